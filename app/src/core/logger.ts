@@ -1,0 +1,140 @@
+// Core logger: console plus one daily file `logs/YYYY-MM-DD.log` with CRLF lines.
+import fs from 'node:fs';
+import path from 'node:path';
+import { app } from '../shell/app.js';
+
+export type Level = 'INFO' | 'WARN' | 'ERROR';
+
+/** Days a daily log file is kept by cleanOldLogs. */
+export const LOG_RETENTION_DAYS = 30;
+
+let logsDir: string | null = null;
+let openDate: string | null = null;
+let fd: number | null = null;
+
+export function getLogsDir(): string {
+  if (!logsDir) {
+    try {
+      logsDir = path.join(app.getPath('userData'), 'logs');
+    } catch {
+      logsDir = path.join(process.cwd(), 'data', 'logs');
+    }
+  }
+  return logsDir;
+}
+
+function pad(n: number, w = 2): string {
+  return String(n).padStart(w, '0');
+}
+
+export function localDate(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function timestamp(d = new Date()): string {
+  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function ensureFile(now: Date): void {
+  const date = localDate(now);
+  if (fd !== null && openDate === date) return;
+  if (fd !== null) {
+    try {
+      fs.closeSync(fd);
+    } catch {
+      /* ignore */
+    }
+    fd = null;
+  }
+  const dir = getLogsDir();
+  fs.mkdirSync(dir, { recursive: true });
+  fd = fs.openSync(path.join(dir, `${date}.log`), 'a');
+  openDate = date;
+}
+
+export function writeLine(level: Level, message: string): void {
+  const text = String(message);
+  if (level === 'ERROR') console.error(text);
+  else if (level === 'WARN') console.warn(text);
+  else console.log(text);
+  const now = new Date();
+  try {
+    ensureFile(now);
+    if (fd !== null) {
+      try {
+        fs.writeSync(fd, `${timestamp(now)} [${level}] ${text}\r\n`);
+      } catch {
+        /* a write error never stops the application */
+      }
+    }
+  } catch {
+    /* folder or file could not be opened */
+  }
+}
+
+export const info = (message: string): void => writeLine('INFO', message);
+export const warn = (message: string): void => writeLine('WARN', message);
+export const error = (message: string): void => writeLine('ERROR', message);
+
+export function apiLog(
+  method: string,
+  url: string,
+  status: number,
+  durationMs: number,
+  errorText?: string,
+  userText?: string,
+): void {
+  let msg = `[api] ${method} ${url} → ${status} (${durationMs}ms)`;
+  if (userText) msg += ` | user: ${userText}`;
+  if (errorText) msg += ` | ${errorText}`;
+  writeLine(status >= 500 ? 'ERROR' : status >= 400 ? 'WARN' : 'INFO', msg);
+}
+
+export function cleanOldLogs(retentionDays = LOG_RETENTION_DAYS, now = new Date()): void {
+  try {
+    const dir = getLogsDir();
+    if (!fs.existsSync(dir)) return;
+    const limit = now.getTime() - retentionDays * 86400000;
+    for (const name of fs.readdirSync(dir)) {
+      const m = /^(\d{4})-(\d{2})-(\d{2})\.log$/.exec(name);
+      if (!m) continue;
+      const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+      if (Number.isNaN(day.getTime()) || day.getMonth() !== Number(m[2]) - 1) continue;
+      if (day.getTime() < limit) {
+        try {
+          fs.unlinkSync(path.join(dir, name));
+        } catch {
+          /* ignore */
+        }
+      }
+    }
+  } catch {
+    /* ignore */
+  }
+}
+
+export function getRecentLines(n = 100): string[] {
+  try {
+    const file = path.join(getLogsDir(), `${localDate()}.log`);
+    const lines = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.replace(/\r$/, '')).filter((l) => l.length > 0);
+    return lines.slice(-n);
+  } catch {
+    return [];
+  }
+}
+
+/** Closes the open day file (at quit, or before a test removes the folder). */
+export function closeLog(): void {
+  if (fd !== null) {
+    try {
+      fs.closeSync(fd);
+    } catch {
+      /* ignore */
+    }
+  }
+  fd = null;
+  openDate = null;
+}
+
+export const logger = { info, warn, error, writeLine, apiLog, cleanOldLogs, getRecentLines, getLogsDir };
+export default logger;
