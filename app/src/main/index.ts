@@ -1,0 +1,180 @@
+// The desktop entry point: start-up, shut-down and the services the channels and routes use.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cleanOldLogs, error as logError, info } from '../core/logger.js';
+import { app } from '../shell/app.js';
+import { handle } from '../shell/channels.js';
+import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
+import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
+import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.js';
+import { runMigrations } from '../server/db/migrations.js';
+import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
+import { buildStatus } from '../server/routes/index.js';
+import { ensureFirstAdmin } from './first-admin.js';
+import { installHkdfShim } from './hkdf-shim.js';
+import { sendToRenderer, setMainWindow } from './renderer.js';
+
+export interface StartOptions {
+  /** Port of the embedded server; SERVER_PORT (3000) when not given. */
+  serverPort?: number;
+  /** Port of the desktop pages' origin; KARVOTELIX_PAGES_PORT (39300) when not given. */
+  pagesPort?: number;
+  /** Open no window (tests and servers). */
+  headless?: boolean;
+}
+
+export interface RunningApp {
+  context: RouteContext;
+  pageHost: PageHost;
+  window: BrowserWindow | null;
+  serverPort: number;
+  stop(): Promise<void>;
+}
+
+interface MainState {
+  discoveryService: (DiscoveryLike & { destroy?: () => void }) | null;
+  connectionManager: (ConnectionManagerLike & { destroyAll?: () => Promise<void> | void }) | null;
+  orchestrator: unknown;
+  moduleLoader: RouteContext['moduleLoader'];
+  timers: NodeJS.Timeout[];
+  waStarted: boolean;
+}
+
+const state: MainState = {
+  discoveryService: null,
+  connectionManager: null,
+  orchestrator: null,
+  moduleLoader: null,
+  timers: [],
+  waStarted: false,
+};
+
+let readyResolve!: () => void;
+export let appReadyPromise: Promise<void> = new Promise((r) => (readyResolve = r));
+
+// Start-up steps whose services arrive with later features; each is a no-op until filled in.
+async function runModuleMigrations(): Promise<void> {}
+async function seedIndustryAndDemoData(): Promise<void> {}
+async function loadActiveModules(): Promise<void> {}
+async function registerHandlerFiles(): Promise<void> {}
+async function createTallyDiscovery(): Promise<void> {}
+async function createChatServices(): Promise<void> {}
+async function startAutoUpdates(): Promise<void> {}
+async function startBackupTimers(): Promise<void> {}
+async function restoreWhatsAppSessions(): Promise<void> {
+  if (state.waStarted || !state.connectionManager) return;
+  state.waStarted = true;
+}
+
+function registerCoreChannels(ctx: RouteContext): void {
+  handle('app:get-status', async () => {
+    await appReadyPromise;
+    return { success: true, data: buildStatus(ctx) };
+  });
+  handle('app:get-server-info', async () => {
+    await appReadyPromise;
+    const inst = getServerInstance();
+    return inst ? { success: true, port: inst.port, url: `http://localhost:${inst.port}` } : { success: false, error: 'Server is not running' };
+  });
+}
+
+export async function startApplication(options: StartOptions = {}): Promise<RunningApp> {
+  installHkdfShim();
+  appReadyPromise = new Promise((r) => (readyResolve = r));
+  const context: RouteContext = {};
+  registerCoreChannels(context);
+
+  await app.fireReady();
+  cleanOldLogs();
+
+  getDatabase();
+  info(`[karvotelix-db] Database at ${getDatabasePath()}`);
+  await runMigrations();
+  await runModuleMigrations();
+  await seedIndustryAndDemoData();
+  ensureFirstAdmin();
+
+  const pageHost = await startPageHost({ port: options.pagesPort, serverPort: () => getServerInstance()?.port ?? serverPort() });
+  context.discoveryService = state.discoveryService;
+  context.connectionManager = state.connectionManager;
+  context.moduleLoader = state.moduleLoader;
+  context.orchestrator = state.orchestrator;
+  context.shellSecret = pageHost.secret;
+  context.allowedOrigins = [pageHost.origin];
+  context.port = options.serverPort;
+  const server = await startServer(context);
+  await loadActiveModules();
+
+  let window: BrowserWindow | null = null;
+  if (!options.headless) {
+    window = new BrowserWindow(pageHost, '/');
+    setMainWindow(window);
+    window.on('closed', () => {
+      setMainWindow(null);
+      void app.emit('window-all-closed');
+    });
+  } else {
+    setMainWindow(null);
+  }
+  await registerHandlerFiles();
+  await createTallyDiscovery();
+  context.discoveryService = state.discoveryService;
+  await createChatServices();
+  if (app.isPackaged) await startAutoUpdates();
+  await startBackupTimers();
+  try {
+    await restoreWhatsAppSessions();
+  } catch (err) {
+    sendToRenderer('status', 'error', `Session restore failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  readyResolve();
+  info(`[main] Ready: server on http://localhost:${server.port}, pages on ${pageHost.origin}`);
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await shutDown();
+    await stopServer();
+    await pageHost.close();
+    closeDatabase();
+  };
+  return { context, pageHost, window, serverPort: server.port, stop };
+}
+
+/** What happens when all windows are closed: stop discovery, close WhatsApp connections, stop timers. */
+export async function shutDown(): Promise<void> {
+  try {
+    state.discoveryService?.destroy?.();
+  } catch {
+    /* ignore */
+  }
+  try {
+    void Promise.resolve(state.connectionManager?.destroyAll?.()).catch(() => undefined);
+  } catch {
+    /* ignore */
+  }
+  for (const t of state.timers) clearInterval(t);
+  state.timers = [];
+}
+
+async function main(): Promise<void> {
+  let running: RunningApp;
+  try {
+    running = await startApplication();
+  } catch (err) {
+    logError(`[main] Start-up failed: ${err instanceof Error ? err.stack || err.message : String(err)}`);
+    process.exit(1);
+  }
+  const quit = async () => {
+    await app.quit();
+    await running.stop();
+    process.exit(0);
+  };
+  app.on('window-all-closed', quit);
+  process.on('SIGINT', () => void quit());
+  process.on('SIGTERM', () => void quit());
+}
+
+const isEntry = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) void main();

@@ -1,0 +1,131 @@
+// The page bridge: `window.api` and `window.dexbot`, carried over loopback HTTP to the main process.
+// The shell hands the secret to its window in the address fragment; the page keeps it for the session.
+
+interface BridgeConfig {
+  serverPort: number;
+}
+
+declare global {
+  interface Window {
+    api: {
+      invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+      on(channel: string, callback: (...args: unknown[]) => void): () => void;
+      env: { SERVER_PORT: number };
+    };
+    dexbot: Record<string, (...args: unknown[]) => Promise<unknown> | (() => void)>;
+    __KARVOTELIX_BRIDGE__?: BridgeConfig;
+  }
+}
+
+/** Each named method wraps one channel. */
+export const DEXBOT_CHANNELS: Record<string, string> = {
+  refreshTally: 'tally:refresh',
+  startTally: 'tally:start',
+  restartTally: 'tally:restart',
+  pickTallyFolder: 'tally:pick-folder',
+  getAttachmentDir: 'attachments:get-dir',
+  pickAttachmentDir: 'attachments:pick-dir',
+  resetAttachmentDir: 'attachments:reset-dir',
+  pickDbLocation: 'storage:pick-db-location',
+  pickCloudBackupDir: 'storage:pick-cloud-backup-dir',
+  setDbLocation: 'storage:set-db-location',
+  resetDbLocation: 'storage:reset-db-location',
+  setBackupDir: 'storage:set-backup-dir',
+  backupNow: 'storage:backup-now',
+  getDbStatus: 'storage:get-status',
+  validatePath: 'storage:validate-path',
+  addConnection: 'connections:add',
+  getGroups: 'wa:get-groups',
+  getHelpdeskChannels: 'helpdesk:get-channels',
+  getMessages: 'messages:list',
+  getMessagesTodayCount: 'messages:today-count',
+  getRecentActivity: 'activity:recent',
+  getUnits: 'units:list',
+  installUpdate: 'app:install-update',
+  exportToExcel: 'reports:export-excel',
+  openPDF: 'file:open-pdf',
+  generatePOSInvoice: 'pos:generate-invoice',
+  loadServiceLedgers: 'pos:load-service-ledgers',
+  loadBankAccounts: 'pos:load-bank-accounts',
+  getStockGroups: 'product:get-stock-groups',
+  contactSearch: 'contact:search',
+  getUserPermissions: 'roles:get-user-permissions',
+  listRoles: 'roles:list',
+  createRole: 'roles:create',
+  updateRole: 'roles:update',
+  deleteRole: 'roles:delete',
+  getRoleWorkflows: 'roles:get-workflows',
+  addOrgMember: 'um:add-org-member',
+  removeOrgMember: 'um:remove-org-member',
+  updateMemberName: 'um:update-member-name',
+  loadTemplateConfig: 'template:load-config',
+  saveTemplateConfig: 'template:save-config',
+  uploadTemplateImage: 'template:upload-image',
+  getTemplatePreviewData: 'template:get-preview-data',
+};
+
+const SECRET_KEY = 'karvotelix.shellSecret';
+
+function readSecret(): string {
+  const m = /(?:^#|&)ks=([A-Za-z0-9_-]+)/.exec(location.hash);
+  if (m) {
+    sessionStorage.setItem(SECRET_KEY, m[1]);
+    history.replaceState(null, '', location.pathname + location.search);
+    return m[1];
+  }
+  return sessionStorage.getItem(SECRET_KEY) || '';
+}
+
+export function installBridge(): void {
+  const secret = readSecret();
+  const config = window.__KARVOTELIX_BRIDGE__ ?? { serverPort: 3000 };
+  let source: EventSource | null = null;
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+
+  function events(): EventSource {
+    if (!source) source = new EventSource(`/__bridge/events?secret=${encodeURIComponent(secret)}`);
+    return source;
+  }
+
+  async function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const res = await fetch('/__bridge/invoke', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': secret },
+      body: JSON.stringify({ channel, args }),
+    });
+    const body = (await res.json()) as { result?: unknown; error?: string };
+    if (!res.ok) throw new Error(body.error || `Bridge call failed (${res.status})`);
+    return body.result;
+  }
+
+  function on(channel: string, callback: (...args: unknown[]) => void): () => void {
+    let set = listeners.get(channel);
+    if (!set) {
+      const fresh = new Set<(...args: unknown[]) => void>();
+      listeners.set(channel, fresh);
+      set = fresh;
+      events().addEventListener(channel, (ev) => {
+        let args: unknown[] = [];
+        try {
+          args = JSON.parse((ev as MessageEvent).data);
+        } catch {
+          args = [];
+        }
+        for (const cb of [...fresh]) cb(...args);
+      });
+    }
+    set.add(callback);
+    return () => {
+      set!.delete(callback);
+    };
+  }
+
+  window.api = { invoke, on, env: { SERVER_PORT: config.serverPort } };
+  const dexbot: Window['dexbot'] = {};
+  for (const [method, channel] of Object.entries(DEXBOT_CHANNELS)) {
+    dexbot[method] = (...args: unknown[]) => invoke(channel, ...args);
+  }
+  dexbot.onTemplateConfigChanged = (cb: unknown) => on('template:config-changed', cb as (...a: unknown[]) => void);
+  window.dexbot = dexbot;
+}
+

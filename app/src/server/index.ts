@@ -1,0 +1,142 @@
+// The embedded HTTP server: /api middlewares, core route files, the event stream and module routes.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import { info } from '../core/logger.js';
+import type { RouteContext } from './context.js';
+import { noCacheAndCaller, requestLog } from './middleware.js';
+import clientAuthRoutes from './routes/client-auth.js';
+import clientLogsRoutes from './routes/client-logs.js';
+import { cloudForwarder, coreRoutes } from './routes/index.js';
+import { verifyToken } from './services/auth-service.js';
+import { addClient, closeAll } from './sse.js';
+
+export const DEFAULT_SERVER_PORT = 3000;
+
+export function serverPort(): number {
+  const n = Number(process.env.SERVER_PORT);
+  return Number.isInteger(n) && n > 0 ? n : DEFAULT_SERVER_PORT;
+}
+
+export interface ServerInstance {
+  server: http.Server;
+  app: express.Express;
+  port: number;
+  context: RouteContext;
+}
+
+let instance: ServerInstance | null = null;
+
+/** Core route files, each a router factory mounted at /api/<file name>. */
+const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
+  'client-auth': clientAuthRoutes,
+  'client-logs': clientLogsRoutes,
+};
+
+/** Route files of later features register here before the server starts. */
+export function registerCoreRouteFile(name: string, factory: (ctx: RouteContext) => Router): void {
+  CORE_ROUTE_FILES[name] = factory;
+}
+
+function cors(allowed: string[]) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    const origin = req.headers.origin;
+    if (origin && allowed.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Shell-Secret');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS');
+      if (req.method === 'OPTIONS') {
+        res.status(204).end();
+        return;
+      }
+    }
+    next();
+  };
+}
+
+export function eventStreamAllowed(req: Request, ctx: RouteContext): boolean {
+  const q = req.query as Record<string, unknown>;
+  const token = typeof q.token === 'string' ? q.token : null;
+  if (token && verifyToken(token)) return true;
+  const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
+  return !!(ctx.shellSecret && secret && secret === ctx.shellSecret);
+}
+
+export async function buildApp(ctx: RouteContext): Promise<express.Express> {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(cors(ctx.allowedOrigins ?? []));
+  app.use('/api', requestLog, noCacheAndCaller);
+  app.use('/api', express.json({ limit: '5mb' }));
+
+  app.get('/api/events', (req, res) => {
+    if (!eventStreamAllowed(req, ctx)) {
+      res.status(401).json({ success: false, error: 'Authentication required' });
+      return;
+    }
+    addClient(res);
+  });
+
+  app.use('/api', coreRoutes(ctx));
+  for (const [name, factory] of Object.entries(CORE_ROUTE_FILES)) app.use(`/api/${name}`, factory(ctx));
+
+  if (ctx.moduleLoader?.mountRoutes) {
+    const modules = express.Router();
+    await ctx.moduleLoader.mountRoutes(modules, ctx);
+    app.use('/api', modules);
+  }
+
+  app.use('/api', (req, res) => void cloudForwarder(req, res));
+
+  app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    const status = (err as { status?: number })?.status;
+    if (status === 400 || (err as { type?: string })?.type === 'entity.parse.failed') {
+      res.status(400).json({ success: false, error: 'The request body is not valid JSON' });
+      return;
+    }
+    if (status === 413) {
+      res.status(413).json({ success: false, error: 'The request is too large' });
+      return;
+    }
+    res.status(500).json({ success: false, error: err instanceof Error ? err.message : 'Internal server error' });
+  });
+  return app;
+}
+
+export async function startServer(ctx: RouteContext): Promise<ServerInstance> {
+  if (instance) return instance;
+  const app = await buildApp(ctx);
+  const server = http.createServer(app);
+  const port = ctx.port ?? serverPort();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, ctx.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actual = (server.address() as AddressInfo).port;
+  instance = { server, app, port: actual, context: ctx };
+  info(`[Server] Listening on port ${actual}`);
+  return instance;
+}
+
+/** Closes the server; the instance is cleared at once and the socket closes in the background. */
+export function stopServer(): Promise<void> {
+  const current = instance;
+  instance = null;
+  if (!current) return Promise.resolve();
+  closeAll();
+  return new Promise((resolve) => {
+    current.server.close(() => {
+      console.log('[Server] Stopped');
+      resolve();
+    });
+    current.server.closeAllConnections?.();
+  });
+}
+
+export function getServerInstance(): ServerInstance | null {
+  return instance;
+}

@@ -1,0 +1,93 @@
+// The two middlewares ahead of every /api route, and the login-token check for routes.
+import type { NextFunction, Request, Response } from 'express';
+import { apiLog } from '../core/logger.js';
+import { bearerToken, verifyToken, type TokenClaims } from './services/auth-service.js';
+import type { ApiUser } from './context.js';
+
+function first(claims: TokenClaims, names: string[]): unknown {
+  for (const n of names) {
+    const v = claims[n];
+    if (v !== undefined && v !== null && v !== '') return v;
+  }
+  return undefined;
+}
+
+export function userFromClaims(claims: TokenClaims): ApiUser {
+  const str = (v: unknown): string | null => (v === undefined ? null : String(v));
+  const perms = claims.permissions;
+  const userType = first(claims, ['user_type', 'userType']);
+  return {
+    id: str(first(claims, ['userId', 'id'])),
+    name: String(first(claims, ['fullName', 'name', 'full_name', 'username']) ?? 'User'),
+    full_name: str(first(claims, ['fullName', 'full_name', 'name'])),
+    username: str(first(claims, ['username'])),
+    phoneNumber: str(first(claims, ['phoneNumber', 'phone_number'])),
+    isAdmin: claims.isAdmin === true || String(claims.role ?? '').toLowerCase() === 'admin',
+    permissions: perms && typeof perms === 'object' ? (perms as Record<string, unknown>) : {},
+    user_type: userType === undefined ? null : Number(userType),
+  };
+}
+
+export function cutError(text: string): string {
+  return text.length > 200 ? text.slice(0, 200) + '...' : text;
+}
+
+export function requestLog(req: Request, res: Response, next: NextFunction): void {
+  const started = Date.now();
+  let user = '';
+  try {
+    const claims = verifyToken(bearerToken(req.headers.authorization));
+    if (claims) {
+      user = String(claims.fullName ?? '');
+      if (claims.phoneNumber) user += ` (${claims.phoneNumber})`;
+    }
+  } catch {
+    user = '';
+  }
+  let errorBody: unknown;
+  const json = res.json.bind(res);
+  res.json = (body: unknown) => {
+    if (res.statusCode >= 400) errorBody = body;
+    return json(body);
+  };
+  res.on('finish', () => {
+    try {
+      let errText = '';
+      if (res.statusCode >= 400 && errorBody !== undefined) {
+        const b = errorBody as Record<string, unknown> | null;
+        const e = b && typeof b === 'object' ? (b.error ?? b.message) : undefined;
+        errText = cutError(e !== undefined && e !== null ? String(e) : JSON.stringify(errorBody));
+      }
+      apiLog(req.method, req.originalUrl, res.statusCode, Date.now() - started, errText || undefined, user || undefined);
+    } catch {
+      /* logging never fails a request */
+    }
+  });
+  next();
+}
+
+export function noCacheAndCaller(req: Request, res: Response, next: NextFunction): void {
+  res.setHeader('Cache-Control', 'no-store, no-cache, must-revalidate, proxy-revalidate');
+  res.setHeader('Pragma', 'no-cache');
+  res.setHeader('Expires', '0');
+  if (!req.user) {
+    try {
+      const claims = verifyToken(bearerToken(req.headers.authorization));
+      if (claims) req.user = userFromClaims(claims);
+    } catch {
+      /* the caller stays unknown */
+    }
+  }
+  next();
+}
+
+/** Lets a request through only with a verified login token. */
+export function authenticate(req: Request, res: Response, next: NextFunction): void {
+  const claims = verifyToken(bearerToken(req.headers.authorization));
+  if (!claims) {
+    res.status(401).json({ success: false, error: 'Authentication required' });
+    return;
+  }
+  if (!req.user) req.user = userFromClaims(claims);
+  next();
+}

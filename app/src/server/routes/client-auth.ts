@@ -1,0 +1,308 @@
+// Sign-in, the caller's profile, company switch and local user administration.
+import { Router, type Request, type Response } from 'express';
+import { info, warn } from '../../core/logger.js';
+import type { RouteContext } from '../context.js';
+import { getConfig } from '../db/business-config.js';
+import { getUserPermissions } from '../db/roles.js';
+import {
+  authenticateUser,
+  createUser,
+  deleteUser,
+  getUserById,
+  getUserRow,
+  listUsers,
+  setDefaultCompany,
+  updateLastLogin,
+  updateUser,
+  type PublicUser,
+} from '../db/users.js';
+import { bearerToken, generateToken, verifyToken, type TokenClaims } from '../services/auth-service.js';
+import { getLoadedCompanies } from '../services/company-list.js';
+import { broadcast } from '../sse.js';
+
+function userAnswer(user: PublicUser, withActive: boolean) {
+  const rights = getUserPermissions(user.id);
+  const out: Record<string, unknown> = {
+    id: user.id,
+    username: user.username,
+    phoneNumber: user.phone_number,
+    name: user.full_name,
+    role: rights.role || user.role,
+    isAdmin: rights.isAdmin,
+    permissions: rights.permissions,
+    transitions: rights.transitions,
+  };
+  if (withActive) out.is_active = user.is_active;
+  return out;
+}
+
+/** Effective user type of a local user: 2 for an administrator, else 3. */
+function localUserType(isAdmin: boolean): number {
+  return isAdmin ? 2 : 3;
+}
+
+type Check = { claims: TokenClaims; user: PublicUser } | { status: number; error: string };
+
+function checkToken(req: Request, route: 'me' | 'refresh'): Check {
+  const token = bearerToken(req.headers.authorization);
+  if (!token) return { status: 401, error: 'No token provided' };
+  const claims = verifyToken(token);
+  if (!claims) return { status: 401, error: 'Invalid token' };
+  const user = claims.userId ? getUserById(String(claims.userId)) : null;
+  if (!user) {
+    console.warn(`[client-auth] /${route}: User not found for ID:`, claims.userId);
+    return { status: 401, error: 'Session expired. Please login again.' };
+  }
+  if (!user.is_active) return { status: 403, error: 'Account deactivated' };
+  return { claims, user };
+}
+
+/** The caller must hold a verified token of an administrator. */
+function isAdminCaller(req: Request): boolean {
+  const claims = verifyToken(bearerToken(req.headers.authorization));
+  if (!claims?.userId) return false;
+  const user = getUserById(String(claims.userId));
+  if (!user || !user.is_active) return false;
+  return getUserPermissions(user.id).isAdmin === true;
+}
+
+function safePush(event: string, payload: unknown): void {
+  try {
+    broadcast(event, payload);
+  } catch {
+    /* a failed push never fails the change */
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+export default function clientAuthRoutes(ctx: RouteContext): Router {
+  const router = Router();
+
+  router.post('/login', async (req: Request, res: Response) => {
+    try {
+      const username = text(req.body?.username).trim();
+      const password = text(req.body?.password);
+      if (!username || !password) {
+        res.status(400).json({ success: false, error: 'Username and password are required' });
+        return;
+      }
+      const found = authenticateUser(username, password);
+      if (!found) {
+        warn(`[client-auth] Failed login for "${username.replace(/[\r\n]/g, ' ').slice(0, 80)}"`);
+        res.status(401).json({ success: false, error: 'Invalid username or password' });
+        return;
+      }
+      if (!found.is_active) {
+        res.status(403).json({ success: false, error: 'Account deactivated' });
+        return;
+      }
+      updateLastLogin(found.id);
+      const user = getUserById(found.id)!;
+      const rights = getUserPermissions(found.id);
+      const companies = await getLoadedCompanies(ctx);
+      const companyName = found.default_company && companies.includes(found.default_company) ? found.default_company : (found.default_company ?? companies[0] ?? null);
+      const token = generateToken({
+        id: found.id,
+        phone_number: found.phone_number,
+        full_name: found.full_name,
+        role: rights.role || found.role,
+        permissions: rights.permissions,
+        companyName,
+      });
+      info(`[client-auth] Login: ${found.full_name}`);
+      const answer = userAnswer(user, true);
+      res.json({
+        success: true,
+        token,
+        user: {
+          ...answer,
+          full_name: found.full_name,
+          email: found.username,
+          user_type: localUserType(rights.isAdmin),
+          is_custom_user: 0,
+          companies,
+          companyName,
+          default_company: found.default_company ?? null,
+          org_id: found.org_id ?? null,
+        },
+      });
+    } catch (err) {
+      console.error('[client-auth] Login error:', err instanceof Error ? err.message : err);
+      res.status(500).json({ success: false, error: 'Login failed' });
+    }
+  });
+
+  router.get('/me', (req, res) => {
+    try {
+      const check = checkToken(req, 'me');
+      if ('status' in check) {
+        res.status(check.status).json({ success: false, error: check.error });
+        return;
+      }
+      res.json({ success: true, user: userAnswer(check.user, true) });
+    } catch (err) {
+      console.error('[client-auth] /me error:', err instanceof Error ? err.message : err);
+      res.status(500).json({ success: false, error: 'Failed to fetch user data' });
+    }
+  });
+
+  router.post('/verify', (req, res) => {
+    try {
+      const check = checkToken(req, 'refresh');
+      if ('status' in check) {
+        res.status(check.status).json({ success: false, error: check.error });
+        return;
+      }
+      res.json({ success: true, user: userAnswer(check.user, false) });
+    } catch (err) {
+      console.error('[client-auth] Verify error:', err instanceof Error ? err.message : err);
+      res.status(401).json({ success: false, error: 'Token verification failed' });
+    }
+  });
+
+  router.get('/companies', async (_req, res) => {
+    try {
+      res.json({ success: true, data: await getLoadedCompanies(ctx) });
+    } catch (err) {
+      res.json({ success: false, error: err instanceof Error ? err.message : String(err), data: [] });
+    }
+  });
+
+  router.post('/switch-company', (req, res) => {
+    const token = bearerToken(req.headers.authorization);
+    if (!token) {
+      res.status(401).json({ success: false, error: 'No token' });
+      return;
+    }
+    const claims = verifyToken(token);
+    if (!claims) {
+      res.status(401).json({ success: false, error: 'Invalid token' });
+      return;
+    }
+    const companyName = text(req.body?.companyName).trim();
+    if (!companyName) {
+      res.status(400).json({ success: false, error: 'companyName required' });
+      return;
+    }
+    try {
+      const stored = claims.userId ? getUserRow(String(claims.userId)) : null;
+      if (!stored) throw new Error('User not found');
+      if (!stored.is_active) {
+        res.status(403).json({ success: false, error: 'Account deactivated' });
+        return;
+      }
+      setDefaultCompany(stored.id, companyName);
+      const rights = getUserPermissions(stored.id);
+      const next = generateToken({
+        id: stored.id,
+        phone_number: stored.phone_number,
+        full_name: stored.full_name,
+        role: rights.role || stored.role,
+        permissions: rights.permissions,
+        companyName,
+      });
+      res.json({ success: true, token: next, companyName });
+    } catch (err) {
+      res.json({ success: false, error: err instanceof Error ? err.message : String(err) });
+    }
+  });
+
+  router.get('/users', (req, res) => {
+    if (!isAdminCaller(req)) {
+      res.status(403).json({ success: false, error: 'Admin access required' });
+      return;
+    }
+    try {
+      let org: string | null = null;
+      try {
+        const v = getConfig('current_org_id');
+        org = v === null || v === '' ? null : String(v);
+      } catch {
+        org = null;
+      }
+      let users = org ? listUsers({ orgId: org }) : [];
+      if (!org || users.length === 0) users = listUsers();
+      res.json({ success: true, users });
+    } catch (err) {
+      res.json({ success: true, users: [], error: err instanceof Error ? err.message : String(err) });
+    }
+  });
+
+  router.post('/users/create', (req, res) => {
+    if (!isAdminCaller(req)) {
+      res.status(403).json({ success: false, error: 'Admin access required' });
+      return;
+    }
+    const b = req.body ?? {};
+    const fullName = text(b.full_name).trim();
+    if (!fullName) return void res.json({ success: false, error: 'Name is required' });
+    if (!text(b.username).trim() && !text(b.phone).trim()) return void res.json({ success: false, error: 'Email or phone is required' });
+    if (text(b.password).length < 4) return void res.json({ success: false, error: 'Password must be at least 4 characters' });
+    const loginId = (text(b.username).trim() || text(b.phone)).trim();
+    try {
+      const user = createUser({
+        username: loginId,
+        phoneNumber: text(b.phone).trim() || loginId,
+        password: text(b.password),
+        fullName,
+        role: 'user',
+        role_id: b.role_id ?? null,
+        permissions: b.permissions ?? {},
+        whatsappNumber: b.whatsapp_number ?? null,
+      });
+      res.json({ success: true, user });
+    } catch (err) {
+      const msg = err instanceof Error ? err.message : String(err);
+      res.json({ success: false, error: msg.includes('UNIQUE') ? 'A user with this email/phone already exists' : msg });
+    }
+  });
+
+  router.put('/users/update', (req, res) => {
+    if (!isAdminCaller(req)) {
+      res.status(403).json({ success: false, error: 'Admin access required' });
+      return;
+    }
+    const b = req.body ?? {};
+    if (!b.user_id) return void res.json({ success: false, error: 'user_id is required' });
+    const changes: Record<string, unknown> = {};
+    if ('full_name' in b) changes.full_name = text(b.full_name).trim();
+    if ('role_id' in b) changes.role_id = b.role_id;
+    if ('is_active' in b) changes.is_active = b.is_active === true || b.is_active === 1 || b.is_active === '1' ? 1 : 0;
+    if ('password' in b && text(b.password).length >= 4) changes.password = text(b.password);
+    if ('permissions' in b) changes.permissions = b.permissions;
+    if ('whatsapp_number' in b) changes.whatsapp_number = b.whatsapp_number || null;
+    if ('username' in b) changes.username = b.username;
+    if ('phone_number' in b) changes.phone_number = b.phone_number;
+    if ('approval_role' in b) changes.approval_role = b.approval_role || null;
+    try {
+      const user = updateUser(String(b.user_id), changes);
+      safePush('user:updated', { userId: b.user_id, deleted: false });
+      res.json({ success: true, user });
+    } catch (err) {
+      const msg = err instanceof Error ? err.message : String(err);
+      res.json({ success: false, error: msg.includes('UNIQUE') ? 'A user with this email/phone already exists' : msg });
+    }
+  });
+
+  router.post('/users/delete', (req, res) => {
+    if (!isAdminCaller(req)) {
+      res.status(403).json({ success: false, error: 'Admin access required' });
+      return;
+    }
+    const userId = req.body?.user_id;
+    if (!userId) return void res.json({ success: false, error: 'user_id is required' });
+    try {
+      if (deleteUser(String(userId))) {
+        safePush('user:updated', { userId, deleted: true });
+        res.json({ success: true, error: null });
+      } else {
+        res.json({ success: false, error: 'User not found' });
+      }
+    } catch (err) {
+      res.json({ success: false, error: err instanceof Error ? err.message : String(err) });
+    }
+  });
+
+  return router;
+}

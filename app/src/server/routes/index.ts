@@ -1,0 +1,75 @@
+// Core routes at /api: the status route and the forwarder to the cloud service.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Router, type Request, type Response } from 'express';
+import { app } from '../../shell/app.js';
+import type { RouteContext } from '../context.js';
+import { bearerToken, verifyToken } from '../services/auth-service.js';
+import { cloudRequest } from '../services/api-client.js';
+
+let version: string | null = null;
+export function appVersion(): string {
+  if (version) return version;
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(app.getAppPath(), '..', 'package.json'), 'utf8'));
+    version = String(pkg.version ?? '0.0.0');
+  } catch {
+    version = '0.0.0';
+  }
+  return version;
+}
+
+export function buildStatus(ctx: RouteContext) {
+  let tally: Record<string, unknown> = { connected: false };
+  const profile = ctx.discoveryService?.getCachedProfile?.() as Record<string, unknown> | null | undefined;
+  if (profile) {
+    tally = {
+      connected: !!profile.httpResponding,
+      company: profile.activeCompany ?? profile.companyName ?? null,
+      host: profile.host ?? null,
+      port: profile.port ?? null,
+    };
+  }
+  let whatsapp: { connected: boolean; phone: string | null } = { connected: false, phone: null };
+  if (ctx.connectionManager) {
+    const conns = ctx.connectionManager.getConnections() ?? [];
+    for (const c of conns) console.log(`[api/status] connection ${c.id}: ${c.status} ${c.phoneNumber ?? ''}`.trim());
+    const live = conns.find((c) => c.status === 'connected');
+    if (live) whatsapp = { connected: true, phone: live.phoneNumber ?? null };
+  } else {
+    console.log('[api/status] connectionManager is NOT in context');
+  }
+  return {
+    server: { status: 'running', uptime: process.uptime(), version: appVersion() },
+    tally,
+    whatsapp,
+  };
+}
+
+export function coreRoutes(ctx: RouteContext): Router {
+  const router = Router();
+  router.get('/status', (_req, res) => {
+    res.json({ success: true, data: buildStatus(ctx) });
+  });
+  return router;
+}
+
+/** Passes an /api call that no local route answered to the cloud service, with the caller's own token. */
+export async function cloudForwarder(req: Request, res: Response): Promise<void> {
+  const method = req.method.toUpperCase();
+  if (method !== 'GET' && method !== 'POST' && method !== 'PUT' && method !== 'DELETE') {
+    res.status(405).json({ error: 'Method not allowed' });
+    return;
+  }
+  const token = bearerToken(req.headers.authorization);
+  if (!token || !verifyToken(token)) {
+    res.status(401).json({ success: false, error: 'Authentication required' });
+    return;
+  }
+  try {
+    const answer = await cloudRequest(method, req.baseUrl + req.path, method === 'POST' || method === 'PUT' ? req.body : undefined, token);
+    res.status(200).json(answer && answer.body !== undefined ? answer.body : answer);
+  } catch (err) {
+    res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
+  }
+}

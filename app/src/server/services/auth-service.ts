@@ -1,0 +1,123 @@
+// Login tokens: HS256 JSON web tokens valid 7 days.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import jwt from 'jsonwebtoken';
+import { app } from '../../shell/app.js';
+import { getDatabase } from '../db/index.js';
+
+export const TOKEN_LIFE_SECONDS = 7 * 24 * 60 * 60;
+const SECRET_FILE = 'jwt-secret';
+
+export interface TokenClaims {
+  userId?: string;
+  phoneNumber?: string;
+  fullName?: string;
+  role: string;
+  user_type: number;
+  permissions: Record<string, unknown>;
+  companyName: string | null;
+  iat?: number;
+  exp?: number;
+  [claim: string]: unknown;
+}
+
+let secret: string | null = null;
+
+/** JWT_SECRET when set; otherwise a random secret made once and kept in the user-data folder. */
+export function getSigningSecret(): string {
+  if (secret) return secret;
+  const fromEnv = process.env.JWT_SECRET;
+  if (fromEnv && fromEnv.length > 0) {
+    secret = fromEnv;
+    return secret;
+  }
+  const file = path.join(app.getPath('userData'), SECRET_FILE);
+  try {
+    const stored = fs.readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) {
+      secret = stored;
+      return secret;
+    }
+  } catch {
+    /* made below */
+  }
+  const made = crypto.randomBytes(48).toString('base64url');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, made, { mode: 0o600 });
+  secret = made;
+  return secret;
+}
+
+export interface TokenUser {
+  id?: string | number | null;
+  phone_number?: string | null;
+  full_name?: string | null;
+  role?: string | null;
+  user_type?: number | null;
+  permissions?: Record<string, unknown> | null;
+  companyName?: string | null;
+}
+
+export function generateToken(user: TokenUser): string {
+  const claims: Record<string, unknown> = {};
+  if (user.id !== undefined && user.id !== null) claims.userId = user.id;
+  if (user.phone_number) claims.phoneNumber = user.phone_number;
+  if (user.full_name) claims.fullName = user.full_name;
+  claims.role = user.role || 'user';
+  claims.user_type = user.user_type || 3;
+  claims.permissions = user.permissions && typeof user.permissions === 'object' ? user.permissions : {};
+  claims.companyName = user.companyName || null;
+  return jwt.sign(claims, getSigningSecret(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });
+}
+
+export function verifyToken(token: string | null | undefined): TokenClaims | null {
+  if (!token || typeof token !== 'string') return null;
+  try {
+    const payload = jwt.verify(token, getSigningSecret(), { algorithms: ['HS256'] });
+    return typeof payload === 'object' && payload !== null ? (payload as TokenClaims) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads claims without checking them; for display only. */
+export function decodeToken(token: string | null | undefined): TokenClaims | null {
+  if (!token) return null;
+  try {
+    const payload = jwt.decode(token);
+    return typeof payload === 'object' && payload !== null ? (payload as TokenClaims) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The token of an `Authorization: Bearer <token>` header; any other form counts as none. */
+export function bearerToken(header: string | undefined | null): string | null {
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const token = header.slice(7);
+  return token.length ? token : null;
+}
+
+function ensureAuthTable(): void {
+  getDatabase().exec('CREATE TABLE IF NOT EXISTS auth (key TEXT PRIMARY KEY, value TEXT)');
+}
+
+export function setAuthToken(token: string): void {
+  ensureAuthTable();
+  getDatabase().prepare("INSERT OR REPLACE INTO auth (key, value) VALUES ('jwt_token', ?)").run(token);
+}
+
+export function getAuthToken(): string | null {
+  ensureAuthTable();
+  const row = getDatabase().prepare("SELECT value FROM auth WHERE key = 'jwt_token'").get() as { value: string } | undefined;
+  return row ? row.value : null;
+}
+
+export function clearAuthToken(): void {
+  ensureAuthTable();
+  getDatabase().prepare("DELETE FROM auth WHERE key = 'jwt_token'").run();
+}
+
+export const authService = { generateToken, verifyToken, decodeToken };
+export default authService;

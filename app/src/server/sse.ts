@@ -1,0 +1,52 @@
+// The event hub: open event streams of web clients and the frames written to them.
+import type { ServerResponse } from 'node:http';
+
+const clients = new Set<ServerResponse>();
+
+export function formatFrame(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data === undefined ? null : data)}\n\n`;
+}
+
+export function addClient(res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream',
+    'Cache-Control': 'no-cache',
+    Connection: 'keep-alive',
+  });
+  res.write(':ok\n\n');
+  clients.add(res);
+  res.on('close', () => clients.delete(res));
+}
+
+export function broadcast(event: string, data: unknown): void {
+  const frame = formatFrame(event, data);
+  if (clients.size === 0) return;
+  console.log(`[sse] Broadcasting '${event}' to ${clients.size} client(s)`);
+  for (const res of [...clients]) {
+    if (!clients.has(res)) continue;
+    try {
+      res.write(frame);
+    } catch {
+      clients.delete(res);
+    }
+  }
+}
+
+export function clientCount(): number {
+  return clients.size;
+}
+
+/** Ends every open stream (at shut-down, so the server can close). */
+export function closeAll(): void {
+  for (const res of [...clients]) {
+    try {
+      res.end();
+    } catch {
+      /* ignore */
+    }
+  }
+  clients.clear();
+}
+
+export const sse = { addClient, broadcast, clientCount, closeAll };
+export default sse;

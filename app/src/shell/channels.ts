@@ -1,0 +1,38 @@
+// The channel registry between pages and the main process.
+export type ChannelHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
+
+export interface ChannelEvent {
+  /** Where the call came from: the desktop window, or a test. */
+  sender: 'window' | 'internal';
+}
+
+const handlers = new Map<string, ChannelHandler>();
+
+export function handle(channel: string, handler: ChannelHandler): void {
+  handlers.set(channel, handler);
+}
+
+export function removeHandler(channel: string): void {
+  handlers.delete(channel);
+}
+
+export function hasHandler(channel: string): boolean {
+  return handlers.has(channel);
+}
+
+export function listChannels(): string[] {
+  return [...handlers.keys()].sort();
+}
+
+/** Calls a channel's handler; a missing channel or a thrown failure answers the result envelope. */
+export async function invoke(channel: string, args: unknown[] = [], sender: ChannelEvent['sender'] = 'internal'): Promise<unknown> {
+  const h = handlers.get(channel);
+  if (!h) return { success: false, error: `No handler for ${channel}` };
+  try {
+    return await h({ sender }, ...args);
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+export const ipcMain = { handle, removeHandler };

@@ -1,0 +1,208 @@
+// The page host on a fixed loopback origin, the bridge endpoints, and the Chromium app window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import * as esbuild from 'esbuild';
+import { app } from './app.js';
+import { invoke } from './channels.js';
+import { findChromium, hasDisplay, quietFlags } from './chromium.js';
+
+export const DEFAULT_PAGES_PORT = 39300;
+
+export function pagesPort(): number {
+  const n = Number(process.env.KARVOTELIX_PAGES_PORT);
+  return Number.isInteger(n) && n >= 0 ? n : DEFAULT_PAGES_PORT;
+}
+
+const preloadEntry = path.join(app.getAppPath(), 'src', 'preload', 'index.ts');
+const desktopDir = path.join(app.getAppPath(), 'src', 'desktop');
+
+let preloadCode: string | null = null;
+async function preloadScript(): Promise<string> {
+  if (preloadCode) return preloadCode;
+  const out = await esbuild.build({
+    entryPoints: [preloadEntry],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    logLevel: 'silent',
+  });
+  preloadCode = out.outputFiles[0].text;
+  return preloadCode;
+}
+
+export interface PageHost {
+  origin: string;
+  port: number;
+  secret: string;
+  /** Pushes an event with its arguments to every open page of the window. */
+  send(channel: string, ...args: unknown[]): void;
+  close(): Promise<void>;
+}
+
+export interface PageHostOptions {
+  port?: number;
+  serverPort: () => number;
+  /** Extra static folders mounted on the page origin, e.g. { '/kit': dir }. */
+  statics?: Record<string, string>;
+}
+
+export async function startPageHost(options: PageHostOptions): Promise<PageHost> {
+  const secret = crypto.randomBytes(32).toString('base64url');
+  const streams = new Set<http.ServerResponse>();
+  const web = express();
+  web.disable('x-powered-by');
+
+  const secretOk = (given: unknown) =>
+    typeof given === 'string' &&
+    given.length === secret.length &&
+    crypto.timingSafeEqual(Buffer.from(given), Buffer.from(secret));
+
+  web.get('/preload.js', async (_req, res) => {
+    try {
+      const code = await preloadScript();
+      res.type('application/javascript').setHeader('Cache-Control', 'no-store');
+      res.send(`window.__KARVOTELIX_BRIDGE__=${JSON.stringify({ serverPort: options.serverPort() })};\n${code}`);
+    } catch (err) {
+      res.status(500).type('text/plain').send(`Bridge script failed to build: ${err instanceof Error ? err.message : err}`);
+    }
+  });
+
+  web.post('/__bridge/invoke', express.json({ limit: '20mb' }), async (req, res) => {
+    if (!secretOk(req.header('x-shell-secret'))) {
+      res.status(403).json({ error: 'Not allowed' });
+      return;
+    }
+    const channel = typeof req.body?.channel === 'string' ? req.body.channel : '';
+    const args = Array.isArray(req.body?.args) ? req.body.args : [];
+    const result = await invoke(channel, args, 'window');
+    res.json({ result: result === undefined ? null : result });
+  });
+
+  web.get('/__bridge/events', (req, res) => {
+    if (!secretOk(req.query.secret)) {
+      res.status(403).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    res.write(':ok\n\n');
+    streams.add(res);
+    res.on('close', () => streams.delete(res));
+  });
+
+  for (const [mount, dir] of Object.entries(options.statics ?? {})) web.use(mount, express.static(dir));
+  web.use(express.static(desktopDir, { index: 'index.html' }));
+
+  const server = http.createServer(web);
+  const port = options.port ?? pagesPort();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actual = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${actual}`;
+  return {
+    origin,
+    port: actual,
+    secret,
+    send(channel: string, ...args: unknown[]) {
+      const frame = `event: ${channel}\ndata: ${JSON.stringify(args)}\n\n`;
+      for (const s of [...streams]) {
+        try {
+          s.write(frame);
+        } catch {
+          streams.delete(s);
+        }
+      }
+    },
+    close() {
+      for (const s of streams) s.end();
+      streams.clear();
+      return new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      });
+    },
+  };
+}
+
+/** The desktop window: a Chromium app window on the page host, or the printed address without one. */
+export class BrowserWindow {
+  private child: ChildProcess | null = null;
+  private destroyed = false;
+  private closedHooks: (() => void)[] = [];
+  readonly url: string;
+  readonly opened: boolean;
+
+  constructor(
+    private readonly host: PageHost,
+    page = '/',
+  ) {
+    this.url = `${host.origin}${page}#ks=${host.secret}`;
+    const chromium = process.env.KARVOTELIX_NO_WINDOW === '1' ? null : findChromium();
+    if (chromium && hasDisplay()) {
+      const profile = path.join(app.getPath('userData'), 'browser-profile');
+      fs.mkdirSync(profile, { recursive: true });
+      this.child = spawn(chromium, [`--app=${this.url}`, `--user-data-dir=${profile}`, '--window-size=1366,860', ...quietFlags()], {
+        stdio: 'ignore',
+      });
+      this.child.on('exit', () => this.markClosed());
+      this.child.on('error', () => this.markClosed());
+      this.opened = true;
+      console.log(`[shell] Window opened on ${host.origin}`);
+    } else {
+      this.opened = false;
+      // The full address carries the bridge key, so it goes to a file only the user can read.
+      const file = path.join(app.getPath('userData'), 'window-url.txt');
+      try {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, this.url + '\n', { mode: 0o600 });
+      } catch {
+        /* the address below still shows where the pages are */
+      }
+      console.log(`[shell] No browser window here. The desktop pages are at ${host.origin}/ (open the address in ${file} in Chromium).`);
+    }
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.child = null;
+    for (const h of this.closedHooks) h();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  on(event: 'closed', hook: () => void): void {
+    if (event === 'closed') this.closedHooks.push(hook);
+  }
+
+  get webContents() {
+    return {
+      send: (channel: string, ...args: unknown[]) => {
+        if (!this.destroyed) this.host.send(channel, ...args);
+      },
+    };
+  }
+
+  close(): void {
+    if (this.child) {
+      try {
+        this.child.kill();
+      } catch {
+        /* already gone */
+      }
+    }
+    this.markClosed();
+  }
+}
