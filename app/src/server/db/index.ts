@@ -47,6 +47,10 @@ export function getDatabase(): DB {
   return db;
 }
 
+export function isDatabaseOpen(): boolean {
+  return connection !== null && connection.open;
+}
+
 export function closeDatabase(): void {
   if (!connection) return;
   try {

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../shell/chromium.js';
+import { isDatabaseOpen } from '../server/db/index.js';
+import { startApplication, type RunningApp } from './index.js';
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect(port, '127.0.0.1');
+    s.once('connect', () => {
+      s.destroy();
+      resolve(false);
+    });
+    s.once('error', () => resolve(true));
+  });
+}
+
+let running: RunningApp;
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+});
+afterAll(async () => {
+  await running?.stop();
+});
+
+describe('the desktop application', () => {
+  it('starts with its database, first administrator and server, and answers the page bridge only with its secret', async () => {
+    expect(isDatabaseOpen()).toBe(true);
+    const pw = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    const login = await fetch(`http://127.0.0.1:${running.serverPort}/api/client-auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: pw }),
+    }).then((r) => r.json());
+    expect(login.success).toBe(true);
+
+    const invoke = (secret: string) =>
+      fetch(`${running.pageHost.origin}/__bridge/invoke`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': secret },
+        body: JSON.stringify({ channel: 'app:get-server-info', args: [] }),
+      });
+    expect((await invoke('wrong')).status).toBe(403);
+    const ok = await (await invoke(running.pageHost.secret)).json();
+    expect(ok.result).toMatchObject({ success: true, port: running.serverPort });
+    const cors = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`, { headers: { Origin: running.pageHost.origin } });
+    expect(cors.headers.get('access-control-allow-origin')).toBe(running.pageHost.origin);
+    const foreign = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`, { headers: { Origin: 'http://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.skipIf(!findChromium() && !process.env.CI)('shows the server status on the first page through the bridge in a real browser', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--disable-component-update'] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
+      await page.waitForFunction(() => document.getElementById('server')?.textContent === 'Running');
+      expect(await page.textContent('#tally')).toBe('Not connected');
+      expect(await page.textContent('#address')).toBe(`http://localhost:${running.serverPort}`);
+      expect(page.url()).not.toContain('ks=');
+      const shot = path.join(os.tmpdir(), 'kvx-first-page.png');
+      await page.screenshot({ path: shot });
+      expect(fs.statSync(shot).size).toBeGreaterThan(1000);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('stops: database closed, ports freed', async () => {
+    const { serverPort } = running;
+    const pagesPort = running.pageHost.port;
+    await running.stop();
+    expect(isDatabaseOpen()).toBe(false);
+    expect(await portFree(serverPort)).toBe(true);
+    expect(await portFree(pagesPort)).toBe(true);
+  });
+});

@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../test/helpers/api.js';
+import { getLogsDir, localDate } from '../core/logger.js';
+import { userFromClaims } from './middleware.js';
+import { registerCoreRouteFile, getServerInstance, stopServer } from './index.js';
+import { generateToken } from './services/auth-service.js';
+import { Router } from 'express';
+
+let srv: TestServer;
+let cloud: http.Server;
+let cloudSeen: { url?: string; auth?: string; body?: string }[] = [];
+
+beforeAll(async () => {
+  cloud = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      cloudSeen.push({ url: req.url, auth: req.headers.authorization, body });
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(req.url?.startsWith('/api/wrapped') ? { body: { inner: true } } : { plain: true }));
+    });
+  });
+  await new Promise<void>((r) => cloud.listen(0, '127.0.0.1', () => r()));
+  process.env.KARVOTELIX_CLOUD_URL = `http://127.0.0.1:${(cloud.address() as { port: number }).port}`;
+  registerCoreRouteFile('test-errors', () => {
+    const r = Router();
+    r.get('/long', (_req, res) => void res.status(500).json({ error: 'x'.repeat(300) }));
+    r.get('/bare', (_req, res) => void res.status(404).json({ code: 7 }));
+    r.get('/ok-with-error', (_req, res) => void res.json({ success: false, error: 'soft' }));
+    r.get('/who', (req, res) => void res.json({ user: req.user ?? null }));
+    return r;
+  });
+  srv = await startTestServer({
+    discoveryService: { getCachedProfile: () => null },
+    connectionManager: {
+      getConnections: () => [
+        { id: 'a', status: 'qr', phoneNumber: null },
+        { id: 'b', status: 'connected', phoneNumber: '919811111111' },
+        { id: 'c', status: 'connected', phoneNumber: '919822222222' },
+      ],
+    },
+  });
+});
+afterAll(async () => {
+  await srv.stop();
+  cloud.close();
+});
+
+function todaysLog(): string {
+  return fs.readFileSync(path.join(getLogsDir(), `${localDate()}.log`), 'utf8');
+}
+
+describe('/api middlewares', () => {
+  it('writes one log line per call at the level its status gives, with user and cut error text', async () => {
+    const token = generateToken({ id: 'u1', full_name: 'Asha Rao', phone_number: '919000011111' });
+    await call(srv.base, 'GET', '/api/test-errors/long?x=1', { token });
+    await call(srv.base, 'GET', '/api/test-errors/bare');
+    await call(srv.base, 'GET', '/api/test-errors/ok-with-error');
+    const log = todaysLog();
+    expect(log).toMatch(new RegExp(`\\[ERROR\\] \\[api\\] GET /api/test-errors/long\\?x=1 → 500 \\(\\d+ms\\) \\| user: Asha Rao \\(919000011111\\) \\| ${'x'.repeat(200)}\\.\\.\\.\\r\\n`));
+    expect(log).toMatch(/\[WARN\] \[api\] GET \/api\/test-errors\/bare → 404 \(\d+ms\) \| \{"code":7\}\r\n/);
+    expect(log).toMatch(/\[INFO\] \[api\] GET \/api\/test-errors\/ok-with-error → 200 \(\d+ms\)\r\n/);
+  });
+
+  it('sets no-cache headers and the caller only from a verified token', async () => {
+    const good = await call(srv.base, 'GET', '/api/test-errors/who', { token: generateToken({ id: 'u9', full_name: 'Ravi', role: 'Admin' }) });
+    expect(good.headers.get('cache-control')).toBe('no-store, no-cache, must-revalidate, proxy-revalidate');
+    expect(good.headers.get('pragma')).toBe('no-cache');
+    expect(good.headers.get('expires')).toBe('0');
+    expect(good.body.user).toMatchObject({ id: 'u9', name: 'Ravi', full_name: 'Ravi', isAdmin: true, user_type: 3 });
+    const bad = await call(srv.base, 'GET', '/api/test-errors/who', { headers: { Authorization: 'Bearer not.a.token' } });
+    expect(bad.body.user).toBeNull();
+    expect(bad.headers.get('pragma')).toBe('no-cache');
+  });
+
+  it('builds req.user from the claim names of either token kind', () => {
+    expect(userFromClaims({ id: 7, email: 'a@b.c', user_type: 1 } as never)).toEqual({
+      id: '7', name: 'User', full_name: null, username: null, phoneNumber: null, isAdmin: false, permissions: {}, user_type: 1,
+    });
+    expect(userFromClaims({ userId: 'u', full_name: 'F', username: 'un', phone_number: '9', isAdmin: true, permissions: { crm: true } } as never)).toMatchObject({
+      id: 'u', name: 'F', full_name: 'F', username: 'un', phoneNumber: '9', isAdmin: true, permissions: { crm: true },
+    });
+  });
+});
+
+describe('core routes', () => {
+  it('answers the status with server, Tally and the first connected WhatsApp number', async () => {
+    const res = await call(srv.base, 'GET', '/api/status');
+    expect(res.status).toBe(200);
+    expect(res.body.success).toBe(true);
+    expect(res.body.data.tally).toEqual({ connected: false });
+    expect(res.body.data.whatsapp).toEqual({ connected: true, phone: '919811111111' });
+    expect(res.body.data.server).toMatchObject({ status: 'running', version: expect.any(String) });
+    expect(typeof res.body.data.server.uptime).toBe('number');
+  });
+
+  it('answers a method the forwarder cannot pass on with 405 and the no-cache headers', async () => {
+    const res = await call(srv.base, 'PATCH', '/api/nowhere');
+    expect(res.status).toBe(405);
+    expect(res.body).toEqual({ error: 'Method not allowed' });
+    expect(res.headers.get('cache-control')).toContain('no-store');
+  });
+
+  it('forwards unknown calls with the caller own token only, unwrapping a body', async () => {
+    cloudSeen = [];
+    expect((await call(srv.base, 'GET', '/api/some/cloud/thing')).status).toBe(401);
+    expect(cloudSeen).toHaveLength(0);
+    const token = generateToken({ id: 'u1', full_name: 'A' });
+    const plain = await call(srv.base, 'POST', '/api/some/cloud/thing?q=1', { token, body: { a: 1 } });
+    expect(plain.body).toEqual({ plain: true });
+    const wrapped = await call(srv.base, 'GET', '/api/wrapped', { token });
+    expect(wrapped.body).toEqual({ inner: true });
+    expect(cloudSeen[0]).toEqual({ url: '/api/some/cloud/thing', auth: `Bearer ${token}`, body: '{"a":1}' });
+  });
+
+  it('refuses the event stream without a token and admits one with a valid token', async () => {
+    expect((await call(srv.base, 'GET', '/api/events')).status).toBe(401);
+    const token = generateToken({ id: 'u1' });
+    const ctrl = new AbortController();
+    const res = await fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/event-stream');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const reader = res.body!.getReader();
+    const first = new TextDecoder().decode((await reader.read()).value);
+    expect(first).toBe(':ok\n\n');
+    ctrl.abort();
+  });
+});
+
+describe('stopServer', () => {
+  it('closes once; a second call does nothing', async () => {
+    const inst = getServerInstance()!;
+    expect(inst).not.toBeNull();
+    const closing = stopServer();
+    expect(getServerInstance()).toBeNull();
+    await closing;
+    await stopServer();
+    expect(inst.server.listening).toBe(false);
+  });
+});

@@ -1,0 +1,173 @@
+import jwt from 'jsonwebtoken';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { ensureFirstAdmin } from '../../main/first-admin.js';
+import { createRole, setRolePermissions } from '../db/roles.js';
+import { createUser, getUserByUsername, updateUser } from '../db/users.js';
+import { generateToken, getSigningSecret } from '../services/auth-service.js';
+
+let srv: TestServer;
+let adminToken: string;
+const ADMIN_PASSWORD = 'first-admin-pass';
+
+beforeAll(async () => {
+  process.env.ADMIN_PASSWORD = ADMIN_PASSWORD;
+  srv = await startTestServer();
+  ensureFirstAdmin();
+  const login = await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: 'admin', password: ADMIN_PASSWORD } });
+  expect(login.status).toBe(200);
+  adminToken = login.body.token;
+});
+afterAll(() => srv.stop());
+
+describe('login and the user answer', () => {
+  it('signs the administrator in with the fields the web client reads', async () => {
+    const res = await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: 'admin', password: ADMIN_PASSWORD } });
+    expect(res.body).toMatchObject({ success: true, user: { username: 'admin', name: 'Administrator', isAdmin: true, role: 'Admin', companies: [] } });
+    expect(res.body.user).toHaveProperty('companyName');
+    expect(res.body.user).toHaveProperty('user_type');
+    expect(res.body.user).not.toHaveProperty('password_hash');
+    const claims = jwt.verify(res.body.token, getSigningSecret()) as jwt.JwtPayload;
+    expect(claims.exp! - claims.iat!).toBe(7 * 24 * 3600);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'admin', password: 'nope' }, 401],
+    ['an unknown user', { username: 'ghost', password: 'x' }, 401],
+    ['no password', { username: 'admin' }, 400],
+  ])('refuses %s', async (_l, body, status) => {
+    const res = await call(srv.base, 'POST', '/api/client-auth/login', { body });
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    expect(res.body.token).toBeUndefined();
+  });
+});
+
+describe('token checks of /me, /verify and /switch-company', () => {
+  const cases: [string, () => Promise<Record<string, string>>, number, string][] = [
+    ['no header', async () => ({}), 401, 'No token provided'],
+    ['lower-case scheme', async () => ({ Authorization: `bearer ${adminToken}` }), 401, 'No token provided'],
+    ['a forged token', async () => ({ Authorization: `Bearer ${jwt.sign({ userId: 'x' }, 'another-secret')}` }), 401, 'Invalid token'],
+    [
+      'an altered token',
+      async () => {
+        const [h, p, s] = adminToken.split('.');
+        const payload = JSON.parse(Buffer.from(p, 'base64url').toString());
+        payload.role = 'admin';
+        return { Authorization: `Bearer ${h}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.${s}` };
+      },
+      401,
+      'Invalid token',
+    ],
+    [
+      'an expired token',
+      async () => ({ Authorization: `Bearer ${jwt.sign({ userId: 'x', exp: Math.floor(Date.now() / 1000) - 10 }, getSigningSecret())}` }),
+      401,
+      'Invalid token',
+    ],
+    [
+      'a deleted user',
+      async () => ({ Authorization: `Bearer ${generateToken({ id: 'no-such-user', full_name: 'Gone' })}` }),
+      401,
+      'Session expired. Please login again.',
+    ],
+    [
+      'a deactivated user',
+      async () => {
+        const u = createUser({ username: 'sleepy@example.com', phoneNumber: '919000000001', password: 'pass1', fullName: 'Sleepy' });
+        updateUser(u.id, { is_active: 0 });
+        return { Authorization: `Bearer ${generateToken({ id: u.id, full_name: 'Sleepy' })}` };
+      },
+      403,
+      'Account deactivated',
+    ],
+  ];
+
+  it.each(cases)('/me and /verify with %s', async (_l, headers, status, error) => {
+    const h = await headers();
+    const me = await call(srv.base, 'GET', '/api/client-auth/me', { headers: h });
+    const verify = await call(srv.base, 'POST', '/api/client-auth/verify', { headers: h });
+    expect([me.status, me.body.error]).toEqual([status, error]);
+    expect([verify.status, verify.body.error]).toEqual([status, error]);
+  });
+
+  it('switch-company refuses a deactivated user and issues a token with the company for others', async () => {
+    const u = createUser({ username: 'switcher', phoneNumber: '919000000002', password: 'pass1', fullName: 'Switcher' });
+    const token = generateToken({ id: u.id, full_name: 'Switcher' });
+    expect((await call(srv.base, 'POST', '/api/client-auth/switch-company', { token, body: {} })).status).toBe(400);
+    const ok = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token, body: { companyName: 'Acme Traders' } });
+    expect(ok.body).toMatchObject({ success: true, companyName: 'Acme Traders' });
+    const claims = jwt.verify(ok.body.token, getSigningSecret()) as jwt.JwtPayload;
+    expect(claims).toMatchObject({ companyName: 'Acme Traders', user_type: 3, userId: u.id });
+    updateUser(u.id, { is_active: 0 });
+    const refused = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token, body: { companyName: 'Acme Traders' } });
+    expect([refused.status, refused.body.error]).toEqual([403, 'Account deactivated']);
+  });
+
+  it('/me reads rights fresh from the role, not from the token', async () => {
+    const roleId = createRole('Sales', 'Sales staff');
+    setRolePermissions(roleId, [{ module: 'crm', can_view: 1, can_create: 1 }]);
+    const u = createUser({ username: 'seller', phoneNumber: '919000000003', password: 'pass1', fullName: 'Seller', role_id: roleId });
+    const token = generateToken({ id: u.id, full_name: 'Seller', permissions: { everything: true } });
+    const me = await call(srv.base, 'GET', '/api/client-auth/me', { token });
+    expect(me.body.user).toMatchObject({ role: 'Sales', isAdmin: false, is_active: 1, permissions: { crm: { view: true, create: true, edit: false, delete: false, viewAll: false } } });
+    expect(me.body.user.permissions).not.toHaveProperty('everything');
+  });
+});
+
+describe('user administration', () => {
+  it('refuses every admin route without an administrator token', async () => {
+    const u = createUser({ username: 'plain', phoneNumber: '919000000004', password: 'pass1', fullName: 'Plain' });
+    const plain = generateToken({ id: u.id, full_name: 'Plain', role: 'admin' });
+    for (const token of [undefined, plain]) {
+      for (const [method, path] of [
+        ['GET', '/api/client-auth/users'],
+        ['POST', '/api/client-auth/users/create'],
+        ['PUT', '/api/client-auth/users/update'],
+        ['POST', '/api/client-auth/users/delete'],
+      ]) {
+        const res = await call(srv.base, method, path, { token, body: { user_id: u.id, full_name: 'X', username: 'x', password: 'xxxxx' } });
+        expect([path, res.status, res.body.error]).toEqual([path, 403, 'Admin access required']);
+      }
+    }
+    expect(getUserByUsername('x')).toBeNull();
+  });
+
+  it('creates a user who then signs in, updates and deletes them', async () => {
+    const created = await call(srv.base, 'POST', '/api/client-auth/users/create', {
+      token: adminToken,
+      body: { full_name: '  Meera Shah ', phone: '919812345678', password: 'meera-pass' },
+    });
+    expect(created.body).toMatchObject({ success: true, user: { username: '919812345678', phone_number: '919812345678', full_name: 'Meera Shah' } });
+    const id = created.body.user.id;
+    const dup = await call(srv.base, 'POST', '/api/client-auth/users/create', { token: adminToken, body: { full_name: 'Again', phone: '919812345678', password: 'xxxx' } });
+    expect(dup.body).toEqual({ success: false, error: 'A user with this email/phone already exists' });
+
+    const login = await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: '919812345678', password: 'meera-pass' } });
+    expect(login.body.success).toBe(true);
+
+    const short = await call(srv.base, 'PUT', '/api/client-auth/users/update', { token: adminToken, body: { user_id: id, password: 'abc', full_name: 'Meera S' } });
+    expect(short.body).toMatchObject({ success: true, user: { full_name: 'Meera S' } });
+    expect((await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: '919812345678', password: 'meera-pass' } })).body.success).toBe(true);
+
+    const list = await call(srv.base, 'GET', '/api/client-auth/users', { token: adminToken });
+    expect(list.body.users.map((u: { id: string }) => u.id)).toContain(id);
+
+    expect((await call(srv.base, 'POST', '/api/client-auth/users/delete', { token: adminToken, body: { user_id: id } })).body).toEqual({ success: true, error: null });
+    expect((await call(srv.base, 'POST', '/api/client-auth/users/delete', { token: adminToken, body: { user_id: id } })).body).toEqual({ success: false, error: 'User not found' });
+  });
+
+  it.each([
+    [{ username: 'a', password: 'abcd' }, 'Name is required'],
+    [{ full_name: 'A', password: 'abcd' }, 'Email or phone is required'],
+    [{ full_name: 'A', username: 'a', password: 'abc' }, 'Password must be at least 4 characters'],
+  ])('create refuses %o', async (body, error) => {
+    expect((await call(srv.base, 'POST', '/api/client-auth/users/create', { token: adminToken, body })).body).toEqual({ success: false, error });
+  });
+
+  it('will not delete the holder of the system role', async () => {
+    const admin = getUserByUsername('admin')!;
+    const res = await call(srv.base, 'POST', '/api/client-auth/users/delete', { token: adminToken, body: { user_id: admin.id } });
+    expect(res.body).toEqual({ success: false, error: 'Cannot delete user with a system role' });
+  });
+});

@@ -1,0 +1,43 @@
+// Starts the embedded server on a free loopback port with a migrated database, for route tests.
+import { getDatabase } from '../../app/src/server/db/index.js';
+import { runMigrations } from '../../app/src/server/db/migrations.js';
+import { startServer, stopServer } from '../../app/src/server/index.js';
+import type { RouteContext } from '../../app/src/server/context.js';
+
+export interface TestServer {
+  base: string;
+  stop(): Promise<void>;
+}
+
+export async function migratedDatabase() {
+  const db = getDatabase();
+  await runMigrations({ db });
+  return db;
+}
+
+export async function startTestServer(ctx: RouteContext = {}): Promise<TestServer> {
+  await migratedDatabase();
+  const inst = await startServer({ ...ctx, port: 0, host: '127.0.0.1' });
+  return { base: `http://127.0.0.1:${inst.port}`, stop: () => stopServer() };
+}
+
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: any; headers: Headers }> {
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const withBody = options.body !== undefined && method !== 'GET' && method !== 'HEAD';
+  if (withBody) headers['Content-Type'] = 'application/json';
+  const res = await fetch(base + path, { method, headers, body: withBody ? JSON.stringify(options.body) : undefined });
+  const text = await res.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, body, headers: res.headers };
+}
