@@ -1,0 +1,74 @@
+// Bundles each kit widget into one plain script that sets its page global, beside its stylesheet.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/** Widget scripts in the order pages load them: toast and dialogs first, then the rest. */
+export const UI_KIT_SCRIPTS = [
+  'kt-toast',
+  'kt-confirm',
+  'kt-popup',
+  'kt-tabs',
+  'kt-table',
+  'kt-signature-pad',
+  'kt-listbox',
+  'kt-searchable-select',
+  'kt-multiselect',
+  'kt-datepicker',
+  'kt-timepicker',
+  'kt-contact-picker',
+  'kt-product-picker',
+  'kt-product-create',
+  'custom-fields-ui',
+  'kt-activity',
+] as const;
+
+/** Stylesheets: the theme tokens first; the searchable select styles itself and the product picker shares the contact picker's. */
+export const UI_KIT_STYLES = [
+  'kt-theme',
+  'kt-toast',
+  'kt-confirm',
+  'kt-popup',
+  'kt-tabs',
+  'kt-table',
+  'kt-signature-pad',
+  'kt-listbox',
+  'kt-multiselect',
+  'kt-datepicker',
+  'kt-timepicker',
+  'kt-contact-picker',
+  'kt-product-create',
+  'custom-fields-ui',
+  'kt-activity',
+] as const;
+
+/** Builds the kit into `outDir`; answers the file names written there, in load order. */
+export async function buildUiKit(outDir: string): Promise<{ scripts: string[]; styles: string[] }> {
+  await fs.mkdir(outDir, { recursive: true });
+  const entryPoints: Record<string, string> = {};
+  for (const name of UI_KIT_SCRIPTS) entryPoints[name] = path.join(HERE, 'js', `${name}.ts`);
+  await build({
+    entryPoints,
+    outdir: outDir,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['es2020', 'chrome100'],
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  for (const name of UI_KIT_STYLES) await fs.copyFile(path.join(HERE, 'css', `${name}.css`), path.join(outDir, `${name}.css`));
+  return { scripts: UI_KIT_SCRIPTS.map((n) => `${n}.js`), styles: UI_KIT_STYLES.map((n) => `${n}.css`) };
+}
+
+/** The script and link tags a page needs, given the address the kit is served under (such as "/kit"). */
+export function uiKitTags(base: string): string {
+  const b = base.replace(/\/$/, '');
+  const links = UI_KIT_STYLES.map((n) => `<link rel="stylesheet" href="${b}/${n}.css">`);
+  const scripts = UI_KIT_SCRIPTS.map((n) => `<script src="${b}/${n}.js"></script>`);
+  return [...links, ...scripts].join('\n');
+}

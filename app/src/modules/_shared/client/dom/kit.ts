@@ -1,0 +1,137 @@
+// DOM helpers of the kit: page globals, the shared floating-panel registry (KtState),
+// element building, toasts and the page's API object. Widgets reach each other only here.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Any = any;
+
+/** The page's window as a bag of guarded globals. */
+export function page(): Record<string, Any> {
+  return window as unknown as Record<string, Any>;
+}
+
+/** A floating panel that the registry keeps alone on the page. */
+export interface FloatingPanel {
+  kind: string;
+  isOpen(): boolean;
+  close(): void;
+  contains(node: Node): boolean;
+}
+
+export interface KtStateApi {
+  version: number;
+  panels: FloatingPanel[];
+  register(p: FloatingPanel): void;
+  unregister(p: FloatingPanel): void;
+  /** Closes every other open panel before `p` opens. */
+  opening(p: FloatingPanel): void;
+  closeAll(kind?: string): void;
+}
+
+function createState(): KtStateApi {
+  const state: KtStateApi = {
+    version: 1,
+    panels: [],
+    register(p) {
+      if (!state.panels.includes(p)) state.panels.push(p);
+    },
+    unregister(p) {
+      state.panels = state.panels.filter((x) => x !== p);
+    },
+    opening(p) {
+      for (const x of state.panels.slice()) if (x !== p && x.isOpen()) x.close();
+    },
+    closeAll(kind) {
+      for (const x of state.panels.slice()) if ((!kind || x.kind === kind) && x.isOpen()) x.close();
+    },
+  };
+  // A press anywhere outside an open panel closes it.
+  document.addEventListener(
+    'mousedown',
+    (e) => {
+      const t = e.target as Node | null;
+      if (!t) return;
+      for (const x of state.panels.slice()) if (x.isOpen() && !x.contains(t)) x.close();
+    },
+    true,
+  );
+  return state;
+}
+
+/** The one registry of the page, made by whichever widget script loads first. */
+export function kitState(): KtStateApi {
+  const g = page();
+  if (!g.KtState || typeof g.KtState.opening !== 'function') g.KtState = createState();
+  return g.KtState as KtStateApi;
+}
+
+/** Sets a page global unless the page already has one of that name. */
+export function defineGlobal(name: string, value: unknown, replace = true): void {
+  const g = page();
+  if (replace || g[name] === undefined) g[name] = value;
+}
+
+type Attrs = Record<string, string | number | boolean | null | undefined>;
+
+/** Builds an element; `text` goes in as text, never as markup. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, text?: string | null, children: (Node | null | undefined)[] = []): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (v === null || v === undefined || v === false) continue;
+    if (k === 'class') e.className = String(v);
+    else e.setAttribute(k, v === true ? '' : String(v));
+  }
+  if (text !== undefined && text !== null) e.textContent = text;
+  for (const c of children) if (c) e.appendChild(c);
+  return e;
+}
+
+/** An icon of the page's icon font, given by its class. */
+export function iconEl(cls: string | undefined | null, fallbackText = ''): HTMLElement {
+  const i = el('i', { class: cls || 'kt-icon', 'aria-hidden': 'true' });
+  if (!cls && fallbackText) i.textContent = fallbackText;
+  return i;
+}
+
+/** Shows a notice through the page's own `showToast` when it has one. */
+export function toast(message: string, isError = false): void {
+  const fn = page().showToast;
+  if (typeof fn === 'function') {
+    try { fn(message, isError); } catch { /* a notice must never break the caller */ }
+  }
+}
+
+/** The page's API object (the web client's `api` or the desktop bridge), when present. */
+export function pageApi(): Record<string, Any> | null {
+  const a = page().api;
+  return a && typeof a === 'object' ? a : null;
+}
+
+export function hasMethod(obj: Record<string, Any> | null | undefined, name: string): boolean {
+  return !!obj && typeof obj[name] === 'function';
+}
+
+/** Resolves an element given directly or by selector. */
+export function resolveEl(target: Element | string | null | undefined): HTMLElement | null {
+  if (!target) return null;
+  if (typeof target === 'string') return document.querySelector(target) as HTMLElement | null;
+  return target as HTMLElement;
+}
+
+/** Sends one bubbling `change` event. */
+export function fireChange(target: Element): void {
+  target.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+export function scrollNearest(node: Element | null | undefined): void {
+  const n = node as (Element & { scrollIntoView?: (o?: unknown) => void }) | null | undefined;
+  if (n && typeof n.scrollIntoView === 'function') {
+    try { n.scrollIntoView({ block: 'nearest' }); } catch { /* older engines */ }
+  }
+}
+
+/** Fades an overlay out and removes it 150 ms later. */
+export function fadeOut(node: HTMLElement): void {
+  node.style.transition = 'opacity 0.15s';
+  node.style.opacity = '0';
+  setTimeout(() => node.remove(), 150);
+}

@@ -1,0 +1,231 @@
+// KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format.
+import { defineGlobal, el, fireChange, kitState, resolveEl, type FloatingPanel } from '../dom/kit.js';
+import { datePanelPosition, formatDate, localToday, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
+
+interface DpOptions {
+  target?: Element | string;
+  value?: string;
+  placeholder?: string;
+  format?: string;
+  theme?: 'dark' | 'light';
+  title?: string;
+  minDate?: string | null;
+  maxDate?: string | null;
+  onChange?: (date: string) => void;
+}
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+
+function create(options: DpOptions = {}) {
+  let value = parseYmd(options.value) ? String(options.value) : options.value ? String(options.value) : '';
+  const format = options.format || 'dd/mm/yyyy';
+  const placeholder = options.placeholder || 'Select date';
+  const theme = options.theme === 'light' ? 'light' : 'dark';
+  let hidden: HTMLInputElement | null = null;
+  let isOpen = false;
+  let mode: 'days' | 'months' = 'days';
+  const now = new Date();
+  let viewYear = now.getFullYear();
+  let viewMonth = now.getMonth();
+
+  const root = el('div', { class: `c-dp c-dp--${theme}` });
+  if (options.title) root.appendChild(el('span', { class: 'c-dp-title' }, options.title));
+  const trigger = el('button', { type: 'button', class: 'c-dp-trigger', 'aria-haspopup': 'dialog', 'aria-expanded': 'false' });
+  const text = el('span', { class: 'c-dp-trigger-text' });
+  trigger.append(el('span', { class: 'c-dp-icon', 'aria-hidden': 'true' }, '📅'), text);
+  root.appendChild(trigger);
+  const panel = el('div', { class: `c-dp-panel c-dp-panel--${theme}`, role: 'dialog' });
+
+  function showValue(): void {
+    text.classList.toggle('placeholder', !value);
+    text.textContent = value ? formatDate(value, format) : placeholder;
+  }
+
+  const navBtn = (act: string, label: string, aria: string): HTMLButtonElement => el('button', { type: 'button', class: 'c-dp-nav', 'data-act': act, 'aria-label': aria }, label);
+
+  function draw(): void {
+    panel.innerHTML = '';
+    if (mode === 'days') {
+      const head = el('div', { class: 'c-dp-head' }, null, [
+        navBtn('prev-month', '‹', 'Previous month'),
+        el('button', { type: 'button', class: 'c-dp-month-label', 'data-act': 'months' }, `${MONTH_NAMES[viewMonth]} ${viewYear}`),
+        navBtn('next-month', '›', 'Next month'),
+      ]);
+      const grid = el('div', { class: 'c-dp-grid' });
+      for (const w of WEEKDAYS) grid.appendChild(el('span', { class: 'c-dp-weekday' }, w));
+      const today = localToday();
+      for (const c of monthGrid(viewYear, viewMonth)) {
+        const off = outOfBounds(c.date, options.minDate, options.maxDate);
+        const cls = ['c-dp-day', c.inMonth ? '' : 'other-month', c.date === today ? 'today' : '', c.date === value ? 'selected' : '', off ? 'disabled' : ''].filter(Boolean).join(' ');
+        const b = el('button', { type: 'button', class: cls, 'data-date': c.date, 'aria-disabled': off ? 'true' : null, tabindex: -1 }, String(c.day));
+        grid.appendChild(b);
+      }
+      const foot = el('div', { class: 'c-dp-foot' }, null, [
+        el('button', { type: 'button', class: 'c-dp-btn', 'data-act': 'today' }, 'Today'),
+        el('button', { type: 'button', class: 'c-dp-btn', 'data-act': 'clear' }, 'Clear'),
+      ]);
+      panel.append(head, grid, foot);
+    } else {
+      const head = el('div', { class: 'c-dp-head' }, null, [navBtn('prev-year', '‹', 'Previous year'), el('span', { class: 'c-dp-year-label' }, String(viewYear)), navBtn('next-year', '›', 'Next year')]);
+      const grid = el('div', { class: 'c-dp-months' });
+      MONTHS_SHORT.forEach((m, i) => grid.appendChild(el('button', { type: 'button', class: `c-dp-month${i === viewMonth ? ' selected' : ''}`, 'data-month': i }, m)));
+      const foot = el('div', { class: 'c-dp-foot' }, null, [
+        el('button', { type: 'button', class: 'c-dp-btn', 'data-act': 'clear' }, 'Clear'),
+        el('button', { type: 'button', class: 'c-dp-btn', 'data-act': 'back' }, '← Back'),
+      ]);
+      panel.append(head, grid, foot);
+    }
+  }
+
+  function position(): void {
+    const r = trigger.getBoundingClientRect();
+    const pos = datePanelPosition(r, window.innerWidth, window.innerHeight);
+    panel.style.left = `${pos.left}px`;
+    panel.style.top = `${pos.top}px`;
+    panel.classList.toggle('c-dp-panel--above', pos.above);
+  }
+
+  function choose(v: string): void {
+    value = v;
+    showValue();
+    close();
+    if (hidden) {
+      hidden.value = value;
+      fireChange(hidden);
+    }
+    options.onChange?.(value);
+  }
+
+  panel.addEventListener('click', (e) => {
+    e.stopPropagation();
+    const t = (e.target as HTMLElement).closest('button') as HTMLButtonElement | null;
+    if (!t) return;
+    if (t.dataset.date) {
+      if (!t.classList.contains('disabled')) choose(t.dataset.date);
+      return;
+    }
+    if (t.dataset.month !== undefined) {
+      viewMonth = Number(t.dataset.month);
+      mode = 'days';
+      draw();
+      return;
+    }
+    const act = t.dataset.act;
+    if (act === 'prev-month' || act === 'next-month') {
+      const m = shiftMonth(viewYear, viewMonth, act === 'prev-month' ? -1 : 1);
+      viewYear = m.year;
+      viewMonth = m.month;
+    } else if (act === 'months') mode = 'months';
+    else if (act === 'prev-year') viewYear -= 1;
+    else if (act === 'next-year') viewYear += 1;
+    else if (act === 'back') mode = 'days';
+    else if (act === 'today') {
+      const t2 = new Date();
+      viewYear = t2.getFullYear();
+      viewMonth = t2.getMonth();
+      choose(localToday(t2));
+      return;
+    } else if (act === 'clear') {
+      choose('');
+      return;
+    }
+    draw();
+  });
+
+  function open(): void {
+    if (isOpen) return;
+    kitState().opening(entry);
+    isOpen = true;
+    root.classList.add('open');
+    trigger.setAttribute('aria-expanded', 'true');
+    mode = 'days';
+    const d = parseYmd(value);
+    if (d) {
+      viewYear = d.year;
+      viewMonth = d.month;
+    }
+    draw();
+    document.body.appendChild(panel);
+    position();
+  }
+
+  function close(): void {
+    if (!isOpen) return;
+    isOpen = false;
+    root.classList.remove('open');
+    trigger.setAttribute('aria-expanded', 'false');
+    panel.remove();
+  }
+
+  trigger.addEventListener('click', () => (isOpen ? close() : open()));
+  trigger.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && isOpen) {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'ArrowDown' && !isOpen) {
+      e.preventDefault();
+      open();
+    }
+  });
+  panel.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+      trigger.focus();
+    }
+  });
+
+  const entry: FloatingPanel = { kind: 'datepicker', isOpen: () => isOpen, close, contains: (n) => root.contains(n) || panel.contains(n) };
+  kitState().register(entry);
+  showValue();
+  const target = resolveEl(options.target);
+  if (target) target.appendChild(root);
+
+  return {
+    el: root,
+    getValue: () => value,
+    setValue(v: unknown) {
+      value = v === null || v === undefined ? '' : String(v);
+      showValue();
+      if (isOpen) draw();
+    },
+    open,
+    close,
+    destroy() {
+      close();
+      kitState().unregister(entry);
+      root.remove();
+      if (hidden) hidden.style.display = '';
+    },
+    _setHiddenInput(input: HTMLInputElement) {
+      hidden = input;
+    },
+    refreshFromInput: undefined as undefined | (() => void),
+  };
+}
+
+function fromInput(input: HTMLInputElement, config: DpOptions = {}) {
+  if (!input || input.tagName !== 'INPUT') {
+    console.warn('[KtDatePicker] fromInput requires an <input> element');
+    return undefined;
+  }
+  const dp = create({
+    ...config,
+    target: undefined,
+    value: input.value,
+    placeholder: config.placeholder || input.placeholder || 'Select date',
+    format: config.format || 'dd/mm/yyyy',
+    theme: config.theme || 'dark',
+    title: config.title ?? input.getAttribute('data-title') ?? '',
+    minDate: config.minDate ?? (input.min || null),
+    maxDate: config.maxDate ?? (input.max || null),
+  });
+  input.style.display = 'none';
+  input.insertAdjacentElement('afterend', dp.el);
+  dp._setHiddenInput(input);
+  dp.refreshFromInput = () => dp.setValue(input.value);
+  return dp;
+}
+
+defineGlobal('KtDatePicker', { create, fromInput, _closeAll: () => kitState().closeAll('datepicker') });
