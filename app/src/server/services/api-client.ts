@@ -1,6 +1,8 @@
 // Client of the maker's cloud account service. The base address is a setting, never built in.
 import { getConfig } from '../db/business-config.js';
 
+// Tokens are passed per call and never written to a log line or an error text.
+
 export const CLOUD_TIMEOUT_MS = 15000;
 
 export interface CloudAnswer {
@@ -75,6 +77,45 @@ export async function cloudRequest(
     return obj;
   }
   return { body: parsed, statusCode: res.status };
+}
+
+/** The desktop account's cloud token as stored by its sign-in; null when none or unreadable. */
+export function storedAccessToken(): string | null {
+  try {
+    const v = getConfig<unknown>('api_access_token');
+    return typeof v === 'string' && v ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The held token, else the stored one (which then becomes the held one). */
+export function desktopToken(): string | null {
+  if (heldToken) return heldToken;
+  const stored = storedAccessToken();
+  if (stored) heldToken = stored;
+  return stored;
+}
+
+// Cloud tokens of web clients that signed in through the cloud login route, by their cloud user id.
+// Kept in memory only; each web caller's cloud calls carry its own token.
+const SESSION_LIMIT = 1000;
+const sessionTokens = new Map<string, string>();
+
+export function rememberSessionToken(userId: string | number, token: string): void {
+  const key = String(userId);
+  sessionTokens.delete(key);
+  sessionTokens.set(key, token);
+  while (sessionTokens.size > SESSION_LIMIT) sessionTokens.delete(sessionTokens.keys().next().value as string);
+}
+
+export function sessionTokenFor(userId: string | number | null | undefined): string | null {
+  if (userId === null || userId === undefined || userId === '') return null;
+  return sessionTokens.get(String(userId)) ?? null;
+}
+
+export function forgetSessionTokens(): void {
+  sessionTokens.clear();
 }
 
 export const apiGet = (p: string): Promise<CloudAnswer> => cloudRequest('GET', p, undefined, heldToken);

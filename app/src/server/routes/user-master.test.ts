@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeCloud, type FakeCloud, type FakeOrg, type FakeUser } from '../../../../dev/fake-cloud/server.js';
+import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { getConfig, setConfig } from '../db/business-config.js';
+import { getDatabase } from '../db/index.js';
+import { authenticateUser, createUser, getUserById } from '../db/users.js';
+import { registerCoreRouteFile } from '../index.js';
+import { generateToken, verifyToken } from '../services/auth-service.js';
+import userMasterRoutes from './user-master.js';
+
+let srv: TestServer;
+let cloud: FakeCloud;
+let org: FakeOrg;
+let owner: FakeUser;
+let ownerToken: string;
+
+beforeAll(async () => {
+  cloud = await startFakeCloud();
+  process.env.KARVOTELIX_CLOUD_URL = cloud.url;
+  org = cloud.addOrg({ name: 'Cloud Traders', city: 'Pune', logo_url: 'https://cdn.test/cloud.png' });
+  owner = cloud.addUser({ email: 'owner@traders.test', password: 'owner-pass', name: 'Owner', user_type: 2, org_id: org.id });
+  ownerToken = cloud.tokenFor(owner.id);
+  registerCoreRouteFile('user-master', userMasterRoutes);
+  srv = await startTestServer();
+});
+afterAll(async () => {
+  await srv.stop();
+  await cloud.stop();
+});
+
+const ORG_KEYS = ['org_details_cache', 'org_details', 'org_name', 'org_logo_url', 'api_access_token'];
+beforeEach(() => {
+  const db = getDatabase();
+  for (const k of ORG_KEYS) db.prepare('DELETE FROM business_config WHERE key = ?').run(k);
+  cloud.setReachable(true);
+  cloud.setFailing(false);
+  cloud.requests.length = 0;
+});
+
+const cloudCalls = (path: string) => cloud.requests.filter((r) => r.path === path);
+
+describe('organisation details', () => {
+  const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+    [
+      'the separate logo wins over the cached one',
+      { org_details_cache: { name: 'Local Co', logo_url: 'data:image/png;base64,AAA' }, org_logo_url: 'data:image/png;base64,BBB' },
+      { name: 'Local Co', logo_url: 'data:image/png;base64,BBB' },
+    ],
+    ['the cached logo stays when no separate one is set', { org_details_cache: { name: 'Local Co', logo_url: 'x.png' } }, { name: 'Local Co', logo_url: 'x.png' }],
+    ['a cache without any logo answers null', { org_details_cache: { name: 'Local Co' } }, { name: 'Local Co', logo_url: null }],
+    ['a cache held as JSON text is read', { org_details_cache: JSON.stringify({ name: 'Text Co', city: 'Surat' }) }, { name: 'Text Co', city: 'Surat', logo_url: null }],
+    ['the client-side copy is the second choice', { org_details: { name: 'Client Co' }, org_name: 'Ignored' }, { name: 'Client Co', logo_url: null }],
+    ['only a name gives the name and an empty logo', { org_name: 'Just A Name' }, { name: 'Just A Name', logo_url: '' }],
+  ];
+  it.each(cases)('%s, without asking the cloud', async (_label, settings, expected) => {
+    for (const [k, v] of Object.entries(settings)) setConfig(k, v);
+    const res = await call(srv.base, 'GET', '/api/user-master/org-details');
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ success: true, org: expected });
+    expect(cloudCalls('/api/um/org-details')).toHaveLength(0);
+  });
+
+  it('asks the cloud with the stored account token when nothing is kept locally, and caches the answer', async () => {
+    setConfig('api_access_token', ownerToken);
+    const res = await call(srv.base, 'GET', '/api/user-master/org-details');
+    expect(res.body).toMatchObject({ success: true, org: { name: 'Cloud Traders', city: 'Pune' } });
+    expect(cloudCalls('/api/um/org-details')[0].token).toBe(ownerToken);
+    expect(getConfig('org_details_cache')).toMatchObject({ id: org.id, name: 'Cloud Traders' });
+  });
+
+  it('passes a cloud refusal on and fails with the reason when the cloud cannot be reached', async () => {
+    const refused = await call(srv.base, 'GET', '/api/user-master/org-details');
+    expect(refused.status).toBe(200);
+    expect(refused.body).toMatchObject({ success: false, error: 'Unauthorized' });
+    cloud.setReachable(false);
+    const down = await call(srv.base, 'GET', '/api/user-master/org-details');
+    expect(down.status).toBe(500);
+    expect(down.body).toEqual({ success: false, error: 'Cloud service could not be reached' });
+  });
+
+  it('writes locally first, sends the update with the application version, and passes the cloud answer on', async () => {
+    setConfig('api_access_token', ownerToken);
+    const callerToken = generateToken({ id: 'web-user-7' });
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-details', {
+      token: callerToken,
+      body: { name: 'Renamed Traders', gst_number: '27ABCDE1234F1Z5' },
+    });
+    expect(res.body).toMatchObject({ success: true, message: 'Organization updated', org: { name: 'Renamed Traders' } });
+    const sent = cloudCalls('/api/um/org-details').find((r) => r.method === 'PUT')!;
+    expect(sent.body).toEqual({ userId: 'web-user-7', updates: { name: 'Renamed Traders', gst_number: '27ABCDE1234F1Z5', app_version: '1.0.0' } });
+    expect(getConfig('org_details_cache')).toEqual({ name: 'Renamed Traders', gst_number: '27ABCDE1234F1Z5' });
+    expect(getConfig('org_name')).toBe('Renamed Traders');
+  });
+
+  it.each([
+    ['cannot be reached', () => cloud.setReachable(false)],
+    ['answers an error', () => cloud.setFailing(true)],
+  ])('answers "Saved locally" when the cloud %s, and the local copy serves the next read', async (_l, breakIt) => {
+    breakIt();
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-details', { body: { name: 'Offline Co', city: 'Nashik' } });
+    expect(res.body).toEqual({ success: true, message: 'Saved locally' });
+    const read = await call(srv.base, 'GET', '/api/user-master/org-details');
+    expect(read.body).toEqual({ success: true, org: { name: 'Offline Co', city: 'Nashik', logo_url: null } });
+  });
+
+  it('removes the logo locally when none is sent, and answers success although the cloud refuses', async () => {
+    setConfig('org_details_cache', { name: 'Local Co', logo_url: 'old.png' });
+    setConfig('org_logo_url', 'old.png');
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { body: {} });
+    expect(res.body).toEqual({ success: true });
+    expect(cloudCalls('/api/um/org-logo')[0].body).toEqual({ userId: null, logo_url: null });
+    expect(getConfig('org_logo_url')).toBeNull();
+    expect(getConfig('org_details_cache')).toEqual({ name: 'Local Co', logo_url: null });
+  });
+
+  it('passes a successful logo update on from the cloud', async () => {
+    setConfig('api_access_token', ownerToken);
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { body: { logo_url: 'data:image/png;base64,NEW' } });
+    expect(res.body).toEqual({ success: true, logo_url: 'data:image/png;base64,NEW' });
+    expect(getConfig('org_logo_url')).toBe('data:image/png;base64,NEW');
+    expect(org.logo_url).toBe('data:image/png;base64,NEW');
+  });
+});
+
+describe('profile and password of local users', () => {
+  let userId: string;
+  let token: string;
+  beforeAll(() => {
+    const u = createUser({ username: 'meera@shop.test', phoneNumber: '9800000001', password: 'first-pass', fullName: 'Meera', role: 'admin' });
+    userId = u.id;
+    token = generateToken({ id: u.id, full_name: u.full_name });
+  });
+
+  it('answers the local user fields without asking the cloud', async () => {
+    const res = await call(srv.base, 'GET', '/api/user-master/profile', { token });
+    expect(res.body).toEqual({
+      success: true,
+      user: { id: userId, name: 'Meera', email: 'meera@shop.test', phoneNumber: '9800000001', role: 'admin', user_type: 3, whatsapp_number: null },
+    });
+    expect(cloudCalls('/api/um/profile')).toHaveLength(0);
+  });
+
+  it('changes nothing for an empty body, and sets name, user name and phone from name and e-mail', async () => {
+    const before = getUserById(userId)!;
+    const empty = await call(srv.base, 'PUT', '/api/user-master/profile', { token, body: {} });
+    expect(empty.body).toEqual({ success: true, message: 'Profile updated' });
+    expect(getUserById(userId)).toEqual(before);
+    const res = await call(srv.base, 'PUT', '/api/user-master/profile', { token, body: { name: 'Meera Shah', email: 'meera.shah@shop.test' } });
+    expect(res.body).toEqual({ success: true, message: 'Profile updated' });
+    expect(getUserById(userId)).toMatchObject({ full_name: 'Meera Shah', username: 'meera.shah@shop.test', phone_number: 'meera.shah@shop.test' });
+    expect(cloudCalls('/api/um/profile')).toHaveLength(0);
+  });
+
+  it('refuses a wrong current password with HTTP 200 and stores a new one after the right one', async () => {
+    const wrong = await call(srv.base, 'PUT', '/api/user-master/change-password', { token, body: { current_password: 'nope', new_password: 'second-pass' } });
+    expect(wrong.status).toBe(200);
+    expect(wrong.body).toEqual({ success: false, error: 'Current password is incorrect' });
+    const ok = await call(srv.base, 'PUT', '/api/user-master/change-password', { token, body: { current_password: 'first-pass', new_password: 'second-pass' } });
+    expect(ok.body).toEqual({ success: true, message: 'Password updated' });
+    const login = getUserById(userId)!.username;
+    expect(authenticateUser(login, 'second-pass')).not.toBeNull();
+    expect(authenticateUser(login, 'first-pass')).toBeNull();
+  });
+
+  it('serves a token of a user id that no local user has from the cloud, and fails with the reason when it is down', async () => {
+    setConfig('api_access_token', ownerToken);
+    const stranger = generateToken({ id: 'no-such-local-user' });
+    const res = await call(srv.base, 'GET', '/api/user-master/profile', { token: stranger });
+    expect(res.body).toMatchObject({ success: true, user: { id: owner.id, email: 'owner@traders.test', org_name: org.name } });
+    cloud.setReachable(false);
+    const down = await call(srv.base, 'PUT', '/api/user-master/change-password', { token: stranger, body: { current_password: 'a', new_password: 'b' } });
+    expect(down.status).toBe(500);
+    expect(down.body).toEqual({ success: false, error: 'Cloud service could not be reached' });
+  });
+});
+
+describe('cloud sign-in', () => {
+  it('signs a local token for the cloud user and serves that caller with its own cloud token', async () => {
+    const second = cloud.addUser({ email: 'staff@traders.test', password: 'staff-pass', name: 'Staff', user_type: 3, org_id: org.id });
+    setConfig('api_access_token', ownerToken);
+    const login = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'staff@traders.test', password: 'staff-pass' } });
+    expect(login.status).toBe(200);
+    expect(login.body).toMatchObject({ success: true, user: { id: second.id, email: 'staff@traders.test', user_type: 3 } });
+    expect(typeof login.body.accessToken).toBe('string');
+    expect(cloud.requests.find((r) => r.path === '/api/um/login')!.body).toEqual({ email: 'staff@traders.test', password: 'staff-pass' });
+    const claims = verifyToken(login.body.token)!;
+    expect(claims).toMatchObject({ userId: second.id, role: 'user', user_type: 3, permissions: {} });
+
+    const mine = await call(srv.base, 'GET', '/api/user-master/profile', { token: login.body.token });
+    expect(mine.body).toMatchObject({ success: true, user: { id: second.id, name: 'Staff' } });
+    expect(cloudCalls('/api/um/profile').at(-1)!.token).toBe(login.body.accessToken);
+    // Another caller still goes with the desktop account's token.
+    const other = await call(srv.base, 'GET', '/api/user-master/profile', { token: generateToken({ id: 'someone-else' }) });
+    expect(other.body.user.id).toBe(owner.id);
+    expect(cloudCalls('/api/um/profile').at(-1)!.token).toBe(ownerToken);
+  });
+
+  it.each([
+    ['a wrong password', () => undefined, 401, { success: false, error: 'Invalid email or password' }],
+    ['the cloud down', () => cloud.setReachable(false), 500, { success: false, error: 'Cloud service could not be reached' }],
+  ])('refuses with %s', async (_l, setup, status, body) => {
+    setup();
+    const res = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'owner@traders.test', password: 'wrong' } });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual(body);
+  });
+});

@@ -1,0 +1,277 @@
+// The signed-in user's profile, password and the organisation's details and logo: local users and
+// local settings first, the cloud account service otherwise.
+import { Router, type Request, type Response } from 'express';
+import type { RouteContext } from '../context.js';
+import { getConfig, setConfig } from '../db/business-config.js';
+import { getDatabase } from '../db/index.js';
+import { getUserById, updateUser, verifyPassword, type PublicUser } from '../db/users.js';
+import {
+  cloudRequest,
+  rememberSessionToken,
+  sessionTokenFor,
+  storedAccessToken,
+  type CloudAnswer,
+} from '../services/api-client.js';
+import { bearerToken, generateToken, verifyToken, type TokenClaims } from '../services/auth-service.js';
+import { appVersion } from './index.js';
+
+type Body = Record<string, unknown>;
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function claimsOf(req: Request): TokenClaims | null {
+  try {
+    return verifyToken(bearerToken(req.headers.authorization));
+  } catch {
+    return null;
+  }
+}
+
+/** The local user behind a valid bearer token, or null; any failure counts as none. */
+function localCaller(req: Request): PublicUser | null {
+  try {
+    const claims = claimsOf(req);
+    if (!claims?.userId) return null;
+    return getUserById(String(claims.userId));
+  } catch {
+    return null;
+  }
+}
+
+/** The cloud token for this caller: its own cloud session when it signed in here, else the desktop account's. */
+function cloudTokenFor(req: Request): string | null {
+  const claims = claimsOf(req);
+  return sessionTokenFor(claims?.userId as string | undefined) ?? storedAccessToken();
+}
+
+/** A cloud answer as passed on: its `body` when it has one, else whole. */
+function passOn(answer: CloudAnswer): unknown {
+  return answer && answer.body !== undefined ? answer.body : answer;
+}
+
+/** A stored object setting that may also be held as JSON text. */
+function readObject(key: string): Body | null {
+  let v: unknown = getConfig<unknown>(key);
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : null;
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    /* local copies are best effort here */
+  }
+}
+
+function localProfile(u: PublicUser) {
+  const row = u as PublicUser & { user_type?: number | null };
+  return {
+    id: u.id,
+    name: u.full_name,
+    email: u.username,
+    phoneNumber: u.phone_number,
+    role: u.role,
+    user_type: row.user_type || 3,
+    whatsapp_number: u.whatsapp_number ?? null,
+  };
+}
+
+function storedPasswordHash(userId: string): string | null {
+  const row = getDatabase().prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+    | { password_hash: string | null }
+    | undefined;
+  return row?.password_hash ?? null;
+}
+
+/** Organisation details from the local settings, or null when none are kept. */
+export function localOrgDetails(): Body | null {
+  const cached = readObject('org_details_cache') ?? readObject('org_details');
+  if (cached) {
+    const logo = getConfig<unknown>('org_logo_url');
+    const own = cached.logo_url;
+    return { ...cached, logo_url: logo ? logo : own ? own : null };
+  }
+  const name = getConfig<unknown>('org_name');
+  if (name) {
+    const logo = getConfig<unknown>('org_logo_url');
+    return { name, logo_url: logo ? logo : '' };
+  }
+  return null;
+}
+
+export default function userMasterRoutes(_ctx: RouteContext): Router {
+  const router = Router();
+
+  const route =
+    (fn: (req: Request, res: Response) => Promise<void> | void) =>
+    async (req: Request, res: Response): Promise<void> => {
+      try {
+        await fn(req, res);
+      } catch (err) {
+        if (!res.headersSent) res.status(500).json({ success: false, error: message(err) });
+      }
+    };
+
+  router.post(
+    '/login',
+    route(async (req, res) => {
+      const answer = await cloudRequest('POST', '/api/um/login', req.body ?? {}, null);
+      const accessToken = typeof answer.accessToken === 'string' ? answer.accessToken : null;
+      if (accessToken) {
+        const user = (answer.user ?? {}) as Body;
+        const id = user.id as string | number | undefined;
+        const token = generateToken({ id: id ?? null, user_type: Number(user.user_type) || 3 });
+        if (id !== undefined && id !== null) rememberSessionToken(id, accessToken);
+        res.json({ success: true, user: answer.user, token, accessToken });
+        return;
+      }
+      const status = typeof answer.statusCode === 'number' && answer.statusCode >= 400 ? answer.statusCode : 401;
+      res.status(status).json({ success: false, error: answer.message || answer.error || 'Login failed' });
+    }),
+  );
+
+  router.get(
+    '/profile',
+    route(async (req, res) => {
+      const local = localCaller(req);
+      if (local) {
+        res.json({ success: true, user: localProfile(local) });
+        return;
+      }
+      res.json(passOn(await cloudRequest('GET', '/api/um/profile', undefined, cloudTokenFor(req))));
+    }),
+  );
+
+  router.put(
+    '/profile',
+    route(async (req, res) => {
+      const body = (req.body ?? {}) as Body;
+      const local = localCaller(req);
+      if (local) {
+        const changes: Body = {};
+        if (body.name !== undefined && body.name !== null && body.name !== '') changes.full_name = String(body.name);
+        if (body.email !== undefined && body.email !== null && body.email !== '') {
+          changes.username = String(body.email);
+          changes.phone_number = String(body.email);
+        }
+        if (Object.keys(changes).length) {
+          try {
+            updateUser(local.id, changes);
+          } catch (err) {
+            if (/UNIQUE/i.test(message(err))) throw new Error('That e-mail is already used by another user');
+            throw err;
+          }
+        }
+        res.json({ success: true, message: 'Profile updated' });
+        return;
+      }
+      res.json(passOn(await cloudRequest('PUT', '/api/um/profile', body, cloudTokenFor(req))));
+    }),
+  );
+
+  router.put(
+    '/change-password',
+    route(async (req, res) => {
+      const body = (req.body ?? {}) as Body;
+      const local = localCaller(req);
+      if (local) {
+        const hash = storedPasswordHash(local.id);
+        if (!hash || !verifyPassword(String(body.current_password ?? ''), hash)) {
+          res.json({ success: false, error: 'Current password is incorrect' });
+          return;
+        }
+        if (typeof body.new_password !== 'string' || !body.new_password) {
+          res.json({ success: false, error: 'New password is required' });
+          return;
+        }
+        updateUser(local.id, { password: body.new_password });
+        res.json({ success: true, message: 'Password updated' });
+        return;
+      }
+      res.json(passOn(await cloudRequest('PUT', '/api/um/change-password', body, cloudTokenFor(req))));
+    }),
+  );
+
+  router.get(
+    '/org-details',
+    route(async (req, res) => {
+      let local: Body | null = null;
+      try {
+        local = localOrgDetails();
+      } catch {
+        local = null;
+      }
+      if (local) {
+        res.json({ success: true, org: local });
+        return;
+      }
+      const answer = await cloudRequest('GET', '/api/um/org-details', undefined, cloudTokenFor(req));
+      if (!answer.error && answer.org) {
+        quietly(() => setConfig('org_details_cache', answer.org));
+        res.json({ success: true, org: answer.org });
+        return;
+      }
+      res.json(passOn(answer));
+    }),
+  );
+
+  router.put(
+    '/org-details',
+    route(async (req, res) => {
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
+      quietly(() => setConfig('org_details_cache', body));
+      if (body.name !== undefined && body.name !== null && body.name !== '') quietly(() => setConfig('org_name', body.name));
+      const userId = claimsOf(req)?.userId ?? null;
+      try {
+        const answer = await cloudRequest(
+          'PUT',
+          '/api/um/org-details',
+          { userId, updates: { ...body, app_version: appVersion() } },
+          cloudTokenFor(req),
+        );
+        if (!answer.error) {
+          res.json(passOn(answer));
+          return;
+        }
+      } catch {
+        /* saved locally below */
+      }
+      res.json({ success: true, message: 'Saved locally' });
+    }),
+  );
+
+  router.put(
+    '/org-logo',
+    route(async (req, res) => {
+      const body = (req.body ?? {}) as Body;
+      const logo = body.logo_url === undefined ? null : body.logo_url;
+      quietly(() => {
+        setConfig('org_logo_url', logo);
+        const cached = readObject('org_details_cache');
+        if (cached) setConfig('org_details_cache', { ...cached, logo_url: logo });
+      });
+      const userId = claimsOf(req)?.userId ?? null;
+      try {
+        const answer = await cloudRequest('PUT', '/api/um/org-logo', { userId, logo_url: logo }, cloudTokenFor(req));
+        if (!answer.error && answer.success === true) {
+          res.json(passOn(answer));
+          return;
+        }
+      } catch {
+        /* kept locally below */
+      }
+      res.json({ success: true });
+    }),
+  );
+
+  return router;
+}

@@ -1,0 +1,354 @@
+// A small stand-in for the maker's cloud account service, held in memory, for tests and local trials.
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express, { type Request, type Response } from 'express';
+
+export interface FakeUser {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  user_type: number;
+  org_id: number | null;
+  is_active: boolean;
+  is_custom_user: boolean;
+  created_at: string;
+}
+
+export interface FakeOrg {
+  id: number;
+  name: string;
+  org_type?: string | null;
+  logo_url: string | null;
+  [field: string]: unknown;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** The bearer token the call carried, or null. */
+  token: string | null;
+  body: unknown;
+}
+
+export interface FakeCloud {
+  url: string;
+  port: number;
+  users: FakeUser[];
+  orgs: FakeOrg[];
+  requests: RecordedRequest[];
+  /** The last one-time password the registration start handed out, by e-mail. */
+  otps: Map<string, string>;
+  /** Makes every call fail at the socket (true) or be answered again (false). */
+  setReachable(reachable: boolean): void;
+  /** Answers every call with HTTP 500 and an error body while set. */
+  setFailing(failing: boolean): void;
+  addUser(user: Partial<FakeUser> & { email: string; password: string }): FakeUser;
+  addOrg(org: Partial<FakeOrg> & { name: string }): FakeOrg;
+  /** A valid access token for a user, as the login would give. */
+  tokenFor(userId: number): string;
+  stop(): Promise<void>;
+}
+
+export interface FakeCloudOptions {
+  port?: number;
+  host?: string;
+}
+
+export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
+  const users: FakeUser[] = [];
+  const orgs: FakeOrg[] = [];
+  const requests: RecordedRequest[] = [];
+  const tokens = new Map<string, number>();
+  const otps = new Map<string, string>();
+  const verified = new Set<string>();
+  const pending = new Map<string, string>();
+  let reachable = true;
+  let failing = false;
+  let nextUser = 1;
+  let nextOrg = 1;
+
+  const addUser: FakeCloud['addUser'] = (u) => {
+    const user: FakeUser = {
+      id: u.id ?? nextUser,
+      name: u.name ?? u.email.split('@')[0],
+      email: u.email.toLowerCase(),
+      password: u.password,
+      user_type: u.user_type ?? 2,
+      org_id: u.org_id ?? null,
+      is_active: u.is_active ?? true,
+      is_custom_user: u.is_custom_user ?? false,
+      created_at: u.created_at ?? new Date().toISOString(),
+    };
+    nextUser = Math.max(nextUser, user.id) + 1;
+    users.push(user);
+    return user;
+  };
+  const addOrg: FakeCloud['addOrg'] = (o) => {
+    const org: FakeOrg = { ...o, id: o.id ?? nextOrg, name: o.name, logo_url: o.logo_url ?? null };
+    nextOrg = Math.max(nextOrg, org.id) + 1;
+    orgs.push(org);
+    return org;
+  };
+  const tokenFor = (userId: number): string => {
+    const t = crypto.randomBytes(24).toString('hex');
+    tokens.set(t, userId);
+    return t;
+  };
+
+  const bearer = (req: Request): string | null => {
+    const h = req.headers.authorization;
+    return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : null;
+  };
+  const caller = (req: Request): FakeUser | null => {
+    const t = bearer(req);
+    const id = t ? tokens.get(t) : undefined;
+    return id === undefined ? null : (users.find((u) => u.id === id) ?? null);
+  };
+  const orgOf = (u: FakeUser): FakeOrg | null => orgs.find((o) => o.id === u.org_id) ?? null;
+  const profile = (u: FakeUser) => {
+    const org = orgOf(u);
+    return {
+      id: u.id,
+      name: u.name,
+      email: u.email,
+      user_type: u.user_type,
+      org_id: u.org_id,
+      org_name: org?.name ?? null,
+      org_logo_url: org ? (org.logo_url ?? '') : undefined,
+    };
+  };
+  const unauthorised = (res: Response) => res.status(401).json({ success: false, error: 'Unauthorized', message: 'Invalid or expired token' });
+
+  const web = express();
+  web.use(express.json({ limit: '5mb' }));
+  web.use((req, res, next) => {
+    if (!reachable) {
+      req.socket.destroy();
+      return;
+    }
+    requests.push({ method: req.method, path: req.path, token: bearer(req), body: req.body });
+    if (failing) {
+      res.status(500).json({ success: false, error: 'Internal error', message: 'The service had a failure' });
+      return;
+    }
+    next();
+  });
+
+  web.post('/api/um/login', (req, res) => {
+    const { email, password } = (req.body ?? {}) as { email?: string; password?: string };
+    const u = users.find((x) => x.email === String(email ?? '').trim().toLowerCase());
+    if (!u || u.password !== password) {
+      res.status(401).json({ success: false, message: 'Invalid email or password' });
+      return;
+    }
+    if (!u.is_active) {
+      res.status(403).json({ success: false, message: 'Account is deactivated' });
+      return;
+    }
+    res.json({ success: true, accessToken: tokenFor(u.id), user: profile(u) });
+  });
+
+  web.get('/api/um/profile', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    res.json({ success: true, user: profile(u) });
+  });
+
+  web.put('/api/um/profile', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const { name, email } = (req.body ?? {}) as { name?: string; email?: string };
+    if (typeof name === 'string' && name.trim()) u.name = name.trim();
+    if (typeof email === 'string' && email.trim()) u.email = email.trim().toLowerCase();
+    res.json({ success: true, message: 'Profile updated', user: profile(u) });
+  });
+
+  web.put('/api/um/change-password', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const b = (req.body ?? {}) as Record<string, string | undefined>;
+    const current = b.currentPassword ?? b.current_password;
+    const next = b.newPassword ?? b.new_password;
+    if (current !== u.password) {
+      res.status(400).json({ success: false, error: 'Current password is incorrect' });
+      return;
+    }
+    if (!next || next.length < 6) {
+      res.status(400).json({ success: false, error: 'New password must be at least 6 characters' });
+      return;
+    }
+    u.password = next;
+    res.json({ success: true, message: 'Password updated' });
+  });
+
+  web.get('/api/um/org-details', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const org = orgOf(u);
+    if (!org) {
+      res.status(404).json({ success: false, error: 'No organization', message: 'No organization for this account' });
+      return;
+    }
+    res.json({ success: true, org });
+  });
+
+  web.put('/api/um/org-details', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const org = orgOf(u);
+    if (!org) {
+      res.status(404).json({ success: false, error: 'No organization' });
+      return;
+    }
+    const updates = ((req.body ?? {}) as { updates?: Record<string, unknown> }).updates ?? {};
+    for (const [k, v] of Object.entries(updates)) if (k !== 'id') org[k] = v;
+    res.json({ success: true, message: 'Organization updated', org });
+  });
+
+  web.get('/api/um/org-logo', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const org = orgOf(u);
+    res.json({ success: true, logo_url: org?.logo_url ?? null, org_name: org?.name ?? null });
+  });
+
+  web.put('/api/um/org-logo', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const org = orgOf(u);
+    if (!org) {
+      res.status(404).json({ success: false, error: 'No organization' });
+      return;
+    }
+    const b = (req.body ?? {}) as { logo_url?: string | null; org_name?: string };
+    org.logo_url = b.logo_url ?? null;
+    if (typeof b.org_name === 'string' && b.org_name.trim()) org.name = b.org_name.trim();
+    res.json({ success: true, logo_url: org.logo_url });
+  });
+
+  web.post('/api/um/create-org', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.name !== 'string' || !b.name.trim()) {
+      res.status(400).json({ success: false, error: 'Organization name is required' });
+      return;
+    }
+    if (u.org_id !== null) {
+      res.status(409).json({ success: false, error: 'This account already has an organization' });
+      return;
+    }
+    const { user_id: _ignored, ...fields } = b;
+    const org = addOrg({ ...fields, name: b.name.trim() });
+    u.org_id = org.id;
+    res.json({ success: true, org });
+  });
+
+  web.post('/api/um/register/start', (req, res) => {
+    const { name, email } = (req.body ?? {}) as { name?: string; email?: string };
+    const e = String(email ?? '').trim().toLowerCase();
+    if (!name || !e) {
+      res.status(400).json({ success: false, error: 'Name and email are required' });
+      return;
+    }
+    if (users.some((u) => u.email === e)) {
+      res.status(409).json({ success: false, message: 'Email already registered' });
+      return;
+    }
+    const otp = String(crypto.randomInt(100000, 1000000));
+    otps.set(e, otp);
+    pending.set(e, String(name).trim());
+    res.json({ success: true, message: 'OTP sent' });
+  });
+
+  web.post('/api/um/register/verify-otp', (req, res) => {
+    const { email, otp } = (req.body ?? {}) as { email?: string; otp?: string };
+    const e = String(email ?? '').trim().toLowerCase();
+    if (!otps.has(e) || otps.get(e) !== String(otp ?? '')) {
+      res.status(400).json({ success: false, error: 'Invalid OTP' });
+      return;
+    }
+    otps.delete(e);
+    verified.add(e);
+    res.json({ success: true });
+  });
+
+  web.post('/api/um/register/complete', (req, res) => {
+    const { email, password } = (req.body ?? {}) as { email?: string; password?: string };
+    const e = String(email ?? '').trim().toLowerCase();
+    if (!verified.has(e)) {
+      res.status(400).json({ success: false, error: 'Email not verified' });
+      return;
+    }
+    if (!password || password.length < 6) {
+      res.status(400).json({ success: false, error: 'Password must be at least 6 characters' });
+      return;
+    }
+    verified.delete(e);
+    const u = addUser({ email: e, password, name: pending.get(e) ?? e, user_type: 2 });
+    pending.delete(e);
+    res.json({ success: true, user: profile(u) });
+  });
+
+  web.get('/api/admin/platform-users', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    if (u.user_type !== 1) {
+      res.status(403).json({ success: false, error: 'Forbidden', message: 'Super Admin access required' });
+      return;
+    }
+    res.json({
+      success: true,
+      users: users.map((x) => ({
+        id: x.id,
+        name: x.name,
+        email: x.email,
+        userType: x.user_type,
+        isActive: x.is_active,
+        isCustomUser: x.is_custom_user,
+        orgId: x.org_id,
+        orgName: orgOf(x)?.name ?? null,
+        createdAt: x.created_at,
+      })),
+    });
+  });
+
+  web.use((req, res) => {
+    res.status(404).json({ success: false, error: 'Not found', message: `No route ${req.method} ${req.path}` });
+  });
+
+  const server = http.createServer(web);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    users,
+    orgs,
+    requests,
+    otps,
+    setReachable(r) {
+      reachable = r;
+      if (!r) server.closeIdleConnections?.();
+    },
+    setFailing(f) {
+      failing = f;
+    },
+    addUser,
+    addOrg,
+    tokenFor,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      }),
+  };
+}
