@@ -1,0 +1,51 @@
+// Test support: builds the kit once per test process and runs chosen bundles in the current page.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildUiKit } from '../build.js';
+
+let built: Promise<string> | null = null;
+
+/** The folder holding a fresh build of the kit. */
+export function kitDir(): Promise<string> {
+  built ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kt-kit-'));
+    await buildUiKit(dir);
+    return dir;
+  })();
+  return built;
+}
+
+/** Runs the named built scripts (without ".js") as a page would load them. */
+export async function loadKit(...names: string[]): Promise<void> {
+  const dir = await kitDir();
+  for (const n of names) new Function(fs.readFileSync(path.join(dir, `${n}.js`), 'utf8'))();
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const g = (): any => window as any;
+
+export function key(target: Element, k: string, init: KeyboardEventInit = {}): boolean {
+  return target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }));
+}
+
+export function mouse(target: Element, type = 'mousedown'): void {
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true }));
+}
+
+/** Waits, with real timers, until the check holds. */
+export async function until(check: () => unknown, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T => {
+  const e = root.querySelector(sel);
+  if (!e) throw new Error(`no element ${sel}`);
+  return e as T;
+};
+export const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => Array.from(root.querySelectorAll(sel)) as T[];
+export const texts = (sel: string, root: ParentNode = document): string[] => $$(sel, root).map((e) => (e.textContent || '').trim());
