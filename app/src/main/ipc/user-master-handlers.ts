@@ -1,0 +1,384 @@
+// Desktop channels of the cloud account: sign-in, registration, profile, organisation and logo,
+// the platform's users, and the local team users of the web client.
+import { getConfig, setConfig } from '../../server/db/business-config.js';
+import { createUser, getUserById, getUserByUsername, listUsers, updateUser } from '../../server/db/users.js';
+import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Obj = Record<string, unknown>;
+
+const USER_TYPES = [
+  { id: 1, name: 'Super Admin', description: 'Full system access', is_active: true },
+  { id: 2, name: 'Organization Admin', description: 'Manages their organization', is_active: true },
+  { id: 3, name: 'Organization User', description: 'Standard access', is_active: true },
+];
+
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The text of a failed cloud answer: its `message`, else its `error`. */
+function failureText(a: CloudAnswer): string {
+  return String(a.message || a.error || 'The cloud service refused the request');
+}
+
+/** One cloud call with the desktop account's token. */
+function cloud(method: Method, path: string, body?: unknown): Promise<CloudAnswer> {
+  return cloudRequest(method, path, body, desktopToken());
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    /* the local copy is best effort */
+  }
+}
+
+function readObject(key: string): Obj | null {
+  let v: unknown = getConfig<unknown>(key);
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : null;
+}
+
+const normaliseEmail = (e: unknown): string => (typeof e === 'string' ? e.trim().toLowerCase() : '');
+const roleForType = (t: unknown): string => (Number(t) === 2 ? 'admin' : 'user');
+
+// The signed-in account's user type, learnt from the sign-in or a profile read.
+let accountType: number | null = null;
+
+/** The desktop account's user type: from its sign-in, else from the cloud profile; null when not signed in. */
+export async function currentAccountType(): Promise<number | null> {
+  if (accountType !== null) return accountType;
+  if (!desktopToken()) return null;
+  try {
+    const a = await cloud('GET', '/api/um/profile');
+    const user = a.user as Obj | undefined;
+    if (a.success && user && user.user_type !== undefined) accountType = Number(user.user_type);
+  } catch {
+    return null;
+  }
+  return accountType;
+}
+
+/** Keeps the organisation fields that a cloud user or profile carries. */
+function storeOrgFields(user: Obj): void {
+  if (user.org_name) setConfig('org_name', user.org_name);
+  if ('org_logo_url' in user) setConfig('org_logo_url', user.org_logo_url ? user.org_logo_url : '');
+  if (user.org_id !== undefined && user.org_id !== null) setConfig('current_org_id', String(user.org_id));
+}
+
+async function registration(path: string, body: Obj): Promise<CloudAnswer | { failed: string }> {
+  try {
+    const a = await cloudRequest('POST', path, body, null);
+    if (a.error || a.success === false) return { failed: failureText(a) };
+    return a;
+  } catch (err) {
+    return { failed: 'Cannot reach server: ' + reason(err) };
+  }
+}
+
+export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
+  ipc.handle('um:login', async (_e, creds: { email?: string; password?: string } = {}) => {
+    try {
+      const email = normaliseEmail(creds?.email);
+      if (!email || !creds?.password) return { success: false, error: 'Email and password are required' };
+      const a = await cloudRequest('POST', '/api/um/login', { email, password: creds.password }, null);
+      const token = typeof a.accessToken === 'string' ? a.accessToken : null;
+      if (!token || a.error) return { success: false, error: a.message || a.error || 'Login failed' };
+      const user = (a.user ?? {}) as Obj;
+      const type = Number(user.user_type) || 3;
+      if (type !== 1 && type !== 2) {
+        return { success: false, error: 'Organization users sign in through the web client' };
+      }
+      setToken(token);
+      setConfig('api_access_token', token);
+      accountType = type;
+      quietly(() => storeOrgFields(user));
+      return { success: true, user: { ...user, user_type: type } };
+    } catch (err) {
+      return { success: false, error: 'Cannot reach server: ' + reason(err) };
+    }
+  });
+
+  ipc.handle('um:logout', async () => {
+    try {
+      setToken(null);
+      accountType = null;
+      setConfig('api_access_token', null);
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:sync', async () => {
+    if (!desktopToken()) return { success: false, error: 'Not authenticated' };
+    const results = { permissions: true, org: false };
+    try {
+      const p = await cloud('GET', '/api/um/profile');
+      const user = p.user as Obj | undefined;
+      if (p.success && user) {
+        storeOrgFields(user);
+        if (user.user_type !== undefined) accountType = Number(user.user_type);
+      }
+    } catch {
+      /* the organisation read below still runs */
+    }
+    try {
+      const o = await cloud('GET', '/api/um/org-details');
+      if (!o.error && o.org) {
+        setConfig('org_details_cache', o.org);
+        results.org = true;
+      }
+    } catch {
+      /* ignored */
+    }
+    return { success: true, results };
+  });
+
+  ipc.handle('um:get-profile', async (_e, _arg?: { userId?: unknown }) => {
+    try {
+      const a = await cloud('GET', '/api/um/profile');
+      const user = a.user as Obj | undefined;
+      if (a.error || !user) return { success: false, error: failureText(a) };
+      return { success: true, user: { ...user, org_name: user.org_name ?? null } };
+    } catch (err) {
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:check-onboarding', async (_e, _userId?: unknown) => {
+    try {
+      const a = await cloud('GET', '/api/um/profile');
+      const user = a.user as Obj | undefined;
+      if (a.error || !user) return { needed: false, error: failureText(a) };
+      const noOrg = user.org_id === undefined || user.org_id === null || user.org_id === '';
+      return { needed: Number(user.user_type) === 2 && noOrg };
+    } catch (err) {
+      return { needed: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:create-org', async (_e, fields: Obj = {}) => {
+    try {
+      if (typeof fields?.name !== 'string' || !fields.name.trim()) return { success: false, error: 'Organization name is required' };
+      const a = await cloud('POST', '/api/um/create-org', fields);
+      if (a.error || a.success === false) return { success: false, error: failureText(a) };
+      const org = a.org as Obj | undefined;
+      quietly(() => {
+        setConfig('org_name', org?.name ?? fields.name);
+        if (org?.id !== undefined && org?.id !== null) setConfig('current_org_id', String(org.id));
+        if (org) setConfig('org_details_cache', org);
+      });
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: 'Cannot reach server: ' + reason(err) };
+    }
+  });
+
+  ipc.handle('um:register-start', async (_e, name?: string, email?: string) => {
+    const e = normaliseEmail(email);
+    const a = await registration('/api/um/register/start', { name, email: e });
+    return 'failed' in a ? { success: false, error: a.failed } : { success: true, message: 'OTP sent', email: e };
+  });
+
+  ipc.handle('um:verify-otp', async (_e, email?: string, otp?: string) => {
+    const e = normaliseEmail(email);
+    const a = await registration('/api/um/register/verify-otp', { email: e, otp });
+    return 'failed' in a ? { success: false, error: a.failed } : { success: true, email: e };
+  });
+
+  ipc.handle('um:register-complete', async (_e, email?: string, password?: string) => {
+    const e = normaliseEmail(email);
+    const a = await registration('/api/um/register/complete', { email: e, password });
+    return 'failed' in a ? { success: false, error: a.failed } : { success: true, user: a.user };
+  });
+
+  ipc.handle('um:update-profile', async (_e, arg: { userId?: unknown; name?: string; email?: string } = {}) => {
+    const { userId, name, email } = arg ?? {};
+    const sendCloud = () => cloud('PUT', '/api/um/profile', { userId, name });
+    let local = null;
+    try {
+      local = (userId !== undefined && userId !== null ? getUserById(String(userId)) : null) ?? (email ? getUserByUsername(String(email)) : null);
+      if (local) {
+        if (name) updateUser(local.id, { full_name: String(name) });
+        void sendCloud().catch(() => undefined);
+        return { success: true };
+      }
+    } catch {
+      local = null;
+    }
+    try {
+      const a = await sendCloud();
+      return a.error || a.success === false ? { success: false, error: failureText(a) } : { success: true };
+    } catch (err) {
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:change-password', async (_e, arg: { userId?: unknown; currentPassword?: string; newPassword?: string } = {}) => {
+    try {
+      const { userId, currentPassword, newPassword } = arg ?? {};
+      const a = await cloud('PUT', '/api/um/change-password', { userId, currentPassword, newPassword });
+      if (a.error || a.success === false) return { success: false, error: failureText(a) };
+      return { success: true, message: 'Password updated' };
+    } catch (err) {
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:get-org-details', async (_e, _arg?: { userId?: unknown }) => {
+    try {
+      const a = await cloud('GET', '/api/um/org-details');
+      if (!a.error && a.org) {
+        quietly(() => setConfig('org_details_cache', a.org));
+        return { success: true, org: a.org };
+      }
+    } catch {
+      /* the cached copy answers below */
+    }
+    try {
+      const cached = readObject('org_details_cache');
+      if (cached) return { success: true, org: cached };
+    } catch {
+      /* no cache */
+    }
+    return { success: false, error: 'Could not load org details' };
+  });
+
+  ipc.handle('um:update-org-logo', async (_e, arg: { userId?: unknown; logo_url?: string | null; org_name?: string } = {}) => {
+    const { userId, logo_url, org_name } = arg ?? {};
+    const logo = logo_url ? logo_url : null;
+    quietly(() => setConfig('org_logo_url', logo));
+    quietly(() => {
+      const cached = readObject('org_details_cache');
+      if (cached) setConfig('org_details_cache', { ...cached, logo_url: logo });
+    });
+    try {
+      await cloud('PUT', '/api/um/org-logo', { userId, logo_url: logo, org_name });
+    } catch {
+      /* stored locally; reported as saved */
+    }
+    return { success: true };
+  });
+
+  ipc.handle('um:get-org-logo', async (_e, _arg?: { userId?: unknown }) => {
+    try {
+      const a = await cloud('GET', '/api/um/org-logo');
+      return { success: true, logo_url: a.logo_url ?? null, org_name: a.org_name ?? null };
+    } catch {
+      /* unreachable: the local settings answer */
+    }
+    try {
+      const logo = getConfig<unknown>('org_logo_url');
+      const name = getConfig<unknown>('org_name');
+      return { success: true, logo_url: logo ? logo : null, org_name: name ? name : null };
+    } catch {
+      return { success: false, logo_url: null, org_name: null };
+    }
+  });
+
+  ipc.handle('um:list-users', async () => {
+    try {
+      const a = await cloud('GET', '/api/admin/platform-users');
+      if (a.error || a.success === false) return { success: false, users: [], error: failureText(a) };
+      const users = (Array.isArray(a.users) ? a.users : []) as Obj[];
+      return {
+        success: true,
+        users: users.map((u) => {
+          const type = Number(u.userType);
+          return {
+            id: u.id,
+            full_name: u.name,
+            username: u.email,
+            email: u.email,
+            user_type: u.userType,
+            role_name: type === 1 ? 'Super Admin' : type === 2 ? 'Organization Admin' : 'Organization User',
+            is_active: u.isActive ? 1 : 0,
+            is_custom_user: u.isCustomUser ? 1 : 0,
+            org_id: u.orgId,
+            org_name: u.orgName,
+            created_at: u.createdAt,
+          };
+        }),
+      };
+    } catch (err) {
+      return { success: false, users: [], error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:list-user-types', async () => ({ success: true, types: USER_TYPES.map((t) => ({ ...t })) }));
+
+  ipc.handle('um:org-list-users', async () => {
+    try {
+      return {
+        success: true,
+        users: listUsers().map((u) => ({
+          id: u.id,
+          name: u.full_name,
+          email: u.username,
+          user_type: u.role === 'admin' ? 2 : 3,
+          is_active: u.is_active,
+          is_custom_user: 0,
+          created_at: u.created_at,
+        })),
+      };
+    } catch (err) {
+      return { success: false, users: [], error: reason(err) };
+    }
+  });
+
+  ipc.handle('um:org-create-user', async (_e, arg: { name?: string; email?: string; password?: string; user_type?: unknown } = {}) => {
+    try {
+      const { name, email, password, user_type } = arg ?? {};
+      if (!name || !email || !password) return { success: false, error: 'Name, email, password required' };
+      if (String(password).length < 6) return { success: false, error: 'Password min 6 chars' };
+      const login = normaliseEmail(email);
+      if (getUserByUsername(login)) return { success: false, error: 'Email already exists' };
+      const user = createUser({
+        username: login,
+        phoneNumber: login,
+        password: String(password),
+        fullName: String(name).trim(),
+        role: roleForType(user_type),
+      });
+      return { success: true, userId: user?.id ?? null };
+    } catch (err) {
+      const text = reason(err);
+      return { success: false, error: /UNIQUE/i.test(text) ? 'Email already exists' : text };
+    }
+  });
+
+  ipc.handle('um:org-update-user', async (_e, arg: { targetUserId?: unknown; updates?: Obj } = {}) => {
+    try {
+      const { targetUserId, updates = {} } = arg ?? {};
+      if (targetUserId === undefined || targetUserId === null || targetUserId === '') return { success: false, error: 'targetUserId required' };
+      const change: Obj = {};
+      if (typeof updates.name === 'string' && updates.name.trim()) change.full_name = updates.name.trim();
+      if (updates.user_type !== undefined && updates.user_type !== null) change.role = roleForType(updates.user_type);
+      if (updates.is_active !== undefined && updates.is_active !== null) change.is_active = updates.is_active ? 1 : 0;
+      if (typeof updates.password === 'string' && updates.password.length >= 6) change.password = updates.password;
+      const user = updateUser(String(targetUserId), change);
+      if (!user) return { success: false, error: 'User not found' };
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: reason(err) };
+    }
+  });
+}
+
+/** Forgets the account type learnt so far (a new sign-in learns it again). */
+export function resetAccountState(): void {
+  accountType = null;
+}
