@@ -1,5 +1,5 @@
 // ActivityUI: a record's activity timeline with a note composer, a schedule composer and attachments.
-import { defineGlobal, el, hasMethod, page, pageApi, resolveEl, type Any } from '../dom/kit.js';
+import { defineGlobal, el, hasMethod, page, pageApi, resolveEl, svgIcon, type Any } from '../dom/kit.js';
 import { attachmentRoute, dataUrlContent, hasRecord, listFilters, noteRecord, scheduleRecord, SCHEDULE_TYPES, type PanelContext } from '../core/activity.js';
 import { localToday } from '../core/dates.js';
 
@@ -47,7 +47,7 @@ async function uploadTo(path: string, body: Record<string, unknown>): Promise<An
   return res.json();
 }
 
-const TYPE_ICONS: Record<string, string> = { note: '✎', call: '☎', email: '✉', meeting: '👥', task: '☑' };
+const TYPE_ICONS: Record<string, string> = { note: '✎', call: '☎', email: '✉', task: '☑' };
 const TABS: [string, string][] = [['note', 'Note'], ['call', 'Call'], ['email', 'Email'], ['meeting', 'Meeting'], ['task', 'Task']];
 
 function readFile(file: File): Promise<string> {
@@ -138,7 +138,9 @@ function mount(targetRef: Element | string, context: PanelContext) {
     for (const it of items) {
       const done = !!(it.completed || it.is_completed || it.status === 'completed' || it.completed_at);
       const li = el('li', { class: `kt-act-item kt-act-${String(it.type || 'note')}${done ? ' done' : ''}`, 'data-activity-id': it.id });
-      li.appendChild(el('span', { class: 'kt-act-item-icon', 'aria-hidden': 'true' }, TYPE_ICONS[String(it.type)] || '•'));
+      const icon = el('span', { class: 'kt-act-item-icon', 'aria-hidden': 'true' }, it.type === 'meeting' ? null : TYPE_ICONS[String(it.type)] || '•');
+      if (it.type === 'meeting') icon.appendChild(svgIcon('people'));
+      li.appendChild(icon);
       const main = el('div', { class: 'kt-act-item-main' });
       main.appendChild(el('div', { class: 'kt-act-item-title' }, String(it.title ?? '')));
       if (it.description) main.appendChild(el('div', { class: 'kt-act-item-desc' }, String(it.description)));

@@ -1,5 +1,5 @@
 // KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format.
-import { defineGlobal, el, fireChange, kitState, resolveEl, type FloatingPanel } from '../dom/kit.js';
+import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
 import { datePanelPosition, formatDate, localToday, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
 
 interface DpOptions {
@@ -33,7 +33,7 @@ function create(options: DpOptions = {}) {
   if (options.title) root.appendChild(el('span', { class: 'c-dp-title' }, options.title));
   const trigger = el('button', { type: 'button', class: 'c-dp-trigger', 'aria-haspopup': 'dialog', 'aria-expanded': 'false' });
   const text = el('span', { class: 'c-dp-trigger-text' });
-  trigger.append(el('span', { class: 'c-dp-icon', 'aria-hidden': 'true' }, '📅'), text);
+  trigger.append(el('span', { class: 'c-dp-icon', 'aria-hidden': 'true' }, null, [svgIcon('calendar')]), text);
   root.appendChild(trigger);
   const panel = el('div', { class: `c-dp-panel c-dp-panel--${theme}`, role: 'dialog' });
 

@@ -17,7 +17,14 @@ function enhance(selectArg: HTMLSelectElement): void {
     return;
   }
   const wrap = el('div', { class: 'kt-ss-wrap', style: 'position:relative;display:block;width:100%' });
-  const input = el('input', { type: 'text', class: `kt-ss-input ${select.className}`, autocomplete: 'off', role: 'combobox', 'aria-expanded': 'false' });
+  const input = el('input', {
+    type: 'text',
+    class: `kt-ss-input ${select.className}`,
+    autocomplete: 'off',
+    role: 'combobox',
+    'aria-expanded': 'false',
+    style: 'width:100%;box-sizing:border-box;padding:7px 10px;border:1px solid #cbd5e1;border-radius:6px;background:#ffffff;color:#0f172a;font:inherit;font-size:14px',
+  });
   const panel = el('div', {
     class: 'kt-ss-panel',
     role: 'listbox',

@@ -1,5 +1,5 @@
 // KtTimePicker: hours, minutes and AM/PM columns; the value is always 24-hour HH:MM.
-import { defineGlobal, el, fireChange, kitState, resolveEl, type FloatingPanel } from '../dom/kit.js';
+import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
 import { buildTime, displayTime, hourCells, minuteCells, readTime, roundedNow, type TimeFormat, type TimeState } from '../core/time.js';
 
 interface TpOptions { target?: Element | string; value?: string; format?: TimeFormat; minuteStep?: number; placeholder?: string; onChange?: (time: string) => void }
@@ -18,7 +18,7 @@ function create(options: TpOptions = {}) {
   const root = el('div', { class: 'c-tp' });
   const trigger = el('button', { type: 'button', class: 'c-tp-trigger', 'aria-haspopup': 'dialog', 'aria-expanded': 'false' });
   const text = el('span', { class: 'c-tp-trigger-text' });
-  trigger.append(el('span', { class: 'c-tp-icon', 'aria-hidden': 'true' }, '🕒'), text);
+  trigger.append(el('span', { class: 'c-tp-icon', 'aria-hidden': 'true' }, null, [svgIcon('clock')]), text);
   const panel = el('div', { class: 'c-tp-panel', role: 'dialog' });
   root.append(trigger, panel);
 
