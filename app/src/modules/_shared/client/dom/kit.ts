@@ -64,8 +64,9 @@ export function kitState(): KtStateApi {
   return g.KtState as KtStateApi;
 }
 
-/** Sets a page global unless the page already has one of that name. */
+/** Sets a page global (unless `replace` is false and the page has one), making sure the registry exists. */
 export function defineGlobal(name: string, value: unknown, replace = true): void {
+  kitState();
   const g = page();
   if (replace || g[name] === undefined) g[name] = value;
 }

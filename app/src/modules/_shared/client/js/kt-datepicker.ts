@@ -148,6 +148,8 @@ function create(options: DpOptions = {}) {
     draw();
     document.body.appendChild(panel);
     position();
+    window.addEventListener('scroll', position, true);
+    window.addEventListener('resize', position);
   }
 
   function close(): void {
@@ -156,6 +158,8 @@ function create(options: DpOptions = {}) {
     root.classList.remove('open');
     trigger.setAttribute('aria-expanded', 'false');
     panel.remove();
+    window.removeEventListener('scroll', position, true);
+    window.removeEventListener('resize', position);
   }
 
   trigger.addEventListener('click', () => (isOpen ? close() : open()));

@@ -116,6 +116,8 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
     renderRows('');
     document.body.appendChild(panel);
     position();
+    window.addEventListener('scroll', position, true);
+    window.addEventListener('resize', position);
     if (search) setTimeout(() => isOpen && search?.focus(), 50);
   }
 
@@ -125,6 +127,8 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
     root.classList.remove('open');
     trigger.setAttribute('aria-expanded', 'false');
     panel.remove();
+    window.removeEventListener('scroll', position, true);
+    window.removeEventListener('resize', position);
     mark = -1;
   }
 
