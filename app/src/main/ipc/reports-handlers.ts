@@ -1,0 +1,142 @@
+// Desktop channels of the counter-sale reports, and the Excel export of any report the screen shows.
+import fs from 'node:fs';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { error as logError, warn } from '../../core/logger.js';
+import { app } from '../../shell/app.js';
+
+type Queries = typeof import('../../modules/pos/db/pos-reports-db.js');
+
+let pos: Queries | null = null;
+try {
+  pos = await import('../../modules/pos/db/pos-reports-db.js');
+} catch {
+  pos = null;
+  warn('[reports-handlers] POS module not available — POS reports disabled');
+}
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
+}
+
+export interface ReportsDeps {
+  /** Shows a saved file selected in the operating system's file manager. */
+  showItemInFolder?: (filePath: string) => void | Promise<void>;
+  /** The folder exports are saved to; the user's Downloads folder by default. */
+  downloadsDir?: () => string;
+}
+
+export interface ExportColumn {
+  key: string;
+  label?: string;
+  width?: number;
+  currency?: boolean;
+}
+
+export interface ExportData {
+  title?: string;
+  reportKey?: string;
+  columns?: ExportColumn[];
+  rows?: Record<string, unknown>[];
+}
+
+export const HEADER_FONT_ARGB = 'FFFFFFFF';
+export const HEADER_FILL_ARGB = 'FF1E2A44';
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** `Karvotelix_<key>_<UTC time with : and . as ->.xlsx`, the key kept to letters, digits, - and _. */
+export function exportFileName(reportKey: unknown, now = new Date()): string {
+  const key = typeof reportKey === 'string' && reportKey.trim() ? reportKey.trim().replace(/[^A-Za-z0-9_-]/g, '-') : 'report';
+  const stamp = now.toISOString().replace(/[:.]/g, '-').slice(0, 19);
+  return `Karvotelix_${key}_${stamp}.xlsx`;
+}
+
+/** A worksheet name Excel accepts: no []:*?/\ and at most 31 characters. */
+function sheetName(title: unknown): string {
+  const t = typeof title === 'string' ? title.replace(/[[\]:*?/\\]/g, '-').trim().slice(0, 31) : '';
+  return t || 'Report';
+}
+
+export async function writeReportWorkbook(data: ExportData, dir: string, now = new Date()): Promise<string> {
+  if (!data || typeof data !== 'object' || !Array.isArray(data.rows)) throw new Error('Invalid export data');
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(sheetName(data.title));
+  const columns = Array.isArray(data.columns) ? data.columns : [];
+  if (columns.length) {
+    sheet.columns = columns.map((c) => ({ header: c.label ?? '', key: c.key, width: Number(c.width) > 0 ? Number(c.width) : 18 }));
+    sheet.getRow(1).eachCell((cell) => {
+      cell.font = { bold: true, color: { argb: HEADER_FONT_ARGB } };
+      cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: HEADER_FILL_ARGB } };
+    });
+  }
+  for (const row of data.rows) sheet.addRow(row && typeof row === 'object' ? row : {});
+  fs.mkdirSync(dir, { recursive: true });
+  const filePath = path.join(dir, exportFileName(data.reportKey, now));
+  await workbook.xlsx.writeFile(filePath);
+  return filePath;
+}
+
+function windowOf(args: unknown): { from: string; to: string } {
+  const a = (args ?? {}) as { dateFrom?: unknown; dateTo?: unknown };
+  if (typeof a.dateFrom !== 'string' || typeof a.dateTo !== 'string' || !DATE.test(a.dateFrom) || !DATE.test(a.dateTo)) {
+    throw new Error('Choose a date range (from and to dates)');
+  }
+  return { from: a.dateFrom, to: a.dateTo };
+}
+
+function queries(): Queries {
+  if (!pos) throw new Error('POS reports are not available: the point-of-sale module is not installed');
+  return pos;
+}
+
+export function registerReportsHandlers(ipc: ChannelRegistry, deps: ReportsDeps = {}): void {
+  const report = (name: string, build: (q: Queries, args: any) => Record<string, unknown>) =>
+    ipc.handle(`reports:${name}`, async (_e, args?: unknown) => {
+      try {
+        return { success: true, ...build(queries(), args ?? {}) };
+      } catch (err) {
+        const text = err instanceof Error ? err.message : String(err);
+        logError(`[reports:${name}] ${text}`);
+        return { success: false, error: text };
+      }
+    });
+  const ranged = (name: string, build: (q: Queries, from: string, to: string, args: any) => Record<string, unknown>) =>
+    report(name, (q, args) => {
+      const { from, to } = windowOf(args);
+      return build(q, from, to, args);
+    });
+
+  ranged('sales-summary', (q, f, t) => ({ summary: q.getSalesSummary(f, t), daily: q.getDailySales(f, t) }));
+  ranged('sales-by-product', (q, f, t) => ({ products: q.getSalesByProduct(f, t, 50) }));
+  ranged('sales-by-category', (q, f, t) => ({ categories: q.getSalesByCategory(f, t) }));
+  ranged('sales-by-category-tree', (q, f, t) => q.getSalesByCategoryTree(f, t));
+  ranged('sales-by-customer', (q, f, t) => ({ customers: q.getSalesByCustomer(f, t, 50) }));
+  report('low-stock', (q, args) => {
+    const n = Number(args?.threshold);
+    return q.getLowStockProducts(args?.threshold === undefined || args?.threshold === null || !Number.isFinite(n) ? 10 : n);
+  });
+  ranged('payment-summary', (q, f, t) => ({ payments: q.getPaymentSummary(f, t) }));
+  ranged('collection-report', (q, f, t) => ({ orders: q.getCollectionReport(f, t) }));
+  ranged('order-list', (q, f, t, args) => ({ orders: q.getOrderList(f, t, typeof args?.customer === 'string' && args.customer ? args.customer : null) }));
+  ranged('stock-movement', (q, f, t) => ({ items: q.getStockMovement(f, t) }));
+  ranged('daily-collection', (q, f, t) => ({ rows: q.getDailyCollection(f, t) }));
+  report('stock-summary', (q) => ({ stock: q.getStockSummary() }));
+  report('customer-names', (q) => ({ names: q.getCustomerNames() }));
+
+  ipc.handle('reports:export-excel', async (_e, data?: ExportData) => {
+    try {
+      const dir = deps.downloadsDir ? deps.downloadsDir() : app.getPath('downloads');
+      const filePath = await writeReportWorkbook(data as ExportData, dir);
+      try {
+        await deps.showItemInFolder?.(filePath);
+      } catch {
+        /* the file is saved either way */
+      }
+      return { success: true, filePath };
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err);
+      logError(`[reports:export-excel] ${text}`);
+      return { success: false, error: text };
+    }
+  });
+}
