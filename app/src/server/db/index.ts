@@ -3,32 +3,40 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { app } from '../../shell/app.js';
+import { getResolvedDbPath } from './database-manager.js';
 
 export type DB = Database.Database;
+
+export const DB_FILE_NAME = 'karvotelix.db';
 
 /** Set by processes that run the server code without the desktop shell (the bot runner). */
 export const shellPresence = { present: true };
 
-function resolvePath(): string {
-  let custom: string | null = null;
-  try {
-    custom = pathResolver.resolve?.() ?? null;
-  } catch {
-    /* first run or unreadable settings: the default folders below */
-  }
-  if (custom) return path.resolve(custom);
+/** Where the file lives when the database settings cannot be read: beside the installed or checked-out app. */
+export function fallbackDatabasePath(): string {
   if (shellPresence.present) {
     const folder = app.isPackaged ? path.join(app.getPath('userData'), 'data') : path.join(app.getAppPath(), 'data');
-    return path.join(folder, 'karvotelix.db');
+    return path.join(folder, DB_FILE_NAME);
   }
-  return path.join(process.cwd(), 'data', 'karvotelix.db');
+  return path.join(process.cwd(), 'data', DB_FILE_NAME);
 }
 
-/** The database manager installs its resolver here before the first `getDatabase`. */
+function resolvePath(): string {
+  try {
+    const custom = pathResolver.resolve ? pathResolver.resolve() : shellPresence.present ? getResolvedDbPath() : null;
+    if (custom) return path.resolve(custom);
+  } catch {
+    /* first run or unreadable settings: the default folders */
+  }
+  return fallbackDatabasePath();
+}
+
+/** Replaces the database manager as the source of the path (processes without database settings). */
 export const pathResolver: { resolve: null | (() => string | null) } = { resolve: null };
 
 let dbPath: string | null = null;
 let connection: DB | null = null;
+const switchListeners = new Set<(db: DB) => void>();
 
 export function getDatabasePath(): string {
   if (!dbPath) dbPath = resolvePath();
@@ -59,6 +67,31 @@ export function closeDatabase(): void {
     connection = null;
     console.log('[karvotelix-db] Database closed');
   }
+}
+
+/**
+ * Closes the connection, resolves the path again from the database settings and opens the file found there.
+ * Used right after the database has been moved or replaced, so no later write goes to the old file.
+ */
+export function switchDatabase(): DB {
+  closeDatabase();
+  dbPath = null;
+  const db = getDatabase();
+  console.log(`[karvotelix-db] Database switched to ${getDatabasePath()}`);
+  for (const listener of [...switchListeners]) {
+    try {
+      listener(db);
+    } catch (err) {
+      console.warn(`[karvotelix-db] Switch listener failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  return db;
+}
+
+/** Called with the new connection after each switch; answers a function that removes the listener. */
+export function onDatabaseSwitched(listener: (db: DB) => void): () => void {
+  switchListeners.add(listener);
+  return () => switchListeners.delete(listener);
 }
 
 export default getDatabase;
