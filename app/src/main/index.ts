@@ -10,6 +10,7 @@ import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.
 import { runMigrations } from '../server/db/migrations.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
 import { buildStatus } from '../server/routes/index.js';
+import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { sendToRenderer, setMainWindow } from './renderer.js';
@@ -54,7 +55,13 @@ export let appReadyPromise: Promise<void> = new Promise((r) => (readyResolve = r
 
 // Start-up steps whose services arrive with later features; each is a no-op until filled in.
 async function runModuleMigrations(): Promise<void> {}
-async function seedIndustryAndDemoData(): Promise<void> {}
+async function seedIndustryAndDemoData(): Promise<void> {
+  try {
+    seedDemoData();
+  } catch (err) {
+    logError(`[seed] Start-up seeding failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
 async function loadActiveModules(): Promise<void> {}
 async function registerHandlerFiles(): Promise<void> {}
 async function createTallyDiscovery(): Promise<void> {}

@@ -1,0 +1,1 @@
+export { executePlan } from '../db/routine-plan-engine.js';
