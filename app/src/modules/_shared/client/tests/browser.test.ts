@@ -137,7 +137,10 @@ describe('in Chromium', () => {
     await page.waitForFunction(() => document.querySelectorAll('#activity .kt-act-item').length > 0 && document.querySelectorAll('#cf .cf-tag').length === 2);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kt-shot-'));
     const file = path.join(dir, 'ui-kit.png');
-    await page.screenshot({ path: file, fullPage: true });
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    await page.setViewportSize({ width: 1400, height });
+    await page.screenshot({ path: file });
+    await page.setViewportSize({ width: 1400, height: 900 });
     if (process.env.KT_SHOT_COPY) fs.copyFileSync(file, process.env.KT_SHOT_COPY);
     expect(fs.statSync(file).size).toBeGreaterThan(20000);
     const counts = await page.evaluate(() =>
