@@ -1,0 +1,243 @@
+// Desktop channels of the document template designer: the template configuration file and its
+// watcher, logo and signature pictures, and the company details printed on documents.
+import fs from 'node:fs';
+import path from 'node:path';
+import { error as logError } from '../../core/logger.js';
+import { getConfig, setConfig } from '../../server/db/business-config.js';
+import { app as shellApp } from '../../shell/app.js';
+
+export const TEMPLATE_CONFIG_FILE = 'template-config.json';
+export const MAX_IMAGE_BYTES = 512000;
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' };
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
+}
+
+export interface WindowLike {
+  isDestroyed(): boolean;
+  webContents: { send(channel: string, ...args: unknown[]): void };
+}
+
+export interface OpenDialogOptions {
+  title: string;
+  filters: { name: string; extensions: string[] }[];
+  properties: string[];
+}
+
+export interface TemplateDeps {
+  app?: { getPath(name: 'userData'): string };
+  /** The shell's file picker. */
+  dialog?: { showOpenDialog(win: WindowLike | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }> };
+  getMainWindow?: () => WindowLike | null;
+  discoveryService?: unknown;
+  /** The invoice printer's conversion of an older single-template file; loaded from the printer when not given. */
+  migrateLegacyConfig?: (flat: unknown) => Record<string, unknown>;
+  /** Invoice data from Tally for the designer's preview; null when none. */
+  loadPreviewData?: () => Promise<unknown> | unknown;
+  timings?: { watchStartMs?: number; debounceMs?: number; resumeMs?: number };
+}
+
+export interface TemplateHandlers {
+  /** Stops the watcher and its timers. */
+  stop(): void;
+}
+
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** An older single-template object laid over per-category defaults, under its own category. */
+export function legacyToKeyed(flat: unknown, defaults: { regular: Record<string, unknown>; thermal: Record<string, unknown> } = { regular: {}, thermal: {} }) {
+  const out = { regular: { ...defaults.regular }, thermal: { ...defaults.thermal } };
+  if (!flat || typeof flat !== 'object' || Array.isArray(flat)) return out;
+  const src = flat as Record<string, unknown>;
+  const target = src.category === 'thermal' ? out.thermal : out.regular;
+  for (const [k, v] of Object.entries(src)) if (k !== 'category' && v !== null && v !== undefined) target[k] = v;
+  return out;
+}
+
+async function printerMigration(): Promise<((flat: unknown) => Record<string, unknown>) | null> {
+  const printer = '../../server/skills/tally/tdl/invoice-pdf.js';
+  try {
+    const mod = (await import(printer)) as { migrateLegacyConfig?: (flat: unknown) => Record<string, unknown> };
+    return typeof mod.migrateLegacyConfig === 'function' ? mod.migrateLegacyConfig : null;
+  } catch {
+    return null;
+  }
+}
+
+const isKeyed = (v: unknown): boolean =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && ('regular' in (v as object) || 'thermal' in (v as object));
+
+export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDeps = {}): TemplateHandlers {
+  const userData = () => (deps.app ?? shellApp).getPath('userData');
+  const configFile = () => path.join(userData(), TEMPLATE_CONFIG_FILE);
+  const mainWindow = () => deps.getMainWindow?.() ?? null;
+  const watchStartMs = deps.timings?.watchStartMs ?? 3000;
+  const debounceMs = deps.timings?.debounceMs ?? 500;
+  const resumeMs = deps.timings?.resumeMs ?? 1000;
+
+  let watcher: fs.FSWatcher | null = null;
+  let debounce: NodeJS.Timeout | null = null;
+  let resume: NodeJS.Timeout | null = null;
+  let rearm: NodeJS.Timeout | null = null;
+  let stopped = false;
+
+  const closeWatcher = () => {
+    if (watcher) {
+      try {
+        watcher.close();
+      } catch {
+        /* already closed */
+      }
+      watcher = null;
+    }
+  };
+
+  const startWatcher = () => {
+    closeWatcher();
+    if (stopped) return;
+    const file = configFile();
+    if (!fs.existsSync(file)) return;
+    try {
+      watcher = fs.watch(file, (eventType) => {
+        if (eventType === 'rename') {
+          // The file was removed or replaced: follow the new file, if any, without a notice.
+          closeWatcher();
+          if (!resume && !rearm) {
+            rearm = setTimeout(() => {
+              rearm = null;
+              startWatcher();
+            }, debounceMs);
+          }
+          return;
+        }
+        if (eventType !== 'change') return;
+        if (debounce) clearTimeout(debounce);
+        debounce = setTimeout(() => {
+          debounce = null;
+          const win = mainWindow();
+          if (win && !win.isDestroyed()) win.webContents.send('template:config-changed');
+        }, debounceMs);
+      });
+      watcher.on('error', (err) => {
+        logError(`[template] Watch failed: ${reason(err)}`);
+        closeWatcher();
+      });
+    } catch (err) {
+      logError(`[template] Watch failed: ${reason(err)}`);
+      watcher = null;
+    }
+  };
+
+  /** Writes the file with the watcher closed, so the designer's own write does not come back as a change. */
+  const writeConfig = (config: unknown) => {
+    closeWatcher();
+    if (resume) clearTimeout(resume);
+    if (rearm) clearTimeout(rearm);
+    rearm = null;
+    try {
+      fs.mkdirSync(path.dirname(configFile()), { recursive: true });
+      fs.writeFileSync(configFile(), JSON.stringify(config, null, 2));
+    } finally {
+      resume = setTimeout(() => {
+        resume = null;
+        startWatcher();
+      }, resumeMs);
+    }
+  };
+
+  const firstStart = setTimeout(startWatcher, watchStartMs);
+
+  ipc.handle('template:load-config', async () => {
+    try {
+      const file = configFile();
+      if (!fs.existsSync(file)) return null;
+      const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+      if (isKeyed(parsed)) return parsed;
+      const migrate = deps.migrateLegacyConfig ?? (await printerMigration()) ?? ((flat: unknown) => legacyToKeyed(flat));
+      const keyed = migrate(parsed);
+      writeConfig(keyed);
+      return keyed;
+    } catch (err) {
+      logError(`[template] Load config failed: ${reason(err)}`);
+      return null;
+    }
+  });
+
+  ipc.handle('template:save-config', async (_e, config?: unknown) => {
+    try {
+      if (!config || typeof config !== 'object' || Array.isArray(config)) throw new Error('The template configuration must be an object');
+      writeConfig(config);
+      return { success: true };
+    } catch (err) {
+      logError(`[template] Save config failed: ${reason(err)}`);
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('template:upload-image', async (_e, kind?: unknown) => {
+    try {
+      if (!deps.dialog) return { error: 'No file picker is available' };
+      const picked = await deps.dialog.showOpenDialog(mainWindow(), {
+        title: kind === 'logo' ? 'Select Company Logo' : 'Select Signature Image',
+        filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp'] }],
+        properties: ['openFile'],
+      });
+      if (!picked || picked.canceled || !picked.filePaths?.length) return null;
+      const file = picked.filePaths[0];
+      const size = fs.statSync(file).size;
+      if (size > MAX_IMAGE_BYTES) return { error: `Image too large (${Math.round(size / 1024)}KB). Maximum size is 500KB.` };
+      const ext = path.extname(file).slice(1).toLowerCase();
+      const mime = IMAGE_TYPES[ext] ?? 'image/png';
+      return { dataUrl: `data:${mime};base64,${fs.readFileSync(file).toString('base64')}` };
+    } catch (err) {
+      return { error: `The picture could not be read: ${reason(err)}` };
+    }
+  });
+
+  ipc.handle('config:get-document-templates', async () => {
+    try {
+      return getConfig<unknown>('document_templates') ?? null;
+    } catch (err) {
+      logError(`[template] Get document templates failed: ${reason(err)}`);
+      return null;
+    }
+  });
+
+  ipc.handle('config:save-document-templates', async (_e, arg?: { company?: Record<string, unknown> }) => {
+    try {
+      const stored = getConfig<Record<string, unknown>>('document_templates');
+      const value: Record<string, unknown> = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {};
+      if (arg?.company && typeof arg.company === 'object') {
+        const before = value.company && typeof value.company === 'object' ? (value.company as Record<string, unknown>) : {};
+        value.company = { ...before, ...arg.company };
+      }
+      setConfig('document_templates', value);
+      return { success: true };
+    } catch (err) {
+      logError(`[template] Save document templates failed: ${reason(err)}`);
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  ipc.handle('template:get-preview-data', async () => {
+    try {
+      return deps.loadPreviewData ? ((await deps.loadPreviewData()) ?? null) : null;
+    } catch {
+      return null;
+    }
+  });
+
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(firstStart);
+      if (debounce) clearTimeout(debounce);
+      if (resume) clearTimeout(resume);
+      if (rearm) clearTimeout(rearm);
+      closeWatcher();
+    },
+  };
+}
