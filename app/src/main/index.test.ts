@@ -49,6 +49,11 @@ describe('the desktop application', () => {
     expect(ok.result).toMatchObject({ success: true, port: running.serverPort });
     const cors = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`, { headers: { Origin: running.pageHost.origin } });
     expect(cors.headers.get('access-control-allow-origin')).toBe(running.pageHost.origin);
+    for (const origin of [`http://127.0.0.1:${running.serverPort}`, running.pageHost.origin]) {
+      const kit = await fetch(`${origin}/kit/kt-toast.js`);
+      expect(kit.status).toBe(200);
+      expect(await kit.text()).toContain('KtToast');
+    }
     const foreign = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`, { headers: { Origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -10,6 +10,7 @@ import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.
 import { runMigrations } from '../server/db/migrations.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
 import { buildStatus } from '../server/routes/index.js';
+import { buildUiKit } from '../modules/_shared/client/build.js';
 import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { installHkdfShim } from './hkdf-shim.js';
@@ -101,7 +102,11 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await seedIndustryAndDemoData();
   ensureFirstAdmin();
 
-  const pageHost = await startPageHost({ port: options.pagesPort, serverPort: () => getServerInstance()?.port ?? serverPort() });
+  const kitDir = path.join(app.getPath('userData'), 'cache', 'kit');
+  await buildUiKit(kitDir);
+  const statics = { '/kit': kitDir };
+  const pageHost = await startPageHost({ port: options.pagesPort, serverPort: () => getServerInstance()?.port ?? serverPort(), statics });
+  context.statics = statics;
   context.discoveryService = state.discoveryService;
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;

@@ -24,6 +24,8 @@ export interface RouteContext {
   shellSecret?: string | null;
   /** Origins allowed to call the server from a browser (the desktop pages' origin). */
   allowedOrigins?: string[];
+  /** Static folders served beside /api, e.g. { '/kit': <built UI kit> }. */
+  statics?: Record<string, string>;
   /** Port to listen on; SERVER_PORT (3000) when not given. */
   port?: number;
   host?: string;

@@ -67,6 +67,7 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
   app.use(cors(ctx.allowedOrigins ?? []));
+  for (const [mount, dir] of Object.entries(ctx.statics ?? {})) app.use(mount, express.static(dir));
   app.use('/api', requestLog, noCacheAndCaller);
   app.use('/api', express.json({ limit: '5mb' }));
 
