@@ -1,0 +1,278 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { setConfig } from '../db/business-config.js';
+import { getDatabase, getDatabasePath } from '../db/index.js';
+import { createRole, ensureAdminRole } from '../db/roles.js';
+import { createUser } from '../db/users.js';
+import { createWorkflow } from '../db/workflows.js';
+import { registerCoreRouteFile } from '../index.js';
+import { generateToken } from '../services/auth-service.js';
+import clientSettingsRoutes from './client-settings.js';
+
+let srv: TestServer;
+let admin: string;
+let clerk: string;
+let clerkClaimingAdmin: string;
+const dunning = { syncWithTallyEnabled: vi.fn() };
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registerCoreRouteFile('client-settings', clientSettingsRoutes);
+  srv = await startTestServer({ moduleLoader: { getModuleApi: (id: string) => (id === 'dunning' ? dunning : null) } });
+  const adminUser = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  const clerkUser = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: createRole('Counter') });
+  admin = generateToken({ id: adminUser.id, full_name: 'Owner', role: 'admin' });
+  clerk = generateToken({ id: clerkUser.id, full_name: 'Clerk' });
+  clerkClaimingAdmin = generateToken({ id: clerkUser.id, full_name: 'Clerk', role: 'admin', user_type: 2 });
+});
+afterAll(() => srv.stop());
+
+const api = (method: string, url: string, token?: string, body?: unknown) => call(srv.base, method, `/api/client-settings${url}`, { token, body });
+
+/** Collects the live events of the event stream until `stop` is called. */
+function listen(token: string) {
+  const ctrl = new AbortController();
+  const events: { event: string; data: unknown }[] = [];
+  const ready = fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal }).then(async (res) => {
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buf = '';
+    void (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          buf += decoder.decode(value);
+          let i: number;
+          while ((i = buf.indexOf('\n\n')) >= 0) {
+            const frame = buf.slice(0, i);
+            buf = buf.slice(i + 2);
+            const ev = /^event: (.*)$/m.exec(frame);
+            const data = /^data: (.*)$/m.exec(frame);
+            if (ev && data) events.push({ event: ev[1], data: JSON.parse(data[1]) });
+          }
+        }
+      } catch {
+        /* aborted */
+      }
+    })();
+  });
+  return { ready, events, stop: () => ctrl.abort() };
+}
+
+describe('who may call', () => {
+  const adminOnly: [string, string, unknown?][] = [
+    ['POST', '/config', { key: 'org_name', value: 'X' }],
+    ['POST', '/roles', { name: 'Sneaky' }],
+    ['PUT', '/roles/1', { description: 'changed' }],
+    ['GET', '/backup/status'],
+    ['GET', '/backup/list'],
+    ['POST', '/backup/create'],
+    ['POST', '/backup/restore', { backupPath: '/tmp/x.db' }],
+    ['POST', '/backup/delete', { backupPath: '/tmp/x.db' }],
+    ['POST', '/backup/set-interval', { interval: 'manual' }],
+    ['POST', '/backup/export-encrypted', { password: 'p' }],
+    ['POST', '/backup/import-encrypted', { filePath: '/tmp/x.kvx', password: 'p' }],
+    ['POST', '/routine-plans', { name: 'Plan' }],
+    ['PUT', '/routine-plans/1', { name: 'Plan' }],
+    ['PUT', '/routine-plans/1/steps', { steps: [] }],
+  ];
+
+  it.each(adminOnly)('%s %s needs a token, and an administrator as the database knows them', async (method, url, body) => {
+    expect((await api(method, url, undefined, body)).status).toBe(401);
+    for (const token of [clerk, clerkClaimingAdmin]) {
+      const res = await api(method, url, token, body);
+      expect(res.status).toBe(403);
+      expect(res.body).toEqual({ success: false, error: 'Admin access required' });
+    }
+  });
+
+  it('reads need a token, except the branding of the sign-in page', async () => {
+    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/role-workflows', '/routine-plans']) {
+      expect([url, (await api('GET', url)).status]).toEqual([url, 401]);
+      expect([url, (await api('GET', url, clerk)).status]).toEqual([url, 200]);
+    }
+    expect((await api('GET', '/branding')).body).toEqual({ success: true, org_name: '', org_logo_url: '', org_id: '' });
+  });
+});
+
+describe('backups over HTTP', () => {
+  it('creates a backup, lists it and restores it, bringing back what was written before it', async () => {
+    expect((await api('POST', '/config', admin, { key: 'org_name', value: 'Sharma Traders' })).body).toEqual({ success: true });
+    const made = await api('POST', '/backup/create', admin);
+    expect(made.body.success).toBe(true);
+    const listed = await api('GET', '/backup/list', admin);
+    expect(listed.body.backups.map((b: { path: string }) => b.path)).toEqual([made.body.path]);
+    expect((await api('GET', '/backup/status', admin)).body).toMatchObject({ success: true, backupCount: 1, backupInterval: 'daily', dbPath: getDatabasePath() });
+
+    await api('POST', '/config', admin, { key: 'org_name', value: 'Renamed Later' });
+    const restored = await api('POST', '/backup/restore', admin, { backupPath: made.body.path });
+    expect(restored.body).toMatchObject({ success: true, requiresRestart: false });
+    expect((await api('GET', '/config/org_name', clerk)).body).toEqual({ success: true, value: 'Sharma Traders' });
+    expect((await api('GET', '/branding')).body.org_name).toBe('Sharma Traders');
+    expect(fs.existsSync(made.body.path)).toBe(true);
+  });
+
+  it('restores only a backup the server lists', async () => {
+    const elsewhere = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-route-')), 'karvotelix_other.db');
+    const db = new Database(elsewhere);
+    db.exec('CREATE TABLE t (v)');
+    db.close();
+    const before = getDatabasePath();
+    for (const backupPath of [elsewhere, getDatabasePath(), '../../etc/passwd']) {
+      expect((await api('POST', '/backup/restore', admin, { backupPath })).body).toEqual({ success: false, error: 'Backup not found' });
+    }
+    expect((await api('POST', '/backup/restore', admin, {})).body).toEqual({ success: false, error: 'backupPath is required' });
+    expect(getDatabasePath()).toBe(before);
+    expect((await api('POST', '/backup/delete', admin, { backupPath: elsewhere })).body).toEqual({
+      success: false,
+      error: 'Cannot delete files outside backup directory',
+    });
+    expect(fs.existsSync(elsewhere)).toBe(true);
+  });
+
+  it('stores a known backup interval and refuses others', async () => {
+    expect((await api('POST', '/backup/set-interval', admin, { interval: 'weekly' })).body).toEqual({ success: false, error: 'Unknown backup interval: weekly' });
+    expect((await api('POST', '/backup/set-interval', admin, {})).body).toEqual({ success: false, error: 'interval is required' });
+    expect((await api('POST', '/backup/set-interval', admin, { interval: '4hr' })).body).toEqual({ success: true });
+    expect((await api('GET', '/backup/status', admin)).body.backupInterval).toBe('4hr');
+  });
+
+  it('exports an encrypted copy and refuses a wrong password on import', async () => {
+    const exported = await api('POST', '/backup/export-encrypted', admin, { password: 'long passphrase' });
+    expect(exported.body.success).toBe(true);
+    const wrong = await api('POST', '/backup/import-encrypted', admin, { filePath: exported.body.filePath, password: 'guess' });
+    expect(wrong.body).toEqual({ success: false, error: 'Wrong password or damaged file' });
+    expect((await api('POST', '/backup/import-encrypted', admin, { filePath: exported.body.filePath })).body).toEqual({
+      success: false,
+      error: 'filePath and password are required',
+    });
+  });
+});
+
+describe('business settings', () => {
+  it('never reads or writes a credential, and writes only known keys', async () => {
+    setConfig('api_access_token', 'cloud-token-value');
+    for (const key of ['api_access_token', 'smtp_password', 'relay_api_key', 'JWT_SECRET']) {
+      const read = await api('GET', `/config/${key}`, admin);
+      expect(read.body).toEqual({ success: false, error: 'This setting cannot be read here' });
+      const write = await api('POST', '/config', admin, { key, value: 'x' });
+      expect(write.body).toEqual({ success: false, error: 'This setting cannot be changed here' });
+    }
+    expect(JSON.stringify((await api('GET', '/config/api_access_token', admin)).body)).not.toContain('cloud-token-value');
+    expect((await api('POST', '/config', admin, { key: 'current_org_id', value: 'org-9' })).body).toEqual({ success: false, error: 'Unknown setting: current_org_id' });
+    expect((await api('POST', '/config', admin, { value: 1 })).body).toEqual({ success: false, error: 'key is required' });
+    expect((await api('GET', '/config/never_stored', clerk)).body).toEqual({ success: true, value: null });
+  });
+
+  it('stores a known value as given and tells payment recovery when Tally sync is switched', async () => {
+    await api('POST', '/config', admin, { key: 'tally_sync_checkboxes', value: { ledgers: true, vouchers: false } });
+    expect((await api('GET', '/config/tally_sync_checkboxes', clerk)).body.value).toEqual({ ledgers: true, vouchers: false });
+    await api('POST', '/config', admin, { key: 'tally_sync_enabled', value: false });
+    expect(dunning.syncWithTallyEnabled).toHaveBeenCalledWith(false);
+  });
+
+  it('answers the organisation from the Tally company row, else from the cached details', async () => {
+    getDatabase().prepare('DELETE FROM organizations').run();
+    setConfig('org_details_cache', JSON.stringify({ name: 'Cached Co', city: 'Pune' }));
+    expect((await api('GET', '/org-info', clerk)).body).toEqual({ success: true, org: { name: 'Cached Co', city: 'Pune' } });
+    getDatabase().prepare("INSERT INTO organizations (name, gstin) VALUES ('Tally Co', '27AAAAA0000A1Z5')").run();
+    expect((await api('GET', '/org-info', clerk)).body.org).toMatchObject({ name: 'Tally Co', gstin: '27AAAAA0000A1Z5' });
+  });
+});
+
+describe('units', () => {
+  it('keeps names unique, counting deleted units too', async () => {
+    const made = await api('POST', '/units/create', clerk, { name: '  Crate  ' });
+    expect(made.body).toMatchObject({ success: true, unit: { name: 'Crate', is_active: 1 } });
+    const id = made.body.unit.id;
+    expect((await api('POST', '/units/create', clerk, { name: 'Crate' })).body).toEqual({ success: false, error: 'Unit already exists' });
+    expect((await api('POST', '/units/delete', clerk, { id })).body).toEqual({ success: true });
+    const names = (await api('GET', '/units', clerk)).body.units.map((u: { name: string }) => u.name);
+    expect(names).not.toContain('Crate');
+    expect(names).toContain('Box');
+    expect((await api('POST', '/units/create', clerk, { name: 'Crate' })).body).toEqual({ success: false, error: 'Unit already exists' });
+    expect((await api('POST', '/units/create', clerk, { name: '   ' })).body).toEqual({ success: false, error: 'Unit name is required' });
+  });
+
+  it('renames a unit, to its own name too, but never onto another unit', async () => {
+    const id = (await api('POST', '/units/create', clerk, { name: 'Tray' })).body.unit.id;
+    expect((await api('POST', '/units/update', clerk, { id, name: 'Tray' })).body).toMatchObject({ success: true, unit: { id, name: 'Tray' } });
+    expect((await api('POST', '/units/update', clerk, { id, name: ' Tray-12 ' })).body).toMatchObject({ success: true, unit: { name: 'Tray-12' } });
+    expect((await api('POST', '/units/update', clerk, { id, name: 'Box' })).body).toEqual({ success: false, error: 'Unit name already exists' });
+    expect((await api('POST', '/units/update', clerk, { id, name: '' })).body).toEqual({ success: false, error: 'Unit name is required' });
+  });
+});
+
+describe('roles', () => {
+  it('creates a role with its rights, answers it with them, and lists it', async () => {
+    expect((await api('POST', '/roles', admin, { name: '  ' })).body).toEqual({ success: false, error: 'Role name is required' });
+    const created = await api('POST', '/roles', admin, {
+      name: ' Storekeeper ',
+      permissions: [{ module: 'inventory', can_view: 1, can_create: 1, can_edit: 0, can_delete: 0 }],
+      transitions: [{ module: 'sales_orders', from_stage: 'draft', to_stage: 'confirmed', allowed: 0 }],
+    });
+    expect(created.body.success).toBe(true);
+    const role = (await api('GET', `/roles/${created.body.roleId}`, clerk)).body.role;
+    expect(role).toMatchObject({ name: 'Storekeeper', description: '' });
+    expect(role.permissions).toEqual([{ module: 'inventory', can_view: 1, can_create: 1, can_edit: 0, can_delete: 0, can_view_all: 0 }]);
+    expect(role.transitions).toEqual([{ module: 'sales_orders', from_stage: 'draft', to_stage: 'confirmed', allowed: 0 }]);
+    const listed = (await api('GET', '/roles', clerk)).body.roles.find((r: { id: number }) => r.id === created.body.roleId);
+    expect(listed).toMatchObject({ name: 'Storekeeper', user_count: 0, permissions: role.permissions });
+    expect((await api('GET', '/roles/99999', clerk)).body).toEqual({ success: false, error: 'Role not found' });
+  });
+
+  it('updates a role and tells every web client to reload permissions, also for a description change', async () => {
+    const id = (await api('POST', '/roles', admin, { name: 'Driver' })).body.roleId;
+    const stream = listen(clerk);
+    await stream.ready;
+    expect((await api('PUT', `/roles/${id}`, admin, { description: 'Delivers goods' })).body).toEqual({ success: true });
+    await vi.waitFor(() => expect(stream.events).toContainEqual({ event: 'user:updated', data: { roleChanged: true } }));
+    stream.stop();
+    expect((await api('GET', `/roles/${id}`, clerk)).body.role).toMatchObject({ name: 'Driver', description: 'Delivers goods' });
+    expect((await api('PUT', `/roles/${ensureAdminRole()}`, admin, { description: 'x' })).body).toEqual({ success: false, error: 'Cannot edit Admin role' });
+  });
+
+  it('offers the stage moves of the sales-order workflows', async () => {
+    getDatabase().prepare('DELETE FROM workflow_definitions').run();
+    const stages = (from: string, to: string, label?: string) => [{ id: from, actions: [{ label, next_stage: to }, { label: 'No move' }] }, { id: to }];
+    createWorkflow('sales_order', 'Standard orders', stages('draft', 'confirmed', 'Confirm'));
+    createWorkflow('sales_order:travel', 'Travel bookings', { stages: stages('enquiry', 'booked') });
+    createWorkflow('crm_deal', 'Deals', stages('lead', 'won', 'Win'));
+    getDatabase().prepare("INSERT INTO workflow_definitions (entity_type, name, stages) VALUES ('sales_order:broken', 'Broken', '{oops')").run();
+    expect((await api('GET', '/role-workflows', clerk)).body).toEqual({
+      success: true,
+      workflows: [
+        { order_type: 'standard', type_label: 'Standard orders', from_stage: 'draft', to_stage: 'confirmed', action_label: 'Confirm' },
+        { order_type: 'travel', type_label: 'Travel bookings', from_stage: 'enquiry', to_stage: 'booked', action_label: '' },
+      ],
+    });
+  });
+});
+
+describe('routine plans', () => {
+  it('creates, updates, lists by activity and replaces the steps of a plan', async () => {
+    expect(await api('POST', '/routine-plans', admin, { name: '   ' })).toMatchObject({ status: 400, body: { success: false, error: 'Name is required' } });
+    const made = await api('POST', '/routine-plans', admin, { name: ' After-sale calls ', scope: 'crm', trigger_stage: 'won' });
+    expect(made.body.data).toMatchObject({ name: 'After-sale calls', scope: 'crm', trigger_stage: null });
+    const id = made.body.data.id;
+    expect((await api('PUT', `/routine-plans/${id}`, admin, { trigger_stage: 'won', is_active: 0, bogus: 1 })).body.data).toMatchObject({ trigger_stage: 'won', is_active: 0 });
+    const names = async (q: string) => (await api('GET', `/routine-plans${q}`, clerk)).body.items.map((p: { name: string }) => p.name);
+    expect(await names('?scope=crm')).not.toContain('After-sale calls');
+    expect(await names('?scope=crm&activeOnly=false')).toContain('After-sale calls');
+
+    const steps = await api('PUT', `/routine-plans/${id}/steps`, admin, { steps: [{ title: 'Call', activity_type: 'call', offset_days: 3 }, {}] });
+    expect(steps.body.data.map((s: { title: string; sort_order: number }) => [s.title, s.sort_order])).toEqual([
+      ['Call', 0],
+      ['Activity', 1],
+    ]);
+    expect((await api('GET', `/routine-plans/${id}`, clerk)).body.data.steps).toHaveLength(2);
+    expect((await api('GET', '/routine-plans/424242', clerk)).status).toBe(404);
+    expect((await api('PUT', '/routine-plans/424242', admin, { name: 'x' })).status).toBe(404);
+    expect((await api('PUT', `/routine-plans/${id}/steps`, admin, { steps: 'none' })).status).toBe(400);
+  });
+});

@@ -1,0 +1,549 @@
+// Settings of the web client and the desktop: organisation, branding, business settings, units,
+// roles, database backups and routine plans.
+import { Router, type NextFunction, type Request, type Response } from 'express';
+import { warn } from '../../core/logger.js';
+import type { RouteContext } from '../context.js';
+import { getConfig, setConfig } from '../db/business-config.js';
+import {
+  createBackup,
+  deleteBackup,
+  exportEncrypted,
+  findListedBackup,
+  getStatus,
+  importEncrypted,
+  listBackups,
+  setBackupConfig,
+  setDatabasePath,
+} from '../db/database-manager.js';
+import { getDatabase } from '../db/index.js';
+import { createRole, ensureRolesTables, getRole, getUserPermissions, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
+import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
+import { getUserById } from '../db/users.js';
+import { listWorkflows } from '../db/workflows.js';
+import { authenticate } from '../middleware.js';
+import { bearerToken, verifyToken } from '../services/auth-service.js';
+import { broadcast } from '../sse.js';
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
+const given = (v: unknown): boolean => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
+
+// ---------------------------------------------------------------- business settings keys
+
+/** Settings that carry credentials: never read or written through these routes. */
+const SECRET_KEY = /(token|password|passwd|secret|api[_-]?key|private[_-]?key|credential)/i;
+
+export function isSecretSettingKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
+/** Settings the screens may write. Modules add their own keys with `registerSettingKeys`. */
+const WRITABLE_KEYS = new Set<string>([
+  'org_name',
+  'org_logo_url',
+  'industry',
+  'enabled_modules',
+  'sidebar_order',
+  'company_state',
+  'gstin',
+  'document_templates',
+  'dsc_settings',
+  'service_charges',
+  'sac_codes',
+  'hotel_brands',
+  'crm_ticket_automation',
+  'so_stock_deduct_stage',
+  'purchase_price_threshold',
+  'bulk_tally_batch_size',
+  'po_allow_product_create',
+  'po_allow_product_create_edit',
+  'po_allow_supplier_create',
+  'po_allow_supplier_create_edit',
+  'pr_allow_product_create',
+  'pr_allow_product_create_edit',
+  'po_backdate_limit_days',
+  'tally_company',
+  'tally_port',
+  'tally_voucher_types',
+  'tally_integration_enabled',
+  'tally_sync_enabled',
+  'tally_auto_sync',
+  'tally_sync_interval',
+  'tally_sync_sot',
+  'tally_pull_enabled',
+  'tally_push_enabled',
+  'tally_sync_checkboxes',
+]);
+
+export function registerSettingKeys(keys: string[]): void {
+  for (const k of keys) if (typeof k === 'string' && k && !isSecretSettingKey(k)) WRITABLE_KEYS.add(k);
+}
+
+// ---------------------------------------------------------------- caller checks
+
+/** Administrator rights come from the token's user as stored now, never from a claim of the page. */
+function isAdministrator(req: Request): boolean {
+  const claims = verifyToken(bearerToken(req.headers.authorization));
+  if (!claims?.userId) return false;
+  try {
+    const user = getUserById(String(claims.userId));
+    return !!user && !!user.is_active && getUserPermissions(user.id).isAdmin === true;
+  } catch {
+    return false;
+  }
+}
+
+function requireAdmin(req: Request, res: Response, next: NextFunction): void {
+  if (!isAdministrator(req)) {
+    res.status(403).json({ success: false, error: 'Admin access required' });
+    return;
+  }
+  next();
+}
+
+type Handler = (req: Request, res: Response) => unknown;
+
+/** Answers a thrown failure with HTTP 200 (or the given status) and the error envelope. */
+function safe(handler: Handler, failureStatus = 200, extra: Record<string, unknown> = {}): Handler {
+  return async (req, res) => {
+    try {
+      await handler(req, res);
+    } catch (err) {
+      if (!res.headersSent) res.status(failureStatus).json({ success: false, ...extra, error: message(err) });
+    }
+  };
+}
+
+function idParam(value: unknown): number | null {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+// ---------------------------------------------------------------- payment recovery link
+
+interface ModuleApiSource {
+  getModuleApi?: (id: string) => unknown;
+}
+
+function tellPaymentRecovery(ctx: RouteContext, value: unknown): void {
+  try {
+    const loader = (ctx.moduleLoader ?? (globalThis as { _moduleLoader?: unknown })._moduleLoader) as ModuleApiSource | null | undefined;
+    const api = loader?.getModuleApi?.('dunning') as { syncWithTallyEnabled?: (v: unknown) => void } | null | undefined;
+    api?.syncWithTallyEnabled?.(value);
+  } catch (err) {
+    warn(`[client-settings] Payment recovery was not told about tally_sync_enabled: ${message(err)}`);
+  }
+}
+
+// ---------------------------------------------------------------- units and roles helpers
+
+interface UnitRow {
+  id: number;
+  name: string;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const unitById = (id: number) => getDatabase().prepare('SELECT * FROM units WHERE id = ?').get(id) as UnitRow | undefined;
+
+function roleWithRights(roleId: number) {
+  const role = getRole(roleId);
+  if (!role) return null;
+  ensureRolesTables();
+  const db = getDatabase();
+  const permissions = db
+    .prepare('SELECT module, can_view, can_create, can_edit, can_delete, can_view_all FROM role_permissions WHERE role_id = ? ORDER BY id')
+    .all(roleId);
+  const transitions = db.prepare('SELECT module, from_stage, to_stage, allowed FROM role_transitions WHERE role_id = ? ORDER BY id').all(roleId);
+  return { ...role, permissions, transitions };
+}
+
+function storeRights(roleId: number, body: Record<string, unknown>): void {
+  if (Array.isArray(body.permissions)) setRolePermissions(roleId, body.permissions);
+  if (Array.isArray(body.transitions)) setRoleTransitions(roleId, body.transitions);
+}
+
+export interface RoleWorkflowMove {
+  order_type: string;
+  type_label: string;
+  from_stage: string;
+  to_stage: string;
+  action_label: string;
+}
+
+/** The stage moves of the sales-order workflows that a role may be granted. */
+export function roleWorkflows(): RoleWorkflowMove[] {
+  const moves: RoleWorkflowMove[] = [];
+  for (const wf of listWorkflows({ entityTypePrefix: 'sales_order' })) {
+    const orderType = wf.entity_type === 'sales_order' ? 'standard' : wf.entity_type.replace(/^sales_order:/, '');
+    for (const stage of wf.stages.stages ?? []) {
+      for (const action of stage.actions ?? []) {
+        if (!action || !given(action.next_stage)) continue;
+        moves.push({
+          order_type: orderType,
+          type_label: wf.name,
+          from_stage: String(stage.id),
+          to_stage: String(action.next_stage),
+          action_label: text(action.label),
+        });
+      }
+    }
+  }
+  return moves;
+}
+
+// ---------------------------------------------------------------- the router
+
+export default function clientSettingsRoutes(ctx: RouteContext): Router {
+  const router = Router();
+
+  // The sign-in page shows the organisation's name and logo before anyone signs in.
+  router.get('/branding', (_req, res) => {
+    const read = (key: string): string => {
+      try {
+        return text(getConfig(key));
+      } catch {
+        return '';
+      }
+    };
+    res.json({ success: true, org_name: read('org_name'), org_logo_url: read('org_logo_url'), org_id: read('current_org_id') });
+  });
+
+  router.use(authenticate);
+
+  // ---- organisation and business settings
+
+  router.get(
+    '/org-info',
+    safe(
+      (_req, res) => {
+        let org: unknown = null;
+        try {
+          org = getDatabase().prepare('SELECT * FROM organizations ORDER BY rowid LIMIT 1').get() ?? null;
+        } catch {
+          org = null;
+        }
+        if (!org) {
+          let cached = getConfig('org_details_cache');
+          if (typeof cached === 'string') {
+            try {
+              cached = JSON.parse(cached);
+            } catch {
+              /* kept as text */
+            }
+          }
+          org = cached ?? null;
+        }
+        res.json({ success: true, org });
+      },
+      200,
+      { org: null },
+    ),
+  );
+
+  router.get(
+    '/config/:key',
+    safe((req, res) => {
+      const key = String(req.params.key);
+      if (isSecretSettingKey(key)) {
+        res.json({ success: false, error: 'This setting cannot be read here' });
+        return;
+      }
+      res.json({ success: true, value: getConfig(key) });
+    }),
+  );
+
+  router.post(
+    '/config',
+    requireAdmin,
+    safe((req, res) => {
+      const key = typeof req.body?.key === 'string' ? req.body.key.trim() : '';
+      if (!key) return res.json({ success: false, error: 'key is required' });
+      if (isSecretSettingKey(key)) return res.json({ success: false, error: 'This setting cannot be changed here' });
+      if (!WRITABLE_KEYS.has(key)) return res.json({ success: false, error: `Unknown setting: ${key}` });
+      const value = req.body.value;
+      setConfig(key, value);
+      if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
+      res.json({ success: true });
+    }),
+  );
+
+  // ---- units
+
+  router.get(
+    '/units',
+    safe(
+      (_req, res) => {
+        const units = getDatabase().prepare('SELECT * FROM units WHERE is_active = 1 ORDER BY name COLLATE NOCASE, id').all();
+        res.json({ success: true, units });
+      },
+      200,
+      { units: [] },
+    ),
+  );
+
+  router.post(
+    '/units/create',
+    safe((req, res) => {
+      const name = text(req.body?.name).trim();
+      if (!name) return res.json({ success: false, error: 'Unit name is required' });
+      const db = getDatabase();
+      if (db.prepare('SELECT 1 FROM units WHERE name = ?').get(name)) return res.json({ success: false, error: 'Unit already exists' });
+      const info = db.prepare("INSERT INTO units (name, is_active, created_at, updated_at) VALUES (?, 1, datetime('now'), datetime('now'))").run(name);
+      res.json({ success: true, unit: unitById(Number(info.lastInsertRowid)) });
+    }),
+  );
+
+  router.post(
+    '/units/update',
+    safe((req, res) => {
+      const id = idParam(req.body?.id);
+      const name = text(req.body?.name).trim();
+      if (!name) return res.json({ success: false, error: 'Unit name is required' });
+      if (!id || !unitById(id)) return res.json({ success: false, error: 'Unit not found' });
+      const db = getDatabase();
+      if (db.prepare('SELECT 1 FROM units WHERE name = ? AND id <> ?').get(name, id)) return res.json({ success: false, error: 'Unit name already exists' });
+      db.prepare("UPDATE units SET name = ?, updated_at = datetime('now') WHERE id = ?").run(name, id);
+      res.json({ success: true, unit: unitById(id) });
+    }),
+  );
+
+  router.post(
+    '/units/delete',
+    safe((req, res) => {
+      const id = idParam(req.body?.id);
+      if (!id) return res.json({ success: false, error: 'Unit not found' });
+      getDatabase().prepare("UPDATE units SET is_active = 0, updated_at = datetime('now') WHERE id = ?").run(id);
+      res.json({ success: true });
+    }),
+  );
+
+  // ---- roles
+
+  router.get(
+    '/roles',
+    safe(
+      (_req, res) => {
+        const roles = listRoles().map((r) => ({ ...r, ...roleWithRights(r.id) }));
+        res.json({ success: true, roles });
+      },
+      200,
+      { roles: [] },
+    ),
+  );
+
+  router.get(
+    '/roles/:id',
+    safe((req, res) => {
+      const id = idParam(req.params.id);
+      const role = id ? roleWithRights(id) : null;
+      if (!role) return res.json({ success: false, error: 'Role not found' });
+      res.json({ success: true, role });
+    }),
+  );
+
+  router.post(
+    '/roles',
+    requireAdmin,
+    safe((req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const name = text(body.name).trim();
+      if (!name) return res.json({ success: false, error: 'Role name is required' });
+      const db = getDatabase();
+      const roleId = db.transaction(() => {
+        const id = createRole(name, text(body.description));
+        storeRights(id, body);
+        return id;
+      })();
+      res.json({ success: true, roleId });
+    }),
+  );
+
+  router.put(
+    '/roles/:id',
+    requireAdmin,
+    safe((req, res) => {
+      const id = idParam(req.params.id);
+      if (!id) return res.json({ success: false, error: 'Role not found' });
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      if (body.name !== undefined && text(body.name).trim() === '') return res.json({ success: false, error: 'Role name is required' });
+      getDatabase().transaction(() => {
+        updateRole(id, {
+          name: body.name === undefined ? undefined : text(body.name).trim(),
+          description: body.description === undefined ? undefined : text(body.description),
+        });
+        storeRights(id, body);
+      })();
+      try {
+        broadcast('user:updated', { roleChanged: true });
+      } catch {
+        /* a failed push never fails the change */
+      }
+      res.json({ success: true });
+    }),
+  );
+
+  router.get('/role-workflows', (_req, res) => {
+    try {
+      res.json({ success: true, workflows: roleWorkflows() });
+    } catch {
+      res.json({ success: true, workflows: [] });
+    }
+  });
+
+  // ---- database backups (administrators only: they reveal and replace the whole database)
+
+  router.get(
+    '/backup/status',
+    requireAdmin,
+    safe((_req, res) => {
+      const s = getStatus();
+      res.json({
+        success: true,
+        dbPath: s.dbPath,
+        dbSize: s.dbSize,
+        backupDir: s.backupDir,
+        backupInterval: s.backupInterval,
+        lastBackup: s.lastBackup,
+        backupCount: s.backupCount,
+      });
+    }),
+  );
+
+  router.get(
+    '/backup/list',
+    requireAdmin,
+    safe((_req, res) => {
+      const listed = listBackups();
+      res.json({ success: !listed.error, ...listed });
+    }),
+  );
+
+  router.post(
+    '/backup/create',
+    requireAdmin,
+    safe(async (_req, res) => res.json(await createBackup())),
+  );
+
+  router.post(
+    '/backup/restore',
+    requireAdmin,
+    safe(async (req, res) => {
+      const backupPath = text(req.body?.backupPath).trim();
+      if (!backupPath) return res.json({ success: false, error: 'backupPath is required' });
+      const listed = findListedBackup(backupPath);
+      if (!listed) return res.json({ success: false, error: 'Backup not found' });
+      res.json(await setDatabasePath(listed.path));
+    }),
+  );
+
+  router.post(
+    '/backup/delete',
+    requireAdmin,
+    safe((req, res) => {
+      const backupPath = text(req.body?.backupPath).trim();
+      if (!backupPath) return res.json({ success: false, error: 'backupPath is required' });
+      res.json(deleteBackup(backupPath));
+    }),
+  );
+
+  router.post(
+    '/backup/set-interval',
+    requireAdmin,
+    safe((req, res) => {
+      const interval = text(req.body?.interval).trim();
+      if (!interval) return res.json({ success: false, error: 'interval is required' });
+      setBackupConfig({ backupInterval: interval });
+      res.json({ success: true });
+    }),
+  );
+
+  router.post(
+    '/backup/export-encrypted',
+    requireAdmin,
+    safe(async (req, res) => {
+      const password = req.body?.password;
+      if (typeof password !== 'string' || password === '') return res.json({ success: false, error: 'password is required' });
+      res.json(await exportEncrypted(password));
+    }),
+  );
+
+  router.post(
+    '/backup/import-encrypted',
+    requireAdmin,
+    safe(async (req, res) => {
+      const filePath = text(req.body?.filePath).trim();
+      const password = req.body?.password;
+      if (!filePath || typeof password !== 'string' || password === '') return res.json({ success: false, error: 'filePath and password are required' });
+      res.json(await importEncrypted(filePath, password));
+    }),
+  );
+
+  // ---- routine plans (failures answer HTTP 500)
+
+  router.get(
+    '/routine-plans',
+    safe((req, res) => {
+      syncFromLegacy();
+      const q = req.query as Record<string, unknown>;
+      const items = listPlans({
+        scope: typeof q.scope === 'string' && q.scope ? q.scope : undefined,
+        trigger_stage: typeof q.trigger_stage === 'string' && q.trigger_stage ? q.trigger_stage : undefined,
+        activeOnly: q.activeOnly !== 'false',
+      });
+      res.json({ success: true, items });
+    }, 500),
+  );
+
+  router.get(
+    '/routine-plans/:id',
+    safe((req, res) => {
+      const id = idParam(req.params.id);
+      const plan = id ? getPlanById(id) : null;
+      if (!plan) return res.status(404).json({ success: false, error: 'Not found' });
+      res.json({ success: true, data: plan });
+    }, 500),
+  );
+
+  router.post(
+    '/routine-plans',
+    requireAdmin,
+    safe((req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const name = text(body.name).trim();
+      if (!name) return res.status(400).json({ success: false, error: 'Name is required' });
+      const plan = createPlan({
+        name,
+        description: body.description === undefined ? null : (body.description as string | null),
+        scope: given(body.scope) ? text(body.scope) : null,
+      });
+      res.json({ success: true, data: plan });
+    }, 500),
+  );
+
+  router.put(
+    '/routine-plans/:id',
+    requireAdmin,
+    safe((req, res) => {
+      const id = idParam(req.params.id);
+      const plan = id ? updatePlan(id, (req.body ?? {}) as Record<string, unknown>) : null;
+      if (!plan) return res.status(404).json({ success: false, error: 'Not found' });
+      res.json({ success: true, data: plan });
+    }, 500),
+  );
+
+  router.put(
+    '/routine-plans/:id/steps',
+    requireAdmin,
+    safe((req, res) => {
+      const id = idParam(req.params.id);
+      if (!id || !getPlanById(id)) return res.status(404).json({ success: false, error: 'Not found' });
+      const steps = req.body?.steps;
+      if (!Array.isArray(steps)) return res.status(400).json({ success: false, error: 'steps must be a list' });
+      res.json({ success: true, data: replaceSteps(id, steps) });
+    }, 500),
+  );
+
+  return router;
+}
