@@ -273,6 +273,19 @@ describe('against a release feed', () => {
     expect(await reg.invoke('app:check-update')).toEqual({ error: 'The update feed could not be reached' });
   });
 
+  it('installs with a restart when closing the windows already quits the application', async () => {
+    const requests: InstallRequest[] = [];
+    const service = new UpdateService({ feedUrl: feed.url, currentVersion: '1.0.0', downloadDir: downloads, restartHook: (r) => void requests.push(r) });
+    const win = fakeWindow();
+    const reg = registry();
+    initUpdater(win, { service, ipc: reg.ipc, currentVersion: '1.0.0', onLog: () => undefined, closeAllWindows: () => void service.installOnQuit() });
+    await vi.waitFor(() => expect(win.sent.map(([c]) => c)).toContain('update-downloaded'), { timeout: 10000 });
+    await reg.invoke('app:install-update');
+    await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]).toMatchObject({ version: '2.0.0', silent: true, runAfter: true });
+  });
+
   it('installs a downloaded update when the application quits, without starting it again', async () => {
     const requests: InstallRequest[] = [];
     const { service, win } = start('1.0.0', (r) => void requests.push(r));

@@ -140,6 +140,7 @@ export class UpdateService extends EventEmitter {
   private downloadedUpdate: DownloadedUpdate | null = null;
   private downloading: Promise<DownloadedUpdate> | null = null;
   private installing = false;
+  private requested: { silent: boolean; runAfter: boolean } | null = null;
 
   constructor(options: UpdateServiceOptions) {
     super();
@@ -263,9 +264,16 @@ export class UpdateService extends EventEmitter {
     }
   }
 
-  /** Installs a downloaded update when the application quits, without starting it again. */
+  /** Marks that the user asked to install, so that a quit on the way installs and starts the application again. */
+  requestInstall(isSilent: boolean, isForceRunAfter: boolean): void {
+    this.requested = { silent: isSilent, runAfter: isForceRunAfter };
+  }
+
+  /** Installs a downloaded update when the application quits; it starts again only when the user asked to install. */
   async installOnQuit(): Promise<void> {
-    if (this.autoInstallOnAppQuit && this.downloadedUpdate && !this.installing) await this.quitAndInstall(true, false);
+    if (!this.downloadedUpdate || this.installing) return;
+    if (this.requested) await this.quitAndInstall(this.requested.silent, this.requested.runAfter);
+    else if (this.autoInstallOnAppQuit) await this.quitAndInstall(true, false);
   }
 }
 
@@ -372,6 +380,7 @@ async function notifyWhatsApp(options: UpdaterOptions, version: string, notes: s
 
 /** Closes the windows and, on the next turn, quits and installs silently, starting the application again. */
 export function installDownloadedUpdate(): void {
+  state.service?.requestInstall(true, true);
   try {
     state.closeAllWindows();
   } catch {
