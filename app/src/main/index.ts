@@ -13,6 +13,12 @@ import { buildStatus } from '../server/routes/index.js';
 import { buildUiKit } from '../modules/_shared/client/build.js';
 import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
+import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
+import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
+import { registerReportsHandlers } from './ipc/reports-handlers.js';
+import { registerTemplateHandlers } from './ipc/template-handlers.js';
+import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
+import { openPath, showItemInFolder } from '../shell/os.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { sendToRenderer, setMainWindow } from './renderer.js';
 
@@ -35,10 +41,12 @@ export interface RunningApp {
 
 interface MainState {
   discoveryService: (DiscoveryLike & { destroy?: () => void }) | null;
-  connectionManager: (ConnectionManagerLike & { destroyAll?: () => Promise<void> | void }) | null;
+  connectionManager: (ConnectionManagerLike & UpdaterConnectionManager & { destroyAll?: () => Promise<void> | void }) | null;
   orchestrator: unknown;
   moduleLoader: RouteContext['moduleLoader'];
   timers: NodeJS.Timeout[];
+  /** Called at shut-down: watchers, pools and timers of the handler files. */
+  stoppers: (() => unknown)[];
   waStarted: boolean;
 }
 
@@ -48,6 +56,7 @@ const state: MainState = {
   orchestrator: null,
   moduleLoader: null,
   timers: [],
+  stoppers: [],
   waStarted: false,
 };
 
@@ -64,10 +73,25 @@ async function seedIndustryAndDemoData(): Promise<void> {
   }
 }
 async function loadActiveModules(): Promise<void> {}
-async function registerHandlerFiles(): Promise<void> {}
+async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
+  const ipc = { handle };
+  registerUserMasterHandlers(ipc);
+  registerReportsHandlers(ipc, { showItemInFolder });
+  const templates = registerTemplateHandlers(ipc, {
+    getMainWindow: () => window,
+    discoveryService: state.discoveryService ?? undefined,
+  });
+  state.stoppers.push(() => templates.stop());
+  if (!process.env.IS_OFFLINE) {
+    registerExeBuilderHandlers(ipc, { openPath });
+    state.stoppers.push(() => closeExePool());
+  }
+}
 async function createTallyDiscovery(): Promise<void> {}
 async function createChatServices(): Promise<void> {}
-async function startAutoUpdates(): Promise<void> {}
+async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
+  initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
+}
 async function startBackupTimers(): Promise<void> {}
 async function restoreWhatsAppSessions(): Promise<void> {
   if (state.waStarted || !state.connectionManager) return;
@@ -128,11 +152,11 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   } else {
     setMainWindow(null);
   }
-  await registerHandlerFiles();
+  await registerHandlerFiles(window);
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
   await createChatServices();
-  if (app.isPackaged) await startAutoUpdates();
+  if (app.isPackaged) await startAutoUpdates(window);
   await startBackupTimers();
   try {
     await restoreWhatsAppSessions();
@@ -168,6 +192,13 @@ export async function shutDown(): Promise<void> {
   }
   for (const t of state.timers) clearInterval(t);
   state.timers = [];
+  for (const stop of state.stoppers.splice(0)) {
+    try {
+      await stop();
+    } catch {
+      /* ignore */
+    }
+  }
 }
 
 async function main(): Promise<void> {

@@ -7,6 +7,7 @@ import type { RouteContext } from './context.js';
 import { noCacheAndCaller, requestLog } from './middleware.js';
 import clientAuthRoutes from './routes/client-auth.js';
 import clientLogsRoutes from './routes/client-logs.js';
+import userMasterRoutes from './routes/user-master.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { verifyToken } from './services/auth-service.js';
 import { addClient, closeAll } from './sse.js';
@@ -31,6 +32,7 @@ let instance: ServerInstance | null = null;
 const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
   'client-auth': clientAuthRoutes,
   'client-logs': clientLogsRoutes,
+  'user-master': userMasterRoutes,
 };
 
 /** Route files of later features register here before the server starts. */

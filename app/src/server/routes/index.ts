@@ -5,7 +5,7 @@ import { Router, type Request, type Response } from 'express';
 import { app } from '../../shell/app.js';
 import type { RouteContext } from '../context.js';
 import { bearerToken, verifyToken } from '../services/auth-service.js';
-import { cloudRequest } from '../services/api-client.js';
+import { cloudRequest, sessionTokenFor } from '../services/api-client.js';
 
 let version: string | null = null;
 export function appVersion(): string {
@@ -62,12 +62,15 @@ export async function cloudForwarder(req: Request, res: Response): Promise<void>
     return;
   }
   const token = bearerToken(req.headers.authorization);
-  if (!token || !verifyToken(token)) {
+  const claims = token ? verifyToken(token) : null;
+  if (!token || !claims) {
     res.status(401).json({ success: false, error: 'Authentication required' });
     return;
   }
+  // The caller's own cloud session when it signed in through the cloud, else its own token.
+  const cloudToken = sessionTokenFor((claims.userId ?? claims.id) as string | undefined) ?? token;
   try {
-    const answer = await cloudRequest(method, req.baseUrl + req.path, method === 'POST' || method === 'PUT' ? req.body : undefined, token);
+    const answer = await cloudRequest(method, req.baseUrl + req.path, method === 'POST' || method === 'PUT' ? req.body : undefined, cloudToken);
     res.status(200).json(answer && answer.body !== undefined ? answer.body : answer);
   } catch (err) {
     res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
