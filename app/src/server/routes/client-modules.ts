@@ -1,0 +1,345 @@
+// /api/client-modules: installed and active modules, screens and scripts, sidebar order, catalogue, install and uninstall.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Router, type NextFunction, type Request, type Response } from 'express';
+import multer from 'multer';
+import { error as logError, info as logInfo } from '../../core/logger.js';
+import { applySidebarOrder, isInside, type ModuleLoader } from '../../core/module-loader.js';
+import {
+  downloadPackage,
+  extractManifest,
+  installAndActivate,
+  MAX_ZIP_SIZE,
+  uninstallModule,
+  validateZipSecurity,
+  type InstallResult,
+} from '../../core/module-installer.js';
+import { sendToWindow } from '../../main/renderer.js';
+import type { RouteContext } from '../context.js';
+import { getConfig, setConfig } from '../db/business-config.js';
+import { getDatabase } from '../db/index.js';
+import { getUserPermissions } from '../db/roles.js';
+import { getUserById } from '../db/users.js';
+import { authenticate } from '../middleware.js';
+
+export const UPLOAD_DIR_NAME = 'kt-module-uploads';
+export const CATALOG_TIMEOUT_MS = 15000;
+const ZIP_TYPES = new Set(['application/zip', 'application/x-zip-compressed', 'application/octet-stream']);
+
+function loaderOf(ctx: RouteContext): ModuleLoader | null {
+  const l = ctx.moduleLoader as unknown as ModuleLoader | null | undefined;
+  return l && typeof l.isModuleActive === 'function' && typeof l.getRegistry === 'function' ? l : null;
+}
+
+/** Administrator rights as the database holds them for the token's user (never a flag from the page). */
+function storedAdmin(req: Request): boolean {
+  const id = req.user?.id;
+  if (!id) return false;
+  try {
+    const user = getUserById(id);
+    if (!user || !user.is_active) return false;
+    return getUserPermissions(id).isAdmin;
+  } catch {
+    return false;
+  }
+}
+
+export function isAdministrator(req: Request): boolean {
+  return storedAdmin(req);
+}
+
+/** An administrator, or a super admin by the verified token's user type. */
+export function isModuleManager(req: Request): boolean {
+  return storedAdmin(req) || req.user?.user_type === 1;
+}
+
+function requireRight(check: (req: Request) => boolean) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    if (!check(req)) {
+      res.status(403).json({ success: false, error: 'Admin access required' });
+      return;
+    }
+    next();
+  };
+}
+
+/** The catalogue feed's base address: KARVOTELIX_MODULE_FEED_URL, else the business setting `module_feed_url`. */
+export function catalogBaseUrl(): string | null {
+  const fromEnv = process.env.KARVOTELIX_MODULE_FEED_URL;
+  if (fromEnv) return fromEnv.replace(/\/+$/, '');
+  try {
+    const v = getConfig<string>('module_feed_url');
+    return v ? String(v).replace(/\/+$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
+export function catalogChannel(): 'test' | 'live' {
+  return process.env.UPDATE_CHANNEL === 'test' || process.env.NODE_ENV === 'test' ? 'test' : 'live';
+}
+
+function uploader() {
+  const dir = path.join(os.tmpdir(), UPLOAD_DIR_NAME);
+  return multer({
+    storage: multer.diskStorage({
+      destination: (_req, _file, cb) => {
+        try {
+          fs.mkdirSync(dir, { recursive: true });
+          cb(null, dir);
+        } catch (err) {
+          cb(err as Error, dir);
+        }
+      },
+      filename: (_req, _file, cb) => cb(null, `${Date.now()}-${crypto.randomBytes(6).toString('hex')}.zip`),
+    }),
+    limits: { fileSize: MAX_ZIP_SIZE, files: 1 },
+    fileFilter: (_req, file, cb) => {
+      if (ZIP_TYPES.has(String(file.mimetype).toLowerCase()) || /\.zip$/i.test(file.originalname ?? '')) cb(null, true);
+      else cb(new Error('Only .zip files are allowed'));
+    },
+  }).single('module');
+}
+
+function uploadError(err: unknown): string {
+  if (err instanceof multer.MulterError) {
+    if (err.code === 'LIMIT_FILE_SIZE') return 'Module package exceeds 50MB size limit';
+    if (err.code === 'LIMIT_UNEXPECTED_FILE') return 'Send the module package in the field "module"';
+    return `Upload failed: ${err.message}`;
+  }
+  return err instanceof Error ? err.message : 'Upload failed';
+}
+
+async function installAndReport(loader: ModuleLoader, input: unknown): Promise<InstallResult> {
+  const result = await installAndActivate(input, loader, { getDatabase, log: logInfo });
+  if (result.success) sendToWindow('modules:changed');
+  return result;
+}
+
+/** Stops the embedded server and starts it again on the same port with the same context. */
+async function restartEmbeddedServer(): Promise<void> {
+  const server = await import('../index.js');
+  const inst = server.getServerInstance();
+  if (!inst) return;
+  const ctx = inst.context;
+  const earlier = ctx.port;
+  await server.stopServer();
+  ctx.port = inst.port;
+  try {
+    await server.startServer(ctx);
+  } finally {
+    ctx.port = earlier;
+  }
+}
+
+export default function clientModulesRoutes(ctx: RouteContext): Router {
+  const router = Router();
+  const upload = uploader();
+
+  router.get('/installed', authenticate, requireRight(isAdministrator), (_req, res) => {
+    const loader = loaderOf(ctx);
+    res.json({ success: true, modules: loader ? loader.getRegistry() : [] });
+  });
+
+  router.get('/active', authenticate, (req, res) => {
+    const loader = loaderOf(ctx);
+    if (!loader) {
+      res.json({ success: true, modules: [] });
+      return;
+    }
+    try {
+      let permissions: Record<string, unknown> = req.user?.permissions ?? {};
+      let admin = req.user?.user_type === 1;
+      if (req.user?.id && getUserById(req.user.id)) {
+        const rights = getUserPermissions(req.user.id);
+        permissions = rights.permissions;
+        admin = admin || rights.isAdmin;
+      }
+      const entries = loader.getActiveModulesForUser(permissions, admin);
+      res.json({ success: true, modules: applySidebarOrder(entries, getConfig('sidebar_order')) });
+    } catch (err) {
+      logError(`[client-modules] Error listing active modules: ${err instanceof Error ? err.message : String(err)}`);
+      res.status(500).json({ success: false, modules: [], error: 'Failed to list the active modules' });
+    }
+  });
+
+  router.post('/sidebar-order', authenticate, requireRight(isModuleManager), (req, res) => {
+    const order = (req.body as { order?: unknown } | undefined)?.order;
+    if (!order || typeof order !== 'object' || Array.isArray(order)) {
+      res.status(400).json({ success: false, error: 'order object is required' });
+      return;
+    }
+    for (const [key, value] of Object.entries(order as Record<string, unknown>)) {
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+        res.status(400).json({ success: false, error: `Invalid order value for "${key}": must be a non-negative number` });
+        return;
+      }
+    }
+    try {
+      setConfig('sidebar_order', order);
+      res.json({ success: true, message: 'Sidebar order saved' });
+    } catch (err) {
+      logError(`[client-modules] Error saving sidebar order: ${err instanceof Error ? err.message : String(err)}`);
+      res.status(500).json({ success: false, error: 'Failed to save sidebar order' });
+    }
+  });
+
+  router.get('/assets/:moduleId/*filePath', (req, res) => {
+    const loader = loaderOf(ctx);
+    if (!loader) {
+      res.status(404).json({ error: 'Module system not initialized' });
+      return;
+    }
+    const moduleId = String(req.params.moduleId);
+    if (!loader.isModuleActive(moduleId)) {
+      res.status(404).json({ error: 'Module not found or not active' });
+      return;
+    }
+    const rec = loader.modules.get(moduleId) ?? loader._getModuleNormalized(moduleId);
+    if (!rec || !rec.modulePath) {
+      res.status(404).json({ error: 'Module path not found' });
+      return;
+    }
+    const raw = (req.params as Record<string, unknown>).filePath;
+    const rel = Array.isArray(raw) ? raw.join('/') : String(raw ?? '');
+    const base = path.resolve(rec.modulePath);
+    const target = path.resolve(base, rel);
+    if (!isInside(base, target)) {
+      res.status(403).json({ error: 'Access denied' });
+      return;
+    }
+    let file: string | null = null;
+    for (const candidate of path.extname(target) ? [target] : [target, `${target}.html`]) {
+      try {
+        if (fs.statSync(candidate).isFile()) {
+          file = candidate;
+          break;
+        }
+      } catch {
+        /* next */
+      }
+    }
+    if (!file) {
+      res.status(404).json({ error: 'File not found' });
+      return;
+    }
+    try {
+      // A link inside the folder must not lead out of it.
+      if (!isInside(fs.realpathSync(base), fs.realpathSync(file))) {
+        res.status(403).json({ error: 'Access denied' });
+        return;
+      }
+    } catch {
+      res.status(404).json({ error: 'File not found' });
+      return;
+    }
+    res.sendFile(file, (err) => {
+      if (err && !res.headersSent) res.status(404).json({ error: 'File not found' });
+    });
+  });
+
+  router.get('/catalog', async (_req, res) => {
+    const base = catalogBaseUrl();
+    if (!base) {
+      res.json({ success: true, modules: [], offline: true });
+      return;
+    }
+    try {
+      const answer = await fetch(`${base}/${catalogChannel()}/modules/index.json`, { signal: AbortSignal.timeout(CATALOG_TIMEOUT_MS) });
+      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+      const doc = (await answer.json()) as { modules?: unknown };
+      if (!doc || !Array.isArray(doc.modules)) {
+        res.json({ success: true, modules: [], offline: true });
+        return;
+      }
+      res.json({ success: true, modules: doc.modules });
+    } catch (err) {
+      logError(`[client-modules] Catalog fetch error: ${err instanceof Error ? err.message : String(err)}`);
+      res.json({ success: true, modules: [], offline: true });
+    }
+  });
+
+  router.post('/install', authenticate, requireRight(isAdministrator), (req, res) => {
+    upload(req, res, async (err: unknown) => {
+      const uploaded = req.file?.path ?? null;
+      try {
+        if (err) {
+          res.status(400).json({ success: false, error: uploadError(err) });
+          return;
+        }
+        if (!uploaded) {
+          res.status(400).json({ success: false, error: 'No module package received (field "module")' });
+          return;
+        }
+        const loader = loaderOf(ctx);
+        if (!loader) {
+          res.status(500).json({ success: false, error: 'Module system not initialized' });
+          return;
+        }
+        const result = await installAndReport(loader, uploaded);
+        res.status(result.success ? 200 : 400).json(result);
+      } catch (e) {
+        res.status(500).json({ success: false, error: `Installation failed: ${e instanceof Error ? e.message : String(e)}` });
+      } finally {
+        if (uploaded) fs.rm(uploaded, { force: true }, () => undefined);
+      }
+    });
+  });
+
+  router.post('/install-from-url', authenticate, requireRight(isAdministrator), async (req, res) => {
+    const loader = loaderOf(ctx);
+    if (!loader) {
+      res.status(500).json({ success: false, error: 'Module system not initialized' });
+      return;
+    }
+    const { url, moduleId } = (req.body ?? {}) as { url?: unknown; moduleId?: unknown };
+    if (!url || typeof url !== 'string') {
+      res.status(400).json({ success: false, error: 'url is required in request body' });
+      return;
+    }
+    const download = await downloadPackage(url);
+    if (!download.success) {
+      res.status(400).json({ success: false, error: download.error });
+      return;
+    }
+    if (typeof moduleId === 'string' && moduleId) {
+      const check = validateZipSecurity(download.data);
+      const found = check.valid ? extractManifest(check.zip) : null;
+      if (found?.valid && found.manifest.id !== moduleId) {
+        res.status(400).json({ success: false, error: `The package holds module "${String(found.manifest.id)}", not "${moduleId}"` });
+        return;
+      }
+    }
+    const result = await installAndReport(loader, download.data);
+    res.status(result.success ? 200 : 400).json(result);
+  });
+
+  router.post('/uninstall', authenticate, requireRight(isModuleManager), async (req, res) => {
+    const loader = loaderOf(ctx);
+    if (!loader) {
+      res.status(500).json({ success: false, error: 'Module system not initialized' });
+      return;
+    }
+    const moduleId = (req.body as { moduleId?: unknown } | undefined)?.moduleId;
+    if (!moduleId) {
+      res.status(400).json({ success: false, error: 'moduleId is required in request body' });
+      return;
+    }
+    const result = await uninstallModule(moduleId, { externalDir: loader.externalDir, getDatabase, log: logInfo, moduleLoader: loader });
+    if (result.success) sendToWindow('modules:changed');
+    res.status(result.success ? 200 : 400).json(result);
+  });
+
+  router.post('/restart', authenticate, requireRight(isAdministrator), (_req, res) => {
+    res.on('finish', () => {
+      setTimeout(() => {
+        restartEmbeddedServer().catch((err) => logError(`[client-modules] Server restart failed: ${err instanceof Error ? err.message : String(err)}`));
+      }, 100);
+    });
+    res.json({ success: true, message: 'Server restarting...' });
+  });
+
+  return router;
+}
