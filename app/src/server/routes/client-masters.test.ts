@@ -1,0 +1,71 @@
+import jwt from 'jsonwebtoken';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { getDatabase } from '../db/index.js';
+import { registerCoreRouteFile } from '../index.js';
+import { generateToken, getSigningSecret } from '../services/auth-service.js';
+import clientMastersRoutes from './client-masters.js';
+
+let srv: TestServer;
+const token = generateToken({ id: 'u-1', full_name: 'Asha' });
+const get = (url: string, headers: Record<string, string> = { Authorization: `Bearer ${token}` }) =>
+  call(srv.base, 'GET', `/api/client-masters${url}`, { headers });
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registerCoreRouteFile('client-masters', clientMastersRoutes);
+  srv = await startTestServer();
+  const db = getDatabase();
+  const debtors = Number(db.prepare("INSERT INTO account_groups (name, nature) VALUES ('Sundry Debtors', 'assets')").run().lastInsertRowid);
+  const bank = Number(db.prepare("INSERT INTO account_groups (name, nature) VALUES ('Bank Accounts', 'assets')").run().lastInsertRowid);
+  const ledger = db.prepare('INSERT INTO ledgers (name, group_id, alias, is_active) VALUES (?, ?, ?, ?)');
+  ledger.run('Sharma Traders', debtors, null, 1);
+  ledger.run('Verma & Sons', debtors, 'SHARMA-2', 1);
+  ledger.run('HDFC Bank', bank, null, 1);
+  ledger.run('Sharma Old Account', debtors, null, 0);
+  ledger.run('100% Cotton Mills', debtors, null, 1);
+  const item = db.prepare('INSERT INTO stock_items (name, unit) VALUES (?, ?)');
+  for (const n of ['Rice 25kg', 'Sugar 50kg', 'Rice 5kg']) item.run(n, 'Bag');
+});
+afterAll(() => srv.stop());
+
+describe('masters token check', () => {
+  it.each([
+    ['no header', {}, 'Authorization token required'],
+    ['another scheme', { Authorization: `Token ${token}` }, 'Authorization token required'],
+    ['"Bearer" with no token', { Authorization: 'Bearer' }, 'Authorization token required'],
+    ['"Bearer null" from a page that holds no token', { Authorization: 'Bearer null' }, 'Invalid or expired token'],
+    ['an expired token', { Authorization: `Bearer ${jwt.sign({ userId: 'u-1', exp: Math.floor(Date.now() / 1000) - 5 }, getSigningSecret())}` }, 'Invalid or expired token'],
+    ['a token signed elsewhere', { Authorization: `Bearer ${jwt.sign({ userId: 'u-1' }, 'other')}` }, 'Invalid or expired token'],
+  ])('refuses %s with 401', async (_label, headers, error) => {
+    for (const url of ['/ledgers?q=sh', '/stock-items']) {
+      const res = await get(url, headers as Record<string, string>);
+      expect([url, res.status, res.body]).toEqual([url, 401, { success: false, error }]);
+    }
+  });
+});
+
+describe('ledger and stock-item look-ups', () => {
+  it.each([
+    ['a name part, any case', 'sharma', ['Sharma Traders', 'Verma & Sons']],
+    ['a percent sign taken literally', '100%', ['100% Cotton Mills']],
+    ['an underscore taken literally', 'a_s', []],
+    ['text that matches nothing', "x' OR '1'='1", []],
+  ])('finds active ledgers by %s, name or alias', async (_label, q, names) => {
+    const res = await get(`/ledgers?q=${encodeURIComponent(q)}`);
+    expect(res.body.success).toBe(true);
+    expect(res.body.data.map((l: { name: string }) => l.name)).toEqual(names);
+  });
+
+  it('answers each ledger with its group', async () => {
+    expect((await get('/ledgers?q=hdfc')).body.data).toEqual([{ name: 'HDFC Bank', group: 'Bank Accounts', parent: 'Bank Accounts' }]);
+  });
+
+  it('answers all stock items by name, or those matching the text', async () => {
+    expect((await get('/stock-items')).body.data.map((i: { name: string }) => i.name)).toEqual(['Rice 25kg', 'Rice 5kg', 'Sugar 50kg']);
+    expect((await get('/stock-items?q=rice')).body.data).toEqual([
+      expect.objectContaining({ name: 'Rice 25kg', unit: 'Bag' }),
+      expect.objectContaining({ name: 'Rice 5kg', unit: 'Bag' }),
+    ]);
+  });
+});

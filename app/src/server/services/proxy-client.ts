@@ -1,0 +1,139 @@
+// Client of the maker's relay service for document reading, language detection, translation and
+// speech-to-text. Its address and key are settings; the key never reaches a log line or an error.
+import { getConfig } from '../db/business-config.js';
+
+export const RELAY_NOT_CONFIGURED = 'The AI relay service is not configured';
+const DOCUMENT_TIMEOUT_MS = 120_000;
+const LANGUAGE_TIMEOUT_MS = 30_000;
+const AUDIO_TIMEOUT_MS = 90_000;
+
+export interface BookingParse {
+  success: boolean;
+  booking_type?: string;
+  confidence?: number;
+  fields?: Record<string, unknown>;
+  extracted_text?: string;
+  message?: string;
+}
+
+export interface ProxyClientOptions {
+  /** Base address of the relay; by default `KARVOTELIX_RELAY_URL`, else the business setting `relay_api_url`. */
+  baseUrl?: () => string | null;
+  /** The installation's relay key; by default `KARVOTELIX_RELAY_KEY`, else the business setting `relay_api_key`. */
+  apiKey?: () => string | null;
+}
+
+function fromSettings(envName: string, key: string): string | null {
+  const env = process.env[envName];
+  if (env) return env;
+  try {
+    const v = getConfig(key);
+    return typeof v === 'string' && v.trim() ? v.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export class RelayClient {
+  private readonly baseUrl: () => string | null;
+  private readonly apiKey: () => string | null;
+
+  constructor(options: ProxyClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? (() => fromSettings('KARVOTELIX_RELAY_URL', 'relay_api_url'));
+    this.apiKey = options.apiKey ?? (() => fromSettings('KARVOTELIX_RELAY_KEY', 'relay_api_key'));
+  }
+
+  /** One JSON call; rejects with a readable reason when the relay is unset, unreachable or refuses. */
+  private async post<T>(route: string, body: unknown, timeoutMs: number): Promise<T> {
+    const base = this.baseUrl();
+    if (!base) throw new Error(RELAY_NOT_CONFIGURED);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const key = this.apiKey();
+    if (key) headers.Authorization = `Bearer ${key}`;
+    let res: Response;
+    try {
+      res = await fetch(`${base.replace(/\/+$/, '')}${route}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (err) {
+      const timedOut = (err as { name?: string })?.name === 'TimeoutError';
+      throw new Error(timedOut ? 'The AI relay service did not answer in time' : 'The AI relay service cannot be reached');
+    }
+    let answer: unknown = null;
+    try {
+      answer = await res.json();
+    } catch {
+      answer = null;
+    }
+    if (!res.ok) {
+      const said = answer && typeof answer === 'object' ? ((answer as Record<string, unknown>).error ?? (answer as Record<string, unknown>).message) : null;
+      throw new Error(typeof said === 'string' && said ? said : `The AI relay service answered ${res.status}`);
+    }
+    if (!answer || typeof answer !== 'object') throw new Error('The AI relay service gave an unreadable answer');
+    return answer as T;
+  }
+
+  /** Reads a travel booking from a PDF; a failure answers `success` false with the reason in `message`. */
+  async parseBookingPdf(pdfBase64: string): Promise<BookingParse> {
+    try {
+      const a = await this.post<BookingParse>('/v1/documents/booking-pdf', { pdf_base64: pdfBase64 }, DOCUMENT_TIMEOUT_MS);
+      return {
+        success: a.success === true,
+        booking_type: a.booking_type,
+        confidence: a.confidence,
+        fields: a.fields ?? {},
+        extracted_text: a.extracted_text ?? '',
+        message: a.message,
+      };
+    } catch (err) {
+      return { success: false, message: message(err) };
+    }
+  }
+
+  async reExtractFields(extractedText: string, bookingType: string): Promise<{ success: boolean; fields?: Record<string, unknown>; message?: string }> {
+    try {
+      const a = await this.post<{ success?: boolean; fields?: Record<string, unknown>; message?: string }>(
+        '/v1/documents/re-extract',
+        { text: extractedText, booking_type: bookingType },
+        DOCUMENT_TIMEOUT_MS,
+      );
+      return { success: a.success === true, fields: a.fields ?? {}, message: a.message };
+    } catch (err) {
+      return { success: false, message: message(err) };
+    }
+  }
+
+  /** Rejects on failure: the callers fall back to `en-IN`. */
+  async detectLanguage(text: string): Promise<{ language_code: string; confidence: number | null }> {
+    const a = await this.post<{ language_code?: string; confidence?: number }>('/v1/language/detect', { text }, LANGUAGE_TIMEOUT_MS);
+    if (typeof a.language_code !== 'string') throw new Error('The AI relay service gave no language');
+    return { language_code: a.language_code, confidence: typeof a.confidence === 'number' ? a.confidence : null };
+  }
+
+  /** Rejects on failure: the callers keep the untranslated text. */
+  async translate(text: string, options: Record<string, unknown> = {}): Promise<{ translated_text: string }> {
+    const a = await this.post<{ translated_text?: string }>('/v1/language/translate', { ...options, text }, LANGUAGE_TIMEOUT_MS);
+    if (typeof a.translated_text !== 'string') throw new Error('The AI relay service gave no translation');
+    return { translated_text: a.translated_text };
+  }
+
+  /** Rejects on failure. `data` is the recording as Base64 text. */
+  async transcribeAudio(audio: { data: string; mimeType: string }): Promise<{ transcript: string; language_code: string | null }> {
+    const a = await this.post<{ transcript?: string; language_code?: string }>(
+      '/v1/speech/transcribe',
+      { audio_base64: audio.data, mime_type: audio.mimeType },
+      AUDIO_TIMEOUT_MS,
+    );
+    if (typeof a.transcript !== 'string') throw new Error('The AI relay service gave no transcript');
+    return { transcript: a.transcript, language_code: typeof a.language_code === 'string' ? a.language_code : null };
+  }
+}
+
+/** The one shared client of the process. */
+export const ProxyClient = new RelayClient();
+export default ProxyClient;

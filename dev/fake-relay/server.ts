@@ -1,0 +1,124 @@
+// A local stand-in for the maker's AI relay service: document reading, language detection,
+// translation and speech-to-text, answered from simple rules so tests know what to expect.
+//   npx tsx dev/fake-relay/server.ts [port]   (default 9400)
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+
+export interface FakeRelay {
+  url: string;
+  /** Every request received: route, the Authorization header and the parsed body. */
+  requests: { route: string; authorization: string | null; body: Record<string, unknown> }[];
+  /** Makes the next answers fail with this status (0 = answer normally). */
+  failWith(status: number): void;
+  close(): Promise<void>;
+}
+
+export interface FakeRelayOptions {
+  port?: number;
+  /** When set, calls without `Authorization: Bearer <apiKey>` answer 401. */
+  apiKey?: string;
+  /** Milliseconds to wait before answering (to try time-outs). */
+  delayMs?: number;
+}
+
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+/** A booking is found in a "PDF" whose text holds `PNR <code>`; `From X To Y` and `Fare <n>` fill more fields. */
+function readBooking(text: string) {
+  const pnr = /PNR[:\s]+([A-Z0-9]{5,8})/i.exec(text);
+  if (!pnr) return null;
+  const route = /From\s+(\w+)\s+To\s+(\w+)/i.exec(text);
+  const fare = /Fare[:\s]+([\d.]+)/i.exec(text);
+  return {
+    pnr: pnr[1].toUpperCase(),
+    ...(route ? { from: route[1], to: route[2] } : {}),
+    ...(fare ? { fare: Number(fare[1]) } : {}),
+  };
+}
+
+function answer(route: string, body: Record<string, unknown>): [number, unknown] {
+  switch (route) {
+    case '/v1/documents/booking-pdf': {
+      const text = Buffer.from(String(body.pdf_base64 ?? ''), 'base64').toString('utf8');
+      const fields = readBooking(text);
+      if (!fields) return [200, { success: false, message: 'No booking details found in the document', extracted_text: text }];
+      const bookingType = /flight|airline/i.test(text) ? 'flight' : /train|rail/i.test(text) ? 'train' : 'other';
+      return [200, { success: true, booking_type: bookingType, confidence: 0.93, fields, extracted_text: text }];
+    }
+    case '/v1/documents/re-extract': {
+      const fields = readBooking(String(body.text ?? ''));
+      if (!fields) return [200, { success: false, message: 'No booking details found in the text' }];
+      return [200, { success: true, fields: { ...fields, booking_type: body.booking_type } }];
+    }
+    case '/v1/language/detect': {
+      const text = String(body.text ?? '');
+      return [200, DEVANAGARI.test(text) ? { language_code: 'hi-IN', confidence: 0.97 } : { language_code: 'en-IN', confidence: 0.88 }];
+    }
+    case '/v1/language/translate': {
+      const target = String(body.target_language_code ?? 'en-IN');
+      return [200, { translated_text: `[${target}] ${String(body.text ?? '')}` }];
+    }
+    case '/v1/speech/transcribe': {
+      const audio = Buffer.from(String(body.audio_base64 ?? ''), 'base64').toString('utf8');
+      if (!audio) return [400, { error: 'No audio received' }];
+      return [200, { transcript: audio, language_code: DEVANAGARI.test(audio) ? 'hi-IN' : 'en-IN' }];
+    }
+    default:
+      return [404, { error: `No such route: ${route}` }];
+  }
+}
+
+export async function startFakeRelay(options: FakeRelayOptions = {}): Promise<FakeRelay> {
+  const requests: FakeRelay['requests'] = [];
+  let failing = 0;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const send = (status: number, payload: unknown) => {
+        const reply = () => {
+          if (res.destroyed) return;
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(payload));
+        };
+        if (options.delayMs) setTimeout(reply, options.delayMs);
+        else reply();
+      };
+      let body: Record<string, unknown> = {};
+      try {
+        body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+      } catch {
+        send(400, { error: 'Body is not JSON' });
+        return;
+      }
+      const route = (req.url ?? '').split('?')[0];
+      const authorization = req.headers.authorization ?? null;
+      requests.push({ route, authorization, body });
+      if (req.method !== 'POST') return send(405, { error: 'Method not allowed' });
+      if (options.apiKey && authorization !== `Bearer ${options.apiKey}`) return send(401, { error: 'Relay key missing or wrong' });
+      if (failing) return send(failing, { error: 'Relay is having trouble' });
+      const [status, payload] = answer(route, body);
+      send(status, payload);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    failWith(status: number) {
+      failing = status;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const port = Number(process.argv[2]) || 9400;
+  void startFakeRelay({ port }).then((relay) => console.log(`[fake-relay] Listening on ${relay.url}`));
+}
