@@ -147,7 +147,8 @@ interface UnitRow {
 
 const unitById = (id: number) => getDatabase().prepare('SELECT * FROM units WHERE id = ?').get(id) as UnitRow | undefined;
 
-function roleWithRights(roleId: number) {
+/** A role with its permission and transition rows, as the role form edits them. */
+export function roleWithRights(roleId: number) {
   const role = getRole(roleId);
   if (!role) return null;
   ensureRolesTables();
