@@ -7,6 +7,7 @@ import semver from 'semver';
 import { error as logError, info as logInfo, warn as logWarn } from './logger.js';
 import { coreServices } from './module-deps.js';
 import { runModuleMigrations as runMigrationFolder } from './module-migrations.js';
+import type { RouteContext } from '../server/context.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
 import { ipcMain, type ChannelHandler } from '../shell/channels.js';
@@ -202,6 +203,8 @@ export function applySidebarOrder<T extends { id: string; sidebar_order: number 
 }
 
 export class ModuleLoader {
+  /** Lets the loader sit in the route context's open `moduleLoader` slot. */
+  [key: string]: unknown;
   readonly externalDir: string;
   readonly builtinDir: string | null;
   readonly coreVersion: string;
@@ -607,9 +610,9 @@ export class ModuleLoader {
   }
 
   /** Keeps the /api router so that modules loaded later are mounted on it too. */
-  async mountRoutes(router: Router, ctx: RouteContextLike = {}): Promise<void> {
+  async mountRoutes(router: Router, ctx: RouteContext | RouteContextLike = {}): Promise<void> {
     this.router = router;
-    this.routeContext = ctx;
+    this.routeContext = ctx as RouteContextLike;
     for (const rec of this.modules.values()) {
       if (rec.status === 'loaded') await this.mountModuleRoutes(rec);
     }

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { call, migratedDatabase, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { copyFixture, FIXTURE_MODULES_DIR, manifest, rawZip, snapshot, tempDir, writeModule, zipFolder } from '../../../../test/fixtures/modules/helpers.js';
 import { ModuleLoader } from '../../core/module-loader.js';
 import { ensureFirstAdmin } from '../../main/first-admin.js';
@@ -80,9 +80,11 @@ describe('a module dropped into the modules folder', () => {
     fs.mkdirSync(path.join(builtinDir, 'hello-extra'));
     fs.writeFileSync(path.join(builtinDir, 'hello-extra', 'x'), 'outside the module');
     fs.symlinkSync(path.join(builtinDir, 'hello-extra', 'x'), path.join(builtinDir, 'hello-world', 'client', 'link'));
+    // The main process's order: module migrations, then the server (which mounts module routes), then loading.
     loader = new ModuleLoader({ builtinDir, externalDir: tempDir('kvx-ext-'), coreVersion: '1.0.0' });
-    srv = await startTestServer({ moduleLoader: loader as never });
+    await migratedDatabase();
     await loader.runMigrations(getDatabase());
+    srv = await startTestServer({ moduleLoader: loader });
     await loader.loadActiveModules();
     tokens = makeTokens();
   });
@@ -260,7 +262,7 @@ describe('the same module packed as a zip', () => {
   beforeAll(async () => {
     externalDir = tempDir('kvx-ext-');
     loader = new ModuleLoader({ builtinDir: null, externalDir, coreVersion: '1.0.0' });
-    srv = await startTestServer({ moduleLoader: loader as never });
+    srv = await startTestServer({ moduleLoader: loader });
     const db = getDatabase();
     db.exec('DROP TABLE IF EXISTS hello_items');
     db.prepare("DELETE FROM module_migrations WHERE module_id = 'hello-world'").run();
