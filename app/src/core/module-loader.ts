@@ -219,6 +219,8 @@ export class ModuleLoader {
   private registry: ChannelRegistry = ipcMain;
   private extraContext: ExtraContext = {};
   private db: DB | null = null;
+  /** Module folders whose code this process has imported; imports are cached, so such a folder cannot be hot-loaded anew. */
+  private readonly importedFolders = new Set<string>();
 
   constructor(options: ModuleLoaderOptions = {}) {
     this.externalDir = path.resolve(options.externalDir ?? defaultExternalDir());
@@ -527,7 +529,7 @@ export class ModuleLoader {
     const setupFile = resolveModuleFile(modulePath, 'setup');
     if (setupFile) {
       try {
-        const mod = await importFile(setupFile);
+        const mod = await this.importModuleFile(rec, setupFile);
         const fn =
           typeof mod.default === 'function'
             ? mod.default
@@ -544,11 +546,16 @@ export class ModuleLoader {
     rec.api = await this.loadPublicApi(rec);
   }
 
+  private importModuleFile(rec: ModuleRecord, file: string): Promise<Record<string, unknown>> {
+    this.importedFolders.add(path.resolve(rec.modulePath));
+    return importFile(file);
+  }
+
   private async loadPublicApi(rec: ModuleRecord): Promise<Record<string, unknown> | null> {
     const file = resolveModuleFile(rec.modulePath, 'public-api');
     if (!file) return null;
     try {
-      const mod = await importFile(file);
+      const mod = await this.importModuleFile(rec, file);
       const keys = Object.keys(mod);
       if (keys.length === 1 && keys[0] === 'default' && mod.default && typeof mod.default === 'object') {
         return mod.default as Record<string, unknown>;
@@ -628,13 +635,19 @@ export class ModuleLoader {
     };
   }
 
+  /** True while this very record is the module's current one and the module is active. */
+  private isCurrent(rec: ModuleRecord): boolean {
+    return this.modules.get(rec.manifest.id) === rec && this.isModuleActive(rec.manifest.id);
+  }
+
   /** A module's channels answer only while the module is active. */
-  private gatedRegistry(id: string): ChannelRegistry {
+  private gatedRegistry(rec: ModuleRecord): ChannelRegistry {
     const base = this.registry;
+    const id = rec.manifest.id;
     return {
       handle: (channel, handler) =>
         base.handle(channel, (event, ...args) =>
-          this.isModuleActive(id) ? handler(event, ...args) : { success: false, error: `Module "${id}" is not active` },
+          this.isCurrent(rec) ? handler(event, ...args) : { success: false, error: `Module "${id}" is not active` },
         ),
       removeHandler: (channel) => base.removeHandler?.(channel),
     };
@@ -651,9 +664,9 @@ export class ModuleLoader {
         continue;
       }
       try {
-        const fn = functionExport(await importFile(file), 'register');
+        const fn = functionExport(await this.importModuleFile(rec, file), 'register');
         if (!fn) throw new Error('it exports no registration function');
-        await fn(this.gatedRegistry(rec.manifest.id), this.moduleContext(rec));
+        await fn(this.gatedRegistry(rec), this.moduleContext(rec));
       } catch (err) {
         logError(`[module-loader] Handlers of "${rec.manifest.id}" (${String(rel)}) failed to register: ${errText(err)}`);
       }
@@ -679,7 +692,7 @@ export class ModuleLoader {
         continue;
       }
       try {
-        const factory = functionExport(await importFile(file));
+        const factory = functionExport(await this.importModuleFile(rec, file));
         if (!factory) throw new Error('it exports no route factory');
         // Modules outside the application tree cannot import the server's packages, so the context carries `Router`.
         const moduleRouter = (await factory({
@@ -689,9 +702,10 @@ export class ModuleLoader {
           Router: express.Router,
         })) as Router;
         if (typeof moduleRouter !== 'function') throw new Error('the route factory did not return a router');
-        // Routes stay mounted for the life of the router; they answer only while the module is active.
+        // Routes stay mounted for the life of the router; they answer only while this record is the active one,
+        // so a module installed again in the same process is answered by its new routes.
         router.use(prefix, (req: Request, res: Response, next: NextFunction) => {
-          if (!this.isModuleActive(id)) {
+          if (!this.isCurrent(rec)) {
             next();
             return;
           }
@@ -720,6 +734,9 @@ export class ModuleLoader {
       }
       const modulePath = path.join(this.externalDir, id);
       if (!isInside(this.externalDir, modulePath)) return { success: false, error: 'Invalid module id' };
+      if (this.importedFolders.has(path.resolve(modulePath))) {
+        return { success: false, error: `Module "${id}" was loaded earlier in this session; restart to use the new copy` };
+      }
       const found = this.scanDirectory(this.externalDir).find((f) => path.resolve(f.modulePath) === path.resolve(modulePath));
       if (!found) return { success: false, error: `Module "${id}" was not found in the modules folder` };
       const { manifest } = found;

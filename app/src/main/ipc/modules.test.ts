@@ -53,6 +53,20 @@ describe('module channels', () => {
     expect(await invoke('hello:ping', 'Meera')).toEqual({ success: false, error: 'Module "hello-world" is not active' });
   });
 
+  it('installs a module again after an uninstall, but keeps it for the next start, since its code is already in memory', async () => {
+    const file = zipFile(zipFolder(path.join(FIXTURE_MODULES_DIR, 'hello-world')));
+    expect((await invoke('modules:install-zip', file)).requiresRestart).toBe(false);
+    expect((await invoke('modules:uninstall', { moduleId: 'hello-world' })).success).toBe(true);
+    const again = await invoke('modules:install-zip', file);
+    expect(again).toEqual({ success: true, moduleId: 'hello-world', version: '1.2.0', requiresRestart: true, message: 'Module "hello-world" v1.2.0 installed.' });
+    expect(fs.existsSync(path.join(externalDir, 'hello-world', '.disabled'))).toBe(false);
+    expect(loader!._getActivatedModules().has('hello-world')).toBe(true);
+    expect(await invoke('hello:ping', 'x')).toEqual({ success: false, error: 'Module "hello-world" is not active' });
+    const nextStart = new ModuleLoader({ builtinDir: null, externalDir, coreVersion: '1.0.0' });
+    await nextStart.runMigrations();
+    expect(nextStart.isModuleActive('hello-world')).toBe(true);
+  });
+
   it.each([
     ['a traversal entry', () => zipFile(rawZip([['manifest.json', JSON.stringify(manifest('evil'))], ['x/../../y', 'y']])), 'Security error: zip contains path traversal entries (../)'],
     ['no package', () => '', 'No module package was chosen'],
