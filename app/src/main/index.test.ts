@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../shell/chromium.js';
 import { isDatabaseOpen } from '../server/db/index.js';
+import { getUserByUsername } from '../server/db/users.js';
 import { startApplication, type RunningApp } from './index.js';
 
 function portFree(port: number): Promise<boolean> {
@@ -73,6 +74,27 @@ describe('the desktop application', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  it('answers the core channels the settings and users pages call', async () => {
+    const call = async (channel: string, ...args: unknown[]) =>
+      (
+        await (
+          await fetch(`${running.pageHost.origin}/__bridge/invoke`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': running.pageHost.secret },
+            body: JSON.stringify({ channel, args }),
+          })
+        ).json()
+      ).result;
+    const status = await call('storage:get-status');
+    expect(status).toMatchObject({ success: true, dbPath: expect.stringContaining('karvotelix.db'), backupInterval: 'daily' });
+    expect(await call('storage:set-db-location', '')).toMatchObject({ success: false, error: 'Path is empty' });
+    const roles = await call('role:list');
+    expect(JSON.stringify(roles)).toContain('Admin');
+    const admin = getUserByUsername('admin')!;
+    expect(await call('roles:get-user-permissions', admin.id)).toMatchObject({ success: true, isAdmin: true });
+    expect(await call('roles:get-user-permissions')).toEqual({ success: false, error: 'userId is required' });
   });
 
   it('stops: database closed, ports freed', async () => {

@@ -13,6 +13,11 @@ import { buildStatus } from '../server/routes/index.js';
 import { buildUiKit } from '../modules/_shared/client/build.js';
 import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
+import { initBackupScheduler, stopBackupScheduler } from '../core/backup-scheduler.js';
+import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager.js';
+import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
+import { registerStorageHandlers } from './ipc/storage-handlers.js';
+import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
 import { registerReportsHandlers } from './ipc/reports-handlers.js';
@@ -76,6 +81,9 @@ async function loadActiveModules(): Promise<void> {}
 async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
   const ipc = { handle };
   registerUserMasterHandlers(ipc);
+  registerActivityDashboardRoleTableHandlers(ipc);
+  registerStorageHandlers(ipc);
+  registerPermissionHandlers(ipc);
   registerReportsHandlers(ipc, { showItemInFolder });
   const templates = registerTemplateHandlers(ipc, {
     getMainWindow: () => window,
@@ -92,7 +100,14 @@ async function createChatServices(): Promise<void> {}
 async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
   initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
 }
-async function startBackupTimers(): Promise<void> {}
+async function startBackupTimers(): Promise<void> {
+  startBackupTimer();
+  initBackupScheduler();
+  state.stoppers.push(() => {
+    stopBackupTimer();
+    stopBackupScheduler();
+  });
+}
 async function restoreWhatsAppSessions(): Promise<void> {
   if (state.waStarted || !state.connectionManager) return;
   state.waStarted = true;

@@ -8,6 +8,10 @@ import { noCacheAndCaller, requestLog } from './middleware.js';
 import clientAuthRoutes from './routes/client-auth.js';
 import clientLogsRoutes from './routes/client-logs.js';
 import userMasterRoutes from './routes/user-master.js';
+import clientSettingsRoutes from './routes/client-settings.js';
+import clientActivitiesRoutes from './routes/client-activities.js';
+import clientDashboardRoutes from './routes/client-dashboard.js';
+import clientMastersRoutes from './routes/client-masters.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { verifyToken } from './services/auth-service.js';
 import { addClient, closeAll } from './sse.js';
@@ -33,6 +37,10 @@ const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
   'client-auth': clientAuthRoutes,
   'client-logs': clientLogsRoutes,
   'user-master': userMasterRoutes,
+  'client-settings': clientSettingsRoutes,
+  'client-activities': clientActivitiesRoutes,
+  'client-dashboard': clientDashboardRoutes,
+  'client-masters': clientMastersRoutes,
 };
 
 /** Route files of later features register here before the server starts. */
