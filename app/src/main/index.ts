@@ -3,7 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cleanOldLogs, error as logError, info } from '../core/logger.js';
 import { app } from '../shell/app.js';
-import { handle } from '../shell/channels.js';
+import { handle, ipcMain } from '../shell/channels.js';
+import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
+import { registerModuleHandlers } from './ipc/modules.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
 import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.js';
@@ -55,6 +57,8 @@ interface MainState {
   waStarted: boolean;
 }
 
+let moduleLoader: ModuleLoader | null = null;
+
 const state: MainState = {
   discoveryService: null,
   connectionManager: null,
@@ -69,7 +73,12 @@ let readyResolve!: () => void;
 export let appReadyPromise: Promise<void> = new Promise((r) => (readyResolve = r));
 
 // Start-up steps whose services arrive with later features; each is a no-op until filled in.
-async function runModuleMigrations(): Promise<void> {}
+async function runModuleMigrations(): Promise<void> {
+  const loader = initModuleSystem();
+  moduleLoader = loader;
+  state.moduleLoader = loader as unknown as RouteContext['moduleLoader'];
+  await loader.runMigrations(getDatabase());
+}
 async function seedIndustryAndDemoData(): Promise<void> {
   try {
     seedDemoData();
@@ -77,7 +86,11 @@ async function seedIndustryAndDemoData(): Promise<void> {
     logError(`[seed] Start-up seeding failed: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
-async function loadActiveModules(): Promise<void> {}
+async function loadActiveModules(): Promise<void> {
+  if (!moduleLoader) return;
+  await moduleLoader.loadActiveModules({ registry: ipcMain, extraContext: { getConnectionManager: () => state.connectionManager } });
+  registerModuleHandlers(ipcMain, { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
+}
 async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
   const ipc = { handle };
   registerUserMasterHandlers(ipc);

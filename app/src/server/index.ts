@@ -12,6 +12,7 @@ import clientSettingsRoutes from './routes/client-settings.js';
 import clientActivitiesRoutes from './routes/client-activities.js';
 import clientDashboardRoutes from './routes/client-dashboard.js';
 import clientMastersRoutes from './routes/client-masters.js';
+import clientModulesRoutes from './routes/client-modules.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { verifyToken } from './services/auth-service.js';
 import { addClient, closeAll } from './sse.js';
@@ -41,6 +42,7 @@ const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
   'client-activities': clientActivitiesRoutes,
   'client-dashboard': clientDashboardRoutes,
   'client-masters': clientMastersRoutes,
+  'client-modules': clientModulesRoutes,
 };
 
 /** Route files of later features register here before the server starts. */
