@@ -3,6 +3,8 @@ import type { NextFunction, Request, Response } from 'express';
 import { apiLog } from '../core/logger.js';
 import { bearerToken, verifyToken, type TokenClaims } from './services/auth-service.js';
 import type { ApiUser } from './context.js';
+import { getUserPermissions } from './db/roles.js';
+import { getUserById } from './db/users.js';
 
 function first(claims: TokenClaims, names: string[]): unknown {
   for (const n of names) {
@@ -89,5 +91,27 @@ export function authenticate(req: Request, res: Response, next: NextFunction): v
     return;
   }
   if (!req.user) req.user = userFromClaims(claims);
+  next();
+}
+
+/** Administrator rights of the verified token's user as the database holds them now, never a claim of the page. */
+export function isStoredAdmin(req: Request): boolean {
+  const claims = verifyToken(bearerToken(req.headers.authorization));
+  const id = claims ? (claims.userId ?? claims.id) : null;
+  if (id === undefined || id === null || id === '') return false;
+  try {
+    const user = getUserById(String(id));
+    return !!user && !!user.is_active && getUserPermissions(user.id).isAdmin === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Refuses with 403 "Admin access required" unless the caller is a stored administrator. */
+export function requireAdmin(req: Request, res: Response, next: NextFunction): void {
+  if (!isStoredAdmin(req)) {
+    res.status(403).json({ success: false, error: 'Admin access required' });
+    return;
+  }
   next();
 }

@@ -19,6 +19,7 @@ import {
 import { bearerToken, generateToken, verifyToken, type TokenClaims } from '../services/auth-service.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { broadcast } from '../sse.js';
+import { isStoredAdmin } from '../middleware.js';
 
 function userAnswer(user: PublicUser, withActive: boolean) {
   const rights = getUserPermissions(user.id);
@@ -55,15 +56,6 @@ function checkToken(req: Request, route: 'me' | 'refresh'): Check {
   }
   if (!user.is_active) return { status: 403, error: 'Account deactivated' };
   return { claims, user };
-}
-
-/** The caller must hold a verified token of an administrator. */
-function isAdminCaller(req: Request): boolean {
-  const claims = verifyToken(bearerToken(req.headers.authorization));
-  if (!claims?.userId) return false;
-  const user = getUserById(String(claims.userId));
-  if (!user || !user.is_active) return false;
-  return getUserPermissions(user.id).isAdmin === true;
 }
 
 function safePush(event: string, payload: unknown): void {
@@ -209,7 +201,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
   });
 
   router.get('/users', (req, res) => {
-    if (!isAdminCaller(req)) {
+    if (!isStoredAdmin(req)) {
       res.status(403).json({ success: false, error: 'Admin access required' });
       return;
     }
@@ -230,7 +222,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
   });
 
   router.post('/users/create', (req, res) => {
-    if (!isAdminCaller(req)) {
+    if (!isStoredAdmin(req)) {
       res.status(403).json({ success: false, error: 'Admin access required' });
       return;
     }
@@ -259,7 +251,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
   });
 
   router.put('/users/update', (req, res) => {
-    if (!isAdminCaller(req)) {
+    if (!isStoredAdmin(req)) {
       res.status(403).json({ success: false, error: 'Admin access required' });
       return;
     }
@@ -286,7 +278,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
   });
 
   router.post('/users/delete', (req, res) => {
-    if (!isAdminCaller(req)) {
+    if (!isStoredAdmin(req)) {
       res.status(403).json({ success: false, error: 'Admin access required' });
       return;
     }

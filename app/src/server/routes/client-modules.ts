@@ -22,7 +22,7 @@ import { getConfig, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { getUserPermissions } from '../db/roles.js';
 import { getUserById } from '../db/users.js';
-import { authenticate } from '../middleware.js';
+import { authenticate, isStoredAdmin } from '../middleware.js';
 
 export const UPLOAD_DIR_NAME = 'kt-module-uploads';
 export const CATALOG_TIMEOUT_MS = 15000;
@@ -33,26 +33,13 @@ function loaderOf(ctx: RouteContext): ModuleLoader | null {
   return l && typeof l.isModuleActive === 'function' && typeof l.getRegistry === 'function' ? l : null;
 }
 
-/** Administrator rights as the database holds them for the token's user (never a flag from the page). */
-function storedAdmin(req: Request): boolean {
-  const id = req.user?.id;
-  if (!id) return false;
-  try {
-    const user = getUserById(id);
-    if (!user || !user.is_active) return false;
-    return getUserPermissions(id).isAdmin;
-  } catch {
-    return false;
-  }
-}
-
 export function isAdministrator(req: Request): boolean {
-  return storedAdmin(req);
+  return isStoredAdmin(req);
 }
 
 /** An administrator, or a super admin by the verified token's user type. */
 export function isModuleManager(req: Request): boolean {
-  return storedAdmin(req) || req.user?.user_type === 1;
+  return isStoredAdmin(req) || req.user?.user_type === 1;
 }
 
 function requireRight(check: (req: Request) => boolean) {

@@ -1,6 +1,6 @@
 // Settings of the web client and the desktop: organisation, branding, business settings, units,
 // roles, database backups and routine plans.
-import { Router, type NextFunction, type Request, type Response } from 'express';
+import { Router, type Request, type Response } from 'express';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
 import { getConfig, setConfig } from '../db/business-config.js';
@@ -16,12 +16,10 @@ import {
   setDatabasePath,
 } from '../db/database-manager.js';
 import { getDatabase } from '../db/index.js';
-import { createRole, ensureRolesTables, getRole, getUserPermissions, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
+import { createRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
-import { getUserById } from '../db/users.js';
 import { listWorkflows } from '../db/workflows.js';
-import { authenticate } from '../middleware.js';
-import { bearerToken, verifyToken } from '../services/auth-service.js';
+import { authenticate, requireAdmin } from '../middleware.js';
 import { broadcast } from '../sse.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -80,26 +78,6 @@ export function registerSettingKeys(keys: string[]): void {
 }
 
 // ---------------------------------------------------------------- caller checks
-
-/** Administrator rights come from the token's user as stored now, never from a claim of the page. */
-function isAdministrator(req: Request): boolean {
-  const claims = verifyToken(bearerToken(req.headers.authorization));
-  if (!claims?.userId) return false;
-  try {
-    const user = getUserById(String(claims.userId));
-    return !!user && !!user.is_active && getUserPermissions(user.id).isAdmin === true;
-  } catch {
-    return false;
-  }
-}
-
-function requireAdmin(req: Request, res: Response, next: NextFunction): void {
-  if (!isAdministrator(req)) {
-    res.status(403).json({ success: false, error: 'Admin access required' });
-    return;
-  }
-  next();
-}
 
 type Handler = (req: Request, res: Response) => unknown;
 
