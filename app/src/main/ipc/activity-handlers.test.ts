@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { getDatabase } from '../../server/db/index.js';
 import { createRole, ensureAdminRole } from '../../server/db/roles.js';
 import { createUser } from '../../server/db/users.js';
