@@ -1,0 +1,356 @@
+// The web client's one HTTP client: server address, bearer token, sign-in, company switch and list wrappers.
+
+/** Query values that are sent: truthy ones only (0, false and empty text are left out). */
+type Filters = Record<string, unknown>;
+
+export interface StoreLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface ClientEnv {
+  storage: StoreLike;
+  /** The page address (its scheme decides the local default). */
+  location: { protocol: string; origin: string; href?: string };
+  /** The page's cookie text. */
+  cookie: () => string;
+  fetch: typeof fetch;
+  /** Goes to another page of the client. */
+  navigate: (url: string) => void;
+  /** The companion app's message channel, when the page runs inside it. */
+  flutterLogout: () => { postMessage(message: string): void } | null;
+  /** Builds a multipart form. */
+  formData?: () => FormData;
+}
+
+export const LOCAL_SERVER_URL = 'http://localhost:3000';
+export const SIGN_IN_PAGE = 'login.html';
+
+function browserEnv(): ClientEnv {
+  const w = window as unknown as { FlutterLogout?: { postMessage(message: string): void } };
+  return {
+    storage: window.localStorage,
+    location: window.location,
+    cookie: () => document.cookie,
+    fetch: (...args) => window.fetch(...args),
+    navigate: (url) => window.location.assign(url),
+    flutterLogout: () => (w.FlutterLogout && typeof w.FlutterLogout.postMessage === 'function' ? w.FlutterLogout : null),
+    formData: () => new FormData(),
+  };
+}
+
+/** The value of the first cookie named `name`, URI-decoded; null when there is none. A later cookie of the same name is not read. */
+export function readCookie(cookieText: string, name: string): string | null {
+  for (const part of cookieText.split(';')) {
+    const piece = part.trim();
+    const [key, ...rest] = piece.split('=');
+    if (key === name) return decodeURIComponent(rest.join('='));
+  }
+  return null;
+}
+
+/** "?" and the truthy filters of `keys`, in that order. */
+export function queryOf(filters: Filters, keys: string[]): string {
+  const q = new URLSearchParams();
+  for (const k of keys) {
+    const v = filters[k];
+    if (v) q.append(k, String(v));
+  }
+  return q.toString();
+}
+
+function parseRecord(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  const v = JSON.parse(text) as unknown;
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** JSON text, already serialised by the caller. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export class APIClient {
+  baseURL: string;
+  token: string | null;
+  private readonly env: ClientEnv;
+  [method: string]: unknown;
+
+  constructor(env: ClientEnv = browserEnv()) {
+    this.env = env;
+    const stored = env.storage.getItem('serverURL');
+    if (stored) this.baseURL = stored.replace(/\/+$/, '');
+    else if (env.location.protocol === 'file:') this.baseURL = LOCAL_SERVER_URL;
+    else this.baseURL = env.location.origin;
+    this.token = env.storage.getItem('token') || null;
+    try {
+      const fromApp = readCookie(env.cookie(), 'flutter_token');
+      if (fromApp) {
+        this.token = fromApp;
+        env.storage.setItem('token', fromApp);
+        env.storage.setItem('um_token', fromApp);
+      }
+    } catch {
+      /* an unreadable cookie leaves the stored token in force */
+    }
+  }
+
+  _getUserDisplayName(): string {
+    for (const key of ['user', 'um_user']) {
+      try {
+        const rec = parseRecord(this.env.storage.getItem(key));
+        if (!rec) continue;
+        for (const f of ['name', 'full_name', 'username']) {
+          if (rec[f]) return String(rec[f]);
+        }
+      } catch {
+        return 'User';
+      }
+    }
+    return 'User';
+  }
+
+  /** Headers of a JSON request with the bearer token. */
+  jsonHeaders(): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token) h.Authorization = `Bearer ${this.token}`;
+    return h;
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<any> {
+    const res = await this.env.fetch(this.baseURL + path, {
+      method: options.method || 'GET',
+      headers: { ...this.jsonHeaders(), ...(options.headers ?? {}) },
+      body: options.body,
+    });
+    return res.json();
+  }
+
+  async login(username: string, password: string): Promise<any> {
+    const reply = await this.request('/api/client-auth/login', { method: 'POST', body: JSON.stringify({ username, password }) });
+    if (reply && reply.success === true && reply.token) {
+      this.token = String(reply.token);
+      this.env.storage.setItem('token', this.token);
+      this.env.storage.setItem('user', JSON.stringify(reply.user ?? {}));
+    }
+    return reply;
+  }
+
+  async switchCompany(companyName: string): Promise<any> {
+    const reply = await this.request('/api/client-auth/switch-company', { method: 'POST', body: JSON.stringify({ companyName }) });
+    if (reply && reply.success && reply.token) {
+      this.token = String(reply.token);
+      this.env.storage.setItem('token', this.token);
+      this.env.storage.setItem('companyName', companyName);
+      let user: Record<string, unknown> = {};
+      try {
+        user = parseRecord(this.env.storage.getItem('user')) ?? {};
+      } catch {
+        user = {};
+      }
+      user.companyName = companyName;
+      this.env.storage.setItem('user', JSON.stringify(user));
+    }
+    return reply;
+  }
+
+  logout(): void {
+    this.token = null;
+    for (const key of ['token', 'user', 'um_token', 'um_user']) this.env.storage.removeItem(key);
+    const app = this.env.flutterLogout();
+    if (app) {
+      app.postMessage('logout');
+      return;
+    }
+    this.env.navigate(SIGN_IN_PAGE);
+  }
+
+  getMe(): Promise<any> {
+    return this.request('/api/client-auth/me');
+  }
+
+  getServerStatus(): Promise<any> {
+    return this.request('/api/status');
+  }
+
+  /** Address of the event stream; the stream admits a caller by its login token. */
+  eventsURL(): string {
+    return `${this.baseURL}/api/events${this.token ? `?token=${encodeURIComponent(this.token)}` : ''}`;
+  }
+
+  private list(route: string, filters: Filters, keys: string[], extra?: (q: URLSearchParams) => void): Promise<any> {
+    const q = new URLSearchParams(queryOf(filters, keys));
+    extra?.(q);
+    return this.request(`${route}?${q.toString()}`);
+  }
+
+  reportOrderList(f: Filters = {}) {
+    return this.list('/api/client-pos-reports/order-list', f, ['dateFrom', 'dateTo', 'customer']);
+  }
+  contactList(f: Filters = {}) {
+    return this.list('/api/client-contacts/list', f, ['page', 'limit', 'type', 'search']);
+  }
+  contactSearch(query?: string, type?: string, limit?: number, cfFilter?: unknown) {
+    return this.list('/api/client-contacts/search', { q: query, type, limit, cf_filter: cfFilter ? JSON.stringify(cfFilter) : '' }, ['q', 'type', 'limit', 'cf_filter']);
+  }
+  contactCheckDuplicates(f: Filters) {
+    return this.list('/api/client-contacts/check-duplicates', f, ['name', 'phone', 'email', 'exclude_id']);
+  }
+  genericActivityList(f: Filters) {
+    return this.list('/api/client-activities/list', f, ['entity_type', 'entity_id', 'contact_id', 'deal_id', 'limit']);
+  }
+  helpdeskList(f: Filters = {}) {
+    return this.list('/api/client-helpdesk/list', f, ['channelJid', 'status', 'assignedTo', 'search', 'limit', 'offset']);
+  }
+  crmKanban(f: Filters = {}) {
+    return this.list('/api/client-crm/kanban', f, ['type', 'search', 'salesperson', 'salesperson_alt', 'sales_team', 'won_status'], (q) => flags(q, f));
+  }
+  crmList(f: Filters = {}) {
+    return this.list(
+      '/api/client-crm/list',
+      f,
+      ['page', 'limit', 'type', 'current_stage', 'search', 'salesperson', 'salesperson_alt', 'sales_team', 'source', 'won_status'],
+      (q) => flags(q, f),
+    );
+  }
+  soList(f: Filters = {}) {
+    return this.list(
+      '/api/client-sales-orders/list',
+      f,
+      ['page', 'limit', 'order_type', 'current_stage', 'search', 'date_from', 'date_to', 'record_type', 'billing_company', 'has_purchase_entry'],
+      (q) => {
+        const cf = f.custom_fields;
+        if (cf && typeof cf === 'object') for (const [k, v] of Object.entries(cf as Filters)) if (v) q.append(`cf_${k}`, String(v));
+      },
+    );
+  }
+  poList(f: Filters = {}) {
+    return this.list('/api/client-purchase-orders/list', f, ['page', 'limit', 'current_stage', 'order_type', 'search', 'date_from', 'date_to']);
+  }
+  inventoryListBatches(f: Filters = {}) {
+    return this.list('/api/client-inventory/list-batches', f, ['type', 'search', 'page', 'limit']);
+  }
+  inventoryListMovements(f: Filters = {}) {
+    return this.list('/api/client-inventory/list-movements', f, ['type', 'search', 'date_from', 'date_to', 'page', 'limit']);
+  }
+  inventoryListProductsWithRules(search?: string, categoryIds?: unknown[]) {
+    const ids = Array.isArray(categoryIds) && categoryIds.length > 0 ? categoryIds.join(',') : '';
+    return this.list('/api/client-inventory/list-products-with-rules', { search, category_ids: ids }, ['search', 'category_ids']);
+  }
+  tbList(f: Filters = {}) {
+    return this.list('/api/client-travel-bookings/list', f, [
+      'page', 'limit', 'booking_type', 'status', 'billing_company', 'has_purchase_entry', 'price_diff_range', 'search', 'date_from', 'date_to',
+    ]);
+  }
+  tbInvoicesList(f: Filters = {}) {
+    return this.list('/api/client-travel-bookings/invoices/list', f, ['billing_company', 'booking_type', 'voucher_type', 'date_from', 'date_to', 'search']);
+  }
+  tbGetUnlinkedRefundEntries(f: Filters = {}) {
+    return this.list('/api/client-travel-bookings/unlinked-refund-entries', f, ['search', 'vendor_name', 'date_from', 'date_to']);
+  }
+  ctpList(f: Filters = {}) {
+    return this.list('/api/client-travel-purchases/list', f, ['vendor_name', 'status', 'linked', 'entry_type', 'search', 'date_from', 'date_to', 'page', 'limit']);
+  }
+
+  private async upload(route: string, fields: [string, string | Blob][], bearer: 'when-set' | 'always' | 'none'): Promise<any> {
+    const form = this.env.formData ? this.env.formData() : new FormData();
+    for (const [k, v] of fields) form.append(k, v);
+    const headers: Record<string, string> = {};
+    if (bearer === 'always') headers.Authorization = `Bearer ${this.token ?? ''}`;
+    const res = await this.env.fetch(this.baseURL + route, { method: 'POST', headers, body: form });
+    return res.json();
+  }
+
+  projectsUploadAttachment(taskId: string | number, file: Blob, commentId?: string | number | null, uploadedBy?: string | null) {
+    const fields: [string, string | Blob][] = [
+      ['file', file],
+      ['task_id', String(taskId)],
+    ];
+    if (commentId) fields.push(['comment_id', String(commentId)]);
+    if (uploadedBy) fields.push(['uploaded_by', String(uploadedBy)]);
+    return this.upload('/api/client-projects/upload-attachment', fields, 'none');
+  }
+
+  installModuleZip(file: Blob) {
+    return this.upload('/api/client-modules/install', [['module', file]], 'always');
+  }
+}
+
+function flags(q: URLSearchParams, f: Filters): void {
+  if (f.unassigned) q.append('unassigned', '1');
+  if (f.include_inactive) q.append('include_inactive', '1');
+}
+
+/** Files a module's manifest names for the client: scripts (API file first) and styles, inside its folder. */
+export interface ClientAssets {
+  scripts?: string[];
+  styles?: string[];
+  view?: string;
+  init?: string;
+}
+
+const SAFE_ASSET = /^(?!.*\.\.)[A-Za-z0-9_./-]+$/;
+
+/** Loads the client files of the active modules from the module asset route. */
+export class ClientModuleLoader {
+  ready: Promise<void>;
+  loaded = new Set<string>();
+
+  constructor(private readonly api: APIClient, contentLoaded: Promise<void> = domReady()) {
+    this.ready = contentLoaded.then(() => this.loadInstalledModules()).catch(() => undefined);
+  }
+
+  assetURL(moduleId: string, file: string): string {
+    return `${this.api.baseURL}/api/client-modules/assets/${encodeURIComponent(moduleId)}/${file.replace(/^\/+/, '')}`;
+  }
+
+  async loadInstalledModules(): Promise<void> {
+    try {
+      const reply = await this.api.request('/api/client-modules/active');
+      const list = Array.isArray(reply?.modules) ? reply.modules : Array.isArray(reply?.data) ? reply.data : [];
+      for (const mod of list as { id?: string; clientAssets?: ClientAssets | null }[]) {
+        if (!mod?.id || !mod.clientAssets || typeof mod.clientAssets !== 'object') continue;
+        for (const css of mod.clientAssets.styles ?? []) if (typeof css === 'string' && SAFE_ASSET.test(css)) addStyle(this.assetURL(mod.id, css));
+        for (const js of mod.clientAssets.scripts ?? []) {
+          if (typeof js !== 'string' || !SAFE_ASSET.test(js)) continue;
+          const url = this.assetURL(mod.id, js);
+          if (this.loaded.has(url)) continue;
+          this.loaded.add(url);
+          try {
+            await addScript(url);
+          } catch (err) {
+            console.warn(`[module-loader] Failed to load ${mod.id} script ${js}:`, err instanceof Error ? err.message : err);
+          }
+        }
+      }
+    } catch (err) {
+      console.warn('[module-loader] Could not list the active modules:', err instanceof Error ? err.message : err);
+    }
+  }
+}
+
+function domReady(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+export function addScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const s = document.createElement('script');
+    s.src = src;
+    s.onload = () => resolve();
+    s.onerror = () => reject(new Error(`Failed to load ${src}`));
+    document.body.appendChild(s);
+  });
+}
+
+function addStyle(href: string): void {
+  if ([...document.querySelectorAll('link[rel="stylesheet"]')].some((l) => (l as HTMLLinkElement).getAttribute('href') === href)) return;
+  const l = document.createElement('link');
+  l.rel = 'stylesheet';
+  l.href = href;
+  document.head.appendChild(l);
+}

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLive, POLL_MS } from './live.js';
+
+class FakeStream extends EventTarget {
+  onerror: unknown = null;
+  constructor(readonly url: string) {
+    super();
+  }
+  emit(name: string, data: unknown): void {
+    const ev = new MessageEvent(name, { data: typeof data === 'string' ? data : JSON.stringify(data) });
+    this.dispatchEvent(ev);
+  }
+}
+
+function setup(user: { id?: unknown } | null = { id: 7 }, status: () => Promise<unknown> = async () => ({ success: true, data: { whatsapp: { connected: true }, tally: { connected: true } } })) {
+  document.body.innerHTML = `
+    <div id="global-status-banners" style="display:none">
+      <div id="wa-status-banner" class="global-banner" style="display:none"><button id="wa-banner-dismiss"></button></div>
+      <div id="tally-status-banner" class="global-banner" style="display:none"><button id="tally-banner-dismiss"></button></div>
+    </div>`;
+  const order: string[] = [];
+  const api = {
+    getServerStatus: vi.fn(status),
+    eventsURL: () => 'http://srv/api/events?token=t',
+    logout: vi.fn(() => order.push('logout')),
+  };
+  const refreshUser = vi.fn();
+  const toast = vi.fn((m: string, e?: boolean) => order.push(`toast ${m} ${e}`));
+  let stream!: FakeStream;
+  const live = createLive({ api, currentUser: () => user, refreshUser, toast, openStream: (url) => (stream = new FakeStream(url)) as unknown as EventSource });
+  live.setupSSE();
+  return { live, api, refreshUser, toast, order, stream: () => stream };
+}
+
+const shown = (id: string) => document.getElementById(id)!.style.display === 'flex';
+const container = () => document.getElementById('global-status-banners')!.style.display;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('live events', () => {
+  it('opens the stream with the login token', () => {
+    expect(setup().stream().url).toBe('http://srv/api/events?token=t');
+  });
+
+  it('a deleted-user event for the signed-in user shows the toast, then signs out after 1500 ms', () => {
+    const s = setup({ id: 7 });
+    s.stream().emit('user:updated', { userId: '7', deleted: true });
+    expect(s.order).toEqual(['toast Your account has been removed true']);
+    vi.advanceTimersByTime(1499);
+    expect(s.api.logout).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(s.order).toEqual(['toast Your account has been removed true', 'logout']);
+    expect(s.refreshUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { payload: { userId: 8, deleted: false }, refreshes: 0 },
+    { payload: { userId: 8, deleted: true }, refreshes: 0 },
+    { payload: { userId: 7, deleted: false }, refreshes: 1 },
+    { payload: { userId: 7 }, refreshes: 1 },
+    { payload: { roleChanged: true }, refreshes: 1 },
+    { payload: 'not json', refreshes: 0 },
+  ])('user:updated $payload refreshes $refreshes time(s)', ({ payload, refreshes }) => {
+    const s = setup({ id: 7 });
+    s.stream().emit('user:updated', payload);
+    vi.advanceTimersByTime(5000);
+    expect(s.refreshUser).toHaveBeenCalledTimes(refreshes);
+    expect(s.api.logout).not.toHaveBeenCalled();
+  });
+
+  it('with nobody signed in only a role change refreshes', () => {
+    const s = setup(null);
+    s.stream().emit('user:updated', { userId: 7, deleted: true });
+    s.stream().emit('user:updated', { roleChanged: true });
+    vi.advanceTimersByTime(2000);
+    expect(s.toast).not.toHaveBeenCalled();
+    expect(s.refreshUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dismissed banner stays hidden until its service is seen connected, and shows at the next loss', async () => {
+    const s = setup({ id: 7 }, async () => ({ success: false }));
+    s.live.setupStatusPolling();
+    await vi.advanceTimersByTimeAsync(0);
+    s.stream().emit('status:changed', { service: 'whatsapp', connected: false, phone: null });
+    expect(shown('wa-status-banner')).toBe(true);
+    expect(container()).toBe('');
+    document.getElementById('wa-banner-dismiss')!.click();
+    expect(shown('wa-status-banner')).toBe(false);
+    expect(container()).toBe('none');
+    s.stream().emit('status:changed', { service: 'whatsapp', connected: false });
+    expect(shown('wa-status-banner')).toBe(false);
+    s.stream().emit('status:changed', { service: 'whatsapp', connected: true, phone: '919800000000' });
+    expect(shown('wa-status-banner')).toBe(false);
+    s.stream().emit('status:changed', { service: 'whatsapp', connected: false });
+    expect(shown('wa-status-banner')).toBe(true);
+    s.stream().emit('status:changed', { service: 'bluetooth', connected: false });
+    s.stream().emit('status:changed', { service: 'tally', connected: false });
+    expect(shown('tally-status-banner')).toBe(true);
+  });
+
+  it('polls the status at once and every five minutes; a failed reply leaves banners and flags alone', async () => {
+    let reply: unknown = { success: true, data: { whatsapp: { connected: false }, tally: { connected: true } } };
+    const s = setup({ id: 1 }, async () => reply);
+    s.live.setupStatusPolling();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.api.getServerStatus).toHaveBeenCalledTimes(1);
+    expect([shown('wa-status-banner'), shown('tally-status-banner')]).toEqual([true, false]);
+    reply = { success: false, error: 'busy' };
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(s.api.getServerStatus).toHaveBeenCalledTimes(2);
+    expect([shown('wa-status-banner'), shown('tally-status-banner')]).toEqual([true, false]);
+    reply = { success: true, data: { whatsapp: { connected: true } } };
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect([shown('wa-status-banner'), shown('tally-status-banner')]).toEqual([false, true]);
+    expect(container()).toBe('');
+  });
+});

@@ -1,0 +1,123 @@
+// Live state of the frame: WhatsApp and Tally banners from the status route and the event stream,
+// and the signed-in user's rights refreshed when an administrator changes them.
+
+export const POLL_MS = 300000;
+export const SIGN_OUT_DELAY_MS = 1500;
+
+export interface LiveDeps {
+  api: {
+    getServerStatus(): Promise<any>;
+    eventsURL(): string;
+    logout(): void;
+  };
+  currentUser: () => { id?: unknown } | null;
+  refreshUser: () => void | Promise<void>;
+  toast: (message: string, isError?: boolean) => void;
+  openStream?: (url: string) => EventSource;
+}
+
+type Service = 'whatsapp' | 'tally';
+const BANNERS: Record<Service, { banner: string; dismiss: string }> = {
+  whatsapp: { banner: 'wa-status-banner', dismiss: 'wa-banner-dismiss' },
+  tally: { banner: 'tally-status-banner', dismiss: 'tally-banner-dismiss' },
+};
+
+export function createLive(deps: LiveDeps) {
+  const dismissed: Record<Service, boolean> = { whatsapp: false, tally: false };
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stream: EventSource | null = null;
+
+  function updateBannerContainer(): void {
+    const box = document.getElementById('global-status-banners');
+    if (!box) return;
+    const shown = [...box.querySelectorAll<HTMLElement>('.global-banner')].some((b) => b.style.display === 'flex');
+    box.style.display = shown ? '' : 'none';
+  }
+
+  function apply(service: Service, connected: boolean): void {
+    const banner = document.getElementById(BANNERS[service].banner);
+    if (banner && !dismissed[service]) banner.style.display = connected ? 'none' : 'flex';
+    if (connected) dismissed[service] = false;
+  }
+
+  async function checkServerStatus(): Promise<void> {
+    let reply: any;
+    try {
+      reply = await deps.api.getServerStatus();
+    } catch {
+      return;
+    }
+    if (!reply || !reply.success || !reply.data) return;
+    apply('whatsapp', !!reply.data.whatsapp?.connected);
+    apply('tally', !!reply.data.tally?.connected);
+    updateBannerContainer();
+  }
+
+  function setupStatusPolling(): void {
+    for (const service of Object.keys(BANNERS) as Service[]) {
+      document.getElementById(BANNERS[service].dismiss)?.addEventListener('click', () => {
+        dismissed[service] = true;
+        const banner = document.getElementById(BANNERS[service].banner);
+        if (banner) banner.style.display = 'none';
+        updateBannerContainer();
+      });
+    }
+    void checkServerStatus();
+    if (!timer) timer = setInterval(() => void checkServerStatus(), POLL_MS);
+  }
+
+  function parse(ev: Event): any {
+    try {
+      return JSON.parse(String((ev as MessageEvent).data));
+    } catch {
+      return undefined;
+    }
+  }
+
+  function onUserUpdated(ev: Event): void {
+    const payload = parse(ev);
+    if (!payload || typeof payload !== 'object') return;
+    const me = deps.currentUser();
+    if (me && me.id !== undefined && payload.userId !== undefined && String(payload.userId) === String(me.id)) {
+      if (payload.deleted === true) {
+        deps.toast('Your account has been removed', true);
+        setTimeout(() => deps.api.logout(), SIGN_OUT_DELAY_MS);
+        return;
+      }
+      void deps.refreshUser();
+    }
+    if (payload.roleChanged) void deps.refreshUser();
+  }
+
+  function onStatusChanged(ev: Event): void {
+    const payload = parse(ev);
+    if (!payload || typeof payload !== 'object') return;
+    if (payload.service !== 'whatsapp' && payload.service !== 'tally') return;
+    apply(payload.service, !!payload.connected);
+    updateBannerContainer();
+  }
+
+  function setupSSE(): EventSource | null {
+    if (stream) return stream;
+    try {
+      const open = deps.openStream ?? ((url: string) => new EventSource(url));
+      stream = open(deps.api.eventsURL());
+    } catch {
+      return null;
+    }
+    stream.addEventListener('user:updated', onUserUpdated);
+    stream.addEventListener('status:changed', onStatusChanged);
+    stream.onerror = () => undefined;
+    return stream;
+  }
+
+  return {
+    checkServerStatus,
+    setupStatusPolling,
+    setupSSE,
+    updateBannerContainer,
+    stream: () => stream,
+    /** Handlers of the two events, for streams made elsewhere. */
+    handlers: { onUserUpdated, onStatusChanged },
+  };
+}
