@@ -1,0 +1,101 @@
+// Bill-wise allocation of party lines: new bills, payments against them, advances and on-account amounts.
+import { booksDb, round2 } from './connection.js';
+import { VOUCHER_DATE_SQL } from './schema.js';
+
+export type BillType = 'new_ref' | 'against_ref' | 'advance' | 'on_account';
+
+export interface BillAllocationInput {
+  bill_type: BillType | string;
+  bill_reference?: string | null;
+  bill_amount: number;
+  bill_date?: string | null;
+  due_date?: string | null;
+  credit_days?: number | null;
+}
+
+export function saveBillAllocations(voucherEntryId: number, voucherId: number, allocations: BillAllocationInput[]): number {
+  const db = booksDb();
+  const ins = db.prepare(
+    `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let n = 0;
+  db.transaction(() => {
+    for (const a of allocations ?? []) {
+      ins.run(
+        voucherEntryId,
+        voucherId,
+        a.bill_type,
+        a.bill_reference ?? '',
+        round2(Number(a.bill_amount) || 0),
+        a.bill_date ?? '',
+        a.due_date ?? null,
+        a.credit_days ?? null,
+      );
+      n += 1;
+    }
+  })();
+  return n;
+}
+
+export function getBillAllocationsForVoucher(voucherId: number): Record<string, unknown>[] {
+  return booksDb()
+    .prepare(
+      `SELECT b.*, e.ledger_id, l.name AS ledger_name FROM bill_allocations b
+       LEFT JOIN voucher_entries e ON e.id = b.voucher_entry_id LEFT JOIN ledgers l ON l.id = e.ledger_id
+       WHERE b.voucher_id = ? ORDER BY b.id`,
+    )
+    .all(voucherId) as Record<string, unknown>[];
+}
+
+export function getBillHistory(billReference: string): Record<string, unknown>[] {
+  return booksDb()
+    .prepare(
+      `SELECT b.*, v.voucher_number, v.date AS voucher_date, t.name AS voucher_type FROM bill_allocations b
+       JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE b.bill_reference = ? ORDER BY ${VOUCHER_DATE_SQL('v')}, b.id`,
+    )
+    .all(billReference) as Record<string, unknown>[];
+}
+
+export interface PendingBill {
+  bill_reference: string;
+  bill_type: string;
+  bill_date: string;
+  due_date: string | null;
+  bill_amount: number;
+  pending_amount: number;
+  voucher_id: number;
+  voucher_number: string | null;
+  voucher_type: string | null;
+}
+
+/**
+ * Open bills of a party: each new reference or advance on its lines in live vouchers, less the
+ * against-reference and on-account amounts of the same reference; oldest bill first.
+ */
+export function getPendingBills(partyLedgerId: number): PendingBill[] {
+  const rows = booksDb()
+    .prepare(
+      `SELECT b.bill_type, b.bill_reference, b.bill_amount, COALESCE(NULLIF(b.bill_date, ''), v.date) AS bill_date, b.due_date,
+         v.id AS voucher_id, v.voucher_number, t.name AS voucher_type
+       FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
+       JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE e.ledger_id = ? AND v.is_cancelled = 0 ORDER BY b.id`,
+    )
+    .all(partyLedgerId) as (Omit<PendingBill, 'pending_amount'> & { bill_type: string })[];
+  const settled = new Map<string, number>();
+  for (const r of rows) {
+    if ((r.bill_type === 'against_ref' || r.bill_type === 'on_account') && r.bill_reference) {
+      settled.set(r.bill_reference, (settled.get(r.bill_reference) ?? 0) + r.bill_amount);
+    }
+  }
+  const bills: PendingBill[] = [];
+  for (const r of rows) {
+    if (r.bill_type !== 'new_ref' && r.bill_type !== 'advance') continue;
+    const ref = r.bill_reference ?? '';
+    const pending = round2(r.bill_amount - (settled.get(ref) ?? 0));
+    if (pending > 0.01) bills.push({ ...r, bill_reference: ref, pending_amount: pending });
+  }
+  return bills.sort((a, b) => String(a.bill_date).localeCompare(String(b.bill_date)));
+}

@@ -1,0 +1,29 @@
+// The books' handle: the shared connection, with the accounting tables made once per connection.
+import { getDatabase, type DB } from '../../../server/db/index.js';
+import { ensureAccountingSchema } from './schema.js';
+
+const prepared = new WeakSet<DB>();
+
+export function booksDb(): DB {
+  const db = getDatabase();
+  if (!prepared.has(db)) {
+    ensureAccountingSchema(db);
+    prepared.add(db);
+  }
+  return db;
+}
+
+/** Rupees to the paisa, halves upward; the product is read to 15 digits so 1.005 counts as a half. */
+export function round2(value: number): number {
+  const n = Number(value) || 0;
+  return Math.round(Number((n * 100).toPrecision(15))) / 100;
+}
+
+/** Today's date in UTC as YYYY-MM-DD. */
+export function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+export function isTrue(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}

@@ -1,0 +1,389 @@
+// Voucher types, vouchers with their debit and credit lines, and the reads built on them.
+import { buildSafeUpdate } from '../services/accounting-utils.js';
+import { booksDb, round2 } from './connection.js';
+import { VOUCHER_DATE_SQL } from './schema.js';
+
+export interface VoucherType {
+  id: number;
+  name: string;
+  parent_type: string;
+  abbreviation: string | null;
+  prefix: string | null;
+  shortcut_key: string | null;
+  category: string | null;
+  numbering: string | null;
+  reset_period: string | null;
+  number_format: string | null;
+  starting_number: number | null;
+  sort_order: number;
+  is_active: number;
+}
+
+export interface VoucherEntry {
+  id: number;
+  voucher_id: number;
+  ledger_id: number;
+  amount: number;
+  is_debit: number;
+  sort_order: number;
+  description: string | null;
+  qty: number;
+  rate: number;
+  per: string | null;
+  stock_item_id: number | null;
+  cost_centre_id: number | null;
+  ledger_name?: string;
+  [column: string]: unknown;
+}
+
+export interface Voucher {
+  id: number;
+  voucher_type_id: number;
+  financial_year_id: number | null;
+  voucher_number: string | null;
+  date: string;
+  narration: string | null;
+  reference_number: string | null;
+  is_cancelled: number;
+  voucher_type_name?: string;
+  abbreviation?: string | null;
+  prefix?: string | null;
+  dispatch_details?: unknown;
+  entries?: VoucherEntry[];
+  amount?: number;
+  [column: string]: unknown;
+}
+
+/** A line as callers hand it in: side by `is_debit`, amount made positive here. */
+export interface EntryInput {
+  ledger_id: number;
+  amount: number;
+  is_debit: boolean | number;
+  description?: string | null;
+  qty?: number | null;
+  rate?: number | null;
+  per?: string | null;
+  stock_item_id?: number | null;
+  cost_centre_id?: number | null;
+}
+
+const VD = VOUCHER_DATE_SQL('v');
+
+// ── Voucher types ──
+
+export function getVoucherTypeById(id: number): VoucherType | undefined {
+  return booksDb().prepare('SELECT * FROM voucher_types WHERE id = ?').get(id) as VoucherType | undefined;
+}
+
+/** Case-insensitive look-up by the whole name. */
+export function getVoucherTypeByName(name: string): VoucherType | undefined {
+  return booksDb()
+    .prepare('SELECT * FROM voucher_types WHERE lower(name) = lower(?) ORDER BY is_active DESC, id LIMIT 1')
+    .get(String(name ?? '').trim()) as VoucherType | undefined;
+}
+
+export function getAllVoucherTypes(): VoucherType[] {
+  return booksDb().prepare('SELECT * FROM voucher_types WHERE is_active = 1 ORDER BY sort_order, name').all() as VoucherType[];
+}
+
+export function createVoucherType(name: string, parentType?: string | null): { id: number; name: string; parent_type: string } {
+  const n = String(name ?? '').trim();
+  if (!n) throw new Error('Name is required');
+  const db = booksDb();
+  if (getVoucherTypeByName(n)) throw new Error(`Voucher type "${n}" already exists`);
+  const parent = parentType && String(parentType).trim() ? String(parentType).trim() : 'Sales';
+  const next = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS s FROM voucher_types').get() as { s: number }).s;
+  const r = db
+    .prepare('INSERT INTO voucher_types (name, parent_type, prefix, shortcut_key, sort_order, is_active) VALUES (?, ?, ?, NULL, ?, 1)')
+    .run(n, parent, n.slice(0, 3).toUpperCase(), next);
+  return { id: Number(r.lastInsertRowid), name: n, parent_type: parent };
+}
+
+export function updateVoucherTypeNumbering(
+  id: number,
+  settings: { numbering?: string; prefix?: string; reset_period?: string; number_format?: string; starting_number?: number },
+): VoucherType | undefined {
+  const changes: Record<string, unknown> = {};
+  if (settings?.numbering) changes.numbering = settings.numbering;
+  for (const k of ['prefix', 'reset_period', 'number_format', 'starting_number'] as const) {
+    if (settings?.[k] !== undefined) changes[k] = settings[k];
+  }
+  const { sql, params } = buildSafeUpdate('voucher_types', changes, 'id = ?', [id]);
+  if (!sql) return undefined;
+  booksDb().prepare(sql).run(...params);
+  return getVoucherTypeById(id);
+}
+
+export function isVoucherNumberDuplicate(voucherTypeId: number, fyId: number | null, voucherNumber: string, excludeId?: number | null): boolean {
+  return !!booksDb()
+    .prepare(
+      `SELECT 1 FROM accounting_vouchers WHERE voucher_type_id = ? AND financial_year_id IS ? AND voucher_number = ?
+       AND is_cancelled = 0 AND id <> ? LIMIT 1`,
+    )
+    .get(voucherTypeId, fyId ?? null, String(voucherNumber), excludeId ?? -1);
+}
+
+// ── Vouchers ──
+
+/** Lines with their ledger, group, stock item and cost centre names; stock items join only where the table exists. */
+function entryDetailSql(withStock: boolean): string {
+  return `SELECT e.*, l.name AS ledger_name, g.name AS group_name,
+      ${withStock ? 'si.name' : 'NULL'} AS stock_item_name, ${withStock ? 'si.unit' : 'NULL'} AS stock_item_unit, cc.name AS cost_centre_name
+    FROM voucher_entries e
+    LEFT JOIN ledgers l ON l.id = e.ledger_id
+    LEFT JOIN account_groups g ON g.id = l.group_id
+    ${withStock ? 'LEFT JOIN stock_items si ON si.id = e.stock_item_id' : ''}
+    LEFT JOIN cost_centres cc ON cc.id = e.cost_centre_id
+    WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`;
+}
+
+const ENTRY_PLAIN = `SELECT e.*, l.name AS ledger_name
+  FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id
+  WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`;
+
+function hasTable(name: string): boolean {
+  return !!booksDb().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+function parseDispatch(text: unknown): unknown {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    return JSON.parse(String(text));
+  } catch {
+    return null;
+  }
+}
+
+export function getVoucherById(id: number): Voucher | null {
+  const db = booksDb();
+  const v = db
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, t.abbreviation, t.prefix FROM accounting_vouchers v
+       LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?`,
+    )
+    .get(id) as Voucher | undefined;
+  if (!v) return null;
+  v.entries = db.prepare(entryDetailSql(hasTable('stock_items'))).all(id) as VoucherEntry[];
+  v.dispatch_details = parseDispatch(v.dispatch_details);
+  return v;
+}
+
+export function getVoucherEntries(voucherId: number): VoucherEntry[] {
+  return booksDb().prepare(ENTRY_PLAIN).all(voucherId) as VoucherEntry[];
+}
+
+/** Attaches each voucher's lines, read in one statement for the whole list. */
+function attachEntries(vouchers: Voucher[], entrySql: string, params: unknown[]): Voucher[] {
+  const byId = new Map<number, Voucher>();
+  for (const v of vouchers) {
+    v.entries = [];
+    byId.set(v.id, v);
+  }
+  if (vouchers.length === 0) return vouchers;
+  for (const e of booksDb().prepare(entrySql).all(...params) as VoucherEntry[]) byId.get(e.voucher_id)?.entries!.push(e);
+  return vouchers;
+}
+
+export function getDayBook(dateFrom: string, dateTo: string): Voucher[] {
+  const vouchers = booksDb()
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, t.abbreviation FROM accounting_vouchers v
+       LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id`,
+    )
+    .all(dateFrom, dateTo) as Voucher[];
+  return attachEntries(
+    vouchers,
+    `SELECT e.*, l.name AS ledger_name FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id
+     LEFT JOIN ledgers l ON l.id = e.ledger_id
+     WHERE v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY e.voucher_id, e.sort_order, e.id`,
+    [dateFrom, dateTo],
+  );
+}
+
+export interface LedgerLine {
+  entry_id: number;
+  voucher_id: number;
+  amount: number;
+  is_debit: number;
+  date: string;
+  voucher_number: string | null;
+  narration: string | null;
+  voucher_type_name: string | null;
+  abbreviation: string | null;
+}
+
+export function getLedgerEntries(ledgerId: number, dateFrom: string, dateTo: string): LedgerLine[] {
+  return booksDb()
+    .prepare(
+      `SELECT e.id AS entry_id, v.id AS voucher_id, e.amount, e.is_debit, v.date, v.voucher_number, v.narration,
+         t.name AS voucher_type_name, t.abbreviation
+       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+       LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ?
+       ORDER BY v.date, v.id, e.sort_order`,
+    )
+    .all(ledgerId, dateFrom, dateTo) as LedgerLine[];
+}
+
+export function insertEntries(voucherId: number, entries: EntryInput[]): void {
+  const ins = booksDb().prepare(
+    `INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order, description, qty, rate, per, stock_item_id, cost_centre_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  entries.forEach((e, i) => {
+    ins.run(
+      voucherId,
+      Number(e.ledger_id),
+      round2(Math.abs(Number(e.amount) || 0)),
+      e.is_debit === true || Number(e.is_debit) === 1 ? 1 : 0,
+      i,
+      e.description ?? null,
+      Number(e.qty) || 0,
+      Number(e.rate) || 0,
+      e.per ?? null,
+      e.stock_item_id || null,
+      e.cost_centre_id || null,
+    );
+  });
+}
+
+export function updateVoucher(
+  id: number,
+  data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null },
+  entries?: EntryInput[] | null,
+): Voucher | null {
+  const db = booksDb();
+  db.transaction(() => {
+    const sets: string[] = [];
+    const params: unknown[] = [];
+    if (data?.date) {
+      sets.push('date = ?');
+      params.push(data.date);
+    }
+    if (data?.voucher_number) {
+      sets.push('voucher_number = ?');
+      params.push(String(data.voucher_number));
+    }
+    for (const k of ['narration', 'reference_number'] as const) {
+      if (data && k in data && data[k] !== undefined) {
+        sets.push(`${k} = ?`);
+        params.push(data[k] ?? '');
+      }
+    }
+    if (sets.length > 0) {
+      db.prepare(`UPDATE accounting_vouchers SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...params, id);
+    }
+    if (Array.isArray(entries) && entries.length > 0) {
+      db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
+      insertEntries(id, entries);
+    }
+  })();
+  return getVoucherById(id);
+}
+
+function distinctNarrations(where: string, param: number, limit: number): string[] {
+  const rows = booksDb()
+    .prepare(
+      `SELECT v.narration, MAX(${VD} || printf('%012d', v.id)) AS k FROM accounting_vouchers v
+       WHERE v.is_cancelled = 0 AND v.narration IS NOT NULL AND trim(v.narration) <> '' AND ${where}
+       GROUP BY v.narration ORDER BY k DESC LIMIT ?`,
+    )
+    .all(param, Math.max(1, Number(limit) || 20)) as { narration: string }[];
+  return rows.map((r) => r.narration);
+}
+
+export function getNarrationsByParty(partyLedgerId: number, limit = 20): string[] {
+  return distinctNarrations('EXISTS (SELECT 1 FROM voucher_entries e WHERE e.voucher_id = v.id AND e.ledger_id = ?)', partyLedgerId, limit);
+}
+
+export function getNarrationsByType(voucherTypeId: number, limit = 20): string[] {
+  return distinctNarrations('v.voucher_type_id = ?', voucherTypeId, limit);
+}
+
+export function getRegisterVouchers(
+  voucherTypeName: string,
+  dateFrom: string,
+  dateTo: string,
+): { vouchers: Voucher[]; total: number; totalAmount: number; typeName: string } {
+  const type = getVoucherTypeByName(voucherTypeName);
+  if (!type) return { vouchers: [], total: 0, totalAmount: 0, typeName: voucherTypeName };
+  const vouchers = booksDb()
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, t.abbreviation FROM accounting_vouchers v
+       JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE v.voucher_type_id = ? AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id`,
+    )
+    .all(type.id, dateFrom, dateTo) as Voucher[];
+  attachEntries(
+    vouchers,
+    `SELECT e.voucher_id, e.ledger_id, e.amount, e.is_debit, e.sort_order, e.description, e.qty, e.rate, e.per,
+       l.name AS ledger_name, l.pincode, l.address, l.state, l.gstin, g.name AS group_name
+     FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id
+     LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
+     WHERE v.voucher_type_id = ? AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ?
+     ORDER BY e.voucher_id, e.sort_order, e.id`,
+    [type.id, dateFrom, dateTo],
+  );
+  let totalAmount = 0;
+  for (const v of vouchers) {
+    v.amount = round2(v.entries!.reduce((s, e) => (e.is_debit === 1 ? s + e.amount : s), 0));
+    totalAmount += v.amount;
+  }
+  return { vouchers, total: vouchers.length, totalAmount: round2(totalAmount), typeName: type.name };
+}
+
+export function listVouchers(
+  opts: { limit?: number; offset?: number; typeName?: string; dateFrom?: string; dateTo?: string } = {},
+): { vouchers: Voucher[]; total: number } {
+  const where = ['v.is_cancelled = 0'];
+  const params: unknown[] = [];
+  if (opts.typeName) {
+    where.push('lower(t.name) = lower(?)');
+    params.push(opts.typeName);
+  }
+  if (opts.dateFrom) {
+    where.push(`${VD} >= ?`);
+    params.push(opts.dateFrom);
+  }
+  if (opts.dateTo) {
+    where.push(`${VD} <= ?`);
+    params.push(opts.dateTo);
+  }
+  const db = booksDb();
+  const from = `FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE ${where.join(' AND ')}`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const limit = Math.min(Math.max(1, Number(opts.limit) || 100), 10000);
+  const vouchers = db
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, t.abbreviation,
+         (SELECT COALESCE(SUM(e.amount), 0) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS amount
+       ${from} ORDER BY ${VD} DESC, v.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, limit, Math.max(0, Number(opts.offset) || 0)) as Voucher[];
+  return { vouchers, total };
+}
+
+/** Removes a voucher with its lines, bill allocations and bank marks; the number is freed and the deletion recorded. */
+export function deleteVoucher(id: number): { deleted: true; id: number } {
+  const db = booksDb();
+  const v = db
+    .prepare('SELECT v.*, t.name AS voucher_type_name FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
+    .get(id) as Voucher | undefined;
+  if (!v) throw new Error('Voucher not found');
+  db.transaction(() => {
+    db.prepare('INSERT INTO deleted_vouchers (voucher_id, voucher_type, voucher_number, invoice_number, date) VALUES (?, ?, ?, ?, ?)').run(
+      id,
+      v.voucher_type_name ?? null,
+      v.voucher_number,
+      v.reference_number,
+      v.date,
+    );
+    db.prepare('DELETE FROM bank_reconciliation WHERE voucher_entry_id IN (SELECT id FROM voucher_entries WHERE voucher_id = ?)').run(id);
+    db.prepare('DELETE FROM bill_allocations WHERE voucher_id = ?').run(id);
+    db.prepare('UPDATE voucher_number_log SET is_used = 0 WHERE voucher_id = ?').run(id);
+    db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
+    db.prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(id);
+  })();
+  return { deleted: true, id };
+}

@@ -1,0 +1,442 @@
+// Desktop channels of the books (`accounting:*`). Every channel takes one argument object and answers
+// { success: true, data } or { success: false, error }; the chart is seeded once before the first answer.
+import { getDatabase } from '../../../server/db/index.js';
+import { getConfig } from '../../../server/db/business-config.js';
+import { error as logError, info, warn } from '../../../core/logger.js';
+import { booksDb, todayUtc } from '../db/connection.js';
+import { getUnreconciledTransactions, reconcileTransaction } from '../db/bank-reconciliation.js';
+import { getPendingBills } from '../db/bill-allocations.js';
+import {
+  closeFY,
+  createFY,
+  createGroup,
+  fyOfDate,
+  getActiveFY,
+  getAllFYs,
+  getAllGroups,
+  repairFinancialYears,
+  switchFY,
+} from '../db/financial-years.js';
+import { createLedger, createLedgerBatch, getAllLedgers, getLedgerById, searchLedgers, updateLedger, type Ledger } from '../db/ledgers.js';
+import { searchGlobal } from '../db/masters.js';
+import { seedAccountingData } from '../db/seed.js';
+import {
+  createVoucherType,
+  deleteVoucher,
+  getDayBook,
+  getRegisterVouchers,
+  getVoucherById,
+  isVoucherNumberDuplicate,
+  listVouchers,
+  updateVoucher,
+  type EntryInput,
+} from '../db/vouchers.js';
+import {
+  createVoucher,
+  createVoucherWithBills,
+  getBalanceSheet,
+  getLedgerBalance,
+  getProfitAndLoss,
+  getTrialBalance,
+  getTrialBalanceGrouped,
+  validateEntries,
+  type VoucherLine,
+} from '../services/accounting-engine.js';
+import { runAccountingDataFixes } from '../services/data-fixes.js';
+import { exportReport } from '../services/report-export.js';
+import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
+
+type Args = Record<string, any>;
+type Operation = (args: Args) => unknown;
+type Handler = (event: unknown, ...args: unknown[]) => Promise<{ success: true; data: unknown } | { success: false; error: string }>;
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: Handler): void;
+  hasHandler?(channel: string): boolean;
+}
+
+export interface AccountingHandlerDeps {
+  /** Loads an optional service of the accounting module by file name; the default imports it from `services/`. */
+  loadService?: (name: string) => Promise<Record<string, any>>;
+}
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+// ── One-time seeding ──
+
+let seeded = false;
+
+/** The seed, the year repair and the data fixes, once per process; failures are logged, never passed on. */
+export function ensureSeeded(): void {
+  if (seeded) return;
+  seeded = true;
+  try {
+    seedAccountingData();
+  } catch (err) {
+    logError(`[accounting] Seed error: ${message(err)}`);
+  }
+  try {
+    repairFinancialYears();
+  } catch (err) {
+    logError(`[accounting] FY repair error: ${message(err)}`);
+  }
+  try {
+    runAccountingDataFixes(getDatabase);
+  } catch (err) {
+    logError(`[accounting] Data fix error: ${message(err)}`);
+  }
+}
+
+// ── Helpers of the channels ──
+
+const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/;
+
+/** A GSTIN that is given must have the right form; it is stored trimmed and in capitals. */
+function checkGstin(args: Args): Args {
+  if (typeof args.gstin !== 'string' || args.gstin.trim() === '') return args;
+  const gstin = args.gstin.trim().toUpperCase();
+  if (gstin.length !== 15) throw new Error('Invalid GSTIN: must be 15 characters');
+  if (!GSTIN_PATTERN.test(gstin)) throw new Error('Invalid GSTIN Format. Expected: 24ABCDE1234F1Z5');
+  return { ...args, gstin };
+}
+
+/** A new ledger under Sundry Debtors or Sundry Creditors brings its party contact along (never failing the ledger). */
+function ensurePartyContact(ledger: Ledger): void {
+  try {
+    const group = String(ledger.group_name ?? '').toLowerCase();
+    if (group !== 'sundry debtors' && group !== 'sundry creditors') return;
+    const db = booksDb();
+    const cols = new Set((db.prepare('PRAGMA table_info(contacts)').all() as { name: string }[]).map((c) => c.name));
+    if (cols.size === 0) return;
+    if (db.prepare('SELECT 1 FROM contacts WHERE is_active = 1 AND lower(name) = lower(?) LIMIT 1').get(ledger.name)) return;
+    const blank = (v: unknown): unknown => (v === undefined || v === null || String(v).trim() === '' ? null : v);
+    const row: Record<string, unknown> = {
+      name: ledger.name,
+      type: group === 'sundry debtors' ? 'customer' : 'supplier',
+      gstin: blank(ledger.gstin),
+      state: blank(ledger.state),
+      address_line1: blank(ledger.address),
+      pincode: blank(ledger.pincode),
+      phone: blank(ledger.phone) ?? blank(ledger.mobile),
+      email: blank(ledger.email),
+      is_active: 1,
+    };
+    const keys = Object.keys(row).filter((k) => cols.has(k));
+    const stamps = ['created_at', 'updated_at'].filter((k) => cols.has(k));
+    db.prepare(
+      `INSERT INTO contacts (${[...keys, ...stamps].join(', ')}) VALUES (${[...keys.map(() => '?'), ...stamps.map(() => "datetime('now')")].join(', ')})`,
+    ).run(...keys.map((k) => row[k]));
+  } catch (err) {
+    warn(`[accounting] Party contact not created for ${ledger.name}: ${message(err)}`);
+  }
+}
+
+/** The period of a report when the caller gives none: the active year, else the current one. */
+function defaultPeriod(args: Args): { from: string; to: string } {
+  const fy = getActiveFY() ?? fyOfDate(todayUtc());
+  return { from: args.dateFrom || args.date_from || fy.start_date, to: args.dateTo || args.date_to || fy.end_date };
+}
+
+const num = (v: unknown): number => Number(v) || 0;
+
+function requireId(args: Args, key = 'id', label = 'ID'): number {
+  const id = num(args[key]);
+  if (!id) throw new Error(`${label} is required`);
+  return id;
+}
+
+/** The voucher class form's fields, carried onto the class record: ledgers by the type's side, flags, and the rest kept as settings. */
+function classRecordFromForm(form: Args, parentType: string | null): Args {
+  const p = String(parentType ?? '').toLowerCase();
+  const party = form.default_party_ledger_id || null;
+  let dr: unknown = null;
+  let cr: unknown = null;
+  if (p.includes('purchase') || p.includes('debit note')) {
+    dr = form.default_purchase_ledger_id || null;
+    cr = party;
+  } else if (p.includes('receipt')) {
+    dr = form.default_bank_ledger_id || null;
+    cr = party;
+  } else if (p.includes('payment')) {
+    dr = party;
+    cr = form.default_bank_ledger_id || null;
+  } else {
+    dr = party;
+    cr = form.default_sales_ledger_id || null;
+  }
+  const record: Args = {
+    name: form.name,
+    default_dr_ledger_id: dr,
+    default_cr_ledger_id: cr,
+    narration_template: form.default_narration ?? null,
+    requires_party: !!party,
+    requires_bank: !!form.default_bank_ledger_id,
+    form_settings: {
+      is_default: !!form.is_default,
+      default_party_ledger_id: form.default_party_ledger_id ?? null,
+      default_sales_ledger_id: form.default_sales_ledger_id ?? null,
+      default_purchase_ledger_id: form.default_purchase_ledger_id ?? null,
+      default_bank_ledger_id: form.default_bank_ledger_id ?? null,
+      gst_applicable: form.gst_applicable === undefined ? true : !!form.gst_applicable,
+      default_gst_rate: form.default_gst_rate === undefined || form.default_gst_rate === '' || form.default_gst_rate === null ? 18 : Number(form.default_gst_rate),
+      enable_inventory: !!form.enable_inventory,
+      print_after_save: !!form.print_after_save,
+      use_for_pos: !!form.use_for_pos,
+      use_for_invoice: !!form.use_for_invoice,
+    },
+  };
+  for (const k of Object.keys(record)) if (record[k] === undefined) delete record[k];
+  return record;
+}
+
+function companySettings(): Record<string, unknown> {
+  const db = booksDb();
+  const row = db.prepare('SELECT * FROM company_settings ORDER BY id LIMIT 1').get() as Record<string, unknown> | undefined;
+  if (row) return row;
+  const orgName = getConfig<string>('org_name');
+  if (!orgName) return {};
+  const r = db.prepare('INSERT INTO company_settings (company_name) VALUES (?)').run(String(orgName));
+  return db.prepare('SELECT * FROM company_settings WHERE id = ?').get(r.lastInsertRowid) as Record<string, unknown>;
+}
+
+function voucherDiagnostics(): Record<string, unknown> {
+  const db = booksDb();
+  const { from, to } = defaultPeriod({});
+  const types = db.prepare("SELECT * FROM voucher_types WHERE lower(name) IN ('sales', 'debit note') ORDER BY id").all();
+  const sales = db.prepare("SELECT id FROM voucher_types WHERE lower(name) = 'sales' ORDER BY id LIMIT 1").get() as { id: number } | undefined;
+  const salesVoucherCount = sales
+    ? (db.prepare('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE voucher_type_id = ? AND is_cancelled = 0').get(sales.id) as { n: number }).n
+    : 0;
+  const sampleDates = sales
+    ? db.prepare('SELECT voucher_number, date FROM accounting_vouchers WHERE voucher_type_id = ? ORDER BY id DESC LIMIT 5').all(sales.id)
+    : [];
+  const totalVouchers = (db.prepare('SELECT COUNT(*) AS n FROM accounting_vouchers').get() as { n: number }).n;
+  return { types, salesVoucherCount, sampleDates, totalVouchers, queryDateFrom: from, queryDateTo: to };
+}
+
+function reconciliationStatement(args: Args): Record<string, unknown> {
+  const ledgerId = requireId(args, 'bankLedgerId', 'Bank ledger');
+  const st = getUnreconciledTransactions(ledgerId, args.asOfDate || null);
+  const open = st.entries.filter((e) => !e.is_reconciled);
+  const deposits = open.filter((e) => e.is_debit === 1);
+  const cheques = open.filter((e) => e.is_debit !== 1);
+  const total = (xs: { amount: number }[]): number => Math.round(xs.reduce((s, e) => s + e.amount, 0) * 100) / 100;
+  return {
+    bank_ledger_id: ledgerId,
+    as_of_date: args.asOfDate || null,
+    summary: st.summary,
+    deposits_in_transit: { items: deposits, total: total(deposits) },
+    cheques_not_cleared: { items: cheques, total: total(cheques) },
+    reconciled_entries: st.entries.filter((e) => e.is_reconciled),
+    all_entries: st.entries,
+  };
+}
+
+// ── The channels ──
+
+const CHANNELS: Record<string, Operation> = {
+  // Financial years
+  'accounting:get-all-fys': () => getAllFYs(),
+  'accounting:get-fy': () => getActiveFY() ?? null,
+  'accounting:create-fy': (a) => createFY(a),
+  'accounting:switch-fy': (a) => switchFY(num(a.fyId ?? a.id)),
+  'accounting:close-fy': (a) => closeFY(num(a.fyId ?? a.id)),
+
+  // Groups and ledgers
+  'accounting:get-groups': () => getAllGroups(),
+  'accounting:create-group': (a) => createGroup(a),
+  'accounting:create-ledger': (a) => {
+    const ledger = createLedger(checkGstin(a));
+    ensurePartyContact(ledger);
+    return ledger;
+  },
+  'accounting:update-ledger': (a) => {
+    const id = requireId(a, 'id', 'Ledger ID');
+    const { id: _id, ...fields } = checkGstin(a);
+    const ledger = updateLedger(id, fields);
+    if (!ledger) throw new Error('Ledger not found');
+    return ledger;
+  },
+  'accounting:get-ledger': (a) => getLedgerById(num(a.id)) ?? null,
+  'accounting:get-ledgers': () => getAllLedgers(),
+  'accounting:search-ledgers': (a) => searchLedgers(String(a.query ?? ''), num(a.limit) || 20),
+  'accounting:search-global': (a) => searchGlobal(String(a.query ?? a.q ?? '')),
+  'accounting:multi-ledger-create': (a) => {
+    const r = createLedgerBatch(Array.isArray(a.rows) ? a.rows : []);
+    return { created: r.created, failed: r.errors.length, errors: r.errors };
+  },
+
+  // Voucher types and classes
+  'accounting:create-voucher-type': (a) => createVoucherType(a.name, a.parent ?? a.parent_type),
+  'accounting:create-voucher-class': (a) => {
+    const typeId = requireId(a, 'voucher_type_id', 'Voucher type');
+    const type = booksDb().prepare('SELECT parent_type, name FROM voucher_types WHERE id = ?').get(typeId) as
+      | { parent_type: string | null; name: string }
+      | undefined;
+    if (!type) throw new Error('Voucher type not found');
+    return createVoucherClass({ ...classRecordFromForm(a, type.parent_type || type.name), voucher_type_id: typeId });
+  },
+  'accounting:update-voucher-class': (a) => {
+    const id = requireId(a, 'id', 'Voucher class ID');
+    const existing = getVoucherClassById(id);
+    if (!existing) throw new Error('Voucher class not found');
+    const type = booksDb().prepare('SELECT parent_type, name FROM voucher_types WHERE id = ?').get(existing.voucher_type_id) as
+      | { parent_type: string | null; name: string }
+      | undefined;
+    return updateVoucherClass(id, classRecordFromForm(a, type?.parent_type || type?.name || null));
+  },
+
+  // Vouchers
+  'accounting:create-voucher': (a) => {
+    const typeName = a.typeName ?? a.voucherType ?? a.voucher_type;
+    if (!typeName || !a.date || !Array.isArray(a.entries)) throw new Error('typeName, date, and entries required');
+    const options = { ...(a.options ?? a.opts ?? {}) };
+    for (const k of ['narration', 'reference_number', 'voucher_number']) if (a[k] !== undefined && options[k] === undefined) options[k] = a[k];
+    const bills = Array.isArray(a.billAllocations) ? a.billAllocations : [];
+    return bills.length > 0
+      ? createVoucherWithBills(typeName, a.date, a.entries as VoucherLine[], bills, options)
+      : createVoucher(typeName, a.date, a.entries as VoucherLine[], options);
+  },
+  'accounting:update-voucher': (a) => {
+    if (!num(a.id)) throw new Error('Voucher ID is required');
+    const id = num(a.id);
+    const current = getVoucherById(id);
+    if (!current) throw new Error('Voucher not found');
+    const entries = Array.isArray(a.entries) && a.entries.length > 0 ? (a.entries as EntryInput[]) : null;
+    if (entries) {
+      const check = validateEntries(entries.map((e) => ({ ...e, amount: Math.abs(Number(e.amount)) })));
+      if (!check.valid) throw new Error(check.error);
+    }
+    if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {
+      throw new Error(`Voucher number ${a.voucher_number} is already used`);
+    }
+    return updateVoucher(id, a, entries);
+  },
+  'accounting:get-voucher': (a) => getVoucherById(num(a.id)),
+  'accounting:delete-voucher': (a) => deleteVoucher(requireId(a, 'id', 'Voucher ID')),
+  'accounting:list-vouchers': (a) => listVouchers(a),
+  'accounting:get-daybook': (a) => {
+    const p = defaultPeriod(a);
+    return getDayBook(p.from, p.to);
+  },
+  'accounting:get-register': (a) => {
+    const p = defaultPeriod(a);
+    return getRegisterVouchers(String(a.typeName ?? ''), p.from, p.to);
+  },
+  'accounting:voucher-diagnostics': () => voucherDiagnostics(),
+
+  // Balances and statements
+  'accounting:ledger-balance': (a) => {
+    const p = defaultPeriod(a);
+    return getLedgerBalance(requireId(a, 'ledgerId', 'Ledger'), p.from, p.to);
+  },
+  'accounting:ledger-vouchers': (a) => {
+    const p = defaultPeriod(a);
+    return getLedgerBalance(requireId(a, 'ledgerId', 'Ledger'), p.from, p.to);
+  },
+  'accounting:trial-balance': (a) => {
+    const p = defaultPeriod(a);
+    return getTrialBalance(p.from, p.to);
+  },
+  'accounting:trial-balance-grouped': (a) => {
+    const p = defaultPeriod(a);
+    return getTrialBalanceGrouped(p.from, p.to);
+  },
+  'accounting:profit-loss': (a) => {
+    const p = defaultPeriod(a);
+    return getProfitAndLoss(p.from, p.to);
+  },
+  'accounting:balance-sheet': (a) => getBalanceSheet(a.asOfDate || a.as_on_date || defaultPeriod({}).to),
+  'accounting:export-report': (a) => {
+    if (!a.reportType) throw new Error('reportType required');
+    return exportReport(String(a.reportType), a.format || 'xlsx', a.filters ?? {});
+  },
+
+  // Bills and bank reconciliation
+  'accounting:get-pending-bills': (a) => getPendingBills(num(a.partyLedgerId ?? a.ledgerId)),
+  'accounting:bank-reconciliation-statement': (a) => reconciliationStatement(a),
+  'accounting:reconcile-transaction': (a) =>
+    reconcileTransaction(requireId(a, 'entryId', 'Entry'), a.bankDate || null, { cheque_number: a.chequeNumber, instrument_number: a.instrumentNumber }),
+
+  // Company
+  'accounting:get-company-settings': () => companySettings(),
+};
+
+/** Optional services of the module: each group is registered only when its service loads. */
+const SERVICE_GROUPS: { label: string; service: string; channels: Record<string, (svc: Record<string, any>, a: Args) => unknown> }[] = [
+  {
+    label: 'Post-Dated Vouchers',
+    service: 'post-dated-vouchers',
+    channels: {
+      'accounting:mark-post-dated': (s, a) => s.markAsPostDated(a),
+      'accounting:get-post-dated': (s, a) => s.getPostDatedVoucher(a.id),
+      'accounting:list-post-dated': (s, a) => s.listPostDatedVouchers(a ?? {}),
+      'accounting:update-post-dated': (s, a) => s.updatePostDated(a.id, a),
+      'accounting:cancel-post-dated': (s, a) => s.cancelPostDated(a.id),
+      'accounting:convert-post-dated': (s, a) => s.convertToRegular(a.id, a),
+      'accounting:auto-convert-post-dated': (s, a) => s.autoConvertDueVouchers(a.as_of_date),
+      'accounting:due-post-dated': (s, a) => s.getDuePostDatedVouchers(a.as_of_date),
+      'accounting:upcoming-post-dated-reminders': (s, a) => s.getUpcomingReminders(num(a.days_ahead) || 7),
+      'accounting:post-dated-summary': (s) => s.getPostDatedSummary(),
+    },
+  },
+  {
+    label: 'Tally XML',
+    service: 'tally-xml',
+    channels: {
+      'accounting:import-tally-xml': (s, a) => s.importFromTallyXML(a.xml_content, a.options || {}),
+      'accounting:export-tally-xml': (s, a) => s.exportToTallyXML(a ?? {}),
+      'accounting:validate-tally-xml': (s, a) => s.validateTallyXML(a.xml_content),
+    },
+  },
+];
+
+function wrap(op: Operation): Handler {
+  return async (_event, ...args) => {
+    ensureSeeded();
+    try {
+      const arg = args[0] && typeof args[0] === 'object' ? (args[0] as Args) : {};
+      return { success: true, data: await op(arg) };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  };
+}
+
+const registeredBy = new WeakMap<object, Set<string>>();
+
+function register(ipc: ChannelRegistry, channel: string, op: Operation): boolean {
+  let mine = registeredBy.get(ipc);
+  if (!mine) registeredBy.set(ipc, (mine = new Set()));
+  if (mine.has(channel) || ipc.hasHandler?.(channel)) return false;
+  ipc.handle(channel, wrap(op));
+  mine.add(channel);
+  return true;
+}
+
+export async function registerAccountingHandlers(
+  ipc: ChannelRegistry,
+  deps: AccountingHandlerDeps = {},
+): Promise<{ registered: string[]; skipped: string[] }> {
+  const registered: string[] = [];
+  const skipped: string[] = [];
+  for (const [channel, op] of Object.entries(CHANNELS)) if (register(ipc, channel, op)) registered.push(channel);
+  const load = deps.loadService ?? ((name: string) => import(`../services/${name}.js`) as Promise<Record<string, any>>);
+  for (const group of SERVICE_GROUPS) {
+    let svc: Record<string, any>;
+    try {
+      svc = await load(group.service);
+    } catch (err) {
+      warn(`[accounting] ${group.label} handlers skipped: ${message(err)}`);
+      skipped.push(group.label);
+      continue;
+    }
+    for (const [channel, call] of Object.entries(group.channels)) {
+      if (register(ipc, channel, (a) => call(svc, a))) registered.push(channel);
+    }
+  }
+  info(`[accounting] Registered ${registered.length} accounting channels`);
+  return { registered, skipped };
+}
+
+export default registerAccountingHandlers;

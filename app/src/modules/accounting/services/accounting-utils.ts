@@ -1,0 +1,146 @@
+// Shared helpers of the accounting services: reading dates, month ranges, safe UPDATE statements, GSTIN form.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad2 = (n: number | string): string => String(n).padStart(2, '0');
+
+/** Reads YYYY-MM-DD, YYYYMMDD, DD-MM-YYYY (or with slashes) and D-Mon-YYYY into YYYY-MM-DD. */
+export function normalizeDate(input: unknown): string {
+  if (input === null || input === undefined) return '';
+  const s = String(input).trim();
+  if (!s) return '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return s;
+  if (/^\d{8}$/.test(s)) return `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)}`;
+  let m = /^(\d{2})[-/](\d{2})[-/](\d{4})$/.exec(s);
+  if (m) return `${m[3]}-${m[2]}-${m[1]}`;
+  m = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})$/.exec(s);
+  if (m) {
+    const idx = MONTHS.findIndex((x) => x.toLowerCase() === m![2].toLowerCase());
+    return `${m[3]}-${pad2(idx >= 0 ? idx + 1 : 1)}-${pad2(m[1])}`;
+  }
+  return s;
+}
+
+/** DD-Mon-YYYY for display; the input unchanged when it cannot be read. */
+export function formatDateDisplay(input: unknown): string {
+  if (input === null || input === undefined || String(input).trim() === '') return '';
+  const iso = normalizeDate(input);
+  const parts = iso.split('-');
+  if (iso.length !== 10 || parts.length !== 3) return String(input);
+  const [y, mo, d] = parts;
+  const mi = Number(mo);
+  const month = mi >= 1 && mi <= 12 && /^\d{2}$/.test(mo) ? MONTHS[mi - 1] : mo;
+  return `${d}-${month}-${y}`;
+}
+
+export interface MonthRange {
+  start: string;
+  end: string;
+  label: string;
+}
+
+/** Every calendar month from the start date's month to the end date's month, inclusive. */
+export function getMonthsInRange(startDate: unknown, endDate: unknown): MonthRange[] {
+  const s = normalizeDate(startDate).split('-').map(Number);
+  const e = normalizeDate(endDate).split('-').map(Number);
+  if (s.length < 2 || e.length < 2 || s.some(Number.isNaN) || e.some(Number.isNaN)) return [];
+  const out: MonthRange[] = [];
+  let y = s[0];
+  let m = s[1];
+  const endKey = e[0] * 12 + e[1];
+  while (y * 12 + m <= endKey) {
+    const last = new Date(y, m, 0).getDate();
+    const label = new Date(y, m - 1, 1).toLocaleDateString('en-IN', { month: 'short', year: 'numeric' });
+    out.push({ start: `${y}-${pad2(m)}-01`, end: `${y}-${pad2(m)}-${pad2(last)}`, label });
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+  return out;
+}
+
+/** Throws "<field> must be a valid date" or "<field> is not a valid date". */
+export function validateDate(value: unknown, fieldName: string): void {
+  const iso = normalizeDate(value);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!m) throw new Error(`${fieldName} must be a valid date`);
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const dt = new Date(Date.UTC(y, mo - 1, d));
+  if (mo < 1 || mo > 12 || d < 1 || dt.getUTCMonth() !== mo - 1 || dt.getUTCDate() !== d) {
+    throw new Error(`${fieldName} is not a valid date`);
+  }
+}
+
+/** Columns an UPDATE of each table may set; tables without an entry use `common` only. */
+export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
+  common: ['name', 'updated_at'],
+  ledgers: [
+    'name', 'group_id', 'opening_balance', 'opening_type', 'is_active', 'alias', 'mailing_name', 'address', 'state',
+    'state_code', 'pincode', 'country', 'phone', 'mobile', 'email', 'gstin', 'gst_number', 'registration_type',
+    'pan_number', 'gst_rate', 'is_bill_wise', 'bank_name', 'bank_account_number', 'credit_days', 'credit_limit',
+    'tally_guid',
+  ],
+  account_groups: ['name', 'parent_id', 'nature', 'affects_gross_profit', 'sort_order', 'balance_side', 'affects_net_profit', 'primary_type'],
+  currencies: [
+    'symbol', 'formal_name', 'iso_code', 'suffix_symbol', 'decimal_places', 'decimal_symbol', 'thousands_sep',
+    'rate_of_exchange', 'is_active',
+  ],
+  cost_centres: ['name', 'parent_id', 'category_id', 'description', 'is_active'],
+  voucher_types: ['numbering', 'prefix', 'reset_period', 'number_format', 'starting_number'],
+  stock_groups: ['name', 'parent_id', 'alias', 'should_quantities_add'],
+  stock_categories: ['name', 'parent_id', 'alias'],
+};
+
+export function validateUpdateFields(table: string, changes: Record<string, unknown> | null | undefined): { fields: string[]; values: unknown[] } {
+  const allowed = new Set([...(ALLOWED_UPDATE_FIELDS[table] ?? []), ...ALLOWED_UPDATE_FIELDS.common]);
+  const fields: string[] = [];
+  const values: unknown[] = [];
+  for (const [key, value] of Object.entries(changes ?? {})) {
+    if (value === undefined) continue;
+    const col = key.toLowerCase().trim();
+    if (!allowed.has(col)) {
+      console.warn(`[SQL Security] Blocked field "${key}" for table ${table}`);
+      continue;
+    }
+    fields.push(`${col} = ?`);
+    values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+  }
+  return { fields, values };
+}
+
+/** An UPDATE that names only allowed columns; `sql` is empty when nothing may be set. */
+export function buildSafeUpdate(
+  table: string,
+  changes: Record<string, unknown> | null | undefined,
+  where: string,
+  whereValues: unknown[] = [],
+): { sql: string; params: unknown[] } {
+  const { fields, values } = validateUpdateFields(table, changes);
+  if (fields.length === 0) return { sql: '', params: [] };
+  if (!fields.includes('updated_at = ?')) fields.push("updated_at = datetime('now')");
+  return { sql: `UPDATE ${table} SET ${fields.join(', ')} WHERE ${where}`, params: [...values, ...whereValues] };
+}
+
+const GSTIN_FORM = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+export function validateGstin(gstin: unknown): { valid: true } | { valid: false; error: string } {
+  if (gstin === null || gstin === undefined || String(gstin).trim() === '') return { valid: false, error: 'GSTIN is required' };
+  const g = String(gstin).trim().toUpperCase();
+  if (g.length !== 15) return { valid: false, error: 'GSTIN must be 15 characters' };
+  if (!GSTIN_FORM.test(g)) return { valid: false, error: 'Invalid GSTIN format' };
+  return { valid: true };
+}
+
+export const accountingUtils = {
+  normalizeDate,
+  formatDateDisplay,
+  getMonthsInRange,
+  validateDate,
+  validateUpdateFields,
+  buildSafeUpdate,
+  validateGstin,
+  ALLOWED_UPDATE_FIELDS,
+};
+export default accountingUtils;

@@ -1,0 +1,181 @@
+// Reports of the books as a table, written out as an Excel workbook, CSV text or plain rows.
+import ExcelJS from 'exceljs';
+import { getActiveFY, fyOfDate } from '../db/financial-years.js';
+import { getDayBook, getRegisterVouchers } from '../db/vouchers.js';
+import { todayUtc } from '../db/connection.js';
+import { getBalanceSheet, getLedgerBalance, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from './accounting-engine.js';
+
+export interface ExportFilters {
+  dateFrom?: string;
+  dateTo?: string;
+  asOfDate?: string;
+  ledgerId?: number;
+  typeName?: string;
+}
+
+export interface ReportTable {
+  title: string;
+  columns: { key: string; header: string; money?: boolean }[];
+  rows: Record<string, unknown>[];
+}
+
+export interface ExportedReport {
+  reportType: string;
+  format: 'xlsx' | 'csv' | 'json';
+  filename: string;
+  mimeType: string;
+  title: string;
+  columns: ReportTable['columns'];
+  rows: Record<string, unknown>[];
+  /** Base64 of the workbook for xlsx, the text for csv, absent for json. */
+  content?: string;
+}
+
+function period(f: ExportFilters): { from: string; to: string } {
+  const fy = getActiveFY() ?? fyOfDate(todayUtc());
+  return { from: f.dateFrom || fy.start_date, to: f.dateTo || fy.end_date };
+}
+
+const money = (key: string, header: string) => ({ key, header, money: true });
+
+export function buildReportTable(reportType: string, filters: ExportFilters = {}): ReportTable {
+  const { from, to } = period(filters);
+  switch (reportType) {
+    case 'trial-balance': {
+      const tb = getTrialBalance(from, to);
+      return {
+        title: `Trial Balance ${from} to ${to}`,
+        columns: [{ key: 'name', header: 'Particulars' }, { key: 'group_name', header: 'Group' }, money('debit_balance', 'Debit'), money('credit_balance', 'Credit')],
+        rows: [...tb.ledgers.map((r) => ({ ...r })), { name: 'Total', group_name: '', debit_balance: tb.totalDr, credit_balance: tb.totalCr }],
+      };
+    }
+    case 'trial-balance-grouped': {
+      const tb = getTrialBalanceGrouped(from, to);
+      return {
+        title: `Trial Balance (condensed) ${from} to ${to}`,
+        columns: [{ key: 'group_name', header: 'Particulars' }, money('debit_balance', 'Debit'), money('credit_balance', 'Credit')],
+        rows: [...tb.groups.map((g) => ({ ...g, ledgers: undefined })), { group_name: 'Total', debit_balance: tb.totalDr, credit_balance: tb.totalCr }],
+      };
+    }
+    case 'profit-loss': {
+      const pl = getProfitAndLoss(from, to);
+      return {
+        title: `Profit & Loss ${from} to ${to}`,
+        columns: [{ key: 'side', header: 'Side' }, { key: 'name', header: 'Particulars' }, money('amount', 'Amount')],
+        rows: [
+          ...pl.income.map((r) => ({ side: 'Income', ...r })),
+          ...pl.expense.map((r) => ({ side: 'Expense', ...r })),
+          { side: '', name: 'Net Profit', amount: pl.netProfit },
+        ],
+      };
+    }
+    case 'balance-sheet': {
+      const asOf = filters.asOfDate || to;
+      const bs = getBalanceSheet(asOf);
+      return {
+        title: `Balance Sheet as on ${asOf}`,
+        columns: [{ key: 'side', header: 'Side' }, { key: 'name', header: 'Particulars' }, money('amount', 'Amount')],
+        rows: [...bs.liabilities.map((r) => ({ side: 'Liabilities', ...r })), ...bs.assets.map((r) => ({ side: 'Assets', ...r }))],
+      };
+    }
+    case 'daybook': {
+      const rows = getDayBook(from, to).map((v) => ({
+        date: v.date,
+        voucher_type_name: v.voucher_type_name,
+        voucher_number: v.voucher_number,
+        particulars: v.entries?.map((e) => e.ledger_name).join(', '),
+        amount: (v.entries ?? []).reduce((s, e) => (e.is_debit === 1 ? s + e.amount : s), 0),
+        narration: v.narration,
+      }));
+      return {
+        title: `Day Book ${from} to ${to}`,
+        columns: [
+          { key: 'date', header: 'Date' },
+          { key: 'voucher_type_name', header: 'Voucher Type' },
+          { key: 'voucher_number', header: 'Vch No.' },
+          { key: 'particulars', header: 'Particulars' },
+          money('amount', 'Amount'),
+          { key: 'narration', header: 'Narration' },
+        ],
+        rows,
+      };
+    }
+    case 'ledger': {
+      if (!filters.ledgerId) throw new Error('ledgerId required');
+      const lb = getLedgerBalance(Number(filters.ledgerId), from, to);
+      let running = lb.opening;
+      const rows: Record<string, unknown>[] = [{ date: from, particulars: 'Opening Balance', debit: null, credit: null, balance: lb.opening }];
+      for (const e of lb.entries) {
+        running += e.is_debit === 1 ? e.amount : -e.amount;
+        rows.push({
+          date: e.date,
+          particulars: e.narration ?? '',
+          voucher_type_name: e.voucher_type_name,
+          voucher_number: e.voucher_number,
+          debit: e.is_debit === 1 ? e.amount : null,
+          credit: e.is_debit === 1 ? null : e.amount,
+          balance: running,
+        });
+      }
+      rows.push({ date: to, particulars: 'Closing Balance', debit: lb.debit, credit: lb.credit, balance: lb.closing });
+      return {
+        title: `${lb.ledger_name} ${from} to ${to}`,
+        columns: [
+          { key: 'date', header: 'Date' },
+          { key: 'particulars', header: 'Particulars' },
+          { key: 'voucher_type_name', header: 'Voucher Type' },
+          { key: 'voucher_number', header: 'Vch No.' },
+          money('debit', 'Debit'),
+          money('credit', 'Credit'),
+          money('balance', 'Balance (Dr +)'),
+        ],
+        rows,
+      };
+    }
+    case 'register': {
+      const reg = getRegisterVouchers(filters.typeName || 'Sales', from, to);
+      return {
+        title: `${reg.typeName} Register ${from} to ${to}`,
+        columns: [{ key: 'date', header: 'Date' }, { key: 'voucher_number', header: 'Vch No.' }, { key: 'narration', header: 'Narration' }, money('amount', 'Amount')],
+        rows: [...reg.vouchers, { date: '', voucher_number: 'Total', narration: '', amount: reg.totalAmount }],
+      };
+    }
+    default:
+      throw new Error(`Unknown report type: ${reportType}`);
+  }
+}
+
+function csvCell(v: unknown): string {
+  const s = v === null || v === undefined ? '' : String(v);
+  // Cells that a spreadsheet would read as a formula are written as text.
+  const safe = /^[=+\-@\t\r]/.test(s) && !/^-?\d+(\.\d+)?$/.test(s) ? `'${s}` : s;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export async function exportReport(reportType: string, format: string = 'xlsx', filters: ExportFilters = {}): Promise<ExportedReport> {
+  const table = buildReportTable(reportType, filters ?? {});
+  const fmt = (['xlsx', 'csv', 'json'].includes(format) ? format : 'xlsx') as ExportedReport['format'];
+  const base = { reportType, format: fmt, title: table.title, columns: table.columns, rows: table.rows };
+  if (fmt === 'json') return { ...base, filename: `${reportType}.json`, mimeType: 'application/json' };
+  if (fmt === 'csv') {
+    const lines = [table.columns.map((c) => csvCell(c.header)).join(','), ...table.rows.map((r) => table.columns.map((c) => csvCell(r[c.key])).join(','))];
+    return { ...base, filename: `${reportType}.csv`, mimeType: 'text/csv', content: lines.join('\r\n') };
+  }
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet(table.title.slice(0, 31).replace(/[\\/?*[\]:]/g, '-'));
+  ws.addRow([table.title]).font = { bold: true, size: 13 };
+  ws.addRow(table.columns.map((c) => c.header)).font = { bold: true };
+  for (const r of table.rows) ws.addRow(table.columns.map((c) => (r[c.key] === undefined ? null : r[c.key])));
+  table.columns.forEach((c, i) => {
+    const col = ws.getColumn(i + 1);
+    col.width = c.money ? 16 : 28;
+    if (c.money) col.numFmt = '#,##,##0.00';
+  });
+  const buffer = await wb.xlsx.writeBuffer();
+  return {
+    ...base,
+    filename: `${reportType}.xlsx`,
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    content: Buffer.from(buffer as ArrayBuffer).toString('base64'),
+  };
+}

@@ -1,0 +1,134 @@
+// Books benchmark: one million voucher lines over a financial year in a fresh database, then the flat
+// trial balance through the engine against the bare SQLite sum by ledger (its lower limit).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+const ENTRIES = Number(process.env.BENCH_ENTRIES) || 1_000_000;
+const LEDGERS = 300;
+const RUNS = 5;
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-books-'));
+process.env.KARVOTELIX_USER_DATA = dir;
+process.env.KARVOTELIX_PACKAGED = '1';
+
+const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
+const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
+const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
+const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
+const { getTrialBalance } = await import('../app/src/modules/accounting/services/accounting-engine.js');
+const { VOUCHER_DATE_SQL } = await import('../app/src/modules/accounting/db/schema.js');
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** A small deterministic generator, so every run books the same year. */
+let state = 0x2545f491;
+function rand(): number {
+  state ^= state << 13;
+  state ^= state >>> 17;
+  state ^= state << 5;
+  return (state >>> 0) / 4294967296;
+}
+
+try {
+  const db = booksDb();
+  seedAccountingData();
+  const fy = createFY({ start_date: '2025-04-01', end_date: '2026-03-31' });
+  switchFY(fy.id);
+
+  const groups = db.prepare("SELECT id FROM account_groups WHERE parent_id IS NOT NULL OR is_primary = 1").all() as { id: number }[];
+  const addLedger = db.prepare('INSERT INTO ledgers (name, group_id, opening_balance) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < LEDGERS; i += 1) addLedger.run(`Bench Ledger ${i + 1}`, groups[i % groups.length].id, 0);
+  })();
+  const ledgerIds = (db.prepare('SELECT id FROM ledgers').all() as { id: number }[]).map((r) => r.id);
+  const typeIds = (db.prepare('SELECT id FROM voucher_types').all() as { id: number }[]).map((r) => r.id);
+
+  const addVoucher = db.prepare(
+    'INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, is_cancelled) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addEntry = db.prepare('INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const start = Date.UTC(2025, 3, 1);
+  const dates = Array.from({ length: 365 }, (_, i) => new Date(start + i * 86400000).toISOString().slice(0, 10));
+
+  const t0 = performance.now();
+  let written = 0;
+  let vouchers = 0;
+  const BATCH = 50_000;
+  const batch = db.transaction((target: number) => {
+    while (written < target) {
+      const lines = Math.min(2 + Math.floor(rand() * 3), ENTRIES - written);
+      if (lines < 2) {
+        written = target;
+        break;
+      }
+      const d = dates[Math.floor(rand() * dates.length)];
+      // Every tenth voucher carries Tally's eight-digit date; one in a hundred is cancelled.
+      const stored = vouchers % 10 === 0 ? d.replace(/-/g, '') : d;
+      vouchers += 1;
+      const vid = Number(addVoucher.run(typeIds[vouchers % typeIds.length], fy.id, `B/${vouchers}`, stored, null, vouchers % 100 === 0 ? 1 : 0).lastInsertRowid);
+      let debit = 0;
+      for (let i = 0; i < lines - 1; i += 1) {
+        const amount = Math.round(rand() * 1_000_000) / 100 + 0.01;
+        debit += amount;
+        addEntry.run(vid, ledgerIds[Math.floor(rand() * ledgerIds.length)], amount, 1, i);
+      }
+      addEntry.run(vid, ledgerIds[Math.floor(rand() * ledgerIds.length)], Math.round(debit * 100) / 100, 0, lines - 1);
+      written += lines;
+    }
+  });
+  while (written < ENTRIES) batch(Math.min(ENTRIES, written + BATCH));
+  const seedMs = performance.now() - t0;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.exec('ANALYZE');
+
+  // The same figures straight from SQL: debit and credit of every ledger over the live vouchers of the
+  // year, read in stored order (the faster of the two plans for a whole year).
+  const bare = db.prepare(
+    `SELECT e.ledger_id, SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END) AS dr, SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END) AS cr
+     FROM accounting_vouchers v NOT INDEXED CROSS JOIN voucher_entries e ON e.voucher_id = v.id
+     WHERE v.is_cancelled = 0 AND ${VOUCHER_DATE_SQL('v')} BETWEEN ? AND ? GROUP BY e.ledger_id`,
+  );
+  // For reference: every line summed by ledger, with no voucher read at all.
+  const plain = db.prepare(
+    `SELECT ledger_id, SUM(CASE WHEN is_debit = 1 THEN amount ELSE 0 END) AS dr, SUM(CASE WHEN is_debit = 1 THEN 0 ELSE amount END) AS cr
+     FROM voucher_entries GROUP BY ledger_id`,
+  );
+  const engineTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const plainTimes: number[] = [];
+  let rows = 0;
+  let balanced = false;
+  for (let i = 0; i < RUNS; i += 1) {
+    let t = performance.now();
+    bare.all('2025-04-01', '2026-03-31');
+    bareTimes.push(performance.now() - t);
+    t = performance.now();
+    plain.all();
+    plainTimes.push(performance.now() - t);
+    t = performance.now();
+    const tb = getTrialBalance('2025-04-01', '2026-03-31');
+    engineTimes.push(performance.now() - t);
+    rows = tb.ledgers.length;
+    balanced = tb.isBalanced;
+  }
+  const engineMs = median(engineTimes);
+  const bareMs = median(bareTimes);
+  const ratio = engineMs / bareMs;
+  const rate = ENTRIES / (seedMs / 1000);
+  console.log(`[bench:books] ${ENTRIES.toLocaleString('en-IN')} voucher entries in ${vouchers.toLocaleString('en-IN')} vouchers`);
+  console.log(`[bench:books] seeding: ${seedMs.toFixed(0)} ms, ${Math.round(rate).toLocaleString('en-IN')} entries/s (target >= 1,00,000)`);
+  console.log(`[bench:books] trial balance (engine): ${engineMs.toFixed(1)} ms, ${rows} ledgers, balanced: ${balanced}`);
+  console.log(`[bench:books] bare SUM by ledger (live vouchers of the year): ${bareMs.toFixed(1)} ms`);
+  console.log(`[bench:books] plain SUM by ledger over all lines, no voucher read (reference): ${median(plainTimes).toFixed(1)} ms`);
+  console.log(`[bench:books] ratio engine / bare: ${ratio.toFixed(2)} (target <= 2)`);
+  if (!balanced || ratio > 2 || rate < 100_000) process.exitCode = 1;
+} finally {
+  closeDatabase();
+  fs.rmSync(dir, { recursive: true, force: true });
+  void getDatabase;
+}
