@@ -1,0 +1,90 @@
+// The request envelopes shared by every Tally request builder.
+import { escapeXml } from './helpers.js';
+
+export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
+
+export interface StaticOptions {
+  company?: string | null;
+  from?: string | null;
+  to?: string | null;
+  /** Further static variables, written after the standard ones; values are escaped here. */
+  extra?: Record<string, string | number | null | undefined>;
+  /** `$$SysName:XML` unless given. */
+  exportFormat?: string;
+}
+
+/** `STATICVARIABLES` of an export: the format first, the company when known, the dates when given. */
+export function exportStaticVariables(options: StaticOptions = {}): string {
+  const parts = [`<SVEXPORTFORMAT>${options.exportFormat ?? '$$SysName:XML'}</SVEXPORTFORMAT>`];
+  if (options.company) parts.push(`<SVCURRENTCOMPANY>${escapeXml(options.company)}</SVCURRENTCOMPANY>`);
+  if (options.from) parts.push(`<SVFROMDATE>${escapeXml(options.from)}</SVFROMDATE>`);
+  if (options.to) parts.push(`<SVTODATE>${escapeXml(options.to)}</SVTODATE>`);
+  for (const [key, value] of Object.entries(options.extra ?? {})) {
+    if (value === null || value === undefined) continue;
+    parts.push(`<${key}>${escapeXml(value)}</${key}>`);
+  }
+  return `<STATICVARIABLES>${parts.join('')}</STATICVARIABLES>`;
+}
+
+export interface FormulaFilter {
+  name: string;
+  /** The TDL condition; values inside it must already be escaped (`escapeFormulaText`). */
+  formula: string;
+}
+
+export interface CollectionSpec {
+  /** Collection name, also the request `ID`. */
+  name: string;
+  type: string;
+  /** One `FETCH` element per entry (each a comma-separated field list). */
+  fetch?: string[];
+  /** One `NATIVEMETHOD` element per entry. */
+  nativeMethods?: string[];
+  childOf?: string;
+  belongsTo?: boolean;
+  filters?: FormulaFilter[];
+  /** `ISMODIFY="No"` unless false. */
+  isModify?: boolean;
+}
+
+function header(request: string, type: string, id: string): string {
+  return `<HEADER><VERSION>1</VERSION><TALLYREQUEST>${request}</TALLYREQUEST><TYPE>${type}</TYPE><ID>${escapeXml(id)}</ID></HEADER>`;
+}
+
+/** Export of one inline TDL collection. */
+export function buildCollectionExportXml(spec: CollectionSpec, statics: StaticOptions = {}): string {
+  const attrs = spec.isModify === false ? `NAME="${escapeXml(spec.name)}"` : `NAME="${escapeXml(spec.name)}" ISMODIFY="No"`;
+  const inner: string[] = [`<TYPE>${escapeXml(spec.type)}</TYPE>`];
+  if (spec.childOf !== undefined) inner.push(`<CHILDOF>${escapeXml(spec.childOf)}</CHILDOF>`);
+  if (spec.belongsTo) inner.push('<BELONGSTO>Yes</BELONGSTO>');
+  for (const f of spec.fetch ?? []) inner.push(`<FETCH>${f}</FETCH>`);
+  for (const m of spec.nativeMethods ?? []) inner.push(`<NATIVEMETHOD>${m}</NATIVEMETHOD>`);
+  for (const f of spec.filters ?? []) inner.push(`<FILTER>${escapeXml(f.name)}</FILTER>`);
+  const systems = (spec.filters ?? [])
+    .map((f) => `<SYSTEM TYPE="Formulae" NAME="${escapeXml(f.name)}">${f.formula}</SYSTEM>`)
+    .join('');
+  return (
+    `${XML_DECLARATION}<ENVELOPE>${header('Export', 'Collection', spec.name)}` +
+    `<BODY><DESC>${exportStaticVariables(statics)}` +
+    `<TDL><TDLMESSAGE><COLLECTION ${attrs}>${inner.join('')}</COLLECTION>${systems}</TDLMESSAGE></TDL>` +
+    `</DESC></BODY></ENVELOPE>`
+  );
+}
+
+/** Export of a report by name (`TYPE` Data), optionally with inline TDL definitions. */
+export function buildReportExportXml(reportId: string, statics: StaticOptions = {}, tdl?: string): string {
+  const tdlPart = tdl ? `<TDL><TDLMESSAGE>${tdl}</TDLMESSAGE></TDL>` : '';
+  return (
+    `${XML_DECLARATION}<ENVELOPE>${header('Export', 'Data', reportId)}` +
+    `<BODY><DESC>${exportStaticVariables(statics)}${tdlPart}</DESC></BODY></ENVELOPE>`
+  );
+}
+
+/** Import of masters or vouchers; the company variable is always present (empty when unknown). */
+export function buildImportXml(tallyMessage: string, company: string | null | undefined, id = 'All Masters'): string {
+  return (
+    `${XML_DECLARATION}<ENVELOPE>${header('Import', 'Data', id)}` +
+    `<BODY><DESC><STATICVARIABLES><SVCURRENTCOMPANY>${escapeXml(company ?? '')}</SVCURRENTCOMPANY></STATICVARIABLES></DESC>` +
+    `<DATA><TALLYMESSAGE>${tallyMessage}</TALLYMESSAGE></DATA></BODY></ENVELOPE>`
+  );
+}

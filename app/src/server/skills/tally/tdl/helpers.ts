@@ -1,0 +1,366 @@
+// The one road to Tally (`postTally`) and the text and date helpers every request builder and parser uses.
+import http from 'node:http';
+import https from 'node:https';
+import { warn } from '../../../../core/logger.js';
+import { formatDate } from './formatters.js';
+
+/** Minimum time between two requests to Tally. */
+export const MIN_REQUEST_GAP_MS = 1500;
+export const DEFAULT_TIMEOUT_MS = 60000;
+/** Longest answer kept, in characters (50 MB); longer answers are cut to this size. */
+export const MAX_RESPONSE_SIZE = 50 * 1024 * 1024;
+export const DEFAULT_TALLY_PORT = 9000;
+
+export interface PostTallyOptions {
+  /** Time-out in milliseconds; 60000 when not given. */
+  timeout?: number;
+}
+
+export type PostTallyFn = (baseUrl: string, xml: string, options?: PostTallyOptions) => Promise<string>;
+
+/** Tally answered with a status outside 200-299. */
+export class TallyHttpError extends Error {
+  readonly code = 'ERR_TALLY_HTTP_STATUS';
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`Tally answered with HTTP status ${status}`);
+    this.name = 'TallyHttpError';
+  }
+}
+
+/** Tally did not answer within the time-out; the request was abandoned. */
+export class TallyTimeoutError extends Error {
+  readonly code = 'ETIMEDOUT';
+  constructor(readonly timeoutMs: number) {
+    super(`Tally did not answer within ${Math.round(timeoutMs / 100) / 10} s`);
+    this.name = 'TallyTimeoutError';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transport
+
+interface TransportClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+const realClock: TransportClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+let clock: TransportClock = realClock;
+let minGapMs = MIN_REQUEST_GAP_MS;
+/** When the last request was sent (or is due to be sent); 0 before the first one. */
+let lastSentAt = 0;
+
+/**
+ * Test hook: replaces the spacing gap and/or the clock of the transport. Product code never calls it.
+ */
+export function configureTransport(options: { minGapMs?: number; clock?: Partial<TransportClock> } = {}): void {
+  if (options.minGapMs !== undefined) minGapMs = options.minGapMs;
+  if (options.clock) clock = { ...realClock, ...options.clock };
+}
+
+/** Test hook: back to the real clock, the 1500 ms gap and no request sent yet. */
+export function resetTransport(): void {
+  clock = realClock;
+  minGapMs = MIN_REQUEST_GAP_MS;
+  lastSentAt = 0;
+}
+
+/**
+ * Each caller reserves the next free send slot before it waits, so requests made together still go out
+ * one gap apart.
+ */
+async function waitForSlot(): Promise<void> {
+  const now = clock.now();
+  const sendAt = lastSentAt === 0 ? now : Math.max(now, lastSentAt + minGapMs);
+  lastSentAt = sendAt;
+  if (sendAt > now) await clock.sleep(sendAt - now);
+}
+
+function send(baseUrl: string, xml: string, timeoutMs: number): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let url: URL;
+    try {
+      url = new URL(baseUrl);
+    } catch (err) {
+      reject(err);
+      return;
+    }
+    const body = Buffer.from(xml, 'utf8');
+    const lib = url.protocol === 'https:' ? https : http;
+    let settled = false;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+    };
+    const req = lib.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'text/xml',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-cache, no-store, must-revalidate',
+          Pragma: 'no-cache',
+          Expires: '0',
+          Connection: 'close',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', (err) => finish(() => reject(err)));
+        res.on('end', () =>
+          finish(() => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const status = res.statusCode ?? 0;
+            if (status < 200 || status > 299) reject(new TallyHttpError(status, text));
+            else resolve(text);
+          }),
+        );
+        res.on('aborted', () => finish(() => reject(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }))));
+      },
+    );
+    const timer = setTimeout(() => {
+      const err = new TallyTimeoutError(timeoutMs);
+      finish(() => reject(err));
+      req.destroy(err);
+    }, timeoutMs);
+    req.on('error', (err) => finish(() => reject(err)));
+    req.end(body);
+  });
+}
+
+/**
+ * Posts one XML envelope to Tally and answers the body text. Requests are spaced at least 1.5 s apart;
+ * failures (refused, reset, time-out, HTTP status) reach the caller as they are.
+ */
+export async function postTally(baseUrl: string, xml: string, options: PostTallyOptions = {}): Promise<string> {
+  await waitForSlot();
+  const text = await send(baseUrl, xml, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  if (text.length > MAX_RESPONSE_SIZE) {
+    const mb = (text.length / 1024 / 1024).toFixed(1);
+    warn(`[postTally] Response too large: ${mb}MB — truncating to 50MB to protect memory`);
+    return text.slice(0, MAX_RESPONSE_SIZE);
+  }
+  return text;
+}
+
+// The facade may replace the transport (chat test doubles do); modules of this folder post through here.
+let postOverride: PostTallyFn | null = null;
+
+export function setPostTallyOverride(fn: PostTallyFn | null): void {
+  postOverride = fn === postTally ? null : fn;
+}
+
+export function getActivePostTally(): PostTallyFn {
+  return postOverride ?? postTally;
+}
+
+/** What the request modules call: the facade's replacement when one is set, else `postTally`. */
+export function sendToTally(baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
+  return getActivePostTally()(baseUrl, xml, options);
+}
+
+// ---------------------------------------------------------------------------------------------
+// XML text
+
+/** Text safe for XML content and attributes; numeric character references already present pass through. */
+export function escapeXml(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;')
+    .replace(/&amp;#(\d+);/g, '&#$1;');
+}
+
+/**
+ * User text for inside a double-quoted TDL formula string: the double quote (also written as an entity or
+ * character reference) would end the string, so it is removed; the rest is escaped for XML.
+ */
+export function escapeFormulaText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value)
+    .replace(/&quot;/gi, '')
+    .replace(/&#0*34;/g, '')
+    .replace(/&#x0*22;/gi, '')
+    .replace(/["\u201C\u201D]/g, '');
+  return escapeXml(text);
+}
+
+/** Plain text from Tally's XML text: entities decoded, control references as spaces, white space folded. */
+export function decodeXml(text: unknown): string {
+  if (text === null || text === undefined || text === '') return '';
+  return String(text)
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&#(\d+);/g, (_m, digits: string) => {
+      const code = Number(digits);
+      if (code < 32 && code !== 9) return ' ';
+      try {
+        return String.fromCodePoint(code);
+      } catch {
+        return ' ';
+      }
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function localTallyDate(d: Date): string {
+  return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
+}
+
+/** `YYYYMMDD`, or nothing for an empty or unreadable value. */
+export function toTallyDate(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : localTallyDate(value);
+  const stripped = String(value).replace(/-/g, '').trim();
+  if (/^\d{8}$/.test(stripped)) return stripped;
+  const d = new Date(String(value));
+  if (Number.isNaN(d.getTime())) return null;
+  return localTallyDate(d);
+}
+
+/** `D-Mon-YYYY` for use inside TDL formulas; a value shorter than 8 characters comes back unchanged. */
+export function toTallyFilterDate(tallyDate: unknown): string {
+  if (tallyDate === null || tallyDate === undefined) return '';
+  const d = String(tallyDate);
+  if (d.length < 8) return d;
+  const day = Number(d.slice(6, 8));
+  const month = Number(d.slice(4, 6));
+  return `${day}-${MONTHS[month - 1] ?? ''}-${d.slice(0, 4)}`;
+}
+
+/** The display form of a date, as every chat reply and report heading shows it. */
+export function formatTallyDate(value: unknown): string {
+  return formatDate(value);
+}
+
+export interface DateRange {
+  from: string;
+  to: string;
+}
+
+/** The current Indian financial year, from its 1 April to today. */
+export function getCurrentFYRange(now: Date = new Date()): DateRange {
+  const startYear = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  return { from: `${startYear}0401`, to: localTallyDate(now) };
+}
+
+/** One given date stands for both; none gives the current financial year with `wasDefaulted`. */
+export function ensureDateRange(
+  dateFrom: string | null | undefined,
+  dateTo: string | null | undefined,
+  now: Date = new Date(),
+): DateRange & { wasDefaulted: boolean } {
+  if (dateFrom || dateTo) {
+    return { from: (dateFrom || dateTo) as string, to: (dateTo || dateFrom) as string, wasDefaulted: false };
+  }
+  return { ...getCurrentFYRange(now), wasDefaulted: true };
+}
+
+/** Calendar day of a `YYYYMMDD` text as a day number (days since the epoch), or null when not a real date. */
+function dayNumber(tallyDate: string | null | undefined): number | null {
+  if (!tallyDate || !/^\d{8}$/.test(tallyDate)) return null;
+  const y = Number(tallyDate.slice(0, 4));
+  const m = Number(tallyDate.slice(4, 6));
+  const d = Number(tallyDate.slice(6, 8));
+  const t = Date.UTC(y, m - 1, d);
+  const back = new Date(t);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) return null;
+  return t / 86400000;
+}
+
+function fromDayNumber(n: number): string {
+  const d = new Date(n * 86400000);
+  return `${d.getUTCFullYear()}${pad2(d.getUTCMonth() + 1)}${pad2(d.getUTCDate())}`;
+}
+
+/** Consecutive chunks of at most `chunkDays` days covering the range; bad input gives the range as given. */
+export function splitDateRange(fromDate: string, toDate: string, chunkDays = 7): DateRange[] {
+  if (!fromDate || !toDate) return [{ from: fromDate, to: toDate }];
+  const start = dayNumber(fromDate);
+  const end = dayNumber(toDate);
+  if (start === null || end === null || start > end) return [{ from: fromDate, to: toDate }];
+  const step = Math.max(1, Math.floor(chunkDays));
+  const chunks: DateRange[] = [];
+  for (let s = start; s <= end; s += step) {
+    chunks.push({ from: fromDayNumber(s), to: fromDayNumber(Math.min(s + step - 1, end)) });
+  }
+  return chunks;
+}
+
+/** Chunks aligned to calendar months, the first from `fromDate`, the last to `toDate`. */
+export function splitDateRangeByMonth(fromDate: string, toDate: string): DateRange[] {
+  if (!fromDate || !toDate) return [{ from: fromDate, to: toDate }];
+  const start = dayNumber(fromDate);
+  const end = dayNumber(toDate);
+  if (start === null || end === null || start > end) return [{ from: fromDate, to: toDate }];
+  const chunks: DateRange[] = [];
+  let s = start;
+  while (s <= end) {
+    const d = new Date(s * 86400000);
+    const monthEnd = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0) / 86400000;
+    const e = Math.min(monthEnd, end);
+    chunks.push({ from: fromDayNumber(s), to: fromDayNumber(e) });
+    s = monthEnd + 1;
+  }
+  return chunks;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Host
+
+export interface HostSetting {
+  host: string;
+  port: number;
+}
+
+/** Host and port from `http://host:port`, `host:port` or `host`; defaults for what is missing or unreadable. */
+export function parseTallyHost(hostInput?: string | null, defaultPort: number = DEFAULT_TALLY_PORT): HostSetting {
+  let host = hostInput ? String(hostInput).trim() : '';
+  if (!host) host = 'localhost';
+  let port = defaultPort;
+  if (/^https?:\/\//i.test(host)) {
+    try {
+      const url = new URL(host);
+      host = url.hostname;
+      if (url.port) port = Number(url.port);
+    } catch (err) {
+      warn(`[parseTallyHost] Failed to parse URL: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  } else if (host.includes(':')) {
+    const pieces = host.split(':');
+    host = pieces[0] || 'localhost';
+    const p = Number(pieces[1]);
+    if (pieces[1] && Number.isInteger(p) && p > 0) port = p;
+  }
+  return { host, port };
+}
+
+export { MONTHS as TALLY_MONTHS };

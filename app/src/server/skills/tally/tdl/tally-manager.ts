@@ -1,0 +1,339 @@
+// Tally's tally.ini, the companies loaded in a running Tally with a cache of their names by data folder,
+// and the check, start and restart of the Tally process.
+import fs from 'node:fs';
+import path from 'node:path';
+import { info, warn } from '../../../../core/logger.js';
+import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
+import { findEntry, getOsProbe, joinProbePath, normalizePath, type OsProbe } from '../../../../main/os-probe.js';
+import { app } from '../../../../shell/app.js';
+import { buildCollectionExportXml } from './envelope.js';
+import { decodeXml, DEFAULT_TALLY_PORT, sendToTally } from './helpers.js';
+import { COLLECTION_IDS } from './request-ids.js';
+import { clearVersionCache } from './version-detect.js';
+
+export interface TallyIni {
+  installPath: string | null;
+  dataPath: string | null;
+  exePath: string | null;
+  port: number;
+  loadCompanies: string[];
+}
+
+export interface TallyCompany {
+  name: string;
+  startingFrom: string;
+  booksFrom: string;
+}
+
+export interface CachedCompany extends TallyCompany {
+  updatedAt: string;
+}
+
+/** Folders, relative to drive C:, where Tally installs itself, in the order they are tried. */
+export const KNOWN_INSTALL_FOLDERS: string[][] = [
+  ['Program Files', 'TallyPrime'],
+  ['Program Files (x86)', 'TallyPrime'],
+  ['TallyPrime'],
+  ['Program Files', 'Tally.ERP9'],
+  ['Program Files (x86)', 'Tally.ERP9'],
+  ['Tally.ERP9'],
+  ['Tally'],
+];
+
+export const COMPANY_CACHE_FILE = 'tally-company-cache.json';
+/** Company files of TallyPrime and of Tally.ERP 9. */
+export const COMPANY_FILE_NAMES = ['Company.1800', 'Company.900'];
+
+function knownInstallFolders(probe: OsProbe): string[] {
+  const root = probe.driveRoot('C:');
+  if (!root) return [];
+  return KNOWN_INSTALL_FOLDERS.map((parts) => joinProbePath(probe, root, ...parts));
+}
+
+function readTextFile(file: string): string {
+  const buf = fs.readFileSync(file);
+  if (buf.length >= 2 && buf[0] === 0xff && buf[1] === 0xfe) return buf.subarray(2).toString('utf16le');
+  if (buf.length >= 2 && buf[1] === 0 && buf[0] !== 0) return buf.toString('utf16le');
+  return buf.toString('utf8').replace(/^\uFEFF/, '');
+}
+
+/** The installation's tally.ini (the given folder, else the first known folder that holds one). */
+export function parseTallyIni(customInstallPath?: string | null): TallyIni {
+  const probe = getOsProbe();
+  const installPath = customInstallPath || knownInstallFolders(probe).find((dir) => findEntry(dir, 'tally.ini')) || null;
+  const result: TallyIni = { installPath, dataPath: null, exePath: null, port: DEFAULT_TALLY_PORT, loadCompanies: [] };
+  if (!installPath) return result;
+  result.exePath = findEntry(installPath, 'tally.exe');
+  const iniFile = findEntry(installPath, 'tally.ini');
+  if (!iniFile) return result;
+  let text: string;
+  try {
+    text = readTextFile(iniFile);
+  } catch {
+    return result;
+  }
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith(';')) continue;
+    const eq = line.indexOf('=');
+    if (eq < 0) continue;
+    const key = line.slice(0, eq).trim().toLowerCase();
+    const value = line.slice(eq + 1).trim();
+    if (key === 'data') result.dataPath = value;
+    else if (key === 'serverport') {
+      const port = Number(value);
+      result.port = value !== '' && Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_TALLY_PORT;
+    } else if (key === 'load') result.loadCompanies.push(value);
+  }
+  return result;
+}
+
+/** The company's name from the head of its company file (UTF-16LE), or null. */
+export function extractCompanyName(file: string): string | null {
+  let buf: Buffer;
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      buf = Buffer.alloc(4000);
+      const n = fs.readSync(fd, buf, 0, 4000, 0);
+      buf = buf.subarray(0, n - (n % 2));
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    return null;
+  }
+  const text = buf.toString('utf16le').replace(/[^ -~]/g, '|');
+  const m = /[A-Za-z][A-Za-z0-9 .-]{3,}/.exec(text);
+  return m ? m[0].trim() : null;
+}
+
+export interface CompanyFolder {
+  /** The folder's name inside the data folder (what a `Load` line names). */
+  folder: string;
+  path: string;
+  name: string;
+}
+
+/** The company folders of a data folder whose company file names a company. */
+export function scanCompanyFolders(dataPath: string | null | undefined): CompanyFolder[] {
+  if (!dataPath) return [];
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dataPath, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const out: CompanyFolder[] = [];
+  for (const e of entries) {
+    if (!e.isDirectory()) continue;
+    const dir = path.join(dataPath, e.name);
+    for (const fileName of COMPANY_FILE_NAMES) {
+      const file = findEntry(dir, fileName);
+      if (!file) continue;
+      const name = extractCompanyName(file);
+      if (name) {
+        out.push({ folder: e.name, path: dir, name });
+        break;
+      }
+    }
+  }
+  return out.sort((a, b) => a.folder.localeCompare(b.folder));
+}
+
+export function buildListCompaniesTdlXml(): string {
+  return buildCollectionExportXml({ name: COLLECTION_IDS.companyList, type: 'Company', fetch: ['Name, StartingFrom, BooksFrom'] });
+}
+
+function childText(block: string, tag: string): string {
+  const m = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'i').exec(block);
+  return m ? decodeXml(m[1]) : '';
+}
+
+/** One company per `COMPANY` element of the answer, in order. */
+export function parseListCompaniesTdlResponse(text: string): TallyCompany[] {
+  const out: TallyCompany[] = [];
+  if (!text) return out;
+  const re = /<COMPANY((?:\s[^>]*?)?)(\/>|>([\s\S]*?)<\/COMPANY>)/gi;
+  for (const m of text.matchAll(re)) {
+    const attrs = m[1] ?? '';
+    const body = m[3] ?? '';
+    const attrName = /(?:^|\s)NAME="([^"]*)"/i.exec(attrs);
+    const name = attrName ? decodeXml(attrName[1]) : childText(body, 'NAME');
+    if (!name) continue;
+    out.push({ name, startingFrom: childText(body, 'STARTINGFROM'), booksFrom: childText(body, 'BOOKSFROM') });
+  }
+  return out;
+}
+
+type CompanyCache = Record<string, Record<string, CachedCompany>>;
+
+function cacheFile(): string {
+  return path.join(app.getPath('userData'), COMPANY_CACHE_FILE);
+}
+
+function readCompanyCache(): CompanyCache {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(cacheFile(), 'utf8'));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as CompanyCache) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Folder key of a `Load` entry: every pair of backslashes as "/". */
+export function companyFolderKey(loadEntry: string): string {
+  return loadEntry.split('\\\\').join('/');
+}
+
+/** The cached company names of a data folder, by the folder key of their `Load` entry. */
+export function getCompanyCache(dataPath: string): Record<string, CachedCompany> {
+  return readCompanyCache()[dataPath] ?? {};
+}
+
+/** Asks Tally for its loaded companies and maps them to the `Load` entries of the data folder. */
+export async function refreshCompanyCache(
+  baseUrl: string,
+  dataPath: string,
+  loadCompanies: string[],
+): Promise<{ success: true; cached: Record<string, CachedCompany> } | { success: false; error: string }> {
+  try {
+    const companies = parseListCompaniesTdlResponse(await sendToTally(baseUrl, buildListCompaniesTdlXml()));
+    const all = readCompanyCache();
+    const folder = { ...(all[dataPath] ?? {}) };
+    const updatedAt = new Date().toISOString();
+    const put = (entry: string, c: TallyCompany) => {
+      folder[companyFolderKey(entry)] = { name: c.name, startingFrom: c.startingFrom, booksFrom: c.booksFrom, updatedAt };
+    };
+    if (companies.length === 1 && loadCompanies.length >= 1) put(loadCompanies[0], companies[0]);
+    else if (companies.length === loadCompanies.length) companies.forEach((c, i) => put(loadCompanies[i], c));
+    all[dataPath] = folder;
+    fs.mkdirSync(path.dirname(cacheFile()), { recursive: true });
+    fs.writeFileSync(cacheFile(), JSON.stringify(all, null, 2), 'utf8');
+    return { success: true, cached: folder };
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+/** Whether a `tally.exe` process runs; any failure counts as not running. */
+export async function isTallyRunning(): Promise<{ running: boolean; pid: number | null }> {
+  try {
+    const pids = await getOsProbe().tallyPids();
+    return pids.length ? { running: true, pid: pids[0] } : { running: false, pid: null };
+  } catch {
+    return { running: false, pid: null };
+  }
+}
+
+export interface TallyStatus {
+  responding: boolean;
+  companies: TallyCompany[];
+  activeCompany: string | null;
+}
+
+/** Whether Tally answers at `baseUrl`, with its loaded companies (the first counts as active). */
+export async function checkTallyStatus(baseUrl: string, options: { timeout?: number } = {}): Promise<TallyStatus> {
+  try {
+    const companies = parseListCompaniesTdlResponse(await sendToTally(baseUrl, buildListCompaniesTdlXml(), options));
+    return { responding: true, companies, activeCompany: companies[0]?.name ?? null };
+  } catch {
+    return { responding: false, companies: [], activeCompany: null };
+  }
+}
+
+/**
+ * Only a file named tally.exe that discovery found (profile, installations, the user's chosen folder) or that
+ * sits in a known install folder may be started.
+ */
+export function isKnownTallyExe(exePath: string | null | undefined): boolean {
+  if (!exePath) return false;
+  const probe = getOsProbe();
+  const base = exePath.split(/[\\/]/).pop() ?? '';
+  if (base.toLowerCase() !== 'tally.exe') return false;
+  try {
+    if (!fs.existsSync(exePath) || !fs.statSync(exePath).isFile()) return false;
+  } catch {
+    return false;
+  }
+  const windows = probe.kind === 'windows';
+  const wanted = normalizePath(exePath, windows);
+  const known = new Set<string>();
+  const add = (p: unknown) => {
+    if (typeof p === 'string' && p) known.add(normalizePath(p, windows));
+  };
+  let profile: Record<string, unknown> | null | undefined = null;
+  try {
+    profile = getDiscoveryService()?.getCachedProfile?.();
+  } catch {
+    profile = null;
+  }
+  if (profile) {
+    add(profile.exePath);
+    for (const inst of Array.isArray(profile.installations) ? profile.installations : []) {
+      const dir = (inst as { installPath?: string })?.installPath;
+      if (dir) add(findEntry(dir, 'tally.exe'));
+    }
+  }
+  add(parseTallyIni().exePath);
+  return known.has(wanted);
+}
+
+/** Starts Tally from a known tally.exe; true when the process was started. */
+export async function startTally(exePath: string): Promise<boolean> {
+  if (!isKnownTallyExe(exePath)) {
+    warn(`[tally-manager] Refused to start ${exePath}: not a tally.exe of a found Tally installation`);
+    return false;
+  }
+  try {
+    return await getOsProbe().startProgram(exePath);
+  } catch {
+    return false;
+  }
+}
+
+export interface RestartOptions {
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Stops a running Tally, starts it again and waits for its HTTP server to answer. */
+export async function restartTally(exePath?: string | null, options: RestartOptions = {}): Promise<{ success: boolean; message: string }> {
+  const sleep = options.sleep ?? realSleep;
+  const probe = getOsProbe();
+  const state = await isTallyRunning();
+  if (state.running) {
+    let stopped = false;
+    try {
+      stopped = await probe.stopTally();
+    } catch {
+      stopped = false;
+    }
+    if (!stopped) return { success: false, message: 'Could not stop Tally. Please close it manually.' };
+    await sleep(3000);
+  }
+  clearVersionCache();
+  const exe = exePath || parseTallyIni().exePath;
+  if (!exe || !isKnownTallyExe(exe)) {
+    if (exe) warn(`[tally-manager] Refused to start ${exe}: not a tally.exe of a found Tally installation`);
+    return { success: false, message: 'Could not find tally.exe. Please start Tally manually.' };
+  }
+  let started = false;
+  try {
+    started = await probe.startProgram(exe);
+  } catch {
+    started = false;
+  }
+  if (!started) return { success: false, message: `Could not start Tally. Please start it manually from: ${exe}` };
+  info(`[tally-manager] Started ${exe}`);
+  const port = parseTallyIni(path.dirname(exe)).port;
+  for (let i = 0; i < 10; i++) {
+    await sleep(3000);
+    const status = await checkTallyStatus(`http://localhost:${port}`, { timeout: 5000 });
+    if (status.responding) {
+      return { success: true, message: `✅ Tally restarted. Active company: ${status.activeCompany || 'None'}` };
+    }
+  }
+  return { success: true, message: 'Tally started but HTTP server not responding yet. It may take a moment to load.' };
+}

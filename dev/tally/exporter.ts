@@ -1,0 +1,392 @@
+// Answers to export requests: inline TDL collections and reports, and the built-in reports the system asks for.
+import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT } from '../../app/src/server/skills/tally/tdl/request-ids.js';
+import {
+  allBills,
+  findByName,
+  groupBalances,
+  groupNature,
+  groupWithin,
+  ledgerBalances,
+  liveVouchers,
+  PRIMARY,
+  same,
+  type Company,
+  type Period,
+} from './company.js';
+import { compileFormula, evaluateFormula, FormulaError, isTrue, valueText, type Value } from './formula.js';
+import {
+  amt,
+  billObject,
+  buildFetchTree,
+  companyObject,
+  fieldValue,
+  groupObject,
+  ledgerObject,
+  objectsOfType,
+  renderObject,
+  selectFields,
+  simpleObject,
+  stockItemObject,
+  voucherAmount,
+  voucherObject,
+  type FetchTree,
+  type TallyObject,
+} from './records.js';
+import { staticDate, type TallyRequest } from './request.js';
+import { esc, type XNode } from './xml.js';
+
+export type Flavour = 'prime' | 'erp9';
+
+export interface ExportOptions {
+  companies: Company[];
+  flavour: Flavour;
+  release: string;
+}
+
+/** A request the stand-in answers with a line error (Tally's way of refusing). */
+export class TallyAnswerError extends Error {}
+
+const OK_HEADER = '<HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER>';
+
+export function errorAnswer(message: string): string {
+  return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DATA><LINEERROR>${esc(message)}</LINEERROR></DATA></BODY></ENVELOPE>`;
+}
+
+function periodOf(req: TallyRequest): Period {
+  return { from: staticDate(req, 'SVFROMDATE'), to: staticDate(req, 'SVTODATE') };
+}
+
+/** The company a request addresses: `SVCURRENTCOMPANY`, else the one open first. */
+export function companyFor(req: TallyRequest, companies: Company[]): Company {
+  const wanted = (req.statics.SVCURRENTCOMPANY ?? '').trim();
+  if (!wanted) {
+    if (!companies[0]) throw new TallyAnswerError('No company is loaded');
+    return companies[0];
+  }
+  const c = findByName(companies, wanted);
+  if (!c) throw new TallyAnswerError(`Could not set 'SVCurrentCompany' to '${wanted}'`);
+  return c;
+}
+
+/** A TDL definition of the request (`COLLECTION`, `REPORT`, `SYSTEM` …) by element and name. */
+function definition(tdl: XNode | null, element: string, name: string): XNode | null {
+  if (!tdl) return null;
+  const el = element.toUpperCase();
+  return tdl.children.find((c) => c.name === el && same(c.attrs.NAME, name)) ?? null;
+}
+
+function listText(node: XNode | null, ...names: string[]): string[] {
+  if (!node) return [];
+  const out: string[] = [];
+  for (const c of node.children) {
+    if (!names.includes(c.name)) continue;
+    for (const piece of c.text.split(',')) if (piece.trim()) out.push(piece.trim());
+  }
+  return out;
+}
+
+function formulaText(tdl: XNode | null, name: string): string {
+  const sys = tdl?.children.find((c) => c.name === 'SYSTEM' && same(c.attrs.NAME, name));
+  if (!sys) throw new TallyAnswerError(`Could not find Formula '${name}'`);
+  return sys.text;
+}
+
+function formulaContext(obj: TallyObject | null, c: Company, tdl: XNode | null, req: TallyRequest, depth = 0) {
+  return {
+    field: (name: string) => (obj ? fieldValue(obj, name) : null),
+    variable: (name: string) => req.statics[name.toUpperCase()] ?? null,
+    formula: (name: string): Value => {
+      if (depth > 10) throw new FormulaError('Formulas refer to each other in a loop');
+      return evaluateFormula(formulaText(tdl, name), formulaContext(obj, c, tdl, req, depth + 1));
+    },
+    belongsTo: (group: string) => {
+      const parent = obj ? fieldValue(obj, 'PARENT') : null;
+      return Boolean(parent) && groupWithin(c, parent as string, group);
+    },
+  };
+}
+
+function byDateThenId<T extends { date: string; masterId: number }>(a: T, b: T): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : a.masterId - b.masterId;
+}
+
+/** The objects of a collection's type, narrowed by `CHILDOF` / `BELONGSTO`. */
+function typedObjects(c: Company, type: string, childOf: string | null, belongsTo: boolean, p: Period, companies: Company[]): TallyObject[] {
+  const t = type.replace(/\s+/g, '').toLowerCase();
+  const under = (parent: string | null, chain: (name: string | null) => boolean) =>
+    !childOf ? true : belongsTo ? chain(parent) : same(parent ?? 'Primary', childOf);
+  switch (t) {
+    case 'ledger':
+      return c.ledgers.filter((l) => under(l.parent, (pn) => Boolean(pn) && groupWithin(c, pn, childOf as string))).map((l) => ledgerObject(c, l, p));
+    case 'group':
+      return c.groups
+        .filter((g) => !same(g.name, childOf) && under(g.parent, (pn) => Boolean(pn) && groupWithin(c, pn, childOf as string)))
+        .map((g) => groupObject(c, g, p));
+    case 'stockitem':
+    case 'stockgroup': {
+      const within = (pn: string | null): boolean => {
+        const seen = new Set<string>();
+        let cur = pn ? findByName(c.stockGroups, pn) : undefined;
+        while (cur && !seen.has(cur.name.toLowerCase())) {
+          if (same(cur.name, childOf)) return true;
+          seen.add(cur.name.toLowerCase());
+          cur = cur.parent ? findByName(c.stockGroups, cur.parent) : undefined;
+        }
+        return false;
+      };
+      if (t === 'stockitem') return c.stockItems.filter((s) => under(s.parent, within)).map((s) => stockItemObject(c, s, p));
+      return c.stockGroups.filter((g) => !same(g.name, childOf) && under(g.parent, within)).map((g) => simpleObject('STOCKGROUP', g));
+    }
+    case 'voucher': {
+      let list = liveVouchers(c).filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to));
+      if (childOf) {
+        if (findByName(c.ledgers, childOf)) list = list.filter((v) => v.entries.some((e) => same(e.ledger, childOf)) || same(v.party, childOf));
+        else list = list.filter((v) => same(v.type, childOf));
+      }
+      return list.sort(byDateThenId).map((v) => voucherObject(c, v));
+    }
+    case 'bill': {
+      let bills = allBills(c, p);
+      if (childOf) {
+        const ledger = findByName(c.ledgers, childOf);
+        bills = ledger
+          ? bills.filter((b) => same(b.ledger, childOf))
+          : bills.filter((b) => {
+              const l = findByName(c.ledgers, b.ledger);
+              return Boolean(l?.parent) && (belongsTo ? groupWithin(c, l?.parent as string, childOf) : same(l?.parent, childOf));
+            });
+      }
+      return bills.map(billObject);
+    }
+    default: {
+      const all = objectsOfType(c, type, p, companies);
+      if (!all) throw new TallyAnswerError(`Could not find Type '${type}'`);
+      if (!childOf) return all;
+      return all.filter((o) => same(fieldValue(o, 'PARENT'), childOf));
+    }
+  }
+}
+
+/** The objects of an inline collection after `CHILDOF`, `BELONGSTO` and every `FILTER`. */
+function collectionObjects(col: XNode, req: TallyRequest, options: ExportOptions): { objects: TallyObject[]; company: Company } {
+  const type = (col.children.find((x) => x.name === 'TYPE')?.text ?? '').trim();
+  if (!type) throw new TallyAnswerError(`Collection '${col.attrs.NAME ?? ''}' has no Type`);
+  const isCompanyList = same(type, 'Company');
+  const company = isCompanyList && !req.statics.SVCURRENTCOMPANY ? options.companies[0] : companyFor(req, options.companies);
+  const companies = isCompanyList ? (req.statics.SVCURRENTCOMPANY ? [company] : options.companies) : options.companies;
+  const childOf = col.children.find((x) => x.name === 'CHILDOF')?.text.trim() || null;
+  const belongsTo = isTrue(col.children.find((x) => x.name === 'BELONGSTO')?.text ?? 'No');
+  let objects = typedObjects(company, type, childOf, belongsTo, periodOf(req), companies);
+  for (const filterName of listText(col, 'FILTER', 'FILTERS')) {
+    const node = compileFormula(formulaText(req.tdl, filterName));
+    objects = objects.filter((o) => isTrue(evaluateFormula(node, formulaContext(o, company, req.tdl, req))));
+  }
+  return { objects, company };
+}
+
+function defaultTree(type: string): FetchTree {
+  const tree: FetchTree = new Map();
+  tree.set('NAME', true);
+  if (same(type, 'Voucher')) for (const f of ['DATE', 'VOUCHERTYPENAME', 'VOUCHERNUMBER']) tree.set(f, true);
+  return tree;
+}
+
+function envelope(data: string, desc = ''): string {
+  return `<ENVELOPE>${OK_HEADER}<BODY><DESC>${desc}</DESC><DATA>${data}</DATA></BODY></ENVELOPE>`;
+}
+
+function exportCollection(req: TallyRequest, options: ExportOptions): string {
+  const col = definition(req.tdl, 'COLLECTION', req.id);
+  if (!col) throw new TallyAnswerError(`Could not find Collection '${req.id}'`);
+  const { objects } = collectionObjects(col, req, options);
+  const specs = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
+  const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
+  const tree = specs.length ? buildFetchTree(specs) : defaultTree(type);
+  const body = objects.map((o) => renderObject(o, selectFields(o.fields, tree))).join('');
+  return envelope(`<COLLECTION>${body}</COLLECTION>`);
+}
+
+// ---- inline reports -------------------------------------------------------------------------
+
+function renderLine(line: XNode, obj: TallyObject | null, c: Company, req: TallyRequest): string {
+  let out = '';
+  for (const fieldName of listText(line, 'FIELDS', 'FIELD', 'LEFTFIELDS', 'LEFTFIELD', 'RIGHTFIELDS', 'RIGHTFIELD')) {
+    const field = definition(req.tdl, 'FIELD', fieldName);
+    const set = field?.children.find((x) => x.name === 'SET')?.text ?? '';
+    const tag = (field?.children.find((x) => x.name === 'XMLTAG')?.text || fieldName).toUpperCase().replace(/[^A-Z0-9_.]/g, '');
+    const value = set ? valueText(evaluateFormula(set, formulaContext(obj, c, req.tdl, req))) : '';
+    out += `<${tag}>${esc(value)}</${tag}>`;
+  }
+  const wrap = line.children.find((x) => x.name === 'XMLTAG')?.text;
+  return wrap ? `<${wrap.toUpperCase()}>${out}</${wrap.toUpperCase()}>` : out;
+}
+
+function renderPart(part: XNode, req: TallyRequest, options: ExportOptions, c: Company, depth: number): string {
+  if (depth > 8) throw new TallyAnswerError('Report parts nest too deep');
+  let out = '';
+  const repeat = part.children.find((x) => x.name === 'REPEAT')?.text ?? '';
+  const [repeatLine, repeatCollection] = repeat.split(':').map((s) => s.trim());
+  for (const lineName of listText(part, 'LINES', 'LINE', 'TOPLINES', 'TOPLINE')) {
+    const line = definition(req.tdl, 'LINE', lineName);
+    if (!line) throw new TallyAnswerError(`Could not find Line '${lineName}'`);
+    if (repeatCollection && same(repeatLine, lineName)) {
+      const col = definition(req.tdl, 'COLLECTION', repeatCollection);
+      if (!col) throw new TallyAnswerError(`Could not find Collection '${repeatCollection}'`);
+      const { objects, company } = collectionObjects(col, req, options);
+      for (const o of objects) out += renderLine(line, o, company, req);
+    } else {
+      out += renderLine(line, null, c, req);
+    }
+  }
+  for (const partName of listText(part, 'PARTS', 'PART', 'TOPPARTS', 'TOPPART', 'BOTTOMPARTS', 'BOTTOMPART')) {
+    const sub = definition(req.tdl, 'PART', partName);
+    if (sub) out += renderPart(sub, req, options, c, depth + 1);
+  }
+  return out;
+}
+
+function exportInlineReport(report: XNode, req: TallyRequest, options: ExportOptions): string {
+  const c = companyFor(req, options.companies);
+  let out = '';
+  for (const formName of listText(report, 'FORMS', 'FORM')) {
+    const form = definition(req.tdl, 'FORM', formName);
+    if (!form) throw new TallyAnswerError(`Could not find Form '${formName}'`);
+    for (const partName of listText(form, 'PARTS', 'PART', 'TOPPARTS', 'TOPPART', 'BOTTOMPARTS', 'BOTTOMPART')) {
+      const part = definition(req.tdl, 'PART', partName);
+      if (!part) throw new TallyAnswerError(`Could not find Part '${partName}'`);
+      out += renderPart(part, req, options, c, 0);
+    }
+  }
+  return `<ENVELOPE>${out}</ENVELOPE>`;
+}
+
+// ---- built-in reports ------------------------------------------------------------------------
+
+function listOfCompanies(options: ExportOptions): string {
+  const product = options.flavour === 'prime' ? 'TallyPrime' : 'Tally.ERP 9';
+  const companies = options.companies
+    .map((c) => {
+      const o = companyObject(c);
+      const tree = buildFetchTree(['Name, StartingFrom, BooksFrom, GUID']);
+      return `<TALLYMESSAGE>${renderObject(o, selectFields(o.fields, tree))}</TALLYMESSAGE>`;
+    })
+    .join('');
+  const desc = `<PRODUCTINFO><PRODUCTNAME>${product}</PRODUCTNAME><RELEASE>${esc(options.release)}</RELEASE></PRODUCTINFO>`;
+  return envelope(companies, desc);
+}
+
+function voucherRegister(req: TallyRequest, options: ExportOptions): string {
+  const c = companyFor(req, options.companies);
+  const p = periodOf(req);
+  const type = req.statics.VOUCHERTYPENAME;
+  const vouchers = liveVouchers(c)
+    .filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to) && (!type || same(v.type, type)))
+    .sort(byDateThenId);
+  return envelope(
+    vouchers
+      .map((v) => {
+        const o = voucherObject(c, v);
+        return `<TALLYMESSAGE>${renderObject(o, o.fields)}</TALLYMESSAGE>`;
+      })
+      .join(''),
+  );
+}
+
+function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
+  const c = companyFor(req, options.companies);
+  const p = periodOf(req);
+  const rows = c.groups
+    .filter((g) => !g.parent && ['income', 'expense'].includes(groupNature(c, g.name) ?? ''))
+    .map((g) => {
+      const b = groupBalances(c, g, p);
+      const movement = p.from ? b.closing - b.opening : b.closing;
+      return `<GROUP NAME="${esc(g.name)}"><NAME>${esc(g.name)}</NAME><PARENT>${esc(PRIMARY)}</PARENT><CLOSINGBALANCE>${amt(movement)}</CLOSINGBALANCE></GROUP>`;
+    })
+    .join('');
+  return envelope(`<COLLECTION>${rows}</COLLECTION>`);
+}
+
+function ledgerFromStatics(req: TallyRequest, c: Company) {
+  const name = (req.statics.LEDGERNAME ?? req.statics.SVLEDGERNAME ?? '').trim();
+  const ledger = findByName(c.ledgers, name);
+  if (!ledger) throw new TallyAnswerError(`Ledger '${name}' does not exist!`);
+  return ledger;
+}
+
+function monthEnd(tallyDate: string): string {
+  const y = Number(tallyDate.slice(0, 4));
+  const m = Number(tallyDate.slice(4, 6));
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return `${tallyDate.slice(0, 6)}${String(last).padStart(2, '0')}`;
+}
+
+/** Tally's "Ledger Vouchers": one line per voucher of the ledger, only for the first month of a longer range. */
+function ledgerVouchers(req: TallyRequest, options: ExportOptions): string {
+  const c = companyFor(req, options.companies);
+  const ledger = ledgerFromStatics(req, c);
+  const p = periodOf(req);
+  const to = p.from ? (p.to && p.to < monthEnd(p.from) ? p.to : monthEnd(p.from)) : p.to;
+  let out = '';
+  for (const v of liveVouchers(c).sort(byDateThenId)) {
+    if ((p.from && v.date < p.from) || (to && v.date > to)) continue;
+    const mine = v.entries.filter((e) => same(e.ledger, ledger.name));
+    if (!mine.length) continue;
+    const own = mine.reduce((s, e) => s + e.amount, 0);
+    const others = v.entries.filter((e) => !same(e.ledger, ledger.name));
+    const account = v.party && !same(v.party, ledger.name) ? v.party : (others[0]?.ledger ?? '');
+    out +=
+      `<DSPVCHDATE>${v.date}</DSPVCHDATE><DSPVCHLEDACCOUNT>${esc(account)}</DSPVCHLEDACCOUNT><DSPVCHTYPE>${esc(v.type)}</DSPVCHTYPE>` +
+      `<DSPVCHDRAMT>${own < 0 ? amt(-own) : ''}</DSPVCHDRAMT><DSPVCHCRAMT>${own > 0 ? amt(own) : ''}</DSPVCHCRAMT>`;
+  }
+  return `<ENVELOPE>${out}</ENVELOPE>`;
+}
+
+function vouchersByMasterId(req: TallyRequest, options: ExportOptions): string {
+  const c = companyFor(req, options.companies);
+  const p = periodOf(req);
+  const out = liveVouchers(c)
+    .filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to))
+    .sort((a, b) => a.masterId - b.masterId)
+    .map(
+      (v) =>
+        `<FLDVCHMASTERID>${v.masterId}</FLDVCHMASTERID><FLDVCHNUMBER>${esc(v.number)}</FLDVCHNUMBER>` +
+        `<FLDVCHTYPE>${esc(v.type)}</FLDVCHTYPE><FLDVCHAMOUNT>${amt(voucherAmount(v))}</FLDVCHAMOUNT>`,
+    )
+    .join('');
+  return `<ENVELOPE>${out}</ENVELOPE>`;
+}
+
+function ledgerOpeningClosing(req: TallyRequest, options: ExportOptions): string {
+  const c = companyFor(req, options.companies);
+  const ledger = ledgerFromStatics(req, c);
+  const b = ledgerBalances(c, ledger, periodOf(req));
+  return `<ENVELOPE><FLDPARENT>${esc(ledger.parent ?? 'Primary')}</FLDPARENT><FLDOB>${amt(b.opening)}</FLDOB><FLDCB>${amt(b.closing)}</FLDCB></ENVELOPE>`;
+}
+
+const BUILT_IN: Record<string, (req: TallyRequest, options: ExportOptions) => string> = {
+  'list of companies': (_req, options) => listOfCompanies(options),
+  'voucher register': voucherRegister,
+  'day book': voucherRegister,
+  'profit and loss': profitAndLoss,
+  'ledger vouchers': ledgerVouchers,
+  [VOUCHER_BY_MASTER_ID_REPORT.toLowerCase()]: vouchersByMasterId,
+  [LEDGER_OB_CB_REPORT.toLowerCase()]: ledgerOpeningClosing,
+};
+
+/** Answers one export request (collection, report by id, or the older REPORTNAME form). */
+export function answerExport(req: TallyRequest, options: ExportOptions): string {
+  try {
+    if (req.type === 'collection') return exportCollection(req, options);
+    const name = req.reportName ?? req.id;
+    if (req.type === 'function') throw new TallyAnswerError(`Could not find Function '${req.id}'`);
+    const inline = definition(req.tdl, 'REPORT', name);
+    if (inline && req.type !== 'collection') return exportInlineReport(inline, req, options);
+    const builtIn = BUILT_IN[name.trim().toLowerCase()];
+    if (!builtIn) throw new TallyAnswerError(`Could not find Report '${name}'`);
+    return builtIn(req, options);
+  } catch (err) {
+    if (err instanceof TallyAnswerError) return errorAnswer(err.message);
+    if (err instanceof FormulaError) return errorAnswer(`Error in TDL: ${err.message}`);
+    throw err;
+  }
+}

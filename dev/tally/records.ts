@@ -1,0 +1,471 @@
+// Tally objects as the ordered field lists Tally exports, and the selection of fields by FETCH.
+import {
+  allBills,
+  baseVoucherType,
+  findByName,
+  groupBalances,
+  groupNature,
+  ledgerBalances,
+  PRIMARY,
+  same,
+  stockBalance,
+  type Bill,
+  type Company,
+  type Godown,
+  type Group,
+  type Ledger,
+  type Period,
+  type SimpleMaster,
+  type StockItem,
+  type TaxClassification,
+  type Unit,
+  type Voucher,
+  type VoucherType,
+} from './company.js';
+import { esc } from './xml.js';
+
+/** An element's content: ordered pairs of tag and value (text, or a list of repeated sub-elements). */
+export type Rec = Array<[string, string | Rec[]]>;
+
+export interface TallyObject {
+  /** Element name (`LEDGER`, `VOUCHER` …). */
+  tag: string;
+  /** Attributes written on the element. */
+  attrs: Array<[string, string]>;
+  fields: Rec;
+}
+
+export function amt(n: number): string {
+  return (Math.round(n * 100) / 100 + 0).toFixed(2);
+}
+
+function qty(n: number, unit: string): string {
+  const q = Math.round(n * 1000) / 1000 + 0;
+  return unit ? ` ${q} ${unit}` : ` ${q}`;
+}
+
+function rate(n: number, unit: string): string {
+  return unit ? `${amt(n)}/${unit}` : amt(n);
+}
+
+const yn = (b: boolean) => (b ? 'Yes' : 'No');
+
+function addressList(lines: string[], tag = 'ADDRESS'): Rec[] {
+  return lines.length ? [lines.map((l) => [tag, l] as [string, string])] : [];
+}
+
+function extraPairs(extra: Record<string, string>): Rec {
+  return Object.entries(extra).map(([k, v]) => [k, v] as [string, string]);
+}
+
+export function groupObject(c: Company, g: Group, p: Period): TallyObject {
+  const b = groupBalances(c, g, p);
+  const nature = groupNature(c, g.name);
+  return {
+    tag: 'GROUP',
+    attrs: [['NAME', g.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', g.name],
+      ['GUID', g.guid],
+      ['MASTERID', String(g.masterId)],
+      ['PARENT', g.parent ?? PRIMARY],
+      ['NATURE', nature ?? ''],
+      ['ISREVENUE', yn(nature === 'income' || nature === 'expense')],
+      ['OPENINGBALANCE', amt(b.opening)],
+      ['CLOSINGBALANCE', amt(b.closing)],
+      ...extraPairs(g.extra),
+    ],
+  };
+}
+
+export function ledgerObject(c: Company, l: Ledger, p: Period): TallyObject {
+  const b = ledgerBalances(c, l, p);
+  const gst: Rec[] = l.gstin || l.gstRegistrationType ? [[['GSTREGISTRATIONTYPE', l.gstRegistrationType], ['STATE', l.state], ['GSTIN', l.gstin]]] : [];
+  return {
+    tag: 'LEDGER',
+    attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', l.name],
+      ['GUID', l.guid],
+      ['MASTERID', String(l.masterId)],
+      ['ALTERID', String(l.alterId)],
+      ['PARENT', l.parent ?? PRIMARY],
+      ['ADDRESS.LIST', addressList(l.address)],
+      ['MAILINGNAME', l.mailingName || l.name],
+      ['LEDSTATENAME', l.state],
+      ['STATENAME', l.state],
+      ['PINCODE', l.pincode],
+      ['COUNTRYNAME', l.country],
+      ['LEDGERPHONE', l.phone],
+      ['LEDGERMOBILE', l.mobile],
+      ['LEDGERCONTACT', l.contact],
+      ['EMAIL', l.email],
+      ['INCOMETAXNUMBER', l.pan],
+      ['PARTYGSTIN', l.gstin],
+      ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
+      ['LEDGSTREGDETAILS.LIST', gst],
+      ['ISBILLWISEON', yn(l.billWise)],
+      ['OPENINGBALANCE', amt(b.opening)],
+      ['CLOSINGBALANCE', amt(b.closing)],
+      ...extraPairs(l.extra),
+    ],
+  };
+}
+
+export function voucherTypeObject(vt: VoucherType): TallyObject {
+  return {
+    tag: 'VOUCHERTYPE',
+    attrs: [['NAME', vt.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', vt.name],
+      ['GUID', vt.guid],
+      ['MASTERID', String(vt.masterId)],
+      ['PARENT', vt.parent],
+      ['NUMBERINGMETHOD', vt.numberingMethod],
+      ['ABBREVIATION', vt.abbreviation],
+      ['ISACTIVE', 'Yes'],
+    ],
+  };
+}
+
+export function unitObject(u: Unit): TallyObject {
+  return {
+    tag: 'UNIT',
+    attrs: [['NAME', u.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', u.name],
+      ['GUID', u.guid],
+      ['MASTERID', String(u.masterId)],
+      ['ORIGINALNAME', u.originalName],
+      ['ISSIMPLEUNIT', yn(u.isSimple)],
+      ['BASEUNITS', u.baseUnits],
+      ['ADDITIONALUNITS', u.additionalUnits],
+      ['CONVERSION', u.conversion],
+      ['DECIMALPLACES', String(u.decimalPlaces)],
+    ],
+  };
+}
+
+export function simpleObject(tag: string, m: SimpleMaster | Godown): TallyObject {
+  const fields: Rec = [
+    ['NAME', m.name],
+    ['GUID', m.guid],
+    ['MASTERID', String(m.masterId)],
+    ['PARENT', m.parent ?? PRIMARY],
+  ];
+  if ('address' in m) fields.push(['ADDRESS', m.address]);
+  fields.push(...extraPairs(m.extra));
+  return { tag, attrs: [['NAME', m.name], ['RESERVEDNAME', '']], fields };
+}
+
+export function taxClassificationObject(t: TaxClassification): TallyObject {
+  return {
+    tag: 'TAXCLASSIFICATION',
+    attrs: [['NAME', t.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', t.name],
+      ['GUID', t.guid],
+      ['HSNCODE', t.hsn],
+      ['TAXABILITY', t.taxability],
+      ['GSTRATE', amt(t.gstRate)],
+      ['STATEWISEDETAILS.LIST', t.gstRate > 0 ? [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', amt(t.gstRate)]]]]]] : []],
+    ],
+  };
+}
+
+export function stockItemObject(c: Company, s: StockItem, p: Period): TallyObject {
+  const b = stockBalance(c, s, p);
+  const unit = s.unit;
+  const gstDetails: Rec[] =
+    s.gstApplicable || s.hsn || s.gstRate
+      ? [
+          [
+            ['APPLICABLEFROM', c.startingFrom],
+            ['HSNCODE', s.hsn],
+            ['HSN', s.hsnDescription],
+            ['TAXABILITY', s.taxability || (s.gstRate ? 'Taxable' : '')],
+            [
+              'STATEWISEDETAILS.LIST',
+              [
+                [
+                  ['STATENAME', 'Any'],
+                  [
+                    'RATEDETAILS.LIST',
+                    [
+                      [['GSTRATEDUTYHEAD', 'Central Tax'], ['GSTRATE', amt(s.gstRate / 2)]],
+                      [['GSTRATEDUTYHEAD', 'State Tax'], ['GSTRATE', amt(s.gstRate / 2)]],
+                      [['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', amt(s.gstRate)]],
+                    ],
+                  ],
+                ],
+              ],
+            ],
+          ],
+        ]
+      : [];
+  return {
+    tag: 'STOCKITEM',
+    attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', s.name],
+      ['GUID', s.guid],
+      ['MASTERID', String(s.masterId)],
+      ['ALTERID', String(s.alterId)],
+      ['PARENT', s.parent ?? PRIMARY],
+      ['CATEGORY', s.category],
+      ['BASEUNITS', unit],
+      ['MAILINGNAME', s.mailingName || s.name],
+      ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
+      ['HSNCODE', s.hsn],
+      ['HSNDESCRIPTION', s.hsnDescription],
+      ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+      ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+      ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
+      ['OPENINGBALANCE', qty(b.openingQty, unit)],
+      ['OPENINGRATE', rate(s.openingRate, unit)],
+      ['OPENINGVALUE', amt(-b.openingValue)],
+      ['CLOSINGBALANCE', qty(b.closingQty, unit)],
+      ['CLOSINGRATE', rate(b.closingRate, unit)],
+      ['CLOSINGVALUE', amt(-b.closingValue)],
+      ['CREDITTOTALS', qty(b.inQty, unit).trim()],
+      ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
+      ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
+      ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
+      ['GSTDETAILS.LIST', gstDetails],
+      ...extraPairs(s.extra),
+    ],
+  };
+}
+
+function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
+  return [
+    ['LEDGERNAME', e.ledger],
+    ['ISDEEMEDPOSITIVE', yn(e.amount < 0)],
+    ['ISPARTYLEDGER', yn(e.isPartyLedger || same(e.ledger, v.party))],
+    ['AMOUNT', amt(e.amount)],
+    ['BILLALLOCATIONS.LIST', e.bills.map((b) => [['NAME', b.name], ['BILLTYPE', b.billType], ['AMOUNT', amt(b.amount)]] as Rec)],
+  ];
+}
+
+/** The voucher's amount as Tally states it: the party line's amount, else the first line's. */
+export function voucherAmount(v: Voucher): number {
+  const party = v.entries.find((e) => (v.party && same(e.ledger, v.party)) || e.isPartyLedger);
+  return (party ?? v.entries[0])?.amount ?? 0;
+}
+
+export function voucherObject(c: Company, v: Voucher): TallyObject {
+  const entries = v.entries.map((e) => entryRec(v, e));
+  const inventory = v.inventory.map(
+    (i) =>
+      [
+        ['STOCKITEMNAME', i.item],
+        ['ISDEEMEDPOSITIVE', yn(i.amount < 0)],
+        ['RATE', rate(i.rate, i.unit)],
+        ['AMOUNT', amt(i.amount)],
+        ['ACTUALQTY', qty(i.qty, i.unit)],
+        ['BILLEDQTY', qty(i.qty, i.unit)],
+        ['BATCHALLOCATIONS.LIST', i.godown ? [[['GODOWNNAME', i.godown], ['AMOUNT', amt(i.amount)], ['ACTUALQTY', qty(i.qty, i.unit)], ['BILLEDQTY', qty(i.qty, i.unit)]]] : []],
+      ] as Rec,
+  );
+  return {
+    tag: 'VOUCHER',
+    attrs: [
+      ['REMOTEID', v.guid],
+      ['VCHKEY', `${v.guid}:${String(v.masterId).padStart(8, '0')}`],
+      ['VCHTYPE', v.type],
+      ['ACTION', 'Create'],
+      ['OBJVIEW', v.view],
+    ],
+    fields: [
+      ['DATE', v.date],
+      ['GUID', v.guid],
+      ['MASTERID', String(v.masterId)],
+      ['ALTERID', String(v.alterId)],
+      ['VOUCHERTYPENAME', v.type],
+      ['VOUCHERNUMBER', v.number],
+      ['PARTYLEDGERNAME', v.party],
+      ['PARTYNAME', v.party],
+      ['REFERENCE', v.reference],
+      ['NARRATION', v.narration],
+      ['PERSISTEDVIEW', v.view],
+      ['ISINVOICE', yn(v.isInvoice)],
+      ['ISCANCELLED', yn(v.cancelled)],
+      ['ISOPTIONAL', 'No'],
+      ['AMOUNT', amt(voucherAmount(v))],
+      ['BASEVOUCHERTYPE', baseVoucherType(c, v.type)],
+      ...extraPairs(v.extra),
+      ['ALLLEDGERENTRIES.LIST', entries],
+      ['LEDGERENTRIES.LIST', entries],
+      ['ALLINVENTORYENTRIES.LIST', inventory],
+      ['INVENTORYENTRIES.LIST', inventory],
+    ],
+  };
+}
+
+export function billObject(b: Bill): TallyObject {
+  return {
+    tag: 'BILL',
+    attrs: [['NAME', b.name]],
+    fields: [
+      ['NAME', b.name],
+      ['PARENT', b.ledger],
+      ['BILLDATE', b.billDate],
+      ['OPENINGBALANCE', amt(b.opening)],
+      ['CLOSINGBALANCE', amt(b.closing)],
+      ['FINALDUEDATE', b.dueDate],
+      ['BILLCREDITPERIOD', b.creditDays ? `${b.creditDays} Days` : ''],
+    ],
+  };
+}
+
+export function companyObject(c: Company): TallyObject {
+  const d = c.details;
+  const endYear = Number(c.startingFrom.slice(0, 4)) + 1;
+  return {
+    tag: 'COMPANY',
+    attrs: [['NAME', c.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', c.name],
+      ['GUID', c.guid],
+      ['STARTINGFROM', c.startingFrom],
+      ['BOOKSFROM', c.booksFrom],
+      ['ENDDATE', `${endYear}0331`],
+      ['BASICCOMPANYFORMALNAME', d.formalName || c.name],
+      ['ADDRESS.LIST', addressList(d.address)],
+      ['STATENAME', d.state],
+      ['COUNTRYNAME', d.country],
+      ['COUNTRY', d.country],
+      ['PINCODE', d.pincode],
+      ['PHONENUMBER', d.phone],
+      ['MOBILENUMBER', d.mobile],
+      ['FAXNUMBER', d.fax],
+      ['EMAIL', d.email],
+      ['WEBSITE', d.website],
+      ['GSTIN', d.gstin],
+      ['INCOMETAXNUMBER', d.pan],
+      ['BANKDETAILS', d.bankName],
+      ['BANKNAME', d.bankName],
+      ['ACCOUNTNUMBER', d.accountNumber],
+      ['IFSCCODE', d.ifsc],
+      ['BANKBRANCHNAME', d.bankBranch],
+      ...extraPairs(c.extra),
+    ],
+  };
+}
+
+/** Every object of a Tally type in the company, or null for a type the stand-in does not know. */
+export function objectsOfType(c: Company, type: string, p: Period, companies: Company[]): TallyObject[] | null {
+  switch (type.replace(/\s+/g, '').toLowerCase()) {
+    case 'group':
+      return c.groups.map((g) => groupObject(c, g, p));
+    case 'ledger':
+      return c.ledgers.map((l) => ledgerObject(c, l, p));
+    case 'vouchertype':
+      return c.voucherTypes.map(voucherTypeObject);
+    case 'unit':
+      return c.units.map(unitObject);
+    case 'stockgroup':
+      return c.stockGroups.map((g) => simpleObject('STOCKGROUP', g));
+    case 'stockcategory':
+      return c.stockCategories.map((g) => simpleObject('STOCKCATEGORY', g));
+    case 'godown':
+      return c.godowns.map((g) => simpleObject('GODOWN', g));
+    case 'taxclassification':
+      return c.taxClassifications.map(taxClassificationObject);
+    case 'stockitem':
+      return c.stockItems.map((s) => stockItemObject(c, s, p));
+    case 'voucher':
+      return c.vouchers
+        .filter((v) => !v.cancelled && (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to))
+        .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.masterId - b.masterId))
+        .map((v) => voucherObject(c, v));
+    case 'bill':
+      return allBills(c, p).map(billObject);
+    case 'company':
+      return companies.map(companyObject);
+    default:
+      return null;
+  }
+}
+
+export { findByName };
+
+// --------------------------------------------------------------------------------------------
+// Field selection
+
+/** Requested fields as a tree: `true` takes the whole field or list. */
+export type FetchTree = Map<string, FetchTree | true>;
+
+export function buildFetchTree(specs: string[]): FetchTree | 'all' {
+  const tree: FetchTree = new Map();
+  for (const spec of specs) {
+    for (const raw of spec.split(',')) {
+      const field = raw.trim();
+      if (!field) continue;
+      if (field === '*') return 'all';
+      const parts = field.toUpperCase().split('.');
+      if (parts.length > 1 && parts[parts.length - 1] === 'LIST') {
+        parts.splice(parts.length - 2, 2, `${parts[parts.length - 2]}.LIST`);
+      }
+      let node = tree;
+      for (let i = 0; i < parts.length; i++) {
+        const part = parts[i];
+        const existing = node.get(part);
+        if (i === parts.length - 1) {
+          node.set(part, true);
+          break;
+        }
+        if (existing === true) break;
+        const next: FetchTree = existing ?? new Map();
+        node.set(part, next);
+        node = next;
+      }
+    }
+  }
+  return tree;
+}
+
+function lookup(tree: FetchTree, tag: string): FetchTree | true | undefined {
+  if (tree.has(tag)) return tree.get(tag);
+  if (tag.endsWith('.LIST')) return tree.get(tag.slice(0, -5));
+  return undefined;
+}
+
+/** The fields of a record that the tree asks for, in the record's own order. */
+export function selectFields(rec: Rec, tree: FetchTree | 'all'): Rec {
+  if (tree === 'all') return rec;
+  const out: Rec = [];
+  for (const [tag, value] of rec) {
+    const want = lookup(tree, tag);
+    if (!want) continue;
+    if (typeof value === 'string' || want === true) out.push([tag, value]);
+    else out.push([tag, value.map((sub) => selectFields(sub, want))]);
+  }
+  return out;
+}
+
+function writeValue(tag: string, value: string): string {
+  return `<${tag}>${esc(value)}</${tag}>`;
+}
+
+export function renderRec(rec: Rec): string {
+  let out = '';
+  for (const [tag, value] of rec) {
+    if (typeof value === 'string') out += writeValue(tag, value);
+    else for (const sub of value) out += `<${tag}>${renderRec(sub)}</${tag}>`;
+  }
+  return out;
+}
+
+export function renderObject(obj: TallyObject, fields: Rec): string {
+  const attrs = obj.attrs.map(([k, v]) => ` ${k}="${esc(v)}"`).join('');
+  return `<${obj.tag}${attrs}>${renderRec(fields)}</${obj.tag}>`;
+}
+
+/** First scalar value of a field, for formulas (`$Name`, `$ClosingBalance`). */
+export function fieldValue(obj: TallyObject, name: string): string | null {
+  const tag = name.toUpperCase();
+  for (const [t, v] of obj.fields) if (t === tag && typeof v === 'string') return v;
+  for (const [t, v] of obj.attrs) if (t === tag) return v;
+  return null;
+}

@@ -1,0 +1,295 @@
+// A local stand-in for Tally's XML server: one or more companies in memory, answered over HTTP POST the way
+// the system sees Tally, with fault switches and a record of every request for tests.
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findByName, loadFixture, type Company, type Fixture } from './company.js';
+import { answerExport, companyFor, TallyAnswerError, type Flavour } from './exporter.js';
+import { applyImport, failImport, type ImportResult } from './importer.js';
+import { parseRequest, RequestError, type TallyRequest } from './request.js';
+import { esc } from './xml.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DEMO_FIXTURE = path.join(here, 'fixtures', 'demo-company.json');
+export const TEST_FIXTURE = path.join(here, 'fixtures', 'test-companies.json');
+
+export type Fault =
+  /** The port stops listening: connections are refused until the fault is cleared. */
+  | { kind: 'refused' }
+  /** The connection is dropped after the request arrives. */
+  | { kind: 'reset'; times?: number }
+  /** The answer comes after `ms` milliseconds. */
+  | { kind: 'delay'; ms: number; times?: number }
+  /** No answer at all. */
+  | { kind: 'hang'; times?: number }
+  | { kind: 'http500'; times?: number }
+  /** HTTP 200 with an empty body. */
+  | { kind: 'empty'; times?: number }
+  | { kind: 'errormsg'; message?: string; times?: number }
+  | { kind: 'lineerror'; message?: string; times?: number }
+  /** A valid answer of `size` characters (60 MB by default). */
+  | { kind: 'huge'; size?: number; times?: number };
+
+export interface RecordedRequest {
+  /** Arrival time, milliseconds since the epoch. */
+  time: number;
+  method: string;
+  path: string;
+  httpHeaders: http.IncomingHttpHeaders;
+  /** The envelope's header, when the body was a readable envelope. */
+  header: { version: string; tallyRequest: string; type: string; id: string } | null;
+  staticVariables: Record<string, string>;
+  body: string;
+}
+
+export interface TallyStandInOptions {
+  /** 0 (a free port) by default. */
+  port?: number;
+  host?: string;
+  /** Fixture file or object; the demo company when neither this nor `companies` is given. */
+  fixture?: string | Fixture;
+  companies?: Company[];
+  flavour?: Flavour;
+  release?: string;
+  importAnswerForm?: 'element' | 'attribute';
+  /** One line per request (the demo prints them). */
+  log?: (line: string) => void;
+}
+
+export interface TallyStandIn {
+  readonly url: string;
+  readonly port: number;
+  readonly companies: Company[];
+  readonly requests: RecordedRequest[];
+  clearRequests(): void;
+  /** A company by name, or the first (open) one. */
+  company(name?: string): Company;
+  setFault(fault: Fault): Promise<void>;
+  clearFault(): Promise<void>;
+  setFlavour(flavour: Flavour, release?: string): void;
+  setImportAnswerForm(form: 'element' | 'attribute'): void;
+  stop(): Promise<void>;
+}
+
+const DEFAULT_RELEASE: Record<Flavour, string> = { prime: '4.1', erp9: '6.6.3' };
+export const HUGE_ANSWER_SIZE = 60 * 1024 * 1024;
+
+function importAnswer(r: ImportResult, form: 'element' | 'attribute'): string {
+  const errors = r.lineErrors.map((e) => `<LINEERROR>${esc(e)}</LINEERROR>`).join('');
+  const status = r.errors ? 0 : 1;
+  const counts: Array<[string, number]> = [
+    ['CREATED', r.created],
+    ['ALTERED', r.altered],
+    ['DELETED', r.deleted],
+    ['LASTVCHID', r.lastVchId],
+    ['LASTMID', 0],
+    ['COMBINED', 0],
+    ['IGNORED', 0],
+    ['ERRORS', r.errors],
+    ['CANCELLED', r.cancelled],
+  ];
+  const result =
+    form === 'attribute'
+      ? `<IMPORTRESULT ${counts.map(([k, v]) => `${k}="${v}"`).join(' ')}/>`
+      : `<IMPORTRESULT>${counts.map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</IMPORTRESULT>`;
+  return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>${status}</STATUS></HEADER><BODY><DATA>${result}${errors}</DATA></BODY></ENVELOPE>`;
+}
+
+function hugeAnswer(size: number): string {
+  const head = '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><PAD>';
+  const tail = '</PAD></COLLECTION></DATA></BODY></ENVELOPE>';
+  return head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail;
+}
+
+const UNKNOWN_REQUEST = '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>';
+
+export async function startTallyStandIn(options: TallyStandInOptions = {}): Promise<TallyStandIn> {
+  const companies = options.companies ?? loadFixture(options.fixture ?? DEMO_FIXTURE);
+  let flavour: Flavour = options.flavour ?? 'prime';
+  let release = options.release ?? DEFAULT_RELEASE[flavour];
+  let importForm = options.importAnswerForm ?? 'element';
+  let fault: Fault | null = null;
+  let remaining = Infinity;
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const host = options.host ?? '127.0.0.1';
+
+  function takeFault(): Fault | null {
+    if (!fault || fault.kind === 'refused') return null;
+    const f = fault;
+    remaining -= 1;
+    if (remaining <= 0) {
+      fault = null;
+      remaining = Infinity;
+    }
+    return f;
+  }
+
+  function answer(req: TallyRequest): string {
+    if (req.tallyRequest === 'export' || req.tallyRequest === 'export data') {
+      return answerExport(req, { companies, flavour, release });
+    }
+    if (req.tallyRequest === 'import' || req.tallyRequest === 'import data') {
+      let company: Company;
+      try {
+        company = companyFor(req, companies);
+      } catch (err) {
+        if (err instanceof TallyAnswerError) return importAnswer(failImport(req.importMessages, err.message), importForm);
+        throw err;
+      }
+      return importAnswer(applyImport(company, req.importMessages), importForm);
+    }
+    return UNKNOWN_REQUEST;
+  }
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const body = raw.length >= 2 && raw[0] === 0xff && raw[1] === 0xfe ? raw.subarray(2).toString('utf16le') : raw.toString('utf8');
+      let parsed: TallyRequest | null = null;
+      let parseError: string | null = null;
+      if (req.method === 'POST') {
+        try {
+          parsed = parseRequest(body);
+        } catch (err) {
+          parseError = err instanceof RequestError ? err.message : String(err);
+        }
+      }
+      requests.push({
+        time: Date.now(),
+        method: req.method ?? '',
+        path: req.url ?? '/',
+        httpHeaders: req.headers,
+        header: parsed ? { version: parsed.version, tallyRequest: parsed.tallyRequest, type: parsed.type, id: parsed.id } : null,
+        staticVariables: parsed ? { ...parsed.statics } : {},
+        body,
+      });
+      options.log?.(
+        `[tally-stand-in] ${new Date().toISOString()} ${req.method} ${parsed ? `${parsed.tallyRequest} ${parsed.type} ${parsed.id || parsed.reportName || ''}`.trim() : (parseError ?? '')}`,
+      );
+      const send = (status: number, text: string) => {
+        res.writeHead(status, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+        res.end(text);
+      };
+      const respond = () => {
+        if (req.method !== 'POST') {
+          send(200, `<RESPONSE>${flavour === 'prime' ? 'TallyPrime' : 'Tally.ERP 9'} Server is Running</RESPONSE>`);
+          return;
+        }
+        if (!parsed) {
+          send(200, UNKNOWN_REQUEST);
+          return;
+        }
+        try {
+          send(200, answer(parsed));
+        } catch (err) {
+          send(500, `<RESPONSE>${esc(err instanceof Error ? err.message : String(err))}</RESPONSE>`);
+        }
+      };
+      const f = takeFault();
+      if (!f) return respond();
+      switch (f.kind) {
+        case 'reset':
+          req.socket.destroy();
+          return;
+        case 'hang':
+          return;
+        case 'delay':
+          setTimeout(respond, f.ms);
+          return;
+        case 'http500':
+          send(500, '<RESPONSE>Internal Server Error</RESPONSE>');
+          return;
+        case 'empty':
+          send(200, '');
+          return;
+        case 'errormsg':
+          send(
+            200,
+            `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DATA><ERRORMSG>${esc(f.message ?? 'Tally could not process the request')}</ERRORMSG></DATA></BODY></ENVELOPE>`,
+          );
+          return;
+        case 'lineerror':
+          send(
+            200,
+            importAnswer(
+              { created: 0, altered: 0, deleted: 0, cancelled: 0, errors: 1, lastVchId: 0, lineErrors: [f.message ?? 'Ledger not found'] },
+              importForm,
+            ),
+          );
+          return;
+        case 'huge':
+          send(200, hugeAnswer(f.size ?? HUGE_ANSWER_SIZE));
+          return;
+      }
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  await listen(options.port ?? 0);
+  const port = (server.address() as AddressInfo).port;
+  let listening = true;
+
+  const stopListening = () => {
+    if (!listening) return;
+    listening = false;
+    server.close();
+  };
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    companies,
+    requests,
+    clearRequests() {
+      requests.length = 0;
+    },
+    company(name?: string) {
+      const c = name ? findByName(companies, name) : companies[0];
+      if (!c) throw new Error(`No company ${name ?? ''} in the stand-in`);
+      return c;
+    },
+    async setFault(f: Fault) {
+      fault = f;
+      remaining = 'times' in f && f.times ? f.times : Infinity;
+      if (f.kind === 'refused') stopListening();
+    },
+    async clearFault() {
+      fault = null;
+      remaining = Infinity;
+      if (!listening) {
+        await listen(port);
+        listening = true;
+      }
+    },
+    setFlavour(f: Flavour, r?: string) {
+      flavour = f;
+      release = r ?? DEFAULT_RELEASE[f];
+    },
+    setImportAnswerForm(form) {
+      importForm = form;
+    },
+    async stop() {
+      fault = null;
+      for (const s of sockets) s.destroy();
+      if (listening) {
+        listening = false;
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  };
+}
