@@ -46,7 +46,8 @@ try {
     for (let i = 0; i < LEDGERS; i += 1) addLedger.run(`Bench Ledger ${i + 1}`, groups[i % groups.length].id, 0);
   })();
   const ledgerIds = (db.prepare('SELECT id FROM ledgers').all() as { id: number }[]).map((r) => r.id);
-  const typeIds = (db.prepare('SELECT id FROM voucher_types').all() as { id: number }[]).map((r) => r.id);
+  const types = db.prepare('SELECT id, prefix FROM voucher_types').all() as { id: number; prefix: string }[];
+  const counters = types.map(() => 0);
 
   const addVoucher = db.prepare(
     'INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, is_cancelled) VALUES (?, ?, ?, ?, ?, ?)',
@@ -54,6 +55,8 @@ try {
   const addEntry = db.prepare('INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order) VALUES (?, ?, ?, ?, ?)');
   const start = Date.UTC(2025, 3, 1);
   const dates = Array.from({ length: 365 }, (_, i) => new Date(start + i * 86400000).toISOString().slice(0, 10));
+  // The year is booked day by day, as a business enters it: about the same number of lines each day.
+  const linesPerDay = ENTRIES / dates.length;
 
   const t0 = performance.now();
   let written = 0;
@@ -66,11 +69,14 @@ try {
         written = target;
         break;
       }
-      const d = dates[Math.floor(rand() * dates.length)];
+      const d = dates[Math.min(dates.length - 1, Math.floor(written / linesPerDay))];
       // Every tenth voucher carries Tally's eight-digit date; one in a hundred is cancelled.
       const stored = vouchers % 10 === 0 ? d.replace(/-/g, '') : d;
       vouchers += 1;
-      const vid = Number(addVoucher.run(typeIds[vouchers % typeIds.length], fy.id, `B/${vouchers}`, stored, null, vouchers % 100 === 0 ? 1 : 0).lastInsertRowid);
+      const t = vouchers % types.length;
+      counters[t] += 1;
+      const number = `${types[t].prefix}/25-26/${String(counters[t]).padStart(5, '0')}`;
+      const vid = Number(addVoucher.run(types[t].id, fy.id, number, stored, null, vouchers % 100 === 0 ? 1 : 0).lastInsertRowid);
       let debit = 0;
       for (let i = 0; i < lines - 1; i += 1) {
         const amount = Math.round(rand() * 1_000_000) / 100 + 0.01;

@@ -255,25 +255,14 @@ export function updateVoucher(
 ): Voucher | null {
   const db = booksDb();
   db.transaction(() => {
-    const sets: string[] = [];
-    const params: unknown[] = [];
-    if (data?.date) {
-      sets.push('date = ?');
-      params.push(data.date);
-    }
-    if (data?.voucher_number) {
-      sets.push('voucher_number = ?');
-      params.push(String(data.voucher_number));
-    }
+    const changes: Record<string, unknown> = {};
+    if (data?.date) changes.date = data.date;
+    if (data?.voucher_number) changes.voucher_number = String(data.voucher_number);
     for (const k of ['narration', 'reference_number'] as const) {
-      if (data && k in data && data[k] !== undefined) {
-        sets.push(`${k} = ?`);
-        params.push(data[k] ?? '');
-      }
+      if (data && k in data && data[k] !== undefined) changes[k] = data[k] ?? '';
     }
-    if (sets.length > 0) {
-      db.prepare(`UPDATE accounting_vouchers SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...params, id);
-    }
+    const { sql, params } = buildSafeUpdate('accounting_vouchers', changes, 'id = ?', [id]);
+    if (sql) db.prepare(sql).run(...params);
     if (Array.isArray(entries) && entries.length > 0) {
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
       insertEntries(id, entries);

@@ -89,6 +89,15 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   ],
   cost_centres: ['name', 'parent_id', 'category_id', 'description', 'is_active'],
   voucher_types: ['numbering', 'prefix', 'reset_period', 'number_format', 'starting_number'],
+  accounting_vouchers: ['date', 'voucher_number', 'narration', 'reference_number'],
+  voucher_numbering_config: [
+    'voucher_type_name', 'prefix', 'suffix', 'padding', 'start_number', 'reset_frequency', 'include_fy', 'include_month', 'separator',
+    'number_position', 'is_active', 'preview_format',
+  ],
+  voucher_classes: [
+    'name', 'description', 'default_dr_ledger_id', 'default_cr_ledger_id', 'default_dr_ledger_group', 'default_cr_ledger_group',
+    'narration_template', 'requires_party', 'requires_bank', 'shortcut_key', 'form_settings',
+  ],
   stock_groups: ['name', 'parent_id', 'alias', 'should_quantities_add'],
   stock_categories: ['name', 'parent_id', 'alias'],
 };

@@ -1,6 +1,7 @@
 // Voucher classes: named entry templates under a voucher type (default ledgers or groups per side,
 // narration, party and bank requirements), with optional template lines.
 import { booksDb } from '../db/connection.js';
+import { buildSafeUpdate } from './accounting-utils.js';
 
 export interface VoucherClass {
   id: number;
@@ -186,13 +187,8 @@ export function updateVoucherClass(id: number, changes: Record<string, unknown>)
   }
   if (typeof sets.name === 'string' && !sets.name.trim()) throw new Error('Name is required');
   if (changes && changes.form_settings !== undefined) sets.form_settings = JSON.stringify(changes.form_settings);
-  const cols = Object.keys(sets);
-  if (cols.length > 0) {
-    db.prepare(`UPDATE voucher_classes SET ${cols.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
-      ...cols.map((k) => sets[k]),
-      id,
-    );
-  }
+  const { sql, params } = buildSafeUpdate('voucher_classes', sets, 'id = ?', [id]);
+  if (sql) db.prepare(sql).run(...params);
   return getVoucherClassById(id);
 }
 

@@ -1,6 +1,7 @@
 // Numbering of vouchers by type: prefix, year and month parts, padding, restarts, a log of numbers
 // taken per financial year, gaps, and further named series.
 import { booksDb } from '../db/connection.js';
+import { buildSafeUpdate } from './accounting-utils.js';
 
 export interface NumberingConfig {
   id: number;
@@ -237,10 +238,8 @@ export function updateConfig(voucherTypeId: number, changes: Record<string, unkn
   if (Object.keys(sets).length === 0) return cfg;
   const merged = { ...cfg, ...sets } as NumberingConfig;
   sets.preview_format = generatePreviewFormat(merged);
-  const cols = Object.keys(sets);
-  booksDb()
-    .prepare(`UPDATE voucher_numbering_config SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
-    .run(...cols.map((c) => sets[c]), cfg.id);
+  const { sql, params } = buildSafeUpdate('voucher_numbering_config', sets, 'id = ?', [cfg.id]);
+  booksDb().prepare(sql).run(...params);
   return getConfig(voucherTypeId)!;
 }
 
