@@ -38,7 +38,7 @@ export function getLedgerById(id: number): Ledger | undefined {
 /** Case-insensitive; an active ledger is preferred over an inactive one of the same name. */
 export function getLedgerByName(name: string): Ledger | undefined {
   return booksDb()
-    .prepare(`${SELECT_LEDGER} WHERE lower(l.name) = lower(?) ORDER BY l.is_active DESC, l.id LIMIT 1`)
+    .prepare(`${SELECT_LEDGER} WHERE l.name = ? COLLATE NOCASE ORDER BY l.is_active DESC, l.id LIMIT 1`)
     .get(String(name ?? '').trim()) as Ledger | undefined;
 }
 
@@ -55,7 +55,7 @@ export function searchLedgers(query: string, limit = 20): Ledger[] {
 
 function nameTaken(name: string, exceptId?: number): boolean {
   return !!booksDb()
-    .prepare('SELECT 1 FROM ledgers WHERE lower(name) = lower(?) AND id <> ? LIMIT 1')
+    .prepare('SELECT 1 FROM ledgers WHERE name = ? COLLATE NOCASE AND id <> ? LIMIT 1')
     .get(name, exceptId ?? -1);
 }
 
@@ -123,7 +123,7 @@ export function createLedgerBatch(rows: { name?: string; group_id?: number; open
   errors: { index: number; error: string }[];
 } {
   const db = booksDb();
-  const exists = db.prepare('SELECT 1 FROM ledgers WHERE lower(name) = lower(?) LIMIT 1');
+  const exists = db.prepare('SELECT 1 FROM ledgers WHERE name = ? COLLATE NOCASE LIMIT 1');
   const insert = db.prepare(
     "INSERT INTO ledgers (name, group_id, opening_balance, opening_type, is_active) VALUES (?, ?, ?, ?, 1)",
   );

@@ -86,7 +86,7 @@ export function seedAccountingData(): SeedResult {
   );
   const insertLedger = db.prepare(
     `INSERT INTO ledgers (name, group_id, opening_balance, opening_type, is_active)
-     SELECT ?, ?, ?, 'Dr', 1 WHERE NOT EXISTS (SELECT 1 FROM ledgers WHERE lower(name) = lower(?))`,
+     SELECT ?, ?, ?, 'Dr', 1 WHERE NOT EXISTS (SELECT 1 FROM ledgers WHERE name = ? COLLATE NOCASE)`,
   );
   const insertType = db.prepare(
     `INSERT INTO voucher_types (name, parent_type, abbreviation, prefix, shortcut_key, category, sort_order, is_active)

@@ -221,7 +221,7 @@ export function getLedgerEntries(ledgerId: number, dateFrom: string, dateTo: str
        FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
        LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ?
-       ORDER BY v.date, v.id, e.sort_order`,
+       ORDER BY ${VD}, v.id, e.sort_order`,
     )
     .all(ledgerId, dateFrom, dateTo) as LedgerLine[];
 }

@@ -192,6 +192,38 @@ describe('a month of books through the accounting channels', () => {
   });
 });
 
+describe('voucher classes through the class form', () => {
+  it("carries the form's ledgers onto the type's sides, keeps the other fields, and refuses changing a system class", async () => {
+    const types: { id: number; name: string }[] = getDatabase().prepare('SELECT id, name FROM voucher_types').all() as never;
+    const receipt = types.find((t) => t.name === 'Receipt')!.id;
+    const ledgers: { id: number; name: string }[] = await ok('accounting:get-ledgers');
+    const id = (n: string) => ledgers.find((l) => l.name === n)!.id;
+    const created = await ok('accounting:create-voucher-class', {
+      voucher_type_id: receipt,
+      name: 'Kiran Collections',
+      default_party_ledger_id: id('Kiran Traders'),
+      default_bank_ledger_id: id('HDFC Bank'),
+      default_narration: 'Received with thanks',
+      default_gst_rate: '',
+      use_for_pos: true,
+    });
+    expect(created).toMatchObject({
+      voucher_type_name: 'Receipt',
+      default_dr_ledger_name: 'HDFC Bank',
+      default_cr_ledger_name: 'Kiran Traders',
+      narration_template: 'Received with thanks',
+      requires_party: 1,
+      requires_bank: 1,
+      form_settings: { default_gst_rate: 18, use_for_pos: true, is_default: false },
+    });
+    const changed = await ok('accounting:update-voucher-class', { id: created.id, name: 'Kiran Receipts', default_party_ledger_id: id('Kiran Traders'), default_gst_rate: 12 });
+    expect(changed).toMatchObject({ name: 'Kiran Receipts', default_dr_ledger_id: null, requires_bank: 0, form_settings: { default_gst_rate: 12 } });
+    const system = getDatabase().prepare("SELECT id FROM voucher_classes WHERE name = 'Cash Receipt'").pluck().get() as number;
+    expect(await call('accounting:update-voucher-class', { id: system, name: 'Mine' })).toEqual({ success: false, error: 'Cannot modify system voucher class' });
+    expect(await call('accounting:create-voucher-class', { name: 'No type' })).toEqual({ success: false, error: 'Voucher type is required' });
+  });
+});
+
 describe('registration', () => {
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));
