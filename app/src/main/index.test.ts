@@ -95,6 +95,8 @@ describe('the desktop application', () => {
     const admin = getUserByUsername('admin')!;
     expect(await call('roles:get-user-permissions', admin.id)).toMatchObject({ success: true, isAdmin: true });
     expect(await call('roles:get-user-permissions')).toEqual({ success: false, error: 'userId is required' });
+    const groups = await call('accounting:get-groups');
+    expect(JSON.stringify(groups)).toContain('Sundry Debtors');
   });
 
   it('stops: database closed, ports freed', async () => {

@@ -51,6 +51,7 @@ export function getDatabase(): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
   connection = db;
   return db;
 }
