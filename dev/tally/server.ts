@@ -144,6 +144,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   }
 
   const server = http.createServer((req, res) => {
+    const arrived = Date.now();
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -159,7 +160,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
         }
       }
       requests.push({
-        time: Date.now(),
+        time: arrived,
         method: req.method ?? '',
         path: req.url ?? '/',
         httpHeaders: req.headers,

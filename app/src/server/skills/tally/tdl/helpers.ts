@@ -54,8 +54,8 @@ const realClock: TransportClock = {
 
 let clock: TransportClock = realClock;
 let minGapMs = MIN_REQUEST_GAP_MS;
-/** When the last request was sent (or is due to be sent); 0 before the first one. */
-let lastSentAt = 0;
+/** Resolves with the time the previous request went out (0 before the first one). */
+let lastSent: Promise<number> = Promise.resolve(0);
 
 /**
  * Test hook: replaces the spacing gap and/or the clock of the transport. Product code never calls it.
@@ -69,26 +69,37 @@ export function configureTransport(options: { minGapMs?: number; clock?: Partial
 export function resetTransport(): void {
   clock = realClock;
   minGapMs = MIN_REQUEST_GAP_MS;
-  lastSentAt = 0;
+  lastSent = Promise.resolve(0);
 }
 
 /**
- * Each caller reserves the next free send slot before it waits, so requests made together still go out
- * one gap apart.
+ * Requests go out one after another: each waits until the previous one is on the wire (or has failed) and
+ * then until the gap since that moment has passed. Answers are not waited for.
  */
-async function waitForSlot(): Promise<void> {
-  const now = clock.now();
-  const sendAt = lastSentAt === 0 ? now : Math.max(now, lastSentAt + minGapMs);
-  lastSentAt = sendAt;
-  if (sendAt > now) await clock.sleep(sendAt - now);
+async function takeTurn(): Promise<(sentAt: number) => void> {
+  const previous = lastSent;
+  let markSent!: (sentAt: number) => void;
+  lastSent = new Promise<number>((resolve) => (markSent = resolve));
+  const previousAt = await previous;
+  if (previousAt > 0) {
+    const wait = previousAt + minGapMs - clock.now();
+    if (wait > 0) await clock.sleep(wait);
+  }
+  let marked = false;
+  return (sentAt: number) => {
+    if (marked) return;
+    marked = true;
+    markSent(sentAt);
+  };
 }
 
-function send(baseUrl: string, xml: string, timeoutMs: number): Promise<string> {
+function send(baseUrl: string, xml: string, timeoutMs: number, onSent: () => void): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let url: URL;
     try {
       url = new URL(baseUrl);
     } catch (err) {
+      onSent();
       reject(err);
       return;
     }
@@ -99,6 +110,7 @@ function send(baseUrl: string, xml: string, timeoutMs: number): Promise<string> 
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      onSent();
       fn();
     };
     const req = lib.request(
@@ -136,6 +148,7 @@ function send(baseUrl: string, xml: string, timeoutMs: number): Promise<string> 
       req.destroy(err);
     }, timeoutMs);
     req.on('error', (err) => finish(() => reject(err)));
+    req.on('finish', onSent);
     req.end(body);
   });
 }
@@ -145,8 +158,8 @@ function send(baseUrl: string, xml: string, timeoutMs: number): Promise<string> 
  * failures (refused, reset, time-out, HTTP status) reach the caller as they are.
  */
 export async function postTally(baseUrl: string, xml: string, options: PostTallyOptions = {}): Promise<string> {
-  await waitForSlot();
-  const text = await send(baseUrl, xml, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  const markSent = await takeTurn();
+  const text = await send(baseUrl, xml, options.timeout ?? DEFAULT_TIMEOUT_MS, () => markSent(clock.now()));
   if (text.length > MAX_RESPONSE_SIZE) {
     const mb = (text.length / 1024 / 1024).toFixed(1);
     warn(`[postTally] Response too large: ${mb}MB — truncating to 50MB to protect memory`);

@@ -1,0 +1,411 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeTallyInstall, writeCompanyFile } from '../../../dev/tally/fake-machine.js';
+import { DEMO_FIXTURE, startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../dev/tally/server.js';
+import { configureTransport, resetTransport } from '../server/skills/tally/tdl/helpers.js';
+import { clearVersionCache } from '../server/skills/tally/tdl/version-detect.js';
+import { getTallyContext, setDiscoveryService } from './ipc/tally-context.js';
+import { createFolderProbe, setOsProbe, type OsProbe } from './os-probe.js';
+import {
+  CACHE_FILE,
+  createDiscoveryService,
+  detectProductName,
+  formatCompanyHeader,
+  formatContextLine,
+  MAX_RETRY_ATTEMPTS,
+  RETRY_DELAY_MS,
+  SETTINGS_FILE,
+  type DiscoveryOptions,
+  type TallyEnvironmentProfile,
+} from './tally-discovery.js';
+
+const tmp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+
+let tally: TallyStandIn;
+let userData: string;
+let root: string;
+let sleeps: number[];
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+});
+afterAll(async () => {
+  await tally.stop();
+  resetTransport();
+  setOsProbe(null);
+  setDiscoveryService(null);
+});
+beforeEach(() => {
+  userData = tmp('kvx-disc-user-');
+  root = tmp('kvx-disc-machine-');
+  sleeps = [];
+  clearVersionCache();
+});
+afterEach(async () => {
+  await tally.clearFault();
+  tally.clearRequests();
+  setDiscoveryService(null);
+});
+
+/** A service over the test machine; the saved port points at the stand-in unless given. */
+function service(extra: DiscoveryOptions & { port?: number | null } = {}) {
+  const updates: TallyEnvironmentProfile[] = [];
+  const logs: string[] = [];
+  const progress: Array<[number, string]> = [];
+  const probe = extra.probe ?? createFolderProbe({ root });
+  setOsProbe(probe);
+  const port = extra.port === undefined ? tally.port : extra.port;
+  const svc = createDiscoveryService({
+    userDataPath: userData,
+    probe,
+    platform: 'win32',
+    env: {},
+    getPortSetting: () => port,
+    onUpdate: (p) => updates.push(p),
+    onLog: (l) => logs.push(l),
+    onProgress: (step, text) => progress.push([step, text]),
+    ...extra,
+    clock: {
+      sleep: async (ms) => {
+        sleeps.push(ms);
+      },
+      ...(extra.clock ?? {}),
+    },
+  });
+  return { svc, updates, logs, progress };
+}
+
+async function closedPort(): Promise<number> {
+  const s = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  await s.stop();
+  return s.port;
+}
+
+describe('creating the service', () => {
+  it.each([
+    ['no cache file', null, null],
+    ['a valid cache file', JSON.stringify({ activeCompany: 'Cached Co', httpResponding: true, port: 9000 }), 'Cached Co'],
+    ['a corrupt cache file', '{ not json', null],
+    ['a cache file holding a list', '[1,2]', null],
+  ])('with %s reads only that file', (_label, content, company) => {
+    if (content !== null) fs.writeFileSync(path.join(userData, CACHE_FILE), content);
+    const { svc, updates } = service();
+    expect(svc.getCachedProfile()?.activeCompany ?? null).toBe(company);
+    expect(updates).toEqual([]);
+    expect(tally.requests).toEqual([]);
+  });
+});
+
+describe('installation scan', () => {
+  it('runs the four layers in order and lists a folder found twice only once, with the first method', async () => {
+    const a = makeTallyInstall(root, { folder: ['Program Files', 'TallyPrime'] });
+    const b = makeTallyInstall(root, { drive: 'D', folder: ['Tally.ERP9'] });
+    const chosen = makeTallyInstall(tmp('kvx-chosen-'), { folder: ['MyTally'], withExe: false });
+    fs.writeFileSync(path.join(userData, SETTINGS_FILE), JSON.stringify({ installPath: chosen.installPath, updatedAt: '2026-01-01T00:00:00.000Z' }));
+    const probe = createFolderProbe({
+      root,
+      running: { pid: 321, exePath: b.exePath },
+      registry: [
+        { key: 'HKLM\\SOFTWARE\\Tally Solutions\\TallyPrime Server 4.1', name: 'InstallPath', type: 'REG_SZ', data: `${a.installPath}/` },
+        { key: 'HKLM\\SOFTWARE\\Tally Solutions\\TallyPrime Server 4.1', name: 'Version', type: 'REG_SZ', data: a.installPath },
+        { key: 'HKLM\\SOFTWARE\\WOW6432Node\\Tally Solutions\\Old', name: 'path', type: 'REG_SZ', data: path.join(root, 'gone') },
+        { key: 'HKLM\\SOFTWARE\\WOW6432Node\\Tally Solutions\\Tally.ERP 9', name: 'Location', type: 'REG_EXPAND_SZ', data: b.installPath },
+      ],
+    });
+    const { svc, progress, logs } = service({ probe, port: await closedPort() });
+    const profile = await svc.runScan();
+    expect(profile.installations).toEqual([
+      { productName: 'TallyPrime Server', installPath: a.installPath, detectionMethod: 'registry' },
+      { productName: 'Tally.ERP 9', installPath: b.installPath, detectionMethod: 'process' },
+      { productName: 'Tally', installPath: chosen.installPath, detectionMethod: 'userConfigured' },
+    ]);
+    expect(progress).toEqual([
+      [1, 'Scanning Windows registry...'],
+      [2, 'Checking running Tally processes...'],
+      [3, 'Scanning drives for Tally folders...'],
+      [4, 'Checking saved settings...'],
+    ]);
+    expect(logs.slice(0, 3)).toEqual([
+      '[tally-discovery] Registry: found 1 installations',
+      '[tally-discovery] After process scan: 2 total',
+      '[tally-discovery] After path scan: 2 total',
+    ]);
+    expect(logs[3]).toBe(`[tally-discovery] User settings: ${JSON.stringify({ installPath: chosen.installPath, updatedAt: '2026-01-01T00:00:00.000Z' })}`);
+    // The user's choice is the installation in use.
+    expect(profile.installPath).toBe(chosen.installPath);
+    expect(profile.processRunning).toBe(true);
+    expect(profile.processPid).toBe(321);
+  });
+
+  it('scans drive C: alone when the drive list is empty, and goes on after a failing layer', async () => {
+    makeTallyInstall(root, { folder: ['TallyPrime'] });
+    makeTallyInstall(root, { drive: 'D', folder: ['Program Files (x86)', 'Tally.ERP9'] });
+    fs.mkdirSync(path.join(root, 'C', 'TallyOld'), { recursive: true });
+    const base = createFolderProbe({ root });
+    const probe: OsProbe = {
+      ...base,
+      kind: base.kind,
+      listDrives: async () => [],
+      readRegistry: async () => {
+        throw new Error('access denied');
+      },
+    };
+    const { svc, logs } = service({ probe, port: await closedPort() });
+    const profile = await svc.runScan();
+    expect(profile.installations).toEqual([
+      { productName: 'TallyPrime', installPath: path.join(root, 'C', 'TallyPrime'), detectionMethod: 'pathScan' },
+    ]);
+    expect(logs).toContain('[tally-discovery] Registry: found 0 installations');
+  });
+
+  it.each([
+    ['TallyPrime Server 4.1', null, 'TallyPrime Server'],
+    ['TallyPrime Edit Log', null, 'TallyPrime Edit Log'],
+    ['TallyPrime', null, 'TallyPrime'],
+    ['Tally.ERP 9 Release 6', null, 'Tally.ERP 9'],
+    ['Tally.Server 9', null, 'Tally.Server 9'],
+    ['Tally Solutions', null, 'Tally Solutions'],
+    ['Something', 'C:\\Apps\\Tally.ERP9', 'Tally.ERP 9'],
+    [null, 'C:\\Program Files\\TallyPrime\\', 'TallyPrime'],
+    [null, '/opt/tally.erp9/', 'Tally.ERP 9'],
+    [null, 'D:\\Accounts\\Server', 'Tally.Server 9'],
+    [null, 'D:\\Accounts', 'Tally'],
+  ])('product name of hint %j and folder %j', (hint, folder, name) => {
+    expect(detectProductName(folder, hint)).toBe(name);
+  });
+});
+
+describe('describing Tally', () => {
+  it('finds Tally on its port with its companies, version and files, and hands out the context', async () => {
+    const inst = makeTallyInstall(root, {
+      folder: ['Program Files', 'TallyPrime'],
+      port: tally.port,
+      companies: [
+        { folder: '10000', name: 'Alpha Traders' },
+        { folder: '10005', name: 'Archive Co', file: 'Company.900' },
+      ],
+    });
+    const { svc, updates } = service({ port: null });
+    setDiscoveryService(svc);
+    const profile = await svc.runScan();
+    expect(profile).toMatchObject({
+      processRunning: true,
+      processPid: null,
+      httpResponding: true,
+      installPath: inst.installPath,
+      dataPath: inst.dataPath,
+      port: tally.port,
+      exePath: inst.exePath,
+      version: 'TallyPrime Release 4.1',
+      productName: 'TallyPrime',
+      activeCompany: 'Alpha Traders',
+      host: 'localhost',
+      baseUrl: `http://localhost:${tally.port}`,
+    });
+    expect(profile.loadedCompanies.map((c) => c.name)).toEqual(['Alpha Traders', 'Beta & Sons']);
+    expect(profile.companies.map((c) => c.name)).toEqual(['Alpha Traders', 'Beta & Sons', 'Archive Co']);
+    expect(Number.isNaN(Date.parse(profile.timestamp))).toBe(false);
+    expect(updates).toEqual([profile]);
+    expect(svc.getCachedProfile()).toBe(profile);
+    expect(JSON.parse(fs.readFileSync(path.join(userData, CACHE_FILE), 'utf8'))).toEqual(profile);
+    expect(getTallyContext()).toEqual({ baseUrl: `http://localhost:${tally.port}`, companyName: 'Alpha Traders' });
+
+    svc.setActiveCompany('Beta & Sons');
+    expect(getTallyContext()?.companyName).toBe('Beta & Sons');
+    await svc.refresh();
+    expect(svc.getCachedProfile()?.activeCompany).toBe('Beta & Sons');
+    expect(JSON.parse(fs.readFileSync(path.join(userData, CACHE_FILE), 'utf8')).activeCompany).toBe('Beta & Sons');
+  });
+
+  it('keeps working without Tally: a profile that does not answer and no context', async () => {
+    const { svc, updates } = service({ port: await closedPort() });
+    setDiscoveryService(svc);
+    const profile = await svc.runScan();
+    expect(profile).toMatchObject({ httpResponding: false, processRunning: false, activeCompany: null, version: null, installations: [] });
+    expect(updates).toHaveLength(1);
+    expect(getTallyContext()).toBeNull();
+    expect(formatContextLine(profile)).toBe('\u{1F5A5}\uFE0F Tally: Not Running');
+  });
+
+  it('builds the remote profile from TALLY_HOST and TALLY_COMPANY off Windows, without scanning', async () => {
+    const env = { TALLY_HOST: `127.0.0.1:${tally.port}`, TALLY_COMPANY: 'Beta & Sons' };
+    const { svc, progress } = service({ platform: 'linux', env });
+    setDiscoveryService(svc);
+    const profile = await svc.runScan();
+    expect(profile).toMatchObject({ remoteHost: '127.0.0.1', httpResponding: true, activeCompany: 'Beta & Sons', installations: [], port: tally.port });
+    expect(progress).toEqual([]);
+    expect(getTallyContext()).toEqual({ baseUrl: `http://127.0.0.1:${tally.port}`, companyName: 'Beta & Sons' });
+
+    const onWindows = service({ platform: 'win32', env, port: await closedPort() });
+    const local = await onWindows.svc.runScan();
+    expect(local.remoteHost).toBeUndefined();
+    expect(onWindows.progress).toHaveLength(4);
+  });
+});
+
+describe('refresh', () => {
+  it('keeps a busy Tally connected through three failed checks and drops it after the fourth', async () => {
+    const { svc, updates } = service();
+    await svc.runScan();
+    expect(svc.getCachedProfile()?.httpResponding).toBe(true);
+
+    await tally.setFault({ kind: 'reset', times: MAX_RETRY_ATTEMPTS - 1 });
+    await svc.refresh();
+    expect(svc.getCachedProfile()?.httpResponding).toBe(true);
+    expect(sleeps).toEqual([RETRY_DELAY_MS, RETRY_DELAY_MS, RETRY_DELAY_MS]);
+    expect(updates).toHaveLength(1);
+
+    sleeps.length = 0;
+    await tally.setFault({ kind: 'reset', times: MAX_RETRY_ATTEMPTS });
+    await svc.refresh();
+    expect(svc.getCachedProfile()?.httpResponding).toBe(false);
+    expect(sleeps).toEqual([RETRY_DELAY_MS, RETRY_DELAY_MS, RETRY_DELAY_MS]);
+    expect(updates).toHaveLength(2);
+    expect(updates[1].httpResponding).toBe(false);
+    expect(svc.getCachedProfile()?.loadedCompanies).toEqual([]);
+
+    sleeps.length = 0;
+    await tally.clearFault();
+    const back = await svc.refresh();
+    expect(back?.httpResponding).toBe(true);
+    expect(back?.activeCompany).toBe('Alpha Traders');
+    expect(sleeps).toEqual([]);
+    expect(updates).toHaveLength(3);
+  });
+
+  it('probes a newly saved port', async () => {
+    const other = await startTallyStandIn({ fixture: DEMO_FIXTURE });
+    try {
+      let saved = tally.port;
+      const { svc } = service({ getPortSetting: () => saved });
+      setDiscoveryService(svc);
+      await svc.runScan();
+      saved = other.port;
+      const profile = await svc.refresh();
+      expect(profile).toMatchObject({ port: other.port, baseUrl: `http://localhost:${other.port}`, httpResponding: true, activeCompany: 'Demo Traders' });
+      expect(other.requests.length).toBeGreaterThan(0);
+      expect(getTallyContext()?.baseUrl).toBe(`http://localhost:${other.port}`);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('scans when there is no profile yet, and shares one run between overlapping calls', async () => {
+    const { svc, updates } = service();
+    const [a, b] = await Promise.all([svc.refresh(), svc.refresh()]);
+    expect(a).toBe(b);
+    expect(a?.httpResponding).toBe(true);
+    expect(updates).toHaveLength(1);
+  });
+
+  it('runs on the timer, replaces a running timer and stops', async () => {
+    const timers: Array<{ fn: () => void; ms: number; cleared: boolean }> = [];
+    const clock = {
+      setInterval: (fn: () => void, ms: number) => {
+        const t = { fn, ms, cleared: false };
+        timers.push(t);
+        return t;
+      },
+      clearInterval: (t: unknown) => {
+        (t as { cleared: boolean }).cleared = true;
+      },
+    };
+    const { svc } = service({ clock });
+    svc.startRefreshTimer();
+    svc.startRefreshTimer(1000);
+    expect(timers.map((t) => [t.ms, t.cleared])).toEqual([
+      [120000, true],
+      [1000, false],
+    ]);
+    timers[1].fn();
+    await svc.refresh();
+    expect(tally.requests.length).toBeGreaterThan(0);
+    svc.stopRefreshTimer();
+    expect(timers[1].cleared).toBe(true);
+    svc.stopRefreshTimer();
+  });
+
+  it('fires nothing after destroy, even for a refresh already on its way', async () => {
+    const { svc, updates } = service();
+    await svc.runScan();
+    svc.startRefreshTimer(60_000);
+    svc.stopRefreshTimer();
+    expect(updates).toHaveLength(1);
+    await tally.setFault({ kind: 'refused' });
+    const pending = svc.refresh();
+    svc.destroy();
+    await pending;
+    expect(updates).toHaveLength(1);
+  });
+});
+
+describe('the user choice of a folder', () => {
+  it('refuses a folder without tally.ini or tally.exe and keeps the previous choice', async () => {
+    const { svc } = service();
+    const empty = tmp('kvx-empty-');
+    const error = { error: 'No tally.ini or tally.exe found in the selected folder.' };
+    expect(await svc.setActiveInstallation(path.join(empty, 'missing'))).toEqual(error);
+    expect(await svc.setActiveInstallation(empty)).toEqual(error);
+    expect(fs.existsSync(path.join(userData, SETTINGS_FILE))).toBe(false);
+  });
+
+  it('saves a valid folder and scans with it as the installation in use', async () => {
+    makeTallyInstall(root, { folder: ['Program Files', 'TallyPrime'], port: 9999 });
+    const picked = makeTallyInstall(tmp('kvx-pick-'), { folder: ['Tally Books'], port: tally.port, withExe: false });
+    const { svc, updates } = service({ port: null });
+    const profile = (await svc.setActiveInstallation(picked.installPath)) as TallyEnvironmentProfile;
+    const saved = JSON.parse(fs.readFileSync(path.join(userData, SETTINGS_FILE), 'utf8'));
+    expect(saved.installPath).toBe(picked.installPath);
+    expect(Number.isNaN(Date.parse(saved.updatedAt))).toBe(false);
+    expect(profile.installPath).toBe(picked.installPath);
+    expect(profile.port).toBe(tally.port);
+    expect(profile.httpResponding).toBe(true);
+    expect(profile.installations.map((i) => i.detectionMethod)).toEqual(['pathScan', 'userConfigured']);
+    expect(updates).toEqual([profile]);
+  });
+});
+
+describe('chat lines', () => {
+  const base: TallyEnvironmentProfile = {
+    processRunning: true,
+    processPid: 1,
+    httpResponding: true,
+    installPath: 'c:\\tallyprime',
+    dataPath: null,
+    port: 9000,
+    exePath: null,
+    version: 'TallyPrime Release 4.1',
+    productName: 'TallyPrime',
+    activeCompany: 'Alpha Traders',
+    loadedCompanies: [],
+    companies: [],
+    installations: [],
+    timestamp: '2026-01-01T00:00:00.000Z',
+  };
+  const lead = '\u{1F5A5}\uFE0F ';
+
+  it.each([
+    [null, 'Tally: Unknown'],
+    [{ ...base, processRunning: false }, 'Tally: Not Running'],
+    [{ ...base, httpResponding: false }, 'Tally: Running (HTTP not responding)'],
+    [base, 'Tally: Connected | Active: Alpha Traders | TallyPrime Release 4.1'],
+    [{ ...base, version: null }, 'Tally: Connected | Active: Alpha Traders | TallyPrime'],
+    [{ ...base, version: null, productName: null }, 'Tally: Connected | Active: Alpha Traders'],
+    [{ ...base, activeCompany: '' }, 'Tally: Connected | Active: No company loaded | TallyPrime Release 4.1'],
+  ])('context line %#', (profile, rest) => {
+    expect(formatContextLine(profile)).toBe(lead + rest);
+  });
+
+  it.each([
+    [null, '📊 Company: Unavailable (Tally not running)'],
+    [{ ...base, processRunning: false }, '📊 Company: Unavailable (Tally not running)'],
+    [{ ...base, httpResponding: false }, '📊 Company: Unavailable (HTTP not responding)'],
+    [{ ...base, activeCompany: null }, '📊 Company: None (no company loaded)'],
+    [base, '📊 Company: Alpha Traders'],
+  ])('company header %#', (profile, line) => {
+    expect(formatCompanyHeader(profile)).toBe(line);
+  });
+});

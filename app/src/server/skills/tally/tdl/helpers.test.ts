@@ -1,0 +1,245 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import {
+  configureTransport,
+  decodeXml,
+  ensureDateRange,
+  escapeFormulaText,
+  escapeXml,
+  getCurrentFYRange,
+  MAX_RESPONSE_SIZE,
+  parseTallyHost,
+  postTally,
+  resetTransport,
+  splitDateRange,
+  splitDateRangeByMonth,
+  TallyHttpError,
+  toTallyDate,
+  toTallyFilterDate,
+} from './helpers.js';
+import { tallyClient } from './index.js';
+import { buildListCompaniesTdlXml, checkTallyStatus } from './tally-manager.js';
+
+describe('XML text', () => {
+  it.each([
+    ['A & B <C> \'x\' "y"', 'A &amp; B &lt;C&gt; &apos;x&apos; &quot;y&quot;'],
+    ['Line&#13;&#10;Two', 'Line&#13;&#10;Two'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+    ['Already &amp; escaped', 'Already &amp;amp; escaped'],
+  ])('escapeXml(%j) = %j', (input, out) => {
+    expect(escapeXml(input)).toBe(out);
+  });
+
+  it.each([
+    ['A &amp; B&#13;&#10;C', 'A & B C'],
+    ['x&#9;y', 'x y'],
+    ['&lt;b&gt; &quot;q&quot; &apos;s&apos;', '<b> "q" \'s\''],
+    ['&#4; Primary', 'Primary'],
+    ['  many\n\n  spaces  ', 'many spaces'],
+    ['&#8377;500', '₹500'],
+    ['', ''],
+    [null, ''],
+  ])('decodeXml(%j) = %j', (input, out) => {
+    expect(decodeXml(input)).toBe(out);
+  });
+
+  it.each([
+    // A double quote in any written form would close the formula's string.
+    ['say "hi"', 'say hi'],
+    ['a &quot;b&quot; c', 'a b c'],
+    ['a &#34;b&#034; c', 'a b c'],
+    ['a &#x22;b&#X22; c', 'a b c'],
+    ['“curly”', 'curly'],
+    ['Ravi & Co <x>', 'Ravi &amp; Co &lt;x&gt;'],
+    ["O'Brien", 'O&apos;Brien'],
+    ['Line&#13;&#10;Two', 'Line&#13;&#10;Two'],
+    [null, ''],
+  ])('escapeFormulaText(%j) = %j', (input, out) => {
+    const text = escapeFormulaText(input);
+    expect(text).toBe(out);
+    expect(decodeXml(text)).not.toContain('"');
+  });
+});
+
+describe('Tally dates', () => {
+  it.each([
+    ['2025-04-01', '20250401'],
+    ['20250401', '20250401'],
+    [' 2025-04-01 ', '20250401'],
+    ['not a date', null],
+    ['', null],
+    [null, null],
+    [new Date(2024, 1, 29), '20240229'],
+  ])('toTallyDate(%j) = %j', (input, out) => {
+    expect(toTallyDate(input)).toBe(out);
+  });
+
+  it.each([
+    ['20250401', '1-Apr-2025'],
+    ['20241231', '31-Dec-2024'],
+    ['2025', '2025'],
+    [null, ''],
+  ])('toTallyFilterDate(%j) = %j', (input, out) => {
+    expect(toTallyFilterDate(input)).toBe(out);
+  });
+
+  it.each([
+    [new Date(2026, 2, 31), { from: '20250401', to: '20260331' }],
+    [new Date(2026, 3, 1), { from: '20260401', to: '20260401' }],
+    [new Date(2024, 1, 29), { from: '20230401', to: '20240229' }],
+    [new Date(2026, 11, 31), { from: '20260401', to: '20261231' }],
+  ])('getCurrentFYRange on %s', (now, range) => {
+    expect(getCurrentFYRange(now)).toEqual(range);
+  });
+
+  it('ensureDateRange lets one date stand for both and defaults to the financial year', () => {
+    const now = new Date(2026, 0, 15);
+    expect(ensureDateRange('20250105', null, now)).toEqual({ from: '20250105', to: '20250105', wasDefaulted: false });
+    expect(ensureDateRange(null, '20250110', now)).toEqual({ from: '20250110', to: '20250110', wasDefaulted: false });
+    expect(ensureDateRange('20250101', '20250131', now)).toEqual({ from: '20250101', to: '20250131', wasDefaulted: false });
+    expect(ensureDateRange(undefined, undefined, now)).toEqual({ from: '20250401', to: '20260115', wasDefaulted: true });
+  });
+
+  it.each([
+    ['20250330', '20250412', 7, [['20250330', '20250405'], ['20250406', '20250412']]],
+    ['20240228', '20240301', 1, [['20240228', '20240228'], ['20240229', '20240229'], ['20240301', '20240301']]],
+    ['20231230', '20240102', 3, [['20231230', '20240101'], ['20240102', '20240102']]],
+    ['20250401', '20250401', 7, [['20250401', '20250401']]],
+    ['20250412', '20250330', 7, [['20250412', '20250330']]],
+    ['20250230', '20250305', 7, [['20250230', '20250305']]],
+    ['', '20250305', 7, [['', '20250305']]],
+  ])('splitDateRange(%s, %s, %i)', (from, to, days, chunks) => {
+    expect(splitDateRange(from, to, days)).toEqual(chunks.map(([f, t]) => ({ from: f, to: t })));
+  });
+
+  it('splitDateRange uses weeks when no chunk size is given', () => {
+    expect(splitDateRange('20250101', '20250115')).toHaveLength(3);
+  });
+
+  it.each([
+    ['20250315', '20250510', [['20250315', '20250331'], ['20250401', '20250430'], ['20250501', '20250510']]],
+    ['20250402', '20250420', [['20250402', '20250420']]],
+    ['20250331', '20250401', [['20250331', '20250331'], ['20250401', '20250401']]],
+    ['20240215', '20240310', [['20240215', '20240229'], ['20240301', '20240310']]],
+    ['20251215', '20260105', [['20251215', '20251231'], ['20260101', '20260105']]],
+    ['20250510', '20250315', [['20250510', '20250315']]],
+  ])('splitDateRangeByMonth(%s, %s)', (from, to, chunks) => {
+    expect(splitDateRangeByMonth(from, to)).toEqual(chunks.map(([f, t]) => ({ from: f, to: t })));
+  });
+});
+
+describe('parseTallyHost', () => {
+  it.each([
+    ['http://192.168.1.5:9001', undefined, { host: '192.168.1.5', port: 9001 }],
+    ['https://192.168.1.7', undefined, { host: '192.168.1.7', port: 9000 }],
+    ['localhost:abc', undefined, { host: 'localhost', port: 9000 }],
+    ['tally-pc:9100', undefined, { host: 'tally-pc', port: 9100 }],
+    ['tally-pc:0', undefined, { host: 'tally-pc', port: 9000 }],
+    ['tally-pc', 9500, { host: 'tally-pc', port: 9500 }],
+    [null, undefined, { host: 'localhost', port: 9000 }],
+    ['', undefined, { host: 'localhost', port: 9000 }],
+    ['http://[bad', undefined, { host: 'http://[bad', port: 9000 }],
+  ])('parseTallyHost(%j, %j)', (input, port, out) => {
+    expect(parseTallyHost(input, port)).toEqual(out);
+  });
+});
+
+describe('postTally against the Tally stand-in', () => {
+  let tally: TallyStandIn;
+  const xml = buildListCompaniesTdlXml();
+
+  beforeAll(async () => {
+    tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  });
+  afterAll(async () => {
+    await tally.stop();
+    resetTransport();
+  });
+  afterEach(async () => {
+    await tally.clearFault();
+    tally.clearRequests();
+    tallyClient.postTally = null as never;
+  });
+
+  it('waits for the 1.5 s gap; the very first request does not wait', async () => {
+    resetTransport();
+    const started = Date.now();
+    const first = postTally(tally.url, xml);
+    await new Promise((r) => setTimeout(r, 200));
+    const second = postTally(tally.url, xml);
+    await new Promise((r) => setTimeout(r, 200));
+    const third = postTally(tally.url, xml);
+    await Promise.all([first, second, third]);
+    const times = tally.requests.map((r) => r.time);
+    expect(times).toHaveLength(3);
+    expect(times[0] - started).toBeLessThan(1000);
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(1500);
+    expect(times[2] - times[1]).toBeGreaterThanOrEqual(1500);
+  });
+
+  it('sends the XML as the body with the no-cache headers and answers the body text', async () => {
+    configureTransport({ minGapMs: 0 });
+    const text = await postTally(tally.url, xml);
+    expect(text).toContain('<COMPANY NAME="Alpha Traders"');
+    const [req] = tally.requests;
+    expect(req.method).toBe('POST');
+    expect(req.body).toBe(xml);
+    expect(req.httpHeaders['content-type']).toBe('text/xml');
+    expect(req.httpHeaders['cache-control']).toBe('no-cache, no-store, must-revalidate');
+    expect(req.httpHeaders.pragma).toBe('no-cache');
+    expect(req.httpHeaders.expires).toBe('0');
+    expect(req.header).toEqual({ version: '1', tallyRequest: 'export', type: 'collection', id: 'CompanyList' });
+  });
+
+  it('hands every failure to the caller in its own kind', async () => {
+    configureTransport({ minGapMs: 0 });
+    await tally.setFault({ kind: 'reset' });
+    await expect(postTally(tally.url, xml)).rejects.toMatchObject({ code: 'ECONNRESET' });
+
+    await tally.setFault({ kind: 'http500' });
+    const httpErr = await postTally(tally.url, xml).catch((e) => e);
+    expect(httpErr).toBeInstanceOf(TallyHttpError);
+    expect(httpErr.status).toBe(500);
+
+    await tally.setFault({ kind: 'hang' });
+    const started = Date.now();
+    await expect(postTally(tally.url, xml, { timeout: 300 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await tally.setFault({ kind: 'empty' });
+    await expect(postTally(tally.url, xml)).resolves.toBe('');
+
+    await tally.setFault({ kind: 'refused' });
+    await expect(postTally(tally.url, xml)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('cuts an answer above 50 MB to exactly MAX_RESPONSE_SIZE characters with one warning', async () => {
+    configureTransport({ minGapMs: 0 });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await tally.setFault({ kind: 'huge', size: 60 * 1024 * 1024, times: 1 });
+    const text = await postTally(tally.url, xml);
+    expect(text.length).toBe(MAX_RESPONSE_SIZE);
+    expect(text.startsWith('<ENVELOPE>')).toBe(true);
+    const lines = warned.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('[postTally]'));
+    expect(lines).toEqual(['[postTally] Response too large: 60.0MB — truncating to 50MB to protect memory']);
+    warned.mockRestore();
+    // A normal answer afterwards is whole and warns nothing.
+    expect((await postTally(tally.url, xml)).length).toBeLessThan(2000);
+  });
+
+  it('lets the facade replace the transport of every request module', async () => {
+    const seen: string[] = [];
+    tallyClient.postTally = async (baseUrl: string, body: string) => {
+      seen.push(`${baseUrl} ${body.includes('CompanyList')}`);
+      return '<ENVELOPE><COMPANY NAME="From Double"></COMPANY></ENVELOPE>';
+    };
+    const status = await checkTallyStatus('http://nowhere.invalid:1');
+    expect(status).toEqual({ responding: true, companies: [{ name: 'From Double', startingFrom: '', booksFrom: '' }], activeCompany: 'From Double' });
+    expect(seen).toEqual(['http://nowhere.invalid:1 true']);
+    expect(tally.requests).toHaveLength(0);
+    tallyClient.postTally = null as never;
+    expect(tallyClient.postTally).toBe(postTally);
+  });
+});
