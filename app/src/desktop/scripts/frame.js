@@ -1,0 +1,417 @@
+// The desktop window frame: session check, sidebar, user card, branding, views and their loaders.
+(function () {
+  'use strict';
+  if (window.__kvxSignedOut) return;
+
+  var DEFAULT_NAME = 'Karvotelix';
+  var DEFAULT_LOGO = '../assets/logo_light.png';
+  var SIGN_IN = 'views/login.html';
+  var bridge = window.api && typeof window.api.invoke === 'function' ? window.api : null;
+  var serverBase = 'http://localhost:' + ((bridge && bridge.env && bridge.env.SERVER_PORT) || 3000);
+  var moduleViews = {};
+  var loadedScripts = {};
+
+  function $(id) {
+    return document.getElementById(id);
+  }
+
+  function invoke(channel, arg) {
+    if (!bridge) return Promise.resolve({ success: false, error: 'No handler for ' + channel });
+    return bridge.invoke.apply(bridge, arguments).catch(function (err) {
+      return { success: false, error: err && err.message ? err.message : String(err) };
+    });
+  }
+
+  function readUser() {
+    var raw = window.localStorage.getItem('um_user');
+    if (!raw) return null;
+    try {
+      var u = JSON.parse(raw);
+      return u && typeof u === 'object' && !Array.isArray(u) ? u : null;
+    } catch (e) {
+      return null;
+    }
+  }
+
+  function effectiveType(u) {
+    var t = Number(u && u.user_type);
+    if (t) return t;
+    return u && u.role === 'admin' ? 1 : 3;
+  }
+
+  function isSuperAdmin(u) {
+    return !!u && (effectiveType(u) === 1 || u.role === 'admin');
+  }
+
+  function isOrgAdmin(u) {
+    return !!u && effectiveType(u) === 2;
+  }
+
+  function displayName(u) {
+    var fields = ['name', 'full_name', 'username'];
+    for (var i = 0; i < fields.length; i++) {
+      var v = u && u[fields[i]];
+      if (typeof v === 'string' && v.trim()) return v;
+    }
+    if (u && typeof u.email === 'string' && u.email.split('@')[0]) return u.email.split('@')[0];
+    return 'User';
+  }
+
+  function initialsOf(name) {
+    var pieces = String(name || '').split(' ').slice(0, 2);
+    var letters = pieces.map(function (p) { return p.charAt(0); }).join('').toUpperCase();
+    return letters || 'U';
+  }
+
+  function updateAdminNavVisibility() {
+    var btn = $('sidebar-settings-btn');
+    if (!btn) return;
+    var u = readUser();
+    btn.style.display = isSuperAdmin(u) || isOrgAdmin(u) ? '' : 'none';
+  }
+
+  function updateSidebarUserProfile() {
+    var card = $('sidebar-user-card');
+    if (!card) return;
+    var u = readUser();
+    if (!u) {
+      card.style.display = 'none';
+      return;
+    }
+    var name = displayName(u);
+    var line = $('sidebar-user-name');
+    if (line) {
+      line.textContent = name;
+      line.title = name;
+    }
+    var avatar = $('sidebar-user-avatar');
+    if (avatar) avatar.textContent = initialsOf(name);
+    card.style.display = '';
+  }
+
+  function updateOrgBranding(data) {
+    var d = data || {};
+    var name = d.org_name ? String(d.org_name) : DEFAULT_NAME;
+    var logo = d.org_logo_url ? String(d.org_logo_url) : null;
+    var brand = $('sidebar-brand');
+    if (brand) brand.textContent = name;
+    document.title = name;
+    var img = $('sidebar-logo');
+    if (img) {
+      img.onerror = null;
+      if (logo) {
+        img.onerror = function () {
+          img.onerror = null;
+          img.src = DEFAULT_LOGO;
+        };
+        img.src = logo;
+      } else {
+        img.src = DEFAULT_LOGO;
+      }
+      img.alt = name;
+    }
+    try {
+      window.localStorage.setItem('kt_org_branding', JSON.stringify({ org_name: name, org_logo_url: logo }));
+    } catch (e) {
+      /* storage blocked */
+    }
+  }
+
+  function initSidebarToggle() {
+    var sidebar = $('sidebar');
+    var btn = $('sidebar-toggle-btn');
+    if (!sidebar || !btn) return;
+    if (window.localStorage.getItem('sidebarCollapsed') === 'true') sidebar.classList.add('collapsed');
+    btn.addEventListener('click', function () {
+      var collapsed = sidebar.classList.toggle('collapsed');
+      window.localStorage.setItem('sidebarCollapsed', collapsed ? 'true' : 'false');
+    });
+  }
+
+  function addScript(src) {
+    return new Promise(function (resolve, reject) {
+      var s = document.createElement('script');
+      s.src = src;
+      s.onload = function () { resolve(); };
+      s.onerror = function () { reject(new Error('Failed to load ' + src)); };
+      document.body.appendChild(s);
+    });
+  }
+
+  var helpersPromise = null;
+  function ensureUiHelpers() {
+    if (helpersPromise) return helpersPromise;
+    helpersPromise = addScript('../scripts/ui-helpers.js')
+      .then(
+        function () {
+          return addScript('/kit/custom-fields-ui.js').catch(function (err) {
+            console.error('[frame] Custom fields script failed to load:', err.message);
+            throw err;
+          });
+        },
+        function (err) {
+          console.error('[frame] UI helpers failed to load:', err.message);
+        }
+      );
+    return helpersPromise;
+  }
+
+  function loadViewHtml(viewId, htmlFile) {
+    var box = $('view-' + viewId);
+    if (!box) {
+      console.warn('[frame] No view container for ' + viewId);
+      return Promise.resolve(false);
+    }
+    return fetch(htmlFile)
+      .then(function (res) {
+        if (!res.ok) throw new Error('HTTP ' + res.status + ': ' + res.statusText);
+        return res.text();
+      })
+      .then(function (html) {
+        box.innerHTML = html;
+        return true;
+      })
+      .catch(function (err) {
+        console.error('[frame] Loading ' + viewId + ' view failed:', err && err.message ? err.message : err);
+        var line = document.createElement('div');
+        line.className = 'view-failed';
+        line.textContent = 'Failed to load ' + viewId + ' view.';
+        box.replaceChildren(line);
+        return false;
+      });
+  }
+
+  function assetUrl(moduleId, file) {
+    return serverBase + '/api/client-modules/assets/' + encodeURIComponent(moduleId) + '/' + String(file).replace(/^\/+/, '');
+  }
+
+  var SAFE_FILE = /^(?!.*\.\.)[A-Za-z0-9_./-]+$/;
+  var ENTRY = /^[A-Za-z_$][\w$]*$/;
+
+  function loadModuleView(viewId) {
+    var entry = moduleViews[viewId];
+    var box = $('view-' + viewId);
+    if (!entry || !box) return Promise.resolve(false);
+    var first = box.dataset.loaded !== '1';
+    return ensureUiHelpers()
+      .catch(function () { return undefined; })
+      .then(function () {
+        return entry.scripts.reduce(function (p, file) {
+          var url = assetUrl(entry.moduleId, file);
+          if (loadedScripts[url]) return p;
+          loadedScripts[url] = true;
+          return p.then(function () {
+            return addScript(url).catch(function (err) { console.warn('[frame] ' + err.message); });
+          });
+        }, Promise.resolve());
+      })
+      .then(function () {
+        if (!first || !entry.view) return true;
+        return loadViewHtml(viewId, assetUrl(entry.moduleId, entry.view)).then(function (ok) {
+          if (ok) box.dataset.loaded = '1';
+          return ok;
+        });
+      })
+      .then(function (ok) {
+        if (ok && entry.init && typeof window[entry.init] === 'function') window[entry.init]();
+        return ok;
+      });
+  }
+
+  function navigateToView(viewId) {
+    var id = String(viewId || 'home');
+    var target = $('view-' + id);
+    if (!target) return;
+    var views = document.querySelectorAll('.view');
+    for (var i = 0; i < views.length; i++) views[i].classList.toggle('active', views[i] === target);
+    var buttons = document.querySelectorAll('.sidebar [data-view]');
+    for (var j = 0; j < buttons.length; j++) buttons[j].classList.toggle('active', buttons[j].dataset.view === id);
+    try {
+      window.localStorage.setItem('activeView', id);
+    } catch (e) {
+      /* storage blocked */
+    }
+    if (moduleViews[id]) void loadModuleView(id);
+  }
+
+  function restoreActiveView() {
+    var saved = window.localStorage.getItem('activeView') || '';
+    var toHome = function () {
+      window.localStorage.setItem('activeView', 'home');
+      navigateToView('home');
+    };
+    if (!saved || saved === 'home') return navigateToView('home');
+    if (!$('view-' + saved)) return toHome();
+    var links = document.querySelectorAll('.nav-link[data-view]');
+    for (var i = 0; i < links.length; i++) {
+      var l = links[i];
+      if (l.dataset.view === saved && (l.hidden || l.style.display === 'none')) return toHome();
+    }
+    navigateToView(saved);
+  }
+
+  function iconText(icon, label) {
+    if (icon && icon.length <= 4 && !/^[a-z-]+$/i.test(icon)) return icon;
+    return initialsOf(label);
+  }
+
+  function ensureModuleContainer(viewId) {
+    if ($('view-' + viewId)) return;
+    var main = $('main-content');
+    if (!main) return;
+    var section = document.createElement('section');
+    section.id = 'view-' + viewId;
+    section.className = 'view';
+    main.appendChild(section);
+  }
+
+  function renderLauncher(modules) {
+    var grid = $('launcher-grid');
+    moduleViews = {};
+    var cards = [];
+    (modules || []).forEach(function (m) {
+      if (!m || !m.id) return;
+      var assets = m.clientAssets && typeof m.clientAssets === 'object' ? m.clientAssets : {};
+      (Array.isArray(m.sidebar) ? m.sidebar : []).forEach(function (item) {
+        var view = item && (item.view || item.id);
+        if (!view || !/^[a-z][a-z0-9_-]*$/.test(view) || moduleViews[view]) return;
+        var label = item.label || m.name || view;
+        moduleViews[view] = {
+          moduleId: m.id,
+          view: typeof assets.view === 'string' && SAFE_FILE.test(assets.view) ? assets.view : null,
+          init: typeof assets.init === 'string' && ENTRY.test(assets.init) ? assets.init : null,
+          scripts: (Array.isArray(assets.scripts) ? assets.scripts : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
+        };
+        if (moduleViews[view].view) ensureModuleContainer(view);
+        var card = document.createElement('button');
+        card.type = 'button';
+        card.className = 'launcher-card';
+        card.dataset.view = view;
+        card.title = m.description || label;
+        var icon = document.createElement('span');
+        icon.className = 'launcher-icon';
+        icon.textContent = iconText(item.icon || m.icon, label);
+        var text = document.createElement('span');
+        text.className = 'launcher-label';
+        text.textContent = label;
+        card.appendChild(icon);
+        card.appendChild(text);
+        card.addEventListener('click', function () { navigateToView(view); });
+        cards.push(card);
+      });
+    });
+    if (!grid) return;
+    grid.replaceChildren.apply(grid, cards);
+    if (!cards.length) {
+      var empty = document.createElement('p');
+      empty.className = 'muted';
+      empty.textContent = 'No modules are active yet.';
+      grid.appendChild(empty);
+    }
+  }
+
+  function loadModules() {
+    return invoke('modules:get-active').then(function (ans) {
+      renderLauncher(ans && ans.success && Array.isArray(ans.modules) ? ans.modules : []);
+    });
+  }
+
+  function keepUser(user) {
+    if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) return;
+    var merged = Object.assign({}, readUser() || {}, user);
+    window.localStorage.setItem('um_user', JSON.stringify(merged));
+    updateSidebarUserProfile();
+    updateAdminNavVisibility();
+  }
+
+  function toSignIn() {
+    window.localStorage.removeItem('um_user');
+    window.localStorage.removeItem('token');
+    window.location.replace(SIGN_IN);
+  }
+
+  /** The main process holds the session; a window whose session it does not know signs in again. */
+  function checkSession() {
+    return invoke('desktop-session:current').then(function (ans) {
+      if (ans && ans.success) return keepUser(ans.user);
+      if (ans && typeof ans.error === 'string' && ans.error.indexOf('No handler for') === 0) return;
+      var token = window.localStorage.getItem('token');
+      if (!token) return toSignIn();
+      return invoke('desktop-session:resume', { token: token }).then(function (r) {
+        if (r && r.success) keepUser(r.user);
+        else toSignIn();
+      });
+    });
+  }
+
+  function logout() {
+    invoke('desktop-session:logout').then(toSignIn, toSignIn);
+  }
+
+  function fillVersion() {
+    var line = $('sidebar-version');
+    if (!line) return;
+    invoke('app:get-status').then(function (ans) {
+      var v = ans && ans.success && ans.data && ans.data.server ? ans.data.server.version : null;
+      if (v) line.textContent = 'v' + v;
+    });
+  }
+
+  function loadBranding() {
+    var stored = null;
+    try {
+      stored = JSON.parse(window.localStorage.getItem('kt_org_branding') || 'null');
+    } catch (e) {
+      stored = null;
+    }
+    updateOrgBranding(stored && typeof stored === 'object' ? stored : {});
+    fetch(serverBase + '/api/client-settings/branding')
+      .then(function (r) { return r.json(); })
+      .then(function (b) {
+        if (b && b.success) updateOrgBranding({ org_name: b.org_name, org_logo_url: b.org_logo_url });
+      })
+      .catch(function () { /* the stored branding stays */ });
+  }
+
+  function pageLoaded() {
+    var loader = $('page-loader');
+    if (!loader) return;
+    loader.classList.add('c-page-loader--done');
+    document.body.classList.remove('c-page-loading');
+    setTimeout(function () { loader.remove(); }, 250);
+  }
+
+  Object.assign(window, {
+    navigateToView: navigateToView,
+    updateAdminNavVisibility: updateAdminNavVisibility,
+    updateSidebarUserProfile: updateSidebarUserProfile,
+    updateOrgBranding: updateOrgBranding,
+    initSidebarToggle: initSidebarToggle,
+    ensureUiHelpers: ensureUiHelpers,
+    restoreActiveView: restoreActiveView,
+    loadViewHtml: loadViewHtml,
+    loadModuleView: loadModuleView,
+  });
+
+  if (document.readyState === 'complete') pageLoaded();
+  else window.addEventListener('load', pageLoaded);
+
+  function start() {
+    document.querySelectorAll('.sidebar [data-view]').forEach(function (b) {
+      b.addEventListener('click', function () { navigateToView(b.dataset.view); });
+    });
+    var out = $('sidebar-um-logout-btn');
+    if (out) out.addEventListener('click', logout);
+    updateSidebarUserProfile();
+    updateAdminNavVisibility();
+    loadBranding();
+    initSidebarToggle();
+    fillVersion();
+    void checkSession();
+    loadModules().then(restoreActiveView, restoreActiveView);
+    if (bridge && typeof bridge.on === 'function') bridge.on('modules:changed', function () { void loadModules(); });
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})();

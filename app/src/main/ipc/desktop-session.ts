@@ -1,0 +1,244 @@
+// The signed-in user of the desktop window, kept by the main process, and the guard that keeps
+// administrator-only channels (role, user and module writes) for administrators.
+import { getConfig } from '../../server/db/business-config.js';
+import { getUserPermissions } from '../../server/db/roles.js';
+import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
+import { generateToken, verifyToken } from '../../server/services/auth-service.js';
+import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: ChannelHandler): void;
+  removeHandler?(channel: string): void;
+}
+
+/** The record the desktop pages keep as `um_user`. */
+export interface DesktopUser {
+  id: string | number;
+  name: string;
+  full_name: string;
+  username: string;
+  email: string;
+  user_type: number;
+  role: string;
+  isAdmin: boolean;
+  is_custom_user: number;
+  org_name: string;
+  permissions: Record<string, unknown>;
+}
+
+export interface DesktopSessionDeps {
+  authenticate?: (login: string, password: string) => AuthenticatedUser | null;
+  getUser?: (id: string) => PublicUser | null;
+  getRights?: (id: string) => { role: string | null; isAdmin: boolean; permissions: Record<string, unknown> };
+  /** Sign-in at the cloud account service, tried when no local user matches. */
+  cloudLogin?: (email: string, password: string) => Promise<unknown>;
+  orgName?: () => string;
+}
+
+interface Session {
+  user: DesktopUser;
+  /** A local user is re-read at every check; a cloud account keeps its signed-in type. */
+  local: boolean;
+}
+
+let session: Session | null = null;
+let active: Required<Omit<DesktopSessionDeps, 'cloudLogin'>> & Pick<DesktopSessionDeps, 'cloudLogin'> = defaults();
+
+function defaults() {
+  return {
+    authenticate: authenticateUser,
+    getUser: getUserById,
+    getRights: getUserPermissions,
+    orgName: () => {
+      try {
+        const v = getConfig('org_name');
+        return typeof v === 'string' ? v : '';
+      } catch {
+        return '';
+      }
+    },
+    cloudLogin: async (email: string, password: string) => (hasHandler('um:login') ? invoke('um:login', [{ email, password }]) : null),
+  };
+}
+
+export const ADMIN_REQUIRED = 'Admin access required';
+const NOT_SIGNED_IN = 'Not signed in';
+
+/** Channels that change roles, users or modules: only an administrator's window may call them. */
+export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
+  'roles:create',
+  'roles:update',
+  'roles:delete',
+  'roles:set-permissions',
+  'roles:set-transitions',
+  'role:create',
+  'role:update',
+  'role:delete',
+  'role:set-permissions',
+  'role:set-transitions',
+  'user:create',
+  'user:update',
+  'user:delete',
+  'local-users:create',
+  'local-users:update',
+  'local-users:delete',
+  'um:org-create-user',
+  'um:org-update-user',
+  'um:add-org-member',
+  'um:remove-org-member',
+  'um:update-member-name',
+  'modules:install-zip',
+  'modules:download-and-install',
+  'modules:uninstall',
+  'modules:activate',
+  'modules:deactivate',
+  'modules:dev-deactivate',
+  'modules:save-sidebar-order',
+  'settings:set-modules',
+]);
+
+export function isAdminOnlyChannel(channel: string): boolean {
+  return ADMIN_ONLY_CHANNELS.has(channel);
+}
+
+function localRecord(u: { id: string; full_name: string; username: string; role: string }): DesktopUser {
+  const rights = active.getRights(u.id);
+  return {
+    id: u.id,
+    name: u.full_name,
+    full_name: u.full_name,
+    username: u.username,
+    email: u.username,
+    user_type: rights.isAdmin ? 2 : 3,
+    role: rights.role || u.role,
+    isAdmin: rights.isAdmin,
+    is_custom_user: 0,
+    org_name: active.orgName(),
+    permissions: rights.permissions,
+  };
+}
+
+function cloudRecord(raw: Record<string, unknown>, fallbackEmail: string): DesktopUser | null {
+  const type = Number(raw.user_type) || 3;
+  if (raw.id === undefined || raw.id === null) return null;
+  const name = String(raw.name ?? raw.full_name ?? '');
+  return {
+    id: raw.id as string | number,
+    name,
+    full_name: String(raw.full_name ?? name),
+    username: String(raw.username ?? raw.email ?? fallbackEmail),
+    email: String(raw.email ?? fallbackEmail),
+    user_type: type,
+    role: String(raw.role ?? (type === 1 ? 'admin' : 'user')),
+    isAdmin: type === 1 || type === 2,
+    is_custom_user: raw.is_custom_user ? 1 : 0,
+    org_name: String(raw.org_name ?? active.orgName()),
+    permissions: raw.permissions && typeof raw.permissions === 'object' ? (raw.permissions as Record<string, unknown>) : {},
+  };
+}
+
+/** The signed-in user as the database holds them now; null when signed out or the local user is gone or inactive. */
+export function currentDesktopUser(): DesktopUser | null {
+  if (!session) return null;
+  if (!session.local) return session.user;
+  const row = active.getUser(String(session.user.id));
+  if (!row || !row.is_active) return null;
+  session.user = localRecord(row);
+  return session.user;
+}
+
+export function isDesktopAdmin(): boolean {
+  const user = currentDesktopUser();
+  if (!user) return false;
+  return user.isAdmin === true || user.user_type === 1 || user.user_type === 2;
+}
+
+function tokenFor(user: DesktopUser): string {
+  return generateToken({ id: user.id, full_name: user.full_name, role: user.role, user_type: user.user_type, permissions: user.permissions });
+}
+
+/** Wraps a handler so that a call from the window is refused unless an administrator is signed in. */
+export function adminOnly(handler: ChannelHandler): ChannelHandler {
+  return (event: ChannelEvent, ...args: unknown[]) => {
+    if (event?.sender !== 'internal' && !isDesktopAdmin()) return { success: false, error: ADMIN_REQUIRED };
+    return handler(event, ...args);
+  };
+}
+
+/** A registry that registers through `ipc`, guarding every administrator-only channel on the way. */
+export function guardAdminChannels(ipc: ChannelRegistry): ChannelRegistry {
+  return {
+    handle: (channel, handler) => ipc.handle(channel, isAdminOnlyChannel(channel) ? adminOnly(handler) : handler),
+    removeHandler: ipc.removeHandler ? (channel) => ipc.removeHandler!(channel) : undefined,
+  };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: DesktopSessionDeps = {}): void {
+  active = { ...defaults(), ...deps };
+  session = null;
+
+  ipc.handle('desktop-session:login', async (_e, arg) => {
+    const a = (arg ?? {}) as Record<string, unknown>;
+    const login = text(a.email).trim();
+    const password = text(a.password);
+    if (!login || !password) return { success: false, error: 'Email and password are required' };
+    try {
+      const found = active.authenticate(login, password);
+      if (found) {
+        if (!found.is_active) return { success: false, error: 'Account deactivated' };
+        session = { user: localRecord(found), local: true };
+        return { success: true, user: session.user, token: tokenFor(session.user) };
+      }
+      const cloud = active.cloudLogin ? ((await active.cloudLogin(login, password)) as Record<string, unknown> | null) : null;
+      if (cloud && cloud.success === true && cloud.user && typeof cloud.user === 'object') {
+        const user = cloudRecord(cloud.user as Record<string, unknown>, login);
+        if (user) {
+          session = { user, local: false };
+          return { success: true, user, token: tokenFor(user) };
+        }
+      }
+      const reason = cloud && cloud.success === false && typeof cloud.error === 'string' && !cloud.error.startsWith('No handler') ? cloud.error : null;
+      return { success: false, error: reason && !/cannot reach/i.test(reason) ? reason : 'Invalid email or password' };
+    } catch (err) {
+      console.error('[desktop-session] Sign-in failed:', err instanceof Error ? err.message : err);
+      return { success: false, error: 'Sign-in failed. Please try again.' };
+    }
+  });
+
+  ipc.handle('desktop-session:current', () => {
+    const user = currentDesktopUser();
+    if (!user) {
+      session = null;
+      return { success: false, error: NOT_SIGNED_IN };
+    }
+    return { success: true, user };
+  });
+
+  // After a restart the window still holds its token; a valid token of a known user resumes the session.
+  ipc.handle('desktop-session:resume', (_e, arg) => {
+    const claims = verifyToken(text((arg as Record<string, unknown> | undefined)?.token));
+    if (!claims || claims.userId === undefined || claims.userId === null) return { success: false, error: NOT_SIGNED_IN };
+    const row = active.getUser(String(claims.userId));
+    if (row) {
+      if (!row.is_active) return { success: false, error: 'Account deactivated' };
+      session = { user: localRecord(row), local: true };
+      return { success: true, user: session.user };
+    }
+    const type = Number(claims.user_type);
+    if (type === 1 || type === 2) {
+      const user = cloudRecord({ id: claims.userId, name: claims.fullName ?? '', user_type: type, role: claims.role }, '');
+      if (user) {
+        session = { user, local: false };
+        return { success: true, user };
+      }
+    }
+    return { success: false, error: NOT_SIGNED_IN };
+  });
+
+  ipc.handle('desktop-session:logout', () => {
+    session = null;
+    return { success: true };
+  });
+}
