@@ -643,12 +643,6 @@ export interface Period {
   to?: string | null;
 }
 
-function inPeriod(date: string, p: Period): boolean {
-  if (p.from && date < p.from) return false;
-  if (p.to && date > p.to) return false;
-  return true;
-}
-
 export function liveVouchers(c: Company): Voucher[] {
   return c.vouchers.filter((v) => !v.cancelled);
 }
@@ -806,4 +800,4 @@ export function allBills(c: Company, p: Period = {}): Bill[] {
   return bills;
 }
 
-export { inPeriod, round2, addDays };
+export { round2 };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeTallyInstall, writeCompanyFile } from '../../../dev/tally/fake-machine.js';
+import { makeTallyInstall } from '../../../dev/tally/fake-machine.js';
 import { DEMO_FIXTURE, startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../dev/tally/server.js';
 import { configureTransport, resetTransport } from '../server/skills/tally/tdl/helpers.js';
 import { clearVersionCache } from '../server/skills/tally/tdl/version-detect.js';
