@@ -1,0 +1,222 @@
+// Both front ends in a real Chromium against the whole application: the web client from sign-in to
+// a module screen and live events, and the desktop window's frame served by the shell.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../src/main/index.js';
+import { registerDesktopSessionHandlers } from '../src/main/ipc/desktop-session.js';
+import { getServerInstance, startServer, stopServer } from '../src/server/index.js';
+import { broadcast, clientCount } from '../src/server/sse.js';
+import { handle, hasHandler } from '../src/shell/channels.js';
+import { findChromium } from '../src/shell/chromium.js';
+import { buildWebClient } from './build.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const GREETER = path.resolve(HERE, '../../test/fixtures/web-client/modules/greeter');
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-front-ends-'));
+const CHROMIUM = findChromium();
+
+let running: RunningApp;
+let browser: Browser;
+let base: string;
+let adminPassword: string;
+const pageErrors: string[] = [];
+
+/** Until the server mounts the web client at its root itself, the test serves a fresh build there. */
+async function serveWebClient(): Promise<void> {
+  const inst = getServerInstance()!;
+  const probe = await fetch(`http://127.0.0.1:${inst.port}/login.html`);
+  if (probe.status === 200) return;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
+  await buildWebClient(out);
+  const ctx = inst.context;
+  await stopServer();
+  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
+  ctx.port = inst.port;
+  await startServer(ctx);
+}
+
+async function shot(page: Page, name: string): Promise<string> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+  return file;
+}
+
+async function until(check: () => boolean, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+beforeAll(async () => {
+  const modules = process.env.KARVOTELIX_MODULES_DIR!;
+  fs.cpSync(GREETER, path.join(modules, 'greeter'), { recursive: true });
+  fs.writeFileSync(path.join(modules, 'activated-modules.json'), JSON.stringify(['greeter']));
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  await serveWebClient();
+  base = `http://127.0.0.1:${running.serverPort}`;
+  adminPassword = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[front-ends] screenshots in ${SHOTS}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+});
+
+async function newPage(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  return page;
+}
+
+async function webSignIn(page: Page, user: string, password: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.waitForSelector('#login-form');
+  await page.fill('#email', user);
+  await page.fill('#password', password);
+  await page.click('#login-submit');
+  await page.waitForURL(/dashboard\.html/);
+  await page.waitForSelector('#startup-overlay', { state: 'hidden' });
+}
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () => {
+  it('web client: the administrator signs in, sees the launcher, opens the module screen and follows live events', async () => {
+    const page = await newPage();
+    await page.goto(`${base}/`);
+    await page.waitForSelector('#login-form');
+    expect(await page.title()).toBe('Login');
+    await page.fill('#email', 'admin');
+    await page.fill('#password', 'not-the-password');
+    await page.click('#login-submit');
+    await page.waitForSelector('#login-error:not([style*="none"])');
+    expect(await page.textContent('#login-error')).toBe('Invalid username or password');
+    await shot(page, 'web-sign-in');
+
+    await webSignIn(page, 'admin', adminPassword);
+    await page.waitForSelector('#launcher-grid .launcher-card[data-view="greeter"]');
+    expect(await page.$$eval('#sidebar-apps .sidebar-app-btn', (bs) => bs.map((b) => (b as HTMLElement).dataset.view))).toContain('greeter');
+    expect(await page.isVisible('#sidebar-settings-btn')).toBe(true);
+    expect(await page.textContent('#sidebar-user-name')).toBe('Administrator');
+    await page.waitForFunction(() => /^v\d/.test(document.getElementById('sidebar-version')?.textContent || ''));
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), user: JSON.parse(localStorage.getItem('user') || '{}') }));
+    expect(stored.token).toBeTruthy();
+    expect(stored.user).toMatchObject({ username: 'admin', isAdmin: true });
+    await shot(page, 'web-launcher');
+
+    await page.click('#launcher-grid .launcher-card[data-view="greeter"]');
+    await page.waitForFunction(() => document.getElementById('greeter-count')?.textContent === '1');
+    expect(await page.textContent('#greeter-where')).toBe('Running in the web client.');
+    expect(page.url()).toMatch(/#greeter$/);
+    await page.click('#sidebar-home-btn');
+    await page.click('#sidebar-apps [data-view="greeter"]');
+    await page.waitForFunction(() => document.getElementById('greeter-count')?.textContent === '2');
+    expect(await page.$$eval('#view-greeter-content h1', (h) => h.length)).toBe(1);
+    await shot(page, 'web-module-screen');
+
+    // Live events: a dismissed WhatsApp banner comes back only after a "connected" then a new loss.
+    await until(() => clientCount() >= 1);
+    await page.click('#sidebar-home-btn');
+    await page.waitForSelector('#wa-status-banner', { state: 'visible' });
+    await page.click('#wa-banner-dismiss');
+    await page.waitForSelector('#wa-status-banner', { state: 'hidden' });
+    broadcast('status:changed', { service: 'whatsapp', connected: false, phone: null });
+    broadcast('status:changed', { service: 'whatsapp', connected: true, phone: '919800000001' });
+    await page.waitForTimeout(300);
+    expect(await page.isVisible('#wa-status-banner')).toBe(false);
+    broadcast('status:changed', { service: 'whatsapp', connected: false, phone: null });
+    await page.waitForSelector('#wa-status-banner', { state: 'visible' });
+    await shot(page, 'web-live-banner');
+    await page.context().close();
+  });
+
+  it('web client: a signed-in user whose account an administrator deletes is told, then signed out', async () => {
+    const admin = await (
+      await fetch(`${base}/api/client-auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: adminPassword }) })
+    ).json();
+    const made = await (
+      await fetch(`${base}/api/client-auth/users/create`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${admin.token}` },
+        body: JSON.stringify({ full_name: 'Counter Clerk', username: 'clerk@shop.in', password: 'clerk-pass' }),
+      })
+    ).json();
+    expect(made.success).toBe(true);
+
+    const page = await newPage();
+    await webSignIn(page, 'clerk@shop.in', 'clerk-pass');
+    expect(await page.isVisible('#sidebar-settings-btn')).toBe(false);
+    await until(() => clientCount() >= 1);
+
+    const gone = await (
+      await fetch(`${base}/api/client-auth/users/delete`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${admin.token}` },
+        body: JSON.stringify({ user_id: made.user.id }),
+      })
+    ).json();
+    expect(gone.success).toBe(true);
+    await page.waitForSelector('.kt-toast-error .kt-toast-message');
+    await page.waitForTimeout(400);
+    expect(await page.textContent('.kt-toast-error .kt-toast-message')).toBe('Your account has been removed');
+    expect(page.url()).toMatch(/dashboard\.html/);
+    await shot(page, 'web-account-removed');
+    await page.waitForURL(/login\.html/, { timeout: 5000 });
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')])).toEqual([null, null]);
+    await page.context().close();
+  });
+
+  it('desktop window: the shell serves the frame, which guards its session, signs in and shows sidebar, launcher and module screen', async () => {
+    const page = await newPage();
+    const origin = running.pageHost.origin;
+    await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
+    await page.waitForURL(/views\/login\.html/);
+    await page.waitForSelector('#login-form');
+    expect(await page.title()).toBe('Karvotelix — Login');
+    await page.fill('#login-email', 'admin');
+    await page.fill('#login-password', adminPassword);
+    await page.click('#login-submit');
+    await page.waitForURL(`${origin}/index.html`);
+    await page.waitForSelector('#launcher-grid .launcher-card[data-view="greeter"]');
+    await page.waitForSelector('#page-loader', { state: 'detached' });
+    expect(await page.textContent('#sidebar-user-name')).toBe('Administrator');
+    expect(await page.textContent('#sidebar-user-avatar')).toBe('A');
+    expect(await page.isVisible('#sidebar-settings-btn')).toBe(true);
+    expect(await page.textContent('#sidebar-brand')).toBe('Karvotelix');
+    await page.waitForFunction(() => /^v\d/.test(document.getElementById('sidebar-version')?.textContent || ''));
+    await shot(page, 'desktop-frame');
+
+    await page.click('#launcher-grid .launcher-card[data-view="greeter"]');
+    await page.waitForFunction(() => document.getElementById('greeter-count')?.textContent === '1');
+    expect(await page.textContent('#greeter-where')).toBe('Running in the desktop window.');
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('greeter-count')?.textContent === '1');
+    expect(await page.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-greeter');
+    await shot(page, 'desktop-module-screen');
+
+    await page.goto(`${origin}/views/admin-dashboard.html`);
+    await page.waitForFunction(() => document.getElementById('srv-status')?.textContent === 'Running');
+    expect(await page.textContent('#server-url')).toBe(`http://localhost:${running.serverPort}`);
+    expect(await page.textContent('#tally-status')).toBe('Not connected');
+    await shot(page, 'desktop-server-status');
+
+    await page.goto(`${origin}/index.html`);
+    await page.click('#sidebar-um-logout-btn');
+    await page.waitForURL(/views\/login\.html/);
+    expect(await page.evaluate(() => localStorage.getItem('um_user'))).toBeNull();
+    await page.context().close();
+  });
+
+  it('left no script errors on any page', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});
