@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOSTS, installHosts, makeHost, makeModuleHost, type HostDeps } from './hosts.js';
 
