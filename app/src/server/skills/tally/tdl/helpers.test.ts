@@ -208,6 +208,12 @@ describe('postTally against the Tally stand-in', () => {
     await expect(postTally(tally.url, xml, { timeout: 300 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 
+    await tally.setFault({ kind: 'delay', ms: 200, times: 2 });
+    const delayedAt = Date.now();
+    await expect(postTally(tally.url, xml, { timeout: 2000 })).resolves.toContain('<COMPANY NAME="Alpha Traders"');
+    expect(Date.now() - delayedAt).toBeGreaterThanOrEqual(190);
+    await expect(postTally(tally.url, xml, { timeout: 50 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+
     await tally.setFault({ kind: 'empty' });
     await expect(postTally(tally.url, xml)).resolves.toBe('');
 

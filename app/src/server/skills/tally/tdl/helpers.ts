@@ -159,7 +159,13 @@ function send(baseUrl: string, xml: string, timeoutMs: number, onSent: () => voi
  */
 export async function postTally(baseUrl: string, xml: string, options: PostTallyOptions = {}): Promise<string> {
   const markSent = await takeTurn();
-  const text = await send(baseUrl, xml, options.timeout ?? DEFAULT_TIMEOUT_MS, () => markSent(clock.now()));
+  let text: string;
+  try {
+    text = await send(baseUrl, xml, options.timeout ?? DEFAULT_TIMEOUT_MS, () => markSent(clock.now()));
+  } finally {
+    // Never leave the next request waiting for a turn that cannot come.
+    markSent(clock.now());
+  }
   if (text.length > MAX_RESPONSE_SIZE) {
     const mb = (text.length / 1024 / 1024).toFixed(1);
     warn(`[postTally] Response too large: ${mb}MB — truncating to 50MB to protect memory`);
