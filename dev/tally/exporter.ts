@@ -199,9 +199,9 @@ function exportCollection(req: TallyRequest, options: ExportOptions): string {
   const col = definition(req.tdl, 'COLLECTION', req.id);
   if (!col) throw new TallyAnswerError(`Could not find Collection '${req.id}'`);
   const { objects } = collectionObjects(col, req, options);
-  const specs = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
+  const fieldLists = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
   const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
-  const tree = specs.length ? buildFetchTree(specs) : defaultTree(type);
+  const tree = fieldLists.length ? buildFetchTree(fieldLists) : defaultTree(type);
   const body = objects.map((o) => renderObject(o, selectFields(o.fields, tree))).join('');
   return envelope(`<COLLECTION>${body}</COLLECTION>`);
 }

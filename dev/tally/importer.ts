@@ -191,7 +191,7 @@ function importLedger(c: Company, node: XNode): Outcome {
   return 'created';
 }
 
-interface SimpleSpec {
+interface MasterKind {
   label: string;
   list: (c: Company) => Array<{ name: string; parent?: string | null }>;
   parentList?: (c: Company) => Array<{ name: string }>;
@@ -201,32 +201,32 @@ interface SimpleSpec {
   inUse?: (c: Company, name: string) => boolean;
 }
 
-function importSimple(c: Company, node: XNode, spec: SimpleSpec): Outcome {
+function importSimple(c: Company, node: XNode, def: MasterKind): Outcome {
   const action = actionOf(node);
   const name = nameOf(node);
-  if (!name) throw new LineError(`${spec.label} name is missing`);
-  const list = spec.list(c);
+  if (!name) throw new LineError(`${def.label} name is missing`);
+  const list = def.list(c);
   const existing = findByName(list, name);
   if (action === 'delete') {
-    if (!existing) throw new LineError(`${spec.label} '${name}' does not exist!`);
-    if (spec.inUse?.(c, existing.name)) throw new LineError(`Cannot delete ${spec.label} '${existing.name}': it is in use`);
+    if (!existing) throw new LineError(`${def.label} '${name}' does not exist!`);
+    if (def.inUse?.(c, existing.name)) throw new LineError(`Cannot delete ${def.label} '${existing.name}': it is in use`);
     list.splice(list.indexOf(existing), 1);
     return 'deleted';
   }
-  if (action === 'alter' && !existing) throw new LineError(`${spec.label} '${name}' does not exist!`);
+  if (action === 'alter' && !existing) throw new LineError(`${def.label} '${name}' does not exist!`);
   const parent = parentOf(node);
-  if (parent && spec.parentList && !findByName(spec.parentList(c), parent)) {
-    throw new LineError(`Could not find ${spec.parentLabel ?? spec.label} '${parent}'`);
+  if (parent && def.parentList && !findByName(def.parentList(c), parent)) {
+    throw new LineError(`Could not find ${def.parentLabel ?? def.label} '${parent}'`);
   }
-  const target = (existing ?? spec.create(c, name, node)) as Record<string, unknown>;
+  const target = (existing ?? def.create(c, name, node)) as Record<string, unknown>;
   if (parent !== undefined && 'parent' in target) target.parent = parent;
-  spec.update(c, target, node);
+  def.update(c, target, node);
   const newName = renamedTo(node);
   if (existing && newName) {
-    if (findByName(list, newName)) throw new LineError(`${spec.label} '${newName}' already exists`);
+    if (findByName(list, newName)) throw new LineError(`${def.label} '${newName}' already exists`);
     const old = existing.name;
     for (const other of list) if (other.parent && same(other.parent, old)) other.parent = newName;
-    renameReferences(c, spec.label, old, newName);
+    renameReferences(c, def.label, old, newName);
     existing.name = newName;
   }
   if (existing) return 'altered';
@@ -241,7 +241,7 @@ function renameReferences(c: Company, label: string, oldName: string, newName: s
   if (label === 'Voucher Type') for (const v of c.vouchers) if (same(v.type, oldName)) v.type = newName;
 }
 
-const SIMPLE: Record<string, SimpleSpec> = {
+const SIMPLE: Record<string, MasterKind> = {
   GROUP: {
     label: 'Group',
     list: (c) => c.groups,

@@ -396,10 +396,10 @@ export { findByName };
 /** Requested fields as a tree: `true` takes the whole field or list. */
 export type FetchTree = Map<string, FetchTree | true>;
 
-export function buildFetchTree(specs: string[]): FetchTree | 'all' {
+export function buildFetchTree(fieldLists: string[]): FetchTree | 'all' {
   const tree: FetchTree = new Map();
-  for (const spec of specs) {
-    for (const raw of spec.split(',')) {
+  for (const def of fieldLists) {
+    for (const raw of def.split(',')) {
       const field = raw.trim();
       if (!field) continue;
       if (field === '*') return 'all';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildCollectionExportXml, buildImportXml, buildReportExportXml, type CollectionSpec } from '../../app/src/server/skills/tally/tdl/envelope.js';
+import { buildCollectionExportXml, buildImportXml, buildReportExportXml, type CollectionDefinition } from '../../app/src/server/skills/tally/tdl/envelope.js';
 import { escapeFormulaText } from '../../app/src/server/skills/tally/tdl/helpers.js';
 import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from '../../app/src/server/skills/tally/tdl/request-ids.js';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from './server.js';
@@ -15,8 +15,8 @@ const all = (text: string, re: RegExp) => [...text.matchAll(re)].map((m) => m[1]
 const namesOf = (text: string, tag: string) => all(text, new RegExp(`<${tag} NAME="([^"]*)"`, 'g'));
 const tagValues = (text: string, tag: string) => all(text, new RegExp(`<${tag}>([^<]*)</${tag}>`, 'g'));
 
-function collection(spec: Partial<CollectionSpec> & { type: string }, statics: { company?: string; from?: string; to?: string } = { company: 'Alpha Traders' }) {
-  return ask(buildCollectionExportXml({ name: 'TestCol', fetch: ['Name'], ...spec }, statics));
+function collection(def: Partial<CollectionDefinition> & { type: string }, statics: { company?: string; from?: string; to?: string } = { company: 'Alpha Traders' }) {
+  return ask(buildCollectionExportXml({ name: 'TestCol', fetch: ['Name'], ...def }, statics));
 }
 
 beforeEach(async () => {
@@ -39,8 +39,8 @@ describe('exports of inline collections', () => {
     ['stock items by part of the name', { type: 'StockItem', filters: [{ name: 'F', formula: '$Name Contains "idg"' }] }, 'STOCKITEM', ['Widget']],
     ['units', { type: 'Unit' }, 'UNIT', ['Nos', 'Kg']],
     ['two filters together', { type: 'Ledger', filters: [{ name: 'A', formula: '$Parent = "Sundry Debtors"' }, { name: 'B', formula: '$ClosingBalance != 0' }] }, 'LEDGER', ['Ravi &amp; Co']],
-  ])('%s', async (_label, spec, tag, names) => {
-    expect(namesOf(await collection(spec), tag)).toEqual(names);
+  ])('%s', async (_label, def, tag, names) => {
+    expect(namesOf(await collection(def), tag)).toEqual(names);
   });
 
   it.each([

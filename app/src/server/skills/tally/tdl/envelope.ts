@@ -32,7 +32,7 @@ export interface FormulaFilter {
   formula: string;
 }
 
-export interface CollectionSpec {
+export interface CollectionDefinition {
   /** Collection name, also the request `ID`. */
   name: string;
   type: string;
@@ -52,19 +52,19 @@ function header(request: string, type: string, id: string): string {
 }
 
 /** Export of one inline TDL collection. */
-export function buildCollectionExportXml(spec: CollectionSpec, statics: StaticOptions = {}): string {
-  const attrs = spec.isModify === false ? `NAME="${escapeXml(spec.name)}"` : `NAME="${escapeXml(spec.name)}" ISMODIFY="No"`;
-  const inner: string[] = [`<TYPE>${escapeXml(spec.type)}</TYPE>`];
-  if (spec.childOf !== undefined) inner.push(`<CHILDOF>${escapeXml(spec.childOf)}</CHILDOF>`);
-  if (spec.belongsTo) inner.push('<BELONGSTO>Yes</BELONGSTO>');
-  for (const f of spec.fetch ?? []) inner.push(`<FETCH>${f}</FETCH>`);
-  for (const m of spec.nativeMethods ?? []) inner.push(`<NATIVEMETHOD>${m}</NATIVEMETHOD>`);
-  for (const f of spec.filters ?? []) inner.push(`<FILTER>${escapeXml(f.name)}</FILTER>`);
-  const systems = (spec.filters ?? [])
+export function buildCollectionExportXml(def: CollectionDefinition, statics: StaticOptions = {}): string {
+  const attrs = def.isModify === false ? `NAME="${escapeXml(def.name)}"` : `NAME="${escapeXml(def.name)}" ISMODIFY="No"`;
+  const inner: string[] = [`<TYPE>${escapeXml(def.type)}</TYPE>`];
+  if (def.childOf !== undefined) inner.push(`<CHILDOF>${escapeXml(def.childOf)}</CHILDOF>`);
+  if (def.belongsTo) inner.push('<BELONGSTO>Yes</BELONGSTO>');
+  for (const f of def.fetch ?? []) inner.push(`<FETCH>${f}</FETCH>`);
+  for (const m of def.nativeMethods ?? []) inner.push(`<NATIVEMETHOD>${m}</NATIVEMETHOD>`);
+  for (const f of def.filters ?? []) inner.push(`<FILTER>${escapeXml(f.name)}</FILTER>`);
+  const systems = (def.filters ?? [])
     .map((f) => `<SYSTEM TYPE="Formulae" NAME="${escapeXml(f.name)}">${f.formula}</SYSTEM>`)
     .join('');
   return (
-    `${XML_DECLARATION}<ENVELOPE>${header('Export', 'Collection', spec.name)}` +
+    `${XML_DECLARATION}<ENVELOPE>${header('Export', 'Collection', def.name)}` +
     `<BODY><DESC>${exportStaticVariables(statics)}` +
     `<TDL><TDLMESSAGE><COLLECTION ${attrs}>${inner.join('')}</COLLECTION>${systems}</TDLMESSAGE></TDL>` +
     `</DESC></BODY></ENVELOPE>`
