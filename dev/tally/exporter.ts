@@ -380,7 +380,7 @@ export function answerExport(req: TallyRequest, options: ExportOptions): string 
     const name = req.reportName ?? req.id;
     if (req.type === 'function') throw new TallyAnswerError(`Could not find Function '${req.id}'`);
     const inline = definition(req.tdl, 'REPORT', name);
-    if (inline && req.type !== 'collection') return exportInlineReport(inline, req, options);
+    if (inline) return exportInlineReport(inline, req, options);
     const builtIn = BUILT_IN[name.trim().toLowerCase()];
     if (!builtIn) throw new TallyAnswerError(`Could not find Report '${name}'`);
     return builtIn(req, options);

@@ -2,7 +2,6 @@
 import {
   allBills,
   baseVoucherType,
-  findByName,
   groupBalances,
   groupNature,
   ledgerBalances,
@@ -387,8 +386,6 @@ export function objectsOfType(c: Company, type: string, p: Period, companies: Co
       return null;
   }
 }
-
-export { findByName };
 
 // --------------------------------------------------------------------------------------------
 // Field selection
