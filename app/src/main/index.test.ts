@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../shell/chromium.js';
 import { isDatabaseOpen } from '../server/db/index.js';
 import { getUserByUsername } from '../server/db/users.js';
+import { setConfig } from '../server/db/business-config.js';
+import { DEMO_FIXTURE, startTallyStandIn } from '../../../dev/tally/server.js';
 import { startApplication, type RunningApp } from './index.js';
 
 function portFree(port: number): Promise<boolean> {
@@ -21,6 +23,16 @@ function portFree(port: number): Promise<boolean> {
 }
 
 let running: RunningApp;
+const invokeChannel = async (channel: string, ...args: unknown[]): Promise<unknown> =>
+  (
+    await (
+      await fetch(`${running.pageHost.origin}/__bridge/invoke`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': running.pageHost.secret },
+        body: JSON.stringify({ channel, args }),
+      })
+    ).json()
+  ).result;
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
 });
@@ -63,10 +75,10 @@ describe('the desktop application', () => {
     const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--disable-component-update'] });
     try {
       const page = await browser.newPage();
-      await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-      await page.waitForFunction(() => document.getElementById('server')?.textContent === 'Running');
-      expect(await page.textContent('#tally')).toBe('Not connected');
-      expect(await page.textContent('#address')).toBe(`http://localhost:${running.serverPort}`);
+      await page.goto(`${running.pageHost.origin}/views/admin-dashboard.html#ks=${running.pageHost.secret}`);
+      await page.waitForFunction(() => document.getElementById('srv-status')?.textContent === 'Running');
+      await page.waitForFunction(() => document.getElementById('tally-status')?.textContent === 'Not connected');
+      expect(await page.textContent('#server-url')).toBe(`http://localhost:${running.serverPort}`);
       expect(page.url()).not.toContain('ks=');
       const shot = path.join(os.tmpdir(), 'kvx-first-page.png');
       await page.screenshot({ path: shot });
@@ -77,16 +89,7 @@ describe('the desktop application', () => {
   });
 
   it('answers the core channels the settings and users pages call', async () => {
-    const call = async (channel: string, ...args: unknown[]) =>
-      (
-        await (
-          await fetch(`${running.pageHost.origin}/__bridge/invoke`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': running.pageHost.secret },
-            body: JSON.stringify({ channel, args }),
-          })
-        ).json()
-      ).result;
+    const call = invokeChannel;
     const status = await call('storage:get-status');
     expect(status).toMatchObject({ success: true, dbPath: expect.stringContaining('karvotelix.db'), backupInterval: 'daily' });
     expect(await call('storage:set-db-location', '')).toMatchObject({ success: false, error: 'Path is empty' });
@@ -97,6 +100,25 @@ describe('the desktop application', () => {
     expect(await call('roles:get-user-permissions')).toEqual({ success: false, error: 'userId is required' });
     const groups = await call('accounting:get-groups');
     expect(JSON.stringify(groups)).toContain('Sundry Debtors');
+  });
+
+  it('serves the web client sign-in page at the server root', async () => {
+    const res = await fetch(`http://127.0.0.1:${running.serverPort}/`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/<html/i);
+  });
+
+  it('finds the Tally stand-in when the page asks, and reports it in the status', async () => {
+    const standIn = await startTallyStandIn({ port: 0, fixture: DEMO_FIXTURE });
+    try {
+      setConfig('tally_port', standIn.port);
+      const profile = (await invokeChannel('tally:refresh')) as Record<string, unknown> | null;
+      expect(profile).toMatchObject({ httpResponding: true, port: standIn.port, activeCompany: 'Demo Traders' });
+      const status = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`).then((r) => r.json());
+      expect(status.data.tally).toMatchObject({ connected: true, company: 'Demo Traders', port: standIn.port });
+    } finally {
+      await standIn.stop();
+    }
   });
 
   it('stops: database closed, ports freed', async () => {

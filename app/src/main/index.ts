@@ -6,6 +6,8 @@ import { app } from '../shell/app.js';
 import { handle, ipcMain } from '../shell/channels.js';
 import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
+import { guardAdminChannels, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
+import { buildWebClient } from '../../client/build.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
 import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.js';
@@ -20,6 +22,9 @@ import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
+import { createDiscoveryService, type TallyDiscoveryService } from './tally-discovery.js';
+import { registerTallyHandlers } from './ipc/tally-handlers.js';
+import { setDiscoveryService } from './ipc/tally-context.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
 import { registerReportsHandlers } from './ipc/reports-handlers.js';
@@ -58,6 +63,7 @@ interface MainState {
 }
 
 let moduleLoader: ModuleLoader | null = null;
+let tallyDiscovery: TallyDiscoveryService | null = null;
 
 const state: MainState = {
   discoveryService: null,
@@ -89,10 +95,12 @@ async function seedIndustryAndDemoData(): Promise<void> {
 async function loadActiveModules(): Promise<void> {
   if (!moduleLoader) return;
   await moduleLoader.loadActiveModules({ registry: ipcMain, extraContext: { getConnectionManager: () => state.connectionManager } });
-  registerModuleHandlers(ipcMain, { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
+  registerModuleHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
 }
 async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
-  const ipc = { handle };
+  // Role, user and module writes answer only an administrator signed in on the desktop.
+  const ipc = guardAdminChannels({ handle });
+  registerDesktopSessionHandlers(ipc);
   registerUserMasterHandlers(ipc);
   registerActivityDashboardRoleTableHandlers(ipc);
   registerStorageHandlers(ipc);
@@ -108,7 +116,17 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
     state.stoppers.push(() => closeExePool());
   }
 }
-async function createTallyDiscovery(): Promise<void> {}
+async function createTallyDiscovery(): Promise<void> {
+  // No scan here: the page asks for the first one once it has loaded.
+  const svc = createDiscoveryService({
+    onUpdate: () => {
+      (globalThis as { _discoveryService?: unknown })._discoveryService = svc;
+    },
+  });
+  tallyDiscovery = svc;
+  state.discoveryService = svc as unknown as MainState['discoveryService'];
+  setDiscoveryService(svc);
+}
 async function createChatServices(): Promise<void> {}
 async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
   initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
@@ -127,6 +145,7 @@ async function restoreWhatsAppSessions(): Promise<void> {
 }
 
 function registerCoreChannels(ctx: RouteContext): void {
+  registerTallyHandlers({ handle }, { ready: () => appReadyPromise, getDiscoveryService: () => tallyDiscovery });
   handle('app:get-status', async () => {
     await appReadyPromise;
     return { success: true, data: buildStatus(ctx) };
@@ -158,13 +177,17 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await buildUiKit(kitDir);
   const statics = { '/kit': kitDir };
   const pageHost = await startPageHost({ port: options.pagesPort, serverPort: () => getServerInstance()?.port ?? serverPort(), statics });
-  context.statics = statics;
+  const webDir = path.join(app.getPath('userData'), 'cache', 'web');
+  await buildWebClient(webDir, { kitBase: '/kit' });
+  // The web client is served by the embedded server only; the page host keeps the desktop frame at its root.
+  context.statics = { ...statics, '/': webDir };
   context.discoveryService = state.discoveryService;
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;
   context.orchestrator = state.orchestrator;
   context.shellSecret = pageHost.secret;
-  context.allowedOrigins = [pageHost.origin];
+  // 'null': the web client's own desktop window opens its pages from files; calls still need a bearer token.
+  context.allowedOrigins = [pageHost.origin, 'null'];
   context.port = options.serverPort;
   const server = await startServer(context);
   await loadActiveModules();

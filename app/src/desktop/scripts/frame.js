@@ -393,8 +393,19 @@
     loadModuleView: loadModuleView,
   });
 
-  if (document.readyState === 'complete') pageLoaded();
-  else window.addEventListener('load', pageLoaded);
+  // Tally is looked for once the page has loaded, so start-up is never held up by the scan.
+  function askForTally() {
+    var dex = window.dexbot;
+    if (dex && typeof dex.refreshTally === 'function') Promise.resolve(dex.refreshTally()).catch(function () {});
+  }
+
+  function onLoaded() {
+    pageLoaded();
+    askForTally();
+  }
+
+  if (document.readyState === 'complete') onLoaded();
+  else window.addEventListener('load', onLoaded);
 
   function start() {
     document.querySelectorAll('.sidebar [data-view]').forEach(function (b) {
