@@ -1,6 +1,6 @@
 // Desktop channels of the cloud account: sign-in, registration, profile, organisation and logo,
 // the platform's users, and the local team users of the web client.
-import { getConfig, setConfig } from '../../server/db/business-config.js';
+import { getConfig, getConfigObject, setConfig } from '../../server/db/business-config.js';
 import { createUser, getUserById, getUserByUsername, listUsers, updateUser } from '../../server/db/users.js';
 import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
 
@@ -37,18 +37,6 @@ function quietly(fn: () => void): void {
   } catch {
     /* the local copy is best effort */
   }
-}
-
-function readObject(key: string): Obj | null {
-  let v: unknown = getConfig<unknown>(key);
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : null;
 }
 
 const normaliseEmail = (e: unknown): string => (typeof e === 'string' ? e.trim().toLowerCase() : '');
@@ -249,7 +237,7 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
       /* the cached copy answers below */
     }
     try {
-      const cached = readObject('org_details_cache');
+      const cached = getConfigObject<Obj>('org_details_cache');
       if (cached) return { success: true, org: cached };
     } catch {
       /* no cache */
@@ -262,7 +250,7 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
     const logo = logo_url ? logo_url : null;
     quietly(() => setConfig('org_logo_url', logo));
     quietly(() => {
-      const cached = readObject('org_details_cache');
+      const cached = getConfigObject<Obj>('org_details_cache');
       if (cached) setConfig('org_details_cache', { ...cached, logo_url: logo });
     });
     try {

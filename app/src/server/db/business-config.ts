@@ -38,3 +38,16 @@ export function getAllConfig(): Record<string, unknown> {
 export function getBusinessType(): string | null {
   return getConfig<string>('business_type');
 }
+
+/** An object setting, whether stored as JSON or as JSON text inside a JSON string; null otherwise. */
+export function getConfigObject<T extends Record<string, unknown> = Record<string, unknown>>(key: string): T | null {
+  let v: unknown = getConfig<unknown>(key);
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
+}

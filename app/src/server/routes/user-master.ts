@@ -2,7 +2,7 @@
 // local settings first, the cloud account service otherwise.
 import { Router, type Request, type Response } from 'express';
 import type { RouteContext } from '../context.js';
-import { getConfig, setConfig } from '../db/business-config.js';
+import { getConfig, getConfigObject, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { getUserById, updateUser, verifyPassword, type PublicUser } from '../db/users.js';
 import {
@@ -51,19 +51,6 @@ function passOn(answer: CloudAnswer): unknown {
   return answer && answer.body !== undefined ? answer.body : answer;
 }
 
-/** A stored object setting that may also be held as JSON text. */
-function readObject(key: string): Body | null {
-  let v: unknown = getConfig<unknown>(key);
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : null;
-}
-
 function quietly(fn: () => void): void {
   try {
     fn();
@@ -94,7 +81,7 @@ function storedPasswordHash(userId: string): string | null {
 
 /** Organisation details from the local settings, or null when none are kept. */
 export function localOrgDetails(): Body | null {
-  const cached = readObject('org_details_cache') ?? readObject('org_details');
+  const cached = getConfigObject<Body>('org_details_cache') ?? getConfigObject<Body>('org_details');
   if (cached) {
     const logo = getConfig<unknown>('org_logo_url');
     const own = cached.logo_url;
@@ -256,7 +243,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       const logo = body.logo_url === undefined ? null : body.logo_url;
       quietly(() => {
         setConfig('org_logo_url', logo);
-        const cached = readObject('org_details_cache');
+        const cached = getConfigObject<Body>('org_details_cache');
         if (cached) setConfig('org_details_cache', { ...cached, logo_url: logo });
       });
       const userId = claimsOf(req)?.userId ?? null;
