@@ -43,6 +43,7 @@ import {
   type VoucherLine,
 } from '../services/accounting-engine.js';
 import { runAccountingDataFixes } from '../services/data-fixes.js';
+import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
 import { exportReport } from '../services/report-export.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
 
@@ -360,6 +361,14 @@ const CHANNELS: Record<string, Operation> = {
 
   // Company
   'accounting:get-company-settings': () => companySettings(),
+
+  // Smart find
+  'accounting:smart-find': (a) => smartFind(String(a.q ?? a.query ?? ''), { limit: num(a.limit) || 10 }),
+  'accounting:recent-searches': (a) => getRecentSearches(num(a.limit) || undefined),
+  'accounting:log-search': (a) => {
+    logSearch(String(a.query ?? ''), a.result_type ?? undefined, num(a.result_id) || undefined, a.result_name ?? undefined);
+    return null;
+  },
 };
 
 /** Optional services of the module: each group is registered only when its service loads. */
