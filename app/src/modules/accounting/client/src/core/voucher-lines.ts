@@ -1,0 +1,129 @@
+// What a save collects: the rows of the screen read as plain records, turned into the books' lines.
+
+export interface RowSnapshot {
+  /** Ledger or item text as typed. */
+  text: string;
+  ledgerId: number | null;
+  stockItemId: number | null;
+  /** The picked ledger is a tax ledger (its group or tax type says so), never judged by the text. */
+  isTaxLedger: boolean;
+  /** A row of the tax section that carries its own ledger (round-off and the like). */
+  isGstRow: boolean;
+  /** Single amount cell or item amount. */
+  amount: number;
+  dr: number;
+  cr: number;
+  qty: number;
+  rate: number;
+  gstRate: number;
+  description: string;
+}
+
+export interface BookLine {
+  ledger_id: number;
+  amount: number;
+  is_debit: boolean;
+  description?: string;
+  stock_item_id?: number | null;
+  item_name?: string;
+  qty?: number;
+  rate?: number;
+  gst_rate?: number;
+}
+
+export interface SortedInvoice {
+  items: BookLine[];
+  itemTotal: number;
+  taxTotal: number;
+  taxLines: BookLine[];
+  otherLines: { ledger_id: number; amount: number }[];
+}
+
+const r2 = (n: number) => Math.round(Number((n * 100).toPrecision(15))) / 100;
+
+/** Sorts the rows of an item invoice in order into items, tax rows and the tax section's other rows. */
+export function sortInvoiceRows(rows: RowSnapshot[], typeName: string, salesLedgerId: number | null): SortedInvoice {
+  const out: SortedInvoice = { items: [], itemTotal: 0, taxTotal: 0, taxLines: [], otherLines: [] };
+  const itemsDebit = typeName === 'Purchase';
+  for (const row of rows) {
+    if (row.isTaxLedger && row.ledgerId) {
+      out.taxTotal = r2(out.taxTotal + row.amount);
+      if (row.amount) out.taxLines.push({ ledger_id: row.ledgerId, amount: row.amount, is_debit: itemsDebit });
+    } else if (row.isGstRow && row.ledgerId) {
+      out.otherLines.push({ ledger_id: row.ledgerId, amount: row.amount });
+    } else if (row.amount > 0 && row.text.trim()) {
+      out.itemTotal = r2(out.itemTotal + row.amount);
+      out.items.push({
+        stock_item_id: row.stockItemId ?? null,
+        item_name: row.text.trim(),
+        ledger_id: salesLedgerId ?? 0,
+        amount: row.amount,
+        qty: row.qty,
+        rate: row.rate,
+        is_debit: itemsDebit,
+        gst_rate: row.gstRate || 0,
+      });
+    } else if (row.amount > 0) {
+      out.itemTotal = r2(out.itemTotal + row.amount);
+    }
+  }
+  return out;
+}
+
+export type Layout = 'double' | 'single' | 'invoice' | 'accounting-invoice';
+
+export interface SaveInput {
+  typeName: string;
+  layout: Layout;
+  topLedgerId: number | null;
+  salesLedgerId: number | null;
+  rows: RowSnapshot[];
+}
+
+/** A line whose amount went below zero (a negative round-off) stands on the other side. */
+const signed = (ledger_id: number, amount: number, is_debit: boolean): BookLine =>
+  amount < 0 ? { ledger_id, amount: r2(-amount), is_debit: !is_debit } : { ledger_id, amount: r2(amount), is_debit };
+
+/**
+ * The voucher's lines, or the first problem in words. Whether the lines balance and may be posted is
+ * the books' to decide; this only refuses rows it cannot name a ledger for.
+ */
+export function buildLines(input: SaveInput): { lines: BookLine[] } | { error: string } {
+  const { typeName, layout, rows } = input;
+  const missing = rows.find((r) => r.text.trim() && !r.ledgerId && (layout !== 'invoice' || r.isGstRow || r.isTaxLedger));
+  if (missing) return { error: `Ledger not found: ${missing.text.trim()}` };
+  if (layout === 'double') {
+    const lines = rows
+      .filter((r) => r.ledgerId && (r.dr > 0 || r.cr > 0))
+      .map((r) => ({ ledger_id: r.ledgerId!, amount: r.dr > 0 ? r.dr : r.cr, is_debit: r.dr > 0, description: r.description || undefined }));
+    return { lines };
+  }
+  if (!input.topLedgerId) return { error: layout === 'single' ? 'Select the account ledger' : 'Select the party ledger' };
+  if (layout === 'single') {
+    const rowsDebit = typeName !== 'Receipt';
+    const body = rows.filter((r) => r.ledgerId && r.amount > 0).map((r) => ({
+      ledger_id: r.ledgerId!, amount: r.amount, is_debit: rowsDebit, description: r.description || undefined,
+    }));
+    const total = r2(body.reduce((s, l) => s + l.amount, 0));
+    return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !rowsDebit }, ...body] : body };
+  }
+  const bodyDebit = typeName === 'Purchase';
+  let body: BookLine[];
+  if (layout === 'accounting-invoice') {
+    body = rows.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId!, r.amount, bodyDebit));
+  } else {
+    if (!input.salesLedgerId) return { error: typeName === 'Purchase' ? 'Select the purchase ledger' : 'Select the sales ledger' };
+    const sorted = sortInvoiceRows(rows, typeName, input.salesLedgerId);
+    body = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
+  }
+  const total = r2(body.reduce((s, l) => s + (l.is_debit === bodyDebit ? l.amount : -l.amount), 0));
+  return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !bodyDebit }, ...body] : body };
+}
+
+/** A ledger is a tax ledger by its group or its tax type. */
+export function isTaxLedger(ledger: { group_name?: unknown; tax_type?: unknown; type_of_duty?: unknown } | null | undefined): boolean {
+  if (!ledger) return false;
+  if (String(ledger.group_name ?? '').trim().toLowerCase() === 'duties & taxes') return true;
+  const t = String(ledger.tax_type ?? ledger.type_of_duty ?? '').trim().toLowerCase();
+  return t === 'gst' || t === 'cgst' || t === 'sgst' || t === 'igst' || t === 'cess';
+}
