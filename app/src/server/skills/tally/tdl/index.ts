@@ -2,13 +2,24 @@
 // replaces the transport for every module of this folder.
 import * as formatters from './formatters.js';
 import * as helpers from './helpers.js';
+import * as profitLoss from './profit-loss.js';
 import * as tallyManager from './tally-manager.js';
+import * as trialBalance from './trial-balance.js';
+import * as balanceSheet from './balance-sheet.js';
+import * as voucherCreate from './voucher-create.js';
 import * as versionDetect from './version-detect.js';
 
 // Merged in this order; a later module's operation replaces a same-named one of an earlier module.
-const modules: Record<string, unknown>[] = [helpers, formatters, tallyManager, versionDetect];
+const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, versionDetect];
 
-type Client = typeof helpers & typeof formatters & typeof tallyManager & typeof versionDetect;
+type Client = typeof helpers &
+  typeof formatters &
+  typeof profitLoss &
+  typeof tallyManager &
+  typeof trialBalance &
+  typeof balanceSheet &
+  typeof voucherCreate &
+  typeof versionDetect;
 
 function buildClient(): Client {
   const client: Record<string, unknown> = {};

@@ -1,0 +1,156 @@
+// Balance sheet: top-level groups split into liabilities and assets, with the profit and loss ledger.
+import { buildCollectionExportXml } from './envelope.js';
+import { formatTallyDate } from './helpers.js';
+import { inr } from './formatters.js';
+import { childText, elements, round2, tallyAmount } from './read.js';
+import { statementDates, type ReportReply } from './statements-common.js';
+import { topLevelGroups } from './trial-balance.js';
+
+export const PL_GROUP_NAMES: ReadonlySet<string> = new Set([
+  'sales accounts',
+  'purchase accounts',
+  'direct incomes',
+  'direct income',
+  'direct expenses',
+  'indirect incomes',
+  'indirect income',
+  'indirect expenses',
+]);
+
+export const PL_LEDGER_NAME = 'Profit & Loss A/c';
+
+export interface BalanceSheetRow {
+  name: string;
+  /** On its own side: credit balances count positive among liabilities, debit balances among assets. */
+  amount: number;
+  /** Debit positive. */
+  closing: number;
+  plOpening?: number;
+  plCurrent?: number;
+}
+
+export interface BalanceSheetData {
+  liabilities: BalanceSheetRow[];
+  assets: BalanceSheetRow[];
+  totalLiabilities: number;
+  totalAssets: number;
+}
+
+export interface MonthlyBalanceSheetMonth {
+  month: string;
+  liabilities: BalanceSheetRow[];
+  assets: BalanceSheetRow[];
+  totalLiabilities: number;
+  totalAssets: number;
+}
+
+export interface MonthlyBalanceSheetData {
+  months: MonthlyBalanceSheetMonth[];
+  dateRange: string;
+}
+
+const LIABILITY_GROUPS = new Set(['capital account', 'loans (liability)', 'current liabilities', 'suspense a/c', 'reserves & surplus']);
+const ASSET_GROUPS = new Set(['fixed assets', 'investments', 'current assets', 'misc. expenses (asset)']);
+
+export function buildBalanceSheetTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
+  return buildCollectionExportXml(
+    { name: 'BSGroups', type: 'Group', fetch: ['Name, Parent, ClosingBalance'] },
+    { company: company || null, ...statementDates(from, to) },
+  );
+}
+
+/** The profit and loss ledger alone; never dated (its balance already spans the years). */
+export function buildPLLedgerTdlXml(company?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: 'PLLedger',
+      type: 'Ledger',
+      fetch: ['Name, ClosingBalance, OpeningBalance'],
+      filters: [{ name: 'PLFilter', formula: '$Name = "Profit &amp; Loss A/c"' }],
+    },
+    { company: company || null },
+  );
+}
+
+export function buildMonthlyBalanceSheetTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
+  return buildCollectionExportXml(
+    { name: 'BSMonthly', type: 'Group', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
+    { company: company || null, ...statementDates(from, to) },
+  );
+}
+
+function periodText(from?: string | null, to?: string | null): string {
+  return from && to ? `${formatTallyDate(from)} to ${formatTallyDate(to)}` : 'Current FY';
+}
+
+/** Splits top-level groups into the two sides; known group names decide, else the side of the balance. */
+export function splitSides(groups: { name: string; closing: number }[]): { liabilities: BalanceSheetRow[]; assets: BalanceSheetRow[] } {
+  const liabilities: BalanceSheetRow[] = [];
+  const assets: BalanceSheetRow[] = [];
+  for (const g of groups) {
+    const key = g.name.toLowerCase();
+    if (PL_GROUP_NAMES.has(key)) continue;
+    const isLiability = LIABILITY_GROUPS.has(key) || (!ASSET_GROUPS.has(key) && g.closing < 0);
+    if (isLiability) liabilities.push({ name: g.name, amount: round2(-g.closing), closing: g.closing });
+    else assets.push({ name: g.name, amount: round2(g.closing), closing: g.closing });
+  }
+  return { liabilities, assets };
+}
+
+function plRow(plLedgerXml: string | null | undefined): BalanceSheetRow | null {
+  if (!plLedgerXml) return null;
+  const ledger = elements(plLedgerXml, 'LEDGER').find(
+    (el) => (childText(el.body, 'NAME') || el.attrs.NAME || '').toLowerCase() === PL_LEDGER_NAME.toLowerCase(),
+  );
+  if (!ledger) return null;
+  // Credit (Tally positive) is profit, which stands among the liabilities as a positive amount.
+  const closing = round2(tallyAmount(childText(ledger.body, 'CLOSINGBALANCE')));
+  const opening = round2(tallyAmount(childText(ledger.body, 'OPENINGBALANCE')));
+  return { name: PL_LEDGER_NAME, amount: closing, closing: -closing, plOpening: opening, plCurrent: round2(closing - opening) };
+}
+
+function sum(rows: BalanceSheetRow[]): number {
+  return round2(rows.reduce((t, r) => t + r.amount, 0));
+}
+
+export function balanceSheetFromGroups(groups: { name: string; closing: number }[], pl: BalanceSheetRow | null): BalanceSheetData {
+  const { liabilities, assets } = splitSides(groups);
+  if (pl) liabilities.push(pl);
+  return { liabilities, assets, totalLiabilities: sum(liabilities), totalAssets: sum(assets) };
+}
+
+export function parseBalanceSheetTdlResponse(
+  groupXml: string,
+  plLedgerXml: string | null,
+  from?: string | null,
+  to?: string | null,
+): ReportReply<BalanceSheetData> {
+  if (!groupXml || !groupXml.trim()) return { success: false, message: 'Tally sent an empty answer for the balance sheet.', data: null };
+  const err = childText(groupXml, 'LINEERROR') ?? childText(groupXml, 'ERRORMSG');
+  if (err) return { success: false, message: `Tally could not give the balance sheet: ${err}`, data: null };
+  const data = balanceSheetFromGroups(topLevelGroups(groupXml, false), plRow(plLedgerXml));
+  const lines = ['📊 *Balance Sheet*', `Period: ${periodText(statementDates(from, to).from, statementDates(from, to).to)}`, '', '*Liabilities*'];
+  for (const r of data.liabilities) lines.push(`${r.name}: ₹${inr(r.amount)}`);
+  lines.push(`*Total Liabilities:* ₹${inr(data.totalLiabilities)}`, '', '*Assets*');
+  for (const r of data.assets) lines.push(`${r.name}: ₹${inr(r.amount)}`);
+  lines.push(`*Total Assets:* ₹${inr(data.totalAssets)}`);
+  return { success: true, message: lines.join('\n'), data };
+}
+
+export function parseMonthlyBalanceSheetTdlResponse(
+  months: MonthlyBalanceSheetMonth[] | null | undefined,
+  from?: string | null,
+  to?: string | null,
+): ReportReply<MonthlyBalanceSheetData> {
+  const dateRange = periodText(from, to);
+  if (!months || !months.length) {
+    return { success: true, message: 'No monthly Balance Sheet data found.', data: { months: [], dateRange } };
+  }
+  const lines = ['📊 *Balance Sheet — Monthly Breakdown*', `Period: ${dateRange}`, ''];
+  for (const m of months) {
+    lines.push(`*${m.month}:*`, `  Liabilities: ₹${inr(m.totalLiabilities)}`, `  Assets: ₹${inr(m.totalAssets)}`);
+    const diff = Math.abs(m.totalLiabilities - m.totalAssets);
+    lines.push(diff < 1 ? '  ✅ Balanced' : `  ⚠️ Diff: ₹${inr(diff)}`, '');
+  }
+  return { success: true, message: lines.join('\n'), data: { months, dateRange } };
+}

@@ -1,0 +1,279 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { buildBalanceSheetTdlXml, buildPLLedgerTdlXml, parseBalanceSheetTdlResponse, PL_GROUP_NAMES } from './balance-sheet.js';
+import { buildComparisonMessage, getComparisonDates } from './comparison.js';
+import { configureTransport, resetTransport, setPostTallyOverride } from './helpers.js';
+import { buildProfitLossTdlXml, parseProfitLossTdlResponse } from './profit-loss.js';
+import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './statements.js';
+import { buildTrialBalanceTdlXml, parseTrialBalanceTdlResponse } from './trial-balance.js';
+
+const PRIMARY = '&#4; Primary';
+
+/** A `GROUP` answer; amounts are written with Tally's signs (debit negative). */
+function groupsXml(rows: [name: string, parent: string, closing: number, opening?: number][]): string {
+  const body = rows
+    .map(
+      ([name, parent, closing, opening]) =>
+        `<GROUP NAME="${name}"><NAME>${name}</NAME><PARENT>${parent}</PARENT>` +
+        (opening === undefined ? '' : `<OPENINGBALANCE>${opening}</OPENINGBALANCE>`) +
+        `<CLOSINGBALANCE>${closing}</CLOSINGBALANCE></GROUP>`,
+    )
+    .join('');
+  return `<ENVELOPE><BODY><DATA><COLLECTION>${body}</COLLECTION></DATA></BODY></ENVELOPE>`;
+}
+
+describe('statement requests', () => {
+  it.each([
+    ['trial balance', buildTrialBalanceTdlXml('A & B', '20250401', null), 'TrialBalGroups', 'Name, Parent, OpeningBalance, ClosingBalance'],
+    ['balance sheet', buildBalanceSheetTdlXml('A & B', null, '20250930'), 'BSGroups', 'Name, Parent, ClosingBalance'],
+  ])('%s: one date stands for both, the company escaped', (_label, xml, id, fetch) => {
+    expect(xml).toContain(`<ID>${id}</ID>`);
+    expect(xml).toContain(`<FETCH>${fetch}</FETCH>`);
+    expect(xml).toMatch(/<STATICVARIABLES><SVEXPORTFORMAT>\$\$SysName:XML<\/SVEXPORTFORMAT><SVCURRENTCOMPANY>A &amp; B<\/SVCURRENTCOMPANY>/);
+    const from = /<SVFROMDATE>(\d+)<\/SVFROMDATE>/.exec(xml)?.[1];
+    const to = /<SVTODATE>(\d+)<\/SVTODATE>/.exec(xml)?.[1];
+    expect(from).toBeDefined();
+    expect(from).toBe(to);
+  });
+
+  it('sends no dates and no company when none are given; the profit and loss ledger never carries dates', () => {
+    const tb = buildTrialBalanceTdlXml(null, null, null);
+    expect(tb).not.toMatch(/SVFROMDATE|SVTODATE|SVCURRENTCOMPANY/);
+    const pl = buildPLLedgerTdlXml('Co');
+    expect(pl).not.toMatch(/SVFROMDATE|SVTODATE/);
+    expect(pl).toContain('<FILTER>PLFilter</FILTER>');
+    expect(pl).toContain('<SYSTEM TYPE="Formulae" NAME="PLFilter">$Name = "Profit &amp; Loss A/c"</SYSTEM>');
+  });
+
+  it('asks the built-in profit and loss report in the older form, static variables back to back', () => {
+    const xml = buildProfitLossTdlXml('Co', '20250401', '20250630');
+    expect(xml).toContain('<HEADER><TALLYREQUEST>Export Data</TALLYREQUEST></HEADER>');
+    expect(xml).toContain(
+      '<REQUESTDESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Co</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20250630</SVTODATE></STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME>',
+    );
+  });
+});
+
+describe('trial balance parser', () => {
+  it.each([
+    {
+      label: 'balanced books, sub-groups left out',
+      rows: [
+        ['Current Assets', PRIMARY, -300000],
+        ['Fixed Assets', PRIMARY, -60000],
+        ['Direct Expenses', PRIMARY, -70000],
+        ['Capital Account', PRIMARY, 150000],
+        ['Current Liabilities', PRIMARY, 80000],
+        ['Sales Accounts', PRIMARY, 200000],
+        ['Sundry Debtors', 'Current Assets', -120000],
+      ] as [string, string, number][],
+      groups: 6,
+      debit: 430000,
+      credit: 430000,
+      difference: 0,
+    },
+    {
+      label: 'a difference',
+      rows: [
+        ['Current Assets', PRIMARY, -100000],
+        ['Capital Account', PRIMARY, 80000],
+      ] as [string, string, number][],
+      groups: 2,
+      debit: 100000,
+      credit: 80000,
+      difference: 20000,
+    },
+  ])('$label', ({ rows, groups, debit, credit, difference }) => {
+    const r = parseTrialBalanceTdlResponse(groupsXml(rows));
+    expect(r.success).toBe(true);
+    expect(r.data!.groups).toHaveLength(groups);
+    expect(r.data!.groups.map((g) => g.name)).not.toContain('Sundry Debtors');
+    expect(r.data).toMatchObject({ totalDebit: debit, totalCredit: credit, difference });
+    expect(r.message.includes('Difference')).toBe(difference > 0);
+  });
+
+  it('shows a debit balance (Tally negative) in the Debit column', () => {
+    const r = parseTrialBalanceTdlResponse(groupsXml([['Current Assets', PRIMARY, -1500, -1000]]));
+    expect(r.data!.groups[0]).toEqual({ name: 'Current Assets', opening: 1000, closing: 1500 });
+    expect(r.message).toContain('Current Assets: Dr ₹');
+  });
+
+  it('reports Tally errors and empty answers as failures', () => {
+    expect(parseTrialBalanceTdlResponse('').success).toBe(false);
+    const e = parseTrialBalanceTdlResponse('<ENVELOPE><LINEERROR>Could not set company</LINEERROR></ENVELOPE>');
+    expect(e.success).toBe(false);
+    expect(e.message).toContain('Could not set company');
+  });
+});
+
+describe('balance sheet parser', () => {
+  const groups = groupsXml([
+    ['Current Assets', PRIMARY, -400000],
+    ['Fixed Assets', PRIMARY, -150000],
+    ['Investments', PRIMARY, -50000],
+    ['Capital Account', PRIMARY, 450000],
+    ['Current Liabilities', PRIMARY, 150000],
+    ['Sales Accounts', PRIMARY, 900000],
+    ['Direct Expenses', PRIMARY, -30000],
+    ['Indirect Expenses', PRIMARY, -20000],
+    ['Bank Accounts', 'Current Assets', -100000],
+  ]);
+
+  it('lists only the balance sheet groups, each positive on its own side', () => {
+    const r = parseBalanceSheetTdlResponse(groups, null);
+    expect(r.success).toBe(true);
+    const names = [...r.data!.liabilities, ...r.data!.assets].map((x) => x.name);
+    for (const n of names) expect(PL_GROUP_NAMES.has(n.toLowerCase())).toBe(false);
+    expect(names).not.toContain('Bank Accounts');
+    expect(r.data!.assets.map((a) => a.name)).toEqual(['Current Assets', 'Fixed Assets', 'Investments']);
+    expect(r.data!.totalAssets).toBe(600000);
+    expect(r.data!.totalLiabilities).toBe(600000);
+  });
+
+  it('adds the profit and loss ledger among the liabilities with its opening and current part', () => {
+    const pl =
+      '<ENVELOPE><COLLECTION><LEDGER NAME="Profit &amp; Loss A/c"><NAME>Profit &amp; Loss A/c</NAME>' +
+      '<CLOSINGBALANCE>25000</CLOSINGBALANCE><OPENINGBALANCE>10000</OPENINGBALANCE></LEDGER></COLLECTION></ENVELOPE>';
+    const r = parseBalanceSheetTdlResponse(groups, pl);
+    const row = r.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c');
+    expect(row).toMatchObject({ amount: 25000, plOpening: 10000, plCurrent: 15000 });
+    expect(r.data!.totalLiabilities).toBe(625000);
+  });
+});
+
+describe('profit and loss parser', () => {
+  it('classifies by group name, never by sign', () => {
+    const xml = groupsXml([
+      ['Direct Incomes', PRIMARY, 35173673],
+      ['Indirect Incomes', PRIMARY, -44544],
+      ['Indirect Expenses', PRIMARY, -32256442.53],
+      ['Purchase Accounts', PRIMARY, -2958000],
+    ]);
+    const r = parseProfitLossTdlResponse(xml, '20250401', '20260331');
+    expect(r.data!.totalIncome).toBeCloseTo(35218217, 2);
+    expect(r.data!.totalExpense).toBeCloseTo(35214442.53, 2);
+    expect(r.data!.netProfit).toBeCloseTo(3774.47, 2);
+    for (const word of ['Net Profit', 'Direct Incomes', 'Indirect Incomes', 'Indirect Expenses', 'Purchase Accounts']) expect(r.message).toContain(word);
+  });
+
+  it('words a loss as a loss', () => {
+    const r = parseProfitLossTdlResponse(groupsXml([['Sales Accounts', PRIMARY, 100], ['Indirect Expenses', PRIMARY, -300]]));
+    expect(r.data!.netProfit).toBe(-200);
+    expect(r.message).toContain('Net Loss');
+    expect(r.message).not.toContain('Net Profit');
+  });
+});
+
+describe('comparison', () => {
+  it.each([
+    [500000, 300000, 200000, '📈', true],
+    [200000, 500000, -300000, '📉', false],
+    [300000, 300000, 0, '➡️', null],
+  ])('%d against %d', (cur, prev, delta, arrow, up) => {
+    const r = buildComparisonMessage({ total: cur }, { total: prev }, 'Sales', 'This month', 'Last month');
+    expect(r.data.delta).toBe(delta);
+    expect(r.message).toContain(arrow);
+    expect(r.message).toContain('Sales Comparison');
+    if (up === true) {
+      expect(r.data.pctChange).toBeGreaterThan(0);
+      expect(r.message).toContain('+');
+    } else if (up === false) expect(r.data.pctChange).toBeLessThan(0);
+    else expect(r.data.pctChange).toBe(0);
+  });
+
+  it('counts a party present only now among the top changes', () => {
+    const r = buildComparisonMessage(
+      { total: 900, entries: [{ party: 'New Co', amount: 800 }, { party: 'Old Co', amount: 100 }] },
+      { total: 150, entries: [{ party: 'Old Co', amount: 150 }] },
+      'Sales',
+      'Now',
+      'Then',
+    );
+    expect(r.message).toContain('Top changes');
+    expect(r.message.indexOf('New Co')).toBeLessThan(r.message.indexOf('Old Co'));
+  });
+
+  it('gives month and financial-year periods', () => {
+    const m = getComparisonDates('month', new Date(2026, 0, 15));
+    expect(m.current.from).toBe('20260101');
+    expect(m.previous.from).toBe('20251201');
+    const y = getComparisonDates('year', new Date(2026, 0, 15));
+    expect(y.current.from).toBe('20250401');
+    expect(y.previous.from).toBe('20240401');
+    expect(y.current.label.startsWith('FY')).toBe(true);
+    for (const d of [m.current, m.previous, y.current, y.previous]) expect(d.to).toMatch(/^\d{8}$/);
+  });
+});
+
+describe('statements fetched from the Tally stand-in', () => {
+  let tally: TallyStandIn;
+  beforeAll(async () => {
+    configureTransport({ minGapMs: 0 });
+    tally = await startTallyStandIn();
+  });
+  afterAll(async () => {
+    await tally.stop();
+    resetTransport();
+  });
+  afterEach(async () => {
+    setPostTallyOverride(null);
+    await tally.clearFault();
+    tally.clearRequests();
+  });
+
+  it('trial balance of the demo company: top-level groups only, balanced', async () => {
+    const r = await fetchTrialBalance(tally.url, 'Demo Traders');
+    expect(r.success).toBe(true);
+    const top = tally.company().groups.filter((g) => !g.parent).map((g) => g.name);
+    expect(r.data!.groups.map((g) => g.name).sort()).toEqual([...top].sort());
+    expect(r.data!.difference).toBe(0);
+    expect(r.data!.totalDebit).toBeGreaterThan(0);
+  });
+
+  it('balance sheet asks the profit and loss ledger first and balances with it', async () => {
+    const r = await fetchBalanceSheet(tally.url, 'Demo Traders');
+    expect(tally.requests.map((q) => q.header?.id)).toEqual(['PLLedger', 'BSGroups']);
+    expect(r.success).toBe(true);
+    expect(r.data!.liabilities.some((x) => x.name === 'Profit & Loss A/c')).toBe(true);
+    expect(r.data!.totalLiabilities).toBeCloseTo(r.data!.totalAssets, 2);
+  });
+
+  it('balance sheet survives a failed profit and loss ledger request', async () => {
+    await tally.setFault({ kind: 'reset', times: 1 });
+    const r = await fetchBalanceSheet(tally.url, 'Demo Traders');
+    expect(r.success).toBe(true);
+    expect(r.data!.liabilities.some((x) => x.name === 'Profit & Loss A/c')).toBe(false);
+    expect(r.data!.assets.length).toBeGreaterThan(0);
+  });
+
+  it('profit and loss is asked again without dates when the dated answer holds nothing', async () => {
+    const sent: string[] = [];
+    setPostTallyOverride(async (_url, xml) => {
+      sent.push(xml);
+      return sent.length === 1
+        ? '<ENVELOPE><BODY><DATA><COLLECTION></COLLECTION></DATA></BODY></ENVELOPE>'
+        : groupsXml([['Sales Accounts', PRIMARY, 5000], ['Indirect Expenses', PRIMARY, -1000]]);
+    });
+    const r = await fetchProfitLoss(tally.url, 'Demo Traders', '20250401', '20250430');
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toContain('<SVFROMDATE>20250401</SVFROMDATE>');
+    expect(sent[1]).not.toContain('SVFROMDATE');
+    expect(r.data!.netProfit).toBe(4000);
+    expect(r.message).toContain('01-Apr-2025');
+  });
+
+  it('profit and loss of the demo company matches its books', async () => {
+    const r = await fetchProfitLoss(tally.url, 'Demo Traders');
+    expect(r.success).toBe(true);
+    expect(tally.requests).toHaveLength(1);
+    expect(r.data!.totalIncome).toBeGreaterThan(0);
+    expect(r.data!.netProfit).toBeCloseTo(r.data!.totalIncome - r.data!.totalExpense, 2);
+  });
+
+  it('transport failures of the main request come back as failed replies', async () => {
+    await tally.setFault({ kind: 'refused' });
+    const r = await fetchTrialBalance(tally.url, 'Demo Traders');
+    expect(r.success).toBe(false);
+    expect(r.data).toBeNull();
+  });
+});

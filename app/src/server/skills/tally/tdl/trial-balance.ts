@@ -1,0 +1,81 @@
+// Trial balance: Tally's top-level groups with their balances.
+import { buildCollectionExportXml } from './envelope.js';
+import { formatTallyDate } from './helpers.js';
+import { inr } from './formatters.js';
+import { childRaw, childText, debitPositive, elements, isPrimaryParent, round2 } from './read.js';
+import { statementDates, type ReportReply } from './statements-common.js';
+
+export interface TrialBalanceGroup {
+  name: string;
+  /** Debit positive: a positive balance is shown in the Debit column, a negative one in the Credit column. */
+  opening: number;
+  closing: number;
+}
+
+export interface TrialBalanceData {
+  groups: TrialBalanceGroup[];
+  totalDebit: number;
+  totalCredit: number;
+  difference: number;
+}
+
+export function buildTrialBalanceTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
+  return buildCollectionExportXml(
+    { name: 'TrialBalGroups', type: 'Group', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
+    { company: company || null, ...statementDates(from, to) },
+  );
+}
+
+export function trialBalanceTotals(groups: TrialBalanceGroup[]): TrialBalanceData {
+  let totalDebit = 0;
+  let totalCredit = 0;
+  for (const g of groups) {
+    if (g.closing > 0) totalDebit += g.closing;
+    else totalCredit += -g.closing;
+  }
+  totalDebit = round2(totalDebit);
+  totalCredit = round2(totalCredit);
+  return { groups, totalDebit, totalCredit, difference: round2(Math.abs(totalDebit - totalCredit)) };
+}
+
+function periodText(from?: string | null, to?: string | null): string {
+  const d = statementDates(from, to);
+  return d.from ? `${formatTallyDate(d.from)} to ${formatTallyDate(d.to)}` : 'Current FY';
+}
+
+export function trialBalanceMessage(data: TrialBalanceData, from?: string | null, to?: string | null): string {
+  const lines = ['📊 *Trial Balance*', `Period: ${periodText(from, to)}`, ''];
+  for (const g of data.groups) {
+    if (g.closing === 0) continue;
+    lines.push(g.closing > 0 ? `${g.name}: Dr ₹${inr(g.closing)}` : `${g.name}: Cr ₹${inr(-g.closing)}`);
+  }
+  lines.push('', `*Total Debit:* ₹${inr(data.totalDebit)}`, `*Total Credit:* ₹${inr(data.totalCredit)}`);
+  if (data.difference > 0) lines.push(`⚠️ Difference: ₹${inr(data.difference)}`);
+  return lines.join('\n');
+}
+
+/** Top-level groups (parent `&#4; Primary`) of a `GROUP` answer, balances made debit-positive. */
+export function topLevelGroups(xml: string, withOpening = true): TrialBalanceGroup[] {
+  const out: TrialBalanceGroup[] = [];
+  for (const el of elements(xml, 'GROUP')) {
+    if (!isPrimaryParent(childRaw(el.body, 'PARENT'))) continue;
+    const name = childText(el.body, 'NAME') || el.attrs.NAME || '';
+    if (!name) continue;
+    out.push({
+      name,
+      opening: withOpening ? debitPositive(childText(el.body, 'OPENINGBALANCE')) : 0,
+      closing: debitPositive(childText(el.body, 'CLOSINGBALANCE')),
+    });
+  }
+  return out;
+}
+
+export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, to?: string | null): ReportReply<TrialBalanceData> {
+  if (!xml || !xml.trim()) return { success: false, message: 'Tally sent an empty answer for the trial balance.', data: null };
+  const err = childText(xml, 'LINEERROR') ?? childText(xml, 'ERRORMSG');
+  if (err) return { success: false, message: `Tally could not give the trial balance: ${err}`, data: null };
+  const groups = topLevelGroups(xml);
+  if (!groups.length) return { success: true, message: 'No trial balance data found.', data: trialBalanceTotals([]) };
+  const data = trialBalanceTotals(groups);
+  return { success: true, message: trialBalanceMessage(data, from, to), data };
+}

@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { configureTransport, postTally, resetTransport } from './helpers.js';
+import {
+  buildCreateLedgerXml,
+  buildCreateVoucherXml,
+  buildFetchVoucherByIdXml,
+  buildVoucherNumbersQueryXml,
+  getStandardLedgerInfo,
+  parseAlterVoucherResponse,
+  parseCreateLedgerResponse,
+  parseCreateVoucherResponse,
+  parseFetchVoucherByIdResponse,
+  parseNextVoucherNumber,
+  validateVoucherData,
+  type VoucherData,
+} from './voucher-create.js';
+
+const numbersXml = (nums: string[]) =>
+  `<ENVELOPE><COLLECTION>${nums.map((n) => `<VOUCHER><VOUCHERNUMBER>${n}</VOUCHERNUMBER></VOUCHER>`).join('')}</COLLECTION></ENVELOPE>`;
+
+describe('validation', () => {
+  it.each([
+    [{ type: 'Invalid', party: 'A', amount: 10 }, ['Invalid voucher type. Use: Sales, Purchase, Receipt, Payment, Journal, Contra, Credit Note, or Debit Note.']],
+    [{ type: 'Sales', party: '  ', amount: 10 }, ['Party name is required.']],
+    [{ type: 'Sales', party: 'A', amount: 0 }, ['Amount must be a positive number.']],
+    [{ type: 'Sales', party: 'A', amount: -5 }, ['Amount must be a positive number.']],
+    [
+      { type: 'Sales', party: 'A', amount: 10, items: [{ name: '', qty: 0, rate: 1 }, { name: 'B', qty: 1, rate: 0 }] },
+      ['Item 1: name is required.', 'Item 1: qty must be positive.', 'Item 2: rate must be positive.'],
+    ],
+    [{ type: 'Credit Note', party: 'A', amount: 1 }, []],
+  ])('%j', (data, messages) => {
+    expect(validateVoucherData(data as Partial<VoucherData>)).toEqual(messages);
+  });
+
+  it('knows the standard ledgers', () => {
+    expect(getStandardLedgerInfo('Credit Note')).toEqual({ name: 'Sales Account', group: 'Sales Accounts' });
+    expect(getStandardLedgerInfo('Debit Note')).toEqual({ name: 'Purchase Account', group: 'Purchase Accounts' });
+    expect(getStandardLedgerInfo('Receipt')).toBeNull();
+  });
+});
+
+describe('next voucher number', () => {
+  it.each([
+    [['1', '2', '10'], '11'],
+    [['A-009', 'B-010'], 'B-011'],
+    [['ST-25-26-009', 'ST-25-26-008'], 'ST-25-26-010'],
+    [[], '1'],
+    [['Cash', 'Misc'], null],
+  ])('%j gives %j', (nums, next) => {
+    expect(parseNextVoucherNumber(numbersXml(nums))).toBe(next);
+  });
+
+  it('asks the current financial year of the type, the type escaped inside the formula', () => {
+    const xml = buildVoucherNumbersQueryXml('Sales "GST" & Co', 'Co', new Date(2026, 0, 5));
+    expect(xml).toContain('<ID>VchNumbers</ID>');
+    expect(xml).toContain('<SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>');
+    expect(xml).toContain('$VoucherTypeName = "Sales GST &amp; Co"');
+  });
+});
+
+describe('import answers', () => {
+  it.each([
+    ['<RESPONSE><CREATED>1</CREATED><ALTERED>0</ALTERED><ERRORS>0</ERRORS></RESPONSE>', { success: true }],
+    ['<IMPORTRESULT CREATED="0" ALTERED="1" ERRORS="0"/>', { success: true }],
+    ['<RESPONSE><CREATED>0</CREATED><ERRORS>1</ERRORS><LINEERROR> Ledger not found </LINEERROR></RESPONSE>', { success: false, message: 'Ledger not found' }],
+    ['', { success: false, message: 'Failed to create ledger' }],
+  ])('ledger answer %s', (text, out) => {
+    expect(parseCreateLedgerResponse(text)).toEqual(out);
+  });
+
+  it('alteration answers fall back to their own message', () => {
+    expect(parseAlterVoucherResponse('<ERRORS>1</ERRORS>')).toEqual({ success: false, message: 'Voucher alteration failed. Check voucher number and data.' });
+    expect(parseAlterVoucherResponse('<ALTERED>1</ALTERED><ERRORS>0</ERRORS>').success).toBe(true);
+  });
+
+  it('fetch by master id picks the target, else the last, with the absolute amount', () => {
+    const text =
+      '<FLDVCHMASTERID>5</FLDVCHMASTERID><FLDVCHNUMBER>7</FLDVCHNUMBER><FLDVCHTYPE>Sales</FLDVCHTYPE><FLDVCHAMOUNT>-100.00</FLDVCHAMOUNT>' +
+      '<FLDVCHMASTERID>9</FLDVCHMASTERID><FLDVCHNUMBER>8</FLDVCHNUMBER><FLDVCHTYPE>Receipt</FLDVCHTYPE><FLDVCHAMOUNT>50.00</FLDVCHAMOUNT>';
+    expect(parseFetchVoucherByIdResponse(text, 5)).toEqual({ voucherNumber: '7', type: 'Sales', amount: 100 });
+    expect(parseFetchVoucherByIdResponse(text, 42)).toEqual({ voucherNumber: '8', type: 'Receipt', amount: 50 });
+    expect(parseFetchVoucherByIdResponse('<ENVELOPE/>', 1)).toBeNull();
+  });
+});
+
+describe('service voucher form', () => {
+  it('writes the party as a debit of the total and one tax line pair per taxed service', () => {
+    const xml = buildCreateVoucherXml(
+      {
+        type: 'Sales',
+        party: 'Mehta & Sons',
+        amount: 1180,
+        date: '20260410',
+        gstType: 'intra',
+        cgstLedger: 'CGST Output',
+        sgstLedger: 'SGST Output',
+        services: [
+          { ledgerName: 'Consulting', amount: 1000, gstRate: 18 },
+          { ledgerName: 'Courier', amount: 0, gstRate: 0 },
+        ],
+      },
+      'Demo',
+    );
+    expect(xml).toContain('OBJVIEW="Accounting Voucher View"');
+    expect(xml).toContain('<PERSISTEDVIEW>Accounting Voucher View</PERSISTEDVIEW><ISINVOICE>Yes</ISINVOICE>');
+    expect(xml).toContain('<LEDGERNAME>Mehta &amp; Sons</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-1180</AMOUNT>');
+    expect(xml).toContain('<LEDGERNAME>Consulting</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><ISPARTYLEDGER>No</ISPARTYLEDGER><AMOUNT>1000</AMOUNT>');
+    expect((xml.match(/<LEDGERNAME>CGST Output<\/LEDGERNAME>.*?<AMOUNT>90<\/AMOUNT>/g) ?? []).length).toBe(1);
+    expect(xml).not.toContain('ALLINVENTORYENTRIES');
+    const inter = buildCreateVoucherXml(
+      { type: 'Sales', party: 'P', amount: 1180, gstType: 'inter', igstLedger: 'IGST Output', services: [{ ledgerName: 'Consulting', amount: 1000, gstRate: 18 }] },
+      'Demo',
+    );
+    expect(inter).toContain('<LEDGERNAME>IGST Output</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><ISPARTYLEDGER>No</ISPARTYLEDGER><AMOUNT>180</AMOUNT>');
+    expect(inter).not.toContain('CGST');
+  });
+});
+
+describe('creation in the Tally stand-in', () => {
+  let tally: TallyStandIn;
+  beforeAll(async () => {
+    configureTransport({ minGapMs: 0 });
+    tally = await startTallyStandIn();
+  });
+  afterAll(async () => {
+    await tally.stop();
+    resetTransport();
+  });
+  afterEach(() => tally.setImportAnswerForm('element'));
+
+  it.each(['element', 'attribute'] as const)('creates a ledger, and again (altered), with the %s answer form', async (form) => {
+    tally.setImportAnswerForm(form);
+    const name = `Sharma & Sons ${form}`;
+    const xml = buildCreateLedgerXml(name, 'Sundry Debtors', 'Demo Traders');
+    expect(xml).toContain(`<LEDGER NAME="Sharma &amp; Sons ${form}" ACTION="Create">`);
+    expect(parseCreateLedgerResponse(await postTally(tally.url, xml))).toEqual({ success: true });
+    expect(tally.company().ledgers.find((l) => l.name === name)?.parent).toBe('Sundry Debtors');
+    expect(parseCreateLedgerResponse(await postTally(tally.url, xml))).toEqual({ success: true });
+    expect(tally.company().ledgers.filter((l) => l.name === name)).toHaveLength(1);
+  });
+
+  it('fails a ledger under a group Tally does not know with its line error', async () => {
+    const r = parseCreateLedgerResponse(await postTally(tally.url, buildCreateLedgerXml('Orphan', 'No Such Group', 'Demo Traders')));
+    expect(r).toEqual({ success: false, message: "Could not find Group 'No Such Group'" });
+  });
+
+  it.each([
+    ['element', { type: 'Sales', party: 'Mehta Stores', amount: 2500, date: '20261201', narration: 'Counter sale' }, 'Sales Account'],
+    ['attribute', { type: 'Receipt', party: 'Kumar Enterprises', amount: 700, date: '20261202', cashLedger: 'HDFC Bank' }, 'HDFC Bank'],
+    ['element', { type: 'Purchase', party: 'Patel Suppliers', amount: 900, date: '20261203' }, 'Purchase Account'],
+  ] as const)('creates a %s-answered %s voucher with balanced, correctly signed lines', async (form, data, counter) => {
+    tally.setImportAnswerForm(form);
+    const before = tally.company().vouchers.length;
+    const r = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data as VoucherData, 'Demo Traders')));
+    expect(r.success).toBe(true);
+    expect(r.lastVchId).toBeGreaterThan(0);
+    const c = tally.company();
+    expect(c.vouchers).toHaveLength(before + 1);
+    const v = c.vouchers[c.vouchers.length - 1];
+    expect(v).toMatchObject({ type: data.type, date: data.date, party: data.party });
+    const party = v.entries.find((e) => e.ledger === data.party)!.amount;
+    const other = v.entries.find((e) => e.ledger === counter)!.amount;
+    // Tally's signs: the party is debited (negative) on a sale, credited on a receipt or purchase.
+    expect(party).toBe(data.type === 'Sales' ? -data.amount : data.amount);
+    expect(other).toBe(-party);
+    // The number Tally gave is read back by master id.
+    const fetched = parseFetchVoucherByIdResponse(await postTally(tally.url, buildFetchVoucherByIdXml('Demo Traders')), r.lastVchId);
+    expect(fetched).toEqual({ voucherNumber: v.number, type: data.type, amount: data.amount });
+  });
+
+  it('creates a goods sale with stock lines and tax', async () => {
+    const data: VoucherData = {
+      type: 'Sales',
+      party: 'Mehta Stores',
+      amount: 224,
+      date: '20261204',
+      gstType: 'intra',
+      cgstLedger: 'CGST Output',
+      sgstLedger: 'SGST Output',
+      items: [{ name: 'LED Bulb 9W', qty: 2, rate: 100, gstRate: 12 }],
+    };
+    const r = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data, 'Demo Traders')));
+    expect(r).toMatchObject({ success: true });
+    const v = tally.company().vouchers.at(-1)!;
+    expect(v.inventory).toEqual([expect.objectContaining({ item: 'LED Bulb 9W', qty: 2, amount: 200 })]);
+    expect(v.entries.find((e) => e.ledger === 'Mehta Stores')!.amount).toBe(-224);
+    expect(v.entries.find((e) => e.ledger === 'CGST Output')!.amount).toBe(12);
+  });
+
+  it('the next number follows what Tally holds', async () => {
+    const text = await postTally(tally.url, buildVoucherNumbersQueryXml('Payment', 'Demo Traders', new Date(2026, 11, 1)));
+    const highest = Math.max(...tally.company().vouchers.filter((v) => v.type === 'Payment').map((v) => Number(v.number)));
+    expect(parseNextVoucherNumber(text)).toBe(String(highest + 1));
+  });
+
+  it('a voucher naming an unknown ledger fails with Tally line error', async () => {
+    const r = parseCreateVoucherResponse(
+      await postTally(tally.url, buildCreateVoucherXml({ type: 'Sales', party: 'Nobody Ltd', amount: 10, date: '20261205' }, 'Demo Traders')),
+    );
+    expect(r).toMatchObject({ success: false, message: "Ledger 'Nobody Ltd' does not exist!" });
+  });
+});

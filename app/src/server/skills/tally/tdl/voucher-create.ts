@@ -1,0 +1,311 @@
+// Creating vouchers and ledgers in Tally, reading the next voucher number and the answers of the imports.
+import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
+import { inr } from './formatters.js';
+import { decodeXml, escapeFormulaText, escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
+import { allTexts, childText } from './read.js';
+import { VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from './request-ids.js';
+import { buildGstVoucherFields, buildInventoryEntryXml, type TallyVersionInfo } from './version-detect.js';
+
+export const VOUCHER_TYPES = ['Sales', 'Purchase', 'Receipt', 'Payment', 'Journal', 'Contra', 'Credit Note', 'Debit Note'] as const;
+
+export interface VoucherItem {
+  name: string;
+  qty: number;
+  rate: number;
+  amount?: number;
+  hsn?: string;
+  unit?: string;
+  gstRate?: number;
+}
+
+export interface VoucherService {
+  ledgerName: string;
+  amount: number;
+  gstRate?: number;
+  sacCode?: string;
+}
+
+export interface VoucherData {
+  type: string;
+  customTypeName?: string;
+  party: string;
+  amount: number;
+  date?: string;
+  narration?: string;
+  voucherNumber?: string;
+  items?: VoucherItem[];
+  services?: VoucherService[];
+  gstType?: 'intra' | 'inter';
+  cgstLedger?: string;
+  sgstLedger?: string;
+  igstLedger?: string;
+  partyGstin?: string;
+  /** Cash or bank ledger of a receipt, payment or contra without other lines; "Cash" when absent. */
+  cashLedger?: string;
+}
+
+export interface ImportCounts {
+  created: number;
+  altered: number;
+  errors: number;
+  lastVchId: number;
+  lineErrors: string[];
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100 + 0;
+}
+
+function num(n: number): string {
+  return String(round2(n));
+}
+
+export function validateVoucherData(data: Partial<VoucherData> | null | undefined): string[] {
+  const errors: string[] = [];
+  const d = data ?? {};
+  if (!d.type || !(VOUCHER_TYPES as readonly string[]).includes(d.type)) {
+    errors.push('Invalid voucher type. Use: Sales, Purchase, Receipt, Payment, Journal, Contra, Credit Note, or Debit Note.');
+  }
+  if (typeof d.party !== 'string' || !d.party.trim()) errors.push('Party name is required.');
+  if (typeof d.amount !== 'number' || !Number.isFinite(d.amount) || d.amount <= 0) errors.push('Amount must be a positive number.');
+  (d.items ?? []).forEach((item, i) => {
+    const n = i + 1;
+    if (!item || typeof item.name !== 'string' || !item.name.trim()) errors.push(`Item ${n}: name is required.`);
+    if (!item || !(Number(item.qty) > 0)) errors.push(`Item ${n}: qty must be positive.`);
+    if (!item || !(Number(item.rate) > 0)) errors.push(`Item ${n}: rate must be positive.`);
+  });
+  return errors;
+}
+
+export function getStandardLedgerInfo(voucherType: string): { name: string; group: string } | null {
+  if (voucherType === 'Sales' || voucherType === 'Credit Note') return { name: 'Sales Account', group: 'Sales Accounts' };
+  if (voucherType === 'Purchase' || voucherType === 'Debit Note') return { name: 'Purchase Account', group: 'Purchase Accounts' };
+  return null;
+}
+
+// ---- import answers ------------------------------------------------------------------------------
+
+function count(text: string, name: string): number {
+  const attr = new RegExp(`\\b${name}="(-?\\d+)"`, 'i').exec(text);
+  if (attr) return Number(attr[1]);
+  const el = childText(text, name);
+  return el && /^-?\d+$/.test(el.trim()) ? Number(el.trim()) : 0;
+}
+
+/** Tally's import counts, read as attributes or elements; missing counts are 0. */
+export function readImportCounts(text: string): ImportCounts {
+  const t = text ?? '';
+  return {
+    created: count(t, 'CREATED'),
+    altered: count(t, 'ALTERED'),
+    errors: count(t, 'ERRORS'),
+    lastVchId: count(t, 'LASTVCHID'),
+    lineErrors: allTexts(t, 'LINEERROR').map((e) => decodeXml(e).trim()).filter(Boolean),
+  };
+}
+
+function importSucceeded(c: ImportCounts): boolean {
+  return (c.created > 0 || c.altered > 0) && c.errors === 0;
+}
+
+// ---- ledgers -----------------------------------------------------------------------------------
+
+export function buildCreateLedgerXml(ledgerName: string, parentGroup: string, companyName?: string | null): string {
+  const name = escapeXml(ledgerName);
+  const ledger =
+    `<LEDGER NAME="${name}" ACTION="Create"><NAME>${name}</NAME>` +
+    `<PARENT>${escapeXml(parentGroup)}</PARENT><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>`;
+  return buildImportXml(ledger, companyName, 'All Masters');
+}
+
+/** Success also when the ledger existed (Tally reports it as altered). */
+export function parseCreateLedgerResponse(text: string): { success: true } | { success: false; message: string } {
+  const c = readImportCounts(text);
+  if (importSucceeded(c)) return { success: true };
+  return { success: false, message: c.lineErrors[0] || 'Failed to create ledger' };
+}
+
+// ---- next voucher number -----------------------------------------------------------------------
+
+function currentFy(now: Date = new Date()): { from: string; to: string } {
+  const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  return { from: `${start}0401`, to: `${start + 1}0331` };
+}
+
+export function buildVoucherNumbersQueryXml(voucherType: string, companyName?: string | null, now: Date = new Date()): string {
+  const fy = currentFy(now);
+  return buildCollectionExportXml(
+    {
+      name: 'VchNumbers',
+      type: 'Voucher',
+      fetch: ['VoucherNumber'],
+      filters: [{ name: 'VchTypeFilter', formula: `$VoucherTypeName = "${escapeFormulaText(voucherType)}"` }],
+    },
+    { company: companyName || null, from: fy.from, to: fy.to },
+  );
+}
+
+/** The highest numbered voucher plus one, keeping its prefix and zero padding; "1" when there are none. */
+export function parseNextVoucherNumber(text: string): string | null {
+  const numbers = allTexts(text ?? '', 'VOUCHERNUMBER').filter((n) => n !== '');
+  if (!numbers.length) return '1';
+  let best: { prefix: string; digits: string; value: bigint } | null = null;
+  for (const n of numbers) {
+    const m = /^(.*?)(\d+)$/.exec(n);
+    if (!m) continue;
+    const value = BigInt(m[2]);
+    if (!best || value > best.value || (value === best.value && m[1] === best.prefix)) {
+      best = { prefix: m[1], digits: m[2], value };
+    }
+  }
+  if (!best) return null;
+  return best.prefix + String(best.value + 1n).padStart(best.digits.length, '0');
+}
+
+// ---- vouchers ----------------------------------------------------------------------------------
+
+/** Types whose party line is a debit (negative in Tally); the other lines then carry credits. */
+function partyIsDebit(type: string): boolean {
+  return ['Sales', 'Debit Note', 'Payment', 'Journal', 'Contra'].includes(type);
+}
+
+function ledgerEntry(ledger: string, amount: number, isParty: boolean): string {
+  return (
+    `<ALLLEDGERENTRIES.LIST><LEDGERNAME>${escapeXml(ledger)}</LEDGERNAME>` +
+    `<ISDEEMEDPOSITIVE>${amount < 0 ? 'Yes' : 'No'}</ISDEEMEDPOSITIVE><ISPARTYLEDGER>${isParty ? 'Yes' : 'No'}</ISPARTYLEDGER>` +
+    `<AMOUNT>${num(amount)}</AMOUNT></ALLLEDGERENTRIES.LIST>`
+  );
+}
+
+function taxEntries(data: VoucherData, base: number, rate: number, sign: number): { xml: string; total: number } {
+  if (!(rate > 0)) return { xml: '', total: 0 };
+  if (data.gstType === 'inter') {
+    const igst = round2((base * rate) / 100);
+    return { xml: ledgerEntry(data.igstLedger || 'IGST', sign * igst, false), total: igst };
+  }
+  const half = round2((base * rate) / 2 / 100);
+  return {
+    xml: ledgerEntry(data.cgstLedger || 'CGST', sign * half, false) + ledgerEntry(data.sgstLedger || 'SGST', sign * half, false),
+    total: half * 2,
+  };
+}
+
+export function buildCreateVoucherXml(data: VoucherData, companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  const type = data.customTypeName || data.type;
+  const date = toTallyDate(data.date) ?? toTallyDate(new Date()) ?? '';
+  const sign = partyIsDebit(data.type) ? 1 : -1;
+  const isInvoice = data.type === 'Sales' || data.type === 'Purchase';
+  let lines = '';
+  let inventory = '';
+  let total = 0;
+  let view = 'Accounting Voucher View';
+
+  if (data.services && data.services.length) {
+    for (const s of data.services) {
+      const amount = round2(Number(s.amount) || 0);
+      lines += ledgerEntry(s.ledgerName, sign * amount, false);
+      const tax = taxEntries(data, amount, Number(s.gstRate) || 0, sign);
+      lines += tax.xml;
+      total += amount + tax.total;
+    }
+  } else if (data.items && data.items.length) {
+    view = 'Invoice Voucher View';
+    const std = getStandardLedgerInfo(data.type);
+    for (const item of data.items) {
+      const amount = round2(Number(item.amount) || Number(item.qty) * Number(item.rate));
+      // The fragment puts a credit on "Sales" and a debit on every other type; choose by the line's side.
+      const entry = buildInventoryEntryXml({ ...item, amount }, sign > 0 ? 'Sales' : 'Purchase', versionInfo);
+      const alloc =
+        `<ACCOUNTINGALLOCATIONS.LIST><LEDGERNAME>${escapeXml(std?.name ?? 'Sales Account')}</LEDGERNAME>` +
+        `<ISDEEMEDPOSITIVE>${sign > 0 ? 'No' : 'Yes'}</ISDEEMEDPOSITIVE><AMOUNT>${num(sign * amount)}</AMOUNT></ACCOUNTINGALLOCATIONS.LIST>`;
+      inventory += entry.replace('</ALLINVENTORYENTRIES.LIST>', `${alloc}</ALLINVENTORYENTRIES.LIST>`);
+      const tax = taxEntries(data, amount, Number(item.gstRate) || 0, sign);
+      lines += tax.xml;
+      total += amount + tax.total;
+    }
+  } else {
+    const std = getStandardLedgerInfo(data.type);
+    const counter = std?.name ?? (data.cashLedger || 'Cash');
+    total = round2(Number(data.amount) || 0);
+    lines += ledgerEntry(counter, sign * total, false);
+  }
+  total = round2(total);
+  const party = ledgerEntry(data.party, -sign * total, true);
+  const gstRate = Math.max(0, ...(data.items ?? []).map((i) => Number(i.gstRate) || 0), ...(data.services ?? []).map((s) => Number(s.gstRate) || 0));
+  const gst = buildGstVoucherFields({ gstRate, partyGstin: data.partyGstin }, versionInfo);
+  const voucher =
+    `<VOUCHER VCHTYPE="${escapeXml(type)}" ACTION="Create" OBJVIEW="${view}">` +
+    `<DATE>${date}</DATE><VOUCHERTYPENAME>${escapeXml(type)}</VOUCHERTYPENAME>` +
+    (data.voucherNumber ? `<VOUCHERNUMBER>${escapeXml(data.voucherNumber)}</VOUCHERNUMBER>` : '') +
+    `<PARTYLEDGERNAME>${escapeXml(data.party)}</PARTYLEDGERNAME>` +
+    `<NARRATION>${escapeXml(data.narration ?? '')}</NARRATION>${gst}` +
+    `<PERSISTEDVIEW>${view}</PERSISTEDVIEW><ISINVOICE>${isInvoice && (data.type === 'Sales' || inventory) ? 'Yes' : 'No'}</ISINVOICE>` +
+    party +
+    lines +
+    inventory +
+    `</VOUCHER>`;
+  return buildImportXml(voucher, companyName, VOUCHER_IMPORT_ID);
+}
+
+export interface CreateVoucherResult {
+  success: boolean;
+  message: string;
+  voucherNumber: string | null;
+  lastVchId: number | null;
+}
+
+export function parseCreateVoucherResponse(text: string): CreateVoucherResult {
+  const c = readImportCounts(text);
+  const voucherNumber = childText(text ?? '', 'VOUCHERNUMBER') || null;
+  if (c.created > 0 && c.errors === 0) {
+    return { success: true, message: 'Voucher created in Tally.', voucherNumber, lastVchId: c.lastVchId || null };
+  }
+  const reason = c.lineErrors[0] || childText(text ?? '', 'ERRORMSG') || 'Tally did not create the voucher. Check the ledgers and amounts.';
+  return { success: false, message: reason, voucherNumber: null, lastVchId: null };
+}
+
+export function formatVoucherConfirmation(data: VoucherData, result: { voucherNumber?: string | null }): string {
+  const type = data.customTypeName || data.type;
+  const lines = [`✅ *${type} voucher created*`];
+  if (result.voucherNumber) lines.push(`No: ${result.voucherNumber}`);
+  lines.push(`Party: ${data.party}`, `Amount: ₹${inr(data.amount)}`, `Date: ${formatTallyDate(toTallyDate(data.date) ?? toTallyDate(new Date()))}`);
+  if (data.narration) lines.push(`Narration: ${data.narration}`);
+  return lines.join('\n');
+}
+
+// ---- fetch and alter ---------------------------------------------------------------------------
+
+export function buildFetchVoucherByIdXml(companyName?: string | null, from?: string | null, to?: string | null): string {
+  return buildReportExportXml(VOUCHER_BY_MASTER_ID_REPORT, { company: companyName || null, from: from || null, to: to || null });
+}
+
+export function parseFetchVoucherByIdResponse(
+  text: string,
+  targetMasterId: number | string | null | undefined,
+): { voucherNumber: string; type: string; amount: number } | null {
+  const ids = allTexts(text ?? '', 'FLDVCHMASTERID');
+  if (!ids.length) return null;
+  const numbers = allTexts(text, 'FLDVCHNUMBER');
+  const types = allTexts(text, 'FLDVCHTYPE');
+  const amounts = allTexts(text, 'FLDVCHAMOUNT');
+  let i = ids.findIndex((id) => targetMasterId !== null && targetMasterId !== undefined && id.trim() === String(targetMasterId));
+  if (i < 0) i = ids.length - 1;
+  return { voucherNumber: numbers[i] ?? '', type: types[i] ?? '', amount: Math.abs(Number(amounts[i]) || 0) };
+}
+
+export function buildAlterVoucherXml(
+  target: { masterId?: number | string | null; voucherNumber?: string | null },
+  data: VoucherData,
+  companyName?: string | null,
+  versionInfo?: TallyVersionInfo | null,
+): string {
+  const created = buildCreateVoucherXml({ ...data, voucherNumber: target.voucherNumber ?? data.voucherNumber }, companyName, versionInfo);
+  const key = target.masterId ? `<MASTERID>${escapeXml(target.masterId)}</MASTERID>` : '';
+  return created.replace(/<VOUCHER ([^>]*?)ACTION="Create"([^>]*)>/, `<VOUCHER $1ACTION="Alter"$2>${key}`);
+}
+
+export function parseAlterVoucherResponse(text: string): { success: boolean; message: string } {
+  const c = readImportCounts(text);
+  if (importSucceeded(c)) return { success: true, message: 'Voucher updated in Tally.' };
+  return { success: false, message: c.lineErrors[0] || 'Voucher alteration failed. Check voucher number and data.' };
+}
