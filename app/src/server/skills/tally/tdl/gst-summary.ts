@@ -1,0 +1,112 @@
+// The GST duties summary: the ledgers under Duties & Taxes, output tax against input credit.
+import { buildCollectionExportXml } from './envelope.js';
+import { formatTallyDate } from './helpers.js';
+import { inr, SEP } from './formatters.js';
+import { localBalancesAsOf, localLedgersUnder } from './local-books.js';
+import { amountOf, askTally, bothDates, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+
+export const DUTIES_GROUP = 'Duties & Taxes';
+
+export interface GstLedger {
+  name: string;
+  /** Credit positive (what is owed to the government). */
+  amount: number;
+  direction: 'output' | 'input' | 'other';
+  head: 'CGST' | 'SGST' | 'IGST' | 'Cess' | 'Other';
+}
+
+export interface GstSummaryData {
+  ledgers: GstLedger[];
+  outputTax: number;
+  inputCredit: number;
+  otherDuties: number;
+  /** Output tax less input credit plus other duties; above 0 is payable. */
+  netPayable: number;
+  byHead: Record<string, { output: number; input: number }>;
+  from: string | null;
+  to: string | null;
+}
+
+export function buildGstSummaryTdlXml(companyName?: string | null, from?: string | null, to?: string | null): string {
+  return buildCollectionExportXml(
+    { name: 'GSTLedgers', type: 'Ledger', childOf: DUTIES_GROUP, fetch: ['Name, Parent, ClosingBalance'] },
+    { company: companyName || null, ...bothDates(from, to) },
+  );
+}
+
+function headOf(name: string): GstLedger['head'] {
+  const n = name.toUpperCase();
+  if (n.includes('CGST') || n.includes('CENTRAL')) return 'CGST';
+  if (n.includes('SGST') || n.includes('UTGST') || n.includes('STATE')) return 'SGST';
+  if (n.includes('IGST') || n.includes('INTEGRATED')) return 'IGST';
+  if (n.includes('CESS')) return 'Cess';
+  return 'Other';
+}
+
+function directionOf(name: string, amount: number): GstLedger['direction'] {
+  const n = name.toLowerCase();
+  if (/output|payable|\bout\b/.test(n)) return 'output';
+  if (/input|\bitc\b|receivable|\bin\b/.test(n)) return 'input';
+  if (headOf(name) === 'Other') return 'other';
+  return amount >= 0 ? 'output' : 'input';
+}
+
+export function gstSummaryReply(rows: { name: string; tallyClosing: number }[], from?: string | null, to?: string | null): ReportReply<GstSummaryData> {
+  const ledgers: GstLedger[] = rows.map((r) => {
+    const amount = round2(r.tallyClosing);
+    return { name: r.name, amount, direction: directionOf(r.name, amount), head: headOf(r.name) };
+  });
+  const sum = (list: GstLedger[]) => round2(list.reduce((s, l) => s + l.amount, 0));
+  const outputTax = sum(ledgers.filter((l) => l.direction === 'output'));
+  const inputCredit = round2(-sum(ledgers.filter((l) => l.direction === 'input')));
+  const otherDuties = sum(ledgers.filter((l) => l.direction === 'other'));
+  const byHead: GstSummaryData['byHead'] = {};
+  for (const l of ledgers) {
+    if (l.direction === 'other') continue;
+    const slot = (byHead[l.head] ??= { output: 0, input: 0 });
+    if (l.direction === 'output') slot.output = round2(slot.output + l.amount);
+    else slot.input = round2(slot.input - l.amount);
+  }
+  const dates = bothDates(from, to);
+  const data: GstSummaryData = {
+    ledgers,
+    outputTax,
+    inputCredit,
+    otherDuties,
+    netPayable: round2(outputTax - inputCredit + otherDuties),
+    byHead,
+    from: dates.from ?? null,
+    to: dates.to ?? null,
+  };
+  if (!ledgers.length) return { success: true, message: 'No GST ledgers found under Duties & Taxes.', data };
+  const lines = ['🧾 *GST Summary*'];
+  lines.push(data.from ? `Period: ${formatTallyDate(data.from)} to ${formatTallyDate(data.to)}` : 'Period: Current FY', '');
+  for (const [head, v] of Object.entries(byHead)) lines.push(`*${head}:* Output ₹${inr(v.output)} | Input ₹${inr(v.input)}`);
+  if (otherDuties) lines.push(`*Other duties:* ₹${inr(otherDuties)}`);
+  lines.push('', SEP, `Output Tax: ₹${inr(outputTax)}`, `Input Credit: ₹${inr(inputCredit)}`);
+  lines.push(data.netPayable >= 0 ? `*Net GST Payable: ₹${inr(data.netPayable)}*` : `*Net Input Credit: ₹${inr(-data.netPayable)}*`);
+  return { success: true, message: lines.join('\n'), data };
+}
+
+export function parseGstSummaryTdlResponse(xml: string | null | undefined, from?: string | null, to?: string | null): ReportReply<GstSummaryData> {
+  const rows = xmlElements(xml, 'LEDGER')
+    .map((el) => ({ name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), tallyClosing: amountOf(xmlText(el.body, 'CLOSINGBALANCE')) }))
+    .filter((r) => r.name);
+  return gstSummaryReply(rows, from, to);
+}
+
+export async function fetchGstSummary(ctx: ReaderContext, from?: string | null, to?: string | null): Promise<ReportReply<GstSummaryData> & { source: AnswerSource }> {
+  const dates = bothDates(from, to);
+  const local = localQuery(ctx.companyName, () => {
+    const ledgers = localLedgersUnder(ctx.companyName, [DUTIES_GROUP]);
+    if (!ledgers.length) return null;
+    const balances = localBalancesAsOf(ctx.companyName, ledgers, dates.to);
+    return ledgers.map((l) => ({ name: l.name, tallyClosing: balances.get(l.name) ?? 0 }));
+  });
+  if (local) return { ...gstSummaryReply(local, from, to), source: 'local' };
+  try {
+    return { ...parseGstSummaryTdlResponse(await askTally(ctx, buildGstSummaryTdlXml(ctx.companyName, from, to)), from, to), source: 'tally' };
+  } catch {
+    return { success: false, message: 'Could not fetch GST summary.', data: gstSummaryReply([], from, to).data, source: 'tally' };
+  }
+}

@@ -1,0 +1,180 @@
+// Reads of the synced copy of Tally's books that the report readers need. Amounts keep Tally's signs
+// (debit negative). Callers go through `localQuery`, so a company without synced vouchers never gets here.
+import { getDatabase } from '../../../db/index.js';
+
+export interface LocalLedger {
+  name: string;
+  parent: string;
+  openingBalance: number;
+  closingBalance: number;
+}
+
+export interface LocalVoucherLine {
+  ledger: string;
+  amount: number;
+}
+
+export interface LocalVoucherItem {
+  item: string;
+  quantity: number;
+  rate: number;
+  amount: number;
+  unit: string;
+}
+
+export interface LocalVoucher {
+  id: number;
+  date: string;
+  type: string;
+  number: string;
+  amount: number;
+  party: string;
+  narration: string;
+  entries: LocalVoucherLine[];
+  items: LocalVoucherItem[];
+}
+
+const s = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+interface LedgerRow {
+  name: string;
+  parent_group: string | null;
+  opening_balance: number | null;
+  closing_balance: number | null;
+}
+
+function toLedger(r: LedgerRow): LocalLedger {
+  return { name: s(r.name), parent: s(r.parent_group), openingBalance: n(r.opening_balance), closingBalance: n(r.closing_balance) };
+}
+
+/** One ledger by name, without regard to case. */
+export function localLedger(companyName: string, name: string): LocalLedger | null {
+  const row = getDatabase()
+    .prepare('SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers WHERE company_name = ? AND LOWER(name) = LOWER(?) LIMIT 1')
+    .get(companyName, name) as LedgerRow | undefined;
+  return row ? toLedger(row) : null;
+}
+
+/** Every ledger of the company, in name order. */
+export function localLedgers(companyName: string): LocalLedger[] {
+  const rows = getDatabase()
+    .prepare('SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers WHERE company_name = ? ORDER BY name COLLATE NOCASE')
+    .all(companyName) as LedgerRow[];
+  return rows.map(toLedger);
+}
+
+/** Ledgers whose group is one of the given ones, compared without regard to case. */
+export function localLedgersUnder(companyName: string, groups: string[]): LocalLedger[] {
+  const wanted = new Set(groups.map((g) => g.toLowerCase()));
+  return localLedgers(companyName).filter((l) => wanted.has(l.parent.toLowerCase()));
+}
+
+/** Ledgers whose name contains the text, without regard to case (LIKE wildcards in the text match themselves). */
+export function localLedgersContaining(companyName: string, text: string): LocalLedger[] {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const rows = getDatabase()
+    .prepare(
+      `SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers
+        WHERE company_name = ? AND name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE`,
+    )
+    .all(companyName, pattern) as LedgerRow[];
+  return rows.map(toLedger);
+}
+
+export interface VoucherFilter {
+  from?: string | null;
+  to?: string | null;
+  /** Voucher type names, compared without regard to case. */
+  types?: string[];
+  /** Party ledger, compared without regard to case. */
+  party?: string | null;
+  withEntries?: boolean;
+  withItems?: boolean;
+}
+
+function tableHas(table: string): boolean {
+  return !!getDatabase().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+}
+
+/** Vouchers of the company in date order, with their ledger lines and stock lines when asked. */
+export function localVouchers(companyName: string, filter: VoucherFilter = {}): LocalVoucher[] {
+  const db = getDatabase();
+  let sql = `SELECT id, voucher_date, voucher_type, voucher_number, amount, party_name, narration FROM tally_vouchers WHERE company_name = ?`;
+  const params: unknown[] = [companyName];
+  if (filter.from) {
+    sql += ' AND voucher_date >= ?';
+    params.push(filter.from);
+  }
+  if (filter.to) {
+    sql += ' AND voucher_date <= ?';
+    params.push(filter.to);
+  }
+  if (filter.types?.length) {
+    sql += ` AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})`;
+    params.push(...filter.types);
+  }
+  if (filter.party) {
+    sql += ' AND LOWER(party_name) = LOWER(?)';
+    params.push(filter.party);
+  }
+  sql += ' ORDER BY voucher_date ASC, id ASC';
+  const rows = db.prepare(sql).all(...params) as {
+    id: number;
+    voucher_date: string | null;
+    voucher_type: string | null;
+    voucher_number: string | null;
+    amount: number | null;
+    party_name: string | null;
+    narration: string | null;
+  }[];
+  const vouchers: LocalVoucher[] = rows.map((r) => ({
+    id: r.id,
+    date: s(r.voucher_date),
+    type: s(r.voucher_type),
+    number: s(r.voucher_number),
+    amount: n(r.amount),
+    party: s(r.party_name),
+    narration: s(r.narration),
+    entries: [],
+    items: [],
+  }));
+  if (!vouchers.length) return vouchers;
+  const byId = new Map(vouchers.map((v) => [v.id, v]));
+  if (filter.withEntries && tableHas('tally_voucher_entries')) {
+    const q = db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id');
+    for (const v of byId.values()) {
+      v.entries = (q.all(v.id) as { ledger_name: string; amount: number | null }[]).map((e) => ({ ledger: s(e.ledger_name), amount: n(e.amount) }));
+    }
+  }
+  if (filter.withItems && tableHas('tally_voucher_items')) {
+    const q = db.prepare('SELECT stock_item_name, quantity, rate, amount, unit FROM tally_voucher_items WHERE voucher_id = ? ORDER BY id');
+    for (const v of byId.values()) {
+      v.items = (
+        q.all(v.id) as { stock_item_name: string; quantity: number | null; rate: number | null; amount: number | null; unit: string | null }[]
+      ).map((i) => ({ item: s(i.stock_item_name), quantity: n(i.quantity), rate: n(i.rate), amount: n(i.amount), unit: s(i.unit) }));
+    }
+  }
+  return vouchers;
+}
+
+/**
+ * Balances of synced ledgers as of a date (Tally's signs): the stored closing when no date is given, else the
+ * stored opening plus every synced line up to that date.
+ */
+export function localBalancesAsOf(companyName: string, ledgers: LocalLedger[], to?: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!to) {
+    for (const l of ledgers) out.set(l.name, l.closingBalance);
+    return out;
+  }
+  const byKey = new Map(ledgers.map((l) => [l.name.toLowerCase(), l]));
+  for (const l of ledgers) out.set(l.name, l.openingBalance);
+  for (const v of localVouchers(companyName, { to, withEntries: true })) {
+    for (const e of v.entries) {
+      const l = byKey.get(e.ledger.toLowerCase());
+      if (l) out.set(l.name, (out.get(l.name) ?? 0) + e.amount);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,250 @@
+// Shared pieces of the report readers: reading Tally's answers, the reply shape, the date rule and the
+// local-first rule (synced tables before live Tally).
+import { getDatabase } from '../../../db/index.js';
+import { decodeXml, sendToTally } from './helpers.js';
+
+export interface ReportReply<T> {
+  success: boolean;
+  message: string;
+  data: T;
+}
+
+/** Where Tally is and which company to ask. */
+export interface ReaderContext {
+  baseUrl: string;
+  companyName: string;
+}
+
+/** Where an answer came from. */
+export type AnswerSource = 'local' | 'tally';
+
+export interface XmlElement {
+  /** Attributes by upper-case name, values decoded. */
+  attrs: Record<string, string>;
+  /** Raw inner XML ("" for a self-closed element). */
+  body: string;
+}
+
+const ATTR_RE = /([A-Za-z_][\w.:-]*)\s*=\s*"([^"]*)"/g;
+const patterns = new Map<string, RegExp>();
+
+function tagPattern(tag: string, flags: string): RegExp {
+  const key = `${tag}/${flags}`;
+  let re = patterns.get(key);
+  if (!re) {
+    const t = tag.replace(/\./g, '\\.');
+    re = new RegExp(`<${t}((?:\\s[^>]*?)?)(?:/>|>([\\s\\S]*?)</${t}>)`, flags);
+    patterns.set(key, re);
+  }
+  re.lastIndex = 0;
+  return re;
+}
+
+/** Every element of the tag (any case), in document order. Same-named nested elements are not expected. */
+export function xmlElements(xml: string | null | undefined, tag: string): XmlElement[] {
+  if (!xml) return [];
+  const out: XmlElement[] = [];
+  for (const m of xml.matchAll(tagPattern(tag, 'gi'))) {
+    const attrs: Record<string, string> = {};
+    for (const a of (m[1] ?? '').matchAll(ATTR_RE)) attrs[a[1].toUpperCase()] = decodeXml(a[2]);
+    out.push({ attrs, body: m[2] ?? '' });
+  }
+  return out;
+}
+
+/** Decoded, trimmed text of the first child of the tag (any case), or null when there is none. */
+export function xmlText(body: string | null | undefined, tag: string): string | null {
+  if (!body) return null;
+  const m = tagPattern(tag, 'i').exec(body);
+  if (!m) return null;
+  return decodeXml(m[2] ?? '');
+}
+
+const NESTED_LIST = /<([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\.LIST)(?:\s[^>]*)?>[\s\S]*?<\/\1>/gi;
+
+/** Text of the tag among the element's own fields, ignoring what sits inside its `….LIST` sub-elements. */
+export function ownText(body: string | null | undefined, tag: string): string | null {
+  if (!body) return null;
+  let flat = body;
+  for (let i = 0; i < 4 && /\.LIST/i.test(flat); i++) flat = flat.replace(NESTED_LIST, '');
+  return xmlText(flat, tag);
+}
+
+/** Every decoded text of the tag, in order. */
+export function xmlTexts(xml: string | null | undefined, tag: string): string[] {
+  return xmlElements(xml, tag).map((e) => decodeXml(e.body));
+}
+
+/** The first `LINEERROR` text of an answer, or null. */
+export function lineError(xml: string | null | undefined): string | null {
+  const t = xmlText(xml ?? '', 'LINEERROR');
+  return t ? t : null;
+}
+
+/** A number from Tally's text: thousands commas and blanks dropped; unreadable gives 0. */
+export function amountOf(text: unknown): number {
+  if (text === null || text === undefined) return 0;
+  const raw = String(text).replace(/[,\s₹]/g, '');
+  if (!raw) return 0;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The first number in a text such as " 20 Nos" or "99.00/Nos"; 0 when there is none. */
+export function leadingNumber(text: unknown): number {
+  if (text === null || text === undefined) return 0;
+  const m = /-?\d[\d,]*(?:\.\d+)?|-?\.\d+/.exec(String(text));
+  return m ? amountOf(m[0]) : 0;
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100 + 0;
+}
+
+/** Both dates when either is given (a missing one takes the other's value); none when neither is. */
+export function bothDates(from?: string | null, to?: string | null): { from?: string; to?: string } {
+  if (!from && !to) return {};
+  return { from: (from || to) as string, to: (to || from) as string };
+}
+
+/** Each date only when given. */
+export function givenDates(from?: string | null, to?: string | null): { from?: string; to?: string } {
+  const out: { from?: string; to?: string } = {};
+  if (from) out.from = from;
+  if (to) out.to = to;
+  return out;
+}
+
+/** Today as `YYYYMMDD` in local time. */
+export function todayTallyDate(now: Date = new Date()): string {
+  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** Local midnight of a `YYYYMMDD` date, or null when it is not one. */
+export function localMidnight(tallyDate: string | null | undefined): Date | null {
+  if (!tallyDate || !/^\d{8}$/.test(tallyDate)) return null;
+  const d = new Date(Number(tallyDate.slice(0, 4)), Number(tallyDate.slice(4, 6)) - 1, Number(tallyDate.slice(6, 8)));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Whole days from local midnight of the date to `now`, rounded down; null for an unreadable date. */
+export function daysSince(tallyDate: string | null | undefined, now: Date = new Date()): number | null {
+  const d = localMidnight(tallyDate);
+  if (!d) return null;
+  return Math.floor((now.getTime() - d.getTime()) / 86400000);
+}
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local-first
+
+/** Whether the synced tables hold vouchers of the company; false when the tables are absent. */
+export function hasSyncedVouchers(companyName: string): boolean {
+  try {
+    return !!getDatabase().prepare('SELECT 1 FROM tally_vouchers WHERE company_name = ? LIMIT 1').get(companyName ?? '');
+  } catch {
+    return false;
+  }
+}
+
+/** Runs a local query only when the company has synced vouchers; a missing table counts as no data. */
+export function localQuery<T>(companyName: string, query: () => T | null): T | null {
+  if (!hasSyncedVouchers(companyName)) return null;
+  try {
+    return query();
+  } catch (err) {
+    if (/no such (table|column)/i.test(errorText(err))) return null;
+    throw err;
+  }
+}
+
+/** Posts one request to Tally through the transport (the facade's replacement when one is set). */
+export function askTally(ctx: ReaderContext, xml: string, timeout?: number): Promise<string> {
+  return sendToTally(ctx.baseUrl, xml, timeout ? { timeout } : undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Vouchers as the report collections answer them
+
+export interface VoucherLine {
+  ledger: string;
+  /** Tally's sign: debit negative. */
+  amount: number;
+  isParty: boolean;
+}
+
+export interface VoucherStockLine {
+  item: string;
+  rate: number;
+  /** Tally's sign. */
+  amount: number;
+  qty: number;
+  unit: string;
+}
+
+export interface VoucherRecord {
+  date: string;
+  type: string;
+  number: string;
+  party: string;
+  /** Tally's sign. */
+  amount: number;
+  narration: string;
+  ledgers: VoucherLine[];
+  items: VoucherStockLine[];
+}
+
+function stockLines(body: string, tag: string): VoucherStockLine[] {
+  return xmlElements(body, tag).map((l) => {
+    const qtyText = ownText(l.body, 'BILLEDQTY') ?? ownText(l.body, 'ACTUALQTY') ?? '';
+    return {
+      item: ownText(l.body, 'STOCKITEMNAME') ?? '',
+      rate: leadingNumber(ownText(l.body, 'RATE')),
+      amount: amountOf(ownText(l.body, 'AMOUNT')),
+      qty: leadingNumber(qtyText),
+      unit: qtyText.replace(/^[\s\d.,-]+/, '').trim(),
+    };
+  });
+}
+
+function ledgerLinesOf(body: string, tag: string): VoucherLine[] {
+  return xmlElements(body, tag).map((l) => ({
+    ledger: ownText(l.body, 'LEDGERNAME') ?? '',
+    amount: amountOf(ownText(l.body, 'AMOUNT')),
+    isParty: (ownText(l.body, 'ISPARTYLEDGER') ?? '').toLowerCase() === 'yes',
+  }));
+}
+
+/** Every `VOUCHER` of an answer with its ledger and stock lines. */
+export function readVouchers(xml: string | null | undefined): VoucherRecord[] {
+  return xmlElements(xml, 'VOUCHER').map((v) => {
+    let ledgers = ledgerLinesOf(v.body, 'ALLLEDGERENTRIES.LIST');
+    if (!ledgers.length) ledgers = ledgerLinesOf(v.body, 'LEDGERENTRIES.LIST');
+    let items = stockLines(v.body, 'ALLINVENTORYENTRIES.LIST');
+    if (!items.length) items = stockLines(v.body, 'INVENTORYENTRIES.LIST');
+    return {
+      date: ownText(v.body, 'DATE') ?? '',
+      type: ownText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '',
+      number: ownText(v.body, 'VOUCHERNUMBER') ?? '',
+      party: ownText(v.body, 'PARTYLEDGERNAME') ?? '',
+      amount: amountOf(ownText(v.body, 'AMOUNT')),
+      narration: ownText(v.body, 'NARRATION') ?? '',
+      ledgers,
+      items,
+    };
+  });
+}
+
+/** Whether a `YYYYMMDD` date lies in the optional range (both ends included). */
+export function inRange(date: string, from?: string | null, to?: string | null): boolean {
+  if (from && date < from) return false;
+  if (to && date > to) return false;
+  return true;
+}
+
+export function sameName(a: string | null | undefined, b: string | null | undefined): boolean {
+  return (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+}

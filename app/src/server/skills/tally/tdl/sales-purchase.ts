@@ -1,0 +1,112 @@
+// The sales or purchase register of a period.
+import { buildCollectionExportXml } from './envelope.js';
+import { ensureDateRange, formatTallyDate } from './helpers.js';
+import { inr, SEP } from './formatters.js';
+import { localVouchers } from './local-books.js';
+import { COLLECTION_IDS } from './request-ids.js';
+import { askTally, inRange, localQuery, readVouchers, round2, type AnswerSource, type ReaderContext, type ReportReply, type VoucherRecord } from './report-common.js';
+import { fromLocal, voucherTypeOf } from './top-reports.js';
+
+export interface SalesPurchaseEntry {
+  date: string;
+  number: string;
+  party: string;
+  /** Absolute voucher amount. */
+  amount: number;
+}
+
+export interface SalesPurchaseData {
+  type: 'sales' | 'purchase';
+  entries: SalesPurchaseEntry[];
+  byParty: Record<string, { count: number; total: number }>;
+  total: number;
+  from: string | null;
+  to: string | null;
+}
+
+/** Voucher collections ignore the date variables in some releases: no dates are sent, the parser filters. */
+export function buildSalesPurchaseReportTdlXml(companyName: string | null | undefined, type?: string | null, _from?: string | null, _to?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: COLLECTION_IDS.salesPurchase,
+      type: 'Voucher',
+      fetch: ['Date, VoucherTypeName, VoucherNumber, PartyLedgerName, Amount'],
+      filters: [{ name: 'SalesPurchaseTypeFilter', formula: `$VoucherTypeName = "${voucherTypeOf(type)}"` }],
+    },
+    { company: companyName || null },
+  );
+}
+
+function reply(vouchers: VoucherRecord[], type: 'sales' | 'purchase', from: string | null, to: string | null): ReportReply<SalesPurchaseData> {
+  const entries: SalesPurchaseEntry[] = [];
+  const byParty: SalesPurchaseData['byParty'] = {};
+  let total = 0;
+  for (const v of vouchers) {
+    if (!inRange(v.date, from, to)) continue;
+    const amount = round2(Math.abs(v.amount));
+    const party = v.party || 'Unknown';
+    entries.push({ date: v.date, number: v.number, party, amount });
+    const slot = (byParty[party] ??= { count: 0, total: 0 });
+    slot.count += 1;
+    slot.total = round2(slot.total + amount);
+    total += amount;
+  }
+  const data: SalesPurchaseData = { type, entries, byParty, total: round2(total), from, to };
+  const label = type === 'purchase' ? 'Purchase' : 'Sales';
+  const lines = [`📈 *${label} Register*`];
+  if (from) lines.push(`Period: ${formatTallyDate(from)} to ${formatTallyDate(to)}`);
+  lines.push('');
+  if (!entries.length) lines.push(`No ${label.toLowerCase()} vouchers in this period.`);
+  else {
+    const parties = Object.entries(byParty).sort((a, b) => b[1].total - a[1].total);
+    for (const [party, p] of parties.slice(0, 15)) lines.push(`• ${party}: ₹${inr(p.total)} (${p.count})`);
+    if (parties.length > 15) lines.push(`…and ${parties.length - 15} more parties`);
+    lines.push('', SEP, `*Total ${label}: ₹${inr(data.total)}* (${entries.length} vouchers)`);
+  }
+  return { success: true, message: lines.join('\n'), data };
+}
+
+export function parseSalesPurchaseReportTdlResponse(xml: string | null | undefined, type?: string | null, from?: string | null, to?: string | null): ReportReply<SalesPurchaseData> {
+  const wanted = voucherTypeOf(type);
+  const vouchers = readVouchers(xml).filter((v) => !v.type || v.type.toLowerCase() === wanted.toLowerCase());
+  return reply(vouchers, wanted === 'Purchase' ? 'purchase' : 'sales', from ?? null, to ?? null);
+}
+
+/** Month chunks merged: party counts and totals summed, `total` their sum. */
+export function mergeSalesPurchase(chunks: SalesPurchaseData[]): SalesPurchaseData {
+  const byParty: SalesPurchaseData['byParty'] = {};
+  for (const c of chunks) {
+    for (const [party, p] of Object.entries(c.byParty)) {
+      const slot = (byParty[party] ??= { count: 0, total: 0 });
+      slot.count += p.count;
+      slot.total = round2(slot.total + p.total);
+    }
+  }
+  return {
+    type: chunks[0]?.type ?? 'sales',
+    entries: chunks.flatMap((c) => c.entries),
+    byParty,
+    total: round2(Object.values(byParty).reduce((s, p) => s + p.total, 0)),
+    from: chunks[0]?.from ?? null,
+    to: chunks[chunks.length - 1]?.to ?? null,
+  };
+}
+
+/**
+ * Sales or purchase register; missing dates mean the current financial year. Synced vouchers are read with
+ * the same voucher type the live request asks for, so both roads give the same figures.
+ */
+export async function fetchSalesPurchase(
+  ctx: ReaderContext,
+  type?: string | null,
+  from?: string | null,
+  to?: string | null,
+): Promise<ReportReply<SalesPurchaseData> & { source: AnswerSource }> {
+  const range = ensureDateRange(from, to);
+  const wanted = voucherTypeOf(type);
+  const t = wanted === 'Purchase' ? 'purchase' : 'sales';
+  const local = localQuery(ctx.companyName, () => fromLocal(localVouchers(ctx.companyName, { from: range.from, to: range.to, types: [wanted] })));
+  if (local) return { ...reply(local, t, range.from, range.to), source: 'local' };
+  const xml = await askTally(ctx, buildSalesPurchaseReportTdlXml(ctx.companyName, t, range.from, range.to));
+  return { ...parseSalesPurchaseReportTdlResponse(xml, t, range.from, range.to), source: 'tally' };
+}

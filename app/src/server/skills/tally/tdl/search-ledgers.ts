@@ -1,0 +1,44 @@
+// Ledgers whose name contains a term (the chat's party suggestions).
+import { buildCollectionExportXml } from './envelope.js';
+import { escapeFormulaText } from './helpers.js';
+import { localLedgersContaining } from './local-books.js';
+import { askTally, localQuery, xmlElements, xmlText, type AnswerSource, type ReaderContext } from './report-common.js';
+
+export interface LedgerMatch {
+  name: string;
+  parent: string | null;
+}
+
+export function buildSearchLedgersTdlXml(searchTerm: string, companyName?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: 'LedgerSearch',
+      type: 'Ledger',
+      nativeMethods: ['Name', 'Parent'],
+      filters: [{ name: 'LedgerSearchFilter', formula: `$Name Contains "${escapeFormulaText(searchTerm)}"` }],
+    },
+    { company: companyName || null },
+  );
+}
+
+export function parseSearchLedgersResponse(text: string | null | undefined): { success: true; data: LedgerMatch[] } {
+  const data: LedgerMatch[] = [];
+  for (const el of xmlElements(text, 'LEDGER')) {
+    const name = (el.attrs.NAME ?? '').trim();
+    if (!name) continue;
+    const parent = xmlText(el.body, 'PARENT');
+    data.push({ name, parent: parent ? parent.trim() : null });
+  }
+  return { success: true, data };
+}
+
+/** Synced ledgers first; live Tally only when the company has no synced data. */
+export async function searchLedgers(
+  ctx: ReaderContext,
+  searchTerm: string,
+): Promise<{ success: true; data: LedgerMatch[]; source: AnswerSource }> {
+  const local = localQuery(ctx.companyName, () => localLedgersContaining(ctx.companyName, searchTerm));
+  if (local) return { success: true, data: local.map((l) => ({ name: l.name, parent: l.parent || null })), source: 'local' };
+  const reply = parseSearchLedgersResponse(await askTally(ctx, buildSearchLedgersTdlXml(searchTerm, ctx.companyName)));
+  return { ...reply, source: 'tally' };
+}
