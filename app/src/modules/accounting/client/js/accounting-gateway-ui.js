@@ -1,0 +1,2412 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/accounting/client/src/core/money.ts
+  var ONES = [
+    "",
+    "One",
+    "Two",
+    "Three",
+    "Four",
+    "Five",
+    "Six",
+    "Seven",
+    "Eight",
+    "Nine",
+    "Ten",
+    "Eleven",
+    "Twelve",
+    "Thirteen",
+    "Fourteen",
+    "Fifteen",
+    "Sixteen",
+    "Seventeen",
+    "Eighteen",
+    "Nineteen"
+  ];
+  var TENS = ["", "", "Twenty", "Thirty", "Forty", "Fifty", "Sixty", "Seventy", "Eighty", "Ninety"];
+  function group(n) {
+    if (n <= 0) return [];
+    if (n < 20) return [ONES[n]];
+    if (n < 100) return n % 10 ? [TENS[Math.floor(n / 10)], ONES[n % 10]] : [TENS[n / 10]];
+    return [ONES[Math.floor(n / 100)], "Hundred", ...group(n % 100)];
+  }
+  function numberToWords(amount) {
+    const value = Number(amount) || 0;
+    if (value === 0) return "Zero";
+    let rupees = Math.floor(value);
+    const paise2 = Math.round(Number(((value - rupees) * 100).toPrecision(12)));
+    const words = [];
+    for (const [size, name] of [[1e7, "Crore"], [1e5, "Lakh"], [1e3, "Thousand"]]) {
+      if (rupees >= size) {
+        words.push(...group(Math.floor(rupees / size)), name);
+        rupees %= size;
+      }
+    }
+    words.push(...group(rupees));
+    if (paise2 > 0) words.push("and", ...group(paise2), "Paise");
+    return words.join(" ");
+  }
+  function formatIndian(amount) {
+    const n = Number(amount) || 0;
+    const [whole, dec] = Math.abs(n).toFixed(2).split(".");
+    const last3 = whole.slice(-3);
+    const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ",");
+    return `${n < 0 ? "-" : ""}${rest ? `${rest},${last3}` : last3}.${dec}`;
+  }
+  function cellValue(text) {
+    const n = parseFloat(String(text ?? "").replace(/,/g, ""));
+    return Number.isFinite(n) ? n : 0;
+  }
+  function differenceLine(dr, cr) {
+    const d = Math.abs(dr - cr);
+    if (!(d > 0.01 + 1e-9) || !(dr > 0 || cr > 0)) return null;
+    return dr > cr ? `Amt: ₹ ${d.toFixed(2)} (Dr) — Credit side is short` : `Amt: ₹ ${d.toFixed(2)} (Cr) — Debit side is short`;
+  }
+  function grandTotalText(total) {
+    return total > 0 ? `₹ ${formatIndian(total)}` : "";
+  }
+  function balanceOf(data) {
+    if (typeof data === "number") return data;
+    if (data && typeof data === "object" && "closing" in data) {
+      const c = Number(data.closing);
+      return Number.isFinite(c) ? c : null;
+    }
+    return null;
+  }
+  function isCashOrBank(name) {
+    const n = String(name ?? "").toLowerCase();
+    return n.includes("cash") || n.includes("bank");
+  }
+  function cashWarning(typeName, ledgerName, balance, amount) {
+    const after = typeName === "Payment" || typeName === "Contra" ? balance - amount : balance;
+    if (!(after < 0) || !(amount > 0)) return null;
+    return `⚠ Warning: ${ledgerName} balance will go negative (₹ ${after.toFixed(2)}) after this entry`;
+  }
+
+  // app/src/modules/accounting/client/src/dom/env.ts
+  var W = () => window;
+  var byId = (id) => document.getElementById(id);
+  function h(tag, attrs = {}, ...children) {
+    const e = document.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === null || v === void 0 || v === false) continue;
+      if (k === "class") e.className = String(v);
+      else if (k === "style") e.style.cssText = String(v);
+      else if (k === "text") e.textContent = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
+    for (const c of children) if (c !== null && c !== void 0 && c !== false) e.append(c);
+    return e;
+  }
+  async function invoke(channel, arg) {
+    const api = W().api;
+    if (!api || typeof api.invoke !== "function") return { success: false, error: "The desktop bridge is not available" };
+    try {
+      const answer = await api.invoke(channel, arg ?? {});
+      return answer && typeof answer === "object" ? answer : { success: false, error: "No answer" };
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  async function request(path) {
+    const api = W().api;
+    if (api && typeof api.request === "function") return await api.request(path);
+    const port = api && api.env && api.env.SERVER_PORT || 3e3;
+    const token = (() => {
+      try {
+        return window.localStorage.getItem("token");
+      } catch {
+        return null;
+      }
+    })();
+    const res = await fetch(`http://localhost:${port}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    return await res.json();
+  }
+  function toast(message, isError = false) {
+    const w = W();
+    if (typeof w.showToast === "function") w.showToast(message, isError);
+    else if (w.KtToast) (isError ? w.KtToast.error : w.KtToast.success)?.call(w.KtToast, message);
+  }
+  function callPage(name, ...args) {
+    const fn = W()[name];
+    if (typeof fn !== "function") return false;
+    fn(...args);
+    return true;
+  }
+  var stop = (e) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+
+  // app/src/modules/accounting/client/src/core/search.ts
+  var SEARCH_DELAY_MS = 200;
+  function createSearchControl(fetchResults, show, timers = { set: (fn, ms) => setTimeout(fn, ms), clear: (h2) => clearTimeout(h2) }) {
+    let pending = null;
+    let latest = 0;
+    const cancel = () => {
+      if (pending !== null) timers.clear(pending);
+      pending = null;
+    };
+    return {
+      cancel() {
+        cancel();
+        latest++;
+      },
+      type(raw) {
+        cancel();
+        const text = String(raw ?? "").trim();
+        const ticket = ++latest;
+        if (text.length < 2) {
+          show([]);
+          return;
+        }
+        pending = timers.set(() => {
+          pending = null;
+          fetchResults(text).then(
+            (answer) => {
+              if (ticket !== latest) return;
+              show(answer && answer.success === true && Array.isArray(answer.data) ? answer.data : []);
+            },
+            () => {
+              if (ticket === latest) show([]);
+            }
+          );
+        }, SEARCH_DELAY_MS);
+      }
+    };
+  }
+
+  // app/src/modules/accounting/client/src/core/workspace.ts
+  var GATEWAY_TITLE = "Gateway of Karvotelix";
+  var GATEWAY_MENU = [
+    { section: "Masters", label: "Create", action: "create-master", key: "C" },
+    { section: "Masters", label: "Alter", action: "alter-master", key: "A" },
+    { section: "Masters", label: "Chart of Accounts", action: "chart-of-accounts", key: "H" },
+    { section: "Transactions", label: "Vouchers", action: "vouchers", key: "V" },
+    { section: "Transactions", label: "Day Book", action: "daybook", key: "K" },
+    { section: "Utilities", label: "Banking", action: "banking", key: "N" },
+    { section: "Reports", label: "Balance Sheet", action: "balance-sheet", key: "B" },
+    { section: "Reports", label: "Profit & Loss A/c", action: "profit-loss", key: "P" },
+    { section: "Reports", label: "Trial Balance", action: "trial-balance", key: "T" },
+    { section: "Reports", label: "Statements of Accounts", action: "statements-accounts", key: "S" },
+    { section: "Reports", label: "Dashboard", action: "dashboard", key: "D" },
+    { section: "", label: "Quit", action: "quit", key: "Q" }
+  ];
+  var GATEWAY_FKEYS = [
+    ["F2", "Date", "change-date"],
+    ["F3", "Company", "company"],
+    ["Alt+G", "Go To", "goto"],
+    ["Alt+O", "Import", "import"],
+    ["Alt+P", "Print", "print"],
+    ["F12", "Configure", "configure"],
+    ["F1", "What's New", "whats-new"],
+    ["Ctrl+F1", "Troubleshooting", "troubleshooting"],
+    ["Alt+F1", "About", "about"]
+  ];
+  var IMPORT_KEYS = {
+    m: ["import-masters", "Masters"],
+    t: ["import-transactions", "Transactions"],
+    b: ["import-bank-details", "Bank Details"],
+    k: ["import-bank-statement", "Bank Statement"],
+    g: ["import-gst-returns", "GST Returns"],
+    a: ["import-manage", "Manage Imports"],
+    n: ["import-configuration", "Configuration"],
+    "2": ["tally-2way-sync", "Tally 2-Way Sync"],
+    e: ["email-invoice-dashboard", "Email Invoices"],
+    c: ["contact-ledger-sync", "Contact–Ledger Sync"]
+  };
+  function importActionOf(key) {
+    const hit = IMPORT_KEYS[String(key).toLowerCase()];
+    return hit ? hit[0] : null;
+  }
+  function moveIndex(index, count, step, wrap) {
+    if (count <= 0) return -1;
+    if (index < 0 || index >= count) return step > 0 ? wrap ? 0 : 0 : wrap ? count - 1 : 0;
+    const next = index + step;
+    if (next < 0) return wrap ? count - 1 : 0;
+    if (next >= count) return wrap ? 0 : count - 1;
+    return next;
+  }
+  function readCopies(text) {
+    const n = parseInt(String(text ?? "").trim(), 10);
+    return Number.isFinite(n) && n >= 1 ? n : 1;
+  }
+  function whatsAppLink(phone, message, fallback) {
+    const digits = String(phone ?? "").replace(/[^0-9]/g, "");
+    const text = encodeURIComponent(String(message ?? "") || fallback);
+    return digits ? `https://wa.me/${digits}?text=${text}` : `https://wa.me/?text=${text}`;
+  }
+  function printKind(c) {
+    return c.hasVoucherState && !c.inReportMode && c.hasGrid ? "voucher" : "report";
+  }
+  function companyNameOf(fromElement, pageWide) {
+    const a = String(fromElement ?? "").trim();
+    if (a) return a;
+    const b = String(pageWide ?? "").trim();
+    return b || "Karvotelix";
+  }
+  function salesRegister(answer) {
+    const data = answer && typeof answer === "object" ? answer.data : null;
+    const list = Array.isArray(data) ? data : [];
+    const vouchers = list.filter((v) => v && v.voucher_type_name === "Sales").map((v) => {
+      let dr = 0;
+      let cr = 0;
+      for (const e of Array.isArray(v.entries) ? v.entries : []) {
+        const a = Number(e.amount) || 0;
+        if (e.is_debit === true || e.is_debit === 1 || e.is_debit === "1") dr += a;
+        else cr += a;
+      }
+      return { ...v, amount: Math.max(dr, cr) };
+    });
+    const totalAmount = Math.round(vouchers.reduce((s, v) => s + v.amount, 0) * 100) / 100;
+    return { vouchers, total: vouchers.length, totalAmount };
+  }
+  function quitStep(panelTitle) {
+    return panelTitle && panelTitle !== GATEWAY_TITLE ? "back" : "ask";
+  }
+  var VOUCHER_TYPES = ["Contra", "Payment", "Receipt", "Journal", "Sales", "Purchase", "Credit Note", "Debit Note"];
+  var TYPE_KEYS = { F4: "Contra", F5: "Payment", F6: "Receipt", F7: "Journal", F8: "Sales", F9: "Purchase" };
+  function modesOf(typeName) {
+    if (typeName === "Sales" || typeName === "Purchase") return ["Item Invoice", "Accounting Invoice", "As Voucher"];
+    if (typeName === "Payment" || typeName === "Receipt" || typeName === "Contra") return ["Single Entry", "Double Entry"];
+    return ["As Voucher"];
+  }
+  function layoutOf(typeName, mode) {
+    const m = String(mode ?? "");
+    if (typeName === "Sales" || typeName === "Purchase") return m === "Accounting Invoice" ? "accounting-invoice" : m === "As Voucher" ? "double" : "invoice";
+    if (typeName === "Payment" || typeName === "Receipt" || typeName === "Contra") return m === "Double Entry" ? "double" : "single";
+    return "double";
+  }
+  function moveChangeCursor(c, key, modes, types) {
+    if (key === "Tab") return c.section === "modes" ? { section: "types", index: 0 } : { section: "modes", index: 0 };
+    if (key === "ArrowDown") {
+      if (c.section === "modes") return c.index < modes - 1 ? { section: "modes", index: c.index + 1 } : types > 0 ? { section: "types", index: 0 } : c;
+      return { section: "types", index: Math.min(c.index + 1, types - 1) };
+    }
+    if (key === "ArrowUp") {
+      if (c.section === "types") return c.index > 0 ? { section: "types", index: c.index - 1 } : modes > 0 ? { section: "modes", index: modes - 1 } : c;
+      return { section: "modes", index: Math.max(c.index - 1, 0) };
+    }
+    return c;
+  }
+  function calculate(expression) {
+    const src = String(expression ?? "").replace(/,/g, "").replace(/\s+/g, "");
+    let i = 0;
+    const peek = () => src[i];
+    function num() {
+      if (peek() === "(") {
+        i++;
+        const v2 = sum2();
+        if (v2 === null || peek() !== ")") return null;
+        i++;
+        return v2;
+      }
+      if (peek() === "-") {
+        i++;
+        const v2 = num();
+        return v2 === null ? null : -v2;
+      }
+      const m = /^\d+(?:\.\d+)?|^\.\d+/.exec(src.slice(i));
+      if (!m) return null;
+      i += m[0].length;
+      return Number(m[0]);
+    }
+    function product() {
+      let v2 = num();
+      while (v2 !== null && (peek() === "*" || peek() === "/")) {
+        const op = src[i++];
+        const r = num();
+        if (r === null) return null;
+        v2 = op === "*" ? v2 * r : v2 / r;
+      }
+      return v2;
+    }
+    function sum2() {
+      let v2 = product();
+      while (v2 !== null && (peek() === "+" || peek() === "-")) {
+        const op = src[i++];
+        const r = product();
+        if (r === null) return null;
+        v2 = op === "+" ? v2 + r : v2 - r;
+      }
+      return v2;
+    }
+    if (!src) return null;
+    const v = sum2();
+    return v !== null && i === src.length && Number.isFinite(v) ? Math.round(v * 100) / 100 : null;
+  }
+
+  // app/src/modules/accounting/client/src/dom/popup.ts
+  var DIALOG_POPUPS = ["accStockPopup", "accEwayDetailPopup", "accEwayDispatchPopup", "accDispatchOverlay", "accChangeModeOverlay"];
+  var shown = (e) => !!e && e.style.display !== "none";
+  function isModalDialogOpen() {
+    if (shown(document.getElementById("kt-confirm-overlay"))) return true;
+    for (const o of Array.from(document.querySelectorAll(".kt-confirm-overlay"))) if (shown(o)) return true;
+    return DIALOG_POPUPS.some((id) => !!document.getElementById(id));
+  }
+  function holdKeys(popup, onKey, target = document) {
+    const handler = (e) => {
+      const el = popup();
+      if (!el || !el.isConnected) {
+        target.removeEventListener("keydown", handler, true);
+        return;
+      }
+      onKey(e);
+    };
+    target.addEventListener("keydown", handler, true);
+    return () => target.removeEventListener("keydown", handler, true);
+  }
+  function openPopup(o) {
+    byId(o.id)?.remove();
+    const overlay = h("div", {
+      id: o.id,
+      class: "acc-popup-overlay",
+      style: `position:fixed;inset:0;background:rgba(0,0,0,${o.dim ?? 0.4});z-index:${o.z ?? 9999};display:flex;align-items:center;justify-content:center;`
+    });
+    const panel = h("div", { class: "acc-popup-panel", style: `background:#fff;color:#111;width:${o.width ?? 420}px;max-width:95vw;max-height:90vh;overflow:auto;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);font:13px/1.4 system-ui,sans-serif;` });
+    if (o.title) panel.append(h("div", { class: "acc-popup-title", style: "background:#1f4e79;color:#fff;padding:6px 10px;font-weight:600;", text: o.title }));
+    const body2 = h("div", { class: "acc-popup-body", style: "padding:10px 12px;" });
+    panel.append(body2);
+    overlay.append(panel);
+    document.body.append(overlay);
+    let detach = null;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      detach?.();
+      overlay.remove();
+      o.onClose?.();
+    };
+    if (o.closeOnOutside) overlay.addEventListener("click", (e) => e.target === overlay && close());
+    return {
+      overlay,
+      panel,
+      body: body2,
+      close,
+      keys(onKey, target = document) {
+        detach?.();
+        detach = holdKeys(() => overlay, onKey, target);
+      }
+    };
+  }
+  function highlight(rows2, index, cls, style = {}) {
+    rows2.forEach((r, i) => {
+      const on = i === index;
+      r.classList.toggle(cls, on);
+      for (const [k, v] of Object.entries(style)) r.style[k] = on ? String(v) : "";
+    });
+    const row = rows2[index];
+    if (row && typeof row.scrollIntoView === "function") row.scrollIntoView({ block: "nearest" });
+  }
+
+  // app/src/modules/accounting/client/src/dom/goto.ts
+  var KIND_LABELS = { ledger: "Ledgers", voucher: "Vouchers", stock_item: "Stock Items", group: "Groups", employee: "Employees" };
+  var current = null;
+  function closeGoto() {
+    current?.popup.close();
+    current = null;
+  }
+  function draw(results) {
+    if (!current) return;
+    current.flatResults = results;
+    current.selectedIdx = results.length ? 0 : -1;
+    const list = byId("accGotoResults");
+    if (!list) return;
+    list.replaceChildren();
+    let kind = "";
+    results.forEach((r, i) => {
+      if (r.type !== kind) {
+        kind = r.type;
+        list.append(h("div", { class: "acc-goto-kind", style: "font-weight:bold;color:#1f4e79;padding:4px 6px 2px;", text: KIND_LABELS[kind] ?? kind }));
+      }
+      const line = h("div", { class: "acc-goto-item", "data-idx": i, style: "padding:3px 10px;cursor:pointer;" }, r.name || String(r.row?.name ?? ""));
+      line.addEventListener("click", () => openResult(i));
+      list.append(line);
+    });
+    mark();
+  }
+  function mark() {
+    if (!current) return;
+    highlight(Array.from(document.querySelectorAll("#accGotoResults .acc-goto-item")), current.selectedIdx, "selected", { background: "#ffd966" });
+  }
+  async function showRecent() {
+    const answer = await invoke("accounting:recent-searches", { limit: 8 });
+    const box = byId("accGotoRecent");
+    if (!box || !answer.success || !Array.isArray(answer.data) || !answer.data.length) return;
+    box.replaceChildren(h("div", { style: "color:#666;font-size:12px;", text: "Recent searches" }));
+    for (const r of answer.data) {
+      const q2 = String(r.query ?? "");
+      if (!q2) continue;
+      const chip = h("span", { class: "acc-goto-recent", style: "display:inline-block;margin:2px 4px 2px 0;padding:1px 6px;border:1px solid #bbb;border-radius:8px;cursor:pointer;", text: q2 });
+      chip.addEventListener("click", () => {
+        const input = byId("accGotoInput");
+        if (!input) return;
+        input.value = q2;
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        input.focus();
+      });
+      box.append(chip);
+    }
+  }
+  function showGotoSearch() {
+    closeGoto();
+    const popup = openPopup({ id: "accGotoOverlay", width: 520, title: "Go To", closeOnOutside: true, onClose: () => current = null });
+    const input = h("input", { id: "accGotoInput", type: "text", autocomplete: "off", placeholder: "Ledgers, vouchers, stock items, groups…", style: "width:100%;box-sizing:border-box;padding:6px;font-size:14px;" });
+    popup.body.append(input, h("div", { id: "accGotoRecent", style: "margin:6px 0;" }), h("div", { id: "accGotoResults", style: "max-height:360px;overflow:auto;" }));
+    current = { popup, flatResults: [], selectedIdx: -1, query: "" };
+    const search = createSearchControl(
+      (text) => request(`/api/client-accounting/smart-find?q=${encodeURIComponent(text)}`),
+      (results) => draw(results)
+    );
+    input.addEventListener("input", () => {
+      if (current) current.query = input.value.trim();
+      search.type(input.value);
+    });
+    popup.keys((e) => {
+      if (!current) return;
+      const k = e.key;
+      if (k === "Escape") {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        search.cancel();
+        closeGoto();
+      } else if ((k === "ArrowDown" || k === "ArrowUp") && current.flatResults.length) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        current.selectedIdx = moveIndex(current.selectedIdx, current.flatResults.length, k === "ArrowDown" ? 1 : -1, false);
+        mark();
+      } else if (k === "Enter") {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        if (current.selectedIdx >= 0) openResult(current.selectedIdx);
+      }
+    });
+    input.focus();
+    void showRecent();
+  }
+  function openResult(index) {
+    if (!current) return;
+    const hit = current.flatResults[index];
+    if (!hit) return;
+    const query = current.query;
+    closeGoto();
+    const w = W();
+    if (query) void invoke("accounting:log-search", { query, result_type: hit.type, result_id: hit.id, result_name: hit.name });
+    const row = hit.row ?? {};
+    switch (hit.type) {
+      case "ledger": {
+        w._accGotoLedgerName = String(row.name ?? hit.name ?? "");
+        callPage("openLedgerVouchersReport");
+        setTimeout(() => {
+          const field = byId("accLVSearch");
+          if (!field || !w._accGotoLedgerName) return;
+          field.value = w._accGotoLedgerName;
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          setTimeout(() => field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })), 100);
+        }, 200);
+        return;
+      }
+      case "voucher": {
+        const typeName = String(row.voucher_type || "") || "Journal";
+        void invoke("accounting:get-voucher", { id: row.id ?? hit.id }).then((a) => {
+          w.openVoucherEntry(typeName, a.success && a.data ? a.data : row);
+        });
+        return;
+      }
+      case "stock_item":
+        callPage("showAlterStockItemForm", row.id ?? hit.id);
+        return;
+      case "group":
+        void invoke("accounting:get-groups").then((a) => {
+          callPage("showAlterGroupForm", row, a.success && Array.isArray(a.data) ? a.data : []);
+        });
+        return;
+      default:
+    }
+  }
+
+  // app/src/modules/accounting/client/src/dom/print.ts
+  var dialog = null;
+  function closePrintDialog() {
+    dialog?.popup.close();
+    dialog = null;
+  }
+  function viewTitle() {
+    return String(document.querySelector(".acc-gw-center .acc-gw-panel-title")?.textContent ?? "").trim() || "Accounting";
+  }
+  function printCurrentView() {
+    closePrintDialog();
+    const title = viewTitle();
+    const popup = openPopup({ id: "accPrintDialog", width: 340, title: `Print: ${title}` });
+    const copies = h("input", { id: "accPrintCopies", type: "number", min: 1, value: "1", style: "width:60px;" });
+    const button = (label, run) => {
+      const b = h("button", { type: "button", style: "margin:4px 6px 0 0;", text: label });
+      b.addEventListener("click", run);
+      return b;
+    };
+    popup.body.append(
+      h("div", {}, h("label", { for: "accPrintCopies", text: "No. of copies: " }), copies),
+      h(
+        "div",
+        { style: "margin-top:8px;" },
+        button("P: Print", () => act(false)),
+        button("I: Preview", () => act(true)),
+        button("C: Configure", () => configure()),
+        button("W: WhatsApp", () => share()),
+        button("Esc: Close", () => closePrintDialog())
+      )
+    );
+    dialog = { popup, title, acted: false };
+    popup.keys((e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        closePrintDialog();
+      } else if (k === "p" || k === "P" || k === "Enter") {
+        stop(e);
+        act(false);
+      } else if (k === "i" || k === "I") {
+        stop(e);
+        act(true);
+      } else if (k === "c" || k === "C") {
+        stop(e);
+        configure();
+      } else if (k === "w" || k === "W") {
+        stop(e);
+        share();
+      }
+    }, window);
+    copies.focus();
+    copies.select?.();
+  }
+  function act(previewOnly) {
+    if (!dialog || dialog.acted) return;
+    dialog.acted = true;
+    const w = W();
+    w._accPrintDialogJustClosed = true;
+    setTimeout(() => w._accPrintDialogJustClosed = false, 300);
+    const copies = readCopies(byId("accPrintCopies")?.value);
+    const title = dialog.title;
+    closePrintDialog();
+    executePrint(title, copies, previewOnly);
+  }
+  function configure() {
+    closePrintDialog();
+    showPrintConfiguration();
+  }
+  function share() {
+    closePrintDialog();
+    showShareDialog(shareText());
+  }
+  function executePrint(title, copies, previewOnly) {
+    const m = document.querySelector(".acc-gw-main");
+    if (!m) return;
+    const w = W();
+    const named = byId("accGwCompanyName")?.textContent || document.querySelector(".acc-gw-company-name")?.textContent || "";
+    const company = companyNameOf(named, w._accCompanyName);
+    const kind = printKind({ hasVoucherState: !!m._voucherState, inReportMode: !!w._inReportMode, hasGrid: !!byId("accVchEntries") });
+    if (kind === "voucher") printVoucherInvoice(m, m._voucherState, company, previewOnly, copies);
+    else printReportPage(m, company, title, previewOnly, copies);
+  }
+  var STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{font-size:18px;margin:0}h2{font-size:14px;margin:4px 0 10px}
+table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4px 6px;text-align:left}td.n,th.n{text-align:right}
+.copy{page-break-after:always}.copy:last-child{page-break-after:auto}.words{margin-top:10px}.sign{margin-top:40px;text-align:right}`;
+  function openPrintable(docTitle, copyHtml, copies, previewOnly) {
+    const win = window.open("", "_blank");
+    if (!win) {
+      toast("Allow popups to print", true);
+      return null;
+    }
+    const doc = win.document;
+    doc.open();
+    doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head><body></body></html>`);
+    doc.close();
+    doc.title = docTitle;
+    for (let i = 0; i < copies; i++) {
+      const box = doc.createElement("div");
+      box.className = "copy";
+      box.innerHTML = copyHtml;
+      doc.body.appendChild(box);
+    }
+    if (!previewOnly) {
+      win.focus();
+      win.print();
+    }
+    return win;
+  }
+  var esc = (s) => String(s ?? "").replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
+  function printVoucherInvoice(mainArea, voucherState2, companyName, previewOnly, copies) {
+    const st = voucherState2 ?? mainArea?._voucherState;
+    if (!st) return;
+    const num = (byId("accVchNumInput")?.value || "").trim();
+    const date = byId("accVchDateInput")?.value || st.date;
+    const party = (byId("accTopLedger")?.value || "").trim();
+    const lines = [];
+    let total = 0;
+    for (const tr of Array.from(document.querySelectorAll("#accVchEntries tr.acc-vch-row"))) {
+      const name = (tr.querySelector(".acc-vch-ledger-input")?.value || "").trim();
+      if (!name) continue;
+      const qty = tr.querySelector(".acc-vch-qty-input")?.value || "";
+      const rate = tr.querySelector(".acc-vch-rate-input")?.value || "";
+      const dr = cellValue(tr.querySelector('[data-side="dr"]')?.value);
+      const cr = cellValue(tr.querySelector('[data-side="cr"]')?.value);
+      const amount = cellValue((tr.querySelector('[data-side="amt"]') ?? tr.querySelector(".acc-vch-amount-input"))?.value);
+      if (st.layout === "double") {
+        lines.push(`<tr><td>${dr > 0 ? "By" : "To"} ${esc(name)}</td><td class="n">${dr > 0 ? formatIndian(dr) : ""}</td><td class="n">${cr > 0 ? formatIndian(cr) : ""}</td></tr>`);
+        total += dr;
+      } else {
+        lines.push(`<tr><td>${esc(name)}</td><td class="n">${esc(qty)}</td><td class="n">${esc(rate)}</td><td class="n">${amount ? formatIndian(amount) : ""}</td></tr>`);
+        total += amount;
+      }
+    }
+    total = Math.round(total * 100) / 100;
+    const head = st.layout === "double" ? '<tr><th>Particulars</th><th class="n">Debit</th><th class="n">Credit</th></tr>' : '<tr><th>Particulars</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr>';
+    const colspan = st.layout === "double" ? 1 : 3;
+    const heading = st.isSalesPurchase ? st.typeName === "Sales" ? "Tax Invoice" : `${esc(st.typeName)} Invoice` : `${esc(st.typeName)} Voucher`;
+    const narration = byId("accVchNarration")?.value || "";
+    const html = `<h1>${esc(companyName)}</h1><h2>${heading}</h2><div>No.: <b>${esc(num || "(new)")}</b> &nbsp; Date: <b>${esc(date)}</b></div>` + (party ? `<div>${st.isSalesPurchase ? "Party" : "Account"}: <b>${esc(party)}</b></div>` : "") + `<table style="margin-top:8px">${head}${lines.join("")}<tr><th colspan="${colspan}" class="n">Total</th><th class="n">₹ ${formatIndian(total)}</th>${st.layout === "double" ? "<th></th>" : ""}</tr></table><div class="words">Amount (in words): <b>Rupees ${esc(numberToWords(total))} Only</b></div>` + (narration ? `<div>Narration: ${esc(narration)}</div>` : "") + `<div class="sign">for ${esc(companyName)}<br><br>Authorised Signatory</div>`;
+    openPrintable(`${st.typeName} ${num}`.trim(), html, copies, previewOnly);
+  }
+  function printReportPage(mainArea, companyName, title, previewOnly, copies) {
+    const centre = mainArea?.querySelector?.(".acc-gw-center");
+    if (!centre) return;
+    const copy = centre.cloneNode(true);
+    for (const input of Array.from(copy.querySelectorAll("input, textarea, select"))) {
+      const span = document.createElement("span");
+      span.textContent = input.value ?? "";
+      input.replaceWith(span);
+    }
+    for (const s of Array.from(copy.querySelectorAll("script, button"))) s.remove();
+    openPrintable(title, `<h1>${esc(companyName)}</h1><h2>${esc(title)}</h2>${copy.innerHTML}`, copies, previewOnly);
+  }
+  function showPrintConfiguration() {
+    const w = W();
+    const p = openPopup({ id: "accPrintConfig", width: 320, title: "Print Configuration", closeOnOutside: true });
+    const conf = w._accPrintConfig = w._accPrintConfig || { showNarration: true };
+    const box = h("input", { type: "checkbox", id: "accPrintShowNarration" });
+    box.checked = !!conf.showNarration;
+    box.addEventListener("change", () => conf.showNarration = box.checked);
+    p.body.append(h("label", {}, box, " Print narration"), h("div", { style: "color:#666;margin-top:6px;", text: "Press Esc to close" }));
+    p.keys((e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      p.close();
+    });
+  }
+  function shareText() {
+    const m = document.querySelector(".acc-gw-main");
+    const st = m?._voucherState;
+    if (st && byId("accVchEntries")) {
+      const num = (byId("accVchNumInput")?.value || "").trim();
+      const total = byId("accVchGrandTotal")?.textContent || "";
+      return `${st.typeName} voucher${num ? ` ${num}` : ""} dated ${byId("accVchDateInput")?.value || st.date}${total ? `, amount ${total}` : ""}`;
+    }
+    return viewTitle();
+  }
+  var DEFAULT_SHARE_TEXT = "Sent from Karvotelix";
+  function showShareDialog(text) {
+    const p = openPopup({ id: "accShareDialog", width: 380, title: "Share on WhatsApp", closeOnOutside: true });
+    const phone = h("input", { id: "accWaPhone", type: "tel", placeholder: "Phone number", style: "width:100%;box-sizing:border-box;margin-bottom:6px;" });
+    const message = h("textarea", { id: "accWaMessage", rows: 4, style: "width:100%;box-sizing:border-box;" });
+    message.value = text || DEFAULT_SHARE_TEXT;
+    const copy = h("button", { type: "button", id: "accWaCopy", text: "Copy" });
+    const open = h("button", { type: "button", id: "accWaOpen", style: "margin-left:6px;", text: "Open WhatsApp" });
+    copy.addEventListener("click", () => {
+      const clip = navigator.clipboard;
+      const done = clip && typeof clip.writeText === "function" ? clip.writeText(message.value) : Promise.reject(new Error("no clipboard"));
+      done.then(() => toast("Copied to clipboard!"), () => toast("Copy failed", true));
+    });
+    open.addEventListener("click", () => {
+      window.open(whatsAppLink(phone.value, message.value, DEFAULT_SHARE_TEXT), "_blank");
+      p.close();
+      toast("Opening WhatsApp...");
+    });
+    p.body.append(phone, message, h("div", { style: "margin-top:6px;" }, copy, open));
+    p.keys((e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      p.close();
+    });
+    phone.focus();
+  }
+
+  // app/src/modules/accounting/client/src/dom/accept.ts
+  function acceptDialog(message, onYes, onNo) {
+    let done = false;
+    const p = openPopup({ id: "accAcceptDialog", width: 240, z: 1e4, dim: 0.1, closeOnOutside: true, onClose: () => finish(false) });
+    function finish(yes2) {
+      if (done) return;
+      done = true;
+      p.close();
+      (yes2 ? onYes : onNo)();
+    }
+    p.body.style.textAlign = "center";
+    const yes = h("button", { type: "button", text: "Yes" });
+    const no = h("button", { type: "button", style: "margin-left:8px;", text: "No" });
+    yes.addEventListener("click", () => finish(true));
+    no.addEventListener("click", () => finish(false));
+    p.body.append(h("div", { style: "font-weight:bold;margin-bottom:8px;", text: message }), yes, no);
+    p.keys((e) => {
+      stop(e);
+      const k = e.key.toLowerCase();
+      if (k === "y" || k === "enter") finish(true);
+      else if (k === "n" || k === "escape") finish(false);
+    }, window);
+  }
+  function askAccept(message, onYes, onNo) {
+    const w = window;
+    if (typeof w.showAcceptDialog === "function") w.showAcceptDialog({ message, onYes, onNo });
+    else acceptDialog(message, onYes, onNo);
+  }
+
+  // app/src/modules/accounting/client/src/core/dates.ts
+  var MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  var DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+  var iso = (y, m, d) => {
+    const t = new Date(Date.UTC(y, m - 1, d));
+    if (t.getUTCFullYear() !== y || t.getUTCMonth() !== m - 1 || t.getUTCDate() !== d) return null;
+    return t.toISOString().slice(0, 10);
+  };
+  function parseTypedDate(text, today) {
+    const t = String(text ?? "").trim();
+    const [ty, tm] = today.split("-").map(Number);
+    let m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
+    if (m) return iso(+m[1], +m[2], +m[3]);
+    m = /^(\d{1,2})[-/. ]([A-Za-z]{3})[A-Za-z]*(?:[-/. ](\d{2,4}))?$/.exec(t);
+    if (m) {
+      const mon = MONTHS.findIndex((x) => x.toLowerCase() === m[2].toLowerCase()) + 1;
+      if (!mon) return null;
+      return iso(year(m[3], ty), mon, +m[1]);
+    }
+    m = /^(\d{1,2})(?:[-/.](\d{1,2})(?:[-/.](\d{2,4}))?)?$/.exec(t);
+    if (m) return iso(year(m[3], ty), m[2] ? +m[2] : tm, +m[1]);
+    return null;
+  }
+  function year(text, fallback) {
+    if (!text) return fallback;
+    const y = +text;
+    return text.length <= 2 ? 2e3 + y : y;
+  }
+  function shiftDays(isoDate, days) {
+    const [y, m, d] = isoDate.split("-").map(Number);
+    return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+  }
+  function displayDate(isoDate) {
+    const [y, m, d] = isoDate.split("-").map(Number);
+    return `${d}-${MONTHS[m - 1]}-${y}`;
+  }
+  function weekday(isoDate) {
+    const [y, m, d] = isoDate.split("-").map(Number);
+    return DAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  }
+  function todayIso(now = /* @__PURE__ */ new Date()) {
+    const local = new Date(now.getTime() - now.getTimezoneOffset() * 6e4);
+    return local.toISOString().slice(0, 10);
+  }
+
+  // app/src/modules/accounting/client/src/dom/shell.ts
+  var ACTION_SCREENS = {
+    "create-master": "openCreateMaster",
+    "alter-master": "openAlterMaster",
+    "chart-of-accounts": "openChartOfAccounts",
+    daybook: "openDayBook",
+    banking: "openBankingMenu",
+    "balance-sheet": "openBalanceSheet",
+    "profit-loss": "openProfitLoss",
+    "trial-balance": "openTrialBalance",
+    "statements-accounts": "openStatementsOfAccounts",
+    dashboard: "openAccountingDashboard",
+    "change-date": "showChangeDatePopup",
+    company: "showCompanyPopup",
+    configure: "showF12Config",
+    "import-masters": "openImportMasters",
+    "import-transactions": "openImportTransactions",
+    "import-bank-details": "openImportBankDetails",
+    "import-bank-statement": "openImportBankStatement",
+    "import-gst-returns": "openImportGstReturns",
+    "import-manage": "openImportManage",
+    "import-configuration": "openImportConfiguration",
+    "tally-2way-sync": "openTallyTwoWaySync",
+    "email-invoice-dashboard": "openEmailInvoiceDashboard",
+    "contact-ledger-sync": "openContactLedgerSync"
+  };
+  var center = () => document.querySelector(".acc-gw-center");
+  function ensureShell(root) {
+    if (root.querySelector(".acc-gw-main")) return;
+    const left = h(
+      "div",
+      { class: "acc-gw-left" },
+      h("div", { class: "acc-gw-label", text: "CURRENT PERIOD" }),
+      h("div", { id: "accGwPeriod", class: "acc-gw-value" }),
+      h("div", { class: "acc-gw-label", text: "CURRENT DATE" }),
+      h("div", { id: "accGwDate", class: "acc-gw-value" }),
+      h(
+        "table",
+        { class: "acc-gw-company" },
+        h("thead", {}, h("tr", {}, h("th", { text: "NAME OF COMPANY" }), h("th", { text: "DATE OF LAST ENTRY" }))),
+        h("tbody", {}, h("tr", { id: "accGwCompanyRow" }, h("td", { id: "accGwCompanyName", class: "acc-gw-company-name" }), h("td", { id: "accGwLastEntry" })))
+      ),
+      h("div", { id: "accGwStats", class: "acc-gw-stats" })
+    );
+    const right = h("div", { class: "acc-gw-right" });
+    for (const [key, caption, action] of GATEWAY_FKEYS) {
+      right.append(h("button", { type: "button", class: "acc-gw-fkey", "data-action": action }, h("b", { text: `${key}: ` }), caption));
+    }
+    root.append(h("div", { class: "acc-gw-main" }, left, h("div", { class: "acc-gw-center" }), right));
+  }
+  function gatewayPanel() {
+    const panel = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
+    const list = h("div", { class: "acc-gw-menu" });
+    let section = "";
+    for (const item of GATEWAY_MENU) {
+      if (item.section !== section) {
+        section = item.section;
+        if (section) list.append(h("div", { class: "acc-gw-section", text: section }));
+      }
+      const at = item.label.toUpperCase().indexOf(item.key);
+      const label = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
+      list.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label));
+    }
+    panel.append(list);
+    return panel;
+  }
+  function setActive(index) {
+    const items = W()._menuItems || [];
+    W()._activeIdx = index;
+    items.forEach((el, i) => el.classList.toggle("active", i === index));
+  }
+  function wireMenu() {
+    const items = Array.from(document.querySelectorAll(".acc-gw-item"));
+    W()._menuItems = items;
+    items.forEach((el, i) => {
+      if (el.dataset.wired === "1") return;
+      el.dataset.wired = "1";
+      el.addEventListener("click", () => {
+        setActive(i);
+        handleAction(el);
+      });
+      el.addEventListener("mouseenter", () => setActive(i));
+    });
+    for (const b of Array.from(document.querySelectorAll(".acc-gw-fkey"))) {
+      if (b.dataset.wired === "1") continue;
+      b.dataset.wired = "1";
+      b.addEventListener("click", () => handleAction(b));
+    }
+    if (items.length) setActive(0);
+  }
+  function restoreGateway() {
+    const c = center();
+    if (!c) return;
+    c.replaceChildren(gatewayPanel());
+    wireMenu();
+    void loadInfo();
+  }
+  function showScreen(panel) {
+    W()._menuItems = [];
+    center()?.replaceChildren(panel);
+  }
+  function handleAction(source) {
+    const action = String(source?.dataset?.action ?? source?.getAttribute?.("data-action") ?? "");
+    if (!action) return;
+    const w = W();
+    const typeOf = /^voucher-(.+)$/.exec(action);
+    if (typeOf) {
+      const name = VOUCHER_TYPES.find((t) => t.toLowerCase().replace(/\s+/g, "-") === typeOf[1]);
+      if (name) w.openVoucherEntry(name);
+      return;
+    }
+    switch (action) {
+      case "vouchers":
+        w.openVoucherEntry(w._accLastVoucherType || "Payment");
+        return;
+      case "quit":
+        w.showQuitConfirm();
+        return;
+      case "goto":
+        w.showGotoSearch();
+        return;
+      case "import":
+        openImportMenu();
+        return;
+      case "print":
+        if (!w._accPrintDialogJustClosed) w.printCurrentView();
+        return;
+      case "whats-new":
+        showWhatsNew();
+        return;
+      case "troubleshooting":
+        showTroubleshooting();
+        return;
+      case "about":
+        showAboutDialog();
+        return;
+    }
+    const screen = ACTION_SCREENS[action];
+    if (screen && callPage(screen)) return;
+    toast(`Not available yet: ${action}`, true);
+  }
+  function insideWorkspace() {
+    const root = byId("accGwRoot");
+    if (!root || !root.isConnected) return false;
+    const view = root.closest(".view");
+    return !view || view.classList.contains("active");
+  }
+  function handleKeyDown(e) {
+    const w = W();
+    if (e.defaultPrevented || !insideWorkspace() || isModalDialogOpen()) return;
+    const items = w._menuItems || [];
+    if (!items.length) return;
+    const t = e.target;
+    if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return;
+    const k = e.key;
+    const run = (action) => {
+      e.preventDefault();
+      handleAction({ dataset: { action } });
+    };
+    if (k === "ArrowDown" || k === "ArrowUp") {
+      e.preventDefault();
+      setActive(moveIndex(w._activeIdx ?? 0, items.length, k === "ArrowDown" ? 1 : -1, true));
+      return;
+    }
+    if (k === "Enter") {
+      e.preventDefault();
+      const item = items[w._activeIdx ?? 0];
+      if (item) handleAction(item);
+      return;
+    }
+    if (k === "Escape" || e.ctrlKey && (k === "q" || k === "Q")) return run("quit");
+    if (k === "F12") return run("configure");
+    if (k === "F1") return run(e.ctrlKey ? "troubleshooting" : e.altKey ? "about" : "whats-new");
+    if (k === "F2") return run("change-date");
+    if (k === "F3") return run("company");
+    if (TYPE_KEYS[k]) return run(`voucher-${TYPE_KEYS[k].toLowerCase()}`);
+    if (e.altKey && !e.ctrlKey) {
+      const a = { g: "goto", o: "import", p: "print", c: "create-master" }[k.toLowerCase()];
+      if (a === "create-master") {
+        e.preventDefault();
+        if (!callPage("showCreateLedgerForm")) handleAction({ dataset: { action: a } });
+        return;
+      }
+      if (a) return run(a);
+      return;
+    }
+    if (e.ctrlKey && (k === "p" || k === "P")) return run("print");
+    if (e.ctrlKey || e.metaKey || k.length !== 1) return;
+    const idx = items.findIndex((el) => (el.dataset.key || "").toLowerCase() === k.toLowerCase());
+    if (idx >= 0) {
+      e.preventDefault();
+      setActive(idx);
+      handleAction(items[idx]);
+    }
+  }
+  async function loadInfo() {
+    const w = W();
+    const today = todayIso();
+    const set = (id, text) => {
+      const el = byId(id);
+      if (el) el.textContent = text;
+    };
+    set("accGwDate", displayDate(today));
+    const fy = await invoke("accounting:get-fy");
+    const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : "";
+    const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : "";
+    set("accGwPeriod", from && to ? `${displayDate(from)} to ${displayDate(to)}` : "");
+    const company = await invoke("accounting:get-company-settings");
+    const name = company.success && company.data?.company_name ? String(company.data.company_name) : "";
+    if (name) w._accCompanyName = name;
+    set("accGwCompanyName", name || String(w._accCompanyName || ""));
+    try {
+      const register = await salesRegisterOf({ dateFrom: from, dateTo: to });
+      const daybook = w._accLastDaybook;
+      const last = daybook && daybook.length ? String(daybook[daybook.length - 1].date || "") : "";
+      set("accGwLastEntry", /^\d{4}-\d{2}-\d{2}$/.test(last) ? displayDate(last) : last);
+      const stats = byId("accGwStats");
+      if (stats) {
+        stats.replaceChildren(
+          h("div", {}, h("span", { text: "Sales vouchers: " }), h("b", { text: String(register.data.total) })),
+          h("div", {}, h("span", { text: "Sales value: " }), h("b", { text: `₹ ${formatIndian(register.data.totalAmount)}` }))
+        );
+      }
+    } catch {
+    }
+  }
+  async function salesRegisterOf(args = {}) {
+    let answer = null;
+    try {
+      answer = await request(`/api/client-accounting/daybook?dateFrom=${encodeURIComponent(args.dateFrom || "")}&dateTo=${encodeURIComponent(args.dateTo || "")}`);
+    } catch {
+      answer = null;
+    }
+    if (answer && Array.isArray(answer.data)) W()._accLastDaybook = answer.data;
+    return { success: true, data: salesRegister(answer) };
+  }
+  function openImportMenu() {
+    const p = openPopup({ id: "accImportOverlay", width: 320, title: "Import", closeOnOutside: true });
+    const list = h("div", { id: "accImportDropdown" });
+    const entries = [];
+    for (const [letter, [action, label]] of Object.entries(IMPORT_KEYS)) {
+      const entry = h("div", { class: "acc-im-item", "data-action": action, style: "padding:4px 8px;cursor:pointer;" }, h("b", { text: `${letter.toUpperCase()}: ` }), label);
+      entry.addEventListener("click", () => {
+        p.close();
+        handleAction({ dataset: { action } });
+      });
+      entries.push(entry);
+      list.append(entry);
+    }
+    p.body.append(list);
+    let at = -1;
+    p.keys((e) => {
+      if (!byId("accImportDropdown")) return;
+      e.stopImmediatePropagation();
+      const k = e.key;
+      if (k === "Escape") {
+        e.preventDefault();
+        p.close();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        e.preventDefault();
+        at = moveIndex(at, entries.length, k === "ArrowDown" ? 1 : -1, true);
+        highlight(entries, at, "acc-km-hl", { background: "#e8b85c" });
+      } else if (k === "Enter") {
+        e.preventDefault();
+        if (at >= 0) entries[at].click();
+      } else {
+        const action = k.length === 1 ? importActionOf(k) : null;
+        if (action) {
+          e.preventDefault();
+          p.close();
+          handleAction({ dataset: { action } });
+        }
+      }
+    });
+  }
+  function infoPopup(id, width, title, body2, centred = false) {
+    const p = openPopup({ id, width, title, closeOnOutside: true });
+    if (centred) p.body.style.textAlign = "center";
+    p.body.append(...body2);
+    p.panel.append(h("div", { class: "acc-popup-footer", style: "padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;", text: "Press Esc to close" }));
+    p.keys((e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      p.close();
+    });
+  }
+  function showWhatsNew() {
+    const lines = [
+      "Keyboard-first accounting interface with the Gateway menu",
+      "Double-entry voucher system (Sales, Purchase, Payment, Receipt, Contra, Journal)",
+      "GST auto-calculation (CGST/SGST/IGST)",
+      "Trial Balance, Profit & Loss, Balance Sheet",
+      "Smart date entry with +/- day shortcuts",
+      "Printing with a preview before you print",
+      "Keyboard-driven workflow"
+    ];
+    infoPopup("accWhatsNewOverlay", 450, "What's New", [
+      h("div", { style: "font-weight:bold;margin-bottom:6px;", text: "Karvotelix v1.0 — May 2026" }),
+      h("ul", {}, ...lines.map((l) => h("li", { text: l })))
+    ]);
+  }
+  function showTroubleshooting() {
+    const qa = [
+      ["Voucher not saving?", "Check that Debit = Credit totals match."],
+      ["Ledger not found?", "Create it first via Create > Ledger or press Alt+C."],
+      ["Balance Sheet not balancing?", "Check for unposted journal entries."],
+      ["Print not working?", "Allow popups in browser settings."]
+    ];
+    infoPopup("accTroubleshootingOverlay", 420, "Troubleshooting", [
+      h("div", { style: "margin-bottom:6px;", text: "Common Issues:" }),
+      ...qa.map(([q2, a]) => h("div", { style: "margin-bottom:6px;" }, h("b", { text: q2 }), h("div", { text: a })))
+    ]);
+  }
+  function showAboutDialog() {
+    infoPopup("accAboutOverlay", 380, "About Karvotelix", [
+      h("div", { style: "font-size:26px;font-weight:bold;", text: "Karvotelix" }),
+      h("div", { text: "Accounting Software" }),
+      h("div", { text: "Version 1.0.0" }),
+      h("div", { text: "Build: May 2026" }),
+      h("div", { style: "margin-top:6px;font-style:italic;", text: "Books kept the way Indian accountants work." })
+    ], true);
+  }
+
+  // app/src/modules/accounting/client/src/dom/quit.ts
+  var asking = false;
+  function showQuitConfirm() {
+    const title = document.querySelector(".acc-gw-center .acc-gw-panel-title")?.textContent?.trim() ?? null;
+    if (quitStep(title) === "back") {
+      W()._inReportMode = false;
+      restoreGateway();
+      return;
+    }
+    if (asking) return;
+    const w = W();
+    const done = (yes) => {
+      asking = false;
+      if (yes && typeof w.navigateToView === "function") w.navigateToView("home");
+    };
+    asking = true;
+    askAccept("Quit ?", () => done(true), () => done(false));
+  }
+
+  // app/src/modules/accounting/client/src/dom/totals.ts
+  var cells = (side) => Array.from(document.querySelectorAll(`#accVchEntries .acc-vch-amt-input[data-side="${side}"]`));
+  var sum = (list) => Math.round(list.reduce((s, c) => s + cellValue(c.value), 0) * 100) / 100;
+  var voucherState = () => document.querySelector(".acc-gw-main")?._voucherState ?? null;
+  function setText(id, text) {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  }
+  function showLine(id, text) {
+    const el = byId(id);
+    if (!el) return;
+    el.textContent = text ?? "";
+    el.style.display = text ? "" : "none";
+  }
+  function recalcTotals() {
+    const st = voucherState();
+    if (!st) {
+      updateGrandTotal();
+      return;
+    }
+    if (st.isSingleEntry) {
+      setText("accVchTotalAmt", sum(cells("amt")).toFixed(2));
+      showLine("accVchDrCrDiff", null);
+    } else {
+      const dr = sum(cells("dr"));
+      const cr = sum(cells("cr"));
+      setText("accVchTotalDr", dr.toFixed(2));
+      setText("accVchTotalCr", cr.toFixed(2));
+      showLine("accVchDrCrDiff", differenceLine(dr, cr));
+    }
+    updateGrandTotal();
+    void checkNegativeCashWarning();
+  }
+  function counts(cell) {
+    const row = cell.closest("tr");
+    return cell.style.display !== "none" || !row || row.style.display !== "none";
+  }
+  function updateGrandTotal() {
+    const st = voucherState();
+    let total;
+    if (st && !st.isSingleEntry && !st.isSalesPurchase) {
+      total = Math.max(sum(cells("dr")), sum(cells("cr")));
+    } else {
+      const all = Array.from(document.querySelectorAll('#accVchEntries .acc-vch-amt-input[data-side="amt"], #accVchEntries .acc-vch-amount-input'));
+      total = Math.round(all.filter(counts).reduce((s, c) => s + cellValue(c.value), 0) * 100) / 100;
+    }
+    setText("accVchGrandTotal", grandTotalText(total));
+  }
+  async function checkNegativeCashWarning() {
+    const hide = () => showLine("accVchCashWarning", null);
+    const top = byId("accTopLedger");
+    if (!top || !top._ledgerId || !isCashOrBank(top.value)) return hide();
+    let answer;
+    try {
+      answer = await invoke("accounting:ledger-balance", { ledgerId: top._ledgerId });
+    } catch {
+      return hide();
+    }
+    const balance = answer && answer.success !== false ? balanceOf(answer.data) : null;
+    if (balance === null) return hide();
+    const st = voucherState();
+    const amount = sum(cells("amt"));
+    showLine("accVchCashWarning", cashWarning(String(st?.typeName ?? ""), top.value, balance, amount));
+  }
+  var DISPATCH_FIELDS = [
+    ["deliveryNote", "accDispDeliveryNote", "Delivery Note No."],
+    ["orderNo", "accDispOrderNo", "Buyer's Order No."],
+    ["orderDate", "accDispOrderDate", "Order Date"],
+    ["dispatchDocNo", "accDispDocNo", "Dispatch Doc No."],
+    ["dispatchedThrough", "accDispThrough", "Dispatched through"],
+    ["destination", "accDispDest", "Destination"],
+    ["carrier", "accDispCarrier", "Carrier Name/Agent"],
+    ["bolNo", "accDispBOL", "Bill of Lading/LR-RR No."],
+    ["bolDate", "accDispBOLDate", "Date"],
+    ["vehicleNo", "accDispVehicle", "Motor Vehicle No."]
+  ];
+  function showDispatchDetails(onDone) {
+    const st = voucherState();
+    const stored = st && st.dispatchDetails || {};
+    const p = openPopup({ id: "accDispatchOverlay", width: 460, title: "Dispatch Details" });
+    const inputs = [];
+    for (const [key, id, label] of DISPATCH_FIELDS) {
+      const input = h("input", { id, type: "text", style: "width:230px;" });
+      input.value = String(stored[key] ?? "");
+      inputs.push(input);
+      p.body.append(h("div", { style: "display:flex;justify-content:space-between;margin:3px 0;" }, h("label", { for: id, text: label }), input));
+    }
+    const accept = () => {
+      const details = {};
+      DISPATCH_FIELDS.forEach(([key], i) => details[key] = inputs[i].value);
+      const now = voucherState();
+      if (now) now.dispatchDetails = details;
+      p.close();
+      onDone?.();
+    };
+    p.keys((e) => {
+      e.stopImmediatePropagation();
+      if (e.key === "Escape" || e.ctrlKey && (e.key === "a" || e.key === "A")) {
+        stop(e);
+        accept();
+      } else if (e.key === "Enter") {
+        stop(e);
+        const i = inputs.indexOf(document.activeElement);
+        if (i >= 0 && i < inputs.length - 1) inputs[i + 1].focus();
+        else accept();
+      }
+    });
+    inputs[0].focus();
+  }
+
+  // app/src/modules/accounting/client/src/core/alteration.ts
+  var debit = (v) => v === true || v === 1 || v === "1";
+  var isTaxGroup = (g) => String(g ?? "").trim().toLowerCase() === "duties & taxes";
+  function toLine(l) {
+    return {
+      ledgerId: Number(l.ledger_id),
+      ledgerName: String(l.ledger_name ?? ""),
+      amount: Math.abs(Number(l.amount) || 0),
+      isDebit: debit(l.is_debit),
+      description: String(l.description ?? ""),
+      isTaxLedger: isTaxGroup(l.group_name)
+    };
+  }
+  function layoutStored(typeName, lines) {
+    const all = (lines ?? []).map((l) => ({ raw: l, line: toLine(l) }));
+    const def = layoutOf(typeName, null);
+    if (!all.length) return { layout: def, mode: null, top: null, sales: null, lines: [] };
+    const grid = (mode) => ({ layout: "double", mode, top: null, sales: null, lines: all.map((x) => x.line) });
+    if (def === "double") return grid(null);
+    const single = def === "single";
+    const topDebit = typeName === "Receipt" || typeName === "Sales";
+    const topSide = all.filter((x) => x.line.isDebit === topDebit);
+    if (topSide.length !== 1) return grid(single ? "Double Entry" : "As Voucher");
+    const top = topSide[0].line;
+    const body2 = all.filter((x) => x !== topSide[0]);
+    if (single) {
+      return { layout: "single", mode: null, top: { id: top.ledgerId, name: top.ledgerName }, sales: null, lines: body2.map((x) => x.line) };
+    }
+    const bodyDebit = !topDebit;
+    const items = body2.filter((x) => x.line.isDebit === bodyDebit && !x.line.isTaxLedger && (x.raw.stock_item_id || Number(x.raw.qty) > 0));
+    const salesIds = new Set(items.map((x) => x.line.ledgerId));
+    if (items.length && salesIds.size === 1) {
+      const salesId = items[0].line.ledgerId;
+      const rest = body2.filter((x) => !items.includes(x));
+      if (rest.every((x) => x.line.ledgerId !== salesId)) {
+        return {
+          layout: "invoice",
+          mode: null,
+          top: { id: top.ledgerId, name: top.ledgerName },
+          sales: { id: salesId, name: items[0].line.ledgerName },
+          lines: [
+            ...items.map((x) => ({
+              ...x.line,
+              item: {
+                name: String(x.raw.stock_item_name || x.raw.description || x.line.ledgerName),
+                stockItemId: x.raw.stock_item_id ? Number(x.raw.stock_item_id) : null,
+                qty: Number(x.raw.qty) || 0,
+                rate: Number(x.raw.rate) || 0
+              }
+            })),
+            ...rest.map((x) => ({ ...x.line, taxSection: true, amount: x.line.isDebit === bodyDebit ? x.line.amount : -x.line.amount }))
+          ]
+        };
+      }
+    }
+    return {
+      layout: "accounting-invoice",
+      mode: "Accounting Invoice",
+      top: { id: top.ledgerId, name: top.ledgerName },
+      sales: null,
+      lines: body2.map((x) => ({ ...x.line, amount: x.line.isDebit === bodyDebit ? x.line.amount : -x.line.amount }))
+    };
+  }
+  var paise = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
+  function taxRows(items, interstate) {
+    const byRate = /* @__PURE__ */ new Map();
+    for (const i of items) if (i.amount > 0 && i.rate > 0) byRate.set(i.rate, (byRate.get(i.rate) ?? 0) + i.amount);
+    let cgst = 0;
+    let sgst = 0;
+    let igst = 0;
+    for (const [rate, base] of byRate) {
+      const tax = paise(base * rate / 100);
+      if (interstate) igst += tax;
+      else {
+        const half = paise(tax / 2);
+        cgst += half;
+        sgst += paise(tax - half);
+      }
+    }
+    if (interstate) return igst > 0 ? [{ name: "IGST", amount: paise(igst) }] : [];
+    return cgst > 0 ? [{ name: "CGST", amount: paise(cgst) }, { name: "SGST", amount: paise(sgst) }] : [];
+  }
+
+  // app/src/modules/accounting/client/src/core/voucher-lines.ts
+  var r2 = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
+  function sortInvoiceRows(rows2, typeName, salesLedgerId) {
+    const out = { items: [], itemTotal: 0, taxTotal: 0, taxLines: [], otherLines: [] };
+    const itemsDebit = typeName === "Purchase";
+    for (const row of rows2) {
+      if (row.isTaxLedger && row.ledgerId) {
+        out.taxTotal = r2(out.taxTotal + row.amount);
+        if (row.amount) out.taxLines.push({ ledger_id: row.ledgerId, amount: row.amount, is_debit: itemsDebit });
+      } else if (row.isGstRow && row.ledgerId) {
+        out.otherLines.push({ ledger_id: row.ledgerId, amount: row.amount });
+      } else if (row.amount > 0 && row.text.trim()) {
+        out.itemTotal = r2(out.itemTotal + row.amount);
+        out.items.push({
+          stock_item_id: row.stockItemId ?? null,
+          item_name: row.text.trim(),
+          ledger_id: salesLedgerId ?? 0,
+          amount: row.amount,
+          qty: row.qty,
+          rate: row.rate,
+          is_debit: itemsDebit,
+          gst_rate: row.gstRate || 0
+        });
+      } else if (row.amount > 0) {
+        out.itemTotal = r2(out.itemTotal + row.amount);
+      }
+    }
+    return out;
+  }
+  var signed = (ledger_id, amount, is_debit) => amount < 0 ? { ledger_id, amount: r2(-amount), is_debit: !is_debit } : { ledger_id, amount: r2(amount), is_debit };
+  function buildLines(input) {
+    const { typeName, layout, rows: rows2 } = input;
+    const missing = rows2.find((r) => r.text.trim() && !r.ledgerId && (layout !== "invoice" || r.isGstRow || r.isTaxLedger));
+    if (missing) return { error: `Ledger not found: ${missing.text.trim()}` };
+    if (layout === "double") {
+      const lines = rows2.filter((r) => r.ledgerId && (r.dr > 0 || r.cr > 0)).map((r) => ({ ledger_id: r.ledgerId, amount: r.dr > 0 ? r.dr : r.cr, is_debit: r.dr > 0, description: r.description || void 0 }));
+      return { lines };
+    }
+    if (!input.topLedgerId) return { error: layout === "single" ? "Select the account ledger" : "Select the party ledger" };
+    if (layout === "single") {
+      const rowsDebit = typeName !== "Receipt";
+      const body3 = rows2.filter((r) => r.ledgerId && r.amount > 0).map((r) => ({
+        ledger_id: r.ledgerId,
+        amount: r.amount,
+        is_debit: rowsDebit,
+        description: r.description || void 0
+      }));
+      const total2 = r2(body3.reduce((s, l) => s + l.amount, 0));
+      return { lines: total2 > 0 ? [{ ledger_id: input.topLedgerId, amount: total2, is_debit: !rowsDebit }, ...body3] : body3 };
+    }
+    const bodyDebit = typeName === "Purchase";
+    let body2;
+    if (layout === "accounting-invoice") {
+      body2 = rows2.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId, r.amount, bodyDebit));
+    } else {
+      if (!input.salesLedgerId) return { error: typeName === "Purchase" ? "Select the purchase ledger" : "Select the sales ledger" };
+      const sorted = sortInvoiceRows(rows2, typeName, input.salesLedgerId);
+      body2 = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
+    }
+    const total = r2(body2.reduce((s, l) => s + (l.is_debit === bodyDebit ? l.amount : -l.amount), 0));
+    return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !bodyDebit }, ...body2] : body2 };
+  }
+  function isTaxLedger(ledger) {
+    if (!ledger) return false;
+    if (String(ledger.group_name ?? "").trim().toLowerCase() === "duties & taxes") return true;
+    const t = String(ledger.tax_type ?? ledger.type_of_duty ?? "").trim().toLowerCase();
+    return t === "gst" || t === "cgst" || t === "sgst" || t === "igst" || t === "cess";
+  }
+
+  // app/src/modules/accounting/client/src/dom/voucher.ts
+  var main = () => document.querySelector(".acc-gw-main");
+  var body = () => byId("accVchEntries");
+  var rows = () => Array.from(body()?.querySelectorAll("tr.acc-vch-row") ?? []);
+  var ledgerOf = (row) => row?.querySelector(".acc-vch-ledger-input") ?? null;
+  var q = (row, cls) => row.querySelector(cls);
+  var money = (n) => n > 0 ? n.toFixed(2) : "";
+  var keyHandler = null;
+  var altMarked = false;
+  var saving = false;
+  function detachKeys() {
+    if (keyHandler) document.removeEventListener("keydown", keyHandler);
+    keyHandler = null;
+  }
+  async function resolveLedger(field) {
+    const text = String(field.value ?? "").trim();
+    if (!text) {
+      field._ledgerId = null;
+      return false;
+    }
+    if (field._ledgerId && field._ledgerName === text) return true;
+    const a = await invoke("accounting:search-ledgers", { query: text, limit: 10 });
+    const list = a.success && Array.isArray(a.data) ? a.data : [];
+    const hit = list.find((l) => String(l.name).toLowerCase() === text.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
+    if (!hit) {
+      field._ledgerId = null;
+      return false;
+    }
+    setLedger(field, hit);
+    return true;
+  }
+  function setLedger(field, ledger) {
+    field.value = String(ledger.name ?? "");
+    field._ledgerId = Number(ledger.id) || null;
+    field._ledgerName = field.value;
+    field._isTaxLedger = isTaxLedger(ledger);
+    if (ledger.state) field._partyState = ledger.state;
+    if (ledger.gstin) field._gstin = ledger.gstin;
+    if (ledger.gst_rate !== void 0 && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
+      field._gstRate = Number(ledger.gst_rate);
+      const def = byId("accGstRateInput");
+      if (def) def.value = String(field._gstRate);
+    }
+  }
+  async function resolveItem(field) {
+    const text = String(field.value ?? "").trim();
+    if (!text || field._stockItemId && field._itemName === text) return;
+    field._stockItemId = null;
+    const a = await invoke("accounting:search-stock-items", { query: text, limit: 10 });
+    const hit = a.success && Array.isArray(a.data) ? a.data.find((s) => String(s.name).toLowerCase() === text.toLowerCase()) : null;
+    if (!hit) return;
+    field.value = String(hit.name);
+    field._itemName = field.value;
+    field._stockItemId = Number(hit.id) || null;
+    if (Number(hit.gst_rate) > 0) field._itemGstRate = Number(hit.gst_rate);
+    if (hit.hsn_code) field._hsnCode = hit.hsn_code;
+    const per = field.closest("tr")?.children[3];
+    if (per && hit.unit) per.textContent = String(hit.unit);
+  }
+  function fieldInput(cls, extra = {}) {
+    const f = h("input", { type: "text", class: cls, autocomplete: "off", ...extra });
+    f._bsDirty = false;
+    f.addEventListener("input", () => {
+      f._bsDirty = true;
+      if (f.classList.contains("acc-vch-ledger-input") && f._ledgerName !== f.value.trim()) f._ledgerId = null;
+    });
+    return f;
+  }
+  function markerFor() {
+    const dr = sumSide("dr");
+    const cr = sumSide("cr");
+    return dr > cr + 1e-3 ? "To" : "By";
+  }
+  var sumSide = (side) => Array.from(document.querySelectorAll(`#accVchEntries .acc-vch-amt-input[data-side="${side}"]`)).reduce((s, c) => s + cellValue(c.value), 0);
+  function addEntryRow() {
+    const st = voucherState();
+    const tr = h("tr", { class: "acc-vch-row" });
+    const ledger = fieldInput("acc-vch-ledger-input", { placeholder: "Ledger" });
+    const desc = fieldInput("acc-vch-desc-input", { placeholder: "Description", style: "display:block;font-size:11px;width:95%;" });
+    if (st.layout === "double") {
+      const marker = markerFor();
+      const balance = Math.abs(sumSide("dr") - sumSide("cr"));
+      const dr = fieldInput("acc-vch-amt-input", { "data-side": "dr", style: "text-align:right;width:110px;" });
+      const cr = fieldInput("acc-vch-amt-input", { "data-side": "cr", style: "text-align:right;width:110px;" });
+      if (balance > 5e-3) (marker === "By" ? dr : cr).value = balance.toFixed(2);
+      const byto = h("td", { class: "acc-vch-byto", tabindex: 0, style: "width:30px;font-weight:bold;", text: marker });
+      tr.append(byto, h("td", {}, ledger, desc), h("td", {}, dr), h("td", {}, cr));
+    } else {
+      const side = st.typeName === "Receipt" ? "To" : "By";
+      const amt = fieldInput("acc-vch-amt-input", { "data-side": "amt", style: "text-align:right;width:120px;" });
+      tr.append(h("td", { class: "acc-vch-byto", style: "width:30px;font-weight:bold;", text: side }), h("td", {}, ledger, desc), h("td", {}, amt));
+    }
+    body()?.append(tr);
+    return tr;
+  }
+  function addSalesItemRow(tax = false) {
+    const tr = h("tr", { class: `acc-vch-row${tax ? " acc-vch-tax-row" : ""}` });
+    const item = fieldInput("acc-vch-ledger-input", { placeholder: tax ? "Ledger" : "Name of item" });
+    const desc = fieldInput("acc-vch-desc-input", { placeholder: "Description", style: "display:block;font-size:11px;width:95%;" });
+    const qty = fieldInput("acc-vch-qty-input", { style: "width:60px;text-align:right;" });
+    const rate = fieldInput("acc-vch-rate-input", { style: "width:80px;text-align:right;" });
+    const disc = fieldInput("acc-vch-disc-input", { style: "width:50px;text-align:right;" });
+    const amount = fieldInput("acc-vch-amount-input", { style: "width:110px;text-align:right;" });
+    if (tax) {
+      item._isGstRow = true;
+      for (const f of [desc, qty, rate, disc]) f.style.display = "none";
+    } else amount.readOnly = true;
+    tr.append(h("td", {}, item, desc), h("td", {}, qty), h("td", {}, rate), h("td", { class: "acc-vch-per" }), h("td", {}, disc), h("td", {}, amount));
+    const divider = byId("accGstSectionDivider");
+    if (!tax && divider && divider.style.display !== "none") body()?.insertBefore(tr, divider);
+    else body()?.append(tr);
+    return tr;
+  }
+  function computeItemAmount(tr) {
+    const qty = cellValue(q(tr, ".acc-vch-qty-input")?.value);
+    const rate = cellValue(q(tr, ".acc-vch-rate-input")?.value);
+    const disc = cellValue(q(tr, ".acc-vch-disc-input")?.value);
+    let amount = qty * rate;
+    if (disc > 0 && disc <= 100) amount -= amount * disc / 100;
+    const out = q(tr, ".acc-vch-amount-input");
+    if (out) out.value = money(Math.round(amount * 100) / 100);
+    updateGrandTotal();
+  }
+  function saveCurrentEntry(index) {
+    const st = voucherState();
+    const tr = rows()[index];
+    if (!st || !tr) return;
+    const f = ledgerOf(tr);
+    const text = String(f?.value ?? "").trim();
+    const slot = {
+      ledgerName: text,
+      ledger_id: f?._ledgerId ?? null,
+      stock_item_id: f?._stockItemId ?? null,
+      description: String(q(tr, ".acc-vch-desc-input")?.value ?? ""),
+      qty: cellValue(q(tr, ".acc-vch-qty-input")?.value),
+      rate: cellValue(q(tr, ".acc-vch-rate-input")?.value),
+      is_debit: ""
+    };
+    if (st.layout === "double") {
+      const dr = cellValue(q(tr, '[data-side="dr"]')?.value);
+      const cr = cellValue(q(tr, '[data-side="cr"]')?.value);
+      if (!text || !(dr > 0) && !(cr > 0)) {
+        st.entries[index] = void 0;
+        return;
+      }
+      slot.amount = dr > 0 ? dr : cr;
+      slot.is_debit = dr > 0;
+    } else {
+      const amount = cellValue((q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input"))?.value);
+      if (!text || !amount) {
+        st.entries[index] = void 0;
+        return;
+      }
+      slot.amount = amount;
+    }
+    st.entries[index] = slot;
+  }
+  function snapshot(tr) {
+    const f = ledgerOf(tr);
+    return {
+      text: String(f?.value ?? ""),
+      ledgerId: f?._ledgerId ?? null,
+      stockItemId: f?._stockItemId ?? null,
+      isTaxLedger: !!f?._isTaxLedger,
+      isGstRow: !!(f?._isGstRow || f?._isGstSection),
+      amount: cellValue((q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input"))?.value),
+      dr: cellValue(q(tr, '[data-side="dr"]')?.value),
+      cr: cellValue(q(tr, '[data-side="cr"]')?.value),
+      qty: cellValue(q(tr, ".acc-vch-qty-input")?.value),
+      rate: cellValue(q(tr, ".acc-vch-rate-input")?.value),
+      gstRate: Number(f?._itemGstRate ?? f?._gstRate ?? 0) || 0,
+      description: String(q(tr, ".acc-vch-desc-input")?.value ?? "")
+    };
+  }
+  var TITLES = { new: "Accounting Voucher Creation", edit: "Accounting Voucher Alteration" };
+  function keyButton(label, run) {
+    const b = h("button", { type: "button", class: "acc-vch-key", style: "display:block;width:100%;text-align:left;", text: label });
+    b.addEventListener("click", run);
+    return b;
+  }
+  function renderKeys(st) {
+    const right = document.querySelector(".acc-gw-right");
+    if (!right) return;
+    const list = Object.entries(TYPE_KEYS).map(([k, t]) => [`${k}: ${t}`, () => switchType(t)]);
+    list.push(
+      ["H: Change Mode", () => showChangeVoucherMode()],
+      ["I: Dispatch Details", () => showDispatchDetails()],
+      ["J: Stat Adjustment", () => toast("Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries")],
+      ["Ctrl+A: Accept", () => void saveVoucher()],
+      ["Ctrl+D: Delete Line", () => removeFocusedRow()],
+      ["Ctrl+N: Calculator", () => openCalculator()],
+      ["Ctrl+Q: Quit", () => leaveNow()]
+    );
+    right.replaceChildren(...list.map(([label, run]) => keyButton(label, run)));
+    void st;
+  }
+  function openVoucherEntry(typeName, voucher) {
+    const w = W();
+    let type = String(typeName || "Sales");
+    if (voucher !== void 0 && voucher !== null && typeof voucher !== "object") {
+      const id = Number(voucher);
+      void invoke("accounting:get-voucher", { id }).then((a) => openVoucherEntry(type, a.success && a.data ? a.data : { id }));
+      return;
+    }
+    const stored = voucher && typeof voucher === "object" ? voucher : null;
+    if (stored?.voucher_type_name && !typeName) type = String(stored.voucher_type_name);
+    const storedLines = Array.isArray(stored?.entries) ? stored.entries : [];
+    const plan = stored && storedLines.length ? layoutStored(type, storedLines) : null;
+    const mode = plan ? plan.mode : w._accVoucherMode || null;
+    if (plan && plan.mode) w._accVoucherMode = plan.mode;
+    const layout = plan ? plan.layout : layoutOf(type, mode);
+    w._accLastVoucherType = type;
+    detachKeys();
+    const st = {
+      typeName: type,
+      isSalesPurchase: layout === "invoice" || layout === "accounting-invoice",
+      isSingleEntry: layout === "single",
+      layout,
+      entries: [],
+      date: stored?.date ? normalise(String(stored.date)) : w._accVoucherDate || todayIso(),
+      editId: stored?.id && storedLines.length ? Number(stored.id) : null,
+      dispatchDetails: stored?.dispatch_details && typeof stored.dispatch_details === "object" ? { ...stored.dispatch_details } : void 0
+    };
+    const m = main();
+    if (!m) return;
+    m._voucherState = st;
+    const panel = h("div", { class: "acc-gw-panel acc-vch" });
+    panel.append(h("div", { class: "acc-gw-panel-title", text: st.editId ? TITLES.edit : TITLES.new }));
+    const num = fieldInput("", { id: "accVchNumInput", placeholder: "Auto", style: "width:110px;" });
+    if (stored?.voucher_number) num.value = String(stored.voucher_number);
+    const date = fieldInput("", { id: "accVchDateInput", style: "width:110px;" });
+    const day = h("span", { class: "acc-vch-day-name", style: "margin-left:6px;color:#555;" });
+    panel.append(
+      h(
+        "div",
+        { class: "acc-vch-head", style: "display:flex;gap:10px;align-items:center;padding:6px 0;" },
+        h("b", { class: "acc-vch-type", style: "background:#1f4e79;color:#fff;padding:2px 8px;", text: type }),
+        h("span", { text: "No." }),
+        num,
+        h("span", { class: "acc-vch-mode", style: "color:#555;", text: mode ? `(${mode})` : "" }),
+        h("span", { style: "margin-left:auto;", text: "Date" }),
+        date,
+        day
+      )
+    );
+    if (layout !== "double") {
+      const top = fieldInput("", { id: "accTopLedger", style: "width:280px;" });
+      panel.append(h("div", { style: "margin:3px 0;" }, h("label", { for: "accTopLedger", style: "display:inline-block;width:140px;", text: st.isSalesPurchase ? "Party A/c name" : "Account" }), top));
+      if (plan?.top) {
+        top.value = plan.top.name;
+        top._ledgerId = plan.top.id;
+        top._ledgerName = plan.top.name;
+      }
+      top.addEventListener("input", () => {
+        if (top._ledgerName !== top.value.trim()) top._ledgerId = null;
+      });
+    }
+    if (layout === "invoice") {
+      const sales = fieldInput("", { id: "accSalesLedger", style: "width:280px;" });
+      panel.append(h("div", { style: "margin:3px 0;" }, h("label", { for: "accSalesLedger", style: "display:inline-block;width:140px;", text: type === "Purchase" ? "Purchase ledger" : "Sales ledger" }), sales));
+      if (plan?.sales) {
+        sales.value = plan.sales.name;
+        sales._ledgerId = plan.sales.id;
+        sales._ledgerName = plan.sales.name;
+      }
+      sales.addEventListener("input", () => {
+        if (sales._ledgerName !== sales.value.trim()) sales._ledgerId = null;
+      });
+    }
+    panel.append(h("input", { type: "hidden", id: "accGstRateInput", value: "" }), h("input", { type: "hidden", id: "accGstInterstate", value: "false" }));
+    const head = layout === "double" ? ["", "Particulars", "Debit", "Credit"] : layout === "invoice" ? ["Name of Item", "Quantity", "Rate", "Per", "Disc %", "Amount"] : ["", "Particulars", "Amount"];
+    const table = h("table", { class: "acc-vch-table", style: "width:100%;border-collapse:collapse;margin-top:6px;" });
+    table.append(h("thead", {}, h("tr", {}, ...head.map((t) => h("th", { style: "text-align:left;border-bottom:1px solid #999;", text: t })))));
+    table.append(h("tbody", { id: "accVchEntries" }));
+    const foot = h("tfoot", {});
+    if (layout === "double") foot.append(h("tr", {}, h("td"), h("td", { style: "text-align:right;", text: "Total" }), h("td", { id: "accVchTotalDr", style: "text-align:right;font-weight:bold;" }), h("td", { id: "accVchTotalCr", style: "text-align:right;font-weight:bold;" })));
+    else if (layout === "single") foot.append(h("tr", {}, h("td"), h("td", { style: "text-align:right;", text: "Total" }), h("td", { id: "accVchTotalAmt", style: "text-align:right;font-weight:bold;" })));
+    table.append(foot);
+    panel.append(table);
+    panel.append(h("div", { id: "accVchDrCrDiff", style: "display:none;color:#b00;font-weight:bold;margin:4px 0;" }));
+    panel.append(h("div", { id: "accVchCashWarning", style: "display:none;color:#b45309;font-weight:bold;margin:4px 0;" }));
+    const narration = h("textarea", { id: "accVchNarration", rows: 2, style: "width:70%;" });
+    narration._bsDirty = false;
+    narration.value = String(stored?.narration ?? "");
+    panel.append(
+      h("div", { style: "display:flex;gap:12px;align-items:flex-start;margin-top:8px;" }, h("label", { for: "accVchNarration", text: "Narration:" }), narration, h("div", { id: "accVchGrandTotal", style: "margin-left:auto;font-weight:bold;font-size:15px;" }))
+    );
+    showScreen(panel);
+    if (layout === "invoice") {
+      body()?.append(h("tr", { id: "accGstSectionDivider", style: "display:none;" }, h("td", { colspan: 6, style: "border-top:1px dashed #999;color:#555;font-size:11px;", text: "Taxes" })));
+    }
+    setDate(st.date);
+    renderKeys(st);
+    (layout === "invoice" ? addSalesItemRow : addEntryRow)();
+    wireScreen(panel);
+    keyHandler = handleVoucherKeys;
+    document.addEventListener("keydown", keyHandler);
+    setTimeout(() => {
+      if (plan) fillStored(plan.lines, layout);
+      if (!st.editId) {
+        num.focus();
+        num.select();
+      } else ledgerOf(rows()[0])?.focus();
+      applyAutoFill();
+    }, 100);
+  }
+  var normalise = (d) => /^\d{8}$/.test(d) ? `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}` : d.slice(0, 10);
+  function setDate(iso2) {
+    const st = voucherState();
+    const f = byId("accVchDateInput");
+    if (!f) return;
+    f.value = displayDate(iso2);
+    f.dataset.iso = iso2;
+    if (st) st.date = iso2;
+    const day = document.querySelector(".acc-vch-day-name");
+    if (day) day.textContent = weekday(iso2);
+  }
+  function fillStored(lines, layout) {
+    const st = voucherState();
+    let i = 0;
+    for (const line of lines) {
+      if (layout === "invoice") {
+        const tr2 = line.taxSection ? addTaxRow() : i === 0 ? rows()[0] : addSalesItemRow();
+        const f2 = ledgerOf(tr2);
+        if (!f2) continue;
+        if (line.taxSection) {
+          f2.value = line.ledgerName;
+          f2._ledgerId = line.ledgerId;
+          f2._ledgerName = line.ledgerName;
+          f2._isGstSection = true;
+          f2._isTaxLedger = !!line.isTaxLedger;
+          q(tr2, ".acc-vch-amount-input").value = line.amount ? line.amount.toFixed(2) : "";
+          st.entries[rows().indexOf(tr2)] = { ledger_id: line.ledgerId, amount: line.amount, qty: 0, rate: 0 };
+        } else if (line.item) {
+          f2.value = line.item.name;
+          f2._itemName = line.item.name;
+          f2._stockItemId = line.item.stockItemId;
+          q(tr2, ".acc-vch-qty-input").value = line.item.qty ? String(line.item.qty) : "";
+          q(tr2, ".acc-vch-rate-input").value = line.item.rate ? line.item.rate.toFixed(2) : "";
+          q(tr2, ".acc-vch-amount-input").value = money(line.amount);
+          st.entries[rows().indexOf(tr2)] = { ledger_id: line.ledgerId, ledger_name: line.ledgerName, amount: line.amount, is_debit: line.isDebit, description: line.description };
+        }
+        i++;
+        continue;
+      }
+      const tr = i === 0 ? rows()[0] : addEntryRow();
+      const f = ledgerOf(tr);
+      if (!tr || !f) continue;
+      f.value = line.ledgerName;
+      f._ledgerId = line.ledgerId;
+      f._ledgerName = line.ledgerName;
+      f._isTaxLedger = !!line.isTaxLedger;
+      const desc = q(tr, ".acc-vch-desc-input");
+      if (desc) desc.value = line.description;
+      if (layout === "double") {
+        const dr = q(tr, '[data-side="dr"]');
+        const cr = q(tr, '[data-side="cr"]');
+        dr.value = line.isDebit && line.amount ? line.amount.toFixed(2) : "";
+        cr.value = !line.isDebit && line.amount ? line.amount.toFixed(2) : "";
+        tr.querySelector(".acc-vch-byto").textContent = line.isDebit ? "By" : "To";
+      } else {
+        const amt = q(tr, '[data-side="amt"]');
+        amt.value = line.amount ? line.amount.toFixed(2) : "";
+        if (line.amount < 0) amt.value = line.amount.toFixed(2);
+      }
+      st.entries[i] = { ledger_id: line.ledgerId, ledger_name: line.ledgerName, amount: line.amount, is_debit: line.isDebit, description: line.description };
+      i++;
+    }
+    recalcTotals();
+  }
+  function applyAutoFill() {
+    const w = W();
+    const fill = w._accNewLedgerAutoFill;
+    if (!fill) return;
+    const saved = w._accAltCSavedState || {};
+    w._accNewLedgerAutoFill = null;
+    w._accAltCSavedState = null;
+    setTimeout(() => {
+      const put = (f, name, id, state) => {
+        if (!f || !name) return;
+        f.value = String(name);
+        f._ledgerName = f.value;
+        f._ledgerId = Number(id) || null;
+        if (state) f._partyState = state;
+      };
+      const party = byId("accTopLedger");
+      const sales = byId("accSalesLedger");
+      if (fill.field !== "party") put(party, saved.partyName, saved.partyId, saved.partyState);
+      if (fill.field !== "sales") put(sales, saved.salesName, saved.salesId);
+      const target = fill.field === "party" ? party : fill.field === "sales" ? sales : ledgerOf(rows()[0]);
+      put(target, fill.name, fill.id);
+      target?.focus();
+    }, 100);
+  }
+  function wireScreen(panel) {
+    panel.addEventListener("focusin", (e) => {
+      const t = e.target;
+      if (!t || !("value" in t)) return;
+      t._bsDirty = false;
+      if (t.id !== "accVchNarration" && t.value && !t.readOnly && typeof t.select === "function") t.select();
+      const st = voucherState();
+      if (st?.layout !== "double" || !t.classList?.contains("acc-vch-amt-input") || t.value.trim()) return;
+      const tr = t.closest("tr");
+      const marker = tr?.querySelector(".acc-vch-byto")?.textContent;
+      if (t.dataset.side === "cr" && marker === "By") q(tr, '[data-side="dr"]')?.focus();
+      else if (t.dataset.side === "dr" && marker === "To") q(tr, '[data-side="cr"]')?.focus();
+    });
+    panel.addEventListener("focusout", (e) => {
+      const t = e.target;
+      if (t?.classList?.contains("acc-vch-amt-input") || t?.classList?.contains("acc-vch-amount-input") && !t.readOnly) leaveAmount(t);
+      if (t?.classList?.contains("acc-vch-qty-input") || t?.classList?.contains("acc-vch-rate-input") || t?.classList?.contains("acc-vch-disc-input")) {
+        computeItemAmount(t.closest("tr"));
+      }
+    });
+    const narration = byId("accVchNarration");
+    narration.addEventListener("focus", () => callPage("hideDD"));
+    narration.addEventListener("keydown", narrationKeys, true);
+  }
+  function leaveAmount(cell) {
+    const n = Number(String(cell.value).replace(/,/g, ""));
+    if (cell.value.trim() !== "" && Number.isFinite(n) && n > 0) cell.value = n.toFixed(2);
+    const tr = cell.closest("tr");
+    const st = voucherState();
+    if (st?.layout === "double" && tr) {
+      const marker = tr.querySelector(".acc-vch-byto");
+      if (marker && cell.dataset.side === "dr" && cellValue(cell.value) > 0) marker.textContent = "By";
+      if (marker && cell.dataset.side === "cr" && cellValue(cell.value) > 0) marker.textContent = "To";
+    }
+    if (tr) saveCurrentEntry(rows().indexOf(tr));
+    recalcTotals();
+    if (st?.layout === "invoice" && !tr?.classList.contains("acc-vch-tax-row")) recomputeTaxRows();
+  }
+  function narrationKeys(e) {
+    const t = e.target;
+    if (e.ctrlKey && (e.key === "Enter" || e.key === "a" || e.key === "A")) {
+      stop(e);
+      void saveVoucher();
+    } else if (e.altKey && e.key === "Enter") {
+      stop(e);
+      const s = t.selectionStart ?? t.value.length;
+      const end = t.selectionEnd ?? s;
+      t.value = `${t.value.slice(0, s)}
+${t.value.slice(end)}`;
+      t.setSelectionRange(s + 1, s + 1);
+    } else if (e.key === "Tab" && !e.shiftKey || e.key === "Enter" && !e.shiftKey && !e.ctrlKey && !e.altKey) {
+      stop(e);
+      askAccept2();
+    }
+  }
+  function focusNextRow(tr) {
+    const list = rows();
+    const i = list.indexOf(tr);
+    const st = voucherState();
+    let next = list[i + 1];
+    if (!next) {
+      if (tr.classList.contains("acc-vch-tax-row")) next = addTaxRow();
+      else next = st.layout === "invoice" ? addSalesItemRow() : addEntryRow();
+    }
+    ledgerOf(next)?.focus();
+  }
+  function ledgerEnter(tr, f) {
+    const st = voucherState();
+    if (!f.value.trim()) {
+      if (st.layout === "invoice" && !tr.classList.contains("acc-vch-tax-row") && needsTaxRows()) {
+        showTaxChooser();
+        return;
+      }
+      byId("accVchNarration")?.focus();
+      return;
+    }
+    if (st.layout === "invoice" && !tr.classList.contains("acc-vch-tax-row")) {
+      void resolveItem(f).then(() => q(tr, ".acc-vch-qty-input")?.focus());
+      return;
+    }
+    void resolveLedger(f).then((ok) => {
+      if (!ok) {
+        toast(`Ledger not found: ${f.value.trim()}`, true);
+        f.focus();
+        return;
+      }
+      const marker = tr.querySelector(".acc-vch-byto")?.textContent;
+      const cell = (marker === "By" ? q(tr, '[data-side="dr"]') : marker === "To" ? q(tr, '[data-side="cr"]') : null) ?? q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input");
+      cell?.focus();
+    });
+  }
+  function handleVoucherKeys(e) {
+    if (e.defaultPrevented || isModalDialogOpen() || document.querySelector(".acc-vch-popup")) return;
+    const t = e.target;
+    const k = e.key;
+    if (k === "Alt") {
+      markAltHints();
+      return;
+    }
+    if (e.altKey && !e.ctrlKey) {
+      const lk = k.toLowerCase();
+      if (lk === "j") {
+        stop(e);
+        toast("Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries");
+      } else if (lk === "i") {
+        stop(e);
+        showDispatchDetails(() => t && typeof t.focus === "function" ? t.focus() : void 0);
+      }
+      return;
+    }
+    if (e.ctrlKey) {
+      const lk = k.toLowerCase();
+      if (lk === "a") {
+        stop(e);
+        void saveVoucher();
+      } else if (lk === "q") {
+        stop(e);
+        leaveNow();
+      } else if (lk === "n") {
+        stop(e);
+        openCalculator();
+      } else if (lk === "d") {
+        stop(e);
+        removeFocusedRow();
+      } else if (lk === "h") {
+        stop(e);
+        showChangeVoucherMode();
+      }
+      return;
+    }
+    if (TYPE_KEYS[k]) {
+      stop(e);
+      switchType(TYPE_KEYS[k]);
+      return;
+    }
+    if (k === "Escape") {
+      stop(e);
+      askQuit();
+      return;
+    }
+    if (k === " " && t?.classList?.contains("acc-grp-yesno")) {
+      stop(e);
+      t.value = t.value === "Yes" ? "No" : "Yes";
+      return;
+    }
+    if (t?.classList?.contains("acc-vch-byto")) {
+      const lk = k.toLowerCase();
+      if (lk === "b" || lk === "d" || lk === "t" || lk === "c" || k === " ") {
+        stop(e);
+        t.textContent = lk === "b" || lk === "d" ? "By" : lk === "t" || lk === "c" ? "To" : t.textContent === "By" ? "To" : "By";
+      } else if (k === "Enter") {
+        stop(e);
+        ledgerOf(t.closest("tr"))?.focus();
+      }
+      return;
+    }
+    if (t?.id === "accVchDateInput") {
+      if (k === "+" || k === "=" || k === "-") {
+        stop(e);
+        const from = t.dataset.iso || todayIso();
+        setDate(shiftDays(from, k === "-" ? -1 : 1));
+        return;
+      }
+      if (k === "Enter") {
+        stop(e);
+        const iso2 = parseTypedDate(t.value, t.dataset.iso || todayIso());
+        if (iso2) {
+          setDate(iso2);
+          W()._accVoucherDate = iso2;
+        } else {
+          toast("Invalid date", true);
+          setDate(t.dataset.iso || todayIso());
+          return;
+        }
+        (byId("accTopLedger") ?? ledgerOf(rows()[0]))?.focus();
+      }
+      return;
+    }
+    if (k !== "Enter" || e.shiftKey) return;
+    if (t?.id === "accVchNumInput") {
+      stop(e);
+      byId("accVchDateInput")?.focus();
+      return;
+    }
+    if (t?.id === "accTopLedger" || t?.id === "accSalesLedger") {
+      stop(e);
+      void resolveLedger(t).then((ok) => {
+        if (!ok) {
+          toast(`Ledger not found: ${t.value.trim() || "(empty)"}`, true);
+          return;
+        }
+        if (t.id === "accTopLedger") void recalcTotals();
+        (t.id === "accTopLedger" && byId("accSalesLedger") ? byId("accSalesLedger") : ledgerOf(rows()[0]))?.focus();
+      });
+      return;
+    }
+    const tr = t?.closest?.("tr.acc-vch-row");
+    if (!tr) return;
+    stop(e);
+    if (t.classList.contains("acc-vch-ledger-input")) return ledgerEnter(tr, t);
+    if (t.classList.contains("acc-vch-desc-input")) {
+      (tr.querySelector('[data-side]:not([style*="none"])') ?? q(tr, ".acc-vch-qty-input"))?.focus();
+      return;
+    }
+    if (t.classList.contains("acc-vch-qty-input")) return void q(tr, ".acc-vch-rate-input")?.focus();
+    if (t.classList.contains("acc-vch-rate-input")) {
+      computeItemAmount(tr);
+      return void q(tr, ".acc-vch-disc-input")?.focus();
+    }
+    if (t.classList.contains("acc-vch-disc-input")) {
+      computeItemAmount(tr);
+      saveCurrentEntry(rows().indexOf(tr));
+      recomputeTaxRows();
+      return focusNextRow(tr);
+    }
+    if (t.classList.contains("acc-vch-amt-input") || t.classList.contains("acc-vch-amount-input")) {
+      leaveAmount(t);
+      const st = voucherState();
+      if (st.layout === "double" && Math.abs(sumSide("dr") - sumSide("cr")) <= 0.01 && sumSide("dr") > 0) {
+        byId("accVchNarration")?.focus();
+        return;
+      }
+      focusNextRow(tr);
+    }
+  }
+  function markAltHints() {
+    if (altMarked) return;
+    altMarked = true;
+    for (const b of Array.from(document.querySelectorAll(".acc-gw-right .acc-vch-key, .acc-gw-right .acc-gw-fkey"))) {
+      if (/^[FHIOLTJ]:/.test(b.textContent || "")) {
+        b.style.fontWeight = "bold";
+        b.style.background = "#fff3c4";
+      }
+    }
+    const off = (e) => {
+      if (e.key !== "Alt") return;
+      document.removeEventListener("keyup", off, true);
+      unmarkAltHints();
+    };
+    document.addEventListener("keyup", off, true);
+  }
+  function unmarkAltHints() {
+    if (!altMarked) return;
+    altMarked = false;
+    for (const b of Array.from(document.querySelectorAll(".acc-gw-right .acc-vch-key, .acc-gw-right .acc-gw-fkey"))) {
+      b.style.fontWeight = "";
+      b.style.background = "";
+    }
+  }
+  function removeFocusedRow() {
+    const list = rows();
+    const tr = document.activeElement?.closest?.("tr.acc-vch-row");
+    if (!tr || list.length <= 1) return;
+    const i = list.indexOf(tr);
+    if (i < 0) return;
+    tr.remove();
+    const st = voucherState();
+    st.entries.splice(i, 1);
+    recalcTotals();
+    updateGrandTotal();
+    toast("Line removed");
+    const after = rows();
+    ledgerOf(after[i] ?? after[after.length - 1])?.focus();
+  }
+  function addTaxRow() {
+    const divider = byId("accGstSectionDivider");
+    if (divider) divider.style.display = "";
+    return addSalesItemRow(true);
+  }
+  function itemRates() {
+    const def = Number(byId("accGstRateInput")?.value) || 0;
+    return rows().filter((r) => !r.classList.contains("acc-vch-tax-row")).map((r) => {
+      const f = ledgerOf(r);
+      return { amount: cellValue(q(r, ".acc-vch-amount-input")?.value), rate: Number(f?._itemGstRate || f?._gstRate || def) || 0 };
+    });
+  }
+  function needsTaxRows() {
+    const shown2 = byId("accGstSectionDivider")?.style.display !== "none";
+    return !shown2 && itemRates().some((i) => i.amount > 0 && i.rate > 0);
+  }
+  function showTaxChooser() {
+    const options = ["Intrastate (CGST + SGST)", "Interstate (IGST)"];
+    const p = openPopup({ id: "accTaxChooser", width: 300, title: "Tax type" });
+    p.overlay.classList.add("acc-vch-popup");
+    const els = options.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
+    p.body.append(...els);
+    let at = 0;
+    const mark2 = () => els.forEach((e, i) => e.style.background = i === at ? "#ffd966" : "");
+    mark2();
+    const choose = (interstate) => {
+      p.close();
+      void addTaxRowsFor(interstate);
+    };
+    p.keys((e) => {
+      stop(e);
+      if (e.key === "ArrowDown") at = 1;
+      else if (e.key === "ArrowUp") at = 0;
+      else if (e.key === "Enter") return choose(at === 1);
+      else if (e.key === "Escape") return choose(false);
+      mark2();
+    });
+  }
+  async function addTaxRowsFor(interstate) {
+    const flag = byId("accGstInterstate");
+    if (flag) flag.value = interstate ? "true" : "false";
+    for (const t of taxRows(itemRates(), interstate)) {
+      const tr = addTaxRow();
+      const f = ledgerOf(tr);
+      f.value = t.name;
+      f._autoTax = t.name;
+      f._isGstRow = false;
+      await resolveLedger(f);
+      q(tr, ".acc-vch-amount-input").value = t.amount.toFixed(2);
+    }
+    recalcTotals();
+    const next = addTaxRow();
+    ledgerOf(next)?.focus();
+  }
+  function recomputeTaxRows() {
+    const auto = rows().filter((r) => ledgerOf(r)?._autoTax);
+    if (!auto.length) return;
+    const interstate = byId("accGstInterstate")?.value === "true";
+    const amounts = new Map(taxRows(itemRates(), interstate).map((t) => [t.name, t.amount]));
+    for (const r of auto) {
+      const name = ledgerOf(r)._autoTax;
+      q(r, ".acc-vch-amount-input").value = money(amounts.get(name) ?? 0);
+    }
+    recalcTotals();
+  }
+  function question(id, message, onKey) {
+    const p = openPopup({ id, width: 260, z: 1e4, dim: 0.1 });
+    p.overlay.classList.add("acc-vch-popup");
+    p.body.style.textAlign = "center";
+    p.body.append(h("div", { style: "font-weight:bold;font-size:15px;", text: message }), h("div", { style: "color:#555;margin-top:4px;", text: "Yes or No" }));
+    p.keys((e) => onKey(e, p.close), window);
+  }
+  function askAccept2() {
+    question("accVchAccept", "Accept ?", (e, close) => {
+      stop(e);
+      const k = e.key.toLowerCase();
+      if (k === "y" || k === "enter") {
+        close();
+        void saveVoucher();
+      } else if (k === "n" || k === "escape") {
+        close();
+        byId("accVchNarration")?.focus();
+      }
+    });
+  }
+  function askQuit() {
+    question("accVchQuit", "Quit ?", (e, close) => {
+      stop(e);
+      const k = e.key.toLowerCase();
+      if (k === "y" || k === "escape") {
+        close();
+        quitVoucher();
+      } else if (k === "n" || k === "enter") close();
+    });
+  }
+  function closeScreen() {
+    detachKeys();
+    unmarkAltHints();
+    callPage("hideDD");
+    const m = main();
+    if (m) m._voucherState = null;
+  }
+  function quitVoucher() {
+    const st = voucherState();
+    const altered = !!st?.editId;
+    closeScreen();
+    const w = W();
+    const back = w._accReturnToRegister;
+    if (typeof back === "function") {
+      w._accReturnToRegister = null;
+      back();
+    } else if (altered && callPage("openLedgerVouchersReport")) {
+    } else restoreGateway();
+  }
+  function leaveNow() {
+    closeScreen();
+    W()._accReturnToRegister = null;
+    restoreGateway();
+  }
+  function switchType(type) {
+    const st = voucherState();
+    if (st?.typeName === type) return;
+    W()._accVoucherMode = "";
+    closeScreen();
+    openVoucherEntry(type);
+  }
+  async function saveVoucher() {
+    const st = voucherState();
+    if (!st || saving) return;
+    saving = true;
+    try {
+      const pending = [];
+      for (const id of ["accTopLedger", "accSalesLedger"]) {
+        const f = byId(id);
+        if (f && f.value.trim() && !f._ledgerId) pending.push(resolveLedger(f));
+      }
+      for (const tr of rows()) {
+        const f = ledgerOf(tr);
+        if (!f || !f.value.trim() || f._ledgerId) continue;
+        if (st.layout === "invoice" && !tr.classList.contains("acc-vch-tax-row")) pending.push(resolveItem(f));
+        else pending.push(resolveLedger(f));
+      }
+      await Promise.all(pending);
+      rows().forEach((_, i) => saveCurrentEntry(i));
+      const built = buildLines({
+        typeName: st.typeName,
+        layout: st.layout,
+        topLedgerId: byId("accTopLedger")?._ledgerId ?? null,
+        salesLedgerId: byId("accSalesLedger")?._ledgerId ?? null,
+        rows: rows().map(snapshot)
+      });
+      if ("error" in built) {
+        toast(built.error, true);
+        return;
+      }
+      const entries = built.lines.map((l) => ({
+        ledger_id: l.ledger_id,
+        amount: l.amount,
+        is_debit: l.is_debit,
+        description: l.description ?? l.item_name ?? null,
+        qty: l.qty ?? null,
+        rate: l.rate ?? null,
+        stock_item_id: l.stock_item_id ?? null
+      }));
+      const narration = String(byId("accVchNarration")?.value ?? "");
+      const number = String(byId("accVchNumInput")?.value ?? "").trim();
+      const answer = st.editId ? await invoke("accounting:update-voucher", { id: st.editId, date: st.date, narration, voucher_number: number || void 0, entries }) : await invoke("accounting:create-voucher", {
+        typeName: st.typeName,
+        date: st.date,
+        entries,
+        narration,
+        voucher_number: number || void 0,
+        billAllocations: st._billAllocations ?? [],
+        options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: W()._accVoucherMode || null, tds_deduction: st._tdsDeduction ?? void 0 }
+      });
+      if (!answer.success) {
+        toast(answer.error || "The voucher was not saved", true);
+        return;
+      }
+      if (voucherState() !== st) return;
+      const saved = answer.data ?? {};
+      toast(`${st.typeName} voucher ${saved.voucher_number ?? ""} saved`.replace(/\s+/g, " "));
+      const w = W();
+      if (typeof w._accReturnToRegister === "function" || st.editId) quitVoucher();
+      else {
+        closeScreen();
+        openVoucherEntry(st.typeName);
+      }
+    } finally {
+      saving = false;
+    }
+  }
+  function showChangeVoucherMode() {
+    const st = voucherState();
+    if (!st) return;
+    const modes = modesOf(st.typeName);
+    const types = VOUCHER_TYPES;
+    const p = openPopup({ id: "accChangeModeOverlay", width: 320, title: "Change Mode / Voucher Type" });
+    const field = h("input", { type: "text", readonly: true, style: "width:100%;box-sizing:border-box;margin-bottom:6px;" });
+    const modeEls = modes.map((m) => h("div", { class: "acc-cm-mode", style: "padding:2px 8px;", text: m }));
+    const typeEls = types.map((t) => h("div", { class: "acc-cm-type", style: "padding:2px 8px;", text: t }));
+    p.body.append(field, h("div", { style: "color:#555;font-size:11px;", text: "Modes" }), ...modeEls, h("div", { style: "color:#555;font-size:11px;margin-top:6px;", text: "Voucher Types" }), ...typeEls);
+    let cur = { section: "modes", index: Math.max(0, modes.indexOf(W()._accVoucherMode || "")) };
+    const mark2 = () => {
+      modeEls.forEach((e, i) => e.style.background = cur.section === "modes" && i === cur.index ? "#ffd966" : "");
+      typeEls.forEach((e, i) => e.style.background = cur.section === "types" && i === cur.index ? "#ffd966" : "");
+      field.value = cur.section === "modes" ? modes[cur.index] : types[cur.index];
+    };
+    mark2();
+    p.keys((e) => {
+      stop(e);
+      if (e.key === "Escape") return p.close();
+      if (e.key === "Enter") {
+        p.close();
+        if (cur.section === "modes") {
+          const m = modes[cur.index];
+          W()._accVoucherMode = m;
+          toast(`Mode: ${m}`);
+          closeScreen();
+          openVoucherEntry(st.typeName);
+        } else {
+          const t = types[cur.index];
+          if (t === st.typeName) return;
+          W()._accVoucherMode = "";
+          toast(`Switched to: ${t}`);
+          closeScreen();
+          openVoucherEntry(t);
+        }
+        return;
+      }
+      cur = moveChangeCursor(cur, e.key, modes.length, types.length);
+      mark2();
+    });
+  }
+  function openCalculator() {
+    const back = document.activeElement;
+    const p = openPopup({ id: "accCalcOverlay", width: 280, title: "Calculator" });
+    p.overlay.classList.add("acc-vch-popup");
+    const input = h("input", { id: "accCalcInput", type: "text", style: "width:100%;box-sizing:border-box;" });
+    const out = h("div", { id: "accCalcResult", style: "text-align:right;font-weight:bold;margin-top:6px;" });
+    p.body.append(input, out);
+    p.keys((e) => {
+      e.stopImmediatePropagation();
+      if (e.key === "Escape") {
+        e.preventDefault();
+        p.close();
+        back?.focus();
+      } else if (e.key === "Enter") {
+        e.preventDefault();
+        const v = calculate(input.value);
+        out.textContent = v === null ? "Invalid" : v.toFixed(2);
+      }
+    });
+    input.focus();
+  }
+
+  // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
+  var CSS = `
+.acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
+.acc-gw-main{display:flex;min-height:520px;border:1px solid #9bb0c8;background:#f7f9fc}
+.acc-gw-left{width:230px;padding:10px;border-right:1px solid #9bb0c8;background:#eef3f9}
+.acc-gw-label{font-size:11px;color:#456;margin-top:8px}.acc-gw-value{font-weight:600}
+.acc-gw-company{width:100%;margin-top:12px;border-collapse:collapse;font-size:12px}.acc-gw-company th{text-align:left;font-size:10px;color:#456}
+.acc-gw-stats{margin-top:14px;font-size:12px}
+.acc-gw-center{flex:1;display:flex;justify-content:center;align-items:flex-start;padding:14px}
+.acc-gw-panel{background:#fff;border:1px solid #9bb0c8;min-width:300px;padding:0 0 8px}
+.acc-gw-panel.acc-vch{width:100%;padding:0 10px 10px}
+.acc-gw-panel-title{background:#1f4e79;color:#fff;font-weight:600;padding:5px 10px;text-align:center}
+.acc-gw-panel.acc-vch .acc-gw-panel-title{margin:0 -10px 6px}
+.acc-gw-section{font-size:11px;color:#667;padding:6px 14px 2px;text-transform:uppercase}
+.acc-gw-item{padding:3px 24px;cursor:pointer}.acc-gw-item.active{background:#1f4e79;color:#fff}
+.acc-gw-right{width:150px;border-left:1px solid #9bb0c8;background:#eef3f9;padding:4px}
+.acc-gw-fkey,.acc-vch-key{display:block;width:100%;text-align:left;margin:2px 0;padding:3px 6px;border:1px solid #c5d2e0;background:#fff;font-size:12px;cursor:pointer}
+.acc-vch-table td{padding:2px 4px;vertical-align:top}.acc-vch-table input{font:inherit;border:1px solid transparent;background:transparent;width:100%}
+.acc-vch-table input:focus,.acc-vch-head input:focus,#accTopLedger:focus,#accSalesLedger:focus{background:#fff3c4;border-color:#e8b85c;outline:none}
+.acc-vch-byto:focus{outline:2px solid #e8b85c}
+`;
+  function addStyles() {
+    if (document.getElementById("accGatewayStyles")) return;
+    const style = document.createElement("style");
+    style.id = "accGatewayStyles";
+    style.textContent = CSS;
+    document.head.appendChild(style);
+  }
+  var keysAttached = false;
+  function accountingGatewayInit() {
+    addStyles();
+    let root = document.getElementById("accGwRoot");
+    if (!root) {
+      const host = document.getElementById("accounting-gateway") ?? document.getElementById("view-accounting-gateway") ?? document.body;
+      root = document.createElement("div");
+      root.id = "accGwRoot";
+      root.className = "acc-gw-root";
+      host.appendChild(root);
+    }
+    ensureShell(root);
+    const w = W();
+    w._inReportMode = false;
+    if (!document.querySelector(".acc-gw-center")?.childElementCount) restoreGateway();
+    else void loadInfo();
+    if (!keysAttached) {
+      keysAttached = true;
+      document.addEventListener("keydown", handleKeyDown);
+    }
+  }
+  Object.assign(window, {
+    accountingGatewayInit,
+    handleAction,
+    restoreGateway,
+    isModalDialogOpen,
+    printCurrentView,
+    openVoucherEntry,
+    numberToWords,
+    wireMenu,
+    setActive,
+    loadInfo,
+    showGotoSearch,
+    closeGoto,
+    openImportMenu,
+    showWhatsNew,
+    showTroubleshooting,
+    showAboutDialog,
+    showQuitConfirm,
+    closePrintDialog,
+    executePrint,
+    printVoucherInvoice,
+    printReportPage,
+    showPrintConfiguration,
+    showShareDialog,
+    addEntryRow,
+    addSalesItemRow,
+    saveCurrentEntry,
+    saveVoucher,
+    handleVoucherKeys,
+    showChangeVoucherMode,
+    recalcTotals,
+    updateGrandTotal,
+    checkNegativeCashWarning,
+    showDispatchDetails,
+    accSalesRegister: salesRegisterOf
+  });
+})();

@@ -1,0 +1,114 @@
+// The accounting workspace's page script: sets the page-wide names other screens call and starts the gateway.
+import { numberToWords } from './core/money.js';
+import { W } from './dom/env.js';
+import { closeGoto, showGotoSearch } from './dom/goto.js';
+import { isModalDialogOpen } from './dom/popup.js';
+import { closePrintDialog, executePrint, printCurrentView, printReportPage, printVoucherInvoice, showPrintConfiguration, showShareDialog } from './dom/print.js';
+import { showQuitConfirm } from './dom/quit.js';
+import {
+  ensureShell,
+  handleAction,
+  handleKeyDown,
+  loadInfo,
+  openImportMenu,
+  restoreGateway,
+  salesRegisterOf,
+  setActive,
+  showAboutDialog,
+  showTroubleshooting,
+  showWhatsNew,
+  wireMenu,
+} from './dom/shell.js';
+import { checkNegativeCashWarning, recalcTotals, showDispatchDetails, updateGrandTotal } from './dom/totals.js';
+import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
+
+const CSS = `
+.acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
+.acc-gw-main{display:flex;min-height:520px;border:1px solid #9bb0c8;background:#f7f9fc}
+.acc-gw-left{width:230px;padding:10px;border-right:1px solid #9bb0c8;background:#eef3f9}
+.acc-gw-label{font-size:11px;color:#456;margin-top:8px}.acc-gw-value{font-weight:600}
+.acc-gw-company{width:100%;margin-top:12px;border-collapse:collapse;font-size:12px}.acc-gw-company th{text-align:left;font-size:10px;color:#456}
+.acc-gw-stats{margin-top:14px;font-size:12px}
+.acc-gw-center{flex:1;display:flex;justify-content:center;align-items:flex-start;padding:14px}
+.acc-gw-panel{background:#fff;border:1px solid #9bb0c8;min-width:300px;padding:0 0 8px}
+.acc-gw-panel.acc-vch{width:100%;padding:0 10px 10px}
+.acc-gw-panel-title{background:#1f4e79;color:#fff;font-weight:600;padding:5px 10px;text-align:center}
+.acc-gw-panel.acc-vch .acc-gw-panel-title{margin:0 -10px 6px}
+.acc-gw-section{font-size:11px;color:#667;padding:6px 14px 2px;text-transform:uppercase}
+.acc-gw-item{padding:3px 24px;cursor:pointer}.acc-gw-item.active{background:#1f4e79;color:#fff}
+.acc-gw-right{width:150px;border-left:1px solid #9bb0c8;background:#eef3f9;padding:4px}
+.acc-gw-fkey,.acc-vch-key{display:block;width:100%;text-align:left;margin:2px 0;padding:3px 6px;border:1px solid #c5d2e0;background:#fff;font-size:12px;cursor:pointer}
+.acc-vch-table td{padding:2px 4px;vertical-align:top}.acc-vch-table input{font:inherit;border:1px solid transparent;background:transparent;width:100%}
+.acc-vch-table input:focus,.acc-vch-head input:focus,#accTopLedger:focus,#accSalesLedger:focus{background:#fff3c4;border-color:#e8b85c;outline:none}
+.acc-vch-byto:focus{outline:2px solid #e8b85c}
+`;
+
+function addStyles(): void {
+  if (document.getElementById('accGatewayStyles')) return;
+  const style = document.createElement('style');
+  style.id = 'accGatewayStyles';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+let keysAttached = false;
+
+/** Starts the workspace in the page's `accGwRoot` (made inside `accounting-gateway` when missing). */
+export function accountingGatewayInit(): void {
+  addStyles();
+  let root = document.getElementById('accGwRoot');
+  if (!root) {
+    const host = document.getElementById('accounting-gateway') ?? document.getElementById('view-accounting-gateway') ?? document.body;
+    root = document.createElement('div');
+    root.id = 'accGwRoot';
+    root.className = 'acc-gw-root';
+    host.appendChild(root);
+  }
+  ensureShell(root);
+  const w = W();
+  w._inReportMode = false;
+  // Coming back to the view keeps whatever screen was open; a fresh page starts on the gateway.
+  if (!document.querySelector('.acc-gw-center')?.childElementCount) restoreGateway();
+  else void loadInfo();
+  if (!keysAttached) {
+    keysAttached = true;
+    document.addEventListener('keydown', handleKeyDown);
+  }
+}
+
+Object.assign(window, {
+  accountingGatewayInit,
+  handleAction,
+  restoreGateway,
+  isModalDialogOpen,
+  printCurrentView,
+  openVoucherEntry,
+  numberToWords,
+  wireMenu,
+  setActive,
+  loadInfo,
+  showGotoSearch,
+  closeGoto,
+  openImportMenu,
+  showWhatsNew,
+  showTroubleshooting,
+  showAboutDialog,
+  showQuitConfirm,
+  closePrintDialog,
+  executePrint,
+  printVoucherInvoice,
+  printReportPage,
+  showPrintConfiguration,
+  showShareDialog,
+  addEntryRow,
+  addSalesItemRow,
+  saveCurrentEntry,
+  saveVoucher,
+  handleVoucherKeys,
+  showChangeVoucherMode,
+  recalcTotals,
+  updateGrandTotal,
+  checkNegativeCashWarning,
+  showDispatchDetails,
+  accSalesRegister: salesRegisterOf,
+});

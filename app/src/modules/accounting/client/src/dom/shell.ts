@@ -1,0 +1,362 @@
+// The workspace shell: gateway menu and its dispatch, the return to the gateway, the gateway's keys,
+// the information panel, the import menu and the information popups.
+import { displayDate, todayIso } from '../core/dates.js';
+import { formatIndian } from '../core/money.js';
+import { GATEWAY_FKEYS, GATEWAY_MENU, GATEWAY_TITLE, IMPORT_KEYS, importActionOf, moveIndex, salesRegister, TYPE_KEYS, VOUCHER_TYPES } from '../core/workspace.js';
+import { Any, byId, callPage, h, invoke, request, stop, toast, W } from './env.js';
+import { highlight, isModalDialogOpen, openPopup } from './popup.js';
+
+/** Screens of the workspace that other pages of the module provide, by action. */
+const ACTION_SCREENS: Record<string, string> = {
+  'create-master': 'openCreateMaster',
+  'alter-master': 'openAlterMaster',
+  'chart-of-accounts': 'openChartOfAccounts',
+  daybook: 'openDayBook',
+  banking: 'openBankingMenu',
+  'balance-sheet': 'openBalanceSheet',
+  'profit-loss': 'openProfitLoss',
+  'trial-balance': 'openTrialBalance',
+  'statements-accounts': 'openStatementsOfAccounts',
+  dashboard: 'openAccountingDashboard',
+  'change-date': 'showChangeDatePopup',
+  company: 'showCompanyPopup',
+  configure: 'showF12Config',
+  'import-masters': 'openImportMasters',
+  'import-transactions': 'openImportTransactions',
+  'import-bank-details': 'openImportBankDetails',
+  'import-bank-statement': 'openImportBankStatement',
+  'import-gst-returns': 'openImportGstReturns',
+  'import-manage': 'openImportManage',
+  'import-configuration': 'openImportConfiguration',
+  'tally-2way-sync': 'openTallyTwoWaySync',
+  'email-invoice-dashboard': 'openEmailInvoiceDashboard',
+  'contact-ledger-sync': 'openContactLedgerSync',
+};
+
+export const mainArea = (): Any => document.querySelector('.acc-gw-main');
+const center = (): HTMLElement | null => document.querySelector('.acc-gw-center');
+
+/** The gateway's three panels, built when the page has none. */
+export function ensureShell(root: HTMLElement): void {
+  if (root.querySelector('.acc-gw-main')) return;
+  const left = h(
+    'div',
+    { class: 'acc-gw-left' },
+    h('div', { class: 'acc-gw-label', text: 'CURRENT PERIOD' }),
+    h('div', { id: 'accGwPeriod', class: 'acc-gw-value' }),
+    h('div', { class: 'acc-gw-label', text: 'CURRENT DATE' }),
+    h('div', { id: 'accGwDate', class: 'acc-gw-value' }),
+    h(
+      'table',
+      { class: 'acc-gw-company' },
+      h('thead', {}, h('tr', {}, h('th', { text: 'NAME OF COMPANY' }), h('th', { text: 'DATE OF LAST ENTRY' }))),
+      h('tbody', {}, h('tr', { id: 'accGwCompanyRow' }, h('td', { id: 'accGwCompanyName', class: 'acc-gw-company-name' }), h('td', { id: 'accGwLastEntry' }))),
+    ),
+    h('div', { id: 'accGwStats', class: 'acc-gw-stats' }),
+  );
+  const right = h('div', { class: 'acc-gw-right' });
+  for (const [key, caption, action] of GATEWAY_FKEYS) {
+    right.append(h('button', { type: 'button', class: 'acc-gw-fkey', 'data-action': action }, h('b', { text: `${key}: ` }), caption));
+  }
+  root.append(h('div', { class: 'acc-gw-main' }, left, h('div', { class: 'acc-gw-center' }), right));
+}
+
+function gatewayPanel(): HTMLElement {
+  const panel = h('div', { class: 'acc-gw-panel' }, h('div', { class: 'acc-gw-panel-title', text: GATEWAY_TITLE }));
+  const list = h('div', { class: 'acc-gw-menu' });
+  let section = '';
+  for (const item of GATEWAY_MENU) {
+    if (item.section !== section) {
+      section = item.section;
+      if (section) list.append(h('div', { class: 'acc-gw-section', text: section }));
+    }
+    const at = item.label.toUpperCase().indexOf(item.key);
+    const label = at >= 0
+      ? [item.label.slice(0, at), h('u', { text: item.label[at] }), item.label.slice(at + 1)]
+      : [item.label];
+    list.append(h('div', { class: 'acc-gw-item', 'data-action': item.action, 'data-key': item.key }, ...label));
+  }
+  panel.append(list);
+  return panel;
+}
+
+export function setActive(index: number): void {
+  const items: HTMLElement[] = W()._menuItems || [];
+  W()._activeIdx = index;
+  items.forEach((el, i) => el.classList.toggle('active', i === index));
+}
+
+export function wireMenu(): void {
+  const items = Array.from(document.querySelectorAll<HTMLElement>('.acc-gw-item'));
+  W()._menuItems = items;
+  items.forEach((el, i) => {
+    if (el.dataset.wired === '1') return;
+    el.dataset.wired = '1';
+    el.addEventListener('click', () => {
+      setActive(i);
+      handleAction(el);
+    });
+    el.addEventListener('mouseenter', () => setActive(i));
+  });
+  for (const b of Array.from(document.querySelectorAll<HTMLElement>('.acc-gw-fkey'))) {
+    if (b.dataset.wired === '1') continue;
+    b.dataset.wired = '1';
+    b.addEventListener('click', () => handleAction(b));
+  }
+  if (items.length) setActive(0);
+}
+
+/** Puts the gateway menu back in the centre and gives the keyboard back to the workspace. */
+export function restoreGateway(): void {
+  const c = center();
+  if (!c) return;
+  c.replaceChildren(gatewayPanel());
+  wireMenu();
+  void loadInfo();
+}
+
+/** Empties the menu and puts `panel` in the centre: a screen takes the keyboard. */
+export function showScreen(panel: HTMLElement): void {
+  W()._menuItems = [];
+  center()?.replaceChildren(panel);
+}
+
+export function handleAction(source: Any): void {
+  const action = String(source?.dataset?.action ?? source?.getAttribute?.('data-action') ?? '');
+  if (!action) return;
+  const w = W();
+  const typeOf = /^voucher-(.+)$/.exec(action);
+  if (typeOf) {
+    const name = VOUCHER_TYPES.find((t) => t.toLowerCase().replace(/\s+/g, '-') === typeOf[1]);
+    if (name) w.openVoucherEntry(name);
+    return;
+  }
+  switch (action) {
+    case 'vouchers':
+      w.openVoucherEntry(w._accLastVoucherType || 'Payment');
+      return;
+    case 'quit':
+      w.showQuitConfirm();
+      return;
+    case 'goto':
+      w.showGotoSearch();
+      return;
+    case 'import':
+      openImportMenu();
+      return;
+    case 'print':
+      if (!w._accPrintDialogJustClosed) w.printCurrentView();
+      return;
+    case 'whats-new':
+      showWhatsNew();
+      return;
+    case 'troubleshooting':
+      showTroubleshooting();
+      return;
+    case 'about':
+      showAboutDialog();
+      return;
+  }
+  const screen = ACTION_SCREENS[action];
+  if (screen && callPage(screen)) return;
+  toast(`Not available yet: ${action}`, true);
+}
+
+function insideWorkspace(): boolean {
+  const root = byId('accGwRoot');
+  if (!root || !root.isConnected) return false;
+  const view = root.closest('.view');
+  return !view || view.classList.contains('active');
+}
+
+/** The gateway's keys: menu movement and letters, Enter, Go To, import, print, configure, help and quit. */
+export function handleKeyDown(e: KeyboardEvent): void {
+  const w = W();
+  if (e.defaultPrevented || !insideWorkspace() || isModalDialogOpen()) return;
+  const items: HTMLElement[] = w._menuItems || [];
+  if (!items.length) return;
+  const t = e.target as HTMLElement | null;
+  if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return;
+  const k = e.key;
+  const run = (action: string) => {
+    e.preventDefault();
+    handleAction({ dataset: { action } });
+  };
+  if (k === 'ArrowDown' || k === 'ArrowUp') {
+    e.preventDefault();
+    setActive(moveIndex(w._activeIdx ?? 0, items.length, k === 'ArrowDown' ? 1 : -1, true));
+    return;
+  }
+  if (k === 'Enter') {
+    e.preventDefault();
+    const item = items[w._activeIdx ?? 0];
+    if (item) handleAction(item);
+    return;
+  }
+  if (k === 'Escape' || (e.ctrlKey && (k === 'q' || k === 'Q'))) return run('quit');
+  if (k === 'F12') return run('configure');
+  if (k === 'F1') return run(e.ctrlKey ? 'troubleshooting' : e.altKey ? 'about' : 'whats-new');
+  if (k === 'F2') return run('change-date');
+  if (k === 'F3') return run('company');
+  if (TYPE_KEYS[k]) return run(`voucher-${TYPE_KEYS[k].toLowerCase()}`);
+  if (e.altKey && !e.ctrlKey) {
+    const a = ({ g: 'goto', o: 'import', p: 'print', c: 'create-master' } as Record<string, string>)[k.toLowerCase()];
+    if (a === 'create-master') {
+      e.preventDefault();
+      if (!callPage('showCreateLedgerForm')) handleAction({ dataset: { action: a } });
+      return;
+    }
+    if (a) return run(a);
+    return;
+  }
+  if (e.ctrlKey && (k === 'p' || k === 'P')) return run('print');
+  if (e.ctrlKey || e.metaKey || k.length !== 1) return;
+  const idx = items.findIndex((el) => (el.dataset.key || '').toLowerCase() === k.toLowerCase());
+  if (idx >= 0) {
+    e.preventDefault();
+    setActive(idx);
+    handleAction(items[idx]);
+  }
+}
+
+// ── Information panel ──
+
+export async function loadInfo(): Promise<void> {
+  const w = W();
+  const today = todayIso();
+  const set = (id: string, text: string) => {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  };
+  set('accGwDate', displayDate(today));
+  const fy = await invoke<Any>('accounting:get-fy');
+  const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : '';
+  const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : '';
+  set('accGwPeriod', from && to ? `${displayDate(from)} to ${displayDate(to)}` : '');
+  const company = await invoke<Any>('accounting:get-company-settings');
+  const name = company.success && company.data?.company_name ? String(company.data.company_name) : '';
+  if (name) w._accCompanyName = name;
+  set('accGwCompanyName', name || String(w._accCompanyName || ''));
+  try {
+    const register = await salesRegisterOf({ dateFrom: from, dateTo: to });
+    const daybook = w._accLastDaybook as Any[] | undefined;
+    const last = daybook && daybook.length ? String(daybook[daybook.length - 1].date || '') : '';
+    set('accGwLastEntry', /^\d{4}-\d{2}-\d{2}$/.test(last) ? displayDate(last) : last);
+    const stats = byId('accGwStats');
+    if (stats) {
+      stats.replaceChildren(
+        h('div', {}, h('span', { text: 'Sales vouchers: ' }), h('b', { text: String(register.data.total) })),
+        h('div', {}, h('span', { text: 'Sales value: ' }), h('b', { text: `₹ ${formatIndian(register.data.totalAmount)}` })),
+      );
+    }
+  } catch {
+    /* the panel keeps what it has */
+  }
+}
+
+/** The page's own answer of the sales register: the Sales vouchers of the day book. */
+export async function salesRegisterOf(args: { dateFrom?: string; dateTo?: string } = {}): Promise<{ success: true; data: ReturnType<typeof salesRegister> }> {
+  let answer: Any = null;
+  try {
+    answer = await request(`/api/client-accounting/daybook?dateFrom=${encodeURIComponent(args.dateFrom || '')}&dateTo=${encodeURIComponent(args.dateTo || '')}`);
+  } catch {
+    answer = null;
+  }
+  if (answer && Array.isArray(answer.data)) W()._accLastDaybook = answer.data;
+  return { success: true, data: salesRegister(answer) };
+}
+
+// ── Import menu ──
+
+export function openImportMenu(): void {
+  const p = openPopup({ id: 'accImportOverlay', width: 320, title: 'Import', closeOnOutside: true });
+  const list = h('div', { id: 'accImportDropdown' });
+  const entries: HTMLElement[] = [];
+  for (const [letter, [action, label]] of Object.entries(IMPORT_KEYS)) {
+    const entry = h('div', { class: 'acc-im-item', 'data-action': action, style: 'padding:4px 8px;cursor:pointer;' }, h('b', { text: `${letter.toUpperCase()}: ` }), label);
+    entry.addEventListener('click', () => {
+      p.close();
+      handleAction({ dataset: { action } });
+    });
+    entries.push(entry);
+    list.append(entry);
+  }
+  p.body.append(list);
+  let at = -1;
+  p.keys((e) => {
+    if (!byId('accImportDropdown')) return;
+    e.stopImmediatePropagation();
+    const k = e.key;
+    if (k === 'Escape') {
+      e.preventDefault();
+      p.close();
+    } else if (k === 'ArrowDown' || k === 'ArrowUp') {
+      e.preventDefault();
+      at = moveIndex(at, entries.length, k === 'ArrowDown' ? 1 : -1, true);
+      highlight(entries, at, 'acc-km-hl', { background: '#e8b85c' });
+    } else if (k === 'Enter') {
+      e.preventDefault();
+      if (at >= 0) entries[at].click();
+    } else {
+      const action = k.length === 1 ? importActionOf(k) : null;
+      if (action) {
+        e.preventDefault();
+        p.close();
+        handleAction({ dataset: { action } });
+      }
+    }
+  });
+}
+
+// ── Information popups ──
+
+function infoPopup(id: string, width: number, title: string, body: Node[], centred = false): void {
+  const p = openPopup({ id, width, title, closeOnOutside: true });
+  if (centred) p.body.style.textAlign = 'center';
+  p.body.append(...body);
+  p.panel.append(h('div', { class: 'acc-popup-footer', style: 'padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;', text: 'Press Esc to close' }));
+  p.keys((e) => {
+    if (e.key !== 'Escape') return;
+    stop(e);
+    p.close();
+  });
+}
+
+export function showWhatsNew(): void {
+  const lines = [
+    'Keyboard-first accounting interface with the Gateway menu',
+    'Double-entry voucher system (Sales, Purchase, Payment, Receipt, Contra, Journal)',
+    'GST auto-calculation (CGST/SGST/IGST)',
+    'Trial Balance, Profit & Loss, Balance Sheet',
+    'Smart date entry with +/- day shortcuts',
+    'Printing with a preview before you print',
+    'Keyboard-driven workflow',
+  ];
+  infoPopup('accWhatsNewOverlay', 450, "What's New", [
+    h('div', { style: 'font-weight:bold;margin-bottom:6px;', text: 'Karvotelix v1.0 — May 2026' }),
+    h('ul', {}, ...lines.map((l) => h('li', { text: l }))),
+  ]);
+}
+
+export function showTroubleshooting(): void {
+  const qa: [string, string][] = [
+    ['Voucher not saving?', 'Check that Debit = Credit totals match.'],
+    ['Ledger not found?', 'Create it first via Create > Ledger or press Alt+C.'],
+    ['Balance Sheet not balancing?', 'Check for unposted journal entries.'],
+    ['Print not working?', 'Allow popups in browser settings.'],
+  ];
+  infoPopup('accTroubleshootingOverlay', 420, 'Troubleshooting', [
+    h('div', { style: 'margin-bottom:6px;', text: 'Common Issues:' }),
+    ...qa.map(([q, a]) => h('div', { style: 'margin-bottom:6px;' }, h('b', { text: q }), h('div', { text: a }))),
+  ]);
+}
+
+export function showAboutDialog(): void {
+  infoPopup('accAboutOverlay', 380, 'About Karvotelix', [
+    h('div', { style: 'font-size:26px;font-weight:bold;', text: 'Karvotelix' }),
+    h('div', { text: 'Accounting Software' }),
+    h('div', { text: 'Version 1.0.0' }),
+    h('div', { text: 'Build: May 2026' }),
+    h('div', { style: 'margin-top:6px;font-style:italic;', text: 'Books kept the way Indian accountants work.' }),
+  ], true);
+}

@@ -1,0 +1,1024 @@
+// Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
+import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
+import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
+import { calculate, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
+import { cellValue } from '../core/money.js';
+import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
+import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
+import { isModalDialogOpen, openPopup } from './popup.js';
+import { restoreGateway, showScreen } from './shell.js';
+import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
+
+type Field = HTMLInputElement & Any;
+
+export interface VoucherState {
+  typeName: string;
+  isSalesPurchase: boolean;
+  isSingleEntry: boolean;
+  layout: LayoutKind;
+  entries: (Any | undefined)[];
+  date: string;
+  editId: number | null;
+  _billWiseSkipped?: boolean;
+  _billAllocations?: Any[];
+  _tdsDeduction?: Any;
+  dispatchDetails?: Record<string, string>;
+}
+
+const main = (): Any => document.querySelector('.acc-gw-main');
+const body = (): HTMLElement | null => byId('accVchEntries');
+const rows = (): HTMLTableRowElement[] => Array.from(body()?.querySelectorAll<HTMLTableRowElement>('tr.acc-vch-row') ?? []);
+const ledgerOf = (row: Element | null | undefined): Field | null => (row?.querySelector('.acc-vch-ledger-input') as Field) ?? null;
+const q = (row: Element, cls: string): Field | null => row.querySelector(cls) as Field | null;
+const money = (n: number) => (n > 0 ? n.toFixed(2) : '');
+
+let keyHandler: ((e: KeyboardEvent) => void) | null = null;
+let altMarked = false;
+let saving = false;
+
+function detachKeys(): void {
+  if (keyHandler) document.removeEventListener('keydown', keyHandler);
+  keyHandler = null;
+}
+
+// ── Ledger and item look-ups ──
+
+/** Finds the ledger named in a field: the exact name, else the only match; marks the field with it. */
+async function resolveLedger(field: Field): Promise<boolean> {
+  const text = String(field.value ?? '').trim();
+  if (!text) {
+    field._ledgerId = null;
+    return false;
+  }
+  if (field._ledgerId && field._ledgerName === text) return true;
+  const a = await invoke<Any[]>('accounting:search-ledgers', { query: text, limit: 10 });
+  const list = a.success && Array.isArray(a.data) ? a.data : [];
+  const hit = list.find((l) => String(l.name).toLowerCase() === text.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
+  if (!hit) {
+    field._ledgerId = null;
+    return false;
+  }
+  setLedger(field, hit);
+  return true;
+}
+
+function setLedger(field: Field, ledger: Any): void {
+  field.value = String(ledger.name ?? '');
+  field._ledgerId = Number(ledger.id) || null;
+  field._ledgerName = field.value;
+  field._isTaxLedger = isTaxLedger(ledger);
+  if (ledger.state) field._partyState = ledger.state;
+  if (ledger.gstin) field._gstin = ledger.gstin;
+  if (ledger.gst_rate !== undefined && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
+    field._gstRate = Number(ledger.gst_rate);
+    const def = byId<HTMLInputElement>('accGstRateInput');
+    if (def) def.value = String(field._gstRate);
+  }
+}
+
+/** An item name picks a stock item when one has exactly that name; otherwise the name stays free text. */
+async function resolveItem(field: Field): Promise<void> {
+  const text = String(field.value ?? '').trim();
+  if (!text || (field._stockItemId && field._itemName === text)) return;
+  field._stockItemId = null;
+  const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10 });
+  const hit = a.success && Array.isArray(a.data) ? a.data.find((s) => String(s.name).toLowerCase() === text.toLowerCase()) : null;
+  if (!hit) return;
+  field.value = String(hit.name);
+  field._itemName = field.value;
+  field._stockItemId = Number(hit.id) || null;
+  if (Number(hit.gst_rate) > 0) field._itemGstRate = Number(hit.gst_rate);
+  if (hit.hsn_code) field._hsnCode = hit.hsn_code;
+  const per = field.closest('tr')?.children[3];
+  if (per && hit.unit) per.textContent = String(hit.unit);
+}
+
+// ── Rows ──
+
+function fieldInput(cls: string, extra: Record<string, string> = {}): Field {
+  const f = h('input', { type: 'text', class: cls, autocomplete: 'off', ...extra }) as Field;
+  f._bsDirty = false;
+  f.addEventListener('input', () => {
+    f._bsDirty = true;
+    if (f.classList.contains('acc-vch-ledger-input') && f._ledgerName !== f.value.trim()) f._ledgerId = null;
+  });
+  return f;
+}
+
+function markerFor(): 'By' | 'To' {
+  const dr = sumSide('dr');
+  const cr = sumSide('cr');
+  return dr > cr + 0.001 ? 'To' : 'By';
+}
+
+const sumSide = (side: string) =>
+  Array.from(document.querySelectorAll<HTMLInputElement>(`#accVchEntries .acc-vch-amt-input[data-side="${side}"]`)).reduce((s, c) => s + cellValue(c.value), 0);
+
+/** Appends a row of the double-entry, single-entry or accounting-invoice layout. */
+export function addEntryRow(): HTMLTableRowElement {
+  const st = voucherState() as VoucherState;
+  const tr = h('tr', { class: 'acc-vch-row' });
+  const ledger = fieldInput('acc-vch-ledger-input', { placeholder: 'Ledger' });
+  const desc = fieldInput('acc-vch-desc-input', { placeholder: 'Description', style: 'display:block;font-size:11px;width:95%;' });
+  if (st.layout === 'double') {
+    const marker = markerFor();
+    const balance = Math.abs(sumSide('dr') - sumSide('cr'));
+    const dr = fieldInput('acc-vch-amt-input', { 'data-side': 'dr', style: 'text-align:right;width:110px;' });
+    const cr = fieldInput('acc-vch-amt-input', { 'data-side': 'cr', style: 'text-align:right;width:110px;' });
+    if (balance > 0.005) (marker === 'By' ? dr : cr).value = balance.toFixed(2);
+    const byto = h('td', { class: 'acc-vch-byto', tabindex: 0, style: 'width:30px;font-weight:bold;', text: marker });
+    tr.append(byto, h('td', {}, ledger, desc), h('td', {}, dr), h('td', {}, cr));
+  } else {
+    const side = st.typeName === 'Receipt' ? 'To' : 'By';
+    const amt = fieldInput('acc-vch-amt-input', { 'data-side': 'amt', style: 'text-align:right;width:120px;' });
+    tr.append(h('td', { class: 'acc-vch-byto', style: 'width:30px;font-weight:bold;', text: side }), h('td', {}, ledger, desc), h('td', {}, amt));
+  }
+  body()?.append(tr);
+  return tr;
+}
+
+/** Appends an item row of the item invoice; `tax` makes it a row of the tax section. */
+export function addSalesItemRow(tax = false): HTMLTableRowElement {
+  const tr = h('tr', { class: `acc-vch-row${tax ? ' acc-vch-tax-row' : ''}` });
+  const item = fieldInput('acc-vch-ledger-input', { placeholder: tax ? 'Ledger' : 'Name of item' });
+  const desc = fieldInput('acc-vch-desc-input', { placeholder: 'Description', style: 'display:block;font-size:11px;width:95%;' });
+  const qty = fieldInput('acc-vch-qty-input', { style: 'width:60px;text-align:right;' });
+  const rate = fieldInput('acc-vch-rate-input', { style: 'width:80px;text-align:right;' });
+  const disc = fieldInput('acc-vch-disc-input', { style: 'width:50px;text-align:right;' });
+  const amount = fieldInput('acc-vch-amount-input', { style: 'width:110px;text-align:right;' });
+  if (tax) {
+    item._isGstRow = true;
+    for (const f of [desc, qty, rate, disc]) f.style.display = 'none';
+  } else amount.readOnly = true;
+  tr.append(h('td', {}, item, desc), h('td', {}, qty), h('td', {}, rate), h('td', { class: 'acc-vch-per' }), h('td', {}, disc), h('td', {}, amount));
+  const divider = byId('accGstSectionDivider');
+  if (!tax && divider && divider.style.display !== 'none') body()?.insertBefore(tr, divider);
+  else body()?.append(tr);
+  return tr;
+}
+
+function computeItemAmount(tr: Element): void {
+  const qty = cellValue(q(tr, '.acc-vch-qty-input')?.value);
+  const rate = cellValue(q(tr, '.acc-vch-rate-input')?.value);
+  const disc = cellValue(q(tr, '.acc-vch-disc-input')?.value);
+  let amount = qty * rate;
+  if (disc > 0 && disc <= 100) amount -= (amount * disc) / 100;
+  const out = q(tr, '.acc-vch-amount-input');
+  if (out) out.value = money(Math.round(amount * 100) / 100);
+  updateGrandTotal();
+}
+
+/** Records row `index` into its slot. */
+export function saveCurrentEntry(index: number): void {
+  const st = voucherState() as VoucherState | null;
+  const tr = rows()[index];
+  if (!st || !tr) return;
+  const f = ledgerOf(tr);
+  const text = String(f?.value ?? '').trim();
+  const slot: Any = {
+    ledgerName: text,
+    ledger_id: f?._ledgerId ?? null,
+    stock_item_id: f?._stockItemId ?? null,
+    description: String(q(tr, '.acc-vch-desc-input')?.value ?? ''),
+    qty: cellValue(q(tr, '.acc-vch-qty-input')?.value),
+    rate: cellValue(q(tr, '.acc-vch-rate-input')?.value),
+    is_debit: '',
+  };
+  if (st.layout === 'double') {
+    const dr = cellValue(q(tr, '[data-side="dr"]')?.value);
+    const cr = cellValue(q(tr, '[data-side="cr"]')?.value);
+    if (!text || (!(dr > 0) && !(cr > 0))) {
+      st.entries[index] = undefined;
+      return;
+    }
+    slot.amount = dr > 0 ? dr : cr;
+    slot.is_debit = dr > 0;
+  } else {
+    const amount = cellValue((q(tr, '[data-side="amt"]') ?? q(tr, '.acc-vch-amount-input'))?.value);
+    if (!text || !amount) {
+      st.entries[index] = undefined;
+      return;
+    }
+    slot.amount = amount;
+  }
+  st.entries[index] = slot;
+}
+
+function snapshot(tr: HTMLTableRowElement): RowSnapshot {
+  const f = ledgerOf(tr) as Field;
+  return {
+    text: String(f?.value ?? ''),
+    ledgerId: f?._ledgerId ?? null,
+    stockItemId: f?._stockItemId ?? null,
+    isTaxLedger: !!f?._isTaxLedger,
+    isGstRow: !!(f?._isGstRow || f?._isGstSection),
+    amount: cellValue((q(tr, '[data-side="amt"]') ?? q(tr, '.acc-vch-amount-input'))?.value),
+    dr: cellValue(q(tr, '[data-side="dr"]')?.value),
+    cr: cellValue(q(tr, '[data-side="cr"]')?.value),
+    qty: cellValue(q(tr, '.acc-vch-qty-input')?.value),
+    rate: cellValue(q(tr, '.acc-vch-rate-input')?.value),
+    gstRate: Number(f?._itemGstRate ?? f?._gstRate ?? 0) || 0,
+    description: String(q(tr, '.acc-vch-desc-input')?.value ?? ''),
+  };
+}
+
+// ── Opening ──
+
+const TITLES = { new: 'Accounting Voucher Creation', edit: 'Accounting Voucher Alteration' };
+
+function keyButton(label: string, run: () => void): HTMLElement {
+  const b = h('button', { type: 'button', class: 'acc-vch-key', style: 'display:block;width:100%;text-align:left;' , text: label });
+  b.addEventListener('click', run);
+  return b;
+}
+
+function renderKeys(st: VoucherState): void {
+  const right = document.querySelector('.acc-gw-right');
+  if (!right) return;
+  const list: [string, () => void][] = Object.entries(TYPE_KEYS).map(([k, t]) => [`${k}: ${t}`, () => switchType(t)]);
+  list.push(
+    ['H: Change Mode', () => showChangeVoucherMode()],
+    ['I: Dispatch Details', () => showDispatchDetails()],
+    ['J: Stat Adjustment', () => toast('Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries')],
+    ['Ctrl+A: Accept', () => void saveVoucher()],
+    ['Ctrl+D: Delete Line', () => removeFocusedRow()],
+    ['Ctrl+N: Calculator', () => openCalculator()],
+    ['Ctrl+Q: Quit', () => leaveNow()],
+  );
+  right.replaceChildren(...list.map(([label, run]) => keyButton(label, run)));
+  void st;
+}
+
+export function openVoucherEntry(typeName?: string, voucher?: Any): void {
+  const w = W();
+  let type = String(typeName || 'Sales');
+  if (voucher !== undefined && voucher !== null && typeof voucher !== 'object') {
+    const id = Number(voucher);
+    void invoke<Any>('accounting:get-voucher', { id }).then((a) => openVoucherEntry(type, a.success && a.data ? a.data : { id }));
+    return;
+  }
+  const stored = voucher && typeof voucher === 'object' ? voucher : null;
+  if (stored?.voucher_type_name && !typeName) type = String(stored.voucher_type_name);
+  const storedLines = Array.isArray(stored?.entries) ? stored.entries : [];
+  const plan = stored && storedLines.length ? layoutStored(type, storedLines) : null;
+  const mode = plan ? plan.mode : (w._accVoucherMode as string) || null;
+  if (plan && plan.mode) w._accVoucherMode = plan.mode;
+  const layout = plan ? plan.layout : layoutOf(type, mode);
+  w._accLastVoucherType = type;
+  detachKeys();
+  const st: VoucherState = {
+    typeName: type,
+    isSalesPurchase: layout === 'invoice' || layout === 'accounting-invoice',
+    isSingleEntry: layout === 'single',
+    layout,
+    entries: [],
+    date: stored?.date ? normalise(String(stored.date)) : w._accVoucherDate || todayIso(),
+    editId: stored?.id && storedLines.length ? Number(stored.id) : null,
+    dispatchDetails: stored?.dispatch_details && typeof stored.dispatch_details === 'object' ? { ...stored.dispatch_details } : undefined,
+  };
+  const m = main();
+  if (!m) return;
+  m._voucherState = st;
+
+  const panel = h('div', { class: 'acc-gw-panel acc-vch' });
+  panel.append(h('div', { class: 'acc-gw-panel-title', text: st.editId ? TITLES.edit : TITLES.new }));
+  const num = fieldInput('', { id: 'accVchNumInput', placeholder: 'Auto', style: 'width:110px;' });
+  if (stored?.voucher_number) num.value = String(stored.voucher_number);
+  const date = fieldInput('', { id: 'accVchDateInput', style: 'width:110px;' });
+  const day = h('span', { class: 'acc-vch-day-name', style: 'margin-left:6px;color:#555;' });
+  panel.append(
+    h(
+      'div',
+      { class: 'acc-vch-head', style: 'display:flex;gap:10px;align-items:center;padding:6px 0;' },
+      h('b', { class: 'acc-vch-type', style: 'background:#1f4e79;color:#fff;padding:2px 8px;', text: type }),
+      h('span', { text: 'No.' }),
+      num,
+      h('span', { class: 'acc-vch-mode', style: 'color:#555;', text: mode ? `(${mode})` : '' }),
+      h('span', { style: 'margin-left:auto;', text: 'Date' }),
+      date,
+      day,
+    ),
+  );
+  if (layout !== 'double') {
+    const top = fieldInput('', { id: 'accTopLedger', style: 'width:280px;' });
+    panel.append(h('div', { style: 'margin:3px 0;' }, h('label', { for: 'accTopLedger', style: 'display:inline-block;width:140px;', text: st.isSalesPurchase ? "Party A/c name" : 'Account' }), top));
+    if (plan?.top) {
+      top.value = plan.top.name;
+      top._ledgerId = plan.top.id;
+      top._ledgerName = plan.top.name;
+    }
+    top.addEventListener('input', () => {
+      if (top._ledgerName !== top.value.trim()) top._ledgerId = null;
+    });
+  }
+  if (layout === 'invoice') {
+    const sales = fieldInput('', { id: 'accSalesLedger', style: 'width:280px;' });
+    panel.append(h('div', { style: 'margin:3px 0;' }, h('label', { for: 'accSalesLedger', style: 'display:inline-block;width:140px;', text: type === 'Purchase' ? 'Purchase ledger' : 'Sales ledger' }), sales));
+    if (plan?.sales) {
+      sales.value = plan.sales.name;
+      sales._ledgerId = plan.sales.id;
+      sales._ledgerName = plan.sales.name;
+    }
+    sales.addEventListener('input', () => {
+      if (sales._ledgerName !== sales.value.trim()) sales._ledgerId = null;
+    });
+  }
+  panel.append(h('input', { type: 'hidden', id: 'accGstRateInput', value: '' }), h('input', { type: 'hidden', id: 'accGstInterstate', value: 'false' }));
+
+  const head =
+    layout === 'double'
+      ? ['', 'Particulars', 'Debit', 'Credit']
+      : layout === 'invoice'
+        ? ['Name of Item', 'Quantity', 'Rate', 'Per', 'Disc %', 'Amount']
+        : ['', 'Particulars', 'Amount'];
+  const table = h('table', { class: 'acc-vch-table', style: 'width:100%;border-collapse:collapse;margin-top:6px;' });
+  table.append(h('thead', {}, h('tr', {}, ...head.map((t) => h('th', { style: 'text-align:left;border-bottom:1px solid #999;', text: t })))));
+  table.append(h('tbody', { id: 'accVchEntries' }));
+  const foot = h('tfoot', {});
+  if (layout === 'double') foot.append(h('tr', {}, h('td'), h('td', { style: 'text-align:right;', text: 'Total' }), h('td', { id: 'accVchTotalDr', style: 'text-align:right;font-weight:bold;' }), h('td', { id: 'accVchTotalCr', style: 'text-align:right;font-weight:bold;' })));
+  else if (layout === 'single') foot.append(h('tr', {}, h('td'), h('td', { style: 'text-align:right;', text: 'Total' }), h('td', { id: 'accVchTotalAmt', style: 'text-align:right;font-weight:bold;' })));
+  table.append(foot);
+  panel.append(table);
+  panel.append(h('div', { id: 'accVchDrCrDiff', style: 'display:none;color:#b00;font-weight:bold;margin:4px 0;' }));
+  panel.append(h('div', { id: 'accVchCashWarning', style: 'display:none;color:#b45309;font-weight:bold;margin:4px 0;' }));
+  const narration = h('textarea', { id: 'accVchNarration', rows: 2, style: 'width:70%;' }) as Any;
+  narration._bsDirty = false;
+  narration.value = String(stored?.narration ?? '');
+  panel.append(
+    h('div', { style: 'display:flex;gap:12px;align-items:flex-start;margin-top:8px;' }, h('label', { for: 'accVchNarration', text: 'Narration:' }), narration, h('div', { id: 'accVchGrandTotal', style: 'margin-left:auto;font-weight:bold;font-size:15px;' })),
+  );
+  showScreen(panel);
+  if (layout === 'invoice') {
+    body()?.append(h('tr', { id: 'accGstSectionDivider', style: 'display:none;' }, h('td', { colspan: 6, style: 'border-top:1px dashed #999;color:#555;font-size:11px;', text: 'Taxes' })));
+  }
+  setDate(st.date);
+  renderKeys(st);
+  (layout === 'invoice' ? addSalesItemRow : addEntryRow)();
+  wireScreen(panel);
+  keyHandler = handleVoucherKeys;
+  document.addEventListener('keydown', keyHandler);
+
+  setTimeout(() => {
+    if (plan) fillStored(plan.lines, layout);
+    if (!st.editId) {
+      num.focus();
+      num.select();
+    } else ledgerOf(rows()[0])?.focus();
+    applyAutoFill();
+  }, 100);
+}
+
+const normalise = (d: string) => (/^\d{8}$/.test(d) ? `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}` : d.slice(0, 10));
+
+function setDate(iso: string): void {
+  const st = voucherState() as VoucherState | null;
+  const f = byId<HTMLInputElement>('accVchDateInput');
+  if (!f) return;
+  f.value = displayDate(iso);
+  f.dataset.iso = iso;
+  if (st) st.date = iso;
+  const day = document.querySelector('.acc-vch-day-name');
+  if (day) day.textContent = weekday(iso);
+}
+
+function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
+  const st = voucherState() as VoucherState;
+  let i = 0;
+  for (const line of lines) {
+    if (layout === 'invoice') {
+      const tr = line.taxSection ? addTaxRow() : i === 0 ? rows()[0] : addSalesItemRow();
+      const f = ledgerOf(tr);
+      if (!f) continue;
+      if (line.taxSection) {
+        f.value = line.ledgerName;
+        f._ledgerId = line.ledgerId;
+        f._ledgerName = line.ledgerName;
+        f._isGstSection = true;
+        f._isTaxLedger = !!line.isTaxLedger;
+        q(tr, '.acc-vch-amount-input')!.value = line.amount ? line.amount.toFixed(2) : '';
+        st.entries[rows().indexOf(tr)] = { ledger_id: line.ledgerId, amount: line.amount, qty: 0, rate: 0 };
+      } else if (line.item) {
+        f.value = line.item.name;
+        f._itemName = line.item.name;
+        f._stockItemId = line.item.stockItemId;
+        q(tr, '.acc-vch-qty-input')!.value = line.item.qty ? String(line.item.qty) : '';
+        q(tr, '.acc-vch-rate-input')!.value = line.item.rate ? line.item.rate.toFixed(2) : '';
+        q(tr, '.acc-vch-amount-input')!.value = money(line.amount);
+        st.entries[rows().indexOf(tr)] = { ledger_id: line.ledgerId, ledger_name: line.ledgerName, amount: line.amount, is_debit: line.isDebit, description: line.description };
+      }
+      i++;
+      continue;
+    }
+    const tr = i === 0 ? rows()[0] : addEntryRow();
+    const f = ledgerOf(tr);
+    if (!tr || !f) continue;
+    f.value = line.ledgerName;
+    f._ledgerId = line.ledgerId;
+    f._ledgerName = line.ledgerName;
+    f._isTaxLedger = !!line.isTaxLedger;
+    const desc = q(tr, '.acc-vch-desc-input');
+    if (desc) desc.value = line.description;
+    if (layout === 'double') {
+      const dr = q(tr, '[data-side="dr"]')!;
+      const cr = q(tr, '[data-side="cr"]')!;
+      dr.value = line.isDebit && line.amount ? line.amount.toFixed(2) : '';
+      cr.value = !line.isDebit && line.amount ? line.amount.toFixed(2) : '';
+      tr.querySelector('.acc-vch-byto')!.textContent = line.isDebit ? 'By' : 'To';
+    } else {
+      const amt = q(tr, '[data-side="amt"]')!;
+      amt.value = line.amount ? line.amount.toFixed(2) : '';
+      if (line.amount < 0) amt.value = line.amount.toFixed(2);
+    }
+    st.entries[i] = { ledger_id: line.ledgerId, ledger_name: line.ledgerName, amount: line.amount, is_debit: line.isDebit, description: line.description };
+    i++;
+  }
+  recalcTotals();
+}
+
+function applyAutoFill(): void {
+  const w = W();
+  const fill = w._accNewLedgerAutoFill;
+  if (!fill) return;
+  const saved = w._accAltCSavedState || {};
+  w._accNewLedgerAutoFill = null;
+  w._accAltCSavedState = null;
+  setTimeout(() => {
+    const put = (f: Field | null, name: unknown, id: unknown, state?: unknown) => {
+      if (!f || !name) return;
+      f.value = String(name);
+      f._ledgerName = f.value;
+      f._ledgerId = Number(id) || null;
+      if (state) f._partyState = state;
+    };
+    const party = byId<Field>('accTopLedger') as Field | null;
+    const sales = byId<Field>('accSalesLedger') as Field | null;
+    if (fill.field !== 'party') put(party, saved.partyName, saved.partyId, saved.partyState);
+    if (fill.field !== 'sales') put(sales, saved.salesName, saved.salesId);
+    const target = fill.field === 'party' ? party : fill.field === 'sales' ? sales : ledgerOf(rows()[0]);
+    put(target, fill.name, fill.id);
+    target?.focus();
+  }, 100);
+}
+
+// ── Focus and keys ──
+
+function wireScreen(panel: HTMLElement): void {
+  panel.addEventListener('focusin', (e) => {
+    const t = e.target as Field;
+    if (!t || !('value' in t)) return;
+    t._bsDirty = false;
+    if (t.id !== 'accVchNarration' && t.value && !t.readOnly && typeof t.select === 'function') t.select();
+    const st = voucherState() as VoucherState | null;
+    if (st?.layout !== 'double' || !t.classList?.contains('acc-vch-amt-input') || t.value.trim()) return;
+    const tr = t.closest('tr');
+    const marker = tr?.querySelector('.acc-vch-byto')?.textContent;
+    if (t.dataset.side === 'cr' && marker === 'By') q(tr!, '[data-side="dr"]')?.focus();
+    else if (t.dataset.side === 'dr' && marker === 'To') q(tr!, '[data-side="cr"]')?.focus();
+  });
+  panel.addEventListener('focusout', (e) => {
+    const t = e.target as Field;
+    if (t?.classList?.contains('acc-vch-amt-input') || (t?.classList?.contains('acc-vch-amount-input') && !t.readOnly)) leaveAmount(t);
+    if (t?.classList?.contains('acc-vch-qty-input') || t?.classList?.contains('acc-vch-rate-input') || t?.classList?.contains('acc-vch-disc-input')) {
+      computeItemAmount(t.closest('tr')!);
+    }
+  });
+  const narration = byId('accVchNarration')!;
+  narration.addEventListener('focus', () => callPage('hideDD'));
+  narration.addEventListener('keydown', narrationKeys, true);
+}
+
+function leaveAmount(cell: Field): void {
+  const n = Number(String(cell.value).replace(/,/g, ''));
+  if (cell.value.trim() !== '' && Number.isFinite(n) && n > 0) cell.value = n.toFixed(2);
+  const tr = cell.closest('tr') as HTMLTableRowElement;
+  const st = voucherState() as VoucherState | null;
+  if (st?.layout === 'double' && tr) {
+    const marker = tr.querySelector('.acc-vch-byto');
+    if (marker && cell.dataset.side === 'dr' && cellValue(cell.value) > 0) marker.textContent = 'By';
+    if (marker && cell.dataset.side === 'cr' && cellValue(cell.value) > 0) marker.textContent = 'To';
+  }
+  if (tr) saveCurrentEntry(rows().indexOf(tr));
+  recalcTotals();
+  if (st?.layout === 'invoice' && !tr?.classList.contains('acc-vch-tax-row')) recomputeTaxRows();
+}
+
+function narrationKeys(e: KeyboardEvent): void {
+  const t = e.target as HTMLTextAreaElement;
+  if (e.ctrlKey && (e.key === 'Enter' || e.key === 'a' || e.key === 'A')) {
+    stop(e);
+    void saveVoucher();
+  } else if (e.altKey && e.key === 'Enter') {
+    stop(e);
+    const s = t.selectionStart ?? t.value.length;
+    const end = t.selectionEnd ?? s;
+    t.value = `${t.value.slice(0, s)}\n${t.value.slice(end)}`;
+    t.setSelectionRange(s + 1, s + 1);
+  } else if ((e.key === 'Tab' && !e.shiftKey) || (e.key === 'Enter' && !e.shiftKey && !e.ctrlKey && !e.altKey)) {
+    stop(e);
+    askAccept();
+  }
+}
+
+function focusNextRow(tr: HTMLTableRowElement): void {
+  const list = rows();
+  const i = list.indexOf(tr);
+  const st = voucherState() as VoucherState;
+  let next = list[i + 1];
+  if (!next) {
+    if (tr.classList.contains('acc-vch-tax-row')) next = addTaxRow();
+    else next = st.layout === 'invoice' ? addSalesItemRow() : addEntryRow();
+  }
+  ledgerOf(next)?.focus();
+}
+
+function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
+  const st = voucherState() as VoucherState;
+  if (!f.value.trim()) {
+    if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row') && needsTaxRows()) {
+      showTaxChooser();
+      return;
+    }
+    byId('accVchNarration')?.focus();
+    return;
+  }
+  if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row')) {
+    void resolveItem(f).then(() => q(tr, '.acc-vch-qty-input')?.focus());
+    return;
+  }
+  void resolveLedger(f).then((ok) => {
+    if (!ok) {
+      toast(`Ledger not found: ${f.value.trim()}`, true);
+      f.focus();
+      return;
+    }
+    const marker = tr.querySelector('.acc-vch-byto')?.textContent;
+    const cell =
+      (marker === 'By' ? q(tr, '[data-side="dr"]') : marker === 'To' ? q(tr, '[data-side="cr"]') : null) ??
+      q(tr, '[data-side="amt"]') ??
+      q(tr, '.acc-vch-amount-input');
+    cell?.focus();
+  });
+}
+
+export function handleVoucherKeys(e: KeyboardEvent): void {
+  if (e.defaultPrevented || isModalDialogOpen() || document.querySelector('.acc-vch-popup')) return;
+  const t = e.target as Field;
+  const k = e.key;
+  if (k === 'Alt') {
+    markAltHints();
+    return;
+  }
+  if (e.altKey && !e.ctrlKey) {
+    const lk = k.toLowerCase();
+    if (lk === 'j') {
+      stop(e);
+      toast('Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries');
+    } else if (lk === 'i') {
+      stop(e);
+      showDispatchDetails(() => (t && typeof t.focus === 'function' ? t.focus() : undefined));
+    }
+    return;
+  }
+  if (e.ctrlKey) {
+    const lk = k.toLowerCase();
+    if (lk === 'a') {
+      stop(e);
+      void saveVoucher();
+    } else if (lk === 'q') {
+      stop(e);
+      leaveNow();
+    } else if (lk === 'n') {
+      stop(e);
+      openCalculator();
+    } else if (lk === 'd') {
+      stop(e);
+      removeFocusedRow();
+    } else if (lk === 'h') {
+      stop(e);
+      showChangeVoucherMode();
+    }
+    return;
+  }
+  if (TYPE_KEYS[k]) {
+    stop(e);
+    switchType(TYPE_KEYS[k]);
+    return;
+  }
+  if (k === 'Escape') {
+    stop(e);
+    askQuit();
+    return;
+  }
+  if (k === ' ' && t?.classList?.contains('acc-grp-yesno')) {
+    stop(e);
+    t.value = t.value === 'Yes' ? 'No' : 'Yes';
+    return;
+  }
+  if (t?.classList?.contains('acc-vch-byto')) {
+    const lk = k.toLowerCase();
+    if (lk === 'b' || lk === 'd' || lk === 't' || lk === 'c' || k === ' ') {
+      stop(e);
+      t.textContent = lk === 'b' || lk === 'd' ? 'By' : lk === 't' || lk === 'c' ? 'To' : t.textContent === 'By' ? 'To' : 'By';
+    } else if (k === 'Enter') {
+      stop(e);
+      ledgerOf(t.closest('tr'))?.focus();
+    }
+    return;
+  }
+  if (t?.id === 'accVchDateInput') {
+    if (k === '+' || k === '=' || k === '-') {
+      stop(e);
+      const from = t.dataset.iso || todayIso();
+      setDate(shiftDays(from, k === '-' ? -1 : 1));
+      return;
+    }
+    if (k === 'Enter') {
+      stop(e);
+      const iso = parseTypedDate(t.value, t.dataset.iso || todayIso());
+      if (iso) {
+        setDate(iso);
+        W()._accVoucherDate = iso;
+      } else {
+        toast('Invalid date', true);
+        setDate(t.dataset.iso || todayIso());
+        return;
+      }
+      (byId('accTopLedger') ?? ledgerOf(rows()[0]))?.focus();
+    }
+    return;
+  }
+  if (k !== 'Enter' || e.shiftKey) return;
+  if (t?.id === 'accVchNumInput') {
+    stop(e);
+    byId('accVchDateInput')?.focus();
+    return;
+  }
+  if (t?.id === 'accTopLedger' || t?.id === 'accSalesLedger') {
+    stop(e);
+    void resolveLedger(t).then((ok) => {
+      if (!ok) {
+        toast(`Ledger not found: ${t.value.trim() || '(empty)'}`, true);
+        return;
+      }
+      if (t.id === 'accTopLedger') void recalcTotals();
+      (t.id === 'accTopLedger' && byId('accSalesLedger') ? byId('accSalesLedger') : ledgerOf(rows()[0]))?.focus();
+    });
+    return;
+  }
+  const tr = t?.closest?.('tr.acc-vch-row') as HTMLTableRowElement | null;
+  if (!tr) return;
+  stop(e);
+  if (t.classList.contains('acc-vch-ledger-input')) return ledgerEnter(tr, t);
+  if (t.classList.contains('acc-vch-desc-input')) {
+    ((tr.querySelector('[data-side]:not([style*="none"])') as Field) ?? q(tr, '.acc-vch-qty-input'))?.focus();
+    return;
+  }
+  if (t.classList.contains('acc-vch-qty-input')) return void q(tr, '.acc-vch-rate-input')?.focus();
+  if (t.classList.contains('acc-vch-rate-input')) {
+    computeItemAmount(tr);
+    return void q(tr, '.acc-vch-disc-input')?.focus();
+  }
+  if (t.classList.contains('acc-vch-disc-input')) {
+    computeItemAmount(tr);
+    saveCurrentEntry(rows().indexOf(tr));
+    recomputeTaxRows();
+    return focusNextRow(tr);
+  }
+  if (t.classList.contains('acc-vch-amt-input') || t.classList.contains('acc-vch-amount-input')) {
+    leaveAmount(t);
+    const st = voucherState() as VoucherState;
+    if (st.layout === 'double' && Math.abs(sumSide('dr') - sumSide('cr')) <= 0.01 && sumSide('dr') > 0) {
+      byId('accVchNarration')?.focus();
+      return;
+    }
+    focusNextRow(tr);
+  }
+}
+
+function markAltHints(): void {
+  if (altMarked) return;
+  altMarked = true;
+  for (const b of Array.from(document.querySelectorAll<HTMLElement>('.acc-gw-right .acc-vch-key, .acc-gw-right .acc-gw-fkey'))) {
+    if (/^[FHIOLTJ]:/.test(b.textContent || '')) {
+      b.style.fontWeight = 'bold';
+      b.style.background = '#fff3c4';
+    }
+  }
+  const off = (e: KeyboardEvent) => {
+    if (e.key !== 'Alt') return;
+    document.removeEventListener('keyup', off, true);
+    unmarkAltHints();
+  };
+  document.addEventListener('keyup', off, true);
+}
+
+function unmarkAltHints(): void {
+  if (!altMarked) return;
+  altMarked = false;
+  for (const b of Array.from(document.querySelectorAll<HTMLElement>('.acc-gw-right .acc-vch-key, .acc-gw-right .acc-gw-fkey'))) {
+    b.style.fontWeight = '';
+    b.style.background = '';
+  }
+}
+
+/** Ctrl+D: the focused row of the entries body goes, with its slot, while more than one row is left. */
+export function removeFocusedRow(): void {
+  const list = rows();
+  const tr = (document.activeElement as HTMLElement | null)?.closest?.('tr.acc-vch-row') as HTMLTableRowElement | null;
+  if (!tr || list.length <= 1) return;
+  const i = list.indexOf(tr);
+  if (i < 0) return;
+  tr.remove();
+  const st = voucherState() as VoucherState;
+  st.entries.splice(i, 1);
+  recalcTotals();
+  updateGrandTotal();
+  toast('Line removed');
+  const after = rows();
+  ledgerOf(after[i] ?? after[after.length - 1])?.focus();
+}
+
+// ── Tax section ──
+
+function addTaxRow(): HTMLTableRowElement {
+  const divider = byId('accGstSectionDivider');
+  if (divider) divider.style.display = '';
+  return addSalesItemRow(true);
+}
+
+function itemRates(): { amount: number; rate: number }[] {
+  const def = Number(byId<HTMLInputElement>('accGstRateInput')?.value) || 0;
+  return rows()
+    .filter((r) => !r.classList.contains('acc-vch-tax-row'))
+    .map((r) => {
+      const f = ledgerOf(r) as Field;
+      return { amount: cellValue(q(r, '.acc-vch-amount-input')?.value), rate: Number(f?._itemGstRate || f?._gstRate || def) || 0 };
+    });
+}
+
+function needsTaxRows(): boolean {
+  const shown = byId('accGstSectionDivider')?.style.display !== 'none';
+  return !shown && itemRates().some((i) => i.amount > 0 && i.rate > 0);
+}
+
+function showTaxChooser(): void {
+  const options = ['Intrastate (CGST + SGST)', 'Interstate (IGST)'];
+  const p = openPopup({ id: 'accTaxChooser', width: 300, title: 'Tax type' });
+  p.overlay.classList.add('acc-vch-popup');
+  const els = options.map((o) => h('div', { style: 'padding:4px 8px;', text: o }));
+  p.body.append(...els);
+  let at = 0;
+  const mark = () => els.forEach((e, i) => (e.style.background = i === at ? '#ffd966' : ''));
+  mark();
+  const choose = (interstate: boolean) => {
+    p.close();
+    void addTaxRowsFor(interstate);
+  };
+  p.keys((e) => {
+    stop(e);
+    if (e.key === 'ArrowDown') at = 1;
+    else if (e.key === 'ArrowUp') at = 0;
+    else if (e.key === 'Enter') return choose(at === 1);
+    else if (e.key === 'Escape') return choose(false);
+    mark();
+  });
+}
+
+async function addTaxRowsFor(interstate: boolean): Promise<void> {
+  const flag = byId<HTMLInputElement>('accGstInterstate');
+  if (flag) flag.value = interstate ? 'true' : 'false';
+  for (const t of taxRows(itemRates(), interstate)) {
+    const tr = addTaxRow();
+    const f = ledgerOf(tr)!;
+    f.value = t.name;
+    f._autoTax = t.name;
+    f._isGstRow = false;
+    await resolveLedger(f);
+    q(tr, '.acc-vch-amount-input')!.value = t.amount.toFixed(2);
+  }
+  recalcTotals();
+  const next = addTaxRow();
+  ledgerOf(next)?.focus();
+}
+
+function recomputeTaxRows(): void {
+  const auto = rows().filter((r) => (ledgerOf(r) as Field)?._autoTax);
+  if (!auto.length) return;
+  const interstate = byId<HTMLInputElement>('accGstInterstate')?.value === 'true';
+  const amounts = new Map(taxRows(itemRates(), interstate).map((t) => [t.name as string, t.amount]));
+  for (const r of auto) {
+    const name = (ledgerOf(r) as Field)._autoTax as string;
+    q(r, '.acc-vch-amount-input')!.value = money(amounts.get(name) ?? 0);
+  }
+  recalcTotals();
+}
+
+// ── Questions, leaving and saving ──
+
+function question(id: string, message: string, onKey: (e: KeyboardEvent, close: () => void) => void): void {
+  const p = openPopup({ id, width: 260, z: 10000, dim: 0.1 });
+  p.overlay.classList.add('acc-vch-popup');
+  p.body.style.textAlign = 'center';
+  p.body.append(h('div', { style: 'font-weight:bold;font-size:15px;', text: message }), h('div', { style: 'color:#555;margin-top:4px;', text: 'Yes or No' }));
+  p.keys((e) => onKey(e, p.close), window);
+}
+
+function askAccept(): void {
+  question('accVchAccept', 'Accept ?', (e, close) => {
+    stop(e);
+    const k = e.key.toLowerCase();
+    if (k === 'y' || k === 'enter') {
+      close();
+      void saveVoucher();
+    } else if (k === 'n' || k === 'escape') {
+      close();
+      byId('accVchNarration')?.focus();
+    }
+  });
+}
+
+function askQuit(): void {
+  question('accVchQuit', 'Quit ?', (e, close) => {
+    stop(e);
+    const k = e.key.toLowerCase();
+    if (k === 'y' || k === 'escape') {
+      close();
+      quitVoucher();
+    } else if (k === 'n' || k === 'enter') close();
+  });
+}
+
+function closeScreen(): void {
+  detachKeys();
+  unmarkAltHints();
+  callPage('hideDD');
+  const m = main();
+  if (m) m._voucherState = null;
+}
+
+function quitVoucher(): void {
+  const st = voucherState() as VoucherState | null;
+  const altered = !!st?.editId;
+  closeScreen();
+  const w = W();
+  const back = w._accReturnToRegister;
+  if (typeof back === 'function') {
+    w._accReturnToRegister = null;
+    back();
+  } else if (altered && callPage('openLedgerVouchersReport')) {
+    /* the ledger vouchers report shows */
+  } else restoreGateway();
+}
+
+function leaveNow(): void {
+  closeScreen();
+  W()._accReturnToRegister = null;
+  restoreGateway();
+}
+
+function switchType(type: string): void {
+  const st = voucherState() as VoucherState | null;
+  if (st?.typeName === type) return;
+  W()._accVoucherMode = '';
+  closeScreen();
+  openVoucherEntry(type);
+}
+
+/** Collects the screen into one voucher and hands it to the books, which accept or refuse it whole. */
+export async function saveVoucher(): Promise<void> {
+  const st = voucherState() as VoucherState | null;
+  if (!st || saving) return;
+  saving = true;
+  try {
+    const pending: Promise<unknown>[] = [];
+    for (const id of ['accTopLedger', 'accSalesLedger']) {
+      const f = byId<Field>(id) as Field | null;
+      if (f && f.value.trim() && !f._ledgerId) pending.push(resolveLedger(f));
+    }
+    for (const tr of rows()) {
+      const f = ledgerOf(tr);
+      if (!f || !f.value.trim() || f._ledgerId) continue;
+      if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row')) pending.push(resolveItem(f));
+      else pending.push(resolveLedger(f));
+    }
+    await Promise.all(pending);
+    rows().forEach((_, i) => saveCurrentEntry(i));
+    const built = buildLines({
+      typeName: st.typeName,
+      layout: st.layout,
+      topLedgerId: (byId('accTopLedger') as Field | null)?._ledgerId ?? null,
+      salesLedgerId: (byId('accSalesLedger') as Field | null)?._ledgerId ?? null,
+      rows: rows().map(snapshot),
+    });
+    if ('error' in built) {
+      toast(built.error, true);
+      return;
+    }
+    const entries = built.lines.map((l) => ({
+      ledger_id: l.ledger_id,
+      amount: l.amount,
+      is_debit: l.is_debit,
+      description: l.description ?? l.item_name ?? null,
+      qty: l.qty ?? null,
+      rate: l.rate ?? null,
+      stock_item_id: l.stock_item_id ?? null,
+    }));
+    const narration = String(byId<HTMLTextAreaElement>('accVchNarration')?.value ?? '');
+    const number = String(byId<HTMLInputElement>('accVchNumInput')?.value ?? '').trim();
+    const answer = st.editId
+      ? await invoke<Any>('accounting:update-voucher', { id: st.editId, date: st.date, narration, voucher_number: number || undefined, entries })
+      : await invoke<Any>('accounting:create-voucher', {
+          typeName: st.typeName,
+          date: st.date,
+          entries,
+          narration,
+          voucher_number: number || undefined,
+          billAllocations: st._billAllocations ?? [],
+          options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: W()._accVoucherMode || null, tds_deduction: st._tdsDeduction ?? undefined },
+        });
+    if (!answer.success) {
+      toast(answer.error || 'The voucher was not saved', true);
+      return;
+    }
+    if (voucherState() !== st) return;
+    const saved = answer.data ?? {};
+    toast(`${st.typeName} voucher ${saved.voucher_number ?? ''} saved`.replace(/\s+/g, ' '));
+    const w = W();
+    if (typeof w._accReturnToRegister === 'function' || st.editId) quitVoucher();
+    else {
+      closeScreen();
+      openVoucherEntry(st.typeName);
+    }
+  } finally {
+    saving = false;
+  }
+}
+
+// ── Change of mode or type ──
+
+export function showChangeVoucherMode(): void {
+  const st = voucherState() as VoucherState | null;
+  if (!st) return;
+  const modes = modesOf(st.typeName);
+  const types = VOUCHER_TYPES;
+  const p = openPopup({ id: 'accChangeModeOverlay', width: 320, title: 'Change Mode / Voucher Type' });
+  const field = h('input', { type: 'text', readonly: true, style: 'width:100%;box-sizing:border-box;margin-bottom:6px;' });
+  const modeEls = modes.map((m) => h('div', { class: 'acc-cm-mode', style: 'padding:2px 8px;', text: m }));
+  const typeEls = types.map((t) => h('div', { class: 'acc-cm-type', style: 'padding:2px 8px;', text: t }));
+  p.body.append(field, h('div', { style: 'color:#555;font-size:11px;', text: 'Modes' }), ...modeEls, h('div', { style: 'color:#555;font-size:11px;margin-top:6px;', text: 'Voucher Types' }), ...typeEls);
+  let cur: ChangeCursor = { section: 'modes', index: Math.max(0, modes.indexOf(W()._accVoucherMode || '')) };
+  const mark = () => {
+    modeEls.forEach((e, i) => (e.style.background = cur.section === 'modes' && i === cur.index ? '#ffd966' : ''));
+    typeEls.forEach((e, i) => (e.style.background = cur.section === 'types' && i === cur.index ? '#ffd966' : ''));
+    field.value = cur.section === 'modes' ? modes[cur.index] : types[cur.index];
+  };
+  mark();
+  p.keys((e) => {
+    stop(e);
+    if (e.key === 'Escape') return p.close();
+    if (e.key === 'Enter') {
+      p.close();
+      if (cur.section === 'modes') {
+        const m = modes[cur.index];
+        W()._accVoucherMode = m;
+        toast(`Mode: ${m}`);
+        closeScreen();
+        openVoucherEntry(st.typeName);
+      } else {
+        const t = types[cur.index];
+        if (t === st.typeName) return;
+        W()._accVoucherMode = '';
+        toast(`Switched to: ${t}`);
+        closeScreen();
+        openVoucherEntry(t);
+      }
+      return;
+    }
+    cur = moveChangeCursor(cur, e.key, modes.length, types.length);
+    mark();
+  });
+}
+
+// ── Calculator ──
+
+export function openCalculator(): void {
+  const back = document.activeElement as HTMLElement | null;
+  const p = openPopup({ id: 'accCalcOverlay', width: 280, title: 'Calculator' });
+  p.overlay.classList.add('acc-vch-popup');
+  const input = h('input', { id: 'accCalcInput', type: 'text', style: 'width:100%;box-sizing:border-box;' });
+  const out = h('div', { id: 'accCalcResult', style: 'text-align:right;font-weight:bold;margin-top:6px;' });
+  p.body.append(input, out);
+  p.keys((e) => {
+    e.stopImmediatePropagation();
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      p.close();
+      back?.focus();
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      const v = calculate(input.value);
+      out.textContent = v === null ? 'Invalid' : v.toFixed(2);
+    }
+  });
+  input.focus();
+}
