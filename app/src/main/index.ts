@@ -33,6 +33,7 @@ import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { sendToRenderer, setMainWindow } from './renderer.js';
+import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -127,7 +128,12 @@ async function createTallyDiscovery(): Promise<void> {
   state.discoveryService = svc as unknown as MainState['discoveryService'];
   setDiscoveryService(svc);
 }
-async function createChatServices(): Promise<void> {}
+async function createChatServices(): Promise<void> {
+  const manager = createWhatsAppManager({ getChatHandler: () => orchestratorHandler(state.orchestrator) });
+  state.connectionManager = manager as unknown as MainState['connectionManager'];
+  // A new manager has restored nothing yet.
+  state.waStarted = false;
+}
 async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
   initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
 }
@@ -142,6 +148,7 @@ async function startBackupTimers(): Promise<void> {
 async function restoreWhatsAppSessions(): Promise<void> {
   if (state.waStarted || !state.connectionManager) return;
   state.waStarted = true;
+  await restoreWhatsApp(state.connectionManager as unknown as Parameters<typeof restoreWhatsApp>[0]);
 }
 
 function registerCoreChannels(ctx: RouteContext): void {
@@ -207,6 +214,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
   await createChatServices();
+  context.connectionManager = state.connectionManager;
   if (app.isPackaged) await startAutoUpdates(window);
   await startBackupTimers();
   try {

@@ -1,0 +1,76 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { installFakeWhatsApp } from '../../../dev/fake-whatsapp/index.js';
+import { addClient, closeAll } from '../server/sse.js';
+import { clearRecordedMessages, getRecordedMessages } from '../server/whatsapp/chat-inbox.js';
+import type { ConnectionManager } from '../server/whatsapp/connection-manager.js';
+import { startApplication, type RunningApp } from './index.js';
+import { handleIncomingMessage } from './whatsapp-startup.js';
+
+const net = installFakeWhatsApp();
+let running: RunningApp | null = null;
+
+async function until(check: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const managerOf = (r: RunningApp) => r.context.connectionManager as unknown as ConnectionManager;
+const status = async (r: RunningApp) => (await fetch(`http://127.0.0.1:${r.serverPort}/api/status`).then((x) => x.json())).data.whatsapp;
+
+afterEach(() => closeAll());
+afterAll(async () => {
+  await running?.stop();
+  net.reset();
+});
+
+describe('WhatsApp in the desktop application', () => {
+  it('pairs a number, pushes its QR, restores it after a restart and hands its messages to the chat handler', async () => {
+    const frames: string[] = [];
+    addClient({ writeHead() {}, write: (f: string) => void frames.push(f), on() {} } as never);
+
+    running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+    expect(managerOf(running).getConnections()).toEqual([]);
+    expect(await status(running)).toEqual({ connected: false, phone: null });
+
+    const { id } = await managerOf(running).addConnection();
+    await until(() => frames.some((f) => f.startsWith('event: wa:connection-qr')), 'QR push');
+    const qrFrame = frames.find((f) => f.startsWith('event: wa:connection-qr'))!;
+    const qr = JSON.parse(qrFrame.split('\ndata: ')[1]);
+    expect(qr.connId).toBe(id);
+    expect(qr.qrDataUrl).toMatch(/^data:image\/png;base64,/);
+    expect(frames.some((f) => f.startsWith('event: status') && f.includes('Scan QR with WhatsApp (Linked Devices)'))).toBe(true);
+
+    net.pairPending('919700100001', 'Owner');
+    await until(async () => (await status(running!)).connected, 'connected');
+    expect(await status(running)).toEqual({ connected: true, phone: '919700100001' });
+    expect(frames.some((f) => f.startsWith('event: wa:connection-status') && f.includes('"status":"connected"'))).toBe(true);
+
+    await running.stop();
+    running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+    await until(async () => (await status(running!)).connected, 'restored');
+    expect(await status(running)).toEqual({ connected: true, phone: '919700100001' });
+    expect(managerOf(running).getConnections().map((c) => c.id)).toEqual([id]);
+
+    clearRecordedMessages();
+    net.deliver('919700100001', { from: '919800000077', text: 'balance Acme Corp' });
+    await until(() => getRecordedMessages().length === 1, 'chat handler');
+    const [got] = getRecordedMessages();
+    expect(got.connectionId).toBe(id);
+    expect(got.message.body).toBe('balance Acme Corp');
+  });
+
+  it('reports a failing chat handler as a log push and keeps going', async () => {
+    const frames: string[] = [];
+    addClient({ writeHead() {}, write: (f: string) => void frames.push(f), on() {} } as never);
+    const message = { body: 'hi', _rawMsg: { key: { remoteJid: 'x@s.whatsapp.net', fromMe: false, id: '1' } } } as never;
+    await handleIncomingMessage(message, 'c1', {
+      getChatHandler: () => () => {
+        throw new Error('bot broke');
+      },
+    });
+    expect(frames.some((f) => f.startsWith('event: log') && f.includes('Handle error: bot broke'))).toBe(true);
+  });
+});

@@ -1,0 +1,77 @@
+// The main process's WhatsApp hooks: the one connection manager, QR pushes, incoming messages.
+import QRCode from 'qrcode';
+import { info } from '../core/logger.js';
+import { app } from '../shell/app.js';
+import { recordIncoming } from '../server/whatsapp/chat-inbox.js';
+import { reply, type AdaptedMessage } from '../server/whatsapp/client.js';
+import { getActiveCompany } from '../server/whatsapp/connection-company.js';
+import { createConnectionManager, type ConnectionManager } from '../server/whatsapp/connection-manager.js';
+import { checkUpdateReply, installDownloadedUpdate } from './auto-updater.js';
+import { sendToRenderer } from './renderer.js';
+
+export type ChatHandler = (message: AdaptedMessage, connectionId: string) => unknown;
+
+export interface WhatsAppHookOptions {
+  /** The chat bot's message handler; messages are kept by the stand-in inbox when it is absent. */
+  getChatHandler?: () => ChatHandler | null | undefined;
+  /** Folder of the session folders; the user-data folder by default. */
+  dataDir?: string;
+}
+
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Renders the pairing text and pushes it to the window and the web clients. */
+export async function pushQr(connId: string, qrText: string): Promise<void> {
+  try {
+    const qrDataUrl = await QRCode.toDataURL(qrText, { width: 280, margin: 1 });
+    sendToRenderer('wa:connection-qr', { connId, qrDataUrl });
+    sendToRenderer('qr', qrDataUrl);
+    sendToRenderer('status', 'qr', 'Scan QR with WhatsApp (Linked Devices)');
+  } catch {
+    sendToRenderer('status', 'error', 'QR generate failed');
+  }
+}
+
+export async function handleIncomingMessage(message: AdaptedMessage, connId: string, options: WhatsAppHookOptions = {}): Promise<void> {
+  const answer = checkUpdateReply(message, connId);
+  if (answer === 'install') {
+    await reply(message, '🔄 Restarting to install update...').catch(() => undefined);
+    setTimeout(() => installDownloadedUpdate(), 1000);
+    return;
+  }
+  if (answer === 'dismiss') {
+    await reply(message, '👍 Update postponed. The app will update on next restart.').catch(() => undefined);
+    return;
+  }
+  try {
+    const handler = options.getChatHandler?.() ?? recordIncoming;
+    await handler(message, connId);
+  } catch (err) {
+    sendToRenderer('log', 'Handle error: ' + errText(err));
+  }
+}
+
+export function createWhatsAppManager(options: WhatsAppHookOptions = {}): ConnectionManager {
+  const dataDir = options.dataDir ?? app.getPath('userData');
+  return createConnectionManager({
+    dataDir,
+    onQr: (connId, qr) => void pushQr(connId, qr),
+    onMessage: (message, connId) => handleIncomingMessage(message, connId, options),
+    onStatusChange: (connId, status, phoneNumber) => {
+      sendToRenderer('wa:connection-status', { connId, status, phoneNumber, company: getActiveCompany(connId) });
+    },
+  });
+}
+
+/** Restores the saved sessions; creates no new connection. */
+export async function restoreWhatsApp(manager: Pick<ConnectionManager, 'restoreSessions' | 'getConnections'>): Promise<void> {
+  await manager.restoreSessions();
+  const n = manager.getConnections().length;
+  if (n > 0) info(`[main] Restoring ${n} WhatsApp session(s)`);
+}
+
+/** The chat bot's handler when the orchestrator offers one. */
+export function orchestratorHandler(orchestrator: unknown): ChatHandler | null {
+  const o = orchestrator as { handleMessage?: ChatHandler } | null | undefined;
+  return typeof o?.handleMessage === 'function' ? (m, id) => o.handleMessage!(m, id) : null;
+}
