@@ -1,0 +1,75 @@
+// Receivables and payables: the party ledgers with a balance.
+import { buildCollectionExportXml } from './envelope.js';
+import { inr, SEP } from './formatters.js';
+import { localLedgersUnder } from './local-books.js';
+import { COLLECTION_IDS } from './request-ids.js';
+import { amountOf, askTally, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+
+export type OutstandingType = 'receivable' | 'payable';
+
+export interface OutstandingEntry {
+  party: string;
+  /** Owed to us for receivables, owed by us for payables; an advance shows below 0. */
+  amount: number;
+}
+
+export interface OutstandingData {
+  type: OutstandingType;
+  entries: OutstandingEntry[];
+  total: number;
+}
+
+export function outstandingType(text?: string | null): OutstandingType {
+  return /payable|creditor|supplier/i.test(String(text ?? '')) ? 'payable' : 'receivable';
+}
+
+export function outstandingGroup(type: OutstandingType): string {
+  return type === 'payable' ? 'Sundry Creditors' : 'Sundry Debtors';
+}
+
+export function buildOutstandingTdlXml(type?: string | null, companyName?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: COLLECTION_IDS.outstanding,
+      type: 'Ledger',
+      childOf: outstandingGroup(outstandingType(type)),
+      belongsTo: true,
+      fetch: ['Name, Parent, ClosingBalance'],
+      filters: [{ name: 'OutstandingNonZero', formula: '$ClosingBalance != 0' }],
+    },
+    { company: companyName || null },
+  );
+}
+
+export function outstandingReply(rows: { party: string; tallyClosing: number }[], type: OutstandingType): ReportReply<OutstandingData> {
+  // Debtors owe us their debit balance (negative in Tally); creditors are owed their credit balance.
+  const entries = rows
+    .filter((r) => Math.abs(r.tallyClosing) > 0.005)
+    .map((r) => ({ party: r.party, amount: round2(type === 'payable' ? r.tallyClosing : -r.tallyClosing) }))
+    .sort((a, b) => b.amount - a.amount);
+  const data: OutstandingData = { type, entries, total: round2(entries.reduce((s, e) => s + e.amount, 0)) };
+  const label = type === 'payable' ? 'Payables' : 'Receivables';
+  if (!entries.length) return { success: true, message: `No outstanding ${label.toLowerCase()}.`, data };
+  const lines = [`💳 *Outstanding ${label}* (${entries.length} parties)`, ''];
+  entries.slice(0, 30).forEach((e, i) => lines.push(`${i + 1}. ${e.party}: ₹${inr(e.amount)}`));
+  if (entries.length > 30) lines.push(`…and ${entries.length - 30} more`);
+  lines.push('', SEP, `*Total: ₹${inr(data.total)}*`);
+  return { success: true, message: lines.join('\n'), data };
+}
+
+export function parseOutstandingTdlResponse(xml: string | null | undefined, type?: string | null): ReportReply<OutstandingData> {
+  const rows = xmlElements(xml, 'LEDGER')
+    .map((el) => ({ party: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), tallyClosing: amountOf(xmlText(el.body, 'CLOSINGBALANCE')) }))
+    .filter((r) => r.party);
+  return outstandingReply(rows, outstandingType(type));
+}
+
+export async function fetchOutstanding(ctx: ReaderContext, type?: string | null): Promise<ReportReply<OutstandingData> & { source: AnswerSource }> {
+  const t = outstandingType(type);
+  const local = localQuery(ctx.companyName, () => {
+    const ledgers = localLedgersUnder(ctx.companyName, [outstandingGroup(t)]);
+    return ledgers.length ? ledgers : null;
+  });
+  if (local) return { ...outstandingReply(local.map((l) => ({ party: l.name, tallyClosing: l.closingBalance })), t), source: 'local' };
+  return { ...parseOutstandingTdlResponse(await askTally(ctx, buildOutstandingTdlXml(t, ctx.companyName)), t), source: 'tally' };
+}

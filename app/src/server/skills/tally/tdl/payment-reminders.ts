@@ -1,0 +1,164 @@
+// Overdue bills by party, the debtors' contact details, and the WhatsApp payment reminder texts.
+import { buildCollectionExportXml } from './envelope.js';
+import { formatTallyDate } from './helpers.js';
+import { inr, SEP } from './formatters.js';
+import { amountOf, askTally, round2, todayTallyDate, localMidnight, xmlElements, xmlText, type ReaderContext } from './report-common.js';
+
+export interface OverdueBill {
+  billName: string;
+  party: string;
+  /** Tally's sign: a receivable is negative. */
+  amount: number;
+  dueDate: string;
+  daysOverdue: number;
+}
+
+export interface PartyAggregate {
+  name: string;
+  totalDue: number;
+  bills: OverdueBill[];
+  maxDaysOverdue: number;
+}
+
+export interface PartyContact {
+  phone: string;
+  email: string;
+  contact: string;
+}
+
+export interface ReminderRecord {
+  party: string;
+  totalDue: number;
+  billCount: number;
+  maxDaysOverdue: number;
+  phone: string | null;
+  email: string | null;
+  canSend: boolean;
+  bills: OverdueBill[];
+}
+
+export function buildOverdueBillsTdlXml(companyName?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: 'OverdueBills',
+      type: 'Bill',
+      belongsTo: true,
+      fetch: ['Name, Parent, ClosingBalance, FinalDueDate'],
+      filters: [{ name: 'OverdueNonZeroFilter', formula: '$ClosingBalance != 0' }],
+    },
+    { company: companyName || null },
+  );
+}
+
+export function buildPartyContactsTdlXml(companyName?: string | null): string {
+  return buildCollectionExportXml(
+    { name: 'PartyContacts', type: 'Ledger', childOf: 'Sundry Debtors', fetch: ['Name, LedgerPhone, LedgerContact, Email, LedgerMobile, ClosingBalance'] },
+    { company: companyName || null },
+  );
+}
+
+/** Bills due before today, grouped by party, largest total first. */
+export function parseOverdueBillsResponse(xml: string | null | undefined, now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
+  const today = todayTallyDate(now);
+  const bills: OverdueBill[] = [];
+  for (const el of xmlElements(xml, 'BILL')) {
+    if (el.attrs.NAME === undefined) continue;
+    const billName = el.attrs.NAME.trim();
+    const amount = amountOf(xmlText(el.body, 'CLOSINGBALANCE'));
+    const dueDate = (xmlText(el.body, 'FINALDUEDATE') ?? '').trim();
+    if (amount === 0 || !dueDate || dueDate >= today) continue;
+    const due = localMidnight(dueDate);
+    const daysOverdue = due ? Math.floor((now.getTime() - due.getTime()) / 86400000) : 0;
+    bills.push({ billName, party: xmlText(el.body, 'PARENT') ?? '', amount, dueDate, daysOverdue });
+  }
+  const byParty = new Map<string, PartyAggregate>();
+  for (const b of bills) {
+    const p = byParty.get(b.party) ?? { name: b.party, totalDue: 0, bills: [], maxDaysOverdue: 0 };
+    p.totalDue = round2(p.totalDue + Math.abs(b.amount));
+    p.bills.push(b);
+    p.maxDaysOverdue = Math.max(p.maxDaysOverdue, b.daysOverdue);
+    byParty.set(b.party, p);
+  }
+  // Array sort is stable: equal totals keep their order of first appearance.
+  const parties = [...byParty.values()].sort((a, b) => b.totalDue - a.totalDue);
+  return { bills, parties };
+}
+
+export function parsePartyContactsResponse(xml: string | null | undefined): Record<string, PartyContact> {
+  const out: Record<string, PartyContact> = {};
+  for (const el of xmlElements(xml, 'LEDGER')) {
+    if (el.attrs.NAME === undefined) continue;
+    const name = el.attrs.NAME.trim();
+    const mobile = (xmlText(el.body, 'LEDGERMOBILE') ?? '').trim();
+    const phone = (xmlText(el.body, 'LEDGERPHONE') ?? '').trim();
+    out[name] = {
+      phone: mobile || phone || '',
+      email: (xmlText(el.body, 'EMAIL') ?? '').trim(),
+      contact: (xmlText(el.body, 'LEDGERCONTACT') ?? '').trim(),
+    };
+  }
+  return out;
+}
+
+export function generateReminderMessage(companyName: string, party: PartyAggregate): string {
+  const lines = [
+    `Dear ${party.name},`,
+    '',
+    `This is a friendly reminder from *${companyName}* regarding your outstanding payment.`,
+    '',
+    `*Outstanding Amount: ₹${inr(party.totalDue)}*`,
+    '',
+    'Pending bills:',
+  ];
+  party.bills.forEach((b, i) => {
+    lines.push(`${i + 1}. ${b.billName} — ₹${inr(Math.abs(b.amount))} (due: ${formatTallyDate(b.dueDate)}, ${b.daysOverdue} days overdue)`);
+  });
+  lines.push('', 'Kindly arrange the payment at the earliest. If already paid, please ignore this message.', '', 'Thank you,', `*${companyName}*`);
+  return lines.join('\n');
+}
+
+export function formatReminderSummary(
+  parties: PartyAggregate[],
+  contacts: Record<string, PartyContact>,
+): { success: true; message: string; data: { reminders: ReminderRecord[]; totalDue?: number; _companyName?: string } } {
+  if (!parties.length) return { success: true, message: 'No overdue bills found. All payments are on time! ✅', data: { reminders: [] } };
+  const reminders: ReminderRecord[] = parties.map((p) => {
+    const c = Object.prototype.hasOwnProperty.call(contacts, p.name) ? contacts[p.name] : undefined;
+    const phone = c?.phone ? c.phone : null;
+    return {
+      party: p.name,
+      totalDue: p.totalDue,
+      billCount: p.bills.length,
+      maxDaysOverdue: p.maxDaysOverdue,
+      phone,
+      email: c?.email ? c.email : null,
+      canSend: !!phone,
+      bills: p.bills,
+    };
+  });
+  const totalDue = round2(reminders.reduce((s, r) => s + r.totalDue, 0));
+  const lines = ['📨 *Payment Reminders Ready*', `${reminders.length} parties with overdue bills`, ''];
+  reminders.forEach((r, i) => {
+    lines.push(`${i + 1}. *${r.party}*`);
+    lines.push(`   ₹${inr(r.totalDue)} | ${r.billCount} bills | ${r.maxDaysOverdue}d overdue | ${r.phone ? `📱 ${r.phone}` : '❌ No phone'}`);
+  });
+  lines.push(
+    '',
+    SEP,
+    `*Total Overdue: ₹${inr(totalDue)}*`,
+    `${reminders.filter((r) => r.canSend).length} of ${reminders.length} parties have phone numbers.`,
+    '',
+    'Say *"send reminders"* to send WhatsApp messages to all parties with phone numbers.',
+    'Or say *"send reminder to [party name]"* for a specific party.',
+  );
+  return { success: true, message: lines.join('\n'), data: { reminders, totalDue } };
+}
+
+/** Overdue bills, then the debtors' contacts, then the summary (bills live: the synced tables hold none). */
+export async function fetchPaymentReminders(ctx: ReaderContext, now: Date = new Date()) {
+  const { parties } = parseOverdueBillsResponse(await askTally(ctx, buildOverdueBillsTdlXml(ctx.companyName)), now);
+  const contacts = parsePartyContactsResponse(await askTally(ctx, buildPartyContactsTdlXml(ctx.companyName)));
+  const summary = formatReminderSummary(parties, contacts);
+  summary.data._companyName = ctx.companyName;
+  return summary;
+}

@@ -1,0 +1,144 @@
+// Stock item lists (all, by part of the name, or light for synchronisation), stock groups, and the inward
+// quantities of consumable items.
+import { buildCollectionExportXml } from './envelope.js';
+import { escapeFormulaText } from './helpers.js';
+import { inr, SEP } from './formatters.js';
+import { COLLECTION_IDS } from './request-ids.js';
+import { askTally, givenDates, leadingNumber, ownText, round2, xmlElements, xmlText, type ReaderContext, type ReportReply } from './report-common.js';
+
+export interface StockItem {
+  name: string;
+  group: string;
+  alias: string;
+  unit: string;
+  hsn: string;
+  openingQty: number;
+  openingRate: number;
+  openingValue: number;
+  closingQty: number;
+  closingRate: number;
+  closingValue: number;
+  mailingName: string;
+  sellingPrice: number;
+  costPrice: number;
+  gstRate: number;
+  treatPurchasesAsConsumed: boolean;
+}
+
+const FULL_FETCH =
+  'Name, Parent, Alias, BaseUnits, HSNCODE, OpeningBalance, OpeningValue, OpeningRate, ClosingBalance, ClosingRate, ClosingValue, MailingName, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, TreatPurchasesAsConsumed';
+const LIGHT_FETCH = 'Name, Parent, BaseUnits, HSNCODE, ClosingBalance, ClosingValue, ClosingRate, StdSellingPrice, GSTDETAILS.LIST, TreatPurchasesAsConsumed';
+
+export function buildStockSummaryTdlXml(companyName?: string | null, itemName?: string | null, options: { lightweight?: boolean } = {}): string {
+  return buildCollectionExportXml(
+    {
+      name: 'StockList',
+      type: 'StockItem',
+      fetch: [options.lightweight ? LIGHT_FETCH : FULL_FETCH],
+      ...(itemName ? { filters: [{ name: 'StockNameFilter', formula: `$Name Contains "${escapeFormulaText(itemName)}"` }] } : {}),
+    },
+    { company: companyName || null },
+  );
+}
+
+/** The GST rate of an item's GST details: the integrated rate, else central plus state, else the largest. */
+export function gstRateOf(gstDetails: string | null | undefined): number {
+  if (!gstDetails) return 0;
+  const rates = xmlElements(gstDetails, 'RATEDETAILS.LIST').map((r) => ({
+    head: (xmlText(r.body, 'GSTRATEDUTYHEAD') ?? '').toLowerCase(),
+    rate: leadingNumber(xmlText(r.body, 'GSTRATE')),
+  }));
+  const integrated = rates.find((r) => r.head.includes('integrated'));
+  if (integrated) return integrated.rate;
+  const central = rates.find((r) => r.head.includes('central'))?.rate ?? 0;
+  const state = rates.find((r) => r.head.includes('state'))?.rate ?? 0;
+  if (central || state) return round2(central + state);
+  const plain = xmlText(gstDetails, 'GSTRATE');
+  return plain ? leadingNumber(plain) : Math.max(0, ...rates.map((r) => r.rate));
+}
+
+function listRate(body: string, tag: string): number {
+  const list = xmlElements(body, tag)[0];
+  return list ? leadingNumber(xmlText(list.body, 'RATE')) : 0;
+}
+
+export function readStockItem(el: { attrs: Record<string, string>; body: string }): StockItem {
+  const body = el.body;
+  const std = ownText(body, 'STDSELLINGPRICE');
+  const gst = xmlElements(body, 'GSTDETAILS.LIST')[0]?.body ?? '';
+  return {
+    name: (el.attrs.NAME || ownText(body, 'NAME') || '').trim(),
+    group: ownText(body, 'PARENT') ?? '',
+    alias: ownText(body, 'ALIAS') ?? '',
+    unit: ownText(body, 'BASEUNITS') ?? '',
+    hsn: ownText(body, 'HSNCODE') || xmlText(gst, 'HSNCODE') || '',
+    openingQty: leadingNumber(ownText(body, 'OPENINGBALANCE')),
+    openingRate: leadingNumber(ownText(body, 'OPENINGRATE')),
+    openingValue: round2(Math.abs(leadingNumber(ownText(body, 'OPENINGVALUE')))),
+    closingQty: leadingNumber(ownText(body, 'CLOSINGBALANCE')),
+    closingRate: leadingNumber(ownText(body, 'CLOSINGRATE')),
+    closingValue: round2(Math.abs(leadingNumber(ownText(body, 'CLOSINGVALUE')))),
+    mailingName: ownText(body, 'MAILINGNAME') ?? '',
+    sellingPrice: std ? leadingNumber(std) : listRate(body, 'STANDARDPRICELIST.LIST'),
+    costPrice: listRate(body, 'STANDARDCOSTLIST.LIST'),
+    gstRate: gstRateOf(gst),
+    treatPurchasesAsConsumed: (ownText(body, 'TREATPURCHASESASCONSUMED') ?? '').toLowerCase() === 'yes',
+  };
+}
+
+export function parseStockSummaryTdlResponse(xml: string | null | undefined): ReportReply<{ items: StockItem[]; totalValue: number }> {
+  const items = xmlElements(xml, 'STOCKITEM').map(readStockItem).filter((i) => i.name);
+  const totalValue = round2(items.reduce((s, i) => s + i.closingValue, 0));
+  if (!items.length) return { success: true, message: 'No stock items found.', data: { items, totalValue } };
+  const lines = [`📦 *Stock Summary* (${items.length} items)`, ''];
+  for (const i of items.slice(0, 30)) lines.push(`• *${i.name}*: ${i.closingQty}${i.unit ? ` ${i.unit}` : ''} — ₹${inr(i.closingValue)}`);
+  if (items.length > 30) lines.push(`…and ${items.length - 30} more`);
+  lines.push('', SEP, `*Total Value: ₹${inr(totalValue)}*`);
+  return { success: true, message: lines.join('\n'), data: { items, totalValue } };
+}
+
+/** Every stock item with its inward quantity in the period (`CREDITTOTALS`); the parser keeps what it needs. */
+export function buildConsumableInwardTdlXml(companyName?: string | null, from?: string | null, to?: string | null): string {
+  return buildCollectionExportXml(
+    { name: COLLECTION_IDS.consumableInward, type: 'StockItem', fetch: ['Name, CreditTotals, TreatPurchasesAsConsumed'] },
+    { company: companyName || null, ...givenDates(from, to) },
+  );
+}
+
+export function parseConsumableInwardResponse(xml: string | null | undefined): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const el of xmlElements(xml, 'STOCKITEM')) {
+    const name = (el.attrs.NAME ?? '').trim();
+    if (!name) continue;
+    const m = /[\d.]+/.exec(xmlText(el.body, 'CREDITTOTALS') ?? '');
+    const n = m ? Number(m[0]) : 0;
+    out[name.toLowerCase()] = Number.isFinite(n) ? n : 0;
+  }
+  return out;
+}
+
+export interface StockGroup {
+  name: string;
+  parent: string;
+}
+
+export function buildStockGroupsTdlXml(companyName?: string | null): string {
+  return buildCollectionExportXml({ name: COLLECTION_IDS.stockGroups, type: 'StockGroup', fetch: ['Name, Parent'] }, { company: companyName || null });
+}
+
+export function parseStockGroupsResponse(xml: string | null | undefined): StockGroup[] {
+  return xmlElements(xml, 'STOCKGROUP')
+    .map((el) => ({ name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), parent: (xmlText(el.body, 'PARENT') ?? '').trim() }))
+    .filter((g) => g.name);
+}
+
+/**
+ * Stock items come from Tally: the synced tables keep no stock balances of Tally's items.
+ */
+export async function fetchStockSummary(
+  ctx: ReaderContext,
+  itemName?: string | null,
+  options: { lightweight?: boolean } = {},
+): Promise<ReportReply<{ items: StockItem[]; totalValue: number }>> {
+  return parseStockSummaryTdlResponse(await askTally(ctx, buildStockSummaryTdlXml(ctx.companyName, itemName, options)));
+}
