@@ -97,7 +97,10 @@ describe('organisation details', () => {
     ['answers an error', () => cloud.setFailing(true)],
   ])('answers "Saved locally" when the cloud %s, and the local copy serves the next read', async (_l, breakIt) => {
     breakIt();
-    const res = await call(srv.base, 'PUT', '/api/user-master/org-details', { body: { name: 'Offline Co', city: 'Nashik' } });
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-details', {
+      token: generateToken({ id: 'web-user-7' }),
+      body: { name: 'Offline Co', city: 'Nashik' },
+    });
     expect(res.body).toEqual({ success: true, message: 'Saved locally' });
     const read = await call(srv.base, 'GET', '/api/user-master/org-details');
     expect(read.body).toEqual({ success: true, org: { name: 'Offline Co', city: 'Nashik', logo_url: null } });
@@ -106,19 +109,42 @@ describe('organisation details', () => {
   it('removes the logo locally when none is sent, and answers success although the cloud refuses', async () => {
     setConfig('org_details_cache', { name: 'Local Co', logo_url: 'old.png' });
     setConfig('org_logo_url', 'old.png');
-    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { body: {} });
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { token: generateToken({ id: 'web-user-7' }), body: {} });
     expect(res.body).toEqual({ success: true });
-    expect(cloudCalls('/api/um/org-logo')[0].body).toEqual({ userId: null, logo_url: null });
+    expect(cloudCalls('/api/um/org-logo')[0].body).toEqual({ userId: 'web-user-7', logo_url: null });
     expect(getConfig('org_logo_url')).toBeNull();
     expect(getConfig('org_details_cache')).toEqual({ name: 'Local Co', logo_url: null });
   });
 
   it('passes a successful logo update on from the cloud', async () => {
     setConfig('api_access_token', ownerToken);
-    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { body: { logo_url: 'data:image/png;base64,NEW' } });
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', {
+      token: generateToken({ id: 'web-user-7' }),
+      body: { logo_url: 'data:image/png;base64,NEW' },
+    });
     expect(res.body).toEqual({ success: true, logo_url: 'data:image/png;base64,NEW' });
     expect(getConfig('org_logo_url')).toBe('data:image/png;base64,NEW');
     expect(org.logo_url).toBe('data:image/png;base64,NEW');
+  });
+});
+
+describe('callers without a login token', () => {
+  it.each([
+    ['GET', '/profile'],
+    ['PUT', '/profile'],
+    ['PUT', '/change-password'],
+    ['PUT', '/org-details'],
+    ['PUT', '/org-logo'],
+  ])('%s %s is refused before anything is written or sent to the cloud', async (method, path) => {
+    setConfig('api_access_token', ownerToken);
+    setConfig('org_name', 'Kept Name');
+    for (const token of [undefined, 'not-a-token']) {
+      const res = await call(srv.base, method, '/api/user-master' + path, { token, body: { name: 'Hijacked', logo_url: null } });
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({ success: false, error: 'Authentication required' });
+    }
+    expect(cloud.requests).toHaveLength(0);
+    expect(getConfig('org_name')).toBe('Kept Name');
   });
 });
 

@@ -108,6 +108,16 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       }
     };
 
+  // Only sign-in and the organisation's details are open; everything else needs a verified login token,
+  // so an anonymous caller never reaches the cloud on the desktop account's token or rewrites local settings.
+  const signedIn = (req: Request, res: Response, next: () => void): void => {
+    if (!claimsOf(req)) {
+      res.status(401).json({ success: false, error: 'Authentication required' });
+      return;
+    }
+    next();
+  };
+
   router.post(
     '/login',
     route(async (req, res) => {
@@ -128,6 +138,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.get(
     '/profile',
+    signedIn,
     route(async (req, res) => {
       const local = localCaller(req);
       if (local) {
@@ -140,6 +151,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.put(
     '/profile',
+    signedIn,
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
       const local = localCaller(req);
@@ -167,6 +179,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.put(
     '/change-password',
+    signedIn,
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
       const local = localCaller(req);
@@ -213,6 +226,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.put(
     '/org-details',
+    signedIn,
     route(async (req, res) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
       quietly(() => setConfig('org_details_cache', body));
@@ -238,6 +252,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.put(
     '/org-logo',
+    signedIn,
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
       const logo = body.logo_url === undefined ? null : body.logo_url;
