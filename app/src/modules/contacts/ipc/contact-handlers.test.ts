@@ -1,0 +1,146 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addFieldDefinition } from '../../../server/db/custom-fields.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { runMigrations } from '../../../server/db/migrations.js';
+import { handle, invoke } from '../../../shell/channels.js';
+import { syncContactLedger } from '../server/services/ledger-sync.js';
+import { registerContactHandlers } from './contact-handlers.js';
+
+const call = (channel: string, arg?: unknown) => invoke(channel, arg === undefined ? [] : [arg]) as Promise<any>;
+const db = () => getDatabase();
+const logRows = (action: string) => db().prepare('SELECT user_name, entity_name, summary, module FROM activity_log WHERE action = ?').all(action);
+
+// A books server that takes the request and never answers.
+const received: { url?: string; body: string }[] = [];
+const silent = http.createServer((req) => {
+  let body = '';
+  req.on('data', (c) => (body += c));
+  req.on('end', () => received.push({ url: req.url, body }));
+});
+
+async function closedPort(): Promise<number> {
+  const s = http.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((r) => s.close(() => r()));
+  return port;
+}
+
+beforeAll(async () => {
+  await runMigrations({ db: getDatabase() });
+  registerContactHandlers({ handle });
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+  process.env.SERVER_PORT = String((silent.address() as AddressInfo).port);
+});
+afterAll(() => {
+  silent.closeAllConnections();
+  silent.close();
+  delete process.env.SERVER_PORT;
+});
+beforeEach(() => {
+  db().exec('DELETE FROM contacts; DELETE FROM activity_log');
+  received.length = 0;
+});
+
+describe('contact:create', () => {
+  it('makes a missing type first, logs the create and answers without waiting for the books', async () => {
+    db().prepare("DELETE FROM contact_type_definitions WHERE type_key = 'booking_executive'").run();
+    const r = await call('contact:create', { name: 'Ramesh', type: 'booking_executive', address: 'Desk 4', _userName: 'Asha', _userId: 3 });
+    expect(r).toMatchObject({ success: true, data: { name: 'Ramesh', address_line1: 'Desk 4' } });
+    expect(db().prepare("SELECT label FROM contact_type_definitions WHERE type_key = 'booking_executive'").pluck().get()).toBe('Booking Executive');
+    expect(logRows('contact_create')).toEqual([{ user_name: 'Asha', entity_name: 'Ramesh', summary: 'Type: booking_executive', module: 'contacts' }]);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0].url).toBe('/api/client-accounting/sync-contact-ledger');
+    expect(JSON.parse(received[0].body)).toMatchObject({ name: 'Ramesh', type: 'booking_executive', address_line1: 'Desk 4' });
+  });
+
+  it('without a type makes no type and logs "general"', async () => {
+    const before = db().prepare('SELECT COUNT(*) FROM contact_type_definitions').pluck().get();
+    expect((await call('contact:create', { name: 'Loose' })).success).toBe(true);
+    expect(db().prepare('SELECT COUNT(*) FROM contact_type_definitions').pluck().get()).toBe(before);
+    expect(logRows('contact_create')).toEqual([{ user_name: 'System', entity_name: 'Loose', summary: 'Type: general', module: 'contacts' }]);
+  });
+
+  it('a refused create answers the message and logs nothing', async () => {
+    await call('contact:create', { name: 'Once', type: 'customer' });
+    db().exec('DELETE FROM activity_log');
+    expect(await call('contact:create', { name: 'Once', type: 'customer' })).toEqual({
+      success: false,
+      error: 'A contact named "Once" of type "customer" already exists',
+    });
+    expect(logRows('contact_create')).toEqual([]);
+  });
+
+  it('the ledger post gives up quietly when nothing listens', async () => {
+    await expect(syncContactLedger({ name: 'X' }, { port: await closedPort() })).resolves.toBeUndefined();
+  });
+});
+
+describe('other contact channels', () => {
+  it('update takes address as the first line; delete of an unknown id logs nothing', async () => {
+    const { data } = await call('contact:create', { name: 'Edit Me', type: 'customer' });
+    expect((await call('contact:update', { id: data.id, address: 'New Lane', _userName: 'x' })).data).toMatchObject({ address_line1: 'New Lane' });
+    expect(await call('contact:delete', { id: 987654 })).toEqual({ success: false });
+    expect(logRows('contact_delete')).toEqual([]);
+    expect(await call('contact:delete', { id: data.id, _userName: 'Asha' })).toEqual({ success: true });
+    expect(logRows('contact_delete')).toEqual([{ user_name: 'Asha', entity_name: 'Edit Me', summary: 'Contact deleted', module: 'contacts' }]);
+    expect(await call('contact:get', { id: 987654 })).toEqual({ success: false, error: 'Contact not found' });
+  });
+
+  it('list answers the page shape, also with no argument', async () => {
+    await call('contact:create', { name: 'Listed', type: 'customer' });
+    expect(await call('contact:list')).toMatchObject({ total: 1, page: 1, pages: 1, items: [{ name: 'Listed' }] });
+  });
+
+  it('get-or-create with a blank name answers "Name is required"', async () => {
+    expect(await call('contact:get-or-create', { name: '  ' })).toEqual({ success: false, error: 'Name is required' });
+  });
+
+  it('contact-type:create of an existing key names it in double quotes', async () => {
+    await call('contact-type:create', { type_key: 'courier', label: 'Courier' });
+    expect(await call('contact-type:create', { type_key: 'courier', label: 'Again' })).toEqual({
+      success: false,
+      error: 'Contact type "courier" already exists',
+    });
+    expect(await call('contact-type:update', { id: 999999, label: 'x' })).toEqual({ success: false, error: 'Contact type not found' });
+  });
+
+  it('form fields list a field the type defines once, from the type', async () => {
+    addFieldDefinition('contact', 'hotel_brand', 'Generic Brand', 'text');
+    addFieldDefinition('contact', 'referral', 'Referral', 'text');
+    const { fields } = await call('contact:form-fields', { contact_type: 'hotel' });
+    const pairs = fields.map((f: any) => [f.field_name, f.entity_type]);
+    expect(pairs[0]).toEqual(['hotel_brand', 'contact:hotel']);
+    expect(pairs.filter((p: string[]) => p[0] === 'hotel_brand')).toHaveLength(1);
+    expect(pairs).toContainEqual(['referral', 'contact']);
+    const generic = (await call('contact:form-fields', {})).fields;
+    expect(generic.find((f: any) => f.field_name === 'hotel_brand').field_label).toBe('Generic Brand');
+  });
+
+  it('company tags: "default" first, then the tags of companies in character-code order', async () => {
+    expect(await call('contact:get-company-tags')).toEqual({ success: true, tags: ['default'] });
+    db().prepare(`INSERT INTO contacts (name, type, is_company, tags) VALUES ('C1', 'customer', 1, '["zeta","Alpha"]'), ('C2', 'customer', 1, 'bad'),
+      ('C3', 'customer', 0, '["person"]'), ('C4', 'customer', 1, '["zeta",""]')`).run();
+    expect(await call('contact:get-company-tags')).toEqual({ success: true, tags: ['default', 'Alpha', 'zeta'] });
+  });
+
+  it('Excel channels read the picked file and answer a bad one with error', async () => {
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('One').addRow(['Name']);
+    const two = wb.addWorksheet('Two');
+    two.addRow(['Name', 'Type']);
+    two.addRow(['From Two', 'customer']);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ch-')), 'c.xlsx');
+    await wb.xlsx.writeFile(file);
+    expect(await call('contact:get-excel-sheets', { filePath: file })).toEqual({ sheets: ['One', 'Two'] });
+    expect(await call('contact:import-excel', { filePath: file, typeOverride: '', sheetIndex: 1 })).toEqual({ imported: 1, skipped: 0, typesCreated: [] });
+    fs.writeFileSync(file, 'garbage');
+    expect((await call('contact:import-excel', { filePath: file })).error).toBeTruthy();
+  });
+});

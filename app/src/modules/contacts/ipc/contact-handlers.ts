@@ -1,0 +1,220 @@
+// Desktop channels of the contacts module.
+import { logActivity } from '../../../server/db/activity-log.js';
+import {
+  checkDuplicates,
+  createContact,
+  deleteContact,
+  getCompanyContacts,
+  getContactById,
+  getOrCreateByName,
+  listContacts,
+  searchContacts,
+  updateContact,
+} from '../db/contacts-db.js';
+import {
+  createContactType,
+  ensureContactType,
+  getContactTypeByKey,
+  listContactTypes,
+  removeContactType,
+  updateContactType,
+} from '../db/contact-types-db.js';
+import { getExcelSheetNames, importContactsFromExcel } from '../services/contact-import.js';
+import { companyTags, contactFormFields, errorText } from '../server/services/contact-queries.js';
+import { syncContactLedger } from '../server/services/ledger-sync.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
+}
+
+type Args = Record<string, unknown>;
+const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
+
+/** Everything but the caller's own markers. */
+function contactFields(a: Args): Args {
+  const { _userId: _u, _userName: _n, ...rest } = a;
+  return rest;
+}
+
+/** `address` from a form means the first address line. */
+function withAddressLine(fields: Args): Args {
+  if (fields.address !== undefined && fields.address_line1 === undefined) return { ...fields, address_line1: fields.address };
+  return fields;
+}
+
+export function registerContactHandlers(ipc: ChannelRegistry): void {
+  const on = (channel: string, fn: (a: Args) => unknown) => ipc.handle(channel, (_e, arg) => fn(argsOf(arg)));
+
+  on('contact:list', (a) => {
+    try {
+      const r = listContacts(a);
+      return { items: r.contacts ?? [], total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 };
+    } catch (err) {
+      return { items: [], total: 0, page: 1, pages: 0, error: errorText(err) };
+    }
+  });
+
+  on('contact:search', (a) => {
+    try {
+      return { items: searchContacts(a.query, a.type, a.limit, a.exclude_type) };
+    } catch (err) {
+      return { items: [], error: errorText(err) };
+    }
+  });
+
+  on('contact:get', (a) => {
+    try {
+      const data = getContactById(a.id);
+      return data ? { success: true, data } : { success: false, error: 'Contact not found' };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
+
+  on('contact:create', (a) => {
+    let contact;
+    try {
+      if (a.type !== undefined && a.type !== null && a.type !== '' && !getContactTypeByKey(a.type)) ensureContactType(String(a.type));
+      contact = createContact(contactFields(a));
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+    logActivity({
+      userId: (a._userId as string | number | undefined) ?? null,
+      userName: typeof a._userName === 'string' && a._userName ? a._userName : 'System',
+      action: 'contact_create',
+      entityType: 'contact',
+      entityId: String(contact.id),
+      entityName: contact.name,
+      summary: `Type: ${a.type || 'general'}`,
+      module: 'contacts',
+    });
+    void syncContactLedger(contact);
+    return { success: true, data: contact };
+  });
+
+  on('contact:update', (a) => {
+    try {
+      const { id, ...changes } = contactFields(a);
+      const data = updateContact(id, withAddressLine(changes));
+      return data ? { success: true, data } : { success: false, error: 'Contact not found' };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
+
+  on('contact:delete', (a) => {
+    try {
+      const before = getContactById(a.id);
+      const success = deleteContact(a.id);
+      if (success) {
+        logActivity({
+          userName: typeof a._userName === 'string' && a._userName ? a._userName : 'System',
+          action: 'contact_delete',
+          entityType: 'contact',
+          entityId: String(a.id),
+          entityName: before?.name ?? 'Unknown',
+          summary: 'Contact deleted',
+          module: 'contacts',
+        });
+      }
+      return { success };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
+
+  on('contact:get-or-create', (a) => {
+    try {
+      const data = getOrCreateByName(a.name, a.type || 'customer');
+      return data ? { success: true, data } : { success: false, error: 'Name is required' };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
+
+  on('contact:check-duplicates', (a) => {
+    try {
+      return { items: checkDuplicates(a) };
+    } catch (err) {
+      return { items: [], error: errorText(err) };
+    }
+  });
+
+  on('contact:companies', (a) => {
+    try {
+      return { items: getCompanyContacts(a.query, a.limit) };
+    } catch (err) {
+      return { items: [], error: errorText(err) };
+    }
+  });
+
+  on('contact:form-fields', (a) => {
+    try {
+      return { fields: contactFormFields(a.contact_type) };
+    } catch (err) {
+      return { fields: [], error: errorText(err) };
+    }
+  });
+
+  on('contact:get-company-tags', () => {
+    try {
+      return { success: true, tags: companyTags() };
+    } catch (err) {
+      return { success: true, tags: ['default'], error: errorText(err) };
+    }
+  });
+
+  on('contact-type:list', (a) => {
+    try {
+      return { types: listContactTypes({ excludeTravel: a.excludeTravel }) };
+    } catch (err) {
+      return { types: [], error: errorText(err) };
+    }
+  });
+
+  on('contact-type:create', (a) => {
+    try {
+      if (getContactTypeByKey(a.type_key)) return { success: false, error: `Contact type "${String(a.type_key)}" already exists` };
+      return { success: true, type: createContactType({ type_key: a.type_key, label: a.label }) };
+    } catch (err) {
+      const msg = errorText(err);
+      if (/UNIQUE/.test(msg)) return { success: false, error: `Contact type "${String(a.type_key)}" already exists` };
+      return { success: false, error: msg };
+    }
+  });
+
+  on('contact-type:update', (a) => {
+    try {
+      const type = updateContactType(a.id, { label: a.label, sort_order: a.sort_order });
+      return type ? { success: true, type } : { success: false, error: 'Contact type not found' };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
+
+  on('contact-type:remove', (a) => {
+    try {
+      return { success: removeContactType(a.id) };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
+
+  on('contact:get-excel-sheets', async (a) => {
+    try {
+      return { sheets: await getExcelSheetNames(String(a.filePath ?? '')) };
+    } catch (err) {
+      return { sheets: [], error: errorText(err) };
+    }
+  });
+
+  on('contact:import-excel', async (a) => {
+    try {
+      const override = typeof a.typeOverride === 'string' && a.typeOverride.trim() !== '' ? a.typeOverride : null;
+      return await importContactsFromExcel(String(a.filePath ?? ''), override, Number(a.sheetIndex) || 0);
+    } catch (err) {
+      return { error: errorText(err) };
+    }
+  });
+}

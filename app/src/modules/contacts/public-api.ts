@@ -1,0 +1,9 @@
+// What other modules use of contacts, handed out by the module system for the id `contacts`.
+export {
+  searchContacts,
+  getContactById as getById,
+  createContact as create,
+  updateContact as update,
+  findByPartyName,
+  getOrCreateByName,
+} from './db/contacts-db.js';
