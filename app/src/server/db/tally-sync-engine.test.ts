@@ -1,0 +1,271 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { migratedDatabase } from '../../../../test/helpers/api.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
+import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
+import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
+import { getDatabase } from './index.js';
+import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
+import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers } from './tally-sync-engine.js';
+import { getTimeline } from './tally-sync-timeline.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CHILD = path.resolve(here, '../../../../test/fixtures/tally-pull-child.ts');
+const COMPANY = 'Demo Traders';
+const NOW = new Date(2026, 11, 31, 12);
+
+let tally: TallyStandIn;
+const db = () => getDatabase();
+const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+function clearPulled() {
+  db().exec('DELETE FROM tally_voucher_items; DELETE FROM tally_voucher_entries; DELETE FROM tally_vouchers; DELETE FROM tally_ledgers; DELETE FROM sync_metadata; DELETE FROM tally_sync_progress;');
+}
+
+const full = (extra: { onProgress?: (p: unknown) => void } = {}) => runFullSync(COMPANY, tally.url, null, null, extra.onProgress ?? null, null, { period: 'current_fy', now: NOW });
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  configureTransport({ minGapMs: 0 });
+  await migratedDatabase();
+  tally = await startTallyStandIn();
+});
+afterAll(async () => {
+  await tally.stop();
+  resetTransport();
+});
+beforeEach(async () => {
+  await tally.clearFault();
+  tally.clearRequests();
+});
+
+describe('periods and month chunks', () => {
+  it.each([
+    ['this_month', '20261201'],
+    ['last_3_months', '20261001'],
+    ['all_time', '20000101'],
+    ['current_fy', '20260401'],
+    ['anything else', '20260401'],
+  ])('%s starts on %s and ends today', (period, from) => {
+    expect(periodDates(period, null, NOW)).toEqual({ from, to: '20261231' });
+  });
+
+  it('splits across the year end, each month first to last day, February of a leap year included', () => {
+    expect(monthChunks('20231115', '20240305')).toEqual([
+      { from: '20231101', to: '20231130' },
+      { from: '20231201', to: '20231231' },
+      { from: '20240101', to: '20240131' },
+      { from: '20240201', to: '20240229' },
+      { from: '20240301', to: '20240331' },
+    ]);
+    expect(monthChunks('20250410', '20250420')).toEqual([{ from: '20250401', to: '20250430' }]);
+  });
+
+  it('walks a stock group chain top-down and stops at loops and Primary', () => {
+    const groups = [
+      { name: 'Fans', parent: 'Electricals' },
+      { name: 'electricals', parent: 'Primary' },
+      { name: 'A', parent: 'B' },
+      { name: 'B', parent: 'A' },
+    ];
+    expect(categoryChain('Fans', groups)).toEqual(['electricals', 'Fans']);
+    expect(categoryChain('A', groups)).toEqual(['B', 'A']);
+  });
+});
+
+describe('ledger upsert', () => {
+  beforeEach(() => clearPulled());
+
+  it.each([
+    {
+      label: 'a renamed ledger keeps its row',
+      before: [{ name: 'Old Name', guid: 'g1' }],
+      incoming: { name: 'New Name', guid: 'g1', parent: 'Sundry Debtors', closingBalance: -5 },
+      after: [['New Name', 'g1', 'Sundry Debtors']],
+    },
+    {
+      label: 'a rename onto a GUID-less row of the new name replaces that row',
+      before: [{ name: 'Old Name', guid: 'g1' }, { name: 'New Name', guid: null }],
+      incoming: { name: 'New Name', guid: 'g1', parent: 'Sundry Debtors' },
+      after: [['New Name', 'g1', 'Sundry Debtors']],
+    },
+    {
+      label: 'a rename onto a row of another GUID keeps the old name',
+      before: [{ name: 'Old Name', guid: 'g1' }, { name: 'New Name', guid: 'g2' }],
+      incoming: { name: 'New Name', guid: 'g1', group: 'Sundry Creditors' },
+      after: [['New Name', 'g2', null], ['Old Name', 'g1', 'Sundry Creditors']],
+    },
+    {
+      label: 'without a GUID match the name decides',
+      before: [{ name: 'Cash', guid: null }],
+      incoming: { name: 'Cash', guid: 'g9', parent: 'Cash-in-Hand', balance: -100 },
+      after: [['Cash', 'g9', 'Cash-in-Hand']],
+    },
+  ])('$label', ({ before, incoming, after }) => {
+    for (const b of before) db().prepare('INSERT INTO tally_ledgers (company_name, name, tally_guid) VALUES (?, ?, ?)').run(COMPANY, b.name, b.guid);
+    upsertLedgers(COMPANY, [incoming, { name: '   ' }]);
+    const rows = db().prepare('SELECT name, tally_guid, parent_group FROM tally_ledgers WHERE company_name = ? ORDER BY name').all(COMPANY) as Record<string, unknown>[];
+    expect(rows.map((r) => [r.name, r.tally_guid, r.parent_group])).toEqual(after);
+  });
+});
+
+describe('full pull from the stand-in', () => {
+  beforeEach(() => clearPulled());
+
+  it('fills the local tables with the company, and the local trial balance equals the live one', async () => {
+    const c = tally.company();
+    const phases: string[] = [];
+    const r = await full({ onProgress: (p) => phases.push((p as { phase: string }).phase) });
+    const inYear = c.vouchers.filter((v) => v.date >= '20260401' && v.date <= '20261231');
+    expect(r).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, months: 9 });
+    expect(count('tally_vouchers')).toBe(inYear.length);
+    expect(count('tally_voucher_entries')).toBe(inYear.reduce((t, v) => t + v.entries.length, 0));
+    expect(count('tally_voucher_items')).toBe(inYear.reduce((t, v) => t + new Set(v.inventory.map((i) => i.item)).size, 0));
+    expect([...new Set(phases)]).toEqual(['ledgers', 'units', 'categories', 'products', 'vouchers', 'done']);
+
+    const live = await fetchTrialBalance(tally.url, COMPANY);
+    const local = getLocalTrialBalance(COMPANY)!;
+    const nonZero = (groups: { name: string; closing: number }[]) => Object.fromEntries(groups.filter((g) => g.closing !== 0).map((g) => [g.name, g.closing]));
+    expect(nonZero(local.groups)).toEqual(nonZero(live.data!.groups));
+    expect(local.totalDebit).toBe(live.data!.totalDebit);
+    expect(local.totalCredit).toBe(live.data!.totalCredit);
+
+    // Debtors are receivable, creditors payable, from the pulled vouchers.
+    const receivable = getOutstanding(COMPANY, 'receivable')!;
+    expect(receivable.map((x) => x.party)).toContain('Kumar Enterprises');
+    const status = getSyncStatus(COMPANY);
+    expect(status).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, syncing: false });
+    expect(status.lastSyncAt).not.toBeNull();
+  });
+
+  it('a resync adds no rows and keeps the ids', async () => {
+    await full();
+    const ids = db().prepare('SELECT id, tally_guid FROM tally_vouchers ORDER BY id').all();
+    const entries = count('tally_voucher_entries');
+    await full();
+    expect(db().prepare('SELECT id, tally_guid FROM tally_vouchers ORDER BY id').all()).toEqual(ids);
+    expect(count('tally_voucher_entries')).toBe(entries);
+    expect(count('tally_ledgers')).toBe(tally.company().ledgers.length);
+  });
+
+  it('refuses a second full pull while one runs', async () => {
+    await tally.setFault({ kind: 'delay', ms: 150, times: 2 });
+    const first = full();
+    const second = await full();
+    expect(second).toEqual({ ledgers: 0, vouchers: 0, skipped: true });
+    expect((globalThis as { _tallySyncRunning?: boolean })._tallySyncRunning).toBe(true);
+    expect((await first).skipped).toBeUndefined();
+    expect((globalThis as { _tallySyncRunning?: boolean })._tallySyncRunning).toBe(false);
+  });
+
+  it('a pull that fails part-way keeps the months written and the next pull resumes after them', async () => {
+    // Fail the voucher request of the third month (requests before it: masters, then two per month).
+    let vouchersAsked = 0;
+    const failing = {
+      postTally: async (url: string, xml: string) => {
+        if (xml.includes('<ID>SyncVouchers</ID>') && ++vouchersAsked === 3) throw new Error('connect ECONNRESET');
+        return postTally(url, xml);
+      },
+    };
+    await expect(runFullSync(COMPANY, tally.url, failing, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow('ECONNRESET');
+    const april = tally.company().vouchers.filter((v) => v.date < '20260601').length;
+    expect(count('tally_vouchers')).toBe(april);
+    expect(getTimeline({ status: 'failed' }).items[0]).toMatchObject({ phase: 'failed', error_message: 'connect ECONNRESET' });
+
+    tally.clearRequests();
+    const r = await full();
+    expect(r.resumedFrom).toBe('20260531');
+    const firstMonth = tally.requests.find((q) => q.header?.id === 'SyncVouchers')!;
+    expect(firstMonth.staticVariables.SVFROMDATE).toBe('20260601');
+    expect(count('tally_vouchers')).toBe(tally.company().vouchers.filter((v) => v.date >= '20260401').length);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM tally_sync_progress').get()).toEqual({ n: 0 });
+  });
+
+  it('a killed pull leaves whole months and resumes without duplicates', async () => {
+    await tally.setFault({ kind: 'delay', ms: 400 });
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+      env: { ...process.env, PULL_URL: tally.url, PULL_COMPANY: COMPANY, PULL_NOW: NOW.toISOString() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let seenMonths = 0;
+    await new Promise<void>((resolve, reject) => {
+      let buf = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        buf += chunk.toString();
+        for (const line of buf.split('\n').slice(0, -1)) {
+          if (line.includes('"phase":"vouchers"') && ++seenMonths === 2) {
+            child.kill('SIGKILL');
+            resolve();
+          }
+        }
+        buf = buf.slice(buf.lastIndexOf('\n') + 1);
+      });
+      child.on('exit', () => resolve());
+      child.on('error', reject);
+    });
+    await new Promise((r) => child.exitCode !== null || child.signalCode ? r(null) : child.on('exit', r));
+    expect(child.signalCode).toBe('SIGKILL');
+    await tally.clearFault();
+    const partial = db().prepare('SELECT voucher_date FROM tally_vouchers ORDER BY voucher_date').all() as { voucher_date: string }[];
+    const months = new Set(partial.map((p) => p.voucher_date.slice(0, 6)));
+    expect(months.size).toBeGreaterThan(0);
+    expect(partial.length).toBeLessThan(tally.company().vouchers.length);
+    // Whatever was written is whole months from April on.
+    for (const m of months) {
+      expect(partial.filter((p) => p.voucher_date.startsWith(m)).length).toBe(tally.company().vouchers.filter((v) => v.date.startsWith(m)).length);
+    }
+    const r = await full();
+    expect(r.resumedFrom).not.toBeNull();
+    const guids = db().prepare('SELECT tally_guid FROM tally_vouchers').all() as { tally_guid: string }[];
+    expect(new Set(guids.map((g) => g.tally_guid)).size).toBe(guids.length);
+    expect(guids.length).toBe(tally.company().vouchers.filter((v) => v.date >= '20260401').length);
+  }, 60000);
+
+  it('a voucher written locally before its GUID arrives is replaced by the pulled one, never counted twice', async () => {
+    await full();
+    const data = { type: 'Sales', party: 'Mehta Stores', amount: 1500, date: '20261215', narration: 'Made here' } as const;
+    const created = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml({ ...data }, COMPANY)));
+    expect(created.success).toBe(true);
+    const number = tally.company().vouchers.at(-1)!.number;
+    expect(insertLocalVoucher(COMPANY, { date: data.date, type: 'Sales', number, amount: -1500, party: data.party, narration: data.narration })).toBe(true);
+    // A second one written without a number is matched by type, date, party and amount.
+    await postTally(tally.url, buildCreateVoucherXml({ ...data, amount: 700, date: '20261216' }, COMPANY));
+    expect(insertLocalVoucher(COMPANY, { date: '20261216', type: 'Sales', amount: -700, party: data.party })).toBe(true);
+    const before = count('tally_vouchers');
+
+    await runIncrementalSync(COMPANY, tally.url, null, null, null, NOW);
+    expect(count('tally_vouchers')).toBe(before);
+    const rows = db().prepare("SELECT tally_guid, voucher_number FROM tally_vouchers WHERE voucher_date IN ('20261215', '20261216') ORDER BY voucher_date").all() as {
+      tally_guid: string;
+      voucher_number: string;
+    }[];
+    expect(rows).toHaveLength(2);
+    for (const r of rows) expect(r.tally_guid.startsWith('local-')).toBe(false);
+    expect(getVouchers(COMPANY, '20261215', '20261216')!.map((v) => v.narration)).toContain('Made here');
+  });
+
+  it('two local vouchers written in the same millisecond keep separate rows', () => {
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(1767000000000);
+    try {
+      insertLocalVoucher(COMPANY, { date: '20261201', type: 'Receipt', number: 'L1', amount: 1 });
+      insertLocalVoucher(COMPANY, { date: '20261201', type: 'Receipt', number: 'L2', amount: 2 });
+    } finally {
+      spy.mockRestore();
+    }
+    const rows = db().prepare("SELECT voucher_number FROM tally_vouchers WHERE tally_guid LIKE 'local-%' ORDER BY voucher_number").all();
+    expect(rows).toEqual([{ voucher_number: 'L1' }, { voucher_number: 'L2' }]);
+  });
+
+  it('incremental pull starts at the month of the last voucher pull', async () => {
+    await full();
+    db().prepare("UPDATE sync_metadata SET last_sync_at = '2026-11-20 10:00:00' WHERE entity_type = 'vouchers'").run();
+    tally.clearRequests();
+    const r = await runIncrementalSync(COMPANY, tally.url, null, null, null, NOW);
+    expect(r.from).toBe('20261101');
+    const froms = tally.requests.filter((q) => q.header?.id === 'SyncVouchers').map((q) => q.staticVariables.SVFROMDATE);
+    expect(froms).toEqual(['20261101', '20261201']);
+  });
+});

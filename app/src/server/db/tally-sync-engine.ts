@@ -1,0 +1,695 @@
+// The pull of a Tally company's masters and vouchers into the local tables. Only one full pull runs at a
+// time; vouchers come month by month, each month written in one transaction, and an interrupted pull of the
+// same period resumes after the last month it wrote. Amounts are stored with Tally's signs (debit negative).
+import { randomUUID } from 'node:crypto';
+import { error as logError, info } from '../../core/logger.js';
+import { getCurrentFYRange, sendToTally, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import type { DB } from './index.js';
+import { getDatabase } from './index.js';
+import { tableExists } from './migrations/schema-helpers.js';
+import { syncExtended } from './tally-sync-extended.js';
+import {
+  answerError,
+  buildSyncGroupsXml,
+  buildSyncLedgersXml,
+  buildSyncStockGroupsXml,
+  buildSyncStockItemsXml,
+  buildSyncUnitsXml,
+  buildSyncVoucherLinesXml,
+  buildSyncVouchersXml,
+  parseNamedElements,
+  parseSyncGroups,
+  parseSyncLedgers,
+  parseSyncVoucherLines,
+  parseSyncVouchers,
+  primaryGroups,
+  type SyncLedger,
+  type SyncVoucher,
+  type SyncVoucherLines,
+} from './tally-sync-requests.js';
+import { createPullStateTables, createSyncTables, createVoucherItemsTable } from './tally-sync-schema.js';
+import { writeSyncStream } from './tally-sync-stream.js';
+import { logEvent } from './tally-sync-timeline.js';
+
+export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';
+
+/** The Tally request module: at least `postTally`; the other members are used when present. */
+export interface TdlClient {
+  postTally?: (baseUrl: string, xml: string, options?: PostTallyOptions) => Promise<string>;
+  buildUnitsTdlXml?: (companyName: string) => string;
+  parseUnitsResponse?: (text: string) => { name: string }[];
+  getCurrentFYRange?: () => { from: string; to: string };
+  [key: string]: unknown;
+}
+
+/** The Tally master cache: cached stock items and the company's financial-year start, when it has them. */
+export interface MasterCacheLike {
+  getStockItems?: () => { name: string; parent?: string | null; unit?: string | null; baseUnits?: string | null }[];
+  getCompanyFyStart?: () => string | null;
+  [key: string]: unknown;
+}
+
+export interface SyncProgress {
+  phase: 'ledgers' | 'units' | 'categories' | 'products' | 'products_retry' | 'vouchers' | 'done';
+  done?: number;
+  ledgers?: number;
+  units?: number;
+  categories?: number;
+  products?: number;
+  month?: string;
+  total?: number;
+  vouchers?: number;
+  [key: string]: unknown;
+}
+
+export interface FullSyncResult {
+  ledgers: number;
+  vouchers: number;
+  units?: number;
+  categories?: number;
+  products?: number;
+  months?: number;
+  resumedFrom?: string | null;
+  sessionId?: string;
+  skipped?: boolean;
+  [key: string]: unknown;
+}
+
+type Log = (text: string) => void;
+
+// ---- running flags -------------------------------------------------------------------------------
+
+let running = false;
+
+function setRunning(on: boolean): void {
+  running = on;
+  (globalThis as { _tallySyncRunning?: boolean })._tallySyncRunning = on;
+}
+
+export function isSyncRunning(): boolean {
+  return running;
+}
+
+// ---- dates ---------------------------------------------------------------------------------------
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+
+/** The period's first day and today, `YYYYMMDD`. */
+export function periodDates(period: string | undefined, client?: TdlClient | null, now: Date = new Date()): { from: string; to: string } {
+  const to = ymd(now);
+  if (period === 'this_month') return { from: `${now.getFullYear()}${pad(now.getMonth() + 1)}01`, to };
+  if (period === 'last_3_months') return { from: ymd(new Date(now.getFullYear(), now.getMonth() - 2, 1)), to };
+  if (period === 'all_time') return { from: '20000101', to };
+  try {
+    const fy = client?.getCurrentFYRange?.() ?? getCurrentFYRange(now);
+    if (fy?.from) return { from: fy.from, to };
+  } catch {
+    /* the year of the calendar below */
+  }
+  const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  return { from: `${start}0401`, to };
+}
+
+/** Calendar months from the start month to the end month inclusive, each first to last day. */
+export function monthChunks(from: string, to: string): { from: string; to: string }[] {
+  let y = Number(from.slice(0, 4));
+  let m = Number(from.slice(4, 6));
+  const endY = Number(to.slice(0, 4));
+  const endM = Number(to.slice(4, 6));
+  const out: { from: string; to: string }[] = [];
+  while (y < endY || (y === endY && m <= endM)) {
+    const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+    out.push({ from: `${y}${pad(m)}01`, to: `${y}${pad(m)}${pad(last)}` });
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+  return out;
+}
+
+// ---- tables --------------------------------------------------------------------------------------
+
+let tablesReady: DB | null = null;
+
+function db(): DB {
+  const handle = getDatabase();
+  if (tablesReady !== handle) {
+    createSyncTables(handle);
+    createVoucherItemsTable(handle);
+    createPullStateTables(handle);
+    tablesReady = handle;
+  }
+  return handle;
+}
+
+function touchMetadata(d: DB, entity: string, company: string, count: number): void {
+  d.prepare(
+    `INSERT INTO sync_metadata (entity_type, company_name, last_sync_at, last_sync_count) VALUES (?, ?, datetime('now'), ?)
+     ON CONFLICT(entity_type, company_name) DO UPDATE SET last_sync_at = datetime('now'), last_sync_count = COALESCE(last_sync_count, 0) + excluded.last_sync_count`,
+  ).run(entity, company, count);
+}
+
+// ---- masters -------------------------------------------------------------------------------------
+
+async function ask(client: TdlClient | null | undefined, baseUrl: string, xml: string): Promise<string> {
+  const post = client?.postTally ?? sendToTally;
+  const text = await post(baseUrl, xml);
+  const refused = answerError(text ?? '');
+  if (refused) throw new Error(refused);
+  return text ?? '';
+}
+
+type LedgerInput = Partial<SyncLedger> & { name?: string; group?: string | null; balance?: number; primaryGroup?: string | null };
+
+/** Upserts ledgers by GUID, else by name; answers how many were written. */
+export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
+  const d = db();
+  const byGuid = d.prepare('SELECT id, name, tally_guid FROM tally_ledgers WHERE company_name = ? AND tally_guid = ?');
+  const byName = d.prepare('SELECT id, tally_guid FROM tally_ledgers WHERE company_name = ? AND name = ?');
+  const remove = d.prepare('DELETE FROM tally_ledgers WHERE id = ?');
+  const keepName = d.prepare(
+    `UPDATE tally_ledgers SET parent_group = ?, primary_group = ?, opening_balance = ?, closing_balance = ?, bill_wise = ?, tally_guid = ?, last_synced_at = datetime('now') WHERE id = ?`,
+  );
+  const rename = d.prepare(
+    `UPDATE tally_ledgers SET name = ?, parent_group = ?, primary_group = ?, opening_balance = ?, closing_balance = ?, bill_wise = ?, tally_guid = ?, last_synced_at = datetime('now') WHERE id = ?`,
+  );
+  const insert = d.prepare(
+    `INSERT INTO tally_ledgers (company_name, name, tally_guid, parent_group, primary_group, opening_balance, closing_balance, bill_wise, last_synced_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))
+     ON CONFLICT(company_name, name) DO UPDATE SET tally_guid = COALESCE(excluded.tally_guid, tally_guid), parent_group = excluded.parent_group,
+       primary_group = excluded.primary_group, opening_balance = excluded.opening_balance, closing_balance = excluded.closing_balance,
+       bill_wise = excluded.bill_wise, last_synced_at = excluded.last_synced_at`,
+  );
+  let written = 0;
+  d.transaction(() => {
+    for (const l of ledgers) {
+      const name = (l.name ?? '').trim();
+      if (!name) continue;
+      const group = l.parent ?? l.group ?? null;
+      const closing = Number(l.closingBalance ?? l.balance ?? 0) || 0;
+      const opening = Number(l.openingBalance ?? 0) || 0;
+      const billWise = l.billWise ? 1 : 0;
+      const guid = l.guid || null;
+      const primary = l.primaryGroup ?? null;
+      const matched = guid ? (byGuid.get(company, guid) as { id: number; name: string } | undefined) : undefined;
+      if (matched) {
+        if (matched.name !== name) {
+          const clash = byName.get(company, name) as { id: number; tally_guid: string | null } | undefined;
+          if (clash && clash.id !== matched.id) {
+            if (!clash.tally_guid || clash.tally_guid === guid) remove.run(clash.id);
+            else {
+              keepName.run(group, primary, opening, closing, billWise, guid, matched.id);
+              written++;
+              continue;
+            }
+          }
+        }
+        rename.run(name, group, primary, opening, closing, billWise, guid, matched.id);
+      } else {
+        insert.run(company, name, guid, group, primary, opening, closing, billWise);
+      }
+      written++;
+    }
+  })();
+  return written;
+}
+
+async function syncLedgers(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<number> {
+  let primaries = new Map<string, string>();
+  try {
+    primaries = primaryGroups(parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company))));
+  } catch (err) {
+    info(`[tally-sync] Group list failed, ledgers keep no top-level group: ${message(err)}`);
+  }
+  const ledgers = parseSyncLedgers(await ask(client, baseUrl, buildSyncLedgersXml(company))).map((l) => ({
+    ...l,
+    primaryGroup: l.parent ? (primaries.get(l.parent.toLowerCase()) ?? null) : null,
+  }));
+  const n = upsertLedgers(company, ledgers);
+  touchMetadata(db(), 'ledgers', company, n);
+  return n;
+}
+
+async function syncUnits(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<number> {
+  try {
+    const text = await ask(client, baseUrl, client?.buildUnitsTdlXml ? client.buildUnitsTdlXml(company) : buildSyncUnitsXml(company));
+    const names = (client?.parseUnitsResponse ? client.parseUnitsResponse(text) : parseNamedElements(text, 'UNIT'))
+      .map((u) => String(u?.name ?? '').trim())
+      .filter(Boolean);
+    const d = db();
+    if (!tableExists(d, 'units')) return 0;
+    const find = d.prepare('SELECT id, is_active FROM units WHERE lower(name) = lower(?)');
+    const add = d.prepare("INSERT INTO units (name, is_active, created_at, updated_at) VALUES (?, 1, datetime('now'), datetime('now'))");
+    const revive = d.prepare("UPDATE units SET is_active = 1, updated_at = datetime('now') WHERE id = ?");
+    let n = 0;
+    d.transaction(() => {
+      for (const name of names) {
+        const row = find.get(name) as { id: number; is_active: number } | undefined;
+        if (!row) n += add.run(name).changes;
+        else if (!row.is_active) n += revive.run(row.id).changes;
+      }
+    })();
+    info(`[tally-sync] Units synced: ${n} new/reactivated from Tally`);
+    touchMetadata(d, 'units', company, n);
+    return n;
+  } catch (err) {
+    info(`[tally-sync] Unit sync failed: ${message(err)}`);
+    return 0;
+  }
+}
+
+/** A stock group's ancestors and itself, top-down; stops at Primary, an empty parent or a loop. */
+export function categoryChain(name: string, groups: { name: string; parent: string | null }[]): string[] {
+  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
+  const chain: string[] = [];
+  const seen = new Set<string>();
+  let cur: string | null = name;
+  while (cur && cur.toLowerCase() !== 'primary' && !seen.has(cur.toLowerCase())) {
+    seen.add(cur.toLowerCase());
+    const g = byName.get(cur.toLowerCase());
+    chain.unshift(g?.name ?? cur);
+    cur = g?.parent ?? null;
+  }
+  return chain;
+}
+
+function categoryId(d: DB, chain: string[]): number | null {
+  const find = d.prepare('SELECT id FROM categories WHERE lower(name) = lower(?) ORDER BY id LIMIT 1');
+  const add = d.prepare("INSERT INTO categories (name, parent_id, created_at, updated_at) VALUES (?, ?, datetime('now'), datetime('now'))");
+  let parent: number | null = null;
+  for (const name of chain) {
+    const row = find.get(name) as { id: number } | undefined;
+    parent = row ? row.id : Number(add.run(name, parent).lastInsertRowid);
+  }
+  return parent;
+}
+
+async function syncCategories(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<{ count: number; groups: { name: string; parent: string | null }[] }> {
+  const d = db();
+  let groups: { name: string; parent: string | null }[] = [];
+  try {
+    groups = parseNamedElements(await ask(client, baseUrl, buildSyncStockGroupsXml(company)), 'STOCKGROUP');
+  } catch (err) {
+    info(`[tally-sync] Stock group sync failed: ${message(err)}`);
+    return { count: 0, groups };
+  }
+  if (!tableExists(d, 'categories')) return { count: 0, groups };
+  const before = (d.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n;
+  d.transaction(() => {
+    for (const g of groups) categoryId(d, categoryChain(g.name, groups));
+  })();
+  const added = (d.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n - before;
+  touchMetadata(d, 'categories', company, added);
+  return { count: groups.length, groups };
+}
+
+function insertProducts(items: { name: string; parent?: string | null; unit?: string | null }[], groups: { name: string; parent: string | null }[]): number {
+  const d = db();
+  if (!tableExists(d, 'products')) return 0;
+  const active = d.prepare('SELECT 1 FROM products WHERE lower(name) = lower(?) AND is_active = 1');
+  const add = d.prepare(
+    `INSERT INTO products (name, unit, category_id, stock_group, tally_sync_status, tally_stock_item_name, purchase_rate, is_active)
+     VALUES (?, ?, ?, ?, 'synced', ?, 0, 1)`,
+  );
+  const hasCategories = tableExists(d, 'categories');
+  let n = 0;
+  d.transaction(() => {
+    for (const item of items) {
+      const name = (item.name ?? '').trim();
+      if (!name || active.get(name)) continue;
+      const cat = hasCategories && item.parent ? categoryId(d, categoryChain(item.parent, groups)) : null;
+      n += add.run(name, item.unit || 'Nos', cat, item.parent || 'Primary', name).changes;
+    }
+  })();
+  return n;
+}
+
+async function syncProducts(
+  company: string,
+  baseUrl: string,
+  client: TdlClient | null | undefined,
+  masterCache: MasterCacheLike | null | undefined,
+  groups: { name: string; parent: string | null }[],
+  progress: (p: SyncProgress) => void,
+): Promise<number> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const items = parseNamedElements(await ask(client, baseUrl, buildSyncStockItemsXml(company)), 'STOCKITEM');
+      const n = insertProducts(items, groups);
+      touchMetadata(db(), 'products', company, n);
+      return n;
+    } catch (err) {
+      info(`[tally-sync] Stock item request failed: ${message(err)}`);
+      if (attempt === 0) progress({ phase: 'products_retry', products: 0 });
+    }
+  }
+  try {
+    const cached = masterCache?.getStockItems?.() ?? [];
+    const n = insertProducts(
+      cached.map((s) => ({ name: s.name, parent: s.parent ?? null, unit: s.unit ?? s.baseUnits ?? null })),
+      groups,
+    );
+    info(`[tally-sync] Products (cache fallback): ${n} new`);
+    touchMetadata(db(), 'products', company, n);
+    return n;
+  } catch (err) {
+    info(`[tally-sync] Products (cache fallback) failed: ${message(err)}`);
+    return 0;
+  }
+}
+
+// ---- vouchers ------------------------------------------------------------------------------------
+
+/**
+ * Writes one month of pulled vouchers with their lines in one transaction. A voucher the program wrote
+ * before Tally returned its GUID (key `local-…`) is taken over by the pulled one of the same type, number
+ * and date (or, when it was written without a number, the same type, date, party and amount).
+ */
+export function writeVoucherChunk(company: string, from: string, to: string, vouchers: SyncVoucher[], lines: Map<string, SyncVoucherLines>): number {
+  const d = db();
+  const locals = d
+    .prepare(
+      `SELECT id, voucher_type, voucher_number, voucher_date, party_name, amount FROM tally_vouchers
+        WHERE company_name = ? AND tally_guid LIKE 'local-%' AND voucher_date BETWEEN ? AND ?`,
+    )
+    .all(company, from, to) as { id: number; voucher_type: string; voucher_number: string | null; voucher_date: string; party_name: string | null; amount: number }[];
+  const upsert = d.prepare(
+    `INSERT INTO tally_vouchers (company_name, voucher_date, voucher_type, voucher_number, amount, party_name, narration, tally_guid, last_synced_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))
+     ON CONFLICT(company_name, tally_guid) DO UPDATE SET voucher_date = excluded.voucher_date, voucher_type = excluded.voucher_type,
+       voucher_number = excluded.voucher_number, amount = excluded.amount, party_name = excluded.party_name, narration = excluded.narration,
+       last_synced_at = excluded.last_synced_at
+     RETURNING id`,
+  );
+  const exists = d.prepare('SELECT id FROM tally_vouchers WHERE company_name = ? AND tally_guid = ?');
+  const adopt = d.prepare('UPDATE tally_vouchers SET tally_guid = ? WHERE id = ?');
+  const drop = d.prepare('DELETE FROM tally_vouchers WHERE id = ?');
+  const clearEntries = d.prepare('DELETE FROM tally_voucher_entries WHERE voucher_id = ?');
+  const clearItems = d.prepare('DELETE FROM tally_voucher_items WHERE voucher_id = ?');
+  const addEntry = d.prepare('INSERT INTO tally_voucher_entries (voucher_id, ledger_name, amount) VALUES (?, ?, ?)');
+  const addItem = d.prepare(
+    'INSERT INTO tally_voucher_items (voucher_id, stock_item_name, quantity, rate, amount, unit) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const localKey = (type: string, number: string, date: string) => `${type.toLowerCase()}|${number}|${date}`;
+  const byNumber = new Map<string, (typeof locals)[number]>();
+  const unnumbered: typeof locals = [];
+  for (const l of locals) {
+    if (l.voucher_number) byNumber.set(localKey(l.voucher_type ?? '', l.voucher_number, l.voucher_date), l);
+    else unnumbered.push(l);
+  }
+  let written = 0;
+  d.transaction(() => {
+    for (const v of vouchers) {
+      if (!v.guid) continue;
+      if (locals.length) {
+        let local = byNumber.get(localKey(v.type, v.number, v.date));
+        if (local) byNumber.delete(localKey(v.type, v.number, v.date));
+        else {
+          const i = unnumbered.findIndex(
+            (l) => (l.voucher_type ?? '').toLowerCase() === v.type.toLowerCase() && l.voucher_date === v.date && (l.party_name ?? '') === v.party && Math.abs(Math.abs(l.amount) - Math.abs(v.amount)) < 0.01,
+          );
+          if (i >= 0) local = unnumbered.splice(i, 1)[0];
+        }
+        if (local) {
+          if (exists.get(company, v.guid)) drop.run(local.id);
+          else adopt.run(v.guid, local.id);
+        }
+      }
+      const { id } = upsert.get(company, v.date, v.type, v.number, v.amount, v.party, v.narration, v.guid) as { id: number };
+      const l = lines.get(v.guid);
+      if (l) {
+        clearEntries.run(id);
+        clearItems.run(id);
+        for (const e of l.entries) addEntry.run(id, e.ledger, e.amount);
+        const items = new Map<string, { quantity: number; rate: number; amount: number; unit: string | null }>();
+        for (const it of l.items) {
+          const cur = items.get(it.name);
+          if (cur) {
+            cur.quantity += it.quantity;
+            cur.amount += it.amount;
+          } else items.set(it.name, { quantity: it.quantity, rate: it.rate, amount: it.amount, unit: it.unit });
+        }
+        for (const [name, it] of items) addItem.run(id, name, it.quantity, it.rate, Math.round(it.amount * 100) / 100, it.unit);
+      }
+      written++;
+    }
+    touchMetadata(d, 'vouchers', company, written);
+    d.prepare(`UPDATE tally_sync_progress SET done_through = ?, updated_at = datetime('now') WHERE company_name = ?`).run(to, company);
+  })();
+  return written;
+}
+
+async function pullMonth(company: string, baseUrl: string, client: TdlClient | null | undefined, chunk: { from: string; to: string }): Promise<number> {
+  const vouchers = parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, chunk.from, chunk.to)));
+  const lines = vouchers.length ? parseSyncVoucherLines(await ask(client, baseUrl, buildSyncVoucherLinesXml(company, chunk.from, chunk.to))) : new Map();
+  return writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines);
+}
+
+/** The month after which an unfinished pull of this company and period stopped, or null. */
+function resumePoint(company: string, from: string, to: string): string | null {
+  const d = db();
+  const row = d.prepare('SELECT period_from, period_to, done_through FROM tally_sync_progress WHERE company_name = ?').get(company) as
+    | { period_from: string; period_to: string; done_through: string | null }
+    | undefined;
+  // A pull begun on an earlier day covers a shorter period; its months are still good to skip.
+  const same = row && row.period_from === from && row.period_to.slice(0, 6) === to.slice(0, 6);
+  if (!same) {
+    d.prepare(
+      `INSERT INTO tally_sync_progress (company_name, period_from, period_to, done_through, started_at, updated_at) VALUES (?, ?, ?, NULL, datetime('now'), datetime('now'))
+       ON CONFLICT(company_name) DO UPDATE SET period_from = excluded.period_from, period_to = excluded.period_to, done_through = NULL,
+         started_at = excluded.started_at, updated_at = excluded.updated_at`,
+    ).run(company, from, to);
+    return null;
+  }
+  return row.done_through;
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+// ---- full and incremental ------------------------------------------------------------------------
+
+export interface FullSyncOptions {
+  period?: SyncPeriod | string;
+  /** Today, for the period; the clock's by default. */
+  now?: Date;
+}
+
+export async function runFullSync(
+  companyName: string,
+  baseUrl: string,
+  tdlClient?: TdlClient | null,
+  masterCache?: MasterCacheLike | null,
+  onProgress?: ((p: SyncProgress) => void) | null,
+  onLog?: Log | null,
+  options: FullSyncOptions = {},
+): Promise<FullSyncResult> {
+  if (running) {
+    info('[tally-sync] Sync already in progress — skipping duplicate full sync');
+    return { ledgers: 0, vouchers: 0, skipped: true };
+  }
+  setRunning(true);
+  const sessionId = randomUUID();
+  const started = Date.now();
+  const log = (t: string) => {
+    info(t);
+    try {
+      onLog?.(t);
+    } catch {
+      /* a listener never stops the pull */
+    }
+  };
+  const progress = (p: SyncProgress) => {
+    try {
+      onProgress?.(p);
+    } catch {
+      /* ignore */
+    }
+    writeSyncStream('tally-sync:progress', { company: companyName, sessionId, ...p });
+  };
+  const event = (phase: string, summary: string, extra: Partial<Parameters<typeof logEvent>[0]> = {}) =>
+    logEvent({ direction: 'pull', phase, actionSummary: summary, companyName, sessionId, ...extra });
+  try {
+    const { from, to } = periodDates(options.period, tdlClient, options.now);
+    event('start', `Full sync started (${options.period ?? 'current_fy'})`, { details: { from, to } });
+    log(`[tally-sync] Full sync of ${companyName}: ${from} to ${to}`);
+
+    progress({ phase: 'ledgers', done: 0 });
+    let t = Date.now();
+    const ledgers = await syncLedgers(companyName, baseUrl, tdlClient);
+    event('ledgers', `Pulled ${ledgers} ledgers`, { entityType: 'ledger', itemCount: ledgers, durationMs: Date.now() - t });
+    progress({ phase: 'ledgers', done: ledgers, ledgers });
+
+    try {
+      const ext = await syncExtended(companyName, baseUrl, tdlClient, masterCache, log);
+      event('masters', `Pulled parties, company details, godowns, voucher types and bills`, { entityType: 'master', itemCount: ext.total, details: ext });
+    } catch (err) {
+      event('masters', 'Extended master pull failed', { status: 'failed', errorMessage: message(err) });
+    }
+
+    progress({ phase: 'units' });
+    const units = await syncUnits(companyName, baseUrl, tdlClient);
+    progress({ phase: 'units', units });
+
+    const cats = await syncCategories(companyName, baseUrl, tdlClient);
+    progress({ phase: 'categories', categories: cats.count });
+
+    const products = await syncProducts(companyName, baseUrl, tdlClient, masterCache, cats.groups, progress);
+    progress({ phase: 'products', products });
+
+    const chunks = monthChunks(from, to);
+    const doneThrough = resumePoint(companyName, from, to);
+    if (doneThrough) log(`[tally-sync] Resuming after ${doneThrough.slice(0, 6)}`);
+    let vouchers = 0;
+    for (const chunk of chunks) {
+      if (doneThrough && chunk.to <= doneThrough) continue;
+      t = Date.now();
+      const n = await pullMonth(companyName, baseUrl, tdlClient, chunk);
+      vouchers += n;
+      const month = chunk.from.slice(0, 6);
+      event('vouchers', `Pulled ${n} vouchers of ${month}`, { entityType: 'voucher', itemCount: n, durationMs: Date.now() - t });
+      progress({ phase: 'vouchers', month, total: chunks.length, vouchers });
+    }
+    db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
+
+    const result: FullSyncResult = { ledgers, vouchers, units, categories: cats.count, products, months: chunks.length, resumedFrom: doneThrough, sessionId };
+    event('done', `Full sync completed: ${ledgers} ledgers, ${vouchers} vouchers`, { itemCount: ledgers + vouchers, durationMs: Date.now() - started });
+    progress({ phase: 'done', ...result });
+    log(`[tally-sync] Full sync done in ${Date.now() - started} ms`);
+    return result;
+  } catch (err) {
+    event('failed', 'Full sync failed', { status: 'failed', errorMessage: message(err), durationMs: Date.now() - started });
+    logError(`[tally-sync] Full sync failed: ${message(err)}`);
+    throw err;
+  } finally {
+    setRunning(false);
+  }
+}
+
+/** Ledgers again, then the vouchers from the month of the last voucher pull (this month when none). */
+export async function runIncrementalSync(
+  companyName: string,
+  baseUrl: string,
+  tdlClient?: TdlClient | null,
+  _masterCache?: MasterCacheLike | null,
+  onLog?: Log | null,
+  now: Date = new Date(),
+): Promise<{ vouchers: number; ledgers: number; from: string; to: string; sessionId: string }> {
+  if (running) {
+    info('[tally-sync] Sync already in progress — skipping incremental sync');
+    return { vouchers: 0, ledgers: 0, from: '', to: '', sessionId: '' };
+  }
+  setRunning(true);
+  const sessionId = randomUUID();
+  const started = Date.now();
+  try {
+    const last = db().prepare("SELECT last_sync_at FROM sync_metadata WHERE entity_type = 'vouchers' AND company_name = ?").get(companyName) as
+      | { last_sync_at: string | null }
+      | undefined;
+    const to = ymd(now);
+    // The month of the last pull is pulled again: vouchers entered later may be back-dated into it.
+    const from = last?.last_sync_at && /^\d{4}-\d{2}/.test(last.last_sync_at) ? `${last.last_sync_at.slice(0, 4)}${last.last_sync_at.slice(5, 7)}01` : `${to.slice(0, 6)}01`;
+    logEvent({ direction: 'pull', phase: 'start', actionSummary: 'Incremental sync started', companyName, sessionId, details: { from, to } });
+    const ledgers = await syncLedgers(companyName, baseUrl, tdlClient);
+    let vouchers = 0;
+    for (const chunk of monthChunks(from < to ? from : `${to.slice(0, 6)}01`, to)) vouchers += await pullMonth(companyName, baseUrl, tdlClient, chunk);
+    logEvent({ direction: 'pull', phase: 'done', actionSummary: `Incremental sync completed: ${vouchers} vouchers`, entityType: 'voucher', itemCount: vouchers, companyName, sessionId, durationMs: Date.now() - started });
+    onLog?.(`[tally-sync] Incremental sync: ${vouchers} vouchers from ${from}`);
+    return { vouchers, ledgers, from, to, sessionId };
+  } catch (err) {
+    logEvent({ direction: 'pull', phase: 'failed', actionSummary: 'Incremental sync failed', status: 'failed', errorMessage: message(err), companyName, sessionId });
+    throw err;
+  } finally {
+    setRunning(false);
+  }
+}
+
+// ---- local writes and status ---------------------------------------------------------------------
+
+let lastLocalKey = 0;
+
+/** Writes a voucher the program created itself; until Tally's GUID arrives its key is `local-<company>-<ms>`. */
+export function insertLocalVoucher(
+  companyName: string,
+  voucher: { date?: string | null; type?: string | null; number?: string | null; amount?: number | null; party?: string | null; narration?: string | null; guid?: string | null },
+): boolean {
+  try {
+    // Two writes in the same millisecond must not share a key (the second would overwrite the first).
+    lastLocalKey = Math.max(Date.now(), lastLocalKey + 1);
+    const guid = voucher.guid || `local-${companyName}-${lastLocalKey}`;
+    db()
+      .prepare(
+        `INSERT INTO tally_vouchers (company_name, voucher_date, voucher_type, voucher_number, amount, party_name, narration, tally_guid, last_synced_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))
+         ON CONFLICT(company_name, tally_guid) DO UPDATE SET voucher_date = excluded.voucher_date, voucher_type = excluded.voucher_type,
+           voucher_number = excluded.voucher_number, amount = excluded.amount, party_name = excluded.party_name, narration = excluded.narration,
+           last_synced_at = excluded.last_synced_at`,
+      )
+      .run(
+        companyName,
+        String(voucher.date ?? '').replace(/-/g, ''),
+        voucher.type ?? '',
+        voucher.number ?? '',
+        Number(voucher.amount) || 0,
+        voucher.party ?? '',
+        voucher.narration ?? '',
+        guid,
+      );
+    return true;
+  } catch (err) {
+    logError(`[tally-sync] insertLocalVoucher failed: ${message(err)}`);
+    return false;
+  }
+}
+
+export interface SyncStatus {
+  products: number;
+  categories: number;
+  units: number;
+  customers: number;
+  suppliers: number;
+  banks: number;
+  ledgers: number;
+  vouchers: number;
+  stock: number;
+  costCenters: number;
+  godowns: number;
+  voucherTypes: number;
+  debtorsWithBalance: number;
+  creditorsWithBalance: number;
+  lastSyncAt: string | null;
+  syncing: boolean;
+}
+
+export function getSyncStatus(companyName: string): SyncStatus {
+  const d = db();
+  const count = (table: string, where = '', ...params: unknown[]): number => {
+    if (!tableExists(d, table)) return 0;
+    return (d.prepare(`SELECT COUNT(*) AS n FROM ${table} ${where}`).get(...params) as { n: number }).n;
+  };
+  const ledgerIn = (group: string, withBalance = false) =>
+    count('tally_ledgers', `WHERE company_name = ? AND (parent_group = ? OR primary_group = ?)${withBalance ? ' AND ABS(closing_balance) > 0.01' : ''}`, companyName, group, group);
+  const last = d.prepare('SELECT MAX(last_sync_at) AS t FROM sync_metadata WHERE company_name = ?').get(companyName) as { t: string | null };
+  return {
+    products: count('products', 'WHERE is_active = 1'),
+    categories: count('categories'),
+    units: count('units', 'WHERE is_active = 1'),
+    customers: count('contacts', "WHERE type = 'customer' AND is_active = 1"),
+    suppliers: count('contacts', "WHERE type = 'supplier' AND is_active = 1"),
+    banks: ledgerIn('Bank Accounts'),
+    ledgers: count('tally_ledgers', 'WHERE company_name = ?', companyName),
+    vouchers: count('tally_vouchers', 'WHERE company_name = ?', companyName),
+    stock: count('products', "WHERE is_active = 1 AND tally_stock_item_name IS NOT NULL AND tally_stock_item_name <> ''"),
+    costCenters: count('cost_centres'),
+    godowns: count('locations'),
+    voucherTypes: count('voucher_types'),
+    debtorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Debtors' AND ABS(closing_balance) > 0.01", companyName),
+    creditorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Creditors' AND ABS(closing_balance) > 0.01", companyName),
+    lastSyncAt: last?.t ?? null,
+    syncing: running,
+  };
+}

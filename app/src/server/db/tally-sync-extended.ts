@@ -1,0 +1,467 @@
+// The pull beyond ledgers and vouchers: party ledgers become contacts, the company's own details become
+// business settings and its organisation, and godowns, voucher types, party balances and outstanding bills
+// are fetched.
+import { info, warn } from '../../core/logger.js';
+import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
+import { decodeXml, escapeXml, sendToTally, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { childText, elements, round2, tallyAmount } from '../skills/tally/tdl/read.js';
+import { setConfig } from './business-config.js';
+import type { DB } from './index.js';
+import { getDatabase } from './index.js';
+import { columnNames, tableExists } from './migrations/schema-helpers.js';
+import { answerError } from './tally-sync-requests.js';
+import { createPullStateTables } from './tally-sync-schema.js';
+
+export interface ExtClient {
+  postTally?: (baseUrl: string, xml: string, options?: PostTallyOptions) => Promise<string>;
+  [key: string]: unknown;
+}
+
+export interface ExtCache {
+  getCompanyFyStart?: () => string | null;
+  [key: string]: unknown;
+}
+
+const PARTY_GROUPS: [group: string, type: 'customer' | 'supplier'][] = [
+  ['Sundry Debtors', 'customer'],
+  ['Sundry Creditors', 'supplier'],
+];
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+async function ask(client: ExtClient | null | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
+  const text = await (client?.postTally ?? sendToTally)(baseUrl, xml, options);
+  const refused = answerError(text ?? '');
+  if (refused) throw new Error(refused);
+  return text ?? '';
+}
+
+const todayUtc = () => new Date().toISOString().slice(0, 10).replace(/-/g, '');
+
+function fyStart(cache: ExtCache | null | undefined): string {
+  try {
+    const v = cache?.getCompanyFyStart?.();
+    if (v && /^\d{8}$/.test(v)) return v;
+  } catch {
+    /* the default below */
+  }
+  return '20250401';
+}
+
+// ---- requests ------------------------------------------------------------------------------------
+
+export function buildGodownListXml(company: string): string {
+  return buildCollectionExportXml({ name: 'GodownList', type: 'Godown', nativeMethods: ['Name', 'Parent', 'Address'] }, { company });
+}
+
+export function buildVoucherTypeListXml(company: string): string {
+  return buildCollectionExportXml(
+    { name: 'VoucherTypeList', type: 'VoucherType', nativeMethods: ['Name', 'Parent', 'NumberingMethod', 'Abbreviation'] },
+    { company },
+  );
+}
+
+export function buildLedgerBalancesXml(company: string, group: string, from: string, to: string = todayUtc()): string {
+  return buildCollectionExportXml(
+    { name: 'LedgerBalances', type: 'Ledger', childOf: group, belongsTo: true, fetch: ['Name, Parent, ClosingBalance, OpeningBalance'] },
+    { company, from, to },
+  );
+}
+
+export function buildOutstandingBillsXml(company: string): string {
+  return buildCollectionExportXml(
+    {
+      name: 'OutstandingBills',
+      type: 'Bill',
+      belongsTo: true,
+      fetch: ['Name, Parent, ClosingBalance, FinalDueDate, BillDate'],
+      filters: [{ name: 'OutstandingBillsNonZero', formula: '$ClosingBalance != 0' }],
+    },
+    { company },
+  );
+}
+
+export function buildBankVoucherListXml(company: string, bankLedger: string, from: string, to: string = todayUtc()): string {
+  return buildCollectionExportXml(
+    {
+      name: 'BankVchList',
+      type: 'Voucher',
+      childOf: bankLedger,
+      belongsTo: true,
+      fetch: ['Date, VoucherTypeName, VoucherNumber, Amount, Narration, PartyLedgerName, AllLedgerEntries.LedgerName, AllLedgerEntries.Amount'],
+    },
+    { company, from, to },
+  );
+}
+
+const PARTY_FIELDS = 'Name, Parent, Address, LedStateName, PinCode, LedgerPhone, LedgerMobile, Email, PartyGSTIN, LedGSTRegDetails';
+
+/** One ledger's address and GST details. */
+export function buildLedgerDetailsXml(company: string, ledger: string): string {
+  return buildCollectionExportXml(
+    {
+      name: 'LedgerDetails',
+      type: 'Ledger',
+      fetch: [PARTY_FIELDS],
+      filters: [{ name: 'LedgerDetailsFilter', formula: `$Name = "${escapeXml(String(ledger).replace(/["\u201C\u201D]/g, ''))}"` }],
+    },
+    { company },
+  );
+}
+
+/** The same details for every ledger of a group, in one request. */
+export function buildPartyDetailsXml(company: string, group: string): string {
+  return buildCollectionExportXml({ name: 'PartyDetails', type: 'Ledger', childOf: group, belongsTo: true, fetch: [PARTY_FIELDS] }, { company });
+}
+
+export function buildCompanyDetailsXml(company: string): string {
+  return buildCollectionExportXml(
+    {
+      name: 'CompanyDetails',
+      type: 'Company',
+      fetch: ['Name, Address, StateName, CountryName, PinCode, PhoneNumber, Email, GSTIN, IncomeTaxNumber, StartingFrom, EndDate, BooksFrom'],
+      filters: [{ name: 'CompanyDetailsFilter', formula: `$Name = "${escapeXml(String(company).replace(/["\u201C\u201D]/g, ''))}"` }],
+    },
+    { company },
+  );
+}
+
+// ---- contacts ------------------------------------------------------------------------------------
+
+/** The company's debtor and creditor ledgers as customer and supplier contacts, in one transaction. */
+export function syncLedgersToContacts(company: string): { customers: number; suppliers: number } {
+  const d = getDatabase();
+  if (!tableExists(d, 'contacts') || !tableExists(d, 'tally_ledgers')) return { customers: 0, suppliers: 0 };
+  const rows = d.prepare('SELECT name, parent_group FROM tally_ledgers WHERE company_name = ? AND parent_group IN (?, ?)').all(company, ...PARTY_GROUPS.map((p) => p[0])) as {
+    name: string;
+    parent_group: string;
+  }[];
+  const upsert = d.prepare(
+    `INSERT INTO contacts (name, display_name, type, tally_ledger_name, tally_ledger_group, tally_sync_status, tally_synced_at, is_active, is_company, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 'synced', datetime('now'), 1, 1, datetime('now'), datetime('now'))
+     ON CONFLICT(name, type) DO UPDATE SET tally_ledger_name = excluded.tally_ledger_name, tally_ledger_group = excluded.tally_ledger_group,
+       tally_sync_status = 'synced', tally_synced_at = excluded.tally_synced_at, is_company = 1, updated_at = datetime('now')`,
+  );
+  const out = { customers: 0, suppliers: 0 };
+  d.transaction(() => {
+    for (const r of rows) {
+      const type = PARTY_GROUPS.find((p) => p[0] === r.parent_group)![1];
+      upsert.run(r.name, r.name, type, r.name, r.parent_group);
+      if (type === 'customer') out.customers++;
+      else out.suppliers++;
+    }
+  })();
+  return out;
+}
+
+export interface PartyDetails {
+  name: string;
+  address: string | null;
+  state: string | null;
+  pincode: string | null;
+  phone: string | null;
+  email: string | null;
+  gstin: string | null;
+}
+
+/** A tag's plain text, else the text of the same tag carrying a `TYPE` attribute. */
+function gstTag(body: string, tag: string): string | null {
+  const plain = childText(body, tag);
+  if (plain) return plain;
+  const typed = new RegExp(`<${tag}\\s+TYPE="[^"]*"[^>]*>([\\s\\S]*?)</${tag}>`, 'i').exec(body);
+  return typed ? decodeXml(typed[1]) || null : null;
+}
+
+export function parseLedgerDetails(body: string, name = ''): PartyDetails {
+  let address: string | null = null;
+  const list = /<ADDRESS\.LIST[^>]*>([\s\S]*?)<\/ADDRESS\.LIST>/i.exec(body);
+  if (list) {
+    const lines = [...list[1].matchAll(/<ADDRESS[^>.]*>([\s\S]*?)<\/ADDRESS>/gi)].map((m) => decodeXml(m[1])).filter(Boolean);
+    if (lines.length) address = lines.join('\n');
+  }
+  if (!address) {
+    const one = /<ADDRESS(?:\s[^>]*)?>([\s\S]*?)<\/ADDRESS>/i.exec(body);
+    if (one) address = one[1].replace(/&#13;&#10;|&#10;|&#13;/g, '\n').split('\n').map((l) => decodeXml(l)).filter(Boolean).join('\n') || null;
+  }
+  const reg = /<LEDGSTREGDETAILS\.LIST[^>]*>([\s\S]*?)<\/LEDGSTREGDETAILS\.LIST>/i.exec(body);
+  const gstin = (reg ? gstTag(reg[1], 'GSTIN') : null) || gstTag(body, 'GSTIN') || gstTag(body, 'PARTYGSTIN');
+  return {
+    name: childText(body, 'NAME') || name,
+    address,
+    state: gstTag(body, 'LEDSTATENAME') || gstTag(body, 'STATENAME'),
+    pincode: gstTag(body, 'PINCODE'),
+    phone: gstTag(body, 'LEDGERMOBILE') || gstTag(body, 'LEDGERPHONE'),
+    email: gstTag(body, 'EMAIL'),
+    gstin,
+  };
+}
+
+function applyDetails(d: DB, type: string, p: PartyDetails): number {
+  const cols = columnNames(d, 'contacts');
+  const set: string[] = [];
+  const values: unknown[] = [];
+  const put = (col: string, v: string | null) => {
+    if (v && cols.has(col)) {
+      set.push(`${col} = COALESCE(NULLIF(${col}, ''), ?)`);
+      values.push(v);
+    }
+  };
+  put('gstin', p.gstin);
+  put('address_line1', p.address ? p.address.split('\n')[0] : null);
+  put('address', p.address);
+  put('state', p.state);
+  put('pincode', p.pincode);
+  put('phone', p.phone);
+  put('email', p.email);
+  if (!set.length) return 0;
+  return d.prepare(`UPDATE contacts SET ${set.join(', ')}, updated_at = datetime('now') WHERE name = ? AND type = ?`).run(...values, p.name, type).changes;
+}
+
+/** Address and GST details of every party, one request per party group. */
+export async function enrichPartiesInBulk(company: string, baseUrl: string, client?: ExtClient | null): Promise<number> {
+  const d = getDatabase();
+  if (!tableExists(d, 'contacts')) return 0;
+  let n = 0;
+  for (const [group, type] of PARTY_GROUPS) {
+    const text = await ask(client, baseUrl, buildPartyDetailsXml(company, group));
+    const details = elements(text, 'LEDGER').map((el) => parseLedgerDetails(el.body, el.attrs.NAME ?? ''));
+    d.transaction(() => {
+      for (const p of details) if (p.name) n += applyDetails(d, type, p);
+    })();
+  }
+  return n;
+}
+
+/** Synced contacts of the type still without GSTIN and first address line, asked one at a time. */
+export async function enrichContacts(
+  company: string,
+  baseUrl: string,
+  type: 'customer' | 'supplier',
+  client?: ExtClient | null,
+  pauseMs = 200,
+): Promise<number> {
+  const d = getDatabase();
+  const group = PARTY_GROUPS.find((p) => p[1] === type)![0];
+  const names = (
+    d
+      .prepare(
+        `SELECT name FROM contacts WHERE type = ? AND tally_ledger_group = ? AND tally_sync_status = 'synced'
+           AND (gstin IS NULL OR gstin = '') AND (address_line1 IS NULL OR address_line1 = '')`,
+      )
+      .all(type, group) as { name: string }[]
+  ).map((r) => r.name);
+  let n = 0;
+  for (const name of names) {
+    try {
+      const text = await ask(client, baseUrl, buildLedgerDetailsXml(company, name), { timeout: 30000 });
+      const el = elements(text, 'LEDGER')[0];
+      if (el && applyDetails(d, type, parseLedgerDetails(el.body, name))) n++;
+    } catch (err) {
+      warn(`[tally-sync-ext] Failed to enrich ${name}: ${message(err)}`);
+    }
+    await new Promise((r) => setTimeout(r, pauseMs));
+  }
+  return n;
+}
+
+// ---- company details -----------------------------------------------------------------------------
+
+export interface CompanyDetails {
+  name: string | null;
+  address: string | null;
+  state: string | null;
+  country: string | null;
+  pincode: string | null;
+  phone: string | null;
+  email: string | null;
+  gstin: string | null;
+  pan: string | null;
+  fyFrom: string | null;
+  fyTo: string | null;
+  booksFrom: string | null;
+}
+
+function firstTag(xml: string, tag: string): string | null {
+  const m = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'i').exec(xml);
+  if (!m) return null;
+  const v = decodeXml(m[1]).trim();
+  return v || null;
+}
+
+export function parseCompanyDetails(xml: string): CompanyDetails {
+  const read = (a: string, b: string) => firstTag(xml, a) ?? firstTag(xml, b);
+  return {
+    name: read('CMPNAME', 'NAME'),
+    address: read('CMPADDR', 'ADDRESS'),
+    state: read('CMPSTATE', 'STATENAME'),
+    country: read('CMPCOUNTRY', 'COUNTRYNAME'),
+    pincode: read('CMPPIN', 'PINCODE'),
+    phone: read('CMPPHONE', 'PHONENUMBER'),
+    email: read('CMPEMAIL', 'EMAIL'),
+    gstin: read('CMPGSTIN', 'GSTIN'),
+    pan: read('CMPPAN', 'INCOMETAXNUMBER'),
+    fyFrom: read('CMPFYFROM', 'STARTINGFROM'),
+    fyTo: read('CMPFYTO', 'ENDDATE'),
+    booksFrom: read('CMPBOOKSFROM', 'BOOKSFROM'),
+  };
+}
+
+export function saveCompanyDetails(details: CompanyDetails, companyName: string): void {
+  const settings: [string, string | null][] = [
+    ['tally_company_gstin', details.gstin],
+    ['tally_company_pan', details.pan],
+    ['tally_company_address', details.address],
+    ['tally_company_state', details.state],
+    ['tally_company_pincode', details.pincode],
+    ['tally_company_phone', details.phone],
+    ['tally_company_email', details.email],
+    ['tally_fy_from', details.fyFrom],
+    ['tally_fy_to', details.fyTo],
+  ];
+  for (const [key, value] of settings) if (value) setConfig(key, value);
+  const d = getDatabase();
+  if (!tableExists(d, 'organizations')) return;
+  d.prepare(
+    `INSERT INTO organizations (name, phone, email, address, state, pincode, gstin, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now'))
+     ON CONFLICT(name) DO UPDATE SET phone = COALESCE(excluded.phone, phone), email = COALESCE(excluded.email, email),
+       address = COALESCE(excluded.address, address), state = COALESCE(excluded.state, state), pincode = COALESCE(excluded.pincode, pincode),
+       gstin = COALESCE(excluded.gstin, gstin), updated_at = excluded.updated_at`,
+  ).run(details.name || companyName, details.phone, details.email, details.address, details.state, details.pincode, details.gstin);
+}
+
+// ---- godowns, voucher types, balances, bills -----------------------------------------------------
+
+export function saveGodowns(xml: string): number {
+  const names = elements(xml, 'GODOWN')
+    .map((el) => (el.attrs.NAME ?? '').trim())
+    .filter(Boolean);
+  const d = getDatabase();
+  if (!tableExists(d, 'locations')) return names.length;
+  const exists = d.prepare('SELECT 1 FROM locations WHERE lower(name) = lower(?)');
+  const add = d.prepare("INSERT INTO locations (name, created_at, updated_at) VALUES (?, datetime('now'), datetime('now'))");
+  d.transaction(() => {
+    for (const n of names) if (!exists.get(n)) add.run(n);
+  })();
+  return names.length;
+}
+
+export function saveVoucherTypes(xml: string): number {
+  const d = getDatabase();
+  const types = elements(xml, 'VOUCHERTYPE')
+    .map((el) => ({
+      name: (childText(el.body, 'NAME') || el.attrs.NAME || '').trim(),
+      parent: childText(el.body, 'PARENT') || null,
+      abbreviation: childText(el.body, 'ABBREVIATION') || null,
+      numbering: childText(el.body, 'NUMBERINGMETHOD') || 'auto',
+    }))
+    .filter((t) => t.name);
+  if (!tableExists(d, 'voucher_types')) return 0;
+  const upsert = d.prepare(
+    `INSERT INTO voucher_types (name, parent_type, abbreviation, numbering) VALUES (?, COALESCE(?, 'Sales'), ?, ?)
+     ON CONFLICT(name) DO UPDATE SET parent_type = COALESCE(?, parent_type), abbreviation = COALESCE(excluded.abbreviation, abbreviation),
+       numbering = COALESCE(excluded.numbering, numbering), updated_at = datetime('now')`,
+  );
+  d.transaction(() => {
+    for (const t of types) upsert.run(t.name, t.parent, t.abbreviation, t.numbering, t.parent);
+  })();
+  return types.length;
+}
+
+/** Stores the balances of ledgers that carry one; answers the rows changed. */
+export function saveLedgerBalances(company: string, xml: string): number {
+  const d = getDatabase();
+  const set = d.prepare(
+    "UPDATE tally_ledgers SET closing_balance = ?, opening_balance = ?, last_synced_at = datetime('now') WHERE company_name = ? AND name = ?",
+  );
+  let n = 0;
+  const rows = elements(xml, 'LEDGER').map((el) => ({
+    name: childText(el.body, 'NAME') || el.attrs.NAME || '',
+    closing: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE'))),
+    opening: round2(tallyAmount(childText(el.body, 'OPENINGBALANCE'))),
+  }));
+  d.transaction(() => {
+    for (const r of rows) {
+      if (!r.name || (Math.abs(r.closing) <= 0.001 && Math.abs(r.opening) <= 0.001)) continue;
+      n += set.run(r.closing, r.opening, company, r.name).changes;
+    }
+  })();
+  return n;
+}
+
+/** Replaces the company's outstanding bills with Tally's list. */
+export function saveOutstandingBills(company: string, xml: string): number {
+  const d = getDatabase();
+  createPullStateTables(d);
+  const bills = elements(xml, 'BILL')
+    .map((el) => ({
+      name: childText(el.body, 'NAME') || el.attrs.NAME || '',
+      ledger: childText(el.body, 'PARENT') || '',
+      closing: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE'))),
+      due: childText(el.body, 'FINALDUEDATE') || null,
+      date: childText(el.body, 'BILLDATE') || null,
+    }))
+    .filter((b) => b.name && b.ledger);
+  const add = d.prepare(
+    `INSERT INTO tally_bills (company_name, ledger_name, bill_name, bill_date, due_date, closing_balance, last_synced_at) VALUES (?, ?, ?, ?, ?, ?, datetime('now'))
+     ON CONFLICT(company_name, ledger_name, bill_name) DO UPDATE SET bill_date = excluded.bill_date, due_date = excluded.due_date,
+       closing_balance = excluded.closing_balance, last_synced_at = excluded.last_synced_at`,
+  );
+  d.transaction(() => {
+    d.prepare('DELETE FROM tally_bills WHERE company_name = ?').run(company);
+    for (const b of bills) add.run(company, b.ledger, b.name, b.date, b.due, b.closing);
+  })();
+  return bills.length;
+}
+
+export interface ExtendedResult {
+  customers: number;
+  suppliers: number;
+  enriched: number;
+  godowns: number;
+  voucherTypes: number;
+  balances: number;
+  bills: number;
+  total: number;
+}
+
+/** Every step on its own: a failing one is logged and the others still run. */
+export async function syncExtended(
+  company: string,
+  baseUrl: string,
+  client?: ExtClient | null,
+  cache?: ExtCache | null,
+  log: (t: string) => void = info,
+): Promise<ExtendedResult> {
+  const r: ExtendedResult = { customers: 0, suppliers: 0, enriched: 0, godowns: 0, voucherTypes: 0, balances: 0, bills: 0, total: 0 };
+  const step = async (label: string, fn: () => Promise<void> | void) => {
+    try {
+      await fn();
+    } catch (err) {
+      log(`[tally-sync-ext] ${label} failed: ${message(err)}`);
+    }
+  };
+  await step('Contacts', () => {
+    Object.assign(r, syncLedgersToContacts(company));
+  });
+  await step('Party details', async () => {
+    r.enriched = await enrichPartiesInBulk(company, baseUrl, client);
+  });
+  await step('Company details', async () => saveCompanyDetails(parseCompanyDetails(await ask(client, baseUrl, buildCompanyDetailsXml(company))), company));
+  await step('Godowns', async () => {
+    r.godowns = saveGodowns(await ask(client, baseUrl, buildGodownListXml(company)));
+  });
+  await step('Voucher types', async () => {
+    r.voucherTypes = saveVoucherTypes(await ask(client, baseUrl, buildVoucherTypeListXml(company)));
+  });
+  await step('Balances', async () => {
+    for (const [group] of PARTY_GROUPS) r.balances += saveLedgerBalances(company, await ask(client, baseUrl, buildLedgerBalancesXml(company, group, fyStart(cache))));
+  });
+  await step('Bills', async () => {
+    r.bills = saveOutstandingBills(company, await ask(client, baseUrl, buildOutstandingBillsXml(company)));
+  });
+  r.total = r.customers + r.suppliers + r.godowns + r.voucherTypes + r.bills;
+  log(`[tally-sync-ext] ${r.customers} customers, ${r.suppliers} suppliers, ${r.godowns} godowns, ${r.voucherTypes} voucher types, ${r.bills} bills`);
+  return r;
+}
