@@ -100,6 +100,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   ],
   stock_groups: ['name', 'parent_id', 'alias', 'should_quantities_add'],
   stock_categories: ['name', 'parent_id', 'alias'],
+  stock_items: ['name', 'unit', 'group_name', 'hsn_code', 'gst_rate', 'opening_qty', 'opening_rate', 'opening_value', 'reorder_level'],
 };
 
 export function validateUpdateFields(table: string, changes: Record<string, unknown> | null | undefined): { fields: string[]; values: unknown[] } {
