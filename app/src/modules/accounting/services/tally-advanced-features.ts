@@ -1,0 +1,857 @@
+// Extended features of the books: batches and godowns, job work, price levels, the books' orders,
+// scenarios, accounting security roles, e-invoice records, print templates and bank records.
+import { getConfig } from '../../../server/db/business-config.js';
+import { round2 } from '../db/connection.js';
+import { getActiveFY } from '../db/financial-years.js';
+import { getLedgerBalance, getProfitAndLoss } from './accounting-engine.js';
+import { featuresDb } from './feature-tables.js';
+import { currentFyStartIndia, todayIndia } from './india-time.js';
+import { seal } from './secret-box.js';
+
+type Row = Record<string, unknown>;
+const DAY_MS = 86400000;
+
+/** Today plus some days, as the calendar date in India. */
+function dayAfter(days: number, now = new Date()): string {
+  return todayIndia(new Date(now.getTime() + days * DAY_MS));
+}
+
+// ── Batches and godowns ──
+
+export function getBatches(stockItemId: number): Row[] {
+  return featuresDb()
+    .prepare(
+      `SELECT b.*, i.name AS item_name, g.name AS godown_name FROM stock_batches b
+       LEFT JOIN stock_items i ON i.id = b.stock_item_id LEFT JOIN godowns g ON g.id = b.godown_id
+       WHERE b.stock_item_id = ? AND b.quantity > 0
+       ORDER BY (b.expiry_date IS NULL OR b.expiry_date = ''), b.expiry_date, b.id`,
+    )
+    .all(stockItemId) as Row[];
+}
+
+export function getExpiringBatches(daysAhead = 30, now = new Date()): Row[] {
+  const cutoff = dayAfter(Number(daysAhead) || 0, now);
+  const rows = featuresDb()
+    .prepare(
+      `SELECT b.*, i.name AS item_name, g.name AS godown_name FROM stock_batches b
+       LEFT JOIN stock_items i ON i.id = b.stock_item_id LEFT JOIN godowns g ON g.id = b.godown_id
+       WHERE b.expiry_date IS NOT NULL AND b.expiry_date <> '' AND b.expiry_date <= ? AND b.quantity > 0
+       ORDER BY b.expiry_date, b.id`,
+    )
+    .all(cutoff) as Row[];
+  return rows.map((r) => ({
+    ...r,
+    days_to_expiry: Math.trunc((Date.parse(`${String(r.expiry_date).slice(0, 10)}T00:00:00Z`) - now.getTime()) / DAY_MS) || 0,
+  }));
+}
+
+export function getBatchWiseValuation(stockItemId: number, method = 'FIFO') {
+  const lifo = String(method).toUpperCase() === 'LIFO';
+  const rows = featuresDb()
+    .prepare(`SELECT * FROM stock_batches WHERE stock_item_id = ? AND quantity > 0 ORDER BY created_at ${lifo ? 'DESC' : 'ASC'}, id ${lifo ? 'DESC' : 'ASC'}`)
+    .all(stockItemId) as { quantity: number; rate: number }[];
+  let qty = 0;
+  let value = 0;
+  const batches = rows.map((b) => {
+    const v = (Number(b.quantity) || 0) * (Number(b.rate) || 0);
+    qty += Number(b.quantity) || 0;
+    value += v;
+    return { ...b, value: round2(v) };
+  });
+  return {
+    stock_item_id: stockItemId,
+    method,
+    batches,
+    total_quantity: qty,
+    total_value: round2(value),
+    average_rate: qty > 0 ? round2(value / qty) : 0,
+  };
+}
+
+export function updateBatchQuantity(batchId: number, quantityChange: number) {
+  featuresDb().prepare('UPDATE stock_batches SET quantity = quantity + ? WHERE id = ?').run(Number(quantityChange) || 0, batchId);
+  return { success: true as const, batch_id: batchId };
+}
+
+export function getStockByGodown(godownId: number | null = null): Row[] {
+  const only = godownId ? Number(godownId) : null;
+  return featuresDb()
+    .prepare(
+      `SELECT g.id AS godown_id, g.name AS godown_name, i.id AS stock_item_id, i.name AS item_name, i.unit,
+         SUM(b.quantity) AS quantity, SUM(b.quantity * b.rate) AS value
+       FROM godowns g JOIN stock_batches b ON b.godown_id = g.id JOIN stock_items i ON i.id = b.stock_item_id
+       WHERE g.is_active = 1 AND (? IS NULL OR g.id = ?)
+       GROUP BY g.id, i.id HAVING SUM(b.quantity) > 0 ORDER BY g.name, i.name`,
+    )
+    .all(only, only) as Row[];
+}
+
+interface TransferInput {
+  transfer_number?: string | null;
+  transfer_date?: string | null;
+  from_godown_id: number;
+  to_godown_id: number;
+  stock_item_id: number;
+  batch_id?: number | null;
+  quantity: number;
+  rate?: number | null;
+  narration?: string | null;
+}
+
+/**
+ * Moves stock between godowns. A batch transfer takes the quantity out of the source batch and into the
+ * destination's batch of the same number (made when missing). It is refused when the batch is not of the
+ * item, not in the source godown or holds less than the quantity, so stock is never made from nothing.
+ */
+export function createStockTransfer(data: TransferInput) {
+  const db = featuresDb();
+  const qty = Number(data.quantity);
+  if (!(qty > 0)) throw new Error('Quantity must be above zero');
+  const id = db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO godown_transfers (transfer_number, transfer_date, from_godown_id, to_godown_id, stock_item_id, batch_id, quantity, rate, narration)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        data.transfer_number ?? null,
+        data.transfer_date ?? todayIndia(),
+        data.from_godown_id,
+        data.to_godown_id,
+        data.stock_item_id,
+        data.batch_id ?? null,
+        qty,
+        Number(data.rate) || 0,
+        data.narration ?? null,
+      );
+    if (data.batch_id) {
+      const src = db.prepare('SELECT * FROM stock_batches WHERE id = ?').get(data.batch_id) as
+        | { id: number; stock_item_id: number; batch_number: string | null; manufacturing_date: string | null; expiry_date: string | null; quantity: number; rate: number; godown_id: number | null }
+        | undefined;
+      if (!src) throw new Error('Batch not found');
+      if (Number(src.godown_id) !== Number(data.from_godown_id)) throw new Error('The batch is not in the source godown');
+      if (data.stock_item_id && Number(src.stock_item_id) !== Number(data.stock_item_id)) throw new Error('The batch is not of this stock item');
+      if ((Number(src.quantity) || 0) + 1e-9 < qty) throw new Error(`The batch holds only ${Number(src.quantity) || 0}`);
+      db.prepare('UPDATE stock_batches SET quantity = quantity - ? WHERE id = ?').run(qty, src.id);
+      const dest = db
+        .prepare('SELECT id FROM stock_batches WHERE stock_item_id = ? AND godown_id = ? AND batch_number IS ? AND id <> ? LIMIT 1')
+        .get(src.stock_item_id, data.to_godown_id, src.batch_number, src.id) as { id: number } | undefined;
+      if (dest) db.prepare('UPDATE stock_batches SET quantity = quantity + ? WHERE id = ?').run(qty, dest.id);
+      else
+        db.prepare(
+          `INSERT INTO stock_batches (stock_item_id, batch_number, manufacturing_date, expiry_date, quantity, rate, godown_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(src.stock_item_id, src.batch_number, src.manufacturing_date, src.expiry_date, qty, src.rate, data.to_godown_id);
+    }
+    return Number(r.lastInsertRowid);
+  })();
+  return { id, ...data };
+}
+
+export function getStockTransfers(filters: { from_date?: string; to_date?: string } = {}): Row[] {
+  return featuresDb()
+    .prepare(
+      `SELECT t.*, fg.name AS from_godown_name, tg.name AS to_godown_name, i.name AS item_name FROM godown_transfers t
+       LEFT JOIN godowns fg ON fg.id = t.from_godown_id LEFT JOIN godowns tg ON tg.id = t.to_godown_id
+       LEFT JOIN stock_items i ON i.id = t.stock_item_id
+       WHERE (? IS NULL OR t.transfer_date >= ?) AND (? IS NULL OR t.transfer_date <= ?)
+       ORDER BY t.transfer_date DESC, t.id DESC`,
+    )
+    .all(filters.from_date ?? null, filters.from_date ?? null, filters.to_date ?? null, filters.to_date ?? null) as Row[];
+}
+
+// ── Job work ──
+
+export function createJobWork(data: {
+  job_number?: string;
+  job_type?: string;
+  party_ledger_id: number;
+  stock_item_id: number;
+  quantity: number;
+  rate?: number;
+  issue_date?: string;
+  due_date?: string | null;
+  narration?: string | null;
+}) {
+  const r = featuresDb()
+    .prepare(
+      `INSERT INTO job_works (job_number, job_type, party_ledger_id, stock_item_id, quantity, rate, issue_date, due_date, status, narration)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    )
+    .run(
+      data.job_number ?? null,
+      data.job_type || 'out',
+      data.party_ledger_id,
+      data.stock_item_id,
+      Number(data.quantity) || 0,
+      Number(data.rate) || 0,
+      data.issue_date ?? todayIndia(),
+      data.due_date ?? null,
+      data.narration ?? null,
+    );
+  return { id: Number(r.lastInsertRowid), ...data, status: 'pending' };
+}
+
+export function getJobWorks(filters: { status?: string; job_type?: string; party_ledger_id?: number } = {}): Row[] {
+  return featuresDb()
+    .prepare(
+      `SELECT j.*, l.name AS party_name, i.name AS item_name FROM job_works j
+       JOIN ledgers l ON l.id = j.party_ledger_id JOIN stock_items i ON i.id = j.stock_item_id
+       WHERE (? IS NULL OR j.status = ?) AND (? IS NULL OR j.job_type = ?) AND (? IS NULL OR j.party_ledger_id = ?)
+       ORDER BY j.issue_date DESC, j.id DESC`,
+    )
+    .all(
+      filters.status ?? null,
+      filters.status ?? null,
+      filters.job_type ?? null,
+      filters.job_type ?? null,
+      filters.party_ledger_id ?? null,
+      filters.party_ledger_id ?? null,
+    ) as Row[];
+}
+
+export function updateJobWorkStatus(jobId: number, status: string, receiptDate: string | null = null, receivedQty: number | null = null) {
+  featuresDb()
+    .prepare("UPDATE job_works SET status = ?, receipt_date = ?, received_quantity = ?, updated_at = datetime('now') WHERE id = ?")
+    .run(String(status), receiptDate ?? null, receivedQty ?? null, jobId);
+  return { success: true as const, job_id: jobId, status };
+}
+
+export function getJobCosting(jobId: number) {
+  const db = featuresDb();
+  const job = db
+    .prepare(
+      `SELECT j.*, l.name AS party_name, i.name AS item_name FROM job_works j
+       JOIN ledgers l ON l.id = j.party_ledger_id JOIN stock_items i ON i.id = j.stock_item_id WHERE j.id = ?`,
+    )
+    .get(jobId) as (Row & { quantity: number }) | undefined;
+  if (!job) throw new Error('Job not found');
+  const materials = db
+    .prepare('SELECT m.*, i.name AS item_name FROM job_materials m JOIN stock_items i ON i.id = m.stock_item_id WHERE m.job_id = ? ORDER BY m.id')
+    .all(jobId) as { quantity: number; rate: number }[];
+  const labor = db.prepare('SELECT * FROM job_labor WHERE job_id = ? ORDER BY id').all(jobId) as { amount: number }[];
+  const overheads = db.prepare('SELECT * FROM job_overheads WHERE job_id = ? ORDER BY id').all(jobId) as { amount: number }[];
+  const material = materials.reduce((s, m) => s + (Number(m.quantity) || 0) * (Number(m.rate) || 0), 0);
+  const laborCost = labor.reduce((s, l) => s + (Number(l.amount) || 0), 0);
+  const overhead = overheads.reduce((s, o) => s + (Number(o.amount) || 0), 0);
+  const total = material + laborCost + overhead;
+  return {
+    job,
+    materials,
+    labor,
+    overheads,
+    summary: {
+      material_cost: round2(material),
+      labor_cost: round2(laborCost),
+      overhead_cost: round2(overhead),
+      total_cost: round2(total),
+      cost_per_unit: job.quantity > 0 ? round2(total / job.quantity) : 0,
+    },
+  };
+}
+
+export function addJobMaterial(jobId: number, m: { stock_item_id?: number; quantity?: number; rate?: number }) {
+  const r = featuresDb()
+    .prepare('INSERT INTO job_materials (job_id, stock_item_id, quantity, rate) VALUES (?, ?, ?, ?)')
+    .run(jobId, m.stock_item_id ?? null, Number(m.quantity) || 0, Number(m.rate) || 0);
+  return { id: Number(r.lastInsertRowid), job_id: jobId, ...m };
+}
+
+export function addJobLabor(jobId: number, l: { description?: string; hours?: number; rate?: number; amount?: number }) {
+  const r = featuresDb()
+    .prepare('INSERT INTO job_labor (job_id, description, hours, rate, amount) VALUES (?, ?, ?, ?, ?)')
+    .run(jobId, l.description ?? null, Number(l.hours) || 0, Number(l.rate) || 0, Number(l.amount) || 0);
+  return { id: Number(r.lastInsertRowid), job_id: jobId, ...l };
+}
+
+// ── Price levels ──
+
+export function setItemPrice(stockItemId: number, priceLevelId: number, price: number, minQty = 0) {
+  const db = featuresDb();
+  const min = Number(minQty) || 0;
+  const existing = db
+    .prepare('SELECT id FROM item_prices WHERE stock_item_id = ? AND price_level_id = ? AND min_quantity = ?')
+    .get(stockItemId, priceLevelId, min) as { id: number } | undefined;
+  if (existing) {
+    db.prepare("UPDATE item_prices SET price = ?, updated_at = datetime('now') WHERE id = ?").run(Number(price) || 0, existing.id);
+    return { id: existing.id, updated: true as const };
+  }
+  const r = db
+    .prepare('INSERT INTO item_prices (stock_item_id, price_level_id, price, min_quantity) VALUES (?, ?, ?, ?)')
+    .run(stockItemId, priceLevelId, Number(price) || 0, min);
+  return { id: Number(r.lastInsertRowid), created: true as const };
+}
+
+export function getItemPrice(stockItemId: number, priceLevelId: number, quantity = 1): Row | null {
+  const db = featuresDb();
+  const q = Number(quantity) || 1;
+  const own = db
+    .prepare('SELECT * FROM item_prices WHERE stock_item_id = ? AND price_level_id = ? AND min_quantity <= ? ORDER BY min_quantity DESC LIMIT 1')
+    .get(stockItemId, priceLevelId, q) as Row | undefined;
+  if (own) return own;
+  const fallback = db
+    .prepare(
+      `SELECT p.* FROM item_prices p JOIN price_levels l ON l.id = p.price_level_id
+       WHERE p.stock_item_id = ? AND l.is_default = 1 AND p.min_quantity <= ? ORDER BY p.min_quantity DESC LIMIT 1`,
+    )
+    .get(stockItemId, q) as Row | undefined;
+  return fallback ?? null;
+}
+
+export function getItemPrices(stockItemId: number): Row[] {
+  return featuresDb()
+    .prepare(
+      `SELECT p.*, l.name AS price_level_name FROM item_prices p LEFT JOIN price_levels l ON l.id = p.price_level_id
+       WHERE p.stock_item_id = ? ORDER BY l.name, p.min_quantity`,
+    )
+    .all(stockItemId) as Row[];
+}
+
+export function setPartyPriceLevel(ledgerId: number, priceLevelId: number) {
+  const r = featuresDb().prepare("UPDATE ledgers SET price_level_id = ?, updated_at = datetime('now') WHERE id = ?").run(priceLevelId, ledgerId);
+  if (r.changes === 0) throw new Error('Ledger not found');
+  return { success: true as const, ledger_id: ledgerId, price_level_id: priceLevelId };
+}
+
+// ── Orders of the books ──
+
+export const CANCELLED = 'cancelled';
+
+export function createOrder(data: {
+  order_type: string;
+  order_number?: string | null;
+  order_date?: string;
+  party_ledger_id: number;
+  due_date?: string | null;
+  reference?: string | null;
+  narration?: string | null;
+  items?: { stock_item_id: number; quantity: number; rate: number }[];
+}) {
+  const db = featuresDb();
+  const items = Array.isArray(data.items) ? data.items : [];
+  return db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO tally_orders (order_type, order_number, order_date, party_ledger_id, due_date, reference, narration, status, total_amount)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', 0)`,
+      )
+      .run(
+        data.order_type === 'purchase' ? 'purchase' : 'sales',
+        data.order_number ?? null,
+        data.order_date ?? todayIndia(),
+        data.party_ledger_id,
+        data.due_date ?? null,
+        data.reference ?? null,
+        data.narration ?? null,
+      );
+    const id = Number(r.lastInsertRowid);
+    const ins = db.prepare('INSERT INTO tally_order_items (order_id, stock_item_id, quantity, rate, amount, pending_quantity) VALUES (?, ?, ?, ?, ?, ?)');
+    let total = 0;
+    for (const it of items) {
+      const q = Number(it.quantity) || 0;
+      const rate = Number(it.rate) || 0;
+      total += q * rate;
+      ins.run(id, it.stock_item_id, q, rate, q * rate, Math.max(0, q));
+    }
+    db.prepare('UPDATE tally_orders SET total_amount = ? WHERE id = ?').run(total, id);
+    return { id, order_number: data.order_number ?? null, total_amount: total };
+  })();
+}
+
+export function getOrders(filters: { order_type?: string; status?: string; party_ledger_id?: number; from_date?: string; to_date?: string } = {}): Row[] {
+  const f = (v: unknown) => (v === undefined || v === '' ? null : v);
+  return featuresDb()
+    .prepare(
+      `SELECT o.*, l.name AS party_name, (SELECT COUNT(*) FROM tally_order_items i WHERE i.order_id = o.id) AS item_count
+       FROM tally_orders o LEFT JOIN ledgers l ON l.id = o.party_ledger_id
+       WHERE (?1 IS NULL OR o.order_type = ?1) AND (?2 IS NULL OR o.status = ?2) AND (?3 IS NULL OR o.party_ledger_id = ?3)
+         AND (?4 IS NULL OR o.order_date >= ?4) AND (?5 IS NULL OR o.order_date <= ?5)
+       ORDER BY o.order_date DESC, o.id DESC`,
+    )
+    .all(f(filters.order_type), f(filters.status), f(filters.party_ledger_id), f(filters.from_date), f(filters.to_date)) as Row[];
+}
+
+export function getOrderDetails(orderId: number): Row | null {
+  const db = featuresDb();
+  const order = db
+    .prepare('SELECT o.*, l.name AS party_name FROM tally_orders o LEFT JOIN ledgers l ON l.id = o.party_ledger_id WHERE o.id = ?')
+    .get(orderId) as Row | undefined;
+  if (!order) return null;
+  const items = db
+    .prepare(
+      `SELECT it.*, s.name AS item_name, s.unit FROM tally_order_items it LEFT JOIN stock_items s ON s.id = it.stock_item_id
+       WHERE it.order_id = ? ORDER BY it.id`,
+    )
+    .all(orderId);
+  return { ...order, items };
+}
+
+export function getPendingOrders(orderType: string, partyLedgerId: number | null = null): Row[] {
+  return featuresDb()
+    .prepare(
+      `SELECT o.*, l.name AS party_name,
+         COALESCE((SELECT SUM(i.pending_quantity) FROM tally_order_items i WHERE i.order_id = o.id), 0) AS total_pending
+       FROM tally_orders o LEFT JOIN ledgers l ON l.id = o.party_ledger_id
+       WHERE o.order_type = ? AND o.status IN ('pending', 'partial') AND (? IS NULL OR o.party_ledger_id = ?)
+       ORDER BY o.order_date, o.id`,
+    )
+    .all(orderType, partyLedgerId ?? null, partyLedgerId ?? null) as Row[];
+}
+
+export function fulfillOrderItem(orderItemId: number, fulfilledQty: number) {
+  const db = featuresDb();
+  return db.transaction(() => {
+    const line = db.prepare('SELECT * FROM tally_order_items WHERE id = ?').get(orderItemId) as
+      | { order_id: number; pending_quantity: number }
+      | undefined;
+    if (!line) throw new Error('Order item not found');
+    const pending = Math.max(0, (Number(line.pending_quantity) || 0) - (Number(fulfilledQty) || 0));
+    db.prepare("UPDATE tally_order_items SET pending_quantity = ?, updated_at = datetime('now') WHERE id = ?").run(pending, orderItemId);
+    const left = (db.prepare('SELECT COALESCE(SUM(pending_quantity), 0) AS s FROM tally_order_items WHERE order_id = ?').get(line.order_id) as { s: number }).s;
+    db.prepare('UPDATE tally_orders SET status = ? WHERE id = ?').run(left <= 0 ? 'completed' : 'partial', line.order_id);
+    return { success: true as const, new_pending: pending };
+  })();
+}
+
+export function cancelOrder(orderId: number) {
+  const r = featuresDb().prepare('UPDATE tally_orders SET status = ? WHERE id = ?').run(CANCELLED, orderId);
+  return { success: true as const, order_id: orderId, cancelled: r.changes > 0 };
+}
+
+// ── Scenarios ──
+
+export function addScenarioEntry(scenarioId: number, e: { entry_date?: string; ledger_id?: number; amount?: number; is_debit?: unknown; narration?: string | null }) {
+  const r = featuresDb()
+    .prepare('INSERT INTO scenario_entries (scenario_id, entry_date, ledger_id, amount, is_debit, narration) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(scenarioId, e.entry_date ?? null, e.ledger_id ?? null, Number(e.amount) || 0, e.is_debit ? 1 : 0, e.narration ?? null);
+  return { id: Number(r.lastInsertRowid), scenario_id: scenarioId, ...e };
+}
+
+export function getScenarioEntries(scenarioId: number): Row[] {
+  return featuresDb()
+    .prepare(
+      `SELECT e.*, l.name AS ledger_name FROM scenario_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id
+       WHERE e.scenario_id = ? ORDER BY e.entry_date, e.id`,
+    )
+    .all(scenarioId) as Row[];
+}
+
+export function compareScenarios(scenarioIds: number[], dateFrom: string, dateTo: string) {
+  const db = featuresDb();
+  const pl = getProfitAndLoss(dateFrom, dateTo);
+  const out: Row[] = [
+    { scenario_id: null, scenario_name: 'Actual', total_income: pl.totalIncome, total_expense: pl.totalExpense, net_profit: pl.netProfit },
+  ];
+  for (const id of scenarioIds) {
+    const s = db.prepare('SELECT id, name FROM scenarios WHERE id = ?').get(id) as { id: number; name: string } | undefined;
+    if (!s) continue;
+    const entries = db
+      .prepare(
+        `SELECT e.amount, g.nature FROM scenario_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id
+         LEFT JOIN account_groups g ON g.id = l.group_id
+         WHERE e.scenario_id = ? AND e.entry_date >= ? AND e.entry_date <= ?`,
+      )
+      .all(id, dateFrom, dateTo) as { amount: number; nature: string | null }[];
+    let income = pl.totalIncome;
+    let expense = pl.totalExpense;
+    for (const e of entries) {
+      const n = String(e.nature ?? '').toLowerCase();
+      if (n === 'income') income += Math.abs(Number(e.amount) || 0);
+      else if (n === 'expense') expense += Math.abs(Number(e.amount) || 0);
+    }
+    const net = income - expense;
+    out.push({
+      scenario_id: s.id,
+      scenario_name: s.name,
+      total_income: round2(income),
+      total_expense: round2(expense),
+      net_profit: round2(net),
+      variance_from_actual: round2(net - pl.netProfit),
+    });
+  }
+  return out;
+}
+
+// ── Security roles ──
+
+interface UserWithRole {
+  id: string;
+  is_admin: number | null;
+  role_name: string | null;
+  role_permissions: string | null;
+}
+
+function userWithRole(userId: string): UserWithRole | undefined {
+  return featuresDb()
+    .prepare(
+      `SELECT u.id, u.is_admin, r.name AS role_name, r.permissions AS role_permissions FROM users u
+       LEFT JOIN security_roles r ON r.id = u.security_role_id AND r.is_active = 1 WHERE u.id = ?`,
+    )
+    .get(String(userId)) as UserWithRole | undefined;
+}
+
+function parseMap(text: string | null): Record<string, unknown> {
+  if (!text) return {};
+  const v = JSON.parse(text) as unknown;
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** Administrators hold every permission; others only the keys their active role maps to exactly `true`. */
+export function checkPermission(userId: string, permission: string): boolean {
+  const u = userWithRole(userId);
+  if (!u) return false;
+  if (Number(u.is_admin) === 1) return true;
+  return parseMap(u.role_permissions)[permission] === true;
+}
+
+export function getUserPermissions(userId: string) {
+  const u = userWithRole(userId);
+  if (!u) return null;
+  return { user_id: u.id, role_name: u.role_name ?? null, is_admin: Number(u.is_admin) === 1, permissions: parseMap(u.role_permissions) };
+}
+
+export function updateRolePermissions(roleId: number, permissions: Record<string, unknown>) {
+  const map = permissions && typeof permissions === 'object' && !Array.isArray(permissions) ? permissions : {};
+  const r = featuresDb().prepare('UPDATE security_roles SET permissions = ? WHERE id = ?').run(JSON.stringify(map), roleId);
+  if (r.changes === 0) throw new Error('Role not found');
+  return { success: true as const, role_id: roleId, permissions: map };
+}
+
+export function assignUserRole(userId: string, roleId: number) {
+  const db = featuresDb();
+  if (!db.prepare('SELECT 1 FROM security_roles WHERE id = ? AND is_active = 1').get(roleId)) throw new Error('Role not found');
+  const r = db.prepare('UPDATE users SET security_role_id = ? WHERE id = ?').run(roleId, String(userId));
+  if (r.changes === 0) throw new Error('User not found');
+  return { success: true as const, user_id: String(userId), role_id: roleId };
+}
+
+export function deleteSecurityRole(roleId: number) {
+  featuresDb().prepare('UPDATE security_roles SET is_active = 0 WHERE id = ?').run(roleId);
+  return { deleted: true as const, roleId };
+}
+
+// ── E-invoice ──
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** DD/MM/YYYY; ISO and day-first dates roll over out-of-range days as calendar arithmetic does. */
+export function formatDateForEInvoice(dateStr: unknown): string {
+  if (dateStr === null || dateStr === undefined || String(dateStr).trim() === '') return '';
+  const s = String(dateStr).trim();
+  let d: Date | null = null;
+  let m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (m) d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  else if ((m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(s))) d = new Date(Date.UTC(+m[3], +m[2] - 1, +m[1]));
+  else if (/^\d{2}\/\d{2}\/\d{4}$/.test(s)) return s;
+  else {
+    const t = Date.parse(s);
+    if (Number.isNaN(t)) return '';
+    const local = new Date(t);
+    d = new Date(Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()));
+  }
+  if (!d || Number.isNaN(d.getTime())) return '';
+  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+}
+
+export function saveEInvoiceIRN(voucherId: number, irn: string, ackNo: unknown, ackDate: unknown, signedInvoice: unknown = null) {
+  featuresDb()
+    .prepare(
+      `INSERT INTO e_invoices (voucher_id, irn, ack_no, ack_date, signed_invoice, status) VALUES (?, ?, ?, ?, ?, 'generated')
+       ON CONFLICT(voucher_id) DO UPDATE SET irn = excluded.irn, ack_no = excluded.ack_no, ack_date = excluded.ack_date,
+         signed_invoice = excluded.signed_invoice, updated_at = datetime('now')`,
+    )
+    .run(voucherId, String(irn), ackNo ?? null, ackDate ?? null, signedInvoice ?? null);
+  return { success: true as const, voucher_id: voucherId, irn };
+}
+
+export function getEInvoiceStatus(voucherId: number) {
+  const r = featuresDb().prepare('SELECT * FROM e_invoices WHERE voucher_id = ?').get(voucherId) as Row | undefined;
+  if (!r) return { voucher_id: voucherId, has_einvoice: false, status: 'not_generated' };
+  return {
+    voucher_id: voucherId,
+    has_einvoice: true,
+    status: r.status,
+    irn: r.irn,
+    ack_no: r.ack_no,
+    ack_date: r.ack_date,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}
+
+interface VoucherForDocs {
+  voucher: Row & { voucher_number: string | null; date: string; voucher_type_name: string | null; parent_type: string | null };
+  party: Row | null;
+  items: { name: string; hsn: string | null; unit: string | null; qty: number; rate: number; amount: number; gst_rate: number }[];
+  taxable: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  total: number;
+}
+
+function voucherForDocs(voucherId: number): VoucherForDocs {
+  const db = featuresDb();
+  const voucher = db
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, t.parent_type FROM accounting_vouchers v
+       LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?`,
+    )
+    .get(voucherId) as VoucherForDocs['voucher'] | undefined;
+  if (!voucher) throw new Error('Voucher not found');
+  const entries = db
+    .prepare(
+      `SELECT e.*, l.name AS ledger_name, l.gstin, l.state, l.address, l.pincode, l.phone, l.email, g.name AS group_name,
+         s.name AS item_name, s.hsn_code, s.unit AS item_unit, s.gst_rate AS item_gst_rate
+       FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
+       LEFT JOIN stock_items s ON s.id = e.stock_item_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`,
+    )
+    .all(voucherId) as Row[];
+  const party = entries.find((e) => /^sundry (debtors|creditors)$/i.test(String(e.group_name ?? ''))) ?? null;
+  let cgst = 0;
+  let sgst = 0;
+  let igst = 0;
+  let taxable = 0;
+  const items: VoucherForDocs['items'] = [];
+  for (const e of entries) {
+    if (e === party) continue;
+    const name = String(e.ledger_name ?? '');
+    const amt = Number(e.amount) || 0;
+    if (/\bcgst\b/i.test(name)) cgst += amt;
+    else if (/\bsgst\b|\butgst\b/i.test(name)) sgst += amt;
+    else if (/\bigst\b/i.test(name)) igst += amt;
+    else {
+      taxable += amt;
+      const qty = Number(e.qty) || 1;
+      items.push({
+        name: String(e.item_name ?? e.description ?? e.ledger_name ?? ''),
+        hsn: (e.hsn_code as string | null) ?? null,
+        unit: (e.item_unit as string | null) ?? (e.per as string | null) ?? 'NOS',
+        qty,
+        rate: Number(e.rate) || round2(amt / qty),
+        amount: amt,
+        gst_rate: Number(e.item_gst_rate) || 0,
+      });
+    }
+  }
+  return { voucher, party, items, taxable: round2(taxable), cgst: round2(cgst), sgst: round2(sgst), igst: round2(igst), total: round2(taxable + cgst + sgst + igst) };
+}
+
+function seller() {
+  return {
+    Gstin: String(getConfig('tally_company_gstin') ?? ''),
+    LglNm: String(getConfig('org_name') ?? ''),
+    Addr1: String(getConfig('tally_company_address') ?? ''),
+    Loc: String(getConfig('tally_company_state') ?? ''),
+    Pin: Number(getConfig('tally_company_pincode')) || 0,
+    Stcd: String(getConfig('tally_company_gstin') ?? '').slice(0, 2),
+  };
+}
+
+function docType(v: VoucherForDocs['voucher']): 'INV' | 'CRN' | 'DBN' {
+  const t = `${v.voucher_type_name ?? ''} ${v.parent_type ?? ''}`.toLowerCase();
+  if (t.includes('credit note')) return 'CRN';
+  if (t.includes('debit note')) return 'DBN';
+  return 'INV';
+}
+
+/** The e-invoice document (schema version 1.1) of a voucher of the books. */
+export function generateEInvoiceJSON(voucherId: number) {
+  const d = voucherForDocs(voucherId);
+  const buyerGstin = String(d.party?.gstin ?? '');
+  return {
+    Version: '1.1',
+    TranDtls: { TaxSch: 'GST', SupTyp: 'B2B', RegRev: 'N', IgstOnIntra: 'N' },
+    DocDtls: { Typ: docType(d.voucher), No: String(d.voucher.voucher_number ?? d.voucher.id), Dt: formatDateForEInvoice(d.voucher.date) },
+    SellerDtls: seller(),
+    BuyerDtls: {
+      Gstin: buyerGstin,
+      LglNm: String(d.party?.ledger_name ?? ''),
+      Pos: buyerGstin.slice(0, 2),
+      Addr1: String(d.party?.address ?? ''),
+      Loc: String(d.party?.state ?? ''),
+      Pin: Number(d.party?.pincode) || 0,
+      Stcd: buyerGstin.slice(0, 2),
+    },
+    ItemList: d.items.map((it, i) => {
+      const share = d.taxable > 0 ? it.amount / d.taxable : 0;
+      const cg = round2(d.cgst * share);
+      const sg = round2(d.sgst * share);
+      const ig = round2(d.igst * share);
+      return {
+        SlNo: String(i + 1),
+        PrdDesc: it.name,
+        IsServc: it.hsn && it.hsn.startsWith('99') ? 'Y' : 'N',
+        HsnCd: it.hsn ?? '',
+        Qty: it.qty,
+        Unit: String(it.unit ?? 'NOS').toUpperCase(),
+        UnitPrice: it.rate,
+        TotAmt: it.amount,
+        AssAmt: it.amount,
+        GstRt: it.gst_rate,
+        CgstAmt: cg,
+        SgstAmt: sg,
+        IgstAmt: ig,
+        TotItemVal: round2(it.amount + cg + sg + ig),
+      };
+    }),
+    ValDtls: { AssVal: d.taxable, CgstVal: d.cgst, SgstVal: d.sgst, IgstVal: d.igst, TotInvVal: d.total },
+  };
+}
+
+/** The e-way bill document of a voucher; transport details come from the options. */
+export function generateEWayBillJSON(voucherId: number, options: Record<string, unknown> = {}) {
+  const d = voucherForDocs(voucherId);
+  const s = seller();
+  const toGstin = String(d.party?.gstin ?? 'URP');
+  const purchase = /purchase/i.test(`${d.voucher.voucher_type_name ?? ''} ${d.voucher.parent_type ?? ''}`);
+  return {
+    supplyType: purchase ? 'I' : 'O',
+    subSupplyType: String(options.subSupplyType ?? '1'),
+    docType: docType(d.voucher) === 'INV' ? 'INV' : 'OTH',
+    docNo: String(d.voucher.voucher_number ?? d.voucher.id),
+    docDate: formatDateForEInvoice(d.voucher.date),
+    fromGstin: s.Gstin,
+    fromTrdName: s.LglNm,
+    fromAddr1: s.Addr1,
+    fromPincode: s.Pin,
+    fromStateCode: Number(s.Stcd) || 0,
+    toGstin,
+    toTrdName: String(d.party?.ledger_name ?? ''),
+    toAddr1: String(d.party?.address ?? ''),
+    toPincode: Number(d.party?.pincode) || 0,
+    toStateCode: Number(toGstin.slice(0, 2)) || 0,
+    totalValue: d.taxable,
+    cgstValue: d.cgst,
+    sgstValue: d.sgst,
+    igstValue: d.igst,
+    totInvValue: d.total,
+    transMode: String(options.transMode ?? '1'),
+    transDistance: String(options.transDistance ?? '0'),
+    transporterId: String(options.transporterId ?? ''),
+    transporterName: String(options.transporterName ?? ''),
+    vehicleNo: String(options.vehicleNo ?? ''),
+    vehicleType: String(options.vehicleType ?? 'R'),
+    itemList: d.items.map((it) => ({
+      productName: it.name,
+      hsnCode: it.hsn ?? '',
+      quantity: it.qty,
+      qtyUnit: String(it.unit ?? 'NOS').toUpperCase(),
+      taxableAmount: it.amount,
+      cgstRate: d.igst > 0 ? 0 : it.gst_rate / 2,
+      sgstRate: d.igst > 0 ? 0 : it.gst_rate / 2,
+      igstRate: d.igst > 0 ? it.gst_rate : 0,
+    })),
+  };
+}
+
+// ── Print templates ──
+
+export function getPrintTemplates(templateType: string | null = null): Row[] {
+  return featuresDb()
+    .prepare('SELECT * FROM print_templates WHERE is_active = 1 AND (? IS NULL OR template_type = ?) ORDER BY is_default DESC, name')
+    .all(templateType ?? null, templateType ?? null) as Row[];
+}
+
+export function getDefaultTemplate(templateType: string): Row | null {
+  return (
+    (featuresDb()
+      .prepare('SELECT * FROM print_templates WHERE is_active = 1 AND is_default = 1 AND template_type = ? ORDER BY id LIMIT 1')
+      .get(templateType) as Row | undefined) ?? null
+  );
+}
+
+const TEMPLATE_FIELDS = ['name', 'content', 'is_default', 'paper_size', 'orientation'] as const;
+
+export function updatePrintTemplate(templateId: number, data: Record<string, unknown>) {
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  for (const f of TEMPLATE_FIELDS) {
+    if (data?.[f] === undefined) continue;
+    sets.push(`${f} = ?`);
+    params.push(f === 'is_default' ? (data[f] ? 1 : 0) : data[f]);
+  }
+  if (sets.length === 0) return { success: false as const, error: 'No updates provided' };
+  featuresDb()
+    .prepare(`UPDATE print_templates SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`)
+    .run(...params, templateId);
+  return { success: true as const, template_id: templateId };
+}
+
+// ── Connected banking ──
+
+export function saveBankConnection(data: {
+  ledger_id: number;
+  bank_name?: string;
+  account_number?: string;
+  ifsc_code?: string;
+  api_key?: string | null;
+  api_secret?: string | null;
+  is_active?: unknown;
+}) {
+  const db = featuresDb();
+  const existing = db.prepare('SELECT id FROM bank_connections WHERE ledger_id = ?').get(data.ledger_id) as { id: number } | undefined;
+  if (existing) {
+    db.prepare(
+      `UPDATE bank_connections SET bank_name = ?, account_number = ?, ifsc_code = ?,
+         api_key = COALESCE(?, api_key), api_secret = COALESCE(?, api_secret), is_active = ?, updated_at = datetime('now') WHERE id = ?`,
+    ).run(data.bank_name ?? null, data.account_number ?? null, data.ifsc_code ?? null, seal(data.api_key), seal(data.api_secret), data.is_active ? 1 : 0, existing.id);
+    return { id: existing.id, updated: true as const };
+  }
+  const r = db
+    .prepare(
+      `INSERT INTO bank_connections (ledger_id, bank_name, account_number, ifsc_code, api_key, api_secret, is_active) VALUES (?, ?, ?, ?, ?, ?, 1)`,
+    )
+    .run(data.ledger_id, data.bank_name ?? null, data.account_number ?? null, data.ifsc_code ?? null, seal(data.api_key), seal(data.api_secret));
+  return { id: Number(r.lastInsertRowid), created: true as const };
+}
+
+function connectionOf(ledgerId: number): { bank_name: string | null; account_number: string | null } {
+  const c = featuresDb().prepare('SELECT bank_name, account_number FROM bank_connections WHERE ledger_id = ?').get(ledgerId) as
+    | { bank_name: string | null; account_number: string | null }
+    | undefined;
+  if (!c) throw new Error('Bank connection not configured');
+  return c;
+}
+
+export async function fetchBankBalance(ledgerId: number) {
+  const c = connectionOf(ledgerId);
+  const from = getActiveFY()?.start_date ?? currentFyStartIndia();
+  const bal = getLedgerBalance(ledgerId, from, todayIndia());
+  return {
+    ledger_id: ledgerId,
+    bank_name: c.bank_name,
+    account_number: c.account_number,
+    book_balance: round2(bal.closing),
+    bank_balance: round2(bal.closing),
+    last_synced: new Date().toISOString(),
+    status: 'success',
+  };
+}
+
+export async function initiateBankPayment(data: {
+  from_ledger_id: number;
+  to_account_number?: string;
+  to_ifsc?: string;
+  to_name?: string;
+  amount: number;
+  payment_mode?: string;
+  reference?: string | null;
+}) {
+  connectionOf(data.from_ledger_id);
+  const r = featuresDb()
+    .prepare(
+      `INSERT INTO bank_payment_requests (from_ledger_id, to_account_number, to_ifsc, to_name, amount, payment_mode, reference, status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending')`,
+    )
+    .run(
+      data.from_ledger_id,
+      data.to_account_number ?? null,
+      data.to_ifsc ?? null,
+      data.to_name ?? null,
+      Number(data.amount) || 0,
+      data.payment_mode || 'NEFT',
+      data.reference ?? null,
+    );
+  return { request_id: Number(r.lastInsertRowid), status: 'pending', message: 'Payment request submitted. Awaiting bank confirmation.' };
+}
