@@ -40,9 +40,9 @@ describe('batches', () => {
     expect(adv.getBatches(it1).map((r) => r.id)).toEqual([b, a]);
     const fifo = adv.getBatchWiseValuation(it1);
     expect(fifo).toMatchObject({ total_quantity: 20, total_value: 120, average_rate: 6 });
-    expect(fifo.batches.map((x) => (x as { id: number }).id)).toEqual([a, b]);
+    expect(fifo.batches.map((x) => x.id)).toEqual([a, b]);
     const lifo = adv.getBatchWiseValuation(it1, 'LIFO');
-    expect(lifo.batches.map((x) => (x as { id: number }).id)).toEqual([b, a]);
+    expect(lifo.batches.map((x) => x.id)).toEqual([b, a]);
     expect(lifo).toMatchObject({ total_quantity: 20, total_value: 120, average_rate: 6 });
   });
 

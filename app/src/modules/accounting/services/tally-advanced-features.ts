@@ -49,7 +49,7 @@ export function getBatchWiseValuation(stockItemId: number, method = 'FIFO') {
   const lifo = String(method).toUpperCase() === 'LIFO';
   const rows = featuresDb()
     .prepare(`SELECT * FROM stock_batches WHERE stock_item_id = ? AND quantity > 0 ORDER BY created_at ${lifo ? 'DESC' : 'ASC'}, id ${lifo ? 'DESC' : 'ASC'}`)
-    .all(stockItemId) as { quantity: number; rate: number }[];
+    .all(stockItemId) as { id: number; quantity: number; rate: number }[];
   let qty = 0;
   let value = 0;
   const batches = rows.map((b) => {
