@@ -204,21 +204,21 @@
     ["Ctrl+F1", "Troubleshooting", "troubleshooting"],
     ["Alt+F1", "About", "about"]
   ];
-  var IMPORT_KEYS = {
-    m: ["import-masters", "Masters"],
-    t: ["import-transactions", "Transactions"],
-    b: ["import-bank-details", "Bank Details"],
-    k: ["import-bank-statement", "Bank Statement"],
-    g: ["import-gst-returns", "GST Returns"],
-    a: ["import-manage", "Manage Imports"],
-    n: ["import-configuration", "Configuration"],
-    "2": ["tally-2way-sync", "Tally 2-Way Sync"],
-    e: ["email-invoice-dashboard", "Email Invoices"],
-    c: ["contact-ledger-sync", "Contact–Ledger Sync"]
-  };
+  var IMPORT_ENTRIES = [
+    ["M", "import-masters", "Masters"],
+    ["T", "import-transactions", "Transactions"],
+    ["B", "import-bank-details", "Bank Details"],
+    ["K", "import-bank-statement", "Bank Statement"],
+    ["G", "import-gst-returns", "GST Returns"],
+    ["A", "import-manage", "Manage Imports"],
+    ["N", "import-configuration", "Configuration"],
+    ["2", "tally-2way-sync", "Tally 2-Way Sync"],
+    ["E", "email-invoice-dashboard", "Email Invoices"],
+    ["C", "contact-ledger-sync", "Contact–Ledger Sync"]
+  ];
   function importActionOf(key) {
-    const hit = IMPORT_KEYS[String(key).toLowerCase()];
-    return hit ? hit[0] : null;
+    const hit = IMPORT_ENTRIES.find(([letter]) => letter.toLowerCase() === String(key).toLowerCase());
+    return hit ? hit[1] : null;
   }
   function moveIndex(index, count, step, wrap) {
     if (count <= 0) return -1;
@@ -1046,8 +1046,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const p = openPopup({ id: "accImportOverlay", width: 320, title: "Import", closeOnOutside: true });
     const list = h("div", { id: "accImportDropdown" });
     const entries = [];
-    for (const [letter, [action, label]] of Object.entries(IMPORT_KEYS)) {
-      const entry = h("div", { class: "acc-im-item", "data-action": action, style: "padding:4px 8px;cursor:pointer;" }, h("b", { text: `${letter.toUpperCase()}: ` }), label);
+    for (const [letter, action, label] of IMPORT_ENTRIES) {
+      const entry = h("div", { class: "acc-im-item", "data-action": action, style: "padding:4px 8px;cursor:pointer;" }, h("b", { text: `${letter}: ` }), label);
       entry.addEventListener("click", () => {
         p.close();
         handleAction({ dataset: { action } });

@@ -38,23 +38,24 @@ export const GATEWAY_FKEYS: [string, string, string][] = [
   ['Alt+F1', 'About', 'about'],
 ];
 
-/** Letters of the import menu and the actions they run. */
-export const IMPORT_KEYS: Record<string, [string, string]> = {
-  m: ['import-masters', 'Masters'],
-  t: ['import-transactions', 'Transactions'],
-  b: ['import-bank-details', 'Bank Details'],
-  k: ['import-bank-statement', 'Bank Statement'],
-  g: ['import-gst-returns', 'GST Returns'],
-  a: ['import-manage', 'Manage Imports'],
-  n: ['import-configuration', 'Configuration'],
-  '2': ['tally-2way-sync', 'Tally 2-Way Sync'],
-  e: ['email-invoice-dashboard', 'Email Invoices'],
-  c: ['contact-ledger-sync', 'Contact–Ledger Sync'],
-};
+/** Entries of the import menu in their order: letter, action, label. */
+export const IMPORT_ENTRIES: [string, string, string][] = [
+  ['M', 'import-masters', 'Masters'],
+  ['T', 'import-transactions', 'Transactions'],
+  ['B', 'import-bank-details', 'Bank Details'],
+  ['K', 'import-bank-statement', 'Bank Statement'],
+  ['G', 'import-gst-returns', 'GST Returns'],
+  ['A', 'import-manage', 'Manage Imports'],
+  ['N', 'import-configuration', 'Configuration'],
+  ['2', 'tally-2way-sync', 'Tally 2-Way Sync'],
+  ['E', 'email-invoice-dashboard', 'Email Invoices'],
+  ['C', 'contact-ledger-sync', 'Contact–Ledger Sync'],
+];
 
+/** The action of a letter of the import menu, compared without letter case. */
 export function importActionOf(key: string): string | null {
-  const hit = IMPORT_KEYS[String(key).toLowerCase()];
-  return hit ? hit[0] : null;
+  const hit = IMPORT_ENTRIES.find(([letter]) => letter.toLowerCase() === String(key).toLowerCase());
+  return hit ? hit[1] : null;
 }
 
 /**

@@ -2,7 +2,7 @@
 // the information panel, the import menu and the information popups.
 import { displayDate, todayIso } from '../core/dates.js';
 import { formatIndian } from '../core/money.js';
-import { GATEWAY_FKEYS, GATEWAY_MENU, GATEWAY_TITLE, IMPORT_KEYS, importActionOf, moveIndex, salesRegister, TYPE_KEYS, VOUCHER_TYPES } from '../core/workspace.js';
+import { GATEWAY_FKEYS, GATEWAY_MENU, GATEWAY_TITLE, IMPORT_ENTRIES, importActionOf, moveIndex, salesRegister, TYPE_KEYS, VOUCHER_TYPES } from '../core/workspace.js';
 import { Any, byId, callPage, h, invoke, request, stop, toast, W } from './env.js';
 import { highlight, isModalDialogOpen, openPopup } from './popup.js';
 
@@ -272,8 +272,8 @@ export function openImportMenu(): void {
   const p = openPopup({ id: 'accImportOverlay', width: 320, title: 'Import', closeOnOutside: true });
   const list = h('div', { id: 'accImportDropdown' });
   const entries: HTMLElement[] = [];
-  for (const [letter, [action, label]] of Object.entries(IMPORT_KEYS)) {
-    const entry = h('div', { class: 'acc-im-item', 'data-action': action, style: 'padding:4px 8px;cursor:pointer;' }, h('b', { text: `${letter.toUpperCase()}: ` }), label);
+  for (const [letter, action, label] of IMPORT_ENTRIES) {
+    const entry = h('div', { class: 'acc-im-item', 'data-action': action, style: 'padding:4px 8px;cursor:pointer;' }, h('b', { text: `${letter}: ` }), label);
     entry.addEventListener('click', () => {
       p.close();
       handleAction({ dataset: { action } });

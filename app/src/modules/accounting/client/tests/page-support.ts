@@ -1,0 +1,53 @@
+// Test support: the workspace bundle built fresh from the sources, run in the test's page, and a fake bridge.
+import { vi } from 'vitest';
+import { bundleGateway } from '../build.js';
+
+let code: Promise<string> | null = null;
+
+/** Runs the freshly built page script once in the current page. */
+export async function loadGateway(): Promise<void> {
+  code ??= bundleGateway();
+  new Function(await code)();
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const g = (): any => window as any;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = any;
+export type Channels = Record<string, (arg: Answer) => Answer>;
+
+/** A desktop bridge whose channels answer from `channels`; unknown channels fail like the real bridge's. */
+export function fakeBridge(channels: Channels, routes: Record<string, (path: string) => Answer> = {}) {
+  const invoke = vi.fn(async (channel: string, arg: Answer) => {
+    const fn = channels[channel];
+    return fn ? fn(arg) : { success: false, error: `No handler for ${channel}` };
+  });
+  const request = vi.fn(async (path: string) => {
+    const key = Object.keys(routes).find((r) => path.startsWith(r));
+    return key ? routes[key](path) : { success: false, error: 'not found' };
+  });
+  g().api = { invoke, request };
+  return { invoke, request };
+}
+
+export function key(target: EventTarget, k: string, init: KeyboardEventInit = {}): boolean {
+  return target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }));
+}
+
+export const $ = <T extends Element = HTMLElement>(sel: string): T => {
+  const e = document.querySelector(sel);
+  if (!e) throw new Error(`no element ${sel}`);
+  return e as T;
+};
+export const $$ = <T extends Element = HTMLElement>(sel: string): T[] => Array.from(document.querySelectorAll(sel)) as T[];
+
+/** Types into a field as a user would: the text, then an input event. */
+export function type(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  field.focus();
+  field.value = text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The key goes to whatever holds the focus. */
+export const press = (k: string, init: KeyboardEventInit = {}): boolean => key(document.activeElement ?? document.body, k, init);
