@@ -23,7 +23,7 @@ import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handl
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { createDiscoveryService, type TallyDiscoveryService } from './tally-discovery.js';
-import { registerTallyHandlers } from './ipc/tally-handlers.js';
+import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import { setDiscoveryService } from './ipc/tally-context.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
@@ -32,7 +32,7 @@ import { registerTemplateHandlers } from './ipc/template-handlers.js';
 import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { installHkdfShim } from './hkdf-shim.js';
-import { sendToRenderer, setMainWindow } from './renderer.js';
+import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 
 export interface StartOptions {
@@ -65,6 +65,7 @@ interface MainState {
 
 let moduleLoader: ModuleLoader | null = null;
 let tallyDiscovery: TallyDiscoveryService | null = null;
+let tallyHandlers: TallyHandlers | null = null;
 
 const state: MainState = {
   discoveryService: null,
@@ -152,7 +153,7 @@ async function restoreWhatsAppSessions(): Promise<void> {
 }
 
 function registerCoreChannels(ctx: RouteContext): void {
-  registerTallyHandlers({ handle }, { ready: () => appReadyPromise, getDiscoveryService: () => tallyDiscovery });
+  tallyHandlers = registerTallyHandlers({ handle }, { ready: () => appReadyPromise, getDiscoveryService: () => tallyDiscovery, getMainWindow });
   handle('app:get-status', async () => {
     await appReadyPromise;
     return { success: true, data: buildStatus(ctx) };
@@ -217,6 +218,9 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   context.connectionManager = state.connectionManager;
   if (app.isPackaged) await startAutoUpdates(window);
   await startBackupTimers();
+  // The online Tally sync runs on its stored interval from start-up on.
+  tallyHandlers?.startFromSettings();
+  state.stoppers.push(() => tallyHandlers?.stop());
   try {
     await restoreWhatsAppSessions();
   } catch (err) {

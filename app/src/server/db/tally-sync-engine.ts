@@ -90,6 +90,14 @@ export function isSyncRunning(): boolean {
   return running;
 }
 
+/**
+ * How every channel and route reads `tally_sync_enabled`: off only when stored as false or "false"; unset
+ * reads as on, so an install from before the setting keeps syncing.
+ */
+export function tallySyncEnabled(value: unknown): boolean {
+  return !(value === false || (typeof value === 'string' && value.trim().toLowerCase() === 'false'));
+}
+
 // ---- dates ---------------------------------------------------------------------------------------
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -225,3 +225,25 @@ export function clearAll(): number {
     return 0;
   }
 }
+
+/**
+ * The Tally activity entries of the desktop channels (connect, disconnect, sync start, completion, failure)
+ * as system events of the timeline.
+ */
+export function logTallyActivity(
+  kind: string,
+  text: string,
+  details: Record<string, unknown> = {},
+  options: { company?: string | null; status?: string; duration?: number } = {},
+): void {
+  logEvent({
+    direction: 'system',
+    phase: kind,
+    actionSummary: text,
+    status: options.status === 'error' ? 'failed' : options.status || 'success',
+    durationMs: options.duration ?? null,
+    errorMessage: options.status === 'error' ? text : null,
+    details,
+    companyName: options.company ?? (typeof details.company === 'string' ? details.company : null),
+  });
+}
