@@ -30,6 +30,8 @@ import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-hand
 import { registerReportsHandlers } from './ipc/reports-handlers.js';
 import { registerTemplateHandlers } from './ipc/template-handlers.js';
 import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
+import { registerTallyStockHandlers } from './ipc/tally-stock-handlers.js';
+import { registerPosHandlers } from './ipc/pos-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
@@ -108,6 +110,8 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerStorageHandlers(ipc);
   registerPermissionHandlers(ipc);
   registerReportsHandlers(ipc, { showItemInFolder });
+  registerTallyStockHandlers(ipc);
+  registerPosHandlers(ipc, app);
   const templates = registerTemplateHandlers(ipc, {
     getMainWindow: () => window,
     discoveryService: state.discoveryService ?? undefined,
