@@ -1,0 +1,366 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { createRole, ensureAdminRole } from '../../../../server/db/roles.js';
+import { createUser } from '../../../../server/db/users.js';
+import { generateToken } from '../../../../server/services/auth-service.js';
+import { internalHeaders } from '../../../../server/services/internal-auth.js';
+import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { clearGspTokenCache, getGspSettings } from '../../services/gsp-service.js';
+
+let srv: TestServer;
+let admin: string;
+let clerk: string;
+let gsp: FakeGsp;
+const db = () => getDatabase();
+
+const api = (method: string, url: string, body?: unknown, token: string | null = admin, headers?: Record<string, string>) =>
+  call(srv.base, method, `/api/client-accounting${url}`, { token: token ?? undefined, body, headers });
+const id = (sql: string, ...args: unknown[]) => (db().prepare(sql).get(...args) as { id: number }).id;
+const ledgerId = (name: string) => id('SELECT id FROM ledgers WHERE lower(name) = lower(?)', name);
+const count = (sql: string, ...args: unknown[]) => (db().prepare(sql).get(...args) as { n: number }).n;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
+  srv = await startTestServer({ moduleLoader: loader as never });
+  await loader.runMigrations(getDatabase());
+  await loader.loadActiveModules();
+  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  const counter = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: createRole('Counter') });
+  admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
+  clerk = generateToken({ id: counter.id, full_name: 'Clerk', role: 'admin' });
+  await api('POST', '/find-or-create-ledger', { name: 'Seed Probe' });
+  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  gsp = await startFakeGsp([
+    { gstin: '29ABCDE1234F1Z5', username: 'sandbox-user', password: 'sandbox-pass' },
+    { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'prod-pass' },
+    { gstin: '07BBBBB1111B1Z5', username: 'other-user', password: 'other-pass' },
+  ]);
+  process.env.GSP_BASE_URL = gsp.baseUrl;
+});
+afterAll(async () => {
+  delete process.env.GSP_BASE_URL;
+  await gsp.stop();
+  await srv.stop();
+});
+
+describe('access', () => {
+  it.each([
+    ['GET', '/company-name'],
+    ['GET', '/sales-register?dateFrom=2025-04-01&dateTo=2026-03-31'],
+    ['POST', '/create-voucher-from-so/1'],
+    ['POST', '/reconcile-transaction'],
+    ['POST', '/sync-contact-ledger'],
+    ['GET', '/no-such-route'],
+  ])('%s %s without a token is refused', async (method, url) => {
+    const r = await api(method, url, {}, null);
+    expect(r.status).toBe(401);
+    expect(r.body.success).toBe(false);
+  });
+
+  it('takes the internal credential on the contact hand-over only', async () => {
+    const ok = await api('POST', '/sync-contact-ledger', { name: 'Loopback Party', type: 'customer' }, null, internalHeaders());
+    expect(ok.body).toMatchObject({ success: true, data: { action: 'created' } });
+    const forged = await api('POST', '/sync-contact-ledger', { name: 'Forged', type: 'customer' }, null, { 'x-internal-auth': 'f'.repeat(64) });
+    expect(forged.status).toBe(401);
+    expect((await api('GET', '/company-name', undefined, null, internalHeaders())).status).toBe(401);
+  });
+
+  it.each([
+    ['POST', '/reset-sync-status', { type: 'so', order_id: 1 }],
+    ['POST', '/clear-all-sync-records', {}],
+    ['POST', '/reset-all-sales-order-sync', {}],
+    ['POST', '/reset-product-sync', { productId: 1 }],
+    ['POST', '/delete-voucher-by-number', { voucherNumber: 'X' }],
+    ['POST', '/update-role-permissions', { roleId: 1, permissions: { all: true } }],
+    ['POST', '/assign-user-role', { userId: 'u', roleId: 1 }],
+    ['POST', '/delete-security-role', { roleId: 1 }],
+    ['GET', '/test-so-sync'],
+    ['GET', '/debug-voucher-entries/1'],
+  ])('%s %s needs a stored administrator, whatever the token claims', async (method, url, body?: unknown) => {
+    const r = await api(method, url, body, clerk);
+    expect(r.status).toBe(403);
+  });
+
+  it.each(['/auto-post-pos-orders', '/sync-all-contacts', '/fix-po-supplier/1?name=X', '/clear-all-sync-records', '/reset-sales-order-sync?orderId=1'])(
+    'GET %s changes nothing',
+    async (url) => {
+      const before = count('SELECT COUNT(*) AS n FROM ledgers');
+      const r = await api('GET', url);
+      expect(r.status).toBe(405);
+      expect(count('SELECT COUNT(*) AS n FROM ledgers')).toBe(before);
+    },
+  );
+
+  it('shows the database file to administrators only', async () => {
+    const mine = await api('GET', '/debug-fys');
+    expect(mine.body.dbFile).toBe(db().name);
+    const theirs = await api('GET', '/debug-fys', undefined, clerk);
+    expect(Array.isArray(theirs.body.rows)).toBe(true);
+    expect(JSON.stringify(theirs.body)).not.toContain(db().name);
+  });
+});
+
+describe('answer envelopes', () => {
+  it.each([
+    ['GET', '/check-credit-limit', undefined, 400, { success: false, error: 'ledgerId required' }],
+    ['GET', '/check-credit-limit?ledgerId=abc', undefined, 400, { success: false, error: 'ledgerId required' }],
+    ['GET', '/check-credit-limit?ledgerId=999999', undefined, 500, { success: false, error: 'Ledger not found' }],
+    ['POST', '/calc-gst', { partyLedgerId: 1, taxableAmount: 100, gstRate: 0 }, 400, { error: 'partyLedgerId, taxableAmount, and gstRate required' }],
+    ['GET', '/stock-item/999999', undefined, 404, { success: false, error: 'Stock item not found' }],
+    ['POST', '/calculate-tds', { amount: 1000, section: 'NOPE' }, 500, { success: false, error: 'Unknown TDS section: NOPE' }],
+    ['GET', '/recall-narrations?mode=ledger&id=3', undefined, 400, { error: 'Invalid mode. Use "party" or "type".' }],
+    ['GET', '/gstr1?dateFrom=2025-04-01', undefined, 400, { error: 'dateFrom and dateTo required' }],
+    ['GET', '/gstr1?dateFrom=2025-04-01&dateTo=2025-04-30', undefined, 500, { error: 'The GST returns service is not available on this installation' }],
+    ['POST', '/compare-scenarios', { scenarioIds: [] }, 400, { error: 'scenarioIds required' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 500, { success: false }],
+    ['POST', '/auto-voucher-bulk-create', {}, 400, { error: 'suggestionIds array required' }],
+    ['GET', '/convert-currency?amount=100&fromCurrency=USD', undefined, 400, { error: 'amount, fromCurrency, toCurrency required' }],
+    ['POST', '/eway-login', { gstin: 'X' }, 400, { error: 'GSTIN, username and password required' }],
+    ['GET', '/job-costing?jobId=999999', undefined, 500, { error: 'Job not found' }],
+    ['GET', '/order-details?orderId=999999', undefined, 200, { success: true, data: null }],
+    ['POST', '/create-voucher-from-so/abc', {}, 200, { success: false, error: 'Sales Order ID required' }],
+    ['POST', '/reset-sync-status', { type: 'SO', order_id: 5 }, 200, { success: false, error: 'Invalid type. Use: so, po, or pos' }],
+    ['POST', '/reset-sync-status', { type: 'so' }, 200, { success: false, error: 'type (so/po/pos) and order_id required' }],
+    ['POST', '/reset-sync-status', { type: 'pos', order_id: 777 }, 200, { success: true, message: 'Sync status reset for pos order 777', deleted: 0 }],
+    ['POST', '/fix-po-supplier/0?name=X', {}, 200, { success: false, error: 'PO ID required' }],
+    ['POST', '/fix-po-supplier/7', {}, 200, { success: false, error: 'Supplier name required (?name=SupplierName)' }],
+    ['POST', '/fix-po-suppliers', { updates: [{ id: 7 }] }, 200, { success: true, results: [{ id: 7, success: false, error: 'id and name required' }] }],
+    ['POST', '/fix-po-suppliers', { updates: 'x' }, 200, { success: false, error: 'updates array required: [{ id, name }]' }],
+    ['POST', '/bulk-create-from-import', {}, 200, { success: true, data: { created: 0, failed: 0, results: [] } }],
+    ['GET', '/pending-bank-imports', undefined, 200, { success: false, error: 'The bank statement import service is not available on this installation' }],
+    ['GET', '/last-narration', undefined, 200, { success: true, narration: null }],
+    ['POST', '/switch-fy-direct', { fyId: 999999 }, 200, { success: false, error: 'FY not found: 999999' }],
+    ['POST', '/reset-sales-order-sync', { orderId: 424242 }, 200, { success: true, deleted: false }],
+    ['POST', '/find-or-create-ledger', {}, 200, null],
+  ])('%s %s answers %s', async (method, url, body, status, want) => {
+    const r = await api(method, url, body);
+    expect(r.status).toBe(status);
+    if (want === null) expect(r.body).toBeNull();
+    else expect(r.body).toMatchObject(want);
+  });
+
+  it('an unknown year leaves the active one in place', async () => {
+    const before = id('SELECT id FROM financial_years WHERE is_active = 1');
+    await api('POST', '/switch-fy-direct', { fyId: 999999 });
+    expect(id('SELECT id FROM financial_years WHERE is_active = 1')).toBe(before);
+  });
+});
+
+describe('posting orders into the books', () => {
+  it('posts a sales order, shows it in the register, and refuses the second posting', async () => {
+    const so = Number(
+      db()
+        .prepare("INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('SO-100', '2025-06-15', 'Ravi Stores', 1180, 180, 'confirmed')")
+        .run().lastInsertRowid,
+    );
+    const first = await api('POST', `/create-voucher-from-so/${so}`);
+    expect(first.body).toMatchObject({ success: true, voucherId: expect.any(Number) });
+    expect(first.body.message).toBe(`Sales voucher ${first.body.voucherNumber} created`);
+    const reg = await api('GET', '/sales-register?dateFrom=2025-06-01&dateTo=2025-06-30');
+    const v = reg.body.data.vouchers.find((x: { id: number }) => x.id === first.body.voucherId);
+    expect(v).toMatchObject({ amount: 1180, reference_number: 'SO-100' });
+    const byLedger = Object.fromEntries(v.entries.map((e: { ledger_name: string; amount: number; is_debit: number }) => [e.ledger_name, [e.amount, e.is_debit]]));
+    expect(byLedger).toEqual({ 'Ravi Stores': [1180, 1], Sales: [1000, 0], CGST: [90, 0], SGST: [90, 0] });
+    const again = await api('POST', `/create-voucher-from-so/${so}`);
+    expect(again.body).toEqual({ success: false, error: 'Order already synced' });
+    expect((await api('POST', '/sync-single-sales-order', { orderId: so })).body.data).toMatchObject({ success: false, error: 'Order already synced' });
+    const hist = await api('GET', '/sales-order-sync-history?status=success');
+    expect(hist.body.data.map((r: { sales_order_id: number }) => r.sales_order_id)).toContain(so);
+  });
+
+  it('posts each paid POS order once and names the order that failed', async () => {
+    db().exec("DELETE FROM pos_orders; DELETE FROM pos_accounting_sync");
+    const ins = db().prepare("INSERT INTO pos_orders (invoice_number, date, grand_total, tax_total, payment_status) VALUES (?, '2025-07-01', ?, 0, ?)");
+    ins.run('POS-1', 500, 'paid');
+    ins.run('POS-2', 0, 'paid');
+    ins.run('POS-3', 300, 'unpaid');
+    const first = await api('POST', '/auto-post-pos-orders');
+    expect(first.body).toMatchObject({ success: true, data: { totalPosted: 1, orders: 2, errors: [{ ref: 'POS-2', error: expect.any(String) }] } });
+    const second = await api('POST', '/auto-post-pos-orders');
+    expect(second.body.data).toMatchObject({ totalPosted: 0, orders: 1 });
+    expect(count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE narration = 'POS order POS-1'")).toBe(1);
+    const unpaid = id("SELECT id FROM pos_orders WHERE invoice_number = 'POS-3'");
+    expect((await api('POST', `/create-voucher-from-pos/${unpaid}`)).body).toEqual({ success: false, error: 'Only paid orders can be synced' });
+  });
+
+  it('clears the posting records table by table and fixes supplier names', async () => {
+    const cleared = await api('POST', '/clear-all-sync-records');
+    expect(cleared.body).toMatchObject({ success: true, message: 'All sync records cleared', data: { sales_orders_cleared: expect.any(Number) } });
+    const po = Number(db().prepare("INSERT INTO purchase_orders (order_number, contact_name, grand_total) VALUES ('PO-9', 'Old Name', 100)").run().lastInsertRowid);
+    const fixed = await api('POST', `/fix-po-supplier/${po}?name=${encodeURIComponent('New Supplier')}`);
+    expect(fixed.body).toEqual({
+      success: true,
+      message: 'Updated PO-9 supplier to "New Supplier"',
+      po: { id: po, order_number: 'PO-9', old_name: 'Old Name', new_name: 'New Supplier' },
+    });
+    const many = await api('POST', '/fix-po-suppliers', { updates: [{ id: po, name: 'Third' }, { id: 999999, name: 'X' }] });
+    expect(many.body.results).toEqual([
+      { id: po, order_number: 'PO-9', success: true, old_name: 'New Supplier', new_name: 'Third' },
+      { id: 999999, success: false, error: 'PO not found' },
+    ]);
+  });
+});
+
+describe('bank reconciliation from the web client', () => {
+  it('reconciles a bank line and the statement shows it cleared', async () => {
+    const bank = (await api('POST', '/find-or-create-ledger', { name: 'SBI Current', groupHint: 'Bank Accounts' })).body.id;
+    const party = (await api('POST', '/find-or-create-ledger', { name: 'Meena & Co' })).body.id;
+    const v = await api('POST', '/create-voucher-with-bills', {
+      typeName: 'Receipt',
+      date: '2025-08-03',
+      entries: [
+        { ledger_id: bank, amount: 2500, is_debit: true },
+        { ledger_id: party, amount: 2500, is_debit: false },
+      ],
+    });
+    expect(v.body.success).toBe(true);
+    const stmt = await api('GET', `/bank-reconciliation?bankLedgerId=${bank}`);
+    const line = stmt.body.data.entries[0];
+    expect(line).toMatchObject({ amount: 2500, is_reconciled: false });
+    const rec = await api('POST', '/reconcile-transaction', { voucherEntryId: line.entry_id, bankDate: '2025-08-05', chequeNumber: 'NEFT-77' });
+    expect(rec.body).toEqual({ success: true, data: { success: true, entry_id: line.entry_id } });
+    const after = await api('GET', `/bank-reconciliation?bankLedgerId=${bank}`);
+    expect(after.body.data.entries[0]).toMatchObject({ bank_date: '2025-08-05', cheque_number: 'NEFT-77', is_reconciled: true });
+    expect(after.body.data.summary).toMatchObject({ balancePerBooks: 2500, balancePerBank: 2500 });
+  });
+});
+
+describe('ledgers and contacts', () => {
+  beforeEach(() => db().exec("DELETE FROM contacts"));
+
+  it('finds ledgers without regard to case and places new ones in the hinted or first group', async () => {
+    const cash = await api('POST', '/find-or-create-ledger', { name: 'CASH' });
+    expect(cash.body).toMatchObject({ id: ledgerId('Cash'), name: 'Cash' });
+    const odd = await api('POST', '/find-or-create-ledger', { name: 'Odd One', groupHint: 'No Such Group' });
+    const firstGroup = (db().prepare('SELECT id FROM account_groups ORDER BY sort_order, name LIMIT 1').get() as { id: number }).id;
+    expect(odd.body).toMatchObject({ name: 'Odd One', group_id: firstGroup });
+    const debtor = await api('POST', '/find-or-create-ledger', { name: 'Plain Party' });
+    expect(debtor.body.group_id).toBe(getGroupByName('Sundry Debtors')!.id);
+  });
+
+  it('creates a party ledger with its contact, but no second contact of the same name', async () => {
+    db().prepare("INSERT INTO contacts (name, type, is_active) VALUES ('ACME SUPPLIES', 'supplier', 1)").run();
+    const r = await api('POST', '/create-ledger', { name: 'Acme Supplies', group_id: getGroupByName('Sundry Creditors')!.id, mobile: '98450' });
+    expect(r.body).toMatchObject({ success: true, data: { name: 'Acme Supplies' } });
+    expect(count("SELECT COUNT(*) AS n FROM contacts WHERE lower(name) = 'acme supplies'")).toBe(1);
+    await api('POST', '/create-ledger', { name: 'Bharat Retail', group_id: getGroupByName('Sundry Debtors')!.id, mobile: '98451', address: 'MG Road' });
+    expect(db().prepare("SELECT type, phone, address_line1 FROM contacts WHERE name = 'Bharat Retail'").get()).toEqual({ type: 'customer', phone: '98451', address_line1: 'MG Road' });
+    expect((await api('POST', '/create-ledger', { name: 'Bharat Retail', group_id: 1 })).body).toMatchObject({ success: false, error: 'Ledger "Bharat Retail" already exists' });
+  });
+
+  it('pushes contacts into the books: creates, fills a missing GSTIN once, then skips', async () => {
+    createLedger({ name: 'Gupta Agencies', group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0 });
+    const ins = db().prepare('INSERT INTO contacts (name, type, gstin, city, state, country, is_active) VALUES (?, ?, ?, ?, ?, ?, 1)');
+    ins.run('Gupta Agencies', 'customer', '29GGGGG1314R9Z6', 'Mysuru', 'Karnataka', null);
+    ins.run('New Vendor', 'supplier', '', 'Pune', null, null);
+    ins.run('Somebody Else', 'employee', null, null, null, null);
+    const first = await api('POST', '/sync-all-contacts');
+    expect(first.body.data).toEqual({ total: 2, created: 1, updated: 1, skipped: 0 });
+    expect(db().prepare("SELECT gstin, address FROM ledgers WHERE name = 'Gupta Agencies'").get()).toEqual({ gstin: '29GGGGG1314R9Z6', address: 'Mysuru, Karnataka' });
+    expect(db().prepare("SELECT registration_type, country, group_id FROM ledgers WHERE name = 'New Vendor'").get()).toEqual({
+      registration_type: 'Unregistered',
+      country: 'India',
+      group_id: getGroupByName('Sundry Creditors')!.id,
+    });
+    const second = await api('POST', '/sync-all-contacts');
+    expect(second.body.data).toEqual({ total: 2, created: 0, updated: 0, skipped: 2 });
+  });
+});
+
+describe('vouchers', () => {
+  async function journal(number: string, date: string) {
+    const r = await api('POST', '/create-voucher-with-bills', {
+      typeName: 'Journal',
+      date,
+      entries: [
+        { ledger_id: ledgerId('Cash'), amount: 100, is_debit: true },
+        { ledger_id: ledgerId('Sales'), amount: 100, is_debit: false },
+      ],
+      opts: { voucher_number: number, narration: 'first' },
+    });
+    return r.body.data.id as number;
+  }
+
+  it('alters a voucher: clears the narration, stores amounts as positive, and changes nothing with only the id', async () => {
+    const vid = await journal('J-EDIT', '2025-05-05');
+    const cleared = await api('POST', '/update-voucher', {
+      id: vid,
+      narration: '',
+      entries: [
+        { ledger_id: ledgerId('Cash'), amount: -500, is_debit: true },
+        { ledger_id: ledgerId('Sales'), amount: 500, is_debit: false },
+      ],
+    });
+    expect(cleared.body.data).toMatchObject({ narration: '', voucher_number: 'J-EDIT' });
+    expect(cleared.body.data.entries.map((e: { amount: number }) => e.amount)).toEqual([500, 500]);
+    const same = await api('POST', '/update-voucher', { id: vid });
+    expect(same.body.data).toMatchObject({ id: vid, narration: '', date: '2025-05-05' });
+  });
+
+  it('deletes by number only when the number names one voucher', async () => {
+    const a = await journal('DUP-1', '2025-05-06');
+    await api('POST', '/create-voucher-with-bills', {
+      typeName: 'Payment',
+      date: '2025-05-07',
+      entries: [
+        { ledger_id: ledgerId('Sales'), amount: 10, is_debit: true },
+        { ledger_id: ledgerId('Cash'), amount: 10, is_debit: false },
+      ],
+      opts: { voucher_number: 'DUP-1' },
+    });
+    const refused = await api('POST', '/delete-voucher-by-number', { voucherNumber: 'DUP-1' });
+    expect(refused.body).toEqual({ success: false, error: '2 vouchers carry the number DUP-1; give the voucher type and date to choose one' });
+    expect(count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE voucher_number = 'DUP-1'")).toBe(2);
+    const done = await api('POST', '/delete-voucher-by-number', { voucherNumber: 'DUP-1', voucherType: 'journal', date: '2025-05-06' });
+    expect(done.body).toEqual({ success: true, deletedId: a });
+    expect((await api('POST', '/delete-voucher-by-number', { voucherNumber: 'NONE-9' })).body).toEqual({ success: false, error: 'Voucher not found: NONE-9' });
+  });
+
+  it('updates only allowed columns of groups and stock items', async () => {
+    const g = getGroupByName('Sundry Debtors')!;
+    const r = await api('POST', '/update-group', { id: g.id, sort_order: 42, is_primary: 0, "name = 'x', nature": 'hack' });
+    expect(r.body.data).toMatchObject({ name: 'Sundry Debtors', sort_order: 42, is_primary: g.is_primary });
+    const item = Number(db().prepare("INSERT INTO stock_items (name, unit, opening_qty) VALUES ('Rice', 'Kg', 5)").run().lastInsertRowid);
+    const s = await api('POST', '/update-stock-item', { id: item, unit: 'Bag', created_at: '1999-01-01', 'unit = 1 --': 'x' });
+    expect(s.body.data).toMatchObject({ id: item, name: 'Rice', unit: 'Bag', opening_qty: 5 });
+    expect(s.body.data.created_at).not.toBe('1999-01-01');
+  });
+});
+
+describe('GSP login', () => {
+  beforeEach(() => clearGspTokenCache());
+
+  it('stores sandbox credentials without touching production ones, and production ones per GSTIN', async () => {
+    const prod = await api('POST', '/eway-login', { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'prod-pass', isSandbox: false });
+    expect(prod.body).toEqual({ success: true, token: 'OK' });
+    await api('POST', '/eway-login', { gstin: '07BBBBB1111B1Z5', username: 'other-user', password: 'other-pass', isSandbox: false });
+    const sandbox = await api('POST', '/eway-login', { gstin: '29ABCDE1234F1Z5', username: 'sandbox-user', password: 'sandbox-pass', isSandbox: true });
+    expect(sandbox.body).toEqual({ success: true, token: 'OK' });
+    const s = getGspSettings();
+    expect(s).toMatchObject({ mode: 'sandbox', sandbox_gstin: '29ABCDE1234F1Z5', sandbox_username: 'sandbox-user' });
+    expect(s.companies.map((c) => [c.gstin, c.username, c.einvpwd])).toEqual([
+      ['07BBBBB1111B1Z5', 'other-user', 'other-pass'],
+      ['27AAAAA0000A1Z5', 'prod-user', 'prod-pass'],
+    ]);
+    // A new password for one GSTIN replaces only that entry; the GSP's refusal comes back as the error.
+    const refused = await api('POST', '/eway-login', { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'wrong', isSandbox: false });
+    expect(refused.status).toBe(500);
+    expect(refused.body).toEqual({ success: false, error: 'Invalid login credentials' });
+    expect(getGspSettings().companies.find((c) => c.gstin === '07BBBBB1111B1Z5')?.einvpwd).toBe('other-pass');
+    expect(getGspSettings().mode).toBe('production');
+    // Passwords rest sealed and no answer carries the GSP's token.
+    const stored = JSON.stringify([db().prepare('SELECT * FROM gsp_settings').all(), db().prepare('SELECT * FROM gsp_company_credentials').all()]);
+    expect(stored).not.toMatch(/prod-pass|other-pass|sandbox-pass|wrong/);
+    expect(JSON.stringify([prod.body, sandbox.body])).not.toContain(gsp.tokens[0]);
+    expect(gsp.attempts.map((a) => a.accepted)).toEqual([true, true, true, false]);
+  });
+});
