@@ -26,6 +26,7 @@ th { border-top: 1px solid #000; border-bottom: 1px solid #000; padding: 3px 4px
 th.num, td.num { text-align: right; }
 tr.sub-header th { border-top: none; font-weight: normal; font-style: italic; }
 td { padding: 2px 4px; vertical-align: top; }
+td.date { white-space: nowrap; }
 td.indent { padding-left: 16px; }
 tr.section-gap td { font-weight: bold; padding-top: 8px; }
 tr.sub-total td { border-top: 1px dotted #000; font-style: italic; }
@@ -148,7 +149,7 @@ export function salesPurchaseToHtml(_safeName: string, data: unknown): string {
     .map((e) => {
       const a = Math.abs(numberOf(e.amount));
       sum += a;
-      return row([td(esc(fmtDate(e.date))), td(esc(textOf(e.party))), td(esc(textOf(e.number))), money(a)]);
+      return row([td(esc(fmtDate(e.date)), 'date'), td(esc(textOf(e.party))), td(esc(textOf(e.number))), money(a)]);
     })
     .join('');
   let out = table(head, body + row([blank(), td('Grand Total'), blank(), money(round2(sum))], 'grand-total'));
@@ -246,7 +247,7 @@ export function billsToHtml(_safeName: string, data: unknown, now: Date = new Da
       return row([
         td(esc(b.name), 'indent'),
         money(a),
-        td(b.dueDate ? esc(fmtDate(b.dueDate)) : ''),
+        td(b.dueDate ? esc(fmtDate(b.dueDate)) : '', 'date'),
         td(days !== null ? `<span class="overdue">${days} days</span>` : '', 'num'),
       ]);
     })
@@ -284,7 +285,7 @@ export function vouchersToHtml(data: unknown): string {
       if (a >= 0) debit += a;
       else credit += -a;
       return row([
-        td(esc(fmtDate(v.date))),
+        td(esc(fmtDate(v.date)), 'date'),
         td(esc(textOf(v.party) || 'N/A')),
         td(esc(textOf(v.type))),
         td(esc(textOf(v.number))),
@@ -303,7 +304,7 @@ export function invoicesToHtml(_safeName: string, data: unknown): string {
     .map((v) => {
       const a = Math.abs(numberOf(v.amount));
       sum += a;
-      return row([td(esc(fmtDate(v.date))), td(esc(textOf(v.number))), money(a), td(esc(textOf(v.narration)), 'small')]);
+      return row([td(esc(fmtDate(v.date)), 'date'), td(esc(textOf(v.number))), money(a), td(esc(textOf(v.narration)), 'small')]);
     })
     .join('');
   return table(head, body + row([blank(), td('Grand Total'), money(round2(sum)), blank()], 'grand-total'));
@@ -372,7 +373,7 @@ function ledgerStatementToHtml(_safeName: string, data: unknown): string {
     debit += dr;
     credit += cr;
     body += row([
-      td(esc(fmtDate(e.date))),
+      td(esc(fmtDate(e.date)), 'date'),
       td(esc(e.particulars)),
       td(esc(e.vchType)),
       td(esc(e.vchNo)),
