@@ -1,0 +1,126 @@
+// The accounting workspace in a real Chromium inside the desktop window of the whole application:
+// a sales voucher entered by keys alone is found in the day book of the local books.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { getAllGroups } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { getDayBook } from '../../db/vouchers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-workspace-'));
+
+let running: RunningApp;
+let browser: Browser;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  const debtors = getAllGroups().find((g) => g.name === 'Sundry Debtors')!;
+  createLedger({ name: 'Mehta Traders', group_id: debtors.id });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[workspace] screenshots in ${SHOTS}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+});
+
+const focused = (page: Page, selector: string) =>
+  page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: 5000 });
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chromium', () => {
+  it('opens on the gateway, takes a sales voucher by keys only, saves it into the books', { timeout: 90000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(8000);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const origin = running.pageHost.origin;
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-email', 'admin');
+    await page.fill('#login-password', password);
+    await page.click('#login-submit');
+    await page.waitForSelector('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#page-loader', { state: 'detached' });
+    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    expect(await page.textContent('.acc-gw-center .acc-gw-panel-title')).toBe('Gateway of Karvotelix');
+    await page.waitForFunction(() => /^\d{1,2}-[A-Z][a-z]{2}-\d{4}$/.test(document.getElementById('accGwDate')?.textContent || ''));
+    await page.screenshot({ path: path.join(SHOTS, 'gateway.png') });
+
+    // Vouchers from the gateway, then F8 for Sales.
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('mehta traders');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accSalesLedger');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await page.keyboard.type('Groundnut oil');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-qty-input');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('100');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-disc-input');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);
+    expect(await page.inputValue('#accTopLedger')).toBe('Mehta Traders');
+    expect(await page.textContent('#accVchGrandTotal')).toBe('₹ 500.00');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchNarration');
+    await page.keyboard.type('Counter sale by keys');
+    await page.screenshot({ path: path.join(SHOTS, 'sales-voucher.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales' && !(document.getElementById('accVchNarration') as HTMLTextAreaElement).value);
+
+    const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+    const sales = getDayBook(today, today).filter((v) => v.voucher_type_name === 'Sales');
+    expect(sales).toHaveLength(1);
+    expect(sales[0].narration).toBe('Counter sale by keys');
+    expect(sales[0].entries!.map((e) => [e.ledger_name, e.amount, e.is_debit, e.description, e.qty, e.rate])).toEqual([
+      ['Mehta Traders', 500, 1, null, 0, 0],
+      ['Sales', 500, 0, 'Groundnut oil', 5, 100],
+    ]);
+
+    // Leaving the voucher and the workspace: the quit question, then the gateway's confirmation.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accVchQuit');
+    await page.keyboard.press('y');
+    await page.waitForSelector('.acc-gw-item.active');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.accept-box');
+    expect(await page.textContent('.accept-box .accept-message')).toBe('Quit ?');
+    await page.keyboard.press('y');
+    await page.waitForSelector('#view-home.active');
+    await page.screenshot({ path: path.join(SHOTS, 'home.png') });
+    await ctx.close();
+  });
+
+  it('left no script errors', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});
