@@ -571,16 +571,16 @@ export interface InvoiceTemplate {
 
 /** The invoice data handed to a design of the template set. */
 export function templateData(invoice: Invoice, company: CompanyInfo, party: PartyDetail) {
-  const tax = invoiceTaxTotals(invoice);
   const rows = invoiceItemRows(invoice);
+  const total = invoiceTotal(invoice, rows, chargeLines(invoice));
   return {
     company: { ...company, name: company.formalName || company.name },
     party,
     invoice,
     items: rows,
-    taxes: tax,
-    total: invoiceTotal(invoice, rows, chargeLines(invoice)),
-    amountInWords: amountInWords(invoiceTotal(invoice, rows, chargeLines(invoice))),
+    taxes: invoiceTaxTotals(invoice),
+    total,
+    amountInWords: amountInWords(total),
   };
 }
 
