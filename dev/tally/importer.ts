@@ -111,6 +111,9 @@ function gstRateOf(container: XNode | null): number | null {
   if (rates.length) {
     const igst = rates.find((r) => /igst|integrated/i.test(text(r, 'GSTRATEDUTYHEAD') ?? ''));
     if (igst) return num(text(igst, 'GSTRATE'));
+    // A classification names one rate without a duty head.
+    const headless = rates.find((r) => !text(r, 'GSTRATEDUTYHEAD')?.trim());
+    if (headless) return num(text(headless, 'GSTRATE'));
     return rates.filter((r) => /cgst|sgst|central|state/i.test(text(r, 'GSTRATEDUTYHEAD') ?? '')).reduce((s, r) => s + num(text(r, 'GSTRATE')), 0);
   }
   const direct = findAll(container, 'GSTRATE')[0];
