@@ -48,13 +48,13 @@ const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 function gstDetails(rate: number, hsn: string | null | undefined, from: string): string {
   const taxable = rate > 0;
-  const rates = taxable
-    ? '<STATEWISEDETAILS.LIST><STATENAME>&#4; Any</STATENAME>' +
-      `<RATEDETAILS.LIST><GSTRATEDUTYHEAD>Central Tax</GSTRATEDUTYHEAD><GSTRATE>${money(rate / 2)}</GSTRATE></RATEDETAILS.LIST>` +
-      `<RATEDETAILS.LIST><GSTRATEDUTYHEAD>State Tax</GSTRATEDUTYHEAD><GSTRATE>${money(rate / 2)}</GSTRATE></RATEDETAILS.LIST>` +
-      `<RATEDETAILS.LIST><GSTRATEDUTYHEAD>Integrated Tax</GSTRATEDUTYHEAD><GSTRATE>${money(rate)}</GSTRATE></RATEDETAILS.LIST>` +
-      '</STATEWISEDETAILS.LIST>'
-    : '';
+  // The rate block goes out also for 0, so that an alteration to 0 clears an earlier rate.
+  const rates =
+    '<STATEWISEDETAILS.LIST><STATENAME>&#4; Any</STATENAME>' +
+    `<RATEDETAILS.LIST><GSTRATEDUTYHEAD>Central Tax</GSTRATEDUTYHEAD><GSTRATE>${money(rate / 2)}</GSTRATE></RATEDETAILS.LIST>` +
+    `<RATEDETAILS.LIST><GSTRATEDUTYHEAD>State Tax</GSTRATEDUTYHEAD><GSTRATE>${money(rate / 2)}</GSTRATE></RATEDETAILS.LIST>` +
+    `<RATEDETAILS.LIST><GSTRATEDUTYHEAD>Integrated Tax</GSTRATEDUTYHEAD><GSTRATE>${money(rate)}</GSTRATE></RATEDETAILS.LIST>` +
+    '</STATEWISEDETAILS.LIST>';
   return (
     `<GSTDETAILS.LIST>${el('APPLICABLEFROM', from)}${hsn ? el('HSNCODE', hsn) : ''}` +
     `${el('TAXABILITY', taxable ? 'Taxable' : 'Exempt')}${rates}</GSTDETAILS.LIST>`
