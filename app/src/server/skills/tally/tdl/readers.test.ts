@@ -239,7 +239,7 @@ describe('synced data first', () => {
 
   it('no request reaches Tally while the company has synced vouchers', async () => {
     const c = ctx();
-    const answers = [
+    const answers: { source: string; data?: any; anomalies?: unknown }[] = [
       await fetchLedgerBalance(c, 'Local Party'),
       await searchLedgers(c, 'party'),
       await fetchLedgerStatement(c, 'Cash'),
