@@ -34,6 +34,11 @@ export function cutError(text: string): string {
   return text.length > 200 ? text.slice(0, 200) + '...' : text;
 }
 
+/** The URL with the value of a `token` query parameter masked, for log lines. */
+export function maskTokenInUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
+}
+
 export function requestLog(req: Request, res: Response, next: NextFunction): void {
   const started = Date.now();
   let user = '';
@@ -60,7 +65,7 @@ export function requestLog(req: Request, res: Response, next: NextFunction): voi
         const e = b && typeof b === 'object' ? (b.error ?? b.message) : undefined;
         errText = cutError(e !== undefined && e !== null ? String(e) : JSON.stringify(errorBody));
       }
-      apiLog(req.method, req.originalUrl, res.statusCode, Date.now() - started, errText || undefined, user || undefined);
+      apiLog(req.method, maskTokenInUrl(req.originalUrl), res.statusCode, Date.now() - started, errText || undefined, user || undefined);
     } catch {
       /* logging never fails a request */
     }
