@@ -1280,9 +1280,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const single = def === "single";
     const topDebit = typeName === "Receipt" || typeName === "Sales";
     const topSide = all.filter((x) => x.line.isDebit === topDebit);
-    if (topSide.length !== 1) return grid(single ? "Double Entry" : "As Voucher");
-    const top = topSide[0].line;
-    const body2 = all.filter((x) => x !== topSide[0]);
+    const party = single ? topSide.length === 1 ? topSide[0] : null : topSide.reduce((a, x) => !a || x.line.amount > a.line.amount ? x : a, null);
+    if (!party || party.line.isTaxLedger) return grid(single ? "Double Entry" : "As Voucher");
+    const top = party.line;
+    const body2 = all.filter((x) => x !== party);
     if (single) {
       return { layout: "single", mode: null, top: { id: top.ledgerId, name: top.ledgerName }, sales: null, lines: body2.map((x) => x.line) };
     }
@@ -1896,7 +1897,7 @@ ${t.value.slice(end)}`;
     });
   }
   function handleVoucherKeys(e) {
-    if (e.defaultPrevented || isModalDialogOpen() || document.querySelector(".acc-vch-popup")) return;
+    if (e.defaultPrevented || !insideWorkspace() || isModalDialogOpen() || document.querySelector(".acc-vch-popup")) return;
     const t = e.target;
     const k = e.key;
     if (k === "Alt") {

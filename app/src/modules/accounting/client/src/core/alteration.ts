@@ -60,9 +60,11 @@ export function layoutStored(typeName: string, lines: StoredLine[]): ScreenLayou
   // The account or party stands on one side: credited for Payment, Contra and Purchase, debited for Receipt and Sales.
   const topDebit = typeName === 'Receipt' || typeName === 'Sales';
   const topSide = all.filter((x) => x.line.isDebit === topDebit);
-  if (topSide.length !== 1) return grid(single ? 'Double Entry' : 'As Voucher');
-  const top = topSide[0].line;
-  const body = all.filter((x) => x !== topSide[0]);
+  // An invoice's party is the largest line of its side; a round-off beside it belongs to the tax section.
+  const party = single ? (topSide.length === 1 ? topSide[0] : null) : topSide.reduce<(typeof all)[number] | null>((a, x) => (!a || x.line.amount > a.line.amount ? x : a), null);
+  if (!party || party.line.isTaxLedger) return grid(single ? 'Double Entry' : 'As Voucher');
+  const top = party.line;
+  const body = all.filter((x) => x !== party);
   if (single) {
     return { layout: 'single', mode: null, top: { id: top.ledgerId, name: top.ledgerName }, sales: null, lines: body.map((x) => x.line) };
   }

@@ -162,7 +162,8 @@ export function handleAction(source: Any): void {
   toast(`Not available yet: ${action}`, true);
 }
 
-function insideWorkspace(): boolean {
+/** The workspace is in the page and its view (when it sits in one) is the one shown. */
+export function insideWorkspace(): boolean {
   const root = byId('accGwRoot');
   if (!root || !root.isConnected) return false;
   const view = root.closest('.view');

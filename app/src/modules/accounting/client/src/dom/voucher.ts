@@ -6,7 +6,7 @@ import { cellValue } from '../core/money.js';
 import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
-import { restoreGateway, showScreen } from './shell.js';
+import { insideWorkspace, restoreGateway, showScreen } from './shell.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 
 type Field = HTMLInputElement & Any;
@@ -561,7 +561,7 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
 }
 
 export function handleVoucherKeys(e: KeyboardEvent): void {
-  if (e.defaultPrevented || isModalDialogOpen() || document.querySelector('.acc-vch-popup')) return;
+  if (e.defaultPrevented || !insideWorkspace() || isModalDialogOpen() || document.querySelector('.acc-vch-popup')) return;
   const t = e.target as Field;
   const k = e.key;
   if (k === 'Alt') {
