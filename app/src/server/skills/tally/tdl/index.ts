@@ -8,9 +8,12 @@ import * as trialBalance from './trial-balance.js';
 import * as balanceSheet from './balance-sheet.js';
 import * as voucherCreate from './voucher-create.js';
 import * as versionDetect from './version-detect.js';
+import * as invoicePdf from './invoice-pdf.js';
+import * as excelExport from './excel-export.js';
+import * as pdfExport from './pdf-export.js';
 
 // Merged in this order; a later module's operation replaces a same-named one of an earlier module.
-const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, versionDetect];
+const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, versionDetect, invoicePdf, excelExport, pdfExport];
 
 type Client = typeof helpers &
   typeof formatters &
@@ -19,7 +22,10 @@ type Client = typeof helpers &
   typeof trialBalance &
   typeof balanceSheet &
   typeof voucherCreate &
-  typeof versionDetect;
+  typeof versionDetect &
+  typeof invoicePdf &
+  typeof excelExport &
+  typeof pdfExport;
 
 function buildClient(): Client {
   const client: Record<string, unknown> = {};
