@@ -20,6 +20,8 @@ export interface RouteContext {
   connectionManager?: ConnectionManagerLike | null;
   moduleLoader?: { mountRoutes?: (router: import('express').Router, ctx: RouteContext) => void | Promise<void>; [key: string]: unknown } | null;
   orchestrator?: unknown;
+  /** The chat skills' executor (`execute('tally', action, params, { host, port, companyName })`). */
+  skillExecutor?: { execute(skillId: string, action: string, params: Record<string, unknown>, config: Record<string, unknown>): Promise<unknown> } | null;
   /** Secret of the desktop shell's page bridge; also admits the event stream. */
   shellSecret?: string | null;
   /** Origins allowed to call the server from a browser (the desktop pages' origin). */

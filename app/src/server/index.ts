@@ -13,6 +13,8 @@ import clientActivitiesRoutes from './routes/client-activities.js';
 import clientDashboardRoutes from './routes/client-dashboard.js';
 import clientMastersRoutes from './routes/client-masters.js';
 import clientModulesRoutes from './routes/client-modules.js';
+import ledgersRoutes from './routes/ledgers.js';
+import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { verifyToken } from './services/auth-service.js';
 import { addClient, closeAll } from './sse.js';
@@ -43,6 +45,8 @@ const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
   'client-dashboard': clientDashboardRoutes,
   'client-masters': clientMastersRoutes,
   'client-modules': clientModulesRoutes,
+  ledgers: ledgersRoutes,
+  vouchers: vouchersRoutes,
 };
 
 /** Route files of later features register here before the server starts. */

@@ -21,6 +21,7 @@ import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updat
 import { listWorkflows } from '../db/workflows.js';
 import { authenticate, requireAdmin } from '../middleware.js';
 import { broadcast } from '../sse.js';
+import clientSettingsTallyRoutes from './client-settings-tally.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
@@ -188,6 +189,9 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     };
     res.json({ success: true, org_name: read('org_name'), org_logo_url: read('org_logo_url'), org_id: read('current_org_id') });
   });
+
+  // Tally connection, pulls, timeline and the sync stream (which checks its own caller).
+  router.use(clientSettingsTallyRoutes(ctx));
 
   router.use(authenticate);
 

@@ -1,15 +1,47 @@
-// The Tally companies open in the Tally that discovery found.
+// The companies loaded in Tally, asked of Tally itself, for the login, company switch and settings routes.
+import { error as logError, info } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
+import { XML_DECLARATION } from '../skills/tally/tdl/envelope.js';
+import { sendToTally } from '../skills/tally/tdl/helpers.js';
 
-/** Names of the loaded companies; never fails. */
+const DEFAULT_ADDRESS = 'http://localhost:9000';
+
+export const COMPANY_COLLECTION_XML =
+  `${XML_DECLARATION}<ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST><TYPE>Collection</TYPE><ID>CompanyCollection</ID></HEADER>` +
+  '<BODY><DESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT></STATICVARIABLES>' +
+  '<TDL><TDLMESSAGE><COLLECTION NAME="CompanyCollection"><TYPE>Company</TYPE><FETCH>Name</FETCH></COLLECTION></TDLMESSAGE></TDL>' +
+  '</DESC></BODY></ENVELOPE>';
+
+/** The discovery profile's address (the context may hold the service or a function giving it), else localhost. */
+function addressOf(ctx: RouteContext | null | undefined): string {
+  try {
+    const holder = ctx?.discoveryService as unknown;
+    const svc = (typeof holder === 'function' ? (holder as () => unknown)() : holder) as { getCachedProfile?: () => Record<string, unknown> | null } | null;
+    const url = svc?.getCachedProfile?.()?.baseUrl;
+    return typeof url === 'string' && url ? url : DEFAULT_ADDRESS;
+  } catch {
+    return DEFAULT_ADDRESS;
+  }
+}
+
+const clean = (v: string) => v.replace(/&amp;/g, '&').trim();
+
+/** `NAME` attributes of `COMPANY` tags whose first attribute is `NAME`, else the plain-text `NAME` elements. */
+export function parseCompanyNames(text: string): string[] {
+  const fromTags = [...text.matchAll(/<company\s+name\s*=\s*"([^"]*)"/gi)].map((m) => clean(m[1]));
+  if (fromTags.length) return fromTags.filter(Boolean);
+  return [...text.matchAll(/<name>([^<]*)<\/name>/gi)].map((m) => clean(m[1])).filter(Boolean);
+}
+
+/** Names of the companies open in Tally; never fails (a Tally that does not answer gives an empty list). */
 export async function getLoadedCompanies(ctx: RouteContext): Promise<string[]> {
   try {
-    const profile = ctx.discoveryService?.getCachedProfile?.() as Record<string, unknown> | null | undefined;
-    const list = (profile?.loadedCompanies ?? profile?.companies ?? []) as unknown[];
-    const names = list.map((c) => (typeof c === 'string' ? c : String((c as { name?: string })?.name ?? ''))).filter(Boolean);
-    if (!names.length && profile?.activeCompany) names.push(String(profile.activeCompany));
+    const text = await sendToTally(addressOf(ctx), COMPANY_COLLECTION_XML, { timeout: 10000 });
+    const names = parseCompanyNames(String(text ?? ''));
+    info(`[tally-company] Found companies: ${JSON.stringify(names)}`);
     return names;
-  } catch {
+  } catch (err) {
+    logError(`[tally-company] Failed to get companies: ${err instanceof Error ? err.message : String(err)}`);
     return [];
   }
 }

@@ -1,0 +1,272 @@
+// The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
+// tables, the integration switch, the sync timeline and the sync stream.
+import { Router, type Request, type Response } from 'express';
+import { getCoreServices } from '../../core/module-deps.js';
+import { warn } from '../../core/logger.js';
+import type { RouteContext } from '../context.js';
+import { getConfig, setConfig } from '../db/business-config.js';
+import { getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
+import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
+import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
+import { authenticate, requireAdmin } from '../middleware.js';
+import { bearerToken, verifyToken } from '../services/auth-service.js';
+import { getLoadedCompanies } from '../services/company-list.js';
+import { tallyClient } from '../skills/tally/tdl/index.js';
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+export const HEARTBEAT_MS = 30000;
+
+interface DiscoveryService {
+  getCachedProfile?: () => Record<string, unknown> | null;
+  refresh?: () => Promise<Record<string, unknown> | null>;
+  setActiveCompany?: (name: string) => void;
+  startRefreshTimer?: (ms?: number) => void;
+  stopRefreshTimer?: () => void;
+  runScan?: () => Promise<unknown>;
+}
+
+interface ModuleApis {
+  getModuleApi?: (id: string) => unknown;
+}
+
+type Handler = (req: Request, res: Response) => unknown;
+
+/** Every route answers HTTP 200; a thrown failure answers the error envelope with the route's fallback fields. */
+function safe(handler: Handler, extra: Record<string, unknown> = {}): Handler {
+  return async (req, res) => {
+    try {
+      await handler(req, res);
+    } catch (err) {
+      if (!res.headersSent) res.json({ success: false, ...extra, error: message(err) });
+    }
+  };
+}
+
+const companyOf = (p: Record<string, unknown> | null | undefined): string => String(p?.activeCompany || p?.companyName || '');
+
+function moduleApi<T>(ctx: RouteContext, id: string): T | null {
+  const loader = (ctx.moduleLoader ?? (globalThis as { _moduleLoader?: unknown })._moduleLoader) as ModuleApis | null | undefined;
+  return (loader?.getModuleApi?.(id) as T | null | undefined) ?? null;
+}
+
+/** Login token from the header or, for an event source that cannot send headers, the query; or the shell secret. */
+function streamAllowed(req: Request, ctx: RouteContext): boolean {
+  if (verifyToken(bearerToken(req.headers.authorization))) return true;
+  const q = req.query as Record<string, unknown>;
+  if (typeof q.token === 'string' && verifyToken(q.token)) return true;
+  const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
+  return !!(ctx.shellSecret && secret && secret === ctx.shellSecret);
+}
+
+function wholeNumber(v: unknown): number | undefined {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
+  const router = Router();
+  const discovery = (): DiscoveryService | null => {
+    const d = ctx.discoveryService as unknown;
+    return ((typeof d === 'function' ? (d as () => unknown)() : d) as DiscoveryService | null | undefined) ?? null;
+  };
+  const profile = () => {
+    try {
+      return discovery()?.getCachedProfile?.() ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  // The stream checks its own caller: an event source sends its login token in the query.
+  router.get('/tally/sse', (req, res) => {
+    if (!streamAllowed(req, ctx)) {
+      res.status(401).json({ success: false, error: 'Authentication required' });
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    res.flushHeaders?.();
+    addSyncStreamClient(res);
+    const beat = setInterval(() => {
+      try {
+        res.write(': heartbeat\n\n');
+      } catch {
+        clearInterval(beat);
+      }
+    }, HEARTBEAT_MS);
+    req.on('close', () => {
+      clearInterval(beat);
+      removeSyncStreamClient(res);
+    });
+  });
+
+  router.use('/tally', authenticate);
+
+  router.get('/tally/status', (_req, res) => {
+    try {
+      const p = profile();
+      if (!p) return res.json({ success: true, connected: false, syncing: isSyncRunning() });
+      res.json({
+        success: true,
+        connected: p.httpResponding === true,
+        syncing: isSyncRunning(),
+        company: companyOf(p),
+        port: Number(p.port) || 9000,
+        version: p.version ?? '',
+        productName: p.productName || 'TallyPrime',
+      });
+    } catch (err) {
+      res.json({ success: false, connected: false, syncing: false, error: message(err) });
+    }
+  });
+
+  router.post(
+    '/tally/connect',
+    requireAdmin,
+    safe(async (req, res) => {
+      const port = Math.trunc(Number(req.body?.port)) || 9000;
+      setConfig('tally_port', String(port));
+      const svc = discovery();
+      if (!svc?.refresh) return res.json({ success: true, connected: false, port, message: 'Port saved' });
+      try {
+        const p = await svc.refresh();
+        res.json({ success: true, connected: p?.httpResponding === true, company: companyOf(p), port });
+      } catch {
+        res.json({ success: true, connected: false, port, message: 'Port saved, but Tally not responding' });
+      }
+    }),
+  );
+
+  router.get('/tally/sync-status', (_req, res) => {
+    try {
+      res.json({ success: true, ...getSyncStatus(companyOf(profile())) });
+    } catch {
+      res.json({ success: true, products: 0, categories: 0, units: 0, ledgers: 0, vouchers: 0, lastSyncAt: null });
+    }
+  });
+
+  router.post(
+    '/tally/sync',
+    requireAdmin,
+    safe((req, res) => {
+      if (!tallySyncEnabled(getConfig('tally_sync_enabled'))) return res.json({ success: false, error: 'Tally sync is disabled. Enable it from Settings.' });
+      const p = profile();
+      if (!p || p.httpResponding !== true) return res.json({ success: false, error: 'Tally is not connected' });
+      const address = `http://${p.host || 'localhost'}:${Number(p.port) || 9000}`;
+      const company = companyOf(p);
+      const type = req.body?.type === 'full' ? 'full' : 'incremental';
+      const period = typeof req.body?.period === 'string' && req.body.period ? req.body.period : 'current_fy';
+      const client = tallyClient as unknown as TdlClient;
+      const cache = getCoreServices().masterCache as MasterCacheLike | null;
+      const kind = type === 'full' || period !== 'this_month' ? 'full' : 'incremental';
+      if (kind === 'full') {
+        void runFullSync(company, address, client, cache, () => {}, console.log, { period }).catch((err) =>
+          console.error(`[client-settings] Full sync error: ${message(err)}`),
+        );
+      } else {
+        void runIncrementalSync(company, address, client, cache, console.log).catch((err) => console.error(`[client-settings] Incremental sync error: ${message(err)}`));
+      }
+      res.json({ success: true, message: `${kind} sync triggered`, period });
+    }),
+  );
+
+  router.get('/tally/companies', async (_req, res) => {
+    try {
+      const p = profile();
+      if (!p || p.httpResponding !== true) return res.json({ success: true, companies: [] });
+      const names = await getLoadedCompanies(ctx);
+      if (!names.length) return res.json({ success: true, companies: [] });
+      p.companies = names.map((name) => ({ name }));
+      p.loadedCompanies = p.companies;
+      res.json({ success: true, companies: names });
+    } catch {
+      res.json({ success: true, companies: [] });
+    }
+  });
+
+  router.post(
+    '/tally/set-company',
+    requireAdmin,
+    safe((req, res) => {
+      const companyName = typeof req.body?.companyName === 'string' ? req.body.companyName.trim() : '';
+      if (!companyName) return res.json({ success: false, error: 'companyName required' });
+      setConfig('tally_company', companyName);
+      discovery()?.setActiveCompany?.(companyName);
+      res.json({ success: true, company: companyName });
+    }),
+  );
+
+  router.post(
+    '/tally/set-integration',
+    requireAdmin,
+    safe((req, res) => {
+      const enabled = req.body?.enabled !== false;
+      setConfig('tally_integration_enabled', enabled);
+      const step = (label: string, fn: () => void) => {
+        try {
+          fn();
+        } catch (err) {
+          warn(`[client-settings] ${label}: ${message(err)}`);
+        }
+      };
+      const g = globalThis as { _startTallySyncTimer?: (ms: number) => void };
+      const svc = discovery();
+      if (enabled) {
+        step('Discovery timer', () => svc?.startRefreshTimer?.());
+        step('Discovery scan', () => void svc?.runScan?.()?.catch?.(() => undefined));
+        step('Sync timer', () => {
+          const auto = getConfig('tally_auto_sync');
+          if (auto === true || auto === 'true') g._startTallySyncTimer?.(Number(getConfig('tally_sync_interval')) || 300000);
+        });
+        step('Two-way sync', () => moduleApi<{ startSync?: (ms: number) => void }>(ctx, 'accounting')?.startSync?.(60000));
+        step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>(ctx, 'dunning')?.syncWithTallyEnabled?.(true));
+      } else {
+        step('Discovery timer', () => svc?.stopRefreshTimer?.());
+        step('Sync timer', () => g._startTallySyncTimer?.(0));
+        step('Two-way sync', () => moduleApi<{ stopSync?: () => void }>(ctx, 'accounting')?.stopSync?.());
+        step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>(ctx, 'dunning')?.syncWithTallyEnabled?.(false));
+      }
+      res.json({ success: true });
+    }),
+  );
+
+  router.get('/tally/timeline', (req, res) => {
+    try {
+      const q = req.query as Record<string, unknown>;
+      const filters: TimelineFilters = {};
+      const text = (name: string) => (typeof q[name] === 'string' && q[name] !== '' ? (q[name] as string) : undefined);
+      if (text('direction')) filters.direction = text('direction');
+      if (text('status')) filters.status = text('status');
+      if (text('company')) filters.company = text('company');
+      if (text('session')) filters.sessionId = text('session');
+      if (text('from')) filters.from = text('from');
+      if (text('to')) filters.to = text('to');
+      if (wholeNumber(q.limit) !== undefined) filters.limit = wholeNumber(q.limit);
+      if (wholeNumber(q.offset) !== undefined) filters.offset = wholeNumber(q.offset);
+      res.json({ success: true, ...getTimeline(filters) });
+    } catch (err) {
+      res.json({ success: false, items: [], total: 0, error: message(err) });
+    }
+  });
+
+  router.get('/tally/timeline/stats', (req, res) => {
+    try {
+      const company = typeof req.query.company === 'string' && req.query.company ? req.query.company : undefined;
+      res.json({ success: true, ...getStats(company) });
+    } catch (err) {
+      res.json({ success: false, today: 0, pulls: 0, pushes: 0, errors: 0, error: message(err) });
+    }
+  });
+
+  router.delete(
+    '/tally/timeline',
+    requireAdmin,
+    safe((req, res) => {
+      const days = wholeNumber(req.query.days) ?? 0;
+      if (days > 0) return res.json({ success: true, deleted: clearOldEvents(days) });
+      clearAll();
+      res.json({ success: true, cleared: true });
+    }),
+  );
+
+  return router;
+}

@@ -1,0 +1,144 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import type { RouteContext } from '../context.js';
+import { stopServer } from '../index.js';
+import { createRole, ensureAdminRole } from '../db/roles.js';
+import { createUser } from '../db/users.js';
+import { generateToken } from '../services/auth-service.js';
+import { getLoadedCompanies, parseCompanyNames } from '../services/company-list.js';
+import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
+import { envTallyConfig } from './ledgers.js';
+
+let admin: string;
+let clerk: string;
+const execute = vi.fn(async (_skill: string, action: string, params: Record<string, unknown>) =>
+  action === 'create_voucher' ? { success: params.party !== 'Nobody', message: 'done' } : { success: true, message: 'ok', data: { action, params } },
+);
+
+async function withServer(ctx: RouteContext, fn: (srv: TestServer) => Promise<void>) {
+  const srv = await startTestServer(ctx);
+  try {
+    await fn(srv);
+  } finally {
+    await stopServer();
+  }
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  configureTransport({ minGapMs: 0 });
+  await withServer({}, async () => {
+    const a = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+    const c = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: createRole('Counter') });
+    admin = generateToken({ id: a.id, full_name: 'Owner', role: 'admin' });
+    clerk = generateToken({ id: c.id, full_name: 'Clerk' });
+  });
+});
+afterAll(() => resetTransport());
+afterEach(() => execute.mockClear());
+
+describe('ledger and voucher routes', () => {
+  it('refuse callers without a login token before any Tally work', async () => {
+    await withServer({ skillExecutor: { execute }, orchestrator: {} }, async (srv) => {
+      for (const [m, p] of [['GET', '/api/ledgers'], ['GET', '/api/ledgers/Cash/balance'], ['POST', '/api/vouchers'], ['GET', '/api/vouchers']]) {
+        expect((await call(srv.base, m, p, { body: {} })).status).toBe(401);
+      }
+      expect((await call(srv.base, 'POST', '/api/vouchers', { token: clerk, body: {} })).status).toBe(403);
+      expect(execute).not.toHaveBeenCalled();
+    });
+  });
+
+  it('pass the actions and their parameters to the Tally skill with the address from the environment', async () => {
+    vi.stubEnv('TALLY_HOST', 'tally.lan');
+    vi.stubEnv('TALLY_PORT', '9100');
+    vi.stubEnv('TALLY_COMPANY', '');
+    try {
+      await withServer({ skillExecutor: { execute }, orchestrator: {} }, async (srv) => {
+        const cases: [string, string, string, Record<string, unknown>][] = [
+          ['GET', '/api/ledgers?group=Sundry%20Debtors', 'list_ledgers', { group_filter: 'Sundry Debtors' }],
+          ['GET', '/api/ledgers/Ravi%20%26%20Co?date_from=20250401&page=2', 'get_ledger', { party_name: 'Ravi & Co', date_from: '20250401', page: '2' }],
+          ['GET', '/api/ledgers/Ravi/balance', 'get_party_balance', { party_name: 'Ravi' }],
+          ['GET', '/api/vouchers?voucher_type=Sales', 'get_vouchers', { voucher_type: 'Sales' }],
+        ];
+        for (const [method, url, action, params] of cases) {
+          const r = await call(srv.base, method, url, { token: clerk });
+          expect(r.status).toBe(200);
+          expect(r.body).toEqual({ success: true, message: 'ok', data: { action, params } });
+          expect(execute).toHaveBeenLastCalledWith('tally', action, params, { host: 'tally.lan', port: 9100 });
+        }
+      });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('voucher creation answers 201 on success, 400 on refusal, and 503 without an orchestrator', async () => {
+    await withServer({ skillExecutor: { execute }, orchestrator: {} }, async (srv) => {
+      const ok = await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { type: 'Sales', party: 'Ravi', amount: 10 } });
+      expect(ok.status).toBe(201);
+      expect(execute).toHaveBeenLastCalledWith('tally', 'create_voucher', { type: 'Sales', party: 'Ravi', amount: 10 }, expect.any(Object));
+      expect((await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { party: 'Nobody' } })).status).toBe(400);
+    });
+    execute.mockClear();
+    await withServer({ skillExecutor: { execute } }, async (srv) => {
+      const r = await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { type: 'Sales' } });
+      expect(r.status).toBe(503);
+      expect(r.body).toEqual({ success: false, error: 'Bot orchestrator not initialized' });
+      expect(execute).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a failing skill reaches the server error handler', async () => {
+    const failing = { execute: async () => Promise.reject(new Error('skill broke')) };
+    await withServer({ skillExecutor: failing }, async (srv) => {
+      const r = await call(srv.base, 'GET', '/api/ledgers', { token: clerk });
+      expect(r.status).toBe(500);
+      expect(r.body).toEqual({ success: false, error: 'skill broke' });
+    });
+  });
+
+  it.each([
+    [{}, { host: 'localhost', port: 9000 }],
+    [{ TALLY_HOST: '10.0.0.2', TALLY_PORT: '9001', TALLY_COMPANY: 'Acme' }, { host: '10.0.0.2', port: 9001, companyName: 'Acme' }],
+    [{ TALLY_PORT: 'abc' }, { host: 'localhost', port: 9000 }],
+  ])('environment %j gives %j', (env, config) => {
+    expect(envTallyConfig(env)).toEqual(config);
+  });
+});
+
+describe('company listing', () => {
+  it.each([
+    ['<ENVELOPE><COMPANY NAME="Ravi &amp; Co"><NAME>x</NAME></COMPANY><company name="  Spaced Ltd "></company></ENVELOPE>', ['Ravi & Co', 'Spaced Ltd']],
+    ['<ENVELOPE><COMPANY REMOTEID="1" NAME="Skipped"></COMPANY><NAME>Plain One</NAME><NAME><X/></NAME></ENVELOPE>', ['Plain One']],
+    ['<ENVELOPE/>', []],
+  ])('reads %s', (text, names) => {
+    expect(parseCompanyNames(text)).toEqual(names);
+  });
+
+  it('asks the discovered address, else localhost:9000, and never fails', async () => {
+    const seen: string[] = [];
+    const server = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push(body);
+        res.end('<ENVELOPE><COMPANY NAME="Listed Co"></COMPANY></ENVELOPE>');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      expect(await getLoadedCompanies({ discoveryService: { getCachedProfile: () => ({ baseUrl: url }) } })).toEqual(['Listed Co']);
+      expect(await getLoadedCompanies({ discoveryService: (() => ({ getCachedProfile: () => ({ baseUrl: url }) })) as never })).toEqual(['Listed Co']);
+      expect(seen[0]).toContain('<ID>CompanyCollection</ID>');
+      expect(seen[0]).toContain('<COLLECTION NAME="CompanyCollection"><TYPE>Company</TYPE><FETCH>Name</FETCH></COLLECTION>');
+      const broken = { getCachedProfile: () => { throw new Error('bad'); } };
+      // Nothing listens on localhost:9000 here: the lookup failure falls back there and the list is empty.
+      expect(await getLoadedCompanies({ discoveryService: broken as never })).toEqual([]);
+    } finally {
+      server.close();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+// Tally ledgers over HTTP for web clients: the list, one ledger's statement and a party's balance, through the
+// Tally skill.
+import { Router, type Request, type Response } from 'express';
+import type { RouteContext } from '../context.js';
+import { authenticate } from '../middleware.js';
+
+/** The Tally address of these routes: from the environment, not from discovery. */
+export function envTallyConfig(env: Record<string, string | undefined> = process.env): { host: string; port: number; companyName?: string } {
+  const port = Number.parseInt(env.TALLY_PORT ?? '', 10);
+  const config: { host: string; port: number; companyName?: string } = { host: env.TALLY_HOST || 'localhost', port: Number.isFinite(port) ? port : 9000 };
+  if (env.TALLY_COMPANY) config.companyName = env.TALLY_COMPANY;
+  return config;
+}
+
+/** Query values as texts; absent ones stay absent. */
+export function queryText(req: Request, name: string): string | undefined {
+  const v = (req.query as Record<string, unknown>)[name];
+  if (v === undefined || v === null) return undefined;
+  return Array.isArray(v) ? String(v[0]) : String(v);
+}
+
+/** Runs one action of the Tally skill and answers its record unchanged (503 when no skill is running). */
+export async function runTallyAction(ctx: RouteContext, res: Response, action: string, params: Record<string, unknown>, status?: (result: { success?: boolean }) => number): Promise<void> {
+  const skills = ctx.skillExecutor;
+  if (!skills?.execute) {
+    res.status(503).json({ success: false, error: 'Tally skill not available' });
+    return;
+  }
+  const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
+  const result = ((await skills.execute('tally', action, clean, envTallyConfig())) ?? {}) as { success?: boolean };
+  res.status(status ? status(result) : 200).json(result);
+}
+
+type Handler = (req: Request, res: Response) => Promise<void>;
+// Failures go on to the server's error handler.
+const pass = (h: Handler) => (req: Request, res: Response, next: (err?: unknown) => void) => void h(req, res).catch(next);
+
+export default function ledgersRoutes(ctx: RouteContext): Router {
+  const router = Router();
+  router.use(authenticate);
+  router.get(
+    '/',
+    pass((req, res) => runTallyAction(ctx, res, 'list_ledgers', { group_filter: queryText(req, 'group') })),
+  );
+  router.get(
+    '/:name/balance',
+    pass((req, res) => runTallyAction(ctx, res, 'get_party_balance', { party_name: String(req.params.name) })),
+  );
+  router.get(
+    '/:name',
+    pass((req, res) =>
+      runTallyAction(ctx, res, 'get_ledger', {
+        party_name: String(req.params.name),
+        date_from: queryText(req, 'date_from'),
+        date_to: queryText(req, 'date_to'),
+        page: queryText(req, 'page'),
+      }),
+    ),
+  );
+  return router;
+}

@@ -1,0 +1,37 @@
+// Tally vouchers over HTTP for web clients: create one, list them, through the Tally skill.
+import { Router, type Request, type Response } from 'express';
+import type { RouteContext } from '../context.js';
+import { authenticate, requireAdmin } from '../middleware.js';
+import { queryText, runTallyAction } from './ledgers.js';
+
+type Handler = (req: Request, res: Response) => Promise<void>;
+const pass = (h: Handler) => (req: Request, res: Response, next: (err?: unknown) => void) => void h(req, res).catch(next);
+
+export default function vouchersRoutes(ctx: RouteContext): Router {
+  const router = Router();
+  router.use(authenticate);
+  // Creating a voucher in Tally is a write: administrators only.
+  router.post(
+    '/',
+    requireAdmin,
+    pass(async (req, res) => {
+      if (!ctx.orchestrator) {
+        res.status(503).json({ success: false, error: 'Bot orchestrator not initialized' });
+        return;
+      }
+      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+      await runTallyAction(ctx, res, 'create_voucher', body, (r) => (r.success === true ? 201 : 400));
+    }),
+  );
+  router.get(
+    '/',
+    pass((req, res) =>
+      runTallyAction(ctx, res, 'get_vouchers', {
+        date_from: queryText(req, 'date_from'),
+        date_to: queryText(req, 'date_to'),
+        voucher_type: queryText(req, 'voucher_type'),
+      }),
+    ),
+  );
+  return router;
+}
