@@ -192,6 +192,32 @@ describe('posting orders into the books', () => {
     expect((await api('POST', `/create-voucher-from-pos/${unpaid}`)).body).toEqual({ success: false, error: 'Only paid orders can be synced' });
   });
 
+  it('posts a purchase order under a supplier ledger it makes, and a product once until its record is reset', async () => {
+    const po = Number(
+      db().prepare("INSERT INTO purchase_orders (order_number, date, contact_name, grand_total, current_stage) VALUES ('PO-77', '2025-06-20', 'Fresh Supplier', 400, 'received')").run()
+        .lastInsertRowid,
+    );
+    const r = await api('POST', `/create-voucher-from-po/${po}`);
+    expect(r.body.message).toBe(`Purchase voucher ${r.body.voucherNumber} created`);
+    expect(db().prepare("SELECT g.name FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = 'Fresh Supplier'").get()).toEqual({ name: 'Sundry Creditors' });
+    const diag = await api('GET', '/test-po-sync');
+    expect(diag.body.data).toMatchObject({ purchaseOrdersTableExists: true, syncTableExists: true });
+    expect(diag.body.data.pendingOrders.map((o: { id: number }) => o.id)).toContain(po);
+    expect(diag.body.data.syncRecords.map((s: { purchase_order_id: number }) => s.purchase_order_id)).toContain(po);
+
+    const product = Number(db().prepare("INSERT INTO products (name, unit, purchase_rate) VALUES ('Posted Soap', 'Pcs', 12)").run().lastInsertRowid);
+    const made = (await api('POST', '/sync-single-product', { productId: product })).body.data;
+    expect(made).toMatchObject({ success: true, stockItemId: expect.any(Number) });
+    expect((await api('POST', '/sync-single-product', { productId: product })).body.data).toEqual({
+      success: false,
+      error: 'Product already synced',
+      stockItemId: made.stockItemId,
+    });
+    expect((await api('POST', '/reset-product-sync', { productId: product })).body).toEqual({ success: true, deleted: true });
+    expect((await api('POST', '/sync-single-product', { productId: product })).body.data).toEqual({ success: true, stockItemId: made.stockItemId });
+    expect(count("SELECT COUNT(*) AS n FROM stock_items WHERE name = 'Posted Soap'")).toBe(1);
+  });
+
   it('clears the posting records table by table and fixes supplier names', async () => {
     const cleared = await api('POST', '/clear-all-sync-records');
     expect(cleared.body).toMatchObject({ success: true, message: 'All sync records cleared', data: { sales_orders_cleared: expect.any(Number) } });
