@@ -251,3 +251,15 @@ describe('registration', () => {
     expect(handlers.has('accounting:import-tally-xml')).toBe(false);
   });
 });
+
+describe('stock items for voucher entry', () => {
+  it('lists the items whose name holds the text, by name, up to the limit', async () => {
+    const db = getDatabase();
+    for (const name of ['Groundnut oil 1L', 'Groundnut oil 5L', 'Sesame oil', 'Rice']) db.prepare('INSERT INTO stock_items (name, unit, gst_rate) VALUES (?, ?, ?)').run(name, 'Nos', 5);
+    const names = async (arg: Record<string, unknown>) => ((await ok('accounting:search-stock-items', arg)) as { name: string }[]).map((i) => i.name);
+    expect(await names({ query: 'OIL' })).toEqual(['Groundnut oil 1L', 'Groundnut oil 5L', 'Sesame oil']);
+    expect(await names({ query: 'oil', limit: 1 })).toEqual(['Groundnut oil 1L']);
+    expect(await names({ query: "%' OR 1=1 --" })).toEqual([]);
+    expect((await names({ query: '', limit: 100 })).length).toBeGreaterThanOrEqual(4);
+  });
+});

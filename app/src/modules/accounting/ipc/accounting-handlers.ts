@@ -233,6 +233,17 @@ function reconciliationStatement(args: Args): Record<string, unknown> {
   };
 }
 
+/** Stock items whose name holds the text, by name; inactive ones are left out where the table marks them. */
+function searchStockItems(query: string, limit: number): Record<string, unknown>[] {
+  const db = booksDb();
+  const cols = new Set((db.prepare('PRAGMA table_info(stock_items)').all() as { name: string }[]).map((c) => c.name));
+  if (cols.size === 0) return [];
+  const active = cols.has('is_active') ? 'AND is_active = 1' : '';
+  return db
+    .prepare(`SELECT * FROM stock_items WHERE instr(lower(name), lower(?)) > 0 ${active} ORDER BY name LIMIT ?`)
+    .all(String(query ?? '').trim(), Math.max(1, limit)) as Record<string, unknown>[];
+}
+
 // ── The channels ──
 
 const CHANNELS: Record<string, Operation> = {
@@ -262,6 +273,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:get-ledgers': () => getAllLedgers(),
   'accounting:search-ledgers': (a) => searchLedgers(String(a.query ?? ''), num(a.limit) || 20),
   'accounting:search-global': (a) => searchGlobal(String(a.query ?? a.q ?? '')),
+  'accounting:search-stock-items': (a) => searchStockItems(String(a.query ?? ''), num(a.limit) || 20),
   'accounting:multi-ledger-create': (a) => {
     const r = createLedgerBatch(Array.isArray(a.rows) ? a.rows : []);
     return { created: r.created, failed: r.errors.length, errors: r.errors };
