@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
@@ -299,6 +300,18 @@ describe('ledgers and contacts', () => {
     });
     const second = await api('POST', '/sync-all-contacts');
     expect(second.body.data).toEqual({ total: 2, created: 0, updated: 0, skipped: 2 });
+  });
+});
+
+describe('GST split', () => {
+  it.each([
+    ['Karnataka', { isInterState: false, cgst: 90, sgst: 90, igst: 0, totalTax: 180, totalAmount: 1180 }],
+    ['Maharashtra', { isInterState: true, cgst: 0, sgst: 0, igst: 180, totalTax: 180, totalAmount: 1180 }],
+  ])('a party in %s', async (state, want) => {
+    setConfig('company_state', 'Karnataka');
+    const party = createLedger({ name: `GST Party ${state}`, group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0, state }).id;
+    const r = await api('POST', '/calc-gst', { partyLedgerId: party, taxableAmount: 1000, gstRate: 18 });
+    expect(r.body).toMatchObject({ success: true, data: { ...want, partyState: state, companyState: 'Karnataka' } });
   });
 });
 
