@@ -1599,6 +1599,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["H: Change Mode", () => showChangeVoucherMode()],
       ["I: Dispatch Details", () => showDispatchDetails()],
       ["J: Stat Adjustment", () => toast("Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries")],
+      ["Alt+P: Print", () => printVoucher()],
       ["Ctrl+A: Accept", () => void saveVoucher()],
       ["Ctrl+D: Delete Line", () => removeFocusedRow()],
       ["Ctrl+N: Calculator", () => openCalculator()],
@@ -1912,6 +1913,9 @@ ${t.value.slice(end)}`;
       } else if (lk === "i") {
         stop(e);
         showDispatchDetails(() => t && typeof t.focus === "function" ? t.focus() : void 0);
+      } else if (lk === "p") {
+        stop(e);
+        printVoucher();
       }
       return;
     }
@@ -1932,6 +1936,9 @@ ${t.value.slice(end)}`;
       } else if (lk === "h") {
         stop(e);
         showChangeVoucherMode();
+      } else if (lk === "p") {
+        stop(e);
+        printVoucher();
       }
       return;
     }
@@ -2029,6 +2036,10 @@ ${t.value.slice(end)}`;
       }
       focusNextRow(tr);
     }
+  }
+  function printVoucher() {
+    const w = W();
+    if (!w._accPrintDialogJustClosed) w.printCurrentView();
   }
   function markAltHints() {
     if (altMarked) return;

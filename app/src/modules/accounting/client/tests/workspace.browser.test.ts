@@ -27,6 +27,7 @@ beforeAll(async () => {
   ensureSeeded();
   const debtors = getAllGroups().find((g) => g.name === 'Sundry Debtors')!;
   createLedger({ name: 'Mehta Traders', group_id: debtors.id });
+  createLedger({ name: 'Shop Rent', group_id: getAllGroups().find((g) => g.name === 'Indirect Expenses')!.id });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[workspace] screenshots in ${SHOTS}`);
 });
@@ -105,6 +106,42 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
       ['Mehta Traders', 500, 1, null, 0, 0],
       ['Sales', 500, 0, 'Groundnut oil', 5, 100],
     ]);
+
+    // A payment from the cash account, previewed before it is accepted.
+    await page.keyboard.press('F5');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Payment');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('Cash');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await page.keyboard.type('shop rent');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries [data-side="amt"]');
+    await page.keyboard.type('1500');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchNarration');
+    await page.waitForSelector('#accVchCashWarning:not([style*="none"])');
+    expect(await page.textContent('#accVchCashWarning')).toBe('⚠ Warning: Cash balance will go negative (₹ -1500.00) after this entry');
+    await page.keyboard.press('Alt+p');
+    await page.waitForSelector('#accPrintDialog');
+    const [preview] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('i')]);
+    await preview.waitForFunction(() => document.body && /in words/.test(document.body.textContent || ''));
+    expect(await preview.textContent('.words')).toBe('Amount (in words): Rupees One Thousand Five Hundred Only');
+    expect(await preview.textContent('body')).toContain('Shop Rent');
+    await preview.screenshot({ path: path.join(SHOTS, 'payment-preview.png') });
+    await preview.close();
+    await page.bringToFront();
+    await page.focus('#accVchNarration');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => !(document.querySelector('#accVchEntries [data-side="amt"]') as HTMLInputElement)?.value);
+    const payment = getDayBook(today, today).find((v) => v.voucher_type_name === 'Payment')!;
+    expect(payment.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])).toEqual([['Cash', 1500, 0], ['Shop Rent', 1500, 1]]);
 
     // Leaving the voucher and the workspace: the quit question, then the gateway's confirmation.
     await page.keyboard.press('Escape');

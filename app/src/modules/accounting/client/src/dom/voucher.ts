@@ -240,6 +240,7 @@ function renderKeys(st: VoucherState): void {
     ['H: Change Mode', () => showChangeVoucherMode()],
     ['I: Dispatch Details', () => showDispatchDetails()],
     ['J: Stat Adjustment', () => toast('Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries')],
+    ['Alt+P: Print', () => printVoucher()],
     ['Ctrl+A: Accept', () => void saveVoucher()],
     ['Ctrl+D: Delete Line', () => removeFocusedRow()],
     ['Ctrl+N: Calculator', () => openCalculator()],
@@ -576,6 +577,9 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     } else if (lk === 'i') {
       stop(e);
       showDispatchDetails(() => (t && typeof t.focus === 'function' ? t.focus() : undefined));
+    } else if (lk === 'p') {
+      stop(e);
+      printVoucher();
     }
     return;
   }
@@ -596,6 +600,9 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     } else if (lk === 'h') {
       stop(e);
       showChangeVoucherMode();
+    } else if (lk === 'p') {
+      stop(e);
+      printVoucher();
     }
     return;
   }
@@ -693,6 +700,12 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     }
     focusNextRow(tr);
   }
+}
+
+/** The print key of the screen; the key press that closed the print dialog does not open it again. */
+function printVoucher(): void {
+  const w = W();
+  if (!w._accPrintDialogJustClosed) w.printCurrentView();
 }
 
 function markAltHints(): void {
