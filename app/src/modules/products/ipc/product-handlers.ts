@@ -1,0 +1,262 @@
+// Desktop channels of the catalogue.
+import fs from 'node:fs';
+import { logActivity } from '../../../server/db/activity-log.js';
+import { addFieldDefinition, getFieldDefinitions } from '../../../server/db/custom-fields.js';
+import {
+  addStock,
+  createCategory,
+  deductStock,
+  deleteCategory,
+  deleteProduct,
+  generateVariantMatrix,
+  getProductAttachments,
+  getProductById,
+  getProductWithStock,
+  getVariantsByProductId,
+  listCategories,
+  listProducts,
+  searchProducts,
+  updateCategory,
+  updateProduct,
+} from '../db/products-db.js';
+import { createLot, listLots, updateLot } from '../db/lots-db.js';
+import { listActiveTemplates } from '../db/service-plans-db.js';
+import { productsDb } from '../db/schema.js';
+import { bulkDeleteConfig, exportConfigWorkbook, importConfigWorkbook } from '../services/catalog-config.js';
+import {
+  createBrand,
+  createProduct,
+  createVariantAttribute,
+  errorText,
+  hideBrand,
+  hideVariantAttribute,
+  listAllVariants,
+  listUnitConversions,
+  listVariantAttributes,
+  productCreateSummary,
+  removeAttachment,
+  renameBrand,
+  saveAttachment,
+  saveUnitConversions,
+  updateVariantAttribute,
+} from '../services/catalog-service.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
+}
+
+type Args = Record<string, unknown>;
+const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
+const fail = (err: unknown) => ({ success: false, error: errorText(err) });
+
+function productLog(action: string, product: { id: unknown; name?: unknown }, userName: unknown, summary: string): void {
+  logActivity({
+    userName: typeof userName === 'string' && userName ? userName : 'System',
+    action,
+    entityType: 'product',
+    entityId: String(product.id),
+    entityName: String(product.name ?? ''),
+    productNames: String(product.name ?? ''),
+    summary,
+    module: 'products',
+  });
+}
+
+export function registerProductHandlers(ipc: ChannelRegistry): void {
+  const on = (channel: string, fn: (a: Args) => unknown) =>
+    ipc.handle(channel, async (_e, arg) => {
+      try {
+        return await fn(argsOf(arg));
+      } catch (err) {
+        return fail(err);
+      }
+    });
+
+  on('catalog:product-list', (a) => {
+    try {
+      const r = listProducts(a);
+      const items = r.products ?? [];
+      return { items, products: items, total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 };
+    } catch (err) {
+      console.error('[catalog:product-list]', errorText(err));
+      return { items: [], products: [], total: 0, page: 1, pages: 0, error: errorText(err) };
+    }
+  });
+
+  on('catalog:product-create', (a) => {
+    const r = createProduct(a);
+    if (r.success && r.product) {
+      productLog('product_create', r.product, a._userName, productCreateSummary(r.product));
+    }
+    return { success: r.success, data: r.product ?? null, product: r.product ?? null, error: r.error };
+  });
+
+  on('catalog:product-delete', (a) => {
+    let name = '';
+    try {
+      name = String(getProductById(a.id)?.name ?? '');
+    } catch {
+      name = '';
+    }
+    const success = deleteProduct(a.id);
+    if (success && name) productLog('product_delete', { id: a.id, name }, 'System', `Product "${name}" deleted`);
+    return { success };
+  });
+
+  on('catalog:product-get', (a) => {
+    const product = getProductWithStock(a.id);
+    return product ? { success: true, product } : { success: false, error: 'Product not found' };
+  });
+
+  on('catalog:product-update', (a) => {
+    const { id, ...changes } = a;
+    const product = updateProduct(id, changes);
+    return product ? { success: true, data: product, product } : { success: false, error: 'Product not found' };
+  });
+
+  on('catalog:product-search', (a) => {
+    const products = searchProducts(a.query, a.limit);
+    return { success: true, products, data: products, items: products };
+  });
+
+  on('catalog:product-form-fields', () => ({ fields: getFieldDefinitions('product') }));
+
+  on('catalog:custom-field-create', (a) => {
+    const data = addFieldDefinition(String(a.entity_type ?? ''), String(a.field_name ?? ''), String(a.field_label ?? ''), String(a.field_type ?? 'text'), {
+      options: Array.isArray(a.options) ? a.options : undefined,
+      defaultValue: (a.default_value as string | null | undefined) ?? null,
+      isRequired: !!a.is_required,
+      sortOrder: Number(a.sort_order) || 0,
+      isVariantAttribute: !!a.is_variant_attribute,
+      placeholder: (a.placeholder as string | null | undefined) ?? null,
+    });
+    return { success: true, data };
+  });
+
+  on('catalog:category-list', () => {
+    const categories = listCategories();
+    return { success: true, categories, items: categories, data: categories };
+  });
+  on('catalog:category-create', (a) => {
+    const category = createCategory(a);
+    return { success: true, category, data: category };
+  });
+  on('catalog:category-update', (a) => ({ success: true, category: updateCategory(a.id, argsOf(a.data)) }));
+  on('catalog:category-delete', (a) => ({ success: deleteCategory(a.id) }));
+
+  on('brands:create', (a) => ({ success: true, brand: createBrand(a.name) }));
+  on('brands:update', (a) => {
+    if (typeof a.name !== 'string') throw new Error('Name required');
+    renameBrand(a.id, a.name);
+    return { success: true };
+  });
+  on('brands:delete', (a) => {
+    hideBrand(a.id);
+    return { success: true };
+  });
+
+  on('variant-attr:list', () => {
+    try {
+      return { attributes: listVariantAttributes() };
+    } catch (err) {
+      return { attributes: [], error: errorText(err) };
+    }
+  });
+  on('variant-attr:create', (a) => ({ success: true, data: createVariantAttribute(a.name, a.values) }));
+  on('variant-attr:update', (a) => {
+    updateVariantAttribute(a.id, a.name, a.values);
+    return { success: true };
+  });
+  on('variant-attr:delete', (a) => {
+    hideVariantAttribute(a.id);
+    return { success: true };
+  });
+
+  on('catalog:variant-list', (a) => ({ success: true, variants: getVariantsByProductId(a.product_id) }));
+  on('catalog:variant-list-all', (a) => {
+    try {
+      return listAllVariants(a, 'desktop');
+    } catch (err) {
+      return { variants: [], total: 0, page: 1, pages: 0, error: errorText(err) };
+    }
+  });
+  on('catalog:variant-generate', (a) => ({
+    success: true,
+    variants: generateVariantMatrix(a.product_id, a.product_name, argsOf(a.selected_attributes), argsOf(a.defaults)),
+  }));
+
+  on('catalog:adjust-stock', (a) => {
+    const q = Number(a.quantity);
+    if (!q) return { success: false, error: 'Quantity must be non-zero' };
+    return { success: q > 0 ? addStock(a.product_id || null, a.variant_id || null, q) : deductStock(a.product_id || null, a.variant_id || null, -q) };
+  });
+
+  on('catalog:unit-list', () => ({
+    success: true,
+    units: productsDb().prepare('SELECT id, name FROM units WHERE is_active = 1 ORDER BY name COLLATE NOCASE').all(),
+  }));
+  on('catalog:unit-conversions-list', (a) => {
+    try {
+      return { success: true, items: listUnitConversions(a.product_id) };
+    } catch (err) {
+      return { success: false, items: [], error: errorText(err) };
+    }
+  });
+  on('catalog:unit-conversion-save', (a) => {
+    saveUnitConversions(a.product_id, a.conversions);
+    return { success: true };
+  });
+
+  on('catalog:get-attachments', (a) => ({ success: true, data: getProductAttachments(a.product_id, a.variant_id) }));
+  on('catalog:upload-attachment', (a) => {
+    if (typeof a.file_data !== 'string') throw new Error('file_data is required');
+    const data = saveAttachment({
+      product_id: a.product_id,
+      variant_id: a.variant_id,
+      file_name: a.file_name,
+      bytes: Buffer.from(a.file_data, 'base64'),
+      file_type: a.file_type,
+      uploaded_by: a.uploaded_by,
+    });
+    return { success: true, data };
+  });
+  on('catalog:delete-attachment', (a) => {
+    removeAttachment(a.id);
+    return { success: true };
+  });
+
+  on('catalog:lot-list', (a) => ({ success: true, data: listLots(a.product_id, a.variant_id) }));
+  on('catalog:lot-create', (a) => {
+    try {
+      return { success: true, data: createLot(a) };
+    } catch (err) {
+      console.error('[catalog:lot-create]', errorText(err));
+      return fail(err);
+    }
+  });
+  on('catalog:lot-update', (a) => {
+    const { id, ...changes } = a;
+    try {
+      return { success: true, data: updateLot(id, changes) };
+    } catch (err) {
+      console.error('[catalog:lot-update]', errorText(err));
+      return fail(err);
+    }
+  });
+
+  on('service-plans:active', () => {
+    const items = listActiveTemplates();
+    return { success: true, items, data: items };
+  });
+
+  on('config:bulk-delete', (a) => bulkDeleteConfig(a.type, a.ids));
+  on('config:import-excel', async (a) => {
+    if (typeof a.filePath !== 'string' || a.filePath === '') return { success: false, error: 'No file chosen' };
+    return importConfigWorkbook(a.type, a.filePath);
+  });
+  on('config:export-excel', async (a) => {
+    if (typeof a.filePath !== 'string' || a.filePath === '') return { cancelled: true };
+    fs.writeFileSync(a.filePath, await exportConfigWorkbook(a.type));
+    return { success: true, message: 'Exported successfully' };
+  });
+}

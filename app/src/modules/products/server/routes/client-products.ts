@@ -1,0 +1,650 @@
+// /api/client-products: the catalogue for the web client and the products screens in a browser.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
+import multer from 'multer';
+import type { RouteContext } from '../../../../server/context.js';
+import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
+import { addFieldDefinition, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { userFromClaims } from '../../../../server/middleware.js';
+import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
+import { requireModuleRight } from '../../../contacts/server/services/rights.js';
+import {
+  addStock,
+  createCategory,
+  deductStock,
+  deleteCategory,
+  deleteProduct,
+  findByName,
+  generateVariantMatrix,
+  getProductAttachments,
+  getProductById,
+  getProductWithStock,
+  getStockMovements,
+  getVariantsByProductId,
+  listCategories,
+  listProducts,
+  searchProducts,
+  updateCategory,
+  updateProduct,
+  updateVariant,
+  type ProductFilters,
+} from '../../db/products-db.js';
+import { createLot, listLots, updateLot } from '../../db/lots-db.js';
+import { productsDb } from '../../db/schema.js';
+import { applyNameFixes, bulkDeleteConfig, exportConfigWorkbook, importConfigWorkbook, previewNameFixes } from '../../services/catalog-config.js';
+import {
+  attachmentDirSetting,
+  attachmentFile,
+  createBrand,
+  createProduct,
+  createVariantAttribute,
+  errorText,
+  hideBrand,
+  hideVariantAttribute,
+  listAllVariants,
+  listBrands,
+  listUnitConversions,
+  listVariantAttributes,
+  posConfigPath,
+  productCreateSummary,
+  productImagePath,
+  renameBrand,
+  saveAttachment,
+  saveUnitConversions,
+  updateVariantAttribute,
+} from '../../services/catalog-service.js';
+
+const TAG = '[client-products]';
+const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+
+type Body = Record<string, unknown>;
+const bodyOf = (req: Request): Body => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {});
+const q = (req: Request, key: string): string | undefined => {
+  const v = (req.query as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : undefined;
+};
+const int = (v: unknown): number | undefined => {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isNaN(n) ? undefined : n;
+};
+
+/** A bearer token, or for direct download links a `token` query parameter. */
+function authMiddleware(req: Request, res: Response, next: NextFunction): void {
+  const header = bearerToken(req.headers.authorization);
+  if (header) {
+    const claims = verifyToken(header);
+    if (!claims) {
+      res.status(401).json({ success: false, error: 'Invalid or expired token' });
+      return;
+    }
+    req.user ??= userFromClaims(claims);
+    res.locals.claims = claims;
+    next();
+    return;
+  }
+  const queryToken = q(req, 'token');
+  const claims = queryToken ? verifyToken(queryToken) : null;
+  if (!claims) {
+    res.status(401).json({ success: false, error: 'Authorization token required' });
+    return;
+  }
+  req.user = userFromClaims(claims);
+  res.locals.claims = claims;
+  next();
+}
+
+const canCreate = requireModuleRight('products', 'create');
+const canEdit = requireModuleRight('products', 'edit');
+const canDelete = requireModuleRight('products', 'delete');
+
+function caller(res: Response): { userId: string | null; userName: string } {
+  const c = (res.locals.claims ?? {}) as Record<string, unknown>;
+  return {
+    userId: c.userId !== undefined && c.userId !== null ? String(c.userId) : null,
+    userName: typeof c.fullName === 'string' && c.fullName ? c.fullName : 'Client User',
+  };
+}
+
+function productLog(res: Response, action: string, product: { id: unknown; name?: unknown }, summary: string, changes?: Record<string, unknown> | null): void {
+  const who = caller(res);
+  logActivity({
+    userId: who.userId,
+    userName: who.userName,
+    action,
+    entityType: 'product',
+    entityId: String(product.id),
+    entityName: String(product.name ?? ''),
+    productNames: String(product.name ?? ''),
+    summary,
+    changes: changes ?? null,
+    module: 'products',
+  });
+}
+
+/** Runs a handler; an unexpected failure answers 500 with its message and a tagged console line. */
+function guarded(name: string, fn: (req: Request, res: Response) => unknown, failure: (err: unknown) => Body = (err) => ({ success: false, error: errorText(err) })): RequestHandler {
+  return async (req, res) => {
+    try {
+      const out = await fn(req, res);
+      if (!res.headersSent && out !== undefined) res.json(out);
+    } catch (err) {
+      console.error(`${TAG} ${name}:`, errorText(err));
+      if (!res.headersSent) res.status(500).json(failure(err));
+    }
+  };
+}
+
+function bad(res: Response, error: string, extra: Body = {}): undefined {
+  res.status(400).json({ success: false, ...extra, error });
+  return undefined;
+}
+
+function listFilters(req: Request): ProductFilters {
+  const f: ProductFilters = {};
+  if (q(req, 'page') !== undefined) f.page = int(q(req, 'page')) ?? 1;
+  if (q(req, 'limit') !== undefined) f.limit = int(q(req, 'limit')) ?? 50;
+  for (const k of ['search', 'stock_group', 'consumed'] as const) if (q(req, k) !== undefined) f[k] = q(req, k);
+  if (q(req, 'category_id') !== undefined) f.category_id = int(q(req, 'category_id'));
+  const ids = q(req, 'category_ids');
+  if (ids !== undefined) {
+    try {
+      const parsed = JSON.parse(ids);
+      if (Array.isArray(parsed)) f.category_ids = parsed;
+    } catch {
+      /* listed without the filter */
+    }
+  }
+  const active = q(req, 'is_active');
+  if (active !== undefined) f.is_active = active === '1' || active === 'true';
+  return f;
+}
+
+function uploader(): RequestHandler {
+  const dir = path.join(os.tmpdir(), 'product-uploads');
+  const single = multer({
+    storage: multer.diskStorage({
+      destination: (_req, _file, cb) => {
+        try {
+          fs.mkdirSync(dir, { recursive: true });
+          cb(null, dir);
+        } catch (err) {
+          cb(err as Error, dir);
+        }
+      },
+      filename: (_req, _file, cb) => cb(null, `${Date.now()}-${crypto.randomBytes(6).toString('hex')}`),
+    }),
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 },
+  }).single('file');
+  return (req, res, next) => {
+    single(req, res, (err: unknown) => {
+      if (err) {
+        if (req.file?.path) fs.promises.unlink(req.file.path).catch(() => {});
+        res.status(400).json({ success: false, error: err instanceof Error ? err.message : 'Upload failed' });
+        return;
+      }
+      next();
+    });
+  };
+}
+
+const dropUpload = (req: Request) => {
+  if (req.file?.path) fs.promises.unlink(req.file.path).catch(() => {});
+};
+
+function companyOf(ctx: RouteContext): unknown {
+  const profile = ctx.discoveryService?.getCachedProfile?.() ?? null;
+  return profile ? (profile.activeCompany ?? profile.companyName ?? null) : null;
+}
+
+export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
+  const router = express.Router();
+  router.use(authMiddleware);
+
+  router.get(
+    '/list',
+    guarded('list', (req) => {
+      const r = listProducts(listFilters(req));
+      const items = r.products ?? [];
+      return { items, products: items, total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 };
+    }),
+  );
+
+  router.get(
+    '/search',
+    guarded('search', (req) => {
+      const items = searchProducts(q(req, 'q') ?? '', int(q(req, 'limit')) ?? 10);
+      return { items, products: items };
+    }),
+  );
+
+  router.post(
+    '/create',
+    canCreate,
+    guarded('create', (req, res) => {
+      const r = createProduct(bodyOf(req));
+      if (r.success && r.product) productLog(res, 'product_create', r.product, productCreateSummary(r.product));
+      return { success: r.success, data: r.product ?? null, product: r.product ?? null, error: r.error };
+    }),
+  );
+
+  router.put(
+    '/update',
+    canEdit,
+    guarded('update', (req, res) => {
+      const id = int(q(req, 'id'));
+      if (!id) return bad(res, 'Product id required');
+      const body = bodyOf(req);
+      let before: Record<string, unknown> | null = null;
+      try {
+        before = getProductById(id);
+      } catch {
+        before = null;
+      }
+      const product = updateProduct(id, body);
+      if (!product) return { success: false, error: 'Product not found' };
+      const { changes, summary } = buildProductChanges(before, body);
+      productLog(res, 'product_update', product, summary, changes);
+      return { success: true, data: product, product };
+    }),
+  );
+
+  router.delete(
+    '/delete',
+    canDelete,
+    guarded('delete', (req, res) => {
+      const id = int(q(req, 'id'));
+      if (!id) return bad(res, 'Product id required');
+      let name = '';
+      try {
+        name = String(getProductById(id)?.name ?? '');
+      } catch {
+        name = '';
+      }
+      const success = deleteProduct(id);
+      if (success && name) productLog(res, 'product_delete', { id, name }, `Product "${name}" deleted`);
+      return { success };
+    }),
+  );
+
+  router.get(
+    '/find-by-name',
+    guarded(
+      'find-by-name',
+      (req, res) => {
+        const name = q(req, 'name');
+        if (!name) return bad(res, 'name query parameter required');
+        return { success: true, product: findByName(name) };
+      },
+      (err) => ({ success: false, error: errorText(err), product: null }),
+    ),
+  );
+
+  router.get(
+    '/detail',
+    guarded('detail', (req) => {
+      const product = getProductWithStock(int(q(req, 'id')));
+      return product ? { success: true, data: product } : { success: false, error: 'Product not found' };
+    }),
+  );
+
+  router.post(
+    '/custom-fields',
+    canEdit,
+    guarded('custom-fields', (req, res) => {
+      const b = bodyOf(req);
+      if (!b.entity_type || !b.field_name || !b.field_label || !b.field_type) {
+        return bad(res, 'entity_type, field_name, field_label, and field_type are required');
+      }
+      const data = addFieldDefinition(String(b.entity_type), String(b.field_name), String(b.field_label), String(b.field_type), {
+        options: Array.isArray(b.options) ? b.options : undefined,
+        defaultValue: (b.default_value as string | null | undefined) ?? null,
+        isRequired: !!b.is_required,
+        sortOrder: Number(b.sort_order) || 0,
+        isVariantAttribute: !!b.is_variant_attribute,
+        placeholder: (b.placeholder as string | null | undefined) ?? null,
+      });
+      return { success: true, data };
+    }),
+  );
+
+  router.put(
+    '/custom-fields/:id',
+    canEdit,
+    guarded('custom-fields', (req, res) => {
+      const id = int(req.params.id);
+      if (!id) return bad(res, 'Field definition id required');
+      const data = updateFieldDefinition(id, bodyOf(req));
+      return data ? { success: true, data } : { success: false, error: 'Field definition not found' };
+    }),
+  );
+
+  router.delete(
+    '/custom-fields/:id',
+    canDelete,
+    guarded('custom-fields', (req, res) => {
+      const id = int(req.params.id);
+      if (!id) return bad(res, 'Field definition id required');
+      return { success: removeFieldDefinition(id) };
+    }),
+  );
+
+  router.get(
+    '/categories',
+    guarded('categories', () => {
+      const categories = listCategories();
+      return { success: true, categories, data: categories };
+    }),
+  );
+  router.post(
+    '/categories',
+    canCreate,
+    guarded('categories', (req) => {
+      const category = createCategory(bodyOf(req));
+      return { success: true, data: category, category };
+    }),
+  );
+  router.put(
+    '/categories/:id',
+    canEdit,
+    guarded('categories', (req) => ({ success: true, data: updateCategory(int(req.params.id), bodyOf(req)) })),
+  );
+  router.delete(
+    '/categories/:id',
+    canDelete,
+    guarded('categories', (req) => ({ success: deleteCategory(int(req.params.id)) })),
+  );
+
+  // Brand routes answer every failure with 200.
+  const brandRoute = (fn: (b: Body) => Body): RequestHandler => (req, res) => {
+    try {
+      res.json(fn(bodyOf(req)));
+    } catch (err) {
+      res.json({ success: false, error: errorText(err) });
+    }
+  };
+  router.get('/brands', brandRoute(() => ({ success: true, brands: listBrands() })));
+  router.post(
+    '/brands/create',
+    canCreate,
+    brandRoute((b) => {
+      if (typeof b.name !== 'string' || b.name.trim() === '') return { success: false, error: 'Name required' };
+      return { success: true, brand: createBrand(b.name) };
+    }),
+  );
+  router.post(
+    '/brands/update',
+    canEdit,
+    brandRoute((b) => {
+      renameBrand(b.id, b.name);
+      return { success: true };
+    }),
+  );
+  router.post(
+    '/brands/delete',
+    canDelete,
+    brandRoute((b) => {
+      hideBrand(b.id);
+      return { success: true };
+    }),
+  );
+
+  router.get('/variant-attributes', guarded('variant-attributes', () => ({ attributes: listVariantAttributes() }), (err) => ({ attributes: [], error: errorText(err) })));
+  router.post(
+    '/variant-attributes/create',
+    canCreate,
+    guarded('variant-attributes', (req, res) => {
+      const b = bodyOf(req);
+      if (typeof b.name !== 'string' || b.name.trim() === '') return bad(res, 'name is required');
+      return { success: true, data: createVariantAttribute(b.name, b.values) };
+    }),
+  );
+  router.post(
+    '/variant-attributes/update',
+    canEdit,
+    guarded('variant-attributes', (req, res) => {
+      const b = bodyOf(req);
+      if (!b.id) return bad(res, 'id required');
+      updateVariantAttribute(b.id, b.name, b.values);
+      return { success: true };
+    }),
+  );
+  router.post(
+    '/variant-attributes/delete',
+    canDelete,
+    guarded('variant-attributes', (req, res) => {
+      const b = bodyOf(req);
+      if (!b.id) return bad(res, 'id required');
+      hideVariantAttribute(b.id);
+      return { success: true };
+    }),
+  );
+
+  router.get(
+    '/variants',
+    guarded(
+      'variants',
+      (req, res) => {
+        const pid = int(q(req, 'product_id'));
+        if (!pid) return bad(res, 'product_id required', { variants: [] });
+        return { variants: getVariantsByProductId(pid) };
+      },
+      (err) => ({ variants: [], error: errorText(err) }),
+    ),
+  );
+  router.post(
+    '/variants/generate',
+    canCreate,
+    guarded('variants-generate', (req) => {
+      const b = bodyOf(req);
+      let selected: Record<string, unknown> = {};
+      if (Array.isArray(b.selected_attributes)) {
+        for (const entry of b.selected_attributes as Body[]) {
+          if (entry && entry.attribute_id !== undefined) selected[String(entry.attribute_id)] = entry.values;
+        }
+      } else if (b.selected_attributes && typeof b.selected_attributes === 'object') {
+        selected = b.selected_attributes as Record<string, unknown>;
+      }
+      const defaults = b.defaults && typeof b.defaults === 'object' ? (b.defaults as Body) : {};
+      return { success: true, variants: generateVariantMatrix(b.product_id, b.product_name, selected, defaults) };
+    }),
+  );
+  router.post(
+    '/variants/all',
+    guarded('variants-all', (req) => listAllVariants(bodyOf(req), 'web'), (err) => ({ variants: [], total: 0, page: 1, pages: 0, error: errorText(err) })),
+  );
+  router.put(
+    '/variants/:id',
+    canEdit,
+    guarded('variants', (req) => {
+      const variant = updateVariant(int(req.params.id), bodyOf(req));
+      return variant ? { success: true, variant } : { success: false, error: 'Variant not found' };
+    }),
+  );
+
+  router.post(
+    '/adjust-stock',
+    canEdit,
+    guarded('adjust-stock', (req) => {
+      const b = bodyOf(req);
+      const qty = Number(b.quantity);
+      if (!qty) return { success: false, error: 'Quantity must be non-zero' };
+      return { success: qty > 0 ? addStock(b.product_id || null, b.variant_id || null, qty) : deductStock(b.product_id || null, b.variant_id || null, -qty) };
+    }),
+  );
+
+  router.get(
+    '/stock-movements',
+    guarded(
+      'stock-movements',
+      (req) => {
+        const pid = int(q(req, 'product_id'));
+        if (!pid) return { movements: [], openingStock: 0 };
+        return getStockMovements(pid, int(q(req, 'variant_id')) ?? null);
+      },
+      (err) => ({ movements: [], openingStock: 0, error: errorText(err) }),
+    ),
+  );
+
+  router.get(
+    '/config',
+    guarded('config', () => {
+      const file = posConfigPath(companyOf(ctx));
+      if (fs.existsSync(file)) return { success: true, data: JSON.parse(fs.readFileSync(file, 'utf8')) };
+      const dir = path.dirname(file);
+      if (fs.existsSync(dir)) {
+        const other = fs.readdirSync(dir).find((n) => n.startsWith('pos-config-') && n.endsWith('.json'));
+        if (other) return { success: true, data: JSON.parse(fs.readFileSync(path.join(dir, other), 'utf8')) };
+      }
+      return { success: true, data: null };
+    }),
+  );
+  router.put(
+    '/config',
+    canEdit,
+    guarded('config', (req) => {
+      const file = posConfigPath(companyOf(ctx));
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, JSON.stringify(req.body ?? null, null, 2), 'utf8');
+      return { success: true };
+    }),
+  );
+
+  router.get(
+    '/image',
+    guarded('image', (req, res) => {
+      const name = q(req, 'name');
+      if (!name) return bad(res, 'Product name required');
+      const file = productImagePath(name);
+      if (!file || !fs.existsSync(file)) return { success: true, data: null };
+      return { success: true, data: `data:image/jpeg;base64,${fs.readFileSync(file).toString('base64')}` };
+    }),
+  );
+  router.put(
+    '/image',
+    canEdit,
+    guarded('image', (req, res) => {
+      const name = q(req, 'name');
+      const dataUrl = bodyOf(req).dataUrl;
+      if (!name || typeof dataUrl !== 'string' || dataUrl === '') return bad(res, 'Product name and dataUrl required');
+      if (!attachmentDirSetting()) return { success: false, message: 'NO_ATTACH_DIR' };
+      const m = /^data:[^;,]+;base64,(.*)$/s.exec(dataUrl);
+      if (!m) return bad(res, 'Invalid dataUrl format');
+      const file = productImagePath(name);
+      if (!file) return bad(res, 'Product name required');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, Buffer.from(m[1], 'base64'));
+      return { success: true, path: file };
+    }),
+  );
+  router.delete(
+    '/image',
+    canDelete,
+    guarded('image', (req, res) => {
+      const name = q(req, 'name');
+      if (!name) return bad(res, 'Product name required');
+      const file = productImagePath(name);
+      if (file && fs.existsSync(file)) fs.unlinkSync(file);
+      return { success: true };
+    }),
+  );
+
+  router.get(
+    '/units',
+    guarded('units', () => ({ success: true, units: productsDb().prepare('SELECT id, name FROM units WHERE is_active = 1 ORDER BY name COLLATE NOCASE').all() })),
+  );
+  router.get(
+    '/unit-conversions',
+    guarded('unit-conversions', (req, res) => {
+      const pid = int(q(req, 'product_id'));
+      if (!pid) return bad(res, 'product_id required');
+      return { success: true, items: listUnitConversions(pid) };
+    }),
+  );
+  router.post(
+    '/unit-conversions',
+    canEdit,
+    guarded('unit-conversions', (req, res) => {
+      const b = bodyOf(req);
+      if (!b.product_id || !Array.isArray(b.conversions)) return bad(res, 'product_id and conversions[] required');
+      saveUnitConversions(b.product_id, b.conversions);
+      return { success: true };
+    }),
+  );
+
+  router.get('/lots', guarded('lots', (req) => ({ success: true, data: listLots(int(q(req, 'product_id')), int(q(req, 'variant_id'))) })));
+  router.post('/lots', canCreate, guarded('lots', (req) => ({ success: true, data: createLot(bodyOf(req)) })));
+  router.put('/lots/:id', canEdit, guarded('lots', (req) => ({ success: true, data: updateLot(int(req.params.id), bodyOf(req)) })));
+
+  router.get(
+    '/attachments',
+    guarded('attachments', (req) => ({ success: true, data: getProductAttachments(int(q(req, 'product_id')), int(q(req, 'variant_id'))) })),
+  );
+  router.post('/attachments/upload', canEdit, uploader(), async (req, res) => {
+    try {
+      if (!req.file) {
+        res.status(400).json({ success: false, error: 'No file uploaded' });
+        return;
+      }
+      const b = bodyOf(req);
+      const data = saveAttachment({
+        product_id: b.product_id,
+        variant_id: b.variant_id,
+        file_name: req.file.originalname,
+        bytes: fs.readFileSync(req.file.path),
+        file_type: req.file.mimetype,
+        uploaded_by: caller(res).userName,
+      });
+      res.json({ success: true, data });
+    } catch (err) {
+      console.error(`${TAG} attachments-upload:`, errorText(err));
+      res.status(500).json({ success: false, error: errorText(err) });
+    } finally {
+      dropUpload(req);
+    }
+  });
+  router.get('/attachment-file/:productId/:filename', (req, res) => {
+    try {
+      const file = attachmentFile(req.params.productId, req.params.filename);
+      if (!file) {
+        res.status(404).type('text/plain').send('Not found');
+        return;
+      }
+      res.sendFile(file);
+    } catch (err) {
+      res.status(500).type('text/plain').send(errorText(err));
+    }
+  });
+
+  router.post('/config/import', canCreate, uploader(), async (req, res) => {
+    try {
+      if (!req.file) {
+        res.status(400).json({ success: false, error: 'No file uploaded' });
+        return;
+      }
+      const r = await importConfigWorkbook(bodyOf(req).type, req.file.path);
+      res.status(r.success || r.error === 'Unknown type' ? 200 : 500).json(r);
+    } catch (err) {
+      res.status(500).json({ success: false, error: errorText(err) });
+    } finally {
+      dropUpload(req);
+    }
+  });
+  router.get(
+    '/config/export/:type',
+    guarded('config-export', async (req, res) => {
+      const buffer = await exportConfigWorkbook(req.params.type);
+      res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+      res.setHeader('Content-Disposition', `attachment; filename="${req.params.type}-${new Date().toISOString().slice(0, 10)}.xlsx"`);
+      res.end(buffer);
+      return undefined;
+    }),
+  );
+  router.post('/config/bulk-delete', canDelete, guarded('config-bulk-delete', (req) => bulkDeleteConfig(bodyOf(req).type, bodyOf(req).ids)));
+  router.get('/fix-names/preview', guarded('fix-names', () => previewNameFixes()));
+  router.post('/fix-names/apply', canEdit, guarded('fix-names', () => applyNameFixes()));
+
+  return router;
+}
