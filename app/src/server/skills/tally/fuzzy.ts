@@ -1,0 +1,64 @@
+// Loose name matching for ledgers and items typed in chat.
+
+/** Levenshtein distance between two texts. */
+export function editDistance(a: string, b: string): number {
+  const s = String(a ?? '');
+  const t = String(b ?? '');
+  if (s === t) return 0;
+  if (!s.length) return t.length;
+  if (!t.length) return s.length;
+  let prev = Array.from({ length: t.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= s.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= t.length; j++) {
+      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (s[i - 1] === t[j - 1] ? 0 : 1));
+    }
+    prev = cur;
+  }
+  return prev[t.length];
+}
+
+export function normaliseName(text: string): string {
+  return String(text ?? '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
+function similarity(a: string, b: string): number {
+  const len = Math.max(a.length, b.length);
+  return len === 0 ? 1 : 1 - editDistance(a, b) / len;
+}
+
+/** How well a name matches a query, from 0 to 1. */
+export function matchScore(query: string, name: string): number {
+  const q = normaliseName(query);
+  const n = normaliseName(name);
+  if (!q || !n) return 0;
+  if (q === n) return 1;
+  let score = similarity(q, n);
+  if (n.startsWith(q)) score = Math.max(score, 0.9);
+  else if (n.includes(q)) score = Math.max(score, 0.8);
+  const qt = q.split(' ');
+  const nt = n.split(' ');
+  const perToken = qt.map((w) => Math.max(...nt.map((x) => (x.startsWith(w) && w.length >= 2 ? 0.95 : similarity(w, x)))));
+  const tokenScore = (perToken.reduce((s, v) => s + v, 0) / qt.length) * 0.9;
+  return Math.max(score, tokenScore);
+}
+
+export interface FuzzyOptions {
+  threshold?: number;
+  limit?: number;
+}
+
+/** The best matches of the query among the records, best first, none below the threshold. */
+export function fuzzyFind<T extends { name: string }>(query: string, records: T[], options: FuzzyOptions = {}): T[] {
+  const threshold = options.threshold ?? 0.35;
+  const limit = options.limit ?? 5;
+  return (records ?? [])
+    .map((r, i) => ({ r, i, s: matchScore(query, r?.name ?? '') }))
+    .filter((x) => x.s >= threshold)
+    .sort((a, b) => b.s - a.s || a.i - b.i)
+    .slice(0, limit)
+    .map((x) => x.r);
+}

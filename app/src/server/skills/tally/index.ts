@@ -1,0 +1,173 @@
+// The Tally skill: picks the active company, serves cacheable reports from the report cache, runs the
+// action (piecewise for long ranges), turns connection failures into replies and stamps every result.
+import { info } from '../../../core/logger.js';
+import { executeChunked, type ActionHandler, type ActionParams, type ActionResult } from './chunked-query.js';
+import { companyCache } from './company-cache.js';
+import { getLedger, getPartyBalance, getPartyGstin, getVouchers, listLedgers, reformatVouchers, type SkillContext } from './ledger-actions.js';
+import { appendStaleNote, buildCacheKey, getOrCreate, getTtlForAction, hotReportTracker, reportCache } from './report-cache.js';
+import { tallyError } from './skill-helpers.js';
+import { defaultTdlClient, type TdlClient } from './tdl-client.js';
+
+export type { ActionResult, ActionParams } from './chunked-query.js';
+export type { SkillContext } from './ledger-actions.js';
+
+export interface SkillConfig {
+  host?: string;
+  port?: number;
+  companyName?: string;
+  [key: string]: unknown;
+}
+
+export type SkillHandler = ActionHandler<SkillContext>;
+
+/** Action name to handler; later features add their handlers here. */
+export const _actionHandlers: Record<string, SkillHandler> = {
+  get_ledger: getLedger,
+  list_ledgers: listLedgers,
+  get_party_balance: getPartyBalance,
+  get_party_gstin: getPartyGstin,
+  get_vouchers: getVouchers,
+  get_daybook: getVouchers,
+};
+
+/** Actions that must work while Tally is closed or has no company: no company detection. */
+export const OFFLINE_ACTIONS: ReadonlySet<string> = new Set(['list_companies', 'tally_status', 'start_tally', 'open_company']);
+
+/** Always run against Tally: mutations, status, exports and the figures that must show a new voucher at once. */
+export const NEVER_CACHED_ACTIONS: ReadonlySet<string> = new Set([
+  'create_voucher',
+  'create_stock_item',
+  'tally_status',
+  'list_companies',
+  'restart_tally',
+  'start_tally',
+  'open_company',
+  'export_excel',
+  'export_pdf',
+  'send_reminder',
+  'list_ledgers',
+  'get_ledger',
+  'get_party_balance',
+  'get_outstanding',
+  'get_cash_bank_balance',
+]);
+
+const REFORMAT: Record<string, (merged: ActionResult, params: ActionParams, action: string) => ActionResult> = {
+  get_vouchers: reformatVouchers,
+  get_daybook: reformatVouchers,
+};
+
+let cacheStarted = false;
+let tdlClient: TdlClient = defaultTdlClient;
+
+/** Replaces the Tally XML interface the actions use (null: the transport's own). */
+export function setSkillTdlClient(client: TdlClient | null): void {
+  tdlClient = client ?? defaultTdlClient;
+}
+
+/** The skill configuration of the REST routes: TALLY_HOST, TALLY_PORT and TALLY_COMPANY. */
+export function skillConfigFromEnv(env: NodeJS.ProcessEnv = process.env): SkillConfig {
+  const port = Number.parseInt(env.TALLY_PORT ?? '9000', 10);
+  const config: SkillConfig = { host: env.TALLY_HOST || 'localhost', port: Number.isNaN(port) ? 9000 : port };
+  if (env.TALLY_COMPANY) config.companyName = env.TALLY_COMPANY;
+  return config;
+}
+
+function runChunked(action: string, params: ActionParams, context: SkillContext, handler: SkillHandler): Promise<ActionResult> {
+  return executeChunked(action, params, context, handler, { reformat: REFORMAT[action] });
+}
+
+/** Fetches a stale report again and, on success only, replaces the cached entry. Never rejects. */
+export async function refreshInBackground(
+  cacheKey: string,
+  action: string,
+  params: ActionParams,
+  context: SkillContext,
+  handler: SkillHandler,
+): Promise<void> {
+  try {
+    await getOrCreate(cacheKey, async () => {
+      const fresh = await runChunked(action, params, context, handler);
+      if (fresh?.success) reportCache.set(cacheKey, fresh, getTtlForAction(action));
+      return fresh;
+    });
+  } catch (err) {
+    info(`[report-cache] Background refresh failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+async function detectCompany(baseUrl: string): Promise<void> {
+  try {
+    const status = await tdlClient.checkTallyStatus(baseUrl);
+    if (status?.activeCompany) companyCache.set(status.activeCompany);
+  } catch {
+    /* the configured company, if any, serves */
+  }
+}
+
+export async function execute(_skillId: unknown, action: string, params: ActionParams = {}, skillConfig: SkillConfig = {}): Promise<ActionResult> {
+  const started = Date.now();
+  if (!cacheStarted) {
+    reportCache.init({ onLog: info });
+    cacheStarted = true;
+  }
+  const p = params ?? {};
+  const cfg = skillConfig ?? {};
+  const host = cfg.host || 'localhost';
+  const port = cfg.port === undefined || cfg.port === null ? 9000 : cfg.port;
+  const baseUrl = `http://${host}:${port}`;
+  let result: ActionResult;
+  try {
+    if (!OFFLINE_ACTIONS.has(action) && companyCache.isStale()) await detectCompany(baseUrl);
+    const handler = Object.prototype.hasOwnProperty.call(_actionHandlers, action) ? _actionHandlers[action] : undefined;
+    if (typeof handler !== 'function') {
+      result = { success: false, message: 'Unknown Tally action: ' + action };
+    } else {
+      const context: SkillContext = {
+        baseUrl,
+        companyName: companyCache.get() ?? (typeof cfg.companyName === 'string' && cfg.companyName ? cfg.companyName : null),
+        port,
+        tdlClient,
+        skillConfig: cfg,
+      };
+      try {
+        if (NEVER_CACHED_ACTIONS.has(action)) {
+          result = await handler(p, context, action);
+        } else {
+          const key = buildCacheKey(action, context.companyName, p);
+          hotReportTracker.recordRequest(key);
+          const hit = reportCache.get(key);
+          if (hit?.fresh) {
+            result = hit.data as ActionResult;
+          } else if (hit) {
+            result = appendStaleNote(hit.data) as ActionResult;
+            void refreshInBackground(key, action, p, context, handler);
+          } else {
+            result = await getOrCreate(key, async () => {
+              const r = await runChunked(action, p, context, handler);
+              if (r?.success) reportCache.set(key, r, getTtlForAction(action));
+              return r;
+            });
+          }
+        }
+        if (action === 'open_company' && result?.success) companyCache.clear();
+      } catch (err) {
+        result = await tallyError(err, context.port, tdlClient);
+      }
+    }
+  } catch (err) {
+    result = await tallyError(err, port, tdlClient);
+  }
+  if (!isRecord(result)) return result;
+  // Stamped on a copy: cached and shared results stay as stored.
+  const company = companyCache.get();
+  const stamped: ActionResult = { ...result, _companyName: company ?? undefined, _fetchTime: Date.now() - started };
+  if (isRecord(result.data)) stamped.data = { ...result.data, _companyName: company ?? undefined };
+  return stamped;
+}
+
+export default { execute, _actionHandlers, refreshInBackground };

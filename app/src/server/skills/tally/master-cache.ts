@@ -1,0 +1,406 @@
+// Tally's master lists of one company (ledgers, stock items, stock groups, voucher types) in memory,
+// with a disk copy, an adaptive refresh timer and a debounced re-sync on company switches.
+import fs from 'node:fs';
+import path from 'node:path';
+import { info } from '../../../core/logger.js';
+import { app } from '../../../shell/app.js';
+import { buildCollectionExportXml } from './tdl/envelope.js';
+import { decodeXml } from './tdl/helpers.js';
+import { tallyClient } from './tdl/index.js';
+import { childRaw, childText, elements } from './tdl/read.js';
+
+export interface MasterRecord {
+  name: string;
+  parent?: string;
+  /** The stored name with its numeric character references, where it differs from the clean one. */
+  rawName?: string;
+  [key: string]: unknown;
+}
+
+export interface SyncOptions {
+  force?: boolean;
+}
+
+export interface SyncResult {
+  company: string;
+  ledgers: number;
+  stockItems: number;
+  stockGroups: number;
+  voucherTypes: number;
+  skipped?: boolean;
+  changed?: boolean;
+}
+
+export const MIN_REFRESH_MS = 5 * 60 * 1000;
+export const MAX_REFRESH_MS = 30 * 60 * 1000;
+/** A sync younger than this is not repeated unless forced. */
+export const FRESH_SYNC_MS = 2 * 60 * 1000;
+export const SWITCH_DEBOUNCE_MS = 2000;
+export const CACHE_FILE_NAME = 'tally-master-cache.json';
+
+interface State {
+  company: string | null;
+  ledgers: MasterRecord[];
+  stockItems: MasterRecord[];
+  stockGroups: MasterRecord[];
+  voucherTypes: MasterRecord[];
+  fyStart: string | null;
+  lastSync: number;
+  lastSyncDurationMs: number;
+  currentIntervalMs: number;
+  unchangedSyncs: number;
+  syncing: boolean;
+  fingerprint: string;
+}
+
+const fresh = (): State => ({
+  company: null,
+  ledgers: [],
+  stockItems: [],
+  stockGroups: [],
+  voucherTypes: [],
+  fyStart: null,
+  lastSync: 0,
+  lastSyncDurationMs: 0,
+  currentIntervalMs: MIN_REFRESH_MS,
+  unchangedSyncs: 0,
+  syncing: false,
+  fingerprint: '',
+});
+
+let state: State = fresh();
+let running: Promise<SyncResult> | null = null;
+let fileLocation: string | null | undefined;
+let loaded = false;
+
+let pendingSwitch: {
+  baseUrl: string;
+  company: string;
+  options: SyncOptions;
+  timer: NodeJS.Timeout;
+  waiters: { resolve: (r: SyncResult) => void; reject: (e: unknown) => void }[];
+} | null = null;
+
+let refresh: { timer: NodeJS.Timeout | null; baseUrl: string; companySource: string | (() => string | null | undefined) } | null = null;
+
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function defaultFile(): string | null {
+  try {
+    return path.join(app.getPath('userData'), 'cache', CACHE_FILE_NAME);
+  } catch {
+    return null;
+  }
+}
+
+/** Sets where the disk copy lives (null: no disk copy) and forgets everything in memory. */
+export function configureMasterCache(options: { file?: string | null } = {}): void {
+  fileLocation = options.file === undefined ? undefined : options.file;
+  stopRefreshTimer();
+  if (pendingSwitch) clearTimeout(pendingSwitch.timer);
+  pendingSwitch = null;
+  state = fresh();
+  running = null;
+  loaded = false;
+}
+
+function cacheFile(): string | null {
+  return fileLocation === undefined ? defaultFile() : fileLocation;
+}
+
+function ensureLoaded(): void {
+  if (loaded) return;
+  loaded = true;
+  const file = cacheFile();
+  if (!file || !fs.existsSync(file)) return;
+  try {
+    const disk = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (!disk?.company) return;
+    state.company = String(disk.company);
+    state.ledgers = Array.isArray(disk.ledgers) ? disk.ledgers : [];
+    state.stockItems = Array.isArray(disk.stockItems) ? disk.stockItems : [];
+    state.stockGroups = Array.isArray(disk.stockGroups) ? disk.stockGroups : [];
+    state.voucherTypes = Array.isArray(disk.voucherTypes) ? disk.voucherTypes : [];
+    state.lastSync = Number(disk.lastSync) || 0;
+    state.fingerprint = fingerprint();
+    const age = state.lastSync ? Math.round((Date.now() - state.lastSync) / 60000) : 0;
+    info(
+      `[master-cache] Loaded from disk: ${state.ledgers.length} ledgers, ${state.stockItems.length} items, ` +
+        `${state.voucherTypes.length} voucher types for "${state.company}" (age: ${age}min)`,
+    );
+  } catch (err) {
+    info(`[master-cache] Disk load failed: ${errText(err)}`);
+    state = fresh();
+  }
+}
+
+function saveToDisk(): void {
+  const file = cacheFile();
+  if (!file) return;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const copy = {
+      company: state.company,
+      ledgers: state.ledgers,
+      stockItems: state.stockItems,
+      stockGroups: state.stockGroups,
+      voucherTypes: state.voucherTypes,
+      lastSync: state.lastSync,
+    };
+    fs.writeFileSync(file, JSON.stringify(copy, null, 2), 'utf8');
+  } catch (err) {
+    info(`[master-cache] Disk save failed: ${errText(err)}`);
+  }
+}
+
+function fingerprint(): string {
+  const names = (list: MasterRecord[]) => list.map((r) => `${r.name}|${r.parent ?? ''}`).join('\n');
+  return [state.company, names(state.ledgers), names(state.stockItems), names(state.stockGroups), names(state.voucherTypes)].join('\u0001');
+}
+
+/** Named entities decoded, numeric character references kept as they are. */
+function keepReferences(raw: string): string {
+  return raw.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'");
+}
+
+function readRecords(xml: string, tag: string, extra: (body: string) => Record<string, unknown> = () => ({})): MasterRecord[] {
+  const out: MasterRecord[] = [];
+  for (const el of elements(xml, tag)) {
+    const raw = childRaw(el.body, 'NAME') ?? '';
+    const name = raw ? decodeXml(raw) : (el.attrs.NAME ?? '').replace(/\s+/g, ' ').trim();
+    if (!name) continue;
+    const rec: MasterRecord = { name };
+    const parent = childText(el.body, 'PARENT');
+    if (parent) rec.parent = parent.replace(/^\s+/, '');
+    const stored = raw ? keepReferences(raw) : '';
+    if (stored && stored !== name) rec.rawName = stored;
+    Object.assign(rec, extra(el.body));
+    out.push(rec);
+  }
+  return out;
+}
+
+function request(name: string, type: string, fields: string, company: string): string {
+  return buildCollectionExportXml({ name, type, fetch: [fields] }, { company });
+}
+
+async function fetchAll(baseUrl: string, company: string) {
+  const post = (xml: string) => tallyClient.postTally(baseUrl, xml);
+  const ledgers = readRecords(await post(request('MasterLedgers', 'Ledger', 'NAME,PARENT', company)), 'LEDGER');
+  const stockItems = readRecords(
+    await post(request('MasterStockItems', 'StockItem', 'NAME,PARENT,CLOSINGBALANCE,BASEUNITS,CLOSINGVALUE', company)),
+    'STOCKITEM',
+    (body) => ({
+      closingBalance: childText(body, 'CLOSINGBALANCE') ?? '',
+      unit: childText(body, 'BASEUNITS') ?? '',
+      closingValue: childText(body, 'CLOSINGVALUE') ?? '',
+    }),
+  );
+  const stockGroups = readRecords(await post(request('MasterStockGroups', 'StockGroup', 'NAME,PARENT', company)), 'STOCKGROUP');
+  const voucherTypes = readRecords(await post(request('MasterVoucherTypes', 'VoucherType', 'NAME,PARENT', company)), 'VOUCHERTYPE');
+  let fyStart: string | null = null;
+  try {
+    const xml = await post(request('MasterCompanyInfo', 'Company', 'NAME,STARTINGFROM,BOOKSFROM', company));
+    for (const el of elements(xml, 'COMPANY')) {
+      const name = childText(el.body, 'NAME') ?? el.attrs.NAME ?? '';
+      if (name.toLowerCase() !== company.toLowerCase()) continue;
+      fyStart = childText(el.body, 'STARTINGFROM') || childText(el.body, 'BOOKSFROM') || null;
+    }
+  } catch {
+    /* the year start is optional */
+  }
+  return { ledgers, stockItems, stockGroups, voucherTypes, fyStart };
+}
+
+function counts(extra: Partial<SyncResult> = {}): SyncResult {
+  return {
+    company: state.company ?? '',
+    ledgers: state.ledgers.length,
+    stockItems: state.stockItems.length,
+    stockGroups: state.stockGroups.length,
+    voucherTypes: state.voucherTypes.length,
+    ...extra,
+  };
+}
+
+export async function sync(baseUrl: string, companyName: string, options: SyncOptions = {}): Promise<SyncResult> {
+  ensureLoaded();
+  const sameCompany = !!state.company && state.company.toLowerCase() === String(companyName ?? '').toLowerCase();
+  if (!options.force && sameCompany && state.lastSync && Date.now() - state.lastSync < FRESH_SYNC_MS) return counts({ skipped: true });
+  if (running) return running;
+  running = (async () => {
+    state.syncing = true;
+    const started = Date.now();
+    try {
+      const lists = await fetchAll(baseUrl, companyName);
+      const before = state.fingerprint;
+      const wasSame = sameCompany;
+      state.company = companyName;
+      state.ledgers = lists.ledgers;
+      state.stockItems = lists.stockItems;
+      state.stockGroups = lists.stockGroups;
+      state.voucherTypes = lists.voucherTypes;
+      if (lists.fyStart) state.fyStart = lists.fyStart;
+      state.fingerprint = fingerprint();
+      const changed = !wasSame || before !== state.fingerprint;
+      state.unchangedSyncs = changed ? 0 : state.unchangedSyncs + 1;
+      state.currentIntervalMs = Math.min(MAX_REFRESH_MS, MIN_REFRESH_MS * 2 ** state.unchangedSyncs);
+      state.lastSync = Date.now();
+      state.lastSyncDurationMs = state.lastSync - started;
+      saveToDisk();
+      return counts({ changed });
+    } finally {
+      state.syncing = false;
+      running = null;
+    }
+  })();
+  return running;
+}
+
+export function onCompanySwitch(baseUrl: string, newCompanyName: string, options: SyncOptions = {}): Promise<SyncResult> {
+  return new Promise<SyncResult>((resolve, reject) => {
+    const waiters = pendingSwitch?.waiters ?? [];
+    if (pendingSwitch) {
+      clearTimeout(pendingSwitch.timer);
+      info('[master-cache] Company switch debounced (rapid switching detected)');
+    }
+    waiters.push({ resolve, reject });
+    const timer = setTimeout(() => {
+      const sw = pendingSwitch!;
+      pendingSwitch = null;
+      info(`[master-cache] Company switched to "${sw.company}", forcing fresh sync...`);
+      ensureLoaded();
+      state = { ...fresh(), fyStart: null };
+      running = null;
+      sync(sw.baseUrl, sw.company, { ...sw.options, force: true }).then(
+        (r) => sw.waiters.forEach((w) => w.resolve(r)),
+        (e) => sw.waiters.forEach((w) => w.reject(e)),
+      );
+    }, SWITCH_DEBOUNCE_MS);
+    timer.unref?.();
+    pendingSwitch = { baseUrl, company: newCompanyName, options, timer, waiters };
+  });
+}
+
+export function getLedgers(): MasterRecord[] {
+  ensureLoaded();
+  return state.ledgers;
+}
+export function getStockItems(): MasterRecord[] {
+  ensureLoaded();
+  return state.stockItems;
+}
+export function getStockGroups(): MasterRecord[] {
+  ensureLoaded();
+  return state.stockGroups;
+}
+export function getVoucherTypes(): MasterRecord[] {
+  ensureLoaded();
+  return state.voucherTypes;
+}
+
+export function isReady(companyName?: string | null): boolean {
+  ensureLoaded();
+  if (!state.company || !state.lastSync) return false;
+  return !companyName || state.company.toLowerCase() === String(companyName).toLowerCase();
+}
+
+export function isSynced(): boolean {
+  ensureLoaded();
+  return state.lastSync > 0;
+}
+
+export function getCompanyFYStart(): string | null {
+  return state.fyStart;
+}
+
+export function getStats() {
+  ensureLoaded();
+  return {
+    company: state.company,
+    ledgers: state.ledgers.length,
+    stockItems: state.stockItems.length,
+    stockGroups: state.stockGroups.length,
+    voucherTypes: state.voucherTypes.length,
+    lastSync: state.lastSync,
+    lastSyncDurationMs: state.lastSyncDurationMs,
+    ageMinutes: state.lastSync ? Math.round((Date.now() - state.lastSync) / 60000) : null,
+    refreshIntervalMinutes: Math.round(state.currentIntervalMs / 60000),
+    unchangedSyncs: state.unchangedSyncs,
+    syncing: state.syncing,
+  };
+}
+
+export function getFreshnessMessage(): string {
+  ensureLoaded();
+  if (!state.lastSync) return '';
+  const age = Math.round((Date.now() - state.lastSync) / 60000);
+  if (age < 2) return '';
+  if (age <= 10) {
+    const next = Math.max(1, Math.round(state.currentIntervalMs / 60000 - age));
+    return `\n\nℹ️ Data from cache (${age} min old, refreshes in ${next} min)`;
+  }
+  return `\n\n⚠️ Data may be outdated (${age} min old, refreshing soon)`;
+}
+
+/** The name to send to Tally: the stored form of a cached ledger or item when it differs, else the name. */
+export function getTallyName(cleanName: string): string {
+  if (!cleanName) return '';
+  ensureLoaded();
+  const wanted = cleanName.toLowerCase();
+  for (const list of [state.ledgers, state.stockItems]) {
+    const hit = list.find((r) => r.name.toLowerCase() === wanted);
+    if (hit) return hit.rawName ?? cleanName;
+  }
+  return cleanName;
+}
+
+function arm(): void {
+  if (!refresh) return;
+  if (refresh.timer) clearTimeout(refresh.timer);
+  const timer = setTimeout(async () => {
+    if (!refresh) return;
+    const src = refresh.companySource;
+    const company = typeof src === 'function' ? src() : src;
+    if (company && refresh.baseUrl) {
+      try {
+        await sync(refresh.baseUrl, company);
+      } catch (err) {
+        info(`[master-cache] Background refresh failed: ${errText(err)}`);
+      }
+    }
+    arm();
+  }, state.currentIntervalMs);
+  timer.unref?.();
+  refresh.timer = timer;
+}
+
+/** Refreshes the lists on the adaptive interval for the company the source names. */
+export function startRefreshTimer(baseUrl: string, companySource: string | (() => string | null | undefined)): void {
+  if (refresh?.timer) clearTimeout(refresh.timer);
+  refresh = { timer: null, baseUrl, companySource };
+  arm();
+}
+
+export function stopRefreshTimer(): void {
+  if (refresh?.timer) clearTimeout(refresh.timer);
+  refresh = null;
+}
+
+export const masterCache = {
+  sync,
+  onCompanySwitch,
+  getLedgers,
+  getStockItems,
+  getStockGroups,
+  getVoucherTypes,
+  isReady,
+  isSynced,
+  getCompanyFYStart,
+  getStats,
+  getFreshnessMessage,
+  getTallyName,
+  startRefreshTimer,
+  stopRefreshTimer,
+};
+export default masterCache;

@@ -1,0 +1,100 @@
+// Requests the skill's actions send that the report readers do not offer: the vouchers of a period and
+// a party's master record.
+import { buildCollectionExportXml } from './tdl/envelope.js';
+import { escapeFormulaText } from './tdl/helpers.js';
+import { childText, elements, tallyAmount } from './tdl/read.js';
+
+export interface VoucherRecord {
+  date: string;
+  type: string;
+  number: string;
+  amount: number;
+  party: string;
+  narration: string;
+  guid?: string;
+  masterId?: string;
+}
+
+/** The vouchers of a period (both days inclusive), of one type when given. */
+export function buildVouchersTdlXml(companyName: string | null | undefined, from: string, to: string, voucherType?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: 'PeriodVouchers',
+      type: 'Voucher',
+      fetch: ['DATE,VOUCHERTYPENAME,VOUCHERNUMBER,AMOUNT,PARTYLEDGERNAME,NARRATION,GUID,MASTERID'],
+      filters: voucherType ? [{ name: 'PeriodVoucherType', formula: `$VoucherTypeName = "${escapeFormulaText(voucherType)}"` }] : [],
+    },
+    { company: companyName || null, from: from || null, to: to || from || null },
+  );
+}
+
+/**
+ * The vouchers of the answer in date order; those outside the period or of another type are left out.
+ * `limit` 0 keeps all; `totalCount` counts before the limit.
+ */
+export function parseVouchersTdlResponse(
+  xml: string | null | undefined,
+  limit: number,
+  from?: string | null,
+  to?: string | null,
+  voucherType?: string | null,
+): { success: true; data: VoucherRecord[]; totalCount: number } {
+  const all: VoucherRecord[] = [];
+  for (const v of elements(xml ?? '', 'VOUCHER')) {
+    const date = (childText(v.body, 'DATE') ?? '').replace(/-/g, '');
+    const type = childText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '';
+    if (from && date && date < from) continue;
+    if (to && date && date > to) continue;
+    if (voucherType && type.toLowerCase() !== voucherType.toLowerCase()) continue;
+    const rec: VoucherRecord = {
+      date,
+      type,
+      number: childText(v.body, 'VOUCHERNUMBER') ?? '',
+      amount: Math.abs(tallyAmount(childText(v.body, 'AMOUNT'))),
+      party: childText(v.body, 'PARTYLEDGERNAME') ?? '',
+      narration: childText(v.body, 'NARRATION') ?? '',
+    };
+    const guid = childText(v.body, 'GUID') || v.attrs.REMOTEID;
+    const masterId = childText(v.body, 'MASTERID');
+    if (guid) rec.guid = guid;
+    if (masterId) rec.masterId = masterId;
+    all.push(rec);
+  }
+  all.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { success: true, data: limit > 0 ? all.slice(0, limit) : all, totalCount: all.length };
+}
+
+/** A party's master record: group, GSTIN, state, contact details. */
+export function buildLedgerMasterTdlXml(ledgerName: string, companyName?: string | null): string {
+  return buildCollectionExportXml(
+    {
+      name: 'PartyMaster',
+      type: 'Ledger',
+      fetch: ['NAME,PARENT,PARTYGSTIN,GSTREGISTRATIONTYPE,LEDSTATENAME,LEDGERMOBILE,LEDGERPHONE,EMAIL,LEDGERCONTACT'],
+      filters: [{ name: 'PartyMasterName', formula: `$Name = "${escapeFormulaText(ledgerName)}"` }],
+    },
+    { company: companyName || null },
+  );
+}
+
+export function parseLedgerMasterTdlResponse(xml: string | null | undefined): { success: boolean; message: string; data?: Record<string, string> } {
+  const el = elements(xml ?? '', 'LEDGER')[0];
+  if (!el) {
+    const lineError = childText(xml ?? '', 'LINEERROR');
+    return { success: false, message: lineError?.trim() || 'Party not found in Tally.' };
+  }
+  const text = (tag: string) => childText(el.body, tag) ?? '';
+  const data = {
+    name: el.attrs.NAME || text('NAME'),
+    parent: text('PARENT'),
+    gstin: text('PARTYGSTIN'),
+    registrationType: text('GSTREGISTRATIONTYPE'),
+    state: text('LEDSTATENAME'),
+    mobile: text('LEDGERMOBILE'),
+    phone: text('LEDGERPHONE'),
+    email: text('EMAIL'),
+    contact: text('LEDGERCONTACT'),
+  };
+  const message = data.gstin ? `🧾 *${data.name}*\nGSTIN: ${data.gstin}` : `🧾 *${data.name}*\nGSTIN: not recorded in Tally`;
+  return { success: true, message, data };
+}
