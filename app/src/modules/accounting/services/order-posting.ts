@@ -7,6 +7,7 @@ import { createLedger, getLedgerByName, type Ledger } from '../db/ledgers.js';
 import { seedAccountingData } from '../db/seed.js';
 import { createVoucher, type VoucherLine } from './accounting-engine.js';
 import { normalizeDate } from './accounting-utils.js';
+import { determineGstType } from './gst-engine.js';
 
 export interface PostingResult {
   success: boolean;
@@ -101,19 +102,24 @@ interface OrderHead {
   tax_total: number;
 }
 
-/** Lines of a sales-side (revenue credit) or purchase-side (cost debit) voucher; taxes split in halves. */
+/** Lines of a sales-side (revenue credit) or purchase-side (cost debit) voucher; the tax goes to IGST for a
+ *  party of another state, else in halves to CGST and SGST. */
 function orderLines(order: OrderHead, party: Ledger, side: 'sales' | 'purchase'): VoucherLine[] {
   const total = round2(order.grand_total);
   if (!(total > 0)) throw new Error('Order total must be above zero');
   const tax = round2(Math.max(0, order.tax_total || 0));
-  const cgst = round2(tax / 2);
-  const sgst = round2(tax - cgst);
   const base = round2(total - tax);
   const partyIsDebit = side === 'sales';
   const lines: VoucherLine[] = [{ ledger_id: party.id, amount: total, is_debit: partyIsDebit }];
   lines.push({ ledger_id: bookLedger(side === 'sales' ? 'Sales' : 'Purchase').id, amount: base, is_debit: !partyIsDebit });
-  if (cgst > 0) lines.push({ ledger_id: bookLedger('CGST').id, amount: cgst, is_debit: !partyIsDebit });
-  if (sgst > 0) lines.push({ ledger_id: bookLedger('SGST').id, amount: sgst, is_debit: !partyIsDebit });
+  if (tax > 0 && determineGstType(party.id).isInterState) {
+    lines.push({ ledger_id: bookLedger('IGST').id, amount: tax, is_debit: !partyIsDebit });
+  } else {
+    const cgst = round2(tax / 2);
+    const sgst = round2(tax - cgst);
+    if (cgst > 0) lines.push({ ledger_id: bookLedger('CGST').id, amount: cgst, is_debit: !partyIsDebit });
+    if (sgst > 0) lines.push({ ledger_id: bookLedger('SGST').id, amount: sgst, is_debit: !partyIsDebit });
+  }
   return lines.filter((l) => l.amount > 0);
 }
 

@@ -178,6 +178,29 @@ describe('posting orders into the books', () => {
     expect(hist.body.data.map((r: { sales_order_id: number }) => r.sales_order_id)).toContain(so);
   });
 
+  it('puts the tax of a party in another state on IGST, and of one in the same state in halves', async () => {
+    setConfig('company_state', 'Maharashtra');
+    const debtors = getGroupByName('Sundry Debtors')!;
+    createLedger({ name: 'Surat Textiles', group_id: debtors.id, opening_balance: 0, state: 'Gujarat' });
+    createLedger({ name: 'Pune Mart', group_id: debtors.id, opening_balance: 0, state: 'Maharashtra' });
+    const taxLines = async (party: string, number: string) => {
+      const so = Number(
+        db()
+          .prepare("INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES (?, '2025-06-16', ?, 1180, 180, 'confirmed')")
+          .run(number, party).lastInsertRowid,
+      );
+      const posted = await api('POST', `/create-voucher-from-so/${so}`);
+      expect(posted.body.success).toBe(true);
+      const reg = await api('GET', '/sales-register?dateFrom=2025-06-16&dateTo=2025-06-16');
+      const v = reg.body.data.vouchers.find((x: { id: number }) => x.id === posted.body.voucherId);
+      return Object.fromEntries(
+        v.entries.filter((e: { ledger_name: string }) => /GST/.test(e.ledger_name)).map((e: { ledger_name: string; amount: number }) => [e.ledger_name, e.amount]),
+      );
+    };
+    expect(await taxLines('Surat Textiles', 'SO-201')).toEqual({ IGST: 180 });
+    expect(await taxLines('Pune Mart', 'SO-202')).toEqual({ CGST: 90, SGST: 90 });
+  });
+
   it('posts each paid POS order once and names the order that failed', async () => {
     db().exec("DELETE FROM pos_orders; DELETE FROM pos_accounting_sync");
     const ins = db().prepare("INSERT INTO pos_orders (invoice_number, date, grand_total, tax_total, payment_status) VALUES (?, '2025-07-01', ?, 0, ?)");
