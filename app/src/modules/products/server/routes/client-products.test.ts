@@ -1,0 +1,249 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
+import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { getLogsDir } from '../../../../core/logger.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { generateToken } from '../../../../server/services/auth-service.js';
+
+const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
+const viewer = generateToken({ id: 'u-view', full_name: 'Vikram', permissions: { products: { view: true } } });
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'products-work-'));
+
+let srv: TestServer;
+const db = () => getDatabase();
+const api = (method: string, p: string, body?: unknown, token: string | null = admin) =>
+  call(srv.base, method, `/api/client-products${p}`, { token: token ?? undefined, body });
+const plans = (method: string, p: string, body?: unknown, token: string | null = admin) =>
+  call(srv.base, method, `/api/client-service-plans${p}`, { token: token ?? undefined, body });
+
+async function upload(p: string, file: Buffer, fields: Record<string, string>, name = 'book.xlsx') {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(file)]), name);
+  const res = await fetch(`${srv.base}/api/client-products${p}`, { method: 'POST', headers: { Authorization: `Bearer ${admin}` }, body: form });
+  return { status: res.status, body: await res.json() };
+}
+
+/** A GET whose path is sent exactly as written (fetch would fold the dot segments). */
+function rawGet(p: string): Promise<{ status: number; text: string }> {
+  const { port } = new URL(srv.base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: p, headers: { Authorization: `Bearer ${admin}` } }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function sheet(rows: unknown[][]): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('S');
+  rows.forEach((cells, i) => cells.forEach((v, j) => (ws.getCell(i + 1, j + 1).value = v as ExcelJS.CellValue)));
+  return Buffer.from((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+beforeAll(async () => {
+  process.chdir(work);
+  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
+  srv = await startTestServer({ moduleLoader: loader as never });
+  await loader.runMigrations(getDatabase());
+  await loader.loadActiveModules();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterAll(() => srv.stop());
+beforeEach(() => {
+  db().exec('DELETE FROM products; DELETE FROM activity_log; DELETE FROM product_service_templates; DELETE FROM variant_attributes');
+});
+
+describe('access', () => {
+  it('bearer or query token; every refusal is 401 with its message', async () => {
+    expect(await api('GET', '/list', undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
+    expect(await api('GET', '/list', undefined, 'not-a-token')).toMatchObject({ status: 401, body: { error: 'Invalid or expired token' } });
+    expect((await api('GET', `/list?token=${admin}`, undefined, null)).status).toBe(200);
+    expect(await api('GET', '/list?token=bogus', undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
+    expect(await plans('GET', `/list?token=${admin}`, undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
+  });
+
+  it('a query token never reaches the request log', async () => {
+    await api('GET', `/list?token=${admin}`, undefined, null);
+    const logs = fs.readdirSync(getLogsDir()).map((f) => fs.readFileSync(path.join(getLogsDir(), f), 'utf8')).join('\n');
+    expect(logs).toContain('/api/client-products/list?token=***');
+    expect(logs).not.toContain(admin);
+  });
+
+  it('writes need the catalogue right', async () => {
+    for (const [method, p, body] of [
+      ['POST', '/create', { name: 'X' }],
+      ['PUT', '/update?id=1', { name: 'Y' }],
+      ['DELETE', '/delete?id=1', undefined],
+      ['POST', '/unit-conversions', { product_id: 1, conversions: [] }],
+    ] as const) {
+      expect((await api(method, p, body, viewer)).status, `${method} ${p}`).toBe(403);
+    }
+    expect((await plans('POST', '/create', { name: 'P', warranty_months: 1, total_visits: 1, interval_days: 1 }, viewer)).status).toBe(403);
+    expect(db().prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
+  });
+});
+
+describe('the product road', () => {
+  it('a product with two variants and a unit conversion is found by search', async () => {
+    const made = await api('POST', '/create', { name: 'Cotton Shirt', unit: 'Pcs', selling_price: 499 });
+    expect(made.body).toMatchObject({ success: true, data: { name: 'Cotton Shirt' } });
+    const id = made.body.data.id;
+    const size = await api('POST', '/variant-attributes/create', { name: 'Size', values: ['M', 'L'] });
+    const gen = await api('POST', '/variants/generate', { product_id: id, product_name: 'Cotton Shirt', selected_attributes: [{ attribute_id: size.body.data.id, values: ['M', 'L'] }] });
+    expect(gen.body.variants.map((v: any) => v.variant_name)).toEqual(['Cotton Shirt - M', 'Cotton Shirt - L']);
+    for (const v of gen.body.variants) {
+      db().prepare('INSERT INTO product_variants (product_id, variant_name, variant_value, opening_stock) VALUES (?, ?, ?, 5)').run(id, v.variant_name, v.variant_value);
+    }
+    expect((await api('POST', '/unit-conversions', { product_id: id, conversions: [{ alternate_unit: 'Box', conversion_factor: 10 }] })).body).toEqual({ success: true });
+    const found = await api('GET', '/search?q=cotton');
+    expect(found.body.items).toEqual([expect.objectContaining({ id, name: 'Cotton Shirt', current_stock: 10 })]);
+    expect((await api('GET', `/variants?product_id=${id}`)).body.variants).toHaveLength(2);
+    expect((await api('GET', `/unit-conversions?product_id=${id}`)).body.items).toEqual([expect.objectContaining({ alternate_unit: 'Box', conversion_factor: 10 })]);
+    expect((await api('GET', `/detail?id=${id}`)).body.data).toMatchObject({ variant_count: 2, available_stock: 10 });
+    expect(db().prepare("SELECT user_id, user_name, summary FROM activity_log WHERE action = 'product_create'").get()).toEqual({
+      user_id: 'u-admin',
+      user_name: 'Asha Admin',
+      summary: 'Unit: Pcs, Price: 499',
+    });
+  });
+
+  it('update applies its whitelist and logs the changes; a missing id is 400, an unknown one 200', async () => {
+    const id = (await api('POST', '/create', { name: 'Gear', selling_price: 10 })).body.data.id;
+    const r = await api('PUT', `/update?id=${id}`, { selling_price: 12, sku: 'ignored', purchase_rate: 5 });
+    expect(r.body.data).toMatchObject({ selling_price: 12, sku: null, purchase_rate: 0 });
+    const entry = db().prepare("SELECT summary, changes_json FROM activity_log WHERE action = 'product_update'").get() as any;
+    expect(entry.summary).toBe('selling price: 10 → 12');
+    expect(JSON.parse(entry.changes_json)).toEqual({ selling_price: { old: 10, new: 12 } });
+    expect((await api('PUT', '/update', { name: 'x' })).status).toBe(400);
+    expect(await api('PUT', '/update?id=999999', { name: 'x' })).toMatchObject({ status: 200, body: { success: false, error: 'Product not found' } });
+    expect(db().prepare("SELECT COUNT(*) FROM activity_log WHERE action = 'product_update'").pluck().get()).toBe(1);
+  });
+
+  it('list filters: unreadable category_ids are dropped, is_active=0 lists retired products', async () => {
+    const a = (await api('POST', '/create', { name: 'Kept' })).body.data.id;
+    const b = (await api('POST', '/create', { name: 'Retired' })).body.data.id;
+    await api('DELETE', `/delete?id=${b}`);
+    expect((await api('GET', '/list?category_ids=[oops')).body.total).toBe(2);
+    expect((await api('GET', '/list?is_active=0')).body.items.map((p: any) => p.id)).toEqual([b]);
+    expect((await api('GET', '/list?is_active=1')).body.items.map((p: any) => p.id)).toEqual([a]);
+    expect((await api('GET', '/stock-movements')).body).toEqual({ movements: [], openingStock: 0 });
+    expect((await api('GET', '/image?name=Kept')).body).toEqual({ success: true, data: null });
+  });
+
+  it('generation from a list takes the later entry for a repeated attribute', async () => {
+    const attr = (await api('POST', '/variant-attributes/create', { name: 'Size', values: ['S', 'M'] })).body.data.id;
+    const r = await api('POST', '/variants/generate', { product_id: 1, product_name: 'Tee', selected_attributes: [{ attribute_id: attr, values: ['S'] }, { attribute_id: attr, values: ['M'] }] });
+    expect(r.body.variants.map((v: any) => v.variant_value)).toEqual(['M']);
+  });
+});
+
+describe('attachment files', () => {
+  it('an upload is served back by its link; parts that are not one plain name answer 404', async () => {
+    const id = (await api('POST', '/create', { name: 'Manual' })).body.data.id;
+    const up = await upload('/attachments/upload', Buffer.from('hello'), { product_id: String(id) }, 'guide.txt');
+    expect(up.body).toMatchObject({ success: true, data: { file_name: 'guide.txt', file_size: 5 } });
+    const stored = path.basename(up.body.data.file_path);
+    const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}?token=${admin}`);
+    expect([got.status, await got.text()]).toEqual([200, 'hello']);
+    fs.writeFileSync(path.join(work, 'data', 'secret.txt'), 'secret');
+    for (const p of [`/attachment-file/${id}/..`, `/attachment-file/${id}/%2e%2e`, `/attachment-file/${id}/..%2f..%2fsecret.txt`, `/attachment-file/${id}/missing.txt`]) {
+      const r = await rawGet(`/api/client-products${p}`);
+      expect(r, p).toEqual({ status: 404, text: 'Not found' });
+    }
+    expect((await upload('/attachments/upload', Buffer.from('x'), { product_id: '1/../../x' }, 'a.txt')).status).toBe(500);
+    expect(fs.readdirSync(path.join(os.tmpdir(), 'product-uploads'))).toEqual([]);
+  });
+});
+
+describe('configuration lists', () => {
+  it('variant sheets create attributes with their values and count only new or revived attributes', async () => {
+    const book = await sheet([['Attribute Names', 'Value'], ['Size', 'S, M, ,L'], ['', 'XL'], ['Colour', '']]);
+    expect((await upload('/config/import', book, { type: 'variants' })).body).toEqual({ success: true, message: 'Imported 2 variant attributes' });
+    const list = async () => (await api('GET', '/variant-attributes')).body.attributes.map((a: any) => [a.name, a.values.map((v: any) => v.value)]);
+    expect(await list()).toEqual([['Colour', []], ['Size', ['L', 'M', 'S', 'XL']]]);
+    expect((await upload('/config/import', book, { type: 'variants' })).body.message).toBe('Imported 0 variant attributes');
+    const sizeId = db().prepare("SELECT id FROM variant_attributes WHERE name = 'Size'").pluck().get();
+    await api('POST', '/config/bulk-delete', { type: 'variants', ids: [sizeId] });
+    expect((await upload('/config/import', book, { type: 'variants' })).body.message).toBe('Imported 1 variant attributes');
+    expect((await list()).find((a: any) => a[0] === 'Size')[1]).toEqual(['L', 'M', 'S', 'XL']);
+  });
+
+  it('product sheets skip names already active in any case and never create categories', async () => {
+    await api('POST', '/create', { name: 'Hex Bolt' });
+    const hidden = (await api('POST', '/create', { name: 'Old Nut' })).body.data.id;
+    await api('DELETE', `/delete?id=${hidden}`);
+    db().prepare("INSERT OR IGNORE INTO units (name, is_active) VALUES ('Box', 1)").run();
+    const book = await sheet([
+      ['Product Name', 'Unit', 'Purchase Price', 'Selling Price', 'GST %', 'HSN Code', 'Category', 'Opening Stock'],
+      ['HEX BOLT', 'Nos', 1, 2, 18, '', '', 0],
+      ['Old Nut', 'box', '12.5', '20', '18%', '7318', 'Nowhere', '7'],
+    ]);
+    expect((await upload('/config/import', book, { type: 'products' })).body).toEqual({ success: true, message: 'Imported 1 products' });
+    expect(db().prepare("SELECT unit, purchase_price, purchase_rate, gst_rate, hsn_sac, category_id, opening_stock FROM products WHERE name = 'Old Nut' AND is_active = 1").get()).toEqual({
+      unit: 'box',
+      purchase_price: 12.5,
+      purchase_rate: 12.5,
+      gst_rate: 18,
+      hsn_sac: '7318',
+      category_id: null,
+      opening_stock: 7,
+    });
+    expect(db().prepare("SELECT COUNT(*) FROM units WHERE LOWER(name) = 'box'").pluck().get()).toBe(1);
+    const exported = await fetch(`${srv.base}/api/client-products/config/export/products?token=${admin}`);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load((await exported.arrayBuffer()) as ArrayBuffer);
+    expect(wb.worksheets[0].getColumn(1).values.slice(2)).toEqual(['Hex Bolt', 'Old Nut']);
+  });
+
+  it('bulk delete answers the count given and refuses unknown kinds', async () => {
+    const ids = db().prepare("INSERT INTO locations (name) VALUES ('Rack A')").run().lastInsertRowid;
+    expect((await api('POST', '/config/bulk-delete', { type: 'locations', ids: [ids, 999998, 999999] })).body).toEqual({ success: true, deleted: 3 });
+    expect((await api('POST', '/config/bulk-delete', { type: 'categories', ids: [1] })).body).toEqual({ success: false, error: 'Unknown type' });
+    expect((await api('POST', '/config/bulk-delete', { type: 'units', ids: [] })).body).toEqual({ success: false, error: 'No IDs provided' });
+  });
+
+  it('name repair turns hyphen runs into " - "', async () => {
+    for (const name of ['Bolt -- M8', 'Bolt---M8', 'A--', 'Fine - Name']) await api('POST', '/create', { name });
+    const preview = (await api('GET', '/fix-names/preview')).body;
+    expect(preview).toMatchObject({ success: true, count: 3, total_scanned: 3 });
+    expect(preview.fixes.map((f: any) => [f.current, f.fixed])).toEqual([
+      ['A--', 'A - '],
+      ['Bolt -- M8', 'Bolt - M8'],
+      ['Bolt---M8', 'Bolt - M8'],
+    ]);
+    expect((await api('POST', '/fix-names/apply')).body).toMatchObject({ success: true, fixed: 3 });
+    expect((await api('GET', '/fix-names/preview')).body.count).toBe(0);
+  });
+});
+
+describe('service plan routes', () => {
+  const base = { name: 'AMC', warranty_months: 12, total_visits: 2, interval_days: 180 };
+
+  it('list, active, duplicate and the linked-template delete', async () => {
+    const a = (await plans('POST', '/create', base)).body.data;
+    await plans('POST', '/create', { ...base, name: 'Basic', is_active: false });
+    expect((await plans('GET', '/list')).body.data.map((t: any) => t.name)).toEqual(['AMC', 'Basic']);
+    expect((await plans('GET', '/active')).body.data.map((t: any) => t.name)).toEqual(['AMC']);
+    expect(await plans('POST', '/create', { ...base, name: 'amc' })).toMatchObject({ status: 409, body: { success: false } });
+    expect(await plans('POST', '/create', { ...base, interval_days: 0 })).toMatchObject({ status: 400, body: { error: "Field 'interval_days' must be a positive integer" } });
+    const p1 = (await api('POST', '/create', { name: 'Pump 1' })).body.data.id;
+    const p2 = (await api('POST', '/create', { name: 'Pump 2' })).body.data.id;
+    for (const id of [p1, p2]) await api('PUT', `/update?id=${id}`, { service_plan_template_id: a.id });
+    const refused = await plans('DELETE', `/${a.id}`);
+    expect(refused).toMatchObject({ status: 409, body: { success: false, warning: true, error: 'Template is linked to 2 product(s). Pass force=true to delete anyway.' } });
+    expect((await plans('DELETE', `/${a.id}?force=1`)).body).toEqual({ success: true });
+    expect(db().prepare('SELECT service_plan_template_id FROM products WHERE id IN (?, ?)').pluck().all(p1, p2)).toEqual([null, null]);
+    expect(await plans('GET', `/${a.id}`)).toMatchObject({ status: 404, body: { error: 'Template not found' } });
+    expect((await plans('GET', '/abc')).status).toBe(404);
+  });
+});
