@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { companyCache } from './company-cache.js';
+import { execute } from './index.js';
+import {
+  configureMasterCache,
+  getCompanyFYStart,
+  getFreshnessMessage,
+  getLedgers,
+  getStats,
+  getStockItems,
+  getTallyName,
+  isReady,
+  isSynced,
+  onCompanySwitch,
+  sync,
+} from './master-cache.js';
+import { reportCache } from './report-cache.js';
+import { configureTransport, resetTransport } from './tdl/helpers.js';
+import { tallyClient } from './tdl/index.js';
+
+let standIn: TallyStandIn;
+let dir: string;
+
+beforeAll(async () => {
+  standIn = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  configureTransport({ minGapMs: 0 });
+});
+afterAll(async () => {
+  resetTransport();
+  await standIn.stop();
+});
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'master-cache-'));
+  configureMasterCache({ file: path.join(dir, 'masters.json') });
+  standIn.clearRequests();
+});
+afterEach(() => {
+  tallyClient.postTally = null as never;
+  vi.useRealTimers();
+  configureMasterCache({ file: null });
+});
+
+describe('master cache against the Tally stand-in', () => {
+  it('syncs the lists of the company and reads the disk copy in the next run before any request', async () => {
+    const fixture = standIn.company('Alpha Traders');
+    expect(isSynced()).toBe(false);
+    const r = await sync(standIn.url, 'Alpha Traders');
+    const names = getLedgers().map((l) => l.name);
+    for (const l of fixture.ledgers) expect(names).toContain(l.name);
+    expect(getLedgers().find((l) => l.name === 'Ravi & Co')).toEqual({ name: 'Ravi & Co', parent: 'Sundry Debtors' });
+    expect(getStockItems().map((s) => s.name)).toEqual(['Widget']);
+    expect(r).toMatchObject({ company: 'Alpha Traders', ledgers: names.length, stockItems: 1 });
+    expect(getCompanyFYStart()).toBe('20250401');
+    expect(isReady('alpha traders')).toBe(true);
+    expect(isReady('Beta & Sons')).toBe(false);
+
+    const sent = standIn.requests.length;
+    expect((await sync(standIn.url, 'Alpha Traders')).skipped).toBe(true);
+    expect(standIn.requests.length).toBe(sent);
+    await sync(standIn.url, 'Alpha Traders', { force: true });
+    expect(standIn.requests.length).toBeGreaterThan(sent);
+    expect(getStats().unchangedSyncs).toBe(1);
+
+    const disk = JSON.parse(fs.readFileSync(path.join(dir, 'masters.json'), 'utf8'));
+    expect(Object.keys(disk)).toEqual(['company', 'ledgers', 'stockItems', 'stockGroups', 'voucherTypes', 'lastSync']);
+    configureMasterCache({ file: path.join(dir, 'masters.json') });
+    standIn.clearRequests();
+    expect(getLedgers().map((l) => l.name)).toEqual(names);
+    expect(getStats().company).toBe('Alpha Traders');
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it('ignores a damaged disk copy', () => {
+    fs.writeFileSync(path.join(dir, 'masters.json'), '{ not json');
+    configureMasterCache({ file: path.join(dir, 'masters.json') });
+    expect(getLedgers()).toEqual([]);
+    expect(isSynced()).toBe(false);
+  });
+
+  it('answers vouchers through the skill with the detected company, the second time from the cache', async () => {
+    companyCache.clear();
+    reportCache.init();
+    const config = { host: '127.0.0.1', port: standIn.port };
+    const first = await execute('tally', 'get_vouchers', { date_from: '2025-04-01', date_to: '2025-04-30' }, config);
+    expect(first.success).toBe(true);
+    expect(first._companyName).toBe('Alpha Traders');
+    expect(first.data.map((v: { number: string; party: string }) => [v.number, v.party])).toEqual([
+      ['1', 'Ravi & Co'],
+      ['P-1', 'Supplier One'],
+    ]);
+    expect(first.message).toContain('🟢');
+    const voucherRequests = () => standIn.requests.filter((r) => r.header?.id === 'PeriodVouchers').length;
+    expect(voucherRequests()).toBe(1);
+    const second = await execute('tally', 'get_vouchers', { date_from: '2025-04-01', date_to: '2025-04-30' }, config);
+    expect(second.message).toBe(first.message);
+    expect(voucherRequests()).toBe(1);
+  });
+
+  it('answers the GSTIN of a party resolved from the master cache', async () => {
+    companyCache.clear();
+    await sync(standIn.url, 'Alpha Traders');
+    const r = await execute('tally', 'get_party_gstin', { party_name: 'ravi & co' }, { host: '127.0.0.1', port: standIn.port });
+    expect(r).toMatchObject({ success: true, data: { name: 'Ravi & Co', parent: 'Sundry Debtors', gstin: '' } });
+    expect(standIn.requests.some((q) => q.header?.id === 'LedgerSearch')).toBe(false);
+  });
+});
+
+describe('master cache rules', () => {
+  const answer = (body: string) => `<ENVELOPE><BODY><DATA><COLLECTION>${body}</COLLECTION></DATA></BODY></ENVELOPE>`;
+  const stub = (ledgers: string) => {
+    const calls: string[] = [];
+    tallyClient.postTally = (async (_u: string, xml: string) => {
+      calls.push(xml.match(/<SVCURRENTCOMPANY>([^<]*)</)?.[1] ?? '');
+      return xml.includes('MasterLedgers') ? answer(ledgers) : answer('');
+    }) as never;
+    return calls;
+  };
+
+  it('sends the stored form of a name that Tally keeps with a line break', async () => {
+    stub('<LEDGER NAME="Acme Traders"><NAME>Acme Traders&#13;&#10;</NAME><PARENT>Sundry Debtors</PARENT></LEDGER><LEDGER><NAME>Kumar &amp; Sons</NAME></LEDGER>');
+    await sync('http://tally', 'Demo');
+    expect(getLedgers()[0]).toEqual({ name: 'Acme Traders', parent: 'Sundry Debtors', rawName: 'Acme Traders&#13;&#10;' });
+    expect(getTallyName('acme traders')).toBe('Acme Traders&#13;&#10;');
+    expect(getTallyName('Kumar & Sons')).toBe('Kumar & Sons');
+    expect(getTallyName('Unknown Party')).toBe('Unknown Party');
+    expect(getTallyName('')).toBe('');
+  });
+
+  it('tells the age of the cached lists', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect(getFreshnessMessage()).toBe('');
+    stub('<LEDGER><NAME>A</NAME></LEDGER>');
+    await sync('http://tally', 'Demo');
+    const t0 = Date.now();
+    const at = (min: number) => {
+      vi.setSystemTime(t0 + min * 60000);
+      return getFreshnessMessage();
+    };
+    expect(at(1)).toBe('');
+    expect(at(2)).toBe('\n\nℹ️ Data from cache (2 min old, refreshes in 3 min)');
+    expect(at(5)).toBe('\n\nℹ️ Data from cache (5 min old, refreshes in 1 min)');
+    expect(at(10)).toBe('\n\nℹ️ Data from cache (10 min old, refreshes in 1 min)');
+    expect(at(11)).toBe('\n\n⚠️ Data may be outdated (11 min old, refreshing soon)');
+  });
+
+  it('runs one forced sync for the last of rapid company switches, 2 s after it', async () => {
+    const companies = stub('<LEDGER><NAME>A</NAME></LEDGER>');
+    vi.useFakeTimers();
+    const results = [onCompanySwitch('http://tally', 'First'), onCompanySwitch('http://tally', 'Second'), onCompanySwitch('http://tally', 'Third')];
+    await vi.advanceTimersByTimeAsync(1000);
+    const again = onCompanySwitch('http://tally', 'Fourth');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(companies).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const all = await Promise.all([...results, again]);
+    expect(new Set(companies)).toEqual(new Set(['Fourth']));
+    expect(all.every((r) => r.company === 'Fourth')).toBe(true);
+    expect(getStats()).toMatchObject({ company: 'Fourth', unchangedSyncs: 0 });
+    expect(getStats().lastSync).toBeGreaterThan(0);
+  });
+});
