@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
+import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { generateToken } from '../../../../server/services/auth-service.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { readGstRate, tallyConnection } from './products.js';
+
+const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
+const viewer = generateToken({ id: 'u-view', full_name: 'Vikram', permissions: { products: { view: true } } });
+
+let tally: TallyStandIn;
+let srv: TestServer;
+let profile: Record<string, unknown> | null = null;
+const api = (method: string, p: string, body?: unknown, token: string | null = admin) => call(srv.base, method, `/api/products${p}`, { token: token ?? undefined, body });
+const item = (name: string) => tally.company().stockItems.find((s) => s.name === name);
+const importBodies = () => tally.requests.filter((r) => r.header?.tallyRequest.startsWith('import')).map((r) => r.body);
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  tally = await startTallyStandIn();
+  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
+  srv = await startTestServer({ moduleLoader: loader as never, discoveryService: { getCachedProfile: () => profile } });
+  await loader.runMigrations(getDatabase());
+  await loader.loadActiveModules();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(async () => {
+  await srv.stop();
+  await tally.stop();
+  resetTransport();
+});
+beforeEach(() => {
+  profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
+  tally.clearRequests();
+});
+
+describe('the connection of a request', () => {
+  it.each([
+    [null, null],
+    [{ httpResponding: false, port: 9000 }, null],
+    [{ httpResponding: true, port: 9100, host: 'tally-pc', companyName: 'B' }, { baseUrl: 'http://tally-pc:9100', companyName: 'B' }],
+    [{ httpResponding: true, remoteHost: '10.0.0.5', host: 'x' }, { baseUrl: 'http://10.0.0.5:9000', companyName: '' }],
+    [{ httpResponding: true, baseUrl: 'http://r:9002', activeCompany: 'A', companyName: 'B' }, { baseUrl: 'http://r:9002', companyName: 'A' }],
+  ])('%o gives %o', (p, expected) => {
+    expect(tallyConnection({ discoveryService: { getCachedProfile: () => p } })).toEqual(expected);
+  });
+
+  it.each([
+    ['18%', 18],
+    ['18 %', 18],
+    ['12.5', 12.5],
+    ['', 0],
+    [undefined, 0],
+    ['nil', 0],
+    [5, 5],
+  ])('GST rate %o reads as %d', (v, n) => expect(readGstRate(v)).toBe(n));
+});
+
+describe('stock item routes', () => {
+  it('refuse without a token, without Tally, and writes without the right', async () => {
+    expect((await api('GET', '/', undefined, null)).status).toBe(401);
+    profile = { httpResponding: false, port: 9000 };
+    for (const [m, p] of [['GET', '/'], ['GET', '/meta/units'], ['POST', '/'], ['DELETE', '/X']] as const) {
+      expect(await api(m, p, m === 'POST' ? { name: 'X' } : undefined), `${m} ${p}`).toMatchObject({ status: 503, body: { error: 'Tally not connected' } });
+    }
+    profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
+    expect((await api('POST', '/', { name: 'X' }, viewer)).status).toBe(403);
+    expect(tally.requests).toEqual([]);
+  });
+
+  it('create sends the group first, then the item with its GST rate and default unit', async () => {
+    const r = await api('POST', '/', { name: 'Desk Lamp', parent: 'Lighting', gstRate: '18%', sellingPrice: 900 });
+    expect(r).toMatchObject({ status: 201, body: { success: true, created: 1 } });
+    const bodies = importBodies();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toContain('Lighting');
+    expect(bodies[1]).toContain('Desk Lamp');
+    expect(item('Desk Lamp')).toMatchObject({ parent: 'Lighting', unit: 'Nos' });
+    expect(bodies[1]).toMatch(/<GSTRATE>18(\.00)?<\/GSTRATE>/);
+    tally.clearRequests();
+    expect((await api('POST', '/', { name: 'Plain Item' })).status).toBe(201);
+    expect(importBodies()).toHaveLength(1);
+  });
+
+  it('read, alter and delete one item; an empty name alone is nothing to change', async () => {
+    await api('POST', '/', { name: 'Stapler', baseUnits: 'Nos', gstRate: 12 });
+    expect((await api('GET', '/Stapler')).body).toMatchObject({ success: true, data: { name: 'Stapler' } });
+    expect(await api('GET', '/No Such Item')).toMatchObject({ status: 404, body: { error: 'Product not found' } });
+    expect(await api('PUT', '/Stapler', { name: '' })).toMatchObject({ status: 400, body: { error: 'No fields to update' } });
+    tally.clearRequests();
+    const altered = await api('PUT', '/Stapler', { gstRate: 0 });
+    expect(altered).toMatchObject({ status: 200, body: { success: true, altered: 1 } });
+    expect(importBodies()[0]).toMatch(/<GSTRATE>0(\.00)?<\/GSTRATE>/);
+    expect(await api('DELETE', '/Stapler')).toMatchObject({ status: 200, body: { success: true, deleted: 1 } });
+    expect(item('Stapler')).toBeUndefined();
+  });
+
+  it('lists items, groups and units of the company', async () => {
+    const items = (await api('GET', '/')).body;
+    expect(items.success).toBe(true);
+    expect(items.data.items.map((i: any) => i.name)).toEqual(expect.arrayContaining(['LED Bulb 9W', 'Ceiling Fan']));
+    expect((await api('GET', '/meta/units')).body.data.map((u: any) => u.name)).toEqual(expect.arrayContaining(['Nos', 'Kg', 'Box']));
+    expect((await api('GET', '/meta/groups')).body.success).toBe(true);
+  });
+
+  it('a Tally that stops answering goes to the server error handler', async () => {
+    await tally.setFault({ kind: 'http500', times: 1 });
+    const r = await api('GET', '/meta/units');
+    expect(r.status).toBe(500);
+    expect(r.body.success).toBe(false);
+    await tally.clearFault();
+  });
+});
