@@ -9,6 +9,7 @@ import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loade
 import { getDatabase } from '../../../../server/db/index.js';
 import { registerCoreRouteFile } from '../../../../server/index.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
+import { isInternalCall } from '../../../../server/services/internal-auth.js';
 
 interface LedgerPost {
   credential: string | undefined;
@@ -127,8 +128,7 @@ describe('POST /create', () => {
       country: null,
     });
     expect(Number(post.contentLength)).toBe(Buffer.byteLength(JSON.stringify(post.body)));
-    const auth = (await import(['..', '..', '..', '..', 'server', 'services', 'internal-auth.js'].join('/'))) as { isInternalCall(v: unknown): boolean };
-    expect(auth.isInternalCall(post.credential)).toBe(true);
+    expect(isInternalCall(post.credential)).toBe(true);
   });
 
   it('succeeds when the books answer with a failure', async () => {
