@@ -36,6 +36,7 @@ import { openPath, showItemInFolder } from '../shell/os.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
+import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -197,6 +198,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;
   context.orchestrator = state.orchestrator;
+  context.skillExecutor = { execute: executeTallySkill };
   context.shellSecret = pageHost.secret;
   // 'null': the web client's own desktop window opens its pages from files; calls still need a bearer token.
   context.allowedOrigins = [pageHost.origin, 'null'];

@@ -4,7 +4,7 @@ import { getTallyName } from './master-cache.js';
 import { formatSuggestions, fetchVouchersChunked, handlePartyNotFound, paginateResult, resolvePartyName } from './skill-helpers.js';
 import { inr, vchEmoji } from './tdl/formatters.js';
 import { ensureDateRange, formatTallyDate, toTallyDate } from './tdl/helpers.js';
-import { reader, type TdlClient } from './tdl-client.js';
+import { reader, readerOrNull, type TdlClient } from './tdl-client.js';
 
 export interface SkillContext {
   baseUrl: string;
@@ -104,8 +104,9 @@ export async function getLedger(params: ActionParams, ctx: SkillContext): Promis
   const tallyName = getTallyName(r.name);
   const c = ctx.tdlClient;
   let parsed: any;
-  if (typeof c.fetchLedgerStatement === 'function') {
-    parsed = await c.fetchLedgerStatement({ baseUrl: ctx.baseUrl, companyName: ctx.companyName ?? '' }, tallyName, range.from, range.to);
+  const fetchStatement = c.fetchLedgerStatement ?? (c.buildLedgerStatementTdlXml ? undefined : readerOrNull(c, 'fetchLedgerStatement'));
+  if (fetchStatement) {
+    parsed = await fetchStatement({ baseUrl: ctx.baseUrl, companyName: ctx.companyName ?? '' }, tallyName, range.from, range.to);
   } else {
     const xml = reader(c, 'buildLedgerStatementTdlXml')(tallyName, ctx.companyName, range.from, range.to);
     parsed = reader(c, 'parseLedgerStatementTdlResponse')(await c.postTally(ctx.baseUrl, xml), tallyName, 0);

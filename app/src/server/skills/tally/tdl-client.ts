@@ -1,6 +1,10 @@
 // The Tally XML interface as the skill sees it: the transport facade plus the report readers it calls.
 import * as ownRequests from './skill-requests.js';
 import { tallyClient } from './tdl/index.js';
+import * as ledgerBalance from './tdl/ledger-balance.js';
+import * as ledgerStatement from './tdl/ledger-statement.js';
+import * as listLedgers from './tdl/list-ledgers.js';
+import * as searchLedgers from './tdl/search-ledgers.js';
 
 type Fn = (...args: any[]) => any;
 
@@ -26,7 +30,17 @@ export type TdlClient = Omit<typeof tallyClient, keyof SkillReaders> & Partial<S
 
 export const defaultTdlClient = tallyClient as unknown as TdlClient;
 
+// Readers of the interface that its client object does not carry yet, and the skill's own requests.
 const OWN: Partial<SkillReaders> = {
+  buildSearchLedgersTdlXml: searchLedgers.buildSearchLedgersTdlXml,
+  parseSearchLedgersResponse: searchLedgers.parseSearchLedgersResponse,
+  buildLedgerBalanceTdlXml: ledgerBalance.buildLedgerBalanceTdlXml,
+  parseLedgerBalanceTdlResponse: ledgerBalance.parseLedgerBalanceTdlResponse,
+  buildListLedgersTdlXml: listLedgers.buildListLedgersTdlXml,
+  parseListLedgersTdlResponse: listLedgers.parseListLedgersTdlResponse,
+  buildLedgerStatementTdlXml: ledgerStatement.buildLedgerStatementTdlXml,
+  parseLedgerStatementTdlResponse: ledgerStatement.parseLedgerStatementTdlResponse,
+  fetchLedgerStatement: ledgerStatement.fetchLedgerStatement,
   buildVouchersTdlXml: ownRequests.buildVouchersTdlXml,
   parseVouchersTdlResponse: ownRequests.parseVouchersTdlResponse,
   buildLedgerMasterTdlXml: ownRequests.buildLedgerMasterTdlXml,
@@ -38,4 +52,9 @@ export function reader<K extends keyof SkillReaders>(client: TdlClient, name: K)
   const fn = client[name] ?? OWN[name];
   if (typeof fn !== 'function') throw new Error(`Tally request "${name}" is not available`);
   return fn as SkillReaders[K];
+}
+
+export function readerOrNull<K extends keyof SkillReaders>(client: TdlClient, name: K): SkillReaders[K] | null {
+  const fn = client[name] ?? OWN[name];
+  return typeof fn === 'function' ? (fn as SkillReaders[K]) : null;
 }
