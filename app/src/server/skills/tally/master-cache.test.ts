@@ -19,6 +19,7 @@ import {
   sync,
 } from './master-cache.js';
 import { reportCache } from './report-cache.js';
+import { handlePartyNotFound, resolvePartyName } from './skill-helpers.js';
 import { configureTransport, resetTransport } from './tdl/helpers.js';
 import { tallyClient } from './tdl/index.js';
 
@@ -128,6 +129,29 @@ describe('master cache rules', () => {
     expect(getTallyName('Kumar & Sons')).toBe('Kumar & Sons');
     expect(getTallyName('Unknown Party')).toBe('Unknown Party');
     expect(getTallyName('')).toBe('');
+  });
+
+  it('resolves names from the cached ledgers: exact, one close match, several close ones, and suggestions', async () => {
+    stub('<LEDGER><NAME>Pelvan Traders</NAME><PARENT>Sundry Debtors</PARENT></LEDGER><LEDGER><NAME>Pelvan Steel</NAME><PARENT>Sundry Creditors</PARENT></LEDGER><LEDGER><NAME>Kumar Enterprises</NAME></LEDGER>');
+    await sync('http://tally', 'Demo');
+    const sent: string[] = [];
+    tallyClient.postTally = (async (_u: string, xml: string) => {
+      sent.push(xml);
+      return answer('');
+    }) as never;
+    expect(await resolvePartyName('pelvan traders', 'http://tally', 'Demo')).toEqual({ match: 'exact', name: 'Pelvan Traders' });
+    expect(await resolvePartyName('Kumar Enterprise', 'http://tally', 'Demo')).toEqual({ match: 'single', name: 'Kumar Enterprises' });
+    const several = await resolvePartyName('Pelvan', 'http://tally', 'Demo');
+    expect(several.match).toBe('multiple');
+    expect(several.suggestions!.map((x) => x.name).sort()).toEqual(['Pelvan Steel', 'Pelvan Traders']);
+    expect(sent).toEqual([]);
+    const r = await handlePartyNotFound('Pelvn Tradrs', 'http://tally', 'Demo');
+    expect(r.success).toBe(true);
+    const lines = r.message!.split('\n');
+    expect(lines[0]).toBe('No exact match for "Pelvn Tradrs". Did you mean:');
+    expect(lines[1]).toBe('1. Pelvan Traders (Sundry Debtors)');
+    expect(lines.at(-1)).toBe('Reply with the number or exact name to proceed.');
+    expect(sent).toEqual([]);
   });
 
   it('tells the age of the cached lists', async () => {
