@@ -164,19 +164,29 @@ describe('postTally against the Tally stand-in', () => {
   });
 
   it('waits for the 1.5 s gap; the very first request does not wait', async () => {
+    // A virtual clock: the spacing is checked on the transport's own clock, not on a loaded machine's.
     resetTransport();
-    const started = Date.now();
-    const first = postTally(tally.url, xml);
-    await new Promise((r) => setTimeout(r, 200));
-    const second = postTally(tally.url, xml);
-    await new Promise((r) => setTimeout(r, 200));
-    const third = postTally(tally.url, xml);
-    await Promise.all([first, second, third]);
-    const times = tally.requests.map((r) => r.time);
-    expect(times).toHaveLength(3);
-    expect(times[0] - started).toBeLessThan(1000);
-    expect(times[1] - times[0]).toBeGreaterThanOrEqual(1500);
-    expect(times[2] - times[1]).toBeGreaterThanOrEqual(1500);
+    let now = 50_000;
+    const sleeps: number[] = [];
+    configureTransport({
+      clock: {
+        now: () => now,
+        sleep: async (ms: number) => {
+          sleeps.push(ms);
+          now += ms;
+        },
+      },
+    });
+    await Promise.all([postTally(tally.url, xml), postTally(tally.url, xml), postTally(tally.url, xml)]);
+    expect(tally.requests).toHaveLength(3);
+    expect(sleeps).toEqual([1500, 1500]);
+    now += 600;
+    await postTally(tally.url, xml);
+    expect(sleeps).toEqual([1500, 1500, 900]);
+    now += 1500;
+    await postTally(tally.url, xml);
+    expect(sleeps).toHaveLength(3);
+    resetTransport();
   });
 
   it('sends the XML as the body with the no-cache headers and answers the body text', async () => {
