@@ -659,7 +659,35 @@ function stockVouchers(c: Company): Voucher[] {
   return liveVouchers(c).filter((v) => !['sales order', 'purchase order'].includes(baseVoucherType(c, v.type).toLowerCase()));
 }
 
-function entryTotal(c: Company, ledgerName: string, test: (date: string) => boolean): number {
+/** Above this many vouchers, entry totals per period are summed once and kept until the vouchers change. */
+const TOTALS_CACHE_FROM = 2000;
+const totalsCache = new WeakMap<Company, Map<string, { before: Map<string, number>; upTo: Map<string, number> }>>();
+
+function periodTotals(c: Company, p: Period): { before: Map<string, number>; upTo: Map<string, number> } {
+  const key = `${c.nextMasterId}|${c.nextAlterId}|${c.vouchers.length}|${p.from ?? ''}|${p.to ?? ''}`;
+  let perCompany = totalsCache.get(c);
+  if (!perCompany) totalsCache.set(c, (perCompany = new Map()));
+  const hit = perCompany.get(key);
+  if (hit) return hit;
+  const before = new Map<string, number>();
+  const upTo = new Map<string, number>();
+  for (const v of bookVouchers(c)) {
+    const isBefore = Boolean(p.from) && v.date < (p.from as string);
+    const isUpTo = !p.to || v.date <= p.to;
+    for (const e of v.entries) {
+      const k = e.ledger.trim().toLowerCase();
+      if (isBefore) before.set(k, (before.get(k) ?? 0) + e.amount);
+      if (isUpTo) upTo.set(k, (upTo.get(k) ?? 0) + e.amount);
+    }
+  }
+  if (perCompany.size > 16) perCompany.clear();
+  const totals = { before, upTo };
+  perCompany.set(key, totals);
+  return totals;
+}
+
+function entryTotal(c: Company, ledgerName: string, test: (date: string) => boolean, p?: Period, which?: 'before' | 'upTo'): number {
+  if (p && which && c.vouchers.length > TOTALS_CACHE_FROM) return periodTotals(c, p)[which].get(ledgerName.trim().toLowerCase()) ?? 0;
   let sum = 0;
   for (const v of bookVouchers(c)) {
     if (!test(v.date)) continue;
@@ -676,13 +704,13 @@ function round2(n: number): number {
 export function ledgerBalances(c: Company, l: Ledger, p: Period = {}): { opening: number; closing: number } {
   const before = (d: string) => Boolean(p.from) && d < (p.from as string);
   const upTo = (d: string) => !p.to || d <= p.to;
-  let opening = l.openingBalance + entryTotal(c, l.name, before);
-  let closing = l.openingBalance + entryTotal(c, l.name, upTo);
+  let opening = l.openingBalance + entryTotal(c, l.name, before, p, 'before');
+  let closing = l.openingBalance + entryTotal(c, l.name, upTo, p, 'upTo');
   if (same(l.name, PL_LEDGER)) {
     for (const other of c.ledgers) {
       if (!isRevenueLedger(c, other)) continue;
-      opening += other.openingBalance + entryTotal(c, other.name, before);
-      closing += other.openingBalance + entryTotal(c, other.name, upTo);
+      opening += other.openingBalance + entryTotal(c, other.name, before, p, 'before');
+      closing += other.openingBalance + entryTotal(c, other.name, upTo, p, 'upTo');
     }
   }
   return { opening: round2(opening), closing: round2(closing) };

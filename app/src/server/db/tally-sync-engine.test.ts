@@ -151,6 +151,23 @@ describe('full pull from the stand-in', () => {
     expect(count('tally_ledgers')).toBe(tally.company().ledgers.length);
   });
 
+  it('a voucher Tally moved to another month is updated in place, in a month of many new ones', async () => {
+    await full();
+    const moved = tally.company().vouchers.find((v) => v.date.startsWith('202604'))!;
+    const oldDate = moved.date;
+    moved.date = '20261120';
+    try {
+      await full();
+      const rows = db().prepare('SELECT voucher_date FROM tally_vouchers WHERE tally_guid = ?').all(moved.guid);
+      expect(rows).toEqual([{ voucher_date: '20261120' }]);
+      expect(count('tally_vouchers')).toBe(tally.company().vouchers.filter((v) => v.date >= '20260401').length);
+      const lines = db().prepare('SELECT COUNT(*) AS n FROM tally_voucher_entries e JOIN tally_vouchers v ON v.id = e.voucher_id WHERE v.tally_guid = ?').get(moved.guid);
+      expect(lines).toEqual({ n: moved.entries.length });
+    } finally {
+      moved.date = oldDate;
+    }
+  });
+
   it('refuses a second full pull while one runs', async () => {
     await tally.setFault({ kind: 'delay', ms: 150, times: 2 });
     const first = full();

@@ -371,6 +371,25 @@ async function syncProducts(
 
 // ---- vouchers ------------------------------------------------------------------------------------
 
+const BATCH = 100;
+const VOUCHER_COLUMNS = 'tally_vouchers (company_name, voucher_date, voucher_type, voucher_number, amount, party_name, narration, tally_guid, last_synced_at)';
+type ManyRows = { run(...params: unknown[]): { lastInsertRowid: number | bigint } };
+const manyRowStatements = new WeakMap<DB, Map<string, ManyRows>>();
+
+/** A prepared insert of `rows` rows of `width` values each into the fixed table and columns given. */
+function manyRows(d: DB, target: string, width: number, rows: number): ManyRows {
+  let cache = manyRowStatements.get(d);
+  if (!cache) manyRowStatements.set(d, (cache = new Map()));
+  const key = `${target}|${rows}`;
+  let st = cache.get(key);
+  if (!st) {
+    const row = `(${Array(width).fill('?').join(', ')})`;
+    st = d.prepare(`INSERT INTO ${target} VALUES ${Array(rows).fill(row).join(', ')}`) as unknown as ManyRows;
+    cache.set(key, st);
+  }
+  return st;
+}
+
 /**
  * Writes one month of pulled vouchers with their lines in one transaction. A voucher the program wrote
  * before Tally returned its GUID (key `local-…`) is taken over by the pulled one of the same type, number
@@ -392,12 +411,18 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
        last_synced_at = excluded.last_synced_at
      RETURNING id`,
   );
+  const now = (d.prepare("SELECT datetime('now') AS t").get() as { t: string }).t;
   const exists = d.prepare('SELECT id FROM tally_vouchers WHERE company_name = ? AND tally_guid = ?');
+  // GUIDs already stored for this month: only those need an upsert and their old lines cleared.
+  const known = new Set(
+    (d.prepare('SELECT tally_guid FROM tally_vouchers WHERE company_name = ? AND voucher_date BETWEEN ? AND ?').all(company, from, to) as { tally_guid: string }[]).map(
+      (r) => r.tally_guid,
+    ),
+  );
   const adopt = d.prepare('UPDATE tally_vouchers SET tally_guid = ? WHERE id = ?');
   const drop = d.prepare('DELETE FROM tally_vouchers WHERE id = ?');
   const clearEntries = d.prepare('DELETE FROM tally_voucher_entries WHERE voucher_id = ?');
   const clearItems = d.prepare('DELETE FROM tally_voucher_items WHERE voucher_id = ?');
-  const addEntry = d.prepare('INSERT INTO tally_voucher_entries (voucher_id, ledger_name, amount) VALUES (?, ?, ?)');
   const addItem = d.prepare(
     'INSERT INTO tally_voucher_items (voucher_id, stock_item_name, quantity, rate, amount, unit) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -408,6 +433,53 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     if (l.voucher_number) byNumber.set(localKey(l.voucher_type ?? '', l.voucher_number, l.voucher_date), l);
     else unnumbered.push(l);
   }
+  const writeLines = (id: number, l: SyncVoucherLines | undefined, clear: boolean) => {
+    if (!l) return;
+    if (clear) {
+      clearEntries.run(id);
+      clearItems.run(id);
+    }
+    for (const e of l.entries) entryRows.push(id, e.ledger, e.amount);
+    if (entryRows.length >= BATCH * 3) flushEntries();
+    if (!l.items.length) return;
+    const items = new Map<string, { quantity: number; rate: number; amount: number; unit: string | null }>();
+    for (const it of l.items) {
+      const cur = items.get(it.name);
+      if (cur) {
+        cur.quantity += it.quantity;
+        cur.amount += it.amount;
+      } else items.set(it.name, { quantity: it.quantity, rate: it.rate, amount: it.amount, unit: it.unit });
+    }
+    for (const [name, it] of items) addItem.run(id, name, it.quantity, it.rate, Math.round(it.amount * 100) / 100, it.unit);
+  };
+  // Lines of new vouchers go in many rows per statement: far fewer calls for a month of thousands.
+  const entryRows: unknown[] = [];
+  const flushEntries = () => {
+    while (entryRows.length) {
+      const rows = Math.min(BATCH, entryRows.length / 3);
+      manyRows(d, 'tally_voucher_entries (voucher_id, ledger_name, amount)', 3, rows).run(...entryRows.splice(0, rows * 3));
+    }
+  };
+  const upsertOne = (v: SyncVoucher): number => (upsert.get(company, v.date, v.type, v.number, v.amount, v.party, v.narration, v.guid) as { id: number }).id;
+  const pending: SyncVoucher[] = [];
+  /** New vouchers in one statement; their ids follow one another. A clash (a voucher moved from another month) falls back to one by one. */
+  const flushNew = () => {
+    if (!pending.length) return;
+    const batch = pending.splice(0);
+    const values: unknown[] = [];
+    for (const v of batch) values.push(company, v.date, v.type, v.number, v.amount, v.party, v.narration, v.guid, now);
+    let ids: number[];
+    let fresh = true;
+    try {
+      const last = Number(manyRows(d, VOUCHER_COLUMNS, 9, batch.length).run(...values).lastInsertRowid);
+      ids = batch.map((_, i) => last - batch.length + 1 + i);
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+      ids = batch.map(upsertOne);
+      fresh = false;
+    }
+    batch.forEach((v, i) => writeLines(ids[i], lines.get(v.guid), !fresh));
+  };
   let written = 0;
   d.transaction(() => {
     for (const v of vouchers) {
@@ -424,26 +496,20 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
         if (local) {
           if (exists.get(company, v.guid)) drop.run(local.id);
           else adopt.run(v.guid, local.id);
+          known.add(v.guid);
         }
       }
-      const { id } = upsert.get(company, v.date, v.type, v.number, v.amount, v.party, v.narration, v.guid) as { id: number };
-      const l = lines.get(v.guid);
-      if (l) {
-        clearEntries.run(id);
-        clearItems.run(id);
-        for (const e of l.entries) addEntry.run(id, e.ledger, e.amount);
-        const items = new Map<string, { quantity: number; rate: number; amount: number; unit: string | null }>();
-        for (const it of l.items) {
-          const cur = items.get(it.name);
-          if (cur) {
-            cur.quantity += it.quantity;
-            cur.amount += it.amount;
-          } else items.set(it.name, { quantity: it.quantity, rate: it.rate, amount: it.amount, unit: it.unit });
-        }
-        for (const [name, it] of items) addItem.run(id, name, it.quantity, it.rate, Math.round(it.amount * 100) / 100, it.unit);
+      if (known.has(v.guid)) {
+        writeLines(upsertOne(v), lines.get(v.guid), true);
+      } else {
+        known.add(v.guid);
+        pending.push(v);
+        if (pending.length >= BATCH) flushNew();
       }
       written++;
     }
+    flushNew();
+    flushEntries();
     touchMetadata(d, 'vouchers', company, written);
     d.prepare(`UPDATE tally_sync_progress SET done_through = ?, updated_at = datetime('now') WHERE company_name = ?`).run(to, company);
   })();

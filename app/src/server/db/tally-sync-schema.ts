@@ -83,8 +83,7 @@ CREATE TABLE IF NOT EXISTS sync_metadata (
 CREATE UNIQUE INDEX IF NOT EXISTS idx_tally_ledgers_company_name ON tally_ledgers(company_name, name);
 CREATE INDEX IF NOT EXISTS idx_tally_ledgers_guid ON tally_ledgers(company_name, tally_guid);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_tally_vouchers_company_guid ON tally_vouchers(company_name, tally_guid);
-CREATE INDEX IF NOT EXISTS idx_tally_vouchers_date ON tally_vouchers(company_name, voucher_date);
-CREATE INDEX IF NOT EXISTS idx_tally_vouchers_number ON tally_vouchers(company_name, voucher_type, voucher_number);`);
+CREATE INDEX IF NOT EXISTS idx_tally_vouchers_date ON tally_vouchers(company_name, voucher_date);`);
   createIndexIfColumns(db, 'idx_tally_vch_entries_voucher', 'tally_voucher_entries', ['voucher_id']);
 }
 

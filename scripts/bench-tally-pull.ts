@@ -1,0 +1,208 @@
+// Times a full pull of a large Tally company (the local stand-in, in its own process) into a fresh database,
+// and, over the same answers, the time spent only parsing them. The transport's spacing between requests is
+// measured and printed apart; the ratio leaves it out.
+//
+//   npm run bench:tally-pull [-- --vouchers 100000]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(import.meta.url);
+const COMPANY = 'Bench Traders';
+const FY_FROM = '20250401';
+const FY_TO = '20260331';
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const n = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+// ---- the stand-in side ---------------------------------------------------------------------------
+
+async function serve(count: number): Promise<void> {
+  const { startTallyStandIn } = await import('../dev/tally/server.js');
+  const { buildCompany } = await import('../dev/tally/company.js');
+  type FixtureVoucher = import('../dev/tally/company.js').FixtureVoucher;
+  let seed = 12345;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const debtors = Array.from({ length: 200 }, (_, i) => `Customer ${String(i + 1).padStart(3, '0')}`);
+  const creditors = Array.from({ length: 50 }, (_, i) => `Supplier ${String(i + 1).padStart(2, '0')}`);
+  const days: string[] = [];
+  for (let t = Date.UTC(2025, 3, 1); t <= Date.UTC(2026, 2, 31); t += 86400000) days.push(new Date(t).toISOString().slice(0, 10).replace(/-/g, ''));
+  const numbers: Record<string, number> = {};
+  const vouchers: FixtureVoucher[] = [];
+  for (let i = 0; i < count; i++) {
+    const date = days[Math.floor((i * days.length) / count)];
+    const kind = i % 10 < 5 ? 'Sales' : i % 10 < 7 ? 'Purchase' : i % 10 < 9 ? 'Receipt' : 'Payment';
+    const number = String((numbers[kind] = (numbers[kind] ?? 0) + 1));
+    const base = Math.round(rnd() * 50000 + 100);
+    const tax = Math.round(base * 0.18 * 100) / 100;
+    const total = base + tax;
+    const party = kind === 'Sales' || kind === 'Receipt' ? debtors[i % debtors.length] : creditors[i % creditors.length];
+    const entries =
+      kind === 'Sales'
+        ? [{ ledger: party, amount: -total }, { ledger: 'Sales Account', amount: base }, { ledger: 'IGST Output', amount: tax }]
+        : kind === 'Purchase'
+          ? [{ ledger: party, amount: total }, { ledger: 'Purchase Account', amount: -base }, { ledger: 'IGST Input', amount: -tax }]
+          : kind === 'Receipt'
+            ? [{ ledger: party, amount: total }, { ledger: 'HDFC Bank', amount: -(total - 10) }, { ledger: 'Bank Charges', amount: -10 }]
+            : [{ ledger: party, amount: -total }, { ledger: 'HDFC Bank', amount: total - 10 }, { ledger: 'Bank Charges', amount: -10 }];
+    vouchers.push({ date, type: kind, number, party, narration: i % 7 === 0 ? `Bill ${number} & co` : '', entries });
+  }
+  const company = buildCompany({
+    name: COMPANY,
+    startingFrom: FY_FROM,
+    ledgers: [
+      { name: 'Capital', parent: 'Capital Account', openingBalance: 1000000 },
+      { name: 'HDFC Bank', parent: 'Bank Accounts', openingBalance: -1000000 },
+      { name: 'Sales Account', parent: 'Sales Accounts' },
+      { name: 'Purchase Account', parent: 'Purchase Accounts' },
+      { name: 'IGST Output', parent: 'Duties & Taxes' },
+      { name: 'IGST Input', parent: 'Duties & Taxes' },
+      { name: 'Bank Charges', parent: 'Indirect Expenses' },
+      ...debtors.map((name) => ({ name, parent: 'Sundry Debtors' })),
+      ...creditors.map((name) => ({ name, parent: 'Sundry Creditors' })),
+    ],
+    vouchers,
+  });
+  const tally = await startTallyStandIn({ companies: [company] });
+  const entries = company.vouchers.reduce((t, v) => t + v.entries.length, 0);
+  process.stdout.write(`${JSON.stringify({ url: tally.url, vouchers: company.vouchers.length, entries, ledgers: company.ledgers.length })}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => void tally.stop().then(() => process.exit(0)));
+}
+
+// ---- the pull side -------------------------------------------------------------------------------
+
+interface Recorded {
+  id: string;
+  file: string;
+  called: number;
+  ended: number;
+  bytes: number;
+}
+
+async function bench(count: number): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-pull-'));
+  process.env.KARVOTELIX_USER_DATA = work;
+  // The database goes into the fresh folder, not beside the checkout.
+  process.env.KARVOTELIX_PACKAGED = '1';
+  const answersDir = path.join(work, 'answers');
+  fs.mkdirSync(answersDir);
+
+  console.log(`Starting the Tally stand-in with ${count} vouchers…`);
+  const child = spawn(process.execPath, ['--import', 'tsx', here, '--serve', '--vouchers', String(count)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const info = await new Promise<{ url: string; vouchers: number; entries: number; ledgers: number }>((resolve, reject) => {
+    const rl = readline.createInterface({ input: child.stdout! });
+    rl.once('line', (line) => resolve(JSON.parse(line)));
+    child.once('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
+  });
+  console.log(`Stand-in ready at ${info.url}: ${info.vouchers} vouchers, ${info.entries} entries, ${info.ledgers} ledgers`);
+
+  const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+  const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
+  const { runMigrations } = await import('../app/src/server/db/migrations.js');
+  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+  const req = await import('../app/src/server/db/tally-sync-requests.js');
+  const read = await import('../app/src/server/skills/tally/tdl/read.js');
+  const { logEvent } = await import('../app/src/server/db/tally-sync-timeline.js');
+  const quiet = console.log;
+  await runMigrations({ db: getDatabase() });
+  logEvent({ direction: 'system', phase: 'bench', actionSummary: 'bench start' });
+
+  const recorded: Recorded[] = [];
+  const client = {
+    postTally: async (url: string, xml: string) => {
+      const id = /<ID>([^<]*)<\/ID>/.exec(xml)?.[1] ?? 'unknown';
+      const called = performance.now();
+      const text = await postTally(url, xml);
+      const ended = performance.now();
+      const file = path.join(answersDir, `${String(recorded.length).padStart(4, '0')}-${id}.xml`);
+      fs.writeFileSync(file, text);
+      recorded.push({ id, file, called, ended, bytes: Buffer.byteLength(text) });
+      return text;
+    },
+  };
+
+  console.log('Pulling…');
+  console.log = () => {};
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const t0 = performance.now();
+  const result = await runFullSync(COMPANY, info.url, client, null, null, null, { period: 'current_fy', now: new Date(2026, 2, 31, 12) });
+  const pullMs = performance.now() - t0;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().rss);
+  console.log = quiet;
+
+  // The transport sends a request no sooner than the gap after the previous one: that wait is the spacing.
+  let spacingMs = 0;
+  let answerMs = 0;
+  let lastSent = -Infinity;
+  for (const r of recorded) {
+    const sent = Math.max(r.called, lastSent + MIN_REQUEST_GAP_MS);
+    spacingMs += Math.max(0, Math.min(sent, r.ended) - r.called);
+    answerMs += Math.max(0, r.ended - sent);
+    lastSent = sent;
+  }
+
+  const db = getDatabase();
+  const counts = {
+    vouchers: (db.prepare('SELECT COUNT(*) AS n FROM tally_vouchers').get() as { n: number }).n,
+    entries: (db.prepare('SELECT COUNT(*) AS n FROM tally_voucher_entries').get() as { n: number }).n,
+    ledgers: (db.prepare('SELECT COUNT(*) AS n FROM tally_ledgers').get() as { n: number }).n,
+  };
+  closeDatabase();
+  child.stdin!.end();
+
+  // Parsing only: the same answers, read back one at a time, through the same readers.
+  const parsers: Record<string, (t: string) => unknown> = {
+    SyncVouchers: req.parseSyncVouchers,
+    SyncVchLines: req.parseSyncVoucherLines,
+    SyncLedgers: req.parseSyncLedgers,
+    SyncGroups: req.parseSyncGroups,
+    SyncUnits: (t) => req.parseNamedElements(t, 'UNIT'),
+    SyncStockGroups: (t) => req.parseNamedElements(t, 'STOCKGROUP'),
+    SyncStockItems: (t) => req.parseNamedElements(t, 'STOCKITEM'),
+  };
+  let parseMs = 0;
+  for (const r of recorded) {
+    const text = fs.readFileSync(r.file, 'utf8');
+    const parse = parsers[r.id] ?? ((t: string) => read.elements(t, r.id === 'GodownList' ? 'GODOWN' : r.id === 'OutstandingBills' ? 'BILL' : 'LEDGER'));
+    const s = performance.now();
+    parse(text);
+    parseMs += performance.now() - s;
+  }
+
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const bytes = recorded.reduce((t, r) => t + r.bytes, 0);
+  const pullNoSpacing = pullMs - spacingMs;
+  const ours = pullNoSpacing - answerMs;
+  console.log('');
+  console.log(`Requests:                       ${recorded.length} (${result.months} months), answers ${mb(bytes)}`);
+  console.log(`Pulled:                         ${counts.vouchers} vouchers, ${counts.entries} entries, ${counts.ledgers} ledgers`);
+  console.log(`Full pull, wall time:           ${s(pullMs)}`);
+  console.log(`  of it, request spacing:       ${s(spacingMs)} (the transport's ${MIN_REQUEST_GAP_MS} ms gap, left out below)`);
+  console.log(`  of it, waiting on Tally:      ${s(answerMs)} (the stand-in making and sending its answers)`);
+  console.log(`  of it, our own work:          ${s(ours)} (parsing and writing)`);
+  console.log(`Parsing the same answers only:  ${s(parseMs)}`);
+  console.log(`Ratio pull (without spacing) / parse:    ${(pullNoSpacing / parseMs).toFixed(2)}   (target ≤ 2)`);
+  console.log(`Ratio our own work / parse:              ${(ours / parseMs).toFixed(2)}`);
+  console.log(`Peak memory (RSS) during the pull:       ${mb(peak)} (at start ${mb(before)}; target < 500 MB)`);
+  if (counts.vouchers !== info.vouchers) console.log(`WARNING: ${info.vouchers - counts.vouchers} vouchers were not pulled`);
+  fs.rmSync(work, { recursive: true, force: true });
+}
+
+const count = arg('vouchers', 100000);
+if (process.argv.includes('--serve')) void serve(count);
+else
+  void bench(count).catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
