@@ -12,8 +12,10 @@ export function getInternalSecret(): string {
 
 /** True only for the exact secret of this process. */
 export function isInternalCall(headerValue: unknown): boolean {
-  if (typeof headerValue !== 'string' || headerValue.length !== secret.length) return false;
-  return timingSafeEqual(Buffer.from(headerValue), Buffer.from(secret));
+  if (typeof headerValue !== 'string') return false;
+  const given = Buffer.from(headerValue);
+  const expected = Buffer.from(secret);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 /** Headers for a loopback call that the internal check accepts. */

@@ -76,6 +76,7 @@ describe('godown transfers', () => {
     adv.createStockTransfer({ from_godown_id: main, to_godown_id: third, stock_item_id: it3, batch_id: src, quantity: 10, transfer_date: '2025-10-01' });
     expect(adv.getStockByGodown(third)).toEqual([expect.objectContaining({ godown_name: 'Third', item_name: 'Cement', quantity: 10, value: 3000 })]);
 
+    const other = item('Sand');
     const transfers = () => (db().prepare('SELECT COUNT(*) AS n FROM godown_transfers').get() as { n: number }).n;
     const before = transfers();
     for (const [data, error] of [
@@ -83,6 +84,8 @@ describe('godown transfers', () => {
       [{ from_godown_id: main, to_godown_id: third, batch_id: src, quantity: 21 }, 'The batch holds only 20'],
       [{ from_godown_id: main, to_godown_id: third, batch_id: 999999, quantity: 1 }, 'Batch not found'],
       [{ from_godown_id: main, to_godown_id: third, batch_id: src, quantity: -5 }, 'Quantity must be above zero'],
+      [{ from_godown_id: main, to_godown_id: third, batch_id: src, quantity: 0 }, 'Quantity must be above zero'],
+      [{ from_godown_id: main, to_godown_id: third, batch_id: src, quantity: 1, stock_item_id: other }, 'The batch is not of this stock item'],
     ] as const) {
       expect(() => adv.createStockTransfer({ stock_item_id: it3, ...data })).toThrow(error);
     }

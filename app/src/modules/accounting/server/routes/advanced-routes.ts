@@ -114,10 +114,9 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/compare-scenarios',
-    styleB(['scenarioIds'], null, (v) => {
-      if (!Array.isArray(v.scenarioIds)) throw new Error('scenarioIds must be a list');
-      return adv.compareScenarios(v.scenarioIds.map((x) => int(x) ?? 0), String(v.dateFrom ?? ''), String(v.dateTo ?? ''));
-    }),
+    styleB([['scenarioIds', 'list']], null, (v) =>
+      adv.compareScenarios((v.scenarioIds as unknown[]).map((x) => int(x) ?? 0), String(v.dateFrom ?? ''), String(v.dateTo ?? '')),
+    ),
   );
 
   // Security roles: changes need an administrator; a user id is the users record's text id.
@@ -214,10 +213,9 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/auto-voucher-bulk-create',
-    styleB(['suggestionIds'], 'suggestionIds array required', (v) => {
-      if (!Array.isArray(v.suggestionIds)) throw new Error('suggestionIds array required');
-      return optionalService('autoVoucher').bulkCreateVouchers(v.suggestionIds.map((x) => int(x) ?? 0));
-    }),
+    styleB([['suggestionIds', 'list']], 'suggestionIds array required', (v) =>
+      optionalService('autoVoucher').bulkCreateVouchers((v.suggestionIds as unknown[]).map((x) => int(x) ?? 0)),
+    ),
   );
   postOnly(router, '/auto-voucher-reject', styleB([['suggestionId', 'int']], null, (v) => optionalService('autoVoucher').rejectSuggestion(int(v.suggestionId)!)));
 

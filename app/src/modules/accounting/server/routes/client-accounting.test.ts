@@ -70,8 +70,13 @@ describe('access', () => {
   it('takes the internal credential on the contact hand-over only', async () => {
     const ok = await api('POST', '/sync-contact-ledger', { name: 'Loopback Party', type: 'customer' }, null, internalHeaders());
     expect(ok.body).toMatchObject({ success: true, data: { action: 'created' } });
-    const forged = await api('POST', '/sync-contact-ledger', { name: 'Forged', type: 'customer' }, null, { 'x-internal-auth': 'f'.repeat(64) });
-    expect(forged.status).toBe(401);
+    // A wrong secret of the right length, and one of as many characters but more bytes, are refused alike.
+    for (const value of ['f'.repeat(64), '\u00e9'.repeat(64)]) {
+      const forged = await api('POST', '/sync-contact-ledger', { name: 'Forged', type: 'customer' }, null, { 'x-internal-auth': value });
+      expect(forged.status).toBe(401);
+      expect(forged.body.success).toBe(false);
+    }
+    expect(count("SELECT COUNT(*) AS n FROM ledgers WHERE name = 'Forged'")).toBe(0);
     expect((await api('GET', '/company-name', undefined, null, internalHeaders())).status).toBe(401);
   });
 
@@ -122,8 +127,11 @@ describe('answer envelopes', () => {
     ['GET', '/gstr1?dateFrom=2025-04-01', undefined, 400, { error: 'dateFrom and dateTo required' }],
     ['GET', '/gstr1?dateFrom=2025-04-01&dateTo=2025-04-30', undefined, 500, { error: 'The GST returns service is not available on this installation' }],
     ['POST', '/compare-scenarios', { scenarioIds: [] }, 400, { error: 'scenarioIds required' }],
-    ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 500, { success: false }],
+    ['POST', '/compare-scenarios', { scenarioIds: '3' }, 400, { error: 'scenarioIds required' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 400, { success: false, error: 'suggestionIds array required' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: [] }, 400, { error: 'suggestionIds array required' }],
     ['POST', '/auto-voucher-bulk-create', {}, 400, { error: 'suggestionIds array required' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: [5] }, 500, { error: 'The automatic bank voucher service is not available on this installation' }],
     ['GET', '/convert-currency?amount=100&fromCurrency=USD', undefined, 400, { error: 'amount, fromCurrency, toCurrency required' }],
     ['POST', '/eway-login', { gstin: 'X' }, 400, { error: 'GSTIN, username and password required' }],
     ['GET', '/job-costing?jobId=999999', undefined, 500, { error: 'Job not found' }],

@@ -48,8 +48,8 @@ export function styleA(fn: (req: Request, res: Response) => unknown): RequestHan
   };
 }
 
-/** A required input: its name, or its name and the kind of number it must parse as. */
-export type Required = string | [name: string, kind: 'int' | 'num'];
+/** A required input: its name, or its name and the kind of value it must be (a number, or a non-empty list). */
+export type Required = string | [name: string, kind: 'int' | 'num' | 'list'];
 
 /** Style B: 400 when a required input is missing, 404 for NotFoundError, 500 for other errors. */
 export function styleB(
@@ -63,7 +63,8 @@ export function styleB(
     const missing: string[] = [];
     for (const r of required) {
       const [name, kind] = typeof r === 'string' ? [r, null] : r;
-      const value = kind === 'int' ? int(v[name]) : kind === 'num' ? num(v[name]) : v[name];
+      const value =
+        kind === 'int' ? int(v[name]) : kind === 'num' ? num(v[name]) : kind === 'list' ? (Array.isArray(v[name]) ? v[name] : undefined) : v[name];
       if (isMissing(value)) missing.push(name);
     }
     if (missing.length > 0) {
