@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { app } from '../../shell/app.js';
 import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
-import { isPartyLedger, isServiceLedger, registerPosHandlers } from './pos-handlers.js';
+import { configureMasterCache, sync } from '../../server/skills/tally/master-cache.js';
+import { generateTemplatedInvoiceHtml } from '../../server/skills/tally/tdl/invoice-pdf.js';
+import { isPartyLedger, isServiceLedger, posInvoiceRecord, registerPosHandlers } from './pos-handlers.js';
 import { setDiscoveryService } from './tally-context.js';
 
 type Fn = (event: unknown, ...args: unknown[]) => unknown;
@@ -50,7 +52,10 @@ describe('ledgers for the counter sale', () => {
     const parties = await call('pos:load-parties');
     expect(parties.data.map((l: any) => l.name)).toEqual(['Cash', 'HDFC Bank', 'Mehta Stores', 'Kumar Enterprises']);
     expect(parties.parties).toEqual(parties.data);
-    expect((await call('pos:list-service-ledgers')).data.map((l: any) => l.name)).toEqual(['Sales Account']);
+    expect(await call('pos:list-service-ledgers')).toEqual({
+      success: true,
+      data: [{ name: 'Sales Account', parent: 'Sales Accounts', gstRate: 0, sacCode: '', defaultRate: 0 }],
+    });
   });
 
   it('answers "Tally not connected" with empty lists, and a failed request with its error', async () => {
@@ -66,15 +71,77 @@ describe('ledgers for the counter sale', () => {
   });
 });
 
-describe('cache state and PDFs', () => {
-  it('reports an unsynced cache as not ready with zero counts', async () => {
-    expect(await call('tally:cache-status')).toEqual({ ready: false, syncing: false, ledgerCount: 0, company: null });
+describe('posting a counter sale', () => {
+  const sale = { type: 'Sales', party: 'Mehta Stores', amount: 1180, date: '20250415', cgstLedger: 'CGST Output', sgstLedger: 'SGST Output', services: [{ ledgerName: 'Sales Account', amount: 1000, gstRate: 18 }] };
+
+  it('creates the voucher in Tally and answers the import result', async () => {
+    const before = tally.company().vouchers.length;
+    expect(await call('pos:create-voucher', sale)).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
+    expect(tally.company().vouchers).toHaveLength(before + 1);
+    expect(tally.company().vouchers.at(-1)).toMatchObject({ type: 'Sales', party: 'Mehta Stores' });
   });
+
+  it("passes Tally's line error on in message", async () => {
+    await tally.setFault({ kind: 'lineerror', message: 'Ledger not found', times: 1 });
+    expect(await call('pos:create-voucher', sale)).toMatchObject({ success: false, message: 'Ledger not found' });
+  });
+});
+
+describe('cache state and PDFs', () => {
+  it('reports an unsynced cache as not ready with zero counts, and a synced one with its ledgers', async () => {
+    configureMasterCache({ file: null });
+    expect(await call('tally:cache-status')).toEqual({ ready: false, syncing: false, ledgerCount: 0, company: null });
+    await sync(tally.url, 'Demo Traders');
+    expect(await call('tally:cache-status')).toEqual({ ready: true, syncing: false, ledgerCount: tally.company().ledgers.length, company: 'Demo Traders' });
+    configureMasterCache({ file: null });
+  });
+
+  it('turns the counter invoice into printed lines, CGST and SGST halves and the total', () => {
+    const record = posInvoiceRecord(
+      {
+        invoiceNumber: 'POS/7',
+        party: { name: '' },
+        date: '2025-04-15',
+        items: [
+          { name: 'LED Bulb 9W', hsn: '', qty: 2, rate: 100, gstRate: 18, amount: 200 },
+          { name: 'Fitting charge', sac: '9954', gstRate: 18, amount: 50, isService: true },
+        ],
+        subtotal: 250,
+        gstTotal: 45.01,
+        total: 295.01,
+      },
+      'Demo Traders',
+    );
+    expect(record.invoice).toMatchObject({ number: 'POS/7', date: '20250415', party: 'Walk-in Customer', amount: 295.01 });
+    expect(record.invoice.items).toEqual([
+      { name: 'LED Bulb 9W', qty: '2', rate: 100, amount: 200 },
+      { name: 'Fitting charge', qty: '', rate: null, amount: 50 },
+    ]);
+    expect(record.invoice.ledgerEntries.map((e) => [e.name, e.amount])).toEqual([
+      ['CGST', 22.51],
+      ['SGST', 22.5],
+    ]);
+    const html = generateTemplatedInvoiceHtml(record.invoice, record.company, record.party, null);
+    for (const text of ['POS/7', '15-Apr-2025', 'Walk-in Customer', 'Demo Traders', 'Fitting charge', '295.01']) expect(html).toContain(text);
+  });
+
+  it('makes the invoice PDF without Tally, and writes the counter copy to a file that opens', async () => {
+    setDiscoveryService(null);
+    const invoice = { invoiceNumber: 'POS/8', party: { name: 'Ravi' }, date: '2025-04-15', items: [{ name: 'Fan', qty: 1, rate: 2000, gstRate: 18, amount: 2000 }], gstTotal: 360, total: 2360 };
+    const r = await call('pos:generate-invoice', invoice);
+    expect(r.success).toBe(true);
+    expect(Buffer.from(r.data, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    const file = await call('pos:generate-pos-invoice', invoice);
+    expect(file).toEqual({ success: true, pdfPath: path.join(app.getPath('userData'), 'pos-invoices', 'POS_8.pdf') });
+    expect(fs.readFileSync(file.pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(await call('open-pdf', file.pdfPath)).toEqual({ success: true });
+  }, 60_000);
 
   it('opens only an existing PDF file', async () => {
     const file = path.join(app.getPath('userData'), 'bill.pdf');
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, '%PDF-1.4');
+    opened.length = 0;
     expect(await call('open-pdf', file)).toEqual({ success: true });
     expect(opened).toEqual([file]);
     expect(await call('open-pdf', path.join(app.getPath('userData'), 'missing.pdf'))).toEqual({ success: false, error: 'PDF file not found' });

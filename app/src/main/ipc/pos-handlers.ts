@@ -2,10 +2,21 @@
 // the POS invoice PDF, the Tally master cache's state and opening a PDF.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { error as logError, info } from '../../core/logger.js';
 import { openPath } from '../../shell/os.js';
+import { getStats, isSynced } from '../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../server/skills/tally/tdl/helpers.js';
+import {
+  generateTemplatedInvoiceHtml,
+  getPageOptionsFromConfig,
+  htmlToPdfBuffer,
+  resolveConfigForContext,
+  type CompanyInfo,
+  type ConfigContext,
+  type Invoice,
+  type PartyDetail,
+} from '../../server/skills/tally/tdl/invoice-pdf.js';
+import { buildCreateVoucherXml, type VoucherData } from '../../server/skills/tally/tdl/voucher-create.js';
 import { fetchLedgerList, type LedgerListItem } from '../../server/skills/tally/tdl/list-ledgers.js';
 import { parseStockItemCrudResponse } from '../../server/skills/tally/tdl/stock-item-crud.js';
 import { getTallyContext } from './tally-context.js';
@@ -33,40 +44,68 @@ export function isServiceLedger(l: { parent?: string | null }): boolean {
 }
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const here = path.dirname(fileURLToPath(import.meta.url));
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** Optional services whose files may not be present; a missing one answers null. */
-async function optional(rel: string): Promise<Record<string, unknown> | null> {
-  for (const ext of ['.ts', '.js']) {
-    const file = path.resolve(here, rel + ext);
-    if (!fs.existsSync(file)) continue;
-    try {
-      const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
-      const def = mod.default;
-      return def && typeof def === 'object' && Object.keys(mod).length === 1 ? (def as Record<string, unknown>) : mod;
-    } catch (err) {
-      logError(`[pos] ${rel} could not be loaded: ${message(err)}`);
-      return null;
-    }
-  }
-  return null;
+/** The print context as a template choice: "thermal" (or an object saying so) picks the roll layout. */
+function configContext(printContext: unknown): ConfigContext {
+  if (typeof printContext === 'string') return /thermal/i.test(printContext) ? { thermal: true } : { category: printContext };
+  if (printContext && typeof printContext === 'object') return printContext as ConfigContext;
+  return {};
 }
 
-const INVOICE_FILE = '../../server/skills/tally/tdl/invoice-pdf';
-const VOUCHER_FILE = '../../server/skills/tally/tdl/voucher-create';
-const MASTER_CACHE_FILE = '../../server/skills/tally/master-cache';
+/**
+ * The counter's invoice data as an invoice of the printer: goods and service lines, and the GST total as
+ * central and state halves (a counter sale stays within the state).
+ */
+export function posInvoiceRecord(invoice: unknown, companyName = ''): { invoice: Invoice; company: CompanyInfo; party: PartyDetail } {
+  const data = (invoice && typeof invoice === 'object' ? invoice : {}) as Record<string, unknown>;
+  const partyName = str((data.party as { name?: unknown } | undefined)?.name).trim() || 'Walk-in Customer';
+  const lines = Array.isArray(data.items) ? (data.items as Record<string, unknown>[]) : [];
+  const items = lines.map((l) => {
+    const service = l?.isService === true || data.isServiceInvoice === true;
+    const rate = num(l?.rate);
+    return {
+      name: str(l?.name),
+      qty: service || l?.qty === undefined || l?.qty === null || l?.qty === '' ? '' : str(l.qty),
+      rate: service || !rate ? null : rate,
+      amount: num(l?.amount),
+    };
+  });
+  const gst = Math.round(num(data.gstTotal) * 100) / 100;
+  const half = Math.round((gst / 2) * 100) / 100;
+  const ledgerEntries = gst
+    ? [
+        { name: 'CGST', amount: half, isParty: false },
+        { name: 'SGST', amount: Math.round((gst - half) * 100) / 100, isParty: false },
+      ]
+    : [];
+  const date = str(data.date).replace(/-/g, '') || new Date().toISOString().slice(0, 10).replace(/-/g, '');
+  return {
+    invoice: { date, number: str(data.invoiceNumber), type: 'Sales', party: partyName, amount: num(data.total), narration: '', items, ledgerEntries },
+    company: {
+      name: companyName,
+      formalName: '',
+      address: [],
+      email: '',
+      state: '',
+      pincode: '',
+      gstin: '',
+      phone: '',
+      bankName: '',
+      accountNumber: '',
+      ifscCode: '',
+      bankBranch: '',
+    },
+    party: { name: partyName, address: [], gstin: '', state: '', phone: '', email: '' },
+  };
+}
 
-type Fn = (...args: unknown[]) => unknown;
-
-async function renderInvoicePdf(invoice: unknown): Promise<Buffer> {
-  const mod = await optional(INVOICE_FILE);
-  const html = mod?.generateInvoiceHtml as Fn | undefined;
-  const pdf = mod?.htmlToPdfBuffer as Fn | undefined;
-  if (!html || !pdf) throw new Error('Invoice printing is not available');
-  const data = (invoice ?? {}) as Record<string, unknown>;
-  const party = (data.party as Record<string, unknown> | undefined) ?? { name: 'Walk-in Customer' };
-  const markup = await html({ ...data, party: { name: 'Walk-in Customer', ...party } }, null, party);
-  return Buffer.from((await pdf(markup, { format: 'A4' })) as Uint8Array);
+async function renderInvoicePdf(invoice: unknown, companyName: string): Promise<Buffer> {
+  const record = posInvoiceRecord(invoice, companyName);
+  const config = resolveConfigForContext(configContext((invoice as { printContext?: unknown } | null)?.printContext));
+  const html = generateTemplatedInvoiceHtml(record.invoice, record.company, record.party, config);
+  return htmlToPdfBuffer(html, getPageOptionsFromConfig(config));
 }
 
 function safeFilePart(text: unknown): string {
@@ -76,13 +115,19 @@ function safeFilePart(text: unknown): string {
 export function registerPosHandlers(ipc: { handle(channel: string, handler: Handler): void }, app: PosApp, deps: PosHandlerDeps = {}): void {
   const open = deps.openPath ?? openPath;
 
-  const ledgers = async (channel: string, group: string | null, keep: (l: LedgerListItem) => boolean, withParties: boolean) => {
+  const ledgers = async (
+    channel: string,
+    group: string | null,
+    keep: (l: LedgerListItem) => boolean,
+    withParties: boolean,
+    shape: (l: LedgerListItem) => object = (l) => l,
+  ) => {
     const empty = withParties ? { data: [], parties: [] } : { data: [] };
     const ctx = getTallyContext();
     if (!ctx) return { success: false, error: 'Tally not connected', ...empty };
     try {
       const reply = await fetchLedgerList(ctx, group);
-      const data = reply.data.filter(keep);
+      const data = reply.data.filter(keep).map(shape);
       return withParties ? { success: true, data, parties: data } : { success: true, data };
     } catch (err) {
       logError(`[${channel}] ${message(err)}`);
@@ -92,16 +137,16 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
 
   ipc.handle('pos:load-sales-ledgers', () => ledgers('pos:load-sales-ledgers', 'Sales Accounts', () => true, false));
   ipc.handle('pos:load-parties', () => ledgers('pos:load-parties', null, isPartyLedger, true));
-  ipc.handle('pos:list-service-ledgers', () => ledgers('pos:list-service-ledgers', null, isServiceLedger, false));
+  // The ledger list carries no GST details: a service starts at rate 0, no SAC code and no default amount.
+  ipc.handle('pos:list-service-ledgers', () =>
+    ledgers('pos:list-service-ledgers', null, isServiceLedger, false, (l) => ({ name: l.name, parent: l.parent, gstRate: 0, sacCode: '', defaultRate: 0 })),
+  );
 
   ipc.handle('pos:create-voucher', async (_e, sale) => {
     const ctx = getTallyContext();
     if (!ctx) return { success: false, error: 'Tally not connected' };
     try {
-      const mod = await optional(VOUCHER_FILE);
-      const build = mod?.buildCreateVoucherXml as Fn | undefined;
-      if (!build) return { success: false, error: 'Voucher posting to Tally is not available' };
-      const xml = build(sale, ctx.companyName) as string;
+      const xml = buildCreateVoucherXml(sale as VoucherData, ctx.companyName);
       const result = parseStockItemCrudResponse(await sendToTally(ctx.baseUrl, xml));
       info(`[pos:create-voucher] ${JSON.stringify(result)}`);
       return result;
@@ -112,9 +157,10 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
   });
 
   ipc.handle('pos:generate-invoice', async (_e, invoice) => {
-    if (!getTallyContext()) info('[pos:generate-invoice] Tally not connected, generating with local data');
+    const ctx = getTallyContext();
+    if (!ctx) info('[pos:generate-invoice] Tally not connected, generating with local data');
     try {
-      return { success: true, data: (await renderInvoicePdf(invoice)).toString('base64') };
+      return { success: true, data: (await renderInvoicePdf(invoice, ctx?.companyName ?? '')).toString('base64') };
     } catch (err) {
       logError(`[pos:generate-invoice] ${message(err)}`);
       return { success: false, error: message(err) };
@@ -123,7 +169,7 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
 
   ipc.handle('pos:generate-pos-invoice', async (_e, invoice) => {
     try {
-      const pdf = await renderInvoicePdf(invoice);
+      const pdf = await renderInvoicePdf(invoice, getTallyContext()?.companyName ?? '');
       const dir = path.join(app.getPath('userData'), 'pos-invoices');
       fs.mkdirSync(dir, { recursive: true });
       const number = (invoice as { invoiceNumber?: unknown } | null)?.invoiceNumber;
@@ -136,12 +182,11 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
     }
   });
 
-  ipc.handle('tally:cache-status', async () => {
+  ipc.handle('tally:cache-status', () => {
     try {
-      const cache = await optional(MASTER_CACHE_FILE);
-      const stats = ((cache?.getStats as Fn | undefined)?.() ?? {}) as Record<string, unknown>;
+      const stats = getStats();
       return {
-        ready: Boolean((cache?.isSynced as Fn | undefined)?.()),
+        ready: isSynced(),
         syncing: Boolean(stats.syncing),
         ledgerCount: Number(stats.ledgers) || 0,
         company: typeof stats.company === 'string' && stats.company ? stats.company : null,
