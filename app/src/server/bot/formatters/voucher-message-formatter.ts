@@ -1,0 +1,35 @@
+// The one success text of a created voucher, for every creation path.
+import { inr } from '../../skills/tally/tdl/formatters.js';
+import { decodeXml } from '../../skills/tally/tdl/helpers.js';
+
+export function formatDate(dateStr: string | null | undefined): string {
+  if (!dateStr) return '';
+  if (dateStr.includes('-') || dateStr.includes('/')) return dateStr;
+  if (dateStr.length === 8) return `${dateStr.slice(6, 8)}-${dateStr.slice(4, 6)}-${dateStr.slice(0, 4)}`;
+  return dateStr;
+}
+
+export interface SuccessDetails {
+  voucherType: string;
+  voucherNumber?: string | null;
+  partyName: string;
+  amount: number;
+  gstRate?: number | null;
+  cashLedger?: string | null;
+  ledger?: string | null;
+  date?: string | null;
+  narration?: string | null;
+}
+
+export function formatVoucherSuccessMessage(d: SuccessDetails): string {
+  const lines = [`✅ *${d.voucherType} Voucher Created*`, ''];
+  if (d.voucherNumber) lines.push(`No: ${d.voucherNumber}`);
+  lines.push(`Party: ${decodeXml(d.partyName)}`);
+  lines.push(`Amount: ₹${inr(d.amount)}`);
+  if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
+  if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
+  if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
+  if (d.date) lines.push(`Date: ${formatDate(d.date)}`);
+  if (d.narration) lines.push(`Narration: ${d.narration}`);
+  return lines.join('\n');
+}

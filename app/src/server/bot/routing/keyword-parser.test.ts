@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { parseWithKeyword } from './keyword-parser.js';
+import { correctTerms } from './term-corrector.js';
+
+describe('correctTerms', () => {
+  it('mends command words, keeps spacing, short words and canonical words', () => {
+    expect(correctTerms('leger  of   acme')).toBe('ledger  of   acme');
+    expect(correctTerms('balanse acme')).toBe('balance acme');
+    expect(correctTerms('ledgre')).toBe('ledger');
+    expect(correctTerms('list ledgers')).toBe('list ledgers');
+    expect(correctTerms('bal abc')).toBe('balance abc');
+    expect(correctTerms('sal ledger')).toBe('sal ledger');
+  });
+});
+
+describe('parseWithKeyword', () => {
+  it.each(['hi!', 'Namaste', 'good morning.'])('greets %s without an action', (text) => {
+    expect(parseWithKeyword(text)).toMatchObject({ skillId: null, action: 'unknown', suggestedReply: 'Hey! 👋 Welcome to Karvotelix.' });
+  });
+
+  it('treats blank text and unknown text as unknown with no reply', () => {
+    expect(parseWithKeyword('   ')).toEqual({ skillId: null, action: 'unknown', params: {}, suggestedReply: null });
+    expect(parseWithKeyword('hi there').suggestedReply).toBeNull();
+  });
+
+  it.each([
+    ['balance Acme Corp', 'get_party_balance', { party_name: 'Acme Corp' }],
+    ['balanse of Acme Corp', 'get_party_balance', { party_name: 'Acme Corp' }],
+    ['show vouchers', 'get_vouchers', { date_from: null, date_to: null }],
+    ['list ledgers', 'list_ledgers', {}],
+    ['list debtors', 'list_ledgers', { group_filter: 'Sundry Debtors' }],
+    ['export trial balance to excel', 'export_excel', { report_name: 'trial balance' }],
+    ['switch to Beta & Sons', 'switch_company', { company_name: 'Beta & Sons' }],
+  ])('%s', (text, action, params) => {
+    const r = parseWithKeyword(text);
+    expect(r).toMatchObject({ skillId: 'tally', action });
+    expect(r.params).toEqual(params);
+  });
+
+  it('takes the period out of the party name and keeps the typed name', () => {
+    const r = parseWithKeyword('leger for Lotam Traders last month');
+    expect(r.action).toBe('get_ledger');
+    expect(r.params.party_name).toBe('Lotam Traders');
+    expect(r.params.date_from).toMatch(/^\d{8}$/);
+    expect(r.params.date_to).toMatch(/^\d{8}$/);
+  });
+
+  it('gives dates only to actions that take a period', () => {
+    expect(parseWithKeyword('list ledgers this month').params).not.toHaveProperty('date_from');
+    expect(parseWithKeyword('trial balance this fy').params.date_from).toMatch(/0401$/);
+  });
+});

@@ -1,0 +1,150 @@
+// Free text in the Tally context to one Tally action with parameters, without a language model:
+// misspelt command words are mended, dates are taken out, then a fixed table of patterns is matched.
+import type { BotConfig } from '../../../config/load.js';
+import { extractDatesAndClean, type DateRange } from '../shared/date-parser.js';
+import { correctTerms } from './term-corrector.js';
+
+export interface ParseResult {
+  skillId: string | null;
+  action: string;
+  params: Record<string, unknown>;
+  suggestedReply: string | null;
+  _tier?: string;
+}
+
+export const DATE_ACCEPTING_ACTIONS: ReadonlySet<string> = new Set([
+  'get_vouchers', 'get_daybook', 'get_trial_balance', 'get_balance_sheet', 'get_profit_loss', 'get_sales_report',
+  'get_purchase_report', 'get_expense_report', 'get_gst_summary', 'get_top_customers', 'get_top_suppliers',
+  'get_top_items', 'get_sales_orders', 'get_purchase_orders', 'get_pending_orders', 'get_ledger',
+]);
+
+const GREETING = /^(hi|hello|hey|hiya|good morning|good evening|gm|sup|namaste|namaskar)\s*!?\.?$/i;
+export const GREETING_REPLY = 'Hey! 👋 Welcome to Karvotelix.';
+
+export const unknownResult = (suggestedReply: string | null = null): ParseResult => ({ skillId: null, action: 'unknown', params: {}, suggestedReply });
+
+type Builder = (m: RegExpExecArray) => Record<string, unknown> | null;
+interface Pattern {
+  re: RegExp;
+  action: string;
+  params?: Builder;
+}
+
+const PARTY = '(.+?)';
+const party = (i: number): Builder => (m) => (m[i] && m[i].trim() ? { party_name: m[i].trim() } : null);
+const SHOW = '(?:show|get|give|list|display|view|see|check|send|what is|whats|what\'s)?\\s*(?:me\\s+)?(?:the\\s+|my\\s+|all\\s+)?';
+
+/** Ordered: the first pattern that matches wins. */
+const PATTERNS: Pattern[] = [
+  { re: /^(?:export|download)\s+(.+?)\s+(?:to|as|in)\s+(?:excel|xlsx|xls)$/, action: 'export_excel', params: (m) => ({ report_name: m[1].replace(/^(?:the|my)\s+/, '') }) },
+  { re: /^(?:export|download)\s+(.+?)\s+(?:to|as|in)\s+pdf$/, action: 'export_pdf', params: (m) => ({ report_name: m[1].replace(/^(?:the|my)\s+/, '') }) },
+  { re: /^(?:excel|export excel|export to excel)$/, action: 'export_excel', params: () => ({}) },
+  { re: /^(?:set|add|create)\s+(?:an?\s+)?(cash|bank|receivable|payable)\s+alert\s+(?:below|above|at|of|for)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_alert', params: (m) => ({ alert_type: m[1], threshold: amountOf(m[2], m[3]) }) },
+  { re: /^(?:show\s+|list\s+|my\s+)?alerts$/, action: 'list_alerts' },
+  { re: /^(?:remove|delete)\s+alert\s+#?(\d+)$/, action: 'remove_alert', params: (m) => ({ alert_id: Number(m[1]) }) },
+  { re: /^(?:send\s+)?(?:daily\s+)?summary(?:\s+now)?$/, action: 'send_daily_summary' },
+  { re: /^(?:switch|change)\s+(?:to\s+)?(?:company\s+)?(?:to\s+)?(.+)$/, action: 'switch_company', params: (m) => ({ company_name: m[1].trim() }) },
+  { re: /^(?:send\s+)?(?:bulk\s+)?(?:payment\s+)?reminders(?:\s+to\s+all)?$/, action: 'send_reminders_bulk' },
+  { re: /^set\s+credit\s+limit\s+(?:for|of)\s+(.+?)\s+(?:to|as|at|=)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_credit_limit', params: (m) => ({ party_name: m[1].trim(), limit: amountOf(m[2], m[3]) }) },
+  { re: /^(?:check|show)\s+credit\s+limits?$/, action: 'check_credit_limits' },
+  { re: /^(?:show\s+|list\s+)?scheduled\s+reports$/, action: 'list_scheduled_reports' },
+  { re: /^(?:remove|delete|cancel)\s+(?:scheduled\s+report|schedule)\s+#?(\d+)$/, action: 'remove_scheduled_report', params: (m) => ({ schedule_id: Number(m[1]) }) },
+  {
+    re: /^schedule\s+(.+?)(?:\s+at\s+(\d{1,2}:\d{2}))?(?:\s+(daily|weekly|monday|tuesday|wednesday|thursday|friday|saturday|sunday|weekdays))?$/,
+    action: 'schedule_report',
+    params: (m) => ({ report_action: m[1].trim(), ...(m[2] ? { schedule_time: m[2] } : {}), ...(m[3] ? { schedule_days: m[3] } : {}) }),
+  },
+  { re: new RegExp(`^${SHOW}trial\\s+balance$`), action: 'get_trial_balance' },
+  { re: new RegExp(`^${SHOW}balance\\s*sheet$`), action: 'get_balance_sheet' },
+  { re: new RegExp(`^${SHOW}(?:profit\\s*(?:and|&|n)\\s*loss|p\\s*&\\s*l|pnl|p\\s*and\\s*l)$`), action: 'get_profit_loss' },
+  { re: new RegExp(`^${SHOW}(?:day\\s*book|daybook)$`), action: 'get_daybook' },
+  { re: new RegExp(`^${SHOW}(?:cash\\s*(?:and|&)\\s*bank(?:\\s+balances?)?|cash\\s+balance|bank\\s+balances?|cash)$`), action: 'get_cash_bank_balance' },
+  { re: new RegExp(`^${SHOW}(?:receivables?|outstanding(?:\\s+receivables?)?|debtors\\s+outstanding|who\\s+owes\\s+me)$`), action: 'get_outstanding', params: () => ({ type: 'receivable' }) },
+  { re: new RegExp(`^${SHOW}(?:payables?|outstanding\\s+payables?|creditors\\s+outstanding|whom\\s+do\\s+i\\s+owe)$`), action: 'get_outstanding', params: () => ({ type: 'payable' }) },
+  { re: new RegExp(`^${SHOW}(?:sales\\s+report|sales\\s+register|sales)$`), action: 'get_sales_report' },
+  { re: new RegExp(`^${SHOW}(?:purchase\\s+report|purchase\\s+register|purchases?)$`), action: 'get_purchase_report' },
+  { re: new RegExp(`^${SHOW}(?:expenses?\\s+report|expenses)$`), action: 'get_expense_report' },
+  { re: new RegExp(`^${SHOW}gst(?:\\s+summary|\\s+report)?$`), action: 'get_gst_summary' },
+  { re: new RegExp(`^${SHOW}top\\s+customers$`), action: 'get_top_customers' },
+  { re: new RegExp(`^${SHOW}top\\s+suppliers$`), action: 'get_top_suppliers' },
+  { re: new RegExp(`^${SHOW}top\\s+(?:items|products)$`), action: 'get_top_items' },
+  { re: new RegExp(`^${SHOW}pending\\s+orders$`), action: 'get_pending_orders' },
+  { re: new RegExp(`^${SHOW}sales\\s+orders$`), action: 'get_sales_orders' },
+  { re: new RegExp(`^${SHOW}purchase\\s+orders$`), action: 'get_purchase_orders' },
+  { re: new RegExp(`^${SHOW}(?:companies|company\\s+list)$`), action: 'list_companies' },
+  { re: /^(?:tally\s+status|status)$/, action: 'tally_status' },
+  { re: new RegExp(`^${SHOW}(?:debtors|customers|sundry\\s+debtors)(?:\\s+list)?$`), action: 'list_ledgers', params: () => ({ group_filter: 'Sundry Debtors' }) },
+  { re: new RegExp(`^${SHOW}(?:creditors|suppliers|sundry\\s+creditors)(?:\\s+list)?$`), action: 'list_ledgers', params: () => ({ group_filter: 'Sundry Creditors' }) },
+  { re: new RegExp(`^${SHOW}ledgers(?:\\s+(?:in|under|of)\\s+(.+))?$`), action: 'list_ledgers', params: (m) => (m[1] ? { group_filter: m[1].trim() } : {}) },
+  { re: new RegExp(`^${SHOW}(?:(?:last|latest|recent)\\s+)?(\\d+)?\\s*(?:vouchers|voucher|entries|transactions)$`), action: 'get_vouchers', params: (m) => (m[1] ? { limit: Number(m[1]) } : {}) },
+  { re: new RegExp(`^${SHOW}(?:ledger|statement|account)\\s+(?:of|for)?\\s*${PARTY}$`), action: 'get_ledger', params: party(1) },
+  { re: new RegExp(`^${PARTY}\\s+(?:ledger|statement)$`), action: 'get_ledger', params: party(1) },
+  { re: new RegExp(`^${SHOW}(?:balance|bal|outstanding)\\s+(?:of|for)?\\s*${PARTY}$`), action: 'get_party_balance', params: party(1) },
+  { re: new RegExp(`^(?:how\\s+much\\s+does\\s+|what\\s+does\\s+)${PARTY}\\s+owe\\??$`), action: 'get_party_balance', params: party(1) },
+  { re: new RegExp(`^${PARTY}(?:'s)?\\s+balance$`), action: 'get_party_balance', params: party(1) },
+];
+
+function amountOf(digits: string, unit?: string): number {
+  const n = Number(String(digits).replace(/,/g, ''));
+  if (!unit) return n;
+  return unit === 'k' ? n * 1000 : n * 100000;
+}
+
+function matchPatterns(text: string): ParseResult | null {
+  const t = text.replace(/[?.!]+$/, '').trim();
+  for (const p of PATTERNS) {
+    const m = p.re.exec(t);
+    if (!m) continue;
+    const params = p.params ? p.params(m) : {};
+    if (params === null) continue;
+    return { skillId: 'tally', action: p.action, params, suggestedReply: null };
+  }
+  return null;
+}
+
+/** Dates go only to actions that take a period; a range the pattern set stays. */
+export function applyDates(result: ParseResult, dates: DateRange | null): ParseResult {
+  if (!DATE_ACCEPTING_ACTIONS.has(result.action)) return result;
+  const params = { ...result.params };
+  params.date_from = params.date_from ?? dates?.date_from ?? null;
+  params.date_to = params.date_to ?? dates?.date_to ?? null;
+  return { ...result, params };
+}
+
+const NAME_PARAMS = ['party_name', 'company_name', 'group_filter'] as const;
+
+/** Names as the user typed them: letter case kept and corrections undone. */
+function restoreTyped(result: ParseResult, original: string, corrected: string): ParseResult {
+  const typed = original.trim().split(/\s+/);
+  const fixed = corrected.split(/\s+/);
+  const back = new Map<string, string>();
+  fixed.forEach((w, i) => {
+    if (typed[i] !== undefined && !back.has(w)) back.set(w, typed[i]);
+  });
+  const params = { ...result.params };
+  for (const key of NAME_PARAMS) {
+    const value = params[key];
+    if (typeof value !== 'string' || !typed.length) continue;
+    params[key] = value
+      .split(' ')
+      .map((w) => back.get(w) ?? w)
+      .join(' ');
+  }
+  return { ...result, params };
+}
+
+/** The Tally action a free-text message asks for. */
+export function parseWithKeyword(userMessage: string, _config?: BotConfig | null): ParseResult {
+  const original = String(userMessage ?? '').trim();
+  const corrected = correctTerms(original.toLowerCase());
+  if (!corrected) return unknownResult();
+  if (GREETING.test(corrected)) return unknownResult(GREETING_REPLY);
+  const { dates, cleanText } = extractDatesAndClean(corrected);
+  if (dates && cleanText !== corrected) {
+    const r = matchPatterns(cleanText);
+    if (r && r.action !== 'unknown') return applyDates(restoreTyped(r, original, corrected), dates);
+  }
+  const r = matchPatterns(corrected);
+  if (r) return applyDates(restoreTyped(r, original, corrected), dates);
+  return unknownResult();
+}
