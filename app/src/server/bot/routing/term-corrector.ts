@@ -43,7 +43,7 @@ export const TERM_CORRECTIONS: Readonly<Record<string, readonly string[]>> = {
   month: [], week: [], year: [], today: [], debtors: [], creditors: [], group: [], under: [], page: [], more: [],
   next: [], menu: [], help: [], tally: [], status: [], cash: [], bank: [], alert: [], alerts: [], daily: [],
   remove: [], delete: [], items: [], products: [], what: [], does: [], entries: [], statement: [], account: [],
-  sheet: [], loss: [], register: [], excel: [], days: [], quarter: [],
+  loss: [], register: [], days: [], quarter: [],
 };
 
 export const _correctionMap: ReadonlyMap<string, string> = (() => {
