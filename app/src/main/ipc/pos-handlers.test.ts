@@ -8,6 +8,8 @@ import { configureMasterCache, sync } from '../../server/skills/tally/master-cac
 import { generateTemplatedInvoiceHtml } from '../../server/skills/tally/tdl/invoice-pdf.js';
 import { isPartyLedger, isServiceLedger, posInvoiceRecord, registerPosHandlers } from './pos-handlers.js';
 import { setDiscoveryService } from './tally-context.js';
+import { registerTallyStockHandlers } from './tally-stock-handlers.js';
+import { DEXBOT_CHANNELS } from '../../preload/bridge.js';
 
 type Fn = (event: unknown, ...args: unknown[]) => unknown;
 const channels = new Map<string, Fn>();
@@ -148,5 +150,14 @@ describe('cache state and PDFs', () => {
     fs.writeFileSync(`${file}.sh`, 'echo');
     expect((await call('open-pdf', `${file}.sh`)).success).toBe(false);
     expect(opened).toHaveLength(1);
+  });
+});
+
+describe('page bridge', () => {
+  it('wraps channels that the counter-sale and stock handlers answer', () => {
+    const stock = new Set<string>();
+    registerTallyStockHandlers({ handle: (c) => stock.add(c) });
+    const answered = new Set([...channels.keys(), ...stock]);
+    for (const method of ['generatePOSInvoice', 'openPDF', 'getStockGroups', 'getUnits']) expect(answered.has(DEXBOT_CHANNELS[method])).toBe(true);
   });
 });
