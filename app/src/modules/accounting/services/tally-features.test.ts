@@ -223,6 +223,22 @@ describe('currencies', () => {
     expect(f.convertCurrency(55, 'GBP', 'JPY', '2025-05-01')).toMatchObject({ converted_amount: 55, exchange_rate: 1 });
   });
 
+  it('lists the built-in currencies when the table has no active flag', () => {
+    expect(f.getAllCurrencies().map((c) => c.iso_code)).toContain('INR');
+    const db = featuresDb();
+    db.exec('BEGIN');
+    try {
+      db.exec('ALTER TABLE currencies RENAME TO currencies_kept');
+      db.exec('CREATE TABLE currencies (id INTEGER PRIMARY KEY, symbol TEXT, formal_name TEXT, iso_code TEXT, suffix_symbol TEXT, decimal_places INTEGER DEFAULT 2, created_at TEXT)');
+      db.prepare("INSERT INTO currencies (symbol, formal_name, iso_code) VALUES ('X', 'Local Only', 'XXX')").run();
+      const list = f.getAllCurrencies();
+      expect(list.map((c) => c.iso_code)).toEqual(Object.keys(f.DEFAULT_CURRENCIES));
+      expect(list.every((c) => c.is_active === 1)).toBe(true);
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  });
+
   it('works out forex gain and loss from unrounded values', () => {
     expect(f.calculateForexGainLoss(1000, 82, 1000, 83)).toEqual({ original_inr: 82000, current_inr: 83000, gain_loss: 1000, type: 'gain' });
     expect(f.calculateForexGainLoss(1000, 82, 1000, 82).type).toBe('gain');
