@@ -1,7 +1,21 @@
 // Excel workbooks of Tally report records, held in memory.
 import ExcelJS from 'exceljs';
 import { formatDate } from './formatters.js';
-import { gstLines, listOf, numberOf, overdueDays, reportKind, round2, textOf } from './report-kinds.js';
+import {
+  billLines,
+  gstLines,
+  isPayable,
+  listOf,
+  numberOf,
+  outstandingLines,
+  overdueDays,
+  reportKind,
+  round2,
+  statementLedger,
+  stockLines,
+  textOf,
+  voucherList,
+} from './report-kinds.js';
 
 type Worksheet = ExcelJS.Worksheet;
 type Value = string | number | null | undefined;
@@ -232,20 +246,14 @@ export async function salesPurchaseToExcel(safeName: string, data: unknown): Pro
 
 export async function outstandingToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
   const rec = isRec(data) ? data : {};
-  const payable = textOf(rec.group).toLowerCase().includes('creditor');
-  const cols = ['#', 'Party Name', 'Bills', payable ? 'Payable (₹)' : 'Receivable (₹)'];
+  const cols = ['#', 'Party Name', 'Bills', isPayable(data) ? 'Payable (₹)' : 'Receivable (₹)'];
   const { wb, ws } = createWorkbook(safeName);
   addTitleRows(ws, safeName, cols.length, company(data));
   addHeader(ws, cols);
-  const entries = listOf(data, 'entries');
-  const rows: Value[][] = entries.map((e, i) => [
-    i + 1,
-    textOf(e.name),
-    e.billCount === undefined || e.billCount === null ? null : numberOf(e.billCount),
-    numberOf(e.closingBalance),
-  ]);
+  const entries = outstandingLines(data);
+  const rows: Value[][] = entries.map((e, i) => [i + 1, e.name, e.billCount, e.closingBalance]);
   lines(ws, rows);
-  const bills = entries.reduce((s, e) => s + numberOf(e.billCount), 0);
+  const bills = entries.reduce((s, e) => s + (e.billCount ?? 0), 0);
   const sum = round2(rows.reduce((s, r) => s + (r[3] as number), 0));
   addTotal(ws, ['', `Total (${entries.length} parties)`, bills, numberOf(rec.total) || sum]);
   autoFit(ws, cols, rows);
@@ -318,14 +326,7 @@ export async function stockToExcel(safeName: string, data: unknown): Promise<Exc
   const { wb, ws } = createWorkbook(safeName);
   addTitleRows(ws, safeName, cols.length, company(data));
   addHeader(ws, cols);
-  const rows: Value[][] = listOf(data, 'items').map((it, i) => [
-    i + 1,
-    textOf(it.name),
-    numberOf(it.qty),
-    textOf(it.unit),
-    numberOf(it.rate),
-    numberOf(it.closingValue),
-  ]);
+  const rows: Value[][] = stockLines(data).map((it, i) => [i + 1, it.name, it.qty, it.unit, it.rate, it.closingValue]);
   lines(ws, rows);
   addTotal(ws, ['', 'Total', '', '', '', round2(rows.reduce((s, r) => s + (r[5] as number), 0))]);
   autoFit(ws, cols, rows);
@@ -339,7 +340,7 @@ export async function billsToExcel(safeName: string, data: unknown, now: Date = 
   addTitleRows(ws, safeName, cols.length, company(data));
   addHeader(ws, cols);
   const rows: Value[][] = [];
-  listOf(data, 'bills').forEach((b, i) => {
+  billLines(data).forEach((b, i) => {
     const days = overdueDays(b.dueDate, now);
     const r: Value[] = [i + 1, textOf(b.name), Math.abs(numberOf(b.closingBalance)), b.dueDate ? fmtDate(b.dueDate) : '', days];
     rows.push(r);
@@ -393,9 +394,9 @@ export async function ageingToExcel(safeName: string, data: unknown): Promise<Ex
 export async function vouchersToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
   const cols = ['#', 'Date', 'Voucher Type', 'Voucher No', 'Party Name', 'Amount (₹)', 'Narration'];
   const { wb, ws } = createWorkbook(safeName);
-  addTitleRows(ws, safeName, cols.length, null);
+  addTitleRows(ws, safeName, cols.length, company(data));
   addHeader(ws, cols);
-  const list = (Array.isArray(data) ? data : []).filter(isRec);
+  const list = voucherList(data);
   const groups = groupLines(list, (v) => textOf(v.type) || 'Other', (items) => items.length);
   const rows: Value[][] = [];
   let serial = 0;
@@ -499,7 +500,8 @@ async function ledgerStatementToExcel(safeName: string, data: unknown): Promise<
   const cols = ['Date', 'Particulars', 'Vch Type', 'Vch No.', 'Debit (₹)', 'Credit (₹)', 'Balance (₹)'];
   const rec = isRec(data) ? data : {};
   const { wb, ws } = createWorkbook(safeName);
-  addTitleRows(ws, rec.ledger ? `${safeName} — ${textOf(rec.ledger)}` : safeName, cols.length, company(data));
+  const ledger = statementLedger(data);
+  addTitleRows(ws, ledger ? `${safeName} — ${ledger}` : safeName, cols.length, company(data));
   addHeader(ws, cols);
   const drCr = (n: number) => (n >= 0 ? 'Dr' : 'Cr');
   const opening = numberOf(rec.openingBalance);
@@ -533,19 +535,37 @@ export interface ExcelOptions {
   totalsRow?: Value[];
 }
 
-/** The plain table of a simple report: title rows with a company, header, rows, totals row. */
-export async function generateExcelBuffer(title: string, columns: string[], rows: Value[][], options: ExcelOptions = {}): Promise<Buffer> {
+function plainSheet(title: string, columns: string[], rows: Value[][], options: ExcelOptions): ExcelJS.Workbook {
   const { wb, ws } = createWorkbook(title);
   if (options.companyName) addTitleRows(ws, title, columns.length, options.companyName);
   addHeader(ws, columns);
   lines(ws, rows);
   if (options.totalsRow) addTotal(ws, options.totalsRow);
   autoFit(ws, columns, rows);
-  return toBuffer(wb);
+  return wb;
 }
 
-async function simpleTable(safeName: string, columns: string[], rows: Value[][], companyName: string | null, totalsRow?: Value[]): Promise<ExcelFile> {
-  return { buffer: await generateExcelBuffer(safeName, columns, rows, { companyName: companyName ?? undefined, totalsRow }), filename: `${safeName}.xlsx` };
+/** The plain table of a simple report: title rows with a company, header, rows, totals row. */
+export async function generateExcelBuffer(title: string, columns: string[], rows: Value[][], options: ExcelOptions = {}): Promise<Buffer> {
+  return toBuffer(plainSheet(title, columns, rows, options));
+}
+
+/** A plain table whose serial and count columns (`plain`, 1-based) stay plain numbers. */
+async function simpleTable(
+  safeName: string,
+  columns: string[],
+  rows: Value[][],
+  companyName: string | null,
+  totalsRow?: Value[],
+  plain: number[] = [1],
+): Promise<ExcelFile> {
+  const wb = plainSheet(safeName, columns, rows, { companyName: companyName ?? undefined, totalsRow });
+  const ws = wb.worksheets[0];
+  for (const c of plain) {
+    ws.getColumn(c).numFmt = PLAIN_FMT;
+    ws.getColumn(c).alignment = {};
+  }
+  return finish(wb, safeName);
 }
 
 function ledgersToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
@@ -561,6 +581,23 @@ function gstToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
   const rows: Value[][] = items.map((l, i) => [i + 1, l.name, l.parent, l.amount]);
   const total = round2(items.reduce((s, l) => s + l.amount, 0));
   return simpleTable(safeName, ['#', 'Ledger', 'Group', 'Amount (₹)'], rows, company(data), ['', 'Total', '', total]);
+}
+
+function rankingToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const rec = isRec(data) ? data : {};
+  const items = rec.kind === 'items';
+  const list = listOf(data, 'entries');
+  const cols = ['#', items ? 'Item Name' : 'Party Name', 'Invoices', ...(items ? ['Qty'] : []), 'Amount (₹)'];
+  const rows: Value[][] = list.map((e, i) => [i + 1, textOf(e.name), numberOf(e.count), ...(items ? [numberOf(e.qty)] : []), Math.abs(numberOf(e.amount))]);
+  const total = numberOf(rec.total) || round2(list.reduce((s, e) => s + Math.abs(numberOf(e.amount)), 0));
+  return simpleTable(safeName, cols, rows, company(data), ['', 'Total', '', ...(items ? [''] : []), total], items ? [1, 3, 4] : [1, 3]);
+}
+
+function inactiveToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const rec = isRec(data) ? data : {};
+  const cols = ['#', rec.kind === 'items' ? 'Item Name' : 'Party Name', 'Last Date', 'Days Inactive', 'Total Amount (₹)'];
+  const rows: Value[][] = listOf(data, 'entries').map((e, i) => [i + 1, textOf(e.name), fmtDate(e.lastDate), numberOf(e.daysInactive), numberOf(e.totalAmount)]);
+  return simpleTable(safeName, cols, rows, company(data), undefined, [1, 4]);
 }
 
 function invoiceToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
@@ -620,5 +657,9 @@ export async function reportToExcel(reportName: string, data: unknown): Promise<
       return gstToExcel(safeName, data);
     case 'invoice':
       return invoiceToExcel(safeName, data);
+    case 'ranking':
+      return rankingToExcel(safeName, data);
+    case 'inactive':
+      return inactiveToExcel(safeName, data);
   }
 }

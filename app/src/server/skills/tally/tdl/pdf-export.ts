@@ -1,7 +1,21 @@
 // PDF documents of Tally report records: an HTML page in the layout of Tally's printed reports, made into a PDF.
 import { formatDate } from './formatters.js';
 import { htmlToPdfBuffer } from './invoice-pdf.js';
-import { gstLines, listOf, numberOf, overdueDays, reportKind, round2, textOf } from './report-kinds.js';
+import {
+  billLines,
+  gstLines,
+  isPayable,
+  listOf,
+  numberOf,
+  outstandingLines,
+  overdueDays,
+  reportKind,
+  round2,
+  statementLedger,
+  stockLines,
+  textOf,
+  voucherList,
+} from './report-kinds.js';
 
 type Rec = Record<string, unknown>;
 type Cell = string | number | null | undefined;
@@ -170,16 +184,15 @@ export function salesPurchaseToHtml(_safeName: string, data: unknown): string {
 
 export function outstandingToHtml(_safeName: string, data: unknown): string {
   const rec = isRec(data) ? data : {};
-  const payable = textOf(rec.group).toLowerCase().includes('creditor');
-  const head = row([th('Party Name'), th('Bills', '10%', true), th(payable ? 'Payable (₹)' : 'Receivable (₹)', '25%', true)]);
-  const entries = listOf(data, 'entries');
+  const head = row([th('Party Name'), th('Bills', '10%', true), th(isPayable(data) ? 'Payable (₹)' : 'Receivable (₹)', '25%', true)]);
+  const entries = outstandingLines(data);
   let bills = 0;
   let sum = 0;
   const body = entries
     .map((e) => {
-      const b = e.billCount === undefined || e.billCount === null ? null : numberOf(e.billCount);
+      const b = e.billCount;
       bills += b ?? 0;
-      const bal = numberOf(e.closingBalance);
+      const bal = e.closingBalance;
       sum += bal;
       return row([td(esc(e.name), 'indent'), td(b === null ? '' : String(b), 'num'), money(bal)]);
     })
@@ -225,12 +238,12 @@ export function cashBankToHtml(_safeName: string, data: unknown): string {
 export function stockToHtml(_safeName: string, data: unknown): string {
   const head = row([th('Item Name'), th('Qty', '8%', true), th('Unit', '6%'), th('Rate (₹)', '15%', true), th('Value (₹)', '20%', true)]);
   let sum = 0;
-  const body = listOf(data, 'items')
+  const body = stockLines(data)
     .map((it) => {
-      const value = numberOf(it.closingValue);
+      const value = it.closingValue;
       sum += value;
-      const rate = numberOf(it.rate);
-      return row([td(esc(it.name), 'indent'), td(String(numberOf(it.qty)), 'num'), td(esc(textOf(it.unit))), rate ? money(rate) : blank(), money(value)]);
+      const rate = it.rate;
+      return row([td(esc(it.name), 'indent'), td(String(it.qty), 'num'), td(esc(textOf(it.unit))), rate ? money(rate) : blank(), money(value)]);
     })
     .join('');
   return table(head, body + row([td('Grand Total'), blank(), blank(), blank(), money(round2(sum))], 'grand-total'));
@@ -239,7 +252,7 @@ export function stockToHtml(_safeName: string, data: unknown): string {
 export function billsToHtml(_safeName: string, data: unknown, now: Date = new Date()): string {
   const head = row([th('Bill Name'), th('Amount (₹)', '18%', true), th('Due Date', '12%'), th('Overdue', '10%', true)]);
   let sum = 0;
-  const body = listOf(data, 'bills')
+  const body = billLines(data)
     .map((b) => {
       const a = Math.abs(numberOf(b.closingBalance));
       sum += a;
@@ -273,6 +286,11 @@ export function ageingToHtml(_safeName: string, data: unknown): string {
 
 export function vouchersToHtml(data: unknown): string {
   if (!Array.isArray(data) || data.length === 0) return '';
+  return voucherRowsToHtml(data);
+}
+
+function voucherRowsToHtml(data: unknown[]): string {
+  if (!data.length) return '';
   const head =
     row([th('Date', '10%'), th('Particulars', '28%'), th('Vch Type', '14%'), th('Vch No.', '12%'), `<th class="num" colspan="2">Amount</th>`]) +
     row([th(''), th(''), th(''), th(''), th('Debit Amount', '18%', true), th('Credit Amount', '18%', true)], 'sub-header');
@@ -404,6 +422,28 @@ function gstToHtml(safeName: string, data: unknown): string {
   );
 }
 
+function rankingToHtml(safeName: string, data: unknown): string {
+  const rec = isRec(data) ? data : {};
+  const items = rec.kind === 'items';
+  const list = listOf(data, 'entries');
+  const total = numberOf(rec.total) || round2(list.reduce((s, e) => s + Math.abs(numberOf(e.amount)), 0));
+  return genericTableToHtml(
+    safeName,
+    [items ? 'Item Name' : 'Party Name', 'Invoices', ...(items ? ['Qty'] : []), 'Amount (₹)'],
+    list.map((e) => [textOf(e.name), String(numberOf(e.count)), ...(items ? [String(numberOf(e.qty))] : []), Math.abs(numberOf(e.amount))]),
+    { totalsRow: ['Grand Total', '', ...(items ? [''] : []), total] },
+  );
+}
+
+function inactiveToHtml(safeName: string, data: unknown): string {
+  const rec = isRec(data) ? data : {};
+  return genericTableToHtml(
+    safeName,
+    [rec.kind === 'items' ? 'Item Name' : 'Party Name', 'Last Date', 'Days Inactive', 'Total Amount (₹)'],
+    listOf(data, 'entries').map((e) => [textOf(e.name), fmtDate(e.lastDate), String(numberOf(e.daysInactive)), numberOf(e.totalAmount)]),
+  );
+}
+
 function invoiceRecordToHtml(safeName: string, data: unknown): string {
   const rec = isRec(data) ? data : {};
   const entries = listOf(rec, 'entries');
@@ -463,12 +503,12 @@ export function reportToHtml(reportName: string, data: unknown): string | null {
       break;
     case 'ledgerStatement':
       title = 'Ledger Account';
-      subtitle = rec.ledger ? textOf(rec.ledger) : null;
+      subtitle = statementLedger(data) || null;
       body = ledgerStatementToHtml(safeName, data);
       break;
     case 'vouchers':
       if (/day\s*book/i.test(reportName)) title = 'Day Book';
-      body = vouchersToHtml(data);
+      body = Array.isArray(data) ? vouchersToHtml(data) : voucherRowsToHtml(voucherList(data));
       break;
     case 'salesPurchase':
       body = salesPurchaseToHtml(safeName, data);
@@ -499,6 +539,12 @@ export function reportToHtml(reportName: string, data: unknown): string | null {
       break;
     case 'gst':
       body = gstToHtml(safeName, data);
+      break;
+    case 'ranking':
+      body = rankingToHtml(safeName, data);
+      break;
+    case 'inactive':
+      body = inactiveToHtml(safeName, data);
       break;
     case 'invoice':
       subtitle = [`${textOf(rec.voucher_type) || 'Sales'} No. ${textOf(rec.voucher_number)}`, textOf(rec.party_name)].filter(Boolean).join(' — ');

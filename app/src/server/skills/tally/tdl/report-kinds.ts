@@ -16,7 +16,9 @@ export type ReportKind =
   | 'ledgers'
   | 'ledgerStatement'
   | 'gst'
-  | 'invoice';
+  | 'invoice'
+  | 'ranking'
+  | 'inactive';
 
 type Rec = Record<string, unknown>;
 
@@ -59,6 +61,12 @@ export function reportKind(reportName: unknown, data: unknown): ReportKind | nul
   if (Array.isArray(data)) return listKind(data, name);
   if (!isObject(data)) return null;
   if (has(data, 'liabilities') || has(data, 'assets')) return 'balanceSheet';
+  // The top and inactive party or item lists.
+  if ((data.kind === 'parties' || data.kind === 'items') && Array.isArray(data.entries)) return has(data, 'days') ? 'inactive' : 'ranking';
+  if (data.type === 'receivable' || data.type === 'payable') return 'outstanding';
+  if (has(data, 'outputTax') || has(data, 'inputCredit') || has(data, 'netPayable')) return 'gst';
+  if (has(data, 'reminders')) return 'bills';
+  if (Array.isArray(data.orders)) return 'vouchers';
   if (has(data, 'groups')) {
     if (has(data, 'netProfit') || has(data, 'totalIncome') || has(data, 'totalExpense')) return 'profitLoss';
     if (has(data, 'totalDebit') || has(data, 'totalCredit')) return 'trialBalance';
@@ -93,6 +101,49 @@ export function gstLines(data: Rec): Array<{ name: string; parent: string; amoun
     parent: String(l.parent ?? l.group ?? [l.head, l.direction].filter((x) => x && x !== 'Other' && x !== 'other').join(' ')),
     amount: Number(l.amount ?? l.closingBalance ?? l.closing ?? 0) || 0,
   }));
+}
+
+/** Outstanding lines: the party readers give `party` and `amount`, older records `name` and `closingBalance`. */
+export function outstandingLines(data: unknown): Array<{ name: string; closingBalance: number; billCount: number | null }> {
+  return listOf(data, 'entries').map((e) => ({
+    name: textOf(e.name ?? e.party),
+    closingBalance: numberOf(e.closingBalance ?? e.amount),
+    billCount: e.billCount === undefined || e.billCount === null ? null : numberOf(e.billCount),
+  }));
+}
+
+/** Whether an outstanding record lists what is owed to creditors. */
+export function isPayable(data: unknown): boolean {
+  if (!isObject(data)) return false;
+  return textOf(data.group).toLowerCase().includes('creditor') || data.type === 'payable';
+}
+
+/** Stock lines; the stock reader names its balances `closingQty` and `closingRate`. */
+export function stockLines(data: unknown): Array<{ name: string; qty: number; unit: string; rate: number; closingValue: number }> {
+  return listOf(data, 'items').map((it) => ({
+    name: textOf(it.name),
+    qty: numberOf(it.qty ?? it.closingQty),
+    unit: textOf(it.unit),
+    rate: numberOf(it.rate ?? it.closingRate),
+    closingValue: numberOf(it.closingValue),
+  }));
+}
+
+/** Bill lines: a `bills` list, or the overdue bills of a reminder summary (`billName`, `amount`). */
+export function billLines(data: unknown): Array<{ name: string; closingBalance: number; dueDate: string }> {
+  const bills = isObject(data) && Array.isArray(data.reminders) ? listOf(data, 'reminders').flatMap((r) => listOf(r, 'bills')) : listOf(data, 'bills');
+  return bills.map((b) => ({ name: textOf(b.name ?? b.billName), closingBalance: numberOf(b.closingBalance ?? b.amount), dueDate: textOf(b.dueDate) }));
+}
+
+/** The voucher list of a record: the record itself, or the orders of an order listing. */
+export function voucherList(data: unknown): Rec[] {
+  if (Array.isArray(data)) return data.filter(isObject);
+  return listOf(data, 'orders');
+}
+
+/** The ledger of a statement record (`ledger`, or `name` as the ledger action gives it). */
+export function statementLedger(data: unknown): string {
+  return isObject(data) ? textOf(data.ledger ?? data.name) : '';
 }
 
 /** A record's list field, or an empty list. */

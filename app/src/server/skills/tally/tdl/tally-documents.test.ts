@@ -21,8 +21,21 @@ import {
   parsePartyDetailResponse,
   type Invoice,
 } from './invoice-pdf.js';
+import { fetchAgeingAnalysis } from './ageing-analysis.js';
+import { fetchCashBankBalances } from './cash-bank.js';
+import { INR_FMT } from './excel-export.js';
+import { fetchGstSummary } from './gst-summary.js';
+import { fetchInactive } from './inactive-reports.js';
 import { fetchLedgerStatement } from './ledger-statement.js';
-import { reportToPdf } from './pdf-export.js';
+import { fetchLedgerList } from './list-ledgers.js';
+import { fetchOrders } from './order-tracking.js';
+import { fetchOutstanding } from './outstanding.js';
+import { fetchPartyInvoices } from './party-invoices.js';
+import { fetchPaymentReminders } from './payment-reminders.js';
+import { fmtInr, reportToHtml, reportToPdf } from './pdf-export.js';
+import { fetchSalesPurchase } from './sales-purchase.js';
+import { fetchStockSummary } from './stock-summary.js';
+import { fetchTopReport } from './top-reports.js';
 import { fetchTrialBalance } from './statements.js';
 
 const COMPANY = 'Demo Traders';
@@ -44,10 +57,14 @@ function pdfText(buffer: Buffer): string {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
 }
 
-async function rows(buffer: Buffer): Promise<unknown[][]> {
+async function worksheet(buffer: Buffer): Promise<ExcelJS.Worksheet> {
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(buffer as unknown as ArrayBuffer);
-  const ws = wb.worksheets[0];
+  return wb.worksheets[0];
+}
+
+async function rows(buffer: Buffer): Promise<unknown[][]> {
+  const ws = await worksheet(buffer);
   const out: unknown[][] = [];
   ws.eachRow((row) => {
     const cells: unknown[] = [];
@@ -157,5 +174,187 @@ describe('demo company documents', () => {
     expect(sheet).toContainEqual(['CGST Output', null, 118.8]);
     const mailed = await reportToPdf('Invoice', record);
     expect(pdfText(mailed!.buffer)).toMatch(/Sales No\. 1[\s\S]*Sales Account\s+1,980\.00/);
+  });
+});
+
+/** The visible text of the HTML table cells, row by row. */
+function htmlCells(html: string): string[][] {
+  return [...html.matchAll(/<tr[^>]*>([\s\S]*?)<\/tr>/g)].map((m) =>
+    [...m[1].matchAll(/<t[hd][^>]*>([\s\S]*?)<\/t[hd]>/g)].map((c) => c[1].replace(/<[^>]+>/g, '').replace(/&amp;/g, '&')),
+  );
+}
+
+const money = (n: number) => fmtInr(n);
+const NOW = new Date(2026, 11, 31, 12, 0);
+const FY = ['20260401', '20270331'] as const;
+
+describe('every reader answer renders with its own fields', () => {
+  const ctx = () => ({ baseUrl: tally.url, companyName: COMPANY });
+  type Data = any;
+  // name, reader, sheet header, a sheet line and a page line made from the reader's first line, the pages' header
+  const cases: Array<{
+    name: string;
+    read: () => Promise<{ data: Data }>;
+    header: string[];
+    line: (d: Data) => unknown[];
+    page: (d: Data) => string[];
+    pageHeader: string[];
+    plain?: number[];
+  }> = [
+    {
+      name: 'Outstanding Receivable',
+      read: () => fetchOutstanding(ctx(), 'receivable'),
+      header: ['#', 'Party Name', 'Bills', 'Receivable (₹)'],
+      line: (d) => [1, d.entries[0].party, null, d.entries[0].amount],
+      page: (d) => [d.entries[0].party, '', money(d.entries[0].amount)],
+      pageHeader: ['Party Name', 'Bills', 'Receivable (₹)'],
+      plain: [1],
+    },
+    {
+      name: 'Outstanding',
+      read: () => fetchOutstanding(ctx(), 'payable'),
+      header: ['#', 'Party Name', 'Bills', 'Payable (₹)'],
+      line: (d) => [1, 'Patel Suppliers', null, 11240],
+      page: () => ['Patel Suppliers', '', money(11240)],
+      pageHeader: ['Party Name', 'Bills', 'Payable (₹)'],
+    },
+    {
+      name: 'Stock Summary',
+      read: () => fetchStockSummary(ctx()),
+      header: ['#', 'Item Name', 'Qty', 'Unit', 'Rate (₹)', 'Value (₹)'],
+      line: (d) => [1, d.items[0].name, d.items[0].closingQty, d.items[0].unit, d.items[0].closingRate, d.items[0].closingValue],
+      page: (d) => [d.items[0].name, String(d.items[0].closingQty), d.items[0].unit, money(d.items[0].closingRate), money(d.items[0].closingValue)],
+      pageHeader: ['Item Name', 'Qty', 'Unit', 'Rate (₹)', 'Value (₹)'],
+      plain: [1, 3],
+    },
+    {
+      name: 'Cash Bank',
+      read: () => fetchCashBankBalances(ctx()),
+      header: ['#', 'Account Name', 'Balance (₹)', 'Type'],
+      line: (d) => [1, d.entries[0].name, Math.abs(d.entries[0].amount), d.entries[0].amount >= 0 ? 'Dr' : 'Cr'],
+      page: (d) => [d.entries[0].name, money(Math.abs(d.entries[0].amount)), d.entries[0].amount >= 0 ? 'Dr' : 'Cr'],
+      pageHeader: ['Account Name', 'Balance (₹)', 'Dr/Cr'],
+    },
+    {
+      name: 'Sales Register',
+      read: () => fetchSalesPurchase(ctx(), 'sales', ...FY),
+      header: ['#', 'Date', 'Voucher No', 'Party Name', 'Amount (₹)'],
+      line: (d) => [1, '10-Apr-2026', d.entries[0].number, d.entries[0].party, d.entries[0].amount],
+      page: (d) => ['10-Apr-2026', d.entries[0].party, d.entries[0].number, money(d.entries[0].amount)],
+      pageHeader: ['Date', 'Particulars', 'Vch No.', 'Amount (₹)'],
+    },
+    {
+      name: 'Party Invoices',
+      read: () => fetchPartyInvoices(ctx(), 'Mehta Stores'),
+      header: ['#', 'Date', 'Invoice No', 'Amount (₹)', 'Narration'],
+      line: (d) => [1, '10-Apr-2026', d.invoices[0].number, d.invoices[0].amount, d.invoices[0].narration || null],
+      page: (d) => ['10-Apr-2026', d.invoices[0].number, money(d.invoices[0].amount), d.invoices[0].narration],
+      pageHeader: ['Date', 'Invoice No', 'Amount (₹)', 'Narration'],
+    },
+    {
+      name: 'Ageing',
+      read: () => fetchAgeingAnalysis(ctx(), 'Sundry Debtors', NOW),
+      header: ['Age Bucket', 'Amount (₹)', 'No. of Bills', 'Percentage'],
+      line: (d) => ['0-30 days', 3348.8, 1, `${((3348.8 / d.totalOutstanding) * 100).toFixed(1)}%`],
+      page: (d) => ['0-30 days', money(3348.8), '1', `${((3348.8 / d.totalOutstanding) * 100).toFixed(1)}%`],
+      pageHeader: ['Age Bucket', 'Amount (₹)', 'Bills', '%'],
+    },
+    {
+      name: 'Payment Reminders',
+      read: () => fetchPaymentReminders(ctx(), NOW),
+      header: ['#', 'Bill Name', 'Amount (₹)', 'Due Date', 'Overdue Days'],
+      line: (d) => {
+        const b = d.reminders[0].bills[0];
+        return [1, b.billName, Math.abs(b.amount), expect.stringMatching(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/), expect.any(Number)];
+      },
+      page: (d) => {
+        const b = d.reminders[0].bills[0];
+        return [b.billName, money(Math.abs(b.amount)), expect.stringMatching(/^\d{2}-/), expect.stringMatching(/^\d+ days$/)];
+      },
+      pageHeader: ['Bill Name', 'Amount (₹)', 'Due Date', 'Overdue'],
+      plain: [1, 5],
+    },
+    {
+      name: 'Report',
+      read: () => fetchGstSummary(ctx()),
+      header: ['#', 'Ledger', 'Group', 'Amount (₹)'],
+      line: (d) => [1, d.ledgers[0].name, expect.any(String), d.ledgers[0].amount],
+      page: (d) => [d.ledgers[0].name, expect.any(String), money(d.ledgers[0].amount)],
+      pageHeader: ['Ledger', 'Group', 'Amount (₹)'],
+      plain: [1],
+    },
+    {
+      name: 'Ledgers',
+      read: () => fetchLedgerList(ctx()),
+      header: ['#', 'Ledger Name', 'Group'],
+      line: (d) => [1, d[0].name, d[0].parent],
+      page: (d) => [d[0].name, d[0].parent],
+      pageHeader: ['Ledger Name', 'Group'],
+      plain: [1],
+    },
+    {
+      name: 'Top Sales Parties',
+      read: () => fetchTopReport(ctx(), 'parties', 'sales', null, ...FY),
+      header: ['#', 'Party Name', 'Invoices', 'Amount (₹)'],
+      line: (d) => [1, d.entries[0].name, d.entries[0].count, d.entries[0].amount],
+      page: (d) => [d.entries[0].name, String(d.entries[0].count), money(d.entries[0].amount)],
+      pageHeader: ['Party Name', 'Invoices', 'Amount (₹)'],
+      plain: [1, 3],
+    },
+    {
+      name: 'Top Items',
+      read: () => fetchTopReport(ctx(), 'items', 'sales', null, ...FY),
+      header: ['#', 'Item Name', 'Invoices', 'Qty', 'Amount (₹)'],
+      line: (d) => [1, d.entries[0].name, d.entries[0].count, d.entries[0].qty, d.entries[0].amount],
+      page: (d) => [d.entries[0].name, String(d.entries[0].count), String(d.entries[0].qty), money(d.entries[0].amount)],
+      pageHeader: ['Item Name', 'Invoices', 'Qty', 'Amount (₹)'],
+      plain: [1, 3, 4],
+    },
+    {
+      name: 'Inactive Customers',
+      read: () => fetchInactive(ctx(), 'parties', 'sales', 60, NOW),
+      header: ['#', 'Party Name', 'Last Date', 'Days Inactive', 'Total Amount (₹)'],
+      line: (d) => [1, 'Kumar Enterprises', expect.stringMatching(/-2026$/), d.entries[0].daysInactive, d.entries[0].totalAmount],
+      page: (d) => ['Kumar Enterprises', expect.stringMatching(/-2026$/), String(d.entries[0].daysInactive), money(d.entries[0].totalAmount)],
+      pageHeader: ['Party Name', 'Last Date', 'Days Inactive', 'Total Amount (₹)'],
+      plain: [1, 4],
+    },
+    {
+      name: 'Sales Orders',
+      read: () => fetchOrders(ctx(), 'sales'),
+      header: ['#', 'Date', 'Voucher Type', 'Voucher No', 'Party Name', 'Amount (₹)', 'Narration'],
+      line: (d) => [1, expect.any(String), d.orders[0].type, 'SO/1', 'Kumar Enterprises', 5897.64, d.orders[0].narration || null],
+      page: (d) => [expect.any(String), 'Kumar Enterprises', d.orders[0].type, 'SO/1', expect.any(String), expect.any(String)],
+      pageHeader: ['Date', 'Particulars', 'Vch Type', 'Vch No.', 'Amount'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ name, read, header, line, page, pageHeader, plain }) => {
+    const reply = await read();
+    // The skill stamps the company on object records.
+    const data = Array.isArray(reply.data) ? reply.data : { ...reply.data, _companyName: COMPANY };
+    const xlsx = await reportToExcel(name, data);
+    expect(xlsx?.filename).toBe(`${name}.xlsx`);
+    const sheet = await rows(xlsx!.buffer);
+    const at = sheet.findIndex((r) => r[0] === header[0] && r[1] === header[1]);
+    expect(sheet[at].slice(0, header.length)).toEqual(header);
+    const firstLine = sheet.slice(at + 1).find((r) => r[0] === line(data)[0]);
+    expect(firstLine?.slice(0, header.length)).toEqual(line(data));
+    const ws = await worksheet(xlsx!.buffer);
+    for (const c of plain ?? []) expect(ws.getColumn(c).numFmt ?? null).not.toBe(INR_FMT);
+
+    const html = reportToHtml(name, data) ?? '';
+    const cells = htmlCells(html);
+    expect(cells[0].slice(0, pageHeader.length)).toEqual(pageHeader);
+    expect(cells).toContainEqual(page(data));
+  });
+
+  it('names the ledger of a statement as the ledger action gives it', async () => {
+    const reply = await fetchLedgerStatement(ctx(), 'Mehta Stores', ...FY);
+    const { ledger: _ledger, ...rest } = reply.data;
+    const data = { ...rest, name: 'Mehta Stores', from: FY[0], to: FY[1], _companyName: COMPANY };
+    expect(reportToHtml('Ledger', data)).toContain('<div class="report-sub">Mehta Stores</div>');
+    const sheet = await rows((await reportToExcel('Ledger', data))!.buffer);
+    expect(sheet[1][0]).toBe('Ledger — Mehta Stores');
   });
 });
