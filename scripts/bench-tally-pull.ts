@@ -115,6 +115,8 @@ async function bench(count: number): Promise<void> {
   logEvent({ direction: 'system', phase: 'bench', actionSummary: 'bench start' });
 
   const recorded: Recorded[] = [];
+  /** Time spent keeping the answers for the parse-only run; not part of the pull. */
+  let recordMs = 0;
   const client = {
     postTally: async (url: string, xml: string) => {
       const id = /<ID>([^<]*)<\/ID>/.exec(xml)?.[1] ?? 'unknown';
@@ -123,6 +125,7 @@ async function bench(count: number): Promise<void> {
       const ended = performance.now();
       const file = path.join(answersDir, `${String(recorded.length).padStart(4, '0')}-${id}.xml`);
       fs.writeFileSync(file, text);
+      recordMs += performance.now() - ended;
       recorded.push({ id, file, called, ended, bytes: Buffer.byteLength(text) });
       return text;
     },
@@ -182,7 +185,7 @@ async function bench(count: number): Promise<void> {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const bytes = recorded.reduce((t, r) => t + r.bytes, 0);
-  const pullNoSpacing = pullMs - spacingMs;
+  const pullNoSpacing = pullMs - spacingMs - recordMs;
   const ours = pullNoSpacing - answerMs;
   console.log('');
   console.log(`Requests:                       ${recorded.length} (${result.months} months), answers ${mb(bytes)}`);
@@ -190,13 +193,14 @@ async function bench(count: number): Promise<void> {
   console.log(`Full pull, wall time:           ${s(pullMs)}`);
   console.log(`  of it, request spacing:       ${s(spacingMs)} (the transport's ${MIN_REQUEST_GAP_MS} ms gap, left out below)`);
   console.log(`  of it, waiting on Tally:      ${s(answerMs)} (the stand-in making and sending its answers)`);
-  console.log(`  of it, our own work:          ${s(ours)} (parsing and writing)`);
+  console.log(`  of it, our own work:          ${s(ours)} (parsing and writing; keeping the answers for the run below, ${s(recordMs)}, left out)`);
   console.log(`Parsing the same answers only:  ${s(parseMs)}`);
   console.log(`Ratio pull (without spacing) / parse:    ${(pullNoSpacing / parseMs).toFixed(2)}   (target ≤ 2)`);
   console.log(`Ratio our own work / parse:              ${(ours / parseMs).toFixed(2)}`);
   console.log(`Peak memory (RSS) during the pull:       ${mb(peak)} (at start ${mb(before)}; target < 500 MB)`);
   if (counts.vouchers !== info.vouchers) console.log(`WARNING: ${info.vouchers - counts.vouchers} vouchers were not pulled`);
-  fs.rmSync(work, { recursive: true, force: true });
+  if (process.env.BENCH_KEEP_ANSWERS) console.log(`Answers kept in ${answersDir}`);
+  else fs.rmSync(work, { recursive: true, force: true });
 }
 
 const count = arg('vouchers', 100000);

@@ -75,7 +75,10 @@ export function buildSyncVoucherLinesXml(company: string, from: string, to: stri
 
 /** Tally's refusal inside an answer (`LINEERROR` / `ERRORMSG`), or null. */
 export function answerError(xml: string): string | null {
-  const m = /<(LINEERROR|ERRORMSG)>([\s\S]*?)<\/\1>/i.exec(xml);
+  // Tally answers a refused request with a short envelope; a long answer is data, so only its ends are looked at.
+  const text = xml.length > 65536 ? `${xml.slice(0, 8192)}${xml.slice(-8192)}` : xml;
+  if (!/lineerror|errormsg/i.test(text)) return null;
+  const m = /<(LINEERROR|ERRORMSG)>([\s\S]*?)<\/\1>/i.exec(text);
   return m ? decodeXml(m[2]) || 'Tally refused the request' : null;
 }
 
