@@ -168,6 +168,12 @@ describe('full pull from the stand-in', () => {
     }
   });
 
+  it('a company Tally does not have fails the pull with Tally own words and writes nothing', async () => {
+    await expect(runFullSync('No Such Co', tally.url, null, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow("Could not set 'SVCurrentCompany' to 'No Such Co'");
+    expect(count('tally_vouchers')).toBe(0);
+    expect(count('tally_ledgers')).toBe(0);
+  });
+
   it('refuses a second full pull while one runs', async () => {
     await tally.setFault({ kind: 'delay', ms: 150, times: 2 });
     const first = full();
