@@ -248,7 +248,8 @@
   }
   function salesRegister(answer) {
     const data = answer && typeof answer === "object" ? answer.data : null;
-    const list = Array.isArray(data) ? data : [];
+    const held = data && typeof data === "object" && !Array.isArray(data) ? data.vouchers : data;
+    const list = Array.isArray(held) ? held : [];
     const vouchers = list.filter((v) => v && v.voucher_type_name === "Sales").map((v) => {
       let dr = 0;
       let cr = 0;
@@ -1019,8 +1020,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     set("accGwCompanyName", name || String(w._accCompanyName || ""));
     try {
       const register = await salesRegisterOf({ dateFrom: from, dateTo: to });
-      const daybook = w._accLastDaybook;
-      const last = daybook && daybook.length ? String(daybook[daybook.length - 1].date || "") : "";
+      const day = await invoke("accounting:get-daybook", { dateFrom: from, dateTo: to });
+      const list = day.success && Array.isArray(day.data) ? day.data : register.data.vouchers;
+      const last = list.length ? String(list[list.length - 1].date || "") : "";
       set("accGwLastEntry", /^\d{4}-\d{2}-\d{2}$/.test(last) ? displayDate(last) : last);
       const stats = byId("accGwStats");
       if (stats) {
@@ -1035,11 +1037,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   async function salesRegisterOf(args = {}) {
     let answer = null;
     try {
-      answer = await request(`/api/client-accounting/daybook?dateFrom=${encodeURIComponent(args.dateFrom || "")}&dateTo=${encodeURIComponent(args.dateTo || "")}`);
+      answer = await request(`/api/client-accounting/sales-register?dateFrom=${encodeURIComponent(args.dateFrom || "")}&dateTo=${encodeURIComponent(args.dateTo || "")}`);
     } catch {
       answer = null;
     }
-    if (answer && Array.isArray(answer.data)) W()._accLastDaybook = answer.data;
     return { success: true, data: salesRegister(answer) };
   }
   function openImportMenu() {

@@ -94,26 +94,40 @@ describe('gateway', () => {
     expect($$('.acc-gw-item.active').map((i) => i.dataset.action)).toEqual(['trial-balance']);
   });
 
-  it('fills the information panel with the period and the sales register of the day book', async () => {
+  it('fills the information panel with the period, the last entry of the day book and the sales register', async () => {
+    const sales = [
+      { voucher_type_name: 'Sales', date: '2026-05-02', entries: [{ amount: 1180, is_debit: 1 }, { amount: 1000, is_debit: 0 }, { amount: 180, is_debit: 0 }] },
+      { voucher_type_name: 'sales', date: '2026-05-03', entries: [{ amount: 50, is_debit: 1 }, { amount: 50, is_debit: 0 }] },
+    ];
     start(
-      { 'accounting:get-company-settings': () => ({ success: true, data: { company_name: 'Mehta & Sons' } }) },
       {
-        '/api/client-accounting/daybook': () => ({
-          data: [
-            { voucher_type_name: 'Sales', date: '2026-05-02', entries: [{ amount: 1180, is_debit: 1 }, { amount: 1000, is_debit: 0 }, { amount: 180, is_debit: 0 }] },
-            { voucher_type_name: 'sales', date: '2026-05-03', entries: [{ amount: 50, is_debit: 1 }, { amount: 50, is_debit: 0 }] },
-          ],
-        }),
+        'accounting:get-company-settings': () => ({ success: true, data: { company_name: 'Mehta & Sons' } }),
+        'accounting:get-daybook': () => ({ success: true, data: [sales[0], { voucher_type_name: 'Receipt', date: '2026-05-04', entries: [] }] }),
       },
+      { '/api/client-accounting/sales-register': () => ({ success: true, data: { vouchers: sales, total: 2, totalAmount: 1230 } }) },
     );
     await vi.advanceTimersByTimeAsync(0);
     expect($('#accGwPeriod').textContent).toBe('1-Apr-2026 to 31-Mar-2027');
     expect($('#accGwCompanyName').textContent).toBe('Mehta & Sons');
-    expect($('#accGwLastEntry').textContent).toBe('3-May-2026');
+    expect($('#accGwLastEntry').textContent).toBe('4-May-2026');
     expect($('#accGwStats').textContent).toBe('Sales vouchers: 1Sales value: ₹ 1,180.00');
     const reg = await g().accSalesRegister({ dateFrom: '2026-04-01', dateTo: '2027-03-31' });
     expect([reg.data.total, reg.data.totalAmount, reg.data.vouchers[0].amount]).toEqual([1, 1180, 1180]);
-    expect(g().api.request).toHaveBeenLastCalledWith('/api/client-accounting/daybook?dateFrom=2026-04-01&dateTo=2027-03-31');
+    expect(g().api.request).toHaveBeenLastCalledWith('/api/client-accounting/sales-register?dateFrom=2026-04-01&dateTo=2027-03-31');
+  });
+
+  it('keeps a zero register when the books answer no data, and the last sale without the day book', async () => {
+    const cases: [unknown, number, string][] = [
+      [{ success: false, error: 'dateFrom and dateTo required' }, 0, ''],
+      [{ success: true, data: [{ voucher_type_name: 'Sales', date: '2026-06-01', entries: [{ amount: 10, is_debit: 0 }] }] }, 1, '1-Jun-2026'],
+    ];
+    for (const [answer, count, last] of cases) {
+      document.body.innerHTML = '<div id="accGwRoot"></div>';
+      start({}, { '/api/client-accounting/sales-register': () => answer });
+      await vi.advanceTimersByTimeAsync(0);
+      expect($('#accGwStats').textContent).toBe(`Sales vouchers: ${count}Sales value: ₹ ${count ? '10.00' : '0.00'}`);
+      expect($('#accGwLastEntry').textContent).toBe(last);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The accounting workspace in a real Chromium inside the desktop window of the whole application:
-// a sales voucher entered by keys alone is found in the day book of the local books.
+// vouchers entered and altered by keys alone are found in the day book of the local books.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,12 +10,13 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { getAllGroups } from '../../db/financial-years.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 
 const CHROMIUM = findChromium();
+const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-workspace-'));
 
 let running: RunningApp;
@@ -25,26 +27,33 @@ beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
+  // The financial year holding today, so the information panel has a period.
+  const [y, m] = TODAY.split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
   const debtors = getAllGroups().find((g) => g.name === 'Sundry Debtors')!;
   createLedger({ name: 'Mehta Traders', group_id: debtors.id });
   createLedger({ name: 'Shop Rent', group_id: getAllGroups().find((g) => g.name === 'Indirect Expenses')!.id });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[workspace] screenshots in ${SHOTS}`);
-});
+}, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await running?.stop();
-});
+}, 60_000);
 
+// Waits are on conditions only, with room for a loaded machine.
+const WAIT = 60_000;
 const focused = (page: Page, selector: string) =>
-  page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: 5000 });
+  page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chromium', () => {
-  it('opens on the gateway, takes a sales voucher by keys only, saves it into the books', { timeout: 90000 }, async () => {
+  it('takes a sales voucher by keys into the books; enters, alters and previews a payment as a PDF; quits with the confirmation', { timeout: 600_000 }, async () => {
     const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
     const page = await ctx.newPage();
-    page.setDefaultTimeout(8000);
+    page.setDefaultTimeout(WAIT);
+    ctx.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const origin = running.pageHost.origin;
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
@@ -98,7 +107,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await page.keyboard.press('y');
     await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales' && !(document.getElementById('accVchNarration') as HTMLTextAreaElement).value);
 
-    const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+    const today = TODAY;
     const sales = getDayBook(today, today).filter((v) => v.voucher_type_name === 'Sales');
     expect(sales).toHaveLength(1);
     expect(sales[0].narration).toBe('Counter sale by keys');
@@ -107,7 +116,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
       ['Sales', 500, 0, 'Groundnut oil', 5, 100],
     ]);
 
-    // A payment from the cash account, previewed before it is accepted.
+    // A payment from the cash account, by keys, saved into the books.
     await page.keyboard.press('F5');
     await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Payment');
     await focused(page, '#accVchNumInput');
@@ -120,34 +129,70 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await page.keyboard.type('shop rent');
     await page.keyboard.press('Enter');
     await focused(page, '#accVchEntries [data-side="amt"]');
-    await page.keyboard.type('1500');
+    await page.keyboard.type('1200');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await focused(page, '#accVchNarration');
     await page.waitForSelector('#accVchCashWarning:not([style*="none"])');
-    expect(await page.textContent('#accVchCashWarning')).toBe('⚠ Warning: Cash balance will go negative (₹ -1500.00) after this entry');
+    expect(await page.textContent('#accVchCashWarning')).toBe('⚠ Warning: Cash balance will go negative (₹ -1200.00) after this entry');
+    await page.keyboard.type('May rent paid');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => !(document.querySelector('#accVchEntries [data-side="amt"]') as HTMLInputElement)?.value);
+    const payments = () => getDayBook(today, today).filter((v) => v.voucher_type_name === 'Payment');
+    expect(payments()).toHaveLength(1);
+    const paymentId = payments()[0].id;
+    expect(payments()[0].entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])).toEqual([['Cash', 1200, 0], ['Shop Rent', 1200, 1]]);
+
+    // Back on the gateway, the information panel counts the sale through the books' register route.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accVchQuit');
+    await page.keyboard.press('y');
+    await page.waitForSelector('.acc-gw-item.active');
+    await page.waitForFunction(() => document.getElementById('accGwStats')?.textContent === 'Sales vouchers: 1Sales value: ₹ 500.00');
+
+    // Altering the payment: found through Go To, amount changed, previewed as a PDF with the amount in words.
+    await page.keyboard.press('Alt+g');
+    await focused(page, '#accGotoInput');
+    await page.keyboard.type('may rent');
+    await page.waitForFunction(() => /^Payment\b/.test(document.querySelector('#accGotoResults .acc-goto-item.selected')?.textContent || ''));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Accounting Voucher Alteration');
+    expect(await page.inputValue('#accTopLedger')).toBe('Cash');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    expect(await page.inputValue('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')).toBe('Shop Rent');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries [data-side="amt"]');
+    await page.keyboard.type('1500');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchNarration');
+    await page.waitForFunction(() => document.getElementById('accVchGrandTotal')?.textContent === '₹ 1,500.00');
     await page.keyboard.press('Alt+p');
     await page.waitForSelector('#accPrintDialog');
     const [preview] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('i')]);
-    await preview.waitForFunction(() => document.body && /in words/.test(document.body.textContent || ''));
+    await preview.waitForFunction(() => /in words/.test(document.body?.textContent || ''));
     expect(await preview.textContent('.words')).toBe('Amount (in words): Rupees One Thousand Five Hundred Only');
-    expect(await preview.textContent('body')).toContain('Shop Rent');
     await preview.screenshot({ path: path.join(SHOTS, 'payment-preview.png') });
+    const pdfFile = path.join(SHOTS, 'payment-preview.pdf');
+    await preview.pdf({ path: pdfFile, format: 'A4' });
+    const pdfText = execFileSync('pdftotext', ['-layout', pdfFile, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(pdfText).toContain('Payment Voucher');
+    expect(pdfText).toContain('Shop Rent');
+    expect(pdfText).toContain('Rupees One Thousand Five Hundred Only');
     await preview.close();
     await page.bringToFront();
     await page.focus('#accVchNarration');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accVchAccept');
     await page.keyboard.press('y');
-    await page.waitForFunction(() => !(document.querySelector('#accVchEntries [data-side="amt"]') as HTMLInputElement)?.value);
-    const payment = getDayBook(today, today).find((v) => v.voucher_type_name === 'Payment')!;
-    expect(payment.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])).toEqual([['Cash', 1500, 0], ['Shop Rent', 1500, 1]]);
-
-    // Leaving the voucher and the workspace: the quit question, then the gateway's confirmation.
-    await page.keyboard.press('Escape');
-    await page.waitForSelector('#accVchQuit');
-    await page.keyboard.press('y');
     await page.waitForSelector('.acc-gw-item.active');
+    expect(payments().map((v) => [v.id, v.narration, v.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])])).toEqual([
+      [paymentId, 'May rent paid', [['Cash', 1500, 0], ['Shop Rent', 1500, 1]]],
+    ]);
+
+    // Leaving the workspace from the gateway, with its confirmation.
     await page.keyboard.press('Escape');
     await page.waitForSelector('.accept-box');
     expect(await page.textContent('.accept-box .accept-message')).toBe('Quit ?');

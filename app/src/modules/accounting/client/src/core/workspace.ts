@@ -103,10 +103,14 @@ interface DaybookVoucher {
   [k: string]: unknown;
 }
 
-/** The sales register from a day book answer: Sales vouchers only, each worth the larger of its sides. */
+/**
+ * The sales register from an answer of the books: its `data` is a list of vouchers, or a register
+ * holding them in `vouchers`. Sales vouchers only, each worth the larger of its sides.
+ */
 export function salesRegister(answer: unknown): { vouchers: DaybookVoucher[]; total: number; totalAmount: number } {
   const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : null;
-  const list = Array.isArray(data) ? (data as DaybookVoucher[]) : [];
+  const held = data && typeof data === 'object' && !Array.isArray(data) ? (data as { vouchers?: unknown }).vouchers : data;
+  const list = Array.isArray(held) ? (held as DaybookVoucher[]) : [];
   const vouchers = list
     .filter((v) => v && v.voucher_type_name === 'Sales')
     .map((v) => {

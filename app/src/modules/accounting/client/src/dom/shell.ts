@@ -240,8 +240,10 @@ export async function loadInfo(): Promise<void> {
   set('accGwCompanyName', name || String(w._accCompanyName || ''));
   try {
     const register = await salesRegisterOf({ dateFrom: from, dateTo: to });
-    const daybook = w._accLastDaybook as Any[] | undefined;
-    const last = daybook && daybook.length ? String(daybook[daybook.length - 1].date || '') : '';
+    // The last entry of any type comes from the day book; without the desktop bridge, the last sale.
+    const day = await invoke<Any[]>('accounting:get-daybook', { dateFrom: from, dateTo: to });
+    const list: Any[] = day.success && Array.isArray(day.data) ? day.data : register.data.vouchers;
+    const last = list.length ? String(list[list.length - 1].date || '') : '';
     set('accGwLastEntry', /^\d{4}-\d{2}-\d{2}$/.test(last) ? displayDate(last) : last);
     const stats = byId('accGwStats');
     if (stats) {
@@ -255,15 +257,14 @@ export async function loadInfo(): Promise<void> {
   }
 }
 
-/** The page's own answer of the sales register: the Sales vouchers of the day book. */
+/** The page's own answer of the sales register: the Sales vouchers of the period, from the books' register route. */
 export async function salesRegisterOf(args: { dateFrom?: string; dateTo?: string } = {}): Promise<{ success: true; data: ReturnType<typeof salesRegister> }> {
   let answer: Any = null;
   try {
-    answer = await request(`/api/client-accounting/daybook?dateFrom=${encodeURIComponent(args.dateFrom || '')}&dateTo=${encodeURIComponent(args.dateTo || '')}`);
+    answer = await request(`/api/client-accounting/sales-register?dateFrom=${encodeURIComponent(args.dateFrom || '')}&dateTo=${encodeURIComponent(args.dateTo || '')}`);
   } catch {
     answer = null;
   }
-  if (answer && Array.isArray(answer.data)) W()._accLastDaybook = answer.data;
   return { success: true, data: salesRegister(answer) };
 }
 
