@@ -80,7 +80,9 @@ export function reportKind(reportName: unknown, data: unknown): ReportKind | nul
   if (has(data, 'byParty')) return 'salesPurchase';
   const line = firstOf(data.entries);
   if (line && (has(line, 'vchType') || has(line, 'runningBalance') || has(line, 'particulars'))) return 'ledgerStatement';
-  if (!has(data, 'entries') && (has(data, 'openingBalance') || has(data, 'closingBalance'))) return 'ledgerStatement';
+  // A statement of a period without vouchers still carries its opening and closing balances.
+  if (has(data, 'openingBalance') && (has(data, 'closingBalance') || !has(data, 'entries'))) return 'ledgerStatement';
+  if (!has(data, 'entries') && has(data, 'closingBalance')) return 'ledgerStatement';
   const named = byName(name);
   if (named) return named;
   if (has(data, 'group')) return 'outstanding';

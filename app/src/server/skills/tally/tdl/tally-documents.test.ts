@@ -349,6 +349,19 @@ describe('every reader answer renders with its own fields', () => {
     expect(cells).toContainEqual(page(data));
   });
 
+  it('top and inactive lists come out as PDFs holding their figures', async () => {
+    const top = (await fetchTopReport(ctx(), 'parties', 'sales', null, ...FY)).data;
+    const inactive = (await fetchInactive(ctx(), 'parties', 'sales', 60, NOW)).data;
+    const topPdf = await reportToPdf('Top Sales Parties', { ...top, _companyName: COMPANY });
+    expect(topPdf?.filename).toBe('Top-Sales-Parties.pdf');
+    const topText = pdfText(topPdf!.buffer);
+    for (const e of top.entries) expect(topText).toMatch(new RegExp(`${e.name}\\s+${e.count}\\s+${money(e.amount).replace(/\./g, '\\.')}`));
+    const idleText = pdfText((await reportToPdf('Inactive Customers', { ...inactive, _companyName: COMPANY }))!.buffer);
+    expect(idleText).toContain('Kumar Enterprises');
+    expect(idleText).toContain(money(inactive.entries[0].totalAmount));
+    expect(idleText).toContain('Days Inactive');
+  });
+
   it('names the ledger of a statement as the ledger action gives it', async () => {
     const reply = await fetchLedgerStatement(ctx(), 'Mehta Stores', ...FY);
     const { ledger: _ledger, ...rest } = reply.data;
@@ -356,5 +369,9 @@ describe('every reader answer renders with its own fields', () => {
     expect(reportToHtml('Ledger', data)).toContain('<div class="report-sub">Mehta Stores</div>');
     const sheet = await rows((await reportToExcel('Ledger', data))!.buffer);
     expect(sheet[1][0]).toBe('Ledger — Mehta Stores');
+    // A period without vouchers is still a statement.
+    const quiet = await fetchLedgerStatement(ctx(), 'Mehta Stores', '20270101', '20270131');
+    expect(quiet.data.entries).toEqual([]);
+    expect(reportToHtml('Ledger', { ...quiet.data, name: 'Mehta Stores' })).toContain('<div class="report-title">Ledger Account</div>');
   });
 });
