@@ -1,7 +1,8 @@
 // Receivable or payable ageing: pending bills by days past their due date.
 import { buildCollectionExportXml } from './envelope.js';
 import { inr, SEP } from './formatters.js';
-import { amountOf, askTally, daysSince, round2, xmlElements, xmlText, type ReaderContext, type ReportReply } from './report-common.js';
+import { localBills, type LocalBill } from './local-books.js';
+import { amountOf, askTally, daysSince, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export const AGEING_BUCKETS = ['0-30 days', '31-60 days', '61-90 days', '90+ days'] as const;
 
@@ -56,16 +57,25 @@ export function parseAgeingAnalysisTdlResponse(
   group?: string | null,
   now: Date = new Date(),
 ): ReportReply<AgeingData> {
+  const bills: LocalBill[] = xmlElements(xml, 'BILL').map((el) => ({
+    bill: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(),
+    ledger: xmlText(el.body, 'PARENT') ?? '',
+    closingBalance: amountOf(xmlText(el.body, 'CLOSINGBALANCE')),
+    dueDate: (xmlText(el.body, 'FINALDUEDATE') ?? '').trim(),
+  }));
+  return ageingOfBills(bills, group, now);
+}
+
+/** The ageing of pending bills (Tally's signs), from Tally's answer or the synced bills. */
+export function ageingOfBills(pending: LocalBill[], group?: string | null, now: Date = new Date()): ReportReply<AgeingData> {
   const g = group === 'Sundry Creditors' ? 'Sundry Creditors' : 'Sundry Debtors';
   const bills: AgeingBill[] = [];
-  for (const el of xmlElements(xml, 'BILL')) {
-    const name = (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim();
-    const raw = amountOf(xmlText(el.body, 'CLOSINGBALANCE'));
-    if (!name || raw === 0) continue;
+  for (const p of pending) {
+    const raw = p.closingBalance;
+    if (!p.bill || raw === 0) continue;
     if (g === 'Sundry Debtors' ? raw > 0 : raw < 0) continue;
-    const dueDate = (xmlText(el.body, 'FINALDUEDATE') ?? '').trim();
-    const days = Math.max(0, daysSince(dueDate, now) ?? 0);
-    bills.push({ name, party: xmlText(el.body, 'PARENT') ?? '', amount: round2(Math.abs(raw)), dueDate, days });
+    const days = Math.max(0, daysSince(p.dueDate, now) ?? 0);
+    bills.push({ name: p.bill, party: p.ledger, amount: round2(Math.abs(raw)), dueDate: p.dueDate, days });
   }
   const buckets = AGEING_BUCKETS.map((label) => ({ label, amount: 0, count: 0 }));
   const parties = new Map<string, { name: string; total: number; count: number }>();
@@ -97,8 +107,17 @@ export function parseAgeingAnalysisTdlResponse(
   return { success: true, message: lines.join('\n'), data };
 }
 
-/** Bills are read from Tally: the synced tables keep no bill-wise balances. */
-export async function fetchAgeingAnalysis(ctx: ReaderContext, group?: string | null, now: Date = new Date()): Promise<ReportReply<AgeingData>> {
+/** The synced bills first; Tally's bill list when the company has none synced. */
+export async function fetchAgeingAnalysis(
+  ctx: ReaderContext,
+  group?: string | null,
+  now: Date = new Date(),
+): Promise<ReportReply<AgeingData> & { source: AnswerSource }> {
   const g = group === 'Sundry Creditors' ? group : 'Sundry Debtors';
-  return parseAgeingAnalysisTdlResponse(await askTally(ctx, buildAgeingAnalysisTdlXml(g, ctx.companyName)), g, now);
+  const local = localQuery(ctx.companyName, () => {
+    const bills = localBills(ctx.companyName);
+    return bills.length ? bills : null;
+  });
+  if (local) return { ...ageingOfBills(local, g, now), source: 'local' };
+  return { ...parseAgeingAnalysisTdlResponse(await askTally(ctx, buildAgeingAnalysisTdlXml(g, ctx.companyName)), g, now), source: 'tally' };
 }

@@ -82,6 +82,22 @@ export function localLedgersContaining(companyName: string, text: string): Local
   return rows.map(toLedger);
 }
 
+export interface LocalBill {
+  bill: string;
+  ledger: string;
+  /** Tally's sign: a debtor's bill is negative. */
+  closingBalance: number;
+  dueDate: string;
+}
+
+/** The company's pending bills as last pulled, in pull order. */
+export function localBills(companyName: string): LocalBill[] {
+  const rows = getDatabase()
+    .prepare('SELECT bill_name, ledger_name, closing_balance, due_date FROM tally_bills WHERE company_name = ? AND closing_balance != 0 ORDER BY id')
+    .all(companyName) as { bill_name: string; ledger_name: string; closing_balance: number | null; due_date: string | null }[];
+  return rows.map((r) => ({ bill: s(r.bill_name), ledger: s(r.ledger_name), closingBalance: n(r.closing_balance), dueDate: s(r.due_date).trim() }));
+}
+
 export interface VoucherFilter {
   from?: string | null;
   to?: string | null;

@@ -2,7 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
-import { amountOf, askTally, round2, todayTallyDate, localMidnight, xmlElements, xmlText, type ReaderContext } from './report-common.js';
+import { localBills, type LocalBill } from './local-books.js';
+import { amountOf, askTally, localQuery, round2, todayTallyDate, localMidnight, xmlElements, xmlText, type ReaderContext } from './report-common.js';
 
 export interface OverdueBill {
   billName: string;
@@ -59,17 +60,29 @@ export function buildPartyContactsTdlXml(companyName?: string | null): string {
 
 /** Bills due before today, grouped by party, largest total first. */
 export function parseOverdueBillsResponse(xml: string | null | undefined, now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
-  const today = todayTallyDate(now);
-  const bills: OverdueBill[] = [];
+  const pending: LocalBill[] = [];
   for (const el of xmlElements(xml, 'BILL')) {
     if (el.attrs.NAME === undefined) continue;
-    const billName = el.attrs.NAME.trim();
-    const amount = amountOf(xmlText(el.body, 'CLOSINGBALANCE'));
-    const dueDate = (xmlText(el.body, 'FINALDUEDATE') ?? '').trim();
+    pending.push({
+      bill: el.attrs.NAME.trim(),
+      ledger: xmlText(el.body, 'PARENT') ?? '',
+      closingBalance: amountOf(xmlText(el.body, 'CLOSINGBALANCE')),
+      dueDate: (xmlText(el.body, 'FINALDUEDATE') ?? '').trim(),
+    });
+  }
+  return overdueOfBills(pending, now);
+}
+
+/** The overdue bills among pending ones (Tally's signs), from Tally's answer or the synced bills. */
+export function overdueOfBills(pending: LocalBill[], now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
+  const today = todayTallyDate(now);
+  const bills: OverdueBill[] = [];
+  for (const p of pending) {
+    const { closingBalance: amount, dueDate } = p;
     if (amount === 0 || !dueDate || dueDate >= today) continue;
     const due = localMidnight(dueDate);
     const daysOverdue = due ? Math.floor((now.getTime() - due.getTime()) / 86400000) : 0;
-    bills.push({ billName, party: xmlText(el.body, 'PARENT') ?? '', amount, dueDate, daysOverdue });
+    bills.push({ billName: p.bill, party: p.ledger, amount, dueDate, daysOverdue });
   }
   const byParty = new Map<string, PartyAggregate>();
   for (const b of bills) {
@@ -154,9 +167,16 @@ export function formatReminderSummary(
   return { success: true, message: lines.join('\n'), data: { reminders, totalDue } };
 }
 
-/** Overdue bills, then the debtors' contacts, then the summary (bills live: the synced tables hold none). */
+/**
+ * Overdue bills (the synced ones first, else Tally's), then the debtors' contacts from Tally (the synced
+ * tables keep no phone numbers), then the summary.
+ */
 export async function fetchPaymentReminders(ctx: ReaderContext, now: Date = new Date()) {
-  const { parties } = parseOverdueBillsResponse(await askTally(ctx, buildOverdueBillsTdlXml(ctx.companyName)), now);
+  const local = localQuery(ctx.companyName, () => {
+    const bills = localBills(ctx.companyName);
+    return bills.length ? bills : null;
+  });
+  const { parties } = local ? overdueOfBills(local, now) : parseOverdueBillsResponse(await askTally(ctx, buildOverdueBillsTdlXml(ctx.companyName)), now);
   const contacts = parsePartyContactsResponse(await askTally(ctx, buildPartyContactsTdlXml(ctx.companyName)));
   const summary = formatReminderSummary(parties, contacts);
   summary.data._companyName = ctx.companyName;

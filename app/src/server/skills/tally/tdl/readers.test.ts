@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../db/index.js';
+import { createPullStateTables, createSyncTables, createVoucherItemsTable } from '../../../db/tally-sync-schema.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { configureTransport, resetTransport } from './helpers.js';
 import { fetchAgeingAnalysis } from './ageing-analysis.js';
@@ -28,21 +29,17 @@ const NOW = new Date(2026, 11, 31, 12, 0);
 const FY = { from: '20260401', to: '20261231' };
 const ctx = () => ({ baseUrl: tally.url, companyName: 'Demo Traders' });
 
-// The synced tables as the sync fills them (columns that the readers use).
+// The synced tables, made by the sync's own schema.
 function createSyncedTables(): void {
-  getDatabase().exec(`
-CREATE TABLE IF NOT EXISTS tally_ledgers (id INTEGER PRIMARY KEY AUTOINCREMENT, company_name TEXT NOT NULL DEFAULT '', name TEXT NOT NULL,
-  tally_guid TEXT, parent_group TEXT, opening_balance REAL DEFAULT 0, closing_balance REAL DEFAULT 0, bill_wise INTEGER DEFAULT 0, last_synced_at TEXT);
-CREATE TABLE IF NOT EXISTS tally_vouchers (id INTEGER PRIMARY KEY AUTOINCREMENT, company_name TEXT NOT NULL DEFAULT '', voucher_date TEXT, voucher_type TEXT,
-  voucher_number TEXT, amount REAL DEFAULT 0, party_name TEXT, narration TEXT, tally_guid TEXT, last_synced_at TEXT);
-CREATE TABLE IF NOT EXISTS tally_voucher_entries (id INTEGER PRIMARY KEY AUTOINCREMENT, voucher_id INTEGER NOT NULL, ledger_name TEXT NOT NULL, amount REAL DEFAULT 0);
-CREATE TABLE IF NOT EXISTS tally_voucher_items (id INTEGER PRIMARY KEY AUTOINCREMENT, voucher_id INTEGER NOT NULL, stock_item_name TEXT NOT NULL,
-  quantity REAL DEFAULT 0, rate REAL DEFAULT 0, amount REAL DEFAULT 0, unit TEXT, created_at TEXT);`);
+  const db = getDatabase();
+  createSyncTables(db);
+  createVoucherItemsTable(db);
+  createPullStateTables(db);
 }
 
 function clearSynced(): void {
   const db = getDatabase();
-  for (const t of ['tally_voucher_items', 'tally_voucher_entries', 'tally_vouchers', 'tally_ledgers']) db.prepare(`DELETE FROM ${t}`).run();
+  for (const t of ['tally_bills', 'tally_voucher_items', 'tally_voucher_entries', 'tally_vouchers', 'tally_ledgers']) db.prepare(`DELETE FROM ${t}`).run();
 }
 
 /** A small synced company whose figures differ from the stand-in's, so the source shows in the answers. */
@@ -70,6 +67,10 @@ function seedSynced(company = 'Demo Traders'): void {
   const rent = Number(vch.run(company, '20261205', 'Payment', 'L-2', 300, '', 'rent', 'g2').lastInsertRowid);
   entry.run(rent, 'Rent', -300);
   entry.run(rent, 'Cash', 300);
+  const bill = db.prepare('INSERT INTO tally_bills (company_name, ledger_name, bill_name, due_date, closing_balance) VALUES (?, ?, ?, ?, ?)');
+  bill.run(company, 'Local Party', 'L-1', '20261230', -1180);
+  bill.run(company, 'Local Party', 'L-0', '20260901', -500);
+  bill.run(company, 'Local Supplier', 'P-9', '20261101', 800);
 }
 
 beforeAll(async () => {
@@ -254,6 +255,7 @@ describe('synced data first', () => {
       await fetchPartyInvoices(c, 'Local Party'),
       await fetchInactive(c, 'parties', 'sales', 30, NOW),
       await fetchExpenseAnomalies(c, 50, NOW),
+      await fetchAgeingAnalysis(c, 'Sundry Debtors', NOW),
     ];
     expect(answers.map((a) => a.source)).toEqual(Array(answers.length).fill('local'));
     expect(tally.requests).toEqual([]);
@@ -270,6 +272,22 @@ describe('synced data first', () => {
     expect((answers[13] as { anomalies: { name: string; isNew: boolean }[] }).anomalies).toEqual([
       { name: 'Rent', current: 300, average: 0, pctChange: 100, isNew: true },
     ]);
+    // L-1 is one day past due, L-0 121 days; the supplier's credit is not a receivable.
+    expect((answers[14].data as { buckets: { amount: number; count: number }[] }).buckets).toEqual([
+      { label: '0-30 days', amount: 1180, count: 1 },
+      { label: '31-60 days', amount: 0, count: 0 },
+      { label: '61-90 days', amount: 0, count: 0 },
+      { label: '90+ days', amount: 500, count: 1 },
+    ]);
+  });
+
+  it('payment reminders take the synced bills and ask Tally only for the contacts', async () => {
+    const r = await fetchPaymentReminders(ctx(), NOW);
+    expect(r.data.reminders.map((x) => [x.party, x.totalDue, x.billCount, x.maxDaysOverdue])).toEqual([
+      ['Local Party', 1680, 2, 121],
+      ['Local Supplier', 800, 1, 60],
+    ]);
+    expect(tally.requests.map((q) => q.header?.id)).toEqual(['PartyContacts']);
   });
 
   it('another company without synced vouchers is asked live', async () => {
