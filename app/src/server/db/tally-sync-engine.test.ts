@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../test/helpers/api.js';
+import { allBills } from '../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
@@ -10,6 +11,7 @@ import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tal
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
 import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers } from './tally-sync-engine.js';
+import { enrichContacts } from './tally-sync-extended.js';
 import { getTimeline } from './tally-sync-timeline.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -139,6 +141,20 @@ describe('full pull from the stand-in', () => {
     const status = getSyncStatus(COMPANY);
     expect(status).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, syncing: false });
     expect(status.lastSyncAt).not.toBeNull();
+  });
+
+  it('parties become contacts with their address and GSTIN; one still lacking them is asked alone', async () => {
+    await full();
+    const mehta = db().prepare("SELECT gstin, address_line1, state FROM contacts WHERE name = 'Mehta Stores' AND type = 'customer'").get();
+    expect(mehta).toEqual({ gstin: '27AAAPM1111A1Z1', address_line1: '4, Station Road', state: 'Maharashtra' });
+    db().prepare("UPDATE contacts SET gstin = NULL, address_line1 = NULL WHERE name = 'Kumar Enterprises'").run();
+    tally.clearRequests();
+    expect(await enrichContacts(COMPANY, tally.url, 'customer', null, 0)).toBe(1);
+    expect(tally.requests.map((q) => q.header?.id)).toEqual(['LedgerDetails']);
+    expect(db().prepare("SELECT gstin FROM contacts WHERE name = 'Kumar Enterprises'").get()).toEqual({ gstin: '27AAAFK2222B1Z2' });
+    const open = allBills(tally.company()).filter((b) => b.closing !== 0);
+    expect(open.length).toBeGreaterThan(0);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM tally_bills WHERE company_name = ?').get(COMPANY)).toEqual({ n: open.length });
   });
 
   it('a resync adds no rows and keeps the ids', async () => {
