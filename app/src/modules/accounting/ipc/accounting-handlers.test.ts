@@ -263,3 +263,15 @@ describe('stock items for voucher entry', () => {
     expect((await names({ query: '', limit: 100 })).length).toBeGreaterThanOrEqual(4);
   });
 });
+
+describe('smart find for the Go To search', () => {
+  it('finds a ledger by part of its name and remembers the query with the result picked', async () => {
+    const hits = (await ok('accounting:smart-find', { q: 'kiran trad' })) as { type: string; id: number; name: string }[];
+    const kiran = hits.find((h) => h.type === 'ledger')!;
+    expect(kiran).toMatchObject({ name: 'Kiran Traders' });
+    await ok('accounting:log-search', { query: 'kiran trad', result_type: 'ledger', result_id: kiran.id, result_name: kiran.name });
+    const [recent] = await ok('accounting:recent-searches', { limit: 5 });
+    expect(recent).toMatchObject({ query: 'kiran trad', result_type: 'ledger', result_id: kiran.id, result_name: 'Kiran Traders', search_count: 2 });
+    expect(await ok('accounting:smart-find', { q: ' ' })).toEqual([]);
+  });
+});
