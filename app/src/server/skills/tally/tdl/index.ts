@@ -11,9 +11,30 @@ import * as versionDetect from './version-detect.js';
 import * as invoicePdf from './invoice-pdf.js';
 import * as excelExport from './excel-export.js';
 import * as pdfExport from './pdf-export.js';
+import * as units from './units.js';
+import * as searchLedgers from './search-ledgers.js';
+import * as listLedgers from './list-ledgers.js';
+import * as ledgerBalance from './ledger-balance.js';
+import * as ledgerStatement from './ledger-statement.js';
+import * as dashboard from './dashboard.js';
+import * as cashBank from './cash-bank.js';
+import * as gstSummary from './gst-summary.js';
+import * as topReports from './top-reports.js';
+import * as salesPurchase from './sales-purchase.js';
+import * as ageingAnalysis from './ageing-analysis.js';
+import * as orderTracking from './order-tracking.js';
+import * as inactiveReports from './inactive-reports.js';
+import * as partyInvoices from './party-invoices.js';
+import * as outstanding from './outstanding.js';
+import * as paymentReminders from './payment-reminders.js';
+import * as stockSummary from './stock-summary.js';
+import * as stockItemDetail from './stock-item-detail.js';
+import * as stockItemCrud from './stock-item-crud.js';
 
 // Merged in this order; a later module's operation replaces a same-named one of an earlier module.
-const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, versionDetect, invoicePdf, excelExport, pdfExport];
+const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, versionDetect, invoicePdf, excelExport, pdfExport,
+  units, searchLedgers, listLedgers, ledgerBalance, ledgerStatement, dashboard, cashBank, gstSummary, topReports, salesPurchase, ageingAnalysis, orderTracking, inactiveReports, partyInvoices, outstanding, paymentReminders, stockSummary, stockItemDetail, stockItemCrud,
+];
 
 type Client = typeof helpers &
   typeof formatters &
@@ -25,7 +46,26 @@ type Client = typeof helpers &
   typeof versionDetect &
   typeof invoicePdf &
   typeof excelExport &
-  typeof pdfExport;
+  typeof pdfExport &
+  typeof units &
+  typeof searchLedgers &
+  typeof listLedgers &
+  typeof ledgerBalance &
+  typeof ledgerStatement &
+  typeof dashboard &
+  typeof cashBank &
+  typeof gstSummary &
+  typeof topReports &
+  typeof salesPurchase &
+  typeof ageingAnalysis &
+  typeof orderTracking &
+  typeof inactiveReports &
+  typeof partyInvoices &
+  typeof outstanding &
+  typeof paymentReminders &
+  typeof stockSummary &
+  typeof stockItemDetail &
+  typeof stockItemCrud;
 
 function buildClient(): Client {
   const client: Record<string, unknown> = {};

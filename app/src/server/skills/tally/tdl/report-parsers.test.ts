@@ -8,7 +8,12 @@ import { computePendingOrders, parseVoucherTypeCountsResponse, type OrdersData }
 import { formatReminderSummary, generateReminderMessage, parseOverdueBillsResponse, parsePartyContactsResponse } from './payment-reminders.js';
 import { buildCreateTaxClassificationXml, parseStockItemCrudResponse, parseTaxClassificationsResponse } from './stock-item-crud.js';
 import { parseConsumableInwardResponse } from './stock-summary.js';
-import { parseUnitsResponse } from './units.js';
+import { buildUnitsTdlXml, parseUnitsResponse } from './units.js';
+import { buildPartyInvoicesTdlXml } from './party-invoices.js';
+import { buildOverdueBillsTdlXml } from './payment-reminders.js';
+import { buildStockSummaryTdlXml } from './stock-summary.js';
+import { buildStockItemDetailTdlXml } from './stock-item-detail.js';
+import { tallyClient } from './index.js';
 
 const ledger = (name: string, closing: string, opening = '0', parent = 'Sundry Debtors') =>
   `<ENVELOPE><LEDGER NAME="${name}"><PARENT>${parent}</PARENT><CLOSINGBALANCE>${closing}</CLOSINGBALANCE><OPENINGBALANCE>${opening}</OPENINGBALANCE></LEDGER></ENVELOPE>`;
@@ -390,5 +395,31 @@ describe('units and consumables', () => {
       'glue tube': 12.5,
       tape: 0,
     });
+  });
+});
+
+describe('requests', () => {
+  const company = /<SVCURRENTCOMPANY>/;
+  it.each([
+    ['stock list', (c?: string) => buildStockSummaryTdlXml(c, 'Fan')],
+    ['stock item', (c?: string) => buildStockItemDetailTdlXml('Fan', c)],
+    ['units', (c?: string) => buildUnitsTdlXml(c)],
+    ['overdue bills', (c?: string) => buildOverdueBillsTdlXml(c)],
+  ])('the %s request names the company only when one is given', (_label, build) => {
+    expect(build()).not.toMatch(company);
+    expect(build('A & B')).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY>');
+  });
+
+  it('party invoices with only a from date ask for that one day', () => {
+    const xml = buildPartyInvoicesTdlXml('Mehta Stores', 'Co', '20250415');
+    expect(xml).toContain('<SVFROMDATE>20250415</SVFROMDATE>');
+    expect(xml).toContain('<SVTODATE>20250415</SVTODATE>');
+    expect(buildPartyInvoicesTdlXml('Mehta Stores', 'Co')).not.toMatch(/SVFROMDATE|SVTODATE/);
+  });
+
+  it('the Tally client carries the report, stock and reminder operations', () => {
+    for (const [name, fn] of Object.entries({ parseOverdueBillsResponse, parseStockItemCrudResponse, buildStockSummaryTdlXml, detectExpenseAnomalies })) {
+      expect((tallyClient as unknown as Record<string, unknown>)[name]).toBe(fn);
+    }
   });
 });
