@@ -17,7 +17,6 @@ import {
   listProducts,
   searchProducts,
   updateCategory,
-  updateProduct,
 } from '../db/products-db.js';
 import { createLot, listLots, updateLot } from '../db/lots-db.js';
 import { listActiveTemplates } from '../db/service-plans-db.js';
@@ -38,6 +37,7 @@ import {
   renameBrand,
   saveAttachment,
   saveUnitConversions,
+  updateProduct,
   updateVariantAttribute,
 } from '../services/catalog-service.js';
 

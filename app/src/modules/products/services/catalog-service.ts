@@ -4,7 +4,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { app } from '../../../shell/app.js';
-import { createProduct as storeCreate, addProductAttachment, deleteProductAttachment, type Product } from '../db/products-db.js';
+import {
+  createProduct as storeCreate,
+  addProductAttachment,
+  createVariant,
+  deleteProductAttachment,
+  getProductById,
+  updateProduct as storeUpdate,
+  updateVariant,
+  type Product,
+} from '../db/products-db.js';
 import { productsDb } from '../db/schema.js';
 
 type Row = Record<string, unknown>;
@@ -12,16 +21,66 @@ export const errorText = (err: unknown): string => (err instanceof Error ? err.m
 
 // ---- products ----
 
+const VARIANT_FIELDS = ['variant_name', 'variant_value', 'sku', 'barcode', 'mrp', 'selling_price', 'purchase_price', 'opening_stock', 'reorder_level'];
+
+/**
+ * Stores the variants a product form collected: one with the id of a variant of this product is changed,
+ * any other is added. Variants the list leaves out are kept.
+ */
+function saveProductVariants(productId: number, variants: unknown[]): void {
+  const db = productsDb();
+  let saved = 0;
+  for (const entry of variants) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const v = entry as Row;
+    const fields: Row = {};
+    for (const k of VARIANT_FIELDS) if (v[k] !== undefined) fields[k] = v[k];
+    if (Array.isArray(v.attributes)) {
+      fields.attributes = (v.attributes as unknown[])
+        .filter((a): a is Row => !!a && typeof a === 'object')
+        .map((a) => ({ attribute_id: a.attribute_id ?? a.attributeId ?? null, field_definition_id: a.field_definition_id ?? null, value: a.value ?? null }));
+    }
+    const id = Number(v.id);
+    const own = Number.isInteger(id) && id > 0 && db.prepare('SELECT 1 FROM product_variants WHERE id = ? AND product_id = ?').get(id, productId);
+    if (own) updateVariant(id, fields);
+    else createVariant({ ...fields, product_id: productId });
+    saved++;
+  }
+  if (saved) db.prepare('UPDATE products SET has_variants = 1 WHERE id = ?').run(productId);
+}
+
+/** A product and the variants it came with, stored together or not at all. */
 export function createProduct(fields: Row): { success: boolean; product: Product | null; error?: string } {
   const data = { ...fields };
   delete data._userName;
   delete data._userId;
+  const variants = Array.isArray(data.variants) ? (data.variants as unknown[]) : null;
+  delete data.variants;
   if (typeof data.name !== 'string' || data.name.trim() === '') return { success: false, product: null, error: 'Product name is required' };
   try {
-    return { success: true, product: storeCreate(data) };
+    const db = productsDb();
+    const product = db.transaction(() => {
+      const p = storeCreate(data);
+      if (variants?.length) saveProductVariants(p.id, variants);
+      return p;
+    })();
+    return { success: true, product: variants?.length ? getProductById(product.id) : product };
   } catch (err) {
     return { success: false, product: null, error: errorText(err) };
   }
+}
+
+/** The store's update, and the variants the changes carry, in one transaction; null for an unknown id. */
+export function updateProduct(id: unknown, changes: Row = {}): Product | null {
+  const { variants, ...rest } = changes;
+  if (!Array.isArray(variants)) return storeUpdate(id, rest);
+  const db = productsDb();
+  return db.transaction(() => {
+    const product = storeUpdate(id, rest);
+    if (!product) return null;
+    if (variants.length) saveProductVariants(product.id, variants);
+    return getProductById(product.id);
+  })();
 }
 
 export function productCreateSummary(p: Row): string {

@@ -95,19 +95,21 @@ describe('access', () => {
 
 describe('the product road', () => {
   it('a product with two variants and a unit conversion is found by search', async () => {
-    const made = await api('POST', '/create', { name: 'Cotton Shirt', unit: 'Pcs', selling_price: 499 });
-    expect(made.body).toMatchObject({ success: true, data: { name: 'Cotton Shirt' } });
-    const id = made.body.data.id;
     const size = await api('POST', '/variant-attributes/create', { name: 'Size', values: ['M', 'L'] });
-    const gen = await api('POST', '/variants/generate', { product_id: id, product_name: 'Cotton Shirt', selected_attributes: [{ attribute_id: size.body.data.id, values: ['M', 'L'] }] });
+    const gen = await api('POST', '/variants/generate', { product_id: 0, product_name: 'Cotton Shirt', selected_attributes: [{ attribute_id: size.body.data.id, values: ['M', 'L'] }] });
     expect(gen.body.variants.map((v: any) => v.variant_name)).toEqual(['Cotton Shirt - M', 'Cotton Shirt - L']);
-    for (const v of gen.body.variants) {
-      db().prepare('INSERT INTO product_variants (product_id, variant_name, variant_value, opening_stock) VALUES (?, ?, ?, 5)').run(id, v.variant_name, v.variant_value);
-    }
+    const variants = gen.body.variants.map((v: any, i: number) => ({ ...v, sku: `CS-${i}`, opening_stock: 5 }));
+    const made = await api('POST', '/create', { name: 'Cotton Shirt', unit: 'Pcs', selling_price: 499, variants });
+    expect(made.body).toMatchObject({ success: true, data: { name: 'Cotton Shirt', has_variants: 1 } });
+    const id = made.body.data.id;
     expect((await api('POST', '/unit-conversions', { product_id: id, conversions: [{ alternate_unit: 'Box', conversion_factor: 10 }] })).body).toEqual({ success: true });
     const found = await api('GET', '/search?q=cotton');
     expect(found.body.items).toEqual([expect.objectContaining({ id, name: 'Cotton Shirt', current_stock: 10 })]);
-    expect((await api('GET', `/variants?product_id=${id}`)).body.variants).toHaveLength(2);
+    const stored = (await api('GET', `/variants?product_id=${id}`)).body.variants;
+    expect(stored.map((v: any) => [v.variant_name, v.sku, v.attributes.map((a: any) => [a.attribute_id, a.value, a.field_name])])).toEqual([
+      ['Cotton Shirt - M', 'CS-0', [[size.body.data.id, 'M', 'Size']]],
+      ['Cotton Shirt - L', 'CS-1', [[size.body.data.id, 'L', 'Size']]],
+    ]);
     expect((await api('GET', `/unit-conversions?product_id=${id}`)).body.items).toEqual([expect.objectContaining({ alternate_unit: 'Box', conversion_factor: 10 })]);
     expect((await api('GET', `/detail?id=${id}`)).body.data).toMatchObject({ variant_count: 2, available_stock: 10 });
     expect(db().prepare("SELECT user_id, user_name, summary FROM activity_log WHERE action = 'product_create'").get()).toEqual({
@@ -115,6 +117,29 @@ describe('the product road', () => {
       user_name: 'Asha Admin',
       summary: 'Unit: Pcs, Price: 499',
     });
+
+    // An update changes the variant it names by id and adds the one without an id.
+    const [m] = stored;
+    const up = await api('PUT', `/update?id=${id}`, { selling_price: 520, variants: [{ id: m.id, variant_name: m.variant_name, selling_price: 550 }, { variant_name: 'Cotton Shirt - XL', opening_stock: 1 }] });
+    expect(up.body).toMatchObject({ success: true, data: { selling_price: 520 } });
+    expect((await api('GET', `/variants?product_id=${id}`)).body.variants.map((v: any) => [v.variant_name, v.selling_price])).toEqual([
+      ['Cotton Shirt - M', 550],
+      ['Cotton Shirt - L', 0],
+      ['Cotton Shirt - XL', 0],
+    ]);
+  });
+
+  it('a variant that cannot be stored leaves no product behind', async () => {
+    db().exec("CREATE TEMP TRIGGER refuse_variant BEFORE INSERT ON product_variants WHEN NEW.variant_name = 'Bad' BEGIN SELECT RAISE(ABORT, 'variant refused'); END");
+    try {
+      const r = await api('POST', '/create', { name: 'Half Made', variants: [{ variant_name: 'Good' }, { variant_name: 'Bad' }] });
+      expect(r.body).toMatchObject({ success: false, data: null, error: 'variant refused' });
+      expect(db().prepare("SELECT COUNT(*) FROM products WHERE name = 'Half Made'").pluck().get()).toBe(0);
+      expect(db().prepare("SELECT COUNT(*) FROM product_variants WHERE variant_name = 'Good'").pluck().get()).toBe(0);
+      expect(db().prepare("SELECT COUNT(*) FROM activity_log WHERE action = 'product_create'").pluck().get()).toBe(0);
+    } finally {
+      db().exec('DROP TRIGGER refuse_variant');
+    }
   });
 
   it('update applies its whitelist and logs the changes; a missing id is 400, an unknown one 200', async () => {

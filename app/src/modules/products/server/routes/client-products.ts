@@ -28,7 +28,6 @@ import {
   listProducts,
   searchProducts,
   updateCategory,
-  updateProduct,
   updateVariant,
   type ProductFilters,
 } from '../../db/products-db.js';
@@ -54,6 +53,7 @@ import {
   renameBrand,
   saveAttachment,
   saveUnitConversions,
+  updateProduct,
   updateVariantAttribute,
 } from '../../services/catalog-service.js';
 
