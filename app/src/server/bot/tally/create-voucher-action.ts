@@ -31,6 +31,7 @@ export interface CreateVoucherAnswer {
   needsLedgerDisambiguation?: boolean;
   needsLedgerSelection?: boolean;
   suggestions?: Suggestion[];
+  _companyName?: string;
 }
 
 async function companyOf(ctx: CreateVoucherContext): Promise<string | null> {
@@ -128,6 +129,7 @@ export async function createVoucherAction(params: Record<string, unknown>, ctx: 
   const total = data.services?.length && rate > 0 ? Math.round(amount * (1 + rate / 100) * 100) / 100 : amount;
   return {
     success: true,
+    _companyName: company ?? undefined,
     message: `✅ Voucher Created: ${data.customTypeName || type}${voucherNumber ? ' #' + voucherNumber : ''} for ${partyName}, ₹${inr(total)}${note}`,
     data: {
       voucherNumber,

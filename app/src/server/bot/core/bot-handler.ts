@@ -1,0 +1,294 @@
+// The Tally flow of a chat message: voucher lines, intents, rights, execution and the one reply.
+import type { BotConfig } from '../../../config/load.js';
+import { applySmartDefaults, getSkippablePrompts } from '../engines/smart-defaults-engine.js';
+import { generateNarration } from '../generators/narration-generator.js';
+import { getSuggestions, recordVoucher } from '../memory/voucher-memory.js';
+import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hinglish-normalizer.js';
+import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
+import { createIntentHandler } from '../routing/intent-handler.js';
+import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
+import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
+import type { ChatRegistry } from '../tally/skill-adapter.js';
+import { createVoucherWithChecks, type PipelineContext, type PipelineResult } from '../tally/voucher-creation-pipeline.js';
+import { handleVoucherResult } from '../tally/voucher-result-handler.js';
+import type { VoucherParams } from '../types/voucher-types.js';
+import { checkOrgPermission, type AuthFetch } from './org-permission.js';
+import type { SessionState } from './session-state.js';
+import { checkModuleAccess, type UserContext } from './user-resolver.js';
+
+export interface DiscoveryLike {
+  getCachedProfile(): { activeCompany?: string | null; processRunning?: boolean; httpResponding?: boolean } | null;
+}
+export type DiscoverySource = DiscoveryLike | (() => DiscoveryLike | null | undefined) | null | undefined;
+
+export function discoveryOf(source: DiscoverySource): DiscoveryLike | null {
+  if (!source) return null;
+  if (typeof source === 'function') return source() ?? null;
+  return source;
+}
+
+export interface ChatState {
+  session: SessionState;
+  botState: Record<string, unknown>;
+}
+
+export interface TurnContext {
+  message: unknown;
+  text: string;
+  state: ChatState;
+  /** Null: the account owner chatting from the connected account. */
+  user: UserContext | null;
+  senderDigits: string;
+  connectionId: string | null;
+  reply: (text: string) => Promise<void>;
+  sendDocument: (buffer: unknown, filename: string, caption?: string) => Promise<void>;
+}
+
+export interface BotHandlerOptions {
+  config: BotConfig;
+  registry: ChatRegistry;
+  onLog: (line: string) => void;
+  discoveryService?: DiscoverySource;
+  triggerUIRefresh?: (connectionId: string) => void;
+  setActiveCompany?: (connectionId: string, companyName: string) => void;
+  formatCompanyHeader?: (profile: ReturnType<DiscoveryLike['getCachedProfile']>) => string;
+  authFetch?: AuthFetch;
+  /** The company of a connection when no discovery profile names one. */
+  getCompanyName?: (connectionId: string | null) => string | null;
+}
+
+const NO_TEXT = "🤔 Sorry, I didn't quite get that. Try *balance <party>*, *show vouchers*, *trial balance this fy* or a voucher line such as *F5 Acme Corp 5000 cash*.";
+const WELCOME =
+  'Welcome to *Karvotelix*! 👋\n\nHere is what I can do:\n• Balances: *balance <party>*\n• Ledgers: *ledger for <party> last month*\n• Reports: *trial balance*, *show vouchers*, *day book today*\n• Vouchers: *F5 <party> <amount> cash*, *F8 <party> <amount> 18*';
+const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
+
+const VOUCHER_ACTION = 'create_voucher';
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createBotHandler(options: BotHandlerOptions) {
+  const { registry, onLog } = options;
+  const intents = createIntentHandler({ config: options.config });
+
+  function companyFor(connectionId: string | null): string | null {
+    const profile = discoveryOf(options.discoveryService)?.getCachedProfile?.();
+    return profile?.activeCompany || options.getCompanyName?.(connectionId) || null;
+  }
+
+  /** Local rights first (Tally is for administrators), then the organisation's; null when allowed. */
+  async function refusal(turn: TurnContext, skillId: string, actionId: string): Promise<string | null> {
+    if (turn.user) {
+      const local = checkModuleAccess(turn.user, skillId);
+      if (!local.allowed) return `🔒 ${local.reason}`;
+      const org = await checkOrgPermission(turn.senderDigits, actionId, options.authFetch);
+      if (!org.allowed) return org.reason ?? '🔒 Not allowed.';
+      if (org.unreachable) onLog('[permission] Organisation check unavailable; action allowed');
+    }
+    return null;
+  }
+
+  function pipelineContext(turn: TurnContext): PipelineContext {
+    return {
+      registry,
+      botState: turn.state.botState,
+      message: turn.message,
+      reply: async (_m, text) => turn.reply(text),
+      onLog,
+      discoveryService: options.discoveryService,
+      connectionId: turn.connectionId,
+    };
+  }
+
+  /** The chat handler's entry to the creation pipeline. */
+  async function createVoucherViaPipeline(params: VoucherParams, turn: TurnContext): Promise<PipelineResult | Record<string, unknown>> {
+    const out = await createVoucherWithChecks(params, pipelineContext(turn));
+    if (out.shouldReturn) return out;
+    return out.result ?? out;
+  }
+
+  function nextPrompt(params: VoucherParams): string | null {
+    const skip = getSkippablePrompts(String(params.voucher_type));
+    for (const p of ACTION_META.create_voucher.promptBeforeExecute) {
+      if (skip.includes(p)) continue;
+      const v = params[p];
+      if (v === undefined || v === null || v === '') {
+        if (p === 'gst_rate' && Object.prototype.hasOwnProperty.call(params, 'gst_rate')) continue;
+        if ((params._skipped as string[] | undefined)?.includes(p)) continue;
+        return p;
+      }
+    }
+    return null;
+  }
+
+  async function continueVoucher(params: VoucherParams, turn: TurnContext): Promise<void> {
+    const ask = nextPrompt(params);
+    if (ask) {
+      turn.state.botState._pendingPrompt = { params, param: ask };
+      await turn.reply(ask === 'cash_ledger' ? cashLedgerPrompt() : ACTION_META.create_voucher.paramPrompts[ask]);
+      return;
+    }
+    const { _skipped, ...clean } = params;
+    void _skipped;
+    if (!clean.narration) clean.narration = generateNarration(String(clean.voucher_type), String(clean.party_name));
+    const out = await createVoucherViaPipeline(clean, turn);
+    if ((out as PipelineResult).shouldReturn) return;
+    const result = out as Record<string, unknown>;
+    const company = companyFor(turn.connectionId) ?? ((result._companyName as string | undefined) || null);
+    const posted = { ...clean, date: (out as PipelineResult).params?.date ?? clean.date };
+    const handled = await handleVoucherResult(result, posted, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, (companyId, voucher) =>
+      recordVoucher(companyId, voucher, turn.connectionId),
+    );
+    if (handled.created) onLog(`[voucher] Created ${String(clean.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(clean.party_name)}`);
+  }
+
+  /** A parsed voucher line: rights, defaults and memory, then questions or creation. */
+  async function startVoucher(params: VoucherParams, turn: TurnContext): Promise<void> {
+    const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+    if (refused) {
+      await turn.reply(refused);
+      return;
+    }
+    let p = applySmartDefaults(params, ACTION_META.create_voucher);
+    const company = companyFor(turn.connectionId);
+    if (company && p.party_name && p.voucher_type) {
+      const hints = await getSuggestions(company, String(p.party_name), String(p.voucher_type), turn.connectionId).catch(() => ({}) as Record<string, unknown>);
+      if (!('cash_ledger' in p) && typeof (hints as { cash_ledger?: string }).cash_ledger === 'string') p = { ...p, cash_ledger: (hints as { cash_ledger: string }).cash_ledger };
+    }
+    await continueVoucher(p, turn);
+  }
+
+  async function header(skillId: string, text: string): Promise<string> {
+    if (skillId !== 'tally' || !options.formatCompanyHeader) return text;
+    try {
+      const svc = discoveryOf(options.discoveryService);
+      if (!svc) return text;
+      return `${options.formatCompanyHeader(svc.getCachedProfile())}\n${text}`;
+    } catch {
+      return text;
+    }
+  }
+
+  async function handleCompanySwitch(companyName: string, turn: TurnContext): Promise<void> {
+    const conn = turn.connectionId;
+    try {
+      onLog(`[company-selection] Starting company switch to: ${companyName} for connection: ${conn}`);
+      const result = (await registry.execute('tally', 'open_company', { company_name: companyName })) as { message?: string } | null;
+      if (conn && options.setActiveCompany) {
+        options.setActiveCompany(conn, companyName);
+        onLog('[company-selection] Updated database mapping');
+      }
+      const svc = discoveryOf(options.discoveryService);
+      const profile = svc?.getCachedProfile?.();
+      if (profile) {
+        profile.activeCompany = companyName;
+        onLog(`[company-selection] Updated discovery service profile: ${companyName}`);
+      }
+      if (options.triggerUIRefresh && conn) {
+        options.triggerUIRefresh(conn);
+        onLog(`[company-selection] Triggered UI refresh for connection: ${conn}`);
+      } else {
+        onLog(`[company-selection] SKIPPED UI refresh - triggerUIRefresh=${!!options.triggerUIRefresh} connectionId=${conn}`);
+      }
+      await turn.reply(result?.message || `✅ Company switched to ${companyName}.`);
+    } catch (err) {
+      onLog(`[company-selection] Error: ${errText(err)}`);
+      await turn.reply('❌ Could not switch company. Please try again.');
+    }
+  }
+
+  async function execute(parse: ParseResult, turn: TurnContext): Promise<void> {
+    const skillId = parse.skillId ?? 'tally';
+    const refused = await refusal(turn, skillId, parse.action);
+    if (refused) {
+      await turn.reply(refused);
+      return;
+    }
+    if (parse.action === 'switch_company' && typeof parse.params.company_name === 'string') {
+      await handleCompanySwitch(parse.params.company_name, turn);
+      return;
+    }
+    const session = turn.state.session;
+    let params = { ...parse.params };
+    if (parse.action === 'export_excel' && typeof params.report_name === 'string') {
+      const name = params.report_name.toLowerCase();
+      const first = name.includes('voucher') ? 'get_vouchers' : name.includes('trial balance') ? 'get_trial_balance' : null;
+      if (first) {
+        const pre = (await registry.execute(skillId, first, {})) as { data?: unknown } | null;
+        params = { ...params, data: pre?.data };
+      }
+    }
+    const result = ((await registry.execute(skillId, parse.action, params)) ?? {}) as Record<string, unknown>;
+    session.lastAction = parse.action;
+    session.lastParams = parse.params;
+    session.lastReportData = result.data ?? null;
+    if (/^get_|^list_/.test(parse.action)) session.lastReportName = parse.action;
+    let text = String(result.message ?? (result.success ? 'Done.' : 'Tally gave no answer.'));
+    text = await header(skillId, text);
+    if (options.config.debug === true) text += `\n\n_debug: ${parse.action} ${JSON.stringify(parse.params)} (${Number(result._fetchTime) || 0} ms)_`;
+    await turn.reply(text);
+    const att = result.attachment as { buffer?: unknown; filename?: string; caption?: string } | undefined;
+    if (att?.buffer && att.filename) await turn.sendDocument(att.buffer, att.filename, att.caption);
+  }
+
+  /** The Tally flow; answers the message at most once. */
+  async function handle(turn: TurnContext): Promise<void> {
+    const { botState, session } = turn.state;
+    const text = turn.text;
+
+    const pendingPrompt = botState._pendingPrompt as { params: VoucherParams; param: string } | undefined;
+    if (pendingPrompt) {
+      delete botState._pendingPrompt;
+      const p: VoucherParams = { ...pendingPrompt.params };
+      if (/^skip$/i.test(text)) p._skipped = [...((p._skipped as string[]) ?? []), pendingPrompt.param];
+      else if (pendingPrompt.param === 'gst_rate') p.gst_rate = Number(text.replace('%', ''));
+      else p[pendingPrompt.param] = text;
+      if (!/^(cancel|stop)$/i.test(text)) {
+        await continueVoucher(p, turn);
+        return;
+      }
+      await turn.reply('❌ Voucher cancelled.');
+      return;
+    }
+
+    const pendingConfirm = botState._pendingVoucherConfirm as VoucherParams | undefined;
+    const line = parseSingleLineVoucher(text, session);
+    if (line && !line._action) {
+      delete botState._pendingVoucherConfirm;
+      await startVoucher(line, turn);
+      return;
+    }
+    const hinglish = pendingConfirm ? null : parseHinglishVoucher(text);
+    if (hinglish) {
+      const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+      if (refused) {
+        await turn.reply(refused);
+        return;
+      }
+      botState._pendingVoucherConfirm = hinglish.params;
+      await turn.reply(formatHinglishConfirmation(hinglish.params, hinglish.command));
+      return;
+    }
+
+    const intent = intents.resolve(text, session, !!pendingConfirm);
+    if (intent.kind === 'confirm') {
+      delete botState._pendingVoucherConfirm;
+      if (intent.yes && pendingConfirm) await startVoucher(pendingConfirm, turn);
+      else await turn.reply('❌ Voucher cancelled.');
+      return;
+    }
+    if (intent.kind === 'reply') {
+      await turn.reply(intent.text);
+      return;
+    }
+    const parse = intent.result;
+    if (parse.action === 'unknown' || !parse.skillId) {
+      if (parse.suggestedReply === GREETING_REPLY || GREETING_WORDS.test(text)) await turn.reply(`${parse.suggestedReply ?? ''}\n\n${WELCOME}`.trim());
+      else await turn.reply(parse.suggestedReply ?? NO_TEXT);
+      return;
+    }
+    await execute(parse, turn);
+  }
+
+  return { handle, handleCompanySwitch, createVoucherViaPipeline, companyFor };
+}
+
+export const _texts = { NO_TEXT, WELCOME };

@@ -1,0 +1,137 @@
+// The owner and a colleague chat with the bot over the fake WhatsApp network; Tally is the local stand-in.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { app } from '../../../shell/app.js';
+import { createUser } from '../../db/users.js';
+import { setConfig } from '../../db/user-whatsapp-config.js';
+import { getDatabase } from '../../db/index.js';
+import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
+import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
+import { getMemoryFilePath } from '../memory/voucher-memory.js';
+import { createOrchestrator } from './orchestrator.js';
+
+const OWNER = '919800000001';
+const COLLEAGUE = '919800000002';
+
+let net: FakeWhatsAppNetwork;
+let tally: TallyStandIn;
+let client: WaClient;
+const handled: Promise<void>[] = [];
+
+function textsTo(chat: string): string[] {
+  return net.sent.filter((s) => s.to.startsWith(chat) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50 && handled.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  while (handled.length) await handled.shift();
+}
+
+async function ownerSays(text: string): Promise<string> {
+  const before = textsTo(OWNER).length;
+  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
+  await settle();
+  const after = textsTo(OWNER).slice(before).filter((t) => !t.startsWith(text));
+  expect(after).toHaveLength(1);
+  return after[0];
+}
+
+async function colleagueSays(text: string): Promise<string[]> {
+  const before = textsTo(COLLEAGUE).length;
+  net.deliver(OWNER, { from: COLLEAGUE, text });
+  await settle();
+  return textsTo(COLLEAGUE).slice(before);
+}
+
+beforeAll(async () => {
+  await migratedDatabase();
+  configureTransport({ minGapMs: 0 });
+  tally = await startTallyStandIn({
+    fixture: {
+      companies: [
+        {
+          name: 'Acme Books',
+          startingFrom: '20250401',
+          ledgers: [
+            { name: 'Cash', parent: 'Cash-in-Hand', openingBalance: -50000 },
+            { name: 'HDFC Bank', parent: 'Bank Accounts' },
+            { name: 'Acme Corp', parent: 'Sundry Creditors', openingBalance: 12500 },
+            { name: 'Sales Account', parent: 'Sales Accounts' },
+          ],
+        },
+      ],
+    } as never,
+  });
+  const colleague = createUser({ username: 'ravi', password: 'pw-12345678', fullName: 'Ravi', phoneNumber: COLLEAGUE, role: 'user' });
+  setConfig(colleague.id, { bot_access: 1 });
+
+  net = installFakeWhatsApp();
+  const orchestrator = createOrchestrator({
+    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
+    onLog: () => {},
+  });
+  client = createClient({
+    dataPath: path.join(app.getPath('userData'), 'wa-e2e'),
+    onMessage: (m) => {
+      const p = orchestrator.handleMessage(m, 'conn-1');
+      handled.push(p);
+      return p;
+    },
+  });
+  await initialize(client);
+  for (let i = 0; i < 100 && net.pendingPairings().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  net.pairPending(OWNER, 'Owner');
+  for (let i = 0; i < 100 && !client.info; i++) await new Promise((r) => setTimeout(r, 10));
+});
+
+afterAll(async () => {
+  await client?.destroy();
+  await tally?.stop();
+  resetTransport();
+});
+
+describe('chat with the bot', () => {
+  it('answers the owner with the party balance from Tally', async () => {
+    const answer = await ownerSays('balance Acme Corp');
+    expect(answer.startsWith('*Karvotelix:*\n')).toBe(true);
+    expect(answer).toContain('Acme Corp');
+    expect(answer).toMatch(/₹12,?500(\.00)? Payable/);
+  });
+
+  it('creates a payment from a voucher line and keeps memory and a local copy', async () => {
+    const before = tally.company('Acme Books').vouchers.length;
+    const answer = await ownerSays('F5 Acme Corp 5000 cash');
+    expect(answer).toContain('✅');
+    const vouchers = tally.company('Acme Books').vouchers;
+    expect(vouchers).toHaveLength(before + 1);
+    const v = vouchers[vouchers.length - 1] as unknown as { type: string; party: string; entries: { ledger: string; amount: number }[] };
+    expect(v.type).toBe('Payment');
+    expect(v.entries.map((e) => [e.ledger, Math.abs(e.amount)]).sort()).toEqual([
+      ['Acme Corp', 5000],
+      ['Cash', 5000],
+    ]);
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-1', 'Acme Books'), 'utf8'));
+    expect(memory.vouchers.at(-1)).toMatchObject({ voucher_type: 'Payment', party_name: 'Acme Corp', amount: 5000, gst_rate: null, cash_ledger: 'cash' });
+    const local = getDatabase().prepare("SELECT voucher_type, amount, party_name FROM tally_vouchers WHERE company_name = 'Acme Books'").all();
+    expect(local).toEqual([{ voucher_type: 'Payment', amount: 5000, party_name: 'Acme Corp' }]);
+  });
+
+  it('refuses the same line from a colleague who is no administrator, and Tally gets nothing', async () => {
+    const before = tally.company('Acme Books').vouchers.length;
+    tally.clearRequests();
+    const replies = await colleagueSays('F5 Acme Corp 5000 cash');
+    expect(replies).toEqual(['*Karvotelix:*\n🔒 Tally is restricted to admin users only']);
+    expect(tally.company('Acme Books').vouchers).toHaveLength(before);
+    expect(tally.requests).toHaveLength(0);
+  });
+
+  it('refuses Tally reports to the colleague too', async () => {
+    tally.clearRequests();
+    expect(await colleagueSays('balance Acme Corp')).toEqual(['*Karvotelix:*\n🔒 Tally is restricted to admin users only']);
+    expect(tally.requests).toHaveLength(0);
+  });
+});

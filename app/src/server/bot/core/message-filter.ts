@@ -1,0 +1,80 @@
+// Which incoming messages the bot serves: never its own replies, then the WhatsApp filter settings.
+import type { WhatsAppFilterSettings } from '../../../config/load.js';
+
+export const BOT_PREFIX = '*Karvotelix:*';
+
+export interface FilterMessage {
+  body?: string;
+  from?: string;
+  to?: string;
+  fromMe?: boolean;
+  isGroup?: boolean;
+  author?: string;
+  _rawMsg?: { key?: { remoteJid?: string } };
+  client?: { info?: { wid?: { _serialized?: string } } | null } | null;
+}
+
+/** The address without its device part ("9198…:7@s.whatsapp.net" is "9198…@s.whatsapp.net"). */
+export function normalizeId(jid: string | null | undefined): string {
+  const s = String(jid ?? '');
+  const at = s.indexOf('@');
+  if (at < 0) return s.split(':')[0];
+  return s.slice(0, at).split(':')[0] + s.slice(at);
+}
+
+export const digitsOf = (jid: string | null | undefined) => normalizeId(jid).split('@')[0].replace(/\D/g, '');
+
+export function chatOf(m: FilterMessage): string {
+  return normalizeId(m._rawMsg?.key?.remoteJid ?? (m.fromMe ? m.to : m.from));
+}
+
+export function ownIdOf(m: FilterMessage): string {
+  return normalizeId(m.client?.info?.wid?._serialized ?? '');
+}
+
+/** A reply of the bot itself, coming back as a message from the account. */
+export function isBotEcho(m: FilterMessage, sentTexts?: { has(text: string): boolean }): boolean {
+  if (!m.fromMe) return false;
+  const body = String(m.body ?? '');
+  return body.startsWith(BOT_PREFIX) || !!sentTexts?.has(body);
+}
+
+export function isGroupChat(m: FilterMessage): boolean {
+  return !!m.isGroup || chatOf(m).endsWith('@g.us');
+}
+
+export function detectSelfChat(m: FilterMessage): boolean {
+  const own = ownIdOf(m);
+  if (!own) return false;
+  const chat = chatOf(m);
+  return chat === own || digitsOf(chat) === digitsOf(own);
+}
+
+export interface FilterDecision {
+  serve: boolean;
+  /** The text to act on (a group trigger taken off). */
+  text: string;
+  reason?: string;
+}
+
+/**
+ * Sender filters. Messages of other numbers are served only when `onlyFromMe` is false and the number may
+ * use the bot (`mayUseBot`); in a group the text must begin with the trigger.
+ */
+export function applyFilters(m: FilterMessage, settings: WhatsAppFilterSettings = {}, mayUseBot: (digits: string) => boolean = () => false): FilterDecision {
+  const text = String(m.body ?? '').trim();
+  const onlyFromMe = settings.onlyFromMe !== false;
+  const group = isGroupChat(m);
+  if (onlyFromMe && !m.fromMe) return { serve: false, text, reason: 'not from the account' };
+  if (settings.onlySelfChat === true && !detectSelfChat(m)) return { serve: false, text, reason: 'not the self chat' };
+  if (group) {
+    if (settings.onlyPrivateChats === true) return { serve: false, text, reason: 'group' };
+    const trigger = String(settings.groupTrigger ?? '').trim();
+    if (!trigger || !text.toLowerCase().startsWith(trigger.toLowerCase())) return { serve: false, text, reason: 'no group trigger' };
+    const rest = text.slice(trigger.length).trim();
+    if (!m.fromMe && !mayUseBot(digitsOf(m.author))) return { serve: false, text: rest, reason: 'sender has no bot access' };
+    return { serve: true, text: rest };
+  }
+  if (!m.fromMe && !mayUseBot(digitsOf(m.from))) return { serve: false, text, reason: 'sender has no bot access' };
+  return { serve: true, text };
+}
