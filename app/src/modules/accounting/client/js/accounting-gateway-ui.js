@@ -1622,7 +1622,6 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const storedLines = Array.isArray(stored?.entries) ? stored.entries : [];
     const plan = stored && storedLines.length ? layoutStored(type, storedLines) : null;
     const mode = plan ? plan.mode : w._accVoucherMode || null;
-    if (plan && plan.mode) w._accVoucherMode = plan.mode;
     const layout = plan ? plan.layout : layoutOf(type, mode);
     w._accLastVoucherType = type;
     detachKeys();
@@ -1631,6 +1630,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       isSalesPurchase: layout === "invoice" || layout === "accounting-invoice",
       isSingleEntry: layout === "single",
       layout,
+      mode,
       entries: [],
       date: stored?.date ? normalise(String(stored.date)) : w._accVoucherDate || todayIso(),
       editId: stored?.id && storedLines.length ? Number(stored.id) : null,
@@ -2254,7 +2254,7 @@ ${t.value.slice(end)}`;
         narration,
         voucher_number: number || void 0,
         billAllocations: st._billAllocations ?? [],
-        options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: W()._accVoucherMode || null, tds_deduction: st._tdsDeduction ?? void 0 }
+        options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: st.mode || null, tds_deduction: st._tdsDeduction ?? void 0 }
       });
       if (!answer.success) {
         toast(answer.error || "The voucher was not saved", true);
@@ -2283,7 +2283,7 @@ ${t.value.slice(end)}`;
     const modeEls = modes.map((m) => h("div", { class: "acc-cm-mode", style: "padding:2px 8px;", text: m }));
     const typeEls = types.map((t) => h("div", { class: "acc-cm-type", style: "padding:2px 8px;", text: t }));
     p.body.append(field, h("div", { style: "color:#555;font-size:11px;", text: "Modes" }), ...modeEls, h("div", { style: "color:#555;font-size:11px;margin-top:6px;", text: "Voucher Types" }), ...typeEls);
-    let cur = { section: "modes", index: Math.max(0, modes.indexOf(W()._accVoucherMode || "")) };
+    let cur = { section: "modes", index: Math.max(0, modes.indexOf(st.mode || "")) };
     const mark2 = () => {
       modeEls.forEach((e, i) => e.style.background = cur.section === "modes" && i === cur.index ? "#ffd966" : "");
       typeEls.forEach((e, i) => e.style.background = cur.section === "types" && i === cur.index ? "#ffd966" : "");

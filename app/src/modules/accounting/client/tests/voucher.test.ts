@@ -279,6 +279,24 @@ describe('saving', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(g()._accReturnToRegister).toBeNull();
   });
+
+  it('a stored voucher read into another layout leaves the mode of new vouchers as the user chose it', async () => {
+    // A sale whose debit side is a tax ledger only fits the By/To grid.
+    const stored = { id: 40, voucher_number: 'S-9', date: '2026-05-02', entries: [
+      { ledger_id: 3, ledger_name: 'CGST', group_name: 'Duties & Taxes', amount: 90, is_debit: 1 },
+      { ledger_id: 2, ledger_name: 'Sales', amount: 90, is_debit: 0 },
+    ] };
+    for (const chosen of ['', 'Accounting Invoice']) {
+      g()._accVoucherMode = chosen;
+      g().openVoucherEntry('Sales', stored);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([$('.acc-vch-mode').textContent, !!document.getElementById('accTopLedger')]).toEqual(['(As Voucher)', false]);
+      press('q', { ctrlKey: true });
+      g().openVoucherEntry('Sales');
+      expect([g()._accVoucherMode, !!document.getElementById('accSalesLedger'), !!document.getElementById('accTopLedger')]).toEqual([chosen, chosen === '', true]);
+      press('q', { ctrlKey: true });
+    }
+  });
 });
 
 describe('questions and the change popup', () => {

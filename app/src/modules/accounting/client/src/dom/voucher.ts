@@ -16,6 +16,8 @@ export interface VoucherState {
   isSalesPurchase: boolean;
   isSingleEntry: boolean;
   layout: LayoutKind;
+  /** Mode of this screen: the page-wide choice, or the layout a stored voucher was read into. */
+  mode: string | null;
   entries: (Any | undefined)[];
   date: string;
   editId: number | null;
@@ -262,8 +264,8 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
   if (stored?.voucher_type_name && !typeName) type = String(stored.voucher_type_name);
   const storedLines = Array.isArray(stored?.entries) ? stored.entries : [];
   const plan = stored && storedLines.length ? layoutStored(type, storedLines) : null;
+  // A stored voucher's layout is its own; the page-wide mode stays the user's choice for new vouchers.
   const mode = plan ? plan.mode : (w._accVoucherMode as string) || null;
-  if (plan && plan.mode) w._accVoucherMode = plan.mode;
   const layout = plan ? plan.layout : layoutOf(type, mode);
   w._accLastVoucherType = type;
   detachKeys();
@@ -272,6 +274,7 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
     isSalesPurchase: layout === 'invoice' || layout === 'accounting-invoice',
     isSingleEntry: layout === 'single',
     layout,
+    mode,
     entries: [],
     date: stored?.date ? normalise(String(stored.date)) : w._accVoucherDate || todayIso(),
     editId: stored?.id && storedLines.length ? Number(stored.id) : null,
@@ -947,7 +950,7 @@ export async function saveVoucher(): Promise<void> {
           narration,
           voucher_number: number || undefined,
           billAllocations: st._billAllocations ?? [],
-          options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: W()._accVoucherMode || null, tds_deduction: st._tdsDeduction ?? undefined },
+          options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: st.mode || null, tds_deduction: st._tdsDeduction ?? undefined },
         });
     if (!answer.success) {
       toast(answer.error || 'The voucher was not saved', true);
@@ -979,7 +982,7 @@ export function showChangeVoucherMode(): void {
   const modeEls = modes.map((m) => h('div', { class: 'acc-cm-mode', style: 'padding:2px 8px;', text: m }));
   const typeEls = types.map((t) => h('div', { class: 'acc-cm-type', style: 'padding:2px 8px;', text: t }));
   p.body.append(field, h('div', { style: 'color:#555;font-size:11px;', text: 'Modes' }), ...modeEls, h('div', { style: 'color:#555;font-size:11px;margin-top:6px;', text: 'Voucher Types' }), ...typeEls);
-  let cur: ChangeCursor = { section: 'modes', index: Math.max(0, modes.indexOf(W()._accVoucherMode || '')) };
+  let cur: ChangeCursor = { section: 'modes', index: Math.max(0, modes.indexOf(st.mode || '')) };
   const mark = () => {
     modeEls.forEach((e, i) => (e.style.background = cur.section === 'modes' && i === cur.index ? '#ffd966' : ''));
     typeEls.forEach((e, i) => (e.style.background = cur.section === 'types' && i === cur.index ? '#ffd966' : ''));
