@@ -8,6 +8,8 @@ import {
   createProduct,
   createVariant,
   deductStock,
+  deleteCategory,
+  deleteProduct,
   findByName,
   generateVariantMatrix,
   getProductAttachments,
@@ -115,6 +117,31 @@ describe('lists and look-ups', () => {
     expect(listProducts({ category_ids: [root.id, child.id] }).total).toBe(2);
     expect(updateCategory(child.id, { parent_id: '' })).toMatchObject({ parent_id: null });
     expect(updateCategory(root.id, { parent_id: 0, sync_to_tally: true })).toMatchObject({ parent_id: null, sync_to_tally: 1 });
+  });
+});
+
+describe('deletes', () => {
+  it('a category delete lifts its sub-categories to its parent and clears it on its products', () => {
+    const top = createCategory({ name: 'Top' });
+    const mid = createCategory({ name: 'Mid', parent_id: top.id });
+    const leaf = createCategory({ name: 'Leaf', parent_id: mid.id });
+    const inMid = createProduct({ name: 'In Mid', category_id: mid.id });
+    const inLeaf = createProduct({ name: 'In Leaf', category_id: leaf.id });
+    expect(deleteCategory(mid.id)).toBe(true);
+    expect(db().prepare('SELECT id, parent_id FROM categories ORDER BY id').all()).toEqual([
+      { id: top.id, parent_id: null },
+      { id: leaf.id, parent_id: top.id },
+    ]);
+    expect([getProductById(inMid.id)?.category_id, getProductById(inLeaf.id)?.category_id]).toEqual([null, leaf.id]);
+    expect(deleteCategory(mid.id)).toBe(false);
+  });
+
+  it('a product delete retires the row, once', () => {
+    const p = createProduct({ name: 'Retire Me' });
+    expect(deleteProduct(p.id)).toBe(true);
+    expect(getProductById(p.id)).toMatchObject({ is_active: 0 });
+    expect(deleteProduct(p.id)).toBe(false);
+    expect(listProducts({ is_active: 1 }).total).toBe(0);
   });
 });
 

@@ -1,0 +1,63 @@
+// Every route of the contacts, catalogue, service-plan and Tally stock-item routers refuses a caller without a token.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Router } from 'express';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
+import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import clientContactsRoutes from '../../../contacts/server/routes/client-contacts.js';
+import clientProductsRoutes from './client-products.js';
+import clientServicePlansRoutes from './client-service-plans.js';
+import tallyStockItemRoutes from './products.js';
+
+interface Layer {
+  route?: { path: string; methods: Record<string, boolean> };
+}
+
+/** Method and path of every route the router declares, path parameters filled with 1. */
+function routesOf(router: Router): [string, string][] {
+  const out: [string, string][] = [];
+  for (const layer of (router as unknown as { stack: Layer[] }).stack) {
+    if (!layer.route) continue;
+    const p = layer.route.path.replace(/:[A-Za-z_]+/g, '1');
+    for (const [m, on] of Object.entries(layer.route.methods)) if (on && m !== '_all') out.push([m.toUpperCase(), p]);
+  }
+  return out;
+}
+
+const routers: [string, Router][] = [
+  ['/api/client-contacts', clientContactsRoutes()],
+  ['/api/client-products', clientProductsRoutes()],
+  ['/api/client-service-plans', clientServicePlansRoutes()],
+  ['/api/products', tallyStockItemRoutes({ discoveryService: { getCachedProfile: () => ({ httpResponding: true, port: 1 }) } })],
+];
+const cases = routers.flatMap(([prefix, router]) => routesOf(router).map(([m, p]) => [m, `${prefix}${p === '/' ? '' : p}`] as const));
+
+let srv: TestServer;
+
+beforeAll(async () => {
+  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
+  srv = await startTestServer({ moduleLoader: loader as never });
+  await loader.runMigrations(getDatabase());
+  await loader.loadActiveModules();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(() => srv.stop());
+
+describe('without a token', () => {
+  it('the routers declare the routes this table walks', () => {
+    expect(cases.length).toBeGreaterThan(80);
+    expect(cases).toContainEqual(['POST', '/api/client-contacts/create']);
+    expect(cases).toContainEqual(['GET', '/api/client-products/attachment-file/1/1']);
+    expect(cases).toContainEqual(['DELETE', '/api/client-service-plans/1']);
+    expect(cases).toContainEqual(['PUT', '/api/products/1']);
+  });
+
+  it.each(cases)('%s %s answers 401', async (method, p) => {
+    const r = await call(srv.base, method, p, { body: method === 'GET' || method === 'DELETE' ? undefined : { name: 'X', id: 1, ids: [1] } });
+    expect(r.status).toBe(401);
+    expect(r.body).toMatchObject({ success: false });
+  });
+});
