@@ -666,7 +666,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const head = st.layout === "double" ? '<tr><th>Particulars</th><th class="n">Debit</th><th class="n">Credit</th></tr>' : '<tr><th>Particulars</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr>';
     const colspan = st.layout === "double" ? 1 : 3;
     const heading = st.isSalesPurchase ? st.typeName === "Sales" ? "Tax Invoice" : `${esc(st.typeName)} Invoice` : `${esc(st.typeName)} Voucher`;
-    const narration = byId("accVchNarration")?.value || "";
+    const narration = W()._accPrintConfig?.showNarration === false ? "" : byId("accVchNarration")?.value || "";
     const html = `<h1>${esc(companyName)}</h1><h2>${heading}</h2><div>No.: <b>${esc(num || "(new)")}</b> &nbsp; Date: <b>${esc(date)}</b></div>` + (party ? `<div>${st.isSalesPurchase ? "Party" : "Account"}: <b>${esc(party)}</b></div>` : "") + `<table style="margin-top:8px">${head}${lines.join("")}<tr><th colspan="${colspan}" class="n">Total</th><th class="n">₹ ${formatIndian(total)}</th>${st.layout === "double" ? "<th></th>" : ""}</tr></table><div class="words">Amount (in words): <b>Rupees ${esc(numberToWords(total))} Only</b></div>` + (narration ? `<div>Narration: ${esc(narration)}</div>` : "") + `<div class="sign">for ${esc(companyName)}<br><br>Authorised Signatory</div>`;
     openPrintable(`${st.typeName} ${num}`.trim(), html, copies, previewOnly);
   }

@@ -274,7 +274,7 @@ describe('print and share', () => {
 
   it('a report over a voucher state left behind prints the report page; a voucher previews as an invoice with the amount in words', async () => {
     start();
-    g().openVoucherEntry('Journal', { id: 5, voucher_number: 'J-9', date: '2026-05-02', entries: [
+    g().openVoucherEntry('Journal', { id: 5, voucher_number: 'J-9', date: '2026-05-02', narration: 'Office rent', entries: [
       { ledger_id: 7, ledger_name: 'Rent', amount: 1234.5, is_debit: 1 }, { ledger_id: 1, ledger_name: 'Cash', amount: 1234.5, is_debit: 0 }] });
     await vi.advanceTimersByTimeAsync(100);
     let win = fakeWindow();
@@ -283,6 +283,22 @@ describe('print and share', () => {
     expect(win.print).not.toHaveBeenCalled();
     expect(win.document.body.textContent).toContain('Amount (in words): Rupees One Thousand Two Hundred Thirty Four and Fifty Paise Only');
     expect(win.document.body.textContent).toContain('By Rent');
+    expect(win.document.body.textContent).toContain('Narration: Office rent');
+
+    // The print configuration's narration switch leaves the narration out of the next print.
+    await vi.advanceTimersByTimeAsync(300);
+    g().printCurrentView();
+    key(window, 'c');
+    const box = $('#accPrintShowNarration') as HTMLInputElement;
+    box.click();
+    key(document.body, 'Escape');
+    expect(document.getElementById('accPrintConfig')).toBeNull();
+    win = fakeWindow();
+    g().printCurrentView();
+    key(window, 'i');
+    expect(win.document.body.textContent).toContain('Rupees One Thousand Two Hundred Thirty Four and Fifty Paise Only');
+    expect(win.document.body.textContent).not.toContain('Office rent');
+    g()._accPrintConfig = { showNarration: true };
 
     g()._inReportMode = true;
     await vi.advanceTimersByTimeAsync(300);

@@ -154,7 +154,7 @@ export function printVoucherInvoice(mainArea: Any, voucherState: Any, companyNam
   const head = st.layout === 'double' ? '<tr><th>Particulars</th><th class="n">Debit</th><th class="n">Credit</th></tr>' : '<tr><th>Particulars</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr>';
   const colspan = st.layout === 'double' ? 1 : 3;
   const heading = st.isSalesPurchase ? (st.typeName === 'Sales' ? 'Tax Invoice' : `${esc(st.typeName)} Invoice`) : `${esc(st.typeName)} Voucher`;
-  const narration = byId<HTMLTextAreaElement>('accVchNarration')?.value || '';
+  const narration = W()._accPrintConfig?.showNarration === false ? '' : byId<HTMLTextAreaElement>('accVchNarration')?.value || '';
   const html =
     `<h1>${esc(companyName)}</h1><h2>${heading}</h2>` +
     `<div>No.: <b>${esc(num || '(new)')}</b> &nbsp; Date: <b>${esc(date)}</b></div>` +
