@@ -24,6 +24,7 @@ import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { createDiscoveryService, type TallyDiscoveryService } from './tally-discovery.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
+import * as masterCache from '../server/skills/tally/master-cache.js';
 import { setDiscoveryService } from './ipc/tally-context.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
@@ -158,7 +159,7 @@ async function restoreWhatsAppSessions(): Promise<void> {
 }
 
 function registerCoreChannels(ctx: RouteContext): void {
-  tallyHandlers = registerTallyHandlers({ handle }, { ready: () => appReadyPromise, getDiscoveryService: () => tallyDiscovery, getMainWindow });
+  tallyHandlers = registerTallyHandlers({ handle }, { ready: () => appReadyPromise, getDiscoveryService: () => tallyDiscovery, getMainWindow, getMasterCache: () => masterCache });
   handle('app:get-status', async () => {
     await appReadyPromise;
     return { success: true, data: buildStatus(ctx) };

@@ -157,6 +157,23 @@ describe('full pull from the stand-in', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM tally_bills WHERE company_name = ?').get(COMPANY)).toEqual({ n: open.length });
   });
 
+  it('stock items come from the master cache when Tally fails them twice', async () => {
+    db().prepare("DELETE FROM products WHERE name IN ('Cached Widget', 'LED Bulb 9W')").run();
+    const client = {
+      postTally: async (url: string, xml: string) => {
+        if (xml.includes('<ID>SyncStockItems</ID>')) throw new Error('timed out');
+        return postTally(url, xml);
+      },
+    };
+    const cache = { getStockItems: () => [{ name: 'Cached Widget', parent: 'Electronics', baseUnits: 'Box' }], getCompanyFYStart: () => '20260401' };
+    const phases: string[] = [];
+    const r = await runFullSync(COMPANY, tally.url, client, cache, (p) => phases.push(p.phase), null, { period: 'this_month', now: NOW });
+    expect(phases).toContain('products_retry');
+    expect(r.products).toBe(1);
+    const row = db().prepare("SELECT unit, stock_group, tally_sync_status, c.name AS category FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.name = 'Cached Widget'").get();
+    expect(row).toEqual({ unit: 'Box', stock_group: 'Electronics', tally_sync_status: 'synced', category: 'Electronics' });
+  });
+
   it('a resync adds no rows and keeps the ids', async () => {
     await full();
     const ids = db().prepare('SELECT id, tally_guid FROM tally_vouchers ORDER BY id').all();

@@ -44,8 +44,8 @@ export interface TdlClient {
 
 /** The Tally master cache: cached stock items and the company's financial-year start, when it has them. */
 export interface MasterCacheLike {
-  getStockItems?: () => { name: string; parent?: string | null; unit?: string | null; baseUnits?: string | null }[];
-  getCompanyFyStart?: () => string | null;
+  getStockItems?: () => { name: string; parent?: string | null; unit?: unknown; baseUnits?: unknown }[];
+  getCompanyFYStart?: () => string | null;
   [key: string]: unknown;
 }
 
@@ -356,8 +356,9 @@ async function syncProducts(
   }
   try {
     const cached = masterCache?.getStockItems?.() ?? [];
+    const unitOf = (s: { unit?: unknown; baseUnits?: unknown }) => (typeof s.unit === 'string' ? s.unit : typeof s.baseUnits === 'string' ? s.baseUnits : null);
     const n = insertProducts(
-      cached.map((s) => ({ name: s.name, parent: s.parent ?? null, unit: s.unit ?? s.baseUnits ?? null })),
+      cached.map((s) => ({ name: s.name, parent: s.parent ?? null, unit: unitOf(s) })),
       groups,
     );
     info(`[tally-sync] Products (cache fallback): ${n} new`);

@@ -18,7 +18,7 @@ export interface ExtClient {
 }
 
 export interface ExtCache {
-  getCompanyFyStart?: () => string | null;
+  getCompanyFYStart?: () => string | null;
   [key: string]: unknown;
 }
 
@@ -42,7 +42,7 @@ const todayUtc = () => new Date().toISOString().slice(0, 10).replace(/-/g, '');
 
 function fyStart(cache: ExtCache | null | undefined): string {
   try {
-    const v = cache?.getCompanyFyStart?.();
+    const v = cache?.getCompanyFYStart?.();
     if (v && /^\d{8}$/.test(v)) return v;
   } catch {
     /* the default below */
