@@ -162,8 +162,13 @@ export function syncAllContacts(): { total: number; created: number; updated: nu
       }
       continue;
     }
-    newPartyLedger(c, group.id);
-    out.created += 1;
+    // A name held by an inactive ledger (or twice among the contacts) cannot be made again; the others go on.
+    try {
+      newPartyLedger(c, group.id);
+      out.created += 1;
+    } catch {
+      out.skipped += 1;
+    }
   }
   return out;
 }

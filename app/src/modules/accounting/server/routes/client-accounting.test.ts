@@ -332,6 +332,17 @@ describe('ledgers and contacts', () => {
     const second = await api('POST', '/sync-all-contacts');
     expect(second.body.data).toEqual({ total: 2, created: 0, updated: 0, skipped: 2 });
   });
+
+  it('skips a contact whose name an inactive ledger holds and goes on with the rest', async () => {
+    const old = createLedger({ name: 'Closed Account', group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0 });
+    db().prepare('UPDATE ledgers SET is_active = 0 WHERE id = ?').run(old.id);
+    const ins = db().prepare("INSERT INTO contacts (name, type, is_active) VALUES (?, 'customer', 1)");
+    ins.run('closed account');
+    ins.run('After The Closed One');
+    const r = await api('POST', '/sync-all-contacts');
+    expect(r.body).toEqual({ success: true, data: { total: 2, created: 1, updated: 0, skipped: 1 } });
+    expect(count("SELECT COUNT(*) AS n FROM ledgers WHERE name = 'After The Closed One'")).toBe(1);
+  });
 });
 
 describe('GST split', () => {
