@@ -14,13 +14,14 @@ export function hasModuleRight(user: ApiUser | undefined | null, moduleKey: stri
   return false;
 }
 
-/** Refuses with 403 unless the caller holds the right. */
-export function requireModuleRight(moduleKey: string, action: RightAction, entity = moduleKey): RequestHandler {
+/** Refuses with 403 unless the caller holds the right (or, given several, any one of them). */
+export function requireModuleRight(moduleKey: string, action: RightAction | RightAction[], entity = moduleKey): RequestHandler {
+  const actions = Array.isArray(action) ? action : [action];
   return (req: Request, res: Response, next: NextFunction) => {
-    if (hasModuleRight(req.user, moduleKey, action)) {
+    if (actions.some((a) => hasModuleRight(req.user, moduleKey, a))) {
       next();
       return;
     }
-    res.status(403).json({ success: false, error: `You don't have permission to ${action} ${entity}` });
+    res.status(403).json({ success: false, error: `You don't have permission to ${actions.join(' or ')} ${entity}` });
   };
 }

@@ -12,6 +12,7 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 
 const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
 const viewer = generateToken({ id: 'u-view', full_name: 'Vikram', permissions: { products: { view: true } } });
+const editor = generateToken({ id: 'u-edit', full_name: 'Esha', permissions: { products: { edit: true } } });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'products-work-'));
 
 let srv: TestServer;
@@ -21,11 +22,11 @@ const api = (method: string, p: string, body?: unknown, token: string | null = a
 const plans = (method: string, p: string, body?: unknown, token: string | null = admin) =>
   call(srv.base, method, `/api/client-service-plans${p}`, { token: token ?? undefined, body });
 
-async function upload(p: string, file: Buffer, fields: Record<string, string>, name = 'book.xlsx') {
+async function upload(p: string, file: Buffer, fields: Record<string, string>, name = 'book.xlsx', token = admin) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', new Blob([new Uint8Array(file)]), name);
-  const res = await fetch(`${srv.base}/api/client-products${p}`, { method: 'POST', headers: { Authorization: `Bearer ${admin}` }, body: form });
+  const res = await fetch(`${srv.base}/api/client-products${p}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   return { status: res.status, body: await res.json() };
 }
 
@@ -90,6 +91,18 @@ describe('access', () => {
     }
     expect((await plans('POST', '/create', { name: 'P', warranty_months: 1, total_visits: 1, interval_days: 1 }, viewer)).status).toBe(403);
     expect(db().prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
+  });
+});
+
+describe('rights of an editor', () => {
+  it('may import configuration lists and propose variants, but not create products', async () => {
+    const book = await sheet([['Name'], ['Carton']]);
+    expect((await upload('/config/import', book, { type: 'brands' }, 'b.xlsx', viewer)).status).toBe(403);
+    expect((await upload('/config/import', book, { type: 'brands' }, 'b.xlsx', editor)).body).toEqual({ success: true, message: 'Imported 1 brands' });
+    const attr = (await api('POST', '/variant-attributes/create', { name: 'Size', values: ['S'] })).body.data.id;
+    const gen = await api('POST', '/variants/generate', { product_id: 1, product_name: 'Tee', selected_attributes: { [attr]: ['S'] } }, editor);
+    expect(gen.body.variants.map((v: any) => v.variant_value)).toEqual(['S']);
+    expect((await api('POST', '/create', { name: 'Nope' }, editor)).status).toBe(403);
   });
 });
 

@@ -99,6 +99,8 @@ function authMiddleware(req: Request, res: Response, next: NextFunction): void {
 const canCreate = requireModuleRight('products', 'create');
 const canEdit = requireModuleRight('products', 'edit');
 const canDelete = requireModuleRight('products', 'delete');
+// Configuration imports are offered to users who may create or edit products.
+const canImport = requireModuleRight('products', ['create', 'edit']);
 
 function caller(res: Response): { userId: string | null; userName: string } {
   const c = (res.locals.claims ?? {}) as Record<string, unknown>;
@@ -434,9 +436,9 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       (err) => ({ variants: [], error: errorText(err) }),
     ),
   );
+  // Only proposes variants; nothing is stored.
   router.post(
     '/variants/generate',
-    canCreate,
     guarded('variants-generate', (req) => {
       const b = bodyOf(req);
       let selected: Record<string, unknown> = {};
@@ -618,7 +620,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     }
   });
 
-  router.post('/config/import', canCreate, uploader(), async (req, res) => {
+  router.post('/config/import', canImport, uploader(), async (req, res) => {
     try {
       if (!req.file) {
         res.status(400).json({ success: false, error: 'No file uploaded' });
