@@ -109,10 +109,13 @@ describe('attachments', () => {
     expect(await call('catalog:delete-attachment', { id: 424242 })).toEqual({ success: true });
   });
 
-  it('refuses a product id that is not a number, so no folder is made from it', async () => {
+  it('refuses a product id that is not a number or names no product, so no folder is made from it', async () => {
     const r = await call('catalog:upload-attachment', { product_id: '../../etc', file_name: 'x.txt', file_data: 'eA==' });
     expect(r.success).toBe(false);
     expect(fs.existsSync(path.join(work, 'etc'))).toBe(false);
+    const unknown = await call('catalog:upload-attachment', { product_id: 987654, file_name: 'x.txt', file_data: 'eA==' });
+    expect(unknown).toEqual({ success: false, error: 'Product not found' });
+    expect(fs.existsSync(path.join(work, 'data', 'product-attachments', '987654'))).toBe(false);
   });
 });
 

@@ -250,6 +250,7 @@ export function saveAttachment(input: {
 }): Row {
   const pid = productIdOf(input.product_id);
   if (!pid) throw new Error('A valid product_id is required');
+  if (!productsDb().prepare('SELECT 1 FROM products WHERE id = ?').get(pid)) throw new Error('Product not found');
   const fileName = typeof input.file_name === 'string' && input.file_name !== '' ? input.file_name : 'file';
   const rawExt = path.extname(path.basename(fileName.replace(/\\/g, '/')));
   const ext = /^\.[A-Za-z0-9]{1,10}$/.test(rawExt) ? rawExt : '';
