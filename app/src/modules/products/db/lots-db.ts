@@ -1,5 +1,16 @@
 // Lots: named quantities of a lot-tracked product, optionally per variant, each with its own barcode.
+import { getDatabase, type DB } from '../../../server/db/index.js';
 import { productsDb } from './schema.js';
+
+/** The connection with the lot tables made sure of; a failure there is logged and tried again next call. */
+function lotsDb(): DB {
+  try {
+    return productsDb();
+  } catch (err) {
+    console.error('[lots-db] ensureTable error:', err instanceof Error ? err.message : String(err));
+    return getDatabase();
+  }
+}
 
 type Row = Record<string, unknown>;
 
@@ -12,11 +23,11 @@ const LIST_SQL = `SELECT l.*,
   FROM stock_lots l LEFT JOIN product_variants v ON v.id = l.variant_id`;
 
 export function getLotById(id: unknown): Row | null {
-  return (productsDb().prepare('SELECT * FROM stock_lots WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;
+  return (lotsDb().prepare('SELECT * FROM stock_lots WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;
 }
 
 function insertLot(productId: unknown, variantId: unknown, lot: Row): number {
-  const info = productsDb()
+  const info = lotsDb()
     .prepare('INSERT INTO stock_lots (product_id, variant_id, lot_number, barcode, quantity, notes) VALUES (?, ?, ?, ?, ?, ?)')
     .run(Number(productId), variantId ? Number(variantId) : null, String(lot.lot_number).trim(), lot.barcode ?? null, Number(lot.quantity) || 0, lot.notes ?? null);
   return Number(info.lastInsertRowid);
@@ -31,7 +42,7 @@ export function createLot(data: Row): Row {
 }
 
 export function listLots(productId: unknown, variantId?: unknown): Row[] {
-  const db = productsDb();
+  const db = lotsDb();
   if (variantId) {
     return db.prepare(`${LIST_SQL} WHERE l.product_id = ? AND l.variant_id = ? AND l.is_active = 1 ORDER BY l.lot_number ASC, l.id ASC`).all(Number(productId), Number(variantId)) as Row[];
   }
@@ -41,7 +52,7 @@ export function listLots(productId: unknown, variantId?: unknown): Row[] {
 export function updateLot(id: unknown, changes: Row = {}): Row | null {
   const entries = Object.entries(changes).filter(([k]) => UPDATABLE.has(k));
   if (entries.length) {
-    productsDb()
+    lotsDb()
       .prepare(`UPDATE stock_lots SET ${entries.map(([k]) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
       .run(...entries.map(([, v]) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)), Number(id));
   }
@@ -49,7 +60,7 @@ export function updateLot(id: unknown, changes: Row = {}): Row | null {
 }
 
 export function getTotalLotQuantity(productId: unknown, variantId?: unknown): number {
-  const db = productsDb();
+  const db = lotsDb();
   const v = variantId
     ? db.prepare('SELECT COALESCE(SUM(quantity), 0) FROM stock_lots WHERE product_id = ? AND variant_id = ? AND is_active = 1').pluck().get(Number(productId), Number(variantId))
     : db.prepare('SELECT COALESCE(SUM(quantity), 0) FROM stock_lots WHERE product_id = ? AND is_active = 1').pluck().get(Number(productId));
@@ -58,7 +69,7 @@ export function getTotalLotQuantity(productId: unknown, variantId?: unknown): nu
 
 /** Splits stock into lots in one transaction; entries without a number are skipped. */
 export function bulkCreateLots(productId: unknown, variantId: unknown, lots: Row[]): { created: number } {
-  const db = productsDb();
+  const db = lotsDb();
   let created = 0;
   db.transaction(() => {
     for (const lot of Array.isArray(lots) ? lots : []) {
