@@ -199,7 +199,8 @@ describe('attachment files', () => {
       expect(r, p).toEqual({ status: 404, text: 'Not found' });
     }
     expect((await upload('/attachments/upload', Buffer.from('x'), { product_id: '1/../../x' }, 'a.txt')).status).toBe(500);
-    expect(fs.readdirSync(path.join(os.tmpdir(), 'product-uploads'))).toEqual([]);
+    // Temporary files are removed without waiting.
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(os.tmpdir(), 'product-uploads'))).toEqual([]));
   });
 });
 
