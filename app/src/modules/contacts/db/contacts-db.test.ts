@@ -172,6 +172,9 @@ describe('get-or-create and party look-ups', () => {
     const c = createContact({ name: 'Visitor', type: 'customer', phone: '98765 43210' });
     expect(getOrCreateByPhone('98765-43210')).toMatchObject({ id: c.id, name: 'Visitor', phone: '98765 43210' });
     expect(getOrCreateByPhone('11111-22222')).toMatchObject({ name: 'Unknown', type: 'customer', phone: '11111-22222' });
+    expect(getOrCreateByPhone('33333 44444')).toMatchObject({ name: 'Unknown (33333 44444)', type: 'customer', phone: '33333 44444' });
+    expect(getOrCreateByPhone('55555 66666', 'Visitor')).toMatchObject({ name: 'Visitor (55555 66666)', phone: '55555 66666' });
+    expect(getOrCreateByPhone('3333344444')?.name).toBe('Unknown (33333 44444)');
     expect(getOrCreateByPhone('')).toBeNull();
   });
 

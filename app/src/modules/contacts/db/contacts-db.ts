@@ -360,7 +360,13 @@ export function getOrCreateByPhone(phone: unknown, name?: unknown, email?: unkno
   const trimmedName = typeof name === 'string' ? name.trim() : '';
   const data: Record<string, unknown> = { name: trimmedName || 'Unknown', phone: text.trim(), type: 'customer' };
   if (typeof email === 'string' && email.trim() !== '') data.email = email.trim();
-  return createContact(data);
+  try {
+    return createContact(data);
+  } catch (err) {
+    // A second visitor without a name (or one sharing a customer's name) gets the phone beside the name.
+    if (!(err instanceof DuplicateContactError)) throw err;
+    return createContact({ ...data, name: `${data.name} (${text.trim()})` });
+  }
 }
 
 export function findByPartyName(partyName: unknown): ContactRecord | null {
