@@ -25,7 +25,7 @@ import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { createDiscoveryService, type TallyDiscoveryService } from './tally-discovery.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
-import { setDiscoveryService } from './ipc/tally-context.js';
+import { getTallyContextOrEnv, setDiscoveryService } from './ipc/tally-context.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
 import { registerReportsHandlers } from './ipc/reports-handlers.js';
@@ -228,6 +228,12 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   // The online Tally sync runs on its stored interval from start-up on.
   tallyHandlers?.startFromSettings();
   state.stoppers.push(() => tallyHandlers?.stop());
+  // The cached Tally masters refresh on their own interval for the company Tally is reached with.
+  masterCache.startRefreshTimer(
+    () => getTallyContextOrEnv()?.baseUrl,
+    () => getTallyContextOrEnv()?.companyName,
+  );
+  state.stoppers.push(() => masterCache.stopRefreshTimer());
   try {
     await restoreWhatsAppSessions();
   } catch (err) {

@@ -3,6 +3,7 @@ import { installFakeWhatsApp } from '../../../dev/fake-whatsapp/index.js';
 import { addClient, closeAll } from '../server/sse.js';
 import { clearRecordedMessages, getRecordedMessages } from '../server/whatsapp/chat-inbox.js';
 import type { ConnectionManager } from '../server/whatsapp/connection-manager.js';
+import { isRefreshTimerRunning } from '../server/skills/tally/master-cache.js';
 import { startApplication, type RunningApp } from './index.js';
 import { handleIncomingMessage } from './whatsapp-startup.js';
 
@@ -27,11 +28,12 @@ afterAll(async () => {
 });
 
 describe('WhatsApp in the desktop application', () => {
-  it('pairs a number, pushes its QR, restores it after a restart and hands its messages to the chat handler', async () => {
+  it('pairs a number, pushes its QR, restores it after a restart and hands its messages to the chat handler; the master cache refresh runs while the application does', async () => {
     const frames: string[] = [];
     addClient({ writeHead() {}, write: (f: string) => void frames.push(f), on() {} } as never);
 
     running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+    expect(isRefreshTimerRunning()).toBe(true);
     expect(managerOf(running).getConnections()).toEqual([]);
     expect(await status(running)).toEqual({ connected: false, phone: null });
 
@@ -49,6 +51,7 @@ describe('WhatsApp in the desktop application', () => {
     expect(frames.some((f) => f.startsWith('event: wa:connection-status') && f.includes('"status":"connected"'))).toBe(true);
 
     await running.stop();
+    expect(isRefreshTimerRunning()).toBe(false);
     running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
     await until(async () => (await status(running!)).connected, 'restored');
     expect(await status(running)).toEqual({ connected: true, phone: '919700100001' });

@@ -14,8 +14,12 @@ import {
   getStockItems,
   getTallyName,
   isReady,
+  isRefreshTimerRunning,
   isSynced,
+  MIN_REFRESH_MS,
   onCompanySwitch,
+  startRefreshTimer,
+  stopRefreshTimer,
   sync,
 } from './master-cache.js';
 import { reportCache } from './report-cache.js';
@@ -41,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   tallyClient.postTally = null as never;
+  stopRefreshTimer();
   vi.useRealTimers();
   configureMasterCache({ file: null });
 });
@@ -185,5 +190,86 @@ describe('master cache rules', () => {
     expect(all.every((r) => r.company === 'Fourth')).toBe(true);
     expect(getStats()).toMatchObject({ company: 'Fourth', unchangedSyncs: 0 });
     expect(getStats().lastSync).toBeGreaterThan(0);
+  });
+});
+
+describe('master cache refreshes and overlapping syncs', () => {
+  const answer = (body: string) => `<ENVELOPE><BODY><DATA><COLLECTION>${body}</COLLECTION></DATA></BODY></ENVELOPE>`;
+  /** Answers each company with one ledger named after it; a request waits while its company is held. */
+  function companies() {
+    const asked: [string, string][] = [];
+    const held = new Map<string, Promise<void>>();
+    tallyClient.postTally = (async (url: string, xml: string) => {
+      const company = xml.match(/<SVCURRENTCOMPANY>([^<]*)</)?.[1] ?? '';
+      asked.push([url, company]);
+      await held.get(company);
+      return xml.includes('MasterLedgers') ? answer(`<LEDGER><NAME>Ledger of ${company}</NAME></LEDGER>`) : answer('');
+    }) as never;
+    const hold = (company: string) => {
+      let release!: () => void;
+      held.set(company, new Promise<void>((r) => (release = r)));
+      return () => {
+        held.delete(company);
+        release();
+      };
+    };
+    return { asked, hold };
+  }
+
+  it('refreshes on its interval from the sources it is given, skips while they name nothing, and stops', async () => {
+    const { asked } = companies();
+    vi.useFakeTimers();
+    let where: string | null = null;
+    let company: string | null = null;
+    startRefreshTimer(() => where, () => company);
+    expect(isRefreshTimerRunning()).toBe(true);
+    await vi.advanceTimersByTimeAsync(MIN_REFRESH_MS);
+    expect(asked).toEqual([]);
+    where = 'http://tally-a';
+    company = 'Alpha';
+    await vi.advanceTimersByTimeAsync(MIN_REFRESH_MS - 1);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(new Set(asked.map((a) => a.join(' ')))).toEqual(new Set(['http://tally-a Alpha']));
+    expect(getLedgers().map((l) => l.name)).toEqual(['Ledger of Alpha']);
+    // Nothing changed: the next refresh waits twice as long.
+    const n = asked.length;
+    await vi.advanceTimersByTimeAsync(MIN_REFRESH_MS);
+    expect(asked.length).toBe(2 * n);
+    expect(getStats().unchangedSyncs).toBe(1);
+    await vi.advanceTimersByTimeAsync(MIN_REFRESH_MS);
+    expect(asked.length).toBe(2 * n);
+    await vi.advanceTimersByTimeAsync(MIN_REFRESH_MS);
+    expect(asked.length).toBe(3 * n);
+    stopRefreshTimer();
+    expect(isRefreshTimerRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * MIN_REFRESH_MS);
+    expect(asked.length).toBe(3 * n);
+  });
+
+  it('a sync of another company asked while one runs is not lost', async () => {
+    const { hold } = companies();
+    const release = hold('Alpha');
+    const first = sync('http://tally', 'Alpha');
+    const second = sync('http://tally', 'Beta', { force: true });
+    release();
+    expect((await first).company).toBe('Alpha');
+    expect((await second).company).toBe('Beta');
+    expect(getStats().company).toBe('Beta');
+    expect(getLedgers().map((l) => l.name)).toEqual(['Ledger of Beta']);
+  });
+
+  it('a company switch during a running sync keeps the old company\'s lists out', async () => {
+    const { hold } = companies();
+    vi.useFakeTimers();
+    const release = hold('Alpha');
+    const old = sync('http://tally', 'Alpha');
+    const switched = onCompanySwitch('http://tally', 'Beta');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await switched).company).toBe('Beta');
+    release();
+    await old;
+    expect(getStats()).toMatchObject({ company: 'Beta', syncing: false });
+    expect(getLedgers().map((l) => l.name)).toEqual(['Ledger of Beta']);
   });
 });

@@ -70,6 +70,9 @@ const fresh = (): State => ({
 
 let state: State = fresh();
 let running: Promise<SyncResult> | null = null;
+/** Bumped whenever the lists are emptied; a sync begun before that writes nothing. */
+let generation = 0;
+let runningCompany = '';
 let fileLocation: string | null | undefined;
 let loaded = false;
 
@@ -81,7 +84,9 @@ let pendingSwitch: {
   waiters: { resolve: (r: SyncResult) => void; reject: (e: unknown) => void }[];
 } | null = null;
 
-let refresh: { timer: NodeJS.Timeout | null; baseUrl: string; companySource: string | (() => string | null | undefined) } | null = null;
+type Source = string | (() => string | null | undefined);
+
+let refresh: { timer: NodeJS.Timeout | null; baseUrl: Source; companySource: Source } | null = null;
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -101,6 +106,7 @@ export function configureMasterCache(options: { file?: string | null } = {}): vo
   pendingSwitch = null;
   state = fresh();
   running = null;
+  generation += 1;
   loaded = false;
 }
 
@@ -227,12 +233,21 @@ export async function sync(baseUrl: string, companyName: string, options: SyncOp
   ensureLoaded();
   const sameCompany = !!state.company && state.company.toLowerCase() === String(companyName ?? '').toLowerCase();
   if (!options.force && sameCompany && state.lastSync && Date.now() - state.lastSync < FRESH_SYNC_MS) return counts({ skipped: true });
-  if (running) return running;
-  running = (async () => {
+  if (running) {
+    // A sync of another company waits for the running one, then runs: the later choice must not be lost.
+    if (runningCompany === String(companyName ?? '').toLowerCase()) return running;
+    return running.catch(() => undefined).then(() => sync(baseUrl, companyName, options));
+  }
+  const gen = generation;
+  runningCompany = String(companyName ?? '').toLowerCase();
+  let run: Promise<SyncResult> | undefined;
+  run = (async () => {
     state.syncing = true;
     const started = Date.now();
     try {
       const lists = await fetchAll(baseUrl, companyName);
+      // The cache was emptied meanwhile (company switch): these lists are of the old company.
+      if (gen !== generation) return counts({ skipped: true });
       const before = state.fingerprint;
       const wasSame = sameCompany;
       state.company = companyName;
@@ -250,11 +265,12 @@ export async function sync(baseUrl: string, companyName: string, options: SyncOp
       saveToDisk();
       return counts({ changed });
     } finally {
-      state.syncing = false;
-      running = null;
+      if (gen === generation) state.syncing = false;
+      if (running === run) running = null;
     }
   })();
-  return running;
+  running = run;
+  return run;
 }
 
 export function onCompanySwitch(baseUrl: string, newCompanyName: string, options: SyncOptions = {}): Promise<SyncResult> {
@@ -272,6 +288,7 @@ export function onCompanySwitch(baseUrl: string, newCompanyName: string, options
       ensureLoaded();
       state = { ...fresh(), fyStart: null };
       running = null;
+      generation += 1;
       sync(sw.baseUrl, sw.company, { ...sw.options, force: true }).then(
         (r) => sw.waiters.forEach((w) => w.resolve(r)),
         (e) => sw.waiters.forEach((w) => w.reject(e)),
@@ -355,16 +372,24 @@ export function getTallyName(cleanName: string): string {
   return cleanName;
 }
 
+const readSource = (src: Source) => (typeof src === 'function' ? src() : src);
+
 function arm(): void {
   if (!refresh) return;
   if (refresh.timer) clearTimeout(refresh.timer);
   const timer = setTimeout(async () => {
     if (!refresh) return;
-    const src = refresh.companySource;
-    const company = typeof src === 'function' ? src() : src;
-    if (company && refresh.baseUrl) {
+    let company: string | null | undefined;
+    let baseUrl: string | null | undefined;
+    try {
+      company = readSource(refresh.companySource);
+      baseUrl = readSource(refresh.baseUrl);
+    } catch (err) {
+      info(`[master-cache] Background refresh failed: ${errText(err)}`);
+    }
+    if (company && baseUrl) {
       try {
-        await sync(refresh.baseUrl, company);
+        await sync(baseUrl, company);
       } catch (err) {
         info(`[master-cache] Background refresh failed: ${errText(err)}`);
       }
@@ -375,8 +400,8 @@ function arm(): void {
   refresh.timer = timer;
 }
 
-/** Refreshes the lists on the adaptive interval for the company the source names. */
-export function startRefreshTimer(baseUrl: string, companySource: string | (() => string | null | undefined)): void {
+/** Refreshes the lists on the adaptive interval for the company the source names, at the address the other names. */
+export function startRefreshTimer(baseUrl: Source, companySource: Source): void {
   if (refresh?.timer) clearTimeout(refresh.timer);
   refresh = { timer: null, baseUrl, companySource };
   arm();
@@ -385,6 +410,10 @@ export function startRefreshTimer(baseUrl: string, companySource: string | (() =
 export function stopRefreshTimer(): void {
   if (refresh?.timer) clearTimeout(refresh.timer);
   refresh = null;
+}
+
+export function isRefreshTimerRunning(): boolean {
+  return !!refresh?.timer;
 }
 
 export const masterCache = {
@@ -402,5 +431,6 @@ export const masterCache = {
   getTallyName,
   startRefreshTimer,
   stopRefreshTimer,
+  isRefreshTimerRunning,
 };
 export default masterCache;
