@@ -7,7 +7,7 @@ import { generateToken } from '../../services/auth-service.js';
 import { companyCache } from './company-cache.js';
 import { execute } from './index.js';
 import { configureMasterCache } from './master-cache.js';
-import { configureTransport, resetTransport } from './tdl/helpers.js';
+import { configureTransport, formatTallyDate, resetTransport } from './tdl/helpers.js';
 
 let standIn: TallyStandIn;
 let server: TestServer;
@@ -60,6 +60,12 @@ describe('ledger and voucher routes through the Tally skill', () => {
     const first = await call(server.base, 'GET', path, { token });
     expect(first.body.success).toBe(true);
     expect(first.body.data.map((v: { type: string }) => v.type)).toEqual(['Sales', 'Purchase', 'Payment', 'Receipt']);
+    // Two months run as two chunks; the reply spans both, not the last chunk alone.
+    const dates = first.body.data.map((v: { date: string }) => v.date);
+    expect(dates[0].slice(0, 6)).toBe('202504');
+    expect(dates.at(-1).slice(0, 6)).toBe('202505');
+    expect(first.body.message.split('\n')[0]).toBe(`📋 *Vouchers: ${formatTallyDate(dates[0])} to ${formatTallyDate(dates.at(-1))}* (4 entries)`);
+    expect(first.body.message.split('\n').filter((l: string) => l.includes(' | '))).toHaveLength(4);
     const asked = standIn.requests.filter((q) => q.header?.id === 'PeriodVouchers').length;
     expect(asked).toBeGreaterThan(0);
     const second = await call(server.base, 'GET', path, { token });
