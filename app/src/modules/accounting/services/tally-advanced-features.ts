@@ -364,11 +364,11 @@ export function getOrders(filters: { order_type?: string; status?: string; party
     .prepare(
       `SELECT o.*, l.name AS party_name, (SELECT COUNT(*) FROM tally_order_items i WHERE i.order_id = o.id) AS item_count
        FROM tally_orders o LEFT JOIN ledgers l ON l.id = o.party_ledger_id
-       WHERE (?1 IS NULL OR o.order_type = ?1) AND (?2 IS NULL OR o.status = ?2) AND (?3 IS NULL OR o.party_ledger_id = ?3)
-         AND (?4 IS NULL OR o.order_date >= ?4) AND (?5 IS NULL OR o.order_date <= ?5)
+       WHERE (@type IS NULL OR o.order_type = @type) AND (@status IS NULL OR o.status = @status) AND (@party IS NULL OR o.party_ledger_id = @party)
+         AND (@from IS NULL OR o.order_date >= @from) AND (@to IS NULL OR o.order_date <= @to)
        ORDER BY o.order_date DESC, o.id DESC`,
     )
-    .all(f(filters.order_type), f(filters.status), f(filters.party_ledger_id), f(filters.from_date), f(filters.to_date)) as Row[];
+    .all({ type: f(filters.order_type), status: f(filters.status), party: f(filters.party_ledger_id), from: f(filters.from_date), to: f(filters.to_date) }) as Row[];
 }
 
 export function getOrderDetails(orderId: number): Row | null {
