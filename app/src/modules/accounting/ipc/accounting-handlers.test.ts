@@ -3,6 +3,8 @@ import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, hasHandler, invoke } from '../../../shell/channels.js';
 import { registerAccountingHandlers, type ChannelRegistry } from './accounting-handlers.js';
+import { ensureFeatureTables } from '../services/feature-tables.js';
+import { createBudget } from '../services/tally-features.js';
 
 type Answer = { success: boolean; data?: any; error?: string };
 const call = (channel: string, arg: Record<string, unknown> = {}): Promise<Answer> => invoke(channel, [arg]) as Promise<Answer>;
@@ -273,5 +275,162 @@ describe('smart find for the Go To search', () => {
     const [recent] = await ok('accounting:recent-searches', { limit: 5 });
     expect(recent).toMatchObject({ query: 'kiran trad', result_type: 'ledger', result_id: kiran.id, result_name: 'Kiran Traders', search_count: 2 });
     expect(await ok('accounting:smart-find', { q: ' ' })).toEqual([]);
+  });
+});
+
+describe('the further channels the screens call', () => {
+  const LISTED = `batch-expired batch-expiring batch-stock-summary budget-vs-actual bulk-create-ledgers-from-contacts bulk-send-invoices cancel-order
+    create-compound-unit create-order create-party-address create-stock-category create-stock-group create-unit delete-stock-category delete-stock-group
+    delete-stock-item drill-down eway-login generate-custom-qr generate-invoice-qr get-budgets get-credit-limits get-gst-rate-by-hsn get-order get-orders
+    get-parties-for-confirmation get-stock-item get-units-of-measure memo-convert memo-create payroll-get-employees payroll-monthly payroll-statutory-summary
+    pending-purchase-orders-dash pending-sales-orders-dash save-contact-ledger-mapping set-msme-registration set-unit-conversion statutory-event-create
+    statutory-generate-full-calendar sync-msme-from-purchases tally-import-pulled-ledgers tally-import-pulled-stock-items tally-import-pulled-vouchers
+    tally-pull-ledgers tally-pull-stock-items tally-pull-vouchers tally-run-sync-cycle tally-start-sync tally-stop-sync tally-test-connection tds-get-deductees
+    tds-get-transactions tds-summary-by-section update-party-address update-stock-category update-stock-group update-stock-item validate-udyam-number
+    vault-change-password vault-disable vault-enable`.split(/\s+/);
+  // Channels that an operation of the books answers; every other listed channel says its feature is not installed.
+  const BACKED = new Set(
+    `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
+    get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item`.split(/\s+/),
+  );
+
+  it.each(LISTED.map((n) => [n, BACKED.has(n)] as const))('accounting:%s is registered and answers an envelope (backed: %s)', async (name, backed) => {
+    const channel = `accounting:${name}`;
+    expect(hasHandler(channel)).toBe(true);
+    const r = await call(channel, {});
+    if (r.success) expect(r).toHaveProperty('data');
+    else expect(typeof r.error === 'string' && r.error.length > 0).toBe(true);
+    const unavailable = !r.success && / is not available on this installation$/.test(r.error!);
+    expect(unavailable).toBe(!backed);
+  });
+
+  it('names the missing feature in its answer', async () => {
+    expect(await call('accounting:payroll-monthly', { month: 4, year: 2025 })).toEqual({ success: false, error: 'The payroll service is not available on this installation' });
+    expect(await call('accounting:tally-test-connection')).toEqual({ success: false, error: 'The Tally two-way sync of the books is not available on this installation' });
+  });
+});
+
+describe('budgets, credit limits, stock items and the order book', () => {
+  const ids: Record<string, number> = {};
+  const day = (offset: number) => new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
+
+  beforeAll(async () => {
+    ensureFeatureTables(getDatabase());
+    ids.fy = (await ok('accounting:create-fy', { start_date: '2031-04-01', end_date: '2032-03-31' })).id;
+    const groups: { id: number; name: string }[] = await ok('accounting:get-groups');
+    const g = (name: string) => groups.find((x) => x.name === name)!.id;
+    for (const [name, group] of [['Godown Rent', 'Indirect Expenses'], ['Power Bills', 'Indirect Expenses'], ['Anand Stores', 'Sundry Debtors'], ['Bharat Mills', 'Sundry Creditors']]) {
+      ids[name] = (await ok('accounting:create-ledger', { name, group_id: g(group) })).id;
+    }
+    ids.Cash = ((await ok('accounting:get-ledgers')) as { id: number; name: string }[]).find((l) => l.name === 'Cash')!.id;
+    for (const [date, amount] of [['2031-05-10', 7000], ['2031-06-10', 4000]] as const) {
+      await ok('accounting:create-voucher', {
+        typeName: 'Payment',
+        date,
+        entries: [{ ledger_id: ids['Godown Rent'], amount, is_debit: 1 }, { ledger_id: ids.Cash, amount, is_debit: 0 }],
+      });
+    }
+    const db = getDatabase();
+    const item = (name: string) => Number(db.prepare('INSERT INTO stock_items (name, unit, gst_rate) VALUES (?, ?, ?)').run(name, 'Kg', 5).lastInsertRowid);
+    ids.jaggery = item('Jaggery block');
+    ids.dal = item('Toor dal');
+  });
+
+  it('lists a budget and weighs it against the actual spend, for the whole year or up to a date', async () => {
+    const rent = createBudget({ name: 'Rent plan', ledger_id: ids['Godown Rent'], financial_year_id: ids.fy, amount: 10000 });
+    const power = createBudget({ name: 'Power plan', ledger_id: ids['Power Bills'], financial_year_id: ids.fy, amount: 2500 });
+    const listed: any[] = await ok('accounting:get-budgets');
+    expect(listed.slice(0, 2).map((b) => [b.id, b.name, b.total_amount, b.fy_name])).toEqual([
+      [power.id, 'Power plan', 2500, '2031-32'],
+      [rent.id, 'Rent plan', 10000, '2031-32'],
+    ]);
+
+    const whole = await ok('accounting:budget-vs-actual', { budgetId: rent.id });
+    expect(whole.rows.map((r: any) => r.budget_id)).toEqual([rent.id]);
+    expect(whole).toMatchObject({ budget_total: 10000, actual_total: 11000, variance: -1000 });
+    expect(await ok('accounting:budget-vs-actual', { budgetId: rent.id, dateTo: '2031-05-31' })).toMatchObject({ actual_total: 7000, variance: 3000 });
+    expect(await ok('accounting:budget-vs-actual', { financialYearId: ids.fy })).toMatchObject({ budget_total: 12500, actual_total: 11000, variance: 1500 });
+
+    const yearless = createBudget({ name: 'Loose', ledger_id: ids['Power Bills'], amount: 1 });
+    expect(await call('accounting:budget-vs-actual', { budgetId: 987654 })).toEqual({ success: false, error: 'Budget not found' });
+    expect(await call('accounting:budget-vs-actual', { budgetId: yearless.id })).toEqual({ success: false, error: 'The budget has no financial year' });
+  });
+
+  it('lists the parties that have a credit limit, by name, with what is outstanding against it', async () => {
+    await ok('accounting:update-ledger', { id: ids['Bharat Mills'], credit_limit: 1000, credit_days: 15 });
+    await ok('accounting:update-ledger', { id: ids['Anand Stores'], credit_limit: 50000, credit_days: 30 });
+    const bill = getDatabase().prepare("INSERT INTO bill_entries (ledger_id, bill_type, bill_reference, amount, pending_amount) VALUES (?, 'new_ref', ?, ?, ?)");
+    bill.run(ids['Anand Stores'], 'INV-7', 20000, 20000);
+    bill.run(ids['Bharat Mills'], 'PB-3', 1500, 1500);
+    const mine = ((await ok('accounting:get-credit-limits')) as any[]).filter((r) => [ids['Anand Stores'], ids['Bharat Mills'], ids['Godown Rent']].includes(r.ledger_id));
+    expect(mine.map((r) => [r.ledger_name, r.limit, r.outstanding, r.available, r.exceeded, r.credit_days])).toEqual([
+      ['Anand Stores', 50000, 20000, 30000, false, 30],
+      ['Bharat Mills', 1000, 1500, 0, true, 15],
+    ]);
+  });
+
+  it('reads and alters a stock item', async () => {
+    expect(await ok('accounting:get-stock-item', { id: ids.dal })).toMatchObject({ name: 'Toor dal', unit: 'Kg', gst_rate: 5 });
+    expect(await ok('accounting:update-stock-item', { id: ids.dal, hsn_code: '0713', gst_rate: 12 })).toMatchObject({ name: 'Toor dal', hsn_code: '0713', gst_rate: 12 });
+    expect(await ok('accounting:get-stock-item', { id: ids.dal })).toMatchObject({ hsn_code: '0713', gst_rate: 12 });
+    expect(await ok('accounting:get-stock-item', { id: 987654 })).toBeNull();
+    expect(await call('accounting:update-stock-item', { id: 987654, gst_rate: 18 })).toEqual({ success: false, error: 'Stock item not found' });
+    expect(await call('accounting:update-stock-item', { gst_rate: 18 })).toEqual({ success: false, error: 'Stock item ID is required' });
+  });
+
+  it('takes an order, shows it pending, and drops it from the pending list once cancelled', async () => {
+    const sale = await ok('accounting:create-order', {
+      order_type: 'sales',
+      order_number: 'SO-11',
+      order_date: '2031-07-01',
+      party_ledger_id: ids['Anand Stores'],
+      items: [{ stock_item_id: ids.jaggery, quantity: 10, rate: 50 }, { stock_item_id: ids.dal, quantity: 2, rate: 100 }],
+    });
+    expect(sale).toEqual({ id: expect.any(Number), order_number: 'SO-11', total_amount: 700 });
+    const buy = await ok('accounting:create-order', { order_type: 'purchase', order_number: 'PO-4', party_ledger_id: ids['Bharat Mills'], items: [{ stock_item_id: ids.dal, quantity: 5, rate: 80 }] });
+    expect(await call('accounting:create-order', { order_type: 'sales', items: [] })).toEqual({ success: false, error: 'Party ledger is required' });
+
+    const read = await ok('accounting:get-order', { id: sale.id });
+    expect(read).toMatchObject({ order_number: 'SO-11', party_name: 'Anand Stores', status: 'pending', total_amount: 700 });
+    expect(read.items.map((i: any) => [i.item_name, i.quantity, i.amount, i.pending_quantity])).toEqual([['Jaggery block', 10, 500, 10], ['Toor dal', 2, 200, 2]]);
+    expect(await ok('accounting:get-order', { id: 987654 })).toBeNull();
+
+    const numbers = (rows: { order_number: string }[]) => rows.map((o) => o.order_number);
+    expect(numbers(await ok('accounting:get-orders', { order_type: 'sales' }))).toContain('SO-11');
+    expect(numbers(await ok('accounting:get-orders', { order_type: 'sales' }))).not.toContain('PO-4');
+    expect(numbers(await ok('accounting:pending-sales-orders-dash'))).toEqual(['SO-11']);
+    expect(numbers(await ok('accounting:pending-purchase-orders-dash'))).toEqual(['PO-4']);
+
+    expect(await ok('accounting:cancel-order', { id: sale.id })).toMatchObject({ order_id: sale.id, cancelled: true });
+    expect(await ok('accounting:get-order', { id: sale.id })).toMatchObject({ status: 'cancelled' });
+    expect(await ok('accounting:pending-sales-orders-dash')).toEqual([]);
+    expect(numbers(await ok('accounting:get-orders', { status: 'cancelled' }))).toEqual(['SO-11']);
+    expect(numbers(await ok('accounting:pending-purchase-orders-dash'))).toEqual([buy.order_number]);
+    expect(await call('accounting:cancel-order', {})).toEqual({ success: false, error: 'Order ID is required' });
+  });
+
+  it('tells expired batches from those expiring soon, and sums batch stock by godown', async () => {
+    const db = getDatabase();
+    const godown = Number(db.prepare("INSERT INTO godowns (name) VALUES ('Back store')").run().lastInsertRowid);
+    const batch = db.prepare('INSERT INTO stock_batches (stock_item_id, batch_number, expiry_date, quantity, rate, godown_id) VALUES (?, ?, ?, ?, ?, ?)');
+    batch.run(ids.jaggery, 'J-OLD', day(-10), 4, 40, godown);
+    batch.run(ids.jaggery, 'J-SOON', day(10), 6, 45, godown);
+    batch.run(ids.jaggery, 'J-LATER', day(60), 10, 50, godown);
+    batch.run(ids.jaggery, 'J-EMPTY', day(-20), 0, 40, godown);
+    batch.run(ids.dal, 'D-1', null, 3, 90, godown);
+    const names = (rows: { batch_number: string }[]) => rows.map((b) => b.batch_number);
+
+    const expired = await ok('accounting:batch-expired');
+    expect(names(expired)).toEqual(['J-OLD']);
+    expect(expired[0].days_to_expiry).toBeLessThan(0);
+    expect(names(await ok('accounting:batch-expiring'))).toEqual(['J-OLD', 'J-SOON']);
+    expect(names(await ok('accounting:batch-expiring', { daysAhead: 90 }))).toEqual(['J-OLD', 'J-SOON', 'J-LATER']);
+
+    const summary = (await ok('accounting:batch-stock-summary', { godownId: godown })) as any[];
+    expect(summary.map((r) => [r.item_name, r.quantity, r.value])).toEqual([['Jaggery block', 20, 930], ['Toor dal', 3, 270]]);
+  });
+
+  it('refuses an e-way login without all three credentials before reaching the portal', async () => {
+    expect(await call('accounting:eway-login', { gstin: '27AAAAA0000A1Z5', username: 'u' })).toEqual({ success: false, error: 'GSTIN, username and password required' });
   });
 });

@@ -46,6 +46,11 @@ import { runAccountingDataFixes } from '../services/data-fixes.js';
 import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
 import { exportReport } from '../services/report-export.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
+import { featuresDb } from '../services/feature-tables.js';
+import { gspLogin } from '../services/gsp-service.js';
+import { getStockItemById, updateStockItem } from '../services/inventory-service.js';
+import { cancelOrder, createOrder, getExpiringBatches, getOrderDetails, getOrders, getPendingOrders, getStockByGodown } from '../services/tally-advanced-features.js';
+import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args) => unknown;
@@ -244,6 +249,110 @@ function searchStockItems(query: string, limit: number): Record<string, unknown>
     .all(String(query ?? '').trim(), Math.max(1, limit)) as Record<string, unknown>[];
 }
 
+/** The first of the values that is a whole number above zero; else the label's "is required" failure. */
+function idFrom(label: string, ...values: unknown[]): number {
+  for (const v of values) if (num(v) > 0) return Math.trunc(num(v));
+  throw new Error(`${label} is required`);
+}
+
+/** The budgets, newest first, each with its year's name and its amount as `total_amount`. */
+function listBudgets(): Record<string, unknown>[] {
+  return featuresDb()
+    .prepare(
+      `SELECT b.*, b.amount AS total_amount, fy.name AS fy_name FROM budgets b LEFT JOIN financial_years fy ON fy.id = b.financial_year_id
+       WHERE COALESCE(b.is_active, 1) = 1 ORDER BY b.created_at DESC, b.id DESC`,
+    )
+    .all() as Record<string, unknown>[];
+}
+
+/** Budget against actual for one budget (by its own year) or for every budget of a year, with the three totals. */
+function budgetVsActual(a: Args): Record<string, unknown> {
+  const budgetId = num(a.budgetId ?? a.budget_id);
+  let fyId = num(a.financialYearId ?? a.financial_year_id);
+  if (budgetId) {
+    const b = featuresDb().prepare('SELECT financial_year_id FROM budgets WHERE id = ?').get(budgetId) as { financial_year_id: number | null } | undefined;
+    if (!b) throw new Error('Budget not found');
+    if (!b.financial_year_id) throw new Error('The budget has no financial year');
+    fyId = b.financial_year_id;
+  }
+  if (!fyId) fyId = getActiveFY()?.id ?? 0;
+  if (!fyId) throw new Error('No active financial year');
+  const report = getBudgetVsActual(fyId, a.dateFrom || a.date_from || null, a.dateTo || a.date_to || null);
+  const rows = budgetId ? report.rows.filter((r) => r.budget_id === budgetId) : report.rows;
+  const sum = (pick: (r: (typeof rows)[number]) => number): number => Math.round(rows.reduce((s, r) => s + pick(r), 0) * 100) / 100;
+  const budget_total = sum((r) => r.budget_amount);
+  const actual_total = sum((r) => r.actual);
+  return { ...report, rows, budget_total, actual_total, variance: Math.round((budget_total - actual_total) * 100) / 100 };
+}
+
+/** Every active ledger with a credit limit, by name, with its limit, outstanding and available credit. */
+function creditLimits(): Record<string, unknown>[] {
+  const ledgers = featuresDb()
+    .prepare('SELECT id, name FROM ledgers WHERE credit_limit > 0 AND COALESCE(is_active, 1) = 1 ORDER BY name COLLATE NOCASE, id')
+    .all() as { id: number; name: string }[];
+  return ledgers.map((l) => ({ ledger_id: l.id, ledger_name: l.name, ...checkCreditLimit(l.id) }));
+}
+
+async function ewayLogin(a: Args): Promise<{ token: string }> {
+  const gstin = typeof a.gstin === 'string' ? a.gstin.trim() : '';
+  const username = typeof a.username === 'string' ? a.username.trim() : '';
+  const password = typeof a.password === 'string' ? a.password : '';
+  if (!gstin || !username || !password) throw new Error('GSTIN, username and password required');
+  await gspLogin({ gstin, username, password, isSandbox: a.isSandbox === true || a.isSandbox === 'true' });
+  info('[e-Way Login] Auth successful');
+  return { token: 'OK' };
+}
+
+/** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
+const UNAVAILABLE: [feature: string, channels: string[]][] = [
+  ['The e-mail invoice service', ['bulk-send-invoices']],
+  ['The contact-ledger mapping service', ['bulk-create-ledgers-from-contacts', 'save-contact-ledger-mapping']],
+  ['The units of measure service', ['create-unit', 'create-compound-unit', 'set-unit-conversion', 'get-units-of-measure']],
+  ['The party address service', ['create-party-address', 'update-party-address']],
+  [
+    'The stock group and category service',
+    ['create-stock-group', 'update-stock-group', 'delete-stock-group', 'create-stock-category', 'update-stock-category', 'delete-stock-category'],
+  ],
+  ['Deleting stock items', ['delete-stock-item']],
+  ['The report drill-down service', ['drill-down']],
+  ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
+  ['The HSN rate service', ['get-gst-rate-by-hsn']],
+  ['The confirmation letter service', ['get-parties-for-confirmation']],
+  ['The memorandum voucher service', ['memo-create', 'memo-convert']],
+  ['The payroll service', ['payroll-get-employees', 'payroll-monthly', 'payroll-statutory-summary']],
+  ['The MSME compliance service', ['set-msme-registration', 'sync-msme-from-purchases', 'validate-udyam-number']],
+  ['The statutory calendar service', ['statutory-event-create', 'statutory-generate-full-calendar']],
+  [
+    'The Tally two-way sync of the books',
+    [
+      'tally-test-connection',
+      'tally-start-sync',
+      'tally-stop-sync',
+      'tally-run-sync-cycle',
+      'tally-pull-ledgers',
+      'tally-pull-stock-items',
+      'tally-pull-vouchers',
+      'tally-import-pulled-ledgers',
+      'tally-import-pulled-stock-items',
+      'tally-import-pulled-vouchers',
+    ],
+  ],
+  ['The TDS register', ['tds-get-deductees', 'tds-get-transactions', 'tds-summary-by-section']],
+  ['The data vault', ['vault-enable', 'vault-disable', 'vault-change-password']],
+];
+
+function unavailableChannels(): Record<string, Operation> {
+  const out: Record<string, Operation> = {};
+  for (const [feature, names] of UNAVAILABLE) {
+    for (const n of names) {
+      out[`accounting:${n}`] = () => {
+        throw new Error(`${feature} is not available on this installation`);
+      };
+    }
+  }
+  return out;
+}
+
 // ── The channels ──
 
 const CHANNELS: Record<string, Operation> = {
@@ -373,6 +482,43 @@ const CHANNELS: Record<string, Operation> = {
 
   // Company
   'accounting:get-company-settings': () => companySettings(),
+
+  // Budgets and credit limits
+  'accounting:get-budgets': () => listBudgets(),
+  'accounting:budget-vs-actual': (a) => budgetVsActual(a),
+  'accounting:get-credit-limits': () => creditLimits(),
+
+  // Stock items and batches
+  'accounting:get-stock-item': (a) => getStockItemById(num(a.id)),
+  'accounting:update-stock-item': (a) => {
+    const { id, ...fields } = a;
+    const item = updateStockItem(idFrom('Stock item ID', id), fields);
+    if (!item) throw new Error('Stock item not found');
+    return item;
+  },
+  'accounting:batch-expiring': (a) => {
+    const days = a.daysAhead ?? a.days_ahead;
+    return getExpiringBatches(days === undefined || days === null || days === '' ? 30 : num(days));
+  },
+  // Expired: the expiry date is before today.
+  'accounting:batch-expired': () => getExpiringBatches(-1),
+  'accounting:batch-stock-summary': (a) => getStockByGodown(num(a.godownId ?? a.godown_id) || null),
+
+  // The order book
+  'accounting:create-order': (a) => {
+    idFrom('Party ledger', a.party_ledger_id);
+    return createOrder(a as Parameters<typeof createOrder>[0]);
+  },
+  'accounting:get-orders': (a) => getOrders(a),
+  'accounting:get-order': (a) => getOrderDetails(idFrom('Order ID', a.id, a.orderId)),
+  'accounting:cancel-order': (a) => cancelOrder(idFrom('Order ID', a.id, a.orderId)),
+  'accounting:pending-sales-orders-dash': (a) => getPendingOrders('sales', num(a.partyLedgerId ?? a.party_ledger_id) || null),
+  'accounting:pending-purchase-orders-dash': (a) => getPendingOrders('purchase', num(a.partyLedgerId ?? a.party_ledger_id) || null),
+
+  // e-Way bill portal login
+  'accounting:eway-login': (a) => ewayLogin(a),
+
+  ...unavailableChannels(),
 
   // Smart find
   'accounting:smart-find': (a) => smartFind(String(a.q ?? a.query ?? ''), { limit: num(a.limit) || 10 }),
