@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeWhatsApp } from '../../../../dev/fake-whatsapp/index.js';
 import { configuredDriverName, resolveDriver, unregisterWhatsAppDriver } from './driver.js';
-import { closeCodeForReason, fromLibJid, toLibJid } from './web-driver.js';
+import { browserArgs, closeCodeForReason, fromLibJid, toLibJid } from './web-driver.js';
 
 const saved = { driver: process.env.WA_DRIVER, chromium: process.env.CHROMIUM_PATH, path: process.env.PATH };
 afterEach(() => {
@@ -44,5 +44,12 @@ describe('driver choice', () => {
     expect(fromLibJid('919876543210@c.us')).toBe('919876543210@s.whatsapp.net');
     expect(toLibJid('919876543210@s.whatsapp.net')).toBe('919876543210@c.us');
     expect(fromLibJid('120363000000000001@g.us')).toBe('120363000000000001@g.us');
+  });
+
+  it.each([
+    [0, true],
+    [1000, false],
+  ])('runs Chromium without its sandbox only as root (uid %s: %s)', (uid, off) => {
+    expect(browserArgs(uid).includes('--no-sandbox')).toBe(off);
   });
 });

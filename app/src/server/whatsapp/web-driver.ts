@@ -169,6 +169,13 @@ class WebSocketAdapter implements DriverSocket {
   }
 }
 
+/** Chromium's sandbox stays on; only root, where Chromium refuses to start with it, goes without. */
+export function browserArgs(uid: number | undefined = process.getuid?.()): string[] {
+  const args = ['--disable-dev-shm-usage'];
+  if (uid === 0) args.unshift('--no-sandbox');
+  return args;
+}
+
 export function createWebDriver(): WhatsAppDriver {
   const lib = loadLibrary();
   return {
@@ -179,7 +186,7 @@ export function createWebDriver(): WhatsAppDriver {
       fs.mkdirSync(sessionDir, { recursive: true });
       const client = new lib.Client({
         authStrategy: new lib.LocalAuth({ dataPath: sessionDir }),
-        puppeteer: { executablePath, headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] },
+        puppeteer: { executablePath, headless: true, args: browserArgs() },
       });
       const sock = new WebSocketAdapter(client, lib);
       sock.wire();
