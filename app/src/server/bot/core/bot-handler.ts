@@ -8,6 +8,8 @@ import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
+import { handleOrchestratorAction } from '../tally/action-handlers.js';
+import { getSmartFollowUp } from '../tally/smart-follow-ups.js';
 import type { ChatRegistry } from '../tally/skill-adapter.js';
 import { createVoucherWithChecks, type PipelineContext, type PipelineResult } from '../tally/voucher-creation-pipeline.js';
 import { handleVoucherResult } from '../tally/voucher-result-handler.js';
@@ -207,6 +209,27 @@ export function createBotHandler(options: BotHandlerOptions) {
       return;
     }
     const session = turn.state.session;
+    if (parse.action === VOUCHER_ACTION) {
+      // A party picked from the suggestions of an earlier voucher: the voucher goes through its checks again.
+      await continueVoucher({ ...(parse.params as VoucherParams) }, turn);
+      return;
+    }
+    const own = await handleOrchestratorAction({
+      action: parse.action,
+      params: parse.params,
+      skillId,
+      textForProcessing: turn.text,
+      registry,
+      session,
+      onLog,
+      triggerUIRefresh: options.triggerUIRefresh,
+      connectionId: turn.connectionId,
+      discoveryService: options.discoveryService,
+    });
+    if (own.handled) {
+      await turn.reply(own.responseText ?? '');
+      return;
+    }
     let params = { ...parse.params };
     if (parse.action === 'export_excel' && typeof params.report_name === 'string') {
       const name = params.report_name.toLowerCase();
@@ -223,6 +246,8 @@ export function createBotHandler(options: BotHandlerOptions) {
     if (/^get_|^list_/.test(parse.action)) session.lastReportName = parse.action;
     let text = String(result.message ?? (result.success ? 'Done.' : 'Tally gave no answer.'));
     text = await header(skillId, text);
+    const followUp = getSmartFollowUp(parse.action, parse.params, result);
+    if (followUp) text += `\n\n${followUp}`;
     if (options.config.debug === true) text += `\n\n_debug: ${parse.action} ${JSON.stringify(parse.params)} (${Number(result._fetchTime) || 0} ms)_`;
     await turn.reply(text);
     const att = result.attachment as { buffer?: unknown; filename?: string; caption?: string } | undefined;
@@ -246,6 +271,24 @@ export function createBotHandler(options: BotHandlerOptions) {
         return;
       }
       await turn.reply('❌ Voucher cancelled.');
+      return;
+    }
+
+    const pendingLedger = botState._pendingLedgerDisambiguation as { params: VoucherParams; suggestions: { name?: string }[] } | undefined;
+    if (pendingLedger && /^\d+$/.test(text.trim())) {
+      const k = Number(text.trim());
+      const choices = Array.isArray(pendingLedger.suggestions) ? pendingLedger.suggestions : [];
+      if (k < 1 || k > choices.length || typeof choices[k - 1]?.name !== 'string') {
+        await turn.reply(`Please reply with a number between 1 and ${choices.length}.`);
+        return;
+      }
+      delete botState._pendingLedgerDisambiguation;
+      const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+      if (refused) {
+        await turn.reply(refused);
+        return;
+      }
+      await continueVoucher({ ...pendingLedger.params, ledger: choices[k - 1].name }, turn);
       return;
     }
 

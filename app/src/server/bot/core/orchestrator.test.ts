@@ -64,6 +64,56 @@ describe('orchestrator', () => {
     expect(b.calls.slice(-2).map((c) => c[1].page)).toEqual([2, 4]);
   });
 
+  it('answers the bot actions itself and runs only the balance look-ups in Tally', async () => {
+    const b = bot(async (_s, a, p) => (a === 'get_party_balance' ? { success: true, data: { closingBalance: p.party_name === 'Pelvan' ? 450000 : 0 } } : { success: false, message: `Unknown Tally action: ${a}` }));
+    await b.o.handleMessage(own('set credit limit for Pelvan at 5L'));
+    await b.o.handleMessage(own('check credit limits'));
+    await b.o.handleMessage(own('list alerts'));
+    await b.o.handleMessage(own('schedule sales report daily at 9 AM'));
+    await b.o.handleMessage(own('send reminders'));
+    expect(b.calls).toEqual([['get_party_balance', { party_name: 'Pelvan' }]]);
+    expect(b.sent.slice(0, 4)).toEqual([
+      '*Karvotelix:*\n✅ Credit limit set: *Pelvan* — ₹5,00,000',
+      '*Karvotelix:*\n📊 *Credit Limit Report*\n\n🟡 *Pelvan*: ₹4,50,000 / ₹5,00,000 (90%)\n\n✅ All parties within limits',
+      '*Karvotelix:*\n📭 No alerts system active.',
+      '*Karvotelix:*\n✅ Scheduled: "sales report" — daily at 09:00\n\n_Type "show scheduled reports" to see all._',
+    ]);
+    expect(b.sent.join('\n')).not.toContain('Unknown Tally action');
+  });
+
+  it('takes a number after party choices as the voucher party, once', async () => {
+    const b = bot(async (_s, _a, p) =>
+      p.party_name === 'Acm'
+        ? { success: true, message: 'No exact match for "Acm"\n1. Acme Corp (Sundry Creditors)\n2. Acme Industries (Sundry Creditors)', data: { suggestions: [{ name: 'Acme Corp', parent: 'Sundry Creditors' }, { name: 'Acme Industries', parent: 'Sundry Creditors' }] } }
+        : { success: true, message: 'created', data: { voucherNumber: '7', voucherData: { type: 'Payment', party: p.party_name, amount: 5000 } } },
+    );
+    await b.o.handleMessage(own('F5 Acm 5000 cash'));
+    await b.o.handleMessage(own('more'));
+    await b.o.handleMessage(own('2'));
+    b.clock.t = 6000;
+    await b.o.handleMessage(own('2'));
+    expect(b.calls.map(([a, p]) => [a, p.party_name, p.amount])).toEqual([
+      ['create_voucher', 'Acm', 5000],
+      ['create_voucher', 'Acme Industries', 5000],
+    ]);
+    expect(b.sent[0]).toContain('No exact match');
+    expect(b.sent[2]).toContain('✅');
+  });
+
+  it('sends the voucher again with the ledger picked by number', async () => {
+    const b = bot(async (_s, _a, p) =>
+      p.ledger
+        ? { success: true, message: 'created', data: { voucherNumber: '9', voucherData: { type: 'Sales', party: 'Acme Corp', amount: 5000 } } }
+        : { success: true, needsLedgerDisambiguation: true, message: 'Which Sales ledger?\n\n1. Sales\n2. Sales - Granite\n\nReply with number:', suggestions: [{ name: 'Sales' }, { name: 'Sales - Granite' }] },
+    );
+    await b.o.handleMessage(own('F8 Acme Corp 5000 0 cash'));
+    await b.o.handleMessage(own('3'));
+    await b.o.handleMessage(own('2'));
+    expect(b.sent[0]).toBe('*Karvotelix:*\nWhich Sales ledger?\n\n1. Sales\n2. Sales - Granite\n\nReply with number:');
+    expect(b.sent[1]).toContain('between 1 and 2');
+    expect(b.calls.map(([, p]) => p.ledger ?? null)).toEqual([null, 'Sales - Granite']);
+  });
+
   it('does not serve other numbers by default', async () => {
     const b = bot(async () => ({ success: true, message: 'ok' }));
     await b.o.handleMessage({ ...own('balance Acme'), fromMe: false, from: '919811111111@s.whatsapp.net' });

@@ -28,7 +28,7 @@ export function createIntentHandler(options: IntentHandlerOptions) {
       const lower = t.toLowerCase();
       if (session.lastAction) {
         const page = /^page\s+(\d+)$/.exec(lower);
-        if (lower === 'more' || lower === 'next page' || lower === 'next' || page) {
+        if ((lower === 'more' || lower === 'next page' || lower === 'next' || page) && session.lastAction !== 'create_voucher') {
           const last = Number(session.lastParams?.page) || 1;
           const params = { ...(session.lastParams ?? {}), page: page ? Number(page[1]) : last + 1 };
           return { kind: 'action', result: { skillId: 'tally', action: session.lastAction, params, suggestedReply: null } };

@@ -47,13 +47,9 @@ const PATTERNS: Pattern[] = [
   { re: /^(?:send\s+)?(?:bulk\s+)?(?:payment\s+)?reminders(?:\s+to\s+all)?$/, action: 'send_reminders_bulk' },
   { re: /^set\s+credit\s+limit\s+(?:for|of)\s+(.+?)\s+(?:to|as|at|=)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_credit_limit', params: (m) => ({ party_name: m[1].trim(), limit: amountOf(m[2], m[3]) }) },
   { re: /^(?:check|show)\s+credit\s+limits?$/, action: 'check_credit_limits' },
-  { re: /^(?:show\s+|list\s+)?scheduled\s+reports$/, action: 'list_scheduled_reports' },
+  { re: /^(?:show\s+|list\s+|my\s+)?(?:all\s+)?scheduled\s+reports?$/, action: 'list_scheduled_reports' },
   { re: /^(?:remove|delete|cancel)\s+(?:scheduled\s+report|schedule)\s+#?(\d+)$/, action: 'remove_scheduled_report', params: (m) => ({ schedule_id: Number(m[1]) }) },
-  {
-    re: /^schedule\s+(.+?)(?:\s+at\s+(\d{1,2}:\d{2}))?(?:\s+(daily|weekly|monday|tuesday|wednesday|thursday|friday|saturday|sunday|weekdays))?$/,
-    action: 'schedule_report',
-    params: (m) => ({ report_action: m[1].trim(), ...(m[2] ? { schedule_time: m[2] } : {}), ...(m[3] ? { schedule_days: m[3] } : {}) }),
-  },
+  { re: /^schedule\s+(.+)$/, action: 'schedule_report', params: (m) => scheduleParams(m[1]) },
   { re: new RegExp(`^${SHOW}trial\\s+balance$`), action: 'get_trial_balance' },
   { re: new RegExp(`^${SHOW}balance\\s*sheet$`), action: 'get_balance_sheet' },
   { re: new RegExp(`^${SHOW}(?:profit\\s*(?:and|&|n)\\s*loss|p\\s*&\\s*l|pnl|p\\s*and\\s*l)$`), action: 'get_profit_loss' },
@@ -83,6 +79,31 @@ const PATTERNS: Pattern[] = [
   { re: new RegExp(`^(?:how\\s+much\\s+does\\s+|what\\s+does\\s+)${PARTY}\\s+owe\\??$`), action: 'get_party_balance', params: party(1) },
   { re: new RegExp(`^${PARTY}(?:'s)?\\s+balance$`), action: 'get_party_balance', params: party(1) },
 ];
+
+const DAYS = /(?:^|\s)(?:every\s+)?(daily|weekly|weekdays|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?=\s|$)/;
+const TIME = /(?:^|\s)at\s+(\d{1,2})(?::(\d{2}))?\s*(am|pm)?(?=\s|$)/;
+
+/** "sales report daily at 9 am": the report, its days and its time (24-hour "HH:MM"), in either order. */
+function scheduleParams(rest: string): Record<string, unknown> {
+  let text = ` ${rest} `;
+  const out: Record<string, unknown> = {};
+  const t = TIME.exec(text);
+  if (t) {
+    let h = Number(t[1]);
+    const min = t[2] ? Number(t[2]) : 0;
+    if (t[3] === 'pm' && h < 12) h += 12;
+    if (t[3] === 'am' && h === 12) h = 0;
+    if (h > 23 || min > 59) return {};
+    out.schedule_time = `${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}`;
+    text = text.replace(t[0], ' ');
+  }
+  const d = DAYS.exec(text);
+  if (d) {
+    out.schedule_days = d[1];
+    text = text.replace(d[0], ' ');
+  }
+  return { report_action: text.trim().replace(/\s+/g, ' '), ...out };
+}
 
 function amountOf(digits: string, unit?: string): number {
   const n = Number(String(digits).replace(/,/g, ''));

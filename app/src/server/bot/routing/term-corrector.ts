@@ -44,6 +44,7 @@ export const TERM_CORRECTIONS: Readonly<Record<string, readonly string[]>> = {
   next: [], menu: [], help: [], tally: [], status: [], cash: [], bank: [], alert: [], alerts: [], daily: [],
   remove: [], delete: [], items: [], products: [], what: [], does: [], entries: [], statement: [], account: [],
   loss: [], register: [], days: [], quarter: [],
+  reports: [], limits: [], weekly: [], weekdays: [],
 };
 
 export const _correctionMap: ReadonlyMap<string, string> = (() => {

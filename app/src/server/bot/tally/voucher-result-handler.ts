@@ -4,6 +4,7 @@ import { insertLocalVoucher } from '../../db/tally-sync-engine.js';
 import { formatVoucherSuccessMessage } from '../formatters/voucher-message-formatter.js';
 import type { VoucherRecord } from '../memory/voucher-memory.js';
 import type { VoucherParams } from '../types/voucher-types.js';
+import type { SessionState } from '../core/session-state.js';
 
 export type RecordVoucherFn = (companyId: string, voucher: VoucherRecord) => Promise<void>;
 
@@ -27,13 +28,19 @@ export async function handleVoucherResult(
   params: VoucherParams,
   message: unknown,
   botState: Record<string, unknown>,
-  _session: unknown,
+  session: Pick<SessionState, 'lastAction' | 'lastParams' | 'lastReportData'> | null | undefined,
   companyId: string | null,
   reply: Reply,
   onLog: (line: string) => void,
   recordVoucher: RecordVoucherFn,
 ): Promise<HandledVoucher> {
   const data = (result?.data ?? {}) as Record<string, unknown>;
+  // A party question of an earlier voucher is settled by this answer, whatever it is.
+  if (session?.lastAction === 'create_voucher') {
+    session.lastAction = null;
+    session.lastParams = null;
+    session.lastReportData = null;
+  }
   if (result?.needsLedgerDisambiguation) {
     const choices = (result.suggestions ?? data.suggestions ?? []) as unknown[];
     botState._pendingLedgerDisambiguation = { params: structuredClone(params), suggestions: structuredClone(choices) };
@@ -41,7 +48,15 @@ export async function handleVoucherResult(
     return { created: false };
   }
   if (result?.success && !isCreatedVoucher(result)) {
-    // Choices instead of a voucher: the question goes to the user, nothing is recorded.
+    // Choices instead of a voucher: the question goes to the user, nothing is recorded; a number
+    // in the next message picks the party and the voucher is tried again.
+    if (session && Array.isArray(data.suggestions)) {
+      const { _skipped, ...again } = params;
+      void _skipped;
+      session.lastAction = 'create_voucher';
+      session.lastParams = { ...again };
+      session.lastReportData = structuredClone(data);
+    }
     await reply(message, String(result.message ?? ''));
     return { created: false };
   }
