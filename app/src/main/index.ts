@@ -22,7 +22,9 @@ import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
-import { createDiscoveryService, type TallyDiscoveryService } from './tally-discovery.js';
+import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
+import { createOrchestrator } from '../server/bot/core/orchestrator.js';
+import { getActiveCompany } from '../server/whatsapp/connection-company.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
 import { getTallyContextOrEnv, setDiscoveryService } from './ipc/tally-context.js';
@@ -136,6 +138,11 @@ async function createTallyDiscovery(): Promise<void> {
   setDiscoveryService(svc);
 }
 async function createChatServices(): Promise<void> {
+  state.orchestrator = createOrchestrator({
+    discoveryService: () => tallyDiscovery,
+    formatCompanyHeader: (profile) => formatCompanyHeader(profile as Parameters<typeof formatCompanyHeader>[0]),
+    getCompanyName: (id) => (id ? getActiveCompany(id) : null),
+  });
   const manager = createWhatsAppManager({ getChatHandler: () => orchestratorHandler(state.orchestrator) });
   state.connectionManager = manager as unknown as MainState['connectionManager'];
   // A new manager has restored nothing yet.

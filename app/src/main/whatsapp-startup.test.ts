@@ -57,12 +57,14 @@ describe('WhatsApp in the desktop application', () => {
     expect(await status(running)).toEqual({ connected: true, phone: '919700100001' });
     expect(managerOf(running).getConnections().map((c) => c.id)).toEqual([id]);
 
+    // The chat bot answers the owner's message on the same number, once; the recording inbox stays empty.
     clearRecordedMessages();
-    net.deliver('919700100001', { from: '919800000077', text: 'balance Acme Corp' });
-    await until(() => getRecordedMessages().length === 1, 'chat handler');
-    const [got] = getRecordedMessages();
-    expect(got.connectionId).toBe(id);
-    expect(got.message.body).toBe('balance Acme Corp');
+    const repliesToOwner = () => net.sent.filter((x) => x.to.startsWith('919700100001') && 'text' in x.content);
+    net.deliver('919700100001', { from: '919700100001', fromMe: true, text: 'balance Acme Corp' });
+    await until(() => repliesToOwner().length > 0, 'the bot reply');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(repliesToOwner()).toHaveLength(1);
+    expect(getRecordedMessages()).toEqual([]);
   });
 
   it('reports a failing chat handler as a log push and keeps going', async () => {
