@@ -9,6 +9,8 @@ import { createBotHandler, type BotHandlerOptions, type ChatState, type Discover
 import { applyFilters, BOT_PREFIX, chatOf, digitsOf, isBotEcho, isGroupChat, normalizeId, ownIdOf, type FilterMessage } from './message-filter.js';
 import type { AuthFetch } from './org-permission.js';
 import { SessionState } from './session-state.js';
+import { routeModules } from './module-routing.js';
+import { loadModuleSkills } from '../routing/skill-router.js';
 import { resolveUserContext, type UserContext } from './user-resolver.js';
 
 export const DUPLICATE_WINDOW_MS = 5000;
@@ -141,6 +143,9 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
 
     currentConnection = conn;
     try {
+      await loadModuleSkills();
+      const state = stateOf(key);
+      if (await routeModules({ text: decision.text, botState: state.botState, user, reply, onLog })) return;
       await handler.handle({ message, text: decision.text, state: stateOf(key), user, senderDigits, connectionId: conn, reply, sendDocument });
     } catch (err) {
       onLog(`[bot] Handle error: ${errText(err)}`);
