@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { blankLedger, newIds } from '../../../../../dev/tally/company.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { app } from '../../../shell/app.js';
 import { createUser } from '../../db/users.js';
@@ -118,6 +119,21 @@ describe('chat with the bot', () => {
     expect(memory.vouchers.at(-1)).toMatchObject({ voucher_type: 'Payment', party_name: 'Acme Corp', amount: 5000, gst_rate: null, cash_ledger: 'cash' });
     const local = getDatabase().prepare("SELECT voucher_type, amount, party_name FROM tally_vouchers WHERE company_name = 'Acme Books'").all();
     expect(local).toEqual([{ voucher_type: 'Payment', amount: 5000, party_name: 'Acme Corp' }]);
+  });
+
+  it('posts GST lines of a sales voucher only when the CGST and SGST ledgers exist', async () => {
+    const company = tally.company('Acme Books');
+    const entriesOf = (v: unknown) => (v as { entries: { ledger: string }[] }).entries.map((e) => e.ledger).sort();
+    const first = await ownerSays('F8 Acme Corp 1000 18');
+    expect(first).toContain('✅');
+    expect(first).toContain('GST ledgers not found in Tally; posted without tax lines.');
+    expect(entriesOf(company.vouchers.at(-1))).toEqual(['Acme Corp', 'Sales Account']);
+
+    for (const name of ['CGST', 'SGST']) company.ledgers.push({ ...blankLedger(name, 'Duties & Taxes'), ...newIds(company) } as never);
+    const second = await ownerSays('F8 Acme Corp 2000 18');
+    expect(second).toContain('✅');
+    expect(second).not.toContain('posted without tax lines');
+    expect(entriesOf(company.vouchers.at(-1))).toEqual(['Acme Corp', 'CGST', 'SGST', 'Sales Account']);
   });
 
   it('refuses the same line from a colleague who is no administrator, and Tally gets nothing', async () => {

@@ -135,6 +135,7 @@ export async function createVoucherAction(params: Record<string, unknown>, ctx: 
       voucherNumber,
       voucherData: { type: data.customTypeName || type, party: partyName, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null },
       resolvedVoucherType: data.customTypeName || type,
+      ...(note ? { note: note.trim() } : {}),
     },
   };
 }

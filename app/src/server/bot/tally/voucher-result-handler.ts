@@ -101,7 +101,9 @@ export async function handleVoucherResult(
       date: (posted.date as string | undefined) ?? params.date ?? null,
       narration: params.narration ?? null,
     });
-    await reply(message, text || 'Voucher created successfully.');
+    // Notes of the creation (GST posted without tax lines) reach the user with the confirmation.
+    const note = typeof data.note === 'string' && data.note ? `\n\n${data.note}` : '';
+    await reply(message, (text || 'Voucher created successfully.') + note);
     return { created: true, voucherNumber };
   }
   await reply(message, `❌ Voucher not created: ${String(result?.message ?? 'Tally refused the voucher.')}`);
