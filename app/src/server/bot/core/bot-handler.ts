@@ -65,6 +65,7 @@ const WELCOME =
 const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
 
 const VOUCHER_ACTION = 'create_voucher';
+const BULK_NOT_AVAILABLE = '⚠️ Several vouchers in one message cannot be entered yet. Nothing was posted: please send one voucher per message.';
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBotHandler(options: BotHandlerOptions) {
@@ -293,7 +294,16 @@ export function createBotHandler(options: BotHandlerOptions) {
     }
 
     const pendingConfirm = botState._pendingVoucherConfirm as VoucherParams | undefined;
-    const line = parseSingleLineVoucher(text, session);
+    // Several lines are never read as one voucher line; with voucher lines among them nothing is posted.
+    const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+    if (lines.length > 1) {
+      if (lines.some((l) => parseSingleLineVoucher(l, session))) {
+        const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+        await turn.reply(refused ?? BULK_NOT_AVAILABLE);
+        return;
+      }
+    }
+    const line = lines.length > 1 ? null : parseSingleLineVoucher(text, session);
     if (line && !line._action) {
       delete botState._pendingVoucherConfirm;
       await startVoucher(line, turn);

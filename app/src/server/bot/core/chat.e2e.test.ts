@@ -145,6 +145,12 @@ describe('chat with the bot', () => {
     expect(tally.requests).toHaveLength(0);
   });
 
+  it('refuses several voucher lines from the colleague before anything reaches Tally', async () => {
+    tally.clearRequests();
+    expect(await colleagueSays('F5 Acme Corp 5000 cash\nF6 Acme Corp 100 cash')).toEqual(['*Karvotelix:*\n🔒 Tally is restricted to admin users only']);
+    expect(tally.requests).toHaveLength(0);
+  });
+
   it('refuses Tally reports to the colleague too', async () => {
     tally.clearRequests();
     expect(await colleagueSays('balance Acme Corp')).toEqual(['*Karvotelix:*\n🔒 Tally is restricted to admin users only']);

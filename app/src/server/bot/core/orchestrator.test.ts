@@ -114,6 +114,14 @@ describe('orchestrator', () => {
     expect(b.calls.map(([, p]) => p.ledger ?? null)).toEqual([null, 'Sales - Granite']);
   });
 
+  it('never posts a message of several voucher lines as one voucher', async () => {
+    const b = bot(async () => ({ success: true, message: 'created', data: { voucherNumber: '1' } }));
+    await b.o.handleMessage(own('F5 Acme Corp 5000 cash\nF6 Beta Traders 2000 bank'));
+    expect(b.calls).toEqual([]);
+    expect(b.sent).toHaveLength(1);
+    expect(b.sent[0]).toContain('Nothing was posted');
+  });
+
   it('does not serve other numbers by default', async () => {
     const b = bot(async () => ({ success: true, message: 'ok' }));
     await b.o.handleMessage({ ...own('balance Acme'), fromMe: false, from: '919811111111@s.whatsapp.net' });
