@@ -100,7 +100,7 @@ describe('chat with the bot', () => {
     const answer = await ownerSays('balance Acme Corp');
     expect(answer.startsWith('*Karvotelix:*\n')).toBe(true);
     expect(answer).toContain('Acme Corp');
-    expect(answer).toMatch(/₹12,?500(\.00)? Payable/);
+    expect(answer).toContain('₹12500.00 Payable');
   });
 
   it('creates a payment from a voucher line and keeps memory and a local copy', async () => {
