@@ -1,6 +1,7 @@
 // Reports answered from the local copy of Tally's books. Every query answers null when the company has no
 // local vouchers; the caller then asks Tally live. The tables keep Tally's signs (debit negative); a query
 // that answers a statement turns them the way the live parser does (the trial balance: debit positive).
+import { round2 } from '../skills/tally/tdl/read.js';
 import { trialBalanceTotals, type TrialBalanceData } from '../skills/tally/tdl/trial-balance.js';
 import { getDatabase } from './index.js';
 
@@ -20,6 +21,7 @@ export interface SalesPurchaseReport {
   total: number;
 }
 
+/** A voucher's head as the books list it, wherever it was read from. */
 export interface LocalVoucher {
   date: string;
   type: string;
@@ -38,8 +40,12 @@ interface VoucherRow {
   narration: string | null;
 }
 
-const s = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+/** A stored cell as text; null reads as "". */
+export const cellText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** A stored cell as a number; null and unreadable values read as 0. */
+export const cellNumber = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const s = cellText;
+const n = cellNumber;
 
 export function hasLocalData(companyName: string): boolean {
   try {
@@ -253,8 +259,4 @@ export function getLocalBills(companyName: string, ledgerName?: string | null): 
   }
   if (!rows.length) return null;
   return rows.map((r) => ({ ledger: r.ledger_name, bill: r.bill_name, billDate: s(r.bill_date), dueDate: s(r.due_date), closingBalance: n(r.closing_balance) }));
-}
-
-function round2(v: number): number {
-  return Math.round(v * 100) / 100 + 0;
 }

@@ -1,16 +1,11 @@
 // Requests the skill's actions send that the report readers do not offer: the vouchers of a period and
 // a party's master record.
+import type { LocalVoucher } from '../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { escapeFormulaText } from './tdl/helpers.js';
 import { childText, elements, tallyAmount } from './tdl/read.js';
 
-export interface VoucherRecord {
-  date: string;
-  type: string;
-  number: string;
-  amount: number;
-  party: string;
-  narration: string;
+export interface VoucherRecord extends LocalVoucher {
   guid?: string;
   masterId?: string;
 }

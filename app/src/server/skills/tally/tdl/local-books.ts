@@ -1,6 +1,7 @@
 // Reads of the synced copy of Tally's books that the report readers need. Amounts keep Tally's signs
 // (debit negative). Callers go through `localQuery`, so a company without synced vouchers never gets here.
 import { getDatabase } from '../../../db/index.js';
+import { cellNumber as n, cellText as s, type LocalVoucher as VoucherHead } from '../../../db/tally-local-queries.js';
 
 export interface LocalLedger {
   name: string;
@@ -22,20 +23,11 @@ export interface LocalVoucherItem {
   unit: string;
 }
 
-export interface LocalVoucher {
+export interface LocalVoucher extends VoucherHead {
   id: number;
-  date: string;
-  type: string;
-  number: string;
-  amount: number;
-  party: string;
-  narration: string;
   entries: LocalVoucherLine[];
   items: LocalVoucherItem[];
 }
-
-const s = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
 interface LedgerRow {
   name: string;

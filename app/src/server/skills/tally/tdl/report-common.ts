@@ -1,6 +1,6 @@
 // Shared pieces of the report readers: reading Tally's answers, the reply shape, the date rule and the
 // local-first rule (synced tables before live Tally).
-import { getDatabase } from '../../../db/index.js';
+import { hasLocalData } from '../../../db/tally-local-queries.js';
 import { decodeXml, sendToTally } from './helpers.js';
 
 export interface ReportReply<T> {
@@ -97,9 +97,7 @@ export function leadingNumber(text: unknown): number {
   return m ? amountOf(m[0]) : 0;
 }
 
-export function round2(n: number): number {
-  return Math.round(n * 100) / 100 + 0;
-}
+export { round2 } from './read.js';
 
 /** Both dates when either is given (a missing one takes the other's value); none when neither is. */
 export function bothDates(from?: string | null, to?: string | null): { from?: string; to?: string } {
@@ -141,18 +139,9 @@ export function errorText(err: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Local-first
 
-/** Whether the synced tables hold vouchers of the company; false when the tables are absent. */
-export function hasSyncedVouchers(companyName: string): boolean {
-  try {
-    return !!getDatabase().prepare('SELECT 1 FROM tally_vouchers WHERE company_name = ? LIMIT 1').get(companyName ?? '');
-  } catch {
-    return false;
-  }
-}
-
 /** Runs a local query only when the company has synced vouchers; a missing table counts as no data. */
 export function localQuery<T>(companyName: string, query: () => T | null): T | null {
-  if (!hasSyncedVouchers(companyName)) return null;
+  if (!hasLocalData(companyName ?? '')) return null;
   try {
     return query();
   } catch (err) {

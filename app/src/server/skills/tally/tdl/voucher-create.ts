@@ -2,7 +2,7 @@
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
 import { decodeXml, escapeFormulaText, escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
-import { allTexts, childText } from './read.js';
+import { allTexts, childText, round2 } from './read.js';
 import { VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from './request-ids.js';
 import { buildGstVoucherFields, buildInventoryEntryXml, type TallyVersionInfo } from './version-detect.js';
 
@@ -50,10 +50,6 @@ export interface ImportCounts {
   errors: number;
   lastVchId: number;
   lineErrors: string[];
-}
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100 + 0;
 }
 
 function num(n: number): string {
