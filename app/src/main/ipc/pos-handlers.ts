@@ -7,6 +7,7 @@ import { openPath } from '../../shell/os.js';
 import { getStats, isSynced } from '../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../server/skills/tally/tdl/helpers.js';
 import {
+  emptyCompanyInfo,
   generateTemplatedInvoiceHtml,
   getPageOptionsFromConfig,
   htmlToPdfBuffer,
@@ -83,20 +84,7 @@ export function posInvoiceRecord(invoice: unknown, companyName = ''): { invoice:
   const date = str(data.date).replace(/-/g, '') || new Date().toISOString().slice(0, 10).replace(/-/g, '');
   return {
     invoice: { date, number: str(data.invoiceNumber), type: 'Sales', party: partyName, amount: num(data.total), narration: '', items, ledgerEntries },
-    company: {
-      name: companyName,
-      formalName: '',
-      address: [],
-      email: '',
-      state: '',
-      pincode: '',
-      gstin: '',
-      phone: '',
-      bankName: '',
-      accountNumber: '',
-      ifscCode: '',
-      bankBranch: '',
-    },
+    company: emptyCompanyInfo(companyName),
     party: { name: partyName, address: [], gstin: '', state: '', phone: '', email: '' },
   };
 }

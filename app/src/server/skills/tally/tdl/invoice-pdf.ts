@@ -232,25 +232,28 @@ export function parseInvoiceDetailResponse(xml: string): Invoice | null {
   };
 }
 
-const EMPTY_COMPANY: CompanyInfo = {
-  name: '',
-  formalName: '',
-  address: [],
-  email: '',
-  state: '',
-  pincode: '',
-  gstin: '',
-  phone: '',
-  bankName: '',
-  accountNumber: '',
-  ifscCode: '',
-  bankBranch: '',
-};
+/** Company details with every text empty but the name. */
+export function emptyCompanyInfo(name = ''): CompanyInfo {
+  return {
+    name,
+    formalName: '',
+    address: [],
+    email: '',
+    state: '',
+    pincode: '',
+    gstin: '',
+    phone: '',
+    bankName: '',
+    accountNumber: '',
+    ifscCode: '',
+    bankBranch: '',
+  };
+}
 
 /** The company's details; every text is "" when Tally gives nothing. */
 export function parseCompanyInfoResponse(xml: string): CompanyInfo {
   const company = blocks(xml ?? '', 'COMPANY')[0];
-  if (company === undefined) return { ...EMPTY_COMPANY, address: [] };
+  if (company === undefined) return emptyCompanyInfo();
   const own = ownFields(company);
   return {
     name: text(own, 'NAME'),
