@@ -1,5 +1,6 @@
 // One orchestrator serves the messages of its WhatsApp connections: duplicate guard and sender filters,
 // then the Tally flow, with at most one reply per message.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.js';
 import { info } from '../../../core/logger.js';
 import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
@@ -65,10 +66,18 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     }
   }
   const cfg = config;
-  let currentConnection: string | null = null;
+  // The connection of the message being handled, per message, so concurrent messages of two numbers never mix.
+  const currentConnectionStore = new AsyncLocalStorage<string | null>();
+  const currentConnection = (): string | null => currentConnectionStore.getStore() ?? null;
   const registry =
     options.registry ??
-    createChatRegistry(cfg, { getConnectionId: () => currentConnection, getCompanyName: () => (currentConnection ? options.getCompanyName?.(currentConnection) ?? null : null) });
+    createChatRegistry(cfg, {
+      getConnectionId: () => currentConnection(),
+      getCompanyName: () => {
+        const id = currentConnection();
+        return id ? options.getCompanyName?.(id) ?? null : null;
+      },
+    });
   const send = options.send ?? {
     reply: (m: unknown, text: string) => waReply(m as AdaptedMessage, text),
     sendDocument: (m: unknown, b: unknown, f: string, c?: string) => waSendDocument(m as AdaptedMessage, b, f, c),
@@ -141,16 +150,17 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     };
     const sendDocument = (buffer: unknown, filename: string, caption?: string) => send.sendDocument(message, buffer, filename, caption);
 
-    currentConnection = conn;
-    try {
-      await loadModuleSkills();
-      const state = stateOf(key);
-      if (await routeModules({ text: decision.text, botState: state.botState, user, reply, onLog })) return;
-      await handler.handle({ message, text: decision.text, state: stateOf(key), user, senderDigits, connectionId: conn, reply, sendDocument });
-    } catch (err) {
-      onLog(`[bot] Handle error: ${errText(err)}`);
-      if (!replied) await reply(`❌ Something went wrong: ${errText(err)}`);
-    }
+    await currentConnectionStore.run(conn, async () => {
+      try {
+        await loadModuleSkills();
+        const state = stateOf(key);
+        if (await routeModules({ text: decision.text, botState: state.botState, user, reply, onLog })) return;
+        await handler.handle({ message, text: decision.text, state: stateOf(key), user, senderDigits, connectionId: conn, reply, sendDocument });
+      } catch (err) {
+        onLog(`[bot] Handle error: ${errText(err)}`);
+        if (!replied) await reply(`❌ Something went wrong: ${errText(err)}`);
+      }
+    });
   }
 
   return {
