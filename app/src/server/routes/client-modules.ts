@@ -1,5 +1,4 @@
 // /api/client-modules: installed and active modules, screens and scripts, sidebar order, catalogue, install and uninstall.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +22,7 @@ import { getDatabase } from '../db/index.js';
 import { getUserPermissions } from '../db/roles.js';
 import { getUserById } from '../db/users.js';
 import { authenticate, isStoredAdmin } from '../middleware.js';
+import { tempDiskStorage } from '../uploads.js';
 
 export const UPLOAD_DIR_NAME = 'kt-module-uploads';
 export const CATALOG_TIMEOUT_MS = 15000;
@@ -71,17 +71,7 @@ export function catalogChannel(): 'test' | 'live' {
 function uploader() {
   const dir = path.join(os.tmpdir(), UPLOAD_DIR_NAME);
   return multer({
-    storage: multer.diskStorage({
-      destination: (_req, _file, cb) => {
-        try {
-          fs.mkdirSync(dir, { recursive: true });
-          cb(null, dir);
-        } catch (err) {
-          cb(err as Error, dir);
-        }
-      },
-      filename: (_req, _file, cb) => cb(null, `${Date.now()}-${crypto.randomBytes(6).toString('hex')}.zip`),
-    }),
+    storage: tempDiskStorage(dir, '.zip'),
     limits: { fileSize: MAX_ZIP_SIZE, files: 1 },
     fileFilter: (_req, file, cb) => {
       if (ZIP_TYPES.has(String(file.mimetype).toLowerCase()) || /\.zip$/i.test(file.originalname ?? '')) cb(null, true);

@@ -1,6 +1,5 @@
 // Contacts from spreadsheets: the free import by header names, and the per-type template import.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -284,10 +283,4 @@ export function confirmImport(rows: unknown[], typeKey: string): { imported: num
     }
   }
   return { imported, skipped, errors };
-}
-
-/** Removes an upload's temporary file without waiting; a missing file is no error. */
-export function removeTempFile(filePath: string | undefined | null): void {
-  if (!filePath) return;
-  fs.promises.unlink(filePath).catch(() => {});
 }

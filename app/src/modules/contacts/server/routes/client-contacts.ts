@@ -1,15 +1,13 @@
 // /api/client-contacts: the contact routes of the web client and the companion app.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
-import multer from 'multer';
 import ExcelJS from 'exceljs';
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate } from '../../../../server/middleware.js';
+import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import {
   checkDuplicates,
@@ -30,27 +28,17 @@ import {
   generateTemplate,
   getExcelSheetNames,
   importContactsFromExcel,
-  removeTempFile,
   validateImport,
 } from '../../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../services/contact-queries.js';
 import { syncContactLedger } from '../services/ledger-sync.js';
+import { bodyOf, int, q } from '../services/request-values.js';
 import { requireModuleRight } from '../services/rights.js';
 
 const TAG = '[client-contacts]';
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const UPLOAD_DIR = path.join(os.tmpdir(), 'contacts-uploads');
 
-type Body = Record<string, unknown>;
-const bodyOf = (req: Request): Body => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {});
-const q = (req: Request, key: string): string | undefined => {
-  const v = (req.query as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : undefined;
-};
-const int = (v: unknown): number | undefined => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isNaN(n) ? undefined : n;
-};
 const userId = (req: Request) => req.user?.id ?? null;
 const userName = (req: Request) => (req.user?.name && req.user.name !== 'User' ? req.user.name : req.user?.full_name) || 'Client User';
 
@@ -58,32 +46,7 @@ const canCreate = requireModuleRight('contacts', 'create');
 const canEdit = requireModuleRight('contacts', 'edit');
 const canDelete = requireModuleRight('contacts', 'delete');
 
-function uploader(): RequestHandler {
-  const single = multer({
-    storage: multer.diskStorage({
-      destination: (_req, _file, cb) => {
-        try {
-          fs.mkdirSync(UPLOAD_DIR, { recursive: true });
-          cb(null, UPLOAD_DIR);
-        } catch (err) {
-          cb(err as Error, UPLOAD_DIR);
-        }
-      },
-      filename: (_req, _file, cb) => cb(null, `${Date.now()}-${crypto.randomBytes(6).toString('hex')}.xlsx`),
-    }),
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 },
-  }).single('file');
-  return (req, res, next) => {
-    single(req, res, (err: unknown) => {
-      if (err) {
-        removeTempFile(req.file?.path);
-        res.status(400).json({ success: false, error: err instanceof Error ? err.message : 'Upload failed' });
-        return;
-      }
-      next();
-    });
-  };
-}
+const uploader = (): RequestHandler => singleFileUpload({ dir: UPLOAD_DIR, maxBytes: MAX_UPLOAD_BYTES, suffix: '.xlsx' });
 
 /** Runs an upload route and removes its temporary file afterwards, whatever happened. */
 function withUpload(fn: (req: Request, res: Response, file: Express.Multer.File | undefined) => Promise<void>): RequestHandler {
@@ -91,7 +54,7 @@ function withUpload(fn: (req: Request, res: Response, file: Express.Multer.File 
     try {
       await fn(req, res, req.file);
     } finally {
-      removeTempFile(req.file?.path);
+      removeUpload(req.file?.path);
     }
   };
 }
@@ -564,7 +527,7 @@ export default function clientContactsRoutes(): Router {
         res.status(500).json(t);
         return;
       }
-      res.download(t.filePath, t.fileName, () => removeTempFile(t.filePath));
+      res.download(t.filePath, t.fileName, () => removeUpload(t.filePath));
     } catch (err) {
       console.error(`${TAG} generate-template:`, errorText(err));
       if (!res.headersSent) res.status(500).json({ success: false, error: errorText(err) });

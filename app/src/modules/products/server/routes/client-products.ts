@@ -1,15 +1,15 @@
 // /api/client-products: the catalogue for the web client and the products screens in a browser.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
-import multer from 'multer';
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { userFromClaims } from '../../../../server/middleware.js';
+import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
+import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
 import { requireModuleRight } from '../../../contacts/server/services/rights.js';
 import {
   addStock,
@@ -60,16 +60,6 @@ import {
 const TAG = '[client-products]';
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
-type Body = Record<string, unknown>;
-const bodyOf = (req: Request): Body => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {});
-const q = (req: Request, key: string): string | undefined => {
-  const v = (req.query as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : undefined;
-};
-const int = (v: unknown): number | undefined => {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isNaN(n) ? undefined : n;
-};
 
 /** A bearer token, or for direct download links a `token` query parameter. */
 function authMiddleware(req: Request, res: Response, next: NextFunction): void {
@@ -164,37 +154,10 @@ function listFilters(req: Request): ProductFilters {
   return f;
 }
 
-function uploader(): RequestHandler {
-  const dir = path.join(os.tmpdir(), 'product-uploads');
-  const single = multer({
-    storage: multer.diskStorage({
-      destination: (_req, _file, cb) => {
-        try {
-          fs.mkdirSync(dir, { recursive: true });
-          cb(null, dir);
-        } catch (err) {
-          cb(err as Error, dir);
-        }
-      },
-      filename: (_req, _file, cb) => cb(null, `${Date.now()}-${crypto.randomBytes(6).toString('hex')}`),
-    }),
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 },
-  }).single('file');
-  return (req, res, next) => {
-    single(req, res, (err: unknown) => {
-      if (err) {
-        if (req.file?.path) fs.promises.unlink(req.file.path).catch(() => {});
-        res.status(400).json({ success: false, error: err instanceof Error ? err.message : 'Upload failed' });
-        return;
-      }
-      next();
-    });
-  };
-}
+const uploader = (): RequestHandler =>
+  singleFileUpload({ dir: path.join(os.tmpdir(), 'product-uploads'), maxBytes: MAX_UPLOAD_BYTES });
 
-const dropUpload = (req: Request) => {
-  if (req.file?.path) fs.promises.unlink(req.file.path).catch(() => {});
-};
+const dropUpload = (req: Request) => removeUpload(req.file?.path);
 
 function companyOf(ctx: RouteContext): unknown {
   const profile = ctx.discoveryService?.getCachedProfile?.() ?? null;
