@@ -32,6 +32,18 @@ export interface FieldOptions {
   placeholder?: string | null;
 }
 
+/** The options of a new field as a form or request sends them (snake_case keys). */
+export function fieldOptionsFrom(input: Record<string, unknown>): FieldOptions {
+  return {
+    options: Array.isArray(input.options) ? input.options : undefined,
+    defaultValue: (input.default_value as string | null | undefined) ?? null,
+    isRequired: !!input.is_required,
+    sortOrder: Number(input.sort_order) || 0,
+    isVariantAttribute: !!input.is_variant_attribute,
+    placeholder: (input.placeholder as string | null | undefined) ?? null,
+  };
+}
+
 const WRITABLE = ['field_label', 'field_type', 'options', 'default_value', 'is_required', 'sort_order', 'is_variant_attribute', 'placeholder'] as const;
 
 function getById(id: number): FieldDefinition | null {

@@ -1,7 +1,7 @@
 // Desktop channels of the catalogue.
 import fs from 'node:fs';
 import { logActivity } from '../../../server/db/activity-log.js';
-import { addFieldDefinition, getFieldDefinitions } from '../../../server/db/custom-fields.js';
+import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import {
   addStock,
   createCategory,
@@ -122,14 +122,7 @@ export function registerProductHandlers(ipc: ChannelRegistry): void {
   on('catalog:product-form-fields', () => ({ fields: getFieldDefinitions('product') }));
 
   on('catalog:custom-field-create', (a) => {
-    const data = addFieldDefinition(String(a.entity_type ?? ''), String(a.field_name ?? ''), String(a.field_label ?? ''), String(a.field_type ?? 'text'), {
-      options: Array.isArray(a.options) ? a.options : undefined,
-      defaultValue: (a.default_value as string | null | undefined) ?? null,
-      isRequired: !!a.is_required,
-      sortOrder: Number(a.sort_order) || 0,
-      isVariantAttribute: !!a.is_variant_attribute,
-      placeholder: (a.placeholder as string | null | undefined) ?? null,
-    });
+    const data = addFieldDefinition(String(a.entity_type ?? ''), String(a.field_name ?? ''), String(a.field_label ?? ''), String(a.field_type ?? 'text'), fieldOptionsFrom(a));
     return { success: true, data };
   });
 

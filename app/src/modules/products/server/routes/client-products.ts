@@ -5,7 +5,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
-import { addFieldDefinition, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { addFieldDefinition, fieldOptionsFrom, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { userFromClaims } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
@@ -263,14 +263,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       if (!b.entity_type || !b.field_name || !b.field_label || !b.field_type) {
         return bad(res, 'entity_type, field_name, field_label, and field_type are required');
       }
-      const data = addFieldDefinition(String(b.entity_type), String(b.field_name), String(b.field_label), String(b.field_type), {
-        options: Array.isArray(b.options) ? b.options : undefined,
-        defaultValue: (b.default_value as string | null | undefined) ?? null,
-        isRequired: !!b.is_required,
-        sortOrder: Number(b.sort_order) || 0,
-        isVariantAttribute: !!b.is_variant_attribute,
-        placeholder: (b.placeholder as string | null | undefined) ?? null,
-      });
+      const data = addFieldDefinition(String(b.entity_type), String(b.field_name), String(b.field_label), String(b.field_type), fieldOptionsFrom(b));
       return { success: true, data };
     }),
   );
