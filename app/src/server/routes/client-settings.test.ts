@@ -80,6 +80,9 @@ describe('who may call', () => {
     ['POST', '/routine-plans', { name: 'Plan' }],
     ['PUT', '/routine-plans/1', { name: 'Plan' }],
     ['PUT', '/routine-plans/1/steps', { steps: [] }],
+    ['POST', '/email/aliases/create', { alias_address: 'x@example.in', module: 'crm' }],
+    ['POST', '/email/aliases/update', { id: 1, alias_address: 'x@example.in', module: 'crm' }],
+    ['POST', '/email/aliases/delete', { id: 1 }],
   ];
 
   it.each(adminOnly)('%s %s needs a token, and an administrator as the database knows them', async (method, url, body) => {
@@ -92,7 +95,7 @@ describe('who may call', () => {
   });
 
   it('reads need a token, except the branding of the sign-in page', async () => {
-    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/role-workflows', '/routine-plans']) {
+    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/role-workflows', '/routine-plans', '/email/aliases']) {
       expect([url, (await api('GET', url)).status]).toEqual([url, 401]);
       expect([url, (await api('GET', url, clerk)).status]).toEqual([url, 200]);
     }
@@ -182,6 +185,32 @@ describe('business settings', () => {
     expect((await api('GET', '/org-info', clerk)).body).toEqual({ success: true, org: { name: 'Cached Co', city: 'Pune' } });
     getDatabase().prepare("INSERT INTO organizations (name, gstin) VALUES ('Tally Co', '27AAAAA0000A1Z5')").run();
     expect((await api('GET', '/org-info', clerk)).body.org).toMatchObject({ name: 'Tally Co', gstin: '27AAAAA0000A1Z5' });
+  });
+});
+
+describe('e-mail aliases', () => {
+  it('creates, lists, updates and deletes an alias, requiring the address and the module', async () => {
+    const made = await api('POST', '/email/aliases/create', admin, { alias_address: ' sales@sharma.in ', display_name: 'Sales', module: 'crm' });
+    expect(made.body).toMatchObject({ success: true });
+    const id = made.body.id;
+    expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([
+      { id, alias_address: 'sales@sharma.in', display_name: 'Sales', module: 'crm', module_ref_name: null },
+    ]);
+    const missing = { success: false, error: 'Alias address and module are required' };
+    expect((await api('POST', '/email/aliases/create', admin, { alias_address: 'a@b.in', module: '  ' })).body).toEqual(missing);
+    expect((await api('POST', '/email/aliases/update', admin, { id, alias_address: '', module: 'crm' })).body).toEqual(missing);
+    expect((await api('POST', '/email/aliases/update', admin, { id: 9999, alias_address: 'a@b.in', module: 'crm' })).body).toEqual({
+      success: false,
+      error: 'Alias not found',
+    });
+    const update = { id, alias_address: 'support@sharma.in', display_name: '', module: 'helpdesk', module_ref_name: 'Support desk' };
+    expect((await api('POST', '/email/aliases/update', admin, update)).body).toEqual({ success: true });
+    expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([
+      { id, alias_address: 'support@sharma.in', display_name: null, module: 'helpdesk', module_ref_name: 'Support desk' },
+    ]);
+    expect((await api('POST', '/email/aliases/delete', admin, { id })).body).toEqual({ success: true });
+    expect((await api('POST', '/email/aliases/delete', admin, { id })).body).toEqual({ success: false, error: 'Alias not found' });
+    expect((await api('GET', '/email/aliases', clerk)).body).toEqual({ success: true, items: [] });
   });
 });
 

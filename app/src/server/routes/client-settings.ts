@@ -173,6 +173,16 @@ export function roleWorkflows(): RoleWorkflowMove[] {
   return moves;
 }
 
+/** The alias fields of a body, or null when the address or the module is missing. */
+function aliasFields(body: unknown) {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const alias_address = text(b.alias_address).trim();
+  const module = text(b.module).trim();
+  if (!alias_address || !module) return null;
+  const optional = (v: unknown) => (given(v) ? text(v).trim() : null);
+  return { alias_address, display_name: optional(b.display_name), module, module_ref_name: optional(b.module_ref_name) };
+}
+
 // ---------------------------------------------------------------- the router
 
 export default function clientSettingsRoutes(ctx: RouteContext): Router {
@@ -374,6 +384,62 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       res.json({ success: true, workflows: [] });
     }
   });
+
+  // ---- e-mail aliases: addresses that route incoming mail to a module
+
+  router.get(
+    '/email/aliases',
+    safe(
+      (_req, res) => {
+        const items = getDatabase()
+          .prepare('SELECT id, alias_address, display_name, module, module_ref_name FROM email_aliases ORDER BY alias_address COLLATE NOCASE, id')
+          .all();
+        res.json({ success: true, items });
+      },
+      200,
+      { items: [] },
+    ),
+  );
+
+  router.post(
+    '/email/aliases/create',
+    requireAdmin,
+    safe((req, res) => {
+      const alias = aliasFields(req.body);
+      if (!alias) return res.json({ success: false, error: 'Alias address and module are required' });
+      const info = getDatabase()
+        .prepare('INSERT INTO email_aliases (alias_address, display_name, module, module_ref_name) VALUES (?, ?, ?, ?)')
+        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name);
+      res.json({ success: true, id: Number(info.lastInsertRowid) });
+    }),
+  );
+
+  router.post(
+    '/email/aliases/update',
+    requireAdmin,
+    safe((req, res) => {
+      const id = idParam(req.body?.id);
+      if (!id) return res.json({ success: false, error: 'Alias not found' });
+      const alias = aliasFields(req.body);
+      if (!alias) return res.json({ success: false, error: 'Alias address and module are required' });
+      const info = getDatabase()
+        .prepare(
+          "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, updated_at = datetime('now') WHERE id = ?",
+        )
+        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, id);
+      res.json(info.changes ? { success: true } : { success: false, error: 'Alias not found' });
+    }),
+  );
+
+  router.post(
+    '/email/aliases/delete',
+    requireAdmin,
+    safe((req, res) => {
+      const id = idParam(req.body?.id);
+      const info = id ? getDatabase().prepare('DELETE FROM email_aliases WHERE id = ?').run(id) : null;
+      res.json(info?.changes ? { success: true } : { success: false, error: 'Alias not found' });
+    }),
+  );
 
   // ---- database backups (administrators only: they reveal and replace the whole database)
 
