@@ -155,6 +155,9 @@ describe('user administration', () => {
 
     expect((await call(srv.base, 'POST', '/api/client-auth/users/delete', { token: adminToken, body: { user_id: id } })).body).toEqual({ success: true, error: null });
     expect((await call(srv.base, 'POST', '/api/client-auth/users/delete', { token: adminToken, body: { user_id: id } })).body).toEqual({ success: false, error: 'User not found' });
+    for (const body of [{ user_id: id, full_name: 'Gone' }, { user_id: id }]) {
+      expect((await call(srv.base, 'PUT', '/api/client-auth/users/update', { token: adminToken, body })).body).toEqual({ success: false, error: 'User not found' });
+    }
   });
 
   it.each([

@@ -269,6 +269,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     if ('approval_role' in b) changes.approval_role = b.approval_role || null;
     try {
       const user = updateUser(String(b.user_id), changes);
+      if (!user) return void res.json({ success: false, error: 'User not found' });
       safePush('user:updated', { userId: b.user_id, deleted: false });
       res.json({ success: true, user });
     } catch (err) {
