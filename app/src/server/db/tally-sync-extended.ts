@@ -3,7 +3,7 @@
 // are fetched.
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
-import { decodeXml, escapeXml, sendToTally, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { decodeXml, escapeFormulaText, sendToTally, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { childText, elements, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
@@ -105,7 +105,7 @@ export function buildLedgerDetailsXml(company: string, ledger: string): string {
       name: 'LedgerDetails',
       type: 'Ledger',
       fetch: [PARTY_FIELDS],
-      filters: [{ name: 'LedgerDetailsFilter', formula: `$Name = "${escapeXml(String(ledger).replace(/["\u201C\u201D]/g, ''))}"` }],
+      filters: [{ name: 'LedgerDetailsFilter', formula: `$Name = "${escapeFormulaText(ledger)}"` }],
     },
     { company },
   );
@@ -122,7 +122,7 @@ export function buildCompanyDetailsXml(company: string): string {
       name: 'CompanyDetails',
       type: 'Company',
       fetch: ['Name, Address, StateName, CountryName, PinCode, PhoneNumber, Email, GSTIN, IncomeTaxNumber, StartingFrom, EndDate, BooksFrom'],
-      filters: [{ name: 'CompanyDetailsFilter', formula: `$Name = "${escapeXml(String(company).replace(/["\u201C\u201D]/g, ''))}"` }],
+      filters: [{ name: 'CompanyDetailsFilter', formula: `$Name = "${escapeFormulaText(company)}"` }],
     },
     { company },
   );
