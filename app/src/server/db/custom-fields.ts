@@ -32,6 +32,18 @@ export interface FieldOptions {
   placeholder?: string | null;
 }
 
+/** A record's stored custom values (a JSON object or its text); anything else reads as {}. */
+export function parseCustomValues(v: unknown): Record<string, unknown> {
+  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  if (typeof v !== 'string' || v.trim() === '') return {};
+  try {
+    const parsed = JSON.parse(v);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The options of a new field as a form or request sends them (snake_case keys). */
 export function fieldOptionsFrom(input: Record<string, unknown>): FieldOptions {
   return {

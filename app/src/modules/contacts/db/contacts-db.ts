@@ -1,4 +1,5 @@
 // The party record shared by every module: contacts, their search and get-or-create helpers.
+import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 
 /** Counterparts of travel bookings; lists and searches leave them out unless a type is named. */
@@ -134,17 +135,6 @@ function parseList(v: unknown): unknown[] {
   }
 }
 
-function parseObject(v: unknown): Record<string, unknown> {
-  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
-  if (typeof v !== 'string' || v.trim() === '') return {};
-  try {
-    const parsed = JSON.parse(v);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
 function asJsonText(v: unknown, fallback: string): string {
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'string') return v;
@@ -161,7 +151,7 @@ function bindable(v: unknown): unknown {
 
 function toRecord(row: Record<string, unknown> | undefined): ContactRecord | null {
   if (!row) return null;
-  const rec = { ...row, tags: parseList(row.tags), custom_fields: parseObject(row.custom_fields) } as ContactRecord;
+  const rec = { ...row, tags: parseList(row.tags), custom_fields: parseCustomValues(row.custom_fields) } as ContactRecord;
   if (!blank(rec.address_line1) && blank(rec.address)) rec.address = rec.address_line1;
   return rec;
 }

@@ -1,4 +1,5 @@
 // The catalogue record shared by every module: products, categories, variants, stock and attachments.
+import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { productsDb } from './schema.js';
 
 type Row = Record<string, unknown>;
@@ -42,17 +43,6 @@ const VARIANT_UPDATABLE = new Set([
   'is_active',
 ]);
 
-export function parseObject(v: unknown): Record<string, unknown> {
-  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
-  if (typeof v !== 'string' || v.trim() === '') return {};
-  try {
-    const parsed = JSON.parse(v);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 const orNull = (v: unknown) => (v ? v : null);
 const orZero = (v: unknown) => (v ? v : 0);
@@ -77,7 +67,7 @@ function withStock(row: Row): Row {
 
 function toProduct(row: Row | undefined): Product | null {
   if (!row) return null;
-  return { ...row, custom_fields: parseObject(row.custom_fields) } as Product;
+  return { ...row, custom_fields: parseCustomValues(row.custom_fields) } as Product;
 }
 
 export function getProductById(id: unknown): Product | null {
@@ -111,7 +101,7 @@ function backfillPurchaseLines(productId: number, name: string): void {
 
 export function createProduct(data: Row): Product {
   const db = productsDb();
-  const custom = parseObject(data.custom_fields);
+  const custom = parseCustomValues(data.custom_fields);
   if (Array.isArray(data.brand_ids)) custom.brand_ids = data.brand_ids;
   const purchase = orZero(data.purchase_price);
   const info = db
@@ -151,7 +141,7 @@ export function updateProduct(id: unknown, changes: Row = {}): Product | null {
   const db = productsDb();
   const updates: Row = { ...changes };
   if (Array.isArray(updates.brand_ids)) {
-    const custom = parseObject(updates.custom_fields);
+    const custom = parseCustomValues(updates.custom_fields);
     custom.brand_ids = updates.brand_ids;
     updates.custom_fields = custom;
     delete updates.brand_ids;
