@@ -22,13 +22,13 @@ import {
 import { getExcelSheetNames, importContactsFromExcel } from '../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../server/services/contact-queries.js';
 import { syncContactLedger } from '../server/services/ledger-sync.js';
+import { objectOf as argsOf } from '../server/services/request-values.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
 }
 
 type Args = Record<string, unknown>;
-const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
 
 /** Everything but the caller's own markers. */
 function contactFields(a: Args): Args {

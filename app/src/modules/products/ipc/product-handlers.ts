@@ -40,13 +40,13 @@ import {
   updateProduct,
   updateVariantAttribute,
 } from '../services/catalog-service.js';
+import { objectOf as argsOf } from '../../contacts/server/services/request-values.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
 }
 
 type Args = Record<string, unknown>;
-const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
 const fail = (err: unknown) => ({ success: false, error: errorText(err) });
 
 function productLog(action: string, product: { id: unknown; name?: unknown }, userName: unknown, summary: string): void {
