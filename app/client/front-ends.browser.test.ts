@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApplication, type RunningApp } from '../src/main/index.js';
 import { registerDesktopSessionHandlers } from '../src/main/ipc/desktop-session.js';
 import { getServerInstance, startServer, stopServer } from '../src/server/index.js';
-import { broadcast, clientCount } from '../src/server/sse.js';
+import { broadcast } from '../src/server/sse.js';
 import { handle, hasHandler } from '../src/shell/channels.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { buildWebClient } from './build.js';
@@ -46,12 +46,9 @@ async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-async function until(check: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
+/** Waits until this page's own event stream is open, so the server holds it when a test broadcasts. */
+async function streamOpen(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { __streams?: EventSource[] }).__streams ?? []).some((s) => s.readyState === 1));
 }
 
 beforeAll(async () => {
@@ -74,6 +71,18 @@ afterAll(async () => {
 
 async function newPage(): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // Keep the page's event streams within the test's reach.
+  await ctx.addInitScript(() => {
+    const Native = window.EventSource;
+    const w = window as unknown as { __streams: EventSource[] };
+    w.__streams = [];
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        w.__streams.push(this);
+      }
+    } as typeof EventSource;
+  });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   return page;
@@ -124,17 +133,26 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
     await shot(page, 'web-module-screen');
 
     // Live events: a dismissed WhatsApp banner comes back only after a "connected" then a new loss.
-    await until(() => clientCount() >= 1);
+    await streamOpen(page);
     await page.click('#sidebar-home-btn');
     await page.waitForSelector('#wa-status-banner', { state: 'visible' });
     await page.click('#wa-banner-dismiss');
     await page.waitForSelector('#wa-status-banner', { state: 'hidden' });
+    // Every display the banner takes from here on, in order: the events arrive in order on one stream.
+    await page.evaluate(() => {
+      const banner = document.getElementById('wa-status-banner')!;
+      const seen: string[] = [];
+      (window as unknown as { __bannerShows: string[] }).__bannerShows = seen;
+      new MutationObserver(() => {
+        if (banner.style.display !== seen[seen.length - 1]) seen.push(banner.style.display);
+      }).observe(banner, { attributes: true, attributeFilter: ['style'] });
+    });
     broadcast('status:changed', { service: 'whatsapp', connected: false, phone: null });
     broadcast('status:changed', { service: 'whatsapp', connected: true, phone: '919800000001' });
-    await page.waitForTimeout(300);
-    expect(await page.isVisible('#wa-status-banner')).toBe(false);
     broadcast('status:changed', { service: 'whatsapp', connected: false, phone: null });
     await page.waitForSelector('#wa-status-banner', { state: 'visible' });
+    // Hidden through the first loss and the recovery; shown only by the loss after it.
+    expect(await page.evaluate(() => (window as unknown as { __bannerShows: string[] }).__bannerShows)).toEqual(['flex']);
     await shot(page, 'web-live-banner');
     await page.context().close();
   });
@@ -155,7 +173,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
     const page = await newPage();
     await webSignIn(page, 'clerk@shop.in', 'clerk-pass');
     expect(await page.isVisible('#sidebar-settings-btn')).toBe(false);
-    await until(() => clientCount() >= 1);
+    await streamOpen(page);
 
     const gone = await (
       await fetch(`${base}/api/client-auth/users/delete`, {
@@ -165,12 +183,13 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
       })
     ).json();
     expect(gone.success).toBe(true);
-    await page.waitForSelector('.kt-toast-error .kt-toast-message');
-    await page.waitForTimeout(400);
-    expect(await page.textContent('.kt-toast-error .kt-toast-message')).toBe('Your account has been removed');
-    expect(page.url()).toMatch(/dashboard\.html/);
-    await shot(page, 'web-account-removed');
-    await page.waitForURL(/login\.html/, { timeout: 5000 });
+    // Toast and address read together, in the page: the toast shows while the frame is still open.
+    const told = await page.waitForFunction(() => {
+      const t = document.querySelector('.kt-toast-error .kt-toast-message');
+      return t ? { text: t.textContent, page: location.pathname } : null;
+    });
+    expect(await told.jsonValue()).toEqual({ text: 'Your account has been removed', page: '/dashboard.html' });
+    await page.waitForURL(/login\.html/);
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')])).toEqual([null, null]);
     await page.context().close();
   });
