@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import express from 'express';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -355,7 +356,7 @@ describe('loading a module into the running process', () => {
 });
 
 describe('initModuleSystem', () => {
-  it('publishes the one loader and tells external modules where the core is', () => {
+  it('publishes the one loader and tells external modules where the core is', async () => {
     const saved = { core: process.env.KARVOTELIX_CORE, root: process.env.KARVOTELIX_APP_ROOT };
     delete process.env.KARVOTELIX_CORE;
     delete process.env.KARVOTELIX_APP_ROOT;
@@ -365,7 +366,13 @@ describe('initModuleSystem', () => {
       expect(loader.externalDir).toBe(path.resolve(process.env.KARVOTELIX_MODULES_DIR!));
       expect(loader.builtinDir).toBe(path.resolve(builtinDir));
       expect(fs.existsSync(process.env.KARVOTELIX_CORE!)).toBe(true);
-      expect(fs.existsSync(path.join(process.env.KARVOTELIX_APP_ROOT!, 'src', 'core'))).toBe(true);
+      // Both ways a module finds the core give the one shared services object.
+      const fallback = path.join(process.env.KARVOTELIX_APP_ROOT!, 'src', 'core', `core-services${path.extname(process.env.KARVOTELIX_CORE!)}`);
+      const byEnv = await import(pathToFileURL(process.env.KARVOTELIX_CORE!).href);
+      const byPlace = await import(pathToFileURL(fallback).href);
+      const { coreServices } = await import('./module-deps.js');
+      expect(byEnv.default).toBe(coreServices);
+      expect(byPlace.default).toBe(coreServices);
     } finally {
       process.env.KARVOTELIX_CORE = saved.core;
       process.env.KARVOTELIX_APP_ROOT = saved.root;

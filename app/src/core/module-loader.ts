@@ -29,7 +29,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built-in modules folder of the application (`app/src/modules`). */
 export const BUILTIN_MODULES_DIR = path.resolve(here, '..', 'modules');
 /** The file through which external modules reach the core services (named by KARVOTELIX_CORE). */
-export const CORE_SERVICES_FILE = path.join(here, `module-deps${path.extname(fileURLToPath(import.meta.url)) || '.js'}`);
+export const CORE_SERVICES_FILE = path.join(here, `core-services${path.extname(fileURLToPath(import.meta.url)) || '.js'}`);
 
 export interface SidebarEntry {
   id?: string;
