@@ -160,7 +160,7 @@ describe('backups over HTTP', () => {
 describe('business settings', () => {
   it('never reads or writes a credential, and writes only known keys', async () => {
     setConfig('api_access_token', 'cloud-token-value');
-    for (const key of ['api_access_token', 'smtp_password', 'relay_api_key', 'JWT_SECRET']) {
+    for (const key of ['api_access_token', 'smtp_password', 'smtp_pass', 'db_passphrase', 'relay_api_key', 'JWT_SECRET']) {
       const read = await api('GET', `/config/${key}`, admin);
       expect(read.body).toEqual({ success: false, error: 'This setting cannot be read here' });
       const write = await api('POST', '/config', admin, { key, value: 'x' });
@@ -170,6 +170,8 @@ describe('business settings', () => {
     expect((await api('POST', '/config', admin, { key: 'current_org_id', value: 'org-9' })).body).toEqual({ success: false, error: 'Unknown setting: current_org_id' });
     expect((await api('POST', '/config', admin, { value: 1 })).body).toEqual({ success: false, error: 'key is required' });
     expect((await api('GET', '/config/never_stored', clerk)).body).toEqual({ success: true, value: null });
+    setConfig('num_passengers_default', 2);
+    expect((await api('GET', '/config/num_passengers_default', clerk)).body).toEqual({ success: true, value: 2 });
   });
 
   it('stores a known value as given and tells payment recovery when Tally sync is switched', async () => {

@@ -30,7 +30,7 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && !(typeof
 // ---------------------------------------------------------------- business settings keys
 
 /** Settings that carry credentials: never read or written through these routes. */
-const SECRET_KEY = /(token|password|passwd|secret|api[_-]?key|private[_-]?key|credential)/i;
+const SECRET_KEY = /(token|pass(word|wd|phrase)?(?![a-z])|secret|api[_-]?key|private[_-]?key|credential)/i;
 
 export function isSecretSettingKey(key: string): boolean {
   return SECRET_KEY.test(key);
