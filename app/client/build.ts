@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { uiKitTags } from '../src/modules/_shared/client/build.js';
+import { PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/modules/_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -41,13 +41,7 @@ export async function buildWebClient(outDir: string, options: { kitBase?: string
   await build({
     entryPoints,
     outdir: path.join(outDir, 'js'),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: ['es2020', 'chrome100'],
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'silent',
+    ...PAGE_SCRIPT_OPTIONS,
   });
   const kit = uiKitTags(options.kitBase ?? 'kit');
   for (const page of CLIENT_PAGES) {

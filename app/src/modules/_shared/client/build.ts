@@ -2,9 +2,20 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/** How every page script is bundled: one self-contained browser script per entry. */
+export const PAGE_SCRIPT_OPTIONS = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: ['es2020', 'chrome100'],
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'silent',
+} satisfies BuildOptions;
 
 /** Widget scripts in the order pages load them: toast and dialogs first, then the rest. */
 export const UI_KIT_SCRIPTS = [
@@ -53,13 +64,7 @@ export async function buildUiKit(outDir: string): Promise<{ scripts: string[]; s
   await build({
     entryPoints,
     outdir: outDir,
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: ['es2020', 'chrome100'],
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'silent',
+    ...PAGE_SCRIPT_OPTIONS,
   });
   for (const name of UI_KIT_STYLES) await fs.copyFile(path.join(HERE, 'css', `${name}.css`), path.join(outDir, `${name}.css`));
   return { scripts: UI_KIT_SCRIPTS.map((n) => `${n}.js`), styles: UI_KIT_STYLES.map((n) => `${n}.css`) };

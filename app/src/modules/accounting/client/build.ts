@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const GATEWAY_SCRIPT = 'accounting-gateway-ui.js';
@@ -12,14 +13,8 @@ export const SERVED_DIR = path.join(HERE, 'js');
 export async function bundleGateway(): Promise<string> {
   const out = await build({
     entryPoints: [path.join(HERE, 'src', 'accounting-gateway-ui.ts')],
-    bundle: true,
+    ...PAGE_SCRIPT_OPTIONS,
     write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: ['es2020', 'chrome100'],
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'silent',
   });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
