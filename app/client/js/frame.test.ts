@@ -96,6 +96,25 @@ describe('the web frame', () => {
     expect(document.querySelectorAll('.sidebar .active')).toHaveLength(0);
   });
 
+  it('names from the server show as text: user card, module entries and companies', async () => {
+    const markup = '<img src=x onerror="window.__hit=1">';
+    const s = setup(
+      {
+        '/api/status': STATUS,
+        '/api/client-modules/active': { success: true, modules: [{ id: 'greeter', name: markup, icon: '', sidebar: [{ view: 'greeter' }], clientAssets: { view: 'client/views/greeter' } }] },
+        '/api/client-auth/me': { success: true, user: { id: 1, isAdmin: true } },
+      },
+      { token: 't', companyName: 'A', user: { id: 1, name: `<b>Ravi</b>`, isAdmin: true, companies: ['A', markup] } },
+    );
+    await s.frame.start();
+    await settle();
+    expect(document.getElementById('sidebar-user-name')!.textContent).toBe('<b>Ravi</b>');
+    expect(document.querySelector('#sidebar-apps [data-view="greeter"] .sidebar-label')!.textContent).toBe(markup);
+    expect(document.querySelector('#launcher-grid [data-view="greeter"] .launcher-label')!.textContent).toBe(markup);
+    expect([...(document.getElementById('company-select') as HTMLSelectElement).options].map((o) => o.value)).toEqual(['A', markup]);
+    expect(document.querySelectorAll('.sidebar img:not(#sidebar-logo), .sidebar b, #launcher-grid img, #company-select img')).toHaveLength(0);
+  });
+
   it('the user refresh merges the fresh record into both stored copies and rebuilds the sidebar when rights change', async () => {
     let fresh: Record<string, unknown> = { id: 5, name: 'Asha', isAdmin: false, permissions: {} };
     const s = setup(
