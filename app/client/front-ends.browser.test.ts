@@ -154,6 +154,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
     // Hidden through the first loss and the recovery; shown only by the loss after it.
     expect(await page.evaluate(() => (window as unknown as { __bannerShows: string[] }).__bannerShows)).toEqual(['flex']);
     await shot(page, 'web-live-banner');
+
+    // Signing out drops the session; the frame then sends a visitor back to sign-in.
+    await page.click('#sidebar-logout-btn');
+    await page.waitForURL(/login\.html/);
+    await page.waitForSelector('#login-form');
+    expect(await page.evaluate(() => ['token', 'user', 'um_token', 'um_user'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null]);
+    await page.goto(`${base}/dashboard.html`);
+    await page.waitForURL(/login\.html/);
     await page.context().close();
   });
 
