@@ -31,7 +31,8 @@ export interface LocalVoucher {
   narration: string;
 }
 
-interface VoucherRow {
+/** The head columns of a stored voucher. */
+export interface VoucherRow {
   voucher_date: string | null;
   voucher_type: string | null;
   voucher_number: string | null;
@@ -131,14 +132,19 @@ export function getVouchers(
   }
   const rows = getDatabase().prepare(sql).all(...params) as VoucherRow[];
   if (!rows.length) return null;
-  return rows.map((r) => ({
+  return rows.map(voucherHead);
+}
+
+/** A stored voucher's head as the books list it. */
+export function voucherHead(r: VoucherRow): LocalVoucher {
+  return {
     date: s(r.voucher_date),
     type: s(r.voucher_type),
     number: s(r.voucher_number),
     amount: n(r.amount),
     party: s(r.party_name),
     narration: s(r.narration),
-  }));
+  };
 }
 
 export function getOutstanding(companyName: string, type: string): { party: string; closingBalance: number }[] | null {

@@ -1,7 +1,13 @@
 // Reads of the synced copy of Tally's books that the report readers need. Amounts keep Tally's signs
 // (debit negative). Callers go through `localQuery`, so a company without synced vouchers never gets here.
 import { getDatabase } from '../../../db/index.js';
-import { cellNumber as n, cellText as s, type LocalVoucher as VoucherHead } from '../../../db/tally-local-queries.js';
+import {
+  cellNumber as n,
+  cellText as s,
+  voucherHead,
+  type LocalVoucher as StoredVoucherHead,
+  type VoucherRow,
+} from '../../../db/tally-local-queries.js';
 
 export interface LocalLedger {
   name: string;
@@ -23,7 +29,7 @@ export interface LocalVoucherItem {
   unit: string;
 }
 
-export interface LocalVoucher extends VoucherHead {
+export interface LocalVoucher extends StoredVoucherHead {
   id: number;
   entries: LocalVoucherLine[];
   items: LocalVoucherItem[];
@@ -127,26 +133,8 @@ export function localVouchers(companyName: string, filter: VoucherFilter = {}): 
     params.push(filter.party);
   }
   sql += ' ORDER BY voucher_date ASC, id ASC';
-  const rows = db.prepare(sql).all(...params) as {
-    id: number;
-    voucher_date: string | null;
-    voucher_type: string | null;
-    voucher_number: string | null;
-    amount: number | null;
-    party_name: string | null;
-    narration: string | null;
-  }[];
-  const vouchers: LocalVoucher[] = rows.map((r) => ({
-    id: r.id,
-    date: s(r.voucher_date),
-    type: s(r.voucher_type),
-    number: s(r.voucher_number),
-    amount: n(r.amount),
-    party: s(r.party_name),
-    narration: s(r.narration),
-    entries: [],
-    items: [],
-  }));
+  const rows = db.prepare(sql).all(...params) as (VoucherRow & { id: number })[];
+  const vouchers: LocalVoucher[] = rows.map((r) => ({ id: r.id, ...voucherHead(r), entries: [], items: [] }));
   if (!vouchers.length) return vouchers;
   const byId = new Map(vouchers.map((v) => [v.id, v]));
   if (filter.withEntries && tableHas('tally_voucher_entries')) {
