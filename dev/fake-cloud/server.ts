@@ -24,6 +24,12 @@ export interface FakeOrg {
   [field: string]: unknown;
 }
 
+export interface FakeTheme {
+  theme_id: string;
+  name: string;
+  variables: Record<string, string>;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -68,6 +74,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   let failing = false;
   let nextUser = 1;
   let nextOrg = 1;
+
+  const themes: FakeTheme[] = [
+    { theme_id: 'classic', name: 'Classic', variables: { '--kt-primary': '#1f6feb', '--kt-bg': '#ffffff' } },
+    { theme_id: 'forest', name: 'Forest', variables: { '--kt-primary': '#2d7d46', '--kt-bg': '#f4faf5' } },
+  ];
 
   const addUser: FakeCloud['addUser'] = (u) => {
     const user: FakeUser = {
@@ -313,6 +324,44 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
         createdAt: x.created_at,
       })),
     });
+  });
+
+  // Themes: a fixed list; the organisation's choice is kept on the organisation as `theme_id`.
+  web.get('/api/um/themes', (req, res) => {
+    if (!caller(req)) return unauthorised(res);
+    res.json({ success: true, themes });
+  });
+
+  web.get('/api/um/my-theme', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const id = orgOf(u)?.theme_id;
+    const theme = themes.find((t) => t.theme_id === id);
+    res.json(theme ? { success: true, theme } : { success: true });
+  });
+
+  web.put('/api/um/my-theme', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const org = orgOf(u);
+    const id = ((req.body ?? {}) as { theme_id?: unknown }).theme_id;
+    if (!org || !themes.some((t) => t.theme_id === id)) {
+      res.status(400).json({ success: false, error: 'Unknown theme' });
+      return;
+    }
+    org.theme_id = id;
+    res.json({ success: true });
+  });
+
+  web.get('/api/user/company-info', (req, res) => {
+    const u = caller(req);
+    if (!u) return unauthorised(res);
+    const org = orgOf(u);
+    if (!org) {
+      res.status(404).json({ success: false, error: 'Not synchronised' });
+      return;
+    }
+    res.json({ success: true, companyInfo: org });
   });
 
   web.use((req, res) => {

@@ -8,6 +8,7 @@ import { noCacheAndCaller, requestLog } from './middleware.js';
 import clientAuthRoutes from './routes/client-auth.js';
 import clientLogsRoutes from './routes/client-logs.js';
 import userMasterRoutes from './routes/user-master.js';
+import clientThemeRoutes from './routes/client-theme.js';
 import clientSettingsRoutes from './routes/client-settings.js';
 import clientActivitiesRoutes from './routes/client-activities.js';
 import clientDashboardRoutes from './routes/client-dashboard.js';
@@ -40,6 +41,7 @@ const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
   'client-auth': clientAuthRoutes,
   'client-logs': clientLogsRoutes,
   'user-master': userMasterRoutes,
+  'client-theme': clientThemeRoutes,
   'client-settings': clientSettingsRoutes,
   'client-activities': clientActivitiesRoutes,
   'client-dashboard': clientDashboardRoutes,

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { error as logError } from '../../core/logger.js';
 import { getConfig, setConfig } from '../../server/db/business-config.js';
+import { desktopToken } from '../../server/services/api-client.js';
+import { getAllThemes, getMyTheme, setTheme } from '../../server/services/themes.js';
 import { app as shellApp } from '../../shell/app.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
@@ -229,6 +231,11 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
       return null;
     }
   });
+
+  // Themes of the designer and the organisation view, on the desktop account's cloud token.
+  ipc.handle('theme:get-all', () => getAllThemes(desktopToken()));
+  ipc.handle('theme:get-my-theme', () => getMyTheme(desktopToken()));
+  ipc.handle('theme:set', (_e, arg?: { theme_id?: unknown }) => setTheme(arg?.theme_id, desktopToken()));
 
   return {
     stop() {
