@@ -73,6 +73,10 @@ export function searchPicker<T>(cfg: SearchPickerConfig<T>) {
   }
 
   function close(): void {
+    // A search still waiting or in flight must not reopen the panel after a choice or Escape.
+    if (timer) clearTimeout(timer);
+    timer = null;
+    counter.next();
     isOpen = false;
     panel.style.display = 'none';
     root.classList.remove('open');

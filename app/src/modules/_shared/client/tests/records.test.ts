@@ -87,6 +87,38 @@ describe('contact picker', () => {
     expect(texts('.c-cp-item-name')).toEqual(['Ravi']);
   });
 
+  it('a search typed before a choice or Escape does not reopen the panel afterwards', async () => {
+    vi.useFakeTimers();
+    const answers: Record<string, (v: unknown) => void> = {};
+    const cp = g().KtContactPicker.create({ target: host(), searchFn: (q: string) => new Promise((r) => (answers[q] = r)) });
+    const input = $<HTMLInputElement>('.c-cp-input');
+    const shown = (): boolean => $('.c-cp-panel').style.display !== 'none';
+    input.value = 'ra';
+    key(input, 'Enter');
+    answers.ra({ items: [{ id: 3, name: 'Ravi Kumar' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toBe(true);
+    input.value = 'rav';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(250); // the search for "rav" is now in flight
+    key(input, 'ArrowDown');
+    key(input, 'Enter');
+    expect(cp.getValue()).toEqual({ id: 3, name: 'Ravi Kumar' });
+    answers.rav({ items: [{ id: 3, name: 'Ravi Kumar' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toBe(false);
+
+    key(input, 'Enter');
+    answers['Ravi Kumar']({ items: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    input.value = 'x';
+    input.dispatchEvent(new Event('input'));
+    key(input, 'Escape'); // before the typing pause ends
+    await vi.advanceTimersByTimeAsync(500);
+    expect(answers.x).toBeUndefined();
+    expect(shown()).toBe(false);
+  });
+
   it('quick create sends the picker type or "customer", chooses the contact and says so', async () => {
     const changes: { id: number; name: string }[] = [];
     g().KtContactPicker.create({ target: host(), onChange: (c: { id: number; name: string }) => changes.push(c) });
