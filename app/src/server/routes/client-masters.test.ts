@@ -33,7 +33,8 @@ describe('masters token check', () => {
   it.each([
     ['no header', {}, 'Authorization token required'],
     ['another scheme', { Authorization: `Token ${token}` }, 'Authorization token required'],
-    ['"Bearer" with no token', { Authorization: 'Bearer' }, 'Authorization token required'],
+    ['"Bearer" with no token', { Authorization: 'Bearer' }, 'Invalid or expired token'],
+    ['"Bearer" run into the token', { Authorization: `Bearer${token}` }, 'Authorization token required'],
     ['"Bearer null" from a page that holds no token', { Authorization: 'Bearer null' }, 'Invalid or expired token'],
     ['an expired token', { Authorization: `Bearer ${jwt.sign({ userId: 'u-1', exp: Math.floor(Date.now() / 1000) - 5 }, getSigningSecret())}` }, 'Invalid or expired token'],
     ['a token signed elsewhere', { Authorization: `Bearer ${jwt.sign({ userId: 'u-1' }, 'other')}` }, 'Invalid or expired token'],

@@ -9,11 +9,13 @@ export const MASTERS_LIMIT = 50;
 
 function requireToken(req: Request, res: Response, next: NextFunction): void {
   const header = req.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) {
+  // "Bearer " with an empty token reaches the server trimmed to "Bearer": an empty, hence invalid, token.
+  if (typeof header !== 'string' || (header !== 'Bearer' && !header.startsWith('Bearer '))) {
     res.status(401).json({ success: false, error: 'Authorization token required' });
     return;
   }
-  const claims = verifyToken(header.slice('Bearer '.length));
+  const token = header.slice('Bearer'.length).trim();
+  const claims = token ? verifyToken(token) : null;
   if (!claims) {
     res.status(401).json({ success: false, error: 'Invalid or expired token' });
     return;
