@@ -373,8 +373,10 @@ async function syncProducts(
 // ---- vouchers ------------------------------------------------------------------------------------
 
 const BATCH = 100;
+/** Ledger lines per statement: three values each. */
+const ENTRY_BATCH = 300;
 const VOUCHER_COLUMNS = 'tally_vouchers (company_name, voucher_date, voucher_type, voucher_number, amount, party_name, narration, tally_guid, last_synced_at)';
-type ManyRows = { run(...params: unknown[]): { lastInsertRowid: number | bigint } };
+type ManyRows = { run(params: unknown[]): { lastInsertRowid: number | bigint } };
 const manyRowStatements = new WeakMap<DB, Map<string, ManyRows>>();
 
 /** A prepared insert of `rows` rows of `width` values each into the fixed table and columns given. */
@@ -389,6 +391,21 @@ function manyRows(d: DB, target: string, width: number, rows: number): ManyRows 
     cache.set(key, st);
   }
   return st;
+}
+
+/**
+ * Runs a month's write with foreign-key checks off: a check per ledger line is a large share of a big pull, and
+ * the write only links lines to voucher ids it has just made or read, and clears a voucher's lines itself before
+ * removing it. Inside an outer transaction the setting cannot change, so the checks stay on there.
+ */
+function withoutForeignKeyChecks<T>(d: DB, work: () => T): T {
+  const wasOn = !d.inTransaction && Number(d.pragma('foreign_keys', { simple: true })) === 1;
+  if (wasOn) d.pragma('foreign_keys = OFF');
+  try {
+    return work();
+  } finally {
+    if (wasOn) d.pragma('foreign_keys = ON');
+  }
 }
 
 /**
@@ -434,14 +451,19 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     if (l.voucher_number) byNumber.set(localKey(l.voucher_type ?? '', l.voucher_number, l.voucher_date), l);
     else unnumbered.push(l);
   }
+  const clearLines = (id: number) => {
+    clearEntries.run(id);
+    clearItems.run(id);
+  };
   const writeLines = (id: number, l: SyncVoucherLines | undefined, clear: boolean) => {
     if (!l) return;
-    if (clear) {
-      clearEntries.run(id);
-      clearItems.run(id);
+    if (clear) clearLines(id);
+    for (const e of l.entries) {
+      entryRows[filled++] = id;
+      entryRows[filled++] = e.ledger;
+      entryRows[filled++] = e.amount;
+      if (filled === entryRows.length) flushEntries();
     }
-    for (const e of l.entries) entryRows.push(id, e.ledger, e.amount);
-    if (entryRows.length >= BATCH * 3) flushEntries();
     if (!l.items.length) return;
     const items = new Map<string, { quantity: number; rate: number; amount: number; unit: string | null }>();
     for (const it of l.items) {
@@ -453,13 +475,14 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     }
     for (const [name, it] of items) addItem.run(id, name, it.quantity, it.rate, Math.round(it.amount * 100) / 100, it.unit);
   };
-  // Lines of new vouchers go in many rows per statement: far fewer calls for a month of thousands.
-  const entryRows: unknown[] = [];
+  // Ledger lines go in many rows per statement, gathered in one reused buffer: far fewer calls for a month of thousands.
+  const entryRows: unknown[] = new Array(ENTRY_BATCH * 3);
+  let filled = 0;
   const flushEntries = () => {
-    while (entryRows.length) {
-      const rows = Math.min(BATCH, entryRows.length / 3);
-      manyRows(d, 'tally_voucher_entries (voucher_id, ledger_name, amount)', 3, rows).run(...entryRows.splice(0, rows * 3));
-    }
+    if (!filled) return;
+    const rows = filled / 3;
+    manyRows(d, 'tally_voucher_entries (voucher_id, ledger_name, amount)', 3, rows).run(filled === entryRows.length ? entryRows : entryRows.slice(0, filled));
+    filled = 0;
   };
   const upsertOne = (v: SyncVoucher): number => (upsert.get(company, v.date, v.type, v.number, v.amount, v.party, v.narration, v.guid) as { id: number }).id;
   const pending: SyncVoucher[] = [];
@@ -472,7 +495,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     let ids: number[];
     let fresh = true;
     try {
-      const last = Number(manyRows(d, VOUCHER_COLUMNS, 9, batch.length).run(...values).lastInsertRowid);
+      const last = Number(manyRows(d, VOUCHER_COLUMNS, 9, batch.length).run(values).lastInsertRowid);
       ids = batch.map((_, i) => last - batch.length + 1 + i);
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
@@ -482,7 +505,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     batch.forEach((v, i) => writeLines(ids[i], lines.get(v.guid), !fresh));
   };
   let written = 0;
-  d.transaction(() => {
+  withoutForeignKeyChecks(d, d.transaction(() => {
     for (const v of vouchers) {
       if (!v.guid) continue;
       if (locals.length) {
@@ -495,8 +518,10 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
           if (i >= 0) local = unnumbered.splice(i, 1)[0];
         }
         if (local) {
-          if (exists.get(company, v.guid)) drop.run(local.id);
-          else adopt.run(v.guid, local.id);
+          if (exists.get(company, v.guid)) {
+            clearLines(local.id);
+            drop.run(local.id);
+          } else adopt.run(v.guid, local.id);
           known.add(v.guid);
         }
       }
@@ -513,7 +538,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     flushEntries();
     touchMetadata(d, 'vouchers', company, written);
     d.prepare(`UPDATE tally_sync_progress SET done_through = ?, updated_at = datetime('now') WHERE company_name = ?`).run(to, company);
-  })();
+  }));
   return written;
 }
 
