@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
-import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole } from '../../../../server/db/roles.js';
@@ -30,10 +27,7 @@ const count = (sql: string, ...args: unknown[]) => (db().prepare(sql).get(...arg
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-  srv = await startTestServer({ moduleLoader: loader as never });
-  await loader.runMigrations(getDatabase());
-  await loader.loadActiveModules();
+  srv = await startModuleTestServer();
   const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
   const counter = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: createRole('Counter') });
   admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });

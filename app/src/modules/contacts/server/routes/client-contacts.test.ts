@@ -4,8 +4,8 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import express from 'express';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
-import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { registerCoreRouteFile } from '../../../../server/index.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
@@ -59,10 +59,7 @@ async function xlsx(rows: unknown[][]): Promise<Buffer> {
 const uploadsLeft = () => (fs.existsSync(UPLOADS) ? fs.readdirSync(UPLOADS) : []);
 
 beforeAll(async () => {
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-  srv = await startTestServer({ moduleLoader: loader as never });
-  await loader.runMigrations(getDatabase());
-  await loader.loadActiveModules();
+  srv = await startModuleTestServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => srv.stop());

@@ -1,10 +1,7 @@
 // The whole road: a party created over HTTP reaches its ledger in the local books through the accounting module.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
-import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 
@@ -12,10 +9,7 @@ const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Adm
 let srv: TestServer;
 
 beforeAll(async () => {
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-  srv = await startTestServer({ moduleLoader: loader as never });
-  await loader.runMigrations(getDatabase());
-  await loader.loadActiveModules();
+  srv = await startModuleTestServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => srv.stop());

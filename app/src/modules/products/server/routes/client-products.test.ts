@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
-import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getLogsDir } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
@@ -53,10 +53,7 @@ async function sheet(rows: unknown[][]): Promise<Buffer> {
 
 beforeAll(async () => {
   process.chdir(work);
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-  srv = await startTestServer({ moduleLoader: loader as never });
-  await loader.runMigrations(getDatabase());
-  await loader.loadActiveModules();
+  srv = await startModuleTestServer();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterAll(() => srv.stop());

@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
-import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
-import { getDatabase } from '../../../../server/db/index.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { readGstRate, tallyConnection } from './products.js';
@@ -23,10 +19,7 @@ const importBodies = () => tally.requests.filter((r) => r.header?.tallyRequest.s
 beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
   tally = await startTallyStandIn();
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-  srv = await startTestServer({ moduleLoader: loader as never, discoveryService: { getCachedProfile: () => profile } });
-  await loader.runMigrations(getDatabase());
-  await loader.loadActiveModules();
+  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(async () => {

@@ -1,12 +1,8 @@
 // Every route of the contacts, catalogue, service-plan and Tally stock-item routers refuses a caller without a token.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Router } from 'express';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../../../test/helpers/api.js';
-import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
-import { getDatabase } from '../../../../server/db/index.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import clientContactsRoutes from '../../../contacts/server/routes/client-contacts.js';
 import clientProductsRoutes from './client-products.js';
 import clientServicePlansRoutes from './client-service-plans.js';
@@ -38,10 +34,7 @@ const cases = routers.flatMap(([prefix, router]) => routesOf(router).map(([m, p]
 let srv: TestServer;
 
 beforeAll(async () => {
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-  srv = await startTestServer({ moduleLoader: loader as never });
-  await loader.runMigrations(getDatabase());
-  await loader.loadActiveModules();
+  srv = await startModuleTestServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => srv.stop());
