@@ -34,6 +34,8 @@ function close(): void {
 
 function onKey(e: KeyboardEvent): void {
   if (e.key === 'Escape' && document.getElementById(OVERLAY_ID)) {
+    // Escape in a field whose list is open closes that list, not the form.
+    if ((e.target as Element | null)?.getAttribute?.('aria-expanded') === 'true') return;
     e.stopPropagation();
     close();
   }

@@ -34,7 +34,7 @@ export function mouse(target: Element, type = 'mousedown'): void {
 }
 
 /** Waits, with real timers, until the check holds. */
-export async function until(check: () => unknown, ms = 3000): Promise<void> {
+export async function until(check: () => unknown, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');

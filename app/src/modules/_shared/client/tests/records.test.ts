@@ -329,6 +329,21 @@ describe('product quick-create', () => {
     expect(g().KtProductCreateModal.getLots()).toEqual([]);
   });
 
+  it('Escape in the category search closes its list first, then the form', async () => {
+    g().api = fakePageApi(fake.url, { web: false, desktop: true });
+    g().KtProductCreateModal.open({ name: 'Plate' });
+    await until(() => $$('#kt-pcm-category option').length > 1);
+    const search = $<HTMLInputElement>('.kt-ss-input');
+    search.focus();
+    search.value = 'ste';
+    search.dispatchEvent(new Event('input'));
+    expect(search.getAttribute('aria-expanded')).toBe('true');
+    key(search, 'Escape');
+    expect([search.getAttribute('aria-expanded'), $$('#kt-product-create-modal-overlay').length]).toEqual(['false', 1]);
+    key($('#kt-pcm-name'), 'Escape');
+    expect($$('#kt-product-create-modal-overlay')).toHaveLength(0);
+  });
+
   it('switches to the firm layout from the stored user, or later from the branding answer', async () => {
     localStorage.setItem('user', JSON.stringify({ org_id: '3' }));
     g().api = {};
