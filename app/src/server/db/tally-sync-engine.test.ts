@@ -10,8 +10,9 @@ import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
-import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers } from './tally-sync-engine.js';
+import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, writeVoucherChunk } from './tally-sync-engine.js';
 import { enrichContacts } from './tally-sync-extended.js';
+import type { SyncVoucher, SyncVoucherLines } from './tally-sync-requests.js';
 import { getTimeline } from './tally-sync-timeline.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -323,5 +324,42 @@ describe('full pull from the stand-in', () => {
     expect(r.from).toBe('20261101');
     const froms = tally.requests.filter((q) => q.header?.id === 'SyncVouchers').map((q) => q.staticVariables.SVFROMDATE);
     expect(froms).toEqual(['20261101', '20261201']);
+  });
+});
+
+describe('month write', () => {
+  const keyChecks = () => Number(db().pragma('foreign_keys', { simple: true }));
+  const linesFor = (id: number, table: 'tally_voucher_entries' | 'tally_voucher_items') =>
+    (db().prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE voucher_id = ?`).get(id) as { n: number }).n;
+  const voucher = (guid: string, number: unknown): SyncVoucher => ({ date: '20270105', type: 'Sales', number: number as string, amount: -100, party: 'Mehta Stores', guid, narration: '' });
+  const lines = (...guids: string[]) =>
+    new Map<string, SyncVoucherLines>(
+      guids.map((g) => [
+        g,
+        { entries: [{ ledger: 'Mehta Stores', amount: -100 }, { ledger: 'Sales Account', amount: 100 }], items: [{ name: 'Widget', quantity: 1, unit: 'Nos', rate: 100, amount: 100 }] },
+      ]),
+    );
+  beforeEach(() => clearPulled());
+  afterAll(() => clearPulled());
+
+  it('a local voucher whose GUID is already stored goes with its lines, and key checks are on again after', () => {
+    writeVoucherChunk(COMPANY, '20270101', '20270131', [voucher('g-1', '7')], lines('g-1'));
+    expect(insertLocalVoucher(COMPANY, { date: '20270105', type: 'Sales', number: '7', amount: -100, party: 'Mehta Stores' })).toBe(true);
+    const local = db().prepare("SELECT id FROM tally_vouchers WHERE tally_guid LIKE 'local-%'").get() as { id: number };
+    db().prepare('INSERT INTO tally_voucher_entries (voucher_id, ledger_name, amount) VALUES (?, ?, ?)').run(local.id, 'Mehta Stores', -100);
+    db().prepare('INSERT INTO tally_voucher_items (voucher_id, stock_item_name) VALUES (?, ?)').run(local.id, 'Widget');
+
+    writeVoucherChunk(COMPANY, '20270101', '20270131', [voucher('g-1', '7')], lines('g-1'));
+    expect(count('tally_vouchers')).toBe(1);
+    expect([linesFor(local.id, 'tally_voucher_entries'), linesFor(local.id, 'tally_voucher_items')]).toEqual([0, 0]);
+    expect([count('tally_voucher_entries'), count('tally_voucher_items')]).toEqual([2, 1]);
+    expect(db().pragma('foreign_key_check')).toEqual([]);
+    expect(keyChecks()).toBe(1);
+  });
+
+  it('a month that fails part-way writes nothing and leaves key checks on', () => {
+    expect(() => writeVoucherChunk(COMPANY, '20270101', '20270131', [voucher('g-2', '1'), voucher('g-3', { not: 'a number' })], lines('g-2', 'g-3'))).toThrow();
+    expect([count('tally_vouchers'), count('tally_voucher_entries'), count('tally_voucher_items')]).toEqual([0, 0, 0]);
+    expect(keyChecks()).toBe(1);
   });
 });
