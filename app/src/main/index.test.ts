@@ -92,7 +92,8 @@ describe('the desktop application', () => {
     const call = invokeChannel;
     const status = await call('storage:get-status');
     expect(status).toMatchObject({ success: true, dbPath: expect.stringContaining('karvotelix.db'), backupInterval: 'daily' });
-    expect(await call('storage:set-db-location', '')).toMatchObject({ success: false, error: 'Path is empty' });
+    // Moving the database is for a signed-in administrator; the page has signed nobody in.
+    expect(await call('storage:set-db-location', '/tmp')).toMatchObject({ success: false, error: 'Admin access required' });
     const roles = await call('role:list');
     expect(JSON.stringify(roles)).toContain('Admin');
     const admin = getUserByUsername('admin')!;

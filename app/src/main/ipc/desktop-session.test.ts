@@ -28,7 +28,7 @@ function fresh(deps: DesktopSessionDeps = {}): void {
   handlers.clear();
   registerDesktopSessionHandlers(registry, deps);
   const guarded = guardAdminChannels(registry);
-  for (const channel of ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'roles:list']) {
+  for (const channel of ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'roles:list', 'storage:get-status']) {
     guarded.handle(channel, () => ({ success: true, ran: channel }));
   }
 }
@@ -83,7 +83,7 @@ describe('desktop sign-in', () => {
 });
 
 describe('administrator-only channels', () => {
-  const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules'];
+  const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location'];
   it.each([
     { who: 'nobody', login: null, allowed: false },
     { who: 'a clerk', login: { email: 'clerk@shop.in', password: 'clerk-pass' }, allowed: false },
@@ -95,6 +95,7 @@ describe('administrator-only channels', () => {
       expect(await call(channel)).toEqual(allowed ? { success: true, ran: channel } : { success: false, error: 'Admin access required' });
     }
     expect(await call('roles:list')).toEqual({ success: true, ran: 'roles:list' });
+    expect(await call('storage:get-status')).toEqual({ success: true, ran: 'storage:get-status' });
   });
 
   it('the main process itself is never refused, and a demoted administrator loses the right at once', async () => {

@@ -95,6 +95,13 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'modules:dev-deactivate',
   'modules:save-sidebar-order',
   'settings:set-modules',
+  // Where the database lives and how it is backed up: the same administrators as the backup routes.
+  'storage:set-db-location',
+  'storage:use-db-file',
+  'storage:reset-db-location',
+  'storage:set-backup-dir',
+  'storage:set-backup-interval',
+  'storage:backup-now',
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {
