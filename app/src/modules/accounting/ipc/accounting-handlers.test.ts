@@ -145,6 +145,12 @@ describe('a month of books through the accounting channels', () => {
     expect(await call('accounting:update-voucher', { narration: 'x' })).toEqual({ success: false, error: 'Voucher ID is required' });
     const bad = await call('accounting:update-voucher', { id: payment.id, entries: [{ ledger_id: ids['Suresh Supplies'], amount: 3500, is_debit: 1 }, { ledger_id: ids['HDFC Bank'], amount: 3000, is_debit: 0 }] });
     expect(bad).toEqual({ success: false, error: 'Debit (3500.00) does not equal Credit (3000.00)' });
+    // Lines that balance only before each is rounded to the paisa, as it is stored.
+    const unrounded = await call('accounting:update-voucher', {
+      id: payment.id,
+      entries: [...Array.from({ length: 10 }, () => ({ ledger_id: ids['Suresh Supplies'], amount: 1.005, is_debit: 1 })), { ledger_id: ids['HDFC Bank'], amount: 10.05, is_debit: 0 }],
+    });
+    expect(unrounded).toEqual({ success: false, error: 'Debit (10.10) does not equal Credit (10.05)' });
     const changed = await ok('accounting:update-voucher', {
       id: payment.id,
       narration: 'Full payment',

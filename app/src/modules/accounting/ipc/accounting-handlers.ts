@@ -3,7 +3,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
-import { booksDb, todayUtc } from '../db/connection.js';
+import { booksDb, round2, todayUtc } from '../db/connection.js';
 import { getUnreconciledTransactions, reconcileTransaction } from '../db/bank-reconciliation.js';
 import { getPendingBills } from '../db/bill-allocations.js';
 import {
@@ -426,7 +426,7 @@ const CHANNELS: Record<string, Operation> = {
     if (!current) throw new Error('Voucher not found');
     const entries = Array.isArray(a.entries) && a.entries.length > 0 ? (a.entries as EntryInput[]) : null;
     if (entries) {
-      const check = validateEntries(entries.map((e) => ({ ...e, amount: Math.abs(Number(e.amount)) })));
+      const check = validateEntries(entries.map((e) => ({ ...e, amount: round2(Math.abs(Number(e.amount))) })));
       if (!check.valid) throw new Error(check.error);
     }
     if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {

@@ -210,6 +210,21 @@ describe('posting vouchers', () => {
     expect(booksDb().prepare('SELECT current_number FROM voucher_numbering_config').all()).toEqual(counter);
   });
 
+  it('checks the lines as they are stored, each rounded to the paisa', () => {
+    // Ten lines of 1.005 balance 10.05 before rounding, but would be stored as 10.10 against 10.05.
+    const lines = [
+      ...Array.from({ length: 10 }, () => ({ ledger_id: party, amount: 1.005, is_debit: 1 })),
+      { ledger_id: sales, amount: 10.05, is_debit: 0 },
+    ];
+    expect(validateEntries(lines).valid).toBe(true);
+    const before = count('accounting_vouchers');
+    expect(() => createVoucher('Journal', '2025-06-18', lines)).toThrow('Debit (10.10) does not equal Credit (10.05)');
+    expect(count('accounting_vouchers')).toBe(before);
+    expect(() =>
+      createVoucher('Journal', '2025-06-18', [{ ledger_id: party, amount: 0.004, is_debit: 1 }, { ledger_id: sales, amount: 0.004, is_debit: 0 }]),
+    ).toThrow('Each entry must have a positive amount');
+  });
+
   it("joins the caller's transaction: posting and marking the document posted stand or fall together", () => {
     const db = booksDb();
     db.exec('CREATE TABLE IF NOT EXISTS doc_marks (doc TEXT PRIMARY KEY, voucher_id INTEGER)');

@@ -313,11 +313,21 @@ export interface PostOptions {
 
 const flag = (v: unknown): number => (isDebit(v) || v === 'true' ? 1 : 0);
 
+/** The lines as they will be stored: each positive amount rounded to the paisa, so the check sees the stored totals. */
+function asStored(entries: VoucherLine[]): VoucherLine[] {
+  if (!Array.isArray(entries)) return entries;
+  return entries.map((e) => {
+    const amount = Number(e?.amount);
+    return e && amount > 0 ? { ...e, amount: round2(amount) } : e;
+  });
+}
+
 /**
  * Posts a balanced voucher: header, lines and its number in one transaction. Refused vouchers
  * throw and leave nothing behind; inside a caller's transaction it joins that transaction.
  */
-export function createVoucher(typeName: string, date: string, entries: VoucherLine[], options: PostOptions = {}): Voucher {
+export function createVoucher(typeName: string, date: string, lines: VoucherLine[], options: PostOptions = {}): Voucher {
+  const entries = asStored(lines);
   const check = validateEntries(entries);
   if (!check.valid) throw new Error(check.error);
   const type = getVoucherTypeByName(typeName);
@@ -402,7 +412,7 @@ export function createVoucherWithBills(
   billAllocations: (BillAllocationInput & { entry_index?: number; ledger_id?: number })[] = [],
   options: PostOptions = {},
 ): Voucher & { bill_allocations: number } {
-  const check = validateEntries(entries);
+  const check = validateEntries(asStored(entries));
   if (!check.valid) throw new Error(check.error);
   const allocs = Array.isArray(billAllocations) ? billAllocations : [];
   const perLine = new Map<number, BillAllocationInput[]>();
