@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { $, $$, g, key, loadKit, mouse, texts } from '../test-support/kit-loader.js';
 
 beforeAll(async () => {
-  await loadKit('kt-toast', 'kt-confirm', 'kt-popup', 'kt-tabs', 'kt-table', 'kt-signature-pad');
+  await loadKit('kt-toast', 'kt-confirm', 'kt-popup', 'kt-tabs', 'kt-table', 'kt-signature-pad', 'kt-listbox');
 });
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -140,6 +140,23 @@ describe('popup', () => {
     g().KtPopup.open({ title: 'esc', onClose: onClose3 });
     key(document.body, 'Escape');
     expect(onClose3).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape closes an open list inside the top popup first, then that popup, then the one below', () => {
+    const below = vi.fn();
+    const top = vi.fn();
+    g().KtPopup.open({ title: 'below', onClose: below });
+    const p = g().KtPopup.open({ title: 'top', body: '<select id="kind"><option value="a">A</option><option value="b">B</option></select>', onClose: top });
+    const lb = g().KtListbox.fromSelect(p.getBody().querySelector('#kind'));
+    const trigger = $('.c-listbox-trigger', lb.el);
+    key(trigger, 'Enter');
+    expect(lb.el.classList.contains('open')).toBe(true);
+    key(trigger, 'Escape');
+    expect([lb.el.classList.contains('open'), top.mock.calls.length, below.mock.calls.length]).toEqual([false, 0, 0]);
+    key(trigger, 'Escape');
+    expect([top.mock.calls.length, below.mock.calls.length]).toEqual([1, 0]);
+    key(document.body, 'Escape');
+    expect([top.mock.calls.length, below.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('removing the overlays closes popups without onClose; Escape then does nothing', () => {
