@@ -208,17 +208,24 @@ function exportCollection(req: TallyRequest, options: ExportOptions): string {
 
 // ---- inline reports -------------------------------------------------------------------------
 
-function renderLine(line: XNode, obj: TallyObject | null, c: Company, req: TallyRequest): string {
-  let out = '';
-  for (const fieldName of listText(line, 'FIELDS', 'FIELD', 'LEFTFIELDS', 'LEFTFIELD', 'RIGHTFIELDS', 'RIGHTFIELD')) {
+/** A line's fields worked out once for all the objects it repeats over; each formula is compiled on first use. */
+function linePlan(line: XNode, req: TallyRequest): (obj: TallyObject | null, c: Company) => string {
+  const fields = listText(line, 'FIELDS', 'FIELD', 'LEFTFIELDS', 'LEFTFIELD', 'RIGHTFIELDS', 'RIGHTFIELD').map((fieldName) => {
     const field = definition(req.tdl, 'FIELD', fieldName);
     const set = field?.children.find((x) => x.name === 'SET')?.text ?? '';
     const tag = (field?.children.find((x) => x.name === 'XMLTAG')?.text || fieldName).toUpperCase().replace(/[^A-Z0-9_.]/g, '');
-    const value = set ? valueText(evaluateFormula(set, formulaContext(obj, c, req.tdl, req))) : '';
-    out += `<${tag}>${esc(value)}</${tag}>`;
-  }
+    return { tag, set, formula: null as ReturnType<typeof compileFormula> | null };
+  });
   const wrap = line.children.find((x) => x.name === 'XMLTAG')?.text;
-  return wrap ? `<${wrap.toUpperCase()}>${out}</${wrap.toUpperCase()}>` : out;
+  return (obj, c) => {
+    const ctx = formulaContext(obj, c, req.tdl, req);
+    let out = '';
+    for (const f of fields) {
+      const value = f.set ? valueText(evaluateFormula((f.formula ??= compileFormula(f.set)), ctx)) : '';
+      out += `<${f.tag}>${esc(value)}</${f.tag}>`;
+    }
+    return wrap ? `<${wrap.toUpperCase()}>${out}</${wrap.toUpperCase()}>` : out;
+  };
 }
 
 function renderPart(part: XNode, req: TallyRequest, options: ExportOptions, c: Company, depth: number): string {
@@ -233,9 +240,10 @@ function renderPart(part: XNode, req: TallyRequest, options: ExportOptions, c: C
       const col = definition(req.tdl, 'COLLECTION', repeatCollection);
       if (!col) throw new TallyAnswerError(`Could not find Collection '${repeatCollection}'`);
       const { objects, company } = collectionObjects(col, req, options);
-      for (const o of objects) out += renderLine(line, o, company, req);
+      const render = linePlan(line, req);
+      for (const o of objects) out += render(o, company);
     } else {
-      out += renderLine(line, null, c, req);
+      out += linePlan(line, req)(null, c);
     }
   }
   for (const partName of listText(part, 'PARTS', 'PART', 'TOPPARTS', 'TOPPART', 'BOTTOMPARTS', 'BOTTOMPART')) {

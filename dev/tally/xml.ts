@@ -97,7 +97,10 @@ export function findAll(node: XNode, name: string): XNode[] {
 
 /** XML text escaping of an output value. */
 export function esc(value: unknown): string {
-  return String(value ?? '')
+  const text = String(value ?? '');
+  // Most values need no escaping: one scan instead of eight replacements.
+  if (!/[&<>"'\u0000-\u001F]/.test(text)) return text;
+  return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
