@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import { getActiveFY, fyOfDate } from '../db/financial-years.js';
 import { getDayBook, getRegisterVouchers } from '../db/vouchers.js';
-import { todayUtc } from '../db/connection.js';
+import { round2, todayUtc } from '../db/connection.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from './accounting-engine.js';
 
 export interface ExportFilters {
@@ -152,20 +152,33 @@ function csvCell(v: unknown): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+/** A cell as written out: money to the paisa, so summed figures carry no float noise. */
+function cellValue(column: ReportTable['columns'][number], row: Record<string, unknown>): unknown {
+  const v = row[column.key];
+  if (v === undefined) return null;
+  return column.money && typeof v === 'number' ? round2(v) : v;
+}
+
+/** Excel refuses sheet names with some characters, a quote at either end, or none at all. */
+function sheetName(title: string): string {
+  const name = title.replace(/[\\/?*[\]:]/g, '-').slice(0, 31).replace(/^'+|'+$/g, '').trim();
+  return name || 'Report';
+}
+
 export async function exportReport(reportType: string, format: string = 'xlsx', filters: ExportFilters = {}): Promise<ExportedReport> {
   const table = buildReportTable(reportType, filters ?? {});
   const fmt = (['xlsx', 'csv', 'json'].includes(format) ? format : 'xlsx') as ExportedReport['format'];
   const base = { reportType, format: fmt, title: table.title, columns: table.columns, rows: table.rows };
   if (fmt === 'json') return { ...base, filename: `${reportType}.json`, mimeType: 'application/json' };
   if (fmt === 'csv') {
-    const lines = [table.columns.map((c) => csvCell(c.header)).join(','), ...table.rows.map((r) => table.columns.map((c) => csvCell(r[c.key])).join(','))];
+    const lines = [table.columns.map((c) => csvCell(c.header)).join(','), ...table.rows.map((r) => table.columns.map((c) => csvCell(cellValue(c, r))).join(','))];
     return { ...base, filename: `${reportType}.csv`, mimeType: 'text/csv', content: lines.join('\r\n') };
   }
   const wb = new ExcelJS.Workbook();
-  const ws = wb.addWorksheet(table.title.slice(0, 31).replace(/[\\/?*[\]:]/g, '-'));
+  const ws = wb.addWorksheet(sheetName(table.title));
   ws.addRow([table.title]).font = { bold: true, size: 13 };
   ws.addRow(table.columns.map((c) => c.header)).font = { bold: true };
-  for (const r of table.rows) ws.addRow(table.columns.map((c) => (r[c.key] === undefined ? null : r[c.key])));
+  for (const r of table.rows) ws.addRow(table.columns.map((c) => cellValue(c, r)));
   table.columns.forEach((c, i) => {
     const col = ws.getColumn(i + 1);
     col.width = c.money ? 16 : 28;
