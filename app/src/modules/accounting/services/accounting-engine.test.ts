@@ -1,8 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { booksDb } from '../db/connection.js';
 import { createFY, getGroupByName, switchFY } from '../db/financial-years.js';
 import { createLedger, getLedgerByName } from '../db/ledgers.js';
 import { seedAccountingData } from '../db/seed.js';
+import { createVoucherType } from '../db/vouchers.js';
+import { getConfig } from './voucher-numbering.js';
 import {
   buildGstEntries,
   createVoucher,
@@ -223,6 +225,30 @@ describe('posting vouchers', () => {
     expect(() =>
       createVoucher('Journal', '2025-06-18', [{ ledger_id: party, amount: 0.004, is_debit: 1 }, { ledger_id: sales, amount: 0.004, is_debit: 0 }]),
     ).toThrow('Each entry must have a positive amount');
+  });
+
+  it("numbers last year's vouchers entered after 1 April from that year's log, leaving this year's sequence alone", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-04-05T10:00:00'));
+      const t = createVoucherType('Counter Sales', 'Sales');
+      // Cash against the party: no income, so the statements below are untouched.
+      const lines = [{ ledger_id: party, amount: 10, is_debit: 1 }, { ledger_id: getLedgerByName('Cash')!.id, amount: 10, is_debit: 0 }];
+      const post = (date: string) => createVoucher('Counter Sales', date, lines).voucher_number;
+      expect([post('2026-03-20'), post('2026-03-21')]).toEqual(['25-26/0001', '25-26/0002']);
+      expect(post('2026-04-02')).toBe('26-27/0001');
+      expect(post('2026-03-28')).toBe('25-26/0003');
+      expect(post('2026-04-06')).toBe('26-27/0002');
+      expect(getConfig(t.id)!.current_number).toBe(2);
+      // A number held by a stored voucher but missing from the log is stepped over.
+      const held = rawVoucher('2026-03-29', [[party, 1, 1], [sales, 1, 0]]);
+      booksDb().prepare("UPDATE accounting_vouchers SET voucher_type_id = ?, voucher_number = '25-26/0004', financial_year_id = (SELECT id FROM financial_years WHERE name = '2025-26') WHERE id = ?").run(t.id, held);
+      expect(post('2026-03-30')).toBe('25-26/0005');
+      booksDb().prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(held);
+      booksDb().prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(held);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("joins the caller's transaction: posting and marking the document posted stand or fall together", () => {

@@ -15,7 +15,7 @@ import {
   type Voucher,
 } from '../db/vouchers.js';
 import { normalizeDate, validateDate } from './accounting-utils.js';
-import { fyLabelOf, getNextNumber, reserveNumber } from './voucher-numbering.js';
+import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 
 export interface VoucherLine {
   ledger_id: number;
@@ -323,6 +323,32 @@ function asStored(entries: VoucherLine[]): VoucherLine[] {
 }
 
 /**
+ * The number of a new voucher. A type that restarts yearly keeps one counter for the current year; a
+ * voucher dated in another year goes on from the highest number of that year's own log instead, so
+ * entering last year's vouchers after 1 April leaves this year's sequence alone.
+ */
+function issueNumber(typeId: number, typeName: string, label: string, month: number): string {
+  const cfg = getOrCreateConfig(typeId, typeName);
+  const yearly = String(cfg.reset_frequency ?? '').toUpperCase() === 'YEARLY' && Number(cfg.include_fy) === 1;
+  if (!yearly || label === fyLabelOf()) return getNextNumber(typeId, { voucher_type_name: typeName, financial_year: label, month });
+  const opts = { financial_year: label, month };
+  const used = booksDb()
+    .prepare('SELECT voucher_number FROM voucher_number_log WHERE voucher_type_id = ? AND financial_year = ? AND is_used = 1')
+    .pluck()
+    .all(typeId, label) as string[];
+  let seq = (Number(cfg.start_number) || 1) - 1;
+  for (const n of used) {
+    const digits = /(\d+)$/.exec(n)?.[1];
+    const k = digits ? parseInt(digits, 10) : NaN;
+    // Only numbers of this type's own form count, not numbers typed in by hand.
+    if (k > seq && buildVoucherNumber(cfg, k, opts) === n) seq = k;
+  }
+  let number = buildVoucherNumber(cfg, seq + 1, opts);
+  for (let next = seq + 2; isNumberUsed(typeId, number, label); next += 1) number = buildVoucherNumber(cfg, next, opts);
+  return number;
+}
+
+/**
  * Posts a balanced voucher: header, lines and its number in one transaction. Refused vouchers
  * throw and leave nothing behind; inside a caller's transaction it joins that transaction.
  */
@@ -348,10 +374,11 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
       throw new Error('Voucher number is required');
     } else if (mode !== 'none') {
       const month = Number(day.slice(5, 7));
-      number = getNextNumber(type.id, { voucher_type_name: type.name, financial_year: label, month });
+      number = issueNumber(type.id, type.name, label, month);
       for (let i = 0; isVoucherNumberDuplicate(type.id, fyId, number); i += 1) {
         if (i > 1000) throw new Error('Could not find a free voucher number');
-        number = getNextNumber(type.id, { voucher_type_name: type.name, financial_year: label, month });
+        reserveNumber(type.id, number, null, label);
+        number = issueNumber(type.id, type.name, label, month);
       }
     }
     const r = db
