@@ -131,17 +131,26 @@ function voucherDate(order: OrderHead): string {
 function post(kind: Kind, order: OrderHead, typeName: 'Sales' | 'Purchase', side: 'sales' | 'purchase', partyName: string, group: string): PostingResult {
   try {
     seedAccountingData();
-    const party = partyLedger(partyName, group);
-    const voucher = createVoucher(typeName, voucherDate(order), orderLines(order, party, side), {
-      narration: `${kind === 'pos' ? 'POS order' : kind === 'sales' ? 'Sales order' : 'Purchase order'} ${order.number ?? order.id}`,
-      reference_number: order.number,
-      party_ledger_id: party.id,
-    });
-    record(kind, order.id, voucher.id, voucher.voucher_number, 'success', null);
+    // The voucher and its posting record are written together: a failure in between leaves neither,
+    // so a retry can never post the order twice.
+    const voucher = booksDb().transaction(() => {
+      const party = partyLedger(partyName, group);
+      const v = createVoucher(typeName, voucherDate(order), orderLines(order, party, side), {
+        narration: `${kind === 'pos' ? 'POS order' : kind === 'sales' ? 'Sales order' : 'Purchase order'} ${order.number ?? order.id}`,
+        reference_number: order.number,
+        party_ledger_id: party.id,
+      });
+      record(kind, order.id, v.id, v.voucher_number, 'success', null);
+      return v;
+    })();
     return { success: true, voucherId: voucher.id, voucherNumber: voucher.voucher_number };
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
-    record(kind, order.id, null, null, 'failed', message);
+    try {
+      record(kind, order.id, null, null, 'failed', message);
+    } catch {
+      /* the failure is answered below even when it cannot be recorded */
+    }
     return { success: false, error: message };
   }
 }

@@ -180,6 +180,24 @@ describe('posting orders into the books', () => {
     expect(hist.body.data.map((r: { sales_order_id: number }) => r.sales_order_id)).toContain(so);
   });
 
+  it('leaves no voucher when its posting record cannot be written, so the retry posts it once', async () => {
+    const so = Number(
+      db()
+        .prepare("INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('SO-300', '2025-06-17', 'Ravi Stores', 500, 0, 'confirmed')")
+        .run().lastInsertRowid,
+    );
+    const vouchers = () => count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE narration = 'Sales order SO-300'");
+    db().exec("CREATE TRIGGER refuse_posting BEFORE INSERT ON sales_order_accounting_sync BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    try {
+      expect((await api('POST', `/create-voucher-from-so/${so}`)).body).toEqual({ success: false, error: 'disk is full' });
+      expect(vouchers()).toBe(0);
+    } finally {
+      db().exec('DROP TRIGGER refuse_posting');
+    }
+    expect((await api('POST', `/create-voucher-from-so/${so}`)).body).toMatchObject({ success: true });
+    expect(vouchers()).toBe(1);
+  });
+
   it('puts the tax of a party in another state on IGST, and of one in the same state in halves', async () => {
     setConfig('company_state', 'Maharashtra');
     const debtors = getGroupByName('Sundry Debtors')!;
