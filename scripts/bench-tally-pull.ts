@@ -1,6 +1,7 @@
 // Times a full pull of a large Tally company (the local stand-in, in its own process) into a fresh database,
-// and, over the same answers, the time spent only parsing them. The transport's spacing between requests is
-// measured and printed apart; the ratio leaves it out.
+// and, over the same answers, the time spent only parsing them. The pull's wall time is split into the
+// transport's spacing between requests, the wait on Tally's answers and our own work (parsing and writing);
+// the spacing is left out of both ratios, the wait on Tally out of the second as well.
 //
 //   npm run bench:tally-pull [-- --vouchers 100000]
 import { spawn } from 'node:child_process';
@@ -84,7 +85,12 @@ interface Recorded {
   called: number;
   ended: number;
   bytes: number;
+  /** Time spent keeping this answer for the parse-only run; not part of the pull. */
+  keptMs: number;
 }
+
+/** Month requests (vouchers and their lines) against the masters before them. */
+const isVoucherAnswer = (id: string) => id === 'SyncVouchers' || id === 'SyncVchLines';
 
 async function bench(count: number): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-pull-'));
@@ -125,8 +131,9 @@ async function bench(count: number): Promise<void> {
       const ended = performance.now();
       const file = path.join(answersDir, `${String(recorded.length).padStart(4, '0')}-${id}.xml`);
       fs.writeFileSync(file, text);
-      recordMs += performance.now() - ended;
-      recorded.push({ id, file, called, ended, bytes: Buffer.byteLength(text) });
+      const keptMs = performance.now() - ended;
+      recordMs += keptMs;
+      recorded.push({ id, file, called, ended, bytes: Buffer.byteLength(text), keptMs });
       return text;
     },
   };
@@ -153,6 +160,12 @@ async function bench(count: number): Promise<void> {
     answerMs += Math.max(0, r.ended - sent);
     lastSent = sent;
   }
+  // Our own work between an answer and the next request belongs to that answer; before the first, to setup.
+  const ownWork = { setup: recorded.length ? recorded[0].called - t0 : pullMs, masters: 0, vouchers: 0 };
+  recorded.forEach((r, i) => {
+    const next = i + 1 < recorded.length ? recorded[i + 1].called : t0 + pullMs;
+    ownWork[isVoucherAnswer(r.id) ? 'vouchers' : 'masters'] += next - r.ended - r.keptMs;
+  });
 
   const db = getDatabase();
   const counts = {
@@ -174,30 +187,47 @@ async function bench(count: number): Promise<void> {
     SyncStockItems: (t) => req.parseNamedElements(t, 'STOCKITEM'),
   };
   let parseMs = 0;
+  let parseVouchersMs = 0;
   for (const r of recorded) {
     const text = fs.readFileSync(r.file, 'utf8');
     const parse = parsers[r.id] ?? ((t: string) => read.elements(t, r.id === 'GodownList' ? 'GODOWN' : r.id === 'OutstandingBills' ? 'BILL' : 'LEDGER'));
     const s = performance.now();
     parse(text);
-    parseMs += performance.now() - s;
+    const took = performance.now() - s;
+    parseMs += took;
+    if (isVoucherAnswer(r.id)) parseVouchersMs += took;
   }
 
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
   const bytes = recorded.reduce((t, r) => t + r.bytes, 0);
   const pullNoSpacing = pullMs - spacingMs - recordMs;
   const ours = pullNoSpacing - answerMs;
+  const ratioAll = pullNoSpacing / parseMs;
+  const ratioOurs = ours / parseMs;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log('');
-  console.log(`Requests:                       ${recorded.length} (${result.months} months), answers ${mb(bytes)}`);
-  console.log(`Pulled:                         ${counts.vouchers} vouchers, ${counts.entries} entries, ${counts.ledgers} ledgers`);
-  console.log(`Full pull, wall time:           ${s(pullMs)}`);
-  console.log(`  of it, request spacing:       ${s(spacingMs)} (the transport's ${MIN_REQUEST_GAP_MS} ms gap, left out below)`);
-  console.log(`  of it, waiting on Tally:      ${s(answerMs)} (the stand-in making and sending its answers)`);
-  console.log(`  of it, our own work:          ${s(ours)} (parsing and writing; keeping the answers for the run below, ${s(recordMs)}, left out)`);
-  console.log(`Parsing the same answers only:  ${s(parseMs)}`);
-  console.log(`Ratio pull (without spacing) / parse:    ${(pullNoSpacing / parseMs).toFixed(2)}   (target ≤ 2)`);
-  console.log(`Ratio our own work / parse:              ${(ours / parseMs).toFixed(2)}`);
-  console.log(`Peak memory (RSS) during the pull:       ${mb(peak)} (at start ${mb(before)}; target < 500 MB)`);
+  console.log(`Requests:  ${recorded.length} (${result.months} months), answers ${mb(bytes)}`);
+  console.log(`Pulled:    ${counts.vouchers} vouchers, ${counts.entries} entries, ${counts.ledgers} ledgers`);
+  console.log('');
+  console.log(`Full pull into a fresh database, wall time   ${s(pullMs)}`);
+  console.log(`  request spacing                            ${s(spacingMs)}  the transport's ${MIN_REQUEST_GAP_MS} ms minimum gap between requests`);
+  console.log(`  waiting on Tally                           ${s(answerMs)}  from each request sent to its whole answer read (the stand-in's time)`);
+  console.log(`  our own work                               ${s(ours)}  parsing the answers, writing the local tables, progress and timeline`);
+  console.log(`    of it, setup before the first request    ${s(ownWork.setup)}`);
+  console.log(`    of it, after the master answers          ${s(ownWork.masters)}`);
+  console.log(`    of it, after the month answers           ${s(ownWork.vouchers)}  vouchers and their lines`);
+  console.log(`  left out of all of the above               ${s(recordMs)}  keeping the answers on disk for the parse-only run`);
+  console.log(`Parsing the same answers only                ${s(parseMs)}  the pull's own readers, run once more over the kept answers`);
+  console.log(`  of it, the month answers                   ${s(parseVouchersMs)}`);
+  console.log('');
+  console.log(`Ratio, pull less spacing / parsing           ${ratioAll.toFixed(2).padStart(6)}  counts the stand-in's answer time as the pull's`);
+  console.log(`Ratio, our own work / parsing                ${ratioOurs.toFixed(2).padStart(6)}  leaves the stand-in's answer time out as Tally's`);
+  console.log(`  month answers only                         ${(ownWork.vouchers / parseVouchersMs).toFixed(2).padStart(6)}`);
+  console.log(`Peak memory (RSS) during the pull            ${mb(peak).padStart(8)}  at start ${mb(before)}`);
+  console.log('');
+  console.log(`Target ratio ≤ 2:  ${verdict(ratioAll <= 2)} counting the stand-in's answer time, ${verdict(ratioOurs <= 2)} leaving it out`);
+  console.log(`Target memory < 500 MB:  ${verdict(peak < 500 * 1024 * 1024)}`);
   if (counts.vouchers !== info.vouchers) console.log(`WARNING: ${info.vouchers - counts.vouchers} vouchers were not pulled`);
   if (process.env.BENCH_KEEP_ANSWERS) console.log(`Answers kept in ${answersDir}`);
   else fs.rmSync(work, { recursive: true, force: true });
