@@ -394,21 +394,6 @@ function manyRows(d: DB, target: string, width: number, rows: number): ManyRows 
 }
 
 /**
- * Runs a month's write with foreign-key checks off: a check per ledger line is a large share of a big pull, and
- * the write only links lines to voucher ids it has just made or read, and clears a voucher's lines itself before
- * removing it. Inside an outer transaction the setting cannot change, so the checks stay on there.
- */
-function withoutForeignKeyChecks<T>(d: DB, work: () => T): T {
-  const wasOn = !d.inTransaction && Number(d.pragma('foreign_keys', { simple: true })) === 1;
-  if (wasOn) d.pragma('foreign_keys = OFF');
-  try {
-    return work();
-  } finally {
-    if (wasOn) d.pragma('foreign_keys = ON');
-  }
-}
-
-/**
  * Writes one month of pulled vouchers with their lines in one transaction. A voucher the program wrote
  * before Tally returned its GUID (key `local-…`) is taken over by the pulled one of the same type, number
  * and date (or, when it was written without a number, the same type, date, party and amount).
@@ -505,7 +490,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     batch.forEach((v, i) => writeLines(ids[i], lines.get(v.guid), !fresh));
   };
   let written = 0;
-  withoutForeignKeyChecks(d, d.transaction(() => {
+  d.transaction(() => {
     for (const v of vouchers) {
       if (!v.guid) continue;
       if (locals.length) {
@@ -538,7 +523,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     flushEntries();
     touchMetadata(d, 'vouchers', company, written);
     d.prepare(`UPDATE tally_sync_progress SET done_through = ?, updated_at = datetime('now') WHERE company_name = ?`).run(to, company);
-  }));
+  })();
   return written;
 }
 
