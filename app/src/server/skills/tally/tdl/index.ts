@@ -7,6 +7,7 @@ import * as tallyManager from './tally-manager.js';
 import * as trialBalance from './trial-balance.js';
 import * as balanceSheet from './balance-sheet.js';
 import * as voucherCreate from './voucher-create.js';
+import * as vouchers from './vouchers.js';
 import * as versionDetect from './version-detect.js';
 import * as invoicePdf from './invoice-pdf.js';
 import * as excelExport from './excel-export.js';
@@ -32,7 +33,7 @@ import * as stockItemDetail from './stock-item-detail.js';
 import * as stockItemCrud from './stock-item-crud.js';
 
 // Merged in this order; a later module's operation replaces a same-named one of an earlier module.
-const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, versionDetect, invoicePdf, excelExport, pdfExport,
+const modules: Record<string, unknown>[] = [helpers, formatters, profitLoss, tallyManager, trialBalance, balanceSheet, voucherCreate, vouchers, versionDetect, invoicePdf, excelExport, pdfExport,
   units, searchLedgers, listLedgers, ledgerBalance, ledgerStatement, dashboard, cashBank, gstSummary, topReports, salesPurchase, ageingAnalysis, orderTracking, inactiveReports, partyInvoices, outstanding, paymentReminders, stockSummary, stockItemDetail, stockItemCrud,
 ];
 
@@ -43,6 +44,7 @@ type Client = typeof helpers &
   typeof trialBalance &
   typeof balanceSheet &
   typeof voucherCreate &
+  typeof vouchers &
   typeof versionDetect &
   typeof invoicePdf &
   typeof excelExport &
