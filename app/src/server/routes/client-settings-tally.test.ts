@@ -174,6 +174,26 @@ describe('connection and companies', () => {
       g._startTallySyncTimer = saved;
     }
   });
+
+  it.each([
+    ['unset', undefined, 300000],
+    ['600000', 600000, 600000],
+    ['0 (the timer off)', 0, 0],
+  ])('switching on with the interval %s starts the timer with %d ms', async (_l, stored, ms) => {
+    const g = globalThis as { _startTallySyncTimer?: (ms: number) => void };
+    const saved = g._startTallySyncTimer;
+    const timer = vi.fn();
+    g._startTallySyncTimer = timer;
+    try {
+      setConfig('tally_auto_sync', true);
+      if (stored !== undefined) setConfig('tally_sync_interval', stored);
+      expect((await api('POST', '/set-integration', admin, { enabled: true })).body).toEqual({ success: true });
+      expect(timer).toHaveBeenCalledTimes(1);
+      expect(timer).toHaveBeenLastCalledWith(ms);
+    } finally {
+      g._startTallySyncTimer = saved;
+    }
+  });
 });
 
 describe('pulls', () => {

@@ -58,6 +58,14 @@ function streamAllowed(req: Request, ctx: RouteContext): boolean {
   return !!(ctx.shellSecret && secret && secret === ctx.shellSecret);
 }
 
+/** `tally_sync_interval` in ms: 300000 when unset or unreadable; a stored 0 stays 0 (the timer off). */
+function storedSyncInterval(): number {
+  const v = getConfig('tally_sync_interval');
+  if (v === null || v === undefined || v === '') return 300000;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : 300000;
+}
+
 function wholeNumber(v: unknown): number | undefined {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? n : undefined;
@@ -215,7 +223,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
         step('Discovery scan', () => void svc?.runScan?.()?.catch?.(() => undefined));
         step('Sync timer', () => {
           const auto = getConfig('tally_auto_sync');
-          if (auto === true || auto === 'true') g._startTallySyncTimer?.(Number(getConfig('tally_sync_interval')) || 300000);
+          if (auto === true || auto === 'true') g._startTallySyncTimer?.(storedSyncInterval());
         });
         step('Two-way sync', () => moduleApi<{ startSync?: (ms: number) => void }>(ctx, 'accounting')?.startSync?.(60000));
         step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>(ctx, 'dunning')?.syncWithTallyEnabled?.(true));
