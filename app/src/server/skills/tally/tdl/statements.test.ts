@@ -267,7 +267,13 @@ describe('statements fetched from the Tally stand-in', () => {
     expect(r.success).toBe(true);
     expect(tally.requests).toHaveLength(1);
     expect(r.data!.totalIncome).toBeGreaterThan(0);
-    expect(r.data!.netProfit).toBeCloseTo(r.data!.totalIncome - r.data!.totalExpense, 2);
+    // The same result read two other ways: the trial balance's income and expense groups (debit positive),
+    // and the profit and loss ledger on the balance sheet.
+    const tb = await fetchTrialBalance(tally.url, 'Demo Traders');
+    const plGroups = tb.data!.groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase()));
+    expect(r.data!.netProfit).toBeCloseTo(-plGroups.reduce((t, g) => t + g.closing, 0), 2);
+    const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
+    expect(bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!.amount).toBeCloseTo(r.data!.netProfit, 2);
   });
 
   it('transport failures of the main request come back as failed replies', async () => {
