@@ -63,10 +63,10 @@ async function waitIdle() {
 }
 
 /** Reads an event stream until `stop`; collects events and comment lines. */
-function openStream(query: string) {
+function openStream(query: string, headers: Record<string, string> = {}) {
   const ctrl = new AbortController();
   const frames: string[] = [];
-  const opened = fetch(`${srv.base}/api/client-settings/tally/sse${query}`, { signal: ctrl.signal }).then(async (res) => {
+  const opened = fetch(`${srv.base}/api/client-settings/tally/sse${query}`, { signal: ctrl.signal, headers }).then(async (res) => {
     if (res.status !== 200) return res.status;
     const reader = res.body!.getReader();
     const dec = new TextDecoder();
@@ -105,11 +105,16 @@ describe('callers', () => {
     expect(r.status).toBe(status);
   });
 
-  it('the sync stream wants a login token', async () => {
+  it('the sync stream wants a login token, in the query or the header', async () => {
     const none = openStream('');
     expect(await none.opened).toBe(401);
     const bad = openStream('?token=forged');
     expect(await bad.opened).toBe(401);
+    const badHeader = openStream('', { Authorization: 'Bearer forged' });
+    expect(await badHeader.opened).toBe(401);
+    const header = openStream('', { Authorization: `Bearer ${clerk}` });
+    expect(await header.opened).toBe(200);
+    header.stop();
   });
 });
 
