@@ -118,7 +118,10 @@ describe('chat with the bot', () => {
     const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-1', 'Acme Books'), 'utf8'));
     expect(memory.vouchers.at(-1)).toMatchObject({ voucher_type: 'Payment', party_name: 'Acme Corp', amount: 5000, gst_rate: null, cash_ledger: 'cash' });
     const local = getDatabase().prepare("SELECT voucher_type, amount, party_name FROM tally_vouchers WHERE company_name = 'Acme Books'").all();
-    expect(local).toEqual([{ voucher_type: 'Payment', amount: 5000, party_name: 'Acme Corp' }]);
+    // The local copy carries the party line as Tally holds it, so a later pull matches it and outstanding stays right.
+    const partyLine = v.entries.find((e) => e.ledger === 'Acme Corp')!.amount;
+    expect(partyLine).toBe(-5000);
+    expect(local).toEqual([{ voucher_type: 'Payment', amount: partyLine, party_name: 'Acme Corp' }]);
   });
 
   it('posts GST lines of a sales voucher only when the CGST and SGST ledgers exist', async () => {

@@ -6,6 +6,15 @@ import type { VoucherRecord } from '../memory/voucher-memory.js';
 import type { VoucherParams } from '../types/voucher-types.js';
 import type { SessionState } from '../core/session-state.js';
 
+/** Vouchers that credit the party (money or goods come from it); the others debit it. */
+const PARTY_CREDITED = new Set(['receipt', 'purchase', 'credit note']);
+
+/** The party line's amount in Tally's sign: a debit is negative, a credit positive. */
+export function partyLineAmount(voucherType: string, amount: number): number {
+  const size = Math.abs(Number(amount) || 0);
+  return PARTY_CREDITED.has(voucherType.trim().toLowerCase()) ? size : -size;
+}
+
 export type RecordVoucherFn = (companyId: string, voucher: VoucherRecord) => Promise<void>;
 
 export interface HandledVoucher {
@@ -80,11 +89,12 @@ export async function handleVoucherResult(
       } catch (err) {
         onLog(`[voucher] Memory not updated: ${err instanceof Error ? err.message : String(err)}`);
       }
+      // The local copy keeps Tally's sign of the party line (debit negative), as the pulled vouchers do.
       insertLocalVoucher(companyId, {
         date: (posted.date as string | null | undefined) ?? params.date ?? null,
         type: String(posted.type ?? params.voucher_type),
         number: voucherNumber,
-        amount: Number(posted.amount ?? params.amount),
+        amount: partyLineAmount(String(posted.type ?? params.voucher_type), Number(posted.amount ?? params.amount)),
         party,
         narration: (posted.narration as string | undefined) ?? params.narration ?? '',
         guid: (posted.guid as string | undefined) ?? null,
