@@ -139,6 +139,17 @@ describe('report to Excel', () => {
     expect(rowWith(ws, 'Total').getCell(3).value).toBe(1700.5);
   });
 
+  // Empty answers keep their own layout instead of falling to another kind by name.
+  it.each([
+    ['Pending Orders', { pending: [], totalPending: 0 }, ['#', 'Party Name', 'Ordered (₹)', 'Invoiced (₹)', 'Pending (₹)'], [null, 'Total (0 parties)', 0, 0, 0]],
+    ['Expense Report', { anomalies: [] }, ['#', 'Expense Head', 'This Month (₹)', '3-Month Average (₹)', 'Change', 'New'], null],
+    ['Balance Sheet', { months: [], dateRange: 'Current FY' }, ['Particulars', 'Amount (₹)'], null],
+  ])('renders an empty %s answer in its own layout', async (name, data, header, total) => {
+    const rows = values(await sheet((await reportToExcel(name, { ...data, _companyName: 'X' }))!.buffer)).slice(4);
+    expect(rows[0]).toEqual(header);
+    expect(rows.slice(1).filter((r) => r.some((v) => v !== null))).toEqual(total ? [total] : []);
+  });
+
   it('renders a record with missing lists as title, header and a totals row of zeros', async () => {
     const ws = await sheet((await reportToExcel('stock summary', { items: undefined, _companyName: 'X' }))!.buffer);
     expect(values(ws).slice(4)).toEqual([

@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { formatDate } from './formatters.js';
 import {
   billLines,
+  changeText,
   gstLines,
   isPayable,
   listOf,
@@ -12,6 +13,7 @@ import {
   reportKind,
   round2,
   statementLedger,
+  stockItemFields,
   stockLines,
   textOf,
   voucherList,
@@ -420,16 +422,11 @@ export async function vouchersToExcel(safeName: string, data: unknown): Promise<
   return finish(wb, safeName);
 }
 
-/** Balance sheet: liabilities then assets, each with its total, and the difference when they do not agree. */
-async function balanceSheetToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
-  const cols = ['Particulars', 'Amount (₹)'];
+/** Liabilities then assets of one balance sheet record, each with its total, and the difference when they do not agree. */
+function balanceSheetLines(ws: Worksheet, data: unknown, rows: Value[][], colCount: number): void {
   const rec = isRec(data) ? data : {};
-  const { wb, ws } = createWorkbook(safeName);
-  addTitleRows(ws, safeName, cols.length, company(data));
-  addHeader(ws, cols);
-  const rows: Value[][] = [];
   const side = (caption: string, key: string, totalLabel: string, totalKey: string) => {
-    addSection(ws, caption, cols.length);
+    addSection(ws, caption, colCount);
     const list = listOf(data, key);
     let sum = 0;
     for (const r of list) {
@@ -456,7 +453,34 @@ async function balanceSheetToExcel(safeName: string, data: unknown): Promise<Exc
     ws.addRow([]);
     const row = put(ws, [`⚠️ Difference: ₹${diff.toFixed(2)}`]);
     row.font = { bold: true, color: { argb: RED_FONT } };
-    mergeRow(ws, row.number, cols.length);
+    mergeRow(ws, row.number, colCount);
+  }
+}
+
+async function balanceSheetToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const cols = ['Particulars', 'Amount (₹)'];
+  const { wb, ws } = createWorkbook(safeName);
+  addTitleRows(ws, safeName, cols.length, company(data));
+  addHeader(ws, cols);
+  const rows: Value[][] = [];
+  balanceSheetLines(ws, data, rows, cols.length);
+  autoFit(ws, cols, rows);
+  formatColumns(ws, [2]);
+  return finish(wb, safeName);
+}
+
+/** The balance sheet of each month in turn, under the month's caption. */
+async function monthlyBalanceSheetToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const cols = ['Particulars', 'Amount (₹)'];
+  const { wb, ws } = createWorkbook(safeName);
+  addTitleRows(ws, safeName, cols.length, company(data));
+  addHeader(ws, cols);
+  const rows: Value[][] = [];
+  for (const month of listOf(data, 'months')) {
+    const caption = addSection(ws, textOf(month.month), cols.length);
+    caption.font = { bold: true, size: 12 };
+    balanceSheetLines(ws, month, rows, cols.length);
+    ws.addRow([]);
   }
   autoFit(ws, cols, rows);
   formatColumns(ws, [2]);
@@ -550,7 +574,7 @@ export async function generateExcelBuffer(title: string, columns: string[], rows
   return toBuffer(plainSheet(title, columns, rows, options));
 }
 
-/** A plain table whose serial and count columns (`plain`, 1-based) stay plain numbers. */
+/** A plain table whose serial and count columns (`plain`, 1-based) stay plain numbers; `money` columns always in rupees. */
 async function simpleTable(
   safeName: string,
   columns: string[],
@@ -558,6 +582,7 @@ async function simpleTable(
   companyName: string | null,
   totalsRow?: Value[],
   plain: number[] = [1],
+  money: number[] = [],
 ): Promise<ExcelFile> {
   const wb = plainSheet(safeName, columns, rows, { companyName: companyName ?? undefined, totalsRow });
   const ws = wb.worksheets[0];
@@ -565,6 +590,7 @@ async function simpleTable(
     ws.getColumn(c).numFmt = PLAIN_FMT;
     ws.getColumn(c).alignment = {};
   }
+  formatColumns(ws, money);
   return finish(wb, safeName);
 }
 
@@ -608,6 +634,80 @@ function invoiceToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
     e.is_debit ? null : Math.abs(numberOf(e.amount)),
   ]);
   return simpleTable(safeName, ['Ledger', 'Debit (₹)', 'Credit (₹)'], rows, company(data), ['Total', Math.abs(numberOf(rec.amount)), '']);
+}
+
+function pendingOrdersToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const rec = isRec(data) ? data : {};
+  const list = listOf(data, 'pending');
+  const rows: Value[][] = list.map((p, i) => [i + 1, textOf(p.party) || 'N/A', numberOf(p.ordered), numberOf(p.invoiced), numberOf(p.pending)]);
+  const sum = (i: number) => round2(rows.reduce((s, r) => s + (r[i] as number), 0));
+  const pending = rec.totalPending !== undefined && rec.totalPending !== null ? numberOf(rec.totalPending) : sum(4);
+  return simpleTable(
+    safeName,
+    ['#', 'Party Name', 'Ordered (₹)', 'Invoiced (₹)', 'Pending (₹)'],
+    rows,
+    company(data),
+    ['', `Total (${list.length} parties)`, sum(2), sum(3), pending],
+    [1],
+    [3, 4, 5],
+  );
+}
+
+function voucherTypesToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const list = (Array.isArray(data) ? data : []).filter(isRec);
+  const rows: Value[][] = list.map((t, i) => [i + 1, textOf(t.name), numberOf(t.count)]);
+  return simpleTable(safeName, ['#', 'Voucher Type', 'Vouchers'], rows, null, ['', 'Total', rows.reduce((s, r) => s + (r[2] as number), 0)], [1, 3]);
+}
+
+function unitsToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const list = (Array.isArray(data) ? data : []).filter(isRec);
+  const rows: Value[][] = list.map((u, i) => [
+    i + 1,
+    textOf(u.name),
+    textOf(u.originalName),
+    u.isSimple === false ? 'Compound' : 'Simple',
+    textOf(u.baseUnits),
+    textOf(u.additionalUnits),
+    textOf(u.conversion),
+  ]);
+  return simpleTable(safeName, ['#', 'Unit', 'Formal Name', 'Type', 'Base Units', 'Additional Units', 'Conversion'], rows, null);
+}
+
+/** A ledger's balance: debit positive, as the record gives it. */
+function ledgerBalanceToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const rec = isRec(data) ? data : {};
+  const row: Value[] = [textOf(rec.name), textOf(rec.parent), numberOf(rec.openingBalance), numberOf(rec.closingBalance), textOf(rec.balanceType)];
+  return simpleTable(safeName, ['Ledger Name', 'Group', 'Opening Balance (₹)', 'Closing Balance (₹)', 'Type'], [row], company(data), undefined, [], [3, 4]);
+}
+
+function partyMasterToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const rec = isRec(data) ? data : {};
+  const row: Value[] = ['name', 'parent', 'gstin', 'registrationType', 'state', 'mobile', 'phone', 'email', 'contact'].map((k) => textOf(rec[k]));
+  return simpleTable(
+    safeName,
+    ['Party Name', 'Group', 'GSTIN', 'Registration Type', 'State', 'Mobile', 'Phone', 'Email', 'Contact'],
+    [row],
+    company(data),
+    undefined,
+    [],
+  );
+}
+
+function stockItemToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const { cols, row, plain } = stockItemFields(data);
+  return simpleTable(safeName, cols, [row], company(data), undefined, plain, [7, 9, 10, 11]);
+}
+
+function anomaliesToExcel(safeName: string, data: unknown): Promise<ExcelFile> {
+  const rows: Value[][] = listOf(data, 'anomalies').map((a, i) => [
+    i + 1,
+    textOf(a.name),
+    numberOf(a.current),
+    numberOf(a.average),
+    changeText(a.pctChange),
+    a.isNew ? 'Yes' : 'No',
+  ]);
+  return simpleTable(safeName, ['#', 'Expense Head', 'This Month (₹)', '3-Month Average (₹)', 'Change', 'New'], rows, company(data), undefined, [1], [3, 4]);
 }
 
 /** The report name as a file name: letters, digits, spaces, "_" and "-" kept, at most 40 characters. */
@@ -661,5 +761,21 @@ export async function reportToExcel(reportName: string, data: unknown): Promise<
       return rankingToExcel(safeName, data);
     case 'inactive':
       return inactiveToExcel(safeName, data);
+    case 'pendingOrders':
+      return pendingOrdersToExcel(safeName, data);
+    case 'monthlyBalanceSheet':
+      return monthlyBalanceSheetToExcel(safeName, data);
+    case 'voucherTypes':
+      return voucherTypesToExcel(safeName, data);
+    case 'units':
+      return unitsToExcel(safeName, data);
+    case 'ledgerBalance':
+      return ledgerBalanceToExcel(safeName, data);
+    case 'partyMaster':
+      return partyMasterToExcel(safeName, data);
+    case 'stockItem':
+      return stockItemToExcel(safeName, data);
+    case 'anomalies':
+      return anomaliesToExcel(safeName, data);
   }
 }

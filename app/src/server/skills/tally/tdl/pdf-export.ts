@@ -3,6 +3,7 @@ import { formatDate } from './formatters.js';
 import { htmlToPdfBuffer } from './invoice-pdf.js';
 import {
   billLines,
+  changeText,
   gstLines,
   isPayable,
   listOf,
@@ -12,6 +13,7 @@ import {
   reportKind,
   round2,
   statementLedger,
+  stockItemFields,
   stockLines,
   textOf,
   voucherList,
@@ -456,6 +458,73 @@ function invoiceRecordToHtml(safeName: string, data: unknown): string {
   return table + total + narration;
 }
 
+function pendingOrdersToHtml(safeName: string, data: unknown): string {
+  const rec = isRec(data) ? data : {};
+  const list = listOf(data, 'pending');
+  const lines = list.map((p): Cell[] => [textOf(p.party) || 'N/A', numberOf(p.ordered), numberOf(p.invoiced), numberOf(p.pending)]);
+  const sum = (i: number) => round2(lines.reduce((s, r) => s + (r[i] as number), 0));
+  const pending = rec.totalPending !== undefined && rec.totalPending !== null ? numberOf(rec.totalPending) : sum(3);
+  return genericTableToHtml(safeName, ['Party Name', 'Ordered (₹)', 'Invoiced (₹)', 'Pending (₹)'], lines, {
+    totalsRow: [`Grand Total (${list.length} parties)`, sum(1), sum(2), pending],
+  });
+}
+
+/** Each month's balance sheet under the month's caption. */
+function monthlyBalanceSheetToHtml(safeName: string, data: unknown): string {
+  return listOf(data, 'months')
+    .map((m) => `<div class="caption">${esc(m.month)}</div>` + balanceSheetToHtml(safeName, m))
+    .join('');
+}
+
+function voucherTypesToHtml(safeName: string, data: unknown): string {
+  const list = (Array.isArray(data) ? data : []).filter(isRec);
+  const total = list.reduce((s, t) => s + numberOf(t.count), 0);
+  return genericTableToHtml(safeName, ['Voucher Type', 'Vouchers'], list.map((t) => [textOf(t.name), String(numberOf(t.count))]), {
+    totalsRow: ['Grand Total', String(total)],
+  });
+}
+
+function unitsToHtml(safeName: string, data: unknown): string {
+  const list = (Array.isArray(data) ? data : []).filter(isRec);
+  return genericTableToHtml(
+    safeName,
+    ['Unit', 'Formal Name', 'Type', 'Base Units', 'Additional Units', 'Conversion'],
+    list.map((u) => [textOf(u.name), textOf(u.originalName), u.isSimple === false ? 'Compound' : 'Simple', textOf(u.baseUnits), textOf(u.additionalUnits), textOf(u.conversion)]),
+  );
+}
+
+function ledgerBalanceToHtml(safeName: string, data: unknown): string {
+  const rec = isRec(data) ? data : {};
+  return genericTableToHtml(
+    safeName,
+    ['Ledger Name', 'Group', 'Opening Balance (₹)', 'Closing Balance (₹)', 'Type'],
+    [[textOf(rec.name), textOf(rec.parent), numberOf(rec.openingBalance), numberOf(rec.closingBalance), textOf(rec.balanceType)]],
+  );
+}
+
+function partyMasterToHtml(safeName: string, data: unknown): string {
+  const rec = isRec(data) ? data : {};
+  return genericTableToHtml(
+    safeName,
+    ['Party Name', 'Group', 'GSTIN', 'Registration Type', 'State', 'Mobile', 'Phone', 'Email', 'Contact'],
+    [['name', 'parent', 'gstin', 'registrationType', 'state', 'mobile', 'phone', 'email', 'contact'].map((k) => textOf(rec[k]))],
+  );
+}
+
+function stockItemToHtml(safeName: string, data: unknown): string {
+  const { cols, row: line, plain } = stockItemFields(data);
+  // Counts are written as plain numbers, not money.
+  return genericTableToHtml(safeName, cols, [line.map((v, i) => (plain.includes(i + 1) ? String(v) : v))]);
+}
+
+function anomaliesToHtml(safeName: string, data: unknown): string {
+  return genericTableToHtml(
+    safeName,
+    ['Expense Head', 'This Month (₹)', '3-Month Average (₹)', 'Change', 'New'],
+    listOf(data, 'anomalies').map((a) => [textOf(a.name), numberOf(a.current), numberOf(a.average), changeText(a.pctChange), a.isNew ? 'Yes' : 'No']),
+  );
+}
+
 /** The report name cleaned for titles and file names: letters, digits, spaces, "_" and "-", at most 40. */
 export function cleanReportName(reportName: unknown): string {
   const clean = String(reportName || 'Report')
@@ -550,6 +619,32 @@ export function reportToHtml(reportName: string, data: unknown): string | null {
       subtitle = [`${textOf(rec.voucher_type) || 'Sales'} No. ${textOf(rec.voucher_number)}`, textOf(rec.party_name)].filter(Boolean).join(' — ');
       period = rec.date ? fmtDate(rec.date) : period;
       body = invoiceRecordToHtml(safeName, data);
+      break;
+    case 'pendingOrders':
+      body = pendingOrdersToHtml(safeName, data);
+      break;
+    case 'monthlyBalanceSheet':
+      title = 'Balance Sheet';
+      period = textOf(rec.dateRange) || period;
+      body = monthlyBalanceSheetToHtml(safeName, data);
+      break;
+    case 'voucherTypes':
+      body = voucherTypesToHtml(safeName, data);
+      break;
+    case 'units':
+      body = unitsToHtml(safeName, data);
+      break;
+    case 'ledgerBalance':
+      body = ledgerBalanceToHtml(safeName, data);
+      break;
+    case 'partyMaster':
+      body = partyMasterToHtml(safeName, data);
+      break;
+    case 'stockItem':
+      body = stockItemToHtml(safeName, data);
+      break;
+    case 'anomalies':
+      body = anomaliesToHtml(safeName, data);
       break;
   }
   return wrapHtml(title, body, { companyName, subtitle, period });

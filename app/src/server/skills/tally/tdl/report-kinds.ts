@@ -18,7 +18,15 @@ export type ReportKind =
   | 'gst'
   | 'invoice'
   | 'ranking'
-  | 'inactive';
+  | 'inactive'
+  | 'pendingOrders'
+  | 'monthlyBalanceSheet'
+  | 'voucherTypes'
+  | 'units'
+  | 'ledgerBalance'
+  | 'partyMaster'
+  | 'stockItem'
+  | 'anomalies';
 
 type Rec = Record<string, unknown>;
 
@@ -33,6 +41,9 @@ function listKind(list: unknown[], name: string): ReportKind {
   const first = firstOf(list);
   if (!first) return /ledger/.test(name) ? 'ledgers' : 'vouchers';
   if (VOUCHER_FIELDS.some((k) => has(first, k))) return 'vouchers';
+  // Voucher counts by type are `name` and `count`; units carry their make-up.
+  if (has(first, 'count') && !has(first, 'parent')) return 'voucherTypes';
+  if (has(first, 'isSimple') || has(first, 'originalName')) return 'units';
   return 'ledgers';
 }
 
@@ -60,6 +71,12 @@ export function reportKind(reportName: unknown, data: unknown): ReportKind | nul
   const name = String(reportName ?? '').toLowerCase();
   if (Array.isArray(data)) return listKind(data, name);
   if (!isObject(data)) return null;
+  if (Array.isArray(data.months)) return 'monthlyBalanceSheet';
+  if (Array.isArray(data.pending)) return 'pendingOrders';
+  if (Array.isArray(data.anomalies)) return 'anomalies';
+  if (has(data, 'balanceType')) return 'ledgerBalance';
+  if (has(data, 'closingQty') && !has(data, 'items')) return 'stockItem';
+  if (has(data, 'gstin') && has(data, 'name')) return 'partyMaster';
   if (has(data, 'liabilities') || has(data, 'assets')) return 'balanceSheet';
   // The top and inactive party or item lists.
   if ((data.kind === 'parties' || data.kind === 'items') && Array.isArray(data.entries)) return has(data, 'days') ? 'inactive' : 'ranking';
@@ -146,6 +163,35 @@ export function voucherList(data: unknown): Rec[] {
 /** The ledger of a statement record (`ledger`, or `name` as the ledger action gives it). */
 export function statementLedger(data: unknown): string {
   return isObject(data) ? textOf(data.ledger ?? data.name) : '';
+}
+
+/** The columns of one stock item and its line; quantities and the reorder level (`plain`, 1-based) are counts. */
+export function stockItemFields(data: unknown): { cols: string[]; row: Array<string | number>; plain: number[] } {
+  const rec = isObject(data) ? data : {};
+  return {
+    cols: ['Item Name', 'Group', 'Unit', 'HSN', 'GST Rate', 'Opening Qty', 'Opening Value (₹)', 'Closing Qty', 'Closing Rate (₹)', 'Closing Value (₹)', 'Selling Price (₹)', 'Reorder Level'],
+    row: [
+      textOf(rec.name),
+      textOf(rec.group ?? rec.parent),
+      textOf(rec.unit ?? rec.baseUnits),
+      textOf(rec.hsn),
+      `${numberOf(rec.gstRate)}%`,
+      numberOf(rec.openingQty),
+      numberOf(rec.openingValue),
+      numberOf(rec.closingQty),
+      numberOf(rec.closingRate),
+      numberOf(rec.closingValue),
+      numberOf(rec.sellingPrice),
+      numberOf(rec.reorderLevel),
+    ],
+    plain: [6, 8, 12],
+  };
+}
+
+/** A percentage change with its sign and one decimal (+125.0%). */
+export function changeText(pct: unknown): string {
+  const n = numberOf(pct);
+  return `${n > 0 ? '+' : ''}${n.toFixed(1)}%`;
 }
 
 /** A record's list field, or an empty list. */

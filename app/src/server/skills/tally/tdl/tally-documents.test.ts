@@ -28,7 +28,7 @@ import { fetchGstSummary } from './gst-summary.js';
 import { fetchInactive } from './inactive-reports.js';
 import { fetchLedgerStatement } from './ledger-statement.js';
 import { fetchLedgerList } from './list-ledgers.js';
-import { fetchOrders } from './order-tracking.js';
+import { fetchOrders, fetchPendingOrders, fetchVoucherTypeCounts } from './order-tracking.js';
 import { fetchOutstanding } from './outstanding.js';
 import { fetchPartyInvoices } from './party-invoices.js';
 import { fetchPaymentReminders } from './payment-reminders.js';
@@ -36,7 +36,13 @@ import { fmtInr, reportToHtml, reportToPdf } from './pdf-export.js';
 import { fetchSalesPurchase } from './sales-purchase.js';
 import { fetchStockSummary } from './stock-summary.js';
 import { fetchTopReport } from './top-reports.js';
-import { fetchTrialBalance } from './statements.js';
+import { fetchBalanceSheet, fetchTrialBalance } from './statements.js';
+import { parseMonthlyBalanceSheetTdlResponse } from './balance-sheet.js';
+import { fetchExpenseAnomalies } from './dashboard.js';
+import { fetchLedgerBalance } from './ledger-balance.js';
+import { fetchStockItemDetail } from './stock-item-detail.js';
+import { fetchUnits } from './units.js';
+import { buildLedgerMasterTdlXml, parseLedgerMasterTdlResponse } from '../skill-requests.js';
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;
@@ -188,6 +194,16 @@ const money = (n: number) => fmtInr(n);
 const NOW = new Date(2026, 11, 31, 12, 0);
 const FY = ['20260401', '20270331'] as const;
 
+/** The monthly balance sheet answer over the stand-in's balance sheets of April and May. */
+async function monthlyBalanceSheet() {
+  const months = [];
+  for (const [month, from, to] of [['Apr 2026', '20260401', '20260430'], ['May 2026', '20260501', '20260531']]) {
+    const reply = await fetchBalanceSheet(tally.url, COMPANY, from, to);
+    months.push({ month, ...reply.data! });
+  }
+  return parseMonthlyBalanceSheetTdlResponse(months, '20260401', '20260531');
+}
+
 describe('every reader answer renders with its own fields', () => {
   const ctx = () => ({ baseUrl: tally.url, companyName: COMPANY });
   type Data = any;
@@ -200,6 +216,7 @@ describe('every reader answer renders with its own fields', () => {
     page: (d: Data) => string[];
     pageHeader: string[];
     plain?: number[];
+    money?: number[];
   }> = [
     {
       name: 'Outstanding Receivable',
@@ -327,9 +344,85 @@ describe('every reader answer renders with its own fields', () => {
       page: (d) => [expect.any(String), 'Kumar Enterprises', d.orders[0].type, 'SO/1', expect.any(String), expect.any(String)],
       pageHeader: ['Date', 'Particulars', 'Vch Type', 'Vch No.', 'Amount'],
     },
+    {
+      // From December on, the sales order of Kumar Enterprises has no invoice yet.
+      name: 'Pending Orders',
+      read: () => fetchPendingOrders(ctx(), 'sales', '20261201', FY[1]),
+      header: ['#', 'Party Name', 'Ordered (₹)', 'Invoiced (₹)', 'Pending (₹)'],
+      line: () => [1, 'Kumar Enterprises', 5897.64, 0, 5897.64],
+      page: () => ['Kumar Enterprises', money(5897.64), money(0), money(5897.64)],
+      pageHeader: ['Party Name', 'Ordered (₹)', 'Invoiced (₹)', 'Pending (₹)'],
+      plain: [1],
+      money: [3, 4, 5],
+    },
+    {
+      name: 'Balance Sheet Monthly',
+      read: monthlyBalanceSheet,
+      header: ['Particulars', 'Amount (₹)'],
+      line: () => ['  Capital Account', 450000],
+      page: () => ['Capital Account', money(450000)],
+      pageHeader: ['Particulars', 'Amount (₹)'],
+      money: [2],
+    },
+    {
+      name: 'Voucher Types',
+      read: () => fetchVoucherTypeCounts(ctx()),
+      header: ['#', 'Voucher Type', 'Vouchers'],
+      line: () => [1, 'Sales', 3],
+      page: () => ['Sales', '3'],
+      pageHeader: ['Voucher Type', 'Vouchers'],
+      plain: [1, 3],
+    },
+    {
+      name: 'Units',
+      read: async () => ({ data: await fetchUnits(ctx()) }),
+      header: ['#', 'Unit', 'Formal Name', 'Type', 'Base Units', 'Additional Units', 'Conversion'],
+      line: () => [1, 'Nos', 'Nos', 'Simple', null, null, null],
+      page: () => ['Nos', 'Nos', 'Simple', '', '', ''],
+      pageHeader: ['Unit', 'Formal Name', 'Type', 'Base Units', 'Additional Units', 'Conversion'],
+      plain: [1],
+    },
+    {
+      name: 'Party Balance',
+      read: () => fetchLedgerBalance(ctx(), 'Mehta Stores'),
+      header: ['Ledger Name', 'Group', 'Opening Balance (₹)', 'Closing Balance (₹)', 'Type'],
+      line: () => ['Mehta Stores', 'Sundry Debtors', 0, 3348.8, 'Receivable'],
+      page: () => ['Mehta Stores', 'Sundry Debtors', money(0), money(3348.8), 'Receivable'],
+      pageHeader: ['Ledger Name', 'Group', 'Opening Balance (₹)', 'Closing Balance (₹)', 'Type'],
+      money: [3, 4],
+    },
+    {
+      name: 'Party GSTIN',
+      read: async () => parseLedgerMasterTdlResponse(await postTally(tally.url, buildLedgerMasterTdlXml('Mehta Stores', COMPANY))) as { data: Data },
+      header: ['Party Name', 'Group', 'GSTIN', 'Registration Type', 'State', 'Mobile', 'Phone', 'Email', 'Contact'],
+      line: () => ['Mehta Stores', 'Sundry Debtors', '27AAAPM1111A1Z1', 'Regular', 'Maharashtra', '9820000011', null, 'mehta.stores@example.in', 'Rakesh Mehta'],
+      page: () => ['Mehta Stores', 'Sundry Debtors', '27AAAPM1111A1Z1', 'Regular', 'Maharashtra', '9820000011', '', 'mehta.stores@example.in', 'Rakesh Mehta'],
+      pageHeader: ['Party Name', 'Group', 'GSTIN', 'Registration Type', 'State', 'Mobile', 'Phone', 'Email', 'Contact'],
+    },
+    {
+      name: 'Stock Item',
+      read: async () => ({ data: await fetchStockItemDetail(ctx(), 'LED Bulb 9W') }),
+      header: ['Item Name', 'Group', 'Unit', 'HSN', 'GST Rate', 'Opening Qty', 'Opening Value (₹)', 'Closing Qty', 'Closing Rate (₹)', 'Closing Value (₹)', 'Selling Price (₹)', 'Reorder Level'],
+      line: () => ['LED Bulb 9W', 'Electronics', 'Nos', '8539', '12%', 100, 6000, 80, 60, 4800, 99, 0],
+      page: () => ['LED Bulb 9W', 'Electronics', 'Nos', '8539', '12%', '100', money(6000), '80', money(60), money(4800), money(99), '0'],
+      pageHeader: ['Item Name', 'Group', 'Unit', 'HSN', 'GST Rate', 'Opening Qty', 'Opening Value (₹)', 'Closing Qty'],
+      plain: [6, 8, 12],
+      money: [7, 9, 10, 11],
+    },
+    {
+      // November's salary has no payment in the three months before it.
+      name: 'Expense Anomalies',
+      read: async () => ({ data: await fetchExpenseAnomalies(ctx(), 50, new Date(2026, 10, 30, 12)) }),
+      header: ['#', 'Expense Head', 'This Month (₹)', '3-Month Average (₹)', 'Change', 'New'],
+      line: () => [1, 'Salary', 25000, 0, '+100.0%', 'Yes'],
+      page: () => ['Salary', money(25000), money(0), '+100.0%', 'Yes'],
+      pageHeader: ['Expense Head', 'This Month (₹)', '3-Month Average (₹)', 'Change', 'New'],
+      plain: [1],
+      money: [3, 4],
+    },
   ];
 
-  it.each(cases)('$name', async ({ name, read, header, line, page, pageHeader, plain }) => {
+  it.each(cases)('$name', async ({ name, read, header, line, page, pageHeader, plain, money: rupees }) => {
     const reply = await read();
     // The skill stamps the company on object records.
     const data = Array.isArray(reply.data) ? reply.data : { ...reply.data, _companyName: COMPANY };
@@ -342,6 +435,7 @@ describe('every reader answer renders with its own fields', () => {
     expect(firstLine?.slice(0, header.length)).toEqual(line(data));
     const ws = await worksheet(xlsx!.buffer);
     for (const c of plain ?? []) expect(ws.getColumn(c).numFmt ?? null).not.toBe(INR_FMT);
+    for (const c of rupees ?? []) expect(ws.getColumn(c).numFmt).toBe(INR_FMT);
 
     const html = reportToHtml(name, data) ?? '';
     const cells = htmlCells(html);
@@ -360,6 +454,27 @@ describe('every reader answer renders with its own fields', () => {
     expect(idleText).toContain('Kumar Enterprises');
     expect(idleText).toContain(money(inactive.entries[0].totalAmount));
     expect(idleText).toContain('Days Inactive');
+  });
+
+  it('pending orders and the monthly balance sheet come out as PDFs holding their figures', async () => {
+    const pending = (await fetchPendingOrders(ctx(), 'sales', '20261201', FY[1])).data;
+    const pendingText = pdfText((await reportToPdf('Pending Orders', { ...pending, _companyName: COMPANY }))!.buffer);
+    expect(pendingText).toMatch(/Kumar Enterprises\s+5,897\.64\s+0\.00\s+5,897\.64/);
+    expect(pendingText).toMatch(/Grand Total \(1 parties\)\s+5,897\.64\s+0\.00\s+5,897\.64/);
+
+    const monthly = (await monthlyBalanceSheet()).data!;
+    const [april, may] = monthly.months;
+    const pdf = await reportToPdf('Balance Sheet Monthly', { ...monthly, _companyName: COMPANY });
+    expect(pdf?.filename).toBe('Balance-Sheet-Monthly.pdf');
+    const text = pdfText(pdf!.buffer);
+    expect(text).toContain(monthly.dateRange);
+    const amount = (n: number) => money(Math.abs(n)).replace(/\./g, '\\.');
+    // Each month under its own caption, with its own totals.
+    expect(text).toMatch(new RegExp(`Apr 2026[\\s\\S]*Total Assets\\s+${amount(april.totalAssets)}[\\s\\S]*May 2026[\\s\\S]*Total Assets\\s+${amount(may.totalAssets)}`));
+    const sheet = await rows((await reportToExcel('Balance Sheet Monthly', { ...monthly, _companyName: COMPANY }))!.buffer);
+    const may0 = sheet.findIndex((r) => r[0] === 'May 2026');
+    expect(may0).toBeGreaterThan(sheet.findIndex((r) => r[0] === 'Apr 2026'));
+    expect(sheet.slice(may0)).toContainEqual(['Total Assets', Math.abs(may.totalAssets)]);
   });
 
   it('names the ledger of a statement as the ledger action gives it', async () => {
