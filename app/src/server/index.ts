@@ -18,6 +18,7 @@ import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { verifyToken } from './services/auth-service.js';
+import { sameSecret } from './services/secret-compare.js';
 import { addClient, closeAll } from './sse.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
@@ -78,7 +79,7 @@ export function eventStreamAllowed(req: Request, ctx: RouteContext): boolean {
   const token = typeof q.token === 'string' ? q.token : null;
   if (token && verifyToken(token)) return true;
   const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
-  return !!(ctx.shellSecret && secret && secret === ctx.shellSecret);
+  return sameSecret(secret, ctx.shellSecret);
 }
 
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {

@@ -10,6 +10,7 @@ import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-st
 import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
 import { authenticate, requireAdmin } from '../middleware.js';
 import { bearerToken, verifyToken } from '../services/auth-service.js';
+import { sameSecret } from '../services/secret-compare.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { tallyClient } from '../skills/tally/tdl/index.js';
 
@@ -55,7 +56,7 @@ function streamAllowed(req: Request, ctx: RouteContext): boolean {
   const q = req.query as Record<string, unknown>;
   if (typeof q.token === 'string' && verifyToken(q.token)) return true;
   const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
-  return !!(ctx.shellSecret && secret && secret === ctx.shellSecret);
+  return sameSecret(secret, ctx.shellSecret);
 }
 
 /** `tally_sync_interval` in ms: 300000 when unset or unreadable; a stored 0 stays 0 (the timer off). */

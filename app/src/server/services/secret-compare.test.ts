@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const spy = vi.hoisted(() => ({ calls: 0 }));
+
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  const timingSafeEqual: typeof actual.timingSafeEqual = (a, b) => {
+    spy.calls++;
+    return actual.timingSafeEqual(a, b);
+  };
+  return { ...actual, default: { ...actual, timingSafeEqual }, timingSafeEqual };
+});
+
+import type { Request } from 'express';
+import { startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { eventStreamAllowed } from '../index.js';
+import { sameSecret } from './secret-compare.js';
+
+const SHELL = 'shell-secret-value-0123456789abcdef';
+
+function fakeRequest(query: Record<string, string>, headers: Record<string, string> = {}): Request {
+  return { query, header: (name: string) => headers[name.toLowerCase()] } as unknown as Request;
+}
+
+beforeEach(() => {
+  spy.calls = 0;
+});
+
+describe('sameSecret', () => {
+  it.each([
+    ['abc', 'abc', true],
+    ['abc', 'abd', false],
+    ['ab', 'abc', false],
+    ['abcd', 'abc', false],
+    ['', '', false],
+    ['abc', '', false],
+    [undefined, 'abc', false],
+    ['abc', null, false],
+    [123, '123', false],
+  ])('%j against %j is %s', (given, expected, result) => {
+    expect(sameSecret(given, expected)).toBe(result);
+  });
+
+  it('compares through the constant-time primitive, also for a different length', () => {
+    expect(sameSecret('short', 'a much longer expected secret')).toBe(false);
+    expect(spy.calls).toBe(1);
+  });
+});
+
+describe('shell secret on the event streams', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer({ shellSecret: SHELL });
+  });
+  afterAll(async () => {
+    await srv.stop();
+  });
+
+  it('the main event stream takes the shell secret by query or header and checks it in constant time', () => {
+    const ctx = { shellSecret: SHELL };
+    expect(eventStreamAllowed(fakeRequest({ shell: SHELL }), ctx)).toBe(true);
+    expect(eventStreamAllowed(fakeRequest({}, { 'x-shell-secret': SHELL }), ctx)).toBe(true);
+    expect(spy.calls).toBe(2);
+    expect(eventStreamAllowed(fakeRequest({ shell: SHELL.slice(0, -1) + 'x' }), ctx)).toBe(false);
+    expect(eventStreamAllowed(fakeRequest({ shell: SHELL }), { shellSecret: null })).toBe(false);
+    expect(eventStreamAllowed(fakeRequest({}), ctx)).toBe(false);
+  });
+
+  it('the Tally sync stream opens for the shell secret, refuses a wrong one, and checks it in constant time', async () => {
+    const wrong = await fetch(`${srv.base}/api/client-settings/tally/sse?shell=${SHELL}x`);
+    expect(wrong.status).toBe(401);
+    expect(spy.calls).toBeGreaterThan(0);
+    spy.calls = 0;
+    const ctrl = new AbortController();
+    const right = await fetch(`${srv.base}/api/client-settings/tally/sse`, { headers: { 'x-shell-secret': SHELL }, signal: ctrl.signal });
+    expect(right.status).toBe(200);
+    expect(spy.calls).toBeGreaterThan(0);
+    ctrl.abort();
+  });
+});
