@@ -73,11 +73,16 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
     }
   });
 
-  web.post('/__bridge/invoke', express.json({ limit: '20mb' }), async (req, res) => {
+  // The secret is checked before the body is read.
+  const bridgeCaller = (req: express.Request, res: express.Response, next: express.NextFunction) => {
     if (!secretOk(req.header('x-shell-secret'))) {
       res.status(403).json({ error: 'Not allowed' });
       return;
     }
+    next();
+  };
+
+  web.post('/__bridge/invoke', bridgeCaller, express.json({ limit: '20mb' }), async (req, res) => {
     const channel = typeof req.body?.channel === 'string' ? req.body.channel : '';
     const args = Array.isArray(req.body?.args) ? req.body.args : [];
     const result = await invoke(channel, args, 'window');
@@ -97,6 +102,16 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
 
   for (const [mount, dir] of Object.entries(options.statics ?? {})) web.use(mount, express.static(dir));
   web.use(express.static(desktopDir, { index: 'index.html' }));
+
+  // Failures answer a short JSON refusal, never the default page with its stack trace.
+  web.use((err: unknown, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
+    const status = Number((err as { status?: unknown })?.status);
+    if (res.headersSent) return;
+    if (status === 400) res.status(400).json({ error: 'The request body is not valid JSON' });
+    else if (status === 413) res.status(413).json({ error: 'The request is too large' });
+    else if (status >= 400 && status < 500) res.status(status).json({ error: 'Request refused' });
+    else res.status(500).json({ error: err instanceof Error ? err.message : 'Internal error' });
+  });
 
   const server = http.createServer(web);
   const port = options.port ?? pagesPort();
