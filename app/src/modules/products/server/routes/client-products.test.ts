@@ -199,6 +199,26 @@ describe('attachment files', () => {
     // Temporary files are removed without waiting.
     await vi.waitFor(() => expect(fs.readdirSync(path.join(os.tmpdir(), 'product-uploads'))).toEqual([]));
   });
+
+  it('an uploaded page or script is sent as a download, never shown on the app origin; pictures still show', async () => {
+    const id = (await api('POST', '/create', { name: 'Leaflet' })).body.data.id;
+    const cases: [string, string, boolean][] = [
+      ['page.html', '<script>alert(1)</script>', false],
+      ['logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', false],
+      ['photo.png', 'png-bytes', true],
+      ['notes.txt', 'plain', true],
+    ];
+    for (const [name, body, inline] of cases) {
+      const up = await upload('/attachments/upload', Buffer.from(body), { product_id: String(id) }, name);
+      const stored = path.basename(up.body.data.file_path);
+      const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}?token=${admin}`);
+      expect(got.status, name).toBe(200);
+      expect(got.headers.get('x-content-type-options'), name).toBe('nosniff');
+      const disposition = got.headers.get('content-disposition') ?? '';
+      expect(disposition.startsWith('attachment'), name).toBe(!inline);
+      expect(await got.text(), name).toBe(body);
+    }
+  });
 });
 
 describe('configuration lists', () => {

@@ -59,6 +59,7 @@ import {
 
 const TAG = '[client-products]';
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+const INLINE_ATTACHMENT = /\.(png|jpe?g|gif|webp|bmp|pdf|txt)$/i;
 
 
 /** A bearer token, or for direct download links a `token` query parameter. */
@@ -570,6 +571,9 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
         res.status(404).type('text/plain').send('Not found');
         return;
       }
+      // Uploads come from users: only plain pictures, PDFs and text open in the browser, the rest downloads.
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (!INLINE_ATTACHMENT.test(file)) res.attachment(path.basename(file));
       res.sendFile(file);
     } catch (err) {
       res.status(500).type('text/plain').send(errorText(err));
