@@ -128,6 +128,54 @@ describe('organisation details', () => {
   });
 });
 
+describe('organisation writes that cannot be kept anywhere', () => {
+  const failLocalWrites = () => {
+    const db = getDatabase();
+    for (const when of ['INSERT', 'UPDATE'])
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS refuse_org_${when.toLowerCase()} BEFORE ${when} ON business_config
+         WHEN NEW.key IN ('org_details_cache', 'org_name', 'org_logo_url') BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
+  };
+  const allowLocalWrites = () => {
+    const db = getDatabase();
+    db.exec('DROP TRIGGER IF EXISTS temp.refuse_org_insert');
+    db.exec('DROP TRIGGER IF EXISTS temp.refuse_org_update');
+  };
+
+  it.each([
+    ['/org-details', { name: 'Lost Co' }],
+    ['/org-logo', { logo_url: 'data:image/png;base64,LOST' }],
+  ])('PUT %s fails when neither the local copy nor the cloud took it', async (path, body) => {
+    cloud.setReachable(false);
+    failLocalWrites();
+    try {
+      const res = await call(srv.base, 'PUT', '/api/user-master' + path, { token: generateToken({ id: 'web-user-7' }), body });
+      expect(res.status).toBe(500);
+      expect(res.body.success).toBe(false);
+      expect(res.body.error).toMatch(/disk I\/O error/);
+    } finally {
+      allowLocalWrites();
+    }
+    expect(getConfig('org_name')).toBeNull();
+    expect(getConfig('org_logo_url')).toBeNull();
+  });
+
+  it('a cloud that took the update still answers its success when the local copy failed', async () => {
+    setConfig('api_access_token', ownerToken);
+    failLocalWrites();
+    try {
+      const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', {
+        token: generateToken({ id: 'web-user-7' }),
+        body: { logo_url: 'data:image/png;base64,CLOUD' },
+      });
+      expect(res.body).toEqual({ success: true, logo_url: 'data:image/png;base64,CLOUD' });
+    } finally {
+      allowLocalWrites();
+    }
+  });
+});
+
 describe('callers without a login token', () => {
   it.each([
     ['GET', '/profile'],

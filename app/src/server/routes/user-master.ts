@@ -59,6 +59,21 @@ function quietly(fn: () => void): void {
   }
 }
 
+/** Runs a local write; answers the failure's message, or null when it was kept. */
+function localWrite(fn: () => void): string | null {
+  try {
+    fn();
+    return null;
+  } catch (err) {
+    return message(err);
+  }
+}
+
+/** Neither the local copy nor the cloud kept the change: say so instead of reporting success. */
+function notSaved(res: Response, localError: string): void {
+  res.status(500).json({ success: false, error: `Could not save locally: ${localError}` });
+}
+
 function localProfile(u: PublicUser) {
   const row = u as PublicUser & { user_type?: number | null };
   return {
@@ -229,8 +244,10 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     signedIn,
     route(async (req, res) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
-      quietly(() => setConfig('org_details_cache', body));
-      if (body.name !== undefined && body.name !== null && body.name !== '') quietly(() => setConfig('org_name', body.name));
+      const localError = localWrite(() => {
+        setConfig('org_details_cache', body);
+        if (body.name !== undefined && body.name !== null && body.name !== '') setConfig('org_name', body.name);
+      });
       const userId = claimsOf(req)?.userId ?? null;
       try {
         const answer = await cloudRequest(
@@ -246,6 +263,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       } catch {
         /* saved locally below */
       }
+      if (localError) return notSaved(res, localError);
       res.json({ success: true, message: 'Saved locally' });
     }),
   );
@@ -256,7 +274,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
       const logo = body.logo_url === undefined ? null : body.logo_url;
-      quietly(() => {
+      const localError = localWrite(() => {
         setConfig('org_logo_url', logo);
         const cached = getConfigObject<Body>('org_details_cache');
         if (cached) setConfig('org_details_cache', { ...cached, logo_url: logo });
@@ -271,6 +289,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       } catch {
         /* kept locally below */
       }
+      if (localError) return notSaved(res, localError);
       res.json({ success: true });
     }),
   );
