@@ -110,6 +110,10 @@ describe('API keys', () => {
     expect(getChannelByApiKey(first)).toBeUndefined();
     expect(getChannelByApiKey(second)!.group_jid).toBe(JID);
     expect(getChannelByApiKey('')).toBeUndefined();
+    // The stored value is not the key: a copy of the database does not open the channel.
+    const stored = (db().prepare('SELECT api_key FROM helpdesk_channels WHERE group_jid = ?').get(JID) as { api_key: string }).api_key;
+    expect(stored).not.toContain(second.slice(3));
+    expect(getChannelByApiKey(stored)).toBeUndefined();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(generateChannelApiKey('missing@g.us')).toBeNull();
   });

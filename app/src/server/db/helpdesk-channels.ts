@@ -57,9 +57,14 @@ export function getChannel(groupJid: string): HelpdeskChannel | undefined {
   return getDatabase().prepare('SELECT * FROM helpdesk_channels WHERE group_jid = ?').get(groupJid) as HelpdeskChannel | undefined;
 }
 
+/** Channel keys are kept only as their SHA-256 digest; the key itself is shown once, when made. */
+function keyDigest(key: string): string {
+  return crypto.createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
 export function getChannelByApiKey(key: string): HelpdeskChannel | undefined {
-  if (!key) return undefined;
-  return getDatabase().prepare('SELECT * FROM helpdesk_channels WHERE api_key = ?').get(key) as HelpdeskChannel | undefined;
+  if (!key || typeof key !== 'string') return undefined;
+  return getDatabase().prepare('SELECT * FROM helpdesk_channels WHERE api_key = ?').get(keyDigest(key)) as HelpdeskChannel | undefined;
 }
 
 export function upsertChannel(ch: {
@@ -207,7 +212,7 @@ export function generateChannelApiKey(groupJid: string): string | null {
   try {
     const info = getDatabase()
       .prepare("UPDATE helpdesk_channels SET api_key = ?, updated_at = datetime('now') WHERE group_jid = ?")
-      .run(key, groupJid);
+      .run(keyDigest(key), groupJid);
     if (info.changes === 0) throw new Error('channel not found');
     return key;
   } catch (err) {
