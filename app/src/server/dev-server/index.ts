@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sameSecret } from '../services/secret-compare.js';
 
 export const LOG_LINES_SHOWN = 20;
 
@@ -139,9 +140,7 @@ function allowed(req: http.IncomingMessage, key: string): boolean {
     .map((c) => c.trim().split('='))
     .find(([k]) => k === COOKIE)?.[1];
   const given = cookie ?? String(req.headers['x-status-key'] ?? '');
-  const a = Buffer.from(given);
-  const b = Buffer.from(key);
-  return a.length === b.length && crypto.timingSafeEqual(a, b);
+  return sameSecret(given, key);
 }
 
 export async function start(options: StartOptions = {}): Promise<StatusPageHandle> {
@@ -151,7 +150,7 @@ export async function start(options: StartOptions = {}): Promise<StatusPageHandl
   const server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      if (url.searchParams.get('key') === key) {
+      if (sameSecret(url.searchParams.get('key'), key)) {
         res.writeHead(302, { 'Set-Cookie': `${COOKIE}=${key}; HttpOnly; SameSite=Strict; Path=/`, Location: url.pathname });
         res.end();
         return;

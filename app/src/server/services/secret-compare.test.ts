@@ -14,6 +14,7 @@ vi.mock('node:crypto', async (importOriginal) => {
 import type { Request } from 'express';
 import { startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { eventStreamAllowed } from '../index.js';
+import * as statusPage from '../dev-server/index.js';
 import { sameSecret } from './secret-compare.js';
 
 const SHELL = 'shell-secret-value-0123456789abcdef';
@@ -76,5 +77,24 @@ describe('shell secret on the event streams', () => {
     expect(right.status).toBe(200);
     expect(spy.calls).toBeGreaterThan(0);
     ctrl.abort();
+  });
+});
+
+describe('bot status page key', () => {
+  it('the key in the address is checked in constant time; a wrong key is refused', async () => {
+    const page = await statusPage.start({ print: () => {} });
+    try {
+      const other = page.key.slice(0, -1) + (page.key.endsWith('0') ? '1' : '0');
+      const wrong = await fetch(`${page.url}/?key=${other}`, { redirect: 'manual' });
+      expect(wrong.status).toBe(401);
+      spy.calls = 0;
+      const right = await fetch(`${page.url}/?key=${page.key}`, { redirect: 'manual' });
+      expect(right.status).toBe(302);
+      expect(spy.calls).toBeGreaterThan(0);
+      const cookie = String(right.headers.get('set-cookie')).split(';')[0];
+      expect((await fetch(`${page.url}/api/status`, { headers: { cookie } })).status).toBe(200);
+    } finally {
+      await page.close();
+    }
   });
 });
