@@ -31,6 +31,10 @@ beforeAll(async () => {
     r.get('/bare', (_req, res) => void res.status(404).json({ code: 7 }));
     r.get('/ok-with-error', (_req, res) => void res.json({ success: false, error: 'soft' }));
     r.get('/who', (req, res) => void res.json({ user: req.user ?? null }));
+    r.get('/p/:name', (req, res) => void res.json({ success: true, name: req.params.name }));
+    r.get('/throws', () => {
+      throw new Error('boom');
+    });
     return r;
   });
   srv = await startTestServer({
@@ -132,6 +136,34 @@ describe('core routes', () => {
     const first = new TextDecoder().decode((await reader.read()).value);
     expect(first).toBe(':ok\n\n');
     ctrl.abort();
+  });
+});
+
+describe('request errors', () => {
+  const raw = async (method: string, p: string, headers: Record<string, string> = {}, body?: string) => {
+    const res = await fetch(srv.base + p, { method, headers, body });
+    return { status: res.status, text: await res.text() };
+  };
+
+  it.each([
+    ['a path that cannot be decoded', 'GET', '/api/test-errors/p/%E0', {}, undefined, 400],
+    ['a body charset the server cannot read', 'POST', '/api/test-errors/p/x', { 'Content-Type': 'application/json; charset=latin9' }, '{}', 415],
+    ['an unknown body encoding', 'POST', '/api/test-errors/p/x', { 'Content-Type': 'application/json', 'Content-Encoding': 'bogus' }, '{}', 415],
+  ])('answers %s as the caller fault it is, not as broken JSON', async (_l, method, p, headers, body, status) => {
+    const res = await raw(method, p, headers, body);
+    expect(res.status).toBe(status);
+    const answer = JSON.parse(res.text);
+    expect(answer.success).toBe(false);
+    expect(answer.error).not.toMatch(/JSON/);
+  });
+
+  it('keeps broken JSON a 400 with its own message and a route exception a 500 without a stack', async () => {
+    const broken = await raw('POST', '/api/test-errors/p/x', { 'Content-Type': 'application/json' }, '{"a":');
+    expect(broken.status).toBe(400);
+    expect(JSON.parse(broken.text)).toEqual({ success: false, error: 'The request body is not valid JSON' });
+    const thrown = await raw('GET', '/api/test-errors/throws');
+    expect(thrown.status).toBe(500);
+    expect(JSON.parse(thrown.text)).toEqual({ success: false, error: 'boom' });
   });
 });
 

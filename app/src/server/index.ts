@@ -110,13 +110,18 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   app.use('/api', (req, res) => void cloudForwarder(req, res));
 
   app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
-    const status = (err as { status?: number })?.status;
-    if (status === 400 || (err as { type?: string })?.type === 'entity.parse.failed') {
+    const status = Number((err as { status?: unknown })?.status);
+    if ((err as { type?: string })?.type === 'entity.parse.failed') {
       res.status(400).json({ success: false, error: 'The request body is not valid JSON' });
       return;
     }
     if (status === 413) {
       res.status(413).json({ success: false, error: 'The request is too large' });
+      return;
+    }
+    // Other caller faults (an undecodable path, an unreadable body encoding) keep their own status and message.
+    if (Number.isInteger(status) && status >= 400 && status < 500) {
+      res.status(status).json({ success: false, error: err instanceof Error ? err.message : 'Bad request' });
       return;
     }
     res.status(500).json({ success: false, error: err instanceof Error ? err.message : 'Internal server error' });
