@@ -13,7 +13,7 @@ import { getDatabase } from '../db/index.js';
 import { createUser, getUserByUsername } from '../db/users.js';
 import { getServerInstance, registerCoreRouteFile } from '../index.js';
 import { generateToken } from '../services/auth-service.js';
-import clientModulesRoutes from './client-modules.js';
+import clientModulesRoutes, { catalogChannel } from './client-modules.js';
 
 registerCoreRouteFile('client-modules', clientModulesRoutes);
 
@@ -324,24 +324,50 @@ describe('the same module packed as a zip', () => {
     expect(missing).toEqual(expect.objectContaining({ status: 400, body: { success: false, error: 'Module "never-here" is not installed' } }));
   });
 
-  it('installs from an address, checking that the package holds the named module', async () => {
+  it('installs from an address only a package the catalogue lists, checking its size and the module it holds', async () => {
     const bytes = zipFolder(writeModule(tempDir(), { manifest: manifest('from-url', { version: '0.3.0' }) }));
-    const f = await feed((_req, res) => {
+    let catalogue: Record<string, unknown>[] = [];
+    const f = await feed((req, res) => {
+      if (req.url === `/${catalogChannel()}/modules/index.json`) {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify({ modules: catalogue }));
+        return;
+      }
       res.setHeader('Content-Type', 'application/zip');
       res.setHeader('Content-Length', String(bytes.length));
       res.end(bytes);
     });
+    const install = (body: Record<string, unknown>) => call(srv.base, 'POST', '/api/client-modules/install-from-url', { token: tokens.admin, body });
+    const url = `${f.base}/m.zip`;
+    const before = getConfig('module_feed_url');
+    setConfig('module_feed_url', f.base);
     try {
-      const wrong = await call(srv.base, 'POST', '/api/client-modules/install-from-url', { token: tokens.admin, body: { url: `${f.base}/m.zip`, moduleId: 'other' } });
-      expect(wrong).toMatchObject({ status: 400, body: { success: false, error: 'The package holds module "from-url", not "other"' } });
-      expect(fs.existsSync(path.join(externalDir, 'from-url'))).toBe(false);
-      const ok = await call(srv.base, 'POST', '/api/client-modules/install-from-url', { token: tokens.admin, body: { url: `${f.base}/m.zip`, moduleId: 'from-url' } });
+      const refusals: [string, Record<string, unknown>[], Record<string, unknown>, string][] = [
+        ['an address the catalogue does not list', [{ id: 'from-url', url: `${f.base}/other.zip` }], { url, moduleId: 'from-url' }, 'The module catalogue lists no package of "from-url" at this address'],
+        ['no module named', [{ id: 'from-url', url }], { url }, 'moduleId is required in request body'],
+        ['a package of another size than listed', [{ id: 'from-url', url, size: bytes.length + 1 }], { url, moduleId: 'from-url' }, `The downloaded package is ${bytes.length} bytes; the catalogue lists ${bytes.length + 1}`],
+        ['a listed package holding another module', [{ id: 'other', url }], { url, moduleId: 'other' }, 'The package holds module "from-url", not "other"'],
+      ];
+      for (const [, listed, body, error] of refusals) {
+        catalogue = listed;
+        expect(await install(body)).toMatchObject({ status: 400, body: { success: false, error } });
+        expect(fs.existsSync(path.join(externalDir, 'from-url'))).toBe(false);
+      }
+      catalogue = [{ id: 'from-url', url, size: bytes.length }];
+      const ok = await install({ url, moduleId: 'from-url' });
       expect(ok.body).toMatchObject({ success: true, moduleId: 'from-url', version: '0.3.0', requiresRestart: false });
-      const bad = await call(srv.base, 'POST', '/api/client-modules/install-from-url', { token: tokens.admin, body: { url: 'file:///etc/passwd' } });
+      catalogue = [{ id: 'x', url: 'file:///etc/passwd' }];
+      const bad = await install({ url: 'file:///etc/passwd', moduleId: 'x' });
       expect(bad).toMatchObject({ status: 400, body: { success: false, error: 'A valid http or https address is required' } });
     } finally {
+      setConfig('module_feed_url', before ?? null);
       await f.close();
     }
+    setConfig('module_feed_url', null);
+    expect(await install({ url, moduleId: 'from-url' })).toMatchObject({
+      status: 400,
+      body: { success: false, error: 'The module catalogue could not be reached; only modules it lists can be installed from an address' },
+    });
   });
 
   it('restarts the server on the same port, with module routes mounted again', async () => {

@@ -64,6 +64,21 @@ export function catalogBaseUrl(): string | null {
   }
 }
 
+/** The catalogue's module entries, or null when there is no feed or it cannot be read. */
+async function catalogModules(): Promise<Record<string, unknown>[] | null> {
+  const base = catalogBaseUrl();
+  if (!base) return null;
+  try {
+    const answer = await fetch(`${base}/${catalogChannel()}/modules/index.json`, { signal: AbortSignal.timeout(CATALOG_TIMEOUT_MS) });
+    if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+    const doc = (await answer.json()) as { modules?: unknown };
+    return doc && Array.isArray(doc.modules) ? (doc.modules as Record<string, unknown>[]) : null;
+  } catch (err) {
+    logError(`[client-modules] Catalog fetch error: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
+}
+
 export function catalogChannel(): 'test' | 'live' {
   return process.env.UPDATE_CHANNEL === 'test' || process.env.NODE_ENV === 'test' ? 'test' : 'live';
 }
@@ -218,24 +233,8 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
   });
 
   router.get('/catalog', async (_req, res) => {
-    const base = catalogBaseUrl();
-    if (!base) {
-      res.json({ success: true, modules: [], offline: true });
-      return;
-    }
-    try {
-      const answer = await fetch(`${base}/${catalogChannel()}/modules/index.json`, { signal: AbortSignal.timeout(CATALOG_TIMEOUT_MS) });
-      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-      const doc = (await answer.json()) as { modules?: unknown };
-      if (!doc || !Array.isArray(doc.modules)) {
-        res.json({ success: true, modules: [], offline: true });
-        return;
-      }
-      res.json({ success: true, modules: doc.modules });
-    } catch (err) {
-      logError(`[client-modules] Catalog fetch error: ${err instanceof Error ? err.message : String(err)}`);
-      res.json({ success: true, modules: [], offline: true });
-    }
+    const modules = await catalogModules();
+    res.json(modules ? { success: true, modules } : { success: true, modules: [], offline: true });
   });
 
   router.post('/install', authenticate, requireRight(isAdministrator), (req, res) => {
@@ -276,18 +275,36 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       res.status(400).json({ success: false, error: 'url is required in request body' });
       return;
     }
+    if (!moduleId || typeof moduleId !== 'string') {
+      res.status(400).json({ success: false, error: 'moduleId is required in request body' });
+      return;
+    }
+    // Code is installed from an address only when the module catalogue lists that very package.
+    const modules = await catalogModules();
+    if (!modules) {
+      res.status(400).json({ success: false, error: 'The module catalogue could not be reached; only modules it lists can be installed from an address' });
+      return;
+    }
+    const entry = modules.find((m) => m && m.id === moduleId && m.url === url);
+    if (!entry) {
+      res.status(400).json({ success: false, error: `The module catalogue lists no package of "${moduleId}" at this address` });
+      return;
+    }
     const download = await downloadPackage(url);
     if (!download.success) {
       res.status(400).json({ success: false, error: download.error });
       return;
     }
-    if (typeof moduleId === 'string' && moduleId) {
-      const check = validateZipSecurity(download.data);
-      const found = check.valid ? extractManifest(check.zip) : null;
-      if (found?.valid && found.manifest.id !== moduleId) {
-        res.status(400).json({ success: false, error: `The package holds module "${String(found.manifest.id)}", not "${moduleId}"` });
-        return;
-      }
+    const size = Number(entry.size);
+    if (Number.isFinite(size) && size > 0 && download.data.length !== size) {
+      res.status(400).json({ success: false, error: `The downloaded package is ${download.data.length} bytes; the catalogue lists ${size}` });
+      return;
+    }
+    const check = validateZipSecurity(download.data);
+    const found = check.valid ? extractManifest(check.zip) : null;
+    if (found?.valid && found.manifest.id !== moduleId) {
+      res.status(400).json({ success: false, error: `The package holds module "${String(found.manifest.id)}", not "${moduleId}"` });
+      return;
     }
     const result = await installAndReport(loader, download.data);
     res.status(result.success ? 200 : 400).json(result);
