@@ -295,15 +295,11 @@ function cacheLidPairs(client: WaClient, contacts: WaContact[] | undefined, with
   return pairs;
 }
 
-function digitsPart(jid: string): string {
-  return jid.split('@')[0].split(':')[0];
-}
-
 function handleContactsUpsert(client: WaClient, contacts: WaContact[]): void {
   const pairs = cacheLidPairs(client, contacts, true);
   for (const [phone, lid] of pairs) {
     try {
-      saveLidByPhone(digitsPart(phone), digitsPart(lid));
+      saveLidByPhone(userPart(phone), userPart(lid));
     } catch {
       /* contact sync never fails on persistence */
     }
