@@ -3,7 +3,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
 import { childText, elements, round2, tallyAmount } from './read.js';
-import { statementDates, type ReportReply } from './statements-common.js';
+import { bothDates } from './report-common.js';
+import type { ReportReply } from './statements-common.js';
 import { topLevelGroups } from './trial-balance.js';
 
 export const PL_GROUP_NAMES: ReadonlySet<string> = new Set([
@@ -55,7 +56,7 @@ const ASSET_GROUPS = new Set(['fixed assets', 'investments', 'current assets', '
 export function buildBalanceSheetTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
     { name: 'BSGroups', type: 'Group', fetch: ['Name, Parent, ClosingBalance'] },
-    { company: company || null, ...statementDates(from, to) },
+    { company: company || null, ...bothDates(from, to) },
   );
 }
 
@@ -75,7 +76,7 @@ export function buildPLLedgerTdlXml(company?: string | null): string {
 export function buildMonthlyBalanceSheetTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
     { name: 'BSMonthly', type: 'Group', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
-    { company: company || null, ...statementDates(from, to) },
+    { company: company || null, ...bothDates(from, to) },
   );
 }
 
@@ -129,7 +130,8 @@ export function parseBalanceSheetTdlResponse(
   const err = childText(groupXml, 'LINEERROR') ?? childText(groupXml, 'ERRORMSG');
   if (err) return { success: false, message: `Tally could not give the balance sheet: ${err}`, data: null };
   const data = balanceSheetFromGroups(topLevelGroups(groupXml, false), plRow(plLedgerXml));
-  const lines = ['📊 *Balance Sheet*', `Period: ${periodText(statementDates(from, to).from, statementDates(from, to).to)}`, '', '*Liabilities*'];
+  const dates = bothDates(from, to);
+  const lines = ['📊 *Balance Sheet*', `Period: ${periodText(dates.from, dates.to)}`, '', '*Liabilities*'];
   for (const r of data.liabilities) lines.push(`${r.name}: ₹${inr(r.amount)}`);
   lines.push(`*Total Liabilities:* ₹${inr(data.totalLiabilities)}`, '', '*Assets*');
   for (const r of data.assets) lines.push(`${r.name}: ₹${inr(r.amount)}`);

@@ -4,7 +4,8 @@ import { XML_DECLARATION } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
 import { childText, elements, round2, tallyAmount } from './read.js';
-import { statementDates, type ReportReply } from './statements-common.js';
+import { bothDates } from './report-common.js';
+import type { ReportReply } from './statements-common.js';
 
 const INCOME = new Set(['sales accounts', 'direct incomes', 'direct income', 'indirect incomes', 'indirect income']);
 const EXPENSE = new Set(['purchase accounts', 'direct expenses', 'indirect expenses']);
@@ -24,7 +25,7 @@ export interface ProfitLossData {
 
 export function buildProfitLossTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
   // The built-in report wants its static variables one after another, with nothing between them.
-  const statics = exportStaticVariables({ company: company || null, ...statementDates(from, to) });
+  const statics = exportStaticVariables({ company: company || null, ...bothDates(from, to) });
   return (
     `${XML_DECLARATION}<ENVELOPE><HEADER><TALLYREQUEST>Export Data</TALLYREQUEST></HEADER>` +
     `<BODY><EXPORTDATA><REQUESTDESC>${statics}<REPORTNAME>Profit and Loss</REPORTNAME></REQUESTDESC></EXPORTDATA></BODY></ENVELOPE>`
@@ -60,7 +61,7 @@ export function parseProfitLossTdlResponse(xml: string, from?: string | null, to
   }));
   const data = classifyProfitLoss(groups);
   if (!data.groups.length) return { success: false, message: 'No profit and loss data found.', data };
-  const d = statementDates(from, to);
+  const d = bothDates(from, to);
   const lines = ['📈 *Profit & Loss*', `Period: ${d.from ? `${formatTallyDate(d.from)} to ${formatTallyDate(d.to)}` : 'Current FY'}`, '', '*Income*'];
   for (const g of data.groups.filter((x) => x.kind === 'income')) lines.push(`${g.name}: ₹${inr(g.amount)}`);
   lines.push(`*Total Income:* ₹${inr(data.totalIncome)}`, '', '*Expenses*');

@@ -1,18 +1,4 @@
-// Shared pieces of the statement requests: the static variables and the date rule.
-import { exportStaticVariables } from './envelope.js';
+// The statements' reply: no data when Tally could not give the statement.
+import type { ReportReply as Reply } from './report-common.js';
 
-export interface ReportReply<T> {
-  success: boolean;
-  message: string;
-  data: T | null;
-}
-
-/** One given date stands for both; with none, Tally uses the company's own financial year. */
-export function statementDates(from?: string | null, to?: string | null): { from?: string; to?: string } {
-  if (!from && !to) return {};
-  return { from: (from || to) as string, to: (to || from) as string };
-}
-
-export function statementStatics(company?: string | null, from?: string | null, to?: string | null): string {
-  return exportStaticVariables({ company: company || null, ...statementDates(from, to) });
-}
+export type ReportReply<T> = Reply<T | null>;

@@ -3,7 +3,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
 import { childRaw, childText, debitPositive, elements, isPrimaryParent, round2 } from './read.js';
-import { statementDates, type ReportReply } from './statements-common.js';
+import { bothDates } from './report-common.js';
+import type { ReportReply } from './statements-common.js';
 
 export interface TrialBalanceGroup {
   name: string;
@@ -22,7 +23,7 @@ export interface TrialBalanceData {
 export function buildTrialBalanceTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
     { name: 'TrialBalGroups', type: 'Group', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
-    { company: company || null, ...statementDates(from, to) },
+    { company: company || null, ...bothDates(from, to) },
   );
 }
 
@@ -39,7 +40,7 @@ export function trialBalanceTotals(groups: TrialBalanceGroup[]): TrialBalanceDat
 }
 
 function periodText(from?: string | null, to?: string | null): string {
-  const d = statementDates(from, to);
+  const d = bothDates(from, to);
   return d.from ? `${formatTallyDate(d.from)} to ${formatTallyDate(d.to)}` : 'Current FY';
 }
 
