@@ -1,5 +1,6 @@
 // Which incoming messages the bot serves: never its own replies, then the WhatsApp filter settings.
 import type { WhatsAppFilterSettings } from '../../../config/load.js';
+import { bareJid } from '../../whatsapp/client.js';
 
 export const BOT_PREFIX = '*Karvotelix:*';
 
@@ -16,10 +17,7 @@ export interface FilterMessage {
 
 /** The address without its device part ("9198…:7@s.whatsapp.net" is "9198…@s.whatsapp.net"). */
 export function normalizeId(jid: string | null | undefined): string {
-  const s = String(jid ?? '');
-  const at = s.indexOf('@');
-  if (at < 0) return s.split(':')[0];
-  return s.slice(0, at).split(':')[0] + s.slice(at);
+  return bareJid(String(jid ?? ''));
 }
 
 export const digitsOf = (jid: string | null | undefined) => normalizeId(jid).split('@')[0].replace(/\D/g, '');
