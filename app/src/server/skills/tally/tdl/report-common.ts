@@ -2,6 +2,7 @@
 // local-first rule (synced tables before live Tally).
 import { hasLocalData } from '../../../db/tally-local-queries.js';
 import { decodeXml, sendToTally } from './helpers.js';
+import { elements, type Element } from './read.js';
 
 export interface ReportReply<T> {
   success: boolean;
@@ -18,14 +19,9 @@ export interface ReaderContext {
 /** Where an answer came from. */
 export type AnswerSource = 'local' | 'tally';
 
-export interface XmlElement {
-  /** Attributes by upper-case name, values decoded. */
-  attrs: Record<string, string>;
-  /** Raw inner XML ("" for a self-closed element). */
-  body: string;
-}
+/** An element as the readers see it: upper-case attribute names, raw inner XML. */
+export type XmlElement = Element;
 
-const ATTR_RE = /([A-Za-z_][\w.:-]*)\s*=\s*"([^"]*)"/g;
 const patterns = new Map<string, RegExp>();
 
 function tagPattern(tag: string, flags: string): RegExp {
@@ -42,14 +38,7 @@ function tagPattern(tag: string, flags: string): RegExp {
 
 /** Every element of the tag (any case), in document order. Same-named nested elements are not expected. */
 export function xmlElements(xml: string | null | undefined, tag: string): XmlElement[] {
-  if (!xml) return [];
-  const out: XmlElement[] = [];
-  for (const m of xml.matchAll(tagPattern(tag, 'gi'))) {
-    const attrs: Record<string, string> = {};
-    for (const a of (m[1] ?? '').matchAll(ATTR_RE)) attrs[a[1].toUpperCase()] = decodeXml(a[2]);
-    out.push({ attrs, body: m[2] ?? '' });
-  }
-  return out;
+  return xml ? elements(xml, tag) : [];
 }
 
 /** Decoded, trimmed text of the first child of the tag (any case), or null when there is none. */
