@@ -1,6 +1,7 @@
 // Tables and indexes of the local books. Safe on a database in any state, any number of times:
 // missing tables are created, missing columns are added one by one, nothing is ever dropped.
 import type { DB } from '../../../server/db/index.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 
 type Column = [name: string, definition: string];
 
@@ -401,14 +402,9 @@ function addableDefinition(definition: string): string {
   return def.replace(/\s+/g, ' ').trim();
 }
 
-function columnsOf(db: DB, table: string): Set<string> {
-  const rows = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  return new Set(rows.map((r) => r.name));
-}
-
 export function ensureAccountingSchema(db: DB): void {
   for (const t of TABLES) {
-    const have = columnsOf(db, t.name);
+    const have = columnNames(db, t.name);
     if (have.size === 0) {
       const parts = [...t.columns.map(([n, d]) => `${n} ${d}`), ...(t.constraints ?? [])];
       db.exec(`CREATE TABLE IF NOT EXISTS ${t.name} (\n  ${parts.join(',\n  ')}\n)`);

@@ -1,4 +1,5 @@
 // Voucher types, vouchers with their debit and credit lines, and the reads built on them.
+import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { buildSafeUpdate } from '../services/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
@@ -141,10 +142,6 @@ const ENTRY_PLAIN = `SELECT e.*, l.name AS ledger_name
   FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id
   WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`;
 
-function hasTable(name: string): boolean {
-  return !!booksDb().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}
-
 function parseDispatch(text: unknown): unknown {
   if (text === null || text === undefined || text === '') return null;
   try {
@@ -163,7 +160,7 @@ export function getVoucherById(id: number): Voucher | null {
     )
     .get(id) as Voucher | undefined;
   if (!v) return null;
-  v.entries = db.prepare(entryDetailSql(hasTable('stock_items'))).all(id) as VoucherEntry[];
+  v.entries = db.prepare(entryDetailSql(tableExists(db, 'stock_items'))).all(id) as VoucherEntry[];
   v.dispatch_details = parseDispatch(v.dispatch_details);
   return v;
 }

@@ -2,6 +2,7 @@
 // { success: true, data } or { success: false, error }; the chart is seeded once before the first answer.
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
 import { booksDb, round2, todayUtc } from '../db/connection.js';
 import { getUnreconciledTransactions, reconcileTransaction } from '../db/bank-reconciliation.js';
@@ -112,7 +113,7 @@ function ensurePartyContact(ledger: Ledger): void {
     const group = String(ledger.group_name ?? '').toLowerCase();
     if (group !== 'sundry debtors' && group !== 'sundry creditors') return;
     const db = booksDb();
-    const cols = new Set((db.prepare('PRAGMA table_info(contacts)').all() as { name: string }[]).map((c) => c.name));
+    const cols = columnNames(db, 'contacts');
     if (cols.size === 0) return;
     if (db.prepare('SELECT 1 FROM contacts WHERE is_active = 1 AND lower(name) = lower(?) LIMIT 1').get(ledger.name)) return;
     const blank = (v: unknown): unknown => (v === undefined || v === null || String(v).trim() === '' ? null : v);
@@ -241,7 +242,7 @@ function reconciliationStatement(args: Args): Record<string, unknown> {
 /** Stock items whose name holds the text, by name; inactive ones are left out where the table marks them. */
 function searchStockItems(query: string, limit: number): Record<string, unknown>[] {
   const db = booksDb();
-  const cols = new Set((db.prepare('PRAGMA table_info(stock_items)').all() as { name: string }[]).map((c) => c.name));
+  const cols = columnNames(db, 'stock_items');
   if (cols.size === 0) return [];
   const active = cols.has('is_active') ? 'AND is_active = 1' : '';
   return db

@@ -1,21 +1,18 @@
 // One-time repairs of stored books data, each recorded in accounting_data_fixes and never run twice.
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
 
 const ran = new WeakSet<DB>();
-
-function columns(db: DB, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name));
-}
 
 /**
  * Vouchers taken from Tally whose lines never reached the books get them from the pulled Tally lines
  * (same GUID). Tally writes a debit as a negative amount.
  */
 function backfillTallyVoucherEntries(db: DB): void {
-  const tv = columns(db, 'tally_vouchers');
-  const te = columns(db, 'tally_voucher_entries');
+  const tv = columnNames(db, 'tally_vouchers');
+  const te = columnNames(db, 'tally_voucher_entries');
   if (!tv.has('tally_guid') || !te.has('voucher_id') || !te.has('amount')) return;
   const nameCol = ['ledger_name', 'ledger', 'name'].find((c) => te.has(c));
   if (!nameCol) return;

@@ -1,6 +1,7 @@
 // Tables of the finance tools and the extended features of the books. Safe on a database in any
 // state: missing tables are made, missing columns added, nothing is dropped.
 import type { DB } from '../../../server/db/index.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../db/connection.js';
 
 const NOW = "(datetime('now'))";
@@ -326,10 +327,6 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_job_labor_job ON job_labor(job_id)',
 ];
 
-function columnsOf(db: DB, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name));
-}
-
 function addable(definition: string): string {
   return definition
     .replace(/\bPRIMARY KEY( AUTOINCREMENT)?/i, '')
@@ -342,7 +339,7 @@ function addable(definition: string): string {
 
 export function ensureFeatureTables(db: DB): void {
   for (const t of TABLES) {
-    const have = columnsOf(db, t.name);
+    const have = columnNames(db, t.name);
     if (have.size === 0) {
       const parts = [...t.columns.map(([n, d]) => `${n} ${d}`), ...(t.constraints ?? [])];
       db.exec(`CREATE TABLE IF NOT EXISTS ${t.name} (${parts.join(', ')})`);
@@ -351,7 +348,7 @@ export function ensureFeatureTables(db: DB): void {
     for (const [n, d] of t.columns) if (!have.has(n)) db.exec(`ALTER TABLE ${t.name} ADD COLUMN ${n} ${addable(d)}`);
   }
   for (const [table, column, definition] of ADDED_COLUMNS) {
-    const have = columnsOf(db, table);
+    const have = columnNames(db, table);
     if (have.size > 0 && !have.has(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
   for (const sql of INDEXES) db.exec(sql);
@@ -367,8 +364,4 @@ export function featuresDb(): DB {
     prepared.add(db);
   }
   return db;
-}
-
-export function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 }

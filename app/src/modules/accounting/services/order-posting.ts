@@ -1,6 +1,7 @@
 // Posting of sales orders, purchase orders, POS orders and products into the local books, one
 // tracking row per posted record so that a record is posted once.
 import type { DB } from '../../../server/db/index.js';
+import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { getAllGroups } from '../db/financial-years.js';
 import { createLedger, getLedgerByName, type Ledger } from '../db/ledgers.js';
@@ -23,10 +24,6 @@ const TRACKING = {
   pos: { table: 'pos_accounting_sync', key: 'pos_order_id' },
 } as const;
 type Kind = keyof typeof TRACKING;
-
-export function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}
 
 /** Makes the tracking table of one kind of record. */
 export function ensureTrackingTable(kind: Kind | 'product', db: DB = booksDb()): void {

@@ -1,5 +1,6 @@
 // Free-text search over the books: ledgers, vouchers, stock items, employees and groups, plus recent searches.
 import type { DB } from '../../../server/db/index.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
 
@@ -50,10 +51,6 @@ const escapeLike = (term: string) => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 const like = (term: string) => `%${escapeLike(term)}%`;
 const lim = (limit: number) => Math.max(1, Math.floor(Number(limit)) || 10);
 
-function tableColumns(db: DB, table: 'stock_items' | 'employees'): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
-}
-
 /** Each term must match one of `columns`; answers the WHERE fragment and its parameters. */
 function allTerms(terms: string[], columns: string[]): { sql: string; params: string[] } {
   const parts: string[] = [];
@@ -97,7 +94,7 @@ export function searchVouchers(terms: string[], limit: number): Row[] {
 
 export function searchStockItems(terms: string[], limit: number): Row[] {
   const db = booksDb();
-  const cols = tableColumns(db, 'stock_items');
+  const cols = columnNames(db, 'stock_items');
   if (cols.size === 0) return [];
   const pick = (c: string) => (cols.has(c) ? `s.${c}` : `NULL AS ${c}`);
   const searched = ['s.name', ...(cols.has('hsn_code') ? ['s.hsn_code'] : [])];
@@ -113,7 +110,7 @@ export function searchStockItems(terms: string[], limit: number): Row[] {
 
 export function searchEmployees(terms: string[], limit: number): Row[] {
   const db = booksDb();
-  const cols = tableColumns(db, 'employees');
+  const cols = columnNames(db, 'employees');
   if (cols.size === 0) return [];
   const pick = (c: string) => (cols.has(c) ? `e.${c}` : `NULL AS ${c}`);
   const searched = ['name', 'employee_code', 'department'].filter((c) => cols.has(c)).map((c) => `e.${c}`);
@@ -221,6 +218,6 @@ export function getEntityDetails(type: string, id: number): Row | null {
   }
   const table = ({ stock_item: 'stock_items', employee: 'employees', group: 'account_groups' } as const)[type as 'group'];
   if (!table) return null;
-  if (table !== 'account_groups' && tableColumns(db, table).size === 0) return null;
+  if (table !== 'account_groups' && columnNames(db, table).size === 0) return null;
   return (db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined) ?? null;
 }

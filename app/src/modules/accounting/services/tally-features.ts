@@ -4,7 +4,8 @@ import { round2 } from '../db/connection.js';
 import { getActiveFY, getFYById } from '../db/financial-years.js';
 import { getUnreconciledTransactions, type ReconciliationStatement } from '../db/bank-reconciliation.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
-import { featuresDb, tableExists } from './feature-tables.js';
+import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { featuresDb } from './feature-tables.js';
 import { todayIndia } from './india-time.js';
 import { optionalService } from './service-registry.js';
 
@@ -468,7 +469,7 @@ export function getPartyInterest(ledgerId: number, asOfDate?: string | null, opt
 export function updatePDCStatus(pdcId: number, status: string, voucherId: number | null = null) {
   const db = featuresDb();
   if (!tableExists(db, 'post_dated_cheques')) throw new Error('Post-dated cheques are not set up');
-  const cols = new Set((db.prepare('PRAGMA table_info(post_dated_cheques)').all() as { name: string }[]).map((c) => c.name));
+  const cols = columnNames(db, 'post_dated_cheques');
   const sets = ['status = ?'];
   const params: unknown[] = [String(status)];
   if (voucherId && cols.has('realization_voucher_id')) {

@@ -3,7 +3,8 @@
 import type { Router } from 'express';
 import { requireAdmin } from '../../../../server/middleware.js';
 import { seedAccountingData } from '../../db/seed.js';
-import { featuresDb, tableExists } from '../../services/feature-tables.js';
+import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+import { featuresDb } from '../../services/feature-tables.js';
 import { ensureTrackingTable, posPosting, purchaseOrderPosting, salesOrderPosting, type PostingResult } from '../../services/order-posting.js';
 import { optionalService } from '../../services/service-registry.js';
 import { input, int, message, postOnly, str, styleA } from './route-kit.js';
