@@ -10,6 +10,7 @@ import * as esbuild from 'esbuild';
 import { app } from './app.js';
 import { invoke } from './channels.js';
 import { findChromium, hasDisplay, quietFlags } from './chromium.js';
+import { sameSecret } from '../server/services/secret-compare.js';
 
 export const DEFAULT_PAGES_PORT = 39300;
 
@@ -58,10 +59,7 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
   const web = express();
   web.disable('x-powered-by');
 
-  const secretOk = (given: unknown) =>
-    typeof given === 'string' &&
-    given.length === secret.length &&
-    crypto.timingSafeEqual(Buffer.from(given), Buffer.from(secret));
+  const secretOk = (given: unknown) => sameSecret(given, secret);
 
   web.get('/preload.js', async (_req, res) => {
     try {
