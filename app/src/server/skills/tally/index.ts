@@ -77,6 +77,15 @@ function runChunked(action: string, params: ActionParams, context: SkillContext,
   return executeChunked(action, params, context, handler, { reformat: REFORMAT[action] });
 }
 
+/** Runs the action once per key at a time and caches a successful result. */
+function fetchAndCache(cacheKey: string, action: string, params: ActionParams, context: SkillContext, handler: SkillHandler): Promise<ActionResult> {
+  return getOrCreate(cacheKey, async () => {
+    const fresh = await runChunked(action, params, context, handler);
+    if (fresh?.success) reportCache.set(cacheKey, fresh, getTtlForAction(action));
+    return fresh;
+  });
+}
+
 /** Fetches a stale report again and, on success only, replaces the cached entry. Never rejects. */
 export async function refreshInBackground(
   cacheKey: string,
@@ -86,11 +95,7 @@ export async function refreshInBackground(
   handler: SkillHandler,
 ): Promise<void> {
   try {
-    await getOrCreate(cacheKey, async () => {
-      const fresh = await runChunked(action, params, context, handler);
-      if (fresh?.success) reportCache.set(cacheKey, fresh, getTtlForAction(action));
-      return fresh;
-    });
+    await fetchAndCache(cacheKey, action, params, context, handler);
   } catch (err) {
     info(`[report-cache] Background refresh failed: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -147,11 +152,7 @@ export async function execute(_skillId: unknown, action: string, params: ActionP
             result = appendStaleNote(hit.data) as ActionResult;
             void refreshInBackground(key, action, p, context, handler);
           } else {
-            result = await getOrCreate(key, async () => {
-              const r = await runChunked(action, p, context, handler);
-              if (r?.success) reportCache.set(key, r, getTtlForAction(action));
-              return r;
-            });
+            result = await fetchAndCache(key, action, p, context, handler);
           }
         }
         if (action === 'open_company' && result?.success) companyCache.clear();
