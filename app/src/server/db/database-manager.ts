@@ -209,22 +209,13 @@ export function verifyDatabaseFile(file: string): void {
   }
 }
 
-// ---------------------------------------------------------------- hooks after the database was replaced
-
-const replacedHooks = new Set<() => void | Promise<void>>();
-
-/** Work to redo after the process switched to another database file (module migrations, caches). */
-export function onDatabaseReplaced(hook: () => void | Promise<void>): () => void {
-  replacedHooks.add(hook);
-  return () => replacedHooks.delete(hook);
-}
+// ---------------------------------------------------------------- after the database was replaced
 
 /** Brings a newly switched-to database to the current schema. */
 async function afterReplace(): Promise<string | null> {
   try {
     const { runMigrations } = await import('./migrations.js');
     await runMigrations();
-    for (const hook of [...replacedHooks]) await hook();
     return null;
   } catch (err) {
     logError(`[db-manager] Updating the switched database failed: ${message(err)}`);

@@ -36,7 +36,6 @@ export const pathResolver: { resolve: null | (() => string | null) } = { resolve
 
 let dbPath: string | null = null;
 let connection: DB | null = null;
-const switchListeners = new Set<(db: DB) => void>();
 
 export function getDatabasePath(): string {
   if (!dbPath) dbPath = resolvePath();
@@ -79,20 +78,7 @@ export function switchDatabase(): DB {
   dbPath = null;
   const db = getDatabase();
   console.log(`[karvotelix-db] Database switched to ${getDatabasePath()}`);
-  for (const listener of [...switchListeners]) {
-    try {
-      listener(db);
-    } catch (err) {
-      console.warn(`[karvotelix-db] Switch listener failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
-  }
   return db;
-}
-
-/** Called with the new connection after each switch; answers a function that removes the listener. */
-export function onDatabaseSwitched(listener: (db: DB) => void): () => void {
-  switchListeners.add(listener);
-  return () => switchListeners.delete(listener);
 }
 
 export default getDatabase;
