@@ -21,7 +21,7 @@ import { getConfig, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { getUserPermissions } from '../db/roles.js';
 import { getUserById } from '../db/users.js';
-import { authenticate, isStoredAdmin } from '../middleware.js';
+import { authenticate, isStoredAdmin, requireAdmin } from '../middleware.js';
 import { tempDiskStorage } from '../uploads.js';
 
 export const UPLOAD_DIR_NAME = 'kt-module-uploads';
@@ -31,10 +31,6 @@ const ZIP_TYPES = new Set(['application/zip', 'application/x-zip-compressed', 'a
 function loaderOf(ctx: RouteContext): ModuleLoader | null {
   const l = ctx.moduleLoader as unknown as ModuleLoader | null | undefined;
   return l && typeof l.isModuleActive === 'function' && typeof l.getRegistry === 'function' ? l : null;
-}
-
-export function isAdministrator(req: Request): boolean {
-  return isStoredAdmin(req);
 }
 
 /** An administrator, or a super admin by the verified token's user type. */
@@ -130,7 +126,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
   const router = Router();
   const upload = uploader();
 
-  router.get('/installed', authenticate, requireRight(isAdministrator), (_req, res) => {
+  router.get('/installed', authenticate, requireAdmin, (_req, res) => {
     const loader = loaderOf(ctx);
     res.json({ success: true, modules: loader ? loader.getRegistry() : [] });
   });
@@ -237,7 +233,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
     res.json(modules ? { success: true, modules } : { success: true, modules: [], offline: true });
   });
 
-  router.post('/install', authenticate, requireRight(isAdministrator), (req, res) => {
+  router.post('/install', authenticate, requireAdmin, (req, res) => {
     upload(req, res, async (err: unknown) => {
       const uploaded = req.file?.path ?? null;
       try {
@@ -264,7 +260,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
     });
   });
 
-  router.post('/install-from-url', authenticate, requireRight(isAdministrator), async (req, res) => {
+  router.post('/install-from-url', authenticate, requireAdmin, async (req, res) => {
     const loader = loaderOf(ctx);
     if (!loader) {
       res.status(500).json({ success: false, error: 'Module system not initialized' });
@@ -326,7 +322,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
     res.status(result.success ? 200 : 400).json(result);
   });
 
-  router.post('/restart', authenticate, requireRight(isAdministrator), (_req, res) => {
+  router.post('/restart', authenticate, requireAdmin, (_req, res) => {
     res.on('finish', () => {
       setTimeout(() => {
         restartEmbeddedServer().catch((err) => logError(`[client-modules] Server restart failed: ${err instanceof Error ? err.message : String(err)}`));
