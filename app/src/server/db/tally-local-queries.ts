@@ -248,21 +248,3 @@ export function getLocalTrialBalance(companyName: string): TrialBalanceData | nu
     .all(companyName) as { name: string; opening: number; closing: number }[];
   return trialBalanceTotals(rows.map((r) => ({ name: r.name, opening: round2(-n(r.opening)), closing: round2(-n(r.closing)) })));
 }
-
-/** The company's outstanding bills as last pulled (Tally signs: a debtor's bill is negative); null when none. */
-export function getLocalBills(companyName: string, ledgerName?: string | null): { ledger: string; bill: string; billDate: string; dueDate: string; closingBalance: number }[] | null {
-  if (!hasLocalData(companyName)) return null;
-  let rows: { ledger_name: string; bill_name: string; bill_date: string | null; due_date: string | null; closing_balance: number }[];
-  try {
-    rows = getDatabase()
-      .prepare(
-        `SELECT ledger_name, bill_name, bill_date, due_date, closing_balance FROM tally_bills
-          WHERE company_name = ?${ledgerName ? ' AND LOWER(ledger_name) = LOWER(?)' : ''} ORDER BY due_date, id`,
-      )
-      .all(...(ledgerName ? [companyName, ledgerName] : [companyName])) as typeof rows;
-  } catch {
-    return null;
-  }
-  if (!rows.length) return null;
-  return rows.map((r) => ({ ledger: r.ledger_name, bill: r.bill_name, billDate: s(r.bill_date), dueDate: s(r.due_date), closingBalance: n(r.closing_balance) }));
-}

@@ -12,10 +12,6 @@ export function removeSyncStreamClient(res: ServerResponse): void {
   clients.delete(res);
 }
 
-export function syncStreamClientCount(): number {
-  return clients.size;
-}
-
 /** Writes one event to every open sync stream; a client whose write fails is dropped. */
 export function writeSyncStream(event: string, data: unknown): void {
   if (!clients.size) return;

@@ -66,11 +66,6 @@ function ensureOnce(): void {
   if (!ready) ensureTable();
 }
 
-/** Test hook: the next read checks the table again (a test may swap the database). */
-export function resetTimelineState(): void {
-  ready = false;
-}
-
 export function logEvent(event: TimelineEvent): number | null {
   try {
     ensureOnce();
