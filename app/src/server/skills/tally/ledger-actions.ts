@@ -1,5 +1,7 @@
 // Ledger, party and voucher actions of the Tally skill.
 import type { ActionParams, ActionResult } from './chunked-query.js';
+// Lines a chat reply lists; vouchers one listing holds at most.
+import { DEFAULT_PAGE_SIZE as REPLY_LINES, MAX_RESULTS as VOUCHER_LIMIT } from './constants.js';
 import { getTallyName } from './master-cache.js';
 import { formatSuggestions, fetchVouchersChunked, handlePartyNotFound, paginateResult, resolvePartyName } from './skill-helpers.js';
 import { inr, vchEmoji } from './tdl/formatters.js';
@@ -13,11 +15,6 @@ export interface SkillContext {
   tdlClient: TdlClient;
   skillConfig: Record<string, unknown>;
 }
-
-/** Lines a chat reply lists. */
-export const REPLY_LINES = 20;
-/** Vouchers one listing holds at most. */
-export const VOUCHER_LIMIT = 500;
 
 const TRANSPORT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
 
@@ -191,15 +188,10 @@ export function formatVoucherResult(
   return { success: true, message: lines.join('\n'), data: list, source };
 }
 
-function todayTally(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
-}
-
 /** The period and kind of a voucher listing: no dates means today's day book. */
 export function voucherQuery(params: ActionParams, action?: string) {
   const given = toTallyDate(params.date_from) || toTallyDate(params.date_to);
-  const from = toTallyDate(params.date_from) || toTallyDate(params.date_to) || todayTally();
+  const from = toTallyDate(params.date_from) || toTallyDate(params.date_to) || toTallyDate(new Date())!;
   const to = toTallyDate(params.date_to) || from;
   const voucherType = typeof params.voucher_type === 'string' && params.voucher_type.trim() ? params.voucher_type.trim() : null;
   return { from, to, voucherType, isDaybook: action === 'get_daybook' || !given };
