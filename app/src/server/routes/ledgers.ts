@@ -33,7 +33,7 @@ export async function runTallyAction(ctx: RouteContext, res: Response, action: s
 
 type Handler = (req: Request, res: Response) => Promise<void>;
 // Failures go on to the server's error handler.
-const pass = (h: Handler) => (req: Request, res: Response, next: (err?: unknown) => void) => void h(req, res).catch(next);
+export const pass = (h: Handler) => (req: Request, res: Response, next: (err?: unknown) => void) => void h(req, res).catch(next);
 
 export default function ledgersRoutes(ctx: RouteContext): Router {
   const router = Router();

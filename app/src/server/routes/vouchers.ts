@@ -1,11 +1,8 @@
 // Tally vouchers over HTTP for web clients: create one, list them, through the Tally skill.
-import { Router, type Request, type Response } from 'express';
+import { Router } from 'express';
 import type { RouteContext } from '../context.js';
 import { authenticate, requireAdmin } from '../middleware.js';
-import { queryText, runTallyAction } from './ledgers.js';
-
-type Handler = (req: Request, res: Response) => Promise<void>;
-const pass = (h: Handler) => (req: Request, res: Response, next: (err?: unknown) => void) => void h(req, res).catch(next);
+import { pass, queryText, runTallyAction } from './ledgers.js';
 
 export default function vouchersRoutes(ctx: RouteContext): Router {
   const router = Router();
