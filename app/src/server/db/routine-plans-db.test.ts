@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { listActivities } from './activities.js';
 import { getDatabase } from './index.js';
 import { runMigrations } from './migrations.js';
-import { executePlan } from './routine-plan-engine.js';
+import { executePlan } from '../services/routine-plan-engine.js';
 import {
   BUILT_IN_SALES_ORDER_PLANS,
   createPlan,

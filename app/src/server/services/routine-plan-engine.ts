@@ -1,7 +1,7 @@
 // Turns a routine plan into activities on one record when the record reaches a stage.
-import { createActivity, updateActivity } from './activities.js';
-import { getDatabase } from './index.js';
-import { getPlanById } from './routine-plans-db.js';
+import { createActivity, updateActivity } from '../db/activities.js';
+import { getDatabase } from '../db/index.js';
+import { getPlanById } from '../db/routine-plans-db.js';
 
 export interface PlanContext {
   entity_type?: string | null;
