@@ -134,14 +134,7 @@ async function update(connectionId: string | null | undefined, companyId: string
 
 export function updatePartyPatterns(partyPatterns: Record<string, PartyPattern>, voucher: Pick<VoucherRecord, 'party_name' | 'gst_rate' | 'amount'>): void {
   const name = voucher.party_name;
-  if (!own(partyPatterns, name)) {
-    Object.defineProperty(partyPatterns, name, {
-      value: { gst_rates: {}, typical_amounts: [], last_used: new Date().toISOString() },
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
+  if (!own(partyPatterns, name)) setOwn(partyPatterns, name, { gst_rates: {}, typical_amounts: [], last_used: new Date().toISOString() });
   const p = partyPatterns[name];
   if (voucher.gst_rate !== null && voucher.gst_rate !== undefined) {
     const key = String(voucher.gst_rate);
