@@ -2,7 +2,7 @@
 import type { Router } from 'express';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
-import { updateGroup } from '../../db/financial-years.js';
+import { getActiveFY, updateGroup } from '../../db/financial-years.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
 import { createLedger } from '../../db/ledgers.js';
@@ -39,9 +39,6 @@ const REGISTERS: [path: string, type: string][] = [
   ['/debit-note-register', 'Debit Note'],
   ['/credit-note-register', 'Credit Note'],
 ];
-
-const activeFy = (): Record<string, unknown> | undefined =>
-  featuresDb().prepare('SELECT * FROM financial_years WHERE is_active = 1 ORDER BY id DESC LIMIT 1').get() as Record<string, unknown> | undefined;
 
 function withoutId(body: Record<string, unknown>, ...also: string[]): Record<string, unknown> {
   const out = { ...body };
@@ -146,7 +143,7 @@ export function registerLedgerRoutes(router: Router): void {
   router.get(
     '/next-voucher-number',
     styleA((req) => {
-      const fy = activeFy();
+      const fy = getActiveFY();
       if (!fy) return { success: false, error: 'No active FY' };
       return { success: true, data: features.getNextVoucherNumber(int(req.query.voucherTypeId) ?? 0, Number(fy.id)) };
     }),
@@ -157,7 +154,7 @@ export function registerLedgerRoutes(router: Router): void {
     '/check-voucher-duplicate',
     styleA((req) => {
       const b = input(req);
-      const fy = activeFy();
+      const fy = getActiveFY();
       if (!fy) return { success: true, data: false };
       return { success: true, data: isVoucherNumberDuplicate(int(b.voucherTypeId) ?? 0, Number(fy.id), str(b.voucherNumber) ?? '', int(b.excludeId) ?? null) };
     }),
@@ -232,7 +229,7 @@ export function registerLedgerRoutes(router: Router): void {
       } catch {
         /* another connection sees the change at its next read */
       }
-      return { success: true, data: activeFy(), switched: true };
+      return { success: true, data: getActiveFY(), switched: true };
     }),
   );
 
