@@ -1,5 +1,6 @@
 // Pre-posting checks of voucher data read from a document or entered by hand: errors and warnings with
 // codes, two of them asked of Tally through the skill registry.
+import { CASH_BANK_TYPES } from '../types/voucher-types.js';
 import type { ChatRegistry } from './skill-adapter.js';
 
 export const STANDARD_GST_RATES = [0, 5, 12, 18, 28] as const;
@@ -112,7 +113,7 @@ export async function validateVoucher(data: VoucherData, options: ValidateOption
       issues.push({ severity: 'warning', code: 'OLD_DATE', message: `Voucher date ${String(d.date)} is older than the current financial year.` });
     }
   }
-  if (typeof type === 'string' && ['Receipt', 'Payment', 'Contra'].includes(type) && empty(cash)) {
+  if (typeof type === 'string' && CASH_BANK_TYPES.has(type) && empty(cash)) {
     issues.push({ severity: 'error', code: 'MISSING_CASH_LEDGER', message: `${type} voucher requires a Cash/Bank ledger.` });
   }
   if (registry && party) {

@@ -1,5 +1,6 @@
 // The rules that tie GST and the cash or bank ledger to voucher types, their automatic corrections, and
 // the chat text of a violation.
+import { STANDARD_GST_RATES } from '../tally/accounting-validator.js';
 import { CASH_BANK_TYPES, GST_TYPES, type VoucherParams } from '../types/voucher-types.js';
 import { readNumber } from './voucher-validator.js';
 
@@ -61,8 +62,6 @@ export const ACCOUNTING_RULES = [
   },
 ] as const;
 
-const STANDARD_RATES = [0, 5, 12, 18, 28];
-
 export function validateAccountingRules(params: VoucherParams): RuleValidation {
   const type = String(params?.voucher_type ?? '');
   const errors: RuleError[] = [];
@@ -74,7 +73,7 @@ export function validateAccountingRules(params: VoucherParams): RuleValidation {
   const warnings: { message: string }[] = [];
   if (GST_TYPES.has(type) && present(params.gst_rate)) {
     const r = readNumber(params.gst_rate);
-    if (Number.isFinite(r) && r > 0 && r <= 100 && !STANDARD_RATES.includes(r)) warnings.push({ message: `GST rate ${r}% is not a standard rate` });
+    if (Number.isFinite(r) && r > 0 && r <= 100 && !(STANDARD_GST_RATES as readonly number[]).includes(r)) warnings.push({ message: `GST rate ${r}% is not a standard rate` });
   }
   return { valid: errors.length === 0, errors, warnings };
 }
