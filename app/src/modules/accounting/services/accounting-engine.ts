@@ -1,6 +1,6 @@
 // The double-entry engine: what a valid voucher is, posting it, ledger balances, the trial balance
 // (flat and by group), the GST split, bill allocation checks, profit and loss and the balance sheet.
-import { booksDb, round2 } from '../db/connection.js';
+import { booksDb, isTrue, round2 } from '../db/connection.js';
 import { saveBillAllocations, type BillAllocationInput } from '../db/bill-allocations.js';
 import { getActiveFY, getFYById, getFYForDate } from '../db/financial-years.js';
 import { getLedgerById, getLedgerByName } from '../db/ledgers.js';
@@ -311,7 +311,7 @@ export interface PostOptions {
   [option: string]: unknown;
 }
 
-const flag = (v: unknown): number => (isDebit(v) || v === 'true' ? 1 : 0);
+const flag = (v: unknown): number => (isTrue(v) ? 1 : 0);
 
 /** The lines as they will be stored: each positive amount rounded to the paisa, so the check sees the stored totals. */
 function asStored(entries: VoucherLine[]): VoucherLine[] {

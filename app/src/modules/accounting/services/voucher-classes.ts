@@ -1,6 +1,6 @@
 // Voucher classes: named entry templates under a voucher type (default ledgers or groups per side,
 // narration, party and bank requirements), with optional template lines.
-import { booksDb } from '../db/connection.js';
+import { booksDb, isTrue } from '../db/connection.js';
 import { buildSafeUpdate } from './accounting-utils.js';
 
 export interface VoucherClass {
@@ -106,7 +106,7 @@ export function getVoucherClassById(id: number): VoucherClass | null {
   return withSettings(c);
 }
 
-const flag = (v: unknown): number => (v === true || v === 1 || v === '1' || v === 'true' ? 1 : 0);
+const flag = (v: unknown): number => (isTrue(v) ? 1 : 0);
 const idOrNull = (v: unknown): number | null => (v === null || v === undefined || v === '' || Number(v) === 0 ? null : Number(v));
 
 export function createVoucherClass(data: Record<string, unknown>): VoucherClass {
