@@ -14,6 +14,23 @@ function first(claims: TokenClaims, names: string[]): unknown {
   return undefined;
 }
 
+const verified = new WeakMap<Request, { header: string | undefined; claims: TokenClaims | null }>();
+
+/** The verified claims of the request's bearer token, or null; checked once per request and header. */
+export function requestClaims(req: Request): TokenClaims | null {
+  const header = req.headers.authorization;
+  const known = verified.get(req);
+  if (known && known.header === header) return known.claims;
+  let claims: TokenClaims | null = null;
+  try {
+    claims = verifyToken(bearerToken(header));
+  } catch {
+    claims = null;
+  }
+  verified.set(req, { header, claims });
+  return claims;
+}
+
 export function userFromClaims(claims: TokenClaims): ApiUser {
   const str = (v: unknown): string | null => (v === undefined ? null : String(v));
   const perms = claims.permissions;
@@ -42,14 +59,10 @@ export function maskTokenInUrl(url: string): string {
 export function requestLog(req: Request, res: Response, next: NextFunction): void {
   const started = Date.now();
   let user = '';
-  try {
-    const claims = verifyToken(bearerToken(req.headers.authorization));
-    if (claims) {
-      user = String(claims.fullName ?? '');
-      if (claims.phoneNumber) user += ` (${claims.phoneNumber})`;
-    }
-  } catch {
-    user = '';
+  const claims = requestClaims(req);
+  if (claims) {
+    user = String(claims.fullName ?? '');
+    if (claims.phoneNumber) user += ` (${claims.phoneNumber})`;
   }
   let errorBody: unknown;
   const json = res.json.bind(res);
@@ -78,19 +91,15 @@ export function noCacheAndCaller(req: Request, res: Response, next: NextFunction
   res.setHeader('Pragma', 'no-cache');
   res.setHeader('Expires', '0');
   if (!req.user) {
-    try {
-      const claims = verifyToken(bearerToken(req.headers.authorization));
-      if (claims) req.user = userFromClaims(claims);
-    } catch {
-      /* the caller stays unknown */
-    }
+    const claims = requestClaims(req);
+    if (claims) req.user = userFromClaims(claims);
   }
   next();
 }
 
 /** Lets a request through only with a verified login token. */
 export function authenticate(req: Request, res: Response, next: NextFunction): void {
-  const claims = verifyToken(bearerToken(req.headers.authorization));
+  const claims = requestClaims(req);
   if (!claims) {
     res.status(401).json({ success: false, error: 'Authentication required' });
     return;
@@ -101,7 +110,7 @@ export function authenticate(req: Request, res: Response, next: NextFunction): v
 
 /** Administrator rights of the verified token's user as the database holds them now, never a claim of the page. */
 export function isStoredAdmin(req: Request): boolean {
-  const claims = verifyToken(bearerToken(req.headers.authorization));
+  const claims = requestClaims(req);
   const id = claims ? (claims.userId ?? claims.id) : null;
   if (id === undefined || id === null || id === '') return false;
   try {

@@ -2,16 +2,8 @@
 import { Router, type Request, type Response } from 'express';
 import type { RouteContext } from '../context.js';
 import { sessionTokenFor, storedAccessToken } from '../services/api-client.js';
-import { bearerToken, verifyToken, type TokenClaims } from '../services/auth-service.js';
+import { requestClaims } from '../middleware.js';
 import { getAllThemes, getMyTheme, setTheme } from '../services/themes.js';
-
-function claimsOf(req: Request): TokenClaims | null {
-  try {
-    return verifyToken(bearerToken(req.headers.authorization));
-  } catch {
-    return null;
-  }
-}
 
 export default function clientThemeRoutes(_ctx: RouteContext): Router {
   const router = Router();
@@ -19,7 +11,7 @@ export default function clientThemeRoutes(_ctx: RouteContext): Router {
   const route =
     (fn: (req: Request, res: Response, token: string | null) => Promise<unknown>) =>
     async (req: Request, res: Response): Promise<void> => {
-      const claims = claimsOf(req);
+      const claims = requestClaims(req);
       if (!claims) {
         res.status(401).json({ success: false, error: 'Authentication required' });
         return;

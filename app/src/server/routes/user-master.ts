@@ -12,7 +12,8 @@ import {
   storedAccessToken,
   type CloudAnswer,
 } from '../services/api-client.js';
-import { bearerToken, generateToken, verifyToken, type TokenClaims } from '../services/auth-service.js';
+import { generateToken } from '../services/auth-service.js';
+import { requestClaims } from '../middleware.js';
 import { appVersion } from './index.js';
 
 type Body = Record<string, unknown>;
@@ -21,18 +22,10 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-function claimsOf(req: Request): TokenClaims | null {
-  try {
-    return verifyToken(bearerToken(req.headers.authorization));
-  } catch {
-    return null;
-  }
-}
-
 /** The local user behind a valid bearer token, or null; any failure counts as none. */
 function localCaller(req: Request): PublicUser | null {
   try {
-    const claims = claimsOf(req);
+    const claims = requestClaims(req);
     if (!claims?.userId) return null;
     return getUserById(String(claims.userId));
   } catch {
@@ -42,7 +35,7 @@ function localCaller(req: Request): PublicUser | null {
 
 /** The cloud token for this caller: its own cloud session when it signed in here, else the desktop account's. */
 function cloudTokenFor(req: Request): string | null {
-  const claims = claimsOf(req);
+  const claims = requestClaims(req);
   return sessionTokenFor(claims?.userId as string | undefined) ?? storedAccessToken();
 }
 
@@ -126,7 +119,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
   // Only sign-in and the organisation's details are open; everything else needs a verified login token,
   // so an anonymous caller never reaches the cloud on the desktop account's token or rewrites local settings.
   const signedIn = (req: Request, res: Response, next: () => void): void => {
-    if (!claimsOf(req)) {
+    if (!requestClaims(req)) {
       res.status(401).json({ success: false, error: 'Authentication required' });
       return;
     }
@@ -248,7 +241,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
         setConfig('org_details_cache', body);
         if (body.name !== undefined && body.name !== null && body.name !== '') setConfig('org_name', body.name);
       });
-      const userId = claimsOf(req)?.userId ?? null;
+      const userId = requestClaims(req)?.userId ?? null;
       try {
         const answer = await cloudRequest(
           'PUT',
@@ -279,7 +272,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
         const cached = getConfigObject<Body>('org_details_cache');
         if (cached) setConfig('org_details_cache', { ...cached, logo_url: logo });
       });
-      const userId = claimsOf(req)?.userId ?? null;
+      const userId = requestClaims(req)?.userId ?? null;
       try {
         const answer = await cloudRequest('PUT', '/api/um/org-logo', { userId, logo_url: logo }, cloudTokenFor(req));
         if (!answer.error && answer.success === true) {
