@@ -155,7 +155,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
         await loadModuleSkills();
         const state = stateOf(key);
         if (await routeModules({ text: decision.text, botState: state.botState, user, reply, onLog })) return;
-        await handler.handle({ message, text: decision.text, state: stateOf(key), user, senderDigits, connectionId: conn, reply, sendDocument });
+        await handler.handle({ message, text: decision.text, state, user, senderDigits, connectionId: conn, reply, sendDocument });
       } catch (err) {
         onLog(`[bot] Handle error: ${errText(err)}`);
         if (!replied) await reply(`❌ Something went wrong: ${errText(err)}`);
