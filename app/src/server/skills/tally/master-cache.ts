@@ -286,7 +286,7 @@ export function onCompanySwitch(baseUrl: string, newCompanyName: string, options
       pendingSwitch = null;
       info(`[master-cache] Company switched to "${sw.company}", forcing fresh sync...`);
       ensureLoaded();
-      state = { ...fresh(), fyStart: null };
+      state = fresh();
       running = null;
       generation += 1;
       sync(sw.baseUrl, sw.company, { ...sw.options, force: true }).then(
