@@ -1,6 +1,7 @@
 // A typed party name against the ledgers of the open Tally company (master cache).
 import { matchScore } from '../../skills/tally/fuzzy.js';
 import { getLedgers, isReady, sync, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { formatSuggestions } from '../../skills/tally/skill-helpers.js';
 
 export interface PartyResolution {
   match: 'exact' | 'single' | 'multiple' | 'none';
@@ -52,9 +53,7 @@ export async function resolveParty(name: string, context: PartyContext = {}): Pr
   };
 }
 
+/** The candidate question, in the same form as the report skill's party suggestions. */
 export function formatPartySuggestions(suggestions: { name: string; parent?: string }[], query: string): string {
-  const lines = [`No exact match for "${query}". Did you mean:`];
-  suggestions.forEach((s, i) => lines.push(`${i + 1}. ${s.name} (${s.parent || 'N/A'})`));
-  lines.push('', 'Reply with the number or exact name to proceed.');
-  return lines.join('\n');
+  return formatSuggestions(suggestions, query);
 }
