@@ -1,21 +1,13 @@
 // Core routes at /api: the status route and the forwarder to the cloud service.
-import fs from 'node:fs';
-import path from 'node:path';
 import { Router, type Request, type Response } from 'express';
-import { app } from '../../shell/app.js';
+import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
 import { bearerToken, verifyToken } from '../services/auth-service.js';
 import { cloudRequest, sessionTokenFor } from '../services/api-client.js';
 
 let version: string | null = null;
 export function appVersion(): string {
-  if (version) return version;
-  try {
-    const pkg = JSON.parse(fs.readFileSync(path.join(app.getAppPath(), '..', 'package.json'), 'utf8'));
-    version = String(pkg.version ?? '0.0.0');
-  } catch {
-    version = '0.0.0';
-  }
+  version ??= readCoreVersion();
   return version;
 }
 
