@@ -96,9 +96,8 @@ function entriesOf(data: any): any[] {
   return [];
 }
 
+/** The message of the last chunk that has one. */
 function lastMessage(results: ActionResult[]): string {
-  const last = results.at(-1)?.message;
-  if (last) return last;
   for (let i = results.length - 1; i >= 0; i--) if (results[i].message) return results[i].message!;
   return '';
 }
