@@ -2,7 +2,8 @@
 import { Router, type Request, type Response } from 'express';
 import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
-import { bearerToken, verifyToken } from '../services/auth-service.js';
+import { requestClaims } from '../middleware.js';
+import { bearerToken } from '../services/auth-service.js';
 import { cloudRequest, sessionTokenFor } from '../services/api-client.js';
 
 let version: string | null = null;
@@ -54,7 +55,7 @@ export async function cloudForwarder(req: Request, res: Response): Promise<void>
     return;
   }
   const token = bearerToken(req.headers.authorization);
-  const claims = token ? verifyToken(token) : null;
+  const claims = token ? requestClaims(req) : null;
   if (!token || !claims) {
     res.status(401).json({ success: false, error: 'Authentication required' });
     return;
