@@ -6,7 +6,7 @@ import express, { type NextFunction, type Request, type RequestHandler, type Res
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
-import { userFromClaims } from '../../../../server/middleware.js';
+import { requestClaims, userFromClaims } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
@@ -66,7 +66,7 @@ const INLINE_ATTACHMENT = /\.(png|jpe?g|gif|webp|bmp|pdf|txt)$/i;
 function authMiddleware(req: Request, res: Response, next: NextFunction): void {
   const header = bearerToken(req.headers.authorization);
   if (header) {
-    const claims = verifyToken(header);
+    const claims = requestClaims(req);
     if (!claims) {
       res.status(401).json({ success: false, error: 'Invalid or expired token' });
       return;
