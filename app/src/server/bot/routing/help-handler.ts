@@ -1,7 +1,7 @@
 // "help" lists the modules with their short codes; "help <module>" gives one module's shortcut list.
 import { checkModuleAccess, type UserContext } from '../core/user-resolver.js';
 import { ACTION_ALIASES, MODULE_SHORT_CODES, resolveModule } from './global-shortcut-resolver.js';
-import { _skills, type ModuleChatSkill } from './skill-router.js';
+import { matchSkill, type ModuleChatSkill } from './skill-router.js';
 
 const NAV = '*0.* Commands | *00.* Main menu';
 
@@ -75,9 +75,7 @@ export function buildModuleHelp(moduleQuery: string, getSkill: (id: string) => M
   const q = String(moduleQuery ?? '').toLowerCase().trim();
   const mod = resolveModule(q);
   if (!mod) {
-    getSkill('');
-    const eq = (v: unknown) => typeof v === 'string' && v.toLowerCase() === q;
-    const skill = [..._skills.values()].find((s) => eq(s.id) || eq(s.name) || (s.aliases ?? []).some(eq));
+    const skill = matchSkill(q, null);
     if (!skill) return { found: false, message: `❓ Unknown module "*${q}*"\n\nType *help* to see all modules.\n\n${NAV}` };
     const code = MODULE_SHORT_CODES.find((c) => c.skillId === skill.id)?.shortCode ?? null;
     return { found: true, message: _formatSkillHelp(skill, code), skillId: skill.id };
