@@ -20,10 +20,6 @@ export function hasHandler(channel: string): boolean {
   return handlers.has(channel);
 }
 
-export function listChannels(): string[] {
-  return [...handlers.keys()].sort();
-}
-
 /** Calls a channel's handler; a missing channel or a thrown failure answers the result envelope. */
 export async function invoke(channel: string, args: unknown[] = [], sender: ChannelEvent['sender'] = 'internal'): Promise<unknown> {
   const h = handlers.get(channel);

@@ -114,10 +114,6 @@ export function sessionTokenFor(userId: string | number | null | undefined): str
   return sessionTokens.get(String(userId)) ?? null;
 }
 
-export function forgetSessionTokens(): void {
-  sessionTokens.clear();
-}
-
 export const apiGet = (p: string): Promise<CloudAnswer> => cloudRequest('GET', p, undefined, heldToken);
 export const apiPost = (p: string, body: unknown): Promise<CloudAnswer> => cloudRequest('POST', p, body, heldToken);
 export const apiPut = (p: string, body: unknown): Promise<CloudAnswer> => cloudRequest('PUT', p, body, heldToken);
