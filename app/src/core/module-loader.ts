@@ -603,6 +603,14 @@ export class ModuleLoader {
     logInfo(`[module-loader] ${n} module(s) ready`);
   }
 
+  /** Brings a newly opened database (a restore or a move) up to the loaded modules' migrations. */
+  async migrateSwitchedDatabase(db: DB): Promise<void> {
+    this.db = db;
+    for (const rec of this.modules.values()) {
+      if (rec.status === 'loaded') await this.runModuleMigrations(rec.manifest.id, rec.modulePath, db, rec.manifest);
+    }
+  }
+
   /** Start-up steps 5 and 6: handler registration and routes of every loaded module. */
   async loadActiveModules(options: LoadOptions = {}): Promise<void> {
     if (options.registry) this.registry = options.registry;

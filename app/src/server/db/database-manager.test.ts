@@ -26,6 +26,8 @@ import {
   validatePath,
 } from './database-manager.js';
 import { closeDatabase, getDatabase, getDatabasePath, switchDatabase } from './index.js';
+import { copyFixture } from '../../../../test/fixtures/modules/helpers.js';
+import { initModuleSystem } from '../../core/module-loader.js';
 
 const userData = process.env.KARVOTELIX_USER_DATA!;
 const settingsPath = path.join(userData, SETTINGS_FILE);
@@ -216,6 +218,23 @@ describe('pointing at an existing database (restore)', () => {
     expect(notes()).toEqual(['from the branch']);
     expect(getDatabase().pragma('journal_mode', { simple: true })).toBe('wal');
     expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'schema_migrations'").get()).toEqual({ n: 1 });
+  });
+
+  it("brings the file to the loaded modules' migrations too, so their tables are there at once", async () => {
+    const modulesDir = tempDir();
+    copyFixture('hello-world', modulesDir);
+    const loader = initModuleSystem({ builtinDir: modulesDir, externalDir: tempDir(), coreVersion: '1.0.0' });
+    try {
+      await loader.runMigrations(getDatabase());
+      const file = path.join(tempDir(), 'older.db');
+      makeDatabase(file, ['from an older install']);
+      expect((await setDatabasePath(file)).success).toBe(true);
+      expect(getDatabase().prepare('SELECT text FROM hello_items').all()).toEqual([{ text: 'Namaste' }]);
+      const applied = getDatabase().prepare("SELECT COUNT(*) AS n FROM module_migrations WHERE module_id = 'hello-world'").get() as { n: number };
+      expect(applied.n).toBe(2);
+    } finally {
+      globalThis._moduleLoader = undefined;
+    }
   });
 
   it('copies a backup out of the backup folder before using it, so the backup itself stays untouched', async () => {

@@ -216,6 +216,9 @@ async function afterReplace(): Promise<string | null> {
   try {
     const { runMigrations } = await import('./migrations.js');
     await runMigrations();
+    // The modules' own tables too, so a restored older file serves every loaded module at once.
+    const { getModuleLoader } = await import('../../core/module-loader.js');
+    await getModuleLoader()?.migrateSwitchedDatabase(getDatabase());
     return null;
   } catch (err) {
     logError(`[db-manager] Updating the switched database failed: ${message(err)}`);
