@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createVoucher } from '../services/accounting-engine.js';
 import { autoReconcileByDate, bulkReconcileTransactions, getUnreconciledTransactions, reconcileTransaction } from './bank-reconciliation.js';
 import { booksDb } from './connection.js';
-import { getGroupByName } from './financial-years.js';
+import { createFY, getGroupByName } from './financial-years.js';
 import { createLedger, getLedgerByName } from './ledgers.js';
 import { seedAccountingData } from './seed.js';
 
@@ -14,6 +14,7 @@ const rows = (): number => booksDb().prepare('SELECT COUNT(*) FROM bank_reconcil
 
 beforeAll(() => {
   seedAccountingData();
+  createFY({ start_date: '2025-04-01', end_date: '2026-03-31' });
   bank = createLedger({ name: 'HDFC Current', group_id: getGroupByName('Bank Accounts')!.id, opening_balance: 1000 }).id;
   const party = createLedger({ name: 'Recon Party', group_id: getGroupByName('Sundry Debtors')!.id }).id;
   deposit = createVoucher('Receipt', '2025-04-10', [{ ledger_id: bank, amount: 500, is_debit: 1 }, { ledger_id: party, amount: 500, is_debit: 0 }]).entries![0].id;

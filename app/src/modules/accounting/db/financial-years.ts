@@ -1,6 +1,7 @@
 // Financial years (1 April to 31 March) and the tree of account groups.
 import { info, warn } from '../../../core/logger.js';
 import { buildSafeUpdate } from '../services/accounting-utils.js';
+import { todayIndia } from '../services/india-time.js';
 import { booksDb, isTrue } from './connection.js';
 
 export interface FinancialYear {
@@ -44,9 +45,9 @@ export function fyStartingIn(startYear: number): { name: string; start_date: str
   };
 }
 
-/** Current year by the local calendar: April or later belongs to this year's 1 April. */
+/** Start year of the financial year that holds today's date in India. */
 export function currentFyStartYear(now = new Date()): number {
-  return now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  return Number(fyOfDate(todayIndia(now)).start_date.slice(0, 4));
 }
 
 export function getFYById(id: number): FinancialYear | undefined {
@@ -139,6 +140,25 @@ export function repairFinancialYears(): void {
     );
     info(`[accounting] Created previous FY: ${prev.name}`);
   }
+  if (getActiveFY()) return;
+  // Books with no active year open on the year of today's date.
+  const current = fyStartingIn(currentFyStartYear());
+  const stored = getFYForDate(current.start_date) ?? createFY(current);
+  if (stored.status === 'closed') return;
+  switchFY(stored.id);
+}
+
+/** A report period: the dates given, each missing end from the active year, else the year of today in India. */
+export function periodOrActiveYear(from?: unknown, to?: unknown): { from: string; to: string } {
+  const fy = getActiveFY() ?? fyOfDate(todayIndia());
+  return { from: from ? String(from) : fy.start_date, to: to ? String(to) : fy.end_date };
+}
+
+/** The stored year of a voucher's date; a date outside every stored year is refused. */
+export function requireFYForDate(date: string): FinancialYear {
+  const fy = getFYForDate(date);
+  if (!fy) throw new Error(`Create the financial year ${fyOfDate(date).name} first`);
+  return fy;
 }
 
 // ── Account groups ──

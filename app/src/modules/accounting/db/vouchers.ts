@@ -2,6 +2,7 @@
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { buildSafeUpdate } from '../services/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
+import { requireFYForDate } from './financial-years.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
 
 export interface VoucherType {
@@ -253,7 +254,10 @@ export function updateVoucher(
   const db = booksDb();
   db.transaction(() => {
     const changes: Record<string, unknown> = {};
-    if (data?.date) changes.date = data.date;
+    if (data?.date) {
+      changes.date = data.date;
+      changes.financial_year_id = requireFYForDate(String(data.date)).id;
+    }
     if (data?.voucher_number) changes.voucher_number = String(data.voucher_number);
     for (const k of ['narration', 'reference_number'] as const) {
       if (data && k in data && data[k] !== undefined) changes[k] = data[k] ?? '';

@@ -4,14 +4,14 @@ import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
-import { booksDb, round2, todayUtc } from '../db/connection.js';
+import { booksDb, round2 } from '../db/connection.js';
 import { getUnreconciledTransactions, reconcileTransaction } from '../db/bank-reconciliation.js';
 import { getPendingBills } from '../db/bill-allocations.js';
 import {
   closeFY,
   createFY,
   createGroup,
-  fyOfDate,
+  periodOrActiveYear,
   getActiveFY,
   getAllFYs,
   getAllGroups,
@@ -140,8 +140,7 @@ function ensurePartyContact(ledger: Ledger): void {
 
 /** The period of a report when the caller gives none: the active year, else the current one. */
 function defaultPeriod(args: Args): { from: string; to: string } {
-  const fy = getActiveFY() ?? fyOfDate(todayUtc());
-  return { from: args.dateFrom || args.date_from || fy.start_date, to: args.dateTo || args.date_to || fy.end_date };
+  return periodOrActiveYear(args.dateFrom || args.date_from, args.dateTo || args.date_to);
 }
 
 const num = (v: unknown): number => Number(v) || 0;
@@ -201,7 +200,11 @@ function companySettings(): Record<string, unknown> {
   const row = db.prepare('SELECT * FROM company_settings ORDER BY id LIMIT 1').get() as Record<string, unknown> | undefined;
   if (row) return row;
   const orgName = getConfig<string>('org_name');
-  if (!orgName) return {};
+  if (!orgName) {
+    // Without an organisation name the books go by the Tally company in use, not stored.
+    const tallyCompany = getConfig<string>('tally_company');
+    return tallyCompany ? { company_name: String(tallyCompany) } : {};
+  }
   const r = db.prepare('INSERT INTO company_settings (company_name) VALUES (?)').run(String(orgName));
   return db.prepare('SELECT * FROM company_settings WHERE id = ?').get(r.lastInsertRowid) as Record<string, unknown>;
 }

@@ -36,6 +36,7 @@ function rawVoucher(date: string, lines: [number, number, 0 | 1][], cancelled = 
 beforeAll(() => {
   seedAccountingData();
   switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  createFY({ start_date: '2026-04-01', end_date: '2027-03-31' });
 });
 
 describe('validateEntries', () => {

@@ -2,7 +2,7 @@
 // (flat and by group), the GST split, bill allocation checks, profit and loss and the balance sheet.
 import { booksDb, isTrue, round2 } from '../db/connection.js';
 import { saveBillAllocations, type BillAllocationInput } from '../db/bill-allocations.js';
-import { getActiveFY, getFYById, getFYForDate } from '../db/financial-years.js';
+import { getActiveFY, requireFYForDate } from '../db/financial-years.js';
 import { getLedgerById, getLedgerByName } from '../db/ledgers.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
 import {
@@ -300,7 +300,6 @@ export interface PostOptions {
   narration?: string | null;
   reference_number?: string | null;
   voucher_number?: string | null;
-  financial_year_id?: number | null;
   is_optional?: boolean | number;
   is_post_dated?: boolean | number;
   is_reversing?: boolean | number;
@@ -361,8 +360,7 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
   const day = normalizeDate(date);
   validateDate(day, 'Date');
   const opts = options ?? {};
-  const fy = opts.financial_year_id ? getFYById(Number(opts.financial_year_id)) : getFYForDate(day);
-  const fyId = fy?.id ?? null;
+  const fyId = requireFYForDate(day).id;
   const label = fyLabelOf(day);
   const mode = String((type as unknown as { numbering_mode?: string }).numbering_mode || type.numbering || 'auto').toLowerCase();
   const db = booksDb();

@@ -1,6 +1,6 @@
 // Keeps party ledgers (Sundry Debtors and Sundry Creditors) and contacts of the same name in step.
 import { booksDb } from '../db/connection.js';
-import { getAllGroups, getGroupById } from '../db/financial-years.js';
+import { getAllGroups, getGroupById, repairFinancialYears } from '../db/financial-years.js';
 import { createLedger, getAllLedgers, type Ledger } from '../db/ledgers.js';
 import { seedAccountingData } from '../db/seed.js';
 
@@ -8,10 +8,11 @@ export const DEBTORS = 'Sundry Debtors';
 export const CREDITORS = 'Sundry Creditors';
 
 let seeded = false;
-/** Runs the accounting seed once per process. */
+/** Runs the accounting seed and opens the books' year, once per process. */
 export function ensureSeeded(): void {
   if (seeded) return;
   seedAccountingData();
+  repairFinancialYears();
   seeded = true;
 }
 

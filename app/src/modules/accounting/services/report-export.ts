@@ -1,8 +1,8 @@
 // Reports of the books as a table, written out as an Excel workbook, CSV text or plain rows.
 import ExcelJS from 'exceljs';
-import { getActiveFY, fyOfDate } from '../db/financial-years.js';
+import { periodOrActiveYear } from '../db/financial-years.js';
 import { getDayBook, getRegisterVouchers } from '../db/vouchers.js';
-import { round2, todayUtc } from '../db/connection.js';
+import { round2 } from '../db/connection.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from './accounting-engine.js';
 
 export interface ExportFilters {
@@ -32,8 +32,7 @@ export interface ExportedReport {
 }
 
 function period(f: ExportFilters): { from: string; to: string } {
-  const fy = getActiveFY() ?? fyOfDate(todayUtc());
-  return { from: f.dateFrom || fy.start_date, to: f.dateTo || fy.end_date };
+  return periodOrActiveYear(f.dateFrom, f.dateTo);
 }
 
 const money = (key: string, header: string) => ({ key, header, money: true });

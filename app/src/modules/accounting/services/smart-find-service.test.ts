@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { booksDb } from '../db/connection.js';
-import { getGroupByName } from '../db/financial-years.js';
+import { createFY, getGroupByName } from '../db/financial-years.js';
 import { createLedger } from '../db/ledgers.js';
 import { seedAccountingData } from '../db/seed.js';
 import { createVoucher } from './accounting-engine.js';
@@ -24,6 +24,7 @@ let cancelled: number;
 
 beforeAll(() => {
   seedAccountingData();
+  createFY({ start_date: '2026-04-01', end_date: '2027-03-31' });
   const cashGroup = getGroupByName('Cash-in-Hand')!.id;
   const existing = booksDb().prepare("SELECT id FROM ledgers WHERE name = 'Cash'").get() as { id: number } | undefined;
   cash = existing?.id ?? createLedger({ name: 'Cash', group_id: cashGroup }).id;

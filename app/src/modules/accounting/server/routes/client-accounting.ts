@@ -4,6 +4,8 @@
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
 import { INTERNAL_AUTH_HEADER, isInternalCall } from '../../../../server/services/internal-auth.js';
+import { warn } from '../../../../core/logger.js';
+import { ensureSeeded } from '../../services/party-ledgers.js';
 import { registerAdvancedRoutes } from './advanced-routes.js';
 import { registerLedgerRoutes } from './ledger-routes.js';
 import { registerPostingRoutes } from './posting-routes.js';
@@ -19,6 +21,15 @@ export function accountingGuard(req: Request, res: Response, next: NextFunction)
 export default function clientAccountingRoutes(): Router {
   const router = express.Router();
   router.use(accountingGuard);
+  // The first request opens the books: chart seeded and the current year active.
+  router.use((_req, _res, next) => {
+    try {
+      ensureSeeded();
+    } catch (err) {
+      warn(`[accounting] Seed error: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    next();
+  });
   registerLedgerRoutes(router);
   registerPostingRoutes(router);
   registerAdvancedRoutes(router);

@@ -2,7 +2,7 @@
 import type { Router } from 'express';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
-import { getActiveFY, updateGroup } from '../../db/financial-years.js';
+import { getActiveFY, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
 import { createLedger } from '../../db/ledgers.js';
@@ -264,7 +264,13 @@ export function registerLedgerRoutes(router: Router): void {
   );
 
   for (const [path, type] of REGISTERS) {
-    router.get(path, styleB(['dateFrom', 'dateTo'], 'dateFrom and dateTo required', (v) => getRegisterVouchers(type, String(v.dateFrom), String(v.dateTo))));
+    router.get(
+      path,
+      styleB([], null, (v) => {
+        const p = periodOrActiveYear(v.dateFrom, v.dateTo);
+        return getRegisterVouchers(type, p.from, p.to);
+      }),
+    );
   }
 
   router.get(
