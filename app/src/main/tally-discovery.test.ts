@@ -27,10 +27,13 @@ let tally: TallyStandIn;
 let userData: string;
 let root: string;
 let sleeps: number[];
+// Stands in for Tally's default port, so a Tally running on this machine cannot answer a test.
+let defaultPort: number;
 
 beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
   tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  defaultPort = await closedPort();
 });
 afterAll(async () => {
   await tally.stop();
@@ -64,6 +67,7 @@ function service(extra: DiscoveryOptions & { port?: number | null } = {}) {
     platform: 'win32',
     env: {},
     getPortSetting: () => port,
+    defaultPort,
     onUpdate: (p) => updates.push(p),
     onLog: (l) => logs.push(l),
     onProgress: (step, text) => progress.push([step, text]),
@@ -218,6 +222,43 @@ describe('describing Tally', () => {
     await svc.refresh();
     expect(svc.getCachedProfile()?.activeCompany).toBe('Beta & Sons');
     expect(JSON.parse(fs.readFileSync(path.join(userData, CACHE_FILE), 'utf8')).activeCompany).toBe('Beta & Sons');
+  });
+
+  it.each([
+    ['TALLY_PORT before the saved port', 'other', 'tally', null, 'other'],
+    ['the saved port when TALLY_PORT does not answer', 'closed', 'tally', null, 'tally'],
+    ['the default port when neither answers', 'closed', 'closed', 'other', 'other'],
+    ['TALLY_PORT with no saved port', 'other', null, null, 'other'],
+  ] as const)('finds Tally on %s', async (_label, envPort, savedPort, fallback, expected) => {
+    const other = await startTallyStandIn({ fixture: DEMO_FIXTURE });
+    try {
+      const dead = await closedPort();
+      const pick = (k: 'other' | 'tally' | 'closed' | null) => (k === 'other' ? other.port : k === 'tally' ? tally.port : k === 'closed' ? dead : null);
+      const { svc } = service({
+        env: { TALLY_PORT: String(pick(envPort)) },
+        port: pick(savedPort),
+        ...(fallback ? { defaultPort: pick(fallback)! } : {}),
+      });
+      const profile = await svc.runScan();
+      expect(profile).toMatchObject({ httpResponding: true, port: pick(expected), baseUrl: `http://localhost:${pick(expected)}` });
+      expect(profile.activeCompany).toBe(expected === 'other' ? 'Demo Traders' : 'Alpha Traders');
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('moves back to TALLY_PORT once Tally answers there', async () => {
+    const first = await startTallyStandIn({ fixture: DEMO_FIXTURE });
+    const envPort = first.port;
+    await first.stop();
+    const { svc } = service({ env: { TALLY_PORT: String(envPort) } });
+    expect(await svc.runScan()).toMatchObject({ httpResponding: true, port: tally.port });
+    const back = await startTallyStandIn({ fixture: DEMO_FIXTURE, port: envPort });
+    try {
+      expect(await svc.refresh()).toMatchObject({ httpResponding: true, port: envPort, activeCompany: 'Demo Traders' });
+    } finally {
+      await back.stop();
+    }
   });
 
   it('keeps working without Tally: a profile that does not answer and no context', async () => {

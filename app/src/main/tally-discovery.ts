@@ -82,6 +82,8 @@ export interface DiscoveryOptions {
   clock?: Partial<DiscoveryClock>;
   /** The saved Tally port (business setting `tally_port`) or null; read from the settings by default. */
   getPortSetting?: () => number | null | Promise<number | null>;
+  /** The port tried last, after `TALLY_PORT` and the saved one; Tally's own 9000 by default. */
+  defaultPort?: number;
   /** Environment and platform, for the remote profile; the process's by default. */
   env?: Record<string, string | undefined>;
   platform?: string;
@@ -281,6 +283,24 @@ export class TallyDiscoveryService {
     }
   }
 
+  /** Ports to try in order: `TALLY_PORT`, the saved port, the one in Tally's configuration, the default. */
+  private async candidatePorts(iniPort?: number | null): Promise<number[]> {
+    const valid = (n: unknown): number | null => (typeof n === 'number' && Number.isInteger(n) && n > 0 && n < 65536 ? n : null);
+    const list = [valid(Number(this.env.TALLY_PORT)), await this.portSetting(), valid(iniPort), this.options.defaultPort ?? 9000];
+    return [...new Set(list.filter((p): p is number => p !== null))];
+  }
+
+  /** The first of the ports where Tally answers on this machine, else the first port with its failed check. */
+  private async firstAnswering(ports: number[]): Promise<{ port: number; status: TallyStatus }> {
+    let first: { port: number; status: TallyStatus } | null = null;
+    for (const port of ports) {
+      const status = await checkTallyStatus(`http://localhost:${port}`, { timeout: HTTP_CHECK_TIMEOUT_MS });
+      if (status.responding) return { port, status };
+      first ??= { port, status };
+    }
+    return first!;
+  }
+
   // --- installation layers -------------------------------------------------------------------
 
   async scanRegistry(): Promise<TallyInstallation[]> {
@@ -458,10 +478,9 @@ export class TallyDiscoveryService {
       installations[0] ??
       null;
     const ini = chosen ? parseTallyIni(chosen.installPath) : null;
-    const port = (await this.portSetting()) ?? ini?.port ?? 9000;
+    const { port, status } = await this.firstAnswering(await this.candidatePorts(ini?.port));
     const baseUrl = `http://localhost:${port}`;
     const runningExe = exePaths.find((e) => !chosen || exeDir(e) === chosen.installPath) ?? null;
-    const status = await checkTallyStatus(baseUrl, { timeout: HTTP_CHECK_TIMEOUT_MS });
     const v = status.responding ? await this.versionOf(baseUrl) : { version: null, product: null };
     const loaded = companyRecords(status.companies);
     const dataPath = ini?.dataPath ?? null;
@@ -512,7 +531,9 @@ export class TallyDiscoveryService {
     const before = JSON.stringify({ ...profile, timestamp: null });
     const remote = Boolean(profile.remoteHost);
     if (!remote) {
-      const port = (await this.portSetting()) ?? (profile.installPath ? parseTallyIni(profile.installPath).port : profile.port || 9000);
+      const ports = await this.candidatePorts(profile.installPath ? parseTallyIni(profile.installPath).port : null);
+      // Stay on a port that answers unless a port tried before it has come up.
+      const port = ports[0] === profile.port && profile.httpResponding ? profile.port : (await this.firstAnswering(ports)).port;
       if (port !== profile.port || !profile.baseUrl) {
         profile.port = port;
         profile.baseUrl = `http://${profile.host || 'localhost'}:${port}`;
