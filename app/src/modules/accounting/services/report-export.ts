@@ -164,9 +164,18 @@ function sheetName(title: string): string {
   return name || 'Report';
 }
 
+export const REPORT_FORMATS: readonly ExportedReport['format'][] = ['xlsx', 'csv', 'json'];
+
+/** Why a format cannot be exported, or null when it can. */
+export function reportFormatError(format: string): string | null {
+  return (REPORT_FORMATS as readonly string[]).includes(format) ? null : `Unknown export format: ${format}. Use ${REPORT_FORMATS.join(', ')}`;
+}
+
 export async function exportReport(reportType: string, format: string = 'xlsx', filters: ExportFilters = {}): Promise<ExportedReport> {
+  const refused = reportFormatError(format);
+  if (refused) throw new Error(refused);
   const table = buildReportTable(reportType, filters ?? {});
-  const fmt = (['xlsx', 'csv', 'json'].includes(format) ? format : 'xlsx') as ExportedReport['format'];
+  const fmt = format as ExportedReport['format'];
   const base = { reportType, format: fmt, title: table.title, columns: table.columns, rows: table.rows };
   if (fmt === 'json') return { ...base, filename: `${reportType}.json`, mimeType: 'application/json' };
   if (fmt === 'csv') {

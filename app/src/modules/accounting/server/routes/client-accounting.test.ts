@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -354,6 +355,40 @@ describe('ledgers and contacts', () => {
     const r = await api('POST', '/sync-all-contacts');
     expect(r.body).toEqual({ success: true, data: { total: 2, created: 1, updated: 0, skipped: 1 } });
     expect(count("SELECT COUNT(*) AS n FROM ledgers WHERE name = 'After The Closed One'")).toBe(1);
+  });
+});
+
+describe('report export', () => {
+  const trial = (format?: string) =>
+    api('POST', '/export-report', { reportType: 'trial-balance', ...(format === undefined ? {} : { format }), filters: { dateFrom: '2025-04-01', dateTo: '2026-03-31' } });
+
+  it.each([
+    ['xlsx', 'xlsx'],
+    [undefined, 'xlsx'],
+    ['csv', 'csv'],
+    ['json', 'json'],
+  ])('format %s writes %s, read back with the report heads', async (format, written) => {
+    const r = await trial(format);
+    expect(r.status).toBe(200);
+    const data = r.body.data;
+    expect(data).toMatchObject({ format: written, filename: `trial-balance.${written}` });
+    const heads = data.columns.map((c: { header: string }) => c.header);
+    if (written === 'xlsx') {
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(Buffer.from(data.content, 'base64') as never);
+      expect((wb.worksheets[0].getRow(2).values as unknown[]).slice(1)).toEqual(heads);
+    } else if (written === 'csv') {
+      expect(String(data.content).split('\r\n')[0]).toBe(heads.join(','));
+    } else {
+      expect(data.content).toBeUndefined();
+      expect(Array.isArray(data.rows)).toBe(true);
+    }
+  });
+
+  it.each(['pdf', 'XLS', 'docx'])('refuses the format %s with the formats it writes', async (format) => {
+    const r = await trial(format);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ success: false, error: `Unknown export format: ${format}. Use xlsx, csv, json` });
   });
 });
 

@@ -23,7 +23,7 @@ import { featuresDb } from '../../services/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst-engine.js';
 import { getStockBalance, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/party-ledgers.js';
-import { exportReport } from '../../services/report-export.js';
+import { exportReport, reportFormatError } from '../../services/report-export.js';
 import { optionalService } from '../../services/service-registry.js';
 import { smartFind } from '../../services/smart-find-service.js';
 import * as features from '../../services/tally-features.js';
@@ -258,9 +258,15 @@ export function registerLedgerRoutes(router: Router): void {
   postOnly(
     router,
     '/export-report',
-    styleB(['reportType'], null, (v) =>
-      exportReport(String(v.reportType), str(v.format) || 'xlsx', v.filters && typeof v.filters === 'object' ? (v.filters as Record<string, unknown>) : {}),
-    ),
+    styleB(['reportType'], null, (v, _req, res) => {
+      const format = v.format === undefined || v.format === null || v.format === '' ? 'xlsx' : String(v.format);
+      const refused = reportFormatError(format);
+      if (refused) {
+        res.status(400).json({ success: false, error: refused });
+        return undefined;
+      }
+      return exportReport(String(v.reportType), format, v.filters && typeof v.filters === 'object' ? (v.filters as Record<string, unknown>) : {});
+    }),
   );
 
   for (const [path, type] of REGISTERS) {
