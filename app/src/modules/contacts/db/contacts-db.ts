@@ -67,35 +67,8 @@ const CREATE_FIELDS = [
   'tally_synced_at',
 ] as const;
 
-const UPDATE_FIELDS = new Set([
-  'name',
-  'display_name',
-  'type',
-  'organization_id',
-  'phone',
-  'email',
-  'other_phone',
-  'other_email',
-  'address_line1',
-  'address_line2',
-  'city',
-  'state',
-  'pincode',
-  'gstin',
-  'pan',
-  'tags',
-  'notes',
-  'custom_fields',
-  'tally_ledger_name',
-  'tally_ledger_group',
-  'tally_sync_status',
-  'tally_synced_at',
-  'is_active',
-  'parent_id',
-  'is_company',
-  'lat',
-  'lng',
-]);
+/** Fields an update may carry: those of a create, and the archive flag. */
+const UPDATE_FIELDS = new Set<string>([...CREATE_FIELDS, 'is_active']);
 
 const SEARCH_COLUMNS =
   'id, name, display_name, phone, email, type, address_line1, address_line2, city, state, pincode, gstin, pan, tags, custom_fields, lat, lng';

@@ -28,6 +28,10 @@ const UPDATABLE = new Set([
   'service_plan_template_id',
   'pro_type',
   'tracking',
+  'sku',
+  'category',
+  'preferred_supplier_id',
+  'reorder_level',
 ]);
 
 const VARIANT_UPDATABLE = new Set([
@@ -46,6 +50,21 @@ const VARIANT_UPDATABLE = new Set([
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 const orNull = (v: unknown) => (v ? v : null);
 const orZero = (v: unknown) => (v ? v : 0);
+
+/** A blank SKU is no SKU, so blanks never collide on the unique column. */
+const skuValue = (v: unknown): unknown => (v === undefined || v === null || String(v).trim() === '' ? null : String(v).trim());
+
+/** The store's refusal of a second product with one SKU, in words. */
+function withSkuMessage<T>(sku: unknown, run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof Error && /UNIQUE constraint failed: products\.sku/.test(err.message)) {
+      throw new Error(`SKU ${String(sku).trim()} is already used by another product`);
+    }
+    throw err;
+  }
+}
 
 function bindable(v: unknown): unknown {
   if (v === undefined) return null;
@@ -104,14 +123,14 @@ export function createProduct(data: Row): Product {
   const custom = parseCustomValues(data.custom_fields);
   if (Array.isArray(data.brand_ids)) custom.brand_ids = data.brand_ids;
   const purchase = orZero(data.purchase_price);
-  const info = db
-    .prepare(
-      `INSERT INTO products (name, description, unit, category_id, brand_id, supplier_id, purchase_price, purchase_rate, selling_price,
-         gst_rate, hsn_sac, barcode, image_path, stock_group, opening_stock, custom_fields, is_active, tally_sync_status, tracking,
-         created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now'))`,
-    )
-    .run(
+  const insert = db.prepare(
+    `INSERT INTO products (name, description, unit, category_id, brand_id, supplier_id, purchase_price, purchase_rate, selling_price,
+       gst_rate, hsn_sac, barcode, image_path, stock_group, opening_stock, custom_fields, is_active, tally_sync_status, tracking,
+       sku, category, preferred_supplier_id, reorder_level, pro_type, service_plan_template_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now'))`,
+  );
+  const info = withSkuMessage(data.sku, () =>
+    insert.run(
       bindable(data.name),
       bindable(orNull(data.description)),
       bindable(data.unit || 'Nos'),
@@ -131,7 +150,14 @@ export function createProduct(data: Row): Product {
       data.is_active === undefined ? 1 : data.is_active && data.is_active !== '0' && data.is_active !== 'false' ? 1 : 0,
       bindable(data.tally_sync_status || 'pending'),
       bindable(data.tracking || 'quantity'),
-    );
+      bindable(skuValue(data.sku)),
+      bindable(orNull(data.category)),
+      bindable(orNull(data.preferred_supplier_id)),
+      bindable(orZero(data.reorder_level)),
+      bindable(data.pro_type || 'standard'),
+      bindable(orNull(data.service_plan_template_id)),
+    ),
+  );
   const id = Number(info.lastInsertRowid);
   if (typeof data.name === 'string') backfillPurchaseLines(id, data.name);
   return getProductById(id)!;
@@ -149,8 +175,10 @@ export function updateProduct(id: unknown, changes: Row = {}): Product | null {
   const entries = Object.entries(updates).filter(([k]) => UPDATABLE.has(k));
   if (entries.length === 0) return getProductById(id);
   const set = entries.map(([k]) => `${k} = ?`).join(', ');
-  const values = entries.map(([k, v]) => (k === 'custom_fields' && v && typeof v === 'object' ? JSON.stringify(v) : bindable(v)));
-  db.prepare(`UPDATE products SET ${set} WHERE id = ?`).run(...values, Number(id));
+  const values = entries.map(([k, v]) =>
+    k === 'custom_fields' && v && typeof v === 'object' ? JSON.stringify(v) : k === 'sku' ? bindable(skuValue(v)) : bindable(v),
+  );
+  withSkuMessage(updates.sku, () => db.prepare(`UPDATE products SET ${set} WHERE id = ?`).run(...values, Number(id)));
   return getProductById(id);
 }
 
