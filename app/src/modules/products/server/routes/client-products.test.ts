@@ -154,8 +154,9 @@ describe('the product road', () => {
 
   it('update applies its whitelist and logs the changes; a missing id is 400, an unknown one 200', async () => {
     const id = (await api('POST', '/create', { name: 'Gear', selling_price: 10 })).body.data.id;
-    const r = await api('PUT', `/update?id=${id}`, { selling_price: 12, sku: 'ignored', purchase_rate: 5 });
-    expect(r.body.data).toMatchObject({ selling_price: 12, sku: null, purchase_rate: 0 });
+    const r = await api('PUT', `/update?id=${id}`, { selling_price: 12, hsn_code: 'ignored', purchase_rate: 5 });
+    expect(r.body.data).toMatchObject({ selling_price: 12, hsn_sac: null, purchase_rate: 0 });
+    expect(r.body.data).not.toHaveProperty('hsn_code');
     const entry = db().prepare("SELECT summary, changes_json FROM activity_log WHERE action = 'product_update'").get() as any;
     expect(entry.summary).toBe('selling price: 10 → 12');
     expect(JSON.parse(entry.changes_json)).toEqual({ selling_price: { old: 10, new: 12 } });
