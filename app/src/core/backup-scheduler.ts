@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { app } from '../shell/app.js';
 import { error as logError, info } from './logger.js';
-import { getStatus, verifyDatabaseFile } from '../server/db/database-manager.js';
-import { getDatabase, getDatabasePath, shellPresence } from '../server/db/index.js';
+import { copyDatabaseTo, getResolvedBackupDir, getStatus, removeBackupLeftovers } from '../server/db/database-manager.js';
+import { getDatabasePath, shellPresence } from '../server/db/index.js';
 
 export const FIRST_RUN_DELAY_MS = 30_000;
 export const CHECK_INTERVAL_MS = 3_600_000;
@@ -49,6 +49,11 @@ export function getBackupPath(): string {
   return path.join(app.getPath('userData'), 'backups');
 }
 
+/** At start: what interrupted copies left in both backup folders goes (finished backups stay). */
+export function removeStartupLeftovers(): void {
+  for (const dir of new Set([getResolvedBackupDir(), getBackupPath()])) removeBackupLeftovers(dir);
+}
+
 export function isAutoStartEnabled(): boolean {
   return readRegistryValue('AutoStart') === '1';
 }
@@ -84,16 +89,11 @@ async function backupOnce(now: Date): Promise<BackupResult> {
   if (!dbPath || !fs.existsSync(dbPath)) return { success: false, error: `Database file not found: ${dbPath}` };
   const dir = getBackupPath();
   const backupFile = path.join(dir, `karvotelix-backup-${todayUtc(now)}.db`);
-  const partial = path.join(dir, `.karvotelix-backup-${todayUtc(now)}.db.partial`);
   try {
-    fs.mkdirSync(dir, { recursive: true });
     if (fs.existsSync(backupFile)) return { success: true, backupFile, skipped: true };
-    await getDatabase().backup(partial);
-    verifyDatabaseFile(partial);
-    fs.renameSync(partial, backupFile);
+    await copyDatabaseTo(backupFile);
     info(`[backup] Daily backup created: ${backupFile}`);
   } catch (err) {
-    fs.rmSync(partial, { force: true });
     logError(`[backup] Backup failed: ${message(err)}`);
     return { success: false, error: message(err) };
   }

@@ -17,7 +17,7 @@ import { buildStatus } from '../server/routes/index.js';
 import { buildUiKit } from '../modules/_shared/client/build.js';
 import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
-import { initBackupScheduler, stopBackupScheduler } from '../core/backup-scheduler.js';
+import { initBackupScheduler, removeStartupLeftovers, stopBackupScheduler } from '../core/backup-scheduler.js';
 import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager.js';
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
@@ -152,6 +152,7 @@ async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
   initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
 }
 async function startBackupTimers(): Promise<void> {
+  removeStartupLeftovers();
   startBackupTimer();
   initBackupScheduler();
   state.stoppers.push(() => {

@@ -157,6 +157,91 @@ function removeCompanions(file: string): void {
   removeQuietly(`${file}-shm`);
 }
 
+/** Business files are readable by their owner only (a no-op where modes do not apply). */
+export function makePrivate(file: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch {
+    /* gone or not ours */
+  }
+}
+
+/** A folder the product makes for business files: created 0700. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+/** An empty file only the owner can read, for SQLite to fill (an empty file is an empty database). */
+function createPrivateFile(file: string): void {
+  fs.writeFileSync(file, '', { mode: 0o600 });
+  makePrivate(file);
+}
+
+const LEFTOVER_SUFFIXES = ['-journal', '-wal', '-shm'];
+/** Partial copies being written by this process right now; a cleanup never touches them. */
+const activePartials = new Set<string>();
+
+/**
+ * Removes what interrupted copies left in a backup folder: `*.partial` files and their journals, and
+ * journals whose database file is gone. Only files last written before `before`, and never a finished
+ * backup or the journal of a file that still exists. Returns the names removed.
+ */
+export function removeBackupLeftovers(dir: string, before = Date.now()): string[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const present = new Set(names);
+  const removed: string[] = [];
+  for (const name of names) {
+    const suffix = LEFTOVER_SUFFIXES.find((s) => name.endsWith(s));
+    const base = suffix ? name.slice(0, -suffix.length) : name;
+    const leftover = base.endsWith('.partial') ? true : suffix !== undefined && !present.has(base) && base.endsWith('.db');
+    if (!leftover) continue;
+    const full = path.join(dir, name);
+    if (activePartials.has(path.join(dir, base))) continue;
+    try {
+      const st = fs.statSync(full);
+      if (!st.isFile() || st.mtimeMs >= before) continue;
+      fs.rmSync(full, { force: true });
+      removed.push(name);
+    } catch {
+      /* best effort */
+    }
+  }
+  if (removed.length) info(`[db-manager] Removed ${removed.length} leftovers of interrupted backups in ${dir}`);
+  return removed;
+}
+
+/**
+ * SQLite's online copy of the live database into `finalPath`: written to a private `.partial` file beside
+ * it, checked, then renamed. A failed copy removes its own partial file and journals.
+ */
+export async function copyDatabaseTo(finalPath: string): Promise<void> {
+  const dir = path.dirname(finalPath);
+  const partial = path.join(dir, `.${path.basename(finalPath)}.partial`);
+  const started = Date.now();
+  makePrivateDir(dir);
+  activePartials.add(partial);
+  try {
+    removeBackupLeftovers(dir, started);
+    createPrivateFile(partial);
+    await getDatabase().backup(partial);
+    verifyDatabaseFile(partial);
+    makePrivate(partial);
+    fs.renameSync(partial, finalPath);
+  } catch (err) {
+    removeQuietly(partial);
+    for (const s of LEFTOVER_SUFFIXES) removeQuietly(partial + s);
+    throw err;
+  } finally {
+    activePartials.delete(partial);
+  }
+}
+
 function stamp(d = new Date()): string {
   return d.toISOString().replace('T', '_').replace(/[:.]/g, '-').replace('Z', '');
 }
@@ -237,7 +322,8 @@ export function moveDatabase(newDir: string): Result {
   const before = loadSettings();
   let stage: 'copy' | 'switch' | 'done' = 'copy';
   try {
-    fs.mkdirSync(path.dirname(newPath), { recursive: true });
+    makePrivateDir(path.dirname(newPath));
+    createPrivateFile(newPath);
     // A consistent copy taken through the open connection: committed WAL contents included.
     getDatabase().prepare('VACUUM INTO ?').run(newPath);
     verifyDatabaseFile(newPath);
@@ -279,6 +365,7 @@ export async function setDatabasePath(file: string): Promise<Result> {
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
       for (const suffix of ['-wal', '-shm']) if (fs.existsSync(source + suffix)) fs.copyFileSync(source + suffix, target + suffix);
+      for (const f of [target, `${target}-wal`, `${target}-shm`]) makePrivate(f);
     } catch (err) {
       removeQuietly(target);
       removeCompanions(target);
@@ -383,18 +470,10 @@ export function checkBackupOverdue(now = Date.now()): { overdue: boolean; hoursS
  * WAL contents are in it), checked before it counts, then recorded as the last backup and pruned to ten.
  */
 export async function createBackup(): Promise<Result> {
-  const dir = getResolvedBackupDir();
-  const name = `karvotelix_${stamp()}.db`;
-  const finalPath = path.join(dir, name);
-  const partial = path.join(dir, `.${name}.partial`);
+  const finalPath = path.join(getResolvedBackupDir(), `karvotelix_${stamp()}.db`);
   try {
-    fs.mkdirSync(dir, { recursive: true });
-    await getDatabase().backup(partial);
-    verifyDatabaseFile(partial);
-    fs.renameSync(partial, finalPath);
+    await copyDatabaseTo(finalPath);
   } catch (err) {
-    removeQuietly(partial);
-    removeCompanions(partial);
     logError(`[db-manager] Backup failed: ${message(err)}`);
     return { success: false, error: message(err) };
   }
@@ -579,9 +658,10 @@ export async function exportEncrypted(password: string, targetPath?: string): Pr
     const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
     cipher.setAAD(header);
     const body = Buffer.concat([cipher.update(plain), cipher.final()]);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
+    makePrivateDir(path.dirname(target));
     const partial = `${target}.partial`;
     fs.writeFileSync(partial, Buffer.concat([header, body, cipher.getAuthTag()]), { mode: 0o600 });
+    makePrivate(partial);
     fs.renameSync(partial, target);
     info(`[db-manager] Encrypted export written: ${target}`);
     return { success: true, filePath: target };
@@ -636,6 +716,7 @@ export async function importEncrypted(filePath: string, password: string): Promi
   try {
     const bytes = await decryptExport(source, password);
     fs.writeFileSync(incoming, bytes, { mode: 0o600 });
+    makePrivate(incoming);
     try {
       verifyDatabaseFile(incoming);
     } catch (err) {

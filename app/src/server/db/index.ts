@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { app } from '../../shell/app.js';
-import { getResolvedDbPath } from './database-manager.js';
+import { getResolvedDbPath, makePrivate, makePrivateDir } from './database-manager.js';
 
 export type DB = Database.Database;
 
@@ -45,7 +45,10 @@ export function getDatabasePath(): string {
 export function getDatabase(): DB {
   if (connection) return connection;
   const file = getDatabasePath();
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
+  // Password hashes live here: the file, and so the -wal/-shm SQLite makes beside it, is the owner's only.
+  if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600 });
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) makePrivate(f);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -78,7 +78,7 @@ describe('contact:create', () => {
   });
 
   it('the ledger post gives up quietly when nothing listens', async () => {
-    await expect(syncContactLedger({ name: 'X' }, { port: await closedPort() })).resolves.toBeUndefined();
+    await expect(syncContactLedger({ name: 'X' }, { port: await closedPort() })).resolves.toMatch(/ECONNREFUSED/);
   });
 });
 

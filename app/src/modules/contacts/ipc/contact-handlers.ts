@@ -2,7 +2,6 @@
 import { logActivity } from '../../../server/db/activity-log.js';
 import {
   checkDuplicates,
-  createContact,
   deleteContact,
   getCompanyContacts,
   getContactById,
@@ -21,7 +20,7 @@ import {
 } from '../db/contact-types-db.js';
 import { getExcelSheetNames, importContactsFromExcel } from '../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../server/services/contact-queries.js';
-import { syncContactLedger } from '../server/services/ledger-sync.js';
+import { createPartyContact, workLedgerQueue } from '../server/services/ledger-sync.js';
 import { objectOf as argsOf } from '../server/services/request-values.js';
 
 export interface ChannelRegistry {
@@ -75,7 +74,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     let contact;
     try {
       if (a.type !== undefined && a.type !== null && a.type !== '' && !getContactTypeByKey(a.type)) ensureContactType(String(a.type));
-      contact = createContact(contactFields(a));
+      contact = createPartyContact(contactFields(a));
     } catch (err) {
       return { success: false, error: errorText(err) };
     }
@@ -89,7 +88,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
       summary: `Type: ${a.type || 'general'}`,
       module: 'contacts',
     });
-    void syncContactLedger(contact);
+    void workLedgerQueue();
     return { success: true, data: contact };
   });
 

@@ -7,11 +7,11 @@ import { logActivity } from '../../../../server/db/activity-log.js';
 import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate } from '../../../../server/middleware.js';
+import { getServerInstance } from '../../../../server/index.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import {
   checkDuplicates,
-  createContact,
   getCompanyContacts,
   deleteContact,
   getContactById,
@@ -31,7 +31,7 @@ import {
   validateImport,
 } from '../../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../services/contact-queries.js';
-import { syncContactLedger } from '../services/ledger-sync.js';
+import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
 import { bodyOf, int, q } from '../services/request-values.js';
 import { requireModuleRight } from '../services/rights.js';
 
@@ -141,6 +141,8 @@ async function sendWorkbook(res: Response, rows: Record<string, unknown>[], file
 export default function clientContactsRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  // Parties acknowledged before a crash get their ledger once the server is up again.
+  if (getServerInstance()) setImmediate(() => void workLedgerQueue());
 
   router.get('/list', (req, res) => {
     try {
@@ -185,7 +187,7 @@ export default function clientContactsRoutes(): Router {
     }
     let contact: ContactRecord;
     try {
-      contact = createContact(body);
+      contact = createPartyContact(body);
     } catch (err) {
       res.json({ success: false, error: errorText(err) });
       return;
@@ -200,8 +202,8 @@ export default function clientContactsRoutes(): Router {
       summary: `Type: ${body.type || 'general'}`,
       module: 'contacts',
     });
-    void syncContactLedger(contact);
     res.json({ success: true, data: contact });
+    void workLedgerQueue();
   });
 
   router.put('/update', canEdit, (req, res) => {

@@ -1,10 +1,15 @@
-// Hands a new party to the books: a loopback post to the accounting route with the server's internal credential.
+// Hands a new party to the books: a queue row written with the contact, worked off by a loopback post to the
+// accounting route with the server's internal credential, after the answer and at every start.
 import http from 'node:http';
+import { getDatabase } from '../../../../server/db/index.js';
 import { getServerInstance, serverPort } from '../../../../server/index.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
+import { createContact, getContactById, type ContactRecord } from '../../db/contacts-db.js';
 
 export const LEDGER_SYNC_PATH = '/api/client-accounting/sync-contact-ledger';
 export const LEDGER_FIELDS = ['name', 'type', 'gstin', 'state', 'address_line1', 'city', 'pincode', 'phone', 'country'] as const;
+/** Waits before the queue is tried again after the books could not be reached. */
+export const RETRY_DELAYS_MS = [1_000, 5_000, 30_000, 120_000];
 
 /** The nine fields of the contact; fields the record lacks are left out, empty ones sent as null. */
 export function ledgerPayload(contact: Record<string, unknown>): Record<string, unknown> {
@@ -22,14 +27,13 @@ export interface LedgerSyncOptions {
 }
 
 /**
- * Posts the contact to the books over 127.0.0.1; the request is written and ended at once and its answer is
- * not read. The returned promise settles when the answer starts or the request fails; it never rejects, and
- * callers do not wait for it.
+ * Posts the contact to the books over 127.0.0.1 and reads the answer. Settles with null once the books
+ * answered success, else with the reason; it never rejects.
  */
-export function syncContactLedger(contact: Record<string, unknown>, options: LedgerSyncOptions = {}): Promise<void> {
+export function syncContactLedger(contact: Record<string, unknown>, options: LedgerSyncOptions = {}): Promise<string | null> {
   const body = JSON.stringify(ledgerPayload(contact));
   const port = options.port ?? getServerInstance()?.port ?? serverPort();
-  return new Promise<void>((resolve) => {
+  return new Promise<string | null>((resolve) => {
     try {
       const req = http.request({
         host: '127.0.0.1',
@@ -39,14 +43,106 @@ export function syncContactLedger(contact: Record<string, unknown>, options: Led
         headers: { ...internalHeaders(), 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
       });
       req.on('response', (res) => {
-        res.resume();
-        resolve();
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('error', (err) => resolve(err.message));
+        res.on('end', () => {
+          let answer: { success?: unknown; error?: unknown } | null = null;
+          try {
+            answer = JSON.parse(text);
+          } catch {
+            answer = null;
+          }
+          const ok = (res.statusCode ?? 500) < 300 && answer?.success === true;
+          resolve(ok ? null : typeof answer?.error === 'string' ? answer.error : `HTTP ${res.statusCode}`);
+        });
       });
-      req.on('error', () => resolve());
-      req.setTimeout(10000, () => req.destroy());
+      req.on('error', (err) => resolve(err.message));
+      req.setTimeout(10000, () => req.destroy(new Error('The books did not answer')));
       req.end(body);
-    } catch {
-      resolve();
+    } catch (err) {
+      resolve(err instanceof Error ? err.message : String(err));
     }
   });
+}
+
+/** Stores a new contact and its queue row in one transaction, so no acknowledged party misses its ledger. */
+export function createPartyContact(data: Record<string, unknown>): ContactRecord {
+  const db = getDatabase();
+  return db.transaction(() => {
+    const contact = createContact(data);
+    db.prepare('INSERT OR IGNORE INTO contact_ledger_queue (contact_id) VALUES (?)').run(contact.id);
+    return contact;
+  })();
+}
+
+let running: Promise<void> | null = null;
+let again = false;
+let retryTimer: NodeJS.Timeout | null = null;
+let failures = 0;
+
+async function workOnce(options: LedgerSyncOptions): Promise<boolean> {
+  const db = getDatabase();
+  const ids = db.prepare('SELECT contact_id FROM contact_ledger_queue ORDER BY queued_at, contact_id').pluck().all() as number[];
+  for (const id of ids) {
+    const contact = getContactById(id);
+    if (!contact || contact.is_active !== 1) {
+      db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?').run(id);
+      continue;
+    }
+    const failed = await syncContactLedger(contact, options);
+    if (failed) {
+      db.prepare('UPDATE contact_ledger_queue SET attempts = attempts + 1, last_error = ? WHERE contact_id = ?').run(failed.slice(0, 500), id);
+      return false;
+    }
+    db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?').run(id);
+  }
+  return true;
+}
+
+/**
+ * Works off the queue, oldest first; one run at a time (a call during a run makes it go round once more).
+ * When the books cannot be reached the rest waits and is tried again later. Never rejects.
+ */
+export function workLedgerQueue(options: LedgerSyncOptions = {}): Promise<void> {
+  if (running) {
+    again = true;
+    return running;
+  }
+  running = (async () => {
+    do {
+      again = false;
+      let done = false;
+      try {
+        done = await workOnce(options);
+      } catch {
+        done = false;
+      }
+      if (!done) {
+        scheduleRetry(options);
+        return;
+      }
+      failures = 0;
+    } while (again);
+  })().finally(() => (running = null));
+  return running;
+}
+
+function scheduleRetry(options: LedgerSyncOptions): void {
+  if (retryTimer) return;
+  const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)];
+  failures += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void workLedgerQueue(options);
+  }, delay);
+  retryTimer.unref?.();
+}
+
+/** Leaves the queue to the next start (tests and shut-down). */
+export function stopLedgerQueue(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  failures = 0;
 }
