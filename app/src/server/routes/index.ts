@@ -4,7 +4,7 @@ import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
 import { requestClaims } from '../middleware.js';
 import { bearerToken } from '../services/auth-service.js';
-import { cloudRequest, sessionTokenFor } from '../services/api-client.js';
+import { cloudRequest, getCloudBaseUrl, sessionTokenFor } from '../services/api-client.js';
 
 let version: string | null = null;
 export function appVersion(): string {
@@ -58,6 +58,10 @@ export async function cloudForwarder(req: Request, res: Response): Promise<void>
   const claims = token ? requestClaims(req) : null;
   if (!token || !claims) {
     res.status(401).json({ success: false, error: 'Authentication required' });
+    return;
+  }
+  if (!getCloudBaseUrl()) {
+    res.status(503).json({ success: false, error: 'Cloud service is not configured' });
     return;
   }
   // The caller's own cloud session when it signed in through the cloud, else its own token.

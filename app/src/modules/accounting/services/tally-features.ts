@@ -5,6 +5,7 @@ import { getActiveFY, getFYById } from '../db/financial-years.js';
 import { getUnreconciledTransactions, type ReconciliationStatement } from '../db/bank-reconciliation.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { RequestError } from '../../../server/request-error.js';
 import { featuresDb } from './feature-tables.js';
 import { todayIndia } from './india-time.js';
 import { optionalService } from './service-registry.js';
@@ -188,7 +189,7 @@ export function isVoucherNumberDuplicate(voucherTypeId: number, voucherNumber: s
 
 export function calculateTDS(amount: number, section: string, isCompany = false, hasPAN = true) {
   const s = TDS_SECTIONS[section];
-  if (!s) throw new Error(`Unknown TDS section: ${section}`);
+  if (!s) throw new RequestError(400, `Unknown TDS section: ${section}`);
   const amt = Number(amount) || 0;
   if (amt < s.threshold) return { applicable: false as const, amount: 0, reason: 'Below threshold' };
   let rate = isCompany && s.rateCompany !== undefined ? s.rateCompany : s.rate;

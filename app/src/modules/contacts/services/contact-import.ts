@@ -5,6 +5,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { getFieldDefinitions, type FieldDefinition } from '../../../server/db/custom-fields.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { readUploadedWorkbook, sheetAt } from '../../../server/request-error.js';
 import { createContact } from '../db/contacts-db.js';
 import { createContactType, getContactTypeByKey, labelFromKey, listContactTypes } from '../db/contact-types-db.js';
 
@@ -79,11 +80,7 @@ function valueText(v: unknown): string {
   return String(v);
 }
 
-async function readWorkbook(filePath: string): Promise<ExcelJS.Workbook> {
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.readFile(filePath);
-  return wb;
-}
+const readWorkbook = readUploadedWorkbook;
 
 export async function getExcelSheetNames(filePath: string): Promise<string[]> {
   const wb = await readWorkbook(filePath);
@@ -106,11 +103,10 @@ function isActiveDuplicate(name: string, type: string | null): boolean {
 export async function importContactsFromExcel(
   filePath: string,
   typeOverride?: string | null,
-  sheetIndex = 0,
+  sheetIndex: unknown = 0,
 ): Promise<{ imported: number; skipped: number; typesCreated: string[] }> {
   const wb = await readWorkbook(filePath);
-  const ws = wb.worksheets[Number(sheetIndex) || 0];
-  if (!ws) throw new Error('The workbook has no sheet at that position');
+  const ws = sheetAt(wb, sheetIndex);
   const columns: { col: number; field: string }[] = [];
   ws.getRow(1).eachCell({ includeEmpty: false }, (cell, col) => {
     const field = HEADER_MAP[cellText(cell).toLowerCase()];

@@ -1,5 +1,6 @@
 // Lots: named quantities of a lot-tracked product, optionally per variant, each with its own barcode.
 import { getDatabase, type DB } from '../../../server/db/index.js';
+import { RequestError } from '../../../server/request-error.js';
 import { productsDb } from './schema.js';
 
 /** The connection with the lot tables made sure of; a failure there is logged and tried again next call. */
@@ -36,8 +37,8 @@ function insertLot(productId: unknown, variantId: unknown, lot: Row): number {
 const blankNumber = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 
 export function createLot(data: Row): Row {
-  if (!data.product_id) throw new Error('product_id is required');
-  if (blankNumber(data.lot_number)) throw new Error('lot_number is required');
+  if (!data.product_id) throw new RequestError(400, 'product_id is required');
+  if (blankNumber(data.lot_number)) throw new RequestError(400, 'lot_number is required');
   return getLotById(insertLot(data.product_id, data.variant_id, data))!;
 }
 

@@ -1,5 +1,6 @@
 // The catalogue record shared by every module: products, categories, variants, stock and attachments.
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
+import { RequestError } from '../../../server/request-error.js';
 import { productsDb } from './schema.js';
 
 type Row = Record<string, unknown>;
@@ -276,6 +277,7 @@ export function getCategoryById(id: unknown): Row | null {
 }
 
 export function createCategory(data: Row = {}): Row {
+  if (typeof data.name !== 'string' || data.name.trim() === '') throw new RequestError(400, 'name is required');
   const info = productsDb()
     .prepare('INSERT INTO categories (name, parent_id, sort_order, sync_to_tally) VALUES (?, ?, ?, ?)')
     .run(bindable(data.name), bindable(orNull(data.parent_id)), bindable(orZero(data.sort_order)), isTrue(data.sync_to_tally) ? 1 : 0);

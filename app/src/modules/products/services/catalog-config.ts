@@ -1,5 +1,6 @@
 // Configuration lists of the catalogue to and from Excel, bulk deletes, and the repair of hyphen runs in names.
 import ExcelJS from 'exceljs';
+import { RequestError } from '../../../server/request-error.js';
 import { productsDb } from '../db/schema.js';
 
 type Row = Record<string, unknown>;
@@ -184,7 +185,7 @@ export async function importConfigWorkbook(type: unknown, source: string | Buffe
 
 /** A workbook of the list that the import reads back. */
 export async function exportConfigWorkbook(type: unknown): Promise<Buffer> {
-  if (!CONFIG_TYPES.includes(type as ConfigType)) throw new Error('Unknown type');
+  if (!CONFIG_TYPES.includes(type as ConfigType)) throw new RequestError(400, `Unknown type "${String(type)}"; known types: ${CONFIG_TYPES.join(', ')}`);
   const db = productsDb();
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet(LABELS[type as ConfigType]);

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { RequestError } from '../../../server/request-error.js';
 import { app } from '../../../shell/app.js';
 import {
   createProduct as storeCreate,
@@ -249,8 +250,8 @@ export function saveAttachment(input: {
   uploaded_by?: unknown;
 }): Row {
   const pid = productIdOf(input.product_id);
-  if (!pid) throw new Error('A valid product_id is required');
-  if (!productsDb().prepare('SELECT 1 FROM products WHERE id = ?').get(pid)) throw new Error('Product not found');
+  if (!pid) throw new RequestError(400, 'A valid product_id is required');
+  if (!productsDb().prepare('SELECT 1 FROM products WHERE id = ?').get(pid)) throw new RequestError(404, 'Product not found');
   const fileName = typeof input.file_name === 'string' && input.file_name !== '' ? input.file_name : 'file';
   const rawExt = path.extname(path.basename(fileName.replace(/\\/g, '/')));
   const ext = /^\.[A-Za-z0-9]{1,10}$/.test(rawExt) ? rawExt : '';

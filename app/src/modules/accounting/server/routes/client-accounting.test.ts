@@ -117,7 +117,7 @@ describe('answer envelopes', () => {
     ['GET', '/check-credit-limit?ledgerId=999999', undefined, 500, { success: false, error: 'Ledger not found' }],
     ['POST', '/calc-gst', { partyLedgerId: 1, taxableAmount: 100, gstRate: 0 }, 400, { error: 'partyLedgerId, taxableAmount, and gstRate required' }],
     ['GET', '/stock-item/999999', undefined, 404, { success: false, error: 'Stock item not found' }],
-    ['POST', '/calculate-tds', { amount: 1000, section: 'NOPE' }, 500, { success: false, error: 'Unknown TDS section: NOPE' }],
+    ['POST', '/calculate-tds', { amount: 1000, section: 'NOPE' }, 400, { success: false, error: 'Unknown TDS section: NOPE' }],
     ['GET', '/recall-narrations?mode=ledger&id=3', undefined, 400, { error: 'Invalid mode. Use "party" or "type".' }],
     ['GET', '/gstr1?dateFrom=2025-04-01', undefined, 400, { error: 'dateFrom and dateTo required' }],
     ['GET', '/gstr1?dateFrom=2025-04-01&dateTo=2025-04-30', undefined, 500, { error: 'The GST returns service is not available on this installation' }],

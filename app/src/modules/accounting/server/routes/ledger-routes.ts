@@ -364,7 +364,7 @@ export function registerLedgerRoutes(router: Router): void {
   postOnly(
     router,
     '/calculate-tds',
-    styleB([], null, (v) => features.calculateTDS(num(v.amount) ?? 0, String(v.section ?? ''), v.isCompany === true || v.isCompany === 'true', v.hasPAN !== false)),
+    styleB([['amount', 'num'], 'section'], null, (v) => features.calculateTDS(num(v.amount) ?? 0, String(v.section ?? ''), v.isCompany === true || v.isCompany === 'true', v.hasPAN !== false)),
   );
   router.get(
     '/bank-reconciliation',

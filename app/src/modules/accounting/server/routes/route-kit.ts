@@ -1,5 +1,6 @@
 // Shared pieces of the accounting routes: the two answer styles, input readers and method guards.
 import type { Request, RequestHandler, Response, Router } from 'express';
+import { statusOf } from '../../../../server/request-error.js';
 
 export const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
@@ -78,7 +79,7 @@ export function styleB(
     } catch (err) {
       if (options.logTag) console.error(options.logTag, message(err));
       if (res.headersSent) return;
-      res.status(err instanceof NotFoundError ? 404 : 500).json({ success: false, error: message(err) });
+      res.status(err instanceof NotFoundError ? 404 : statusOf(err)).json({ success: false, error: message(err) });
     }
   };
 }

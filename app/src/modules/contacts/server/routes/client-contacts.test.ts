@@ -251,13 +251,16 @@ describe('Excel over HTTP', () => {
     await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
   });
 
-  it('answers 400 without a file and 500 for a file that is no workbook, removing it', async () => {
+  it('answers 400 without a file or with a file that is no workbook, removing it', async () => {
     expect(await upload('/import-excel', null)).toMatchObject({ status: 400, body: { error: 'No file uploaded' } });
     expect(await upload('/get-excel-sheets', null)).toMatchObject({ status: 400, body: { sheets: [], error: 'No file uploaded' } });
     const bad = await upload('/import-excel', Buffer.from('not a workbook'));
-    expect(bad).toMatchObject({ status: 500, body: { success: false, imported: 0, skipped: 0, typesCreated: [] } });
+    expect(bad).toMatchObject({
+      status: 400,
+      body: { success: false, imported: 0, skipped: 0, typesCreated: [], error: 'The file is not a readable Excel workbook (.xlsx)' },
+    });
     const sheets = await upload('/get-excel-sheets', Buffer.from('nope'));
-    expect(sheets.status).toBe(500);
+    expect(sheets).toMatchObject({ status: 400, body: { error: 'The file is not a readable Excel workbook (.xlsx)' } });
     await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
   });
 

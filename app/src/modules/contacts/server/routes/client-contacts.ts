@@ -8,6 +8,7 @@ import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate } from '../../../../server/middleware.js';
 import { getServerInstance } from '../../../../server/index.js';
+import { statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import {
@@ -491,7 +492,7 @@ export default function clientContactsRoutes(): Router {
         res.json({ success: true, sheets: await getExcelSheetNames(file.path) });
       } catch (err) {
         console.error(`${TAG} get-excel-sheets:`, errorText(err));
-        res.status(500).json({ success: false, sheets: [], error: errorText(err) });
+        res.status(statusOf(err)).json({ success: false, sheets: [], error: errorText(err) });
       }
     }),
   );
@@ -508,11 +509,11 @@ export default function clientContactsRoutes(): Router {
       try {
         const b = bodyOf(req);
         const override = typeof b.typeOverride === 'string' && b.typeOverride.trim() !== '' ? b.typeOverride : null;
-        const r = await importContactsFromExcel(file.path, override, int(b.sheetIndex) ?? 0);
+        const r = await importContactsFromExcel(file.path, override, b.sheetIndex);
         res.json({ success: true, ...r });
       } catch (err) {
         console.error(`${TAG} import-excel:`, errorText(err));
-        res.status(500).json({ success: false, imported: 0, skipped: 0, typesCreated: [], error: errorText(err) });
+        res.status(statusOf(err)).json({ success: false, imported: 0, skipped: 0, typesCreated: [], error: errorText(err) });
       }
     }),
   );
@@ -554,7 +555,7 @@ export default function clientContactsRoutes(): Router {
         res.json(await validateImport(file.path, typeKey));
       } catch (err) {
         console.error(`${TAG} validate-import:`, errorText(err));
-        res.status(500).json({ success: false, error: errorText(err) });
+        res.status(statusOf(err)).json({ success: false, error: errorText(err) });
       }
     }),
   );

@@ -196,7 +196,10 @@ describe('attachment files', () => {
       const r = await rawGet(`/api/client-products${p}`);
       expect(r, p).toEqual({ status: 404, text: 'Not found' });
     }
-    expect((await upload('/attachments/upload', Buffer.from('x'), { product_id: '1/../../x' }, 'a.txt')).status).toBe(500);
+    expect(await upload('/attachments/upload', Buffer.from('x'), { product_id: '1/../../x' }, 'a.txt')).toMatchObject({
+      status: 400,
+      body: { success: false, error: 'A valid product_id is required' },
+    });
     // Temporary files are removed without waiting.
     await vi.waitFor(() => expect(fs.readdirSync(path.join(os.tmpdir(), 'product-uploads'))).toEqual([]));
   });

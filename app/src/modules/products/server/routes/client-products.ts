@@ -7,6 +7,7 @@ import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { requestClaims, userFromClaims } from '../../../../server/middleware.js';
+import { statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
@@ -125,7 +126,7 @@ function guarded(name: string, fn: (req: Request, res: Response) => unknown, fai
       if (!res.headersSent && out !== undefined) res.json(out);
     } catch (err) {
       console.error(`${TAG} ${name}:`, errorText(err));
-      if (!res.headersSent) res.status(500).json(failure(err));
+      if (!res.headersSent) res.status(statusOf(err)).json(failure(err));
     }
   };
 }
@@ -559,7 +560,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       res.json({ success: true, data });
     } catch (err) {
       console.error(`${TAG} attachments-upload:`, errorText(err));
-      res.status(500).json({ success: false, error: errorText(err) });
+      res.status(statusOf(err)).json({ success: false, error: errorText(err) });
     } finally {
       dropUpload(req);
     }

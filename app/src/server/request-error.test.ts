@@ -1,0 +1,91 @@
+// Requests a caller got wrong answer a 4xx in words, with no library or SQL text, and change nothing.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, type TestServer } from '../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../test/helpers/module-server.js';
+import { getDatabase } from './db/index.js';
+import { generateToken } from './services/auth-service.js';
+
+const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-work-'));
+let srv: TestServer;
+let goodBook: Buffer;
+
+beforeAll(async () => {
+  delete process.env.KARVOTELIX_CLOUD_URL;
+  process.chdir(work);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  const wb = new ExcelJS.Workbook();
+  wb.addWorksheet('Parties').addRows([
+    ['Name', 'Type'],
+    ['Ravi Traders', 'customer'],
+  ]);
+  goodBook = Buffer.from(await wb.xlsx.writeBuffer());
+});
+afterAll(() => srv.stop());
+
+async function upload(p: string, file: Buffer, fields: Record<string, string> = {}) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(file)]), 'book.xlsx');
+  const res = await fetch(srv.base + p, { method: 'POST', headers: { Authorization: `Bearer ${admin}` }, body: form });
+  return { status: res.status, body: await res.json() };
+}
+
+/** Everything a wrong request could have written. */
+function footprint() {
+  const db = getDatabase();
+  const n = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  const attachments = path.join(work, 'data', 'product-attachments');
+  return {
+    contacts: n('contacts'),
+    categories: n('categories'),
+    lots: n('stock_lots'),
+    attachmentRows: n('product_attachments'),
+    attachmentFiles: fs.existsSync(attachments) ? fs.readdirSync(attachments, { recursive: true }) : [],
+    ledgers: n('ledgers'),
+  };
+}
+
+const NOT_A_BOOK = 'The file is not a readable Excel workbook (.xlsx)';
+
+type Send = () => Promise<{ status: number; body: any }>;
+const cases: [string, Send, number, string][] = [
+  ['import of random bytes', () => upload('/api/client-contacts/import-excel', crypto.randomBytes(4096)), 400, NOT_A_BOOK],
+  ['import of a truncated workbook', () => upload('/api/client-contacts/import-excel', goodBook.subarray(0, goodBook.length >> 1)), 400, NOT_A_BOOK],
+  ['sheet list of random bytes', () => upload('/api/client-contacts/get-excel-sheets', crypto.randomBytes(4096)), 400, NOT_A_BOOK],
+  ['validation of a truncated workbook', () => upload('/api/client-contacts/validate-import', goodBook.subarray(0, 200), { typeKey: 'customer' }), 400, NOT_A_BOOK],
+  ['import of sheet 99', () => upload('/api/client-contacts/import-excel', goodBook, { sheetIndex: '99' }), 400, 'The workbook has 1 sheet; choose a sheet from 0 to 0'],
+  ['import of sheet -1', () => upload('/api/client-contacts/import-excel', goodBook, { sheetIndex: '-1' }), 400, 'The workbook has 1 sheet; choose a sheet from 0 to 0'],
+  ['attachment for an unknown product', () => upload('/api/client-products/attachments/upload', Buffer.from('hello'), { product_id: '987654' }), 404, 'Product not found'],
+  ['category without a name', () => call(srv.base, 'POST', '/api/client-products/categories', { token: admin, body: {} }), 400, 'name is required'],
+  ['lot without a product', () => call(srv.base, 'POST', '/api/client-products/lots', { token: admin, body: {} }), 400, 'product_id is required'],
+  [
+    'export of an unknown type',
+    () => call(srv.base, 'GET', '/api/client-products/config/export/widgets', { token: admin }),
+    400,
+    'Unknown type "widgets"; known types: units, variants, brands, locations, products',
+  ],
+  ['TDS without amount and section', () => call(srv.base, 'POST', '/api/client-accounting/calculate-tds', { token: admin, body: {} }), 400, 'amount, section required'],
+  ['an /api path no route has, with no cloud', () => call(srv.base, 'GET', '/api/no-such-thing', { token: admin }), 503, 'Cloud service is not configured'],
+];
+
+describe('caller faults', () => {
+  it.each(cases)('%s answers its status and message and writes nothing', async (_name, send, status, error) => {
+    const before = footprint();
+    const r = await send();
+    expect({ status: r.status, success: r.body.success, error: r.body.error }).toEqual({ status, success: false, error });
+    expect(footprint()).toEqual(before);
+  });
+
+  it('a good workbook still imports through the same route', async () => {
+    const r = await upload('/api/client-contacts/import-excel', goodBook, { sheetIndex: '0' });
+    expect(r).toMatchObject({ status: 200, body: { success: true, imported: 1 } });
+  });
+});
