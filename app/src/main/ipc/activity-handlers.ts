@@ -3,6 +3,7 @@
 import { error as logError } from '../../core/logger.js';
 import { completeActivity, createActivity, deleteActivity, listActivities, updateActivity, type NewActivity } from '../../server/db/activities.js';
 import { getDatabase } from '../../server/db/index.js';
+import { containsLike, likeAny } from '../../server/db/like.js';
 import { createRole, deleteRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
 import { getDashboardData, getPendingActivities, rangeOf } from '../../server/routes/client-dashboard.js';
 import { roleWithRights, roleWorkflows } from '../../server/routes/client-settings.js';
@@ -215,9 +216,9 @@ export function searchTable(arg: unknown): { items: { id: unknown; name: unknown
     const values: unknown[] = [];
     const text = typeof query === 'string' ? query : query === undefined || query === null ? '' : String(query);
     if (text !== '') {
-      where.push(hasCode ? `("${column}" LIKE ? OR code LIKE ?)` : `"${column}" LIKE ?`);
-      values.push(`%${text}%`);
-      if (hasCode) values.push(`%${text}%`);
+      where.push(likeAny(hasCode ? [`"${column}"`, 'code'] : [`"${column}"`]));
+      values.push(containsLike(text));
+      if (hasCode) values.push(containsLike(text));
     }
     const f = record(filters);
     if (cols.has('country')) {

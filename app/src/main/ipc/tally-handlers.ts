@@ -3,6 +3,7 @@
 import { error as logError, info, warn } from '../../core/logger.js';
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
+import { containsLike, likeAny } from '../../server/db/like.js';
 import { isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../../server/db/tally-sync-engine.js';
 import { logTallyActivity } from '../../server/db/tally-sync-timeline.js';
 import { sendToTally } from '../../server/skills/tally/tdl/helpers.js';
@@ -85,8 +86,8 @@ export function listPulledVouchers(company: string, filters: VoucherFilters = {}
     params.push(String(filters.voucher_type));
   }
   if (filters.search) {
-    where.push('(party_name LIKE ? OR voucher_number LIKE ? OR narration LIKE ?)');
-    const like = `%${String(filters.search)}%`;
+    where.push(likeAny(['party_name', 'voucher_number', 'narration']));
+    const like = containsLike(String(filters.search));
     params.push(like, like, like);
   }
   if (filters.date_from) {

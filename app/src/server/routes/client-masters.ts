@@ -1,6 +1,7 @@
 // Ledger and stock-item look-ups for autocompletion, from the local copies of the masters.
 import { Router, type NextFunction, type Request, type Response } from 'express';
 import { getDatabase } from '../db/index.js';
+import { containsLike } from '../db/like.js';
 import { userFromClaims } from '../middleware.js';
 import { verifyToken } from '../services/auth-service.js';
 
@@ -27,7 +28,7 @@ function requireToken(req: Request, res: Response, next: NextFunction): void {
 /** The typed text as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
 function containsPattern(q: unknown): string {
   const text = typeof q === 'string' ? q.trim() : '';
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return containsLike(text);
 }
 
 export default function clientMastersRoutes(): Router {

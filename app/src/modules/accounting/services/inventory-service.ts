@@ -2,6 +2,7 @@
 import { buildSafeUpdate } from './accounting-utils.js';
 import { round2 } from '../db/connection.js';
 import { featuresDb } from './feature-tables.js';
+import { escapeLike } from '../../../server/db/like.js';
 
 type Row = Record<string, unknown>;
 
@@ -13,10 +14,6 @@ export function searchStockItems(q: string, limit = 20): Row[] {
        ORDER BY name LIMIT ?`,
     )
     .all(text, escapeLike(text), escapeLike(text), Math.max(1, Math.min(200, Math.trunc(Number(limit)) || 20))) as Row[];
-}
-
-function escapeLike(s: string): string {
-  return s.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 export function getStockItemById(id: number): Row | null {

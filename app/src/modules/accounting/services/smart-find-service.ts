@@ -2,6 +2,7 @@
 import type { DB } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../db/connection.js';
+import { containsLike, escapeLike, likeAny } from '../../../server/db/like.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
 
 export const MAX_RECENT_SEARCHES = 10;
@@ -47,8 +48,7 @@ export function ensureSearchTables(db: DB = booksDb()): void {
   ready.add(db);
 }
 
-const escapeLike = (term: string) => term.replace(/[\\%_]/g, (c) => `\\${c}`);
-const like = (term: string) => `%${escapeLike(term)}%`;
+const like = containsLike;
 const lim = (limit: number) => Math.max(1, Math.floor(Number(limit)) || 10);
 
 /** Each term must match one of `columns`; answers the WHERE fragment and its parameters. */
@@ -56,7 +56,7 @@ function allTerms(terms: string[], columns: string[]): { sql: string; params: st
   const parts: string[] = [];
   const params: string[] = [];
   for (const t of terms) {
-    parts.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    parts.push(likeAny(columns));
     for (let i = 0; i < columns.length; i++) params.push(like(t));
   }
   return { sql: parts.length ? parts.join(' AND ') : '1', params };

@@ -1,6 +1,7 @@
 // The party record shared by every module: contacts, their search and get-or-create helpers.
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
+import { containsLike, likeAny } from '../../../server/db/like.js';
 
 /** Counterparts of travel bookings; lists and searches leave them out unless a type is named. */
 export const TRAVEL_TYPES = [
@@ -154,8 +155,8 @@ export function listFilterClause(filters: { type?: unknown; search?: unknown }):
   }
   const search = filters.search === undefined || filters.search === null ? '' : String(filters.search);
   if (search !== '') {
-    where.push('(name LIKE ? OR phone LIKE ? OR email LIKE ? OR display_name LIKE ?)');
-    const term = `%${search}%`;
+    where.push(likeAny(['name', 'phone', 'email', 'display_name']));
+    const term = containsLike(search);
     values.push(term, term, term, term);
   }
   return { where: where.join(' AND '), values };
@@ -238,8 +239,8 @@ export function searchContacts(
   }
   const q = query === undefined || query === null ? '' : String(query);
   if (q !== '') {
-    where.push('(name LIKE ? OR display_name LIKE ? OR phone LIKE ?)');
-    values.push(`%${q}%`, `%${q}%`, `%${q}%`);
+    where.push(likeAny(['name', 'display_name', 'phone']));
+    values.push(containsLike(q), containsLike(q), containsLike(q));
   }
   if (hasType) {
     where.push('type = ?');
@@ -382,8 +383,8 @@ export function getCompanyContacts(query?: unknown, limit?: unknown): Record<str
   const values: unknown[] = [];
   const q = query === undefined || query === null ? '' : String(query);
   if (q !== '') {
-    where.push('(name LIKE ? OR display_name LIKE ?)');
-    values.push(`%${q}%`, `%${q}%`);
+    where.push(likeAny(['name', 'display_name']));
+    values.push(containsLike(q), containsLike(q));
   }
   const n = Math.floor(Number(limit));
   return getDatabase()

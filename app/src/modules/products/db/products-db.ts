@@ -1,5 +1,6 @@
 // The catalogue record shared by every module: products, categories, variants, stock and attachments.
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
+import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
 import { productsDb } from './schema.js';
 
@@ -200,8 +201,8 @@ export function listProducts(filters: ProductFilters = {}): { products: Row[]; t
   const where: string[] = [];
   const values: unknown[] = [];
   if (typeof filters.search === 'string' && filters.search !== '') {
-    where.push('(p.name LIKE ? OR p.sku LIKE ? OR p.barcode LIKE ? OR p.hsn_sac LIKE ? OR p.description LIKE ?)');
-    const t = `%${filters.search}%`;
+    where.push(likeAny(['p.name', 'p.sku', 'p.barcode', 'p.hsn_sac', 'p.description']));
+    const t = containsLike(filters.search);
     values.push(t, t, t, t, t);
   }
   if (filters.category_id !== undefined && filters.category_id !== null && filters.category_id !== '') {
@@ -240,10 +241,10 @@ export function searchProducts(text: unknown, limit: unknown = 10): Row[] {
   const rows = productsDb()
     .prepare(
       `SELECT p.*, ${STOCK_COLUMNS} FROM products p
-       WHERE p.is_active = 1 AND (p.name LIKE ? OR p.sku LIKE ? OR p.barcode LIKE ?)
+       WHERE p.is_active = 1 AND ${likeAny(['p.name', 'p.sku', 'p.barcode'])}
        ORDER BY p.name COLLATE NOCASE ASC LIMIT ?`,
     )
-    .all(`%${q}%`, `%${q}%`, `%${q}%`, Number.isFinite(n) && n > 0 ? n : 10) as Row[];
+    .all(containsLike(q), containsLike(q), containsLike(q), Number.isFinite(n) && n > 0 ? n : 10) as Row[];
   return rows.map((r) => {
     const s = withStock(r);
     return { ...toProduct(s), current_stock: s.available_stock };

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
 import { app } from '../../../shell/app.js';
 import {
@@ -164,8 +165,8 @@ export function listAllVariants(
   const where = ['v.is_active = 1', 'p.is_active = 1'];
   const values: unknown[] = [];
   if (typeof opts.search === 'string' && opts.search !== '') {
-    where.push('(v.variant_name LIKE ? OR p.name LIKE ? OR v.sku LIKE ?)');
-    values.push(`%${opts.search}%`, `%${opts.search}%`, `%${opts.search}%`);
+    where.push(likeAny(['v.variant_name', 'p.name', 'v.sku']));
+    values.push(containsLike(opts.search), containsLike(opts.search), containsLike(opts.search));
   }
   const from = `FROM product_variants v JOIN products p ON p.id = v.product_id WHERE ${where.join(' AND ')}`;
   const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...values) as number;

@@ -1,6 +1,7 @@
 // Reads of the synced copy of Tally's books that the report readers need. Amounts keep Tally's signs
 // (debit negative). Callers go through `localQuery`, so a company without synced vouchers never gets here.
 import { getDatabase } from '../../../db/index.js';
+import { containsLike } from '../../../db/like.js';
 import {
   cellNumber as n,
   cellText as s,
@@ -70,7 +71,7 @@ export function localLedgersUnder(companyName: string, groups: string[]): LocalL
 
 /** Ledgers whose name contains the text, without regard to case (LIKE wildcards in the text match themselves). */
 export function localLedgersContaining(companyName: string, text: string): LocalLedger[] {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const pattern = containsLike(text);
   const rows = getDatabase()
     .prepare(
       `SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers
