@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import AdmZip from 'adm-zip';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manifest, rawZip, snapshot, tempDir, writeModule, zipFolder } from '../../../test/fixtures/modules/helpers.js';
@@ -20,6 +21,13 @@ beforeEach(() => {
 const noPackages = { installForModule: () => ({ success: true, packages: [] }), removeForModule: () => ({ success: true, packages: [] }) };
 const options = (extra: Record<string, unknown> = {}) => ({ moduleLoader: loader, externalDir, getDatabase: () => db, log: () => undefined, dependencyManager: noPackages, ...extra });
 const pkg = (m: unknown, files: [string, string][] = [['client/views/main.html', '<p>hi</p>']]) => rawZip([['manifest.json', JSON.stringify(m)], ...files]);
+
+/** The package with one more entry stored as a symbolic link to `to`. */
+function withLink(zipBytes: Buffer, name: string, to: string): Buffer {
+  const zip = new AdmZip(zipBytes);
+  zip.addFile(name, Buffer.from(to)).attr = (0o120777 << 16) >>> 0;
+  return zip.toBuffer();
+}
 
 /** A valid package whose bytes number exactly `size`. */
 function packageOfSize(size: number): Buffer {
@@ -76,6 +84,9 @@ describe('install refusals leave the modules folder as it was', () => {
     ['an id that would name another folder', () => pkg(manifest('../../outside')), /^Invalid manifest: Invalid module id/],
     ['an incompatible core range', () => pkg(manifest('future', { coreCompatibility: '>=2.0.0' })), /not compatible.*>=2\.0\.0.*1\.4\.0/],
     ['a dependency that is not installed', () => pkg(manifest('needs', { dependencies: ['contacts'] })), /requires "contacts"/],
+    ['a symbolic link entry', () => withLink(pkg(manifest('evil')), 'client/leak', '/etc/passwd'), 'Security error: zip contains symbolic links (client/leak)'],
+    // Named within the package, never with the modules folder's path on this machine.
+    ['a file where a folder must go', () => pkg(manifest('evil'), [['a', 'x'], ['a/b', 'y']]), 'Could not unpack the module: entry a/b could not be written (EEXIST)'],
     ['bytes that are not a zip', () => Buffer.from('plain text'), /^Invalid zip file: /],
     ['a file that does not exist', () => path.join(tempDir(), 'none.zip'), 'File not found'],
     ['something that is neither bytes nor a path', () => 42, 'Invalid input: expected Buffer or file path'],

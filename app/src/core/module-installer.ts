@@ -78,12 +78,16 @@ export function validateZipSecurity(input: unknown): ZipCheck {
   if (size > MAX_ZIP_SIZE) return { valid: false, error: 'Module package exceeds 50MB size limit' };
   let zip: AdmZip;
   let names: string[];
+  let links: string[];
   try {
     zip = new AdmZip(source);
     names = zip.getEntries().map((e) => e.entryName);
+    // Unix file type in the upper half of the external attributes: 0o120000 is a symbolic link.
+    links = zip.getEntries().filter((e) => ((e.header.attr >>> 16) & 0o170000) === 0o120000).map((e) => e.entryName);
   } catch (err) {
     return { valid: false, error: `Invalid zip file: ${errText(err)}` };
   }
+  if (links.length) return { valid: false, error: `Security error: zip contains symbolic links (${links.slice(0, 3).join(', ')})` };
   for (const name of names) {
     if (name.includes('..')) return { valid: false, error: 'Security error: zip contains path traversal entries (../)' };
     if (name.startsWith('/') || name.startsWith('\\') || /^[A-Za-z]:/.test(name) || name.includes('\0')) {
@@ -145,12 +149,17 @@ function unpack(zip: AdmZip, dest: string): void {
       if (entry.isDirectory && target === path.resolve(dest)) continue;
       throw new Error(`entry ${rel} lies outside the module folder`);
     }
-    if (entry.isDirectory) {
-      fs.mkdirSync(target, { recursive: true });
-      continue;
+    try {
+      if (entry.isDirectory) {
+        fs.mkdirSync(target, { recursive: true });
+        continue;
+      }
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, entry.getData());
+    } catch (err) {
+      // Named within the package: the folders of this machine stay out of the answer.
+      throw new Error(`entry ${rel} could not be written (${(err as NodeJS.ErrnoException).code ?? 'write failed'})`);
     }
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, entry.getData());
   }
 }
 
