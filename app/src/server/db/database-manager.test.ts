@@ -16,6 +16,7 @@ import {
   loadSettings,
   moveDatabase,
   pruneBackups,
+  removeBackupLeftovers,
   resetDatabaseLocation,
   runDueBackup,
   setBackupConfig,
@@ -346,6 +347,69 @@ describe('backup copies', () => {
     const lastBackup = hoursAgo === null ? null : new Date(now - hoursAgo * 3_600_000).toISOString();
     writeSettings({ lastBackup });
     expect(checkBackupOverdue(now)).toEqual(hoursAgo === null ? expected : { ...expected, lastBackup });
+  });
+});
+
+describe('what interrupted backups leave behind', () => {
+  it('removes partial copies, their journals and orphan journals written before the cut-off, and nothing else', () => {
+    const dir = getResolvedBackupDir();
+    fs.mkdirSync(dir, { recursive: true });
+    const files = {
+      finished: 'karvotelix_2026-03-01_10-00-00-000.db',
+      finishedJournal: 'karvotelix_2026-03-01_10-00-00-000.db-journal',
+      partial: '.karvotelix_2026-03-02_10-00-00-000.db.partial',
+      partialJournal: '.karvotelix_2026-03-02_10-00-00-000.db.partial-journal',
+      dailyPartial: '.karvotelix-backup-2026-03-02.db.partial',
+      orphanJournal: 'karvotelix_2026-03-03_10-00-00-000.db-journal',
+      running: '.karvotelix_2026-03-04_10-00-00-000.db.partial',
+      other: 'notes.txt',
+    };
+    const cutOff = Date.now();
+    for (const [key, name] of Object.entries(files)) {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, 'x');
+      const at = key === 'running' ? cutOff / 1000 + 5 : cutOff / 1000 - 60;
+      fs.utimesSync(file, at, at);
+    }
+    expect(removeBackupLeftovers(dir, cutOff).sort()).toEqual([files.partial, files.partialJournal, files.dailyPartial, files.orphanJournal].sort());
+    // A finished backup keeps its journal: removing a hot journal would damage it.
+    expect(fs.readdirSync(dir).sort()).toEqual([files.finished, files.finishedJournal, files.running, files.other].sort());
+  });
+
+  it('a new backup first clears older leftovers; a failed one removes its own partial file', async () => {
+    const dir = getResolvedBackupDir();
+    fs.mkdirSync(dir, { recursive: true });
+    const old = path.join(dir, '.karvotelix_2026-01-01_00-00-00-000.db.partial');
+    fs.writeFileSync(old, Buffer.alloc(4096));
+    fs.writeFileSync(`${old}-journal`, Buffer.alloc(512));
+    fs.utimesSync(old, new Date('2026-01-01'), new Date('2026-01-01'));
+    fs.utimesSync(`${old}-journal`, new Date('2026-01-01'), new Date('2026-01-01'));
+    vi.spyOn(dbFileChecks, 'integrity').mockReturnValueOnce('*** in database main *** Page 3 is never used');
+    expect((await createBackup()).success).toBe(false);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe('file modes', () => {
+  const mode = (f: string) => fs.statSync(f).mode & 0o777;
+
+  it.skipIf(process.platform === 'win32')('the database, its -wal/-shm, backups, exports and moved copies are the owner’s only', async () => {
+    note('a password hash lives here');
+    expect([mode(defaultDb), mode(`${defaultDb}-wal`), mode(`${defaultDb}-shm`), mode(path.dirname(defaultDb))]).toEqual([0o600, 0o600, 0o600, 0o700]);
+    const backup = await createBackup();
+    expect([mode(backup.path as string), mode(getResolvedBackupDir())]).toEqual([0o600, 0o700]);
+    const exported = await exportEncrypted('secret');
+    expect(mode(exported.filePath as string)).toBe(0o600);
+    const moved = moveDatabase(path.join(tempDir(), 'moved'));
+    expect(moved.success).toBe(true);
+    expect([mode(moved.newPath as string), mode(path.dirname(moved.newPath as string))]).toEqual([0o600, 0o700]);
+  });
+
+  it.skipIf(process.platform === 'win32')('a database file readable by others from before is narrowed when it is opened', () => {
+    closeDatabase();
+    fs.chmodSync(defaultDb, 0o644);
+    switchDatabase();
+    expect(mode(defaultDb)).toBe(0o600);
   });
 });
 
