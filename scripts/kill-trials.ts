@@ -41,7 +41,7 @@ interface Child {
 }
 
 function startChild(userData: string, args: string[]): Child {
-  const env = { ...process.env, KARVOTELIX_USER_DATA: userData, KARVOTELIX_PACKAGED: '1', KARVOTELIX_MODULES_DIR: path.join(userData, 'modules') };
+  const env: NodeJS.ProcessEnv = { ...process.env, KARVOTELIX_USER_DATA: userData, KARVOTELIX_PACKAGED: '1', KARVOTELIX_MODULES_DIR: path.join(userData, 'modules') };
   delete env.KARVOTELIX_CLOUD_URL;
   const proc = spawn(process.execPath, ['--import', TSX, CHILD, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
