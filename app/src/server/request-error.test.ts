@@ -21,6 +21,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   srv = await startModuleTestServer();
+  // The books seed their standard ledgers on first use; done here so the footprint sees only the requests.
+  await call(srv.base, 'GET', '/api/client-accounting/company-name', { token: admin });
   const wb = new ExcelJS.Workbook();
   wb.addWorksheet('Parties').addRows([
     ['Name', 'Type'],
