@@ -297,7 +297,8 @@ describe('the further channels the screens call', () => {
   // Channels that an operation of the books answers; every other listed channel says its feature is not installed.
   const BACKED = new Set(
     `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
-    get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item`.split(/\s+/),
+    get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
+    delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group`.split(/\s+/),
   );
 
   it.each(LISTED.map((n) => [n, BACKED.has(n)] as const))('accounting:%s is registered and answers an envelope (backed: %s)', async (name, backed) => {

@@ -49,7 +49,8 @@ import { exportReport } from '../services/report-export.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
 import { featuresDb } from '../services/feature-tables.js';
 import { gspLogin } from '../services/gsp-service.js';
-import { getStockItemById, updateStockItem } from '../services/inventory-service.js';
+import * as stock from '../services/inventory-service.js';
+import * as stockJournals from '../services/stock-journal-service.js';
 import { cancelOrder, createOrder, getExpiringBatches, getOrderDetails, getOrders, getPendingOrders, getStockByGodown } from '../services/tally-advanced-features.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
 
@@ -242,17 +243,6 @@ function reconciliationStatement(args: Args): Record<string, unknown> {
   };
 }
 
-/** Stock items whose name holds the text, by name; inactive ones are left out where the table marks them. */
-function searchStockItems(query: string, limit: number): Record<string, unknown>[] {
-  const db = booksDb();
-  const cols = columnNames(db, 'stock_items');
-  if (cols.size === 0) return [];
-  const active = cols.has('is_active') ? 'AND is_active = 1' : '';
-  return db
-    .prepare(`SELECT * FROM stock_items WHERE instr(lower(name), lower(?)) > 0 ${active} ORDER BY name LIMIT ?`)
-    .all(String(query ?? '').trim(), Math.max(1, limit)) as Record<string, unknown>[];
-}
-
 /** The first of the values that is a whole number above zero; else the label's "is required" failure. */
 function idFrom(label: string, ...values: unknown[]): number {
   for (const v of values) if (num(v) > 0) return Math.trunc(num(v));
@@ -313,11 +303,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The contact-ledger mapping service', ['bulk-create-ledgers-from-contacts', 'save-contact-ledger-mapping']],
   ['The units of measure service', ['create-unit', 'create-compound-unit', 'set-unit-conversion', 'get-units-of-measure']],
   ['The party address service', ['create-party-address', 'update-party-address']],
-  [
-    'The stock group and category service',
-    ['create-stock-group', 'update-stock-group', 'delete-stock-group', 'create-stock-category', 'update-stock-category', 'delete-stock-category'],
-  ],
-  ['Deleting stock items', ['delete-stock-item']],
   ['The report drill-down service', ['drill-down']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The HSN rate service', ['get-gst-rate-by-hsn']],
@@ -386,7 +371,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:get-ledgers': () => getAllLedgers(),
   'accounting:search-ledgers': (a) => searchLedgers(String(a.query ?? ''), num(a.limit) || 20),
   'accounting:search-global': (a) => searchGlobal(String(a.query ?? a.q ?? '')),
-  'accounting:search-stock-items': (a) => searchStockItems(String(a.query ?? ''), num(a.limit) || 20),
+  'accounting:search-stock-items': (a) => stock.searchStockItems(String(a.query ?? ''), num(a.limit) || stock.DEFAULT_SEARCH_LIMIT),
   'accounting:multi-ledger-create': (a) => {
     const r = createLedgerBatch(Array.isArray(a.rows) ? a.rows : []);
     return { created: r.created, failed: r.errors.length, errors: r.errors };
@@ -492,14 +477,34 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:budget-vs-actual': (a) => budgetVsActual(a),
   'accounting:get-credit-limits': () => creditLimits(),
 
-  // Stock items and batches
-  'accounting:get-stock-item': (a) => getStockItemById(num(a.id)),
+  // Stock masters, godowns and transfers
+  'accounting:get-stock-item': (a) => stock.getStockItemById(num(a.id)),
+  'accounting:create-stock-item': (a) => stock.createStockItem(a),
   'accounting:update-stock-item': (a) => {
     const { id, ...fields } = a;
-    const item = updateStockItem(idFrom('Stock item ID', id), fields);
+    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields);
     if (!item) throw new Error('Stock item not found');
     return item;
   },
+  'accounting:delete-stock-item': (a) => stock.deleteStockItem(idFrom('Stock item ID', a.id)),
+  'accounting:create-stock-group': (a) => stock.createStockGroup(a),
+  'accounting:update-stock-group': (a) => {
+    const { id, ...changes } = a;
+    return stock.updateStockGroup(idFrom('Stock group ID', id), changes) ?? null;
+  },
+  'accounting:delete-stock-group': (a) => stock.deleteStockGroup(idFrom('Stock group ID', a.id)),
+  'accounting:create-stock-category': (a) => stock.createStockCategory(a),
+  'accounting:update-stock-category': (a) => {
+    const { id, ...changes } = a;
+    return stock.updateStockCategory(idFrom('Stock category ID', id), changes) ?? null;
+  },
+  'accounting:delete-stock-category': (a) => stock.deleteStockCategory(idFrom('Stock category ID', a.id)),
+  'accounting:item-wise-sales': (a) => stock.getItemWiseSalesRegister(a),
+  'accounting:item-wise-purchase': (a) => stock.getItemWisePurchaseRegister(a),
+  'accounting:get-godowns': () => stockJournals.listGodowns(),
+  'accounting:create-godown': (a) => stockJournals.createGodown(a),
+  'accounting:transfer-stock': (a) => stockJournals.transferStock(a),
+  'accounting:stock-balance-by-godown': (a) => stockJournals.getStockBalanceByGodown(idFrom('Stock item', a.stockItemId, a.stock_item_id, a.id)),
   'accounting:batch-expiring': (a) => {
     const days = a.daysAhead ?? a.days_ahead;
     return getExpiringBatches(days === undefined || days === null || days === '' ? 30 : num(days));

@@ -100,7 +100,14 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   ],
   stock_groups: ['name', 'parent_id', 'alias', 'should_quantities_add'],
   stock_categories: ['name', 'parent_id', 'alias'],
-  stock_items: ['name', 'unit', 'group_name', 'hsn_code', 'gst_rate', 'opening_qty', 'opening_rate', 'opening_value', 'reorder_level'],
+  stock_items: [
+    'name', 'unit', 'group_name', 'stock_group_id', 'stock_category_id', 'hsn_code', 'gst_rate', 'opening_qty', 'opening_rate', 'opening_value',
+    'reorder_level',
+  ],
+  godowns: ['name', 'parent_id', 'address'],
+  units_of_measure: ['symbol', 'code', 'name', 'decimal_places', 'unit_category', 'is_active'],
+  stock_item_units: ['conversion_factor', 'is_purchase_unit', 'is_sales_unit', 'is_stock_unit', 'rate'],
+  price_levels: ['name', 'description', 'discount_percent', 'markup_percent', 'is_default'],
 };
 
 export function validateUpdateFields(table: string, changes: Record<string, unknown> | null | undefined): { fields: string[]; values: unknown[] } {

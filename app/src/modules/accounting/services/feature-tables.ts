@@ -3,12 +3,14 @@
 import type { DB } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../db/connection.js';
+import { STOCK_BOOK_ADDED_COLUMNS, STOCK_BOOK_INDEXES, STOCK_BOOK_TABLES, STOCK_BOOK_UNIQUE_INDEXES } from './stock-tables.js';
 
 const NOW = "(datetime('now'))";
 
-type Column = [name: string, definition: string];
+export type Column = [name: string, definition: string];
+export type TableDef = { name: string; columns: Column[]; constraints?: string[] };
 
-const TABLES: { name: string; columns: Column[]; constraints?: string[] }[] = [
+const TABLES: TableDef[] = [
   {
     name: 'cost_center_allocations',
     columns: [
@@ -53,7 +55,9 @@ const TABLES: { name: string; columns: Column[]; constraints?: string[] }[] = [
     name: 'godowns',
     columns: [
       ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-      ['name', 'TEXT NOT NULL'],
+      ['name', 'TEXT NOT NULL UNIQUE'],
+      ['parent_id', 'INTEGER'],
+      ['address', 'TEXT'],
       ['is_active', 'INTEGER DEFAULT 1'],
       ['created_at', `TEXT DEFAULT ${NOW}`],
     ],
@@ -74,19 +78,28 @@ const TABLES: { name: string; columns: Column[]; constraints?: string[] }[] = [
       ['cost_price', 'REAL DEFAULT 0'],
       ['mrp', 'REAL DEFAULT 0'],
       ['unit', 'TEXT'],
+      ['is_active', 'INTEGER DEFAULT 1'],
       ['remarks', 'TEXT'],
       ['created_at', `TEXT DEFAULT ${NOW}`],
+      ['updated_at', `TEXT DEFAULT ${NOW}`],
     ],
   },
   {
     name: 'price_levels',
     columns: [
       ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-      ['name', 'TEXT NOT NULL'],
+      ['name', 'TEXT NOT NULL UNIQUE'],
+      ['description', 'TEXT'],
       ['is_default', 'INTEGER DEFAULT 0'],
+      ['discount_percent', 'REAL DEFAULT 0'],
+      ['markup_percent', 'REAL DEFAULT 0'],
+      ['is_active', 'INTEGER DEFAULT 1'],
+      ['sort_order', 'INTEGER DEFAULT 0'],
       ['created_at', `TEXT DEFAULT ${NOW}`],
+      ['updated_at', `TEXT DEFAULT ${NOW}`],
     ],
   },
+  ...STOCK_BOOK_TABLES,
   {
     name: 'scenarios',
     columns: [
@@ -315,6 +328,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['users', 'is_admin', 'INTEGER DEFAULT 0'],
   ['bill_entries', 'is_settled', 'INTEGER DEFAULT 0'],
   ['ledgers', 'price_level_id', 'INTEGER'],
+  ...STOCK_BOOK_ADDED_COLUMNS,
 ];
 
 const INDEXES = [
@@ -325,6 +339,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_scenario_entries_scenario ON scenario_entries(scenario_id)',
   'CREATE INDEX IF NOT EXISTS idx_job_materials_job ON job_materials(job_id)',
   'CREATE INDEX IF NOT EXISTS idx_job_labor_job ON job_labor(job_id)',
+  ...STOCK_BOOK_INDEXES,
 ];
 
 function addable(definition: string): string {
@@ -352,6 +367,14 @@ export function ensureFeatureTables(db: DB): void {
     if (have.size > 0 && !have.has(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
   for (const sql of INDEXES) db.exec(sql);
+  // Keys that older tables may not hold yet; rows that already break one leave it out.
+  for (const sql of STOCK_BOOK_UNIQUE_INDEXES) {
+    try {
+      db.exec(sql);
+    } catch {
+      /* duplicate rows from before: the key stays off */
+    }
+  }
 }
 
 const prepared = new WeakSet<DB>();

@@ -69,7 +69,9 @@ export function getBatchWiseValuation(stockItemId: number, method = 'FIFO') {
 }
 
 export function updateBatchQuantity(batchId: number, quantityChange: number) {
-  featuresDb().prepare('UPDATE stock_batches SET quantity = quantity + ? WHERE id = ?').run(Number(quantityChange) || 0, batchId);
+  featuresDb()
+    .prepare("UPDATE stock_batches SET quantity = quantity + ?, current_quantity = quantity + ?, updated_at = datetime('now') WHERE id = ?")
+    .run(Number(quantityChange) || 0, Number(quantityChange) || 0, batchId);
   return { success: true as const, batch_id: batchId };
 }
 
@@ -132,16 +134,16 @@ export function createStockTransfer(data: TransferInput) {
       if (Number(src.godown_id) !== Number(data.from_godown_id)) throw new Error('The batch is not in the source godown');
       if (data.stock_item_id && Number(src.stock_item_id) !== Number(data.stock_item_id)) throw new Error('The batch is not of this stock item');
       if ((Number(src.quantity) || 0) + 1e-9 < qty) throw new Error(`The batch holds only ${Number(src.quantity) || 0}`);
-      db.prepare('UPDATE stock_batches SET quantity = quantity - ? WHERE id = ?').run(qty, src.id);
+      db.prepare('UPDATE stock_batches SET quantity = quantity - ?, current_quantity = quantity - ? WHERE id = ?').run(qty, qty, src.id);
       const dest = db
         .prepare('SELECT id FROM stock_batches WHERE stock_item_id = ? AND godown_id = ? AND batch_number IS ? AND id <> ? LIMIT 1')
         .get(src.stock_item_id, data.to_godown_id, src.batch_number, src.id) as { id: number } | undefined;
-      if (dest) db.prepare('UPDATE stock_batches SET quantity = quantity + ? WHERE id = ?').run(qty, dest.id);
+      if (dest) db.prepare('UPDATE stock_batches SET quantity = quantity + ?, current_quantity = quantity + ? WHERE id = ?').run(qty, qty, dest.id);
       else
         db.prepare(
-          `INSERT INTO stock_batches (stock_item_id, batch_number, manufacturing_date, expiry_date, quantity, rate, godown_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(src.stock_item_id, src.batch_number, src.manufacturing_date, src.expiry_date, qty, src.rate, data.to_godown_id);
+          `INSERT INTO stock_batches (stock_item_id, batch_number, manufacturing_date, expiry_date, quantity, current_quantity, rate, cost_price, godown_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(src.stock_item_id, src.batch_number, src.manufacturing_date, src.expiry_date, qty, qty, src.rate, src.rate, data.to_godown_id);
     }
     return Number(r.lastInsertRowid);
   })();
