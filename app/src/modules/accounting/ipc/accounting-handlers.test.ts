@@ -416,25 +416,35 @@ describe('budgets, credit limits, stock items and the order book', () => {
     expect(await call('accounting:cancel-order', {})).toEqual({ success: false, error: 'Order ID is required' });
   });
 
-  it('tells expired batches from those expiring soon, and sums batch stock by godown', async () => {
+  it('tells expired batches from those expiring soon, and sums batch stock per tracked item', async () => {
     const db = getDatabase();
     const godown = Number(db.prepare("INSERT INTO godowns (name) VALUES ('Back store')").run().lastInsertRowid);
-    const batch = db.prepare('INSERT INTO stock_batches (stock_item_id, batch_number, expiry_date, quantity, rate, godown_id) VALUES (?, ?, ?, ?, ?, ?)');
-    batch.run(ids.jaggery, 'J-OLD', day(-10), 4, 40, godown);
-    batch.run(ids.jaggery, 'J-SOON', day(10), 6, 45, godown);
-    batch.run(ids.jaggery, 'J-LATER', day(60), 10, 50, godown);
-    batch.run(ids.jaggery, 'J-EMPTY', day(-20), 0, 40, godown);
-    batch.run(ids.dal, 'D-1', null, 3, 90, godown);
+    const batch = db.prepare(
+      'INSERT INTO stock_batches (stock_item_id, batch_number, expiry_date, current_quantity, quantity, cost_price, rate, godown_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const add = (item: number, n: string, expiry: string | null, qty: number, cost: number) => batch.run(item, n, expiry, qty, qty, cost, cost, godown);
+    add(ids.jaggery, 'J-OLD', day(-10), 4, 40);
+    add(ids.jaggery, 'J-SOON', day(5), 6, 45);
+    add(ids.jaggery, 'J-LATER', day(60), 10, 50);
+    add(ids.jaggery, 'J-EMPTY', day(-20), 0, 40);
+    add(ids.dal, 'D-1', null, 3, 90);
+    for (const item of [ids.jaggery, ids.dal]) db.prepare('INSERT INTO batch_tracking_settings (stock_item_id) VALUES (?)').run(item);
     const names = (rows: { batch_number: string }[]) => rows.map((b) => b.batch_number);
 
     const expired = await ok('accounting:batch-expired');
     expect(names(expired)).toEqual(['J-OLD']);
+    expect(expired[0]).toMatchObject({ urgency: 'expired', value: 160, godown_name: 'Back store' });
     expect(expired[0].days_to_expiry).toBeLessThan(0);
-    expect(names(await ok('accounting:batch-expiring'))).toEqual(['J-OLD', 'J-SOON']);
+    const soon = await ok('accounting:batch-expiring');
+    expect(names(soon)).toEqual(['J-OLD', 'J-SOON']);
+    expect(soon[1].urgency).toBe('critical');
     expect(names(await ok('accounting:batch-expiring', { daysAhead: 90 }))).toEqual(['J-OLD', 'J-SOON', 'J-LATER']);
 
-    const summary = (await ok('accounting:batch-stock-summary', { godownId: godown })) as any[];
-    expect(summary.map((r) => [r.item_name, r.quantity, r.value])).toEqual([['Jaggery block', 20, 930], ['Toor dal', 3, 270]]);
+    const summary = (await ok('accounting:batch-stock-summary')) as any[];
+    expect(summary.map((r) => [r.stock_item_name, r.total_batches, r.active_batches, r.total_quantity, r.total_value, r.expired_quantity])).toEqual([
+      ['Jaggery block', 4, 3, 20, 930, 4],
+      ['Toor dal', 1, 1, 3, 270, 0],
+    ]);
   });
 
   it('refuses an e-way login without all three credentials before reaching the portal', async () => {

@@ -51,7 +51,8 @@ import { featuresDb } from '../services/feature-tables.js';
 import { gspLogin } from '../services/gsp-service.js';
 import * as stock from '../services/inventory-service.js';
 import * as stockJournals from '../services/stock-journal-service.js';
-import { cancelOrder, createOrder, getExpiringBatches, getOrderDetails, getOrders, getPendingOrders, getStockByGodown } from '../services/tally-advanced-features.js';
+import { cancelOrder, createOrder, getOrderDetails, getOrders, getPendingOrders } from '../services/tally-advanced-features.js';
+import * as batches from '../server/services/batch-expiry-service.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
 
 type Args = Record<string, any>;
@@ -507,11 +508,10 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:stock-balance-by-godown': (a) => stockJournals.getStockBalanceByGodown(idFrom('Stock item', a.stockItemId, a.stock_item_id, a.id)),
   'accounting:batch-expiring': (a) => {
     const days = a.daysAhead ?? a.days_ahead;
-    return getExpiringBatches(days === undefined || days === null || days === '' ? 30 : num(days));
+    return batches.getExpiringBatches(days === undefined || days === null || days === '' ? 30 : num(days), a);
   },
-  // Expired: the expiry date is before today.
-  'accounting:batch-expired': () => getExpiringBatches(-1),
-  'accounting:batch-stock-summary': (a) => getStockByGodown(num(a.godownId ?? a.godown_id) || null),
+  'accounting:batch-expired': (a) => batches.getExpiredBatches(a),
+  'accounting:batch-stock-summary': (a) => batches.getBatchStockSummary(a),
 
   // The order book
   'accounting:create-order': (a) => {
