@@ -298,7 +298,8 @@ describe('the further channels the screens call', () => {
   const BACKED = new Set(
     `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
-    delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group`.split(/\s+/),
+    delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
+    set-unit-conversion get-gst-rate-by-hsn`.split(/\s+/),
   );
 
   it.each(LISTED.map((n) => [n, BACKED.has(n)] as const))('accounting:%s is registered and answers an envelope (backed: %s)', async (name, backed) => {

@@ -51,12 +51,14 @@ import { featuresDb } from '../services/feature-tables.js';
 import { gspLogin } from '../services/gsp-service.js';
 import * as stock from '../services/inventory-service.js';
 import * as stockJournals from '../services/stock-journal-service.js';
+import * as units from '../services/unit-conversion-service.js';
+import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders, getPendingOrders } from '../services/tally-advanced-features.js';
 import * as batches from '../server/services/batch-expiry-service.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
 
 type Args = Record<string, any>;
-type Operation = (args: Args) => unknown;
+type Operation = (args: Args, raw?: unknown) => unknown;
 type Handler = (event: unknown, ...args: unknown[]) => Promise<{ success: true; data: unknown } | { success: false; error: string }>;
 
 export interface ChannelRegistry {
@@ -244,6 +246,26 @@ function reconciliationStatement(args: Args): Record<string, unknown> {
   };
 }
 
+/** A unit named by its symbol (any letter case); else a failure that names it. */
+function unitBySymbol(symbol: unknown): Record<string, any> {
+  const s = String(symbol ?? '').trim();
+  if (!s) throw new Error('Unit symbol is required');
+  const unit = units.getUnitBySymbol(s);
+  if (!unit) throw new Error(`Unit '${s}' not found`);
+  return unit;
+}
+
+/** A compound unit from the units screen: the first unit by symbol ("Nos" when left empty) and its quantity. */
+function compoundUnit(a: Args): unknown {
+  const symbol = String(a.symbol ?? '').trim();
+  if (!symbol) throw new Error('Unit symbol is required');
+  if (units.getUnitBySymbol(symbol)) throw new Error(`Unit with symbol '${symbol}' already exists`);
+  const quantity = Number(a.first_unit_quantity);
+  if (!Number.isFinite(quantity) || quantity <= 0) throw new Error('Conversion factor must be positive');
+  const first = unitBySymbol(String(a.first_unit_symbol ?? '').trim() || 'Nos');
+  return units.createCompoundUnit({ symbol, name: a.name || symbol, first_unit_id: first.id, first_unit_quantity: quantity });
+}
+
 /** The first of the values that is a whole number above zero; else the label's "is required" failure. */
 function idFrom(label: string, ...values: unknown[]): number {
   for (const v of values) if (num(v) > 0) return Math.trunc(num(v));
@@ -302,11 +324,10 @@ async function ewayLogin(a: Args): Promise<{ token: string }> {
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
   ['The contact-ledger mapping service', ['bulk-create-ledgers-from-contacts', 'save-contact-ledger-mapping']],
-  ['The units of measure service', ['create-unit', 'create-compound-unit', 'set-unit-conversion', 'get-units-of-measure']],
+  ['The units of measure service', ['get-units-of-measure']],
   ['The party address service', ['create-party-address', 'update-party-address']],
   ['The report drill-down service', ['drill-down']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
-  ['The HSN rate service', ['get-gst-rate-by-hsn']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
   ['The memorandum voucher service', ['memo-create', 'memo-convert']],
   ['The payroll service', ['payroll-get-employees', 'payroll-monthly', 'payroll-statutory-summary']],
@@ -505,6 +526,13 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:get-godowns': () => stockJournals.listGodowns(),
   'accounting:create-godown': (a) => stockJournals.createGodown(a),
   'accounting:transfer-stock': (a) => stockJournals.transferStock(a),
+  'accounting:create-unit': (a) => units.createUnit(a),
+  'accounting:create-compound-unit': (a) => compoundUnit(a),
+  'accounting:set-unit-conversion': (a) => {
+    const target = unitBySymbol(a.to_unit_symbol);
+    return units.setConversion(idFrom('Unit', a.from_unit_id), target.id, a.factor, a.bidirectional !== false);
+  },
+  'accounting:get-gst-rate-by-hsn': (a, raw) => getGSTRateByHSN(typeof raw === 'string' || typeof raw === 'number' ? raw : a.code),
   'accounting:stock-balance-by-godown': (a) => stockJournals.getStockBalanceByGodown(idFrom('Stock item', a.stockItemId, a.stock_item_id, a.id)),
   'accounting:batch-expiring': (a) => {
     const days = a.daysAhead ?? a.days_ahead;
@@ -572,7 +600,7 @@ function wrap(op: Operation): Handler {
     ensureSeeded();
     try {
       const arg = args[0] && typeof args[0] === 'object' ? (args[0] as Args) : {};
-      return { success: true, data: await op(arg) };
+      return { success: true, data: await op(arg, args[0]) };
     } catch (err) {
       return { success: false, error: message(err) };
     }

@@ -492,3 +492,19 @@ describe('GSP login', () => {
     expect(gsp.attempts.map((a) => a.accepted)).toEqual([true, true, true, false]);
   });
 });
+
+describe('the stock book over HTTP', () => {
+  it.each([['/stock-balance?stockItemId=1'], ['/price-levels'], ['/search-stock-items?q=a']])('GET %s without a token is refused', async (url) => {
+    expect((await api('GET', url, undefined, null)).status).toBe(401);
+  });
+
+  it('answers the balance of an item, the seeded price levels and the missing id', async () => {
+    const itemId = Number(db().prepare("INSERT INTO stock_items (name, opening_qty, opening_rate, opening_value) VALUES ('Route item', 10, 5, 50)").run().lastInsertRowid);
+    db().prepare("INSERT INTO stock_transactions (stock_item_id, transaction_type, quantity, rate, value, transaction_date) VALUES (?, 'purchase', 4, 6, 24, '2026-01-02')").run(itemId);
+    const balance = await api('GET', `/stock-balance?stockItemId=${itemId}&asOfDate=2026-01-31`);
+    expect(balance.body).toEqual({ success: true, data: expect.objectContaining({ closing_qty: 14, closing_value: 74 }) });
+    expect((await api('GET', '/stock-balance')).body).toEqual({ success: false, error: 'stockItemId required' });
+    const levels = await api('GET', '/price-levels');
+    expect(levels.body.data.map((l: { name: string; is_default: number }) => [l.name, l.is_default])).toEqual([['Standard', 1], ['Wholesale', 0], ['Dealer', 0], ['Special', 0]]);
+  });
+});

@@ -22,6 +22,7 @@ import { getAllBills, getPendingBills } from '../../services/bill-service.js';
 import { featuresDb } from '../../services/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst-engine.js';
 import { getStockBalance, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
+import { getPriceLevels } from '../../services/price-level-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/party-ledgers.js';
 import { exportReport, reportFormatError } from '../../services/report-export.js';
 import { optionalService } from '../../services/service-registry.js';
@@ -330,6 +331,7 @@ export function registerLedgerRoutes(router: Router): void {
     }),
   );
   router.get('/stock-balance', styleB([['stockItemId', 'int']], null, (v) => getStockBalance(int(v.stockItemId)!, str(v.asOfDate) || null)));
+  router.get('/price-levels', styleB([], null, () => getPriceLevels()));
 
   const gst = (path: string, tag: string, call: (from: string, to: string) => unknown, names: [string, string], msg: string) =>
     router.get(path, styleB(names, msg, (v) => call(String(v[names[0]]), String(v[names[1]])), { logTag: tag }));
