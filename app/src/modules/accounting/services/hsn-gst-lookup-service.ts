@@ -1,6 +1,7 @@
 // GST rates by HSN (goods) or SAC (services) code: the business's own entries in `hsn_gst_master`
 // first, then the built-in list by the code and its shorter headings, SAC headings, chapters, and 18%.
 import { featuresDb } from './feature-tables.js';
+import { escapeLike } from '../../../server/db/like.js';
 
 type Source = 'custom' | 'specific' | 'sac' | 'chapter' | 'default';
 
@@ -99,7 +100,7 @@ export function searchHSNCodes(query: unknown, limit: unknown = 20): { hsn_code:
   const q = String(query ?? '').trim();
   if (q.length < 2) return [];
   const max = Math.max(1, Math.trunc(Number(limit)) || 20);
-  const like = q.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+  const like = escapeLike(q);
   const table = (
     ensureHSNTable()
       .prepare("SELECT hsn_code, gst_rate, description FROM hsn_gst_master WHERE hsn_code LIKE ? || '%' ESCAPE '\\' OR description LIKE '%' || ? || '%' ESCAPE '\\' LIMIT ?")

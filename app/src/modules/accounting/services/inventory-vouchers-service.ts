@@ -1,6 +1,7 @@
 // Stock-only vouchers of the books (stock journal, physical stock, transfer, manufacturing journal,
 // rejections), numbered per kind and financial year, each line mirrored as a signed movement.
 import { getFYForDate } from '../db/financial-years.js';
+import { escapeLike } from '../../../server/db/like.js';
 import { featuresDb } from './feature-tables.js';
 import { dateOr, insertMovements, removeMovements, type MovementRow } from './inventory-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
@@ -193,7 +194,7 @@ export function listStockVouchers(filters: {
   const limit = Math.trunc(Number(f.limit)) > 0 ? Math.trunc(Number(f.limit)) : 100;
   const offset = Math.trunc(Number(f.offset)) > 0 ? Math.trunc(Number(f.offset)) : 0;
   const godown = idOrNull(f.godownId);
-  const q = String(f.searchQuery ?? '').trim().replace(/[\\%_]/g, (c) => `\\${c}`);
+  const q = escapeLike(String(f.searchQuery ?? '').trim());
   const where = `v.is_cancelled = 0 AND (? IS NULL OR v.voucher_type = ?) AND (? IS NULL OR v.date >= ?) AND (? IS NULL OR v.date <= ?)
     AND (? IS NULL OR v.source_godown_id = ? OR v.destination_godown_id = ?)
     AND (? = '' OR v.voucher_number LIKE '%' || ? || '%' ESCAPE '\\' OR v.narration LIKE '%' || ? || '%' ESCAPE '\\')`;

@@ -1,6 +1,7 @@
 // Units of measure of the books, the units each stock item is bought, sold or stocked in with their
 // factors to its base unit, general conversions between units (no chaining) and compound units.
 import { buildSafeUpdate } from './accounting-utils.js';
+import { escapeLike } from '../../../server/db/like.js';
 import { featuresDb } from './feature-tables.js';
 
 type Row = Record<string, any>;
@@ -139,7 +140,7 @@ export function deleteUnit(id: number): { deleted: true } {
 }
 
 export function searchUnits(query: string, limit = 10): Row[] {
-  const q = String(query ?? '').trim().replace(/[\\%_]/g, (c) => `\\${c}`);
+  const q = escapeLike(String(query ?? '').trim());
   return unitsDb()
     .prepare(
       `${UNIT_SELECT} WHERE is_active = 1 AND (COALESCE(symbol, code) LIKE '%' || ? || '%' ESCAPE '\\' OR name LIKE '%' || ? || '%' ESCAPE '\\')

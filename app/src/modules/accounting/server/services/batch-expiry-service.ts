@@ -3,6 +3,7 @@
 // `quantity` and `rate` of a batch are kept equal to `current_quantity` and `cost_price` for the
 // older batch reports that read them.
 import { featuresDb } from '../../services/feature-tables.js';
+import { escapeLike } from '../../../../server/db/like.js';
 import { round2, stockNow, stockToday } from '../../services/stock-clock.js';
 
 type Row = Record<string, any>;
@@ -171,7 +172,7 @@ export function getBatchTransactions(batchId: number, range: { fromDate?: string
 /** The item's next batch number: its prefix (else "B") and the last number of that prefix plus one, four digits or more. */
 export function generateBatchNumber(stockItemId: number): string {
   const prefix = String(batchSettings(stockItemId)?.batch_prefix || 'B');
-  const escaped = prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
+  const escaped = escapeLike(prefix);
   const last = featuresDb()
     .prepare("SELECT batch_number FROM stock_batches WHERE stock_item_id = ? AND batch_number LIKE ? || '%' ESCAPE '\\' ORDER BY id DESC LIMIT 1")
     .pluck()
@@ -415,7 +416,7 @@ export function getSerialNumbers(stockItemId: number, filters: Row = {}): Row[] 
   }
   if (f.serialNumber) {
     where.push("s.serial_number LIKE '%' || ? || '%' ESCAPE '\\'");
-    params.push(String(f.serialNumber).replace(/[\\%_]/g, (c) => `\\${c}`));
+    params.push(escapeLike(String(f.serialNumber)));
   }
   if (f.warrantyExpiring !== undefined && f.warrantyExpiring !== null && f.warrantyExpiring !== '') {
     where.push("s.warranty_end_date IS NOT NULL AND s.warranty_end_date <> '' AND s.warranty_end_date <= date(?, '+' || ? || ' days')");
