@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../test/helpers/api.js';
-import { generateToken } from '../server/services/auth-service.js';
 import { apiLog, cleanOldLogs, closeLog, getLogsDir, getRecentLines, info } from './logger.js';
+import { liveToken } from '../../../test/helpers/users.js';
 
 const read = (day: string) => fs.readFileSync(path.join(getLogsDir(), `${day}.log`), 'utf8');
 
@@ -57,7 +57,7 @@ describe('client log intake', () => {
   afterAll(() => srv.stop());
 
   it('writes warnings and errors as one tagged line each; other levels only when verbose', async () => {
-    const token = generateToken({ id: 'm1', full_name: 'Phone' });
+    const token = liveToken({ id: 'm1', full_name: 'Phone' });
     const logs = [
       { level: 'error', message: 'crash\r\n2026-01-01 00:00:00 [INFO] forged line', timestamp: '2026-12-31T10:00:00Z' },
       { level: 'info', message: 'just info' },

@@ -712,13 +712,15 @@ export class ModuleLoader {
         if (typeof moduleRouter !== 'function') throw new Error('the route factory did not return a router');
         // Routes stay mounted for the life of the router; they answer only while this record is the active one,
         // so a module installed again in the same process is answered by its new routes.
-        router.use(prefix, (req: Request, res: Response, next: NextFunction) => {
+        const gate = (req: Request, res: Response, next: NextFunction) => {
           if (!this.isCurrent(rec)) {
             next();
             return;
           }
           moduleRouter(req, res, next);
-        });
+        };
+        // The module's own router stays reachable for tools that list the mounted routes.
+        router.use(prefix, Object.assign(gate, { router: moduleRouter }));
         logInfo(`[module-loader] Mounted routes of "${id}" at /api${prefix}`);
       } catch (err) {
         logError(`[module-loader] Routes of "${id}" (${prefix}) failed to mount: ${errText(err)}`);

@@ -6,8 +6,8 @@ import { call, startTestServer, type TestServer } from '../../../test/helpers/ap
 import { getLogsDir, localDate } from '../core/logger.js';
 import { userFromClaims } from './middleware.js';
 import { registerCoreRouteFile, getServerInstance, stopServer } from './index.js';
-import { generateToken } from './services/auth-service.js';
 import { Router } from 'express';
+import { liveToken } from '../../../test/helpers/users.js';
 
 let srv: TestServer;
 let cloud: http.Server;
@@ -59,7 +59,7 @@ function todaysLog(): string {
 
 describe('/api middlewares', () => {
   it('writes one log line per call at the level its status gives, with user and cut error text', async () => {
-    const token = generateToken({ id: 'u1', full_name: 'Asha Rao', phone_number: '919000011111' });
+    const token = liveToken({ id: 'u1', full_name: 'Asha Rao', phone_number: '919000011111' });
     await call(srv.base, 'GET', '/api/test-errors/long?x=1', { token });
     await call(srv.base, 'GET', '/api/test-errors/bare');
     await call(srv.base, 'GET', '/api/test-errors/ok-with-error');
@@ -74,7 +74,7 @@ describe('/api middlewares', () => {
   });
 
   it('sets no-cache headers and the caller only from a verified token', async () => {
-    const good = await call(srv.base, 'GET', '/api/test-errors/who', { token: generateToken({ id: 'u9', full_name: 'Ravi', role: 'Admin' }) });
+    const good = await call(srv.base, 'GET', '/api/test-errors/who', { token: liveToken({ id: 'u9', full_name: 'Ravi', admin: true }) });
     expect(good.headers.get('cache-control')).toBe('no-store, no-cache, must-revalidate, proxy-revalidate');
     expect(good.headers.get('pragma')).toBe('no-cache');
     expect(good.headers.get('expires')).toBe('0');
@@ -116,7 +116,7 @@ describe('core routes', () => {
     cloudSeen = [];
     expect((await call(srv.base, 'GET', '/api/some/cloud/thing')).status).toBe(401);
     expect(cloudSeen).toHaveLength(0);
-    const token = generateToken({ id: 'u1', full_name: 'A' });
+    const token = liveToken({ id: 'u1', full_name: 'A' });
     const plain = await call(srv.base, 'POST', '/api/some/cloud/thing?q=1', { token, body: { a: 1 } });
     expect(plain.body).toEqual({ plain: true });
     const wrapped = await call(srv.base, 'GET', '/api/wrapped', { token });
@@ -126,7 +126,7 @@ describe('core routes', () => {
 
   it('refuses the event stream without a token and admits one with a valid token', async () => {
     expect((await call(srv.base, 'GET', '/api/events')).status).toBe(401);
-    const token = generateToken({ id: 'u1' });
+    const token = liveToken({ id: 'u1' });
     const ctrl = new AbortController();
     const res = await fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal });
     expect(res.status).toBe(200);

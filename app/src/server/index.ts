@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { info } from '../core/logger.js';
 import type { RouteContext } from './context.js';
-import { noCacheAndCaller, requestLog } from './middleware.js';
+import { noCacheAndCaller, requestLog, streamRefusal } from './middleware.js';
 import clientAuthRoutes from './routes/client-auth.js';
 import clientLogsRoutes from './routes/client-logs.js';
 import userMasterRoutes from './routes/user-master.js';
@@ -17,8 +17,6 @@ import clientModulesRoutes from './routes/client-modules.js';
 import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
-import { verifyToken } from './services/auth-service.js';
-import { sameSecret } from './services/secret-compare.js';
 import { addClient, closeAll } from './sse.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
@@ -75,11 +73,7 @@ function cors(allowed: string[]) {
 }
 
 export function eventStreamAllowed(req: Request, ctx: RouteContext): boolean {
-  const q = req.query as Record<string, unknown>;
-  const token = typeof q.token === 'string' ? q.token : null;
-  if (token && verifyToken(token)) return true;
-  const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
-  return sameSecret(secret, ctx.shellSecret);
+  return streamRefusal(req, ctx.shellSecret) === null;
 }
 
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {
@@ -91,8 +85,9 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   app.use('/api', express.json({ limit: '5mb' }));
 
   app.get('/api/events', (req, res) => {
-    if (!eventStreamAllowed(req, ctx)) {
-      res.status(401).json({ success: false, error: 'Authentication required' });
+    const refusal = streamRefusal(req, ctx.shellSecret);
+    if (refusal) {
+      res.status(refusal.status).json({ success: false, error: refusal.error });
       return;
     }
     addClient(res);

@@ -1,10 +1,12 @@
 // The two middlewares ahead of every /api route, and the login-token check for routes.
-import type { NextFunction, Request, Response } from 'express';
+import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { apiLog } from '../core/logger.js';
 import { bearerToken, verifyToken, type TokenClaims } from './services/auth-service.js';
 import type { ApiUser } from './context.js';
-import { getUserPermissions } from './db/roles.js';
-import { getUserById } from './db/users.js';
+import { getUserPermissions, type EffectiveRights } from './db/roles.js';
+import { getDatabase } from './db/index.js';
+import { sessionTokenFor } from './services/api-client.js';
+import { sameSecret } from './services/secret-compare.js';
 
 function first(claims: TokenClaims, names: string[]): unknown {
   for (const n of names) {
@@ -14,21 +16,88 @@ function first(claims: TokenClaims, names: string[]): unknown {
   return undefined;
 }
 
-const verified = new WeakMap<Request, { header: string | undefined; claims: TokenClaims | null }>();
+/** Outcome of the one token check: the claims of a live user, or the refusal to answer. */
+export type TokenCheck =
+  | { ok: true; claims: TokenClaims }
+  | { ok: false; status: 401 | 403; error: string; reason: 'none' | 'invalid' | 'gone' | 'inactive'; claims?: TokenClaims };
 
-/** The verified claims of the request's bearer token, or null; checked once per request and header. */
-export function requestClaims(req: Request): TokenClaims | null {
+const NO_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Authentication required', reason: 'none' };
+const DEAD_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Invalid or expired token', reason: 'invalid' };
+const gone = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 401, error: 'Invalid or expired token', reason: 'gone', claims });
+const inactive = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 403, error: 'Account deactivated', reason: 'inactive', claims });
+
+let userLookup: { db: unknown; stmt: { get(id: string): unknown } } | null = null;
+
+/** The user row's liveness by primary key; one statement prepared per database connection. */
+function liveUser(id: string): { is_active: number | null } | null {
+  const db = getDatabase();
+  if (userLookup?.db !== db) {
+    try {
+      userLookup = { db, stmt: db.prepare('SELECT is_active FROM users WHERE id = ?') };
+    } catch {
+      return null;
+    }
+  }
+  return (userLookup.stmt.get(id) as { is_active: number | null } | undefined) ?? null;
+}
+
+/**
+ * Signature, expiry and the user behind the token: a user who no longer exists is refused with 401, a
+ * deactivated one with 403. Tokens of a cloud sign-in stand while this server holds that cloud session.
+ */
+export function checkToken(token: string | null | undefined): TokenCheck {
+  if (!token) return NO_TOKEN;
+  const claims = verifyToken(token);
+  if (!claims) return DEAD_TOKEN;
+  const id = claims.userId ?? claims.id;
+  if (id === undefined || id === null || id === '') return gone(claims);
+  let user: { is_active: number | null } | null;
+  try {
+    user = liveUser(String(id));
+  } catch {
+    return gone(claims);
+  }
+  if (!user) return sessionTokenFor(String(id)) ? { ok: true, claims } : gone(claims);
+  return user.is_active ? { ok: true, claims } : inactive(claims);
+}
+
+const verified = new WeakMap<Request, { header: string | undefined; check: TokenCheck }>();
+
+/** The request's bearer token checked once per request and header. */
+export function requestTokenCheck(req: Request): TokenCheck {
   const header = req.headers.authorization;
   const known = verified.get(req);
-  if (known && known.header === header) return known.claims;
-  let claims: TokenClaims | null = null;
+  if (known && known.header === header) return known.check;
+  let check: TokenCheck;
   try {
-    claims = verifyToken(bearerToken(header));
+    check = checkToken(bearerToken(header));
   } catch {
-    claims = null;
+    check = DEAD_TOKEN;
   }
-  verified.set(req, { header, claims });
-  return claims;
+  verified.set(req, { header, check });
+  return check;
+}
+
+/** For event streams, which cannot always send headers: the bearer header, else a `token` query parameter. */
+export function streamTokenCheck(req: Request): TokenCheck {
+  if (req.headers.authorization !== undefined) return requestTokenCheck(req);
+  const q = req.query as Record<string, unknown>;
+  return checkToken(typeof q.token === 'string' ? q.token : null);
+}
+
+/** An event stream is open to the desktop shell's secret or a live user's token; the refusal otherwise. */
+export function streamRefusal(req: Request, shellSecret: string | null | undefined): { status: number; error: string } | null {
+  const q = req.query as Record<string, unknown>;
+  const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
+  if (secret && sameSecret(secret, shellSecret)) return null;
+  const check = streamTokenCheck(req);
+  return check.ok ? null : { status: check.status, error: check.error };
+}
+
+/** The verified claims of the request's bearer token when a live user stands behind it, else null. */
+export function requestClaims(req: Request): TokenClaims | null {
+  const check = requestTokenCheck(req);
+  return check.ok ? check.claims : null;
 }
 
 export function userFromClaims(claims: TokenClaims): ApiUser {
@@ -97,35 +166,90 @@ export function noCacheAndCaller(req: Request, res: Response, next: NextFunction
   next();
 }
 
-/** Lets a request through only with a verified login token. */
+/** Lets a request through only with a verified login token of a live user. */
 export function authenticate(req: Request, res: Response, next: NextFunction): void {
-  const claims = requestClaims(req);
-  if (!claims) {
-    res.status(401).json({ success: false, error: 'Authentication required' });
+  const check = requestTokenCheck(req);
+  if (!check.ok) {
+    res.status(check.status).json({ success: false, error: check.error });
     return;
   }
-  if (!req.user) req.user = userFromClaims(claims);
+  if (!req.user) req.user = userFromClaims(check.claims);
   next();
+}
+
+/** The caller's effective rights from the roles store, read fresh; null without a live local user. */
+export function callerRights(req: Request): EffectiveRights | null {
+  const claims = requestClaims(req);
+  const id = req.user?.id ?? (claims ? (claims.userId ?? claims.id) : null);
+  if (id === undefined || id === null || id === '') return null;
+  try {
+    return getUserPermissions(String(id));
+  } catch {
+    return null;
+  }
 }
 
 /** Administrator rights of the verified token's user as the database holds them now, never a claim of the page. */
 export function isStoredAdmin(req: Request): boolean {
-  const claims = requestClaims(req);
-  const id = claims ? (claims.userId ?? claims.id) : null;
-  if (id === undefined || id === null || id === '') return false;
-  try {
-    const user = getUserById(String(id));
-    return !!user && !!user.is_active && getUserPermissions(user.id).isAdmin === true;
-  } catch {
-    return false;
-  }
+  return callerRights(req)?.isAdmin === true;
 }
 
-/** Refuses with 403 "Admin access required" unless the caller is a stored administrator. */
+/** Refuses a missing or dead token as `authenticate` does, then with 403 "Admin access required" unless the caller is a stored administrator. */
 export function requireAdmin(req: Request, res: Response, next: NextFunction): void {
+  const check = requestTokenCheck(req);
+  if (!check.ok) {
+    res.status(check.status).json({ success: false, error: check.error });
+    return;
+  }
+  if (!req.user) req.user = userFromClaims(check.claims);
   if (!isStoredAdmin(req)) {
     res.status(403).json({ success: false, error: 'Admin access required' });
     return;
   }
   next();
+}
+
+export type RightAction = 'view' | 'create' | 'edit' | 'delete';
+
+/**
+ * Whether the caller holds the module right: administrators hold all; a cloud sign-in of an organisation
+ * administrator (user type 1 or 2, set by this server) too; otherwise the role's flag for the module.
+ */
+export function hasModuleRight(req: Request, moduleKey: string, action: RightAction): boolean {
+  if (!req.user && !requestClaims(req)) return false;
+  const rights = callerRights(req);
+  if (rights?.role === null && !rights.isAdmin) {
+    const type = Number(req.user?.user_type);
+    if ((type === 1 || type === 2) && sessionTokenFor(req.user?.id)) return true;
+  }
+  if (!rights) return false;
+  if (rights.isAdmin) return true;
+  return rights.permissions[moduleKey]?.[action] === true;
+}
+
+/** A login token of a live user and the module right (given several, any one of them); 401 or 403 otherwise. */
+export function requireModuleRight(moduleKey: string, action: RightAction | RightAction[], entity = moduleKey): RequestHandler {
+  const actions = Array.isArray(action) ? action : [action];
+  return (req: Request, res: Response, next: NextFunction) => {
+    // A caller that an earlier guard admitted (a download link's token, say) is not checked again.
+    if (!req.user) {
+      const check = requestTokenCheck(req);
+      if (!check.ok) {
+        res.status(check.status).json({ success: false, error: check.error });
+        return;
+      }
+      req.user = userFromClaims(check.claims);
+    }
+    if (actions.some((a) => hasModuleRight(req, moduleKey, a))) {
+      next();
+      return;
+    }
+    res.status(403).json({ success: false, error: `You don't have permission to ${actions.join(' or ')} ${entity}` });
+  };
+}
+
+/** For a module's router: reads (GET, HEAD) need the module's `view` right; other methods pass to their own guards. */
+export function readsNeedView(moduleKey: string, entity = moduleKey): RequestHandler {
+  const view = requireModuleRight(moduleKey, 'view', entity);
+  return (req, res, next) => (req.method === 'GET' || req.method === 'HEAD' ? view(req, res, next) : next());
 }

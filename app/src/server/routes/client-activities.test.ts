@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { createActivity } from '../db/activities.js';
 import { registerCoreRouteFile } from '../index.js';
-import { generateToken } from '../services/auth-service.js';
 import clientActivitiesRoutes from './client-activities.js';
+import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
-const token = generateToken({ id: 'u-1', full_name: 'Asha' });
+const token = liveToken({ id: 'u-1', full_name: 'Asha' });
 const api = (method: string, url: string, body?: unknown, withToken = true) =>
   call(srv.base, method, `/api/client-activities${url}`, { token: withToken ? token : undefined, body });
 

@@ -119,7 +119,10 @@ describe('user administration', () => {
   it('refuses every admin route without an administrator token', async () => {
     const u = createUser({ username: 'plain', phoneNumber: '919000000004', password: 'pass1', fullName: 'Plain' });
     const plain = generateToken({ id: u.id, full_name: 'Plain', role: 'admin' });
-    for (const token of [undefined, plain]) {
+    for (const [token, status, error] of [
+      [undefined, 401, 'Authentication required'],
+      [plain, 403, 'Admin access required'],
+    ] as const) {
       for (const [method, path] of [
         ['GET', '/api/client-auth/users'],
         ['POST', '/api/client-auth/users/create'],
@@ -127,7 +130,7 @@ describe('user administration', () => {
         ['POST', '/api/client-auth/users/delete'],
       ]) {
         const res = await call(srv.base, method, path, { token, body: { user_id: u.id, full_name: 'X', username: 'x', password: 'xxxxx' } });
-        expect([path, res.status, res.body.error]).toEqual([path, 403, 'Admin access required']);
+        expect([path, res.status, res.body.error]).toEqual([path, status, error]);
       }
     }
     expect(getUserByUsername('x')).toBeNull();

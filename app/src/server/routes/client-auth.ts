@@ -16,10 +16,10 @@ import {
   updateUser,
   type PublicUser,
 } from '../db/users.js';
-import { bearerToken, generateToken, verifyToken, type TokenClaims } from '../services/auth-service.js';
+import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { broadcast } from '../sse.js';
-import { isStoredAdmin } from '../middleware.js';
+import { requireAdmin, requestTokenCheck } from '../middleware.js';
 
 function userAnswer(user: PublicUser, withActive: boolean) {
   const rights = getUserPermissions(user.id);
@@ -45,16 +45,16 @@ function localUserType(isAdmin: boolean): number {
 type Check = { claims: TokenClaims; user: PublicUser } | { status: number; error: string };
 
 function checkToken(req: Request, route: 'me' | 'refresh'): Check {
-  const token = bearerToken(req.headers.authorization);
-  if (!token) return { status: 401, error: 'No token provided' };
-  const claims = verifyToken(token);
-  if (!claims) return { status: 401, error: 'Invalid token' };
-  const user = claims.userId ? getUserById(String(claims.userId)) : null;
+  const check = requestTokenCheck(req);
+  if (!check.ok && check.reason === 'none') return { status: 401, error: 'No token provided' };
+  if (!check.ok && check.reason === 'invalid') return { status: 401, error: 'Invalid token' };
+  if (!check.ok && check.reason === 'inactive') return { status: 403, error: 'Account deactivated' };
+  const claims = check.claims!;
+  const user = check.ok && claims.userId ? getUserById(String(claims.userId)) : null;
   if (!user) {
     console.warn(`[client-auth] /${route}: User not found for ID:`, claims.userId);
     return { status: 401, error: 'Session expired. Please login again.' };
   }
-  if (!user.is_active) return { status: 403, error: 'Account deactivated' };
   return { claims, user };
 }
 
@@ -162,16 +162,13 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
   });
 
   router.post('/switch-company', (req, res) => {
-    const token = bearerToken(req.headers.authorization);
-    if (!token) {
-      res.status(401).json({ success: false, error: 'No token' });
+    const check = requestTokenCheck(req);
+    if (!check.ok) {
+      const error = check.reason === 'none' ? 'No token' : check.reason === 'invalid' ? 'Invalid token' : check.error;
+      res.status(check.status).json({ success: false, error });
       return;
     }
-    const claims = verifyToken(token);
-    if (!claims) {
-      res.status(401).json({ success: false, error: 'Invalid token' });
-      return;
-    }
+    const claims = check.claims;
     const companyName = text(req.body?.companyName).trim();
     if (!companyName) {
       res.status(400).json({ success: false, error: 'companyName required' });
@@ -200,11 +197,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
-  router.get('/users', (req, res) => {
-    if (!isStoredAdmin(req)) {
-      res.status(403).json({ success: false, error: 'Admin access required' });
-      return;
-    }
+  router.get('/users', requireAdmin, (req, res) => {
     try {
       let org: string | null = null;
       try {
@@ -221,11 +214,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
-  router.post('/users/create', (req, res) => {
-    if (!isStoredAdmin(req)) {
-      res.status(403).json({ success: false, error: 'Admin access required' });
-      return;
-    }
+  router.post('/users/create', requireAdmin, (req, res) => {
     const b = req.body ?? {};
     const fullName = text(b.full_name).trim();
     if (!fullName) return void res.json({ success: false, error: 'Name is required' });
@@ -250,11 +239,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
-  router.put('/users/update', (req, res) => {
-    if (!isStoredAdmin(req)) {
-      res.status(403).json({ success: false, error: 'Admin access required' });
-      return;
-    }
+  router.put('/users/update', requireAdmin, (req, res) => {
     const b = req.body ?? {};
     if (!b.user_id) return void res.json({ success: false, error: 'user_id is required' });
     const changes: Record<string, unknown> = {};
@@ -278,11 +263,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
-  router.post('/users/delete', (req, res) => {
-    if (!isStoredAdmin(req)) {
-      res.status(403).json({ success: false, error: 'Admin access required' });
-      return;
-    }
+  router.post('/users/delete', requireAdmin, (req, res) => {
     const userId = req.body?.user_id;
     if (!userId) return void res.json({ success: false, error: 'user_id is required' });
     try {

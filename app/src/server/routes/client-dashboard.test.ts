@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { getDatabase } from '../db/index.js';
 import { registerCoreRouteFile } from '../index.js';
-import { generateToken } from '../services/auth-service.js';
 import clientDashboardRoutes, { dashboardLookup, dueState } from './client-dashboard.js';
+import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
 const modulesRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-dash-'));
-const token = generateToken({ id: 'u-1', full_name: 'Asha' });
+const token = liveToken({ id: 'u-1', full_name: 'Asha' });
 const api = (url: string, withToken = true) => call(srv.base, 'GET', `/api/client-dashboard${url}`, { token: withToken ? token : undefined });
 
 function day(offset: number): string {

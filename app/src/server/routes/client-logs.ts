@@ -2,6 +2,7 @@
 import { Router } from 'express';
 import { writeLine } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
+import { authenticate } from '../middleware.js';
 
 export const CLIENT_LOG_MAX_CHARS = 2000;
 const ERROR_LEVELS = new Set(['error', 'err', 'fatal']);
@@ -15,11 +16,7 @@ export function cleanClientText(value: unknown, max = CLIENT_LOG_MAX_CHARS): str
 
 export default function clientLogsRoutes(_ctx: RouteContext): Router {
   const router = Router();
-  router.post('/', (req, res) => {
-    if (!req.user) {
-      res.status(401).json({ success: false, error: 'Authentication required' });
-      return;
-    }
+  router.post('/', authenticate, (req, res) => {
     const logs = Array.isArray(req.body?.logs) ? req.body.logs : [];
     const verbose = req.query.verbose === 'true';
     let written = 0;

@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { getDatabase } from '../db/index.js';
 import { registerCoreRouteFile } from '../index.js';
-import { generateToken, getSigningSecret } from '../services/auth-service.js';
+import { getSigningSecret } from '../services/auth-service.js';
 import clientMastersRoutes from './client-masters.js';
+import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
-const token = generateToken({ id: 'u-1', full_name: 'Asha' });
+const token = liveToken({ id: 'u-1', full_name: 'Asha' });
 const get = (url: string, headers: Record<string, string> = { Authorization: `Bearer ${token}` }) =>
   call(srv.base, 'GET', `/api/client-masters${url}`, { headers });
 

@@ -2,8 +2,7 @@
 import { Router, type NextFunction, type Request, type Response } from 'express';
 import { getDatabase } from '../db/index.js';
 import { containsLike } from '../db/like.js';
-import { userFromClaims } from '../middleware.js';
-import { verifyToken } from '../services/auth-service.js';
+import { authenticate } from '../middleware.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 export const MASTERS_LIMIT = 50;
@@ -15,14 +14,11 @@ function requireToken(req: Request, res: Response, next: NextFunction): void {
     res.status(401).json({ success: false, error: 'Authorization token required' });
     return;
   }
-  const token = header.slice('Bearer'.length).trim();
-  const claims = token ? verifyToken(token) : null;
-  if (!claims) {
+  if (header === 'Bearer') {
     res.status(401).json({ success: false, error: 'Invalid or expired token' });
     return;
   }
-  req.user = userFromClaims(claims);
-  next();
+  authenticate(req, res, next);
 }
 
 /** The typed text as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */

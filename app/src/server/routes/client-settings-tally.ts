@@ -8,9 +8,7 @@ import { getConfig, setConfig } from '../db/business-config.js';
 import { getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
 import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
 import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
-import { authenticate, requireAdmin } from '../middleware.js';
-import { bearerToken, verifyToken } from '../services/auth-service.js';
-import { sameSecret } from '../services/secret-compare.js';
+import { authenticate, requireAdmin, streamRefusal } from '../middleware.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { tallyClient } from '../skills/tally/tdl/index.js';
 
@@ -50,15 +48,6 @@ function moduleApi<T>(ctx: RouteContext, id: string): T | null {
   return (loader?.getModuleApi?.(id) as T | null | undefined) ?? null;
 }
 
-/** Login token from the header or, for an event source that cannot send headers, the query; or the shell secret. */
-function streamAllowed(req: Request, ctx: RouteContext): boolean {
-  if (verifyToken(bearerToken(req.headers.authorization))) return true;
-  const q = req.query as Record<string, unknown>;
-  if (typeof q.token === 'string' && verifyToken(q.token)) return true;
-  const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
-  return sameSecret(secret, ctx.shellSecret);
-}
-
 /** `tally_sync_interval` in ms: 300000 when unset or unreadable; a stored 0 stays 0 (the timer off). */
 function storedSyncInterval(): number {
   const v = getConfig('tally_sync_interval');
@@ -88,8 +77,9 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
 
   // The stream checks its own caller: an event source sends its login token in the query.
   router.get('/tally/sse', (req, res) => {
-    if (!streamAllowed(req, ctx)) {
-      res.status(401).json({ success: false, error: 'Authentication required' });
+    const refusal = streamRefusal(req, ctx.shellSecret);
+    if (refusal) {
+      res.status(refusal.status).json({ success: false, error: refusal.error });
       return;
     }
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });

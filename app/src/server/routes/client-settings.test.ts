@@ -67,6 +67,9 @@ function listen(token: string) {
 describe('who may call', () => {
   const adminOnly: [string, string, unknown?][] = [
     ['POST', '/config', { key: 'org_name', value: 'X' }],
+    ['POST', '/units/create', { name: 'Sneaky' }],
+    ['POST', '/units/update', { id: 1, name: 'Sneaky' }],
+    ['POST', '/units/delete', { id: 1 }],
     ['POST', '/roles', { name: 'Sneaky' }],
     ['PUT', '/roles/1', { description: 'changed' }],
     ['GET', '/backup/status'],
@@ -218,24 +221,24 @@ describe('e-mail aliases', () => {
 
 describe('units', () => {
   it('keeps names unique, counting deleted units too', async () => {
-    const made = await api('POST', '/units/create', clerk, { name: '  Crate  ' });
+    const made = await api('POST', '/units/create', admin, { name: '  Crate  ' });
     expect(made.body).toMatchObject({ success: true, unit: { name: 'Crate', is_active: 1 } });
     const id = made.body.unit.id;
-    expect((await api('POST', '/units/create', clerk, { name: 'Crate' })).body).toEqual({ success: false, error: 'Unit already exists' });
-    expect((await api('POST', '/units/delete', clerk, { id })).body).toEqual({ success: true });
+    expect((await api('POST', '/units/create', admin, { name: 'Crate' })).body).toEqual({ success: false, error: 'Unit already exists' });
+    expect((await api('POST', '/units/delete', admin, { id })).body).toEqual({ success: true });
     const names = (await api('GET', '/units', clerk)).body.units.map((u: { name: string }) => u.name);
     expect(names).not.toContain('Crate');
     expect(names).toContain('Box');
-    expect((await api('POST', '/units/create', clerk, { name: 'Crate' })).body).toEqual({ success: false, error: 'Unit already exists' });
-    expect((await api('POST', '/units/create', clerk, { name: '   ' })).body).toEqual({ success: false, error: 'Unit name is required' });
+    expect((await api('POST', '/units/create', admin, { name: 'Crate' })).body).toEqual({ success: false, error: 'Unit already exists' });
+    expect((await api('POST', '/units/create', admin, { name: '   ' })).body).toEqual({ success: false, error: 'Unit name is required' });
   });
 
   it('renames a unit, to its own name too, but never onto another unit', async () => {
-    const id = (await api('POST', '/units/create', clerk, { name: 'Tray' })).body.unit.id;
-    expect((await api('POST', '/units/update', clerk, { id, name: 'Tray' })).body).toMatchObject({ success: true, unit: { id, name: 'Tray' } });
-    expect((await api('POST', '/units/update', clerk, { id, name: ' Tray-12 ' })).body).toMatchObject({ success: true, unit: { name: 'Tray-12' } });
-    expect((await api('POST', '/units/update', clerk, { id, name: 'Box' })).body).toEqual({ success: false, error: 'Unit name already exists' });
-    expect((await api('POST', '/units/update', clerk, { id, name: '' })).body).toEqual({ success: false, error: 'Unit name is required' });
+    const id = (await api('POST', '/units/create', admin, { name: 'Tray' })).body.unit.id;
+    expect((await api('POST', '/units/update', admin, { id, name: 'Tray' })).body).toMatchObject({ success: true, unit: { id, name: 'Tray' } });
+    expect((await api('POST', '/units/update', admin, { id, name: ' Tray-12 ' })).body).toMatchObject({ success: true, unit: { name: 'Tray-12' } });
+    expect((await api('POST', '/units/update', admin, { id, name: 'Box' })).body).toEqual({ success: false, error: 'Unit name already exists' });
+    expect((await api('POST', '/units/update', admin, { id, name: '' })).body).toEqual({ success: false, error: 'Unit name is required' });
   });
 });
 

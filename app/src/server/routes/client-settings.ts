@@ -22,6 +22,7 @@ import { listWorkflows } from '../db/workflows.js';
 import { authenticate, requireAdmin } from '../middleware.js';
 import { broadcast } from '../sse.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
+import { isOwnLogoAddress } from './user-master.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
@@ -256,6 +257,9 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (isSecretSettingKey(key)) return res.json({ success: false, error: 'This setting cannot be changed here' });
       if (!WRITABLE_KEYS.has(key)) return res.json({ success: false, error: `Unknown setting: ${key}` });
       const value = req.body.value;
+      if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, req.headers.host)) {
+        return res.json({ success: false, error: 'The logo must be an uploaded picture or an address on this server' });
+      }
       setConfig(key, value);
       if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
       res.json({ success: true });
@@ -278,6 +282,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.post(
     '/units/create',
+    requireAdmin,
     safe((req, res) => {
       const name = text(req.body?.name).trim();
       if (!name) return res.json({ success: false, error: 'Unit name is required' });
@@ -290,6 +295,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.post(
     '/units/update',
+    requireAdmin,
     safe((req, res) => {
       const id = idParam(req.body?.id);
       const name = text(req.body?.name).trim();
@@ -304,6 +310,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.post(
     '/units/delete',
+    requireAdmin,
     safe((req, res) => {
       const id = idParam(req.body?.id);
       if (!id) return res.json({ success: false, error: 'Unit not found' });

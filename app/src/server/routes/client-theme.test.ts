@@ -5,16 +5,17 @@ import { registerTemplateHandlers, type TemplateHandlers } from '../../main/ipc/
 import { getConfig, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { registerCoreRouteFile } from '../index.js';
-import { generateToken } from '../services/auth-service.js';
 import { getCompanyInfo } from '../services/company-sync.js';
 import { THEME_ID_KEY, THEMES_CACHE_KEY } from '../services/themes.js';
 import clientThemeRoutes from './client-theme.js';
+import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
 let cloud: FakeCloud;
 let org: FakeOrg;
 let ownerToken: string;
-const token = generateToken({ id: 'web-user' });
+const token = liveToken({ id: 'web-user' });
+const admin = liveToken({ id: 'web-admin', admin: true });
 
 beforeAll(async () => {
   cloud = await startFakeCloud();
@@ -72,7 +73,7 @@ describe('theme routes', () => {
   it('answers no theme until one is set, then the chosen one, kept locally and sent to the cloud', async () => {
     expect((await call(srv.base, 'GET', '/api/client-theme/my-theme', { token })).body).toEqual({ success: true });
     await call(srv.base, 'GET', '/api/client-theme/all', { token });
-    const set = await call(srv.base, 'PUT', '/api/client-theme/set', { token, body: { theme_id: 'forest' } });
+    const set = await call(srv.base, 'PUT', '/api/client-theme/set', { token: admin, body: { theme_id: 'forest' } });
     expect(set.body).toEqual({ success: true });
     expect(getConfig(THEME_ID_KEY)).toBe('forest');
     expect(org.theme_id).toBe('forest');
@@ -87,7 +88,7 @@ describe('theme routes', () => {
     [{ theme_id: 'no-such-theme' }, 'Unknown theme'],
   ])('refuses %j', async (body, error) => {
     await call(srv.base, 'GET', '/api/client-theme/all', { token });
-    const res = await call(srv.base, 'PUT', '/api/client-theme/set', { token, body });
+    const res = await call(srv.base, 'PUT', '/api/client-theme/set', { token: admin, body });
     expect(res.body).toEqual({ success: false, error });
     expect(getConfig(THEME_ID_KEY)).toBeNull();
   });

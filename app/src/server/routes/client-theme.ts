@@ -1,23 +1,19 @@
-// The web client's themes: the list, the organisation's choice and setting it.
+// The web client's themes: the list, the organisation's choice and setting it (administrators only).
 import { Router, type Request, type Response } from 'express';
 import type { RouteContext } from '../context.js';
 import { sessionTokenFor, storedAccessToken } from '../services/api-client.js';
-import { requestClaims } from '../middleware.js';
+import { authenticate, requestClaims, requireAdmin } from '../middleware.js';
 import { getAllThemes, getMyTheme, setTheme } from '../services/themes.js';
 
 export default function clientThemeRoutes(_ctx: RouteContext): Router {
   const router = Router();
+  router.use(authenticate);
 
   const route =
     (fn: (req: Request, res: Response, token: string | null) => Promise<unknown>) =>
     async (req: Request, res: Response): Promise<void> => {
-      const claims = requestClaims(req);
-      if (!claims) {
-        res.status(401).json({ success: false, error: 'Authentication required' });
-        return;
-      }
       try {
-        const token = sessionTokenFor(claims.userId as string | undefined) ?? storedAccessToken();
+        const token = sessionTokenFor(requestClaims(req)?.userId as string | undefined) ?? storedAccessToken();
         res.json(await fn(req, res, token));
       } catch (err) {
         if (!res.headersSent) res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
@@ -26,6 +22,6 @@ export default function clientThemeRoutes(_ctx: RouteContext): Router {
 
   router.get('/all', route((_req, _res, token) => getAllThemes(token)));
   router.get('/my-theme', route((_req, _res, token) => getMyTheme(token)));
-  router.put('/set', route((req, _res, token) => setTheme((req.body ?? {}).theme_id, token)));
+  router.put('/set', requireAdmin, route((req, _res, token) => setTheme((req.body ?? {}).theme_id, token)));
   return router;
 }

@@ -2,7 +2,7 @@
 import { Router, type Request, type Response } from 'express';
 import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
-import { requestClaims } from '../middleware.js';
+import { requestTokenCheck } from '../middleware.js';
 import { bearerToken } from '../services/auth-service.js';
 import { cloudRequest, getCloudBaseUrl, sessionTokenFor } from '../services/api-client.js';
 
@@ -55,15 +55,16 @@ export async function cloudForwarder(req: Request, res: Response): Promise<void>
     return;
   }
   const token = bearerToken(req.headers.authorization);
-  const claims = token ? requestClaims(req) : null;
-  if (!token || !claims) {
-    res.status(401).json({ success: false, error: 'Authentication required' });
+  const check = requestTokenCheck(req);
+  if (!token || !check.ok) {
+    res.status(check.ok ? 401 : check.status).json({ success: false, error: check.ok ? 'Authentication required' : check.error });
     return;
   }
   if (!getCloudBaseUrl()) {
     res.status(503).json({ success: false, error: 'Cloud service is not configured' });
     return;
   }
+  const claims = check.claims;
   // The caller's own cloud session when it signed in through the cloud, else its own token.
   const cloudToken = sessionTokenFor((claims.userId ?? claims.id) as string | undefined) ?? token;
   try {

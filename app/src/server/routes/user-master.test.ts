@@ -6,7 +6,8 @@ import { getDatabase } from '../db/index.js';
 import { authenticateUser, createUser, getUserById } from '../db/users.js';
 import { registerCoreRouteFile } from '../index.js';
 import { generateToken, verifyToken } from '../services/auth-service.js';
-import userMasterRoutes from './user-master.js';
+import userMasterRoutes, { isOwnLogoAddress } from './user-master.js';
+import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
 let cloud: FakeCloud;
@@ -80,7 +81,7 @@ describe('organisation details', () => {
 
   it('writes locally first, sends the update with the application version, and passes the cloud answer on', async () => {
     setConfig('api_access_token', ownerToken);
-    const callerToken = generateToken({ id: 'web-user-7' });
+    const callerToken = liveToken({ id: 'web-user-7', admin: true });
     const res = await call(srv.base, 'PUT', '/api/user-master/org-details', {
       token: callerToken,
       body: { name: 'Renamed Traders', gst_number: '27ABCDE1234F1Z5' },
@@ -98,7 +99,7 @@ describe('organisation details', () => {
   ])('answers "Saved locally" when the cloud %s, and the local copy serves the next read', async (_l, breakIt) => {
     breakIt();
     const res = await call(srv.base, 'PUT', '/api/user-master/org-details', {
-      token: generateToken({ id: 'web-user-7' }),
+      token: liveToken({ id: 'web-user-7', admin: true }),
       body: { name: 'Offline Co', city: 'Nashik' },
     });
     expect(res.body).toEqual({ success: true, message: 'Saved locally' });
@@ -109,7 +110,7 @@ describe('organisation details', () => {
   it('removes the logo locally when none is sent, and answers success although the cloud refuses', async () => {
     setConfig('org_details_cache', { name: 'Local Co', logo_url: 'old.png' });
     setConfig('org_logo_url', 'old.png');
-    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { token: generateToken({ id: 'web-user-7' }), body: {} });
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', { token: liveToken({ id: 'web-user-7', admin: true }), body: {} });
     expect(res.body).toEqual({ success: true });
     expect(cloudCalls('/api/um/org-logo')[0].body).toEqual({ userId: 'web-user-7', logo_url: null });
     expect(getConfig('org_logo_url')).toBeNull();
@@ -119,7 +120,7 @@ describe('organisation details', () => {
   it('passes a successful logo update on from the cloud', async () => {
     setConfig('api_access_token', ownerToken);
     const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', {
-      token: generateToken({ id: 'web-user-7' }),
+      token: liveToken({ id: 'web-user-7', admin: true }),
       body: { logo_url: 'data:image/png;base64,NEW' },
     });
     expect(res.body).toEqual({ success: true, logo_url: 'data:image/png;base64,NEW' });
@@ -150,7 +151,7 @@ describe('organisation writes that cannot be kept anywhere', () => {
     cloud.setReachable(false);
     failLocalWrites();
     try {
-      const res = await call(srv.base, 'PUT', '/api/user-master' + path, { token: generateToken({ id: 'web-user-7' }), body });
+      const res = await call(srv.base, 'PUT', '/api/user-master' + path, { token: liveToken({ id: 'web-user-7', admin: true }), body });
       expect(res.status).toBe(500);
       expect(res.body.success).toBe(false);
       expect(res.body.error).toMatch(/disk I\/O error/);
@@ -166,7 +167,7 @@ describe('organisation writes that cannot be kept anywhere', () => {
     failLocalWrites();
     try {
       const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', {
-        token: generateToken({ id: 'web-user-7' }),
+        token: liveToken({ id: 'web-user-7', admin: true }),
         body: { logo_url: 'data:image/png;base64,CLOUD' },
       });
       expect(res.body).toEqual({ success: true, logo_url: 'data:image/png;base64,CLOUD' });
@@ -186,10 +187,14 @@ describe('callers without a login token', () => {
   ])('%s %s is refused before anything is written or sent to the cloud', async (method, path) => {
     setConfig('api_access_token', ownerToken);
     setConfig('org_name', 'Kept Name');
-    for (const token of [undefined, 'not-a-token']) {
+    for (const [token, error] of [
+      [undefined, 'Authentication required'],
+      ['not-a-token', 'Invalid or expired token'],
+      [generateToken({ id: 'no-such-local-user' }), 'Invalid or expired token'],
+    ]) {
       const res = await call(srv.base, method, '/api/user-master' + path, { token, body: { name: 'Hijacked', logo_url: null } });
       expect(res.status).toBe(401);
-      expect(res.body).toEqual({ success: false, error: 'Authentication required' });
+      expect(res.body).toEqual({ success: false, error });
     }
     expect(cloud.requests).toHaveLength(0);
     expect(getConfig('org_name')).toBe('Kept Name');
@@ -236,13 +241,14 @@ describe('profile and password of local users', () => {
     expect(authenticateUser(login, 'first-pass')).toBeNull();
   });
 
-  it('serves a token of a user id that no local user has from the cloud, and fails with the reason when it is down', async () => {
+  it('serves a cloud sign-in from the cloud, and fails with the reason when it is down', async () => {
     setConfig('api_access_token', ownerToken);
-    const stranger = generateToken({ id: 'no-such-local-user' });
-    const res = await call(srv.base, 'GET', '/api/user-master/profile', { token: stranger });
+    const login = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'owner@traders.test', password: 'owner-pass' } });
+    const cloudCaller = login.body.token as string;
+    const res = await call(srv.base, 'GET', '/api/user-master/profile', { token: cloudCaller });
     expect(res.body).toMatchObject({ success: true, user: { id: owner.id, email: 'owner@traders.test', org_name: org.name } });
     cloud.setReachable(false);
-    const down = await call(srv.base, 'PUT', '/api/user-master/change-password', { token: stranger, body: { current_password: 'a', new_password: 'b' } });
+    const down = await call(srv.base, 'PUT', '/api/user-master/change-password', { token: cloudCaller, body: { current_password: 'a', new_password: 'b' } });
     expect(down.status).toBe(500);
     expect(down.body).toEqual({ success: false, error: 'Cloud service could not be reached' });
   });
@@ -263,10 +269,11 @@ describe('cloud sign-in', () => {
     const mine = await call(srv.base, 'GET', '/api/user-master/profile', { token: login.body.token });
     expect(mine.body).toMatchObject({ success: true, user: { id: second.id, name: 'Staff' } });
     expect(cloudCalls('/api/um/profile').at(-1)!.token).toBe(login.body.accessToken);
-    // Another caller still goes with the desktop account's token.
+    // A token of nobody this server knows, local or signed in through the cloud, reaches nothing.
+    const before = cloudCalls('/api/um/profile').length;
     const other = await call(srv.base, 'GET', '/api/user-master/profile', { token: generateToken({ id: 'someone-else' }) });
-    expect(other.body.user.id).toBe(owner.id);
-    expect(cloudCalls('/api/um/profile').at(-1)!.token).toBe(ownerToken);
+    expect(other.status).toBe(401);
+    expect(cloudCalls('/api/um/profile')).toHaveLength(before);
   });
 
   it.each([
@@ -277,5 +284,32 @@ describe('cloud sign-in', () => {
     const res = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'owner@traders.test', password: 'wrong' } });
     expect(res.status).toBe(status);
     expect(res.body).toEqual(body);
+  });
+});
+
+describe('organisation logo address', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['/api/uploads/logo.png', true],
+    ['http://127.0.0.1:3000/logo.png', true],
+    ['https://tracker.example.com/pixel.png', false],
+    ['//tracker.example.com/pixel.png', false],
+    ['/\\tracker.example.com/pixel.png', false],
+    ['http://evil@127.0.0.1:3000/logo.png', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+  ])('%s counts as a picture of this server: %s', (logo, own) => {
+    expect(isOwnLogoAddress(logo, '127.0.0.1:3000')).toBe(own);
+  });
+
+  it('an outside address is refused and the stored logo stays', async () => {
+    setConfig('org_logo_url', 'data:image/png;base64,KEEP');
+    const res = await call(srv.base, 'PUT', '/api/user-master/org-logo', {
+      token: liveToken({ id: 'web-user-7', admin: true }),
+      body: { logo_url: 'https://tracker.example.com/pixel.png' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, error: 'The logo must be an uploaded picture or an address on this server' });
+    expect(getConfig('org_logo_url')).toBe('data:image/png;base64,KEEP');
   });
 });

@@ -13,7 +13,7 @@ import {
   type CloudAnswer,
 } from '../services/api-client.js';
 import { generateToken } from '../services/auth-service.js';
-import { requestClaims } from '../middleware.js';
+import { authenticate, requestClaims, requireAdmin } from '../middleware.js';
 import { appVersion } from './index.js';
 
 type Body = Record<string, unknown>;
@@ -87,6 +87,25 @@ function storedPasswordHash(userId: string): string | null {
   return row?.password_hash ?? null;
 }
 
+const DATA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
+
+/**
+ * The sign-in page loads the logo for anyone, so it may only be a picture sent as a data address, or a
+ * path or address on this very server; never an outside address.
+ */
+export function isOwnLogoAddress(logo: unknown, host: string | undefined): boolean {
+  if (typeof logo !== 'string') return false;
+  const v = logo.trim();
+  if (DATA_PICTURE.test(v)) return true;
+  if (v.startsWith('/') && !v.startsWith('//') && !v.includes('\\')) return true;
+  try {
+    const url = new URL(v);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !!host && url.host.toLowerCase() === host.toLowerCase() && !url.username;
+  } catch {
+    return false;
+  }
+}
+
 /** Organisation details from the local settings, or null when none are kept. */
 export function localOrgDetails(): Body | null {
   const cached = getConfigObject<Body>('org_details_cache') ?? getConfigObject<Body>('org_details');
@@ -118,13 +137,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   // Only sign-in and the organisation's details are open; everything else needs a verified login token,
   // so an anonymous caller never reaches the cloud on the desktop account's token or rewrites local settings.
-  const signedIn = (req: Request, res: Response, next: () => void): void => {
-    if (!requestClaims(req)) {
-      res.status(401).json({ success: false, error: 'Authentication required' });
-      return;
-    }
-    next();
-  };
+  const signedIn = authenticate;
 
   router.post(
     '/login',
@@ -234,7 +247,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.put(
     '/org-details',
-    signedIn,
+    requireAdmin,
     route(async (req, res) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
       const localError = localWrite(() => {
@@ -263,10 +276,14 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
 
   router.put(
     '/org-logo',
-    signedIn,
+    requireAdmin,
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
-      const logo = body.logo_url === undefined ? null : body.logo_url;
+      const logo = body.logo_url === undefined || body.logo_url === '' ? null : body.logo_url;
+      if (logo !== null && !isOwnLogoAddress(logo, req.headers.host)) {
+        res.status(400).json({ success: false, error: 'The logo must be an uploaded picture or an address on this server' });
+        return;
+      }
       const localError = localWrite(() => {
         setConfig('org_logo_url', logo);
         const cached = getConfigObject<Body>('org_details_cache');

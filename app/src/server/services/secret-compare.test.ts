@@ -20,7 +20,7 @@ import { sameSecret } from './secret-compare.js';
 const SHELL = 'shell-secret-value-0123456789abcdef';
 
 function fakeRequest(query: Record<string, string>, headers: Record<string, string> = {}): Request {
-  return { query, header: (name: string) => headers[name.toLowerCase()] } as unknown as Request;
+  return { query, headers, header: (name: string) => headers[name.toLowerCase()] } as unknown as Request;
 }
 
 beforeEach(() => {

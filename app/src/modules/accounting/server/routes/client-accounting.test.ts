@@ -5,7 +5,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createRole, ensureAdminRole } from '../../../../server/db/roles.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
@@ -30,7 +30,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   srv = await startModuleTestServer();
   const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  const counter = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: createRole('Counter') });
+  const counterRole = createRole('Counter');
+  setRolePermissions(counterRole, [{ module: 'accounting', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+  const counter = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: counterRole });
   admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
   clerk = generateToken({ id: counter.id, full_name: 'Clerk', role: 'admin' });
   await api('POST', '/find-or-create-ledger', { name: 'Seed Probe' });

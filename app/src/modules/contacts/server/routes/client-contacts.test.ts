@@ -8,8 +8,8 @@ import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { registerCoreRouteFile } from '../../../../server/index.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
 import { isInternalCall } from '../../../../server/services/internal-auth.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
 
 interface LedgerPost {
   credential: string | undefined;
@@ -30,9 +30,9 @@ registerCoreRouteFile('client-accounting', () => {
 });
 
 const UPLOADS = path.join(os.tmpdir(), 'contacts-uploads');
-const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
-const viewer = generateToken({ id: 'u-view', full_name: 'Vikram', permissions: { contacts: { view: true } } });
-const creator = generateToken({ id: 'u-make', full_name: 'Meera', permissions: { contacts: { create: true } } });
+const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
+const viewer = liveToken({ id: 'u-view', full_name: 'Vikram', rights: { contacts: { view: true } } });
+const creator = liveToken({ id: 'u-make', full_name: 'Meera', rights: { contacts: { create: true } } });
 
 let srv: TestServer;
 const db = () => getDatabase();

@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView } from '../../../../server/middleware.js';
 import { getServerInstance } from '../../../../server/index.js';
 import { statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
@@ -141,7 +141,7 @@ async function sendWorkbook(res: Response, rows: Record<string, unknown>[], file
 
 export default function clientContactsRoutes(): Router {
   const router = express.Router();
-  router.use(authenticate);
+  router.use(authenticate, readsNeedView('contacts'));
   // Parties acknowledged before a crash get their ledger once the server is up again.
   if (getServerInstance()) setImmediate(() => void workLedgerQueue());
 

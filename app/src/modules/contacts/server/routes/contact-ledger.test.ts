@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
 
-const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
+const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 let srv: TestServer;
 
 beforeAll(async () => {

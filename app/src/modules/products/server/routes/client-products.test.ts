@@ -8,11 +8,11 @@ import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getLogsDir } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
 
-const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
-const viewer = generateToken({ id: 'u-view', full_name: 'Vikram', permissions: { products: { view: true } } });
-const editor = generateToken({ id: 'u-edit', full_name: 'Esha', permissions: { products: { edit: true } } });
+const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
+const viewer = liveToken({ id: 'u-view', full_name: 'Vikram', rights: { products: { view: true } } });
+const editor = liveToken({ id: 'u-edit', full_name: 'Esha', rights: { products: { edit: true } } });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'products-work-'));
 
 let srv: TestServer;

@@ -6,10 +6,10 @@ import express, { type NextFunction, type Request, type RequestHandler, type Res
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
-import { requestClaims, userFromClaims } from '../../../../server/middleware.js';
+import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
-import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
+import { bearerToken } from '../../../../server/services/auth-service.js';
 import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
 import { requireModuleRight } from '../../../contacts/server/services/rights.js';
 import {
@@ -66,25 +66,19 @@ const INLINE_ATTACHMENT = /\.(png|jpe?g|gif|webp|bmp|pdf|txt)$/i;
 /** A bearer token, or for direct download links a `token` query parameter. */
 function authMiddleware(req: Request, res: Response, next: NextFunction): void {
   const header = bearerToken(req.headers.authorization);
-  if (header) {
-    const claims = requestClaims(req);
-    if (!claims) {
-      res.status(401).json({ success: false, error: 'Invalid or expired token' });
-      return;
-    }
-    req.user ??= userFromClaims(claims);
-    res.locals.claims = claims;
-    next();
-    return;
-  }
   const queryToken = q(req, 'token');
-  const claims = queryToken ? verifyToken(queryToken) : null;
-  if (!claims) {
+  if (!header && !queryToken) {
     res.status(401).json({ success: false, error: 'Authorization token required' });
     return;
   }
-  req.user = userFromClaims(claims);
-  res.locals.claims = claims;
+  const check = header ? requestTokenCheck(req) : checkToken(queryToken);
+  if (!check.ok) {
+    const error = !header && check.reason === 'invalid' ? 'Authorization token required' : check.error;
+    res.status(check.status).json({ success: false, error });
+    return;
+  }
+  req.user ??= userFromClaims(check.claims);
+  res.locals.claims = check.claims;
   next();
 }
 
@@ -168,7 +162,7 @@ function companyOf(ctx: RouteContext): unknown {
 
 export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  router.use(authMiddleware);
+  router.use(authMiddleware, readsNeedView('products'));
 
   router.get(
     '/list',

@@ -1,7 +1,7 @@
 // /api/client-service-plans: service plan templates for the web client.
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
-import { userFromClaims } from '../../../../server/middleware.js';
-import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
+import { authenticate, readsNeedView } from '../../../../server/middleware.js';
+import { bearerToken } from '../../../../server/services/auth-service.js';
 import { requireModuleRight } from '../../../contacts/server/services/rights.js';
 import {
   ServicePlanError,
@@ -20,13 +20,7 @@ function authMiddleware(req: Request, res: Response, next: NextFunction): void {
     res.status(401).json({ success: false, error: 'Authorization token required' });
     return;
   }
-  const claims = verifyToken(token);
-  if (!claims) {
-    res.status(401).json({ success: false, error: 'Invalid or expired token' });
-    return;
-  }
-  req.user ??= userFromClaims(claims);
-  next();
+  authenticate(req, res, next);
 }
 
 function route(fn: (req: Request) => unknown): RequestHandler {
@@ -53,7 +47,7 @@ const body = (req: Request) => (req.body && typeof req.body === 'object' && !Arr
 
 export default function clientServicePlansRoutes(): Router {
   const router = express.Router();
-  router.use(authMiddleware);
+  router.use(authMiddleware, readsNeedView('products'));
   router.get('/list', route(() => listTemplates()));
   router.get('/active', route(() => listActiveTemplates()));
   router.post('/create', requireModuleRight('products', 'create'), route((req) => createTemplate(body(req))));

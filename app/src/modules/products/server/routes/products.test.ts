@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { readGstRate, tallyConnection } from './products.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
 
-const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
-const viewer = generateToken({ id: 'u-view', full_name: 'Vikram', permissions: { products: { view: true } } });
+const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
+const viewer = liveToken({ id: 'u-view', full_name: 'Vikram', rights: { products: { view: true } } });
 
 let tally: TallyStandIn;
 let srv: TestServer;

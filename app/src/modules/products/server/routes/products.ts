@@ -1,7 +1,7 @@
 // /api/products: the stock items, stock groups and units of the open Tally company, read and written live.
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
-import { authenticate } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView } from '../../../../server/middleware.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { buildCreateStockGroupXml, buildCreateStockItemXml, buildDeleteStockItemXml, buildUpdateStockItemXml, parseStockItemCrudResponse, type StockItemChanges } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
 import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../../server/skills/tally/tdl/stock-item-detail.js';
@@ -36,7 +36,7 @@ const filled = (b: Record<string, unknown>, k: string) => present(b, k) && b[k] 
 
 export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  router.use(authenticate);
+  router.use(authenticate, readsNeedView('products'));
 
   const withTally =
     (fn: (conn: TallyConnection, req: Request, res: Response) => Promise<void>): RequestHandler =>

@@ -1,0 +1,122 @@
+// Walks every mounted router: no route but the public ones may answer a caller without a live login,
+// and the writes of the books, settings, units, organisation and theme need the right or an administrator.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, type TestServer } from '../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../test/helpers/module-server.js';
+import { concretePath, mountedRoutes, type MountedRoute } from '../../../test/helpers/routes.js';
+import { ensureLiveUser, liveToken } from '../../../test/helpers/users.js';
+import { getDatabase } from './db/index.js';
+import { getServerInstance } from './index.js';
+import { generateToken } from './services/auth-service.js';
+
+/** Open to callers without a login: sign-in, the sign-in page's branding, module screens and the catalogue. */
+const PUBLIC = new Set([
+  'GET /api/status',
+  'POST /api/client-auth/login',
+  'GET /api/client-auth/companies',
+  'POST /api/user-master/login',
+  'GET /api/user-master/org-details',
+  'GET /api/client-settings/branding',
+  'GET /api/client-modules/assets/:moduleId/*filePath',
+  'GET /api/client-modules/catalog',
+]);
+
+/** Route families whose every write needs a module right or an administrator. */
+const GUARDED_WRITES = /^\/api\/(client-accounting|client-settings|user-master\/org-|client-theme)\//;
+const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
+
+let srv: TestServer;
+let routes: MountedRoute[];
+const tokens: Record<'admin' | 'plain' | 'gone' | 'inactive', string> = { admin: '', plain: '', gone: '', inactive: '' };
+const key = (r: MountedRoute) => `${r.method} ${r.path}`;
+const hit = (r: MountedRoute, token?: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
+
+beforeAll(async () => {
+  // Tally is a closed port, so handlers that ask it fail at once.
+  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
+  routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/'));
+  tokens.admin = liveToken({ id: 'guard-admin', full_name: 'Owner', admin: true });
+  tokens.plain = liveToken({ id: 'guard-plain', full_name: 'Plain', rights: {} }, { role: 'admin', permissions: { accounting: { create: true } } });
+  tokens.inactive = liveToken({ id: 'guard-off', full_name: 'Former Owner', admin: true, active: false });
+  ensureLiveUser({ id: 'guard-gone', admin: true });
+  tokens.gone = generateToken({ id: 'guard-gone', full_name: 'Gone', role: 'admin' });
+  getDatabase().prepare('DELETE FROM users WHERE id = ?').run('guard-gone');
+});
+afterAll(() => srv.stop());
+
+describe('every mounted route', () => {
+  it('the walk reaches the core, settings and module routers', () => {
+    const paths = new Set(routes.map(key));
+    for (const known of [
+      'GET /api/events',
+      'POST /api/client-auth/users/create',
+      'POST /api/client-settings/units/create',
+      'GET /api/client-settings/tally/sse',
+      'PUT /api/user-master/org-logo',
+      'POST /api/client-accounting/create-voucher-type',
+      'POST /api/client-contacts/create',
+      'GET /api/ledgers',
+    ]) {
+      expect(paths.has(known), known).toBe(true);
+    }
+    for (const p of PUBLIC) expect(paths.has(p), p).toBe(true);
+  });
+
+  it('refuses a missing token and a deleted user with 401, a deactivated user with 403, except the public routes', async () => {
+    const wrong: string[] = [];
+    for (const r of routes) {
+      if (PUBLIC.has(key(r))) continue;
+      for (const [token, status, error] of [
+        [undefined, 401, /./],
+        // The profile routes keep their own word for a session whose user is gone.
+        [tokens.gone, 401, /^(Invalid or expired token|Session expired\. Please login again\.)$/],
+        [tokens.inactive, 403, /^Account deactivated$/],
+      ] as const) {
+        const res = await hit(r, token);
+        const ok = res.status === status && error.test(String(res.body?.error));
+        if (!ok) wrong.push(`${key(r)} with ${token === undefined ? 'no token' : token === tokens.gone ? 'a deleted user' : 'a deactivated user'}: ${res.status} ${JSON.stringify(res.body?.error)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('refuses the plain user every write of the books, settings, units, organisation and theme, and lets an administrator reach its handler', async () => {
+    const writes = routes.filter((r) => r.method !== 'GET' && GUARDED_WRITES.test(r.path) && !PUBLIC.has(key(r)));
+    expect(writes.length).toBeGreaterThan(60);
+    const wrong: string[] = [];
+    for (const r of writes) {
+      const plain = await hit(r, tokens.plain);
+      if (plain.status !== 403) wrong.push(`${key(r)} for the plain user: ${plain.status}`);
+      const admin = await hit(r, tokens.admin);
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) {
+        wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('refuses the plain user every read of the books', async () => {
+    const reads = routes.filter((r) => r.method === 'GET' && r.path.startsWith('/api/client-accounting/'));
+    const wrong = [];
+    for (const r of reads) {
+      const res = await hit(r, tokens.plain);
+      if (res.status !== 403) wrong.push(`${key(r)}: ${res.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('a change of role or of the active flag counts from the next request', async () => {
+    const token = liveToken({ id: 'guard-clerk', rights: {} });
+    const list = () => call(srv.base, 'GET', '/api/client-contacts/list', { token });
+    const ledger = () => call(srv.base, 'POST', '/api/client-accounting/find-or-create-ledger', { token, body: { name: 'Clerk Probe' } });
+    expect((await list()).status).toBe(403);
+    expect((await ledger()).status).toBe(403);
+    ensureLiveUser({ id: 'guard-clerk', rights: { contacts: { view: true }, accounting: { create: true } } });
+    expect((await list()).status).toBe(200);
+    expect((await ledger()).body).toMatchObject({ name: 'Clerk Probe' });
+    getDatabase().prepare('UPDATE users SET is_active = 0 WHERE id = ?').run('guard-clerk');
+    for (const res of [await list(), await ledger()]) expect(res).toMatchObject({ status: 403, body: { error: 'Account deactivated' } });
+    getDatabase().prepare('DELETE FROM users WHERE id = ?').run('guard-clerk');
+    for (const res of [await list(), await ledger()]) expect(res).toMatchObject({ status: 401, body: { error: 'Invalid or expired token' } });
+  });
+});
