@@ -35,7 +35,7 @@ async function backups(megabytes: number): Promise<void> {
 async function server(): Promise<void> {
   const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
   const { startServer } = await import('../app/src/server/index.js');
-  const { generateToken } = await import('../app/src/server/services/auth-service.js');
+  const { liveToken } = await import('../test/helpers/users.js');
   const db = getDatabase();
   await runMigrations({ db });
   const externalDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-trial-ext-'));
@@ -43,7 +43,7 @@ async function server(): Promise<void> {
   const inst = await startServer({ moduleLoader: loader as never, port: 0, host: '127.0.0.1' });
   await loader.runMigrations(db);
   await loader.loadActiveModules();
-  say(`port ${inst.port} token ${generateToken({ id: 'trial-admin', full_name: 'Trial Admin', role: 'Admin' })}`);
+  say(`port ${inst.port} token ${liveToken({ id: 'trial-admin', full_name: 'Trial Admin', admin: true })}`);
 }
 
 if (mode === 'backups') await backups(Number(process.argv[3]) || 34);

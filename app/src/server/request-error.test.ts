@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { getDatabase } from './db/index.js';
-import { generateToken } from './services/auth-service.js';
+import { liveToken } from '../../../test/helpers/users.js';
 
-const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
+const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-work-'));
 let srv: TestServer;
 let goodBook: Buffer;

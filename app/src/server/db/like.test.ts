@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../test/helpers/module-server.js';
 import { searchTable } from '../../main/ipc/activity-handlers.js';
-import { generateToken } from '../services/auth-service.js';
 import { getDatabase } from './index.js';
 import { containsLike } from './like.js';
+import { liveToken } from '../../../../test/helpers/users.js';
 
-const admin = generateToken({ id: 'u-admin', full_name: 'Asha Admin', role: 'Admin' });
+const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 const NAMES = ['100% Pure Oils', 'A_B Traders', 'AXB Traders', 'Back\\Slash Co', 'Plain Stores'];
 let srv: TestServer;
 
