@@ -253,3 +253,43 @@ describe('movements of stock documents', () => {
     expect(sj.updateGodown(a, { name: '', address: null })).toMatchObject({ name: expect.stringMatching(/^A /), address: null });
   });
 });
+
+describe('item-wise registers', () => {
+  it('sums item lines of live sales and purchases in the period, per item and per party', async () => {
+    const { seedAccountingData } = await import('../db/seed.js');
+    const { createVoucher } = await import('./accounting-engine.js');
+    const { createLedger } = await import('../db/ledgers.js');
+    const { getGroupByName, createFY } = await import('../db/financial-years.js');
+    seedAccountingData();
+    createFY({ start_date: '2032-04-01', end_date: '2033-03-31' });
+    const ledger = (name: string) => (db().prepare('SELECT id FROM ledgers WHERE name = ?').get(name) as { id: number }).id;
+    const party = createLedger({ name: 'Register Party', group_id: getGroupByName('Sundry Debtors')!.id }).id;
+    const rice = item('Register rice', { opening_qty: 100, opening_rate: 40 });
+    const oil = item('Register oil');
+    const sale = (date: string, lines: [number, number, number][]) =>
+      createVoucher('Sales', date, [
+        { ledger_id: party, amount: lines.reduce((s, [, q, r]) => s + q * r, 0), is_debit: 1 },
+        ...lines.map(([id, q, r]) => ({ ledger_id: ledger('Sales'), amount: q * r, is_debit: 0, stock_item_id: id, qty: q, rate: r })),
+      ]);
+    sale('2032-05-01', [[rice, 10, 50], [oil, 2, 150]]);
+    const cancelled = sale('2032-05-02', [[rice, 5, 50]]);
+    db().prepare('UPDATE accounting_vouchers SET is_cancelled = 1 WHERE id = ?').run(cancelled.id);
+    sale('2032-07-01', [[rice, 4, 55]]);
+    createVoucher('Purchase', '2032-05-03', [
+      { ledger_id: ledger('Purchase'), amount: 900, is_debit: 1, stock_item_id: rice, qty: 20, rate: 45 },
+      { ledger_id: party, amount: 900, is_debit: 0 },
+    ]);
+    const may = { date_from: '2032-05-01', date_to: '2032-05-31' };
+    expect(inv.getItemWiseSalesRegister(may).items.map((r) => [r.stock_item_name, r.quantity, r.amount, r.avg_rate])).toEqual([
+      ['Register oil', 2, 300, 150],
+      ['Register rice', 10, 500, 50],
+    ]);
+    expect(inv.getItemWisePurchaseRegister(may).items.map((r) => [r.stock_item_name, r.quantity, r.amount])).toEqual([['Register rice', 20, 900]]);
+    expect(inv.getItemWiseProfitability(may).items.find((r) => r.stock_item_id === rice)).toMatchObject({ cost_rate: 45, cost_amount: 450, profit: 50 });
+    expect(inv.getPartyItemWiseSales({ ...may, ledgerId: party }).map((r) => [r.party_name, r.stock_item_name, r.quantity])).toEqual([
+      ['Register Party', 'Register oil', 2],
+      ['Register Party', 'Register rice', 10],
+    ]);
+    expect(inv.getItemVoucherDetails(rice, { date_from: '2032-04-01', date_to: '2033-03-31' }).map((r) => r.quantity)).toEqual([10, 4]);
+  });
+});
