@@ -35,7 +35,7 @@ async function backups(megabytes: number): Promise<void> {
 async function server(): Promise<void> {
   const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
   const { startServer } = await import('../app/src/server/index.js');
-  const { liveToken } = await import('../test/helpers/users.js');
+  const { ensureFirstAdmin } = await import('../app/src/main/first-admin.js');
   const db = getDatabase();
   await runMigrations({ db });
   const externalDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-trial-ext-'));
@@ -43,7 +43,16 @@ async function server(): Promise<void> {
   const inst = await startServer({ moduleLoader: loader as never, port: 0, host: '127.0.0.1' });
   await loader.runMigrations(db);
   await loader.loadActiveModules();
-  say(`port ${inst.port} token ${liveToken({ id: 'trial-admin', full_name: 'Trial Admin', admin: true })}`);
+  // Signed in as a user would be: the first administrator, with the password the trial set.
+  ensureFirstAdmin();
+  const res = await fetch(`http://127.0.0.1:${inst.port}/api/client-auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: process.env.ADMIN_PASSWORD }),
+  });
+  const { token } = (await res.json()) as { token?: string };
+  if (!token) throw new Error(`sign-in failed with status ${res.status}`);
+  say(`port ${inst.port} token ${token}`);
 }
 
 if (mode === 'backups') await backups(Number(process.argv[3]) || 34);

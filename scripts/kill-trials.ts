@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kill-trial-child.ts');
 const TSX = import.meta.resolve('tsx');
+const ADMIN_PASSWORD = `Trial-${Math.random().toString(36).slice(2)}-Pass1`;
 
 export interface BackupTrialResult {
   kills: number;
@@ -43,6 +44,7 @@ interface Child {
 function startChild(userData: string, args: string[]): Child {
   const env: NodeJS.ProcessEnv = { ...process.env, KARVOTELIX_USER_DATA: userData, KARVOTELIX_PACKAGED: '1', KARVOTELIX_MODULES_DIR: path.join(userData, 'modules') };
   delete env.KARVOTELIX_CLOUD_URL;
+  env.ADMIN_PASSWORD = ADMIN_PASSWORD;
   const proc = spawn(process.execPath, ['--import', TSX, CHILD, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
   const waiters: { pattern: RegExp; resolve: (m: RegExpMatchArray) => void }[] = [];

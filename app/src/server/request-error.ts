@@ -15,6 +15,11 @@ export class RequestError extends Error {
 /** The status a failure answers with: a caller fault's own, else 500. */
 export const statusOf = (err: unknown): number => (err instanceof RequestError ? err.status : 500);
 
+export const SERVER_FAULT = 'Something went wrong on the server; the log has the details';
+
+/** What the caller is told: a caller fault's own words; a library's or the database's message stays in the log. */
+export const publicMessage = (err: unknown): string => (err instanceof RequestError ? err.message : SERVER_FAULT);
+
 export const NOT_A_WORKBOOK = 'The file is not a readable Excel workbook (.xlsx)';
 
 /** Opens an uploaded .xlsx file; anything the reader cannot open is a caller fault, its reason goes to the log. */

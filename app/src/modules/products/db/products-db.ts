@@ -62,7 +62,7 @@ function withSkuMessage<T>(sku: unknown, run: () => T): T {
     return run();
   } catch (err) {
     if (err instanceof Error && /UNIQUE constraint failed: products\.sku/.test(err.message)) {
-      throw new Error(`SKU ${String(sku).trim()} is already used by another product`);
+      throw new RequestError(409, `SKU ${String(sku).trim()} is already used by another product`);
     }
     throw err;
   }

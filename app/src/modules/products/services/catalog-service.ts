@@ -201,7 +201,7 @@ export function listUnitConversions(productId: unknown): Row[] {
 
 /** Replaces the product's alternate units in one transaction; any failure keeps the old ones. */
 export function saveUnitConversions(productId: unknown, conversions: unknown): void {
-  if (!Array.isArray(conversions)) throw new Error('conversions must be a list');
+  if (!Array.isArray(conversions)) throw new RequestError(400, 'conversions must be a list');
   const db = productsDb();
   const pid = Number(productId);
   db.transaction(() => {

@@ -8,7 +8,7 @@ import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
 import { getServerInstance } from '../../../../server/index.js';
-import { statusOf } from '../../../../server/request-error.js';
+import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import {
@@ -492,7 +492,7 @@ export default function clientContactsRoutes(): Router {
         res.json({ success: true, sheets: await getExcelSheetNames(file.path) });
       } catch (err) {
         console.error(`${TAG} get-excel-sheets:`, errorText(err));
-        res.status(statusOf(err)).json({ success: false, sheets: [], error: errorText(err) });
+        res.status(statusOf(err)).json({ success: false, sheets: [], error: publicMessage(err) });
       }
     }),
   );
@@ -513,7 +513,7 @@ export default function clientContactsRoutes(): Router {
         res.json({ success: true, ...r });
       } catch (err) {
         console.error(`${TAG} import-excel:`, errorText(err));
-        res.status(statusOf(err)).json({ success: false, imported: 0, skipped: 0, typesCreated: [], error: errorText(err) });
+        res.status(statusOf(err)).json({ success: false, imported: 0, skipped: 0, typesCreated: [], error: publicMessage(err) });
       }
     }),
   );
@@ -555,7 +555,7 @@ export default function clientContactsRoutes(): Router {
         res.json(await validateImport(file.path, typeKey));
       } catch (err) {
         console.error(`${TAG} validate-import:`, errorText(err));
-        res.status(statusOf(err)).json({ success: false, error: errorText(err) });
+        res.status(statusOf(err)).json({ success: false, error: publicMessage(err) });
       }
     }),
   );

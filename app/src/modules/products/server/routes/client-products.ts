@@ -7,7 +7,7 @@ import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
-import { statusOf } from '../../../../server/request-error.js';
+import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
 import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
@@ -112,8 +112,8 @@ function productLog(res: Response, action: string, product: { id: unknown; name?
   });
 }
 
-/** Runs a handler; an unexpected failure answers 500 with its message and a tagged console line. */
-function guarded(name: string, fn: (req: Request, res: Response) => unknown, failure: (err: unknown) => Body = (err) => ({ success: false, error: errorText(err) })): RequestHandler {
+/** Runs a handler; a caller fault answers its status and words, any other failure 500 and a tagged console line. */
+function guarded(name: string, fn: (req: Request, res: Response) => unknown, failure: (err: unknown) => Body = (err) => ({ success: false, error: publicMessage(err) })): RequestHandler {
   return async (req, res) => {
     try {
       const out = await fn(req, res);
@@ -554,7 +554,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       res.json({ success: true, data });
     } catch (err) {
       console.error(`${TAG} attachments-upload:`, errorText(err));
-      res.status(statusOf(err)).json({ success: false, error: errorText(err) });
+      res.status(statusOf(err)).json({ success: false, error: publicMessage(err) });
     } finally {
       dropUpload(req);
     }
