@@ -82,20 +82,30 @@ function createFamily(f: Family, data: Row): Row {
 function updateFamily(f: Family, id: number, changes: Row): Row | null {
   const c = changes ?? {};
   const fields: Row = {};
+  const db = featuresDb();
   if (present(c.name)) {
     const name = String(c.name ?? '').trim();
     if (!name) throw new Error(`${capital(f.label)} name is required`);
+    if (db.prepare(`SELECT 1 FROM ${f.table} WHERE name = ? AND id <> ?`).get(name, id)) throw new Error(`${capital(f.label)} '${name}' already exists`);
     fields.name = name;
   }
   if (present(c.parent_id)) {
     const parent = blankToNull(c.parent_id);
-    if (parent !== null && Number(parent) === Number(id)) throw new Error(`A ${f.label} cannot be its own parent`);
+    // Walking up from the new parent must not reach this row, or both would drop out of the tree.
+    const seen = new Set<number>();
+    for (let p = parent === null ? null : Number(parent); p !== null && !seen.has(p); ) {
+      if (p === Number(id)) throw new Error(`A ${f.label} cannot be placed under itself or its own ${f.plural}`);
+      seen.add(p);
+      const up = db.prepare(`SELECT parent_id FROM ${f.table} WHERE id = ?`).get(p) as { parent_id: number | null } | undefined;
+      if (!up && p === Number(parent)) throw new Error(`Parent ${f.label} not found`);
+      p = up?.parent_id ?? null;
+    }
     fields.parent_id = parent;
   }
   if (present(c.alias)) fields.alias = c.alias;
   if (f === GROUPS && present(c.should_quantities_add)) fields.should_quantities_add = c.should_quantities_add ? 1 : 0;
   const { sql, params } = buildSafeUpdate(f.table, fields, 'id = ?', [id]);
-  if (sql) featuresDb().prepare(sql).run(...params);
+  if (sql) db.prepare(sql).run(...params);
   return getFamilyById(f, id);
 }
 
@@ -187,6 +197,7 @@ export function updateStockItem(id: number, data: Row): Row | null {
   for (const k of ['name', 'unit', 'group_name', 'hsn_code', 'gst_rate', 'reorder_level']) if (present(d[k])) fields[k] = d[k];
   if (present(d.name) && !String(d.name ?? '').trim()) throw new Error('Stock item name is required');
   for (const k of ['gst_rate', 'reorder_level']) if (present(fields[k])) fields[k] = numOr(fields[k], 0);
+  if (present(fields.gst_rate) && (fields.gst_rate < 0 || fields.gst_rate > 100)) throw new Error('GST rate must be between 0 and 100');
   if (present(d.stock_group_id)) fields.stock_group_id = blankToNull(d.stock_group_id);
   if (present(d.stock_category_id)) fields.stock_category_id = blankToNull(d.stock_category_id);
   if (present(d.opening_qty)) {

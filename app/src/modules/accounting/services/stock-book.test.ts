@@ -92,6 +92,10 @@ describe('stock masters', () => {
     expect(midNode.children.map((c: { name: string }) => c.name)).toEqual(['H A leaf', 'H Z leaf']);
     expect(roots.some((r) => r.id === top)).toBe(false);
     expect(inv.updateStockGroup(mid, { parent_id: '', should_quantities_add: false, alias: 'HM', is_active: 0 })).toMatchObject({ parent_id: null, should_quantities_add: 0, alias: 'HM', is_active: 1 });
+    const leaf = inv.getAllStockGroups().find((g) => g.name === 'H A leaf')!.id;
+    expect(() => inv.updateStockGroup(mid, { parent_id: leaf })).toThrow('A stock group cannot be placed under itself or its own sub-groups');
+    expect(() => inv.updateStockGroup(mid, { name: 'H Z leaf' })).toThrow("Stock group 'H Z leaf' already exists");
+    expect(() => inv.updateStockGroup(mid, { parent_id: 999999 })).toThrow('Parent stock group not found');
   });
 
   it('searches active items by name only', () => {

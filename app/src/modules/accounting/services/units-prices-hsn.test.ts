@@ -94,6 +94,20 @@ describe('price levels', () => {
     expect(() => pl.createPriceLevel({ name: ' ' })).toThrow('Price level name is required');
   });
 
+  it('seeds nothing into a table that holds any level', () => {
+    const saved = db().prepare('SELECT * FROM price_levels').all() as Record<string, unknown>[];
+    db().prepare('DELETE FROM price_levels').run();
+    db().prepare("INSERT INTO price_levels (name) VALUES ('Only')").run();
+    try {
+      expect(pl.getPriceLevels().map((l) => l.name)).toEqual(['Only']);
+    } finally {
+      db().prepare('DELETE FROM price_levels').run();
+      const cols = Object.keys(saved[0]);
+      const st = db().prepare(`INSERT INTO price_levels (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+      for (const r of saved) st.run(...cols.map((c) => r[c]));
+    }
+  });
+
   it('keeps slabs by minimum quantity, a price of 0 included, and picks by quantity and date', () => {
     const item = newItem();
     const level = pl.createPriceLevel({ name: 'Slabs' }).id;
