@@ -538,7 +538,7 @@ export class ModuleLoader {
               : typeof mod.setup === 'function'
                 ? mod.setup
                 : null;
-        if (fn) await (fn as (ctx: { db: DB }) => unknown)({ db });
+        if (fn) await (fn as (ctx: Record<string, unknown>) => unknown)({ ...this.extraContext, db });
       } catch (err) {
         logWarn(`[module-loader] Set-up of "${manifest.id}" failed: ${errText(err)}`);
       }
@@ -571,7 +571,8 @@ export class ModuleLoader {
    * Scans, checks, orders and migrates the modules (start-up steps 1 to 4). A module whose migration
    * fails stays unloaded, and so do the modules that depend on it.
    */
-  async runMigrations(db?: DB): Promise<void> {
+  async runMigrations(db?: DB, options: { extraContext?: ExtraContext } = {}): Promise<void> {
+    if (options.extraContext) this.extraContext = { ...this.extraContext, ...options.extraContext };
     if (this.migrated) return;
     this.migrated = true;
     const database = db ?? this.db ?? getDatabase();

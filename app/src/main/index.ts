@@ -86,12 +86,15 @@ const state: MainState = {
 let readyResolve!: () => void;
 export let appReadyPromise: Promise<void> = new Promise((r) => (readyResolve = r));
 
+const moduleServices = { getConnectionManager: () => state.connectionManager };
+
 // Start-up steps whose services arrive with later features; each is a no-op until filled in.
 async function runModuleMigrations(): Promise<void> {
   const loader = initModuleSystem();
   moduleLoader = loader;
   state.moduleLoader = loader as unknown as RouteContext['moduleLoader'];
-  await loader.runMigrations(getDatabase());
+  // Set-up scripts get the same services as the handler files (the connection manager arrives later, read lazily).
+  await loader.runMigrations(getDatabase(), { extraContext: moduleServices });
 }
 async function seedIndustryAndDemoData(): Promise<void> {
   try {
@@ -102,7 +105,7 @@ async function seedIndustryAndDemoData(): Promise<void> {
 }
 async function loadActiveModules(): Promise<void> {
   if (!moduleLoader) return;
-  await moduleLoader.loadActiveModules({ registry: ipcMain, extraContext: { getConnectionManager: () => state.connectionManager } });
+  await moduleLoader.loadActiveModules({ registry: guardAdminChannels(ipcMain), extraContext: moduleServices });
   registerModuleHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
 }
 async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {

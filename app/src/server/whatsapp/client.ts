@@ -462,12 +462,22 @@ export async function sendDocumentToSelf(client: WaClient, bytes: unknown, fileN
   await sock.sendMessage(jid, documentContent(bytes, fileName, caption));
 }
 
+/** Digits of a phone number with one leading "0" dropped and "91" before exactly ten digits. */
+export function phoneDigitsForChat(phone: unknown): string {
+  let digits = String(phone ?? '').replace(/\D/g, '');
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  return digits.length === 10 ? '91' + digits : digits;
+}
+
+/** The personal address of a phone number, whatever its length. */
+export function chatAddressOf(phone: unknown): string {
+  return phoneDigitsForChat(phone) + PERSONAL_SUFFIX;
+}
+
 /** The personal address of a phone number, or null when it has too few digits. */
 export function normalizePhoneToWaId(phone: unknown): string | null {
   if (phone === null || phone === undefined || phone === '') return null;
-  let digits = String(phone).replace(/\D/g, '');
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  if (digits.length === 10) digits = '91' + digits;
+  const digits = phoneDigitsForChat(phone);
   return digits.length >= 10 ? digits + PERSONAL_SUFFIX : null;
 }
 

@@ -86,6 +86,12 @@ export function extractPhoneFromJid(jid: string | null | undefined): string | nu
   return String(jid).split(':')[0].split('@')[0];
 }
 
+/** The first entry, in the manager's order, whose client holds a live socket (its status aside). */
+export function firstLiveEntry(manager: { getAllEntries?: () => ConnectionEntry[] } | null | undefined): ConnectionEntry | null {
+  if (!manager || typeof manager.getAllEntries !== 'function') return null;
+  return manager.getAllEntries().find((e) => !!e.client?._sock) ?? null;
+}
+
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function removeFolder(dir: string): void {

@@ -1,0 +1,40 @@
+// Desktop channels of the notification switches.
+import { CHANNELS, getPreferences, setPreference } from '../services/preferences-store.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
+}
+
+type Args = Record<string, unknown>;
+const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
+const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number') && String(v).trim() !== '' ? String(v) : null;
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function registerNotificationHandlers(ipc: ChannelRegistry): void {
+  ipc.handle('notifications:get-prefs', (_e, arg) => {
+    const userId = idOf(argsOf(arg).userId);
+    if (!userId) return { success: false, error: 'User ID required' };
+    try {
+      return { success: true, data: getPreferences(userId) };
+    } catch (err) {
+      return { success: false, error: errText(err) };
+    }
+  });
+
+  ipc.handle('notifications:set-pref', (_e, arg) => {
+    const a = argsOf(arg);
+    const userId = idOf(a.userId);
+    const type = typeof a.type === 'string' ? a.type.trim() : '';
+    const channel = a.channel === undefined ? 'whatsapp' : a.channel;
+    if (!userId || !type) return { success: false, error: 'User ID and notification type are required' };
+    if (typeof channel !== 'string' || !CHANNELS.has(channel)) return { success: false, error: 'Unknown notification channel' };
+    if (typeof a.enabled !== 'boolean' && a.enabled !== 0 && a.enabled !== 1) return { success: false, error: 'enabled must be true or false' };
+    try {
+      setPreference(userId, type, channel, a.enabled === true || a.enabled === 1);
+      return { success: true };
+    } catch (err) {
+      return { success: false, error: errText(err) };
+    }
+  });
+}
+
