@@ -52,8 +52,8 @@ function findUser(userId: string): PublicUser | null {
   }
 }
 
-// Accounts made without a phone carry their login name in phone_number: a value without digits is no phone.
-const hasDigits = (v: string | null | undefined): v is string => !!v && /\d/.test(v);
+// Accounts made without a phone carry their login name in phone_number: an address or a text without digits is no phone.
+const hasDigits = (v: string | null | undefined): v is string => !!v && /\d/.test(v) && !v.includes('@');
 
 function phoneOf(user: PublicUser | null): string | null {
   if (!user) return null;
