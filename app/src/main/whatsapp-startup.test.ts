@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { installFakeWhatsApp } from '../../../dev/fake-whatsapp/index.js';
+import { createUser, getUserByUsername } from '../server/db/users.js';
 import { addClient, closeAll } from '../server/sse.js';
 import { clearRecordedMessages, getRecordedMessages } from '../server/whatsapp/chat-inbox.js';
 import type { ConnectionManager } from '../server/whatsapp/connection-manager.js';
@@ -30,9 +31,13 @@ afterAll(async () => {
 describe('WhatsApp in the desktop application', () => {
   it('pairs a number, pushes its QR, restores it after a restart and hands its messages to the chat handler; the master cache refresh runs while the application does', async () => {
     const frames: string[] = [];
-    addClient({ writeHead() {}, write: (f: string) => void frames.push(f), on() {} } as never);
-
+    const clerkFrames: string[] = [];
     running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+    // The pairing QR reaches administrators' streams only.
+    const admin = getUserByUsername('admin')!;
+    const clerk = createUser({ username: 'clerk@shop.in', password: 'pw-123456', fullName: 'Clerk' });
+    addClient({ writeHead() {}, write: (f: string) => void frames.push(f), on() {} } as never, { userId: admin.id, shell: false });
+    addClient({ writeHead() {}, write: (f: string) => void clerkFrames.push(f), on() {} } as never, { userId: clerk.id, shell: false });
     expect(isRefreshTimerRunning()).toBe(true);
     expect(managerOf(running).getConnections()).toEqual([]);
     expect(await status(running)).toEqual({ connected: false, phone: null });
@@ -44,6 +49,7 @@ describe('WhatsApp in the desktop application', () => {
     expect(qr.connId).toBe(id);
     expect(qr.qrDataUrl).toMatch(/^data:image\/png;base64,/);
     expect(frames.some((f) => f.startsWith('event: status') && f.includes('Scan QR with WhatsApp (Linked Devices)'))).toBe(true);
+    expect(clerkFrames.some((f) => f.includes('qrDataUrl') || f.startsWith('event: qr') || f.includes('Scan QR'))).toBe(false);
 
     net.pairPending('919700100001', 'Owner');
     await until(async () => (await status(running!)).connected, 'connected');

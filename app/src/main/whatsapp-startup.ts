@@ -7,7 +7,10 @@ import { reply, type AdaptedMessage } from '../server/whatsapp/client.js';
 import { getActiveCompany } from '../server/whatsapp/connection-company.js';
 import { createConnectionManager, type ConnectionManager } from '../server/whatsapp/connection-manager.js';
 import { checkUpdateReply, installDownloadedUpdate } from './auto-updater.js';
-import { sendToRenderer } from './renderer.js';
+import { isStoredAdminId } from '../server/middleware.js';
+import { broadcast, type StreamOwner } from '../server/sse.js';
+import { isDesktopAdmin } from './ipc/desktop-session.js';
+import { sendToRenderer, sendToWindow } from './renderer.js';
 
 export type ChatHandler = (message: AdaptedMessage, connectionId: string) => unknown;
 
@@ -20,13 +23,24 @@ export interface WhatsAppHookOptions {
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** Renders the pairing text and pushes it to the window and the web clients. */
+/** Streams that may see a pairing QR: whoever scans it links the business account. */
+export function mayPair(owner: StreamOwner): boolean {
+  return owner.userId ? isStoredAdminId(owner.userId) : owner.shell && isDesktopAdmin();
+}
+
+/** Renders the pairing text and pushes it to an administrator's window and administrators' web clients. */
 export async function pushQr(connId: string, qrText: string): Promise<void> {
   try {
     const qrDataUrl = await QRCode.toDataURL(qrText, { width: 280, margin: 1 });
-    sendToRenderer('wa:connection-qr', { connId, qrDataUrl });
-    sendToRenderer('qr', qrDataUrl);
-    sendToRenderer('status', 'qr', 'Scan QR with WhatsApp (Linked Devices)');
+    const toWindow = isDesktopAdmin();
+    for (const [channel, args] of [
+      ['wa:connection-qr', [{ connId, qrDataUrl }]],
+      ['qr', [qrDataUrl]],
+      ['status', ['qr', 'Scan QR with WhatsApp (Linked Devices)']],
+    ] as [string, unknown[]][]) {
+      if (toWindow) sendToWindow(channel, ...args);
+      broadcast(channel, args.length === 1 ? args[0] : args, mayPair);
+    }
   } catch {
     sendToRenderer('status', 'error', 'QR generate failed');
   }

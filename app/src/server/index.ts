@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { info } from '../core/logger.js';
 import type { RouteContext } from './context.js';
-import { noCacheAndCaller, requestLog, streamRefusal } from './middleware.js';
+import { noCacheAndCaller, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
 import clientAuthRoutes from './routes/client-auth.js';
 import clientLogsRoutes from './routes/client-logs.js';
 import userMasterRoutes from './routes/user-master.js';
@@ -17,7 +17,7 @@ import clientModulesRoutes from './routes/client-modules.js';
 import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
-import { addClient, closeAll } from './sse.js';
+import { addClient, closeAll, type StreamOwner } from './sse.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
 
@@ -76,6 +76,14 @@ export function eventStreamAllowed(req: Request, ctx: RouteContext): boolean {
   return streamRefusal(req, ctx.shellSecret) === null;
 }
 
+/** Who opened an admitted stream: the token's user, else the desktop pages by the bridge secret. */
+export function streamOwner(req: Request): StreamOwner {
+  const check = streamTokenCheck(req);
+  if (!check.ok) return { userId: null, shell: true };
+  const id = check.claims.userId ?? check.claims.id;
+  return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false };
+}
+
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
@@ -90,7 +98,7 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
       res.status(refusal.status).json({ success: false, error: refusal.error });
       return;
     }
-    addClient(res);
+    addClient(res, streamOwner(req));
   });
 
   app.use('/api', coreRoutes(ctx));

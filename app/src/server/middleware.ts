@@ -194,6 +194,16 @@ export function isStoredAdmin(req: Request): boolean {
   return callerRights(req)?.isAdmin === true;
 }
 
+/** Whether the user of that id is active and holds the administrator role now. */
+export function isStoredAdminId(id: unknown): boolean {
+  if (id === undefined || id === null || id === '') return false;
+  try {
+    return !!liveUser(String(id))?.is_active && getUserPermissions(String(id)).isAdmin === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Refuses a missing or dead token as `authenticate` does, then with 403 "Admin access required" unless the caller is a stored administrator. */
 export function requireAdmin(req: Request, res: Response, next: NextFunction): void {
   const check = requestTokenCheck(req);

@@ -1,13 +1,21 @@
 // The event hub: open event streams of web clients and the frames written to them.
 import type { ServerResponse } from 'node:http';
 
+/** Who opened a stream: a signed-in user of the web client, or the desktop pages by the bridge secret. */
+export interface StreamOwner {
+  userId: string | null;
+  shell: boolean;
+}
+
 const clients = new Set<ServerResponse>();
+const owners = new WeakMap<ServerResponse, StreamOwner>();
 
 export function formatFrame(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data === undefined ? null : data)}\n\n`;
 }
 
-export function addClient(res: ServerResponse): void {
+export function addClient(res: ServerResponse, owner: StreamOwner = { userId: null, shell: false }): void {
+  owners.set(res, owner);
   res.writeHead(200, {
     'Content-Type': 'text/event-stream',
     'Cache-Control': 'no-cache',
@@ -18,12 +26,22 @@ export function addClient(res: ServerResponse): void {
   res.on('close', () => clients.delete(res));
 }
 
-export function broadcast(event: string, data: unknown): void {
+/** Writes the event to every open stream, or only to those whose owner `audience` accepts. */
+export function broadcast(event: string, data: unknown, audience?: (owner: StreamOwner) => boolean): void {
   const frame = formatFrame(event, data);
   if (clients.size === 0) return;
   console.log(`[sse] Broadcasting '${event}' to ${clients.size} client(s)`);
   for (const res of [...clients]) {
     if (!clients.has(res)) continue;
+    if (audience) {
+      let admitted = false;
+      try {
+        admitted = audience(owners.get(res) ?? { userId: null, shell: false });
+      } catch {
+        admitted = false;
+      }
+      if (!admitted) continue;
+    }
     try {
       res.write(frame);
     } catch {
