@@ -705,6 +705,7 @@ export class ModuleLoader {
         if (!factory) throw new Error('it exports no route factory');
         // Modules outside the application tree cannot import the server's packages, so the context carries `Router`.
         const moduleRouter = (await factory({
+          ...this.extraContext,
           ...this.routeContext,
           moduleLoader: this,
           db: this.db ?? getDatabase(),

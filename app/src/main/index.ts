@@ -86,7 +86,7 @@ const state: MainState = {
 let readyResolve!: () => void;
 export let appReadyPromise: Promise<void> = new Promise((r) => (readyResolve = r));
 
-const moduleServices = { getConnectionManager: () => state.connectionManager };
+const moduleServices = { getConnectionManager: () => state.connectionManager, getOrchestrator: () => state.orchestrator };
 
 // Start-up steps whose services arrive with later features; each is a no-op until filled in.
 async function runModuleMigrations(): Promise<void> {

@@ -102,6 +102,17 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'storage:set-backup-dir',
   'storage:set-backup-interval',
   'storage:backup-now',
+  // Linked WhatsApp numbers, the bot's filters, helpdesk groups, test sends and the message log.
+  'connections:add',
+  'connections:remove',
+  'wa:toggle-helpdesk-channel',
+  'wa:get-config',
+  'wa:set-config',
+  'wa:send-to-number',
+  'wa:send-document-to-number',
+  'wa:get-groups',
+  'messages:list',
+  'activity:recent',
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {

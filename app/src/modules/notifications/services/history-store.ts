@@ -41,6 +41,8 @@ export interface HistoryFilters {
   search?: string;
   date_from?: string;
   date_to?: string;
+  /** Only records addressed to one of these user ids or names (any letter case). */
+  recipients?: string[];
   limit?: number;
   offset?: number;
 }
@@ -175,6 +177,11 @@ export function getHistory(filters: HistoryFilters = {}): { items: HistoryRecord
   if (given(filters.date_to)) {
     where.push('created_at <= ?');
     values.push(`${filters.date_to} 23:59:59`);
+  }
+  if (Array.isArray(filters.recipients)) {
+    const names = filters.recipients.filter(given);
+    where.push(names.length ? `lower(recipient_user_id) IN (${names.map(() => 'lower(?)').join(', ')})` : '0');
+    values.push(...names);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM notification_history ${clause}`).get(...values) as { n: number }).n;
