@@ -1,6 +1,8 @@
 // The main process's WhatsApp hooks: the one connection manager, QR pushes, incoming messages.
 import QRCode from 'qrcode';
 import { info } from '../core/logger.js';
+import { getModuleLoader } from '../core/module-loader.js';
+import { _isPdfDocument, checkIncomingInvoice, type KtPayload } from '../server/whatsapp/invoice-qr-check.js';
 import { app } from '../shell/app.js';
 import { recordIncoming } from '../server/whatsapp/chat-inbox.js';
 import { reply, type AdaptedMessage } from '../server/whatsapp/client.js';
@@ -46,7 +48,20 @@ export async function pushQr(connId: string, qrText: string): Promise<void> {
   }
 }
 
+/** An accepted invoice goes to the purchasing module's order-from-QR when that module is installed. */
+export async function handOnInvoice(payload: KtPayload): Promise<void> {
+  const api = getModuleLoader()?.getModuleApi('purchase-orders');
+  const create = api && typeof api.createPurchaseOrder === 'function' ? (api.createPurchaseOrder as (p: KtPayload) => unknown) : null;
+  if (!create) {
+    info(`[invoice-qr] No purchasing module installed; invoice ${String(payload.inv ?? '')} only logged`);
+    return;
+  }
+  await create(payload);
+}
+
 export async function handleIncomingMessage(message: AdaptedMessage, connId: string, options: WhatsAppHookOptions = {}): Promise<void> {
+  // A PDF may be a signed invoice of another installation; the check runs beside the chat bot and never fails it.
+  if (_isPdfDocument(message)) void checkIncomingInvoice(message, { onAccepted: handOnInvoice }).catch(() => undefined);
   const answer = checkUpdateReply(message, connId);
   if (answer === 'install') {
     await reply(message, '🔄 Restarting to install update...').catch(() => undefined);

@@ -1,7 +1,8 @@
 // The WhatsApp message log: one row per message sent or received.
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
-import { boundedInt, likeContains } from './query-values.js';
+import { containsLike, likeAny } from './like.js';
+import { boundedInt } from './query-values.js';
 
 export interface MessageLogInput {
   connectionId?: string | null;
@@ -92,8 +93,8 @@ export function getMessages(query: MessagePageQuery = {}): { rows: MessageLogRow
     values.push(query.direction);
   }
   if (typeof query.search === 'string' && query.search.trim() !== '') {
-    const like = likeContains(query.search.trim());
-    where.push("(body LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR sender_name LIKE ? ESCAPE '\\' OR group_name LIKE ? ESCAPE '\\')");
+    const like = containsLike(query.search.trim());
+    where.push(likeAny(['body', 'phone', 'sender_name', 'group_name']));
     values.push(like, like, like, like);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';

@@ -1,9 +1,4 @@
-// Values bound into searches and pages: LIKE patterns with their wildcards escaped, bounded page numbers.
-
-/** A LIKE pattern that finds the text anywhere; use with ESCAPE '\'. */
-export function likeContains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
+// Page numbers read from a request: bounded, with a fallback for anything unreadable.
 
 /** A whole number from 0 to `max`; anything unreadable or negative gives the fallback. */
 export function boundedInt(v: unknown, fallback: number, max: number): number {

@@ -2,7 +2,8 @@
 import { info } from '../../../core/logger.js';
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { boundedInt, likeContains } from '../../../server/db/query-values.js';
+import { containsLike, likeAny } from '../../../server/db/like.js';
+import { boundedInt } from '../../../server/db/query-values.js';
 
 export type NotificationStatus = 'sent' | 'failed' | 'pending' | 'retrying';
 
@@ -167,8 +168,8 @@ export function getHistory(filters: HistoryFilters = {}): { items: HistoryRecord
     values.push(filters.status);
   }
   if (given(filters.search)) {
-    where.push("(recipient_name LIKE ? ESCAPE '\\' OR recipient_phone LIKE ? ESCAPE '\\')");
-    values.push(likeContains(filters.search), likeContains(filters.search));
+    where.push(likeAny(['recipient_name', 'recipient_phone']));
+    values.push(containsLike(filters.search), containsLike(filters.search));
   }
   if (given(filters.date_from)) {
     where.push('created_at >= ?');

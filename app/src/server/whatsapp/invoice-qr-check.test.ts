@@ -1,0 +1,102 @@
+import PDFDocument from 'pdfkit';
+import QRCode from 'qrcode';
+import { describe, expect, it } from 'vitest';
+import { buildInvoicePayload, signInvoiceFields } from '../services/invoice-qr-signature.js';
+import { _extractKtQrFromPdf, _findKtPayloadInText, _isPdfDocument, _tryParseKtPayload, checkIncomingInvoice, validatePayload } from './invoice-qr-check.js';
+
+const LOCAL = '29ABCDE1234F1Z5';
+const SELLER = '27PQRST5678K1Z3';
+const signed = (over: Record<string, unknown> = {}) => ({ ...buildInvoicePayload({ sg: SELLER, bg: LOCAL, inv: 'INV-104', dt: '2026-12-30', amt: 11800 }), ...over });
+
+async function pdf(draw: (doc: PDFKit.PDFDocument) => Promise<void> | void): Promise<Buffer> {
+  const doc = new PDFDocument({ size: 'A4', margin: 40 });
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  await draw(doc);
+  doc.end();
+  return done;
+}
+
+const qrPng = (text: string) => QRCode.toBuffer(text, { type: 'png', width: 360, margin: 2 });
+
+describe('payload validation', () => {
+  it.each([
+    ['a marker given as text', { kt: 'true' }, 'not_kt_marker'],
+    ['no marker', { kt: undefined }, 'not_kt_marker'],
+    ['a numeric version', { v: 1 }, 'unsupported_version'],
+    ['another version', { v: '2.0' }, 'unsupported_version'],
+    ['a lower-case seller GSTIN', { sg: SELLER.toLowerCase() }, 'invalid_seller_gstin'],
+    ['a seller GSTIN without Z', { sg: '27PQRST5678K1Y3' }, 'invalid_seller_gstin'],
+    ['no seller GSTIN', { sg: undefined }, 'invalid_seller_gstin'],
+    ['another buyer', { bg: '29ABCDE1234F1Z6' }, 'buyer_gstin_mismatch'],
+    ['this installation on both sides', { sg: LOCAL }, 'self_send'],
+    ['an amount changed after signing', { amt: 1180 }, 'hmac_mismatch'],
+    ['an upper-case signature', { sig: signInvoiceFields({ sg: SELLER, bg: LOCAL, inv: 'INV-104', dt: '2026-12-30', amt: 11800 }).toUpperCase() }, 'hmac_mismatch'],
+    ['a short signature', { sig: 'abc' }, 'hmac_mismatch'],
+  ])('refuses %s', (_what, change, reason) => {
+    expect(validatePayload(signed(change), LOCAL)).toEqual({ valid: false, reason });
+  });
+
+  it('accepts a payload signed for this installation, and none when this installation has no GSTIN', () => {
+    expect(validatePayload(signed(), LOCAL)).toEqual({ valid: true });
+    expect(validatePayload(signed(), null)).toEqual({ valid: false, reason: 'buyer_gstin_mismatch' });
+  });
+});
+
+describe('finding the payload', () => {
+  it('tells PDF documents apart', () => {
+    expect([
+      _isPdfDocument(null),
+      _isPdfDocument({ type: 'image', mimetype: 'application/pdf' }),
+      _isPdfDocument({ type: 'document', mimetype: 'application/x-pdf' }),
+      _isPdfDocument({ type: 'image', mimetype: 'image/x-pdf' }),
+      _isPdfDocument({ type: 'document', mimetype: 'application/msword' }),
+    ]).toEqual([false, true, true, false, false]);
+  });
+
+  it('reads the first marked brace run of a text and never throws on bad JSON', () => {
+    const good = JSON.stringify(signed());
+    expect(_findKtPayloadInText(`Total {"kt": false} then {"kt" :true, broken} and ${good} and {"kt":true,"inv":"2"}`)).toEqual(signed());
+    expect(_tryParseKtPayload('[{"kt":true}]')).toBeNull();
+    expect(_tryParseKtPayload('{"kt":true')).toBeNull();
+    expect(_findKtPayloadInText(null)).toBeNull();
+  });
+
+  it('finds the marked QR on page 2 behind a payment QR on page 1', async () => {
+    const bytes = await pdf(async (doc) => {
+      doc.fontSize(14).text('Tax Invoice INV-104');
+      doc.image(await qrPng('upi://pay?pa=shop@upi&am=11800'), 60, 120, { width: 180 });
+      doc.addPage();
+      doc.fontSize(10).text('Scan to import this invoice');
+      doc.image(await qrPng(JSON.stringify(signed())), 60, 120, { width: 220 });
+    });
+    expect(await _extractKtQrFromPdf(bytes)).toEqual(signed());
+  });
+
+  it('falls back to the printed text, and gives none for a damaged or oversized PDF', async () => {
+    const textOnly = await pdf((doc) => {
+      doc.fontSize(6).text(JSON.stringify(signed()), { width: 520 });
+    });
+    expect(await _extractKtQrFromPdf(textOnly)).toEqual(signed());
+    expect(await _extractKtQrFromPdf(textOnly.subarray(0, Math.floor(textOnly.length / 3)))).toBeNull();
+    expect(await _extractKtQrFromPdf(Buffer.from('%PDF-1.4 garbage'))).toBeNull();
+    expect(await _extractKtQrFromPdf(Buffer.alloc(10 * 1024 * 1024 + 1))).toBeNull();
+  });
+
+  it('checks an incoming document end to end and hands an accepted invoice on', async () => {
+    const bytes = await pdf(async (doc) => {
+      doc.image(await qrPng(JSON.stringify(signed())), 60, 60, { width: 220 });
+    });
+    const message = (mimetype: string, data: Buffer) =>
+      ({ type: 'document', mimetype, downloadMedia: async () => ({ data: data.toString('base64'), mimetype, filename: 'inv.pdf' }) }) as never;
+    const handed: unknown[] = [];
+    expect(await checkIncomingInvoice(message('application/pdf', bytes), { localGstin: LOCAL, onAccepted: (p) => void handed.push(p) })).toEqual({
+      status: 'accepted',
+      payload: signed(),
+    });
+    expect(handed).toEqual([signed()]);
+    expect(await checkIncomingInvoice(message('application/pdf', bytes), { localGstin: SELLER })).toMatchObject({ status: 'invalid', reason: 'buyer_gstin_mismatch' });
+    expect(await checkIncomingInvoice(message('image/png', bytes), { localGstin: LOCAL })).toEqual({ status: 'not_pdf' });
+  });
+});
