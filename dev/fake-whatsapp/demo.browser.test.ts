@@ -1,0 +1,60 @@
+// The WhatsApp demo as a person uses it: pair on the control page, then the server's routes with an administrator's token.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PASSWORD_FILE } from '../../app/src/main/first-admin.js';
+import { app } from '../../app/src/shell/app.js';
+import { findChromium } from '../../app/src/shell/chromium.js';
+import { call } from '../../test/helpers/api.js';
+import { DEFAULT_NOTICE_PHONE, startWaDemo, type WaDemo } from './control.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-wa-demo-'));
+let demo: WaDemo;
+let browser: Browser | undefined;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  demo = await startWaDemo({ serverPort: 0, pagesPort: 0, controlPort: 0 });
+  base = `http://127.0.0.1:${demo.app.serverPort}`;
+  const password = fs.readFileSync(path.join(app.getPath('userData'), ADMIN_PASSWORD_FILE), 'utf8').trim();
+  token = (await call(base, 'POST', '/api/client-auth/login', { body: { username: 'admin', password } })).body.token;
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[wa-demo] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+  demo?.net.reset();
+});
+
+describe.skipIf(!CHROMIUM)('the WhatsApp demo', () => {
+  it('pairs a number on the control page, sends a test text and a notice, and lists the notice as sent', async () => {
+    expect(token).toBeTruthy();
+    const page = await browser!.newPage();
+    await page.goto(demo.controlUrl);
+    await page.click('#ctlLink');
+    await page.locator('.ctl-scan').click({ timeout: 15_000 });
+    await page.waitForFunction(() => document.getElementById('ctlLinked')?.textContent?.includes('919700100001'), undefined, { timeout: 15_000 });
+
+    expect((await call(base, 'GET', '/api/client-whatsapp/status')).status).toBe(401);
+    const status = (await call(base, 'GET', '/api/client-whatsapp/status', { token })).body.data;
+    expect(status).toMatchObject({ connected: true, connections: [{ phoneNumber: '919700100001', status: 'connected', isActive: true }] });
+
+    expect((await call(base, 'POST', '/api/client-whatsapp/send', { token, body: { phone: '98765 43210', message: 'Stock arrived' } })).body).toEqual({ success: true });
+    await page.click('#ctlRefresh');
+    await page.getByText('Stock arrived').waitFor({ timeout: 10_000 });
+
+    await page.click('#ctlNotice');
+    await page.getByText('Annual supply — Mehta Traders', { exact: false }).waitFor({ timeout: 10_000 });
+    const history = (await call(base, 'GET', '/api/client-whatsapp/notification-history', { token })).body.data;
+    expect(history.items[0]).toMatchObject({ type: 'deal_assigned', module: 'crm', status: 'sent', recipient_phone: DEFAULT_NOTICE_PHONE, recipient_name: 'Administrator' });
+    expect(history.items[0].message_full).toContain('💰 Value: ₹12,34,567');
+    await page.screenshot({ path: path.join(SHOTS, 'control-page.png'), fullPage: true });
+    await page.close();
+  }, 120_000);
+});
