@@ -196,6 +196,12 @@ export function createUser(input: CreateUserInput): PublicUser {
   return getUserById(id)!;
 }
 
+let dummy: string | null = null;
+function dummyHash(): string {
+  dummy ??= hashPassword(crypto.randomBytes(16).toString('base64'));
+  return dummy;
+}
+
 export type AuthenticatedUser = Omit<UserRow, 'permissions'> & { permissions: Record<string, unknown> };
 
 export function authenticateUser(login: string, password: string): AuthenticatedUser | null {
@@ -206,7 +212,11 @@ export function authenticateUser(login: string, password: string): Authenticated
   const row = db
     .prepare('SELECT * FROM users WHERE username = ? OR phone_number = ? ORDER BY (username = ?) DESC LIMIT 1')
     .get(login, login, login) as Record<string, unknown> | undefined;
-  if (!row) return null;
+  if (!row) {
+    // An unknown name costs what a known one does, so names cannot be told apart by timing.
+    verifyPassword(password, dummyHash());
+    return null;
+  }
   const stored = String(row.password_hash ?? '');
   if (!verifyPassword(password, stored)) return null;
   if (isLegacyHash(stored)) {

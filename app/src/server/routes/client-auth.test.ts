@@ -1,10 +1,11 @@
 import jwt from 'jsonwebtoken';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { ensureFirstAdmin } from '../../main/first-admin.js';
 import { createRole, setRolePermissions } from '../db/roles.js';
 import { createUser, getUserByUsername, updateUser } from '../db/users.js';
 import { generateToken, getSigningSecret } from '../services/auth-service.js';
+import { clearLoginThrottle, FAILURE_LIMIT, lockedFor, LONGEST_LOCK_MS, recordFailure, recordSuccess } from '../services/login-throttle.js';
 
 let srv: TestServer;
 let adminToken: string;
@@ -175,5 +176,82 @@ describe('user administration', () => {
     const admin = getUserByUsername('admin')!;
     const res = await call(srv.base, 'POST', '/api/client-auth/users/delete', { token: adminToken, body: { user_id: admin.id } });
     expect(res.body).toEqual({ success: false, error: 'Cannot delete user with a system role' });
+  });
+});
+
+describe('sign-in throttling', () => {
+  const login = (username: string, password: string) => call(srv.base, 'POST', '/api/client-auth/login', { body: { username, password } });
+
+  beforeEach(() => clearLoginThrottle());
+  afterEach(() => {
+    vi.useRealTimers();
+    clearLoginThrottle();
+  });
+
+  it('locks the user name after ten wrong passwords, refuses even the right one meanwhile, and lets it in after the wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));
+    for (let i = 0; i < FAILURE_LIMIT; i++) expect((await login('admin', `wrong-${i}`)).status).toBe(401);
+    const eleventh = await login('admin', 'wrong-again');
+    expect(eleventh.status).toBe(429);
+    expect(eleventh.body).toEqual({ success: false, error: 'Too many failed sign-in attempts. Try again in 30 seconds.' });
+    expect(eleventh.headers.get('retry-after')).toBe('30');
+    const right = await login('admin', ADMIN_PASSWORD);
+    expect(right.status).toBe(429);
+    expect(right.body.token).toBeUndefined();
+
+    vi.setSystemTime(new Date('2026-06-01T10:00:31Z'));
+    // One more failure after the wait doubles the lock.
+    expect((await login('admin', 'wrong-after')).status).toBe(401);
+    expect((await login('admin', ADMIN_PASSWORD)).headers.get('retry-after')).toBe('60');
+    vi.setSystemTime(new Date('2026-06-01T10:01:32Z'));
+    const after = await login('admin', ADMIN_PASSWORD);
+    expect(after.status).toBe(200);
+    expect(after.body.token).toEqual(expect.any(String));
+  });
+
+  it('old failures lapse, the lock grows to fifteen minutes at most, and a success clears the user name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let now = Date.parse('2026-06-02T10:00:00Z');
+    vi.setSystemTime(now);
+    const keys = { user: 'Admin ', address: '10.0.0.9' };
+    // Failures older than fifteen minutes no longer count.
+    for (let i = 0; i < FAILURE_LIMIT - 1; i++) recordFailure(keys);
+    now += 16 * 60 * 1000;
+    vi.setSystemTime(now);
+    recordFailure(keys);
+    expect(lockedFor(keys)).toBe(0);
+    clearLoginThrottle();
+    for (let i = 0; i < FAILURE_LIMIT + 8; i++) {
+      recordFailure(keys);
+      now = Date.now() + lockedFor(keys);
+      vi.setSystemTime(now);
+    }
+    recordFailure(keys);
+    expect(lockedFor(keys)).toBe(LONGEST_LOCK_MS);
+    vi.setSystemTime(now + LONGEST_LOCK_MS);
+    recordSuccess(keys);
+    expect(lockedFor({ user: 'admin', address: undefined })).toBe(0);
+  });
+
+  it('ten failures from one address over many names lock that address', async () => {
+    for (let i = 0; i < FAILURE_LIMIT; i++) expect((await login(`nobody-${i}`, 'x')).status).toBe(401);
+    expect((await login('admin', ADMIN_PASSWORD)).status).toBe(429);
+  });
+
+  it('a known and an unknown user name take the same time to refuse', async () => {
+    const timed = async (username: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        clearLoginThrottle();
+        const t0 = performance.now();
+        expect((await login(username, 'not-the-password')).status).toBe(401);
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[10];
+    };
+    const known = await timed('admin');
+    const unknown = await timed('no-such-person');
+    expect(Math.max(known, unknown) / Math.min(known, unknown)).toBeLessThan(2);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from '../db/users.js';
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { getLoadedCompanies } from '../services/company-list.js';
+import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { broadcast } from '../sse.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
 
@@ -79,12 +80,16 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         res.status(400).json({ success: false, error: 'Username and password are required' });
         return;
       }
+      const keys = { user: username, address: req.socket.remoteAddress };
+      if (refuseWhileLocked(keys, res)) return;
       const found = authenticateUser(username, password);
       if (!found) {
+        recordFailure(keys);
         warn(`[client-auth] Failed login for "${username.replace(/[\r\n]/g, ' ').slice(0, 80)}"`);
         res.status(401).json({ success: false, error: 'Invalid username or password' });
         return;
       }
+      recordSuccess(keys);
       if (!found.is_active) {
         res.status(403).json({ success: false, error: 'Account deactivated' });
         return;

@@ -15,6 +15,7 @@ import {
 import { generateToken } from '../services/auth-service.js';
 import { authenticate, requestClaims, requireAdmin } from '../middleware.js';
 import { appVersion } from './index.js';
+import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
 
@@ -142,9 +143,14 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
   router.post(
     '/login',
     route(async (req, res) => {
+      const b = (req.body ?? {}) as Body;
+      const keys = { user: String(b.email ?? b.username ?? ''), address: req.socket.remoteAddress };
+      if (refuseWhileLocked(keys, res)) return;
       const answer = await cloudRequest('POST', '/api/um/login', req.body ?? {}, null);
       const accessToken = typeof answer.accessToken === 'string' ? answer.accessToken : null;
+      if (!accessToken && (answer.statusCode === 401 || answer.statusCode === undefined)) recordFailure(keys);
       if (accessToken) {
+        recordSuccess(keys);
         const user = (answer.user ?? {}) as Body;
         const id = user.id as string | number | undefined;
         const token = generateToken({ id: id ?? null, user_type: Number(user.user_type) || 3 });
