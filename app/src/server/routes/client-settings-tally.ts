@@ -172,7 +172,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     try {
       const p = profile();
       if (!p || p.httpResponding !== true) return res.json({ success: true, companies: [] });
-      const names = await getLoadedCompanies(ctx);
+      const names = await getLoadedCompanies(ctx, { fresh: true });
       if (!names.length) return res.json({ success: true, companies: [] });
       p.companies = names.map((name) => ({ name }));
       p.loadedCompanies = p.companies;

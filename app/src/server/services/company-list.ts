@@ -33,10 +33,15 @@ export function parseCompanyNames(text: string): string[] {
   return [...text.matchAll(/<name>([^<]*)<\/name>/gi)].map((m) => clean(m[1])).filter(Boolean);
 }
 
-/** Names of the companies open in Tally; never fails (a Tally that does not answer gives an empty list). */
-export async function getLoadedCompanies(ctx: RouteContext): Promise<string[]> {
+/** How long one answer of Tally's company list serves every caller. */
+export const COMPANY_LIST_CACHE_MS = 30000;
+
+let cached: { address: string; names: string[]; at: number } | null = null;
+let inflight: { address: string; promise: Promise<string[]> } | null = null;
+
+async function askTally(address: string): Promise<string[]> {
   try {
-    const text = await sendToTally(addressOf(ctx), COMPANY_COLLECTION_XML, { timeout: 10000 });
+    const text = await sendToTally(address, COMPANY_COLLECTION_XML, { timeout: 10000 });
     const names = parseCompanyNames(String(text ?? ''));
     info(`[tally-company] Found companies: ${JSON.stringify(names)}`);
     return names;
@@ -44,4 +49,29 @@ export async function getLoadedCompanies(ctx: RouteContext): Promise<string[]> {
     logError(`[tally-company] Failed to get companies: ${err instanceof Error ? err.message : String(err)}`);
     return [];
   }
+}
+
+/**
+ * Names of the companies open in Tally; never fails (a Tally that does not answer gives an empty list).
+ * One answer serves every caller for the cache period and concurrent callers share one request, so the
+ * routes open without a login can never queue more than one Tally request per period. `fresh` (for a
+ * signed-in user who asks again) skips the cached answer but still joins a request in flight.
+ */
+export async function getLoadedCompanies(ctx: RouteContext, options: { fresh?: boolean } = {}): Promise<string[]> {
+  const address = addressOf(ctx);
+  if (!options.fresh && cached && cached.address === address && Date.now() - cached.at < COMPANY_LIST_CACHE_MS) return [...cached.names];
+  if (inflight?.address !== address) {
+    const promise = askTally(address).then((names) => {
+      cached = { address, names, at: Date.now() };
+      if (inflight?.promise === promise) inflight = null;
+      return names;
+    });
+    inflight = { address, promise };
+  }
+  return [...(await inflight.promise)];
+}
+
+export function clearCompanyListCache(): void {
+  cached = null;
+  inflight = null;
 }
