@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, migratedDatabase, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
@@ -13,7 +14,7 @@ import { getDatabase } from '../db/index.js';
 import { createUser, getUserByUsername } from '../db/users.js';
 import { getServerInstance, registerCoreRouteFile } from '../index.js';
 import { generateToken } from '../services/auth-service.js';
-import clientModulesRoutes, { catalogChannel } from './client-modules.js';
+import clientModulesRoutes, { catalogChannel, isServedAsset, servedAssetPaths } from './client-modules.js';
 
 registerCoreRouteFile('client-modules', clientModulesRoutes);
 
@@ -80,6 +81,7 @@ describe('a module dropped into the modules folder', () => {
     fs.mkdirSync(path.join(builtinDir, 'hello-extra'));
     fs.writeFileSync(path.join(builtinDir, 'hello-extra', 'x'), 'outside the module');
     fs.symlinkSync(path.join(builtinDir, 'hello-extra', 'x'), path.join(builtinDir, 'hello-world', 'client', 'link'));
+    fs.symlinkSync(path.join(builtinDir, 'hello-world', 'server', 'routes', 'hello.ts'), path.join(builtinDir, 'hello-world', 'client', 'code.ts'));
     // The main process's order: module migrations, then the server (which mounts module routes), then loading.
     loader = new ModuleLoader({ builtinDir, externalDir: tempDir('kvx-ext-'), coreVersion: '1.0.0' });
     await migratedDatabase();
@@ -170,6 +172,10 @@ describe('a module dropped into the modules folder', () => {
       ['an encoded climb', '/assets/hello-world/client/..%2F..%2F..%2Fhello-extra/x', 403, '"error":"Access denied"'],
       ['a link that leads out of the folder', '/assets/hello-world/client/link', 403, '"error":"Access denied"'],
       ['a missing file', '/assets/hello-world/client/views/none.html', 404, '"error":"File not found"'],
+      ['a server file of the module', '/assets/hello-world/server/routes/hello.ts', 404, '"error":"File not found"'],
+      ['the manifest', '/assets/hello-world/manifest.json', 404, '"error":"File not found"'],
+      ['a file beside client/', '/assets/hello-world/public-api.ts', 404, '"error":"File not found"'],
+      ['a link in client/ to a server file', '/assets/hello-world/client/code.ts', 404, '"error":"File not found"'],
       ['a module that is not active', '/assets/sleepy_mod/client/views/a.html', 404, '"error":"Module not found or not active"'],
       ['a module that does not exist', '/assets/nothing/x.html', 404, '"error":"Module not found or not active"'],
     ])('%s', async (_label, p, status, text) => {
@@ -381,6 +387,23 @@ describe('the same module packed as a zip', () => {
     }
     expect(after).not.toBe(before);
     expect((await call(srv.base, 'GET', '/api/status')).status).toBe(200);
-    expect((await call(srv.base, 'GET', '/api/client-modules/assets/from-url/manifest.json')).body).toMatchObject({ id: 'from-url' });
+    expect((await call(srv.base, 'GET', '/api/client-modules/active', { token: tokens.admin })).body.modules.map((m: { id: string }) => m.id)).toContain('from-url');
+  });
+});
+
+describe('files a module serves', () => {
+  const base = path.join(os.tmpdir(), 'mod');
+  it.each([
+    ['client/views/a.html', null, true],
+    ['client', null, true],
+    ['clientele/x.js', null, false],
+    ['server/routes/a.ts', null, false],
+    ['manifest.json', null, false],
+    ['assets/logo.svg', { pictures: ['./assets/'] }, true],
+    ['assets/logo.svg', 'assets/logo.svg', true],
+    ['assets/other.svg', 'assets/logo.svg', false],
+    ['server/a.ts', ['../server', '.', '/'], false],
+  ])('%s with listed assets %j: %s', (rel, assets, served) => {
+    expect(isServedAsset(base, path.join(base, rel), servedAssetPaths(assets))).toBe(served);
   });
 });

@@ -48,6 +48,26 @@ function requireRight(check: (req: Request) => boolean) {
   };
 }
 
+/** Folder and file paths a module's manifest lists as client assets (texts anywhere in `clientAssets`), besides `client/`. */
+export function servedAssetPaths(clientAssets: unknown): string[] {
+  const out = ['client'];
+  const visit = (v: unknown): void => {
+    if (typeof v === 'string') {
+      const p = path.posix.normalize(v.replace(/\\/g, '/').replace(/^(\.\/|\/)+/, '')).replace(/\/+$/, '');
+      if (p && p !== '.' && !p.startsWith('..')) out.push(p);
+    } else if (Array.isArray(v)) v.forEach(visit);
+    else if (v && typeof v === 'object') Object.values(v).forEach(visit);
+  };
+  visit(clientAssets);
+  return out;
+}
+
+/** Only the module's `client/` folder and its listed assets are served; its code and data are not. */
+export function isServedAsset(base: string, target: string, served: string[]): boolean {
+  const rel = path.relative(base, target).split(path.sep).join('/');
+  return served.some((p) => rel === p || rel.startsWith(`${p}/`));
+}
+
 /** The catalogue feed's base address: KARVOTELIX_MODULE_FEED_URL, else the business setting `module_feed_url`. */
 export function catalogBaseUrl(): string | null {
   const fromEnv = process.env.KARVOTELIX_MODULE_FEED_URL;
@@ -198,6 +218,11 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       res.status(403).json({ error: 'Access denied' });
       return;
     }
+    const served = servedAssetPaths(rec.manifest?.clientAssets);
+    if (!isServedAsset(base, target, served)) {
+      res.status(404).json({ error: 'File not found' });
+      return;
+    }
     let file: string | null = null;
     for (const candidate of path.extname(target) ? [target] : [target, `${target}.html`]) {
       try {
@@ -214,9 +239,15 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       return;
     }
     try {
-      // A link inside the folder must not lead out of it.
-      if (!isInside(fs.realpathSync(base), fs.realpathSync(file))) {
+      // A link inside the folder must not lead out of it, nor out of what is served.
+      const realBase = fs.realpathSync(base);
+      const realFile = fs.realpathSync(file);
+      if (!isInside(realBase, realFile)) {
         res.status(403).json({ error: 'Access denied' });
+        return;
+      }
+      if (!isServedAsset(realBase, realFile, served)) {
+        res.status(404).json({ error: 'File not found' });
         return;
       }
     } catch {
