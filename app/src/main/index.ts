@@ -6,7 +6,7 @@ import { app } from '../shell/app.js';
 import { handle, ipcMain } from '../shell/channels.js';
 import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
-import { guardAdminChannels, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
+import { currentDesktopUser, guardAdminChannels, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
 import { buildWebClient } from '../../client/build.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
@@ -86,7 +86,15 @@ const state: MainState = {
 let readyResolve!: () => void;
 export let appReadyPromise: Promise<void> = new Promise((r) => (readyResolve = r));
 
-const moduleServices = { getConnectionManager: () => state.connectionManager, getOrchestrator: () => state.orchestrator };
+const moduleServices = {
+  getConnectionManager: () => state.connectionManager,
+  getOrchestrator: () => state.orchestrator,
+  // Who is signed in on the desktop, for channels that act on the caller's own records.
+  getDesktopUser: () => {
+    const user = currentDesktopUser();
+    return user ? { id: String(user.id), isAdmin: isDesktopAdmin() } : null;
+  },
+};
 
 // Start-up steps whose services arrive with later features; each is a no-op until filled in.
 async function runModuleMigrations(): Promise<void> {
