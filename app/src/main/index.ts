@@ -6,6 +6,7 @@ import { app } from '../shell/app.js';
 import { handle, ipcMain } from '../shell/channels.js';
 import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
+import { registerSettingsHandlers } from './ipc/settings-handlers.js';
 import { currentDesktopUser, guardAdminChannels, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
 import { buildWebClient } from '../../client/build.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
@@ -36,6 +37,7 @@ import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
 import { registerTallyStockHandlers } from './ipc/tally-stock-handlers.js';
 import { registerPosHandlers } from './ipc/pos-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
+import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
@@ -115,6 +117,7 @@ async function loadActiveModules(): Promise<void> {
   if (!moduleLoader) return;
   await moduleLoader.loadActiveModules({ registry: guardAdminChannels(ipcMain), extraContext: moduleServices });
   registerModuleHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
+  registerSettingsHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager, moduleRegistry: ipcMain });
 }
 async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
   // Role, user and module writes answer only an administrator signed in on the desktop.
@@ -178,7 +181,16 @@ async function restoreWhatsAppSessions(): Promise<void> {
 }
 
 function registerCoreChannels(ctx: RouteContext): void {
-  tallyHandlers = registerTallyHandlers({ handle }, { ready: () => appReadyPromise, getDiscoveryService: () => tallyDiscovery, getMainWindow, getMasterCache: () => masterCache });
+  tallyHandlers = registerTallyHandlers(
+    { handle },
+    {
+      ready: () => appReadyPromise,
+      getDiscoveryService: () => tallyDiscovery,
+      getMainWindow,
+      getMasterCache: () => masterCache,
+      chooseFolder: (win, { title }) => showChooser(win, { title, kind: 'folder' }),
+    },
+  );
   handle('app:get-status', async () => {
     await appReadyPromise;
     return { success: true, data: buildStatus(ctx) };
@@ -232,6 +244,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     setMainWindow(window);
     window.on('closed', () => {
       setMainWindow(null);
+      cancelAllChoosers();
       void app.emit('window-all-closed');
     });
   } else {

@@ -11,6 +11,8 @@ declare global {
       invoke(channel: string, ...args: unknown[]): Promise<unknown>;
       on(channel: string, callback: (...args: unknown[]) => void): () => void;
       env: { SERVER_PORT: number };
+      /** The shell's chooser page: list a folder, make one, answer the request. */
+      chooser: Record<'list' | 'mkdir' | 'answer', (body: Record<string, unknown>) => Promise<Record<string, unknown>>>;
     };
     dexbot: Record<string, (...args: unknown[]) => Promise<unknown> | (() => void)>;
     __KARVOTELIX_BRIDGE__?: BridgeConfig;
@@ -122,7 +124,19 @@ export function installBridge(): void {
     };
   }
 
-  window.api = { invoke, on, env: { SERVER_PORT: config.serverPort } };
+  const chooserCall = (what: string) => async (body: Record<string, unknown>) => {
+    const res = await fetch(`/__shell/chooser/${what}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': secret },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(typeof answer.error === 'string' ? answer.error : `Chooser call failed (${res.status})`);
+    return answer;
+  };
+  const chooser = { list: chooserCall('list'), mkdir: chooserCall('mkdir'), answer: chooserCall('answer') };
+
+  window.api = { invoke, on, env: { SERVER_PORT: config.serverPort }, chooser };
   const dexbot: Window['dexbot'] = {};
   for (const [method, channel] of Object.entries(DEXBOT_CHANNELS)) {
     dexbot[method] = (...args: unknown[]) => invoke(channel, ...args);

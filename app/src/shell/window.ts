@@ -11,6 +11,7 @@ import { app } from './app.js';
 import { invoke } from './channels.js';
 import { findChromium, hasDisplay, quietFlags } from './chromium.js';
 import { sameSecret } from '../server/services/secret-compare.js';
+import { answerChooser, listForChooser, makeFolderForChooser, type ChooserReply } from './chooser.js';
 
 export const DEFAULT_PAGES_PORT = 39300;
 
@@ -86,6 +87,12 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
     const result = await invoke(channel, args, 'window');
     res.json({ result: result === undefined ? null : result });
   });
+
+  // The shell's chooser page: listing, new folder and the answer, each for the open request only.
+  const reply = (res: express.Response, r: ChooserReply) => void res.status(r.status).json(r.body);
+  web.post('/__shell/chooser/list', bridgeCaller, express.json(), (req, res) => reply(res, listForChooser(req.body?.id, req.body?.path)));
+  web.post('/__shell/chooser/mkdir', bridgeCaller, express.json(), (req, res) => reply(res, makeFolderForChooser(req.body?.id, req.body?.path, req.body?.name)));
+  web.post('/__shell/chooser/answer', bridgeCaller, express.json(), (req, res) => reply(res, answerChooser(req.body?.id, req.body?.path, req.body?.canceled)));
 
   web.get('/__bridge/events', (req, res) => {
     if (!secretOk(req.query.secret)) {

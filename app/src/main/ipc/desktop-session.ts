@@ -95,6 +95,7 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'modules:dev-deactivate',
   'modules:save-sidebar-order',
   'settings:set-modules',
+  'settings:set-config',
   // Where the database lives and how it is backed up: the same administrators as the backup routes.
   'storage:set-db-location',
   'storage:use-db-file',

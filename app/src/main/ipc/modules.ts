@@ -4,7 +4,8 @@ import { applySidebarOrder, type ChannelRegistry, type ModuleLoader, type Regist
 import { installAndActivate, uninstallModule, type InstallResult } from '../../core/module-installer.js';
 import { getConfig } from '../../server/db/business-config.js';
 import { getDatabase, type DB } from '../../server/db/index.js';
-import { sendToWindow } from '../renderer.js';
+import { getMainWindow, sendToWindow } from '../renderer.js';
+import { showChooser } from '../../shell/chooser.js';
 
 export interface ModuleHandlerDeps {
   getLoader: () => ModuleLoader | null | undefined;
@@ -71,6 +72,17 @@ export function registerModuleHandlers(registry: ChannelRegistry, deps: ModuleHa
       return result;
     } catch (err) {
       return { success: false, error: `Installation failed: ${errText(err)}` };
+    }
+  });
+
+  // The package file of an install from disk: chosen in the shell's file chooser.
+  registry.handle('modules:pick-zip', async () => {
+    try {
+      const win = getMainWindow();
+      const chosen = await showChooser(win && !win.isDestroyed() ? win : null, { title: 'Select Module Package', kind: 'file', extensions: ['.zip'] });
+      return chosen ? { success: true, path: chosen } : { canceled: true };
+    } catch (err) {
+      return { error: errText(err) };
     }
   });
 

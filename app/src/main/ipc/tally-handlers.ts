@@ -315,14 +315,24 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     }
   });
 
+  const autoSyncState = (running: boolean): void => {
+    const w = mainWindow();
+    if (w) w.webContents.send('tally-sync:auto-sync-state', { running });
+  };
+
   const onlineSyncTick = async (): Promise<void> => {
     try {
       if (!tallySyncEnabled(getConfig('tally_sync_enabled')) || isSyncRunning()) return;
       const ctx = getTallyContextOrEnv();
       if (!ctx?.companyName) return;
       const started = Date.now();
-      const r = await runIncrementalSync(ctx.companyName, ctx.baseUrl, client, deps.getMasterCache?.() ?? null, (t) => info(t));
-      activity('sync_complete', 'Online sync completed', { company: ctx.companyName, vouchers: r.vouchers }, { company: ctx.companyName, duration: Date.now() - started });
+      autoSyncState(true);
+      try {
+        const r = await runIncrementalSync(ctx.companyName, ctx.baseUrl, client, deps.getMasterCache?.() ?? null, (t) => info(t));
+        activity('sync_complete', 'Online sync completed', { company: ctx.companyName, vouchers: r.vouchers }, { company: ctx.companyName, duration: Date.now() - started });
+      } finally {
+        autoSyncState(false);
+      }
     } catch (err) {
       warn(`[tally-sync] Online sync failed: ${message(err)}`);
       activity('sync_fail', `Online sync failed: ${message(err)}`, { error: message(err) }, { status: 'error' });

@@ -95,6 +95,41 @@ async function catalogModules(): Promise<Record<string, unknown>[] | null> {
   }
 }
 
+/**
+ * Installs a package from an address only when the module catalogue lists that very package (id, address
+ * and size) and the package holds that module.
+ */
+export async function installListedPackage(
+  loader: ModuleLoader,
+  url: string,
+  moduleId: string,
+  options: { onProgress?: (percent: number) => void; hotLoad?: Record<string, unknown> } = {},
+): Promise<{ status: number; result: InstallResult }> {
+  const refuse = (error: string) => ({ status: 400, result: { success: false, error } as InstallResult });
+  const modules = await catalogModules();
+  if (!modules) return refuse('The module catalogue could not be reached; only modules it lists can be installed from an address');
+  const entry = modules.find((m) => m && m.id === moduleId && m.url === url);
+  if (!entry) return refuse(`The module catalogue lists no package of "${moduleId}" at this address`);
+  const download = await downloadPackage(url, { onProgress: options.onProgress });
+  if (!download.success) return refuse(download.error);
+  const size = Number(entry.size);
+  if (Number.isFinite(size) && size > 0 && download.data.length !== size) {
+    return refuse(`The downloaded package is ${download.data.length} bytes; the catalogue lists ${size}`);
+  }
+  const check = validateZipSecurity(download.data);
+  const found = check.valid ? extractManifest(check.zip) : null;
+  if (found?.valid && found.manifest.id !== moduleId) return refuse(`The package holds module "${String(found.manifest.id)}", not "${moduleId}"`);
+  const result = await installAndActivate(download.data, loader, { getDatabase, log: logInfo, hotLoad: options.hotLoad });
+  if (result.success) sendToWindow('modules:changed');
+  return { status: result.success ? 200 : 400, result };
+}
+
+/** The catalogue as the stores show it: its modules, or none with `offline` set. */
+export async function catalogAnswer(): Promise<{ success: true; modules: Record<string, unknown>[]; offline?: true }> {
+  const modules = await catalogModules();
+  return modules ? { success: true, modules } : { success: true, modules: [], offline: true };
+}
+
 export function catalogChannel(): 'test' | 'live' {
   return process.env.UPDATE_CHANNEL === 'test' || process.env.NODE_ENV === 'test' ? 'test' : 'live';
 }
@@ -260,8 +295,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
   });
 
   router.get('/catalog', async (_req, res) => {
-    const modules = await catalogModules();
-    res.json(modules ? { success: true, modules } : { success: true, modules: [], offline: true });
+    res.json(await catalogAnswer());
   });
 
   router.post('/install', authenticate, requireAdmin, (req, res) => {
@@ -306,35 +340,8 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       res.status(400).json({ success: false, error: 'moduleId is required in request body' });
       return;
     }
-    // Code is installed from an address only when the module catalogue lists that very package.
-    const modules = await catalogModules();
-    if (!modules) {
-      res.status(400).json({ success: false, error: 'The module catalogue could not be reached; only modules it lists can be installed from an address' });
-      return;
-    }
-    const entry = modules.find((m) => m && m.id === moduleId && m.url === url);
-    if (!entry) {
-      res.status(400).json({ success: false, error: `The module catalogue lists no package of "${moduleId}" at this address` });
-      return;
-    }
-    const download = await downloadPackage(url);
-    if (!download.success) {
-      res.status(400).json({ success: false, error: download.error });
-      return;
-    }
-    const size = Number(entry.size);
-    if (Number.isFinite(size) && size > 0 && download.data.length !== size) {
-      res.status(400).json({ success: false, error: `The downloaded package is ${download.data.length} bytes; the catalogue lists ${size}` });
-      return;
-    }
-    const check = validateZipSecurity(download.data);
-    const found = check.valid ? extractManifest(check.zip) : null;
-    if (found?.valid && found.manifest.id !== moduleId) {
-      res.status(400).json({ success: false, error: `The package holds module "${String(found.manifest.id)}", not "${moduleId}"` });
-      return;
-    }
-    const result = await installAndReport(loader, download.data);
-    res.status(result.success ? 200 : 400).json(result);
+    const { status, result } = await installListedPackage(loader, url, moduleId);
+    res.status(status).json(result);
   });
 
   router.post('/uninstall', authenticate, requireRight(isModuleManager), async (req, res) => {

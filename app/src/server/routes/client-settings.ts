@@ -115,6 +115,20 @@ function tellPaymentRecovery(ctx: RouteContext, value: unknown): void {
   }
 }
 
+/** A settings screen's write: only a listed, non-secret key; the master Tally switch also tells payment recovery. */
+export function storeScreenSetting(ctx: RouteContext, rawKey: unknown, value: unknown, host?: string): { success: true } | { success: false; error: string } {
+  const key = typeof rawKey === 'string' ? rawKey.trim() : '';
+  if (!key) return { success: false, error: 'key is required' };
+  if (isSecretSettingKey(key)) return { success: false, error: 'This setting cannot be changed here' };
+  if (!WRITABLE_KEYS.has(key)) return { success: false, error: `Unknown setting: ${key}` };
+  if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, host)) {
+    return { success: false, error: 'The logo must be an uploaded picture or an address on this server' };
+  }
+  setConfig(key, value);
+  if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
+  return { success: true };
+}
+
 // ---------------------------------------------------------------- units and roles helpers
 
 interface UnitRow {
@@ -252,17 +266,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     '/config',
     requireAdmin,
     safe((req, res) => {
-      const key = typeof req.body?.key === 'string' ? req.body.key.trim() : '';
-      if (!key) return res.json({ success: false, error: 'key is required' });
-      if (isSecretSettingKey(key)) return res.json({ success: false, error: 'This setting cannot be changed here' });
-      if (!WRITABLE_KEYS.has(key)) return res.json({ success: false, error: `Unknown setting: ${key}` });
-      const value = req.body.value;
-      if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, req.headers.host)) {
-        return res.json({ success: false, error: 'The logo must be an uploaded picture or an address on this server' });
-      }
-      setConfig(key, value);
-      if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
-      res.json({ success: true });
+      res.json(storeScreenSetting(ctx, req.body?.key, req.body?.value, req.headers.host));
     }),
   );
 

@@ -1,0 +1,140 @@
+// The shell's folder and file chooser: the main process asks for it with the push `shell:chooser`.
+(function () {
+  'use strict';
+  var api = window.api;
+  if (!api || typeof api.on !== 'function' || !api.chooser) return;
+
+  function el(tag, cls, text) {
+    var e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  }
+
+  function open(req) {
+    if (!req || typeof req.id !== 'string') return;
+    var current = null;
+    var selectedFile = null;
+    var overlay = el('div', 'shell-chooser-overlay');
+    overlay.id = 'shell-chooser';
+    var box = el('div', 'shell-chooser');
+    box.setAttribute('role', 'dialog');
+    var title = el('h2', 'shell-chooser-title', req.title || (req.kind === 'file' ? 'Choose a file' : 'Choose a folder'));
+    var bar = el('div', 'shell-chooser-bar');
+    var up = el('button', 'btn btn-small', '↑ Up');
+    up.type = 'button';
+    up.id = 'shell-chooser-up';
+    var where = el('input', 'shell-chooser-path');
+    where.id = 'shell-chooser-path';
+    where.type = 'text';
+    where.setAttribute('aria-label', 'Folder');
+    bar.appendChild(up);
+    bar.appendChild(where);
+    var list = el('ul', 'shell-chooser-list');
+    list.id = 'shell-chooser-list';
+    var error = el('div', 'shell-chooser-error');
+    error.id = 'shell-chooser-error';
+    var foot = el('div', 'shell-chooser-foot');
+    var make = null;
+    if (req.mayCreate) {
+      make = el('button', 'btn btn-small', 'New Folder');
+      make.type = 'button';
+      make.id = 'shell-chooser-new';
+      foot.appendChild(make);
+    }
+    var spacer = el('span', 'shell-chooser-spacer');
+    var cancel = el('button', 'btn', 'Cancel');
+    cancel.type = 'button';
+    cancel.id = 'shell-chooser-cancel';
+    var choose = el('button', 'btn btn-primary', req.kind === 'file' ? 'Open' : 'Select Folder');
+    choose.type = 'button';
+    choose.id = 'shell-chooser-select';
+    foot.appendChild(spacer);
+    foot.appendChild(cancel);
+    foot.appendChild(choose);
+    box.appendChild(title);
+    box.appendChild(bar);
+    box.appendChild(list);
+    box.appendChild(error);
+    box.appendChild(foot);
+    overlay.appendChild(box);
+    document.body.appendChild(overlay);
+
+    function fail(err) {
+      error.textContent = err && err.message ? err.message : String(err);
+    }
+
+    function row(name, isFolder, full) {
+      var li = el('li', 'shell-chooser-item' + (isFolder ? ' is-folder' : ' is-file'));
+      li.tabIndex = 0;
+      li.dataset.path = full;
+      li.appendChild(el('span', 'shell-chooser-icon', isFolder ? '📁' : '📄'));
+      li.appendChild(el('span', 'shell-chooser-name', name));
+      if (isFolder) {
+        li.addEventListener('dblclick', function () { show(full); });
+        li.addEventListener('click', function () { show(full); });
+      } else {
+        li.addEventListener('click', function () {
+          selectedFile = full;
+          var rows = list.querySelectorAll('.is-file');
+          for (var i = 0; i < rows.length; i++) rows[i].classList.toggle('selected', rows[i] === li);
+          choose.disabled = false;
+        });
+        li.addEventListener('dblclick', function () { selectedFile = full; finish(full); });
+      }
+      return li;
+    }
+
+    function join(dir, name) {
+      var sep = dir.indexOf('\\') >= 0 && dir.indexOf('/') < 0 ? '\\' : '/';
+      return dir.replace(/[\\/]+$/, '') + sep + name;
+    }
+
+    function show(dir) {
+      error.textContent = '';
+      return api.chooser.list({ id: req.id, path: dir }).then(function (ans) {
+        current = ans;
+        selectedFile = null;
+        where.value = ans.path;
+        up.disabled = !ans.parent;
+        var rows = [];
+        (ans.folders || []).forEach(function (n) { rows.push(row(n, true, join(ans.path, n))); });
+        (ans.files || []).forEach(function (n) { rows.push(row(n, false, join(ans.path, n))); });
+        if (!rows.length) rows.push(el('li', 'shell-chooser-empty', req.kind === 'file' ? 'No matching files here' : 'No folders here'));
+        list.replaceChildren.apply(list, rows);
+        choose.disabled = req.kind === 'file';
+      }, fail);
+    }
+
+    function close() {
+      overlay.remove();
+    }
+
+    function finish(path) {
+      api.chooser.answer({ id: req.id, path: path }).then(close, fail);
+    }
+
+    up.addEventListener('click', function () { if (current && current.parent) show(current.parent); });
+    where.addEventListener('keydown', function (e) { if (e.key === 'Enter') show(where.value); });
+    cancel.addEventListener('click', function () {
+      api.chooser.answer({ id: req.id, canceled: true }).then(close, close);
+    });
+    choose.addEventListener('click', function () {
+      if (req.kind === 'file') { if (selectedFile) finish(selectedFile); }
+      else if (current) finish(current.path);
+    });
+    if (make) {
+      make.addEventListener('click', function () {
+        if (!current) return;
+        var ask = typeof window.promptDialog === 'function' ? window.promptDialog('Folder name', { title: 'New Folder' }) : Promise.resolve(window.prompt('Folder name'));
+        Promise.resolve(ask).then(function (name) {
+          if (!name) return;
+          return api.chooser.mkdir({ id: req.id, path: current.path, name: name }).then(function (ans) { return show(ans.path); });
+        }).catch(fail);
+      });
+    }
+    show(req.start);
+  }
+
+  api.on('shell:chooser', open);
+})();
