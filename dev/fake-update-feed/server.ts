@@ -10,6 +10,19 @@ export interface FeedRelease {
   fileName?: string;
 }
 
+/** A module package the feed's catalogue lists under `<channel>/modules/`. */
+export interface FeedModule {
+  id: string;
+  name: string;
+  version: string;
+  description?: string;
+  icon?: string;
+  color?: string;
+  content: Buffer;
+  /** Catalogue size, when it should differ from the package's real size. */
+  listedSize?: number;
+}
+
 export interface FakeUpdateFeed {
   url: string;
   /** Replaces the offered release. */
@@ -18,6 +31,8 @@ export interface FakeUpdateFeed {
   setCorrupt(corrupt: boolean): void;
   /** Drops every connection while false. */
   setReachable(reachable: boolean): void;
+  /** Replaces the module catalogue. */
+  setModules(modules: FeedModule[]): void;
   /** Paths asked for, in order. */
   requests: string[];
   stop(): Promise<void>;
@@ -27,8 +42,10 @@ export function sha512(content: Buffer): string {
   return crypto.createHash('sha512').update(content).digest('base64');
 }
 
-export async function startFakeUpdateFeed(first: FeedRelease, options: { port?: number } = {}): Promise<FakeUpdateFeed> {
+export async function startFakeUpdateFeed(first: FeedRelease, options: { port?: number; modules?: FeedModule[]; channel?: string } = {}): Promise<FakeUpdateFeed> {
   let release = first;
+  let modules = options.modules ?? [];
+  const channel = options.channel ?? 'test';
   let corrupt = false;
   let reachable = true;
   const requests: string[] = [];
@@ -54,6 +71,30 @@ export async function startFakeUpdateFeed(first: FeedRelease, options: { port?: 
       );
       return;
     }
+    if (path === `/${channel}/modules/index.json`) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({
+          modules: modules.map((m) => ({
+            id: m.id,
+            name: m.name,
+            version: m.version,
+            description: m.description ?? '',
+            icon: m.icon ?? 'fa-solid fa-puzzle-piece',
+            color: m.color ?? '#64748B',
+            size: m.listedSize ?? m.content.length,
+            url: `http://127.0.0.1:${port}/${channel}/modules/${encodeURIComponent(m.id)}-${m.version}.zip`,
+          })),
+        }),
+      );
+      return;
+    }
+    const pkg = modules.find((m) => path === `/${channel}/modules/${encodeURIComponent(m.id)}-${m.version}.zip`);
+    if (pkg) {
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': pkg.content.length });
+      res.end(pkg.content);
+      return;
+    }
     if (path === `/${encodeURIComponent(fileName())}` || path === `/${fileName()}`) {
       const body = corrupt ? Buffer.concat([release.content, Buffer.from('tampered')]) : release.content;
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
@@ -73,6 +114,9 @@ export async function startFakeUpdateFeed(first: FeedRelease, options: { port?: 
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
+    setModules(m) {
+      modules = m;
+    },
     publish(r) {
       release = r;
     },

@@ -23,20 +23,22 @@ export function pagesPort(): number {
 const preloadEntry = path.join(app.getAppPath(), 'src', 'preload', 'index.ts');
 const desktopDir = path.join(app.getAppPath(), 'src', 'desktop');
 
-let preloadCode: string | null = null;
-async function preloadScript(): Promise<string> {
-  if (preloadCode) return preloadCode;
-  const out = await esbuild.build({
-    entryPoints: [preloadEntry],
-    bundle: true,
-    format: 'iife',
-    target: 'es2020',
-    write: false,
-    logLevel: 'silent',
-  });
-  preloadCode = out.outputFiles[0].text;
-  return preloadCode;
+const screensEntry = path.join(app.getAppPath(), 'src', 'desktop', 'screens', 'index.ts');
+
+const bundles = new Map<string, Promise<string>>();
+/** One bundled script, built once per run. */
+function bundle(entry: string): Promise<string> {
+  let code = bundles.get(entry);
+  if (!code) {
+    code = esbuild
+      .build({ entryPoints: [entry], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'silent' })
+      .then((out) => out.outputFiles[0].text);
+    code.catch(() => bundles.delete(entry));
+    bundles.set(entry, code);
+  }
+  return code;
 }
+const preloadScript = () => bundle(preloadEntry);
 
 export interface PageHost {
   origin: string;
@@ -69,6 +71,17 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
       res.send(`window.__KARVOTELIX_BRIDGE__=${JSON.stringify({ serverPort: options.serverPort() })};\n${code}`);
     } catch (err) {
       res.status(500).type('text/plain').send(`Bridge script failed to build: ${err instanceof Error ? err.message : err}`);
+    }
+  });
+
+  // The desktop screens written in TypeScript (settings, module store, update banner), bundled on first use.
+  web.get('/bundles/desktop-screens.js', async (_req, res) => {
+    try {
+      const code = await bundle(screensEntry);
+      res.type('application/javascript').setHeader('Cache-Control', 'no-store');
+      res.send(code);
+    } catch (err) {
+      res.status(500).type('text/plain').send(`Screen scripts failed to build: ${err instanceof Error ? err.message : err}`);
     }
   });
 

@@ -313,6 +313,7 @@
   function loadModules() {
     return invoke('modules:get-active').then(function (ans) {
       renderLauncher(ans && ans.success && Array.isArray(ans.modules) ? ans.modules : []);
+      if (typeof window._reapplyModuleVisibility === 'function') window._reapplyModuleVisibility();
     });
   }
 
@@ -420,7 +421,13 @@
     fillVersion();
     void checkSession();
     loadModules().then(restoreActiveView, restoreActiveView);
-    if (bridge && typeof bridge.on === 'function') bridge.on('modules:changed', function () { void loadModules(); });
+    if (bridge && typeof bridge.on === 'function') {
+      bridge.on('modules:changed', function () { void loadModules(); });
+      // A downloaded update: the banner offers to restart into it.
+      bridge.on('update-downloaded', function (info) {
+        if (typeof window.showUpdateBanner === 'function') window.showUpdateBanner(info);
+      });
+    }
   }
 
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

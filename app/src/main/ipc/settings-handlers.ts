@@ -6,7 +6,7 @@ import type { RouteContext } from '../../server/context.js';
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getSyncStatus } from '../../server/db/tally-sync-engine.js';
 import { getTimeline } from '../../server/db/tally-sync-timeline.js';
-import { catalogAnswer, installListedPackage } from '../../server/routes/client-modules.js';
+import { catalogAnswer, installListedPackage, saveSidebarOrder } from '../../server/routes/client-modules.js';
 import { isSecretSettingKey, storeScreenSetting } from '../../server/routes/client-settings.js';
 import { sendToWindow } from '../renderer.js';
 import { getTallyContextOrEnv } from './tally-context.js';
@@ -100,6 +100,12 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
     } catch (err) {
       return { success: false, error: `Installation failed: ${errText(err)}` };
     }
+  });
+
+  registry.handle('modules:save-sidebar-order', (_e, arg) => {
+    const { result } = saveSidebarOrder(field(arg, 'order'));
+    if (result.success) sendToWindow('modules:changed');
+    return result;
   });
 
   registry.handle('tally-sync:sync-status', () => {

@@ -244,8 +244,9 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     }
   });
 
-  ipc.handle('tally-sync:run-full', async () => {
+  ipc.handle('tally-sync:run-full', async (_e, arg) => {
     const { baseUrl, company } = active();
+    const period = typeof (arg as { period?: unknown })?.period === 'string' ? (arg as { period: string }).period : undefined;
     if (!company) return { success: false, error: 'No Tally company detected' };
     const started = Date.now();
     activity('sync_start', 'Full sync started', { company, type: 'full' }, { company });
@@ -260,6 +261,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
           if (w) w.webContents.send('tally-sync:progress', p);
         },
         (t) => info(t),
+        period ? { period } : {},
       );
       const duration = Date.now() - started;
       activity('sync_complete', 'Full sync completed', { company, ledgers: data.ledgers, vouchers: data.vouchers, duration }, { company, duration });

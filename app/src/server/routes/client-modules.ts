@@ -130,6 +130,23 @@ export async function catalogAnswer(): Promise<{ success: true; modules: Record<
   return modules ? { success: true, modules } : { success: true, modules: [], offline: true };
 }
 
+/** Stores the sidebar order map (module id → whole number of zero or more). */
+export function saveSidebarOrder(order: unknown): { status: number; result: InstallResult | { success: true; message: string } } {
+  if (!order || typeof order !== 'object' || Array.isArray(order)) return { status: 400, result: { success: false, error: 'order object is required' } };
+  for (const [key, value] of Object.entries(order as Record<string, unknown>)) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      return { status: 400, result: { success: false, error: `Invalid order value for "${key}": must be a non-negative number` } };
+    }
+  }
+  try {
+    setConfig('sidebar_order', order);
+    return { status: 200, result: { success: true, message: 'Sidebar order saved' } };
+  } catch (err) {
+    logError(`[client-modules] Error saving sidebar order: ${err instanceof Error ? err.message : String(err)}`);
+    return { status: 500, result: { success: false, error: 'Failed to save sidebar order' } };
+  }
+}
+
 export function catalogChannel(): 'test' | 'live' {
   return process.env.UPDATE_CHANNEL === 'test' || process.env.NODE_ENV === 'test' ? 'test' : 'live';
 }
@@ -209,24 +226,8 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
   });
 
   router.post('/sidebar-order', authenticate, requireRight(isModuleManager), (req, res) => {
-    const order = (req.body as { order?: unknown } | undefined)?.order;
-    if (!order || typeof order !== 'object' || Array.isArray(order)) {
-      res.status(400).json({ success: false, error: 'order object is required' });
-      return;
-    }
-    for (const [key, value] of Object.entries(order as Record<string, unknown>)) {
-      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-        res.status(400).json({ success: false, error: `Invalid order value for "${key}": must be a non-negative number` });
-        return;
-      }
-    }
-    try {
-      setConfig('sidebar_order', order);
-      res.json({ success: true, message: 'Sidebar order saved' });
-    } catch (err) {
-      logError(`[client-modules] Error saving sidebar order: ${err instanceof Error ? err.message : String(err)}`);
-      res.status(500).json({ success: false, error: 'Failed to save sidebar order' });
-    }
+    const saved = saveSidebarOrder((req.body as { order?: unknown } | undefined)?.order);
+    res.status(saved.status).json(saved.result);
   });
 
   router.get('/assets/:moduleId/*filePath', (req, res) => {

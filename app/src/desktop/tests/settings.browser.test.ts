@@ -1,0 +1,185 @@
+// The desktop Tally view, module switches, module store, shell chooser and update banner in a real Chromium,
+// through the shell, against the Tally stand-in and the module catalogue of the update feed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { startFakeUpdateFeed, type FakeUpdateFeed } from '../../../../dev/fake-update-feed/server.js';
+import { copyFixture, manifest, tempDir, writeModule, zipFolder } from '../../../../test/fixtures/modules/helpers.js';
+import { startApplication, type RunningApp } from '../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
+import { setMainWindow } from '../../main/renderer.js';
+import { getConfig } from '../../server/db/business-config.js';
+import { getSyncStatus } from '../../server/db/tally-sync-engine.js';
+import { handle, hasHandler } from '../../shell/channels.js';
+import { findChromium } from '../../shell/chromium.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-desktop-settings-'));
+
+let running: RunningApp;
+let tally: TallyStandIn;
+let feed: FakeUpdateFeed;
+let browser: Browser;
+let page: Page;
+let password: string;
+let zipDir: string;
+const pageErrors: string[] = [];
+
+async function shot(name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+async function open(view: string): Promise<void> {
+  await page.click(`.sidebar-btn[data-view="${view}"]`);
+  await page.waitForSelector(`#view-${view}.active`);
+}
+
+beforeAll(async () => {
+  const pkgDir = tempDir();
+  const hello = copyFixture('hello-world', pkgDir);
+  feed = await startFakeUpdateFeed({ version: '0.0.0', content: Buffer.from('') }, { modules: [{ id: 'hello-world', name: 'Hello World', version: '1.2.0', description: 'A small module that greets <b>you</b>', content: zipFolder(hello) }] });
+  process.env.KARVOTELIX_MODULE_FEED_URL = feed.url;
+  zipDir = tempDir('kvx-zips-');
+  fs.writeFileSync(path.join(zipDir, 'zip-mod.zip'), zipFolder(writeModule(pkgDir, { manifest: manifest('zip-mod', { name: 'Zip Module' }) })));
+  tally = await startTallyStandIn({ port: 0, fixture: DEMO_FIXTURE });
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  // The test's Chromium page stands in for the desktop window.
+  setMainWindow({ isDestroyed: () => false, webContents: { send: (channel, ...args) => running.pageHost.send(channel, ...args) } });
+  password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+  if (!CHROMIUM) return;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  page = await ctx.newPage();
+  page.setDefaultTimeout(10000);
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') pageErrors.push(m.text()); });
+  const origin = running.pageHost.origin;
+  await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
+  await page.waitForSelector('#login-form');
+  await page.fill('#login-email', 'admin');
+  await page.fill('#login-password', password);
+  await page.click('#login-submit');
+  await page.waitForURL(`${origin}/index.html`);
+  await page.waitForSelector('#page-loader', { state: 'detached' });
+  console.log(`[desktop-settings] screenshots in ${SHOTS}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+  await tally?.stop();
+  await feed?.stop();
+  delete process.env.KARVOTELIX_MODULE_FEED_URL;
+});
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chromium', () => {
+  it('Tally view: off at first, switched on it connects on the stand-in port, names the company and syncs with progress', async () => {
+    await open('tally');
+    await page.waitForSelector('#tally-off-block:not([style*="none"])');
+    expect(await page.textContent('#tally-sync-master-label')).toBe('Tally Off');
+    await shot('tally-off');
+
+    await page.click('#tally-sync-master-toggle');
+    await page.waitForSelector('#tally-on-panels:not([style*="none"])');
+    expect(getConfig('tally_sync_enabled')).toBe(true);
+    await page.fill('#settings-tally-port', String(tally.port));
+    await page.click('#settings-tally-connect');
+    await page.waitForFunction(() => document.getElementById('settings-tally-port-status')?.textContent === '✓ Connected to Demo Traders');
+    expect(getConfig('tally_port')).toBe(tally.port);
+    expect(await page.$eval('#settings-tally-company-select', (s) => (s as HTMLSelectElement).value)).toBe('Demo Traders');
+    expect(await page.isVisible('#settings-tally-restart')).toBe(true);
+    expect(await page.getAttribute('#settings-tally-dot', 'class')).toContain('green');
+
+    const labels: string[] = [];
+    await page.exposeFunction('__label', (t: string) => void labels.push(t));
+    await page.evaluate(() => {
+      const l = document.getElementById('tallySyncProgressLabel')!;
+      new MutationObserver(() => (window as any).__label(l.textContent)).observe(l, { childList: true, characterData: true, subtree: true });
+    });
+    // A full sync over the chosen period (the shortest full one keeps the test quick).
+    await page.selectOption('#tallySyncPeriod', 'last_3_months');
+    await page.click('#tallySyncBtn');
+    await page.waitForFunction(() => document.getElementById('tallySyncProgressLabel')?.textContent === 'Sync complete!', undefined, { timeout: 100000 });
+    const counts = getSyncStatus('Demo Traders');
+    expect(counts.ledgers).toBeGreaterThan(0);
+    await page.waitForFunction((n) => document.getElementById('tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
+    expect(await page.textContent('#tallyChkVouchers-count')).toBe(`${counts.vouchers} vouchers`);
+    expect(await page.textContent('#tallySyncTime')).not.toBe('Never');
+    expect(labels.some((l) => l.startsWith('Done: '))).toBe(true);
+    await shot('tally-synced');
+    await page.waitForSelector('#tally-timeline-body tr td');
+    expect(await page.textContent('#tally-timeline-body')).toContain('sync');
+
+    // Auto Sync asks first; declining stores nothing.
+    await page.click('#tallyAutoSyncToggle');
+    await page.waitForSelector('.kt-confirm-overlay, .kt-confirm, [class*="confirm"] button');
+    await shot('tally-auto-sync-confirm');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.isChecked('#tallyAutoSyncToggle')).toBe(false);
+    expect(getConfig('tally_auto_sync')).toBeNull();
+  }, 150000);
+
+  it('module switches: unticking a module stores the list and hides its launcher card', async () => {
+    await open('module-store');
+    await page.waitForSelector('#module-store-grid .ms-card[data-module-id="hello-world"]');
+    // Catalogue text goes in as text.
+    expect(await page.textContent('.ms-card[data-module-id="hello-world"] .ms-card-desc')).toBe('A small module that greets <b>you</b>');
+    await shot('module-store');
+    await page.click('.ms-card[data-module-id="hello-world"] .module-install-btn');
+    await page.waitForFunction(() => /Restart required|installed|Success/i.test(document.getElementById('module-store-result')?.textContent || ''));
+    expect(await page.textContent('#module-store-result')).not.toMatch(/fail/i);
+    expect(fs.existsSync(path.join(process.env.KARVOTELIX_MODULES_DIR!, 'hello-world', 'manifest.json'))).toBe(true);
+    await page.waitForSelector('#module-store-installed input[data-module-id="hello-world"]');
+    await page.waitForSelector('#launcher-grid .launcher-card[data-view="hello-world"]', { state: 'attached' });
+    await shot('module-store-installed');
+
+    await open('settings');
+    const box = '#modules-toggle-list input[data-module-id="hello-world"]';
+    await page.waitForSelector(box);
+    expect(await page.isChecked(box)).toBe(true);
+    await page.click(box);
+    await expect.poll(() => getConfig('enabled_modules')).not.toContain('hello-world');
+    await page.waitForSelector('#launcher-grid .launcher-card[data-view="hello-world"]', { state: 'hidden' });
+    await shot('module-switches');
+    await page.click(box);
+    await expect.poll(() => getConfig('enabled_modules')).toContain('hello-world');
+  });
+
+  it('install from a package file goes through the shell chooser page', async () => {
+    await open('module-store');
+    await page.click('#module-store-install-zip');
+    await page.waitForSelector('#shell-chooser');
+    expect(await page.textContent('.shell-chooser-title')).toBe('Select Module Package');
+    await page.fill('#shell-chooser-path', zipDir);
+    await page.press('#shell-chooser-path', 'Enter');
+    await page.waitForSelector('#shell-chooser-list .is-file');
+    await shot('shell-chooser');
+    await page.click('#shell-chooser-list .is-file');
+    await page.click('#shell-chooser-select');
+    await page.waitForSelector('#shell-chooser', { state: 'detached' });
+    await page.waitForSelector('#module-store-installed input[data-module-id="zip-mod"]');
+  });
+
+  it('update banner: two pushes leave one banner; notes keep their lines and show markup as text; Later removes it', async () => {
+    running.pageHost.send('update-downloaded', { version: '2.0.0', releaseNotes: '' });
+    await page.waitForSelector('#update-banner');
+    expect(await page.$('#update-banner .update-notes')).toBeNull();
+    running.pageHost.send('update-downloaded', { version: '2.1.0', releaseNotes: 'Faster sync\n<img src=x onerror=alert(1)>' });
+    await page.waitForFunction(() => document.querySelector('#update-banner .update-title')?.textContent?.includes('2.1.0'));
+    expect(await page.$$eval('#update-banner', (b) => b.length)).toBe(1);
+    expect(await page.textContent('#update-banner .update-title')).toBe('Version 2.1.0 is ready. ');
+    expect(await page.$$eval('#update-banner .update-notes br', (b) => b.length)).toBe(1);
+    expect(await page.textContent('#update-banner .update-notes')).toBe('Faster sync<img src=x onerror=alert(1)>');
+    expect(await page.$('#update-banner img')).toBeNull();
+    await shot('update-banner');
+    await page.click('#update-later-btn');
+    await page.waitForSelector('#update-banner', { state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+});
