@@ -13,6 +13,7 @@ import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.j
 import { setMainWindow } from '../../main/renderer.js';
 import { getConfig } from '../../server/db/business-config.js';
 import { getSyncStatus } from '../../server/db/tally-sync-engine.js';
+import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 
@@ -47,6 +48,8 @@ beforeAll(async () => {
   zipDir = tempDir('kvx-zips-');
   fs.writeFileSync(path.join(zipDir, 'zip-mod.zip'), zipFolder(writeModule(pkgDir, { manifest: manifest('zip-mod', { name: 'Zip Module' }) })));
   tally = await startTallyStandIn({ port: 0, fixture: DEMO_FIXTURE });
+  // The stand-in needs none of the spacing real Tally gets between requests.
+  configureTransport({ minGapMs: 0 });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   // The test's Chromium page stands in for the desktop window.
