@@ -108,7 +108,10 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     // A full sync over the chosen period (the shortest full one keeps the test quick).
     await page.selectOption('#tallySyncPeriod', 'last_3_months');
     await page.click('#tallySyncBtn');
-    await page.waitForFunction(() => document.getElementById('tallySyncProgressLabel')?.textContent === 'Sync complete!', undefined, { timeout: 100000 });
+    await page.waitForFunction(() => document.getElementById('tallySyncProgressLabel')?.textContent === 'Sync complete!', undefined, { timeout: 100000 }).catch(async (err) => {
+      console.log('[desktop-settings] sync labels:', labels, 'requests:', tally.requests.length, await page.evaluate(() => document.querySelector('.kt-toast-container, #kt-toast-container, .kt-toast')?.textContent));
+      throw err;
+    });
     const counts = getSyncStatus('Demo Traders');
     expect(counts.ledgers).toBeGreaterThan(0);
     await page.waitForFunction((n) => document.getElementById('tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
