@@ -7,6 +7,7 @@ import { getLogsDir, localDate } from '../core/logger.js';
 import { userFromClaims } from './middleware.js';
 import { registerCoreRouteFile, getServerInstance, stopServer } from './index.js';
 import { Router } from 'express';
+import { generateToken } from './services/auth-service.js';
 import { liveToken } from '../../../test/helpers/users.js';
 
 let srv: TestServer;
@@ -126,6 +127,10 @@ describe('core routes', () => {
 
   it('refuses the event stream without a token and admits one with a valid token', async () => {
     expect((await call(srv.base, 'GET', '/api/events')).status).toBe(401);
+    const off = liveToken({ id: 'u-off', active: false });
+    expect(await call(srv.base, 'GET', `/api/events?token=${off}`)).toMatchObject({ status: 403, body: { error: 'Account deactivated' } });
+    const gone = generateToken({ id: 'u-never-made' });
+    expect(await call(srv.base, 'GET', `/api/events?token=${gone}`)).toMatchObject({ status: 401, body: { error: 'Invalid or expired token' } });
     const token = liveToken({ id: 'u1' });
     const ctrl = new AbortController();
     const res = await fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal });
