@@ -240,18 +240,26 @@ describe('sign-in throttling', () => {
   });
 
   it('a known and an unknown user name take the same time to refuse', async () => {
-    const timed = async (username: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        clearLoginThrottle();
-        const t0 = performance.now();
-        expect((await login(username, 'not-the-password')).status).toBe(401);
-        times.push(performance.now() - t0);
-      }
-      return times.sort((a, b) => a - b)[10];
+    const once = async (username: string) => {
+      clearLoginThrottle();
+      const t0 = performance.now();
+      expect((await login(username, 'not-the-password')).status).toBe(401);
+      return performance.now() - t0;
     };
-    const known = await timed('admin');
-    const unknown = await timed('no-such-person');
-    expect(Math.max(known, unknown) / Math.min(known, unknown)).toBeLessThan(2);
+    // Taken in turns, so that a busy machine slows both alike.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      if (i % 2) {
+        known.push(await once('admin'));
+        unknown.push(await once('no-such-person'));
+      } else {
+        unknown.push(await once('no-such-person'));
+        known.push(await once('admin'));
+      }
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[10];
+    const [k, u] = [median(known), median(unknown)];
+    expect(Math.max(k, u) / Math.min(k, u)).toBeLessThan(2);
   });
 });
