@@ -1,0 +1,106 @@
+// Stock batches: one stock transfer with its lines, and the change of stock it makes.
+import type { DB } from '../../../server/db/index.js';
+
+const PREFIX: Record<string, string> = { stock_in: 'SI', stock_out: 'SO', scrap: 'SC', adjustment: 'ADJ' };
+/** Batch types that add to stock; every other type takes from it. */
+const INCOMING = new Set(['stock_in', 'adjustment_in']);
+
+/** The next batch number of a type for the year of `at` (local clock): SI-2026-0001, … */
+export function generateBatchId(db: DB, type: string, at: Date = new Date()): string {
+  const pattern = `${PREFIX[type] ?? 'ST'}-${at.getFullYear()}-`;
+  const row = db
+    .prepare('SELECT batch_id FROM stock_transfers WHERE substr(batch_id, 1, ?) = ? ORDER BY batch_id DESC LIMIT 1')
+    .get(pattern.length, pattern) as { batch_id: string } | undefined;
+  let seq = 1;
+  if (row) {
+    const tail = row.batch_id.slice(row.batch_id.lastIndexOf('-') + 1);
+    seq = /^\d+$/.test(tail) ? Number(tail) + 1 : 1;
+  }
+  return pattern + String(seq).padStart(4, '0');
+}
+
+export interface BatchLine {
+  product_id: number | null;
+  product_name?: string | null;
+  quantity: number;
+  unit?: string | null;
+  barcode?: string | null;
+}
+
+export interface BatchInput {
+  type: string;
+  /** A number of the caller's own form; numbered by type when absent. */
+  batch_id?: string;
+  date?: string;
+  reason?: string | null;
+  reference?: string | null;
+  notes?: string | null;
+  receiver_contact_id?: number | null;
+  given_by_contact_id?: number | null;
+  department?: string | null;
+  created_by_name?: string | null;
+  items: BatchLine[];
+  /** The clock of numbering and of the default date. */
+  at?: Date;
+}
+
+export interface Batch {
+  id: number;
+  batch_id: string;
+  type: string;
+  items: { product_id: number | null; quantity: number }[];
+}
+
+function hasColumn(db: DB, table: string, column: string): boolean {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+}
+
+/**
+ * Records one batch with its lines and moves each line's quantity in `products.opening_stock`
+ * (in for stock-in and adjustment-in, out otherwise). Runs inside the caller's transaction when
+ * there is one, else in its own.
+ */
+export function createBatch(db: DB, input: BatchInput): Batch {
+  const at = input.at ?? new Date();
+  const run = () => {
+    const batchId = input.batch_id || generateBatchId(db, input.type, at);
+    const date = input.date || `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    const cols = ['batch_id', 'type', 'date', 'reason', 'reference', 'notes', 'receiver_contact_id', 'given_by_contact_id'];
+    const vals: unknown[] = [
+      batchId,
+      input.type,
+      date,
+      input.reason ?? null,
+      input.reference ?? null,
+      input.notes ?? null,
+      input.receiver_contact_id ?? null,
+      input.given_by_contact_id ?? null,
+    ];
+    for (const extra of ['department', 'created_by_name'] as const) {
+      if (input[extra] != null && hasColumn(db, 'stock_transfers', extra)) {
+        cols.push(extra);
+        vals.push(input[extra]);
+      }
+    }
+    const id = Number(
+      db.prepare(`INSERT INTO stock_transfers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...vals).lastInsertRowid,
+    );
+    const line = db.prepare(
+      'INSERT INTO stock_transfer_items (batch_id, product_id, product_name, barcode, quantity, unit) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const product = db.prepare('SELECT name, barcode, unit FROM products WHERE id = ?');
+    const move = db.prepare("UPDATE products SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = datetime('now') WHERE id = ?");
+    const sign = INCOMING.has(input.type) ? 1 : -1;
+    const items: Batch['items'] = [];
+    for (const it of input.items) {
+      const qty = Number(it.quantity) || 0;
+      if (qty <= 0) continue;
+      const p = it.product_id ? (product.get(it.product_id) as { name: string; barcode: string | null; unit: string | null } | undefined) : undefined;
+      line.run(it.product_id ?? null, it.product_name || p?.name || 'Item', it.barcode ?? p?.barcode ?? null, qty, it.unit || p?.unit || 'Nos');
+      if (it.product_id) move.run(sign * qty, it.product_id);
+      items.push({ product_id: it.product_id ?? null, quantity: qty });
+    }
+    return { id, batch_id: batchId, type: input.type, items };
+  };
+  return db.inTransaction ? run() : db.transaction(run)();
+}
