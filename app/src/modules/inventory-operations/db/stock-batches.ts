@@ -96,7 +96,7 @@ export function createBatch(db: DB, input: BatchInput): Batch {
       const qty = Number(it.quantity) || 0;
       if (qty <= 0) continue;
       const p = it.product_id ? (product.get(it.product_id) as { name: string; barcode: string | null; unit: string | null } | undefined) : undefined;
-      line.run(it.product_id ?? null, it.product_name || p?.name || 'Item', it.barcode ?? p?.barcode ?? null, qty, it.unit || p?.unit || 'Nos');
+      line.run(id, it.product_id ?? null, it.product_name || p?.name || 'Item', it.barcode ?? p?.barcode ?? null, qty, it.unit || p?.unit || 'Nos');
       if (it.product_id) move.run(sign * qty, it.product_id);
       items.push({ product_id: it.product_id ?? null, quantity: qty });
     }
