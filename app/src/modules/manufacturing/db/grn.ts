@@ -98,7 +98,7 @@ function insertItems(grnId: number, items: GrnItemInput[]): void {
 
 const NOTE_FIELDS = ['receipt_date', 'supplier_name', 'received_by_id', 'received_by_name', 'notes', 'calloff_number', 'pf_charges', 'freight_charges', 'invoice_number', 'invoice_date'];
 
-export function createGRN(data: Row, items: GrnItemInput[] = []): Row {
+export function createGRN(data: Row, items: GrnItemInput[] = []): Row & { items: Row[] } {
   ensureGrnColumns();
   if (blank(data.purchase_order_id)) throw new Error('purchase_order_id required');
   const db = getDatabase();

@@ -51,7 +51,7 @@ export interface RequisitionItemInput {
 
 const REQ_FIELDS = ['requisition_number', 'type', 'work_order_id', 'department_id', 'department_name', 'requested_by_id', 'requested_by_name', 'assigned_to_user_id', 'assigned_to_user_name', 'given_by_name', 'customer_id', 'customer_name', 'priority', 'notes'];
 
-export function createRequisition(data: Row, items: RequisitionItemInput[]): Row {
+export function createRequisition(data: Row, items: RequisitionItemInput[]): Row & { items: Row[] } {
   if (!Array.isArray(items) || !items.length) throw new Error('At least one item is required');
   const db = getDatabase();
   const id = db.transaction(() => {
@@ -177,7 +177,7 @@ const CLOSED_FOR_ISSUE = new Set(['cancelled', 'completed', 'merged_inactive']);
  * Records the store's handing-over. Stock does not move here; the issued quantities of the
  * requisition lines and of the work order's material lines grow.
  */
-export function createIssue(data: Row, items: IssueItemInput[]): Row {
+export function createIssue(data: Row, items: IssueItemInput[]): Row & { items: Row[]; total_cost: number } {
   const db = getDatabase();
   const req = db.prepare('SELECT * FROM material_requisitions WHERE id = ?').get(Number(data.requisition_id)) as Row | undefined;
   if (!req) throw new Error('Requisition not found');
@@ -232,7 +232,11 @@ export const receiptHooks: { afterReceipt: (productIds: number[]) => void } = { 
  * Production confirms what it received. Each line takes at most its pending quantity; the
  * confirmed quantities leave stock as one stock-out batch "MFG-ISS-{issue number}…".
  */
-export function confirmReceipt(issueId: number, items: { issue_item_id: number; received_quantity: number }[], receiver: { id: string; name: string }): Row {
+export function confirmReceipt(
+  issueId: number,
+  items: { issue_item_id: number; received_quantity: number }[],
+  receiver: { id: string; name: string },
+): Row & { items: Row[]; total_cost: number } {
   const db = getDatabase();
   const issue = getIssue(issueId);
   if (!issue) throw new Error('Issue not found');
