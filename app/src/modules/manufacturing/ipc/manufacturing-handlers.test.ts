@@ -1,0 +1,148 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { ensureAdminRole, createRole } from '../../../server/db/roles.js';
+import { createUser } from '../../../server/db/users.js';
+import type { ChannelHandler } from '../../../shell/channels.js';
+import { clearManufacturing, makeDepartment, makePO, makeProduct, migrateManufacturing } from '../../../../../test/helpers/manufacturing-db.js';
+import { setBomPrefixConfig } from '../db/boms.js';
+import { saveApprovalConfig } from '../services/approval-service.js';
+import { NOT_SIGNED_IN, registerManufacturingHandlers, workOrderChangeSummary } from './manufacturing-handlers.js';
+
+const handlers = new Map<string, ChannelHandler>();
+const registry = { handle: (c: string, h: ChannelHandler) => void handlers.set(c, h) };
+const call = (channel: string, payload: unknown = {}): Promise<any> => Promise.resolve(handlers.get(channel)!({ sender: 'window' }, payload));
+const db = () => getDatabase();
+const users = { admin: '', clerk: '' };
+
+beforeAll(async () => {
+  await migrateManufacturing();
+  clearManufacturing();
+  users.admin = createUser({ username: 'owner@mill.in', password: 'owner-pass', fullName: 'Mill Owner', role: 'admin', role_id: ensureAdminRole() }).id;
+  users.clerk = createUser({ username: 'store@mill.in', password: 'store-pass', fullName: 'Store Keeper', role: 'user', role_id: createRole('Store') }).id;
+  db().prepare("UPDATE users SET approval_role = 'Store Manager' WHERE id = ?").run(users.clerk);
+  registerDesktopSessionHandlers(registry);
+  registerManufacturingHandlers(registry);
+});
+
+beforeEach(async () => {
+  db().exec("DELETE FROM boms; DELETE FROM bom_items; DELETE FROM work_orders; DELETE FROM work_order_materials; DELETE FROM activity_log; DELETE FROM grn; DELETE FROM grn_items; DELETE FROM purchase_orders; DELETE FROM purchase_order_items; DELETE FROM material_requisitions; DELETE FROM material_issues; DELETE FROM material_issue_items; DELETE FROM bom_prefix_config");
+  await call('desktop-session:logout');
+});
+
+const signIn = (who: 'admin' | 'clerk') =>
+  call('desktop-session:login', who === 'admin' ? { email: 'owner@mill.in', password: 'owner-pass' } : { email: 'store@mill.in', password: 'store-pass' });
+
+async function activeBomNeeding(productId: number, qty: number) {
+  const bom = await call('manufacturing:create-bom', { data: { name: 'Frame', code: `F-${Math.random()}`, product_id: makeProduct('Frame') }, items: [{ product_id: productId, quantity: qty }] });
+  await call('manufacturing:activate-bom', { id: bom.data.id });
+  return bom.data.id as number;
+}
+
+describe('manufacturing channels', () => {
+  it('refuse every call while nobody is signed in; the job-number check just answers not found', async () => {
+    expect(await call('manufacturing:list-boms')).toEqual({ success: false, error: NOT_SIGNED_IN });
+    expect(await call('manufacturing:create-bom', { data: { name: 'X', code: 'X' }, _userName: 'Mallory' })).toEqual({ success: false, error: NOT_SIGNED_IN });
+    expect(await call('manufacturing:check-bom-job-number', { job_number: 'J1' })).toEqual({ success: true, exists: false, existing_code: null });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM boms').get()).toEqual({ n: 0 });
+  });
+
+  it('create BOMs with the next code and log the signed-in user, not the one the payload names', async () => {
+    await signIn('clerk');
+    expect(await call('manufacturing:create-bom', { data: { code: 'A' } })).toEqual({ success: false, error: 'Name is required' });
+    expect(await call('manufacturing:create-bom', { data: { name: 'No prefix' } })).toMatchObject({ success: false, error: /BOM prefix not configured/ });
+    setBomPrefixConfig('standard', 'INV', '2020-01-01', '2099-12-31');
+    const bom = await call('manufacturing:create-bom', { data: { name: 'Shelf', _userId: 'u-666', _userName: 'Mallory' }, items: [] });
+    expect(bom.data.code).toMatch(/^INV-2020-0001$/);
+    expect(await call('manufacturing:create-bom', { data: { name: 'Again', code: bom.data.code } })).toEqual({ success: false, error: 'BOM code already exists' });
+    expect(db().prepare("SELECT user_id, user_name, summary, module FROM activity_log WHERE action = 'bom_create'").get()).toEqual({
+      user_id: users.clerk,
+      user_name: 'Store Keeper',
+      summary: 'Code: INV-2020-0001',
+      module: 'manufacturing',
+    });
+  });
+
+  it('keep the receipt checks on completion and timer start', async () => {
+    await signIn('clerk');
+    const steel = makeProduct('Steel', 100);
+    const bom = await activeBomNeeding(steel, 2);
+    const wo = (await call('manufacturing:create-work-order', { bom_id: bom, quantity_to_produce: 3, department_id: makeDepartment('Cut'), bom_name: 'Frame' })).data;
+    expect(await call('manufacturing:start-timer', { id: wo.id })).toEqual({ success: false, error: 'Cannot start: materials must be issued and received first' });
+    const req = (await call('manufacturing:create-requisition', { data: { type: 'material', work_order_id: wo.id }, items: [{ product_id: steel, requested_quantity: 6 }] })).data;
+    expect(req.requested_by_name).toBe('Store Keeper');
+    const issue = (await call('manufacturing:create-issue', { data: { requisition_id: req.id }, items: [{ requisition_item_id: req.items[0].id, product_id: steel, quantity: 6 }] })).data;
+    expect(issue.issued_by_name).toBe('Store Keeper');
+    expect(await call('manufacturing:transition-work-order', { id: wo.id, status: 'completed' })).toEqual({
+      success: false,
+      error: 'Cannot complete: all materials must be confirmed received by production first',
+    });
+    expect(await call('manufacturing:update-work-order', { id: wo.id, data: { status: 'completed' } })).toMatchObject({ success: false });
+    await call('manufacturing:confirm-receipt', { id: issue.id, items: [{ issue_item_id: issue.items[0].id, received_quantity: 6 }] });
+    expect((await call('manufacturing:start-timer', { id: wo.id })).data.status).toBe('in_progress');
+    expect((await call('manufacturing:transition-work-order', { id: wo.id, status: 'completed' })).data.status).toBe('completed');
+    expect(db().prepare("SELECT summary FROM activity_log WHERE action = 'wo_create'").get()).toEqual({ summary: 'BOM: Frame' });
+  });
+
+  it('force-delete work orders only for the administrator', async () => {
+    const p = makeProduct('P', 10);
+    await signIn('clerk');
+    const wo = (await call('manufacturing:create-work-order', { bom_id: await activeBomNeeding(p, 1), quantity_to_produce: 1, department_id: makeDepartment('D1') })).data;
+    await call('manufacturing:start-timer', { id: wo.id }).catch(() => {});
+    expect(await call('manufacturing:force-delete-work-order', { id: wo.id })).toEqual({ success: false, error: 'Admin access required' });
+    await signIn('admin');
+    expect(await call('manufacturing:force-delete-work-order', { id: wo.id })).toEqual({ success: true });
+    expect(db().prepare("SELECT summary FROM activity_log WHERE action = 'wo_force_delete'").get()).toEqual({ summary: 'Admin force-deleted WO (was draft)' });
+  });
+
+  it('create a GRN only while the order has uncovered quantity', async () => {
+    await signIn('clerk');
+    const p = makeProduct('Sheet');
+    const po = makePO('confirmed', [{ product_id: p, quantity: 10 }]);
+    expect(await call('manufacturing:create-grn', { data: {} })).toEqual({ success: false, error: 'purchase_order_id required' });
+    const first = await call('manufacturing:create-grn', { data: { purchase_order_id: po.id }, items: [{ product_id: p, po_item_id: po.items[0], received_quantity: 10, rejected_quantity: 3 }] });
+    expect(first.data).toMatchObject({ status: 'draft', received_by_name: 'Store Keeper' });
+    expect((await call('manufacturing:create-grn', { data: { purchase_order_id: po.id }, items: [] })).error).toMatch(/already covered by existing GRNs/);
+  });
+
+  it('read the purchasing requisition with its status and a readable custom_fields', async () => {
+    await signIn('clerk');
+    const p = makeProduct('Steel', 0, { purchase_rate: 100 });
+    const wo = (await call('manufacturing:create-work-order', { bom_id: await activeBomNeeding(p, 5), quantity_to_produce: 1, department_id: makeDepartment('D2') })).data;
+    const list = (await call('manufacturing:list-purchase-requisitions')).data;
+    const mine = list.find((r: { work_order_id: number }) => r.work_order_id === wo.id);
+    expect(mine).toMatchObject({ home: 'purchase_orders', status: 'pending' });
+    db().prepare("UPDATE purchase_orders SET custom_fields = '{broken', current_stage = 'pr_partly' WHERE id = ?").run(mine.id);
+    const pr = (await call('manufacturing:get-purchase-requisition', { id: mine.id })).data;
+    expect(pr).toMatchObject({ status: 'pending', custom_fields: {}, pr_number: mine.pr_number, work_order_number: wo.order_number, item_count: 1 });
+    expect(await call('manufacturing:get-purchase-requisition', { id: 99999 })).toEqual({ success: false, error: 'PR not found' });
+    expect(await call('manufacturing:update-pr-required-date', { id: mine.id, required_date: '2026-01-01', home: 'purchase_requisitions' })).toEqual({ success: false, error: 'PR not found' });
+  });
+
+  it('approve with the approval role stored for the signed-in user, whatever the payload claims', async () => {
+    saveApprovalConfig([{ level: 1, role_name: 'Plant Head', min_amount: 0 }], 'pr_manufacturing');
+    await signIn('clerk');
+    const p = makeProduct('Steel', 0, { purchase_rate: 100 });
+    const wo = (await call('manufacturing:create-work-order', { bom_id: await activeBomNeeding(p, 5), quantity_to_produce: 1, department_id: makeDepartment('D3') })).data;
+    const pr = (await call('manufacturing:list-purchase-requisitions')).data.find((r: { work_order_id: number }) => r.work_order_id === wo.id);
+    const denied = await call('manufacturing:approve-pr-level', { id: pr.id, home: 'purchase_orders', userId: users.admin, userApprovalRole: 'Plant Head' });
+    expect(denied).toEqual({ success: false, error: 'Level 1 must be approved by Plant Head (your role: Store Manager)' });
+    db().prepare("UPDATE users SET approval_role = 'plant head' WHERE id = ?").run(users.clerk);
+    expect(await call('manufacturing:approve-pr-level', { id: pr.id, home: 'purchase_orders' })).toMatchObject({ success: true, fully_approved: true });
+    expect(db().prepare('SELECT user_id, user_name FROM po_approval_log WHERE po_id = ?').get(pr.id)).toEqual({ user_id: users.clerk, user_name: 'Store Keeper' });
+    const conv = await call('manufacturing:convert-pr-to-po-with-suppliers', { id: pr.id, home: 'purchase_orders', assignments: [{ item_id: (await call('manufacturing:get-purchase-requisition', { id: pr.id })).data.items[0].id, supplier_name: '', quantity: 5 }] });
+    expect(conv).toMatchObject({ success: true, purchase_orders: [{ contact_name: 'Unassigned Supplier', grand_total: 500 }] });
+    db().prepare("UPDATE users SET approval_role = 'Store Manager' WHERE id = ?").run(users.clerk);
+  });
+});
+
+describe('work-order change summary', () => {
+  it.each([
+    [{ notes: 'x' }, 'notes updated'],
+    [{}, 'Work order updated'],
+    [{ quantity_to_produce: 5, expected_duration: 90, priority: 'high' }, 'planned qty: 3 → 5, expected duration: 1 → 1.5h, priority: normal → high'],
+    [{ quantity_to_produce: '3' }, 'Work order updated'],
+  ])('%j → %s', (data, want) => {
+    expect(workOrderChangeSummary({ quantity_to_produce: 3, expected_duration: 60, priority: 'normal', notes: null }, data)).toBe(want);
+  });
+});

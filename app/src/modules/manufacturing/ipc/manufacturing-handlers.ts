@@ -1,0 +1,422 @@
+// Desktop channels of manufacturing. The acting user is always the desktop's signed-in user.
+import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { logActivity } from '../../../server/db/activity-log.js';
+import type { ChannelHandler } from '../../../shell/channels.js';
+import { MODULE_ID } from '../constants.js';
+import {
+  activateBom,
+  archiveBom,
+  checkBomJobNumber,
+  createBom,
+  createTag,
+  deleteBom,
+  deleteTag,
+  getBom,
+  getNextBomCode,
+  listBomPrefixConfigs,
+  listBoms,
+  listTags,
+  setBomPrefixConfig,
+  updateBom,
+} from '../db/boms.js';
+import { assertOrderNotCovered, confirmGRN, createGRN, deleteGRN, getGRN, getNextGrnNumber, getPOItemsForGRN, listGRNs, revertGRN } from '../db/grn.js';
+import { createMergedPR, getMergePreview, unmergePR } from '../db/purchase-requisitions.js';
+import {
+  cancelRequisition,
+  confirmReceipt,
+  createIssue,
+  createRequisition,
+  getIssue,
+  getIssuesForRequisition,
+  getRequisition,
+  listPendingForIssuer,
+  receiptHooks,
+} from '../db/requisitions.js';
+import { confirmReturn, createReturnRequest, getPendingReturns, getReasonSuggestions, getReturnsForWO } from '../db/returns.js';
+import { createBomGroup, createMfgType, deleteBomGroup, deleteMfgType, deleteTemplate, listTemplates } from '../db/templates.js';
+import { blank, num, parseJson } from '../db/util.js';
+import {
+  assertCanComplete,
+  assertCanStartTimer,
+  deleteDraftWorkOrder,
+  forceDeleteWorkOrder,
+  getConsumptionReport,
+  getNextWorkOrderNumber,
+  getWorkOrder,
+  listWorkOrders,
+  pauseTimer,
+  startTimer,
+  transitionWorkOrder,
+  updateWorkOrder,
+} from '../db/work-orders.js';
+import {
+  approvePrLevel,
+  createApprovalRole,
+  deleteApprovalRole,
+  getApprovalConfig,
+  getApprovalStatus,
+  listApprovalRoles,
+  rejectPrLevel,
+  saveApprovalConfig,
+} from '../services/approval-service.js';
+import {
+  convertPRToPurchaseOrderWithAssignments,
+  deletePrItems,
+  findPr,
+  generatePRForReorderLevel,
+  homeOf,
+  listAllPRs,
+  PR_NOT_FOUND,
+  reevaluateAfterIssue,
+  setPrRequiredDate,
+} from '../services/pr-service.js';
+import {
+  addExtraItems,
+  createWorkOrderFromBom,
+  getShortfallReport,
+  getWorkOrderMaterialsWithStatus,
+  mergeWorkOrders,
+  removeExtraItem,
+  replaceMaterial,
+  unmergeWorkOrder,
+  unreserveMaterial,
+} from '../services/work-order-service.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: ChannelHandler): void;
+}
+
+type Args = Record<string, unknown>;
+type Actor = { id: string; name: string };
+
+export const NOT_SIGNED_IN = 'Sign in to use manufacturing';
+export const ADMIN_REQUIRED = 'Admin access required';
+
+function actorOf(user: DesktopUser): Actor {
+  return { id: String(user.id), name: user.full_name || user.name || user.username || 'User' };
+}
+
+const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** What a channel needs besides its payload. */
+export interface ChannelKit {
+  /** Registers a channel whose handler gets the payload and the signed-in user. */
+  on(channel: string, fn: (a: Args, actor: Actor) => unknown): void;
+  log(actor: Actor | null, action: string, entityType: string, entityId: unknown, entityName: string, summary: string): void;
+}
+
+/** Registration hooks of further channel groups (the cutting channels add theirs here). */
+export const channelHooks: ((ipc: ChannelRegistry, kit: ChannelKit) => void)[] = [];
+
+function log(actor: Actor | null, action: string, entityType: string, entityId: unknown, entityName: string, summary: string): void {
+  try {
+    logActivity({ userId: actor?.id ?? null, userName: actor?.name ?? 'System', action, entityType, entityId: entityId as string, entityName, summary, module: MODULE_ID });
+  } catch {
+    /* logging never fails a channel */
+  }
+}
+
+const hours = (minutes: unknown) => (blank(minutes) ? '—' : String(Math.round((num(minutes) / 60) * 100) / 100));
+
+/** The change summary of a work-order update, from the old record and the sent data. */
+export function workOrderChangeSummary(old: Args, data: Args): string {
+  const parts: string[] = [];
+  const changed = (k: string) => k in data && String(data[k] ?? '') !== String(old[k] ?? '');
+  if (changed('quantity_to_produce')) parts.push(`planned qty: ${blank(old.quantity_to_produce) ? '—' : String(old.quantity_to_produce)} → ${String(data.quantity_to_produce)}`);
+  if (changed('expected_duration')) parts.push(`expected duration: ${hours(old.expected_duration)} → ${hours(data.expected_duration)}h`);
+  if (changed('priority')) parts.push(`priority: ${String(old.priority ?? '—')} → ${String(data.priority)}`);
+  if (changed('notes')) parts.push('notes updated');
+  return parts.length ? parts.join(', ') : 'Work order updated';
+}
+
+/** The consumable tree: children of the CONSUMABLE(S) root, then each child's own children. */
+export function consumableCategories(): { categories: Args[]; consumableRootId: number | null } {
+  const db = getDatabase();
+  const root = db.prepare("SELECT id FROM categories WHERE UPPER(name) IN ('CONSUMABLE', 'CONSUMABLES') ORDER BY id LIMIT 1").get() as { id: number } | undefined;
+  if (!root) return { categories: [], consumableRootId: null };
+  const children = db.prepare('SELECT id, name, parent_id FROM categories WHERE parent_id = ? ORDER BY name');
+  const first = children.all(root.id) as Args[];
+  const second = first.flatMap((c) => children.all(c.id) as Args[]);
+  return { categories: [...first, ...second], consumableRootId: root.id };
+}
+
+/** Material issued against the requisitions of each requester, with the issue costs. */
+export function consumptionByUser(a: Args): { data: Args[]; summary: Args } {
+  const where: string[] = [];
+  const vals: unknown[] = [];
+  if (!blank(a.user_id)) (where.push('r.requested_by_id = ?'), vals.push(String(a.user_id)));
+  if (!blank(a.from_date)) (where.push('date(mi.issued_at) >= ?'), vals.push(a.from_date));
+  if (!blank(a.to_date)) (where.push('date(mi.issued_at) <= ?'), vals.push(a.to_date));
+  const data = getDatabase()
+    .prepare(
+      `SELECT r.requested_by_id AS user_id, COALESCE(r.requested_by_name, 'Unknown') AS user_name, COUNT(DISTINCT mi.id) AS issue_count,
+              COUNT(DISTINCT r.work_order_id) AS work_order_count, COALESCE(SUM(ii.quantity), 0) AS total_quantity,
+              COALESCE(SUM(ii.quantity * COALESCE(ii.unit_cost, 0)), 0) AS total_cost
+         FROM material_issues mi JOIN material_requisitions r ON r.id = mi.requisition_id JOIN material_issue_items ii ON ii.issue_id = mi.id
+        ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
+        GROUP BY r.requested_by_id, r.requested_by_name ORDER BY total_cost DESC`,
+    )
+    .all(...vals) as Args[];
+  const summary = {
+    users: data.length,
+    issue_count: data.reduce((s, r) => s + num(r.issue_count), 0),
+    total_quantity: data.reduce((s, r) => s + num(r.total_quantity), 0),
+    total_cost: data.reduce((s, r) => s + num(r.total_cost), 0),
+  };
+  return { data, summary };
+}
+
+/** The purchasing module's requisition as the desktop PR tab reads it. */
+function purchasingRequisition(id: number): Args {
+  const pr = findPr(id, 'purchase_orders');
+  if (!pr) throw new Error(PR_NOT_FOUND);
+  const stage = String(pr.current_stage ?? '');
+  return {
+    ...pr,
+    status: stage === 'pr_approved' ? 'approved' : stage === 'pr_merged' ? 'merged' : 'pending',
+    custom_fields: typeof pr.custom_fields === 'object' && pr.custom_fields ? pr.custom_fields : parseJson(pr.custom_fields, {}),
+  };
+}
+
+export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
+  receiptHooks.afterReceipt = (products) => {
+    reevaluateAfterIssue(products);
+  };
+
+  const on: ChannelKit['on'] = (channel, fn) =>
+    ipc.handle(channel, async (_e, arg) => {
+      try {
+        const user = currentDesktopUser();
+        if (!user) return { success: false, error: NOT_SIGNED_IN };
+        return await fn(argsOf(arg), actorOf(user));
+      } catch (err) {
+        return { success: false, error: errorText(err) };
+      }
+    });
+  const adminOn: ChannelKit['on'] = (channel, fn) => on(channel, (a, actor) => (isDesktopAdmin() ? fn(a, actor) : { success: false, error: ADMIN_REQUIRED }));
+  const ok = (data: unknown) => ({ success: true, data });
+  const id = (a: Args) => {
+    if (blank(a.id)) throw new Error('id is required');
+    return Number(a.id);
+  };
+
+  // ---- BOMs ----
+  on('manufacturing:create-bom', (a, actor) => {
+    const data = argsOf(a.data);
+    if (blank(data.name)) return { success: false, error: 'Name is required' };
+    try {
+      const code = blank(data.code) ? getNextBomCode(String(data.bom_type || 'standard')) : data.code;
+      const bom = createBom({ ...data, code, created_by: actor.id }, Array.isArray(a.items) ? (a.items as never) : []);
+      log(actor, 'bom_create', 'bom', bom.id, String(bom.name ?? data.name), `Code: ${String(bom.code)}`);
+      return ok(bom);
+    } catch (err) {
+      if (errorText(err).includes('UNIQUE')) return { success: false, error: 'BOM code already exists' };
+      throw err;
+    }
+  });
+  on('manufacturing:update-bom', (a) => ok(updateBom(id(a), argsOf(a.data), Array.isArray(a.items) ? (a.items as never) : null)));
+  on('manufacturing:get-bom', (a) => {
+    const bom = getBom(id(a));
+    return bom ? ok(bom) : { success: false, error: 'BOM not found' };
+  });
+  on('manufacturing:activate-bom', (a, actor) => {
+    const bom = activateBom(id(a));
+    if (!bom) return { success: false, error: 'BOM not found' };
+    log(actor, 'bom_activate', 'bom', a.id, String(bom.name ?? 'BOM'), 'BOM activated');
+    return ok(bom);
+  });
+  on('manufacturing:archive-bom', (a, actor) => {
+    const bom = archiveBom(id(a));
+    log(actor, 'bom_archive', 'bom', a.id, String(bom.name ?? 'BOM'), 'BOM archived');
+    return ok(bom);
+  });
+  on('manufacturing:delete-bom', (a, actor) => {
+    const bom = getBom(id(a));
+    deleteBom(id(a));
+    log(actor, 'bom_delete', 'bom', a.id, String(bom?.name ?? 'BOM'), 'BOM deleted');
+    return { success: true };
+  });
+  on('manufacturing:list-boms', (a) => ok(listBoms(a)));
+  on('manufacturing:next-bom-code', (a) => ok(getNextBomCode(String(a.bom_type || 'standard'))));
+  on('manufacturing:get-bom-prefix-configs', () => ok(listBomPrefixConfigs()));
+  on('manufacturing:set-bom-prefix-config', (a) =>
+    ok(setBomPrefixConfig(String(a.bom_type ?? ''), String(a.prefix ?? ''), String(a.valid_from ?? ''), String(a.valid_to ?? ''), { sequence_digits: num(a.sequence_digits, 4) })),
+  );
+  on('manufacturing:list-bom-tags', () => ok(listTags()));
+  on('manufacturing:create-bom-tag', (a) => ok(createTag(String(a.name ?? ''), (a.color as string) ?? null)));
+  on('manufacturing:delete-bom-tag', (a) => ({ success: true, deleted: deleteTag(id(a)) }));
+  ipc.handle('manufacturing:check-bom-job-number', async (_e, arg) => {
+    try {
+      if (!currentDesktopUser()) return { success: true, exists: false, existing_code: null };
+      const a = argsOf(arg);
+      return { success: true, ...checkBomJobNumber(a.job_number, a.exclude_id) };
+    } catch {
+      return { success: true, exists: false, existing_code: null };
+    }
+  });
+  on('manufacturing:list-bom-templates', () => ok(listTemplates()));
+  on('manufacturing:delete-bom-template', (a) => ({ success: deleteTemplate(id(a)) }));
+  on('manufacturing:create-mfg-type', (a) => ok(createMfgType(a.name)));
+  on('manufacturing:delete-mfg-type', (a) => (deleteMfgType(id(a)), { success: true }));
+  on('manufacturing:create-bom-group', (a) => ok(createBomGroup(a.name)));
+  on('manufacturing:delete-bom-group', (a) => (deleteBomGroup(id(a)), { success: true }));
+  on('manufacturing:consumable-categories', () => ({ success: true, ...consumableCategories() }));
+
+  // ---- work orders ----
+  on('manufacturing:create-work-order', (a, actor) => {
+    const { _userId: _u, _userName: _n, bom_name: bomName, ...data } = a;
+    const wo = createWorkOrderFromBom({ ...data, created_by: actor.id });
+    log(actor, 'wo_create', 'work_order', wo.id, String(wo.order_number ?? 'Work Order'), `BOM: ${String(bomName || a.bom_id || '—')}`);
+    return ok(wo);
+  });
+  on('manufacturing:update-work-order', (a, actor) => {
+    const data = argsOf(a.data);
+    const old = getWorkOrder(id(a));
+    if (!old) return { success: false, error: 'Work order not found' };
+    const { _userId: _u, _userName: _n, ...changes } = data;
+    if (changes.status === 'completed') assertCanComplete(id(a));
+    const wo = updateWorkOrder(id(a), changes);
+    log(actor, 'wo_update', 'work_order', a.id, String(wo.order_number ?? 'Work Order'), workOrderChangeSummary(old, changes));
+    return ok(wo);
+  });
+  on('manufacturing:transition-work-order', (a, actor) => {
+    if (blank(a.status)) return { success: false, error: 'status is required' };
+    if (a.status === 'completed') assertCanComplete(id(a));
+    const wo = transitionWorkOrder(id(a), String(a.status), (a.reason as string) ?? null);
+    log(actor, 'wo_transition', 'work_order', a.id, String(wo.order_number ?? 'Work Order'), `Status → ${String(a.status)}`);
+    return ok(wo);
+  });
+  on('manufacturing:get-work-order', (a) => {
+    const wo = getWorkOrder(id(a));
+    if (!wo) return { success: false, error: 'Work order not found' };
+    return ok({ ...wo, materials: getWorkOrderMaterialsWithStatus(id(a)) });
+  });
+  on('manufacturing:list-work-orders', (a) => ok(listWorkOrders(a)));
+  on('manufacturing:next-wo-number', () => ok(getNextWorkOrderNumber()));
+  on('manufacturing:delete-work-order', (a, actor) => {
+    const wo = deleteDraftWorkOrder(id(a));
+    log(actor, 'wo_delete', 'work_order', a.id, String(wo.order_number), 'Draft work order deleted');
+    return { success: true };
+  });
+  adminOn('manufacturing:force-delete-work-order', (a, actor) => {
+    const wo = forceDeleteWorkOrder(id(a));
+    log(actor, 'wo_force_delete', 'work_order', a.id, String(wo.order_number), `Admin force-deleted WO (was ${String(wo.status)})`);
+    return { success: true };
+  });
+  on('manufacturing:merge-work-orders', (a, actor) => ok(mergeWorkOrders(a.wo_ids as unknown[], a.new_product_id, a.quantity, actor.name)));
+  on('manufacturing:unmerge-work-order', (a) => ok(unmergeWorkOrder(id(a))));
+  on('manufacturing:unreserve-material', (a, actor) => {
+    if (blank(a.reason)) return { success: false, error: 'Reason is mandatory for unreserving' };
+    unreserveMaterial(Number(a.work_order_id), String(a.reason), actor.name);
+    return { success: true, message: 'Materials unreserved — returned to stock' };
+  });
+  on('manufacturing:replace-material', (a, actor) => ({
+    success: true,
+    ...replaceMaterial(Number(a.work_order_id), Number(a.old_product_id), Number(a.new_product_id), num(a.new_quantity), String(a.reason ?? ''), actor.name),
+  }));
+  on('manufacturing:add-extra-items', (a) => ({ success: true, ...addExtraItems(Number(a.work_order_id), a.items as never) }));
+  on('manufacturing:remove-extra-item', (a) => ({ success: true, ...removeExtraItem(Number(a.work_order_id), Number(a.product_id)) }));
+  on('manufacturing:start-timer', (a) => {
+    assertCanStartTimer(id(a));
+    return ok(startTimer(id(a)));
+  });
+  on('manufacturing:pause-timer', (a) => ok(pauseTimer(id(a))));
+  on('manufacturing:set-expected-duration', (a) => {
+    if (!(num(a.duration, -1) >= 0)) return { success: false, error: 'Duration must be a number of minutes' };
+    return ok(updateWorkOrder(id(a), { expected_duration: num(a.duration) }));
+  });
+
+  // ---- requisitions, issues, receipts, returns ----
+  on('manufacturing:create-requisition', (a, actor) => {
+    const data = argsOf(a.data);
+    return ok(createRequisition({ ...data, requested_by_id: actor.id, requested_by_name: actor.name }, a.items as never));
+  });
+  on('manufacturing:get-requisition', (a) => {
+    const r = getRequisition(id(a));
+    return r ? ok({ ...r, issues: getIssuesForRequisition(id(a)) }) : { success: false, error: 'Requisition not found' };
+  });
+  on('manufacturing:cancel-requisition', (a) => ok(cancelRequisition(id(a))));
+  on('manufacturing:list-pending-requisitions', (a) => ok(listPendingForIssuer(a).requisitions));
+  on('manufacturing:create-issue', (a, actor) => {
+    const data = argsOf(a.data);
+    return ok(createIssue({ ...data, issued_by_id: actor.id, issued_by_name: actor.name }, a.items as never));
+  });
+  on('manufacturing:get-issue', (a) => {
+    const i = getIssue(id(a));
+    return i ? ok(i) : { success: false, error: 'Issue not found' };
+  });
+  on('manufacturing:confirm-receipt', (a, actor) => ok(confirmReceipt(id(a), a.items as never, actor)));
+  on('manufacturing:get-pending-returns', () => ok(getPendingReturns()));
+  on('manufacturing:create-return', (a, actor) => ok(createReturnRequest({ ...argsOf(a.data), returned_by: actor.name })));
+  on('manufacturing:confirm-return', (a, actor) => ok(confirmReturn(id(a), actor.name)));
+  on('manufacturing:work-order-returns', (a) => ok(getReturnsForWO(Number(a.work_order_id))));
+  on('manufacturing:return-reasons', () => ok(getReasonSuggestions()));
+
+  // ---- purchase requisitions and approval ----
+  on('manufacturing:list-purchase-requisitions', (a) => ok(listAllPRs(a)));
+  on('manufacturing:pending-pr-count', () => ok(listAllPRs({}).filter((p) => p.status === 'pending' || p.status === 'draft').length));
+  on('manufacturing:get-purchase-requisition', (a) => ok(purchasingRequisition(id(a))));
+  on('manufacturing:update-pr-required-date', (a) => {
+    setPrRequiredDate(id(a), a.required_date, homeOf(a.home, 'purchase_requisitions'));
+    return { success: true };
+  });
+  on('manufacturing:delete-pr-item', (a) => {
+    deletePrItems(Number(a.pr_id), [a.item_id], homeOf(a.home, 'purchase_requisitions'));
+    return { success: true };
+  });
+  on('manufacturing:delete-pr-items', (a) => {
+    deletePrItems(Number(a.pr_id), a.item_ids as unknown[], homeOf(a.home, 'purchase_requisitions'));
+    return { success: true };
+  });
+  on('manufacturing:check-reorder', () => ok(generatePRForReorderLevel()));
+  on('manufacturing:pr-merge-preview', (a) => ok(getMergePreview(a.ids as unknown[])));
+  on('manufacturing:merge-prs', (a, actor) => ok(createMergedPR(a.ids as unknown[], actor.id)));
+  on('manufacturing:unmerge-pr', (a) => ok(unmergePR(id(a))));
+  on('manufacturing:approval-status', (a) => {
+    const s = getApprovalStatus(id(a), homeOf(a.home, 'purchase_orders'));
+    return s ? ok(s) : { success: false, error: PR_NOT_FOUND };
+  });
+  on('manufacturing:approve-pr-level', (a, actor) => approvePrLevel(id(a), homeOf(a.home, 'purchase_orders'), actor, (a.notes as string) ?? null));
+  on('manufacturing:reject-pr-level', (a, actor) => rejectPrLevel(id(a), homeOf(a.home, 'purchase_orders'), actor, a.reason));
+  on('manufacturing:convert-pr-to-po-with-suppliers', (a, actor) =>
+    convertPRToPurchaseOrderWithAssignments(id(a), a.assignments as never, homeOf(a.home, 'purchase_orders'), actor.name),
+  );
+  on('manufacturing:list-approval-roles', () => ok(listApprovalRoles()));
+  adminOn('manufacturing:create-approval-role', (a) => ok(createApprovalRole(a.name)));
+  adminOn('manufacturing:delete-approval-role', (a) => (deleteApprovalRole(id(a)), { success: true }));
+  on('manufacturing:get-approval-config', (a) => ok(getApprovalConfig((a.approval_type as string) ?? null)));
+  adminOn('manufacturing:save-approval-config', (a) => ok(saveApprovalConfig(a.levels as never, String(a.approval_type || 'pr_store'))));
+
+  // ---- goods receipts ----
+  on('manufacturing:create-grn', (a, actor) => {
+    const data = argsOf(a.data);
+    if (blank(data.purchase_order_id)) return { success: false, error: 'purchase_order_id required' };
+    assertOrderNotCovered(Number(data.purchase_order_id));
+    const note = createGRN(
+      { ...data, grn_number: getNextGrnNumber(), received_by_id: actor.id, received_by_name: actor.name },
+      Array.isArray(a.items) ? (a.items as never) : [],
+    );
+    return ok(note);
+  });
+  on('manufacturing:grn-po-items', (a) => ok(getPOItemsForGRN(Number(a.po_id))));
+  on('manufacturing:list-grn', (a) => ok(listGRNs(a)));
+  on('manufacturing:get-grn', (a) => {
+    const g = getGRN(id(a));
+    return g ? ok(g) : { success: false, error: 'GRN not found' };
+  });
+  on('manufacturing:confirm-grn', (a) => ok(confirmGRN(id(a))));
+  adminOn('manufacturing:revert-grn', (a) => ok(revertGRN(id(a))));
+  on('manufacturing:delete-grn', (a) => (deleteGRN(id(a)), { success: true }));
+
+  // ---- reports ----
+  on('manufacturing:consumption-report', (a) => ok(getConsumptionReport(a)));
+  on('manufacturing:consumption-by-user', (a) => ({ success: true, ...consumptionByUser(a) }));
+  on('manufacturing:shortfall-report', (a) => ok(getShortfallReport(a)));
+
+  const kit: ChannelKit = { on, log };
+  for (const hook of channelHooks) hook(ipc, kit);
+}
+
+export default registerManufacturingHandlers;
