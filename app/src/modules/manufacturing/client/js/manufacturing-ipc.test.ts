@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { installManufacturingIpc } from './manufacturing-ipc.js';
+
+describe('web-client channel wrapper', () => {
+  it('sends a mapped channel to its route and answers the route unchanged', async () => {
+    const sent: unknown[] = [];
+    const client = { request: async (path: string, options?: unknown) => (sent.push([path, options]), { success: true, via: 'route' }) };
+    const win: Record<string, any> = { api: { invoke: async (c: string) => ({ success: true, via: `bridge ${c}` }) } };
+    installManufacturingIpc(win, client);
+    expect(await win.api.invoke('manufacturing:cwo-delete', { id: 7 })).toEqual({ success: true, via: 'route' });
+    await win.api.invoke('manufacturing:cwo-list', { status: 'open', search: '' });
+    await win.api.invoke('manufacturing:cwo-update', { id: 3, data: { name: 'Plate' } });
+    expect(sent).toEqual([
+      ['/api/client-manufacturing/cwos/7', { method: 'DELETE' }],
+      ['/api/client-manufacturing/cwos?status=open', { method: 'GET' }],
+      ['/api/client-manufacturing/cwos/3', { method: 'PUT', body: '{"name":"Plate"}' }],
+    ]);
+    expect(await win.api.invoke('manufacturing:list-boms', {})).toEqual({ success: true, via: 'bridge manufacturing:list-boms' });
+  });
+
+  it('answers "IPC not available" for an unmapped channel without a bridge', async () => {
+    const win: Record<string, any> = {};
+    installManufacturingIpc(win);
+    expect(await win.api.invoke('manufacturing:list-boms', {})).toEqual({ success: false, error: 'IPC not available: manufacturing:list-boms' });
+  });
+});
