@@ -14,7 +14,11 @@ import { envTallyConfig } from './ledgers.js';
 let admin: string;
 let clerk: string;
 const execute = vi.fn(async (_skill: string, action: string, params: Record<string, unknown>) =>
-  action === 'create_voucher' ? { success: params.party !== 'Nobody', message: 'done' } : { success: true, message: 'ok', data: { action, params } },
+  action === 'create_voucher'
+    ? params.party === 'Ra'
+      ? { success: true, message: 'Did you mean', data: { suggestions: [{ name: 'Ravi' }, { name: 'Ram' }] } }
+      : { success: params.party !== 'Nobody', message: 'done', data: { voucherNumber: '1', voucherData: { party: params.party } } }
+    : { success: true, message: 'ok', data: { action, params } },
 );
 
 async function withServer(ctx: RouteContext, fn: (srv: TestServer) => Promise<void>) {
@@ -80,6 +84,8 @@ describe('ledger and voucher routes', () => {
       expect(ok.status).toBe(201);
       expect(execute).toHaveBeenLastCalledWith('tally', 'create_voucher', { type: 'Sales', party: 'Ravi', amount: 10 }, expect.any(Object));
       expect((await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { party: 'Nobody' } })).status).toBe(400);
+      // Suggestions instead of a voucher: nothing was created.
+      expect((await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { type: 'Sales', party: 'Ra', amount: 10 } })).status).toBe(400);
     });
     execute.mockClear();
     await withServer({ skillExecutor: { execute } }, async (srv) => {

@@ -1,5 +1,6 @@
 // Tally vouchers over HTTP for web clients: create one, list them, through the Tally skill.
 import { Router } from 'express';
+import { isCreatedVoucher } from '../bot/tally/voucher-result-handler.js';
 import type { RouteContext } from '../context.js';
 import { authenticate, requireAdmin } from '../middleware.js';
 import { pass, queryText, runTallyAction } from './ledgers.js';
@@ -17,7 +18,8 @@ export default function vouchersRoutes(ctx: RouteContext): Router {
         return;
       }
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-      await runTallyAction(ctx, res, 'create_voucher', body, (r) => (r.success === true ? 201 : 400));
+      // 201 only for a voucher Tally created: a party or ledger question creates nothing.
+      await runTallyAction(ctx, res, 'create_voucher', body, (r) => (r.success === true && isCreatedVoucher(r) ? 201 : 400));
     }),
   );
   router.get(

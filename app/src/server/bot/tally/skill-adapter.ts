@@ -1,9 +1,7 @@
-// The one place the chat bot reaches the skill registry: configured skill settings, and `create_voucher`
-// served by the chat's own action while the Tally skill has none.
+// The one place the chat bot reaches the skill registry: configured skill settings, and the chat's
+// connection handed to `create_voucher` (its voucher memory picks the company's voucher type).
 import type { BotConfig } from '../../../config/load.js';
 import { SkillRegistry } from '../../skills/registry.js';
-import { _actionHandlers } from '../../skills/tally/index.js';
-import { createVoucherAction } from './create-voucher-action.js';
 
 export interface ChatRegistry {
   execute(skillId: string, action: string, params?: Record<string, unknown>): Promise<unknown>;
@@ -28,18 +26,9 @@ export function createChatRegistry(config: BotConfig, options: ChatRegistryOptio
   const registry = new SkillRegistry({ getSkillConfig: (id) => (id === 'tally' ? tallySettings(config) : ((config.skills.find((s) => s.id === id)?.config as Record<string, unknown>) ?? {})) });
   return {
     async execute(skillId, action, params = {}) {
-      const skillHasCreate = Object.prototype.hasOwnProperty.call(_actionHandlers, 'create_voucher');
-      if (skillId === 'tally' && action === 'create_voucher' && !skillHasCreate) {
-        const s = tallySettings(config);
-        try {
-          return await createVoucherAction(params, {
-            baseUrl: `http://${s.host}:${s.port}`,
-            companyName: options.getCompanyName?.() ?? s.companyName ?? null,
-            connectionId: options.getConnectionId?.() ?? null,
-          });
-        } catch (err) {
-          return { success: false, message: err instanceof Error ? err.message : String(err) };
-        }
+      if (skillId === 'tally' && action === 'create_voucher') {
+        const connectionId = options.getConnectionId?.() ?? null;
+        return registry.execute(skillId, action, connectionId ? { ...params, _connectionId: connectionId } : params);
       }
       return registry.execute(skillId, action, params);
     },

@@ -4,6 +4,13 @@ import { info } from '../../../core/logger.js';
 import { executeChunked, type ActionHandler, type ActionParams, type ActionResult } from './chunked-query.js';
 import { companyCache } from './company-cache.js';
 import { getLedger, getPartyBalance, getPartyGstin, getVouchers, listLedgers, reformatVouchers, type SkillContext } from './ledger-actions.js';
+import { createStockItem, createVoucher } from './create-actions.js';
+import { exportExcel, exportPdf, getInvoicePdf } from './export-actions.js';
+import { getBillOutstanding, getOutstanding, getPartyInvoices, getPaymentReminders, sendReminder } from './money-actions.js';
+import { comparePeriods, getCashFlowForecast, getDashboard, getOrders, getPendingOrders } from './order-actions.js';
+import { getBalanceSheet, getCashBankBalance, getExpenseReport, getProfitLoss, getSalesPurchaseReport, getTrialBalance } from './statement-actions.js';
+import { getAgeingAnalysis, getExpenseAnomalies, getGodownStock, getGstSummary, getInactiveItems, getInactiveParties, getStockSummary, getTopReports } from './stock-actions.js';
+import { listCompanies, openCompany, refreshCache, restartTally, startTally, tallyStatus } from './tally-actions.js';
 import { appendStaleNote, buildCacheKey, getOrCreate, getTtlForAction, hotReportTracker, reportCache } from './report-cache.js';
 import { tallyError } from './skill-helpers.js';
 import { defaultTdlClient, type TdlClient } from './tdl-client.js';
@@ -28,6 +35,46 @@ export const _actionHandlers: Record<string, SkillHandler> = {
   get_party_gstin: getPartyGstin,
   get_vouchers: getVouchers,
   get_daybook: getVouchers,
+  get_outstanding: getOutstanding,
+  get_bill_outstanding: getBillOutstanding,
+  get_party_invoices: getPartyInvoices,
+  get_payment_reminders: getPaymentReminders,
+  send_reminder: sendReminder,
+  get_trial_balance: getTrialBalance,
+  get_balance_sheet: getBalanceSheet,
+  get_profit_loss: getProfitLoss,
+  get_cash_bank_balance: getCashBankBalance,
+  get_expense_report: getExpenseReport,
+  get_sales_report: getSalesPurchaseReport,
+  get_purchase_report: getSalesPurchaseReport,
+  get_stock_summary: getStockSummary,
+  get_godown_stock: getGodownStock,
+  get_gst_summary: getGstSummary,
+  get_ageing_analysis: getAgeingAnalysis,
+  get_inactive_customers: getInactiveParties,
+  get_inactive_suppliers: getInactiveParties,
+  get_inactive_items: getInactiveItems,
+  get_top_customers: getTopReports,
+  get_top_suppliers: getTopReports,
+  get_top_items: getTopReports,
+  get_expense_anomalies: getExpenseAnomalies,
+  get_sales_orders: getOrders,
+  get_purchase_orders: getOrders,
+  get_pending_orders: getPendingOrders,
+  get_dashboard: getDashboard,
+  get_cash_flow_forecast: getCashFlowForecast,
+  compare_periods: comparePeriods,
+  export_excel: exportExcel,
+  export_pdf: exportPdf,
+  get_invoice_pdf: getInvoicePdf,
+  create_stock_item: createStockItem,
+  create_voucher: createVoucher,
+  tally_status: tallyStatus,
+  start_tally: startTally,
+  restart_tally: restartTally,
+  list_companies: listCompanies,
+  open_company: openCompany,
+  refresh_cache: refreshCache,
 };
 
 /** Actions that must work while Tally is closed or has no company: no company detection. */
@@ -44,6 +91,8 @@ export const NEVER_CACHED_ACTIONS: ReadonlySet<string> = new Set([
   'open_company',
   'export_excel',
   'export_pdf',
+  'get_invoice_pdf',
+  'refresh_cache',
   'send_reminder',
   'list_ledgers',
   'get_ledger',
@@ -155,7 +204,8 @@ export async function execute(_skillId: unknown, action: string, params: ActionP
             result = await fetchAndCache(key, action, p, context, handler);
           }
         }
-        if (action === 'open_company' && result?.success) companyCache.clear();
+        // A switch sets the chosen company itself; any other success there makes the next query detect afresh.
+        if (action === 'open_company' && result?.success && !(isRecord(result.data) && result.data.company)) companyCache.clear();
       } catch (err) {
         result = await tallyError(err, context.port, tdlClient);
       }

@@ -16,15 +16,21 @@ export interface SkillContext {
   skillConfig: Record<string, unknown>;
 }
 
+/** Where the report readers ask: Tally's address and the company ('' when none is known). */
+export function readerCtx(ctx: SkillContext): { baseUrl: string; companyName: string } {
+  return { baseUrl: ctx.baseUrl, companyName: ctx.companyName ?? '' };
+}
+
 const TRANSPORT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
 
 function isTransportFailure(err: unknown): boolean {
   return TRANSPORT_CODES.has(String((err as { code?: unknown } | null)?.code ?? ''));
 }
 
-type Resolved = { name: string } | { result: ActionResult };
+export type Resolved = { name: string } | { result: ActionResult };
 
-async function resolveParty(params: ActionParams, ctx: SkillContext, missingText: string): Promise<Resolved> {
+/** The typed party resolved against Tally, or the reply to give instead (missing, unknown, ambiguous). */
+export async function resolveParty(params: ActionParams, ctx: SkillContext, missingText: string): Promise<Resolved> {
   const party = params.party_name;
   if (!party || typeof party !== 'string') return { result: { success: false, message: missingText } };
   const r = await resolvePartyName(party, ctx.baseUrl, ctx.companyName, ctx.tdlClient);
@@ -103,7 +109,7 @@ export async function getLedger(params: ActionParams, ctx: SkillContext): Promis
   let parsed: any;
   const fetchStatement = c.fetchLedgerStatement ?? (c.buildLedgerStatementTdlXml ? undefined : readerOrNull(c, 'fetchLedgerStatement'));
   if (fetchStatement) {
-    parsed = await fetchStatement({ baseUrl: ctx.baseUrl, companyName: ctx.companyName ?? '' }, tallyName, range.from, range.to);
+    parsed = await fetchStatement(readerCtx(ctx), tallyName, range.from, range.to);
   } else {
     const xml = reader(c, 'buildLedgerStatementTdlXml')(tallyName, ctx.companyName, range.from, range.to);
     parsed = reader(c, 'parseLedgerStatementTdlResponse')(await c.postTally(ctx.baseUrl, xml), tallyName, 0);

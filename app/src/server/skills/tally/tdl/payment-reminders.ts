@@ -58,8 +58,8 @@ export function buildPartyContactsTdlXml(companyName?: string | null): string {
   );
 }
 
-/** Bills due before today, grouped by party, largest total first. */
-export function parseOverdueBillsResponse(xml: string | null | undefined, now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
+/** Bills with a balance as Tally answers them (ledger, balance in Tally's sign, due date). */
+export function parsePendingBillsResponse(xml: string | null | undefined): LocalBill[] {
   const pending: LocalBill[] = [];
   for (const el of xmlElements(xml, 'BILL')) {
     if (el.attrs.NAME === undefined) continue;
@@ -70,7 +70,21 @@ export function parseOverdueBillsResponse(xml: string | null | undefined, now: D
       dueDate: (xmlText(el.body, 'FINALDUEDATE') ?? '').trim(),
     });
   }
-  return overdueOfBills(pending, now);
+  return pending;
+}
+
+/** Bills due before today, grouped by party, largest total first. */
+export function parseOverdueBillsResponse(xml: string | null | undefined, now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
+  return overdueOfBills(parsePendingBillsResponse(xml), now);
+}
+
+/** Every bill with a balance: the synced ones first, else Tally's. */
+export async function fetchPendingBills(ctx: ReaderContext): Promise<LocalBill[]> {
+  const local = localQuery(ctx.companyName, () => {
+    const bills = localBills(ctx.companyName);
+    return bills.length ? bills : null;
+  });
+  return local ?? parsePendingBillsResponse(await askTally(ctx, buildOverdueBillsTdlXml(ctx.companyName)));
 }
 
 /** The overdue bills among pending ones (Tally's signs), from Tally's answer or the synced bills. */
@@ -172,11 +186,7 @@ export function formatReminderSummary(
  * tables keep no phone numbers), then the summary.
  */
 export async function fetchPaymentReminders(ctx: ReaderContext, now: Date = new Date()) {
-  const local = localQuery(ctx.companyName, () => {
-    const bills = localBills(ctx.companyName);
-    return bills.length ? bills : null;
-  });
-  const { parties } = local ? overdueOfBills(local, now) : parseOverdueBillsResponse(await askTally(ctx, buildOverdueBillsTdlXml(ctx.companyName)), now);
+  const { parties } = overdueOfBills(await fetchPendingBills(ctx), now);
   const contacts = parsePartyContactsResponse(await askTally(ctx, buildPartyContactsTdlXml(ctx.companyName)));
   const summary = formatReminderSummary(parties, contacts);
   summary.data._companyName = ctx.companyName;

@@ -337,3 +337,92 @@ export async function restartTally(exePath?: string | null, options: RestartOpti
   }
   return { success: true, message: 'Tally started but HTTP server not responding yet. It may take a moment to load.' };
 }
+
+export interface FullStatus {
+  success: boolean;
+  message: string;
+  data: { running: boolean; pid: number | null; responding: boolean; companies: TallyCompany[]; activeCompany: string | null };
+}
+
+/** Process and HTTP state of Tally with its loaded companies, as one chat answer. */
+export async function getFullStatus(baseUrl: string): Promise<FullStatus> {
+  const proc = await isTallyRunning();
+  const status = await checkTallyStatus(baseUrl);
+  const data = { running: proc.running || status.responding, pid: proc.pid, responding: status.responding, companies: status.companies, activeCompany: status.activeCompany };
+  if (!status.responding) {
+    const lines = ['🔴 *Tally is not responding*', '', proc.running ? `Tally runs (PID: ${proc.pid}) but its HTTP server does not answer at ${baseUrl}.` : 'Tally is not running.'];
+    lines.push('', proc.running ? 'Enable the HTTP server in Tally (F1 › Settings › Connectivity).' : 'Say *"start tally"* to start it.');
+    return { success: false, message: lines.join('\n'), data };
+  }
+  const lines = ['🟢 *Tally is running*', '', `Server: ${baseUrl}`, `Active company: ${status.activeCompany ?? 'None'}`];
+  if (status.companies.length > 1) lines.push('', '*Loaded companies:*', ...status.companies.map((c, i) => `${i + 1}. ${c.name}`));
+  return { success: true, message: lines.join('\n'), data };
+}
+
+export interface DataFolderCompany extends CompanyFolder {
+  sizeMB: number;
+  fileCount: number;
+  version: string;
+  /** Financial year start (YYYYMMDD) when Tally told it before; '' otherwise. */
+  fyStart: string;
+}
+
+function folderStats(dir: string): { bytes: number; files: number } {
+  let bytes = 0;
+  let files = 0;
+  const walk = (d: string, depth: number) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(d, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) {
+        if (depth < 4) walk(p, depth + 1);
+      } else if (e.isFile()) {
+        files += 1;
+        try {
+          bytes += fs.statSync(p).size;
+        } catch {
+          /* vanished meanwhile */
+        }
+      }
+    }
+  };
+  walk(dir, 0);
+  return { bytes, files };
+}
+
+/** The company folders of a data folder with size, file count, the Tally release that wrote them and the year start. */
+export function scanDataFolder(dataPath: string | null | undefined): DataFolderCompany[] {
+  if (!dataPath) return [];
+  const cached = getCompanyCache(dataPath);
+  return scanCompanyFolders(dataPath).map((c) => {
+    const s = folderStats(c.path);
+    const version = findEntry(c.path, 'Company.1800') ? 'TallyPrime' : 'Tally.ERP 9';
+    const known = cached[companyFolderKey(c.folder)];
+    return { ...c, sizeMB: Math.round((s.bytes / (1024 * 1024)) * 100) / 100, fileCount: s.files, version, fyStart: known?.startingFrom ?? '' };
+  });
+}
+
+/**
+ * Picks the company to work in among those Tally has loaded: an exact name first, else the one name that
+ * contains the query. Tally's XML interface cannot load a company from disk.
+ */
+export async function openCompany(baseUrl: string, query: string): Promise<{ success: boolean; message: string; data?: { company?: string; companies?: string[] } }> {
+  const q = query.trim().toLowerCase();
+  const status = await checkTallyStatus(baseUrl);
+  if (!status.responding) return { success: false, message: 'Tally is not responding. Start Tally and load the company first.' };
+  const names = status.companies.map((c) => c.name);
+  const exact = names.filter((n) => n.toLowerCase() === q);
+  const partial = names.filter((n) => n.toLowerCase().includes(q));
+  const hits = exact.length ? exact : partial;
+  if (hits.length === 1) return { success: true, message: `✅ Switched to *${hits[0]}*.`, data: { company: hits[0] } };
+  if (hits.length > 1) {
+    return { success: false, message: `More than one loaded company matches "${query}":\n${hits.map((n, i) => `${i + 1}. ${n}`).join('\n')}\n\nType the full name.`, data: { companies: hits } };
+  }
+  const loaded = names.length ? `\n\nLoaded in Tally:\n${names.map((n, i) => `${i + 1}. ${n}`).join('\n')}` : '';
+  return { success: false, message: `Company "${query}" is not loaded in Tally. Open it in Tally first.${loaded}`, data: { companies: names } };
+}

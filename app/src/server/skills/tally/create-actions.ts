@@ -1,0 +1,229 @@
+// Creating stock items and vouchers in the open Tally company.
+import { resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-resolver.js';
+import type { ActionParams, ActionResult } from './chunked-query.js';
+import { readerCtx, type SkillContext } from './ledger-actions.js';
+import { formatSuggestions, handlePartyNotFound, resolvePartyName } from './skill-helpers.js';
+import { inr } from './tdl/formatters.js';
+import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
+import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
+import { askTally, round2, sameName } from './tdl/report-common.js';
+import { buildCreateStockItemXml, parseStockItemCrudResponse } from './tdl/stock-item-crud.js';
+import {
+  buildCreateLedgerXml,
+  buildCreateVoucherXml,
+  buildVoucherNumbersQueryXml,
+  getStandardLedgerInfo,
+  parseCreateLedgerResponse,
+  parseCreateVoucherResponse,
+  parseNextVoucherNumber,
+  validateVoucherData,
+  type VoucherData,
+  type VoucherItem,
+} from './tdl/voucher-create.js';
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+const decimal = (v: unknown) => {
+  const n = Number.parseFloat(String(v ?? ''));
+  return Number.isFinite(n) ? n : 0;
+};
+
+export async function createStockItem(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const name = text(params.item_name);
+  if (!name) return { success: false, message: 'Please specify an item name.' };
+  const group = text(params.group) || 'Primary';
+  const unit = text(params.unit) || 'Nos';
+  const gst = params.gst_applicable;
+  const xml = buildCreateStockItemXml(
+    {
+      name,
+      parent: group,
+      unit,
+      hsn: text(params.hsn) || null,
+      gstApplicable: gst === undefined || gst === null || gst === '' ? null : /^(true|yes|y|1|applicable)$/i.test(String(gst)),
+      gstRate: decimal(params.gst_rate) || null,
+      sellingPrice: decimal(params.selling_price),
+      costPrice: decimal(params.cost_price),
+      openingQty: decimal(params.opening_qty),
+      openingRate: decimal(params.opening_rate),
+    },
+    ctx.companyName,
+  );
+  const answer = parseStockItemCrudResponse(await ctx.tdlClient.postTally(ctx.baseUrl, xml));
+  if (answer.success) return { success: true, message: `✅ Stock item "${name}" created in group "${group}" (${unit}).`, data: { name, group, unit } };
+  return { success: false, message: answer.message && answer.message !== 'Operation failed in Tally' ? answer.message : `Failed to create "${name}".` };
+}
+
+/** Items of a voucher from `items` (name, qty, rate, optional amount, GST rate). */
+function itemsOf(params: ActionParams): VoucherItem[] | undefined {
+  if (!Array.isArray(params.items) || !params.items.length) return undefined;
+  return params.items.map((raw) => {
+    const i = (raw ?? {}) as Record<string, unknown>;
+    const item: VoucherItem = { name: text(i.name ?? i.item), qty: decimal(i.qty ?? i.quantity), rate: decimal(i.rate) };
+    if (decimal(i.amount) > 0) item.amount = round2(decimal(i.amount));
+    if (decimal(i.gst_rate ?? i.gstRate) > 0) item.gstRate = decimal(i.gst_rate ?? i.gstRate);
+    if (text(i.unit)) item.unit = text(i.unit);
+    return item;
+  });
+}
+
+/** Sales and purchase types carry a sales or purchase account; the others do not. */
+const ACCOUNT_TYPES = new Set(['Sales', 'Purchase', 'Credit Note', 'Debit Note']);
+const CASH_BANK = new Set(['Receipt', 'Payment', 'Contra']);
+const CASH_GROUPS = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
+
+type Step<T> = { ok: T } | { result: ActionResult };
+
+async function ledgersUnder(ctx: SkillContext, group: string) {
+  return parseListLedgersTdlResponse(await askTally(readerCtx(ctx), buildListLedgersTdlXml(group, ctx.companyName))).data;
+}
+
+/** The sales or purchase account: the one asked for, the only one, a new standard one, or a question. */
+async function accountLedger(type: string, asked: string, ctx: SkillContext): Promise<Step<string>> {
+  const std = getStandardLedgerInfo(type)!;
+  const ledgers = await ledgersUnder(ctx, std.group);
+  if (asked) {
+    const hit = ledgers.find((l) => sameName(l.name, asked));
+    if (hit) return { ok: hit.name };
+    return { result: { success: false, message: `Ledger "${asked}" not found under ${std.group}.` } };
+  }
+  if (ledgers.length === 1) return { ok: ledgers[0].name };
+  if (ledgers.length > 1) {
+    const suggestions = ledgers.map((l) => ({ name: l.name, parent: l.parent }));
+    const lines = [`Which ${std.group.replace(/ Accounts$/, '')} ledger?`, '', ...suggestions.map((s, i) => `${i + 1}. ${s.name}`), '', 'Reply with number:'];
+    return { result: { success: false, needsLedgerDisambiguation: true, message: lines.join('\n'), suggestions, data: { suggestions } } };
+  }
+  const created = parseCreateLedgerResponse(await ctx.tdlClient.postTally(ctx.baseUrl, buildCreateLedgerXml(std.name, std.group, ctx.companyName)));
+  if (!created.success) return { result: { success: false, message: `Could not create the ledger "${std.name}": ${created.message}` } };
+  return { ok: std.name };
+}
+
+async function partyLedger(typed: string, ctx: SkillContext): Promise<Step<string>> {
+  const r = await resolvePartyName(typed, ctx.baseUrl, ctx.companyName, ctx.tdlClient);
+  if (r.match === 'multiple') {
+    const suggestions = r.suggestions ?? [];
+    return { result: { success: true, message: formatSuggestions(suggestions, typed), data: { suggestions } } };
+  }
+  if (r.match === 'none') return { result: await handlePartyNotFound(typed, ctx.baseUrl, ctx.companyName, ctx.tdlClient) };
+  return { ok: r.name! };
+}
+
+async function cashLedger(typed: string, ctx: SkillContext): Promise<Step<string>> {
+  const r = await resolvePartyName(typed, ctx.baseUrl, ctx.companyName, ctx.tdlClient);
+  if (r.match === 'exact' || r.match === 'single') return { ok: r.name! };
+  const kind = /^cash$/i.test(typed) ? /^cash-in-hand$/i : /^bank$/i.test(typed) ? /^bank/i : null;
+  const inGroup = (r.suggestions ?? []).filter((s) => kind && kind.test(String(s.parent ?? '')) && CASH_GROUPS.test(String(s.parent ?? '')));
+  if (inGroup.length === 1) return { ok: inGroup[0].name };
+  if (r.match === 'multiple') return { result: { success: false, message: `More than one ledger matches "${typed}": ${(r.suggestions ?? []).map((s) => s.name).join(', ')}. Type the exact ledger name.` } };
+  return { result: { success: false, message: `Cash/bank ledger "${typed}" not found in Tally.` } };
+}
+
+/** GST lines: CGST and SGST within the state, IGST for a party of another state; none without the ledgers. */
+async function taxSetup(data: VoucherData, rate: number, ctx: SkillContext): Promise<string> {
+  const taxes = (await ledgersUnder(ctx, 'Duties & Taxes')).map((l) => l.name);
+  const find = (prefix: string) => taxes.find((n) => n.toUpperCase().startsWith(prefix)) ?? null;
+  let inter = false;
+  try {
+    const company = parseCompanyInfoResponse(await askTally(readerCtx(ctx), buildCompanyInfoTdlXml(ctx.companyName)));
+    const party = parsePartyDetailResponse(await askTally(readerCtx(ctx), buildPartyDetailTdlXml(data.party, ctx.companyName)), data.party);
+    if (party.gstin) data.partyGstin = party.gstin;
+    const stateOf = (state: string, gstin: string) => (gstin && /^\d{2}/.test(gstin) ? gstin.slice(0, 2) : state.trim().toLowerCase());
+    const a = stateOf(company.state, company.gstin);
+    const b = stateOf(party.state, party.gstin);
+    inter = Boolean(a && b && a !== b);
+  } catch {
+    /* states unknown: taxed within the state */
+  }
+  if (inter) {
+    const igst = find('IGST');
+    if (!igst) return 'IGST ledger not found in Tally; posted without tax lines.';
+    data.gstType = 'inter';
+    data.igstLedger = igst;
+  } else {
+    const cgst = find('CGST');
+    const sgst = find('SGST');
+    if (!cgst || !sgst) return 'GST ledgers not found in Tally; posted without tax lines.';
+    data.gstType = 'intra';
+    data.cgstLedger = cgst;
+    data.sgstLedger = sgst;
+  }
+  if (data.items?.length) data.items = data.items.map((i) => ({ ...i, gstRate: i.gstRate ?? rate }));
+  else if (data.services?.length) data.services = data.services.map((s) => ({ ...s, gstRate: rate }));
+  return '';
+}
+
+function voucherTotal(data: VoucherData): number {
+  const tax = (base: number, rate: number) => {
+    if (!(rate > 0) || (!data.cgstLedger && !data.igstLedger)) return 0;
+    return data.gstType === 'inter' ? round2((base * rate) / 100) : 2 * round2((base * rate) / 200);
+  };
+  if (data.services?.length) return round2(data.services.reduce((s, l) => s + round2(l.amount) + tax(round2(l.amount), Number(l.gstRate) || 0), 0));
+  if (data.items?.length) {
+    return round2(data.items.reduce((s, i) => {
+      const base = round2(Number(i.amount) || i.qty * i.rate);
+      return s + base + tax(base, Number(i.gstRate) || 0);
+    }, 0));
+  }
+  return round2(data.amount);
+}
+
+/**
+ * Checks the voucher, finds its sales or purchase account and the party, then posts one import. Nothing is
+ * posted on a failed check, an ambiguous party or an account still to choose.
+ */
+export async function createVoucher(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const type = text(params.voucher_type) || text(params.type);
+  const items = itemsOf(params);
+  const amountParam = params.amount === undefined && items ? items.reduce((s, i) => s + (Number(i.amount) || i.qty * i.rate), 0) : Number(params.amount);
+  const data: VoucherData = { type, party: text(params.party_name), amount: round2(amountParam) };
+  if (items) data.items = items;
+  const errors = validateVoucherData({ ...data, amount: Number.isFinite(amountParam) ? amountParam : NaN });
+  if (errors.length) return { success: false, message: errors.join('\n') };
+  if (text(params.narration)) data.narration = text(params.narration);
+  if (text(params.date)) data.date = text(params.date);
+
+  let account: string | null = null;
+  if (ACCOUNT_TYPES.has(type)) {
+    const a = await accountLedger(type, text(params.ledger), ctx);
+    if ('result' in a) return a.result;
+    account = a.ok;
+  }
+  const party = await partyLedger(data.party, ctx);
+  if ('result' in party) return party.result;
+  data.party = party.ok;
+  if (CASH_BANK.has(type) && text(params.cash_ledger)) {
+    const cash = await cashLedger(text(params.cash_ledger), ctx);
+    if ('result' in cash) return cash.result;
+    data.cashLedger = cash.ok;
+  }
+  if (account && !data.items?.length) data.services = [{ ledgerName: account, amount: data.amount }];
+  const rate = decimal(params.gst_rate);
+  const note = account && (rate > 0 || data.items?.some((i) => Number(i.gstRate) > 0)) ? await taxSetup(data, rate, ctx) : '';
+
+  const resolved = await resolveVoucherTypeWithMemory(type, {
+    cashLedger: data.cashLedger ?? null,
+    connectionId: typeof params._connectionId === 'string' ? params._connectionId : null,
+    companyId: ctx.companyName,
+  });
+  if (resolved.resolved && resolved.resolved !== type) data.customTypeName = resolved.resolved;
+  try {
+    const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(data.customTypeName || type, ctx.companyName)));
+    if (next) data.voucherNumber = next;
+  } catch {
+    /* Tally numbers the voucher itself */
+  }
+  const answer = parseCreateVoucherResponse(await ctx.tdlClient.postTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName)));
+  if (!answer.success) return { success: false, message: answer.message };
+  const voucherNumber = answer.voucherNumber || data.voucherNumber || null;
+  const total = voucherTotal(data);
+  const shownType = data.customTypeName || type;
+  return {
+    success: true,
+    message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${note ? `\n_${note}_` : ''}`,
+    data: {
+      voucherNumber,
+      voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null, ledger: account },
+      resolvedVoucherType: shownType,
+      ...(note ? { note } : {}),
+    },
+  };
+}

@@ -1,0 +1,100 @@
+// Reports as Excel or PDF files, and one sales invoice as a PDF.
+import type { ActionParams, ActionResult } from './chunked-query.js';
+import { readerCtx, type SkillContext } from './ledger-actions.js';
+import { reportToExcel } from './tdl/excel-export.js';
+import {
+  buildCompanyInfoTdlXml,
+  buildInvoiceDetailTdlXml,
+  buildPartyDetailTdlXml,
+  generateInvoiceHtml,
+  htmlToPdfBuffer,
+  parseCompanyInfoResponse,
+  parseInvoiceDetailResponse,
+  parsePartyDetailResponse,
+} from './tdl/invoice-pdf.js';
+import { reportToPdf } from './tdl/pdf-export.js';
+import { askTally, errorText } from './tdl/report-common.js';
+
+/** The reports the help lists, each with the words that export it. */
+export const EXPORTABLE_REPORTS: { label: string; words: string }[] = [
+  { label: 'Ledgers', words: 'all ledgers' },
+  { label: 'Vouchers', words: 'all vouchers' },
+  { label: 'Sales', words: 'sales' },
+  { label: 'Purchase', words: 'purchase' },
+  { label: 'Outstanding', words: 'receivable' },
+  { label: 'Trial Balance', words: 'trial balance' },
+  { label: 'Balance Sheet', words: 'balance sheet' },
+  { label: 'P&L', words: 'profit loss' },
+  { label: 'Expenses', words: 'expenses' },
+  { label: 'Stock', words: 'stock' },
+  { label: 'GST', words: 'gst' },
+  { label: 'Ageing', words: 'ageing' },
+];
+
+const FORMATS = {
+  excel: {
+    title: '📊 *Excel Export*',
+    intro: 'You can export these reports to Excel:',
+    suffix: 'to excel',
+    closing: 'Or first run any report, then type "export excel".',
+    render: reportToExcel,
+    none: 'Could not convert this report to Excel. Try a different report.',
+    failed: 'Excel export failed: ',
+  },
+  pdf: {
+    title: '📄 *PDF Export*',
+    intro: 'You can export these reports to PDF:',
+    suffix: 'to pdf',
+    closing: 'Or first run any report, then type "export pdf".',
+    render: reportToPdf,
+    none: 'Could not convert this report to PDF. Try a different report.',
+    failed: 'PDF export failed: ',
+  },
+} as const;
+
+export function exportHelp(format: keyof typeof FORMATS): string {
+  const f = FORMATS[format];
+  return [f.title, '', f.intro, ...EXPORTABLE_REPORTS.map((r) => `• *${r.label}* — "export ${r.words} ${f.suffix}"`), '', f.closing].join('\n');
+}
+
+async function exportReport(format: keyof typeof FORMATS, params: ActionParams): Promise<ActionResult> {
+  const f = FORMATS[format];
+  const data = params._reportData;
+  if (params._showHelp || data === undefined || data === null) return { success: Boolean(params._showHelp), message: exportHelp(format) };
+  const reportName = typeof params.report_name === 'string' && params.report_name.trim() ? params.report_name.trim() : 'Report';
+  try {
+    const file = await f.render(reportName, data);
+    if (!file) return { success: false, message: f.none };
+    return { success: true, message: '', data: data as ActionResult['data'], attachment: { buffer: file.buffer, filename: file.filename, caption: reportName } };
+  } catch (err) {
+    return { success: false, message: f.failed + errorText(err) };
+  }
+}
+
+export const exportExcel = (params: ActionParams): Promise<ActionResult> => exportReport('excel', params);
+export const exportPdf = (params: ActionParams): Promise<ActionResult> => exportReport('pdf', params);
+
+/** The invoice, the company's details and the party's, rendered as a tax invoice PDF. */
+export async function getInvoicePdf(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const number = typeof params.invoice_number === 'string' || typeof params.invoice_number === 'number' ? String(params.invoice_number).trim() : '';
+  if (!number) return { success: false, message: 'Please give the invoice number. Example: "invoice pdf INV-101"' };
+  const rc = readerCtx(ctx);
+  const type = typeof params.voucher_type === 'string' && params.voucher_type.trim() ? params.voucher_type.trim() : null;
+  const invoice = parseInvoiceDetailResponse(await askTally(rc, buildInvoiceDetailTdlXml(number, ctx.companyName, type)));
+  if (!invoice) return { success: false, message: `Invoice "${number}" not found in Tally.` };
+  const company = parseCompanyInfoResponse(await askTally(rc, buildCompanyInfoTdlXml(ctx.companyName)));
+  if (!company.name && ctx.companyName) company.name = ctx.companyName;
+  const party = parsePartyDetailResponse(await askTally(rc, buildPartyDetailTdlXml(invoice.party, ctx.companyName)), invoice.party);
+  try {
+    const buffer = await htmlToPdfBuffer(generateInvoiceHtml(invoice, company, party));
+    const safe = number.replace(/[^\p{L}\p{N}_-]+/gu, '-');
+    return {
+      success: true,
+      message: `🧾 Invoice ${number} — ${invoice.party}`,
+      data: { invoice, company },
+      attachment: { buffer, filename: `Invoice-${safe}.pdf`, caption: `Invoice ${number}` },
+    };
+  } catch (err) {
+    return { success: false, message: 'Invoice PDF failed: ' + errorText(err) };
+  }
+}

@@ -1,0 +1,77 @@
+// Financial statements: trial balance, balance sheet (also month by month), profit and loss, cash and bank,
+// expenses and the sales and purchase registers.
+import type { ActionParams, ActionResult } from './chunked-query.js';
+import { readerCtx, type SkillContext } from './ledger-actions.js';
+import {
+  balanceSheetFromGroups,
+  buildMonthlyBalanceSheetTdlXml,
+  parseMonthlyBalanceSheetTdlResponse,
+  type MonthlyBalanceSheetMonth,
+} from './tdl/balance-sheet.js';
+import { fetchCashBankBalances } from './tdl/cash-bank.js';
+import { fetchExpenseReport } from './tdl/expense-report.js';
+import { ensureDateRange, splitDateRangeByMonth, toTallyDate } from './tdl/helpers.js';
+import { askTally } from './tdl/report-common.js';
+import { fetchSalesPurchase } from './tdl/sales-purchase.js';
+import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './tdl/statements.js';
+import { topLevelGroups } from './tdl/trial-balance.js';
+
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The asked period as YYYYMMDD; unreadable ends count as not given, a reversed range as none at all. */
+export function periodOf(params: ActionParams): { from: string | null; to: string | null } {
+  const from = toTallyDate(params.date_from);
+  const to = toTallyDate(params.date_to);
+  if (from && to && from > to) return { from: null, to: null };
+  return { from, to };
+}
+
+/** One entry per calendar month of the period, each cut to the period's ends. */
+export function monthsOf(from: string, to: string): { monthName: string; from: string; to: string }[] {
+  return splitDateRangeByMonth(from, to).map((m) => ({ monthName: `${MONTH_NAMES[Number(m.from.slice(4, 6)) - 1]} ${m.from.slice(0, 4)}`, from: m.from, to: m.to }));
+}
+
+const asResult = (r: { success: boolean; message: string; data: unknown }, fallback: string): ActionResult =>
+  r.success ? { success: true, message: r.message, data: r.data } : { success: false, message: r.message || fallback, ...(r.data ? { data: r.data } : {}) };
+
+export async function getTrialBalance(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const p = periodOf(params);
+  return asResult(await fetchTrialBalance(ctx.baseUrl, ctx.companyName ?? '', p.from, p.to), 'Could not fetch the trial balance.');
+}
+
+export async function getBalanceSheet(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const p = periodOf(params);
+  if (String(params.breakdown ?? '').toLowerCase() !== 'monthly') {
+    return asResult(await fetchBalanceSheet(ctx.baseUrl, ctx.companyName ?? '', p.from, p.to), 'Could not fetch the balance sheet.');
+  }
+  // Without dates the months of the current financial year so far; a missing end is today.
+  const range = ensureDateRange(p.from, p.to ?? (p.from ? toTallyDate(new Date()) : null));
+  const months: MonthlyBalanceSheetMonth[] = [];
+  for (const m of monthsOf(range.from, range.to)) {
+    const xml = await askTally(readerCtx(ctx), buildMonthlyBalanceSheetTdlXml(ctx.companyName, m.from, m.to));
+    months.push({ month: m.monthName, ...balanceSheetFromGroups(topLevelGroups(xml, false), null) });
+  }
+  return asResult(parseMonthlyBalanceSheetTdlResponse(months, range.from, range.to), 'Could not fetch the balance sheet.');
+}
+
+export async function getProfitLoss(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const p = periodOf(params);
+  return asResult(await fetchProfitLoss(ctx.baseUrl, ctx.companyName ?? '', p.from, p.to), 'Could not fetch P&L.');
+}
+
+export async function getCashBankBalance(_params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  return asResult(await fetchCashBankBalances(readerCtx(ctx)), 'Could not fetch balances.');
+}
+
+export async function getExpenseReport(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const p = periodOf(params);
+  return asResult(await fetchExpenseReport(readerCtx(ctx), p.from, p.to), 'Could not fetch expenses.');
+}
+
+/** The sales or purchase register; without dates the current financial year to date. */
+export async function getSalesPurchaseReport(params: ActionParams, ctx: SkillContext, action?: string): Promise<ActionResult> {
+  const p = periodOf(params);
+  const range = ensureDateRange(p.from, p.to);
+  const type = action === 'get_purchase_report' ? 'purchase' : 'sales';
+  return asResult(await fetchSalesPurchase(readerCtx(ctx), type, range.from, range.to), `Could not fetch the ${type} report.`);
+}
