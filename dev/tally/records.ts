@@ -231,6 +231,8 @@ export function stockItemObject(c: Company, s: StockItem, p: Period): TallyObjec
       ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
       ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
       ['GSTDETAILS.LIST', gstDetails],
+      // Opening stock lies in the first godown.
+      ['BATCHALLOCATIONS.LIST', s.openingQty ? [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]] : []],
       ...extraPairs(s.extra),
     ],
   };

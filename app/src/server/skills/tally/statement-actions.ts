@@ -5,6 +5,9 @@ import { readerCtx, type SkillContext } from './ledger-actions.js';
 import {
   balanceSheetFromGroups,
   buildMonthlyBalanceSheetTdlXml,
+  PL_GROUP_NAMES,
+  PL_LEDGER_NAME,
+  type BalanceSheetRow,
   parseMonthlyBalanceSheetTdlResponse,
   type MonthlyBalanceSheetMonth,
 } from './tdl/balance-sheet.js';
@@ -31,6 +34,17 @@ export function monthsOf(from: string, to: string): { monthName: string; from: s
   return splitDateRangeByMonth(from, to).map((m) => ({ monthName: `${MONTH_NAMES[Number(m.from.slice(4, 6)) - 1]} ${m.from.slice(0, 4)}`, from: m.from, to: m.to }));
 }
 
+/**
+ * The month's profit so far from its income and expense groups, as the balance sheet's profit and loss row
+ * (the month's group answer carries no profit and loss ledger, so the sheet would never balance without it).
+ */
+export function profitRowOf(groups: { name: string; closing: number }[]): BalanceSheetRow | null {
+  const pl = groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase()));
+  if (!pl.length) return null;
+  const profit = Math.round(-pl.reduce((s, g) => s + g.closing, 0) * 100) / 100;
+  return { name: PL_LEDGER_NAME, amount: profit, closing: -profit, plCurrent: profit };
+}
+
 const asResult = (r: { success: boolean; message: string; data: unknown }, fallback: string): ActionResult =>
   r.success ? { success: true, message: r.message, data: r.data } : { success: false, message: r.message || fallback, ...(r.data ? { data: r.data } : {}) };
 
@@ -49,7 +63,8 @@ export async function getBalanceSheet(params: ActionParams, ctx: SkillContext): 
   const months: MonthlyBalanceSheetMonth[] = [];
   for (const m of monthsOf(range.from, range.to)) {
     const xml = await askTally(readerCtx(ctx), buildMonthlyBalanceSheetTdlXml(ctx.companyName, m.from, m.to));
-    months.push({ month: m.monthName, ...balanceSheetFromGroups(topLevelGroups(xml, false), null) });
+    const groups = topLevelGroups(xml, false);
+    months.push({ month: m.monthName, ...balanceSheetFromGroups(groups, profitRowOf(groups)) });
   }
   return asResult(parseMonthlyBalanceSheetTdlResponse(months, range.from, range.to), 'Could not fetch the balance sheet.');
 }

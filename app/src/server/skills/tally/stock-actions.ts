@@ -7,7 +7,7 @@ import { fetchAgeingAnalysis, ageingGroupFor } from './tdl/ageing-analysis.js';
 import { detectExpenseAnomalies, type ExpenseHead } from './tdl/dashboard.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
 import { inr } from './tdl/formatters.js';
-import { buildGodownListTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from './tdl/godown-stock.js';
+import { buildGodownListTdlXml, buildGodownOpeningTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from './tdl/godown-stock.js';
 import { fetchGstSummary } from './tdl/gst-summary.js';
 import { fetchInactive } from './tdl/inactive-reports.js';
 import { askTally, round2, todayTallyDate } from './tdl/report-common.js';
@@ -42,7 +42,8 @@ export async function getStockSummary(params: ActionParams, ctx: SkillContext): 
 export async function getGodownStock(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   const godown = typeof params.godown_name === 'string' ? params.godown_name.trim() : '';
   if (godown) {
-    const { items } = parseGodownStockResponse(await askTally(readerCtx(ctx), buildGodownStockTdlXml(ctx.companyName, godown)), godown);
+    const opening = await askTally(readerCtx(ctx), buildGodownOpeningTdlXml(ctx.companyName));
+    const { items } = parseGodownStockResponse(await askTally(readerCtx(ctx), buildGodownStockTdlXml(ctx.companyName, godown)), godown, opening);
     if (!items.length) return { success: true, message: `No stock found in godown "${godown}".` };
     const lines = [`🏭 *Stock in "${godown}"*`, ''];
     items.forEach((it, i) => {

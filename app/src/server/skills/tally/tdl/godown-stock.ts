@@ -1,4 +1,5 @@
-// Godowns (warehouses) and the stock that moved into and out of one of them.
+// Godowns (warehouses) and the stock held in one of them: the items' opening stock there, plus what vouchers
+// moved in and out of it.
 import { buildCollectionExportXml } from './envelope.js';
 import { amountOf, leadingNumber, ownText, round2, xmlElements, xmlText } from './report-common.js';
 
@@ -9,12 +10,17 @@ export interface Godown {
 
 export interface GodownStockItem {
   name: string;
-  /** Per godown: the quantity held (in less out) and its value at the average inward rate. */
+  /** Per godown: the quantity held and its value at the average inward rate. */
   godowns: { qty: number; amount: number }[];
 }
 
 export function buildGodownListTdlXml(companyName?: string | null): string {
   return buildCollectionExportXml({ name: 'GodownList', type: 'Godown', fetch: ['Name, Parent'] }, { company: companyName || null });
+}
+
+/** Stock items with their opening stock per godown. */
+export function buildGodownOpeningTdlXml(companyName?: string | null): string {
+  return buildCollectionExportXml({ name: 'GodownOpening', type: 'StockItem', fetch: ['Name, BaseUnits', 'BatchAllocations.List'] }, { company: companyName || null });
 }
 
 /** Vouchers with their stock lines and the godown of each batch line; the parser keeps the one godown. */
@@ -31,29 +37,58 @@ export function parseGodownListResponse(xml: string | null | undefined): Godown[
     .filter((g) => g.name);
 }
 
-/** Stock in one godown from the batch lines of every voucher: inward lines (Tally's negative amounts) add. */
-export function parseGodownStockResponse(xml: string | null | undefined, godown: string): { items: GodownStockItem[] } {
+interface Tally {
+  name: string;
+  qty: number;
+  inQty: number;
+  inValue: number;
+}
+
+const inGodown = (body: string, wanted: string) => (ownText(body, 'GODOWNNAME') ?? '').trim().toLowerCase() === wanted;
+
+/**
+ * Stock in one godown: opening allocations, then every voucher's batch lines there (inward lines carry
+ * Tally's negative amounts). Orders move no stock and are left out.
+ */
+export function parseGodownStockResponse(voucherXml: string | null | undefined, godown: string, openingXml?: string | null): { items: GodownStockItem[] } {
   const wanted = godown.trim().toLowerCase();
-  const byItem = new Map<string, { name: string; qty: number; inQty: number; inValue: number }>();
-  for (const v of xmlElements(xml, 'VOUCHER')) {
+  const byItem = new Map<string, Tally>();
+  const slot = (name: string) => {
+    const s = byItem.get(name.toLowerCase()) ?? { name, qty: 0, inQty: 0, inValue: 0 };
+    byItem.set(name.toLowerCase(), s);
+    return s;
+  };
+  for (const item of xmlElements(openingXml, 'STOCKITEM')) {
+    const name = (item.attrs.NAME || ownText(item.body, 'NAME') || '').trim();
+    if (!name) continue;
+    for (const b of xmlElements(item.body, 'BATCHALLOCATIONS.LIST')) {
+      if (!inGodown(b.body, wanted)) continue;
+      const qty = leadingNumber(ownText(b.body, 'OPENINGBALANCE'));
+      const s = slot(name);
+      s.qty += qty;
+      s.inQty += qty;
+      s.inValue += Math.abs(amountOf(ownText(b.body, 'OPENINGVALUE')));
+    }
+  }
+  for (const v of xmlElements(voucherXml, 'VOUCHER')) {
+    if (/order/i.test(ownText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '')) continue;
     let lines = xmlElements(v.body, 'ALLINVENTORYENTRIES.LIST');
     if (!lines.length) lines = xmlElements(v.body, 'INVENTORYENTRIES.LIST');
     for (const line of lines) {
       const item = (ownText(line.body, 'STOCKITEMNAME') ?? '').trim();
       if (!item) continue;
       for (const b of xmlElements(line.body, 'BATCHALLOCATIONS.LIST')) {
-        if ((ownText(b.body, 'GODOWNNAME') ?? '').trim().toLowerCase() !== wanted) continue;
+        if (!inGodown(b.body, wanted)) continue;
         const amount = amountOf(ownText(b.body, 'AMOUNT'));
         const qty = Math.abs(leadingNumber(ownText(b.body, 'ACTUALQTY') ?? ownText(b.body, 'BILLEDQTY')));
-        const slot = byItem.get(item.toLowerCase()) ?? { name: item, qty: 0, inQty: 0, inValue: 0 };
+        const s = slot(item);
         if (amount < 0) {
-          slot.qty += qty;
-          slot.inQty += qty;
-          slot.inValue += -amount;
+          s.qty += qty;
+          s.inQty += qty;
+          s.inValue += -amount;
         } else {
-          slot.qty -= qty;
+          s.qty -= qty;
         }
-        byItem.set(item.toLowerCase(), slot);
       }
     }
   }

@@ -154,11 +154,19 @@ function pendingFrom(orders: TrackedOrder[], invoices: { party: string; amount: 
   return { success: true, message: lines.join('\n'), data };
 }
 
+/** Where invoices start counting against orders: the period's start, else the earliest order's date. */
+function invoicesFrom(ordersData: OrdersData): string | null {
+  if (ordersData.from) return ordersData.from;
+  const dates = ordersData.orders.map((o) => o.date).filter(Boolean).sort();
+  return dates[0] ?? null;
+}
+
 /** Ordered less invoiced per party (invoices counted from the orders' start date on). */
 export function computePendingOrders(ordersData: OrdersData, invoiceXml: string | null | undefined, type?: string | null): ReportReply<PendingOrdersData> {
   const wanted = voucherTypeOf(type).toLowerCase();
+  const start = invoicesFrom(ordersData);
   const invoices = readVouchers(invoiceXml)
-    .filter((v) => (!v.type || v.type.toLowerCase() === wanted) && inRange(v.date, ordersData.from, null))
+    .filter((v) => (!v.type || v.type.toLowerCase() === wanted) && inRange(v.date, start, null))
     .map((v) => ({ party: v.party, amount: v.amount }));
   return pendingFrom(ordersData.orders, invoices);
 }
@@ -184,7 +192,7 @@ export async function fetchPendingOrders(
   const kind = String(orderType ?? '').toLowerCase() === 'purchase' ? 'purchase' : 'sales';
   const orders = await fetchOrders(ctx, kind, from, to);
   if (orders.source === 'local') {
-    const invoices = fromLocal(localVouchers(ctx.companyName, { from: from ?? null, types: [voucherTypeOf(kind)] }));
+    const invoices = fromLocal(localVouchers(ctx.companyName, { from: invoicesFrom(orders.data), types: [voucherTypeOf(kind)] }));
     return { ...pendingFrom(orders.data.orders, invoices), source: 'local' };
   }
   const xml = await askTally(ctx, buildOrderFulfillmentTdlXml(ctx.companyName, kind));

@@ -155,7 +155,8 @@ describe('live answers from the demo company', () => {
     expect(orders.data.orders[0]).toMatchObject({ number: 'SO/1', party: 'Kumar Enterprises', amount: 5897.64, items: [{ item: 'Ceiling Fan', qty: 2, rate: 2499 }] });
     const since = await fetchPendingOrders(ctx(), 'sales', '20261201', FY.to);
     expect(since.data.pending).toEqual([{ party: 'Kumar Enterprises', ordered: 5897.64, invoiced: 0, pending: 5897.64 }]);
-    expect((await fetchPendingOrders(ctx(), 'sales')).message).toContain('fully fulfilled');
+    // Without a period, invoices count from the earliest order on: the June invoice does not fill the December order.
+    expect((await fetchPendingOrders(ctx(), 'sales')).data.pending).toEqual([{ party: 'Kumar Enterprises', ordered: 5897.64, invoiced: 0, pending: 5897.64 }]);
     const inactive = await fetchInactive(ctx(), 'parties', 'sales', 60, NOW);
     expect(inactive.data.entries.map((e) => e.name)).toEqual(['Kumar Enterprises']);
     expect((await fetchInactive(ctx(), 'items', 'sales', 30, NOW)).data.entries.map((e) => e.name)).toEqual(['LED Bulb 9W', 'Ceiling Fan', 'A4 Paper Ream']);
