@@ -9,6 +9,7 @@ import { createIntentHandler } from '../routing/intent-handler.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
 import { handleOrchestratorAction } from '../tally/action-handlers.js';
+import { exportParams } from '../tally/export-step.js';
 import { getSmartFollowUp } from '../tally/smart-follow-ups.js';
 import type { ChatRegistry } from '../tally/skill-adapter.js';
 import { createVoucherWithChecks, type PipelineContext, type PipelineResult } from '../tally/voucher-creation-pipeline.js';
@@ -231,19 +232,13 @@ export function createBotHandler(options: BotHandlerOptions) {
       await turn.reply(own.responseText ?? '');
       return;
     }
-    let params = { ...parse.params };
-    if (parse.action === 'export_excel' && typeof params.report_name === 'string') {
-      const name = params.report_name.toLowerCase();
-      const first = name.includes('voucher') ? 'get_vouchers' : name.includes('trial balance') ? 'get_trial_balance' : null;
-      if (first) {
-        const pre = (await registry.execute(skillId, first, {})) as { data?: unknown } | null;
-        params = { ...params, data: pre?.data };
-      }
-    }
+    const isExport = parse.action === 'export_excel' || parse.action === 'export_pdf';
+    const params = isExport ? await exportParams({ ...parse.params }, session, registry, skillId) : { ...parse.params };
     const result = ((await registry.execute(skillId, parse.action, params)) ?? {}) as Record<string, unknown>;
     session.lastAction = parse.action;
     session.lastParams = parse.params;
-    session.lastReportData = result.data ?? null;
+    // An export keeps the report it exported as the last one.
+    if (!isExport) session.lastReportData = result.data ?? null;
     if (/^get_|^list_/.test(parse.action)) session.lastReportName = parse.action;
     let text = String(result.message ?? (result.success ? 'Done.' : 'Tally gave no answer.'));
     text = await header(skillId, text);

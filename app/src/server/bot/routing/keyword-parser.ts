@@ -15,7 +15,7 @@ export interface ParseResult {
 export const DATE_ACCEPTING_ACTIONS: ReadonlySet<string> = new Set([
   'get_vouchers', 'get_daybook', 'get_trial_balance', 'get_balance_sheet', 'get_profit_loss', 'get_sales_report',
   'get_purchase_report', 'get_expense_report', 'get_gst_summary', 'get_top_customers', 'get_top_suppliers',
-  'get_top_items', 'get_sales_orders', 'get_purchase_orders', 'get_pending_orders', 'get_ledger',
+  'get_top_items', 'get_sales_orders', 'get_purchase_orders', 'get_pending_orders', 'get_ledger', 'get_party_invoices',
 ]);
 
 const GREETING = /^(hi|hello|hey|hiya|good morning|good evening|gm|sup|namaste|namaskar)\s*!?\.?$/i;
@@ -28,6 +28,8 @@ interface Pattern {
   re: RegExp;
   action: string;
   params?: Builder;
+  /** Read from the text with its period words left in ("compare sales with last year"). */
+  wholeText?: boolean;
 }
 
 const PARTY = '(.+?)';
@@ -39,17 +41,41 @@ const PATTERNS: Pattern[] = [
   { re: /^(?:export|download)\s+(.+?)\s+(?:to|as|in)\s+(?:excel|xlsx|xls)$/, action: 'export_excel', params: (m) => ({ report_name: m[1].replace(/^(?:the|my)\s+/, '') }) },
   { re: /^(?:export|download)\s+(.+?)\s+(?:to|as|in)\s+pdf$/, action: 'export_pdf', params: (m) => ({ report_name: m[1].replace(/^(?:the|my)\s+/, '') }) },
   { re: /^(?:excel|export excel|export to excel)$/, action: 'export_excel', params: () => ({}) },
+  { re: /^(?:pdf|export pdf|export to pdf)$/, action: 'export_pdf', params: () => ({}) },
+  { re: /^(?:invoice|bill)\s+(?:pdf\s+)?(?:no\.?\s*|number\s+|#)?([\w/-]*\d[\w/-]*)(?:\s+pdf)?$/, action: 'get_invoice_pdf', params: (m) => ({ invoice_number: m[1] }) },
   { re: /^(?:set|add|create)\s+(?:an?\s+)?(cash|bank|receivable|payable)\s+alert\s+(?:below|above|at|of|for)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_alert', params: (m) => ({ alert_type: m[1], threshold: amountOf(m[2], m[3]) }) },
   { re: /^(?:show\s+|list\s+|my\s+)?alerts$/, action: 'list_alerts' },
   { re: /^(?:remove|delete)\s+alert\s+#?(\d+)$/, action: 'remove_alert', params: (m) => ({ alert_id: Number(m[1]) }) },
   { re: /^(?:send\s+)?(?:daily\s+)?summary(?:\s+now)?$/, action: 'send_daily_summary' },
   { re: /^(?:switch|change)\s+(?:to\s+)?(?:company\s+)?(?:to\s+)?(.+)$/, action: 'switch_company', params: (m) => ({ company_name: m[1].trim() }) },
-  { re: /^(?:send\s+)?(?:bulk\s+)?(?:payment\s+)?reminders(?:\s+to\s+all)?$/, action: 'send_reminders_bulk' },
+  { re: /^(?:send\s+(?:bulk\s+)?(?:payment\s+)?reminders(?:\s+to\s+all)?|bulk\s+(?:payment\s+)?reminders|(?:payment\s+)?reminders\s+to\s+all)$/, action: 'send_reminders_bulk' },
+  { re: /^(?:send\s+)?(?:a\s+|payment\s+)?reminder\s+(?:to|for)\s+(.+)$/, action: 'send_reminder', params: party(1) },
+  { re: new RegExp(`^${SHOW}(?:payment\\s+)?reminders$`), action: 'get_payment_reminders' },
   { re: /^set\s+credit\s+limit\s+(?:for|of)\s+(.+?)\s+(?:to|as|at|=)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_credit_limit', params: (m) => ({ party_name: m[1].trim(), limit: amountOf(m[2], m[3]) }) },
   { re: /^(?:check|show)\s+credit\s+limits?$/, action: 'check_credit_limits' },
   { re: /^(?:show\s+|list\s+|my\s+)?(?:all\s+)?scheduled\s+reports?$/, action: 'list_scheduled_reports' },
   { re: /^(?:remove|delete|cancel)\s+(?:scheduled\s+report|schedule)\s+#?(\d+)$/, action: 'remove_scheduled_report', params: (m) => ({ schedule_id: Number(m[1]) }) },
   { re: /^schedule\s+(.+)$/, action: 'schedule_report', params: (m) => scheduleParams(m[1]) },
+  { re: /^(?:create|add|new)\s+(?:a\s+)?stock\s+item\s+(.+)$/, action: 'create_stock_item', params: (m) => ({ item_name: m[1].trim() }) },
+  { re: /^(?:start|open|launch)\s+tally$/, action: 'start_tally' },
+  { re: /^restart\s+tally$/, action: 'restart_tally' },
+  { re: /^(?:refresh|reload|sync)\s+(?:the\s+)?(?:cache|masters|master\s+data|ledgers\s+and\s+items)$/, action: 'refresh_cache' },
+  { re: /^open\s+company(?:\s+(.+))?$/, action: 'open_company', params: (m) => (m[1] ? { company_name: m[1].trim() } : {}) },
+  { re: new RegExp(`^${SHOW}(?:business\\s+)?(?:dashboard|overview)$`), action: 'get_dashboard' },
+  { re: new RegExp(`^${SHOW}(?:cash\\s*flow(?:\\s+forecast)?|forecast)$`), action: 'get_cash_flow_forecast' },
+  { re: /^compare\s+(sales|purchases?)?(?:\s+(?:with|to|vs\.?|against))?\s*(?:last|previous|this)?\s*(month|year|fy)?$/, action: 'compare_periods', params: (m) => ({ metric: /^purchase/.test(m[1] ?? '') ? 'purchase' : 'sales', period: m[2] === 'year' || m[2] === 'fy' ? 'year' : 'month' }), wholeText: true },
+  { re: new RegExp(`^${SHOW}(?:balance\\s*sheet\\s+(?:monthly|month\\s*wise|by\\s+month)|monthly\\s+balance\\s*sheet)$`), action: 'get_balance_sheet', params: () => ({ breakdown: 'monthly' }) },
+  { re: new RegExp(`^${SHOW}(?:ageing|aging)(?:\\s+analysis)?(?:\\s+(?:of|for))?\\s*(receivables?|payables?|debtors|creditors)?$`), action: 'get_ageing_analysis', params: (m) => ({ type: /pay|cred/.test(m[1] ?? '') ? 'payable' : 'receivable' }) },
+  { re: new RegExp(`^${SHOW}(receivables?|payables?)\\s+(?:ageing|aging)$`), action: 'get_ageing_analysis', params: (m) => ({ type: /pay/.test(m[1]) ? 'payable' : 'receivable' }) },
+  { re: new RegExp(`^${SHOW}(?:stock|inventory)\\s+(?:of|for)\\s+(.+)$`), action: 'get_stock_summary', params: (m) => ({ item_name: m[1].trim() }) },
+  { re: new RegExp(`^${SHOW}(?:stock(?:\\s+summary)?|inventory|closing\\s+stock)$`), action: 'get_stock_summary' },
+  { re: new RegExp(`^${SHOW}(?:godown|warehouse)\\s+stock\\s+(?:of|in|for)?\\s*(.+)$`), action: 'get_godown_stock', params: (m) => ({ godown_name: m[1].trim() }) },
+  { re: new RegExp(`^${SHOW}(?:godowns|warehouses|godown\\s+list)$`), action: 'get_godown_stock' },
+  { re: new RegExp(`^${SHOW}inactive\\s+(customers|suppliers|items|products)(?:\\s+(?:for\\s+)?(\\d+)\\s+days)?$`), action: 'get_inactive_customers', params: (m) => ({ _kind: m[1], ...(m[2] ? { days: Number(m[2]) } : {}) }) },
+  { re: new RegExp(`^${SHOW}(?:expense\\s+anomalies|unusual\\s+expenses|expense\\s+spikes)$`), action: 'get_expense_anomalies' },
+  { re: new RegExp(`^${SHOW}(?:pending|open|unpaid)\\s+bills\\s+(?:of|for)\\s+${PARTY}$`), action: 'get_bill_outstanding', params: party(1) },
+  { re: new RegExp(`^${SHOW}bills\\s+(?:of|for)\\s+${PARTY}$`), action: 'get_bill_outstanding', params: party(1) },
+  { re: new RegExp(`^${SHOW}invoices\\s+(?:of|for)\\s+${PARTY}$`), action: 'get_party_invoices', params: party(1) },
   { re: new RegExp(`^${SHOW}trial\\s+balance$`), action: 'get_trial_balance' },
   { re: new RegExp(`^${SHOW}balance\\s*sheet$`), action: 'get_balance_sheet' },
   { re: new RegExp(`^${SHOW}(?:profit\\s*(?:and|&|n)\\s*loss|p\\s*&\\s*l|pnl|p\\s*and\\s*l)$`), action: 'get_profit_loss' },
@@ -111,13 +137,20 @@ function amountOf(digits: string, unit?: string): number {
   return unit === 'k' ? n * 1000 : n * 100000;
 }
 
-function matchPatterns(text: string): ParseResult | null {
+const INACTIVE_ACTION: Record<string, string> = { customers: 'get_inactive_customers', suppliers: 'get_inactive_suppliers', items: 'get_inactive_items', products: 'get_inactive_items' };
+
+function matchPatterns(text: string, periodTakenOut = false): ParseResult | null {
   const t = text.replace(/[?.!]+$/, '').trim();
   for (const p of PATTERNS) {
+    if (periodTakenOut && p.wholeText) continue;
     const m = p.re.exec(t);
     if (!m) continue;
     const params = p.params ? p.params(m) : {};
     if (params === null) continue;
+    if (typeof params._kind === 'string') {
+      const { _kind, ...rest } = params;
+      return { skillId: 'tally', action: INACTIVE_ACTION[_kind as string], params: rest, suggestedReply: null };
+    }
     return { skillId: 'tally', action: p.action, params, suggestedReply: null };
   }
   return null;
@@ -132,7 +165,7 @@ export function applyDates(result: ParseResult, dates: DateRange | null): ParseR
   return { ...result, params };
 }
 
-const NAME_PARAMS = ['party_name', 'company_name', 'group_filter'] as const;
+const NAME_PARAMS = ['party_name', 'company_name', 'group_filter', 'item_name', 'godown_name', 'invoice_number'] as const;
 
 /** Names as the user typed them: letter case kept and corrections undone. */
 function restoreTyped(result: ParseResult, original: string, corrected: string): ParseResult {
@@ -162,7 +195,7 @@ export function parseWithKeyword(userMessage: string, _config?: BotConfig | null
   if (GREETING.test(corrected)) return unknownResult(GREETING_REPLY);
   const { dates, cleanText } = extractDatesAndClean(corrected);
   if (dates && cleanText !== corrected) {
-    const r = matchPatterns(cleanText);
+    const r = matchPatterns(cleanText, true);
     if (r && r.action !== 'unknown') return applyDates(restoreTyped(r, original, corrected), dates);
   }
   const r = matchPatterns(corrected);

@@ -47,6 +47,13 @@ export const TERM_CORRECTIONS: Readonly<Record<string, readonly string[]>> = {
   reports: [], limits: [], weekly: [], weekdays: [],
 };
 
+/** Words of commands kept as typed; unlike the canonical words, nothing is ever bent towards them. */
+const KEEP: ReadonlySet<string> = new Set([
+  'owes', 'reminder', 'monthly', 'compare', 'flow', 'forecast', 'item', 'cache', 'masters', 'godown', 'godowns', 'warehouse',
+  'ageing', 'aging', 'inactive', 'anomalies', 'unusual', 'dashboard', 'overview', 'invoice', 'invoices', 'bills', 'start',
+  'restart', 'refresh', 'open', 'create',
+]);
+
 export const _correctionMap: ReadonlyMap<string, string> = (() => {
   const map = new Map<string, string>();
   for (const [canonical, wrong] of Object.entries(TERM_CORRECTIONS)) {
@@ -61,7 +68,7 @@ const CANONICAL = new Set(_canonicalTerms);
 function correctWord(word: string): string {
   const known = _correctionMap.get(word);
   if (known) return known;
-  if (word.length < 4 || CANONICAL.has(word)) return word;
+  if (word.length < 4 || CANONICAL.has(word) || KEEP.has(word)) return word;
   let best: string | null = null;
   let bestDistance = Infinity;
   for (const term of _canonicalTerms) {
