@@ -245,9 +245,11 @@ export function createBotHandler(options: BotHandlerOptions) {
     const followUp = getSmartFollowUp(parse.action, parse.params, result);
     if (followUp) text += `\n\n${followUp}`;
     if (options.config.debug === true) text += `\n\n_debug: ${parse.action} ${JSON.stringify(parse.params)} (${Number(result._fetchTime) || 0} ms)_`;
-    await turn.reply(text);
     const att = result.attachment as { buffer?: unknown; filename?: string; caption?: string } | undefined;
-    if (att?.buffer && att.filename) await turn.sendDocument(att.buffer, att.filename, att.caption);
+    const file = att?.buffer && att.filename ? att : null;
+    // A file without words goes alone, its caption naming it.
+    if (!file || String(result.message ?? '').trim()) await turn.reply(text);
+    if (file) await turn.sendDocument(file.buffer, file.filename!, file.caption);
   }
 
   /** The Tally flow; answers the message at most once. */

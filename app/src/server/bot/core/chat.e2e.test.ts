@@ -139,6 +139,22 @@ describe('chat with the bot', () => {
     expect(entriesOf(company.vouchers.at(-1))).toEqual(['Acme Corp', 'CGST', 'SGST', 'Sales Account']);
   });
 
+  it('answers a new report once, then sends it as one workbook and one PDF', async () => {
+    const docsTo = () => net.sent.filter((x) => x.to.startsWith(OWNER) && 'document' in x.content).map((x) => x.content as { document: Buffer; fileName: string; caption?: string });
+    const answer = await ownerSays('trial balance');
+    expect(answer).toContain('Trial Balance');
+    for (const [word, file] of [['excel', 'Trial Balance.xlsx'], ['pdf', 'Trial-Balance.pdf']]) {
+      const textsBefore = textsTo(OWNER).length;
+      const docsBefore = docsTo().length;
+      net.deliver(OWNER, { from: OWNER, fromMe: true, text: word });
+      await settle();
+      expect(textsTo(OWNER).slice(textsBefore).filter((t) => t !== word)).toEqual([]);
+      const docs = docsTo().slice(docsBefore);
+      expect(docs.map((d) => d.fileName)).toEqual([file]);
+      expect(docs[0].document.length).toBeGreaterThan(1000);
+    }
+  });
+
   it('refuses the same line from a colleague who is no administrator, and Tally gets nothing', async () => {
     const before = tally.company('Acme Books').vouchers.length;
     tally.clearRequests();
