@@ -2,6 +2,7 @@
 // of web clients end to end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer } from '../../../../../test/helpers/api.js';
+import { blankLedger, newIds } from '../../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { ensureAdminRole } from '../../db/roles.js';
 import { runFullSync } from '../../db/tally-sync-engine.js';
@@ -105,6 +106,16 @@ describe('create_voucher', () => {
       ['Sales Account', 1000],
     ]);
     expect(imports()).toHaveLength(2);
+  });
+
+  it('a purchase takes the input tax ledgers where output and input ones exist', async () => {
+    const c = tally.company(COMPANY);
+    for (const name of ['CGST Input', 'SGST Input', 'CGST Output', 'SGST Output']) c.ledgers.push({ ...blankLedger(name, 'Duties & Taxes'), ...newIds(c) } as never);
+    const bought = await run('create_voucher', { type: 'Purchase', party_name: 'Patel Suppliers', amount: 100, gst_rate: 5 });
+    expect(bought.success).toBe(true);
+    expect(lines(vouchers().at(-1)!).map((l) => l[0])).toEqual(['CGST Input', 'Patel Suppliers', 'Purchase Account', 'SGST Input']);
+    await run('create_voucher', { type: 'Sales', party_name: 'Acme Corp', amount: 100, gst_rate: 5 });
+    expect(lines(vouchers().at(-1)!).map((l) => l[0])).toEqual(['Acme Corp', 'CGST Output', 'SGST Output', 'Sales Account']);
   });
 
   it('creates the purchase account when the company has none, then the voucher', async () => {

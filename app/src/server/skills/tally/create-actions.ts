@@ -120,15 +120,20 @@ async function cashLedger(typed: string, ctx: SkillContext): Promise<Step<string
 /** GST lines: CGST and SGST within the state, IGST for a party of another state; none without the ledgers. */
 async function taxSetup(data: VoucherData, rate: number, ctx: SkillContext): Promise<string> {
   const taxes = (await ledgersUnder(ctx, 'Duties & Taxes')).map((l) => l.name);
-  const find = (prefix: string) => taxes.find((n) => n.toUpperCase().startsWith(prefix)) ?? null;
+  // Purchases and their returns take the input ledger, sales and theirs the output one, where both exist.
+  const side = data.type === 'Purchase' || data.type === 'Debit Note' ? /input/i : /output/i;
+  const find = (prefix: string) => {
+    const all = taxes.filter((n) => n.toUpperCase().startsWith(prefix));
+    return all.find((n) => side.test(n)) ?? all.find((n) => !/input|output/i.test(n)) ?? all[0] ?? null;
+  };
   let inter = false;
   try {
     const company = parseCompanyInfoResponse(await askTally(readerCtx(ctx), buildCompanyInfoTdlXml(ctx.companyName)));
     const party = parsePartyDetailResponse(await askTally(readerCtx(ctx), buildPartyDetailTdlXml(data.party, ctx.companyName)), data.party);
     if (party.gstin) data.partyGstin = party.gstin;
-    const stateOf = (state: string, gstin: string) => (gstin && /^\d{2}/.test(gstin) ? gstin.slice(0, 2) : state.trim().toLowerCase());
-    const a = stateOf(company.state, company.gstin);
-    const b = stateOf(party.state, party.gstin);
+    // The GSTINs' state codes when both are known, else the state names.
+    const code = (gstin: string) => (/^\d{2}/.test(gstin.trim()) ? gstin.trim().slice(0, 2) : '');
+    const [a, b] = code(company.gstin) && code(party.gstin) ? [code(company.gstin), code(party.gstin)] : [company.state.trim().toLowerCase(), party.state.trim().toLowerCase()];
     inter = Boolean(a && b && a !== b);
   } catch {
     /* states unknown: taxed within the state */
