@@ -155,6 +155,18 @@ export function localVouchers(companyName: string, filter: VoucherFilter = {}): 
   return vouchers;
 }
 
+/** Per party, the vouchers of the types in the period and the sum of their amounts' sizes, in SQL. */
+export function localPartyTotals(companyName: string, filter: { from: string; to: string; types: string[] }): { name: string; amount: number; count: number }[] {
+  const rows = getDatabase()
+    .prepare(
+      `SELECT COALESCE(NULLIF(MIN(party_name), ''), 'Unknown') AS name, SUM(ABS(amount)) AS amount, COUNT(*) AS count FROM tally_vouchers
+        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})
+        GROUP BY LOWER(COALESCE(NULLIF(party_name, ''), 'Unknown'))`,
+    )
+    .all(companyName, filter.from, filter.to, ...filter.types) as { name: string; amount: number | null; count: number }[];
+  return rows.map((r) => ({ name: r.name, amount: n(r.amount), count: r.count }));
+}
+
 /**
  * Balances of synced ledgers as of a date (Tally's signs): the stored closing when no date is given, else the
  * stored opening plus every synced line up to that date.

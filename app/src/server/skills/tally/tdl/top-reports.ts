@@ -2,7 +2,7 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { ensureDateRange, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
-import { localVouchers, type LocalVoucher } from './local-books.js';
+import { localPartyTotals, localVouchers, type LocalVoucher } from './local-books.js';
 import {
   askTally,
   inRange,
@@ -88,6 +88,10 @@ function partiesReply(vouchers: VoucherRecord[], type: TopType, limit: number, f
     e.count += 1;
     map.set(name.toLowerCase(), e);
   }
+  return partiesRanked(map, type, limit, from, to);
+}
+
+function partiesRanked(map: Map<string, TopEntry>, type: TopType, limit: number, from: string | null, to: string | null): ReportReply<TopReportData> {
   const data: TopReportData = { type, kind: 'parties', ...rank(map, limit), from, to };
   return { success: true, message: topMessage(data), data };
 }
@@ -148,6 +152,11 @@ export async function fetchTopReport(
 ): Promise<ReportReply<TopReportData> & { source: AnswerSource }> {
   const t = typeKey(type);
   const range = ensureDateRange(from, to);
+  if (kind === 'parties') {
+    // Synced vouchers are totalled by the database itself.
+    const totals = localQuery(ctx.companyName, () => localPartyTotals(ctx.companyName, { from: range.from, to: range.to, types: [voucherTypeOf(t)] }));
+    if (totals) return { ...partiesRanked(new Map(totals.map((e) => [e.name.toLowerCase(), e])), t, limitOf(limit), range.from, range.to), source: 'local' };
+  }
   const make = kind === 'items' ? itemsReply : partiesReply;
   const local = localQuery(ctx.companyName, () =>
     fromLocal(localVouchers(ctx.companyName, { from: range.from, to: range.to, types: [voucherTypeOf(t)], withItems: kind === 'items' })),
