@@ -3,6 +3,7 @@ import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { createRole, ensureAdminRole } from '../../server/db/roles.js';
 import { createUser, updateUser } from '../../server/db/users.js';
 import { verifyToken } from '../../server/services/auth-service.js';
+import { clearLoginThrottle, FAILURE_LIMIT } from '../../server/services/login-throttle.js';
 import type { ChannelEvent, ChannelHandler } from '../../shell/channels.js';
 import { guardAdminChannels, isDesktopAdmin, registerDesktopSessionHandlers, type DesktopSessionDeps } from './desktop-session.js';
 
@@ -53,6 +54,19 @@ describe('desktop sign-in', () => {
   ])('refused: $creds', async ({ creds, error }) => {
     expect(await call('desktop-session:login', creds)).toEqual({ success: false, error });
     expect(await call('desktop-session:current')).toEqual({ success: false, error: 'Not signed in' });
+  });
+
+  it('ten wrong passwords lock the user name, so the right one is refused too until the wait is over', async () => {
+    clearLoginThrottle();
+    for (let i = 0; i < FAILURE_LIMIT; i++) {
+      expect(await call('desktop-session:login', { email: 'clerk@shop.in', password: `guess-${i}` })).toEqual({ success: false, error: 'Invalid email or password' });
+    }
+    expect(await call('desktop-session:login', { email: 'clerk@shop.in', password: 'clerk-pass' })).toEqual({
+      success: false,
+      error: 'Too many failed sign-in attempts. Try again in 30 seconds.',
+    });
+    clearLoginThrottle();
+    expect((await call('desktop-session:login', { email: 'clerk@shop.in', password: 'clerk-pass' })).success).toBe(true);
   });
 
   it('a cloud account signs in when no local user matches; its user type decides', async () => {

@@ -4,6 +4,7 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
+import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
@@ -203,9 +204,13 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     const login = text(a.email).trim();
     const password = text(a.password);
     if (!login || !password) return { success: false, error: 'Email and password are required' };
+    const keys = { user: login, address: undefined };
+    const wait = lockedFor(keys);
+    if (wait > 0) return { success: false, error: lockMessage(wait) };
     try {
       const found = active.authenticate(login, password);
       if (found) {
+        recordSuccess(keys);
         if (!found.is_active) return { success: false, error: 'Account deactivated' };
         session = { user: localRecord(found), local: true };
         return { success: true, user: session.user, token: tokenFor(session.user) };
@@ -214,10 +219,12 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
       if (cloud && cloud.success === true && cloud.user && typeof cloud.user === 'object') {
         const user = cloudRecord(cloud.user as Record<string, unknown>, login);
         if (user) {
+          recordSuccess(keys);
           session = { user, local: false };
           return { success: true, user, token: tokenFor(user) };
         }
       }
+      recordFailure(keys);
       const reason = cloud && cloud.success === false && typeof cloud.error === 'string' && !cloud.error.startsWith('No handler') ? cloud.error : null;
       return { success: false, error: reason && !/cannot reach/i.test(reason) ? reason : 'Invalid email or password' };
     } catch (err) {
