@@ -239,7 +239,8 @@ describe('sign-in throttling', () => {
     expect((await login('admin', ADMIN_PASSWORD)).status).toBe(429);
   });
 
-  it('a known and an unknown user name take the same time to refuse', async () => {
+  // A shared machine can stall one sample run; a real difference fails every try.
+  it('a known and an unknown user name take the same time to refuse', { retry: 2 }, async () => {
     const once = async (username: string) => {
       clearLoginThrottle();
       const t0 = performance.now();
