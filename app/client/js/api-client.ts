@@ -277,6 +277,10 @@ export class APIClient {
   installModuleZip(file: Blob) {
     return this.upload('/api/client-modules/install', [['module', file]], 'always');
   }
+
+  uninstallModule(moduleId: string) {
+    return this.request('/api/client-modules/uninstall', { method: 'POST', body: JSON.stringify({ moduleId }) });
+  }
 }
 
 function flags(q: URLSearchParams, f: Filters): void {

@@ -1,5 +1,5 @@
 // The web client's frame: start-up, who may open what, the sidebar, the launcher and moving between views.
-import type { APIClient } from './api-client.js';
+import { addScript, type APIClient } from './api-client.js';
 import { installHosts, makeModuleHost, assetURL, type HostDeps } from './hosts.js';
 import { createLive } from './live.js';
 import {
@@ -151,6 +151,35 @@ export function createFrame(deps: FrameDeps) {
     })();
   }
 
+  let settingsStarted = false;
+  /** Places the settings view page once, loads its script once, starts it once, then follows the address. */
+  function settingsHost(): void {
+    void (async () => {
+      const container = $('view-settings-content');
+      if (!container) return;
+      if (container.dataset.loaded !== '1') {
+        try {
+          const res = await doFetch('views/settings-view.html');
+          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          container.innerHTML = await res.text();
+          container.dataset.loaded = '1';
+        } catch (err) {
+          console.error('[settings] Failed to load view HTML:', err);
+          return;
+        }
+      }
+      if (typeof win.initSettingsTabs !== 'function') await addScript('js/settings-tabs.js').catch((err) => console.error('[settings]', err));
+      if (!settingsStarted) {
+        if (typeof win.initSettingsTabs !== 'function') return;
+        settingsStarted = true;
+        win.initSettingsTabs();
+        return;
+      }
+      const hash = location.hash.replace(/^#/, '');
+      if (hash.startsWith('settings/') && typeof win.settingsRoute === 'function') win.settingsRoute(hash.slice(9));
+    })();
+  }
+
   function navigateToView(id: string): void {
     const target = String(id || 'home');
     const base = target.split('/')[0];
@@ -169,6 +198,7 @@ export function createFrame(deps: FrameDeps) {
     }
     highlightSidebarFor(target);
     if (base === 'cost-center') costCenterHost();
+    if (base === 'settings') settingsHost();
   }
 
   function sidebarButton(item: RegistryItem): HTMLButtonElement {
@@ -515,6 +545,11 @@ export function createFrame(deps: FrameDeps) {
     live.setupSSE();
     installBridgeShim(live);
     installActivityAdapter();
+    // Addresses typed or followed later: `#settings/<segment>` opens that settings tab.
+    window.addEventListener('hashchange', () => {
+      const hash = location.hash.replace(/^#/, '');
+      if (hash.split('/')[0] === 'settings' && showsAdminEntries(state.user)) navigateToView(hash);
+    });
     if (typeof win.checkClientOnboarding === 'function') void win.checkClientOnboarding();
     void loadHomeDashboard();
     let first = initialView();

@@ -188,4 +188,48 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await page.waitForSelector('#update-banner', { state: 'detached' });
     expect(pageErrors).toEqual([]);
   });
+
+  it('web client: #settings/tally opens the Tally tab, which shows the master switched off on the desktop, then connects and counts', async () => {
+    await open('tally');
+    await page.waitForSelector('#tally-sync-master-toggle:checked');
+    await page.click('#tally-sync-master-toggle');
+    await expect.poll(() => getConfig('tally_sync_enabled')).toBe(false);
+
+    const web = await browser.newPage({ viewport: { width: 1366, height: 900 } });
+    web.setDefaultTimeout(15000);
+    web.on('pageerror', (e) => pageErrors.push(String(e)));
+    const base = `http://127.0.0.1:${running.serverPort}`;
+    await web.goto(`${base}/`);
+    await web.waitForSelector('#login-form');
+    await web.fill('#email', 'admin');
+    await web.fill('#password', password);
+    await web.click('#login-submit');
+    await web.waitForURL(/dashboard\.html/);
+    await web.goto(`${base}/dashboard.html#settings/tally`);
+    await web.waitForSelector('#csettings-tab-tally.active');
+    await web.waitForFunction(() => document.getElementById('csettings-tally-master-label')?.textContent === 'Tally Off');
+    expect(await web.isChecked('#csettings-tally-master')).toBe(false);
+    expect(await web.isVisible('#csettings-tally-off')).toBe(true);
+    expect(await web.isDisabled('#csettings-tally-sync')).toBe(true);
+    expect(web.url()).toMatch(/#settings\/tally$/);
+    await web.screenshot({ path: path.join(SHOTS, 'web-tally-off.png'), fullPage: true });
+
+    await web.click('#csettings-tally-master');
+    await web.waitForSelector('#csettings-tally-on:not([style*="none"])');
+    await expect.poll(() => getConfig('tally_sync_enabled')).toBe(true);
+    await web.click('#csettings-tally-refresh');
+    await web.waitForFunction(() => /^Connected/.test(document.getElementById('csettings-tally-info')?.textContent || ''));
+    const counts = getSyncStatus('Demo Traders');
+    await web.waitForFunction((n) => document.getElementById('csettings-tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
+    expect(await web.textContent('#csettings-tally-company')).toContain('Demo Traders');
+    await web.screenshot({ path: path.join(SHOTS, 'web-tally-on.png'), fullPage: true });
+    expect(fs.statSync(path.join(SHOTS, 'web-tally-on.png')).size).toBeGreaterThan(5000);
+
+    await web.click('.c-tab[data-tab="csettings-tab-modules"]');
+    expect(web.url()).toMatch(/#settings\/modules$/);
+    await web.waitForSelector('#cpo-module-installed input[data-module-id="hello-world"]');
+    await web.screenshot({ path: path.join(SHOTS, 'web-module-store.png'), fullPage: true });
+    await web.close();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -1,0 +1,2 @@
+// The settings view's script: placed with its page by the frame.
+import '../settings-tabs.js';
