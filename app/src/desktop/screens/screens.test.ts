@@ -198,6 +198,12 @@ describe('Tally sync half', () => {
     pushes['tally-sync:progress'][0]({ phase: 'vouchers', month: 6, total: 12, vouchers: 50 });
     expect(byId('tallySyncProgressBar').style.width).toBe('60%');
     expect(byId('tallySyncProgressLabel').textContent).toBe('Vouchers: month 6/12 — 50 synced');
+    // A push arriving after the button's answer does not overwrite "Sync complete!".
+    answers['tally-sync:run-full'] = { success: true, data: {} };
+    byId('tallySyncBtn').click();
+    await vi.waitFor(() => expect(byId('tallySyncProgressLabel').textContent).toBe('Sync complete!'));
+    pushes['tally-sync:progress'][0]({ phase: 'vouchers', month: 2, total: 3, vouchers: 1 });
+    expect(byId('tallySyncProgressLabel').textContent).toBe('Sync complete!');
     pushes['tally-sync:auto-sync-state'][0]({ running: true });
     expect(byId('tallyAutoSyncLabel').textContent).toBe('Off');
     byId<HTMLInputElement>('tallyAutoSyncToggle').checked = true;

@@ -31,6 +31,7 @@ const state = {
   lastConnected: false,
   syncBound: false,
   timelineRange: '',
+  answered: false,
 };
 
 // ---------------------------------------------------------------- layout
@@ -390,6 +391,8 @@ const hideProgress = () => {
 
 export function onSyncProgress(p: SyncProgress): void {
   if (!$('tallySyncProgressBar') || !$('tallySyncProgressLabel')) return;
+  // Pushes of a sync whose answer is already drawn arrive late: the answer stands.
+  if (state.answered) return;
   const view = progressView(p);
   if (!view) return;
   showProgress(view.bar, view.label);
@@ -413,9 +416,11 @@ async function runSync(): Promise<void> {
   const period = $<HTMLSelectElement>('tallySyncPeriod')?.value || 'current_fy';
   btn.disabled = true;
   btn.replaceChildren(el('span', { class: 'btn-spinner' }), document.createTextNode(' Syncing...'));
+  state.answered = false;
   showProgress(10, 'Starting sync...');
   try {
     const ans = period === 'this_month' ? await bridge()!.invoke('tally-sync:run-incremental') : await bridge()!.invoke('tally-sync:run-full', { period });
+    state.answered = true;
     if (ans?.success) {
       showProgress(100, 'Sync complete!');
       toast('Sync complete');
@@ -423,6 +428,7 @@ async function runSync(): Promise<void> {
       void loadDesktopTimeline();
     } else toast('Sync failed: ' + (ans?.error ?? 'unknown error'), true);
   } catch (err) {
+    state.answered = true;
     toast('Sync failed: ' + (err instanceof Error ? err.message : String(err)), true);
   } finally {
     setTimeout(hideProgress, 2000);

@@ -117,7 +117,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await page.waitForFunction((n) => document.getElementById('tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
     expect(await page.textContent('#tallyChkVouchers-count')).toBe(`${counts.vouchers} vouchers`);
     expect(await page.textContent('#tallySyncTime')).not.toBe('Never');
-    expect(labels.some((l) => l.startsWith('Done: '))).toBe(true);
+    expect(labels.some((l) => /ledgers synced$/.test(l))).toBe(true);
     await shot('tally-synced');
     await page.waitForSelector('#tally-timeline-body tr td');
     expect(await page.textContent('#tally-timeline-body')).toContain('sync');
