@@ -6,6 +6,7 @@ import { getSuggestions, recordVoucher } from '../memory/voucher-memory.js';
 import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hinglish-normalizer.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
+import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
 import { handleOrchestratorAction } from '../tally/action-handlers.js';
@@ -61,8 +62,6 @@ export interface BotHandlerOptions {
 }
 
 const NO_TEXT = "🤔 Sorry, I didn't quite get that. Try *balance <party>*, *show vouchers*, *trial balance this fy* or a voucher line such as *F5 Acme Corp 5000 cash*.";
-const WELCOME =
-  'Welcome to *Karvotelix*! 👋\n\nHere is what I can do:\n• Balances: *balance <party>*\n• Ledgers: *ledger for <party> last month*\n• Reports: *trial balance*, *show vouchers*, *day book today*\n• Vouchers: *F5 <party> <amount> cash*, *F8 <party> <amount> 18*';
 const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
 
 const VOUCHER_ACTION = 'create_voucher';
@@ -71,7 +70,7 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBotHandler(options: BotHandlerOptions) {
   const { registry, onLog } = options;
-  const intents = createIntentHandler({ config: options.config });
+  const intents = createIntentHandler({ config: options.config, resolveShortcut: (t, session) => resolveShortcut(t, session) });
 
   function companyFor(connectionId: string | null): string | null {
     const profile = discoveryOf(options.discoveryService)?.getCachedProfile?.();
@@ -331,7 +330,7 @@ export function createBotHandler(options: BotHandlerOptions) {
     }
     const parse = intent.result;
     if (parse.action === 'unknown' || !parse.skillId) {
-      if (parse.suggestedReply === GREETING_REPLY || GREETING_WORDS.test(text)) await turn.reply(`${parse.suggestedReply ?? ''}\n\n${WELCOME}`.trim());
+      if (parse.suggestedReply === GREETING_REPLY || GREETING_WORDS.test(text)) await turn.reply(formatWelcomeMessage(nameOf(turn)));
       else await turn.reply(parse.suggestedReply ?? NO_TEXT);
       return;
     }
@@ -341,4 +340,10 @@ export function createBotHandler(options: BotHandlerOptions) {
   return { handle, handleCompanySwitch, createVoucherViaPipeline, companyFor };
 }
 
-export const _texts = { NO_TEXT, WELCOME };
+/** The sender's own name as WhatsApp gives it, else the local user's. */
+function nameOf(turn: TurnContext): string | null {
+  const m = turn.message as { notifyName?: string | null; _data?: { notifyName?: string | null } } | null;
+  return m?.notifyName || m?._data?.notifyName || turn.user?.userName || null;
+}
+
+export const _texts = { NO_TEXT };

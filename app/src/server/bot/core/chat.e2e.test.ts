@@ -103,6 +103,14 @@ describe('chat with the bot', () => {
     expect(answer).toContain('₹12500.00 Payable');
   });
 
+  it('answers letter shortcuts and a greeting with one welcome text', async () => {
+    expect(await ownerSays('B')).toContain('Balance Sheet');
+    expect(await ownerSays('b  acme corp')).toContain('₹12500.00 Payable');
+    const welcome = await ownerSays('hi');
+    expect(welcome).toContain('Welcome to *Karvotelix* — your Tally on WhatsApp.');
+    expect(welcome.match(/Welcome/g)).toHaveLength(1);
+  });
+
   it('creates a payment from a voucher line and keeps memory and a local copy', async () => {
     const before = tally.company('Acme Books').vouchers.length;
     const answer = await ownerSays('F5 Acme Corp 5000 cash');

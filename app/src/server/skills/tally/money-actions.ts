@@ -16,9 +16,19 @@ const SPECIFY = 'Please specify a party name. Example: "';
 export async function getOutstanding(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   const parsed = await fetchOutstanding(readerCtx(ctx), typeof params.type === 'string' ? params.type : null);
   if (!parsed.success || !parsed.data) return { success: false, message: parsed.message || 'Could not fetch outstanding.' };
-  const { entries, type } = parsed.data;
-  if (!entries.length) return { success: true, message: parsed.message, data: parsed.data };
+  const { type } = parsed.data;
   const label = type === 'payable' ? 'Payables' : 'Receivables';
+  // "O above 20k": only the parties owing more than the amount.
+  const min = Number(params.min_amount);
+  if (Number.isFinite(min) && min > 0) {
+    const entries = parsed.data.entries.filter((e) => Math.abs(e.amount) > min);
+    const total = round2(entries.reduce((s, e) => s + e.amount, 0));
+    const data = { ...parsed.data, entries, total };
+    if (!entries.length) return { success: true, message: `💳 No ${label.toLowerCase()} above ₹${inr(min)}.`, data };
+    return paginateResult({ ...parsed, data }, entries, params.page, (e, i) => `${i + 1}. ${e.party}: ₹${inr(e.amount)}`, `💳 *Outstanding ${label} above ₹${inr(min)}* (${entries.length} parties)`, `${SEP}\n*Total: ₹${inr(total)}*`);
+  }
+  const { entries } = parsed.data;
+  if (!entries.length) return { success: true, message: parsed.message, data: parsed.data };
   return paginateResult(parsed, entries, params.page, (e, i) => `${i + 1}. ${e.party}: ₹${inr(e.amount)}`, `💳 *Outstanding ${label}* (${entries.length} parties)`, `${SEP}\n*Total: ₹${inr(parsed.data.total)}*`);
 }
 

@@ -58,6 +58,14 @@ describe('money owed', () => {
     expect((await run('get_outstanding', { type: 'payable' })).data.entries).toEqual([{ party: 'Patel Suppliers', amount: 11240 }]);
   });
 
+  it('keeps only the parties owing more than a minimum, with their own total', async () => {
+    const r = await run('get_outstanding', { type: 'receivable', min_amount: 10000 });
+    expect(r.data.entries).toEqual([{ party: 'Kumar Enterprises', amount: 14744.1 }]);
+    expect(r.data.total).toBe(14744.1);
+    expect(r.message).not.toContain('Mehta');
+    expect((await run('get_outstanding', { type: 'receivable', min_amount: 20000 })).message).toContain('No receivables above ₹20,000');
+  });
+
   it.each(['get_bill_outstanding', 'get_party_invoices', 'send_reminder'])('%s without a party asks for one and sends nothing', async (action) => {
     const r = await run(action);
     expect(r.success).toBe(false);
