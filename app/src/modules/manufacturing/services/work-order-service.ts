@@ -83,18 +83,11 @@ export function createWorkOrderFromBom(data: Row): Row {
 
 export const getStockStatus = calcStockStatus;
 
+/** The order's lines with the stock it can count on, what is still to issue and the colour. */
 export function getWorkOrderMaterialsWithStatus(workOrderId: number): Row[] {
-  const lines = getWorkOrderMaterials(workOrderId);
-  return lines.map((m) => {
-    const pid = Number(m.product_id);
-    const current = calculateAvailableStock(pid) - getReservedStock(pid, workOrderId);
-    const pendingQty = Math.max(0, num(m.required_quantity) - num(m.issued_quantity));
-    const figures = stockFigures([pid]).get(pid)!;
-    const status = judgeStock(current, pendingQty, figures.pending);
-    const row: Row = { ...m, current_stock: current, pending_quantity: pendingQty, stock_status: status, pending_po_qty: figures.pending };
-    if (status === 'yellow') row.nearest_po = getNearestPOInfo(pid);
-    return row;
-  });
+  return (materialsWithStatusFor([workOrderId]).get(workOrderId) ?? []).map((m) =>
+    m.stock_status === 'yellow' ? { ...m, nearest_po: getNearestPOInfo(Number(m.product_id)) } : m,
+  );
 }
 
 /** Materials with status of many orders in grouped reads (the shortfall report, planning screens). */
@@ -105,7 +98,8 @@ export function materialsWithStatusFor(workOrderIds: number[]): Map<number, Row[
   const ids = JSON.stringify(workOrderIds);
   const lines = db
     .prepare(
-      `SELECT m.*, p.name AS product_name, p.unit AS product_unit FROM work_order_materials m JOIN products p ON p.id = m.product_id
+      `SELECT m.*, p.name AS product_name, p.barcode, p.unit AS product_unit, p.opening_stock, t.name AS tag_name, t.color AS tag_color
+         FROM work_order_materials m JOIN products p ON p.id = m.product_id LEFT JOIN bom_tags t ON t.id = m.tag_id
         WHERE m.work_order_id IN (SELECT value FROM json_each(?)) ORDER BY m.work_order_id, m.sort_order, m.id`,
     )
     .all(ids) as Row[];
@@ -123,7 +117,7 @@ export function materialsWithStatusFor(workOrderIds: number[]): Map<number, Row[
     const others = Math.max(0, f.reserved - Math.max(0, own.get(`${l.work_order_id}:${l.product_id}`) ?? 0));
     const current = f.stock - others;
     const pendingQty = Math.max(0, num(l.required_quantity) - num(l.issued_quantity));
-    const row = { ...l, current_stock: current, pending_quantity: pendingQty, stock_status: judgeStock(current, pendingQty, f.pending) };
+    const row = { ...l, current_stock: current, pending_quantity: pendingQty, stock_status: judgeStock(current, pendingQty, f.pending), pending_po_qty: f.pending };
     const list = out.get(Number(l.work_order_id)) ?? [];
     list.push(row);
     out.set(Number(l.work_order_id), list);
