@@ -157,7 +157,16 @@ async function createChatServices(): Promise<void> {
     formatCompanyHeader: (profile) => formatCompanyHeader(profile as Parameters<typeof formatCompanyHeader>[0]),
     getCompanyName: (id) => (id ? getActiveCompany(id) : null),
   });
-  const manager = createWhatsAppManager({ getChatHandler: () => orchestratorHandler(state.orchestrator) });
+  const manager = createWhatsAppManager({
+    getChatHandler: () => orchestratorHandler(state.orchestrator),
+    // Alerts and the daily summary run per connected number.
+    onConnectionStatus: (connId, status) => {
+      const bot = state.orchestrator as { attachConnection?: (id: string, c: unknown) => void; detachConnection?: (id: string) => void } | null;
+      const client = status === 'connected' ? manager.getConnection(connId)?.client : null;
+      if (client) bot?.attachConnection?.(connId, client);
+      else if (status === 'logged_out') bot?.detachConnection?.(connId);
+    },
+  });
   state.connectionManager = manager as unknown as MainState['connectionManager'];
   // A new manager has restored nothing yet.
   state.waStarted = false;

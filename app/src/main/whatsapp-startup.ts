@@ -21,6 +21,8 @@ export interface WhatsAppHookOptions {
   getChatHandler?: () => ChatHandler | null | undefined;
   /** Folder of the session folders; the user-data folder by default. */
   dataDir?: string;
+  /** A connection's status changed (the bot starts its alerts and summary once it is connected). */
+  onConnectionStatus?: (connId: string, status: string) => void;
 }
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -88,6 +90,11 @@ export function createWhatsAppManager(options: WhatsAppHookOptions = {}): Connec
     onMessage: (message, connId) => handleIncomingMessage(message, connId, options),
     onStatusChange: (connId, status, phoneNumber) => {
       sendToRenderer('wa:connection-status', { connId, status, phoneNumber, company: getActiveCompany(connId) });
+      try {
+        options.onConnectionStatus?.(connId, status);
+      } catch (err) {
+        sendToRenderer('log', 'Connection status hook failed: ' + errText(err));
+      }
     },
   });
 }

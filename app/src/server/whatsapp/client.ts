@@ -457,6 +457,12 @@ export async function sendToSelf(client: WaClient, text: string): Promise<void> 
   await sock.sendMessage(jid, { text });
 }
 
+/** A text to a chat by its address (a person or a group). */
+export async function sendToChat(client: WaClient, chatJid: string, text: string): Promise<void> {
+  if (!client?._sock) throw new Error('Client not connected');
+  await client._sock.sendMessage(chatJid, { text });
+}
+
 export async function sendDocumentToSelf(client: WaClient, bytes: unknown, fileName: string, caption?: string): Promise<void> {
   const { sock, jid } = selfTarget(client);
   await sock.sendMessage(jid, documentContent(bytes, fileName, caption));

@@ -9,7 +9,7 @@ import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
-import { handleOrchestratorAction } from '../tally/action-handlers.js';
+import { handleOrchestratorAction, type AlertManagerLike, type SchedulerLike } from '../tally/action-handlers.js';
 import { exportParams } from '../tally/export-step.js';
 import { getSmartFollowUp } from '../tally/smart-follow-ups.js';
 import type { ChatRegistry } from '../tally/skill-adapter.js';
@@ -46,6 +46,10 @@ export interface TurnContext {
   connectionId: string | null;
   reply: (text: string) => Promise<void>;
   sendDocument: (buffer: unknown, filename: string, caption?: string) => Promise<void>;
+  /** The connection's alert manager and summary scheduler, when switched on. */
+  alertManager?: AlertManagerLike | null;
+  scheduler?: SchedulerLike | null;
+  chatId?: string | null;
 }
 
 export interface BotHandlerOptions {
@@ -226,6 +230,9 @@ export function createBotHandler(options: BotHandlerOptions) {
       triggerUIRefresh: options.triggerUIRefresh,
       connectionId: turn.connectionId,
       discoveryService: options.discoveryService,
+      alertManager: turn.alertManager ?? null,
+      scheduler: turn.scheduler ?? null,
+      chatId: turn.chatId ?? null,
     });
     if (own.handled) {
       await turn.reply(own.responseText ?? '');

@@ -13,12 +13,15 @@ import { getDatabase } from '../../db/index.js';
 import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
 import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
 import { getMemoryFilePath } from '../memory/voucher-memory.js';
-import { createOrchestrator } from './orchestrator.js';
+import { createOrchestrator, type Orchestrator } from './orchestrator.js';
 
 const OWNER = '919800000001';
 const COLLEAGUE = '919800000002';
 
 let net: FakeWhatsAppNetwork;
+let orchestrator: Orchestrator;
+// A Monday morning before the summary time, moved by the tests.
+const clock = { at: new Date(2026, 11, 28, 8, 0) };
 let tally: TallyStandIn;
 let client: WaClient;
 const handled: Promise<void>[] = [];
@@ -71,9 +74,15 @@ beforeAll(async () => {
   setConfig(colleague.id, { bot_access: 1 });
 
   net = installFakeWhatsApp();
-  const orchestrator = createOrchestrator({
-    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
+  orchestrator = createOrchestrator({
+    config: {
+      skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }],
+      whatsapp: { onlyFromMe: false },
+      alerts: { enabled: true },
+      scheduler: { enabled: true, summaryTime: '09:00' },
+    },
     onLog: () => {},
+    clock: () => clock.at,
   });
   client = createClient({
     dataPath: path.join(app.getPath('userData'), 'wa-e2e'),
@@ -90,6 +99,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  orchestrator?.stop();
   await client?.destroy();
   await tally?.stop();
   resetTransport();
@@ -109,6 +119,52 @@ describe('chat with the bot', () => {
     const welcome = await ownerSays('hi');
     expect(welcome).toContain('Welcome to *Karvotelix* — your Tally on WhatsApp.');
     expect(welcome.match(/Welcome/g)).toHaveLength(1);
+  });
+
+  it('warns in the own chat once when cash falls below an alert, and sends the summary on request and at its time', async () => {
+    expect(await ownerSays('set cash alert below 100000')).toContain('Cash balance below ₹1,00,000');
+    const services = orchestrator.getServices('conn-1')!;
+    const before = textsTo(OWNER).length;
+    await services.alertManager!.checkAlerts();
+    await services.alertManager!.checkAlerts();
+    const alerts = textsTo(OWNER).slice(before);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toContain('Alert Triggered');
+    expect(alerts[0]).toContain('50,000');
+
+    const beforeSummary = textsTo(OWNER).length;
+    net.deliver(OWNER, { from: OWNER, fromMe: true, text: 'summary' });
+    await settle();
+    const out = textsTo(OWNER).slice(beforeSummary).filter((t) => t !== 'summary');
+    expect(out.some((t) => t.startsWith('*Karvotelix:*\n🌅 *Daily Summary*'))).toBe(true);
+    expect(out.some((t) => t.includes('✅ Daily summary sent to your chat.'))).toBe(true);
+
+    // The one on demand does not count: the timed one still goes out at 09:00, once.
+    const beforeTimed = textsTo(OWNER).length;
+    await services.scheduler!.checkAndSend();
+    expect(textsTo(OWNER).length).toBe(beforeTimed);
+    clock.at = new Date(2026, 11, 28, 9, 0);
+    await services.scheduler!.checkAndSend();
+    await services.scheduler!.checkAndSend();
+    const timed = textsTo(OWNER).slice(beforeTimed);
+    expect(timed).toHaveLength(1);
+    expect(timed[0]).toContain('Daily Summary');
+  });
+
+  it('sends a scheduled report into the chat that asked, at its time and once a day', async () => {
+    clock.at = new Date(2026, 11, 28, 9, 30);
+    expect(await ownerSays('schedule trial balance daily at 10 am')).toContain('Scheduled: "trial balance" — daily at 10:00');
+    const services = orchestrator.getServices('conn-1')!;
+    const before = textsTo(OWNER).length;
+    await services.scheduler!.checkAndSend();
+    expect(textsTo(OWNER).length).toBe(before);
+    clock.at = new Date(2026, 11, 28, 10, 5);
+    await services.scheduler!.checkAndSend();
+    await services.scheduler!.checkAndSend();
+    const sent = textsTo(OWNER).slice(before);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('📅 *Scheduled: trial balance*');
+    expect(sent[0]).toContain('Trial Balance');
   });
 
   it('creates a payment from a voucher line and keeps memory and a local copy', async () => {

@@ -4,7 +4,10 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.js';
 import { info } from '../../../core/logger.js';
 import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
-import { reply as waReply, sendDocument as waSendDocument, type AdaptedMessage } from '../../whatsapp/client.js';
+import { reply as waReply, sendDocument as waSendDocument, sendToChat, type AdaptedMessage } from '../../whatsapp/client.js';
+import { createAlertManager, type AlertManager, type SendToSelf } from '../shared/alerts.js';
+import { createScheduler, isReportDue, localDateText, summarySettings, type Scheduler } from '../shared/scheduler.js';
+import { parseWithKeyword } from '../routing/keyword-parser.js';
 import { createChatRegistry, type ChatRegistry } from '../tally/skill-adapter.js';
 import { createBotHandler, type BotHandlerOptions, type ChatState, type DiscoverySource } from './bot-handler.js';
 import { applyFilters, BOT_PREFIX, chatOf, digitsOf, isBotEcho, isGroupChat, normalizeId, ownIdOf, type FilterMessage } from './message-filter.js';
@@ -35,10 +38,27 @@ export interface OrchestratorOptions {
     sendDocument(message: unknown, buffer: unknown, filename: string, caption?: string): Promise<void>;
   };
   now?: () => number;
+  /** Replaces the own-chat and chat sends of alerts, the summary and scheduled reports (tests). */
+  sendToSelf?: SendToSelf;
+  sendToChat?: (client: unknown, chatJid: string, text: string) => Promise<void>;
+  /** The clock of the summary and scheduled reports (tests). */
+  clock?: () => Date;
+}
+
+/** The alert manager and summary scheduler of one connection. */
+export interface ConnectionServices {
+  client: unknown;
+  alertManager: AlertManager | null;
+  scheduler: Scheduler | null;
 }
 
 export interface Orchestrator {
   handleMessage(message: unknown, connectionId?: string | null): Promise<void>;
+  /** Starts the connection's alerts and summary on its client (again after a new client). */
+  attachConnection(connectionId: string | null, client: unknown): ConnectionServices;
+  detachConnection(connectionId: string | null): void;
+  getServices(connectionId: string | null): ConnectionServices | null;
+  stop(): void;
   getConfig(): BotConfig;
   getRegistry(): ChatRegistry;
 }
@@ -99,6 +119,85 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
   const sentTexts = new Set<string>();
   const mayUseBot = options.mayUseBot ?? defaultMayUseBot;
 
+  const services = new Map<string, ConnectionServices>();
+  const connKey = (conn: string | null) => conn ?? '';
+  // Timed work runs as the connection's own, so its company and voucher memory are the connection's.
+  const registryOf = (conn: string | null) => ({
+    execute: (skillId: string, action: string, params?: Record<string, unknown>) => currentConnectionStore.run(conn, () => registry.execute(skillId, action, params)),
+  });
+  const toChat = options.sendToChat ?? ((client: unknown, jid: string, text: string) => sendToChat(client as never, jid, text));
+
+  async function buildSummary(conn: string | null): Promise<string> {
+    const r = (await registryOf(conn).execute('tally', 'get_dashboard', {})) as { success?: boolean; message?: string } | null;
+    if (!r?.success || !r.message) throw new Error(r?.message || 'Tally gave no dashboard');
+    return `🌅 *Daily Summary*\n\n${r.message}`;
+  }
+
+  /** The scheduled reports of this connection's chats that are due, each into the chat that asked. */
+  async function runScheduledReports(conn: string | null, client: unknown, at: Date): Promise<void> {
+    const prefix = `${connKey(conn)}|`;
+    for (const [key, state] of chats) {
+      if (!key.startsWith(prefix)) continue;
+      for (const report of state.session.getScheduledReports()) {
+        if (!isReportDue(report, at)) continue;
+        const chatJid = report.chatId ?? key.slice(prefix.length);
+        report.lastRunDate = localDateText(at);
+        try {
+          const parse = parseWithKeyword(report.reportAction, cfg);
+          let text: string;
+          if (parse.action === 'unknown' || !parse.skillId) text = `⚠️ Scheduled report "${report.reportAction}" is not a report I know. Type "show scheduled reports" to change it.`;
+          else {
+            const r = (await registryOf(conn).execute(parse.skillId, parse.action, parse.params)) as { message?: string } | null;
+            text = `📅 *Scheduled: ${report.reportAction}*\n\n${String(r?.message ?? 'Tally gave no answer.')}`;
+          }
+          const full = `${BOT_PREFIX}\n${text}`;
+          rememberSent(full);
+          await toChat(client, chatJid, full);
+          onLog(`[scheduler] Scheduled report #${report.id} sent`);
+        } catch (err) {
+          // Not delivered: the next check tries again.
+          report.lastRunDate = null;
+          onLog(`[scheduler] Scheduled report #${report.id} failed: ${errText(err)}`);
+        }
+      }
+    }
+  }
+
+  function detachConnection(conn: string | null): void {
+    const s = services.get(connKey(conn));
+    s?.alertManager?.stop();
+    s?.scheduler?.stop();
+    services.delete(connKey(conn));
+  }
+
+  function attachConnection(conn: string | null, client: unknown): ConnectionServices {
+    const existing = services.get(connKey(conn));
+    if (existing && existing.client === client) return existing;
+    if (existing) detachConnection(conn);
+    const alertManager = cfg.alerts?.enabled === true ? createAlertManager({ registry: registryOf(conn), config: cfg, client, onLog, sendToSelf: options.sendToSelf }) : null;
+    const { summaryTime, summaryDays } = summarySettings(cfg);
+    const scheduler =
+      cfg.scheduler?.enabled === true
+        ? createScheduler({
+            client,
+            onLog,
+            summaryTime,
+            summaryDays,
+            buildSummary: () => buildSummary(conn),
+            onCheck: (at) => runScheduledReports(conn, client, at),
+            sendToSelf: options.sendToSelf,
+            now: options.clock,
+          })
+        : null;
+    const entry = { client, alertManager, scheduler };
+    services.set(connKey(conn), entry);
+    alertManager?.start();
+    scheduler?.start();
+    return entry;
+  }
+
+  if (options.client) attachConnection(null, options.client);
+
   function stateOf(key: string): ChatState {
     let s = chats.get(key);
     if (!s) chats.set(key, (s = { session: new SessionState(), botState: {} }));
@@ -154,8 +253,22 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
       try {
         await loadModuleSkills();
         const state = stateOf(key);
+        const client = message.client ?? options.client;
+        const own = services.get(connKey(conn)) ?? (client ? attachConnection(conn, client) : null);
         if (await routeModules({ text: decision.text, botState: state.botState, user, reply, onLog })) return;
-        await handler.handle({ message, text: decision.text, state, user, senderDigits, connectionId: conn, reply, sendDocument });
+        await handler.handle({
+          message,
+          text: decision.text,
+          state,
+          user,
+          senderDigits,
+          connectionId: conn,
+          reply,
+          sendDocument,
+          alertManager: own?.alertManager ?? null,
+          scheduler: own?.scheduler ?? null,
+          chatId: chat,
+        });
       } catch (err) {
         onLog(`[bot] Handle error: ${errText(err)}`);
         if (!replied) await reply(`❌ Something went wrong: ${errText(err)}`);
@@ -167,5 +280,11 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     handleMessage,
     getConfig: () => cfg,
     getRegistry: () => registry,
+    attachConnection,
+    detachConnection,
+    getServices: (conn) => services.get(connKey(conn)) ?? null,
+    stop: () => {
+      for (const k of [...services.keys()]) detachConnection(k || null);
+    },
   };
 }

@@ -4,6 +4,10 @@ export interface ScheduledReport {
   reportAction: string;
   scheduleTime: string;
   scheduleDays: string;
+  /** The chat the report goes to. */
+  chatId: string | null;
+  /** Local date (YYYY-MM-DD) of the last run. */
+  lastRunDate: string | null;
 }
 
 export class SessionState {
@@ -23,12 +27,13 @@ export class SessionState {
     return new Map(this.creditLimits);
   }
 
-  addScheduledReport(reportAction: string, scheduleTime: string, scheduleDays: string): ScheduledReport {
-    const entry = { id: this.nextId++, reportAction, scheduleTime, scheduleDays };
+  addScheduledReport(reportAction: string, scheduleTime: string, scheduleDays: string, chatId: string | null = null): ScheduledReport {
+    const entry: ScheduledReport = { id: this.nextId++, reportAction, scheduleTime, scheduleDays, chatId, lastRunDate: null };
     this.scheduled.push(entry);
     return entry;
   }
 
+  /** The entries themselves, so a runner can mark their last run. */
   getScheduledReports(): ScheduledReport[] {
     return [...this.scheduled];
   }

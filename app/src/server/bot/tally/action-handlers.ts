@@ -37,6 +37,8 @@ export interface OrchestratorActionRequest {
   triggerUIRefresh?: (connectionId: string) => void;
   connectionId?: string | null;
   discoveryService?: unknown;
+  /** The chat the message came from; scheduled reports go back to it. */
+  chatId?: string | null;
 }
 
 const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
@@ -115,7 +117,8 @@ function handleScheduleReport(req: OrchestratorActionRequest): ActionAnswer {
   const action = typeof p.report_action === 'string' ? p.report_action : '';
   const time = typeof p.schedule_time === 'string' && p.schedule_time ? p.schedule_time : '09:00';
   const days = typeof p.schedule_days === 'string' && p.schedule_days ? p.schedule_days : 'daily';
-  req.session.addScheduledReport(action, time, days);
+  if (!action) return done('Please say which report to schedule. Example: "schedule sales report daily at 9 AM"');
+  req.session.addScheduledReport(action, time, days, req.chatId ?? null);
   return done(`✅ Scheduled: "${action}" — ${days} at ${time}\n\n_Type "show scheduled reports" to see all._`);
 }
 
