@@ -262,3 +262,8 @@ export function notificationsApi(loader: unknown): NotificationsApi | null {
   }
   return null;
 }
+
+/** Records a manual digest run beside the other WhatsApp audit records. */
+export function summarySent(sentCount: number, errorCount: number): void {
+  audit(null, 'summary_sent', 'summary_notification', '', null, `Digest sent: ${sentCount} delivered, ${errorCount} failed`);
+}
