@@ -90,10 +90,13 @@ describe('bot actions', () => {
   it('schedules, lists and removes reports', async () => {
     const session = new SessionState();
     expect((await ask('list_scheduled_reports', {}, { session })).responseText).toBe('📭 No scheduled reports. Try: "schedule sales report daily at 9 AM"');
-    expect((await ask('schedule_report', {}, { session })).responseText).toBe('✅ Scheduled: "" — daily at 09:00\n\n_Type "show scheduled reports" to see all._');
+    // A schedule of no report is refused, not confirmed.
+    expect((await ask('schedule_report', {}, { session })).responseText).toBe('Please say which report to schedule. Example: "schedule sales report daily at 9 AM"');
+    expect(session.getScheduledReports()).toEqual([]);
+    expect((await ask('schedule_report', { report_action: 'trial balance' }, { session })).responseText).toBe('✅ Scheduled: "trial balance" — daily at 09:00\n\n_Type "show scheduled reports" to see all._');
     await ask('schedule_report', { report_action: 'sales report', schedule_time: '18:30', schedule_days: 'weekly' }, { session });
     expect((await ask('list_scheduled_reports', {}, { session })).responseText).toBe(
-      '📅 *Scheduled Reports:*\n\n1. "" — daily at 09:00\n2. "sales report" — weekly at 18:30\n\n_Type "remove schedule 1" to delete._',
+      '📅 *Scheduled Reports:*\n\n1. "trial balance" — daily at 09:00\n2. "sales report" — weekly at 18:30\n\n_Type "remove schedule 1" to delete._',
     );
     expect((await ask('remove_scheduled_report', { schedule_id: 7 }, { session })).responseText).toBe('Schedule #7 not found.');
     expect(session.getScheduledReports()).toHaveLength(2);
