@@ -132,7 +132,7 @@ describe('Tally tab', () => {
     expect(posted('/api/client-settings/config')).toContainEqual({ key: 'tally_pull_enabled', value: false });
   });
 
-  it('Auto Sync asks first: declining stores nothing, confirming stores tally_auto_sync only', async () => {
+  it('Auto Sync asks first: declining stores nothing, confirming stores the switch and the interval shown', async () => {
     page();
     const mod = await import('./settings-tabs.js');
     mod.initSettingsTabs();
@@ -146,7 +146,12 @@ describe('Tally tab', () => {
       expect(auto.checked).toBe(answer);
     }
     expect(w().confirmDialog).toHaveBeenCalledWith('Enable automatic sync? Data will be synced in the background at the selected interval.', { title: 'Enable Auto Sync', confirmText: 'Enable', danger: false });
-    expect(posted('/api/client-settings/config')).toEqual([{ key: 'tally_auto_sync', value: true }]);
+    await vi.waitFor(() =>
+      expect(posted('/api/client-settings/config')).toEqual([
+        { key: 'tally_auto_sync', value: true },
+        { key: 'tally_sync_interval', value: 300000 },
+      ]),
+    );
   });
 });
 

@@ -295,7 +295,9 @@ async function onAutoSync(box: HTMLInputElement): Promise<void> {
   }
   const label = $('csettings-tally-autosync-label');
   if (label) label.textContent = box.checked ? 'On' : 'Off';
-  void save('tally_auto_sync', box.checked);
+  // As on the desktop: the interval is stored while automatic sync runs, 0 while it is off.
+  await save('tally_auto_sync', box.checked);
+  void save('tally_sync_interval', box.checked ? Number($<HTMLSelectElement>('csettings-tally-interval')?.value) || DEFAULT_INTERVAL : 0);
 }
 
 function toast(message: string, isError = false): void {
@@ -415,7 +417,9 @@ function initTallyTab(): void {
   if (select('csettings-tally-sot')) fillSelect(select('csettings-tally-sot')!, SOURCES, 'tally');
   if (select('csettings-tally-interval')) fillSelect(select('csettings-tally-interval')!, INTERVALS, DEFAULT_INTERVAL);
   select('csettings-tally-sot')?.addEventListener('change', (e) => void save('tally_sync_sot', (e.target as HTMLSelectElement).value));
-  select('csettings-tally-interval')?.addEventListener('change', (e) => void save('tally_sync_interval', Number((e.target as HTMLSelectElement).value)));
+  select('csettings-tally-interval')?.addEventListener('change', (e) => {
+    if ($<HTMLInputElement>('csettings-tally-autosync')?.checked) void save('tally_sync_interval', Number((e.target as HTMLSelectElement).value));
+  });
   select('csettings-tally-company')?.addEventListener('change', (e) => {
     const name = (e.target as HTMLSelectElement).value;
     if (name) void api().request('/api/client-settings/tally/set-company', { method: 'POST', body: JSON.stringify({ companyName: name }) }).catch(ignore);

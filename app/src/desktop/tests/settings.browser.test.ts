@@ -186,6 +186,13 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await shot('update-banner');
     await page.click('#update-later-btn');
     await page.waitForSelector('#update-banner', { state: 'detached' });
+
+    // The hidden QR scan worker page says it is ready.
+    const worker = await browser.newPage();
+    const ready = worker.waitForEvent('console', (m) => m.text() === '[qr-worker] Ready');
+    await worker.goto(`${running.pageHost.origin}/views/qr-scan-worker.html`);
+    await ready;
+    await worker.close();
     expect(pageErrors).toEqual([]);
   });
 

@@ -126,7 +126,21 @@ export function storeScreenSetting(ctx: RouteContext, rawKey: unknown, value: un
   }
   setConfig(key, value);
   if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
+  if (key === 'tally_auto_sync' || key === 'tally_sync_interval') followSyncTimer();
   return { success: true };
+}
+
+/** The running automatic Tally sync follows the stored switch and interval (off, or every interval ms). */
+function followSyncTimer(): void {
+  const start = (globalThis as { _startTallySyncTimer?: (ms: number) => void })._startTallySyncTimer;
+  if (typeof start !== 'function') return;
+  const auto = getConfig('tally_auto_sync');
+  const interval = Number(getConfig('tally_sync_interval'));
+  try {
+    start(auto === true || auto === 'true' || auto === '1' ? (interval > 0 ? interval : 300000) : 0);
+  } catch (err) {
+    warn(`[client-settings] Sync timer not changed: ${message(err)}`);
+  }
 }
 
 // ---------------------------------------------------------------- units and roles helpers
