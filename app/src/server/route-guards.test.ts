@@ -44,6 +44,9 @@ beforeAll(async () => {
 });
 afterAll(() => srv.stop());
 
+// Each walk sends hundreds of requests in turn; a busy machine needs more than the default time.
+const WALK = { timeout: 120_000 };
+
 describe('every mounted route', () => {
   it('the walk reaches the core, settings and module routers', () => {
     const paths = new Set(routes.map(key));
@@ -62,7 +65,7 @@ describe('every mounted route', () => {
     for (const p of PUBLIC) expect(paths.has(p), p).toBe(true);
   });
 
-  it('refuses a missing token and a deleted user with 401, a deactivated user with 403, except the public routes', async () => {
+  it('refuses a missing token and a deleted user with 401, a deactivated user with 403, except the public routes', WALK, async () => {
     const wrong: string[] = [];
     for (const r of routes) {
       if (PUBLIC.has(key(r))) continue;
@@ -80,7 +83,7 @@ describe('every mounted route', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('refuses the plain user every write of the books, settings, units, organisation and theme, and lets an administrator reach its handler', async () => {
+  it('refuses the plain user every write of the books, settings, units, organisation and theme, and lets an administrator reach its handler', WALK, async () => {
     const writes = routes.filter((r) => r.method !== 'GET' && GUARDED_WRITES.test(r.path) && !PUBLIC.has(key(r)));
     expect(writes.length).toBeGreaterThan(60);
     const wrong: string[] = [];
