@@ -465,7 +465,8 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:ledger-vouchers': (a) => {
     const p = defaultPeriod(a);
-    return getLedgerBalance(requireId(a, 'ledgerId', 'Ledger'), p.from, p.to);
+    const b = getLedgerBalance(requireId(a, 'ledgerId', 'Ledger'), p.from, p.to);
+    return { ...b, entries: b.entries.map((e) => ({ ...e, voucher_type: e.voucher_type_name })) };
   },
   'accounting:trial-balance': (a) => {
     const p = defaultPeriod(a);

@@ -464,11 +464,20 @@ export function createVoucherWithBills(
 
 // ── Statements ──
 
+interface StatementItem {
+  id: number;
+  name: string;
+  group: string | null;
+  amount: number;
+}
+
 interface StatementRow {
   id: number;
   group_id: number;
   name: string;
   amount: number;
+  /** The ledgers under this head, each with its own group, for drilling down. */
+  ledgers?: StatementItem[];
 }
 
 /** Root (primary) group of every group, so statements show the heads of the chart. */
@@ -497,8 +506,10 @@ function byRoot(rows: TrialBalanceRow[], natures: string[], sign: (r: TrialBalan
     const nature = (root?.nature ?? r.nature ?? '').toLowerCase();
     const bucket = acc.get(nature);
     if (!bucket || !root) continue;
-    const row = bucket.get(root.id) ?? { id: root.id, group_id: root.id, name: root.name, amount: 0 };
-    row.amount += sign(r);
+    const row = bucket.get(root.id) ?? { id: root.id, group_id: root.id, name: root.name, amount: 0, ledgers: [] };
+    const amount = sign(r);
+    row.amount += amount;
+    if (Math.abs(amount) > 0) row.ledgers!.push({ id: r.id, name: r.name, group: r.group_name, amount: round2(amount) });
     bucket.set(root.id, row);
   }
   const out = new Map<string, StatementRow[]>();

@@ -113,14 +113,14 @@
     const api = W().api;
     if (api && typeof api.request === "function") return await api.request(path);
     const port = api && api.env && api.env.SERVER_PORT || 3e3;
-    const token = (() => {
+    const token2 = (() => {
       try {
         return window.localStorage.getItem("token");
       } catch {
         return null;
       }
     })();
-    const res = await fetch(`http://localhost:${port}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const res = await fetch(`http://localhost:${port}${path}`, { headers: token2 ? { Authorization: `Bearer ${token2}` } : {} });
     return await res.json();
   }
   function toast(message, isError = false) {
@@ -295,7 +295,7 @@
     const src = String(expression ?? "").replace(/,/g, "").replace(/\s+/g, "");
     let i = 0;
     const peek = () => src[i];
-    function num() {
+    function num2() {
       if (peek() === "(") {
         i++;
         const v2 = sum2();
@@ -305,7 +305,7 @@
       }
       if (peek() === "-") {
         i++;
-        const v2 = num();
+        const v2 = num2();
         return v2 === null ? null : -v2;
       }
       const m = /^\d+(?:\.\d+)?|^\.\d+/.exec(src.slice(i));
@@ -314,10 +314,10 @@
       return Number(m[0]);
     }
     function product() {
-      let v2 = num();
+      let v2 = num2();
       while (v2 !== null && (peek() === "*" || peek() === "/")) {
         const op = src[i++];
-        const r = num();
+        const r = num2();
         if (r === null) return null;
         v2 = op === "*" ? v2 * r : v2 / r;
       }
@@ -638,10 +638,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return win;
   }
   var esc = (s) => String(s ?? "").replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
-  function printVoucherInvoice(mainArea, voucherState2, companyName, previewOnly, copies) {
-    const st = voucherState2 ?? mainArea?._voucherState;
+  function printVoucherInvoice(mainArea2, voucherState2, companyName, previewOnly, copies) {
+    const st = voucherState2 ?? mainArea2?._voucherState;
     if (!st) return;
-    const num = (byId("accVchNumInput")?.value || "").trim();
+    const num2 = (byId("accVchNumInput")?.value || "").trim();
     const date = byId("accVchDateInput")?.value || st.date;
     const party = (byId("accTopLedger")?.value || "").trim();
     const lines = [];
@@ -667,11 +667,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const colspan = st.layout === "double" ? 1 : 3;
     const heading = st.isSalesPurchase ? st.typeName === "Sales" ? "Tax Invoice" : `${esc(st.typeName)} Invoice` : `${esc(st.typeName)} Voucher`;
     const narration = W()._accPrintConfig?.showNarration === false ? "" : byId("accVchNarration")?.value || "";
-    const html = `<h1>${esc(companyName)}</h1><h2>${heading}</h2><div>No.: <b>${esc(num || "(new)")}</b> &nbsp; Date: <b>${esc(date)}</b></div>` + (party ? `<div>${st.isSalesPurchase ? "Party" : "Account"}: <b>${esc(party)}</b></div>` : "") + `<table style="margin-top:8px">${head}${lines.join("")}<tr><th colspan="${colspan}" class="n">Total</th><th class="n">₹ ${formatIndian(total)}</th>${st.layout === "double" ? "<th></th>" : ""}</tr></table><div class="words">Amount (in words): <b>Rupees ${esc(numberToWords(total))} Only</b></div>` + (narration ? `<div>Narration: ${esc(narration)}</div>` : "") + `<div class="sign">for ${esc(companyName)}<br><br>Authorised Signatory</div>`;
-    openPrintable(`${st.typeName} ${num}`.trim(), html, copies, previewOnly);
+    const html = `<h1>${esc(companyName)}</h1><h2>${heading}</h2><div>No.: <b>${esc(num2 || "(new)")}</b> &nbsp; Date: <b>${esc(date)}</b></div>` + (party ? `<div>${st.isSalesPurchase ? "Party" : "Account"}: <b>${esc(party)}</b></div>` : "") + `<table style="margin-top:8px">${head}${lines.join("")}<tr><th colspan="${colspan}" class="n">Total</th><th class="n">₹ ${formatIndian(total)}</th>${st.layout === "double" ? "<th></th>" : ""}</tr></table><div class="words">Amount (in words): <b>Rupees ${esc(numberToWords(total))} Only</b></div>` + (narration ? `<div>Narration: ${esc(narration)}</div>` : "") + `<div class="sign">for ${esc(companyName)}<br><br>Authorised Signatory</div>`;
+    openPrintable(`${st.typeName} ${num2}`.trim(), html, copies, previewOnly);
   }
-  function printReportPage(mainArea, companyName, title, previewOnly, copies) {
-    const centre = mainArea?.querySelector?.(".acc-gw-center");
+  function printReportPage(mainArea2, companyName, title, previewOnly, copies) {
+    const centre = mainArea2?.querySelector?.(".acc-gw-center");
     if (!centre) return;
     const copy = centre.cloneNode(true);
     for (const input of Array.from(copy.querySelectorAll("input, textarea, select"))) {
@@ -700,9 +700,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const m = document.querySelector(".acc-gw-main");
     const st = m?._voucherState;
     if (st && byId("accVchEntries")) {
-      const num = (byId("accVchNumInput")?.value || "").trim();
+      const num2 = (byId("accVchNumInput")?.value || "").trim();
       const total = byId("accVchGrandTotal")?.textContent || "";
-      return `${st.typeName} voucher${num ? ` ${num}` : ""} dated ${byId("accVchDateInput")?.value || st.date}${total ? `, amount ${total}` : ""}`;
+      return `${st.typeName} voucher${num2 ? ` ${num2}` : ""} dated ${byId("accVchDateInput")?.value || st.date}${total ? `, amount ${total}` : ""}`;
     }
     return viewTitle();
   }
@@ -833,6 +833,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "email-invoice-dashboard": "openEmailInvoiceDashboard",
     "contact-ledger-sync": "openContactLedgerSync"
   };
+  var mainArea = () => document.querySelector(".acc-gw-main");
   var center = () => document.querySelector(".acc-gw-center");
   function ensureShell(root) {
     if (root.querySelector(".acc-gw-main")) return;
@@ -1182,9 +1183,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     updateGrandTotal();
     void checkNegativeCashWarning();
   }
-  function counts(cell) {
-    const row = cell.closest("tr");
-    return cell.style.display !== "none" || !row || row.style.display !== "none";
+  function counts(cell2) {
+    const row = cell2.closest("tr");
+    return cell2.style.display !== "none" || !row || row.style.display !== "none";
   }
   function updateGrandTotal() {
     const st = voucherState();
@@ -1257,6 +1258,1374 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       }
     });
     inputs[0].focus();
+  }
+
+  // app/src/modules/accounting/client/src/core/reports.ts
+  var MON = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  var num = (v) => Number(v) || 0;
+  var formatAmount = (n, blankZero = false) => blankZero && !num(n) ? "" : formatIndian(num(n));
+  function formatDateDisplay(date) {
+    const s = date === null || date === void 0 ? "" : String(date);
+    const m = /^(\d{4})-?(\d{2})-?(\d{2})$/.exec(s);
+    if (!m) return s;
+    return `${Number(m[3])}-${MON[Number(m[2]) - 1] ?? m[2]}-${m[1].slice(2)}`;
+  }
+  function registerDate(date) {
+    const s = date === null || date === void 0 ? "" : String(date);
+    const m = /^(\d{4})-?(\d{2})-?(\d{2})$/.exec(s);
+    return m ? `${m[3]}-${m[2]}-${m[1]}` : s;
+  }
+  function monthsOf(from, to) {
+    const NAMES = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
+    const out = [];
+    let [y, m] = from.split("-").map(Number);
+    const [ty, tm] = to.split("-").map(Number);
+    for (let guard = 0; (y < ty || y === ty && m <= tm) && guard < 240; guard += 1) {
+      out.push({ key: `${y}-${String(m).padStart(2, "0")}`, name: `${NAMES[m - 1]} ${y}` });
+      m += 1;
+      if (m > 12) {
+        m = 1;
+        y += 1;
+      }
+    }
+    return out;
+  }
+  function payload(answer) {
+    if (!answer || typeof answer !== "object") return void 0;
+    const a = answer;
+    return a.data !== void 0 ? a.data : answer;
+  }
+  function tbTotals(lines) {
+    const t = { openingDr: 0, openingCr: 0, debit: 0, credit: 0, closingDr: 0, closingCr: 0 };
+    for (const l of lines) {
+      const o = num(l.opening);
+      const c = num(l.closing);
+      if (o > 0) t.openingDr += o;
+      else if (o < 0) t.openingCr += -o;
+      t.debit += num(l.debit);
+      t.credit += num(l.credit);
+      if (c > 0) t.closingDr += c;
+      else if (c < 0) t.closingCr += -c;
+    }
+    return t;
+  }
+  function tbGroups(lines, expanded = /* @__PURE__ */ new Set()) {
+    const map = /* @__PURE__ */ new Map();
+    for (const l of lines) {
+      const name = l.group_name || "Ungrouped";
+      let g = map.get(name);
+      if (!g) map.set(name, g = { name, ledgers: [], expanded: expanded.has(name) });
+      g.ledgers.push(l);
+    }
+    return [...map.values()];
+  }
+  function tbVisibleRows(groups) {
+    const rows2 = [];
+    for (const g of groups) {
+      rows2.push({ kind: "group", group: g, groupName: g.name });
+      if (g.expanded) for (const l of g.ledgers) rows2.push({ kind: "ledger", ledger: l, groupName: g.name });
+    }
+    return rows2;
+  }
+  function ledgerMonthRows(months) {
+    let balance = 0;
+    let debit2 = 0;
+    let credit = 0;
+    const rows2 = months.map(({ name, figures }) => {
+      const d = num(figures?.debit);
+      const c = num(figures?.credit);
+      debit2 += d;
+      credit += c;
+      balance += d - c;
+      const has = d > 0 || c > 0;
+      return {
+        name,
+        bold: has,
+        debit: formatAmount(d, true),
+        credit: formatAmount(c, true),
+        closing: has ? `${formatAmount(Math.abs(balance))} ${balance >= 0 ? "Dr" : "Cr"}` : ""
+      };
+    });
+    return { rows: rows2, debit: debit2, credit };
+  }
+  function typeClassOf(typeName) {
+    const t = typeName.trim().toLowerCase();
+    if (t === "payment" || t === "purchase" || t === "debit note") return "payment";
+    if (t === "receipt" || t === "sales" || t === "credit note") return "receipt";
+    return "both";
+  }
+  function registerMonthRows(cls, months) {
+    let balance = 0;
+    let debit2 = 0;
+    let credit = 0;
+    let started = false;
+    const rows2 = months.map(({ name, figures }) => {
+      const md = num(figures?.debit);
+      const mc = num(figures?.credit);
+      const amount = Math.max(md, mc);
+      const d = cls === "payment" ? amount : cls === "receipt" ? 0 : md;
+      const c = cls === "receipt" ? amount : cls === "payment" ? 0 : mc;
+      debit2 += d;
+      credit += c;
+      balance += c - d;
+      const count = num(figures?.count);
+      if (count > 0) started = true;
+      return {
+        name,
+        bold: count > 0,
+        debit: formatAmount(d, true),
+        credit: formatAmount(c, true),
+        closing: started ? `${formatAmount(Math.abs(balance))} ${balance >= 0 ? "Cr" : "Dr"}` : ""
+      };
+    });
+    return { rows: rows2, debit: debit2, credit };
+  }
+  function monthFiguresOf(vouchers) {
+    const out = /* @__PURE__ */ new Map();
+    for (const v of vouchers) {
+      const key = String(v.date ?? "").replace(/^(\d{4})-?(\d{2}).*$/, "$1-$2");
+      const f = out.get(key) ?? { debit: 0, credit: 0, count: 0 };
+      if (Array.isArray(v.entries) && v.entries.length) {
+        for (const e of v.entries) {
+          if (e.is_debit === 1 || e.is_debit === true) f.debit += num(e.amount);
+          else f.credit += num(e.amount);
+        }
+      } else {
+        f.debit += num(v.amount);
+        f.credit += num(v.amount);
+      }
+      f.count = num(f.count) + 1;
+      out.set(key, f);
+    }
+    return out;
+  }
+  function ledgerMonthFigures(entries) {
+    const out = /* @__PURE__ */ new Map();
+    for (const e of entries) {
+      const key = String(e.date ?? "").replace(/^(\d{4})-?(\d{2}).*$/, "$1-$2");
+      const f = out.get(key) ?? { debit: 0, credit: 0, count: 0 };
+      if (e.is_debit === 1) f.debit += num(e.amount);
+      else f.credit += num(e.amount);
+      f.count = num(f.count) + 1;
+      out.set(key, f);
+    }
+    return out;
+  }
+  var FIXED_ASSET_PATTERNS = ["fixed asset", "furniture", "plant", "machinery", "building", "land", "vehicle", "computer", "equipment", "office equipment"];
+  var CURRENT_SUBS = {
+    "sundry debtors": "sundryDebtors",
+    "bank accounts": "bankAccounts",
+    "cash-in-hand": "cashInHand",
+    "stock-in-hand": "stockInHand",
+    "deposits (asset)": "deposits",
+    "loans & advances (asset)": "loansAdvances"
+  };
+  function classifyAssets(items, patterns = FIXED_ASSET_PATTERNS) {
+    const s = { profitLoss: 0, difference: 0, fixedAssets: 0, currentAssets: 0, sundryDebtors: 0, bankAccounts: 0, cashInHand: 0, stockInHand: 0, deposits: 0, loansAdvances: 0, otherCurrent: 0 };
+    for (const it of items) {
+      const name = String(it.name ?? "").toLowerCase();
+      const group2 = String(it.group ?? "").toLowerCase();
+      const a = num(it.amount);
+      if (name.includes("profit") || name.includes("p&l")) s.profitLoss += a;
+      else if (name.includes("difference")) s.difference += a;
+      else if (group2 === "fixed assets" || patterns.some((p) => group2.includes(p))) s.fixedAssets += a;
+      else {
+        s.currentAssets += a;
+        s[CURRENT_SUBS[group2] ?? "otherCurrent"] += a;
+      }
+    }
+    return s;
+  }
+  var norm = (s) => String(s ?? "").toLowerCase().replace(/\s+/g, " ").trim();
+  function groupMatches(a, b) {
+    const x = norm(a);
+    const y = norm(b);
+    if (!x || !y) return x === y;
+    return x === y || x.includes(y) || y.includes(x);
+  }
+
+  // app/src/modules/accounting/client/src/dom/reports.ts
+  function showInCenter(panel) {
+    if (!mainArea()) return false;
+    showScreen(panel);
+    return true;
+  }
+  function releaseReportHandler(slot) {
+    const w = W();
+    const old = w[slot];
+    if (typeof old === "function") {
+      document.removeEventListener("keydown", old, true);
+      document.removeEventListener("keydown", old, false);
+    }
+    w[slot] = null;
+  }
+  function registerReportHandler(slot, marker, onKey) {
+    releaseReportHandler(slot);
+    const w = W();
+    const handler = (e) => {
+      if (!document.querySelector(marker)) {
+        document.removeEventListener("keydown", handler, true);
+        if (w[slot] === handler) w[slot] = null;
+        return;
+      }
+      if (isModalDialogOpen() || document.querySelector(".acc-popup-overlay")) return;
+      onKey(e);
+    };
+    w[slot] = handler;
+    document.addEventListener("keydown", handler, true);
+    return () => {
+      if (w[slot] === handler) releaseReportHandler(slot);
+      else document.removeEventListener("keydown", handler, true);
+    };
+  }
+  function leaveToGateway(slot) {
+    releaseReportHandler(slot);
+    W()._inReportMode = false;
+    restoreGateway();
+  }
+  async function activePeriod() {
+    const w = W();
+    if (w._accReportPeriod?.from && w._accReportPeriod?.to) return w._accReportPeriod;
+    const fy = await invoke("accounting:get-fy");
+    const d = fy.success ? fy.data : null;
+    if (d?.start_date && d?.end_date) return { from: String(d.start_date), to: String(d.end_date) };
+    const now = /* @__PURE__ */ new Date();
+    const y = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+    return { from: `${y}-04-01`, to: `${y + 1}-03-31` };
+  }
+  function showDateRangePopup(current2, onApply) {
+    const p = openPopup({ id: "accDateRangePopup", width: 320, title: "Change Period" });
+    const from = h("input", { id: "accDrFrom", type: "date", value: current2.from });
+    const to = h("input", { id: "accDrTo", type: "date", value: current2.to });
+    const msg = h("div", { style: "color:#b00020;min-height:16px;font-size:12px;" });
+    p.body.append(h("label", { text: "From " }), from, h("br"), h("label", { text: "To " }), to, msg);
+    from.focus();
+    p.keys((e) => {
+      e.stopImmediatePropagation();
+      if (e.key === "Escape") {
+        e.preventDefault();
+        p.close();
+      } else if (e.key === "Enter") {
+        e.preventDefault();
+        if (document.activeElement === from) return to.focus();
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(from.value) || !/^\d{4}-\d{2}-\d{2}$/.test(to.value) || from.value > to.value) {
+          msg.textContent = "Enter a start date on or before the end date";
+          return;
+        }
+        p.close();
+        W()._accReportPeriod = { from: from.value, to: to.value };
+        onApply({ from: from.value, to: to.value });
+      }
+    });
+  }
+  function showReportConfiguration() {
+    callPage("showF12Config");
+  }
+  function openLedgerFromReport(ledgerName, onBack) {
+    callPage("openLedgerVouchersReport", { ledgerName, onBack });
+  }
+  function reportPanel(id, title, subtitle) {
+    const body2 = h("div", { class: "acc-rpt-body" });
+    const panel = h(
+      "div",
+      { id, class: "acc-gw-panel acc-rpt" },
+      h("div", { class: "acc-gw-panel-title", text: title }),
+      subtitle ? h("div", { class: "acc-rpt-sub", text: subtitle }) : null,
+      body2
+    );
+    return { panel, body: body2 };
+  }
+  function reportTable(headings, numeric = []) {
+    const tbody = h("tbody");
+    const table = h(
+      "table",
+      { class: "acc-rpt-table" },
+      h("thead", {}, h("tr", {}, ...headings.map((t, i) => h("th", { class: numeric.includes(i) ? "n" : null, text: t })))),
+      tbody
+    );
+    return { table, tbody };
+  }
+  function cell(text, opts = {}) {
+    const td = h("td", { class: opts.num ? "n" : null, text });
+    if (opts.bold) td.style.fontWeight = "700";
+    return td;
+  }
+  var markRow = (rows2, index) => highlight(rows2, index, "acc-rpt-hl");
+  var clamp = (i, n) => n <= 0 ? 0 : Math.max(0, Math.min(n - 1, i));
+  function commonReportKey(e) {
+    if (e.key === "F12") {
+      stop(e);
+      showReportConfiguration();
+      return true;
+    }
+    if ((e.key === "p" || e.key === "P") && (e.ctrlKey || !e.altKey)) {
+      stop(e);
+      callPage("printCurrentView");
+      return true;
+    }
+    return false;
+  }
+  async function confirmDanger(message, title, confirmText) {
+    const fn = W().confirmDialog;
+    if (typeof fn !== "function") return false;
+    return !!await fn(message, { title, confirmText, danger: true });
+  }
+  function showTallyMenu(id, title, entries, back = () => leaveToGateway("_accReportKH")) {
+    const list = h("div", { class: "acc-gw-menu" });
+    const rows2 = entries.map(([k, label, run]) => {
+      const at2 = label.toUpperCase().indexOf(k.toUpperCase());
+      const parts = at2 >= 0 ? [label.slice(0, at2), h("u", { text: label[at2] }), label.slice(at2 + 1)] : [label];
+      const row = h("div", { class: "acc-gw-item", "data-run": run }, ...parts);
+      list.append(row);
+      return row;
+    });
+    const { panel, body: body2 } = reportPanel(id, title);
+    body2.append(list);
+    if (!showInCenter(panel)) return;
+    let at = 0;
+    const go = (i) => {
+      const run = entries[i]?.[2];
+      if (!run) return;
+      releaseReportHandler("_accReportKH");
+      const [fn, arg] = run.split(":");
+      if (!(arg ? callPage(fn, arg) : callPage(fn))) {
+        toast(`Not available yet: ${entries[i][1]}`, true);
+        showTallyMenu(id, title, entries, back);
+      }
+    };
+    const draw2 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
+    rows2.forEach((r, i) => r.addEventListener("click", () => go(i)));
+    draw2();
+    registerReportHandler("_accReportKH", `#${id}`, (e) => {
+      stop(e);
+      if (e.key === "Escape") {
+        releaseReportHandler("_accReportKH");
+        back();
+      } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length);
+        draw2();
+      } else if (e.key === "Enter") go(at);
+      else if (e.key.length === 1) {
+        const i = entries.findIndex(([k]) => k.toLowerCase() === e.key.toLowerCase());
+        if (i >= 0) go(i);
+      }
+    });
+  }
+  function openStatementsOfAccounts() {
+    showTallyMenu("accStatementsMenu", "Statements of Accounts", [
+      ["T", "Trial Balance", "openTrialBalance"],
+      ["P", "Profit & Loss A/c", "openProfitLoss"],
+      ["B", "Balance Sheet", "openBalanceSheet"],
+      ["S", "Stock Summary", "openStockSummary"],
+      ["O", "Outstandings", "openOutstandingsReport"]
+    ]);
+  }
+  function openAccountBooks() {
+    showTallyMenu("accBooksMenu", "Account Books", [
+      ["D", "Day Book", "openDayBook"],
+      ["L", "Ledger Vouchers", "openLedgerVouchersReport"],
+      ["S", "Sales Register", "openVoucherRegister:Sales"],
+      ["P", "Purchase Register", "openVoucherRegister:Purchase"],
+      ["Y", "Payment Register", "openVoucherRegister:Payment"],
+      ["R", "Receipt Register", "openVoucherRegister:Receipt"],
+      ["J", "Journal Register", "openVoucherRegister:Journal"],
+      ["C", "Contra Register", "openVoucherRegister:Contra"]
+    ]);
+  }
+  function openMoreReports() {
+    showTallyMenu("accMoreMenu", "More Reports", [
+      ["B", "Batch Stock", "openBatchStockReport"],
+      ["E", "Batch Expiry", "openBatchExpiryReport"],
+      ["D", "Dashboard", "openAccountingDashboard"]
+    ]);
+  }
+  function openOutstandingsReport() {
+    showTallyMenu("accOutstandingsMenu", "Outstandings", [
+      ["R", "Receivables", "openReceivablesReport"],
+      ["P", "Payables", "openPayablesReport"]
+    ]);
+  }
+  function openGstReports() {
+    showTallyMenu("accGstMenu", "GST Reports", [
+      ["1", "GSTR-1", "openGstr1Report"],
+      ["3", "GSTR-3B", "openGstr3bReport"]
+    ]);
+  }
+  function statusLine(text) {
+    return h("div", { class: "acc-rpt-status", text });
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/ledger-vouchers.ts
+  var SLOT = "_accLedgerKH";
+  async function openLedgerVouchersReport(opts = {}) {
+    const w = W();
+    releaseReportHandler(SLOT);
+    releaseReportHandler("_accLdgDetailKH");
+    w._inReportMode = false;
+    const { panel, body: body2 } = reportPanel("accLedgerVouchers", "Ledger Vouchers");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    const answer = await invoke("accounting:get-ledgers");
+    if (!panel.isConnected) return;
+    const all = (Array.isArray(payload(answer)) ? payload(answer) : []).slice().sort((a, b) => String(a.name).localeCompare(String(b.name)));
+    const state = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
+    const search = h("input", { id: "accLVSearch", type: "text", placeholder: "Search ledgers", autocomplete: "off" });
+    const listBox = h("div", { class: "acc-lv-list" });
+    let rows2 = [];
+    const drawList = () => {
+      const { table, tbody } = reportTable(["Ledger", "Group"]);
+      rows2 = state.shown.map((l, i) => {
+        const tr = h("tr", {}, cell(String(l.name)), cell(String(l.group_name ?? "")));
+        tr.addEventListener("dblclick", () => {
+          state.at = i;
+          void openDetail(state.shown[i]);
+        });
+        tbody.append(tr);
+        return tr;
+      });
+      listBox.replaceChildren(table);
+      state.at = clamp(state.at, rows2.length);
+      markRow(rows2, state.at);
+    };
+    const showList = () => {
+      state.view = "list";
+      w._inReportMode = false;
+      body2.replaceChildren(search, listBox);
+      drawList();
+      search.focus();
+    };
+    search.addEventListener("input", () => {
+      const q2 = search.value.trim().toLowerCase();
+      state.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
+      state.at = 0;
+      drawList();
+    });
+    const openDetail = async (ledger) => {
+      if (!ledger) return;
+      state.view = "detail";
+      state.ledger = ledger;
+      w._inReportMode = true;
+      const mine = ++state.token;
+      body2.replaceChildren(statusLine("Loading..."));
+      const period = await activePeriod();
+      const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
+      if (mine !== state.token || state.view !== "detail" || !panel.isConnected) return;
+      if (!a.success) toast(`Error: ${a.error || "Could not load the ledger"}`, true);
+      const d = a.success ? payload(a) ?? {} : {};
+      state.entries = Array.isArray(d.entries) ? d.entries : [];
+      state.dAt = clamp(state.dAt, state.entries.length);
+      const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
+      tbody.append(h("tr", {}, cell(""), cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(Number(d.opening) > 0 ? formatAmount(d.opening) : "", { num: true }), cell(Number(d.opening) < 0 ? formatAmount(-d.opening) : "", { num: true })));
+      const dRows = state.entries.map((e) => {
+        const tr = h("tr", { class: "acc-lv-entry" }, cell(formatDateDisplay(e.date)), cell(String(e.narration ?? "")), cell(String(e.voucher_type ?? e.voucher_type_name ?? "")), cell(String(e.voucher_number ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true }));
+        tbody.append(tr);
+        return tr;
+      });
+      const closing = Number(d.closing) || 0;
+      tbody.append(h("tr", {}, cell(""), cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(closing > 0 ? formatAmount(closing) : "", { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : "", { num: true, bold: true })));
+      body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
+      detailRows = dRows;
+      markRow(detailRows, state.dAt);
+    };
+    let detailRows = [];
+    const alter = async () => {
+      const e = state.entries[state.dAt];
+      if (!e) return;
+      if (!e.voucher_id) return toast("No voucher to open", true);
+      const v = await invoke("accounting:get-voucher", { id: e.voucher_id });
+      const data = v.success ? payload(v) : null;
+      if (!data || !data.id) return toast("Voucher not found", true);
+      releaseReportHandler("_accLdgDetailKH");
+      releaseReportHandler(SLOT);
+      const ledger = state.ledger;
+      w._accReturnToRegister = () => void openLedgerVouchersReport({ ledgerName: String(ledger.name), onBack: opts.onBack });
+      w._inReportMode = false;
+      w.openVoucherEntry(data.voucher_type_name || "Payment", data);
+    };
+    const remove = async () => {
+      const e = state.entries[state.dAt];
+      if (!e?.voucher_id) return;
+      const ok = await confirmDanger(`Delete voucher ${e.voucher_type ?? e.voucher_type_name ?? ""} #${e.voucher_number ?? ""}?
+This cannot be undone.`, "Delete Voucher", "Delete");
+      if (!ok) return;
+      const r = await invoke("accounting:delete-voucher", { id: e.voucher_id });
+      if (r.success) {
+        toast("Voucher deleted");
+        if (state.view === "detail") await openDetail(state.ledger);
+      } else toast(r.error || "Failed", true);
+    };
+    registerReportHandler(SLOT, "#accLedgerVouchers", (e) => {
+      const k = e.key;
+      if (state.view === "list") {
+        if (k === "ArrowDown" || k === "ArrowUp") {
+          stop(e);
+          state.at = clamp(state.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+          markRow(rows2, state.at);
+        } else if (k === "Enter") {
+          stop(e);
+          if (state.shown.length && state.shown[state.at]) void openDetail(state.shown[state.at]);
+        } else if (k === "Escape") {
+          stop(e);
+          if (opts.onBack) {
+            releaseReportHandler(SLOT);
+            opts.onBack();
+          } else leaveToGateway(SLOT);
+        }
+        return;
+      }
+      if (commonReportKey(e)) return;
+      stop(e);
+      if (k === "Escape" || k === "q" || k === "Q") {
+        state.token += 1;
+        if (opts.onBack) {
+          releaseReportHandler(SLOT);
+          opts.onBack();
+        } else showList();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        state.dAt = clamp(state.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
+        markRow(detailRows, state.dAt);
+      } else if (k === "Enter") void alter();
+      else if (k === "d" || k === "D") void remove();
+    });
+    if (opts.ledgerName) {
+      const found = all.find((l) => String(l.name) === opts.ledgerName);
+      if (found) return openDetail(found);
+    }
+    showList();
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/registers.ts
+  var REG = "_accRegKH";
+  var DB = "_accDbKH";
+  var regToken = 0;
+  var dbToken = 0;
+  var debitOf = (v) => Array.isArray(v.entries) ? v.entries.reduce((s, e) => e.is_debit === 1 ? s + (Number(e.amount) || 0) : s, 0) : Number(v.amount) || 0;
+  var partyOf = (v) => Array.isArray(v.entries) && v.entries[0]?.ledger_name ? String(v.entries[0].ledger_name) : "";
+  async function openVoucherRegister(typeName) {
+    const w = W();
+    w._inReportMode = true;
+    const mine = ++regToken;
+    const { panel, body: body2 } = reportPanel("accRegister", `${typeName} Register`);
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(REG);
+    const period = await activePeriod();
+    const answer = await invoke("accounting:get-register", { typeName, dateFrom: period.from, dateTo: period.to });
+    if (mine !== regToken || !panel.isConnected) return;
+    if (!answer.success) toast(`Error: ${answer.error || "Could not load the register"}`, true);
+    const d = answer.success ? payload(answer) ?? {} : {};
+    const st = { typeName, period, vouchers: Array.isArray(d.vouchers) ? d.vouchers : [], at: 0, month: null };
+    drawMonths(st);
+  }
+  function drawMonths(st) {
+    const months = monthsOf(st.period.from, st.period.to);
+    const figs = monthFiguresOf(st.vouchers);
+    const { rows: rows2, debit: debit2, credit } = registerMonthRows(typeClassOf(st.typeName), months.map((m) => ({ name: m.name, figures: figs.get(m.key) })));
+    const { panel, body: body2 } = reportPanel("accRegister", `${st.typeName} Register`, `${formatDateDisplay(st.period.from)} to ${formatDateDisplay(st.period.to)}`);
+    const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
+    const els = rows2.map((r, i) => {
+      const tr = h("tr", { class: "acc-reg-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
+      tr.addEventListener("dblclick", () => {
+        st.at = i;
+        openMonth();
+      });
+      tbody.append(tr);
+      return tr;
+    });
+    tbody.append(h("tr", {}, cell("Grand Total", { bold: true }), cell(formatAmount(debit2, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell("")));
+    body2.append(table, h("div", { class: "acc-rpt-keys", text: "Enter: month · P: print · Esc: back" }));
+    if (!showInCenter(panel)) return;
+    st.at = clamp(st.at, els.length);
+    markRow(els, st.at);
+    const openMonth = () => {
+      const m = months[st.at];
+      if (!m) return;
+      st.month = { label: m.name, list: st.vouchers.filter((v) => String(v.date ?? "").replace(/-/g, "").startsWith(m.key.replace("-", ""))), at: 0, marked: /* @__PURE__ */ new Set() };
+      drawMonthEntries(st);
+    };
+    registerReportHandler(REG, "#accRegister", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(REG);
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        st.at = clamp(st.at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, st.at);
+      } else if (k === "Enter") openMonth();
+    });
+  }
+  function drawMonthEntries(st) {
+    const m = st.month;
+    const w = W();
+    w._inReportMode = true;
+    const { panel, body: body2 } = reportPanel("accRegMonth", `${st.typeName} Register: ${m.label}`);
+    const { table, tbody } = reportTable(["", "Date", "Particulars", "Vch No.", "Amount"], [4]);
+    const els = m.list.map((v, i) => {
+      const tr = h("tr", { class: "acc-reg-vch" }, cell(m.marked.has(i) ? "✓" : ""), cell(registerDate(v.date)), cell(partyOf(v)), cell(String(v.voucher_number ?? "")), cell(formatAmount(debitOf(v)), { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    body2.append(m.list.length ? table : statusLine("No vouchers in this month"), h("div", { class: "acc-rpt-keys", text: "Enter: detail · A: alter · Space: mark · D: delete · Esc: months" }));
+    if (!showInCenter(panel)) return;
+    m.at = clamp(m.at, els.length);
+    markRow(els, m.at);
+    registerReportHandler(REG, "#accRegMonth", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") {
+        st.month = null;
+        drawMonths(st);
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        m.at = clamp(m.at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, m.at);
+      } else if (k === " ") {
+        if (!m.list[m.at]) return;
+        if (m.marked.has(m.at)) m.marked.delete(m.at);
+        else m.marked.add(m.at);
+        drawMonthEntries(st);
+      } else if (k === "Enter") void showDetail(st);
+      else if (k === "a" || k === "A") void alterFromMonth(st);
+      else if (k === "d" || k === "D") void deleteFromMonth(st);
+    });
+  }
+  async function showDetail(st) {
+    const m = st.month;
+    const v = m.list[m.at];
+    if (!v) return;
+    if (!Array.isArray(v.entries) || !v.entries.length) {
+      const a = await invoke("accounting:get-voucher", { id: v.id });
+      const d = a.success ? payload(a) : null;
+      if (d && Array.isArray(d.entries) && d.entries.length) {
+        v.entries = d.entries;
+        if (d.narration) v.narration = d.narration;
+      }
+    }
+    const { panel, body: body2 } = reportPanel("accRegDetail", `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ""}`, registerDate(v.date));
+    const { table, tbody } = reportTable(["Particulars", "Debit", "Credit"], [1, 2]);
+    for (const e of Array.isArray(v.entries) ? v.entries : []) tbody.append(h("tr", {}, cell(String(e.ledger_name ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true })));
+    body2.append(table, h("div", { class: "acc-reg-narr", text: v.narration ? `Narration: ${String(v.narration)}` : "" }), h("div", { class: "acc-rpt-keys", text: "A: alter · D: delete · Esc: back" }));
+    if (!showInCenter(panel)) return;
+    registerReportHandler(REG, "#accRegDetail", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") drawMonthEntries(st);
+      else if (k === "a" || k === "A") void alterFromMonth(st);
+      else if (k === "d" || k === "D") void deleteOne(st, v, true);
+    });
+  }
+  async function alterFromMonth(st) {
+    const m = st.month;
+    const v = m.list[m.at];
+    if (!v) return;
+    const a = await invoke("accounting:get-voucher", { id: v.id });
+    const data = a.success ? payload(a) : null;
+    if (!data || !data.id) return toast("Could not load voucher", true);
+    const w = W();
+    releaseReportHandler(REG);
+    w._inReportMode = false;
+    const kept = { label: m.label, list: m.list.slice(), at: m.at };
+    w._accReturnToRegister = () => {
+      w._inReportMode = true;
+      w._menuItems = [];
+      w._activeIdx = 0;
+      const main2 = document.querySelector(".acc-gw-main");
+      if (main2) main2._voucherState = null;
+      const subtitle = document.getElementById("accSubtitleBar");
+      if (subtitle) subtitle.style.display = "none";
+      st.month = { label: kept.label, list: kept.list, at: kept.at, marked: /* @__PURE__ */ new Set() };
+      drawMonthEntries(st);
+    };
+    w.openVoucherEntry(data.voucher_type_name || st.typeName, data);
+  }
+  async function deleteOne(st, v, fromDetail) {
+    if (!v?.id) return;
+    const named = v.voucher_number ? String(v.voucher_number) : `#${v.id}`;
+    if (!await confirmDanger(`Delete voucher ${named}? This cannot be undone.`, "Delete Voucher", "Delete")) return;
+    let r;
+    try {
+      r = await invoke("accounting:delete-voucher", { id: v.id });
+    } catch (err) {
+      return toast(err instanceof Error ? err.message : String(err), true);
+    }
+    if (!r.success) return toast(r.error || "Delete failed", true);
+    toast("Voucher deleted");
+    st.vouchers = st.vouchers.filter((x) => x.id !== v.id);
+    const m = st.month;
+    if (m) {
+      m.list = m.list.filter((x) => x.id !== v.id);
+      m.marked.clear();
+      if (m.at >= m.list.length) m.at = Math.max(0, m.list.length - 1);
+      drawMonthEntries(st);
+    } else drawMonths(st);
+    void fromDetail;
+  }
+  async function deleteFromMonth(st) {
+    const m = st.month;
+    if (!m.list.length || !m.list[m.at]) return;
+    if (m.marked.size > 1) {
+      const picked = [...m.marked].sort((a, b) => a - b).map((i) => m.list[i]).filter((v) => v?.id);
+      if (!await confirmDanger(`Delete ${m.marked.size} selected vouchers? This cannot be undone.`, "Delete Multiple", "Delete All")) return;
+      let done = 0;
+      for (const v of picked) {
+        const r = await invoke("accounting:delete-voucher", { id: v.id });
+        if (r.success) done += 1;
+      }
+      if (done > 0) toast(`${done} voucher(s) deleted`);
+      releaseReportHandler(REG);
+      W()._inReportMode = false;
+      return openVoucherRegister(st.typeName);
+    }
+    return deleteOne(st, m.list[m.at], false);
+  }
+  async function openDayBook() {
+    const w = W();
+    w._inReportMode = true;
+    const mine = ++dbToken;
+    const { panel, body: body2 } = reportPanel("accDayBook", "Day Book");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(DB);
+    const period = await activePeriod();
+    const answer = await invoke("accounting:get-daybook", { dateFrom: period.from, dateTo: period.to });
+    if (mine !== dbToken || !panel.isConnected) return;
+    if (!answer.success) toast(`Error: ${answer.error || "Could not load the day book"}`, true);
+    const list = (answer.success && Array.isArray(payload(answer)) ? payload(answer) : []).map((v) => ({
+      voucher_id: v.voucher_id ?? v.id,
+      type: v.type ?? v.voucher_type_name ?? "",
+      number: v.number ?? v.voucher_number ?? "",
+      date: v.date,
+      party: partyOf(v),
+      amount: debitOf(v)
+    }));
+    const st = { list, at: 0 };
+    const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
+    const draw2 = () => {
+      const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Amount"], [4]);
+      const els2 = st.list.map((e) => {
+        const tr = h("tr", { class: "acc-db-row" }, cell(formatDateDisplay(e.date)), cell(e.party), cell(String(e.type)), cell(String(e.number)), cell(formatAmount(e.amount), { num: true }));
+        tbody.append(tr);
+        return tr;
+      });
+      body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: sub }), st.list.length ? table : statusLine("No vouchers in this period"), h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
+      st.at = clamp(st.at, els2.length);
+      markRow(els2, st.at);
+      return els2;
+    };
+    let els = draw2();
+    const alter = async () => {
+      const e = st.list[st.at];
+      if (!e) return;
+      if (!e.voucher_id) return toast("No voucher to edit");
+      try {
+        const a = await invoke("accounting:get-voucher", { id: e.voucher_id });
+        const data = a.success ? payload(a) : null;
+        if (!data || !data.id) return toast("Voucher not found", true);
+        releaseReportHandler(DB);
+        w._inReportMode = false;
+        w._accReturnToRegister = () => void openDayBook();
+        w.openVoucherEntry(data.voucher_type_name || "Payment", data);
+      } catch (err) {
+        toast(`Error: ${err instanceof Error ? err.message : String(err)}`, true);
+      }
+    };
+    const remove = async () => {
+      const e = st.list[st.at];
+      if (!e) return;
+      if (!e.voucher_id) return toast("No voucher to delete", true);
+      if (!await confirmDanger(`Delete voucher ${e.type} #${e.number}?`, "Delete Voucher", "Delete")) return;
+      try {
+        const r = await invoke("accounting:delete-voucher", { id: e.voucher_id });
+        if (!r.success) return toast(r.error || "Failed", true);
+        toast("Deleted");
+        st.list = st.list.filter((x) => x !== e);
+        if (st.at >= st.list.length) st.at = Math.max(0, st.list.length - 1);
+        els = draw2();
+      } catch (err) {
+        toast(err instanceof Error ? err.message : String(err), true);
+      }
+    };
+    registerReportHandler(DB, "#accDayBook", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(DB);
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        st.at = clamp(st.at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, st.at);
+      } else if (k === "Enter") void alter();
+      else if (k === "d" || k === "D") void remove();
+    });
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/statements.ts
+  function drawLines(body2, headings, lines, onPick) {
+    const { table, tbody } = reportTable(headings, [1]);
+    const els = [];
+    lines.forEach((l, i) => {
+      const tr = h("tr", { class: l.heading ? "acc-st-head" : "acc-st-line", "data-group": l.group ?? null, "data-parent": l.parent ?? null }, cell(l.parent ? `    ${l.label}` : l.label, { bold: l.bold || l.heading }), cell(l.amount, { num: true, bold: l.bold }));
+      if (!l.heading) {
+        tr.addEventListener("click", () => onPick(els.indexOf(tr), false));
+        tr.addEventListener("dblclick", () => onPick(els.indexOf(tr), true));
+        els.push(tr);
+      }
+      tbody.append(tr);
+      void i;
+    });
+    body2.append(table);
+    return els;
+  }
+  var PL_SLOT = "_accPlKH";
+  var plToken = 0;
+  async function openProfitLoss() {
+    const w = W();
+    w._inReportMode = true;
+    const mine = ++plToken;
+    const { panel, body: body2 } = reportPanel("accProfitLoss", "Profit & Loss A/c");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(PL_SLOT);
+    const period = await activePeriod();
+    const answer = await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to });
+    if (mine !== plToken || !panel.isConnected) return;
+    const d = answer.success ? payload(answer) ?? {} : {};
+    body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }));
+    if (!answer.success) body2.append(statusLine(`Error: ${answer.error || "Could not load the profit and loss"}`));
+    const lines = [];
+    const side = (title, rows2, total) => {
+      lines.push({ label: title, amount: "", heading: true });
+      for (const r of Array.isArray(rows2) ? rows2 : []) lines.push({ label: String(r.name), amount: formatAmount(r.amount), group: String(r.name), items: r.ledgers ?? [] });
+      lines.push({ label: `Total ${title}`, amount: formatAmount(total), bold: true });
+    };
+    side("Income", d.income, num(d.totalIncome));
+    side("Expenses", d.expense, num(d.totalExpense));
+    const profit = num(d.netProfit);
+    lines.push({ label: profit >= 0 ? "Net Profit" : "Net Loss", amount: formatAmount(Math.abs(profit)), bold: true });
+    const nav = lines.filter((l) => !l.heading);
+    let at = 0;
+    const els = drawLines(body2, ["Particulars", "Amount"], lines, (i, dbl) => {
+      at = i;
+      markRow(els, at);
+      if (dbl) drill();
+    });
+    markRow(els, at);
+    const drill = () => {
+      const l = nav[at];
+      if (!l?.items) return;
+      releaseReportHandler(PL_SLOT);
+      showPlDrill(l.label, l.items, 0, period);
+    };
+    const onConfig = () => {
+      window.removeEventListener("accPlConfigChanged", onConfig);
+      releaseReportHandler(PL_SLOT);
+      void openProfitLoss();
+    };
+    window.addEventListener("accPlConfigChanged", onConfig);
+    registerReportHandler(PL_SLOT, "#accProfitLoss", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") {
+        window.removeEventListener("accPlConfigChanged", onConfig);
+        leaveToGateway(PL_SLOT);
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at);
+      } else if (k === "Enter") drill();
+    });
+  }
+  function showPlDrill(title, items, index, period) {
+    const w = W();
+    w._accPlDrill = { title, items, index };
+    const { panel, body: body2 } = reportPanel("accPlDrill", title);
+    if (!showInCenter(panel)) return;
+    let at = clamp(index, items.length);
+    const els = drawLines(body2, ["Ledger", "Amount"], items.map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) })), (i, dbl) => {
+      at = i;
+      markRow(els, at);
+      if (dbl) open();
+    });
+    markRow(els, at);
+    const open = () => {
+      const it = items[at];
+      if (!it) return;
+      w._accPlDrill.index = at;
+      void showPlLedgerMonths(it, period);
+    };
+    registerReportHandler(PL_SLOT, "#accPlDrill", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") void openProfitLoss();
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at);
+      } else if (k === "Enter") open();
+    });
+  }
+  async function showPlLedgerMonths(item, period) {
+    const mine = ++plToken;
+    const { panel, body: body2 } = reportPanel("accPlLedger", `${item.name}: Monthly Summary`);
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    const answer = await invoke("accounting:ledger-balance", { ledgerId: item.id, dateFrom: period.from, dateTo: period.to });
+    if (mine !== plToken || !panel.isConnected) return;
+    if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
+    const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
+    const figures = ledgerMonthFigures(entries);
+    const months = monthsOf(period.from, period.to);
+    const { rows: rows2 } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
+    const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
+    const els = rows2.map((r) => {
+      const tr = h("tr", { class: "acc-pl-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    body2.replaceChildren(table);
+    let at = 0;
+    markRow(els, at);
+    const back = () => {
+      const s = W()._accPlDrill;
+      showPlDrill(s.title, s.items, s.index, period);
+    };
+    registerReportHandler(PL_SLOT, "#accPlLedger", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") back();
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at);
+      } else if (k === "Enter") {
+        const m = months[at];
+        if (!m) return;
+        const list = entries.filter((x) => String(x.date ?? "").replace(/-/g, "").startsWith(m.key.replace("-", "")));
+        showPlMonthEntries(item, m.name, list, back);
+      }
+    });
+  }
+  function showPlMonthEntries(item, monthName, entries, back) {
+    const { panel, body: body2 } = reportPanel("accPlMonth", `${item.name}: ${monthName}`);
+    if (!showInCenter(panel)) return;
+    const { table, tbody } = reportTable(["Date", "Vch Type", "Vch No.", "Debit", "Credit"], [3, 4]);
+    const els = entries.map((x) => {
+      const tr = h("tr", {}, cell(formatDateDisplay(x.date)), cell(String(x.voucher_type_name ?? "")), cell(String(x.voucher_number ?? "")), cell(x.is_debit === 1 ? formatAmount(x.amount) : "", { num: true }), cell(x.is_debit === 1 ? "" : formatAmount(x.amount), { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    body2.append(entries.length ? table : statusLine("No entries in this month"));
+    let at = 0;
+    markRow(els, at);
+    registerReportHandler(PL_SLOT, "#accPlMonth", async (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") back();
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at);
+      } else if (k === "Enter" && entries[at]?.voucher_id) {
+        const v = await invoke("accounting:get-voucher", { id: entries[at].voucher_id });
+        const data = v.success ? payload(v) : null;
+        if (!data?.id) return toast("Could not load voucher", true);
+        const w = W();
+        const saved = { ...w._accPlDrill };
+        releaseReportHandler(PL_SLOT);
+        w._inReportMode = false;
+        w._accReturnToRegister = () => {
+          w._accPlDrill = saved;
+          void openProfitLoss();
+        };
+        w.openVoucherEntry(data.voucher_type_name || "Payment", data);
+      }
+    });
+  }
+  var BS_SLOT = "_accBsKH";
+  var bsToken = 0;
+  var CURRENT_SUBS2 = [
+    ["Sundry Debtors", "sundry debtors"],
+    ["Bank Accounts", "bank accounts"],
+    ["Cash-in-Hand", "cash-in-hand"],
+    ["Stock-in-Hand", "stock-in-hand"],
+    ["Deposits (Asset)", "deposits (asset)"],
+    ["Loans & Advances (Asset)", "loans & advances (asset)"]
+  ];
+  var isFixed = (group2) => {
+    const g = group2.toLowerCase();
+    return g === "fixed assets" || FIXED_ASSET_PATTERNS.some((p) => g.includes(p));
+  };
+  var isSpecial = (name) => /profit|p&l|difference/i.test(name);
+  function subGroupsOf(items) {
+    const m = /* @__PURE__ */ new Map();
+    for (const it of items) {
+      const g = String(it.group || "Other");
+      m.set(g, [...m.get(g) ?? [], it]);
+    }
+    return [...m.entries()].map(([name, list]) => ({ name, items: list }));
+  }
+  var sumOf = (items) => items.reduce((s, it) => s + num(it.amount), 0);
+  function expansion() {
+    const w = W();
+    w._accBsExpandedGroups ?? (w._accBsExpandedGroups = {});
+    return w._accBsExpandedGroups;
+  }
+  async function openBalanceSheet(asOn, group2) {
+    const w = W();
+    w._inReportMode = true;
+    const mine = ++bsToken;
+    const { panel, body: body2 } = reportPanel("accBalanceSheet", "Balance Sheet");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(BS_SLOT);
+    const date = typeof asOn === "string" && asOn ? asOn : (await activePeriod()).to;
+    const answer = await invoke("accounting:balance-sheet", { asOfDate: date });
+    if (mine !== bsToken || !panel.isConnected) return;
+    const d = answer.success ? payload(answer) ?? {} : {};
+    if (!answer.success) toast(`Error: ${answer.error || "Could not load the balance sheet"}`, true);
+    const st = {
+      asOn: date,
+      liabilities: Array.isArray(d.liabilities) ? d.liabilities : [],
+      assetItems: (Array.isArray(d.assets) ? d.assets : []).flatMap((r) => Array.isArray(r.ledgers) && r.ledgers.length ? r.ledgers : [{ name: r.name, group: r.name, amount: r.amount }]),
+      profit: num(d.netProfit)
+    };
+    w._accBsState = st;
+    if (group2) {
+      const items = groupItems(st, group2);
+      return showBsDrill(group2, items);
+    }
+    drawBalanceSheet(panel, body2, st);
+  }
+  function groupItems(st, group2) {
+    if (groupMatches(group2, "Fixed Assets")) return st.assetItems.filter((it) => !isSpecial(it.name) && isFixed(String(it.group ?? "")));
+    if (groupMatches(group2, "Current Assets") && group2.toLowerCase().includes("current assets")) return st.assetItems.filter((it) => !isSpecial(it.name) && !isFixed(String(it.group ?? "")));
+    const root = st.liabilities.find((r) => groupMatches(r.name, group2));
+    if (root) return root.ledgers ?? [];
+    if (group2 === "Other Current Assets") {
+      const known = CURRENT_SUBS2.map(([, k]) => k);
+      return st.assetItems.filter((it) => !isSpecial(it.name) && !isFixed(String(it.group ?? "")) && !known.includes(String(it.group ?? "").toLowerCase()));
+    }
+    return [...st.assetItems, ...st.liabilities.flatMap((r) => r.ledgers ?? [])].filter((it) => groupMatches(it.group, group2));
+  }
+  function drawBalanceSheet(panel, body2, st) {
+    const mem = expansion();
+    const side = classifyAssets(st.assetItems);
+    const lines = [{ label: "Liabilities", amount: "", heading: true }];
+    let totalL = 0;
+    for (const r of st.liabilities) {
+      totalL += num(r.amount);
+      const isCl = groupMatches(r.name, "Current Liabilities") && String(r.name).toLowerCase().includes("current liabilities");
+      lines.push({ label: String(r.name), amount: formatAmount(r.amount), group: String(r.name), expandable: isCl });
+      if (isCl) for (const s of subGroupsOf(r.ledgers ?? [])) lines.push({ label: s.name, amount: formatAmount(sumOf(s.items)), group: s.name, parent: String(r.name) });
+    }
+    lines.push({ label: "Total Liabilities", amount: formatAmount(totalL), bold: true }, { label: "Assets", amount: "", heading: true });
+    lines.push({ label: "Fixed Assets", amount: formatAmount(side.fixedAssets), group: "Fixed Assets" });
+    lines.push({ label: "Current Assets", amount: formatAmount(side.currentAssets), group: "Current Assets", expandable: true });
+    const subs = [
+      ["Sundry Debtors", side.sundryDebtors],
+      ["Bank Accounts", side.bankAccounts],
+      ["Cash-in-Hand", side.cashInHand],
+      ["Stock-in-Hand", side.stockInHand],
+      ["Deposits (Asset)", side.deposits],
+      ["Loans & Advances (Asset)", side.loansAdvances],
+      ["Other Current Assets", side.otherCurrent]
+    ];
+    for (const [name, v] of subs) if (v) lines.push({ label: name, amount: formatAmount(v), group: name, parent: "Current Assets" });
+    if (side.profitLoss) lines.push({ label: "Profit & Loss A/c", amount: formatAmount(side.profitLoss) });
+    if (side.difference) lines.push({ label: "Difference in opening balances", amount: formatAmount(side.difference) });
+    const totalA = side.fixedAssets + side.currentAssets + side.profitLoss + side.difference;
+    lines.push({ label: "Total Assets", amount: formatAmount(totalA), bold: true });
+    body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `as on ${formatDateDisplay(st.asOn)}` }));
+    const all = lines.filter((l) => !l.heading);
+    const els = drawLines(body2, ["Particulars", "Amount"], lines, (i, dbl) => {
+      at = navIndexOf(els[i]);
+      show();
+      if (dbl) drill();
+    });
+    els.forEach((el, i) => {
+      const l = all[i];
+      if (l.expandable) el.firstElementChild.textContent = `${mem[l.group] ? "−" : "+"} ${l.label}`;
+      if (l.parent) el.hidden = !mem[l.parent];
+    });
+    let nav = els.filter((el) => !el.hidden);
+    let at = 0;
+    const navIndexOf = (el) => Math.max(0, el ? nav.indexOf(el) : 0);
+    const show = () => {
+      if (nav.length) markRow(nav, at);
+    };
+    const lineOf = (el) => el ? all[els.indexOf(el)] : void 0;
+    const drill = () => {
+      const l = lineOf(nav[at]);
+      if (!l?.group) return;
+      const items = groupItems(st, l.group);
+      const parent = l.parent ? { group: l.parent, items: groupItems(st, l.parent) } : null;
+      W()._accBsDrillParent = parent;
+      showBsDrill(l.group, items);
+    };
+    const fold = () => {
+      const l = lineOf(nav[at]);
+      if (!l?.group) return;
+      if (!l.expandable) return drill();
+      const open = !mem[l.group];
+      mem[l.group] = open;
+      const el = nav[at];
+      el.firstElementChild.textContent = `${open ? "−" : "+"} ${l.label}`;
+      els.forEach((x, i) => {
+        if (all[i].parent === l.group) x.hidden = !open;
+      });
+      nav = els.filter((x) => !x.hidden);
+      show();
+    };
+    show();
+    registerReportHandler(BS_SLOT, "#accBalanceSheet", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(BS_SLOT);
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), nav.length);
+        show();
+      } else if (k === "Enter" && e.shiftKey) fold();
+      else if (k === "Enter") drill();
+    });
+    void panel;
+  }
+  function showBsDrill(group2, items) {
+    const w = W();
+    w._inReportMode = true;
+    const subs = subGroupsOf(items);
+    const showSub = subs.length > 1;
+    const dr = { group: group2, items, level: showSub ? "subgroups" : "ledgers", showSub, sub: null, at: 0 };
+    w._accBsDrill = dr;
+    drawDrill(dr);
+  }
+  function drawDrill(dr) {
+    const subs = subGroupsOf(dr.items);
+    const title = dr.sub ? `${dr.group} › ${dr.sub.name}` : dr.group;
+    const { panel, body: body2 } = reportPanel("accBsDrill", title);
+    if (!showInCenter(panel)) return;
+    const list = dr.level === "subgroups" ? subs.map((s) => ({ label: s.name, amount: formatAmount(sumOf(s.items)) })) : (dr.sub ? dr.sub.items : dr.items).map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) }));
+    const els = drawLines(body2, [dr.level === "subgroups" ? "Group" : "Ledger", "Amount"], list, (i, dbl) => {
+      dr.at = i;
+      markRow(els, dr.at);
+      if (dbl) goIn();
+    });
+    if (!list.length) body2.append(statusLine("No ledgers"));
+    dr.at = clamp(dr.at, els.length);
+    markRow(els, dr.at);
+    const goIn = () => {
+      if (dr.level === "subgroups") {
+        const s = subs[dr.at];
+        if (!s) return;
+        dr.sub = s;
+        dr.level = "ledgers";
+        dr.at = 0;
+        return drawDrill(dr);
+      }
+      const source = dr.sub ? dr.sub.items : dr.items;
+      const it = source[dr.at];
+      if (!it) return;
+      if (dr.sub) {
+        dr.group = dr.sub.name;
+        dr.items = dr.sub.items;
+        dr.sub = null;
+        dr.showSub = false;
+      }
+      const w = W();
+      const saved = { group: dr.group, items: dr.items, ledger: String(it.name) };
+      releaseReportHandler(BS_SLOT);
+      w._accBsReturn = saved;
+      openLedgerFromReport(String(it.name), () => showBsDrill(saved.group, saved.items));
+    };
+    registerReportHandler(BS_SLOT, "#accBsDrill", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") {
+        if (!bsDrillBack(dr)) {
+          releaseReportHandler(BS_SLOT);
+          void openBalanceSheet();
+        }
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        dr.at = clamp(dr.at + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, dr.at);
+      } else if (k === "Enter") goIn();
+    });
+  }
+  function bsDrillBack(dr) {
+    const w = W();
+    if (dr.level === "ledgers" && dr.showSub) {
+      dr.level = "subgroups";
+      dr.sub = null;
+      dr.at = 0;
+      drawDrill(dr);
+      return true;
+    }
+    const parent = w._accBsDrillParent;
+    if (parent) {
+      w._accBsDrillParent = null;
+      if (Array.isArray(parent.items) && parent.items.length) showBsDrill(parent.group, parent.items);
+      else {
+        w._accBsDrill = null;
+        releaseReportHandler(BS_SLOT);
+        w._inReportMode = false;
+        void openBalanceSheet(void 0, parent.group);
+      }
+      return true;
+    }
+    return false;
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/trial-balance.ts
+  var SLOT2 = "_accTbKH";
+  var opened = /* @__PURE__ */ new Set();
+  var token = 0;
+  function totalsCells(t, bold = false) {
+    return [t.openingDr, t.openingCr, t.debit, t.credit, t.closingDr, t.closingCr].map((v) => cell(formatAmount(v, true), { num: true, bold }));
+  }
+  async function openTrialBalance() {
+    const w = W();
+    w._inReportMode = true;
+    const mine = ++token;
+    const { panel, body: body2 } = reportPanel("accTrialBalance", "Trial Balance");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(SLOT2);
+    const period = await activePeriod();
+    const answer = await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to });
+    if (mine !== token || !panel.isConnected) return;
+    if (!answer.success) {
+      body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the trial balance"}`));
+      registerMainKeys(period, () => [], () => void 0, () => 0);
+      return;
+    }
+    const data = payload(answer) ?? {};
+    const lines = Array.isArray(data.ledgers) ? data.ledgers : [];
+    const groups = tbGroups(lines, opened);
+    const grand = tbTotals(lines);
+    let at = 0;
+    let rowEls = [];
+    const sub = h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` });
+    const draw2 = () => {
+      const rows2 = tbVisibleRows(groups);
+      const { table, tbody } = reportTable(["Particulars", "Opening Dr", "Opening Cr", "Debit", "Credit", "Closing Dr", "Closing Cr"], [1, 2, 3, 4, 5, 6]);
+      rowEls = rows2.map((r, i) => {
+        const tr = r.kind === "group" ? h("tr", { class: "acc-tb-group", "data-group": r.groupName }, cell(`${r.group.expanded ? "−" : "+"} ${r.groupName}`, { bold: true }), ...totalsCells(tbTotals(r.group.ledgers), true)) : h("tr", { class: "acc-tb-ledger" }, cell(`    ${r.ledger.name}`), ...totalsCells(tbTotals([r.ledger])));
+        tr.addEventListener("click", () => {
+          at = i;
+          markRow(rowEls, at);
+        });
+        tr.addEventListener("dblclick", () => {
+          at = i;
+          enter();
+        });
+        tbody.append(tr);
+        return tr;
+      });
+      tbody.append(h("tr", { class: "acc-tb-total" }, cell("Grand Total", { bold: true }), ...totalsCells(grand, true)));
+      body2.replaceChildren(sub, table, h("div", { class: "acc-rpt-keys", text: "Enter: open · F2: period · P: print · Esc: back" }));
+      at = clamp(at, rowEls.length);
+      markRow(rowEls, at);
+    };
+    const enter = () => {
+      const rows2 = tbVisibleRows(groups);
+      const r = rows2[at];
+      if (!r) return;
+      if (r.kind === "group") {
+        r.group.expanded = !r.group.expanded;
+        if (r.group.expanded) opened.add(r.groupName);
+        else opened.delete(r.groupName);
+        draw2();
+      } else void openTbLedgerMonths(r.ledger, period);
+    };
+    draw2();
+    registerMainKeys(period, () => groups, enter, () => rowEls.length, (d) => {
+      at = clamp(at + d, rowEls.length);
+      markRow(rowEls, at);
+    });
+  }
+  function registerMainKeys(period, _groups, enter, count, move = () => void 0) {
+    registerReportHandler(SLOT2, "#accTrialBalance", (e) => {
+      if (commonReportKey(e)) return;
+      const k = e.key;
+      stop(e);
+      if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(SLOT2);
+      else if (k === "ArrowDown" || k === "ArrowUp") move(k === "ArrowDown" ? 1 : -1);
+      else if (k === "Enter" && count() > 0) enter();
+      else if (k === "F2") showDateRangePopup(period, () => void openTrialBalance());
+    });
+  }
+  async function openTbLedgerMonths(ledger, period) {
+    W()._inReportMode = true;
+    const mine = ++token;
+    const { panel, body: body2 } = reportPanel("accTbLedger", `Ledger Monthly Summary: ${ledger.name}`);
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(SLOT2);
+    const answer = await invoke("accounting:ledger-balance", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
+    if (mine !== token || !panel.isConnected) return;
+    const data = answer.success ? payload(answer) ?? {} : {};
+    if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
+    const entries = Array.isArray(data.entries) ? data.entries : [];
+    const figures = ledgerMonthFigures(entries);
+    const months = monthsOf(period.from, period.to);
+    const { rows: rows2, debit: debit2, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
+    const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
+    const rowEls = rows2.map((r, i) => {
+      const tr = h("tr", { class: "acc-tb-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
+      tr.addEventListener("dblclick", () => openMonth(i));
+      tbody.append(tr);
+      return tr;
+    });
+    tbody.append(h("tr", { class: "acc-tb-total" }, cell("Grand Total", { bold: true }), cell(formatAmount(debit2, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell("")));
+    body2.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "Enter: month entries · Ctrl+P: print · Esc: back" }));
+    let at = 0;
+    markRow(rowEls, at);
+    const openMonth = (i) => {
+      const m = months[i];
+      if (m) showMonthEntries(ledger, period, m, entries.filter((e) => String(e.date ?? "").replace(/-/g, "").startsWith(m.key.replace("-", ""))), i);
+    };
+    registerReportHandler(SLOT2, "#accTbLedger", (e) => {
+      const k = e.key;
+      stop(e);
+      if (k === "F12") return void W().showF12Config?.();
+      if (e.ctrlKey && (k === "p" || k === "P")) return void W().printCurrentView?.();
+      if (k === "Escape" || k === "q" || k === "Q") {
+        releaseReportHandler(SLOT2);
+        W()._inReportMode = true;
+        void openTrialBalance();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rowEls.length);
+        markRow(rowEls, at);
+      } else if (k === "Enter") openMonth(at);
+    });
+    void debit2;
+  }
+  function showMonthEntries(ledger, period, month, entries, monthIndex) {
+    const { panel, body: body2 } = reportPanel("accTbMonthEntries", `${ledger.name}: ${month.name}`);
+    const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
+    for (const e of entries) {
+      tbody.append(
+        h(
+          "tr",
+          {},
+          cell(formatDateDisplay(e.date)),
+          cell(String(e.narration ?? "")),
+          cell(String(e.voucher_type_name ?? "")),
+          cell(String(e.voucher_number ?? "")),
+          cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }),
+          cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true })
+        )
+      );
+    }
+    body2.append(entries.length ? table : statusLine("No entries in this month"));
+    if (!showInCenter(panel)) return;
+    registerReportHandler(SLOT2, "#accTbMonthEntries", (e) => {
+      if (commonReportKey(e)) return;
+      stop(e);
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") void openTbLedgerMonths(ledger, period);
+    });
+    void monthIndex;
   }
 
   // app/src/modules/accounting/client/src/core/alteration.ts
@@ -1641,8 +3010,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     m._voucherState = st;
     const panel = h("div", { class: "acc-gw-panel acc-vch" });
     panel.append(h("div", { class: "acc-gw-panel-title", text: st.editId ? TITLES.edit : TITLES.new }));
-    const num = fieldInput("", { id: "accVchNumInput", placeholder: "Auto", style: "width:110px;" });
-    if (stored?.voucher_number) num.value = String(stored.voucher_number);
+    const num2 = fieldInput("", { id: "accVchNumInput", placeholder: "Auto", style: "width:110px;" });
+    if (stored?.voucher_number) num2.value = String(stored.voucher_number);
     const date = fieldInput("", { id: "accVchDateInput", style: "width:110px;" });
     const day = h("span", { class: "acc-vch-day-name", style: "margin-left:6px;color:#555;" });
     panel.append(
@@ -1651,7 +3020,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         { class: "acc-vch-head", style: "display:flex;gap:10px;align-items:center;padding:6px 0;" },
         h("b", { class: "acc-vch-type", style: "background:#1f4e79;color:#fff;padding:2px 8px;", text: type }),
         h("span", { text: "No." }),
-        num,
+        num2,
         h("span", { class: "acc-vch-mode", style: "color:#555;", text: mode ? `(${mode})` : "" }),
         h("span", { style: "margin-left:auto;", text: "Date" }),
         date,
@@ -1713,8 +3082,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     setTimeout(() => {
       if (plan) fillStored(plan.lines, layout);
       if (!st.editId) {
-        num.focus();
-        num.select();
+        num2.focus();
+        num2.select();
       } else ledgerOf(rows()[0])?.focus();
       applyAutoFill();
     }, 100);
@@ -1831,15 +3200,15 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     narration.addEventListener("focus", () => callPage("hideDD"));
     narration.addEventListener("keydown", narrationKeys, true);
   }
-  function leaveAmount(cell) {
-    const n = Number(String(cell.value).replace(/,/g, ""));
-    if (cell.value.trim() !== "" && Number.isFinite(n) && n > 0) cell.value = n.toFixed(2);
-    const tr = cell.closest("tr");
+  function leaveAmount(cell2) {
+    const n = Number(String(cell2.value).replace(/,/g, ""));
+    if (cell2.value.trim() !== "" && Number.isFinite(n) && n > 0) cell2.value = n.toFixed(2);
+    const tr = cell2.closest("tr");
     const st = voucherState();
     if (st?.layout === "double" && tr) {
       const marker = tr.querySelector(".acc-vch-byto");
-      if (marker && cell.dataset.side === "dr" && cellValue(cell.value) > 0) marker.textContent = "By";
-      if (marker && cell.dataset.side === "cr" && cellValue(cell.value) > 0) marker.textContent = "To";
+      if (marker && cell2.dataset.side === "dr" && cellValue(cell2.value) > 0) marker.textContent = "By";
+      if (marker && cell2.dataset.side === "cr" && cellValue(cell2.value) > 0) marker.textContent = "To";
     }
     if (tr) saveCurrentEntry(rows().indexOf(tr));
     recalcTotals();
@@ -1894,8 +3263,8 @@ ${t.value.slice(end)}`;
         return;
       }
       const marker = tr.querySelector(".acc-vch-byto")?.textContent;
-      const cell = (marker === "By" ? q(tr, '[data-side="dr"]') : marker === "To" ? q(tr, '[data-side="cr"]') : null) ?? q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input");
-      cell?.focus();
+      const cell2 = (marker === "By" ? q(tr, '[data-side="dr"]') : marker === "To" ? q(tr, '[data-side="cr"]') : null) ?? q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input");
+      cell2?.focus();
     });
   }
   function handleVoucherKeys(e) {
@@ -2357,6 +3726,10 @@ ${t.value.slice(end)}`;
 .acc-vch-table td{padding:2px 4px;vertical-align:top}.acc-vch-table input{font:inherit;border:1px solid transparent;background:transparent;width:100%}
 .acc-vch-table input:focus,.acc-vch-head input:focus,#accTopLedger:focus,#accSalesLedger:focus{background:#fff3c4;border-color:#e8b85c;outline:none}
 .acc-vch-byto:focus{outline:2px solid #e8b85c}
+.acc-gw-panel.acc-rpt{width:100%;padding:0 10px 10px}.acc-rpt .acc-gw-panel-title{margin:0 -10px 6px}
+.acc-rpt-sub{text-align:center;color:#456;font-size:12px;margin:2px 0 6px}.acc-rpt-status{padding:8px;color:#456}
+.acc-rpt-table{width:100%;border-collapse:collapse}.acc-rpt-table th{text-align:left;border-bottom:1px solid #9bb0c8;font-size:12px;padding:3px 6px}
+.acc-rpt-table td{padding:2px 6px}.acc-rpt-table .n{text-align:right}.acc-rpt-hl{background:#fff3c4}.acc-rpt-keys{margin-top:8px;font-size:11px;color:#667}
 `;
   function addStyles() {
     if (document.getElementById("accGatewayStyles")) return;
@@ -2420,6 +3793,18 @@ ${t.value.slice(end)}`;
     updateGrandTotal,
     checkNegativeCashWarning,
     showDispatchDetails,
-    accSalesRegister: salesRegisterOf
+    accSalesRegister: salesRegisterOf,
+    openTrialBalance,
+    openProfitLoss,
+    openBalanceSheet,
+    openVoucherRegister,
+    openDayBook,
+    openLedgerVouchersReport,
+    openStatementsOfAccounts,
+    openAccountBooks,
+    openMoreReports,
+    openOutstandingsReport,
+    openGstReports,
+    formatDateDisplay
   });
 })();

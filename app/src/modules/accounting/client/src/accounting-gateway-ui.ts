@@ -20,6 +20,12 @@ import {
   wireMenu,
 } from './dom/shell.js';
 import { checkNegativeCashWarning, recalcTotals, showDispatchDetails, updateGrandTotal } from './dom/totals.js';
+import { openAccountBooks, openGstReports, openMoreReports, openOutstandingsReport, openStatementsOfAccounts } from './dom/reports.js';
+import { formatDateDisplay } from './core/reports.js';
+import { openLedgerVouchersReport } from './screens/reports/ledger-vouchers.js';
+import { openDayBook, openVoucherRegister } from './screens/reports/registers.js';
+import { openBalanceSheet, openProfitLoss } from './screens/reports/statements.js';
+import { openTrialBalance } from './screens/reports/trial-balance.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -41,6 +47,10 @@ const CSS = `
 .acc-vch-table td{padding:2px 4px;vertical-align:top}.acc-vch-table input{font:inherit;border:1px solid transparent;background:transparent;width:100%}
 .acc-vch-table input:focus,.acc-vch-head input:focus,#accTopLedger:focus,#accSalesLedger:focus{background:#fff3c4;border-color:#e8b85c;outline:none}
 .acc-vch-byto:focus{outline:2px solid #e8b85c}
+.acc-gw-panel.acc-rpt{width:100%;padding:0 10px 10px}.acc-rpt .acc-gw-panel-title{margin:0 -10px 6px}
+.acc-rpt-sub{text-align:center;color:#456;font-size:12px;margin:2px 0 6px}.acc-rpt-status{padding:8px;color:#456}
+.acc-rpt-table{width:100%;border-collapse:collapse}.acc-rpt-table th{text-align:left;border-bottom:1px solid #9bb0c8;font-size:12px;padding:3px 6px}
+.acc-rpt-table td{padding:2px 6px}.acc-rpt-table .n{text-align:right}.acc-rpt-hl{background:#fff3c4}.acc-rpt-keys{margin-top:8px;font-size:11px;color:#667}
 `;
 
 function addStyles(): void {
@@ -111,4 +121,16 @@ Object.assign(window, {
   checkNegativeCashWarning,
   showDispatchDetails,
   accSalesRegister: salesRegisterOf,
+  openTrialBalance,
+  openProfitLoss,
+  openBalanceSheet,
+  openVoucherRegister,
+  openDayBook,
+  openLedgerVouchersReport,
+  openStatementsOfAccounts,
+  openAccountBooks,
+  openMoreReports,
+  openOutstandingsReport,
+  openGstReports,
+  formatDateDisplay,
 });

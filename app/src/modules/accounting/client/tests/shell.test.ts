@@ -9,7 +9,7 @@ beforeAll(loadGateway);
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="accGwRoot"></div>';
-  for (const k of ['showAcceptDialog', 'navigateToView', 'openImportBankStatement', 'openLedgerVouchersReport', 'showAlterGroupForm', 'openTrialBalance']) delete g()[k];
+  for (const k of ['showAcceptDialog', 'navigateToView', 'openImportBankStatement', 'openLedgerVouchersReport', 'showAlterGroupForm', 'openTrialBalance', 'openDayBook']) delete g()[k];
   g()._accPrintDialogJustClosed = false;
   g()._inReportMode = false;
   g().showToast = vi.fn();

@@ -59,6 +59,23 @@ export async function request<T = unknown>(path: string): Promise<Envelope<T>> {
   return (await res.json()) as Envelope<T>;
 }
 
+/** A POST with a JSON body to the embedded server, carrying the signed-in token the same way as `request`. */
+export async function post<T = unknown>(path: string, body: unknown): Promise<Envelope<T>> {
+  const api = W().api;
+  if (api && typeof api.post === 'function') return (await api.post(path, body)) as Envelope<T>;
+  const port = (api && api.env && api.env.SERVER_PORT) || 3000;
+  let token: string | null = null;
+  try {
+    token = window.localStorage.getItem('token');
+  } catch {
+    token = null;
+  }
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`http://localhost:${port}${path}`, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
+  return (await res.json()) as Envelope<T>;
+}
+
 export function toast(message: string, isError = false): void {
   const w = W();
   if (typeof w.showToast === 'function') w.showToast(message, isError);

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { classifyAssets, formatDateDisplay, groupMatches, ledgerMonthRows, registerMonthRows, shortAmount, tbGroups, tbTotals, tbVisibleRows, typeClassOf } from './reports.js';
+
+describe('trial balance sides', () => {
+  it('puts each balance on one side by its own sign and never nets ledgers of one group', () => {
+    expect(tbTotals([{ name: 'A', opening: -500, debit: 2000, credit: 300, closing: 1200 }])).toEqual({ openingDr: 0, openingCr: 500, debit: 2000, credit: 300, closingDr: 1200, closingCr: 0 });
+    const t = tbTotals([{ name: 'A', closing: 300 }, { name: 'B', closing: -300 }, { name: 'C' }]);
+    expect([t.closingDr, t.closingCr]).toEqual([300, 300]);
+  });
+
+  it('keeps the grand total whatever is folded, and a group toggled twice lists as before', () => {
+    const lines = [
+      { name: 'Cash', group_name: 'Cash-in-Hand', closing: 100 },
+      { name: 'Mehta', group_name: 'Sundry Debtors', closing: 500 },
+      { name: 'Shah', group_name: 'Sundry Debtors', closing: -50 },
+    ];
+    const groups = tbGroups(lines);
+    expect(tbVisibleRows(groups)).toHaveLength(2);
+    groups[1].expanded = true;
+    expect(tbVisibleRows(groups).map((r) => (r.kind === 'group' ? r.groupName : r.ledger.name))).toEqual(['Cash-in-Hand', 'Sundry Debtors', 'Mehta', 'Shah']);
+    groups[1].expanded = false;
+    expect(tbVisibleRows(groups)).toHaveLength(2);
+    expect(tbTotals(lines)).toMatchObject({ closingDr: 600, closingCr: 50 });
+  });
+});
+
+describe('month rows', () => {
+  it('runs a ledger debit minus credit and shows no closing in a month without data', () => {
+    const { rows } = ledgerMonthRows([
+      { name: 'April', figures: { debit: 1000, credit: 0 } },
+      { name: 'May', figures: { debit: 0, credit: 400 } },
+      { name: 'June' },
+      { name: 'July', figures: { debit: 0, credit: 600 } },
+    ]);
+    expect(rows.map((r) => r.closing)).toEqual(['1,000.00 Dr', '600.00 Dr', '', '0.00 Dr']);
+    expect(rows.map((r) => r.bold)).toEqual([true, true, false, true]);
+  });
+
+  it.each([
+    ['Payment', 'payment'],
+    ['Debit Note', 'payment'],
+    ['Sales', 'receipt'],
+    ['Credit Note', 'receipt'],
+    ['Journal', 'both'],
+    ['Stock Journal', 'both'],
+  ])('%s is of the %s class', (t, c) => expect(typeClassOf(t)).toBe(c));
+
+  it('shows one side for one-sided types, both for journals, and no closing before the first voucher', () => {
+    const months = [{ name: 'April' }, { name: 'May', figures: { debit: 5000, credit: 5000, count: 2 } }, { name: 'June' }];
+    const pay = registerMonthRows('payment', months).rows;
+    expect(pay.map((r) => [r.debit, r.credit, r.closing])).toEqual([['', '', ''], ['5,000.00', '', '5,000.00 Dr'], ['', '', '5,000.00 Dr']]);
+    const sale = registerMonthRows('receipt', months).rows;
+    expect(sale[1]).toMatchObject({ debit: '', credit: '5,000.00', closing: '5,000.00 Cr' });
+    const jrn = registerMonthRows('both', [{ name: 'April', figures: { debit: 700, credit: 1000, count: 1 } }]).rows;
+    expect(jrn[0]).toMatchObject({ debit: '700.00', credit: '1,000.00', closing: '300.00 Cr' });
+  });
+});
+
+describe('balance sheet asset side', () => {
+  it('classifies profit, difference, fixed by pattern and current sub-groups by exact name', () => {
+    const s = classifyAssets([
+      { name: 'Profit & Loss A/c', group: 'Sundry Debtors', amount: 10 },
+      { name: 'Difference in opening balances', group: 'Current Assets', amount: 20 },
+      { name: 'Office Chairs', group: 'Furniture & Fixtures', amount: 300 },
+      { name: 'Mehta', group: 'Sundry Debtors', amount: 400 },
+      { name: 'HDFC', group: 'Bank Accounts', amount: 500 },
+      { name: 'FD', group: 'Deposits (Asset)', amount: 60 },
+      { name: 'Security', group: 'Deposits', amount: 7 },
+      { name: 'No amount', group: 'Cash-in-Hand' },
+    ]);
+    expect(s).toMatchObject({ profitLoss: 10, difference: 20, fixedAssets: 300, sundryDebtors: 400, bankAccounts: 500, deposits: 60, otherCurrent: 7, cashInHand: 0, currentAssets: 967 });
+  });
+
+  it.each([
+    ['Furniture', 'Furniture & Fixtures', true],
+    ['bank  accounts', 'Bank Accounts', true],
+    ['Sundry Debtors', 'Sundry Creditors', false],
+  ])('group %s matches %s: %s', (a, b, m) => expect(groupMatches(a, b)).toBe(m));
+});
+
+describe('shown amounts and dates', () => {
+  it.each([
+    [12500000, '₹ 1.25 Cr'],
+    [340000, '₹ 3.40 L'],
+    [12500, '₹ 12.5 K'],
+    [999, '₹ 999'],
+    [-250000, '-₹ 2.50 L'],
+  ])('%d shows as %s', (n, t) => expect(shortAmount(n)).toBe(t));
+
+  it.each([
+    ['2025-04-07', '7-Apr-25'],
+    ['20250407', '7-Apr-25'],
+    ['yesterday', 'yesterday'],
+    [null, ''],
+  ])('%s shows as %s', (d, t) => expect(formatDateDisplay(d)).toBe(t));
+});

@@ -1,0 +1,287 @@
+// What every report screen of the workspace shares: the centre area, one key handler per screen slot,
+// amounts and dates, the period popup, the report configuration, the report menus and the books' API.
+import { formatAmount, formatCurrency, formatDateDisplay } from '../core/reports.js';
+import { Any, byId, callPage, h, invoke, post, request, stop, toast, W } from './env.js';
+import { highlight, isModalDialogOpen, openPopup } from './popup.js';
+import { mainArea, restoreGateway, showScreen } from './shell.js';
+
+export { formatAmount, formatCurrency, formatDateDisplay };
+
+/** Puts a screen in the workspace's centre area; answers false when the workspace is not in the page. */
+export function showInCenter(panel: HTMLElement): boolean {
+  if (!mainArea()) return false;
+  showScreen(panel);
+  return true;
+}
+
+type KeyFn = (e: KeyboardEvent) => void;
+
+/** Removes the handler kept in `slot` (both phases) and clears the slot. */
+export function releaseReportHandler(slot: string): void {
+  const w = W();
+  const old = w[slot];
+  if (typeof old === 'function') {
+    document.removeEventListener('keydown', old, true);
+    document.removeEventListener('keydown', old, false);
+  }
+  w[slot] = null;
+}
+
+/**
+ * The screen's one capture-phase key handler, kept in `slot`: a handler left there is removed first; nothing
+ * happens while a modal dialog is up; the handler removes itself once the element `marker` is gone.
+ */
+export function registerReportHandler(slot: string, marker: string, onKey: KeyFn): () => void {
+  releaseReportHandler(slot);
+  const w = W();
+  const handler = (e: KeyboardEvent) => {
+    if (!document.querySelector(marker)) {
+      document.removeEventListener('keydown', handler, true);
+      if (w[slot] === handler) w[slot] = null;
+      return;
+    }
+    // A dialog or one of the workspace's popups over the screen has the keyboard.
+    if (isModalDialogOpen() || document.querySelector('.acc-popup-overlay')) return;
+    onKey(e);
+  };
+  w[slot] = handler;
+  document.addEventListener('keydown', handler, true);
+  return () => {
+    if (w[slot] === handler) releaseReportHandler(slot);
+    else document.removeEventListener('keydown', handler, true);
+  };
+}
+
+/** Leaves a report for the gateway: its handler released, report mode off. */
+export function leaveToGateway(slot: string): void {
+  releaseReportHandler(slot);
+  W()._inReportMode = false;
+  restoreGateway();
+}
+
+export async function accApiGet<T = unknown>(path: string): Promise<Any> {
+  try {
+    return await request<T>(path);
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+export async function accApiPost<T = unknown>(path: string, body: unknown): Promise<Any> {
+  try {
+    return await post<T>(path, body);
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/** The books' active year, else April to March around today. */
+export async function activePeriod(): Promise<Period> {
+  const w = W();
+  if (w._accReportPeriod?.from && w._accReportPeriod?.to) return w._accReportPeriod;
+  const fy = await invoke<Any>('accounting:get-fy');
+  const d = fy.success ? fy.data : null;
+  if (d?.start_date && d?.end_date) return { from: String(d.start_date), to: String(d.end_date) };
+  const now = new Date();
+  const y = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  return { from: `${y}-04-01`, to: `${y + 1}-03-31` };
+}
+
+/** Asks for a new period (two ISO dates); `onApply` gets it, and the reports keep it while the page lives. */
+export function showDateRangePopup(current: Period, onApply: (p: Period) => void): void {
+  const p = openPopup({ id: 'accDateRangePopup', width: 320, title: 'Change Period' });
+  const from = h('input', { id: 'accDrFrom', type: 'date', value: current.from });
+  const to = h('input', { id: 'accDrTo', type: 'date', value: current.to });
+  const msg = h('div', { style: 'color:#b00020;min-height:16px;font-size:12px;' });
+  p.body.append(h('label', { text: 'From ' }), from, h('br'), h('label', { text: 'To ' }), to, msg);
+  from.focus();
+  p.keys((e) => {
+    e.stopImmediatePropagation();
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      p.close();
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      if (document.activeElement === from) return to.focus();
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(from.value) || !/^\d{4}-\d{2}-\d{2}$/.test(to.value) || from.value > to.value) {
+        msg.textContent = 'Enter a start date on or before the end date';
+        return;
+      }
+      p.close();
+      W()._accReportPeriod = { from: from.value, to: to.value };
+      onApply({ from: from.value, to: to.value });
+    }
+  });
+}
+
+/** Opens the F12 configuration panel when the page has one. */
+export function showReportConfiguration(): void {
+  callPage('showF12Config');
+}
+
+/** Opens the ledger vouchers report at one ledger; `onBack` is where its Escape leads. */
+export function openLedgerFromReport(ledgerName: string, onBack?: () => void): void {
+  callPage('openLedgerVouchersReport', { ledgerName, onBack });
+}
+
+/** A report's panel: title bar, optional subtitle, body. */
+export function reportPanel(id: string, title: string, subtitle?: string): { panel: HTMLElement; body: HTMLElement } {
+  const body = h('div', { class: 'acc-rpt-body' });
+  const panel = h(
+    'div',
+    { id, class: 'acc-gw-panel acc-rpt' },
+    h('div', { class: 'acc-gw-panel-title', text: title }),
+    subtitle ? h('div', { class: 'acc-rpt-sub', text: subtitle }) : null,
+    body,
+  );
+  return { panel, body };
+}
+
+/** A table of the report: heading cells, then rows built by the caller. */
+export function reportTable(headings: string[], numeric: number[] = []): { table: HTMLTableElement; tbody: HTMLTableSectionElement } {
+  const tbody = h('tbody');
+  const table = h(
+    'table',
+    { class: 'acc-rpt-table' },
+    h('thead', {}, h('tr', {}, ...headings.map((t, i) => h('th', { class: numeric.includes(i) ? 'n' : null, text: t })))),
+    tbody,
+  );
+  return { table, tbody };
+}
+
+export function cell(text: string, opts: { num?: boolean; bold?: boolean } = {}): HTMLTableCellElement {
+  const td = h('td', { class: opts.num ? 'n' : null, text });
+  if (opts.bold) td.style.fontWeight = '700';
+  return td;
+}
+
+/** Marks `index` among `rows`. */
+export const markRow = (rows: HTMLElement[], index: number): void => highlight(rows, index, 'acc-rpt-hl');
+
+export const clamp = (i: number, n: number): number => (n <= 0 ? 0 : Math.max(0, Math.min(n - 1, i)));
+
+/** Keys every report shares: P prints, F12 configures. Answers whether it handled the key. */
+export function commonReportKey(e: KeyboardEvent): boolean {
+  if (e.key === 'F12') {
+    stop(e);
+    showReportConfiguration();
+    return true;
+  }
+  if ((e.key === 'p' || e.key === 'P') && (e.ctrlKey || !e.altKey)) {
+    stop(e);
+    callPage('printCurrentView');
+    return true;
+  }
+  return false;
+}
+
+/** Asks through the UI kit's confirmation; without one the answer is no. */
+export async function confirmDanger(message: string, title: string, confirmText: string): Promise<boolean> {
+  const fn = W().confirmDialog;
+  if (typeof fn !== 'function') return false;
+  return !!(await fn(message, { title, confirmText, danger: true }));
+}
+
+// ── Report menus ──
+
+type MenuEntry = [key: string, label: string, run: string];
+
+/** A keyboard menu of report entries in the centre; Escape goes to `back` (the gateway by default). */
+export function showTallyMenu(id: string, title: string, entries: MenuEntry[], back: () => void = () => leaveToGateway('_accReportKH')): void {
+  const list = h('div', { class: 'acc-gw-menu' });
+  const rows = entries.map(([k, label, run]) => {
+    const at = label.toUpperCase().indexOf(k.toUpperCase());
+    const parts = at >= 0 ? [label.slice(0, at), h('u', { text: label[at] }), label.slice(at + 1)] : [label];
+    const row = h('div', { class: 'acc-gw-item', 'data-run': run }, ...parts);
+    list.append(row);
+    return row;
+  });
+  const { panel, body } = reportPanel(id, title);
+  body.append(list);
+  if (!showInCenter(panel)) return;
+  let at = 0;
+  const go = (i: number) => {
+    const run = entries[i]?.[2];
+    if (!run) return;
+    releaseReportHandler('_accReportKH');
+    const [fn, arg] = run.split(':');
+    if (!(arg ? callPage(fn, arg) : callPage(fn))) {
+      toast(`Not available yet: ${entries[i][1]}`, true);
+      showTallyMenu(id, title, entries, back);
+    }
+  };
+  const draw = () => rows.forEach((r, i) => r.classList.toggle('active', i === at));
+  rows.forEach((r, i) => r.addEventListener('click', () => go(i)));
+  draw();
+  registerReportHandler('_accReportKH', `#${id}`, (e) => {
+    stop(e);
+    if (e.key === 'Escape') {
+      releaseReportHandler('_accReportKH');
+      back();
+    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      at = clamp(at + (e.key === 'ArrowDown' ? 1 : -1), rows.length);
+      draw();
+    } else if (e.key === 'Enter') go(at);
+    else if (e.key.length === 1) {
+      const i = entries.findIndex(([k]) => k.toLowerCase() === e.key.toLowerCase());
+      if (i >= 0) go(i);
+    }
+  });
+}
+
+export function openStatementsOfAccounts(): void {
+  showTallyMenu('accStatementsMenu', 'Statements of Accounts', [
+    ['T', 'Trial Balance', 'openTrialBalance'],
+    ['P', 'Profit & Loss A/c', 'openProfitLoss'],
+    ['B', 'Balance Sheet', 'openBalanceSheet'],
+    ['S', 'Stock Summary', 'openStockSummary'],
+    ['O', 'Outstandings', 'openOutstandingsReport'],
+  ]);
+}
+
+export function openAccountBooks(): void {
+  showTallyMenu('accBooksMenu', 'Account Books', [
+    ['D', 'Day Book', 'openDayBook'],
+    ['L', 'Ledger Vouchers', 'openLedgerVouchersReport'],
+    ['S', 'Sales Register', 'openVoucherRegister:Sales'],
+    ['P', 'Purchase Register', 'openVoucherRegister:Purchase'],
+    ['Y', 'Payment Register', 'openVoucherRegister:Payment'],
+    ['R', 'Receipt Register', 'openVoucherRegister:Receipt'],
+    ['J', 'Journal Register', 'openVoucherRegister:Journal'],
+    ['C', 'Contra Register', 'openVoucherRegister:Contra'],
+  ]);
+}
+
+export function openMoreReports(): void {
+  showTallyMenu('accMoreMenu', 'More Reports', [
+    ['B', 'Batch Stock', 'openBatchStockReport'],
+    ['E', 'Batch Expiry', 'openBatchExpiryReport'],
+    ['D', 'Dashboard', 'openAccountingDashboard'],
+  ]);
+}
+
+export function openOutstandingsReport(): void {
+  showTallyMenu('accOutstandingsMenu', 'Outstandings', [
+    ['R', 'Receivables', 'openReceivablesReport'],
+    ['P', 'Payables', 'openPayablesReport'],
+  ]);
+}
+
+export function openGstReports(): void {
+  showTallyMenu('accGstMenu', 'GST Reports', [
+    ['1', 'GSTR-1', 'openGstr1Report'],
+    ['3', 'GSTR-3B', 'openGstr3bReport'],
+  ]);
+}
+
+/** The message row of a report: "Loading..." first, then what the books said. */
+export function statusLine(text: string): HTMLElement {
+  return h('div', { class: 'acc-rpt-status', text });
+}
+
+export { byId };

@@ -1,0 +1,290 @@
+// Voucher register (months → a month's vouchers → one voucher) and the day book; both alter and delete.
+import { formatDateDisplay, monthFiguresOf, monthsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
+import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
+import { activePeriod, cell, clamp, commonReportKey, confirmDanger, formatAmount, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
+
+const REG = '_accRegKH';
+const DB = '_accDbKH';
+let regToken = 0;
+let dbToken = 0;
+
+const debitOf = (v: Any): number => (Array.isArray(v.entries) ? v.entries.reduce((s: number, e: Any) => (e.is_debit === 1 ? s + (Number(e.amount) || 0) : s), 0) : Number(v.amount) || 0);
+const partyOf = (v: Any): string => (Array.isArray(v.entries) && v.entries[0]?.ledger_name ? String(v.entries[0].ledger_name) : '');
+
+interface RegState {
+  typeName: string;
+  period: Period;
+  vouchers: Any[];
+  at: number;
+  month: { label: string; list: Any[]; at: number; marked: Set<number> } | null;
+}
+
+export async function openVoucherRegister(typeName: string): Promise<void> {
+  const w = W();
+  w._inReportMode = true;
+  const mine = ++regToken;
+  const { panel, body } = reportPanel('accRegister', `${typeName} Register`);
+  body.append(statusLine('Loading...'));
+  if (!showInCenter(panel)) return;
+  releaseReportHandler(REG);
+  const period = await activePeriod();
+  const answer = await invoke<Any>('accounting:get-register', { typeName, dateFrom: period.from, dateTo: period.to });
+  if (mine !== regToken || !panel.isConnected) return;
+  if (!answer.success) toast(`Error: ${answer.error || 'Could not load the register'}`, true);
+  const d = answer.success ? (payload<Any>(answer) ?? {}) : {};
+  const st: RegState = { typeName, period, vouchers: Array.isArray(d.vouchers) ? d.vouchers : [], at: 0, month: null };
+  drawMonths(st);
+}
+
+function drawMonths(st: RegState): void {
+  const months = monthsOf(st.period.from, st.period.to);
+  const figs = monthFiguresOf(st.vouchers);
+  const { rows, debit, credit } = registerMonthRows(typeClassOf(st.typeName), months.map((m) => ({ name: m.name, figures: figs.get(m.key) })));
+  const { panel, body } = reportPanel('accRegister', `${st.typeName} Register`, `${formatDateDisplay(st.period.from)} to ${formatDateDisplay(st.period.to)}`);
+  const { table, tbody } = reportTable(['Month', 'Debit', 'Credit', 'Closing Balance'], [1, 2, 3]);
+  const els = rows.map((r, i) => {
+    const tr = h('tr', { class: 'acc-reg-month' }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
+    tr.addEventListener('dblclick', () => {
+      st.at = i;
+      openMonth();
+    });
+    tbody.append(tr);
+    return tr;
+  });
+  tbody.append(h('tr', {}, cell('Grand Total', { bold: true }), cell(formatAmount(debit, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell('')));
+  body.append(table, h('div', { class: 'acc-rpt-keys', text: 'Enter: month · P: print · Esc: back' }));
+  if (!showInCenter(panel)) return;
+  st.at = clamp(st.at, els.length);
+  markRow(els, st.at);
+  const openMonth = () => {
+    const m = months[st.at];
+    if (!m) return;
+    st.month = { label: m.name, list: st.vouchers.filter((v) => String(v.date ?? '').replace(/-/g, '').startsWith(m.key.replace('-', ''))), at: 0, marked: new Set() };
+    drawMonthEntries(st);
+  };
+  registerReportHandler(REG, '#accRegister', (e) => {
+    if (commonReportKey(e)) return;
+    stop(e);
+    const k = e.key;
+    if (k === 'Escape' || k === 'q' || k === 'Q') leaveToGateway(REG);
+    else if (k === 'ArrowDown' || k === 'ArrowUp') {
+      st.at = clamp(st.at + (k === 'ArrowDown' ? 1 : -1), els.length);
+      markRow(els, st.at);
+    } else if (k === 'Enter') openMonth();
+  });
+}
+
+function drawMonthEntries(st: RegState): void {
+  const m = st.month!;
+  const w = W();
+  w._inReportMode = true;
+  const { panel, body } = reportPanel('accRegMonth', `${st.typeName} Register: ${m.label}`);
+  const { table, tbody } = reportTable(['', 'Date', 'Particulars', 'Vch No.', 'Amount'], [4]);
+  const els = m.list.map((v, i) => {
+    const tr = h('tr', { class: 'acc-reg-vch' }, cell(m.marked.has(i) ? '✓' : ''), cell(registerDate(v.date)), cell(partyOf(v)), cell(String(v.voucher_number ?? '')), cell(formatAmount(debitOf(v)), { num: true }));
+    tbody.append(tr);
+    return tr;
+  });
+  body.append(m.list.length ? table : statusLine('No vouchers in this month'), h('div', { class: 'acc-rpt-keys', text: 'Enter: detail · A: alter · Space: mark · D: delete · Esc: months' }));
+  if (!showInCenter(panel)) return;
+  m.at = clamp(m.at, els.length);
+  markRow(els, m.at);
+  registerReportHandler(REG, '#accRegMonth', (e) => {
+    if (commonReportKey(e)) return;
+    stop(e);
+    const k = e.key;
+    if (k === 'Escape' || k === 'q' || k === 'Q') {
+      st.month = null;
+      drawMonths(st);
+    } else if (k === 'ArrowDown' || k === 'ArrowUp') {
+      m.at = clamp(m.at + (k === 'ArrowDown' ? 1 : -1), els.length);
+      markRow(els, m.at);
+    } else if (k === ' ') {
+      if (!m.list[m.at]) return;
+      if (m.marked.has(m.at)) m.marked.delete(m.at);
+      else m.marked.add(m.at);
+      drawMonthEntries(st);
+    } else if (k === 'Enter') void showDetail(st);
+    else if (k === 'a' || k === 'A') void alterFromMonth(st);
+    else if (k === 'd' || k === 'D') void deleteFromMonth(st);
+  });
+}
+
+async function showDetail(st: RegState): Promise<void> {
+  const m = st.month!;
+  const v = m.list[m.at];
+  if (!v) return;
+  if (!Array.isArray(v.entries) || !v.entries.length) {
+    const a = await invoke<Any>('accounting:get-voucher', { id: v.id });
+    const d = a.success ? payload<Any>(a) : null;
+    if (d && Array.isArray(d.entries) && d.entries.length) {
+      v.entries = d.entries;
+      if (d.narration) v.narration = d.narration;
+    }
+  }
+  const { panel, body } = reportPanel('accRegDetail', `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ''}`, registerDate(v.date));
+  const { table, tbody } = reportTable(['Particulars', 'Debit', 'Credit'], [1, 2]);
+  for (const e of Array.isArray(v.entries) ? v.entries : []) tbody.append(h('tr', {}, cell(String(e.ledger_name ?? '')), cell(e.is_debit === 1 ? formatAmount(e.amount) : '', { num: true }), cell(e.is_debit === 1 ? '' : formatAmount(e.amount), { num: true })));
+  body.append(table, h('div', { class: 'acc-reg-narr', text: v.narration ? `Narration: ${String(v.narration)}` : '' }), h('div', { class: 'acc-rpt-keys', text: 'A: alter · D: delete · Esc: back' }));
+  if (!showInCenter(panel)) return;
+  registerReportHandler(REG, '#accRegDetail', (e) => {
+    if (commonReportKey(e)) return;
+    stop(e);
+    const k = e.key;
+    if (k === 'Escape' || k === 'q' || k === 'Q') drawMonthEntries(st);
+    else if (k === 'a' || k === 'A') void alterFromMonth(st);
+    else if (k === 'd' || k === 'D') void deleteOne(st, v, true);
+  });
+}
+
+async function alterFromMonth(st: RegState): Promise<void> {
+  const m = st.month!;
+  const v = m.list[m.at];
+  if (!v) return;
+  const a = await invoke<Any>('accounting:get-voucher', { id: v.id });
+  const data = a.success ? payload<Any>(a) : null;
+  if (!data || !data.id) return toast('Could not load voucher', true);
+  const w = W();
+  releaseReportHandler(REG);
+  w._inReportMode = false;
+  const kept = { label: m.label, list: m.list.slice(), at: m.at };
+  w._accReturnToRegister = () => {
+    w._inReportMode = true;
+    w._menuItems = [];
+    w._activeIdx = 0;
+    const main = document.querySelector('.acc-gw-main') as Any;
+    if (main) main._voucherState = null;
+    const subtitle = document.getElementById('accSubtitleBar');
+    if (subtitle) subtitle.style.display = 'none';
+    st.month = { label: kept.label, list: kept.list, at: kept.at, marked: new Set() };
+    drawMonthEntries(st);
+  };
+  w.openVoucherEntry(data.voucher_type_name || st.typeName, data);
+}
+
+/** Deletes one voucher after the question; the lists change only when the books confirm. */
+async function deleteOne(st: RegState, v: Any, fromDetail: boolean): Promise<void> {
+  if (!v?.id) return;
+  const named = v.voucher_number ? String(v.voucher_number) : `#${v.id}`;
+  if (!(await confirmDanger(`Delete voucher ${named}? This cannot be undone.`, 'Delete Voucher', 'Delete'))) return;
+  let r: Any;
+  try {
+    r = await invoke('accounting:delete-voucher', { id: v.id });
+  } catch (err) {
+    return toast(err instanceof Error ? err.message : String(err), true);
+  }
+  if (!r.success) return toast(r.error || 'Delete failed', true);
+  toast('Voucher deleted');
+  st.vouchers = st.vouchers.filter((x) => x.id !== v.id);
+  const m = st.month;
+  if (m) {
+    m.list = m.list.filter((x) => x.id !== v.id);
+    m.marked.clear();
+    if (m.at >= m.list.length) m.at = Math.max(0, m.list.length - 1);
+    drawMonthEntries(st);
+  } else drawMonths(st);
+  void fromDetail;
+}
+
+async function deleteFromMonth(st: RegState): Promise<void> {
+  const m = st.month!;
+  if (!m.list.length || !m.list[m.at]) return;
+  if (m.marked.size > 1) {
+    const picked = [...m.marked].sort((a, b) => a - b).map((i) => m.list[i]).filter((v) => v?.id);
+    if (!(await confirmDanger(`Delete ${m.marked.size} selected vouchers? This cannot be undone.`, 'Delete Multiple', 'Delete All'))) return;
+    let done = 0;
+    for (const v of picked) {
+      const r = await invoke('accounting:delete-voucher', { id: v.id });
+      if (r.success) done += 1;
+    }
+    if (done > 0) toast(`${done} voucher(s) deleted`);
+    releaseReportHandler(REG);
+    W()._inReportMode = false;
+    return openVoucherRegister(st.typeName);
+  }
+  return deleteOne(st, m.list[m.at], false);
+}
+
+// ── Day book ──
+
+export async function openDayBook(): Promise<void> {
+  const w = W();
+  w._inReportMode = true;
+  const mine = ++dbToken;
+  const { panel, body } = reportPanel('accDayBook', 'Day Book');
+  body.append(statusLine('Loading...'));
+  if (!showInCenter(panel)) return;
+  releaseReportHandler(DB);
+  const period = await activePeriod();
+  const answer = await invoke<Any>('accounting:get-daybook', { dateFrom: period.from, dateTo: period.to });
+  if (mine !== dbToken || !panel.isConnected) return;
+  if (!answer.success) toast(`Error: ${answer.error || 'Could not load the day book'}`, true);
+  const list: Any[] = (answer.success && Array.isArray(payload<Any[]>(answer)) ? payload<Any[]>(answer)! : []).map((v: Any) => ({
+    voucher_id: v.voucher_id ?? v.id,
+    type: v.type ?? v.voucher_type_name ?? '',
+    number: v.number ?? v.voucher_number ?? '',
+    date: v.date,
+    party: partyOf(v),
+    amount: debitOf(v),
+  }));
+  const st = { list, at: 0 };
+  const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
+  const draw = () => {
+    const { table, tbody } = reportTable(['Date', 'Particulars', 'Vch Type', 'Vch No.', 'Amount'], [4]);
+    const els = st.list.map((e) => {
+      const tr = h('tr', { class: 'acc-db-row' }, cell(formatDateDisplay(e.date)), cell(e.party), cell(String(e.type)), cell(String(e.number)), cell(formatAmount(e.amount), { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    body.replaceChildren(h('div', { class: 'acc-rpt-sub', text: sub }), st.list.length ? table : statusLine('No vouchers in this period'), h('div', { class: 'acc-rpt-keys', text: 'Enter: alter · D: delete · P: print · Esc: back' }));
+    st.at = clamp(st.at, els.length);
+    markRow(els, st.at);
+    return els;
+  };
+  let els = draw();
+  const alter = async () => {
+    const e = st.list[st.at];
+    if (!e) return;
+    if (!e.voucher_id) return toast('No voucher to edit');
+    try {
+      const a = await invoke<Any>('accounting:get-voucher', { id: e.voucher_id });
+      const data = a.success ? payload<Any>(a) : null;
+      if (!data || !data.id) return toast('Voucher not found', true);
+      releaseReportHandler(DB);
+      w._inReportMode = false;
+      w._accReturnToRegister = () => void openDayBook();
+      w.openVoucherEntry(data.voucher_type_name || 'Payment', data);
+    } catch (err) {
+      toast(`Error: ${err instanceof Error ? err.message : String(err)}`, true);
+    }
+  };
+  const remove = async () => {
+    const e = st.list[st.at];
+    if (!e) return;
+    if (!e.voucher_id) return toast('No voucher to delete', true);
+    if (!(await confirmDanger(`Delete voucher ${e.type} #${e.number}?`, 'Delete Voucher', 'Delete'))) return;
+    try {
+      const r = await invoke('accounting:delete-voucher', { id: e.voucher_id });
+      if (!r.success) return toast(r.error || 'Failed', true);
+      toast('Deleted');
+      st.list = st.list.filter((x) => x !== e);
+      if (st.at >= st.list.length) st.at = Math.max(0, st.list.length - 1);
+      els = draw();
+    } catch (err) {
+      toast(err instanceof Error ? err.message : String(err), true);
+    }
+  };
+  registerReportHandler(DB, '#accDayBook', (e) => {
+    if (commonReportKey(e)) return;
+    stop(e);
+    const k = e.key;
+    if (k === 'Escape' || k === 'q' || k === 'Q') leaveToGateway(DB);
+    else if (k === 'ArrowDown' || k === 'ArrowUp') {
+      st.at = clamp(st.at + (k === 'ArrowDown' ? 1 : -1), els.length);
+      markRow(els, st.at);
+    } else if (k === 'Enter') void alter();
+    else if (k === 'd' || k === 'D') void remove();
+  });
+}
+
+

@@ -1,0 +1,253 @@
+// @vitest-environment happy-dom
+// The report screens on the built page script: one key handler per screen, the drill steps and their way
+// back, the return from voucher entry, and deletions that change the lists only after the books confirm.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, $$, fakeBridge, g, key, loadGateway, type Channels } from './page-support.js';
+
+beforeAll(loadGateway);
+
+/** Capture-phase keydown listeners live on the document. */
+let live: Set<EventListenerOrEventListenerObject>;
+const realAdd = document.addEventListener.bind(document);
+const realRemove = document.removeEventListener.bind(document);
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="accGwRoot"></div>';
+  live = new Set();
+  document.addEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
+    if (t === 'keydown' && (o === true || (typeof o === 'object' && o.capture))) live.add(fn);
+    realAdd(t, fn, o);
+  }) as typeof document.addEventListener;
+  document.removeEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
+    if (t === 'keydown' && (o === true || (typeof o === 'object' && o.capture))) live.delete(fn);
+    realRemove(t, fn, o);
+  }) as typeof document.removeEventListener;
+  g()._accReportPeriod = null;
+  g()._accBsExpandedGroups = {};
+  g()._accReturnToRegister = null;
+  g().showToast = vi.fn();
+  g().printCurrentView = vi.fn();
+});
+afterEach(() => {
+  for (const fn of live) realRemove('keydown', fn, true);
+  document.addEventListener = realAdd;
+  document.removeEventListener = realRemove;
+});
+
+const FY = { 'accounting:get-fy': () => ({ success: true, data: { start_date: '2026-04-01', end_date: '2027-03-31' } }) };
+const start = (channels: Channels) => {
+  const bridge = fakeBridge({ ...FY, ...channels });
+  g().accountingGatewayInit();
+  return bridge;
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const until = async (sel: string) => {
+  for (let i = 0; i < 50 && !document.querySelector(sel); i += 1) await settle();
+  return $(sel);
+};
+const waitFor = async (ok: () => boolean) => {
+  for (let i = 0; i < 50 && !ok(); i += 1) await settle();
+};
+const title = () => $('.acc-gw-center .acc-gw-panel-title').textContent;
+const hl = () => $('.acc-rpt-hl').textContent;
+const calls = (bridge: ReturnType<typeof fakeBridge>, ch: string) => bridge.invoke.mock.calls.filter((c) => c[0] === ch);
+
+const TB = {
+  ledgers: [
+    { id: 1, name: 'Cash', group_name: 'Cash-in-Hand', opening: 0, debit: 900, credit: 0, closing: 900 },
+    { id: 2, name: 'Mehta Traders', group_name: 'Sundry Debtors', opening: 0, debit: 1200, credit: 0, closing: 1200 },
+    { id: 3, name: 'Sales', group_name: 'Sales Accounts', opening: 0, debit: 0, credit: 2100, closing: -2100 },
+  ],
+};
+
+describe('trial balance', () => {
+  it('folds a group in place, opens a ledger\'s months, comes back to fresh figures, and keeps one handler throughout', async () => {
+    const bridge = start({
+      'accounting:trial-balance': () => ({ success: true, data: TB }),
+      'accounting:ledger-balance': () => ({ success: true, data: { entries: [{ date: '2026-05-03', amount: 1200, is_debit: 1, voucher_type_name: 'Sales', voucher_number: '1' }] } }),
+    });
+    g().openTrialBalance();
+    await until('#accTrialBalance .acc-tb-group');
+    g().openTrialBalance();
+    await until('#accTrialBalance .acc-tb-group');
+    expect(live.size).toBe(1);
+    expect(g()._inReportMode).toBe(true);
+    expect($$('#accTrialBalance tbody tr').map((r) => r.textContent)).toHaveLength(4);
+    const grand = () => $$('.acc-tb-total td').map((t) => t.textContent);
+    const before = grand();
+    key(document.body, 'ArrowDown');
+    key(document.body, 'Enter');
+    expect($$('.acc-tb-ledger').map((r) => r.textContent?.trim().split(/\s{2,}|\d/)[0].trim())).toEqual(['Mehta Traders']);
+    expect(grand()).toEqual(before);
+    key(document.body, 'ArrowDown');
+    key(document.body, 'Enter');
+    await until('#accTbLedger .acc-tb-month');
+    expect(live.size).toBe(1);
+    const may = $$('.acc-tb-month')[1];
+    expect(Array.from(may.children).map((c) => c.textContent)).toEqual(['May 2026', '1,200.00', '', '1,200.00 Dr']);
+    key(document.body, 'ArrowUp');
+    key(document.body, 'ArrowUp');
+    expect(hl()).toContain('April 2026');
+    // F2 gives a period popup; the gateway's keys stay dead behind the screen.
+    key(document.body, 'q');
+    await until('#accTrialBalance .acc-tb-group');
+    expect(calls(bridge, 'accounting:trial-balance')).toHaveLength(3);
+    expect(g()._inReportMode).toBe(true);
+    expect(live.size).toBe(1);
+    key(document.body, 'F2');
+    ($('#accDrFrom') as HTMLInputElement).value = '2026-05-01';
+    ($('#accDrTo') as HTMLInputElement).value = '2026-05-31';
+    $('#accDrTo').focus();
+    key(document.body, 'Enter');
+    await until('#accTrialBalance .acc-tb-group');
+    await settle();
+    expect(calls(bridge, 'accounting:trial-balance').at(-1)?.[1]).toEqual({ dateFrom: '2026-05-01', dateTo: '2026-05-31' });
+    expect(live.size).toBe(1);
+    key(document.body, 'Escape');
+    expect(title()).toBe('Gateway of Karvotelix');
+    expect(live.size).toBe(0);
+    expect(g()._inReportMode).toBe(false);
+  });
+
+  it('an answer for a trial balance the user has left draws nothing', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    start({ 'accounting:trial-balance': () => new Promise((r) => (release = r)) });
+    g().openTrialBalance();
+    await settle();
+    await settle();
+    g().restoreGateway();
+    release({ success: true, data: TB });
+    await settle();
+    await settle();
+    expect(title()).toBe('Gateway of Karvotelix');
+    expect(live.size).toBe(0);
+  });
+});
+
+const BS = {
+  liabilities: [{ id: 9, name: 'Capital Account', amount: 5000, ledgers: [{ id: 7, name: 'Owner Capital', group: 'Capital Account', amount: 5000 }] }],
+  assets: [
+    {
+      id: 4,
+      name: 'Current Assets',
+      amount: 5000,
+      ledgers: [
+        { id: 1, name: 'Cash', group: 'Cash-in-Hand', amount: 1000 },
+        { id: 5, name: 'HDFC Bank', group: 'Bank Accounts', amount: 2800 },
+        { id: 2, name: 'Mehta Traders', group: 'Sundry Debtors', amount: 1200 },
+      ],
+    },
+  ],
+  netProfit: 0,
+};
+
+describe('balance sheet', () => {
+  it('folds Current Assets in place with memory, drills a sub-group under its parent, and steps back one level at a time', async () => {
+    start({ 'accounting:balance-sheet': () => ({ success: true, data: BS }), 'accounting:get-ledgers': () => ({ success: true, data: [] }) });
+    g().openBalanceSheet();
+    await until('#accBalanceSheet .acc-st-line');
+    const visible = () => $$('#accBalanceSheet .acc-st-line').filter((r) => !r.hidden).map((r) => r.firstElementChild?.textContent?.trim());
+    expect(visible()).toEqual(['Capital Account', 'Total Liabilities', 'Fixed Assets', '+ Current Assets', 'Total Assets']);
+    for (let i = 0; i < 3; i += 1) key(document.body, 'ArrowDown');
+    key(document.body, 'Enter', { shiftKey: true });
+    expect(visible()).toContain('Bank Accounts');
+    expect(g()._accBsExpandedGroups['Current Assets']).toBe(true);
+    // Reopened, the group stays open.
+    g().openBalanceSheet();
+    await until('#accBalanceSheet .acc-st-line');
+    expect(visible()).toEqual(['Capital Account', 'Total Liabilities', 'Fixed Assets', '− Current Assets', 'Sundry Debtors', 'Bank Accounts', 'Cash-in-Hand', 'Total Assets']);
+    for (let i = 0; i < 5; i += 1) key(document.body, 'ArrowDown');
+    expect(hl()).toContain('Bank Accounts');
+    key(document.body, 'Enter');
+    expect(title()).toBe('Bank Accounts');
+    expect($$('#accBsDrill .acc-st-line').map((r) => r.firstElementChild?.textContent)).toEqual(['HDFC Bank']);
+    key(document.body, 'Escape');
+    expect(title()).toBe('Current Assets');
+    expect($$('#accBsDrill .acc-st-line').map((r) => r.firstElementChild?.textContent)).toEqual(['Cash-in-Hand', 'Bank Accounts', 'Sundry Debtors']);
+    key(document.body, 'Escape');
+    await until('#accBalanceSheet .acc-st-line');
+    expect(title()).toBe('Balance Sheet');
+    expect(live.size).toBe(1);
+  });
+});
+
+describe('profit and loss', () => {
+  it('draws again once on a configuration change and keeps one handler', async () => {
+    const bridge = start({ 'accounting:profit-loss': () => ({ success: true, data: { income: [{ name: 'Sales Accounts', amount: 2100, ledgers: [] }], expense: [], totalIncome: 2100, totalExpense: 0, netProfit: 2100 } }) });
+    g().openProfitLoss();
+    await until('#accProfitLoss .acc-st-line');
+    window.dispatchEvent(new Event('accPlConfigChanged'));
+    await until('#accProfitLoss .acc-st-line');
+    await settle();
+    window.dispatchEvent(new Event('accPlConfigChanged'));
+    await until('#accProfitLoss .acc-st-line');
+    await settle();
+    expect(calls(bridge, 'accounting:profit-loss')).toHaveLength(3);
+    expect(live.size).toBe(1);
+    expect($$('#accProfitLoss .acc-st-line').map((r) => r.textContent)).toContain('Net Profit2,100.00');
+  });
+});
+
+const VOUCHERS = [
+  { id: 11, voucher_number: '1', date: '2026-05-03', voucher_type_name: 'Sales', entries: [{ ledger_name: 'Mehta Traders', amount: 1200, is_debit: 1 }, { ledger_name: 'Sales', amount: 1200, is_debit: 0 }] },
+  { id: 12, voucher_number: '2', date: '2026-05-09', voucher_type_name: 'Sales', entries: [{ ledger_name: 'Shah & Sons', amount: 900, is_debit: 1 }, { ledger_name: 'Sales', amount: 900, is_debit: 0 }] },
+];
+
+describe('register and day book', () => {
+  it('comes back from voucher entry to the same month list without fetching, and the hook is used once', async () => {
+    const bridge = start({
+      'accounting:get-register': () => ({ success: true, data: { vouchers: VOUCHERS, total: 2, totalAmount: 2100, typeName: 'Sales' } }),
+      'accounting:get-voucher': (a) => ({ success: true, data: VOUCHERS.find((v) => v.id === a.id) }),
+    });
+    g().openVoucherEntry = vi.fn();
+    g().openVoucherRegister('Sales');
+    await until('#accRegister .acc-reg-month');
+    const may = $$('.acc-reg-month')[1];
+    expect(Array.from(may.children).map((c) => c.textContent)).toEqual(['May 2026', '', '2,100.00', '2,100.00 Cr']);
+    expect($$('.acc-reg-month')[0].lastElementChild?.textContent).toBe('');
+    key(document.body, 'ArrowDown');
+    key(document.body, 'Enter');
+    key(document.body, 'ArrowDown');
+    key(document.body, 'a');
+    await settle();
+    await settle();
+    expect(g().openVoucherEntry).toHaveBeenCalledWith('Sales', VOUCHERS[1]);
+    expect(live.size).toBe(0);
+    const hook = g()._accReturnToRegister;
+    g()._accReturnToRegister = null;
+    hook();
+    expect(title()).toBe('Sales Register: May 2026');
+    expect(hl()).toContain('Shah & Sons');
+    expect(calls(bridge, 'accounting:get-register')).toHaveLength(1);
+    expect(live.size).toBe(1);
+    expect(g()._inReportMode).toBe(true);
+  });
+
+  it('a day-book delete keeps the place after the confirmation; a refused delete changes nothing; Q leaves for the gateway', async () => {
+    let allow = false;
+    const bridge = start({
+      'accounting:get-daybook': () => ({ success: true, data: VOUCHERS }),
+      'accounting:delete-voucher': () => (allow ? { success: true } : { success: false, error: 'Voucher is locked' }),
+    });
+    g().confirmDialog = vi.fn(async () => true);
+    g().openDayBook();
+    await until('#accDayBook .acc-db-row');
+    const fetched = calls(bridge, 'accounting:get-daybook').length;
+    key(document.body, 'ArrowDown');
+    key(document.body, 'd');
+    await settle();
+    await settle();
+    expect(g().showToast).toHaveBeenLastCalledWith('Voucher is locked', true);
+    expect($$('.acc-db-row')).toHaveLength(2);
+    allow = true;
+    key(document.body, 'd');
+    await waitFor(() => $$('.acc-db-row').length === 1);
+    expect(g().confirmDialog).toHaveBeenLastCalledWith('Delete voucher Sales #2?', { title: 'Delete Voucher', confirmText: 'Delete', danger: true });
+    expect($$('.acc-db-row').map((r) => r.children[1].textContent)).toEqual(['Mehta Traders']);
+    expect(hl()).toContain('Mehta Traders');
+    expect(calls(bridge, 'accounting:get-daybook')).toHaveLength(fetched);
+    key(document.body, 'Q');
+    expect(title()).toBe('Gateway of Karvotelix');
+    expect(live.size).toBe(0);
+  });
+});
