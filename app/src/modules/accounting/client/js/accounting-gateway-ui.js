@@ -1617,7 +1617,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["P", "Profit & Loss A/c", "openProfitLoss"],
       ["B", "Balance Sheet", "openBalanceSheet"],
       ["S", "Stock Summary", "openStockSummary"],
-      ["O", "Outstandings", "openOutstandingsReport"]
+      ["O", "Outstandings", "openOutstandingsReport"],
+      ["A", "Account Books", "openAccountBooks"],
+      ["M", "More Reports", "openMoreReports"]
     ]);
   }
   function openAccountBooks() {

@@ -241,6 +241,8 @@ export function openStatementsOfAccounts(): void {
     ['B', 'Balance Sheet', 'openBalanceSheet'],
     ['S', 'Stock Summary', 'openStockSummary'],
     ['O', 'Outstandings', 'openOutstandingsReport'],
+    ['A', 'Account Books', 'openAccountBooks'],
+    ['M', 'More Reports', 'openMoreReports'],
   ]);
 }
 

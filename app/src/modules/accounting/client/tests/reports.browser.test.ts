@@ -1,0 +1,174 @@
+// The workspace's reports in a real Chromium inside the whole application: the trial balance folded and
+// drilled, the balance sheet walked to a ledger and a voucher and back, a register voucher deleted and gone
+// from the day book, and the trial balance printed as a PDF.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { getDayBook } from '../../db/vouchers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createVoucher } from '../../services/accounting-engine.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-'));
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+  const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+  const mehta = createLedger({ name: 'Mehta Traders', group_id: group('Sundry Debtors') }).id;
+  const sales = createLedger({ name: 'Counter Sales', group_id: group('Sales Accounts') }).id;
+  const rent = createLedger({ name: 'Shop Rent', group_id: group('Indirect Expenses') }).id;
+  const bank = createLedger({ name: 'HDFC Bank', group_id: group('Bank Accounts'), opening_balance: 10000 }).id;
+  const capital = createLedger({ name: 'Owner Capital', group_id: group('Capital Account'), opening_balance: -10000 }).id;
+  void capital;
+  createVoucher('Sales', '2026-05-03', [{ ledger_id: mehta, amount: 1200, is_debit: 1 }, { ledger_id: sales, amount: 1200, is_debit: 0 }], { narration: 'Sale to Mehta' });
+  createVoucher('Sales', '2026-05-20', [{ ledger_id: mehta, amount: 300, is_debit: 1 }, { ledger_id: sales, amount: 300, is_debit: 0 }], { narration: 'Entered twice' });
+  createVoucher('Payment', '2026-05-05', [{ ledger_id: rent, amount: 500, is_debit: 1 }, { ledger_id: bank, amount: 500, is_debit: 0 }], { narration: 'May rent' });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[reports] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const titleIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === x, t, { timeout: WAIT });
+const highlighted = (page: Page) => page.textContent('.acc-rpt-hl');
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the workspace reports in Chromium', () => {
+  it('walks the trial balance, the balance sheet down to a voucher and back, deletes a register voucher and prints', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    ctx.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-email', 'admin');
+    await page.fill('#login-password', password);
+    await page.click('#login-submit');
+    await page.waitForSelector('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#page-loader', { state: 'detached' });
+    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+
+    // Trial balance: equal totals, a group opened, a ledger's months, and back.
+    await page.keyboard.press('t');
+    await page.waitForSelector('#accTrialBalance .acc-tb-group');
+    const total = (await page.$$eval('.acc-tb-total td', (t) => t.map((c) => c.textContent))).slice(1);
+    expect(total[4]).toBe(total[5]);
+    expect(total[2]).toBe(total[3]);
+    const groups = await page.$$eval('.acc-tb-group', (r) => r.map((x) => x.firstElementChild?.textContent));
+    for (let i = 0; i < groups.indexOf('+ Sundry Debtors'); i += 1) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.acc-tb-ledger');
+    await page.keyboard.press('ArrowDown');
+    expect(await highlighted(page)).toContain('Mehta Traders');
+    await page.screenshot({ path: path.join(SHOTS, 'trial-balance.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accTbLedger .acc-tb-month');
+    expect(await page.$$eval('.acc-tb-month', (r) => r.map((x) => Array.from(x.children).map((c) => c.textContent)))).toContainEqual(['May 2026', '1,500.00', '', '1,500.00 Dr']);
+    await page.screenshot({ path: path.join(SHOTS, 'trial-balance-ledger-months.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accTrialBalance .acc-tb-ledger');
+
+    // Printed as a report, read back from Chromium's PDF.
+    await page.keyboard.press('p');
+    await page.waitForSelector('#accPrintDialog');
+    const [preview] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('i')]);
+    await preview.waitForFunction(() => /Grand Total/.test(document.body?.textContent || ''));
+    const pdfFile = path.join(SHOTS, 'trial-balance.pdf');
+    await preview.pdf({ path: pdfFile, format: 'A4' });
+    const pdfText = execFileSync('pdftotext', ['-layout', pdfFile, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(pdfText).toContain('Trial Balance');
+    expect(pdfText).toContain('Mehta Traders');
+    await preview.close();
+    await page.bringToFront();
+    // The preview closed the print dialog; the report still has the keyboard.
+    await page.waitForSelector('#accPrintDialog', { state: 'detached' });
+    await page.waitForSelector('#accTrialBalance');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+
+    // Balance sheet: Current Assets drilled to Sundry Debtors, the party's report, a voucher, and back to that ledger.
+    await page.keyboard.press('b');
+    await page.waitForSelector('#accBalanceSheet .acc-st-line');
+    expect(await page.textContent('#accBalanceSheet')).toContain('Profit & Loss A/c');
+    await page.screenshot({ path: path.join(SHOTS, 'balance-sheet.png') });
+    const lines = await page.$$eval('#accBalanceSheet .acc-st-line', (r) => r.filter((x) => !(x as HTMLElement).hidden).map((x) => x.firstElementChild?.textContent));
+    for (let i = 0; i < lines.findIndex((l) => /Current Assets$/.test(String(l))); i += 1) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await titleIs(page, 'Current Assets');
+    const subs = await page.$$eval('#accBsDrill .acc-st-line', (r) => r.map((x) => x.firstElementChild?.textContent));
+    for (let i = 0; i < subs.indexOf('Sundry Debtors'); i += 1) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await titleIs(page, 'Current Assets › Sundry Debtors');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accLedgerVouchers .acc-lv-entry');
+    expect(await page.textContent('#accLedgerVouchers .acc-rpt-sub')).toContain('Mehta Traders');
+    await page.screenshot({ path: path.join(SHOTS, 'ledger-vouchers.png') });
+    await page.keyboard.press('Enter');
+    await titleIs(page, 'Accounting Voucher Alteration');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accVchQuit');
+    await page.keyboard.press('y');
+    await page.waitForSelector('#accLedgerVouchers .acc-lv-entry');
+    expect(await page.textContent('#accLedgerVouchers .acc-rpt-sub')).toContain('Mehta Traders');
+    // Its back step returns to the drill, then to the main view.
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Sundry Debtors');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Balance Sheet');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+
+    // Sales register: May's second voucher deleted after the confirmation; the day book no longer has it.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('a');
+    await titleIs(page, 'Account Books');
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accRegister .acc-reg-month');
+    await page.screenshot({ path: path.join(SHOTS, 'sales-register.png') });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accRegMonth .acc-reg-vch');
+    await page.keyboard.press('ArrowDown');
+    expect(await highlighted(page)).toContain('300.00');
+    await page.keyboard.press('d');
+    await page.waitForSelector('#kt-confirm-overlay');
+    await page.screenshot({ path: path.join(SHOTS, 'register-delete.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('#accRegMonth .acc-reg-vch').length === 1);
+    await page.waitForSelector('#kt-confirm-overlay', { state: 'detached' });
+    expect(getDayBook('2026-04-01', '2027-03-31').map((v) => v.narration)).toEqual(['Sale to Mehta', 'May rent']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accRegister .acc-reg-month');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await page.keyboard.press('k');
+    await page.waitForSelector('#accDayBook .acc-db-row');
+    expect(await page.$$eval('.acc-db-row', (r) => r.map((x) => x.children[2].textContent))).toEqual(['Sales', 'Payment']);
+    await page.screenshot({ path: path.join(SHOTS, 'day-book.png') });
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+});
