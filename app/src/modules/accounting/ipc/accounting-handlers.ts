@@ -393,6 +393,8 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:get-ledgers': () => getAllLedgers(),
   'accounting:search-ledgers': (a) => searchLedgers(String(a.query ?? ''), num(a.limit) || 20),
   'accounting:search-global': (a) => searchGlobal(String(a.query ?? a.q ?? '')),
+  // Every active item with its closing quantity, value and average rate, for the stock summary.
+  'accounting:get-stock-items': () => stock.getAllStockItems().map((i) => ({ ...i, ...(stock.getStockBalance(Number(i.id)) ?? {}), name: i.name, unit: i.unit })),
   'accounting:search-stock-items': (a) => stock.searchStockItems(String(a.query ?? ''), num(a.limit) || stock.DEFAULT_SEARCH_LIMIT),
   'accounting:multi-ledger-create': (a) => {
     const r = createLedgerBatch(Array.isArray(a.rows) ? a.rows : []);

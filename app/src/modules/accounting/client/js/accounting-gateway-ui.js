@@ -1263,6 +1263,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   // app/src/modules/accounting/client/src/core/reports.ts
   var MON = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
   var num = (v) => Number(v) || 0;
+  var formatCurrency = (n) => `₹ ${formatIndian(num(n))}`;
   var formatAmount = (n, blankZero = false) => blankZero && !num(n) ? "" : formatIndian(num(n));
   function formatDateDisplay(date) {
     const s = date === null || date === void 0 ? "" : String(date);
@@ -1443,6 +1444,25 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     if (!x || !y) return x === y;
     return x === y || x.includes(y) || y.includes(x);
   }
+  function shortAmount(n) {
+    const v = Number(n);
+    if (n === null || n === void 0 || n === "" || !Number.isFinite(v)) return "0.00";
+    const a = Math.abs(v);
+    const sign = v < 0 ? "-" : "";
+    if (a >= 1e7) return `${sign}${(a / 1e7).toFixed(2)} Cr`;
+    if (a >= 1e5) return `${sign}${(a / 1e5).toFixed(2)} L`;
+    return `${sign}${formatIndian(a)}`;
+  }
+  function stockRow(it) {
+    const qty = num(it.closing_qty) || num(it.opening_qty);
+    const value = num(it.closing_value) || num(it.opening_value);
+    const rate = num(it.avg_rate) || num(it.opening_rate);
+    const reorder = num(it.reorder_level);
+    const low = reorder > 0 && qty <= reorder;
+    const group2 = String(it.stock_group_name || it.category_name || it.stock_category_name || "Primary");
+    return { label: `${String(it.name ?? "")} (${group2})${low ? " [LOW]" : ""}`, group: group2, unit: String(it.unit || "Nos"), qty, rate, value, low };
+  }
+  var formatQty = (n) => String(Math.round(num(n) * 1e3) / 1e3);
 
   // app/src/modules/accounting/client/src/dom/reports.ts
   function showInCenter(panel) {
@@ -1616,7 +1636,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["T", "Trial Balance", "openTrialBalance"],
       ["P", "Profit & Loss A/c", "openProfitLoss"],
       ["B", "Balance Sheet", "openBalanceSheet"],
-      ["S", "Stock Summary", "openStockSummary"],
+      ["S", "Stock Summary", "openStockSummaryReport"],
       ["O", "Outstandings", "openOutstandingsReport"],
       ["A", "Account Books", "openAccountBooks"],
       ["M", "More Reports", "openMoreReports"]
@@ -1636,8 +1656,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   }
   function openMoreReports() {
     showTallyMenu("accMoreMenu", "More Reports", [
-      ["B", "Batch Stock", "openBatchStockReport"],
-      ["E", "Batch Expiry", "openBatchExpiryReport"],
+      ["B", "Batch-wise Stock Summary", "openBatchStockReport"],
+      ["E", "Batches Expiring in Next 30 Days", "openExpiryReport"],
+      ["X", "Expired Batches", "openExpiredBatchReport"],
       ["D", "Dashboard", "openAccountingDashboard"]
     ]);
   }
@@ -1656,6 +1677,20 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function statusLine(text) {
     return h("div", { class: "acc-rpt-status", text });
   }
+  function ledgerMonthsTable(entries, period, rowClass) {
+    const figures = ledgerMonthFigures(entries);
+    const months = monthsOf(period.from, period.to);
+    const { rows: rows2, debit: debit2, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
+    const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
+    const els = rows2.map((r) => {
+      const tr = h("tr", { class: rowClass }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    tbody.append(h("tr", { class: "acc-tb-total" }, cell("Grand Total", { bold: true }), cell(formatAmount(debit2, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell("")));
+    return { table, rows: els, months };
+  }
+  var entriesOfMonth = (entries, key) => entries.filter((x) => String(x.date ?? "").replace(/-/g, "").startsWith(key.replace("-", "")));
 
   // app/src/modules/accounting/client/src/screens/reports/ledger-vouchers.ts
   var SLOT = "_accLedgerKH";
@@ -1842,7 +1877,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const openMonth = () => {
       const m = months[st.at];
       if (!m) return;
-      st.month = { label: m.name, list: st.vouchers.filter((v) => String(v.date ?? "").replace(/-/g, "").startsWith(m.key.replace("-", ""))), at: 0, marked: /* @__PURE__ */ new Set() };
+      st.month = { label: m.name, list: entriesOfMonth(st.vouchers, m.key), at: 0, marked: /* @__PURE__ */ new Set() };
       drawMonthEntries(st);
     };
     registerReportHandler(REG, "#accRegister", (e) => {
@@ -1914,7 +1949,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const k = e.key;
       if (k === "Escape" || k === "q" || k === "Q") drawMonthEntries(st);
       else if (k === "a" || k === "A") void alterFromMonth(st);
-      else if (k === "d" || k === "D") void deleteOne(st, v, true);
+      else if (k === "d" || k === "D") void deleteOne(st, v);
     });
   }
   async function alterFromMonth(st) {
@@ -1941,7 +1976,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
     w.openVoucherEntry(data.voucher_type_name || st.typeName, data);
   }
-  async function deleteOne(st, v, fromDetail) {
+  async function deleteOne(st, v) {
     if (!v?.id) return;
     const named = v.voucher_number ? String(v.voucher_number) : `#${v.id}`;
     if (!await confirmDanger(`Delete voucher ${named}? This cannot be undone.`, "Delete Voucher", "Delete")) return;
@@ -1961,7 +1996,6 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (m.at >= m.list.length) m.at = Math.max(0, m.list.length - 1);
       drawMonthEntries(st);
     } else drawMonths(st);
-    void fromDetail;
   }
   async function deleteFromMonth(st) {
     const m = st.month;
@@ -1979,7 +2013,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       W()._inReportMode = false;
       return openVoucherRegister(st.typeName);
     }
-    return deleteOne(st, m.list[m.at], false);
+    return deleteOne(st, m.list[m.at]);
   }
   async function openDayBook() {
     const w = W();
@@ -2065,7 +2099,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function drawLines(body2, headings, lines, onPick) {
     const { table, tbody } = reportTable(headings, [1]);
     const els = [];
-    lines.forEach((l, i) => {
+    lines.forEach((l) => {
       const tr = h("tr", { class: l.heading ? "acc-st-head" : "acc-st-line", "data-group": l.group ?? null, "data-parent": l.parent ?? null }, cell(l.parent ? `    ${l.label}` : l.label, { bold: l.bold || l.heading }), cell(l.amount, { num: true, bold: l.bold }));
       if (!l.heading) {
         tr.addEventListener("click", () => onPick(els.indexOf(tr), false));
@@ -2073,7 +2107,6 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         els.push(tr);
       }
       tbody.append(tr);
-      void i;
     });
     body2.append(table);
     return els;
@@ -2175,15 +2208,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (mine !== plToken || !panel.isConnected) return;
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
     const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
-    const figures = ledgerMonthFigures(entries);
-    const months = monthsOf(period.from, period.to);
-    const { rows: rows2 } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
-    const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
-    const els = rows2.map((r) => {
-      const tr = h("tr", { class: "acc-pl-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
-      tbody.append(tr);
-      return tr;
-    });
+    const { table, rows: els, months } = ledgerMonthsTable(entries, period, "acc-pl-month");
     body2.replaceChildren(table);
     let at = 0;
     markRow(els, at);
@@ -2202,8 +2227,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       } else if (k === "Enter") {
         const m = months[at];
         if (!m) return;
-        const list = entries.filter((x) => String(x.date ?? "").replace(/-/g, "").startsWith(m.key.replace("-", "")));
-        showPlMonthEntries(item, m.name, list, back);
+        showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back);
       }
     });
   }
@@ -2296,7 +2320,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const items = groupItems(st, group2);
       return showBsDrill(group2, items);
     }
-    drawBalanceSheet(panel, body2, st);
+    drawBalanceSheet(body2, st);
   }
   function groupItems(st, group2) {
     if (groupMatches(group2, "Fixed Assets")) return st.assetItems.filter((it) => !isSpecial(it.name) && isFixed(String(it.group ?? "")));
@@ -2309,7 +2333,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     return [...st.assetItems, ...st.liabilities.flatMap((r) => r.ledgers ?? [])].filter((it) => groupMatches(it.group, group2));
   }
-  function drawBalanceSheet(panel, body2, st) {
+  function drawBalanceSheet(body2, st) {
     const mem = expansion();
     const side = classifyAssets(st.assetItems);
     const lines = [{ label: "Liabilities", amount: "", heading: true }];
@@ -2390,7 +2414,6 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       } else if (k === "Enter" && e.shiftKey) fold();
       else if (k === "Enter") drill();
     });
-    void panel;
   }
   function showBsDrill(group2, items) {
     const w = W();
@@ -2478,8 +2501,261 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return false;
   }
 
+  // app/src/modules/accounting/client/src/screens/reports/stock.ts
+  var SLOT2 = "_accReportKH";
+  var LOW_TINT = "#fde2e2";
+  async function openStockSummaryReport(mode = "list") {
+    W()._inReportMode = true;
+    const { panel, body: body2 } = reportPanel("accStockSummary", "Stock Summary");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(SLOT2);
+    const answer = await invoke("accounting:get-stock-items");
+    if (!panel.isConnected) return;
+    if (!answer.success) {
+      body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the stock items"}`));
+    }
+    const items = answer.success && Array.isArray(payload(answer)) ? payload(answer) : [];
+    const search = h("input", { id: "accStockSearch", type: "text", placeholder: 'Search items, groups or "low"', autocomplete: "off" });
+    const { table, tbody } = reportTable(["Particulars", "Unit", "Quantity", "Rate", "Value"], [2, 3, 4]);
+    const rows2 = [];
+    const heads = [];
+    const shaped = items.map(stockRow);
+    const order = mode === "category" ? [...new Set(shaped.map((r) => r.group))] : [null];
+    let total = 0;
+    for (const g of order) {
+      if (g !== null) {
+        const el = h("tr", { class: "acc-stock-head" }, h("td", { colspan: 5, style: "font-weight:700;", text: g }));
+        heads.push({ el, group: g });
+        tbody.append(el);
+      }
+      for (const r of shaped.filter((x) => g === null || x.group === g)) {
+        total += r.value;
+        const tr = h("tr", { class: `acc-stock-row${r.low ? " acc-stock-low" : ""}`, "data-group": r.group }, cell(r.label), cell(r.unit), cell(formatQty(r.qty), { num: true }), cell(formatAmount(r.rate), { num: true }), cell(formatAmount(r.value), { num: true }));
+        rows2.push(tr);
+        tbody.append(tr);
+      }
+    }
+    tbody.append(h("tr", {}, cell("Grand Total", { bold: true }), cell(""), cell(""), cell(""), cell(formatAmount(total), { num: true, bold: true })));
+    body2.replaceChildren(search, items.length ? table : statusLine(answer.success ? "No stock items" : `Error: ${answer.error || "Could not load the stock items"}`), h("div", { class: "acc-rpt-keys", text: "Enter: detail · N: new item · C: by group · P: print · Esc: back" }));
+    let at = 0;
+    const shown2 = () => rows2.filter((r) => !r.hidden);
+    const paint = () => {
+      for (const r of rows2) r.style.background = r.classList.contains("acc-stock-low") ? LOW_TINT : "";
+      const list = shown2();
+      at = clamp(at, list.length);
+      if (list.length) markRow(list, at);
+    };
+    search.addEventListener("input", () => {
+      const q2 = search.value.toLowerCase();
+      for (const r of rows2) r.hidden = !!q2 && !String(r.firstElementChild?.textContent ?? "").toLowerCase().includes(q2);
+      for (const hd of heads) hd.el.hidden = !!q2 && !rows2.some((r) => !r.hidden && r.dataset.group === hd.group);
+      at = 0;
+      paint();
+    });
+    paint();
+    const detail = () => {
+      const r = shown2()[at];
+      if (!r) return;
+      const it = items[rows2.indexOf(r)];
+      showStockItemDetail(it);
+    };
+    registerReportHandler(SLOT2, "#accStockSummary", (e) => {
+      const k = e.key;
+      const inSearch = document.activeElement === search;
+      if (/^F([4-9]|10)$/.test(k)) return stop(e);
+      if (k === "Escape" || !inSearch && (k === "q" || k === "Q")) {
+        stop(e);
+        return leaveToGateway(SLOT2);
+      }
+      if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), shown2().length);
+        return paint();
+      }
+      if (k === "Enter") {
+        stop(e);
+        return detail();
+      }
+      if (inSearch) return;
+      if (k === "n" || k === "N") {
+        stop(e);
+        releaseReportHandler(SLOT2);
+        callPage("showCreateStockItemForm");
+      } else if (k === "p" || k === "P") {
+        stop(e);
+        callPage("printCurrentView");
+      } else if (k === "c" || k === "C") {
+        stop(e);
+        void openStockSummaryReport(mode === "category" ? "list" : "category");
+      }
+    });
+  }
+  function showStockItemDetail(it) {
+    const r = stockRow(it);
+    document.getElementById("accStockPopup")?.remove();
+    const panel = h(
+      "div",
+      { class: "acc-popup-panel", style: "background:#fff;padding:10px 14px;min-width:320px;border:1px solid #555;" },
+      h("div", { class: "acc-popup-title", style: "font-weight:700;margin-bottom:6px;", text: String(it.name ?? "") }),
+      ...[
+        ["Group", r.group],
+        ["Unit", r.unit],
+        ["Quantity", formatQty(r.qty)],
+        ["Rate", formatAmount(r.rate)],
+        ["Value", formatAmount(r.value)],
+        ["Reorder level", formatQty(it.reorder_level)],
+        ["HSN/SAC", String(it.hsn_code ?? it.hsn ?? "")]
+      ].map(([k, v]) => h("div", {}, h("b", { text: `${k}: ` }), v)),
+      h("div", { style: "margin-top:8px;color:#666;font-size:12px;", text: "Press Esc to close" })
+    );
+    const overlay = h("div", { id: "accStockPopup", style: "position:fixed;inset:0;background:rgba(0,0,0,.4);z-index:9999;display:flex;align-items:center;justify-content:center;" }, panel);
+    document.body.append(overlay);
+    const onKey = (e) => {
+      if (!overlay.isConnected) return document.removeEventListener("keydown", onKey, true);
+      e.stopImmediatePropagation();
+      if (e.key === "Escape") {
+        e.preventDefault();
+        overlay.remove();
+        document.removeEventListener("keydown", onKey, true);
+      }
+    };
+    document.addEventListener("keydown", onKey, true);
+  }
+  async function openAccountingDashboard() {
+    W()._inReportMode = true;
+    const { panel, body: body2 } = reportPanel("accDashboard", "Accounting Dashboard");
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(SLOT2);
+    const period = await activePeriod();
+    const [tb, pl] = [await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to }), await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to })];
+    if (!panel.isConnected) return;
+    const ledgers = tb.success && Array.isArray(payload(tb)?.ledgers) ? payload(tb).ledgers : [];
+    const p = pl.success ? payload(pl) ?? {} : {};
+    const closingOf = (groups) => ledgers.filter((l) => groups.includes(String(l.group_name ?? "").toLowerCase())).reduce((s, l) => s + num(l.closing), 0);
+    const t = tbTotals(ledgers);
+    const figures = [
+      ["Income", num(p.totalIncome)],
+      ["Expenses", num(p.totalExpense)],
+      [num(p.netProfit) >= 0 ? "Net Profit" : "Net Loss", Math.abs(num(p.netProfit))],
+      ["Cash & Bank", closingOf(["cash-in-hand", "bank accounts"])],
+      ["Receivables", closingOf(["sundry debtors"])],
+      ["Payables", -closingOf(["sundry creditors"])],
+      ["Trial Balance (Dr)", t.closingDr],
+      ["Trial Balance (Cr)", t.closingCr]
+    ];
+    const grid = h("div", { class: "acc-dash-grid", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:8px;" });
+    for (const [label, v] of figures) grid.append(h("div", { class: "acc-dash-card", style: "border:1px solid #c5d2e0;padding:8px;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("div", { class: "acc-dash-value", style: "font-size:18px;font-weight:700;", text: `₹ ${shortAmount(v)}` })));
+    body2.replaceChildren(
+      h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }),
+      tb.success && pl.success ? grid : statusLine(`Error: ${tb.error || pl.error || "Could not load the figures"}`),
+      h("div", { class: "acc-rpt-keys", text: "T: Trial Balance · P: Profit & Loss · B: Balance Sheet · D: Day Book · R: Receivables · Y: Payables · Esc: back" })
+    );
+    const go = (action) => {
+      releaseReportHandler(SLOT2);
+      W()._inReportMode = false;
+      handleAction({ dataset: { action } });
+    };
+    registerReportHandler(SLOT2, "#accDashboard", (e) => {
+      const k = e.key.toLowerCase();
+      const action = { t: "trial-balance", p: "profit-loss", b: "balance-sheet", d: "daybook", r: "statements-accounts", y: "statements-accounts" }[k];
+      if (e.key === "Escape" || k === "q") {
+        stop(e);
+        leaveToGateway(SLOT2);
+      } else if (action && !e.ctrlKey && !e.altKey) {
+        stop(e);
+        go(action);
+      }
+    });
+  }
+  async function openLedgerMonthly(ledgerName, onBack) {
+    W()._inReportMode = true;
+    const { panel, body: body2 } = reportPanel("accLedgerMonthly", `Ledger Monthly Summary: ${ledgerName}`);
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(SLOT2);
+    const leave = () => {
+      releaseReportHandler(SLOT2);
+      if (onBack) onBack();
+      else leaveToGateway(SLOT2);
+    };
+    registerReportHandler(SLOT2, "#accLedgerMonthly", (e) => {
+      stop(e);
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") leave();
+    });
+    const period = await activePeriod();
+    const all = await invoke("accounting:get-ledgers");
+    const ledger = (Array.isArray(payload(all)) ? payload(all) : []).find((l) => String(l.name) === ledgerName);
+    const answer = ledger ? await invoke("accounting:ledger-balance", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to }) : { success: false, error: "Ledger not found" };
+    if (!panel.isConnected) return;
+    const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
+    const { table } = ledgerMonthsTable(entries, period, "acc-lm-month");
+    body2.replaceChildren(answer.success ? table : statusLine(`Error: ${answer.error || "Could not load the ledger"}`));
+  }
+  var BADGE = { expired: "#d32f2f", critical: "#ef6c00", warning: "#f9a825" };
+  async function batchScreen(id, title, channel, arg, headings, numeric, empty, row, after, tint) {
+    W()._inReportMode = true;
+    const { panel, body: body2 } = reportPanel(id, title);
+    body2.append(statusLine("Loading..."));
+    if (!showInCenter(panel)) return;
+    releaseReportHandler(SLOT2);
+    registerReportHandler(SLOT2, `#${id}`, (e) => {
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") {
+        stop(e);
+        leaveToGateway(SLOT2);
+      } else if ((e.key === "p" || e.key === "P") && !e.altKey) {
+        stop(e);
+        callPage("printCurrentView");
+      }
+    });
+    const answer = await invoke(channel, arg);
+    if (!panel.isConnected) return;
+    if (!answer.success) return void body2.replaceChildren(h("div", { class: "acc-rpt-error", style: "color:#b00020;padding:8px;", text: `Error: ${answer.error || "Failed"}` }));
+    const list = Array.isArray(payload(answer)) ? payload(answer) : [];
+    const { table, tbody } = reportTable(headings, numeric);
+    for (const r of list) {
+      const tr = h("tr", { class: "acc-batch-row" }, ...row(r));
+      if (tint) tr.style.background = tint;
+      tbody.append(tr);
+    }
+    if (list.length) after?.(list, tbody);
+    body2.replaceChildren(list.length ? table : statusLine(empty));
+  }
+  function openBatchStockReport() {
+    return batchScreen("accBatchStock", "Batch-wise Stock Summary", "accounting:batch-stock-summary", {}, ["Stock Item", "Total Batches", "Active Batches", "Total Qty", "Value", "Nearest Expiry", "Expired Qty"], [1, 2, 3, 4, 6], "No batch-tracked items found. Enable batch tracking in stock item settings.", (r) => {
+      const expired = cell(formatQty(r.expired_quantity), { num: true });
+      expired.style.color = "#d32f2f";
+      return [cell(String(r.stock_item_name ?? "")), cell(formatQty(r.total_batches), { num: true }), cell(formatQty(r.active_batches), { num: true }), cell(formatQty(r.total_quantity), { num: true }), cell(formatCurrency(r.total_value), { num: true }), cell(r.nearest_expiry ? formatDateDisplay(r.nearest_expiry) : "-"), expired];
+    });
+  }
+  function openExpiryReport() {
+    return batchScreen("accBatchExpiry", "Batches Expiring in Next 30 Days", "accounting:batch-expiring", { daysAhead: 30 }, ["Stock Item", "Batch No", "Godown", "Expiry Date", "Days Left", "Qty", "Value", "Urgency"], [4, 5, 6], "No batches expiring soon", (r) => {
+      const u = String(r.urgency ?? "normal");
+      const badge = h("span", { class: `acc-urgency acc-urgency-${u}`, style: `background:${BADGE[u] ?? "#2e7d32"};color:#fff;padding:1px 6px;border-radius:8px;font-size:11px;`, text: u });
+      return [cell(String(r.stock_item_name ?? "")), cell(String(r.batch_number ?? "")), cell(String(r.godown_name || "-")), cell(formatDateDisplay(r.expiry_date)), cell(String(Math.round(num(r.days_to_expiry))), { num: true }), cell(formatQty(r.current_quantity), { num: true }), cell(formatCurrency(r.value), { num: true }), h("td", {}, badge)];
+    });
+  }
+  function openExpiredBatchReport() {
+    return batchScreen(
+      "accBatchExpired",
+      "Expired Batches",
+      "accounting:batch-expired",
+      {},
+      ["Stock Item", "Batch No", "Godown", "Expiry Date", "Days Expired", "Qty", "Value"],
+      [4, 5, 6],
+      "No expired batches found",
+      (r) => [cell(String(r.stock_item_name ?? "")), cell(String(r.batch_number ?? "")), cell(String(r.godown_name || "-")), cell(formatDateDisplay(r.expiry_date)), cell(String(Math.abs(Math.round(num(r.days_to_expiry)))), { num: true }), cell(formatQty(r.current_quantity), { num: true }), cell(formatCurrency(r.value), { num: true })],
+      (rows2, tbody) => {
+        const sum2 = h("td", { class: "n", style: "color:#d32f2f;font-weight:700;", text: formatCurrency(rows2.reduce((s, r) => s + num(r.value), 0)) });
+        tbody.append(h("tr", { class: "acc-batch-total" }, h("td", { colspan: 6, style: "font-weight:700;", text: "Total Expired Stock Value" }), sum2));
+      },
+      "#fdecea"
+    );
+  }
+
   // app/src/modules/accounting/client/src/screens/reports/trial-balance.ts
-  var SLOT2 = "_accTbKH";
+  var SLOT3 = "_accTbKH";
   var opened = /* @__PURE__ */ new Set();
   var token = 0;
   function totalsCells(t, bold = false) {
@@ -2492,13 +2768,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accTrialBalance", "Trial Balance");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(SLOT2);
+    releaseReportHandler(SLOT3);
     const period = await activePeriod();
     const answer = await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to });
     if (mine !== token || !panel.isConnected) return;
     if (!answer.success) {
       body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the trial balance"}`));
-      registerMainKeys(period, () => [], () => void 0, () => 0);
+      registerMainKeys(period, () => void 0, () => 0);
       return;
     }
     const data = payload(answer) ?? {};
@@ -2541,17 +2817,17 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       } else void openTbLedgerMonths(r.ledger, period);
     };
     draw2();
-    registerMainKeys(period, () => groups, enter, () => rowEls.length, (d) => {
+    registerMainKeys(period, enter, () => rowEls.length, (d) => {
       at = clamp(at + d, rowEls.length);
       markRow(rowEls, at);
     });
   }
-  function registerMainKeys(period, _groups, enter, count, move = () => void 0) {
-    registerReportHandler(SLOT2, "#accTrialBalance", (e) => {
+  function registerMainKeys(period, enter, count, move = () => void 0) {
+    registerReportHandler(SLOT3, "#accTrialBalance", (e) => {
       if (commonReportKey(e)) return;
       const k = e.key;
       stop(e);
-      if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(SLOT2);
+      if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(SLOT3);
       else if (k === "ArrowDown" || k === "ArrowUp") move(k === "ArrowDown" ? 1 : -1);
       else if (k === "Enter" && count() > 0) enter();
       else if (k === "F2") showDateRangePopup(period, () => void openTrialBalance());
@@ -2563,37 +2839,28 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accTbLedger", `Ledger Monthly Summary: ${ledger.name}`);
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(SLOT2);
+    releaseReportHandler(SLOT3);
     const answer = await invoke("accounting:ledger-balance", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
     if (mine !== token || !panel.isConnected) return;
     const data = answer.success ? payload(answer) ?? {} : {};
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
     const entries = Array.isArray(data.entries) ? data.entries : [];
-    const figures = ledgerMonthFigures(entries);
-    const months = monthsOf(period.from, period.to);
-    const { rows: rows2, debit: debit2, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
-    const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
-    const rowEls = rows2.map((r, i) => {
-      const tr = h("tr", { class: "acc-tb-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
-      tr.addEventListener("dblclick", () => openMonth(i));
-      tbody.append(tr);
-      return tr;
-    });
-    tbody.append(h("tr", { class: "acc-tb-total" }, cell("Grand Total", { bold: true }), cell(formatAmount(debit2, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell("")));
+    const { table, rows: rowEls, months } = ledgerMonthsTable(entries, period, "acc-tb-month");
+    rowEls.forEach((tr, i) => tr.addEventListener("dblclick", () => openMonth(i)));
     body2.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "Enter: month entries · Ctrl+P: print · Esc: back" }));
     let at = 0;
     markRow(rowEls, at);
     const openMonth = (i) => {
       const m = months[i];
-      if (m) showMonthEntries(ledger, period, m, entries.filter((e) => String(e.date ?? "").replace(/-/g, "").startsWith(m.key.replace("-", ""))), i);
+      if (m) showMonthEntries(ledger, period, m, entriesOfMonth(entries, m.key));
     };
-    registerReportHandler(SLOT2, "#accTbLedger", (e) => {
+    registerReportHandler(SLOT3, "#accTbLedger", (e) => {
       const k = e.key;
       stop(e);
       if (k === "F12") return void W().showF12Config?.();
       if (e.ctrlKey && (k === "p" || k === "P")) return void W().printCurrentView?.();
       if (k === "Escape" || k === "q" || k === "Q") {
-        releaseReportHandler(SLOT2);
+        releaseReportHandler(SLOT3);
         W()._inReportMode = true;
         void openTrialBalance();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
@@ -2601,9 +2868,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         markRow(rowEls, at);
       } else if (k === "Enter") openMonth(at);
     });
-    void debit2;
   }
-  function showMonthEntries(ledger, period, month, entries, monthIndex) {
+  function showMonthEntries(ledger, period, month, entries) {
     const { panel, body: body2 } = reportPanel("accTbMonthEntries", `${ledger.name}: ${month.name}`);
     const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
     for (const e of entries) {
@@ -2622,12 +2888,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     body2.append(entries.length ? table : statusLine("No entries in this month"));
     if (!showInCenter(panel)) return;
-    registerReportHandler(SLOT2, "#accTbMonthEntries", (e) => {
+    registerReportHandler(SLOT3, "#accTbMonthEntries", (e) => {
       if (commonReportKey(e)) return;
       stop(e);
       if (e.key === "Escape" || e.key === "q" || e.key === "Q") void openTbLedgerMonths(ledger, period);
     });
-    void monthIndex;
   }
 
   // app/src/modules/accounting/client/src/core/alteration.ts
@@ -3807,6 +4072,12 @@ ${t.value.slice(end)}`;
     openMoreReports,
     openOutstandingsReport,
     openGstReports,
-    formatDateDisplay
+    formatDateDisplay,
+    openStockSummaryReport,
+    openAccountingDashboard,
+    openLedgerMonthly,
+    openBatchStockReport,
+    openExpiryReport,
+    openExpiredBatchReport
   });
 })();

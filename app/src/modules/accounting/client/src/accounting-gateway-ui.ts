@@ -25,6 +25,7 @@ import { formatDateDisplay } from './core/reports.js';
 import { openLedgerVouchersReport } from './screens/reports/ledger-vouchers.js';
 import { openDayBook, openVoucherRegister } from './screens/reports/registers.js';
 import { openBalanceSheet, openProfitLoss } from './screens/reports/statements.js';
+import { openAccountingDashboard, openBatchStockReport, openExpiredBatchReport, openExpiryReport, openLedgerMonthly, openStockSummaryReport } from './screens/reports/stock.js';
 import { openTrialBalance } from './screens/reports/trial-balance.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
@@ -133,4 +134,10 @@ Object.assign(window, {
   openOutstandingsReport,
   openGstReports,
   formatDateDisplay,
+  openStockSummaryReport,
+  openAccountingDashboard,
+  openLedgerMonthly,
+  openBatchStockReport,
+  openExpiryReport,
+  openExpiredBatchReport,
 });

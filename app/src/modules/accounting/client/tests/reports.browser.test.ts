@@ -15,7 +15,9 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { enableBatchTracking, saveBatch } from '../../server/services/batch-expiry-service.js';
 import { createVoucher } from '../../services/accounting-engine.js';
+import { createStockItem } from '../../services/inventory-service.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-'));
@@ -40,6 +42,12 @@ beforeAll(async () => {
   createVoucher('Sales', '2026-05-03', [{ ledger_id: mehta, amount: 1200, is_debit: 1 }, { ledger_id: sales, amount: 1200, is_debit: 0 }], { narration: 'Sale to Mehta' });
   createVoucher('Sales', '2026-05-20', [{ ledger_id: mehta, amount: 300, is_debit: 1 }, { ledger_id: sales, amount: 300, is_debit: 0 }], { narration: 'Entered twice' });
   createVoucher('Payment', '2026-05-05', [{ ledger_id: rent, amount: 500, is_debit: 1 }, { ledger_id: bank, amount: 500, is_debit: 0 }], { narration: 'May rent' });
+  const syrup = Number(createStockItem({ name: 'Cough Syrup', unit: 'btl', opening_qty: 5, opening_rate: 80, reorder_level: 10 }).id);
+  createStockItem({ name: 'Toor Dal', unit: 'kg', opening_qty: 50, opening_rate: 120, reorder_level: 10 });
+  enableBatchTracking(syrup);
+  const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+  saveBatch({ stockItemId: syrup, batchNumber: 'CS-SOON', expiryDate: inDays(5), costPrice: 80, openingQuantity: 3 });
+  saveBatch({ stockItemId: syrup, batchNumber: 'CS-OLD', expiryDate: inDays(-20), costPrice: 80, openingQuantity: 2 });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[reports] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -136,7 +144,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the workspace reports in Chromium
     await page.keyboard.press('Escape');
     await titleIs(page, 'Sundry Debtors');
     await page.keyboard.press('Escape');
-    await titleIs(page, 'Balance Sheet');
+    await page.waitForSelector('#accBalanceSheet .acc-st-line');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
 
@@ -168,6 +176,36 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the workspace reports in Chromium
     await page.waitForSelector('#accDayBook .acc-db-row');
     expect(await page.$$eval('.acc-db-row', (r) => r.map((x) => x.children[2].textContent))).toEqual(['Sales', 'Payment']);
     await page.screenshot({ path: path.join(SHOTS, 'day-book.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+
+    // Stock summary with its low mark, the dashboard, and the expiry report.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accStockSummary .acc-stock-row');
+    expect(await page.$$eval('.acc-stock-row', (r) => r.map((x) => x.firstElementChild?.textContent))).toEqual(['Cough Syrup (Primary) [LOW]', 'Toor Dal (Primary)']);
+    await page.screenshot({ path: path.join(SHOTS, 'stock-summary.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await page.keyboard.press('d');
+    await page.waitForSelector('#accDashboard .acc-dash-card');
+    expect(await page.textContent('#accDashboard')).toContain('Receivables₹ 1,200.00');
+    await page.screenshot({ path: path.join(SHOTS, 'dashboard.png') });
+    await page.keyboard.press('t');
+    await page.waitForSelector('#accTrialBalance .acc-tb-group');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('m');
+    await titleIs(page, 'More Reports');
+    await page.keyboard.press('e');
+    await page.waitForSelector('#accBatchExpiry .acc-batch-row');
+    expect(await page.$$eval('.acc-batch-row', (r) => r.map((x) => [x.children[1].textContent, x.children[7].textContent]))).toEqual([['CS-OLD', 'expired'], ['CS-SOON', 'critical']]);
+    await page.screenshot({ path: path.join(SHOTS, 'batch-expiry.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

@@ -251,3 +251,72 @@ describe('register and day book', () => {
     expect(live.size).toBe(0);
   });
 });
+
+describe('stock summary, dashboard and batch reports', () => {
+  const ITEMS = [
+    { id: 1, name: 'Basmati Rice', stock_group_name: 'Grains', unit: 'kg', closing_qty: 0, opening_qty: 12, reorder_level: 12, opening_rate: 90, opening_value: 1080 },
+    { id: 2, name: 'Blue Pen', closing_qty: 40, reorder_level: 0, avg_rate: 5, closing_value: 200 },
+    { id: 3, name: 'Toor Dal', stock_group_name: 'Grains', unit: 'kg', closing_qty: 50, reorder_level: 10, avg_rate: 120, closing_value: 6000 },
+  ];
+
+  it('marks low stock, filters by name, group and "low", and shows group headers only over shown rows', async () => {
+    start({ 'accounting:get-stock-items': () => ({ success: true, data: ITEMS }) });
+    g().openStockSummaryReport('category');
+    await until('#accStockSummary .acc-stock-row');
+    const shownRows = () => $$('.acc-stock-row').filter((r) => !r.hidden).map((r) => r.firstElementChild?.textContent);
+    const shownHeads = () => $$('.acc-stock-head').filter((r) => !r.hidden).map((r) => r.textContent);
+    expect(shownRows()).toEqual(['Basmati Rice (Grains) [LOW]', 'Toor Dal (Grains)', 'Blue Pen (Primary)']);
+    expect($$('.acc-stock-row')[0].children[2].textContent).toBe('12');
+    expect($$('.acc-stock-row')[2].children[1].textContent).toBe('Nos');
+    const search = $('#accStockSearch') as HTMLInputElement;
+    for (const [q, rows, heads] of [
+      ['low', ['Basmati Rice (Grains) [LOW]'], ['Grains']],
+      ['primary', ['Blue Pen (Primary)'], ['Primary']],
+      ['', ['Basmati Rice (Grains) [LOW]', 'Toor Dal (Grains)', 'Blue Pen (Primary)'], ['Grains', 'Primary']],
+    ] as [string, string[], string[]][]) {
+      search.value = q;
+      search.dispatchEvent(new Event('input'));
+      expect(shownRows()).toEqual(rows);
+      expect(shownHeads()).toEqual(heads);
+    }
+    // F4 to F10 stay here; Q in the search box is typed, Escape leaves.
+    g().openVoucherEntry = vi.fn();
+    expect(key(document.body, 'F5')).toBe(false);
+    expect(g().openVoucherEntry).not.toHaveBeenCalled();
+    search.focus();
+    key(search, 'q');
+    expect(document.getElementById('accStockSummary')).not.toBeNull();
+    key(search, 'Escape');
+    expect(title()).toBe('Gateway of Karvotelix');
+  });
+
+  it('shows the dashboard figures in lakh and crore and sends R and Y to the statements menu', async () => {
+    start({
+      'accounting:trial-balance': () => ({ success: true, data: { ledgers: [{ name: 'HDFC', group_name: 'Bank Accounts', closing: 12345678 }, { name: 'Suppliers', group_name: 'Sundry Creditors', closing: -250000 }] } }),
+      'accounting:profit-loss': () => ({ success: true, data: { totalIncome: 99999.5, totalExpense: 0, netProfit: -150000 } }),
+    });
+    for (const k of ['r', 'Y']) {
+      g().openAccountingDashboard();
+      await until('#accDashboard .acc-dash-card');
+      const cards = Object.fromEntries($$('.acc-dash-card').map((c) => [c.firstElementChild?.textContent, c.lastElementChild?.textContent]));
+      expect(cards).toMatchObject({ Income: '₹ 99,999.50', 'Net Loss': '₹ 1.50 L', 'Cash & Bank': '₹ 1.23 Cr', Payables: '₹ 2.50 L' });
+      key(document.body, k);
+      expect(title()).toBe('Statements of Accounts');
+      expect(live.size).toBe(1);
+    }
+  });
+
+  it('adds up the expired stock, shows days expired as a positive count, and an error block on failure', async () => {
+    start({
+      'accounting:batch-expired': () => ({ success: true, data: [{ stock_item_name: 'Syrup', batch_number: 'B1', expiry_date: '2026-12-01', days_to_expiry: -12, current_quantity: 4, value: 200 }, { stock_item_name: 'Tabs', batch_number: 'B2', godown_name: 'Main', days_to_expiry: -1, current_quantity: 1, value: 50.5 }] }),
+      'accounting:batch-expiring': () => ({ success: false, error: 'Batch tables are missing' }),
+    });
+    g().openExpiredBatchReport();
+    await until('#accBatchExpired .acc-batch-total');
+    expect($$('.acc-batch-row').map((r) => [r.children[2].textContent, r.children[4].textContent])).toEqual([['-', '12'], ['Main', '1']]);
+    expect($('.acc-batch-total').textContent).toBe('Total Expired Stock Value₹ 250.50');
+    g().openExpiryReport();
+    await until('#accBatchExpiry .acc-rpt-error');
+    expect($('.acc-rpt-error').textContent).toBe('Error: Batch tables are missing');
+  });
+});

@@ -187,6 +187,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accVchAccept');
     await page.keyboard.press('y');
+    // An altered voucher opened without a way back leaves for the ledger vouchers report; its Escape goes home.
+    await page.waitForSelector('#accLedgerVouchers #accLVSearch');
+    await page.keyboard.press('Escape');
     await page.waitForSelector('.acc-gw-item.active');
     expect(payments().map((v) => [v.id, v.narration, v.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])])).toEqual([
       [paymentId, 'May rent paid', [['Cash', 1500, 0], ['Shop Rent', 1500, 1]]],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyAssets, formatDateDisplay, groupMatches, ledgerMonthRows, registerMonthRows, shortAmount, tbGroups, tbTotals, tbVisibleRows, typeClassOf } from './reports.js';
+import { classifyAssets, formatDateDisplay, groupMatches, ledgerMonthRows, registerMonthRows, shortAmount, stockRow, tbGroups, tbTotals, tbVisibleRows, typeClassOf } from './reports.js';
 
 describe('trial balance sides', () => {
   it('puts each balance on one side by its own sign and never nets ledgers of one group', () => {
@@ -80,12 +80,22 @@ describe('balance sheet asset side', () => {
 
 describe('shown amounts and dates', () => {
   it.each([
-    [12500000, '₹ 1.25 Cr'],
-    [340000, '₹ 3.40 L'],
-    [12500, '₹ 12.5 K'],
-    [999, '₹ 999'],
-    [-250000, '-₹ 2.50 L'],
-  ])('%d shows as %s', (n, t) => expect(shortAmount(n)).toBe(t));
+    [12345678, '1.23 Cr'],
+    [10000000, '1.00 Cr'],
+    [250000, '2.50 L'],
+    [99999.5, '99,999.50'],
+    [-150000, '-1.50 L'],
+    [undefined, '0.00'],
+    ['abc', '0.00'],
+  ])('the dashboard shows %s as %s', (n, t) => expect(shortAmount(n)).toBe(t));
+
+  it('falls back to opening figures, marks low stock at the reorder level only when one is set, and names Primary and Nos', () => {
+    expect(stockRow({ name: 'Rice', stock_group_name: 'Grains', unit: 'kg', closing_qty: 0, opening_qty: 12, reorder_level: 12, avg_rate: 0, opening_rate: 40, opening_value: 480 })).toEqual({
+      label: 'Rice (Grains) [LOW]', group: 'Grains', unit: 'kg', qty: 12, rate: 40, value: 480, low: true,
+    });
+    expect(stockRow({ name: 'Pen', closing_qty: 0, reorder_level: 0 })).toMatchObject({ label: 'Pen (Primary)', unit: 'Nos', qty: 0, low: false });
+    expect(stockRow({ name: 'Ink', category_name: 'Stationery', closing_qty: 13, reorder_level: 12 })).toMatchObject({ label: 'Ink (Stationery)', low: false });
+  });
 
   it.each([
     ['2025-04-07', '7-Apr-25'],

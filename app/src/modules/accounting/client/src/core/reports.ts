@@ -293,13 +293,42 @@ export function groupMatches(a: unknown, b: unknown): boolean {
 
 // ── Dashboard and stock ──
 
-/** "₹ 1.25 Cr", "₹ 3.40 L", "₹ 12.5 K", else the full amount. */
+/** The dashboard's short amounts: crore and lakh with two decimals, below a lakh in Indian digits; none as "0.00". */
 export function shortAmount(n: unknown): string {
-  const v = num(n);
+  const v = Number(n);
+  if (n === null || n === undefined || n === '' || !Number.isFinite(v)) return '0.00';
   const a = Math.abs(v);
   const sign = v < 0 ? '-' : '';
-  if (a >= 1e7) return `${sign}₹ ${(a / 1e7).toFixed(2)} Cr`;
-  if (a >= 1e5) return `${sign}₹ ${(a / 1e5).toFixed(2)} L`;
-  if (a >= 1e3) return `${sign}₹ ${(a / 1e3).toFixed(1)} K`;
-  return `${sign}₹ ${a.toFixed(0)}`;
+  if (a >= 1e7) return `${sign}${(a / 1e7).toFixed(2)} Cr`;
+  if (a >= 1e5) return `${sign}${(a / 1e5).toFixed(2)} L`;
+  return `${sign}${formatIndian(a)}`;
 }
+
+export interface StockLine {
+  name?: string;
+  stock_group_name?: string | null;
+  category_name?: string | null;
+  stock_category_name?: string | null;
+  unit?: string | null;
+  closing_qty?: number | null;
+  opening_qty?: number | null;
+  closing_value?: number | null;
+  opening_value?: number | null;
+  avg_rate?: number | null;
+  opening_rate?: number | null;
+  reorder_level?: number | null;
+}
+
+/** One stock summary row: figures with their fallbacks, and the low-stock mark at or below the reorder level. */
+export function stockRow(it: StockLine): { label: string; group: string; unit: string; qty: number; rate: number; value: number; low: boolean } {
+  const qty = num(it.closing_qty) || num(it.opening_qty);
+  const value = num(it.closing_value) || num(it.opening_value);
+  const rate = num(it.avg_rate) || num(it.opening_rate);
+  const reorder = num(it.reorder_level);
+  const low = reorder > 0 && qty <= reorder;
+  const group = String(it.stock_group_name || it.category_name || it.stock_category_name || 'Primary');
+  return { label: `${String(it.name ?? '')} (${group})${low ? ' [LOW]' : ''}`, group, unit: String(it.unit || 'Nos'), qty, rate, value, low };
+}
+
+/** Quantities: up to three decimals, none when whole. */
+export const formatQty = (n: unknown): string => String(Math.round(num(n) * 1000) / 1000);

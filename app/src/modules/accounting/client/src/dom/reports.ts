@@ -1,6 +1,6 @@
 // What every report screen of the workspace shares: the centre area, one key handler per screen slot,
 // amounts and dates, the period popup, the report configuration, the report menus and the books' API.
-import { formatAmount, formatCurrency, formatDateDisplay } from '../core/reports.js';
+import { formatAmount, formatCurrency, formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf } from '../core/reports.js';
 import { Any, byId, callPage, h, invoke, post, request, stop, toast, W } from './env.js';
 import { highlight, isModalDialogOpen, openPopup } from './popup.js';
 import { mainArea, restoreGateway, showScreen } from './shell.js';
@@ -239,7 +239,7 @@ export function openStatementsOfAccounts(): void {
     ['T', 'Trial Balance', 'openTrialBalance'],
     ['P', 'Profit & Loss A/c', 'openProfitLoss'],
     ['B', 'Balance Sheet', 'openBalanceSheet'],
-    ['S', 'Stock Summary', 'openStockSummary'],
+    ['S', 'Stock Summary', 'openStockSummaryReport'],
     ['O', 'Outstandings', 'openOutstandingsReport'],
     ['A', 'Account Books', 'openAccountBooks'],
     ['M', 'More Reports', 'openMoreReports'],
@@ -261,8 +261,9 @@ export function openAccountBooks(): void {
 
 export function openMoreReports(): void {
   showTallyMenu('accMoreMenu', 'More Reports', [
-    ['B', 'Batch Stock', 'openBatchStockReport'],
-    ['E', 'Batch Expiry', 'openBatchExpiryReport'],
+    ['B', 'Batch-wise Stock Summary', 'openBatchStockReport'],
+    ['E', 'Batches Expiring in Next 30 Days', 'openExpiryReport'],
+    ['X', 'Expired Batches', 'openExpiredBatchReport'],
     ['D', 'Dashboard', 'openAccountingDashboard'],
   ]);
 }
@@ -287,3 +288,21 @@ export function statusLine(text: string): HTMLElement {
 }
 
 export { byId };
+
+/** A ledger's months over the period from its entries: the table, its month rows and the month keys. */
+export function ledgerMonthsTable(entries: Any[], period: Period, rowClass: string): { table: HTMLTableElement; rows: HTMLElement[]; months: { key: string; name: string }[] } {
+  const figures = ledgerMonthFigures(entries);
+  const months = monthsOf(period.from, period.to);
+  const { rows, debit, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
+  const { table, tbody } = reportTable(['Month', 'Debit', 'Credit', 'Closing Balance'], [1, 2, 3]);
+  const els = rows.map((r) => {
+    const tr = h('tr', { class: rowClass }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
+    tbody.append(tr);
+    return tr;
+  });
+  tbody.append(h('tr', { class: 'acc-tb-total' }, cell('Grand Total', { bold: true }), cell(formatAmount(debit, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell('')));
+  return { table, rows: els, months };
+}
+
+/** The entries of one `YYYY-MM` month. */
+export const entriesOfMonth = (entries: Any[], key: string): Any[] => entries.filter((x) => String(x.date ?? '').replace(/-/g, '').startsWith(key.replace('-', '')));

@@ -1,7 +1,7 @@
 // Voucher register (months → a month's vouchers → one voucher) and the day book; both alter and delete.
 import { formatDateDisplay, monthFiguresOf, monthsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
-import { activePeriod, cell, clamp, commonReportKey, confirmDanger, formatAmount, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
+import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
 
 const REG = '_accRegKH';
 const DB = '_accDbKH';
@@ -59,7 +59,7 @@ function drawMonths(st: RegState): void {
   const openMonth = () => {
     const m = months[st.at];
     if (!m) return;
-    st.month = { label: m.name, list: st.vouchers.filter((v) => String(v.date ?? '').replace(/-/g, '').startsWith(m.key.replace('-', ''))), at: 0, marked: new Set() };
+    st.month = { label: m.name, list: entriesOfMonth(st.vouchers, m.key), at: 0, marked: new Set() };
     drawMonthEntries(st);
   };
   registerReportHandler(REG, '#accRegister', (e) => {
@@ -133,7 +133,7 @@ async function showDetail(st: RegState): Promise<void> {
     const k = e.key;
     if (k === 'Escape' || k === 'q' || k === 'Q') drawMonthEntries(st);
     else if (k === 'a' || k === 'A') void alterFromMonth(st);
-    else if (k === 'd' || k === 'D') void deleteOne(st, v, true);
+    else if (k === 'd' || k === 'D') void deleteOne(st, v);
   });
 }
 
@@ -163,7 +163,7 @@ async function alterFromMonth(st: RegState): Promise<void> {
 }
 
 /** Deletes one voucher after the question; the lists change only when the books confirm. */
-async function deleteOne(st: RegState, v: Any, fromDetail: boolean): Promise<void> {
+async function deleteOne(st: RegState, v: Any): Promise<void> {
   if (!v?.id) return;
   const named = v.voucher_number ? String(v.voucher_number) : `#${v.id}`;
   if (!(await confirmDanger(`Delete voucher ${named}? This cannot be undone.`, 'Delete Voucher', 'Delete'))) return;
@@ -183,7 +183,6 @@ async function deleteOne(st: RegState, v: Any, fromDetail: boolean): Promise<voi
     if (m.at >= m.list.length) m.at = Math.max(0, m.list.length - 1);
     drawMonthEntries(st);
   } else drawMonths(st);
-  void fromDetail;
 }
 
 async function deleteFromMonth(st: RegState): Promise<void> {
@@ -202,7 +201,7 @@ async function deleteFromMonth(st: RegState): Promise<void> {
     W()._inReportMode = false;
     return openVoucherRegister(st.typeName);
   }
-  return deleteOne(st, m.list[m.at], false);
+  return deleteOne(st, m.list[m.at]);
 }
 
 // ── Day book ──

@@ -1,14 +1,16 @@
 // Profit and loss and balance sheet: each line drills to its ledgers, a ledger to its months or its report,
 // and the way back retraces each step; a voucher opened from them comes back through the return hook.
-import { classifyAssets, FIXED_ASSET_PATTERNS, formatDateDisplay, groupMatches, ledgerMonthFigures, ledgerMonthRows, monthsOf, num, payload, type AssetItem } from '../../core/reports.js';
+import { classifyAssets, FIXED_ASSET_PATTERNS, formatDateDisplay, groupMatches, num, payload, type AssetItem } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
 import {
   activePeriod,
   cell,
   clamp,
   commonReportKey,
+  entriesOfMonth,
   formatAmount,
   leaveToGateway,
+  ledgerMonthsTable,
   markRow,
   openLedgerFromReport,
   registerReportHandler,
@@ -39,7 +41,7 @@ interface Line {
 function drawLines(body: HTMLElement, headings: string[], lines: Line[], onPick: (i: number, dbl: boolean) => void): HTMLElement[] {
   const { table, tbody } = reportTable(headings, [1]);
   const els: HTMLElement[] = [];
-  lines.forEach((l, i) => {
+  lines.forEach((l) => {
     const tr = h('tr', { class: l.heading ? 'acc-st-head' : 'acc-st-line', 'data-group': l.group ?? null, 'data-parent': l.parent ?? null }, cell(l.parent ? `    ${l.label}` : l.label, { bold: l.bold || l.heading }), cell(l.amount, { num: true, bold: l.bold }));
     if (!l.heading) {
       tr.addEventListener('click', () => onPick(els.indexOf(tr), false));
@@ -47,7 +49,6 @@ function drawLines(body: HTMLElement, headings: string[], lines: Line[], onPick:
       els.push(tr);
     }
     tbody.append(tr);
-    void i;
   });
   body.append(table);
   return els;
@@ -155,15 +156,7 @@ async function showPlLedgerMonths(item: Item, period: Period): Promise<void> {
   if (mine !== plToken || !panel.isConnected) return;
   if (!answer.success) toast(`Error: ${answer.error || 'Could not load the ledger'}`, true);
   const entries: Any[] = answer.success && Array.isArray(payload<Any>(answer)?.entries) ? payload<Any>(answer).entries : [];
-  const figures = ledgerMonthFigures(entries);
-  const months = monthsOf(period.from, period.to);
-  const { rows } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
-  const { table, tbody } = reportTable(['Month', 'Debit', 'Credit', 'Closing Balance'], [1, 2, 3]);
-  const els = rows.map((r) => {
-    const tr = h('tr', { class: 'acc-pl-month' }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
-    tbody.append(tr);
-    return tr;
-  });
+  const { table, rows: els, months } = ledgerMonthsTable(entries, period, 'acc-pl-month');
   body.replaceChildren(table);
   let at = 0;
   markRow(els, at);
@@ -182,8 +175,7 @@ async function showPlLedgerMonths(item: Item, period: Period): Promise<void> {
     } else if (k === 'Enter') {
       const m = months[at];
       if (!m) return;
-      const list = entries.filter((x) => String(x.date ?? '').replace(/-/g, '').startsWith(m.key.replace('-', '')));
-      showPlMonthEntries(item, m.name, list, back);
+      showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back);
     }
   });
 }
@@ -295,7 +287,7 @@ export async function openBalanceSheet(asOn?: string, group?: string): Promise<v
     const items = groupItems(st, group);
     return showBsDrill(group, items);
   }
-  drawBalanceSheet(panel, body, st);
+  drawBalanceSheet(body, st);
 }
 
 /** The items of a named group on either side. */
@@ -311,7 +303,7 @@ function groupItems(st: BsState, group: string): Item[] {
   return [...st.assetItems, ...st.liabilities.flatMap((r) => r.ledgers ?? [])].filter((it) => groupMatches(it.group, group));
 }
 
-function drawBalanceSheet(panel: HTMLElement, body: HTMLElement, st: BsState): void {
+function drawBalanceSheet(body: HTMLElement, st: BsState): void {
   const mem = expansion();
   const side = classifyAssets(st.assetItems);
   const lines: Line[] = [{ label: 'Liabilities', amount: '', heading: true }];
@@ -393,7 +385,6 @@ function drawBalanceSheet(panel: HTMLElement, body: HTMLElement, st: BsState): v
     } else if (k === 'Enter' && e.shiftKey) fold();
     else if (k === 'Enter') drill();
   });
-  void panel;
 }
 
 interface Drill {

@@ -1,12 +1,14 @@
 // Trial balance: groups folding over their ledgers, a ledger's months, and a month's entries.
-import { formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf, payload, tbGroups, tbTotals, tbVisibleRows, type TbGroup, type TbLine, type TbTotals } from '../../core/reports.js';
+import { formatDateDisplay, payload, tbGroups, tbTotals, tbVisibleRows, type TbLine, type TbTotals } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
 import {
   activePeriod,
   cell,
   clamp,
   commonReportKey,
+  entriesOfMonth,
   formatAmount,
+  ledgerMonthsTable,
   leaveToGateway,
   markRow,
   registerReportHandler,
@@ -41,7 +43,7 @@ export async function openTrialBalance(): Promise<void> {
   if (mine !== token || !panel.isConnected) return;
   if (!answer.success) {
     body.replaceChildren(statusLine(`Error: ${answer.error || 'Could not load the trial balance'}`));
-    registerMainKeys(period, () => [], () => undefined, () => 0);
+    registerMainKeys(period, () => undefined, () => 0);
     return;
   }
   const data = payload<Any>(answer) ?? {};
@@ -87,13 +89,13 @@ export async function openTrialBalance(): Promise<void> {
     } else void openTbLedgerMonths(r.ledger, period);
   };
   draw();
-  registerMainKeys(period, () => groups, enter, () => rowEls.length, (d) => {
+  registerMainKeys(period, enter, () => rowEls.length, (d) => {
     at = clamp(at + d, rowEls.length);
     markRow(rowEls, at);
   });
 }
 
-function registerMainKeys(period: Period, _groups: () => TbGroup[], enter: () => void, count: () => number, move: (d: number) => void = () => undefined): void {
+function registerMainKeys(period: Period, enter: () => void, count: () => number, move: (d: number) => void = () => undefined): void {
   registerReportHandler(SLOT, '#accTrialBalance', (e) => {
     if (commonReportKey(e)) return;
     const k = e.key;
@@ -118,23 +120,14 @@ export async function openTbLedgerMonths(ledger: TbLine & { id?: number }, perio
   const data = answer.success ? (payload<Any>(answer) ?? {}) : {};
   if (!answer.success) toast(`Error: ${answer.error || 'Could not load the ledger'}`, true);
   const entries: Any[] = Array.isArray(data.entries) ? data.entries : [];
-  const figures = ledgerMonthFigures(entries);
-  const months = monthsOf(period.from, period.to);
-  const { rows, debit, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
-  const { table, tbody } = reportTable(['Month', 'Debit', 'Credit', 'Closing Balance'], [1, 2, 3]);
-  const rowEls = rows.map((r, i) => {
-    const tr = h('tr', { class: 'acc-tb-month' }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
-    tr.addEventListener('dblclick', () => openMonth(i));
-    tbody.append(tr);
-    return tr;
-  });
-  tbody.append(h('tr', { class: 'acc-tb-total' }, cell('Grand Total', { bold: true }), cell(formatAmount(debit, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell('')));
+  const { table, rows: rowEls, months } = ledgerMonthsTable(entries, period, 'acc-tb-month');
+  rowEls.forEach((tr, i) => tr.addEventListener('dblclick', () => openMonth(i)));
   body.replaceChildren(table, h('div', { class: 'acc-rpt-keys', text: 'Enter: month entries · Ctrl+P: print · Esc: back' }));
   let at = 0;
   markRow(rowEls, at);
   const openMonth = (i: number) => {
     const m = months[i];
-    if (m) showMonthEntries(ledger, period, m, entries.filter((e) => String(e.date ?? '').replace(/-/g, '').startsWith(m.key.replace('-', ''))), i);
+    if (m) showMonthEntries(ledger, period, m, entriesOfMonth(entries, m.key));
   };
   registerReportHandler(SLOT, '#accTbLedger', (e) => {
     const k = e.key;
@@ -150,11 +143,10 @@ export async function openTbLedgerMonths(ledger: TbLine & { id?: number }, perio
       markRow(rowEls, at);
     } else if (k === 'Enter') openMonth(at);
   });
-  void debit;
 }
 
 /** The entries of one month of a ledger; Escape goes back to the ledger's months. */
-function showMonthEntries(ledger: TbLine & { id?: number }, period: Period, month: { name: string }, entries: Any[], monthIndex: number): void {
+function showMonthEntries(ledger: TbLine & { id?: number }, period: Period, month: { name: string }, entries: Any[]): void {
   const { panel, body } = reportPanel('accTbMonthEntries', `${ledger.name}: ${month.name}`);
   const { table, tbody } = reportTable(['Date', 'Particulars', 'Vch Type', 'Vch No.', 'Debit', 'Credit'], [4, 5]);
   for (const e of entries) {
@@ -178,5 +170,4 @@ function showMonthEntries(ledger: TbLine & { id?: number }, period: Period, mont
     stop(e);
     if (e.key === 'Escape' || e.key === 'q' || e.key === 'Q') void openTbLedgerMonths(ledger, period);
   });
-  void monthIndex;
 }
