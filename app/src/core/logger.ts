@@ -52,9 +52,51 @@ function ensureFile(now: Date): void {
   openDate = date;
 }
 
-export function writeLine(level: Level, message: string): void {
+/** Console lines waiting for a background write, per stream (1 stdout, 2 stderr). */
+const pending: Record<1 | 2, { lines: string[]; busy: boolean }> = { 1: { lines: [], busy: false }, 2: { lines: [], busy: false } };
+const MAX_PENDING_LINES = 10_000;
+
+function drainConsole(fdNo: 1 | 2, held?: Buffer): void {
+  const q = pending[fdNo];
+  if (!held && q.lines.length === 0) {
+    q.busy = false;
+    return;
+  }
+  q.busy = true;
+  const chunk = held ?? Buffer.from(q.lines.join(''));
+  if (!held) q.lines = [];
+  fs.write(fdNo, chunk, (err, written) => {
+    // A full console pipe answers EAGAIN: the rest waits a moment and goes again.
+    const rest = err ? (err.code === 'EAGAIN' ? chunk : null) : written < chunk.length ? chunk.subarray(written) : null;
+    if (rest) setTimeout(() => drainConsole(fdNo, rest), 10).unref();
+    else drainConsole(fdNo);
+  });
+}
+
+/** A console line written off the event loop: a slow or stalled console never holds back an answer. */
+function consoleInBackground(level: Level, text: string): void {
+  const fdNo = level === 'INFO' ? 1 : 2;
+  const q = pending[fdNo];
+  // A console that does not drain loses lines rather than memory; the day's file keeps them all.
+  if (q.lines.length >= MAX_PENDING_LINES) return;
+  q.lines.push(text + '\n');
+  if (!q.busy) drainConsole(fdNo);
+}
+
+process.once('exit', () => {
+  for (const fdNo of [1, 2] as const) {
+    try {
+      if (pending[fdNo].lines.length) fs.writeSync(fdNo, pending[fdNo].lines.join(''));
+    } catch {
+      /* the console is gone */
+    }
+  }
+});
+
+export function writeLine(level: Level, message: string, background = false): void {
   const text = String(message);
-  if (level === 'ERROR') console.error(text);
+  if (background) consoleInBackground(level, text);
+  else if (level === 'ERROR') console.error(text);
   else if (level === 'WARN') console.warn(text);
   else console.log(text);
   const now = new Date();
@@ -87,7 +129,7 @@ export function apiLog(
   let msg = `[api] ${method} ${url} → ${status} (${durationMs}ms)`;
   if (userText) msg += ` | user: ${userText}`;
   if (errorText) msg += ` | ${errorText}`;
-  writeLine(status >= 500 ? 'ERROR' : status >= 400 ? 'WARN' : 'INFO', msg);
+  writeLine(status >= 500 ? 'ERROR' : status >= 400 ? 'WARN' : 'INFO', msg, true);
 }
 
 export function cleanOldLogs(retentionDays = LOG_RETENTION_DAYS, now = new Date()): void {

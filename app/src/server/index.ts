@@ -72,6 +72,10 @@ function cors(allowed: string[]) {
   };
 }
 
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 export function eventStreamAllowed(req: Request, ctx: RouteContext): boolean {
   return streamRefusal(req, ctx.shellSecret) === null;
 }
@@ -88,7 +92,11 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
   app.use(cors(ctx.allowedOrigins ?? []));
-  for (const [mount, dir] of Object.entries(ctx.statics ?? {})) app.use(mount, express.static(dir));
+  // API calls never look for a file on disk first.
+  for (const [mount, dir] of Object.entries(ctx.statics ?? {})) {
+    const files = express.static(dir);
+    app.use(mount, (req, res, next) => (isApiPath(req.originalUrl) ? next() : files(req, res, next)));
+  }
   app.use('/api', requestLog, noCacheAndCaller);
   app.use('/api', express.json({ limit: '5mb' }));
 

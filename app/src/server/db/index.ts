@@ -58,6 +58,26 @@ export function getDatabase(): DB {
   return db;
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A statement of fixed SQL text prepared once per connection and reused on hot paths. */
+export function cachedStatement(sql: string): Database.Statement {
+  const db = getDatabase();
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let stmt = byText.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    // SQL built from a caller's filter has few shapes; a flood of shapes is not kept.
+    if (byText.size >= 500) byText.clear();
+    byText.set(sql, stmt);
+  }
+  return stmt;
+}
+
 export function isDatabaseOpen(): boolean {
   return connection !== null && connection.open;
 }

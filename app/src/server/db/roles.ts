@@ -1,5 +1,5 @@
 // Roles with their rights per module and the stage moves their holders may make.
-import { getDatabase } from './index.js';
+import { cachedStatement, getDatabase } from './index.js';
 import { getConfig } from './business-config.js';
 
 export interface Role {
@@ -106,7 +106,7 @@ function currentOrgId(): string | null {
 }
 
 function hasUsersTable(): boolean {
-  return !!getDatabase().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  return !!cachedStatement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
 }
 
 export function listRoles(): Role[] {
@@ -122,7 +122,7 @@ export function listRoles(): Role[] {
 
 export function getRole(id: number): Role | undefined {
   ensureRolesTables();
-  return getDatabase().prepare('SELECT * FROM roles WHERE id = ?').get(id) as Role | undefined;
+  return cachedStatement('SELECT * FROM roles WHERE id = ?').get(id) as Role | undefined;
 }
 
 export function createRole(name: string, description?: string | null): number {
@@ -206,9 +206,8 @@ export function setRoleTransitions(
 
 export function getUserPermissions(userId: string): EffectiveRights {
   ensureRolesTables();
-  const db = getDatabase();
   const user = hasUsersTable()
-    ? (db.prepare('SELECT role, role_id FROM users WHERE id = ?').get(userId) as { role: string | null; role_id: number | null } | undefined)
+    ? (cachedStatement('SELECT role, role_id FROM users WHERE id = ?').get(userId) as { role: string | null; role_id: number | null } | undefined)
     : undefined;
   if (!user) return { role: null, isAdmin: false, permissions: {}, transitions: [] };
   const role = user.role_id ? getRole(user.role_id) : undefined;
@@ -216,7 +215,7 @@ export function getUserPermissions(userId: string): EffectiveRights {
   const permissions: Record<string, ModuleRights> = {};
   const transitions: Transition[] = [];
   if (role) {
-    const rows = db.prepare('SELECT * FROM role_permissions WHERE role_id = ? ORDER BY id').all(role.id) as Record<string, number | string>[];
+    const rows = cachedStatement('SELECT * FROM role_permissions WHERE role_id = ? ORDER BY id').all(role.id) as Record<string, number | string>[];
     for (const r of rows) {
       permissions[String(r.module)] = {
         view: !!r.can_view,
@@ -226,7 +225,7 @@ export function getUserPermissions(userId: string): EffectiveRights {
         viewAll: !!r.can_view_all,
       };
     }
-    const trs = db.prepare('SELECT * FROM role_transitions WHERE role_id = ? ORDER BY id').all(role.id) as Record<string, string | number>[];
+    const trs = cachedStatement('SELECT * FROM role_transitions WHERE role_id = ? ORDER BY id').all(role.id) as Record<string, string | number>[];
     for (const t of trs) transitions.push({ module: String(t.module), from: String(t.from_stage), to: String(t.to_stage), allowed: !!t.allowed });
   }
   return { role: role ? role.name : user.role ?? null, isAdmin, permissions, transitions };

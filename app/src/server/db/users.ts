@@ -1,6 +1,6 @@
 // Local accounts that sign in to the embedded server.
 import crypto from 'node:crypto';
-import { getDatabase } from './index.js';
+import { cachedStatement, getDatabase } from './index.js';
 
 export interface PublicUser {
   id: string;
@@ -128,7 +128,7 @@ function toPublic(row: Record<string, unknown> | undefined, strict = true): Publ
 
 function byColumn(column: 'id' | 'phone_number' | 'username', value: unknown): PublicUser | null {
   initUsersTable();
-  const row = getDatabase().prepare(`SELECT ${PUBLIC_COLUMNS} FROM users WHERE ${column} = ?`).get(value) as
+  const row = cachedStatement(`SELECT ${PUBLIC_COLUMNS} FROM users WHERE ${column} = ?`).get(value) as
     | Record<string, unknown>
     | undefined;
   return toPublic(row);

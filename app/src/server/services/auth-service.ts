@@ -23,6 +23,7 @@ export interface TokenClaims {
 }
 
 let secret: string | null = null;
+let signingKey: { text: string; key: crypto.KeyObject } | null = null;
 
 /** JWT_SECRET when set; otherwise a random secret made once and kept in the user-data folder. */
 export function getSigningSecret(): string {
@@ -49,6 +50,13 @@ export function getSigningSecret(): string {
   return secret;
 }
 
+/** The secret as a key object, made once per secret rather than at every sign and check. */
+function getSigningKey(): crypto.KeyObject {
+  const text = getSigningSecret();
+  if (signingKey?.text !== text) signingKey = { text, key: crypto.createSecretKey(Buffer.from(text, 'utf8')) };
+  return signingKey.key;
+}
+
 export interface TokenUser {
   id?: string | number | null;
   phone_number?: string | null;
@@ -68,13 +76,13 @@ export function generateToken(user: TokenUser): string {
   claims.user_type = user.user_type || 3;
   claims.permissions = user.permissions && typeof user.permissions === 'object' ? user.permissions : {};
   claims.companyName = user.companyName || null;
-  return jwt.sign(claims, getSigningSecret(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });
+  return jwt.sign(claims, getSigningKey(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });
 }
 
 export function verifyToken(token: string | null | undefined): TokenClaims | null {
   if (!token || typeof token !== 'string') return null;
   try {
-    const payload = jwt.verify(token, getSigningSecret(), { algorithms: ['HS256'] });
+    const payload = jwt.verify(token, getSigningKey(), { algorithms: ['HS256'] });
     return typeof payload === 'object' && payload !== null ? (payload as TokenClaims) : null;
   } catch {
     return null;

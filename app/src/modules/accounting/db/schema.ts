@@ -377,6 +377,8 @@ const INDEXES: [name: string, table: string, expr: string, unique?: boolean, whe
   ['idx_cost_centres_parent', 'cost_centres', 'parent_id'],
   ['idx_accounting_vouchers_type_fy', 'accounting_vouchers', 'voucher_type_id, financial_year_id, voucher_number'],
   ['idx_accounting_vouchers_date', 'accounting_vouchers', VOUCHER_DATE_SQL()],
+  // Registers: one type over a period, in date order.
+  ['idx_accounting_vouchers_type_date', 'accounting_vouchers', `voucher_type_id, ${VOUCHER_DATE_SQL()}`],
   ['idx_accounting_vouchers_reference', 'accounting_vouchers', 'reference_number', false, 'reference_number IS NOT NULL'],
   ['idx_voucher_entries_voucher', 'voucher_entries', 'voucher_id, ledger_id, is_debit, amount'],
   ['idx_voucher_entries_ledger', 'voucher_entries', 'ledger_id'],

@@ -1,6 +1,6 @@
 // The party record shared by every module: contacts, their search and get-or-create helpers.
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
-import { getDatabase, type DB } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 
 /** Counterparts of travel bookings; lists and searches leave them out unless a type is named. */
@@ -158,8 +158,62 @@ export function listFilterClause(filters: { type?: unknown; search?: unknown }):
     where.push(likeAny(['name', 'phone', 'email', 'display_name']));
     const term = containsLike(search);
     values.push(term, term, term, term);
+    searchIndexed(search, where, values);
   }
   return { where: where.join(' AND '), values };
+}
+
+const SEARCHED = ['name', 'phone', 'email', 'display_name'];
+const searchReady = new WeakSet<DB>();
+
+/**
+ * The list's indexes and the trigram index of the searched columns, kept by triggers. Made once per
+ * connection; the index is rebuilt whenever its table or a trigger is missing (a table rebuilt by a
+ * migration loses its triggers).
+ */
+export function ensureContactSearch(db: DB = getDatabase()): void {
+  if (searchReady.has(db)) return;
+  const cols = SEARCHED.join(', ');
+  const news = SEARCHED.map((c) => `new.${c}`).join(', ');
+  const have = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE name IN ('contacts_search', 'contacts_search_ai', 'contacts_search_ad', 'contacts_search_au')").all() as {
+      name: string;
+    }[]).map((r) => r.name),
+  );
+  db.transaction(() => {
+    db.exec(`CREATE INDEX IF NOT EXISTS idx_contacts_active_name ON contacts(is_active, name COLLATE NOCASE);
+      CREATE INDEX IF NOT EXISTS idx_contacts_active_type_name ON contacts(is_active, type, name COLLATE NOCASE)`);
+    if (have.size === 4) return;
+    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS contacts_search USING fts5(${cols}, tokenize = 'trigram');
+      CREATE TRIGGER IF NOT EXISTS contacts_search_ai AFTER INSERT ON contacts BEGIN
+        INSERT INTO contacts_search (rowid, ${cols}) VALUES (new.id, ${news});
+      END;
+      CREATE TRIGGER IF NOT EXISTS contacts_search_ad AFTER DELETE ON contacts BEGIN
+        DELETE FROM contacts_search WHERE rowid = old.id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS contacts_search_au AFTER UPDATE OF id, ${cols} ON contacts BEGIN
+        DELETE FROM contacts_search WHERE rowid = old.id;
+        INSERT INTO contacts_search (rowid, ${cols}) VALUES (new.id, ${news});
+      END;
+      DELETE FROM contacts_search;
+      INSERT INTO contacts_search (rowid, ${cols}) SELECT id, ${cols} FROM contacts;`);
+  })();
+  searchReady.add(db);
+}
+
+/**
+ * Narrows a substring search to the rows the trigram index names. The LIKE conditions stay, so the
+ * answer is the same; terms under three characters have no trigram and are matched by LIKE alone.
+ */
+function searchIndexed(search: string, where: string[], values: unknown[]): void {
+  if ([...search].length < 3) return;
+  try {
+    ensureContactSearch();
+  } catch {
+    return;
+  }
+  where.push('id IN (SELECT rowid FROM contacts_search WHERE contacts_search MATCH ?)');
+  values.push(`"${search.replace(/"/g, '""')}"`);
 }
 
 export function getContactById(id: unknown): ContactRecord | null {
@@ -210,15 +264,29 @@ export function createContact(data: Record<string, unknown>): ContactRecord {
   return getContactById(Number(info.lastInsertRowid))!;
 }
 
+/** The list's total; the whole list without a type is every active contact less the travel ones, two index counts. */
+function countListed(filters: ContactFilters, where: string, values: unknown[]): number {
+  const count = (sql: string, args: unknown[]): number => (cachedStatement(sql).get(...args) as { n: number }).n;
+  const plain = String(filters.type ?? '').replace(/[\s,]/g, '') === '' && (filters.search === undefined || filters.search === null || String(filters.search) === '');
+  if (!plain) return count(`SELECT COUNT(*) AS n FROM contacts WHERE ${where}`, values);
+  return (
+    count('SELECT COUNT(*) AS n FROM contacts WHERE is_active = 1', []) -
+    count(`SELECT COUNT(*) AS n FROM contacts WHERE is_active = 1 AND type IN (${TRAVEL_TYPES.map(() => '?').join(', ')})`, [...TRAVEL_TYPES])
+  );
+}
+
 export function listContacts(filters: ContactFilters = {}): ContactPage {
   const db = getDatabase();
   const { where, values } = listFilterClause(filters);
   const limit = Math.max(1, Math.floor(Number(filters.limit)) || DEFAULT_PAGE_SIZE);
   const page = Math.max(1, Math.floor(Number(filters.page)) || 1);
-  const total = db.prepare(`SELECT COUNT(*) FROM contacts WHERE ${where}`).pluck().get(...values) as number;
-  const rows = db
-    .prepare(`SELECT * FROM contacts WHERE ${where} ORDER BY name COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?`)
-    .all(...values, limit, (page - 1) * limit) as Record<string, unknown>[];
+  ensureContactSearch(db);
+  const total = countListed(filters, where, values);
+  const rows = cachedStatement(`SELECT * FROM contacts WHERE ${where} ORDER BY name COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?`).all(
+    ...values,
+    limit,
+    (page - 1) * limit,
+  ) as Record<string, unknown>[];
   return { contacts: rows.map((r) => toRecord(r)!), total, page, pages: Math.ceil(total / limit) };
 }
 
@@ -241,6 +309,7 @@ export function searchContacts(
   if (q !== '') {
     where.push(likeAny(['name', 'display_name', 'phone']));
     values.push(containsLike(q), containsLike(q), containsLike(q));
+    searchIndexed(q, where, values);
   }
   if (hasType) {
     where.push('type = ?');
