@@ -184,16 +184,21 @@ try {
     if (!r.ok) throw new Error(`${label}: status ${r.status}: ${(await r.text()).slice(0, 200)}`);
   }
   const figures: Figure[] = [];
-  for (const [label, route, auth] of routes) figures.push(await load(label, base + route, auth ? token : undefined));
+  // BENCH_ONLY=<words> loads the floor and the routes whose label holds those words (for profiling).
+  const only = process.env.BENCH_ONLY;
+  for (const [label, route, auth] of routes) {
+    if (only && figures.length > 0 && !label.includes(only)) continue;
+    figures.push(await load(label, base + route, auth ? token : undefined));
+  }
 
   const floor = figures[0].rps;
-  const targets = [null, 0.8, 0.5, 0.5, 0.2];
+  const targetOf: Record<string, number> = { [routes[1][0]]: 0.8, [routes[2][0]]: 0.5, [routes[3][0]]: 0.5, [routes[4][0]]: 0.2 };
   let met = true;
   console.log(`[bench:api] ${CONTACTS.toLocaleString('en-IN')} contacts, ${VOUCHERS.toLocaleString('en-IN')} vouchers; ${CONNECTIONS} connections for ${SECONDS} s each`);
   console.log('[bench:api] route                           req/s    p50 ms  p99 ms  KB/answer  errors  ratio  target');
   figures.forEach((f, i) => {
     const ratio = f.rps / floor;
-    const target = targets[i];
+    const target = i === 0 ? null : targetOf[f.label];
     const ok = f.errors === 0 && (target === null || ratio >= target);
     if (!ok) met = false;
     console.log(
