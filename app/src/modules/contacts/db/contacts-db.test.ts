@@ -1,11 +1,13 @@
+import Database from 'better-sqlite3';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getDatabase } from '../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import {
   DuplicateContactError,
   checkDuplicates,
   createContact,
   deleteContact,
+  ensureContactSearch,
   findByPartyName,
   getCompanyContacts,
   getContactById,
@@ -146,6 +148,56 @@ describe('travel types stay out of lists and searches unless named', () => {
     expect(searchContacts('98765', undefined, 50)).toHaveLength(3);
     expect(searchContacts('plain@example.com')).toHaveLength(0);
     expect(listContacts({ search: 'plain@example' }).total).toBe(1);
+  });
+});
+
+describe('searches narrowed by the trigram index find what a plain substring match finds', () => {
+  beforeEach(() => {
+    createContact({ name: 'Sharma Traders', type: 'customer', phone: '98200 11111', email: 'accounts@sharma.in' });
+    createContact({ name: 'Priya', display_name: 'Priya SHARMA', type: 'supplier' });
+    createContact({ name: 'Rao "Big" Stores', type: 'customer', phone: '98200 22222' });
+    createContact({ name: '100% Cotton', type: 'customer' });
+    createContact({ name: 'Ūrja Foods', type: 'customer', phone: '022 555' });
+  });
+
+  it.each([
+    ['sharma', ['Priya', 'Sharma Traders']],
+    ['SHARMA TR', ['Sharma Traders']],
+    ['"big"', ['Rao "Big" Stores']],
+    ['0% c', ['100% Cotton']],
+    ['%', ['100% Cotton']],
+    ['ra', ['Rao "Big" Stores', 'Sharma Traders']],
+    ['98200', ['Rao "Big" Stores', 'Sharma Traders']],
+    ['Ūrja F', ['Ūrja Foods']],
+    ['nobody', []],
+  ])('list search %j', (term, expected) => {
+    const page = listContacts({ search: term });
+    expect(names(page.contacts)).toEqual(expected);
+    expect(page.total).toBe(expected.length);
+  });
+
+  it('follows renames, new phones and deletes', () => {
+    const rao = listContacts({ search: 'rao' }).contacts[0];
+    updateContact(rao.id, { name: 'Menon Stores', phone: '11223' });
+    db().prepare("DELETE FROM contacts WHERE name = 'Sharma Traders'").run();
+    expect(names(listContacts({ search: 'rao' }).contacts)).toEqual([]);
+    expect(names(listContacts({ search: 'menon' }).contacts)).toEqual(['Menon Stores']);
+    expect(names(searchContacts('11223'))).toEqual(['Menon Stores']);
+    expect(names(listContacts({ search: 'sharma' }).contacts)).toEqual(['Priya']);
+  });
+
+  it('a table that lost its triggers is indexed again when a connection opens', () => {
+    db().exec('DROP TRIGGER contacts_search_ai');
+    createContact({ name: 'Sharma Hardware', type: 'customer' });
+    const other = new Database(getDatabasePath());
+    try {
+      ensureContactSearch(other);
+    } finally {
+      other.close();
+    }
+    expect(names(listContacts({ search: 'sharma' }).contacts)).toEqual(['Priya', 'Sharma Hardware', 'Sharma Traders']);
+    createContact({ name: 'Sharma Sweets', type: 'customer' });
+    expect(listContacts({ search: 'sharma' }).total).toBe(4);
   });
 });
 
