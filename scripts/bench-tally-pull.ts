@@ -92,6 +92,48 @@ interface Recorded {
 /** Month requests (vouchers and their lines) against the masters before them. */
 const isVoucherAnswer = (id: string) => id === 'SyncVouchers' || id === 'SyncVchLines';
 
+type SyncVoucher = import('../app/src/server/db/tally-sync-requests.js').SyncVoucher;
+type SyncVoucherLines = import('../app/src/server/db/tally-sync-requests.js').SyncVoucherLines;
+
+/**
+ * The floor of the pull's writes: the same vouchers and lines put into a fresh database with the same
+ * tables and indexes, one prepared row at a time, one transaction a month; no look-ups, no progress.
+ */
+async function bareInsert(work: string, months: { vouchers: SyncVoucher[]; lines: Map<string, SyncVoucherLines> }[]): Promise<number> {
+  const { default: Database } = await import('better-sqlite3');
+  const { runMigrations } = await import('../app/src/server/db/migrations.js');
+  const d = new Database(path.join(work, 'bare.db'));
+  try {
+    d.pragma('journal_mode = WAL');
+    d.pragma('foreign_keys = ON');
+    d.pragma('cache_size = -65536');
+    const quiet = console.log;
+    console.log = () => {};
+    try {
+      await runMigrations({ db: d });
+    } finally {
+      console.log = quiet;
+    }
+    const voucher = d.prepare(
+      `INSERT INTO tally_vouchers (company_name, voucher_date, voucher_type, voucher_number, amount, party_name, narration, tally_guid, last_synced_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
+    );
+    const entry = d.prepare('INSERT INTO tally_voucher_entries (voucher_id, ledger_name, amount) VALUES (?, ?, ?)');
+    const month = d.transaction((m: { vouchers: SyncVoucher[]; lines: Map<string, SyncVoucherLines> }) => {
+      for (const v of m.vouchers) {
+        if (!v.guid) continue;
+        const id = voucher.run(COMPANY, v.date, v.type, v.number, v.amount, v.party, v.narration, v.guid).lastInsertRowid;
+        for (const e of m.lines.get(v.guid)?.entries ?? []) entry.run(id, e.ledger, e.amount);
+      }
+    });
+    const t = performance.now();
+    for (const m of months) month(m);
+    return performance.now() - t;
+  } finally {
+    d.close();
+  }
+}
+
 async function bench(count: number): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-pull-'));
   process.env.KARVOTELIX_USER_DATA = work;
@@ -188,15 +230,19 @@ async function bench(count: number): Promise<void> {
   };
   let parseMs = 0;
   let parseVouchersMs = 0;
+  const months: { vouchers: SyncVoucher[]; lines: Map<string, SyncVoucherLines> }[] = [];
   for (const r of recorded) {
     const text = fs.readFileSync(r.file, 'utf8');
     const parse = parsers[r.id] ?? ((t: string) => read.elements(t, r.id === 'GodownList' ? 'GODOWN' : r.id === 'OutstandingBills' ? 'BILL' : 'LEDGER'));
     const s = performance.now();
-    parse(text);
+    const parsed = parse(text);
     const took = performance.now() - s;
     parseMs += took;
     if (isVoucherAnswer(r.id)) parseVouchersMs += took;
+    if (r.id === 'SyncVouchers') months.push({ vouchers: parsed as SyncVoucher[], lines: new Map() });
+    if (r.id === 'SyncVchLines' && months.length) months[months.length - 1].lines = parsed as Map<string, SyncVoucherLines>;
   }
+  const bareMs = await bareInsert(work, months);
 
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
@@ -205,6 +251,8 @@ async function bench(count: number): Promise<void> {
   const ours = pullNoSpacing - answerMs;
   const ratioAll = pullNoSpacing / parseMs;
   const ratioOurs = ours / parseMs;
+  const floorMs = parseMs + bareMs;
+  const ratioFloor = ours / floorMs;
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log('');
   console.log(`Requests:  ${recorded.length} (${result.months} months), answers ${mb(bytes)}`);
@@ -220,14 +268,18 @@ async function bench(count: number): Promise<void> {
   console.log(`  left out of all of the above               ${s(recordMs)}  keeping the answers on disk for the parse-only run`);
   console.log(`Parsing the same answers only                ${s(parseMs)}  the pull's own readers, run once more over the kept answers`);
   console.log(`  of it, the month answers                   ${s(parseVouchersMs)}`);
+  console.log(`Bare insert of the pulled rows               ${s(bareMs)}  same tables and indexes, prepared statements, one transaction a month`);
   console.log('');
   console.log(`Ratio, pull less spacing / parsing           ${ratioAll.toFixed(2).padStart(6)}  counts the stand-in's answer time as the pull's`);
   console.log(`Ratio, our own work / parsing                ${ratioOurs.toFixed(2).padStart(6)}  leaves the stand-in's answer time out as Tally's`);
   console.log(`  month answers only                         ${(ownWork.vouchers / parseVouchersMs).toFixed(2).padStart(6)}`);
+  console.log(`Ratio, our own work / (parsing + bare insert) ${ratioFloor.toFixed(2).padStart(5)}  the writes beside their floor`);
   console.log(`Peak memory (RSS) during the pull            ${mb(peak).padStart(8)}  at start ${mb(before)}`);
   console.log('');
   console.log(`Target ratio ≤ 2:  ${verdict(ratioAll <= 2)} counting the stand-in's answer time, ${verdict(ratioOurs <= 2)} leaving it out`);
+  console.log(`Target our own work / (parsing + bare insert) ≤ 1.3:  ${verdict(ratioFloor <= 1.3)}`);
   console.log(`Target memory < 500 MB:  ${verdict(peak < 500 * 1024 * 1024)}`);
+  if (ratioFloor > 1.3 || peak >= 500 * 1024 * 1024) process.exitCode = 1;
   if (counts.vouchers !== info.vouchers) console.log(`WARNING: ${info.vouchers - counts.vouchers} vouchers were not pulled`);
   if (process.env.BENCH_KEEP_ANSWERS) console.log(`Answers kept in ${answersDir}`);
   else fs.rmSync(work, { recursive: true, force: true });
