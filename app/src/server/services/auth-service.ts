@@ -79,11 +79,32 @@ export function generateToken(user: TokenUser): string {
   return jwt.sign(claims, getSigningKey(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });
 }
 
+/** Tokens whose signature held, with their claims: a token seen again needs only its times checked. */
+const verifiedTokens = new Map<string, { key: crypto.KeyObject; claims: TokenClaims }>();
+const MAX_VERIFIED_TOKENS = 1000;
+
+/** jsonwebtoken's own time checks: expired from `exp` on, not yet valid before `nbf`. */
+function timesHold(claims: TokenClaims, now = Math.floor(Date.now() / 1000)): boolean {
+  if (typeof claims.exp === 'number' && now >= claims.exp) return false;
+  if (typeof claims.nbf === 'number' && claims.nbf > now) return false;
+  return true;
+}
+
 export function verifyToken(token: string | null | undefined): TokenClaims | null {
   if (!token || typeof token !== 'string') return null;
   try {
-    const payload = jwt.verify(token, getSigningKey(), { algorithms: ['HS256'] });
-    return typeof payload === 'object' && payload !== null ? (payload as TokenClaims) : null;
+    const key = getSigningKey();
+    const known = verifiedTokens.get(token);
+    if (known && known.key === key) {
+      if (timesHold(known.claims)) return structuredClone(known.claims);
+      verifiedTokens.delete(token);
+      return null;
+    }
+    const payload = jwt.verify(token, key, { algorithms: ['HS256'] });
+    if (typeof payload !== 'object' || payload === null) return null;
+    if (verifiedTokens.size >= MAX_VERIFIED_TOKENS) verifiedTokens.clear();
+    verifiedTokens.set(token, { key, claims: structuredClone(payload as TokenClaims) });
+    return payload as TokenClaims;
   } catch {
     return null;
   }
