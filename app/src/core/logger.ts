@@ -52,50 +52,45 @@ function ensureFile(now: Date): void {
   openDate = date;
 }
 
-/** Console lines waiting for a background write, per stream (1 stdout, 2 stderr). */
-const pending: Record<1 | 2, { lines: string[]; busy: boolean }> = { 1: { lines: [], busy: false }, 2: { lines: [], busy: false } };
+/** Request lines waiting for the console, written together once the answers of this turn have gone out. */
+const pending: { level: Level; text: string }[] = [];
+let flushQueued = false;
 const MAX_PENDING_LINES = 10_000;
 
-function drainConsole(fdNo: 1 | 2, held?: Buffer): void {
-  const q = pending[fdNo];
-  if (!held && q.lines.length === 0) {
-    q.busy = false;
-    return;
+function flushConsole(): void {
+  flushQueued = false;
+  const lines = pending.splice(0);
+  let i = 0;
+  while (i < lines.length) {
+    let j = i;
+    while (j < lines.length && lines[j].level === lines[i].level) j++;
+    const text = lines
+      .slice(i, j)
+      .map((l) => l.text)
+      .join('\n');
+    if (lines[i].level === 'ERROR') console.error(text);
+    else if (lines[i].level === 'WARN') console.warn(text);
+    else console.log(text);
+    i = j;
   }
-  q.busy = true;
-  const chunk = held ?? Buffer.from(q.lines.join(''));
-  if (!held) q.lines = [];
-  fs.write(fdNo, chunk, (err, written) => {
-    // A full console pipe answers EAGAIN: the rest waits a moment and goes again.
-    const rest = err ? (err.code === 'EAGAIN' ? chunk : null) : written < chunk.length ? chunk.subarray(written) : null;
-    if (rest) setTimeout(() => drainConsole(fdNo, rest), 10).unref();
-    else drainConsole(fdNo);
-  });
 }
 
-/** A console line written off the event loop: a slow or stalled console never holds back an answer. */
-function consoleInBackground(level: Level, text: string): void {
-  const fdNo = level === 'INFO' ? 1 : 2;
-  const q = pending[fdNo];
-  // A console that does not drain loses lines rather than memory; the day's file keeps them all.
-  if (q.lines.length >= MAX_PENDING_LINES) return;
-  q.lines.push(text + '\n');
-  if (!q.busy) drainConsole(fdNo);
+/** A console line written after the current turn, many in one write: the console never holds back an answer. */
+function consoleLater(level: Level, text: string): void {
+  // A flood the console cannot take loses console lines rather than memory; the day's file keeps them all.
+  if (pending.length >= MAX_PENDING_LINES) return;
+  pending.push({ level, text });
+  if (!flushQueued) {
+    flushQueued = true;
+    setImmediate(flushConsole);
+  }
 }
 
-process.once('exit', () => {
-  for (const fdNo of [1, 2] as const) {
-    try {
-      if (pending[fdNo].lines.length) fs.writeSync(fdNo, pending[fdNo].lines.join(''));
-    } catch {
-      /* the console is gone */
-    }
-  }
-});
+process.once('exit', flushConsole);
 
 export function writeLine(level: Level, message: string, background = false): void {
   const text = String(message);
-  if (background) consoleInBackground(level, text);
+  if (background) consoleLater(level, text);
   else if (level === 'ERROR') console.error(text);
   else if (level === 'WARN') console.warn(text);
   else console.log(text);
