@@ -1691,6 +1691,12 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return { table, rows: els, months };
   }
   var entriesOfMonth = (entries, key) => entries.filter((x) => String(x.date ?? "").replace(/-/g, "").startsWith(key.replace("-", "")));
+  function loadingKeys(slot, marker) {
+    registerReportHandler(slot, marker, (e) => {
+      stop(e);
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") leaveToGateway(slot);
+    });
+  }
 
   // app/src/modules/accounting/client/src/screens/reports/ledger-vouchers.ts
   var SLOT = "_accLedgerKH";
@@ -1845,7 +1851,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accRegister", `${typeName} Register`);
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(REG);
+    loadingKeys(REG, "#accRegister");
     const period = await activePeriod();
     const answer = await invoke("accounting:get-register", { typeName, dateFrom: period.from, dateTo: period.to });
     if (mine !== regToken || !panel.isConnected) return;
@@ -2022,7 +2028,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accDayBook", "Day Book");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(DB);
+    loadingKeys(DB, "#accDayBook");
     const period = await activePeriod();
     const answer = await invoke("accounting:get-daybook", { dateFrom: period.from, dateTo: period.to });
     if (mine !== dbToken || !panel.isConnected) return;
@@ -2120,7 +2126,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accProfitLoss", "Profit & Loss A/c");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(PL_SLOT);
+    loadingKeys(PL_SLOT, "#accProfitLoss");
     const period = await activePeriod();
     const answer = await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to });
     if (mine !== plToken || !panel.isConnected) return;
@@ -2303,7 +2309,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accBalanceSheet", "Balance Sheet");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(BS_SLOT);
+    loadingKeys(BS_SLOT, "#accBalanceSheet");
     const date = typeof asOn === "string" && asOn ? asOn : (await activePeriod()).to;
     const answer = await invoke("accounting:balance-sheet", { asOfDate: date });
     if (mine !== bsToken || !panel.isConnected) return;
@@ -2509,7 +2515,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accStockSummary", "Stock Summary");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(SLOT2);
+    loadingKeys(SLOT2, "#accStockSummary");
     const answer = await invoke("accounting:get-stock-items");
     if (!panel.isConnected) return;
     if (!answer.success) {
@@ -2627,7 +2633,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accDashboard", "Accounting Dashboard");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(SLOT2);
+    loadingKeys(SLOT2, "#accDashboard");
     const period = await activePeriod();
     const [tb, pl] = [await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to }), await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to })];
     if (!panel.isConnected) return;
@@ -2768,7 +2774,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { panel, body: body2 } = reportPanel("accTrialBalance", "Trial Balance");
     body2.append(statusLine("Loading..."));
     if (!showInCenter(panel)) return;
-    releaseReportHandler(SLOT3);
+    loadingKeys(SLOT3, "#accTrialBalance");
     const period = await activePeriod();
     const answer = await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to });
     if (mine !== token || !panel.isConnected) return;

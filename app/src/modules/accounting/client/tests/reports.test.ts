@@ -109,13 +109,15 @@ describe('trial balance', () => {
     expect(g()._inReportMode).toBe(false);
   });
 
-  it('an answer for a trial balance the user has left draws nothing', async () => {
+  it('Escape while the figures load leaves, and the answer that comes after draws nothing', async () => {
     let release: (v: unknown) => void = () => undefined;
     start({ 'accounting:trial-balance': () => new Promise((r) => (release = r)) });
     g().openTrialBalance();
     await settle();
     await settle();
-    g().restoreGateway();
+    expect($('#accTrialBalance').textContent).toContain('Loading...');
+    expect(key(document.body, 'Escape')).toBe(false);
+    expect(title()).toBe('Gateway of Karvotelix');
     release({ success: true, data: TB });
     await settle();
     await settle();

@@ -306,3 +306,11 @@ export function ledgerMonthsTable(entries: Any[], period: Period, rowClass: stri
 
 /** The entries of one `YYYY-MM` month. */
 export const entriesOfMonth = (entries: Any[], key: string): Any[] => entries.filter((x) => String(x.date ?? '').replace(/-/g, '').startsWith(key.replace('-', '')));
+
+/** While a report loads, its slot holds a handler that takes every key and leaves on Escape or Q. */
+export function loadingKeys(slot: string, marker: string): void {
+  registerReportHandler(slot, marker, (e) => {
+    stop(e);
+    if (e.key === 'Escape' || e.key === 'q' || e.key === 'Q') leaveToGateway(slot);
+  });
+}

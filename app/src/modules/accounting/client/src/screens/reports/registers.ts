@@ -1,7 +1,7 @@
 // Voucher register (months → a month's vouchers → one voucher) and the day book; both alter and delete.
 import { formatDateDisplay, monthFiguresOf, monthsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
-import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
+import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, loadingKeys, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
 
 const REG = '_accRegKH';
 const DB = '_accDbKH';
@@ -26,7 +26,7 @@ export async function openVoucherRegister(typeName: string): Promise<void> {
   const { panel, body } = reportPanel('accRegister', `${typeName} Register`);
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(REG);
+  loadingKeys(REG, '#accRegister');
   const period = await activePeriod();
   const answer = await invoke<Any>('accounting:get-register', { typeName, dateFrom: period.from, dateTo: period.to });
   if (mine !== regToken || !panel.isConnected) return;
@@ -213,7 +213,7 @@ export async function openDayBook(): Promise<void> {
   const { panel, body } = reportPanel('accDayBook', 'Day Book');
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(DB);
+  loadingKeys(DB, '#accDayBook');
   const period = await activePeriod();
   const answer = await invoke<Any>('accounting:get-daybook', { dateFrom: period.from, dateTo: period.to });
   if (mine !== dbToken || !panel.isConnected) return;

@@ -10,6 +10,7 @@ import {
   entriesOfMonth,
   formatAmount,
   leaveToGateway,
+  loadingKeys,
   ledgerMonthsTable,
   markRow,
   openLedgerFromReport,
@@ -66,7 +67,7 @@ export async function openProfitLoss(): Promise<void> {
   const { panel, body } = reportPanel('accProfitLoss', 'Profit & Loss A/c');
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(PL_SLOT);
+  loadingKeys(PL_SLOT, '#accProfitLoss');
   const period = await activePeriod();
   const answer = await invoke<Any>('accounting:profit-loss', { dateFrom: period.from, dateTo: period.to });
   if (mine !== plToken || !panel.isConnected) return;
@@ -270,7 +271,7 @@ export async function openBalanceSheet(asOn?: string, group?: string): Promise<v
   const { panel, body } = reportPanel('accBalanceSheet', 'Balance Sheet');
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(BS_SLOT);
+  loadingKeys(BS_SLOT, '#accBalanceSheet');
   const date = typeof asOn === 'string' && asOn ? asOn : (await activePeriod()).to;
   const answer = await invoke<Any>('accounting:balance-sheet', { asOfDate: date });
   if (mine !== bsToken || !panel.isConnected) return;

@@ -8,6 +8,7 @@ import {
   formatAmount,
   formatCurrency,
   leaveToGateway,
+  loadingKeys,
   ledgerMonthsTable,
   markRow,
   registerReportHandler,
@@ -29,7 +30,7 @@ export async function openStockSummaryReport(mode: 'category' | 'list' = 'list')
   const { panel, body } = reportPanel('accStockSummary', 'Stock Summary');
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(SLOT);
+  loadingKeys(SLOT, '#accStockSummary');
   const answer = await invoke<Any[]>('accounting:get-stock-items');
   if (!panel.isConnected) return;
   if (!answer.success) {
@@ -152,7 +153,7 @@ export async function openAccountingDashboard(): Promise<void> {
   const { panel, body } = reportPanel('accDashboard', 'Accounting Dashboard');
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(SLOT);
+  loadingKeys(SLOT, '#accDashboard');
   const period = await activePeriod();
   const [tb, pl] = [await invoke<Any>('accounting:trial-balance', { dateFrom: period.from, dateTo: period.to }), await invoke<Any>('accounting:profit-loss', { dateFrom: period.from, dateTo: period.to })];
   if (!panel.isConnected) return;

@@ -10,6 +10,7 @@ import {
   formatAmount,
   ledgerMonthsTable,
   leaveToGateway,
+  loadingKeys,
   markRow,
   registerReportHandler,
   releaseReportHandler,
@@ -37,7 +38,7 @@ export async function openTrialBalance(): Promise<void> {
   const { panel, body } = reportPanel('accTrialBalance', 'Trial Balance');
   body.append(statusLine('Loading...'));
   if (!showInCenter(panel)) return;
-  releaseReportHandler(SLOT);
+  loadingKeys(SLOT, '#accTrialBalance');
   const period = await activePeriod();
   const answer = await invoke<Any>('accounting:trial-balance', { dateFrom: period.from, dateTo: period.to });
   if (mine !== token || !panel.isConnected) return;
