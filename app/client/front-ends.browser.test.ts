@@ -12,6 +12,7 @@ import { getServerInstance, startServer, stopServer } from '../src/server/index.
 import { broadcast } from '../src/server/sse.js';
 import { handle, hasHandler } from '../src/shell/channels.js';
 import { findChromium } from '../src/shell/chromium.js';
+import { webSignIn as signIn } from '../../test/helpers/web-client.js';
 import { buildWebClient } from './build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -88,15 +89,7 @@ async function newPage(): Promise<Page> {
   return page;
 }
 
-async function webSignIn(page: Page, user: string, password: string): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.waitForSelector('#login-form');
-  await page.fill('#email', user);
-  await page.fill('#password', password);
-  await page.click('#login-submit');
-  await page.waitForURL(/dashboard\.html/);
-  await page.waitForSelector('#startup-overlay', { state: 'hidden' });
-}
+const webSignIn = (page: Page, user: string, password: string): Promise<void> => signIn(page, base, user, password);
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () => {
   it('web client: the administrator signs in, sees the launcher, opens the module screen and follows live events', async () => {

@@ -52,6 +52,7 @@ export const HOSTS: HostSpec[] = [
   { name: 'setupSalesOrdersPage', view: 'sales-orders', tag: 'sales-orders', page: asset('sales_orders', 'client/views/sales-orders-client'), insertion: 'content', entries: ['initSalesOrders'], runs: 'every', pending: { value: '_pendingSalesOrderId', open: 'openSalesOrder' } },
   { name: 'setupPurchaseOrdersPage', view: 'purchase-orders', tag: 'purchase-orders', page: asset('purchase_orders', 'client/views/purchase-orders-client'), insertion: 'content', entries: ['initPurchaseOrders'], runs: 'every', pending: { value: '_pendingPurchaseOrderId', open: 'openPurchaseOrder' } },
   { name: 'setupTravelBookingsPage', view: 'travel-bookings', tag: 'travel-bookings', page: asset('travel', 'client/views/travel-bookings-client'), insertion: 'content', entries: ['initTravelBookings', 'refreshTravelBookingsList'], runs: 'every' },
+  { name: 'setupWhatsAppPage', view: 'connect', tag: 'whatsapp', page: asset('whatsapp', 'client/views/whatsapp-client'), insertion: 'content', entries: ['initWhatsApp'], runs: 'every' },
   { name: 'setupTravelPurchasesPage', view: 'travel-purchases', tag: 'travel-purchases', page: asset('travel', 'client/views/travel-purchases-client'), insertion: 'content', entries: ['initTravelPurchases'], runs: 'every' },
 ];
 

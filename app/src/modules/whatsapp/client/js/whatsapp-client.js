@@ -1,0 +1,415 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/client/js/permissions.ts
+  function userType(user) {
+    const t = Number(user.user_type);
+    return Number.isFinite(t) && t > 0 ? t : 3;
+  }
+  function showsAdminEntries(user) {
+    if (!user) return false;
+    const t = userType(user);
+    return t === 1 || t === 2 || user.isAdmin === true || user.role === "Admin";
+  }
+
+  // app/src/modules/whatsapp/client/src/core.ts
+  function statusPill(total, active) {
+    if (active > 0) return { visible: true, disconnected: false, text: active === 1 ? "Connected" : `${active} Connected` };
+    if (total > 0) return { visible: true, disconnected: true, text: "Disconnected" };
+    return { visible: false, disconnected: false, text: "" };
+  }
+  function parseStamp(value) {
+    let text = value.trim();
+    if (/^\d{4}-\d{2}-\d{2} \d/.test(text)) text = text.replace(" ", "T");
+    if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(text)) text += "Z";
+    const d = new Date(text);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  var TIME_OPTIONS = { hour: "2-digit", minute: "2-digit" };
+  function feedTime(value, now = /* @__PURE__ */ new Date()) {
+    if (value === null || value === void 0 || value === "") return "";
+    const d = parseStamp(String(value));
+    if (!d) return String(value);
+    const time = d.toLocaleTimeString("en-IN", TIME_OPTIONS);
+    if (d.toDateString() === now.toDateString()) return time;
+    return `${d.toLocaleDateString("en-IN", { day: "numeric", month: "short" })} ${time}`;
+  }
+  function cutText(text, max, ellipsis = true) {
+    const chars = Array.from(String(text ?? ""));
+    if (chars.length <= max) return chars.join("");
+    return chars.slice(0, max).join("") + (ellipsis ? "…" : "");
+  }
+  function formatPhoneNumber(phone) {
+    if (phone === null || phone === void 0 || phone === "") return "Scanning…";
+    const text = String(phone);
+    const digits = text.replace(/\D/g, "");
+    if (digits.length === 12 && digits.startsWith("91")) return `+91 ${digits.slice(2)}`;
+    if (digits.length > 10 && /^\+?\d+$/.test(text)) return `+${digits.slice(0, digits.length - 10)} ${digits.slice(-10)}`;
+    return text;
+  }
+  function feedName(item) {
+    if (item.sender_name) return item.sender_name;
+    if (item.group_name) return item.group_name;
+    if (item.phone) return formatPhoneNumber(item.phone);
+    return "Unknown";
+  }
+
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
+  // app/src/modules/whatsapp/client/src/dom.ts
+  var byId = (id) => document.getElementById(id);
+  function emptyState(icon, title, hint = "") {
+    return `<div class="c-empty-state wa-empty"><div class="c-empty-icon">${escapeHtml(icon)}</div><div class="c-empty-title">${escapeHtml(title)}</div>${hint ? `<div class="c-empty-hint">${escapeHtml(hint)}</div>` : ""}</div>`;
+  }
+  function applyPill(pill, total, active) {
+    if (!pill) return;
+    const s = statusPill(total, active);
+    pill.style.display = s.visible ? "" : "none";
+    pill.classList.toggle("disconnected", s.disconnected);
+    pill.textContent = s.text;
+  }
+  function activityMarkup(items, now = /* @__PURE__ */ new Date()) {
+    if (!items.length) return emptyState("📥", "Activity will appear here once messages are processed");
+    return items.map((m) => {
+      const incoming = m.direction === "in";
+      const body = m.body ? escapeHtml(cutText(m.body, 80)) : "<em>media</em>";
+      const group = m.is_group ? `<span class="wa-group-badge">${escapeHtml(m.group_name || "Group")}</span>` : "";
+      return `<div class="wa-activity-row ${incoming ? "in" : "out"}"><span class="wa-dir ${incoming ? "wa-dir-in" : "wa-dir-out"}">${incoming ? "↓" : "↑"}</span><div class="wa-activity-main"><div class="wa-activity-head"><span class="wa-activity-name">${escapeHtml(
+        feedName(m)
+      )}</span>${group}<span class="wa-activity-time">${escapeHtml(feedTime(m.created_at, now))}</span></div><div class="wa-activity-body">${body}</div></div></div>`;
+    }).join("");
+  }
+
+  // app/src/modules/whatsapp/client/src/web-page.ts
+  var BASE = "/api/client-whatsapp";
+  var USER_SWITCHES = [
+    ["receive_morning_summary", "Morning summary"],
+    ["receive_evening_summary", "Evening summary"],
+    ["receive_notifications", "Notifications"],
+    ["bot_access", "Bot access"]
+  ];
+  var STATUS_TEXT = {
+    connected: "Connected",
+    connecting: "Connecting…",
+    qr_pending: "Waiting for scan",
+    disconnected: "Disconnected",
+    logged_out: "Logged out"
+  };
+  function storedUser() {
+    for (const key of ["user", "um_user"]) {
+      try {
+        const rec = JSON.parse(localStorage.getItem(key) || "null");
+        if (rec && typeof rec === "object") return rec;
+      } catch {
+      }
+    }
+    return null;
+  }
+  function createWhatsAppPage(win2, tabLoaders = {}) {
+    const api = () => win2.api;
+    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+    let initialised = false;
+    let stream = null;
+    let popup = null;
+    let boundId = null;
+    let popupOpen = false;
+    let overviewSeq = 0;
+    const isAdmin = () => showsAdminEntries(storedUser());
+    function badge(status) {
+      const off = status !== "connected";
+      return `<span class="wa-status-badge ${off ? "disconnected" : "connected"}" data-status="${escapeHtml(status)}"><span class="status-dot"></span><span class="status-text">${escapeHtml(STATUS_TEXT[status] ?? status)}</span></span>`;
+    }
+    function card(c, admin) {
+      const linked = c.phoneNumber && c.phoneNumber !== "Not connected";
+      const qr = c.status === "qr_pending" && c.qrDataUrl && admin ? `<img class="wa-card-qr" src="${escapeHtml(c.qrDataUrl)}" width="140" height="140" alt="Scan with WhatsApp">` : "";
+      return `<div class="wa-conn-card" data-conn-id="${escapeHtml(c.id)}"><div class="wa-conn-main"><div class="wa-conn-phone">${escapeHtml(linked ? formatPhoneNumber(c.phoneNumber) : "Not connected")}</div>${c.company ? `<div class="wa-conn-company">${escapeHtml(c.company)}</div>` : ""}${badge(c.status)}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ""}</div>`;
+    }
+    function renderConnections(list) {
+      const box = byId("cwaConnectionList");
+      const admin = isAdmin();
+      if (box) box.innerHTML = list.length ? list.map((c) => card(c, admin)).join("") : emptyState("📱", "No WhatsApp number linked yet", admin ? "Add a number and scan the QR code with WhatsApp" : "");
+      applyPill(byId("cwaStatusPill"), list.length, list.filter((c) => c.isActive).length);
+    }
+    const setStat = (name, value) => {
+      const el = document.querySelector(`#view-connect [data-stat="${name}"]`);
+      if (el) el.textContent = String(value ?? 0);
+    };
+    async function loadActivity() {
+      const box = byId("cwaRecentActivity");
+      try {
+        const reply = await api().request(`${BASE}/recent-activity?limit=8`);
+        if (box) box.innerHTML = activityMarkup(Array.isArray(reply?.data) ? reply.data : []);
+      } catch (err) {
+        console.error("[whatsapp-client] Failed to load activity:", err);
+      }
+    }
+    async function loadOverview() {
+      const seq = ++overviewSeq;
+      try {
+        const status = await api().request(`${BASE}/status`);
+        if (seq !== overviewSeq) return;
+        const list = Array.isArray(status?.data?.connections) ? status.data.connections : [];
+        renderConnections(list);
+        const today = await api().request(`${BASE}/messages-today`);
+        if (seq !== overviewSeq) return;
+        setStat("messages", today?.data?.count ?? 0);
+        setStat("connections", list.filter((c) => c.isActive).length);
+        const channels = await api().request(`${BASE}/helpdesk-channels`);
+        if (seq !== overviewSeq) return;
+        const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c) => !!Number(c?.enabled)).length;
+        setStat("groups", enabled);
+        setStat("helpdesk", enabled);
+        if (isAdmin()) await loadActivity();
+      } catch (err) {
+        console.error("[whatsapp-client] Failed to load overview:", err);
+      }
+    }
+    function showQr(dataUrl) {
+      const area = byId("cwaPopupQrArea");
+      if (!area) return;
+      const img = document.createElement("img");
+      img.src = dataUrl;
+      img.width = 220;
+      img.height = 220;
+      img.alt = "Scan with WhatsApp";
+      area.replaceChildren(img);
+    }
+    async function addConnection() {
+      if (popupOpen) return;
+      popupOpen = true;
+      boundId = null;
+      popup = win2.KtPopup.open({
+        title: "Link a WhatsApp number",
+        subtitle: "Open WhatsApp on the phone, go to Linked Devices and scan this code",
+        size: "sm",
+        body: '<div id="cwaPopupQrArea" class="wa-popup-qr"><div class="spinner"></div><div class="wa-popup-wait">Preparing QR code…</div></div>',
+        buttons: [{ label: "Close", action: "close" }],
+        onClose: () => {
+          popupOpen = false;
+          popup = null;
+          boundId = null;
+        }
+      });
+      try {
+        const reply = await api().request(`${BASE}/add-connection`, { method: "POST", body: "{}" });
+        if (popupOpen && !boundId && reply?.data?.id) boundId = String(reply.data.id);
+        void loadOverview();
+      } catch (err) {
+        popup?.close();
+        toast(err instanceof Error ? err.message : "Could not add a connection", true);
+      }
+    }
+    async function removeConnection(id) {
+      const ask = typeof win2.confirmDialog === "function" ? win2.confirmDialog : null;
+      const ok = ask ? await ask("Remove this WhatsApp number? The bot stops answering on it.", { title: "Remove number", confirmText: "Remove", danger: true }) : true;
+      if (!ok) return;
+      try {
+        await api().request(`${BASE}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
+        toast("WhatsApp number removed");
+        await loadOverview();
+      } catch (err) {
+        toast(err instanceof Error ? err.message : "Could not remove the number", true);
+      }
+    }
+    function onQr(data) {
+      if (!popupOpen || !data?.qrDataUrl) return;
+      if (!boundId && data.connId) boundId = String(data.connId);
+      if (data.connId !== boundId) return;
+      showQr(data.qrDataUrl);
+    }
+    function onStatus(data) {
+      if (!data) return;
+      if (data.status === "connected") {
+        if (popupOpen && data.connId === boundId) {
+          popup?.close();
+          boundId = null;
+          toast(`WhatsApp connected: ${data.phoneNumber ? formatPhoneNumber(data.phoneNumber) : "Success"}`);
+        }
+        void loadOverview();
+        return;
+      }
+      if (data.status === "disconnected" || data.status === "logged_out") {
+        const c = [...document.querySelectorAll("#cwaConnectionList [data-conn-id]")].find((el) => el.dataset.connId === data.connId);
+        const b = c?.querySelector(".wa-status-badge");
+        if (b) {
+          b.classList.remove("connected");
+          b.classList.add("disconnected");
+          const t = b.querySelector(".status-text");
+          if (t) t.textContent = "Disconnected";
+        }
+      }
+    }
+    function parse(e) {
+      try {
+        return JSON.parse(e.data);
+      } catch {
+        return null;
+      }
+    }
+    function openStream() {
+      if (stream) return;
+      try {
+        const a = api();
+        const url = typeof a.eventsURL === "function" ? a.eventsURL() : `${String(a.baseURL).replace(/\/+$/, "")}/api/events`;
+        stream = new EventSource(url);
+        stream.addEventListener("wa:connection-qr", (e) => {
+          const d = parse(e);
+          if (d) onQr(d);
+        });
+        stream.addEventListener("wa:connection-status", (e) => {
+          const d = parse(e);
+          if (d) onStatus(d);
+        });
+        stream.onerror = () => console.warn("[whatsapp-sse] connection error, will auto-reconnect");
+      } catch (err) {
+        console.error("[whatsapp-sse] Failed to connect:", err);
+      }
+    }
+    async function loadSettings() {
+      try {
+        const reply = await api().request(`${BASE}/config`);
+        const d = reply?.data ?? {};
+        const set = (id, on) => {
+          const el = byId(id);
+          if (el) el.checked = on;
+        };
+        set("cwaCfgOnlyFromMe", d.onlyFromMe !== false);
+        set("cwaCfgSelfChat", !!d.onlySelfChat);
+        set("cwaCfgPrivateChats", !!d.onlyPrivateChats);
+        set("cwaCfgGroups", !!d.groupTrigger);
+        const trigger = byId("cwaCfgTrigger");
+        if (trigger) trigger.value = d.groupTrigger ?? "";
+        syncTriggerRow();
+      } catch (err) {
+        console.error("[whatsapp-client] Failed to load settings:", err);
+      }
+    }
+    function syncTriggerRow() {
+      const row = byId("cwaCfgTriggerRow");
+      if (row) row.style.display = byId("cwaCfgGroups")?.checked ? "" : "none";
+    }
+    async function saveSettings() {
+      const on = (id) => !!byId(id)?.checked;
+      const groups = on("cwaCfgGroups");
+      const trigger = (byId("cwaCfgTrigger")?.value ?? "").trim();
+      if (groups && !trigger) {
+        toast("Enter the word that starts a group message for the bot", true);
+        return;
+      }
+      const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups ? trigger : "" };
+      try {
+        await api().request(`${BASE}/config`, { method: "POST", body: JSON.stringify(body) });
+        toast("WhatsApp settings saved");
+      } catch (err) {
+        toast(err instanceof Error ? err.message : "Failed to save settings", true);
+      }
+    }
+    async function openUserPrefs() {
+      let users = [];
+      try {
+        const reply = await api().request(`${BASE}/user-wa-configs`);
+        users = Array.isArray(reply?.data) ? reply.data : [];
+      } catch (err) {
+        toast(err instanceof Error ? err.message : "Failed to load users", true);
+        return;
+      }
+      const admin = isAdmin();
+      const switches = admin ? USER_SWITCHES : USER_SWITCHES.filter(([f]) => f !== "bot_access");
+      const head = `<tr><th>User</th>${switches.map(([, label]) => `<th>${escapeHtml(label)}</th>`).join("")}</tr>`;
+      const rows = users.map(
+        (u) => `<tr><td><div class="wa-user-name">${escapeHtml(u.full_name || u.username || "User")}</div><div class="wa-user-phone">${escapeHtml(u.whatsapp_number || u.phone_number || "")}</div></td>${switches.map(
+          ([f, label]) => `<td><label class="wa-switch" title="${escapeHtml(label)}"><input type="checkbox" data-user-id="${escapeHtml(u.user_id)}" data-field="${f}"${Number(u[f]) ? " checked" : ""}><span class="wa-switch-slider"></span></label></td>`
+        ).join("")}</tr>`
+      ).join("");
+      win2.KtPopup.open({
+        title: "WhatsApp preferences",
+        size: "lg",
+        body: `<div id="cwaUserConfigMount">${users.length ? `<table class="wa-user-table">${head}${rows}</table>` : emptyState("👤", "No users")}</div>`,
+        buttons: [
+          { label: "Cancel", action: "close" },
+          {
+            label: "Save",
+            type: "primary",
+            onClick: async (p) => {
+              const inputs = [...document.querySelectorAll("#cwaUserConfigMount input[data-user-id]")];
+              p.setLoading(1, true);
+              const results = await Promise.allSettled(
+                inputs.map(
+                  (i) => api().request(`${BASE}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
+                )
+              );
+              p.setLoading(1, false);
+              if (results.some((r) => r.status === "rejected")) {
+                toast("Failed to save some preferences", true);
+                return;
+              }
+              toast("User preferences saved");
+              p.close();
+            }
+          }
+        ]
+      });
+    }
+    function loadTab(tab) {
+      if (tab === "overview") void loadOverview();
+      else if (tab === "settings") {
+        if (isAdmin()) void loadSettings();
+      } else void tabLoaders[tab]?.();
+    }
+    function switchTab(tab) {
+      if (win2.KtTabs?.switchTo) win2.KtTabs.switchTo("#cwaTabBar", tab);
+      else loadTab(tab);
+    }
+    function wire() {
+      const admin = isAdmin();
+      const root = byId("view-connect");
+      root?.classList.toggle("wa-admin", admin);
+      document.querySelectorAll("#view-connect [data-admin-only]").forEach((el) => {
+        if (!admin) el.remove();
+      });
+      if (win2.KtTabs?.create) win2.KtTabs.create("#cwaTabBar", { panelPrefix: "cwaPanel-", onSwitch: (tab) => loadTab(tab) });
+      byId("cwaAddBtn")?.addEventListener("click", () => void addConnection());
+      byId("cwaRefreshBtn")?.addEventListener("click", () => void loadOverview());
+      byId("cwaConnectionList")?.addEventListener("click", (e) => {
+        const b = e.target.closest("[data-remove]");
+        if (b?.dataset.remove) void removeConnection(b.dataset.remove);
+      });
+      byId("cwaCfgGroups")?.addEventListener("change", syncTriggerRow);
+      byId("cwaCfgSave")?.addEventListener("click", () => void saveSettings());
+      byId("cwaUserPrefsBtn")?.addEventListener("click", () => void openUserPrefs());
+    }
+    function whatsappRoute(sub) {
+      const known = [...document.querySelectorAll("#cwaTabBar [data-tab]")].map((t) => t.dataset.tab);
+      switchTab(known.includes(sub) ? sub : "overview");
+    }
+    async function initWhatsApp() {
+      if (!initialised) {
+        if (!byId("cwaTabBar")) return;
+        wire();
+        openStream();
+        initialised = true;
+      }
+      const hash = location.hash.replace(/^#/, "");
+      if (hash.startsWith("whatsapp/")) {
+        const rest = hash.slice("whatsapp/".length);
+        if (rest && rest !== "overview") {
+          whatsappRoute(rest);
+          return;
+        }
+      }
+      switchTab("overview");
+    }
+    return { initWhatsApp, whatsappRoute, loadOverview, onQr, onStatus };
+  }
+
+  // app/src/modules/whatsapp/client/src/whatsapp-client.ts
+  var win = window;
+  var page = createWhatsAppPage(win);
+  win.initWhatsApp = page.initWhatsApp;
+  win.whatsappRoute = page.whatsappRoute;
+})();

@@ -1,0 +1,117 @@
+// The WhatsApp page of the web client in Chromium against the whole application and the fake network.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startWaDemo, type WaDemo } from '../../../../../../dev/fake-whatsapp/control.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { app } from '../../../../shell/app.js';
+import { findChromium } from '../../../../shell/chromium.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-wa-page-'));
+const CLERK_PASSWORD = 'counter-clerk-7';
+let demo: WaDemo;
+let browser: Browser | undefined;
+let base: string;
+let adminPassword: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  demo = await startWaDemo({ serverPort: 0, pagesPort: 0, controlPort: 0 });
+  base = `http://127.0.0.1:${demo.app.serverPort}`;
+  adminPassword = fs.readFileSync(path.join(app.getPath('userData'), ADMIN_PASSWORD_FILE), 'utf8').trim();
+  ensureLiveUser({ id: 'clerk1', full_name: 'Counter Clerk', rights: { whatsapp: { view: true } } });
+  getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(CLERK_PASSWORD), 'clerk1');
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[whatsapp-page] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+  demo?.net.reset();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+async function openWhatsApp(user: string, password: string): Promise<Page> {
+  const ctx = await browser!.newContext({ viewport: { width: 1280, height: 860 } });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await webSignIn(page, base, user, password);
+  await page.click('#sidebar-apps [data-view="connect"]');
+  await page.waitForSelector('#cwaTabBar');
+  return page;
+}
+
+describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
+  it('an administrator adds a number, sees the QR live in the popup, and the card turns connected once it is scanned', async () => {
+    const page = await openWhatsApp('admin', adminPassword);
+    await page.waitForSelector('#cwaConnectionList .wa-empty');
+    expect(await page.isVisible('#cwaStatusPill')).toBe(false);
+
+    await page.click('#cwaAddBtn');
+    const qr = page.locator('#cwaPopupQrArea img[alt="Scan with WhatsApp"]');
+    await qr.waitFor({ timeout: 15_000 });
+    expect(await qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await qr.getAttribute('width')).toBe('220');
+    await shot(page, 'web-qr-popup');
+
+    demo.net.pairPending('919700100002', 'Shop Phone');
+    await page.waitForSelector('#cwaPopupQrArea', { state: 'detached', timeout: 15_000 });
+    await page.getByText('WhatsApp connected: +91 9700100002').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('#cwaConnectionList .wa-status-badge .status-text')?.textContent === 'Connected');
+    expect(await page.textContent('#cwaConnectionList .wa-conn-phone')).toBe('+91 9700100002');
+    expect(await page.textContent('#cwaStatusPill')).toBe('Connected');
+    expect(await page.getAttribute('#cwaStatusPill', 'class')).not.toContain('disconnected');
+    await page.waitForFunction(() => document.querySelector('[data-stat="connections"]')?.textContent === '1');
+    await shot(page, 'web-connected');
+
+    // The bot's filters are saved and read back on the next visit to the tab.
+    await page.click('#cwaTabBar [data-tab="settings"]');
+    await page.waitForSelector('#cwaPanel-settings.active');
+    await page.locator('.wa-switch:has(#cwaCfgGroups)').click();
+    await page.waitForSelector('#cwaCfgTriggerRow', { state: 'visible' });
+    await page.fill('#cwaCfgTrigger', '/shop');
+    await page.click('#cwaCfgSave');
+    await page.getByText('WhatsApp settings saved').waitFor();
+    await page.fill('#cwaCfgTrigger', 'changed');
+    await page.click('#cwaTabBar [data-tab="overview"]');
+    await page.click('#cwaTabBar [data-tab="settings"]');
+    await page.waitForFunction(() => (document.getElementById('cwaCfgTrigger') as HTMLInputElement).value === '/shop');
+    await shot(page, 'web-settings');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('a clerk sees the counts and the preference switches but no add button and no QR', async () => {
+    const page = await openWhatsApp('clerk1', CLERK_PASSWORD);
+    await page.waitForSelector('#cwaConnectionList .wa-conn-card');
+    expect(await page.locator('#cwaAddBtn').count()).toBe(0);
+    expect(await page.locator('.wa-conn-remove, #cwaConnectionList img, #cwaRecentActivity').count()).toBe(0);
+    await page.click('#cwaTabBar [data-tab="settings"]');
+    expect(await page.locator('#cwaCfgSave').count()).toBe(0);
+    await page.click('#cwaUserPrefsBtn');
+    await page.waitForSelector('#cwaUserConfigMount input[data-user-id="clerk1"]', { state: 'attached' });
+    expect(await page.locator('#cwaUserConfigMount input[data-user-id]').evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLElement).dataset.userId))])).toEqual(['clerk1']);
+    expect(await page.locator('#cwaUserConfigMount input[data-field="bot_access"]').count()).toBe(0);
+    await page.locator('#cwaUserConfigMount .wa-switch:has(input[data-field="receive_evening_summary"])').click();
+    await shot(page, 'web-clerk-preferences');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('User preferences saved').waitFor();
+    const row = getDatabase().prepare('SELECT receive_evening_summary, receive_morning_summary FROM user_whatsapp_config WHERE user_id = ?').get('clerk1');
+    expect(row).toEqual({ receive_evening_summary: 0, receive_morning_summary: 1 });
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
