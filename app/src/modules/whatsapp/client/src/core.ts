@@ -44,12 +44,19 @@ export function feedTime(value: unknown, now: Date = new Date()): string {
   return `${d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' })} ${time}`;
 }
 
-/** Day, short month, year and time of a stored UTC stamp in local time. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A stored stamp as "5 Mar 2025, 02:07 PM" in local time: read as UTC unless it names its zone, else as local time. */
 export function formatDateTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  const d = parseStamp(String(value));
-  if (!d) return String(value);
-  return `${d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' })} ${d.toLocaleTimeString('en-IN', TIME_OPTIONS)}`;
+  if (value === null || value === undefined || value === '') return '—';
+  const raw = String(value);
+  const text = raw.replace(' ', 'T');
+  let d = new Date(/Z|\+/.test(text) ? text : `${text}Z`);
+  if (Number.isNaN(d.getTime())) d = new Date(text);
+  if (Number.isNaN(d.getTime())) return raw;
+  const h = d.getHours();
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${pad2(h % 12 || 12)}:${pad2(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The first `max` characters, with "…" when the text was longer and `ellipsis` is set. */
