@@ -25,7 +25,7 @@ import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
-import { getActiveCompany } from '../server/whatsapp/connection-company.js';
+import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
 import { getTallyContextOrEnv, setDiscoveryService } from './ipc/tally-context.js';
@@ -156,6 +156,7 @@ async function createChatServices(): Promise<void> {
     discoveryService: () => tallyDiscovery,
     formatCompanyHeader: (profile) => formatCompanyHeader(profile as Parameters<typeof formatCompanyHeader>[0]),
     getCompanyName: (id) => (id ? getActiveCompany(id) : null),
+    setActiveCompany,
   });
   const manager = createWhatsAppManager({
     getChatHandler: () => orchestratorHandler(state.orchestrator),

@@ -11,3 +11,13 @@ export function getActiveCompany(connectionId: string): string | null {
     return null;
   }
 }
+
+/** Records the Tally company of a WhatsApp connection. */
+export function setActiveCompany(connectionId: string, companyName: string): void {
+  getDatabase()
+    .prepare(
+      `INSERT INTO connection_companies (connection_id, company_name, updated_at) VALUES (?, ?, datetime('now'))
+       ON CONFLICT(connection_id) DO UPDATE SET company_name = excluded.company_name, updated_at = excluded.updated_at`,
+    )
+    .run(String(connectionId), String(companyName));
+}

@@ -178,7 +178,15 @@ export function createBotHandler(options: BotHandlerOptions) {
     const conn = turn.connectionId;
     try {
       onLog(`[company-selection] Starting company switch to: ${companyName} for connection: ${conn}`);
-      const result = (await registry.execute('tally', 'open_company', { company_name: companyName })) as { message?: string } | null;
+      const result = (await registry.execute('tally', 'open_company', { company_name: companyName })) as { success?: boolean; message?: string; data?: { company?: unknown } } | null;
+      // Only a company Tally has really opened is recorded, under the name Tally gives it.
+      const opened = result?.success === true && typeof result.data?.company === 'string' && result.data.company ? result.data.company : null;
+      if (!opened) {
+        onLog(`[company-selection] Not switched: ${result?.message ?? 'no answer'}`);
+        await turn.reply(result?.message || `❌ Could not open ${companyName} in Tally.`);
+        return;
+      }
+      companyName = opened;
       if (conn && options.setActiveCompany) {
         options.setActiveCompany(conn, companyName);
         onLog('[company-selection] Updated database mapping');
