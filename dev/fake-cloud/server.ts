@@ -38,6 +38,15 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+export interface FakeOrgMember {
+  id: number;
+  org_id: number;
+  phone_number: string;
+  display_name: string | null;
+  role: 'admin' | 'member';
+  permissions: string[];
+}
+
 export interface FakeCloud {
   url: string;
   port: number;
@@ -52,6 +61,11 @@ export interface FakeCloud {
   setFailing(failing: boolean): void;
   addUser(user: Partial<FakeUser> & { email: string; password: string }): FakeUser;
   addOrg(org: Partial<FakeOrg> & { name: string }): FakeOrg;
+  /** Organisation members by phone, as the org routes keep them. */
+  members: FakeOrgMember[];
+  addMember(member: Partial<FakeOrgMember> & { org_id: number; phone_number: string }): FakeOrgMember;
+  /** Answers the org routes with 403 and a message while set. */
+  setRefusing(refusing: boolean): void;
   /** A valid access token for a user, as the login would give. */
   tokenFor(userId: number): string;
   stop(): Promise<void>;
@@ -72,6 +86,15 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const pending = new Map<string, string>();
   let reachable = true;
   let failing = false;
+  let refusing = false;
+  const members: FakeOrgMember[] = [];
+  let nextMember = 1;
+  const addMember: FakeCloud['addMember'] = (m) => {
+    const member: FakeOrgMember = { id: m.id ?? nextMember, org_id: m.org_id, phone_number: m.phone_number, display_name: m.display_name ?? null, role: m.role ?? 'member', permissions: [...(m.permissions ?? [])] };
+    nextMember = Math.max(nextMember, member.id) + 1;
+    members.push(member);
+    return member;
+  };
   let nextUser = 1;
   let nextOrg = 1;
 
@@ -364,6 +387,80 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.json({ success: true, companyInfo: org });
   });
 
+  // Organisation members: the caller's organisation; refusing answers 403.
+  const orgCaller = (req: Request, res: Response): { user: FakeUser; org: FakeOrg } | null => {
+    const u = caller(req);
+    if (!u) {
+      unauthorised(res);
+      return null;
+    }
+    if (refusing) {
+      res.status(403).json({ success: false, error: 'Forbidden', message: 'Only the organization admin can do this' });
+      return null;
+    }
+    const org = orgOf(u);
+    if (!org) {
+      res.status(404).json({ success: false, error: 'Not found', message: 'You are not in an organization' });
+      return null;
+    }
+    return { user: u, org };
+  };
+  const memberView = (m: FakeOrgMember) => ({ id: m.id, phone_number: m.phone_number, display_name: m.display_name, role: m.role, permissions: m.permissions.map((c) => ({ feature_category: c })) });
+
+  web.post('/api/org/check-permission', (req, res) => {
+    const c = orgCaller(req, res);
+    if (!c) return;
+    const phone = String((req.body ?? {}).phoneNumber ?? '');
+    const m = members.find((x) => x.org_id === c.org.id && x.phone_number === phone);
+    res.json({ success: true, allowed: true, isAdmin: m?.role === 'admin', isOrgMember: !!m });
+  });
+
+  web.get('/api/org', (req, res) => {
+    const c = orgCaller(req, res);
+    if (!c) return;
+    res.json({ success: true, org: { id: c.org.id, name: c.org.name }, members: members.filter((m) => m.org_id === c.org.id).map(memberView) });
+  });
+
+  web.post('/api/org/members', (req, res) => {
+    const c = orgCaller(req, res);
+    if (!c) return;
+    const { phoneNumber, displayName } = (req.body ?? {}) as { phoneNumber?: string; displayName?: string };
+    if (!phoneNumber || !/^\d{10,15}$/.test(String(phoneNumber))) {
+      res.status(400).json({ success: false, message: 'A valid phone number is required' });
+      return;
+    }
+    if (members.some((m) => m.org_id === c.org.id && m.phone_number === phoneNumber)) {
+      res.status(409).json({ success: false, message: 'This number is already a member' });
+      return;
+    }
+    res.json({ success: true, member: memberView(addMember({ org_id: c.org.id, phone_number: phoneNumber, display_name: displayName ?? null })) });
+  });
+
+  web.delete('/api/org/members/:id', (req, res) => {
+    const c = orgCaller(req, res);
+    if (!c) return;
+    const at = members.findIndex((m) => m.org_id === c.org.id && m.id === Number(req.params.id));
+    if (at < 0) {
+      res.status(404).json({ success: false, message: 'Member not found' });
+      return;
+    }
+    members.splice(at, 1);
+    res.json({ success: true });
+  });
+
+  web.put('/api/org/members/:id/permissions', (req, res) => {
+    const c = orgCaller(req, res);
+    if (!c) return;
+    const m = members.find((x) => x.org_id === c.org.id && x.id === Number(req.params.id));
+    const categories = (req.body ?? {}).categories;
+    if (!m || !Array.isArray(categories)) {
+      res.status(m ? 400 : 404).json({ success: false, message: m ? 'categories must be a list' : 'Member not found' });
+      return;
+    }
+    m.permissions = categories.map(String);
+    res.json({ success: true, member: memberView(m) });
+  });
+
   web.use((req, res) => {
     res.status(404).json({ success: false, error: 'Not found', message: `No route ${req.method} ${req.path}` });
   });
@@ -390,6 +487,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     setFailing(f) {
       failing = f;
+    },
+    members,
+    addMember,
+    setRefusing(r) {
+      refusing = r;
     },
     addUser,
     addOrg,

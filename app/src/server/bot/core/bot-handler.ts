@@ -16,7 +16,8 @@ import type { ChatRegistry } from '../tally/skill-adapter.js';
 import { createVoucherWithChecks, type PipelineContext, type PipelineResult } from '../tally/voucher-creation-pipeline.js';
 import { handleVoucherResult } from '../tally/voucher-result-handler.js';
 import type { VoucherParams } from '../types/voucher-types.js';
-import { checkOrgPermission, type AuthFetch } from './org-permission.js';
+import { handleOrgCommand, NOT_ADMIN, parseOrgCommand } from '../shared/org-commands.js';
+import { authFetch as cloudAuthFetch, checkOrgPermission, type AuthFetch } from './org-permission.js';
 import type { SessionState } from './session-state.js';
 import { checkModuleAccess, type UserContext } from './user-resolver.js';
 
@@ -266,10 +267,27 @@ export function createBotHandler(options: BotHandlerOptions) {
     if (file) await turn.sendDocument(file.buffer, file.filename!, file.caption);
   }
 
+  /** The owner writing from the connected account, or a sender the cloud calls an organisation admin; never on a failed check. */
+  async function isOrgAdmin(turn: TurnContext): Promise<boolean> {
+    if (!turn.user) return true;
+    const answer = await checkOrgPermission(turn.senderDigits, 'org_manage', options.authFetch ?? cloudAuthFetch);
+    return answer.unreachable !== true && answer.isAdmin === true;
+  }
+
   /** The Tally flow; answers the message at most once. */
   async function handle(turn: TurnContext): Promise<void> {
     const { botState, session } = turn.state;
     const text = turn.text;
+
+    const org = parseOrgCommand(text);
+    if (org) {
+      if (!(await isOrgAdmin(turn))) {
+        await turn.reply(NOT_ADMIN);
+        return;
+      }
+      await turn.reply(await handleOrgCommand(org.command, org, options.authFetch ?? cloudAuthFetch));
+      return;
+    }
 
     const pendingPrompt = botState._pendingPrompt as { params: VoucherParams; param: string } | undefined;
     if (pendingPrompt) {
