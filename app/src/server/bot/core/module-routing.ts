@@ -2,6 +2,7 @@
 // before the Tally flow.
 import { buildGlobalHelp, buildModuleHelp, isHelpCommand } from '../routing/help-handler.js';
 import { resolveGlobalShortcut } from '../routing/global-shortcut-resolver.js';
+import { handleFlowReply } from '../shared/create-flow-engine.js';
 import { buildMenuMessage, buildSkillHelp, getAvailableSkills, getSkill, matchSkill, menuOver, resolveCommandNumber, type MenuResult, type ModuleChatSkill } from '../routing/skill-router.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { checkActionPermission, checkModuleAccess, type UserContext } from './user-resolver.js';
@@ -39,7 +40,8 @@ async function runModuleCommand(skill: ModuleChatSkill, command: string, turn: M
   if (!access.allowed) return turn.reply(refusedText(access.reason));
   const action = checkActionPermission(ctx, skill.id, command);
   if (!action.allowed) return turn.reply(refusedText(action.reason));
-  const answer = await skill.handleCommand!(command, { onLog: turn.onLog, userContext: ctx, isAdmin: ctx.isAdmin });
+  // The chat state goes with the command, so a skill can start a guided flow in it.
+  const answer = await skill.handleCommand!(command, { onLog: turn.onLog, userContext: ctx, isAdmin: ctx.isAdmin, botState: turn.botState });
   if (answer?.response) return turn.reply(answer.response);
   return turn.reply(buildSkillHelp(skill));
 }
@@ -59,6 +61,13 @@ export async function routeModules(turn: ModuleTurn): Promise<boolean> {
   const state = turn.botState;
   const menuShown = state._menuShown === true;
   delete state._menuShown;
+
+  // A guided flow takes every reply until it ends; "menu" ends it and goes on below.
+  const flowAnswer = await handleFlowReply(state, text);
+  if (flowAnswer !== null) {
+    await turn.reply(flowAnswer);
+    return true;
+  }
 
   const help = isHelpCommand(text);
   if (help.isHelp) {
