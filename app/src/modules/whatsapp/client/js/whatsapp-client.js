@@ -1,17 +1,6 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
-  // app/client/js/permissions.ts
-  function userType(user) {
-    const t = Number(user.user_type);
-    return Number.isFinite(t) && t > 0 ? t : 3;
-  }
-  function showsAdminEntries(user) {
-    if (!user) return false;
-    const t = userType(user);
-    return t === 1 || t === 2 || user.isAdmin === true || user.role === "Admin";
-  }
-
   // app/src/modules/whatsapp/client/src/core.ts
   function statusPill(total, active) {
     if (active > 0) return { visible: true, disconnected: false, text: active === 1 ? "Connected" : `${active} Connected` };
@@ -33,6 +22,18 @@
     const time = d.toLocaleTimeString("en-IN", TIME_OPTIONS);
     if (d.toDateString() === now.toDateString()) return time;
     return `${d.toLocaleDateString("en-IN", { day: "numeric", month: "short" })} ${time}`;
+  }
+  var MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  var pad2 = (n) => String(n).padStart(2, "0");
+  function formatDateTime(value) {
+    if (value === null || value === void 0 || value === "") return "—";
+    const raw = String(value);
+    const text = raw.replace(" ", "T");
+    let d = new Date(/Z|\+/.test(text) ? text : `${text}Z`);
+    if (Number.isNaN(d.getTime())) d = new Date(text);
+    if (Number.isNaN(d.getTime())) return raw;
+    const h = d.getHours();
+    return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${pad2(h % 12 || 12)}:${pad2(d.getMinutes())} ${h < 12 ? "AM" : "PM"}`;
   }
   function cutText(text, max, ellipsis = true) {
     const chars = Array.from(String(text ?? ""));
@@ -85,8 +86,222 @@
     }).join("");
   }
 
-  // app/src/modules/whatsapp/client/src/web-page.ts
+  // app/src/modules/whatsapp/client/src/history.ts
   var BASE = "/api/client-whatsapp";
+  var REFRESH_MS = 6e4;
+  var FILTER_KEYS = ["module", "status", "search", "date_from", "date_to"];
+  var MODULES = [
+    ["", "All modules"],
+    ["crm", "CRM"],
+    ["projects", "Projects"],
+    ["helpdesk", "Helpdesk"],
+    ["sales_orders", "Sales orders"],
+    ["purchase_orders", "Purchase orders"],
+    ["payment_recovery", "Collections"],
+    ["travel", "Travel"],
+    ["inventory", "Inventory"],
+    ["system", "System"]
+  ];
+  var STATUSES = [
+    ["", "All statuses"],
+    ["sent", "Sent"],
+    ["failed", "Failed"],
+    ["pending", "Pending"],
+    ["retrying", "Retrying"]
+  ];
+  function historyQuery(filters, limit, offset) {
+    const q = [`limit=${limit}`, `offset=${offset}`];
+    for (const key of FILTER_KEYS) {
+      const v = filters[key];
+      if (v) q.push(`${key}=${encodeURIComponent(v)}`);
+    }
+    return `${BASE}/notification-history?${q.join("&")}`;
+  }
+  var options = (list) => list.map(([v, l]) => `<option value="${v}">${escapeHtml(l)}</option>`).join("");
+  function createHistoryScreen(win2, isAdmin) {
+    const api = () => win2.api;
+    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+    let table = null;
+    let timer = null;
+    const filters = {};
+    async function loadStats() {
+      try {
+        const reply = await api().request(`${BASE}/notification-stats`);
+        if (!reply?.success || !reply.data) return;
+        const today = reply.data.today ?? {};
+        for (const [id, key] of [["cwaNotifStatSent", "sent"], ["cwaNotifStatFailed", "failed"], ["cwaNotifStatPending", "pending"]]) {
+          const el = byId(id);
+          if (el) el.textContent = String(Number(today[key]) || 0);
+        }
+      } catch {
+      }
+    }
+    async function fetchPage(page2, size) {
+      try {
+        const reply = await api().request(historyQuery(filters, size, (page2 - 1) * size));
+        if (!reply?.success || !reply.data) return { items: [], total: 0 };
+        return { items: Array.isArray(reply.data.items) ? reply.data.items : [], total: Number(reply.data.total) || 0 };
+      } catch {
+        return { items: [], total: 0 };
+      }
+    }
+    function statusBadge(status) {
+      const s = String(status ?? "");
+      return `<span class="wa-notif-status wa-notif-${escapeHtml(s)}">${escapeHtml(s || "—")}</span>`;
+    }
+    function actions(row) {
+      const view = `<button type="button" class="btn wa-btn-sm" data-view-id="${escapeHtml(row.id)}">View</button>`;
+      if (!isAdmin()) return view;
+      const label = row.status === "sent" ? "📤 Resend" : "↻ Retry";
+      return `${view} <button type="button" class="btn wa-btn-sm wa-notif-retry" data-retry-id="${escapeHtml(row.id)}">${label}</button>`;
+    }
+    async function findRow(id) {
+      const here = (table?.getData() ?? []).find((r) => String(r.id) === id);
+      if (here) return here;
+      const page2 = await fetchPage(1, 100);
+      return page2.items.find((r) => String(r.id) === id) ?? null;
+    }
+    async function viewMessage(id) {
+      const row = await findRow(id);
+      if (!row) return;
+      const lines = [
+        ["To", `${row.recipient_name ?? ""} ${row.recipient_phone ? `(${row.recipient_phone})` : ""}`.trim()],
+        ["Module", row.module],
+        ["Type", row.type],
+        ["Status", row.status],
+        ["Created", formatDateTime(row.created_at)],
+        ["Sent", row.sent_at ? formatDateTime(row.sent_at) : "—"],
+        ...row.error_reason ? [["Error", row.error_reason]] : []
+      ];
+      win2.KtPopup.open({
+        title: "Notification",
+        size: "md",
+        body: `<dl class="wa-notif-meta">${lines.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v ?? "")}</dd>`).join("")}</dl><pre class="wa-notif-full" id="cwaNotifFull">${escapeHtml(
+          row.message_full ?? row.message_preview ?? ""
+        )}</pre>`,
+        buttons: [{ label: "Close", action: "close" }]
+      });
+    }
+    async function retry(button) {
+      const resend = (button.textContent ?? "").includes("Resend");
+      const ask = typeof win2.confirmDialog === "function" ? win2.confirmDialog : null;
+      const ok = ask ? await ask(resend ? "Send this notification again to the recipient?" : "Retry sending this failed notification?", {
+        title: resend ? "Resend Notification" : "Retry Notification",
+        confirmText: resend ? "Resend" : "Retry"
+      }) : true;
+      if (!ok) return;
+      button.disabled = true;
+      button.innerHTML = '<span class="spinner wa-spinner"></span>';
+      const again = () => {
+        button.disabled = false;
+        button.textContent = "↻ Retry";
+      };
+      try {
+        const reply = await api().request(`${BASE}/notification-retry`, { method: "POST", body: JSON.stringify({ id: Number(button.dataset.retryId) }) });
+        if (reply?.success) {
+          toast("Notification sent successfully");
+          void loadStats();
+          table?.reload();
+          return;
+        }
+        again();
+        toast(`Failed: ${reply?.error || "Unknown error"}`, true);
+      } catch {
+        again();
+      }
+    }
+    function readFilters() {
+      for (const key of FILTER_KEYS) {
+        const el = byId(`cwaNotifF-${key}`);
+        const v = el?.value.trim() ?? "";
+        if (v) filters[key] = v;
+        else delete filters[key];
+      }
+    }
+    function render(container) {
+      if (!container) return;
+      container.innerHTML = `<div id="cwaNotifToolbar" class="wa-notif-toolbar">
+      <select id="cwaNotifF-module" class="wa-input">${options(MODULES)}</select>
+      <select id="cwaNotifF-status" class="wa-input">${options(STATUSES)}</select>
+      <input id="cwaNotifF-search" class="wa-input" type="search" placeholder="Search recipient or message">
+      <label>From <input id="cwaNotifF-date_from" class="wa-input" type="date"></label>
+      <label>To <input id="cwaNotifF-date_to" class="wa-input" type="date"></label>
+      <button type="button" id="cwaNotifRefresh" class="btn">Refresh</button></div>
+      <div id="cwaNotifStats" class="wa-stats wa-notif-stats">
+        <div class="wa-stat"><div class="wa-stat-value" id="cwaNotifStatSent">0</div><div class="wa-stat-label">Sent today</div></div>
+        <div class="wa-stat"><div class="wa-stat-value" id="cwaNotifStatFailed">0</div><div class="wa-stat-label">Failed today</div></div>
+        <div class="wa-stat"><div class="wa-stat-value" id="cwaNotifStatPending">0</div><div class="wa-stat-label">Pending</div></div>
+      </div>
+      <div id="cwaNotifTableMount"></div>`;
+      const toolbar = byId("cwaNotifToolbar");
+      let typing = null;
+      const apply = () => {
+        readFilters();
+        table?.setPage(1);
+      };
+      toolbar.addEventListener("change", apply);
+      toolbar.addEventListener("input", (e) => {
+        if (e.target.id !== "cwaNotifF-search") return;
+        if (typing) clearTimeout(typing);
+        typing = setTimeout(apply, 300);
+      });
+      byId("cwaNotifRefresh")?.addEventListener("click", () => {
+        void loadStats();
+        table?.reload();
+      });
+      table = win2.KtTable.create({
+        target: "#cwaNotifTableMount",
+        serverPaginate: true,
+        pageSize: 25,
+        emptyText: "No notifications yet",
+        onPageChange: fetchPage,
+        columns: [
+          { key: "created_at", label: "Time", render: (v) => escapeHtml(formatDateTime(v)) },
+          { key: "recipient_name", label: "Recipient", render: (v, r) => `${escapeHtml(v || "—")}<div class="wa-user-phone">${escapeHtml(r.recipient_phone ?? "")}</div>` },
+          { key: "module", label: "Module", render: (v, r) => `${escapeHtml(v)}<div class="wa-user-phone">${escapeHtml(r.type ?? "")}</div>` },
+          { key: "message_preview", label: "Message", render: (v, r) => escapeHtml(cutText(v ?? r.message_full ?? "", 80)) },
+          { key: "status", label: "Status", render: (v, r) => `${statusBadge(v)}${r.error_reason ? `<div class="wa-notif-error">${escapeHtml(r.error_reason)}</div>` : ""}` },
+          { key: "id", label: "", render: (_v, r) => actions(r) }
+        ]
+      });
+      byId("cwaNotifTableMount")?.addEventListener("click", (e) => {
+        const t = e.target;
+        const r = t.closest("[data-retry-id]");
+        if (r) {
+          e.stopPropagation();
+          if (!r.disabled) void retry(r);
+          return;
+        }
+        const v = t.closest("[data-view-id]");
+        if (v?.dataset.viewId) void viewMessage(v.dataset.viewId);
+      });
+      void loadStats();
+      if (timer) clearInterval(timer);
+      timer = setInterval(() => {
+        void loadStats();
+        table?.reload();
+      }, REFRESH_MS);
+    }
+    function refresh() {
+      void loadStats();
+      table?.reload();
+    }
+    return { render, refresh, loadStats };
+  }
+
+  // app/client/js/permissions.ts
+  function userType(user) {
+    const t = Number(user.user_type);
+    return Number.isFinite(t) && t > 0 ? t : 3;
+  }
+  function showsAdminEntries(user) {
+    if (!user) return false;
+    const t = userType(user);
+    return t === 1 || t === 2 || user.isAdmin === true || user.role === "Admin";
+  }
+
+  // app/src/modules/whatsapp/client/src/web-page.ts
+  var BASE2 = "/api/client-whatsapp";
   var USER_SWITCHES = [
     ["receive_morning_summary", "Morning summary"],
     ["receive_evening_summary", "Evening summary"],
@@ -110,6 +325,7 @@
     }
     return null;
   }
+  var isAdminUser = () => showsAdminEntries(storedUser());
   function createWhatsAppPage(win2, tabLoaders = {}) {
     const api = () => win2.api;
     const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
@@ -119,7 +335,7 @@
     let boundId = null;
     let popupOpen = false;
     let overviewSeq = 0;
-    const isAdmin = () => showsAdminEntries(storedUser());
+    const isAdmin = isAdminUser;
     function badge(status) {
       const off = status !== "connected";
       return `<span class="wa-status-badge ${off ? "disconnected" : "connected"}" data-status="${escapeHtml(status)}"><span class="status-dot"></span><span class="status-text">${escapeHtml(STATUS_TEXT[status] ?? status)}</span></span>`;
@@ -142,7 +358,7 @@
     async function loadActivity() {
       const box = byId("cwaRecentActivity");
       try {
-        const reply = await api().request(`${BASE}/recent-activity?limit=8`);
+        const reply = await api().request(`${BASE2}/recent-activity?limit=8`);
         if (box) box.innerHTML = activityMarkup(Array.isArray(reply?.data) ? reply.data : []);
       } catch (err) {
         console.error("[whatsapp-client] Failed to load activity:", err);
@@ -151,15 +367,15 @@
     async function loadOverview() {
       const seq = ++overviewSeq;
       try {
-        const status = await api().request(`${BASE}/status`);
+        const status = await api().request(`${BASE2}/status`);
         if (seq !== overviewSeq) return;
         const list = Array.isArray(status?.data?.connections) ? status.data.connections : [];
         renderConnections(list);
-        const today = await api().request(`${BASE}/messages-today`);
+        const today = await api().request(`${BASE2}/messages-today`);
         if (seq !== overviewSeq) return;
         setStat("messages", today?.data?.count ?? 0);
         setStat("connections", list.filter((c) => c.isActive).length);
-        const channels = await api().request(`${BASE}/helpdesk-channels`);
+        const channels = await api().request(`${BASE2}/helpdesk-channels`);
         if (seq !== overviewSeq) return;
         const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c) => !!Number(c?.enabled)).length;
         setStat("groups", enabled);
@@ -196,7 +412,7 @@
         }
       });
       try {
-        const reply = await api().request(`${BASE}/add-connection`, { method: "POST", body: "{}" });
+        const reply = await api().request(`${BASE2}/add-connection`, { method: "POST", body: "{}" });
         if (popupOpen && !boundId && reply?.data?.id) boundId = String(reply.data.id);
         void loadOverview();
       } catch (err) {
@@ -209,7 +425,7 @@
       const ok = ask ? await ask("Remove this WhatsApp number? The bot stops answering on it.", { title: "Remove number", confirmText: "Remove", danger: true }) : true;
       if (!ok) return;
       try {
-        await api().request(`${BASE}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
+        await api().request(`${BASE2}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
         toast("WhatsApp number removed");
         await loadOverview();
       } catch (err) {
@@ -272,7 +488,7 @@
     }
     async function loadSettings() {
       try {
-        const reply = await api().request(`${BASE}/config`);
+        const reply = await api().request(`${BASE2}/config`);
         const d = reply?.data ?? {};
         const set = (id, on) => {
           const el = byId(id);
@@ -303,7 +519,7 @@
       }
       const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups ? trigger : "" };
       try {
-        await api().request(`${BASE}/config`, { method: "POST", body: JSON.stringify(body) });
+        await api().request(`${BASE2}/config`, { method: "POST", body: JSON.stringify(body) });
         toast("WhatsApp settings saved");
       } catch (err) {
         toast(err instanceof Error ? err.message : "Failed to save settings", true);
@@ -312,7 +528,7 @@
     async function openUserPrefs() {
       let users = [];
       try {
-        const reply = await api().request(`${BASE}/user-wa-configs`);
+        const reply = await api().request(`${BASE2}/user-wa-configs`);
         users = Array.isArray(reply?.data) ? reply.data : [];
       } catch (err) {
         toast(err instanceof Error ? err.message : "Failed to load users", true);
@@ -340,7 +556,7 @@
               p.setLoading(1, true);
               const results = await Promise.allSettled(
                 inputs.map(
-                  (i) => api().request(`${BASE}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
+                  (i) => api().request(`${BASE2}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
                 )
               );
               p.setLoading(1, false);
@@ -409,7 +625,17 @@
 
   // app/src/modules/whatsapp/client/src/whatsapp-client.ts
   var win = window;
-  var page = createWhatsAppPage(win);
+  var history = createHistoryScreen(win, isAdminUser);
+  var historyShown = false;
+  var page = createWhatsAppPage(win, {
+    history: () => {
+      if (!historyShown) {
+        historyShown = true;
+        history.render(document.getElementById("cwaNotifRoot"));
+      } else history.refresh();
+    }
+  });
+  win.formatDateTime = formatDateTime;
   win.initWhatsApp = page.initWhatsApp;
   win.whatsappRoute = page.whatsappRoute;
 })();

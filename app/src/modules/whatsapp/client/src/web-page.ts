@@ -49,6 +49,8 @@ export function storedUser(): Record<string, unknown> | null {
   return null;
 }
 
+export const isAdminUser = (): boolean => showsAdminEntries(storedUser() as never);
+
 export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoader> = {}) {
   const api = (): PageApi => win.api;
   const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : undefined);
@@ -58,7 +60,7 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
   let boundId: string | null = null;
   let popupOpen = false;
   let overviewSeq = 0;
-  const isAdmin = () => showsAdminEntries(storedUser() as never);
+  const isAdmin = isAdminUser;
 
   function badge(status: string): string {
     const off = status !== 'connected';

@@ -8,6 +8,7 @@ import { startWaDemo, type WaDemo } from '../../../../../../dev/fake-whatsapp/co
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
+import { logNotification } from '../../../notifications/services/history-store.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { app } from '../../../../shell/app.js';
@@ -90,6 +91,46 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
     await page.click('#cwaTabBar [data-tab="settings"]');
     await page.waitForFunction(() => (document.getElementById('cwaCfgTrigger') as HTMLInputElement).value === '/shop');
     await shot(page, 'web-settings');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('a failed notice is read whole and retried from the history tab, then shows as sent', async () => {
+    const { id } = logNotification({
+      type: 'deal_assigned',
+      module: 'crm',
+      recipientPhone: '919800012345',
+      recipientName: 'Administrator',
+      message: 'New deal <b>Mehta & Sons</b>\nValue: ₹12,34,567\nAssigned by Demo',
+      status: 'failed',
+      errorReason: 'WhatsApp not connected',
+    });
+    const page = await openWhatsApp('admin', adminPassword);
+    await page.click('#cwaTabBar [data-tab="history"]');
+    const row = page.locator('#cwaNotifTableMount tr', { has: page.locator(`[data-retry-id="${id}"]`) });
+    await row.waitFor();
+    await page.waitForFunction(() => Number(document.getElementById('cwaNotifStatFailed')?.textContent) >= 1);
+    expect(await row.locator('.wa-notif-status').textContent()).toBe('failed');
+
+    await row.getByText('View').click();
+    const full = page.locator('#cwaNotifFull');
+    await full.waitFor();
+    await page.waitForTimeout(300); // let the popup finish fading in for the picture
+    expect(await full.textContent()).toBe('New deal <b>Mehta & Sons</b>\nValue: ₹12,34,567\nAssigned by Demo');
+    await shot(page, 'web-history-message');
+    await page.keyboard.press('Escape');
+    await full.waitFor({ state: 'detached' });
+
+    await row.locator(`[data-retry-id="${id}"]`).click();
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.getByText('Notification sent successfully').waitFor({ timeout: 15_000 });
+    await page.waitForFunction((rid) => document.querySelector(`[data-retry-id="${rid}"]`)?.textContent?.includes('Resend'), id);
+    expect(await row.locator('.wa-notif-status').textContent()).toBe('sent');
+    expect(demo.net.textsTo('919800012345').some((m) => m.includes('<b>Mehta & Sons</b>'))).toBe(true);
+
+    await page.selectOption('#cwaNotifF-status', 'failed');
+    await page.waitForFunction((rid) => !document.querySelector(`[data-retry-id="${rid}"]`), id);
+    await shot(page, 'web-history-filtered');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 120_000);
