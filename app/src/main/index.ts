@@ -23,6 +23,7 @@ import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
+import { registerLocalUserHandlers } from './ipc/local-user-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
@@ -127,6 +128,7 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerActivityDashboardRoleTableHandlers(ipc);
   registerStorageHandlers(ipc);
   registerPermissionHandlers(ipc);
+  registerLocalUserHandlers(ipc);
   registerReportsHandlers(ipc, { showItemInFolder });
   registerTallyStockHandlers(ipc);
   registerPosHandlers(ipc, app);

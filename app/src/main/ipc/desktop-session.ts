@@ -80,6 +80,8 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'user:create',
   'user:update',
   'user:delete',
+  // Lists everyone's phone numbers, as the administrators' user list route does.
+  'local-users:list',
   'local-users:create',
   'local-users:update',
   'local-users:delete',

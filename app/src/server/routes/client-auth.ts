@@ -2,25 +2,20 @@
 import { Router, type Request, type Response } from 'express';
 import { info, warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
-import { getConfig } from '../db/business-config.js';
 import { getUserPermissions } from '../db/roles.js';
 import {
   authenticateUser,
-  createUser,
-  deleteUser,
   getUserById,
   getUserRow,
-  listUsers,
   setDefaultCompany,
   updateLastLogin,
-  updateUser,
   type PublicUser,
 } from '../db/users.js';
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
-import { broadcast } from '../sse.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
+import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
 function userAnswer(user: PublicUser, withActive: boolean) {
   const rights = getUserPermissions(user.id);
@@ -57,14 +52,6 @@ function checkToken(req: Request, route: 'me' | 'refresh'): Check {
     return { status: 401, error: 'Session expired. Please login again.' };
   }
   return { claims, user };
-}
-
-function safePush(event: string, payload: unknown): void {
-  try {
-    broadcast(event, payload);
-  } catch {
-    /* a failed push never fails the change */
-  }
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -202,85 +189,25 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
-  router.get('/users', requireAdmin, (req, res) => {
+  router.get('/users', requireAdmin, (_req, res) => {
     try {
-      let org: string | null = null;
-      try {
-        const v = getConfig('current_org_id');
-        org = v === null || v === '' ? null : String(v);
-      } catch {
-        org = null;
-      }
-      let users = org ? listUsers({ orgId: org }) : [];
-      if (!org || users.length === 0) users = listUsers();
-      res.json({ success: true, users });
+      res.json({ success: true, users: listLocalUsers() });
     } catch (err) {
       res.json({ success: true, users: [], error: err instanceof Error ? err.message : String(err) });
     }
   });
 
   router.post('/users/create', requireAdmin, (req, res) => {
-    const b = req.body ?? {};
-    const fullName = text(b.full_name).trim();
-    if (!fullName) return void res.json({ success: false, error: 'Name is required' });
-    if (!text(b.username).trim() && !text(b.phone).trim()) return void res.json({ success: false, error: 'Email or phone is required' });
-    if (text(b.password).length < 4) return void res.json({ success: false, error: 'Password must be at least 4 characters' });
-    const loginId = (text(b.username).trim() || text(b.phone)).trim();
-    try {
-      const user = createUser({
-        username: loginId,
-        phoneNumber: text(b.phone).trim() || loginId,
-        password: text(b.password),
-        fullName,
-        role: 'user',
-        role_id: b.role_id ?? null,
-        permissions: b.permissions ?? {},
-        whatsappNumber: b.whatsapp_number ?? null,
-      });
-      res.json({ success: true, user });
-    } catch (err) {
-      const msg = err instanceof Error ? err.message : String(err);
-      res.json({ success: false, error: msg.includes('UNIQUE') ? 'A user with this email/phone already exists' : msg });
-    }
+    res.json(createLocalUser(req.body));
   });
 
   router.put('/users/update', requireAdmin, (req, res) => {
-    const b = req.body ?? {};
-    if (!b.user_id) return void res.json({ success: false, error: 'user_id is required' });
-    const changes: Record<string, unknown> = {};
-    if ('full_name' in b) changes.full_name = text(b.full_name).trim();
-    if ('role_id' in b) changes.role_id = b.role_id;
-    if ('is_active' in b) changes.is_active = b.is_active === true || b.is_active === 1 || b.is_active === '1' ? 1 : 0;
-    if ('password' in b && text(b.password).length >= 4) changes.password = text(b.password);
-    if ('permissions' in b) changes.permissions = b.permissions;
-    if ('whatsapp_number' in b) changes.whatsapp_number = b.whatsapp_number || null;
-    if ('username' in b) changes.username = b.username;
-    if ('phone_number' in b) changes.phone_number = b.phone_number;
-    if ('approval_role' in b) changes.approval_role = b.approval_role || null;
-    try {
-      const user = updateUser(String(b.user_id), changes);
-      if (!user) return void res.json({ success: false, error: 'User not found' });
-      safePush('user:updated', { userId: b.user_id, deleted: false });
-      res.json({ success: true, user });
-    } catch (err) {
-      const msg = err instanceof Error ? err.message : String(err);
-      res.json({ success: false, error: msg.includes('UNIQUE') ? 'A user with this email/phone already exists' : msg });
-    }
+    res.json(updateLocalUser(req.body?.user_id, req.body));
   });
 
   router.post('/users/delete', requireAdmin, (req, res) => {
-    const userId = req.body?.user_id;
-    if (!userId) return void res.json({ success: false, error: 'user_id is required' });
-    try {
-      if (deleteUser(String(userId))) {
-        safePush('user:updated', { userId, deleted: true });
-        res.json({ success: true, error: null });
-      } else {
-        res.json({ success: false, error: 'User not found' });
-      }
-    } catch (err) {
-      res.json({ success: false, error: err instanceof Error ? err.message : String(err) });
-    }
+    const answer = deleteLocalUser(req.body?.user_id);
+    res.json(answer.success ? { success: true, error: null } : answer);
   });
 
   return router;

@@ -15,6 +15,7 @@ import {
 import { generateToken } from '../services/auth-service.js';
 import { authenticate, requestClaims, requireAdmin } from '../middleware.js';
 import { appVersion } from './index.js';
+import { createLocalUser, updateLocalUser } from '../services/local-users.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
@@ -309,6 +310,15 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       res.json({ success: true });
     }),
   );
+
+  // Local twins of the client-auth user routes, answered here and never passed on to the cloud.
+  router.post('/users', requireAdmin, (req, res) => {
+    res.json(createLocalUser(req.body));
+  });
+
+  router.put('/users/:id', requireAdmin, (req, res) => {
+    res.json(updateLocalUser(req.params.id, req.body));
+  });
 
   return router;
 }
