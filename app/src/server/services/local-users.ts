@@ -4,8 +4,9 @@ import { getDatabase } from '../db/index.js';
 import { getRole } from '../db/roles.js';
 import { createUser, deleteUser, getUserRow, listUsers, updateUser, type ListedUser, type UserRow } from '../db/users.js';
 import { broadcast } from '../sse.js';
+import { MIN_PASSWORD_LENGTH } from '../../../config/users.js';
 
-export const MIN_PASSWORD_LENGTH = 4;
+export { MIN_PASSWORD_LENGTH };
 
 export type UserAnswer = { success: true; user: UserRow } | { success: false; error: string };
 
