@@ -2,6 +2,10 @@
 import { buildModulesCard, buildModuleStore, initModuleVisibility, loadModuleStore } from './modules-view.js';
 import { startTallyView } from './tally-view.js';
 import './update-banner.js';
+import { initRoleForm, initRolesView } from './roles-view.js';
+import { initTeamManagementUI, initUsersView } from './users-view.js';
+
+Object.assign(window, { _initRolesView: initRolesView, _initUsersView: initUsersView, initRoleForm, initTeamManagementUI });
 
 function whenActive(viewId: string, start: () => void): void {
   const view = document.getElementById(`view-${viewId}`);
@@ -12,11 +16,16 @@ function whenActive(viewId: string, start: () => void): void {
   }).observe(view, { attributes: true, attributeFilter: ['class'] });
 }
 
+const $active = (id: string): boolean => !!document.getElementById(`view-${id}`)?.classList.contains('active');
+
 function start(): void {
   const settings = document.getElementById('settings-view-content');
   if (settings && !document.getElementById('settings-modules-card')) buildModulesCard(settings);
   void initModuleVisibility();
   whenActive('tally', () => void startTallyView());
+  // Opened before this bundle arrived: the frame could not start them.
+  if ($active('roles')) void initRolesView();
+  if ($active('users')) void initUsersView();
   const store = document.getElementById('module-store-content');
   let storeBuilt = false;
   whenActive('module-store', () => {

@@ -218,6 +218,9 @@
       });
   }
 
+  // Built-in views whose screen starts each time the view is shown.
+  var BUILTIN_VIEW_ENTRIES = { roles: '_initRolesView', users: '_initUsersView' };
+
   function navigateToView(viewId) {
     var id = String(viewId || 'home');
     var target = $('view-' + id);
@@ -232,6 +235,8 @@
       /* storage blocked */
     }
     if (moduleViews[id]) void loadModuleView(id);
+    var entry = BUILTIN_VIEW_ENTRIES[id];
+    if (entry && typeof window[entry] === 'function') window[entry]();
   }
 
   function restoreActiveView() {
