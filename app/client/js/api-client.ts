@@ -281,6 +281,31 @@ export class APIClient {
   uninstallModule(moduleId: string) {
     return this.request('/api/client-modules/uninstall', { method: 'POST', body: JSON.stringify({ moduleId }) });
   }
+
+  listRoles() {
+    return this.request('/api/client-settings/roles');
+  }
+
+  deleteRole(id: string | number) {
+    return this.request(`/api/client-settings/roles/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
+  }
+
+  orgListUsers() {
+    return this.request('/api/client-auth/users');
+  }
+
+  /** Served by the local user route that also keeps the new user's approval role. */
+  orgCreateUser(record: Record<string, unknown>) {
+    return this.request('/api/user-master/users', { method: 'POST', body: JSON.stringify(record) });
+  }
+
+  orgUpdateUser(id: string | number, updates: Record<string, unknown>) {
+    return this.request(`/api/user-master/users/${encodeURIComponent(String(id))}`, { method: 'PUT', body: JSON.stringify(updates) });
+  }
+
+  orgDeleteUser(id: string | number) {
+    return this.request('/api/client-auth/users/delete', { method: 'POST', body: JSON.stringify({ user_id: id }) });
+  }
 }
 
 function flags(q: URLSearchParams, f: Filters): void {

@@ -16,7 +16,7 @@ import {
   setDatabasePath,
 } from '../db/database-manager.js';
 import { getDatabase } from '../db/index.js';
-import { createRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
+import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
 import { authenticate, requireAdmin } from '../middleware.js';
@@ -398,6 +398,17 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       } catch {
         /* a failed push never fails the change */
       }
+      res.json({ success: true });
+    }),
+  );
+
+  router.delete(
+    '/roles/:id',
+    requireAdmin,
+    safe((req, res) => {
+      const id = idParam(req.params.id);
+      if (!id) return res.json({ success: false, error: 'Role not found' });
+      deleteRole(id);
       res.json({ success: true });
     }),
   );

@@ -102,6 +102,25 @@ describe('local user routes', () => {
   });
 });
 
+describe('role delete route', () => {
+  it('refuses callers who are not administrators and passes on the store refusals', async () => {
+    const held = createRole('Held role');
+    createUser({ username: 'holder@shop.in', password: 'hold-pass', fullName: 'Holder', role_id: held });
+    const free = createRole('Free role');
+    const del = (id: number | string, token?: string) => call(srv.base, 'DELETE', `/api/client-settings/roles/${id}`, { token });
+    expect([(await del(free)).status, (await del(free, clerkToken)).body.error]).toEqual([401, 'Admin access required']);
+    for (const [id, error] of [
+      [held, 'Cannot delete role with assigned users. Reassign users first.'],
+      [ensureAdminRole(), 'Cannot delete system role'],
+      [999999, 'Role not found'],
+    ] as const) {
+      expect((await del(id, adminToken)).body).toEqual({ success: false, error });
+    }
+    expect((await del(free, adminToken)).body).toEqual({ success: true });
+    expect((await del(free, adminToken)).body).toEqual({ success: false, error: 'Role not found' });
+  });
+});
+
 describe('desktop user and role channels', () => {
   const handlers = new Map<string, ChannelHandler>();
   const fromWindow: ChannelEvent = { sender: 'window' };
