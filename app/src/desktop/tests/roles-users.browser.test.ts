@@ -32,6 +32,7 @@ async function open(view: string): Promise<void> {
 }
 
 const roleRow = (name: string) => page.locator('.roles-row', { hasText: name });
+const saveUser = () => page.locator('.c-popup', { has: page.locator('#tmFormName') }).locator('.c-popup-btn-primary').click();
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
@@ -102,7 +103,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop roles and users in Chromi
     await page.fill('#tmFormName', 'Ravi Kumar');
     await page.fill('#tmFormEmail', 'ravi@shop.in');
     await page.fill('#tmFormPassword', 'abc');
-    await page.click('.c-popup-btn-primary');
+    await saveUser();
     await page.waitForSelector('#tmFormStatus:has-text("Password must be at least 4 characters")');
     expect(getUserByUsername('ravi@shop.in')).toBeNull();
     await page.fill('#tmFormPassword', 'ravi-pass');
@@ -113,7 +114,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop roles and users in Chromi
       'contacts (View)', 'contacts (Create)', 'products (View)', 'products (Create)', 'products (Edit)', 'products (Delete)',
     ]);
     await shot('user-form');
-    await page.click('.c-popup-btn-primary');
+    await saveUser();
     await page.locator('.tm-row', { hasText: 'Ravi Kumar' }).waitFor();
     const ravi = getUserByUsername('ravi@shop.in')!;
     expect(ravi.whatsapp_number).toBe('919876543210');
