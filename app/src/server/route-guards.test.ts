@@ -81,8 +81,7 @@ describe('every mounted route', () => {
       }
     }
     expect(wrong).toEqual([]);
-    // Three requests for each of several hundred routes: slow on a loaded machine.
-  }, 120000);
+  });
 
   it('refuses the plain user every write of the books, settings, units, organisation and theme, and lets an administrator reach its handler', WALK, async () => {
     const writes = routes.filter((r) => r.method !== 'GET' && GUARDED_WRITES.test(r.path) && !PUBLIC.has(key(r)));
