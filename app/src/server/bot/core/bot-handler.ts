@@ -7,6 +7,7 @@ import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hin
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
+import { sendToNumber } from '../../whatsapp/client.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
 import { handleOrchestratorAction, type AlertManagerLike, type SchedulerLike } from '../tally/action-handlers.js';
@@ -242,6 +243,7 @@ export function createBotHandler(options: BotHandlerOptions) {
       alertManager: turn.alertManager ?? null,
       scheduler: turn.scheduler ?? null,
       chatId: turn.chatId ?? null,
+      sendToNumber: turnClient(turn) ? (phone, text) => sendToNumber(turnClient(turn) as never, phone, text) : undefined,
     });
     if (own.handled) {
       await turn.reply(own.responseText ?? '');
@@ -371,6 +373,11 @@ export function createBotHandler(options: BotHandlerOptions) {
   }
 
   return { handle, handleCompanySwitch, createVoucherViaPipeline, companyFor };
+}
+
+/** The WhatsApp client the message came in on. */
+function turnClient(turn: TurnContext): unknown {
+  return (turn.message as { client?: unknown } | null)?.client ?? null;
 }
 
 /** The sender's own name as WhatsApp gives it, else the local user's. */

@@ -65,13 +65,21 @@ describe('orchestrator', () => {
   });
 
   it('answers the bot actions itself and runs only the balance look-ups in Tally', async () => {
-    const b = bot(async (_s, a, p) => (a === 'get_party_balance' ? { success: true, data: { closingBalance: p.party_name === 'Pelvan' ? 450000 : 0 } } : { success: false, message: `Unknown Tally action: ${a}` }));
+    const b = bot(async (_s, a, p) =>
+      a === 'get_party_balance'
+        ? { success: true, data: { closingBalance: p.party_name === 'Pelvan' ? 450000 : 0 } }
+        : a === 'get_payment_reminders'
+          ? { success: true, message: 'No overdue bills found. All payments are on time! ✅', data: { reminders: [] } }
+          : { success: false, message: `Unknown Tally action: ${a}` },
+    );
     await b.o.handleMessage(own('set credit limit for Pelvan at 5L'));
     await b.o.handleMessage(own('check credit limits'));
     await b.o.handleMessage(own('list alerts'));
     await b.o.handleMessage(own('schedule sales report daily at 9 AM'));
     await b.o.handleMessage(own('send reminders'));
-    expect(b.calls).toEqual([['get_party_balance', { party_name: 'Pelvan' }]]);
+    // "send reminders" with no preview shown asks Tally for the preview first.
+    expect(b.calls).toEqual([['get_party_balance', { party_name: 'Pelvan' }], ['get_payment_reminders', {}]]);
+    expect(b.sent[4]).toBe('*Karvotelix:*\nNo overdue bills found. All payments are on time! ✅');
     expect(b.sent.slice(0, 4)).toEqual([
       '*Karvotelix:*\n✅ Credit limit set: *Pelvan* — ₹5,00,000',
       '*Karvotelix:*\n📊 *Credit Limit Report*\n\n🟡 *Pelvan*: ₹4,50,000 / ₹5,00,000 (90%)\n\n✅ All parties within limits',

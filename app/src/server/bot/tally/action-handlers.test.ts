@@ -103,4 +103,27 @@ describe('bot actions', () => {
     expect((await ask('remove_scheduled_report', { schedule_id: 2 }, { session })).responseText).toBe('🗑️ Removed: "sales report" — weekly at 18:30');
     expect(session.getScheduledReports().map((s) => s.id)).toEqual([1]);
   });
+
+  it('sends the reminders of the last preview one at a time, never to a party without a phone, after a preview first', async () => {
+    const session = new SessionState();
+    const calls: [string, unknown][] = [];
+    const registry = {
+      execute: async (_s: string, action: string, params: Record<string, unknown> = {}) => {
+        calls.push([action, params.party_name]);
+        if (action === 'get_payment_reminders') return { success: true, message: 'Overdue: A, B, C', data: { reminders: [{ party: 'A' }, { party: 'B' }, { party: 'C' }] } };
+        const phone = params.party_name === 'B' ? null : params.party_name === 'A' ? '9800000001' : '9800000003';
+        return { success: true, data: { reminderText: `pay ${String(params.party_name)}`, phone } };
+      },
+    };
+    const sent: [string, string][] = [];
+    const sendToNumber = async (phone: string, text: string) => (sent.push([phone, text]), { success: phone !== '9800000003' });
+    const first = await ask('send_reminders_bulk', {}, { session, registry, sendToNumber });
+    expect(first.responseText).toContain('Overdue: A, B, C');
+    expect(first.responseText).toContain('again to send these');
+    expect(sent).toEqual([]);
+    const second = await ask('send_reminders_bulk', {}, { session, registry, sendToNumber });
+    expect(sent).toEqual([['9800000001', 'pay A'], ['9800000003', 'pay C']]);
+    expect(second.responseText).toBe('📨 *1 reminder sent.*\n❌ No phone number in Tally: B\n⚠️ Not delivered: C');
+    expect(calls.filter(([a]) => a === 'get_payment_reminders')).toHaveLength(1);
+  });
 });

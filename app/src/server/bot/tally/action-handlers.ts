@@ -39,6 +39,8 @@ export interface OrchestratorActionRequest {
   discoveryService?: unknown;
   /** The chat the message came from; scheduled reports go back to it. */
   chatId?: string | null;
+  /** A text to a phone number through the receiving connection. */
+  sendToNumber?: (phone: string, text: string) => Promise<{ success: boolean }>;
 }
 
 const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
@@ -136,9 +138,47 @@ function handleRemoveScheduledReport(req: OrchestratorActionRequest): ActionAnsw
   return done(`🗑️ Removed: "${removed.reportAction}" — ${removed.scheduleDays} at ${removed.scheduleTime}`);
 }
 
-// Reminders go out through payment recovery, which the chat does not reach.
-function handleBulkReminders(): ActionAnswer {
-  return done('⚠️ Bulk payment reminders cannot be sent from this chat. Send them from the Payment Recovery screen.');
+/** The parties of the reminder preview last shown in this chat, or null when none was shown. */
+function previewParties(session: SessionState): string[] | null {
+  if (session.lastAction !== 'get_payment_reminders') return null;
+  const list = (session.lastReportData as { reminders?: { party?: unknown }[] } | null)?.reminders;
+  return Array.isArray(list) ? list.map((r) => r?.party).filter((p): p is string => typeof p === 'string' && !!p) : null;
+}
+
+// The reminders of the preview, one at a time through this connection; a preview first when none was shown.
+async function handleBulkReminders(req: OrchestratorActionRequest): Promise<ActionAnswer> {
+  const skillId = req.skillId ?? 'tally';
+  const parties = previewParties(req.session);
+  if (!parties) {
+    const r = (await req.registry?.execute(skillId, 'get_payment_reminders', {})) as { message?: string; data?: unknown } | null;
+    req.session.lastAction = 'get_payment_reminders';
+    req.session.lastParams = {};
+    req.session.lastReportData = r?.data ?? null;
+    const n = previewParties(req.session)?.length ?? 0;
+    return done(`${String(r?.message ?? 'Tally gave no answer.')}${n ? '\n\n_Type *send reminders* again to send these._' : ''}`);
+  }
+  if (!parties.length) return done('No overdue bills found. No reminders to send. ✅');
+  if (!req.sendToNumber) return done('⚠️ WhatsApp is not connected; no reminder was sent.');
+  let sent = 0;
+  const noPhone: string[] = [];
+  const failed: string[] = [];
+  for (const party of parties) {
+    const r = (await req.registry?.execute(skillId, 'send_reminder', { party_name: party })) as { data?: { reminderText?: unknown; phone?: unknown } } | null;
+    const text = typeof r?.data?.reminderText === 'string' ? r.data.reminderText : '';
+    const phone = typeof r?.data?.phone === 'string' ? r.data.phone.trim() : '';
+    if (!text) continue;
+    if (!phone) {
+      noPhone.push(party);
+      continue;
+    }
+    const out = await req.sendToNumber(phone, text);
+    if (out.success) sent++;
+    else failed.push(party);
+  }
+  const lines = [`📨 *${sent} reminder${sent === 1 ? '' : 's'} sent.*`];
+  if (noPhone.length) lines.push(`❌ No phone number in Tally: ${noPhone.join(', ')}`);
+  if (failed.length) lines.push(`⚠️ Not delivered: ${failed.join(', ')}`);
+  return done(lines.join('\n'));
 }
 
 const HANDLERS: Record<string, (req: OrchestratorActionRequest) => ActionAnswer | Promise<ActionAnswer>> = {
