@@ -56,6 +56,8 @@ import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders, getPendingOrders } from '../services/tally-advanced-features.js';
 import * as batches from '../server/services/batch-expiry-service.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
+import { createAddress, updateAddress } from '../services/party-address-service.js';
+import { bulkCreateLedgersFromContacts, saveTypeMapping } from '../services/contact-ledger-service.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -320,12 +322,30 @@ async function ewayLogin(a: Args): Promise<{ token: string }> {
   return { token: 'OK' };
 }
 
+/** Word lists tried in order against a new ledger's name, each with the group it suggests. */
+const GROUP_WORDS: [words: RegExp, group: string][] = [
+  [/bank|hdfc|icici|sbi|axis|kotak|pnb|bob|canara|union|idbi|rbl|yes bank|indusind/, 'Bank Accounts'],
+  [/gst|cgst|sgst|igst|tds|tcs|tax|duty|cess/, 'Duties & Taxes'],
+  [/^cash$|cash in hand|petty cash/, 'Cash-in-Hand'],
+  [/rent|salary|wages|electricity|telephone|internet|insurance|repair|maintenance|travel|stationery|advertising|fuel|vehicle/, 'Indirect Expenses'],
+  [/purchase|raw material|stock/, 'Purchase Accounts'],
+  [/sale|revenue|income from/, 'Sales Accounts'],
+  [/computer|furniture|vehicle|machinery|building|equipment|plant/, 'Fixed Assets'],
+  [/loan|emi|mortgage/, 'Loans (Liability)'],
+];
+
+/** The group a ledger's name suggests: the first word list that matches, when that group exists. */
+export function suggestGroup(name: unknown): { id: number; name: string } | undefined {
+  const n = String(name ?? '').trim().toLowerCase();
+  if (!n) return undefined;
+  const hit = GROUP_WORDS.find(([words]) => words.test(n));
+  return hit ? getAllGroups().find((g) => g.name === hit[1]) : undefined;
+}
+
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
-  ['The contact-ledger mapping service', ['bulk-create-ledgers-from-contacts', 'save-contact-ledger-mapping']],
   ['The units of measure service', ['get-units-of-measure']],
-  ['The party address service', ['create-party-address', 'update-party-address']],
   ['The report drill-down service', ['drill-down']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
@@ -376,6 +396,15 @@ const CHANNELS: Record<string, Operation> = {
 
   // Groups and ledgers
   'accounting:get-groups': () => getAllGroups(),
+  'accounting:suggest-group': (a) => suggestGroup(a.name) ?? null,
+  'accounting:create-party-address': (a) => createAddress(requireId(a, 'ledger_id', 'Ledger ID'), a),
+  'accounting:update-party-address': (a) => {
+    const { id: _id, ledger_id: _ledger, ...fields } = a;
+    return updateAddress(requireId(a, 'id', 'Address ID'), fields);
+  },
+  'accounting:save-contact-ledger-mapping': (a) => saveTypeMapping(a),
+  'accounting:bulk-create-ledgers-from-contacts': (a) =>
+    bulkCreateLedgersFromContacts(a.contactIds, a.options && typeof a.options === 'object' ? a.options : {}),
   'accounting:create-group': (a) => createGroup(a),
   'accounting:create-ledger': (a) => {
     const ledger = createLedger(checkGstin(a));

@@ -21,7 +21,7 @@ import { createVoucherWithBills } from '../../services/accounting-engine.js';
 import { getAllBills, getPendingBills } from '../../services/bill-service.js';
 import { featuresDb } from '../../services/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst-engine.js';
-import { getStockBalance, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
+import { createStockItem, getStockBalance, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
 import { getPriceLevels } from '../../services/price-level-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/party-ledgers.js';
 import { exportReport, reportFormatError } from '../../services/report-export.js';
@@ -321,6 +321,7 @@ export function registerLedgerRoutes(router: Router): void {
   router.get('/edit-log', styleB(['entityType', ['entityId', 'int']], 'entityType and entityId required', (v) => getEditLog(String(v.entityType), int(v.entityId)!)));
 
   router.get('/search-stock-items', styleB([], null, (v) => searchStockItems(str(v.q) ?? '', int(v.limit) || 20)));
+  postOnly(router, '/create-stock-item', styleB(['name'], 'Name is required', (v) => createStockItem(v)));
   postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v) => updateStockItem(int(v.id)!, withoutId(v))));
   router.get(
     '/stock-item/:id',
