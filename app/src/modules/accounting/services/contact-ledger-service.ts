@@ -85,6 +85,11 @@ export function suggestLedgerGroup(type: string): { suggestedGroup: string | nul
   return g ? { suggestedGroup: g, needsUserInput: false, options: [g] } : { suggestedGroup: null, needsUserInput: true, options: [...CHOICES] };
 }
 
+/** The contact columns the lists carry; the single-contact view reads them all. */
+const LIST_COLUMNS = ['id', 'name', 'display_name', 'type', 'phone', 'mobile', 'email', 'gstin', 'address', 'city', 'state', 'pincode', 'is_active']
+  .map((c) => `c.${c}`)
+  .join(', ');
+
 type ContactRow = Record<string, any> & { id: number; name: string; type: string | null };
 
 export function getUnlinkedContacts(filters: { type?: string; unlinkedOnly?: boolean; limit?: number } = {}): ContactRow[] {
@@ -94,15 +99,17 @@ export function getUnlinkedContacts(filters: { type?: string; unlinkedOnly?: boo
   if (type === 'party') where.push(`c.type IN (${PARTY_TYPES.map(() => '?').join(', ')})`), params.push(...PARTY_TYPES);
   else if (type && type !== 'all') where.push('c.type = ?'), params.push(type);
   if (filters.unlinkedOnly !== false) where.push('l.id IS NULL');
-  let sql = `SELECT c.*, CASE WHEN l.id IS NULL THEN 0 ELSE 1 END AS has_ledger, l.id AS existing_ledger_id, l.name AS existing_ledger_name
+  let sql = `SELECT ${LIST_COLUMNS}, CASE WHEN l.id IS NULL THEN 0 ELSE 1 END AS has_ledger, l.id AS existing_ledger_id, l.name AS existing_ledger_name
     FROM contacts c LEFT JOIN ledgers l ON lower(l.name) = lower(c.name) AND l.is_active = 1
-    WHERE ${where.join(' AND ')} ORDER BY c.name, c.id`;
+    WHERE ${where.join(' AND ')} ORDER BY c.name COLLATE NOCASE, c.id`;
   if (filters.limit != null && Number(filters.limit) > 0) sql += ' LIMIT ?', params.push(Math.floor(Number(filters.limit)));
   const mapping = getTypeMapping();
-  return (db().prepare(sql).all(...params) as ContactRow[]).map((c) => {
-    const g = groupFor(mapping, c.type, false);
-    return { ...c, suggested_group: g, needs_user_input: !g };
-  });
+  const rows = db().prepare(sql).all(...params) as ContactRow[];
+  for (const c of rows) {
+    c.suggested_group = groupFor(mapping, c.type, false);
+    c.needs_user_input = !c.suggested_group;
+  }
+  return rows;
 }
 
 export function getContactWithLedgerInfo(contactId: number): ContactRow | undefined {
@@ -218,18 +225,16 @@ export function getContactLedgerStats(): {
   orphanLedgers: number;
 } {
   const d = db();
-  const contactsByType = d
-    .prepare('SELECT type, COUNT(*) AS count FROM contacts WHERE COALESCE(is_active, 1) = 1 GROUP BY type ORDER BY count DESC, type')
-    .all() as { type: string | null; count: number }[];
+  const byType = d
+    .prepare(
+      `SELECT c.type, COUNT(*) AS count, SUM(EXISTS (SELECT 1 FROM ledgers l WHERE lower(l.name) = lower(c.name) AND l.is_active = 1)) AS linked
+       FROM contacts c WHERE COALESCE(c.is_active, 1) = 1 GROUP BY c.type ORDER BY count DESC, c.type`,
+    )
+    .all() as { type: string | null; count: number; linked: number }[];
+  const contactsByType = byType.map(({ type, count }) => ({ type, count }));
+  const linkedContacts = byType.reduce((s, r) => s + r.linked, 0);
   const totalContacts = contactsByType.reduce((s, r) => s + r.count, 0);
-  const linkedContacts = (
-    d
-      .prepare(
-        `SELECT COUNT(*) AS n FROM contacts c WHERE COALESCE(c.is_active, 1) = 1
-         AND EXISTS (SELECT 1 FROM ledgers l WHERE lower(l.name) = lower(c.name) AND l.is_active = 1)`,
-      )
-      .get() as { n: number }
-  ).n;
+
   const orphanLedgers = (
     d
       .prepare(

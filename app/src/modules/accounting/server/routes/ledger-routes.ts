@@ -2,6 +2,7 @@
 import type { Router } from 'express';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
+import { RequestError } from '../../../../server/request-error.js';
 import { getActiveFY, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
@@ -21,7 +22,7 @@ import { createVoucherWithBills } from '../../services/accounting-engine.js';
 import { getAllBills, getPendingBills } from '../../services/bill-service.js';
 import { featuresDb } from '../../services/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst-engine.js';
-import { createStockItem, getStockBalance, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
+import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
 import { getPriceLevels } from '../../services/price-level-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/party-ledgers.js';
 import { exportReport, reportFormatError } from '../../services/report-export.js';
@@ -321,7 +322,16 @@ export function registerLedgerRoutes(router: Router): void {
   router.get('/edit-log', styleB(['entityType', ['entityId', 'int']], 'entityType and entityId required', (v) => getEditLog(String(v.entityType), int(v.entityId)!)));
 
   router.get('/search-stock-items', styleB([], null, (v) => searchStockItems(str(v.q) ?? '', int(v.limit) || 20)));
-  postOnly(router, '/create-stock-item', styleB(['name'], 'Name is required', (v) => createStockItem(v)));
+  postOnly(
+    router,
+    '/create-stock-item',
+    styleB([], null, (v) => {
+      if (!str(v.name)?.trim()) throw new RequestError(400, 'Name is required');
+      const groupId = int(v.stock_group_id);
+      if (groupId && !getStockGroupById(groupId)) throw new RequestError(400, 'Stock group not found');
+      return createStockItem({ ...v, name: str(v.name)!.trim(), stock_group_id: groupId || null });
+    }),
+  );
   postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v) => updateStockItem(int(v.id)!, withoutId(v))));
   router.get(
     '/stock-item/:id',

@@ -1,0 +1,81 @@
+// Contact-ledger benchmark: 20,000 contacts and 20,000 ledgers (half of them sharing a contact's name
+// in other letter case) in a fresh database; the unlinked contacts plus the link counts, beside a
+// bare indexed join on lower(name) over the same rows.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+const CONTACTS = Number(process.env.BENCH_CONTACTS) || 20_000;
+const LEDGERS = Number(process.env.BENCH_LEDGERS) || 20_000;
+const RUNS = 5;
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-links-'));
+process.env.KARVOTELIX_USER_DATA = dir;
+process.env.KARVOTELIX_PACKAGED = '1';
+
+const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
+const { runMigrations } = await import('../app/src/server/db/migrations.js');
+const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
+const { getContactLedgerStats, getUnlinkedContacts } = await import('../app/src/modules/accounting/services/contact-ledger-service.js');
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function time(fn: () => unknown): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const t = performance.now();
+    fn();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+const TYPES = ['customer', 'supplier', 'both', 'vendor', 'employee', 'other'];
+
+try {
+  const db = getDatabase();
+  await runMigrations({ db });
+  seedAccountingData();
+  getContactLedgerStats(); // the service's tables and indexes
+  const group = (name: string) => (db.prepare('SELECT id FROM account_groups WHERE name = ?').get(name) as { id: number }).id;
+  const debtors = group('Sundry Debtors');
+  const creditors = group('Sundry Creditors');
+  const addContact = db.prepare('INSERT INTO contacts (name, type, is_active) VALUES (?, ?, ?)');
+  const addLedger = db.prepare('INSERT INTO ledgers (name, group_id, is_active) VALUES (?, ?, 1)');
+  const t0 = performance.now();
+  db.transaction(() => {
+    for (let i = 0; i < CONTACTS; i += 1) addContact.run(`Party ${i} Traders`, TYPES[i % TYPES.length], i % 50 === 0 ? 0 : 1);
+    for (let i = 0; i < LEDGERS; i += 1) {
+      const name = i % 2 === 0 ? `PARTY ${i} TRADERS` : `Ledger ${i} Co`;
+      addLedger.run(name, i % 3 === 0 ? creditors : debtors);
+    }
+  })();
+  const seedMs = performance.now() - t0;
+  db.exec('ANALYZE');
+
+  const bare = db.prepare(
+    `SELECT c.id, l.id AS ledger_id FROM contacts c LEFT JOIN ledgers l ON lower(l.name) = lower(c.name) AND l.is_active = 1
+     WHERE COALESCE(c.is_active, 1) = 1 ORDER BY c.name`,
+  );
+  let rows = 0;
+  const ours = median(
+    time(() => {
+      rows = getUnlinkedContacts({ type: 'all' }).length;
+      getContactLedgerStats();
+    }),
+  );
+  const bareMs = median(time(() => bare.all()));
+  const ratio = ours / bareMs;
+  const stats = getContactLedgerStats();
+  console.log(`[bench:contact-ledgers] ${CONTACTS.toLocaleString('en-IN')} contacts, ${LEDGERS.toLocaleString('en-IN')} ledgers (seeded in ${seedMs.toFixed(0)} ms)`);
+  console.log(`[bench:contact-ledgers] unlinked contacts (${rows}) plus statistics (${stats.linkedContacts} linked, ${stats.orphanLedgers} orphans): ${ours.toFixed(1)} ms`);
+  console.log(`[bench:contact-ledgers] bare indexed join on lower(name): ${bareMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3)`);
+  if (ratio > 3) process.exitCode = 1;
+} finally {
+  closeDatabase();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
