@@ -1,0 +1,274 @@
+// Sales orders and quotations: rows, lines, numbering by India's financial year, deletion with clean-up.
+import { getDatabase } from '../../../server/db/index.js';
+import { containsLike, escapeLike } from '../../../server/db/like.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { getWorkflow } from '../../../server/db/workflows.js';
+import { completeLine } from '../utils.js';
+import { logEvent } from './so-timeline-db.js';
+
+export type Row = Record<string, unknown>;
+export type Order = Row & { id: number; custom_fields: Row; items: Row[] };
+
+const UPDATABLE = [
+  'date', 'expected_delivery_date', 'contact_id', 'contact_name', 'order_type', 'current_stage', 'workflow_id', 'subtotal',
+  'discount_amount', 'tax_total', 'grand_total', 'notes', 'terms', 'custom_fields', 'tally_voucher_number', 'tally_sync_status',
+  'tally_synced_at', 'record_type', 'expiration_date', 'payment_terms', 'invoice_address', 'delivery_address', 'dispatch_transport',
+  'dispatch_tracking_number', 'dispatch_vehicle_number', 'dispatch_date', 'crm_deal_id', 'service_template_id', 'salesperson',
+  'invoice_date', 'quotation_plan_id', 'dispatched_plan_id',
+];
+/** Creation also sets the rows' own identity fields. */
+const CREATABLE = [...UPDATABLE, 'is_cancellation', 'parent_order_id', 'created_by'];
+
+export function parseCustomFields(value: unknown): Row {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Row;
+  if (typeof value !== 'string' || value.trim() === '') return {};
+  try {
+    const v = JSON.parse(value) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function getOrderById(id: number): Order | undefined {
+  const db = getDatabase();
+  const row = db.prepare('SELECT * FROM sales_orders WHERE id = ?').get(id) as Row | undefined;
+  if (!row) return undefined;
+  const items = db.prepare('SELECT * FROM sales_order_items WHERE order_id = ? ORDER BY sort_order ASC, id ASC').all(id) as Row[];
+  return { ...row, id: Number(row.id), custom_fields: parseCustomFields(row.custom_fields), items };
+}
+
+const stored = (key: string, value: unknown): unknown => {
+  if (key === 'custom_fields' && value !== null && typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value === undefined ? null : value;
+};
+
+export function updateOrder(id: number, updates: Row): Order | undefined {
+  const db = getDatabase();
+  const have = columnNames(db, 'sales_orders');
+  const keys = Object.keys(updates ?? {}).filter((k) => UPDATABLE.includes(k) && have.has(k));
+  if (keys.length > 0) {
+    db.prepare(`UPDATE sales_orders SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
+      ...keys.map((k) => stored(k, updates[k])),
+      id,
+    );
+  }
+  return getOrderById(id);
+}
+
+const or = (v: unknown, d: unknown): unknown => (v === undefined || v === null || v === '' ? d : v);
+
+/** Replaces every line of an order in one transaction; a failing line leaves the old lines. */
+export function replaceItems(orderId: number, items: Row[]): void {
+  const db = getDatabase();
+  const hasVariants = columnNames(db, 'sales_order_items').has('variant_id');
+  const ins = db.prepare(
+    `INSERT INTO sales_order_items (order_id, product_id, product_name, description, quantity, unit, rate, discount_percent, discount_amount,
+      taxable_amount, gst_rate, gst_amount, line_total, sort_order, tax_type${hasVariants ? ', variant_id, variant_name' : ''})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${hasVariants ? ', ?, ?' : ''})`,
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sales_order_items WHERE order_id = ?').run(orderId);
+    (Array.isArray(items) ? items : []).forEach((it, i) => {
+      const params = [
+        orderId, or(it.product_id, null), it.product_name ?? null, or(it.description, ''), it.quantity ?? null, or(it.unit, 'Nos'),
+        it.rate ?? null, or(it.discount_percent, 0), or(it.discount_amount, 0), it.taxable_amount ?? null, or(it.gst_rate, 0),
+        or(it.gst_amount, 0), it.line_total ?? null, or(it.sort_order, i), or(it.tax_type, 'igst'),
+      ];
+      if (hasVariants) params.push(or(it.variant_id, null), or(it.variant_name, null));
+      ins.run(...params);
+    });
+  })();
+}
+
+/** Runs one clean-up step in a savepoint so that its failure undoes only itself. */
+function step(sql: string, id: number): void {
+  const db = getDatabase();
+  try {
+    db.transaction(() => db.prepare(sql).run(id))();
+  } catch {
+    /* a linked table may not exist on this database */
+  }
+}
+
+export function deleteOrder(id: number): boolean {
+  const db = getDatabase();
+  return db.transaction(() => {
+    step('DELETE FROM so_timeline WHERE order_id = ?', id);
+    step('UPDATE purchase_orders SET parent_so_id = NULL WHERE parent_so_id = ?', id);
+    step('DELETE FROM crm_activities WHERE sales_order_id = ? AND is_completed = 0', id);
+    step('UPDATE crm_activities SET sales_order_id = NULL WHERE sales_order_id = ?', id);
+    return db.prepare('DELETE FROM sales_orders WHERE id = ?').run(id).changes > 0;
+  })();
+}
+
+/** Calendar date in India (UTC+5:30). */
+export function indiaDate(now: Date = new Date()): { year: number; month: number } {
+  const d = new Date(now.getTime() + 330 * 60_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+}
+
+export function financialYearLabel(now: Date = new Date()): string {
+  const { year, month } = indiaDate(now);
+  const start = month >= 4 ? year : year - 1;
+  const two = (y: number) => String(y % 100).padStart(2, '0');
+  return `${two(start)}/${two(start + 1)}`;
+}
+
+/** Next number `<prefix>-<yy/yy>-NNN`; the sequence is the numeric maximum of the year plus one. */
+export function generateOrderNumber(prefix = 'SO', now: Date = new Date()): string {
+  const base = `${prefix}-${financialYearLabel(now)}-`;
+  const rows = getDatabase()
+    .prepare("SELECT order_number FROM sales_orders WHERE order_number LIKE ? ESCAPE '\\'")
+    .all(`${escapeLike(base)}%`) as { order_number: string }[];
+  let max = 0;
+  for (const r of rows) {
+    const last = r.order_number.slice(base.length);
+    if (/^\d+$/.test(last)) max = Math.max(max, Number(last));
+  }
+  return `${base}${String(max + 1).padStart(3, '0')}`;
+}
+
+export function findParentOrder(cancellationId: number): Order | undefined {
+  const row = getDatabase().prepare('SELECT is_cancellation, parent_order_id FROM sales_orders WHERE id = ?').get(cancellationId) as
+    | { is_cancellation: number | null; parent_order_id: number | null }
+    | undefined;
+  if (!row || Number(row.is_cancellation) !== 1 || row.parent_order_id == null) return undefined;
+  return getOrderById(row.parent_order_id);
+}
+
+/** The workflow of an order type: `sales_order:<type>`, else `sales_order`. */
+export function workflowFor(orderType: string): { id: number; firstStage: string } | null {
+  const wf = (orderType && orderType !== 'standard' ? getWorkflow(`sales_order:${orderType}`) : null) ?? getWorkflow('sales_order');
+  if (!wf) return null;
+  return { id: wf.id, firstStage: wf.stages.stages[0]?.id ?? 'draft' };
+}
+
+export function createOrder(
+  data: Row & { items?: Row[] },
+  opts: { now?: Date; prefix?: string } = {},
+): { success: true; order: Order } | { success: false; error: string } {
+  try {
+    const db = getDatabase();
+    const have = columnNames(db, 'sales_orders');
+    const order = db.transaction(() => {
+      const orderType = String(or(data.order_type, 'standard'));
+      const wf = data.workflow_id ? null : workflowFor(orderType);
+      const items = (Array.isArray(data.items) ? data.items : []).map((it) => completeLine(it));
+      const fields: Row = { ...data, order_type: orderType };
+      if (wf) {
+        fields.workflow_id = wf.id;
+        if (!data.current_stage) fields.current_stage = wf.firstStage;
+      }
+      if (items.length > 0) {
+        const sum = (k: string) => Math.round(items.reduce((s, it) => s + Number(it[k] ?? 0), 0) * 100) / 100;
+        if (or(fields.subtotal, null) === null) fields.subtotal = sum('taxable_amount');
+        if (or(fields.tax_total, null) === null) fields.tax_total = sum('gst_amount');
+        if (or(fields.grand_total, null) === null) fields.grand_total = sum('line_total');
+      }
+      const keys = CREATABLE.filter((k) => k in fields && fields[k] !== undefined && have.has(k));
+      const number = generateOrderNumber(opts.prefix ?? 'SO', opts.now);
+      const id = Number(
+        db
+          .prepare(`INSERT INTO sales_orders (order_number${keys.map((k) => `, ${k}`).join('')}) VALUES (?${', ?'.repeat(keys.length)})`)
+          .run(number, ...keys.map((k) => stored(k, fields[k]))).lastInsertRowid,
+      );
+      replaceItems(id, items);
+      logEvent({ order_id: id, event_type: 'created', summary: `${number} created`, performed_by: String(data.created_by ?? '') });
+      return getOrderById(id) as Order;
+    })();
+    return { success: true, order };
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+export interface ListFilters {
+  page?: unknown;
+  limit?: unknown;
+  order_type?: unknown;
+  current_stage?: unknown;
+  record_type?: unknown;
+  search?: unknown;
+  date_from?: unknown;
+  date_to?: unknown;
+  contact_ids?: unknown;
+  salespersons?: unknown;
+  payment_terms?: unknown;
+  [cf: `cf_${string}`]: unknown;
+  /** Set by the caller's identity, never by the query: only orders of these salespersons. */
+  scopeSalespersons?: string[] | null;
+}
+
+const list = (v: unknown): string[] =>
+  String(v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+const CF_KEY = /^cf_([A-Za-z0-9_]+)$/;
+
+export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: number; page: number; pages: number } {
+  const db = getDatabase();
+  const where: string[] = ['1 = 1'];
+  const params: unknown[] = [];
+  const eq = (col: string, v: unknown) => {
+    if (text(v)) {
+      where.push(`${col} = ?`);
+      params.push(text(v));
+    }
+  };
+  eq('so.order_type', filters.order_type);
+  eq('so.current_stage', filters.current_stage);
+  eq('so.payment_terms', filters.payment_terms);
+  if (text(filters.record_type)) {
+    where.push("COALESCE(so.record_type, 'order') = ?");
+    params.push(text(filters.record_type));
+  }
+  if (text(filters.date_from)) {
+    where.push('so.date >= ?');
+    params.push(text(filters.date_from));
+  }
+  if (text(filters.date_to)) {
+    where.push('so.date <= ?');
+    params.push(text(filters.date_to));
+  }
+  const ids = list(filters.contact_ids).map(Number).filter(Number.isInteger);
+  if (ids.length) {
+    where.push(`so.contact_id IN (${ids.map(() => '?').join(', ')})`);
+    params.push(...ids);
+  }
+  const sp = list(filters.salespersons);
+  if (sp.length) {
+    where.push(`so.salesperson IN (${sp.map(() => '?').join(', ')})`);
+    params.push(...sp);
+  }
+  if (filters.scopeSalespersons) {
+    const own = filters.scopeSalespersons.filter(Boolean);
+    if (own.length === 0) where.push('0');
+    else {
+      where.push(`LOWER(so.salesperson) IN (${own.map(() => 'LOWER(?)').join(', ')})`);
+      params.push(...own);
+    }
+  }
+  if (text(filters.search)) {
+    where.push("(so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\' OR so.notes LIKE ? ESCAPE '\\')");
+    const s = containsLike(text(filters.search));
+    params.push(s, s, s);
+  }
+  for (const [k, v] of Object.entries(filters)) {
+    const m = CF_KEY.exec(k);
+    if (!m || !text(v)) continue;
+    where.push("json_extract(so.custom_fields, ?) LIKE ? ESCAPE '\\'");
+    params.push(`$.${m[1]}`, containsLike(text(v)));
+  }
+  const limit = Math.min(Math.max(Math.trunc(Number(filters.limit)) || 50, 1), 500);
+  const page = Math.max(Math.trunc(Number(filters.page)) || 1, 1);
+  const cond = where.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n;
+  const orders = db
+    .prepare(`SELECT so.* FROM sales_orders so WHERE ${cond} ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, (page - 1) * limit) as Row[];
+  return { orders, total, page, pages: Math.max(1, Math.ceil(total / limit)) };
+}

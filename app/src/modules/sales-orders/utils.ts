@@ -1,0 +1,76 @@
+// Small helpers shared by the order service, the order screens and the documents.
+
+const paise = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Display text of a custom-field value. */
+export function cfDisplayName(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value))
+    return value
+      .map((v) => (v && typeof v === 'object' && 'name' in v ? String((v as { name: unknown }).name) : String(v)))
+      .join(', ');
+  if (typeof value === 'object') return 'name' in value ? String((value as { name: unknown }).name ?? '') : '';
+  return String(value);
+}
+
+export interface LineItemResult {
+  taxable: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  gstAmount: number;
+  total: number;
+  gstRate: number;
+}
+
+/** One line: taxable after discount, GST split by state, rounded to the paisa once per figure. */
+export function calculateLineItem(input: { qty?: unknown; rate?: unknown; discount?: unknown; gstRate?: unknown; isInterstate?: boolean }): LineItemResult {
+  const gross = num(input.qty) * num(input.rate);
+  const taxable = paise(gross - (gross * num(input.discount)) / 100);
+  const rate = num(input.gstRate);
+  if (rate <= 0 || taxable <= 0) return { taxable, cgst: 0, sgst: 0, igst: 0, gstAmount: 0, total: taxable, gstRate: 0 };
+  const gst = paise((taxable * rate) / 100);
+  const cgst = input.isInterstate ? 0 : paise(gst / 2);
+  const sgst = input.isInterstate ? 0 : paise(gst - cgst);
+  return { taxable, cgst, sgst, igst: input.isInterstate ? gst : 0, gstAmount: gst, total: paise(taxable + gst), gstRate: rate };
+}
+
+/** Order totals from line results. */
+export function calculateTotals(lines: { taxable_amount?: unknown; gst_amount?: unknown; discount_amount?: unknown; line_total?: unknown }[]): {
+  subtotal: number;
+  discount_amount: number;
+  tax_total: number;
+  grand_total: number;
+} {
+  let subtotal = 0;
+  let discount = 0;
+  let tax = 0;
+  for (const l of lines) {
+    subtotal += num(l.taxable_amount);
+    discount += num(l.discount_amount);
+    tax += num(l.gst_amount);
+  }
+  return { subtotal: paise(subtotal), discount_amount: paise(discount), tax_total: paise(tax), grand_total: paise(subtotal + tax) };
+}
+
+/** Fills a line's missing amounts with the calculator; amounts the caller gave stay. */
+export function completeLine<T extends Record<string, unknown>>(item: T): T & Record<string, unknown> {
+  const missing = (k: string) => item[k] === undefined || item[k] === null || item[k] === '';
+  if (!missing('taxable_amount') && !missing('gst_amount') && !missing('line_total')) return item;
+  const qty = num(item.quantity ?? 1);
+  const rate = num(item.rate);
+  const discPct = num(item.discount_percent);
+  const calc = calculateLineItem({ qty, rate, discount: discPct, gstRate: item.gst_rate, isInterstate: (item.tax_type ?? 'igst') !== 'gst' });
+  return {
+    ...item,
+    discount_amount: missing('discount_amount') ? paise(qty * rate - calc.taxable) : item.discount_amount,
+    taxable_amount: missing('taxable_amount') ? calc.taxable : item.taxable_amount,
+    gst_amount: missing('gst_amount') ? calc.gstAmount : item.gst_amount,
+    line_total: missing('line_total') ? calc.total : item.line_total,
+  };
+}
