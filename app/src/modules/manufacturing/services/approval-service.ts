@@ -1,6 +1,7 @@
 // Approval of purchase requisitions: roles, level chains by amount, counters and the approval log.
 // The chains also serve purchase orders (`po`) and sales orders (`so`).
 import { getDatabase } from '../../../server/db/index.js';
+import { ensurePoApprovalLog } from '../../purchase-orders/db/po-approval-log.js';
 import { addApprovalColumns, createApprovalTables } from '../db/schema.js';
 import { blank, num, round2, textOrNull } from '../db/util.js';
 import type { PrHome } from './pr-service.js';
@@ -15,20 +16,7 @@ export function ensureApprovalTables(): void {
     const db = getDatabase();
     createApprovalTables(db);
     addApprovalColumns(db);
-    db.exec(`CREATE TABLE IF NOT EXISTS po_approval_log (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      po_id INTEGER NOT NULL,
-      level INTEGER NOT NULL,
-      role_name TEXT NOT NULL,
-      action TEXT NOT NULL,
-      user_id TEXT,
-      user_name TEXT,
-      notes TEXT,
-      created_at TEXT DEFAULT (datetime('now')),
-      round INTEGER DEFAULT 1,
-      source_type TEXT DEFAULT 'po'
-    );
-    CREATE INDEX IF NOT EXISTS idx_poal_po ON po_approval_log(po_id);`);
+    ensurePoApprovalLog(db);
     ensurePurchaseRequisitionColumns();
   } catch {
     /* creation never fails the caller */
