@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDatabase } from '../../../../server/db/index.js';
+import { seedIndustryData } from '../../../../server/db/seed-data.js';
+import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
+import { call } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
+import { financialYearLabel } from '../../db/sales-orders-db.js';
+
+let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+let admin: string;
+let asha: string;
+let ravi: string;
+let viewer: string;
+let head: string;
+const P = '/api/client-sales-orders';
+const full = { view: true, create: true, edit: true, delete: true };
+
+beforeAll(async () => {
+  srv = await startModuleTestServer();
+  seedIndustryData('general');
+  ensureApprovalTables();
+  admin = liveToken({ id: 'admin1', admin: true });
+  asha = liveToken({ id: 'asha', full_name: 'Asha', rights: { sales_orders: full } });
+  ravi = liveToken({ id: 'ravi', full_name: 'Ravi', rights: { orders: full } });
+  viewer = liveToken({ id: 'viewer', full_name: 'Viewer', rights: { sales_orders: { view: true } } });
+  head = liveToken({ id: 'head', full_name: 'Head Person', rights: { sales_orders: full } });
+  getDatabase().prepare("UPDATE users SET approval_role = ' sales head ' WHERE id = 'head'").run();
+});
+afterAll(async () => {
+  await srv.stop();
+});
+
+describe('sales order routes', () => {
+  it('create answers the first number of the financial year, with lines filled in', async () => {
+    const r = await call(srv.base, 'POST', `${P}/create`, {
+      token: asha,
+      body: { contact_name: 'Kiran', salesperson: 'Asha', current_stage: 'tally_posted', items: [{ product_name: 'Bolt', quantity: 2, rate: 50, gst_rate: 18 }] },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.order.order_number).toBe(`SO-${financialYearLabel()}-001`);
+    expect(r.body.order.current_stage).toBe('draft');
+    expect(r.body.order.grand_total).toBe(118);
+    expect(r.body.order.created_by).toBe('asha');
+  });
+
+  it('list shows a non-administrator without approval role only their own orders, whatever the query asks', async () => {
+    await call(srv.base, 'POST', `${P}/create`, { token: ravi, body: { contact_name: 'Other', salesperson: 'Ravi' } });
+    const mine = await call(srv.base, 'GET', `${P}/list?salespersons=Ravi`, { token: asha });
+    expect(mine.body.orders).toEqual([]);
+    const own = await call(srv.base, 'GET', `${P}/list`, { token: asha });
+    expect(own.body.orders.map((o: { salesperson: string }) => o.salesperson)).toEqual(['Asha']);
+    expect((await call(srv.base, 'GET', `${P}/list`, { token: admin })).body.total).toBe(2);
+    expect((await call(srv.base, 'GET', `${P}/list`, { token: head })).body.total).toBe(2);
+  });
+
+  it('approval uses the stored role and name, never the body', async () => {
+    saveApprovalConfig([{ level: 1, role_name: 'Sales Head', label: 'Head', min_amount: 0 }], 'so');
+    const made = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_name: 'Big', salesperson: 'Asha', grand_total: 5000 } });
+    const id = made.body.order.id;
+    expect((await call(srv.base, 'POST', `${P}/init-approval`, { token: asha, body: { so_id: id } })).body).toEqual({ success: true, requires_approval: true, required_levels: 1 });
+    const forged = await call(srv.base, 'POST', `${P}/approve`, { token: asha, body: { so_id: id, user_approval_role: 'Sales Head', roles: 'Sales Head', user_name: 'Boss' } });
+    expect(forged.body).toEqual({ success: false, error: 'Only "Head" (Level 1) can approve at this stage. Your role: none' });
+    const ok = await call(srv.base, 'POST', `${P}/approve`, { token: head, body: { so_id: id, user_name: 'Boss' } });
+    expect(ok.body).toEqual({ success: true, fully_approved: true, current_level: 1, required_levels: 1 });
+    const st = await call(srv.base, 'GET', `${P}/approval-status/${id}`, { token: asha });
+    expect(st.body.log.map((l: { user_id: string; user_name: string }) => [l.user_id, l.user_name])).toEqual([['head', 'Head Person']]);
+    expect((await call(srv.base, 'POST', `${P}/approve`, { token: head, body: {} })).body).toEqual({ success: false, error: 'so_id required' });
+  });
+
+  it('moves, detail, edit and timeline work together', async () => {
+    const made = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_name: 'Move', salesperson: 'Asha' } });
+    const id = made.body.order.id;
+    const bad = await call(srv.base, 'POST', `${P}/${id}/move`, { token: asha, body: { to_stage: 'closed' } });
+    expect([bad.status, bad.body.success]).toEqual([400, false]);
+    const mv = await call(srv.base, 'POST', `${P}/${id}/move`, { token: asha, body: { to_stage: 'enquiry' } });
+    expect(mv.body).toMatchObject({ success: true, from_stage: 'draft' });
+    const ed = await call(srv.base, 'PUT', `${P}/${id}`, { token: asha, body: { notes: 'edited', current_stage: 'closed', items: [{ product_name: 'X', quantity: 1, rate: 10 }] } });
+    expect([ed.body.order.notes, ed.body.order.current_stage, ed.body.order.items.length]).toEqual(['edited', 'enquiry', 1]);
+    const d = await call(srv.base, 'GET', `${P}/${id}`, { token: viewer });
+    expect(d.body.availableActions.map((a: { next_stage: string }) => a.next_stage)).toContain('quotation_sent');
+    const tl = await call(srv.base, 'GET', `${P}/${id}/timeline`, { token: asha });
+    expect(tl.body.events.map((e: { event_type: string }) => e.event_type).sort()).toEqual(['created', 'edited', 'stage_changed']);
+  });
+
+  it('payment terms and tax rates over HTTP', async () => {
+    const list = await call(srv.base, 'GET', `${P}/tax-rates/list`, { token: viewer });
+    expect(list.body.items).toHaveLength(5);
+    const c = await call(srv.base, 'POST', `${P}/payment-terms/create`, { token: asha, body: { name: 'Net 90', days: 90 } });
+    expect(c.body).toMatchObject({ success: true });
+    expect((await call(srv.base, 'DELETE', `${P}/payment-terms/${c.body.id}`, { token: asha })).body).toEqual({ success: true });
+    const again = await call(srv.base, 'POST', `${P}/payment-terms/create`, { token: asha, body: { name: 'Net 90' } });
+    expect([again.status, again.body.success]).toEqual([400, false]);
+  });
+
+  it.each([
+    ['no token', 'GET', '/list', undefined, undefined, 401],
+    ['no token on create', 'POST', '/create', undefined, {}, 401],
+    ['view-only create', 'POST', '/create', 'viewer', {}, 403],
+    ['view-only move', 'POST', '/1/move', 'viewer', { to_stage: 'enquiry' }, 403],
+    ['view-only term', 'POST', '/payment-terms/create', 'viewer', { name: 'Z' }, 403],
+    ['non-admin settings write', 'POST', '/approval-config', 'asha', { levels: [] }, 403],
+    ['id that is no number', 'GET', '/..%2Fx', 'asha', undefined, 400],
+    ['missing order', 'GET', '/999999', 'asha', undefined, 404],
+    ['missing order timeline', 'GET', '/0/timeline', 'asha', undefined, 400],
+  ])('refuses %s', async (_n, method, path, who, b, status) => {
+    const token = who === 'viewer' ? viewer : who === 'asha' ? asha : undefined;
+    const r = await call(srv.base, method, `${P}${path}`, { token, body: b });
+    expect(r.status).toBe(status);
+    expect(r.body.success).toBe(false);
+  });
+});
