@@ -8,6 +8,7 @@ import { getWorkflow } from '../../../server/db/workflows.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
+import { createLedger } from '../services/tally-posting.js';
 import { paymentTerms, taxRates } from '../services/terms-and-rates.js';
 import { completeLine } from '../utils.js';
 
@@ -146,6 +147,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     return r;
   });
 
+  on('sales-order:create-ledger', (a) => createLedger(a.name, a.group));
   on('sales-order:types', () => ({ types: orderTypes() }), (error) => ({ types: [], error }));
   on('sales-order:form-fields', (a) => ({ fields: getFormFields(String(a.order_type || 'standard')) }), (error) => ({ fields: [], error }));
   on('sales-order:get-service-charges', () =>

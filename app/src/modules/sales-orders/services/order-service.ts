@@ -7,6 +7,7 @@ import { getOrderById, updateOrder } from '../db/sales-orders-db.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { initSOApproval } from './so-approval-service.js';
+import { postTallyAction } from './tally-posting.js';
 
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -73,9 +74,9 @@ export interface TallyActionResult {
   needsLedgerCreation?: boolean;
   missingLedgers?: { name: string; group: string }[];
 }
-/** Posts one Tally action of a move; set by the module when its Tally road is wired. */
+/** Posts one Tally action of a move (tests put a recorder in its place). */
 export type TallyPoster = (order: Order, action: Row, amount: number) => Promise<TallyActionResult>;
-let tallyPoster: TallyPoster | null = null;
+let tallyPoster: TallyPoster | null = postTallyAction;
 export function setTallyPoster(p: TallyPoster | null): void {
   tallyPoster = p;
 }

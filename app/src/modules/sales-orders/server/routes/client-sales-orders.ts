@@ -7,6 +7,7 @@ import { createOrder, getOrderById, listOrders, replaceItems, updateOrder, type 
 import { getTimeline, logEvent } from '../../db/so-timeline-db.js';
 import { getOrderDetail, transitionOrder, _applyServiceCharge } from '../../services/order-service.js';
 import { approveSO, getApprovalStatus, initSOApproval, rejectSO } from '../../services/so-approval-service.js';
+import { createLedger } from '../../services/tally-posting.js';
 import { paymentTerms, taxRates } from '../../services/terms-and-rates.js';
 import { completeLine } from '../../utils.js';
 
@@ -152,6 +153,11 @@ export default function clientSalesOrdersRoutes(): Router {
   router.get('/approval-status/:id', (req, res) => {
     const id = orderOr404(req, res, req.params.id);
     if (id !== undefined) res.json({ success: true, ...getApprovalStatus(id) });
+  });
+
+  router.post('/create-ledger', may('edit'), async (req, res) => {
+    const r = await createLedger(body(req).name, body(req).group);
+    res.status(r.success ? 200 : 400).json(r);
   });
 
   router.get('/:id/timeline', (req, res) => {

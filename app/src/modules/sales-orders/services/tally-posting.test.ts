@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { seedIndustryData } from '../../../server/db/seed-data.js';
+import { sync } from '../../../server/skills/tally/master-cache.js';
+import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
+import { createOrder, getOrderById } from '../db/sales-orders-db.js';
+import { setTallyPoster, transitionOrder } from './order-service.js';
+import { createLedger, postTallyAction } from './tally-posting.js';
+
+let tally: TallyStandIn;
+const imports = () => tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase().startsWith('import'));
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  tally = await startTallyStandIn();
+  setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+  await migrateSalesOrders();
+  seedIndustryData('general');
+  setTallyPoster(postTallyAction);
+});
+afterAll(async () => {
+  setTallyPoster(null);
+  setDiscoveryService(null);
+  resetTransport();
+  await tally.stop();
+});
+beforeEach(() => tally.clearRequests());
+
+async function dispatched(customer: string): Promise<number> {
+  const r = createOrder({ contact_name: customer, grand_total: 1180, date: '2026-05-10' });
+  if (!r.success) throw new Error(r.error);
+  await transitionOrder(r.order.id, 'sales_order');
+  await transitionOrder(r.order.id, 'dispatched');
+  return r.order.id;
+}
+
+describe('posting to Tally on the stand-in', () => {
+  it('a customer Tally lacks gives needsLedgerCreation; after creating it the retried move posts one voucher, a repeated one none', async () => {
+    const id = await dispatched('Fresh Buyer Pvt Ltd');
+    const first = await transitionOrder(id, 'tally_posted');
+    expect(first.success).toBe(false);
+    expect(first.action_results?.tally?.[0]).toMatchObject({ success: false, needsLedgerCreation: true, missingLedgers: [{ name: 'Fresh Buyer Pvt Ltd', group: 'Sundry Debtors' }] });
+    expect(getOrderById(id)?.current_stage).toBe('dispatched');
+
+    await sync(tally.url, tally.company().name, { force: true });
+    const before = imports().length;
+    const started = Date.now();
+    expect(await createLedger('Fresh Buyer Pvt Ltd', 'Sundry Debtors')).toEqual({ success: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(imports().length).toBe(before + 1);
+    expect(await createLedger('FRESH BUYER PVT LTD', 'Sundry Debtors')).toEqual({ success: true, message: 'Ledger already exists' });
+    expect(imports().length).toBe(before + 1);
+
+    const vouchers = tally.company().vouchers.length;
+    const retry = await transitionOrder(id, 'tally_posted');
+    expect(retry.success).toBe(true);
+    expect(tally.company().vouchers.length).toBe(vouchers + 1);
+    expect(getOrderById(id)?.tally_sync_status).toBe('synced');
+    getDatabase().prepare("UPDATE sales_orders SET current_stage = 'dispatched' WHERE id = ?").run(id);
+    expect((await transitionOrder(id, 'tally_posted')).success).toBe(true);
+    expect(tally.company().vouchers.length).toBe(vouchers + 1);
+  });
+
+  it('without a Tally context nothing is sent and the stage stays', async () => {
+    const id = await dispatched('Mehta Stores');
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: false }) });
+    try {
+      const r = await transitionOrder(id, 'tally_posted');
+      expect(r.action_results?.tally?.[0]).toMatchObject({ success: false, error: 'Tally not connected' });
+      expect(await createLedger('X', 'Sundry Debtors')).toEqual({ success: false, error: 'Tally not connected' });
+      expect(imports()).toHaveLength(0);
+    } finally {
+      setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+    }
+  });
+});

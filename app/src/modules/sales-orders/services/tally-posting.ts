@@ -1,0 +1,99 @@
+// Posting an order's Tally actions and creating the ledgers Tally lacks, one Tally request at a time.
+import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
+import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import {
+  buildCreateLedgerXml,
+  buildCreateVoucherXml,
+  getStandardLedgerInfo,
+  parseCreateLedgerResponse,
+  parseCreateVoucherResponse,
+  readImportCounts,
+} from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { Order, Row } from '../db/sales-orders-db.js';
+import type { TallyActionResult } from './order-service.js';
+
+const ACTION_TYPES: Record<string, { voucher: 'Sales' | 'Debit Note' | 'Credit Note'; label: string }> = {
+  create_sales_voucher: { voucher: 'Sales', label: 'Sales Voucher' },
+  create_debit_note: { voucher: 'Debit Note', label: 'Debit Note' },
+  create_credit_note: { voucher: 'Credit Note', label: 'Credit Note' },
+};
+const PARTY_GROUP = 'Sundry Debtors';
+
+let queue: Promise<unknown> = Promise.resolve();
+/** Runs Tally requests strictly one after another. */
+function serial<T>(fn: () => Promise<T>): Promise<T> {
+  const run = queue.then(fn, fn);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const MISSING = /Ledger '([^']+)' does not exist/gi;
+
+/** The ledgers a Tally answer names as absent, with the group each would be created in. */
+export function missingLedgersOf(text: string, party: string, voucherType: string): { name: string; group: string }[] {
+  const out: { name: string; group: string }[] = [];
+  for (const m of text.matchAll(MISSING)) {
+    const name = m[1];
+    if (out.some((l) => l.name === name)) continue;
+    const group = name.toLowerCase() === party.toLowerCase() ? PARTY_GROUP : (getStandardLedgerInfo(voucherType)?.group ?? 'Sales Accounts');
+    out.push({ name, group });
+  }
+  return out;
+}
+
+export async function postTallyAction(order: Order, action: Row, amount: number): Promise<TallyActionResult> {
+  const kind = ACTION_TYPES[String(action.type ?? '')];
+  const label = String(action.label ?? kind?.label ?? action.type ?? 'Tally');
+  if (!kind) return { label, success: false, error: `Unknown Tally action: ${String(action.type ?? '')}` };
+  const ctx = getTallyContext();
+  if (!ctx) return { label, success: false, error: 'Tally not connected' };
+  const party = String(order.contact_name ?? '').trim();
+  if (!party) return { label, success: false, error: 'The order has no customer to post to' };
+  if (!(amount > 0)) return { label, success: false, error: 'Nothing to post: the amount is 0' };
+  const std = getStandardLedgerInfo(kind.voucher);
+  const xml = buildCreateVoucherXml(
+    {
+      type: kind.voucher,
+      party,
+      amount,
+      date: String(order.date ?? '') || undefined,
+      narration: String(order.order_number ?? ''),
+      services: [{ ledgerName: String(action.ledger ?? std?.name ?? 'Sales Account'), amount }],
+    },
+    ctx.companyName,
+  );
+  try {
+    const text = await serial(() => sendToTally(ctx.baseUrl, xml));
+    const r = parseCreateVoucherResponse(text);
+    if (r.success) return { label, success: true, voucherNumber: r.voucherNumber };
+    const missing = missingLedgersOf([r.message, ...readImportCounts(text).lineErrors].join('\n'), party, kind.voucher);
+    return missing.length
+      ? { label, success: false, error: r.message, needsLedgerCreation: true, missingLedgers: missing }
+      : { label, success: false, error: r.message };
+  } catch (err) {
+    return { label, success: false, error: message(err) };
+  }
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Creates one ledger in Tally unless the master cache holds the name; then refreshes the cache. */
+export async function createLedger(name: unknown, group: unknown): Promise<{ success: boolean; message?: string; error?: string }> {
+  const ledger = String(name ?? '').trim();
+  if (!ledger) return { success: false, error: 'Ledger name is required' };
+  const ctx = getTallyContext();
+  if (!ctx) return { success: false, error: 'Tally not connected' };
+  if (getLedgers().some((l) => String(l.name ?? '').toLowerCase() === ledger.toLowerCase())) return { success: true, message: 'Ledger already exists' };
+  try {
+    const text = await serial(() => sendToTally(ctx.baseUrl, buildCreateLedgerXml(ledger, String(group ?? '') || PARTY_GROUP, ctx.companyName)));
+    const r = parseCreateLedgerResponse(text);
+    if (!r.success) return { success: false, error: r.message || 'Failed to create ledger' };
+    await wait(1000);
+    await serial(() => sync(ctx.baseUrl, ctx.companyName, { force: true }));
+    return { success: true };
+  } catch (err) {
+    return { success: false, error: message(err) || 'Failed to create ledger' };
+  }
+}
