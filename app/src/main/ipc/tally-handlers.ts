@@ -260,7 +260,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
           const w = mainWindow();
           if (w) w.webContents.send('tally-sync:progress', p);
         },
-        (t) => info(t),
+        null,
         period ? { period } : {},
       );
       const duration = Date.now() - started;
@@ -278,7 +278,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     const started = Date.now();
     activity('sync_start', 'Incremental sync started', { company, type: 'incremental' }, { company });
     try {
-      const data = await runIncrementalSync(company, baseUrl, client, deps.getMasterCache?.() ?? null, (t) => info(t));
+      const data = await runIncrementalSync(company, baseUrl, client, deps.getMasterCache?.() ?? null);
       const duration = Date.now() - started;
       activity('sync_complete', 'Incremental sync completed', { company, vouchers: data.vouchers, duration }, { company, duration });
       return { success: true, data };
@@ -330,7 +330,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
       const started = Date.now();
       autoSyncState(true);
       try {
-        const r = await runIncrementalSync(ctx.companyName, ctx.baseUrl, client, deps.getMasterCache?.() ?? null, (t) => info(t));
+        const r = await runIncrementalSync(ctx.companyName, ctx.baseUrl, client, deps.getMasterCache?.() ?? null);
         activity('sync_complete', 'Online sync completed', { company: ctx.companyName, vouchers: r.vouchers }, { company: ctx.companyName, duration: Date.now() - started });
       } finally {
         autoSyncState(false);

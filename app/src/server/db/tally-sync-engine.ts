@@ -683,7 +683,13 @@ export async function runIncrementalSync(
     let vouchers = 0;
     for (const chunk of monthChunks(from < to ? from : `${to.slice(0, 6)}01`, to)) vouchers += await pullMonth(companyName, baseUrl, tdlClient, chunk);
     logEvent({ direction: 'pull', phase: 'done', actionSummary: `Incremental sync completed: ${vouchers} vouchers`, entityType: 'voucher', itemCount: vouchers, companyName, sessionId, durationMs: Date.now() - started });
-    onLog?.(`[tally-sync] Incremental sync: ${vouchers} vouchers from ${from}`);
+    const line = `[tally-sync] Incremental sync: ${vouchers} vouchers from ${from}`;
+    info(line);
+    try {
+      onLog?.(line);
+    } catch {
+      /* a listener never stops the pull */
+    }
     return { vouchers, ledgers, from, to, sessionId };
   } catch (err) {
     logEvent({ direction: 'pull', phase: 'failed', actionSummary: 'Incremental sync failed', status: 'failed', errorMessage: message(err), companyName, sessionId });

@@ -207,10 +207,14 @@ describe('pulls', () => {
     [{ period: 'all_time' }, 'full sync triggered', 'all_time'],
     [{ type: 'full', period: 'this_month' }, 'full sync triggered', 'this_month'],
     [{}, 'full sync triggered', 'current_fy'],
-  ])('%j starts the right kind', async (body, msg, period) => {
+  ])('%j starts the right kind, and logs each of its lines once', async (body, msg, period) => {
+    vi.mocked(console.log).mockClear();
     const r = await api('POST', '/sync', admin, body);
     expect(r.body).toEqual({ success: true, message: msg, period });
     await waitIdle();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    const heads = msg.startsWith('full') ? ['[tally-sync] Full sync of Demo Traders', '[tally-sync] Full sync done'] : ['[tally-sync] Incremental sync:'];
+    for (const head of heads) expect(lines.filter((l) => l.includes(head)), head).toHaveLength(1);
   }, 30000);
 
   it.each([

@@ -158,11 +158,11 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       const cache = getCoreServices().masterCache as MasterCacheLike | null;
       const kind = type === 'full' || period !== 'this_month' ? 'full' : 'incremental';
       if (kind === 'full') {
-        void runFullSync(company, address, client, cache, () => {}, console.log, { period }).catch((err) =>
+        void runFullSync(company, address, client, cache, null, null, { period }).catch((err) =>
           console.error(`[client-settings] Full sync error: ${message(err)}`),
         );
       } else {
-        void runIncrementalSync(company, address, client, cache, console.log).catch((err) => console.error(`[client-settings] Incremental sync error: ${message(err)}`));
+        void runIncrementalSync(company, address, client, cache).catch((err) => console.error(`[client-settings] Incremental sync error: ${message(err)}`));
       }
       res.json({ success: true, message: `${kind} sync triggered`, period });
     }),

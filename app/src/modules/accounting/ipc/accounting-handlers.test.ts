@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, hasHandler, invoke } from '../../../shell/channels.js';
-import { registerAccountingHandlers, type ChannelRegistry } from './accounting-handlers.js';
+import { registerAccountingHandlers, serviceFileExists, type ChannelRegistry } from './accounting-handlers.js';
 import { ensureFeatureTables } from '../services/feature-tables.js';
 import { createBudget } from '../services/tally-features.js';
 
@@ -239,6 +239,20 @@ describe('registration', () => {
     expect(await call('accounting:list-post-dated')).toEqual({ success: false, error: 'No handler for accounting:list-post-dated' });
     const again = await registerAccountingHandlers({ handle, hasHandler });
     expect(again.registered.filter((c) => !c.includes('post-dated') && !c.includes('tally-xml'))).toEqual([]);
+  });
+
+  it('skips a group whose service file is not installed without a warning, and warns when an installed one fails to load', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const quiet = await registerAccountingHandlers({ handle: () => undefined });
+    expect(quiet.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
+    expect(warned).not.toHaveBeenCalled();
+    expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([false, false, true]);
+    const broken = await registerAccountingHandlers({ handle: () => undefined }, { loadService: async () => Promise.reject(new Error('syntax error')) });
+    expect(broken.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining('[accounting] Post-Dated Vouchers handlers skipped: syntax error'),
+      expect.stringContaining('[accounting] Tally XML handlers skipped: syntax error'),
+    ]);
   });
 
   it('registers a group whose service loads, and passes the arguments on', async () => {

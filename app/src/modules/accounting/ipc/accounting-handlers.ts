@@ -1,5 +1,8 @@
 // Desktop channels of the books (`accounting:*`). Every channel takes one argument object and answers
 // { success: true, data } or { success: false, error }; the chart is seeded once before the first answer.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
@@ -627,6 +630,13 @@ const SERVICE_GROUPS: { label: string; service: string; channels: Record<string,
   },
 ];
 
+const SERVICES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'services');
+
+/** Whether an optional service is part of this installation, as source or as a build. */
+export function serviceFileExists(name: string): boolean {
+  return ['.ts', '.js'].some((ext) => fs.existsSync(path.join(SERVICES_DIR, `${name}${ext}`)));
+}
+
 function wrap(op: Operation): Handler {
   return async (_event, ...args) => {
     ensureSeeded();
@@ -658,7 +668,12 @@ export async function registerAccountingHandlers(
   const skipped: string[] = [];
   for (const [channel, op] of Object.entries(CHANNELS)) if (register(ipc, channel, op)) registered.push(channel);
   const load = deps.loadService ?? ((name: string) => import(`../services/${name}.js`) as Promise<Record<string, any>>);
+  const present = deps.loadService ? () => true : serviceFileExists;
   for (const group of SERVICE_GROUPS) {
+    if (!present(group.service)) {
+      skipped.push(group.label);
+      continue;
+    }
     let svc: Record<string, any>;
     try {
       svc = await load(group.service);
