@@ -3085,6 +3085,18 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     setLedger(field, hit);
     return true;
   }
+  function showFieldMessage(field, text) {
+    let note = field.nextElementSibling;
+    if (!note?.classList.contains("acc-vch-field-msg")) {
+      note = h("span", { class: "acc-vch-field-msg", role: "alert", style: "color:#b00020;margin-left:8px;font-size:12px;" });
+      field.after(note);
+      const shown2 = note;
+      field.addEventListener("input", () => shown2.remove(), { once: true });
+    }
+    note.textContent = text;
+    field.focus();
+  }
+  var noLedger = (field) => `No ledger named ${field.value.trim()}`;
   function setLedger(field, ledger) {
     field.value = String(ledger.name ?? "");
     field._ledgerId = Number(ledger.id) || null;
@@ -3531,8 +3543,7 @@ ${t.value.slice(end)}`;
     }
     void resolveLedger(f).then((ok) => {
       if (!ok) {
-        toast(`Ledger not found: ${f.value.trim()}`, true);
-        f.focus();
+        showFieldMessage(f, noLedger(f));
         return;
       }
       const marker = tr.querySelector(".acc-vch-byto")?.textContent;
@@ -3643,7 +3654,7 @@ ${t.value.slice(end)}`;
       stop(e);
       void resolveLedger(t).then((ok) => {
         if (!ok) {
-          toast(`Ledger not found: ${t.value.trim() || "(empty)"}`, true);
+          showFieldMessage(t, t.value.trim() ? noLedger(t) : "Enter a ledger name");
           return;
         }
         if (t.id === "accTopLedger") void recalcTotals();

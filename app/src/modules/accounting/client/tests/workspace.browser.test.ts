@@ -205,6 +205,54 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await ctx.close();
   });
 
+  it('keeps an unknown party name in its field with the reason beside it, and the next keys edit that field', { timeout: 300_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-email', 'admin');
+    await page.fill('#login-password', password);
+    await page.click('#login-submit');
+    await page.waitForSelector('#page-loader', { state: 'detached' });
+    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+
+    // A party known only in Tally: Enter says why and stays; what is typed next lands in the same field.
+    await page.keyboard.type('Mehta Sales');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accTopLedger + .acc-vch-field-msg');
+    expect(await page.textContent('#accTopLedger + .acc-vch-field-msg')).toBe('No ledger named Mehta Sales');
+    await focused(page, '#accTopLedger');
+    await page.screenshot({ path: path.join(SHOTS, 'unknown-party.png') });
+    await page.keyboard.type(' Co');
+    expect(await page.inputValue('#accTopLedger')).toBe('Mehta Sales Co');
+    expect(await page.$('#accTopLedger + .acc-vch-field-msg')).toBeNull();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accTopLedger + .acc-vch-field-msg');
+    expect(await page.textContent('#accTopLedger + .acc-vch-field-msg')).toBe('No ledger named Mehta Sales Co');
+
+    // Put right, the name is taken and the cursor moves on.
+    await page.fill('#accTopLedger', '');
+    await page.keyboard.type('mehta traders');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accSalesLedger');
+    expect(await page.inputValue('#accTopLedger')).toBe('Mehta Traders');
+    expect(await page.$('.acc-vch-field-msg')).toBeNull();
+    await ctx.close();
+  });
+
   it('left no script errors', () => {
     expect(pageErrors).toEqual([]);
   });

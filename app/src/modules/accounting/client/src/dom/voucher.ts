@@ -64,6 +64,21 @@ async function resolveLedger(field: Field): Promise<boolean> {
   return true;
 }
 
+/** Says beside a field why its name was not taken and keeps the cursor there; editing the field clears it. */
+function showFieldMessage(field: Field, text: string): void {
+  let note = field.nextElementSibling as HTMLElement | null;
+  if (!note?.classList.contains('acc-vch-field-msg')) {
+    note = h('span', { class: 'acc-vch-field-msg', role: 'alert', style: 'color:#b00020;margin-left:8px;font-size:12px;' });
+    field.after(note);
+    const shown = note;
+    field.addEventListener('input', () => shown.remove(), { once: true });
+  }
+  note.textContent = text;
+  field.focus();
+}
+
+const noLedger = (field: Field): string => `No ledger named ${field.value.trim()}`;
+
 function setLedger(field: Field, ledger: Any): void {
   field.value = String(ledger.name ?? '');
   field._ledgerId = Number(ledger.id) || null;
@@ -551,8 +566,7 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
   }
   void resolveLedger(f).then((ok) => {
     if (!ok) {
-      toast(`Ledger not found: ${f.value.trim()}`, true);
-      f.focus();
+      showFieldMessage(f, noLedger(f));
       return;
     }
     const marker = tr.querySelector('.acc-vch-byto')?.textContent;
@@ -667,7 +681,7 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     stop(e);
     void resolveLedger(t).then((ok) => {
       if (!ok) {
-        toast(`Ledger not found: ${t.value.trim() || '(empty)'}`, true);
+        showFieldMessage(t, t.value.trim() ? noLedger(t) : 'Enter a ledger name');
         return;
       }
       if (t.id === 'accTopLedger') void recalcTotals();
