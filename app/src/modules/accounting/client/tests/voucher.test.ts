@@ -149,7 +149,8 @@ describe('rows', () => {
     type(ledger(1), 'Nowhere Ledger');
     press('Enter');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts().at(-1)).toBe('Ledger not found: Nowhere Ledger');
+    expect(ledger(1).nextElementSibling?.textContent).toBe('No ledger named Nowhere Ledger');
+    expect(document.activeElement).toBe(ledger(1));
   });
 });
 
