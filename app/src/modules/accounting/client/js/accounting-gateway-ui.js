@@ -1016,7 +1016,15 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : "";
     set("accGwPeriod", from && to ? `${displayDate(from)} to ${displayDate(to)}` : "");
     const company = await invoke("accounting:get-company-settings");
-    const name = company.success && company.data?.company_name ? String(company.data.company_name) : "";
+    let name = company.success && company.data?.company_name ? String(company.data.company_name) : "";
+    if (!name) {
+      try {
+        const status = await request("/api/status");
+        name = status.data?.tally?.connected && status.data.tally.company ? String(status.data.tally.company) : "";
+      } catch {
+        name = "";
+      }
+    }
     if (name) w._accCompanyName = name;
     set("accGwCompanyName", name || String(w._accCompanyName || ""));
     try {

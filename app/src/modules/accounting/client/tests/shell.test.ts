@@ -116,6 +116,16 @@ describe('gateway', () => {
     expect(g().api.request).toHaveBeenLastCalledWith('/api/client-accounting/sales-register?dateFrom=2026-04-01&dateTo=2027-03-31');
   });
 
+  it.each([
+    ['the company open in a connected Tally', { connected: true, company: 'Demo Traders' }, 'Demo Traders'],
+    ['nothing while Tally is not connected', { connected: false }, ''],
+  ])('names, for books without a company of their own, %s', async (_label, tally, shown) => {
+    delete g()._accCompanyName;
+    start({ 'accounting:get-company-settings': () => ({ success: true, data: {} }) }, { '/api/status': () => ({ success: true, data: { tally } }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect($('#accGwCompanyName').textContent).toBe(shown);
+  });
+
   it('keeps a zero register when the books answer no data, and the last sale without the day book', async () => {
     const cases: [unknown, number, string][] = [
       [{ success: false, error: 'dateFrom and dateTo required' }, 0, ''],

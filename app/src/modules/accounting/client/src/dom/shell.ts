@@ -235,7 +235,16 @@ export async function loadInfo(): Promise<void> {
   const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : '';
   set('accGwPeriod', from && to ? `${displayDate(from)} to ${displayDate(to)}` : '');
   const company = await invoke<Any>('accounting:get-company-settings');
-  const name = company.success && company.data?.company_name ? String(company.data.company_name) : '';
+  let name = company.success && company.data?.company_name ? String(company.data.company_name) : '';
+  if (!name) {
+    // Books without a company of their own go by the company open in the connected Tally.
+    try {
+      const status = await request<Any>('/api/status');
+      name = status.data?.tally?.connected && status.data.tally.company ? String(status.data.tally.company) : '';
+    } catch {
+      name = '';
+    }
+  }
   if (name) w._accCompanyName = name;
   set('accGwCompanyName', name || String(w._accCompanyName || ''));
   try {
