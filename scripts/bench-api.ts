@@ -5,19 +5,16 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
+import { seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const CONTACTS = 10_000;
 const VOUCHERS = 20_000;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
 const CONNECTIONS = 50;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-api-'));
+const dir = useThrowAwayData('bench-api');
 const password = crypto.randomBytes(12).toString('base64url');
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,14 +27,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A small deterministic generator, so every run seeds the same books. */
-let state = 0x2545f491;
-function rand(): number {
-  state ^= state << 13;
-  state ^= state >>> 17;
-  state ^= state << 5;
-  return (state >>> 0) / 4294967296;
-}
+const rand = seededRandom();
 const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
 
 async function seed(): Promise<void> {

@@ -1,17 +1,14 @@
 // Books benchmark: one million voucher lines over a financial year in a fresh database, then the flat
 // trial balance through the engine against the bare SQLite sum by ledger (its lower limit).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES) || 1_000_000;
 const LEDGERS = 300;
 const RUNS = 5;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-books-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('bench-books');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
@@ -20,19 +17,7 @@ const { createFY, switchFY } = await import('../app/src/modules/accounting/db/fi
 const { getTrialBalance } = await import('../app/src/modules/accounting/services/accounting-engine.js');
 const { VOUCHER_DATE_SQL } = await import('../app/src/modules/accounting/db/schema.js');
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** A small deterministic generator, so every run books the same year. */
-let state = 0x2545f491;
-function rand(): number {
-  state ^= state << 13;
-  state ^= state >>> 17;
-  state ^= state << 5;
-  return (state >>> 0) / 4294967296;
-}
+const rand = seededRandom();
 
 try {
   const db = booksDb();

@@ -3,12 +3,9 @@
 //
 //   npm run bench:chat-reports [-- --vouchers 100000]
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { useThrowAwayData } from './bench-kit.js';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-chat-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('bench-chat');
 
 const COMPANY = 'Bench Traders';
 const FROM = '20250401';

@@ -2,27 +2,19 @@
 // in other letter case) in a fresh database; the unlinked contacts plus the link counts, beside a
 // bare indexed join on lower(name) over the same rows.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { median, useThrowAwayData } from './bench-kit.js';
 
 const CONTACTS = Number(process.env.BENCH_CONTACTS) || 20_000;
 const LEDGERS = Number(process.env.BENCH_LEDGERS) || 20_000;
 const RUNS = 5;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-links-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('bench-links');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { getContactLedgerStats, getUnlinkedContacts } = await import('../app/src/modules/accounting/services/contact-ledger-service.js');
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: () => unknown): number[] {
   const out: number[] = [];

@@ -2,17 +2,14 @@
 // Sales register, then drawn in Chromium by the workspace until the last row is there, beside filling the
 // same rows into a bare table in the same page (the lower bound of the same run).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
+import { useThrowAwayData } from './bench-kit.js';
 
 const VOUCHERS = Number(process.env.BENCH_VOUCHERS) || 20_000;
 const RUNS = 3;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-daybook-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('bench-daybook');
 
 const { closeDatabase } = await import('../app/src/server/db/index.js');
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');

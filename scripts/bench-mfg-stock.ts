@@ -1,9 +1,9 @@
 // Manufacturing stock benchmark: 5,000 products, 2,000 open work orders of 20 lines and 20,000 open
 // purchase-order lines; the shortfall report and the materials of 200 orders beside a bare grouped SUM.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const PRODUCTS = 5000;
 const ORDERS = 2000;
@@ -11,9 +11,7 @@ const LINES = 20;
 const PO_LINES = 20000;
 const RUNS = 5;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-mfg-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('bench-mfg');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
@@ -21,13 +19,7 @@ const { runModuleMigrations } = await import('../app/src/core/module-migrations.
 const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
 const { getShortfallReport, getWorkOrderMaterialsWithStatus } = await import('../app/src/modules/manufacturing/services/work-order-service.js');
 
-let state = 0x2545f491;
-function rand(): number {
-  state ^= state << 13;
-  state ^= state >>> 17;
-  state ^= state << 5;
-  return (state >>> 0) / 4294967296;
-}
+const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 function time(fn: () => unknown): number {

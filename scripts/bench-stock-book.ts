@@ -2,17 +2,14 @@
 // database; the book stock for a count and the stock by godown of every item, each beside the bare
 // SQLite sum over the same rows (its lower limit).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const ITEMS = Number(process.env.BENCH_ITEMS) || 5_000;
 const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS) || 500_000;
 const RUNS = 5;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-stock-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('bench-stock');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
@@ -20,19 +17,7 @@ const { featuresDb } = await import('../app/src/modules/accounting/services/feat
 const { createGodown, ensureGodowns, getStockBalanceByGodown } = await import('../app/src/modules/accounting/services/stock-journal-service.js');
 const { getBookStockForVerification } = await import('../app/src/modules/accounting/services/inventory-vouchers-service.js');
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** A small deterministic generator, so every run books the same year. */
-let state = 0x2545f491;
-function rand(): number {
-  state ^= state << 13;
-  state ^= state >>> 17;
-  state ^= state << 5;
-  return (state >>> 0) / 4294967296;
-}
+const rand = seededRandom();
 
 function time(fn: () => unknown): number[] {
   const out: number[] = [];

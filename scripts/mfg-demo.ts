@@ -1,12 +1,10 @@
 // Manufacturing on a temporary database, driven through the desktop channels as the window calls
 // them: a work order with a red line and its requisition, and an issue received once.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { useThrowAwayData } from './bench-kit.js';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-mfg-demo-'));
-process.env.KARVOTELIX_USER_DATA = dir;
-process.env.KARVOTELIX_PACKAGED = '1';
+const dir = useThrowAwayData('mfg-demo');
 process.env.KARVOTELIX_MODULES_DIR = path.join(dir, 'modules');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
