@@ -55,6 +55,43 @@
     return "Unknown";
   }
 
+  // app/src/modules/whatsapp/client/src/digest-rules.ts
+  function formBody(form, defaultTime) {
+    return { enabled: form.enabled ?? true, send_time: form.time || defaultTime, send_days: [...form.days], modules_enabled: [...form.modules] };
+  }
+  function enableBody(stored, form, defaultTime) {
+    return {
+      ...formBody(form, defaultTime),
+      enabled: !!form.enabled,
+      send_days: form.days.length ? [...form.days] : [...stored?.send_days ?? []]
+    };
+  }
+  function sendNowLine(reply) {
+    if (reply?.success && reply.data) {
+      const count = Number(reply.data.sentCount) || 0;
+      const errors = Array.isArray(reply.data.errors) ? reply.data.errors.map(String) : [];
+      return { ok: count > 0, text: `Sent to ${count} user(s).${errors.length ? ` Errors: ${errors.slice(0, 3).join(", ")}` : ""}` };
+    }
+    return { ok: false, text: reply?.error || "Send failed" };
+  }
+  var DIGEST_CARDS = [
+    { id: "projects", icon: "📋", label: "Projects", desc: "Tasks overdue, due today and in progress", subItems: [["overdue", "Overdue tasks"], ["dueToday", "Due today"], ["inProgress", "In progress"]] },
+    { id: "crm", icon: "🤝", label: "CRM", desc: "Activities due today and deals past their close date", subItems: [["activitiesDueToday", "Activities due today"], ["overdueDeals", "Overdue deals"]] },
+    { id: "purchase_orders", icon: "🛒", label: "Purchase orders", desc: "Orders waiting for approval or late for delivery", subItems: [["pendingApproval", "Waiting for approval"], ["overdueDelivery", "Late deliveries"]] },
+    { id: "dunning", icon: "💰", label: "Collections", desc: "Payment follow-ups due", subItems: [["dueFollowups", "Follow-ups due"]] },
+    { id: "travel", icon: "✈️", label: "Travel bookings", desc: "Unconfirmed bookings and today’s departures", subItems: [["unconfirmed", "Unconfirmed bookings"], ["todayDepartures", "Departures today"]] },
+    { id: "inventory_operations", icon: "📦", label: "Inventory", desc: "Pending stock transfers and failed syncs", subItems: [["pendingTransfers", "Pending transfers"], ["failedSync", "Failed syncs"]] }
+  ];
+  var DAY_BUTTONS = [
+    [1, "Mon"],
+    [2, "Tue"],
+    [3, "Wed"],
+    [4, "Thu"],
+    [5, "Fri"],
+    [6, "Sat"],
+    [0, "Sun"]
+  ];
+
   // app/src/modules/_shared/client/core/text.ts
   var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
   function escapeHtml(value) {
@@ -86,8 +123,543 @@
     }).join("");
   }
 
-  // app/src/modules/whatsapp/client/src/history.ts
+  // app/client/js/permissions.ts
+  function userType(user) {
+    const t = Number(user.user_type);
+    return Number.isFinite(t) && t > 0 ? t : 3;
+  }
+  function showsAdminEntries(user) {
+    if (!user) return false;
+    const t = userType(user);
+    return t === 1 || t === 2 || user.isAdmin === true || user.role === "Admin";
+  }
+
+  // app/src/modules/whatsapp/client/src/web-page.ts
   var BASE = "/api/client-whatsapp";
+  var USER_SWITCHES = [
+    ["receive_morning_summary", "Morning summary"],
+    ["receive_evening_summary", "Evening summary"],
+    ["receive_notifications", "Notifications"],
+    ["bot_access", "Bot access"]
+  ];
+  var STATUS_TEXT = {
+    connected: "Connected",
+    connecting: "Connecting…",
+    qr_pending: "Waiting for scan",
+    disconnected: "Disconnected",
+    logged_out: "Logged out"
+  };
+  function storedUser() {
+    for (const key of ["user", "um_user"]) {
+      try {
+        const rec = JSON.parse(localStorage.getItem(key) || "null");
+        if (rec && typeof rec === "object") return rec;
+      } catch {
+      }
+    }
+    return null;
+  }
+  var isAdminUser = () => showsAdminEntries(storedUser());
+  function createWhatsAppPage(win2, tabLoaders = {}) {
+    const api = () => win2.api;
+    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+    let initialised = false;
+    let stream = null;
+    let popup = null;
+    let boundId = null;
+    let popupOpen = false;
+    let overviewSeq = 0;
+    const isAdmin = isAdminUser;
+    function badge(status) {
+      const off = status !== "connected";
+      return `<span class="wa-status-badge ${off ? "disconnected" : "connected"}" data-status="${escapeHtml(status)}"><span class="status-dot"></span><span class="status-text">${escapeHtml(STATUS_TEXT[status] ?? status)}</span></span>`;
+    }
+    function card(c, admin) {
+      const linked = c.phoneNumber && c.phoneNumber !== "Not connected";
+      const qr = c.status === "qr_pending" && c.qrDataUrl && admin ? `<img class="wa-card-qr" src="${escapeHtml(c.qrDataUrl)}" width="140" height="140" alt="Scan with WhatsApp">` : "";
+      return `<div class="wa-conn-card" data-conn-id="${escapeHtml(c.id)}"><div class="wa-conn-main"><div class="wa-conn-phone">${escapeHtml(linked ? formatPhoneNumber(c.phoneNumber) : "Not connected")}</div>${c.company ? `<div class="wa-conn-company">${escapeHtml(c.company)}</div>` : ""}${badge(c.status)}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ""}</div>`;
+    }
+    function renderConnections(list) {
+      const box = byId("cwaConnectionList");
+      const admin = isAdmin();
+      if (box) box.innerHTML = list.length ? list.map((c) => card(c, admin)).join("") : emptyState("📱", "No WhatsApp number linked yet", admin ? "Add a number and scan the QR code with WhatsApp" : "");
+      applyPill(byId("cwaStatusPill"), list.length, list.filter((c) => c.isActive).length);
+    }
+    const setStat = (name, value) => {
+      const el = document.querySelector(`#view-connect [data-stat="${name}"]`);
+      if (el) el.textContent = String(value ?? 0);
+    };
+    async function loadActivity() {
+      const box = byId("cwaRecentActivity");
+      try {
+        const reply = await api().request(`${BASE}/recent-activity?limit=8`);
+        if (box) box.innerHTML = activityMarkup(Array.isArray(reply?.data) ? reply.data : []);
+      } catch (err) {
+        console.error("[whatsapp-client] Failed to load activity:", err);
+      }
+    }
+    async function loadOverview() {
+      const seq = ++overviewSeq;
+      try {
+        const status = await api().request(`${BASE}/status`);
+        if (seq !== overviewSeq) return;
+        const list = Array.isArray(status?.data?.connections) ? status.data.connections : [];
+        renderConnections(list);
+        const today = await api().request(`${BASE}/messages-today`);
+        if (seq !== overviewSeq) return;
+        setStat("messages", today?.data?.count ?? 0);
+        setStat("connections", list.filter((c) => c.isActive).length);
+        const channels = await api().request(`${BASE}/helpdesk-channels`);
+        if (seq !== overviewSeq) return;
+        const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c) => !!Number(c?.enabled)).length;
+        setStat("groups", enabled);
+        setStat("helpdesk", enabled);
+        if (isAdmin()) await loadActivity();
+      } catch (err) {
+        console.error("[whatsapp-client] Failed to load overview:", err);
+      }
+    }
+    function showQr(dataUrl) {
+      const area = byId("cwaPopupQrArea");
+      if (!area) return;
+      const img = document.createElement("img");
+      img.src = dataUrl;
+      img.width = 220;
+      img.height = 220;
+      img.alt = "Scan with WhatsApp";
+      area.replaceChildren(img);
+    }
+    async function addConnection() {
+      if (popupOpen) return;
+      popupOpen = true;
+      boundId = null;
+      popup = win2.KtPopup.open({
+        title: "Link a WhatsApp number",
+        subtitle: "Open WhatsApp on the phone, go to Linked Devices and scan this code",
+        size: "sm",
+        body: '<div id="cwaPopupQrArea" class="wa-popup-qr"><div class="spinner"></div><div class="wa-popup-wait">Preparing QR code…</div></div>',
+        buttons: [{ label: "Close", action: "close" }],
+        onClose: () => {
+          popupOpen = false;
+          popup = null;
+          boundId = null;
+        }
+      });
+      try {
+        const reply = await api().request(`${BASE}/add-connection`, { method: "POST", body: "{}" });
+        if (popupOpen && !boundId && reply?.data?.id) boundId = String(reply.data.id);
+        void loadOverview();
+      } catch (err) {
+        popup?.close();
+        toast(err instanceof Error ? err.message : "Could not add a connection", true);
+      }
+    }
+    async function removeConnection(id) {
+      const ask = typeof win2.confirmDialog === "function" ? win2.confirmDialog : null;
+      const ok = ask ? await ask("Remove this WhatsApp number? The bot stops answering on it.", { title: "Remove number", confirmText: "Remove", danger: true }) : true;
+      if (!ok) return;
+      try {
+        await api().request(`${BASE}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
+        toast("WhatsApp number removed");
+        await loadOverview();
+      } catch (err) {
+        toast(err instanceof Error ? err.message : "Could not remove the number", true);
+      }
+    }
+    function onQr(data) {
+      if (!popupOpen || !data?.qrDataUrl) return;
+      if (!boundId && data.connId) boundId = String(data.connId);
+      if (data.connId !== boundId) return;
+      showQr(data.qrDataUrl);
+    }
+    function onStatus(data) {
+      if (!data) return;
+      if (data.status === "connected") {
+        if (popupOpen && data.connId === boundId) {
+          popup?.close();
+          boundId = null;
+          toast(`WhatsApp connected: ${data.phoneNumber ? formatPhoneNumber(data.phoneNumber) : "Success"}`);
+        }
+        void loadOverview();
+        return;
+      }
+      if (data.status === "disconnected" || data.status === "logged_out") {
+        const c = [...document.querySelectorAll("#cwaConnectionList [data-conn-id]")].find((el) => el.dataset.connId === data.connId);
+        const b = c?.querySelector(".wa-status-badge");
+        if (b) {
+          b.classList.remove("connected");
+          b.classList.add("disconnected");
+          const t = b.querySelector(".status-text");
+          if (t) t.textContent = "Disconnected";
+        }
+      }
+    }
+    function parse(e) {
+      try {
+        return JSON.parse(e.data);
+      } catch {
+        return null;
+      }
+    }
+    function openStream() {
+      if (stream) return;
+      try {
+        const a = api();
+        const url = typeof a.eventsURL === "function" ? a.eventsURL() : `${String(a.baseURL).replace(/\/+$/, "")}/api/events`;
+        stream = new EventSource(url);
+        stream.addEventListener("wa:connection-qr", (e) => {
+          const d = parse(e);
+          if (d) onQr(d);
+        });
+        stream.addEventListener("wa:connection-status", (e) => {
+          const d = parse(e);
+          if (d) onStatus(d);
+        });
+        stream.onerror = () => console.warn("[whatsapp-sse] connection error, will auto-reconnect");
+      } catch (err) {
+        console.error("[whatsapp-sse] Failed to connect:", err);
+      }
+    }
+    async function loadSettings() {
+      try {
+        const reply = await api().request(`${BASE}/config`);
+        const d = reply?.data ?? {};
+        const set = (id, on) => {
+          const el = byId(id);
+          if (el) el.checked = on;
+        };
+        set("cwaCfgOnlyFromMe", d.onlyFromMe !== false);
+        set("cwaCfgSelfChat", !!d.onlySelfChat);
+        set("cwaCfgPrivateChats", !!d.onlyPrivateChats);
+        set("cwaCfgGroups", !!d.groupTrigger);
+        const trigger = byId("cwaCfgTrigger");
+        if (trigger) trigger.value = d.groupTrigger ?? "";
+        syncTriggerRow();
+      } catch (err) {
+        console.error("[whatsapp-client] Failed to load settings:", err);
+      }
+    }
+    function syncTriggerRow() {
+      const row = byId("cwaCfgTriggerRow");
+      if (row) row.style.display = byId("cwaCfgGroups")?.checked ? "" : "none";
+    }
+    async function saveSettings() {
+      const on = (id) => !!byId(id)?.checked;
+      const groups = on("cwaCfgGroups");
+      const trigger = (byId("cwaCfgTrigger")?.value ?? "").trim();
+      if (groups && !trigger) {
+        toast("Enter the word that starts a group message for the bot", true);
+        return;
+      }
+      const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups ? trigger : "" };
+      try {
+        await api().request(`${BASE}/config`, { method: "POST", body: JSON.stringify(body) });
+        toast("WhatsApp settings saved");
+      } catch (err) {
+        toast(err instanceof Error ? err.message : "Failed to save settings", true);
+      }
+    }
+    async function openUserPrefs() {
+      let users = [];
+      try {
+        const reply = await api().request(`${BASE}/user-wa-configs`);
+        users = Array.isArray(reply?.data) ? reply.data : [];
+      } catch (err) {
+        toast(err instanceof Error ? err.message : "Failed to load users", true);
+        return;
+      }
+      const admin = isAdmin();
+      const switches = admin ? USER_SWITCHES : USER_SWITCHES.filter(([f]) => f !== "bot_access");
+      const head = `<tr><th>User</th>${switches.map(([, label]) => `<th>${escapeHtml(label)}</th>`).join("")}</tr>`;
+      const rows = users.map(
+        (u) => `<tr><td><div class="wa-user-name">${escapeHtml(u.full_name || u.username || "User")}</div><div class="wa-user-phone">${escapeHtml(u.whatsapp_number || u.phone_number || "")}</div></td>${switches.map(
+          ([f, label]) => `<td><label class="wa-switch" title="${escapeHtml(label)}"><input type="checkbox" data-user-id="${escapeHtml(u.user_id)}" data-field="${f}"${Number(u[f]) ? " checked" : ""}><span class="wa-switch-slider"></span></label></td>`
+        ).join("")}</tr>`
+      ).join("");
+      win2.KtPopup.open({
+        title: "WhatsApp preferences",
+        size: "lg",
+        body: `<div id="cwaUserConfigMount">${users.length ? `<table class="wa-user-table">${head}${rows}</table>` : emptyState("👤", "No users")}</div>`,
+        buttons: [
+          { label: "Cancel", action: "close" },
+          {
+            label: "Save",
+            type: "primary",
+            onClick: async (p) => {
+              const inputs = [...document.querySelectorAll("#cwaUserConfigMount input[data-user-id]")];
+              p.setLoading(1, true);
+              const results = await Promise.allSettled(
+                inputs.map(
+                  (i) => api().request(`${BASE}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
+                )
+              );
+              p.setLoading(1, false);
+              if (results.some((r) => r.status === "rejected")) {
+                toast("Failed to save some preferences", true);
+                return;
+              }
+              toast("User preferences saved");
+              p.close();
+            }
+          }
+        ]
+      });
+    }
+    function loadTab(tab) {
+      if (tab === "overview") void loadOverview();
+      else if (tab === "settings") {
+        if (isAdmin()) void loadSettings();
+      } else void tabLoaders[tab]?.();
+    }
+    function switchTab(tab) {
+      if (win2.KtTabs?.switchTo) win2.KtTabs.switchTo("#cwaTabBar", tab);
+      else loadTab(tab);
+    }
+    function wire() {
+      const admin = isAdmin();
+      const root = byId("view-connect");
+      root?.classList.toggle("wa-admin", admin);
+      document.querySelectorAll("#view-connect [data-admin-only]").forEach((el) => {
+        if (!admin) el.remove();
+      });
+      if (win2.KtTabs?.create) win2.KtTabs.create("#cwaTabBar", { panelPrefix: "cwaPanel-", onSwitch: (tab) => loadTab(tab) });
+      byId("cwaAddBtn")?.addEventListener("click", () => void addConnection());
+      byId("cwaRefreshBtn")?.addEventListener("click", () => void loadOverview());
+      byId("cwaConnectionList")?.addEventListener("click", (e) => {
+        const b = e.target.closest("[data-remove]");
+        if (b?.dataset.remove) void removeConnection(b.dataset.remove);
+      });
+      byId("cwaCfgGroups")?.addEventListener("change", syncTriggerRow);
+      byId("cwaCfgSave")?.addEventListener("click", () => void saveSettings());
+      byId("cwaUserPrefsBtn")?.addEventListener("click", () => void openUserPrefs());
+    }
+    function whatsappRoute(sub) {
+      const known = [...document.querySelectorAll("#cwaTabBar [data-tab]")].map((t) => t.dataset.tab);
+      switchTab(known.includes(sub) ? sub : "overview");
+    }
+    async function initWhatsApp() {
+      if (!initialised) {
+        if (!byId("cwaTabBar")) return;
+        wire();
+        openStream();
+        initialised = true;
+      }
+      const hash = location.hash.replace(/^#/, "");
+      if (hash.startsWith("whatsapp/")) {
+        const rest = hash.slice("whatsapp/".length);
+        if (rest && rest !== "overview") {
+          whatsappRoute(rest);
+          return;
+        }
+      }
+      switchTab("overview");
+    }
+    return { initWhatsApp, whatsappRoute, loadOverview, onQr, onStatus };
+  }
+
+  // app/src/modules/whatsapp/client/src/digests.ts
+  var BASE2 = "/api/summary-notifications";
+  var KINDS = {
+    morning: { type: "morning", prefix: "cwa-summary", title: "Morning summary", defaultTime: "08:00", settingsPath: "/settings", ask: "Send morning summary to all users NOW?" },
+    evening: { type: "evening", prefix: "cwa-evening", title: "Evening wrap-up", defaultTime: "18:00", settingsPath: "/evening-settings", ask: "Send evening wrap-up to all users NOW?" }
+  };
+  var sw = (attrs, on) => `<label class="wa-switch"><input type="checkbox" ${attrs}${on ? " checked" : ""}><span class="wa-switch-slider"></span></label>`;
+  function createDigestTab(win2, kindName) {
+    const k = KINDS[kindName];
+    const api = () => win2.api;
+    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+    const post = (path, body) => api().request(`${BASE2}${path}`, { method: "POST", body: JSON.stringify(body) });
+    let stored = null;
+    let subItems = {};
+    let root = null;
+    const q = (sel) => root?.querySelector(sel) ?? null;
+    const qa = (sel) => root ? [...root.querySelectorAll(sel)] : [];
+    function readForm() {
+      const enable = q(`#${k.prefix}-enabled`);
+      return {
+        time: q(`#${k.prefix}-time`)?.value.trim() ?? "",
+        days: qa(".wa-day.active").map((b) => Number(b.dataset.day)),
+        modules: qa(`.${k.prefix}-module`).filter((i) => i.checked).map((i) => i.dataset.module),
+        enabled: enable ? enable.checked : null
+      };
+    }
+    function result(ok, text) {
+      const line = q(`#${k.prefix}-result`);
+      if (!line) return;
+      line.textContent = text;
+      line.className = `wa-result ${ok ? "ok" : "error"}`;
+    }
+    function markCards() {
+      for (const input of qa(`.${k.prefix}-module`)) input.closest(".wa-mod-card")?.classList.toggle("active", input.checked);
+    }
+    function markup(s) {
+      const days = new Set(s.send_days);
+      const mods = new Set(s.modules_enabled);
+      return `<div class="wa-settings wa-digest">
+      <div class="wa-setting"><span><b>${escapeHtml(k.title)}</b><small>One WhatsApp message per user with the open items of their modules</small></span>${sw(`id="${k.prefix}-enabled"`, s.enabled)}</div>
+      <div class="wa-setting"><span><b>Time</b><small>India time</small></span><input type="time" id="${k.prefix}-time" class="wa-input" value="${escapeHtml(s.send_time)}"></div>
+      <div class="wa-setting"><span><b>Days</b></span><div class="wa-days">${DAY_BUTTONS.map(
+        ([n, label]) => `<button type="button" class="wa-day${days.has(n) ? " active" : ""}" data-day="${n}">${label}</button>`
+      ).join("")}</div></div>
+      <h3 class="wa-section-title">Modules</h3>
+      <div class="wa-mod-grid">${DIGEST_CARDS.map(
+        (c) => `<div class="wa-mod-card${mods.has(c.id) ? " active" : ""}" data-card="${c.id}"><div class="wa-mod-icon">${c.icon}</div><div class="wa-mod-text"><b>${escapeHtml(c.label)}</b><small>${escapeHtml(
+          c.desc
+        )}</small></div><button type="button" class="wa-mod-gear" data-config="${c.id}" title="Configure what to include">⚙</button>${sw(`class="${k.prefix}-module" data-module="${c.id}"`, mods.has(c.id))}</div>`
+      ).join("")}</div>
+      <div class="wa-settings-actions"><button type="button" class="btn btn-primary" id="${k.prefix}-save">Save</button><button type="button" class="btn" id="${k.prefix}-send">Send now</button><span id="${k.prefix}-result" class="wa-result"></span></div>
+    </div>`;
+    }
+    async function autoSave() {
+      try {
+        const reply = await post(k.settingsPath, formBody(readForm(), k.defaultTime));
+        if (reply?.success) {
+          stored = reply.data ?? stored;
+          toast("Saved");
+        }
+      } catch {
+      }
+    }
+    async function saveEnable() {
+      try {
+        const reply = await post(k.settingsPath, enableBody(stored, readForm(), k.defaultTime));
+        if (reply?.success && reply.data) stored = reply.data;
+      } catch {
+      }
+    }
+    async function save() {
+      try {
+        const reply = await post(k.settingsPath, formBody(readForm(), k.defaultTime));
+        if (reply?.success) {
+          stored = reply.data ?? stored;
+          result(true, "Settings saved!");
+        } else result(false, reply?.error || "Save failed");
+      } catch (err) {
+        result(false, err instanceof Error && err.message || "Save failed");
+      }
+    }
+    async function sendNow() {
+      const ask = typeof win2.confirmDialog === "function" ? win2.confirmDialog : null;
+      if (ask && !await ask(k.ask, { title: "Send Now", confirmText: "Send" })) return;
+      try {
+        const line = sendNowLine(await post("/send-now", k.type === "evening" ? { summaryType: "evening" } : {}));
+        result(line.ok, line.text);
+      } catch (err) {
+        result(false, err instanceof Error && err.message || "Send failed");
+      }
+    }
+    function openConfig(moduleId) {
+      const card = DIGEST_CARDS.find((c) => c.id === moduleId);
+      if (!card) return;
+      const current = subItems[moduleId] ?? {};
+      win2.KtPopup.open({
+        title: `${card.label}: what to include`,
+        subtitle: k.title,
+        size: "sm",
+        body: `<div class="wa-mod-cfg">${card.subItems.map(([key, label]) => `<div class="wa-setting"><span>${escapeHtml(label)}</span>${sw(`class="cwa-mod-cfg-toggle" data-key="${key}"`, current[key] !== false)}</div>`).join("")}</div>`,
+        buttons: [
+          { label: "Cancel", action: "close" },
+          {
+            label: "Save",
+            type: "primary",
+            onClick: (p) => {
+              const map = {};
+              for (const i of p.getElement().querySelectorAll(".cwa-mod-cfg-toggle")) map[i.dataset.key] = i.checked;
+              p.close();
+              post("/module-config", { module: moduleId, subItems: map, summaryType: k.type }).then(
+                (reply) => {
+                  if (!reply?.success) return;
+                  subItems[moduleId] = map;
+                  toast(`Config saved for ${card.label}`);
+                },
+                () => void 0
+              );
+            }
+          }
+        ]
+      });
+    }
+    function wire() {
+      root?.addEventListener("click", (e) => {
+        const t = e.target;
+        if (t.closest(`#${k.prefix}-save`)) return void save();
+        if (t.closest(`#${k.prefix}-send`)) return void sendNow();
+        const gear = t.closest("[data-config]");
+        if (gear) {
+          e.preventDefault();
+          openConfig(gear.dataset.config);
+          return;
+        }
+        const day = t.closest(".wa-day");
+        if (day) {
+          day.classList.toggle("active");
+          return;
+        }
+        if (t.closest(".wa-switch")) return;
+        const card = t.closest(".wa-mod-card");
+        if (card) {
+          const input = card.querySelector(`.${k.prefix}-module`);
+          if (input) {
+            input.checked = !input.checked;
+            input.dispatchEvent(new Event("change", { bubbles: true }));
+          }
+        }
+      });
+      root?.addEventListener("change", (e) => {
+        const t = e.target;
+        if (t.classList.contains(`${k.prefix}-module`)) {
+          markCards();
+          void autoSave();
+        } else if (t.id === `${k.prefix}-enabled`) void saveEnable();
+      });
+    }
+    async function init(container) {
+      if (!container) return;
+      if (root !== container) {
+        root = container;
+        wire();
+      }
+      try {
+        const [settings, configs] = await Promise.all([api().request(`${BASE2}${k.settingsPath}`), api().request(`${BASE2}/module-config?type=${k.type}`)]);
+        stored = settings?.data ?? null;
+        subItems = configs?.data ?? {};
+      } catch (err) {
+        console.error(`[whatsapp-client] Failed to load ${k.type} digest settings:`, err);
+      }
+      root.innerHTML = markup(stored ?? { enabled: false, send_time: k.defaultTime, send_days: [1, 2, 3, 4, 5, 6], modules_enabled: [] });
+    }
+    return { init };
+  }
+  async function renderUserPrefs(win2, container) {
+    if (!container) return;
+    const user = storedUser();
+    const id = user?.id;
+    if (id === void 0 || id === null || id === "") {
+      container.innerHTML = '<p class="wa-hint">Log in to manage preferences.</p>';
+      return;
+    }
+    let prefs = [];
+    try {
+      const reply = await win2.api.request(`${BASE2}/user-prefs/${encodeURIComponent(String(id))}`);
+      prefs = Array.isArray(reply?.data) ? reply.data : [];
+    } catch {
+      prefs = [];
+    }
+    const off = new Set(prefs.filter((p) => !p.enabled || p.enabled === "0").map((p) => p.module));
+    container.innerHTML = `<div class="wa-settings"><p class="wa-hint">Choose which module summaries you receive each morning:</p>${DIGEST_CARDS.map(
+      (c) => `<div class="wa-setting"><span><b>${c.icon} ${escapeHtml(c.label)}</b><small>${escapeHtml(c.desc)}</small></span>${sw(`class="cwa-user-pref" data-module="${c.id}"`, !off.has(c.id))}</div>`
+    ).join("")}</div>`;
+    if (container.dataset.wired === "1") return;
+    container.dataset.wired = "1";
+    container.addEventListener("change", (e) => {
+      const t = e.target;
+      if (!t.classList.contains("cwa-user-pref")) return;
+      win2.api.request(`${BASE2}/user-prefs`, { method: "POST", body: JSON.stringify({ userId: String(id), module: t.dataset.module, enabled: t.checked }) }).catch(() => void 0);
+    });
+  }
+
+  // app/src/modules/whatsapp/client/src/history.ts
+  var BASE3 = "/api/client-whatsapp";
   var REFRESH_MS = 6e4;
   var FILTER_KEYS = ["module", "status", "search", "date_from", "date_to"];
   var MODULES = [
@@ -115,7 +687,7 @@
       const v = filters[key];
       if (v) q.push(`${key}=${encodeURIComponent(v)}`);
     }
-    return `${BASE}/notification-history?${q.join("&")}`;
+    return `${BASE3}/notification-history?${q.join("&")}`;
   }
   var options = (list) => list.map(([v, l]) => `<option value="${v}">${escapeHtml(l)}</option>`).join("");
   function createHistoryScreen(win2, isAdmin) {
@@ -126,7 +698,7 @@
     const filters = {};
     async function loadStats() {
       try {
-        const reply = await api().request(`${BASE}/notification-stats`);
+        const reply = await api().request(`${BASE3}/notification-stats`);
         if (!reply?.success || !reply.data) return;
         const today = reply.data.today ?? {};
         for (const [id, key] of [["cwaNotifStatSent", "sent"], ["cwaNotifStatFailed", "failed"], ["cwaNotifStatPending", "pending"]]) {
@@ -197,7 +769,7 @@
         button.textContent = "↻ Retry";
       };
       try {
-        const reply = await api().request(`${BASE}/notification-retry`, { method: "POST", body: JSON.stringify({ id: Number(button.dataset.retryId) }) });
+        const reply = await api().request(`${BASE3}/notification-retry`, { method: "POST", body: JSON.stringify({ id: Number(button.dataset.retryId) }) });
         if (reply?.success) {
           toast("Notification sent successfully");
           void loadStats();
@@ -289,343 +861,11 @@
     return { render, refresh, loadStats };
   }
 
-  // app/client/js/permissions.ts
-  function userType(user) {
-    const t = Number(user.user_type);
-    return Number.isFinite(t) && t > 0 ? t : 3;
-  }
-  function showsAdminEntries(user) {
-    if (!user) return false;
-    const t = userType(user);
-    return t === 1 || t === 2 || user.isAdmin === true || user.role === "Admin";
-  }
-
-  // app/src/modules/whatsapp/client/src/web-page.ts
-  var BASE2 = "/api/client-whatsapp";
-  var USER_SWITCHES = [
-    ["receive_morning_summary", "Morning summary"],
-    ["receive_evening_summary", "Evening summary"],
-    ["receive_notifications", "Notifications"],
-    ["bot_access", "Bot access"]
-  ];
-  var STATUS_TEXT = {
-    connected: "Connected",
-    connecting: "Connecting…",
-    qr_pending: "Waiting for scan",
-    disconnected: "Disconnected",
-    logged_out: "Logged out"
-  };
-  function storedUser() {
-    for (const key of ["user", "um_user"]) {
-      try {
-        const rec = JSON.parse(localStorage.getItem(key) || "null");
-        if (rec && typeof rec === "object") return rec;
-      } catch {
-      }
-    }
-    return null;
-  }
-  var isAdminUser = () => showsAdminEntries(storedUser());
-  function createWhatsAppPage(win2, tabLoaders = {}) {
-    const api = () => win2.api;
-    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
-    let initialised = false;
-    let stream = null;
-    let popup = null;
-    let boundId = null;
-    let popupOpen = false;
-    let overviewSeq = 0;
-    const isAdmin = isAdminUser;
-    function badge(status) {
-      const off = status !== "connected";
-      return `<span class="wa-status-badge ${off ? "disconnected" : "connected"}" data-status="${escapeHtml(status)}"><span class="status-dot"></span><span class="status-text">${escapeHtml(STATUS_TEXT[status] ?? status)}</span></span>`;
-    }
-    function card(c, admin) {
-      const linked = c.phoneNumber && c.phoneNumber !== "Not connected";
-      const qr = c.status === "qr_pending" && c.qrDataUrl && admin ? `<img class="wa-card-qr" src="${escapeHtml(c.qrDataUrl)}" width="140" height="140" alt="Scan with WhatsApp">` : "";
-      return `<div class="wa-conn-card" data-conn-id="${escapeHtml(c.id)}"><div class="wa-conn-main"><div class="wa-conn-phone">${escapeHtml(linked ? formatPhoneNumber(c.phoneNumber) : "Not connected")}</div>${c.company ? `<div class="wa-conn-company">${escapeHtml(c.company)}</div>` : ""}${badge(c.status)}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ""}</div>`;
-    }
-    function renderConnections(list) {
-      const box = byId("cwaConnectionList");
-      const admin = isAdmin();
-      if (box) box.innerHTML = list.length ? list.map((c) => card(c, admin)).join("") : emptyState("📱", "No WhatsApp number linked yet", admin ? "Add a number and scan the QR code with WhatsApp" : "");
-      applyPill(byId("cwaStatusPill"), list.length, list.filter((c) => c.isActive).length);
-    }
-    const setStat = (name, value) => {
-      const el = document.querySelector(`#view-connect [data-stat="${name}"]`);
-      if (el) el.textContent = String(value ?? 0);
-    };
-    async function loadActivity() {
-      const box = byId("cwaRecentActivity");
-      try {
-        const reply = await api().request(`${BASE2}/recent-activity?limit=8`);
-        if (box) box.innerHTML = activityMarkup(Array.isArray(reply?.data) ? reply.data : []);
-      } catch (err) {
-        console.error("[whatsapp-client] Failed to load activity:", err);
-      }
-    }
-    async function loadOverview() {
-      const seq = ++overviewSeq;
-      try {
-        const status = await api().request(`${BASE2}/status`);
-        if (seq !== overviewSeq) return;
-        const list = Array.isArray(status?.data?.connections) ? status.data.connections : [];
-        renderConnections(list);
-        const today = await api().request(`${BASE2}/messages-today`);
-        if (seq !== overviewSeq) return;
-        setStat("messages", today?.data?.count ?? 0);
-        setStat("connections", list.filter((c) => c.isActive).length);
-        const channels = await api().request(`${BASE2}/helpdesk-channels`);
-        if (seq !== overviewSeq) return;
-        const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c) => !!Number(c?.enabled)).length;
-        setStat("groups", enabled);
-        setStat("helpdesk", enabled);
-        if (isAdmin()) await loadActivity();
-      } catch (err) {
-        console.error("[whatsapp-client] Failed to load overview:", err);
-      }
-    }
-    function showQr(dataUrl) {
-      const area = byId("cwaPopupQrArea");
-      if (!area) return;
-      const img = document.createElement("img");
-      img.src = dataUrl;
-      img.width = 220;
-      img.height = 220;
-      img.alt = "Scan with WhatsApp";
-      area.replaceChildren(img);
-    }
-    async function addConnection() {
-      if (popupOpen) return;
-      popupOpen = true;
-      boundId = null;
-      popup = win2.KtPopup.open({
-        title: "Link a WhatsApp number",
-        subtitle: "Open WhatsApp on the phone, go to Linked Devices and scan this code",
-        size: "sm",
-        body: '<div id="cwaPopupQrArea" class="wa-popup-qr"><div class="spinner"></div><div class="wa-popup-wait">Preparing QR code…</div></div>',
-        buttons: [{ label: "Close", action: "close" }],
-        onClose: () => {
-          popupOpen = false;
-          popup = null;
-          boundId = null;
-        }
-      });
-      try {
-        const reply = await api().request(`${BASE2}/add-connection`, { method: "POST", body: "{}" });
-        if (popupOpen && !boundId && reply?.data?.id) boundId = String(reply.data.id);
-        void loadOverview();
-      } catch (err) {
-        popup?.close();
-        toast(err instanceof Error ? err.message : "Could not add a connection", true);
-      }
-    }
-    async function removeConnection(id) {
-      const ask = typeof win2.confirmDialog === "function" ? win2.confirmDialog : null;
-      const ok = ask ? await ask("Remove this WhatsApp number? The bot stops answering on it.", { title: "Remove number", confirmText: "Remove", danger: true }) : true;
-      if (!ok) return;
-      try {
-        await api().request(`${BASE2}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
-        toast("WhatsApp number removed");
-        await loadOverview();
-      } catch (err) {
-        toast(err instanceof Error ? err.message : "Could not remove the number", true);
-      }
-    }
-    function onQr(data) {
-      if (!popupOpen || !data?.qrDataUrl) return;
-      if (!boundId && data.connId) boundId = String(data.connId);
-      if (data.connId !== boundId) return;
-      showQr(data.qrDataUrl);
-    }
-    function onStatus(data) {
-      if (!data) return;
-      if (data.status === "connected") {
-        if (popupOpen && data.connId === boundId) {
-          popup?.close();
-          boundId = null;
-          toast(`WhatsApp connected: ${data.phoneNumber ? formatPhoneNumber(data.phoneNumber) : "Success"}`);
-        }
-        void loadOverview();
-        return;
-      }
-      if (data.status === "disconnected" || data.status === "logged_out") {
-        const c = [...document.querySelectorAll("#cwaConnectionList [data-conn-id]")].find((el) => el.dataset.connId === data.connId);
-        const b = c?.querySelector(".wa-status-badge");
-        if (b) {
-          b.classList.remove("connected");
-          b.classList.add("disconnected");
-          const t = b.querySelector(".status-text");
-          if (t) t.textContent = "Disconnected";
-        }
-      }
-    }
-    function parse(e) {
-      try {
-        return JSON.parse(e.data);
-      } catch {
-        return null;
-      }
-    }
-    function openStream() {
-      if (stream) return;
-      try {
-        const a = api();
-        const url = typeof a.eventsURL === "function" ? a.eventsURL() : `${String(a.baseURL).replace(/\/+$/, "")}/api/events`;
-        stream = new EventSource(url);
-        stream.addEventListener("wa:connection-qr", (e) => {
-          const d = parse(e);
-          if (d) onQr(d);
-        });
-        stream.addEventListener("wa:connection-status", (e) => {
-          const d = parse(e);
-          if (d) onStatus(d);
-        });
-        stream.onerror = () => console.warn("[whatsapp-sse] connection error, will auto-reconnect");
-      } catch (err) {
-        console.error("[whatsapp-sse] Failed to connect:", err);
-      }
-    }
-    async function loadSettings() {
-      try {
-        const reply = await api().request(`${BASE2}/config`);
-        const d = reply?.data ?? {};
-        const set = (id, on) => {
-          const el = byId(id);
-          if (el) el.checked = on;
-        };
-        set("cwaCfgOnlyFromMe", d.onlyFromMe !== false);
-        set("cwaCfgSelfChat", !!d.onlySelfChat);
-        set("cwaCfgPrivateChats", !!d.onlyPrivateChats);
-        set("cwaCfgGroups", !!d.groupTrigger);
-        const trigger = byId("cwaCfgTrigger");
-        if (trigger) trigger.value = d.groupTrigger ?? "";
-        syncTriggerRow();
-      } catch (err) {
-        console.error("[whatsapp-client] Failed to load settings:", err);
-      }
-    }
-    function syncTriggerRow() {
-      const row = byId("cwaCfgTriggerRow");
-      if (row) row.style.display = byId("cwaCfgGroups")?.checked ? "" : "none";
-    }
-    async function saveSettings() {
-      const on = (id) => !!byId(id)?.checked;
-      const groups = on("cwaCfgGroups");
-      const trigger = (byId("cwaCfgTrigger")?.value ?? "").trim();
-      if (groups && !trigger) {
-        toast("Enter the word that starts a group message for the bot", true);
-        return;
-      }
-      const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups ? trigger : "" };
-      try {
-        await api().request(`${BASE2}/config`, { method: "POST", body: JSON.stringify(body) });
-        toast("WhatsApp settings saved");
-      } catch (err) {
-        toast(err instanceof Error ? err.message : "Failed to save settings", true);
-      }
-    }
-    async function openUserPrefs() {
-      let users = [];
-      try {
-        const reply = await api().request(`${BASE2}/user-wa-configs`);
-        users = Array.isArray(reply?.data) ? reply.data : [];
-      } catch (err) {
-        toast(err instanceof Error ? err.message : "Failed to load users", true);
-        return;
-      }
-      const admin = isAdmin();
-      const switches = admin ? USER_SWITCHES : USER_SWITCHES.filter(([f]) => f !== "bot_access");
-      const head = `<tr><th>User</th>${switches.map(([, label]) => `<th>${escapeHtml(label)}</th>`).join("")}</tr>`;
-      const rows = users.map(
-        (u) => `<tr><td><div class="wa-user-name">${escapeHtml(u.full_name || u.username || "User")}</div><div class="wa-user-phone">${escapeHtml(u.whatsapp_number || u.phone_number || "")}</div></td>${switches.map(
-          ([f, label]) => `<td><label class="wa-switch" title="${escapeHtml(label)}"><input type="checkbox" data-user-id="${escapeHtml(u.user_id)}" data-field="${f}"${Number(u[f]) ? " checked" : ""}><span class="wa-switch-slider"></span></label></td>`
-        ).join("")}</tr>`
-      ).join("");
-      win2.KtPopup.open({
-        title: "WhatsApp preferences",
-        size: "lg",
-        body: `<div id="cwaUserConfigMount">${users.length ? `<table class="wa-user-table">${head}${rows}</table>` : emptyState("👤", "No users")}</div>`,
-        buttons: [
-          { label: "Cancel", action: "close" },
-          {
-            label: "Save",
-            type: "primary",
-            onClick: async (p) => {
-              const inputs = [...document.querySelectorAll("#cwaUserConfigMount input[data-user-id]")];
-              p.setLoading(1, true);
-              const results = await Promise.allSettled(
-                inputs.map(
-                  (i) => api().request(`${BASE2}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
-                )
-              );
-              p.setLoading(1, false);
-              if (results.some((r) => r.status === "rejected")) {
-                toast("Failed to save some preferences", true);
-                return;
-              }
-              toast("User preferences saved");
-              p.close();
-            }
-          }
-        ]
-      });
-    }
-    function loadTab(tab) {
-      if (tab === "overview") void loadOverview();
-      else if (tab === "settings") {
-        if (isAdmin()) void loadSettings();
-      } else void tabLoaders[tab]?.();
-    }
-    function switchTab(tab) {
-      if (win2.KtTabs?.switchTo) win2.KtTabs.switchTo("#cwaTabBar", tab);
-      else loadTab(tab);
-    }
-    function wire() {
-      const admin = isAdmin();
-      const root = byId("view-connect");
-      root?.classList.toggle("wa-admin", admin);
-      document.querySelectorAll("#view-connect [data-admin-only]").forEach((el) => {
-        if (!admin) el.remove();
-      });
-      if (win2.KtTabs?.create) win2.KtTabs.create("#cwaTabBar", { panelPrefix: "cwaPanel-", onSwitch: (tab) => loadTab(tab) });
-      byId("cwaAddBtn")?.addEventListener("click", () => void addConnection());
-      byId("cwaRefreshBtn")?.addEventListener("click", () => void loadOverview());
-      byId("cwaConnectionList")?.addEventListener("click", (e) => {
-        const b = e.target.closest("[data-remove]");
-        if (b?.dataset.remove) void removeConnection(b.dataset.remove);
-      });
-      byId("cwaCfgGroups")?.addEventListener("change", syncTriggerRow);
-      byId("cwaCfgSave")?.addEventListener("click", () => void saveSettings());
-      byId("cwaUserPrefsBtn")?.addEventListener("click", () => void openUserPrefs());
-    }
-    function whatsappRoute(sub) {
-      const known = [...document.querySelectorAll("#cwaTabBar [data-tab]")].map((t) => t.dataset.tab);
-      switchTab(known.includes(sub) ? sub : "overview");
-    }
-    async function initWhatsApp() {
-      if (!initialised) {
-        if (!byId("cwaTabBar")) return;
-        wire();
-        openStream();
-        initialised = true;
-      }
-      const hash = location.hash.replace(/^#/, "");
-      if (hash.startsWith("whatsapp/")) {
-        const rest = hash.slice("whatsapp/".length);
-        if (rest && rest !== "overview") {
-          whatsappRoute(rest);
-          return;
-        }
-      }
-      switchTab("overview");
-    }
-    return { initWhatsApp, whatsappRoute, loadOverview, onQr, onStatus };
-  }
-
   // app/src/modules/whatsapp/client/src/whatsapp-client.ts
   var win = window;
   var history = createHistoryScreen(win, isAdminUser);
+  var morning = createDigestTab(win, "morning");
+  var evening = createDigestTab(win, "evening");
   var historyShown = false;
   var page = createWhatsAppPage(win, {
     history: () => {
@@ -633,8 +873,12 @@
         historyShown = true;
         history.render(document.getElementById("cwaNotifRoot"));
       } else history.refresh();
-    }
+    },
+    morning: () => isAdminUser() ? morning.init(document.getElementById("cwaSummaryRoot")) : renderUserPrefs(win, document.getElementById("cwaSummaryRoot")),
+    evening: () => isAdminUser() ? evening.init(document.getElementById("cwaEveningRoot")) : void 0
   });
+  win.initCwaSummaryTab = () => morning.init(document.getElementById("cwaSummaryRoot"));
+  win.initCwaEveningTab = () => evening.init(document.getElementById("cwaEveningRoot"));
   win.formatDateTime = formatDateTime;
   win.initWhatsApp = page.initWhatsApp;
   win.whatsappRoute = page.whatsappRoute;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWaDemo, type WaDemo } from '../../../../../../dev/fake-whatsapp/control.js';
+import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
@@ -135,6 +136,39 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
     await page.context().close();
   }, 120_000);
 
+  it('the morning tab saves a module at once and a time with its button, as the digest settings route reads back', async () => {
+    const page = await openWhatsApp('admin', adminPassword);
+    await page.click('#cwaTabBar [data-tab="morning"]');
+    const crm = page.locator('#cwaSummaryRoot .wa-mod-card[data-card="crm"]');
+    await crm.waitFor();
+    await crm.locator('.wa-mod-text').click();
+    await page.getByText('Saved', { exact: true }).waitFor();
+    expect(await crm.getAttribute('class')).toContain('active');
+    const token = (await call(base, 'POST', '/api/client-auth/login', { body: { username: 'admin', password: adminPassword } })).body.token;
+    const read = async () => (await call(base, 'GET', '/api/summary-notifications/settings', { token })).body.data;
+    expect((await read()).modules_enabled).toEqual(['crm']);
+
+    await page.fill('#cwa-summary-time', '07:30');
+    await page.click('#cwaSummaryRoot .wa-day[data-day="0"]');
+    await page.click('#cwa-summary-save');
+    await page.waitForFunction(() => document.getElementById('cwa-summary-result')?.textContent === 'Settings saved!');
+    expect(await read()).toMatchObject({ send_time: '07:30', send_days: [1, 2, 3, 4, 5, 6, 0], modules_enabled: ['crm'] });
+
+    await crm.locator('[data-config="crm"]').click();
+    await page.locator('.wa-switch:has(.cwa-mod-cfg-toggle[data-key="overdueDeals"])').click();
+    await shot(page, 'web-morning-config');
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await page.getByText('Config saved for CRM').waitFor();
+    expect((await call(base, 'GET', '/api/summary-notifications/module-config?type=morning', { token })).body.data.crm).toEqual({ activitiesDueToday: true, overdueDeals: false });
+
+    await page.click('#cwa-summary-send');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.waitForFunction(() => /^Sent to \d+ user\(s\)\.|Not initialized/.test(document.getElementById('cwa-summary-result')?.textContent ?? ''));
+    await shot(page, 'web-morning');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
   it('a clerk sees the counts and the preference switches but no add button and no QR', async () => {
     const page = await openWhatsApp('clerk1', CLERK_PASSWORD);
     await page.waitForSelector('#cwaConnectionList .wa-conn-card');
@@ -152,6 +186,15 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
     await page.getByText('User preferences saved').waitFor();
     const row = getDatabase().prepare('SELECT receive_evening_summary, receive_morning_summary FROM user_whatsapp_config WHERE user_id = ?').get('clerk1');
     expect(row).toEqual({ receive_evening_summary: 0, receive_morning_summary: 1 });
+
+    await page.click('#cwaTabBar [data-tab="morning"]');
+    expect(await page.locator('#cwaTabBar [data-tab="evening"]').count()).toBe(0);
+    const pref = page.locator('#cwaSummaryRoot .cwa-user-pref');
+    await pref.first().waitFor({ state: 'attached' });
+    expect(await pref.evaluateAll((els) => els.every((e) => (e as HTMLInputElement).checked))).toBe(true);
+    await page.locator('#cwaSummaryRoot .wa-switch:has(.cwa-user-pref[data-module="projects"])').click();
+    await shot(page, 'web-clerk-morning');
+    await expect.poll(() => getDatabase().prepare('SELECT enabled FROM user_summary_preferences WHERE user_id = ? AND module = ?').get('clerk1', 'projects')).toEqual({ enabled: 0 });
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 120_000);

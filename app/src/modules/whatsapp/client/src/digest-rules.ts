@@ -1,0 +1,68 @@
+// Page-free rules of the digest tabs: what each save sends and the send-now result line.
+
+export interface DigestForm {
+  /** Time field text, possibly empty. */
+  time: string;
+  /** Weekday numbers of the active day buttons, 0 for Sunday to 6 for Saturday. */
+  days: number[];
+  modules: string[];
+  /** The enable switch, or null when the tab shows none. */
+  enabled: boolean | null;
+}
+
+export interface DigestSettings {
+  enabled: boolean;
+  send_time: string;
+  send_days: number[];
+  modules_enabled: string[];
+}
+
+/** What a module switch or the save button sends: the form as it stands. */
+export function formBody(form: DigestForm, defaultTime: string): DigestSettings {
+  return { enabled: form.enabled ?? true, send_time: form.time || defaultTime, send_days: [...form.days], modules_enabled: [...form.modules] };
+}
+
+/** What the enable switch sends: the stored settings under the form, keeping the stored days while no day is chosen. */
+export function enableBody(stored: Partial<DigestSettings> | null, form: DigestForm, defaultTime: string): DigestSettings {
+  return {
+    ...formBody(form, defaultTime),
+    enabled: !!form.enabled,
+    send_days: form.days.length ? [...form.days] : [...(stored?.send_days ?? [])],
+  };
+}
+
+export interface ResultLine {
+  ok: boolean;
+  text: string;
+}
+
+/** The result line of a send-now answer: nobody reached is a failure; at most three errors are listed. */
+export function sendNowLine(reply: any): ResultLine {
+  if (reply?.success && reply.data) {
+    const count = Number(reply.data.sentCount) || 0;
+    const errors: string[] = Array.isArray(reply.data.errors) ? reply.data.errors.map(String) : [];
+    return { ok: count > 0, text: `Sent to ${count} user(s).${errors.length ? ` Errors: ${errors.slice(0, 3).join(', ')}` : ''}` };
+  }
+  return { ok: false, text: reply?.error || 'Send failed' };
+}
+
+/** The module catalogue of the digests; ids are the digest providers' ids, sub-items their sections. */
+export const DIGEST_CARDS: { id: string; icon: string; label: string; desc: string; subItems: [string, string][] }[] = [
+  { id: 'projects', icon: '📋', label: 'Projects', desc: 'Tasks overdue, due today and in progress', subItems: [['overdue', 'Overdue tasks'], ['dueToday', 'Due today'], ['inProgress', 'In progress']] },
+  { id: 'crm', icon: '🤝', label: 'CRM', desc: 'Activities due today and deals past their close date', subItems: [['activitiesDueToday', 'Activities due today'], ['overdueDeals', 'Overdue deals']] },
+  { id: 'purchase_orders', icon: '🛒', label: 'Purchase orders', desc: 'Orders waiting for approval or late for delivery', subItems: [['pendingApproval', 'Waiting for approval'], ['overdueDelivery', 'Late deliveries']] },
+  { id: 'dunning', icon: '💰', label: 'Collections', desc: 'Payment follow-ups due', subItems: [['dueFollowups', 'Follow-ups due']] },
+  { id: 'travel', icon: '✈️', label: 'Travel bookings', desc: 'Unconfirmed bookings and today’s departures', subItems: [['unconfirmed', 'Unconfirmed bookings'], ['todayDepartures', 'Departures today']] },
+  { id: 'inventory_operations', icon: '📦', label: 'Inventory', desc: 'Pending stock transfers and failed syncs', subItems: [['pendingTransfers', 'Pending transfers'], ['failedSync', 'Failed syncs']] },
+];
+
+/** Day buttons in the order shown, Monday first, with their weekday numbers. */
+export const DAY_BUTTONS: [number, string][] = [
+  [1, 'Mon'],
+  [2, 'Tue'],
+  [3, 'Wed'],
+  [4, 'Thu'],
+  [5, 'Fri'],
+  [6, 'Sat'],
+  [0, 'Sun'],
+];

@@ -1,0 +1,42 @@
+// What the digest tabs send and how a send-now answer reads.
+import { describe, expect, it } from 'vitest';
+import { DIGEST_MODULES } from '../../../notifications/services/summary-scheduler.js';
+import { DIGEST_CARDS, enableBody, formBody, sendNowLine } from '../src/digest-rules.js';
+
+const form = (over: Partial<Parameters<typeof formBody>[0]> = {}) => ({ time: '', days: [], modules: ['crm'], enabled: true, ...over });
+
+describe('digest saves', () => {
+  it.each([
+    ['08:00', '08:00'],
+    ['18:00', '18:00'],
+  ])('an empty time field saves the default %s', (def, want) => {
+    expect(formBody(form(), def).send_time).toBe(want);
+    expect(formBody(form({ time: '07:15' }), def).send_time).toBe('07:15');
+  });
+
+  it('the enable switch keeps the stored days while no day is chosen; the save button sends the empty list', () => {
+    const stored = { enabled: false, send_time: '08:00', send_days: [1, 3, 5], modules_enabled: [] };
+    expect(enableBody(stored, form({ enabled: true }), '08:00')).toEqual({ enabled: true, send_time: '08:00', send_days: [1, 3, 5], modules_enabled: ['crm'] });
+    expect(enableBody(stored, form({ enabled: false, days: [0] }), '08:00').send_days).toEqual([0]);
+    expect(formBody(form(), '08:00').send_days).toEqual([]);
+  });
+
+  it('a tab without an enable switch saves the digest as on', () => {
+    expect(formBody(form({ enabled: null }), '18:00').enabled).toBe(true);
+  });
+
+  it('every card is a module the digest settings accept', () => {
+    for (const c of DIGEST_CARDS) expect(DIGEST_MODULES as readonly string[]).toContain(c.id);
+  });
+});
+
+describe('send-now result line', () => {
+  it.each([
+    [{ success: true, data: { sentCount: 4, errors: [] } }, { ok: true, text: 'Sent to 4 user(s).' }],
+    [{ success: true, data: { sentCount: 0, errors: [] } }, { ok: false, text: 'Sent to 0 user(s).' }],
+    [{ success: true, data: { sentCount: 2, errors: ['a', 'b', 'c', 'd', 'e'] } }, { ok: true, text: 'Sent to 2 user(s). Errors: a, b, c' }],
+    [{ success: false, error: 'Not initialized' }, { ok: false, text: 'Not initialized' }],
+    [{ success: false }, { ok: false, text: 'Send failed' }],
+    [null, { ok: false, text: 'Send failed' }],
+  ])('%j', (reply, want) => expect(sendNowLine(reply)).toEqual(want));
+});
