@@ -302,7 +302,12 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
     popup.getBody().appendChild(formBody(user));
     document.getElementById('tmFormRole')?.addEventListener('change', roleChanged);
     roleChanged();
-    setTimeout(() => document.getElementById('tmFormName')?.focus(), 100);
+    // Only when nothing in the form has the cursor yet: a late timer must not pull typing into the name.
+    const opened = popup;
+    setTimeout(() => {
+      if (popup !== opened || opened.getBody().contains(document.activeElement)) return;
+      document.getElementById('tmFormName')?.focus();
+    }, 100);
   }
 
   async function removeUser(id: string): Promise<void> {
