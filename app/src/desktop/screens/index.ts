@@ -2,6 +2,7 @@
 import { buildModulesCard, buildModuleStore, initModuleVisibility, loadModuleStore } from './modules-view.js';
 import { startTallyView } from './tally-view.js';
 import './update-banner.js';
+import './wa-connections.js';
 import { initRoleForm, initRolesView } from './roles-view.js';
 import { initTeamManagementUI, initUsersView } from './users-view.js';
 

@@ -193,6 +193,15 @@
     var box = $('view-' + viewId);
     if (!entry || !box) return Promise.resolve(false);
     var first = box.dataset.loaded !== '1';
+    entry.styles.forEach(function (file) {
+      var href = assetUrl(entry.moduleId, file);
+      if (loadedScripts[href]) return;
+      loadedScripts[href] = true;
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      document.head.appendChild(link);
+    });
     return ensureUiHelpers()
       .catch(function () { return undefined; })
       .then(function () {
@@ -277,6 +286,8 @@
     (modules || []).forEach(function (m) {
       if (!m || !m.id) return;
       var assets = m.clientAssets && typeof m.clientAssets === 'object' ? m.clientAssets : {};
+      // A module whose desktop page differs from its web page names it under `desktop`.
+      if (assets.desktop && typeof assets.desktop === 'object') assets = assets.desktop;
       (Array.isArray(m.sidebar) ? m.sidebar : []).forEach(function (item) {
         var view = item && (item.view || item.id);
         if (!view || !/^[a-z][a-z0-9_-]*$/.test(view) || moduleViews[view]) return;
@@ -286,6 +297,7 @@
           view: typeof assets.view === 'string' && SAFE_FILE.test(assets.view) ? assets.view : null,
           init: typeof assets.init === 'string' && ENTRY.test(assets.init) ? assets.init : null,
           scripts: (Array.isArray(assets.scripts) ? assets.scripts : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
+          styles: (Array.isArray(assets.styles) ? assets.styles : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
         };
         if (moduleViews[view].view) ensureModuleContainer(view);
         var card = document.createElement('button');

@@ -7,7 +7,7 @@ import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Entry source name to the served script it becomes. */
-export const PAGE_SCRIPTS: Record<string, string> = { 'whatsapp-client': 'whatsapp-client.js' };
+export const PAGE_SCRIPTS: Record<string, string> = { 'whatsapp-client': 'whatsapp-client.js', 'whatsapp-desktop': 'whatsapp-desktop.js' };
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundlePage(entry: string): Promise<string> {

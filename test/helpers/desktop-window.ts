@@ -1,0 +1,12 @@
+// Signs in to the desktop window's pages in a browser page, as a person does in the shell's window.
+import type { Page } from 'playwright-core';
+
+export async function desktopSignIn(page: Page, host: { origin: string; secret: string }, user: string, password: string): Promise<void> {
+  await page.goto(`${host.origin}/#ks=${host.secret}`);
+  await page.waitForSelector('#login-form');
+  await page.fill('#login-email', user);
+  await page.fill('#login-password', password);
+  await page.click('#login-submit');
+  await page.waitForURL(`${host.origin}/index.html`);
+  await page.waitForSelector('#page-loader', { state: 'detached' });
+}
