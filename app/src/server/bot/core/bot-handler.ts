@@ -18,7 +18,8 @@ import { createVoucherWithChecks, type PipelineContext, type PipelineResult } fr
 import { handleVoucherResult } from '../tally/voucher-result-handler.js';
 import type { VoucherParams } from '../types/voucher-types.js';
 import { handleOrgCommand, NOT_ADMIN, parseOrgCommand } from '../shared/org-commands.js';
-import { authFetch as cloudAuthFetch, checkOrgPermission, type AuthFetch } from './org-permission.js';
+import { recordMembership, type TenantStore } from '../shared/tenant-store.js';
+import { authFetch as cloudAuthFetch, checkOrgPermission, type AuthFetch, type OrgAnswer } from './org-permission.js';
 import type { SessionState } from './session-state.js';
 import { checkModuleAccess, type UserContext } from './user-resolver.js';
 
@@ -65,7 +66,11 @@ export interface BotHandlerOptions {
   authFetch?: AuthFetch;
   /** The company of a connection when no discovery profile names one. */
   getCompanyName?: (connectionId: string | null) => string | null;
+  /** Each number's organisation role as the cloud last gave it. */
+  tenants?: TenantStore | null;
 }
+
+export const ORG_CHECK_UNAVAILABLE = '🔒 Your organisation rights could not be checked just now. Please try again in a few minutes.';
 
 const NO_TEXT = "🤔 Sorry, I didn't quite get that. Try *balance <party>*, *show vouchers*, *trial balance this fy* or a voucher line such as *F5 Acme Corp 5000 cash*.";
 const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
@@ -83,14 +88,31 @@ export function createBotHandler(options: BotHandlerOptions) {
     return profile?.activeCompany || options.getCompanyName?.(connectionId) || null;
   }
 
+  function noteMembership(phone: string, org: OrgAnswer): void {
+    if (!options.tenants || org.unreachable || !org.membershipKnown) return;
+    try {
+      recordMembership(options.tenants, phone, org.isAdmin ? 'admin' : org.isOrgMember ? 'member' : null);
+    } catch (err) {
+      onLog(`[tenants] Not recorded: ${errText(err)}`);
+    }
+  }
+
   /** Local rights first (Tally is for administrators), then the organisation's; null when allowed. */
   async function refusal(turn: TurnContext, skillId: string, actionId: string): Promise<string | null> {
     if (turn.user) {
       const local = checkModuleAccess(turn.user, skillId);
       if (!local.allowed) return `🔒 ${local.reason}`;
       const org = await checkOrgPermission(turn.senderDigits, actionId, options.authFetch);
+      noteMembership(turn.senderDigits, org);
       if (!org.allowed) return org.reason ?? '🔒 Not allowed.';
-      if (org.unreachable) onLog('[permission] Organisation check unavailable; action allowed');
+      if (org.unreachable) {
+        // A known member's categories cannot be seen without the service; others run as before.
+        if (options.tenants?.getOrCreate(turn.senderDigits).orgRole === 'member') {
+          onLog('[permission] Organisation check unavailable; organisation member refused');
+          return ORG_CHECK_UNAVAILABLE;
+        }
+        onLog('[permission] Organisation check unavailable; action allowed');
+      }
     }
     return null;
   }
@@ -273,6 +295,7 @@ export function createBotHandler(options: BotHandlerOptions) {
   async function isOrgAdmin(turn: TurnContext): Promise<boolean> {
     if (!turn.user) return true;
     const answer = await checkOrgPermission(turn.senderDigits, 'org_manage', options.authFetch ?? cloudAuthFetch);
+    noteMembership(turn.senderDigits, answer);
     return answer.unreachable !== true && answer.isAdmin === true;
   }
 
@@ -287,7 +310,7 @@ export function createBotHandler(options: BotHandlerOptions) {
         await turn.reply(NOT_ADMIN);
         return;
       }
-      await turn.reply(await handleOrgCommand(org.command, org, options.authFetch ?? cloudAuthFetch));
+      await turn.reply(await handleOrgCommand(org.command, org, options.authFetch ?? cloudAuthFetch, options.tenants ?? null));
       return;
     }
 

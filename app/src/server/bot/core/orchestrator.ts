@@ -1,11 +1,14 @@
 // One orchestrator serves the messages of its WhatsApp connections: duplicate guard and sender filters,
 // then the Tally flow, with at most one reply per message.
 import { AsyncLocalStorage } from 'node:async_hooks';
+import path from 'node:path';
 import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.js';
 import { info } from '../../../core/logger.js';
+import { app } from '../../../shell/app.js';
 import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
 import { reply as waReply, sendDocument as waSendDocument, sendToChat, type AdaptedMessage } from '../../whatsapp/client.js';
 import { createAlertManager, type AlertManager, type SendToSelf } from '../shared/alerts.js';
+import { createTenantStore, type TenantStore } from '../shared/tenant-store.js';
 import { createScheduler, isReportDue, localDateText, summarySettings, type Scheduler } from '../shared/scheduler.js';
 import { parseWithKeyword } from '../routing/keyword-parser.js';
 import { createChatRegistry, type ChatRegistry } from '../tally/skill-adapter.js';
@@ -43,7 +46,11 @@ export interface OrchestratorOptions {
   sendToChat?: (client: unknown, chatJid: string, text: string) => Promise<void>;
   /** The clock of the summary and scheduled reports (tests). */
   clock?: () => Date;
+  /** The tenant file; null keeps no tenant store. Default: bot/tenants.json in the user-data folder. */
+  tenantFile?: string | null;
 }
+
+export const TENANT_FILE = path.join('bot', 'tenants.json');
 
 /** The alert manager and summary scheduler of one connection. */
 export interface ConnectionServices {
@@ -61,6 +68,7 @@ export interface Orchestrator {
   stop(): void;
   getConfig(): BotConfig;
   getRegistry(): ChatRegistry;
+  getTenants(): TenantStore | null;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -103,7 +111,18 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     sendDocument: (m: unknown, b: unknown, f: string, c?: string) => waSendDocument(m as AdaptedMessage, b, f, c),
   };
   const now = options.now ?? Date.now;
+  let tenants: TenantStore | null = null;
+  const tenantFile = options.tenantFile === undefined ? path.join(app.getPath('userData'), TENANT_FILE) : options.tenantFile;
+  if (tenantFile) {
+    tenants = createTenantStore(tenantFile);
+    try {
+      tenants.load();
+    } catch (err) {
+      onLog(`[tenants] Could not read ${tenantFile}: ${errText(err)}`);
+    }
+  }
   const handler = createBotHandler({
+    tenants,
     config: cfg,
     registry,
     onLog,
@@ -280,6 +299,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     handleMessage,
     getConfig: () => cfg,
     getRegistry: () => registry,
+    getTenants: () => tenants,
     attachConnection,
     detachConnection,
     getServices: (conn) => services.get(connKey(conn)) ?? null,

@@ -14,6 +14,8 @@ export interface OrgAnswer {
   isOrgMember?: boolean;
   /** The service could not be asked; the action runs. */
   unreachable?: boolean;
+  /** The answer said whether the number is an organisation admin or member. */
+  membershipKnown?: boolean;
 }
 
 export const DEFAULT_REFUSAL = '🔒 This feature is restricted. Contact your org admin to request access.';
@@ -29,9 +31,10 @@ export async function checkOrgPermission(phoneNumber: string, actionId: string, 
   } catch {
     return { allowed: true, unreachable: true };
   }
+  const membershipKnown = typeof answer?.isAdmin === 'boolean' || typeof answer?.isOrgMember === 'boolean';
   const reason = typeof answer?.reason === 'string' && answer.reason ? answer.reason : DEFAULT_REFUSAL;
-  if (answer?.allowed === false) return { allowed: false, reason, isAdmin: !!answer.isAdmin, isOrgMember: !!answer.isOrgMember };
+  if (answer?.allowed === false) return { allowed: false, reason, isAdmin: !!answer.isAdmin, isOrgMember: !!answer.isOrgMember, membershipKnown };
   if (answer?.statusCode === 401 || answer?.statusCode === 403) return { allowed: false, reason };
-  if (answer?.allowed === true) return { allowed: true, isAdmin: !!answer.isAdmin, isOrgMember: !!answer.isOrgMember };
+  if (answer?.allowed === true) return { allowed: true, isAdmin: !!answer.isAdmin, isOrgMember: !!answer.isOrgMember, membershipKnown };
   return { allowed: true, unreachable: true };
 }

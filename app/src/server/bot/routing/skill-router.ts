@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { info, warn } from '../../../core/logger.js';
+import { getModuleLoader, resolveModuleFile } from '../../../core/module-loader.js';
 import { tallySkill } from '../tally/skills/tally-skill.js';
 
 export interface SkillCommand {
@@ -59,8 +60,35 @@ function registerTally(): void {
   }
 }
 
-/** Finds the skills once per process: Tally first, then each module folder's `bot/bot-skill`. */
-export function loadModuleSkills(modulesDir: string = MODULES_DIR): Promise<void> {
+/** The folders of the external modules the module loader has loaded, in its order; none without a loader. */
+export function loadedExternalModules(): { name: string; folder: string }[] {
+  const loader = getModuleLoader();
+  if (!loader) return [];
+  return [...loader.modules.values()]
+    .filter((r) => r.source === 'external' && r.status === 'loaded')
+    .map((r) => ({ name: path.basename(r.modulePath), folder: r.modulePath }));
+}
+
+async function loadSkillFrom(name: string, folder: string): Promise<void> {
+  const file = resolveModuleFile(folder, 'bot/bot-skill');
+  if (!file) return;
+  try {
+    const mod = (await import(pathToFileURL(file).href)) as { default?: ModuleChatSkill } & Record<string, unknown>;
+    const skill = (mod.default ?? Object.values(mod).find((v) => v && typeof v === 'object' && 'id' in (v as object))) as ModuleChatSkill | undefined;
+    if (skill?.id) {
+      registerSkill(skill);
+      info(`[skill-router] Loaded bot-skill: ${skill.id}`);
+    }
+  } catch (err) {
+    warn(`[skill-router] Failed to load bot-skill from ${name}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/**
+ * Finds the skills once per process: Tally first, then each built-in module folder's `bot/bot-skill`, then
+ * those of the external modules the loader has loaded (an external module of a built-in id replaces its skill).
+ */
+export function loadModuleSkills(modulesDir: string = MODULES_DIR, externalModules: () => { name: string; folder: string }[] = loadedExternalModules): Promise<void> {
   if (_skillsLoaded) return Promise.resolve();
   if (loading) return loading;
   registerTally();
@@ -72,20 +100,15 @@ export function loadModuleSkills(modulesDir: string = MODULES_DIR): Promise<void
       entries = [];
     }
     for (const entry of entries) {
-      if (!entry.isDirectory()) continue;
-      const file = ['bot-skill.ts', 'bot-skill.js'].map((f) => path.join(modulesDir, entry.name, 'bot', f)).find((f) => fs.existsSync(f));
-      if (!file) continue;
-      try {
-        const mod = (await import(pathToFileURL(file).href)) as { default?: ModuleChatSkill } & Record<string, unknown>;
-        const skill = (mod.default ?? Object.values(mod).find((v) => v && typeof v === 'object' && 'id' in (v as object))) as ModuleChatSkill | undefined;
-        if (skill?.id) {
-          registerSkill(skill);
-          info(`[skill-router] Loaded bot-skill: ${skill.id}`);
-        }
-      } catch (err) {
-        warn(`[skill-router] Failed to load bot-skill from ${entry.name}: ${err instanceof Error ? err.message : String(err)}`);
-      }
+      if (entry.isDirectory()) await loadSkillFrom(entry.name, path.join(modulesDir, entry.name));
     }
+    let external: { name: string; folder: string }[] = [];
+    try {
+      external = externalModules();
+    } catch (err) {
+      warn(`[skill-router] External modules not listed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    for (const m of external) await loadSkillFrom(m.name, m.folder);
     _skillsLoaded = true;
     info(`[skill-router] Total skills loaded: ${_skills.size}`);
   })();

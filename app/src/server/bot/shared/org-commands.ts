@@ -1,6 +1,7 @@
 // "org members", "org add <phone> [name]", "org remove <phone>", "org allow|deny <phone> <category>":
 // an organisation admin manages members and their permission categories from the chat.
 import type { AuthFetch } from '../core/org-permission.js';
+import { recordMembership, type TenantStore } from './tenant-store.js';
 
 export type OrgCommandName = 'members' | 'add' | 'remove' | 'allow' | 'deny';
 
@@ -80,6 +81,7 @@ interface Member {
   phone: string;
   name: string | null;
   categories: string[];
+  role: 'admin' | 'member';
 }
 
 const field = (o: Record<string, unknown>, snake: string, camel: string) => (o[snake] !== undefined && o[snake] !== null ? o[snake] : o[camel]);
@@ -90,7 +92,8 @@ function memberOf(raw: Record<string, unknown>): Member {
     .map((p) => (typeof p === 'string' ? p : p && typeof p === 'object' ? field(p as Record<string, unknown>, 'feature_category', 'featureCategory') : null))
     .filter((c): c is string => typeof c === 'string');
   const name = field(raw, 'display_name', 'displayName');
-  return { id: raw.id, phone: String(field(raw, 'phone_number', 'phoneNumber') ?? ''), name: typeof name === 'string' && name ? name : null, categories };
+  const role = raw.role === 'admin' ? 'admin' : 'member';
+  return { id: raw.id, phone: String(field(raw, 'phone_number', 'phoneNumber') ?? ''), name: typeof name === 'string' && name ? name : null, categories, role };
 }
 
 class CloudError extends Error {}
@@ -107,12 +110,33 @@ async function call(fetcher: AuthFetch, path: string, method: string, body?: unk
 
 const categoryList = () => CATEGORIES.map((c) => `  • ${c.label} _(${c.id})_`).join('\n');
 
-export async function handleOrgCommand(command: string, args: OrgArgs, fetcher: AuthFetch): Promise<string> {
+const numericId = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);
+
+/** The tenant store follows the member list the service gave: listed numbers in, numbers no longer listed out. */
+function syncMembers(tenants: TenantStore, orgId: number | null, members: Member[]): void {
+  const listed = new Set(members.map((m) => m.phone));
+  for (const m of members) if (m.phone) recordMembership(tenants, m.phone, m.role, orgId);
+  if (orgId === null) return;
+  for (const t of tenants.allTenants()) if (t.orgId === orgId && t.orgRole === 'member' && !listed.has(t.phone)) tenants.clearOrgContext(t.phone);
+}
+
+export async function handleOrgCommand(command: string, args: OrgArgs, fetcher: AuthFetch, tenants: TenantStore | null = null): Promise<string> {
   if (args.error) return `⚠️ ${args.error}`;
+  // Failing to note a membership never costs the command its answer.
+  const note = (fn: (t: TenantStore) => void) => {
+    try {
+      if (tenants) fn(tenants);
+    } catch {
+      /* the next command notes it again */
+    }
+  };
   try {
     const readOrg = async () => {
       const r = await call(fetcher, '/api/org', 'GET');
-      return { org: r.org as { name?: string } | undefined, members: Array.isArray(r.members) ? (r.members as Record<string, unknown>[]).map(memberOf) : null };
+      const org = r.org as { name?: string; id?: unknown } | undefined;
+      const members = Array.isArray(r.members) ? (r.members as Record<string, unknown>[]).map(memberOf) : null;
+      if (org && members) note((t) => syncMembers(t, numericId(org.id), members));
+      return { org, members };
     };
     const find = async (phone: string, forAllow = false): Promise<Member | string> => {
       const { members } = await readOrg();
@@ -129,23 +153,26 @@ export async function handleOrgCommand(command: string, args: OrgArgs, fetcher: 
         const { org, members } = await readOrg();
         if (!org) return '📋 No organization found.';
         const name = org.name ?? 'your organization';
-        if (!members?.length) return `📋 *${name}*\n\nNo members yet. Add one with:\n_org add <phone> <name>_`;
-        const lines = members.map((m, i) => {
-          const who = m.name ? `*${m.name}* (${m.phone})` : `*${m.phone}*`;
+        if (!members?.length) return `👥 *${name}*\n\nNo members yet. Add one with:\n_org add <phone> [name]_`;
+        let text = `👥 *${name}* — ${members.length} member${members.length === 1 ? '' : 's'}\n`;
+        for (const m of members) {
           const perms = m.categories.length ? m.categories.map(getCategoryLabel).join(', ') : '_No permissions_';
-          return `${i + 1}. ${who}\n   ${perms}`;
-        });
-        return `📋 *${name}* — ${members.length} member${members.length === 1 ? '' : 's'}\n\n${lines.join('\n')}`;
+          text += `\n📱 *${m.name ?? m.phone}*${m.name ? ` (${m.phone})` : ''}\n   ${perms}\n`;
+        }
+        return `${text}\n_Commands: org add, org remove, org allow, org deny_`;
       }
       case 'add': {
         const phone = args.phone!;
-        await call(fetcher, '/api/org/members', 'POST', args.name ? { phoneNumber: phone, displayName: args.name } : { phoneNumber: phone });
+        const added = await call(fetcher, '/api/org/members', 'POST', args.name ? { phoneNumber: phone, displayName: args.name } : { phoneNumber: phone });
+        const member = (added.member ?? {}) as Record<string, unknown>;
+        note((t) => recordMembership(t, phone, 'member', numericId(field(member, 'org_id', 'orgId'))));
         return `✅ Added *${args.name || phone}* (${phone}) to your organization.\n\nThey have no permissions yet. Grant access with:\n_org allow ${phone} <category>_\n_org allow ${phone} all_`;
       }
       case 'remove': {
         const m = await find(args.phone!);
         if (typeof m === 'string') return m;
         await call(fetcher, `/api/org/members/${encodeURIComponent(String(m.id))}`, 'DELETE');
+        note((t) => recordMembership(t, m.phone, null));
         return `✅ Removed *${m.name ?? m.phone}* (${m.phone}) from your organization.`;
       }
       case 'allow': {

@@ -63,7 +63,7 @@ export function createTenantStore(filePath: string) {
     return { ...rec };
   }
 
-  function setOrgContext(phone: string, orgId: number, orgRole: 'admin' | 'member'): TenantRecord {
+  function setOrgContext(phone: string, orgId: number | null, orgRole: 'admin' | 'member'): TenantRecord {
     getOrCreate(phone);
     const rec = tenants[String(phone)];
     rec.orgId = orgId;
@@ -86,3 +86,20 @@ export function createTenantStore(filePath: string) {
 }
 
 export type TenantStore = ReturnType<typeof createTenantStore>;
+
+export type OrgRole = 'admin' | 'member' | null;
+
+/**
+ * Keeps a number's organisation role as the cloud service last gave it; the file is written only on a
+ * change. A null role means the number belongs to no organisation. An unknown organisation id keeps the stored one.
+ */
+export function recordMembership(store: TenantStore, phone: string, role: OrgRole, orgId?: number | null): void {
+  if (!phone) return;
+  const rec = store.getOrCreate(phone);
+  if (role === null) {
+    if (rec.orgId !== null || rec.orgRole !== null) store.clearOrgContext(phone);
+    return;
+  }
+  const id = typeof orgId === 'number' && Number.isFinite(orgId) ? orgId : rec.orgId;
+  if (rec.orgRole !== role || rec.orgId !== id) store.setOrgContext(phone, id, role);
+}
