@@ -37,6 +37,20 @@ describe('parseWithKeyword', () => {
     expect(r.params).toEqual(params);
   });
 
+  it.each([
+    ['set cash alert below 1 lakh', 'set_alert', { alert_type: 'cash', threshold: 100000 }],
+    ['set cash alert below 1.5 lakhs', 'set_alert', { alert_type: 'cash', threshold: 150000 }],
+    ['set receivable alert above 10 lac', 'set_alert', { alert_type: 'receivable', threshold: 1000000 }],
+    ['set payable alert above 1.2 cr', 'set_alert', { alert_type: 'payable', threshold: 12000000 }],
+    ['set bank alert below ₹2,00,000', 'set_alert', { alert_type: 'bank', threshold: 200000 }],
+    ['set cash alert below 50k', 'set_alert', { alert_type: 'cash', threshold: 50000 }],
+    ['set credit limit for Pelvan at 5 lakh', 'set_credit_limit', { party_name: 'Pelvan', limit: 500000 }],
+  ])('reads the amount words of %s', (text, action, params) => {
+    const r = parseWithKeyword(text);
+    expect(r.action).toBe(action);
+    expect(r.params).toEqual(params);
+  });
+
   it('takes the period out of the party name and keeps the typed name', () => {
     const r = parseWithKeyword('leger for Lotam Traders last month');
     expect(r.action).toBe('get_ledger');

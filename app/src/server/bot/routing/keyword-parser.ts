@@ -1,5 +1,6 @@
 // Free text in the Tally context to one Tally action with parameters, without a language model:
 // misspelt command words are mended, dates are taken out, then a fixed table of patterns is matched.
+import { AMOUNT_UNIT, amountOf } from '../helpers/indian-amount.js';
 import type { BotConfig } from '../../../config/load.js';
 import { extractDatesAndClean, type DateRange } from '../shared/date-parser.js';
 import { correctTerms } from './term-corrector.js';
@@ -43,7 +44,7 @@ const PATTERNS: Pattern[] = [
   { re: /^(?:excel|export excel|export to excel)$/, action: 'export_excel', params: () => ({}) },
   { re: /^(?:pdf|export pdf|export to pdf)$/, action: 'export_pdf', params: () => ({}) },
   { re: /^(?:invoice|bill)\s+(?:pdf\s+)?(?:no\.?\s*|number\s+|#)?([\w/-]*\d[\w/-]*)(?:\s+pdf)?$/, action: 'get_invoice_pdf', params: (m) => ({ invoice_number: m[1] }) },
-  { re: /^(?:set|add|create)\s+(?:an?\s+)?(cash|bank|receivable|payable)\s+alert\s+(?:below|above|at|of|for)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_alert', params: (m) => ({ alert_type: m[1], threshold: amountOf(m[2], m[3]) }) },
+  { re: new RegExp(`^(?:set|add|create)\\s+(?:an?\\s+)?(cash|bank|receivable|payable)\\s+alert\\s+(?:below|above|at|of|for)?\\s*₹?\\s*([\\d,.]+)\\s*${AMOUNT_UNIT}?$`), action: 'set_alert', params: (m) => ({ alert_type: m[1], threshold: amountOf(m[2], m[3]) }) },
   { re: /^(?:show\s+|list\s+|my\s+)?alerts$/, action: 'list_alerts' },
   { re: /^(?:remove|delete)\s+alert\s+#?(\d+)$/, action: 'remove_alert', params: (m) => ({ alert_id: Number(m[1]) }) },
   { re: /^(?:send\s+)?(?:daily\s+)?summary(?:\s+now)?$/, action: 'send_daily_summary' },
@@ -51,7 +52,7 @@ const PATTERNS: Pattern[] = [
   { re: /^(?:send\s+(?:bulk\s+)?(?:payment\s+)?reminders(?:\s+to\s+all)?|bulk\s+(?:payment\s+)?reminders|(?:payment\s+)?reminders\s+to\s+all)$/, action: 'send_reminders_bulk' },
   { re: /^(?:send\s+)?(?:a\s+|payment\s+)?reminder\s+(?:to|for)\s+(.+)$/, action: 'send_reminder', params: party(1) },
   { re: new RegExp(`^${SHOW}(?:payment\\s+)?reminders$`), action: 'get_payment_reminders' },
-  { re: /^set\s+credit\s+limit\s+(?:for|of)\s+(.+?)\s+(?:to|as|at|=)?\s*₹?\s*([\d,.]+)\s*(k|lakh|lac|l)?$/, action: 'set_credit_limit', params: (m) => ({ party_name: m[1].trim(), limit: amountOf(m[2], m[3]) }) },
+  { re: new RegExp(`^set\\s+credit\\s+limit\\s+(?:for|of)\\s+(.+?)\\s+(?:to|as|at|=)?\\s*₹?\\s*([\\d,.]+)\\s*${AMOUNT_UNIT}?$`), action: 'set_credit_limit', params: (m) => ({ party_name: m[1].trim(), limit: amountOf(m[2], m[3]) }) },
   { re: /^(?:check|show)\s+credit\s+limits?$/, action: 'check_credit_limits' },
   { re: /^(?:show\s+|list\s+|my\s+)?(?:all\s+)?scheduled\s+reports?$/, action: 'list_scheduled_reports' },
   { re: /^(?:remove|delete|cancel)\s+(?:scheduled\s+report|schedule)\s+#?(\d+)$/, action: 'remove_scheduled_report', params: (m) => ({ schedule_id: Number(m[1]) }) },
@@ -131,11 +132,6 @@ function scheduleParams(rest: string): Record<string, unknown> {
   return { report_action: text.trim().replace(/\s+/g, ' '), ...out };
 }
 
-function amountOf(digits: string, unit?: string): number {
-  const n = Number(String(digits).replace(/,/g, ''));
-  if (!unit) return n;
-  return unit === 'k' ? n * 1000 : n * 100000;
-}
 
 const INACTIVE_ACTION: Record<string, string> = { customers: 'get_inactive_customers', suppliers: 'get_inactive_suppliers', items: 'get_inactive_items', products: 'get_inactive_items' };
 

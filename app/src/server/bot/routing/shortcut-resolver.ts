@@ -2,6 +2,7 @@
 // and context modifiers that change the last report, resolved from one alias registry.
 import type { SessionState } from '../core/session-state.js';
 import { extractDatesAndClean } from '../shared/date-parser.js';
+import { AMOUNT_UNIT, amountOf } from '../helpers/indian-amount.js';
 import type { ParseResult } from './keyword-parser.js';
 
 export interface ActionDescriptor {
@@ -102,8 +103,7 @@ const PARTY_LETTERS: Record<string, (party: string) => ActionDescriptor> = {
   v: () => d('get_vouchers'),
 };
 
-const AMOUNT = /^(?:above|over|more\s+than|>)\s*₹?\s*([\d,]+(?:\.\d+)?)\s*(k|l|lakh|lac|cr|crore)?$/i;
-const UNIT: Record<string, number> = { k: 1e3, l: 1e5, lakh: 1e5, lac: 1e5, cr: 1e7, crore: 1e7 };
+const AMOUNT = new RegExp(`^(?:above|over|more\\s+than|>)\\s*₹?\\s*([\\d,]+(?:\\.\\d+)?)\\s*${AMOUNT_UNIT}?$`, 'i');
 
 const result = (skillId: string, action: string, params: Record<string, unknown>, suggestedReply: string | null = null): ShortcutResult => ({
   skillId,
@@ -149,7 +149,7 @@ export function resolveShortcut(text: unknown, session?: Partial<SessionState> |
   if (letter === 'o') {
     const amt = AMOUNT.exec(rest);
     if (!amt) return null;
-    const n = Number(amt[1].replace(/,/g, '')) * (amt[2] ? UNIT[amt[2].toLowerCase()] : 1);
+    const n = amountOf(amt[1], amt[2]);
     return Number.isFinite(n) && n > 0 ? result('tally', 'get_outstanding', { type: 'receivable', min_amount: n }) : null;
   }
 

@@ -52,6 +52,8 @@ const KEEP: ReadonlySet<string> = new Set([
   'owes', 'reminder', 'monthly', 'compare', 'flow', 'forecast', 'item', 'cache', 'masters', 'godown', 'godowns', 'warehouse',
   'ageing', 'aging', 'inactive', 'anomalies', 'unusual', 'dashboard', 'overview', 'invoice', 'invoices', 'bills', 'start',
   'restart', 'refresh', 'open', 'create',
+  // Amount units and the words around a threshold.
+  'lakh', 'lakhs', 'crore', 'crores', 'thousand', 'below', 'above', 'when', 'over',
 ]);
 
 export const _correctionMap: ReadonlyMap<string, string> = (() => {

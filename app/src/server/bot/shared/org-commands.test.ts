@@ -4,7 +4,12 @@ import { cloudRequest } from '../../services/api-client.js';
 import { createBotHandler, type TurnContext } from '../core/bot-handler.js';
 import type { AuthFetch } from '../core/org-permission.js';
 import { SessionState } from '../core/session-state.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ORG_CHECK_UNAVAILABLE } from '../core/bot-handler.js';
 import { handleOrgCommand, NOT_ADMIN, parseOrgCommand, resolveCategory } from './org-commands.js';
+import { createTenantStore } from './tenant-store.js';
 
 let cloud: FakeCloud;
 let fetcher: AuthFetch;
@@ -79,6 +84,10 @@ describe('org commands on the cloud service', () => {
     cloud.addMember({ org_id: orgId, phone_number: '919800000002', display_name: 'Ravi', permissions: ['reports_analytics', 'sales_purchase'] });
     cloud.addMember({ org_id: orgId, phone_number: '919800000003' });
     const text = await run('org members');
+    expect(text).toBe(
+      '👥 *Sharma Traders* — 2 members\n\n📱 *Ravi* (919800000002)\n   Reports & Analytics, Sales, Purchase & Ledgers\n' +
+        '\n📱 *919800000003*\n   _No permissions_\n\n_Commands: org add, org remove, org allow, org deny_',
+    );
     expect(text).toContain('Sharma Traders');
     expect(text).toContain('*Ravi* (919800000002)');
     expect(text).toContain('Reports & Analytics');
@@ -146,5 +155,77 @@ describe('who may run org commands', () => {
     const owner = turnFor(null, '919800000099');
     await handler().handle({ ...owner.turn, text: 'org members' });
     expect(owner.replies[0]).toContain('*Meena* (919800000007)');
+  });
+});
+
+describe('organisation roles in the tenant store', () => {
+  const tenantFile = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tenants-')), 'tenants.json');
+  const reread = (file: string) => {
+    const again = createTenantStore(file);
+    again.load();
+    return Object.fromEntries(again.allTenants().map((t) => [t.phone, [t.orgId, t.orgRole]]));
+  };
+
+  it('follows the member list, additions and removals the admin makes', async () => {
+    const file = tenantFile();
+    const tenants = createTenantStore(file);
+    tenants.load();
+    const runWith = (line: string) => {
+      const c = parseOrgCommand(line)!;
+      return handleOrgCommand(c.command, c, fetcher, tenants);
+    };
+    cloud.addMember({ org_id: orgId, phone_number: '919800000002', display_name: 'Ravi' });
+    cloud.addMember({ org_id: orgId, phone_number: '919800000003' });
+    await runWith('org members');
+    expect(reread(file)).toEqual({ '919800000002': [orgId, 'member'], '919800000003': [orgId, 'member'] });
+    await runWith('org remove 919800000003');
+    await runWith('org add 9800000004 Asha');
+    expect(reread(file)).toEqual({ '919800000002': [orgId, 'member'], '919800000003': [null, null], '919800000004': [null, 'member'] });
+    // A member removed elsewhere drops out at the next listing; the new one gets its organisation.
+    cloud.members.splice(cloud.members.findIndex((m) => m.phone_number === '919800000002'), 1);
+    await runWith('org members');
+    expect(reread(file)).toEqual({ '919800000002': [null, null], '919800000003': [null, null], '919800000004': [orgId, 'member'] });
+  });
+
+  it("records the check's answer per sender and refuses a known member, only a member, while the service is down", async () => {
+    const tenants = createTenantStore(tenantFile());
+    tenants.load();
+    const executed: string[] = [];
+    const handler = createBotHandler({
+      config: { skills: [] } as never,
+      registry: { execute: async (_s: string, action: string) => (executed.push(action), { success: true, message: 'Balance Sheet' }) },
+      onLog: () => {},
+      authFetch: fetcher,
+      tenants,
+    });
+    const localAdmin = { userId: 3, userName: 'Meena', isAdmin: true, permissions: {} };
+    const ask = async (phone: string) => {
+      const replies: string[] = [];
+      const turn = { text: 'balance sheet', message: {}, user: localAdmin, senderDigits: phone, connectionId: 'c', reply: async (t: string) => void replies.push(t), state: { session: new SessionState(), botState: {} } };
+      await handler.handle(turn as unknown as TurnContext);
+      return replies;
+    };
+    cloud.addMember({ org_id: orgId, phone_number: '919800000002', role: 'member' });
+    cloud.addMember({ org_id: orgId, phone_number: '919800000005', role: 'admin' });
+    await ask('919800000002');
+    await ask('919800000005');
+    await ask('919800000006');
+    expect(tenants.getOrCreate('919800000002')).toMatchObject({ orgRole: 'member' });
+    expect(tenants.getOrCreate('919800000005')).toMatchObject({ orgRole: 'admin' });
+    expect(tenants.getOrCreate('919800000006')).toMatchObject({ orgRole: null });
+    expect(executed).toHaveLength(3);
+
+    cloud.setReachable(false);
+    expect(await ask('919800000002')).toEqual([ORG_CHECK_UNAVAILABLE]);
+    expect(await ask('919800000005')).toEqual(['Balance Sheet']);
+    expect(await ask('919800000006')).toEqual(['Balance Sheet']);
+    expect(executed).toHaveLength(5);
+
+    // Out of the organisation by the service's word: no longer held back.
+    cloud.setReachable(true);
+    cloud.members.splice(0);
+    await ask('919800000002');
+    cloud.setReachable(false);
+    expect(await ask('919800000002')).toEqual(['Balance Sheet']);
   });
 });
