@@ -21,6 +21,7 @@ export function buildGlobalHelp(getSkill: (id: string) => ModuleChatSkill | null
     if (!skill) continue;
     lines.push(`• *${shortCode}* — ${skill.icon || '📦'} ${skill.name ?? skillId} (${(skill.commands ?? []).length} commands)`);
   }
+  if (lines.length === 5) lines.push('_No module shortcuts available._');
   lines.push('', '_Type *help crm* to see CRM shortcuts_', '_Type *help so* to see Sales Orders shortcuts_', '', NAV);
   return lines.join('\n');
 }

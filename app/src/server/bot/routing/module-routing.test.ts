@@ -84,6 +84,8 @@ describe('help', () => {
     const some = buildGlobalHelp(getSkill, salesOnly);
     expect(some).toContain('*so*');
     expect(some).not.toContain('*crm*');
+    expect(some).not.toContain('No module shortcuts');
+    expect(buildGlobalHelp(getSkill, { isAdmin: false, permissions: {} })).toContain('*Modules:*\n_No module shortcuts available._\n');
   });
 
   it.each([
