@@ -34,6 +34,7 @@ beforeEach(() => {
   cloud.requests.splice(0);
   cloud.setRefusing(false);
   cloud.setReachable(true);
+  cloud.setFailing(false);
 });
 
 const run = (line: string) => {
@@ -219,6 +220,11 @@ describe('organisation roles in the tenant store', () => {
     expect(await ask('919800000002')).toEqual([ORG_CHECK_UNAVAILABLE]);
     expect(await ask('919800000005')).toEqual(['Balance Sheet']);
     expect(await ask('919800000006')).toEqual(['Balance Sheet']);
+    expect(executed).toHaveLength(5);
+    cloud.setReachable(true);
+    cloud.setFailing(true);
+    expect(await ask('919800000002')).toEqual([ORG_CHECK_UNAVAILABLE]);
+    cloud.setFailing(false);
     expect(executed).toHaveLength(5);
 
     // Out of the organisation by the service's word: no longer held back.
