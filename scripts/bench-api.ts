@@ -6,7 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import autocannon from 'autocannon';
-import { seededRandom, useThrowAwayData } from './bench-kit.js';
+import Database from 'better-sqlite3';
+import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const CONTACTS = 10_000;
 const VOUCHERS = 20_000;
@@ -30,8 +31,8 @@ function freePort(): Promise<number> {
 const rand = seededRandom();
 const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
 
-async function seed(): Promise<void> {
-  const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
+async function seed(): Promise<string> {
+  const { getDatabase, getDatabasePath, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
   const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
   const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
@@ -87,9 +88,12 @@ async function seed(): Promise<void> {
       addEntry.run(vid, pick(ledgerIds), amount, 0, 1);
     }
   })();
+  db.exec('CREATE TABLE bench_touch (at INTEGER)');
   db.pragma('wal_checkpoint(TRUNCATE)');
   void getDatabase;
+  const file = getDatabasePath();
   closeDatabase();
+  return file;
 }
 
 async function waitFor(url: string, child: ReturnType<typeof spawn>): Promise<void> {
@@ -114,6 +118,7 @@ interface Figure {
   p99: number;
   errors: number;
   bytes: number;
+  freshMs: number | null;
 }
 
 async function load(label: string, url: string, token?: string): Promise<Figure> {
@@ -131,12 +136,13 @@ async function load(label: string, url: string, token?: string): Promise<Figure>
     p99: result.latency.p99,
     errors,
     bytes: result.requests.total > 0 ? result.throughput.total / result.requests.total : 0,
+    freshMs: null,
   };
 }
 
 let child: ReturnType<typeof spawn> | null = null;
 try {
-  await seed();
+  const file = await seed();
   const port = await freePort();
   const env = {
     ...process.env,
@@ -181,11 +187,32 @@ try {
     figures.push(await load(label, base + route, auth ? token : undefined));
   }
 
+  // Answers are kept while the database stays the same; one written row between requests times an answer built afresh.
+  const toucher = new Database(file);
+  try {
+    const touch = toucher.prepare('INSERT INTO bench_touch (at) VALUES (?)');
+    for (const [i, [, route, auth]] of routes.entries()) {
+      const f = figures.find((x) => x.label === routes[i][0]);
+      if (!f || !auth) continue;
+      const times: number[] = [];
+      for (let n = 0; n < 15; n += 1) {
+        touch.run(Date.now());
+        const t0 = performance.now();
+        const r = await fetch(base + route, { headers: { authorization: `Bearer ${token}` } });
+        await r.arrayBuffer();
+        times.push(performance.now() - t0);
+      }
+      f.freshMs = median(times);
+    }
+  } finally {
+    toucher.close();
+  }
+
   const floor = figures[0].rps;
   const targetOf: Record<string, number> = { [routes[1][0]]: 0.8, [routes[2][0]]: 0.5, [routes[3][0]]: 0.5, [routes[4][0]]: 0.2 };
   let met = true;
   console.log(`[bench:api] ${CONTACTS.toLocaleString('en-IN')} contacts, ${VOUCHERS.toLocaleString('en-IN')} vouchers; ${CONNECTIONS} connections for ${SECONDS} s each`);
-  console.log('[bench:api] route                           req/s    p50 ms  p99 ms  KB/answer  errors  ratio  target');
+  console.log('[bench:api] route                           req/s    p50 ms  p99 ms  KB/answer  errors  ratio  target        fresh ms');
   figures.forEach((f, i) => {
     const ratio = f.rps / floor;
     const target = i === 0 ? null : targetOf[f.label];
@@ -194,9 +221,10 @@ try {
     console.log(
       `[bench:api] ${f.label.padEnd(30)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(7)} ${(f.bytes / 1024)
         .toFixed(1)
-        .padStart(10)} ${String(f.errors).padStart(7)} ${ratio.toFixed(2).padStart(6)}  ${target === null ? 'floor' : `>= ${target} ${ok ? 'met' : 'NOT met'}`}`,
+        .padStart(10)} ${String(f.errors).padStart(7)} ${ratio.toFixed(2).padStart(6)}  ${(target === null ? 'floor' : `>= ${target} ${ok ? 'met' : 'NOT met'}`).padEnd(13)} ${f.freshMs === null ? '' : f.freshMs.toFixed(1).padStart(8)}`,
     );
   });
+  console.log('[bench:api] fresh ms: median of 15 single requests, each right after a row was written, so that none is a kept answer');
   console.log(`[bench:api] targets ${met ? 'met' : 'NOT met'}`);
   if (!met) process.exitCode = 1;
 } finally {

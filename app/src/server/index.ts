@@ -91,6 +91,8 @@ export function streamOwner(req: Request): StreamOwner {
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
+  // API answers are never cached by the browser (no-store), so hashing each body for an ETag is wasted.
+  app.set('etag', false);
   app.use(cors(ctx.allowedOrigins ?? []));
   // API calls never look for a file on disk first.
   for (const [mount, dir] of Object.entries(ctx.statics ?? {})) {

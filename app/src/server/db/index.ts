@@ -78,6 +78,34 @@ export function cachedStatement(sql: string): Database.Statement {
   return stmt;
 }
 
+/**
+ * A mark that moves whenever the database may hold other data than before: a row written by this
+ * connection (triggers included), a commit by any other connection or process, or a schema change.
+ * Answers kept in memory are valid while the mark stays the same.
+ */
+export function dataVersion(): string {
+  const db = getDatabase();
+  const [mine, others, schema] = cachedStatement(
+    'SELECT total_changes(), (SELECT data_version FROM pragma_data_version), (SELECT schema_version FROM pragma_schema_version)',
+  )
+    .raw()
+    .get() as [number, number, number];
+  return `${connectionSerial(db)}:${mine}:${others}:${schema}`;
+}
+
+const serials = new WeakMap<DB, number>();
+let lastSerial = 0;
+
+/** A number of its own for each connection opened, so that the marks of a closed one never match a new one. */
+function connectionSerial(db: DB): number {
+  let n = serials.get(db);
+  if (n === undefined) {
+    n = ++lastSerial;
+    serials.set(db, n);
+  }
+  return n;
+}
+
 export function isDatabaseOpen(): boolean {
   return connection !== null && connection.open;
 }

@@ -1,6 +1,7 @@
 // Roles with their rights per module and the stage moves their holders may make.
 import { cachedStatement, getDatabase } from './index.js';
 import { getConfig } from './business-config.js';
+import { VersionedCache } from './versioned-cache.js';
 
 export interface Role {
   id: number;
@@ -204,7 +205,14 @@ export function setRoleTransitions(
   })();
 }
 
+const rightsOfUser = new VersionedCache<EffectiveRights>(1000);
+
+/** The user's rights from the roles store; read again whenever the database changed. */
 export function getUserPermissions(userId: string): EffectiveRights {
+  return structuredClone(rightsOfUser.get(String(userId), () => readUserPermissions(userId)));
+}
+
+function readUserPermissions(userId: string): EffectiveRights {
   ensureRolesTables();
   const user = hasUsersTable()
     ? (cachedStatement('SELECT role, role_id FROM users WHERE id = ?').get(userId) as { role: string | null; role_id: number | null } | undefined)

@@ -1,10 +1,11 @@
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { getDatabase } from '../../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
@@ -181,6 +182,28 @@ describe('posting orders into the books', () => {
     expect((await api('POST', '/sync-single-sales-order', { orderId: so })).body.data).toMatchObject({ success: false, error: 'Order already synced' });
     const hist = await api('GET', '/sales-order-sync-history?status=success');
     expect(hist.body.data.map((r: { sales_order_id: number }) => r.sales_order_id)).toContain(so);
+  });
+
+  it('a register read again shows a voucher another process cancelled, and a caller without the right is still refused', async () => {
+    const so = Number(
+      db()
+        .prepare("INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('SO-150', '2025-07-20', 'Ravi Stores', 590, 90, 'confirmed')")
+        .run().lastInsertRowid,
+    );
+    const posted = await api('POST', `/create-voucher-from-so/${so}`);
+    const url = '/sales-register?dateFrom=2025-07-20&dateTo=2025-07-20';
+    const ids = async () => ((await api('GET', url)).body.data.vouchers as { id: number }[]).map((v) => v.id);
+    expect(await ids()).toEqual([posted.body.voucherId]);
+    expect(await ids()).toEqual([posted.body.voucherId]);
+    const other = new Database(getDatabasePath());
+    try {
+      other.prepare('UPDATE accounting_vouchers SET is_cancelled = 1 WHERE id = ?').run(posted.body.voucherId);
+    } finally {
+      other.close();
+    }
+    expect(await ids()).toEqual([]);
+    const stranger = generateToken({ id: createUser({ username: 'stranger', password: 'secret1', fullName: 'Stranger' }).id, full_name: 'Stranger' });
+    expect(await api('GET', url, undefined, stranger)).toMatchObject({ status: 403, body: { success: false } });
   });
 
   it('leaves no voucher when its posting record cannot be written, so the retry posts it once', async () => {

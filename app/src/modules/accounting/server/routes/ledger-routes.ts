@@ -3,6 +3,7 @@ import type { Router } from 'express';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
 import { RequestError } from '../../../../server/request-error.js';
+import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { getActiveFY, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
@@ -274,9 +275,9 @@ export function registerLedgerRoutes(router: Router): void {
   for (const [path, type] of REGISTERS) {
     router.get(
       path,
-      styleB([], null, (v) => {
+      styleB([], null, (v, _req, res) => {
         const p = periodOrActiveYear(v.dateFrom, v.dateTo);
-        return getRegisterVouchers(type, p.from, p.to);
+        sendKeptJson(res, `register ${JSON.stringify([type, p.from, p.to])}`, () => ({ success: true, data: getRegisterVouchers(type, p.from, p.to) }));
       }),
     );
   }

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import express from 'express';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { getDatabase } from '../../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import { registerCoreRouteFile } from '../../../../server/index.js';
 import { isInternalCall } from '../../../../server/services/internal-auth.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
@@ -185,6 +186,26 @@ describe('deletes', () => {
     expect((await api('DELETE', `/delete?id=${a}`)).body).toEqual({ success: true });
     expect((await api('DELETE', `/delete?id=${a}`)).body).toEqual({ success: false });
     expect(logRows('contact_delete')).toEqual([expect.objectContaining({ entity_name: 'Gone', summary: 'Contact deleted' })]);
+  });
+});
+
+describe('GET /list', () => {
+  it('answers what the database holds after changes made here or by another process, and only to callers with the right', async () => {
+    const names = async () => ((await api('GET', '/list?limit=50', undefined, viewer)).body.items as { name: string }[]).map((c) => c.name);
+    const made = await api('POST', '/create', { name: 'Arora Traders', type: 'customer' });
+    expect(await names()).toEqual(['Arora Traders']);
+    expect(await names()).toEqual(['Arora Traders']);
+    await api('PUT', '/update', { id: made.body.data.id, name: 'Arora & Sons' });
+    expect(await names()).toEqual(['Arora & Sons']);
+    const other = new Database(getDatabasePath());
+    try {
+      other.prepare("INSERT INTO contacts (name, type, is_active) VALUES ('Bhatia Stores', 'customer', 1)").run();
+    } finally {
+      other.close();
+    }
+    expect(await names()).toEqual(['Arora & Sons', 'Bhatia Stores']);
+    expect((await api('GET', '/list?limit=1&page=2', undefined, viewer)).body).toMatchObject({ total: 2, page: 2, pages: 2, items: [{ name: 'Bhatia Stores' }] });
+    expect(await api('GET', '/list?limit=50', undefined, creator)).toMatchObject({ status: 403, body: { success: false } });
   });
 });
 

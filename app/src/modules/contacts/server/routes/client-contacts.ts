@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
 import { getServerInstance } from '../../../../server/index.js';
 import { publicMessage, statusOf } from '../../../../server/request-error.js';
@@ -147,8 +148,11 @@ export default function clientContactsRoutes(): Router {
 
   router.get('/list', (req, res) => {
     try {
-      const r = listContacts({ type: q(req, 'type'), search: q(req, 'search'), limit: int(q(req, 'limit')), page: int(q(req, 'page')) });
-      res.json({ items: r.contacts ?? [], total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 });
+      const filters = { type: q(req, 'type'), search: q(req, 'search'), limit: int(q(req, 'limit')), page: int(q(req, 'page')) };
+      sendKeptJson(res, `contacts-list ${JSON.stringify(filters)}`, () => {
+        const r = listContacts(filters);
+        return { items: r.contacts ?? [], total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 };
+      });
     } catch (err) {
       res.json({ items: [], total: 0, page: 1, pages: 0, error: errorText(err) });
     }
