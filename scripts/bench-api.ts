@@ -193,12 +193,12 @@ try {
     const touch = toucher.prepare('INSERT INTO bench_touch (at) VALUES (?)');
     for (const [i, [, route, auth]] of routes.entries()) {
       const f = figures.find((x) => x.label === routes[i][0]);
-      if (!f || !auth) continue;
+      if (!f) continue;
       const times: number[] = [];
       for (let n = 0; n < 15; n += 1) {
         touch.run(Date.now());
         const t0 = performance.now();
-        const r = await fetch(base + route, { headers: { authorization: `Bearer ${token}` } });
+        const r = await fetch(base + route, { headers: auth ? { authorization: `Bearer ${token}` } : {} });
         await r.arrayBuffer();
         times.push(performance.now() - t0);
       }
