@@ -8,7 +8,7 @@ import { PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/modules/_shared/client/bu
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 export const CLIENT_PAGES = ['index', 'login', 'register', 'dashboard'] as const;
-const ENTRIES = ['theme', 'login', 'register', 'dashboard', 'settings-tabs'] as const;
+const ENTRIES = ['theme', 'login', 'register', 'dashboard', 'settings-tabs', 'team-management-ui'] as const;
 
 /** Module screens of the frame, each a view holding a content container that waits for its page. */
 export const MODULE_VIEWS = [
@@ -51,6 +51,9 @@ export async function buildWebClient(outDir: string, options: { kitBase?: string
   await fs.cp(path.join(HERE, 'styles'), path.join(outDir, 'styles'), { recursive: true });
   // The settings screens share their stylesheet with the desktop window.
   await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'settings.css'), path.join(outDir, 'styles', 'settings.css'));
+  // So do the roles list, role form and team panel; the team panel's page sits beside its script.
+  await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'roles-users.css'), path.join(outDir, 'styles', 'roles-users.css'));
+  await fs.copyFile(path.join(HERE, 'js', 'team-management.html'), path.join(outDir, 'js', 'team-management.html'));
   await fs.cp(path.join(HERE, 'views'), path.join(outDir, 'views'), { recursive: true });
   await fs.cp(path.join(HERE, 'assets'), path.join(outDir, 'assets'), { recursive: true });
   return { pages: CLIENT_PAGES.map((p) => `${p}.html`), scripts: ENTRIES.map((e) => `js/${e}.js`) };

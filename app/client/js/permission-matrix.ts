@@ -176,3 +176,42 @@ export function enabledModules(viewTicked: string[], role?: { permissions?: { mo
   if (viewTicked.length) return viewTicked;
   return (role?.permissions ?? []).filter((p) => p.can_view && Number(p.can_view) !== 0).map((p) => p.module);
 }
+
+/** A module as the loader's registry lists it, as far as its permission definitions go. */
+export interface DefiningModule {
+  id: string;
+  name: string;
+  permissions?: string[];
+  permissionDefinitions?: unknown;
+  extraPermissionDefinitions?: unknown;
+}
+
+const TYPES = new Set(['action', 'transition', 'tab']);
+
+/** The definitions the manifests declare; an element without a known type or key is left out. */
+export function definitionsFromRegistry(entries: DefiningModule[]): PermissionDefinition[] {
+  const out: PermissionDefinition[] = [];
+  for (const entry of entries) {
+    if (!entry || typeof entry.id !== 'string') continue;
+    const appId = entry.permissions?.[0] || entry.id.replace(/-/g, '_');
+    for (const list of [entry.permissionDefinitions, entry.extraPermissionDefinitions]) {
+      if (!Array.isArray(list)) continue;
+      for (const d of list) {
+        if (!d || typeof d !== 'object') continue;
+        const r = d as Record<string, unknown>;
+        const type = text(r.permission_type);
+        const key = text(r.permission_key);
+        if (!TYPES.has(type) || !key) continue;
+        out.push({
+          app_id: text(r.app_id) || appId,
+          app_name: text(r.app_name) || text(entry.name),
+          permission_type: type,
+          permission_key: key,
+          label: text(r.label) || key,
+          description: text(r.description),
+        });
+      }
+    }
+  }
+  return out;
+}

@@ -33,7 +33,7 @@ describe('member form', () => {
   ])('%s', async (_case, typingIn, focused) => {
     const root = document.createElement('div');
     document.body.appendChild(root);
-    await mountTeamPanel(root, { transport, defaultRole: null, roleBy: 'id' })();
+    await mountTeamPanel(root, { transport, defaultRole: null, roleBy: 'id', filterWidths: { role: '180px', status: '150px' }, placeholders: 'state' })();
     vi.useFakeTimers();
     (document.getElementById('tmAddUserBtn') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(document.getElementById('tmFormName')).not.toBeNull());

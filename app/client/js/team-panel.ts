@@ -12,6 +12,7 @@ import {
   type TeamRole,
   type TeamUser,
 } from './team-model.js';
+import { alertDanger, confirmDanger, el, listBox } from './dom.js';
 
 type Answer = { success?: boolean; error?: string; message?: string; [k: string]: unknown } | null | undefined;
 
@@ -21,8 +22,24 @@ export interface TeamTransport {
   createUser(body: Record<string, unknown>): Promise<Answer>;
   updateUser(id: string, body: Record<string, unknown>): Promise<Answer>;
   deleteUser(id: string): Promise<Answer>;
-  listApprovalRoles(): Promise<{ id: number | string; name: string }[]>;
+  /** The approval roles; null when no approval-role store answers (manufacturing not installed, or a plain browser). */
+  listApprovalRoles(): Promise<{ id: number | string; name: string }[] | null>;
   deleteApprovalRole(id: number): Promise<Answer>;
+  /** Adds an approval role (answer `data` the new `{ id, name }`); absent where approval roles cannot be added. */
+  createApprovalRole?: (name: string) => Promise<Answer>;
+}
+
+/** Approval roles from the first store that answers (manufacturing's, else the settings'); null when none does. */
+export async function approvalRolesFrom(invoke: (channel: string, arg: unknown) => Promise<any>): Promise<{ id: number | string; name: string }[] | null> {
+  for (const channel of ['manufacturing:list-approval-roles', 'settings:list-approval-roles']) {
+    try {
+      const answer = await invoke(channel, {});
+      if (answer?.success) return Array.isArray(answer.data) ? answer.data : [];
+    } catch {
+      /* next store */
+    }
+  }
+  return null;
 }
 
 export interface TeamPanelOptions {
@@ -31,72 +48,80 @@ export interface TeamPanelOptions {
   defaultRole: string | null;
   /** How the role filter compares: by role name or by id. */
   roleBy: 'name' | 'id';
+  /** Widths of the role and status filter list boxes. */
+  filterWidths: { role: string; status: string };
+  /** How loading and failure show: a row across the table, or the kit's placeholders in the table mount. */
+  placeholders: 'rows' | 'state';
 }
 
 type Popup = { close(): void; getBody(): HTMLElement; setLoading(i: number, on: boolean): void };
 type Win = Window & Record<string, any>;
 const w = (): Win => window as unknown as Win;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (k === 'class') e.className = v;
-    else e.setAttribute(k, v);
-  }
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-async function confirmDanger(message: string, title: string): Promise<boolean> {
-  const win = w();
-  if (typeof win.confirmDialog === 'function') return !!(await win.confirmDialog(message, { title, confirmText: 'Delete', danger: true }));
-  if (win.KtConfirm) return !!(await win.KtConfirm.confirm(message, { title, confirmText: 'Delete', danger: true }));
-  return window.confirm(message);
-}
-
-async function alertDanger(message: string): Promise<void> {
-  const win = w();
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, { title: 'Error', danger: true });
-  else if (win.KtConfirm) await win.KtConfirm.alert(message, { title: 'Error', danger: true });
-  else window.alert(message);
-}
-
 const COLUMNS = ['Name', 'Sign-in', 'WhatsApp', 'Role', 'Approval role', 'Status', ''];
 
-/** Builds the panel into `root` (once) and answers the function that reloads it. */
+/**
+ * Builds the panel into `root` (once) and answers the function that reloads it. Controls the page already
+ * holds under `root` (by their ids) are used as they are; the table goes into `tmUsersTableMount` when there is one.
+ */
 export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): () => Promise<void> {
   const t = options.transport;
   let users: TeamUser[] = [];
   let roles: TeamRole[] = [];
   let approvalRoles: { id: number | string; name: string }[] = [];
+  let approvalStore = false;
   let editingId: string | null = null;
   let popup: Popup | null = null;
 
-  root.replaceChildren();
+  const mount = root.querySelector<HTMLElement>('#tmUsersTableMount');
+  if (!mount) root.replaceChildren();
   const bar = el('div', { class: 'tm-bar' });
-  const search = el('input', { id: 'tmSearchInput', type: 'search', placeholder: 'Search users...' });
-  const roleFilter = el('select', { id: 'tmFilterRole', 'data-title': 'Role' });
-  roleFilter.appendChild(el('option', { value: '' }, 'All Roles'));
-  const statusFilter = el('select', { id: 'tmFilterStatus', 'data-title': 'Status' });
-  for (const [v, l] of [['', 'All Status'], ['1', 'Active'], ['0', 'Inactive']]) statusFilter.appendChild(el('option', { value: v }, l));
-  const gear = el('button', { type: 'button', id: 'tmApprovalRolesBtn', class: 'btn', title: 'Manage Approval Roles' }, 'Approval Roles');
-  const add = el('button', { type: 'button', id: 'tmAddUserBtn', class: 'btn btn-primary' }, 'Add User');
-  bar.append(search, roleFilter, statusFilter, gear, add);
+  const own = <T extends HTMLElement>(id: string, make: () => T): T => root.querySelector<T>(`#${id}`) ?? bar.appendChild(make());
+  const search = own('tmSearchInput', () => el('input', { id: 'tmSearchInput', type: 'search', placeholder: 'Search users...' }));
+  const roleFilter = own('tmFilterRole', () => {
+    const s = el('select', { id: 'tmFilterRole', 'data-title': 'Role' });
+    s.appendChild(el('option', { value: '' }, 'All Roles'));
+    return s;
+  });
+  const statusFilter = own('tmFilterStatus', () => {
+    const s = el('select', { id: 'tmFilterStatus', 'data-title': 'Status' });
+    for (const [v, l] of [['', 'All Status'], ['1', 'Active'], ['0', 'Inactive']]) s.appendChild(el('option', { value: v }, l));
+    return s;
+  });
+  const gear = own('tmApprovalRolesBtn', () => el('button', { type: 'button', id: 'tmApprovalRolesBtn', class: 'btn', title: 'Manage Approval Roles' }, 'Approval Roles'));
+  const add = own('tmAddUserBtn', () => el('button', { type: 'button', id: 'tmAddUserBtn', class: 'btn btn-primary' }, 'Add User'));
+  if (bar.children.length) root.prepend(bar);
   const table = el('table', { class: 'tm-table' });
   const head = el('tr');
   for (const c of COLUMNS) head.appendChild(el('th', {}, c));
   table.appendChild(el('thead')).appendChild(head);
   const body = table.appendChild(el('tbody', { id: 'tmUsersBody' }));
-  root.append(bar, table);
+  (mount ?? root).appendChild(table);
+
+  const filterBox = (select: HTMLSelectElement, width: string): void => listBox(select, { title: select.dataset.title || select.title, width });
+  filterBox(statusFilter, options.filterWidths.status);
+  filterBox(roleFilter, options.filterWidths.role);
 
   const wholeRow = (text: string, cls: string): void => {
     body.replaceChildren();
     body.appendChild(el('tr', { class: cls })).appendChild(el('td', { colspan: String(COLUMNS.length) }, text));
   };
+  const kitState = (): Record<string, any> | null => (typeof w().KtState?.loading === 'function' ? w().KtState : null);
+  /** The loading or failure display; the table is put back by the next drawing. */
+  function placeholder(kind: 'loading' | 'failed'): void {
+    const kit = kitState();
+    if (options.placeholders === 'state' && mount && kit) {
+      mount.innerHTML = kind === 'loading' ? kit.loading('Loading users...', { compact: true }) : kit.error({ title: 'Failed to load users', compact: true });
+      return;
+    }
+    if (kind === 'loading') wholeRow('Loading...', 'tm-loading');
+    else wholeRow('Failed to load users', 'tm-failed');
+  }
 
   const roleName = (u: TeamUser): string => u.role_name || roles.find((r) => String(r.id) === String(u.role_id ?? ''))?.name || u.role || '';
 
   function draw(): void {
+    if (mount && !mount.contains(table)) mount.replaceChildren(table);
     const statusValue = statusFilter.value;
     const shown = filterUsers(users, {
       search: search.value,
@@ -134,6 +159,7 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
     roleFilter.replaceChildren(el('option', { value: '' }, 'All Roles'));
     for (const r of offered) roleFilter.appendChild(el('option', { value: String(r.id) }, r.name));
     roleFilter.value = offered.some((r) => String(r.id) === keep) ? keep : '';
+    filterBox(roleFilter, options.filterWidths.role);
   }
 
   async function loadRoles(): Promise<void> {
@@ -148,14 +174,16 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
   async function loadApprovalRoles(): Promise<void> {
     try {
       const list = await t.listApprovalRoles();
+      approvalStore = Array.isArray(list);
       approvalRoles = Array.isArray(list) ? list : [];
     } catch {
+      approvalStore = false;
       approvalRoles = [];
     }
   }
 
   async function load(): Promise<void> {
-    wholeRow('Loading...', 'tm-loading');
+    placeholder('loading');
     try {
       const answer = await t.listUsers();
       users = answer?.success && Array.isArray(answer.users) ? (answer.users as TeamUser[]) : [];
@@ -163,7 +191,7 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
       refreshRoleFilter();
       draw();
     } catch {
-      wholeRow('Failed to load users', 'tm-failed');
+      placeholder('failed');
     }
   }
 
@@ -301,6 +329,10 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
     }) as Popup;
     popup.getBody().appendChild(formBody(user));
     document.getElementById('tmFormRole')?.addEventListener('change', roleChanged);
+    const select = (id: string): HTMLSelectElement | null => popup!.getBody().querySelector<HTMLSelectElement>(`#${id}`);
+    listBox(select('tmFormRole'), { searchable: true });
+    listBox(select('tmFormActive'), {});
+    listBox(select('tmFormApprovalRole'), {});
     roleChanged();
     // Only when nothing in the form has the cursor yet: a late timer must not pull typing into the name.
     const opened = popup;
@@ -331,24 +363,63 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
     popup?.close();
     popup = kit.open({ title: 'Approval Roles', subtitle: 'Roles that approve purchase requisitions', size: 'md', buttons: [{ label: 'Close', action: 'close' }] }) as Popup;
     const list = el('ul', { class: 'tm-approval-list' });
-    if (!approvalRoles.length) list.appendChild(el('li', { class: 'tm-empty' }, 'No approval roles yet'));
-    for (const a of approvalRoles) {
+    const none = el('li', { class: 'tm-empty' }, 'No approval roles yet');
+    const showNone = (): void => {
+      if (!approvalRoles.length) list.prepend(none);
+      else none.remove();
+    };
+    const line = (a: { id: number | string; name: string }): HTMLElement => {
       const li = el('li', { 'data-approval-id': String(a.id) }, a.name);
       const del = el('button', { type: 'button', class: 'btn btn-danger tm-approval-delete', 'data-id': String(a.id) }, 'Delete');
       del.addEventListener('click', async () => {
         try {
           const answer = await t.deleteApprovalRole(Number.parseInt(String(a.id), 10));
-          if (answer?.success === false) return;
+          if (!answer?.success) return;
         } catch {
           return;
         }
         approvalRoles = approvalRoles.filter((x) => x.id !== a.id);
         li.remove();
+        showNone();
       });
       li.appendChild(del);
-      list.appendChild(li);
+      return li;
+    };
+    for (const a of approvalRoles) list.appendChild(line(a));
+    showNone();
+    const body = popup.getBody();
+    const create = t.createApprovalRole;
+    if (create && approvalStore) {
+      const row = el('div', { class: 'tm-approval-add' });
+      const input = el('input', { id: 'tmApprovalRoleName', type: 'text', placeholder: 'New approval role, e.g. Store Manager' });
+      const button = el('button', { type: 'button', id: 'tmApprovalRoleAdd', class: 'btn btn-primary' }, 'Add');
+      const error = el('div', { id: 'tmApprovalRoleError', class: 'tm-status tm-error' });
+      const submitRole = async (): Promise<void> => {
+        error.textContent = '';
+        button.disabled = true;
+        try {
+          const answer = await create(input.value.trim());
+          const made = answer?.data as { id: number | string; name: string } | undefined;
+          if (answer?.success && made) {
+            approvalRoles.push(made);
+            list.appendChild(line(made));
+            showNone();
+            input.value = '';
+          } else error.textContent = answer?.error || 'Failed to save';
+        } catch (err) {
+          error.textContent = (err instanceof Error && err.message) || 'Failed to save';
+        } finally {
+          button.disabled = false;
+        }
+      };
+      button.addEventListener('click', () => void submitRole());
+      input.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter') void submitRole();
+      });
+      row.append(input, button);
+      body.append(row, error);
     }
-    popup.getBody().appendChild(list);
+    body.appendChild(list);
   }
 
   return load;

@@ -1,6 +1,7 @@
 import { ClientModuleLoader } from '../api-client.js';
 import { createFrame } from '../frame.js';
 import { installCommon } from './common.js';
+import '../roles-ui.js';
 
 const api = installCommon();
 const moduleLoader = new ClientModuleLoader(api);

@@ -1,4 +1,7 @@
 // What the desktop screens share: the bridge, toasts, confirm questions, small element builders.
+import { el } from '../../../client/js/dom.js';
+
+export { el };
 
 export type Win = Window & Record<string, any>;
 export const win = (): Win => window as unknown as Win;
@@ -40,16 +43,6 @@ export async function confirmAsk(message: string, options: Record<string, unknow
   const ask = win().confirmDialog;
   if (typeof ask !== 'function') return true;
   return !!(await ask(message, options));
-}
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (k === 'class') e.className = v;
-    else e.setAttribute(k, v);
-  }
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;

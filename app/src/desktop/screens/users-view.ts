@@ -1,18 +1,6 @@
 // The desktop Users view: the team panel over the desktop channels.
-import { mountTeamPanel, type TeamTransport } from '../../../client/js/team-panel.js';
+import { approvalRolesFrom, mountTeamPanel, type TeamTransport } from '../../../client/js/team-panel.js';
 import { $, call, dexbot, el } from './desktop.js';
-
-async function approvalRoles(): Promise<{ id: number | string; name: string }[]> {
-  for (const channel of ['manufacturing:list-approval-roles', 'settings:list-approval-roles']) {
-    try {
-      const answer = await call(channel, {});
-      if (answer?.success) return Array.isArray(answer.data) ? answer.data : [];
-    } catch {
-      /* next source */
-    }
-  }
-  return [];
-}
 
 const channels: TeamTransport = {
   listUsers: () => call('local-users:list'),
@@ -23,8 +11,9 @@ const channels: TeamTransport = {
   createUser: (body) => call('local-users:create', body),
   updateUser: (id, body) => call('local-users:update', id, body),
   deleteUser: (id) => call('user:delete', id),
-  listApprovalRoles: approvalRoles,
+  listApprovalRoles: () => approvalRolesFrom(call),
   deleteApprovalRole: (id) => call('manufacturing:delete-approval-role', { id }),
+  createApprovalRole: (name) => call('manufacturing:create-approval-role', { name }),
 };
 
 let reload: (() => Promise<void>) | null = null;
@@ -32,7 +21,7 @@ let reload: (() => Promise<void>) | null = null;
 export async function initTeamManagementUI(): Promise<void> {
   const box = $('users-view-content');
   if (!box) return;
-  if (!reload) reload = mountTeamPanel(box, { transport: channels, defaultRole: 'User', roleBy: 'name' });
+  if (!reload) reload = mountTeamPanel(box, { transport: channels, defaultRole: 'User', roleBy: 'name', filterWidths: { role: '160px', status: '140px' }, placeholders: 'rows' });
   await reload();
 }
 

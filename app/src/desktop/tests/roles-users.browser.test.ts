@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
+import { registerManufacturingHandlers } from '../../modules/manufacturing/ipc/manufacturing-handlers.js';
 import { getDatabase } from '../../server/db/index.js';
 import { authenticateUser, getUserByUsername } from '../../server/db/users.js';
 import { handle, hasHandler } from '../../shell/channels.js';
@@ -32,11 +33,19 @@ async function open(view: string): Promise<void> {
 }
 
 const roleRow = (name: string) => page.locator('.roles-row', { hasText: name });
+/** Chooses a value in the kit's list box standing over the select `id`. */
+async function pick(id: string, value: string): Promise<void> {
+  await page.click(`#${id} + .c-listbox .c-listbox-trigger`);
+  await page.click(`.c-listbox-panel .c-listbox-item[data-value="${value}"]`);
+}
+
 const saveUser = () => page.locator('.c-popup', { has: page.locator('#tmFormName') }).locator('.c-popup-btn-primary').click();
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  // The approval-role store the team panel lists and adds to.
+  if (!hasHandler('manufacturing:list-approval-roles')) registerManufacturingHandlers({ handle } as never);
   const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -98,6 +107,17 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop roles and users in Chromi
 
     await open('users');
     await page.waitForSelector('#tmUsersBody .tm-row');
+    // Approval roles: one added, a second of the same name refused by the store.
+    await page.click('#tmApprovalRolesBtn');
+    await page.fill('#tmApprovalRoleName', 'Store Manager');
+    await page.click('#tmApprovalRoleAdd');
+    await page.locator('.tm-approval-list li', { hasText: 'Store Manager' }).waitFor();
+    await page.fill('#tmApprovalRoleName', 'store manager');
+    await page.click('#tmApprovalRoleAdd');
+    await page.waitForSelector('#tmApprovalRoleError:has-text("Role already exists")');
+    expect(await page.locator('.tm-approval-list li').count()).toBe(1);
+    await shot('approval-roles');
+    await page.click('.c-popup-btn:has-text("Close")');
     await page.click('#tmAddUserBtn');
     await page.waitForSelector('#tmFormName');
     await page.fill('#tmFormName', 'Ravi Kumar');
@@ -108,7 +128,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop roles and users in Chromi
     expect(getUserByUsername('ravi@shop.in')).toBeNull();
     await page.fill('#tmFormPassword', 'ravi-pass');
     await page.fill('#tmFormWhatsapp', '+91 98765-43210');
-    await page.selectOption('#tmFormRole', String(roleId));
+    await pick('tmFormRole', String(roleId));
+    await pick('tmFormApprovalRole', 'Store Manager');
     await page.waitForSelector('#tmFormPerms .tm-badge');
     expect(await page.locator('#tmFormPerms .tm-badge').allTextContents()).toEqual([
       'contacts (View)', 'contacts (Create)', 'products (View)', 'products (Create)', 'products (Edit)', 'products (Delete)',
@@ -118,6 +139,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop roles and users in Chromi
     await page.locator('.tm-row', { hasText: 'Ravi Kumar' }).waitFor();
     const ravi = getUserByUsername('ravi@shop.in')!;
     expect(ravi.whatsapp_number).toBe('919876543210');
+    expect(getDatabase().prepare('SELECT approval_role FROM users WHERE id = ?').get(ravi.id)).toEqual({ approval_role: 'Store Manager' });
     expect(authenticateUser('ravi@shop.in', 'ravi-pass')).not.toBeNull();
     await page.fill('#tmSearchInput', '98765');
     await page.waitForFunction(() => document.querySelectorAll('#tmUsersBody .tm-row').length === 1);

@@ -1,47 +1,9 @@
 // The team's local user accounts and the role editor's permission definitions, for the desktop window.
+import { definitionsFromRegistry } from '../../../client/js/permission-matrix.js';
 import type { RegistryEntry } from '../../core/module-loader.js';
 import { getModuleLoader } from '../../core/module-loader.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../../server/services/local-users.js';
 import type { ChannelHandler } from '../../shell/channels.js';
-
-export interface PermissionDefinition {
-  app_id: string;
-  app_name: string;
-  permission_type: string;
-  permission_key: string;
-  label: string;
-  description: string;
-}
-
-const TYPES = new Set(['action', 'transition', 'tab']);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
-/** The definitions the manifests declare; an element without a known type or key is left out. */
-export function definitionsFromRegistry(entries: RegistryEntry[]): PermissionDefinition[] {
-  const out: PermissionDefinition[] = [];
-  for (const entry of entries) {
-    const appId = entry.permissions?.[0] || entry.id.replace(/-/g, '_');
-    for (const list of [entry.permissionDefinitions, entry.extraPermissionDefinitions]) {
-      if (!Array.isArray(list)) continue;
-      for (const d of list) {
-        if (!d || typeof d !== 'object') continue;
-        const r = d as Record<string, unknown>;
-        const type = text(r.permission_type);
-        const key = text(r.permission_key);
-        if (!TYPES.has(type) || !key) continue;
-        out.push({
-          app_id: text(r.app_id) || appId,
-          app_name: text(r.app_name) || entry.name,
-          permission_type: type,
-          permission_key: key,
-          label: text(r.label) || key,
-          description: text(r.description),
-        });
-      }
-    }
-  }
-  return out;
-}
 
 const idOf = (arg: unknown): unknown => (arg !== null && typeof arg === 'object' ? (arg as Record<string, unknown>).id ?? (arg as Record<string, unknown>).user_id : arg);
 

@@ -3,7 +3,8 @@ import { startFakeCloud, type FakeCloud } from '../../../../dev/fake-cloud/serve
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 import { guardAdminChannels, registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
-import { definitionsFromRegistry, registerLocalUserHandlers } from '../../main/ipc/local-user-handlers.js';
+import { definitionsFromRegistry } from '../../../client/js/permission-matrix.js';
+import { registerLocalUserHandlers } from '../../main/ipc/local-user-handlers.js';
 import type { RegistryEntry } from '../../core/module-loader.js';
 import type { ChannelEvent, ChannelHandler } from '../../shell/channels.js';
 import { getDatabase } from '../db/index.js';

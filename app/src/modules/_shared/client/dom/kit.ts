@@ -1,5 +1,6 @@
 // DOM helpers of the kit: page globals, the shared floating-panel registry (KtState),
 // element building, toasts and the page's API object. Widgets reach each other only here.
+import { escapeHtml } from '../core/text.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Any = any;
@@ -25,6 +26,23 @@ export interface KtStateApi {
   /** Closes every other open panel before `p` opens. */
   opening(p: FloatingPanel): void;
   closeAll(kind?: string): void;
+  /** Markup of placeholders for a block; every text is escaped. */
+  loading(message?: string, options?: { compact?: boolean }): string;
+  empty(options?: StateText & { icon?: string }): string;
+  error(options?: StateText): string;
+}
+
+interface StateText {
+  title?: string;
+  desc?: string;
+  compact?: boolean;
+}
+
+function placeholder(kind: string, title: string, desc: string | undefined, compact: boolean | undefined, icon = ''): string {
+  const cls = `c-state c-state--${kind}${compact ? ' c-state--compact' : ''}`;
+  const lead = kind === 'loading' ? '<span class="c-state-spinner" aria-hidden="true"></span>' : icon ? `<span class="c-state-icon ${escapeHtml(icon)}" aria-hidden="true"></span>` : '';
+  const more = desc ? `<div class="c-state-desc">${escapeHtml(desc)}</div>` : '';
+  return `<div class="${cls}"${kind === 'error' ? ' role="alert"' : ''}>${lead}<div class="c-state-title">${escapeHtml(title)}</div>${more}</div>`;
 }
 
 function createState(): KtStateApi {
@@ -43,6 +61,9 @@ function createState(): KtStateApi {
     closeAll(kind) {
       for (const x of state.panels.slice()) if ((!kind || x.kind === kind) && x.isOpen()) x.close();
     },
+    loading: (message = 'Loading...', options = {}) => placeholder('loading', message, undefined, options.compact),
+    empty: (o = {}) => placeholder('empty', o.title ?? 'Nothing here yet', o.desc, o.compact, o.icon),
+    error: (o = {}) => placeholder('error', o.title ?? 'Something went wrong', o.desc, o.compact),
   };
   // A press anywhere outside an open panel closes it.
   document.addEventListener(
