@@ -397,3 +397,18 @@ describe('signature pad', () => {
     void mouse;
   });
 });
+
+describe('block placeholders', () => {
+  it.each([
+    ['loading, compact', () => g().KtState.loading('Loading <users>...', { compact: true }), 'c-state c-state--loading c-state--compact', 'Loading <users>...'],
+    ['error', () => g().KtState.error({ title: 'Failed to load users', desc: '<img src=x>' }), 'c-state c-state--error', 'Failed to load users<img src=x>'],
+    ['empty with defaults', () => g().KtState.empty(), 'c-state c-state--empty', 'Nothing here yet'],
+  ])('%s: markup with every text escaped', (_c, make, cls, text) => {
+    const box = document.createElement('div');
+    box.innerHTML = make();
+    document.body.appendChild(box);
+    expect(box.firstElementChild!.className).toBe(cls);
+    expect(box.textContent).toBe(text);
+    expect(box.querySelector('img, users')).toBeNull();
+  });
+});
