@@ -31,6 +31,13 @@ interface Pending {
 export const CHOOSER_TIMEOUT_MS = 15 * 60 * 1000;
 
 const pending = new Map<string, Pending>();
+/** Files the user picked in a chooser; channels that copy a file take only these. */
+const chosenFiles = new Set<string>();
+
+/** Whether the user picked this file in a chooser of this run. */
+export function wasChosenFile(p: unknown): boolean {
+  return typeof p === 'string' && p !== '' && chosenFiles.has(path.resolve(p));
+}
 
 /** A scripted chooser for tests, used in place of the window's page while set. */
 let scripted: ((options: ChooserOptions) => string | null | Promise<string | null>) | null = null;
@@ -73,7 +80,9 @@ export async function showChooser(window: ChooserWindow | null, options: Chooser
   };
   if (scripted) {
     const chosen = await scripted({ ...opts });
-    return chosen && accepts(opts, path.resolve(chosen)) ? path.resolve(chosen) : null;
+    const ok = chosen && accepts(opts, path.resolve(chosen)) ? path.resolve(chosen) : null;
+    if (ok && opts.kind === 'file') chosenFiles.add(ok);
+    return ok;
   }
   if (!window || window.isDestroyed()) throw new Error('No window');
   const id = crypto.randomBytes(16).toString('hex');
@@ -90,6 +99,7 @@ function settle(id: string, chosen: string | null): void {
   if (!p) return;
   pending.delete(id);
   clearTimeout(p.timer);
+  if (chosen && p.options.kind === 'file') chosenFiles.add(chosen);
   p.resolve(chosen);
 }
 

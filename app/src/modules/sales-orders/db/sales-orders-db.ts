@@ -30,6 +30,16 @@ export function parseCustomFields(value: unknown): Row {
   }
 }
 
+/** Custom-field keys the system keeps for itself: what was posted, stock moved and plans started. */
+export const SYSTEM_FIELDS = ['_tally_posted', '_stock_out_batch', '_stock_in_batch', '_plans_started'];
+
+/** Custom fields sent by a user, with the system's own keys kept as stored. */
+export function withSystemFields(stored: Row, given: Row): Row {
+  const out: Row = Object.fromEntries(Object.entries(given).filter(([k]) => !SYSTEM_FIELDS.includes(k)));
+  for (const k of SYSTEM_FIELDS) if (k in stored) out[k] = stored[k];
+  return out;
+}
+
 export function getOrderById(id: number): Order | undefined {
   const db = getDatabase();
   const row = db.prepare('SELECT * FROM sales_orders WHERE id = ?').get(id) as Row | undefined;

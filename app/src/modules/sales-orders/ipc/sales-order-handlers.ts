@@ -1,14 +1,27 @@
 // Desktop channels of sales orders, payment terms and tax rates. The acting user is the desktop's signed-in user.
+import fs from 'node:fs';
+import path from 'node:path';
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { getMainWindow, sendToWindow } from '../../../main/renderer.js';
+import { getUserPermissions } from '../../../server/db/roles.js';
+import { RelayClient } from '../../../server/services/proxy-client.js';
+import { showChooser, wasChosenFile } from '../../../shell/chooser.js';
+import * as att from '../services/attachments.js';
+import { orderTypes } from '../services/lookups.js';
+import { createCancellation, findByParentSoId } from '../services/order-links.js';
+import * as travel from '../services/travel-bridge.js';
+import type { TravelStore } from '../services/travel-bridge.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getConfig, getConfigObject, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, type Row } from '../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
 import { createLedger } from '../services/tally-posting.js';
+import { sendNotice } from '../services/notice.js';
 import { paymentTerms, taxRates } from '../services/terms-and-rates.js';
 import { completeLine } from '../utils.js';
 
@@ -27,35 +40,54 @@ const MOVE_ONLY = ['current_stage', 'workflow_id', 'tally_voucher_number', 'tall
 const editable = (b: Row): Row => Object.fromEntries(Object.entries(b).filter(([k]) => !MOVE_ONLY.includes(k) && !k.startsWith('_')));
 const lines = (items: unknown): Row[] => (Array.isArray(items) ? items : []).filter((i) => i && typeof i === 'object').map((i) => completeLine(i as Row));
 
-/** Sends the stage-change notice when the notifications module is there; never fails the move. */
-type Notify = (req: { userId: string; type: string; data: Row; module: string; immediate: boolean }) => void;
-let notifyFn: Notify | null | undefined;
-async function loadNotify(): Promise<Notify | null> {
-  if (notifyFn !== undefined) return notifyFn;
+export { setNotifier } from '../services/notice.js';
+
+const quietLog = (entry: Parameters<typeof logActivity>[0]) => {
   try {
-    notifyFn = ((await import('../../notifications/services/engine.js')) as { notify: Notify }).notify;
+    logActivity(entry);
   } catch {
-    notifyFn = null;
+    /* the activity log never fails a deletion */
   }
-  return notifyFn;
-}
-export function setNotifier(fn: Notify | null): void {
-  notifyFn = fn;
+};
+
+/** A booking's detail in the shape of an order's, with its workflow's stages and actions. */
+function bookingDetail(b: Row): Row {
+  let workflowStages: unknown[] = [];
+  let availableActions: unknown[] = [];
+  try {
+    const wf = getWorkflow(`sales_order:${String(b.booking_type)}`) ?? getWorkflow('sales_order');
+    if (wf) {
+      workflowStages = pipelineStages(wf.id) ?? [];
+      availableActions = wf.stages.stages.find((st) => st.id === b.status)?.actions ?? [];
+    }
+  } catch (err) {
+    console.warn('[sales-order:get] Workflow load error:', err instanceof Error ? err.message : String(err));
+  }
+  return { order: travel.mapBooking(b, true), items: [], workflowStages, availableActions, _source: 'travel_bookings' };
 }
 
-function orderTypes(): Row[] {
-  const rows = getDatabase().prepare('SELECT * FROM order_type_definitions ORDER BY sort_order, id').all() as Row[];
-  return rows.filter((t) => t.module !== 'travel-so').map((t) => {
-    let stages = t.workflow_id ? pipelineStages(Number(t.workflow_id)) : null;
-    if (!stages || stages.length === 0) {
-      const wf = getWorkflow(`sales_order:${String(t.type_key)}`) ?? getWorkflow('sales_order');
-      stages = wf ? pipelineStages(wf.id) : [];
-    }
-    return { ...t, workflowStages: stages ?? [] };
-  });
+const parseDetails = (v: unknown): Row => travel.mapBooking({ booking_details: v }).custom_fields as Row;
+function desktopTransitions(user: DesktopUser) {
+  try {
+    return getUserPermissions(String(user.id)).transitions;
+  } catch {
+    return [];
+  }
 }
 
 export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
+  const bookingArgs = (a: Row) => ({ id: att.positiveId(a.id ?? a.bookingId ?? a.orderId) });
+  const bookingOf = async (id: number | undefined): Promise<{ store: TravelStore; booking: Row } | null> => {
+    if (id === undefined) return null;
+    try {
+      const store = await travel.travelStore();
+      const booking = store.getBookingById(id);
+      return booking ? { store, booking } : null;
+    } catch {
+      return null;
+    }
+  };
+
   const on = (channel: string, fn: (a: Row, user: DesktopUser) => unknown, failure?: (err: string) => unknown) =>
     ipc.handle(channel, async (_e, arg) => {
       try {
@@ -78,13 +110,17 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     (error) => ({ items: [], total: 0, page: 1, pages: 0, error }),
   );
 
-  on('sales-order:get', (a) => {
+  on('sales-order:get', async (a) => {
+    if (a._source === 'travel_bookings' || (travel.travelMode() && !a._source)) {
+      const found = await bookingOf(att.positiveId(a.id));
+      if (found) return { success: true, data: bookingDetail(found.booking) };
+    }
     const d = getOrderDetail(Number(a.id));
     return d ? { success: true, data: d } : { success: false, error: NOT_FOUND };
   });
 
   on('sales-order:create', (a, user) => {
-    const cf = { ...argsOf(a.custom_fields) };
+    const cf = withSystemFields({}, argsOf(a.custom_fields));
     _applyServiceCharge(cf, String(a.order_type ?? 'standard'));
     return createOrder({ ...editable(a), custom_fields: cf, items: lines(a.items), created_by: String(user.id) });
   });
@@ -97,7 +133,9 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
       if (Array.isArray(a.items)) replaceItems(id, lines(a.items));
       const { id: _id, ...rest } = a;
       // The quotation screen marks its stage through update: those moves go through the workflow.
-      const o = updateOrder(id, editable(rest));
+      const changes = editable(rest);
+      if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
+      const o = updateOrder(id, changes);
       logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: nameOf(user) });
       return o;
     })();
@@ -109,8 +147,15 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     return { success: true, order };
   });
 
-  on('sales-order:delete', (a, user) => {
+  on('sales-order:delete', async (a, user) => {
     const id = Number(a.id);
+    const found = travel.travelMode() ? await bookingOf(att.positiveId(a.id)) : null;
+    if (found?.store.deleteBooking) {
+      if (found.booking.status !== 'draft') return { success: false, error: 'Only draft bookings can be deleted' };
+      const deleted = found.store.deleteBooking(id);
+      if (deleted) quietLog({ userId: String(user.id), userName: nameOf(user), action: 'order_delete', entityType: 'sales_order', entityId: String(id), entityName: String(found.booking.booking_type || 'Booking'), summary: 'Booking deleted', module: 'sales_orders' });
+      return { success: deleted };
+    }
     const order = getOrderById(id);
     if (!order) return { success: false, error: NOT_FOUND };
     if (!['draft', 'enquiry'].includes(String(order.current_stage))) return { success: false, error: 'Only draft orders can be deleted' };
@@ -127,28 +172,37 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
 
   on('sales-order:transition', async (a, user) => {
     const id = Number(a.id);
+    const found = travel.travelMode() ? await bookingOf(att.positiveId(a.id)) : null;
+    if (found?.store.updateBooking) {
+      const to = String(a.to_stage ?? '');
+      if (!to) return { success: false, error: 'A target stage is required' };
+      const now = new Date().toISOString();
+      const changes: Row = { status: to, updated_by: nameOf(user) };
+      if (to === 'tally_posted') Object.assign(changes, { tally_posted: 1, tally_posted_at: now, tally_posted_by: nameOf(user) });
+      if (to === 'cancelled') changes.cancelled_at = now;
+      if (a.custom_fields) changes.booking_details = { ...parseDetails(found.booking.booking_details), ...argsOf(a.custom_fields) };
+      found.store.updateBooking(id, changes);
+      found.store.addHistory?.(id, { action: 'status_changed', performed_by: nameOf(user), old_value: { status: found.booking.status }, new_value: { status: to } });
+      return { success: true, data: travel.mapBooking(found.store.getBookingById(id) ?? found.booking, true), from_stage: found.booking.status };
+    }
     const r = await transitionOrder(id, String(a.to_stage ?? ''), { notes: (a.notes as string) ?? null, performed_by: nameOf(user), custom_fields: a.custom_fields ? argsOf(a.custom_fields) : null });
     if (r.success) {
       const order = getOrderById(id);
       if (order?.created_by) {
-        try {
-          (await loadNotify())?.({
-            userId: String(order.created_by),
-            type: 'order_stage_changed',
-            data: { orderNumber: order.order_number, orderId: id, fromStage: r.from_stage ?? '', toStage: a.to_stage, changedBy: nameOf(user) },
-            module: 'sales-orders',
-            immediate: true,
-          });
-        } catch {
-          /* a failing notice never changes the answer */
-        }
+        await sendNotice({
+          userId: String(order.created_by),
+          type: 'order_stage_changed',
+          data: { orderNumber: order.order_number, orderId: id, fromStage: r.from_stage ?? '', toStage: a.to_stage, changedBy: nameOf(user) },
+          module: 'sales-orders',
+          immediate: true,
+        });
       }
     }
     return r;
   });
 
   on('sales-order:create-ledger', (a) => createLedger(a.name, a.group));
-  on('sales-order:types', () => ({ types: orderTypes() }), (error) => ({ types: [], error }));
+  on('sales-order:types', () => ({ types: orderTypes(false) }), (error) => ({ types: [], error }));
   on('sales-order:form-fields', (a) => ({ fields: getFormFields(String(a.order_type || 'standard')) }), (error) => ({ fields: [], error }));
   on('sales-order:get-service-charges', () =>
     getConfig('industry') === 'travel_agency' ? { enabled: true, charges: getConfigObject('service_charges') ?? {} } : { enabled: false },
@@ -161,10 +215,93 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     setConfig('service_charges', argsOf(a.charges));
     return { success: true };
   });
-  on('sales-order:get-attachments', (a) => {
-    const list = getOrderById(Number(a.orderId))?.custom_fields._attachments;
+  on('sales-order:get-attachments', async (a) => {
+    const found = travel.travelMode() ? await bookingOf(att.positiveId(a.orderId)) : null;
+    const list = found ? parseDetails(found.booking.booking_details)._attachments : getOrderById(Number(a.orderId))?.custom_fields._attachments;
     return { attachments: Array.isArray(list) ? list : [] };
   }, () => ({ attachments: [] }));
+
+  on('sales-order:create-cancellation', (a, user) => createCancellation(a, String(user.id)));
+  on('sales-order:get-linked-po', (a) => ({ success: true, data: findByParentSoId(Number(a.orderId)) }));
+  on('sales-order:bulk-annexure-pdf', () => ({ success: false, error: 'Annexure PDFs are not available on this installation' }));
+  on('sales-order:clear-generated-attachments', (a) => att.clearGeneratedAttachments(a.orderId));
+
+  // A copy of a file the user picked in the shell's chooser; any other path is refused.
+  on('sales-order:attach-file', async (a) => {
+    if (att.positiveId(a.orderId) === undefined || !getOrderById(Number(a.orderId))) return { success: false, error: NOT_FOUND };
+    let source = typeof a.sourcePath === 'string' ? a.sourcePath : '';
+    if (!source) {
+      const win = getMainWindow();
+      source = (await showChooser(win && !win.isDestroyed() ? win : null, { title: 'Attach a file', kind: 'file', extensions: att.ALLOWED_EXTENSIONS })) ?? '';
+      if (!source) return { success: false, canceled: true };
+    }
+    if (!wasChosenFile(source)) return { success: false, error: 'Choose the file in the file chooser' };
+    if (!att.allowedType(source)) return { success: false, error: att.TYPE_REFUSED };
+    return att.addAttachment(a.orderId, fs.readFileSync(source), path.basename(source));
+  });
+
+  on('sales-order:remove-attachment', async (a) => {
+    const found = travel.travelMode() ? await bookingOf(att.positiveId(a.orderId)) : null;
+    if (found && found.store.updateBooking) {
+      const details = { ...travel.mapBooking(found.booking).custom_fields as Row };
+      const list = Array.isArray(details._attachments) ? (details._attachments as Row[]) : [];
+      const listed = list.some((x) => x.filePath === a.filePath);
+      found.store.updateBooking(Number(found.booking.id), { booking_details: { ...parseDetails(found.booking.booking_details), _attachments: list.filter((x) => x.filePath !== a.filePath) } });
+      if (listed && typeof a.filePath === 'string' && att.inside(att.attachmentRoot(), a.filePath)) fs.rmSync(a.filePath, { force: true });
+      return { success: true };
+    }
+    return att.removeAttachment(a.orderId, a.filePath);
+  });
+
+  const bulkPost = (channel: string, kind: 'bulkTallyPost' | 'bulkCancellationTallyPost', idsKey: string, progress: string) =>
+    on(channel, async (a, user) => {
+      if (!travel.travelMode()) return { success: false, error: travel.TRAVEL_OFF };
+      if (!travel.mayPostToTally(isDesktopAdmin(), desktopTransitions(user))) return { success: false, error: travel.POST_REFUSED };
+      const ctx = getTallyContext();
+      if (!ctx) return { success: false, error: travel.TALLY_OFF };
+      const posting = await travel.travelPosting();
+      return posting[kind]({
+        [idsKey]: Array.isArray(a[idsKey]) ? a[idsKey] : [],
+        performedBy: nameOf(user),
+        context: ctx,
+        // Progress goes to the window that asked, never to the web clients' stream.
+        onProgress: (p: Row) => {
+          try {
+            sendToWindow(progress, p);
+          } catch {
+            /* the window closed */
+          }
+        },
+      });
+    });
+  bulkPost('sales-order:bulk-tally-post', 'bulkTallyPost', 'bookingIds', 'bulk-tally-progress');
+  bulkPost('sales-order:bulk-cancel-tally-post', 'bulkCancellationTallyPost', 'parentBookingIds', 'bulk-cancel-tally-progress');
+
+  on('sales-order:link-purchase-entry', (a) => {
+    if (!travel.travelMode()) return { success: false, error: travel.TRAVEL_OFF };
+    const { id } = bookingArgs({ id: a.bookingId });
+    return id === undefined ? { success: false, error: 'Booking not found' } : travel.linkPurchaseEntry(id, a.purchaseEntryId);
+  });
+  on('sales-order:unlink-purchase-entry', (a) => {
+    if (!travel.travelMode()) return { success: false, error: travel.TRAVEL_OFF };
+    const { id } = bookingArgs({ id: a.bookingId });
+    return id === undefined ? { success: false, error: 'Booking not found' } : travel.unlinkPurchaseEntry(id);
+  });
+  on('sales-order:get-invoices', async (a) => {
+    if (!travel.travelMode()) return { invoices: [] };
+    const store = await travel.travelStore();
+    return { invoices: store.getInvoices?.(Number(a.bookingId)) ?? [] };
+  }, (error) => ({ invoices: [], error }));
+  on('sales-order:parse-booking-pdf', async (a) => {
+    if (typeof a.pdfBase64 !== 'string' || !a.pdfBase64) return { success: false, error: 'pdfBase64 is required' };
+    const r = await new RelayClient().parseBookingPdf(a.pdfBase64);
+    return r.success ? { success: true, booking_type: r.booking_type ?? '', confidence: r.confidence ?? 0, fields: r.fields ?? {}, extracted_text: r.extracted_text ?? '' } : { success: false, error: r.message || 'Failed to parse PDF' };
+  });
+  on('sales-order:re-extract-fields', async (a) => {
+    if (!a.extractedText || !a.bookingType) return { success: false, error: 'extractedText and bookingType required' };
+    const r = await new RelayClient().reExtractFields(String(a.extractedText), String(a.bookingType));
+    return r.success ? { success: true, fields: r.fields ?? {} } : { success: false, error: r.message || 'Failed to re-extract' };
+  });
 
   const lists: [string, typeof paymentTerms, 'days' | 'rate'][] = [
     ['payment-terms', paymentTerms, 'days'],

@@ -1,9 +1,22 @@
 // /api/client-sales-orders: orders and quotations, their approval, payment terms and tax rates.
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
+import { authenticate, callerRights, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
 import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
-import { createOrder, getOrderById, listOrders, replaceItems, updateOrder, type Row } from '../../db/sales-orders-db.js';
+import fs from 'node:fs';
+import { logActivity } from '../../../../server/db/activity-log.js';
+import { getConfig, getConfigObject } from '../../../../server/db/business-config.js';
+import { getTallyContext } from '../../../../main/ipc/tally-context.js';
+import { searchContacts } from '../../../contacts/public-api.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
+import * as att from '../../services/attachments.js';
+import * as look from '../../services/lookups.js';
+import { sendNotice } from '../../services/notice.js';
+import {
+  activityFilterOptions, allOrderActivities, completeOrderActivity, createCrmDealFromOrder, crmLeads, deleteOrderActivity, linkCrmDeal, orderActivities,
+} from '../../services/order-links.js';
+import { getStockStage, setStockStage, stockCheck, stockExecute } from '../../services/stage-effects.js';
+import * as travel from '../../services/travel-bridge.js';
 import { getTimeline, logEvent } from '../../db/so-timeline-db.js';
 import { getOrderDetail, transitionOrder, _applyServiceCharge } from '../../services/order-service.js';
 import { approveSO, getApprovalStatus, initSOApproval, rejectSO } from '../../services/so-approval-service.js';
@@ -13,6 +26,13 @@ import { completeLine } from '../../utils.js';
 
 const body = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const quiet = (fn: () => void): void => {
+  try {
+    fn();
+  } catch {
+    /* the activity log never fails a route */
+  }
+};
 
 /** A positive whole number, else undefined. */
 export function orderIdOf(v: unknown): number | undefined {
@@ -119,10 +139,15 @@ export default function clientSalesOrdersRoutes(): Router {
   router.post('/create', may('create'), (req, res) => {
     const b = body(req);
     const me = caller(req);
-    const cf = b.custom_fields && typeof b.custom_fields === 'object' ? { ...(b.custom_fields as Row) } : {};
+    const cf = b.custom_fields && typeof b.custom_fields === 'object' ? withSystemFields({}, b.custom_fields as Row) : {};
     _applyServiceCharge(cf, String(b.order_type ?? 'standard'));
     const r = createOrder({ ...editable(b), custom_fields: cf, items: prepareLines(b.items), created_by: me.id ?? me.name, approval_status: undefined });
-    res.status(r.success ? 200 : 400).json(r);
+    if (r.success) {
+      quiet(() =>
+        logActivity({ userId: me.id, userName: me.name || 'Client User', action: 'order_create', entityType: 'sales_order', entityId: String(r.order.id), entityName: String(r.order.order_number || 'Order'), summary: `Type: ${String(b.order_type || 'standard')}`, module: 'sales_orders' }),
+      );
+    }
+    res.status(r.success ? 200 : 400).json(r.success ? { ...r, data: r.order } : r);
   });
 
   router.get('/approval-config', (_req, res) => {
@@ -160,6 +185,191 @@ export default function clientSalesOrdersRoutes(): Router {
     res.status(r.success ? 200 : 400).json(r);
   });
 
+  // ---- deletion, look-ups and settings of the form
+
+  router.post('/delete', may('delete'), async (req, res) => {
+    const me = caller(req);
+    const id = orderIdOf(body(req).id);
+    const order = id === undefined ? undefined : getOrderById(id);
+    if (!order || id === undefined) return void res.json({ success: false, error: 'Not found' });
+    if (!['draft', 'enquiry'].includes(String(order.current_stage))) return void res.json({ success: false, error: 'Only draft orders can be deleted' });
+    try {
+      const deleted = deleteOrder(id);
+      if (deleted) {
+        quiet(() =>
+          logActivity({ userId: me.id, userName: me.name || 'Client User', action: 'order_delete', entityType: 'sales_order', entityId: String(id), entityName: String(order.order_number || 'Order'), summary: 'Order deleted', module: 'sales_orders' }),
+        );
+        if (order.salesperson) {
+          await sendNotice({
+            userId: String(order.salesperson),
+            type: 'order_deleted',
+            data: { orderNumber: String(order.order_number || 'Order'), contactName: String(order.contact_name ?? ''), deletedBy: me.name || 'System' },
+            module: 'sales-orders',
+            immediate: true,
+          });
+        }
+      }
+      res.json({ success: deleted });
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  });
+
+  const guarded = (fn: (req: Request) => unknown, empty: Row) => async (req: Request, res: Response) => {
+    try {
+      res.json(await fn(req));
+    } catch (err) {
+      res.json({ ...empty, error: message(err) });
+    }
+  };
+  const q = (req: Request, k: string): string => (typeof req.query[k] === 'string' ? (req.query[k] as string) : '');
+
+  router.get('/types', guarded(() => ({ types: look.orderTypes(true) }), { types: [] }));
+  router.get('/form-fields', guarded(async (req) => ({ fields: await look.formFields(q(req, 'order_type') || 'standard') }), { fields: [] }));
+  router.get('/filter-fields', guarded((req) => ({ fields: look.filterFields(q(req, 'order_type')) }), { fields: [] }));
+  router.get('/filter-distinct', guarded((req) => ({ values: q(req, 'field_name') ? look.filterDistinct(q(req, 'field_name'), q(req, 'order_type')) : [] }), { values: [] }));
+  router.get('/filter-options', guarded(() => look.filterOptions(), { billing_companies: [], payment_terms: [] }));
+  const travelSetting = (key: string, out: string) => () =>
+    getConfig('industry') === 'travel_agency' ? { enabled: true, [out]: getConfigObject(key) ?? {} } : { enabled: false };
+  router.get('/service-charges', guarded(travelSetting('service_charges', 'charges'), { enabled: false }));
+  router.get('/document-config', guarded(travelSetting('document_templates', 'config'), { enabled: false }));
+  router.get('/stock-config', guarded(() => ({ success: true, stage: getStockStage() }), { success: false }));
+  router.post('/set-stock-config', requireAdmin, guarded((req) => setStockStage(body(req).stage), { success: false }));
+  router.get('/customer-history/:contactId', guarded((req) => ({ items: look.customerHistory(req.params.contactId) }), { items: [] }));
+  router.get('/contact-search', guarded((req) => ({ items: searchContacts(q(req, 'q'), q(req, 'type') || undefined, Number(q(req, 'limit')) || 8) }), { items: [] }));
+  router.get('/location-search', guarded((req) => ({ items: look.locationSearch(q(req, 'q')) }), { items: [] }));
+  router.get('/table-search', guarded((req) => ({ items: look.tableSearch(q(req, 'table'), q(req, 'column'), q(req, 'q')) }), { items: [] }));
+  router.get('/units', guarded(() => ({ success: true, units: look.activeUnits() }), { success: true, units: [] }));
+  router.delete('/units/:id', requireAdmin, (req, res) => {
+    const id = orderIdOf(req.params.id);
+    res.json(id !== undefined && look.removeUnit(id) ? { success: true } : { success: false, error: 'Unit not found' });
+  });
+
+  // ---- attachments
+
+  const attach = (b: Row, content: unknown, name: unknown) => att.addAttachment(b.orderId, att.decodeBase64(content), name);
+  router.post('/attach-file', may('edit'), guarded((req) => attach(body(req), body(req).base64, body(req).filename), { success: false }));
+  router.post('/save-attachment', may('edit'), guarded((req) => attach(body(req), body(req).fileData, body(req).fileName), { success: false }));
+  router.post('/remove-attachment', may('edit'), guarded((req) => att.removeAttachment(body(req).orderId, body(req).filePath), { success: false }));
+  router.post('/clear-generated-attachments', may('edit'), guarded((req) => att.clearGeneratedAttachments(body(req).orderId), { success: false }));
+  router.get('/get-attachments/:id', guarded((req) => ({ attachments: att.getAttachments(req.params.id) }), { attachments: [] }));
+  router.get('/get-item-attachments/:id', guarded((req) => ({ attachments: att.getAttachments(req.params.id, '_item_attachments') }), { attachments: [] }));
+  router.post('/save-item-attachment', may('edit'), guarded((req) => att.saveItemAttachment(body(req)), { success: false }));
+  router.post('/remove-item-attachment', may('edit'), guarded((req) => att.removeItemAttachment(body(req)), { success: false }));
+  router.post('/cleanup-item-attachments', may('edit'), guarded((req) => att.cleanupItemAttachments(body(req)), { success: false }));
+  router.get('/item-attachment-file', (req, res) => {
+    const rel = q(req, 'path');
+    if (!rel) return void res.status(400).json({ error: 'path required' });
+    const file = att.itemAttachmentFile(rel);
+    if (!file) return void res.status(403).json({ error: 'Access denied' });
+    try {
+      if (!fs.statSync(file).isFile()) throw Object.assign(new Error('Not found'), { code: 'ENOENT' });
+    } catch (err) {
+      return void ((err as NodeJS.ErrnoException).code === 'ENOENT' ? res.status(404).send('Not found') : res.status(500).send(message(err)));
+    }
+    res.sendFile(file, (err) => {
+      if (err && !res.headersSent) res.status(500).send(message(err));
+    });
+  });
+
+  // ---- travel agency and Tally
+
+  const travelOnly = (fn: (req: Request, me: Caller) => unknown) =>
+    guarded(async (req) => (travel.travelMode() ? fn(req, caller(req)) : { success: false, error: travel.TRAVEL_OFF }), { success: false });
+  const bulk = (kind: 'bulkTallyPost' | 'bulkCancellationTallyPost', idsKey: string) => [
+    (req: Request, res: Response, next: NextFunction) => {
+      const me = caller(req);
+      const transitions = (() => {
+        try {
+          return callerRights(req)?.transitions ?? null;
+        } catch {
+          return null;
+        }
+      })();
+      if (!me.id || !travel.mayPostToTally(me.isAdmin, transitions)) return void res.status(403).json({ success: false, error: travel.POST_REFUSED });
+      next();
+    },
+    travelOnly(async (req, me) => {
+      const ctx = getTallyContext();
+      if (!ctx) return { success: false, error: travel.TALLY_OFF };
+      const ids = Array.isArray(body(req)[idsKey]) ? body(req)[idsKey] : [];
+      return (await travel.travelPosting())[kind]({ [idsKey]: ids, performedBy: me.name || 'admin', context: ctx, onProgress: null });
+    }),
+  ];
+  router.post('/bulk-tally-post', ...bulk('bulkTallyPost', 'bookingIds'));
+  router.post('/bulk-cancel-tally-post', ...bulk('bulkCancellationTallyPost', 'parentBookingIds'));
+  router.post('/link-purchase-entry', may('edit'), guarded((req) => {
+    const id = orderIdOf(body(req).bookingId);
+    return id === undefined ? { success: false, error: 'Booking not found' } : travel.linkPurchaseEntry(id, body(req).purchaseEntryId);
+  }, { success: false }));
+  router.post('/unlink-purchase-entry', may('edit'), guarded((req) => {
+    const id = orderIdOf(body(req).bookingId);
+    return id === undefined ? { success: false, error: 'Booking not found' } : travel.unlinkPurchaseEntry(id);
+  }, { success: false }));
+  router.post('/bulk-annexure-pdf', (_req, res) => {
+    res.json({ success: false, error: 'Annexure PDFs are not available on this installation' });
+  });
+
+  // ---- CRM, activities and the stock stage of a move
+
+  router.get('/crm-leads', guarded((req) => ({ items: q(req, 'contact_id') || q(req, 'contact_name') ? crmLeads(q(req, 'contact_id'), q(req, 'contact_name')) : [] }), { items: [] }));
+  router.post('/link-crm-deal', may('edit'), guarded((req) => {
+    const orderId = orderIdOf(body(req).orderId);
+    const dealId = orderIdOf(body(req).dealId);
+    if (orderId === undefined || dealId === undefined) return { success: false, error: 'orderId and dealId required' };
+    if (!getOrderById(orderId)) return { success: false, error: 'Order not found' };
+    linkCrmDeal(orderId, dealId, caller(req).name);
+    return { success: true };
+  }, { success: false }));
+  router.post('/create-crm-deal', may('edit'), guarded((req) => {
+    const b = body(req);
+    const orderId = orderIdOf(b.orderId);
+    return orderId === undefined ? { success: false, error: 'Order not found' } : createCrmDealFromOrder(orderId, b, caller(req).name);
+  }, { success: false }));
+  router.get('/activities/:orderId', (req, res) => {
+    const id = orderIdOf(req.params.orderId);
+    if (id === undefined) return void res.json({ success: false, error: 'orderId required', activities: [] });
+    try {
+      res.json({ success: true, activities: orderActivities(id) });
+    } catch (err) {
+      res.json({ success: false, error: message(err), activities: [] });
+    }
+  });
+  router.get('/activities-all', guarded((req) => ({ success: true, activities: allOrderActivities(req.query as Row) }), { success: false, activities: [] }));
+  router.get('/activities-filter-options', guarded(() => ({ success: true, ...activityFilterOptions() }), { success: true, customers: [], salespersons: [] }));
+  router.post('/activity-complete', may('edit'), guarded((req) => {
+    const id = orderIdOf(body(req).id);
+    return { success: true, data: id === undefined ? null : completeOrderActivity(id, caller(req).name) };
+  }, { success: false }));
+  router.post('/activity-delete', may('edit'), guarded(async (req) => {
+    const id = orderIdOf(body(req).id);
+    return { success: id === undefined ? false : await deleteOrderActivity(id, caller(req).name || 'System') };
+  }, { success: false }));
+
+  router.post('/:id/timeline', may('edit'), (req, res) => {
+    const id = orderOr404(req, res, req.params.id);
+    if (id === undefined) return;
+    const b = body(req);
+    const type = String(b.event_type ?? '').trim();
+    if (!/^[a-z_]{1,40}$/.test(type)) return void res.status(400).json({ success: false, error: 'A valid event_type is required' });
+    const meta = b.metadata && typeof b.metadata === 'object' && !Array.isArray(b.metadata) ? (b.metadata as Row) : {};
+    const r = logEvent({ order_id: id, event_type: type, summary: String(b.summary ?? ''), performed_by: caller(req).name, metadata: meta });
+    res.json(r ? { success: true, id: r.id } : { success: false, error: 'Could not record the event' });
+  });
+  router.get('/:id/stock-check', (req, res) => {
+    const id = orderOr404(req, res, req.params.id);
+    if (id !== undefined) res.json({ success: true, action: stockCheck(getOrderById(id)!, q(req, 'to_stage')) });
+  });
+  router.post('/:id/stock-execute', may('edit'), (req, res) => {
+    const id = orderOr404(req, res, req.params.id);
+    if (id === undefined) return;
+    try {
+      res.json(stockExecute(id, body(req).action, caller(req).name));
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  });
+
   router.get('/:id/timeline', (req, res) => {
     const id = orderOr404(req, res, req.params.id);
     if (id !== undefined) res.json({ success: true, events: getTimeline(id, Math.min(Number(req.query.limit) || 100, 500)) });
@@ -189,7 +399,9 @@ export default function clientSalesOrdersRoutes(): Router {
       const db = getDatabase();
       const order = db.transaction(() => {
         if (Array.isArray(b.items)) replaceItems(id, prepareLines(b.items));
-        const o = updateOrder(id, editable(b));
+        const changes = editable(b);
+        if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
+        const o = updateOrder(id, changes);
         logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: me.name || me.id });
         return o;
       })();
