@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { getConfig, getConfigObject } from '../../../../server/db/business-config.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
+import { validateTransition } from '../../../../server/db/workflows.js';
 import { searchContacts } from '../../../contacts/public-api.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import * as att from '../../services/attachments.js';
@@ -358,7 +359,13 @@ export default function clientSalesOrdersRoutes(): Router {
   });
   router.get('/:id/stock-check', (req, res) => {
     const id = orderOr404(req, res, req.params.id);
-    if (id !== undefined) res.json({ success: true, action: stockCheck(getOrderById(id)!, q(req, 'to_stage')) });
+    if (id === undefined) return;
+    // Only a move the workflow allows can move stock: a refused cancellation returns nothing.
+    const order = getOrderById(id)!;
+    const to = q(req, 'to_stage');
+    const wfId = Number(order.workflow_id);
+    const allowed = !wfId || validateTransition(wfId, String(order.current_stage ?? ''), to).valid;
+    res.json({ success: true, action: allowed ? stockCheck(order, to) : 'none' });
   });
   router.post('/:id/stock-execute', may('edit'), (req, res) => {
     const id = orderOr404(req, res, req.params.id);
