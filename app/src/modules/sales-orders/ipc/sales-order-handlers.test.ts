@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setScriptedChooser } from '../../../shell/chooser.js';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createRole, ensureAdminRole } from '../../../server/db/roles.js';
@@ -83,5 +87,32 @@ describe('sales order channels', () => {
     expect(c.success).toBe(true);
     expect(await call('tax-rates:delete', { id: c.id })).toEqual({ success: true });
     expect((await call('tax-rates:list')).items.some((r: { name: string }) => r.name === 'GST 40%')).toBe(false);
+  });
+
+  it('attach-file copies only a file picked in the chooser; cancellations and the linked purchase order', async () => {
+    await signIn('desk');
+    const { order } = await call('sales-order:create', { contact_name: 'Attach' });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pick-'));
+    const picked = path.join(dir, 'PO scan.pdf');
+    const secret = path.join(dir, 'other.pdf');
+    fs.writeFileSync(picked, 'picked');
+    fs.writeFileSync(secret, 'not picked');
+    expect(await call('sales-order:attach-file', { orderId: order.id, sourcePath: secret })).toEqual({ success: false, error: 'Choose the file in the file chooser' });
+    setScriptedChooser(() => picked);
+    try {
+      const r = await call('sales-order:attach-file', { orderId: order.id });
+      expect(r.success).toBe(true);
+      expect(fs.readFileSync(r.attachment.filePath, 'utf8')).toBe('picked');
+      // The same path may be given again once the chooser handed it out.
+      expect((await call('sales-order:attach-file', { orderId: order.id, sourcePath: picked })).success).toBe(true);
+    } finally {
+      setScriptedChooser(null);
+    }
+    expect((await call('sales-order:get-attachments', { orderId: order.id })).attachments).toHaveLength(2);
+
+    const c = await call('sales-order:create-cancellation', { parentOrderId: order.id, custom_fields: { cancellation_type: 'full', cancellation_reason: 'Changed mind' }, created_by: 'mallory' });
+    expect([c.success, c.order.is_cancellation, c.order.parent_order_id, c.order.created_by, c.order.custom_fields.revised_total_amount]).toEqual([true, 1, order.id, clerk, 0]);
+    expect(await call('sales-order:get-linked-po', { orderId: order.id })).toEqual({ success: true, data: null });
+    expect(await call('sales-order:bulk-annexure-pdf', { orderIds: [order.id] })).toEqual({ success: false, error: 'Annexure PDFs are not available on this installation' });
   });
 });

@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { getConfig, getConfigObject } from '../../../../server/db/business-config.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
+import { getPlanById, replaceSteps } from '../../../../server/db/routine-plans-db.js';
 import { validateTransition } from '../../../../server/db/workflows.js';
+import { RelayClient } from '../../../../server/services/proxy-client.js';
 import { searchContacts } from '../../../contacts/public-api.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import * as att from '../../services/attachments.js';
@@ -306,6 +308,54 @@ export default function clientSalesOrdersRoutes(): Router {
   router.post('/unlink-purchase-entry', may('edit'), guarded((req) => {
     const id = orderIdOf(body(req).bookingId);
     return id === undefined ? { success: false, error: 'Booking not found' } : travel.unlinkPurchaseEntry(id);
+  }, { success: false }));
+  router.post('/scan-booking-pdf', may('create'), async (req, res) => {
+    const pdf = body(req).pdfBase64;
+    if (typeof pdf !== 'string' || !pdf) return void res.status(400).json({ success: false, error: 'pdfBase64 is required' });
+    try {
+      const qr = await travel._requireModule<{
+        scanPdf(b: Buffer): Promise<{ found?: boolean; text?: string } & Row>;
+        detectBookingType(text: string): { type?: string; confidence?: number } | null;
+        mapToBookingFields(type: string, text: string): Row;
+      }>('travel/services/booking-qr');
+      const scan = await qr.scanPdf(Buffer.from(pdf, 'base64'));
+      const found = scan?.found && scan.text ? qr.detectBookingType(String(scan.text)) : null;
+      const type = found?.type ?? '';
+      res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? qr.mapToBookingFields(type, String(scan.text)) : {}, scan, ocr_used: false });
+    } catch (err) {
+      console.warn('[scan-booking-pdf]', message(err));
+      res.json({ success: false, error: message(err) });
+    }
+  });
+  router.post('/parse-booking-pdf', may('create'), async (req, res) => {
+    const pdf = body(req).pdfBase64;
+    if (typeof pdf !== 'string' || !pdf) return void res.status(400).json({ success: false, error: 'pdfBase64 is required' });
+    const r = await new RelayClient().parseBookingPdf(pdf);
+    if (!r.success) console.warn('[parse-booking-pdf]', r.message ?? 'failed');
+    res.json(r.success ? { success: true, booking_type: r.booking_type ?? '', confidence: r.confidence ?? 0, fields: r.fields ?? {}, extracted_text: r.extracted_text ?? '' } : { success: false, error: r.message || 'Failed to parse PDF' });
+  });
+  router.post('/re-extract-fields', may('create'), async (req, res) => {
+    const b = body(req);
+    if (!b.extractedText || !b.bookingType) return void res.status(400).json({ success: false, error: 'extractedText and bookingType required' });
+    const r = await new RelayClient().reExtractFields(String(b.extractedText), String(b.bookingType));
+    if (!r.success) console.warn('[re-extract-fields]', r.message ?? 'failed');
+    res.json(r.success ? { success: true, fields: r.fields ?? {} } : { success: false, error: r.message || 'Failed to re-extract' });
+  });
+  // Service plans are routine plans: their activities are the plan's steps.
+  router.post('/service-templates/:id/activities', requireAdmin, guarded((req) => {
+    const id = orderIdOf(req.params.id);
+    if (id === undefined || !getPlanById(id)) return { success: false, error: 'Service plan not found' };
+    const list = Array.isArray(body(req).activities) ? (body(req).activities as Row[]) : [];
+    const steps = list.map((a) => ({
+      title: (a.title as string) ?? null,
+      activity_type: (a.activity_type ?? a.type ?? null) as string | null,
+      offset_days: a.offset_days == null ? (a.days_offset == null ? null : Number(a.days_offset)) : Number(a.offset_days),
+      offset_from: (a.offset_from as string) ?? null,
+      description: (a.description as string) ?? null,
+      assigned_to_rule: (a.assigned_to_rule ?? a.assigned_to ?? null) as string | null,
+      auto_create_ticket: a.auto_create_ticket,
+    }));
+    return { success: true, activities: replaceSteps(id, steps) };
   }, { success: false }));
   router.post('/bulk-annexure-pdf', (_req, res) => {
     res.json({ success: false, error: 'Annexure PDFs are not available on this installation' });
