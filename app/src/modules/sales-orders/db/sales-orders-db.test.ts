@@ -17,6 +17,7 @@ import {
   updateOrder,
 } from './sales-orders-db.js';
 import { getTimeline, logEvent } from './so-timeline-db.js';
+import { insertLog } from './sync-log-db.js';
 
 const db = () => getDatabase();
 const insertOrder = (fields: Record<string, unknown> = {}): number => {
@@ -189,6 +190,12 @@ describe('sales order store', () => {
     expect(nums({ scopeSalespersons: [] })).toEqual([]);
     const page = listOrders({ limit: 2, page: 2 });
     expect([page.total, page.page, page.pages, page.orders.length]).toEqual([3, 2, 2, 1]);
+  });
+
+  it('the sync log keeps one row per exchange event and a failed write never reaches the caller', () => {
+    const id = insertLog({ order_id: 3, invoice_number: 'INV-9', seller_gstin: '27AAAAA0000A1Z5', buyer_gstin: '29BBBBB0000B1Z5', direction: 'sent', status: 'embed_failed', failure_reason: 'No GSTIN' });
+    expect(getDatabase().prepare('SELECT order_id, direction, status, failure_reason FROM sync_log WHERE id = ?').get(id)).toEqual({ order_id: 3, direction: 'sent', status: 'embed_failed', failure_reason: 'No GSTIN' });
+    expect(insertLog({ direction: null as never, status: 'x' })).toBeNull();
   });
 
   it('the timeline lists newest first and a failed write never reaches the caller', () => {

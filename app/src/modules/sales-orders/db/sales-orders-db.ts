@@ -206,9 +206,15 @@ export interface ListFilters {
   contact_ids?: unknown;
   salespersons?: unknown;
   payment_terms?: unknown;
+  tax_type?: unknown;
+  billing_company?: unknown;
+  service_template_ids?: unknown;
+  approval_filter?: unknown;
   [cf: `cf_${string}`]: unknown;
   /** Set by the caller's identity, never by the query: only orders of these salespersons. */
   scopeSalespersons?: string[] | null;
+  /** Set from the caller's stored approval role for `approval_filter=my_pending`: the level indexes that role acts at. */
+  myApprovalLevels?: number[] | null;
 }
 
 const list = (v: unknown): string[] =>
@@ -262,6 +268,27 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
       params.push(...own);
     }
   }
+  if (text(filters.tax_type)) {
+    where.push('EXISTS (SELECT 1 FROM sales_order_items i WHERE i.order_id = so.id AND i.tax_type = ?)');
+    params.push(text(filters.tax_type));
+  }
+  if (text(filters.billing_company)) {
+    where.push("json_extract(CASE WHEN json_valid(so.custom_fields) THEN so.custom_fields END, '$.billing_company') = ?");
+    params.push(text(filters.billing_company));
+  }
+  const plans = list(filters.service_template_ids).map(Number).filter(Number.isInteger);
+  if (plans.length) {
+    where.push(`so.service_template_id IN (${plans.map(() => '?').join(', ')})`);
+    params.push(...plans);
+  }
+  if (text(filters.approval_filter) === 'my_pending') {
+    const levels = (filters.myApprovalLevels ?? []).filter(Number.isInteger);
+    if (levels.length === 0) where.push('0');
+    else {
+      where.push(`so.approval_status = 'pending_approval' AND so.current_approval_level IN (${levels.map(() => '?').join(', ')})`);
+      params.push(...levels);
+    }
+  }
   if (text(filters.search)) {
     where.push("(so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\' OR so.notes LIKE ? ESCAPE '\\')");
     const s = containsLike(text(filters.search));
@@ -278,7 +305,8 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
   const cond = where.join(' AND ');
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n;
   const orders = db
-    .prepare(`SELECT so.* FROM sales_orders so WHERE ${cond} ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT so.*, (SELECT i.tax_type FROM sales_order_items i WHERE i.order_id = so.id ORDER BY i.sort_order, i.id LIMIT 1) AS tax_type
+      FROM sales_orders so WHERE ${cond} ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`)
     .all(...params, limit, (page - 1) * limit) as Row[];
   return { orders, total, page, pages: Math.max(1, Math.ceil(total / limit)) };
 }

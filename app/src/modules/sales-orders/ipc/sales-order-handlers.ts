@@ -22,6 +22,7 @@ import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
 import { createLedger } from '../services/tally-posting.js';
 import { sendNotice } from '../services/notice.js';
+import { getApprovalConfig, parseRoles } from '../services/so-approval-service.js';
 import { paymentTerms, taxRates } from '../services/terms-and-rates.js';
 import { completeLine } from '../utils.js';
 
@@ -66,6 +67,13 @@ function bookingDetail(b: Row): Row {
   return { order: travel.mapBooking(b, true), items: [], workflowStages, availableActions, _source: 'travel_bookings' };
 }
 
+/** Indexes of the order approval levels at which the user's stored approval role acts. */
+function approvalLevelsOf(user: DesktopUser): number[] {
+  const row = getDatabase().prepare('SELECT approval_role FROM users WHERE id = ?').get(String(user.id)) as { approval_role?: string | null } | undefined;
+  const roles = parseRoles(row?.approval_role);
+  return roles.length ? getApprovalConfig().flatMap((l, i) => (parseRoles(l.role_name).some((r) => roles.includes(r)) ? [i] : [])) : [];
+}
+
 const parseDetails = (v: unknown): Row => travel.mapBooking({ booking_details: v }).custom_fields as Row;
 function desktopTransitions(user: DesktopUser) {
   try {
@@ -102,9 +110,8 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
   on(
     'sales-order:list',
     (a, user) => {
-      const { scopeSalespersons: _ignored, ...filters } = a;
-      void user;
-      const r = listOrders(filters);
+      const { scopeSalespersons: _ignored, myApprovalLevels: _levels, ...filters } = a;
+      const r = listOrders({ ...filters, myApprovalLevels: approvalLevelsOf(user) });
       return { items: r.orders ?? [], total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 };
     },
     (error) => ({ items: [], total: 0, page: 1, pages: 0, error }),

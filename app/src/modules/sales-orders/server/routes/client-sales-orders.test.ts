@@ -54,6 +54,22 @@ describe('sales order routes', () => {
     expect((await call(srv.base, 'GET', `${P}/list`, { token: head })).body.total).toBe(2);
   });
 
+  it('list: my pending approvals by the stored role, line tax type, and items beside orders', async () => {
+    saveApprovalConfig([{ level: 1, role_name: 'Sales Head', label: 'Head', min_amount: 0 }], 'so');
+    const made = await call(srv.base, 'POST', `${P}/create`, {
+      token: asha,
+      body: { contact_name: 'Pending', salesperson: 'Asha', items: [{ product_name: 'P', quantity: 1, rate: 100, tax_type: 'gst' }] },
+    });
+    await call(srv.base, 'POST', `${P}/init-approval`, { token: asha, body: { so_id: made.body.order.id } });
+    const mine = await call(srv.base, 'GET', `${P}/list?approval_filter=my_pending`, { token: head });
+    expect(mine.body.items.map((o: { id: number; tax_type: string }) => [o.id, o.tax_type])).toEqual([[made.body.order.id, 'gst']]);
+    // A forged query cannot widen the scope or the approver's levels.
+    const forged = await call(srv.base, 'GET', `${P}/list?approval_filter=my_pending&myApprovalLevels=0&scopeSalespersons=Ravi`, { token: asha });
+    expect(forged.body.items).toEqual([]);
+    expect((await call(srv.base, 'GET', `${P}/list?tax_type=gst`, { token: admin })).body.items.map((o: { id: number }) => o.id)).toEqual([made.body.order.id]);
+    saveApprovalConfig([], 'so');
+  });
+
   it('approval uses the stored role and name, never the body', async () => {
     saveApprovalConfig([{ level: 1, role_name: 'Sales Head', label: 'Head', min_amount: 0 }], 'so');
     const made = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_name: 'Big', salesperson: 'Asha', grand_total: 5000 } });

@@ -22,7 +22,7 @@ import { getStockStage, setStockStage, stockCheck, stockExecute } from '../../se
 import * as travel from '../../services/travel-bridge.js';
 import { getTimeline, logEvent } from '../../db/so-timeline-db.js';
 import { getOrderDetail, transitionOrder, _applyServiceCharge } from '../../services/order-service.js';
-import { approveSO, getApprovalStatus, initSOApproval, rejectSO } from '../../services/so-approval-service.js';
+import { approveSO, getApprovalStatus, initSOApproval, parseRoles, rejectSO } from '../../services/so-approval-service.js';
 import { createLedger } from '../../services/tally-posting.js';
 import { paymentTerms, taxRates } from '../../services/terms-and-rates.js';
 import { completeLine } from '../../utils.js';
@@ -133,7 +133,12 @@ export default function clientSalesOrdersRoutes(): Router {
       for (const [k, v] of Object.entries(query)) if (typeof v === 'string') filters[k] = v;
       // Scope comes from the caller: without admin rights or an approval role, only the caller's own orders.
       const scopeSalespersons = me.isAdmin || me.approvalRole ? null : me.identities;
-      res.json({ success: true, ...listOrders({ ...filters, scopeSalespersons }) });
+      const roles = parseRoles(me.approvalRole);
+      const myApprovalLevels = getLevels('so').flatMap((l, i) => (roles.length && parseRoles(l.role_name).some((r) => roles.includes(r)) ? [i] : []));
+      delete filters.scopeSalespersons;
+      delete filters.myApprovalLevels;
+      const r = listOrders({ ...filters, scopeSalespersons, myApprovalLevels });
+      res.json({ success: true, ...r, items: r.orders });
     } catch (err) {
       res.status(500).json({ success: false, error: message(err) });
     }
