@@ -134,7 +134,8 @@ export default function clientSalesOrdersRoutes(): Router {
       // Scope comes from the caller: without admin rights or an approval role, only the caller's own orders.
       const scopeSalespersons = me.isAdmin || me.approvalRole ? null : me.identities;
       const roles = parseRoles(me.approvalRole);
-      const myApprovalLevels = getLevels('so').flatMap((l, i) => (roles.length && parseRoles(l.role_name).some((r) => roles.includes(r)) ? [i] : []));
+      const myApprovalLevels =
+        filters.approval_filter === 'my_pending' && roles.length ? getLevels('so').flatMap((l, i) => (parseRoles(l.role_name).some((r) => roles.includes(r)) ? [i] : [])) : [];
       delete filters.scopeSalespersons;
       delete filters.myApprovalLevels;
       const r = listOrders({ ...filters, scopeSalespersons, myApprovalLevels });

@@ -1,0 +1,75 @@
+// Sales order list benchmark: 100,000 orders in a fresh database; the list route's first page with a
+// search, a salesperson and a custom-field filter, over real HTTP, beside a bare indexed SELECT of the
+// same page in the same run.
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+
+const ORDERS = Number(process.env.BENCH_ORDERS) || 100_000;
+const RUNS = 7;
+const dir = useThrowAwayData('bench-so-list');
+process.env.KARVOTELIX_MODULES_DIR = `${dir}/modules`;
+
+const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
+const { seedIndustryData } = await import('../app/src/server/db/seed-data.js');
+const { startModuleTestServer } = await import('../test/helpers/module-server.js');
+const { liveToken } = await import('../test/helpers/users.js');
+
+const rand = seededRandom();
+const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
+const PEOPLE = ['Asha', 'Ravi', 'Meena', 'Kiran', 'Arjun', 'Deepa', 'Sanjay', 'Priya', 'Vikram', 'Lakshmi', 'Rahul', 'Anita'];
+const TRADE = ['Traders', 'Stores', 'Enterprises', 'Agencies', 'Textiles', 'Hardware'];
+const REGIONS = ['North', 'South', 'East', 'West', 'Central'];
+
+const srv = await startModuleTestServer();
+try {
+  seedIndustryData('general');
+  const db = getDatabase();
+  const add = db.prepare(
+    `INSERT INTO sales_orders (order_number, date, contact_name, salesperson, current_stage, grand_total, custom_fields, notes, created_at)
+     VALUES (?, ?, ?, ?, 'draft', ?, ?, ?, ?)`,
+  );
+  const t0 = performance.now();
+  db.transaction(() => {
+    for (let i = 1; i <= ORDERS; i += 1) {
+      const day = new Date(Date.UTC(2025, 3, 1) + Math.floor(i * (365 / ORDERS)) * 86_400_000).toISOString().slice(0, 10);
+      add.run(`SO-25/26-${String(i).padStart(6, '0')}`, day, `${pick(PEOPLE)} ${pick(TRADE)} ${i % 997}`, pick(PEOPLE), Math.round(rand() * 100_000),
+        JSON.stringify({ region: pick(REGIONS), channel: pick(['dealer', 'direct']) }), i % 5 ? '' : 'repeat customer', `${day} 10:00:00`);
+    }
+  })();
+  const seedMs = performance.now() - t0;
+  db.exec('ANALYZE');
+  const token = liveToken({ id: 'bench-admin', admin: true });
+  const url = `${srv.base}/api/client-sales-orders/list?page=1&limit=50&search=Traders&salespersons=Asha&cf_region=North`;
+  const get = async () => {
+    const r = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    return (await r.json()) as { items: unknown[]; total: number };
+  };
+  const bare = db.prepare(
+    `SELECT * FROM sales_orders INDEXED BY idx_sales_orders_salesperson WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?
+     ORDER BY created_at DESC LIMIT 50`,
+  );
+  await get();
+  let page: { items: unknown[]; total: number } = { items: [], total: 0 };
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    let t = performance.now();
+    page = await get();
+    ours.push(performance.now() - t);
+    t = performance.now();
+    bare.all('Asha', '%Traders%', '%North%');
+    raw.push(performance.now() - t);
+  }
+  const o = median(ours);
+  const b = median(raw);
+  const ratio = o / b;
+  console.log(`[bench:so-list] ${ORDERS.toLocaleString('en-IN')} orders (seeded in ${seedMs.toFixed(0)} ms)`);
+  console.log(`[bench:so-list] /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms`);
+  console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3)`);
+  if (ratio > 3) process.exitCode = 1;
+} finally {
+  await srv.stop();
+  closeDatabase();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
