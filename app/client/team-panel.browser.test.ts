@@ -184,6 +184,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('web roles and team panel in Chrom
     await page.evaluate(() => (window as any).loadRolesContent());
     await roleRow('Store <i>Keeper</i>').locator('.prf-role-delete').click();
     await page.waitForSelector('.kt-confirm-message:has-text("Users assigned to this role will need to be reassigned.")');
+    // The name is shown as typed, markup and all.
+    expect(await page.locator('.kt-confirm-message').textContent()).toContain('Delete role "Store <i>Keeper</i>"?');
+    expect(await page.locator('.kt-confirm-message i').count()).toBe(0);
     await page.click('.kt-confirm-btn-ok');
     await page.waitForSelector('.kt-confirm-message:has-text("Cannot delete role with assigned users. Reassign users first.")');
     await shot('web-role-delete-refused');
