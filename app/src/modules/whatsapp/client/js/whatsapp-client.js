@@ -32,8 +32,19 @@
     let d = new Date(/Z|\+/.test(text) ? text : `${text}Z`);
     if (Number.isNaN(d.getTime())) d = new Date(text);
     if (Number.isNaN(d.getTime())) return raw;
-    const h = d.getHours();
-    return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${pad2(h % 12 || 12)}:${pad2(d.getMinutes())} ${h < 12 ? "AM" : "PM"}`;
+    return clockText(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+  }
+  function clockText(year, month, day, h, min) {
+    return `${day} ${MONTHS[month]} ${year}, ${pad2(h % 12 || 12)}:${pad2(min)} ${h < 12 ? "AM" : "PM"}`;
+  }
+  function formatWallClock(value) {
+    if (value === null || value === void 0 || value === "") return "—";
+    const raw = String(value);
+    const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(raw);
+    if (!m) return raw;
+    const [year, month, day, h, min] = m.slice(1).map(Number);
+    if (month < 1 || month > 12 || day < 1 || day > 31 || h > 23 || min > 59) return raw;
+    return clockText(year, month - 1, day, h, min);
   }
   function cutText(text, max, ellipsis = true) {
     const chars = Array.from(String(text ?? ""));
@@ -91,6 +102,23 @@
     [6, "Sat"],
     [0, "Sun"]
   ];
+  function sendLogQuery(type, page2, size, date = "") {
+    const q = [`type=${type}`, `limit=${size}`, `offset=${(Math.max(1, page2) - 1) * size}`];
+    if (/^\d{4}-\d{2}-\d{2}$/.test(date)) q.push(`date=${date}`);
+    return `/api/summary-notifications/send-log?${q.join("&")}`;
+  }
+  function includedModules(stored) {
+    let ids = stored;
+    if (typeof stored === "string") {
+      try {
+        ids = JSON.parse(stored);
+      } catch {
+        return "";
+      }
+    }
+    if (!Array.isArray(ids)) return "";
+    return ids.filter((id) => typeof id === "string" && id !== "").map((id) => DIGEST_CARDS.find((c) => c.id === id)?.label ?? id).join(", ");
+  }
 
   // app/src/modules/_shared/client/core/text.ts
   var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
@@ -123,6 +151,130 @@
     }).join("");
   }
 
+  // app/src/modules/whatsapp/client/src/digest-log.ts
+  var BASE = "/api/summary-notifications";
+  var LOG_PAGE_SIZE = 20;
+  function createSendLog(win2, type, prefix) {
+    const api = () => win2.api;
+    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+    let table = null;
+    let root = null;
+    let date = "";
+    async function fetchPage(page2, size) {
+      try {
+        const reply = await api().request(sendLogQuery(type, page2, size, date));
+        if (!reply?.success || !Array.isArray(reply.data)) return { items: [], total: 0 };
+        return { items: reply.data, total: Number(reply.total) || 0 };
+      } catch {
+        return { items: [], total: 0 };
+      }
+    }
+    function view(row) {
+      const meta = [
+        ["To", `${row.user_name ?? ""}${row.user_phone ? ` (${formatPhoneNumber(row.user_phone)})` : ""}`],
+        ["Sent", formatWallClock(row.sent_at)],
+        ["Status", row.status],
+        ["Modules", includedModules(row.modules_included) || "—"],
+        ...row.error_message ? [["Error", row.error_message]] : []
+      ];
+      win2.KtPopup.open({
+        title: type === "evening" ? "Evening wrap-up" : "Morning summary",
+        size: "md",
+        body: `<dl class="wa-notif-meta">${meta.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v ?? "")}</dd>`).join("")}</dl><pre class="wa-notif-full" id="${prefix}-log-full">${escapeHtml(
+          row.message_preview ?? ""
+        )}</pre>`,
+        buttons: [{ label: "Close", action: "close" }]
+      });
+    }
+    async function retry(button, row) {
+      const name = String(row.user_name ?? "");
+      const ask = typeof win2.confirmDialog === "function" ? win2.confirmDialog : null;
+      if (ask && !await ask(`Send ${name} today's ${type === "evening" ? "evening wrap-up" : "morning summary"} again?`, { title: "Retry", confirmText: "Send" })) return;
+      button.disabled = true;
+      try {
+        const reply = await api().request(`${BASE}/retry-user`, { method: "POST", body: JSON.stringify({ userName: name, phone: String(row.user_phone ?? ""), summaryType: type }) });
+        if (!reply?.success) toast(reply?.error || "Retry failed", true);
+        else if (reply.sent) toast(`Sent to ${name}`);
+        else toast(`Could not send to ${name}`, true);
+        table?.setPage(1);
+      } catch (err) {
+        toast(err instanceof Error && err.message || "Retry failed", true);
+      } finally {
+        button.disabled = false;
+      }
+    }
+    function render(container) {
+      if (!container) return;
+      root = container;
+      container.innerHTML = `<h3 class="wa-section-title">Send log</h3>
+      <div class="wa-notif-toolbar"><label>Day <input type="date" id="${prefix}-log-date" class="wa-input"></label><button type="button" class="btn" id="${prefix}-log-refresh">Refresh</button></div>
+      <div id="${prefix}-log"></div>`;
+      table = win2.KtTable.create({
+        target: `#${prefix}-log`,
+        serverPaginate: true,
+        pageSize: LOG_PAGE_SIZE,
+        emptyText: "Nothing sent yet",
+        onPageChange: fetchPage,
+        columns: [
+          { key: "sent_at", label: "Time", render: (v) => escapeHtml(formatWallClock(v)) },
+          { key: "user_name", label: "User", render: (v, r) => `${escapeHtml(v || "—")}<div class="wa-user-phone">${escapeHtml(r.user_phone ? formatPhoneNumber(r.user_phone) : "")}</div>` },
+          { key: "modules_included", label: "Modules", render: (v) => escapeHtml(includedModules(v) || "—") },
+          {
+            key: "status",
+            label: "Status",
+            render: (v, r) => `<span class="wa-notif-status wa-notif-${escapeHtml(v)}">${escapeHtml(v || "—")}</span>${r.error_message ? `<div class="wa-notif-error">${escapeHtml(r.error_message)}</div>` : ""}`
+          },
+          {
+            key: "id",
+            label: "",
+            render: (v, r) => `<button type="button" class="btn wa-btn-sm" data-log-view="${escapeHtml(v)}">View</button>${r.status === "failed" && r.user_phone ? ` <button type="button" class="btn wa-btn-sm" data-log-retry="${escapeHtml(v)}">↻ Retry</button>` : ""}`
+          }
+        ]
+      });
+      container.addEventListener("change", (e) => {
+        if (e.target.id !== `${prefix}-log-date`) return;
+        date = e.target.value;
+        table?.setPage(1);
+      });
+      container.addEventListener("click", (e) => {
+        const t = e.target;
+        if (t.closest(`#${prefix}-log-refresh`)) return void table?.reload();
+        const b = t.closest("[data-log-view], [data-log-retry]");
+        if (!b) return;
+        e.stopPropagation();
+        const id = b.dataset.logView ?? b.dataset.logRetry;
+        const row = (table?.getData() ?? []).find((r) => String(r.id) === id);
+        if (!row) return;
+        if (b.dataset.logView) view(row);
+        else if (!b.disabled) void retry(b, row);
+      });
+    }
+    function reload() {
+      if (root?.isConnected) table?.setPage(1);
+    }
+    return { render, reload };
+  }
+  async function previewMarkup(win2, path, textKey) {
+    let users = [];
+    let error = "";
+    try {
+      const reply = await win2.api.request(`${BASE}${path}`);
+      if (!reply?.success) error = reply?.error || "Preview failed";
+      else {
+        users = Array.isArray(reply.data?.users) ? reply.data.users : [];
+        if (reply.data?.error) error = String(reply.data.error);
+      }
+    } catch (err) {
+      error = err instanceof Error && err.message || "Preview failed";
+    }
+    const blocks = users.filter((u) => u?.[textKey]).map((u) => `<div class="wa-preview-user"><b>${escapeHtml(u.userName ?? "")}</b><pre class="wa-notif-full">${escapeHtml(u[textKey])}</pre></div>`).join("");
+    return `<div class="wa-preview">${error ? `<div class="wa-result error">${escapeHtml(error)}</div>` : ""}${blocks || (error ? "" : emptyState("📭", "Nobody has anything to receive right now", "Users appear here once their modules have open items"))}</div>`;
+  }
+  async function openPreview(win2, title, path) {
+    const body = await previewMarkup(win2, path, "message");
+    win2.KtPopup.open({ title, size: "lg", body, buttons: [{ label: "Close", action: "close" }] });
+  }
+
   // app/client/js/permissions.ts
   function userType(user) {
     const t = Number(user.user_type);
@@ -135,7 +287,7 @@
   }
 
   // app/src/modules/whatsapp/client/src/web-page.ts
-  var BASE = "/api/client-whatsapp";
+  var BASE2 = "/api/client-whatsapp";
   var USER_SWITCHES = [
     ["receive_morning_summary", "Morning summary"],
     ["receive_evening_summary", "Evening summary"],
@@ -192,7 +344,7 @@
     async function loadActivity() {
       const box = byId("cwaRecentActivity");
       try {
-        const reply = await api().request(`${BASE}/recent-activity?limit=8`);
+        const reply = await api().request(`${BASE2}/recent-activity?limit=8`);
         if (box) box.innerHTML = activityMarkup(Array.isArray(reply?.data) ? reply.data : []);
       } catch (err) {
         console.error("[whatsapp-client] Failed to load activity:", err);
@@ -201,15 +353,15 @@
     async function loadOverview() {
       const seq = ++overviewSeq;
       try {
-        const status = await api().request(`${BASE}/status`);
+        const status = await api().request(`${BASE2}/status`);
         if (seq !== overviewSeq) return;
         const list = Array.isArray(status?.data?.connections) ? status.data.connections : [];
         renderConnections(list);
-        const today = await api().request(`${BASE}/messages-today`);
+        const today = await api().request(`${BASE2}/messages-today`);
         if (seq !== overviewSeq) return;
         setStat("messages", today?.data?.count ?? 0);
         setStat("connections", list.filter((c) => c.isActive).length);
-        const channels = await api().request(`${BASE}/helpdesk-channels`);
+        const channels = await api().request(`${BASE2}/helpdesk-channels`);
         if (seq !== overviewSeq) return;
         const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c) => !!Number(c?.enabled)).length;
         setStat("groups", enabled);
@@ -246,7 +398,7 @@
         }
       });
       try {
-        const reply = await api().request(`${BASE}/add-connection`, { method: "POST", body: "{}" });
+        const reply = await api().request(`${BASE2}/add-connection`, { method: "POST", body: "{}" });
         if (popupOpen && !boundId && reply?.data?.id) boundId = String(reply.data.id);
         void loadOverview();
       } catch (err) {
@@ -259,7 +411,7 @@
       const ok = ask ? await ask("Remove this WhatsApp number? The bot stops answering on it.", { title: "Remove number", confirmText: "Remove", danger: true }) : true;
       if (!ok) return;
       try {
-        await api().request(`${BASE}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
+        await api().request(`${BASE2}/remove-connection`, { method: "POST", body: JSON.stringify({ connId: id }) });
         toast("WhatsApp number removed");
         await loadOverview();
       } catch (err) {
@@ -322,7 +474,7 @@
     }
     async function loadSettings() {
       try {
-        const reply = await api().request(`${BASE}/config`);
+        const reply = await api().request(`${BASE2}/config`);
         const d = reply?.data ?? {};
         const set = (id, on) => {
           const el = byId(id);
@@ -353,7 +505,7 @@
       }
       const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups ? trigger : "" };
       try {
-        await api().request(`${BASE}/config`, { method: "POST", body: JSON.stringify(body) });
+        await api().request(`${BASE2}/config`, { method: "POST", body: JSON.stringify(body) });
         toast("WhatsApp settings saved");
       } catch (err) {
         toast(err instanceof Error ? err.message : "Failed to save settings", true);
@@ -362,7 +514,7 @@
     async function openUserPrefs() {
       let users = [];
       try {
-        const reply = await api().request(`${BASE}/user-wa-configs`);
+        const reply = await api().request(`${BASE2}/user-wa-configs`);
         users = Array.isArray(reply?.data) ? reply.data : [];
       } catch (err) {
         toast(err instanceof Error ? err.message : "Failed to load users", true);
@@ -390,7 +542,7 @@
               p.setLoading(1, true);
               const results = await Promise.allSettled(
                 inputs.map(
-                  (i) => api().request(`${BASE}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
+                  (i) => api().request(`${BASE2}/user-wa-configs`, { method: "POST", body: JSON.stringify({ userId: i.dataset.userId, field: i.dataset.field, value: i.checked ? 1 : 0 }) })
                 )
               );
               p.setLoading(1, false);
@@ -458,7 +610,7 @@
   }
 
   // app/src/modules/whatsapp/client/src/digests.ts
-  var BASE2 = "/api/summary-notifications";
+  var BASE3 = "/api/summary-notifications";
   var KINDS = {
     morning: { type: "morning", prefix: "cwa-summary", title: "Morning summary", defaultTime: "08:00", settingsPath: "/settings", ask: "Send morning summary to all users NOW?" },
     evening: { type: "evening", prefix: "cwa-evening", title: "Evening wrap-up", defaultTime: "18:00", settingsPath: "/evening-settings", ask: "Send evening wrap-up to all users NOW?" }
@@ -468,10 +620,11 @@
     const k = KINDS[kindName];
     const api = () => win2.api;
     const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
-    const post = (path, body) => api().request(`${BASE2}${path}`, { method: "POST", body: JSON.stringify(body) });
+    const post = (path, body) => api().request(`${BASE3}${path}`, { method: "POST", body: JSON.stringify(body) });
     let stored = null;
     let subItems = {};
     let root = null;
+    const log = createSendLog(win2, k.type, k.prefix);
     const q = (sel) => root?.querySelector(sel) ?? null;
     const qa = (sel) => root ? [...root.querySelectorAll(sel)] : [];
     function readForm() {
@@ -507,8 +660,9 @@
           c.desc
         )}</small></div><button type="button" class="wa-mod-gear" data-config="${c.id}" title="Configure what to include">⚙</button>${sw(`class="${k.prefix}-module" data-module="${c.id}"`, mods.has(c.id))}</div>`
       ).join("")}</div>
-      <div class="wa-settings-actions"><button type="button" class="btn btn-primary" id="${k.prefix}-save">Save</button><button type="button" class="btn" id="${k.prefix}-send">Send now</button><span id="${k.prefix}-result" class="wa-result"></span></div>
-    </div>`;
+      <div class="wa-settings-actions"><button type="button" class="btn btn-primary" id="${k.prefix}-save">Save</button><button type="button" class="btn" id="${k.prefix}-send">Send now</button><button type="button" class="btn" id="${k.prefix}-preview">Preview</button><span id="${k.prefix}-result" class="wa-result"></span></div>
+    </div>
+    <div class="wa-settings" id="${k.prefix}-log-root"></div>`;
     }
     async function autoSave() {
       try {
@@ -547,16 +701,18 @@
       } catch (err) {
         result(false, err instanceof Error && err.message || "Send failed");
       }
+      log.reload();
     }
     function openConfig(moduleId) {
       const card = DIGEST_CARDS.find((c) => c.id === moduleId);
       if (!card) return;
       const current = subItems[moduleId] ?? {};
-      win2.KtPopup.open({
+      const popup = win2.KtPopup.open({
         title: `${card.label}: what to include`,
         subtitle: k.title,
         size: "sm",
-        body: `<div class="wa-mod-cfg">${card.subItems.map(([key, label]) => `<div class="wa-setting"><span>${escapeHtml(label)}</span>${sw(`class="cwa-mod-cfg-toggle" data-key="${key}"`, current[key] !== false)}</div>`).join("")}</div>`,
+        body: `<div class="wa-mod-cfg">${card.subItems.map(([key, label]) => `<div class="wa-setting"><span>${escapeHtml(label)}</span>${sw(`class="cwa-mod-cfg-toggle" data-key="${key}"`, current[key] !== false)}</div>`).join("")}</div>${// Module previews come from the morning sections only.
+        k.type === "morning" ? '<div class="wa-mod-preview"><button type="button" class="btn wa-btn-sm" data-mod-preview>Preview this module</button><div class="wa-mod-preview-body"></div></div>' : ""}`,
         buttons: [
           { label: "Cancel", action: "close" },
           {
@@ -578,12 +734,22 @@
           }
         ]
       });
+      const el = popup?.getElement?.();
+      el?.querySelector("[data-mod-preview]")?.addEventListener("click", async (e) => {
+        const b = e.currentTarget;
+        b.disabled = true;
+        const box = el.querySelector(".wa-mod-preview-body");
+        if (box) box.innerHTML = await previewMarkup(win2, `/module-preview?module=${encodeURIComponent(moduleId)}`, "text");
+        b.disabled = false;
+      });
     }
     function wire() {
       root?.addEventListener("click", (e) => {
         const t = e.target;
         if (t.closest(`#${k.prefix}-save`)) return void save();
         if (t.closest(`#${k.prefix}-send`)) return void sendNow();
+        if (t.closest(`#${k.prefix}-preview`)) return void openPreview(win2, `Preview: ${k.title}`, `/preview?type=${k.type}`);
+        if (t.closest(`#${k.prefix}-log-root`)) return;
         const gear = t.closest("[data-config]");
         if (gear) {
           e.preventDefault();
@@ -620,13 +786,14 @@
         wire();
       }
       try {
-        const [settings, configs] = await Promise.all([api().request(`${BASE2}${k.settingsPath}`), api().request(`${BASE2}/module-config?type=${k.type}`)]);
+        const [settings, configs] = await Promise.all([api().request(`${BASE3}${k.settingsPath}`), api().request(`${BASE3}/module-config?type=${k.type}`)]);
         stored = settings?.data ?? null;
         subItems = configs?.data ?? {};
       } catch (err) {
         console.error(`[whatsapp-client] Failed to load ${k.type} digest settings:`, err);
       }
       root.innerHTML = markup(stored ?? { enabled: false, send_time: k.defaultTime, send_days: [1, 2, 3, 4, 5, 6], modules_enabled: [] });
+      log.render(q(`#${k.prefix}-log-root`));
     }
     return { init };
   }
@@ -640,7 +807,7 @@
     }
     let prefs = [];
     try {
-      const reply = await win2.api.request(`${BASE2}/user-prefs/${encodeURIComponent(String(id))}`);
+      const reply = await win2.api.request(`${BASE3}/user-prefs/${encodeURIComponent(String(id))}`);
       prefs = Array.isArray(reply?.data) ? reply.data : [];
     } catch {
       prefs = [];
@@ -654,12 +821,12 @@
     container.addEventListener("change", (e) => {
       const t = e.target;
       if (!t.classList.contains("cwa-user-pref")) return;
-      win2.api.request(`${BASE2}/user-prefs`, { method: "POST", body: JSON.stringify({ userId: String(id), module: t.dataset.module, enabled: t.checked }) }).catch(() => void 0);
+      win2.api.request(`${BASE3}/user-prefs`, { method: "POST", body: JSON.stringify({ userId: String(id), module: t.dataset.module, enabled: t.checked }) }).catch(() => void 0);
     });
   }
 
   // app/src/modules/whatsapp/client/src/history.ts
-  var BASE3 = "/api/client-whatsapp";
+  var BASE4 = "/api/client-whatsapp";
   var REFRESH_MS = 6e4;
   var FILTER_KEYS = ["module", "status", "search", "date_from", "date_to"];
   var MODULES = [
@@ -687,7 +854,7 @@
       const v = filters[key];
       if (v) q.push(`${key}=${encodeURIComponent(v)}`);
     }
-    return `${BASE3}/notification-history?${q.join("&")}`;
+    return `${BASE4}/notification-history?${q.join("&")}`;
   }
   var options = (list) => list.map(([v, l]) => `<option value="${v}">${escapeHtml(l)}</option>`).join("");
   function createHistoryScreen(win2, isAdmin) {
@@ -698,7 +865,7 @@
     const filters = {};
     async function loadStats() {
       try {
-        const reply = await api().request(`${BASE3}/notification-stats`);
+        const reply = await api().request(`${BASE4}/notification-stats`);
         if (!reply?.success || !reply.data) return;
         const today = reply.data.today ?? {};
         for (const [id, key] of [["cwaNotifStatSent", "sent"], ["cwaNotifStatFailed", "failed"], ["cwaNotifStatPending", "pending"]]) {
@@ -769,7 +936,7 @@
         button.textContent = "↻ Retry";
       };
       try {
-        const reply = await api().request(`${BASE3}/notification-retry`, { method: "POST", body: JSON.stringify({ id: Number(button.dataset.retryId) }) });
+        const reply = await api().request(`${BASE4}/notification-retry`, { method: "POST", body: JSON.stringify({ id: Number(button.dataset.retryId) }) });
         if (reply?.success) {
           toast("Notification sent successfully");
           void loadStats();

@@ -55,8 +55,22 @@ export function formatDateTime(value: unknown): string {
   let d = new Date(/Z|\+/.test(text) ? text : `${text}Z`);
   if (Number.isNaN(d.getTime())) d = new Date(text);
   if (Number.isNaN(d.getTime())) return raw;
-  const h = d.getHours();
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${pad2(h % 12 || 12)}:${pad2(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+  return clockText(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+}
+
+function clockText(year: number, month: number, day: number, h: number, min: number): string {
+  return `${day} ${MONTHS[month]} ${year}, ${pad2(h % 12 || 12)}:${pad2(min)} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A stamp already written in the business's own time ("2025-03-05 14:07:00"), in the same form, never shifted. */
+export function formatWallClock(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '—';
+  const raw = String(value);
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(raw);
+  if (!m) return raw;
+  const [year, month, day, h, min] = m.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || h > 23 || min > 59) return raw;
+  return clockText(year, month - 1, day, h, min);
 }
 
 /** The first `max` characters, with "…" when the text was longer and `ellipsis` is set. */

@@ -66,3 +66,27 @@ export const DAY_BUTTONS: [number, string][] = [
   [6, 'Sat'],
   [0, 'Sun'],
 ];
+
+/** The send log route's address for one page of a digest's log, on one day when given. */
+export function sendLogQuery(type: 'morning' | 'evening', page: number, size: number, date = ''): string {
+  const q = [`type=${type}`, `limit=${size}`, `offset=${(Math.max(1, page) - 1) * size}`];
+  if (/^\d{4}-\d{2}-\d{2}$/.test(date)) q.push(`date=${date}`);
+  return `/api/summary-notifications/send-log?${q.join('&')}`;
+}
+
+/** The modules a logged digest carried (stored as a JSON list of ids), by their card labels. */
+export function includedModules(stored: unknown): string {
+  let ids: unknown = stored;
+  if (typeof stored === 'string') {
+    try {
+      ids = JSON.parse(stored);
+    } catch {
+      return '';
+    }
+  }
+  if (!Array.isArray(ids)) return '';
+  return ids
+    .filter((id): id is string => typeof id === 'string' && id !== '')
+    .map((id) => DIGEST_CARDS.find((c) => c.id === id)?.label ?? id)
+    .join(', ');
+}

@@ -1,5 +1,6 @@
 // Digest tabs of the WhatsApp page: the morning summary and the evening wrap-up for administrators,
 // and each other user's choice of morning sections.
+import { createSendLog, openPreview, previewMarkup } from './digest-log.js';
 import { DAY_BUTTONS, DIGEST_CARDS, enableBody, formBody, sendNowLine, type DigestForm, type DigestSettings } from './digest-rules.js';
 import { escapeHtml, type Win } from './dom.js';
 import { storedUser } from './web-page.js';
@@ -30,6 +31,7 @@ export function createDigestTab(win: Win, kindName: 'morning' | 'evening') {
   let stored: DigestSettings | null = null;
   let subItems: Record<string, Record<string, boolean>> = {};
   let root: HTMLElement | null = null;
+  const log = createSendLog(win, k.type, k.prefix);
 
   const q = <T extends Element = HTMLElement>(sel: string) => root?.querySelector<T>(sel) ?? null;
   const qa = <T extends Element = HTMLElement>(sel: string) => (root ? [...root.querySelectorAll<T>(sel)] : []);
@@ -70,8 +72,9 @@ export function createDigestTab(win: Win, kindName: 'morning' | 'evening') {
           c.desc,
         )}</small></div><button type="button" class="wa-mod-gear" data-config="${c.id}" title="Configure what to include">⚙</button>${sw(`class="${k.prefix}-module" data-module="${c.id}"`, mods.has(c.id))}</div>`,
       ).join('')}</div>
-      <div class="wa-settings-actions"><button type="button" class="btn btn-primary" id="${k.prefix}-save">Save</button><button type="button" class="btn" id="${k.prefix}-send">Send now</button><span id="${k.prefix}-result" class="wa-result"></span></div>
-    </div>`;
+      <div class="wa-settings-actions"><button type="button" class="btn btn-primary" id="${k.prefix}-save">Save</button><button type="button" class="btn" id="${k.prefix}-send">Send now</button><button type="button" class="btn" id="${k.prefix}-preview">Preview</button><span id="${k.prefix}-result" class="wa-result"></span></div>
+    </div>
+    <div class="wa-settings" id="${k.prefix}-log-root"></div>`;
   }
 
   async function autoSave(): Promise<void> {
@@ -116,19 +119,23 @@ export function createDigestTab(win: Win, kindName: 'morning' | 'evening') {
     } catch (err) {
       result(false, (err instanceof Error && err.message) || 'Send failed');
     }
+    log.reload();
   }
 
   function openConfig(moduleId: string): void {
     const card = DIGEST_CARDS.find((c) => c.id === moduleId);
     if (!card) return;
     const current = subItems[moduleId] ?? {};
-    win.KtPopup.open({
+    const popup = win.KtPopup.open({
       title: `${card.label}: what to include`,
       subtitle: k.title,
       size: 'sm',
       body: `<div class="wa-mod-cfg">${card.subItems
         .map(([key, label]) => `<div class="wa-setting"><span>${escapeHtml(label)}</span>${sw(`class="cwa-mod-cfg-toggle" data-key="${key}"`, current[key] !== false)}</div>`)
-        .join('')}</div>`,
+        .join('')}</div>${
+        // Module previews come from the morning sections only.
+        k.type === 'morning' ? '<div class="wa-mod-preview"><button type="button" class="btn wa-btn-sm" data-mod-preview>Preview this module</button><div class="wa-mod-preview-body"></div></div>' : ''
+      }`,
       buttons: [
         { label: 'Cancel', action: 'close' },
         {
@@ -150,6 +157,14 @@ export function createDigestTab(win: Win, kindName: 'morning' | 'evening') {
         },
       ],
     });
+    const el: HTMLElement | undefined = popup?.getElement?.();
+    el?.querySelector<HTMLButtonElement>('[data-mod-preview]')?.addEventListener('click', async (e) => {
+      const b = e.currentTarget as HTMLButtonElement;
+      b.disabled = true;
+      const box = el.querySelector<HTMLElement>('.wa-mod-preview-body');
+      if (box) box.innerHTML = await previewMarkup(win, `/module-preview?module=${encodeURIComponent(moduleId)}`, 'text');
+      b.disabled = false;
+    });
   }
 
   function wire(): void {
@@ -157,6 +172,8 @@ export function createDigestTab(win: Win, kindName: 'morning' | 'evening') {
       const t = e.target as HTMLElement;
       if (t.closest(`#${k.prefix}-save`)) return void save();
       if (t.closest(`#${k.prefix}-send`)) return void sendNow();
+      if (t.closest(`#${k.prefix}-preview`)) return void openPreview(win, `Preview: ${k.title}`, `/preview?type=${k.type}`);
+      if (t.closest(`#${k.prefix}-log-root`)) return;
       const gear = t.closest<HTMLElement>('[data-config]');
       if (gear) {
         e.preventDefault();
@@ -201,6 +218,7 @@ export function createDigestTab(win: Win, kindName: 'morning' | 'evening') {
       console.error(`[whatsapp-client] Failed to load ${k.type} digest settings:`, err);
     }
     root.innerHTML = markup(stored ?? { enabled: false, send_time: k.defaultTime, send_days: [1, 2, 3, 4, 5, 6], modules_enabled: [] });
+    log.render(q(`#${k.prefix}-log-root`));
   }
 
   return { init };

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { cutText, feedName, feedTime, formatDateTime, formatPhoneNumber, mergeGroups, pageList, parseStamp, statusPill } from '../src/core.js';
+import { cutText, feedName, feedTime, formatDateTime, formatPhoneNumber, formatWallClock, mergeGroups, pageList, parseStamp, statusPill } from '../src/core.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -87,20 +87,31 @@ describe('stored times', () => {
 
   // Local times depend on the zone, so each zone runs in its own process.
   it.each([
-    ['Asia/Kolkata', ['12:00 am', '30 Dec 11:35 pm', '31 Dec 2026, 12:00 AM', '31 Dec 2026, 12:00 AM', '5 Mar 2025, 02:07 PM', '5 Mar 2025, 02:07 PM', 'later']],
-    ['UTC', ['06:30 pm', '30 Dec 06:05 pm', '30 Dec 2026, 06:30 PM', '30 Dec 2026, 06:30 PM', '5 Mar 2025, 08:37 AM', '5 Mar 2025, 08:37 AM', 'later']],
+    ['Asia/Kolkata', ['12:00 am', '30 Dec 11:35 pm', '31 Dec 2026, 12:00 AM', '31 Dec 2026, 12:00 AM', '5 Mar 2025, 02:07 PM', '5 Mar 2025, 02:07 PM', 'later', '5 Mar 2025, 02:07 PM', '31 Dec 2026, 12:05 AM']],
+    ['UTC', ['06:30 pm', '30 Dec 06:05 pm', '30 Dec 2026, 06:30 PM', '30 Dec 2026, 06:30 PM', '5 Mar 2025, 08:37 AM', '5 Mar 2025, 08:37 AM', 'later', '5 Mar 2025, 02:07 PM', '31 Dec 2026, 12:05 AM']],
   ])('under TZ=%s', (tz, expected) => {
     const script = `
-      import { feedTime, formatDateTime } from ${JSON.stringify(path.join(HERE, '..', 'src', 'core.ts'))};
+      import { feedTime, formatDateTime, formatWallClock } from ${JSON.stringify(path.join(HERE, '..', 'src', 'core.ts'))};
       const now = new Date('2026-12-30T19:00:00Z');
       console.log(JSON.stringify([feedTime('2026-12-30 18:30:00', now), feedTime('2026-12-30 18:05:00', new Date('2026-12-31T05:00:00Z')),
         formatDateTime('2026-12-30 18:30:00'), formatDateTime('2026-12-30T18:30:00Z'), formatDateTime('2025-03-05 08:37:00'),
-        formatDateTime('2025-03-05T14:07:00+05:30'), formatDateTime('later')]));`;
+        formatDateTime('2025-03-05T14:07:00+05:30'), formatDateTime('later'),
+        formatWallClock('2025-03-05 14:07:00'), formatWallClock('2026-12-31 00:05:59')]));`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
     const got = JSON.parse(out.trim()) as string[];
     // The feed's times follow the locale's case for am/pm; the history's are fixed.
     expect(got.slice(0, 2).map((s) => s.toLowerCase())).toEqual(expected.slice(0, 2).map((s) => s.toLowerCase()));
     expect(got.slice(2)).toEqual(expected.slice(2));
+  });
+
+  it('leaves an unreadable or impossible wall-clock stamp as it came', () => {
+    expect([formatWallClock(''), formatWallClock(null), formatWallClock('soon'), formatWallClock('2025-13-05 10:00:00'), formatWallClock('2025-03-05 25:00:00')]).toEqual([
+      '—',
+      '—',
+      'soon',
+      '2025-13-05 10:00:00',
+      '2025-03-05 25:00:00',
+    ]);
   });
 
   it('shows the time alone only for today', () => {

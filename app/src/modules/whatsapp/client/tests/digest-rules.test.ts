@@ -1,7 +1,7 @@
 // What the digest tabs send and how a send-now answer reads.
 import { describe, expect, it } from 'vitest';
 import { DIGEST_MODULES } from '../../../notifications/services/summary-scheduler.js';
-import { DIGEST_CARDS, enableBody, formBody, sendNowLine } from '../src/digest-rules.js';
+import { DIGEST_CARDS, enableBody, formBody, includedModules, sendLogQuery, sendNowLine } from '../src/digest-rules.js';
 
 const form = (over: Partial<Parameters<typeof formBody>[0]> = {}) => ({ time: '', days: [], modules: ['crm'], enabled: true, ...over });
 
@@ -39,4 +39,21 @@ describe('send-now result line', () => {
     [{ success: false }, { ok: false, text: 'Send failed' }],
     [null, { ok: false, text: 'Send failed' }],
   ])('%j', (reply, want) => expect(sendNowLine(reply)).toEqual(want));
+});
+
+describe('send log', () => {
+  it.each([
+    ['morning', 1, 20, '', '/api/summary-notifications/send-log?type=morning&limit=20&offset=0'],
+    ['evening', 3, 20, '2025-03-05', '/api/summary-notifications/send-log?type=evening&limit=20&offset=40&date=2025-03-05'],
+    ['morning', 2, 20, '5/3/2025', '/api/summary-notifications/send-log?type=morning&limit=20&offset=20'],
+  ] as const)('%s page %i of %i on %j', (type, page, size, date, want) => expect(sendLogQuery(type, page, size, date)).toBe(want));
+
+  it.each([
+    ['["projects","crm"]', 'Projects, CRM'],
+    [['dunning', 'helpdesk'], 'Collections, helpdesk'],
+    ['[]', ''],
+    ['not json', ''],
+    [null, ''],
+    ['{"crm":true}', ''],
+  ])('modules of %j read %j', (stored, want) => expect(includedModules(stored)).toBe(want));
 });

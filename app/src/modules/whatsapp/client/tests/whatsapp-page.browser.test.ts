@@ -9,6 +9,7 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
+import { logSend } from '../../../notifications/db/summary-store.js';
 import { logNotification } from '../../../notifications/services/history-store.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
@@ -165,6 +166,69 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.waitForFunction(() => /^Sent to \d+ user\(s\)\.|Not initialized/.test(document.getElementById('cwa-summary-result')?.textContent ?? ''));
     await shot(page, 'web-morning');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('previews the morning digest and a module, reads the send log by day and retries a failed user from it', async () => {
+    const db = getDatabase();
+    db.exec(`CREATE TABLE IF NOT EXISTS projects (id INTEGER PRIMARY KEY, name TEXT, project_key TEXT, status TEXT);
+      CREATE TABLE IF NOT EXISTS tasks (id INTEGER PRIMARY KEY, project_id INTEGER, title TEXT, priority TEXT, assigned_to TEXT, due_date TEXT,
+        sequence_number INTEGER, completed_at TEXT, stage_id INTEGER)`);
+    db.prepare("INSERT INTO projects (id, name) VALUES (901, 'Shop fit-out')").run();
+    db.prepare("INSERT INTO tasks (project_id, title, priority, assigned_to, due_date) VALUES (901, 'Fix <shelf> labels', 'high', 'admin', '2020-01-01')").run();
+    logSend({ summaryType: 'morning', userName: 'admin', userPhone: '919800012345', status: 'failed', errorMessage: 'WhatsApp send failed', modulesIncluded: ['projects'], messagePreview: 'Good morning <admin>' });
+    logSend({ summaryType: 'morning', userName: 'Old Clerk', userPhone: '919800000009', status: 'sent', modulesIncluded: ['crm', 'dunning'], messagePreview: 'Earlier' });
+    logSend({ summaryType: 'evening', userName: 'Evening Only', userPhone: '919800000008', status: 'sent', messagePreview: 'Evening' });
+    db.prepare("UPDATE summary_send_log SET sent_at = '2025-03-05 14:07:00' WHERE user_name = 'Old Clerk'").run();
+
+    const page = await openWhatsApp('admin', adminPassword);
+    await page.click('#cwaTabBar [data-tab="morning"]');
+    const log = page.locator('#cwa-summary-log tbody tr');
+    await page.waitForFunction(() => document.querySelectorAll('#cwa-summary-log tbody tr').length === 2);
+    expect(await page.textContent('#cwa-summary-log')).not.toContain('Evening Only');
+    const old = log.filter({ hasText: 'Old Clerk' });
+    expect(await old.textContent()).toContain('5 Mar 2025, 02:07 PM');
+    expect(await old.textContent()).toContain('CRM, Collections');
+
+    await log.filter({ hasText: 'admin' }).getByText('View').click();
+    await page.waitForSelector('#cwa-summary-log-full');
+    expect(await page.textContent('#cwa-summary-log-full')).toBe('Good morning <admin>');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#cwa-summary-log-full', { state: 'detached' });
+
+    // With projects in the digest the administrator has an overdue task to receive.
+    const projects = page.locator('#cwaSummaryRoot .wa-mod-card[data-card="projects"]');
+    await projects.locator('.wa-mod-text').click();
+    await page.getByText('Saved', { exact: true }).first().waitFor();
+    await page.click('#cwa-summary-preview');
+    const preview = page.locator('.c-popup .wa-preview-user', { hasText: 'admin' });
+    await preview.waitFor();
+    expect(await preview.locator('pre').textContent()).toContain('Fix <shelf> labels — Overdue');
+    await page.waitForTimeout(300); // let the popup finish fading in for the picture
+    await shot(page, 'web-morning-preview');
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
+
+    await projects.locator('[data-config="projects"]').click();
+    await page.click('[data-mod-preview]');
+    const section = page.locator('.wa-mod-preview-body .wa-preview-user');
+    await section.waitFor();
+    expect(await section.locator('pre').textContent()).toMatch(/^📋 \*Projects\* \(1 pending\)\n• Fix <shelf> labels — Overdue/);
+    await page.keyboard.press('Escape');
+
+    await log.filter({ hasText: 'admin' }).getByText('Retry').click();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Sent to admin').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('#cwa-summary-log tbody tr').length === 3);
+    expect(await log.first().locator('.wa-notif-status').textContent()).toBe('sent');
+    expect(demo.net.textsTo('919800012345').some((m) => m.includes('Fix <shelf> labels'))).toBe(true);
+
+    await page.fill('#cwa-summary-log-date', '2025-03-05');
+    await page.dispatchEvent('#cwa-summary-log-date', 'change');
+    await page.waitForFunction(() => document.querySelectorAll('#cwa-summary-log tbody tr').length === 1);
+    expect(await log.first().textContent()).toContain('Old Clerk');
+    await shot(page, 'web-morning-send-log');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 120_000);
