@@ -65,6 +65,22 @@
     if (item.phone) return formatPhoneNumber(item.phone);
     return "Unknown";
   }
+  function mergeGroups(groups, channels) {
+    const byJid = new Map(channels.map((c) => [c.group_jid, c]));
+    const rows = groups.map((g) => {
+      const c = byJid.get(g.jid);
+      return {
+        jid: g.jid,
+        name: g.name ?? "",
+        participants: Number(g.participants) || 0,
+        enabled: !!c && !!Number(c.enabled),
+        triggerPrefix: c?.trigger_prefix ?? "",
+        groupingWindow: c?.grouping_window_minutes ? Number(c.grouping_window_minutes) : 30,
+        autoReply: c?.auto_reply ?? ""
+      };
+    });
+    return rows.sort((a, b) => a.enabled === b.enabled ? a.name.localeCompare(b.name) : a.enabled ? -1 : 1);
+  }
 
   // app/src/modules/whatsapp/client/src/digest-rules.ts
   function formBody(form, defaultTime) {
@@ -286,6 +302,134 @@
     return t === 1 || t === 2 || user.isAdmin === true || user.role === "Admin";
   }
 
+  // app/src/modules/whatsapp/client/src/groups.ts
+  function groupRowMarkup(g) {
+    const initial = Array.from(g.name || "?")[0]?.toUpperCase() ?? "?";
+    return `<div class="wa-group-row${g.enabled ? " enabled" : ""}" data-jid="${escapeHtml(g.jid)}"><span class="wa-group-avatar">${escapeHtml(initial)}</span><div class="wa-group-main"><div class="wa-group-name">${escapeHtml(
+      g.name || g.jid
+    )}</div><div class="wa-hint">${g.participants} member${g.participants === 1 ? "" : "s"}</div></div><span class="wa-helpdesk-badge ${g.enabled ? "on" : "off"}">${g.enabled ? "Helpdesk ON" : "Off"}</span>${g.enabled ? `<button type="button" class="wa-mod-gear wa-group-gear" data-gear="${escapeHtml(g.jid)}" title="Helpdesk Settings">⚙</button>` : ""}<label class="wa-switch" title="Enable helpdesk for this group"><input type="checkbox" class="wa-helpdesk-toggle" data-jid="${escapeHtml(g.jid)}"${g.enabled ? " checked" : ""}><span class="wa-switch-slider"></span></label></div>`;
+  }
+  function createGroupsList(win2, listId, countId, source) {
+    const toast = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+    let rows = [];
+    let loaded = false;
+    let loading = false;
+    let wiredTo = null;
+    const setCount = (text) => {
+      const el = byId(countId);
+      if (el) el.textContent = text;
+    };
+    function render() {
+      const box = byId(listId);
+      const on = rows.filter((g) => g.enabled).length;
+      setCount(rows.length ? `${rows.length} group${rows.length === 1 ? "" : "s"}, ${on} with the helpdesk on` : "");
+      if (box) box.innerHTML = rows.length ? rows.map(groupRowMarkup).join("") : emptyState("👥", "No groups found", "Groups of the connected number appear here");
+    }
+    async function load(refresh = false) {
+      wire();
+      if (loaded && !refresh || loading) return;
+      const box = byId(listId);
+      const src = source();
+      if (!src) {
+        loaded = true;
+        if (box) box.innerHTML = emptyState("👥", "Groups API not available");
+        return;
+      }
+      loading = true;
+      if (box) box.innerHTML = emptyState("⏳", "Loading groups...");
+      try {
+        const [list, channels] = await Promise.all([src.groups(), src.channels()]);
+        if (!Array.isArray(list)) throw new Error(list?.error || "Unknown error");
+        rows = mergeGroups(list, Array.isArray(channels) ? channels : []);
+        loaded = true;
+        render();
+      } catch (err) {
+        if (box) box.innerHTML = emptyState("⚠️", "Failed to load groups", err instanceof Error && err.message || "Unknown error");
+      } finally {
+        loading = false;
+      }
+    }
+    async function store(g, enabled, extra = {}) {
+      const src = source();
+      if (!src) return false;
+      try {
+        const answer = await src.store({ groupJid: g.jid, groupName: g.name, connectionId: src.connectionId(), enabled, ...extra });
+        if (!answer?.success) throw new Error(answer?.error || "Could not save the helpdesk setting");
+        return true;
+      } catch (err) {
+        toast(err instanceof Error ? err.message : String(err), true);
+        return false;
+      }
+    }
+    async function onToggle(input) {
+      const g = rows.find((r) => r.jid === input.dataset.jid);
+      if (!g) return;
+      const enabled = input.checked;
+      input.disabled = true;
+      const ok = await store(g, enabled);
+      input.disabled = false;
+      if (!ok) {
+        input.checked = !enabled;
+        return;
+      }
+      toast(`Helpdesk ${enabled ? "on" : "off"} for ${g.name || g.jid}`);
+      await load(true);
+    }
+    function openSettings(jid) {
+      const g = rows.find((r) => r.jid === jid);
+      if (!g || !win2.KtPopup?.open) return;
+      win2.KtPopup.open({
+        title: "Helpdesk Settings",
+        subtitle: g.name || g.jid,
+        size: "sm",
+        body: `<div class="wa-group-cfg">
+        <label class="wa-setting"><span><b>Trigger prefix</b><small>Only messages that start with it open tickets; empty answers every message</small></span><input type="text" id="wa-hd-prefix" class="wa-input" maxlength="40" value="${escapeHtml(g.triggerPrefix)}"></label>
+        <label class="wa-setting"><span><b>Grouping window</b><small>Minutes in which one sender's messages join the same ticket</small></span><input type="number" id="wa-hd-window" class="wa-input" min="1" max="1440" step="1" value="${g.groupingWindow}"></label>
+        <div id="wa-hd-error" class="wa-result error"></div>
+      </div>`,
+        buttons: [
+          { label: "Cancel", action: "close" },
+          {
+            label: "Save",
+            type: "primary",
+            onClick: async (p) => {
+              const el = p.getElement();
+              const prefix = (el.querySelector("#wa-hd-prefix")?.value ?? "").trim();
+              const minutesText = (el.querySelector("#wa-hd-window")?.value ?? "").trim();
+              const minutes = Number(minutesText);
+              const error = el.querySelector("#wa-hd-error");
+              if (!/^\d+$/.test(minutesText) || minutes < 1 || minutes > 1440) {
+                if (error) error.textContent = "Enter the grouping window as whole minutes from 1 to 1440";
+                return;
+              }
+              const extra = {};
+              if (prefix !== g.triggerPrefix) extra.triggerPrefix = prefix;
+              if (minutes !== g.groupingWindow) extra.groupingWindowMinutes = minutes;
+              if (!await store(g, true, extra)) return;
+              p.close();
+              toast("Helpdesk settings saved");
+              await load(true);
+            }
+          }
+        ]
+      });
+    }
+    function wire() {
+      const box = byId(listId);
+      if (!box || box === wiredTo) return;
+      wiredTo = box;
+      box.addEventListener("click", (e) => {
+        const gear = e.target.closest("[data-gear]");
+        if (gear?.dataset.gear) openSettings(gear.dataset.gear);
+      });
+      box.addEventListener("change", (e) => {
+        const t = e.target;
+        if (t.classList.contains("wa-helpdesk-toggle")) void onToggle(t);
+      });
+    }
+    return { load };
+  }
+
   // app/src/modules/whatsapp/client/src/web-page.ts
   var BASE2 = "/api/client-whatsapp";
   var USER_SWITCHES = [
@@ -321,7 +465,18 @@
     let boundId = null;
     let popupOpen = false;
     let overviewSeq = 0;
+    let connections = [];
     const isAdmin = isAdminUser;
+    const groups = createGroupsList(win2, "cwaGroupsList", "cwaGroupsCount", () => ({
+      groups: async () => {
+        const reply = await api().request(`${BASE2}/groups`);
+        return reply?.success ? reply.data : reply;
+      },
+      channels: async () => (await api().request(`${BASE2}/helpdesk-channels`))?.data ?? [],
+      store: (body) => api().request(`${BASE2}/toggle-helpdesk-channel`, { method: "POST", body: JSON.stringify(body) }),
+      // The helpdesk answers on the first live connection.
+      connectionId: () => connections.find((c) => c.isActive)?.id ?? connections[0]?.id ?? null
+    }));
     function badge(status) {
       const off = status !== "connected";
       return `<span class="wa-status-badge ${off ? "disconnected" : "connected"}" data-status="${escapeHtml(status)}"><span class="status-dot"></span><span class="status-text">${escapeHtml(STATUS_TEXT[status] ?? status)}</span></span>`;
@@ -334,6 +489,7 @@
     function renderConnections(list) {
       const box = byId("cwaConnectionList");
       const admin = isAdmin();
+      connections = list;
       if (box) box.innerHTML = list.length ? list.map((c) => card(c, admin)).join("") : emptyState("📱", "No WhatsApp number linked yet", admin ? "Add a number and scan the QR code with WhatsApp" : "");
       applyPill(byId("cwaStatusPill"), list.length, list.filter((c) => c.isActive).length);
     }
@@ -497,13 +653,13 @@
     }
     async function saveSettings() {
       const on = (id) => !!byId(id)?.checked;
-      const groups = on("cwaCfgGroups");
+      const groups2 = on("cwaCfgGroups");
       const trigger = (byId("cwaCfgTrigger")?.value ?? "").trim();
-      if (groups && !trigger) {
+      if (groups2 && !trigger) {
         toast("Enter the word that starts a group message for the bot", true);
         return;
       }
-      const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups ? trigger : "" };
+      const body = { onlyFromMe: on("cwaCfgOnlyFromMe"), onlySelfChat: on("cwaCfgSelfChat"), onlyPrivateChats: on("cwaCfgPrivateChats"), groupTrigger: groups2 ? trigger : "" };
       try {
         await api().request(`${BASE2}/config`, { method: "POST", body: JSON.stringify(body) });
         toast("WhatsApp settings saved");
@@ -560,7 +716,10 @@
     function loadTab(tab) {
       if (tab === "overview") void loadOverview();
       else if (tab === "settings") {
-        if (isAdmin()) void loadSettings();
+        if (isAdmin()) {
+          void loadSettings();
+          void groups.load(true);
+        }
       } else void tabLoaders[tab]?.();
     }
     function switchTab(tab) {
@@ -584,6 +743,7 @@
       byId("cwaCfgGroups")?.addEventListener("change", syncTriggerRow);
       byId("cwaCfgSave")?.addEventListener("click", () => void saveSettings());
       byId("cwaUserPrefsBtn")?.addEventListener("click", () => void openUserPrefs());
+      byId("cwaGroupsRefresh")?.addEventListener("click", () => void groups.load(true));
     }
     function whatsappRoute(sub) {
       const known = [...document.querySelectorAll("#cwaTabBar [data-tab]")].map((t) => t.dataset.tab);

@@ -1,7 +1,8 @@
 // The desktop window's WhatsApp page: counts and the activity feed, the bot's message log, helpdesk groups
 // and the linked numbers, all read over the desktop bridge. The shell's connection cards call its hooks.
-import { cutText, feedTime, formatPhoneNumber, mergeGroups, type ActivityItem, type GroupRow } from './core.js';
+import { cutText, feedTime, formatPhoneNumber, type ActivityItem } from './core.js';
 import { activityMarkup, applyPill, byId, emptyState, escapeHtml, renderPagination, type Win } from './dom.js';
+import { createGroupsList } from './groups.js';
 
 export interface ShellConnection {
   id: string;
@@ -30,10 +31,21 @@ export function createDesktopWhatsAppPage(win: Win, isAdmin: () => boolean) {
   const phone = (p: unknown) => (typeof win.formatPhoneNumber === 'function' ? String(win.formatPhoneNumber(p)) : formatPhoneNumber(p));
 
   const msg = { page: 1, size: MESSAGE_PAGE_SIZE, search: '', direction: '', total: 0, loading: false, loaded: false, seq: 0 };
-  const groups = { rows: [] as GroupRow[], loaded: false, loading: false };
   let connections: ShellConnection[] = [];
   let wired = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
+  const groups = createGroupsList(win, 'wa-groups-list', 'wa-groups-count', () =>
+    has('getGroups')
+      ? {
+          groups: () => dex().getGroups!(),
+          channels: () => (has('getHelpdeskChannels') ? dex().getHelpdeskChannels!() : Promise.resolve([])),
+          store: (body) => invoke('wa:toggle-helpdesk-channel', body),
+          // The helpdesk answers on the first live connection.
+          connectionId: () => connections.find((c) => c.status === 'connected')?.id ?? connections[0]?.id ?? null,
+        }
+      : null,
+  );
+  const loadGroups = (refresh = false) => groups.load(refresh);
 
   function updateStatusPill(list: ShellConnection[]): void {
     const all = Array.isArray(list) ? list : [];
@@ -163,118 +175,6 @@ export function createDesktopWhatsAppPage(win: Win, isAdmin: () => boolean) {
     void loadMessages(true);
   }
 
-  function groupRowMarkup(g: GroupRow): string {
-    const initial = Array.from(g.name || '?')[0]?.toUpperCase() ?? '?';
-    return `<div class="wa-group-row${g.enabled ? ' enabled' : ''}" data-jid="${escapeHtml(g.jid)}"><span class="wa-group-avatar">${escapeHtml(initial)}</span><div class="wa-group-main"><div class="wa-group-name">${escapeHtml(
-      g.name || g.jid,
-    )}</div><div class="wa-hint">${g.participants} member${g.participants === 1 ? '' : 's'}</div></div><span class="wa-helpdesk-badge ${g.enabled ? 'on' : 'off'}">${
-      g.enabled ? 'Helpdesk ON' : 'Off'
-    }</span>${
-      g.enabled ? `<button type="button" class="wa-mod-gear wa-group-gear" data-gear="${escapeHtml(g.jid)}" title="Helpdesk Settings">⚙</button>` : ''
-    }<label class="wa-switch" title="Enable helpdesk for this group"><input type="checkbox" class="wa-helpdesk-toggle" data-jid="${escapeHtml(g.jid)}"${
-      g.enabled ? ' checked' : ''
-    }><span class="wa-switch-slider"></span></label></div>`;
-  }
-
-  function renderGroups(): void {
-    const box = byId('wa-groups-list');
-    const on = groups.rows.filter((g) => g.enabled).length;
-    setText('wa-groups-count', groups.rows.length ? `${groups.rows.length} group${groups.rows.length === 1 ? '' : 's'}, ${on} with the helpdesk on` : '');
-    if (box) box.innerHTML = groups.rows.length ? groups.rows.map(groupRowMarkup).join('') : emptyState('👥', 'No groups found', 'Groups of the connected number appear here');
-  }
-
-  async function loadGroups(refresh = false): Promise<void> {
-    if ((groups.loaded && !refresh) || groups.loading) return;
-    const box = byId('wa-groups-list');
-    if (!has('getGroups')) {
-      groups.loaded = true;
-      if (box) box.innerHTML = emptyState('👥', 'Groups API not available');
-      return;
-    }
-    groups.loading = true;
-    if (box) box.innerHTML = emptyState('⏳', 'Loading groups...');
-    try {
-      const [list, channels] = await Promise.all([dex().getGroups!(), has('getHelpdeskChannels') ? dex().getHelpdeskChannels!() : Promise.resolve([])]);
-      if (!Array.isArray(list)) throw new Error(list?.error || 'Unknown error');
-      groups.rows = mergeGroups(list, Array.isArray(channels) ? channels : []);
-      groups.loaded = true;
-      renderGroups();
-    } catch (err) {
-      if (box) box.innerHTML = emptyState('⚠️', 'Failed to load groups', (err instanceof Error && err.message) || 'Unknown error');
-    } finally {
-      groups.loading = false;
-    }
-  }
-
-  /** The connection the helpdesk answers on: the first live one. */
-  const liveConnectionId = () => connections.find((c) => c.status === 'connected')?.id ?? connections[0]?.id ?? null;
-
-  async function storeChannel(g: GroupRow, enabled: boolean, extra: { triggerPrefix?: string; groupingWindowMinutes?: number } = {}): Promise<boolean> {
-    try {
-      const answer = await invoke('wa:toggle-helpdesk-channel', { groupJid: g.jid, groupName: g.name, connectionId: liveConnectionId(), enabled, ...extra });
-      if (!answer?.success) throw new Error(answer?.error || 'Could not save the helpdesk setting');
-      return true;
-    } catch (err) {
-      toast(err instanceof Error ? err.message : String(err), true);
-      return false;
-    }
-  }
-
-  async function onToggle(input: HTMLInputElement): Promise<void> {
-    const g = groups.rows.find((r) => r.jid === input.dataset.jid);
-    if (!g) return;
-    const enabled = input.checked;
-    input.disabled = true;
-    const ok = await storeChannel(g, enabled);
-    input.disabled = false;
-    if (!ok) {
-      input.checked = !enabled;
-      return;
-    }
-    toast(enabled ? `Helpdesk on for ${g.name || g.jid}` : `Helpdesk off for ${g.name || g.jid}`);
-    await loadGroups(true);
-  }
-
-  function openGroupSettings(jid: string): void {
-    const g = groups.rows.find((r) => r.jid === jid);
-    if (!g || !win.KtPopup?.open) return;
-    win.KtPopup.open({
-      title: 'Helpdesk Settings',
-      subtitle: g.name || g.jid,
-      size: 'sm',
-      body: `<div class="wa-group-cfg">
-        <label class="wa-setting"><span><b>Trigger prefix</b><small>Only messages that start with it open tickets; empty answers every message</small></span><input type="text" id="wa-hd-prefix" class="wa-input" maxlength="40" value="${escapeHtml(g.triggerPrefix)}"></label>
-        <label class="wa-setting"><span><b>Grouping window</b><small>Minutes in which one sender's messages join the same ticket</small></span><input type="number" id="wa-hd-window" class="wa-input" min="1" max="1440" step="1" value="${g.groupingWindow}"></label>
-        <div id="wa-hd-error" class="wa-result error"></div>
-      </div>`,
-      buttons: [
-        { label: 'Cancel', action: 'close' },
-        {
-          label: 'Save',
-          type: 'primary',
-          onClick: async (p: { close(): void; getElement(): HTMLElement }) => {
-            const el = p.getElement();
-            const prefix = (el.querySelector<HTMLInputElement>('#wa-hd-prefix')?.value ?? '').trim();
-            const minutesText = (el.querySelector<HTMLInputElement>('#wa-hd-window')?.value ?? '').trim();
-            const minutes = Number(minutesText);
-            const error = el.querySelector<HTMLElement>('#wa-hd-error');
-            if (!/^\d+$/.test(minutesText) || minutes < 1 || minutes > 1440) {
-              if (error) error.textContent = 'Enter the grouping window as whole minutes from 1 to 1440';
-              return;
-            }
-            const extra: { triggerPrefix?: string; groupingWindowMinutes?: number } = {};
-            if (prefix !== g.triggerPrefix) extra.triggerPrefix = prefix;
-            if (minutes !== g.groupingWindow) extra.groupingWindowMinutes = minutes;
-            if (!(await storeChannel(g, true, extra))) return;
-            p.close();
-            toast('Helpdesk settings saved');
-            await loadGroups(true);
-          },
-        },
-      ],
-    });
-  }
-
   function showTab(tab: string): void {
     const tabs = [...document.querySelectorAll<HTMLElement>('#view-connect .wa-tab')];
     if (!tabs.some((t) => t.dataset.tab === tab)) tab = 'overview';
@@ -297,14 +197,11 @@ export function createDesktopWhatsAppPage(win: Win, isAdmin: () => boolean) {
       const t = e.target as HTMLElement;
       const tab = t.closest<HTMLElement>('.wa-tab');
       if (tab?.dataset.tab) return showTab(tab.dataset.tab);
-      const gear = t.closest<HTMLElement>('[data-gear]');
-      if (gear?.dataset.gear) return openGroupSettings(gear.dataset.gear);
       if (t.closest('#wa-groups-refresh')) void loadGroups(true);
     });
     root?.addEventListener('change', (e) => {
       const t = e.target as HTMLInputElement;
-      if (t.classList.contains('wa-helpdesk-toggle')) void onToggle(t);
-      else if (t.id === 'wa-msg-direction') {
+      if (t.id === 'wa-msg-direction') {
         msg.direction = t.value;
         refilter();
       }

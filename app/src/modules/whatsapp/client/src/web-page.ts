@@ -3,6 +3,7 @@
 import { showsAdminEntries } from '../../../../../client/js/permissions.js';
 import { formatPhoneNumber } from './core.js';
 import { activityMarkup, applyPill, byId, emptyState, escapeHtml, type Win } from './dom.js';
+import { createGroupsList } from './groups.js';
 
 export interface PageApi {
   baseURL: string;
@@ -60,7 +61,18 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
   let boundId: string | null = null;
   let popupOpen = false;
   let overviewSeq = 0;
+  let connections: Connection[] = [];
   const isAdmin = isAdminUser;
+  const groups = createGroupsList(win, 'cwaGroupsList', 'cwaGroupsCount', () => ({
+    groups: async () => {
+      const reply = await api().request(`${BASE}/groups`);
+      return reply?.success ? reply.data : reply;
+    },
+    channels: async () => (await api().request(`${BASE}/helpdesk-channels`))?.data ?? [],
+    store: (body) => api().request(`${BASE}/toggle-helpdesk-channel`, { method: 'POST', body: JSON.stringify(body) }),
+    // The helpdesk answers on the first live connection.
+    connectionId: () => connections.find((c) => c.isActive)?.id ?? connections[0]?.id ?? null,
+  }));
 
   function badge(status: string): string {
     const off = status !== 'connected';
@@ -78,6 +90,7 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
   function renderConnections(list: Connection[]): void {
     const box = byId('cwaConnectionList');
     const admin = isAdmin();
+    connections = list;
     if (box) box.innerHTML = list.length ? list.map((c) => card(c, admin)).join('') : emptyState('📱', 'No WhatsApp number linked yet', admin ? 'Add a number and scan the QR code with WhatsApp' : '');
     applyPill(byId('cwaStatusPill'), list.length, list.filter((c) => c.isActive).length);
   }
@@ -325,7 +338,10 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
   function loadTab(tab: string): void {
     if (tab === 'overview') void loadOverview();
     else if (tab === 'settings') {
-      if (isAdmin()) void loadSettings();
+      if (isAdmin()) {
+        void loadSettings();
+        void groups.load(true);
+      }
     } else void tabLoaders[tab]?.();
   }
 
@@ -351,6 +367,7 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
     byId('cwaCfgGroups')?.addEventListener('change', syncTriggerRow);
     byId('cwaCfgSave')?.addEventListener('click', () => void saveSettings());
     byId('cwaUserPrefsBtn')?.addEventListener('click', () => void openUserPrefs());
+    byId('cwaGroupsRefresh')?.addEventListener('click', () => void groups.load(true));
   }
 
   function whatsappRoute(sub: string): void {

@@ -70,6 +70,10 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
     expect(await qr.getAttribute('width')).toBe('220');
     await shot(page, 'web-qr-popup');
 
+    demo.net.setGroups('919700100002', [
+      { id: '120363000000021', subject: 'Counter <Staff>', participants: [{ id: '1' }, { id: '2' }, { id: '3' }] },
+      { id: '120363000000022', subject: 'Accounts', participants: [] },
+    ]);
     demo.net.pairPending('919700100002', 'Shop Phone');
     await page.waitForSelector('#cwaPopupQrArea', { state: 'detached', timeout: 15_000 });
     await page.getByText('WhatsApp connected: +91 9700100002').waitFor({ timeout: 10_000 });
@@ -92,6 +96,21 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
     await page.click('#cwaTabBar [data-tab="overview"]');
     await page.click('#cwaTabBar [data-tab="settings"]');
     await page.waitForFunction(() => (document.getElementById('cwaCfgTrigger') as HTMLInputElement).value === '/shop');
+
+    // Helpdesk groups of the linked number: a switch stores the channel on that connection.
+    const counter = page.locator('#cwaGroupsList .wa-group-row', { hasText: 'Counter <Staff>' });
+    await counter.waitFor();
+    expect(await page.locator('#cwaGroupsList .wa-group-name').allTextContents()).toEqual(['Accounts', 'Counter <Staff>']);
+    await counter.locator('.wa-switch').click();
+    await page.getByText('Helpdesk on for Counter <Staff>').waitFor();
+    await page.waitForFunction(() => document.querySelector('#cwaGroupsList .wa-group-row.enabled .wa-group-name')?.textContent === 'Counter <Staff>');
+    const connId = (demo.app.context.connectionManager as unknown as { getConnections(): { id: string }[] }).getConnections()[0].id;
+    expect(getDatabase().prepare('SELECT group_name, connection_id, enabled FROM helpdesk_channels WHERE group_jid = ?').get('120363000000021@g.us')).toEqual({
+      group_name: 'Counter <Staff>',
+      connection_id: connId,
+      enabled: 1,
+    });
+    expect(await page.textContent('#cwaGroupsCount')).toBe('2 groups, 1 with the helpdesk on');
     await shot(page, 'web-settings');
     expect(pageErrors).toEqual([]);
     await page.context().close();
