@@ -10,7 +10,9 @@ import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js'
 import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { setMainWindow } from '../../../../main/renderer.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
 import { logMessage } from '../../../../server/db/message-logs.js';
 import { app } from '../../../../shell/app.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
@@ -159,5 +161,25 @@ describe.skipIf(!CHROMIUM)('the desktop WhatsApp page', () => {
     expect(await page.textContent('#wa-settings-connections .wa-conn-line')).toBe('+91 9700100003Connected');
     await shot('desktop-settings');
     expect(pageErrors).toEqual([]);
+  }, 120_000);
+
+  it("a clerk's window shows the card and counts but no add or remove button, no QR, message log or groups", async () => {
+    ensureLiveUser({ id: 'deskclerk', full_name: 'Desk Clerk', rights: { whatsapp: { view: true } } });
+    getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('desk-clerk-7'), 'deskclerk');
+    const clerk = await (await browser!.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    clerk.on('pageerror', (e) => pageErrors.push(String(e)));
+    await desktopSignIn(clerk, demo.app.pageHost, 'deskclerk', 'desk-clerk-7');
+    await clerk.click('#launcher-grid [data-view="connect"]');
+    await clerk.waitForSelector('#wa-connection-list .wa-shell-card');
+    expect(await clerk.textContent('#wa-connection-list .wa-conn-phone')).toBe('+91 9700100003');
+    expect(await clerk.locator('#wa-add-connection-btn, .wa-conn-remove, #wa-connection-list img, #wa-recent-activity').count()).toBe(0);
+    expect(await clerk.locator('.wa-tab').allTextContents()).toEqual(['Overview', 'Settings']);
+    await clerk.waitForFunction(() => document.getElementById('wa-stat-connections')?.textContent === '1');
+    // The channels refuse a clerk whatever the page shows.
+    expect(await clerk.evaluate(() => (window as any).api.invoke('connections:add'))).toEqual({ success: false, error: 'Admin access required' });
+    await clerk.screenshot({ path: path.join(SHOTS, 'desktop-clerk.png'), fullPage: true });
+    expect(fs.statSync(path.join(SHOTS, 'desktop-clerk.png')).size).toBeGreaterThan(5000);
+    expect(pageErrors).toEqual([]);
+    await clerk.context().close();
   }, 120_000);
 });
