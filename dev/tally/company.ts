@@ -35,6 +35,9 @@ export interface Ledger {
   gstRegistrationType: string;
   mailingName: string;
   pan: string;
+  /** GST rate in percent that the ledger carries (service and expense ledgers); 0 when none. */
+  gstRate: number;
+  sacCode: string;
   guid: string;
   masterId: number;
   alterId: number;
@@ -219,6 +222,8 @@ export interface FixtureLedger {
   gstRegistrationType?: string;
   mailingName?: string;
   pan?: string;
+  gstRate?: number;
+  sacCode?: string;
   guid?: string;
 }
 
@@ -408,6 +413,8 @@ export function blankLedger(name: string, parent: string | null): Omit<Ledger, '
     gstRegistrationType: '',
     mailingName: '',
     pan: '',
+    gstRate: 0,
+    sacCode: '',
     extra: {},
   };
 }
@@ -496,6 +503,8 @@ export function buildCompany(fx: FixtureCompany): Company {
       gstRegistrationType: l.gstRegistrationType ?? '',
       mailingName: l.mailingName ?? '',
       pan: l.pan ?? '',
+      gstRate: l.gstRate ?? 0,
+      sacCode: l.sacCode ?? '',
       ...newIds(c),
     };
     if (l.guid) rec.guid = l.guid;

@@ -77,6 +77,23 @@ export function groupObject(c: Company, g: Group, p: Period): TallyObject {
   };
 }
 
+/** A ledger's GST rate and SAC code as Tally keeps them: IGST the whole rate, central and state tax half each. */
+function ledgerGstDetails(l: Ledger): Rec[] {
+  if (!l.gstRate && !l.sacCode) return [];
+  const half = String(Math.round((l.gstRate / 2) * 100) / 100);
+  const rates: Rec[] = [
+    [['GSTRATEDUTYHEAD', 'IGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', String(l.gstRate)]],
+    [['GSTRATEDUTYHEAD', 'CGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', half]],
+    [['GSTRATEDUTYHEAD', 'SGST/UTGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', half]],
+  ];
+  return [[
+    ['APPLICABLEFROM', '20250401'],
+    ['HSNCODE', l.sacCode],
+    ['TAXABILITY', l.gstRate ? 'Taxable' : 'Exempt'],
+    ['STATEWISEDETAILS.LIST', [[['STATENAME', '\u0004 Any'], ['RATEDETAILS.LIST', rates]]]],
+  ]];
+}
+
 export function ledgerObject(c: Company, l: Ledger, p: Period): TallyObject {
   const b = ledgerBalances(c, l, p);
   const gst: Rec[] = l.gstin || l.gstRegistrationType ? [[['GSTREGISTRATIONTYPE', l.gstRegistrationType], ['STATE', l.state], ['GSTIN', l.gstin]]] : [];
@@ -103,6 +120,7 @@ export function ledgerObject(c: Company, l: Ledger, p: Period): TallyObject {
       ['PARTYGSTIN', l.gstin],
       ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
       ['LEDGSTREGDETAILS.LIST', gst],
+      ['GSTDETAILS.LIST', ledgerGstDetails(l)],
       ['ISBILLWISEON', yn(l.billWise)],
       ['OPENINGBALANCE', amt(b.opening)],
       ['CLOSINGBALANCE', amt(b.closing)],

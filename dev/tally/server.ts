@@ -29,7 +29,9 @@ export type Fault =
   | { kind: 'errormsg'; message?: string; times?: number }
   | { kind: 'lineerror'; message?: string; times?: number }
   /** A valid answer of `size` characters (60 MB by default). */
-  | { kind: 'huge'; size?: number; times?: number };
+  | { kind: 'huge'; size?: number; times?: number }
+  /** The real answer, cut off inside its last voucher. */
+  | { kind: 'cut'; times?: number };
 
 export interface RecordedRequest {
   /** Arrival time, milliseconds since the epoch. */
@@ -100,6 +102,14 @@ function hugeAnswer(size: number): string {
   const head = '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><PAD>';
   const tail = '</PAD></COLLECTION></DATA></BODY></ENVELOPE>';
   return head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail;
+}
+
+/** The answer up to the middle of its last voucher (as when a connection drops mid-answer). */
+export function cutInLastVoucher(text: string): string {
+  const start = text.lastIndexOf('<VOUCHER ');
+  const end = start === -1 ? -1 : text.indexOf('</VOUCHER>', start);
+  if (end === -1) return text.slice(0, Math.floor(text.length / 2));
+  return text.slice(0, start + Math.floor((end - start) / 2));
 }
 
 const UNKNOWN_REQUEST = '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>';
@@ -225,6 +235,11 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
         case 'huge':
           send(200, hugeAnswer(f.size ?? HUGE_ANSWER_SIZE));
           return;
+        case 'cut': {
+          if (!parsed) return respond();
+          send(200, cutInLastVoucher(answer(parsed)));
+          return;
+        }
       }
     });
   });

@@ -37,6 +37,7 @@ import { registerTemplateHandlers } from './ipc/template-handlers.js';
 import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
 import { registerTallyStockHandlers } from './ipc/tally-stock-handlers.js';
 import { registerPosHandlers } from './ipc/pos-handlers.js';
+import { registerPopHandlers } from './ipc/pop-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
@@ -132,6 +133,7 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerReportsHandlers(ipc, { showItemInFolder });
   registerTallyStockHandlers(ipc);
   registerPosHandlers(ipc, app);
+  registerPopHandlers(ipc, app);
   const templates = registerTemplateHandlers(ipc, {
     getMainWindow: () => window,
     discoveryService: state.discoveryService ?? undefined,

@@ -88,6 +88,10 @@ export function streamOwner(req: Request): StreamOwner {
   return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false };
 }
 
+/** JSON routes that carry a file of up to 10 MB as base64 text. */
+export const UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set(['/client-pop/upload-attachment']);
+export const UPLOAD_JSON_LIMIT = '16mb';
+
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
@@ -100,7 +104,10 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
     app.use(mount, (req, res, next) => (isApiPath(req.originalUrl) ? next() : files(req, res, next)));
   }
   app.use('/api', requestLog, noCacheAndCaller);
-  app.use('/api', express.json({ limit: '5mb' }));
+  // Uploads send whole files as base64 inside the JSON body: only their routes take the larger limit.
+  const apiJson = express.json({ limit: '5mb' });
+  const uploadJson = express.json({ limit: UPLOAD_JSON_LIMIT });
+  app.use('/api', (req, res, next) => (UPLOAD_JSON_PATHS.has(req.path) ? uploadJson : apiJson)(req, res, next));
 
   app.get('/api/events', (req, res) => {
     const refusal = streamRefusal(req, ctx.shellSecret);

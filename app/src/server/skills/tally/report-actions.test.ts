@@ -270,11 +270,18 @@ describe('stock, top lists and inactivity', () => {
 
 describe('orders, dashboard and comparison', () => {
   it('no purchase orders: the order request, then the type counts', async () => {
-    const r = await run('get_purchase_orders');
-    expect(ids()).toEqual(['OrderTrackingVouchers', 'VchTypeCounts']);
-    expect(tally.requests[0].body).toContain('Purchase Order');
-    expect(r.message).toContain('Available voucher types');
-    expect(r.data.voucherTypes[0]).toEqual({ name: 'Sales', count: 3 });
+    const c = tally.company();
+    const kept = c.vouchers;
+    c.vouchers = kept.filter((v) => v.type !== 'Purchase Order');
+    try {
+      const r = await run('get_purchase_orders');
+      expect(ids()).toEqual(['OrderTrackingVouchers', 'VchTypeCounts']);
+      expect(tally.requests[0].body).toContain('Purchase Order');
+      expect(r.message).toContain('Available voucher types');
+      expect(r.data.voucherTypes[0]).toEqual({ name: 'Sales', count: 3 });
+    } finally {
+      c.vouchers = kept;
+    }
   });
 
   it('a named voucher type is listed as the orders, newest first with party counts', async () => {

@@ -20,6 +20,7 @@ export const LEDGER_OB_CB_REPORT = 'LedgerOBCB';
 export const COLLECTION_IDS = {
   companyList: 'CompanyList',
   ledgerList: 'LedgerList',
+  ledgerGst: 'LedgerGstDetails',
   ledgerDetails: 'LedgerDetails',
   outstanding: 'OutstandingLedgers',
   salesPurchase: 'SalesPurchaseVouchers',

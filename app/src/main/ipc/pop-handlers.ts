@@ -1,0 +1,92 @@
+// Point-of-purchase channels: suppliers, purchase and expense ledgers and bank accounts of the open Tally company,
+// the bill's temporary file, the purchase voucher, the printed purchase and new ledgers.
+import { error as logError, info } from '../../core/logger.js';
+import { createLedger } from '../../modules/sales-orders/services/tally-posting.js';
+import {
+  ledgersOfGroups,
+  NOT_CONNECTED,
+  postPurchaseVoucher,
+  purchaseDocumentPdf,
+  storeTempAttachment,
+  supplierLedgers,
+  UploadError,
+} from '../../modules/purchase-orders/services/pop-purchase.js';
+import { getTallyContext } from './tally-context.js';
+
+type Handler = (event: unknown, ...args: unknown[]) => unknown;
+type Row = Record<string, unknown>;
+
+export interface PopApp {
+  getPath(name: 'userData' | 'temp' | 'home' | 'documents' | 'downloads' | 'appData'): string;
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
+
+/** Bytes sent over the page bridge: a byte array, a typed array or base64 text. */
+function bytesOf(v: unknown): Buffer | null {
+  if (v instanceof Uint8Array) return Buffer.from(v);
+  if (Array.isArray(v)) return Buffer.from(v as number[]);
+  if (v && typeof v === 'object' && Array.isArray((v as { data?: unknown }).data)) return Buffer.from((v as { data: number[] }).data);
+  return null;
+}
+
+export function registerPopHandlers(ipc: { handle(channel: string, handler: Handler): void }, _app?: PopApp): void {
+  const list = <K extends string>(channel: string, key: K, fetch: (ctx: NonNullable<ReturnType<typeof getTallyContext>>) => Promise<unknown[]>, twin?: string) =>
+    ipc.handle(channel, async () => {
+      const empty = (error: string) => ({ success: false, error, [key]: [], ...(twin ? { [twin]: [] } : {}) });
+      const ctx = getTallyContext();
+      if (!ctx) return empty(NOT_CONNECTED);
+      try {
+        const data = await fetch(ctx);
+        return { success: true, [key]: data, ...(twin ? { [twin]: data } : {}) };
+      } catch (err) {
+        logError(`[${channel}] ${message(err)}`);
+        return empty(message(err));
+      }
+    });
+
+  list('pop:load-suppliers', 'data', (ctx) => supplierLedgers(ctx, ['Sundry Creditors', 'Sundry Debtors']), 'parties');
+  list('pop:load-service-ledgers', 'ledgers', (ctx) => ledgersOfGroups(ctx, ['Purchase Accounts', 'Indirect Expenses', 'Direct Expenses']));
+  list('pop:load-bank-accounts', 'accounts', (ctx) => ledgersOfGroups(ctx, ['Bank Accounts', 'Bank OD A/c']));
+
+  ipc.handle('pop:create-voucher', async (_e, entry) => {
+    const ctx = getTallyContext();
+    if (!ctx) return { success: false, error: NOT_CONNECTED };
+    try {
+      const r = await postPurchaseVoucher(ctx, argsOf(entry));
+      info(`[pop:create-voucher] ${r.success ? `Posted ${r.voucherNumber ?? ''}` : (r.message ?? r.error)}`);
+      return r;
+    } catch (err) {
+      logError(`[pop:create-voucher] ${message(err)}`);
+      return { success: false, error: message(err) };
+    }
+  });
+
+  ipc.handle('pop:generate-invoice', async (_e, doc) => {
+    try {
+      return { success: true, pdf: (await purchaseDocumentPdf(argsOf(doc), getTallyContext()?.companyName ?? '')).toString('base64') };
+    } catch (err) {
+      logError(`[pop:generate-invoice] ${message(err)}`);
+      return { success: false, error: message(err) };
+    }
+  });
+
+  ipc.handle('invoice:process-file', () => ({ success: false, error: 'Invoice OCR feature is not available' }));
+
+  ipc.handle('attachment:store-temp', (_e, arg) => {
+    const a = argsOf(arg);
+    try {
+      const bytes = bytesOf(a.data ?? a.bytes);
+      return storeTempAttachment({ filename: a.filename ?? a.name, bytes, base64: bytes ? undefined : (a.base64 ?? a.data), sessionId: a.sessionId });
+    } catch (err) {
+      if (!(err instanceof UploadError)) logError(`[attachment:store-temp] ${message(err)}`);
+      return { success: false, error: message(err) };
+    }
+  });
+
+  ipc.handle('tally:create-ledger', async (_e, arg) => {
+    const a = argsOf(arg);
+    return createLedger(a.name, a.group || 'Sundry Creditors');
+  });
+}

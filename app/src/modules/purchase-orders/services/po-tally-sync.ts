@@ -1,0 +1,524 @@
+// Import of the open Tally company's Purchase Order vouchers into purchase orders, its settings, run log and timer.
+import type { DB } from '../../../server/db/index.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
+import { decodeXml, getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
+import { createOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
+
+export const DEFAULT_INTERVAL_MINUTES = 10;
+/** Orders a Tally voucher may still change; later stages belong to the buyer. */
+const UPDATABLE_STAGES = new Set(['draft', 'confirmed']);
+const WRITE_BATCH = 200;
+
+export interface TdlClient {
+  postTally(baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string>;
+}
+export const defaultTdlClient: TdlClient = { postTally: sendToTally };
+
+// ---- settings and run log --------------------------------------------------------------------
+
+let tablesReady = false;
+
+export function ensureSyncTables(db: DB = getDatabase()): void {
+  if (tablesReady) return;
+  db.exec(`CREATE TABLE IF NOT EXISTS po_tally_sync_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    enabled INTEGER DEFAULT 0,
+    interval_minutes INTEGER DEFAULT ${DEFAULT_INTERVAL_MINUTES},
+    from_date TEXT,
+    last_synced_at TEXT,
+    total_pos_synced INTEGER DEFAULT 0,
+    updated_at TEXT DEFAULT (datetime('now'))
+  );
+  INSERT OR IGNORE INTO po_tally_sync_config (id) VALUES (1);
+  CREATE TABLE IF NOT EXISTS po_tally_sync_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sync_type TEXT,
+    started_at TEXT DEFAULT (datetime('now')),
+    completed_at TEXT,
+    pos_fetched INTEGER DEFAULT 0,
+    pos_created INTEGER DEFAULT 0,
+    pos_updated INTEGER DEFAULT 0,
+    pos_skipped INTEGER DEFAULT 0,
+    errors TEXT
+  );
+  CREATE INDEX IF NOT EXISTS idx_po_tally_sync_log_started ON po_tally_sync_log(started_at);`);
+  // One order per Tally voucher: the key is the voucher's GUID, else its master id, else type, number and date.
+  addColumnIfMissing(db, 'purchase_orders', 'tally_voucher_key', 'TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_po_tally_voucher_key ON purchase_orders(tally_voucher_key) WHERE tally_voucher_key IS NOT NULL');
+  tablesReady = true;
+}
+
+/** For tests that replace the database. */
+export function _resetSyncTables(): void {
+  tablesReady = false;
+}
+
+export interface SyncConfig {
+  enabled: number;
+  interval_minutes: number;
+  from_date: string | null;
+  last_synced_at: string | null;
+  total_pos_synced: number;
+  updated_at?: string | null;
+}
+
+/** A whole number of minutes, at least 1; anything else is the default 10. */
+export function intervalOf(v: unknown): number {
+  const n = Number(v);
+  return v !== null && v !== '' && Number.isInteger(n) && n >= 1 ? n : DEFAULT_INTERVAL_MINUTES;
+}
+
+export function getConfig(): SyncConfig {
+  const db = getDatabase();
+  ensureSyncTables(db);
+  const row = db.prepare('SELECT * FROM po_tally_sync_config WHERE id = 1').get() as SyncConfig | undefined;
+  const config: SyncConfig = row
+    ? { ...row, interval_minutes: intervalOf(row.interval_minutes) }
+    : { enabled: 0, interval_minutes: DEFAULT_INTERVAL_MINUTES, from_date: null, last_synced_at: null, total_pos_synced: 0 };
+  try {
+    config.total_pos_synced = (db.prepare("SELECT COUNT(*) AS n FROM purchase_orders WHERE source = 'tally'").get() as { n: number }).n;
+  } catch {
+    /* the stored count stands */
+  }
+  return config;
+}
+
+/** Writes `enabled`, `interval_minutes` and `from_date` when present; other keys are ignored. */
+export function updateConfig(updates: Row): SyncConfig {
+  const db = getDatabase();
+  ensureSyncTables(db);
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  const u = updates && typeof updates === 'object' ? updates : {};
+  if ('enabled' in u) {
+    sets.push('enabled = ?');
+    params.push(u.enabled === true || Number(u.enabled) === 1 || u.enabled === '1' ? 1 : 0);
+  }
+  if ('interval_minutes' in u) {
+    sets.push('interval_minutes = ?');
+    params.push(intervalOf(u.interval_minutes));
+  }
+  if ('from_date' in u) {
+    const d = String(u.from_date ?? '').trim();
+    if (d && !/^\d{4}-\d{2}-\d{2}$/.test(d) && !/^\d{8}$/.test(d)) throw new Error('From date must be a date (YYYY-MM-DD)');
+    sets.push('from_date = ?');
+    params.push(d ? parseTallyDate(d) : null);
+  }
+  if (sets.length) db.prepare(`UPDATE po_tally_sync_config SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = 1`).run(...params);
+  return getConfig();
+}
+
+export function getSyncLog(limit = 10): Row[] {
+  const db = getDatabase();
+  ensureSyncTables(db);
+  const n = Math.min(Math.max(Math.trunc(Number(limit)) || 10, 1), 500);
+  return db.prepare('SELECT * FROM po_tally_sync_log ORDER BY started_at DESC, id DESC LIMIT ?').all(n) as Row[];
+}
+
+// ---- reading Tally's answer ------------------------------------------------------------------
+
+/** The `<VOUCHER …>…</VOUCHER>` blocks in one forward pass; an unfinished last voucher is dropped. */
+export function extractVoucherBlocks(xml: string): string[] {
+  const out: string[] = [];
+  const text = String(xml ?? '');
+  let pos = 0;
+  for (;;) {
+    let start = text.indexOf('<VOUCHER', pos);
+    // `<VOUCHERTYPENAME>` and friends are not vouchers: the tag name must end there.
+    while (start !== -1) {
+      const c = text.charAt(start + 8);
+      if (c === '>' || c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '/') break;
+      start = text.indexOf('<VOUCHER', start + 8);
+    }
+    if (start === -1) break;
+    const end = text.indexOf('</VOUCHER>', start);
+    if (end === -1) break;
+    out.push(text.slice(start, end + 10));
+    pos = end + 10;
+  }
+  return out;
+}
+
+/** The trimmed text of the first `<TAG>` (or `<TAG attr…>`) in the block; empty when absent or unclosed. */
+export function extractField(block: string, tag: string): string {
+  const close = `</${tag}>`;
+  const plain = block.indexOf(`<${tag}>`);
+  let from = -1;
+  if (plain !== -1) from = plain + tag.length + 2;
+  else {
+    const withAttrs = block.indexOf(`<${tag} `);
+    if (withAttrs === -1) return '';
+    const gt = block.indexOf('>', withAttrs);
+    if (gt === -1 || block.charAt(gt - 1) === '/') return '';
+    from = gt + 1;
+  }
+  const end = block.indexOf(close, from);
+  return end === -1 ? '' : block.slice(from, end).trim();
+}
+
+function listContents(block: string, tag: string): string[] {
+  const open = `<${tag}>`;
+  const close = `</${tag}>`;
+  const out: string[] = [];
+  let pos = 0;
+  for (;;) {
+    const s = block.indexOf(open, pos);
+    if (s === -1) break;
+    const e = block.indexOf(close, s + open.length);
+    if (e === -1) break;
+    out.push(block.slice(s + open.length, e));
+    pos = e + close.length;
+  }
+  return out;
+}
+
+export function extractInventoryEntries(block: string): string[] {
+  const all = listContents(block, 'ALLINVENTORYENTRIES.LIST');
+  return all.length ? all : listContents(block, 'INVENTORYENTRIES.LIST');
+}
+
+export function extractLedgerEntries(block: string): string[] {
+  const all = listContents(block, 'ALLLEDGERENTRIES.LIST');
+  return all.length ? all : listContents(block, 'LEDGERENTRIES.LIST');
+}
+
+const leading = (s: string): number => {
+  const m = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(s);
+  return m ? Math.abs(Number(m[0])) : 0;
+};
+
+/** "₹ 1,000/Nos" → 1000 and "Nos"; negative rates become positive. */
+export function parseRate(text: unknown): { rate: number; unit: string } {
+  const raw = String(text ?? '');
+  if (!raw.trim()) return { rate: 0, unit: 'Nos' };
+  const t = raw.replace(/₹/g, '').replace(/\s+/g, '');
+  const slash = t.indexOf('/');
+  if (slash !== -1) {
+    const unit = t.slice(slash + 1);
+    return { rate: leading(t.slice(0, slash).replace(/,/g, '')), unit: unit || 'Nos' };
+  }
+  return { rate: leading(t.replace(/,/g, '')), unit: 'Nos' };
+}
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Tally's `YYYYMMDD`, `YYYY-MM-DD` or `1-Jun-2026` / `1-Jun-26` as `YYYY-MM-DD`; anything else unchanged. */
+export function parseTallyDate(text: unknown): string {
+  const t = String(text ?? '').trim();
+  if (!t) return '';
+  if (/^\d{8}$/.test(t)) return `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}`;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(t)) return t;
+  const m = /^(\d{1,2})[-\s/]([A-Za-z]{3})[A-Za-z]*[-\s/](\d{2}|\d{4})$/.exec(t);
+  if (m) {
+    const month = MONTHS.indexOf(m[2].toLowerCase());
+    let year = Number(m[3]);
+    if (m[3].length === 2) year = year < 50 ? 2000 + year : 1900 + year;
+    const d = new Date(year, month, Number(m[1]));
+    if (month >= 0 && d.getMonth() === month) return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }
+  return t;
+}
+
+/** The contact of the party name (any type, ignoring case), else a new supplier. */
+export function _findOrCreateSupplier(db: DB, partyName: unknown): { id: number | null; name: string } {
+  const name = String(partyName ?? '').trim();
+  if (!name) return { id: null, name: 'Unknown Supplier' };
+  const found = db.prepare('SELECT id, name FROM contacts WHERE LOWER(name) = LOWER(?) ORDER BY id LIMIT 1').get(name) as { id: number; name: string } | undefined;
+  if (found) return { id: found.id, name: found.name };
+  const id = Number(db.prepare("INSERT INTO contacts (name, display_name, type, created_at) VALUES (?, ?, 'supplier', datetime('now'))").run(name, name).lastInsertRowid);
+  return { id, name };
+}
+
+export interface ParsedLine {
+  product_name: string;
+  quantity: number;
+  unit: string;
+  rate: number;
+  taxable_amount: number;
+}
+
+export interface ParsedVoucher {
+  key: string;
+  date: string;
+  number: string;
+  party: string;
+  narration: string;
+  lines: ParsedLine[];
+  igst: number;
+  cgst_sgst: number;
+  partyAmount: number;
+}
+
+const text = (block: string, tag: string) => decodeXml(extractField(block, tag));
+const amount = (s: string) => Math.abs(Number(String(s).replace(/,/g, '')) || 0);
+const paise = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+
+/** One voucher block as an order to store; throws when it names neither a date nor a number. */
+export function parseVoucher(block: string): ParsedVoucher {
+  const number = text(block, 'VOUCHERNUMBER');
+  const rawDate = text(block, 'DATE');
+  if (!number && !rawDate) throw new Error('Voucher without number and date');
+  const date = parseTallyDate(rawDate);
+  if (rawDate && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
+  const type = text(block, 'VOUCHERTYPENAME') || 'Purchase Order';
+  const guid = text(block, 'GUID');
+  const masterId = text(block, 'MASTERID');
+  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${type}|${number}|${date}`;
+  const party = text(block, 'PARTYLEDGERNAME') || text(block, 'PARTYNAME');
+  const lines: ParsedLine[] = extractInventoryEntries(block).map((e) => {
+    const { rate, unit } = parseRate(text(e, 'RATE'));
+    const qtyText = text(e, 'ACTUALQTY') || text(e, 'BILLEDQTY');
+    const quantity = leading(qtyText.replace(/,/g, ''));
+    const qtyUnit = qtyText.replace(/^[\s+-]*[\d.,]+\s*/, '').trim();
+    const amt = amount(text(e, 'AMOUNT'));
+    return {
+      product_name: text(e, 'STOCKITEMNAME'),
+      quantity,
+      unit: unit !== 'Nos' || !qtyUnit ? unit : qtyUnit,
+      rate,
+      taxable_amount: paise(amt || quantity * rate),
+    };
+  });
+  let igst = 0;
+  let cgstSgst = 0;
+  let partyAmount = 0;
+  for (const e of extractLedgerEntries(block)) {
+    const ledger = text(e, 'LEDGERNAME');
+    const a = amount(text(e, 'AMOUNT'));
+    if (/\bIGST\b/i.test(ledger)) igst += a;
+    else if (/\b(CGST|SGST|UTGST)\b/i.test(ledger)) cgstSgst += a;
+    else if (party && ledger.toLowerCase() === party.toLowerCase()) partyAmount = a;
+  }
+  return { key, date, number, party, narration: text(block, 'NARRATION'), lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
+}
+
+/** The vouchers of an answer and the blocks that could not be read. */
+export function parsePurchaseOrderResponse(xml: string): { vouchers: ParsedVoucher[]; errors: string[] } {
+  const vouchers: ParsedVoucher[] = [];
+  const errors: string[] = [];
+  for (const block of extractVoucherBlocks(xml)) {
+    try {
+      vouchers.push(parseVoucher(block));
+    } catch (err) {
+      errors.push(err instanceof Error ? err.message : String(err));
+    }
+  }
+  return { vouchers, errors };
+}
+
+/** The Voucher Register of type Purchase Order, from `fromDate` (else the financial year's start) to today. */
+export function buildPurchaseOrderTdlXml(companyName: string, fromDate?: string | null, now: Date = new Date()): string {
+  const fy = getCurrentFYRange(now);
+  return buildReportExportXml('Voucher Register', {
+    company: companyName || null,
+    from: toTallyDate(fromDate) ?? fy.from,
+    to: fy.to,
+    extra: { VOUCHERTYPENAME: 'Purchase Order', EXPLODEFLAG: 'Yes' },
+  });
+}
+
+// ---- storing -----------------------------------------------------------------------------------
+
+function orderFields(v: ParsedVoucher, supplier: { id: number | null; name: string }, products: Map<string, number>): Row {
+  const subtotal = paise(v.lines.reduce((s, l) => s + l.taxable_amount, 0));
+  const tax = paise(v.igst + v.cgst_sgst);
+  const rate = subtotal > 0 ? paise((tax / subtotal) * 100) : 0;
+  const taxType = v.igst > 0 ? 'igst' : 'gst';
+  const items = v.lines.map((l, i) => {
+    const gst = paise((l.taxable_amount * rate) / 100);
+    return {
+      product_id: products.get(l.product_name.toLowerCase()) ?? null,
+      product_name: l.product_name,
+      quantity: l.quantity,
+      unit: l.unit,
+      rate: l.rate,
+      discount_percent: 0,
+      discount_amount: 0,
+      taxable_amount: l.taxable_amount,
+      gst_rate: rate,
+      gst_amount: gst,
+      line_total: paise(l.taxable_amount + gst),
+      tax_type: taxType,
+      sort_order: i,
+    };
+  });
+  return {
+    date: v.date || null,
+    contact_id: supplier.id,
+    contact_name: supplier.name,
+    subtotal,
+    discount_amount: 0,
+    tax_total: tax,
+    grand_total: v.partyAmount || paise(subtotal + tax),
+    tax_type: taxType,
+    notes: v.narration || null,
+    tally_voucher_number: v.number || null,
+    tally_sync_status: 'synced',
+    items,
+  };
+}
+
+const fingerprint = (fields: Row): string => JSON.stringify({ ...fields, tally_sync_status: undefined });
+
+export interface SyncResult {
+  success: boolean;
+  error?: string;
+  message?: string;
+  fetched: number;
+  created: number;
+  updated: number;
+  skipped: number;
+  errors: string[];
+  log_id?: number;
+}
+
+export interface SyncOptions {
+  syncType?: string;
+  onLog?: (line: string) => void;
+}
+
+/** Stores the parsed vouchers in batches; each voucher in its own savepoint so one failure leaves the rest. */
+export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { created: number; updated: number; skipped: number } {
+  const db = getDatabase();
+  ensureSyncTables(db);
+  const counts = { created: 0, updated: 0, skipped: 0 };
+  const suppliers = new Map<string, { id: number | null; name: string }>();
+  const products = new Map<string, number>();
+  const productCols = columnNames(db, 'products');
+  if (productCols.size) {
+    const nameCols = ['name', ...(productCols.has('tally_stock_item_name') ? ['tally_stock_item_name'] : [])];
+    for (const r of db.prepare(`SELECT id, ${nameCols.join(', ')} FROM products`).all() as Row[])
+      for (const c of nameCols) if (r[c] && !products.has(String(r[c]).toLowerCase())) products.set(String(r[c]).toLowerCase(), Number(r.id));
+  }
+  const byKey = db.prepare('SELECT id, current_stage, custom_fields FROM purchase_orders WHERE tally_voucher_key = ?');
+  const setKey = db.prepare("UPDATE purchase_orders SET tally_voucher_key = ?, source = 'tally', tally_synced_at = datetime('now') WHERE id = ?");
+  const stamp = db.prepare("UPDATE purchase_orders SET tally_synced_at = datetime('now') WHERE id = ?");
+  const storeOne = db.transaction((v: ParsedVoucher) => {
+    const partyKey = v.party.toLowerCase();
+    let supplier = suppliers.get(partyKey);
+    if (!supplier) {
+      supplier = _findOrCreateSupplier(db, v.party);
+      suppliers.set(partyKey, supplier);
+    }
+    const fields = orderFields(v, supplier, products);
+    const print = fingerprint(fields);
+    const existing = byKey.get(v.key) as Row | undefined;
+    if (!existing) {
+      const order = createOrder({ ...fields, order_type: 'standard', current_stage: 'confirmed', source: 'tally', created_by: 'Tally', custom_fields: { _tally_fingerprint: print } });
+      setKey.run(v.key, order.id);
+      counts.created++;
+      return;
+    }
+    const cf = parseCustomFields(existing.custom_fields);
+    if (cf._tally_fingerprint === print || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
+      counts.skipped++;
+      return;
+    }
+    const { items, ...header } = fields;
+    replaceItems(Number(existing.id), items as Row[]);
+    updateOrder(Number(existing.id), { ...header, custom_fields: { ...cf, _tally_fingerprint: print } });
+    stamp.run(existing.id);
+    counts.updated++;
+  });
+  for (let i = 0; i < vouchers.length; i += WRITE_BATCH) {
+    db.transaction(() => {
+      for (const v of vouchers.slice(i, i + WRITE_BATCH)) {
+        try {
+          storeOne(v);
+        } catch (err) {
+          errors.push(`Voucher ${v.number || v.key}: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      }
+    })();
+  }
+  return counts;
+}
+
+let inFlight: Promise<SyncResult> | null = null;
+
+/** One import run; a run asked while another is going gets that run's answer. */
+export function runPOSync(companyName: string, baseUrl: string, tdlClient: TdlClient = defaultTdlClient, options: SyncOptions = {}): Promise<SyncResult> {
+  if (inFlight) return inFlight;
+  inFlight = doRun(companyName, baseUrl, tdlClient, options).finally(() => {
+    inFlight = null;
+  });
+  return inFlight;
+}
+
+async function doRun(companyName: string, baseUrl: string, tdlClient: TdlClient, options: SyncOptions): Promise<SyncResult> {
+  const log = options.onLog ?? (() => {});
+  const db = getDatabase();
+  ensureSyncTables(db);
+  const logId = Number(db.prepare('INSERT INTO po_tally_sync_log (sync_type) VALUES (?)').run(options.syncType || 'manual').lastInsertRowid);
+  const errors: string[] = [];
+  let fetched = 0;
+  let counts = { created: 0, updated: 0, skipped: 0 };
+  let failure: string | undefined;
+  try {
+    const config = getConfig();
+    log(`[po-tally-sync] Fetching purchase orders of ${companyName || 'the open company'}`);
+    const xml = await tdlClient.postTally(baseUrl, buildPurchaseOrderTdlXml(companyName, config.from_date));
+    const lineError = /<LINEERROR>([\s\S]*?)<\/LINEERROR>/.exec(xml.slice(0, 4096));
+    if (lineError && !xml.includes('<VOUCHER')) throw new Error(decodeXml(lineError[1]) || 'Tally refused the request');
+    const parsed = parsePurchaseOrderResponse(xml);
+    errors.push(...parsed.errors);
+    fetched = parsed.vouchers.length + parsed.errors.length;
+    counts = storeVouchers(parsed.vouchers, errors);
+    db.prepare("UPDATE po_tally_sync_config SET last_synced_at = datetime('now'), total_pos_synced = (SELECT COUNT(*) FROM purchase_orders WHERE source = 'tally') WHERE id = 1").run();
+    log(`[po-tally-sync] ${fetched} fetched, ${counts.created} created, ${counts.updated} updated, ${counts.skipped} skipped, ${errors.length} failed`);
+  } catch (err) {
+    failure = err instanceof Error ? err.message : String(err);
+    errors.push(failure);
+    log(`[po-tally-sync] Run failed: ${failure}`);
+  }
+  db.prepare(
+    "UPDATE po_tally_sync_log SET completed_at = datetime('now'), pos_fetched = ?, pos_created = ?, pos_updated = ?, pos_skipped = ?, errors = ? WHERE id = ?",
+  ).run(fetched, counts.created, counts.updated, counts.skipped, errors.length ? JSON.stringify(errors) : null, logId);
+  const base = { fetched, ...counts, errors, log_id: logId };
+  if (failure) return { success: false, error: failure, ...base };
+  return { success: true, message: `${counts.created} created, ${counts.updated} updated, ${counts.skipped} unchanged`, ...base };
+}
+
+// ---- timer -------------------------------------------------------------------------------------
+
+let timer: ReturnType<typeof setInterval> | null = null;
+
+/** Where a timed run goes, or null to skip this firing. */
+export type SyncTarget = () => { companyName: string; baseUrl: string } | null;
+
+/**
+ * Replaces the one import timer of the process after the settings were saved: enabled starts a timer every
+ * `interval_minutes`, disabled leaves none. A firing without Tally does nothing; its failures are swallowed.
+ */
+export function restartSyncTimer(config: SyncConfig, target: SyncTarget, options: { log?: (line: string) => void; client?: TdlClient } = {}): void {
+  const log = options.log ?? ((line: string) => console.log(line));
+  stopSyncTimer();
+  if (Number(config.enabled) !== 1) {
+    log('[po-tally-sync] Timer stopped (disabled)');
+    return;
+  }
+  const minutes = intervalOf(config.interval_minutes);
+  timer = setInterval(() => {
+    try {
+      const t = target();
+      if (!t) return;
+      runPOSync(t.companyName, t.baseUrl, options.client ?? defaultTdlClient, { syncType: 'auto', onLog: log }).catch(() => undefined);
+    } catch {
+      /* the timer keeps running */
+    }
+  }, minutes * 60_000);
+  timer.unref?.();
+  log(`[po-tally-sync] Timer restarted: every ${minutes} min`);
+}
+
+export function stopSyncTimer(): void {
+  if (timer) clearInterval(timer);
+  timer = null;
+}
+
+export function isSyncTimerRunning(): boolean {
+  return timer !== null;
+}

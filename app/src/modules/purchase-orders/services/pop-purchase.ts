@@ -1,0 +1,322 @@
+// Point of purchase: Tally ledger lists, the bill's temporary file, the purchase voucher and the printed document.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { getDatabase } from '../../../server/db/index.js';
+import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
+import { getLedgers } from '../../../server/skills/tally/master-cache.js';
+import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import {
+  emptyCompanyInfo,
+  generateTemplatedInvoiceHtml,
+  htmlToPdfBuffer,
+  type Invoice,
+} from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../server/skills/tally/tdl/ledger-gst.js';
+import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
+import { buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
+
+export interface TallyTarget {
+  baseUrl: string;
+  companyName: string;
+}
+type Row = Record<string, unknown>;
+
+export const NOT_CONNECTED = 'Tally not connected';
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+
+/** The ledgers of the groups, asked one after another and joined in that order (no sorting, no removal of doubles). */
+export async function ledgersOfGroups(ctx: TallyTarget, groups: (string | null)[]): Promise<LedgerListItem[]> {
+  const out: LedgerListItem[] = [];
+  for (const g of groups) {
+    const reply = await fetchLedgerList(ctx, g);
+    if (!reply.success) throw new Error(reply.message || 'Tally did not answer the ledger list');
+    out.push(...reply.data);
+  }
+  return out;
+}
+
+/** Suppliers: the first groups' ledgers, else every ledger of the company. */
+export async function supplierLedgers(ctx: TallyTarget, groups: string[]): Promise<LedgerListItem[]> {
+  const list = await ledgersOfGroups(ctx, groups);
+  return list.length ? list : ledgersOfGroups(ctx, [null]);
+}
+
+const SERVICE_GROUPS = ['direct expenses', 'indirect expenses', 'purchase accounts'];
+
+/** Purchase and expense ledgers of the master cache with the GST rate and SAC code Tally holds for each. */
+export async function serviceLedgersWithGst(ctx: TallyTarget, warn: (line: string) => void): Promise<{ name: string; parent: string; gstRate: number; sacCode: string }[]> {
+  const kept = getLedgers().filter((l) => SERVICE_GROUPS.includes(String(l.parent ?? '').trim().toLowerCase()));
+  if (kept.length === 0) return [];
+  const gst = new Map<string, { gstRate: number; sacCode: string }>();
+  const xml = buildServiceLedgerGstTdlXml(kept.map((l) => String(l.name)), ctx.companyName);
+  if (xml) {
+    try {
+      const r = parseServiceLedgerGstResponse(await sendToTally(ctx.baseUrl, xml));
+      if (r.success) for (const d of r.data) gst.set(d.name.toLowerCase(), { gstRate: d.gstRate, sacCode: d.sacCode });
+    } catch (err) {
+      warn(`[client-pop:service-ledgers] GST fetch failed: ${message(err)}`);
+    }
+  }
+  return kept.map((l) => {
+    const g = gst.get(String(l.name).toLowerCase());
+    return { name: String(l.name), parent: String(l.parent ?? ''), gstRate: g?.gstRate ?? 0, sacCode: g?.sacCode ?? '' };
+  });
+}
+
+// ---- the bill's file -----------------------------------------------------------------------------
+
+export const MAX_BASE64_LENGTH = 14680064;
+const ALLOWED_EXTENSIONS = ['.pdf', '.jpg', '.jpeg', '.png'];
+
+/** One folder name directly under the temporary folder; anything that could climb out becomes a fresh name. */
+export function sessionFolderName(sessionId: unknown, now: number = Date.now()): string {
+  const raw = String(sessionId ?? '').trim();
+  const last = raw.split(/[\\/]+/).filter(Boolean).pop() ?? '';
+  return !last || last === '.' || last === '..' ? `manual-${now}` : last;
+}
+
+export class UploadError extends Error {}
+
+/** Checks the upload and writes it under `<tempPath>/<session>/`; nothing is written when a check fails. */
+export function storeTempAttachment(input: { filename?: unknown; base64?: unknown; bytes?: Buffer | Uint8Array | null; sessionId?: unknown }): {
+  success: true;
+  temp_path: string;
+  filename: string;
+} {
+  const filename = String(input.filename ?? '').trim();
+  const hasData = input.bytes ? input.bytes.length > 0 : typeof input.base64 === 'string' && input.base64.length > 0;
+  if (!filename || !hasData) throw new UploadError('Missing filename or file data');
+  const base = path.basename(filename.replace(/\\/g, '/'));
+  const ext = path.extname(base).toLowerCase();
+  if (!ALLOWED_EXTENSIONS.includes(ext)) throw new UploadError('Invalid file type. Only PDF, JPG, PNG allowed');
+  if (!input.bytes && String(input.base64).length > MAX_BASE64_LENGTH) throw new UploadError('File size exceeds 10 MB limit');
+  const bytes = input.bytes ? Buffer.from(input.bytes) : Buffer.from(String(input.base64).replace(/^data:[^,]*,/, ''), 'base64');
+  if (bytes.length === 0) throw new UploadError('Missing filename or file data');
+  if (bytes.length > 10 * 1024 * 1024) throw new UploadError('File size exceeds 10 MB limit');
+  const now = Date.now();
+  const dir = path.join(getAttachmentPaths().tempPath, sessionFolderName(input.sessionId, now));
+  fs.mkdirSync(dir, { recursive: true });
+  const stem = path.basename(base, path.extname(base)) || 'file';
+  const name = `${stem}_${now}${ext}`;
+  const target = path.join(dir, name);
+  fs.writeFileSync(target, bytes, { flag: 'wx' });
+  return { success: true, temp_path: target, filename: name };
+}
+
+/** The uploaded file of a session, only when it lies inside that session's temporary folder. */
+export function sessionFile(tempPathValue: unknown, sessionId: unknown): string {
+  const folder = path.resolve(getAttachmentPaths().tempPath, sessionFolderName(sessionId));
+  const file = path.resolve(String(tempPathValue ?? ''));
+  if (!file.startsWith(folder + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile())
+    throw new Error('The attachment was not found among the uploads of this entry');
+  return file;
+}
+
+// ---- the purchase voucher ------------------------------------------------------------------------
+
+export interface PurchaseEntry {
+  supplier?: unknown;
+  supplierInvoiceNumber?: unknown;
+  date?: unknown;
+  paymentType?: unknown;
+  bankAccount?: unknown;
+  purchaseLedger?: unknown;
+  gstType?: unknown;
+  cgstLedger?: unknown;
+  sgstLedger?: unknown;
+  igstLedger?: unknown;
+  narration?: unknown;
+  items?: unknown;
+  attachmentPath?: unknown;
+  sessionId?: unknown;
+}
+
+const str = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+
+function ensurePostingTable(): void {
+  getDatabase().exec(`CREATE TABLE IF NOT EXISTS pop_bill_postings (
+    bill_key TEXT PRIMARY KEY,
+    company_name TEXT,
+    supplier TEXT,
+    supplier_invoice_number TEXT,
+    status TEXT NOT NULL,
+    voucher_number TEXT,
+    attachment_path TEXT,
+    created_at TEXT DEFAULT (datetime('now')),
+    updated_at TEXT DEFAULT (datetime('now'))
+  )`);
+}
+
+/** A bill is one supplier's invoice number in one company; without a number, the entry's own content. */
+export function billKey(companyName: string, entry: PurchaseEntry, voucher: Row): string {
+  const number = str(entry.supplierInvoiceNumber).toLowerCase();
+  const supplier = str(entry.supplier).toLowerCase();
+  const company = companyName.trim().toLowerCase();
+  if (number) return `${company}|${supplier}|${number}`;
+  return `${company}|${supplier}|#${crypto.createHash('sha256').update(JSON.stringify(voucher)).digest('hex').slice(0, 32)}`;
+}
+
+/** Lines of the entry as voucher service lines (amount before GST, rate in percent). */
+export function purchaseLines(entry: PurchaseEntry): VoucherService[] {
+  const items = Array.isArray(entry.items) ? (entry.items as Row[]) : [];
+  const fallback = str(entry.purchaseLedger);
+  return items.map((it, i) => {
+    const ledgerName = str(it.ledgerName ?? it.ledger) || fallback;
+    if (!ledgerName) throw new Error(`Line ${i + 1}: choose a purchase or expense ledger`);
+    const qty = it.quantity === undefined || it.quantity === '' ? 1 : Number(it.quantity);
+    const amount = it.amount !== undefined && it.amount !== '' ? Number(it.amount) : qty * Number(it.rate);
+    if (!Number.isFinite(amount) || amount <= 0) throw new Error(`Line ${i + 1}: enter a quantity and a rate`);
+    const rate = Number(it.gstRate ?? it.gst_rate ?? 0);
+    if (!Number.isFinite(rate) || rate < 0 || rate > 100) throw new Error(`Line ${i + 1}: GST rate must be between 0 and 100`);
+    return { ledgerName, amount: round2(amount), gstRate: rate, sacCode: str(it.sacCode) || undefined };
+  });
+}
+
+/** The voucher record: the supplier is credited on credit; paid at once, the cash or bank ledger is. */
+export function purchaseVoucherData(entry: PurchaseEntry): Parameters<typeof buildCreateVoucherXml>[0] {
+  const supplier = str(entry.supplier);
+  if (!supplier) throw new Error('Choose a supplier');
+  const services = purchaseLines(entry);
+  if (services.length === 0) throw new Error('Add at least one line');
+  const payment = str(entry.paymentType).toLowerCase() || 'credit';
+  if (!['cash', 'bank', 'credit'].includes(payment)) throw new Error('Payment type must be Cash, Bank or Credit');
+  const bank = str(entry.bankAccount);
+  if (payment === 'bank' && !bank) throw new Error('Choose the bank account');
+  const party = payment === 'cash' ? 'Cash' : payment === 'bank' ? bank : supplier;
+  const inter = str(entry.gstType).toLowerCase() === 'inter';
+  const bill = str(entry.supplierInvoiceNumber);
+  const narration = [
+    payment === 'credit' ? '' : `Supplier: ${supplier}`,
+    bill ? `Supplier bill ${bill}` : '',
+    str(entry.narration),
+  ].filter(Boolean).join(' · ');
+  const total = services.reduce((s, l) => s + l.amount + (inter ? round2((l.amount * (l.gstRate ?? 0)) / 100) : 2 * round2((l.amount * (l.gstRate ?? 0)) / 200)), 0);
+  return {
+    type: 'Purchase',
+    party,
+    amount: round2(total),
+    date: str(entry.date) || undefined,
+    narration,
+    services,
+    gstType: inter ? 'inter' : 'intra',
+    cgstLedger: str(entry.cgstLedger) || 'CGST Input',
+    sgstLedger: str(entry.sgstLedger) || 'SGST Input',
+    igstLedger: str(entry.igstLedger) || 'IGST Input',
+  };
+}
+
+export type PostingResult =
+  | { success: true; message: string; voucherNumber: string | null; attachment?: string | null }
+  | { success: false; message?: string; error?: string };
+
+/**
+ * Posts one supplier bill as a purchase voucher, once: a second posting of the same bill (a double click or a
+ * retry) is refused while the first is under way and after it succeeded; a failed posting may be repeated.
+ */
+export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry): Promise<PostingResult> {
+  let voucher: ReturnType<typeof purchaseVoucherData>;
+  let attachment: string | null = null;
+  try {
+    voucher = purchaseVoucherData(entry);
+    if (str(entry.attachmentPath)) attachment = sessionFile(entry.attachmentPath, entry.sessionId);
+  } catch (err) {
+    return { success: false, error: message(err) };
+  }
+  if (attachment) voucher.narration = [voucher.narration, `Bill file: ${path.basename(attachment)}`].filter(Boolean).join(' · ');
+  ensurePostingTable();
+  const db = getDatabase();
+  const key = billKey(ctx.companyName, entry, voucher as unknown as Row);
+  const claimed = db
+    .prepare("INSERT INTO pop_bill_postings (bill_key, company_name, supplier, supplier_invoice_number, status) VALUES (?, ?, ?, ?, 'posting') ON CONFLICT(bill_key) DO NOTHING")
+    .run(key, ctx.companyName, str(entry.supplier), str(entry.supplierInvoiceNumber)).changes;
+  if (!claimed) {
+    const row = db.prepare('SELECT status, voucher_number FROM pop_bill_postings WHERE bill_key = ?').get(key) as Row;
+    const bill = str(entry.supplierInvoiceNumber) ? `Bill ${str(entry.supplierInvoiceNumber)} of ${str(entry.supplier)}` : 'This purchase';
+    return {
+      success: false,
+      error: row?.status === 'posting' ? `${bill} is being posted to Tally already` : `${bill} is already in Tally${row?.voucher_number ? ` (voucher ${String(row.voucher_number)})` : ''}`,
+    };
+  }
+  const release = () => db.prepare('DELETE FROM pop_bill_postings WHERE bill_key = ?').run(key);
+  let text: string;
+  try {
+    text = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(voucher, ctx.companyName));
+  } catch (err) {
+    release();
+    return { success: false, error: message(err) };
+  }
+  const r = parseCreateVoucherResponse(text);
+  if (!r.success) {
+    release();
+    const line = readImportCounts(text).lineErrors[0];
+    return { success: false, message: line || r.message || 'Tally did not take the voucher' };
+  }
+  let kept: string | null = null;
+  if (attachment) {
+    try {
+      const dir = path.join(getAttachmentPaths().finalPath, crypto.createHash('sha1').update(key).digest('hex').slice(0, 16));
+      fs.mkdirSync(dir, { recursive: true });
+      kept = path.join(dir, path.basename(attachment));
+      fs.renameSync(attachment, kept);
+    } catch {
+      kept = attachment;
+    }
+  }
+  db.prepare("UPDATE pop_bill_postings SET status = 'posted', voucher_number = ?, attachment_path = ?, updated_at = datetime('now') WHERE bill_key = ?").run(
+    r.voucherNumber,
+    kept,
+    key,
+  );
+  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept };
+}
+
+// ---- the printed purchase document ---------------------------------------------------------------
+
+export interface PurchaseDocument {
+  party?: unknown;
+  items?: unknown;
+  subtotal?: unknown;
+  gstTotal?: unknown;
+  total?: unknown;
+  date?: unknown;
+  invoiceNumber?: unknown;
+}
+
+const money = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+
+/** The purchase as an invoice record: the supplier as the party, GST as central and state halves. */
+export function purchaseInvoiceRecord(doc: PurchaseDocument): Invoice {
+  const party = typeof doc.party === 'object' && doc.party ? str((doc.party as Row).name) : str(doc.party);
+  const items = (Array.isArray(doc.items) ? (doc.items as Row[]) : []).map((l) => {
+    const qty = l.quantity ?? l.qty;
+    return {
+      name: str(l.name ?? l.product_name),
+      qty: qty === undefined || qty === null || qty === '' ? '' : String(qty),
+      rate: money(l.rate) || null,
+      amount: money(l.amount) || round2(money(qty) * money(l.rate)),
+    };
+  });
+  const gst = round2(money(doc.gstTotal));
+  const half = round2(gst / 2);
+  const date = str(doc.date).replace(/-/g, '').slice(0, 8) || new Date().toISOString().slice(0, 10).replace(/-/g, '');
+  return {
+    date,
+    number: str(doc.invoiceNumber),
+    type: 'Purchase',
+    party: party || 'Supplier',
+    amount: money(doc.total),
+    narration: '',
+    items,
+    ledgerEntries: gst ? [{ name: 'CGST', amount: half, isParty: false }, { name: 'SGST', amount: round2(gst - half), isParty: false }] : [],
+  } as Invoice;
+}
+
+export async function purchaseDocumentPdf(doc: PurchaseDocument, companyName: string): Promise<Buffer> {
+  const invoice = purchaseInvoiceRecord(doc);
+  const html = generateTemplatedInvoiceHtml(invoice, emptyCompanyInfo(companyName), { name: invoice.party, address: [], gstin: '', state: '', phone: '', email: '' }, {
+    headerText: 'Purchase Bill',
+  });
+  return htmlToPdfBuffer(html);
+}
