@@ -1,0 +1,240 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
+import { getOrderById, listOrders } from '../db/purchase-orders-db.js';
+import {
+  _findOrCreateSupplier,
+  ensureSyncTables,
+  extractField,
+  extractInventoryEntries,
+  extractLedgerEntries,
+  extractVoucherBlocks,
+  getConfig,
+  getSyncLog,
+  isSyncTimerRunning,
+  parseRate,
+  parseTallyDate,
+  restartSyncTimer,
+  runPOSync,
+  stopSyncTimer,
+  updateConfig,
+  type TdlClient,
+} from './po-tally-sync.js';
+
+const db = () => getDatabase();
+let tally: TallyStandIn;
+const client: TdlClient = { postTally: (url, xml, o) => import('../../../server/skills/tally/tdl/helpers.js').then((h) => h.postTally(url, xml, o)) };
+const COMPANY = 'Demo Traders';
+const imported = () => listOrders({ source: 'tally', limit: 500 }).orders;
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  await migratePurchaseOrders();
+  ensureSyncTables();
+  tally = await startTallyStandIn();
+});
+afterAll(async () => {
+  resetTransport();
+  await tally.stop();
+});
+beforeEach(() => {
+  clearOrders();
+  db().exec("DELETE FROM po_tally_sync_log; UPDATE po_tally_sync_config SET from_date = '2026-04-01', enabled = 0, interval_minutes = 10;");
+});
+
+describe('reading Tally purchase orders', () => {
+  it.each([
+    ['an unfinished last voucher is dropped', '<VOUCHER A="1"><X/></VOUCHER><VOUCHER>', ['<VOUCHER A="1"><X/></VOUCHER>']],
+    ['tags that only begin like VOUCHER are not vouchers', '<VOUCHERTYPENAME>PO</VOUCHERTYPENAME><VOUCHER><N>1</N></VOUCHER>', ['<VOUCHER><N>1</N></VOUCHER>']],
+    ['consecutive blocks', '<VOUCHER>a</VOUCHER>\n<VOUCHER REMOTEID="x">b</VOUCHER>', ['<VOUCHER>a</VOUCHER>', '<VOUCHER REMOTEID="x">b</VOUCHER>']],
+    ['nothing', '<ENVELOPE/>', []],
+  ])('blocks: %s', (_n, xml, blocks) => {
+    expect(extractVoucherBlocks(xml)).toEqual(blocks);
+  });
+
+  it.each([
+    ['<DATE>20260601</DATE>', 'DATE', '20260601'],
+    ['<PARTYNAME TYPE="String">  Patel Suppliers  </PARTYNAME>', 'PARTYNAME', 'Patel Suppliers'],
+    ['<NARRATION/>', 'NARRATION', ''],
+    ['<A><B>inner</B></A><B>outer</B>', 'B', 'inner'],
+    ['<DATE>20260601', 'DATE', ''],
+  ])('field of %s', (block, tag, value) => {
+    expect(extractField(block, tag)).toBe(value);
+  });
+
+  it('inventory lines fall back to the short list only when there is no full one; ledger lines likewise', () => {
+    const short = '<VOUCHER><INVENTORYENTRIES.LIST>a</INVENTORYENTRIES.LIST><INVENTORYENTRIES.LIST>b</INVENTORYENTRIES.LIST></VOUCHER>';
+    expect(extractInventoryEntries(short)).toEqual(['a', 'b']);
+    expect(extractInventoryEntries(`<VOUCHER><ALLINVENTORYENTRIES.LIST>x</ALLINVENTORYENTRIES.LIST>${short}</VOUCHER>`)).toEqual(['x']);
+    expect(extractLedgerEntries('<LEDGERENTRIES.LIST>l</LEDGERENTRIES.LIST>')).toEqual(['l']);
+  });
+
+  it.each([
+    ['₹ 1,000/Nos', 1000, 'Nos'],
+    ['-500.00/Kgs', 500, 'Kgs'],
+    ['250', 250, 'Nos'],
+    ['abc/', 0, 'Nos'],
+    ['12.5abc', 12.5, 'Nos'],
+    ['', 0, 'Nos'],
+  ])('rate %j', (text, rate, unit) => {
+    expect(parseRate(text)).toEqual({ rate, unit });
+  });
+
+  it.each([
+    ['20260601', '2026-06-01'],
+    ['2026-06-01', '2026-06-01'],
+    ['1-Jun-2026', '2026-06-01'],
+    ['1-Jun-26', '2026-06-01'],
+    ['5-Jan-75', '1975-01-05'],
+    ['31-Feb-2026', '31-Feb-2026'],
+    ['n/a', 'n/a'],
+    ['', ''],
+  ])('date %j', (text, date) => {
+    expect(parseTallyDate(text)).toBe(date);
+  });
+
+  it('finds the party among contacts of any type ignoring case, else makes a supplier', () => {
+    const customer = Number(db().prepare("INSERT INTO contacts (name, type) VALUES ('Mehta Stores', 'customer')").run().lastInsertRowid);
+    const before = (db().prepare('SELECT COUNT(*) AS n FROM contacts').get() as { n: number }).n;
+    expect(_findOrCreateSupplier(db(), 'MEHTA stores')).toEqual({ id: customer, name: 'Mehta Stores' });
+    expect(_findOrCreateSupplier(db(), '')).toEqual({ id: null, name: 'Unknown Supplier' });
+    expect((db().prepare('SELECT COUNT(*) AS n FROM contacts').get() as { n: number }).n).toBe(before);
+    const made = _findOrCreateSupplier(db(), 'New Vendor');
+    expect(db().prepare('SELECT name, type FROM contacts WHERE id = ?').get(made.id)).toEqual({ name: 'New Vendor', type: 'supplier' });
+  });
+});
+
+describe('import runs against the Tally stand-in', () => {
+  it('imports each Purchase Order voucher once, with supplier, lines and GST; a second run creates none', async () => {
+    const first = await runPOSync(COMPANY, tally.url, client, { syncType: 'manual' });
+    expect(first).toMatchObject({ success: true, fetched: 2, created: 2, updated: 0, skipped: 0, errors: [] });
+    const req = tally.requests.at(-1)!;
+    expect(req.staticVariables).toMatchObject({ VOUCHERTYPENAME: 'Purchase Order', SVFROMDATE: '20260401' });
+    const orders = imported();
+    const po1 = getOrderById(Number(orders.find((o) => o.tally_voucher_number === 'PO/1')!.id))!;
+    expect(po1).toMatchObject({ source: 'tally', current_stage: 'confirmed', contact_name: 'Patel Suppliers', date: '2026-12-15', subtotal: 9000, tax_total: 1620, grand_total: 10620, tax_type: 'gst', notes: 'Fans for the winter stock' });
+    expect(po1.items.map((i) => [i.product_name, i.quantity, i.rate, i.unit, i.gst_rate, i.line_total])).toEqual([['Ceiling Fan', 5, 1800, 'Nos', 18, 10620]]);
+    const po2 = getOrderById(Number(orders.find((o) => o.tally_voucher_number === 'PO/2')!.id))!;
+    expect(po2.items.map((i) => i.product_name)).toEqual(['LED Bulb 9W', 'A4 Paper Ream']);
+
+    const second = await runPOSync(COMPANY, tally.url, client, { syncType: 'manual' });
+    expect(second).toMatchObject({ success: true, fetched: 2, created: 0, updated: 0, skipped: 2 });
+    expect(imported()).toHaveLength(2);
+    expect(getConfig()).toMatchObject({ total_pos_synced: 2 });
+    expect(getConfig().last_synced_at).toBeTruthy();
+    const log = getSyncLog(5);
+    expect(log.map((l) => [l.sync_type, l.pos_created, l.pos_skipped, l.errors])).toEqual([
+      ['manual', 0, 2, null],
+      ['manual', 2, 0, null],
+    ]);
+  });
+
+  it('overlapping runs share one run and leave one order per voucher', async () => {
+    const [a, b] = await Promise.all([runPOSync(COMPANY, tally.url, client, { syncType: 'auto' }), runPOSync(COMPANY, tally.url, client, { syncType: 'manual' })]);
+    expect(a).toBe(b);
+    expect(imported()).toHaveLength(2);
+    expect(getSyncLog()).toHaveLength(1);
+  });
+
+  it('a changed voucher updates its order while it is still open, and not once it is received', async () => {
+    await runPOSync(COMPANY, tally.url, client);
+    const c = tally.company();
+    const v = c.vouchers.find((x) => x.number === 'PO/1')!;
+    const keep = structuredClone(v);
+    try {
+      v.inventory[0].qty = 6;
+      v.inventory[0].amount = -10800;
+      const r = await runPOSync(COMPANY, tally.url, client);
+      expect(r).toMatchObject({ created: 0, updated: 1, skipped: 1 });
+      const id = Number(imported().find((o) => o.tally_voucher_number === 'PO/1')!.id);
+      expect(getOrderById(id)!.items[0].quantity).toBe(6);
+      db().prepare("UPDATE purchase_orders SET current_stage = 'received' WHERE id = ?").run(id);
+      v.inventory[0].qty = 7;
+      expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ updated: 0, skipped: 2 });
+      expect(getOrderById(id)!.items[0].quantity).toBe(6);
+    } finally {
+      Object.assign(v, keep);
+    }
+  });
+
+  it('an answer cut inside its last voucher loses only that voucher', async () => {
+    await tally.setFault({ kind: 'cut', times: 1 });
+    const r = await runPOSync(COMPANY, tally.url, client);
+    expect(r).toMatchObject({ success: true, fetched: 1, created: 1 });
+    expect(imported().map((o) => o.tally_voucher_number)).toEqual(['PO/1']);
+  });
+
+  it('a broken voucher is counted and reported, the others are stored', async () => {
+    const good = (n: string, guid: string) =>
+      `<VOUCHER VCHTYPE="Purchase Order"><DATE>20260601</DATE><GUID>${guid}</GUID><VOUCHERNUMBER>${n}</VOUCHERNUMBER><PARTYLEDGERNAME>Ravi Traders</PARTYLEDGERNAME>` +
+      `<ALLLEDGERENTRIES.LIST><LEDGERNAME>IGST Input</LEDGERNAME><AMOUNT>-18.00</AMOUNT></ALLLEDGERENTRIES.LIST>` +
+      `<ALLINVENTORYENTRIES.LIST><STOCKITEMNAME>Nut</STOCKITEMNAME><RATE>10.00/Box</RATE><AMOUNT>-100.00</AMOUNT><ACTUALQTY> 10 Box</ACTUALQTY></ALLINVENTORYENTRIES.LIST></VOUCHER>`;
+    const xml = `<ENVELOPE>${good('T/1', 'g1')}<VOUCHER><DATE>soon</DATE><VOUCHERNUMBER>T/2</VOUCHERNUMBER></VOUCHER>${good('T/3', 'g3')}</ENVELOPE>`;
+    const r = await runPOSync(COMPANY, 'http://unused', { postTally: async () => xml });
+    expect(r).toMatchObject({ success: true, fetched: 3, created: 2 });
+    expect(r.errors).toEqual(['Voucher T/2: unreadable date "soon"']);
+    const order = getOrderById(Number(imported()[0].id))!;
+    expect(order).toMatchObject({ tax_type: 'igst', tax_total: 18, subtotal: 100, grand_total: 118 });
+    expect(order.items[0]).toMatchObject({ unit: 'Box', quantity: 10, gst_rate: 18 });
+    expect(JSON.parse(String(getSyncLog(1)[0].errors))).toEqual(r.errors);
+  });
+
+  it('a Tally that cannot be reached is a failed run in the log, nothing stored', async () => {
+    const r = await runPOSync(COMPANY, 'http://127.0.0.1:1', client);
+    expect(r.success).toBe(false);
+    expect(r.error).toBeTruthy();
+    expect(imported()).toHaveLength(0);
+    expect(getSyncLog(1)[0].completed_at).toBeTruthy();
+  });
+});
+
+describe('import settings and timer', () => {
+  afterEach(() => {
+    stopSyncTimer();
+    vi.useRealTimers();
+  });
+
+  it('settings take only their keys; the interval is a whole number of at least one minute', () => {
+    expect(updateConfig({ enabled: 1, interval_minutes: 5, last_synced_at: 'x', total_pos_synced: 99 })).toMatchObject({ enabled: 1, interval_minutes: 5, total_pos_synced: 0 });
+    for (const bad of [0, -3, 2.5, 'abc', '']) expect(updateConfig({ interval_minutes: bad }).interval_minutes).toBe(10);
+    expect(updateConfig({ from_date: '20260701' }).from_date).toBe('2026-07-01');
+    expect(() => updateConfig({ from_date: 'next week' })).toThrow('From date must be a date');
+    expect(updateConfig({}).from_date).toBe('2026-07-01');
+  });
+
+  it('saving twice leaves one timer at the new period; disabling leaves none; a firing without Tally does nothing', () => {
+    vi.useFakeTimers();
+    const target = vi.fn(() => null);
+    const lines: string[] = [];
+    restartSyncTimer({ ...getConfig(), enabled: 1, interval_minutes: 5 }, target, { log: (l) => lines.push(l) });
+    restartSyncTimer({ ...getConfig(), enabled: 1, interval_minutes: 15 }, target, { log: (l) => lines.push(l) });
+    vi.advanceTimersByTime(14 * 60_000);
+    expect(target).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(target).toHaveBeenCalledTimes(1);
+    expect(isSyncTimerRunning()).toBe(true);
+    restartSyncTimer({ ...getConfig(), enabled: 1, interval_minutes: 0 }, target, { log: (l) => lines.push(l) });
+    restartSyncTimer({ ...getConfig(), enabled: 0 }, target, { log: (l) => lines.push(l) });
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(target).toHaveBeenCalledTimes(1);
+    expect(isSyncTimerRunning()).toBe(false);
+    expect(lines).toEqual([
+      '[po-tally-sync] Timer restarted: every 5 min',
+      '[po-tally-sync] Timer restarted: every 15 min',
+      '[po-tally-sync] Timer restarted: every 10 min',
+      '[po-tally-sync] Timer stopped (disabled)',
+    ]);
+  });
+
+  it('a firing that throws keeps the timer running', () => {
+    vi.useFakeTimers();
+    const target = vi.fn(() => {
+      throw new Error('no profile');
+    });
+    restartSyncTimer({ ...getConfig(), enabled: 1, interval_minutes: 1 }, target, { log: () => {} });
+    vi.advanceTimersByTime(3 * 60_000);
+    expect(target).toHaveBeenCalledTimes(3);
+  });
+});
