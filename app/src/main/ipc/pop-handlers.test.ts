@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { getDatabase } from '../../server/db/index.js';
+import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
+import { registerPopHandlers } from './pop-handlers.js';
+import { setDiscoveryService } from './tally-context.js';
+
+type Handler = (event: unknown, ...args: unknown[]) => unknown;
+const handlers = new Map<string, Handler>();
+const call = (channel: string, payload?: unknown): Promise<any> => Promise.resolve(handlers.get(channel)!({}, payload));
+let tally: TallyStandIn;
+const use = (company: string) => setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: company }) });
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  configureTransport({ minGapMs: 0 });
+  getDatabase();
+  tally = await startTallyStandIn({
+    fixture: {
+      companies: [
+        { name: 'Demo Traders', ledgers: [{ name: 'Patel Suppliers', parent: 'Sundry Creditors' }, { name: 'Mehta Stores', parent: 'Sundry Debtors' }, { name: 'HDFC Bank', parent: 'Bank Accounts' }, { name: 'Rent', parent: 'Indirect Expenses' }, { name: 'Freight', parent: 'Direct Expenses' }, { name: 'Purchase Account', parent: 'Purchase Accounts' }, { name: 'CGST Input', parent: 'Duties & Taxes' }, { name: 'SGST Input', parent: 'Duties & Taxes' }] },
+        { name: 'Bare Co', ledgers: [{ name: 'Rent', parent: 'Indirect Expenses' }] },
+        { name: 'Debtors Co', ledgers: [{ name: 'Mehta Stores', parent: 'Sundry Debtors' }] },
+      ],
+    },
+  });
+  registerPopHandlers({ handle: (c, h) => void handlers.set(c, h) });
+});
+afterAll(async () => {
+  setDiscoveryService(null);
+  resetTransport();
+  await tally.stop();
+});
+beforeEach(() => use('Demo Traders'));
+
+describe('point-of-purchase desktop channels', () => {
+  it('answer "Tally not connected" in each channel own shape', async () => {
+    setDiscoveryService(null);
+    expect(await call('pop:load-suppliers')).toEqual({ success: false, error: 'Tally not connected', data: [], parties: [] });
+    expect(await call('pop:load-service-ledgers')).toEqual({ success: false, error: 'Tally not connected', ledgers: [] });
+    expect(await call('pop:load-bank-accounts')).toEqual({ success: false, error: 'Tally not connected', accounts: [] });
+    expect(await call('pop:create-voucher', {})).toEqual({ success: false, error: 'Tally not connected' });
+  });
+
+  it.each([
+    ['creditors then debtors', 'Demo Traders', ['Patel Suppliers', 'Mehta Stores']],
+    ['only debtors', 'Debtors Co', ['Mehta Stores']],
+    ['neither: every ledger', 'Bare Co', ['Cash', 'Profit & Loss A/c', 'Rent']],
+  ])('suppliers: %s', async (_n, company, names) => {
+    use(company);
+    const r = await call('pop:load-suppliers');
+    expect(r.success).toBe(true);
+    expect(r.data.map((l: { name: string }) => l.name).sort()).toEqual([...names].sort());
+    expect(r.parties).toEqual(r.data);
+  });
+
+  it('lists purchase and expense ledgers in group order, and bank accounts', async () => {
+    expect((await call('pop:load-service-ledgers')).ledgers.map((l: { name: string }) => l.name)).toEqual(['Purchase Account', 'Rent', 'Freight']);
+    expect((await call('pop:load-bank-accounts')).accounts.map((l: { name: string }) => l.name)).toEqual(['HDFC Bank']);
+  });
+
+  it('stores the bill file from bytes and posts the purchase with it', async () => {
+    const stored = await call('attachment:store-temp', { filename: 'bill.jpg', data: [0xff, 0xd8, 0xff], sessionId: 'desk-1' });
+    expect(stored).toMatchObject({ success: true, filename: expect.stringMatching(/^bill_\d+\.jpg$/) });
+    expect([...fs.readFileSync(stored.temp_path)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(await call('attachment:store-temp', { filename: 'bill.exe', data: [1], sessionId: 'desk-1' })).toEqual({ success: false, error: 'Invalid file type. Only PDF, JPG, PNG allowed' });
+    const r = await call('pop:create-voucher', { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'D-1', paymentType: 'Credit', purchaseLedger: 'Freight', items: [{ quantity: 2, rate: 250, gstRate: 5 }], attachmentPath: stored.temp_path, sessionId: 'desk-1' });
+    expect(r).toMatchObject({ success: true });
+    const v = tally.company().vouchers.at(-1)!;
+    expect(v.entries.map((e) => [e.ledger, e.amount])).toEqual([
+      ['Patel Suppliers', 525],
+      ['Freight', -500],
+      ['CGST Input', -12.5],
+      ['SGST Input', -12.5],
+    ]);
+  });
+
+  it('says reading invoices by OCR is not offered', async () => {
+    expect(await call('invoice:process-file', '/tmp/x.pdf')).toEqual({ success: false, error: 'Invoice OCR feature is not available' });
+  });
+});
