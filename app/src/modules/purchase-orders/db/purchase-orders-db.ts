@@ -1,5 +1,6 @@
 // Purchase requisitions and orders with their lines: reading, writing, numbering by calendar year.
-import { getDatabase } from '../../../server/db/index.js';
+import type { Statement } from 'better-sqlite3';
+import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { calculateLineItem } from '../../sales-orders/utils.js';
@@ -20,6 +21,50 @@ const CREATABLE = [
   ...UPDATABLE.filter((k) => k !== 'order_number'),
   'source', 'pr_type', 'work_order_id', 'trigger_type', 'parent_so_id', 'job_number', 'required_date', 'approval_round', 'created_by',
 ];
+
+interface ConnectionCache {
+  version: Statement;
+  schema: number;
+  statements: Map<string, Statement>;
+  columns: Map<string, Set<string>>;
+}
+const caches = new WeakMap<DB, ConnectionCache>();
+
+function cacheOf(db: DB): ConnectionCache {
+  let c = caches.get(db);
+  if (!c) {
+    c = { version: db.prepare('PRAGMA schema_version'), schema: -1, statements: new Map(), columns: new Map() };
+    caches.set(db, c);
+  }
+  return c;
+}
+
+/** One prepared statement per text and connection; an import prepares each once, not once per order. */
+function stmt(sql: string, db: DB = getDatabase()): Statement {
+  const c = cacheOf(db);
+  let s = c.statements.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    c.statements.set(sql, s);
+  }
+  return s;
+}
+
+/** The table's columns, read again whenever the schema has changed since. */
+function columnsOf(db: DB, table: string): Set<string> {
+  const c = cacheOf(db);
+  const version = Number(c.version.pluck().get());
+  if (version !== c.schema) {
+    c.columns.clear();
+    c.schema = version;
+  }
+  let cols = c.columns.get(table);
+  if (!cols) {
+    cols = columnNames(db, table);
+    c.columns.set(table, cols);
+  }
+  return cols;
+}
 
 let grnChecked = false;
 
@@ -70,13 +115,13 @@ export function parseCustomFields(value: unknown): Row {
 
 function withItems(row: Row | undefined): Order | null {
   if (!row) return null;
-  const items = getDatabase().prepare('SELECT * FROM purchase_order_items WHERE order_id = ? ORDER BY sort_order ASC, id ASC').all(row.id) as Row[];
+  const items = stmt('SELECT * FROM purchase_order_items WHERE order_id = ? ORDER BY sort_order ASC, id ASC').all(row.id) as Row[];
   return { ...row, custom_fields: parseCustomFields(row.custom_fields), items } as Order;
 }
 
 export function getOrderById(id: number): Order | null {
   ensureOrderSchema();
-  return withItems(getDatabase().prepare('SELECT * FROM purchase_orders WHERE id = ?').get(id) as Row | undefined);
+  return withItems(stmt('SELECT * FROM purchase_orders WHERE id = ?').get(id) as Row | undefined);
 }
 
 /** The order raised from a sales order, or null. */
@@ -93,10 +138,10 @@ const stored = (key: string, value: unknown): unknown => {
 
 export function updateOrder(id: number, updates: Row): Order | null {
   const db = getDatabase();
-  const have = columnNames(db, 'purchase_orders');
+  const have = columnsOf(db, 'purchase_orders');
   const keys = Object.keys(updates ?? {}).filter((k) => (UPDATABLE as readonly string[]).includes(k) && have.has(k));
   if (keys.length > 0) {
-    db.prepare(`UPDATE purchase_orders SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
+    stmt(`UPDATE purchase_orders SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
       ...keys.map((k) => stored(k, updates[k])),
       id,
     );
@@ -111,9 +156,9 @@ const lineKey = (productId: unknown, variantId: unknown) => `${given(productId) 
 /** Replaces every line of an order in one transaction; received quantities stay with their product and variant. */
 export function replaceItems(orderId: number, items: Row[]): void {
   const db = getDatabase();
-  const have = columnNames(db, 'purchase_order_items');
+  const have = columnsOf(db, 'purchase_order_items');
   const extra = ['job_no', 'required_date', 'tax_type', 'received_quantity'].filter((c) => have.has(c));
-  const ins = db.prepare(
+  const ins = stmt(
     `INSERT INTO purchase_order_items (order_id, product_id, variant_id, product_name, description, quantity, unit, rate, discount_percent,
       discount_amount, taxable_amount, gst_rate, gst_amount, line_total, sort_order${extra.map((c) => `, ${c}`).join('')})
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${', ?'.repeat(extra.length)})`,
@@ -121,12 +166,12 @@ export function replaceItems(orderId: number, items: Row[]): void {
   db.transaction(() => {
     const received = new Map<string, number>();
     if (have.has('received_quantity')) {
-      const rows = db
-        .prepare('SELECT product_id, variant_id, received_quantity FROM purchase_order_items WHERE order_id = ? AND received_quantity > 0 ORDER BY sort_order, id')
-        .all(orderId) as Row[];
+      const rows = stmt('SELECT product_id, variant_id, received_quantity FROM purchase_order_items WHERE order_id = ? AND received_quantity > 0 ORDER BY sort_order, id').all(
+        orderId,
+      ) as Row[];
       for (const r of rows) received.set(lineKey(r.product_id, r.variant_id), Number(r.received_quantity));
     }
-    db.prepare('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
+    stmt('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
     (Array.isArray(items) ? items : []).forEach((it, i) => {
       const values: Record<string, unknown> = {
         job_no: or(it.job_no, null),
@@ -203,10 +248,10 @@ export function totalsOf(items: Row[]): { subtotal: number; discount_amount: num
  * Stores one order with its lines in one transaction. Missing line amounts and order totals are worked out;
  * the number is the next one of the prefix unless `order_number` is given.
  */
-export function createOrder(data: Row & { items?: Row[] }, opts: { prefix?: string; year?: number } = {}): Order {
+export function createOrder(data: Row & { items?: Row[] }, opts: { prefix?: string; year?: number; readBack?: boolean } = {}): Order {
   ensureOrderSchema();
   const db = getDatabase();
-  const have = columnNames(db, 'purchase_orders');
+  const have = columnsOf(db, 'purchase_orders');
   return db.transaction(() => {
     const items = (Array.isArray(data.items) ? data.items : []).filter((i) => i && typeof i === 'object').map((i) => completeLine(i as Row));
     const fields: Row = { order_type: 'standard', ...data };
@@ -215,11 +260,14 @@ export function createOrder(data: Row & { items?: Row[] }, opts: { prefix?: stri
     const keys = CREATABLE.filter((k) => fields[k] !== undefined && have.has(k));
     const number = given(data.order_number) ? String(data.order_number) : generateOrderNumber(opts.prefix ?? 'PO', opts.year);
     const id = Number(
-      db
-        .prepare(`INSERT INTO purchase_orders (order_number${keys.map((k) => `, ${k}`).join('')}) VALUES (?${', ?'.repeat(keys.length)})`)
-        .run(number, ...keys.map((k) => stored(k, fields[k]))).lastInsertRowid,
+      stmt(`INSERT INTO purchase_orders (order_number${keys.map((k) => `, ${k}`).join('')}) VALUES (?${', ?'.repeat(keys.length)})`).run(
+        number,
+        ...keys.map((k) => stored(k, fields[k])),
+      ).lastInsertRowid,
     );
     replaceItems(id, items);
+    // A bulk caller that needs only the id and number skips reading the order back.
+    if (opts.readBack === false) return { id, order_number: number } as Order;
     return getOrderById(id) as Order;
   })();
 }

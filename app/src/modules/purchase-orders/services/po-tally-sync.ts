@@ -4,7 +4,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { decodeXml, getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
-import { createOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
+import { createOrder, generateOrderNumber, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
 
 export const DEFAULT_INTERVAL_MINUTES = 10;
 /** Orders a Tally voucher may still change; later stages belong to the buyer. */
@@ -252,7 +252,12 @@ export interface ParsedVoucher {
   partyAmount: number;
 }
 
-const text = (block: string, tag: string) => decodeXml(extractField(block, tag));
+/** Most values carry no entity and no folded white space: those skip the full decoding. */
+const PLAIN = /&|\s\s|[\t\n\r]/;
+const text = (block: string, tag: string) => {
+  const raw = extractField(block, tag);
+  return PLAIN.test(raw) ? decodeXml(raw) : raw;
+};
 const amount = (s: string) => Math.abs(Number(String(s).replace(/,/g, '')) || 0);
 const paise = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
@@ -309,13 +314,13 @@ export function parsePurchaseOrderResponse(xml: string): { vouchers: ParsedVouch
   return { vouchers, errors };
 }
 
-/** The Voucher Register of type Purchase Order, from `fromDate` (else the financial year's start) to today. */
+/** The Voucher Register of type Purchase Order, from `fromDate` (else the financial year's start) to the year's end. */
 export function buildPurchaseOrderTdlXml(companyName: string, fromDate?: string | null, now: Date = new Date()): string {
   const fy = getCurrentFYRange(now);
   return buildReportExportXml('Voucher Register', {
     company: companyName || null,
     from: toTallyDate(fromDate) ?? fy.from,
-    to: fy.to,
+    to: `${Number(fy.from.slice(0, 4)) + 1}0331`,
     extra: { VOUCHERTYPENAME: 'Purchase Order', EXPLODEFLAG: 'Yes' },
   });
 }
@@ -396,6 +401,13 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
   const byKey = db.prepare('SELECT id, current_stage, custom_fields FROM purchase_orders WHERE tally_voucher_key = ?');
   const setKey = db.prepare("UPDATE purchase_orders SET tally_voucher_key = ?, source = 'tally', tally_synced_at = datetime('now') WHERE id = ?");
   const stamp = db.prepare("UPDATE purchase_orders SET tally_synced_at = datetime('now') WHERE id = ?");
+  // Numbers of one batch are taken in a row after the highest one stored, without a look-up per order.
+  const year = new Date().getFullYear();
+  let seq = 0;
+  const nextNumber = () => {
+    if (seq === 0) seq = Number(generateOrderNumber('PO', year).split('-').pop());
+    return `PO-${year}-${String(seq++).padStart(4, '0')}`;
+  };
   const storeOne = db.transaction((v: ParsedVoucher) => {
     const partyKey = v.party.toLowerCase();
     let supplier = suppliers.get(partyKey);
@@ -407,7 +419,15 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
     const print = fingerprint(fields);
     const existing = byKey.get(v.key) as Row | undefined;
     if (!existing) {
-      const order = createOrder({ ...fields, order_type: 'standard', current_stage: 'confirmed', source: 'tally', created_by: 'Tally', custom_fields: { _tally_fingerprint: print } });
+      const order = createOrder({
+        ...fields,
+        order_number: nextNumber(),
+        order_type: 'standard',
+        current_stage: 'confirmed',
+        source: 'tally',
+        created_by: 'Tally',
+        custom_fields: { _tally_fingerprint: print },
+      }, { readBack: false });
       setKey.run(v.key, order.id);
       counts.created++;
       return;
@@ -424,6 +444,7 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
     counts.updated++;
   });
   for (let i = 0; i < vouchers.length; i += WRITE_BATCH) {
+    seq = 0;
     db.transaction(() => {
       for (const v of vouchers.slice(i, i + WRITE_BATCH)) {
         try {
