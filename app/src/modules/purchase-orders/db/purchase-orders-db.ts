@@ -3,7 +3,11 @@ import type { Statement } from 'better-sqlite3';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { parseCustomFields } from '../../sales-orders/db/sales-orders-db.js';
 import { calculateLineItem } from '../../sales-orders/utils.js';
+import { up as createGrnTables } from './migrations/20260503_200000_grn_tables.js';
+
+export { parseCustomFields };
 
 export type Row = Record<string, unknown>;
 export type Order = Row & { id: number; order_number: string; current_stage: string; custom_fields: Row; items: Row[] };
@@ -74,22 +78,8 @@ export function ensureOrderSchema(): void {
   grnChecked = true;
   try {
     const db = getDatabase();
-    if (!tableExists(db, 'grn')) {
-      // The receipts migration's layout, so that a later run of it and the receipt store find what they expect.
-      db.exec(`CREATE TABLE IF NOT EXISTS grn (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        grn_number TEXT NOT NULL UNIQUE,
-        purchase_order_id INTEGER NOT NULL,
-        supplier_name TEXT,
-        receipt_date TEXT NOT NULL DEFAULT (date('now')),
-        received_by_id TEXT,
-        received_by_name TEXT,
-        status TEXT DEFAULT 'draft',
-        notes TEXT,
-        created_at TEXT DEFAULT (datetime('now')),
-        updated_at TEXT DEFAULT (datetime('now'))
-      )`);
-    }
+    // The receipts migration's own layout, so that a later run of it and the receipt store find what they expect.
+    if (!tableExists(db, 'grn')) createGrnTables(db);
     addColumnIfMissing(db, 'purchase_orders', 'tax_type', "TEXT DEFAULT 'gst'");
     addColumnIfMissing(db, 'purchase_orders', 'created_by', 'TEXT');
   } catch {
@@ -100,17 +90,6 @@ export function ensureOrderSchema(): void {
 /** For tests: the schema check runs again. */
 export function _resetSchemaCheck(): void {
   grnChecked = false;
-}
-
-export function parseCustomFields(value: unknown): Row {
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Row;
-  if (typeof value !== 'string' || value.trim() === '') return {};
-  try {
-    const v = JSON.parse(value) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {};
-  } catch {
-    return {};
-  }
 }
 
 function withItems(row: Row | undefined): Order | null {

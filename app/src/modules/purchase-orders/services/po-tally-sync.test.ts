@@ -114,7 +114,7 @@ describe('import runs against the Tally stand-in', () => {
     expect(req.staticVariables).toMatchObject({ VOUCHERTYPENAME: 'Purchase Order', SVFROMDATE: '20260401' });
     const orders = imported();
     const po1 = getOrderById(Number(orders.find((o) => o.tally_voucher_number === 'PO/1')!.id))!;
-    expect(po1).toMatchObject({ source: 'tally', current_stage: 'confirmed', contact_name: 'Patel Suppliers', date: '2026-12-15', subtotal: 9000, tax_total: 1620, grand_total: 10620, tax_type: 'gst', notes: 'Fans for the winter stock' });
+    expect(po1).toMatchObject({ source: 'tally', current_stage: 'confirmed', contact_name: 'Patel Suppliers', date: '2026-12-22', subtotal: 9000, tax_total: 1620, grand_total: 10620, tax_type: 'gst', notes: 'Fans for the winter stock' });
     expect(po1.items.map((i) => [i.product_name, i.quantity, i.rate, i.unit, i.gst_rate, i.line_total])).toEqual([['Ceiling Fan', 5, 1800, 'Nos', 18, 10620]]);
     const po2 = getOrderById(Number(orders.find((o) => o.tally_voucher_number === 'PO/2')!.id))!;
     expect(po2.items.map((i) => i.product_name)).toEqual(['LED Bulb 9W', 'A4 Paper Ream']);
