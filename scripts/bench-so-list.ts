@@ -49,7 +49,12 @@ try {
     `SELECT * FROM sales_orders INDEXED BY idx_sales_orders_salesperson WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?
      ORDER BY created_at DESC LIMIT 50`,
   );
+  const countBare = db.prepare(
+    `SELECT COUNT(*) AS n FROM sales_orders INDEXED BY idx_sales_orders_salesperson WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?`,
+  );
   await get();
+  const floor: number[] = [];
+  const counts: number[] = [];
   let page: { items: unknown[]; total: number } = { items: [], total: 0 };
   const ours: number[] = [];
   const raw: number[] = [];
@@ -60,6 +65,12 @@ try {
     t = performance.now();
     bare.all('Asha', '%Traders%', '%North%');
     raw.push(performance.now() - t);
+    t = performance.now();
+    countBare.get('Asha', '%Traders%', '%North%');
+    counts.push(performance.now() - t);
+    t = performance.now();
+    await fetch(`${srv.base}/api/status`).then((r) => r.text());
+    floor.push(performance.now() - t);
   }
   const o = median(ours);
   const b = median(raw);
@@ -67,6 +78,7 @@ try {
   console.log(`[bench:so-list] ${ORDERS.toLocaleString('en-IN')} orders (seeded in ${seedMs.toFixed(0)} ms)`);
   console.log(`[bench:so-list] /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms`);
   console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3)`);
+  console.log(`[bench:so-list] for reading: the server floor (GET /api/status) ${median(floor).toFixed(1)} ms; a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms`);
   if (ratio > 3) process.exitCode = 1;
 } finally {
   await srv.stop();

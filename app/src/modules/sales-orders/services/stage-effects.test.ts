@@ -102,6 +102,16 @@ describe('stock at the stock stage', () => {
     expect([stock(bolt), stock(nut)]).toEqual([90, 46]);
   });
 
+  it('an order without product lines moves no stock and records no batch', async () => {
+    const r = createOrder({ contact_name: 'Service only', items: [{ product_name: 'Labour', quantity: 3, rate: 100 }] });
+    if (!r.success) throw new Error(r.error);
+    const batches = () => (db().prepare('SELECT COUNT(*) AS n FROM stock_transfers').get() as { n: number }).n;
+    const before = batches();
+    await walk(r.order.id, ['sales_order', 'dispatched']);
+    expect(batches()).toBe(before);
+    expect(getOrderById(r.order.id)!.custom_fields._stock_out_batch).toBeUndefined();
+  });
+
   it('refuses an unknown action', () => {
     expect(stockExecute(order(), 'stock_sideways')).toEqual({ success: false, error: 'Unknown stock action' });
   });

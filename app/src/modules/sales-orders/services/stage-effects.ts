@@ -44,6 +44,8 @@ export function stockExecute(orderId: number, action: unknown, by = ''): { succe
     const items = order.items
       .filter((i) => Number(i.product_id) > 0 && Number(i.quantity) > 0)
       .map((i) => ({ product_id: Number(i.product_id), product_name: String(i.product_name ?? ''), quantity: Number(i.quantity), unit: String(i.unit ?? 'Nos') }));
+    // Lines without a product (services, labour) move no stock.
+    if (items.length === 0) return { success: true as const, skipped: true };
     const batch = createBatch(db, {
       type: action,
       reference: String(order.order_number ?? ''),

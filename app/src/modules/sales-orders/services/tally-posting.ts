@@ -1,5 +1,5 @@
 // Posting an order's Tally actions and creating the ledgers Tally lacks, one Tally request at a time.
-import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import {
