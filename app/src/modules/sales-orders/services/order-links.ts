@@ -91,13 +91,16 @@ export function orderActivities(orderId: number): Row[] {
   return withFields(getDatabase().prepare(`${ACTIVITY_SELECT} WHERE a.sales_order_id = ? ${ACTIVITY_ORDER}`).all(orderId) as Row[]);
 }
 
+/** Today's date in India, which decides what is due. */
+const indiaToday = (): string => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+
 const names = (v: unknown): string[] =>
   (Array.isArray(v) ? v : String(v ?? '').split(','))
     .map((s) => String(s).trim())
     .filter(Boolean);
 
 /** Open activities of all orders, filtered by order stage, salesperson, customer, due state and a search text. */
-export function allOrderActivities(q: Row, today: string = new Date().toISOString().slice(0, 10)): Row[] {
+export function allOrderActivities(q: Row, today: string = indiaToday()): { activities: Row[]; total: number; page: number; pages: number } {
   const where = ['a.is_completed = 0'];
   const params: unknown[] = [];
   const stage = String(q.stage ?? '').trim();
@@ -116,23 +119,29 @@ export function allOrderActivities(q: Row, today: string = new Date().toISOStrin
     params.push(...cust);
   }
   const due = String(q.due ?? '').trim();
+  const undated = "(a.due_date IS NULL OR a.due_date = '')";
   const dueSql: Record<string, string> = {
-    overdue: "a.due_date <> '' AND substr(a.due_date, 1, 10) < ?",
+    overdue: `NOT ${undated} AND substr(a.due_date, 1, 10) < ?`,
     today: 'substr(a.due_date, 1, 10) = ?',
     upcoming: 'substr(a.due_date, 1, 10) > ?',
-    no_date: "(a.due_date IS NULL OR a.due_date = '' OR ? = '')",
   };
   if (dueSql[due]) {
     where.push(dueSql[due]);
-    params.push(due === 'no_date' ? 'x' : today);
-  }
+    params.push(today);
+  } else if (due === 'no_date') where.push(undated);
   const search = String(q.search ?? '').trim();
   if (search) {
     where.push("(a.title LIKE ? ESCAPE '\\' OR a.description LIKE ? ESCAPE '\\' OR so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\')");
     const s = containsLike(search);
     params.push(s, s, s, s);
   }
-  return withFields(getDatabase().prepare(`${ACTIVITY_SELECT} WHERE ${where.join(' AND ')} ${ACTIVITY_ORDER} LIMIT 500`).all(...params) as Row[]);
+  const limit = Math.min(Math.max(Math.trunc(Number(q.limit)) || 50, 1), 200);
+  const page = Math.max(Math.trunc(Number(q.page)) || 1, 1);
+  const db = getDatabase();
+  const cond = where.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM crm_activities a JOIN sales_orders so ON so.id = a.sales_order_id WHERE ${cond}`).get(...params) as { n: number }).n;
+  const activities = withFields(db.prepare(`${ACTIVITY_SELECT} WHERE ${cond} ${ACTIVITY_ORDER} LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit) as Row[]);
+  return { activities, total, page, pages: Math.max(1, Math.ceil(total / limit)) };
 }
 
 export function activityFilterOptions(): { customers: string[]; salespersons: string[] } {

@@ -392,7 +392,7 @@ export default function clientSalesOrdersRoutes(): Router {
       res.json({ success: false, error: message(err), activities: [] });
     }
   });
-  router.get('/activities-all', guarded((req) => ({ success: true, activities: allOrderActivities(req.query as Row) }), { success: false, activities: [] }));
+  router.get('/activities-all', guarded((req) => ({ success: true, ...allOrderActivities(req.query as Row) }), { success: false, activities: [] }));
   router.get('/activities-filter-options', guarded(() => ({ success: true, ...activityFilterOptions() }), { success: true, customers: [], salespersons: [] }));
   router.post('/activity-complete', may('edit'), guarded((req) => {
     const id = orderIdOf(body(req).id);

@@ -91,6 +91,11 @@ describe('activities of orders', () => {
     expect(opts.body.salespersons).toEqual(expect.arrayContaining(['Asha', 'Kiran Rao', 'kiran rao']));
     const all = await call(srv.base, 'GET', `${P}/activities-all?customer=Acts%20Co&salesperson=Asha`, { token: viewer });
     expect(all.body.activities.map((a: { id: number }) => a.id)).toEqual([soon]);
+    const ids = (qs: string) => call(srv.base, 'GET', `${P}/activities-all?customer=Acts%20Co&${qs}`, { token: viewer }).then((r) => r.body.activities.map((a: { id: number }) => a.id));
+    expect(await ids('due=overdue')).toEqual([soon, late]);
+    expect(await ids('due=no_date')).toEqual([undated]);
+    const paged = await call(srv.base, 'GET', `${P}/activities-all?customer=Acts%20Co&limit=2&page=2`, { token: viewer });
+    expect([paged.body.activities.map((a: { id: number }) => a.id), paged.body.total, paged.body.pages]).toEqual([[undated], 3, 2]);
 
     const done = await call(srv.base, 'POST', `${P}/activity-complete`, { token: asha, body: { id: undated, performed_by: 'Mallory' } });
     expect(done.body.data.is_completed).toBe(1);
