@@ -20,6 +20,7 @@ import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { initBackupScheduler, removeStartupLeftovers, stopBackupScheduler } from '../core/backup-scheduler.js';
 import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager.js';
+import { startBackupSchedule as startSavedBooksSchedule, stopBackupSchedule as stopBooksBackupSchedule } from '../modules/accounting/services/backup-service.js';
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
@@ -179,13 +180,23 @@ async function createChatServices(): Promise<void> {
 async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
   initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
 }
+/** The books' saved backup schedule runs again from each start; a broken setting never stops the start. */
+function startBooksBackupSchedule(): void {
+  try {
+    startSavedBooksSchedule();
+  } catch (err) {
+    logError(`[backup] Scheduled backups could not start: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
 async function startBackupTimers(): Promise<void> {
   removeStartupLeftovers();
   startBackupTimer();
   initBackupScheduler();
+  startBooksBackupSchedule();
   state.stoppers.push(() => {
     stopBackupTimer();
     stopBackupScheduler();
+    stopBooksBackupSchedule();
   });
 }
 async function restoreWhatsAppSessions(): Promise<void> {

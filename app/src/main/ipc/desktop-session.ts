@@ -4,6 +4,7 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
+import { endSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 
@@ -106,6 +107,17 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'storage:set-backup-dir',
   'storage:set-backup-interval',
   'storage:backup-now',
+  // The books' backups, audit trail settings and purge, and the data vault.
+  'accounting:backup-create',
+  'accounting:backup-restore',
+  'accounting:backup-delete',
+  'accounting:backup-clean',
+  'accounting:backup-configure-schedule',
+  'accounting:audit-update-settings',
+  'accounting:audit-purge',
+  'accounting:vault-enable',
+  'accounting:vault-change-password',
+  'accounting:vault-disable',
   // Linked WhatsApp numbers, the bot's filters, helpdesk groups, test sends and the message log.
   'connections:add',
   'connections:remove',
@@ -197,6 +209,23 @@ export function guardAdminChannels(ipc: ChannelRegistry): ChannelRegistry {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The books' audit trail hears of every sign-in and sign-out; a failure there never blocks the window. */
+function auditSignIn(user: DesktopUser): void {
+  try {
+    startSession(String(user.id), user.full_name || user.name);
+  } catch (err) {
+    console.error('[desktop-session] Audit of sign-in failed:', err instanceof Error ? err.message : err);
+  }
+}
+
+function auditSignOut(): void {
+  try {
+    endSession();
+  } catch (err) {
+    console.error('[desktop-session] Audit of sign-out failed:', err instanceof Error ? err.message : err);
+  }
+}
+
 export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: DesktopSessionDeps = {}): void {
   active = { ...defaults(), ...deps };
   session = null;
@@ -215,6 +244,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
         recordSuccess(keys);
         if (!found.is_active) return { success: false, error: 'Account deactivated' };
         session = { user: localRecord(found), local: true };
+        auditSignIn(session.user);
         return { success: true, user: session.user, token: tokenFor(session.user) };
       }
       const cloud = active.cloudLogin ? ((await active.cloudLogin(login, password)) as Record<string, unknown> | null) : null;
@@ -223,6 +253,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
         if (user) {
           recordSuccess(keys);
           session = { user, local: false };
+          auditSignIn(user);
           return { success: true, user, token: tokenFor(user) };
         }
       }
@@ -252,6 +283,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     if (row) {
       if (!row.is_active) return { success: false, error: 'Account deactivated' };
       session = { user: localRecord(row), local: true };
+      auditSignIn(session.user);
       return { success: true, user: session.user };
     }
     const type = Number(claims.user_type);
@@ -259,6 +291,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
       const user = cloudRecord({ id: claims.userId, name: claims.fullName ?? '', user_type: type, role: claims.role }, '');
       if (user) {
         session = { user, local: false };
+        auditSignIn(user);
         return { success: true, user };
       }
     }
@@ -266,6 +299,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
   });
 
   ipc.handle('desktop-session:logout', () => {
+    if (session) auditSignOut();
     session = null;
     return { success: true };
   });

@@ -134,7 +134,7 @@ function samePath(a: string, b: string): boolean {
 }
 
 /** True when `child` lies inside `dir` (symbolic links followed), never for `dir` itself. */
-function isInside(child: string, dir: string): boolean {
+export function isInside(child: string, dir: string): boolean {
   let rel = path.relative(realOrResolved(dir), realOrResolved(child));
   if (process.platform === 'win32') rel = rel.toLowerCase();
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
@@ -152,7 +152,7 @@ function removeQuietly(file: string): void {
   }
 }
 
-function removeCompanions(file: string): void {
+export function removeCompanions(file: string): void {
   removeQuietly(`${file}-wal`);
   removeQuietly(`${file}-shm`);
 }

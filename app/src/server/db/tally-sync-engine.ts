@@ -30,6 +30,7 @@ import {
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from './tally-sync-schema.js';
 import { writeSyncStream } from './tally-sync-stream.js';
 import { logEvent } from './tally-sync-timeline.js';
+import { logTallySync } from '../../modules/accounting/services/audit-trail-service.js';
 
 export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';
 
@@ -564,6 +565,15 @@ export interface FullSyncOptions {
   now?: Date;
 }
 
+/** The end of a full pull goes to the books' audit trail; a failure there is only logged. */
+function auditPull(status: string, count: number, error?: string): void {
+  try {
+    logTallySync('full_sync', 'pull', 'ledgers and vouchers', count, status, error);
+  } catch (err) {
+    logError(`[tally-sync] Audit trail entry failed: ${message(err)}`);
+  }
+}
+
 export async function runFullSync(
   companyName: string,
   baseUrl: string,
@@ -643,11 +653,13 @@ export async function runFullSync(
 
     const result: FullSyncResult = { ledgers, vouchers, units, categories: cats.count, products, months: chunks.length, resumedFrom: doneThrough, sessionId };
     event('done', `Full sync completed: ${ledgers} ledgers, ${vouchers} vouchers`, { itemCount: ledgers + vouchers, durationMs: Date.now() - started });
+    auditPull('success', ledgers + vouchers);
     progress({ phase: 'done', ...result });
     log(`[tally-sync] Full sync done in ${Date.now() - started} ms`);
     return result;
   } catch (err) {
     event('failed', 'Full sync failed', { status: 'failed', errorMessage: message(err), durationMs: Date.now() - started });
+    auditPull('failed', 0, message(err));
     logError(`[tally-sync] Full sync failed: ${message(err)}`);
     throw err;
   } finally {

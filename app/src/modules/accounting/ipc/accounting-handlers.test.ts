@@ -313,7 +313,8 @@ describe('the further channels the screens call', () => {
     `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
-    set-unit-conversion get-gst-rate-by-hsn create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts`.split(/\s+/),
+    set-unit-conversion get-gst-rate-by-hsn create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
+    vault-change-password vault-disable vault-enable`.split(/\s+/),
   );
 
   it.each(LISTED.map((n) => [n, BACKED.has(n)] as const))('accounting:%s is registered and answers an envelope (backed: %s)', async (name, backed) => {

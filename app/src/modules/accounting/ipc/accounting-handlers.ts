@@ -61,6 +61,8 @@ import * as batches from '../server/services/batch-expiry-service.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
 import { createAddress, updateAddress } from '../services/party-address-service.js';
 import { bulkCreateLedgersFromContacts, saveTypeMapping } from '../services/contact-ledger-service.js';
+import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
+import { logUpdate } from '../services/audit-trail-service.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -372,7 +374,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
     ],
   ],
   ['The TDS register', ['tds-get-deductees', 'tds-get-transactions', 'tds-summary-by-section']],
-  ['The data vault', ['vault-enable', 'vault-disable', 'vault-change-password']],
 ];
 
 function unavailableChannels(): Record<string, Operation> {
@@ -417,8 +418,10 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:update-ledger': (a) => {
     const id = requireId(a, 'id', 'Ledger ID');
     const { id: _id, ...fields } = checkGstin(a);
+    const before = getLedgerById(id);
     const ledger = updateLedger(id, fields);
     if (!ledger) throw new Error('Ledger not found');
+    auditQuietly(() => logUpdate('ledger', id, ledger.name, before as Args | undefined, ledger as unknown as Args));
     return ledger;
   },
   'accounting:get-ledger': (a) => getLedgerById(num(a.id)) ?? null,
@@ -591,6 +594,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:eway-login': (a) => ewayLogin(a),
 
   ...unavailableChannels(),
+  ...ADMINISTRATION_CHANNELS,
 
   // Smart find
   'accounting:smart-find': (a) => smartFind(String(a.q ?? a.query ?? ''), { limit: num(a.limit) || 10 }),
