@@ -24,6 +24,7 @@ export const UPDATABLE = [
 const CREATABLE = [
   ...UPDATABLE.filter((k) => k !== 'order_number'),
   'source', 'pr_type', 'work_order_id', 'trigger_type', 'parent_so_id', 'job_number', 'required_date', 'approval_round', 'created_by',
+  'tally_voucher_key',
 ];
 
 interface ConnectionCache {
@@ -133,7 +134,7 @@ const or = (v: unknown, d: unknown): unknown => (given(v) ? v : d);
 const lineKey = (productId: unknown, variantId: unknown) => `${given(productId) ? String(productId) : ''}-${given(variantId) ? String(variantId) : ''}`;
 
 /** Replaces every line of an order in one transaction; received quantities stay with their product and variant. */
-export function replaceItems(orderId: number, items: Row[]): void {
+export function replaceItems(orderId: number, items: Row[], opts: { fresh?: boolean } = {}): void {
   const db = getDatabase();
   const have = columnsOf(db, 'purchase_order_items');
   const extra = ['job_no', 'required_date', 'tax_type', 'received_quantity'].filter((c) => have.has(c));
@@ -144,13 +145,14 @@ export function replaceItems(orderId: number, items: Row[]): void {
   );
   db.transaction(() => {
     const received = new Map<string, number>();
-    if (have.has('received_quantity')) {
+    // A new order has no lines yet: nothing to keep, nothing to delete.
+    if (!opts.fresh && have.has('received_quantity')) {
       const rows = stmt('SELECT product_id, variant_id, received_quantity FROM purchase_order_items WHERE order_id = ? AND received_quantity > 0 ORDER BY sort_order, id').all(
         orderId,
       ) as Row[];
       for (const r of rows) received.set(lineKey(r.product_id, r.variant_id), Number(r.received_quantity));
     }
-    stmt('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
+    if (!opts.fresh) stmt('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
     (Array.isArray(items) ? items : []).forEach((it, i) => {
       const values: Record<string, unknown> = {
         job_no: or(it.job_no, null),
@@ -244,7 +246,7 @@ export function createOrder(data: Row & { items?: Row[] }, opts: { prefix?: stri
         ...keys.map((k) => stored(k, fields[k])),
       ).lastInsertRowid,
     );
-    replaceItems(id, items);
+    replaceItems(id, items, { fresh: true });
     // A bulk caller that needs only the id and number skips reading the order back.
     if (opts.readBack === false) return { id, order_number: number } as Order;
     return getOrderById(id) as Order;

@@ -268,10 +268,9 @@ export function parseVoucher(block: string): ParsedVoucher {
   if (!number && !rawDate) throw new Error('Voucher without number and date');
   const date = parseTallyDate(rawDate);
   if (rawDate && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
-  const type = text(block, 'VOUCHERTYPENAME') || 'Purchase Order';
   const guid = text(block, 'GUID');
-  const masterId = text(block, 'MASTERID');
-  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${type}|${number}|${date}`;
+  const masterId = guid ? '' : text(block, 'MASTERID');
+  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${text(block, 'VOUCHERTYPENAME') || 'Purchase Order'}|${number}|${date}`;
   const party = text(block, 'PARTYLEDGERNAME') || text(block, 'PARTYNAME');
   const lines: ParsedLine[] = extractInventoryEntries(block).map((e) => {
     const { rate, unit } = parseRate(text(e, 'RATE'));
@@ -399,8 +398,8 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
       for (const c of nameCols) if (r[c] && !products.has(String(r[c]).toLowerCase())) products.set(String(r[c]).toLowerCase(), Number(r.id));
   }
   const byKey = db.prepare('SELECT id, current_stage, custom_fields FROM purchase_orders WHERE tally_voucher_key = ?');
-  const setKey = db.prepare("UPDATE purchase_orders SET tally_voucher_key = ?, source = 'tally', tally_synced_at = datetime('now') WHERE id = ?");
   const stamp = db.prepare("UPDATE purchase_orders SET tally_synced_at = datetime('now') WHERE id = ?");
+  const now = (db.prepare("SELECT datetime('now') AS t").get() as { t: string }).t;
   // Numbers of one batch are taken in a row after the highest one stored, without a look-up per order.
   const year = new Date().getFullYear();
   let seq = 0;
@@ -419,8 +418,10 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
     const print = fingerprint(fields);
     const existing = byKey.get(v.key) as Row | undefined;
     if (!existing) {
-      const order = createOrder({
+      createOrder({
         ...fields,
+        tally_voucher_key: v.key,
+        tally_synced_at: now,
         order_number: nextNumber(),
         order_type: 'standard',
         current_stage: 'confirmed',
@@ -428,7 +429,6 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
         created_by: 'Tally',
         custom_fields: { _tally_fingerprint: print },
       }, { readBack: false });
-      setKey.run(v.key, order.id);
       counts.created++;
       return;
     }
