@@ -134,6 +134,8 @@ export interface PurchaseEntry {
 }
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+/** Longer than any Tally answer may take (the transport gives up after a minute). */
+export const STALE_POSTING_MINUTES = 5;
 
 function ensurePostingTable(): void {
   getDatabase().exec(`CREATE TABLE IF NOT EXISTS pop_bill_postings (
@@ -228,9 +230,14 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
   ensurePostingTable();
   const db = getDatabase();
   const key = billKey(ctx.companyName, entry, voucher as unknown as Row);
+  // A posting left unfinished (the program stopped while Tally was asked) is taken over after a while.
   const claimed = db
-    .prepare("INSERT INTO pop_bill_postings (bill_key, company_name, supplier, supplier_invoice_number, status) VALUES (?, ?, ?, ?, 'posting') ON CONFLICT(bill_key) DO NOTHING")
-    .run(key, ctx.companyName, str(entry.supplier), str(entry.supplierInvoiceNumber)).changes;
+    .prepare(
+      `INSERT INTO pop_bill_postings (bill_key, company_name, supplier, supplier_invoice_number, status) VALUES (?, ?, ?, ?, 'posting')
+       ON CONFLICT(bill_key) DO UPDATE SET updated_at = datetime('now')
+       WHERE pop_bill_postings.status = 'posting' AND pop_bill_postings.updated_at < datetime('now', ?)`,
+    )
+    .run(key, ctx.companyName, str(entry.supplier), str(entry.supplierInvoiceNumber), `-${STALE_POSTING_MINUTES} minutes`).changes;
   if (!claimed) {
     const row = db.prepare('SELECT status, voucher_number FROM pop_bill_postings WHERE bill_key = ?').get(key) as Row;
     const bill = str(entry.supplierInvoiceNumber) ? `Bill ${str(entry.supplierInvoiceNumber)} of ${str(entry.supplier)}` : 'This purchase';

@@ -188,6 +188,19 @@ describe('point-of-purchase routes', () => {
     expect(vouchers()).toHaveLength(before + 1);
   });
 
+  it('a posting left unfinished blocks the bill for a while, then is taken over', async () => {
+    const entry = { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'PS-950', items: [{ ledgerName: 'Rent', amount: 100, gstRate: 0 }] };
+    const key = 'demo traders|patel suppliers|ps-950';
+    getDatabase().prepare("INSERT INTO pop_bill_postings (bill_key, status, updated_at) VALUES (?, 'posting', datetime('now', '-1 minutes'))").run(key);
+    const blocked = await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: entry });
+    expect(blocked.body.error).toBe('Bill PS-950 of Patel Suppliers is being posted to Tally already');
+    getDatabase().prepare("UPDATE pop_bill_postings SET updated_at = datetime('now', '-6 minutes') WHERE bill_key = ?").run(key);
+    const before = vouchers().length;
+    expect((await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: entry })).body.success).toBe(true);
+    expect(vouchers()).toHaveLength(before + 1);
+    expect(getDatabase().prepare('SELECT status FROM pop_bill_postings WHERE bill_key = ?').get(key)).toEqual({ status: 'posted' });
+  });
+
   it('an inter-state bill paid by bank carries IGST; a Tally line error returns in message and may be sent again', async () => {
     const ok = await call(srv.base, 'POST', `${P}/create-voucher`, {
       token: buyer,
