@@ -44,6 +44,17 @@ describe('order service', () => {
     expect(pr.order_number).toMatch(/^PR-\d{4}-0001$/);
   });
 
+  it('an order raised from a sales order carries the supplier fields and number of that sales order', () => {
+    const so = Number(
+      db()
+        .prepare("INSERT INTO sales_orders (order_number, order_type, custom_fields) VALUES ('SO-26/27-001', 'hotel', ?)")
+        .run(JSON.stringify({ hotel_name: 'Sea View', check_in_date: '2026-12-24', airline: 'not for hotels', margin: 12 })).lastInsertRowid,
+    );
+    const o = cart({ parent_so_id: so, custom_fields: { hotel_name: 'Typed by buyer' } });
+    expect(o.parent_so_id).toBe(so);
+    expect(o.custom_fields).toEqual({ hotel_name: 'Typed by buyer', check_in_date: '2026-12-24', parent_so_number: 'SO-26/27-001' });
+  });
+
   it('edits and deletes only drafts and draft requisitions', () => {
     const o = cart();
     const pr = createOrder({ source: 'requisition', items: [] }, 'Store')!;

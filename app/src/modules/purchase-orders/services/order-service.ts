@@ -56,10 +56,11 @@ export function createOrder(data: Row, createdBy?: string | null): Order | null 
     created_by: createdBy ?? null,
   };
   if (!fields.date) fields.date = new Date().toISOString().slice(0, 10);
-  const cf = data.custom_fields && typeof data.custom_fields === 'object' ? { ...(data.custom_fields as Row) } : store.parseCustomFields(data.custom_fields);
+  let cf = data.custom_fields && typeof data.custom_fields === 'object' ? { ...(data.custom_fields as Row) } : store.parseCustomFields(data.custom_fields);
   if (data.parent_so_id) {
     const so = getDatabase().prepare('SELECT order_number, order_type, custom_fields FROM sales_orders WHERE id = ?').get(data.parent_so_id) as Row | undefined;
-    if (so) Object.assign(cf, _pickSupplierFields(store.parseCustomFields(so.custom_fields), String(so.order_type ?? '')), { parent_so_number: so.order_number }, cf);
+    // What the buyer sent wins over what the sales order carries.
+    if (so) cf = { ..._pickSupplierFields(store.parseCustomFields(so.custom_fields), String(so.order_type ?? '')), parent_so_number: so.order_number, ...cf };
   }
   fields.custom_fields = cf;
   return store.createOrder(fields, { prefix: requisition ? 'PR' : 'PO' });

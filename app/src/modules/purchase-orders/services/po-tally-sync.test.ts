@@ -204,6 +204,17 @@ describe('import settings and timer', () => {
     expect(updateConfig({}).from_date).toBe('2026-07-01');
   });
 
+  it('without a settings row the import reads as disabled every 10 minutes, with the live count of imported orders', async () => {
+    await runPOSync(COMPANY, tally.url, client);
+    db().exec('DELETE FROM po_tally_sync_config');
+    try {
+      expect(getConfig()).toEqual({ enabled: 0, interval_minutes: 10, from_date: null, last_synced_at: null, total_pos_synced: 2 });
+      expect(updateConfig({ enabled: 1 }).enabled).toBe(0);
+    } finally {
+      db().exec("INSERT INTO po_tally_sync_config (id, from_date) VALUES (1, '2026-04-01')");
+    }
+  });
+
   it('saving twice leaves one timer at the new period; disabling leaves none; a firing without Tally does nothing', () => {
     vi.useFakeTimers();
     const target = vi.fn(() => null);

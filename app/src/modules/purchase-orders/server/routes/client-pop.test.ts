@@ -74,6 +74,12 @@ describe('point-of-purchase routes', () => {
     expect((await call(srv.base, 'GET', `${P}/suppliers`, { token: buyer })).body).toEqual({ success: false, error: 'Tally not connected', data: [] });
   });
 
+  it('an empty master cache gives no service ledgers and asks Tally nothing', async () => {
+    const before = tally.requests.length;
+    expect((await call(srv.base, 'GET', `${P}/service-ledgers`, { token: buyer })).body).toEqual({ success: true, data: [] });
+    expect(tally.requests.length).toBe(before);
+  });
+
   it('service ledgers come from the master cache with the GST rate and SAC code Tally holds', async () => {
     await sync(tally.url, COMPANY, { force: true });
     const r = await call(srv.base, 'GET', `${P}/service-ledgers`, { token: buyer });
