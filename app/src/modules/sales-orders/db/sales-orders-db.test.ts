@@ -186,6 +186,13 @@ describe('sales order store', () => {
     expect(nums({ record_type: 'quotation' })).toEqual(['SO-3']);
     expect(nums({ record_type: 'order' })).toEqual(['SO-1', 'SO-2']);
     expect(nums({ cf_route: 'south' })).toEqual(['SO-2']);
+    // The stored JSON may name the text under another key, or escape what a user types.
+    insertOrder({ order_number: 'SO-4', contact_name: 'Other key', custom_fields: '{"route":"East","note":"North"}' });
+    insertOrder({ order_number: 'SO-5', contact_name: 'Escaped', custom_fields: '{"route":"\\u092a\\u0941\\u0923\\u0947","flag":true}' });
+    expect(nums({ cf_route: 'North' })).toEqual(['SO-1']);
+    expect(nums({ cf_route: 'पुणे' })).toEqual(['SO-5']);
+    expect(nums({ cf_flag: '1' })).toEqual(['SO-5']);
+    getDatabase().exec("DELETE FROM sales_orders WHERE order_number IN ('SO-4', 'SO-5')");
     expect(nums({ salespersons: 'ravi', scopeSalespersons: ['Asha'] })).toEqual([]);
     expect(nums({ scopeSalespersons: [] })).toEqual([]);
     const page = listOrders({ limit: 2, page: 2 });

@@ -297,6 +297,11 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
   for (const [k, v] of Object.entries(filters)) {
     const m = CF_KEY.exec(k);
     if (!m || !text(v)) continue;
+    // A plain text must appear in the stored JSON too: that cheap test spares most rows the JSON parse.
+    if (/^[\x20-\x7e]*[A-Za-z][\x20-\x7e]*$/.test(text(v)) && !/["\\]/.test(text(v))) {
+      where.push("so.custom_fields LIKE ? ESCAPE '\\'");
+      params.push(containsLike(text(v)));
+    }
     where.push("json_extract(so.custom_fields, ?) LIKE ? ESCAPE '\\'");
     params.push(`$.${m[1]}`, containsLike(text(v)));
   }
