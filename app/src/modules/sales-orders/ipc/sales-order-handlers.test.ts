@@ -107,6 +107,7 @@ describe('sales order channels', () => {
       expect((await call('sales-order:attach-file', { orderId: order.id, sourcePath: picked })).success).toBe(true);
     } finally {
       setScriptedChooser(null);
+      fs.rmSync(dir, { recursive: true, force: true });
     }
     expect((await call('sales-order:get-attachments', { orderId: order.id })).attachments).toHaveLength(2);
 

@@ -17,6 +17,7 @@ const P = '/api/client-sales-orders';
 const full = { view: true, create: true, edit: true, delete: true };
 const b64 = (s: string) => Buffer.from(s).toString('base64');
 const cwd = process.cwd();
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'so-files-'));
 
 async function newOrder(extra: Record<string, unknown> = {}): Promise<number> {
   const r = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_name: 'Files', salesperson: 'Asha', ...extra } });
@@ -26,7 +27,7 @@ const filesIn = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(
 
 beforeAll(async () => {
   // Line attachments live under the working folder: keep them out of the checkout.
-  process.chdir(fs.mkdtempSync(path.join(os.tmpdir(), 'so-files-')));
+  process.chdir(work);
   srv = await startModuleTestServer();
   seedIndustryData('general');
   admin = liveToken({ id: 'admin1', admin: true });
@@ -36,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await srv.stop();
   process.chdir(cwd);
+  fs.rmSync(work, { recursive: true, force: true });
 });
 
 describe('document attachments', () => {
