@@ -199,6 +199,7 @@
     ["Alt+G", "Go To", "goto"],
     ["Alt+O", "Import", "import"],
     ["Alt+P", "Print", "print"],
+    ["F11", "Features", "company-features"],
     ["F12", "Configure", "configure"],
     ["F1", "What's New", "whats-new"],
     ["Ctrl+F1", "Troubleshooting", "troubleshooting"],
@@ -737,18 +738,18 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function acceptDialog(message, onYes, onNo) {
     let done = false;
     const p = openPopup({ id: "accAcceptDialog", width: 240, z: 1e4, dim: 0.1, closeOnOutside: true, onClose: () => finish(false) });
-    function finish(yes2) {
+    function finish(yes3) {
       if (done) return;
       done = true;
       p.close();
-      (yes2 ? onYes : onNo)();
+      (yes3 ? onYes : onNo)();
     }
     p.body.style.textAlign = "center";
-    const yes = h("button", { type: "button", text: "Yes" });
+    const yes2 = h("button", { type: "button", text: "Yes" });
     const no = h("button", { type: "button", style: "margin-left:8px;", text: "No" });
-    yes.addEventListener("click", () => finish(true));
+    yes2.addEventListener("click", () => finish(true));
     no.addEventListener("click", () => finish(false));
-    p.body.append(h("div", { style: "font-weight:bold;margin-bottom:8px;", text: message }), yes, no);
+    p.body.append(h("div", { style: "font-weight:bold;margin-bottom:8px;", text: message }), yes2, no);
     p.keys((e) => {
       stop(e);
       const k = e.key.toLowerCase();
@@ -822,6 +823,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "change-date": "showChangeDatePopup",
     company: "showCompanyPopup",
     configure: "showF12Config",
+    "company-features": "showCompanyFeatures",
     "import-masters": "openImportMasters",
     "import-transactions": "openImportTransactions",
     "import-bank-details": "openImportBankDetails",
@@ -980,6 +982,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     }
     if (k === "Escape" || e.ctrlKey && (k === "q" || k === "Q")) return run("quit");
     if (k === "F12") return run("configure");
+    if (k === "F11") return run("company-features");
     if (k === "F1") return run(e.ctrlKey ? "troubleshooting" : e.altKey ? "about" : "whats-new");
     if (k === "F2") return run("change-date");
     if (k === "F3") return run("company");
@@ -1150,9 +1153,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     }
     if (asking) return;
     const w = W();
-    const done = (yes) => {
+    const done = (yes2) => {
       asking = false;
-      if (yes && typeof w.navigateToView === "function") w.navigateToView("home");
+      if (yes2 && typeof w.navigateToView === "function") w.navigateToView("home");
     };
     asking = true;
     askAccept("Quit ?", () => done(true), () => done(false));
@@ -2909,6 +2912,783 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
   }
 
+  // app/src/modules/accounting/client/src/dom/detail-popups.ts
+  var isField = (e) => "key" in e;
+  var yn = (key, label, value = "No", more = {}) => ({ key, label, type: "yesno", value, ...more });
+  var sel = (key, label, options, more = {}) => ({ key, label, type: "select", options, value: options[0], ...more });
+  var txt = (key, label, value = "", more = {}) => ({ key, label, type: "text", value, ...more });
+  var GST_TOP = sel("registrationStatus", "Registration status", ["Active", "Inactive", "Cancelled"]);
+  var GST_BOTTOM = yn("createAnotherRegistration", "Create another GST Registration for the Company");
+  var GST_LEFT = [
+    { section: "GST Registration Details" },
+    txt("state", "State"),
+    sel("registrationType", "Registration type", ["Regular", "Composition"]),
+    yn("assesseeOfOtherTerritory", "Assessee of Other Territory"),
+    txt("gstin", "GSTIN/UIN"),
+    sel("periodicityOfGSTR1", "Periodicity of GSTR-1", ["Monthly", "Quarterly"]),
+    { section: "e-Way Bill" },
+    yn("eWayBillApplicable", "e-Way Bill applicable", "Yes"),
+    txt("eWayBillApplicableFrom", "Applicable from", "", { isSub: true, dependsOn: "eWayBillApplicable" }),
+    txt("eWayBillThreshold", "Threshold limit", "50000", { isSub: true, dependsOn: "eWayBillApplicable" }),
+    yn("eWayBillIntrastate", "Applicable for intrastate", "Yes", { isSub: true, dependsOn: "eWayBillApplicable" })
+  ];
+  var GST_RIGHT = [
+    { section: "Tax Liability" },
+    yn("liabilityOnAdvanceReceipts", "Tax liability on advance receipts"),
+    yn("liabilityOnReverseCharge", "Tax liability on reverse charge"),
+    { section: "Others" },
+    yn("eInvoiceApplicable", "e-Invoicing applicable"),
+    yn("enableGSTClassifications", "Enable GST Classifications")
+  ];
+  var TDS_LEFT = [
+    { section: "Deductor Details" },
+    txt("tanRegistrationNumber", "TAN registration number"),
+    txt("tan", "Tax deduction and collection account number (TAN)"),
+    sel("deductorType", "Deductor type", ["Others", "Government"]),
+    txt("deductorBranch", "Deductor branch/division"),
+    { section: "Person Responsible" },
+    txt("responsibleName", "Name"),
+    txt("responsibleDesignation", "Designation")
+  ];
+  var TDS_RIGHT = [
+    { section: "Options" },
+    yn("ignoreExemptionLimit", "Ignore IT exemption limit for TDS deduction"),
+    yn("tdsForStockItems", "Activate TDS for stock items")
+  ];
+  var TCS_LEFT = [
+    { section: "Collector Details" },
+    txt("tan", "Tax deduction and collection account number (TAN)"),
+    sel("collectorType", "Collector type", ["Others", "Government"]),
+    txt("collectorBranch", "Collector branch/division")
+  ];
+  var TCS_RIGHT = [
+    { section: "Person Responsible" },
+    txt("responsibleName", "Name"),
+    txt("responsibleDesignation", "Designation"),
+    yn("ignoreTCSLimit", "Ignore TCS threshold limit")
+  ];
+  var INTEREST_LEFT = [
+    { section: "Interest Rate" },
+    txt("rate", "Rate (%)", "18"),
+    sel("per", "Per", ["365 Days", "30 Days", "Calendar Month", "Calendar Year"]),
+    sel("on", "On", ["All Balances", "Credit Balances Only", "Debit Balances Only"]),
+    sel("rounding", "Rounding", ["Not Applicable", "Normal Rounding", "Upward Rounding", "Downward Rounding"], { isSub: true })
+  ];
+  var INTEREST_RIGHT = [
+    { section: "Calculation" },
+    yn("calculateBillWise", "Calculate bill-wise", "Yes"),
+    yn("includeTransactionDate", "Include transaction date", "No", { isSub: true }),
+    txt("gracePeriodDays", "Grace period (days)", "0")
+  ];
+  var MEMBERS = {
+    gst: { title: "Company GST Details", record: "gstConfig", reportType: "company_gst", rowClass: "gst-field-row", valClass: "gst-field-val", overlayId: "accGSTDetailsOverlay", selectId: "accGSTSelectOverlay", contentId: "accGSTDetailsContent", scroll: true, indent: true, gst: true, left: GST_LEFT, right: GST_RIGHT },
+    tds: { title: "TDS Details", record: "tdsConfig", reportType: "company_tds", rowClass: "tds-field-row", valClass: "tds-field-val", overlayId: "accTDSDetailsOverlay", selectId: "accTDSSelectOverlay", contentId: "accTDSDetailsContent", scroll: true, indent: false, gst: false, left: TDS_LEFT, right: TDS_RIGHT },
+    tcs: { title: "TCS Details", record: "tcsConfig", reportType: "company_tcs", rowClass: "tcs-field-row", valClass: "tcs-field-val", overlayId: "accTCSDetailsOverlay", selectId: "accTCSSelectOverlay", contentId: "accTCSDetailsContent", scroll: false, indent: false, gst: false, left: TCS_LEFT, right: TCS_RIGHT },
+    interest: { title: "Interest Calculation", record: "interestConfig", reportType: "company_interest", rowClass: "int-field-row", valClass: "int-field-val", overlayId: "accInterestDetailsOverlay", selectId: "accIntSelectOverlay", contentId: "accInterestDetailsContent", scroll: false, indent: true, gst: false, left: INTEREST_LEFT, right: INTEREST_RIGHT }
+  };
+  function defaultsOf(kind) {
+    const m = MEMBERS[kind];
+    const out = {};
+    for (const f of [...m.gst ? [GST_TOP] : [], ...m.left, ...m.right, ...m.gst ? [GST_BOTTOM] : []]) if (isField(f)) out[f.key] = f.value;
+    return out;
+  }
+  async function loadRecord(kind) {
+    const m = MEMBERS[kind];
+    const w = W();
+    const base = defaultsOf(kind);
+    const answer = await invoke("accounting:get-report-config", { reportType: m.reportType });
+    const stored = answer.success && answer.data && typeof answer.data === "object" ? answer.data : w[`_acc_${m.record}`] ?? {};
+    for (const [k, v] of Object.entries(stored)) if (k in base && v !== null && v !== void 0) base[k] = String(v);
+    return base;
+  }
+  async function storeRecord(kind, record) {
+    const m = MEMBERS[kind];
+    W()[`_acc_${m.record}`] = { ...record };
+    const answer = await invoke("accounting:set-report-config", { reportType: m.reportType, config: record });
+    if (!answer.success && !/desktop bridge/.test(String(answer.error))) toast(`Could not save ${m.title}: ${answer.error}`, true);
+  }
+  function openDetailForm(kind, config, onClose) {
+    const m = MEMBERS[kind];
+    const popup = openPopup({ id: m.overlayId, width: 860, title: m.title });
+    const content = h("div", { id: m.contentId, style: "display:flex;gap:24px;flex-direction:column;" });
+    popup.body.append(content);
+    popup.panel.append(h("div", { class: "acc-popup-footer", style: "padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;", text: "↑↓: Move  Space/Enter: Change  Y/N: Set  Esc/Ctrl+A: Accept" }));
+    let editing = null;
+    let selectOpen = false;
+    let closed = false;
+    const present = (f) => !f.dependsOn || config[f.dependsOn] === "Yes";
+    const shownValue = (f) => {
+      const v = config[f.key] ?? "";
+      return f.type === "select" ? v ? `♦ ${v}` : "" : v;
+    };
+    const form = {
+      config,
+      allFields: [],
+      hlIdx: 0,
+      popup,
+      buildAllFields() {
+        const fields = [...m.left, ...m.right].filter(isField).filter((f) => !m.gst || present(f));
+        form.allFields = m.gst ? [GST_TOP, ...fields, GST_BOTTOM] : fields;
+        return form.allFields;
+      },
+      renderColumn(entries, startIdx) {
+        const col = h("div", { style: "flex:1;min-width:0;" });
+        let n = startIdx;
+        let first = true;
+        for (const e of entries) {
+          if (!isField(e)) {
+            col.append(h("div", { style: `font-weight:700;text-decoration:underline;${m.gst && !first ? "margin-top:10px;" : ""}`, text: e.section }));
+            first = false;
+            continue;
+          }
+          if (m.gst && !present(e)) continue;
+          const idx = m.gst ? n++ : form.allFields.findIndex((f) => f.key === e.key);
+          col.append(row(e, idx));
+        }
+        return col;
+      },
+      highlightRow() {
+        for (const r of Array.from(content.querySelectorAll(`.${m.rowClass}`))) {
+          const on = Number(r.dataset.idx) === form.hlIdx;
+          r.classList.toggle("acc-dt-hl", on);
+          r.style.background = on ? "#e8e8e8" : "";
+          const val = r.querySelector(`.${m.valClass}`);
+          if (val) val.style.outline = on ? "1px solid #333" : "";
+          if (on && m.scroll && typeof r.scrollIntoView === "function") r.scrollIntoView({ block: "nearest" });
+        }
+      },
+      updateValue() {
+        const f = form.allFields[form.hlIdx];
+        const val = content.querySelector(`.${m.rowClass}[data-idx="${form.hlIdx}"] .${m.valClass}`);
+        if (f && val) val.textContent = shownValue(f);
+      },
+      toggleField() {
+        const f = form.allFields[form.hlIdx];
+        if (!f) return;
+        if (f.type === "yesno") {
+          config[f.key] = config[f.key] === "Yes" ? "No" : "Yes";
+          if (m.gst && f.key === "eWayBillApplicable") form.rebuildAndRender();
+          else form.updateValue();
+        } else if (f.type === "select") form.showSelectOptions(f, next);
+        else form.showTextInput(f, next);
+      },
+      showTextInput(field, onDone) {
+        const val = content.querySelector(`.${m.rowClass}[data-idx="${form.hlIdx}"] .${m.valClass}`);
+        if (!val) return;
+        const input = h("input", { type: "text", class: "acc-dt-input", style: "font:inherit;width:100%;" });
+        input.value = config[field.key] ?? "";
+        val.replaceChildren(input);
+        let ended = false;
+        const end = (store) => {
+          if (ended) return;
+          ended = true;
+          window.removeEventListener("keydown", onKey, true);
+          editing = null;
+          if (store) config[field.key] = input.value;
+          val.replaceChildren(shownValue(field));
+          if (store) onDone();
+        };
+        const onKey = (e) => {
+          if (e.key === "Enter") {
+            stop(e);
+            end(true);
+          } else if (e.key === "Escape") {
+            stop(e);
+            end(false);
+          } else e.stopImmediatePropagation();
+        };
+        window.addEventListener("keydown", onKey, true);
+        if (m.gst) {
+          input.addEventListener("blur", () => {
+            setTimeout(() => {
+              if (!ended && document.activeElement !== input) end(true);
+            }, 100);
+          });
+        }
+        editing = { end: () => end(false) };
+        input.focus();
+        input.select();
+      },
+      showSelectOptions(field, onDone) {
+        selectOpen = true;
+        const options = field.options ?? [];
+        let at = Math.max(0, options.indexOf(config[field.key]));
+        const list = openPopup({ id: m.selectId, width: 280, title: field.label, z: 10001, dim: 0.1 });
+        const items = options.map(
+          (o, i) => h("div", { class: "acc-dt-option", "data-idx": i, style: "padding:3px 8px;cursor:pointer;", text: o })
+        );
+        const mark2 = () => items.forEach((el, i) => el.style.background = i === at ? "#e8b85c" : "");
+        const choose = (i) => {
+          config[field.key] = options[i];
+          selectOpen = false;
+          list.close();
+          form.updateValue();
+          onDone();
+        };
+        items.forEach((el, i) => el.addEventListener("click", () => choose(i)));
+        list.body.append(...items);
+        mark2();
+        list.keys((e) => {
+          stop(e);
+          if (e.key === "ArrowDown") at = Math.min(options.length - 1, at + 1);
+          else if (e.key === "ArrowUp") at = Math.max(0, at - 1);
+          else if (e.key === "Enter" || e.key === " ") return choose(at);
+          else if (e.key === "Escape") {
+            selectOpen = false;
+            list.close();
+            return;
+          }
+          mark2();
+        }, window);
+      },
+      saveAndClose() {
+        if (closed) return;
+        closed = true;
+        editing?.end();
+        W()[m.record] = config;
+        popup.close();
+        void storeRecord(kind, config).finally(() => onClose?.());
+      },
+      rebuildAndRender() {
+        form.buildAllFields();
+        form.hlIdx = Math.max(0, Math.min(form.hlIdx, form.allFields.length - 1));
+        draw2();
+      }
+    };
+    function next() {
+      form.hlIdx = Math.min(form.allFields.length - 1, form.hlIdx + 1);
+      form.highlightRow();
+    }
+    function row(f, idx) {
+      const r = h(
+        "div",
+        { class: m.rowClass, "data-idx": idx, "data-key": f.key, style: `display:flex;gap:6px;padding:1px 4px;cursor:pointer;${m.indent && f.isSub ? "padding-left:22px;" : ""}` },
+        h("span", { style: "flex:1;", text: f.label }),
+        h("span", { text: ":" }),
+        h("span", { class: m.valClass, style: "min-width:140px;font-weight:600;", text: shownValue(f) })
+      );
+      return r;
+    }
+    function wireClicks() {
+      for (const r of Array.from(content.querySelectorAll(`.${m.rowClass}`))) {
+        r.addEventListener("click", () => {
+          if (editing || selectOpen) return;
+          form.hlIdx = Number(r.dataset.idx);
+          form.highlightRow();
+          form.toggleField();
+        });
+      }
+    }
+    function draw2() {
+      const parts = [];
+      if (m.gst) parts.push(row(GST_TOP, 0));
+      const leftCount = m.gst ? 1 + m.left.filter(isField).filter(present).length : 0;
+      parts.push(h("div", { style: "display:flex;gap:24px;" }, form.renderColumn(m.left, 1), form.renderColumn(m.right, leftCount)));
+      if (m.gst) parts.push(row(GST_BOTTOM, form.allFields.length - 1));
+      content.replaceChildren(...parts);
+      wireClicks();
+      form.highlightRow();
+    }
+    form.buildAllFields();
+    draw2();
+    popup.keys((e) => {
+      if (editing || selectOpen || byId(m.selectId)) return;
+      stop(e);
+      const f = form.allFields[form.hlIdx];
+      const k = e.key;
+      if (k === "Escape" || e.ctrlKey && (k === "a" || k === "A")) return form.saveAndClose();
+      if (e.ctrlKey || e.altKey || e.metaKey) return;
+      if (k === "ArrowDown") next();
+      else if (k === "ArrowUp" || k === "Backspace") {
+        form.hlIdx = Math.max(0, form.hlIdx - 1);
+        form.highlightRow();
+      } else if (k === "Enter") {
+        if (f?.type === "yesno") {
+          form.toggleField();
+          next();
+        } else form.toggleField();
+      } else if (k === " ") form.toggleField();
+      else if ((k === "y" || k === "Y" || k === "n" || k === "N") && f?.type === "yesno") {
+        const value = k.toLowerCase() === "y" ? "Yes" : "No";
+        const rebuild = m.gst && f.key === "eWayBillApplicable" && config[f.key] !== value;
+        config[f.key] = value;
+        if (rebuild) form.rebuildAndRender();
+        else form.updateValue();
+        next();
+      }
+    }, window);
+    W()[`_accOpenDetailForm`] = form;
+    return form;
+  }
+  async function openKind(kind, onClose) {
+    return openDetailForm(kind, await loadRecord(kind), onClose);
+  }
+  var showGSTDetailsPopup = (onClose) => openKind("gst", onClose);
+  var showTDSDetailsPopup = (onClose) => openKind("tds", onClose);
+  var showTCSDetailsPopup = (onClose) => openKind("tcs", onClose);
+  var showInterestCalculationPopup = (onClose) => openKind("interest", onClose);
+
+  // app/src/modules/accounting/client/src/dom/company-features.ts
+  var FEATURES_STORAGE_KEY = "accCompanyFeatures";
+  var LEFT = [
+    { section: "Accounting", key: "maintainAccounts", label: "Maintain Accounts", type: "yesno" },
+    { key: "enableBillWiseEntry", label: "Enable Bill-wise entry", type: "yesno", isSub: true },
+    { key: "enableCostCentres", label: "Enable Cost Centres", type: "yesno", isSub: true, more: true },
+    { key: "enableInterestCalculation", label: "Enable Interest Calculation", type: "yesno", isSub: true, more: true },
+    { section: "Inventory", key: "maintainInventory", label: "Maintain Inventory", type: "yesno" },
+    { key: "integrateAcctsInventory", label: "Integrate Accounts with Inventory", type: "yesno", isSub: true },
+    { key: "enablePriceLevels", label: "Enable multiple Price Levels", type: "yesno", isSub: true, more: true },
+    { key: "enableBatches", label: "Enable Batches", type: "yesno", isSub: true, more: true },
+    { key: "maintainExpiryDates", label: "Maintain Expiry Date for Batches", type: "yesno", isDeep: true, more: true, when: "enableBatches" },
+    { section: "Payroll", key: "maintainPayroll", label: "Maintain Payroll", type: "yesno", more: true },
+    { key: "enablePayrollStatutory", label: "Enable Payroll Statutory", type: "yesno", isSub: true, more: true, when: "maintainPayroll" }
+  ];
+  var RIGHT = [
+    { section: "Taxation", key: "enableGST", label: "Enable Goods and Services Tax (GST)", type: "yesno" },
+    { key: "setAlterGSTDetails", label: "Set/Alter Company GST Rate and Other Details", type: "yesno", isSub: true, when: "enableGST" },
+    { key: "enableTDS", label: "Enable Tax Deducted at Source (TDS)", type: "yesno" },
+    { key: "setAlterTDSDetails", label: "Set/Alter TDS Details", type: "yesno", isSub: true, when: "enableTDS" },
+    { key: "enableTCS", label: "Enable Tax Collected at Source (TCS)", type: "yesno", more: true },
+    { key: "setAlterTCSDetails", label: "Set/Alter TCS Details", type: "yesno", isSub: true, more: true, when: "enableTCS" },
+    { section: "Others", key: "enableMultipleAddresses", label: "Enable multiple addresses", type: "yesno", more: true },
+    { key: "markModifiedVouchers", label: "Mark modified vouchers", type: "yesno", more: true }
+  ];
+  var TOP = { key: "showMoreFeatures", label: "Show more features", type: "yesno" };
+  var STRUCTURAL = /* @__PURE__ */ new Set(["showMoreFeatures", "enableBatches", "maintainPayroll", "enableGST", "enableTDS", "enableTCS"]);
+  var DEFAULT_FEATURES = Object.fromEntries(
+    [TOP, ...LEFT, ...RIGHT].map((f) => [f.key, f.key === "maintainAccounts" || f.key === "enableBillWiseEntry" || f.key === "maintainInventory" || f.key === "integrateAcctsInventory" ? "Yes" : "No"])
+  );
+  var DETAIL_OPENERS = {
+    setAlterGSTDetails: showGSTDetailsPopup,
+    setAlterTDSDetails: showTDSDetailsPopup,
+    setAlterTCSDetails: showTCSDetailsPopup
+  };
+  function loadFeatures() {
+    const config = { ...DEFAULT_FEATURES };
+    try {
+      const raw = JSON.parse(window.localStorage.getItem(FEATURES_STORAGE_KEY) || "{}");
+      for (const k of Object.keys(config)) if (k in raw) config[k] = raw[k] === true ? "Yes" : "No";
+    } catch {
+    }
+    return config;
+  }
+  function showCompanyFeatures() {
+    const config = loadFeatures();
+    const popup = openPopup({ id: "accCompanyFeaturesOverlay", width: 900, title: "Company Features" });
+    const content = h("div", { id: "accFeaturesContent" });
+    popup.body.append(content);
+    popup.panel.append(h("div", { class: "acc-popup-footer", style: "padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;", text: "↑↓: Move  Space/Enter: Change  Y/N: Set  Ctrl+A: Accept  Esc: Quit" }));
+    let confirming = false;
+    let closed = false;
+    const exists = (f) => (!f.more || config.showMoreFeatures === "Yes") && (!f.when || config[f.when] === "Yes");
+    const form = {
+      config,
+      allEditableFields: [],
+      hlIdx: 0,
+      popup,
+      buildLeftFields: () => LEFT.filter(exists),
+      buildRightFields: () => RIGHT.filter(exists),
+      buildAllEditableFields() {
+        form.allEditableFields = [{ ...TOP, col: "top" }, ...form.buildLeftFields().map((f) => ({ ...f, col: "left" })), ...form.buildRightFields().map((f) => ({ ...f, col: "right" }))];
+        return form.allEditableFields;
+      },
+      renderColumn(fields, col) {
+        const el = h("div", { style: "flex:1;min-width:0;" });
+        let section = "";
+        for (const f of fields) {
+          const heading = f.section ?? section;
+          if (f.section && f.section !== section) {
+            section = heading;
+            el.append(h("div", { class: "acc-feat-section", style: "font-weight:700;border-bottom:1px solid #333;margin-top:8px;", text: heading }));
+          }
+          el.append(row(f, col));
+        }
+        return el;
+      },
+      renderFeatures() {
+        content.replaceChildren(
+          row(TOP, "top"),
+          h("div", { style: "display:flex;gap:28px;margin-top:6px;" }, form.renderColumn(form.buildLeftFields(), "left"), form.renderColumn(form.buildRightFields(), "right"))
+        );
+      },
+      rebuildAndRender() {
+        form.buildAllEditableFields();
+        if (form.hlIdx > form.allEditableFields.length - 1) form.hlIdx = form.allEditableFields.length - 1;
+        if (form.hlIdx < 0) form.hlIdx = 0;
+        form.renderFeatures();
+        wireClicks();
+        form.highlightRow();
+      },
+      highlightRow() {
+        for (const r of Array.from(content.querySelectorAll(".acc-feat-row"))) {
+          const on = Number(r.dataset.idx) === form.hlIdx;
+          r.classList.toggle("acc-feat-hl", on);
+          r.style.background = on ? "#e8e8e8" : "";
+          const v = r.querySelector(".acc-feat-val");
+          if (v) v.style.outline = on ? "1px solid #333" : "";
+        }
+      },
+      updateValue() {
+        const f = form.allEditableFields[form.hlIdx];
+        const v = content.querySelector(`.acc-feat-row[data-idx="${form.hlIdx}"] .acc-feat-val`);
+        if (!f || !v) return;
+        v.textContent = config[f.key];
+        v.style.color = config[f.key] === "Yes" ? "#111" : "#888";
+      },
+      showQuitConfirm() {
+        confirming = true;
+        const overlay = h("div", { id: "accQuitConfirmOverlay", style: "position:fixed;inset:0;background:rgba(0,0,0,0.1);z-index:10000;display:flex;align-items:center;justify-content:center;" });
+        const yes2 = h("button", { type: "button", text: "Yes" });
+        const no = h("button", { type: "button", text: "No" });
+        overlay.append(h("div", { style: "background:#fff;border:1px solid #555;padding:14px 22px;text-align:center;" }, h("div", { style: "font-weight:700;margin-bottom:8px;", text: "Quit ?" }), yes2, " ", no));
+        document.body.append(overlay);
+        const done = (save) => {
+          overlay.remove();
+          window.removeEventListener("keydown", onKey, true);
+          confirming = false;
+          if (save) form.saveAndClose();
+        };
+        const onKey = (e) => {
+          if (!overlay.isConnected) {
+            window.removeEventListener("keydown", onKey, true);
+            confirming = false;
+            return;
+          }
+          stop(e);
+          if (e.key === "y" || e.key === "Y" || e.key === "Enter") done(true);
+          else if (e.key === "n" || e.key === "N" || e.key === "Escape") done(false);
+        };
+        yes2.addEventListener("click", () => done(true));
+        no.addEventListener("click", () => done(false));
+        overlay.addEventListener("click", (e) => e.target === overlay && done(false));
+        window.addEventListener("keydown", onKey, true);
+      },
+      saveAndClose() {
+        if (closed) return;
+        closed = true;
+        const stored = {};
+        for (const [k, v] of Object.entries(config)) stored[k] = v === "Yes";
+        try {
+          window.localStorage.setItem(FEATURES_STORAGE_KEY, JSON.stringify(stored));
+        } catch {
+        }
+        toast("Company Features saved");
+        popup.close();
+      }
+    };
+    function row(f, col) {
+      const idx = form.allEditableFields.findIndex((x) => x.key === f.key);
+      const indent = f.isDeep ? 40 : f.isSub ? 20 : 0;
+      const value = config[f.key];
+      return h(
+        "div",
+        { class: "acc-feat-row", "data-idx": idx, "data-col": col, "data-key": f.key, style: `display:flex;gap:6px;padding:1px 4px;cursor:pointer;padding-left:${4 + indent}px;` },
+        h("span", { style: "flex:1;", text: f.label }),
+        h("span", { text: ":" }),
+        h("span", { class: "acc-feat-val", style: `min-width:36px;font-weight:600;color:${value === "Yes" ? "#111" : "#888"};`, text: value })
+      );
+    }
+    function set(value) {
+      const f = form.allEditableFields[form.hlIdx];
+      if (!f) return;
+      const changed = config[f.key] !== value;
+      config[f.key] = value;
+      if (changed && STRUCTURAL.has(f.key)) form.rebuildAndRender();
+      else form.updateValue();
+      const opener = DETAIL_OPENERS[f.key];
+      if (opener && value === "Yes" && changed) void opener();
+    }
+    const flip = () => {
+      const f = form.allEditableFields[form.hlIdx];
+      if (f) set(config[f.key] === "Yes" ? "No" : "Yes");
+    };
+    const move = (d) => {
+      form.hlIdx = Math.max(0, Math.min(form.allEditableFields.length - 1, form.hlIdx + d));
+      form.highlightRow();
+    };
+    function wireClicks() {
+      for (const r of Array.from(content.querySelectorAll(".acc-feat-row"))) {
+        r.addEventListener("click", () => {
+          if (confirming || detailOpen()) return;
+          form.hlIdx = Number(r.dataset.idx);
+          form.highlightRow();
+          flip();
+        });
+      }
+    }
+    const detailOpen = () => !!(byId("accGSTDetailsOverlay") || byId("accTDSDetailsOverlay") || byId("accTCSDetailsOverlay"));
+    form.rebuildAndRender();
+    popup.keys((e) => {
+      if (confirming || detailOpen()) return;
+      stop(e);
+      const k = e.key;
+      if (e.ctrlKey && (k === "a" || k === "A")) return form.saveAndClose();
+      if (k === "Escape") return form.showQuitConfirm();
+      if (e.ctrlKey || e.altKey || e.metaKey) return;
+      if (k === "ArrowDown") move(1);
+      else if (k === "ArrowUp" || k === "Backspace") move(-1);
+      else if (k === " ") flip();
+      else if (k === "Enter") {
+        flip();
+        move(1);
+      } else if (k === "y" || k === "Y" || k === "n" || k === "N") {
+        set(k.toLowerCase() === "y" ? "Yes" : "No");
+        move(1);
+      }
+    }, window);
+    W()._accFeaturesForm = form;
+    return form;
+  }
+
+  // app/src/modules/accounting/client/src/dom/config-panels.ts
+  var yes = (key, label, value = "No", more = {}) => ({ key, label, type: "yesno", value, ...more });
+  var pick = (key, label, options, more = {}) => ({ key, label, type: "select", options, value: options[0], ...more });
+  var BALANCE_SHEET_FIELDS = [
+    pick("format", "Format of report", ["Detailed", "Condensed"]),
+    yes("showVerticalBalanceSheet", "Show Vertical Balance Sheet"),
+    yes("showPercentages", "Show Percentages"),
+    yes("showWorkingCapital", "Show Working Capital Figures"),
+    yes("showStockDetails", "Show Stock Details", "Yes"),
+    pick("stockValuation", "Method of stock valuation", ["Default", "Average Cost", "Last Purchase Cost", "Standard Cost"], { isSub: true, needs: "showStockDetails" }),
+    pick("scaleFactor", "Scale factor", ["Default", "Thousands", "Lakhs", "Crores"]),
+    yes("showOpeningBalance", "Show Opening Balance"),
+    yes("showGoodsInTransit", "Show Goods in Transit", "No", { isSub: true, needs: "showStockDetails" })
+  ];
+  var GROUP_SUMMARY_FIELDS = [
+    pick("format", "Format of report", ["Detailed", "Condensed"]),
+    yes("showOpeningBalance", "Show Opening Balance"),
+    yes("showTransactions", "Show Transactions", "Yes"),
+    yes("showDebitCreditSeparately", "Show Debit and Credit separately", "No", { isSub: true, needs: "showTransactions" }),
+    yes("showClosingBalance", "Show Closing Balance", "Yes"),
+    pick("sortingMethod", "Sorting method", ["Default", "Alphabetical (a to z)", "Alphabetical (z to a)", "Amount (decreasing)", "Amount (increasing)"]),
+    yes("showZeroBalances", "Show ledgers with zero balance"),
+    pick("scaleFactor", "Scale factor", ["Default", "Thousands", "Lakhs", "Crores"])
+  ];
+  async function openConfigPanel(spec, onClose) {
+    const config = Object.fromEntries(spec.fields.map((f) => [f.key, f.value]));
+    const answer = await invoke("accounting:get-report-config", { reportType: spec.reportType });
+    if (answer.success && answer.data) {
+      for (const [k, v] of Object.entries(answer.data)) if (k in config && typeof v === "string") config[k] = v;
+    }
+    const popup = openPopup({ id: spec.panelId, width: 520, title: `Configuration: ${spec.title}` });
+    const content = h("div", { id: spec.contentId });
+    popup.body.append(content);
+    popup.panel.append(h("div", { class: "acc-popup-footer", style: "padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;", text: "↑↓/Enter: Move  Space: Change  Y/N: Set  Esc/F12/Ctrl+A: Close" }));
+    let closed = false;
+    const panel = {
+      config,
+      fields: spec.fields,
+      hlIdx: 0,
+      isFieldEnabled: (f) => !f.needs || config[f.needs] === "Yes",
+      getNextEnabledIdx(index, direction) {
+        for (let i = index + direction; i >= 0 && i < spec.fields.length; i += direction) if (panel.isFieldEnabled(spec.fields[i])) return i;
+        return index;
+      },
+      renderConfig() {
+        content.replaceChildren(
+          ...spec.fields.map((f, i) => {
+            const on = panel.isFieldEnabled(f);
+            const v = config[f.key];
+            const hl = i === panel.hlIdx;
+            return h(
+              "div",
+              { class: "acc-cfg-row", "data-idx": i, "data-key": f.key, "data-enabled": on ? "1" : "0", style: `display:flex;gap:6px;padding:1px 4px;cursor:${on ? "pointer" : "default"};${f.isSub ? "padding-left:24px;" : ""}${hl ? "background:#e8e8e8;" : ""}` },
+              h("span", { style: `flex:1;color:${on ? "#111" : "#bbb"};`, text: f.label }),
+              h("span", { text: ":" }),
+              h("span", { class: "acc-cfg-val", style: `min-width:120px;font-weight:600;color:${!on ? "#bbb" : f.type === "select" || v === "Yes" ? "#111" : "#888"};${hl ? "outline:1px solid #333;" : ""}`, text: v })
+            );
+          })
+        );
+      },
+      refresh() {
+        panel.renderConfig();
+        for (const r of Array.from(content.querySelectorAll(".acc-cfg-row"))) {
+          r.addEventListener("click", () => {
+            const i = Number(r.dataset.idx);
+            if (!panel.isFieldEnabled(spec.fields[i])) return;
+            panel.hlIdx = i;
+            panel.toggleField();
+          });
+        }
+      },
+      toggleField() {
+        const f = spec.fields[panel.hlIdx];
+        if (!f || !panel.isFieldEnabled(f)) return;
+        if (f.type === "yesno") config[f.key] = config[f.key] === "Yes" ? "No" : "Yes";
+        else {
+          const opts = f.options ?? [];
+          const at = opts.indexOf(config[f.key]);
+          config[f.key] = at < 0 ? opts[0] : opts[(at + 1) % opts.length];
+        }
+        panel.refresh();
+      },
+      closeConfig() {
+        if (closed) return;
+        closed = true;
+        popup.close();
+        void invoke("accounting:set-report-config", { reportType: spec.reportType, config }).then((r) => {
+          if (!r.success && !/desktop bridge/.test(String(r.error))) toast(`Could not save the configuration: ${r.error}`, true);
+        });
+        W()[`_acc_${spec.reportType}_config`] = { ...config };
+        onClose?.(config);
+      }
+    };
+    if (!panel.isFieldEnabled(spec.fields[0])) panel.hlIdx = panel.getNextEnabledIdx(0, 1);
+    panel.refresh();
+    popup.keys((e) => {
+      e.stopImmediatePropagation();
+      const k = e.key;
+      const f = spec.fields[panel.hlIdx];
+      if (k === "Escape" || k === "F12" || e.ctrlKey && (k === "a" || k === "A")) {
+        e.preventDefault();
+        return panel.closeConfig();
+      }
+      if (k === "ArrowDown" || k === "Enter" || k === "ArrowUp") {
+        e.preventDefault();
+        panel.hlIdx = panel.getNextEnabledIdx(panel.hlIdx, k === "ArrowUp" ? -1 : 1);
+        return panel.refresh();
+      }
+      if (k === " ") {
+        e.preventDefault();
+        return panel.toggleField();
+      }
+      if ((k === "y" || k === "Y" || k === "n" || k === "N") && f && f.type === "yesno" && panel.isFieldEnabled(f)) {
+        e.preventDefault();
+        config[f.key] = k.toLowerCase() === "y" ? "Yes" : "No";
+        panel.hlIdx = panel.getNextEnabledIdx(panel.hlIdx, 1);
+        panel.refresh();
+      }
+    }, window);
+    return panel;
+  }
+  var showBalanceSheetConfiguration = (onClose) => openConfigPanel({ reportType: "balance_sheet", title: "Balance Sheet", panelId: "accBsConfigPanel", contentId: "accBsConfigContent", fields: BALANCE_SHEET_FIELDS }, onClose);
+  var showGroupSummaryConfiguration = (onClose) => openConfigPanel({ reportType: "group_summary", title: "Group Summary", panelId: "accGroupSummaryConfigPanel", contentId: "accGroupSummaryConfigContent", fields: GROUP_SUMMARY_FIELDS }, onClose);
+  var F12_STORAGE_KEY = "accF12Config";
+  function gatewayFields() {
+    return [
+      { key: "showInfoPanel", label: "Show company and period panel", type: "bool", value: true },
+      { key: "showKeyButtons", label: "Show function key buttons", type: "bool", value: true },
+      { key: "menuCase", label: "Menu titles", type: "select", options: ["As typed", "Capitals"], value: "As typed" }
+    ];
+  }
+  function loadF12Values() {
+    const out = Object.fromEntries(gatewayFields().map((f) => [f.key, f.value]));
+    try {
+      const raw = JSON.parse(window.localStorage.getItem(F12_STORAGE_KEY) || "{}");
+      for (const f of gatewayFields()) {
+        const v = raw[f.key];
+        if (f.type === "bool" && typeof v === "boolean") out[f.key] = v;
+        if (f.type === "select" && typeof v === "string" && f.options.includes(v)) out[f.key] = v;
+      }
+    } catch {
+    }
+    return out;
+  }
+  function applyF12Values(values = loadF12Values()) {
+    const left = document.querySelector(".acc-gw-left");
+    const right = document.querySelector(".acc-gw-right");
+    if (left) left.style.display = values.showInfoPanel === false ? "none" : "";
+    if (right) right.style.display = values.showKeyButtons === false ? "none" : "";
+    byId("accGwRoot")?.classList.toggle("acc-gw-caps", values.menuCase === "Capitals");
+  }
+  function showF12Config() {
+    if (byId("accBalanceSheet")) return showBalanceSheetConfiguration();
+    if (byId("accBsDrill") || byId("accPlDrill")) return showGroupSummaryConfiguration();
+    return showF12Inline();
+  }
+  function showF12Inline() {
+    byId("accF12ConfigInline")?.remove();
+    const values = loadF12Values();
+    const fields = gatewayFields().map((f) => ({ ...f, value: values[f.key] }));
+    const box = h("div", {
+      id: "accF12ConfigInline",
+      style: "position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);width:450px;background:#fff;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);z-index:9999;font:13px/1.4 system-ui,sans-serif;"
+    });
+    const body2 = h("div", { class: "acc-f12-body", style: `overflow:auto;max-height:${Math.max(120, window.innerHeight - 180)}px;` });
+    box.append(
+      h("div", { style: "background:#f3d34a;color:#111;font-weight:700;padding:5px 10px;", text: "F12 : Configure" }),
+      body2,
+      h("div", { style: "display:flex;justify-content:space-between;padding:5px 10px;border-top:1px solid #ddd;color:#555;font-size:11px;" }, h("span", { text: "↑↓:Select  Enter:Toggle  Y/N:Set" }), h("span", { text: "Ctrl+A:Accept  Esc:Close" }))
+    );
+    document.body.append(box);
+    const panel = {
+      fields,
+      hlIdx: 0,
+      render() {
+        body2.replaceChildren(
+          ...fields.map((f, i) => {
+            const on = i === panel.hlIdx;
+            const r = h(
+              "div",
+              { class: "acc-f12-row", "data-idx": i, style: `display:flex;justify-content:space-between;padding:3px 10px;cursor:pointer;${on ? "background:#000;color:#fff;" : ""}` },
+              h("span", { text: f.label }),
+              h("span", { class: "acc-f12-val", style: "font-weight:600;", text: f.type === "select" ? String(f.value) : f.value ? "Yes" : "No" })
+            );
+            r.addEventListener("click", () => {
+              panel.hlIdx = i;
+              panel.toggleField(i);
+            });
+            return r;
+          })
+        );
+      },
+      toggleField(index) {
+        const f = fields[index];
+        if (!f) return;
+        if (f.type === "select") {
+          const opts = f.options ?? [];
+          f.value = opts[(opts.indexOf(String(f.value)) + 1) % opts.length];
+        } else f.value = !f.value;
+        panel.render();
+      },
+      save() {
+        const stored = {};
+        for (const f of fields) stored[f.key] = f.value;
+        try {
+          window.localStorage.setItem(F12_STORAGE_KEY, JSON.stringify(stored));
+        } catch {
+        }
+        applyF12Values(stored);
+        toast("Configuration saved");
+        panel.close();
+      },
+      close() {
+        box.remove();
+        document.removeEventListener("keydown", onKey, true);
+      }
+    };
+    const onKey = (e) => {
+      if (!box.isConnected) {
+        document.removeEventListener("keydown", onKey, true);
+        return;
+      }
+      e.stopImmediatePropagation();
+      const k = e.key;
+      const f = fields[panel.hlIdx];
+      const done = () => e.preventDefault();
+      if (k === "Escape" || k === "F12") return done(), panel.close();
+      if (e.ctrlKey && (k === "a" || k === "A")) return done(), panel.save();
+      if (k === "ArrowDown") return done(), panel.hlIdx = Math.min(fields.length - 1, panel.hlIdx + 1), panel.render();
+      if (k === "ArrowUp") return done(), panel.hlIdx = Math.max(0, panel.hlIdx - 1), panel.render();
+      if (k === " ") return done(), panel.toggleField(panel.hlIdx);
+      if (k === "Enter") {
+        done();
+        panel.toggleField(panel.hlIdx);
+        panel.hlIdx = Math.min(fields.length - 1, panel.hlIdx + 1);
+        return panel.render();
+      }
+      if ((k === "y" || k === "Y" || k === "n" || k === "N") && f && f.type !== "select") {
+        done();
+        f.value = k.toLowerCase() === "y";
+        panel.hlIdx = Math.min(fields.length - 1, panel.hlIdx + 1);
+        panel.render();
+      }
+    };
+    document.addEventListener("keydown", onKey, true);
+    panel.render();
+    return panel;
+  }
+
   // app/src/modules/accounting/client/src/core/alteration.ts
   var debit = (v) => v === true || v === 1 || v === "1";
   var isTaxGroup = (g) => String(g ?? "").trim().toLowerCase() === "duties & taxes";
@@ -4021,6 +4801,7 @@ ${t.value.slice(end)}`;
 .acc-gw-panel.acc-rpt{width:100%;padding:0 10px 10px}.acc-rpt .acc-gw-panel-title{margin:0 -10px 6px}
 .acc-rpt-sub{text-align:center;color:#456;font-size:12px;margin:2px 0 6px}.acc-rpt-status{padding:8px;color:#456}
 .acc-rpt-table{width:100%;border-collapse:collapse}.acc-rpt-table th{text-align:left;border-bottom:1px solid #9bb0c8;font-size:12px;padding:3px 6px}
+.acc-gw-caps .acc-gw-panel-title{text-transform:uppercase}
 .acc-rpt-table td{padding:2px 6px}.acc-rpt-table .n{text-align:right}.acc-rpt-hl{background:#fff3c4}.acc-rpt-keys{margin-top:8px;font-size:11px;color:#667}
 `;
   function addStyles() {
@@ -4046,6 +4827,7 @@ ${t.value.slice(end)}`;
     w._inReportMode = false;
     if (!document.querySelector(".acc-gw-center")?.childElementCount) restoreGateway();
     else void loadInfo();
+    applyF12Values();
     if (!keysAttached) {
       keysAttached = true;
       document.addEventListener("keydown", handleKeyDown);
@@ -4103,6 +4885,14 @@ ${t.value.slice(end)}`;
     openLedgerMonthly,
     openBatchStockReport,
     openExpiryReport,
-    openExpiredBatchReport
+    openExpiredBatchReport,
+    showCompanyFeatures,
+    showF12Config,
+    showBalanceSheetConfiguration,
+    showGroupSummaryConfiguration,
+    showGSTDetailsPopup,
+    showTDSDetailsPopup,
+    showTCSDetailsPopup,
+    showInterestCalculationPopup
   });
 })();

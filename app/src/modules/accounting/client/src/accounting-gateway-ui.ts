@@ -27,6 +27,9 @@ import { openDayBook, openVoucherRegister } from './screens/reports/registers.js
 import { openBalanceSheet, openProfitLoss } from './screens/reports/statements.js';
 import { openAccountingDashboard, openBatchStockReport, openExpiredBatchReport, openExpiryReport, openLedgerMonthly, openStockSummaryReport } from './screens/reports/stock.js';
 import { openTrialBalance } from './screens/reports/trial-balance.js';
+import { showCompanyFeatures } from './dom/company-features.js';
+import { applyF12Values, showBalanceSheetConfiguration, showF12Config, showGroupSummaryConfiguration } from './dom/config-panels.js';
+import { showGSTDetailsPopup, showInterestCalculationPopup, showTCSDetailsPopup, showTDSDetailsPopup } from './dom/detail-popups.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -51,6 +54,7 @@ const CSS = `
 .acc-gw-panel.acc-rpt{width:100%;padding:0 10px 10px}.acc-rpt .acc-gw-panel-title{margin:0 -10px 6px}
 .acc-rpt-sub{text-align:center;color:#456;font-size:12px;margin:2px 0 6px}.acc-rpt-status{padding:8px;color:#456}
 .acc-rpt-table{width:100%;border-collapse:collapse}.acc-rpt-table th{text-align:left;border-bottom:1px solid #9bb0c8;font-size:12px;padding:3px 6px}
+.acc-gw-caps .acc-gw-panel-title{text-transform:uppercase}
 .acc-rpt-table td{padding:2px 6px}.acc-rpt-table .n{text-align:right}.acc-rpt-hl{background:#fff3c4}.acc-rpt-keys{margin-top:8px;font-size:11px;color:#667}
 `;
 
@@ -81,6 +85,7 @@ export function accountingGatewayInit(): void {
   // Coming back to the view keeps whatever screen was open; a fresh page starts on the gateway.
   if (!document.querySelector('.acc-gw-center')?.childElementCount) restoreGateway();
   else void loadInfo();
+  applyF12Values();
   if (!keysAttached) {
     keysAttached = true;
     document.addEventListener('keydown', handleKeyDown);
@@ -140,4 +145,12 @@ Object.assign(window, {
   openBatchStockReport,
   openExpiryReport,
   openExpiredBatchReport,
+  showCompanyFeatures,
+  showF12Config,
+  showBalanceSheetConfiguration,
+  showGroupSummaryConfiguration,
+  showGSTDetailsPopup,
+  showTDSDetailsPopup,
+  showTCSDetailsPopup,
+  showInterestCalculationPopup,
 });

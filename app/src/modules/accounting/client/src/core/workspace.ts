@@ -32,6 +32,7 @@ export const GATEWAY_FKEYS: [string, string, string][] = [
   ['Alt+G', 'Go To', 'goto'],
   ['Alt+O', 'Import', 'import'],
   ['Alt+P', 'Print', 'print'],
+  ['F11', 'Features', 'company-features'],
   ['F12', 'Configure', 'configure'],
   ['F1', "What's New", 'whats-new'],
   ['Ctrl+F1', 'Troubleshooting', 'troubleshooting'],

@@ -21,6 +21,7 @@ const ACTION_SCREENS: Record<string, string> = {
   'change-date': 'showChangeDatePopup',
   company: 'showCompanyPopup',
   configure: 'showF12Config',
+  'company-features': 'showCompanyFeatures',
   'import-masters': 'openImportMasters',
   'import-transactions': 'openImportTransactions',
   'import-bank-details': 'openImportBankDetails',
@@ -196,6 +197,7 @@ export function handleKeyDown(e: KeyboardEvent): void {
   }
   if (k === 'Escape' || (e.ctrlKey && (k === 'q' || k === 'Q'))) return run('quit');
   if (k === 'F12') return run('configure');
+  if (k === 'F11') return run('company-features');
   if (k === 'F1') return run(e.ctrlKey ? 'troubleshooting' : e.altKey ? 'about' : 'whats-new');
   if (k === 'F2') return run('change-date');
   if (k === 'F3') return run('company');
