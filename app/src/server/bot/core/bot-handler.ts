@@ -1,9 +1,10 @@
 // The Tally flow of a chat message: voucher lines, intents, rights, execution and the one reply.
 import type { BotConfig } from '../../../config/load.js';
-import { applySmartDefaults, getSkippablePrompts } from '../engines/smart-defaults-engine.js';
+import { applyAllPreprocessing, applySmartDefaults, getSkippablePrompts } from '../engines/smart-defaults-engine.js';
 import { generateNarration } from '../generators/narration-generator.js';
 import { getSuggestions, recordVoucher } from '../memory/voucher-memory.js';
 import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hinglish-normalizer.js';
+import { formatBankOptions, resolveBankLedger } from '../parsers/party-resolver.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
@@ -15,6 +16,19 @@ import { exportParams } from '../tally/export-step.js';
 import { getSmartFollowUp } from '../tally/smart-follow-ups.js';
 import type { ChatRegistry } from '../tally/skill-adapter.js';
 import { createVoucherWithChecks, type PipelineContext, type PipelineResult } from '../tally/voucher-creation-pipeline.js';
+import {
+  buildBulkSummary,
+  cancelHeldVoucher,
+  clearBulkState,
+  getNextDisambiguation,
+  initBulkVoucherQueue,
+  isBulkHeld,
+  isBulkLapsed,
+  isBulkVoucherMessage,
+  processNextVoucher,
+  resolveBulkDisambiguation,
+  resolveLedgerSearch,
+} from '../tally/bulk-voucher-processor.js';
 import { handleVoucherResult } from '../tally/voucher-result-handler.js';
 import type { VoucherParams } from '../types/voucher-types.js';
 import { handleOrgCommand, NOT_ADMIN, parseOrgCommand } from '../shared/org-commands.js';
@@ -76,7 +90,9 @@ const NO_TEXT = "🤔 Sorry, I didn't quite get that. Try *balance <party>*, *sh
 const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
 
 const VOUCHER_ACTION = 'create_voucher';
-const BULK_NOT_AVAILABLE = '⚠️ Several vouchers in one message cannot be entered yet. Nothing was posted: please send one voucher per message.';
+const ONE_LINE_AMONG_TEXT = '⚠️ Nothing was posted: send a voucher line on its own, or several voucher lines together (one voucher a line).';
+const ENDS_QUESTION = /^(cancel|menu)$/i;
+const BANK_QUESTION = '🏦 *Which bank account?*';
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBotHandler(options: BotHandlerOptions) {
@@ -160,6 +176,15 @@ export function createBotHandler(options: BotHandlerOptions) {
     const { _skipped, ...clean } = params;
     void _skipped;
     if (!clean.narration) clean.narration = generateNarration(String(clean.voucher_type), String(clean.party_name));
+    if (typeof clean.cash_ledger === 'string') {
+      const bank = resolveBankLedger(clean.cash_ledger);
+      if (bank.options) {
+        turn.state.botState._pendingBankSelection = { params: clean, options: bank.options.map((b) => b.name) };
+        await turn.reply(`${BANK_QUESTION}\n\n${formatBankOptions(bank.options)}\n\nReply with number, or *cancel*.`);
+        return;
+      }
+      clean.cash_ledger = bank.ledger;
+    }
     const out = await createVoucherViaPipeline(clean, turn);
     if ((out as PipelineResult).shouldReturn) return;
     const result = out as Record<string, unknown>;
@@ -178,13 +203,85 @@ export function createBotHandler(options: BotHandlerOptions) {
       await turn.reply(refused);
       return;
     }
-    let p = applySmartDefaults(params, ACTION_META.create_voucher);
+    const p = applySmartDefaults(params, ACTION_META.create_voucher);
     const company = companyFor(turn.connectionId);
-    if (company && p.party_name && p.voucher_type) {
-      const hints = await getSuggestions(company, String(p.party_name), String(p.voucher_type), turn.connectionId).catch(() => ({}) as Record<string, unknown>);
-      if (!('cash_ledger' in p) && typeof (hints as { cash_ledger?: string }).cash_ledger === 'string') p = { ...p, cash_ledger: (hints as { cash_ledger: string }).cash_ledger };
-    }
+    const hints =
+      company && p.party_name && p.voucher_type
+        ? await getSuggestions(company, String(p.party_name), String(p.voucher_type), turn.connectionId).catch(() => ({}))
+        : {};
+    applyAllPreprocessing(p, hints, turn.senderDigits, turn.state.botState, onLog);
     await continueVoucher(p, turn);
+  }
+
+  /** Creates queued vouchers one after another until the queue is empty or one is held; then the summary. */
+  async function runBatch(turn: TurnContext): Promise<void> {
+    const botState = turn.state.botState;
+    const company = companyFor(turn.connectionId);
+    const record = (companyId: string, voucher: Parameters<typeof recordVoucher>[1]) => recordVoucher(companyId, voucher, turn.connectionId);
+    try {
+      for (;;) {
+        const out = await processNextVoucher(botState, registry, company, { recordVoucher: record, onLog });
+        if (out.done) break;
+        if (out.skipped && out.needsDisambiguation) {
+          const question = getNextDisambiguation(botState);
+          if (question) await turn.reply(question.message);
+          return;
+        }
+        if (out.message) await turn.reply(out.message);
+      }
+      const summary = buildBulkSummary(botState);
+      clearBulkState(botState);
+      await turn.reply(summary);
+    } catch (err) {
+      await bulkFailed(err, turn);
+    }
+  }
+
+  async function bulkFailed(err: unknown, turn: TurnContext): Promise<void> {
+    const msg = err instanceof Error ? err.message : err ? String(err) : '';
+    onLog(`[bulk-voucher] Error: ${msg || String(err)}`);
+    clearBulkState(turn.state.botState);
+    await turn.reply(`❌ Could not process bulk vouchers: ${msg || 'Unknown error'}`);
+  }
+
+  /** A message while a voucher of a batch waits: its answer (number, search text, cancel). False when none is open. */
+  async function answerBulkQuestion(turn: TurnContext): Promise<boolean> {
+    const botState = turn.state.botState;
+    if (!isBulkHeld(botState)) return false;
+    if (isBulkLapsed(botState)) {
+      onLog('[bulk-voucher] Held batch lapsed unanswered');
+      clearBulkState(botState);
+      return false;
+    }
+    const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+    if (refused) {
+      clearBulkState(botState);
+      await turn.reply(refused);
+      return true;
+    }
+    const text = turn.text.trim();
+    const question = getNextDisambiguation(botState);
+    if (ENDS_QUESTION.test(text) || !question) {
+      cancelHeldVoucher(botState);
+      await runBatch(turn);
+      return true;
+    }
+    if (question.type === 'ledger_search') {
+      const found = resolveLedgerSearch(botState, text);
+      if (found === 'none') await turn.reply(`🔍 No ledger matches "${text}". Type another part of the name, or *cancel*.`);
+      else if (found === 'options') await turn.reply(getNextDisambiguation(botState)?.message ?? '');
+      else await runBatch(turn);
+      return true;
+    }
+    const kind = question.type === 'ledger_select' ? 'ledger' : question.type;
+    const field = kind === 'ledger' ? '_bulkVoucherLedgerOptions' : kind === 'bank' ? '_bulkVoucherBankOptions' : '_bulkVoucherPartyOptions';
+    const n = /^\d+$/.test(text) ? Number(text) : 0;
+    if (!resolveBulkDisambiguation(botState, n - 1, kind)) {
+      await turn.reply(`Please reply with a number from 1 to ${(botState[field] as unknown[]).length}, or *cancel* to skip this voucher.`);
+      return true;
+    }
+    await runBatch(turn);
+    return true;
   }
 
   async function header(skillId: string, text: string): Promise<string> {
@@ -304,6 +401,8 @@ export function createBotHandler(options: BotHandlerOptions) {
     const { botState, session } = turn.state;
     const text = turn.text;
 
+    if (await answerBulkQuestion(turn)) return;
+
     const org = parseOrgCommand(text);
     if (org) {
       if (!(await isOrgAdmin(turn))) {
@@ -329,6 +428,29 @@ export function createBotHandler(options: BotHandlerOptions) {
       return;
     }
 
+    const pendingBank = botState._pendingBankSelection as { params: VoucherParams; options: string[] } | undefined;
+    if (pendingBank) {
+      const answer = text.trim();
+      if (ENDS_QUESTION.test(answer)) {
+        delete botState._pendingBankSelection;
+        await turn.reply('❌ Voucher cancelled.');
+        return;
+      }
+      const k = /^\d+$/.test(answer) ? Number(answer) : 0;
+      if (k < 1 || k > pendingBank.options.length) {
+        await turn.reply(`Please reply with a number from 1 to ${pendingBank.options.length}, or *cancel*.`);
+        return;
+      }
+      delete botState._pendingBankSelection;
+      const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+      if (refused) {
+        await turn.reply(refused);
+        return;
+      }
+      await continueVoucher({ ...pendingBank.params, cash_ledger: pendingBank.options[k - 1] }, turn);
+      return;
+    }
+
     const pendingLedger = botState._pendingLedgerDisambiguation as { params: VoucherParams; suggestions: { name?: string }[] } | undefined;
     if (pendingLedger && /^\d+$/.test(text.trim())) {
       const k = Number(text.trim());
@@ -348,12 +470,30 @@ export function createBotHandler(options: BotHandlerOptions) {
     }
 
     const pendingConfirm = botState._pendingVoucherConfirm as VoucherParams | undefined;
-    // Several lines are never read as one voucher line; with voucher lines among them nothing is posted.
+    if (isBulkVoucherMessage(text)) {
+      const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+      if (refused) {
+        await turn.reply(refused);
+        return;
+      }
+      onLog('[bulk-voucher] Detected bulk voucher message');
+      try {
+        const queued = await initBulkVoucherQueue(text, session, companyFor(turn.connectionId), botState, turn.senderDigits, turn.connectionId);
+        if (queued > 0) {
+          await runBatch(turn);
+          return;
+        }
+      } catch (err) {
+        await bulkFailed(err, turn);
+        return;
+      }
+    }
+    // Several lines are never read as one voucher line; with one voucher line among other text nothing is posted.
     const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
     if (lines.length > 1) {
       if (lines.some((l) => parseSingleLineVoucher(l, session))) {
         const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
-        await turn.reply(refused ?? BULK_NOT_AVAILABLE);
+        await turn.reply(refused ?? ONE_LINE_AMONG_TEXT);
         return;
       }
     }

@@ -1,6 +1,6 @@
 // Fills a voucher's missing GST rate and date from its voucher type.
 import { getTodayFormatted } from '../shared/date-parser.js';
-import { VOUCHER_DEFAULTS, type VoucherParams } from '../types/voucher-types.js';
+import { GST_TYPES, VOUCHER_DEFAULTS, type VoucherParams } from '../types/voucher-types.js';
 
 const entryOf = (type: unknown) =>
   typeof type === 'string' && Object.prototype.hasOwnProperty.call(VOUCHER_DEFAULTS, type) ? VOUCHER_DEFAULTS[type] : null;
@@ -18,4 +18,23 @@ export function applySmartDefaults<T extends VoucherParams>(params: T, _voucherM
 
 export function getSkippablePrompts(voucherType: string): string[] {
   return [...(entryOf(voucherType)?.skip_prompts ?? [])];
+}
+
+/**
+ * The preprocessing every chat voucher gets before it is checked: the usual cash/bank ledger from
+ * memory where none was typed, and a GST rate only on types that carry GST. Changes the record in place.
+ */
+export function applyAllPreprocessing(
+  params: VoucherParams,
+  suggestions: { cash_ledger?: string } | null | undefined,
+  _userPhone: string | null,
+  _botState: Record<string, unknown>,
+  log: (line: string) => void,
+): VoucherParams {
+  if (!('cash_ledger' in params) && typeof suggestions?.cash_ledger === 'string' && suggestions.cash_ledger) {
+    params.cash_ledger = suggestions.cash_ledger;
+    log(`[preprocess] Cash ledger from memory: ${suggestions.cash_ledger}`);
+  }
+  if (!GST_TYPES.has(String(params.voucher_type)) && 'gst_rate' in params) delete params.gst_rate;
+  return params;
 }

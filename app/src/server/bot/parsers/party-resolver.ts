@@ -57,3 +57,51 @@ export async function resolveParty(name: string, context: PartyContext = {}): Pr
 export function formatPartySuggestions(suggestions: { name: string; parent?: string }[], query: string): string {
   return formatSuggestions(suggestions, query);
 }
+
+/** Most party options a question offers. */
+export const MAX_PARTY_OPTIONS = 10;
+/** Most bank accounts a bank list shows. */
+export const MAX_BANK_OPTIONS = 10;
+
+const PARTY_GROUP = /sundry|debtor|creditor/i;
+const groupOf = (l: MasterRecord) => String(l.group ?? l.parent ?? '');
+
+/**
+ * Party ledgers whose name contains the typed name, ignoring case, in cache order (at most ten).
+ * A ledger of exactly that name is taken alone.
+ */
+export function findPartyCandidates(typed: string, ledgers: MasterRecord[] = getLedgers()): string[] {
+  const wanted = String(typed ?? '').trim().toLowerCase();
+  if (!wanted) return [];
+  const parties = ledgers.filter((l) => PARTY_GROUP.test(groupOf(l)));
+  const exact = parties.find((l) => l.name.toLowerCase() === wanted);
+  if (exact) return [exact.name];
+  return parties.filter((l) => l.name.toLowerCase().includes(wanted)).slice(0, MAX_PARTY_OPTIONS).map((l) => l.name);
+}
+
+export type BankResolution = { ledger: string; options?: undefined } | { ledger?: undefined; options: MasterRecord[] };
+
+/** True for the bare word "bank" in any letter case. */
+export function isGenericBank(cashLedger: unknown): boolean {
+  return typeof cashLedger === 'string' && cashLedger.trim().toLowerCase() === 'bank';
+}
+
+/**
+ * The ledger to post a voucher's "bank" to: the only (or, in a batch, the first) bank account; a single
+ * voucher with several gets the list to ask from. Anything but the bare word "bank" is left as typed.
+ */
+export function resolveBankLedger(cashLedger: string, options: { bulk?: boolean; ledgers?: MasterRecord[] } = {}): BankResolution {
+  if (!isGenericBank(cashLedger)) return { ledger: cashLedger };
+  const banks = (options.ledgers ?? getLedgers()).filter((l) => groupOf(l).toLowerCase() === 'bank accounts');
+  if (banks.length === 0) return { ledger: cashLedger };
+  if (banks.length === 1 || options.bulk) return { ledger: banks[0].name };
+  return { options: banks.slice(0, MAX_BANK_OPTIONS) };
+}
+
+/** "1. HDFC Bank" lines for at most ten bank accounts. */
+export function formatBankOptions(bankLedgers: MasterRecord[]): string {
+  return bankLedgers
+    .slice(0, MAX_BANK_OPTIONS)
+    .map((l, i) => `${i + 1}. ${l.name}`)
+    .join('\n');
+}

@@ -32,6 +32,45 @@ export function isCreatedVoucher(result: Record<string, unknown> | null | undefi
   return !!(data.voucherNumber || data.voucherData);
 }
 
+/** The memory entry and the local copy of a voucher Tally created. */
+export async function recordCreatedVoucher(
+  result: Record<string, unknown>,
+  params: VoucherParams,
+  companyId: string,
+  recordVoucher: RecordVoucherFn,
+  onLog: (line: string) => void,
+): Promise<void> {
+  const data = (result?.data ?? {}) as Record<string, unknown>;
+  const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
+  const posted = (data.voucherData ?? {}) as Record<string, unknown>;
+  const party = String(posted.party ?? params.party_name ?? '');
+  try {
+    await recordVoucher(companyId, {
+      voucher_number: voucherNumber,
+      voucher_type: String(params.voucher_type),
+      party_name: party,
+      amount: Number(params.amount),
+      gst_rate: params.gst_rate ?? null,
+      cash_ledger: params.cash_ledger ?? null,
+      sales_ledger: params.ledger ?? null,
+      attachment_metadata: null,
+      resolved_voucher_type: (data.resolvedVoucherType as string | undefined) ?? null,
+    });
+  } catch (err) {
+    onLog(`[voucher] Memory not updated: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  // The local copy keeps Tally's sign of the party line (debit negative), as the pulled vouchers do.
+  insertLocalVoucher(companyId, {
+    date: (posted.date as string | null | undefined) ?? params.date ?? null,
+    type: String(posted.type ?? params.voucher_type),
+    number: voucherNumber,
+    amount: partyLineAmount(String(posted.type ?? params.voucher_type), Number(posted.amount ?? params.amount)),
+    party,
+    narration: (posted.narration as string | undefined) ?? params.narration ?? '',
+    guid: (posted.guid as string | undefined) ?? null,
+  });
+}
+
 export async function handleVoucherResult(
   result: Record<string, unknown>,
   params: VoucherParams,
@@ -73,33 +112,7 @@ export async function handleVoucherResult(
     const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
     const posted = (data.voucherData ?? {}) as Record<string, unknown>;
     const party = String(posted.party ?? params.party_name ?? '');
-    if (companyId) {
-      try {
-        await recordVoucher(companyId, {
-          voucher_number: voucherNumber,
-          voucher_type: String(params.voucher_type),
-          party_name: party,
-          amount: Number(params.amount),
-          gst_rate: params.gst_rate ?? null,
-          cash_ledger: params.cash_ledger ?? null,
-          sales_ledger: params.ledger ?? null,
-          attachment_metadata: null,
-          resolved_voucher_type: (data.resolvedVoucherType as string | undefined) ?? null,
-        });
-      } catch (err) {
-        onLog(`[voucher] Memory not updated: ${err instanceof Error ? err.message : String(err)}`);
-      }
-      // The local copy keeps Tally's sign of the party line (debit negative), as the pulled vouchers do.
-      insertLocalVoucher(companyId, {
-        date: (posted.date as string | null | undefined) ?? params.date ?? null,
-        type: String(posted.type ?? params.voucher_type),
-        number: voucherNumber,
-        amount: partyLineAmount(String(posted.type ?? params.voucher_type), Number(posted.amount ?? params.amount)),
-        party,
-        narration: (posted.narration as string | undefined) ?? params.narration ?? '',
-        guid: (posted.guid as string | undefined) ?? null,
-      });
-    }
+    if (companyId) await recordCreatedVoucher(result, params, companyId, recordVoucher, onLog);
     const text = formatVoucherSuccessMessage({
       voucherType: String(posted.type ?? params.voucher_type),
       voucherNumber,

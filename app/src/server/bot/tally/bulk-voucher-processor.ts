@@ -1,0 +1,297 @@
+// Several voucher lines in one message: a queue in the user's bot state, created one after another,
+// held on a question (party, bank, sales ledger) and resumed by the answer.
+import { applyAllPreprocessing, applySmartDefaults } from '../engines/smart-defaults-engine.js';
+import { getSuggestions } from '../memory/voucher-memory.js';
+import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
+import { findPartyCandidates, resolveBankLedger } from '../parsers/party-resolver.js';
+import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { getActionMeta } from './action-meta.js';
+import type { ChatRegistry } from './skill-adapter.js';
+import { isCreatedVoucher, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
+import { validateVoucherParameters } from '../validators/voucher-validator.js';
+import type { VoucherParams } from '../types/voucher-types.js';
+
+export interface QueuedVoucher {
+  line: number;
+  text: string;
+  params: VoucherParams;
+}
+
+export interface BulkResult {
+  line: number;
+  success: boolean;
+  voucherNumber?: string | null;
+  error?: string;
+}
+
+export interface ProcessOutcome {
+  done?: boolean;
+  success?: boolean;
+  needsDisambiguation?: boolean;
+  skipped?: boolean;
+  needsLedgerSearch?: boolean;
+  message?: string;
+  result?: Record<string, unknown>;
+  hasMore?: boolean;
+}
+
+export interface Question {
+  type: 'ledger_search' | 'ledger_select' | 'bank' | 'party';
+  message: string;
+}
+
+export interface ProcessOptions {
+  /** Memory entry of a created voucher (the local copy is written beside it). */
+  recordVoucher?: RecordVoucherFn;
+  onLog?: (line: string) => void;
+  ledgers?: () => MasterRecord[];
+}
+
+export type OptionKind = 'ledger' | 'bank' | 'party';
+
+export const CANCELLED = 'Cancelled by user';
+/** A held batch nobody answered ends after this long. */
+export const BULK_HOLD_MS = 30 * 60 * 1000;
+/** Most ledgers a search offers. */
+export const MAX_SEARCH_OPTIONS = 8;
+
+const BULK_FIELDS = [
+  '_bulkVoucherQueue',
+  '_bulkVoucherResults',
+  '_bulkVoucherTotal',
+  '_bulkVoucherCurrent',
+  '_bulkVoucherBankOptions',
+  '_bulkVoucherVoucherTypeOptions',
+  '_bulkVoucherPartyOptions',
+  '_bulkVoucherLedgerOptions',
+  '_bulkVoucherNeedsLedgerSearch',
+  '_bulkVoucherPendingDisambiguation',
+  '_bulkVoucherHeldAt',
+] as const;
+
+const OPTION_FIELD: Readonly<Record<OptionKind, string>> = {
+  ledger: '_bulkVoucherLedgerOptions',
+  bank: '_bulkVoucherBankOptions',
+  party: '_bulkVoucherPartyOptions',
+};
+const PARAM_OF: Readonly<Record<OptionKind, keyof VoucherParams>> = { ledger: 'ledger', bank: 'cash_ledger', party: 'party_name' };
+
+const VOUCHER_LINE = /^(f[4-9]|cn|dn|add)\s+/i;
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const linesOf = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean);
+
+/** "5,000", "1,00,000", "5,000.5". */
+export function indianAmount(amount: unknown): string {
+  const n = Number(amount);
+  return (Number.isFinite(n) ? n : 0).toLocaleString('en-IN', { maximumFractionDigits: 2 });
+}
+
+export function isBulkVoucherMessage(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  const lines = linesOf(text);
+  if (lines.length < 2) return false;
+  return lines.filter((l) => VOUCHER_LINE.test(l)).length >= 2;
+}
+
+export async function initBulkVoucherQueue(
+  text: string,
+  context: unknown,
+  companyId: string | null,
+  botState: Record<string, unknown>,
+  userPhone?: string | null,
+  connectionId?: string | null,
+): Promise<number> {
+  const queue: QueuedVoucher[] = [];
+  const lines = linesOf(String(text ?? ''));
+  const meta = getActionMeta('create_voucher');
+  for (let i = 0; i < lines.length; i++) {
+    const parsed = parseSingleLineVoucher(lines[i], context as never);
+    if (!parsed || parsed._action) continue;
+    const params = applySmartDefaults(parsed, meta);
+    const hints =
+      companyId && params.party_name && params.voucher_type
+        ? await getSuggestions(companyId, String(params.party_name), String(params.voucher_type), connectionId).catch(() => ({}))
+        : {};
+    applyAllPreprocessing(params, hints, userPhone ?? null, botState, () => {});
+    queue.push({ line: i + 1, text: lines[i], params });
+  }
+  botState._bulkVoucherQueue = queue;
+  botState._bulkVoucherResults = [];
+  botState._bulkVoucherTotal = queue.length;
+  return queue.length;
+}
+
+const queueOf = (s: Record<string, unknown>) => (Array.isArray(s._bulkVoucherQueue) ? (s._bulkVoucherQueue as QueuedVoucher[]) : []);
+const resultsOf = (s: Record<string, unknown>) => {
+  if (!Array.isArray(s._bulkVoucherResults)) s._bulkVoucherResults = [];
+  return s._bulkVoucherResults as BulkResult[];
+};
+
+/** Every error of a failed check, joined in the order the checks run. */
+function validationText(params: VoucherParams): string | null {
+  const check = validateVoucherParameters(params);
+  if (check.valid) return null;
+  const errs = check.errors ?? {};
+  return (['required', 'amount', 'gst_rate', 'date'] as const)
+    .map((k) => errs[k])
+    .filter(Boolean)
+    .join('; ');
+}
+
+function hold(botState: Record<string, unknown>, entry: QueuedVoucher, field: string, value: unknown): ProcessOutcome {
+  botState._bulkVoucherCurrent = structuredClone(entry);
+  botState[field] = value;
+  botState._bulkVoucherHeldAt = Date.now();
+  const search = field === '_bulkVoucherNeedsLedgerSearch';
+  return { skipped: true, needsDisambiguation: true, ...(search ? { needsLedgerSearch: true } : {}), hasMore: queueOf(botState).length > 1 };
+}
+
+function failed(botState: Record<string, unknown>, entry: QueuedVoucher, error: string, extra: ProcessOutcome): ProcessOutcome {
+  queueOf(botState).shift();
+  resultsOf(botState).push({ line: entry.line, success: false, error });
+  return { needsDisambiguation: false, ...extra, hasMore: queueOf(botState).length > 0 };
+}
+
+const describe = (p: VoucherParams) => `${String(p.voucher_type ?? '')} ${String(p.party_name ?? '')} ₹${indianAmount(p.amount)}`;
+
+export async function processNextVoucher(
+  botState: Record<string, unknown>,
+  registry: ChatRegistry,
+  companyId: string | null,
+  options: ProcessOptions = {},
+): Promise<ProcessOutcome> {
+  const queue = queueOf(botState);
+  const entry = queue[0];
+  if (!entry) return { done: true };
+  const p = entry.params;
+  const ledgers = options.ledgers ?? getLedgers;
+
+  const invalid = validationText(p);
+  if (invalid) {
+    return failed(botState, entry, invalid, { success: false, message: `✗ Line ${entry.line}: ${invalid}`, result: { success: false, error: invalid } });
+  }
+  if (typeof p.cash_ledger === 'string') p.cash_ledger = resolveBankLedger(p.cash_ledger, { bulk: true, ledgers: ledgers() }).ledger ?? p.cash_ledger;
+  const parties = findPartyCandidates(String(p.party_name ?? ''), ledgers());
+  if (parties.length === 1) p.party_name = parties[0];
+  else if (parties.length > 1) return hold(botState, entry, '_bulkVoucherPartyOptions', parties);
+
+  let result: Record<string, unknown>;
+  try {
+    result = ((await registry.execute('tally', 'create_voucher', { ...p })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
+  } catch (err) {
+    const msg = errText(err);
+    return failed(botState, entry, msg, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${msg}` });
+  }
+  const data = (result.data ?? {}) as Record<string, unknown>;
+  const suggested = ((result.suggestions ?? data.suggestions) as { name?: unknown }[] | undefined) ?? [];
+  const names = Array.isArray(suggested) ? suggested.map((s) => s?.name).filter((n): n is string => typeof n === 'string') : [];
+  if (result.needsLedgerDisambiguation && names.length) return hold(botState, entry, '_bulkVoucherLedgerOptions', names);
+  if (result.needsLedgerDisambiguation || result.needsLedgerSelection) return hold(botState, entry, '_bulkVoucherNeedsLedgerSearch', true);
+  // An unknown party answered with likely names: asked like several party ledgers.
+  if (result.success && !isCreatedVoucher(result) && names.length) return hold(botState, entry, '_bulkVoucherPartyOptions', names.slice(0, 10));
+
+  if (isCreatedVoucher(result)) {
+    queue.shift();
+    const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
+    resultsOf(botState).push({ line: entry.line, success: true, voucherNumber });
+    if (companyId && options.recordVoucher) await recordCreatedVoucher(result, p, companyId, options.recordVoucher, options.onLog ?? (() => {}));
+    const no = voucherNumber ? ` (No. ${voucherNumber})` : '';
+    return { success: true, needsDisambiguation: false, result, hasMore: queue.length > 0, message: `✓ Line ${entry.line}: ${describe(p)} created${no}` };
+  }
+  // A refusal, or an answer that made nothing: never counted as created.
+  const why = String(result.message ?? result.error ?? '') || (result.success ? 'Tally created no voucher.' : 'Tally refused the voucher.');
+  return failed(botState, entry, why, { success: true, result: { ...result, success: false }, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${why}` });
+}
+
+function numbered(options: string[]): string {
+  return options.map((o, i) => `${i + 1}. ${o}`).join('\n');
+}
+
+export function getNextDisambiguation(botState: Record<string, unknown>): Question | null {
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  const p = current?.params ?? {};
+  const n = resultsOf(botState).length + 1;
+  const head = `📋 *Voucher ${n}/${Number(botState._bulkVoucherTotal) || 0}:* ${describe(p)}\n\n`;
+  const list = (field: string) => (Array.isArray(botState[field]) && (botState[field] as unknown[]).length ? (botState[field] as string[]) : null);
+  const tail = '\n\nReply with number, or *cancel* to skip this voucher.';
+  if (botState._bulkVoucherNeedsLedgerSearch) return { type: 'ledger_search', message: `${head}🔍 Type part of the ledger name to search (or *cancel*).` };
+  const ledgerOptions = list('_bulkVoucherLedgerOptions');
+  if (ledgerOptions) return { type: 'ledger_select', message: `${head}📒 *Matching ledgers:*\n${numbered(ledgerOptions)}${tail}` };
+  const banks = list('_bulkVoucherBankOptions');
+  if (banks) return { type: 'bank', message: `${head}🏦 *Which bank account?*\n${numbered(banks)}${tail}` };
+  const parties = list('_bulkVoucherPartyOptions');
+  if (parties) return { type: 'party', message: `${head}👥 *Multiple parties found:*\n${numbered(parties)}${tail}` };
+  return null;
+}
+
+/** Puts the held voucher back at the front of the queue, once. */
+function release(botState: Record<string, unknown>, current: QueuedVoucher): void {
+  const waiting = queueOf(botState).filter((q) => q.line !== current.line);
+  botState._bulkVoucherQueue = [current, ...waiting];
+  delete botState._bulkVoucherCurrent;
+  delete botState._bulkVoucherHeldAt;
+}
+
+export function resolveBulkDisambiguation(botState: Record<string, unknown>, index: number, kind: string): boolean {
+  if (!Object.prototype.hasOwnProperty.call(OPTION_FIELD, kind)) return false;
+  const field = OPTION_FIELD[kind as OptionKind];
+  const options = botState[field];
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  if (!Array.isArray(options) || !options.length || !current) return false;
+  if (!Number.isInteger(index) || index < 0 || index >= options.length) return false;
+  const chosen = structuredClone(current);
+  chosen.params[PARAM_OF[kind as OptionKind]] = options[index];
+  delete botState[field];
+  release(botState, chosen);
+  return true;
+}
+
+export type SearchAnswer = 'chosen' | 'options' | 'none';
+
+/** A typed part of a ledger name for the held voucher: one match is taken, several are offered. */
+export function resolveLedgerSearch(botState: Record<string, unknown>, term: string, ledgers: MasterRecord[] = getLedgers()): SearchAnswer {
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  const wanted = term.trim().toLowerCase();
+  const hits = ledgers.filter((l) => l.name.toLowerCase().includes(wanted));
+  if (!current || !hits.length) return 'none';
+  delete botState._bulkVoucherNeedsLedgerSearch;
+  if (hits.length === 1) {
+    release(botState, { ...current, params: { ...current.params, ledger: hits[0].name } });
+    return 'chosen';
+  }
+  botState._bulkVoucherLedgerOptions = hits.slice(0, MAX_SEARCH_OPTIONS).map((l) => l.name);
+  return 'options';
+}
+
+/** The held voucher fails as cancelled and leaves the queue; the batch goes on. */
+export function cancelHeldVoucher(botState: Record<string, unknown>): void {
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  if (!current) return;
+  botState._bulkVoucherQueue = queueOf(botState).filter((q) => q.line !== current.line);
+  resultsOf(botState).push({ line: current.line, success: false, error: CANCELLED });
+  for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', ...Object.values(OPTION_FIELD)]) delete botState[f];
+}
+
+/** True while a voucher of a batch waits for an answer. */
+export function isBulkHeld(botState: Record<string, unknown>): boolean {
+  return !!botState._bulkVoucherCurrent;
+}
+
+/** True when the held voucher has waited longer than a batch may. */
+export function isBulkLapsed(botState: Record<string, unknown>, now = Date.now()): boolean {
+  const at = Number(botState._bulkVoucherHeldAt);
+  return isBulkHeld(botState) && Number.isFinite(at) && now - at > BULK_HOLD_MS;
+}
+
+export function buildBulkSummary(botState: Record<string, unknown>): string {
+  const results = Array.isArray(botState._bulkVoucherResults) ? (botState._bulkVoucherResults as BulkResult[]) : [];
+  const ok = results.filter((r) => r.success).length;
+  let text = `\n${'━'.repeat(15)}\n*Summary:* ${ok} of ${results.length} vouchers created`;
+  const bad = results.filter((r) => !r.success);
+  if (bad.length) text += `\n\n*Failed:*\n${bad.map((r) => `  Line ${r.line}: ${r.error ?? ''}\n`).join('')}`;
+  return text;
+}
+
+export function clearBulkState(botState: Record<string, unknown>): void {
+  for (const f of BULK_FIELDS) delete botState[f];
+}
