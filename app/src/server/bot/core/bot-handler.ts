@@ -62,6 +62,8 @@ export interface TurnContext {
   senderDigits: string;
   connectionId: string | null;
   reply: (text: string) => Promise<void>;
+  /** A reply that may follow others for the same message (bulk entry); else `reply` serves. */
+  replyMore?: (text: string) => Promise<void>;
   sendDocument: (buffer: unknown, filename: string, caption?: string) => Promise<void>;
   /** The connection's alert manager and summary scheduler, when switched on. */
   alertManager?: AlertManagerLike | null;
@@ -216,6 +218,7 @@ export function createBotHandler(options: BotHandlerOptions) {
   /** Creates queued vouchers one after another until the queue is empty or one is held; then the summary. */
   async function runBatch(turn: TurnContext): Promise<void> {
     const botState = turn.state.botState;
+    const say = turn.replyMore ?? turn.reply;
     const company = companyFor(turn.connectionId);
     const record = (companyId: string, voucher: Parameters<typeof recordVoucher>[1]) => recordVoucher(companyId, voucher, turn.connectionId);
     try {
@@ -224,14 +227,14 @@ export function createBotHandler(options: BotHandlerOptions) {
         if (out.done) break;
         if (out.skipped && out.needsDisambiguation) {
           const question = getNextDisambiguation(botState);
-          if (question) await turn.reply(question.message);
+          if (question) await say(question.message);
           return;
         }
-        if (out.message) await turn.reply(out.message);
+        if (out.message) await say(out.message);
       }
       const summary = buildBulkSummary(botState);
       clearBulkState(botState);
-      await turn.reply(summary);
+      await say(summary);
     } catch (err) {
       await bulkFailed(err, turn);
     }
@@ -241,7 +244,7 @@ export function createBotHandler(options: BotHandlerOptions) {
     const msg = err instanceof Error ? err.message : err ? String(err) : '';
     onLog(`[bulk-voucher] Error: ${msg || String(err)}`);
     clearBulkState(turn.state.botState);
-    await turn.reply(`❌ Could not process bulk vouchers: ${msg || 'Unknown error'}`);
+    await (turn.replyMore ?? turn.reply)(`❌ Could not process bulk vouchers: ${msg || 'Unknown error'}`);
   }
 
   /** A message while a voucher of a batch waits: its answer (number, search text, cancel). False when none is open. */

@@ -122,12 +122,22 @@ describe('orchestrator', () => {
     expect(b.calls.map(([, p]) => p.ledger ?? null)).toEqual([null, 'Sales - Granite']);
   });
 
-  it('never posts a message of several voucher lines as one voucher', async () => {
-    const b = bot(async () => ({ success: true, message: 'created', data: { voucherNumber: '1' } }));
+  it('never posts a message of several lines as one voucher: each voucher line is its own voucher', async () => {
+    let no = 0;
+    const b = bot(async () => ({ success: true, message: 'created', data: { voucherNumber: String(++no) } }));
     await b.o.handleMessage(own('F5 Acme Corp 5000 cash\nF6 Beta Traders 2000 bank'));
-    expect(b.calls).toEqual([]);
-    expect(b.sent).toHaveLength(1);
-    expect(b.sent[0]).toContain('Nothing was posted');
+    expect(b.calls.map(([a, p]) => [a, p.voucher_type, p.party_name, p.amount])).toEqual([
+      ['create_voucher', 'Payment', 'Acme Corp', 5000],
+      ['create_voucher', 'Receipt', 'Beta Traders', 2000],
+    ]);
+    expect(b.sent.at(-1)).toContain('*Summary:* 2 of 2 vouchers created');
+
+    // One voucher line beside other text posts nothing.
+    const c = bot(async () => ({ success: true, message: 'created', data: { voucherNumber: '1' } }));
+    await c.o.handleMessage(own('F5 Acme Corp 5000 cash\nplease post this'));
+    expect(c.calls).toEqual([]);
+    expect(c.sent).toHaveLength(1);
+    expect(c.sent[0]).toContain('Nothing was posted');
   });
 
   it('does not serve other numbers by default', async () => {

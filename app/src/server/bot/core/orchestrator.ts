@@ -266,6 +266,13 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
       rememberSent(full);
       await send.reply(message, full);
     };
+    // Bulk entry answers each voucher as it is done, so it may send several replies.
+    const replyMore = async (text: string) => {
+      replied = true;
+      const full = `${BOT_PREFIX}\n${text}`;
+      rememberSent(full);
+      await send.reply(message, full);
+    };
     const sendDocument = (buffer: unknown, filename: string, caption?: string) => send.sendDocument(message, buffer, filename, caption);
 
     await currentConnectionStore.run(conn, async () => {
@@ -283,6 +290,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
           senderDigits,
           connectionId: conn,
           reply,
+          replyMore,
           sendDocument,
           alertManager: own?.alertManager ?? null,
           scheduler: own?.scheduler ?? null,

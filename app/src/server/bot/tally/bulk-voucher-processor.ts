@@ -194,7 +194,9 @@ export async function processNextVoucher(
     queue.shift();
     const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
     resultsOf(botState).push({ line: entry.line, success: true, voucherNumber });
-    if (companyId && options.recordVoucher) await recordCreatedVoucher(result, p, companyId, options.recordVoucher, options.onLog ?? (() => {}));
+    // The company as the create call names it where the caller knows none.
+    const company = companyId || (typeof result._companyName === 'string' ? result._companyName : null);
+    if (company && options.recordVoucher) await recordCreatedVoucher(result, p, company, options.recordVoucher, options.onLog ?? (() => {}));
     const no = voucherNumber ? ` (No. ${voucherNumber})` : '';
     return { success: true, needsDisambiguation: false, result, hasMore: queue.length > 0, message: `✓ Line ${entry.line}: ${describe(p)} created${no}` };
   }

@@ -1,0 +1,144 @@
+// Several voucher lines in one message over the fake WhatsApp network, posted to the Tally stand-in.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { app } from '../../../shell/app.js';
+import { configureMasterCache, sync } from '../../skills/tally/master-cache.js';
+import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
+import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
+import { getMemoryFilePath } from '../memory/voucher-memory.js';
+import { createOrchestrator, type Orchestrator } from './orchestrator.js';
+
+const OWNER = '919800000011';
+const COMPANY = 'Pelvan Stone Works';
+
+let net: FakeWhatsAppNetwork;
+let orchestrator: Orchestrator;
+let tally: TallyStandIn;
+let client: WaClient;
+const handled: Promise<void>[] = [];
+
+const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
+
+async function ownerSays(text: string): Promise<string[]> {
+  const before = textsTo().length;
+  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
+  for (let i = 0; i < 50 && handled.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  while (handled.length) await handled.shift();
+  return textsTo().slice(before).filter((t) => t !== text);
+}
+
+type Posted = { type: string; party: string; entries: { ledger: string; amount: number }[] };
+const vouchers = () => tally.company(COMPANY).vouchers as unknown as Posted[];
+
+beforeAll(async () => {
+  await migratedDatabase();
+  configureTransport({ minGapMs: 0 });
+  configureMasterCache({ file: null });
+  tally = await startTallyStandIn({
+    fixture: {
+      companies: [
+        {
+          name: COMPANY,
+          startingFrom: '20250401',
+          ledgers: [
+            { name: 'Cash', parent: 'Cash-in-Hand' },
+            { name: 'HDFC Bank', parent: 'Bank Accounts' },
+            { name: 'ICICI Bank', parent: 'Bank Accounts' },
+            { name: 'Pelvan Traders', parent: 'Sundry Creditors' },
+            { name: 'Pelvan Construction', parent: 'Sundry Debtors' },
+            { name: 'Pelvan Sales', parent: 'Sales Accounts' },
+            { name: 'Kumar Stores', parent: 'Sundry Debtors' },
+          ],
+        },
+      ],
+    } as never,
+  });
+  await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
+  net = installFakeWhatsApp();
+  orchestrator = createOrchestrator({
+    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
+    onLog: () => {},
+  });
+  client = createClient({
+    dataPath: path.join(app.getPath('userData'), 'wa-bulk'),
+    onMessage: (m) => {
+      const p = orchestrator.handleMessage(m, 'conn-b');
+      handled.push(p);
+      return p;
+    },
+  });
+  await initialize(client);
+  for (let i = 0; i < 100 && net.pendingPairings().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  net.pairPending(OWNER, 'Owner');
+  for (let i = 0; i < 100 && !client.info; i++) await new Promise((r) => setTimeout(r, 10));
+});
+
+afterAll(async () => {
+  orchestrator?.stop();
+  await client?.destroy();
+  await tally?.stop();
+  resetTransport();
+  configureMasterCache();
+});
+
+describe('several vouchers in one message', () => {
+  it('creates two at once, asks about the third, completes it on the answer and sums up', async () => {
+    const first = await ownerSays('F5 Kumar 3000 cash\nF6 Kumar 2000 bank\nF5 Pelvan 1500 cash');
+    expect(first).toHaveLength(3);
+    expect(first[0]).toContain('✓');
+    expect(first[0]).toContain('Kumar Stores');
+    expect(first[0]).toContain('3,000');
+    expect(first[1]).toContain('✓');
+    expect(first[2]).toContain('Voucher 3/3');
+    expect(first[2]).toContain('Multiple parties found');
+    expect(first[2]).toContain('1. Pelvan Traders\n2. Pelvan Construction');
+    expect(first[2]).not.toContain('Pelvan Sales');
+    expect(vouchers()).toHaveLength(2);
+    // The bank word took the first bank account, with no question.
+    expect(vouchers()[1].entries.map((e) => e.ledger).sort()).toEqual(['HDFC Bank', 'Kumar Stores']);
+
+    expect(await ownerSays('7')).toEqual([expect.stringContaining('Please reply with a number from 1 to 2')]);
+    expect(vouchers()).toHaveLength(2);
+
+    const rest = await ownerSays('1');
+    expect(rest).toHaveLength(2);
+    expect(rest[0]).toContain('✓');
+    expect(rest[1]).toContain('*Summary:* 3 of 3 vouchers created');
+    expect(vouchers()).toHaveLength(3);
+    expect(vouchers()[2]).toMatchObject({ type: 'Payment', party: 'Pelvan Traders' });
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-b', COMPANY), 'utf8'));
+    expect(memory.vouchers.map((v: { party_name: string }) => v.party_name)).toEqual(['Kumar Stores', 'Kumar Stores', 'Pelvan Traders']);
+
+    // The batch is over: a number is no answer any more.
+    expect(await ownerSays('1')).not.toContainEqual(expect.stringContaining('Voucher'));
+    expect(vouchers()).toHaveLength(3);
+  });
+
+  it('cancel ends the question: the held voucher fails, nothing is posted for it', async () => {
+    const before = vouchers().length;
+    const asked = await ownerSays('F5 Pelvan 100 cash\nF5 Pelvan 200 cash');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain('Voucher 1/2');
+    const next = await ownerSays('cancel');
+    expect(next).toHaveLength(1);
+    expect(next[0]).toContain('Voucher 2/2');
+    const end = await ownerSays('CANCEL');
+    expect(end.at(-1)).toContain('0 of 2 vouchers created');
+    expect(end.at(-1)).toContain('Line 1: Cancelled by user');
+    expect(end.at(-1)).toContain('Line 2: Cancelled by user');
+    expect(vouchers()).toHaveLength(before);
+  });
+
+  it('asks a single voucher which bank account, and posts to the one chosen', async () => {
+    const asked = await ownerSays('F6 Kumar Stores 700 bank');
+    expect(asked).toEqual(['*Karvotelix:*\n🏦 *Which bank account?*\n\n1. HDFC Bank\n2. ICICI Bank\n\nReply with number, or *cancel*.']);
+    expect(await ownerSays('3')).toEqual([expect.stringContaining('from 1 to 2')]);
+    const done = await ownerSays('2');
+    expect(done[0]).toContain('✅');
+    expect(vouchers().at(-1)!.entries.map((e) => e.ledger).sort()).toEqual(['ICICI Bank', 'Kumar Stores']);
+  });
+});
