@@ -4,7 +4,7 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
-import { endSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
+import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 
@@ -210,8 +210,10 @@ export function guardAdminChannels(ipc: ChannelRegistry): ChannelRegistry {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The books' audit trail hears of every sign-in and sign-out; a failure there never blocks the window. */
-function auditSignIn(user: DesktopUser): void {
+function auditSignIn(user: DesktopUser, resumed = false): void {
   try {
+    // A window reloaded within the same run keeps the audit session it had.
+    if (resumed && getCurrentSession()?.user_id === String(user.id)) return;
     startSession(String(user.id), user.full_name || user.name);
   } catch (err) {
     console.error('[desktop-session] Audit of sign-in failed:', err instanceof Error ? err.message : err);
@@ -283,7 +285,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     if (row) {
       if (!row.is_active) return { success: false, error: 'Account deactivated' };
       session = { user: localRecord(row), local: true };
-      auditSignIn(session.user);
+      auditSignIn(session.user, true);
       return { success: true, user: session.user };
     }
     const type = Number(claims.user_type);
@@ -291,7 +293,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
       const user = cloudRecord({ id: claims.userId, name: claims.fullName ?? '', user_type: type, role: claims.role }, '');
       if (user) {
         session = { user, local: false };
-        auditSignIn(user);
+        auditSignIn(user, true);
         return { success: true, user };
       }
     }

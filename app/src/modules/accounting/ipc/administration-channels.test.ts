@@ -106,6 +106,13 @@ describe('what reaches the audit trail', () => {
     expect(sessions[0].session_id).toBe(history[0].session_id);
   });
 
+  it('a window resuming its session within the same run keeps one audit session', async () => {
+    const { token } = await signIn('owner@shop.in', 'open-sesame');
+    const before = (await call('accounting:audit-trail', { entity_type: 'session', action: 'login' })).data.length;
+    for (let i = 0; i < 3; i++) expect((await call('desktop-session:resume', { token })).success).toBe(true);
+    expect((await call('accounting:audit-trail', { entity_type: 'session', action: 'login' })).data.length).toBe(before);
+  });
+
   it('keeps report settings per report type and refuses settings that are not an object', async () => {
     expect((await call('accounting:set-report-config', { reportType: 'company_gst', config: { registrationStatus: 'Active' } })).data).toEqual({ registrationStatus: 'Active' });
     expect((await call('accounting:get-report-config', { reportType: 'company_gst' })).data).toEqual({ registrationStatus: 'Active' });
