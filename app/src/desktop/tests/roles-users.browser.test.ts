@@ -12,6 +12,7 @@ import { getDatabase } from '../../server/db/index.js';
 import { authenticateUser, getUserByUsername } from '../../server/db/users.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
+import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-roles-users-'));
@@ -52,14 +53,7 @@ beforeAll(async () => {
   page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
   page.setDefaultTimeout(10000);
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  const origin = running.pageHost.origin;
-  await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
-  await page.waitForSelector('#login-form');
-  await page.fill('#login-email', 'admin');
-  await page.fill('#login-password', password);
-  await page.click('#login-submit');
-  await page.waitForURL(`${origin}/index.html`);
-  await page.waitForSelector('#page-loader', { state: 'detached' });
+  await desktopSignIn(page, running.pageHost, 'admin', password);
   console.log(`[roles-users] screenshots in ${SHOTS}`);
 }, 60000);
 

@@ -16,6 +16,7 @@ import { getSyncStatus } from '../../server/db/tally-sync-engine.js';
 import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
+import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-desktop-settings-'));
@@ -62,14 +63,7 @@ beforeAll(async () => {
   page.setDefaultTimeout(10000);
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error') pageErrors.push(m.text()); });
-  const origin = running.pageHost.origin;
-  await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
-  await page.waitForSelector('#login-form');
-  await page.fill('#login-email', 'admin');
-  await page.fill('#login-password', password);
-  await page.click('#login-submit');
-  await page.waitForURL(`${origin}/index.html`);
-  await page.waitForSelector('#page-loader', { state: 'detached' });
+  await desktopSignIn(page, running.pageHost, 'admin', password);
   console.log(`[desktop-settings] screenshots in ${SHOTS}`);
 });
 
