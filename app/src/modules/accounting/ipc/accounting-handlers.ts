@@ -547,6 +547,7 @@ const CHANNELS: Record<string, Operation> = {
     return item;
   },
   'accounting:delete-stock-item': (a) => stock.deleteStockItem(idFrom('Stock item ID', a.id)),
+  'accounting:get-stock-groups': () => stock.getAllStockGroups(),
   'accounting:create-stock-group': (a) => stock.createStockGroup(a),
   'accounting:update-stock-group': (a) => {
     const { id, ...changes } = a;

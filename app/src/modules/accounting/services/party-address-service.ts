@@ -2,6 +2,7 @@
 import type { DB } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { booksDb } from '../db/connection.js';
+import { stateCodeOf } from '../client/src/core/states.js';
 
 export const ADDRESS_TYPES = {
   BILLING: 'billing',
@@ -11,46 +12,7 @@ export const ADDRESS_TYPES = {
   OTHER: 'other',
 } as const;
 
-/** The states and union territories with their GST state codes. */
-export const INDIAN_STATES: readonly { name: string; code: string }[] = [
-  { name: 'Jammu and Kashmir', code: '01' },
-  { name: 'Himachal Pradesh', code: '02' },
-  { name: 'Punjab', code: '03' },
-  { name: 'Chandigarh', code: '04' },
-  { name: 'Uttarakhand', code: '05' },
-  { name: 'Haryana', code: '06' },
-  { name: 'Delhi', code: '07' },
-  { name: 'Rajasthan', code: '08' },
-  { name: 'Uttar Pradesh', code: '09' },
-  { name: 'Bihar', code: '10' },
-  { name: 'Sikkim', code: '11' },
-  { name: 'Arunachal Pradesh', code: '12' },
-  { name: 'Nagaland', code: '13' },
-  { name: 'Manipur', code: '14' },
-  { name: 'Mizoram', code: '15' },
-  { name: 'Tripura', code: '16' },
-  { name: 'Meghalaya', code: '17' },
-  { name: 'Assam', code: '18' },
-  { name: 'West Bengal', code: '19' },
-  { name: 'Jharkhand', code: '20' },
-  { name: 'Odisha', code: '21' },
-  { name: 'Chhattisgarh', code: '22' },
-  { name: 'Madhya Pradesh', code: '23' },
-  { name: 'Gujarat', code: '24' },
-  { name: 'Dadra and Nagar Haveli and Daman and Diu', code: '26' },
-  { name: 'Maharashtra', code: '27' },
-  { name: 'Karnataka', code: '29' },
-  { name: 'Goa', code: '30' },
-  { name: 'Lakshadweep', code: '31' },
-  { name: 'Kerala', code: '32' },
-  { name: 'Tamil Nadu', code: '33' },
-  { name: 'Puducherry', code: '34' },
-  { name: 'Andaman and Nicobar Islands', code: '35' },
-  { name: 'Telangana', code: '36' },
-  { name: 'Andhra Pradesh', code: '37' },
-  { name: 'Ladakh', code: '38' },
-  { name: 'Other Territory', code: '97' },
-];
+export { INDIAN_STATES, stateCodeOf } from '../client/src/core/states.js';
 
 const FIELDS = [
   'address_type', 'address_name', 'address_line1', 'address_line2', 'address_line3', 'city', 'district', 'state', 'state_code',
@@ -89,11 +51,6 @@ export function ensureAddressTables(d: DB = db()): void {
   CREATE INDEX IF NOT EXISTS idx_party_address_history_address ON party_address_history(address_id);`);
 }
 
-/** The state's code by its name, ignoring case; undefined for a name not in the list. */
-export function stateCodeOf(name: unknown): string | undefined {
-  const n = String(name ?? '').trim().toLowerCase();
-  return n ? INDIAN_STATES.find((s) => s.name.toLowerCase() === n)?.code : undefined;
-}
 
 export function getAddressById(id: number): Address | undefined {
   return db()

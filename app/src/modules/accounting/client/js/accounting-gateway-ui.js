@@ -123,6 +123,21 @@
     const res = await fetch(`http://localhost:${port}${path}`, { headers: token2 ? { Authorization: `Bearer ${token2}` } : {} });
     return await res.json();
   }
+  async function post(path, body2) {
+    const api = W().api;
+    if (api && typeof api.post === "function") return await api.post(path, body2);
+    const port = api && api.env && api.env.SERVER_PORT || 3e3;
+    let token2 = null;
+    try {
+      token2 = window.localStorage.getItem("token");
+    } catch {
+      token2 = null;
+    }
+    const headers = { "Content-Type": "application/json" };
+    if (token2) headers.Authorization = `Bearer ${token2}`;
+    const res = await fetch(`http://localhost:${port}${path}`, { method: "POST", headers, body: JSON.stringify(body2 ?? {}) });
+    return await res.json();
+  }
   function toast(message, isError = false) {
     const w = W();
     if (typeof w.showToast === "function") w.showToast(message, isError);
@@ -156,7 +171,7 @@
       type(raw) {
         cancel();
         const text = String(raw ?? "").trim();
-        const ticket = ++latest;
+        const ticket2 = ++latest;
         if (text.length < 2) {
           show([]);
           return;
@@ -165,11 +180,11 @@
           pending = null;
           fetchResults(text).then(
             (answer) => {
-              if (ticket !== latest) return;
+              if (ticket2 !== latest) return;
               show(answer && answer.success === true && Array.isArray(answer.data) ? answer.data : []);
             },
             () => {
-              if (ticket === latest) show([]);
+              if (ticket2 === latest) show([]);
             }
           );
         }, SEARCH_DELAY_MS);
@@ -423,9 +438,9 @@
         kind = r.type;
         list.append(h("div", { class: "acc-goto-kind", style: "font-weight:bold;color:#1f4e79;padding:4px 6px 2px;", text: KIND_LABELS[kind] ?? kind }));
       }
-      const line = h("div", { class: "acc-goto-item", "data-idx": i, style: "padding:3px 10px;cursor:pointer;" }, r.name || String(r.row?.name ?? ""));
-      line.addEventListener("click", () => openResult(i));
-      list.append(line);
+      const line2 = h("div", { class: "acc-goto-item", "data-idx": i, style: "padding:3px 10px;cursor:pointer;" }, r.name || String(r.row?.name ?? ""));
+      line2.addEventListener("click", () => openResult(i));
+      list.append(line2);
     });
     mark();
   }
@@ -863,11 +878,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function gatewayPanel() {
     const panel = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
     const list = h("div", { class: "acc-gw-menu" });
-    let section = "";
+    let section2 = "";
     for (const item of GATEWAY_MENU) {
-      if (item.section !== section) {
-        section = item.section;
-        if (section) list.append(h("div", { class: "acc-gw-section", text: section }));
+      if (item.section !== section2) {
+        section2 = item.section;
+        if (section2) list.append(h("div", { class: "acc-gw-section", text: section2 }));
       }
       const at = item.label.toUpperCase().indexOf(item.key);
       const label = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
@@ -3294,11 +3309,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       },
       renderColumn(fields, col) {
         const el = h("div", { style: "flex:1;min-width:0;" });
-        let section = "";
+        let section2 = "";
         for (const f of fields) {
-          const heading = f.section ?? section;
-          if (f.section && f.section !== section) {
-            section = heading;
+          const heading = f.section ?? section2;
+          if (f.section && f.section !== section2) {
+            section2 = heading;
             el.append(h("div", { class: "acc-feat-section", style: "font-weight:700;border-bottom:1px solid #333;margin-top:8px;", text: heading }));
           }
           el.append(row(f, col));
@@ -3689,6 +3704,995 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return panel;
   }
 
+  // app/src/modules/accounting/client/src/core/states.ts
+  var STATE_CODES = {
+    "01": "Jammu & Kashmir",
+    "02": "Himachal Pradesh",
+    "03": "Punjab",
+    "04": "Chandigarh",
+    "05": "Uttarakhand",
+    "06": "Haryana",
+    "07": "Delhi",
+    "08": "Rajasthan",
+    "09": "Uttar Pradesh",
+    "10": "Bihar",
+    "11": "Sikkim",
+    "12": "Arunachal Pradesh",
+    "13": "Nagaland",
+    "14": "Manipur",
+    "15": "Mizoram",
+    "16": "Tripura",
+    "17": "Meghalaya",
+    "18": "Assam",
+    "19": "West Bengal",
+    "20": "Jharkhand",
+    "21": "Odisha",
+    "22": "Chhattisgarh",
+    "23": "Madhya Pradesh",
+    "24": "Gujarat",
+    "25": "Dadra & Nagar Haveli and Daman & Diu",
+    "26": "Dadra & Nagar Haveli and Daman & Diu",
+    "27": "Maharashtra",
+    "28": "Andhra Pradesh",
+    "29": "Karnataka",
+    "30": "Goa",
+    "32": "Kerala",
+    "33": "Tamil Nadu",
+    "34": "Puducherry",
+    "35": "Andaman & Nicobar Islands",
+    "36": "Telangana",
+    "37": "Andhra Pradesh",
+    "38": "Ladakh"
+  };
+  var INDIAN_STATES = (() => {
+    const byName = /* @__PURE__ */ new Map();
+    for (const [code, name] of Object.entries(STATE_CODES)) byName.set(name, code);
+    return [...byName].map(([name, code]) => ({ name, code })).sort((a, b) => a.code.localeCompare(b.code));
+  })();
+  function stateOfCode(code) {
+    return STATE_CODES[String(code ?? "").slice(0, 2)];
+  }
+
+  // app/src/modules/accounting/client/src/core/masters.ts
+  var KIND_NAMES = {
+    party: ["sundry debtors", "sundry creditors"],
+    bank: ["bank accounts", "bank od a/c"],
+    revenue: ["indirect expenses", "direct expenses", "indirect incomes", "direct incomes", "purchase accounts", "sales accounts"],
+    creditor: ["sundry creditors"],
+    fixedAsset: ["fixed assets"]
+  };
+  function groupKinds(groupId, groups) {
+    const out = /* @__PURE__ */ new Set();
+    const seen = /* @__PURE__ */ new Set();
+    let g = groupId ? groups.get(Number(groupId)) : void 0;
+    while (g && !seen.has(g.id)) {
+      seen.add(g.id);
+      const n = String(g.name).trim().toLowerCase();
+      for (const k of Object.keys(KIND_NAMES)) if (KIND_NAMES[k].includes(n)) out.add(k);
+      g = g.parent_id ? groups.get(Number(g.parent_id)) : void 0;
+    }
+    return out;
+  }
+  var groupMap = (list) => new Map(list.map((g) => [Number(g.id), g]));
+  function groupNamed(list, text) {
+    const t = text.trim().toLowerCase();
+    return t ? list.find((g) => String(g.name).toLowerCase() === t) : void 0;
+  }
+  function parentHint(g, groups) {
+    if (!g) return "";
+    const parent = (g.parent_id ? groups.get(Number(g.parent_id))?.name : void 0) ?? g.parent_name;
+    return parent ? `(${parent})` : "";
+  }
+  var entryMatches = (name, typed) => name.toLowerCase().includes(typed.trim().toLowerCase());
+  var GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/;
+  var GSTIN_FORMAT_ERROR = "Invalid GSTIN Format! Expected: 24ABCDE1234F1Z5";
+  function checkGstinField(text) {
+    const g = String(text ?? "").trim().toUpperCase();
+    if (g.length !== 15) return null;
+    const out = {};
+    const state = stateOfCode(g.slice(0, 2));
+    if (state) out.state = state;
+    if (!GSTIN_PATTERN.test(g)) out.error = GSTIN_FORMAT_ERROR;
+    return out;
+  }
+  var SOURCE_LABELS = { custom: "Custom", specific: "Standard", sac: "SAC", chapter: "Chapter-wise", default: "Default" };
+  var rateSourceLabel = (source) => SOURCE_LABELS[String(source ?? "")] ?? String(source ?? "");
+  var hsnWorthAsking = (code) => String(code ?? "").trim().length >= 4;
+  function detectGstRate(ledger) {
+    if (!ledger) return 0;
+    const raw = ledger.gst_rate;
+    if (raw !== void 0 && raw !== null && raw !== "" && raw !== 0) {
+      const n = parseFloat(String(raw).replace("%", "").trim());
+      if (Number.isFinite(n) && n > 0) return n;
+    }
+    const m = /(\d+)\s*%/.exec(String(ledger.name ?? ""));
+    return m ? Number(m[1]) : 0;
+  }
+  function taxKindOf(ledger, isTax) {
+    if (!isTax || !ledger) return null;
+    const n = String(ledger.name ?? "").toLowerCase();
+    if (n.includes("igst")) return "IGST";
+    if (n.includes("cgst")) return "CGST";
+    if (n.includes("sgst") || n.includes("utgst")) return "SGST";
+    return null;
+  }
+  var r2 = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
+  function proposeTax(kind, rows2, defaultRate, ledgerRate) {
+    let total = 0;
+    for (const r of rows2) {
+      if (r.isTax || !(r.amount > 0)) continue;
+      const rate = r.rate > 0 ? r.rate : defaultRate > 0 ? defaultRate : ledgerRate;
+      if (!(rate > 0)) continue;
+      total += kind === "IGST" ? r.amount * rate / 100 : r.amount * (rate / 2) / 100;
+    }
+    return r2(total);
+  }
+  function balanceText(answer) {
+    const data = answer && typeof answer === "object" && "closing" in answer ? answer.closing ?? 0 : answer;
+    const n = Number(data ?? 0);
+    if (!Number.isFinite(n)) return null;
+    return { text: `${Math.abs(n).toFixed(2)} ${n >= 0 ? "Dr" : "Cr"}`, credit: n < 0 };
+  }
+  function fieldKindOf(id) {
+    return id === "accTopLedger" ? "party" : id === "accSalesLedger" ? "sales" : "entry";
+  }
+  function stockItemPayload(f) {
+    const name = f.name.trim();
+    if (!name) return null;
+    const group2 = parseInt(f.group, 10);
+    const rate = parseFloat(String(f.gstRate).replace("%", ""));
+    return {
+      name,
+      stock_group_id: Number.isFinite(group2) && group2 > 0 ? group2 : "",
+      unit: f.unit.trim() || "Nos",
+      hsn_code: f.hsn.trim(),
+      gst_rate: Number.isFinite(rate) ? rate : 18,
+      opening_qty: 0,
+      opening_rate: 0
+    };
+  }
+
+  // app/src/modules/accounting/client/src/dom/forms.ts
+  function isShown(el, root) {
+    for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
+      if (e.style?.display === "none") return false;
+    }
+    return true;
+  }
+  function showEl(el, on) {
+    if (el) el.style.display = on ? "" : "none";
+  }
+  var LABEL_STYLE = "display:inline-block;width:170px;color:#333;";
+  function line(label, field, ...after) {
+    field.classList.add("acc-mf-field");
+    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field.id || null, text: label }), field, ...after);
+  }
+  var textField = (id, width = 260) => h("input", { type: "text", id, autocomplete: "off", style: `width:${width}px;` });
+  function yesNo(id, value = "No") {
+    const f = h("input", { type: "text", id, class: "acc-grp-yesno", readonly: true, value, style: "width:50px;" });
+    f.value = value;
+    return f;
+  }
+  function choice(id, options, value) {
+    const s = h("select", { id, style: "width:266px;" });
+    for (const o of options) s.append(h("option", { value: o, text: o }));
+    if (value !== void 0) s.value = value;
+    return s;
+  }
+  var section = (id, title, ...lines) => h("div", { id, class: "acc-mf-section", style: "margin-top:6px;" }, h("div", { class: "acc-gw-section", style: "padding-left:0;", text: title }), ...lines);
+  function masterForm(o, ...content) {
+    const panel = h("div", { id: o.id, class: "acc-gw-panel acc-mf", style: "min-width:560px;padding:0 14px 10px;" });
+    panel.append(h("div", { class: "acc-gw-panel-title", style: "margin:0 -14px 8px;", text: o.title }), ...content);
+    panel.append(h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" }));
+    const all = () => Array.from(panel.querySelectorAll(".acc-mf-field"));
+    const order = () => all().filter((f) => f.dataset.field).sort((a, b) => Number(a.dataset.field) - Number(b.dataset.field));
+    const form = {
+      panel,
+      renumber() {
+        let n = 0;
+        for (const f of all()) {
+          if (isShown(f, panel)) f.dataset.field = String(++n);
+          else delete f.dataset.field;
+        }
+      },
+      order,
+      next(from) {
+        const list = order();
+        const i = list.indexOf(from);
+        return i >= 0 ? list[i + 1] ?? null : null;
+      },
+      release: () => detach()
+    };
+    const detach = holdKeys(
+      () => panel,
+      (e) => {
+        if (e.defaultPrevented || document.querySelector(".acc-mf-popup")) return;
+        const t = e.target;
+        if (t && panel.contains(t) && typeof t._keys === "function" && t._keys(e) === true) return;
+        const k = e.key;
+        if (k === "Escape") {
+          stop(e);
+          o.onEscape();
+        } else if (e.ctrlKey && (k.toLowerCase() === "a" || !!o.alsoSave && k.toLowerCase() === o.alsoSave)) {
+          stop(e);
+          o.onSave();
+        } else if (t?.classList?.contains("acc-grp-yesno") && (k === " " || /^[yYnN]$/.test(k))) {
+          stop(e);
+          const v = k === " " ? t.value === "Yes" ? "No" : "Yes" : /[yY]/.test(k) ? "Yes" : "No";
+          if (v !== t.value) {
+            t.value = v;
+            t.dispatchEvent(new Event("change", { bubbles: true }));
+          }
+        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && t && panel.contains(t) && t.classList?.contains("acc-mf-field")) {
+          stop(e);
+          const next = form.next(t);
+          if (next) next.focus();
+          else o.onSave();
+        }
+      }
+    );
+    return form;
+  }
+
+  // app/src/modules/accounting/client/src/dom/masters.ts
+  var CREATE_MASTERS = [
+    ["Group", "showCreateGroupForm"],
+    ["Ledger", "showCreateLedgerForm"],
+    ["Currency", "showCreateCurrencyForm"],
+    ["Voucher Type", "showCreateVoucherTypeForm"],
+    ["Voucher Class", "showCreateVoucherClassForm"],
+    ["Stock Group", "showCreateStockGroupForm"],
+    ["Stock Category", "showCreateStockCategoryForm"],
+    ["Stock Item", "showCreateStockItemForm"],
+    ["Unit", "showCreateUnitForm"],
+    ["Godown", "showCreateGodownForm"],
+    ["GST Registration", "showCreateGstRegistrationForm"],
+    ["GST Classification", "showCreateGstClassificationForm"],
+    ["Company GST Details", "showCompanyGstForm"],
+    ["PAN/CIN Details", "showPanDetailsForm"]
+  ];
+  function runMaster(label, fn) {
+    if (!callPage(fn)) toast(`Not available yet: ${label}`, true);
+  }
+  function openCreateMaster() {
+    const search = h("input", { type: "text", id: "accCmSearch", autocomplete: "off", placeholder: "Type to filter", style: "width:100%;box-sizing:border-box;margin:6px 0;" });
+    const items = CREATE_MASTERS.map(([label, fn]) => {
+      const el = h("div", { class: "acc-gw-item acc-cm-item", "data-master": fn, text: label });
+      el._run = () => runMaster(label, fn);
+      return el;
+    });
+    const panel = h("div", { class: "acc-gw-panel", id: "accCreateMaster" }, h("div", { class: "acc-gw-panel-title", text: "Create Master" }), h("div", { style: "padding:0 10px;" }, search), h("div", { class: "acc-gw-menu" }, ...items));
+    showScreen(panel);
+    let active = 0;
+    const shownItems = () => items.filter((i) => i.style.display !== "none");
+    const mark2 = () => items.forEach((el, i) => el.classList.toggle("active", i === active && el.style.display !== "none"));
+    items.forEach((el, i) => {
+      el.addEventListener("click", () => el._run());
+      el.addEventListener("mouseenter", () => {
+        active = i;
+        mark2();
+      });
+    });
+    search.addEventListener("input", () => {
+      const text = search.value.toLowerCase();
+      for (const el of items) el.style.display = (el.textContent || "").toLowerCase().includes(text) ? "" : "none";
+      const first = shownItems()[0];
+      if (first) active = items.indexOf(first);
+      mark2();
+    });
+    search.addEventListener("keydown", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        restoreGateway();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        const list = shownItems();
+        const at = list.indexOf(items[active]);
+        const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === "ArrowDown" ? 1 : -1, false)];
+        if (!to) return;
+        active = items.indexOf(to);
+        mark2();
+        if (typeof to.scrollIntoView === "function") to.scrollIntoView({ block: "nearest" });
+      } else if (k === "Enter") {
+        stop(e);
+        const el = items[active];
+        if (el && el.style.display !== "none") el._run();
+      }
+    });
+    mark2();
+    search.focus();
+  }
+  function underList(input, panelId, onChoose, onLeave) {
+    const panel = h("div", { id: panelId, class: "acc-grp-list", tabindex: -1, style: "display:none;position:absolute;z-index:50;background:#fff;border:1px solid #9bb0c8;max-height:240px;overflow:auto;width:266px;margin-left:174px;" });
+    let entries = [];
+    let els = [];
+    let at = -1;
+    const shown2 = () => els.filter((e) => e.style.display !== "none");
+    const render = () => {
+      els = entries.map((g) => {
+        const el = h("div", { class: "acc-grp-list-item", "data-id": g.id, "data-name": g.name, style: "padding:2px 8px;cursor:pointer;", text: g.name });
+        el.addEventListener("mousedown", (ev) => ev.preventDefault());
+        el.addEventListener("click", () => choose(g));
+        return el;
+      });
+      panel.replaceChildren(...els);
+    };
+    const mark2 = () => highlight(els, at, "acc-grp-hl", { background: "#1f4e79", color: "#fff" });
+    const filter = () => {
+      const text = String(input.value ?? "");
+      for (const el of els) el.style.display = entryMatches(el.dataset.name || "", text) ? "" : "none";
+      at = -1;
+      mark2();
+    };
+    const open = () => {
+      if (!els.length) return;
+      panel.style.display = "";
+    };
+    const hide = () => {
+      panel.style.display = "none";
+      at = -1;
+      mark2();
+    };
+    const choose = (g) => {
+      at = -1;
+      hide();
+      onChoose(g);
+    };
+    input.addEventListener("focus", () => {
+      filter();
+      open();
+    });
+    input.addEventListener("input", () => {
+      filter();
+      open();
+    });
+    input.addEventListener("blur", () => {
+      setTimeout(() => {
+        if (panel.contains(document.activeElement)) return;
+        hide();
+        onLeave();
+      }, 200);
+    });
+    input._keys = (e) => {
+      const k = e.key;
+      const list = shown2();
+      if ((k === "ArrowDown" || k === "ArrowUp") && panel.style.display !== "none" && list.length) {
+        stop(e);
+        const cur = list.indexOf(els[at]);
+        const to = list[cur < 0 ? k === "ArrowDown" ? 0 : list.length - 1 : moveIndex(cur, list.length, k === "ArrowDown" ? 1 : -1, false)];
+        at = els.indexOf(to);
+        mark2();
+        return true;
+      }
+      if (k === "Enter" && !e.ctrlKey && at >= 0 && els[at]?.style.display !== "none" && panel.style.display !== "none") {
+        stop(e);
+        choose(entries[at]);
+        return true;
+      }
+      if (k === "Escape" && panel.style.display !== "none") {
+        stop(e);
+        hide();
+        return true;
+      }
+      return false;
+    };
+    return {
+      panel,
+      isOpen: () => panel.style.display !== "none",
+      hide,
+      setEntries(list) {
+        entries = list;
+        render();
+        filter();
+        if (document.activeElement === input) open();
+      }
+    };
+  }
+  async function loadGroups() {
+    const a = await invoke("accounting:get-groups");
+    return a.success && Array.isArray(a.data) ? a.data.map((g) => ({ ...g, id: Number(g.id) })) : [];
+  }
+  var focusLater = (f, ms = 0) => setTimeout(() => f?.focus(), ms);
+  var NATURES = ["Assets", "Liabilities", "Income", "Expense"];
+  function backFromGroup(form, createdName) {
+    form.release();
+    const w = W();
+    if (w._accGroupReturnToLedger) {
+      w._accGroupReturnToLedger = false;
+      w._accCreatedGroupName = createdName;
+      showCreateLedgerForm({ keepHandover: true });
+      return;
+    }
+    openCreateMaster();
+  }
+  function showCreateGroupForm() {
+    const name = textField("accGrpName");
+    const under = textField("accGrpUnder");
+    const nature = choice("accGrpNature", NATURES);
+    const gross = yesNo("accGrpGross");
+    const st = { parentId: null, primary: false, groups: [] };
+    const natureLine = line("Nature of group", nature);
+    const form = masterForm(
+      { id: "accGroupForm", title: "Group Creation", onSave: () => void save(), onEscape: () => backFromGroup(form, null) },
+      line("Name", name),
+      line("Under", under),
+      h("div", {}),
+      natureLine,
+      line("Affects gross profit", gross)
+    );
+    const setPrimary = (on) => {
+      st.primary = on;
+      if (on) st.parentId = null;
+      showEl(natureLine, on);
+      form.renumber();
+    };
+    const list = underList(
+      under,
+      "accGrpListPanel",
+      (g) => {
+        if (g.id === 0) {
+          under.value = "Primary";
+          setPrimary(true);
+        } else {
+          st.parentId = g.id;
+          under.value = g.name;
+          setPrimary(false);
+        }
+        form.next(under)?.focus();
+      },
+      () => {
+        const text = under.value.trim();
+        if (!text) return;
+        if (text.toLowerCase() === "primary") {
+          under.value = "Primary";
+          return setPrimary(true);
+        }
+        if (st.parentId || st.primary) return;
+        const g = groupNamed(st.groups, text);
+        if (g) {
+          st.parentId = g.id;
+          under.value = g.name;
+          setPrimary(false);
+        } else under.value = "";
+      }
+    );
+    under.addEventListener("input", () => {
+      st.parentId = null;
+      st.primary = false;
+    });
+    form.panel.querySelector(".acc-mf-line:nth-of-type(2)")?.after(list.panel);
+    showEl(natureLine, false);
+    form.renumber();
+    showScreen(form.panel);
+    name.focus();
+    void loadGroups().then((gs) => {
+      st.groups = gs;
+      list.setEntries([{ id: 0, name: "Primary" }, ...gs.map((g) => ({ id: g.id, name: g.name }))]);
+    });
+    async function save() {
+      const n = name.value.trim();
+      if (!n) {
+        toast("Name is required", true);
+        name.focus();
+        return;
+      }
+      if (groupNamed(st.groups, n)) {
+        toast(`Group "${n}" already exists`, true);
+        name.focus();
+        return;
+      }
+      if (!st.primary && !st.parentId) {
+        toast("Choose the group it is under, or Primary", true);
+        under.focus();
+        return;
+      }
+      const parent = st.parentId ? st.groups.find((g) => g.id === st.parentId) : void 0;
+      const a = await invoke("accounting:create-group", {
+        name: n,
+        parent_id: st.primary ? null : st.parentId,
+        nature: st.primary ? nature.value : parent?.nature ?? null,
+        is_primary: st.primary ? 1 : 0,
+        affects_gross_profit: gross.value === "Yes" ? 1 : 0
+      });
+      if (!a.success) {
+        toast(`Error: ${a.error || "the group was not saved"}`, true);
+        return;
+      }
+      toast(`Group "${n}" created`);
+      backFromGroup(form, n);
+    }
+  }
+  var LEDGER_TYPES = ["Not Applicable", "Invoice Rounding"];
+  var GST_APPLICABILITY = ["Applicable", "Not Applicable", "Undefined"];
+  var REGISTRATION_TYPES = ["Regular", "Composition", "Unregistered", "Consumer"];
+  var ROUNDING_METHODS = ["Normal Rounding", "Upward Rounding", "Downward Rounding"];
+  var STATES = ["", ...INDIAN_STATES.map((s) => s.name)];
+  async function rateFromHsn(code, rate) {
+    if (!hsnWorthAsking(code) || !W().api || typeof W().api.invoke !== "function") return;
+    const a = await invoke("accounting:get-gst-rate-by-hsn", { code: code.trim() });
+    const r = a.success ? a.data?.rate : void 0;
+    if (r === void 0 || r === null || r === "") return;
+    rate.value = `${r}%`;
+    toast(`GST Rate auto-filled: ${r}% (${rateSourceLabel(a.data?.source)})`);
+  }
+  var numOrNull = (v) => v.trim() === "" ? null : Number(v.replace(/[,%]/g, ""));
+  var textOrNull = (v) => v.trim() === "" ? null : v.trim();
+  function ledgerFields(p) {
+    return {
+      name: textField(`${p}Name`),
+      alias: textField(`${p}Alias`),
+      under: textField(`${p}Under`),
+      type: choice(`${p}Type`, LEDGER_TYPES),
+      roundMethod: choice(`${p}RoundMethod`, ROUNDING_METHODS),
+      roundLimit: textField(`${p}RoundLimit`, 80),
+      mailingName: textField(`${p}MailingName`),
+      address: textField(`${p}Address`, 360),
+      state: choice(`${p}State`, STATES),
+      country: Object.assign(textField(`${p}Country`), { value: "India" }),
+      pincode: textField(`${p}Pincode`, 100),
+      phone: textField(`${p}Phone`, 160),
+      email: textField(`${p}Email`),
+      regType: choice(`${p}RegType`, REGISTRATION_TYPES),
+      gstin: textField(`${p}Gstin`, 180),
+      pan: textField(`${p}Pan`, 140),
+      gstApplicable: choice(`${p}GstApplicability`, GST_APPLICABILITY),
+      hsn: textField(`${p}Hsn`, 120),
+      gstRate: textField(`${p}GstRate`, 80),
+      msme: yesNo(`${p}Msme`),
+      udyam: textField(`${p}Udyam`, 200),
+      bankName: textField(`${p}BankName`),
+      bankAccount: textField(`${p}BankAccount`, 200),
+      billWise: yesNo(`${p}BillWise`),
+      creditDays: textField(`${p}CreditDays`, 80),
+      ob: textField(`${p}OB`, 140),
+      obType: choice(`${p}OBType`, ["Dr", "Cr"])
+    };
+  }
+  async function saveMsme(f, ledgerId) {
+    if (f.msme.value !== "Yes" || !f.udyam.value.trim() || !ledgerId) return;
+    const a = await invoke("accounting:set-msme-registration", { ledgerId, udyam_number: f.udyam.value.trim().toUpperCase() });
+    if (!a.success) toast(`MSME registration not saved: ${a.error || "no answer"}`, true);
+  }
+  function ledgerRecord(f, groupId, kinds, gstShown) {
+    const rec = {
+      name: f.name.value.trim(),
+      alias: textOrNull(f.alias.value),
+      group_id: groupId,
+      opening_balance: numOrNull(f.ob.value) ?? 0,
+      opening_type: f.obType.value,
+      is_bill_wise: f.billWise.value === "Yes" ? 1 : 0,
+      credit_days: numOrNull(f.creditDays.value)
+    };
+    if (kinds.has("party") || kinds.has("fixedAsset")) {
+      const state = f.state.value;
+      Object.assign(rec, {
+        mailing_name: textOrNull(f.mailingName.value),
+        address: textOrNull(f.address.value),
+        state: state || null,
+        state_code: INDIAN_STATES.find((s) => s.name === state)?.code ?? null,
+        country: textOrNull(f.country.value),
+        pincode: textOrNull(f.pincode.value),
+        phone: textOrNull(f.phone.value),
+        email: textOrNull(f.email.value),
+        registration_type: f.regType.value,
+        gstin: textOrNull(f.gstin.value.toUpperCase()),
+        pan_number: textOrNull(f.pan.value.toUpperCase())
+      });
+    }
+    if ((kinds.has("bank") || kinds.has("fixedAsset")) && f.bankName.value.trim()) {
+      rec.bank_name = f.bankName.value.trim();
+      rec.bank_account_number = textOrNull(f.bankAccount.value);
+    }
+    if (gstShown) rec.gst_rate = numOrNull(f.gstRate.value) ?? 0;
+    return rec;
+  }
+  function leaveLedgerForm(form, saved, from) {
+    form.release();
+    if (from === "voucher" && callPage("_restoreLedgerVoucher", saved)) return;
+    if (from === "menu") openCreateMaster();
+    else restoreGateway();
+  }
+  var lastGroup = () => W()._accLastLedgerGroup ?? null;
+  function showCreateLedgerForm(opts = {}) {
+    const w = W();
+    const from = byId("_accVoucherPreserved") ? "voucher" : byId("accCreateMaster") ? "menu" : "gateway";
+    if (!opts.keepHandover) w._accLedgerFormFrom = from;
+    const cameFrom = opts.keepHandover ? w._accLedgerFormFrom ?? from : from;
+    const f = ledgerFields("accLed");
+    const hint = h("span", { id: "accLedUnderParent", style: "margin-left:8px;color:#667;font-size:12px;" });
+    const st = { groupId: null, groups: [], map: /* @__PURE__ */ new Map() };
+    const gstExtra = yesNo("accLedGstExtra", "Yes");
+    const bankProvide = yesNo("accLedBankProvide");
+    const rounding = h("div", { id: "accLedRoundingFields" }, line("Rounding method", f.roundMethod), line("Rounding limit", f.roundLimit));
+    const typeBlock = h("div", { id: "accLedTypeBlock" }, line("Type of ledger", f.type), rounding);
+    const mail = section("accLedMailSection", "Mailing Details", line("Mailing name", f.mailingName), line("Address", f.address), line("State", f.state), line("Country", f.country), line("PIN code", f.pincode), line("Phone", f.phone), line("E-mail", f.email));
+    const taxReg = section("accLedTaxRegSection", "Tax Registration Details", line("Registration type", f.regType), line("GSTIN/UIN", f.gstin), line("PAN/IT No.", f.pan));
+    const gstSection = section("accLedGstSection", "GST Details", line("HSN/SAC", f.hsn), line("GST rate", f.gstRate));
+    const gstBlock = h("div", { id: "accLedGstBlock" }, line("GST applicability", f.gstApplicable), line("Set/alter GST details", gstExtra), gstSection);
+    const msmeDetails = h("div", { id: "accLedMsmeDetailsSection" }, line("Udyam registration no.", f.udyam));
+    const msme = section("accLedMsmeSection", "MSME Registration", line("MSME registered", f.msme), msmeDetails);
+    const bankDetails = h("div", { id: "accLedBankDetailsSection" }, line("Bank name", f.bankName), line("A/c no.", f.bankAccount));
+    const bank = section("accLedBankSection", "Banking Details", line("Provide bank details", bankProvide), bankDetails);
+    const billing = h("div", { id: "accLedBillingBlock" }, line("Maintain balances bill-by-bill", f.billWise), line("Default credit period (days)", f.creditDays));
+    const form = masterForm(
+      { id: "accLedgerForm", title: "Ledger Creation", onSave: () => void save(), onEscape: () => leaveLedgerForm(form, null, cameFrom) },
+      line("Name", f.name),
+      line("(alias)", f.alias),
+      line("Under", f.under, hint),
+      typeBlock,
+      gstBlock,
+      mail,
+      taxReg,
+      msme,
+      bank,
+      billing,
+      line("Opening balance", f.ob, f.obType)
+    );
+    f.ob.id = "accLedOB";
+    const kinds = () => groupKinds(st.groupId, st.map);
+    const state = { gstApplicable: f.gstApplicable.value };
+    const apply = () => {
+      const k = kinds();
+      const revenue = k.has("revenue");
+      showEl(typeBlock, revenue);
+      showEl(rounding, revenue && f.type.value === "Invoice Rounding");
+      showEl(mail, k.has("party"));
+      showEl(gstBlock, revenue);
+      showEl(gstSection, revenue && gstExtra.value === "Yes");
+      showEl(taxReg, k.has("party") || revenue && f.gstApplicable.value !== "Not Applicable");
+      showEl(msme, k.has("creditor"));
+      showEl(msmeDetails, f.msme.value === "Yes");
+      showEl(bank, k.has("bank"));
+      showEl(bankDetails, bankProvide.value === "Yes");
+      showEl(billing, k.has("party") || !(k.has("bank") || revenue));
+      form.renumber();
+    };
+    const applyGstApplicability = () => {
+      state.gstApplicable = f.gstApplicable.value;
+      gstExtra.value = f.gstApplicable.value === "Not Applicable" ? "No" : "Yes";
+      apply();
+    };
+    f.type.addEventListener("change", () => {
+      if (f.type.value === "Invoice Rounding") {
+        f.gstApplicable.value = "Not Applicable";
+        applyGstApplicability();
+      } else apply();
+    });
+    f.gstApplicable.addEventListener("change", applyGstApplicability);
+    for (const q2 of [gstExtra, f.msme, bankProvide]) q2.addEventListener("change", apply);
+    const setGroup = (g) => {
+      st.groupId = g.id;
+      f.under.value = g.name;
+      hint.textContent = parentHint(g, st.map);
+      apply();
+    };
+    const list = underList(
+      f.under,
+      "accLedListPanel",
+      (e) => {
+        const g = st.map.get(e.id);
+        if (!g) return;
+        w._accLastLedgerGroup = { id: g.id, name: g.name };
+        setGroup(g);
+        setTimeout(() => (form.next(f.under) ?? byId("accLedOB"))?.focus(), 50);
+      },
+      () => {
+        const text = f.under.value.trim();
+        if (!text || st.groupId) return;
+        const g = groupNamed(st.groups, text);
+        if (g) setGroup(g);
+        else {
+          f.under.value = "";
+          hint.textContent = "";
+          apply();
+        }
+      }
+    );
+    const underKeys = f.under._keys;
+    f.under._keys = (e) => {
+      if (e.altKey && (e.key === "c" || e.key === "C")) {
+        stop(e);
+        form.release();
+        w._accGroupReturnToLedger = true;
+        w._accCreatedGroupName = null;
+        w._accLedgerHeld = snapshotForm(f);
+        showCreateGroupForm();
+        return true;
+      }
+      return underKeys(e);
+    };
+    f.under.addEventListener("input", () => {
+      st.groupId = null;
+      hint.textContent = "";
+    });
+    f.under.closest(".acc-mf-line")?.after(list.panel);
+    f.name.addEventListener("blur", () => {
+      const n = f.name.value.trim();
+      if (!n || st.groupId) return;
+      void invoke("accounting:suggest-group", { name: n }).then((a) => {
+        const g = a.success && a.data && a.data.id ? st.map.get(Number(a.data.id)) ?? { id: Number(a.data.id), name: String(a.data.name) } : null;
+        if (!g || f.under.value.trim() || st.groupId) return;
+        setGroup(g);
+      });
+    });
+    f.gstin.addEventListener("blur", () => {
+      const r = checkGstinField(f.gstin.value);
+      if (!r) return;
+      if (r.state) f.state.value = r.state;
+      if (r.error) toast(r.error, true);
+    });
+    f.hsn.addEventListener("blur", () => void rateFromHsn(f.hsn.value, f.gstRate));
+    apply();
+    showScreen(form.panel);
+    const held = opts.keepHandover ? w._accLedgerHeld : null;
+    w._accLedgerHeld = null;
+    if (held) restoreForm(f, held);
+    else if (cameFrom === "voucher" && w._accAltCPrefillName) f.name.value = String(w._accAltCPrefillName);
+    f.name.focus();
+    void loadGroups().then((gs) => {
+      st.groups = gs;
+      st.map = groupMap(gs);
+      list.setEntries(gs.map((g) => ({ id: g.id, name: g.name })));
+      const created = opts.keepHandover ? w._accCreatedGroupName : null;
+      w._accCreatedGroupName = null;
+      const start = created ? groupNamed(gs, created) : lastGroup() ? st.map.get(lastGroup().id) : void 0;
+      if (start && !f.under.value.trim()) setGroup(start);
+      if (created && start) {
+        w._accLastLedgerGroup = { id: start.id, name: start.name };
+        focusLater(form.next(f.under) ?? f.ob, 50);
+      }
+    });
+    async function save() {
+      const name = f.name.value.trim();
+      if (!name) {
+        toast("Name is required", true);
+        f.name.focus();
+        return;
+      }
+      if (!st.groupId) {
+        toast("Choose the group the ledger is under", true);
+        f.under.focus();
+        return;
+      }
+      const k = kinds();
+      const rec = ledgerRecord(f, st.groupId, k, k.has("revenue") && gstExtra.value === "Yes");
+      const a = await invoke("accounting:create-ledger", rec);
+      if (!a.success) {
+        toast(`Error: ${a.error || "the ledger was not saved"}`, true);
+        return;
+      }
+      toast(`Ledger "${name}" created`);
+      if (k.has("creditor")) await saveMsme(f, Number(a.data?.id ?? a.id));
+      leaveLedgerForm(form, a.data ?? { ...rec, id: a.id }, cameFrom);
+    }
+  }
+  function snapshotForm(f) {
+    const out = {};
+    for (const [k, el] of Object.entries(f)) out[k] = el.value;
+    return out;
+  }
+  function restoreForm(f, held) {
+    for (const [k, el] of Object.entries(f)) if (k in held && k !== "under") el.value = held[k];
+  }
+  async function showAlterLedgerForm(ledgerId) {
+    const w = W();
+    const [la, groups] = await Promise.all([invoke("accounting:get-ledger", { id: Number(ledgerId) }), loadGroups()]);
+    const led = la.success ? la.data : null;
+    if (!led) {
+      toast("Ledger not found", true);
+      return;
+    }
+    const from = byId("_accVoucherPreserved") ? "voucher" : "gateway";
+    const back = typeof w._accLedgerAlterBack === "function" ? w._accLedgerAlterBack : null;
+    w._accLedgerAlterBack = null;
+    const f = ledgerFields("accAlt");
+    const map = groupMap(groups);
+    const st = { groupId: Number(led.group_id) || null, own: { id: Number(led.group_id) || null, name: String(led.group_name ?? map.get(Number(led.group_id))?.name ?? "") }, gst: false };
+    const rounding = h("div", { id: "accAltRoundingFields" }, line("Rounding method", f.roundMethod), line("Rounding limit", f.roundLimit));
+    const invRound = section("accAltInvRoundSection", "Invoice Rounding", line("Type of ledger", f.type), rounding);
+    const mail = section("accAltMailSection", "Mailing Details", line("Mailing name", f.mailingName), line("Address", f.address), line("State", f.state), line("Country", f.country), line("PIN code", f.pincode), line("Phone", f.phone), line("E-mail", f.email), line("Registration type", f.regType), line("GSTIN/UIN", f.gstin), line("PAN/IT No.", f.pan));
+    const bank = section("accAltBankSection", "Banking Details", line("Bank name", f.bankName), line("A/c no.", f.bankAccount));
+    const msmeDetails = h("div", { id: "accAltMsmeDetailsSection" }, line("Udyam registration no.", f.udyam));
+    const msme = section("accAltMsmeSection", "MSME Registration", line("MSME registered", f.msme), msmeDetails);
+    const gstSection = section("accAltGstSection", "GST Details", line("HSN/SAC", f.hsn), line("GST rate", f.gstRate));
+    const form = masterForm(
+      { id: "accAlterLedgerForm", title: "Ledger Alteration", onSave: () => void save(), onEscape: () => leave(null) },
+      line("Name", f.name),
+      line("(alias)", f.alias),
+      line("Under", f.under),
+      line("GST applicability", f.gstApplicable),
+      gstSection,
+      invRound,
+      mail,
+      bank,
+      msme,
+      line("Maintain balances bill-by-bill", f.billWise),
+      line("Default credit period (days)", f.creditDays),
+      line("Opening balance", f.ob, f.obType)
+    );
+    const kinds = () => groupKinds(st.groupId, map);
+    const apply = () => {
+      showEl(rounding, f.type.value === "Invoice Rounding");
+      showEl(gstSection, st.gst);
+      showEl(msmeDetails, f.msme.value === "Yes");
+      form.renumber();
+    };
+    const applyGroup = () => {
+      const k = kinds();
+      const fixed2 = k.has("fixedAsset");
+      showEl(mail, k.has("party") || fixed2);
+      showEl(bank, k.has("bank") || fixed2);
+      showEl(msme, k.has("creditor"));
+      st.gst = k.has("revenue") || fixed2;
+      showEl(invRound, st.gst);
+      apply();
+    };
+    const applyGstApplicability = () => {
+      st.gst = f.gstApplicable.value !== "Not Applicable";
+      apply();
+    };
+    f.type.addEventListener("change", () => {
+      if (f.type.value === "Invoice Rounding") {
+        f.gstApplicable.value = "Not Applicable";
+        applyGstApplicability();
+      } else apply();
+    });
+    f.gstApplicable.addEventListener("change", applyGstApplicability);
+    f.msme.addEventListener("change", apply);
+    const list = underList(
+      f.under,
+      "accAltListPanel",
+      (e) => {
+        st.groupId = e.id;
+        f.under.value = e.name;
+        applyGroup();
+        form.next(f.under)?.focus();
+      },
+      () => {
+        const text = f.under.value.trim();
+        if (st.groupId && map.get(st.groupId)?.name === text) return;
+        const g = text ? groupNamed(groups, text) : void 0;
+        if (g) {
+          st.groupId = g.id;
+          f.under.value = g.name;
+        } else {
+          st.groupId = st.own.id;
+          f.under.value = st.own.name;
+        }
+        applyGroup();
+      }
+    );
+    f.under.addEventListener("input", () => {
+      st.groupId = null;
+    });
+    f.under.closest(".acc-mf-line")?.after(list.panel);
+    list.setEntries(groups.map((g) => ({ id: g.id, name: g.name })));
+    f.hsn.addEventListener("blur", () => void rateFromHsn(f.hsn.value, f.gstRate));
+    const v = (x) => x === null || x === void 0 ? "" : String(x);
+    f.name.value = v(led.name);
+    f.alias.value = v(led.alias);
+    f.under.value = st.own.name;
+    f.mailingName.value = v(led.mailing_name);
+    f.address.value = v(led.address);
+    f.state.value = STATES.includes(v(led.state)) ? v(led.state) : "";
+    f.country.value = v(led.country) || "India";
+    f.pincode.value = v(led.pincode);
+    f.phone.value = v(led.phone ?? led.mobile);
+    f.email.value = v(led.email);
+    if (REGISTRATION_TYPES.includes(v(led.registration_type))) f.regType.value = v(led.registration_type);
+    f.gstin.value = v(led.gstin);
+    f.pan.value = v(led.pan_number);
+    f.gstRate.value = Number(led.gst_rate) > 0 ? `${Number(led.gst_rate)}%` : "";
+    f.bankName.value = v(led.bank_name);
+    f.bankAccount.value = v(led.bank_account_number);
+    f.billWise.value = Number(led.is_bill_wise) ? "Yes" : "No";
+    f.creditDays.value = v(led.credit_days);
+    const ob = Number(led.opening_balance) || 0;
+    f.ob.value = ob ? Math.abs(ob).toFixed(2) : "";
+    f.obType.value = led.opening_type === "Cr" || ob < 0 ? "Cr" : "Dr";
+    applyGroup();
+    showScreen(form.panel);
+    f.name.focus();
+    function leave(saved) {
+      form.release();
+      if (from === "voucher" && callPage("_restoreLedgerVoucher", saved)) return;
+      if (back) back(saved);
+      else restoreGateway();
+    }
+    async function save() {
+      const name = f.name.value.trim();
+      if (!name) {
+        toast("Name is required", true);
+        f.name.focus();
+        return;
+      }
+      if (!st.groupId) {
+        toast("Choose the group the ledger is under", true);
+        f.under.focus();
+        return;
+      }
+      const rec = ledgerRecord(f, st.groupId, kinds(), st.gst);
+      const a = await invoke("accounting:update-ledger", { id: Number(led.id), ...rec });
+      if (!a.success) {
+        toast(`Error: ${a.error || "the ledger was not saved"}`, true);
+        return;
+      }
+      toast(`Ledger "${name}" altered`);
+      if (kinds().has("creditor")) await saveMsme(f, Number(led.id));
+      leave(a.data ?? { ...led, ...rec });
+    }
+  }
+
+  // app/src/modules/accounting/client/src/core/voucher-lines.ts
+  var r22 = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
+  function sortInvoiceRows(rows2, typeName, salesLedgerId) {
+    const out = { items: [], itemTotal: 0, taxTotal: 0, taxLines: [], otherLines: [] };
+    const itemsDebit = typeName === "Purchase";
+    for (const row of rows2) {
+      if (row.isTaxLedger && row.ledgerId) {
+        out.taxTotal = r22(out.taxTotal + row.amount);
+        if (row.amount) out.taxLines.push({ ledger_id: row.ledgerId, amount: row.amount, is_debit: itemsDebit });
+      } else if (row.isGstRow && row.ledgerId) {
+        out.otherLines.push({ ledger_id: row.ledgerId, amount: row.amount });
+      } else if (row.amount > 0 && row.text.trim()) {
+        out.itemTotal = r22(out.itemTotal + row.amount);
+        out.items.push({
+          stock_item_id: row.stockItemId ?? null,
+          item_name: row.text.trim(),
+          ledger_id: salesLedgerId ?? 0,
+          amount: row.amount,
+          qty: row.qty,
+          rate: row.rate,
+          is_debit: itemsDebit,
+          gst_rate: row.gstRate || 0
+        });
+      } else if (row.amount > 0) {
+        out.itemTotal = r22(out.itemTotal + row.amount);
+      }
+    }
+    return out;
+  }
+  var signed = (ledger_id, amount, is_debit) => amount < 0 ? { ledger_id, amount: r22(-amount), is_debit: !is_debit } : { ledger_id, amount: r22(amount), is_debit };
+  function buildLines(input) {
+    const { typeName, layout, rows: rows2 } = input;
+    const missing = rows2.find((r) => r.text.trim() && !r.ledgerId && (layout !== "invoice" || r.isGstRow || r.isTaxLedger));
+    if (missing) return { error: `Ledger not found: ${missing.text.trim()}` };
+    if (layout === "double") {
+      const lines = rows2.filter((r) => r.ledgerId && (r.dr > 0 || r.cr > 0)).map((r) => ({ ledger_id: r.ledgerId, amount: r.dr > 0 ? r.dr : r.cr, is_debit: r.dr > 0, description: r.description || void 0 }));
+      return { lines };
+    }
+    if (!input.topLedgerId) return { error: layout === "single" ? "Select the account ledger" : "Select the party ledger" };
+    if (layout === "single") {
+      const rowsDebit = typeName !== "Receipt";
+      const body3 = rows2.filter((r) => r.ledgerId && r.amount > 0).map((r) => ({
+        ledger_id: r.ledgerId,
+        amount: r.amount,
+        is_debit: rowsDebit,
+        description: r.description || void 0
+      }));
+      const total2 = r22(body3.reduce((s, l) => s + l.amount, 0));
+      return { lines: total2 > 0 ? [{ ledger_id: input.topLedgerId, amount: total2, is_debit: !rowsDebit }, ...body3] : body3 };
+    }
+    const bodyDebit = typeName === "Purchase";
+    let body2;
+    if (layout === "accounting-invoice") {
+      body2 = rows2.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId, r.amount, bodyDebit));
+    } else {
+      if (!input.salesLedgerId) return { error: typeName === "Purchase" ? "Select the purchase ledger" : "Select the sales ledger" };
+      const sorted = sortInvoiceRows(rows2, typeName, input.salesLedgerId);
+      body2 = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
+    }
+    const total = r22(body2.reduce((s, l) => s + (l.is_debit === bodyDebit ? l.amount : -l.amount), 0));
+    return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !bodyDebit }, ...body2] : body2 };
+  }
+  function isTaxLedger(ledger) {
+    if (!ledger) return false;
+    if (String(ledger.group_name ?? "").trim().toLowerCase() === "duties & taxes") return true;
+    const t = String(ledger.tax_type ?? ledger.type_of_duty ?? "").trim().toLowerCase();
+    return t === "gst" || t === "cgst" || t === "sgst" || t === "igst" || t === "cess";
+  }
+
   // app/src/modules/accounting/client/src/core/alteration.ts
   var debit = (v) => v === true || v === 1 || v === "1";
   var isTaxGroup = (g) => String(g ?? "").trim().toLowerCase() === "duties & taxes";
@@ -3773,75 +4777,6 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return cgst > 0 ? [{ name: "CGST", amount: paise(cgst) }, { name: "SGST", amount: paise(sgst) }] : [];
   }
 
-  // app/src/modules/accounting/client/src/core/voucher-lines.ts
-  var r2 = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
-  function sortInvoiceRows(rows2, typeName, salesLedgerId) {
-    const out = { items: [], itemTotal: 0, taxTotal: 0, taxLines: [], otherLines: [] };
-    const itemsDebit = typeName === "Purchase";
-    for (const row of rows2) {
-      if (row.isTaxLedger && row.ledgerId) {
-        out.taxTotal = r2(out.taxTotal + row.amount);
-        if (row.amount) out.taxLines.push({ ledger_id: row.ledgerId, amount: row.amount, is_debit: itemsDebit });
-      } else if (row.isGstRow && row.ledgerId) {
-        out.otherLines.push({ ledger_id: row.ledgerId, amount: row.amount });
-      } else if (row.amount > 0 && row.text.trim()) {
-        out.itemTotal = r2(out.itemTotal + row.amount);
-        out.items.push({
-          stock_item_id: row.stockItemId ?? null,
-          item_name: row.text.trim(),
-          ledger_id: salesLedgerId ?? 0,
-          amount: row.amount,
-          qty: row.qty,
-          rate: row.rate,
-          is_debit: itemsDebit,
-          gst_rate: row.gstRate || 0
-        });
-      } else if (row.amount > 0) {
-        out.itemTotal = r2(out.itemTotal + row.amount);
-      }
-    }
-    return out;
-  }
-  var signed = (ledger_id, amount, is_debit) => amount < 0 ? { ledger_id, amount: r2(-amount), is_debit: !is_debit } : { ledger_id, amount: r2(amount), is_debit };
-  function buildLines(input) {
-    const { typeName, layout, rows: rows2 } = input;
-    const missing = rows2.find((r) => r.text.trim() && !r.ledgerId && (layout !== "invoice" || r.isGstRow || r.isTaxLedger));
-    if (missing) return { error: `Ledger not found: ${missing.text.trim()}` };
-    if (layout === "double") {
-      const lines = rows2.filter((r) => r.ledgerId && (r.dr > 0 || r.cr > 0)).map((r) => ({ ledger_id: r.ledgerId, amount: r.dr > 0 ? r.dr : r.cr, is_debit: r.dr > 0, description: r.description || void 0 }));
-      return { lines };
-    }
-    if (!input.topLedgerId) return { error: layout === "single" ? "Select the account ledger" : "Select the party ledger" };
-    if (layout === "single") {
-      const rowsDebit = typeName !== "Receipt";
-      const body3 = rows2.filter((r) => r.ledgerId && r.amount > 0).map((r) => ({
-        ledger_id: r.ledgerId,
-        amount: r.amount,
-        is_debit: rowsDebit,
-        description: r.description || void 0
-      }));
-      const total2 = r2(body3.reduce((s, l) => s + l.amount, 0));
-      return { lines: total2 > 0 ? [{ ledger_id: input.topLedgerId, amount: total2, is_debit: !rowsDebit }, ...body3] : body3 };
-    }
-    const bodyDebit = typeName === "Purchase";
-    let body2;
-    if (layout === "accounting-invoice") {
-      body2 = rows2.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId, r.amount, bodyDebit));
-    } else {
-      if (!input.salesLedgerId) return { error: typeName === "Purchase" ? "Select the purchase ledger" : "Select the sales ledger" };
-      const sorted = sortInvoiceRows(rows2, typeName, input.salesLedgerId);
-      body2 = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
-    }
-    const total = r2(body2.reduce((s, l) => s + (l.is_debit === bodyDebit ? l.amount : -l.amount), 0));
-    return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !bodyDebit }, ...body2] : body2 };
-  }
-  function isTaxLedger(ledger) {
-    if (!ledger) return false;
-    if (String(ledger.group_name ?? "").trim().toLowerCase() === "duties & taxes") return true;
-    const t = String(ledger.tax_type ?? ledger.type_of_duty ?? "").trim().toLowerCase();
-    return t === "gst" || t === "cgst" || t === "sgst" || t === "igst" || t === "cess";
-  }
-
   // app/src/modules/accounting/client/src/dom/voucher.ts
   var main = () => document.querySelector(".acc-gw-main");
   var body = () => byId("accVchEntries");
@@ -3855,6 +4790,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function detachKeys() {
     if (keyHandler) document.removeEventListener("keydown", keyHandler);
     keyHandler = null;
+  }
+  function suspendVoucherKeys() {
+    detachKeys();
+  }
+  function resumeVoucherKeys() {
+    detachKeys();
+    keyHandler = handleVoucherKeys;
+    document.addEventListener("keydown", keyHandler);
   }
   async function resolveLedger(field) {
     const text = String(field.value ?? "").trim();
@@ -3870,7 +4813,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       field._ledgerId = null;
       return false;
     }
-    setLedger(field, hit);
+    pickLedger(field, hit);
     return true;
   }
   function showFieldMessage(field, text) {
@@ -4175,27 +5118,27 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function fillStored(lines, layout) {
     const st = voucherState();
     let i = 0;
-    for (const line of lines) {
+    for (const line2 of lines) {
       if (layout === "invoice") {
-        const tr2 = line.taxSection ? addTaxRow() : i === 0 ? rows()[0] : addSalesItemRow();
+        const tr2 = line2.taxSection ? addTaxRow() : i === 0 ? rows()[0] : addSalesItemRow();
         const f2 = ledgerOf(tr2);
         if (!f2) continue;
-        if (line.taxSection) {
-          f2.value = line.ledgerName;
-          f2._ledgerId = line.ledgerId;
-          f2._ledgerName = line.ledgerName;
+        if (line2.taxSection) {
+          f2.value = line2.ledgerName;
+          f2._ledgerId = line2.ledgerId;
+          f2._ledgerName = line2.ledgerName;
           f2._isGstSection = true;
-          f2._isTaxLedger = !!line.isTaxLedger;
-          q(tr2, ".acc-vch-amount-input").value = line.amount ? line.amount.toFixed(2) : "";
-          st.entries[rows().indexOf(tr2)] = { ledger_id: line.ledgerId, amount: line.amount, qty: 0, rate: 0 };
-        } else if (line.item) {
-          f2.value = line.item.name;
-          f2._itemName = line.item.name;
-          f2._stockItemId = line.item.stockItemId;
-          q(tr2, ".acc-vch-qty-input").value = line.item.qty ? String(line.item.qty) : "";
-          q(tr2, ".acc-vch-rate-input").value = line.item.rate ? line.item.rate.toFixed(2) : "";
-          q(tr2, ".acc-vch-amount-input").value = money(line.amount);
-          st.entries[rows().indexOf(tr2)] = { ledger_id: line.ledgerId, ledger_name: line.ledgerName, amount: line.amount, is_debit: line.isDebit, description: line.description };
+          f2._isTaxLedger = !!line2.isTaxLedger;
+          q(tr2, ".acc-vch-amount-input").value = line2.amount ? line2.amount.toFixed(2) : "";
+          st.entries[rows().indexOf(tr2)] = { ledger_id: line2.ledgerId, amount: line2.amount, qty: 0, rate: 0 };
+        } else if (line2.item) {
+          f2.value = line2.item.name;
+          f2._itemName = line2.item.name;
+          f2._stockItemId = line2.item.stockItemId;
+          q(tr2, ".acc-vch-qty-input").value = line2.item.qty ? String(line2.item.qty) : "";
+          q(tr2, ".acc-vch-rate-input").value = line2.item.rate ? line2.item.rate.toFixed(2) : "";
+          q(tr2, ".acc-vch-amount-input").value = money(line2.amount);
+          st.entries[rows().indexOf(tr2)] = { ledger_id: line2.ledgerId, ledger_name: line2.ledgerName, amount: line2.amount, is_debit: line2.isDebit, description: line2.description };
         }
         i++;
         continue;
@@ -4203,24 +5146,24 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const tr = i === 0 ? rows()[0] : addEntryRow();
       const f = ledgerOf(tr);
       if (!tr || !f) continue;
-      f.value = line.ledgerName;
-      f._ledgerId = line.ledgerId;
-      f._ledgerName = line.ledgerName;
-      f._isTaxLedger = !!line.isTaxLedger;
+      f.value = line2.ledgerName;
+      f._ledgerId = line2.ledgerId;
+      f._ledgerName = line2.ledgerName;
+      f._isTaxLedger = !!line2.isTaxLedger;
       const desc = q(tr, ".acc-vch-desc-input");
-      if (desc) desc.value = line.description;
+      if (desc) desc.value = line2.description;
       if (layout === "double") {
         const dr = q(tr, '[data-side="dr"]');
         const cr = q(tr, '[data-side="cr"]');
-        dr.value = line.isDebit && line.amount ? line.amount.toFixed(2) : "";
-        cr.value = !line.isDebit && line.amount ? line.amount.toFixed(2) : "";
-        tr.querySelector(".acc-vch-byto").textContent = line.isDebit ? "By" : "To";
+        dr.value = line2.isDebit && line2.amount ? line2.amount.toFixed(2) : "";
+        cr.value = !line2.isDebit && line2.amount ? line2.amount.toFixed(2) : "";
+        tr.querySelector(".acc-vch-byto").textContent = line2.isDebit ? "By" : "To";
       } else {
         const amt = q(tr, '[data-side="amt"]');
-        amt.value = line.amount ? line.amount.toFixed(2) : "";
-        if (line.amount < 0) amt.value = line.amount.toFixed(2);
+        amt.value = line2.amount ? line2.amount.toFixed(2) : "";
+        if (line2.amount < 0) amt.value = line2.amount.toFixed(2);
       }
-      st.entries[i] = { ledger_id: line.ledgerId, ledger_name: line.ledgerName, amount: line.amount, is_debit: line.isDebit, description: line.description };
+      st.entries[i] = { ledger_id: line2.ledgerId, ledger_name: line2.ledgerName, amount: line2.amount, is_debit: line2.isDebit, description: line2.description };
       i++;
     }
     recalcTotals();
@@ -4245,7 +5188,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (fill.field !== "party") put(party, saved.partyName, saved.partyId, saved.partyState);
       if (fill.field !== "sales") put(sales, saved.salesName, saved.salesId);
       const target = fill.field === "party" ? party : fill.field === "sales" ? sales : ledgerOf(rows()[0]);
-      put(target, fill.name, fill.id);
+      if (fill.stockItem && target) {
+        target.value = String(fill.name);
+        target._itemName = target.value;
+        target._stockItemId = Number(fill.id) || null;
+        if (Number(fill.gstRate) > 0) target._itemGstRate = Number(fill.gstRate);
+      } else put(target, fill.name, fill.id);
       target?.focus();
     }, 100);
   }
@@ -4261,6 +5209,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const marker = tr?.querySelector(".acc-vch-byto")?.textContent;
       if (t.dataset.side === "cr" && marker === "By") q(tr, '[data-side="dr"]')?.focus();
       else if (t.dataset.side === "dr" && marker === "To") q(tr, '[data-side="cr"]')?.focus();
+    });
+    panel.addEventListener("input", (e) => onFieldInput(e.target));
+    panel.addEventListener("focusin", (e) => {
+      const t = e.target;
+      if (t?.classList?.contains("acc-vch-ledger-input") && !String(t.value ?? "").trim()) void showFullStockItemList(t);
     });
     panel.addEventListener("focusout", (e) => {
       const t = e.target;
@@ -4341,6 +5294,8 @@ ${t.value.slice(end)}`;
   }
   function handleVoucherKeys(e) {
     if (e.defaultPrevented || !insideWorkspace() || isModalDialogOpen() || document.querySelector(".acc-vch-popup")) return;
+    voucherMasterKeys(e);
+    if (e.defaultPrevented) return;
     const t = e.target;
     const k = e.key;
     if (k === "Alt") {
@@ -4778,6 +5733,536 @@ ${t.value.slice(end)}`;
     input.focus();
   }
 
+  // app/src/modules/accounting/client/src/dom/picking.ts
+  var LIST_ID = "accLedgerDD";
+  var SEARCH_WAIT_MS = 150;
+  var entryRows = () => Array.from(document.querySelectorAll("#accVchEntries tr.acc-vch-row"));
+  var fieldOf = (row) => row?.querySelector(".acc-vch-ledger-input") ?? null;
+  var rowOf = (f) => f?.closest?.("tr.acc-vch-row") ?? null;
+  var narrationFocused = () => document.activeElement?.id === "accVchNarration";
+  function isLedgerField(f) {
+    if (!f || !voucherState()) return false;
+    return f.id === "accTopLedger" || f.id === "accSalesLedger" || !!rowOf(f) && f.classList?.contains("acc-vch-ledger-input");
+  }
+  function isItemField(f) {
+    const row = rowOf(f);
+    return !!row && voucherState()?.layout === "invoice" && !row.classList.contains("acc-vch-tax-row") && !!f?.classList.contains("acc-vch-ledger-input");
+  }
+  var timer = null;
+  var ticket = 0;
+  function onLedgerSearch(field) {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void _doLedgerSearch(field);
+    }, SEARCH_WAIT_MS);
+  }
+  async function _doLedgerSearch(field) {
+    const mine = ++ticket;
+    const text = String(field.value ?? "").trim();
+    if (!text || narrationFocused()) {
+      hideDD();
+      return;
+    }
+    const item = isItemField(field);
+    const a = item ? await invoke("accounting:search-stock-items", { query: text, limit: 50 }) : await invoke("accounting:search-ledgers", { query: text, limit: 50 });
+    if (mine !== ticket || document.activeElement !== field || narrationFocused()) return;
+    const list = a.success && Array.isArray(a.data) ? a.data : [];
+    if (item) showStockDD(field, list);
+    else showDD(field, list);
+  }
+  function onFieldInput(field) {
+    if (isLedgerField(field)) onLedgerSearch(field);
+  }
+  async function showFullStockItemList(field) {
+    if (!isItemField(field) || narrationFocused()) return;
+    const divider = byId("accGstSectionDivider");
+    if (divider && divider.style.display !== "none" && !String(field.value ?? "").trim()) return;
+    const mine = ++ticket;
+    const a = await invoke("accounting:search-stock-items", { query: "", limit: 100 });
+    if (mine !== ticket || document.activeElement !== field) return;
+    const list = a.success && Array.isArray(a.data) ? a.data : [];
+    if (!list.length) {
+      const st = voucherState();
+      if (st && !st._noStockSaid) {
+        st._noStockSaid = true;
+        toast("No stock items found. Type item name directly or create stock items in Inventory.", true);
+      }
+      return;
+    }
+    showStockDD(field, list);
+  }
+  var detachList = null;
+  function hideDD() {
+    detachList?.();
+    detachList = null;
+    byId(LIST_ID)?.remove();
+  }
+  function openList(field, title, width, entries, label, pick2, create) {
+    hideDD();
+    if (!entries.length) return;
+    const right = document.querySelector(".acc-gw-right");
+    const rightEdge = right ? Math.max(0, window.innerWidth - right.getBoundingClientRect().left) : 140;
+    const box = h("div", {
+      id: LIST_ID,
+      class: "acc-dd",
+      style: `position:fixed;top:60px;right:${rightEdge}px;width:${width}px;max-height:${Math.max(120, window.innerHeight - 120)}px;overflow:auto;background:#fff;border:1px solid #1f4e79;z-index:9000;font-size:12px;box-shadow:0 4px 14px rgba(0,0,0,.25);`
+    });
+    const createMark = h("span", { class: "acc-dd-create", style: "float:right;cursor:pointer;text-decoration:underline;", text: "Create" });
+    createMark.addEventListener("mousedown", (e) => e.preventDefault());
+    createMark.addEventListener("click", () => create());
+    box.append(h("div", { class: "acc-dd-title", style: "background:#1f4e79;color:#fff;padding:3px 6px;font-weight:600;" }, title, createMark));
+    const els = entries.map((e, i) => {
+      const el = h("div", { class: "acc-dd-item", "data-idx": i, style: "padding:2px 6px;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;" }, ...label(e));
+      el.addEventListener("mousedown", (ev) => ev.preventDefault());
+      el.addEventListener("click", () => pick2(e));
+      return el;
+    });
+    box.append(...els);
+    document.body.append(box);
+    let at = -1;
+    detachList = holdKeys(
+      () => box,
+      (e) => {
+        if (e.target !== field) return;
+        const k = e.key;
+        if ((k === "ArrowDown" || k === "ArrowUp") && !e.ctrlKey && !e.altKey) {
+          stop(e);
+          at = at < 0 ? k === "ArrowDown" ? 0 : els.length - 1 : moveIndex(at, els.length, k === "ArrowDown" ? 1 : -1, false);
+          highlight(els, at, "acc-dd-hl", { background: "#ffd966" });
+        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && at >= 0) {
+          stop(e);
+          pick2(entries[at]);
+        } else if (k === "Escape") {
+          stop(e);
+          hideDD();
+        }
+      }
+    );
+  }
+  function showDD(field, ledgers) {
+    openList(field, "List of Ledger Accounts", 220, ledgers, (l) => [String(l.name ?? "")], (l) => pickLedger(field, l), () => _showQuickLedgerCreate(field, field.value));
+  }
+  function showStockDD(field, items) {
+    const marks = (s) => {
+      const parts = [s.hsn_code ? `[${s.hsn_code}]` : "", s.unit ? `(${s.unit})` : ""].filter(Boolean).join(" ");
+      return parts ? [h("small", { class: "acc-dd-marks", style: "float:right;color:#667;margin-left:6px;", text: parts })] : [];
+    };
+    openList(field, "List of Stock Items", 260, items, (s) => [...marks(s), String(s.name ?? "")], (s) => pickStockItem(field, s), () => _showQuickStockItemCreate(field));
+  }
+  function amountCell(row) {
+    const marker = row.querySelector(".acc-vch-byto")?.textContent;
+    const side = marker === "To" ? '[data-side="cr"]' : '[data-side="dr"]';
+    return row.querySelector('[data-side="amt"]') ?? row.querySelector(".acc-vch-amount-input") ?? row.querySelector(side);
+  }
+  function rowAmount(row) {
+    const dr = cellValue(row.querySelector('[data-side="dr"]')?.value);
+    const cr = cellValue(row.querySelector('[data-side="cr"]')?.value);
+    const one = cellValue((row.querySelector('[data-side="amt"]') ?? row.querySelector(".acc-vch-amount-input"))?.value);
+    return one || dr || cr;
+  }
+  function proposedTaxFor(row, ledger) {
+    const kind = taxKindOf(ledger, isTaxLedger(ledger));
+    if (!kind) return null;
+    const bases = entryRows().filter((r) => r !== row).map((r) => {
+      const f = fieldOf(r);
+      return { isTax: !!f?._isTaxLedger, amount: f ? rowAmount(r) : 0, rate: Number(f?._itemGstRate || f?._gstRate || 0) || 0 };
+    });
+    const def = Number(byId("accGstRateInput")?.value) || 0;
+    return proposeTax(kind, bases, def, detectGstRate(ledger));
+  }
+  function pickLedger(field, ledger) {
+    hideDD();
+    setLedger(field, ledger);
+    const rate = detectGstRate(ledger);
+    if (rate > 0) {
+      field._gstRate = rate;
+      if (field.id === "accSalesLedger") {
+        const def = byId("accGstRateInput");
+        if (def) def.value = String(rate);
+      }
+    }
+    if (field.id === "accTopLedger") {
+      field._registrationType = ledger.registration_type;
+      const ours = String(W()._accCompanyState ?? "").trim().toLowerCase();
+      const theirs = String(ledger.state ?? "").trim().toLowerCase();
+      const flag = byId("accGstInterstate");
+      if (flag && ours && theirs) flag.value = ours !== theirs ? "true" : "false";
+    }
+    const row = rowOf(field);
+    if (row) {
+      const tax = proposedTaxFor(row, ledger);
+      const cell2 = amountCell(row);
+      if (tax !== null && tax > 0 && cell2) {
+        cell2.value = tax.toFixed(2);
+        saveCurrentEntry(entryRows().indexOf(row));
+      }
+    }
+    recalcTotals();
+    if (field._ledgerId) void showLedgerBalance(balanceSpot(field), field._ledgerId);
+  }
+  function pickStockItem(field, item) {
+    hideDD();
+    field.value = String(item.name ?? "");
+    field._itemName = field.value;
+    field._stockItemId = Number(item.id) || null;
+    const rate = Number(item.gst_rate);
+    field._itemGstRate = rate > 0 ? rate : null;
+    field._gstRate = rate > 0 ? rate : null;
+    if (item.hsn_code) field._hsnCode = item.hsn_code;
+    const per = rowOf(field)?.querySelector(".acc-vch-per");
+    if (per && item.unit) per.textContent = String(item.unit);
+  }
+  var balanceIds = 0;
+  function balanceSpot(field) {
+    if (!field._balId || !byId(field._balId)) {
+      field._balId = `accVchBal${++balanceIds}`;
+      field.after(h("span", { id: field._balId, class: "acc-vch-bal", style: "margin-left:8px;font-size:11px;color:#456;" }));
+    }
+    return field._balId;
+  }
+  async function showLedgerBalance(elementId, ledgerId) {
+    try {
+      const fy = await invoke("accounting:get-fy");
+      const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : "2025-04-01";
+      const a = await invoke("accounting:ledger-balance", { ledgerId, dateFrom: from, dateTo: todayIso() });
+      if (!a.success) return;
+      const shown2 = balanceText(a.data);
+      const el = byId(elementId);
+      if (!shown2 || !el) return;
+      el.textContent = shown2.text;
+      el.style.color = shown2.credit ? "#b00020" : "#456";
+    } catch {
+    }
+  }
+  function setAside(id) {
+    const main2 = document.querySelector(".acc-gw-main");
+    const center2 = document.querySelector(".acc-gw-center");
+    const right = document.querySelector(".acc-gw-right");
+    if (!main2 || !center2) return false;
+    hideDD();
+    byId(id)?.remove();
+    const c = h("div", { class: "acc-held-center" });
+    const r = h("div", { class: "acc-held-right" });
+    c.append(...Array.from(center2.childNodes));
+    if (right) r.append(...Array.from(right.childNodes));
+    const holder = h("div", { id, style: "display:none;" }, c, r);
+    holder._voucherState = main2._voucherState;
+    main2._voucherState = null;
+    suspendVoucherKeys();
+    document.body.append(holder);
+    return true;
+  }
+  function bringBack(id) {
+    const holder = byId(id);
+    const main2 = document.querySelector(".acc-gw-main");
+    const center2 = document.querySelector(".acc-gw-center");
+    if (!holder || !main2 || !center2) {
+      holder?.remove();
+      return false;
+    }
+    center2.replaceChildren(...Array.from(holder.querySelector(".acc-held-center")?.childNodes ?? []));
+    document.querySelector(".acc-gw-right")?.replaceChildren(...Array.from(holder.querySelector(".acc-held-right")?.childNodes ?? []));
+    main2._voucherState = holder._voucherState;
+    holder.remove();
+    W()._menuItems = [];
+    resumeVoucherKeys();
+    return true;
+  }
+  function returnField(kind, rowIdx) {
+    if (kind === "party") return byId("accTopLedger");
+    if (kind === "sales") return byId("accSalesLedger");
+    return fieldOf(entryRows()[rowIdx >= 0 ? rowIdx : 0]);
+  }
+  function recordField(field) {
+    const w = W();
+    const row = rowOf(field);
+    w._accAltCReturnInput = field;
+    w._accAltCFieldType = fieldKindOf(field.id);
+    w._accAltCActiveRowIdx = row ? entryRows().indexOf(row) : -1;
+    w._accAltCVoucherType = voucherState()?.typeName ?? null;
+  }
+  function _showQuickLedgerCreate(field, name) {
+    hideDD();
+    recordField(field);
+    W()._accAltCPrefillName = String(name ?? "").trim();
+    if (!setAside("_accVoucherPreserved")) return;
+    callPage("showCreateLedgerForm");
+  }
+  async function _showAlterLedgerFromVoucher(ledgerId, field) {
+    const a = await invoke("accounting:get-ledger", { id: ledgerId });
+    if (!a.success || !a.data) return;
+    const w = W();
+    const f = field ?? document.activeElement;
+    recordField(f);
+    const party = byId("accTopLedger");
+    const sales = byId("accSalesLedger");
+    w._accAltCSavedState = { partyName: party?.value ?? "", partyId: party?._ledgerId ?? null, partyState: party?._partyState ?? null, salesName: sales?.value ?? "", salesId: sales?._ledgerId ?? null };
+    w._accNewLedgerAutoFill = { name: a.data.name, id: a.data.id, fieldType: w._accAltCFieldType, field: w._accAltCFieldType };
+    if (!byId("_accVoucherPreserved") && !setAside("_accVoucherPreserved")) return;
+    callPage("showAlterLedgerForm", ledgerId);
+  }
+  function _restoreLedgerVoucher(saved) {
+    const w = W();
+    const kind = String(w._accAltCFieldType || "entry");
+    const rowIdx = Number(w._accAltCActiveRowIdx ?? -1);
+    w._accAltCActiveRowIdx = -1;
+    w._accAltCPrefillName = null;
+    if (!bringBack("_accVoucherPreserved")) {
+      w._accNewLedgerAutoFill = saved ? { name: saved.name, id: saved.id, fieldType: kind, field: kind } : w._accNewLedgerAutoFill;
+      openVoucherEntry(w._accAltCVoucherType || "Sales");
+      w._accAltCVoucherType = null;
+      return;
+    }
+    w._accNewLedgerAutoFill = null;
+    w._accAltCSavedState = null;
+    setTimeout(() => {
+      const f = returnField(kind, rowIdx);
+      if (!f) return;
+      if (saved && saved.name) pickLedger(f, saved);
+      f.focus();
+    }, 100);
+  }
+  async function _showAlterStockItemFromVoucher(stockItemId, item, field) {
+    let found = item && item.name ? item : null;
+    if (!found) {
+      const a = await invoke("accounting:get-stock-item", { id: stockItemId });
+      found = a.success && a.data && a.data.name ? a.data : null;
+    }
+    if (!found) {
+      try {
+        const r = await request(`/api/client-accounting/stock-item/${encodeURIComponent(String(stockItemId))}`);
+        found = r && r.success !== false && r.data && r.data.name ? r.data : null;
+      } catch {
+        found = null;
+      }
+    }
+    if (!found) {
+      toast("Error loading stock item", true);
+      return;
+    }
+    const f = field ?? document.activeElement;
+    recordField(f);
+    if (!setAside("_accVoucherPreserved")) return;
+    showAlterStockItemForm(found);
+  }
+  var UNITS = ["Nos", "Pcs", "Kgs", "Gms", "Ltr", "Mtr", "Box", "Set", "Pkt", "Dozen"];
+  var GST_RATES = ["0", "0.25", "3", "5", "12", "18", "28"];
+  function choiceField(id, options, onPicked) {
+    const f = textField(id, 200);
+    f.readOnly = true;
+    f._keys = (e) => {
+      if (e.key !== "Enter" || e.ctrlKey) return false;
+      stop(e);
+      void options().then((list) => {
+        if (!list.length) return onPicked(f);
+        const p = openPopup({ id: "accSiChoicePopup", width: 240, title: "List", dim: 0.1, onClose: () => f.focus() });
+        p.overlay.classList.add("acc-mf-popup");
+        const els = list.map((o) => h("div", { class: "acc-si-choice", style: "padding:2px 8px;cursor:pointer;", text: o.label }));
+        let at = Math.max(0, list.findIndex((o) => o.value === (f.dataset.value ?? f.value)));
+        const mark2 = () => highlight(els, at, "acc-si-hl", { background: "#ffd966" });
+        const take = (i) => {
+          f.value = list[i].label;
+          f.dataset.value = list[i].value;
+          p.close();
+          onPicked(f);
+        };
+        els.forEach((el, i) => el.addEventListener("click", () => take(i)));
+        p.body.append(...els);
+        mark2();
+        p.keys((ev) => {
+          stop(ev);
+          if (ev.key === "Escape") p.close();
+          else if (ev.key === "Enter") take(at);
+          else if (ev.key === "ArrowDown" || ev.key === "ArrowUp") {
+            at = moveIndex(at, els.length, ev.key === "ArrowDown" ? 1 : -1, false);
+            mark2();
+          }
+        });
+      });
+      return true;
+    };
+    return f;
+  }
+  var fixed = (values, suffix = "") => async () => values.map((v) => ({ value: v, label: `${v}${suffix}` }));
+  async function stockGroups() {
+    const a = await invoke("accounting:get-stock-groups");
+    const list = a.success && Array.isArray(a.data) ? a.data : [];
+    return [{ value: "", label: "Primary" }, ...list.map((g) => ({ value: String(g.id), label: String(g.name) }))];
+  }
+  function _showQuickStockItemCreate(field) {
+    hideDD();
+    const w = W();
+    const row = rowOf(field);
+    w._accCtrlCActiveRowIdx = row ? entryRows().indexOf(row) : -1;
+    w._accCtrlCVoucherType = voucherState()?.typeName ?? null;
+    const name = String(field.value ?? "").trim();
+    if (!setAside("_accStockItemPreserved")) return;
+    showCreateStockItemForm(name);
+  }
+  function showCreateStockItemForm(prefill = "") {
+    const fromVoucher = !!byId("_accStockItemPreserved");
+    const name = textField("accSiName");
+    name.value = typeof prefill === "string" ? prefill : "";
+    const next = (f) => form.next(f)?.focus() ?? void 0;
+    const group2 = choiceField("accSiGroup", stockGroups, next);
+    group2.value = "Primary";
+    const unit = choiceField("accSiUnit", fixed(UNITS), next);
+    const hsn = textField("accSiHsn", 120);
+    const rate = choiceField("accSiGstRate", fixed(GST_RATES), next);
+    const done = (saved) => {
+      form.release();
+      if (fromVoucher) {
+        if (saved) _restoreStockItemVoucher(saved.name, saved.id, saved.rate);
+        else _restoreStockItemVoucher("", 0, 0);
+      } else openCreateMaster();
+    };
+    const form = masterForm(
+      { id: "accStockItemForm", title: "Stock Item Creation", onSave: () => void _doSaveStockItem(), onEscape: () => done(null), alsoSave: "s" },
+      line("Name", name),
+      line("Under", group2),
+      line("Units", unit),
+      line("HSN/SAC", hsn),
+      line("GST rate (%)", rate)
+    );
+    form.renumber();
+    showScreen(form.panel);
+    name.focus();
+    async function _doSaveStockItem() {
+      const body2 = stockItemPayload({ name: name.value, group: group2.dataset.value ?? "", unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value });
+      if (!body2) {
+        toast("Name is required", true);
+        name.focus();
+        return;
+      }
+      try {
+        const a = await post("/api/client-accounting/create-stock-item", body2);
+        if (a.success === false) {
+          toast(`Error: ${a.error}`, true);
+          return;
+        }
+        toast(`Stock item "${body2.name}" created`);
+        done({ name: String(body2.name), id: Number(a.id ?? a.data?.id), rate: Number(body2.gst_rate) });
+      } catch (err) {
+        toast(`Error: ${err instanceof Error ? err.message : String(err)}`, true);
+      }
+    }
+  }
+  function _restoreStockItemVoucher(name, id, gstRate) {
+    const w = W();
+    const rowIdx = Number(w._accCtrlCActiveRowIdx ?? -1);
+    if (!bringBack("_accStockItemPreserved")) {
+      const type = w._accCtrlCVoucherType || "Sales";
+      w._accCtrlCActiveRowIdx = -1;
+      w._accCtrlCVoucherType = null;
+      if (name) w._accNewLedgerAutoFill = { name, id, fieldType: "entry", field: "entry", stockItem: true, gstRate };
+      openVoucherEntry(type);
+      return;
+    }
+    w._accCtrlCActiveRowIdx = -1;
+    setTimeout(() => {
+      const rows2 = entryRows();
+      let f = fieldOf(rows2[rowIdx >= 0 ? rowIdx : 0]);
+      if (!f) f = rows2.map(fieldOf).find((x) => x && !String(x.value).trim()) ?? null;
+      if (!f) return;
+      if (name) fillItem(f, name, id, gstRate);
+      const qty = rowOf(f)?.querySelector(".acc-vch-qty-input");
+      (name && qty ? qty : f).focus();
+    }, 100);
+  }
+  function fillItem(f, name, id, gstRate) {
+    f.value = name;
+    f._itemName = name;
+    f._stockItemId = Number(id) || null;
+    f._gstRate = Number(gstRate) > 0 ? Number(gstRate) : null;
+    f._itemGstRate = f._gstRate;
+  }
+  async function showAlterStockItemById(id) {
+    const a = await invoke("accounting:get-stock-item", { id });
+    if (a.success && a.data && a.data.name) showAlterStockItemForm(a.data);
+    else toast("Error loading stock item", true);
+  }
+  function showAlterStockItemForm(item) {
+    const fromVoucher = !!byId("_accVoucherPreserved");
+    const name = textField("accAlterSiName");
+    const unit = textField("accAlterSiUnit", 120);
+    const hsn = textField("accAlterSiHsn", 120);
+    const rate = textField("accAlterSiGstRate", 80);
+    name.value = String(item.name ?? "");
+    unit.value = String(item.unit ?? "");
+    hsn.value = String(item.hsn_code ?? "");
+    rate.value = item.gst_rate === null || item.gst_rate === void 0 ? "" : String(item.gst_rate);
+    const leave = (saved) => {
+      form.release();
+      if (fromVoucher) _restoreStockItemAlterVoucher(saved?.name ?? "", saved?.id ?? 0, saved?.rate ?? 0);
+      else callPage("restoreGateway");
+    };
+    const form = masterForm(
+      { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => leave(null) },
+      line("Name", name),
+      line("Units", unit),
+      line("HSN/SAC", hsn),
+      line("GST rate (%)", rate)
+    );
+    form.renumber();
+    showScreen(form.panel);
+    name.focus();
+    async function save() {
+      const n = name.value.trim();
+      if (!n) {
+        toast("Name is required", true);
+        name.focus();
+        return;
+      }
+      const r = parseFloat(rate.value);
+      const a = await invoke("accounting:update-stock-item", { id: Number(item.id), name: n, unit: unit.value.trim() || "Nos", hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0 });
+      if (!a.success) {
+        toast(`Error: ${a.error || "the stock item was not saved"}`, true);
+        return;
+      }
+      toast(`Stock item "${n}" altered`);
+      leave({ name: n, id: Number(item.id), rate: Number.isFinite(r) ? r : 0 });
+    }
+  }
+  function _restoreStockItemAlterVoucher(name, id, gstRate) {
+    const w = W();
+    const rowIdx = Number(w._accAltCActiveRowIdx ?? -1);
+    w._accAltCActiveRowIdx = -1;
+    if (!bringBack("_accVoucherPreserved")) {
+      openVoucherEntry(w._accAltCVoucherType || "Sales");
+      w._accAltCVoucherType = null;
+      return;
+    }
+    setTimeout(() => {
+      const f = fieldOf(entryRows()[rowIdx >= 0 ? rowIdx : 0]);
+      if (!f) return;
+      if (name) fillItem(f, name, id, gstRate);
+      const qty = rowOf(f)?.querySelector(".acc-vch-qty-input");
+      (qty ?? f).focus();
+    }, 100);
+  }
+  function voucherMasterKeys(e) {
+    if (e.defaultPrevented || !voucherState() || isModalDialogOpen() || document.querySelector(".acc-vch-popup")) return;
+    const f = e.target;
+    if (!isLedgerField(f)) return;
+    const k = e.key;
+    if (e.altKey && !e.ctrlKey && (k === "c" || k === "C") && !isItemField(f)) {
+      stop(e);
+      _showQuickLedgerCreate(f, f.value);
+    } else if (e.ctrlKey && !e.altKey && (k === "c" || k === "C") && isItemField(f) && !(f.selectionStart !== f.selectionEnd)) {
+      stop(e);
+      _showQuickStockItemCreate(f);
+    } else if (e.ctrlKey && k === "Enter") {
+      if (isItemField(f) && f._stockItemId) {
+        stop(e);
+        void _showAlterStockItemFromVoucher(Number(f._stockItemId), void 0, f);
+      } else if (!isItemField(f) && f._ledgerId) {
+        stop(e);
+        void _showAlterLedgerFromVoucher(Number(f._ledgerId), f);
+      }
+    }
+  }
+
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
   var CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -4893,6 +6378,31 @@ ${t.value.slice(end)}`;
     showGSTDetailsPopup,
     showTDSDetailsPopup,
     showTCSDetailsPopup,
-    showInterestCalculationPopup
+    showInterestCalculationPopup,
+    openCreateMaster,
+    showCreateGroupForm,
+    showCreateLedgerForm: () => showCreateLedgerForm(),
+    showAlterLedgerForm,
+    onLedgerSearch,
+    _doLedgerSearch,
+    showFullStockItemList,
+    showDD,
+    showStockDD,
+    hideDD,
+    pickLedger,
+    pickStockItem,
+    detectGstRate,
+    showLedgerBalance,
+    _showQuickLedgerCreate,
+    _showAlterLedgerFromVoucher,
+    _showAlterStockItemFromVoucher,
+    _restoreStockItemAlterVoucher,
+    _restoreStockItemVoucher,
+    _restoreLedgerVoucher,
+    showCreateStockItemForm: (name) => showCreateStockItemForm(typeof name === "string" ? name : ""),
+    showAlterStockItemForm: (item) => {
+      if (item && typeof item === "object") return showAlterStockItemForm(item);
+      void showAlterStockItemById(Number(item));
+    }
   });
 })();

@@ -30,6 +30,28 @@ import { openTrialBalance } from './screens/reports/trial-balance.js';
 import { showCompanyFeatures } from './dom/company-features.js';
 import { applyF12Values, showBalanceSheetConfiguration, showF12Config, showGroupSummaryConfiguration } from './dom/config-panels.js';
 import { showGSTDetailsPopup, showInterestCalculationPopup, showTCSDetailsPopup, showTDSDetailsPopup } from './dom/detail-popups.js';
+import { openCreateMaster, showAlterLedgerForm, showCreateGroupForm, showCreateLedgerForm } from './dom/masters.js';
+import {
+  _doLedgerSearch,
+  _restoreLedgerVoucher,
+  _restoreStockItemAlterVoucher,
+  _restoreStockItemVoucher,
+  _showAlterLedgerFromVoucher,
+  _showAlterStockItemFromVoucher,
+  _showQuickLedgerCreate,
+  hideDD,
+  onLedgerSearch,
+  pickLedger,
+  pickStockItem,
+  showAlterStockItemById,
+  showAlterStockItemForm,
+  showCreateStockItemForm,
+  showDD,
+  showFullStockItemList,
+  showLedgerBalance,
+  showStockDD,
+} from './dom/picking.js';
+import { detectGstRate } from './core/masters.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -153,4 +175,30 @@ Object.assign(window, {
   showTDSDetailsPopup,
   showTCSDetailsPopup,
   showInterestCalculationPopup,
+  openCreateMaster,
+  showCreateGroupForm,
+  showCreateLedgerForm: () => showCreateLedgerForm(),
+  showAlterLedgerForm,
+  onLedgerSearch,
+  _doLedgerSearch,
+  showFullStockItemList,
+  showDD,
+  showStockDD,
+  hideDD,
+  pickLedger,
+  pickStockItem,
+  detectGstRate,
+  showLedgerBalance,
+  _showQuickLedgerCreate,
+  _showAlterLedgerFromVoucher,
+  _showAlterStockItemFromVoucher,
+  _restoreStockItemAlterVoucher,
+  _restoreStockItemVoucher,
+  _restoreLedgerVoucher,
+  showCreateStockItemForm: (name?: unknown) => showCreateStockItemForm(typeof name === 'string' ? name : ''),
+  showAlterStockItemForm: (item: unknown) => {
+    if (item && typeof item === 'object') return showAlterStockItemForm(item);
+    void showAlterStockItemById(Number(item));
+  },
 });
+

@@ -6,6 +6,7 @@ import { cellValue } from '../core/money.js';
 import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
+import { onFieldInput, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { insideWorkspace, restoreGateway, showScreen } from './shell.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 
@@ -43,6 +44,17 @@ function detachKeys(): void {
   keyHandler = null;
 }
 
+/** While a master form opened from the voucher is shown, the voucher's keys rest. */
+export function suspendVoucherKeys(): void {
+  detachKeys();
+}
+
+export function resumeVoucherKeys(): void {
+  detachKeys();
+  keyHandler = handleVoucherKeys;
+  document.addEventListener('keydown', keyHandler);
+}
+
 // ── Ledger and item look-ups ──
 
 /** Finds the ledger named in a field: the exact name, else the only match; marks the field with it. */
@@ -60,7 +72,7 @@ async function resolveLedger(field: Field): Promise<boolean> {
     field._ledgerId = null;
     return false;
   }
-  setLedger(field, hit);
+  pickLedger(field, hit);
   return true;
 }
 
@@ -79,7 +91,7 @@ function showFieldMessage(field: Field, text: string): void {
 
 const noLedger = (field: Field): string => `No ledger named ${field.value.trim()}`;
 
-function setLedger(field: Field, ledger: Any): void {
+export function setLedger(field: Field, ledger: Any): void {
   field.value = String(ledger.name ?? '');
   field._ledgerId = Number(ledger.id) || null;
   field._ledgerName = field.value;
@@ -474,7 +486,13 @@ function applyAutoFill(): void {
     if (fill.field !== 'party') put(party, saved.partyName, saved.partyId, saved.partyState);
     if (fill.field !== 'sales') put(sales, saved.salesName, saved.salesId);
     const target = fill.field === 'party' ? party : fill.field === 'sales' ? sales : ledgerOf(rows()[0]);
-    put(target, fill.name, fill.id);
+    if (fill.stockItem && target) {
+      // A stock item made while the voucher could not be kept: the first row names it.
+      target.value = String(fill.name);
+      target._itemName = target.value;
+      target._stockItemId = Number(fill.id) || null;
+      if (Number(fill.gstRate) > 0) target._itemGstRate = Number(fill.gstRate);
+    } else put(target, fill.name, fill.id);
     target?.focus();
   }, 100);
 }
@@ -493,6 +511,11 @@ function wireScreen(panel: HTMLElement): void {
     const marker = tr?.querySelector('.acc-vch-byto')?.textContent;
     if (t.dataset.side === 'cr' && marker === 'By') q(tr!, '[data-side="dr"]')?.focus();
     else if (t.dataset.side === 'dr' && marker === 'To') q(tr!, '[data-side="cr"]')?.focus();
+  });
+  panel.addEventListener('input', (e) => onFieldInput(e.target as Field));
+  panel.addEventListener('focusin', (e) => {
+    const t = e.target as Field;
+    if (t?.classList?.contains('acc-vch-ledger-input') && !String(t.value ?? '').trim()) void showFullStockItemList(t);
   });
   panel.addEventListener('focusout', (e) => {
     const t = e.target as Field;
@@ -580,6 +603,8 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
 
 export function handleVoucherKeys(e: KeyboardEvent): void {
   if (e.defaultPrevented || !insideWorkspace() || isModalDialogOpen() || document.querySelector('.acc-vch-popup')) return;
+  voucherMasterKeys(e);
+  if (e.defaultPrevented) return;
   const t = e.target as Field;
   const k = e.key;
   if (k === 'Alt') {
