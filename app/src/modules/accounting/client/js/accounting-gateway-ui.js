@@ -3828,7 +3828,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return r2(total);
   }
   function balanceText(answer) {
-    const data = answer && typeof answer === "object" && "closing" in answer ? answer.closing ?? 0 : answer;
+    const data = answer && typeof answer === "object" ? answer.closing ?? 0 : answer;
     const n = Number(data ?? 0);
     if (!Number.isFinite(n)) return null;
     return { text: `${Math.abs(n).toFixed(2)} ${n >= 0 ? "Dr" : "Cr"}`, credit: n < 0 };

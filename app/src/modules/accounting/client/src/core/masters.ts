@@ -123,7 +123,7 @@ export function proposeTax(kind: TaxKind, rows: readonly TaxBase[], defaultRate:
 
 /** The balance shown beside a ledger field: the answer's `closing` (0 when none), or the answer itself. */
 export function balanceText(answer: unknown): { text: string; credit: boolean } | null {
-  const data = answer && typeof answer === 'object' && 'closing' in (answer as object) ? (answer as { closing: unknown }).closing ?? 0 : answer;
+  const data = answer && typeof answer === 'object' ? (answer as { closing?: unknown }).closing ?? 0 : answer;
   const n = Number(data ?? 0);
   if (!Number.isFinite(n)) return null;
   return { text: `${Math.abs(n).toFixed(2)} ${n >= 0 ? 'Dr' : 'Cr'}`, credit: n < 0 };
