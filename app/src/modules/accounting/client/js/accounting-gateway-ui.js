@@ -3873,8 +3873,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     f.value = value;
     return f;
   }
-  function choice(id, options, value) {
-    const s = h("select", { id, style: "width:266px;" });
+  function choice(id, options, value, width = 266) {
+    const s = h("select", { id, style: `width:${width}px;` });
     for (const o of options) s.append(h("option", { value: o, text: o }));
     if (value !== void 0) s.value = value;
     return s;
@@ -4246,7 +4246,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       billWise: yesNo(`${p}BillWise`),
       creditDays: textField(`${p}CreditDays`, 80),
       ob: textField(`${p}OB`, 140),
-      obType: choice(`${p}OBType`, ["Dr", "Cr"])
+      obType: choice(`${p}OBType`, ["Dr", "Cr"], "Dr", 60)
     };
   }
   async function saveMsme(f, ledgerId) {
@@ -4793,6 +4793,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   function suspendVoucherKeys() {
     detachKeys();
+    unmarkAltHints();
   }
   function resumeVoucherKeys() {
     detachKeys();

@@ -11,7 +11,7 @@ import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-ses
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
-import { createLedger } from '../../db/ledgers.js';
+import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 
@@ -250,6 +250,109 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await focused(page, '#accSalesLedger');
     expect(await page.inputValue('#accTopLedger')).toBe('Mehta Traders');
     expect(await page.$('.acc-vch-field-msg')).toBeNull();
+    await ctx.close();
+  });
+
+  it('creates masters from the menu, and a party by Alt+C from a half-typed sale that comes back whole, is altered and saved', { timeout: 300_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-email', 'admin');
+    await page.fill('#login-password', password);
+    await page.click('#login-submit');
+    await page.waitForSelector('#page-loader', { state: 'detached' });
+    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    const title = () => page.textContent('.acc-gw-center .acc-gw-panel-title');
+
+    // C opens the create-master menu; typing narrows it; a bank's name suggests Bank Accounts and opens the bank details.
+    await page.keyboard.press('c');
+    await focused(page, '#accCmSearch');
+    await page.keyboard.type('led');
+    expect(await page.$$eval('.acc-cm-item', (els) => els.filter((e) => (e as HTMLElement).offsetParent).map((e) => e.textContent))).toEqual(['Ledger']);
+    await page.keyboard.press('Enter');
+    await focused(page, '#accLedName');
+    await page.keyboard.type('HDFC Bank Current');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (document.getElementById('accLedUnder') as HTMLInputElement).value === 'Bank Accounts');
+    await page.waitForSelector('#accLedBankSection', { state: 'visible' });
+    expect(await page.isVisible('#accLedMailSection')).toBe(false);
+    await page.screenshot({ path: path.join(SHOTS, 'ledger-under-bank.png') });
+    await page.keyboard.press('Escape');
+    await focused(page, '#accCmSearch');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.acc-gw-item.active');
+
+    // A sale keyed as far as its first item, then a party the books do not have yet.
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.click('#accSalesLedger');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await page.keyboard.type('Groundnut oil');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-qty-input');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('250');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.getElementById('accVchGrandTotal')?.textContent === '₹ 500.00');
+    await page.click('#accTopLedger');
+    await page.keyboard.type('Shree Ganesh Stores');
+    await page.keyboard.press('Alt+c');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Ledger Creation');
+    expect(await page.inputValue('#accLedName')).toBe('Shree Ganesh Stores');
+    await page.focus('#accLedUnder');
+    await page.keyboard.type('sundry deb');
+    await page.waitForSelector('#accLedListPanel .acc-grp-list-item[data-name="Sundry Debtors"]', { state: 'visible' });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accLedMailSection', { state: 'visible' });
+    await page.fill('#accLedGstin', '27AAPFU0939F1ZV');
+    await page.focus('#accLedPincode');
+    await page.waitForFunction(() => (document.getElementById('accLedState') as HTMLSelectElement).value === 'Maharashtra');
+    await page.keyboard.type('411001');
+    await page.screenshot({ path: path.join(SHOTS, 'quick-party.png') });
+    await page.keyboard.press('Control+a');
+
+    // Back in the sale: the party is filled and the item row is as it was.
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accTopLedger');
+    expect(await page.inputValue('#accTopLedger')).toBe('Shree Ganesh Stores');
+    expect(await page.inputValue('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')).toBe('Groundnut oil');
+    expect(await page.inputValue('#accVchEntries .acc-vch-amount-input')).toBe('500.00');
+    expect(await page.inputValue('#accSalesLedger')).toBe('Sales');
+
+    // Ctrl+Enter alters the party and comes back to the same sale.
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Ledger Alteration');
+    expect(await page.inputValue('#accAltGstin')).toBe('27AAPFU0939F1ZV');
+    await page.fill('#accAltName', 'Shree Ganesh Stores Pune');
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => (document.getElementById('accTopLedger') as HTMLInputElement | null)?.value === 'Shree Ganesh Stores Pune');
+    expect(await page.inputValue('#accVchEntries .acc-vch-amount-input')).toBe('500.00');
+    await page.screenshot({ path: path.join(SHOTS, 'sale-with-new-party.png') });
+    await page.focus('#accVchNarration');
+    await page.keyboard.type('First sale to a new party');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => !(document.getElementById('accVchNarration') as HTMLTextAreaElement | null)?.value);
+
+    const sale = getDayBook(TODAY, TODAY).find((v) => v.narration === 'First sale to a new party');
+    expect(sale?.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])).toEqual([['Shree Ganesh Stores Pune', 500, 1], ['Sales', 500, 0]]);
+    const party = searchLedgers('Shree Ganesh', 5);
+    expect(party.map((l) => [l.name, l.group_name, l.gstin, l.state, l.state_code, l.pincode])).toEqual([['Shree Ganesh Stores Pune', 'Sundry Debtors', '27AAPFU0939F1ZV', 'Maharashtra', '27', '411001']]);
+    expect(await title()).toBe('Accounting Voucher Creation');
     await ctx.close();
   });
 

@@ -53,8 +53,8 @@ export function yesNo(id: string, value: 'Yes' | 'No' = 'No'): HTMLInputElement 
   return f;
 }
 
-export function choice(id: string, options: string[], value?: string): HTMLSelectElement {
-  const s = h('select', { id, style: 'width:266px;' });
+export function choice(id: string, options: string[], value?: string, width = 266): HTMLSelectElement {
+  const s = h('select', { id, style: `width:${width}px;` });
   for (const o of options) s.append(h('option', { value: o, text: o }));
   if (value !== undefined) s.value = value;
   return s;

@@ -385,7 +385,7 @@ function ledgerFields(p: 'accLed' | 'accAlt'): LedgerFields {
     billWise: yesNo(`${p}BillWise`),
     creditDays: textField(`${p}CreditDays`, 80),
     ob: textField(`${p}OB`, 140),
-    obType: choice(`${p}OBType`, ['Dr', 'Cr']),
+    obType: choice(`${p}OBType`, ['Dr', 'Cr'], 'Dr', 60),
   };
 }
 

@@ -47,6 +47,7 @@ function detachKeys(): void {
 /** While a master form opened from the voucher is shown, the voucher's keys rest. */
 export function suspendVoucherKeys(): void {
   detachKeys();
+  unmarkAltHints();
 }
 
 export function resumeVoucherKeys(): void {
