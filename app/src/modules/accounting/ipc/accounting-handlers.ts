@@ -59,8 +59,15 @@ import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders, getPendingOrders } from '../services/tally-advanced-features.js';
 import * as batches from '../server/services/batch-expiry-service.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
-import { createAddress, updateAddress } from '../services/party-address-service.js';
-import { bulkCreateLedgersFromContacts, saveTypeMapping } from '../services/contact-ledger-service.js';
+import { createAddress, getAddresses, updateAddress } from '../services/party-address-service.js';
+import {
+  bulkCreateLedgersFromContacts,
+  getAvailableLedgerGroups,
+  getContactLedgerStats,
+  getTypeMapping,
+  getUnlinkedContacts,
+  saveTypeMapping,
+} from '../services/contact-ledger-service.js';
 import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
 import { logUpdate } from '../services/audit-trail-service.js';
 
@@ -407,6 +414,12 @@ const CHANNELS: Record<string, Operation> = {
     return updateAddress(requireId(a, 'id', 'Address ID'), fields);
   },
   'accounting:save-contact-ledger-mapping': (a) => saveTypeMapping(a),
+  'accounting:get-party-addresses': (a) => getAddresses(requireId(a, 'ledgerId', 'Ledger ID')),
+  'accounting:get-contact-ledger-mapping': () => getTypeMapping(),
+  'accounting:get-contact-ledger-groups': () => getAvailableLedgerGroups(),
+  'accounting:get-contact-ledger-stats': () => getContactLedgerStats(),
+  'accounting:get-unlinked-contacts': (a) =>
+    getUnlinkedContacts({ type: typeof a.type === 'string' ? a.type : undefined, unlinkedOnly: a.unlinkedOnly !== false, limit: num(a.limit) || undefined }),
   'accounting:bulk-create-ledgers-from-contacts': (a) =>
     bulkCreateLedgersFromContacts(a.contactIds, a.options && typeof a.options === 'object' ? a.options : {}),
   'accounting:create-group': (a) => createGroup(a),

@@ -84,7 +84,7 @@ const toasts = () => g().showToast.mock.calls.map((c: unknown[]) => c[0]);
 const calls = (ch: string) => bridge.invoke.mock.calls.filter((c) => c[0] === ch).map((c) => c[1]);
 const field = (id: string) => $<HTMLInputElement>(`#${id}`);
 const isShown = (id: string) => {
-  for (let e: HTMLElement | null = $(`#${id}`); e; e = e.parentElement) if (e.style.display === 'none') return false;
+  for (let e: HTMLElement | null = $<HTMLElement>(`#${id}`); e; e = e.parentElement) if (e.style.display === 'none') return false;
   return true;
 };
 const numbered = () => $$<HTMLInputElement>('.acc-mf-field[data-field]').sort((a, b) => Number(a.dataset.field) - Number(b.dataset.field)).map((f) => f.id);
@@ -360,7 +360,7 @@ describe('picking in voucher entry', () => {
 
   it('runs one search 150 ms after the last of four quick letters and lists the hits with a Create mark', async () => {
     await openVoucher('Payment');
-    const top = field('accTopLedger');
+    const top = field('accTopLedger') as Answer;
     typeKeys(top, 'mehT');
     await vi.advanceTimersByTimeAsync(149);
     expect(calls('accounting:search-ledgers')).toEqual([]);
