@@ -39,6 +39,28 @@ describe('party channels', () => {
     expect(r).toMatchObject({ created: 1, skipped: 0, errors: [], ledgers: [{ name: 'Bulk Buyer', group_name: 'Sundry Debtors' }] });
   });
 
+  it('reads what the address list and the contact-ledger dashboard show', async () => {
+    const groups = (await ok('accounting:get-groups')) as { id: number; name: string }[];
+    const ledger = await ok('accounting:create-ledger', { name: 'Two Address Party', group_id: groups.find((g) => g.name === 'Sundry Debtors')!.id });
+    await ok('accounting:create-party-address', { ledger_id: ledger.id, address_type: 'billing', city: 'Pune', is_default: true });
+    await ok('accounting:create-party-address', { ledger_id: ledger.id, address_type: 'shipping', city: 'Nashik', is_default: false });
+    expect((await ok('accounting:get-party-addresses', { ledgerId: ledger.id })).map((a: any) => [a.address_type, a.city, a.is_default])).toEqual([['billing', 'Pune', 1], ['shipping', 'Nashik', 0]]);
+    expect(await send('accounting:get-party-addresses', {})).toEqual({ success: false, error: 'Ledger ID is required' });
+
+    const db = getDatabase();
+    db.prepare("INSERT INTO contacts (name, type) VALUES ('Unlinked Supplier', 'supplier'), ('two address party', 'customer'), ('Some Employee', 'employee')").run();
+    const party = (await ok('accounting:get-unlinked-contacts', { type: 'party' })).map((c: any) => [c.name, c.suggested_group]);
+    expect(party).toContainEqual(['Unlinked Supplier', 'Sundry Creditors']);
+    expect(party.map((p: string[]) => p[0])).not.toContain('two address party');
+    expect(party.map((p: string[]) => p[0])).not.toContain('Some Employee');
+    expect((await ok('accounting:get-unlinked-contacts', { type: 'all' })).map((c: any) => c.name)).toContain('Some Employee');
+    expect((await ok('accounting:get-contact-ledger-groups')).slice(0, 2).map((g: any) => g.name)).toEqual(['Sundry Debtors', 'Sundry Creditors']);
+    expect(await ok('accounting:get-contact-ledger-mapping')).toMatchObject({ customer: 'Sundry Debtors', both: null });
+    const stats = await ok('accounting:get-contact-ledger-stats');
+    expect(stats.linkedContacts + stats.unlinkedContacts).toBe(stats.totalContacts);
+    expect(stats.linkedContacts).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([
     ['HDFC Current A/c', 'Bank Accounts'],
     ['Output IGST', 'Duties & Taxes'],

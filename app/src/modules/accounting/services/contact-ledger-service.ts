@@ -2,21 +2,9 @@
 import type { DB } from '../../../server/db/index.js';
 import { booksDb } from '../db/connection.js';
 import { createLedger, getLedgerById, type Ledger } from '../db/ledgers.js';
+import { DEFAULT_TYPE_MAPPING, type TypeMapping } from '../client/src/core/parties.js';
 
-export type TypeMapping = Record<string, string | null>;
-
-export const DEFAULT_TYPE_MAPPING: Readonly<TypeMapping> = Object.freeze({
-  customer: 'Sundry Debtors',
-  supplier: 'Sundry Creditors',
-  vendor: 'Sundry Creditors',
-  hotel: 'Sundry Creditors',
-  airline: 'Sundry Creditors',
-  agency: 'Sundry Creditors',
-  employee: 'Salary Payable',
-  both: null,
-  company: null,
-  other: null,
-});
+export { DEFAULT_TYPE_MAPPING, type TypeMapping };
 
 const CHOICES = ['Sundry Debtors', 'Sundry Creditors'];
 const PARTY_GROUPS = ['Sundry Debtors', 'Sundry Creditors', 'Loans & Advances (Asset)', 'Loans (Liability)', 'Salary Payable', 'Current Liabilities', 'Current Assets'];

@@ -2,16 +2,10 @@
 import type { DB } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { booksDb } from '../db/connection.js';
+import { ADDRESS_TYPES } from '../client/src/core/parties.js';
 import { stateCodeOf } from '../client/src/core/states.js';
 
-export const ADDRESS_TYPES = {
-  BILLING: 'billing',
-  SHIPPING: 'shipping',
-  OFFICE: 'office',
-  WAREHOUSE: 'warehouse',
-  OTHER: 'other',
-} as const;
-
+export { ADDRESS_TYPES };
 export { INDIAN_STATES, stateCodeOf } from '../client/src/core/states.js';
 
 const FIELDS = [

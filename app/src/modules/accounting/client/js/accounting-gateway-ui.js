@@ -848,7 +848,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "import-configuration": "openImportConfiguration",
     "tally-2way-sync": "openTallyTwoWaySync",
     "email-invoice-dashboard": "openEmailInvoiceDashboard",
-    "contact-ledger-sync": "openContactLedgerSync"
+    "contact-ledger-sync": "openContactLedgerDashboard"
   };
   var mainArea = () => document.querySelector(".acc-gw-main");
   var center = () => document.querySelector(".acc-gw-center");
@@ -1358,9 +1358,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     let balance = 0;
     let debit2 = 0;
     let credit = 0;
-    const rows2 = months.map(({ name, figures }) => {
-      const d = num(figures?.debit);
-      const c = num(figures?.credit);
+    const rows2 = months.map(({ name, figures: figures2 }) => {
+      const d = num(figures2?.debit);
+      const c = num(figures2?.credit);
       debit2 += d;
       credit += c;
       balance += d - c;
@@ -1386,16 +1386,16 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     let debit2 = 0;
     let credit = 0;
     let started = false;
-    const rows2 = months.map(({ name, figures }) => {
-      const md = num(figures?.debit);
-      const mc = num(figures?.credit);
+    const rows2 = months.map(({ name, figures: figures2 }) => {
+      const md = num(figures2?.debit);
+      const mc = num(figures2?.credit);
       const amount = Math.max(md, mc);
       const d = cls === "payment" ? amount : cls === "receipt" ? 0 : md;
       const c = cls === "receipt" ? amount : cls === "payment" ? 0 : mc;
       debit2 += d;
       credit += c;
       balance += c - d;
-      const count = num(figures?.count);
+      const count = num(figures2?.count);
       if (count > 0) started = true;
       return {
         name,
@@ -1639,9 +1639,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         showTallyMenu(id, title, entries, back);
       }
     };
-    const draw2 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
+    const draw3 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
     rows2.forEach((r, i) => r.addEventListener("click", () => go(i)));
-    draw2();
+    draw3();
     registerReportHandler("_accReportKH", `#${id}`, (e) => {
       stop(e);
       if (e.key === "Escape") {
@@ -1649,7 +1649,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         back();
       } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
         at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length);
-        draw2();
+        draw3();
       } else if (e.key === "Enter") go(at);
       else if (e.key.length === 1) {
         const i = entries.findIndex(([k]) => k.toLowerCase() === e.key.toLowerCase());
@@ -1704,9 +1704,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return h("div", { class: "acc-rpt-status", text });
   }
   function ledgerMonthsTable(entries, period, rowClass) {
-    const figures = ledgerMonthFigures(entries);
+    const figures2 = ledgerMonthFigures(entries);
     const months = monthsOf(period.from, period.to);
-    const { rows: rows2, debit: debit2, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures.get(m.key) })));
+    const { rows: rows2, debit: debit2, credit } = ledgerMonthRows(months.map((m) => ({ name: m.name, figures: figures2.get(m.key) })));
     const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
     const els = rows2.map((r) => {
       const tr = h("tr", { class: rowClass }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
@@ -1737,27 +1737,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const answer = await invoke("accounting:get-ledgers");
     if (!panel.isConnected) return;
     const all = (Array.isArray(payload(answer)) ? payload(answer) : []).slice().sort((a, b) => String(a.name).localeCompare(String(b.name)));
-    const state = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
+    const state2 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
     const search = h("input", { id: "accLVSearch", type: "text", placeholder: "Search ledgers", autocomplete: "off" });
     const listBox = h("div", { class: "acc-lv-list" });
     let rows2 = [];
     const drawList = () => {
       const { table, tbody } = reportTable(["Ledger", "Group"]);
-      rows2 = state.shown.map((l, i) => {
+      rows2 = state2.shown.map((l, i) => {
         const tr = h("tr", {}, cell(String(l.name)), cell(String(l.group_name ?? "")));
         tr.addEventListener("dblclick", () => {
-          state.at = i;
-          void openDetail(state.shown[i]);
+          state2.at = i;
+          void openDetail(state2.shown[i]);
         });
         tbody.append(tr);
         return tr;
       });
       listBox.replaceChildren(table);
-      state.at = clamp(state.at, rows2.length);
-      markRow(rows2, state.at);
+      state2.at = clamp(state2.at, rows2.length);
+      markRow(rows2, state2.at);
     };
     const showList = () => {
-      state.view = "list";
+      state2.view = "list";
       w._inReportMode = false;
       body2.replaceChildren(search, listBox);
       drawList();
@@ -1765,27 +1765,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     };
     search.addEventListener("input", () => {
       const q2 = search.value.trim().toLowerCase();
-      state.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
-      state.at = 0;
+      state2.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
+      state2.at = 0;
       drawList();
     });
     const openDetail = async (ledger) => {
       if (!ledger) return;
-      state.view = "detail";
-      state.ledger = ledger;
+      state2.view = "detail";
+      state2.ledger = ledger;
       w._inReportMode = true;
-      const mine = ++state.token;
+      const mine = ++state2.token;
       body2.replaceChildren(statusLine("Loading..."));
       const period = await activePeriod();
       const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
-      if (mine !== state.token || state.view !== "detail" || !panel.isConnected) return;
+      if (mine !== state2.token || state2.view !== "detail" || !panel.isConnected) return;
       if (!a.success) toast(`Error: ${a.error || "Could not load the ledger"}`, true);
       const d = a.success ? payload(a) ?? {} : {};
-      state.entries = Array.isArray(d.entries) ? d.entries : [];
-      state.dAt = clamp(state.dAt, state.entries.length);
+      state2.entries = Array.isArray(d.entries) ? d.entries : [];
+      state2.dAt = clamp(state2.dAt, state2.entries.length);
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
       tbody.append(h("tr", {}, cell(""), cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(Number(d.opening) > 0 ? formatAmount(d.opening) : "", { num: true }), cell(Number(d.opening) < 0 ? formatAmount(-d.opening) : "", { num: true })));
-      const dRows = state.entries.map((e) => {
+      const dRows = state2.entries.map((e) => {
         const tr = h("tr", { class: "acc-lv-entry" }, cell(formatDateDisplay(e.date)), cell(String(e.narration ?? "")), cell(String(e.voucher_type ?? e.voucher_type_name ?? "")), cell(String(e.voucher_number ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true }));
         tbody.append(tr);
         return tr;
@@ -1794,11 +1794,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       tbody.append(h("tr", {}, cell(""), cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(closing > 0 ? formatAmount(closing) : "", { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : "", { num: true, bold: true })));
       body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
       detailRows = dRows;
-      markRow(detailRows, state.dAt);
+      markRow(detailRows, state2.dAt);
     };
     let detailRows = [];
     const alter = async () => {
-      const e = state.entries[state.dAt];
+      const e = state2.entries[state2.dAt];
       if (!e) return;
       if (!e.voucher_id) return toast("No voucher to open", true);
       const v = await invoke("accounting:get-voucher", { id: e.voucher_id });
@@ -1806,13 +1806,13 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       if (!data || !data.id) return toast("Voucher not found", true);
       releaseReportHandler("_accLdgDetailKH");
       releaseReportHandler(SLOT);
-      const ledger = state.ledger;
+      const ledger = state2.ledger;
       w._accReturnToRegister = () => void openLedgerVouchersReport({ ledgerName: String(ledger.name), onBack: opts.onBack });
       w._inReportMode = false;
       w.openVoucherEntry(data.voucher_type_name || "Payment", data);
     };
     const remove = async () => {
-      const e = state.entries[state.dAt];
+      const e = state2.entries[state2.dAt];
       if (!e?.voucher_id) return;
       const ok = await confirmDanger(`Delete voucher ${e.voucher_type ?? e.voucher_type_name ?? ""} #${e.voucher_number ?? ""}?
 This cannot be undone.`, "Delete Voucher", "Delete");
@@ -1820,19 +1820,19 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const r = await invoke("accounting:delete-voucher", { id: e.voucher_id });
       if (r.success) {
         toast("Voucher deleted");
-        if (state.view === "detail") await openDetail(state.ledger);
+        if (state2.view === "detail") await openDetail(state2.ledger);
       } else toast(r.error || "Failed", true);
     };
     registerReportHandler(SLOT, "#accLedgerVouchers", (e) => {
       const k = e.key;
-      if (state.view === "list") {
+      if (state2.view === "list") {
         if (k === "ArrowDown" || k === "ArrowUp") {
           stop(e);
-          state.at = clamp(state.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-          markRow(rows2, state.at);
+          state2.at = clamp(state2.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+          markRow(rows2, state2.at);
         } else if (k === "Enter") {
           stop(e);
-          if (state.shown.length && state.shown[state.at]) void openDetail(state.shown[state.at]);
+          if (state2.shown.length && state2.shown[state2.at]) void openDetail(state2.shown[state2.at]);
         } else if (k === "Escape") {
           stop(e);
           if (opts.onBack) {
@@ -1845,14 +1845,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (commonReportKey(e)) return;
       stop(e);
       if (k === "Escape" || k === "q" || k === "Q") {
-        state.token += 1;
+        state2.token += 1;
         if (opts.onBack) {
           releaseReportHandler(SLOT);
           opts.onBack();
         } else showList();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        state.dAt = clamp(state.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
-        markRow(detailRows, state.dAt);
+        state2.dAt = clamp(state2.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
+        markRow(detailRows, state2.dAt);
       } else if (k === "Enter") void alter();
       else if (k === "d" || k === "D") void remove();
     });
@@ -2069,7 +2069,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }));
     const st = { list, at: 0 };
     const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
-    const draw2 = () => {
+    const draw3 = () => {
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Amount"], [4]);
       const els2 = st.list.map((e) => {
         const tr = h("tr", { class: "acc-db-row" }, cell(formatDateDisplay(e.date)), cell(e.party), cell(String(e.type)), cell(String(e.number)), cell(formatAmount(e.amount), { num: true }));
@@ -2081,7 +2081,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       markRow(els2, st.at);
       return els2;
     };
-    let els = draw2();
+    let els = draw3();
     const alter = async () => {
       const e = st.list[st.at];
       if (!e) return;
@@ -2109,7 +2109,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         toast("Deleted");
         st.list = st.list.filter((x) => x !== e);
         if (st.at >= st.list.length) st.at = Math.max(0, st.list.length - 1);
-        els = draw2();
+        els = draw3();
       } catch (err) {
         toast(err instanceof Error ? err.message : String(err), true);
       }
@@ -2667,7 +2667,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const p = pl.success ? payload(pl) ?? {} : {};
     const closingOf = (groups) => ledgers.filter((l) => groups.includes(String(l.group_name ?? "").toLowerCase())).reduce((s, l) => s + num(l.closing), 0);
     const t = tbTotals(ledgers);
-    const figures = [
+    const figures2 = [
       ["Income", num(p.totalIncome)],
       ["Expenses", num(p.totalExpense)],
       [num(p.netProfit) >= 0 ? "Net Profit" : "Net Loss", Math.abs(num(p.netProfit))],
@@ -2678,7 +2678,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ["Trial Balance (Cr)", t.closingCr]
     ];
     const grid = h("div", { class: "acc-dash-grid", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:8px;" });
-    for (const [label, v] of figures) grid.append(h("div", { class: "acc-dash-card", style: "border:1px solid #c5d2e0;padding:8px;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("div", { class: "acc-dash-value", style: "font-size:18px;font-weight:700;", text: `₹ ${shortAmount(v)}` })));
+    for (const [label, v] of figures2) grid.append(h("div", { class: "acc-dash-card", style: "border:1px solid #c5d2e0;padding:8px;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("div", { class: "acc-dash-value", style: "font-size:18px;font-weight:700;", text: `₹ ${shortAmount(v)}` })));
     body2.replaceChildren(
       h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }),
       tb.success && pl.success ? grid : statusLine(`Error: ${tb.error || pl.error || "Could not load the figures"}`),
@@ -2816,7 +2816,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     let at = 0;
     let rowEls = [];
     const sub = h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` });
-    const draw2 = () => {
+    const draw3 = () => {
       const rows2 = tbVisibleRows(groups);
       const { table, tbody } = reportTable(["Particulars", "Opening Dr", "Opening Cr", "Debit", "Credit", "Closing Dr", "Closing Cr"], [1, 2, 3, 4, 5, 6]);
       rowEls = rows2.map((r, i) => {
@@ -2845,10 +2845,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         r.group.expanded = !r.group.expanded;
         if (r.group.expanded) opened.add(r.groupName);
         else opened.delete(r.groupName);
-        draw2();
+        draw3();
       } else void openTbLedgerMonths(r.ledger, period);
     };
-    draw2();
+    draw3();
     registerMainKeys(period, enter, () => rowEls.length, (d) => {
       at = clamp(at + d, rowEls.length);
       markRow(rowEls, at);
@@ -3167,7 +3167,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       rebuildAndRender() {
         form.buildAllFields();
         form.hlIdx = Math.max(0, Math.min(form.hlIdx, form.allFields.length - 1));
-        draw2();
+        draw3();
       }
     };
     function next() {
@@ -3194,7 +3194,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         });
       }
     }
-    function draw2() {
+    function draw3() {
       const parts = [];
       if (m.gst) parts.push(row(GST_TOP, 0));
       const leftCount = m.gst ? 1 + m.left.filter(isField).filter(present).length : 0;
@@ -3205,7 +3205,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       form.highlightRow();
     }
     form.buildAllFields();
-    draw2();
+    draw3();
     popup.keys((e) => {
       if (editing || selectOpen || byId(m.selectId)) return;
       stop(e);
@@ -3704,6 +3704,248 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return panel;
   }
 
+  // app/src/modules/accounting/client/src/core/parties.ts
+  var ADDRESS_TYPES = {
+    BILLING: "billing",
+    SHIPPING: "shipping",
+    OFFICE: "office",
+    WAREHOUSE: "warehouse",
+    OTHER: "other"
+  };
+  var ADDRESS_TEXT_FIELDS = ["address_name", "address_line1", "address_line2", "city", "state", "pincode", "contact_person", "phone", "mobile", "email", "gstin"];
+  function addressRecord(ledgerId, values, isDefault, id) {
+    const rec = { ledger_id: ledgerId, address_type: values.address_type || ADDRESS_TYPES.BILLING };
+    for (const k of ADDRESS_TEXT_FIELDS) {
+      const v = String(values[k] ?? "").trim();
+      rec[k] = v === "" ? null : k === "gstin" ? v.toUpperCase() : v;
+    }
+    rec.is_default = isDefault;
+    if (id) rec.id = id;
+    return rec;
+  }
+  function addressLine(a) {
+    return ["address_line1", "address_line2", "city", "state", "pincode"].map((k) => String(a[k] ?? "").trim()).filter(Boolean).join(", ");
+  }
+  var DEFAULT_TYPE_MAPPING = Object.freeze({
+    customer: "Sundry Debtors",
+    supplier: "Sundry Creditors",
+    vendor: "Sundry Creditors",
+    hotel: "Sundry Creditors",
+    airline: "Sundry Creditors",
+    agency: "Sundry Creditors",
+    employee: "Salary Payable",
+    both: null,
+    company: null,
+    other: null
+  });
+
+  // app/src/modules/accounting/client/src/dom/contact-ledgers.ts
+  var FILTERS = [["party", "Parties"], ["all", "All contacts"], ["customer", "Customers"], ["supplier", "Suppliers"]];
+  var payload2 = (a) => a && typeof a === "object" && "data" in a ? a.data : a;
+  var state = null;
+  async function load(st) {
+    const [contacts, mapping, groups, stats] = await Promise.all([
+      invoke("accounting:get-unlinked-contacts", { type: st.filterType }),
+      invoke("accounting:get-contact-ledger-mapping"),
+      invoke("accounting:get-contact-ledger-groups"),
+      invoke("accounting:get-contact-ledger-stats")
+    ]);
+    st.unlinkedContacts = contacts.success && Array.isArray(contacts.data) ? contacts.data : [];
+    if (mapping.success && mapping.data) st.typeMapping = mapping.data;
+    st.availableGroups = groups.success && Array.isArray(groups.data) ? groups.data : [];
+    st.stats = stats.success ? stats.data : null;
+    if (!contacts.success) toast(`Contacts could not be read: ${contacts.error}`, true);
+  }
+  async function openContactLedgerDashboard() {
+    if (!document.querySelector(".acc-gw-center")) return;
+    W()._navStack = [restoreGateway];
+    const st = { currentTab: "sync", unlinkedContacts: [], typeMapping: { ...DEFAULT_TYPE_MAPPING }, availableGroups: [], stats: null, selectedContacts: [], filterType: "party" };
+    state = st;
+    const panel = h("div", { class: "acc-gw-panel acc-rpt", id: "accContactLedger" }, h("div", { class: "acc-gw-panel-title", text: "Contact ↔ Ledger Links" }), h("div", { class: "acc-rpt-status", text: "Loading…" }));
+    showScreen(panel);
+    holdKeys(
+      () => byId("accContactLedger"),
+      (e) => {
+        if (e.key !== "Escape" || document.querySelector(".acc-popup-overlay")) return;
+        stop(e);
+        state = null;
+        restoreGateway();
+      }
+    );
+    await load(st);
+    if (state === st) draw2(st);
+  }
+  function figures(st) {
+    const s = st.stats || {};
+    const cell2 = (label, v, id) => h("div", { style: "padding:4px 12px;border:1px solid #c5d2e0;background:#fff;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("b", { id, text: String(v ?? 0) }));
+    return h(
+      "div",
+      { id: "accClStats", style: "display:flex;gap:8px;margin:6px 0;" },
+      cell2("Contacts", s.totalContacts, "accClTotal"),
+      cell2("With a ledger", s.linkedContacts, "accClLinked"),
+      cell2("Without a ledger", s.unlinkedContacts, "accClUnlinked"),
+      cell2("Party ledgers without a contact", s.orphanLedgers, "accClOrphans")
+    );
+  }
+  function draw2(st) {
+    const panel = byId("accContactLedger");
+    if (!panel) return;
+    const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
+    for (const [tab, label] of [["sync", "Create ledgers"], ["mapping", "Type mapping"]]) {
+      const b = h("button", { type: "button", class: `acc-cl-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label });
+      b.addEventListener("click", () => {
+        st.currentTab = tab;
+        draw2(st);
+      });
+      tabs.append(b);
+    }
+    const body2 = h("div", { id: "accClBody" });
+    panel.replaceChildren(panel.querySelector(".acc-gw-panel-title"), figures(st), tabs, body2, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
+    if (st.currentTab === "sync") drawSync(st, body2);
+    else drawMapping(st, body2);
+  }
+  var createCaption = (n) => `🚀 Create Ledgers (${n})`;
+  function drawSync(st, body2) {
+    const filter = h("select", { id: "accClFilter" });
+    for (const [v, label] of FILTERS) filter.append(h("option", { value: v, text: label }));
+    filter.value = st.filterType;
+    filter.addEventListener("change", () => {
+      st.filterType = filter.value;
+      st.selectedContacts = [];
+      void load(st).then(() => state === st && draw2(st));
+    });
+    const all = h("input", { type: "checkbox", id: "accClSelectAll" });
+    const create = h("button", { type: "button", id: "accClCreate", text: createCaption(st.selectedContacts.length) });
+    const refresh = () => {
+      create.textContent = createCaption(st.selectedContacts.length);
+      create.disabled = st.selectedContacts.length === 0;
+    };
+    const table = h("table", { class: "acc-rpt-table", id: "accClContacts" });
+    table.append(h("thead", {}, h("tr", {}, h("th", {}, all), h("th", { text: "Contact" }), h("th", { text: "Type" }), h("th", { text: "Ledger group" }))));
+    const tbody = h("tbody");
+    const boxes = [];
+    const groupChoices = /* @__PURE__ */ new Map();
+    for (const c of st.unlinkedContacts) {
+      const id = Number(c.id);
+      const box = h("input", { type: "checkbox", class: "acc-cl-pick", "data-id": id });
+      box.checked = st.selectedContacts.includes(id);
+      box.addEventListener("change", () => {
+        st.selectedContacts = box.checked ? [...st.selectedContacts.filter((x) => x !== id), id] : st.selectedContacts.filter((x) => x !== id);
+        refresh();
+      });
+      boxes.push(box);
+      const group2 = h("select", { class: "acc-cl-group", "data-id": id });
+      group2.append(h("option", { value: "", text: c.suggested_group ? `${c.suggested_group} (by type)` : "— choose —" }));
+      for (const g of st.availableGroups) if (g.name !== c.suggested_group) group2.append(h("option", { value: g.name, text: g.name }));
+      groupChoices.set(id, group2);
+      tbody.append(
+        h(
+          "tr",
+          { class: "acc-cl-row", "data-id": id },
+          h("td", {}, box),
+          h("td", { text: String(c.name ?? "") }),
+          h("td", { text: String(c.type ?? "") }),
+          h("td", {}, group2, c.needs_user_input ? h("span", { class: "acc-cl-needs", style: "color:#b45309;margin-left:6px;font-size:11px;", text: "needs a group" }) : null)
+        )
+      );
+    }
+    table.append(tbody);
+    all.addEventListener("change", () => {
+      for (const b of boxes) {
+        if (b.disabled) continue;
+        b.checked = all.checked;
+        const id = Number(b.dataset.id);
+        st.selectedContacts = all.checked ? [...st.selectedContacts.filter((x) => x !== id), id] : st.selectedContacts.filter((x) => x !== id);
+      }
+      refresh();
+    });
+    create.addEventListener("click", () => {
+      const n = st.selectedContacts.length;
+      if (!n) return;
+      askAccept(`Create ${n} ledger(s) from selected contacts?`, () => void createLedgers(st, create, groupChoices), () => void 0);
+    });
+    refresh();
+    body2.append(
+      h("div", { style: "display:flex;gap:10px;align-items:center;margin:6px 0;" }, h("label", { for: "accClFilter", text: "Show" }), filter, h("span", { style: "margin-left:auto;" }), create),
+      st.unlinkedContacts.length ? table : h("div", { class: "acc-rpt-status", id: "accClNone", text: "Every contact of this kind has a ledger." })
+    );
+  }
+  async function createLedgers(st, button, choices) {
+    const ids = [...st.selectedContacts];
+    button.disabled = true;
+    button.textContent = "Creating...";
+    const groupOverrides = {};
+    for (const id of ids) {
+      const v = choices.get(id)?.value;
+      if (v) groupOverrides[id] = v;
+    }
+    const a = await invoke("accounting:bulk-create-ledgers-from-contacts", { contactIds: ids, options: { groupOverrides, skipErrors: true } });
+    if (!a.success) {
+      toast(`❌ Bulk create failed: ${a.error || "no answer"}`, true);
+      button.disabled = false;
+      button.textContent = createCaption(st.selectedContacts.length);
+      return;
+    }
+    const r = payload2(a) || {};
+    const errors = Array.isArray(r.errors) ? r.errors : [];
+    toast(`✅ Created: ${Number(r.created) || 0}, Skipped: ${Number(r.skipped) || 0}, Errors: ${errors.length}`);
+    st.selectedContacts = [];
+    await load(st);
+    if (state === st) draw2(st);
+  }
+  function drawMapping(st, body2) {
+    const types = [.../* @__PURE__ */ new Set([...Object.keys(DEFAULT_TYPE_MAPPING), ...Object.keys(st.typeMapping)])];
+    const table = h("table", { class: "acc-rpt-table", id: "accClMapping" });
+    table.append(h("thead", {}, h("tr", {}, h("th", { text: "Contact type" }), h("th", { text: "Ledger group" }))));
+    const tbody = h("tbody");
+    const choices = /* @__PURE__ */ new Map();
+    const names = new Set(st.availableGroups.map((g) => g.name));
+    for (const t of types) {
+      const sel2 = h("select", { class: "acc-cl-map", "data-type": t });
+      sel2.append(h("option", { value: "", text: "— user chooses —" }));
+      for (const g of st.availableGroups) sel2.append(h("option", { value: g.name, text: g.name }));
+      const cur = st.typeMapping[t];
+      if (cur && !names.has(cur)) sel2.append(h("option", { value: cur, text: `${cur} (not in the books)` }));
+      sel2.value = cur ?? "";
+      choices.set(t, sel2);
+      tbody.append(h("tr", {}, h("td", { text: t }), h("td", {}, sel2)));
+    }
+    table.append(tbody);
+    const save = h("button", { type: "button", id: "accClSaveMapping", text: "💾 Save Mapping" });
+    const reset = h("button", { type: "button", id: "accClResetMapping", style: "margin-left:8px;", text: "↺ Reset to defaults" });
+    save.addEventListener("click", async () => {
+      const mapping = {};
+      for (const [t, sel2] of choices) mapping[t] = sel2.value || null;
+      save.disabled = true;
+      save.textContent = "Saving...";
+      const a = await invoke("accounting:save-contact-ledger-mapping", mapping);
+      save.disabled = false;
+      save.textContent = "💾 Save Mapping";
+      if (a.success === false) {
+        toast(`❌ Save failed: ${a.error || "Failed"}`, true);
+        return;
+      }
+      toast("✅ Mapping saved successfully");
+      st.typeMapping = payload2(a);
+      draw2(st);
+    });
+    reset.addEventListener(
+      "click",
+      () => askAccept("Reset all mappings to default values?", async () => {
+        const a = await invoke("accounting:save-contact-ledger-mapping", { ...DEFAULT_TYPE_MAPPING });
+        if (a.success === false) {
+          toast(`❌ Reset failed: ${a.error || "Failed"}`, true);
+          return;
+        }
+        toast("✅ Mapping reset to defaults");
+        st.typeMapping = payload2(a);
+        await load(st);
+        if (state === st) draw2(st);
+      }, () => void 0)
+    );
+    body2.append(table, h("div", { style: "margin-top:8px;" }, save, reset));
+  }
+
   // app/src/modules/accounting/client/src/core/states.ts
   var STATE_CODES = {
     "01": "Jammu & Kashmir",
@@ -3753,6 +3995,187 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return STATE_CODES[String(code ?? "").slice(0, 2)];
   }
 
+  // app/src/modules/accounting/client/src/dom/forms.ts
+  function isShown(el, root) {
+    for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
+      if (e.style?.display === "none") return false;
+    }
+    return true;
+  }
+  function showEl(el, on) {
+    if (el) el.style.display = on ? "" : "none";
+  }
+  var LABEL_STYLE = "display:inline-block;width:170px;color:#333;";
+  function line(label, field, ...after) {
+    field.classList.add("acc-mf-field");
+    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field.id || null, text: label }), field, ...after);
+  }
+  var textField = (id, width = 260) => h("input", { type: "text", id, autocomplete: "off", style: `width:${width}px;` });
+  function yesNo(id, value = "No") {
+    const f = h("input", { type: "text", id, class: "acc-grp-yesno", readonly: true, value, style: "width:50px;" });
+    f.value = value;
+    return f;
+  }
+  function choice(id, options, value, width = 266) {
+    const s = h("select", { id, style: `width:${width}px;` });
+    for (const o of options) s.append(h("option", { value: o, text: o }));
+    if (value !== void 0) s.value = value;
+    return s;
+  }
+  var section = (id, title, ...lines) => h("div", { id, class: "acc-mf-section", style: "margin-top:6px;" }, h("div", { class: "acc-gw-section", style: "padding-left:0;", text: title }), ...lines);
+  function masterForm(o, ...content) {
+    const panel = h("div", { id: o.id, class: "acc-gw-panel acc-mf", style: "min-width:560px;padding:0 14px 10px;" });
+    panel.append(h("div", { class: "acc-gw-panel-title", style: "margin:0 -14px 8px;", text: o.title }), ...content);
+    panel.append(h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" }));
+    const all = () => Array.from(panel.querySelectorAll(".acc-mf-field"));
+    const order = () => all().filter((f) => f.dataset.field).sort((a, b) => Number(a.dataset.field) - Number(b.dataset.field));
+    const form = {
+      panel,
+      renumber() {
+        let n = 0;
+        for (const f of all()) {
+          if (isShown(f, panel)) f.dataset.field = String(++n);
+          else delete f.dataset.field;
+        }
+      },
+      order,
+      next(from) {
+        const list = order();
+        const i = list.indexOf(from);
+        return i >= 0 ? list[i + 1] ?? null : null;
+      },
+      release: () => detach()
+    };
+    const detach = holdKeys(
+      () => panel,
+      (e) => {
+        if (e.defaultPrevented || Array.from(document.querySelectorAll(".acc-mf-popup")).some((p) => !p.contains(panel))) return;
+        const t = e.target;
+        if (t && panel.contains(t) && typeof t._keys === "function" && t._keys(e) === true) return;
+        const k = e.key;
+        if (k === "Escape") {
+          stop(e);
+          o.onEscape();
+        } else if (e.ctrlKey && (k.toLowerCase() === "a" || !!o.alsoSave && k.toLowerCase() === o.alsoSave)) {
+          stop(e);
+          o.onSave();
+        } else if (t?.classList?.contains("acc-grp-yesno") && (k === " " || /^[yYnN]$/.test(k))) {
+          stop(e);
+          const v = k === " " ? t.value === "Yes" ? "No" : "Yes" : /[yY]/.test(k) ? "Yes" : "No";
+          if (v !== t.value) {
+            t.value = v;
+            t.dispatchEvent(new Event("change", { bubbles: true }));
+          }
+        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && t && panel.contains(t) && t.classList?.contains("acc-mf-field")) {
+          stop(e);
+          const next = form.next(t);
+          if (next) next.focus();
+          else o.onSave();
+        }
+      }
+    );
+    return form;
+  }
+
+  // app/src/modules/accounting/client/src/dom/addresses.ts
+  var LABELS = {
+    address_name: "Address name",
+    address_line1: "Address line 1",
+    address_line2: "Address line 2",
+    city: "City",
+    state: "State",
+    pincode: "PIN code",
+    contact_person: "Contact person",
+    phone: "Phone",
+    mobile: "Mobile",
+    email: "E-mail",
+    gstin: "GSTIN"
+  };
+  async function showPartyAddressesPopup(ledgerId, ledgerName) {
+    const back = document.activeElement;
+    const a = await invoke("accounting:get-party-addresses", { ledgerId });
+    const list = a.success && Array.isArray(a.data) ? a.data : [];
+    const p = openPopup({ id: "accPartyAddresses", width: 560, title: `Addresses of ${ledgerName}`, onClose: () => back?.focus() });
+    p.overlay.classList.add("acc-mf-popup");
+    if (!a.success) p.body.append(h("div", { class: "acc-rpt-status", text: a.error || "The addresses could not be read" }));
+    const rows2 = list.map(
+      (ad) => h(
+        "div",
+        { class: "acc-addr-row", style: "padding:4px 6px;border-bottom:1px solid #eee;cursor:pointer;" },
+        h("b", { text: `${ad.address_name || ad.address_type}${Number(ad.is_default) ? " (default)" : ""}` }),
+        ad.address_name ? h("span", { style: "color:#667;margin-left:6px;", text: ad.address_type }) : null,
+        h("div", { text: addressLine(ad) })
+      )
+    );
+    if (a.success && !rows2.length) p.body.append(h("div", { class: "acc-rpt-status", text: "No addresses yet" }));
+    p.body.append(...rows2);
+    const add = h("button", { type: "button", class: "acc-addr-new", style: "margin-top:8px;", text: "Alt+C: New address" });
+    p.body.append(add, h("div", { class: "acc-rpt-keys", text: "Enter: alter · Alt+C: new · Esc: close" }));
+    const open = (address) => {
+      p.close();
+      showPartyAddressForm(ledgerId, ledgerName, address);
+    };
+    rows2.forEach((r, i) => r.addEventListener("click", () => open(list[i])));
+    add.addEventListener("click", () => open(null));
+    let at = rows2.length ? 0 : -1;
+    highlight(rows2, at, "acc-addr-hl", { background: "#ffd966" });
+    p.keys((e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        p.close();
+      } else if (e.altKey && (k === "c" || k === "C")) {
+        stop(e);
+        open(null);
+      } else if ((k === "ArrowDown" || k === "ArrowUp") && rows2.length) {
+        stop(e);
+        at = moveIndex(at, rows2.length, k === "ArrowDown" ? 1 : -1, false);
+        highlight(rows2, at, "acc-addr-hl", { background: "#ffd966" });
+      } else if (k === "Enter" && at >= 0 && !(e.target instanceof HTMLButtonElement)) {
+        stop(e);
+        open(list[at]);
+      }
+    });
+  }
+  function showPartyAddressForm(ledgerId, ledgerName, address) {
+    const p = openPopup({ id: "accAddressForm", width: 600 });
+    p.overlay.classList.add("acc-mf-popup");
+    const kind = choice("accAddrType", Object.values(ADDRESS_TYPES), String(address?.address_type || ADDRESS_TYPES.BILLING), 160);
+    const fields = {};
+    const lines = [line("Address type", kind)];
+    for (const k of ADDRESS_TEXT_FIELDS) {
+      const f = k === "state" ? choice("accAddrState", ["", ...INDIAN_STATES.map((s) => s.name)]) : textField(`accAddr_${k}`, k.startsWith("address_line") ? 360 : 260);
+      const v = address?.[k];
+      if (v !== null && v !== void 0) f.value = String(v);
+      fields[k] = f;
+      lines.push(line(LABELS[k], f));
+    }
+    const isDefault = yesNo("accAddrDefault", address ? Number(address.is_default) ? "Yes" : "No" : "No");
+    lines.push(line("Default for its type", isDefault));
+    const done = () => {
+      form.release();
+      p.close();
+      void showPartyAddressesPopup(ledgerId, ledgerName);
+    };
+    const form = masterForm({ id: "accAddressFormPanel", title: `${address ? "Alter" : "New"} address of ${ledgerName}`, onSave: () => void save(), onEscape: done }, ...lines);
+    form.panel.style.minWidth = "0";
+    form.renumber();
+    p.body.append(form.panel);
+    kind.focus();
+    async function save() {
+      const values = { address_type: kind.value };
+      for (const [k, f] of Object.entries(fields)) values[k] = f.value;
+      const rec = addressRecord(ledgerId, values, isDefault.value === "Yes", address?.id ? Number(address.id) : null);
+      const a = await invoke(address?.id ? "accounting:update-party-address" : "accounting:create-party-address", rec);
+      if (!a.success) {
+        toast(`Error: ${a.error || "the address was not saved"}`, true);
+        return;
+      }
+      toast(address?.id ? "Address updated" : "Address created");
+      done();
+    }
+  }
+
   // app/src/modules/accounting/client/src/core/masters.ts
   var KIND_NAMES = {
     party: ["sundry debtors", "sundry creditors"],
@@ -3790,8 +4213,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const g = String(text ?? "").trim().toUpperCase();
     if (g.length !== 15) return null;
     const out = {};
-    const state = stateOfCode(g.slice(0, 2));
-    if (state) out.state = state;
+    const state2 = stateOfCode(g.slice(0, 2));
+    if (state2) out.state = state2;
     if (!GSTIN_PATTERN.test(g)) out.error = GSTIN_FORMAT_ERROR;
     return out;
   }
@@ -3850,88 +4273,6 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       opening_qty: 0,
       opening_rate: 0
     };
-  }
-
-  // app/src/modules/accounting/client/src/dom/forms.ts
-  function isShown(el, root) {
-    for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
-      if (e.style?.display === "none") return false;
-    }
-    return true;
-  }
-  function showEl(el, on) {
-    if (el) el.style.display = on ? "" : "none";
-  }
-  var LABEL_STYLE = "display:inline-block;width:170px;color:#333;";
-  function line(label, field, ...after) {
-    field.classList.add("acc-mf-field");
-    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field.id || null, text: label }), field, ...after);
-  }
-  var textField = (id, width = 260) => h("input", { type: "text", id, autocomplete: "off", style: `width:${width}px;` });
-  function yesNo(id, value = "No") {
-    const f = h("input", { type: "text", id, class: "acc-grp-yesno", readonly: true, value, style: "width:50px;" });
-    f.value = value;
-    return f;
-  }
-  function choice(id, options, value, width = 266) {
-    const s = h("select", { id, style: `width:${width}px;` });
-    for (const o of options) s.append(h("option", { value: o, text: o }));
-    if (value !== void 0) s.value = value;
-    return s;
-  }
-  var section = (id, title, ...lines) => h("div", { id, class: "acc-mf-section", style: "margin-top:6px;" }, h("div", { class: "acc-gw-section", style: "padding-left:0;", text: title }), ...lines);
-  function masterForm(o, ...content) {
-    const panel = h("div", { id: o.id, class: "acc-gw-panel acc-mf", style: "min-width:560px;padding:0 14px 10px;" });
-    panel.append(h("div", { class: "acc-gw-panel-title", style: "margin:0 -14px 8px;", text: o.title }), ...content);
-    panel.append(h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" }));
-    const all = () => Array.from(panel.querySelectorAll(".acc-mf-field"));
-    const order = () => all().filter((f) => f.dataset.field).sort((a, b) => Number(a.dataset.field) - Number(b.dataset.field));
-    const form = {
-      panel,
-      renumber() {
-        let n = 0;
-        for (const f of all()) {
-          if (isShown(f, panel)) f.dataset.field = String(++n);
-          else delete f.dataset.field;
-        }
-      },
-      order,
-      next(from) {
-        const list = order();
-        const i = list.indexOf(from);
-        return i >= 0 ? list[i + 1] ?? null : null;
-      },
-      release: () => detach()
-    };
-    const detach = holdKeys(
-      () => panel,
-      (e) => {
-        if (e.defaultPrevented || document.querySelector(".acc-mf-popup")) return;
-        const t = e.target;
-        if (t && panel.contains(t) && typeof t._keys === "function" && t._keys(e) === true) return;
-        const k = e.key;
-        if (k === "Escape") {
-          stop(e);
-          o.onEscape();
-        } else if (e.ctrlKey && (k.toLowerCase() === "a" || !!o.alsoSave && k.toLowerCase() === o.alsoSave)) {
-          stop(e);
-          o.onSave();
-        } else if (t?.classList?.contains("acc-grp-yesno") && (k === " " || /^[yYnN]$/.test(k))) {
-          stop(e);
-          const v = k === " " ? t.value === "Yes" ? "No" : "Yes" : /[yY]/.test(k) ? "Yes" : "No";
-          if (v !== t.value) {
-            t.value = v;
-            t.dispatchEvent(new Event("change", { bubbles: true }));
-          }
-        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && t && panel.contains(t) && t.classList?.contains("acc-mf-field")) {
-          stop(e);
-          const next = form.next(t);
-          if (next) next.focus();
-          else o.onSave();
-        }
-      }
-    );
-    return form;
   }
 
   // app/src/modules/accounting/client/src/dom/masters.ts
@@ -4265,12 +4606,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       credit_days: numOrNull(f.creditDays.value)
     };
     if (kinds.has("party") || kinds.has("fixedAsset")) {
-      const state = f.state.value;
+      const state2 = f.state.value;
       Object.assign(rec, {
         mailing_name: textOrNull(f.mailingName.value),
         address: textOrNull(f.address.value),
-        state: state || null,
-        state_code: INDIAN_STATES.find((s) => s.name === state)?.code ?? null,
+        state: state2 || null,
+        state_code: INDIAN_STATES.find((s) => s.name === state2)?.code ?? null,
         country: textOrNull(f.country.value),
         pincode: textOrNull(f.pincode.value),
         phone: textOrNull(f.phone.value),
@@ -4331,7 +4672,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     );
     f.ob.id = "accLedOB";
     const kinds = () => groupKinds(st.groupId, st.map);
-    const state = { gstApplicable: f.gstApplicable.value };
+    const state2 = { gstApplicable: f.gstApplicable.value };
     const apply = () => {
       const k = kinds();
       const revenue = k.has("revenue");
@@ -4349,7 +4690,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       form.renumber();
     };
     const applyGstApplicability = () => {
-      state.gstApplicable = f.gstApplicable.value;
+      state2.gstApplicable = f.gstApplicable.value;
       gstExtra.value = f.gstApplicable.value === "Not Applicable" ? "No" : "Yes";
       apply();
     };
@@ -4492,6 +4833,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const rounding = h("div", { id: "accAltRoundingFields" }, line("Rounding method", f.roundMethod), line("Rounding limit", f.roundLimit));
     const invRound = section("accAltInvRoundSection", "Invoice Rounding", line("Type of ledger", f.type), rounding);
     const mail = section("accAltMailSection", "Mailing Details", line("Mailing name", f.mailingName), line("Address", f.address), line("State", f.state), line("Country", f.country), line("PIN code", f.pincode), line("Phone", f.phone), line("E-mail", f.email), line("Registration type", f.regType), line("GSTIN/UIN", f.gstin), line("PAN/IT No.", f.pan));
+    const addresses = h("button", { type: "button", id: "accAltAddresses", style: "margin:4px 0 0 174px;", text: "Other addresses…" });
+    addresses.addEventListener("click", () => void showPartyAddressesPopup(Number(led.id), f.name.value.trim() || String(led.name)));
+    mail.append(addresses);
     const bank = section("accAltBankSection", "Banking Details", line("Bank name", f.bankName), line("A/c no.", f.bankAccount));
     const msmeDetails = h("div", { id: "accAltMsmeDetailsSection" }, line("Udyam registration no.", f.udyam));
     const msme = section("accAltMsmeSection", "MSME Registration", line("MSME registered", f.msme), msmeDetails);
@@ -4522,6 +4866,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const k = kinds();
       const fixed2 = k.has("fixedAsset");
       showEl(mail, k.has("party") || fixed2);
+      showEl(addresses, k.has("party"));
       showEl(bank, k.has("bank") || fixed2);
       showEl(msme, k.has("creditor"));
       st.gst = k.has("revenue") || fixed2;
@@ -5177,12 +5522,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     w._accNewLedgerAutoFill = null;
     w._accAltCSavedState = null;
     setTimeout(() => {
-      const put = (f, name, id, state) => {
+      const put = (f, name, id, state2) => {
         if (!f || !name) return;
         f.value = String(name);
         f._ledgerName = f.value;
         f._ledgerId = Number(id) || null;
-        if (state) f._partyState = state;
+        if (state2) f._partyState = state2;
       };
       const party = byId("accTopLedger");
       const sales = byId("accSalesLedger");
@@ -6381,6 +6726,9 @@ ${t.value.slice(end)}`;
     showTCSDetailsPopup,
     showInterestCalculationPopup,
     openCreateMaster,
+    openContactLedgerDashboard,
+    showPartyAddressesPopup,
+    showPartyAddressForm,
     showCreateGroupForm,
     showCreateLedgerForm: () => showCreateLedgerForm(),
     showAlterLedgerForm,

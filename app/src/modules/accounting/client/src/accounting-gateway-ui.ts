@@ -30,6 +30,8 @@ import { openTrialBalance } from './screens/reports/trial-balance.js';
 import { showCompanyFeatures } from './dom/company-features.js';
 import { applyF12Values, showBalanceSheetConfiguration, showF12Config, showGroupSummaryConfiguration } from './dom/config-panels.js';
 import { showGSTDetailsPopup, showInterestCalculationPopup, showTCSDetailsPopup, showTDSDetailsPopup } from './dom/detail-popups.js';
+import { openContactLedgerDashboard } from './dom/contact-ledgers.js';
+import { showPartyAddressesPopup, showPartyAddressForm } from './dom/addresses.js';
 import { openCreateMaster, showAlterLedgerForm, showCreateGroupForm, showCreateLedgerForm } from './dom/masters.js';
 import {
   _doLedgerSearch,
@@ -176,6 +178,9 @@ Object.assign(window, {
   showTCSDetailsPopup,
   showInterestCalculationPopup,
   openCreateMaster,
+  openContactLedgerDashboard,
+  showPartyAddressesPopup,
+  showPartyAddressForm,
   showCreateGroupForm,
   showCreateLedgerForm: () => showCreateLedgerForm(),
   showAlterLedgerForm,

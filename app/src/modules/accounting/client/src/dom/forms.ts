@@ -92,8 +92,8 @@ export function masterForm(o: FormOptions, ...content: HTMLElement[]): MasterFor
   const detach = holdKeys(
     () => panel,
     (e) => {
-      // A popup list of a field holds the keys while it is open.
-      if (e.defaultPrevented || document.querySelector('.acc-mf-popup')) return;
+      // A popup over the form (a field's list, the address list) holds the keys while it is open.
+      if (e.defaultPrevented || Array.from(document.querySelectorAll('.acc-mf-popup')).some((p) => !p.contains(panel))) return;
       const t = e.target as FormField;
       // A field with keys of its own (a list below it) sees them first.
       if (t && panel.contains(t) && typeof t._keys === 'function' && t._keys(e) === true) return;

@@ -4,6 +4,7 @@ import { INDIAN_STATES } from '../core/states.js';
 import { moveIndex } from '../core/workspace.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { choice, line, masterForm, section, showEl, textField, yesNo, type FormField, type MasterForm } from './forms.js';
+import { showPartyAddressesPopup } from './addresses.js';
 import { highlight } from './popup.js';
 import { restoreGateway, showScreen } from './shell.js';
 
@@ -648,6 +649,9 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   const rounding = h('div', { id: 'accAltRoundingFields' }, line('Rounding method', f.roundMethod), line('Rounding limit', f.roundLimit));
   const invRound = section('accAltInvRoundSection', 'Invoice Rounding', line('Type of ledger', f.type), rounding);
   const mail = section('accAltMailSection', 'Mailing Details', line('Mailing name', f.mailingName), line('Address', f.address), line('State', f.state), line('Country', f.country), line('PIN code', f.pincode), line('Phone', f.phone), line('E-mail', f.email), line('Registration type', f.regType), line('GSTIN/UIN', f.gstin), line('PAN/IT No.', f.pan));
+  const addresses = h('button', { type: 'button', id: 'accAltAddresses', style: 'margin:4px 0 0 174px;', text: 'Other addresses…' });
+  addresses.addEventListener('click', () => void showPartyAddressesPopup(Number(led.id), f.name.value.trim() || String(led.name)));
+  mail.append(addresses);
   const bank = section('accAltBankSection', 'Banking Details', line('Bank name', f.bankName), line('A/c no.', f.bankAccount));
   const msmeDetails = h('div', { id: 'accAltMsmeDetailsSection' }, line('Udyam registration no.', f.udyam));
   const msme = section('accAltMsmeSection', 'MSME Registration', line('MSME registered', f.msme), msmeDetails);
@@ -678,6 +682,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
     const k = kinds();
     const fixed = k.has('fixedAsset');
     showEl(mail, k.has('party') || fixed);
+    showEl(addresses, k.has('party'));
     showEl(bank, k.has('bank') || fixed);
     showEl(msme, k.has('creditor'));
     st.gst = k.has('revenue') || fixed;

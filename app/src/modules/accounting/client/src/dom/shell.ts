@@ -31,7 +31,7 @@ const ACTION_SCREENS: Record<string, string> = {
   'import-configuration': 'openImportConfiguration',
   'tally-2way-sync': 'openTallyTwoWaySync',
   'email-invoice-dashboard': 'openEmailInvoiceDashboard',
-  'contact-ledger-sync': 'openContactLedgerSync',
+  'contact-ledger-sync': 'openContactLedgerDashboard',
 };
 
 export const mainArea = (): Any => document.querySelector('.acc-gw-main');
