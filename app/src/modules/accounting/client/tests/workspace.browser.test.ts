@@ -14,6 +14,8 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { getAddresses } from '../../services/party-address-service.js';
+import { createContact } from '../../../contacts/db/contacts-db.js';
 
 const CHROMIUM = findChromium();
 const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
@@ -353,6 +355,87 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     const party = searchLedgers('Shree Ganesh', 5);
     expect(party.map((l) => [l.name, l.group_name, l.gstin, l.state, l.state_code, l.pincode])).toEqual([['Shree Ganesh Stores Pune', 'Sundry Debtors', '27AAPFU0939F1ZV', 'Maharashtra', '27', '411001']]);
     expect(await title()).toBe('Accounting Voucher Creation');
+    await ctx.close();
+  });
+
+  it('gives the parties of the contacts module their ledgers from the dashboard, and keeps a second address for a party', { timeout: 300_000 }, async () => {
+    createContact({ name: 'Lakshmi Provisions', type: 'customer', phone: '9822000001' });
+    createContact({ name: 'Nandi Dairy', type: 'customer' });
+    createContact({ name: 'Two Way Traders', type: 'both' });
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
+    await page.waitForSelector('#login-form');
+    await page.fill('#login-email', 'admin');
+    await page.fill('#login-password', password);
+    await page.click('#login-submit');
+    await page.waitForSelector('#page-loader', { state: 'detached' });
+    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+
+    // Import menu, C: the dashboard lists the parties without a ledger.
+    await page.keyboard.press('Alt+o');
+    await page.waitForSelector('#accImportDropdown');
+    await page.keyboard.press('c');
+    await page.waitForSelector('#accClContacts');
+    const rowOf = (name: string) => page.locator('.acc-cl-row', { hasText: name });
+    for (const name of ['Lakshmi Provisions', 'Nandi Dairy', 'Two Way Traders']) await rowOf(name).waitFor();
+    await rowOf('Two Way Traders').locator('.acc-cl-group').selectOption('Sundry Creditors');
+    await page.click('#accClSelectAll');
+    expect(await page.textContent('#accClCreate')).toMatch(/^🚀 Create Ledgers \(\d+\)$/);
+    await page.screenshot({ path: path.join(SHOTS, 'contact-ledgers.png') });
+    await page.click('#accClCreate');
+    await page.waitForSelector('.accept-box');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => !document.querySelector('.acc-cl-row') || document.getElementById('accClCreate')?.textContent === '🚀 Create Ledgers (0)');
+    await page.waitForFunction(() => !Array.from(document.querySelectorAll('.acc-cl-row')).some((r) => /Lakshmi Provisions|Two Way Traders/.test(r.textContent || '')));
+    const ledgerOf = (name: string) => searchLedgers(name, 5).map((l) => [l.name, l.group_name]);
+    expect(ledgerOf('Lakshmi Provisions')).toEqual([['Lakshmi Provisions', 'Sundry Debtors']]);
+    expect(ledgerOf('Nandi Dairy')).toEqual([['Nandi Dairy', 'Sundry Debtors']]);
+    expect(ledgerOf('Two Way Traders')).toEqual([['Two Way Traders', 'Sundry Creditors']]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.acc-gw-item.active');
+
+    // From a receipt, Ctrl+Enter on the picked party opens its alteration, and its address list takes a second address.
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F6');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Receipt');
+    await focused(page, '#accVchNumInput');
+    await page.click('#accTopLedger');
+    await page.keyboard.type('laksh');
+    await page.waitForSelector('#accLedgerDD .acc-dd-item');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await page.inputValue('#accTopLedger')).toBe('Lakshmi Provisions');
+    await page.waitForFunction(() => /\d\.\d\d (Dr|Cr)$/.test(document.querySelector('.acc-vch-bal')?.textContent || ''));
+    await page.keyboard.press('Control+Enter');
+    await page.waitForSelector('#accAltAddresses', { state: 'visible' });
+    await page.click('#accAltAddresses');
+    await page.waitForSelector('#accPartyAddresses');
+    await page.keyboard.press('Alt+c');
+    await page.waitForSelector('#accAddressForm');
+    await page.selectOption('#accAddrType', 'shipping');
+    await page.fill('#accAddr_address_name', 'Godown');
+    await page.fill('#accAddr_address_line1', '12 Market Yard');
+    await page.fill('#accAddr_city', 'Pune');
+    await page.selectOption('#accAddrState', 'Maharashtra');
+    await page.focus('#accAddr_pincode');
+    await page.keyboard.type('411037');
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accPartyAddresses .acc-addr-row');
+    expect(await page.textContent('#accPartyAddresses .acc-addr-row')).toBe('Godownshipping12 Market Yard, Pune, Maharashtra, 411037');
+    await page.screenshot({ path: path.join(SHOTS, 'party-addresses.png') });
+    const party = searchLedgers('Lakshmi Provisions', 1)[0];
+    expect(getAddresses(Number(party.id)).map((a) => [a.address_type, a.address_name, a.city, a.state, a.state_code, a.pincode])).toEqual([['shipping', 'Godown', 'Pune', 'Maharashtra', '27', '411037']]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accPartyAddresses', { state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Receipt');
+    expect(await page.inputValue('#accTopLedger')).toBe('Lakshmi Provisions');
     await ctx.close();
   });
 
