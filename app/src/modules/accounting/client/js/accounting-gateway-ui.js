@@ -4716,7 +4716,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         if (!g) return;
         w._accLastLedgerGroup = { id: g.id, name: g.name };
         setGroup(g);
-        setTimeout(() => (form.next(f.under) ?? byId("accLedOB"))?.focus(), 50);
+        setTimeout(() => {
+          const at = document.activeElement;
+          if (at === f.under || at === document.body || !at) (form.next(f.under) ?? byId("accLedOB"))?.focus();
+        }, 50);
       },
       () => {
         const text = f.under.value.trim();
@@ -5563,6 +5566,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     panel.addEventListener("focusout", (e) => {
       const t = e.target;
+      if (t?.classList?.contains("acc-vch-ledger-input") || t?.id === "accTopLedger" || t?.id === "accSalesLedger") onFieldLeave(t);
       if (t?.classList?.contains("acc-vch-amt-input") || t?.classList?.contains("acc-vch-amount-input") && !t.readOnly) leaveAmount(t);
       if (t?.classList?.contains("acc-vch-qty-input") || t?.classList?.contains("acc-vch-rate-input") || t?.classList?.contains("acc-vch-disc-input")) {
         computeItemAmount(t.closest("tr"));
@@ -6139,10 +6143,17 @@ ${t.value.slice(end)}`;
     showStockDD(field, list);
   }
   var detachList = null;
+  var listField = null;
   function hideDD() {
     detachList?.();
     detachList = null;
+    listField = null;
     byId(LIST_ID)?.remove();
+  }
+  function onFieldLeave(field) {
+    setTimeout(() => {
+      if (listField === field && document.activeElement !== field) hideDD();
+    }, 150);
   }
   function openList(field, title, width, entries, label, pick2, create) {
     hideDD();
@@ -6166,6 +6177,7 @@ ${t.value.slice(end)}`;
     });
     box.append(...els);
     document.body.append(box);
+    listField = field;
     let at = -1;
     detachList = holdKeys(
       () => box,

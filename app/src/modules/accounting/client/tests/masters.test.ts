@@ -374,6 +374,14 @@ describe('picking in voucher entry', () => {
     expect([top.value, top._ledgerId, $$('#accLedgerDD').length]).toEqual(['Mehta Traders', 6, 0]);
     await vi.advanceTimersByTimeAsync(0);
     expect($('.acc-vch-bal').textContent).toBe('2500.00 Cr');
+    // A list left open goes when the field is left for another.
+    typeKeys(top, 'x');
+    top.value = 'Re';
+    await vi.advanceTimersByTimeAsync(150);
+    expect(list()).toEqual(['Rent']);
+    (rows()[0].querySelector('.acc-vch-ledger-input') as HTMLInputElement).focus();
+    await vi.advanceTimersByTimeAsync(150);
+    expect($$('#accLedgerDD')).toEqual([]);
     expect($<HTMLElement>('.acc-vch-bal').style.color).toBe('#b00020');
   });
 

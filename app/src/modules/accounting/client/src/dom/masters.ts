@@ -524,7 +524,11 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
       if (!g) return;
       w._accLastLedgerGroup = { id: g.id, name: g.name };
       setGroup(g);
-      setTimeout(() => (form.next(f.under) ?? byId('accLedOB'))?.focus(), 50);
+      // The cursor moves on only if the user has not gone to another field meanwhile.
+      setTimeout(() => {
+        const at = document.activeElement;
+        if (at === f.under || at === document.body || !at) (form.next(f.under) ?? byId('accLedOB'))?.focus();
+      }, 50);
     },
     () => {
       const text = f.under.value.trim();

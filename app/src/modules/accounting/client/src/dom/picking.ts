@@ -94,11 +94,20 @@ export async function showFullStockItemList(field: Field): Promise<void> {
 // ── The lists ──
 
 let detachList: (() => void) | null = null;
+let listField: Field | null = null;
 
 export function hideDD(): void {
   detachList?.();
   detachList = null;
+  listField = null;
   byId(LIST_ID)?.remove();
+}
+
+/** A field left for another one takes its list along (a click on the list keeps the focus in the field). */
+export function onFieldLeave(field: Field): void {
+  setTimeout(() => {
+    if (listField === field && document.activeElement !== field) hideDD();
+  }, 150);
 }
 
 function openList(field: Field, title: string, width: number, entries: Any[], label: (e: Any) => (Node | string)[], pick: (e: Any) => void, create: () => void): void {
@@ -123,6 +132,7 @@ function openList(field: Field, title: string, width: number, entries: Any[], la
   });
   box.append(...els);
   document.body.append(box);
+  listField = field;
   let at = -1;
   detachList = holdKeys(
     () => box,

@@ -6,7 +6,7 @@ import { cellValue } from '../core/money.js';
 import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
-import { onFieldInput, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
+import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { insideWorkspace, restoreGateway, showScreen } from './shell.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 
@@ -520,6 +520,7 @@ function wireScreen(panel: HTMLElement): void {
   });
   panel.addEventListener('focusout', (e) => {
     const t = e.target as Field;
+    if (t?.classList?.contains('acc-vch-ledger-input') || t?.id === 'accTopLedger' || t?.id === 'accSalesLedger') onFieldLeave(t);
     if (t?.classList?.contains('acc-vch-amt-input') || (t?.classList?.contains('acc-vch-amount-input') && !t.readOnly)) leaveAmount(t);
     if (t?.classList?.contains('acc-vch-qty-input') || t?.classList?.contains('acc-vch-rate-input') || t?.classList?.contains('acc-vch-disc-input')) {
       computeItemAmount(t.closest('tr')!);
