@@ -5,7 +5,6 @@ import path from 'node:path';
 import { error as logError, info } from '../../core/logger.js';
 import { openPath } from '../../shell/os.js';
 import { getStats, isSynced } from '../../server/skills/tally/master-cache.js';
-import { sendToTally } from '../../server/skills/tally/tdl/helpers.js';
 import {
   emptyCompanyInfo,
   generateTemplatedInvoiceHtml,
@@ -17,9 +16,8 @@ import {
   type Invoice,
   type PartyDetail,
 } from '../../server/skills/tally/tdl/invoice-pdf.js';
-import { buildCreateVoucherXml, type VoucherData } from '../../server/skills/tally/tdl/voucher-create.js';
 import { fetchLedgerList, type LedgerListItem } from '../../server/skills/tally/tdl/list-ledgers.js';
-import { parseStockItemCrudResponse } from '../../server/skills/tally/tdl/stock-item-crud.js';
+import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../../modules/pos/server/services/pos-tally.js';
 import { getTallyContext } from './tally-context.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
@@ -33,16 +31,7 @@ export interface PosHandlerDeps {
   openPath?: (file: string) => Promise<string>;
 }
 
-export const PARTY_GROUPS = ['sundry debtors', 'cash-in-hand', 'bank accounts', 'bank od accounts'];
-export const SERVICE_GROUPS = ['direct incomes', 'indirect incomes', 'sales accounts'];
-
-export function isPartyLedger(l: { parent?: string | null }): boolean {
-  return !!l.parent && PARTY_GROUPS.includes(l.parent.trim().toLowerCase());
-}
-
-export function isServiceLedger(l: { parent?: string | null }): boolean {
-  return !!l.parent && SERVICE_GROUPS.includes(l.parent.trim().toLowerCase());
-}
+export { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger };
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -130,19 +119,7 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
     ledgers('pos:list-service-ledgers', null, isServiceLedger, false, (l) => ({ name: l.name, parent: l.parent, gstRate: 0, sacCode: '', defaultRate: 0 })),
   );
 
-  ipc.handle('pos:create-voucher', async (_e, sale) => {
-    const ctx = getTallyContext();
-    if (!ctx) return { success: false, error: 'Tally not connected' };
-    try {
-      const xml = buildCreateVoucherXml(sale as VoucherData, ctx.companyName);
-      const result = parseStockItemCrudResponse(await sendToTally(ctx.baseUrl, xml));
-      info(`[pos:create-voucher] ${JSON.stringify(result)}`);
-      return result;
-    } catch (err) {
-      logError(`[pos:create-voucher] ${message(err)}`);
-      return { success: false, error: message(err) };
-    }
-  });
+  ipc.handle('pos:create-voucher', (_e, sale) => postSalesVoucher(getTallyContext(), sale, 'pos:create-voucher'));
 
   ipc.handle('pos:generate-invoice', async (_e, invoice) => {
     const ctx = getTallyContext();

@@ -1,0 +1,81 @@
+// Desktop channels of counter bills: the catalogue, checkout and the bills of the signed-in user.
+import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
+import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { getOrderById, listOrders, updateOrder, type ListFilters, type PosBill } from '../db/pos-orders-db.js';
+import { loadCatalogue } from '../server/services/catalogue.js';
+import { checkout } from '../server/services/checkout.js';
+
+type Handler = (event: unknown, ...args: unknown[]) => unknown;
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const argsOf = (a: unknown): Record<string, unknown> => (a && typeof a === 'object' && !Array.isArray(a) ? (a as Record<string, unknown>) : {});
+const whole = (v: unknown): number | undefined => (v !== undefined && v !== null && /^\d+$/.test(String(v).trim()) ? Number(v) : undefined);
+
+function seller(): { id: string; name: string } | null {
+  const user = currentDesktopUser();
+  if (!user) return null;
+  return { id: String(user.id), name: String(user.full_name || user.name || user.username || 'User') };
+}
+
+/** A bill of the signed-in user, or any bill for an administrator. */
+function visible(id: unknown): PosBill | null {
+  const n = whole(id);
+  const me = seller();
+  if (!n || !me) return null;
+  const bill = getOrderById(n);
+  if (!bill) return null;
+  return isDesktopAdmin() || String(bill.created_by_user_id ?? '') === me.id ? bill : null;
+}
+
+export function registerPosOrderHandlers(ipc: { handle(channel: string, handler: Handler): void }): void {
+  ipc.handle('pos-order:list', (_e, arg) => {
+    try {
+      const a = argsOf(arg);
+      const me = seller();
+      if (!me) return { items: [], total: 0, page: 1, pages: 0, error: 'Not signed in' };
+      const filters: ListFilters = { limit: whole(a.limit) ?? 50, page: whole(a.page) };
+      for (const key of ['payment_status', 'search', 'date_from', 'date_to'] as const) if (typeof a[key] === 'string' && a[key]) filters[key] = a[key] as string;
+      if (!isDesktopAdmin()) filters.created_by_user_id = me.id;
+      else if (a.salesperson_id !== undefined && a.salesperson_id !== null && a.salesperson_id !== '') filters.created_by_user_id = String(a.salesperson_id);
+      const r = listOrders(filters);
+      return { items: r.orders, total: r.total, page: r.page, pages: r.pages };
+    } catch (err) {
+      return { items: [], total: 0, page: 1, pages: 0, error: message(err) };
+    }
+  });
+
+  ipc.handle('pos-order:get', (_e, arg) => {
+    try {
+      const bill = visible(argsOf(arg).id ?? arg);
+      return bill ? { success: true, data: bill } : { success: false, error: 'Order not found' };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+
+  ipc.handle('pos-order:update', (_e, arg) => {
+    try {
+      const { id, ...changes } = argsOf(arg);
+      const bill = visible(id);
+      const updated = bill ? updateOrder(bill.id, changes) : null;
+      return updated ? { success: true, data: updated } : { success: false, error: 'Order not found' };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+
+  ipc.handle('pos-order:catalogue', () => {
+    try {
+      return { success: true, ...loadCatalogue() };
+    } catch (err) {
+      return { success: false, error: message(err), entries: [], categories: [] };
+    }
+  });
+
+  ipc.handle('pos-order:checkout', async (_e, arg) => {
+    const me = seller();
+    if (!me) return { success: false, error: 'Not signed in' };
+    return checkout(argsOf(arg), me, getTallyContext(), 'pos-order:checkout');
+  });
+}
+
+export default registerPosOrderHandlers;

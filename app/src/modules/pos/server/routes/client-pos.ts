@@ -1,0 +1,289 @@
+// Counter sales for the web client and the mobile app: Tally ledgers and vouchers, the catalogue, checkout and bills.
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import { error as logError } from '../../../../core/logger.js';
+import type { RouteContext } from '../../../../server/context.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { isStoredAdminId, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { bearerToken, type TokenClaims } from '../../../../server/services/auth-service.js';
+import { getStats, isSynced } from '../../../../server/skills/tally/master-cache.js';
+import {
+  getOrderById,
+  getReturnableItems,
+  getReturnHistory,
+  isFullyReturned,
+  listOrders,
+  listOrdersByContact,
+  updateOrder,
+  type ListFilters,
+  type PosBill,
+} from '../../db/pos-orders-db.js';
+import { loadCatalogue } from '../services/catalogue.js';
+import { checkout, type Seller } from '../services/checkout.js';
+import { tallyConnection } from '../../../products/server/routes/products.js';
+import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Administrator for the bill rules: role admin, user type 1 or 2, or a stored administrator. */
+export function isPosAdmin(claims: TokenClaims): boolean {
+  const type = Number(claims.user_type);
+  if (String(claims.role ?? '').toLowerCase() === 'admin' || type === 1 || type === 2) return true;
+  return isStoredAdminId(claims.userId ?? claims.id);
+}
+
+function claimsOf(res: Response): TokenClaims {
+  return res.locals.posClaims as TokenClaims;
+}
+
+/** Every route needs a verified token; its payload becomes the caller. */
+function verified(req: Request, res: Response, next: NextFunction): void {
+  if (!bearerToken(req.headers.authorization)) {
+    res.status(401).json({ success: false, error: 'Authorization token required' });
+    return;
+  }
+  const check = requestTokenCheck(req);
+  if (!check.ok) {
+    res.status(check.status).json({ success: false, error: check.error });
+    return;
+  }
+  res.locals.posClaims = check.claims;
+  req.user = userFromClaims(check.claims);
+  next();
+}
+
+function sellerOf(claims: TokenClaims): Seller {
+  const id = claims.userId ?? claims.id;
+  return { id: String(id ?? ''), name: String(claims.fullName || claims.full_name || claims.username || 'User') };
+}
+
+/** A bill the caller may see: every bill for an administrator, else only their own. */
+function visibleBill(claims: TokenClaims, id: unknown): PosBill | null {
+  const n = Number(id);
+  if (!Number.isInteger(n) || n <= 0) return null;
+  const bill = getOrderById(n);
+  if (!bill) return null;
+  if (!isPosAdmin(claims) && String(bill.created_by_user_id ?? '') !== sellerOf(claims).id) return null;
+  return bill;
+}
+
+const q = (req: Request, key: string): string => {
+  const v = (req.query as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '';
+};
+const wholeOrUndefined = (text: string): number | undefined => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined);
+const body = (req: Request): Record<string, unknown> =>
+  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+
+/** An `id` that is missing, 0 or not a number is refused with 400. */
+function requiredId(req: Request, res: Response): number | null {
+  const id = wholeOrUndefined(q(req, 'id'));
+  if (!id) {
+    res.status(400).json({ success: false, error: 'id is required' });
+    return null;
+  }
+  return id;
+}
+
+export default function clientPosRoutes(ctx: RouteContext = {}): Router {
+  const router = express.Router();
+  router.use(verified);
+
+  router.get('/cache-status', (_req, res) => {
+    try {
+      const stats = getStats();
+      res.json({ ready: isSynced(), syncing: Boolean(stats.syncing), ledgerCount: Number(stats.ledgers) || 0, company: stats.company || null });
+    } catch {
+      res.json({ ready: false, syncing: false, ledgerCount: 0, company: null });
+    }
+  });
+
+  router.get('/sales-ledgers', async (_req, res) => {
+    res.json(await loadLedgers(tallyConnection(ctx), 'client-pos:sales-ledgers', 'Sales Accounts'));
+  });
+
+  router.get('/parties', async (_req, res) => {
+    res.json(await loadLedgers(tallyConnection(ctx), 'client-pos:parties', null, isPartyLedger));
+  });
+
+  router.post('/service-ledgers/delete', (req, res) => {
+    try {
+      if (!isPosAdmin(claimsOf(res))) {
+        res.status(403).json({ success: false, error: 'Admin access required' });
+        return;
+      }
+      const name = typeof body(req).name === 'string' ? String(body(req).name).trim() : '';
+      if (!name) {
+        res.json({ success: false, error: 'Service name is required' });
+        return;
+      }
+      const db = getDatabase();
+      const row = db.prepare('SELECT company_name FROM tally_ledgers WHERE name = ? LIMIT 1').get(name) as { company_name: string } | undefined;
+      if (!row) {
+        res.json({ success: false, error: 'Service not found' });
+        return;
+      }
+      db.prepare('DELETE FROM tally_ledgers WHERE company_name = ? AND name = ?').run(row.company_name, name);
+      res.json({ success: true });
+    } catch (err) {
+      logError(`[client-pos:delete-service] ${message(err)}`);
+      res.json({ success: false, error: message(err) });
+    }
+  });
+
+  router.post('/create-voucher', async (req, res) => {
+    res.json(await postSalesVoucher(tallyConnection(ctx), req.body, 'client-pos:create-voucher'));
+  });
+
+  router.get('/catalogue', (_req, res) => {
+    try {
+      res.json({ success: true, ...loadCatalogue() });
+    } catch (err) {
+      logError(`[client-pos:catalogue] ${message(err)}`);
+      res.json({ success: false, error: message(err), entries: [], categories: [] });
+    }
+  });
+
+  router.post('/orders/checkout', async (req, res) => {
+    res.json(await checkout(body(req), sellerOf(claimsOf(res)), tallyConnection(ctx), 'client-pos:checkout'));
+  });
+
+  router.get('/orders/list', (req, res) => {
+    try {
+      const claims = claimsOf(res);
+      const filters: ListFilters = {
+        limit: wholeOrUndefined(q(req, 'limit')),
+        page: wholeOrUndefined(q(req, 'page')),
+      };
+      for (const key of ['payment_status', 'search', 'date_from', 'date_to'] as const) if (q(req, key)) filters[key] = q(req, key);
+      if (!isPosAdmin(claims)) filters.created_by_user_id = sellerOf(claims).id;
+      else if (q(req, 'salesperson_id')) filters.created_by_user_id = q(req, 'salesperson_id');
+      const result = listOrders(filters);
+      const from = filters.date_from;
+      const to = filters.date_to;
+      const items = result.orders.filter((o) => {
+        const date = typeof o.date === 'string' ? o.date : '';
+        if (!date) return true;
+        return !(from && date < from) && !(to && date > to);
+      });
+      res.json({ items, total: items.length, page: result.page || 1, pages: result.pages || 0 });
+    } catch (err) {
+      res.json({ items: [], total: 0, page: 1, pages: 0, error: message(err) });
+    }
+  });
+
+  router.get('/orders/get', (req, res) => {
+    try {
+      const bill = visibleBill(claimsOf(res), q(req, 'id'));
+      if (!bill) {
+        res.json({ success: false, error: 'Order not found' });
+        return;
+      }
+      const data: Record<string, unknown> = { ...bill };
+      const fields = bill.custom_fields ?? {};
+      if (!fields.return_of) {
+        const returns = getReturnHistory(bill.id);
+        if (returns.length) {
+          data.return_summary = {
+            total_returned_amount: returns.reduce((s, r) => s + Math.abs(Number(r.grand_total) || 0), 0),
+            return_count: returns.length,
+            is_fully_returned: isFullyReturned(bill.id),
+            returns,
+          };
+        }
+        if (bill.items.length) data.returnable_items = getReturnableItems(bill.id);
+      } else if (fields.has_exchange && fields.exchange_order_id) {
+        const ex = getOrderById(fields.exchange_order_id);
+        if (ex) data.exchange_order = { id: ex.id, invoice_number: ex.invoice_number, grand_total: ex.grand_total, items: ex.items };
+      }
+      res.json({ success: true, data });
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  });
+
+  router.put('/orders/update', (req, res) => {
+    const { id, ...changes } = body(req);
+    if (id === undefined || id === null || id === '') {
+      res.status(400).json({ success: false, error: 'id is required' });
+      return;
+    }
+    try {
+      const bill = visibleBill(claimsOf(res), id);
+      const updated = bill ? updateOrder(bill.id, changes) : null;
+      if (!updated) {
+        res.json({ success: false, error: 'Order not found' });
+        return;
+      }
+      res.json({ success: true, data: updated });
+    } catch (err) {
+      console.error('[client-pos] orders/update:', message(err));
+      res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  router.get('/orders/returnable', (req, res) => {
+    const id = requiredId(req, res);
+    if (!id) return;
+    try {
+      const bill = visibleBill(claimsOf(res), id);
+      if (!bill) {
+        res.json({ success: false, error: 'Order not found' });
+        return;
+      }
+      const items = getReturnableItems(bill.id);
+      res.json({
+        success: true,
+        data: {
+          order_id: bill.id,
+          invoice_number: bill.invoice_number,
+          contact_name: bill.contact_name ?? null,
+          payment_method: bill.payment_method ?? null,
+          items,
+          all_returned: !items.some((l) => l.returnable_qty > 0),
+        },
+      });
+    } catch (err) {
+      res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  router.get('/orders/return-history', (req, res) => {
+    const id = requiredId(req, res);
+    if (!id) return;
+    try {
+      const bill = visibleBill(claimsOf(res), id);
+      if (!bill) {
+        res.json({ success: false, error: 'Order not found' });
+        return;
+      }
+      res.json({ success: true, data: getReturnHistory(bill.id) });
+    } catch (err) {
+      res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  router.get('/orders/by-contact', (req, res) => {
+    const contactId = wholeOrUndefined(q(req, 'contact_id'));
+    const contactName = q(req, 'contact_name').trim();
+    if (!contactId && !contactName) {
+      res.json({ success: false, error: 'contact_id or contact_name required' });
+      return;
+    }
+    try {
+      const claims = claimsOf(res);
+      res.json(
+        listOrdersByContact({
+          contactId: contactId ?? null,
+          contactName,
+          unlinkedOnly: q(req, 'unlinked_only') === 'true',
+          limit: wholeOrUndefined(q(req, 'limit')) ?? 20,
+          createdBy: isPosAdmin(claims) ? null : sellerOf(claims).id,
+        }),
+      );
+    } catch (err) {
+      res.json({ success: false, error: message(err), data: [] });
+    }
+  });
+
+  return router;
+}

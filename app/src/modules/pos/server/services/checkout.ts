@@ -1,0 +1,49 @@
+// Placing a counter sale: the bill first, then its sales voucher in the open Tally company.
+import { getConfig } from '../../../../server/db/business-config.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { createSale, SaleError, type PosBill, type SaleInput } from '../../db/pos-orders-db.js';
+import { postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
+
+export interface Seller {
+  id: string;
+  name: string;
+}
+
+export type CheckoutAnswer =
+  | { success: true; data: PosBill; created: boolean; voucher: VoucherResult | null; voucher_data: unknown }
+  | { success: false; error: string };
+
+/** The Tally stock item name of each product line, where the product has one. */
+function stockItemNames(bill: PosBill): Map<number, string> {
+  const ids = [...new Set(bill.items.map((l) => l.product_id).filter((id): id is number => !!id))];
+  const out = new Map<number, string>();
+  if (!ids.length) return out;
+  const rows = getDatabase()
+    .prepare(`SELECT id, tally_stock_item_name FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as { id: number; tally_stock_item_name: string | null }[];
+  for (const r of rows) if (r.tally_stock_item_name) out.set(r.id, r.tally_stock_item_name);
+  return out;
+}
+
+/**
+ * Stores the bill (salesperson from the caller, never the request) and, when Tally integration is on, posts
+ * its sales voucher. A bill seen before (same click reference) is answered again without a second voucher.
+ * The bill stands whatever Tally answers; the answer carries Tally's result and the voucher for a retry.
+ */
+export async function checkout(input: Record<string, unknown>, seller: Seller, target: TallyTarget | null, tag: string): Promise<CheckoutAnswer> {
+  if (!seller.id) return { success: false, error: 'The signed-in user is not known' };
+  let bill: PosBill;
+  let created: boolean;
+  try {
+    ({ bill, created } = createSale(input as unknown as SaleInput, seller));
+  } catch (err) {
+    if (err instanceof SaleError) return { success: false, error: err.message };
+    console.error(`[${tag}]`, err instanceof Error ? err.message : err);
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+  if (getConfig('tally_integration_enabled') === false) return { success: true, data: bill, created, voucher: null, voucher_data: null };
+  const names = stockItemNames(bill);
+  const voucherData = voucherForBill(bill, { itemName: (l) => (l.product_id ? names.get(l.product_id) : null) });
+  const voucher = created ? await postSalesVoucher(target, voucherData, tag) : null;
+  return { success: true, data: bill, created, voucher, voucher_data: voucherData };
+}

@@ -1,0 +1,125 @@
+// What the counter asks of Tally, for the web routes and the desktop channels alike: the sales ledgers and
+// parties, and posting a sales voucher.
+import { error as logError, info } from '../../../../core/logger.js';
+import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
+import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
+import { parseStockItemCrudResponse } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
+import { buildCreateVoucherXml, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import type { PosBill } from '../../db/pos-orders-db.js';
+
+export interface TallyTarget {
+  baseUrl: string;
+  companyName: string;
+}
+
+export const PARTY_GROUPS = ['sundry debtors', 'cash-in-hand', 'bank accounts', 'bank od accounts'];
+export const SERVICE_GROUPS = ['direct incomes', 'indirect incomes', 'sales accounts'];
+export const NOT_CONNECTED = 'Tally not connected';
+
+export function isPartyLedger(l: { parent?: string | null }): boolean {
+  return !!l.parent && PARTY_GROUPS.includes(l.parent.trim().toLowerCase());
+}
+
+export function isServiceLedger(l: { parent?: string | null }): boolean {
+  return !!l.parent && SERVICE_GROUPS.includes(l.parent.trim().toLowerCase());
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** The ledgers of one group (all with none) that `keep` admits, in the answer the screens read. */
+export async function loadLedgers(
+  target: TallyTarget | null,
+  tag: string,
+  group: string | null,
+  keep: (l: LedgerListItem) => boolean = () => true,
+): Promise<{ success: boolean; data: LedgerListItem[]; error?: string }> {
+  if (!target) return { success: false, error: NOT_CONNECTED, data: [] };
+  try {
+    const reply = await fetchLedgerList(target, group);
+    return { success: true, data: reply.data.filter(keep) };
+  } catch (err) {
+    logError(`[${tag}] ${message(err)}`);
+    return { success: false, error: message(err), data: [] };
+  }
+}
+
+export type VoucherResult =
+  | { success: true; created: number; altered: number; deleted: number }
+  | { success: false; message: string; created: number; altered: number; deleted: number; errors: number }
+  | { success: false; error: string };
+
+/**
+ * Posts one voucher into the open company and answers Tally's import result unchanged; a refusal carries
+ * Tally's text in `message`, a failure before Tally answered in `error`.
+ */
+export async function postSalesVoucher(target: TallyTarget | null, data: unknown, tag: string): Promise<VoucherResult> {
+  if (!target) return { success: false, error: NOT_CONNECTED };
+  try {
+    const xml = buildCreateVoucherXml(data as VoucherData, target.companyName);
+    const result = parseStockItemCrudResponse(await sendToTally(target.baseUrl, xml)) as VoucherResult;
+    info(`[${tag}] ${JSON.stringify(result)}`);
+    return result;
+  } catch (err) {
+    logError(`[${tag}] ${message(err)}`);
+    return { success: false, error: message(err) };
+  }
+}
+
+/** The GST ledgers of the cached company: the first whose name starts with CGST, SGST, IGST (output ones first). */
+export function gstLedgerNames(ledgers: { name: string; parent?: string }[] = safeLedgers()): { cgstLedger: string; sgstLedger: string; igstLedger: string } {
+  const pick = (head: string) => {
+    const named = ledgers.filter((l) => l.name.trim().toUpperCase().startsWith(head));
+    return (named.find((l) => /output/i.test(l.name)) ?? named.find((l) => !/input/i.test(l.name)) ?? named[0])?.name ?? head;
+  };
+  return { cgstLedger: pick('CGST'), sgstLedger: pick('SGST'), igstLedger: pick('IGST') };
+}
+
+function safeLedgers(): { name: string; parent?: string }[] {
+  try {
+    return getLedgers();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The sales voucher of a stored bill: goods as inventory lines; with any service line, an accounting voucher
+ * with one credit per service ledger (goods then credited to the bill's sales ledger).
+ */
+export function voucherForBill(
+  bill: PosBill,
+  options: { ledgers?: { name: string; parent?: string }[]; itemName?: (line: PosBill['items'][number]) => string | null | undefined } = {},
+): VoucherData {
+  const services = bill.items.filter((l) => l.custom_fields?.type === 'service');
+  const salesLedger = String(bill.sales_account || 'Sales Account');
+  const base: VoucherData = {
+    type: 'Sales',
+    party: String(bill.contact_name || 'Cash'),
+    amount: Number(bill.grand_total) || 0,
+    date: String(bill.date ?? '').replace(/-/g, ''),
+    voucherNumber: bill.invoice_number,
+    narration: `POS bill ${bill.invoice_number}${bill.created_by_name ? ` by ${bill.created_by_name}` : ''}`,
+    gstType: 'intra',
+    ...gstLedgerNames(options.ledgers),
+  };
+  if (services.length) {
+    base.services = bill.items.map((l) => ({
+      ledgerName: l.custom_fields?.type === 'service' ? l.product_name : salesLedger,
+      amount: Number(l.taxable_amount) || 0,
+      gstRate: Number(l.gst_rate) || 0,
+      sacCode: String(l.custom_fields?.sac ?? ''),
+    }));
+  } else {
+    base.items = bill.items.map((l) => ({
+      name: options.itemName?.(l) || l.product_name,
+      qty: Number(l.quantity) || 0,
+      rate: Number(l.rate) || 0,
+      amount: Number(l.taxable_amount) || 0,
+      gstRate: Number(l.gst_rate) || 0,
+      unit: l.unit || 'Nos',
+      hsn: String(l.custom_fields?.hsn ?? '') || undefined,
+    }));
+  }
+  return base;
+}
