@@ -1,0 +1,210 @@
+import jwt from 'jsonwebtoken';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+
+const asha = () => liveToken({ id: 'sp-asha', full_name: 'Asha', rights: { pos: { view: true, create: true } } });
+const ravi = () => liveToken({ id: 'sp-ravi', full_name: 'Ravi', rights: { pos: { view: true, create: true } } });
+const owner = () => liveToken({ id: 'owner', full_name: 'Owner', admin: true });
+
+let tally: TallyStandIn;
+let srv: TestServer;
+let profile: Record<string, unknown> | null = null;
+const api = (method: string, p: string, token?: string, body?: unknown) => call(srv.base, method, `/api/client-pos${p}`, { token, body });
+const imports = () => tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase().startsWith('import'));
+
+let bulb = 0;
+let fan = 0;
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  configureMasterCache({ file: null });
+  tally = await startTallyStandIn();
+  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
+  await sync(tally.url, 'Demo Traders');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const db = getDatabase();
+  bulb = Number(db.prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, 20, 'LED Bulb 9W')").run().lastInsertRowid);
+  fan = Number(db.prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Fan', 1500, 18, 5, 'Ceiling Fan')").run().lastInsertRowid);
+});
+afterAll(async () => {
+  await srv.stop();
+  await tally.stop();
+  resetTransport();
+});
+beforeEach(async () => {
+  profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
+  setConfig('tally_integration_enabled', true);
+  await tally.clearFault();
+  tally.clearRequests();
+});
+
+const cart = (ref: string) => ({
+  clientRef: ref,
+  items: [
+    { productId: bulb, name: 'Bulb', quantity: 2, price: 100, gstRate: 18 },
+    { productId: fan, name: 'Fan', quantity: 1, price: 1500, gstRate: 18 },
+  ],
+  salesLedger: 'Sales Account',
+  paymentMethod: 'cash',
+});
+
+async function sell(token: string, ref: string, extra: Record<string, unknown> = {}) {
+  const r = await api('POST', '/orders/checkout', token, { ...cart(ref), ...extra });
+  expect(r.body.success, JSON.stringify(r.body)).toBe(true);
+  return r.body;
+}
+
+describe('who may call', () => {
+  const forged = jwt.sign({ userId: 'owner', role: 'admin', user_type: 1 }, 'not-the-secret');
+  it.each([
+    ['GET', '/cache-status'],
+    ['GET', '/sales-ledgers'],
+    ['GET', '/parties'],
+    ['POST', '/service-ledgers/delete'],
+    ['POST', '/create-voucher'],
+    ['GET', '/catalogue'],
+    ['POST', '/orders/checkout'],
+    ['GET', '/orders/list'],
+    ['GET', '/orders/get?id=1'],
+    ['PUT', '/orders/update'],
+    ['GET', '/orders/returnable?id=1'],
+    ['GET', '/orders/return-history?id=1'],
+    ['GET', '/orders/by-contact?contact_id=1'],
+  ])('%s %s needs a verified token', async (method, p) => {
+    const none = await api(method, p, undefined, {});
+    expect([none.status, none.body]).toEqual([401, { success: false, error: 'Authorization token required' }]);
+    const bad = await api(method, p, forged, {});
+    expect([bad.status, bad.body]).toEqual([401, { success: false, error: 'Invalid or expired token' }]);
+    expect(imports()).toEqual([]);
+  });
+
+  it('deleting a service ledger needs an administrator', async () => {
+    const db = getDatabase();
+    db.prepare("INSERT INTO tally_ledgers (company_name, name, parent_group) VALUES ('A', 'Fitting', 'Direct Incomes'), ('B', 'Fitting', 'Direct Incomes')").run();
+    expect((await api('POST', '/service-ledgers/delete', asha(), { name: 'Fitting' })).status).toBe(403);
+    expect((await api('POST', '/service-ledgers/delete', owner(), { name: '  ' })).body).toEqual({ success: false, error: 'Service name is required' });
+    expect((await api('POST', '/service-ledgers/delete', owner(), { name: ' Fitting ' })).body).toEqual({ success: true });
+    expect(db.prepare("SELECT company_name FROM tally_ledgers WHERE name = 'Fitting'").pluck().all()).toEqual(['B']);
+    expect((await api('POST', '/service-ledgers/delete', owner(), { name: 'Nothing' })).body).toEqual({ success: false, error: 'Service not found' });
+  });
+});
+
+describe('checkout', () => {
+  it('stores the bill with the caller as salesperson and posts one Sales voucher', async () => {
+    const answer = await sell(asha(), 'r-1', { created_by_user_id: 'owner', created_by_name: 'Someone else' });
+    expect(answer.data).toMatchObject({ invoice_number: expect.stringMatching(/^POS-\d{4}-\d{4}$/), created_by_user_id: 'sp-asha', created_by_name: 'Asha', grand_total: 2006 });
+    expect(answer.voucher).toMatchObject({ success: true, created: 1 });
+    const company = tally.company();
+    const voucher = company.vouchers.find((v) => v.number === answer.data.invoice_number)!;
+    expect(voucher).toMatchObject({ type: 'Sales', party: 'Cash' });
+    expect(voucher.inventory.map((i) => [i.item, i.qty])).toEqual([
+      ['LED Bulb 9W', 2],
+      ['Ceiling Fan', 1],
+    ]);
+    expect(getDatabase().prepare('SELECT opening_stock FROM products WHERE id = ?').pluck().get(bulb)).toBe(18);
+  });
+
+  it('a second call with the same click reference gives the same bill and no second voucher', async () => {
+    const first = await sell(asha(), 'r-2');
+    const again = await sell(asha(), 'r-2');
+    expect(again).toMatchObject({ created: false, voucher: null, data: { id: first.data.id } });
+    expect(imports()).toHaveLength(1);
+  });
+
+  it("keeps the bill when Tally refuses, with Tally's text in message", async () => {
+    await tally.setFault({ kind: 'lineerror', message: 'Stock Item does not exist!' });
+    const answer = await sell(asha(), 'r-3');
+    expect(answer.voucher).toMatchObject({ success: false, message: 'Stock Item does not exist!' });
+    expect(answer.voucher.error).toBeUndefined();
+    expect((await api('GET', `/orders/get?id=${answer.data.id}`, asha())).body.success).toBe(true);
+    await tally.clearFault();
+    const retry = await api('POST', '/create-voucher', asha(), answer.voucher_data);
+    expect(retry.body).toMatchObject({ success: true, created: 1 });
+  });
+
+  it('without Tally the bill is kept and the stand-in sees no request', async () => {
+    profile = null;
+    const answer = await sell(asha(), 'r-4');
+    expect(answer.voucher).toEqual({ success: false, error: 'Tally not connected' });
+    expect((await api('POST', '/create-voucher', asha(), answer.voucher_data)).body).toEqual({ success: false, error: 'Tally not connected' });
+    expect((await api('GET', '/sales-ledgers', asha())).body).toEqual({ success: false, error: 'Tally not connected', data: [] });
+    expect(tally.requests).toEqual([]);
+  });
+
+  it('with Tally integration off no voucher is tried', async () => {
+    setConfig('tally_integration_enabled', false);
+    const answer = await sell(asha(), 'r-5');
+    expect(answer.voucher).toBeNull();
+    expect(imports()).toEqual([]);
+  });
+
+  it('refuses a cart that is not ready, with the reason', async () => {
+    const r = await api('POST', '/orders/checkout', asha(), { items: [{ name: 'Bulb', quantity: 1, price: -5 }] });
+    expect(r.body).toEqual({ success: false, error: 'Item 1 (Bulb): Price cannot be negative' });
+  });
+});
+
+describe('bills by salesperson', () => {
+  let ashaBill = 0;
+  let raviBill = 0;
+  beforeAll(async () => {
+    setConfig('tally_integration_enabled', false);
+    ashaBill = (await sell(asha(), 'l-asha')).data.id;
+    raviBill = (await sell(ravi(), 'l-ravi')).data.id;
+  });
+  const ids = (body: { items: { id: number }[] }) => body.items.map((o) => o.id);
+
+  it('a salesperson lists and reads only their own bills', async () => {
+    const mine = (await api('GET', '/orders/list?salesperson_id=sp-ravi', asha())).body;
+    expect(ids(mine)).toContain(ashaBill);
+    expect(ids(mine)).not.toContain(raviBill);
+    expect(mine.items.every((o: { created_by_user_id: string }) => o.created_by_user_id === 'sp-asha')).toBe(true);
+    for (const p of [`/orders/get?id=${raviBill}`, `/orders/returnable?id=${raviBill}`, `/orders/return-history?id=${raviBill}`]) {
+      expect((await api('GET', p, asha())).body).toEqual({ success: false, error: 'Order not found' });
+    }
+    expect((await api('PUT', '/orders/update', asha(), { id: raviBill, notes: 'x' })).body).toEqual({ success: false, error: 'Order not found' });
+  });
+
+  it.each([
+    ['a stored administrator', () => owner()],
+    ['role admin', () => liveToken({ id: 'adm2', full_name: 'R' }, { role: 'admin' })],
+    ['user type 1', () => liveToken({ id: 'adm1', full_name: 'S' }, { user_type: 1 })],
+    ['user type 2', () => liveToken({ id: 'adm3', full_name: 'T' }, { user_type: 2 })],
+  ])('%s sees every bill and narrows by salesperson_id', async (_label, token) => {
+    const all = ids((await api('GET', '/orders/list?limit=500', token())).body);
+    expect(all).toEqual(expect.arrayContaining([ashaBill, raviBill]));
+    expect(ids((await api('GET', '/orders/list?salesperson_id=sp-ravi', token())).body)).toEqual([raviBill]);
+    expect((await api('GET', `/orders/get?id=${ashaBill}`, token())).body.success).toBe(true);
+  });
+
+  it('applies the date range again on the page and counts what is left', async () => {
+    const db = getDatabase();
+    db.prepare("UPDATE pos_orders SET date = '2026-02-28' WHERE id = ?").run(ashaBill);
+    const r = (await api('GET', `/orders/list?date_from=2026-03-01&salesperson_id=sp-asha`, owner())).body;
+    expect(ids(r)).not.toContain(ashaBill);
+    expect(r.total).toBe(r.items.length);
+    const bad = await api('GET', '/orders/returnable?id=abc', owner());
+    expect([bad.status, bad.body]).toEqual([400, { success: false, error: 'id is required' }]);
+    const ret = (await api('GET', `/orders/returnable?id=${raviBill}`, owner())).body;
+    expect(ret.data).toMatchObject({ order_id: raviBill, all_returned: false });
+    expect(ret.data.items.map((l: { returnable_qty: number }) => l.returnable_qty)).toEqual([2, 1]);
+  });
+});
+
+describe('Tally lists', () => {
+  it('parties are the ledgers of debtor, cash and bank groups', async () => {
+    const r = (await api('GET', '/parties', asha())).body;
+    expect(r.success).toBe(true);
+    const names = r.data.map((l: { name: string }) => l.name);
+    expect(names).toEqual(expect.arrayContaining(['Cash', 'HDFC Bank', 'Mehta Stores']));
+    expect(names).not.toContain('Patel Suppliers');
+    expect((await api('GET', '/sales-ledgers', asha())).body.data.map((l: { name: string }) => l.name)).toEqual(['Sales Account']);
+  });
+});
