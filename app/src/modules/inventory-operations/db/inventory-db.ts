@@ -1,0 +1,329 @@
+// Reading stock movements: batches, the movement list over every source, the stock report and sync states.
+import { getDatabase, type DB } from '../../../server/db/index.js';
+import { containsLike, likeAny } from '../../../server/db/like.js';
+import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { isALine as isALineOf } from '../helpers/a-line.js';
+
+export { createBatch, generateBatchId, type BatchInput, type BatchLine } from './stock-batches.js';
+
+type Row = Record<string, unknown>;
+
+export interface Page<T = Row> {
+  items: T[];
+  total: number;
+  page: number;
+  pages: number;
+}
+
+const wholeAtLeast = (v: unknown, min: number, fallback: number): number => {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= min ? n : fallback;
+};
+
+/** True when the category, or one above it, is named "A-Line". */
+export function isALine(categoryId: number | null | undefined): boolean {
+  return isALineOf(getDatabase(), categoryId);
+}
+
+export function listBatches(filters: { type?: string; search?: string; date_from?: string; date_to?: string; page?: number; limit?: number } = {}): Page {
+  const db = getDatabase();
+  const page = wholeAtLeast(filters.page, 1, 1);
+  const limit = wholeAtLeast(filters.limit, 1, 20);
+  const where: string[] = [];
+  const values: unknown[] = [];
+  if (filters.type) {
+    where.push('t.type = ?');
+    values.push(filters.type);
+  }
+  if (filters.search) {
+    where.push(likeAny(['t.batch_id', 'r.name']));
+    values.push(containsLike(filters.search), containsLike(filters.search));
+  }
+  if (filters.date_from) {
+    where.push('t.date >= ?');
+    values.push(filters.date_from);
+  }
+  if (filters.date_to) {
+    where.push('t.date <= ?');
+    values.push(filters.date_to);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const from = 'FROM stock_transfers t LEFT JOIN contacts r ON r.id = t.receiver_contact_id LEFT JOIN contacts g ON g.id = t.given_by_contact_id';
+  const total = Number((db.prepare(`SELECT COUNT(*) AS n ${from} ${clause}`).get(...values) as { n: number }).n);
+  const items = db
+    .prepare(
+      `SELECT t.id, t.batch_id, t.type, t.date, t.reason, t.reference, t.tally_sync_status, r.name AS receiver_name, g.name AS given_by_name,
+              (SELECT COUNT(*) FROM stock_transfer_items i WHERE i.batch_id = t.id) AS item_count
+         ${from} ${clause} ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...values, limit, (page - 1) * limit) as Row[];
+  return { items, total, page, pages: Math.ceil(total / limit) };
+}
+
+export function getBatch(id: unknown): (Row & { items: Row[] }) | null {
+  const db = getDatabase();
+  const hasLocations = tableExists(db, 'locations') && columnNames(db, 'stock_transfers').has('location_id');
+  const batch = db
+    .prepare(
+      `SELECT t.*, r.name AS receiver_name, g.name AS given_by_name, ${hasLocations ? 'l.name' : 'NULL'} AS location_name
+         FROM stock_transfers t LEFT JOIN contacts r ON r.id = t.receiver_contact_id LEFT JOIN contacts g ON g.id = t.given_by_contact_id
+         ${hasLocations ? 'LEFT JOIN locations l ON l.id = t.location_id' : ''}
+        WHERE t.id = ?`,
+    )
+    .get(Number(id)) as Row | undefined;
+  if (!batch) return null;
+  const items = db
+    .prepare(
+      `SELECT i.*, p.tally_stock_item_name, p.category_id, p.selling_price FROM stock_transfer_items i LEFT JOIN products p ON p.id = i.product_id
+        WHERE i.batch_id = ? ORDER BY i.id ASC`,
+    )
+    .all(batch.id) as Row[];
+  return { ...batch, items };
+}
+
+export function updateBatchSyncStatus(id: unknown, status: string, voucherNumber?: string | null): void {
+  const db = getDatabase();
+  if (status === 'synced') {
+    db.prepare("UPDATE stock_transfers SET tally_sync_status = ?, tally_voucher_number = ?, tally_synced_at = datetime('now'), updated_at = datetime('now') WHERE id = ?").run(
+      status,
+      voucherNumber ?? null,
+      Number(id),
+    );
+  } else {
+    db.prepare("UPDATE stock_transfers SET tally_sync_status = ?, updated_at = datetime('now') WHERE id = ?").run(status, Number(id));
+  }
+}
+
+/** Movement types whose quantity comes into stock; all others go out. */
+export const INCOMING_TYPES = new Set(['stock_in', 'adjustment_in', 'purchase', 'manufacturing', 'cutting']);
+
+/** The columns every movement source answers, in one order, so that their pages can be merged. */
+const MOVEMENT_COLUMNS = [
+  'type', 'date', 'batch_id', 'batch_row_id', 'batch_ref', 'product_id', 'product_name', 'quantity', 'unit', 'reason', 'reference',
+  'receiver_name', 'given_by_name', 'tally_sync_status', 'job_id', 'department', 'sort_key',
+] as const;
+
+interface Source {
+  /** Movement types this source can give; a type filter outside them skips it. */
+  types: string[] | 'batch';
+  from: string;
+  /** Expression per movement column. */
+  cols: Record<(typeof MOVEMENT_COLUMNS)[number], string>;
+  /** Fixed conditions of the source. */
+  where: string[];
+  /** Expression of the product's category id and type, for the product filters. */
+  category: string;
+  proType: string;
+  /** Columns of the date index, best first, for the page order. */
+  order: string;
+}
+
+function sources(db: DB): Source[] {
+  const transferCols = columnNames(db, 'stock_transfers');
+  const productCols = columnNames(db, 'products');
+  const proType = productCols.has('pro_type') ? 'p.pro_type' : 'NULL';
+  const out: Source[] = [
+    {
+      types: 'batch',
+      from: `stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id LEFT JOIN products p ON p.id = i.product_id
+             LEFT JOIN contacts r ON r.id = t.receiver_contact_id LEFT JOIN contacts g ON g.id = t.given_by_contact_id`,
+      cols: {
+        type: 't.type', date: 't.date', batch_id: 't.batch_id', batch_row_id: 't.id', batch_ref: 't.batch_id', product_id: 'i.product_id',
+        product_name: 'i.product_name', quantity: 'ABS(i.quantity)', unit: 'i.unit', reason: 't.reason', reference: 't.reference',
+        receiver_name: 'r.name', given_by_name: 'g.name', tally_sync_status: 't.tally_sync_status', job_id: 't.reference',
+        department: transferCols.has('department') ? 'COALESCE(t.department, t.reason)' : 't.reason', sort_key: 'i.id',
+      },
+      where: [],
+      category: 'p.category_id',
+      proType,
+      order: 't.date DESC, t.id DESC, i.id ASC',
+    },
+  ];
+  if (tableExists(db, 'pos_orders') && tableExists(db, 'pos_order_items')) {
+    const seller = columnNames(db, 'pos_orders').has('created_by_name') ? 'o.created_by_name' : 'NULL';
+    out.push({
+      types: ['sale'],
+      from: 'pos_order_items i JOIN pos_orders o ON o.id = i.order_id LEFT JOIN products p ON p.id = i.product_id',
+      cols: {
+        type: "'sale'", date: 'o.date', batch_id: 'o.invoice_number', batch_row_id: 'o.id', batch_ref: 'o.invoice_number', product_id: 'i.product_id',
+        product_name: 'i.product_name', quantity: 'ABS(i.quantity)', unit: 'i.unit', reason: "'POS sale'", reference: 'o.contact_name',
+        receiver_name: 'o.contact_name', given_by_name: seller, tally_sync_status: 'o.tally_sync_status', job_id: 'NULL',
+        department: 'NULL', sort_key: 'i.id',
+      },
+      // Goods lines of sales; return bills and service lines move no stock.
+      where: ["json_extract(o.custom_fields, '$.return_of') IS NULL", 'i.product_id IS NOT NULL'],
+      category: 'p.category_id',
+      proType,
+      order: 'o.date DESC, o.id DESC, i.id ASC',
+    });
+  }
+  if (tableExists(db, 'purchase_orders') && tableExists(db, 'purchase_order_items')) {
+    const received = tableExists(db, 'grn') ? "AND NOT EXISTS (SELECT 1 FROM grn WHERE grn.purchase_order_id = po.id AND grn.status = 'confirmed')" : '';
+    out.push({
+      types: ['purchase'],
+      from: 'purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id LEFT JOIN products p ON p.id = i.product_id',
+      cols: {
+        type: "'purchase'", date: 'po.date', batch_id: 'po.order_number', batch_row_id: 'po.id', batch_ref: 'po.order_number', product_id: 'i.product_id',
+        product_name: 'i.product_name', quantity: 'ABS(i.quantity)', unit: 'i.unit', reason: "'Purchase'", reference: 'po.order_number',
+        receiver_name: 'NULL', given_by_name: 'NULL', tally_sync_status: 'po.tally_sync_status', job_id: 'NULL', department: 'NULL', sort_key: 'i.id',
+      },
+      // Orders received without a goods receipt (a receipt records its own stock-in batch).
+      where: [`po.current_stage = 'received' ${received}`],
+      category: 'p.category_id',
+      proType,
+      order: 'po.date DESC, po.id DESC, i.id ASC',
+    });
+  }
+  return out;
+}
+
+export interface MovementFilters {
+  type?: string;
+  pro_type?: string;
+  search?: string;
+  date_from?: string;
+  date_to?: string;
+  page?: number;
+  limit?: number;
+  category_ids?: string | number[];
+  department?: string;
+  job_id?: string;
+  product?: string;
+}
+
+/** Category ids from comma-joined text or a list; anything that is not a whole number is dropped. */
+export function parseCategoryIds(value: unknown): number[] {
+  const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [];
+  return [...new Set(parts.map((p) => String(p).trim()).filter((p) => /^\d+$/.test(p)).map(Number))];
+}
+
+/** The SQL of one source under the filters, with its bound values; null when the type filter skips it. */
+function sourceQuery(src: Source, rank: number, f: MovementFilters): { select: string; count: string; values: unknown[] } | null {
+  const batchTypes = src.types === 'batch';
+  if (f.type && !batchTypes && !(src.types as string[]).includes(f.type)) return null;
+  if (f.type && batchTypes && (f.type === 'sale' || f.type === 'purchase')) return null;
+  const where = [...src.where];
+  const values: unknown[] = [];
+  if (f.type && batchTypes) {
+    where.push(`${src.cols.type} = ?`);
+    values.push(f.type);
+  }
+  if (f.date_from) {
+    where.push(`${src.cols.date} >= ?`);
+    values.push(f.date_from);
+  }
+  if (f.date_to) {
+    where.push(`${src.cols.date} <= ?`);
+    values.push(f.date_to);
+  }
+  if (f.search) {
+    const fields = [src.cols.product_name, src.cols.batch_id, src.cols.reason, src.cols.reference, src.cols.receiver_name];
+    where.push(likeAny(fields));
+    values.push(...fields.map(() => containsLike(f.search!.trim())));
+  }
+  if (f.pro_type) {
+    where.push(`${src.proType} = ?`);
+    values.push(f.pro_type);
+  }
+  const ids = parseCategoryIds(f.category_ids);
+  if (f.category_ids !== undefined && f.category_ids !== '' && ids.length === 0) where.push('0');
+  if (ids.length) {
+    where.push(`${src.category} IN (${ids.map(() => '?').join(', ')})`);
+    values.push(...ids);
+  }
+  if (f.department) {
+    where.push(`${src.cols.department} = ?`);
+    values.push(f.department);
+  }
+  if (f.job_id) {
+    where.push(`${src.cols.job_id} = ?`);
+    values.push(f.job_id);
+  }
+  if (f.product) {
+    where.push(`${src.cols.product_name} LIKE ? ESCAPE '\\'`);
+    values.push(containsLike(f.product.trim()));
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const cols = `${MOVEMENT_COLUMNS.map((c) => `${src.cols[c]} AS ${c}`).join(', ')}, ${rank} AS src_rank`;
+  return {
+    select: `SELECT ${cols} FROM ${src.from} ${clause} ORDER BY ${src.order}`,
+    count: `SELECT COUNT(*) AS n FROM ${src.from} ${clause}`,
+    values,
+  };
+}
+
+/**
+ * One page over every source, newest date first. Each source gives at most the rows up to the page's end
+ * (through its date order), so a page costs little however long the history is.
+ */
+function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean): Page {
+  const db = getDatabase();
+  const page = wholeAtLeast(f.page, 1, 1);
+  const limit = wholeAtLeast(f.limit, 1, defaultLimit);
+  const queries = sources(db)
+    .map((s, i) => sourceQuery(s, i, f))
+    .filter((q): q is NonNullable<typeof q> => q !== null);
+  if (!queries.length) return { items: [], total: 0, page, pages: 0 };
+  const end = page * limit;
+  const union = queries.map((q) => `SELECT * FROM (${q.select}${paged ? ' LIMIT ?' : ''})`).join(' UNION ALL ');
+  const values = queries.flatMap((q) => (paged ? [...q.values, end] : q.values));
+  const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC${paged ? ' LIMIT ? OFFSET ?' : ''}`;
+  const rows = db.prepare(sql).all(...values, ...(paged ? [limit, (page - 1) * limit] : [])) as Row[];
+  const items = rows.map(({ sort_key: _k, src_rank: _r, ...r }) => r);
+  if (!paged) return { items, total: items.length, page: 1, pages: 1 };
+  const total = queries.reduce((s, q) => s + Number((db.prepare(q.count).get(...q.values) as { n: number }).n), 0);
+  return { items, total, page, pages: Math.ceil(total / limit) };
+}
+
+/** Stock movements of batches, sales and purchases without a goods receipt, one row per moved line. */
+export function listMovements(filters: MovementFilters = {}): Page {
+  return movementPage(filters, 20, true);
+}
+
+/** Cutting rows name their work order: "<CWO number> | <name>" in reason and reference. */
+function enrichCutting(db: DB, rows: Row[]): Row[] {
+  if (!rows.some((r) => r.type === 'cutting') || !tableExists(db, 'cutting_work_orders')) return rows;
+  const byNumber = db.prepare('SELECT order_number, name FROM cutting_work_orders WHERE order_number = ?');
+  const byId = db.prepare('SELECT order_number, name FROM cutting_work_orders WHERE id = ?');
+  const requisition = tableExists(db, 'material_requisitions') ? db.prepare('SELECT type, work_order_id FROM material_requisitions WHERE requisition_number = ? COLLATE NOCASE') : null;
+  for (const row of rows) {
+    if (row.type !== 'cutting') continue;
+    const text = String(row.reason || row.reference || '');
+    if (!text.includes('REQ')) continue;
+    try {
+      let wo: { order_number: string; name: string | null } | undefined;
+      const cwo = /CWO-\d+-\d+/.exec(text);
+      if (cwo) wo = byNumber.get(cwo[0]) as typeof wo;
+      else if (requisition) {
+        const req = /REQ[:\s-]*(REQ-\d+)/i.exec(text);
+        const found = req ? (requisition.get(req[1]) as { type: string; work_order_id: number | null } | undefined) : undefined;
+        if (found && (found.type === 'cutting' || found.type === 'cutting_complete') && found.work_order_id) wo = byId.get(found.work_order_id) as typeof wo;
+      }
+      if (wo) row.reason = row.reference = `${wo.order_number} | ${wo.name ?? ''}`;
+    } catch {
+      /* the row stays as it was */
+    }
+  }
+  return rows;
+}
+
+/** The stock report: movement rows under its filters, 50 to a page, cutting rows named by their work order. */
+export function stockReport(filters: MovementFilters = {}): Page {
+  try {
+    const result = movementPage(filters, 50, true);
+    return { ...result, items: enrichCutting(getDatabase(), result.items) };
+  } catch (err) {
+    console.error('[stockReport] Query error:', err instanceof Error ? err.message : err);
+    return { items: [], total: 0, page: 1, pages: 0 };
+  }
+}
+
+export function stockReportExport(filters: MovementFilters = {}): { items: Row[] } {
+  try {
+    const { page: _p, limit: _l, ...rest } = filters;
+    return { items: enrichCutting(getDatabase(), movementPage(rest, 50, false).items) };
+  } catch (err) {
+    console.error('[stockReportExport] Query error:', err instanceof Error ? err.message : err);
+    return { items: [] };
+  }
+}

@@ -1,0 +1,175 @@
+// Stock pushes waiting for Tally: one row per push of a batch, worked off in the order queued.
+import { getDatabase } from '../../../server/db/index.js';
+
+type Row = Record<string, unknown>;
+
+export const QUEUE_STATUSES = ['queued', 'processing', 'synced', 'failed'] as const;
+
+/** What the queue panel shows for each reason code. */
+export const FAILURE_REASONS: Record<string, string> = {
+  tally_unreachable: 'Tally was not reachable',
+  tally_not_connected: 'Tally was not connected',
+  tally_disabled: 'Tally sync was disabled',
+  push_failed_connection: 'Connection lost during push',
+  push_failed_timeout: 'Tally took too long to respond',
+  push_rejected: 'Tally rejected the entry',
+  item_not_found_in_tally: 'Stock item not found in Tally',
+  company_mismatch: 'Company was switched',
+  max_retries_exceeded: 'Failed after max retries',
+  manual_retry: 'Queued for retry',
+  pending_push: 'Pending background push',
+  unknown: 'Unknown error',
+};
+
+/** The text of a row's reason, with its message after a colon when it says more. */
+export function describeFailure(code: string | null | undefined, message?: string | null): string {
+  const text = FAILURE_REASONS[code ?? ''] ?? FAILURE_REASONS.unknown;
+  return message && message !== text ? `${text}: ${message}` : text;
+}
+
+export function ensureTable(): void {
+  const db = getDatabase();
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stock_sync_queue'").get()) return;
+  db.exec(`CREATE TABLE stock_sync_queue (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    batch_id INTEGER NOT NULL,
+    company_name TEXT NOT NULL,
+    product_id INTEGER,
+    product_name TEXT,
+    operation_type TEXT NOT NULL,
+    quantity REAL NOT NULL,
+    unit TEXT DEFAULT 'Nos',
+    tally_stock_before REAL,
+    status TEXT NOT NULL DEFAULT 'queued',
+    failure_reason TEXT,
+    error_message TEXT,
+    retry_count INTEGER NOT NULL DEFAULT 0,
+    max_retries INTEGER NOT NULL DEFAULT 3,
+    created_at TEXT NOT NULL DEFAULT (datetime('now')),
+    last_attempt_at TEXT,
+    synced_at TEXT
+  )`);
+}
+
+export interface QueueEntry {
+  batchId: number;
+  companyName: string;
+  productId?: number | null;
+  productName?: string | null;
+  operationType: string;
+  quantity: number;
+  unit?: string | null;
+  tallyStockBefore?: number | null;
+  reason?: string | null;
+  errorMessage?: string | null;
+  maxRetries?: number;
+}
+
+/** Adds a queued push; answers its row id. */
+export function enqueue(entry: QueueEntry): number {
+  ensureTable();
+  return Number(
+    getDatabase()
+      .prepare(
+        `INSERT INTO stock_sync_queue (batch_id, company_name, product_id, product_name, operation_type, quantity, unit, tally_stock_before,
+           failure_reason, error_message, max_retries)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        entry.batchId,
+        entry.companyName,
+        entry.productId ?? null,
+        entry.productName ?? null,
+        entry.operationType,
+        entry.quantity,
+        entry.unit || 'Nos',
+        entry.tallyStockBefore ?? null,
+        entry.reason ?? 'pending_push',
+        entry.errorMessage ?? null,
+        entry.maxRetries ?? 3,
+      ).lastInsertRowid,
+  );
+}
+
+export function getQueuedByCompany(companyName: string): Row[] {
+  ensureTable();
+  return getDatabase()
+    .prepare(
+      `SELECT q.*, t.batch_id AS batch_ref, t.type AS batch_type, t.date AS batch_date, t.tally_sync_status AS batch_tally_status
+         FROM stock_sync_queue q LEFT JOIN stock_transfers t ON t.id = q.batch_id
+        WHERE q.status = 'queued' AND q.company_name = ? ORDER BY q.created_at ASC, q.id ASC`,
+    )
+    .all(companyName) as Row[];
+}
+
+export function listQueueItems(filters: { status?: string; companyName?: string; limit?: number; offset?: number } = {}): { items: Row[]; total: number } {
+  ensureTable();
+  const db = getDatabase();
+  const where: string[] = [];
+  const values: unknown[] = [];
+  if (filters.status) {
+    where.push('q.status = ?');
+    values.push(filters.status);
+  }
+  if (filters.companyName) {
+    where.push('q.company_name = ?');
+    values.push(filters.companyName);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const limit = Number.isInteger(filters.limit) && (filters.limit as number) > 0 ? (filters.limit as number) : 50;
+  const offset = Number.isInteger(filters.offset) && (filters.offset as number) > 0 ? (filters.offset as number) : 0;
+  const total = Number((db.prepare(`SELECT COUNT(*) AS n FROM stock_sync_queue q ${clause}`).get(...values) as { n: number }).n) || 0;
+  const items = db
+    .prepare(
+      `SELECT q.*, t.batch_id AS batch_ref, t.type AS batch_type, t.date AS batch_date, t.reason AS batch_reason
+         FROM stock_sync_queue q LEFT JOIN stock_transfers t ON t.id = q.batch_id ${clause}
+        ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...values, limit, offset) as Row[];
+  return { items, total };
+}
+
+export function markProcessing(id: number): void {
+  getDatabase().prepare("UPDATE stock_sync_queue SET status = 'processing' WHERE id = ?").run(id);
+}
+
+export function markSynced(id: number): void {
+  getDatabase().prepare("UPDATE stock_sync_queue SET status = 'synced', synced_at = datetime('now'), failure_reason = NULL, error_message = NULL WHERE id = ?").run(id);
+}
+
+/** Counts one failed attempt. */
+export function markFailed(id: number, reason: string, message?: string | null): void {
+  getDatabase()
+    .prepare("UPDATE stock_sync_queue SET status = 'failed', failure_reason = ?, error_message = ?, retry_count = retry_count + 1, last_attempt_at = datetime('now') WHERE id = ?")
+    .run(reason, message ?? null, id);
+}
+
+/** A failed or stuck row back in the queue, marked as a manual retry; its attempts so far stay counted. */
+export function resetToQueued(id: number): void {
+  getDatabase().prepare("UPDATE stock_sync_queue SET status = 'queued', failure_reason = 'manual_retry' WHERE id = ?").run(id);
+}
+
+export function deleteQueueItem(id: number): boolean {
+  return getDatabase().prepare('DELETE FROM stock_sync_queue WHERE id = ?').run(id).changes > 0;
+}
+
+export function clearAll(): { deleted: number } {
+  ensureTable();
+  return { deleted: getDatabase().prepare('DELETE FROM stock_sync_queue').run().changes };
+}
+
+export function getQueueStats(companyName?: string | null): { queued: number; processing: number; synced: number; failed: number; total: number } {
+  ensureTable();
+  const db = getDatabase();
+  const rows = (
+    companyName
+      ? db.prepare('SELECT status, COUNT(*) AS n FROM stock_sync_queue WHERE company_name = ? GROUP BY status').all(companyName)
+      : db.prepare('SELECT status, COUNT(*) AS n FROM stock_sync_queue GROUP BY status').all()
+  ) as { status: string; n: number }[];
+  const stats = { queued: 0, processing: 0, synced: 0, failed: 0, total: 0 };
+  for (const r of rows) {
+    if ((QUEUE_STATUSES as readonly string[]).includes(r.status)) stats[r.status as (typeof QUEUE_STATUSES)[number]] = Number(r.n);
+    stats.total += Number(r.n);
+  }
+  return stats;
+}
