@@ -19,6 +19,7 @@ import {
 } from '../../db/pos-orders-db.js';
 import { loadCatalogue } from '../services/catalogue.js';
 import { checkout, type Seller } from '../services/checkout.js';
+import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { tallyConnection } from '../../../products/server/routes/products.js';
 import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
 
@@ -86,6 +87,9 @@ function requiredId(req: Request, res: Response): number | null {
 
 export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
+  // The route context is copied when modules mount, which can be before discovery starts: the process's
+  // own Tally context stands in then.
+  const tally = () => tallyConnection(ctx) ?? getTallyContext();
   router.use(verified);
 
   router.get('/cache-status', (_req, res) => {
@@ -98,11 +102,11 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   });
 
   router.get('/sales-ledgers', async (_req, res) => {
-    res.json(await loadLedgers(tallyConnection(ctx), 'client-pos:sales-ledgers', 'Sales Accounts'));
+    res.json(await loadLedgers(tally(), 'client-pos:sales-ledgers', 'Sales Accounts'));
   });
 
   router.get('/parties', async (_req, res) => {
-    res.json(await loadLedgers(tallyConnection(ctx), 'client-pos:parties', null, isPartyLedger));
+    res.json(await loadLedgers(tally(), 'client-pos:parties', null, isPartyLedger));
   });
 
   router.post('/service-ledgers/delete', (req, res) => {
@@ -144,7 +148,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   });
 
   router.post('/orders/checkout', async (req, res) => {
-    res.json(await checkout(body(req), sellerOf(claimsOf(res)), tallyConnection(ctx), 'client-pos:checkout'));
+    res.json(await checkout(body(req), sellerOf(claimsOf(res)), tally(), 'client-pos:checkout'));
   });
 
   router.get('/orders/list', (req, res) => {
