@@ -1,5 +1,5 @@
 // Reading stock movements: batches, the movement list over every source, the stock report and sync states.
-import { getDatabase, type DB } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { isALine as isALineOf } from '../helpers/a-line.js';
@@ -107,6 +107,10 @@ interface Source {
   /** Movement types this source can give; a type filter outside them skips it. */
   types: string[] | 'batch';
   from: string;
+  /** Joins the rows can do without when counting: products for the product filters, the receiver for search. */
+  productJoin: string;
+  receiverJoin: string;
+  otherJoins: string;
   /** Expression per movement column. */
   cols: Record<(typeof MOVEMENT_COLUMNS)[number], string>;
   /** Fixed conditions of the source. */
@@ -118,15 +122,26 @@ interface Source {
   order: string;
 }
 
+let sourceCache: { db: DB; schema: unknown; list: Source[] } | null = null;
+
+/** The sources of the database's present schema, worked out again only when the schema changes. */
 function sources(db: DB): Source[] {
+  const schema = db.pragma('schema_version', { simple: true });
+  if (sourceCache?.db !== db || sourceCache.schema !== schema) sourceCache = { db, schema, list: buildSources(db) };
+  return sourceCache.list;
+}
+
+function buildSources(db: DB): Source[] {
   const transferCols = columnNames(db, 'stock_transfers');
   const productCols = columnNames(db, 'products');
   const proType = productCols.has('pro_type') ? 'p.pro_type' : 'NULL';
   const out: Source[] = [
     {
       types: 'batch',
-      from: `stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id LEFT JOIN products p ON p.id = i.product_id
-             LEFT JOIN contacts r ON r.id = t.receiver_contact_id LEFT JOIN contacts g ON g.id = t.given_by_contact_id`,
+      from: 'stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id',
+      productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
+      receiverJoin: 'LEFT JOIN contacts r ON r.id = t.receiver_contact_id',
+      otherJoins: 'LEFT JOIN contacts g ON g.id = t.given_by_contact_id',
       cols: {
         type: 't.type', date: 't.date', batch_id: 't.batch_id', batch_row_id: 't.id', batch_ref: 't.batch_id', product_id: 'i.product_id',
         product_name: 'i.product_name', quantity: 'ABS(i.quantity)', unit: 'i.unit', reason: 't.reason', reference: 't.reference',
@@ -143,7 +158,10 @@ function sources(db: DB): Source[] {
     const seller = columnNames(db, 'pos_orders').has('created_by_name') ? 'o.created_by_name' : 'NULL';
     out.push({
       types: ['sale'],
-      from: 'pos_order_items i JOIN pos_orders o ON o.id = i.order_id LEFT JOIN products p ON p.id = i.product_id',
+      from: 'pos_order_items i JOIN pos_orders o ON o.id = i.order_id',
+      productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
+      receiverJoin: '',
+      otherJoins: '',
       cols: {
         type: "'sale'", date: 'o.date', batch_id: 'o.invoice_number', batch_row_id: 'o.id', batch_ref: 'o.invoice_number', product_id: 'i.product_id',
         product_name: 'i.product_name', quantity: 'ABS(i.quantity)', unit: 'i.unit', reason: "'POS sale'", reference: 'o.contact_name',
@@ -161,7 +179,10 @@ function sources(db: DB): Source[] {
     const received = tableExists(db, 'grn') ? "AND NOT EXISTS (SELECT 1 FROM grn WHERE grn.purchase_order_id = po.id AND grn.status = 'confirmed')" : '';
     out.push({
       types: ['purchase'],
-      from: 'purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id LEFT JOIN products p ON p.id = i.product_id',
+      from: 'purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id',
+      productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
+      receiverJoin: '',
+      otherJoins: '',
       cols: {
         type: "'purchase'", date: 'po.date', batch_id: 'po.order_number', batch_row_id: 'po.id', batch_ref: 'po.order_number', product_id: 'i.product_id',
         product_name: 'i.product_name', quantity: 'ABS(i.quantity)', unit: 'i.unit', reason: "'Purchase'", reference: 'po.order_number',
@@ -244,12 +265,30 @@ function sourceQuery(src: Source, rank: number, f: MovementFilters): { select: s
     values.push(containsLike(f.product.trim()));
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const countJoins = [f.pro_type || ids.length ? src.productJoin : '', f.search ? src.receiverJoin : ''].join(' ');
   const cols = `${MOVEMENT_COLUMNS.map((c) => `${src.cols[c]} AS ${c}`).join(', ')}, ${rank} AS src_rank`;
   return {
-    select: `SELECT ${cols} FROM ${src.from} ${clause} ORDER BY ${src.order}`,
-    count: `SELECT COUNT(*) AS n FROM ${src.from} ${clause}`,
+    select: `SELECT ${cols} FROM ${src.from} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins} ${clause} ORDER BY ${src.order}`,
+    count: `SELECT COUNT(*) AS n FROM ${src.from} ${countJoins} ${clause}`,
     values,
   };
+}
+
+const countCache = new Map<string, number>();
+
+/**
+ * The number of rows of one source query. Paging through a list asks the same count again, so it is kept
+ * until the database changes (a write here, or a commit of another connection).
+ */
+function countOf(db: DB, sql: string, values: unknown[]): number {
+  const stamp = `${(cachedStatement('SELECT total_changes() AS n').get() as { n: number }).n}:${db.pragma('data_version', { simple: true })}`;
+  const key = `${stamp}|${sql}|${JSON.stringify(values)}`;
+  const known = countCache.get(key);
+  if (known !== undefined) return known;
+  const n = Number((cachedStatement(sql).get(...values) as { n: number }).n);
+  if (countCache.size > 200) countCache.clear();
+  countCache.set(key, n);
+  return n;
 }
 
 /**
@@ -268,10 +307,10 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
   const union = queries.map((q) => `SELECT * FROM (${q.select}${paged ? ' LIMIT ?' : ''})`).join(' UNION ALL ');
   const values = queries.flatMap((q) => (paged ? [...q.values, end] : q.values));
   const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC${paged ? ' LIMIT ? OFFSET ?' : ''}`;
-  const rows = db.prepare(sql).all(...values, ...(paged ? [limit, (page - 1) * limit] : [])) as Row[];
+  const rows = cachedStatement(sql).all(...values, ...(paged ? [limit, (page - 1) * limit] : [])) as Row[];
   const items = rows.map(({ sort_key: _k, src_rank: _r, ...r }) => r);
   if (!paged) return { items, total: items.length, page: 1, pages: 1 };
-  const total = queries.reduce((s, q) => s + Number((db.prepare(q.count).get(...q.values) as { n: number }).n), 0);
+  const total = queries.reduce((s, q) => s + countOf(db, q.count, q.values), 0);
   return { items, total, page, pages: Math.ceil(total / limit) };
 }
 

@@ -18,13 +18,13 @@ import { registerPosOrderHandlers } from '../../ipc/pos-order-handlers.js';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-desktop-'));
-type Handler = (event: unknown, ...args: unknown[]) => unknown;
+type Handler = (event: never, ...args: unknown[]) => unknown;
 const channels = new Map<string, Handler>();
 let browser: Browser | undefined;
 
 beforeAll(async () => {
   await migratedDatabase();
-  const registry = { handle: (c: string, h: Handler) => void channels.set(c, h) };
+  const registry = { handle: (c: string, h: Handler) => void channels.set(c, h) } as unknown as Parameters<typeof registerDesktopSessionHandlers>[0];
   registerDesktopSessionHandlers(registry);
   registerPosOrderHandlers(registry);
   const db = getDatabase();
@@ -36,7 +36,7 @@ beforeAll(async () => {
   db.prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, category_id) VALUES ('Plain Mug', 100, 12, 0, ?)").run(zebra);
   ensureLiveUser({ id: 'desk-ravi', full_name: 'Ravi Desk', rights: { pos: { view: true, create: true } } });
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('desk-pass-1'), 'desk-ravi');
-  const login = (await channels.get('desktop-session:login')!(null, { email: 'desk-ravi', password: 'desk-pass-1' })) as { success: boolean };
+  const login = (await channels.get('desktop-session:login')!(null as never, { email: 'desk-ravi', password: 'desk-pass-1' })) as { success: boolean };
   expect(login.success).toBe(true);
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[pos-desktop] screenshots in ${SHOTS}`);
@@ -51,7 +51,7 @@ async function openDesktop(): Promise<Page> {
   await page.exposeFunction('__invoke', async (channel: string, arg: unknown) => {
     const handler = channels.get(channel);
     if (!handler) throw new Error(`No handler for ${channel}`);
-    return handler(null, arg);
+    return handler(null as never, arg);
   });
   const view = fs.readFileSync(path.join(HERE, '..', 'views', 'pos-client.html'), 'utf8');
   await page.setContent(`<!doctype html><html><body style="background:#11151c;margin:0;padding:16px"><section id="view-pos">${view}</section></body></html>`);

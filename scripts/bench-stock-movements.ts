@@ -1,0 +1,101 @@
+// Stock movement benchmark: 200,000 batch lines and 100,000 POS lines; the movement list (a search and dates)
+// and the stock report, each beside a bare indexed select of the same page from stock_transfer_items.
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { seededRandom, useThrowAwayData } from './bench-kit.js';
+
+const BATCHES = 20000;
+const BATCH_LINES = 10;
+const BILLS = 25000;
+const BILL_LINES = 4;
+const PRODUCTS = 2000;
+const RUNS = 7;
+
+const dir = useThrowAwayData('bench-stock-movements');
+
+const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
+const { runMigrations } = await import('../app/src/server/db/migrations.js');
+const { ensureSalespersonColumns, ensureReturnsTable } = await import('../app/src/modules/pos/db/pos-orders-db.js');
+const { listMovements, stockReport } = await import('../app/src/modules/inventory-operations/db/inventory-db.js');
+
+const rand = seededRandom();
+const pick = (n: number) => 1 + Math.floor(rand() * n);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function time(fn: () => unknown): number {
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    fn();
+    runs.push(performance.now() - t);
+  }
+  return median(runs);
+}
+const day = (n: number) => {
+  const d = new Date(Date.UTC(2025, 0, 1) + (n % 730) * 86400000);
+  return d.toISOString().slice(0, 10);
+};
+
+try {
+  const db = getDatabase();
+  await runMigrations({ db });
+  ensureSalespersonColumns(db);
+  ensureReturnsTable(db);
+  db.transaction(() => {
+    const p = db.prepare("INSERT INTO products (id, name, sku, unit, opening_stock) VALUES (?, ?, ?, 'Nos', 100)");
+    for (let i = 1; i <= PRODUCTS; i++) p.run(i, `Item ${i}`, `SKU-${i}`);
+    const t = db.prepare('INSERT INTO stock_transfers (id, batch_id, type, date, reason, reference) VALUES (?, ?, ?, ?, ?, ?)');
+    const ti = db.prepare('INSERT INTO stock_transfer_items (batch_id, product_id, product_name, quantity) VALUES (?, ?, ?, ?)');
+    const types = ['stock_in', 'stock_out', 'scrap'];
+    for (let b = 1; b <= BATCHES; b++) {
+      t.run(b, `B-${b}`, types[b % 3], day(b), b % 5 ? 'Store' : 'Assembly', `JOB-${b % 300}`);
+      for (let l = 0; l < BATCH_LINES; l++) {
+        const id = pick(PRODUCTS);
+        ti.run(b, id, `Item ${id}`, 1 + Math.floor(rand() * 20));
+      }
+    }
+    const o = db.prepare("INSERT INTO pos_orders (id, invoice_number, date, contact_name, created_by_name) VALUES (?, ?, ?, ?, 'Asha')");
+    const oi = db.prepare('INSERT INTO pos_order_items (order_id, product_id, product_name, quantity) VALUES (?, ?, ?, ?)');
+    for (let b = 1; b <= BILLS; b++) {
+      o.run(b, `POS-2026-${b}`, day(b * 3), `Customer ${b % 900}`);
+      for (let l = 0; l < BILL_LINES; l++) {
+        const id = pick(PRODUCTS);
+        oi.run(b, id, `Item ${id}`, 1 + Math.floor(rand() * 3));
+      }
+    }
+  })();
+  db.exec('ANALYZE');
+
+  const filters = { search: 'Item 12', date_from: '2025-03-01', date_to: '2025-09-30', page: 2, limit: 50 };
+  const bare = db.prepare(
+    `SELECT i.*, t.batch_id AS batch_no, t.type, t.date FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id
+      WHERE t.date >= ? AND t.date <= ? AND i.product_name LIKE ? ORDER BY t.date DESC, t.id DESC, i.id ASC LIMIT ? OFFSET ?`,
+  );
+  const bareSearch = () => bare.all(filters.date_from, filters.date_to, '%Item 12%', 50, 50);
+  const barePlain = db.prepare('SELECT i.*, t.batch_id AS batch_no, t.type, t.date FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id ORDER BY t.date DESC, t.id DESC, i.id ASC LIMIT 50');
+
+  // The first call after a change counts the rows; paging on reuses the count until the data changes.
+  db.prepare("UPDATE stock_transfers SET notes = 'x' WHERE id = 1").run();
+  let t0 = performance.now();
+  listMovements(filters);
+  const coldListMs = performance.now() - t0;
+  db.prepare("UPDATE stock_transfers SET notes = 'y' WHERE id = 1").run();
+  t0 = performance.now();
+  stockReport({ page: 1, limit: 50 });
+  const coldReportMs = performance.now() - t0;
+  const bareSearchMs = time(bareSearch);
+  const listMs = time(() => listMovements(filters));
+  const barePlainMs = time(() => barePlain.all());
+  const reportMs = time(() => stockReport({ page: 1, limit: 50 }));
+  const list = listMovements(filters);
+  const report = stockReport({ page: 1, limit: 50 });
+  console.log(`batch lines ${BATCHES * BATCH_LINES}, POS lines ${BILLS * BILL_LINES}; median of ${RUNS}`);
+  console.log(`bare select (search, dates)    ${bareSearchMs.toFixed(2)} ms`);
+  console.log(`listMovements (search, dates)  ${listMs.toFixed(2)} ms  (${list.total} rows, ${list.items.length} on page)  ${(listMs / bareSearchMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
+  console.log(`  first call after a change (counting)  ${coldListMs.toFixed(2)} ms`);
+  console.log(`bare select (first page)       ${barePlainMs.toFixed(2)} ms`);
+  console.log(`stockReport (first page)       ${reportMs.toFixed(2)} ms  (${report.total} rows)  ${(reportMs / barePlainMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
+  console.log(`  first call after a change (counting)  ${coldReportMs.toFixed(2)} ms`);
+} finally {
+  closeDatabase();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
