@@ -111,6 +111,17 @@ describe('checkout', () => {
     expect(getDatabase().prepare('SELECT opening_stock FROM products WHERE id = ?').pluck().get(bulb)).toBe(18);
   });
 
+  it('before the master cache has filled, the GST ledgers are read from the company', async () => {
+    configureMasterCache({ file: null });
+    try {
+      const answer = await sell(asha(), 'r-empty-cache');
+      expect(answer.voucher).toMatchObject({ success: true, created: 1 });
+      expect(answer.voucher_data).toMatchObject({ cgstLedger: 'CGST Output', sgstLedger: 'SGST Output' });
+    } finally {
+      await sync(tally.url, 'Demo Traders');
+    }
+  });
+
   it('a second call with the same click reference gives the same bill and no second voucher', async () => {
     const first = await sell(asha(), 'r-2');
     const again = await sell(asha(), 'r-2');

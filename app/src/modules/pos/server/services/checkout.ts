@@ -2,7 +2,8 @@
 import { getConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createSale, SaleError, type PosBill, type SaleInput } from '../../db/pos-orders-db.js';
-import { postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
+import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
+import { loadLedgers, postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export interface Seller {
   id: string;
@@ -43,7 +44,15 @@ export async function checkout(input: Record<string, unknown>, seller: Seller, t
   }
   if (getConfig('tally_integration_enabled') === false) return { success: true, data: bill, created, voucher: null, voucher_data: null };
   const names = stockItemNames(bill);
-  const voucherData = voucherForBill(bill, { itemName: (l) => (l.product_id ? names.get(l.product_id) : null) });
+  // The GST ledgers come from the cached masters; before the cache has filled, from the company itself.
+  let ledgers: { name: string; parent?: string }[] = [];
+  try {
+    ledgers = getLedgers();
+  } catch {
+    ledgers = [];
+  }
+  if (!ledgers.length && target && created) ledgers = (await loadLedgers(target, tag, 'Duties & Taxes')).data;
+  const voucherData = voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) });
   const voucher = created ? await postSalesVoucher(target, voucherData, tag) : null;
   return { success: true, data: bill, created, voucher, voucher_data: voucherData };
 }
