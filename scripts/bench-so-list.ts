@@ -1,12 +1,12 @@
 // Sales order list benchmark: 100,000 orders in a fresh database; the list route's first page with a
 // search, a salesperson and a custom-field filter, over real HTTP, beside a bare indexed SELECT of the
-// same page in the same run.
+// same page in the same run, and an answer built afresh right after a write.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 100_000;
-const RUNS = 7;
+const RUNS = 21;
 const dir = useThrowAwayData('bench-so-list');
 process.env.KARVOTELIX_MODULES_DIR = `${dir}/modules`;
 
@@ -52,7 +52,7 @@ try {
   const countBare = db.prepare(
     `SELECT COUNT(*) AS n FROM sales_orders INDEXED BY idx_sales_orders_salesperson WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?`,
   );
-  await get();
+  for (let i = 0; i < 5; i += 1) await get();
   const floor: number[] = [];
   const counts: number[] = [];
   let page: { items: unknown[]; total: number } = { items: [], total: 0 };
@@ -72,12 +72,24 @@ try {
     await fetch(`${srv.base}/api/status`).then((r) => r.text());
     floor.push(performance.now() - t);
   }
+  // The list's answer is kept until the database changes; one written order before each request times an answer built afresh.
+  const touch = db.prepare('UPDATE sales_orders SET grand_total = grand_total + 1 WHERE id = ?');
+  const fresh: number[] = [];
+  let freshPage: { items: unknown[]; total: number } = { items: [], total: 0 };
+  for (let i = 0; i < RUNS; i += 1) {
+    touch.run(1 + Math.floor(rand() * ORDERS));
+    const t = performance.now();
+    freshPage = await get();
+    fresh.push(performance.now() - t);
+  }
+  if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the fresh answer differs from the kept one');
   const o = median(ours);
   const b = median(raw);
   const ratio = o / b;
   console.log(`[bench:so-list] ${ORDERS.toLocaleString('en-IN')} orders (seeded in ${seedMs.toFixed(0)} ms)`);
   console.log(`[bench:so-list] /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms`);
   console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3)`);
+  console.log(`[bench:so-list] for reading: an answer built afresh right after a write ${median(fresh).toFixed(1)} ms (ratio ${(median(fresh) / b).toFixed(2)})`);
   console.log(`[bench:so-list] for reading: the server floor (GET /api/status) ${median(floor).toFixed(1)} ms; a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms`);
   if (ratio > 3) process.exitCode = 1;
 } finally {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDatabase } from '../../../../server/db/index.js';
+import Database from 'better-sqlite3';
+import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
+import { setRolePermissions } from '../../../../server/db/roles.js';
 import { seedIndustryData } from '../../../../server/db/seed-data.js';
 import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
 import { call } from '../../../../../../test/helpers/api.js';
@@ -107,6 +109,44 @@ describe('sales order routes', () => {
     expect((await call(srv.base, 'DELETE', `${P}/payment-terms/${c.body.id}`, { token: asha })).body).toEqual({ success: true });
     const again = await call(srv.base, 'POST', `${P}/payment-terms/create`, { token: asha, body: { name: 'Net 90' } });
     expect([again.status, again.body.success]).toEqual([400, false]);
+  });
+
+  it('a kept list answer follows every write, from this connection or another, and stays apart per caller and rights', async () => {
+    const q = `${P}/list?search=Kept`;
+    const names = async (token: string) => {
+      const r = await call(srv.base, 'GET', q, { token });
+      return r.status === 200 ? (r.body.items as { contact_name: string }[]).map((o) => o.contact_name).sort() : r.status;
+    };
+    const a = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_name: 'Kept Asha', salesperson: 'Asha' } });
+    await call(srv.base, 'POST', `${P}/create`, { token: ravi, body: { contact_name: 'Kept Ravi', salesperson: 'Ravi' } });
+    const clerk = liveToken({ id: 'kept-clerk', full_name: 'Clerk', rights: { sales_orders: { view: true } } });
+    // Asked twice in turn, so that each answer is also served kept right after another caller's.
+    for (let round = 0; round < 2; round += 1) {
+      expect(await names(admin)).toEqual(['Kept Asha', 'Kept Ravi']);
+      expect(await names(asha)).toEqual(['Kept Asha']);
+      expect(await names(ravi)).toEqual(['Kept Ravi']);
+      expect(await names(clerk)).toEqual([]);
+    }
+    const other = new Database(getDatabasePath());
+    try {
+      other.prepare("UPDATE sales_orders SET contact_name = 'Kept Asha Renamed' WHERE id = ?").run(a.body.order.id);
+    } finally {
+      other.close();
+    }
+    expect(await names(admin)).toEqual(['Kept Asha Renamed', 'Kept Ravi']);
+    expect(await names(asha)).toEqual(['Kept Asha Renamed']);
+    await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_name: 'Kept Third', salesperson: 'Asha' } });
+    expect((await call(srv.base, 'GET', q, { token: admin })).body.total).toBe(3);
+    expect(await names(asha)).toEqual(['Kept Asha Renamed', 'Kept Third']);
+    // Rights changed in the store take effect on the next request.
+    const db = getDatabase();
+    db.prepare("UPDATE users SET approval_role = 'Sales Head' WHERE id = 'kept-clerk'").run();
+    expect(await names(clerk)).toEqual(['Kept Asha Renamed', 'Kept Ravi', 'Kept Third']);
+    db.prepare("UPDATE users SET approval_role = NULL WHERE id = 'kept-clerk'").run();
+    expect(await names(clerk)).toEqual([]);
+    const role = db.prepare("SELECT role_id FROM users WHERE id = 'kept-clerk'").get() as { role_id: number };
+    setRolePermissions(role.role_id, [{ module: 'sales_orders', can_view: false }]);
+    expect(await names(clerk)).toBe(403);
   });
 
   it.each([

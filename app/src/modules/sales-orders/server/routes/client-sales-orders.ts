@@ -11,6 +11,7 @@ import { getPlanById, replaceSteps } from '../../../../server/db/routine-plans-d
 import { validateTransition } from '../../../../server/db/workflows.js';
 import { RelayClient } from '../../../../server/services/proxy-client.js';
 import { searchContacts } from '../../../contacts/public-api.js';
+import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import * as att from '../../services/attachments.js';
 import * as look from '../../services/lookups.js';
@@ -138,8 +139,12 @@ export default function clientSalesOrdersRoutes(): Router {
         filters.approval_filter === 'my_pending' && roles.length ? getLevels('so').flatMap((l, i) => (parseRoles(l.role_name).some((r) => roles.includes(r)) ? [i] : [])) : [];
       delete filters.scopeSalespersons;
       delete filters.myApprovalLevels;
-      const r = listOrders({ ...filters, scopeSalespersons, myApprovalLevels });
-      res.json({ success: true, ...r, items: r.orders });
+      // Kept until any write; the key holds the caller and the scope and levels their rights gave.
+      const key = `so-list ${JSON.stringify([me.id, me.isAdmin, me.approvalRole, scopeSalespersons, myApprovalLevels, filters])}`;
+      sendKeptJson(res, key, () => {
+        const r = listOrders({ ...filters, scopeSalespersons, myApprovalLevels });
+        return { success: true, ...r, items: r.orders };
+      });
     } catch (err) {
       res.status(500).json({ success: false, error: message(err) });
     }
