@@ -39,6 +39,13 @@ describe('XML text', () => {
     ['&#4; Primary', 'Primary'],
     ['  many\n\n  spaces  ', 'many spaces'],
     ['&#8377;500', '₹500'],
+    // Each entity is decoded once: an escaped entity stays an entity.
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['&amp;amp;', '&amp;'],
+    ['&amp;#13;', '&#13;'],
+    ['&amp;quot;x&amp;apos;', '&quot;x&apos;'],
+    ['A &amp;&amp; B', 'A && B'],
+    ['&unknown; &amp', '&unknown; &amp'],
     ['', ''],
     [null, ''],
   ])('decodeXml(%j) = %j', (input, out) => {

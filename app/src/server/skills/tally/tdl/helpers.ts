@@ -219,16 +219,14 @@ export function escapeFormulaText(value: unknown): string {
   return escapeXml(text);
 }
 
-/** Plain text from Tally's XML text: entities decoded, control references as spaces, white space folded. */
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Plain text from Tally's XML text: entities decoded once each, control references as spaces, white space folded. */
 export function decodeXml(text: unknown): string {
   if (text === null || text === undefined || text === '') return '';
   return String(text)
-    .replace(/&amp;/g, '&')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&#(\d+);/g, (_m, digits: string) => {
+    .replace(/&(?:(amp|lt|gt|quot|apos)|#(\d+));/g, (_m, name: string | undefined, digits: string | undefined) => {
+      if (name) return NAMED_ENTITIES[name];
       const code = Number(digits);
       if (code < 32 && code !== 9) return ' ';
       try {
