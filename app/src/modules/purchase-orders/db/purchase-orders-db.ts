@@ -136,6 +136,11 @@ const lineKey = (productId: unknown, variantId: unknown) => `${given(productId) 
 /** Replaces every line of an order in one transaction; received quantities stay with their product and variant. */
 export function replaceItems(orderId: number, items: Row[], opts: { fresh?: boolean } = {}): void {
   const db = getDatabase();
+  db.transaction(() => writeItems(db, orderId, items, opts))();
+}
+
+/** `replaceItems` inside the caller's transaction. */
+function writeItems(db: DB, orderId: number, items: Row[], opts: { fresh?: boolean }): void {
   const have = columnsOf(db, 'purchase_order_items');
   const extra = ['job_no', 'required_date', 'tax_type', 'received_quantity'].filter((c) => have.has(c));
   const ins = stmt(
@@ -143,30 +148,28 @@ export function replaceItems(orderId: number, items: Row[], opts: { fresh?: bool
       discount_amount, taxable_amount, gst_rate, gst_amount, line_total, sort_order${extra.map((c) => `, ${c}`).join('')})
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${', ?'.repeat(extra.length)})`,
   );
-  db.transaction(() => {
-    const received = new Map<string, number>();
-    // A new order has no lines yet: nothing to keep, nothing to delete.
-    if (!opts.fresh && have.has('received_quantity')) {
-      const rows = stmt('SELECT product_id, variant_id, received_quantity FROM purchase_order_items WHERE order_id = ? AND received_quantity > 0 ORDER BY sort_order, id').all(
-        orderId,
-      ) as Row[];
-      for (const r of rows) received.set(lineKey(r.product_id, r.variant_id), Number(r.received_quantity));
-    }
-    if (!opts.fresh) stmt('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
-    (Array.isArray(items) ? items : []).forEach((it, i) => {
-      const values: Record<string, unknown> = {
-        job_no: or(it.job_no, null),
-        required_date: or(it.required_date, null),
-        tax_type: or(it.tax_type, 'igst'),
-        received_quantity: received.get(lineKey(it.product_id, it.variant_id)) ?? 0,
-      };
-      ins.run(
-        orderId, or(it.product_id, null), or(it.variant_id, null), it.product_name ?? null, or(it.description, null), it.quantity ?? null,
-        or(it.unit, 'Nos'), it.rate ?? null, or(it.discount_percent, 0), or(it.discount_amount, 0), it.taxable_amount ?? null,
-        or(it.gst_rate, 0), or(it.gst_amount, 0), it.line_total ?? null, or(it.sort_order, i), ...extra.map((c) => values[c]),
-      );
-    });
-  })();
+  const received = new Map<string, number>();
+  // A new order has no lines yet: nothing to keep, nothing to delete.
+  if (!opts.fresh && have.has('received_quantity')) {
+    const rows = stmt('SELECT product_id, variant_id, received_quantity FROM purchase_order_items WHERE order_id = ? AND received_quantity > 0 ORDER BY sort_order, id').all(
+      orderId,
+    ) as Row[];
+    for (const r of rows) received.set(lineKey(r.product_id, r.variant_id), Number(r.received_quantity));
+  }
+  if (!opts.fresh) stmt('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
+  (Array.isArray(items) ? items : []).forEach((it, i) => {
+    const values: Record<string, unknown> = {
+      job_no: or(it.job_no, null),
+      required_date: or(it.required_date, null),
+      tax_type: or(it.tax_type, 'igst'),
+      received_quantity: received.get(lineKey(it.product_id, it.variant_id)) ?? 0,
+    };
+    ins.run(
+      orderId, or(it.product_id, null), or(it.variant_id, null), it.product_name ?? null, or(it.description, null), it.quantity ?? null,
+      or(it.unit, 'Nos'), it.rate ?? null, or(it.discount_percent, 0), or(it.discount_amount, 0), it.taxable_amount ?? null,
+      or(it.gst_rate, 0), or(it.gst_amount, 0), it.line_total ?? null, or(it.sort_order, i), ...extra.map((c) => values[c]),
+    );
+  });
 }
 
 export function deleteOrder(id: number): boolean {
@@ -230,27 +233,31 @@ export function totalsOf(items: Row[]): { subtotal: number; discount_amount: num
  * the number is the next one of the prefix unless `order_number` is given.
  */
 export function createOrder(data: Row & { items?: Row[] }, opts: { prefix?: string; year?: number; readBack?: boolean } = {}): Order {
+  const db = getDatabase();
+  return db.transaction(() => insertOrder(data, opts))();
+}
+
+/** `createOrder` inside the caller's transaction, for a bulk caller that keeps its own savepoints. */
+export function insertOrder(data: Row & { items?: Row[] }, opts: { prefix?: string; year?: number; readBack?: boolean } = {}): Order {
   ensureOrderSchema();
   const db = getDatabase();
   const have = columnsOf(db, 'purchase_orders');
-  return db.transaction(() => {
-    const items = (Array.isArray(data.items) ? data.items : []).filter((i) => i && typeof i === 'object').map((i) => completeLine(i as Row));
-    const fields: Row = { order_type: 'standard', ...data };
-    const totals = totalsOf(items);
-    for (const k of Object.keys(totals) as (keyof typeof totals)[]) if (!given(fields[k])) fields[k] = items.length ? totals[k] : 0;
-    const keys = CREATABLE.filter((k) => fields[k] !== undefined && have.has(k));
-    const number = given(data.order_number) ? String(data.order_number) : generateOrderNumber(opts.prefix ?? 'PO', opts.year);
-    const id = Number(
-      stmt(`INSERT INTO purchase_orders (order_number${keys.map((k) => `, ${k}`).join('')}) VALUES (?${', ?'.repeat(keys.length)})`).run(
-        number,
-        ...keys.map((k) => stored(k, fields[k])),
-      ).lastInsertRowid,
-    );
-    replaceItems(id, items, { fresh: true });
-    // A bulk caller that needs only the id and number skips reading the order back.
-    if (opts.readBack === false) return { id, order_number: number } as Order;
-    return getOrderById(id) as Order;
-  })();
+  const items = (Array.isArray(data.items) ? data.items : []).filter((i) => i && typeof i === 'object').map((i) => completeLine(i as Row));
+  const fields: Row = { order_type: 'standard', ...data };
+  const totals = totalsOf(items);
+  for (const k of Object.keys(totals) as (keyof typeof totals)[]) if (!given(fields[k])) fields[k] = items.length ? totals[k] : 0;
+  const keys = CREATABLE.filter((k) => fields[k] !== undefined && have.has(k));
+  const number = given(data.order_number) ? String(data.order_number) : generateOrderNumber(opts.prefix ?? 'PO', opts.year);
+  const id = Number(
+    stmt(`INSERT INTO purchase_orders (order_number${keys.map((k) => `, ${k}`).join('')}) VALUES (?${', ?'.repeat(keys.length)})`).run(
+      number,
+      ...keys.map((k) => stored(k, fields[k])),
+    ).lastInsertRowid,
+  );
+  writeItems(db, id, items, { fresh: true });
+  // A bulk caller that needs only the id and number skips reading the order back.
+  if (opts.readBack === false) return { id, order_number: number } as Order;
+  return getOrderById(id) as Order;
 }
 
 export interface ListFilters {

@@ -1,15 +1,16 @@
 // Import of the open Tally company's Purchase Order vouchers into purchase orders, its settings, run log and timer.
+import { createHash } from 'node:crypto';
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { decodeXml, getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
-import { createOrder, generateOrderNumber, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
+import { generateOrderNumber, insertOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
 
 export const DEFAULT_INTERVAL_MINUTES = 10;
 /** Orders a Tally voucher may still change; later stages belong to the buyer. */
 const UPDATABLE_STAGES = new Set(['draft', 'confirmed']);
-const WRITE_BATCH = 200;
+const WRITE_BATCH = 5000;
 
 export interface TdlClient {
   postTally(baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string>;
@@ -141,65 +142,112 @@ export function extractVoucherBlocks(xml: string): string[] {
   return out;
 }
 
-/** The trimmed text of the first `<TAG>` (or `<TAG attr…>`) in the block; empty when absent or unclosed. */
-export function extractField(block: string, tag: string): string {
-  const close = `</${tag}>`;
-  const plain = block.indexOf(`<${tag}>`);
+interface Tag {
+  open: string;
+  attrs: string;
+  close: string;
+}
+const tags = new Map<string, Tag>();
+const tagOf = (name: string): Tag => {
+  let t = tags.get(name);
+  if (!t) tags.set(name, (t = { open: `<${name}>`, attrs: `<${name} `, close: `</${name}>` }));
+  return t;
+};
+
+function field(block: string, t: Tag): string {
+  const plain = block.indexOf(t.open);
   let from = -1;
-  if (plain !== -1) from = plain + tag.length + 2;
+  if (plain !== -1) from = plain + t.open.length;
   else {
-    const withAttrs = block.indexOf(`<${tag} `);
+    const withAttrs = block.indexOf(t.attrs);
     if (withAttrs === -1) return '';
     const gt = block.indexOf('>', withAttrs);
-    if (gt === -1 || block.charAt(gt - 1) === '/') return '';
+    if (gt === -1 || block.charCodeAt(gt - 1) === 47) return '';
     from = gt + 1;
   }
-  const end = block.indexOf(close, from);
+  const end = block.indexOf(t.close, from);
   return end === -1 ? '' : block.slice(from, end).trim();
 }
 
-function listContents(block: string, tag: string): string[] {
-  const open = `<${tag}>`;
-  const close = `</${tag}>`;
-  const out: string[] = [];
-  let pos = 0;
-  for (;;) {
-    const s = block.indexOf(open, pos);
-    if (s === -1) break;
-    const e = block.indexOf(close, s + open.length);
-    if (e === -1) break;
-    out.push(block.slice(s + open.length, e));
-    pos = e + close.length;
+/** The trimmed text of the first `<TAG>` (or `<TAG attr…>`) in the block; empty when absent or unclosed. */
+export function extractField(block: string, tag: string): string {
+  return field(block, tagOf(tag));
+}
+
+const LIST_END = 'ENTRIES.LIST>';
+const LISTS = ['ALLINVENTORYENTRIES.LIST', 'INVENTORYENTRIES.LIST', 'ALLLEDGERENTRIES.LIST', 'LEDGERENTRIES.LIST'];
+interface EntryLists {
+  allInventory: string[];
+  inventory: string[];
+  allLedger: string[];
+  ledger: string[];
+}
+
+/**
+ * The contents of the four entry lists of a block in one pass: each `<LIST>` up to the first `</LIST>` after it,
+ * lists of one name apart from the others'.
+ */
+function entryLists(block: string): EntryLists {
+  const found: string[][] = [[], [], [], []];
+  const openAt = [-1, -1, -1, -1];
+  for (let p = block.indexOf(LIST_END); p !== -1; p = block.indexOf(LIST_END, p + LIST_END.length)) {
+    for (let k = 0; k < 4; k++) {
+      const name = LISTS[k];
+      const start = p + LIST_END.length - name.length - 1;
+      // `<NAME>` opens when none of that name is open; `</NAME>` closes the open one.
+      if (openAt[k] === -1) {
+        if (block.charCodeAt(start - 1) === 60 && block.startsWith(name, start)) {
+          openAt[k] = p + LIST_END.length;
+          break;
+        }
+      } else if (block.charCodeAt(start - 1) === 47 && block.charCodeAt(start - 2) === 60 && block.startsWith(name, start)) {
+        found[k].push(block.slice(openAt[k], start - 2));
+        openAt[k] = -1;
+        break;
+      }
+    }
   }
-  return out;
+  return { allInventory: found[0], inventory: found[1], allLedger: found[2], ledger: found[3] };
 }
 
 export function extractInventoryEntries(block: string): string[] {
-  const all = listContents(block, 'ALLINVENTORYENTRIES.LIST');
-  return all.length ? all : listContents(block, 'INVENTORYENTRIES.LIST');
+  const l = entryLists(block);
+  return l.allInventory.length ? l.allInventory : l.inventory;
 }
 
 export function extractLedgerEntries(block: string): string[] {
-  const all = listContents(block, 'ALLLEDGERENTRIES.LIST');
-  return all.length ? all : listContents(block, 'LEDGERENTRIES.LIST');
+  const l = entryLists(block);
+  return l.allLedger.length ? l.allLedger : l.ledger;
 }
 
+/** The absolute value of the number a text starts with (`/^[+-]?(\d+\.?\d*|\.\d+)/`), else 0. */
 const leading = (s: string): number => {
-  const m = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(s);
-  return m ? Math.abs(Number(m[0])) : 0;
+  let i = 0;
+  const c0 = s.charCodeAt(0);
+  if (c0 === 43 || c0 === 45) i = 1;
+  const from = i;
+  while (i < s.length && s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+  const whole = i > from;
+  if (s.charCodeAt(i) === 46) {
+    const dot = i++;
+    while (i < s.length && s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+    if (!whole && i === dot + 1) return 0;
+  } else if (!whole) return 0;
+  return Math.abs(Number(s.slice(0, i)));
 };
+const noCommas = (s: string) => (s.indexOf(',') === -1 ? s : s.replace(/,/g, ''));
 
 /** "₹ 1,000/Nos" → 1000 and "Nos"; negative rates become positive. */
 export function parseRate(text: unknown): { rate: number; unit: string } {
   const raw = String(text ?? '');
   if (!raw.trim()) return { rate: 0, unit: 'Nos' };
-  const t = raw.replace(/₹/g, '').replace(/\s+/g, '');
+  const t = /[₹\s]/.test(raw) ? raw.replace(/[₹\s]+/g, '') : raw;
   const slash = t.indexOf('/');
   if (slash !== -1) {
     const unit = t.slice(slash + 1);
-    return { rate: leading(t.slice(0, slash).replace(/,/g, '')), unit: unit || 'Nos' };
+    return { rate: leading(noCommas(t.slice(0, slash))), unit: unit || 'Nos' };
   }
-  return { rate: leading(t.replace(/,/g, '')), unit: 'Nos' };
+  return { rate: leading(noCommas(t)), unit: 'Nos' };
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -254,32 +302,74 @@ export interface ParsedVoucher {
 
 /** Most values carry no entity and no folded white space: those skip the full decoding. */
 const PLAIN = /&|\s\s|[\t\n\r]/;
-const text = (block: string, tag: string) => {
-  const raw = extractField(block, tag);
-  return PLAIN.test(raw) ? decodeXml(raw) : raw;
-};
-const amount = (s: string) => Math.abs(Number(String(s).replace(/,/g, '')) || 0);
+const decoded = (raw: string) => (PLAIN.test(raw) ? decodeXml(raw) : raw);
+const text = (block: string, t: Tag) => decoded(field(block, t));
+const amount = (s: string) => Math.abs(Number(noCommas(s)) || 0);
 const paise = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+
+const T = {
+  number: tagOf('VOUCHERNUMBER'),
+  date: tagOf('DATE'),
+  guid: tagOf('GUID'),
+  masterId: tagOf('MASTERID'),
+  type: tagOf('VOUCHERTYPENAME'),
+  partyLedger: tagOf('PARTYLEDGERNAME'),
+  party: tagOf('PARTYNAME'),
+  narration: tagOf('NARRATION'),
+  rate: tagOf('RATE'),
+  actualQty: tagOf('ACTUALQTY'),
+  billedQty: tagOf('BILLEDQTY'),
+  amount: tagOf('AMOUNT'),
+  item: tagOf('STOCKITEMNAME'),
+  ledger: tagOf('LEDGERNAME'),
+};
+
+const IGST = 1;
+const CGST_SGST = 2;
+const OTHER = 0;
+/** Ledger names repeat from voucher to voucher: their tax kind is worked out once each. */
+const ledgerKinds = new Map<string, number>();
+const ledgerKind = (ledger: string): number => {
+  let k = ledgerKinds.get(ledger);
+  if (k === undefined) {
+    k = /\bIGST\b/i.test(ledger) ? IGST : /\b(CGST|SGST|UTGST)\b/i.test(ledger) ? CGST_SGST : OTHER;
+    if (ledgerKinds.size > 10_000) ledgerKinds.clear();
+    ledgerKinds.set(ledger, k);
+  }
+  return k;
+};
+
+// The unit after a quantity's leading signs, spaces and digits (` 2,000 Nos` → `Nos`); the whole text without digits.
+function quantityUnit(q: string): string {
+  let i = 0;
+  while (i < q.length && (q.charCodeAt(i) === 43 || q.charCodeAt(i) === 45 || /\s/.test(q.charAt(i)))) i++;
+  const from = i;
+  for (let c = q.charCodeAt(i); i < q.length && ((c >= 48 && c <= 57) || c === 46 || c === 44); c = q.charCodeAt(++i));
+  return i === from ? q.trim() : q.slice(i).trim();
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** One voucher block as an order to store; throws when it names neither a date nor a number. */
 export function parseVoucher(block: string): ParsedVoucher {
-  const number = text(block, 'VOUCHERNUMBER');
-  const rawDate = text(block, 'DATE');
+  const number = text(block, T.number);
+  const rawDate = text(block, T.date);
   if (!number && !rawDate) throw new Error('Voucher without number and date');
   const date = parseTallyDate(rawDate);
-  if (rawDate && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
-  const guid = text(block, 'GUID');
-  const masterId = guid ? '' : text(block, 'MASTERID');
-  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${text(block, 'VOUCHERTYPENAME') || 'Purchase Order'}|${number}|${date}`;
-  const party = text(block, 'PARTYLEDGERNAME') || text(block, 'PARTYNAME');
-  const lines: ParsedLine[] = extractInventoryEntries(block).map((e) => {
-    const { rate, unit } = parseRate(text(e, 'RATE'));
-    const qtyText = text(e, 'ACTUALQTY') || text(e, 'BILLEDQTY');
-    const quantity = leading(qtyText.replace(/,/g, ''));
-    const qtyUnit = qtyText.replace(/^[\s+-]*[\d.,]+\s*/, '').trim();
-    const amt = amount(text(e, 'AMOUNT'));
+  if (rawDate && !DAY.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
+  const guid = text(block, T.guid);
+  const masterId = guid ? '' : text(block, T.masterId);
+  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${text(block, T.type) || 'Purchase Order'}|${number}|${date}`;
+  const party = text(block, T.partyLedger) || text(block, T.party);
+  const lists = entryLists(block);
+  const lines: ParsedLine[] = (lists.allInventory.length ? lists.allInventory : lists.inventory).map((e) => {
+    const { rate, unit } = parseRate(text(e, T.rate));
+    const qtyText = text(e, T.actualQty) || text(e, T.billedQty);
+    const quantity = leading(noCommas(qtyText));
+    const qtyUnit = quantityUnit(qtyText);
+    const amt = amount(text(e, T.amount));
     return {
-      product_name: text(e, 'STOCKITEMNAME'),
+      product_name: text(e, T.item),
       quantity,
       unit: unit !== 'Nos' || !qtyUnit ? unit : qtyUnit,
       rate,
@@ -289,14 +379,16 @@ export function parseVoucher(block: string): ParsedVoucher {
   let igst = 0;
   let cgstSgst = 0;
   let partyAmount = 0;
-  for (const e of extractLedgerEntries(block)) {
-    const ledger = text(e, 'LEDGERNAME');
-    const a = amount(text(e, 'AMOUNT'));
-    if (/\bIGST\b/i.test(ledger)) igst += a;
-    else if (/\b(CGST|SGST|UTGST)\b/i.test(ledger)) cgstSgst += a;
-    else if (party && ledger.toLowerCase() === party.toLowerCase()) partyAmount = a;
+  const partyLower = party.toLowerCase();
+  for (const e of lists.allLedger.length ? lists.allLedger : lists.ledger) {
+    const ledger = text(e, T.ledger);
+    const a = amount(text(e, T.amount));
+    const kind = ledgerKind(ledger);
+    if (kind === IGST) igst += a;
+    else if (kind === CGST_SGST) cgstSgst += a;
+    else if (party && (ledger === party || ledger.toLowerCase() === partyLower)) partyAmount = a;
   }
-  return { key, date, number, party, narration: text(block, 'NARRATION'), lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
+  return { key, date, number, party, narration: text(block, T.narration), lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
 }
 
 /** The vouchers of an answer and the blocks that could not be read. */
@@ -365,7 +457,11 @@ function orderFields(v: ParsedVoucher, supplier: { id: number | null; name: stri
   };
 }
 
-const fingerprint = (fields: Row): string => JSON.stringify({ ...fields, tally_sync_status: undefined });
+/** What a voucher stored: a digest of its order's fields, kept in the order's custom fields to notice a change. */
+const fingerprint = (fields: Row): { print: string; digest: string } => {
+  const print = JSON.stringify({ ...fields, tally_sync_status: undefined });
+  return { print, digest: createHash('sha1').update(print).digest('base64') };
+};
 
 export interface SyncResult {
   success: boolean;
@@ -384,12 +480,17 @@ export interface SyncOptions {
   onLog?: (line: string) => void;
 }
 
-/** Stores the parsed vouchers in batches; each voucher in its own savepoint so one failure leaves the rest. */
+type Stored = { id: number; current_stage: unknown; custom_fields: unknown };
+
+/**
+ * Stores the parsed vouchers in batches, each batch in one transaction. Should a voucher fail, its batch is rolled
+ * back and stored again with each voucher in its own savepoint, so that the failure leaves the rest.
+ */
 export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { created: number; updated: number; skipped: number } {
   const db = getDatabase();
   ensureSyncTables(db);
   const counts = { created: 0, updated: 0, skipped: 0 };
-  const suppliers = new Map<string, { id: number | null; name: string }>();
+  let suppliers = new Map<string, { id: number | null; name: string }>();
   const products = new Map<string, number>();
   const productCols = columnNames(db, 'products');
   if (productCols.size) {
@@ -397,7 +498,7 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
     for (const r of db.prepare(`SELECT id, ${nameCols.join(', ')} FROM products`).all() as Row[])
       for (const c of nameCols) if (r[c] && !products.has(String(r[c]).toLowerCase())) products.set(String(r[c]).toLowerCase(), Number(r.id));
   }
-  const byKey = db.prepare('SELECT id, current_stage, custom_fields FROM purchase_orders WHERE tally_voucher_key = ?');
+  const byKeys = db.prepare('SELECT tally_voucher_key AS k, id, current_stage, custom_fields FROM purchase_orders WHERE tally_voucher_key IN (SELECT value FROM json_each(?))');
   const stamp = db.prepare("UPDATE purchase_orders SET tally_synced_at = datetime('now') WHERE id = ?");
   const now = (db.prepare("SELECT datetime('now') AS t").get() as { t: string }).t;
   // Numbers of one batch are taken in a row after the highest one stored, without a look-up per order.
@@ -407,7 +508,8 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
     if (seq === 0) seq = Number(generateOrderNumber('PO', year).split('-').pop());
     return `PO-${year}-${String(seq++).padStart(4, '0')}`;
   };
-  const storeOne = db.transaction((v: ParsedVoucher) => {
+  let stored = new Map<string, Stored>();
+  const storeOne = (v: ParsedVoucher) => {
     const partyKey = v.party.toLowerCase();
     let supplier = suppliers.get(partyKey);
     if (!supplier) {
@@ -415,10 +517,11 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
       suppliers.set(partyKey, supplier);
     }
     const fields = orderFields(v, supplier, products);
-    const print = fingerprint(fields);
-    const existing = byKey.get(v.key) as Row | undefined;
+    const { print, digest } = fingerprint(fields);
+    const existing = stored.get(v.key);
     if (!existing) {
-      createOrder({
+      const custom = { _tally_fingerprint: digest };
+      const { id } = insertOrder({
         ...fields,
         tally_voucher_key: v.key,
         tally_synced_at: now,
@@ -427,33 +530,52 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
         current_stage: 'confirmed',
         source: 'tally',
         created_by: 'Tally',
-        custom_fields: { _tally_fingerprint: print },
+        custom_fields: custom,
       }, { readBack: false });
+      stored.set(v.key, { id, current_stage: 'confirmed', custom_fields: custom });
       counts.created++;
       return;
     }
     const cf = parseCustomFields(existing.custom_fields);
-    if (cf._tally_fingerprint === print || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
+    // Orders stored before the digest keep the whole text.
+    if (cf._tally_fingerprint === digest || cf._tally_fingerprint === print || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
       counts.skipped++;
       return;
     }
     const { items, ...header } = fields;
-    replaceItems(Number(existing.id), items as Row[]);
-    updateOrder(Number(existing.id), { ...header, custom_fields: { ...cf, _tally_fingerprint: print } });
+    const custom = { ...cf, _tally_fingerprint: digest };
+    replaceItems(existing.id, items as Row[]);
+    updateOrder(existing.id, { ...header, custom_fields: custom });
     stamp.run(existing.id);
+    stored.set(v.key, { ...existing, custom_fields: custom });
     counts.updated++;
-  });
-  for (let i = 0; i < vouchers.length; i += WRITE_BATCH) {
+  };
+  const storeGuarded = db.transaction(storeOne);
+  const storeBatch = db.transaction((batch: ParsedVoucher[], guarded: boolean) => {
     seq = 0;
-    db.transaction(() => {
-      for (const v of vouchers.slice(i, i + WRITE_BATCH)) {
+    stored = new Map((byKeys.all(JSON.stringify(batch.map((v) => v.key))) as (Stored & { k: string })[]).map((r) => [r.k, r]));
+    for (const v of batch) {
+      if (!guarded) storeOne(v);
+      else
         try {
-          storeOne(v);
+          storeGuarded(v);
         } catch (err) {
           errors.push(`Voucher ${v.number || v.key}: ${err instanceof Error ? err.message : String(err)}`);
         }
-      }
-    })();
+    }
+  });
+  for (let i = 0; i < vouchers.length; i += WRITE_BATCH) {
+    const batch = vouchers.slice(i, i + WRITE_BATCH);
+    const before = { ...counts };
+    const known = new Map(suppliers);
+    try {
+      storeBatch(batch, false);
+    } catch {
+      // Rolled back: the counts and suppliers of the batch go with it.
+      Object.assign(counts, before);
+      suppliers = known;
+      storeBatch(batch, true);
+    }
   }
   return counts;
 }
