@@ -158,17 +158,18 @@ function writeItems(db: DB, orderId: number, items: Row[], opts: { fresh?: boole
   }
   if (!opts.fresh) stmt('DELETE FROM purchase_order_items WHERE order_id = ?').run(orderId);
   (Array.isArray(items) ? items : []).forEach((it, i) => {
-    const values: Record<string, unknown> = {
-      job_no: or(it.job_no, null),
-      required_date: or(it.required_date, null),
-      tax_type: or(it.tax_type, 'igst'),
-      received_quantity: received.get(lineKey(it.product_id, it.variant_id)) ?? 0,
-    };
-    ins.run(
+    const args: unknown[] = [
       orderId, or(it.product_id, null), or(it.variant_id, null), it.product_name ?? null, or(it.description, null), it.quantity ?? null,
       or(it.unit, 'Nos'), it.rate ?? null, or(it.discount_percent, 0), or(it.discount_amount, 0), it.taxable_amount ?? null,
-      or(it.gst_rate, 0), or(it.gst_amount, 0), it.line_total ?? null, or(it.sort_order, i), ...extra.map((c) => values[c]),
-    );
+      or(it.gst_rate, 0), or(it.gst_amount, 0), it.line_total ?? null, or(it.sort_order, i),
+    ];
+    for (const c of extra) {
+      if (c === 'job_no') args.push(or(it.job_no, null));
+      else if (c === 'required_date') args.push(or(it.required_date, null));
+      else if (c === 'tax_type') args.push(or(it.tax_type, 'igst'));
+      else args.push(received.size ? (received.get(lineKey(it.product_id, it.variant_id)) ?? 0) : 0);
+    }
+    ins.run(args);
   });
 }
 
@@ -210,6 +211,7 @@ const paise = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 10
 
 /** A line with its missing amounts worked out from quantity, rate, discount and GST rate, each to the paisa once. */
 export function completeLine(it: Row): Row {
+  if (given(it.discount_amount) && given(it.taxable_amount) && given(it.gst_amount) && given(it.line_total)) return { ...it, unit: or(it.unit, 'Nos') };
   const calc = calculateLineItem({ qty: it.quantity, rate: it.rate, discount: it.discount_percent, gstRate: it.gst_rate });
   const gross = Number(it.quantity ?? 0) * Number(it.rate ?? 0);
   return {

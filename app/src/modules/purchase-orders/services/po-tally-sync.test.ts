@@ -181,6 +181,37 @@ describe('import runs against the Tally stand-in', () => {
     expect(JSON.parse(String(getSyncLog(1)[0].errors))).toEqual(r.errors);
   });
 
+  it('a voucher refused while stored leaves no half order; the others of its batch are stored once, with their new suppliers', async () => {
+    const voucher = (n: string, party: string, item: string) =>
+      `<VOUCHER VCHTYPE="Purchase Order"><DATE>20260601</DATE><GUID>g-${n}</GUID><VOUCHERNUMBER>${n}</VOUCHERNUMBER><PARTYLEDGERNAME>${party}</PARTYLEDGERNAME>` +
+      `<ALLINVENTORYENTRIES.LIST><STOCKITEMNAME>${item}</STOCKITEMNAME><RATE>10.00/Nos</RATE><AMOUNT>-100.00</AMOUNT><ACTUALQTY> 10 Nos</ACTUALQTY></ALLINVENTORYENTRIES.LIST></VOUCHER>`;
+    // A new supplier before the refused voucher, one after it, and a voucher sent twice.
+    const xml = `<ENVELOPE>${voucher('S/1', 'Fresh Supplier One', 'Nut')}${voucher('S/2', 'Fresh Supplier Two', 'Refused Item')}${voucher('S/3', 'Fresh Supplier Three', 'Bolt')}${voucher('S/1', 'Fresh Supplier One', 'Nut')}</ENVELOPE>`;
+    db().exec("CREATE TEMP TRIGGER refuse_line BEFORE INSERT ON purchase_order_items WHEN NEW.product_name = 'Refused Item' BEGIN SELECT RAISE(ABORT, 'line refused'); END;");
+    try {
+      const r = await runPOSync(COMPANY, 'http://unused', { postTally: async () => xml });
+      expect(r).toMatchObject({ success: true, fetched: 4, created: 2, updated: 0, skipped: 1 });
+      expect(r.errors).toEqual(['Voucher S/2: line refused']);
+    } finally {
+      db().exec('DROP TRIGGER temp.refuse_line');
+    }
+    const orders = imported();
+    expect(orders.map((o) => o.tally_voucher_number).sort()).toEqual(['S/1', 'S/3']);
+    expect(db().prepare("SELECT COUNT(*) AS n FROM purchase_orders WHERE tally_voucher_number = 'S/2'").get()).toEqual({ n: 0 });
+    for (const o of orders) {
+      const contact = db().prepare('SELECT name FROM contacts WHERE id = ?').get(o.contact_id) as { name: string } | undefined;
+      expect(contact?.name).toBe(o.contact_name);
+      expect(getOrderById(Number(o.id))!.items).toHaveLength(1);
+    }
+    expect(db().prepare("SELECT COUNT(*) AS n FROM contacts WHERE name = 'Fresh Supplier One'").get()).toEqual({ n: 1 });
+    const numbers = orders.map((o) => o.order_number);
+    expect(new Set(numbers).size).toBe(2);
+    // Stored again without the fault: the refused voucher arrives, the others stay as they are.
+    const again = await runPOSync(COMPANY, 'http://unused', { postTally: async () => xml });
+    expect(again).toMatchObject({ created: 1, skipped: 3, errors: [] });
+    expect(imported()).toHaveLength(3);
+  });
+
   it('a Tally that cannot be reached is a failed run in the log, nothing stored', async () => {
     const r = await runPOSync(COMPANY, 'http://127.0.0.1:1', client);
     expect(r.success).toBe(false);

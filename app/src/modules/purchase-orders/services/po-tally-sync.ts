@@ -10,7 +10,7 @@ import { generateOrderNumber, insertOrder, parseCustomFields, replaceItems, upda
 export const DEFAULT_INTERVAL_MINUTES = 10;
 /** Orders a Tally voucher may still change; later stages belong to the buyer. */
 const UPDATABLE_STAGES = new Set(['draft', 'confirmed']);
-const WRITE_BATCH = 5000;
+const WRITE_BATCH = 1000;
 
 export interface TdlClient {
   postTally(baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string>;
@@ -165,7 +165,9 @@ function field(block: string, t: Tag): string {
     if (gt === -1 || block.charCodeAt(gt - 1) === 47) return '';
     from = gt + 1;
   }
-  const end = block.indexOf(t.close, from);
+  // Text holds no `<`: the first one after it is mostly the closing tag.
+  const lt = block.indexOf('<', from);
+  const end = lt !== -1 && block.startsWith(t.close, lt) ? lt : block.indexOf(t.close, from);
   return end === -1 ? '' : block.slice(from, end).trim();
 }
 
@@ -174,50 +176,36 @@ export function extractField(block: string, tag: string): string {
   return field(block, tagOf(tag));
 }
 
-const LIST_END = 'ENTRIES.LIST>';
-const LISTS = ['ALLINVENTORYENTRIES.LIST', 'INVENTORYENTRIES.LIST', 'ALLLEDGERENTRIES.LIST', 'LEDGERENTRIES.LIST'];
-interface EntryLists {
-  allInventory: string[];
-  inventory: string[];
-  allLedger: string[];
-  ledger: string[];
+/** Each `<TAG>` of the block up to the first `</TAG>` after it; entries one after another need no search. */
+function listContents(block: string, t: Tag): string[] {
+  const out: string[] = [];
+  let s = block.indexOf(t.open);
+  while (s !== -1) {
+    const from = s + t.open.length;
+    const e = block.indexOf(t.close, from);
+    if (e === -1) break;
+    out.push(block.slice(from, e));
+    const next = e + t.close.length;
+    s = block.startsWith(t.open, next) ? next : block.indexOf(t.open, next);
+  }
+  return out;
 }
 
-/**
- * The contents of the four entry lists of a block in one pass: each `<LIST>` up to the first `</LIST>` after it,
- * lists of one name apart from the others'.
- */
-function entryLists(block: string): EntryLists {
-  const found: string[][] = [[], [], [], []];
-  const openAt = [-1, -1, -1, -1];
-  for (let p = block.indexOf(LIST_END); p !== -1; p = block.indexOf(LIST_END, p + LIST_END.length)) {
-    for (let k = 0; k < 4; k++) {
-      const name = LISTS[k];
-      const start = p + LIST_END.length - name.length - 1;
-      // `<NAME>` opens when none of that name is open; `</NAME>` closes the open one.
-      if (openAt[k] === -1) {
-        if (block.charCodeAt(start - 1) === 60 && block.startsWith(name, start)) {
-          openAt[k] = p + LIST_END.length;
-          break;
-        }
-      } else if (block.charCodeAt(start - 1) === 47 && block.charCodeAt(start - 2) === 60 && block.startsWith(name, start)) {
-        found[k].push(block.slice(openAt[k], start - 2));
-        openAt[k] = -1;
-        break;
-      }
-    }
-  }
-  return { allInventory: found[0], inventory: found[1], allLedger: found[2], ledger: found[3] };
-}
+const LIST = {
+  allInventory: tagOf('ALLINVENTORYENTRIES.LIST'),
+  inventory: tagOf('INVENTORYENTRIES.LIST'),
+  allLedger: tagOf('ALLLEDGERENTRIES.LIST'),
+  ledger: tagOf('LEDGERENTRIES.LIST'),
+};
 
 export function extractInventoryEntries(block: string): string[] {
-  const l = entryLists(block);
-  return l.allInventory.length ? l.allInventory : l.inventory;
+  const all = listContents(block, LIST.allInventory);
+  return all.length ? all : listContents(block, LIST.inventory);
 }
 
 export function extractLedgerEntries(block: string): string[] {
-  const l = entryLists(block);
-  return l.allLedger.length ? l.allLedger : l.ledger;
+  const all = listContents(block, LIST.allLedger);
+  return all.length ? all : listContents(block, LIST.ledger);
 }
 
 /** The absolute value of the number a text starts with (`/^[+-]?(\d+\.?\d*|\.\d+)/`), else 0. */
@@ -361,8 +349,7 @@ export function parseVoucher(block: string): ParsedVoucher {
   const masterId = guid ? '' : text(block, T.masterId);
   const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${text(block, T.type) || 'Purchase Order'}|${number}|${date}`;
   const party = text(block, T.partyLedger) || text(block, T.party);
-  const lists = entryLists(block);
-  const lines: ParsedLine[] = (lists.allInventory.length ? lists.allInventory : lists.inventory).map((e) => {
+  const lines: ParsedLine[] = extractInventoryEntries(block).map((e) => {
     const { rate, unit } = parseRate(text(e, T.rate));
     const qtyText = text(e, T.actualQty) || text(e, T.billedQty);
     const quantity = leading(noCommas(qtyText));
@@ -380,7 +367,7 @@ export function parseVoucher(block: string): ParsedVoucher {
   let cgstSgst = 0;
   let partyAmount = 0;
   const partyLower = party.toLowerCase();
-  for (const e of lists.allLedger.length ? lists.allLedger : lists.ledger) {
+  for (const e of extractLedgerEntries(block)) {
     const ledger = text(e, T.ledger);
     const a = amount(text(e, T.amount));
     const kind = ledgerKind(ledger);
@@ -457,7 +444,7 @@ function orderFields(v: ParsedVoucher, supplier: { id: number | null; name: stri
   };
 }
 
-/** What a voucher stored: a digest of its order's fields, kept in the order's custom fields to notice a change. */
+/** The order's fields as text, and its digest: the mark kept in its custom fields to notice a change in Tally. */
 const fingerprint = (fields: Row): { print: string; digest: string } => {
   const print = JSON.stringify({ ...fields, tally_sync_status: undefined });
   return { print, digest: createHash('sha1').update(print).digest('base64') };
