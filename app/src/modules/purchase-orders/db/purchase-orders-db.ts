@@ -211,7 +211,8 @@ const paise = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 10
 
 /** A line with its missing amounts worked out from quantity, rate, discount and GST rate, each to the paisa once. */
 export function completeLine(it: Row): Row {
-  if (given(it.discount_amount) && given(it.taxable_amount) && given(it.gst_amount) && given(it.line_total)) return { ...it, unit: or(it.unit, 'Nos') };
+  // A line with every amount and its unit is taken as it stands.
+  if (given(it.discount_amount) && given(it.taxable_amount) && given(it.gst_amount) && given(it.line_total)) return given(it.unit) ? it : { ...it, unit: 'Nos' };
   const calc = calculateLineItem({ qty: it.quantity, rate: it.rate, discount: it.discount_percent, gstRate: it.gst_rate });
   const gross = Number(it.quantity ?? 0) * Number(it.rate ?? 0);
   return {

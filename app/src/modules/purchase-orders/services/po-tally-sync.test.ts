@@ -16,6 +16,7 @@ import {
   isSyncTimerRunning,
   parseRate,
   parseTallyDate,
+  parseVoucher,
   restartSyncTimer,
   runPOSync,
   stopSyncTimer,
@@ -71,15 +72,46 @@ describe('reading Tally purchase orders', () => {
     expect(extractLedgerEntries('<LEDGERENTRIES.LIST>l</LEDGERENTRIES.LIST>')).toEqual(['l']);
   });
 
+  const I = (x: string) => `<ALLINVENTORYENTRIES.LIST>${x}</ALLINVENTORYENTRIES.LIST>`;
+  it.each([
+    ['one after another', `<VOUCHER>${I('a')}${I('b')}${I('c')}</VOUCHER>`, ['a', 'b', 'c']],
+    ['apart, with other lists between', `<VOUCHER>${I('a')}<ALLLEDGERENTRIES.LIST>l</ALLLEDGERENTRIES.LIST>${I('b')}<X/>${I('c')}</VOUCHER>`, ['a', 'b', 'c']],
+    ['an entry runs to the first closing tag', `<VOUCHER>${I(`x${I('y')}`)}${I('z')}</VOUCHER>`, ['x<ALLINVENTORYENTRIES.LIST>y', 'z']],
+    ['an unclosed last entry is left out', `<VOUCHER>${I('a')}<ALLINVENTORYENTRIES.LIST>b</VOUCHER>`, ['a']],
+    ['a tag with attributes is not an entry', `<VOUCHER><ALLINVENTORYENTRIES.LIST A="1">a</ALLINVENTORYENTRIES.LIST>${I('b')}</VOUCHER>`, ['b']],
+  ])('inventory entries %s', (_n, block, entries) => {
+    expect(extractInventoryEntries(block)).toEqual(entries);
+  });
+
   it.each([
     ['₹ 1,000/Nos', 1000, 'Nos'],
     ['-500.00/Kgs', 500, 'Kgs'],
     ['250', 250, 'Nos'],
     ['abc/', 0, 'Nos'],
     ['12.5abc', 12.5, 'Nos'],
+    ['.5/Box', 0.5, 'Box'],
+    ['-.25', 0.25, 'Nos'],
+    ['+7./Nos', 7, 'Nos'],
+    ['./Nos', 0, 'Nos'],
+    ['-/Nos', 0, 'Nos'],
     ['', 0, 'Nos'],
   ])('rate %j', (text, rate, unit) => {
     expect(parseRate(text)).toEqual({ rate, unit });
+  });
+
+  it.each([
+    ['Patel &amp;lt;North&amp;gt;', ' 2 Nos', 'Patel &lt;North&gt;', 2, 'Nos'],
+    ['Patel  &amp;\n Sons', ' 1,250.5 Kgs', 'Patel & Sons', 1250.5, 'Kgs'],
+    ['Patel\tSons', '-3 Box', 'Patel Sons', 3, 'Box'],
+    ['Patel\u00a0 Sons', '12', 'Patel Sons', 12, 'Nos'],
+    ['Patel Sons', 'Nos', 'Patel Sons', 0, 'Nos'],
+  ])('voucher fields: party %j, quantity %j', (party, qty, name, quantity, unit) => {
+    const v = parseVoucher(
+      `<VOUCHER><DATE>20260601</DATE><VOUCHERNUMBER>P/1</VOUCHERNUMBER><PARTYLEDGERNAME>${party}</PARTYLEDGERNAME>` +
+        `<ALLINVENTORYENTRIES.LIST><STOCKITEMNAME>Nut</STOCKITEMNAME><RATE>10.00</RATE><ACTUALQTY>${qty}</ACTUALQTY></ALLINVENTORYENTRIES.LIST></VOUCHER>`,
+    );
+    expect(v.party).toBe(name);
+    expect(v.lines.map((l) => [l.quantity, l.unit])).toEqual([[quantity, unit]]);
   });
 
   it.each([

@@ -290,7 +290,15 @@ export interface ParsedVoucher {
 
 /** Most values carry no entity and no folded white space: those skip the full decoding. */
 const PLAIN = /&|\s\s|[\t\n\r]/;
-const decoded = (raw: string) => (PLAIN.test(raw) ? decodeXml(raw) : raw);
+const decoded = (raw: string) => {
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    // Plain ASCII is looked at here; an `&`, a control or a wider character leaves it to the expression.
+    if (c === 38 || c < 32 || c > 126) return PLAIN.test(raw) ? decodeXml(raw) : raw;
+    if (c === 32 && raw.charCodeAt(i + 1) === 32) return decodeXml(raw);
+  }
+  return raw;
+};
 const text = (block: string, t: Tag) => decoded(field(block, t));
 const amount = (s: string) => Math.abs(Number(noCommas(s)) || 0);
 const paise = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
@@ -444,11 +452,11 @@ function orderFields(v: ParsedVoucher, supplier: { id: number | null; name: stri
   };
 }
 
-/** The order's fields as text, and its digest: the mark kept in its custom fields to notice a change in Tally. */
-const fingerprint = (fields: Row): { print: string; digest: string } => {
-  const print = JSON.stringify({ ...fields, tally_sync_status: undefined });
-  return { print, digest: createHash('sha1').update(print).digest('base64') };
-};
+/** The order's fields as text: the mark orders were stored with before the digest. */
+const printOf = (fields: Row): string => JSON.stringify({ ...fields, tally_sync_status: undefined });
+
+/** A digest of every field of the order and its lines: the mark kept in its custom fields to notice a change in Tally. */
+const digestOf = (print: string): string => createHash('sha1').update(print).digest('base64');
 
 export interface SyncResult {
   success: boolean;
@@ -504,7 +512,8 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
       suppliers.set(partyKey, supplier);
     }
     const fields = orderFields(v, supplier, products);
-    const { print, digest } = fingerprint(fields);
+    const print = printOf(fields);
+    const digest = digestOf(print);
     const existing = stored.get(v.key);
     if (!existing) {
       const custom = { _tally_fingerprint: digest };
