@@ -222,6 +222,37 @@ describe('start-up load', () => {
   });
 });
 
+describe('the context of module routes', () => {
+  it('reads services the application sets up after the routes were mounted', async () => {
+    writeModule(builtinDir, {
+      manifest: manifest('late_ctx', { routes: [{ prefix: '/client-late', file: 'server/routes/late' }] }),
+      files: {
+        'server/routes/late.mjs': `export default function routes(ctx) {
+  const router = ctx.Router();
+  router.get('/seen', (_req, res) => res.json({ discovery: ctx.discoveryService?.name ?? null, extra: ctx.only ?? null, shared: ctx.shared }));
+  return router;
+}
+`,
+      },
+    });
+    const loader = loaderFor();
+    await loader.runMigrations(db, { extraContext: { only: 'extra', shared: 'from extra' } });
+    const context: Record<string, unknown> = { discoveryService: null, shared: 'from server' };
+    const router = express.Router();
+    await loader.mountRoutes(router, context);
+    await loader.loadActiveModules({ registry: fakeRegistry() });
+    const srv = await serve(router);
+    try {
+      const seen = async () => (await fetch(`${srv.base}/api/client-late/seen`)).json();
+      expect(await seen()).toEqual({ discovery: null, extra: 'extra', shared: 'from server' });
+      context.discoveryService = { name: 'tally discovery' };
+      expect(await seen()).toEqual({ discovery: 'tally discovery', extra: 'extra', shared: 'from server' });
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('questions about loaded modules', () => {
   async function loaded(arrange?: () => void): Promise<ModuleLoader> {
     copyFixture('hello-world', builtinDir);

@@ -634,6 +634,20 @@ export class ModuleLoader {
     }
   }
 
+  /**
+   * The context a module's route factory gets. It reads through to the server's own context, so services the
+   * application sets up after the routes are mounted (Tally discovery, WhatsApp connections) reach the module too.
+   */
+  private liveRouteContext(): Record<string, unknown> {
+    const live = this.routeContext;
+    const extra = Object.fromEntries(Object.entries(this.extraContext).filter(([key]) => !(key in live)));
+    return Object.assign(Object.create(live) as Record<string, unknown>, extra, {
+      moduleLoader: this,
+      db: this.db ?? getDatabase(),
+      Router: express.Router,
+    });
+  }
+
   private moduleContext(rec: ModuleRecord): Record<string, unknown> {
     return {
       ...this.extraContext,
@@ -704,13 +718,7 @@ export class ModuleLoader {
         const factory = functionExport(await this.importModuleFile(rec, file));
         if (!factory) throw new Error('it exports no route factory');
         // Modules outside the application tree cannot import the server's packages, so the context carries `Router`.
-        const moduleRouter = (await factory({
-          ...this.extraContext,
-          ...this.routeContext,
-          moduleLoader: this,
-          db: this.db ?? getDatabase(),
-          Router: express.Router,
-        })) as Router;
+        const moduleRouter = (await factory(this.liveRouteContext())) as Router;
         if (typeof moduleRouter !== 'function') throw new Error('the route factory did not return a router');
         // Routes stay mounted for the life of the router; they answer only while this record is the active one,
         // so a module installed again in the same process is answered by its new routes.
