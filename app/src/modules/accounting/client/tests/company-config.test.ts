@@ -94,6 +94,38 @@ describe('statutory detail forms', () => {
     expect(again.config.per).toBe('30 Days');
   });
 
+  it('GST: text is stored when the field loses the focus for good, and not again after Enter', async () => {
+    vi.useFakeTimers();
+    try {
+      const form = await g().showGSTDetailsPopup();
+      form.hlIdx = form.allFields.findIndex((f: { key: string }) => f.key === 'gstin');
+      form.highlightRow();
+      press('Enter');
+      const input = $<HTMLInputElement>('.gst-field-row[data-key="gstin"] input');
+      input.value = '27AAPFM1234K1Z5';
+      input.blur();
+      input.focus(); // back within 100 ms: still editing
+      vi.advanceTimersByTime(150);
+      expect(form.config.gstin).toBe('');
+      input.blur();
+      vi.advanceTimersByTime(150);
+      expect(form.config.gstin).toBe('27AAPFM1234K1Z5');
+      expect(form.allFields[form.hlIdx].key).toBe('periodicityOfGSTR1');
+      expect($('.gst-field-row[data-key="gstin"] .gst-field-val').textContent).toBe('27AAPFM1234K1Z5');
+      form.hlIdx -= 1;
+      press('Enter');
+      const again = $<HTMLInputElement>('.gst-field-row[data-key="gstin"] input');
+      again.value = 'typed';
+      press('Enter');
+      again.value = 'after';
+      again.dispatchEvent(new Event('blur'));
+      vi.advanceTimersByTime(150);
+      expect(form.config.gstin).toBe('typed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('GST: the fixed rows frame the form and the e-Way Bill switch rebuilds it keeping the highlight index', async () => {
     const form = await g().showGSTDetailsPopup();
     const keys = () => form.allFields.map((f: { key: string }) => f.key);
