@@ -73,15 +73,21 @@ try {
   const bareSearch = () => bare.all(filters.date_from, filters.date_to, '%Item 12%', 50, 50);
   const barePlain = db.prepare('SELECT i.*, t.batch_id AS batch_no, t.type, t.date FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id ORDER BY t.date DESC, t.id DESC, i.id ASC LIMIT 50');
 
-  // The first call after a change counts the rows; paging on reuses the count until the data changes.
-  db.prepare("UPDATE stock_transfers SET notes = 'x' WHERE id = 1").run();
-  let t0 = performance.now();
-  listMovements(filters);
-  const coldListMs = performance.now() - t0;
-  db.prepare("UPDATE stock_transfers SET notes = 'y' WHERE id = 1").run();
-  t0 = performance.now();
-  stockReport({ page: 1, limit: 50 });
-  const coldReportMs = performance.now() - t0;
+  // Pages and counts are kept until the data changes; one written row before each call times an answer built afresh.
+  let note = 0;
+  const touch = () => db.prepare('UPDATE stock_transfers SET notes = ? WHERE id = 1').run(`n${++note}`);
+  function fresh(fn: () => unknown): number {
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      touch();
+      const t = performance.now();
+      fn();
+      runs.push(performance.now() - t);
+    }
+    return median(runs);
+  }
+  const freshListMs = fresh(() => listMovements(filters));
+  const freshReportMs = fresh(() => stockReport({ page: 1, limit: 50 }));
   const bareSearchMs = time(bareSearch);
   const listMs = time(() => listMovements(filters));
   const barePlainMs = time(() => barePlain.all());
@@ -91,10 +97,10 @@ try {
   console.log(`batch lines ${BATCHES * BATCH_LINES}, POS lines ${BILLS * BILL_LINES}; median of ${RUNS}`);
   console.log(`bare select (search, dates)    ${bareSearchMs.toFixed(2)} ms`);
   console.log(`listMovements (search, dates)  ${listMs.toFixed(2)} ms  (${list.total} rows, ${list.items.length} on page)  ${(listMs / bareSearchMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
-  console.log(`  first call after a change (counting)  ${coldListMs.toFixed(2)} ms`);
+  console.log(`  built afresh right after a write     ${freshListMs.toFixed(2)} ms  ${(freshListMs / bareSearchMs).toFixed(2)} × bare (counts every match)`);
   console.log(`bare select (first page)       ${barePlainMs.toFixed(2)} ms`);
   console.log(`stockReport (first page)       ${reportMs.toFixed(2)} ms  (${report.total} rows)  ${(reportMs / barePlainMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
-  console.log(`  first call after a change (counting)  ${coldReportMs.toFixed(2)} ms`);
+  console.log(`  built afresh right after a write     ${freshReportMs.toFixed(2)} ms  ${(freshReportMs / barePlainMs).toFixed(2)} × bare (counts every row)`);
 } finally {
   closeDatabase();
   fs.rmSync(dir, { recursive: true, force: true });

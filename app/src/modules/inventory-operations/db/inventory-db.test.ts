@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { getDatabase } from '../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
 import { ensureProType } from '../../products/db/schema.js';
 import { isALineIn } from '../helpers/a-line.js';
 import { up as addCreatedBy } from './migrations/20260424_100000_batch_created_by.js';
@@ -131,6 +132,30 @@ describe('movements', () => {
     expect(names(listMovements({ category_ids: `${cat}, x` }))).toEqual(['sale:LED', 'stock_out:LED']);
     expect(names(listMovements({ category_ids: '1) OR (1=1' }))).toEqual([]);
     expect(parseCategoryIds(' 3,4,, 3,-1,2.5')).toEqual([3, 4]);
+  });
+
+  it.each<[string, () => void, string[], number]>([
+    ['a line added here', () => db().prepare("INSERT INTO stock_transfer_items (batch_id, product_name, quantity) SELECT id, 'Bulb', 1 FROM stock_transfers").run(), ['sale:LED', 'stock_out:LED', 'stock_out:Wire', 'stock_out:Bulb'], 4],
+    ['a sale made a return here', () => db().prepare(`UPDATE pos_orders SET custom_fields = '{"return_of":"X"}' WHERE invoice_number = 'POS-2026-0001'`).run(), ['stock_out:LED', 'stock_out:Wire'], 2],
+    ['a line renamed by another connection', () => {
+      const other = new Database(getDatabasePath());
+      try {
+        other.prepare("UPDATE stock_transfer_items SET product_name = 'Cable' WHERE product_name = 'Wire'").run();
+      } finally {
+        other.close();
+      }
+    }, ['sale:LED', 'stock_out:LED', 'stock_out:Cable'], 3],
+  ])('a page read again after %s answers as a fresh read, rows and total', (_label, change, after, total) => {
+    const first = listMovements({ limit: 5 });
+    expect(listMovements({ limit: 5 })).toEqual(first);
+    first.items[0].product_name = 'changed by the caller';
+    expect(names(listMovements({ limit: 5 }))).toEqual(['sale:LED', 'stock_out:LED', 'stock_out:Wire']);
+    expect(stockReport({}).total).toBe(3);
+    change();
+    expect(names(listMovements({ limit: 5 }))).toEqual(after);
+    expect(listMovements({ limit: 5 }).total).toBe(total);
+    expect(stockReport({}).total).toBe(total);
+    expect(listMovements({ limit: 1, page: 2 })).toMatchObject({ total, pages: total, items: [{ product_name: after[1].split(':')[1] }] });
   });
 
   it('the stock report filters by product and reference, and answers empty on a query failure', () => {

@@ -2,6 +2,7 @@
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { isALine as isALineOf } from '../helpers/a-line.js';
 
 export { createBatch, generateBatchId, type BatchInput, type BatchLine } from './stock-batches.js';
@@ -274,22 +275,15 @@ function sourceQuery(src: Source, rank: number, f: MovementFilters): { select: s
   };
 }
 
-const countCache = new Map<string, number>();
+/** Counts of source queries: paging through a list asks the same count again. */
+const counts = new VersionedCache<number>(200);
 
-/**
- * The number of rows of one source query. Paging through a list asks the same count again, so it is kept
- * until the database changes (a write here, or a commit of another connection).
- */
-function countOf(db: DB, sql: string, values: unknown[]): number {
-  const stamp = `${(cachedStatement('SELECT total_changes() AS n').get() as { n: number }).n}:${db.pragma('data_version', { simple: true })}`;
-  const key = `${stamp}|${sql}|${JSON.stringify(values)}`;
-  const known = countCache.get(key);
-  if (known !== undefined) return known;
-  const n = Number((cachedStatement(sql).get(...values) as { n: number }).n);
-  if (countCache.size > 200) countCache.clear();
-  countCache.set(key, n);
-  return n;
+function countOf(sql: string, values: unknown[]): number {
+  return counts.get(`${sql}|${JSON.stringify(values)}`, () => Number((cachedStatement(sql).get(...values) as { n: number }).n));
 }
+
+/** Whole pages, keyed by their SQL and bound values (which carry every filter, the page and its size). */
+const pages = new VersionedCache<Page>(100);
 
 /**
  * One page over every source, newest date first. Each source gives at most the rows up to the page's end
@@ -307,11 +301,19 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
   const union = queries.map((q) => `SELECT * FROM (${q.select}${paged ? ' LIMIT ?' : ''})`).join(' UNION ALL ');
   const values = queries.flatMap((q) => (paged ? [...q.values, end] : q.values));
   const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC${paged ? ' LIMIT ? OFFSET ?' : ''}`;
-  const rows = cachedStatement(sql).all(...values, ...(paged ? [limit, (page - 1) * limit] : [])) as Row[];
-  const items = rows.map(({ sort_key: _k, src_rank: _r, ...r }) => r);
-  if (!paged) return { items, total: items.length, page: 1, pages: 1 };
-  const total = queries.reduce((s, q) => s + countOf(db, q.count, q.values), 0);
-  return { items, total, page, pages: Math.ceil(total / limit) };
+  const build = (bound: unknown[]) =>
+    (cachedStatement(sql).all(...bound) as Row[]).map(({ sort_key: _k, src_rank: _r, ...r }) => r);
+  if (!paged) {
+    const items = build(values);
+    return { items, total: items.length, page: 1, pages: 1 };
+  }
+  const bound = [...values, limit, (page - 1) * limit];
+  const kept = pages.get(JSON.stringify([sql, bound, queries.map((q) => q.count)]), () => {
+    const total = queries.reduce((s, q) => s + countOf(q.count, q.values), 0);
+    return { items: build(bound), total, page, pages: Math.ceil(total / limit) };
+  });
+  // Callers may change their rows (the report names cutting rows); the kept page stays as read.
+  return { ...kept, items: kept.items.map((r) => ({ ...r })) };
 }
 
 /** Stock movements of batches, sales and purchases without a goods receipt, one row per moved line. */
