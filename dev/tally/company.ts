@@ -71,6 +71,8 @@ export interface SimpleMaster {
   guid: string;
   masterId: number;
   extra: Record<string, string>;
+  /** Stock groups: the GST rate their items inherit. */
+  gstRate?: number;
 }
 
 export interface Godown extends SimpleMaster {
@@ -249,7 +251,7 @@ export interface FixtureCompany {
   ledgers?: FixtureLedger[];
   voucherTypes?: { name: string; parent?: string; abbreviation?: string; numberingMethod?: string }[];
   units?: { name: string; originalName?: string; isSimple?: boolean; baseUnits?: string; additionalUnits?: string; conversion?: string; decimalPlaces?: number }[];
-  stockGroups?: { name: string; parent?: string }[];
+  stockGroups?: { name: string; parent?: string; gstRate?: number }[];
   stockCategories?: { name: string; parent?: string }[];
   godowns?: { name: string; parent?: string; address?: string }[];
   taxClassifications?: { name: string; hsn?: string; taxability?: string; gstRate?: number }[];
@@ -523,7 +525,7 @@ export function buildCompany(fx: FixtureCompany): Company {
       ...pick(newIds(c)),
     });
   }
-  for (const g of fx.stockGroups ?? []) c.stockGroups.push({ name: g.name, parent: g.parent || null, extra: {}, ...pick(newIds(c)) });
+  for (const g of fx.stockGroups ?? []) c.stockGroups.push({ name: g.name, parent: g.parent || null, extra: {}, ...(g.gstRate ? { gstRate: g.gstRate } : {}), ...pick(newIds(c)) });
   for (const g of fx.stockCategories ?? []) c.stockCategories.push({ name: g.name, parent: g.parent || null, extra: {}, ...pick(newIds(c)) });
   const godowns = fx.godowns?.length ? fx.godowns : [{ name: 'Main Location' }];
   for (const g of godowns) c.godowns.push({ name: g.name, parent: g.parent || null, address: g.address ?? '', extra: {}, ...pick(newIds(c)) });

@@ -171,6 +171,7 @@ export function simpleObject(tag: string, m: SimpleMaster | Godown): TallyObject
     ['PARENT', m.parent ?? PRIMARY],
   ];
   if ('address' in m) fields.push(['ADDRESS', m.address]);
+  if (m.gstRate) fields.push(['GSTDETAILS.LIST', [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', String(m.gstRate)]]]]]]]);
   fields.push(...extraPairs(m.extra));
   return { tag, attrs: [['NAME', m.name], ['RESERVEDNAME', '']], fields };
 }

@@ -4,6 +4,15 @@ import { applyAllPreprocessing, applySmartDefaults, getSkippablePrompts } from '
 import { generateNarration } from '../generators/narration-generator.js';
 import { getSuggestions, recordVoucher } from '../memory/voucher-memory.js';
 import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hinglish-normalizer.js';
+import {
+  buildVoucherParamsFromItems,
+  companyHasStockItems,
+  formatItemAdded,
+  formatMultiItemConfirmation,
+  parseItemEntryStart,
+  parseItemInput,
+  type ItemEntryState,
+} from '../handlers/multi-item-handler.js';
 import { formatBankOptions, resolveBankLedger } from '../parsers/party-resolver.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
@@ -287,6 +296,57 @@ export function createBotHandler(options: BotHandlerOptions) {
     return true;
   }
 
+  /** A message while item lines are collected or their confirmation is awaited. */
+  async function continueItemEntry(entry: ItemEntryState, turn: TurnContext): Promise<void> {
+    const botState = turn.state.botState;
+    const text = turn.text.trim();
+    const cancelled = /^(cancel|stop|menu)$/i.test(text) || (entry.confirming && text === '2');
+    if (cancelled) {
+      delete botState._multiItemEntry;
+      await turn.reply('❌ Item voucher cancelled.');
+      return;
+    }
+    if (entry.confirming) {
+      if (text !== '1') {
+        await turn.reply('Reply *1* to confirm, *2* to cancel');
+        return;
+      }
+      delete botState._multiItemEntry;
+      const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+      if (refused) {
+        await turn.reply(refused);
+        return;
+      }
+      await continueVoucher(buildVoucherParamsFromItems(entry), turn);
+      return;
+    }
+    if (/^done$/i.test(text)) {
+      if (!entry.items.length) {
+        await turn.reply('No items yet. Send an item, or *cancel*.');
+        return;
+      }
+      entry.confirming = true;
+      await turn.reply(formatMultiItemConfirmation({ voucher_type: entry.voucherType, party_name: entry.partyName }, entry.items, entry.gstRate));
+      return;
+    }
+    const parsed = parseItemInput(text, entry.voucherType);
+    if ('error' in parsed) {
+      await turn.reply(`⚠️ ${parsed.error}`);
+      return;
+    }
+    // One voucher posts either stock lines or service lines.
+    if (entry.items.length && entry.items[0].type !== parsed.line.type) {
+      await turn.reply(
+        parsed.line.type === 'service'
+          ? '⚠️ This voucher has stock items; service lines go in a voucher of their own. Send another item or *done*.'
+          : '⚠️ This voucher has service lines; stock items go in a voucher of their own. Send another line or *done*.',
+      );
+      return;
+    }
+    entry.items.push(parsed.line);
+    await turn.reply(formatItemAdded(parsed.line, entry.items));
+  }
+
   async function header(skillId: string, text: string): Promise<string> {
     if (skillId !== 'tally' || !options.formatCompanyHeader) return text;
     try {
@@ -431,6 +491,12 @@ export function createBotHandler(options: BotHandlerOptions) {
       return;
     }
 
+    const itemEntry = botState._multiItemEntry as ItemEntryState | undefined;
+    if (itemEntry) {
+      await continueItemEntry(itemEntry, turn);
+      return;
+    }
+
     const pendingBank = botState._pendingBankSelection as { params: VoucherParams; options: string[] } | undefined;
     if (pendingBank) {
       const answer = text.trim();
@@ -499,6 +565,22 @@ export function createBotHandler(options: BotHandlerOptions) {
         await turn.reply(refused ?? ONE_LINE_AMONG_TEXT);
         return;
       }
+    }
+    const itemStart = lines.length === 1 ? parseItemEntryStart(text) : null;
+    if (itemStart && companyHasStockItems()) {
+      const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+      if (refused) {
+        await turn.reply(refused);
+        return;
+      }
+      const entry: ItemEntryState = { ...itemStart, items: [], gstRate: null, cashLedger: null };
+      botState._multiItemEntry = entry;
+      await turn.reply(
+        `🧾 Adding items to a ${itemStart.voucherType} voucher for ${itemStart.partyName}.\n\n` +
+          'Send one item a message: *item quantity rate*, *item quantity* (price from Tally) or a service as *description amount*.\n' +
+          'Send *done* when finished, *cancel* to stop.',
+      );
+      return;
     }
     const line = lines.length > 1 ? null : parseSingleLineVoucher(text, session);
     if (line && !line._action) {

@@ -20,6 +20,7 @@ let orchestrator: Orchestrator;
 let tally: TallyStandIn;
 let client: WaClient;
 const handled: Promise<void>[] = [];
+let minute = 0;
 
 const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
 
@@ -52,6 +53,14 @@ beforeAll(async () => {
             { name: 'Pelvan Construction', parent: 'Sundry Debtors' },
             { name: 'Pelvan Sales', parent: 'Sales Accounts' },
             { name: 'Kumar Stores', parent: 'Sundry Debtors' },
+            { name: 'CGST', parent: 'Duties & Taxes' },
+            { name: 'SGST', parent: 'Duties & Taxes' },
+          ],
+          units: [{ name: 'Bags' }, { name: 'Nos' }],
+          stockGroups: [{ name: 'Cement', gstRate: 28 }, { name: 'Tiles' }],
+          stockItems: [
+            { name: 'UltraTech Cement 50kg', parent: 'Cement', unit: 'Bags', openingQty: 100, openingRate: 300, sellingPrice: 350, costPrice: 300 },
+            { name: 'Floor Tile 2x2', parent: 'Tiles', unit: 'Nos', openingQty: 500, openingRate: 40, gstRate: 18, sellingPrice: 55, costPrice: 40 },
           ],
         },
       ],
@@ -62,6 +71,8 @@ beforeAll(async () => {
   orchestrator = createOrchestrator({
     config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
     onLog: () => {},
+    // Each message a minute after the last, so a repeated answer ("1") is never taken for a duplicate.
+    now: () => (minute += 60_000),
   });
   client = createClient({
     dataPath: path.join(app.getPath('userData'), 'wa-bulk'),
@@ -114,7 +125,9 @@ describe('several vouchers in one message', () => {
     expect(memory.vouchers.map((v: { party_name: string }) => v.party_name)).toEqual(['Kumar Stores', 'Kumar Stores', 'Pelvan Traders']);
 
     // The batch is over: a number is no answer any more.
-    expect(await ownerSays('1')).not.toContainEqual(expect.stringContaining('Voucher'));
+    const after = await ownerSays('1');
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toContain('Voucher');
     expect(vouchers()).toHaveLength(3);
   });
 
@@ -140,5 +153,37 @@ describe('several vouchers in one message', () => {
     const done = await ownerSays('2');
     expect(done[0]).toContain('✅');
     expect(vouchers().at(-1)!.entries.map((e) => e.ledger).sort()).toEqual(['ICICI Bank', 'Kumar Stores']);
+  });
+
+  it('collects an item voucher line by line, confirms subtotal, GST and total, and posts both inventory lines on "1"', async () => {
+    const before = vouchers().length;
+    expect((await ownerSays('F8 Kumar Stores'))[0]).toContain('Adding items to a Sales voucher for Kumar Stores');
+    expect((await ownerSays('ultratech cement 50kg 10'))[0]).toContain('✅ UltraTech Cement 50kg — 10 × ₹350 = ₹3,500 (GST 28%) | Total: ₹3,500');
+    expect((await ownerSays('Floor Tile 2x2 20 50'))[0]).toContain('| Total: ₹4,500');
+    expect((await ownerSays('Installation 500'))[0]).toContain('service lines go in a voucher of their own');
+    const confirm = (await ownerSays('done'))[0];
+    expect(confirm).toContain('Subtotal: ₹4,500');
+    expect(confirm).toContain('GST (per item): ₹1,160');
+    expect(confirm).toContain('*Total: ₹5,660*');
+    expect(vouchers()).toHaveLength(before);
+    const done = (await ownerSays('1'))[0];
+    expect(done).toContain('✅');
+    expect(vouchers()).toHaveLength(before + 1);
+    const v = vouchers().at(-1) as unknown as Posted & { inventory: { item: string; qty: number; rate: number; unit: string }[] };
+    expect(v.inventory.map((i) => [i.item, i.qty, i.rate, i.unit])).toEqual([
+      ['UltraTech Cement 50kg', 10, 350, 'Bags'],
+      ['Floor Tile 2x2', 20, 50, 'Nos'],
+    ]);
+    const party = v.entries.find((e) => e.ledger === 'Kumar Stores')!;
+    expect(Math.abs(party.amount)).toBe(5660);
+  });
+
+  it('ends item entry on "cancel" without posting', async () => {
+    const before = vouchers().length;
+    await ownerSays('F9 Pelvan Traders');
+    expect((await ownerSays('UltraTech Cement 50kg 5'))[0]).toContain('5 × ₹300');
+    expect(await ownerSays('cancel')).toEqual([expect.stringContaining('Item voucher cancelled')]);
+    expect(await ownerSays('done')).not.toContainEqual(expect.stringContaining('Subtotal'));
+    expect(vouchers()).toHaveLength(before);
   });
 });

@@ -60,10 +60,22 @@ function itemsOf(params: ActionParams): VoucherItem[] | undefined {
     const i = (raw ?? {}) as Record<string, unknown>;
     const item: VoucherItem = { name: text(i.name ?? i.item), qty: decimal(i.qty ?? i.quantity), rate: decimal(i.rate) };
     if (decimal(i.amount) > 0) item.amount = round2(decimal(i.amount));
-    if (decimal(i.gst_rate ?? i.gstRate) > 0) item.gstRate = decimal(i.gst_rate ?? i.gstRate);
+    // A line's own rate, 0 included, stands; a line without one takes the voucher's.
+    const own = i.gst_rate ?? i.gstRate;
+    if (own !== undefined && own !== null && own !== '' && decimal(own) >= 0) item.gstRate = decimal(own);
     if (text(i.unit)) item.unit = text(i.unit);
     return item;
   });
+}
+
+/** Service lines from `services` (`ledgerName` as typed, `amount`); none without a positive amount. */
+function servicesOf(params: ActionParams): { name: string; amount: number }[] | undefined {
+  if (!Array.isArray(params.services) || !params.services.length) return undefined;
+  const lines = params.services.map((raw) => {
+    const r = (raw ?? {}) as Record<string, unknown>;
+    return { name: text(r.ledgerName ?? r.name), amount: round2(decimal(r.amount)) };
+  });
+  return lines.every((l) => l.amount > 0) ? lines : undefined;
 }
 
 /** Sales and purchase types carry a sales or purchase account; the others do not. */
@@ -200,7 +212,13 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     if ('result' in cash) return cash.result;
     data.cashLedger = cash.ok;
   }
-  if (account && !data.items?.length) data.services = [{ ledgerName: account, amount: data.amount }];
+  if (account && data.items?.length) data.accountLedger = account;
+  if (account && !data.items?.length) {
+    // Service lines of an item voucher post to the sales or purchase account, one line each.
+    const lines = servicesOf(params);
+    data.services = lines ? lines.map((l) => ({ ledgerName: account, amount: l.amount })) : [{ ledgerName: account, amount: data.amount }];
+    if (lines && !data.narration) data.narration = lines.map((l) => l.name).join(', ');
+  }
   const rate = decimal(params.gst_rate);
   const note = account && (rate > 0 || data.items?.some((i) => Number(i.gstRate) > 0)) ? await taxSetup(data, rate, ctx) : '';
 

@@ -7,6 +7,8 @@ import { app } from '../../../shell/app.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { decodeXml } from './tdl/helpers.js';
 import { tallyClient } from './tdl/index.js';
+import { xmlElements } from './tdl/report-common.js';
+import { gstRateOf, readStockItem } from './tdl/stock-summary.js';
 import { childRaw, childText, elements } from './tdl/read.js';
 
 export interface MasterRecord {
@@ -194,15 +196,25 @@ async function fetchAll(baseUrl: string, company: string) {
   const post = (xml: string) => tallyClient.postTally(baseUrl, xml);
   const ledgers = readRecords(await post(request('MasterLedgers', 'Ledger', 'NAME,PARENT', company)), 'LEDGER');
   const stockItems = readRecords(
-    await post(request('MasterStockItems', 'StockItem', 'NAME,PARENT,CLOSINGBALANCE,BASEUNITS,CLOSINGVALUE', company)),
+    await post(
+      request('MasterStockItems', 'StockItem', 'NAME,PARENT,CLOSINGBALANCE,BASEUNITS,CLOSINGVALUE,STDSELLINGPRICE,STANDARDPRICELIST,STANDARDCOSTLIST,GSTDETAILS', company),
+    ),
     'STOCKITEM',
-    (body) => ({
-      closingBalance: childText(body, 'CLOSINGBALANCE') ?? '',
-      unit: childText(body, 'BASEUNITS') ?? '',
-      closingValue: childText(body, 'CLOSINGVALUE') ?? '',
-    }),
+    (body) => {
+      const prices = readStockItem({ attrs: {}, body });
+      return {
+        closingBalance: childText(body, 'CLOSINGBALANCE') ?? '',
+        unit: childText(body, 'BASEUNITS') ?? '',
+        closingValue: childText(body, 'CLOSINGVALUE') ?? '',
+        gstRate: prices.gstRate,
+        sellingPrice: prices.sellingPrice,
+        costPrice: prices.costPrice,
+      };
+    },
   );
-  const stockGroups = readRecords(await post(request('MasterStockGroups', 'StockGroup', 'NAME,PARENT', company)), 'STOCKGROUP');
+  const stockGroups = readRecords(await post(request('MasterStockGroups', 'StockGroup', 'NAME,PARENT,GSTDETAILS', company)), 'STOCKGROUP', (body) => ({
+    gstRate: gstRateOf(xmlElements(body, 'GSTDETAILS.LIST')[0]?.body ?? ''),
+  }));
   const voucherTypes = readRecords(await post(request('MasterVoucherTypes', 'VoucherType', 'NAME,PARENT', company)), 'VOUCHERTYPE');
   let fyStart: string | null = null;
   try {

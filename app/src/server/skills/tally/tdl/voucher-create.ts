@@ -40,6 +40,8 @@ export interface VoucherData {
   sgstLedger?: string;
   igstLedger?: string;
   partyGstin?: string;
+  /** Sales or purchase account the item lines are allocated to; the standard one when absent. */
+  accountLedger?: string;
   /** Cash or bank ledger of a receipt, payment or contra without other lines; "Cash" when absent. */
   cashLedger?: string;
 }
@@ -212,7 +214,7 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
       // The fragment puts a credit on "Sales" and a debit on every other type; choose by the line's side.
       const entry = buildInventoryEntryXml({ ...item, amount }, sign > 0 ? 'Sales' : 'Purchase', versionInfo);
       const alloc =
-        `<ACCOUNTINGALLOCATIONS.LIST><LEDGERNAME>${escapeXml(std?.name ?? 'Sales Account')}</LEDGERNAME>` +
+        `<ACCOUNTINGALLOCATIONS.LIST><LEDGERNAME>${escapeXml(data.accountLedger || std?.name || 'Sales Account')}</LEDGERNAME>` +
         `<ISDEEMEDPOSITIVE>${sign > 0 ? 'No' : 'Yes'}</ISDEEMEDPOSITIVE><AMOUNT>${num(sign * amount)}</AMOUNT></ACCOUNTINGALLOCATIONS.LIST>`;
       inventory += entry.replace('</ALLINVENTORYENTRIES.LIST>', `${alloc}</ALLINVENTORYENTRIES.LIST>`);
       const tax = taxEntries(data, amount, Number(item.gstRate) || 0, sign);
