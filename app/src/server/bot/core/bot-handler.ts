@@ -4,6 +4,7 @@ import { applyAllPreprocessing, applySmartDefaults, getSkippablePrompts } from '
 import { generateNarration } from '../generators/narration-generator.js';
 import { getSuggestions, recordVoucher } from '../memory/voucher-memory.js';
 import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hinglish-normalizer.js';
+import { deriveFilenameFromMime, finalizeAttachment, storeTemporaryAttachment, type TempAttachmentInfo } from '../handlers/attachment-handler.js';
 import {
   buildVoucherParamsFromItems,
   companyHasStockItems,
@@ -39,7 +40,7 @@ import {
   resolveLedgerSearch,
 } from '../tally/bulk-voucher-processor.js';
 import { handleVoucherResult } from '../tally/voucher-result-handler.js';
-import type { VoucherParams } from '../types/voucher-types.js';
+import { ATTACHMENT_WAIT_MS, type VoucherParams } from '../types/voucher-types.js';
 import { handleOrgCommand, NOT_ADMIN, parseOrgCommand } from '../shared/org-commands.js';
 import { recordMembership, type TenantStore } from '../shared/tenant-store.js';
 import { authFetch as cloudAuthFetch, checkOrgPermission, type AuthFetch, type OrgAnswer } from './org-permission.js';
@@ -201,8 +202,8 @@ export function createBotHandler(options: BotHandlerOptions) {
     const result = out as Record<string, unknown>;
     const company = companyFor(turn.connectionId) ?? ((result._companyName as string | undefined) || null);
     const posted = { ...clean, date: (out as PipelineResult).params?.date ?? clean.date };
-    const handled = await handleVoucherResult(result, posted, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, (companyId, voucher) =>
-      recordVoucher(companyId, voucher, turn.connectionId),
+    const handled = await handleVoucherResult(result, posted, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
+      recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
     );
     if (handled.created) onLog(`[voucher] Created ${String(clean.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(clean.party_name)}`);
   }
@@ -222,6 +223,57 @@ export function createBotHandler(options: BotHandlerOptions) {
         : {};
     applyAllPreprocessing(p, hints, turn.senderDigits, turn.state.botState, onLog);
     await continueVoucher(p, turn);
+  }
+
+  /** The bill kept for this chat, filed under the voucher Tally just numbered; null without one. */
+  async function fileAttachment(turn: TurnContext, companyId: string, voucherNumber: string | null): Promise<unknown> {
+    const held = turn.state.botState._pendingAttachment as { info: TempAttachmentInfo; at: number } | undefined;
+    if (!held || !voucherNumber) return null;
+    delete turn.state.botState._pendingAttachment;
+    if (Date.now() - held.at > ATTACHMENT_WAIT_MS) return null;
+    try {
+      const filed = await finalizeAttachment(held.info.temp_path, companyId, voucherNumber);
+      onLog(`[attachment] Filed ${filed.original_filename} with voucher ${voucherNumber}`);
+      return { ...filed, mime_type: held.info.mime_type, source_filename: held.info.original_filename };
+    } catch (err) {
+      onLog(`[attachment] Not filed: ${errText(err)}`);
+      return null;
+    }
+  }
+
+  /**
+   * A bill photo or PDF: kept for the voucher line in its caption, or for the chat's next voucher line.
+   * True when the message needs nothing more.
+   */
+  async function receiveAttachment(turn: TurnContext): Promise<boolean> {
+    const m = turn.message as { hasMedia?: boolean; type?: string; downloadMedia?: () => Promise<{ data: string; mimetype?: string; filename?: string | null } | null> } | null;
+    if (!m?.hasMedia || (m.type !== 'document' && m.type !== 'image') || typeof m.downloadMedia !== 'function') return false;
+    const caption = turn.text.trim();
+    if (caption && !parseSingleLineVoucher(caption, turn.state.session)) return false;
+    const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+    if (refused) {
+      await turn.reply(refused);
+      return true;
+    }
+    const media = await m.downloadMedia();
+    if (!media?.data) {
+      await turn.reply('⚠️ The file could not be downloaded from WhatsApp. Nothing was posted: please send it again.');
+      return true;
+    }
+    const session = `${turn.connectionId ?? 'local'}_${turn.chatId ?? turn.senderDigits}`;
+    try {
+      const info = await storeTemporaryAttachment(
+        { filename: media.filename || deriveFilenameFromMime(media.mimetype), data: Buffer.from(media.data, 'base64'), mimetype: media.mimetype ?? null },
+        session,
+      );
+      turn.state.botState._pendingAttachment = { info, at: Date.now() };
+    } catch (err) {
+      await turn.reply(`⚠️ Bill not kept: ${errText(err)}. Nothing was posted: send a JPG, PNG or PDF of up to 10 MB.`);
+      return true;
+    }
+    if (caption) return false;
+    await turn.reply('📎 Bill kept. Send its voucher line within 10 minutes and it is filed with the voucher.');
+    return true;
   }
 
   /** Creates queued vouchers one after another until the queue is empty or one is held; then the summary. */
@@ -465,6 +517,7 @@ export function createBotHandler(options: BotHandlerOptions) {
     const text = turn.text;
 
     if (await answerBulkQuestion(turn)) return;
+    if (await receiveAttachment(turn)) return;
 
     const org = parseOrgCommand(text);
     if (org) {

@@ -9,6 +9,7 @@ import { app } from '../../../shell/app.js';
 import { configureMasterCache, sync } from '../../skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
 import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
+import { configureAttachmentRoot, getAttachmentPaths, getAttachments } from '../handlers/attachment-handler.js';
 import { getMemoryFilePath } from '../memory/voucher-memory.js';
 import { createOrchestrator, type Orchestrator } from './orchestrator.js';
 
@@ -24,19 +25,20 @@ let minute = 0;
 
 const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
 
-async function ownerSays(text: string): Promise<string[]> {
+async function ownerSays(text: string, media?: { kind: 'document'; mimetype: string; fileName: string; bytes: Buffer }): Promise<string[]> {
   const before = textsTo().length;
-  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
+  net.deliver(OWNER, { from: OWNER, fromMe: true, text, ...(media ? { media } : {}) });
   for (let i = 0; i < 50 && handled.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
   while (handled.length) await handled.shift();
   return textsTo().slice(before).filter((t) => t !== text);
 }
 
-type Posted = { type: string; party: string; entries: { ledger: string; amount: number }[] };
+type Posted = { type: string; number: string; party: string; entries: { ledger: string; amount: number }[] };
 const vouchers = () => tally.company(COMPANY).vouchers as unknown as Posted[];
 
 beforeAll(async () => {
   await migratedDatabase();
+  configureAttachmentRoot(fs.mkdtempSync(path.join(app.getPath('userData'), 'bills-')));
   configureTransport({ minGapMs: 0 });
   configureMasterCache({ file: null });
   tally = await startTallyStandIn({
@@ -94,6 +96,7 @@ afterAll(async () => {
   await tally?.stop();
   resetTransport();
   configureMasterCache();
+  configureAttachmentRoot(null);
 });
 
 describe('several vouchers in one message', () => {
@@ -184,6 +187,32 @@ describe('several vouchers in one message', () => {
     expect((await ownerSays('UltraTech Cement 50kg 5'))[0]).toContain('5 × ₹300');
     expect(await ownerSays('cancel')).toEqual([expect.stringContaining('Item voucher cancelled')]);
     expect(await ownerSays('done')).not.toContainEqual(expect.stringContaining('Subtotal'));
+    expect(vouchers()).toHaveLength(before);
+  });
+
+  it('files a PDF sent with its voucher line, or before it, under company and voucher number and in the memory entry', async () => {
+    const pdf = { kind: 'document' as const, mimetype: 'application/pdf', fileName: 'Bill 17.PDF', bytes: Buffer.from('%PDF-1.4 bill seventeen') };
+    const done = await ownerSays('F5 Kumar Stores 900 cash', pdf);
+    expect(done[0]).toContain('✅');
+    const number = vouchers().at(-1)!.number;
+    const filed = await getAttachments(COMPANY, number);
+    expect(filed).toHaveLength(1);
+    expect(filed[0].file_path.startsWith(path.join(getAttachmentPaths().finalPath, COMPANY, number) + path.sep)).toBe(true);
+    expect(filed[0].original_filename).toMatch(/^Bill 17_\d+\.pdf$/);
+    expect(fs.readFileSync(filed[0].file_path, 'utf8')).toBe('%PDF-1.4 bill seventeen');
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-b', COMPANY), 'utf8'));
+    expect(memory.vouchers.at(-1).attachment_metadata).toMatchObject({ file_path: filed[0].file_path, file_size: 23 });
+
+    // Sent alone, the bill waits for the next voucher line of the chat.
+    expect((await ownerSays('', { ...pdf, fileName: 'later.pdf' }))[0]).toContain('Bill kept');
+    await ownerSays('F5 Kumar Stores 400 cash');
+    const second = vouchers().at(-1)!.number;
+    expect((await getAttachments(COMPANY, second)).map((a) => a.original_filename)).toEqual([expect.stringMatching(/^later_\d+\.pdf$/)]);
+
+    // A file that is no bill is refused and nothing is posted.
+    const before = vouchers().length;
+    const refused = await ownerSays('F5 Kumar Stores 100 cash', { ...pdf, fileName: 'bill.pdf', bytes: Buffer.from('MZ not a pdf') });
+    expect(refused[0]).toContain('File appears to be corrupted or invalid');
     expect(vouchers()).toHaveLength(before);
   });
 });

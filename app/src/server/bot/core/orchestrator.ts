@@ -232,14 +232,15 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     const message = raw as FilterMessage & AdaptedMessage;
     const conn = connectionId ?? null;
     const body = String(message?.body ?? '').trim();
-    if (!body) return;
+    // A bill sent without words still reaches the chat: it waits for its voucher line.
+    if (!body && !message?.hasMedia) return;
     if (isBotEcho(message, sentTexts)) return;
     const chat = chatOf(message);
     const key = `${conn ?? ''}|${chat}`;
 
     const t = now();
     for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
-    const dupKey = `${key}|${body}`;
+    const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
     if (recent.has(dupKey)) return;
     recent.set(dupKey, t);
 

@@ -97,3 +97,23 @@ export const VALIDATION_RULES = {
   MIN_GST_RATE: 0,
   MAX_GST_RATE: 100,
 };
+
+/** Bill files sent with a chat voucher. */
+export const ATTACHMENT_CONSTRAINTS = { MAX_SIZE_MB: 10, MAX_SIZE_BYTES: 10 * 1024 * 1024 } as const;
+export const SUPPORTED_ATTACHMENT_FORMATS: Readonly<{ IMAGE: readonly string[]; DOCUMENT: readonly string[] }> = {
+  IMAGE: ['jpg', 'jpeg', 'png'],
+  DOCUMENT: ['pdf'],
+};
+/** First bytes of a sound file of each format. */
+export const ATTACHMENT_SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  jpg: [0xff, 0xd8, 0xff],
+  jpeg: [0xff, 0xd8, 0xff],
+  png: [0x89, 0x50, 0x4e, 0x47],
+  pdf: [0x25, 0x50, 0x44, 0x46],
+};
+/** Folders under the attachment root: files waiting for their voucher, and filed ones. */
+export const ATTACHMENT_FOLDERS = { TEMP: 'temp', FINAL: 'vouchers' } as const;
+/** Temporary files of vouchers never made are removed after this long. */
+export const ATTACHMENT_TEMP_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** A bill sent alone waits this long for its voucher line. */
+export const ATTACHMENT_WAIT_MS = 10 * 60 * 1000;
