@@ -101,6 +101,33 @@ export function getRequiredLevels(amount: number, type: string): Row[] {
   return getApprovalConfig(type).filter((l) => num(l.min_amount) <= num(amount));
 }
 
+/**
+ * Starts the approval of a sales or purchase order: chooses the levels for its grand total and resets the
+ * counters. An order that was turned down starts a new round, so the log tells the rounds apart. With no level
+ * to pass, the status becomes `noApprovalStatus`.
+ */
+export function startOrderApproval(
+  orders: 'sales_orders' | 'purchase_orders',
+  order: Row,
+  levelsFor: (total: number) => Row[],
+  noApprovalStatus: string | null,
+): { requires_approval: boolean; required_levels: number } {
+  const total = num(order.grand_total);
+  const levels = levelsFor(total);
+  const db = getDatabase();
+  if (levels.length === 0) {
+    db.prepare(
+      `UPDATE ${orders} SET estimated_total = ?, required_levels = 0, current_approval_level = 0, approval_status = ?, updated_at = datetime('now') WHERE id = ?`,
+    ).run(total, noApprovalStatus, order.id);
+    return { requires_approval: false, required_levels: 0 };
+  }
+  const round = num(order.approval_round, 1) + (order.approval_status === 'rejected' ? 1 : 0);
+  db.prepare(
+    `UPDATE ${orders} SET estimated_total = ?, required_levels = ?, current_approval_level = 0, approval_status = 'pending_approval', approval_round = ?, updated_at = datetime('now') WHERE id = ?`,
+  ).run(total, levels.length, round, order.id);
+  return { requires_approval: true, required_levels: levels.length };
+}
+
 const table = (home: PrHome) => (home === 'purchase_orders' ? 'purchase_orders' : 'purchase_requisitions');
 
 export function initPRApproval(id: number, home: PrHome = 'purchase_requisitions'): void {

@@ -3,7 +3,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { recordStageChange } from '../../../server/db/workflows.js';
-import { getApprovalConfig as getLevels } from '../../manufacturing/services/approval-service.js';
+import { getApprovalConfig as getLevels, startOrderApproval } from '../../manufacturing/services/approval-service.js';
 import { ensurePoApprovalLog } from '../db/po-approval-log.js';
 
 type Row = Record<string, unknown>;
@@ -48,28 +48,12 @@ function ensureColumns(): void {
 
 const readOrder = (id: number): Row | undefined => getDatabase().prepare('SELECT * FROM purchase_orders WHERE id = ?').get(id) as Row | undefined;
 
-/**
- * Chooses the levels for the order's total and resets the approval counters. An order that was rejected starts
- * a new round, so the log tells the rounds apart.
- */
+/** Chooses the levels for the order's total and resets the approval counters (a rejected order starts a new round). */
 export function initPOApproval(poId: number): { requires_approval: boolean; required_levels: number } {
   ensureColumns();
   const order = readOrder(poId);
   if (!order) return { requires_approval: false, required_levels: 0 };
-  const total = num(order.grand_total);
-  const levels = getRequiredLevels(total);
-  const db = getDatabase();
-  if (levels.length === 0) {
-    db.prepare(
-      "UPDATE purchase_orders SET estimated_total = ?, required_levels = 0, current_approval_level = 0, approval_status = NULL, updated_at = datetime('now') WHERE id = ?",
-    ).run(total, poId);
-    return { requires_approval: false, required_levels: 0 };
-  }
-  const round = num(order.approval_round, 1) + (order.approval_status === 'rejected' ? 1 : 0);
-  db.prepare(
-    "UPDATE purchase_orders SET estimated_total = ?, required_levels = ?, current_approval_level = 0, approval_status = 'pending_approval', approval_round = ?, updated_at = datetime('now') WHERE id = ?",
-  ).run(total, levels.length, round, poId);
-  return { requires_approval: true, required_levels: levels.length };
+  return startOrderApproval('purchase_orders', order, getRequiredLevels, null);
 }
 
 /** The levels chosen when the approval started (its `estimated_total`), the count passed and the one to act next. */

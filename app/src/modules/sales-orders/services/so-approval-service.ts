@@ -1,6 +1,6 @@
 // Approval of sales orders, level by level, on the shared "so" levels of the approval configuration.
 import { getDatabase } from '../../../server/db/index.js';
-import { getApprovalConfig as getLevels } from '../../manufacturing/services/approval-service.js';
+import { getApprovalConfig as getLevels, startOrderApproval } from '../../manufacturing/services/approval-service.js';
 import { ensureSoApprovalLog, ensureSoApprovalSchema } from '../db/so-approval-schema.js';
 
 type Row = Record<string, unknown>;
@@ -34,21 +34,7 @@ const orderTotal = (o: Row): number => num(o.estimated_total) || num(o.grand_tot
 export function initSOApproval(orderId: number): { requires_approval: boolean; required_levels: number } {
   const order = readOrder(orderId);
   if (!order) return { requires_approval: false, required_levels: 0 };
-  const total = num(order.grand_total);
-  const levels = getRequiredLevels(total);
-  const db = getDatabase();
-  if (levels.length === 0) {
-    db.prepare(
-      "UPDATE sales_orders SET estimated_total = ?, required_levels = 0, current_approval_level = 0, approval_status = '', updated_at = datetime('now') WHERE id = ?",
-    ).run(total, orderId);
-    return { requires_approval: false, required_levels: 0 };
-  }
-  // A new round starts when an order that was turned down goes for approval again.
-  const round = num(order.approval_round, 1) + (order.approval_status === 'rejected' ? 1 : 0);
-  db.prepare(
-    "UPDATE sales_orders SET estimated_total = ?, required_levels = ?, current_approval_level = 0, approval_status = 'pending_approval', approval_round = ?, updated_at = datetime('now') WHERE id = ?",
-  ).run(total, levels.length, round, orderId);
-  return { requires_approval: true, required_levels: levels.length };
+  return startOrderApproval('sales_orders', order, getRequiredLevels, '');
 }
 
 /** The level that must act next, or none when every applicable level has approved. */
