@@ -191,6 +191,26 @@ function tokenFor(user: DesktopUser): string {
   return generateToken({ id: user.id, full_name: user.full_name, role: user.role, user_type: user.user_type, permissions: user.permissions });
 }
 
+/**
+ * Registers channels that answer only while someone is signed in on the desktop. The handler gets the call's
+ * argument object and the signed-in user; a thrown error, like a call while signed out, becomes
+ * `{ success: false, error }` or the channel's own `failure` answer.
+ */
+export function signedInChannels(ipc: ChannelRegistry, notSignedIn: string) {
+  const argsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+  return (channel: string, fn: (a: Record<string, unknown>, user: DesktopUser) => unknown, failure?: (err: string) => unknown): void =>
+    ipc.handle(channel, async (_e, arg) => {
+      try {
+        const user = currentDesktopUser();
+        if (!user) return failure ? failure(notSignedIn) : { success: false, error: notSignedIn };
+        return await fn(argsOf(arg), user);
+      } catch (err) {
+        const error = err instanceof Error ? err.message : String(err);
+        return failure ? failure(error) : { success: false, error };
+      }
+    });
+}
+
 /** Wraps a handler so that a call from the window is refused unless an administrator is signed in. */
 export function adminOnly(handler: ChannelHandler): ChannelHandler {
   return (event: ChannelEvent, ...args: unknown[]) => {

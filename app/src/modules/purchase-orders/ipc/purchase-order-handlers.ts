@@ -1,6 +1,6 @@
 // Desktop channels of purchase requisitions and orders, their approval and the Tally order import.
 // The acting user is the desktop's signed-in user, never a name the page sends.
-import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getAvailableActions, getWorkflowById } from '../../../server/db/workflows.js';
@@ -18,8 +18,6 @@ export interface ChannelRegistry {
 
 export const NOT_SIGNED_IN = 'Sign in to use purchase orders';
 const NOT_FOUND = 'Order not found';
-const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const nameOf = (u: DesktopUser) => u.full_name || u.name || u.username || 'User';
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -69,16 +67,7 @@ function log(user: DesktopUser, action: string, order: Row, summary: string): vo
 }
 
 export function registerPurchaseOrderHandlers(ipc: ChannelRegistry): void {
-  const on = (channel: string, fn: (a: Row, user: DesktopUser) => unknown, failure?: (err: string) => unknown) =>
-    ipc.handle(channel, async (_e, arg) => {
-      try {
-        const user = currentDesktopUser();
-        if (!user) return failure ? failure(NOT_SIGNED_IN) : { success: false, error: NOT_SIGNED_IN };
-        return await fn(argsOf(arg), user);
-      } catch (err) {
-        return failure ? failure(errorText(err)) : { success: false, error: errorText(err) };
-      }
-    });
+  const on = signedInChannels(ipc, NOT_SIGNED_IN);
 
   on(
     'purchase-order:list',

@@ -1,7 +1,7 @@
 // Desktop channels of sales orders, payment terms and tax rates. The acting user is the desktop's signed-in user.
 import fs from 'node:fs';
 import path from 'node:path';
-import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getMainWindow, sendToWindow } from '../../../main/renderer.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
@@ -34,7 +34,6 @@ export const NOT_SIGNED_IN = 'Sign in to use sales orders';
 export const ADMIN_REQUIRED = 'Admin access required';
 const NOT_FOUND = 'Order not found';
 const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const nameOf = (u: DesktopUser) => u.full_name || u.name || u.username || 'User';
 /** Stage, workflow and Tally fields move only through a stage move; identity fields come from the session. */
 const MOVE_ONLY = ['current_stage', 'workflow_id', 'tally_voucher_number', 'tally_sync_status', 'tally_synced_at', 'created_by', 'is_cancellation', 'parent_order_id'];
@@ -96,16 +95,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     }
   };
 
-  const on = (channel: string, fn: (a: Row, user: DesktopUser) => unknown, failure?: (err: string) => unknown) =>
-    ipc.handle(channel, async (_e, arg) => {
-      try {
-        const user = currentDesktopUser();
-        if (!user) return failure ? failure(NOT_SIGNED_IN) : { success: false, error: NOT_SIGNED_IN };
-        return await fn(argsOf(arg), user);
-      } catch (err) {
-        return failure ? failure(errorText(err)) : { success: false, error: errorText(err) };
-      }
-    });
+  const on = signedInChannels(ipc, NOT_SIGNED_IN);
 
   on(
     'sales-order:list',
