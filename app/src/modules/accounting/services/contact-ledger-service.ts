@@ -13,15 +13,26 @@ const MAPPING_KEY = 'contact_ledger_mapping';
 
 const prepared = new WeakSet<DB>();
 
-/** The books plus the settings table and the indexes the name link reads. */
+/**
+ * The settings table and the indexes the name link reads: lower(name) with the active flag on both sides,
+ * so each probe is answered from the index; the active contacts in list order and by type.
+ */
+export function ensureContactLinkIndexes(d: DB): void {
+  d.exec(`CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT, updated_at TEXT DEFAULT (datetime('now')));
+    DROP INDEX IF EXISTS idx_ledgers_lower_name;
+    CREATE INDEX IF NOT EXISTS idx_ledgers_lower_name_active ON ledgers(lower(name), is_active);`);
+  if (d.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contacts'").get()) {
+    d.exec(`DROP INDEX IF EXISTS idx_contacts_lower_name;
+      CREATE INDEX IF NOT EXISTS idx_contacts_lower_name_active ON contacts(lower(name), COALESCE(is_active, 1));
+      CREATE INDEX IF NOT EXISTS idx_contacts_active_list ON contacts(COALESCE(is_active, 1), name COLLATE NOCASE);
+      CREATE INDEX IF NOT EXISTS idx_contacts_active_type_lower_name ON contacts(COALESCE(is_active, 1), type, lower(name));`);
+  }
+}
+
 function db(): DB {
   const d = booksDb();
   if (!prepared.has(d)) {
-    d.exec(`CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT, updated_at TEXT DEFAULT (datetime('now')));
-      CREATE INDEX IF NOT EXISTS idx_ledgers_lower_name ON ledgers(lower(name));`);
-    if (d.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contacts'").get()) {
-      d.exec('CREATE INDEX IF NOT EXISTS idx_contacts_lower_name ON contacts(lower(name))');
-    }
+    ensureContactLinkIndexes(d);
     prepared.add(d);
   }
   return d;
@@ -80,6 +91,30 @@ const LIST_COLUMNS = ['id', 'name', 'display_name', 'type', 'phone', 'mobile', '
 
 type ContactRow = Record<string, any> & { id: number; name: string; type: string | null };
 
+/** A list row from its raw columns (LIST_COLUMNS, then the three link columns) in one object literal. */
+function listRow(r: unknown[], suggested: string | null): ContactRow {
+  return {
+    id: r[0] as number,
+    name: r[1] as string,
+    display_name: r[2],
+    type: r[3] as string | null,
+    phone: r[4],
+    mobile: r[5],
+    email: r[6],
+    gstin: r[7],
+    address: r[8],
+    city: r[9],
+    state: r[10],
+    pincode: r[11],
+    is_active: r[12],
+    has_ledger: r[13],
+    existing_ledger_id: r[14],
+    existing_ledger_name: r[15],
+    suggested_group: suggested,
+    needs_user_input: !suggested,
+  };
+}
+
 export function getUnlinkedContacts(filters: { type?: string; unlinkedOnly?: boolean; limit?: number } = {}): ContactRow[] {
   const where = ['COALESCE(c.is_active, 1) = 1'];
   const params: unknown[] = [];
@@ -92,12 +127,10 @@ export function getUnlinkedContacts(filters: { type?: string; unlinkedOnly?: boo
     WHERE ${where.join(' AND ')} ORDER BY c.name COLLATE NOCASE, c.id`;
   if (filters.limit != null && Number(filters.limit) > 0) sql += ' LIMIT ?', params.push(Math.floor(Number(filters.limit)));
   const mapping = getTypeMapping();
-  const rows = db().prepare(sql).all(...params) as ContactRow[];
-  for (const c of rows) {
-    c.suggested_group = groupFor(mapping, c.type, false);
-    c.needs_user_input = !c.suggested_group;
-  }
-  return rows;
+  const raw = db().prepare(sql).raw(true).all(...params) as unknown[][];
+  const out: ContactRow[] = new Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) out[i] = listRow(raw[i], groupFor(mapping, raw[i][3], false));
+  return out;
 }
 
 export function getContactWithLedgerInfo(contactId: number): ContactRow | undefined {

@@ -210,6 +210,89 @@ describe('contact-to-ledger links', () => {
     expect(stats.contactsByType).toHaveLength(3);
   });
 
+  it('links by lower(name) only: case matches, spaces and inactive rows do not; rows, order, fields and counts', () => {
+    getDatabase().exec('DELETE FROM contacts');
+    const orphanBase = links.getContactLedgerStats().orphanLedgers;
+    const creditors = getGroupByName('Sundry Creditors')!.id;
+    party('MEHTA TRADERS');
+    party('Mehta  Traders'); // two spaces: its own name
+    party('Sharma Agency', { is_active: 0 });
+    const kapoor = party('kapoor & sons');
+    createLedger({ name: 'Orphan Supplies', group_id: creditors });
+    const mehtaFields = {
+      display_name: 'Mehta T.', phone: '020-1', mobile: '98200', email: 'm@x.in', gstin: '27AAAAA0000A1Z5', address: 'Plot 4', city: 'Pune', state: 'Maharashtra', pincode: '411001',
+    };
+    const ids = {
+      mehta: contact('Mehta Traders', 'customer', mehtaFields),
+      mehtaSpaced: contact('Mehta Traders ', 'supplier'),
+      sharma: contact('Sharma Agency', 'vendor'),
+      kapoor: contact('Kapoor & Sons', 'other', { is_active: null }),
+      alphaLower: contact('alpha', 'employee'),
+      alphaUpper: contact('Alpha', 'martian'),
+      gone: contact('Gone Party', 'customer', { is_active: 0 }),
+    };
+    const unlinked = [
+      [ids.alphaLower, 'alpha', null, 'Salary Payable'],
+      [ids.alphaUpper, 'Alpha', null, null],
+      [ids.mehtaSpaced, 'Mehta Traders ', null, 'Sundry Creditors'],
+      [ids.sharma, 'Sharma Agency', null, 'Sundry Creditors'],
+    ];
+    const cases: [Parameters<typeof links.getUnlinkedContacts>[0], unknown[][]][] = [
+      [{ type: 'all' }, unlinked],
+      [
+        { type: 'all', unlinkedOnly: false },
+        [
+          unlinked[0],
+          unlinked[1],
+          [ids.kapoor, 'Kapoor & Sons', kapoor, null],
+          [ids.mehta, 'Mehta Traders', ledgerNamed('MEHTA TRADERS')!.id, 'Sundry Debtors'],
+          ...unlinked.slice(2),
+        ],
+      ],
+      [{ type: 'party' }, unlinked.slice(2)],
+      [{ type: 'all', limit: 3 }, unlinked.slice(0, 3)],
+      [{ type: 'supplier' }, [unlinked[2]]],
+    ];
+    for (const [filters, want] of cases) {
+      const got = links.getUnlinkedContacts(filters);
+      expect(got.map((c) => [c.id, c.name, c.existing_ledger_id, c.suggested_group]), JSON.stringify(filters)).toEqual(want);
+      for (const c of got) {
+        expect(c.has_ledger).toBe(c.existing_ledger_id == null ? 0 : 1);
+        expect(c.needs_user_input).toBe(c.suggested_group == null);
+      }
+    }
+    const row = links.getUnlinkedContacts({ type: 'customer', unlinkedOnly: false })[0];
+    expect(Object.keys(row)).toEqual([
+      'id', 'name', 'display_name', 'type', 'phone', 'mobile', 'email', 'gstin', 'address', 'city', 'state', 'pincode', 'is_active',
+      'has_ledger', 'existing_ledger_id', 'existing_ledger_name', 'suggested_group', 'needs_user_input',
+    ]);
+    expect(row).toEqual({
+      id: ids.mehta, name: 'Mehta Traders', type: 'customer', ...mehtaFields, is_active: 1,
+      has_ledger: 1, existing_ledger_id: ledgerNamed('MEHTA TRADERS')!.id, existing_ledger_name: 'MEHTA TRADERS', suggested_group: 'Sundry Debtors', needs_user_input: false,
+    });
+
+    expect(links.getContactLedgerStats()).toEqual({
+      totalContacts: 6,
+      contactsByType: ['customer', 'employee', 'martian', 'other', 'supplier', 'vendor'].map((type) => ({ type, count: 1 })),
+      linkedContacts: 2,
+      unlinkedContacts: 4,
+      // the two-space name and the supplier ledger; the inactive Sharma ledger is no orphan
+      orphanLedgers: orphanBase + 2,
+    });
+  });
+
+  it('keeps the name-link indexes through the migration, replacing the plain lower(name) ones', async () => {
+    const d = getDatabase();
+    d.exec('DROP INDEX IF EXISTS idx_ledgers_lower_name_active; CREATE INDEX idx_ledgers_lower_name ON ledgers(lower(name)); CREATE INDEX idx_contacts_lower_name ON contacts(lower(name))');
+    const migration = await import('../db/migrations/20261231_180000_contact_link_indexes.js');
+    migration.up(d);
+    const names = (d.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%lower_name%' OR name = 'idx_contacts_active_list'").all() as { name: string }[]).map((r) => r.name).sort();
+    expect(names).toEqual(['idx_contacts_active_list', 'idx_contacts_active_type_lower_name', 'idx_contacts_lower_name_active', 'idx_ledgers_lower_name_active']);
+    const plan = (sql: string) => (d.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail).join('; ');
+    expect(plan("SELECT 1 FROM ledgers l WHERE lower(l.name) = lower('x') AND l.is_active = 1")).toContain('COVERING INDEX idx_ledgers_lower_name_active');
+    expect(plan("SELECT 1 FROM contacts c WHERE lower(c.name) = lower('x') AND COALESCE(c.is_active, 1) = 1")).toContain('COVERING INDEX idx_contacts_lower_name_active');
+  });
+
   it('records an explicit link without changing the name link', () => {
     const c = contact('Link Me', 'customer');
     const l = party('Different Name');
