@@ -15,12 +15,13 @@ const prepared = new WeakSet<DB>();
 
 /**
  * The settings table and the indexes the name link reads: lower(name) with the active flag on both sides,
- * so each probe is answered from the index; the active contacts in list order and by type.
+ * so each probe is answered from the index; active ledgers by group, active contacts in list order and by type.
  */
 export function ensureContactLinkIndexes(d: DB): void {
   d.exec(`CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT, updated_at TEXT DEFAULT (datetime('now')));
     DROP INDEX IF EXISTS idx_ledgers_lower_name;
-    CREATE INDEX IF NOT EXISTS idx_ledgers_lower_name_active ON ledgers(lower(name), is_active);`);
+    CREATE INDEX IF NOT EXISTS idx_ledgers_lower_name_active ON ledgers(lower(name), is_active);
+    CREATE INDEX IF NOT EXISTS idx_ledgers_active_group_lower_name ON ledgers(is_active, group_id, lower(name));`);
   if (d.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contacts'").get()) {
     d.exec(`DROP INDEX IF EXISTS idx_contacts_lower_name;
       CREATE INDEX IF NOT EXISTS idx_contacts_lower_name_active ON contacts(lower(name), COALESCE(is_active, 1));

@@ -287,7 +287,7 @@ describe('contact-to-ledger links', () => {
     const migration = await import('../db/migrations/20261231_180000_contact_link_indexes.js');
     migration.up(d);
     const names = (d.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%lower_name%' OR name = 'idx_contacts_active_list'").all() as { name: string }[]).map((r) => r.name).sort();
-    expect(names).toEqual(['idx_contacts_active_list', 'idx_contacts_active_type_lower_name', 'idx_contacts_lower_name_active', 'idx_ledgers_lower_name_active']);
+    expect(names).toEqual(['idx_contacts_active_list', 'idx_contacts_active_type_lower_name', 'idx_contacts_lower_name_active', 'idx_ledgers_active_group_lower_name', 'idx_ledgers_lower_name_active']);
     const plan = (sql: string) => (d.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail).join('; ');
     expect(plan("SELECT 1 FROM ledgers l WHERE lower(l.name) = lower('x') AND l.is_active = 1")).toContain('COVERING INDEX idx_ledgers_lower_name_active');
     expect(plan("SELECT 1 FROM contacts c WHERE lower(c.name) = lower('x') AND COALESCE(c.is_active, 1) = 1")).toContain('COVERING INDEX idx_contacts_lower_name_active');

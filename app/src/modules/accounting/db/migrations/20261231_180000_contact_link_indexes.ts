@@ -1,5 +1,5 @@
 // Indexes of the contact-to-ledger name link: lower(name) with the active flag on contacts and ledgers,
-// and the active contacts in list order and by type.
+// active ledgers by group, and the active contacts in list order and by type.
 import type { DB } from '../../../../server/db/index.js';
 import { ensureContactLinkIndexes } from '../../services/contact-ledger-service.js';
 
@@ -12,6 +12,7 @@ export function up(db: DB): void {
 
 export function down(db: DB): void {
   db.exec(`DROP INDEX IF EXISTS idx_ledgers_lower_name_active;
+    DROP INDEX IF EXISTS idx_ledgers_active_group_lower_name;
     DROP INDEX IF EXISTS idx_contacts_lower_name_active;
     DROP INDEX IF EXISTS idx_contacts_active_list;
     DROP INDEX IF EXISTS idx_contacts_active_type_lower_name;`);
