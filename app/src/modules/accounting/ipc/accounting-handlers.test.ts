@@ -235,8 +235,9 @@ describe('voucher classes through the class form', () => {
 describe('registration', () => {
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));
-    expect(result.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
-    expect(await call('accounting:list-post-dated')).toEqual({ success: false, error: 'No handler for accounting:list-post-dated' });
+    expect(result.skipped).toEqual(['Tally XML']);
+    expect(await call('accounting:list-post-dated')).toEqual({ success: true, data: [] });
+    expect(await call('accounting:import-tally-xml')).toEqual({ success: false, error: 'No handler for accounting:import-tally-xml' });
     const again = await registerAccountingHandlers({ handle, hasHandler });
     expect(again.registered.filter((c) => !c.includes('post-dated') && !c.includes('tally-xml'))).toEqual([]);
   });
@@ -244,9 +245,9 @@ describe('registration', () => {
   it('skips a group whose service file is not installed without a warning, and warns when an installed one fails to load', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const quiet = await registerAccountingHandlers({ handle: () => undefined });
-    expect(quiet.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
+    expect(quiet.skipped).toEqual(['Tally XML']);
     expect(warned).not.toHaveBeenCalled();
-    expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([false, false, true]);
+    expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([true, false, true]);
     const broken = await registerAccountingHandlers({ handle: () => undefined }, { loadService: async () => Promise.reject(new Error('syntax error')) });
     expect(broken.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
     expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([
@@ -313,7 +314,7 @@ describe('the further channels the screens call', () => {
     `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
-    set-unit-conversion get-gst-rate-by-hsn create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
+    set-unit-conversion get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
     vault-change-password vault-disable vault-enable`.split(/\s+/),
   );
 

@@ -70,6 +70,12 @@ import {
 } from '../services/contact-ledger-service.js';
 import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
 import { logUpdate } from '../services/audit-trail-service.js';
+import * as special from '../services/special-vouchers.js';
+import * as flagged from '../services/optional-vouchers-service.js';
+import * as reversals from '../services/reversing-journal-service.js';
+import * as pdc from '../services/post-dated-cheques.js';
+import * as scenarios from '../services/scenario-service.js';
+import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance-service.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -354,6 +360,16 @@ export function suggestGroup(name: unknown): { id: number; name: string } | unde
   return hit ? getAllGroups().find((g) => g.name === hit[1]) : undefined;
 }
 
+/** The header fields an alteration changes, as `{ old, new }` pairs, and whether the lines were replaced. */
+function voucherChanges(before: Args, change: Args, entries: unknown[] | null): Args {
+  const out: Args = {};
+  for (const k of ['date', 'voucher_number', 'narration', 'reference_number']) {
+    if (change[k] !== undefined && change[k] !== before[k]) out[k] = { old: before[k] ?? null, new: change[k] };
+  }
+  if (entries) out.entries = { old: null, new: entries.length };
+  return out;
+}
+
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
@@ -361,7 +377,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The report drill-down service', ['drill-down']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
-  ['The memorandum voucher service', ['memo-create', 'memo-convert']],
   ['The payroll service', ['payroll-get-employees', 'payroll-monthly', 'payroll-statutory-summary']],
   ['The MSME compliance service', ['set-msme-registration', 'sync-msme-from-purchases', 'validate-udyam-number']],
   ['The statutory calendar service', ['statutory-event-create', 'statutory-generate-full-calendar']],
@@ -493,10 +508,18 @@ const CHANNELS: Record<string, Operation> = {
     if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
-    return updateVoucher(id, a, entries);
+    const updated = updateVoucher(id, a, entries);
+    auditQuietly(() => logVoucherChange(id, 'update', voucherChanges(current as unknown as Args, a, entries)));
+    return updated;
   },
   'accounting:get-voucher': (a) => getVoucherById(num(a.id)),
-  'accounting:delete-voucher': (a) => deleteVoucher(requireId(a, 'id', 'Voucher ID')),
+  'accounting:delete-voucher': (a) => {
+    const id = requireId(a, 'id', 'Voucher ID');
+    const before = getVoucherById(id);
+    const out = deleteVoucher(id);
+    if (before) auditQuietly(() => logVoucherChange(id, 'delete', { voucher_number: { old: before.voucher_number, new: null } }));
+    return out;
+  },
   'accounting:list-vouchers': (a) => listVouchers(a),
   'accounting:get-daybook': (a) => {
     const p = defaultPeriod(a);
@@ -610,6 +633,76 @@ const CHANNELS: Record<string, Operation> = {
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,
 
+  // Memoranda, optional vouchers, scheduled reversals and stock counts kept beside the books
+  'accounting:memo-create': (a) => special.createMemorandum(a),
+  'accounting:memo-convert': (a) => special.convertMemorandumToVoucher(requireId(a, 'id', 'Memorandum ID'), String(a.voucherType ?? a.voucher_type ?? '')),
+  'accounting:memo-list': (a) => special.listMemorandums(a),
+  'accounting:memo-get': (a) => special.getMemorandumById(requireId(a, 'id', 'Memorandum ID')),
+  'accounting:optional-voucher-create': (a) => special.createOptionalVoucher(a),
+  'accounting:optional-voucher-get': (a) => special.getOptionalVoucherById(requireId(a, 'id', 'Optional voucher ID')),
+  'accounting:optional-voucher-list': (a) => special.listOptionalVouchers(a),
+  'accounting:optional-voucher-toggle': (a) => special.toggleOptionalVoucherInclusion(requireId(a, 'id', 'Optional voucher ID')),
+  'accounting:schedule-reversal': (a) => special.createReversingJournal(requireId(a, 'voucher_id', 'Voucher ID'), String(a.reversal_date ?? '')),
+  'accounting:get-scheduled-reversal': (a) => special.getReversingJournalById(requireId(a, 'id', 'Reversing journal ID')),
+  'accounting:list-scheduled-reversals': (a) => special.listPendingReversals(a.as_of_date),
+  'accounting:process-scheduled-reversal': (a) => special.processReversingJournal(requireId(a, 'id', 'Reversing journal ID')),
+  'accounting:process-all-scheduled-reversals': () => special.processAllPendingReversals(),
+  'accounting:physical-stock-create': (a) => special.createPhysicalStockVoucher(a),
+  'accounting:physical-stock-get': (a) => special.getPhysicalStockVoucherById(requireId(a, 'id', 'Physical stock voucher ID')),
+  'accounting:physical-stock-list': (a) => special.listPhysicalStockVouchers(a),
+  'accounting:physical-stock-confirm': (a) => special.confirmPhysicalStockVoucher(requireId(a, 'id', 'Physical stock voucher ID')),
+
+  // Reversing journals and optional vouchers flagged on the books' vouchers, reminder memoranda
+  'accounting:create-reversing-journal': (a) => reversals.createReversingJournal(a as reversals.ReversingJournalInput),
+  'accounting:process-reversals': (a) => reversals.processPendingReversals(a.as_of_date),
+  'accounting:list-reversing-journals': (a) => reversals.getReversingJournals(a),
+  'accounting:pending-reversals': () => reversals.getPendingReversals(),
+  'accounting:get-reversing-journal': (a) => reversals.getReversingJournalById(requireId(a, 'id', 'Voucher ID')),
+  'accounting:cancel-reversing-journal': (a) => {
+    const id = requireId(a, 'id', 'Voucher ID');
+    const out = reversals.cancelReversingJournal(id);
+    auditQuietly(() => logVoucherChange(id, 'cancel', { is_cancelled: { old: 0, new: 1 } }));
+    return out;
+  },
+  'accounting:set-voucher-optional': (a) => flagged.setVoucherOptional(requireId(a, 'id', 'Voucher ID'), a.is_optional ?? true),
+  'accounting:list-optional-vouchers': (a) => flagged.listOptionalVouchers(a),
+  'accounting:reminder-create': (a) => flagged.createMemorandum(a),
+  'accounting:reminder-list': (a) => flagged.listMemorandums(a),
+  'accounting:reminder-complete': (a) => flagged.completeMemorandum(requireId(a, 'id', 'Memorandum ID')),
+  'accounting:due-reminders': () => flagged.getDueReminders(),
+
+  // Post-dated cheques
+  'accounting:pdc-create': (a) => pdc.createPDC(a),
+  'accounting:pdc-get': (a) => pdc.getPDCById(requireId(a, 'id', 'PDC ID')),
+  'accounting:pdc-list': (a) => pdc.listPDCs(a),
+  'accounting:pdc-update': (a) => {
+    const { id: _id, ...changes } = a;
+    return pdc.updatePDC(requireId(a, 'id', 'PDC ID'), changes);
+  },
+  'accounting:pdc-realize': (a) => pdc.realizePDC(requireId(a, 'id', 'PDC ID'), a.realized_date ?? a.date),
+  'accounting:pdc-bounce': (a) => pdc.bouncePDC(requireId(a, 'id', 'PDC ID'), a.reason, a.charges),
+  'accounting:pdc-cancel': (a) => pdc.cancelPDC(requireId(a, 'id', 'PDC ID'), a.reason),
+  'accounting:pdc-maturity-report': (a) => pdc.getPDCMaturityReport(a.days_ahead),
+  'accounting:pdc-summary': (a) => pdc.getPDCSummary(a.as_of_date),
+  'accounting:pdc-by-party': (a) => pdc.getPDCByParty(requireId(a, 'party_ledger_id', 'Party ledger ID')),
+
+  // Scenarios and the voucher audit trail
+  'accounting:scenario-create': (a) => createScenario(a),
+  'accounting:scenario-list': () => scenarios.getAllScenarios(),
+  'accounting:scenario-get': (a) => scenarios.getScenarioById(requireId(a, 'id', 'Scenario ID')),
+  'accounting:scenario-update': (a) => scenarios.updateScenario(requireId(a, 'id', 'Scenario ID'), a),
+  'accounting:scenario-delete': (a) => scenarios.deleteScenario(requireId(a, 'id', 'Scenario ID')),
+  'accounting:scenario-voucher-create': (a) => scenarios.createScenarioVoucher(requireId(a, 'scenario_id', 'Scenario ID'), a),
+  'accounting:scenario-voucher-get': (a) => scenarios.getScenarioVoucherById(requireId(a, 'id', 'Scenario voucher ID')),
+  'accounting:scenario-voucher-update': (a) => scenarios.updateScenarioVoucher(requireId(a, 'id', 'Scenario voucher ID'), a),
+  'accounting:scenario-voucher-delete': (a) => scenarios.deleteScenarioVoucher(requireId(a, 'id', 'Scenario voucher ID')),
+  'accounting:scenario-vouchers': (a) => scenarios.getScenarioVouchers(requireId(a, 'scenario_id', 'Scenario ID')),
+  'accounting:scenario-summary': (a) => scenarios.getScenarioSummary(requireId(a, 'scenario_id', 'Scenario ID')),
+  'accounting:scenario-compare': (a) =>
+    scenarios.compareScenarios(Array.isArray(a.scenario_ids) ? a.scenario_ids : [], String(a.date_from ?? ''), String(a.date_to ?? '')),
+  'accounting:voucher-audit-trail': (a) => getVoucherAuditTrail(a.voucher_id ?? a.id),
+  'accounting:voucher-audit-by-date': (a) => getAuditTrailByDate(a.date_from, a.date_to),
+
   // Smart find
   'accounting:smart-find': (a) => smartFind(String(a.q ?? a.query ?? ''), { limit: num(a.limit) || 10 }),
   'accounting:recent-searches': (a) => getRecentSearches(num(a.limit) || undefined),
@@ -685,7 +778,12 @@ export async function registerAccountingHandlers(
   const registered: string[] = [];
   const skipped: string[] = [];
   for (const [channel, op] of Object.entries(CHANNELS)) if (register(ipc, channel, op)) registered.push(channel);
-  const load = deps.loadService ?? ((name: string) => import(`../services/${name}.js`) as Promise<Record<string, any>>);
+  const load =
+    deps.loadService ??
+    ((name: string) => {
+      const spec = new URL(`../services/${name}.js`, import.meta.url).href;
+      return import(/* @vite-ignore */ spec) as Promise<Record<string, any>>;
+    });
   const present = deps.loadService ? () => true : serviceFileExists;
   for (const group of SERVICE_GROUPS) {
     if (!present(group.service)) {

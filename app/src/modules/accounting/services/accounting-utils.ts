@@ -108,6 +108,10 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   units_of_measure: ['symbol', 'code', 'name', 'decimal_places', 'unit_category', 'is_active'],
   stock_item_units: ['conversion_factor', 'is_purchase_unit', 'is_sales_unit', 'is_stock_unit', 'rate'],
   price_levels: ['name', 'description', 'discount_percent', 'markup_percent', 'is_default'],
+  post_dated_cheques: [
+    'cheque_number', 'cheque_date', 'amount', 'pdc_type', 'status', 'narration', 'bank_name', 'branch', 'party_ledger_id', 'bank_ledger_id',
+    'entry_date', 'maturity_date', 'realized_date', 'bounce_reason', 'bounce_charges', 'voucher_id', 'realization_voucher_id',
+  ],
 };
 
 export function validateUpdateFields(table: string, changes: Record<string, unknown> | null | undefined): { fields: string[]; values: unknown[] } {

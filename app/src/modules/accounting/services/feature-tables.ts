@@ -4,6 +4,7 @@ import type { DB } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../db/connection.js';
 import { STOCK_BOOK_ADDED_COLUMNS, STOCK_BOOK_INDEXES, STOCK_BOOK_TABLES, STOCK_BOOK_UNIQUE_INDEXES } from './stock-tables.js';
+import { SPECIAL_INDEXES, SPECIAL_TABLES, SPECIAL_UNIQUE_INDEXES } from './special-tables.js';
 
 const NOW = "(datetime('now'))";
 
@@ -104,8 +105,14 @@ const TABLES: TableDef[] = [
     name: 'scenarios',
     columns: [
       ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-      ['name', 'TEXT NOT NULL'],
+      ['name', 'TEXT NOT NULL UNIQUE'],
       ['created_at', `TEXT DEFAULT ${NOW}`],
+      ['description', 'TEXT'],
+      ['scenario_type', "TEXT DEFAULT 'custom'"],
+      ['is_active', 'INTEGER DEFAULT 1'],
+      ['updated_at', `TEXT DEFAULT ${NOW}`],
+      ['base_budget_id', 'INTEGER'],
+      ['adjustments', "TEXT DEFAULT '[]'"],
     ],
   },
   {
@@ -320,6 +327,7 @@ const TABLES: TableDef[] = [
       ['updated_at', `TEXT DEFAULT ${NOW}`],
     ],
   },
+  ...SPECIAL_TABLES,
 ];
 
 /** Columns these features add to tables of other parts, when those tables exist. */
@@ -340,6 +348,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_job_materials_job ON job_materials(job_id)',
   'CREATE INDEX IF NOT EXISTS idx_job_labor_job ON job_labor(job_id)',
   ...STOCK_BOOK_INDEXES,
+  ...SPECIAL_INDEXES,
 ];
 
 function addable(definition: string): string {
@@ -368,7 +377,7 @@ export function ensureFeatureTables(db: DB): void {
   }
   for (const sql of INDEXES) db.exec(sql);
   // Keys that older tables may not hold yet; rows that already break one leave it out.
-  for (const sql of STOCK_BOOK_UNIQUE_INDEXES) {
+  for (const sql of [...STOCK_BOOK_UNIQUE_INDEXES, ...SPECIAL_UNIQUE_INDEXES]) {
     try {
       db.exec(sql);
     } catch {

@@ -1,0 +1,85 @@
+// Accounting administration: the voucher audit trail (one row per recorded change, with the changed
+// fields' old and new values) and what-if scenarios that start from a budget.
+import { featuresDb } from './feature-tables.js';
+
+type Row = Record<string, any>;
+const db = () => featuresDb();
+
+export function ensureAuditTables(): void {
+  db();
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The old and new value of every field given as `{ old, new }`; other fields are left out. */
+export function splitChanges(changes: unknown): { old_values: Row; new_values: Row } | null {
+  if (!isObject(changes)) return null;
+  const old_values: Row = {};
+  const new_values: Row = {};
+  for (const [field, v] of Object.entries(changes)) {
+    if (!isObject(v)) continue;
+    old_values[field] = v.old === undefined ? null : v.old;
+    new_values[field] = v.new === undefined ? null : v.new;
+  }
+  return { old_values, new_values };
+}
+
+export function logVoucherChange(voucherId: unknown, action: unknown, changes?: unknown, userId?: unknown) {
+  ensureAuditTables();
+  if (!voucherId) throw new Error('Voucher ID is required');
+  if (!action) throw new Error('Action is required');
+  const split = splitChanges(changes);
+  const r = db()
+    .prepare('INSERT INTO voucher_audit_trail (voucher_id, action, field_changes, old_values, new_values, user_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(
+      Number(voucherId),
+      String(action),
+      changes === undefined || changes === null ? null : JSON.stringify(changes),
+      split ? JSON.stringify(split.old_values) : null,
+      split ? JSON.stringify(split.new_values) : null,
+      userId === undefined || userId === null || userId === '' ? null : userId,
+    );
+  return { id: Number(r.lastInsertRowid), voucher_id: Number(voucherId), action: String(action), timestamp: new Date().toISOString() };
+}
+
+const parse = (v: unknown): unknown => (v === null || v === undefined || v === '' ? null : JSON.parse(String(v)));
+const parsed = (r: Row): Row => ({ ...r, field_changes: parse(r.field_changes), old_values: parse(r.old_values), new_values: parse(r.new_values) });
+
+export function getVoucherAuditTrail(voucherId: unknown): Row[] {
+  ensureAuditTables();
+  if (!voucherId) throw new Error('Voucher ID is required');
+  return (db().prepare('SELECT * FROM voucher_audit_trail WHERE voucher_id = ? ORDER BY timestamp DESC, id DESC').all(Number(voucherId)) as Row[]).map(parsed);
+}
+
+export function getAuditTrailByDate(dateFrom: unknown, dateTo: unknown): Row[] {
+  ensureAuditTables();
+  if (!dateFrom || !dateTo) throw new Error('Date range is required');
+  return (
+    db()
+      .prepare(
+        `SELECT a.*, v.voucher_number, vt.name AS voucher_type_name FROM voucher_audit_trail a
+         LEFT JOIN accounting_vouchers v ON v.id = a.voucher_id LEFT JOIN voucher_types vt ON vt.id = v.voucher_type_id
+         WHERE date(a.timestamp) >= ? AND date(a.timestamp) <= ? ORDER BY a.timestamp DESC, a.id DESC`,
+      )
+      .all(String(dateFrom), String(dateTo)) as Row[]
+  ).map(parsed);
+}
+
+export function createScenario(data: Row = {}) {
+  const d = data ?? {};
+  const name = String(d.name ?? '').trim();
+  if (!name) throw new Error('Scenario name is required');
+  const adjustments = Array.isArray(d.adjustments) ? d.adjustments : [];
+  let id: number;
+  try {
+    id = Number(
+      db()
+        .prepare('INSERT INTO scenarios (name, description, scenario_type, base_budget_id, adjustments, is_active) VALUES (?, ?, ?, ?, ?, 1)')
+        .run(name, d.description ?? null, d.scenario_type || 'custom', d.base_budget_id ?? null, JSON.stringify(adjustments)).lastInsertRowid,
+    );
+  } catch (err) {
+    if (/UNIQUE/i.test(String(err))) throw new Error('A scenario with this name already exists');
+    throw err;
+  }
+  return { id, name, description: d.description ?? null, base_budget_id: d.base_budget_id ?? null, adjustments };
+}
