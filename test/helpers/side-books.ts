@@ -4,6 +4,7 @@ import { runMigrations } from '../../app/src/server/db/migrations.js';
 import { createFY, getGroupByName, switchFY } from '../../app/src/modules/accounting/db/financial-years.js';
 import { createLedger } from '../../app/src/modules/accounting/db/ledgers.js';
 import { seedAccountingData } from '../../app/src/modules/accounting/db/seed.js';
+import { featuresDb } from '../../app/src/modules/accounting/services/feature-tables.js';
 
 export const count = (sql: string, ...params: unknown[]): number => getDatabase().prepare(sql).pluck().get(...params) as number;
 
@@ -17,6 +18,7 @@ export async function openBooks(): Promise<void> {
   seedAccountingData();
   switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
   createFY({ start_date: '2026-04-01', end_date: '2027-03-31' });
+  featuresDb();
 }
 
 /** Makes every UPDATE of the table fail, as a crash between posting and marking would. */
