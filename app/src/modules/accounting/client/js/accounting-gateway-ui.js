@@ -200,6 +200,8 @@
     { section: "Masters", label: "Chart of Accounts", action: "chart-of-accounts", key: "H" },
     { section: "Transactions", label: "Vouchers", action: "vouchers", key: "V" },
     { section: "Transactions", label: "Day Book", action: "daybook", key: "K" },
+    { section: "Transactions", label: "Memoranda", action: "memorandum", key: "M" },
+    { section: "Transactions", label: "Reversing Journal", action: "reversing-journal", key: "R" },
     { section: "Utilities", label: "Banking", action: "banking", key: "N" },
     { section: "Reports", label: "Balance Sheet", action: "balance-sheet", key: "B" },
     { section: "Reports", label: "Profit & Loss A/c", action: "profit-loss", key: "P" },
@@ -381,11 +383,11 @@
       class: "acc-popup-overlay",
       style: `position:fixed;inset:0;background:rgba(0,0,0,${o.dim ?? 0.4});z-index:${o.z ?? 9999};display:flex;align-items:center;justify-content:center;`
     });
-    const panel = h("div", { class: "acc-popup-panel", style: `background:#fff;color:#111;width:${o.width ?? 420}px;max-width:95vw;max-height:90vh;overflow:auto;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);font:13px/1.4 system-ui,sans-serif;` });
-    if (o.title) panel.append(h("div", { class: "acc-popup-title", style: "background:#1f4e79;color:#fff;padding:6px 10px;font-weight:600;", text: o.title }));
+    const panel2 = h("div", { class: "acc-popup-panel", style: `background:#fff;color:#111;width:${o.width ?? 420}px;max-width:95vw;max-height:90vh;overflow:auto;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);font:13px/1.4 system-ui,sans-serif;` });
+    if (o.title) panel2.append(h("div", { class: "acc-popup-title", style: "background:#1f4e79;color:#fff;padding:6px 10px;font-weight:600;", text: o.title }));
     const body2 = h("div", { class: "acc-popup-body", style: "padding:10px 12px;" });
-    panel.append(body2);
-    overlay.append(panel);
+    panel2.append(body2);
+    overlay.append(panel2);
     document.body.append(overlay);
     let detach = null;
     let closed = false;
@@ -399,7 +401,7 @@
     if (o.closeOnOutside) overlay.addEventListener("click", (e) => e.target === overlay && close());
     return {
       overlay,
-      panel,
+      panel: panel2,
       body: body2,
       close,
       keys(onKey, target = document) {
@@ -517,11 +519,11 @@
         w._accGotoLedgerName = String(row.name ?? hit.name ?? "");
         callPage("openLedgerVouchersReport");
         setTimeout(() => {
-          const field = byId("accLVSearch");
-          if (!field || !w._accGotoLedgerName) return;
-          field.value = w._accGotoLedgerName;
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          setTimeout(() => field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })), 100);
+          const field2 = byId("accLVSearch");
+          if (!field2 || !w._accGotoLedgerName) return;
+          field2.value = w._accGotoLedgerName;
+          field2.dispatchEvent(new Event("input", { bubbles: true }));
+          setTimeout(() => field2.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })), 100);
         }, 200);
         return;
       }
@@ -829,6 +831,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "alter-master": "openAlterMaster",
     "chart-of-accounts": "openChartOfAccounts",
     daybook: "openDayBook",
+    memorandum: "openMemorandumVoucherEntry",
+    "reversing-journal": "openReversingJournalEntry",
     banking: "openBankingMenu",
     "balance-sheet": "openBalanceSheet",
     "profit-loss": "openProfitLoss",
@@ -876,7 +880,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     root.append(h("div", { class: "acc-gw-main" }, left, h("div", { class: "acc-gw-center" }), right));
   }
   function gatewayPanel() {
-    const panel = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
+    const panel2 = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
     const list = h("div", { class: "acc-gw-menu" });
     let section2 = "";
     for (const item of GATEWAY_MENU) {
@@ -888,8 +892,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       const label = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
       list.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label));
     }
-    panel.append(list);
-    return panel;
+    panel2.append(list);
+    return panel2;
   }
   function setActive(index) {
     const items = W()._menuItems || [];
@@ -922,9 +926,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     wireMenu();
     void loadInfo();
   }
-  function showScreen(panel) {
+  function showScreen(panel2) {
     W()._menuItems = [];
-    center()?.replaceChildren(panel);
+    center()?.replaceChildren(panel2);
   }
   function handleAction(source) {
     const action = String(source?.dataset?.action ?? source?.getAttribute?.("data-action") ?? "");
@@ -1491,9 +1495,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   var formatQty = (n) => String(Math.round(num(n) * 1e3) / 1e3);
 
   // app/src/modules/accounting/client/src/dom/reports.ts
-  function showInCenter(panel) {
+  function showInCenter(panel2) {
     if (!mainArea()) return false;
-    showScreen(panel);
+    showScreen(panel2);
     return true;
   }
   function releaseReportHandler(slot) {
@@ -1572,14 +1576,14 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   }
   function reportPanel(id, title, subtitle) {
     const body2 = h("div", { class: "acc-rpt-body" });
-    const panel = h(
+    const panel2 = h(
       "div",
       { id, class: "acc-gw-panel acc-rpt" },
       h("div", { class: "acc-gw-panel-title", text: title }),
       subtitle ? h("div", { class: "acc-rpt-sub", text: subtitle }) : null,
       body2
     );
-    return { panel, body: body2 };
+    return { panel: panel2, body: body2 };
   }
   function reportTable(headings, numeric = []) {
     const tbody = h("tbody");
@@ -1625,9 +1629,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       list.append(row);
       return row;
     });
-    const { panel, body: body2 } = reportPanel(id, title);
+    const { panel: panel2, body: body2 } = reportPanel(id, title);
     body2.append(list);
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     let at = 0;
     const go = (i) => {
       const run = entries[i]?.[2];
@@ -1731,11 +1735,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     releaseReportHandler(SLOT);
     releaseReportHandler("_accLdgDetailKH");
     w._inReportMode = false;
-    const { panel, body: body2 } = reportPanel("accLedgerVouchers", "Ledger Vouchers");
+    const { panel: panel2, body: body2 } = reportPanel("accLedgerVouchers", "Ledger Vouchers");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     const answer = await invoke("accounting:get-ledgers");
-    if (!panel.isConnected) return;
+    if (!panel2.isConnected) return;
     const all = (Array.isArray(payload(answer)) ? payload(answer) : []).slice().sort((a, b) => String(a.name).localeCompare(String(b.name)));
     const state2 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
     const search = h("input", { id: "accLVSearch", type: "text", placeholder: "Search ledgers", autocomplete: "off" });
@@ -1778,7 +1782,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       body2.replaceChildren(statusLine("Loading..."));
       const period = await activePeriod();
       const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
-      if (mine !== state2.token || state2.view !== "detail" || !panel.isConnected) return;
+      if (mine !== state2.token || state2.view !== "detail" || !panel2.isConnected) return;
       if (!a.success) toast(`Error: ${a.error || "Could not load the ledger"}`, true);
       const d = a.success ? payload(a) ?? {} : {};
       state2.entries = Array.isArray(d.entries) ? d.entries : [];
@@ -1874,13 +1878,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++regToken;
-    const { panel, body: body2 } = reportPanel("accRegister", `${typeName} Register`);
+    const { panel: panel2, body: body2 } = reportPanel("accRegister", `${typeName} Register`);
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(REG, "#accRegister");
     const period = await activePeriod();
     const answer = await invoke("accounting:get-register", { typeName, dateFrom: period.from, dateTo: period.to });
-    if (mine !== regToken || !panel.isConnected) return;
+    if (mine !== regToken || !panel2.isConnected) return;
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the register"}`, true);
     const d = answer.success ? payload(answer) ?? {} : {};
     const st = { typeName, period, vouchers: Array.isArray(d.vouchers) ? d.vouchers : [], at: 0, month: null };
@@ -1890,7 +1894,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const months = monthsOf(st.period.from, st.period.to);
     const figs = monthFiguresOf(st.vouchers);
     const { rows: rows2, debit: debit2, credit } = registerMonthRows(typeClassOf(st.typeName), months.map((m) => ({ name: m.name, figures: figs.get(m.key) })));
-    const { panel, body: body2 } = reportPanel("accRegister", `${st.typeName} Register`, `${formatDateDisplay(st.period.from)} to ${formatDateDisplay(st.period.to)}`);
+    const { panel: panel2, body: body2 } = reportPanel("accRegister", `${st.typeName} Register`, `${formatDateDisplay(st.period.from)} to ${formatDateDisplay(st.period.to)}`);
     const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
     const els = rows2.map((r, i) => {
       const tr = h("tr", { class: "acc-reg-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
@@ -1903,7 +1907,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     tbody.append(h("tr", {}, cell("Grand Total", { bold: true }), cell(formatAmount(debit2, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell("")));
     body2.append(table, h("div", { class: "acc-rpt-keys", text: "Enter: month · P: print · Esc: back" }));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     st.at = clamp(st.at, els.length);
     markRow(els, st.at);
     const openMonth = () => {
@@ -1927,7 +1931,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const m = st.month;
     const w = W();
     w._inReportMode = true;
-    const { panel, body: body2 } = reportPanel("accRegMonth", `${st.typeName} Register: ${m.label}`);
+    const { panel: panel2, body: body2 } = reportPanel("accRegMonth", `${st.typeName} Register: ${m.label}`);
     const { table, tbody } = reportTable(["", "Date", "Particulars", "Vch No.", "Amount"], [4]);
     const els = m.list.map((v, i) => {
       const tr = h("tr", { class: "acc-reg-vch" }, cell(m.marked.has(i) ? "✓" : ""), cell(registerDate(v.date)), cell(partyOf(v)), cell(String(v.voucher_number ?? "")), cell(formatAmount(debitOf(v)), { num: true }));
@@ -1935,7 +1939,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       return tr;
     });
     body2.append(m.list.length ? table : statusLine("No vouchers in this month"), h("div", { class: "acc-rpt-keys", text: "Enter: detail · A: alter · Space: mark · D: delete · Esc: months" }));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     m.at = clamp(m.at, els.length);
     markRow(els, m.at);
     registerReportHandler(REG, "#accRegMonth", (e) => {
@@ -1970,11 +1974,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         if (d.narration) v.narration = d.narration;
       }
     }
-    const { panel, body: body2 } = reportPanel("accRegDetail", `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ""}`, registerDate(v.date));
+    const { panel: panel2, body: body2 } = reportPanel("accRegDetail", `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ""}`, registerDate(v.date));
     const { table, tbody } = reportTable(["Particulars", "Debit", "Credit"], [1, 2]);
     for (const e of Array.isArray(v.entries) ? v.entries : []) tbody.append(h("tr", {}, cell(String(e.ledger_name ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true })));
     body2.append(table, h("div", { class: "acc-reg-narr", text: v.narration ? `Narration: ${String(v.narration)}` : "" }), h("div", { class: "acc-rpt-keys", text: "A: alter · D: delete · Esc: back" }));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     registerReportHandler(REG, "#accRegDetail", (e) => {
       if (commonReportKey(e)) return;
       stop(e);
@@ -2051,13 +2055,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++dbToken;
-    const { panel, body: body2 } = reportPanel("accDayBook", "Day Book");
+    const { panel: panel2, body: body2 } = reportPanel("accDayBook", "Day Book");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(DB, "#accDayBook");
     const period = await activePeriod();
     const answer = await invoke("accounting:get-daybook", { dateFrom: period.from, dateTo: period.to });
-    if (mine !== dbToken || !panel.isConnected) return;
+    if (mine !== dbToken || !panel2.isConnected) return;
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the day book"}`, true);
     const list = (answer.success && Array.isArray(payload(answer)) ? payload(answer) : []).map((v) => ({
       voucher_id: v.voucher_id ?? v.id,
@@ -2149,13 +2153,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++plToken;
-    const { panel, body: body2 } = reportPanel("accProfitLoss", "Profit & Loss A/c");
+    const { panel: panel2, body: body2 } = reportPanel("accProfitLoss", "Profit & Loss A/c");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(PL_SLOT, "#accProfitLoss");
     const period = await activePeriod();
     const answer = await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to });
-    if (mine !== plToken || !panel.isConnected) return;
+    if (mine !== plToken || !panel2.isConnected) return;
     const d = answer.success ? payload(answer) ?? {} : {};
     body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }));
     if (!answer.success) body2.append(statusLine(`Error: ${answer.error || "Could not load the profit and loss"}`));
@@ -2205,8 +2209,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function showPlDrill(title, items, index, period) {
     const w = W();
     w._accPlDrill = { title, items, index };
-    const { panel, body: body2 } = reportPanel("accPlDrill", title);
-    if (!showInCenter(panel)) return;
+    const { panel: panel2, body: body2 } = reportPanel("accPlDrill", title);
+    if (!showInCenter(panel2)) return;
     let at = clamp(index, items.length);
     const els = drawLines(body2, ["Ledger", "Amount"], items.map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) })), (i, dbl) => {
       at = i;
@@ -2233,11 +2237,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   async function showPlLedgerMonths(item, period) {
     const mine = ++plToken;
-    const { panel, body: body2 } = reportPanel("accPlLedger", `${item.name}: Monthly Summary`);
+    const { panel: panel2, body: body2 } = reportPanel("accPlLedger", `${item.name}: Monthly Summary`);
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     const answer = await invoke("accounting:ledger-balance", { ledgerId: item.id, dateFrom: period.from, dateTo: period.to });
-    if (mine !== plToken || !panel.isConnected) return;
+    if (mine !== plToken || !panel2.isConnected) return;
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
     const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
     const { table, rows: els, months } = ledgerMonthsTable(entries, period, "acc-pl-month");
@@ -2264,8 +2268,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
   }
   function showPlMonthEntries(item, monthName, entries, back) {
-    const { panel, body: body2 } = reportPanel("accPlMonth", `${item.name}: ${monthName}`);
-    if (!showInCenter(panel)) return;
+    const { panel: panel2, body: body2 } = reportPanel("accPlMonth", `${item.name}: ${monthName}`);
+    if (!showInCenter(panel2)) return;
     const { table, tbody } = reportTable(["Date", "Vch Type", "Vch No.", "Debit", "Credit"], [3, 4]);
     const els = entries.map((x) => {
       const tr = h("tr", {}, cell(formatDateDisplay(x.date)), cell(String(x.voucher_type_name ?? "")), cell(String(x.voucher_number ?? "")), cell(x.is_debit === 1 ? formatAmount(x.amount) : "", { num: true }), cell(x.is_debit === 1 ? "" : formatAmount(x.amount), { num: true }));
@@ -2332,13 +2336,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++bsToken;
-    const { panel, body: body2 } = reportPanel("accBalanceSheet", "Balance Sheet");
+    const { panel: panel2, body: body2 } = reportPanel("accBalanceSheet", "Balance Sheet");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(BS_SLOT, "#accBalanceSheet");
     const date = typeof asOn === "string" && asOn ? asOn : (await activePeriod()).to;
     const answer = await invoke("accounting:balance-sheet", { asOfDate: date });
-    if (mine !== bsToken || !panel.isConnected) return;
+    if (mine !== bsToken || !panel2.isConnected) return;
     const d = answer.success ? payload(answer) ?? {} : {};
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the balance sheet"}`, true);
     const st = {
@@ -2459,8 +2463,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function drawDrill(dr) {
     const subs = subGroupsOf(dr.items);
     const title = dr.sub ? `${dr.group} › ${dr.sub.name}` : dr.group;
-    const { panel, body: body2 } = reportPanel("accBsDrill", title);
-    if (!showInCenter(panel)) return;
+    const { panel: panel2, body: body2 } = reportPanel("accBsDrill", title);
+    if (!showInCenter(panel2)) return;
     const list = dr.level === "subgroups" ? subs.map((s) => ({ label: s.name, amount: formatAmount(sumOf(s.items)) })) : (dr.sub ? dr.sub.items : dr.items).map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) }));
     const els = drawLines(body2, [dr.level === "subgroups" ? "Group" : "Ledger", "Amount"], list, (i, dbl) => {
       dr.at = i;
@@ -2538,12 +2542,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var LOW_TINT = "#fde2e2";
   async function openStockSummaryReport(mode = "list") {
     W()._inReportMode = true;
-    const { panel, body: body2 } = reportPanel("accStockSummary", "Stock Summary");
+    const { panel: panel2, body: body2 } = reportPanel("accStockSummary", "Stock Summary");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(SLOT2, "#accStockSummary");
     const answer = await invoke("accounting:get-stock-items");
-    if (!panel.isConnected) return;
+    if (!panel2.isConnected) return;
     if (!answer.success) {
       body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the stock items"}`));
     }
@@ -2626,7 +2630,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function showStockItemDetail(it) {
     const r = stockRow(it);
     document.getElementById("accStockPopup")?.remove();
-    const panel = h(
+    const panel2 = h(
       "div",
       { class: "acc-popup-panel", style: "background:#fff;padding:10px 14px;min-width:320px;border:1px solid #555;" },
       h("div", { class: "acc-popup-title", style: "font-weight:700;margin-bottom:6px;", text: String(it.name ?? "") }),
@@ -2641,7 +2645,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ].map(([k, v]) => h("div", {}, h("b", { text: `${k}: ` }), v)),
       h("div", { style: "margin-top:8px;color:#666;font-size:12px;", text: "Press Esc to close" })
     );
-    const overlay = h("div", { id: "accStockPopup", style: "position:fixed;inset:0;background:rgba(0,0,0,.4);z-index:9999;display:flex;align-items:center;justify-content:center;" }, panel);
+    const overlay = h("div", { id: "accStockPopup", style: "position:fixed;inset:0;background:rgba(0,0,0,.4);z-index:9999;display:flex;align-items:center;justify-content:center;" }, panel2);
     document.body.append(overlay);
     const onKey = (e) => {
       if (!overlay.isConnected) return document.removeEventListener("keydown", onKey, true);
@@ -2656,13 +2660,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   async function openAccountingDashboard() {
     W()._inReportMode = true;
-    const { panel, body: body2 } = reportPanel("accDashboard", "Accounting Dashboard");
+    const { panel: panel2, body: body2 } = reportPanel("accDashboard", "Accounting Dashboard");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(SLOT2, "#accDashboard");
     const period = await activePeriod();
     const [tb, pl] = [await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to }), await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to })];
-    if (!panel.isConnected) return;
+    if (!panel2.isConnected) return;
     const ledgers = tb.success && Array.isArray(payload(tb)?.ledgers) ? payload(tb).ledgers : [];
     const p = pl.success ? payload(pl) ?? {} : {};
     const closingOf = (groups) => ledgers.filter((l) => groups.includes(String(l.group_name ?? "").toLowerCase())).reduce((s, l) => s + num(l.closing), 0);
@@ -2703,9 +2707,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   async function openLedgerMonthly(ledgerName, onBack) {
     W()._inReportMode = true;
-    const { panel, body: body2 } = reportPanel("accLedgerMonthly", `Ledger Monthly Summary: ${ledgerName}`);
+    const { panel: panel2, body: body2 } = reportPanel("accLedgerMonthly", `Ledger Monthly Summary: ${ledgerName}`);
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT2);
     const leave = () => {
       releaseReportHandler(SLOT2);
@@ -2720,7 +2724,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const all = await invoke("accounting:get-ledgers");
     const ledger = (Array.isArray(payload(all)) ? payload(all) : []).find((l) => String(l.name) === ledgerName);
     const answer = ledger ? await invoke("accounting:ledger-balance", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to }) : { success: false, error: "Ledger not found" };
-    if (!panel.isConnected) return;
+    if (!panel2.isConnected) return;
     const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
     const { table } = ledgerMonthsTable(entries, period, "acc-lm-month");
     body2.replaceChildren(answer.success ? table : statusLine(`Error: ${answer.error || "Could not load the ledger"}`));
@@ -2728,9 +2732,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var BADGE = { expired: "#d32f2f", critical: "#ef6c00", warning: "#f9a825" };
   async function batchScreen(id, title, channel, arg, headings, numeric, empty, row, after, tint) {
     W()._inReportMode = true;
-    const { panel, body: body2 } = reportPanel(id, title);
+    const { panel: panel2, body: body2 } = reportPanel(id, title);
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT2);
     registerReportHandler(SLOT2, `#${id}`, (e) => {
       if (e.key === "Escape" || e.key === "q" || e.key === "Q") {
@@ -2742,7 +2746,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
     });
     const answer = await invoke(channel, arg);
-    if (!panel.isConnected) return;
+    if (!panel2.isConnected) return;
     if (!answer.success) return void body2.replaceChildren(h("div", { class: "acc-rpt-error", style: "color:#b00020;padding:8px;", text: `Error: ${answer.error || "Failed"}` }));
     const list = Array.isArray(payload(answer)) ? payload(answer) : [];
     const { table, tbody } = reportTable(headings, numeric);
@@ -2797,13 +2801,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++token;
-    const { panel, body: body2 } = reportPanel("accTrialBalance", "Trial Balance");
+    const { panel: panel2, body: body2 } = reportPanel("accTrialBalance", "Trial Balance");
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     loadingKeys(SLOT3, "#accTrialBalance");
     const period = await activePeriod();
     const answer = await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to });
-    if (mine !== token || !panel.isConnected) return;
+    if (mine !== token || !panel2.isConnected) return;
     if (!answer.success) {
       body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the trial balance"}`));
       registerMainKeys(period, () => void 0, () => 0);
@@ -2868,12 +2872,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   async function openTbLedgerMonths(ledger, period) {
     W()._inReportMode = true;
     const mine = ++token;
-    const { panel, body: body2 } = reportPanel("accTbLedger", `Ledger Monthly Summary: ${ledger.name}`);
+    const { panel: panel2, body: body2 } = reportPanel("accTbLedger", `Ledger Monthly Summary: ${ledger.name}`);
     body2.append(statusLine("Loading..."));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT3);
     const answer = await invoke("accounting:ledger-balance", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
-    if (mine !== token || !panel.isConnected) return;
+    if (mine !== token || !panel2.isConnected) return;
     const data = answer.success ? payload(answer) ?? {} : {};
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
     const entries = Array.isArray(data.entries) ? data.entries : [];
@@ -2902,7 +2906,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
   }
   function showMonthEntries(ledger, period, month, entries) {
-    const { panel, body: body2 } = reportPanel("accTbMonthEntries", `${ledger.name}: ${month.name}`);
+    const { panel: panel2, body: body2 } = reportPanel("accTbMonthEntries", `${ledger.name}: ${month.name}`);
     const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
     for (const e of entries) {
       tbody.append(
@@ -2919,7 +2923,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       );
     }
     body2.append(entries.length ? table : statusLine("No entries in this month"));
-    if (!showInCenter(panel)) return;
+    if (!showInCenter(panel2)) return;
     registerReportHandler(SLOT3, "#accTbMonthEntries", (e) => {
       if (commonReportKey(e)) return;
       stop(e);
@@ -3087,11 +3091,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         } else if (f.type === "select") form.showSelectOptions(f, next);
         else form.showTextInput(f, next);
       },
-      showTextInput(field, onDone) {
+      showTextInput(field2, onDone) {
         const val = content.querySelector(`.${m.rowClass}[data-idx="${form.hlIdx}"] .${m.valClass}`);
         if (!val) return;
         const input = h("input", { type: "text", class: "acc-dt-input", style: "font:inherit;width:100%;" });
-        input.value = config[field.key] ?? "";
+        input.value = config[field2.key] ?? "";
         val.replaceChildren(input);
         let ended = false;
         const end = (store) => {
@@ -3099,8 +3103,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
           ended = true;
           window.removeEventListener("keydown", onKey, true);
           editing = null;
-          if (store) config[field.key] = input.value;
-          val.replaceChildren(shownValue(field));
+          if (store) config[field2.key] = input.value;
+          val.replaceChildren(shownValue(field2));
           if (store) onDone();
         };
         const onKey = (e) => {
@@ -3124,17 +3128,17 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         input.focus();
         input.select();
       },
-      showSelectOptions(field, onDone) {
+      showSelectOptions(field2, onDone) {
         selectOpen = true;
-        const options = field.options ?? [];
-        let at = Math.max(0, options.indexOf(config[field.key]));
-        const list = openPopup({ id: m.selectId, width: 280, title: field.label, z: 10001, dim: 0.1 });
+        const options = field2.options ?? [];
+        let at = Math.max(0, options.indexOf(config[field2.key]));
+        const list = openPopup({ id: m.selectId, width: 280, title: field2.label, z: 10001, dim: 0.1 });
         const items = options.map(
           (o, i) => h("div", { class: "acc-dt-option", "data-idx": i, style: "padding:3px 8px;cursor:pointer;", text: o })
         );
         const mark2 = () => items.forEach((el, i) => el.style.background = i === at ? "#e8b85c" : "");
         const choose = (i) => {
-          config[field.key] = options[i];
+          config[field2.key] = options[i];
           selectOpen = false;
           list.close();
           form.updateValue();
@@ -3490,21 +3494,21 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     popup.body.append(content);
     popup.panel.append(h("div", { class: "acc-popup-footer", style: "padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;", text: "↑↓/Enter: Move  Space: Change  Y/N: Set  Esc/F12/Ctrl+A: Close" }));
     let closed = false;
-    const panel = {
+    const panel2 = {
       config,
       fields: spec.fields,
       hlIdx: 0,
       isFieldEnabled: (f) => !f.needs || config[f.needs] === "Yes",
       getNextEnabledIdx(index, direction) {
-        for (let i = index + direction; i >= 0 && i < spec.fields.length; i += direction) if (panel.isFieldEnabled(spec.fields[i])) return i;
+        for (let i = index + direction; i >= 0 && i < spec.fields.length; i += direction) if (panel2.isFieldEnabled(spec.fields[i])) return i;
         return index;
       },
       renderConfig() {
         content.replaceChildren(
           ...spec.fields.map((f, i) => {
-            const on = panel.isFieldEnabled(f);
+            const on = panel2.isFieldEnabled(f);
             const v = config[f.key];
-            const hl = i === panel.hlIdx;
+            const hl = i === panel2.hlIdx;
             return h(
               "div",
               { class: "acc-cfg-row", "data-idx": i, "data-key": f.key, "data-enabled": on ? "1" : "0", style: `display:flex;gap:6px;padding:1px 4px;cursor:${on ? "pointer" : "default"};${f.isSub ? "padding-left:24px;" : ""}${hl ? "background:#e8e8e8;" : ""}` },
@@ -3516,26 +3520,26 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         );
       },
       refresh() {
-        panel.renderConfig();
+        panel2.renderConfig();
         for (const r of Array.from(content.querySelectorAll(".acc-cfg-row"))) {
           r.addEventListener("click", () => {
             const i = Number(r.dataset.idx);
-            if (!panel.isFieldEnabled(spec.fields[i])) return;
-            panel.hlIdx = i;
-            panel.toggleField();
+            if (!panel2.isFieldEnabled(spec.fields[i])) return;
+            panel2.hlIdx = i;
+            panel2.toggleField();
           });
         }
       },
       toggleField() {
-        const f = spec.fields[panel.hlIdx];
-        if (!f || !panel.isFieldEnabled(f)) return;
+        const f = spec.fields[panel2.hlIdx];
+        if (!f || !panel2.isFieldEnabled(f)) return;
         if (f.type === "yesno") config[f.key] = config[f.key] === "Yes" ? "No" : "Yes";
         else {
           const opts = f.options ?? [];
           const at = opts.indexOf(config[f.key]);
           config[f.key] = at < 0 ? opts[0] : opts[(at + 1) % opts.length];
         }
-        panel.refresh();
+        panel2.refresh();
       },
       closeConfig() {
         if (closed) return;
@@ -3548,33 +3552,33 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         onClose?.(config);
       }
     };
-    if (!panel.isFieldEnabled(spec.fields[0])) panel.hlIdx = panel.getNextEnabledIdx(0, 1);
-    panel.refresh();
+    if (!panel2.isFieldEnabled(spec.fields[0])) panel2.hlIdx = panel2.getNextEnabledIdx(0, 1);
+    panel2.refresh();
     popup.keys((e) => {
       e.stopImmediatePropagation();
       const k = e.key;
-      const f = spec.fields[panel.hlIdx];
+      const f = spec.fields[panel2.hlIdx];
       if (k === "Escape" || k === "F12" || e.ctrlKey && (k === "a" || k === "A")) {
         e.preventDefault();
-        return panel.closeConfig();
+        return panel2.closeConfig();
       }
       if (k === "ArrowDown" || k === "Enter" || k === "ArrowUp") {
         e.preventDefault();
-        panel.hlIdx = panel.getNextEnabledIdx(panel.hlIdx, k === "ArrowUp" ? -1 : 1);
-        return panel.refresh();
+        panel2.hlIdx = panel2.getNextEnabledIdx(panel2.hlIdx, k === "ArrowUp" ? -1 : 1);
+        return panel2.refresh();
       }
       if (k === " ") {
         e.preventDefault();
-        return panel.toggleField();
+        return panel2.toggleField();
       }
-      if ((k === "y" || k === "Y" || k === "n" || k === "N") && f && f.type === "yesno" && panel.isFieldEnabled(f)) {
+      if ((k === "y" || k === "Y" || k === "n" || k === "N") && f && f.type === "yesno" && panel2.isFieldEnabled(f)) {
         e.preventDefault();
         config[f.key] = k.toLowerCase() === "y" ? "Yes" : "No";
-        panel.hlIdx = panel.getNextEnabledIdx(panel.hlIdx, 1);
-        panel.refresh();
+        panel2.hlIdx = panel2.getNextEnabledIdx(panel2.hlIdx, 1);
+        panel2.refresh();
       }
     }, window);
-    return panel;
+    return panel2;
   }
   var showBalanceSheetConfiguration = (onClose) => openConfigPanel({ reportType: "balance_sheet", title: "Balance Sheet", panelId: "accBsConfigPanel", contentId: "accBsConfigContent", fields: BALANCE_SHEET_FIELDS }, onClose);
   var showGroupSummaryConfiguration = (onClose) => openConfigPanel({ reportType: "group_summary", title: "Group Summary", panelId: "accGroupSummaryConfigPanel", contentId: "accGroupSummaryConfigContent", fields: GROUP_SUMMARY_FIELDS }, onClose);
@@ -3626,13 +3630,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       h("div", { style: "display:flex;justify-content:space-between;padding:5px 10px;border-top:1px solid #ddd;color:#555;font-size:11px;" }, h("span", { text: "↑↓:Select  Enter:Toggle  Y/N:Set" }), h("span", { text: "Ctrl+A:Accept  Esc:Close" }))
     );
     document.body.append(box);
-    const panel = {
+    const panel2 = {
       fields,
       hlIdx: 0,
       render() {
         body2.replaceChildren(
           ...fields.map((f, i) => {
-            const on = i === panel.hlIdx;
+            const on = i === panel2.hlIdx;
             const r = h(
               "div",
               { class: "acc-f12-row", "data-idx": i, style: `display:flex;justify-content:space-between;padding:3px 10px;cursor:pointer;${on ? "background:#000;color:#fff;" : ""}` },
@@ -3640,8 +3644,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
               h("span", { class: "acc-f12-val", style: "font-weight:600;", text: f.type === "select" ? String(f.value) : f.value ? "Yes" : "No" })
             );
             r.addEventListener("click", () => {
-              panel.hlIdx = i;
-              panel.toggleField(i);
+              panel2.hlIdx = i;
+              panel2.toggleField(i);
             });
             return r;
           })
@@ -3654,7 +3658,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
           const opts = f.options ?? [];
           f.value = opts[(opts.indexOf(String(f.value)) + 1) % opts.length];
         } else f.value = !f.value;
-        panel.render();
+        panel2.render();
       },
       save() {
         const stored = {};
@@ -3665,7 +3669,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         }
         applyF12Values(stored);
         toast("Configuration saved");
-        panel.close();
+        panel2.close();
       },
       close() {
         box.remove();
@@ -3679,29 +3683,29 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
       e.stopImmediatePropagation();
       const k = e.key;
-      const f = fields[panel.hlIdx];
+      const f = fields[panel2.hlIdx];
       const done = () => e.preventDefault();
-      if (k === "Escape" || k === "F12") return done(), panel.close();
-      if (e.ctrlKey && (k === "a" || k === "A")) return done(), panel.save();
-      if (k === "ArrowDown") return done(), panel.hlIdx = Math.min(fields.length - 1, panel.hlIdx + 1), panel.render();
-      if (k === "ArrowUp") return done(), panel.hlIdx = Math.max(0, panel.hlIdx - 1), panel.render();
-      if (k === " ") return done(), panel.toggleField(panel.hlIdx);
+      if (k === "Escape" || k === "F12") return done(), panel2.close();
+      if (e.ctrlKey && (k === "a" || k === "A")) return done(), panel2.save();
+      if (k === "ArrowDown") return done(), panel2.hlIdx = Math.min(fields.length - 1, panel2.hlIdx + 1), panel2.render();
+      if (k === "ArrowUp") return done(), panel2.hlIdx = Math.max(0, panel2.hlIdx - 1), panel2.render();
+      if (k === " ") return done(), panel2.toggleField(panel2.hlIdx);
       if (k === "Enter") {
         done();
-        panel.toggleField(panel.hlIdx);
-        panel.hlIdx = Math.min(fields.length - 1, panel.hlIdx + 1);
-        return panel.render();
+        panel2.toggleField(panel2.hlIdx);
+        panel2.hlIdx = Math.min(fields.length - 1, panel2.hlIdx + 1);
+        return panel2.render();
       }
       if ((k === "y" || k === "Y" || k === "n" || k === "N") && f && f.type !== "select") {
         done();
         f.value = k.toLowerCase() === "y";
-        panel.hlIdx = Math.min(fields.length - 1, panel.hlIdx + 1);
-        panel.render();
+        panel2.hlIdx = Math.min(fields.length - 1, panel2.hlIdx + 1);
+        panel2.render();
       }
     };
     document.addEventListener("keydown", onKey, true);
-    panel.render();
-    return panel;
+    panel2.render();
+    return panel2;
   }
 
   // app/src/modules/accounting/client/src/core/parties.ts
@@ -3761,8 +3765,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     W()._navStack = [restoreGateway];
     const st = { currentTab: "sync", unlinkedContacts: [], typeMapping: { ...DEFAULT_TYPE_MAPPING }, availableGroups: [], stats: null, selectedContacts: [], filterType: "party" };
     state = st;
-    const panel = h("div", { class: "acc-gw-panel acc-rpt", id: "accContactLedger" }, h("div", { class: "acc-gw-panel-title", text: "Contact ↔ Ledger Links" }), h("div", { class: "acc-rpt-status", text: "Loading…" }));
-    showScreen(panel);
+    const panel2 = h("div", { class: "acc-gw-panel acc-rpt", id: "accContactLedger" }, h("div", { class: "acc-gw-panel-title", text: "Contact ↔ Ledger Links" }), h("div", { class: "acc-rpt-status", text: "Loading…" }));
+    showScreen(panel2);
     holdKeys(
       () => byId("accContactLedger"),
       (e) => {
@@ -3788,8 +3792,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     );
   }
   function draw2(st) {
-    const panel = byId("accContactLedger");
-    if (!panel) return;
+    const panel2 = byId("accContactLedger");
+    if (!panel2) return;
     const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
     for (const [tab, label] of [["sync", "Create ledgers"], ["mapping", "Type mapping"]]) {
       const b = h("button", { type: "button", class: `acc-cl-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label });
@@ -3800,7 +3804,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       tabs.append(b);
     }
     const body2 = h("div", { id: "accClBody" });
-    panel.replaceChildren(panel.querySelector(".acc-gw-panel-title"), figures(st), tabs, body2, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
+    panel2.replaceChildren(panel2.querySelector(".acc-gw-panel-title"), figures(st), tabs, body2, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
     if (st.currentTab === "sync") drawSync(st, body2);
     else drawMapping(st, body2);
   }
@@ -4006,9 +4010,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (el) el.style.display = on ? "" : "none";
   }
   var LABEL_STYLE = "display:inline-block;width:170px;color:#333;";
-  function line(label, field, ...after) {
-    field.classList.add("acc-mf-field");
-    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field.id || null, text: label }), field, ...after);
+  function line(label, field2, ...after) {
+    field2.classList.add("acc-mf-field");
+    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field2.id || null, text: label }), field2, ...after);
   }
   var textField = (id, width = 260) => h("input", { type: "text", id, autocomplete: "off", style: `width:${width}px;` });
   function yesNo(id, value = "No") {
@@ -4024,17 +4028,17 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   var section = (id, title, ...lines) => h("div", { id, class: "acc-mf-section", style: "margin-top:6px;" }, h("div", { class: "acc-gw-section", style: "padding-left:0;", text: title }), ...lines);
   function masterForm(o, ...content) {
-    const panel = h("div", { id: o.id, class: "acc-gw-panel acc-mf", style: "min-width:560px;padding:0 14px 10px;" });
-    panel.append(h("div", { class: "acc-gw-panel-title", style: "margin:0 -14px 8px;", text: o.title }), ...content);
-    panel.append(h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" }));
-    const all = () => Array.from(panel.querySelectorAll(".acc-mf-field"));
+    const panel2 = h("div", { id: o.id, class: "acc-gw-panel acc-mf", style: "min-width:560px;padding:0 14px 10px;" });
+    panel2.append(h("div", { class: "acc-gw-panel-title", style: "margin:0 -14px 8px;", text: o.title }), ...content);
+    panel2.append(h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" }));
+    const all = () => Array.from(panel2.querySelectorAll(".acc-mf-field"));
     const order = () => all().filter((f) => f.dataset.field).sort((a, b) => Number(a.dataset.field) - Number(b.dataset.field));
     const form = {
-      panel,
+      panel: panel2,
       renumber() {
         let n = 0;
         for (const f of all()) {
-          if (isShown(f, panel)) f.dataset.field = String(++n);
+          if (isShown(f, panel2)) f.dataset.field = String(++n);
           else delete f.dataset.field;
         }
       },
@@ -4047,11 +4051,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       release: () => detach()
     };
     const detach = holdKeys(
-      () => panel,
+      () => panel2,
       (e) => {
-        if (e.defaultPrevented || Array.from(document.querySelectorAll(".acc-mf-popup")).some((p) => !p.contains(panel))) return;
+        if (e.defaultPrevented || Array.from(document.querySelectorAll(".acc-mf-popup")).some((p) => !p.contains(panel2))) return;
         const t = e.target;
-        if (t && panel.contains(t) && typeof t._keys === "function" && t._keys(e) === true) return;
+        if (t && panel2.contains(t) && typeof t._keys === "function" && t._keys(e) === true) return;
         const k = e.key;
         if (k === "Escape") {
           stop(e);
@@ -4066,7 +4070,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
             t.value = v;
             t.dispatchEvent(new Event("change", { bubbles: true }));
           }
-        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && t && panel.contains(t) && t.classList?.contains("acc-mf-field")) {
+        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && t && panel2.contains(t) && t.classList?.contains("acc-mf-field")) {
           stop(e);
           const next = form.next(t);
           if (next) next.focus();
@@ -4302,8 +4306,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       el._run = () => runMaster(label, fn);
       return el;
     });
-    const panel = h("div", { class: "acc-gw-panel", id: "accCreateMaster" }, h("div", { class: "acc-gw-panel-title", text: "Create Master" }), h("div", { style: "padding:0 10px;" }, search), h("div", { class: "acc-gw-menu" }, ...items));
-    showScreen(panel);
+    const panel2 = h("div", { class: "acc-gw-panel", id: "accCreateMaster" }, h("div", { class: "acc-gw-panel-title", text: "Create Master" }), h("div", { style: "padding:0 10px;" }, search), h("div", { class: "acc-gw-menu" }, ...items));
+    showScreen(panel2);
     let active = 0;
     const shownItems = () => items.filter((i) => i.style.display !== "none");
     const mark2 = () => items.forEach((el, i) => el.classList.toggle("active", i === active && el.style.display !== "none"));
@@ -4345,7 +4349,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     search.focus();
   }
   function underList(input, panelId, onChoose, onLeave) {
-    const panel = h("div", { id: panelId, class: "acc-grp-list", tabindex: -1, style: "display:none;position:absolute;z-index:50;background:#fff;border:1px solid #9bb0c8;max-height:240px;overflow:auto;width:266px;margin-left:174px;" });
+    const panel2 = h("div", { id: panelId, class: "acc-grp-list", tabindex: -1, style: "display:none;position:absolute;z-index:50;background:#fff;border:1px solid #9bb0c8;max-height:240px;overflow:auto;width:266px;margin-left:174px;" });
     let entries = [];
     let els = [];
     let at = -1;
@@ -4357,7 +4361,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         el.addEventListener("click", () => choose(g));
         return el;
       });
-      panel.replaceChildren(...els);
+      panel2.replaceChildren(...els);
     };
     const mark2 = () => highlight(els, at, "acc-grp-hl", { background: "#1f4e79", color: "#fff" });
     const filter = () => {
@@ -4368,10 +4372,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
     const open = () => {
       if (!els.length) return;
-      panel.style.display = "";
+      panel2.style.display = "";
     };
     const hide = () => {
-      panel.style.display = "none";
+      panel2.style.display = "none";
       at = -1;
       mark2();
     };
@@ -4390,7 +4394,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     input.addEventListener("blur", () => {
       setTimeout(() => {
-        if (panel.contains(document.activeElement)) return;
+        if (panel2.contains(document.activeElement)) return;
         hide();
         onLeave();
       }, 200);
@@ -4398,7 +4402,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     input._keys = (e) => {
       const k = e.key;
       const list = shown2();
-      if ((k === "ArrowDown" || k === "ArrowUp") && panel.style.display !== "none" && list.length) {
+      if ((k === "ArrowDown" || k === "ArrowUp") && panel2.style.display !== "none" && list.length) {
         stop(e);
         const cur = list.indexOf(els[at]);
         const to = list[cur < 0 ? k === "ArrowDown" ? 0 : list.length - 1 : moveIndex(cur, list.length, k === "ArrowDown" ? 1 : -1, false)];
@@ -4406,12 +4410,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         mark2();
         return true;
       }
-      if (k === "Enter" && !e.ctrlKey && at >= 0 && els[at]?.style.display !== "none" && panel.style.display !== "none") {
+      if (k === "Enter" && !e.ctrlKey && at >= 0 && els[at]?.style.display !== "none" && panel2.style.display !== "none") {
         stop(e);
         choose(entries[at]);
         return true;
       }
-      if (k === "Escape" && panel.style.display !== "none") {
+      if (k === "Escape" && panel2.style.display !== "none") {
         stop(e);
         hide();
         return true;
@@ -4419,8 +4423,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       return false;
     };
     return {
-      panel,
-      isOpen: () => panel.style.display !== "none",
+      panel: panel2,
+      isOpen: () => panel2.style.display !== "none",
       hide,
       setEntries(list) {
         entries = list;
@@ -5148,61 +5152,61 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     keyHandler = handleVoucherKeys;
     document.addEventListener("keydown", keyHandler);
   }
-  async function resolveLedger(field) {
-    const text = String(field.value ?? "").trim();
+  async function resolveLedger(field2) {
+    const text = String(field2.value ?? "").trim();
     if (!text) {
-      field._ledgerId = null;
+      field2._ledgerId = null;
       return false;
     }
-    if (field._ledgerId && field._ledgerName === text) return true;
+    if (field2._ledgerId && field2._ledgerName === text) return true;
     const a = await invoke("accounting:search-ledgers", { query: text, limit: 10 });
     const list = a.success && Array.isArray(a.data) ? a.data : [];
     const hit = list.find((l) => String(l.name).toLowerCase() === text.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
     if (!hit) {
-      field._ledgerId = null;
+      field2._ledgerId = null;
       return false;
     }
-    pickLedger(field, hit);
+    pickLedger(field2, hit);
     return true;
   }
-  function showFieldMessage(field, text) {
-    let note = field.nextElementSibling;
+  function showFieldMessage(field2, text) {
+    let note = field2.nextElementSibling;
     if (!note?.classList.contains("acc-vch-field-msg")) {
       note = h("span", { class: "acc-vch-field-msg", role: "alert", style: "color:#b00020;margin-left:8px;font-size:12px;" });
-      field.after(note);
+      field2.after(note);
       const shown2 = note;
-      field.addEventListener("input", () => shown2.remove(), { once: true });
+      field2.addEventListener("input", () => shown2.remove(), { once: true });
     }
     note.textContent = text;
-    field.focus();
+    field2.focus();
   }
-  var noLedger = (field) => `No ledger named ${field.value.trim()}`;
-  function setLedger(field, ledger) {
-    field.value = String(ledger.name ?? "");
-    field._ledgerId = Number(ledger.id) || null;
-    field._ledgerName = field.value;
-    field._isTaxLedger = isTaxLedger(ledger);
-    if (ledger.state) field._partyState = ledger.state;
-    if (ledger.gstin) field._gstin = ledger.gstin;
+  var noLedger = (field2) => `No ledger named ${field2.value.trim()}`;
+  function setLedger(field2, ledger) {
+    field2.value = String(ledger.name ?? "");
+    field2._ledgerId = Number(ledger.id) || null;
+    field2._ledgerName = field2.value;
+    field2._isTaxLedger = isTaxLedger(ledger);
+    if (ledger.state) field2._partyState = ledger.state;
+    if (ledger.gstin) field2._gstin = ledger.gstin;
     if (ledger.gst_rate !== void 0 && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
-      field._gstRate = Number(ledger.gst_rate);
+      field2._gstRate = Number(ledger.gst_rate);
       const def = byId("accGstRateInput");
-      if (def) def.value = String(field._gstRate);
+      if (def) def.value = String(field2._gstRate);
     }
   }
-  async function resolveItem(field) {
-    const text = String(field.value ?? "").trim();
-    if (!text || field._stockItemId && field._itemName === text) return;
-    field._stockItemId = null;
+  async function resolveItem(field2) {
+    const text = String(field2.value ?? "").trim();
+    if (!text || field2._stockItemId && field2._itemName === text) return;
+    field2._stockItemId = null;
     const a = await invoke("accounting:search-stock-items", { query: text, limit: 10 });
     const hit = a.success && Array.isArray(a.data) ? a.data.find((s) => String(s.name).toLowerCase() === text.toLowerCase()) : null;
     if (!hit) return;
-    field.value = String(hit.name);
-    field._itemName = field.value;
-    field._stockItemId = Number(hit.id) || null;
-    if (Number(hit.gst_rate) > 0) field._itemGstRate = Number(hit.gst_rate);
-    if (hit.hsn_code) field._hsnCode = hit.hsn_code;
-    const per = field.closest("tr")?.children[3];
+    field2.value = String(hit.name);
+    field2._itemName = field2.value;
+    field2._stockItemId = Number(hit.id) || null;
+    if (Number(hit.gst_rate) > 0) field2._itemGstRate = Number(hit.gst_rate);
+    if (hit.hsn_code) field2._hsnCode = hit.hsn_code;
+    const per = field2.closest("tr")?.children[3];
     if (per && hit.unit) per.textContent = String(hit.unit);
   }
   function fieldInput(cls, extra = {}) {
@@ -5373,13 +5377,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const m = main();
     if (!m) return;
     m._voucherState = st;
-    const panel = h("div", { class: "acc-gw-panel acc-vch" });
-    panel.append(h("div", { class: "acc-gw-panel-title", text: st.editId ? TITLES.edit : TITLES.new }));
+    const panel2 = h("div", { class: "acc-gw-panel acc-vch" });
+    panel2.append(h("div", { class: "acc-gw-panel-title", text: st.editId ? TITLES.edit : TITLES.new }));
     const num2 = fieldInput("", { id: "accVchNumInput", placeholder: "Auto", style: "width:110px;" });
     if (stored?.voucher_number) num2.value = String(stored.voucher_number);
     const date = fieldInput("", { id: "accVchDateInput", style: "width:110px;" });
     const day = h("span", { class: "acc-vch-day-name", style: "margin-left:6px;color:#555;" });
-    panel.append(
+    panel2.append(
       h(
         "div",
         { class: "acc-vch-head", style: "display:flex;gap:10px;align-items:center;padding:6px 0;" },
@@ -5394,7 +5398,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     );
     if (layout !== "double") {
       const top = fieldInput("", { id: "accTopLedger", style: "width:280px;" });
-      panel.append(h("div", { style: "margin:3px 0;" }, h("label", { for: "accTopLedger", style: "display:inline-block;width:140px;", text: st.isSalesPurchase ? "Party A/c name" : "Account" }), top));
+      panel2.append(h("div", { style: "margin:3px 0;" }, h("label", { for: "accTopLedger", style: "display:inline-block;width:140px;", text: st.isSalesPurchase ? "Party A/c name" : "Account" }), top));
       if (plan?.top) {
         top.value = plan.top.name;
         top._ledgerId = plan.top.id;
@@ -5406,7 +5410,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     if (layout === "invoice") {
       const sales = fieldInput("", { id: "accSalesLedger", style: "width:280px;" });
-      panel.append(h("div", { style: "margin:3px 0;" }, h("label", { for: "accSalesLedger", style: "display:inline-block;width:140px;", text: type === "Purchase" ? "Purchase ledger" : "Sales ledger" }), sales));
+      panel2.append(h("div", { style: "margin:3px 0;" }, h("label", { for: "accSalesLedger", style: "display:inline-block;width:140px;", text: type === "Purchase" ? "Purchase ledger" : "Sales ledger" }), sales));
       if (plan?.sales) {
         sales.value = plan.sales.name;
         sales._ledgerId = plan.sales.id;
@@ -5416,7 +5420,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         if (sales._ledgerName !== sales.value.trim()) sales._ledgerId = null;
       });
     }
-    panel.append(h("input", { type: "hidden", id: "accGstRateInput", value: "" }), h("input", { type: "hidden", id: "accGstInterstate", value: "false" }));
+    panel2.append(h("input", { type: "hidden", id: "accGstRateInput", value: "" }), h("input", { type: "hidden", id: "accGstInterstate", value: "false" }));
     const head = layout === "double" ? ["", "Particulars", "Debit", "Credit"] : layout === "invoice" ? ["Name of Item", "Quantity", "Rate", "Per", "Disc %", "Amount"] : ["", "Particulars", "Amount"];
     const table = h("table", { class: "acc-vch-table", style: "width:100%;border-collapse:collapse;margin-top:6px;" });
     table.append(h("thead", {}, h("tr", {}, ...head.map((t) => h("th", { style: "text-align:left;border-bottom:1px solid #999;", text: t })))));
@@ -5425,23 +5429,23 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (layout === "double") foot.append(h("tr", {}, h("td"), h("td", { style: "text-align:right;", text: "Total" }), h("td", { id: "accVchTotalDr", style: "text-align:right;font-weight:bold;" }), h("td", { id: "accVchTotalCr", style: "text-align:right;font-weight:bold;" })));
     else if (layout === "single") foot.append(h("tr", {}, h("td"), h("td", { style: "text-align:right;", text: "Total" }), h("td", { id: "accVchTotalAmt", style: "text-align:right;font-weight:bold;" })));
     table.append(foot);
-    panel.append(table);
-    panel.append(h("div", { id: "accVchDrCrDiff", style: "display:none;color:#b00;font-weight:bold;margin:4px 0;" }));
-    panel.append(h("div", { id: "accVchCashWarning", style: "display:none;color:#b45309;font-weight:bold;margin:4px 0;" }));
+    panel2.append(table);
+    panel2.append(h("div", { id: "accVchDrCrDiff", style: "display:none;color:#b00;font-weight:bold;margin:4px 0;" }));
+    panel2.append(h("div", { id: "accVchCashWarning", style: "display:none;color:#b45309;font-weight:bold;margin:4px 0;" }));
     const narration = h("textarea", { id: "accVchNarration", rows: 2, style: "width:70%;" });
     narration._bsDirty = false;
     narration.value = String(stored?.narration ?? "");
-    panel.append(
+    panel2.append(
       h("div", { style: "display:flex;gap:12px;align-items:flex-start;margin-top:8px;" }, h("label", { for: "accVchNarration", text: "Narration:" }), narration, h("div", { id: "accVchGrandTotal", style: "margin-left:auto;font-weight:bold;font-size:15px;" }))
     );
-    showScreen(panel);
+    showScreen(panel2);
     if (layout === "invoice") {
       body()?.append(h("tr", { id: "accGstSectionDivider", style: "display:none;" }, h("td", { colspan: 6, style: "border-top:1px dashed #999;color:#555;font-size:11px;", text: "Taxes" })));
     }
     setDate(st.date);
     renderKeys(st);
     (layout === "invoice" ? addSalesItemRow : addEntryRow)();
-    wireScreen(panel);
+    wireScreen(panel2);
     keyHandler = handleVoucherKeys;
     document.addEventListener("keydown", keyHandler);
     setTimeout(() => {
@@ -5546,8 +5550,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       target?.focus();
     }, 100);
   }
-  function wireScreen(panel) {
-    panel.addEventListener("focusin", (e) => {
+  function wireScreen(panel2) {
+    panel2.addEventListener("focusin", (e) => {
       const t = e.target;
       if (!t || !("value" in t)) return;
       t._bsDirty = false;
@@ -5559,12 +5563,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (t.dataset.side === "cr" && marker === "By") q(tr, '[data-side="dr"]')?.focus();
       else if (t.dataset.side === "dr" && marker === "To") q(tr, '[data-side="cr"]')?.focus();
     });
-    panel.addEventListener("input", (e) => onFieldInput(e.target));
-    panel.addEventListener("focusin", (e) => {
+    panel2.addEventListener("input", (e) => onFieldInput(e.target));
+    panel2.addEventListener("focusin", (e) => {
       const t = e.target;
       if (t?.classList?.contains("acc-vch-ledger-input") && !String(t.value ?? "").trim()) void showFullStockItemList(t);
     });
-    panel.addEventListener("focusout", (e) => {
+    panel2.addEventListener("focusout", (e) => {
       const t = e.target;
       if (t?.classList?.contains("acc-vch-ledger-input") || t?.id === "accTopLedger" || t?.id === "accSalesLedger") onFieldLeave(t);
       if (t?.classList?.contains("acc-vch-amt-input") || t?.classList?.contains("acc-vch-amount-input") && !t.readOnly) leaveAmount(t);
@@ -6025,15 +6029,15 @@ ${t.value.slice(end)}`;
     const modes = modesOf(st.typeName);
     const types = VOUCHER_TYPES;
     const p = openPopup({ id: "accChangeModeOverlay", width: 320, title: "Change Mode / Voucher Type" });
-    const field = h("input", { type: "text", readonly: true, style: "width:100%;box-sizing:border-box;margin-bottom:6px;" });
+    const field2 = h("input", { type: "text", readonly: true, style: "width:100%;box-sizing:border-box;margin-bottom:6px;" });
     const modeEls = modes.map((m) => h("div", { class: "acc-cm-mode", style: "padding:2px 8px;", text: m }));
     const typeEls = types.map((t) => h("div", { class: "acc-cm-type", style: "padding:2px 8px;", text: t }));
-    p.body.append(field, h("div", { style: "color:#555;font-size:11px;", text: "Modes" }), ...modeEls, h("div", { style: "color:#555;font-size:11px;margin-top:6px;", text: "Voucher Types" }), ...typeEls);
+    p.body.append(field2, h("div", { style: "color:#555;font-size:11px;", text: "Modes" }), ...modeEls, h("div", { style: "color:#555;font-size:11px;margin-top:6px;", text: "Voucher Types" }), ...typeEls);
     let cur = { section: "modes", index: Math.max(0, modes.indexOf(st.mode || "")) };
     const mark2 = () => {
       modeEls.forEach((e, i) => e.style.background = cur.section === "modes" && i === cur.index ? "#ffd966" : "");
       typeEls.forEach((e, i) => e.style.background = cur.section === "types" && i === cur.index ? "#ffd966" : "");
-      field.value = cur.section === "modes" ? modes[cur.index] : types[cur.index];
+      field2.value = cur.section === "modes" ? modes[cur.index] : types[cur.index];
     };
     mark2();
     p.keys((e) => {
@@ -6100,37 +6104,37 @@ ${t.value.slice(end)}`;
   }
   var timer = null;
   var ticket = 0;
-  function onLedgerSearch(field) {
+  function onLedgerSearch(field2) {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      void _doLedgerSearch(field);
+      void _doLedgerSearch(field2);
     }, SEARCH_WAIT_MS);
   }
-  async function _doLedgerSearch(field) {
+  async function _doLedgerSearch(field2) {
     const mine = ++ticket;
-    const text = String(field.value ?? "").trim();
+    const text = String(field2.value ?? "").trim();
     if (!text || narrationFocused()) {
       hideDD();
       return;
     }
-    const item = isItemField(field);
+    const item = isItemField(field2);
     const a = item ? await invoke("accounting:search-stock-items", { query: text, limit: 50 }) : await invoke("accounting:search-ledgers", { query: text, limit: 50 });
-    if (mine !== ticket || document.activeElement !== field || narrationFocused()) return;
+    if (mine !== ticket || document.activeElement !== field2 || narrationFocused()) return;
     const list = a.success && Array.isArray(a.data) ? a.data : [];
-    if (item) showStockDD(field, list);
-    else showDD(field, list);
+    if (item) showStockDD(field2, list);
+    else showDD(field2, list);
   }
-  function onFieldInput(field) {
-    if (isLedgerField(field)) onLedgerSearch(field);
+  function onFieldInput(field2) {
+    if (isLedgerField(field2)) onLedgerSearch(field2);
   }
-  async function showFullStockItemList(field) {
-    if (!isItemField(field) || narrationFocused()) return;
+  async function showFullStockItemList(field2) {
+    if (!isItemField(field2) || narrationFocused()) return;
     const divider = byId("accGstSectionDivider");
-    if (divider && divider.style.display !== "none" && !String(field.value ?? "").trim()) return;
+    if (divider && divider.style.display !== "none" && !String(field2.value ?? "").trim()) return;
     const mine = ++ticket;
     const a = await invoke("accounting:search-stock-items", { query: "", limit: 100 });
-    if (mine !== ticket || document.activeElement !== field) return;
+    if (mine !== ticket || document.activeElement !== field2) return;
     const list = a.success && Array.isArray(a.data) ? a.data : [];
     if (!list.length) {
       const st = voucherState();
@@ -6140,7 +6144,7 @@ ${t.value.slice(end)}`;
       }
       return;
     }
-    showStockDD(field, list);
+    showStockDD(field2, list);
   }
   var detachList = null;
   var listField = null;
@@ -6150,12 +6154,12 @@ ${t.value.slice(end)}`;
     listField = null;
     byId(LIST_ID)?.remove();
   }
-  function onFieldLeave(field) {
+  function onFieldLeave(field2) {
     setTimeout(() => {
-      if (listField === field && document.activeElement !== field) hideDD();
+      if (listField === field2 && document.activeElement !== field2) hideDD();
     }, 150);
   }
-  function openList(field, title, width, entries, label, pick2, create) {
+  function openList(field2, title, width, entries, label, pick2, create) {
     hideDD();
     if (!entries.length) return;
     const right = document.querySelector(".acc-gw-right");
@@ -6177,12 +6181,12 @@ ${t.value.slice(end)}`;
     });
     box.append(...els);
     document.body.append(box);
-    listField = field;
+    listField = field2;
     let at = -1;
     detachList = holdKeys(
       () => box,
       (e) => {
-        if (e.target !== field) return;
+        if (e.target !== field2) return;
         const k = e.key;
         if ((k === "ArrowDown" || k === "ArrowUp") && !e.ctrlKey && !e.altKey) {
           stop(e);
@@ -6198,15 +6202,15 @@ ${t.value.slice(end)}`;
       }
     );
   }
-  function showDD(field, ledgers) {
-    openList(field, "List of Ledger Accounts", 220, ledgers, (l) => [String(l.name ?? "")], (l) => pickLedger(field, l), () => _showQuickLedgerCreate(field, field.value));
+  function showDD(field2, ledgers) {
+    openList(field2, "List of Ledger Accounts", 220, ledgers, (l) => [String(l.name ?? "")], (l) => pickLedger(field2, l), () => _showQuickLedgerCreate(field2, field2.value));
   }
-  function showStockDD(field, items) {
+  function showStockDD(field2, items) {
     const marks = (s) => {
       const parts = [s.hsn_code ? `[${s.hsn_code}]` : "", s.unit ? `(${s.unit})` : ""].filter(Boolean).join(" ");
       return parts ? [h("small", { class: "acc-dd-marks", style: "float:right;color:#667;margin-left:6px;", text: parts })] : [];
     };
-    openList(field, "List of Stock Items", 260, items, (s) => [...marks(s), String(s.name ?? "")], (s) => pickStockItem(field, s), () => _showQuickStockItemCreate(field));
+    openList(field2, "List of Stock Items", 260, items, (s) => [...marks(s), String(s.name ?? "")], (s) => pickStockItem(field2, s), () => _showQuickStockItemCreate(field2));
   }
   function amountCell(row) {
     const marker = row.querySelector(".acc-vch-byto")?.textContent;
@@ -6229,25 +6233,25 @@ ${t.value.slice(end)}`;
     const def = Number(byId("accGstRateInput")?.value) || 0;
     return proposeTax(kind, bases, def, detectGstRate(ledger));
   }
-  function pickLedger(field, ledger) {
+  function pickLedger(field2, ledger) {
     hideDD();
-    setLedger(field, ledger);
+    setLedger(field2, ledger);
     const rate = detectGstRate(ledger);
     if (rate > 0) {
-      field._gstRate = rate;
-      if (field.id === "accSalesLedger") {
+      field2._gstRate = rate;
+      if (field2.id === "accSalesLedger") {
         const def = byId("accGstRateInput");
         if (def) def.value = String(rate);
       }
     }
-    if (field.id === "accTopLedger") {
-      field._registrationType = ledger.registration_type;
+    if (field2.id === "accTopLedger") {
+      field2._registrationType = ledger.registration_type;
       const ours = String(W()._accCompanyState ?? "").trim().toLowerCase();
       const theirs = String(ledger.state ?? "").trim().toLowerCase();
       const flag = byId("accGstInterstate");
       if (flag && ours && theirs) flag.value = ours !== theirs ? "true" : "false";
     }
-    const row = rowOf(field);
+    const row = rowOf(field2);
     if (row) {
       const tax = proposedTaxFor(row, ledger);
       const cell2 = amountCell(row);
@@ -6257,27 +6261,27 @@ ${t.value.slice(end)}`;
       }
     }
     recalcTotals();
-    if (field._ledgerId) void showLedgerBalance(balanceSpot(field), field._ledgerId);
+    if (field2._ledgerId) void showLedgerBalance(balanceSpot(field2), field2._ledgerId);
   }
-  function pickStockItem(field, item) {
+  function pickStockItem(field2, item) {
     hideDD();
-    field.value = String(item.name ?? "");
-    field._itemName = field.value;
-    field._stockItemId = Number(item.id) || null;
+    field2.value = String(item.name ?? "");
+    field2._itemName = field2.value;
+    field2._stockItemId = Number(item.id) || null;
     const rate = Number(item.gst_rate);
-    field._itemGstRate = rate > 0 ? rate : null;
-    field._gstRate = rate > 0 ? rate : null;
-    if (item.hsn_code) field._hsnCode = item.hsn_code;
-    const per = rowOf(field)?.querySelector(".acc-vch-per");
+    field2._itemGstRate = rate > 0 ? rate : null;
+    field2._gstRate = rate > 0 ? rate : null;
+    if (item.hsn_code) field2._hsnCode = item.hsn_code;
+    const per = rowOf(field2)?.querySelector(".acc-vch-per");
     if (per && item.unit) per.textContent = String(item.unit);
   }
   var balanceIds = 0;
-  function balanceSpot(field) {
-    if (!field._balId || !byId(field._balId)) {
-      field._balId = `accVchBal${++balanceIds}`;
-      field.after(h("span", { id: field._balId, class: "acc-vch-bal", style: "margin-left:8px;font-size:11px;color:#456;" }));
+  function balanceSpot(field2) {
+    if (!field2._balId || !byId(field2._balId)) {
+      field2._balId = `accVchBal${++balanceIds}`;
+      field2.after(h("span", { id: field2._balId, class: "acc-vch-bal", style: "margin-left:8px;font-size:11px;color:#456;" }));
     }
-    return field._balId;
+    return field2._balId;
   }
   async function showLedgerBalance(elementId, ledgerId) {
     try {
@@ -6332,26 +6336,26 @@ ${t.value.slice(end)}`;
     if (kind === "sales") return byId("accSalesLedger");
     return fieldOf(entryRows()[rowIdx >= 0 ? rowIdx : 0]);
   }
-  function recordField(field) {
+  function recordField(field2) {
     const w = W();
-    const row = rowOf(field);
-    w._accAltCReturnInput = field;
-    w._accAltCFieldType = fieldKindOf(field.id);
+    const row = rowOf(field2);
+    w._accAltCReturnInput = field2;
+    w._accAltCFieldType = fieldKindOf(field2.id);
     w._accAltCActiveRowIdx = row ? entryRows().indexOf(row) : -1;
     w._accAltCVoucherType = voucherState()?.typeName ?? null;
   }
-  function _showQuickLedgerCreate(field, name) {
+  function _showQuickLedgerCreate(field2, name) {
     hideDD();
-    recordField(field);
+    recordField(field2);
     W()._accAltCPrefillName = String(name ?? "").trim();
     if (!setAside("_accVoucherPreserved")) return;
     callPage("showCreateLedgerForm");
   }
-  async function _showAlterLedgerFromVoucher(ledgerId, field) {
+  async function _showAlterLedgerFromVoucher(ledgerId, field2) {
     const a = await invoke("accounting:get-ledger", { id: ledgerId });
     if (!a.success || !a.data) return;
     const w = W();
-    const f = field ?? document.activeElement;
+    const f = field2 ?? document.activeElement;
     recordField(f);
     const party = byId("accTopLedger");
     const sales = byId("accSalesLedger");
@@ -6381,7 +6385,7 @@ ${t.value.slice(end)}`;
       f.focus();
     }, 100);
   }
-  async function _showAlterStockItemFromVoucher(stockItemId, item, field) {
+  async function _showAlterStockItemFromVoucher(stockItemId, item, field2) {
     let found = item && item.name ? item : null;
     if (!found) {
       const a = await invoke("accounting:get-stock-item", { id: stockItemId });
@@ -6399,7 +6403,7 @@ ${t.value.slice(end)}`;
       toast("Error loading stock item", true);
       return;
     }
-    const f = field ?? document.activeElement;
+    const f = field2 ?? document.activeElement;
     recordField(f);
     if (!setAside("_accVoucherPreserved")) return;
     showAlterStockItemForm(found);
@@ -6448,13 +6452,13 @@ ${t.value.slice(end)}`;
     const list = a.success && Array.isArray(a.data) ? a.data : [];
     return [{ value: "", label: "Primary" }, ...list.map((g) => ({ value: String(g.id), label: String(g.name) }))];
   }
-  function _showQuickStockItemCreate(field) {
+  function _showQuickStockItemCreate(field2) {
     hideDD();
     const w = W();
-    const row = rowOf(field);
+    const row = rowOf(field2);
     w._accCtrlCActiveRowIdx = row ? entryRows().indexOf(row) : -1;
     w._accCtrlCVoucherType = voucherState()?.typeName ?? null;
-    const name = String(field.value ?? "").trim();
+    const name = String(field2.value ?? "").trim();
     if (!setAside("_accStockItemPreserved")) return;
     showCreateStockItemForm(name);
   }
@@ -6621,6 +6625,277 @@ ${t.value.slice(end)}`;
     }
   }
 
+  // app/src/modules/accounting/client/src/dom/memo.ts
+  var CONVERT_TYPES = ["Journal", "Payment", "Receipt", "Sales", "Purchase"];
+  var MEMO = { field: "acc-memo-ledger", dr: "acc-memo-dr", cr: "acc-memo-cr", list: "accMemoLedgerDd", form: "accMemoForm" };
+  var RJ = { field: "acc-rj-ledger", dr: "acc-rj-dr", cr: "acc-rj-cr", list: "accRjLedgerDd", form: "accRjForm" };
+  var asked = {};
+  var shownSeq = {};
+  function showLedgerDropdown(f, field2, ledgers) {
+    byId(f.list)?.remove();
+    if (!Array.isArray(ledgers) || ledgers.length === 0) return;
+    const r = field2.getBoundingClientRect();
+    const list = h("div", {
+      id: f.list,
+      class: "acc-memo-dd",
+      style: `position:fixed;left:${r.left}px;top:${r.bottom + 2}px;width:${r.width}px;max-height:200px;overflow-y:auto;background:#fff;border:1px solid #9bb0c8;z-index:10000;box-shadow:0 2px 6px rgba(0,0,0,.2)`
+    });
+    for (const l of ledgers) {
+      const row = h("div", { class: "acc-memo-dd-item", style: "padding:3px 8px;cursor:pointer", text: String(l.name ?? "") });
+      row.addEventListener("mouseenter", () => row.style.background = "#fff3c4");
+      row.addEventListener("mouseleave", () => row.style.background = "");
+      row.addEventListener("click", () => {
+        field2.value = String(l.name ?? "");
+        field2._ledgerId = Math.trunc(Number(l.id));
+        list.remove();
+      });
+      list.append(row);
+    }
+    document.body.append(list);
+    setTimeout(() => {
+      const away = (e) => {
+        const t = e.target;
+        if (list.contains(t) || field2.contains(t)) return;
+        list.remove();
+        document.removeEventListener("click", away, true);
+      };
+      document.addEventListener("click", away, true);
+    }, 10);
+  }
+  var showMemoLedgerDropdown = (field2, ledgers) => showLedgerDropdown(MEMO, field2, ledgers);
+  var showRjLedgerDropdown = (field2, ledgers) => showLedgerDropdown(RJ, field2, ledgers);
+  async function searchFor(f, field2) {
+    const query = field2.value.trim();
+    if (!query) return;
+    const seq = asked[f.form] = (asked[f.form] ?? 0) + 1;
+    const r = await invoke("accounting:search-ledgers", { query, limit: 10 });
+    if (seq < (shownSeq[f.form] ?? 0)) return;
+    shownSeq[f.form] = seq;
+    showLedgerDropdown(f, field2, Array.isArray(r?.data) ? r.data : []);
+  }
+  function wireLedgerInputs(f) {
+    for (const field2 of Array.from(document.querySelectorAll(`.${f.field}`))) {
+      if (field2._wired) continue;
+      field2._wired = true;
+      field2.addEventListener("input", () => void searchFor(f, field2));
+    }
+  }
+  var wireMemoLedgerInputs = () => wireLedgerInputs(MEMO);
+  var wireRjLedgerInputs = () => wireLedgerInputs(RJ);
+  function collectLines(f = MEMO) {
+    const form = byId(f.form);
+    if (!form) return [];
+    const ledgers = Array.from(form.querySelectorAll(`.${f.field}`));
+    const drs = Array.from(form.querySelectorAll(`.${f.dr}`));
+    const crs = Array.from(form.querySelectorAll(`.${f.cr}`));
+    const out = [];
+    ledgers.forEach((field2, i) => {
+      const id = Number(field2._ledgerId) || 0;
+      const dr = Number(drs[i]?.value) || 0;
+      const cr = Number(crs[i]?.value) || 0;
+      if (!id || !(dr > 0 || cr > 0)) return;
+      out.push({ ledger_id: id, amount: dr !== 0 ? dr : cr, is_debit: dr > 0 });
+    });
+    return out;
+  }
+  var collectMemoLines = () => collectLines(MEMO);
+  var collectRjLines = () => collectLines(RJ);
+  function lineRow(f) {
+    const num2 = (cls) => h("input", { class: cls, type: "number", min: "0", step: "0.01", style: "width:110px;text-align:right" });
+    return h(
+      "tr",
+      { class: "acc-memo-row" },
+      h("td", {}, h("input", { class: f.field, type: "text", placeholder: "Ledger", autocomplete: "off", style: "width:260px" })),
+      h("td", {}, num2(f.dr)),
+      h("td", {}, num2(f.cr))
+    );
+  }
+  function linesTable(f, rows2 = 2) {
+    const body2 = h("tbody", {});
+    for (let i = 0; i < rows2; i++) body2.append(lineRow(f));
+    const add = h("button", { type: "button", class: "acc-memo-add", text: "Add row" });
+    add.addEventListener("click", () => {
+      body2.append(lineRow(f));
+      wireLedgerInputs(f);
+    });
+    const table = h("table", { class: "acc-vch-table" }, h("thead", {}, h("tr", {}, h("th", { text: "Ledger" }), h("th", { text: "Debit" }), h("th", { text: "Credit" }))), body2);
+    return { table, add };
+  }
+  var field = (label, input) => h("label", { style: "display:inline-block;margin:4px 12px 4px 0" }, `${label} `, input);
+  async function saveMemorandum() {
+    const narration = (byId("accMemoNarration")?.value ?? "").trim();
+    const entries = collectMemoLines();
+    if (!narration && entries.length === 0) {
+      toast("Please enter narration or entries", true);
+      return;
+    }
+    const reminder = byId("accMemoReminder")?.value ?? "";
+    try {
+      const api = W().api;
+      if (!api || typeof api.invoke !== "function") throw new Error("The desktop bridge is not available");
+      const r = await api.invoke("accounting:memo-create", {
+        date: byId("accMemoDate")?.value ?? "",
+        narration,
+        reminder_date: reminder || null,
+        entries
+      });
+      if (r?.success || r?.data) {
+        toast(`Memorandum created: ${r?.data?.voucher_number ?? ""}`);
+        restoreGateway();
+      } else {
+        toast(r?.error || "Failed to create memorandum", true);
+      }
+    } catch (err) {
+      toast(`Error: ${err instanceof Error ? err.message : String(err)}`, true);
+    }
+  }
+  function showConvertDialog(memoId) {
+    const select = h("select", { id: "accMemoConvertType" });
+    for (const t of CONVERT_TYPES) select.append(h("option", { value: t, text: t }));
+    select.value = "Journal";
+    const p = openPopup({ id: "accMemoConvertPopup", title: "Convert Memorandum", width: 320, closeOnOutside: false });
+    const cancel = h("button", { type: "button", id: "accMemoConvertCancel", text: "Cancel" });
+    const go = h("button", { type: "button", id: "accMemoConvertGo", text: "Convert" });
+    cancel.addEventListener("click", () => p.close());
+    go.addEventListener("click", async () => {
+      const type = select.value;
+      go.disabled = true;
+      const r = await invoke("accounting:memo-convert", { id: Math.trunc(Number(memoId)), voucherType: type });
+      p.close();
+      if (r?.success || r?.data) {
+        toast(`Memorandum converted to ${type} voucher`);
+        openMemorandumVoucherEntry();
+      } else {
+        toast(r?.error || "Conversion failed", true);
+      }
+    });
+    p.body.append(h("p", { text: "Convert to which voucher type?" }), select, h("div", { style: "margin-top:12px;text-align:right" }, cancel, " ", go));
+    select.focus();
+  }
+  async function memoList() {
+    const box = h("div", { id: "accMemoList", style: "margin-top:14px" }, h("div", { class: "acc-gw-section", text: "Memoranda" }));
+    const r = await invoke("accounting:memo-list", {});
+    const rows2 = Array.isArray(r?.data) ? r.data : [];
+    if (!rows2.length) {
+      box.append(h("div", { class: "acc-rpt-status", text: r?.success === false ? r.error || "Could not list memoranda" : "No memoranda yet" }));
+      return box;
+    }
+    const body2 = h("tbody", {});
+    for (const m of rows2) {
+      const action = h("td", {});
+      if (m.status === "active") {
+        const b = h("button", { type: "button", class: "acc-memo-convert", "data-id": m.id, text: "Convert" });
+        b.addEventListener("click", () => showConvertDialog(m.id));
+        action.append(b);
+      }
+      body2.append(
+        h(
+          "tr",
+          { "data-memo-id": m.id },
+          h("td", { text: m.voucher_number ?? "" }),
+          h("td", { text: m.date ?? "" }),
+          h("td", { text: m.narration ?? "" }),
+          h("td", { text: m.reminder_date ?? "" }),
+          h("td", { text: m.status ?? "" }),
+          action
+        )
+      );
+    }
+    const head = h("tr", {}, ...["No.", "Date", "Narration", "Reminder", "Status", ""].map((t) => h("th", { text: t })));
+    box.append(h("table", { class: "acc-rpt-table" }, h("thead", {}, head), body2));
+    return box;
+  }
+  function panel(title, id) {
+    return h("div", { class: "acc-gw-panel acc-vch", id }, h("div", { class: "acc-gw-panel-title", text: title }));
+  }
+  function backButton() {
+    const b = h("button", { type: "button", class: "acc-memo-back", text: "Back (Esc)" });
+    b.addEventListener("click", () => restoreGateway());
+    return b;
+  }
+  function escapeBack(p) {
+    p.addEventListener("keydown", (e) => {
+      if (e.key !== "Escape" || byId("accMemoConvertPopup")) return;
+      e.preventDefault();
+      restoreGateway();
+    });
+  }
+  function openMemorandumVoucherEntry() {
+    const p = panel("Memorandum Voucher", "accMemoScreen");
+    const { table, add } = linesTable(MEMO, 3);
+    const save = h("button", { type: "button", id: "accMemoSave", text: "Save" });
+    save.addEventListener("click", () => void saveMemorandum());
+    const form = h(
+      "div",
+      { id: MEMO.form },
+      field("Date", h("input", { id: "accMemoDate", type: "date", value: todayIso() })),
+      field("Reminder", h("input", { id: "accMemoReminder", type: "date" })),
+      h("div", {}, field("Narration", h("input", { id: "accMemoNarration", type: "text", style: "width:420px" }))),
+      table,
+      h("div", { style: "margin-top:8px" }, add, " ", save, " ", backButton())
+    );
+    p.append(form);
+    escapeBack(p);
+    showScreen(p);
+    wireMemoLedgerInputs();
+    byId("accMemoDate")?.focus();
+    void memoList().then((list) => {
+      if (p.isConnected) {
+        byId("accMemoList")?.remove();
+        p.append(list);
+      }
+    });
+  }
+  async function saveReversingJournal() {
+    const entries = collectRjLines();
+    if (entries.length < 2) {
+      toast("Enter at least one debit and one credit line", true);
+      return;
+    }
+    const r = await invoke("accounting:create-reversing-journal", {
+      date: byId("accRjDate")?.value ?? "",
+      reversal_date: byId("accRjReversalDate")?.value || null,
+      narration: byId("accRjNarration")?.value ?? "",
+      entries
+    });
+    if (r?.success) {
+      toast(`Reversing journal ${r.data?.voucher_number ?? ""} saved; reverses on ${r.data?.reversal_date ?? ""}`);
+      restoreGateway();
+    } else {
+      toast(r?.error || "Failed to save the reversing journal", true);
+    }
+  }
+  function openReversingJournalEntry() {
+    const p = panel("Reversing Journal", "accRjScreen");
+    const { table, add } = linesTable(RJ, 2);
+    const total = h("div", { id: "accRjTotals", style: "margin-top:6px;color:#456" });
+    const refresh = () => {
+      const lines = collectRjLines();
+      const dr = lines.filter((l) => l.is_debit).reduce((s, l) => s + l.amount, 0);
+      const cr = lines.filter((l) => !l.is_debit).reduce((s, l) => s + l.amount, 0);
+      total.textContent = `Debit ${formatIndian(dr)}   Credit ${formatIndian(cr)}`;
+    };
+    table.addEventListener("input", refresh);
+    const save = h("button", { type: "button", id: "accRjSave", text: "Save" });
+    save.addEventListener("click", () => void saveReversingJournal());
+    p.append(
+      h(
+        "div",
+        { id: RJ.form },
+        field("Date", h("input", { id: "accRjDate", type: "date", value: todayIso() })),
+        field("Reversal date", h("input", { id: "accRjReversalDate", type: "date", title: "Empty: the first day of the next month" })),
+        h("div", {}, field("Narration", h("input", { id: "accRjNarration", type: "text", style: "width:420px" }))),
+        table,
+        total,
+        h("div", { style: "margin-top:8px" }, add, " ", save, " ", backButton())
+      )
+    );
+    escapeBack(p);
+    showScreen(p);
+    wireRjLedgerInputs();
+    byId("accRjDate")?.focus();
+  }
+
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
   var CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -6678,6 +6953,12 @@ ${t.value.slice(end)}`;
   }
   Object.assign(window, {
     accountingGatewayInit,
+    openMemorandumVoucherEntry,
+    openReversingJournalEntry,
+    wireMemoLedgerInputs,
+    wireRjLedgerInputs,
+    showMemoLedgerDropdown,
+    showRjLedgerDropdown,
     handleAction,
     restoreGateway,
     isModalDialogOpen,

@@ -54,6 +54,7 @@ import {
   showStockDD,
 } from './dom/picking.js';
 import { detectGstRate } from './core/masters.js';
+import { openMemorandumVoucherEntry, openReversingJournalEntry, showMemoLedgerDropdown, showRjLedgerDropdown, wireMemoLedgerInputs, wireRjLedgerInputs } from './dom/memo.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -118,6 +119,12 @@ export function accountingGatewayInit(): void {
 
 Object.assign(window, {
   accountingGatewayInit,
+  openMemorandumVoucherEntry,
+  openReversingJournalEntry,
+  wireMemoLedgerInputs,
+  wireRjLedgerInputs,
+  showMemoLedgerDropdown,
+  showRjLedgerDropdown,
   handleAction,
   restoreGateway,
   isModalDialogOpen,

@@ -16,6 +16,8 @@ export const GATEWAY_MENU: MenuItem[] = [
   { section: 'Masters', label: 'Chart of Accounts', action: 'chart-of-accounts', key: 'H' },
   { section: 'Transactions', label: 'Vouchers', action: 'vouchers', key: 'V' },
   { section: 'Transactions', label: 'Day Book', action: 'daybook', key: 'K' },
+  { section: 'Transactions', label: 'Memoranda', action: 'memorandum', key: 'M' },
+  { section: 'Transactions', label: 'Reversing Journal', action: 'reversing-journal', key: 'R' },
   { section: 'Utilities', label: 'Banking', action: 'banking', key: 'N' },
   { section: 'Reports', label: 'Balance Sheet', action: 'balance-sheet', key: 'B' },
   { section: 'Reports', label: 'Profit & Loss A/c', action: 'profit-loss', key: 'P' },

@@ -12,6 +12,8 @@ const ACTION_SCREENS: Record<string, string> = {
   'alter-master': 'openAlterMaster',
   'chart-of-accounts': 'openChartOfAccounts',
   daybook: 'openDayBook',
+  memorandum: 'openMemorandumVoucherEntry',
+  'reversing-journal': 'openReversingJournalEntry',
   banking: 'openBankingMenu',
   'balance-sheet': 'openBalanceSheet',
   'profit-loss': 'openProfitLoss',
