@@ -41,6 +41,30 @@ export interface ExportOptions {
   companies: Company[];
   flavour: Flavour;
   release: string;
+  /** Whether a company is open (true unless false): the company list then names it in `COMPANYNAME`. */
+  companyOpen?: boolean;
+  /** Ledgers and stock items of collections in the short tag set of the pull's own definitions. */
+  shortTags?: boolean;
+}
+
+const SHORT_TAGS: Record<string, Record<string, string>> = {
+  LEDGER: {
+    GUID: 'LDGGUID', NAME: 'LDGNAME', PARENT: 'LDGPARENT', OPENINGBALANCE: 'LDGOPBAL', CLOSINGBALANCE: 'LDGCLOSBAL',
+    PARTYGSTIN: 'LDGGSTNO', ADDRESS: 'LDGADDR', LEDGERPHONE: 'LDGPHONE', EMAIL: 'LDGEMAIL', LEDSTATENAME: 'LDGSTATE', ALTERID: 'LDGALTERID',
+  },
+  STOCKITEM: {
+    GUID: 'STKGUID', NAME: 'STKNAME', PARENT: 'STKGROUP', BASEUNITS: 'STKUNIT', OPENINGBALANCE: 'STKOPQTY', OPENINGRATE: 'STKOPRATE',
+    OPENINGVALUE: 'STKOPVAL', CLOSINGBALANCE: 'STKCLOSQTY', CLOSINGVALUE: 'STKCLOSVAL', GSTRATE: 'STKGSTRATE', HSNCODE: 'STKHSNCODE', ALTERID: 'STKALTERID',
+  },
+};
+
+/** Renames the plain elements of every LEDGER and STOCKITEM record to the short tag set. */
+function toShortTags(xml: string): string {
+  return xml.replace(/<(LEDGER|STOCKITEM)(\s[^>]*)?>([\s\S]*?)<\/\1>/g, (_m, el: string, attrs: string | undefined, inner: string) => {
+    const map = SHORT_TAGS[el]!;
+    const renamed = inner.replace(/<(\/?)([A-Z.]+)>/g, (t, slash: string, name: string) => (map[name] ? `<${slash}${map[name]}>` : t));
+    return `<${el}${attrs ?? ''}>${renamed}</${el}>`;
+  });
 }
 
 /** A request the stand-in answers with a line error (Tally's way of refusing). */
@@ -197,13 +221,15 @@ function envelope(data: string, desc = ''): string {
 
 function exportCollection(req: TallyRequest, options: ExportOptions): string {
   const col = definition(req.tdl, 'COLLECTION', req.id);
+  // Tally's own "Day Book" collection: the vouchers of the company and dates asked for.
+  if (!col && same(req.id, 'Day Book')) return voucherRegister(req, options);
   if (!col) throw new TallyAnswerError(`Could not find Collection '${req.id}'`);
   const { objects } = collectionObjects(col, req, options);
   const fieldLists = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
   const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
   const tree = fieldLists.length ? buildFetchTree(fieldLists) : defaultTree(type);
   const body = objects.map((o) => renderObject(o, selectFields(o.fields, tree))).join('');
-  return envelope(`<COLLECTION>${body}</COLLECTION>`);
+  return envelope(`<COLLECTION>${options.shortTags ? toShortTags(body) : body}</COLLECTION>`);
 }
 
 // ---- inline reports -------------------------------------------------------------------------
@@ -280,7 +306,8 @@ function listOfCompanies(options: ExportOptions): string {
     })
     .join('');
   const desc = `<PRODUCTINFO><PRODUCTNAME>${product}</PRODUCTNAME><RELEASE>${esc(options.release)}</RELEASE></PRODUCTINFO>`;
-  return envelope(companies, desc);
+  const open = options.companyOpen !== false && options.companies[0] ? `<COMPANYNAME>${esc(options.companies[0].name)}</COMPANYNAME>` : '';
+  return envelope(companies + open, desc);
 }
 
 function voucherRegister(req: TallyRequest, options: ExportOptions): string {

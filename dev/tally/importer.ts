@@ -44,6 +44,8 @@ export interface ImportResult {
   cancelled: number;
   errors: number;
   lastVchId: number;
+  /** Number of the last voucher created, when Tally gave it one. */
+  lastVoucherNumber?: string;
   lineErrors: string[];
 }
 
@@ -522,6 +524,7 @@ function importVoucher(c: Company, node: XNode, result: ImportResult): Outcome {
     const ids = newIds(c);
     c.vouchers.push({ ...body, guid: ids.guid, masterId: ids.masterId, alterId: ids.alterId });
     result.lastVchId = ids.masterId;
+    if (body.number) result.lastVoucherNumber = body.number;
     return 'created';
   }
   const existing = findVoucher(c, node);

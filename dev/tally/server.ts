@@ -55,6 +55,8 @@ export interface TallyStandInOptions {
   flavour?: Flavour;
   release?: string;
   importAnswerForm?: 'element' | 'attribute';
+  /** Whether a company is open (true unless false). */
+  companyOpen?: boolean;
   /** One line per request (the demo prints them). */
   log?: (line: string) => void;
 }
@@ -71,6 +73,10 @@ export interface TallyStandIn {
   clearFault(): Promise<void>;
   setFlavour(flavour: Flavour, release?: string): void;
   setImportAnswerForm(form: 'element' | 'attribute'): void;
+  /** Opens or closes the company (the company list names an open one). */
+  setCompanyOpen(open: boolean): void;
+  /** Ledgers and stock items of collections in the pull's short tag set, or Tally's own names. */
+  setMasterTags(form: 'full' | 'short'): void;
   stop(): Promise<void>;
 }
 
@@ -95,7 +101,8 @@ function importAnswer(r: ImportResult, form: 'element' | 'attribute'): string {
     form === 'attribute'
       ? `<IMPORTRESULT ${counts.map(([k, v]) => `${k}="${v}"`).join(' ')}/>`
       : `<IMPORTRESULT>${counts.map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</IMPORTRESULT>`;
-  return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>${status}</STATUS></HEADER><BODY><DATA>${result}${errors}</DATA></BODY></ENVELOPE>`;
+  const number = r.created && r.lastVoucherNumber ? `<LASTVOUCHERNUMBER>${esc(r.lastVoucherNumber)}</LASTVOUCHERNUMBER>` : '';
+  return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>${status}</STATUS></HEADER><BODY><DATA>${result}${number}${errors}</DATA></BODY></ENVELOPE>`;
 }
 
 function hugeAnswer(size: number): string {
@@ -119,6 +126,8 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   let flavour: Flavour = options.flavour ?? 'prime';
   let release = options.release ?? DEFAULT_RELEASE[flavour];
   let importForm = options.importAnswerForm ?? 'element';
+  let companyOpen = options.companyOpen !== false;
+  let shortTags = false;
   let fault: Fault | null = null;
   let remaining = Infinity;
   const requests: RecordedRequest[] = [];
@@ -138,7 +147,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
 
   function answer(req: TallyRequest): string {
     if (req.tallyRequest === 'export' || req.tallyRequest === 'export data') {
-      return answerExport(req, { companies, flavour, release });
+      return answerExport(req, { companies, flavour, release, companyOpen, shortTags });
     }
     if (req.tallyRequest === 'import' || req.tallyRequest === 'import data') {
       let company: Company;
@@ -298,6 +307,12 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     },
     setImportAnswerForm(form) {
       importForm = form;
+    },
+    setCompanyOpen(open) {
+      companyOpen = open;
+    },
+    setMasterTags(form) {
+      shortTags = form === 'short';
     },
     async stop() {
       fault = null;

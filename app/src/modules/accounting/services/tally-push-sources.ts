@@ -1,0 +1,104 @@
+// The local records that go to Tally as special vouchers: salary vouchers, post-dated cheques,
+// reversing journals and confirmed stock counts. Each reader answers nothing while its table is missing.
+import { getDatabase } from '../../../server/db/index.js';
+import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { getVoucherEntries } from '../db/vouchers.js';
+
+type Row = Record<string, any>;
+
+const has = (table: string): boolean => tableExists(getDatabase(), table);
+
+export interface SalaryLine {
+  pay_head_name: string | null;
+  pay_head_type: string | null;
+  ledger_name: string | null;
+  amount: number;
+  remarks: string | null;
+}
+
+export function getSalaryVoucher(id: number): Row | null {
+  if (!has('salary_vouchers')) return null;
+  const db = getDatabase();
+  const withEmployees = has('employees');
+  const v = db
+    .prepare(
+      withEmployees
+        ? 'SELECT s.*, e.name AS employee_name FROM salary_vouchers s LEFT JOIN employees e ON e.id = s.employee_id WHERE s.id = ?'
+        : 'SELECT s.*, NULL AS employee_name FROM salary_vouchers s WHERE s.id = ?',
+    )
+    .get(id) as Row | undefined;
+  if (!v) return null;
+  let items: SalaryLine[] = [];
+  if (has('salary_voucher_items')) {
+    const heads = has('pay_heads');
+    const ledgers = heads && has('ledgers') && columnNames(db, 'pay_heads').has('ledger_id');
+    items = db
+      .prepare(
+        heads
+          ? `SELECT h.name AS pay_head_name, h.pay_head_type, ${ledgers ? 'l.name' : 'NULL'} AS ledger_name, i.amount, i.remarks
+             FROM salary_voucher_items i LEFT JOIN pay_heads h ON h.id = i.pay_head_id
+             ${ledgers ? 'LEFT JOIN ledgers l ON l.id = h.ledger_id' : ''}
+             WHERE i.salary_voucher_id = ? ORDER BY i.id`
+          : 'SELECT NULL AS pay_head_name, NULL AS pay_head_type, NULL AS ledger_name, amount, remarks FROM salary_voucher_items WHERE salary_voucher_id = ? ORDER BY id',
+      )
+      .all(id) as SalaryLine[];
+  }
+  return { ...v, items };
+}
+
+/** Salary vouchers of one status, newest month first, then by employee name. */
+export function listSalaryVouchers(status: string): Row[] {
+  if (!has('salary_vouchers')) return [];
+  const withEmployees = has('employees');
+  return getDatabase()
+    .prepare(
+      withEmployees
+        ? 'SELECT s.id FROM salary_vouchers s LEFT JOIN employees e ON e.id = s.employee_id WHERE s.status = ? ORDER BY s.month DESC, e.name, s.id'
+        : 'SELECT id FROM salary_vouchers WHERE status = ? ORDER BY month DESC, id',
+    )
+    .all(status) as Row[];
+}
+
+export function getPDCById(id: number): Row | null {
+  if (!has('post_dated_cheques')) return null;
+  const cols = columnNames(getDatabase(), 'post_dated_cheques');
+  const party = cols.has('party_ledger_id') ? '(SELECT name FROM ledgers WHERE id = p.party_ledger_id)' : 'NULL';
+  const bank = cols.has('bank_ledger_id') ? '(SELECT name FROM ledgers WHERE id = p.bank_ledger_id)' : 'NULL';
+  const row = getDatabase()
+    .prepare(`SELECT p.*, ${party} AS party_ledger_name, ${bank} AS bank_ledger_name FROM post_dated_cheques p WHERE p.id = ?`)
+    .get(id) as Row | undefined;
+  return row ?? null;
+}
+
+/** Cheques of one status by cheque date. */
+export function listPDCs(status: string): Row[] {
+  if (!has('post_dated_cheques')) return [];
+  return getDatabase().prepare('SELECT id FROM post_dated_cheques WHERE status = ? ORDER BY cheque_date, id').all(status) as Row[];
+}
+
+export function getReversingJournalById(id: number): Row | null {
+  if (!has('reversing_journals')) return null;
+  return (getDatabase().prepare('SELECT * FROM reversing_journals WHERE id = ?').get(id) as Row | undefined) ?? null;
+}
+
+export { getVoucherEntries };
+
+export function getPhysicalStockVoucherById(id: number): Row | null {
+  if (!has('physical_stock_vouchers')) return null;
+  const db = getDatabase();
+  const v = db.prepare('SELECT * FROM physical_stock_vouchers WHERE id = ?').get(id) as Row | undefined;
+  if (!v) return null;
+  let items: Row[] = [];
+  if (has('physical_stock_items')) {
+    const cols = columnNames(db, 'physical_stock_items');
+    const key = cols.has('physical_voucher_id') ? 'physical_voucher_id' : 'physical_stock_voucher_id';
+    const names = has('stock_items');
+    items = db
+      .prepare(
+        `SELECT i.*, ${names ? 's.name' : 'NULL'} AS item_name FROM physical_stock_items i
+         ${names ? 'LEFT JOIN stock_items s ON s.id = i.stock_item_id' : ''} WHERE i.${key} = ? ORDER BY i.id`,
+      )
+      .all(id) as Row[];
+  }
+  return { ...v, items };
+}

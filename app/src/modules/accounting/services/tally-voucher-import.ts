@@ -1,0 +1,216 @@
+// Brings vouchers copied from Tally into the local books, each as a local voucher carrying its GUID,
+// so a Tally voucher is imported once however often the import runs.
+import type { Database as DB } from 'better-sqlite3';
+import { getDatabase } from '../../../server/db/index.js';
+import { tableExists, tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
+import { round2 } from '../db/connection.js';
+import { getVoucherTypeByName, isVoucherNumberDuplicate } from '../db/vouchers.js';
+import { requireFYForDate } from '../db/financial-years.js';
+import { createVoucher, type VoucherLine } from './accounting-engine.js';
+
+type Row = Record<string, any>;
+
+export interface TallyLine {
+  ledger_name: string;
+  /** Tally's sign: debits negative. */
+  amount: number;
+}
+
+export interface CopiedVoucher {
+  id?: number;
+  company_name?: string | null;
+  tally_guid: string | null;
+  voucher_date: string | null;
+  voucher_type: string | null;
+  voucher_number?: string | null;
+  party_name?: string | null;
+  narration?: string | null;
+  amount?: number | null;
+  /** When absent, the lines are read from `tally_voucher_entries`. */
+  entries?: TallyLine[];
+}
+
+export interface ImportResult {
+  total: number;
+  imported: number;
+  skipped: number;
+  errors: { voucher: string | null; party: string | null; error: string }[];
+}
+
+const FALLBACK_GROUP = 'Suspense A/c';
+
+function ensureModeColumn(db: DB): void {
+  tryAddColumn(db, 'accounting_vouchers', 'voucher_mode', "TEXT DEFAULT 'As Voucher'");
+}
+
+/** The local ledger of that name (any case); made under `parentGroup` (else Suspense A/c) when missing. */
+export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null): Row | undefined {
+  const n = String(name ?? '').trim();
+  if (!n) return undefined;
+  const found = db.prepare('SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY is_active DESC, id LIMIT 1').get(n) as Row | undefined;
+  if (found) return found;
+  const group = (db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(String(parentGroup ?? '').trim()) ??
+    db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(FALLBACK_GROUP)) as { id: number } | undefined;
+  if (!group) return undefined;
+  const r = db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(n, group.id);
+  return db.prepare('SELECT * FROM ledgers WHERE id = ?').get(r.lastInsertRowid) as Row;
+}
+
+/** The Tally group of a ledger, from the copied or pulled masters. */
+function tallyParentOf(db: DB, name: string, company: string | null | undefined): string | null {
+  for (const table of ['tally_ledgers', 'tally_pulled_ledgers']) {
+    if (!tableExists(db, table)) continue;
+    const g = db
+      .prepare(`SELECT parent_group FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
+      .pluck()
+      .get(name, company ?? null, company ?? null) as string | undefined;
+    if (g) return g;
+  }
+  return null;
+}
+
+function linesOf(db: DB, v: CopiedVoucher): TallyLine[] {
+  if (Array.isArray(v.entries)) return v.entries;
+  if (!v.id || !tableExists(db, 'tally_voucher_entries')) return [];
+  return db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id').all(v.id) as TallyLine[];
+}
+
+const TYPE_BY_WORD: [RegExp, string][] = [
+  [/credit\s*note/i, 'Credit Note'],
+  [/debit\s*note/i, 'Debit Note'],
+  [/sales|sale/i, 'Sales'],
+  [/purchase/i, 'Purchase'],
+  [/receipt/i, 'Receipt'],
+  [/payment/i, 'Payment'],
+  [/contra/i, 'Contra'],
+];
+
+function localTypeName(type: string | null | undefined): string {
+  const t = String(type ?? '').trim();
+  if (t && getVoucherTypeByName(t)) return t;
+  const hit = TYPE_BY_WORD.find(([re]) => re.test(t));
+  return hit && getVoucherTypeByName(hit[1]) ? hit[1] : 'Journal';
+}
+
+/** Local ledger lines of a copied voucher: Tally's sign turned once into the debit flag. */
+export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>): VoucherLine[] {
+  const lines: VoucherLine[] = [];
+  for (const e of linesOf(db, v)) {
+    const amount = round2(Math.abs(Number(e.amount) || 0));
+    if (amount === 0) continue;
+    const key = String(e.ledger_name ?? '').trim().toLowerCase();
+    let ledgerId = cache?.get(key);
+    if (ledgerId === undefined) {
+      const ledger = findOrCreateLedger(db, e.ledger_name, tallyParentOf(db, String(e.ledger_name ?? ''), v.company_name));
+      if (!ledger) throw new Error(`Ledger ${e.ledger_name || '(no name)'} could not be found or made`);
+      ledgerId = Number(ledger.id);
+      cache?.set(key, ledgerId);
+    }
+    lines.push({ ledger_id: ledgerId, amount, is_debit: Number(e.amount) < 0 ? 1 : 0 });
+  }
+  return lines;
+}
+
+const importedByGuid = (db: DB, guid: string): boolean =>
+  !!db.prepare('SELECT 1 FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid);
+
+/**
+ * Imports one copied voucher: header and lines in one transaction. A voucher without a GUID, one
+ * already imported, or one with no ledger lines is skipped; a voucher the books refuse throws.
+ */
+export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: Map<string, number>): { success: true; voucherId: number } | { skipped: true } {
+  const guid = String(tallyVoucher.tally_guid ?? '').trim();
+  if (!guid || importedByGuid(db, guid)) return { skipped: true };
+  return db.transaction(() => {
+    const lines = localLines(db, tallyVoucher, cache);
+    if (lines.length === 0) return { skipped: true as const };
+    const typeName = localTypeName(tallyVoucher.voucher_type);
+    const date = String(tallyVoucher.voucher_date ?? '');
+    let number: string | null = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
+    if (number) {
+      const type = getVoucherTypeByName(typeName);
+      const fy = requireFYForDate(date.slice(0, 10));
+      if (type && isVoucherNumberDuplicate(type.id, fy.id, number)) number = null;
+    }
+    const v = createVoucher(typeName, date, lines, {
+      voucher_number: number,
+      narration: tallyVoucher.narration ?? null,
+      reference_number: tallyVoucher.voucher_number ?? null,
+      voucher_mode: 'As Voucher',
+      tally_guid: guid,
+    });
+    return { success: true as const, voucherId: v.id };
+  })();
+}
+
+interface Filters {
+  companyName?: string | null;
+  dateFrom?: string | null;
+  dateTo?: string | null;
+  voucherType?: string | null;
+}
+
+function where(o: Filters, withType: boolean): { sql: string; params: unknown[] } {
+  const parts = ['t.tally_guid IS NOT NULL'];
+  const params: unknown[] = [];
+  if (o.companyName) parts.push('t.company_name = ?'), params.push(o.companyName);
+  if (o.dateFrom) parts.push('t.voucher_date >= ?'), params.push(o.dateFrom);
+  if (o.dateTo) parts.push('t.voucher_date <= ?'), params.push(o.dateTo);
+  if (withType && o.voucherType) parts.push('t.voucher_type = ?'), params.push(o.voucherType);
+  return { sql: parts.join(' AND '), params };
+}
+
+const NOT_IMPORTED = 'NOT EXISTS (SELECT 1 FROM accounting_vouchers a WHERE a.tally_guid = t.tally_guid)';
+
+export function importTallyVouchers(options: Filters = {}): ImportResult {
+  const db = getDatabase();
+  ensureModeColumn(db);
+  const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
+  if (!tableExists(db, 'tally_vouchers')) return out;
+  const w = where(options ?? {}, true);
+  const rows = db.prepare(`SELECT t.* FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} ORDER BY t.voucher_date, t.id`).all(...w.params) as CopiedVoucher[];
+  out.total = rows.length;
+  const cache = new Map<string, number>();
+  const entries = tableExists(db, 'tally_voucher_entries')
+    ? db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id')
+    : null;
+  const BATCH = 500;
+  for (let i = 0; i < rows.length; i += BATCH) {
+    // Each voucher is its own savepoint inside the batch: a refused one leaves the others.
+    db.transaction(() => {
+      for (const row of rows.slice(i, i + BATCH)) {
+        try {
+          const lines = entries ? (entries.all(row.id) as TallyLine[]) : [];
+          const r = importTallyVoucher(db, { ...row, entries: lines }, cache);
+          if ('skipped' in r) out.skipped += 1;
+          else out.imported += 1;
+        } catch (err) {
+          cache.clear();
+          out.errors.push({ voucher: row.voucher_number ?? null, party: row.party_name ?? null, error: err instanceof Error ? err.message : String(err) });
+        }
+      }
+    })();
+  }
+  return out;
+}
+
+export function getImportPreview(options: Filters = {}): {
+  pendingImport: { voucher_type: string; cnt: number; total_amount: number }[];
+  alreadyImported: number;
+  totalPending: number;
+} {
+  const db = getDatabase();
+  if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0 };
+  const w = where({ ...(options ?? {}), voucherType: null }, false);
+  const pendingImport = db
+    .prepare(
+      `SELECT t.voucher_type, COUNT(*) AS cnt, ROUND(COALESCE(SUM(ABS(t.amount)), 0), 2) AS total_amount
+       FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} GROUP BY t.voucher_type ORDER BY t.voucher_type`,
+    )
+    .all(...w.params) as { voucher_type: string; cnt: number; total_amount: number }[];
+  const alreadyImported = db
+    .prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND NOT ${NOT_IMPORTED}`)
+    .pluck()
+    .get(...w.params) as number;
+  return { pendingImport, alreadyImported, totalPending: pendingImport.reduce((s, r) => s + r.cnt, 0) };
+}
