@@ -1,4 +1,5 @@
 // The plain HTTP POST of the Tally push and pull, and where they find Tally by default.
+import http from 'node:http';
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../server/db/business-config.js';
 
@@ -30,24 +31,36 @@ export class TallyHttpFailure extends Error {
   }
 }
 
-/** POSTs the XML and gives the answer text; any failure (refused, time-out, error status) throws. */
-export async function postXml(xml: string, tallyUrl: string, timeout: number): Promise<string> {
-  let res: Response;
-  try {
-    res = await fetch(tallyUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/xml' },
-      body: xml,
-      signal: AbortSignal.timeout(timeout),
+/** POSTs the XML on a fresh connection and gives the answer text; any failure (refused, time-out, error status) throws. */
+export function postXml(xml: string, tallyUrl: string, timeout: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let url: URL;
+    try {
+      url = new URL(tallyUrl);
+    } catch {
+      reject(new TallyHttpFailure(`invalid Tally address ${tallyUrl}`, false));
+      return;
+    }
+    const body = Buffer.from(xml, 'utf8');
+    const req = http.request(
+      url,
+      { method: 'POST', agent: false, headers: { 'Content-Type': 'application/xml', 'Content-Length': body.length } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', (err) => reject(new TallyHttpFailure(err.message, false)));
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          if (status < 200 || status >= 300) reject(new TallyHttpFailure(`HTTP ${status}`, false));
+          else resolve(Buffer.concat(chunks).toString('utf8'));
+        });
+      },
+    );
+    req.setTimeout(timeout, () => req.destroy(new TallyHttpFailure(`no answer within ${timeout} ms`, false)));
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (err instanceof TallyHttpFailure) reject(err);
+      else reject(new TallyHttpFailure(err.message, err.code === 'ECONNREFUSED'));
     });
-  } catch (err) {
-    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
-    if (cause?.code === 'ECONNREFUSED') throw new TallyHttpFailure(`connect ECONNREFUSED ${tallyUrl}`, true);
-    const name = (err as Error).name;
-    if (name === 'TimeoutError' || name === 'AbortError') throw new TallyHttpFailure(`no answer within ${timeout} ms`, false);
-    throw new TallyHttpFailure(cause?.message || (err as Error).message, false);
-  }
-  const text = await res.text();
-  if (!res.ok) throw new TallyHttpFailure(`HTTP ${res.status}`, false);
-  return text;
+    req.end(body);
+  });
 }
