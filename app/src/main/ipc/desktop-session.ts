@@ -7,6 +7,7 @@ import { generateToken, verifyToken } from '../../server/services/auth-service.j
 import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
+import { TALLY_SYNC_ADMIN_CHANNELS } from '../../modules/accounting/ipc/tally-sync-admin.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -129,6 +130,8 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'wa:get-groups',
   'messages:list',
   'activity:recent',
+  // Pushes to Tally, pulls and imports into the books, conflict resolutions, the background pull.
+  ...TALLY_SYNC_ADMIN_CHANNELS,
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {

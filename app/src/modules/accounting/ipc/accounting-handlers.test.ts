@@ -235,9 +235,9 @@ describe('voucher classes through the class form', () => {
 describe('registration', () => {
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));
-    expect(result.skipped).toEqual(['Tally XML']);
+    expect(result.skipped).toEqual([]);
     expect(await call('accounting:list-post-dated')).toEqual({ success: true, data: [] });
-    expect(await call('accounting:import-tally-xml')).toEqual({ success: false, error: 'No handler for accounting:import-tally-xml' });
+    expect(await call('accounting:validate-tally-xml', { xml_content: '<ENVELOPE></ENVELOPE>' })).toMatchObject({ success: true, data: { is_valid: true } });
     const again = await registerAccountingHandlers({ handle, hasHandler });
     expect(again.registered.filter((c) => !c.includes('post-dated') && !c.includes('tally-xml'))).toEqual([]);
   });
@@ -245,9 +245,9 @@ describe('registration', () => {
   it('skips a group whose service file is not installed without a warning, and warns when an installed one fails to load', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const quiet = await registerAccountingHandlers({ handle: () => undefined });
-    expect(quiet.skipped).toEqual(['Tally XML']);
+    expect(quiet.skipped).toEqual([]);
     expect(warned).not.toHaveBeenCalled();
-    expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([true, false, true]);
+    expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([true, true, true]);
     const broken = await registerAccountingHandlers({ handle: () => undefined }, { loadService: async () => Promise.reject(new Error('syntax error')) });
     expect(broken.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
     expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([
@@ -315,7 +315,9 @@ describe('the further channels the screens call', () => {
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
     set-unit-conversion get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
-    vault-change-password vault-disable vault-enable`.split(/\s+/),
+    vault-change-password vault-disable vault-enable
+    tally-import-pulled-ledgers tally-import-pulled-stock-items tally-import-pulled-vouchers tally-pull-ledgers tally-pull-stock-items
+    tally-pull-vouchers tally-run-sync-cycle tally-start-sync tally-stop-sync tally-test-connection`.split(/\s+/),
   );
 
   it.each(LISTED.map((n) => [n, BACKED.has(n)] as const))('accounting:%s is registered and answers an envelope (backed: %s)', async (name, backed) => {
@@ -330,7 +332,6 @@ describe('the further channels the screens call', () => {
 
   it('names the missing feature in its answer', async () => {
     expect(await call('accounting:payroll-monthly', { month: 4, year: 2025 })).toEqual({ success: false, error: 'The payroll service is not available on this installation' });
-    expect(await call('accounting:tally-test-connection')).toEqual({ success: false, error: 'The Tally two-way sync of the books is not available on this installation' });
   });
 });
 

@@ -76,6 +76,7 @@ import * as reversals from '../services/reversing-journal-service.js';
 import * as pdc from '../services/post-dated-cheques.js';
 import * as scenarios from '../services/scenario-service.js';
 import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance-service.js';
+import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -380,21 +381,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The payroll service', ['payroll-get-employees', 'payroll-monthly', 'payroll-statutory-summary']],
   ['The MSME compliance service', ['set-msme-registration', 'sync-msme-from-purchases', 'validate-udyam-number']],
   ['The statutory calendar service', ['statutory-event-create', 'statutory-generate-full-calendar']],
-  [
-    'The Tally two-way sync of the books',
-    [
-      'tally-test-connection',
-      'tally-start-sync',
-      'tally-stop-sync',
-      'tally-run-sync-cycle',
-      'tally-pull-ledgers',
-      'tally-pull-stock-items',
-      'tally-pull-vouchers',
-      'tally-import-pulled-ledgers',
-      'tally-import-pulled-stock-items',
-      'tally-import-pulled-vouchers',
-    ],
-  ],
   ['The TDS register', ['tds-get-deductees', 'tds-get-transactions', 'tds-summary-by-section']],
 ];
 
@@ -632,6 +618,7 @@ const CHANNELS: Record<string, Operation> = {
 
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,
+  ...TALLY_SYNC_CHANNELS,
 
   // Memoranda, optional vouchers, scheduled reversals and stock counts kept beside the books
   'accounting:memo-create': (a) => special.createMemorandum(a),

@@ -1,0 +1,27 @@
+// Which two-way Tally channels only an administrator may call (kept free of imports: the session reads it).
+/** Channels that change the books or Tally, or start and stop the pull: administrators only. */
+export const TALLY_SYNC_ADMIN_CHANNELS = [
+  'accounting:tally-push-salary-voucher',
+  'accounting:tally-push-salary-payment',
+  'accounting:tally-push-pdc-realization',
+  'accounting:tally-push-reversing-journal',
+  'accounting:tally-push-physical-stock',
+  'accounting:tally-sync-pending-payroll',
+  'accounting:tally-sync-pending-pdc',
+  'accounting:tally-sync-all-pending',
+  'accounting:tally-retry-sync',
+  'accounting:tally-start-sync',
+  'accounting:tally-stop-sync',
+  'accounting:tally-run-sync-cycle',
+  'accounting:tally-pull-vouchers',
+  'accounting:tally-pull-ledgers',
+  'accounting:tally-pull-stock-items',
+  'accounting:tally-import-pulled-vouchers',
+  'accounting:tally-import-pulled-ledgers',
+  'accounting:tally-import-pulled-stock-items',
+  'accounting:tally-import-vouchers',
+  'accounting:tally-resolve-conflict',
+  'accounting:tally-auto-resolve-conflicts',
+  'accounting:tally-save-sync-rule',
+  'accounting:import-tally-xml',
+] as const;

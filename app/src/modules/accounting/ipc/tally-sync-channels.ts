@@ -1,0 +1,92 @@
+// Desktop channels of the two-way Tally exchange: the pushes with their sync log, the day-book pull
+// and its imports, the background pull, and the conflicts with their rules and reports.
+import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
+import * as push from '../services/tally-push-service.js';
+import * as pull from '../services/tally-2way-sync.js';
+import * as conflicts from '../services/tally-sync-conflicts.js';
+import { getImportPreview, importTallyVouchers } from '../services/tally-voucher-import.js';
+import { defaultCompanyName, defaultTallyUrl } from '../services/tally-http.js';
+
+export { TALLY_SYNC_ADMIN_CHANNELS } from './tally-sync-admin.js';
+
+type Args = Record<string, any>;
+
+const id = (a: Args, ...keys: string[]): number => {
+  for (const k of keys) {
+    const n = Number(a[k]);
+    if (Number.isInteger(n) && n > 0) return n;
+  }
+  throw new Error(`${keys[0]} is required`);
+};
+const company = (a: Args): string => String(a.companyName ?? a.company_name ?? '').trim() || defaultCompanyName();
+const url = (): string => defaultTallyUrl();
+const who = (): string => currentDesktopUser()?.name ?? 'desktop user';
+
+
+export const TALLY_SYNC_CHANNELS: Record<string, (a: Args) => unknown> = {
+  'accounting:tally-test-connection': () => push.testTallyConnection(url()),
+  // Pushes and the sync log
+  'accounting:tally-push-salary-voucher': (a) => push.pushSalaryVoucherToTally(id(a, 'salaryVoucherId', 'id'), company(a), url()),
+  'accounting:tally-push-salary-payment': (a) =>
+    push.pushSalaryPaymentToTally(id(a, 'salaryVoucherId', 'id'), a.paymentDate ?? null, a.bankLedger ?? null, company(a), url()),
+  'accounting:tally-push-pdc-realization': (a) => push.pushPDCRealizationToTally(id(a, 'pdcId', 'id'), company(a), url()),
+  'accounting:tally-push-reversing-journal': (a) => push.pushReversingJournalToTally(id(a, 'rjId', 'id'), company(a), url()),
+  'accounting:tally-push-physical-stock': (a) => push.pushPhysicalStockAdjToTally(id(a, 'voucherId', 'id'), company(a), url()),
+  'accounting:tally-sync-pending-payroll': (a) => push.syncAllPendingPayroll(company(a), url()),
+  'accounting:tally-sync-pending-pdc': (a) => push.syncAllPendingPDC(company(a), url()),
+  'accounting:tally-sync-all-pending': (a) => push.syncAllPending(company(a), url()),
+  'accounting:tally-retry-sync': (a) => push.retrySyncById(String(a.entityType ?? ''), id(a, 'entityId'), company(a), url()),
+  'accounting:tally-sync-summary': () => push.getSyncSummary(),
+  'accounting:tally-pending-syncs': (a) => push.getPendingSyncs(a.entityType ?? null),
+  // The day-book pull
+  'accounting:tally-sync-status': () => pull.getSyncStatus(),
+  'accounting:tally-start-sync': (a) => {
+    pull.startSync(Number(a.intervalMs) > 0 ? Number(a.intervalMs) : pull.SYNC_INTERVAL_MS);
+    return pull.getSyncStatus();
+  },
+  'accounting:tally-stop-sync': () => {
+    pull.stopSync();
+    return pull.getSyncStatus();
+  },
+  'accounting:tally-run-sync-cycle': (a) => pull.runSyncCycle(company(a), url()),
+  'accounting:tally-pull-vouchers': (a) => {
+    const month = pull.monthSoFar();
+    return pull.pullVouchers(company(a), String(a.dateFrom || month.dateFrom), String(a.dateTo || month.dateTo), url());
+  },
+  'accounting:tally-pull-ledgers': (a) => pull.pullLedgers(company(a), url()),
+  'accounting:tally-pull-stock-items': (a) => pull.pullStockItems(company(a), url()),
+  'accounting:tally-pulled-vouchers': (a) => pull.getPulledVouchers(a),
+  'accounting:tally-import-pulled-vouchers': (a) => pull.importPulledVouchers(a),
+  'accounting:tally-import-pulled-ledgers': (a) => pull.importPulledLedgers(a),
+  'accounting:tally-import-pulled-stock-items': (a) => pull.importPulledStockItems(a),
+  // The copied Tally vouchers of the statements pull
+  'accounting:tally-import-preview': (a) => getImportPreview(a),
+  'accounting:tally-import-vouchers': (a) => importTallyVouchers(a),
+  // Conflicts, rules and reports
+  'accounting:tally-sync-states': () => conflicts.getAllSyncStates(),
+  'accounting:tally-pending-changes': (a) => conflicts.getPendingChanges(a),
+  'accounting:tally-conflicts': (a) => conflicts.getPendingConflicts(a),
+  'accounting:tally-conflict': (a) => conflicts.getConflictById(id(a, 'conflictId', 'id')),
+  'accounting:tally-resolve-conflict': (a) => {
+    const conflictId = id(a, 'conflictId', 'id');
+    switch (a.resolution) {
+      case 'local':
+        return conflicts.resolveConflictWithLocal(conflictId, who(), a.notes ?? '');
+      case 'tally':
+        return conflicts.resolveConflictWithTally(conflictId, who(), a.notes ?? '');
+      case 'merged':
+        if (!a.mergedData || typeof a.mergedData !== 'object') throw new Error('mergedData is required for a merged resolution');
+        return conflicts.resolveConflictWithMerge(conflictId, a.mergedData, who(), a.notes ?? '');
+      default:
+        throw new Error('resolution must be local, tally or merged');
+    }
+  },
+  'accounting:tally-auto-resolve-conflicts': (a) => conflicts.bulkAutoResolveConflicts(a.entityType ?? null),
+  'accounting:tally-save-sync-rule': (a) => {
+    if (!a.entityType || !a.fieldName || !a.ruleType) throw new Error('entityType, fieldName and ruleType are required');
+    return conflicts.saveSyncRule(a as Parameters<typeof conflicts.saveSyncRule>[0]);
+  },
+  'accounting:tally-sync-rules': (a) => conflicts.getSyncRules(a.entityType ?? null),
+  'accounting:tally-conflict-summary': () => conflicts.getConflictSummary(),
+  'accounting:tally-sync-history': (a) => conflicts.getSyncHistoryReport(String(a.dateFrom ?? ''), String(a.dateTo ?? '')),
+};
