@@ -123,9 +123,9 @@
     const res = await fetch(`http://localhost:${port}${path}`, { headers: token2 ? { Authorization: `Bearer ${token2}` } : {} });
     return await res.json();
   }
-  async function post(path, body2) {
+  async function post(path, body3) {
     const api = W().api;
-    if (api && typeof api.post === "function") return await api.post(path, body2);
+    if (api && typeof api.post === "function") return await api.post(path, body3);
     const port = api && api.env && api.env.SERVER_PORT || 3e3;
     let token2 = null;
     try {
@@ -135,7 +135,7 @@
     }
     const headers = { "Content-Type": "application/json" };
     if (token2) headers.Authorization = `Bearer ${token2}`;
-    const res = await fetch(`http://localhost:${port}${path}`, { method: "POST", headers, body: JSON.stringify(body2 ?? {}) });
+    const res = await fetch(`http://localhost:${port}${path}`, { method: "POST", headers, body: JSON.stringify(body3 ?? {}) });
     return await res.json();
   }
   function toast(message, isError = false) {
@@ -238,12 +238,12 @@
     const hit = IMPORT_ENTRIES.find(([letter]) => letter.toLowerCase() === String(key).toLowerCase());
     return hit ? hit[1] : null;
   }
-  function moveIndex(index, count, step, wrap) {
-    if (count <= 0) return -1;
-    if (index < 0 || index >= count) return step > 0 ? wrap ? 0 : 0 : wrap ? count - 1 : 0;
+  function moveIndex(index, count2, step, wrap) {
+    if (count2 <= 0) return -1;
+    if (index < 0 || index >= count2) return step > 0 ? wrap ? 0 : 0 : wrap ? count2 - 1 : 0;
     const next = index + step;
-    if (next < 0) return wrap ? count - 1 : 0;
-    if (next >= count) return wrap ? 0 : count - 1;
+    if (next < 0) return wrap ? count2 - 1 : 0;
+    if (next >= count2) return wrap ? 0 : count2 - 1;
     return next;
   }
   function readCopies(text) {
@@ -385,8 +385,8 @@
     });
     const panel2 = h("div", { class: "acc-popup-panel", style: `background:#fff;color:#111;width:${o.width ?? 420}px;max-width:95vw;max-height:90vh;overflow:auto;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);font:13px/1.4 system-ui,sans-serif;` });
     if (o.title) panel2.append(h("div", { class: "acc-popup-title", style: "background:#1f4e79;color:#fff;padding:6px 10px;font-weight:600;", text: o.title }));
-    const body2 = h("div", { class: "acc-popup-body", style: "padding:10px 12px;" });
-    panel2.append(body2);
+    const body3 = h("div", { class: "acc-popup-body", style: "padding:10px 12px;" });
+    panel2.append(body3);
     overlay.append(panel2);
     document.body.append(overlay);
     let detach = null;
@@ -402,7 +402,7 @@
     return {
       overlay,
       panel: panel2,
-      body: body2,
+      body: body3,
       close,
       keys(onKey, target = document) {
         detach?.();
@@ -560,7 +560,7 @@
     const title = viewTitle();
     const popup = openPopup({ id: "accPrintDialog", width: 340, title: `Print: ${title}` });
     const copies = h("input", { id: "accPrintCopies", type: "number", min: 1, value: "1", style: "width:60px;" });
-    const button = (label, run) => {
+    const button2 = (label, run) => {
       const b = h("button", { type: "button", style: "margin:4px 6px 0 0;", text: label });
       b.addEventListener("click", run);
       return b;
@@ -570,11 +570,11 @@
       h(
         "div",
         { style: "margin-top:8px;" },
-        button("P: Print", () => act(false)),
-        button("I: Preview", () => act(true)),
-        button("C: Configure", () => configure()),
-        button("W: WhatsApp", () => share()),
-        button("Esc: Close", () => closePrintDialog())
+        button2("P: Print", () => act(false)),
+        button2("I: Preview", () => act(true)),
+        button2("C: Configure", () => configure()),
+        button2("W: WhatsApp", () => share()),
+        button2("Esc: Close", () => closePrintDialog())
       )
     );
     dialog = { popup, title, acted: false };
@@ -1113,10 +1113,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       }
     });
   }
-  function infoPopup(id, width, title, body2, centred = false) {
+  function infoPopup(id, width, title, body3, centred = false) {
     const p = openPopup({ id, width, title, closeOnOutside: true });
     if (centred) p.body.style.textAlign = "center";
-    p.body.append(...body2);
+    p.body.append(...body3);
     p.panel.append(h("div", { class: "acc-popup-footer", style: "padding:6px 12px;border-top:1px solid #ddd;color:#666;font-size:12px;", text: "Press Esc to close" }));
     p.keys((e) => {
       if (e.key !== "Escape") return;
@@ -1399,11 +1399,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       debit2 += d;
       credit += c;
       balance += c - d;
-      const count = num(figures2?.count);
-      if (count > 0) started = true;
+      const count2 = num(figures2?.count);
+      if (count2 > 0) started = true;
       return {
         name,
-        bold: count > 0,
+        bold: count2 > 0,
         debit: formatAmount(d, true),
         credit: formatAmount(c, true),
         closing: started ? `${formatAmount(Math.abs(balance))} ${balance >= 0 ? "Cr" : "Dr"}` : ""
@@ -1575,15 +1575,15 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     callPage("openLedgerVouchersReport", { ledgerName, onBack });
   }
   function reportPanel(id, title, subtitle) {
-    const body2 = h("div", { class: "acc-rpt-body" });
+    const body3 = h("div", { class: "acc-rpt-body" });
     const panel2 = h(
       "div",
       { id, class: "acc-gw-panel acc-rpt" },
       h("div", { class: "acc-gw-panel-title", text: title }),
       subtitle ? h("div", { class: "acc-rpt-sub", text: subtitle }) : null,
-      body2
+      body3
     );
-    return { panel: panel2, body: body2 };
+    return { panel: panel2, body: body3 };
   }
   function reportTable(headings, numeric = []) {
     const tbody = h("tbody");
@@ -1629,8 +1629,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       list.append(row);
       return row;
     });
-    const { panel: panel2, body: body2 } = reportPanel(id, title);
-    body2.append(list);
+    const { panel: panel2, body: body3 } = reportPanel(id, title);
+    body3.append(list);
     if (!showInCenter(panel2)) return;
     let at = 0;
     const go = (i) => {
@@ -1735,8 +1735,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     releaseReportHandler(SLOT);
     releaseReportHandler("_accLdgDetailKH");
     w._inReportMode = false;
-    const { panel: panel2, body: body2 } = reportPanel("accLedgerVouchers", "Ledger Vouchers");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accLedgerVouchers", "Ledger Vouchers");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     const answer = await invoke("accounting:get-ledgers");
     if (!panel2.isConnected) return;
@@ -1763,7 +1763,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const showList = () => {
       state2.view = "list";
       w._inReportMode = false;
-      body2.replaceChildren(search, listBox);
+      body3.replaceChildren(search, listBox);
       drawList();
       search.focus();
     };
@@ -1779,7 +1779,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       state2.ledger = ledger;
       w._inReportMode = true;
       const mine = ++state2.token;
-      body2.replaceChildren(statusLine("Loading..."));
+      body3.replaceChildren(statusLine("Loading..."));
       const period = await activePeriod();
       const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
       if (mine !== state2.token || state2.view !== "detail" || !panel2.isConnected) return;
@@ -1796,7 +1796,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       });
       const closing = Number(d.closing) || 0;
       tbody.append(h("tr", {}, cell(""), cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(closing > 0 ? formatAmount(closing) : "", { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : "", { num: true, bold: true })));
-      body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
+      body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
       detailRows = dRows;
       markRow(detailRows, state2.dAt);
     };
@@ -1878,8 +1878,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++regToken;
-    const { panel: panel2, body: body2 } = reportPanel("accRegister", `${typeName} Register`);
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accRegister", `${typeName} Register`);
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(REG, "#accRegister");
     const period = await activePeriod();
@@ -1894,7 +1894,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const months = monthsOf(st.period.from, st.period.to);
     const figs = monthFiguresOf(st.vouchers);
     const { rows: rows2, debit: debit2, credit } = registerMonthRows(typeClassOf(st.typeName), months.map((m) => ({ name: m.name, figures: figs.get(m.key) })));
-    const { panel: panel2, body: body2 } = reportPanel("accRegister", `${st.typeName} Register`, `${formatDateDisplay(st.period.from)} to ${formatDateDisplay(st.period.to)}`);
+    const { panel: panel2, body: body3 } = reportPanel("accRegister", `${st.typeName} Register`, `${formatDateDisplay(st.period.from)} to ${formatDateDisplay(st.period.to)}`);
     const { table, tbody } = reportTable(["Month", "Debit", "Credit", "Closing Balance"], [1, 2, 3]);
     const els = rows2.map((r, i) => {
       const tr = h("tr", { class: "acc-reg-month" }, cell(r.name, { bold: r.bold }), cell(r.debit, { num: true }), cell(r.credit, { num: true }), cell(r.closing, { num: true }));
@@ -1906,7 +1906,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       return tr;
     });
     tbody.append(h("tr", {}, cell("Grand Total", { bold: true }), cell(formatAmount(debit2, true), { num: true, bold: true }), cell(formatAmount(credit, true), { num: true, bold: true }), cell("")));
-    body2.append(table, h("div", { class: "acc-rpt-keys", text: "Enter: month · P: print · Esc: back" }));
+    body3.append(table, h("div", { class: "acc-rpt-keys", text: "Enter: month · P: print · Esc: back" }));
     if (!showInCenter(panel2)) return;
     st.at = clamp(st.at, els.length);
     markRow(els, st.at);
@@ -1931,14 +1931,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const m = st.month;
     const w = W();
     w._inReportMode = true;
-    const { panel: panel2, body: body2 } = reportPanel("accRegMonth", `${st.typeName} Register: ${m.label}`);
+    const { panel: panel2, body: body3 } = reportPanel("accRegMonth", `${st.typeName} Register: ${m.label}`);
     const { table, tbody } = reportTable(["", "Date", "Particulars", "Vch No.", "Amount"], [4]);
     const els = m.list.map((v, i) => {
       const tr = h("tr", { class: "acc-reg-vch" }, cell(m.marked.has(i) ? "✓" : ""), cell(registerDate(v.date)), cell(partyOf(v)), cell(String(v.voucher_number ?? "")), cell(formatAmount(debitOf(v)), { num: true }));
       tbody.append(tr);
       return tr;
     });
-    body2.append(m.list.length ? table : statusLine("No vouchers in this month"), h("div", { class: "acc-rpt-keys", text: "Enter: detail · A: alter · Space: mark · D: delete · Esc: months" }));
+    body3.append(m.list.length ? table : statusLine("No vouchers in this month"), h("div", { class: "acc-rpt-keys", text: "Enter: detail · A: alter · Space: mark · D: delete · Esc: months" }));
     if (!showInCenter(panel2)) return;
     m.at = clamp(m.at, els.length);
     markRow(els, m.at);
@@ -1974,10 +1974,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         if (d.narration) v.narration = d.narration;
       }
     }
-    const { panel: panel2, body: body2 } = reportPanel("accRegDetail", `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ""}`, registerDate(v.date));
+    const { panel: panel2, body: body3 } = reportPanel("accRegDetail", `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ""}`, registerDate(v.date));
     const { table, tbody } = reportTable(["Particulars", "Debit", "Credit"], [1, 2]);
     for (const e of Array.isArray(v.entries) ? v.entries : []) tbody.append(h("tr", {}, cell(String(e.ledger_name ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true })));
-    body2.append(table, h("div", { class: "acc-reg-narr", text: v.narration ? `Narration: ${String(v.narration)}` : "" }), h("div", { class: "acc-rpt-keys", text: "A: alter · D: delete · Esc: back" }));
+    body3.append(table, h("div", { class: "acc-reg-narr", text: v.narration ? `Narration: ${String(v.narration)}` : "" }), h("div", { class: "acc-rpt-keys", text: "A: alter · D: delete · Esc: back" }));
     if (!showInCenter(panel2)) return;
     registerReportHandler(REG, "#accRegDetail", (e) => {
       if (commonReportKey(e)) return;
@@ -2055,8 +2055,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++dbToken;
-    const { panel: panel2, body: body2 } = reportPanel("accDayBook", "Day Book");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accDayBook", "Day Book");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(DB, "#accDayBook");
     const period = await activePeriod();
@@ -2080,7 +2080,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         tbody.append(tr);
         return tr;
       });
-      body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: sub }), st.list.length ? table : statusLine("No vouchers in this period"), h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
+      body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: sub }), st.list.length ? table : statusLine("No vouchers in this period"), h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
       st.at = clamp(st.at, els2.length);
       markRow(els2, st.at);
       return els2;
@@ -2132,7 +2132,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
 
   // app/src/modules/accounting/client/src/screens/reports/statements.ts
-  function drawLines(body2, headings, lines, onPick) {
+  function drawLines(body3, headings, lines, onPick) {
     const { table, tbody } = reportTable(headings, [1]);
     const els = [];
     lines.forEach((l) => {
@@ -2144,7 +2144,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
       tbody.append(tr);
     });
-    body2.append(table);
+    body3.append(table);
     return els;
   }
   var PL_SLOT = "_accPlKH";
@@ -2153,16 +2153,16 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++plToken;
-    const { panel: panel2, body: body2 } = reportPanel("accProfitLoss", "Profit & Loss A/c");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accProfitLoss", "Profit & Loss A/c");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(PL_SLOT, "#accProfitLoss");
     const period = await activePeriod();
     const answer = await invoke("accounting:profit-loss", { dateFrom: period.from, dateTo: period.to });
     if (mine !== plToken || !panel2.isConnected) return;
     const d = answer.success ? payload(answer) ?? {} : {};
-    body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }));
-    if (!answer.success) body2.append(statusLine(`Error: ${answer.error || "Could not load the profit and loss"}`));
+    body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }));
+    if (!answer.success) body3.append(statusLine(`Error: ${answer.error || "Could not load the profit and loss"}`));
     const lines = [];
     const side = (title, rows2, total) => {
       lines.push({ label: title, amount: "", heading: true });
@@ -2175,7 +2175,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     lines.push({ label: profit >= 0 ? "Net Profit" : "Net Loss", amount: formatAmount(Math.abs(profit)), bold: true });
     const nav = lines.filter((l) => !l.heading);
     let at = 0;
-    const els = drawLines(body2, ["Particulars", "Amount"], lines, (i, dbl) => {
+    const els = drawLines(body3, ["Particulars", "Amount"], lines, (i, dbl) => {
       at = i;
       markRow(els, at);
       if (dbl) drill();
@@ -2209,10 +2209,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function showPlDrill(title, items, index, period) {
     const w = W();
     w._accPlDrill = { title, items, index };
-    const { panel: panel2, body: body2 } = reportPanel("accPlDrill", title);
+    const { panel: panel2, body: body3 } = reportPanel("accPlDrill", title);
     if (!showInCenter(panel2)) return;
     let at = clamp(index, items.length);
-    const els = drawLines(body2, ["Ledger", "Amount"], items.map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) })), (i, dbl) => {
+    const els = drawLines(body3, ["Ledger", "Amount"], items.map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) })), (i, dbl) => {
       at = i;
       markRow(els, at);
       if (dbl) open();
@@ -2237,15 +2237,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   async function showPlLedgerMonths(item, period) {
     const mine = ++plToken;
-    const { panel: panel2, body: body2 } = reportPanel("accPlLedger", `${item.name}: Monthly Summary`);
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accPlLedger", `${item.name}: Monthly Summary`);
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     const answer = await invoke("accounting:ledger-balance", { ledgerId: item.id, dateFrom: period.from, dateTo: period.to });
     if (mine !== plToken || !panel2.isConnected) return;
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the ledger"}`, true);
     const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
     const { table, rows: els, months } = ledgerMonthsTable(entries, period, "acc-pl-month");
-    body2.replaceChildren(table);
+    body3.replaceChildren(table);
     let at = 0;
     markRow(els, at);
     const back = () => {
@@ -2268,7 +2268,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
   }
   function showPlMonthEntries(item, monthName, entries, back) {
-    const { panel: panel2, body: body2 } = reportPanel("accPlMonth", `${item.name}: ${monthName}`);
+    const { panel: panel2, body: body3 } = reportPanel("accPlMonth", `${item.name}: ${monthName}`);
     if (!showInCenter(panel2)) return;
     const { table, tbody } = reportTable(["Date", "Vch Type", "Vch No.", "Debit", "Credit"], [3, 4]);
     const els = entries.map((x) => {
@@ -2276,7 +2276,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       tbody.append(tr);
       return tr;
     });
-    body2.append(entries.length ? table : statusLine("No entries in this month"));
+    body3.append(entries.length ? table : statusLine("No entries in this month"));
     let at = 0;
     markRow(els, at);
     registerReportHandler(PL_SLOT, "#accPlMonth", async (e) => {
@@ -2336,8 +2336,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++bsToken;
-    const { panel: panel2, body: body2 } = reportPanel("accBalanceSheet", "Balance Sheet");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accBalanceSheet", "Balance Sheet");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(BS_SLOT, "#accBalanceSheet");
     const date = typeof asOn === "string" && asOn ? asOn : (await activePeriod()).to;
@@ -2356,7 +2356,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const items = groupItems(st, group2);
       return showBsDrill(group2, items);
     }
-    drawBalanceSheet(body2, st);
+    drawBalanceSheet(body3, st);
   }
   function groupItems(st, group2) {
     if (groupMatches(group2, "Fixed Assets")) return st.assetItems.filter((it) => !isSpecial(it.name) && isFixed(String(it.group ?? "")));
@@ -2369,7 +2369,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     return [...st.assetItems, ...st.liabilities.flatMap((r) => r.ledgers ?? [])].filter((it) => groupMatches(it.group, group2));
   }
-  function drawBalanceSheet(body2, st) {
+  function drawBalanceSheet(body3, st) {
     const mem = expansion();
     const side = classifyAssets(st.assetItems);
     const lines = [{ label: "Liabilities", amount: "", heading: true }];
@@ -2397,9 +2397,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (side.difference) lines.push({ label: "Difference in opening balances", amount: formatAmount(side.difference) });
     const totalA = side.fixedAssets + side.currentAssets + side.profitLoss + side.difference;
     lines.push({ label: "Total Assets", amount: formatAmount(totalA), bold: true });
-    body2.replaceChildren(h("div", { class: "acc-rpt-sub", text: `as on ${formatDateDisplay(st.asOn)}` }));
+    body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `as on ${formatDateDisplay(st.asOn)}` }));
     const all = lines.filter((l) => !l.heading);
-    const els = drawLines(body2, ["Particulars", "Amount"], lines, (i, dbl) => {
+    const els = drawLines(body3, ["Particulars", "Amount"], lines, (i, dbl) => {
       at = navIndexOf(els[i]);
       show();
       if (dbl) drill();
@@ -2463,15 +2463,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function drawDrill(dr) {
     const subs = subGroupsOf(dr.items);
     const title = dr.sub ? `${dr.group} › ${dr.sub.name}` : dr.group;
-    const { panel: panel2, body: body2 } = reportPanel("accBsDrill", title);
+    const { panel: panel2, body: body3 } = reportPanel("accBsDrill", title);
     if (!showInCenter(panel2)) return;
     const list = dr.level === "subgroups" ? subs.map((s) => ({ label: s.name, amount: formatAmount(sumOf(s.items)) })) : (dr.sub ? dr.sub.items : dr.items).map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) }));
-    const els = drawLines(body2, [dr.level === "subgroups" ? "Group" : "Ledger", "Amount"], list, (i, dbl) => {
+    const els = drawLines(body3, [dr.level === "subgroups" ? "Group" : "Ledger", "Amount"], list, (i, dbl) => {
       dr.at = i;
       markRow(els, dr.at);
       if (dbl) goIn();
     });
-    if (!list.length) body2.append(statusLine("No ledgers"));
+    if (!list.length) body3.append(statusLine("No ledgers"));
     dr.at = clamp(dr.at, els.length);
     markRow(els, dr.at);
     const goIn = () => {
@@ -2542,14 +2542,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var LOW_TINT = "#fde2e2";
   async function openStockSummaryReport(mode = "list") {
     W()._inReportMode = true;
-    const { panel: panel2, body: body2 } = reportPanel("accStockSummary", "Stock Summary");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accStockSummary", "Stock Summary");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(SLOT2, "#accStockSummary");
     const answer = await invoke("accounting:get-stock-items");
     if (!panel2.isConnected) return;
     if (!answer.success) {
-      body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the stock items"}`));
+      body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the stock items"}`));
     }
     const items = answer.success && Array.isArray(payload(answer)) ? payload(answer) : [];
     const search = h("input", { id: "accStockSearch", type: "text", placeholder: 'Search items, groups or "low"', autocomplete: "off" });
@@ -2573,7 +2573,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
     }
     tbody.append(h("tr", {}, cell("Grand Total", { bold: true }), cell(""), cell(""), cell(""), cell(formatAmount(total), { num: true, bold: true })));
-    body2.replaceChildren(search, items.length ? table : statusLine(answer.success ? "No stock items" : `Error: ${answer.error || "Could not load the stock items"}`), h("div", { class: "acc-rpt-keys", text: "Enter: detail · N: new item · C: by group · P: print · Esc: back" }));
+    body3.replaceChildren(search, items.length ? table : statusLine(answer.success ? "No stock items" : `Error: ${answer.error || "Could not load the stock items"}`), h("div", { class: "acc-rpt-keys", text: "Enter: detail · N: new item · C: by group · P: print · Esc: back" }));
     let at = 0;
     const shown2 = () => rows2.filter((r) => !r.hidden);
     const paint = () => {
@@ -2660,8 +2660,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   async function openAccountingDashboard() {
     W()._inReportMode = true;
-    const { panel: panel2, body: body2 } = reportPanel("accDashboard", "Accounting Dashboard");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accDashboard", "Accounting Dashboard");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(SLOT2, "#accDashboard");
     const period = await activePeriod();
@@ -2683,7 +2683,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     ];
     const grid = h("div", { class: "acc-dash-grid", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:8px;" });
     for (const [label, v] of figures2) grid.append(h("div", { class: "acc-dash-card", style: "border:1px solid #c5d2e0;padding:8px;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("div", { class: "acc-dash-value", style: "font-size:18px;font-weight:700;", text: `₹ ${shortAmount(v)}` })));
-    body2.replaceChildren(
+    body3.replaceChildren(
       h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }),
       tb.success && pl.success ? grid : statusLine(`Error: ${tb.error || pl.error || "Could not load the figures"}`),
       h("div", { class: "acc-rpt-keys", text: "T: Trial Balance · P: Profit & Loss · B: Balance Sheet · D: Day Book · R: Receivables · Y: Payables · Esc: back" })
@@ -2707,8 +2707,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   async function openLedgerMonthly(ledgerName, onBack) {
     W()._inReportMode = true;
-    const { panel: panel2, body: body2 } = reportPanel("accLedgerMonthly", `Ledger Monthly Summary: ${ledgerName}`);
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accLedgerMonthly", `Ledger Monthly Summary: ${ledgerName}`);
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT2);
     const leave = () => {
@@ -2727,13 +2727,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (!panel2.isConnected) return;
     const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
     const { table } = ledgerMonthsTable(entries, period, "acc-lm-month");
-    body2.replaceChildren(answer.success ? table : statusLine(`Error: ${answer.error || "Could not load the ledger"}`));
+    body3.replaceChildren(answer.success ? table : statusLine(`Error: ${answer.error || "Could not load the ledger"}`));
   }
   var BADGE = { expired: "#d32f2f", critical: "#ef6c00", warning: "#f9a825" };
   async function batchScreen(id, title, channel, arg, headings, numeric, empty, row, after, tint) {
     W()._inReportMode = true;
-    const { panel: panel2, body: body2 } = reportPanel(id, title);
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel(id, title);
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT2);
     registerReportHandler(SLOT2, `#${id}`, (e) => {
@@ -2747,7 +2747,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     const answer = await invoke(channel, arg);
     if (!panel2.isConnected) return;
-    if (!answer.success) return void body2.replaceChildren(h("div", { class: "acc-rpt-error", style: "color:#b00020;padding:8px;", text: `Error: ${answer.error || "Failed"}` }));
+    if (!answer.success) return void body3.replaceChildren(h("div", { class: "acc-rpt-error", style: "color:#b00020;padding:8px;", text: `Error: ${answer.error || "Failed"}` }));
     const list = Array.isArray(payload(answer)) ? payload(answer) : [];
     const { table, tbody } = reportTable(headings, numeric);
     for (const r of list) {
@@ -2756,7 +2756,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       tbody.append(tr);
     }
     if (list.length) after?.(list, tbody);
-    body2.replaceChildren(list.length ? table : statusLine(empty));
+    body3.replaceChildren(list.length ? table : statusLine(empty));
   }
   function openBatchStockReport() {
     return batchScreen("accBatchStock", "Batch-wise Stock Summary", "accounting:batch-stock-summary", {}, ["Stock Item", "Total Batches", "Active Batches", "Total Qty", "Value", "Nearest Expiry", "Expired Qty"], [1, 2, 3, 4, 6], "No batch-tracked items found. Enable batch tracking in stock item settings.", (r) => {
@@ -2801,15 +2801,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const w = W();
     w._inReportMode = true;
     const mine = ++token;
-    const { panel: panel2, body: body2 } = reportPanel("accTrialBalance", "Trial Balance");
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accTrialBalance", "Trial Balance");
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     loadingKeys(SLOT3, "#accTrialBalance");
     const period = await activePeriod();
     const answer = await invoke("accounting:trial-balance", { dateFrom: period.from, dateTo: period.to });
     if (mine !== token || !panel2.isConnected) return;
     if (!answer.success) {
-      body2.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the trial balance"}`));
+      body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the trial balance"}`));
       registerMainKeys(period, () => void 0, () => 0);
       return;
     }
@@ -2837,7 +2837,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         return tr;
       });
       tbody.append(h("tr", { class: "acc-tb-total" }, cell("Grand Total", { bold: true }), ...totalsCells(grand, true)));
-      body2.replaceChildren(sub, table, h("div", { class: "acc-rpt-keys", text: "Enter: open · F2: period · P: print · Esc: back" }));
+      body3.replaceChildren(sub, table, h("div", { class: "acc-rpt-keys", text: "Enter: open · F2: period · P: print · Esc: back" }));
       at = clamp(at, rowEls.length);
       markRow(rowEls, at);
     };
@@ -2858,22 +2858,22 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       markRow(rowEls, at);
     });
   }
-  function registerMainKeys(period, enter, count, move = () => void 0) {
+  function registerMainKeys(period, enter, count2, move = () => void 0) {
     registerReportHandler(SLOT3, "#accTrialBalance", (e) => {
       if (commonReportKey(e)) return;
       const k = e.key;
       stop(e);
       if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(SLOT3);
       else if (k === "ArrowDown" || k === "ArrowUp") move(k === "ArrowDown" ? 1 : -1);
-      else if (k === "Enter" && count() > 0) enter();
+      else if (k === "Enter" && count2() > 0) enter();
       else if (k === "F2") showDateRangePopup(period, () => void openTrialBalance());
     });
   }
   async function openTbLedgerMonths(ledger, period) {
     W()._inReportMode = true;
     const mine = ++token;
-    const { panel: panel2, body: body2 } = reportPanel("accTbLedger", `Ledger Monthly Summary: ${ledger.name}`);
-    body2.append(statusLine("Loading..."));
+    const { panel: panel2, body: body3 } = reportPanel("accTbLedger", `Ledger Monthly Summary: ${ledger.name}`);
+    body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT3);
     const answer = await invoke("accounting:ledger-balance", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
@@ -2883,7 +2883,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const entries = Array.isArray(data.entries) ? data.entries : [];
     const { table, rows: rowEls, months } = ledgerMonthsTable(entries, period, "acc-tb-month");
     rowEls.forEach((tr, i) => tr.addEventListener("dblclick", () => openMonth(i)));
-    body2.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "Enter: month entries · Ctrl+P: print · Esc: back" }));
+    body3.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "Enter: month entries · Ctrl+P: print · Esc: back" }));
     let at = 0;
     markRow(rowEls, at);
     const openMonth = (i) => {
@@ -2906,7 +2906,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
   }
   function showMonthEntries(ledger, period, month, entries) {
-    const { panel: panel2, body: body2 } = reportPanel("accTbMonthEntries", `${ledger.name}: ${month.name}`);
+    const { panel: panel2, body: body3 } = reportPanel("accTbMonthEntries", `${ledger.name}: ${month.name}`);
     const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
     for (const e of entries) {
       tbody.append(
@@ -2922,7 +2922,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         )
       );
     }
-    body2.append(entries.length ? table : statusLine("No entries in this month"));
+    body3.append(entries.length ? table : statusLine("No entries in this month"));
     if (!showInCenter(panel2)) return;
     registerReportHandler(SLOT3, "#accTbMonthEntries", (e) => {
       if (commonReportKey(e)) return;
@@ -3623,10 +3623,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       id: "accF12ConfigInline",
       style: "position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);width:450px;background:#fff;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);z-index:9999;font:13px/1.4 system-ui,sans-serif;"
     });
-    const body2 = h("div", { class: "acc-f12-body", style: `overflow:auto;max-height:${Math.max(120, window.innerHeight - 180)}px;` });
+    const body3 = h("div", { class: "acc-f12-body", style: `overflow:auto;max-height:${Math.max(120, window.innerHeight - 180)}px;` });
     box.append(
       h("div", { style: "background:#f3d34a;color:#111;font-weight:700;padding:5px 10px;", text: "F12 : Configure" }),
-      body2,
+      body3,
       h("div", { style: "display:flex;justify-content:space-between;padding:5px 10px;border-top:1px solid #ddd;color:#555;font-size:11px;" }, h("span", { text: "↑↓:Select  Enter:Toggle  Y/N:Set" }), h("span", { text: "Ctrl+A:Accept  Esc:Close" }))
     );
     document.body.append(box);
@@ -3634,7 +3634,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       fields,
       hlIdx: 0,
       render() {
-        body2.replaceChildren(
+        body3.replaceChildren(
           ...fields.map((f, i) => {
             const on = i === panel2.hlIdx;
             const r = h(
@@ -3803,13 +3803,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       });
       tabs.append(b);
     }
-    const body2 = h("div", { id: "accClBody" });
-    panel2.replaceChildren(panel2.querySelector(".acc-gw-panel-title"), figures(st), tabs, body2, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
-    if (st.currentTab === "sync") drawSync(st, body2);
-    else drawMapping(st, body2);
+    const body3 = h("div", { id: "accClBody" });
+    panel2.replaceChildren(panel2.querySelector(".acc-gw-panel-title"), figures(st), tabs, body3, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
+    if (st.currentTab === "sync") drawSync(st, body3);
+    else drawMapping(st, body3);
   }
   var createCaption = (n) => `🚀 Create Ledgers (${n})`;
-  function drawSync(st, body2) {
+  function drawSync(st, body3) {
     const filter = h("select", { id: "accClFilter" });
     for (const [v, label] of FILTERS) filter.append(h("option", { value: v, text: label }));
     filter.value = st.filterType;
@@ -3869,15 +3869,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       askAccept(`Create ${n} ledger(s) from selected contacts?`, () => void createLedgers(st, create, groupChoices), () => void 0);
     });
     refresh();
-    body2.append(
+    body3.append(
       h("div", { style: "display:flex;gap:10px;align-items:center;margin:6px 0;" }, h("label", { for: "accClFilter", text: "Show" }), filter, h("span", { style: "margin-left:auto;" }), create),
       st.unlinkedContacts.length ? table : h("div", { class: "acc-rpt-status", id: "accClNone", text: "Every contact of this kind has a ledger." })
     );
   }
-  async function createLedgers(st, button, choices) {
+  async function createLedgers(st, button2, choices) {
     const ids = [...st.selectedContacts];
-    button.disabled = true;
-    button.textContent = "Creating...";
+    button2.disabled = true;
+    button2.textContent = "Creating...";
     const groupOverrides = {};
     for (const id of ids) {
       const v = choices.get(id)?.value;
@@ -3886,8 +3886,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const a = await invoke("accounting:bulk-create-ledgers-from-contacts", { contactIds: ids, options: { groupOverrides, skipErrors: true } });
     if (!a.success) {
       toast(`❌ Bulk create failed: ${a.error || "no answer"}`, true);
-      button.disabled = false;
-      button.textContent = createCaption(st.selectedContacts.length);
+      button2.disabled = false;
+      button2.textContent = createCaption(st.selectedContacts.length);
       return;
     }
     const r = payload2(a) || {};
@@ -3897,7 +3897,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     await load(st);
     if (state === st) draw2(st);
   }
-  function drawMapping(st, body2) {
+  function drawMapping(st, body3) {
     const types = [.../* @__PURE__ */ new Set([...Object.keys(DEFAULT_TYPE_MAPPING), ...Object.keys(st.typeMapping)])];
     const table = h("table", { class: "acc-rpt-table", id: "accClMapping" });
     table.append(h("thead", {}, h("tr", {}, h("th", { text: "Contact type" }), h("th", { text: "Ledger group" }))));
@@ -3947,7 +3947,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         if (state === st) draw2(st);
       }, () => void 0)
     );
-    body2.append(table, h("div", { style: "margin-top:8px;" }, save, reset));
+    body3.append(table, h("div", { style: "margin-top:8px;" }, save, reset));
   }
 
   // app/src/modules/accounting/client/src/core/states.ts
@@ -5017,26 +5017,26 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (!input.topLedgerId) return { error: layout === "single" ? "Select the account ledger" : "Select the party ledger" };
     if (layout === "single") {
       const rowsDebit = typeName !== "Receipt";
-      const body3 = rows2.filter((r) => r.ledgerId && r.amount > 0).map((r) => ({
+      const body4 = rows2.filter((r) => r.ledgerId && r.amount > 0).map((r) => ({
         ledger_id: r.ledgerId,
         amount: r.amount,
         is_debit: rowsDebit,
         description: r.description || void 0
       }));
-      const total2 = r22(body3.reduce((s, l) => s + l.amount, 0));
-      return { lines: total2 > 0 ? [{ ledger_id: input.topLedgerId, amount: total2, is_debit: !rowsDebit }, ...body3] : body3 };
+      const total2 = r22(body4.reduce((s, l) => s + l.amount, 0));
+      return { lines: total2 > 0 ? [{ ledger_id: input.topLedgerId, amount: total2, is_debit: !rowsDebit }, ...body4] : body4 };
     }
     const bodyDebit = typeName === "Purchase";
-    let body2;
+    let body3;
     if (layout === "accounting-invoice") {
-      body2 = rows2.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId, r.amount, bodyDebit));
+      body3 = rows2.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId, r.amount, bodyDebit));
     } else {
       if (!input.salesLedgerId) return { error: typeName === "Purchase" ? "Select the purchase ledger" : "Select the sales ledger" };
       const sorted = sortInvoiceRows(rows2, typeName, input.salesLedgerId);
-      body2 = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
+      body3 = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
     }
-    const total = r22(body2.reduce((s, l) => s + (l.is_debit === bodyDebit ? l.amount : -l.amount), 0));
-    return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !bodyDebit }, ...body2] : body2 };
+    const total = r22(body3.reduce((s, l) => s + (l.is_debit === bodyDebit ? l.amount : -l.amount), 0));
+    return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !bodyDebit }, ...body3] : body3 };
   }
   function isTaxLedger(ledger) {
     if (!ledger) return false;
@@ -5070,16 +5070,16 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const party = single ? topSide.length === 1 ? topSide[0] : null : topSide.reduce((a, x) => !a || x.line.amount > a.line.amount ? x : a, null);
     if (!party || party.line.isTaxLedger) return grid(single ? "Double Entry" : "As Voucher");
     const top = party.line;
-    const body2 = all.filter((x) => x !== party);
+    const body3 = all.filter((x) => x !== party);
     if (single) {
-      return { layout: "single", mode: null, top: { id: top.ledgerId, name: top.ledgerName }, sales: null, lines: body2.map((x) => x.line) };
+      return { layout: "single", mode: null, top: { id: top.ledgerId, name: top.ledgerName }, sales: null, lines: body3.map((x) => x.line) };
     }
     const bodyDebit = !topDebit;
-    const items = body2.filter((x) => x.line.isDebit === bodyDebit && !x.line.isTaxLedger && (x.raw.stock_item_id || Number(x.raw.qty) > 0));
+    const items = body3.filter((x) => x.line.isDebit === bodyDebit && !x.line.isTaxLedger && (x.raw.stock_item_id || Number(x.raw.qty) > 0));
     const salesIds = new Set(items.map((x) => x.line.ledgerId));
     if (items.length && salesIds.size === 1) {
       const salesId = items[0].line.ledgerId;
-      const rest = body2.filter((x) => !items.includes(x));
+      const rest = body3.filter((x) => !items.includes(x));
       if (rest.every((x) => x.line.ledgerId !== salesId)) {
         return {
           layout: "invoice",
@@ -5106,7 +5106,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       mode: "Accounting Invoice",
       top: { id: top.ledgerId, name: top.ledgerName },
       sales: null,
-      lines: body2.map((x) => ({ ...x.line, amount: x.line.isDebit === bodyDebit ? x.line.amount : -x.line.amount }))
+      lines: body3.map((x) => ({ ...x.line, amount: x.line.isDebit === bodyDebit ? x.line.amount : -x.line.amount }))
     };
   }
   var paise = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
@@ -6491,20 +6491,20 @@ ${t.value.slice(end)}`;
     showScreen(form.panel);
     name.focus();
     async function _doSaveStockItem() {
-      const body2 = stockItemPayload({ name: name.value, group: group2.dataset.value ?? "", unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value });
-      if (!body2) {
+      const body3 = stockItemPayload({ name: name.value, group: group2.dataset.value ?? "", unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value });
+      if (!body3) {
         toast("Name is required", true);
         name.focus();
         return;
       }
       try {
-        const a = await post("/api/client-accounting/create-stock-item", body2);
+        const a = await post("/api/client-accounting/create-stock-item", body3);
         if (a.success === false) {
           toast(`Error: ${a.error}`, true);
           return;
         }
-        toast(`Stock item "${body2.name}" created`);
-        done({ name: String(body2.name), id: Number(a.id ?? a.data?.id), rate: Number(body2.gst_rate) });
+        toast(`Stock item "${body3.name}" created`);
+        done({ name: String(body3.name), id: Number(a.id ?? a.data?.id), rate: Number(body3.gst_rate) });
       } catch (err) {
         toast(`Error: ${err instanceof Error ? err.message : String(err)}`, true);
       }
@@ -6711,14 +6711,14 @@ ${t.value.slice(end)}`;
     );
   }
   function linesTable(f, rows2 = 2) {
-    const body2 = h("tbody", {});
-    for (let i = 0; i < rows2; i++) body2.append(lineRow(f));
+    const body3 = h("tbody", {});
+    for (let i = 0; i < rows2; i++) body3.append(lineRow(f));
     const add = h("button", { type: "button", class: "acc-memo-add", text: "Add row" });
     add.addEventListener("click", () => {
-      body2.append(lineRow(f));
+      body3.append(lineRow(f));
       wireLedgerInputs(f);
     });
-    const table = h("table", { class: "acc-vch-table" }, h("thead", {}, h("tr", {}, h("th", { text: "Ledger" }), h("th", { text: "Debit" }), h("th", { text: "Credit" }))), body2);
+    const table = h("table", { class: "acc-vch-table" }, h("thead", {}, h("tr", {}, h("th", { text: "Ledger" }), h("th", { text: "Debit" }), h("th", { text: "Credit" }))), body3);
     return { table, add };
   }
   var field = (label, input) => h("label", { style: "display:inline-block;margin:4px 12px 4px 0" }, `${label} `, input);
@@ -6780,7 +6780,7 @@ ${t.value.slice(end)}`;
       box.append(h("div", { class: "acc-rpt-status", text: r?.success === false ? r.error || "Could not list memoranda" : "No memoranda yet" }));
       return box;
     }
-    const body2 = h("tbody", {});
+    const body3 = h("tbody", {});
     for (const m of rows2) {
       const action = h("td", {});
       if (m.status === "active") {
@@ -6788,7 +6788,7 @@ ${t.value.slice(end)}`;
         b.addEventListener("click", () => showConvertDialog(m.id));
         action.append(b);
       }
-      body2.append(
+      body3.append(
         h(
           "tr",
           { "data-memo-id": m.id },
@@ -6802,7 +6802,7 @@ ${t.value.slice(end)}`;
       );
     }
     const head = h("tr", {}, ...["No.", "Date", "Narration", "Reminder", "Status", ""].map((t) => h("th", { text: t })));
-    box.append(h("table", { class: "acc-rpt-table" }, h("thead", {}, head), body2));
+    box.append(h("table", { class: "acc-rpt-table" }, h("thead", {}, head), body3));
     return box;
   }
   function panel(title, id) {
@@ -6894,6 +6894,195 @@ ${t.value.slice(end)}`;
     showScreen(p);
     wireRjLedgerInputs();
     byId("accRjDate")?.focus();
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/tally-sync.ts
+  var SLOT4 = "_accTallySyncKH";
+  async function call(channel, arg) {
+    const api = W().api;
+    if (!api || typeof api.invoke !== "function") throw new Error("The desktop bridge is not available");
+    return arg === void 0 ? api.invoke(channel) : api.invoke(channel, arg);
+  }
+  var body2 = (answer) => answer && typeof answer === "object" && answer.data !== void 0 && answer.data !== null ? answer.data : answer ?? {};
+  var count = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  var errorText = (err) => err instanceof Error ? err.message : String(err);
+  function currentMonthRange(now = /* @__PURE__ */ new Date()) {
+    const today = todayIso(now);
+    return { dateFrom: `${today.slice(0, 8)}01`, dateTo: today };
+  }
+  var isRunning = false;
+  function button(c) {
+    const b = h("button", { type: "button", id: c.id, class: "acc-gw-fkey acc-sync-btn", text: c.caption });
+    b.addEventListener("click", async () => {
+      if (b.disabled) return;
+      b.disabled = true;
+      if (c.busy) b.textContent = c.busy;
+      let redraw = false;
+      try {
+        await c.run();
+        redraw = c.redraw;
+      } catch (err) {
+        toast(`Error: ${errorText(err)}`, true);
+      } finally {
+        b.disabled = false;
+        b.textContent = c.caption;
+      }
+      if (redraw) await renderSyncDashboard();
+    });
+    return b;
+  }
+  var CONTROLS = () => [
+    {
+      id: "accSyncTest",
+      caption: "🔌 Test Connection",
+      busy: "Testing...",
+      redraw: false,
+      run: async () => {
+        const r = body2(await call("accounting:tally-test-connection"));
+        if (r.success || r.connected) toast(`✓ ${r.message || "Tally connected!"}`);
+        else toast(`✗ ${r.message || "Connection failed"}`, true);
+      }
+    },
+    {
+      id: "accSyncRun",
+      caption: "Run Sync Now",
+      busy: "Syncing...",
+      redraw: true,
+      run: async () => {
+        await call("accounting:tally-run-sync-cycle", {});
+        toast("Sync cycle complete!");
+      }
+    },
+    {
+      id: "accSyncPullVouchers",
+      caption: "📥 Pull Vouchers",
+      busy: "Pulling...",
+      redraw: true,
+      run: async () => {
+        const r = body2(await call("accounting:tally-pull-vouchers", currentMonthRange()));
+        if (r.success) toast(`Pulled ${count(r.total)} vouchers (${count(r.new)} new)`);
+        else toast(`Error: ${r.error || "Pull failed"}`, true);
+      }
+    },
+    {
+      id: "accSyncPullLedgers",
+      caption: "📥 Pull Ledgers",
+      busy: "Pulling...",
+      redraw: true,
+      run: async () => {
+        const r = body2(await call("accounting:tally-pull-ledgers", {}));
+        if (r.success) toast(`Pulled ${count(r.count)} ledgers`);
+        else toast(`Error: ${r.error || "Pull failed"}`, true);
+      }
+    },
+    {
+      id: "accSyncPullStock",
+      caption: "📥 Pull Stock Items",
+      busy: "Pulling...",
+      redraw: true,
+      run: async () => {
+        const r = body2(await call("accounting:tally-pull-stock-items", {}));
+        if (r.success) toast(`Pulled ${count(r.count)} stock items`);
+        else toast(`Error: ${r.error || "Pull failed"}`, true);
+      }
+    },
+    {
+      id: "accSyncImport",
+      caption: "✓ Import Pulled Data",
+      busy: "Importing...",
+      redraw: true,
+      run: async () => {
+        const v = body2(await call("accounting:tally-import-pulled-vouchers", {}));
+        const l = body2(await call("accounting:tally-import-pulled-ledgers", {}));
+        const s = body2(await call("accounting:tally-import-pulled-stock-items", {}));
+        const conflicts = count(v.conflicts);
+        toast(`Imported: ${count(v.imported)} vouchers, ${count(l.imported)} ledgers, ${count(s.imported)} stock items${conflicts > 0 ? ` (${conflicts} conflicts)` : ""}`);
+      }
+    },
+    {
+      id: "accSyncToggle",
+      caption: isRunning ? "⏹ Stop Sync Service" : "▶ Start Sync Service",
+      busy: null,
+      redraw: true,
+      run: async () => {
+        if (isRunning) {
+          await call("accounting:tally-stop-sync");
+          toast("Sync service stopped");
+        } else {
+          await call("accounting:tally-start-sync", {});
+          toast("Sync service started");
+        }
+      }
+    }
+  ];
+  function when(iso2) {
+    if (!iso2) return "Never";
+    const d = new Date(String(iso2));
+    return Number.isNaN(d.getTime()) ? String(iso2) : d.toLocaleString("en-IN");
+  }
+  function figure(label, value, id) {
+    return h("div", { class: "acc-sync-fig" }, h("div", { class: "acc-gw-label", text: label }), h("div", { id, class: "acc-gw-value", text: String(value) }));
+  }
+  async function renderSyncDashboard() {
+    const { panel: panel2, body: area } = reportPanel("accTallySync", "Tally 2-Way Sync");
+    let status = {};
+    let failed = null;
+    try {
+      const answer = await call("accounting:tally-sync-status");
+      if (answer && answer.success === false) failed = answer.error || "Could not read the sync status";
+      else status = body2(answer);
+    } catch (err) {
+      failed = errorText(err);
+    }
+    isRunning = Boolean(status.isRunning);
+    const pending = status.pending ?? {};
+    const figures2 = h(
+      "div",
+      { class: "acc-sync-figs", style: "display:flex;gap:18px;flex-wrap:wrap;margin:6px 0 10px" },
+      figure("SYNC SERVICE", isRunning ? status.inProgress ? "Running (syncing now)" : "Running" : "Stopped", "accSyncState"),
+      figure("LAST SYNC", when(status.lastSyncTime), "accSyncLast"),
+      figure("PENDING VOUCHERS", count(pending.vouchers), "accSyncPendingVouchers"),
+      figure("PENDING LEDGERS", count(pending.ledgers), "accSyncPendingLedgers"),
+      figure("PENDING STOCK ITEMS", count(pending.stockItems), "accSyncPendingStock"),
+      figure("CONFLICTS", count(status.conflicts), "accSyncConflicts")
+    );
+    const states = Array.isArray(status.syncStates) ? status.syncStates : [];
+    const table = h(
+      "table",
+      { class: "acc-rpt-table", id: "accSyncStates" },
+      h("thead", {}, h("tr", {}, ...["Records", "Last pulled", "Pulled", "Last imported", "Imported", "Last error"].map((t) => h("th", { text: t }))))
+    );
+    const tbody = h("tbody");
+    for (const s of states) {
+      tbody.append(
+        h(
+          "tr",
+          {},
+          h("td", { text: String(s.entity_type ?? "") }),
+          h("td", { text: s.last_pull_at ? String(s.last_pull_at) : "-" }),
+          h("td", { class: "n", text: String(count(s.last_pull_count)) }),
+          h("td", { text: s.last_import_at ? String(s.last_import_at) : "-" }),
+          h("td", { class: "n", text: String(count(s.last_import_count)) }),
+          h("td", { text: String(s.last_error || "") })
+        )
+      );
+    }
+    table.append(tbody);
+    const buttons = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0" }, ...CONTROLS().map(button));
+    area.append(figures2, buttons, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
+    area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to Gateway" }));
+    if (!showInCenter(panel2)) return;
+    registerReportHandler(SLOT4, "#accTallySync", (e) => {
+      if (e.key === "Escape") {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        leaveToGateway(SLOT4);
+      }
+    });
+  }
+  function openTally2WaySyncDashboard() {
+    W()._inReportMode = true;
+    void renderSyncDashboard();
   }
 
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
@@ -6993,6 +7182,8 @@ ${t.value.slice(end)}`;
     showDispatchDetails,
     accSalesRegister: salesRegisterOf,
     openTrialBalance,
+    openTally2WaySyncDashboard,
+    openTallyTwoWaySync: openTally2WaySyncDashboard,
     openProfitLoss,
     openBalanceSheet,
     openVoucherRegister,

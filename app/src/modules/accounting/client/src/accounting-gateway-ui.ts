@@ -55,6 +55,7 @@ import {
 } from './dom/picking.js';
 import { detectGstRate } from './core/masters.js';
 import { openMemorandumVoucherEntry, openReversingJournalEntry, showMemoLedgerDropdown, showRjLedgerDropdown, wireMemoLedgerInputs, wireRjLedgerInputs } from './dom/memo.js';
+import { openTally2WaySyncDashboard } from './screens/tools/tally-sync.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -159,6 +160,8 @@ Object.assign(window, {
   showDispatchDetails,
   accSalesRegister: salesRegisterOf,
   openTrialBalance,
+  openTally2WaySyncDashboard,
+  openTallyTwoWaySync: openTally2WaySyncDashboard,
   openProfitLoss,
   openBalanceSheet,
   openVoucherRegister,

@@ -1,0 +1,215 @@
+// The Tally two-way sync dashboard: connection test, a sync cycle now, the three pulls, the import of
+// what was pulled, and the background sync switched on or off, with the pull's figures after each action.
+import { todayIso } from '../../core/dates.js';
+import { Any, h, toast, W } from '../../dom/env.js';
+import { leaveToGateway, registerReportHandler, reportPanel, showInCenter, statusLine } from '../../dom/reports.js';
+
+const SLOT = '_accTallySyncKH';
+
+/** The bridge's own call: a rejection stays a rejection, so the screen can tell it from a refusal. */
+async function call(channel: string, arg?: unknown): Promise<Any> {
+  const api = W().api;
+  if (!api || typeof api.invoke !== 'function') throw new Error('The desktop bridge is not available');
+  return arg === undefined ? api.invoke(channel) : api.invoke(channel, arg);
+}
+
+/** An answer's `data` when the envelope has one, else the answer itself. */
+const body = (answer: Any): Any => (answer && typeof answer === 'object' && answer.data !== undefined && answer.data !== null ? answer.data : (answer ?? {}));
+const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** `YYYY-MM-DD` of the first of this month and of today. */
+export function currentMonthRange(now: Date = new Date()): { dateFrom: string; dateTo: string } {
+  const today = todayIso(now);
+  return { dateFrom: `${today.slice(0, 8)}01`, dateTo: today };
+}
+
+let isRunning = false;
+
+interface Control {
+  id: string;
+  caption: string;
+  busy: string | null;
+  redraw: boolean;
+  run: () => Promise<void>;
+}
+
+function button(c: Control): HTMLButtonElement {
+  const b = h('button', { type: 'button', id: c.id, class: 'acc-gw-fkey acc-sync-btn', text: c.caption });
+  b.addEventListener('click', async () => {
+    if (b.disabled) return;
+    b.disabled = true;
+    if (c.busy) b.textContent = c.busy;
+    let redraw = false;
+    try {
+      await c.run();
+      redraw = c.redraw;
+    } catch (err) {
+      toast(`Error: ${errorText(err)}`, true);
+    } finally {
+      b.disabled = false;
+      b.textContent = c.caption;
+    }
+    if (redraw) await renderSyncDashboard();
+  });
+  return b;
+}
+
+const CONTROLS = (): Control[] => [
+  {
+    id: 'accSyncTest',
+    caption: '🔌 Test Connection',
+    busy: 'Testing...',
+    redraw: false,
+    run: async () => {
+      const r = body(await call('accounting:tally-test-connection'));
+      if (r.success || r.connected) toast(`✓ ${r.message || 'Tally connected!'}`);
+      else toast(`✗ ${r.message || 'Connection failed'}`, true);
+    },
+  },
+  {
+    id: 'accSyncRun',
+    caption: 'Run Sync Now',
+    busy: 'Syncing...',
+    redraw: true,
+    run: async () => {
+      await call('accounting:tally-run-sync-cycle', {});
+      toast('Sync cycle complete!');
+    },
+  },
+  {
+    id: 'accSyncPullVouchers',
+    caption: '📥 Pull Vouchers',
+    busy: 'Pulling...',
+    redraw: true,
+    run: async () => {
+      const r = body(await call('accounting:tally-pull-vouchers', currentMonthRange()));
+      if (r.success) toast(`Pulled ${count(r.total)} vouchers (${count(r.new)} new)`);
+      else toast(`Error: ${r.error || 'Pull failed'}`, true);
+    },
+  },
+  {
+    id: 'accSyncPullLedgers',
+    caption: '📥 Pull Ledgers',
+    busy: 'Pulling...',
+    redraw: true,
+    run: async () => {
+      const r = body(await call('accounting:tally-pull-ledgers', {}));
+      if (r.success) toast(`Pulled ${count(r.count)} ledgers`);
+      else toast(`Error: ${r.error || 'Pull failed'}`, true);
+    },
+  },
+  {
+    id: 'accSyncPullStock',
+    caption: '📥 Pull Stock Items',
+    busy: 'Pulling...',
+    redraw: true,
+    run: async () => {
+      const r = body(await call('accounting:tally-pull-stock-items', {}));
+      if (r.success) toast(`Pulled ${count(r.count)} stock items`);
+      else toast(`Error: ${r.error || 'Pull failed'}`, true);
+    },
+  },
+  {
+    id: 'accSyncImport',
+    caption: '✓ Import Pulled Data',
+    busy: 'Importing...',
+    redraw: true,
+    run: async () => {
+      const v = body(await call('accounting:tally-import-pulled-vouchers', {}));
+      const l = body(await call('accounting:tally-import-pulled-ledgers', {}));
+      const s = body(await call('accounting:tally-import-pulled-stock-items', {}));
+      const conflicts = count(v.conflicts);
+      toast(`Imported: ${count(v.imported)} vouchers, ${count(l.imported)} ledgers, ${count(s.imported)} stock items${conflicts > 0 ? ` (${conflicts} conflicts)` : ''}`);
+    },
+  },
+  {
+    id: 'accSyncToggle',
+    caption: isRunning ? '⏹ Stop Sync Service' : '▶ Start Sync Service',
+    busy: null,
+    redraw: true,
+    run: async () => {
+      if (isRunning) {
+        await call('accounting:tally-stop-sync');
+        toast('Sync service stopped');
+      } else {
+        await call('accounting:tally-start-sync', {});
+        toast('Sync service started');
+      }
+    },
+  },
+];
+
+function when(iso: unknown): string {
+  if (!iso) return 'Never';
+  const d = new Date(String(iso));
+  return Number.isNaN(d.getTime()) ? String(iso) : d.toLocaleString('en-IN');
+}
+
+function figure(label: string, value: string | number, id: string): HTMLElement {
+  return h('div', { class: 'acc-sync-fig' }, h('div', { class: 'acc-gw-label', text: label }), h('div', { id, class: 'acc-gw-value', text: String(value) }));
+}
+
+/** Draws the dashboard from a fresh status. */
+export async function renderSyncDashboard(): Promise<void> {
+  const { panel, body: area } = reportPanel('accTallySync', 'Tally 2-Way Sync');
+  let status: Any = {};
+  let failed: string | null = null;
+  try {
+    const answer = await call('accounting:tally-sync-status');
+    if (answer && answer.success === false) failed = answer.error || 'Could not read the sync status';
+    else status = body(answer);
+  } catch (err) {
+    failed = errorText(err);
+  }
+  isRunning = Boolean(status.isRunning);
+  const pending = status.pending ?? {};
+  const figures = h(
+    'div',
+    { class: 'acc-sync-figs', style: 'display:flex;gap:18px;flex-wrap:wrap;margin:6px 0 10px' },
+    figure('SYNC SERVICE', isRunning ? (status.inProgress ? 'Running (syncing now)' : 'Running') : 'Stopped', 'accSyncState'),
+    figure('LAST SYNC', when(status.lastSyncTime), 'accSyncLast'),
+    figure('PENDING VOUCHERS', count(pending.vouchers), 'accSyncPendingVouchers'),
+    figure('PENDING LEDGERS', count(pending.ledgers), 'accSyncPendingLedgers'),
+    figure('PENDING STOCK ITEMS', count(pending.stockItems), 'accSyncPendingStock'),
+    figure('CONFLICTS', count(status.conflicts), 'accSyncConflicts'),
+  );
+  const states = Array.isArray(status.syncStates) ? status.syncStates : [];
+  const table = h(
+    'table',
+    { class: 'acc-rpt-table', id: 'accSyncStates' },
+    h('thead', {}, h('tr', {}, ...['Records', 'Last pulled', 'Pulled', 'Last imported', 'Imported', 'Last error'].map((t) => h('th', { text: t })))),
+  );
+  const tbody = h('tbody');
+  for (const s of states) {
+    tbody.append(
+      h(
+        'tr',
+        {},
+        h('td', { text: String(s.entity_type ?? '') }),
+        h('td', { text: s.last_pull_at ? String(s.last_pull_at) : '-' }),
+        h('td', { class: 'n', text: String(count(s.last_pull_count)) }),
+        h('td', { text: s.last_import_at ? String(s.last_import_at) : '-' }),
+        h('td', { class: 'n', text: String(count(s.last_import_count)) }),
+        h('td', { text: String(s.last_error || '') }),
+      ),
+    );
+  }
+  table.append(tbody);
+  const buttons = h('div', { class: 'acc-sync-buttons', style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0' }, ...CONTROLS().map(button));
+  area.append(figures, buttons, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine('Nothing pulled from Tally yet.'));
+  area.append(h('div', { class: 'acc-rpt-keys', text: 'Esc: Back to Gateway' }));
+  if (!showInCenter(panel)) return;
+  registerReportHandler(SLOT, '#accTallySync', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      leaveToGateway(SLOT);
+    }
+  });
+}
+
+export function openTally2WaySyncDashboard(): void {
+  W()._inReportMode = true;
+  void renderSyncDashboard();
+}
