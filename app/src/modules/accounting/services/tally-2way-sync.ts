@@ -103,7 +103,7 @@ function noteState(entityType: string, company: string, kind: 'pull' | 'import',
     .prepare(
       `INSERT INTO tally_realtime_sync_state (entity_type, company_name, ${col[0]}, ${col[1]}, last_error, updated_at)
        VALUES (?, ?, datetime('now'), ?, ?, datetime('now'))
-       ON CONFLICT (entity_type) DO UPDATE SET company_name = excluded.company_name, ${col[0]} = excluded.${col[0]},
+       ON CONFLICT (entity_type) DO UPDATE SET company_name = COALESCE(NULLIF(excluded.company_name, ''), company_name), ${col[0]} = excluded.${col[0]},
          ${col[1]} = excluded.${col[1]}, last_error = excluded.last_error, updated_at = excluded.updated_at`,
     )
     .run(entityType, company, count, error ?? '');
