@@ -16,14 +16,15 @@ import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { todayIndia } from '../../services/india-time.js';
+import { todayIso } from '../src/core/dates.js';
 import { stopSync } from '../../services/tally-2way-sync.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tally-sync-'));
 const WAIT = 60_000;
 const COMPANY = 'Alpha Traders';
-const TODAY = todayIndia();
+// The page asks for the month by the browser's own date, which is this machine's.
+const TODAY = todayIso();
 
 let running: RunningApp;
 let browser: Browser;
