@@ -4,8 +4,7 @@ import type { Database as DB } from 'better-sqlite3';
 import { getDatabase } from '../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { round2 } from '../db/connection.js';
-import { getVoucherTypeByName, isVoucherNumberDuplicate } from '../db/vouchers.js';
-import { requireFYForDate } from '../db/financial-years.js';
+import { getVoucherTypeByName } from '../db/vouchers.js';
 import { createVoucher, type VoucherLine } from './accounting-engine.js';
 
 type Row = Record<string, any>;
@@ -39,8 +38,11 @@ export interface ImportResult {
 
 const FALLBACK_GROUP = 'Suspense A/c';
 
-function ensureModeColumn(db: DB): void {
+/** The mode column, and the index by which a Tally GUID is found in the books. */
+function ensureImportColumns(db: DB): void {
   tryAddColumn(db, 'accounting_vouchers', 'voucher_mode', "TEXT DEFAULT 'As Voucher'");
+  tryAddColumn(db, 'accounting_vouchers', 'tally_guid', 'TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS idx_accounting_vouchers_tally_guid ON accounting_vouchers(tally_guid) WHERE tally_guid IS NOT NULL');
 }
 
 /** The local ledger of that name (any case); made under `parentGroup` (else Suspense A/c) when missing. */
@@ -85,8 +87,19 @@ const TYPE_BY_WORD: [RegExp, string][] = [
   [/contra/i, 'Contra'],
 ];
 
+const typeNames = new Map<string, string>();
+
+/** The local voucher type of a Tally type name (remembered: types are not removed while an import runs). */
 function localTypeName(type: string | null | undefined): string {
   const t = String(type ?? '').trim();
+  const known = typeNames.get(t);
+  if (known && getVoucherTypeByName(known)) return known;
+  const name = resolveTypeName(t);
+  typeNames.set(t, name);
+  return name;
+}
+
+function resolveTypeName(t: string): string {
   if (t && getVoucherTypeByName(t)) return t;
   const hit = TYPE_BY_WORD.find(([re]) => re.test(t));
   return hit && getVoucherTypeByName(hit[1]) ? hit[1] : 'Journal';
@@ -126,19 +139,21 @@ export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: 
     if (lines.length === 0) return { skipped: true as const };
     const typeName = localTypeName(tallyVoucher.voucher_type);
     const date = String(tallyVoucher.voucher_date ?? '');
-    let number: string | null = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
-    if (number) {
-      const type = getVoucherTypeByName(typeName);
-      const fy = requireFYForDate(date.slice(0, 10));
-      if (type && isVoucherNumberDuplicate(type.id, fy.id, number)) number = null;
-    }
-    const v = createVoucher(typeName, date, lines, {
-      voucher_number: number,
+    const number = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
+    const options = {
       narration: tallyVoucher.narration ?? null,
       reference_number: tallyVoucher.voucher_number ?? null,
       voucher_mode: 'As Voucher',
       tally_guid: guid,
-    });
+    };
+    let v;
+    try {
+      v = createVoucher(typeName, date, lines, { ...options, voucher_number: number });
+    } catch (err) {
+      // Tally's number is taken in the books already: the voucher takes the next local number instead.
+      if (!number || !/is already used$/.test(err instanceof Error ? err.message : '')) throw err;
+      v = createVoucher(typeName, date, lines, { ...options, voucher_number: null });
+    }
     return { success: true as const, voucherId: v.id };
   })();
 }
@@ -164,7 +179,7 @@ const NOT_IMPORTED = 'NOT EXISTS (SELECT 1 FROM accounting_vouchers a WHERE a.ta
 
 export function importTallyVouchers(options: Filters = {}): ImportResult {
   const db = getDatabase();
-  ensureModeColumn(db);
+  ensureImportColumns(db);
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);
@@ -201,6 +216,7 @@ export function getImportPreview(options: Filters = {}): {
 } {
   const db = getDatabase();
   if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0 };
+  ensureImportColumns(db);
   const w = where({ ...(options ?? {}), voucherType: null }, false);
   const pendingImport = db
     .prepare(
