@@ -10,3 +10,10 @@ export async function desktopSignIn(page: Page, host: { origin: string; secret: 
   await page.waitForURL(`${host.origin}/index.html`);
   await page.waitForSelector('#page-loader', { state: 'detached' });
 }
+
+/** Signs in and opens the accounting workspace's gateway from the home screen's launcher. */
+export async function openAccountingGateway(page: Page, host: { origin: string; secret: string }, user: string, password: string): Promise<void> {
+  await desktopSignIn(page, host, user, password);
+  await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
+  await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+}

@@ -13,6 +13,7 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
@@ -49,15 +50,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('memorandum entry in Chromium', ()
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-    await page.waitForSelector('#login-form');
-    await page.fill('#login-email', 'admin');
-    await page.fill('#login-password', password);
-    await page.click('#login-submit');
-    await page.waitForSelector('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#page-loader', { state: 'detached' });
-    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
 
     await page.keyboard.press('m');
     await page.waitForSelector('#accMemoScreen');

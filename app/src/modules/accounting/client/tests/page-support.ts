@@ -1,8 +1,11 @@
 // Test support: the workspace bundle built fresh from the sources, run in the test's page, and a fake bridge.
-import { vi } from 'vitest';
+import { afterAll, vi } from 'vitest';
 import { bundleGateway } from '../build.js';
 
 let code: Promise<string> | null = null;
+
+// The page's own short timers (a list's outside-click hook, a late focus) run before the test page goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 /** Runs the freshly built page script once in the current page. */
 export async function loadGateway(): Promise<void> {

@@ -18,6 +18,7 @@ import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { enableBatchTracking, saveBatch } from '../../server/services/batch-expiry-service.js';
 import { createVoucher } from '../../services/accounting-engine.js';
 import { createStockItem } from '../../services/inventory-service.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-'));
@@ -68,15 +69,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the workspace reports in Chromium
     ctx.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-    await page.waitForSelector('#login-form');
-    await page.fill('#login-email', 'admin');
-    await page.fill('#login-password', password);
-    await page.click('#login-submit');
-    await page.waitForSelector('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#page-loader', { state: 'detached' });
-    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
 
     // Trial balance: equal totals, a group opened, a ledger's months, and back.
     await page.keyboard.press('t');

@@ -18,6 +18,7 @@ import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { todayIso } from '../src/core/dates.js';
 import { stopSync } from '../../services/tally-2way-sync.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tally-sync-'));
@@ -84,15 +85,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-    await page.waitForSelector('#login-form');
-    await page.fill('#login-email', 'admin');
-    await page.fill('#login-password', password);
-    await page.click('#login-submit');
-    await page.waitForSelector('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#page-loader', { state: 'detached' });
-    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
 
     // Alt+O, then 2: the import menu's two-way sync.
     await page.keyboard.press('Alt+o');

@@ -16,6 +16,7 @@ import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getAddresses } from '../../services/party-address-service.js';
 import { createContact } from '../../../contacts/db/contacts-db.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
@@ -213,14 +214,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-    await page.waitForSelector('#login-form');
-    await page.fill('#login-email', 'admin');
-    await page.fill('#login-password', password);
-    await page.click('#login-submit');
-    await page.waitForSelector('#page-loader', { state: 'detached' });
-    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
     await page.keyboard.press('v');
     await focused(page, '#accVchNumInput');
     await page.keyboard.press('F8');
@@ -261,14 +255,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-    await page.waitForSelector('#login-form');
-    await page.fill('#login-email', 'admin');
-    await page.fill('#login-password', password);
-    await page.click('#login-submit');
-    await page.waitForSelector('#page-loader', { state: 'detached' });
-    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
     const title = () => page.textContent('.acc-gw-center .acc-gw-panel-title');
 
     // C opens the create-master menu; typing narrows it; a bank's name suggests Bank Accounts and opens the bank details.
@@ -367,14 +354,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${running.pageHost.origin}/#ks=${running.pageHost.secret}`);
-    await page.waitForSelector('#login-form');
-    await page.fill('#login-email', 'admin');
-    await page.fill('#login-password', password);
-    await page.click('#login-submit');
-    await page.waitForSelector('#page-loader', { state: 'detached' });
-    await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
 
     // Import menu, C: the dashboard lists the parties without a ledger.
     await page.keyboard.press('Alt+o');
