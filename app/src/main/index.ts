@@ -39,6 +39,7 @@ import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
 import { registerTallyStockHandlers } from './ipc/tally-stock-handlers.js';
 import { registerPosHandlers } from './ipc/pos-handlers.js';
 import { registerPopHandlers } from './ipc/pop-handlers.js';
+import { registerAttachmentDirHandlers } from './ipc/attachment-dir-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
@@ -214,6 +215,14 @@ function registerCoreChannels(ctx: RouteContext): void {
       getMainWindow,
       getMasterCache: () => masterCache,
       chooseFolder: (win, { title }) => showChooser(win, { title, kind: 'folder' }),
+    },
+  );
+  registerAttachmentDirHandlers(
+    { handle },
+    {
+      userDataPath: () => app.getPath('userData'),
+      getMainWindow,
+      chooseFolder: (win, { title }) => showChooser(win, { title, kind: 'folder', mayCreate: true }),
     },
   );
   handle('app:get-status', async () => {

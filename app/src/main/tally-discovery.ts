@@ -13,6 +13,7 @@ import {
   type TallyStatus,
 } from '../server/skills/tally/tdl/tally-manager.js';
 import { detectTallyVersion } from '../server/skills/tally/tdl/version-detect.js';
+import { writeTallySettings } from '../core/tally-settings-file.js';
 import { app } from '../shell/app.js';
 import { findEntry, getOsProbe, joinProbePath, normalizePath as normalizeForMachine, type OsProbe } from './os-probe.js';
 
@@ -613,12 +614,7 @@ export class TallyDiscoveryService {
       return { error: 'No tally.ini or tally.exe found in the selected folder.' };
     }
     try {
-      fs.mkdirSync(this.userDataPath, { recursive: true });
-      fs.writeFileSync(
-        path.join(this.userDataPath, SETTINGS_FILE),
-        JSON.stringify({ installPath: folder, updatedAt: new Date(this.clock.now()).toISOString() }, null, 2),
-        'utf8',
-      );
+      writeTallySettings(this.userDataPath, { installPath: folder, updatedAt: new Date(this.clock.now()).toISOString() });
     } catch (err) {
       return { error: `Could not save the Tally folder: ${message(err)}` };
     }

@@ -5,6 +5,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { error as logError, info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
+import { readTallySettings } from '../../../core/tally-settings-file.js';
 import {
   ATTACHMENT_CONSTRAINTS,
   ATTACHMENT_FOLDERS,
@@ -36,7 +37,6 @@ export interface AttachmentEntry extends FinalAttachmentInfo {
   upload_timestamp: string;
 }
 
-const SETTINGS_FILE = 'tally-settings.json';
 let rootOverride: string | null = null;
 
 /** Tests and the settings screen point the store elsewhere; null goes back to the default. */
@@ -48,12 +48,8 @@ export function configureAttachmentRoot(dir: string | null): void {
 export function getAttachmentRoot(): string {
   if (rootOverride) return rootOverride;
   const userData = app.getPath('userData');
-  try {
-    const chosen = JSON.parse(fs.readFileSync(path.join(userData, SETTINGS_FILE), 'utf8'))?.attachmentDataDir;
-    if (typeof chosen === 'string' && chosen.trim()) return path.resolve(chosen.trim());
-  } catch {
-    /* no settings: the default serves */
-  }
+  const chosen = readTallySettings(userData).attachmentDataDir;
+  if (typeof chosen === 'string' && chosen.trim()) return path.resolve(chosen.trim());
   return path.join(userData, 'voucher-attachments');
 }
 
