@@ -1,5 +1,6 @@
 // Stock pushes waiting for Tally: one row per push of a batch, worked off in the order queued.
 import { getDatabase } from '../../../server/db/index.js';
+import { up as createQueueTable } from '../../../server/db/migrations/20260717_200000_stock_sync_queue.js';
 
 type Row = Record<string, unknown>;
 
@@ -30,25 +31,7 @@ export function describeFailure(code: string | null | undefined, message?: strin
 export function ensureTable(): void {
   const db = getDatabase();
   if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stock_sync_queue'").get()) return;
-  db.exec(`CREATE TABLE stock_sync_queue (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    batch_id INTEGER NOT NULL,
-    company_name TEXT NOT NULL,
-    product_id INTEGER,
-    product_name TEXT,
-    operation_type TEXT NOT NULL,
-    quantity REAL NOT NULL,
-    unit TEXT DEFAULT 'Nos',
-    tally_stock_before REAL,
-    status TEXT NOT NULL DEFAULT 'queued',
-    failure_reason TEXT,
-    error_message TEXT,
-    retry_count INTEGER NOT NULL DEFAULT 0,
-    max_retries INTEGER NOT NULL DEFAULT 3,
-    created_at TEXT NOT NULL DEFAULT (datetime('now')),
-    last_attempt_at TEXT,
-    synced_at TEXT
-  )`);
+  createQueueTable(db);
 }
 
 export interface QueueEntry {

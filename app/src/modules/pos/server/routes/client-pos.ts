@@ -87,8 +87,8 @@ function requiredId(req: Request, res: Response): number | null {
 
 export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  // The route context is copied when modules mount, which can be before discovery starts: the process's
-  // own Tally context stands in then.
+  // Without a discovery service in the route context (a server started on its own) the process's own
+  // Tally context stands in.
   const tally = () => tallyConnection(ctx) ?? getTallyContext();
   router.use(verified);
 
