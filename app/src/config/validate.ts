@@ -1,5 +1,7 @@
 // Checks of the bot configuration, and a command that prints them.
 import { pathToFileURL } from 'node:url';
+import { compileContextPatterns } from '../server/intent/context-detector.js';
+import { validateThreshold } from '../server/intent/resolver.js';
 import { loadConfig, type BotConfig } from './load.js';
 
 export const VALID_LLM_PROVIDERS = ['openai', 'ollama', 'keyword'] as const;
@@ -62,6 +64,20 @@ export function validateConfig(config: BotConfig): string[] {
   const provider = isObject(config.resolver) ? config.resolver.provider : undefined;
   if (provider !== undefined && !(VALID_LLM_PROVIDERS as readonly unknown[]).includes(provider)) {
     issues.push(`resolver.provider "${String(provider)}" is not one of: ${VALID_LLM_PROVIDERS.join(', ')}`);
+  }
+  if (isObject(config.resolver)) {
+    try {
+      validateThreshold(config.resolver.confidenceThreshold);
+    } catch (err) {
+      issues.push((err as Error).message);
+    }
+    const fallback = config.resolver.openAIFallbackEnabled;
+    if (fallback !== undefined && typeof fallback !== 'boolean') issues.push('resolver.openAIFallbackEnabled must be true or false');
+    const context = config.resolver.contextPatterns;
+    if (context !== undefined) {
+      if (!Array.isArray(context)) issues.push('resolver.contextPatterns must be a list of regular expressions');
+      else for (const r of compileContextPatterns(context).rejected) issues.push(`resolver.contextPatterns: "${r}" is not a regular expression`);
+    }
   }
   return issues;
 }
