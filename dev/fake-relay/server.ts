@@ -1,6 +1,7 @@
 // A local stand-in for the maker's AI relay service: document reading, language detection,
 // translation and speech-to-text, answered from simple rules so tests know what to expect.
-//   npx tsx dev/fake-relay/server.ts [port]   (default 9400)
+// A "recording" is transcribed as the text its bytes hold.
+//   npm run relay:demo [-- port]   (default 9400)
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +12,10 @@ export interface FakeRelay {
   requests: { route: string; authorization: string | null; body: Record<string, unknown> }[];
   /** Makes the next answers fail with this status (0 = answer normally). */
   failWith(status: number): void;
+  /** While on, the language and speech routes answer an empty object. */
+  answerEmpty(on: boolean): void;
+  /** While on, every connection is dropped unanswered, as if the relay were down. */
+  setDown(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -23,6 +28,17 @@ export interface FakeRelayOptions {
 }
 
 const DEVANAGARI = /[\u0900-\u097F]/;
+const GUJARATI = /[\u0A80-\u0AFF]/;
+
+/** The language of a text by its script: Hindi, Gujarati, else English. */
+export function languageOf(text: string): { language_code: string; confidence: number } {
+  if (DEVANAGARI.test(text)) return { language_code: 'hi-IN', confidence: 0.97 };
+  if (GUJARATI.test(text)) return { language_code: 'gu-IN', confidence: 0.95 };
+  return { language_code: 'en-IN', confidence: 0.88 };
+}
+
+/** A translation the tests can recognise: the target language in brackets before the text. */
+export const translationOf = (text: string, target: unknown) => `[${String(target || 'en-IN')}] ${text}`;
 
 /** A booking is found in a "PDF" whose text holds `PNR <code>`; `From X To Y` and `Fare <n>` fill more fields. */
 function readBooking(text: string) {
@@ -51,18 +67,14 @@ function answer(route: string, body: Record<string, unknown>): [number, unknown]
       if (!fields) return [200, { success: false, message: 'No booking details found in the text' }];
       return [200, { success: true, fields: { ...fields, booking_type: body.booking_type } }];
     }
-    case '/v1/language/detect': {
-      const text = String(body.text ?? '');
-      return [200, DEVANAGARI.test(text) ? { language_code: 'hi-IN', confidence: 0.97 } : { language_code: 'en-IN', confidence: 0.88 }];
-    }
-    case '/v1/language/translate': {
-      const target = String(body.target_language_code ?? 'en-IN');
-      return [200, { translated_text: `[${target}] ${String(body.text ?? '')}` }];
-    }
+    case '/v1/language/detect':
+      return [200, languageOf(String(body.text ?? ''))];
+    case '/v1/language/translate':
+      return [200, { translated_text: translationOf(String(body.text ?? ''), body.target_language_code) }];
     case '/v1/speech/transcribe': {
       const audio = Buffer.from(String(body.audio_base64 ?? ''), 'base64').toString('utf8');
       if (!audio) return [400, { error: 'No audio received' }];
-      return [200, { transcript: audio, language_code: DEVANAGARI.test(audio) ? 'hi-IN' : 'en-IN' }];
+      return [200, { transcript: audio, language_code: languageOf(audio).language_code }];
     }
     default:
       return [404, { error: `No such route: ${route}` }];
@@ -72,7 +84,13 @@ function answer(route: string, body: Record<string, unknown>): [number, unknown]
 export async function startFakeRelay(options: FakeRelayOptions = {}): Promise<FakeRelay> {
   const requests: FakeRelay['requests'] = [];
   let failing = 0;
+  let empty = false;
+  let down = false;
   const server = http.createServer((req, res) => {
+    if (down) {
+      req.socket.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -98,6 +116,7 @@ export async function startFakeRelay(options: FakeRelayOptions = {}): Promise<Fa
       if (req.method !== 'POST') return send(405, { error: 'Method not allowed' });
       if (options.apiKey && authorization !== `Bearer ${options.apiKey}`) return send(401, { error: 'Relay key missing or wrong' });
       if (failing) return send(failing, { error: 'Relay is having trouble' });
+      if (empty && /^\/v1\/(language|speech)\//.test(route)) return send(200, {});
       const [status, payload] = answer(route, body);
       send(status, payload);
     });
@@ -110,6 +129,12 @@ export async function startFakeRelay(options: FakeRelayOptions = {}): Promise<Fa
     failWith(status: number) {
       failing = status;
     },
+    answerEmpty(on: boolean) {
+      empty = on;
+    },
+    setDown(on: boolean) {
+      down = on;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();
@@ -119,6 +144,8 @@ export async function startFakeRelay(options: FakeRelayOptions = {}): Promise<Fa
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.argv[2]) || 9400;
-  void startFakeRelay({ port }).then((relay) => console.log(`[fake-relay] Listening on ${relay.url}`));
+  const port = Number(process.argv[2]) || Number(process.env.RELAY_DEMO_PORT) || 9400;
+  void startFakeRelay({ port }).then((relay) =>
+    console.log(`[fake-relay] Listening on ${relay.url}; start the application with KARVOTELIX_RELAY_URL=${relay.url}. Press Ctrl+C to stop.`),
+  );
 }

@@ -16,6 +16,19 @@ export interface BookingParse {
   message?: string;
 }
 
+/** Answers of the language routes, with the members the callers read; any may be missing. */
+export interface LanguageAnswer {
+  language_code?: unknown;
+  confidence?: unknown;
+}
+export interface TranslationAnswer {
+  translated_text?: unknown;
+}
+export interface TranscriptionAnswer {
+  transcript?: unknown;
+  language_code?: unknown;
+}
+
 export interface ProxyClientOptions {
   /** Base address of the relay; by default `KARVOTELIX_RELAY_URL`, else the business setting `relay_api_url`. */
   baseUrl?: () => string | null;
@@ -23,7 +36,8 @@ export interface ProxyClientOptions {
   apiKey?: () => string | null;
 }
 
-function fromSettings(envName: string, key: string): string | null {
+/** An environment variable, else the business setting; null when neither is set. */
+export function fromSettings(envName: string, key: string): string | null {
   const env = process.env[envName];
   if (env) return env;
   try {
@@ -108,29 +122,19 @@ export class RelayClient {
     }
   }
 
-  /** Rejects on failure: the callers fall back to `en-IN`. */
-  async detectLanguage(text: string): Promise<{ language_code: string; confidence: number | null }> {
-    const a = await this.post<{ language_code?: string; confidence?: number }>('/v1/language/detect', { text }, LANGUAGE_TIMEOUT_MS);
-    if (typeof a.language_code !== 'string') throw new Error('The AI relay service gave no language');
-    return { language_code: a.language_code, confidence: typeof a.confidence === 'number' ? a.confidence : null };
+  /** The relay's answer as it comes (members may be missing); rejects when the relay fails. */
+  async detectLanguage(text: string): Promise<LanguageAnswer> {
+    return this.post<LanguageAnswer>('/v1/language/detect', { text }, LANGUAGE_TIMEOUT_MS);
   }
 
-  /** Rejects on failure: the callers keep the untranslated text. */
-  async translate(text: string, options: Record<string, unknown> = {}): Promise<{ translated_text: string }> {
-    const a = await this.post<{ translated_text?: string }>('/v1/language/translate', { ...options, text }, LANGUAGE_TIMEOUT_MS);
-    if (typeof a.translated_text !== 'string') throw new Error('The AI relay service gave no translation');
-    return { translated_text: a.translated_text };
+  /** The options go to the relay unchanged; rejects when the relay fails. */
+  async translate(text: string, options: Record<string, unknown> = {}): Promise<TranslationAnswer> {
+    return this.post<TranslationAnswer>('/v1/language/translate', { ...options, text }, LANGUAGE_TIMEOUT_MS);
   }
 
-  /** Rejects on failure. `data` is the recording as Base64 text. */
-  async transcribeAudio(audio: { data: string; mimeType: string }): Promise<{ transcript: string; language_code: string | null }> {
-    const a = await this.post<{ transcript?: string; language_code?: string }>(
-      '/v1/speech/transcribe',
-      { audio_base64: audio.data, mime_type: audio.mimeType },
-      AUDIO_TIMEOUT_MS,
-    );
-    if (typeof a.transcript !== 'string') throw new Error('The AI relay service gave no transcript');
-    return { transcript: a.transcript, language_code: typeof a.language_code === 'string' ? a.language_code : null };
+  /** `data` is the recording as Base64 text; rejects when the relay fails. */
+  async transcribeAudio(audio: { data: string; mimeType?: string }): Promise<TranscriptionAnswer> {
+    return this.post<TranscriptionAnswer>('/v1/speech/transcribe', { audio_base64: audio.data, mime_type: audio.mimeType }, AUDIO_TIMEOUT_MS);
   }
 }
 
