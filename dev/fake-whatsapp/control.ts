@@ -31,6 +31,7 @@ input{margin:2px 6px 2px 0}table{border-collapse:collapse;width:100%}td{border-b
 Phone that scans: <input id="ctlPhone" value="919700100001"><ul id="ctlPending"></ul><p>Linked: <span id="ctlLinked"></span></p></section>
 <section><h2>Deliver a message to a linked number</h2>To linked number <input id="ctlTo" value="919700100001">
 from <input id="ctlFrom" value="919700100001"> text <input id="ctlText" value="balance Acme Corp"> file <input id="ctlFile" type="file">
+<br><small>A document or image goes with the text as its caption; an audio file goes alone, as a voice note.</small>
 <button id="ctlDeliver">Deliver</button></section>
 <section><h2>Sample notice</h2>Administrator's WhatsApp number <input id="ctlNoticePhone"> <button id="ctlNotice">Raise a sample notice</button></section>
 <section><h2>Sent by the application</h2><button id="ctlRefresh">Refresh</button><table id="ctlSent"></table></section>
@@ -78,11 +79,16 @@ export async function startWaDemo(options: StartOptions & { controlPort?: number
       const from = text(b.from) || to;
       if (text(b.fileBase64)) {
         const fileName = text(b.fileName) || 'file.pdf';
+        const mimetype = text(b.mimetype) || 'application/pdf';
+        // An audio file arrives as a voice note, without a caption.
+        const voice = mimetype.startsWith('audio/');
         net.deliver(to, {
           from,
           fromMe: from.replace(/\D/g, '') === to.replace(/\D/g, ''),
-          text: text(b.text) || undefined,
-          media: { kind: 'document', mimetype: text(b.mimetype) || 'application/pdf', fileName, bytes: Buffer.from(text(b.fileBase64), 'base64') },
+          text: voice ? undefined : text(b.text) || undefined,
+          media: voice
+            ? { kind: 'audio', mimetype, bytes: Buffer.from(text(b.fileBase64), 'base64') }
+            : { kind: 'document', mimetype, fileName, bytes: Buffer.from(text(b.fileBase64), 'base64') },
         });
       } else {
         net.deliver(to, { from, fromMe: from.replace(/\D/g, '') === to.replace(/\D/g, ''), text: text(b.text) });

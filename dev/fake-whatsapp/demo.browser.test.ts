@@ -8,16 +8,22 @@ import { ADMIN_PASSWORD_FILE } from '../../app/src/main/first-admin.js';
 import { app } from '../../app/src/shell/app.js';
 import { findChromium } from '../../app/src/shell/chromium.js';
 import { call } from '../../test/helpers/api.js';
+import { startFakeRelay, type FakeRelay } from '../fake-relay/server.js';
 import { DEFAULT_NOTICE_PHONE, startWaDemo, type WaDemo } from './control.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-wa-demo-'));
 let demo: WaDemo;
+let relay: FakeRelay;
 let browser: Browser | undefined;
 let base: string;
 let token: string;
 
 beforeAll(async () => {
+  // The relay stand-in hears the voice notes, as with `npm run relay:demo` beside `npm run wa:demo`.
+  relay = await startFakeRelay();
+  delete process.env.SARVAM_API_KEY;
+  process.env.KARVOTELIX_RELAY_URL = relay.url;
   demo = await startWaDemo({ serverPort: 0, pagesPort: 0, controlPort: 0 });
   base = `http://127.0.0.1:${demo.app.serverPort}`;
   const password = fs.readFileSync(path.join(app.getPath('userData'), ADMIN_PASSWORD_FILE), 'utf8').trim();
@@ -30,6 +36,8 @@ afterAll(async () => {
   await browser?.close();
   await demo?.stop();
   demo?.net.reset();
+  await relay?.close();
+  delete process.env.KARVOTELIX_RELAY_URL;
 });
 
 describe.skipIf(!CHROMIUM)('the WhatsApp demo', () => {
@@ -55,6 +63,22 @@ describe.skipIf(!CHROMIUM)('the WhatsApp demo', () => {
     expect(history.items[0]).toMatchObject({ type: 'deal_assigned', module: 'crm', status: 'sent', recipient_phone: DEFAULT_NOTICE_PHONE, recipient_name: 'Administrator' });
     expect(history.items[0].message_full).toContain('💰 Value: ₹12,34,567');
     await page.screenshot({ path: path.join(SHOTS, 'control-page.png'), fullPage: true });
+    await page.close();
+  }, 120_000);
+
+  it('answers a voice note delivered from the control page as the text it holds', async () => {
+    const page = await browser!.newPage();
+    await page.goto(demo.controlUrl);
+    // The number linked by the test before.
+    await page.waitForFunction(() => document.getElementById('ctlLinked')?.textContent?.includes('919700100001'), undefined, { timeout: 15_000 });
+    await page.fill('#ctlText', '');
+    await page.setInputFiles('#ctlFile', { name: 'voice-note.ogg', mimeType: 'audio/ogg', buffer: Buffer.from('hi', 'utf8') });
+    await page.click('#ctlDeliver');
+    await page.getByText('Welcome to *Karvotelix*', { exact: false }).waitFor({ timeout: 15_000 });
+    expect(relay.requests.filter((r) => r.route === '/v1/speech/transcribe').map((r) => r.body.mime_type)).toEqual(['audio/ogg']);
+    const welcomes = demo.net.sent.filter((s) => 'text' in s.content && s.content.text.includes('Welcome to *Karvotelix*'));
+    expect(welcomes).toHaveLength(1);
+    await page.screenshot({ path: path.join(SHOTS, 'voice-note.png'), fullPage: true });
     await page.close();
   }, 120_000);
 });

@@ -6,6 +6,7 @@ import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.
 import { info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
 import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
+import { createTranslationClient, type TranslationClient } from '../../services/sarvam-translation.js';
 import { reply as waReply, sendDocument as waSendDocument, sendToChat, type AdaptedMessage } from '../../whatsapp/client.js';
 import { createAlertManager, type AlertManager, type SendToSelf } from '../shared/alerts.js';
 import { createTenantStore, type TenantStore } from '../shared/tenant-store.js';
@@ -48,6 +49,8 @@ export interface OrchestratorOptions {
   clock?: () => Date;
   /** The tenant file; null keeps no tenant store. Default: bot/tenants.json in the user-data folder. */
   tenantFile?: string | null;
+  /** Turns voice notes into text; direct with `SARVAM_API_KEY`, else through the relay. */
+  translation?: TranslationClient;
 }
 
 export const TENANT_FILE = path.join('bot', 'tenants.json');
@@ -72,6 +75,8 @@ export interface Orchestrator {
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const VOICE_QUOTE_LENGTH = 60;
+const isVoiceNote = (m: { hasMedia?: boolean; type?: string }) => !!m?.hasMedia && m.type === 'audio';
 
 function defaultMayUseBot(digits: string): boolean {
   try {
@@ -137,6 +142,32 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
   const recent = new Map<string, number>();
   const sentTexts = new Set<string>();
   const mayUseBot = options.mayUseBot ?? defaultMayUseBot;
+  const translation = options.translation ?? createTranslationClient();
+
+  /** The words of a voice note, or null once the chat has been told why there are none. */
+  async function hearVoiceNote(message: AdaptedMessage, reply: (text: string) => Promise<void>): Promise<string | null> {
+    const media = typeof message.downloadMedia === 'function' ? await message.downloadMedia() : null;
+    if (!media?.data) {
+      await reply('❌ The voice note could not be downloaded from WhatsApp. Please send it again or type your message.');
+      return null;
+    }
+    let heard: { text: string; lang: string | null };
+    try {
+      heard = await translation.transcribeAudio({ data: media.data, mimeType: media.mimetype });
+    } catch (err) {
+      onLog(`[bot] Voice note not transcribed: ${errText(err)}`);
+      await reply(`❌ The voice note could not be turned into text (${errText(err)}). Please type your message instead.`);
+      return null;
+    }
+    const text = heard.text.trim();
+    if (!text) {
+      await reply('❌ No words could be made out in that voice note. Please try again or type your message.');
+      return null;
+    }
+    const quoted = text.length > VOICE_QUOTE_LENGTH ? `${text.slice(0, VOICE_QUOTE_LENGTH)}...` : text;
+    onLog(`[bot] Voice note heard (${heard.lang ?? 'language unknown'}): "${quoted}"`);
+    return text;
+  }
 
   const services = new Map<string, ConnectionServices>();
   const connKey = (conn: string | null) => conn ?? '';
@@ -282,10 +313,16 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
         const state = stateOf(key);
         const client = message.client ?? options.client;
         const own = services.get(connKey(conn)) ?? (client ? attachConnection(conn, client) : null);
-        if (await routeModules({ text: decision.text, botState: state.botState, user, reply, onLog })) return;
+        let text = decision.text;
+        if (isVoiceNote(message)) {
+          const heard = await hearVoiceNote(message, reply);
+          if (heard === null) return;
+          text = heard;
+        }
+        if (await routeModules({ text, botState: state.botState, user, reply, onLog })) return;
         await handler.handle({
           message,
-          text: decision.text,
+          text,
           state,
           user,
           senderDigits,
