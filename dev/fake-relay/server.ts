@@ -2,21 +2,12 @@
 // translation and speech-to-text, answered from simple rules so tests know what to expect.
 // A "recording" is transcribed as the text its bytes hold.
 //   npm run relay:demo [-- port]   (default 9400)
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { startStandIn, type StandInServer } from './stand-in-server.js';
 
-export interface FakeRelay {
-  url: string;
+export interface FakeRelay extends StandInServer {
   /** Every request received: route, the Authorization header and the parsed body. */
   requests: { route: string; authorization: string | null; body: Record<string, unknown> }[];
-  /** Makes the next answers fail with this status (0 = answer normally). */
-  failWith(status: number): void;
-  /** While on, the language and speech routes answer an empty object. */
-  answerEmpty(on: boolean): void;
-  /** While on, every connection is dropped unanswered, as if the relay were down. */
-  setDown(on: boolean): void;
-  close(): Promise<void>;
 }
 
 export interface FakeRelayOptions {
@@ -83,64 +74,28 @@ function answer(route: string, body: Record<string, unknown>): [number, unknown]
 
 export async function startFakeRelay(options: FakeRelayOptions = {}): Promise<FakeRelay> {
   const requests: FakeRelay['requests'] = [];
-  let failing = 0;
-  let empty = false;
-  let down = false;
-  const server = http.createServer((req, res) => {
-    if (down) {
-      req.socket.destroy();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const send = (status: number, payload: unknown) => {
-        const reply = () => {
-          if (res.destroyed) return;
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(payload));
-        };
-        if (options.delayMs) setTimeout(reply, options.delayMs);
-        else reply();
-      };
+  const server = await startStandIn(
+    options.port,
+    ({ req, route, raw, switches, send }) => {
       let body: Record<string, unknown> = {};
       try {
-        body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+        body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
       } catch {
         send(400, { error: 'Body is not JSON' });
         return;
       }
-      const route = (req.url ?? '').split('?')[0];
       const authorization = req.headers.authorization ?? null;
       requests.push({ route, authorization, body });
       if (req.method !== 'POST') return send(405, { error: 'Method not allowed' });
       if (options.apiKey && authorization !== `Bearer ${options.apiKey}`) return send(401, { error: 'Relay key missing or wrong' });
-      if (failing) return send(failing, { error: 'Relay is having trouble' });
-      if (empty && /^\/v1\/(language|speech)\//.test(route)) return send(200, {});
+      if (switches.failing) return send(switches.failing, { error: 'Relay is having trouble' });
+      if (switches.empty && /^\/v1\/(language|speech)\//.test(route)) return send(200, {});
       const [status, payload] = answer(route, body);
       send(status, payload);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    failWith(status: number) {
-      failing = status;
     },
-    answerEmpty(on: boolean) {
-      empty = on;
-    },
-    setDown(on: boolean) {
-      down = on;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+    options.delayMs,
+  );
+  return { ...server, requests };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -4,9 +4,9 @@
 // as the text its bytes hold.
 //   npx tsx dev/fake-sarvam/server.ts [port]   (default 9410)
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { languageOf, translationOf } from '../fake-relay/server.js';
+import { startStandIn, type StandInServer } from '../fake-relay/stand-in-server.js';
 
 export interface FakeSarvamRequest {
   route: string;
@@ -17,14 +17,8 @@ export interface FakeSarvamRequest {
   body: Record<string, unknown>;
 }
 
-export interface FakeSarvam {
-  url: string;
+export interface FakeSarvam extends StandInServer {
   requests: FakeSarvamRequest[];
-  /** Makes the next answers fail with this status (0 = answer normally). */
-  failWith(status: number): void;
-  /** While on, every route answers an empty object. */
-  answerEmpty(on: boolean): void;
-  close(): Promise<void>;
 }
 
 export interface FakeSarvamOptions {
@@ -67,54 +61,24 @@ function answer(route: string, body: Record<string, unknown>): [number, unknown]
 
 export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<FakeSarvam> {
   const requests: FakeSarvamRequest[] = [];
-  let failing = 0;
-  let empty = false;
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const send = (status: number, payload: unknown) => {
-        if (res.destroyed) return;
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(payload));
-      };
-      void (async () => {
-        const route = (req.url ?? '').split('?')[0];
-        const key = typeof req.headers['api-subscription-key'] === 'string' ? req.headers['api-subscription-key'] : null;
-        let body: Record<string, unknown>;
-        try {
-          body = await readBody(req, Buffer.concat(chunks));
-        } catch {
-          return send(400, { error: { message: 'Body not readable' } });
-        }
-        requests.push({ route, key, contentType: req.headers['content-type'] ?? null, body });
-        if (req.method !== 'POST') return send(405, { error: { message: 'Method not allowed' } });
-        // A real service may echo what it was sent: the client must keep the key out of its errors.
-        if (options.apiKey && key !== options.apiKey) return send(403, { error: { message: `Invalid API key: ${key ?? ''}` } });
-        if (failing) return send(failing, { error: { message: 'Service is having trouble' } });
-        if (empty) return send(200, {});
-        const [status, payload] = answer(route, body);
-        send(status, payload);
-      })();
-    });
+  const server = await startStandIn(options.port, async ({ req, route, raw, switches, send }) => {
+    const key = typeof req.headers['api-subscription-key'] === 'string' ? req.headers['api-subscription-key'] : null;
+    let body: Record<string, unknown>;
+    try {
+      body = await readBody(req, raw);
+    } catch {
+      return send(400, { error: { message: 'Body not readable' } });
+    }
+    requests.push({ route, key, contentType: req.headers['content-type'] ?? null, body });
+    if (req.method !== 'POST') return send(405, { error: { message: 'Method not allowed' } });
+    // A real service may echo what it was sent: the client must keep the key out of its errors.
+    if (options.apiKey && key !== options.apiKey) return send(403, { error: { message: `Invalid API key: ${key ?? ''}` } });
+    if (switches.failing) return send(switches.failing, { error: { message: 'Service is having trouble' } });
+    if (switches.empty) return send(200, {});
+    const [status, payload] = answer(route, body);
+    send(status, payload);
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    failWith(status: number) {
-      failing = status;
-    },
-    answerEmpty(on: boolean) {
-      empty = on;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...server, requests };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

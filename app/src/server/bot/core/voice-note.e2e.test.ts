@@ -1,14 +1,12 @@
 // Voice notes in the owner's own chat over the fake WhatsApp network, heard through the relay stand-in;
 // Tally is the local stand-in.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeRelay, type FakeRelay } from '../../../../../dev/fake-relay/server.js';
 import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { app } from '../../../shell/app.js';
+import { linkBot, type LinkedBot } from '../../../../../test/helpers/bot-network.js';
 import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
-import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
 import { createOrchestrator, type Orchestrator } from './orchestrator.js';
 
 const OWNER = '919800000011';
@@ -17,23 +15,17 @@ const STRANGER = '919811122233';
 let net: FakeWhatsAppNetwork;
 let relay: FakeRelay;
 let tally: TallyStandIn;
-let client: WaClient;
+let bot: LinkedBot;
 let orchestrator: Orchestrator;
-const handled: Promise<void>[] = [];
 const logs: string[] = [];
 
 const textsTo = (chat: string) => net.sent.filter((s) => s.to.startsWith(chat) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
 const transcriptions = () => relay.requests.filter((r) => r.route === '/v1/speech/transcribe');
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50 && handled.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-  while (handled.length) await handled.shift();
-}
-
 async function voiceNote(from: string, words: string, mimetype = 'audio/ogg; codecs=opus'): Promise<string[]> {
   const before = textsTo(from).length;
   net.deliver(OWNER, { from, fromMe: from === OWNER, media: { kind: 'audio', mimetype, bytes: Buffer.from(words, 'utf8') } });
-  await settle();
+  await bot.settle();
   return textsTo(from).slice(before);
 }
 
@@ -63,23 +55,12 @@ beforeAll(async () => {
     onLog: (l) => logs.push(l),
     tenantFile: null,
   });
-  client = createClient({
-    dataPath: path.join(app.getPath('userData'), 'wa-voice'),
-    onMessage: (m) => {
-      const p = orchestrator.handleMessage(m, 'conn-v');
-      handled.push(p);
-      return p;
-    },
-  });
-  await initialize(client);
-  for (let i = 0; i < 100 && net.pendingPairings().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-  net.pairPending(OWNER, 'Owner');
-  for (let i = 0; i < 100 && !client.info; i++) await new Promise((r) => setTimeout(r, 10));
+  bot = await linkBot(net, orchestrator, OWNER, 'conn-v');
 });
 
 afterAll(async () => {
   orchestrator?.stop();
-  await client?.destroy();
+  await bot?.client.destroy();
   await tally?.stop();
   await relay?.close();
   resetTransport();
