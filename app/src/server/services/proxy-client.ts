@@ -86,7 +86,9 @@ export class RelayClient {
     }
     if (!res.ok) {
       const said = answer && typeof answer === 'object' ? ((answer as Record<string, unknown>).error ?? (answer as Record<string, unknown>).message) : null;
-      throw new Error(typeof said === 'string' && said ? said : `The AI relay service answered ${res.status}`);
+      // The relay's own words may echo what it was sent: never the key.
+      const reason = typeof said === 'string' && said ? (key ? said.split(key).join('[REDACTED]') : said) : `The AI relay service answered ${res.status}`;
+      throw new Error(reason);
     }
     if (!answer || typeof answer !== 'object') throw new Error('The AI relay service gave an unreadable answer');
     return answer as T;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeRelay, type FakeRelay } from '../../../../dev/fake-relay/server.js';
+import { startStandIn } from '../../../../dev/fake-relay/stand-in-server.js';
 import { startFakeSarvam, type FakeSarvam } from '../../../../dev/fake-sarvam/server.js';
 import { RelayClient } from './proxy-client.js';
 import {
@@ -159,6 +160,18 @@ describe('the two forms', () => {
     await expect(keyless.transcribeAudio({ data: b64('x') })).rejects.toThrow(SARVAM_KEY_MISSING);
     expect(sarvam.requests.length).toBe(before);
     expect(warnings).toEqual([`[sarvam] detectLanguage error: ${SARVAM_KEY_MISSING}`, `[sarvam] transcribeAudio error: ${SARVAM_KEY_MISSING}`]);
+  });
+
+  it('keeps the key out of what a relay echoes back', async () => {
+    const echo = await startStandIn(undefined, ({ req, send }) => send(401, { error: `Refused ${String(req.headers.authorization)}` }));
+    const warnings: string[] = [];
+    try {
+      const c = new ProxiedSarvamClient(new RelayClient({ baseUrl: () => echo.url, apiKey: () => RELAY_KEY }), { onWarn: (l) => warnings.push(l) });
+      await expect(c.transcribeAudio({ data: b64('x') })).rejects.toThrow('Refused Bearer [REDACTED]');
+    } finally {
+      await echo.close();
+    }
+    expect(warnings).toEqual(['[sarvam-proxy] transcribeAudio error: Refused Bearer [REDACTED]']);
   });
 
   it('says when the relay is down', async () => {
