@@ -21,8 +21,9 @@ export interface FakeRelayOptions {
 const DEVANAGARI = /[\u0900-\u097F]/;
 const GUJARATI = /[\u0A80-\u0AFF]/;
 
-/** The language of a text by its script: Hindi, Gujarati, else English. */
+/** The language of a text by its script: Hindi, Gujarati, else English; none for a text without letters. */
 export function languageOf(text: string): { language_code: string; confidence: number } {
+  if (!/\p{L}/u.test(text)) return { language_code: '', confidence: 0 };
   if (DEVANAGARI.test(text)) return { language_code: 'hi-IN', confidence: 0.97 };
   if (GUJARATI.test(text)) return { language_code: 'gu-IN', confidence: 0.95 };
   return { language_code: 'en-IN', confidence: 0.88 };

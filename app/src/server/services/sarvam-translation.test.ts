@@ -58,6 +58,8 @@ describe.each(forms)('the translation client $name', (form) => {
     const c = form.make(warnings);
     expect(await c.detectLanguage('नमस्ते, बैलेंस बताओ')).toEqual({ lang: 'hi-IN', confidence: 0.97 });
     expect(await c.detectLanguage('ખાતું બતાવો')).toEqual({ lang: 'gu-IN', confidence: 0.95 });
+    // The service names no language for a text without letters, with confidence 0.
+    expect(await c.detectLanguage('12,500.00')).toEqual({ lang: 'en-IN', confidence: null });
     expect(await c.translate('balance batao', { source_language_code: 'hi-IN', target_language_code: 'en-IN' })).toBe('[en-IN] balance batao');
     expect(form.stand().requests.at(-1)!.body).toMatchObject({ source_language_code: 'hi-IN', target_language_code: 'en-IN' });
     expect(await c.translate('stock of cement', { target_language_code: 'gu-IN' })).toBe('[gu-IN] stock of cement');

@@ -6,7 +6,7 @@ import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.
 import { info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
 import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
-import { createTranslationClient, type TranslationClient } from '../../services/sarvam-translation.js';
+import { AUDIO_TOO_LARGE, createTranslationClient, type TranslationClient } from '../../services/sarvam-translation.js';
 import { reply as waReply, sendDocument as waSendDocument, sendToChat, type AdaptedMessage } from '../../whatsapp/client.js';
 import { createAlertManager, type AlertManager, type SendToSelf } from '../shared/alerts.js';
 import { createTenantStore, type TenantStore } from '../shared/tenant-store.js';
@@ -156,7 +156,11 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
       heard = await translation.transcribeAudio({ data: media.data, mimeType: media.mimetype });
     } catch (err) {
       onLog(`[bot] Voice note not transcribed: ${errText(err)}`);
-      await reply(`❌ The voice note could not be turned into text (${errText(err)}). Please type your message instead.`);
+      await reply(
+        errText(err) === AUDIO_TOO_LARGE
+          ? `❌ ${AUDIO_TOO_LARGE}. Please send a shorter one or type your message.`
+          : `❌ The voice note could not be turned into text (${errText(err)}). Please type your message instead.`,
+      );
       return null;
     }
     const text = heard.text.trim();

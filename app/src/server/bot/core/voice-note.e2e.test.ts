@@ -22,9 +22,10 @@ const logs: string[] = [];
 const textsTo = (chat: string) => net.sent.filter((s) => s.to.startsWith(chat) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
 const transcriptions = () => relay.requests.filter((r) => r.route === '/v1/speech/transcribe');
 
-async function voiceNote(from: string, words: string, mimetype = 'audio/ogg; codecs=opus'): Promise<string[]> {
+async function voiceNote(from: string, words: string | Buffer, mimetype = 'audio/ogg; codecs=opus'): Promise<string[]> {
   const before = textsTo(from).length;
-  net.deliver(OWNER, { from, fromMe: from === OWNER, media: { kind: 'audio', mimetype, bytes: Buffer.from(words, 'utf8') } });
+  const bytes = typeof words === 'string' ? Buffer.from(words, 'utf8') : words;
+  net.deliver(OWNER, { from, fromMe: from === OWNER, media: { kind: 'audio', mimetype, bytes } });
   await bot.settle();
   return textsTo(from).slice(before);
 }
@@ -96,6 +97,18 @@ describe('a voice note to the bot', () => {
     }
     // Back up, the next voice note is answered again.
     expect((await voiceNote(OWNER, 'balance Acme Corp'))[0]).toContain('₹12500.00 Payable');
+  });
+
+  it('is not sent for transcription when it is over 16 MB or cannot be downloaded', async () => {
+    const before = transcriptions().length;
+    const replies = await voiceNote(OWNER, Buffer.alloc(16 * 1024 * 1024 + 1, 0x61));
+    expect(replies).toEqual(['*Karvotelix:*\n❌ The voice note is larger than 16 MB and is not transcribed. Please send a shorter one or type your message.']);
+    // A voice note whose bytes WhatsApp no longer has.
+    const lost = textsTo(OWNER).length;
+    net.deliver(OWNER, { from: OWNER, fromMe: true, media: { kind: 'audio', mimetype: 'audio/ogg' } });
+    await bot.settle();
+    expect(textsTo(OWNER).slice(lost)).toEqual(['*Karvotelix:*\n❌ The voice note could not be downloaded from WhatsApp. Please send it again or type your message.']);
+    expect(transcriptions()).toHaveLength(before);
   });
 
   it('is neither transcribed nor answered for a sender the bot does not serve', async () => {
