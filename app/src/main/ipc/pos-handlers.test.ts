@@ -50,13 +50,16 @@ describe('ledgers for the counter sale', () => {
   });
 
   it('answers the sales ledgers, the parties under both names and the service ledgers', async () => {
-    expect(await call('pos:load-sales-ledgers')).toEqual({ success: true, data: [{ name: 'Sales Account', parent: 'Sales Accounts' }] });
+    expect(await call('pos:load-sales-ledgers')).toEqual({ success: true, data: [{ name: 'Sales Account', parent: 'Sales Accounts' }, { name: 'Sales - Wholesale', parent: 'Sales Accounts' }] });
     const parties = await call('pos:load-parties');
-    expect(parties.data.map((l: any) => l.name)).toEqual(['Cash', 'HDFC Bank', 'Mehta Stores', 'Kumar Enterprises']);
+    expect(parties.data.map((l: any) => l.name)).toEqual(['Cash', 'HDFC Bank', 'ICICI Bank', 'Mehta Stores', 'Kumar Enterprises', 'Sai Traders']);
     expect(parties.parties).toEqual(parties.data);
     expect(await call('pos:list-service-ledgers')).toEqual({
       success: true,
-      data: [{ name: 'Sales Account', parent: 'Sales Accounts', gstRate: 0, sacCode: '', defaultRate: 0 }],
+      data: [
+        { name: 'Sales Account', parent: 'Sales Accounts', gstRate: 0, sacCode: '', defaultRate: 0 },
+        { name: 'Sales - Wholesale', parent: 'Sales Accounts', gstRate: 0, sacCode: '', defaultRate: 0 },
+      ],
     });
   });
 

@@ -216,6 +216,6 @@ describe('Tally lists', () => {
     const names = r.data.map((l: { name: string }) => l.name);
     expect(names).toEqual(expect.arrayContaining(['Cash', 'HDFC Bank', 'Mehta Stores']));
     expect(names).not.toContain('Patel Suppliers');
-    expect((await api('GET', '/sales-ledgers', asha())).body.data.map((l: { name: string }) => l.name)).toEqual(['Sales Account']);
+    expect((await api('GET', '/sales-ledgers', asha())).body.data.map((l: { name: string }) => l.name)).toEqual(['Sales Account', 'Sales - Wholesale']);
   });
 });

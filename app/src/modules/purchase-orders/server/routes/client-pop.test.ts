@@ -67,7 +67,7 @@ describe('point-of-purchase routes', () => {
 
   it('lists the demo creditors, the purchase and expense ledgers, and says so without Tally', async () => {
     const s = await call(srv.base, 'GET', `${P}/suppliers`, { token: buyer });
-    expect(s.body).toEqual({ success: true, data: [{ name: 'Patel Suppliers', parent: 'Sundry Creditors' }] });
+    expect(s.body).toEqual({ success: true, data: [{ name: 'Sai Hardware', parent: 'Sundry Creditors' }, { name: 'Patel Suppliers', parent: 'Sundry Creditors' }] });
     const l = await call(srv.base, 'GET', `${P}/purchase-ledgers`, { token: buyer });
     expect(l.body.data.map((x: { name: string }) => x.name)).toEqual(['Purchase Account', 'Rent', 'Salary', 'Electricity']);
     profile = { httpResponding: false, baseUrl: tally.url };

@@ -93,7 +93,10 @@ describe('live answers from the demo company', () => {
     expect((await fetchLedgerBalance(ctx(), 'Patel Suppliers')).data).toMatchObject({ closingBalance: -11240, balanceType: 'Payable' });
     expect((await fetchLedgerBalance(ctx(), 'Nobody')).success).toBe(false);
     expect((await searchLedgers(ctx(), 'GST OUT')).data.map((l) => l.name)).toEqual(['CGST Output', 'SGST Output', 'IGST Output']);
-    expect((await fetchLedgerList(ctx(), 'Sales Accounts')).data).toEqual([{ name: 'Sales Account', parent: 'Sales Accounts' }]);
+    expect((await fetchLedgerList(ctx(), 'Sales Accounts')).data).toEqual([
+      { name: 'Sales Account', parent: 'Sales Accounts' },
+      { name: 'Sales - Wholesale', parent: 'Sales Accounts' },
+    ]);
   });
 
   it('a statement by party, and by the register when the ledger is never a party', async () => {
@@ -120,6 +123,7 @@ describe('live answers from the demo company', () => {
     expect(cb.data.entries.map((e) => [e.name, e.amount])).toEqual([
       ['Cash', 10000],
       ['HDFC Bank', 392217.6],
+      ['ICICI Bank', 0],
     ]);
     expect(cb.data.total).toBe(402217.6);
     const gst = await fetchGstSummary(ctx());
