@@ -58,7 +58,7 @@ async function fileBody(): Promise<Record<string, string> | null> {
 
 $('ctlLink').onclick = () => void post('/link', {}).then(() => setTimeout(refresh, 300));
 $('ctlDeliver').onclick = async () => {
-  const body: Record<string, unknown> = { to: $<HTMLInputElement>('ctlTo').value, from: $<HTMLInputElement>('ctlFrom').value, text: $<HTMLInputElement>('ctlText').value };
+  const body: Record<string, unknown> = { to: $<HTMLInputElement>('ctlTo').value, from: $<HTMLInputElement>('ctlFrom').value, text: $<HTMLTextAreaElement>('ctlText').value };
   const file = await fileBody();
   await post('/deliver', file ? { ...body, ...file } : body);
   await refresh();

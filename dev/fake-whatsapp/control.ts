@@ -8,6 +8,7 @@ import { getModuleLoader } from '../../app/src/core/module-loader.js';
 import { startApplication, type RunningApp, type StartOptions } from '../../app/src/main/index.js';
 import { getDatabase } from '../../app/src/server/db/index.js';
 import { getUserByUsername } from '../../app/src/server/db/users.js';
+import { invoke } from '../../app/src/shell/channels.js';
 import type { ConnectionManager } from '../../app/src/server/whatsapp/connection-manager.js';
 import { installFakeWhatsApp } from './index.js';
 import type { FakeWhatsAppNetwork } from './network.js';
@@ -30,7 +31,8 @@ input{margin:2px 6px 2px 0}table{border-collapse:collapse;width:100%}td{border-b
 <section><h2>Link a number</h2><button id="ctlLink">Add a number (as the administrator)</button>
 Phone that scans: <input id="ctlPhone" value="919700100001"><ul id="ctlPending"></ul><p>Linked: <span id="ctlLinked"></span></p></section>
 <section><h2>Deliver a message to a linked number</h2>To linked number <input id="ctlTo" value="919700100001">
-from <input id="ctlFrom" value="919700100001"> text <input id="ctlText" value="balance Acme Corp"> file <input id="ctlFile" type="file">
+from <input id="ctlFrom" value="919700100001"> file <input id="ctlFile" type="file"><br>
+<textarea id="ctlText" rows="4" cols="60" title="One voucher a line sends several vouchers in one message">balance Acme Corp</textarea>
 <br><small>A document or image goes with the text as its caption; an audio file goes alone, as a voice note.</small>
 <button id="ctlDeliver">Deliver</button></section>
 <section><h2>Sample notice</h2>Administrator's WhatsApp number <input id="ctlNoticePhone"> <button id="ctlNotice">Raise a sample notice</button></section>
@@ -65,6 +67,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 export async function startWaDemo(options: StartOptions & { controlPort?: number } = {}): Promise<WaDemo> {
   const net = installFakeWhatsApp();
   const app = await startApplication({ headless: true, ...options });
+  // What the desktop page asks once it has loaded: find Tally, and keep looking.
+  await invoke('tally:refresh').catch(() => null);
   const manager = app.context.connectionManager as unknown as ConnectionManager;
   const script = (await build({ entryPoints: [path.join(here, 'control-page.ts')], bundle: true, write: false, format: 'iife', target: 'es2020' })).outputFiles[0].text;
   const admin = () => getUserByUsername('admin');

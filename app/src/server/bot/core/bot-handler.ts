@@ -4,7 +4,14 @@ import { applyAllPreprocessing, applySmartDefaults, getSkippablePrompts } from '
 import { generateNarration } from '../generators/narration-generator.js';
 import { getSuggestions, recordVoucher } from '../memory/voucher-memory.js';
 import { formatHinglishConfirmation, parseHinglishVoucher } from '../parsers/hinglish-normalizer.js';
-import { deriveFilenameFromMime, finalizeAttachment, storeTemporaryAttachment, type TempAttachmentInfo } from '../handlers/attachment-handler.js';
+import {
+  copyAttachment,
+  deriveFilenameFromMime,
+  finalizeAttachment,
+  storeTemporaryAttachment,
+  type FinalAttachmentInfo,
+  type TempAttachmentInfo,
+} from '../handlers/attachment-handler.js';
 import {
   buildVoucherParamsFromItems,
   companyHasStockItems,
@@ -19,6 +26,7 @@ import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
 import { sendToNumber } from '../../whatsapp/client.js';
+import { isReady, isSynced } from '../../skills/tally/master-cache.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
 import { handleOrchestratorAction, type AlertManagerLike, type SchedulerLike } from '../tally/action-handlers.js';
@@ -36,6 +44,7 @@ import {
   isBulkLapsed,
   isBulkVoucherMessage,
   processNextVoucher,
+  BULK_ATTACHMENT,
   resolveBulkDisambiguation,
   resolveLedgerSearch,
 } from '../tally/bulk-voucher-processor.js';
@@ -208,6 +217,18 @@ export function createBotHandler(options: BotHandlerOptions) {
     if (handled.created) onLog(`[voucher] Created ${String(clean.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(clean.party_name)}`);
   }
 
+  /** The master lists the voucher questions read (parties, banks, stock items), fetched from Tally once when not there yet. */
+  async function ensureMasters(turn: TurnContext): Promise<void> {
+    const company = companyFor(turn.connectionId);
+    if (company ? isReady(company) : isSynced()) return;
+    try {
+      const r = (await registry.execute('tally', 'refresh_cache', {})) as { success?: boolean; message?: string } | null;
+      if (!r?.success) onLog(`[master-cache] Not loaded: ${r?.message ?? 'no answer'}`);
+    } catch (err) {
+      onLog(`[master-cache] Not loaded: ${errText(err)}`);
+    }
+  }
+
   /** A parsed voucher line: rights, defaults and memory, then questions or creation. */
   async function startVoucher(params: VoucherParams, turn: TurnContext): Promise<void> {
     const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
@@ -215,6 +236,7 @@ export function createBotHandler(options: BotHandlerOptions) {
       await turn.reply(refused);
       return;
     }
+    await ensureMasters(turn);
     const p = applySmartDefaults(params, ACTION_META.create_voucher);
     const company = companyFor(turn.connectionId);
     const hints =
@@ -225,20 +247,43 @@ export function createBotHandler(options: BotHandlerOptions) {
     await continueVoucher(p, turn);
   }
 
-  /** The bill kept for this chat, filed under the voucher Tally just numbered; null without one. */
-  async function fileAttachment(turn: TurnContext, companyId: string, voucherNumber: string | null): Promise<unknown> {
-    const held = turn.state.botState._pendingAttachment as { info: TempAttachmentInfo; at: number } | undefined;
-    if (!held || !voucherNumber) return null;
-    delete turn.state.botState._pendingAttachment;
-    if (Date.now() - held.at > ATTACHMENT_WAIT_MS) return null;
+  /** The bill the chat's next voucher line takes, if one waits and is not too old; it waits no more. */
+  function takeWaitingAttachment(botState: Record<string, unknown>): TempAttachmentInfo | null {
+    const held = botState._pendingAttachment as { info: TempAttachmentInfo; at: number } | undefined;
+    if (!held) return null;
+    delete botState._pendingAttachment;
+    return Date.now() - held.at > ATTACHMENT_WAIT_MS ? null : held.info;
+  }
+
+  /** A bill filed under a voucher Tally numbered: moved from the temporary area, or copied from where it was filed first. */
+  async function fileBill(info: TempAttachmentInfo, filedAt: FinalAttachmentInfo | null, companyId: string, voucherNumber: string) {
     try {
-      const filed = await finalizeAttachment(held.info.temp_path, companyId, voucherNumber);
+      const filed = filedAt ? await copyAttachment(filedAt.file_path, companyId, voucherNumber) : await finalizeAttachment(info.temp_path, companyId, voucherNumber);
       onLog(`[attachment] Filed ${filed.original_filename} with voucher ${voucherNumber}`);
-      return { ...filed, mime_type: held.info.mime_type, source_filename: held.info.original_filename };
+      return { ...filed, mime_type: info.mime_type, source_filename: info.original_filename };
     } catch (err) {
       onLog(`[attachment] Not filed: ${errText(err)}`);
       return null;
     }
+  }
+
+  /** The bill kept for this chat, filed under the voucher Tally just numbered; null without one. */
+  async function fileAttachment(turn: TurnContext, companyId: string, voucherNumber: string | null): Promise<unknown> {
+    if (!voucherNumber || !turn.state.botState._pendingAttachment) return null;
+    const info = takeWaitingAttachment(turn.state.botState);
+    return info ? fileBill(info, null, companyId, voucherNumber) : null;
+  }
+
+  /** The bill of a batch goes with every voucher the batch creates. */
+  async function fileBatchAttachment(botState: Record<string, unknown>, companyId: string, voucherNumber: string | null): Promise<unknown> {
+    const bill = botState[BULK_ATTACHMENT] as { info: TempAttachmentInfo; filed: FinalAttachmentInfo | null; count: number } | undefined;
+    if (!bill || !voucherNumber) return null;
+    const filed = await fileBill(bill.info, bill.filed, companyId, voucherNumber);
+    if (filed) {
+      bill.filed ??= filed;
+      bill.count += 1;
+    }
+    return filed;
   }
 
   /**
@@ -249,7 +294,7 @@ export function createBotHandler(options: BotHandlerOptions) {
     const m = turn.message as { hasMedia?: boolean; type?: string; downloadMedia?: () => Promise<{ data: string; mimetype?: string; filename?: string | null } | null> } | null;
     if (!m?.hasMedia || (m.type !== 'document' && m.type !== 'image') || typeof m.downloadMedia !== 'function') return false;
     const caption = turn.text.trim();
-    if (caption && !parseSingleLineVoucher(caption, turn.state.session)) return false;
+    if (caption && !isBulkVoucherMessage(caption) && !parseSingleLineVoucher(caption, turn.state.session)) return false;
     const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
     if (refused) {
       await turn.reply(refused);
@@ -281,7 +326,8 @@ export function createBotHandler(options: BotHandlerOptions) {
     const botState = turn.state.botState;
     const say = turn.replyMore ?? turn.reply;
     const company = companyFor(turn.connectionId);
-    const record = (companyId: string, voucher: Parameters<typeof recordVoucher>[1]) => recordVoucher(companyId, voucher, turn.connectionId);
+    const record = async (companyId: string, voucher: Parameters<typeof recordVoucher>[1]) =>
+      recordVoucher(companyId, { ...voucher, attachment_metadata: await fileBatchAttachment(botState, companyId, voucher.voucher_number) }, turn.connectionId);
     try {
       for (;;) {
         const out = await processNextVoucher(botState, registry, company, { recordVoucher: record, onLog });
@@ -293,7 +339,9 @@ export function createBotHandler(options: BotHandlerOptions) {
         }
         if (out.message) await say(out.message);
       }
-      const summary = buildBulkSummary(botState);
+      const bill = botState[BULK_ATTACHMENT] as { count: number } | undefined;
+      const filed = !bill ? '' : bill.count ? `\n📎 Bill filed with ${bill.count} voucher${bill.count === 1 ? '' : 's'}.` : '\n📎 Bill not filed: no voucher was created. Send it again with its voucher line.';
+      const summary = buildBulkSummary(botState) + filed;
       clearBulkState(botState);
       await say(summary);
     } catch (err) {
@@ -600,8 +648,11 @@ export function createBotHandler(options: BotHandlerOptions) {
       }
       onLog('[bulk-voucher] Detected bulk voucher message');
       try {
+        await ensureMasters(turn);
         const queued = await initBulkVoucherQueue(text, session, companyFor(turn.connectionId), botState, turn.senderDigits, turn.connectionId);
         if (queued > 0) {
+          const bill = takeWaitingAttachment(botState);
+          if (bill) botState[BULK_ATTACHMENT] = { info: bill, filed: null, count: 0 };
           await runBatch(turn);
           return;
         }
@@ -620,6 +671,7 @@ export function createBotHandler(options: BotHandlerOptions) {
       }
     }
     const itemStart = lines.length === 1 ? parseItemEntryStart(text) : null;
+    if (itemStart) await ensureMasters(turn);
     if (itemStart && companyHasStockItems()) {
       const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
       if (refused) {

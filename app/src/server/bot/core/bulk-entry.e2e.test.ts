@@ -215,4 +215,37 @@ describe('several vouchers in one message', () => {
     expect(refused[0]).toContain('File appears to be corrupted or invalid');
     expect(vouchers()).toHaveLength(before);
   });
+
+  it('files a bill sent with several voucher lines under every voucher the batch creates', async () => {
+    const pdf = { kind: 'document' as const, mimetype: 'application/pdf', fileName: 'Bill 21.pdf', bytes: Buffer.from('%PDF-1.4 bill twenty-one') };
+    const start = vouchers().length;
+    const first = await ownerSays('F5 Kumar Stores 300 cash\nF5 Pelvan 200 cash', pdf);
+    expect(first[0]).toContain('✓ Line 1');
+    expect(first[1]).toContain('Multiple parties found');
+    const end = await ownerSays('1');
+    expect(end.at(-1)).toContain('2 of 2 vouchers created');
+    expect(end.at(-1)).toContain('📎 Bill filed with 2 vouchers.');
+    const numbers = vouchers().slice(start).map((v) => v.number);
+    expect(numbers).toHaveLength(2);
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-b', COMPANY), 'utf8')).vouchers.slice(-2);
+    for (const [i, number] of numbers.entries()) {
+      const filed = await getAttachments(COMPANY, number);
+      expect(filed.map((f) => f.original_filename)).toEqual([expect.stringMatching(/^Bill 21_\d+\.pdf$/)]);
+      expect(fs.readFileSync(filed[0].file_path, 'utf8')).toBe('%PDF-1.4 bill twenty-one');
+      expect(memory[i]).toMatchObject({ voucher_number: number, attachment_metadata: { file_path: filed[0].file_path, file_size: 24 } });
+    }
+    expect(fs.readdirSync(getAttachmentPaths().tempPath).flatMap((d) => fs.readdirSync(path.join(getAttachmentPaths().tempPath, d)))).toEqual([]);
+
+    // Kept alone first, the bill goes with the next batch; a batch that creates nothing files nothing.
+    expect((await ownerSays('', { ...pdf, fileName: 'kept.pdf' }))[0]).toContain('Bill kept');
+    await ownerSays('F5 Pelvan 10 cash\nF5 Pelvan 20 cash');
+    await ownerSays('cancel');
+    const none = await ownerSays('cancel');
+    expect(none.at(-1)).toContain('0 of 2 vouchers created');
+    expect(none.at(-1)).toContain('📎 Bill not filed');
+    expect(vouchers()).toHaveLength(start + 2);
+    // The bill went with that batch: a later voucher line files nothing.
+    await ownerSays('F5 Kumar Stores 60 cash');
+    expect(await getAttachments(COMPANY, vouchers().at(-1)!.number)).toEqual([]);
+  });
 });

@@ -100,7 +100,9 @@ describe('orchestrator', () => {
     await b.o.handleMessage(own('2'));
     b.clock.t = 6000;
     await b.o.handleMessage(own('2'));
+    // The first voucher line loads Tally's masters, which the cache does not hold yet.
     expect(b.calls.map(([a, p]) => [a, p.party_name, p.amount])).toEqual([
+      ['refresh_cache', undefined, undefined],
       ['create_voucher', 'Acm', 5000],
       ['create_voucher', 'Acme Industries', 5000],
     ]);
@@ -119,7 +121,11 @@ describe('orchestrator', () => {
     await b.o.handleMessage(own('2'));
     expect(b.sent[0]).toBe('*Karvotelix:*\nWhich Sales ledger?\n\n1. Sales\n2. Sales - Granite\n\nReply with number:');
     expect(b.sent[1]).toContain('between 1 and 2');
-    expect(b.calls.map(([, p]) => p.ledger ?? null)).toEqual([null, 'Sales - Granite']);
+    expect(b.calls.map(([a, p]) => [a, p.ledger ?? null])).toEqual([
+      ['refresh_cache', null],
+      ['create_voucher', null],
+      ['create_voucher', 'Sales - Granite'],
+    ]);
   });
 
   it('never posts a message of several lines as one voucher: each voucher line is its own voucher', async () => {
@@ -127,6 +133,7 @@ describe('orchestrator', () => {
     const b = bot(async () => ({ success: true, message: 'created', data: { voucherNumber: String(++no) } }));
     await b.o.handleMessage(own('F5 Acme Corp 5000 cash\nF6 Beta Traders 2000 bank'));
     expect(b.calls.map(([a, p]) => [a, p.voucher_type, p.party_name, p.amount])).toEqual([
+      ['refresh_cache', undefined, undefined, undefined],
       ['create_voucher', 'Payment', 'Acme Corp', 5000],
       ['create_voucher', 'Receipt', 'Beta Traders', 2000],
     ]);

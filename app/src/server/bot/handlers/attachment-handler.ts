@@ -140,6 +140,35 @@ export async function storeTemporaryAttachment(attachment: Attachment, sessionId
   }
 }
 
+/** A file name not used in `dir` yet: the name itself, else the next free time stamp (a filed file stays). */
+function freeName(dir: string, name: string): string {
+  let free = name;
+  for (let n = 1; fs.existsSync(path.join(dir, free)); n++) {
+    const m = /^(.*)_(\d+)(\.[^.]*)?$/.exec(name);
+    free = m ? `${m[1]}_${Number(m[2]) + n}${m[3] ?? ''}` : `${n}_${name}`;
+  }
+  return free;
+}
+
+/** A filed bill copied to another voucher's folder too (one bill for several vouchers); nothing is overwritten. */
+export async function copyAttachment(filePath: string, companyId: string, voucherNumber: string): Promise<FinalAttachmentInfo> {
+  try {
+    const { finalPath } = getAttachmentPaths();
+    const source = path.resolve(filePath);
+    if (leaves(path.relative(path.resolve(finalPath), source))) throw new Error('Not a filed attachment');
+    const dir = under(finalPath, companyId, voucherNumber);
+    await fsp.mkdir(dir, { recursive: true });
+    const name = freeName(dir, path.basename(source));
+    const target = path.join(dir, name);
+    await fsp.copyFile(source, target, fs.constants.COPYFILE_EXCL);
+    const stat = await fsp.stat(target);
+    return { file_path: target, original_filename: name, file_size: stat.size };
+  } catch (err) {
+    logError(`Error copying attachment: ${err instanceof Error ? err.message : String(err)}`);
+    throw err;
+  }
+}
+
 export async function finalizeAttachment(tempPath: string, companyId: string, voucherNumber: string): Promise<FinalAttachmentInfo> {
   try {
     const { tempPath: tempRoot, finalPath } = getAttachmentPaths();
@@ -148,12 +177,7 @@ export async function finalizeAttachment(tempPath: string, companyId: string, vo
     if (leaves(rel)) throw new Error('Not a stored temporary attachment');
     const dir = under(finalPath, companyId, voucherNumber);
     await fsp.mkdir(dir, { recursive: true });
-    let name = path.basename(source);
-    // A file of that name already filed stays; this one takes the next free time stamp.
-    for (let n = 1; fs.existsSync(path.join(dir, name)); n++) {
-      const m = /^(.*)_(\d+)(\.[^.]*)?$/.exec(path.basename(source));
-      name = m ? `${m[1]}_${Number(m[2]) + n}${m[3] ?? ''}` : `${n}_${path.basename(source)}`;
-    }
+    const name = freeName(dir, path.basename(source));
     const target = path.join(dir, name);
     await fsp.rename(source, target);
     const sessionDir = path.dirname(source);

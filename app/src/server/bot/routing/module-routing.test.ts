@@ -160,7 +160,7 @@ describe('through the orchestrator', () => {
     expect(b.sent).toHaveLength(3);
     expect(b.sent[0]).toMatch(/^\*Karvotelix:\*\n📖 \*Quick Shortcuts\*/);
     expect(received).toEqual([['crm', 'search raj', true]]);
-    expect(b.calls).toEqual(['create_voucher']);
+    expect(b.calls).toEqual(['refresh_cache', 'create_voucher']);
   });
 
   it('enters a module from the menu and sends it the next messages until "menu"', async () => {

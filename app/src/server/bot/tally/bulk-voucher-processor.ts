@@ -50,6 +50,8 @@ export interface ProcessOptions {
 export type OptionKind = 'ledger' | 'bank' | 'party';
 
 export const CANCELLED = 'Cancelled by user';
+/** The bill sent with a batch, filed with each voucher it creates. */
+export const BULK_ATTACHMENT = '_bulkVoucherAttachment';
 /** A held batch nobody answered ends after this long. */
 export const BULK_HOLD_MS = 30 * 60 * 1000;
 /** Most ledgers a search offers. */
@@ -67,6 +69,7 @@ const BULK_FIELDS = [
   '_bulkVoucherNeedsLedgerSearch',
   '_bulkVoucherPendingDisambiguation',
   '_bulkVoucherHeldAt',
+  '_bulkVoucherAttachment',
 ] as const;
 
 const OPTION_FIELD: Readonly<Record<OptionKind, string>> = {
