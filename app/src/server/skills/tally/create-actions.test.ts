@@ -138,6 +138,19 @@ describe('create_voucher', () => {
     expect(vouchers()).toHaveLength(0);
   });
 
+  it('a day book read before a new voucher lists it right after, without waiting for the cache', async () => {
+    const numbers = async () => ((await run('get_daybook', {})).data as { number: string }[]).map((v) => v.number);
+    expect(await numbers()).toEqual([]);
+    const made = await run('create_voucher', { type: 'Receipt', party_name: 'Acme Corp', amount: 250, cash_ledger: 'bank' });
+    expect(made.success).toBe(true);
+    expect(await numbers()).toEqual([made.data.voucherNumber]);
+    // A refused voucher leaves the cached day book as it was.
+    const reads = tally.requests.length;
+    expect((await run('create_voucher', { type: 'Sales', party_name: 'Acme Corp', amount: 0 })).success).toBe(false);
+    expect(await numbers()).toEqual([made.data.voucherNumber]);
+    expect(tally.requests.length).toBe(reads);
+  });
+
   it('a receipt into a named bank ledger', async () => {
     const r = await run('create_voucher', { type: 'Receipt', party_name: 'Acme Corp', amount: 100, cash_ledger: 'bank' });
     expect(r.success).toBe(true);

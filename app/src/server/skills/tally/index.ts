@@ -101,6 +101,9 @@ export const NEVER_CACHED_ACTIONS: ReadonlySet<string> = new Set([
   'get_cash_bank_balance',
 ]);
 
+/** Actions that change the books: the cached reports of the company go. */
+const MUTATING_ACTIONS: ReadonlySet<string> = new Set(['create_voucher', 'create_stock_item']);
+
 const REFORMAT: Record<string, (merged: ActionResult, params: ActionParams, action: string) => ActionResult> = {
   get_vouchers: reformatVouchers,
   get_daybook: reformatVouchers,
@@ -204,6 +207,8 @@ export async function execute(_skillId: unknown, action: string, params: ActionP
             result = await fetchAndCache(key, action, p, context, handler);
           }
         }
+        // A new voucher or item shows at once in the company's reports.
+        if (MUTATING_ACTIONS.has(action) && result?.success) reportCache.invalidate(context.companyName ? { company: context.companyName } : undefined);
         // A switch sets the chosen company itself; any other success there makes the next query detect afresh.
         if (action === 'open_company' && result?.success && !(isRecord(result.data) && result.data.company)) companyCache.clear();
       } catch (err) {
