@@ -61,6 +61,8 @@ $('ctlDeliver').onclick = async () => {
   const body: Record<string, unknown> = { to: $<HTMLInputElement>('ctlTo').value, from: $<HTMLInputElement>('ctlFrom').value, text: $<HTMLTextAreaElement>('ctlText').value };
   const file = await fileBody();
   await post('/deliver', file ? { ...body, ...file } : body);
+  // A file goes with one message only.
+  $<HTMLInputElement>('ctlFile').value = '';
   await refresh();
 };
 $('ctlNotice').onclick = () => void post('/notice', { phone: $<HTMLInputElement>('ctlNoticePhone').value }).then(() => setTimeout(refresh, 300));
