@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   configureAttachmentRoot,
+  copyAttachment,
   deriveFilenameFromMime,
   finalizeAttachment,
   getAttachmentPaths,
@@ -114,6 +115,21 @@ describe('storing, filing and listing', () => {
     expect(inside(f.file_path)).toBe(true);
     expect(f.file_path.startsWith(getAttachmentPaths().finalPath + path.sep)).toBe(true);
     expect((await getAttachments(company, number)).map((e) => e.file_path)).toEqual([f.file_path]);
+  });
+
+  it('copies a filed bill to other vouchers, never over a filed name, and copies nothing that is not filed', async () => {
+    const t = await storeTemporaryAttachment({ filename: 'bill.pdf', data: PDF }, 'chat-3');
+    const first = await finalizeAttachment(t.temp_path, 'Acme Books', '7');
+    const second = await copyAttachment(first.file_path, 'Acme Books', '8');
+    expect(second).toEqual({ file_path: path.join(getAttachmentPaths().finalPath, 'Acme Books', '8', first.original_filename), original_filename: first.original_filename, file_size: PDF.length });
+    const again = await copyAttachment(first.file_path, 'Acme Books', '8');
+    expect(again.file_path).not.toBe(second.file_path);
+    expect((await getAttachments('Acme Books', '8')).map((e) => fs.readFileSync(e.file_path, 'utf8'))).toEqual([PDF.toString(), PDF.toString()]);
+    expect(fs.readFileSync(first.file_path, 'utf8')).toBe(PDF.toString());
+    const waiting = await storeTemporaryAttachment({ filename: 'bill.pdf', data: PDF }, 'chat-4');
+    await expect(copyAttachment(waiting.temp_path, 'Acme Books', '9')).rejects.toThrow('Not a filed attachment');
+    await expect(copyAttachment(path.join(root, '..', 'elsewhere.pdf'), 'Acme Books', '9')).rejects.toThrow('Not a filed attachment');
+    expect(await getAttachments('Acme Books', '9')).toEqual([]);
   });
 
   it('removes temporary files older than a day, keeping newer ones', async () => {
