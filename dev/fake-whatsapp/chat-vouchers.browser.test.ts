@@ -31,10 +31,10 @@ const sentTexts = async (): Promise<string[]> => {
 
 /** Types a message on the control page and waits until the application's replies end with one containing `until`. */
 async function say(text: string, until: string, file?: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
-  // The same text twice within the bot's duplicate window would be dropped: a person answers "2" again a little later.
+  // The same text twice within the bot's duplicate window would be dropped: a person answers "2" again a little later
+  // (counted from the answer to the first, by when the bot had taken it).
   const wait = (lastSaid.get(text) ?? 0) + DUPLICATE_WINDOW_MS + 200 - Date.now();
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-  lastSaid.set(text, Date.now());
   const before = (await sentTexts()).length;
   await page.fill('#ctlText', text);
   if (file) await page.setInputFiles('#ctlFile', file);
@@ -42,7 +42,10 @@ async function say(text: string, until: string, file?: { name: string; mimeType:
   const deadline = Date.now() + 60_000;
   for (;;) {
     const replies = (await sentTexts()).slice(before);
-    if (replies.some((r) => r.includes(until))) return replies;
+    if (replies.some((r) => r.includes(until))) {
+      lastSaid.set(text, Date.now());
+      return replies;
+    }
     if (Date.now() > deadline) throw new Error(`No reply containing "${until}" to "${text}"; replies: ${JSON.stringify(replies)}`);
     await new Promise((r) => setTimeout(r, 100));
   }
