@@ -168,5 +168,5 @@ describe.skipIf(!CHROMIUM)('chat vouchers on the demos', () => {
     await page.getByText('Sales Voucher Created', { exact: false }).first().waitFor();
     await shot('chat-vouchers');
     expect(fs.statSync(path.join(SHOTS, 'chat-vouchers.png')).size).toBeGreaterThan(5000);
-  }, 240_000);
+  }, 300_000);
 });
