@@ -77,6 +77,7 @@ import * as pdc from '../services/post-dated-cheques.js';
 import * as scenarios from '../services/scenario-service.js';
 import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance-service.js';
 import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
+import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -120,17 +121,6 @@ export function ensureSeeded(): void {
 }
 
 // ── Helpers of the channels ──
-
-const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/;
-
-/** A GSTIN that is given must have the right form; it is stored trimmed and in capitals. */
-function checkGstin(args: Args): Args {
-  if (typeof args.gstin !== 'string' || args.gstin.trim() === '') return args;
-  const gstin = args.gstin.trim().toUpperCase();
-  if (gstin.length !== 15) throw new Error('Invalid GSTIN: must be 15 characters');
-  if (!GSTIN_PATTERN.test(gstin)) throw new Error('Invalid GSTIN Format. Expected: 24ABCDE1234F1Z5');
-  return { ...args, gstin };
-}
 
 /** A new ledger under Sundry Debtors or Sundry Creditors brings its party contact along (never failing the ledger). */
 function ensurePartyContact(ledger: Ledger): void {
@@ -619,6 +609,7 @@ const CHANNELS: Record<string, Operation> = {
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,
   ...TALLY_SYNC_CHANNELS,
+  ...MASTER_CHANNELS,
 
   // Memoranda, optional vouchers, scheduled reversals and stock counts kept beside the books
   'accounting:memo-create': (a) => special.createMemorandum(a),

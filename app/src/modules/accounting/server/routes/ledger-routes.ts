@@ -4,7 +4,7 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
 import { RequestError } from '../../../../server/request-error.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
-import { getActiveFY, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
+import { getActiveFY, getAllFYs, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
 import { createLedger } from '../../db/ledgers.js';
@@ -214,6 +214,8 @@ export function registerLedgerRoutes(router: Router): void {
       res.json({ error: message(err) });
     }
   });
+
+  router.get('/all-fys', styleA(() => ({ success: true, data: getAllFYs() })));
 
   postOnly(
     router,
