@@ -166,7 +166,7 @@ describe('the company JSON document', () => {
     const first = await ok('accounting:import-company-json', { json_content: text });
     expect(first.vouchers).toBe(doc.vouchers.length);
     const after = getTrialBalance('2026-04-01', '2027-03-31');
-    const figures = (tb: typeof before) => tb.ledgers.filter((l) => l.debit_balance || l.credit_balance).map((l) => [l.ledger_name ?? l.name, l.debit_balance, l.credit_balance]).sort();
+    const figures = (tb: typeof before) => tb.ledgers.filter((l) => l.debit_balance || l.credit_balance).map((l) => [l.name, l.debit_balance, l.credit_balance]).sort();
     expect(figures(after)).toEqual(figures(before));
     expect([after.totalDr, after.totalCr]).toEqual([before.totalDr, before.totalCr]);
     expect(getLedgerByName('Sharma Stores')).toMatchObject({ group_name: 'Sundry Debtors' });

@@ -56,6 +56,12 @@ import {
 import { detectGstRate } from './core/masters.js';
 import { openMemorandumVoucherEntry, openReversingJournalEntry, showMemoLedgerDropdown, showRjLedgerDropdown, wireMemoLedgerInputs, wireRjLedgerInputs } from './dom/memo.js';
 import { openTally2WaySyncDashboard } from './screens/tools/tally-sync.js';
+import { openCoaGroupsList, openCoaLedgersList, openCoaSimpleList, openCoaVoucherTypesList, openGodownsList, openGroupList } from './screens/masters/lists.js';
+import * as stockMasters from './screens/masters/stock.js';
+import { openFYManager } from './screens/masters/years.js';
+import { openMultiLedgerCreate } from './screens/masters/multi-ledger.js';
+import { openBudgetControlsMenu, openBudgetManagement, openCreditLimitSettings } from './screens/masters/budgets.js';
+import * as createForms from './screens/masters/create-forms.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -211,9 +217,52 @@ Object.assign(window, {
   _restoreStockItemVoucher,
   _restoreLedgerVoucher,
   showCreateStockItemForm: (name?: unknown) => showCreateStockItemForm(typeof name === 'string' ? name : ''),
+  // From a voucher the quick form keeps the voucher's round trip; elsewhere the full alteration form.
   showAlterStockItemForm: (item: unknown) => {
-    if (item && typeof item === 'object') return showAlterStockItemForm(item);
-    void showAlterStockItemById(Number(item));
+    if (document.getElementById('_accVoucherPreserved')) {
+      if (item && typeof item === 'object') return showAlterStockItemForm(item);
+      return void showAlterStockItemById(Number(item));
+    }
+    return void stockMasters.showAlterStockItemForm(item);
   },
+  openGroupList,
+  openChartOfAccounts: openGroupList,
+  openCoaLedgersList,
+  openCoaGroupsList,
+  openCoaVoucherTypesList,
+  openCoaSimpleList,
+  openGodownsList,
+  openStockGroupsList: stockMasters.openStockGroupsList,
+  openStockItemsList: stockMasters.openStockItemsList,
+  showAlterStockItemList: stockMasters.showAlterStockItemList,
+  showAlterStockGroupList: stockMasters.showAlterStockGroupList,
+  showAlterStockCategoryList: stockMasters.showAlterStockCategoryList,
+  _saveStockItem: stockMasters._saveStockItem,
+  _deleteStockItem: stockMasters._deleteStockItem,
+  _saveStockGroup: stockMasters._saveStockGroup,
+  _deleteStockGroup: stockMasters._deleteStockGroup,
+  _saveStockCategory: stockMasters._saveStockCategory,
+  _deleteStockCategory: stockMasters._deleteStockCategory,
+  openFYManager,
+  openMultiLedgerCreate,
+  openBudgetManagement,
+  openCreditLimitSettings,
+  openBudgetControlsMenu,
+  goBackToMasterMenu: createForms.goBackToMasterMenu,
+  openAlterMaster: createForms.openAlterMaster,
+  _accBackToCreate: createForms._accBackToCreate,
+  showCreateCurrencyForm: createForms.showCreateCurrencyForm,
+  showCreateVoucherTypeForm: createForms.showCreateVoucherTypeForm,
+  showCreateVoucherClassForm: () => void createForms.showCreateVoucherClassForm(),
+  showAlterVoucherClassList: createForms.showAlterVoucherClassList,
+  showCreateStockGroupForm: createForms.showCreateStockGroupForm,
+  showCreateStockCategoryForm: createForms.showCreateStockCategoryForm,
+  showCreateUnitForm: createForms.showCreateUnitForm,
+  showCreateGodownForm: createForms.showCreateGodownForm,
+  showCreateGstRegistrationForm: createForms.showCreateGstRegistrationForm,
+  showCreateGstClassificationForm: createForms.showCreateGstClassificationForm,
+  showCompanyGstForm: createForms.showCompanyGstForm,
+  showPanDetailsForm: createForms.showPanDetailsForm,
+  ...createForms.acceptActions(),
 });
 

@@ -289,7 +289,7 @@ function setAside(id: string): boolean {
   return true;
 }
 
-function bringBack(id: string): boolean {
+export function bringBack(id: string): boolean {
   const holder = byId(id) as Any;
   const main = document.querySelector('.acc-gw-main') as Any;
   const center = document.querySelector('.acc-gw-center');
