@@ -234,6 +234,8 @@ export const WORKSPACE_SCREENS: { name: string; action: string }[] = [
   { name: 'Create Group', action: 'create-group' },
   { name: 'Create Voucher Type', action: 'create-voucher-type' },
   { name: 'Financial Years', action: 'financial-years' },
+  { name: 'Multi-Ledger Creation', action: 'multi-ledger' },
+  { name: 'Budgets and Credit Limits', action: 'budget-controls' },
   { name: 'GSTR-1', action: 'gstr1' },
   { name: 'GSTR-3B', action: 'gstr3b' },
 ];

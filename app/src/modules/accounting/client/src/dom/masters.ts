@@ -14,7 +14,6 @@ import { restoreGateway, showScreen } from './shell.js';
 export const CREATE_MASTERS: [label: string, fn: string][] = [
   ['Group', 'showCreateGroupForm'],
   ['Ledger', 'showCreateLedgerForm'],
-  ['Multiple Ledgers', 'openMultiLedgerCreate'],
   ['Currency', 'showCreateCurrencyForm'],
   ['Voucher Type', 'showCreateVoucherTypeForm'],
   ['Voucher Class', 'showCreateVoucherClassForm'],

@@ -21,6 +21,7 @@ const ACTION_SCREENS: Record<string, string> = {
   'alter-godowns': 'openGodownsList',
   'budget-controls': 'openBudgetControlsMenu',
   'financial-years': 'openFYManager',
+  'multi-ledger': 'openMultiLedgerCreate',
   daybook: 'openDayBook',
   memorandum: 'openMemorandumVoucherEntry',
   'reversing-journal': 'openReversingJournalEntry',
