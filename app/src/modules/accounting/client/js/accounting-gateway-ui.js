@@ -34,16 +34,16 @@
   function numberToWords(amount) {
     const value = Number(amount) || 0;
     if (value === 0) return "Zero";
-    let rupees = Math.floor(value);
-    const paise2 = Math.round(Number(((value - rupees) * 100).toPrecision(12)));
+    let rupees2 = Math.floor(value);
+    const paise2 = Math.round(Number(((value - rupees2) * 100).toPrecision(12)));
     const words = [];
     for (const [size, name] of [[1e7, "Crore"], [1e5, "Lakh"], [1e3, "Thousand"]]) {
-      if (rupees >= size) {
-        words.push(...group(Math.floor(rupees / size)), name);
-        rupees %= size;
+      if (rupees2 >= size) {
+        words.push(...group(Math.floor(rupees2 / size)), name);
+        rupees2 %= size;
       }
     }
-    words.push(...group(rupees));
+    words.push(...group(rupees2));
     if (paise2 > 0) words.push("and", ...group(paise2), "Paise");
     return words.join(" ");
   }
@@ -365,16 +365,16 @@
     return DIALOG_POPUPS.some((id) => !!document.getElementById(id));
   }
   function holdKeys(popup, onKey, target = document) {
-    const handler = (e) => {
+    const handler2 = (e) => {
       const el = popup();
       if (!el || !el.isConnected) {
-        target.removeEventListener("keydown", handler, true);
+        target.removeEventListener("keydown", handler2, true);
         return;
       }
       onKey(e);
     };
-    target.addEventListener("keydown", handler, true);
-    return () => target.removeEventListener("keydown", handler, true);
+    target.addEventListener("keydown", handler2, true);
+    return () => target.removeEventListener("keydown", handler2, true);
   }
   function openPopup(o) {
     byId(o.id)?.remove();
@@ -829,7 +829,18 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   var ACTION_SCREENS = {
     "create-master": "openCreateMaster",
     "alter-master": "openAlterMaster",
-    "chart-of-accounts": "openChartOfAccounts",
+    "chart-of-accounts": "openGroupList",
+    "alter-groups": "openCoaGroupsList",
+    "alter-ledgers": "openCoaLedgersList",
+    "alter-voucher-types": "openCoaVoucherTypesList",
+    "alter-voucher-classes": "showAlterVoucherClassList",
+    "alter-stock-groups": "showAlterStockGroupList",
+    "alter-stock-categories": "showAlterStockCategoryList",
+    "alter-stock-items": "showAlterStockItemList",
+    "alter-godowns": "openGodownsList",
+    "budget-controls": "openBudgetControlsMenu",
+    "financial-years": "openFYManager",
+    "multi-ledger": "openMultiLedgerCreate",
     daybook: "openDayBook",
     memorandum: "openMemorandumVoucherEntry",
     "reversing-journal": "openReversingJournalEntry",
@@ -1512,20 +1523,20 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function registerReportHandler(slot, marker, onKey) {
     releaseReportHandler(slot);
     const w = W();
-    const handler = (e) => {
+    const handler2 = (e) => {
       if (!document.querySelector(marker)) {
-        document.removeEventListener("keydown", handler, true);
-        if (w[slot] === handler) w[slot] = null;
+        document.removeEventListener("keydown", handler2, true);
+        if (w[slot] === handler2) w[slot] = null;
         return;
       }
       if (isModalDialogOpen() || document.querySelector(".acc-popup-overlay")) return;
       onKey(e);
     };
-    w[slot] = handler;
-    document.addEventListener("keydown", handler, true);
+    w[slot] = handler2;
+    document.addEventListener("keydown", handler2, true);
     return () => {
-      if (w[slot] === handler) releaseReportHandler(slot);
-      else document.removeEventListener("keydown", handler, true);
+      if (w[slot] === handler2) releaseReportHandler(slot);
+      else document.removeEventListener("keydown", handler2, true);
     };
   }
   function leaveToGateway(slot) {
@@ -1543,10 +1554,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const y = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
     return { from: `${y}-04-01`, to: `${y + 1}-03-31` };
   }
-  function showDateRangePopup(current2, onApply) {
+  function showDateRangePopup(current3, onApply) {
     const p = openPopup({ id: "accDateRangePopup", width: 320, title: "Change Period" });
-    const from = h("input", { id: "accDrFrom", type: "date", value: current2.from });
-    const to = h("input", { id: "accDrTo", type: "date", value: current2.to });
+    const from = h("input", { id: "accDrFrom", type: "date", value: current3.from });
+    const to = h("input", { id: "accDrTo", type: "date", value: current3.to });
     const msg = h("div", { style: "color:#b00020;min-height:16px;font-size:12px;" });
     p.body.append(h("label", { text: "From " }), from, h("br"), h("label", { text: "To " }), to, msg);
     from.focus();
@@ -2934,7 +2945,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   // app/src/modules/accounting/client/src/dom/detail-popups.ts
   var isField = (e) => "key" in e;
   var yn = (key, label, value = "No", more = {}) => ({ key, label, type: "yesno", value, ...more });
-  var sel = (key, label, options, more = {}) => ({ key, label, type: "select", options, value: options[0], ...more });
+  var sel = (key, label, options3, more = {}) => ({ key, label, type: "select", options: options3, value: options3[0], ...more });
   var txt = (key, label, value = "", more = {}) => ({ key, label, type: "text", value, ...more });
   var GST_TOP = sel("registrationStatus", "Registration status", ["Active", "Inactive", "Cancelled"]);
   var GST_BOTTOM = yn("createAnotherRegistration", "Create another GST Registration for the Company");
@@ -3130,15 +3141,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       },
       showSelectOptions(field2, onDone) {
         selectOpen = true;
-        const options = field2.options ?? [];
-        let at = Math.max(0, options.indexOf(config[field2.key]));
+        const options3 = field2.options ?? [];
+        let at = Math.max(0, options3.indexOf(config[field2.key]));
         const list = openPopup({ id: m.selectId, width: 280, title: field2.label, z: 10001, dim: 0.1 });
-        const items = options.map(
+        const items = options3.map(
           (o, i) => h("div", { class: "acc-dt-option", "data-idx": i, style: "padding:3px 8px;cursor:pointer;", text: o })
         );
         const mark2 = () => items.forEach((el, i) => el.style.background = i === at ? "#e8b85c" : "");
         const choose = (i) => {
-          config[field2.key] = options[i];
+          config[field2.key] = options3[i];
           selectOpen = false;
           list.close();
           form.updateValue();
@@ -3149,7 +3160,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         mark2();
         list.keys((e) => {
           stop(e);
-          if (e.key === "ArrowDown") at = Math.min(options.length - 1, at + 1);
+          if (e.key === "ArrowDown") at = Math.min(options3.length - 1, at + 1);
           else if (e.key === "ArrowUp") at = Math.max(0, at - 1);
           else if (e.key === "Enter" || e.key === " ") return choose(at);
           else if (e.key === "Escape") {
@@ -3461,7 +3472,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
 
   // app/src/modules/accounting/client/src/dom/config-panels.ts
   var yes = (key, label, value = "No", more = {}) => ({ key, label, type: "yesno", value, ...more });
-  var pick = (key, label, options, more = {}) => ({ key, label, type: "select", options, value: options[0], ...more });
+  var pick = (key, label, options3, more = {}) => ({ key, label, type: "select", options: options3, value: options3[0], ...more });
   var BALANCE_SHEET_FIELDS = [
     pick("format", "Format of report", ["Detailed", "Condensed"]),
     yes("showVerticalBalanceSheet", "Show Vertical Balance Sheet"),
@@ -3991,9 +4002,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     "38": "Ladakh"
   };
   var INDIAN_STATES = (() => {
-    const byName = /* @__PURE__ */ new Map();
-    for (const [code, name] of Object.entries(STATE_CODES)) byName.set(name, code);
-    return [...byName].map(([name, code]) => ({ name, code })).sort((a, b) => a.code.localeCompare(b.code));
+    const byName2 = /* @__PURE__ */ new Map();
+    for (const [code, name] of Object.entries(STATE_CODES)) byName2.set(name, code);
+    return [...byName2].map(([name, code]) => ({ name, code })).sort((a, b) => a.code.localeCompare(b.code));
   })();
   function stateOfCode(code) {
     return STATE_CODES[String(code ?? "").slice(0, 2)];
@@ -4020,9 +4031,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     f.value = value;
     return f;
   }
-  function choice(id, options, value, width = 266) {
+  function choice(id, options3, value, width = 266) {
     const s = h("select", { id, style: `width:${width}px;` });
-    for (const o of options) s.append(h("option", { value: o, text: o }));
+    for (const o of options3) s.append(h("option", { value: o, text: o }));
     if (value !== void 0) s.value = value;
     return s;
   }
@@ -4283,6 +4294,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var CREATE_MASTERS = [
     ["Group", "showCreateGroupForm"],
     ["Ledger", "showCreateLedgerForm"],
+    ["Multiple Accounts (grid)", "openMultiLedgerCreate"],
     ["Currency", "showCreateCurrencyForm"],
     ["Voucher Type", "showCreateVoucherTypeForm"],
     ["Voucher Class", "showCreateVoucherClassForm"],
@@ -5848,10 +5860,10 @@ ${t.value.slice(end)}`;
     return !shown2 && itemRates().some((i) => i.amount > 0 && i.rate > 0);
   }
   function showTaxChooser() {
-    const options = ["Intrastate (CGST + SGST)", "Interstate (IGST)"];
+    const options3 = ["Intrastate (CGST + SGST)", "Interstate (IGST)"];
     const p = openPopup({ id: "accTaxChooser", width: 300, title: "Tax type" });
     p.overlay.classList.add("acc-vch-popup");
-    const els = options.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
+    const els = options3.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
     p.body.append(...els);
     let at = 0;
     const mark2 = () => els.forEach((e, i) => e.style.background = i === at ? "#ffd966" : "");
@@ -6410,13 +6422,13 @@ ${t.value.slice(end)}`;
   }
   var UNITS = ["Nos", "Pcs", "Kgs", "Gms", "Ltr", "Mtr", "Box", "Set", "Pkt", "Dozen"];
   var GST_RATES = ["0", "0.25", "3", "5", "12", "18", "28"];
-  function choiceField(id, options, onPicked) {
+  function choiceField(id, options3, onPicked) {
     const f = textField(id, 200);
     f.readOnly = true;
     f._keys = (e) => {
       if (e.key !== "Enter" || e.ctrlKey) return false;
       stop(e);
-      void options().then((list) => {
+      void options3().then((list) => {
         if (!list.length) return onPicked(f);
         const p = openPopup({ id: "accSiChoicePopup", width: 240, title: "List", dim: 0.1, onClose: () => f.focus() });
         p.overlay.classList.add("acc-mf-popup");
@@ -6750,15 +6762,15 @@ ${t.value.slice(end)}`;
     }
   }
   function showConvertDialog(memoId) {
-    const select = h("select", { id: "accMemoConvertType" });
-    for (const t of CONVERT_TYPES) select.append(h("option", { value: t, text: t }));
-    select.value = "Journal";
+    const select2 = h("select", { id: "accMemoConvertType" });
+    for (const t of CONVERT_TYPES) select2.append(h("option", { value: t, text: t }));
+    select2.value = "Journal";
     const p = openPopup({ id: "accMemoConvertPopup", title: "Convert Memorandum", width: 320, closeOnOutside: false });
     const cancel = h("button", { type: "button", id: "accMemoConvertCancel", text: "Cancel" });
     const go = h("button", { type: "button", id: "accMemoConvertGo", text: "Convert" });
     cancel.addEventListener("click", () => p.close());
     go.addEventListener("click", async () => {
-      const type = select.value;
+      const type = select2.value;
       go.disabled = true;
       const r = await invoke("accounting:memo-convert", { id: Math.trunc(Number(memoId)), voucherType: type });
       p.close();
@@ -6769,8 +6781,8 @@ ${t.value.slice(end)}`;
         toast(r?.error || "Conversion failed", true);
       }
     });
-    p.body.append(h("p", { text: "Convert to which voucher type?" }), select, h("div", { style: "margin-top:12px;text-align:right" }, cancel, " ", go));
-    select.focus();
+    p.body.append(h("p", { text: "Convert to which voucher type?" }), select2, h("div", { style: "margin-top:12px;text-align:right" }, cancel, " ", go));
+    select2.focus();
   }
   async function memoList() {
     const box = h("div", { id: "accMemoList", style: "margin-top:14px" }, h("div", { class: "acc-gw-section", text: "Memoranda" }));
@@ -7085,6 +7097,1591 @@ ${t.value.slice(end)}`;
     void renderSyncDashboard();
   }
 
+  // app/src/modules/accounting/client/src/core/master-records.ts
+  var refused = (b) => !!b && typeof b === "object" && "error" in b && Object.keys(b).length === 1;
+  var trim = (v) => String(v ?? "").trim();
+  var textOrNull2 = (v) => trim(v) === "" ? null : trim(v);
+  var idOrNull = (v) => {
+    const n = parseInt(String(v ?? ""), 10);
+    return Number.isFinite(n) && n > 0 ? n : null;
+  };
+  var decimalOr = (v, fallback) => {
+    const s = String(v ?? "").replace(/[,%]/g, "").trim();
+    if (s === "") return fallback;
+    const n = Number(s);
+    return Number.isFinite(n) ? n : fallback;
+  };
+  var wholeOr = (v, fallback) => {
+    const n = parseInt(String(v ?? "").trim(), 10);
+    return Number.isFinite(n) ? n : fallback;
+  };
+  function listOf(answer) {
+    if (Array.isArray(answer)) return answer;
+    const data = answer && typeof answer === "object" ? answer.data : void 0;
+    return Array.isArray(data) ? data : [];
+  }
+  var COA_ENTRIES = [
+    { label: "Groups", action: "coa-groups", section: "Accounting Masters" },
+    { label: "Ledgers", action: "coa-ledgers", section: "Accounting Masters" },
+    { label: "Voucher Types", action: "coa-voucher-types", section: "Accounting Masters" },
+    { label: "Currencies", action: "coa-currencies", section: "Accounting Masters" },
+    { label: "Budgets", action: "coa-budgets", section: "Accounting Masters" },
+    { label: "Scenarios", action: "coa-scenarios", section: "Accounting Masters" },
+    { label: "Stock Groups", action: "coa-stock-groups", section: "Inventory Masters" },
+    { label: "Stock Items", action: "coa-stock-items", section: "Inventory Masters" },
+    { label: "Stock Categories", action: "coa-stock-categories", section: "Inventory Masters" },
+    { label: "Units", action: "coa-units", section: "Inventory Masters" },
+    { label: "Godowns", action: "coa-godowns", section: "Inventory Masters" }
+  ];
+  function filterLabels(labels, typed) {
+    const t = String(typed ?? "").toLowerCase();
+    const shown2 = labels.map((l) => l.toLowerCase().includes(t));
+    return { shown: shown2, first: shown2.indexOf(true) };
+  }
+  var PARTY_GROUPS = /* @__PURE__ */ new Set(["sundry debtors", "sundry creditors"]);
+  var partyLedgers = (ledgers) => ledgers.filter((l) => PARTY_GROUPS.has(String(l.group_name ?? "").toLowerCase()));
+  var fyIsActive = (fy) => Number(fy.is_active) === 1 || fy.status === "active";
+  function fyStatusText(fy) {
+    if (fyIsActive(fy)) return "Active";
+    if (fy.status === "closed") return "Closed";
+    return fy.status ? String(fy.status) : "";
+  }
+  function stockItemRecord(id, f) {
+    const name = trim(f.name);
+    if (!name) return { error: "Name is required" };
+    return {
+      id,
+      name,
+      stock_group_id: idOrNull(f.group),
+      stock_category_id: idOrNull(f.category),
+      unit: trim(f.unit) || "Nos",
+      opening_qty: decimalOr(f.openingQty, 0),
+      opening_rate: decimalOr(f.openingRate, 0),
+      hsn_code: String(f.hsn ?? ""),
+      gst_rate: decimalOr(f.gstRate, 18),
+      reorder_level: wholeOr(f.reorderLevel, 0)
+    };
+  }
+  function familyAlteration(id, f) {
+    const name = trim(f.name);
+    if (!name) return { error: "Name is required" };
+    const rec = { id, name, alias: f.alias === "" ? null : f.alias, parent_id: idOrNull(f.parent) };
+    if (f.quantities !== void 0) rec.should_quantities_add = f.quantities === "1";
+    return rec;
+  }
+  function familyCreation(f, withTick) {
+    const name = trim(f.name);
+    if (!name) return { error: "Name is required" };
+    const rec = { name, parent_id: idOrNull(f.parent), alias: f.alias === "" ? null : f.alias };
+    if (withTick) rec.should_quantities_add = f.quantitiesTick === void 0 || f.quantitiesTick === null ? true : f.quantitiesTick;
+    return rec;
+  }
+  function voucherTypeRecord(f) {
+    const name = trim(f.name);
+    if (!name) return { error: "Name is required" };
+    return { name, parent: trim(f.parent) || "Sales" };
+  }
+  function voucherClassRecord(f, editId) {
+    const name = trim(f.name);
+    if (!name) return { error: "Class name is required" };
+    const typeId = idOrNull(f.voucherType);
+    if (!editId && !typeId) return { error: "Voucher type is required" };
+    const flag = (b) => b ? 1 : 0;
+    const rec = {};
+    if (!editId) rec.voucher_type_id = typeId;
+    Object.assign(rec, {
+      name,
+      is_default: flag(f.isDefault),
+      default_party_ledger_id: idOrNull(f.party),
+      default_sales_ledger_id: idOrNull(f.sales),
+      default_purchase_ledger_id: idOrNull(f.purchase),
+      default_bank_ledger_id: idOrNull(f.bank),
+      gst_applicable: flag(f.gstApplicable),
+      default_gst_rate: decimalOr(f.gstRate, 18),
+      enable_inventory: flag(f.inventory),
+      print_after_save: flag(f.printAfterSave),
+      use_for_pos: flag(f.pos),
+      use_for_invoice: flag(f.invoice),
+      default_narration: textOrNull2(f.narration)
+    });
+    if (editId) rec.id = editId;
+    return rec;
+  }
+  function currencyRecord(f) {
+    const symbol = trim(f.symbol);
+    if (!symbol) return { error: "Symbol is required" };
+    const formal = trim(f.formalName);
+    if (!formal) return { error: "Formal name is required" };
+    const iso2 = trim(f.isoCode).toUpperCase();
+    if (!iso2) return { error: "ISO code is required" };
+    return { symbol, formal_name: formal, iso_code: iso2, suffix_symbol: trim(f.suffix), decimal_places: wholeOr(f.decimals, 2) };
+  }
+  function masterRecord(type, f) {
+    const need = (key, message) => trim(f[key]) ? trim(f[key]) : { error: message };
+    const take = (key, message, build) => {
+      const v = need(key, message);
+      return typeof v === "string" ? { type, ...build(v) } : v;
+    };
+    switch (type) {
+      case "Unit":
+        return take("symbol", "Symbol is required", (symbol) => ({ symbol, formalName: trim(f.formalName) || symbol, decimals: Math.max(0, wholeOr(f.decimals, 0)) }));
+      case "Godown":
+        return take("name", "Name is required", (name) => ({ name, parent: trim(f.parent) || "Main Location", address: f.address ?? "" }));
+      case "GSTRegistration":
+        return take("gstin", "GSTIN is required", (gstin) => ({ gstin, regType: trim(f.regType) || "Regular", state: f.state ?? "" }));
+      case "GSTClassification":
+        return take("hsn", "HSN/SAC Code is required", (hsn) => ({ hsn, description: f.description ?? "", rate: trim(f.rate) || "18" }));
+      case "CompanyGST":
+        return take("gstin", "GSTIN is required", (gstin) => ({ gstin, state: f.state ?? "", regType: trim(f.regType) || "Regular" }));
+      case "PANDetails":
+        return take("pan", "PAN is required", (pan) => ({ pan, cin: f.cin ?? "", tan: f.tan ?? "" }));
+    }
+  }
+  var emptyGridRows = (n = 5) => Array.from({ length: n }, () => ({ name: "", group_name: "", group_id: null, opening_balance: "" }));
+  function rowsToSave(rows2) {
+    return rows2.filter((r) => trim(r.name) && r.group_id).map((r) => ({ name: trim(r.name), group_id: Number(r.group_id), opening_balance: decimalOr(r.opening_balance, 0) }));
+  }
+  function gridResultText(created, failed) {
+    const c = Number(created) || 0;
+    const f = Number(failed) || 0;
+    return { text: f > 0 ? `${c} created, ${f} failed` : `${c} created`, isError: f > 0 };
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/lists.ts
+  var SLOT5 = "_accMasterListKH";
+  async function openMasterList(spec) {
+    if (!mainArea()) return;
+    const { panel: panel2, body: body3 } = reportPanel(spec.id, spec.title);
+    const status = h("div", { class: "acc-rpt-status", text: "Loading..." });
+    body3.append(status);
+    showInCenter(panel2);
+    let items = [];
+    try {
+      items = await spec.load();
+    } catch (err) {
+      console.error(`[accounting] ${spec.title}:`, err);
+    }
+    if (!document.getElementById(spec.id)) return;
+    const search = h("input", { type: "text", id: `${spec.id}Search`, class: "acc-ml-search", autocomplete: "off", placeholder: "Type to search", style: "width:100%;box-sizing:border-box;margin:4px 0 6px;" });
+    const { table, tbody } = reportTable(spec.headings, spec.numeric ?? []);
+    const keys = [...spec.keys];
+    if (spec.groupOf) keys.splice(keys.length - 1, 0, ["F5", "List / By group"]);
+    const bar = h("div", { class: "acc-rpt-keys" }, ...keys.flatMap(([k, t]) => [h("b", { text: k }), ` ${t}   `]));
+    status.replaceWith(search, table, bar);
+    let mode = "list";
+    let at = 0;
+    const typed = () => search.value.toLowerCase();
+    const matches = (t) => !typed() || spec.name(t).toLowerCase().includes(typed());
+    const ordered = () => mode === "category" && spec.groupOf ? [...items].sort((a, b) => spec.groupOf(a).localeCompare(spec.groupOf(b))) : items;
+    const shown2 = () => ordered().filter(matches);
+    const draw3 = () => {
+      const rows2 = [];
+      const visible = shown2();
+      at = clamp(at, visible.length);
+      let group2 = null;
+      for (const t of ordered()) {
+        if (mode === "category" && spec.groupOf && spec.groupOf(t) !== group2) {
+          group2 = spec.groupOf(t);
+          const hasShown = visible.some((v) => spec.groupOf(v) === group2);
+          const head = h("tr", { class: "acc-ml-head", "data-group": group2 }, h("td", { colspan: spec.headings.length, style: "font-weight:700;padding-top:6px;", text: group2 || "(none)" }));
+          if (typed() && !hasShown) head.style.display = "none";
+          rows2.push(head);
+        }
+        const i = visible.indexOf(t);
+        const tr = h("tr", { class: "acc-ml-row", "data-name": spec.name(t) });
+        if (spec.groupOf) tr.dataset.group = spec.groupOf(t);
+        spec.cells(t).forEach((c, ci) => tr.append(h("td", { class: (spec.numeric ?? []).includes(ci) ? "n" : null, text: c })));
+        if (i < 0) tr.style.display = "none";
+        else {
+          if (i === at) tr.classList.add("acc-rpt-hl");
+          tr.addEventListener("click", () => {
+            at = i;
+            draw3();
+          });
+          tr.addEventListener("dblclick", () => enter(t));
+        }
+        rows2.push(tr);
+      }
+      if (!items.length) rows2.push(h("tr", {}, h("td", { colspan: spec.headings.length, class: "acc-ml-empty", text: "No entries" })));
+      tbody.replaceChildren(...rows2);
+      tbody.querySelector(".acc-rpt-hl")?.scrollIntoView?.({ block: "nearest" });
+    };
+    const leave = () => releaseReportHandler(SLOT5);
+    const enter = (t) => {
+      if (!t || !spec.onEnter) return;
+      leave();
+      spec.onEnter(t);
+    };
+    search.addEventListener("input", () => {
+      at = 0;
+      draw3();
+    });
+    registerReportHandler(SLOT5, `#${spec.id}`, (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        leave();
+        spec.back();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), shown2().length);
+        draw3();
+      } else if (k === "Enter") {
+        stop(e);
+        enter(shown2()[at]);
+      } else if (k === "F5" && spec.groupOf) {
+        stop(e);
+        mode = mode === "list" ? "category" : "list";
+        at = 0;
+        draw3();
+      } else if (spec.onKey && spec.onKey(e, shown2()[at])) {
+        stop(e);
+      }
+    });
+    draw3();
+    search.focus();
+  }
+  var withSide = (n) => {
+    const v = Number(n) || 0;
+    return v ? `₹ ${formatAmount(Math.abs(v))} ${v < 0 ? "Cr" : "Dr"}` : "";
+  };
+  var loadList = (channel) => async () => {
+    const a = await invoke(channel);
+    if (a.success === false) throw new Error(a.error);
+    return listOf(a);
+  };
+  var COA_SLOT = "_accCoaKH";
+  function openCoaEntry(i) {
+    if (i < 0 || i >= COA_ENTRIES.length) return;
+    releaseReportHandler(COA_SLOT);
+    switch (COA_ENTRIES[i].action) {
+      case "coa-groups":
+        return void openCoaGroupsList();
+      case "coa-ledgers":
+        return void openCoaLedgersList();
+      case "coa-voucher-types":
+        return void openCoaVoucherTypesList();
+      case "coa-currencies":
+        return void openCoaSimpleList("Currencies");
+      case "coa-budgets":
+        return void callPage("openBudgetManagement");
+      case "coa-scenarios":
+        return void openCoaSimpleList("Scenarios");
+      case "coa-stock-groups":
+        return void callPage("openStockGroupsList");
+      case "coa-stock-items":
+        return void callPage("openStockItemsList");
+      case "coa-stock-categories":
+        return void openCoaSimpleList("Stock Categories");
+      case "coa-units":
+        if (!callPage("openUnitsManagement")) openCoaSimpleList("Units");
+        return;
+      case "coa-godowns":
+        return void openGodownsList();
+    }
+  }
+  async function openGroupList() {
+    if (!mainArea()) return;
+    const w = W();
+    w._menuItems = [];
+    w._activeIdx = 0;
+    const search = h("input", { type: "text", id: "accCoaSearch", autocomplete: "off", placeholder: "Type to search", style: "width:100%;box-sizing:border-box;margin:6px 0;" });
+    const entries = COA_ENTRIES.map((e, i) => {
+      const el = h("div", { class: "acc-coa-item", "data-index": i, "data-action": e.action, style: "padding:3px 24px;cursor:pointer;", text: e.label });
+      el.addEventListener("click", () => openCoaEntry(i));
+      return el;
+    });
+    const menu = h("div", { class: "acc-coa-menu", id: "accCoaMenu" });
+    let section2 = "";
+    COA_ENTRIES.forEach((e, i) => {
+      if (e.section !== section2) {
+        section2 = e.section;
+        menu.append(h("div", { class: "acc-gw-section", text: section2 }));
+      }
+      menu.append(entries[i]);
+    });
+    const panel2 = h("div", { class: "acc-gw-panel", id: "accChartOfAccounts" }, h("div", { class: "acc-gw-panel-title", text: "Chart of Accounts" }), h("div", { style: "padding:0 10px;" }, search), menu);
+    showInCenter(panel2);
+    let at = 0;
+    const restyle = () => entries.forEach((el, i) => {
+      const on = i === at;
+      el.classList.toggle("acc-coa-active", on);
+      el.style.fontWeight = on ? "700" : "";
+      el.style.background = on ? "#ffd966" : "";
+    });
+    search.addEventListener("input", () => {
+      const { shown: shown2, first } = filterLabels(
+        COA_ENTRIES.map((e) => e.label),
+        search.value
+      );
+      entries.forEach((el, i) => el.style.display = shown2[i] ? "" : "none");
+      if (first >= 0) at = first;
+      restyle();
+    });
+    const onKey = (e) => {
+      const k = e.key;
+      if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        at = Math.max(0, Math.min(COA_ENTRIES.length - 1, at + (k === "ArrowDown" ? 1 : -1)));
+        restyle();
+        search.value = COA_ENTRIES[at].label;
+        entries[at].scrollIntoView?.({ block: "nearest" });
+        return true;
+      }
+      if (k === "Enter") {
+        stop(e);
+        openCoaEntry(at);
+        return true;
+      }
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(COA_SLOT);
+        restoreGateway();
+        return true;
+      }
+      return false;
+    };
+    search.addEventListener("keydown", (e) => {
+      if (!e.defaultPrevented) onKey(e);
+    });
+    registerReportHandler(COA_SLOT, "#accChartOfAccounts", onKey);
+    restyle();
+    search.focus();
+  }
+  function openCoaLedgersList() {
+    return openMasterList({
+      id: "accCoaLedgers",
+      title: "List of Ledgers",
+      headings: ["Name", "Under", "Opening Balance"],
+      numeric: [2],
+      load: loadList("accounting:get-ledgers"),
+      name: (l) => String(l.name ?? ""),
+      cells: (l) => [String(l.name ?? ""), String(l.group_name ?? ""), withSide(l.opening_balance)],
+      groupOf: (l) => String(l.group_name ?? ""),
+      onEnter: (l) => {
+        W()._accLedgerAlterBack = () => void openCoaLedgersList();
+        callPage("showAlterLedgerForm", Number(l.id));
+      },
+      back: () => void openGroupList(),
+      keys: [["Enter", "Alter"], ["Esc", "Back"]]
+    });
+  }
+  function openCoaGroupsList() {
+    return openMasterList({
+      id: "accCoaGroups",
+      title: "List of Groups",
+      headings: ["Name", "Under", "Nature"],
+      load: loadList("accounting:get-groups"),
+      name: (g) => String(g.name ?? ""),
+      cells: (g) => [String(g.name ?? ""), String(g.parent_name ?? "") || "Primary", String(g.nature ?? "")],
+      groupOf: (g) => String(g.parent_name ?? "") || "Primary",
+      back: () => void openGroupList(),
+      keys: [["Esc", "Back"]]
+    });
+  }
+  function openCoaVoucherTypesList() {
+    return openMasterList({
+      id: "accCoaVoucherTypes",
+      title: "List of Voucher Types",
+      headings: ["Name", "Type of Voucher", "Prefix"],
+      load: loadList("accounting:get-voucher-types"),
+      name: (t) => String(t.name ?? ""),
+      cells: (t) => [String(t.name ?? ""), String(t.parent_type ?? ""), String(t.prefix ?? "")],
+      groupOf: (t) => String(t.parent_type ?? ""),
+      back: () => void openGroupList(),
+      keys: [["Esc", "Back"]]
+    });
+  }
+  function openCoaSimpleList(title, entries = []) {
+    return openMasterList({
+      id: "accCoaSimple",
+      title,
+      headings: ["Name"],
+      load: async () => entries,
+      name: (s) => s,
+      cells: (s) => [s],
+      back: () => void openGroupList(),
+      keys: [["Esc", "Back"]]
+    });
+  }
+  function openGodownsList() {
+    return openMasterList({
+      id: "accCoaGodowns",
+      title: "List of Godowns",
+      headings: ["Name", "Under", "Address"],
+      load: loadList("accounting:get-godowns"),
+      name: (g) => String(g.name ?? ""),
+      cells: (g) => [String(g.name ?? ""), String(g.parent_name ?? "") || "Primary", String(g.address ?? "")],
+      back: () => void openGroupList(),
+      keys: [["Esc", "Back"]]
+    });
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/stock.ts
+  var GROUPS_SLOT = "_accStockGroupsKH";
+  function openStockGroupsList() {
+    if (!mainArea()) return;
+    const { panel: panel2, body: body3 } = reportPanel("accStockGroupsList", "Stock Groups");
+    body3.append(
+      h("table", { class: "acc-rpt-table" }, h("tbody", {}, h("tr", { class: "acc-rpt-hl acc-ml-row" }, h("td", { text: "Primary" }), h("td", { class: "n", text: "Items: 0" })))),
+      h("div", { class: "acc-rpt-keys" }, h("b", { text: "Esc" }), " Back")
+    );
+    showInCenter(panel2);
+    registerReportHandler(GROUPS_SLOT, "#accStockGroupsList", (e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      releaseReportHandler(GROUPS_SLOT);
+      void openGroupList();
+    });
+  }
+  var itemCells = (i) => [String(i.name ?? ""), String(i.stock_group_name ?? i.group_name ?? ""), String(i.unit ?? ""), formatAmount(i.closing_qty ?? i.opening_qty ?? 0)];
+  function openStockItemsList() {
+    return openMasterList({
+      id: "accStockItemsList",
+      title: "Stock Items",
+      headings: ["Name", "Under", "Unit", "Quantity"],
+      numeric: [3],
+      load: loadList("accounting:get-stock-items"),
+      name: (i) => String(i.name ?? ""),
+      cells: itemCells,
+      groupOf: (i) => String(i.stock_group_name ?? i.group_name ?? "") || "Primary",
+      onEnter: (i) => {
+        W()._accStockItemBack = () => void openStockItemsList();
+        void showAlterStockItemForm2(Number(i.id));
+      },
+      onKey: (e) => {
+        if (e.key !== "n" && e.key !== "N") return false;
+        releaseReportHandler("_accMasterListKH");
+        callPage("showCreateStockItemForm");
+        return true;
+      },
+      back: () => void openGroupList(),
+      keys: [["Enter", "Alter"], ["N", "New"], ["Esc", "Back"]]
+    });
+  }
+  function showAlterStockItemList() {
+    return openMasterList({
+      id: "accAlterStockItemList",
+      title: "Alter Stock Item",
+      headings: ["Name", "Under", "Unit", "Quantity"],
+      numeric: [3],
+      load: loadList("accounting:get-stock-items"),
+      name: (i) => String(i.name ?? ""),
+      cells: itemCells,
+      onEnter: (i) => void showAlterStockItemForm2(Number(i.id)),
+      back: () => callPage("openAlterMaster"),
+      keys: [["Enter", "Alter"], ["Esc", "Back"]]
+    });
+  }
+  function showAlterStockGroupList() {
+    return openMasterList({
+      id: "accAlterStockGroupList",
+      title: "Alter Stock Group",
+      headings: ["Name", "Under", "Items"],
+      numeric: [2],
+      load: loadList("accounting:get-stock-groups"),
+      name: (g) => String(g.name ?? ""),
+      cells: (g) => [String(g.name ?? ""), String(g.parent_name ?? "") || "Primary", String(g.item_count ?? 0)],
+      onEnter: (g) => showAlterFamilyForm("group", g),
+      back: () => callPage("openAlterMaster"),
+      keys: [["Enter", "Alter"], ["Esc", "Back"]]
+    });
+  }
+  function showAlterStockCategoryList() {
+    return openMasterList({
+      id: "accAlterStockCategoryList",
+      title: "Alter Stock Category",
+      headings: ["Name", "Under", "Items"],
+      numeric: [2],
+      load: loadList("accounting:get-stock-categories"),
+      name: (g) => String(g.name ?? ""),
+      cells: (g) => [String(g.name ?? ""), String(g.parent_name ?? "") || "Primary", String(g.item_count ?? 0)],
+      onEnter: (g) => showAlterFamilyForm("category", g),
+      back: () => callPage("openAlterMaster"),
+      keys: [["Enter", "Alter"], ["Esc", "Back"]]
+    });
+  }
+  var KINDS = {
+    item: { label: "Stock Item", save: "accounting:update-stock-item", remove: "accounting:delete-stock-item", list: showAlterStockItemList },
+    group: { label: "Stock Group", save: "accounting:update-stock-group", remove: "accounting:delete-stock-group", list: showAlterStockGroupList },
+    category: { label: "Stock Category", save: "accounting:update-stock-category", remove: "accounting:delete-stock-category", list: showAlterStockCategoryList }
+  };
+  async function deleteMaster(kind, id, name) {
+    if (!window.confirm(`Delete ${kind.label} "${name}"? This cannot be undone.`)) return false;
+    const a = await invoke(kind.remove, { id });
+    if (!a.success) {
+      toast(`Error: ${a.error || "Failed"}`, true);
+      return false;
+    }
+    toast(`${kind.label} deleted`);
+    return true;
+  }
+  async function saveFamily(kind, rec) {
+    const a = await invoke(kind.save, rec);
+    if (!a.success) {
+      toast(`Error: ${a.error || "Failed"}`, true);
+      return false;
+    }
+    toast(`${kind.label} updated`);
+    return true;
+  }
+  var current2 = null;
+  async function _saveStockItem(_id) {
+    await current2?.save();
+  }
+  async function _deleteStockItem(_id, _name) {
+    await current2?.remove();
+  }
+  var _saveStockGroup = _saveStockItem;
+  var _deleteStockGroup = _deleteStockItem;
+  var _saveStockCategory = _saveStockItem;
+  var _deleteStockCategory = _deleteStockItem;
+  var options = (list, none) => [{ value: "", label: none }, ...list.map((x) => ({ value: String(x.id), label: String(x.name) }))];
+  function select(id, entries, value) {
+    const s = h("select", { id, style: "width:266px;" });
+    for (const o of entries) s.append(h("option", { value: o.value, text: o.label }));
+    s.value = entries.some((o) => o.value === value) ? value : entries[0]?.value ?? "";
+    return s;
+  }
+  var GST_RATES2 = ["0", "0.25", "3", "5", "12", "18", "28"];
+  function deleteKey(form, remove) {
+    form.panel.addEventListener(
+      "keydown",
+      (e) => {
+        if (e.altKey && (e.key === "d" || e.key === "D")) {
+          stop(e);
+          void remove();
+        }
+      },
+      true
+    );
+  }
+  async function showAlterStockItemForm2(itemOrId) {
+    let item = itemOrId && typeof itemOrId === "object" ? itemOrId : null;
+    const id = Number(item?.id ?? itemOrId);
+    const [a, groups, categories, units] = await Promise.all([
+      item ? Promise.resolve({ success: true, data: item }) : invoke("accounting:get-stock-item", { id }),
+      invoke("accounting:get-stock-groups"),
+      invoke("accounting:get-stock-categories"),
+      invoke("accounting:list-units")
+    ]);
+    item = a.success ? a.data : null;
+    if (!item || !item.name) {
+      toast("Error loading stock item", true);
+      return;
+    }
+    if (!mainArea()) return;
+    const v = (x) => x === null || x === void 0 ? "" : String(x);
+    const unitList = listOf(units).map((u) => String(u.symbol));
+    if (item.unit && !unitList.includes(String(item.unit))) unitList.unshift(String(item.unit));
+    const name = Object.assign(textField("accSiAltName"), { value: v(item.name) });
+    const group2 = select("accSiAltGroup", options(listOf(groups), "Primary"), v(item.stock_group_id));
+    const category = select("accSiAltCategory", options(listOf(categories), "Not Applicable"), v(item.stock_category_id));
+    const unit = choice("accSiAltUnit", ["", ...unitList], v(item.unit));
+    const qty = Object.assign(textField("accSiAltQty", 120), { value: v(item.opening_qty) });
+    const rate = Object.assign(textField("accSiAltRate", 120), { value: v(item.opening_rate) });
+    const hsn = Object.assign(textField("accSiAltHsn", 120), { value: v(item.hsn_code) });
+    const gst = choice("accSiAltGstRate", ["", ...GST_RATES2], "", 100);
+    const ownRate = v(item.gst_rate);
+    if (ownRate && !GST_RATES2.includes(ownRate)) gst.append(h("option", { value: ownRate, text: ownRate }));
+    gst.value = ownRate;
+    const reorder = Object.assign(textField("accSiAltReorder", 120), { value: v(item.reorder_level) });
+    const openedName = v(item.name);
+    const form = masterForm(
+      { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => back() },
+      line("Name", name),
+      line("Under", group2),
+      line("Category", category),
+      line("Units", unit),
+      line("Opening quantity", qty),
+      line("Rate", rate),
+      line("HSN/SAC", hsn),
+      line("GST rate (%)", gst),
+      line("Reorder level", reorder)
+    );
+    form.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
+    form.renumber();
+    hsn.addEventListener("blur", () => void autoRate());
+    const w = W();
+    const leave = () => {
+      form.release();
+      current2 = null;
+    };
+    const back = () => {
+      leave();
+      const fn = w._accStockItemBack;
+      w._accStockItemBack = null;
+      if (typeof fn === "function") fn();
+      else void showAlterStockItemList();
+    };
+    const save = async () => {
+      const rec = stockItemRecord(id, {
+        name: name.value,
+        group: group2.value,
+        category: category.value,
+        unit: unit.value,
+        openingQty: qty.value,
+        openingRate: rate.value,
+        hsn: hsn.value,
+        gstRate: gst.value,
+        reorderLevel: reorder.value
+      });
+      if (refused(rec)) {
+        toast(rec.error, true);
+        name.focus();
+        return;
+      }
+      const a2 = await invoke("accounting:update-stock-item", rec);
+      if (!a2.success) {
+        try {
+          const r = await post("/api/client-accounting/update-stock-item", rec);
+          if (!r || !r.success) {
+            toast(r?.error || "Failed", true);
+            return;
+          }
+        } catch (err) {
+          toast(`Error: ${err instanceof Error ? err.message : String(err)}`, true);
+          return;
+        }
+      }
+      toast("Stock Item updated");
+      leave();
+      w._accStockItemBack = null;
+      void showAlterStockItemList();
+    };
+    const remove = async () => {
+      if (!await deleteMaster(KINDS.item, id, openedName)) return;
+      leave();
+      w._accStockItemBack = null;
+      void showAlterStockItemList();
+    };
+    const autoRate = async () => {
+      const code = hsn.value.trim();
+      if (!hsnWorthAsking(code)) return;
+      const r = await invoke("accounting:get-gst-rate-by-hsn", { code });
+      const found = r.success && r.data && r.data.rate !== void 0 && r.data.rate !== null ? String(Number(r.data.rate)) : "";
+      if (!found) return;
+      if (!Array.from(gst.options).some((o) => o.value === found)) gst.append(h("option", { value: found, text: found }));
+      gst.value = found;
+      toast(`GST Rate auto-filled: ${found}% (${rateSourceLabel(r.data.source)})`);
+    };
+    deleteKey(form, remove);
+    current2 = { save, remove };
+    showInCenter(form.panel);
+    name.focus();
+  }
+  function showAlterFamilyForm(kindKey, rec) {
+    const kind = KINDS[kindKey];
+    const id = Number(rec.id);
+    const name = Object.assign(textField(`accAlt${kindKey}Name`), { value: String(rec.name ?? "") });
+    const alias = Object.assign(textField(`accAlt${kindKey}Alias`), { value: String(rec.alias ?? "") });
+    const parent = select(`accAlt${kindKey}Parent`, [{ value: "", label: "Primary" }], "");
+    const quantities = kindKey === "group" ? choice(`accAlt${kindKey}Qty`, ["1", "0"], Number(rec.should_quantities_add ?? 1) ? "1" : "0", 80) : null;
+    if (quantities) {
+      quantities.options[0].text = "Yes";
+      quantities.options[1].text = "No";
+    }
+    const openedName = String(rec.name ?? "");
+    const lines = [line("Name", name), line("(alias)", alias), line("Under", parent)];
+    if (quantities) lines.push(line("Should quantities of items be added", quantities));
+    const form = masterForm({ id: `accAlterStock${kindKey}Form`, title: `${kind.label} Alteration`, onSave: () => void save(), onEscape: () => leave() }, ...lines);
+    form.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
+    form.renumber();
+    const leave = () => {
+      form.release();
+      current2 = null;
+      void kind.list();
+    };
+    const save = async () => {
+      const f = { name: name.value, alias: alias.value, parent: parent.value };
+      if (quantities) f.quantities = quantities.value;
+      const out = familyAlteration(id, f);
+      if (refused(out)) {
+        toast(out.error, true);
+        name.focus();
+        return;
+      }
+      if (await saveFamily(kind, out)) leave();
+    };
+    const remove = async () => {
+      if (await deleteMaster(kind, id, openedName)) leave();
+    };
+    deleteKey(form, remove);
+    current2 = { save, remove };
+    showInCenter(form.panel);
+    name.focus();
+    void invoke(kindKey === "group" ? "accounting:get-stock-groups" : "accounting:get-stock-categories").then((a) => {
+      for (const o of listOf(a).filter((x) => Number(x.id) !== id)) parent.append(h("option", { value: String(o.id), text: String(o.name) }));
+      parent.value = rec.parent_id ? String(rec.parent_id) : "";
+    });
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/years.ts
+  var SLOT6 = "_accFyKH";
+  async function loadYears() {
+    try {
+      const a = await request("/api/client-accounting/all-fys");
+      return listOf(a && typeof a === "object" && !Array.isArray(a) ? a : {});
+    } catch {
+      return listOf(await invoke("accounting:get-all-fys"));
+    }
+  }
+  async function openFYManager() {
+    const years = await loadYears();
+    if (!mainArea()) return;
+    const { panel: panel2, body: body3 } = reportPanel("accFyManager", "Financial Year Manager");
+    const { table, tbody } = reportTable(["Name", "Period", "Status"]);
+    const keys = [
+      ["Enter", "Switch FY"],
+      ["Alt+C", "Create New"],
+      ["Alt+X", "Close FY"],
+      ["↑↓", "Navigate"],
+      ["Esc", "Back"]
+    ];
+    body3.append(table, h("div", { class: "acc-rpt-keys" }, ...keys.flatMap(([k, t]) => [h("b", { text: k }), ` ${t}   `])));
+    showInCenter(panel2);
+    let at = 0;
+    let busy = false;
+    const draw3 = () => {
+      if (!years.length) {
+        tbody.replaceChildren(h("tr", {}, h("td", { colspan: 3, text: "No financial years found" })));
+        return;
+      }
+      tbody.replaceChildren(
+        ...years.map((fy, i) => {
+          const active = fyIsActive(fy);
+          const status = h("td", { class: "acc-fy-status", text: fyStatusText(fy) });
+          if (active) status.style.color = "#1a7f37";
+          const tr = h("tr", { class: "acc-fy-row", "data-id": fy.id }, h("td", { text: String(fy.name ?? "") }), h("td", { text: `${formatDateDisplay(fy.start_date)} to ${formatDateDisplay(fy.end_date)}` }), status);
+          if (active) tr.classList.add("acc-fy-active");
+          if (i === at) tr.classList.add("acc-rpt-hl");
+          tr.addEventListener("click", () => {
+            at = i;
+            draw3();
+          });
+          tr.addEventListener("dblclick", () => {
+            at = i;
+            draw3();
+            void switchTo(i);
+          });
+          return tr;
+        })
+      );
+    };
+    const switchTo = async (i) => {
+      const fy = years[i];
+      if (!fy || busy) return;
+      if (Number(fy.is_active) === 1) {
+        toast("Already the active FY");
+        return;
+      }
+      busy = true;
+      try {
+        const a = await post("/api/client-accounting/switch-fy-direct", { fyId: fy.id });
+        if (!a || !a.success) {
+          toast(a?.error || "Failed", true);
+          return;
+        }
+        toast(`Switching to FY ${fy.name}...`);
+        releaseReportHandler(SLOT6);
+        W()._menuItems = [];
+        W()._activeIdx = -1;
+        setTimeout(() => window.location.reload(), 300);
+      } catch (err) {
+        toast(err instanceof Error ? err.message : String(err), true);
+      } finally {
+        busy = false;
+      }
+    };
+    registerReportHandler(SLOT6, "#accFyManager", (e) => {
+      const k = e.key;
+      if (k === "ArrowDown" || k === "ArrowUp") {
+        e.preventDefault();
+        if (!years.length) return;
+        at = moveIndex(at, years.length, k === "ArrowDown" ? 1 : -1, true);
+        draw3();
+      } else if (k === "Enter") {
+        stop(e);
+        void switchTo(at);
+      } else if (e.altKey && (k === "c" || k === "C")) {
+        stop(e);
+        releaseReportHandler(SLOT6);
+        showCreateFYForm();
+      } else if (e.altKey && (k === "x" || k === "X")) {
+        stop(e);
+        void closeYear(years[at]);
+      } else if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT6);
+        restoreGateway();
+      }
+    });
+    draw3();
+  }
+  async function closeYear(fy) {
+    if (!fy) return;
+    const ask = W().confirmDialog;
+    const yes2 = typeof ask === "function" ? await ask(`Close the financial year ${fy.name}? No vouchers can be entered in a closed year.`, { title: "Close FY", confirmText: "Close", danger: true }) : window.confirm(`Close the financial year ${fy.name}?`);
+    if (!yes2) return;
+    const a = await invoke("accounting:close-fy", { fyId: fy.id });
+    if (!a.success) {
+      toast(`Error: ${a.error || "Failed"}`, true);
+      return;
+    }
+    toast(`FY ${fy.name} closed`);
+    void openFYManager();
+  }
+  function showCreateFYForm() {
+    const start = textField("accFyStartYear", 100);
+    start.placeholder = "e.g. 2027";
+    const form = masterForm({ id: "accFyCreateForm", title: "Create Financial Year", onSave: () => void save(), onEscape: () => done() }, line("Starting year (1 April)", start));
+    form.renumber();
+    showInCenter(form.panel);
+    start.focus();
+    const done = () => {
+      form.release();
+      void openFYManager();
+    };
+    async function save() {
+      const y = parseInt(start.value.trim(), 10);
+      if (!/^\d{4}$/.test(start.value.trim()) || y < 1990 || y > 2100) {
+        toast("Enter the year the financial year starts in, such as 2027", true);
+        return;
+      }
+      const a = await invoke("accounting:create-fy", { name: `${y}-${String((y + 1) % 100).padStart(2, "0")}`, start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` });
+      if (!a.success) {
+        toast(`Error: ${a.error || "Failed"}`, true);
+        return;
+      }
+      toast(`Financial year ${a.data?.name ?? y} ready`);
+      done();
+    }
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/multi-ledger.ts
+  var COLUMNS = ["name", "group_name", "opening_balance"];
+  var PLACEHOLDERS = ["Ledger name", "Group", "0.00"];
+  var handler = null;
+  function release() {
+    if (handler) document.removeEventListener("keydown", handler);
+    handler = null;
+  }
+  async function openMultiLedgerCreate() {
+    const a = await invoke("accounting:get-groups");
+    if (!a.success) {
+      toast(`Cannot load groups: ${a.error || "no answer"}`, true);
+      return;
+    }
+    if (!mainArea()) return;
+    const groups = listOf(a).map((g) => ({ id: Number(g.id), name: String(g.name) })).sort((x, y) => x.name.localeCompare(y.name));
+    const rows2 = emptyGridRows();
+    const active = { row: 0, col: 0 };
+    const tbody = h("tbody");
+    const suggest = h("div", { id: "accMlSuggest", style: "display:none;position:absolute;z-index:60;background:#fff;border:1px solid #9bb0c8;max-height:200px;overflow:auto;min-width:220px;" });
+    const panel2 = h(
+      "div",
+      { id: "accMultiLedger", class: "acc-gw-panel acc-rpt", style: "position:relative;" },
+      h("div", { class: "acc-gw-panel-title", text: "Multi-Ledger Creation" }),
+      h(
+        "table",
+        { class: "acc-rpt-table acc-ml-grid" },
+        h("thead", {}, h("tr", {}, h("th", { text: "Name" }), h("th", { text: "Under (Group)" }), h("th", { class: "n", text: "Opening Balance" }))),
+        tbody
+      ),
+      suggest,
+      h("div", { class: "acc-rpt-keys" }, h("b", { text: "Tab/Enter" }), " Next Cell   ", h("b", { text: "Ctrl+A" }), " Save All   ", h("b", { text: "Esc" }), " Cancel")
+    );
+    let choices = [];
+    let pick2 = -1;
+    const closeSuggest = () => {
+      suggest.style.display = "none";
+      pick2 = -1;
+    };
+    const showSuggest = (cell2) => {
+      choices = groups.filter((g) => entryMatches(g.name, cell2.value));
+      pick2 = choices.length ? 0 : -1;
+      const els = choices.map((g, i) => {
+        const el = h("div", { class: "acc-ml-choice", style: "padding:2px 8px;cursor:pointer;", text: g.name });
+        el.addEventListener("mousedown", (e) => {
+          e.preventDefault();
+          pick2 = i;
+          takeGroup(Number(cell2.dataset.row));
+        });
+        return el;
+      });
+      suggest.replaceChildren(...els);
+      suggest.style.display = els.length ? "" : "none";
+      suggest.style.left = `${cell2.offsetLeft}px`;
+      suggest.style.top = `${cell2.offsetTop + cell2.offsetHeight + 30}px`;
+      highlight(els, pick2, "acc-ml-pick", { background: "#ffd966" });
+    };
+    const takeGroup = (r) => {
+      const g = choices[pick2];
+      if (!g) return;
+      rows2[r].group_id = g.id;
+      rows2[r].group_name = g.name;
+      const cell2 = cellAt(r, 1);
+      if (cell2) cell2.value = g.name;
+      closeSuggest();
+    };
+    const cellAt = (r, c) => tbody.querySelector(`input[data-row="${r}"][data-col="${c}"]`);
+    const draw3 = () => {
+      tbody.replaceChildren(
+        ...rows2.map(
+          (row, r) => h(
+            "tr",
+            {},
+            ...COLUMNS.map((col, c) => {
+              const input = h("input", { type: "text", class: "acc-ml-cell", "data-row": r, "data-col": c, placeholder: PLACEHOLDERS[c], autocomplete: c === 1 ? "off" : null, style: c === 2 ? "text-align:right;" : null });
+              input.value = String(row[col] ?? "");
+              return h("td", {}, input);
+            })
+          )
+        )
+      );
+      wire();
+    };
+    const wire = () => {
+      for (const cell2 of Array.from(tbody.querySelectorAll(".acc-ml-cell"))) {
+        const r = Number(cell2.dataset.row);
+        const c = Number(cell2.dataset.col);
+        cell2.addEventListener("focus", () => {
+          active.row = r;
+          active.col = c;
+          if (c === 1) showSuggest(cell2);
+        });
+        cell2.addEventListener("input", () => {
+          if (c === 0) rows2[r].name = cell2.value;
+          else if (c === 2) rows2[r].opening_balance = cell2.value;
+          else {
+            rows2[r].group_name = cell2.value;
+            rows2[r].group_id = null;
+            showSuggest(cell2);
+          }
+        });
+        cell2.addEventListener("blur", () => {
+          if (c !== 1) return;
+          setTimeout(() => {
+            if (!rows2[r].group_id) {
+              const g = groups.find((x) => x.name.toLowerCase() === cell2.value.trim().toLowerCase());
+              if (g) {
+                rows2[r].group_id = g.id;
+                rows2[r].group_name = g.name;
+                cell2.value = g.name;
+              }
+            }
+            if (document.activeElement !== cell2) closeSuggest();
+          }, 150);
+        });
+      }
+      cellAt(active.row, active.col)?.focus();
+    };
+    const nextCell = (back) => {
+      let i = active.row * 3 + active.col + (back ? -1 : 1);
+      if (i < 0) i = 0;
+      if (i >= rows2.length * 3) {
+        rows2.push(...emptyGridRows(1));
+        draw3();
+      }
+      active.row = Math.floor(i / 3);
+      active.col = i % 3;
+      cellAt(active.row, active.col)?.focus();
+    };
+    const saveAll = async () => {
+      const toSave = rowsToSave(rows2);
+      if (!toSave.length) {
+        toast("No valid rows to save", true);
+        return;
+      }
+      const r = await invoke("accounting:multi-ledger-create", { rows: toSave });
+      if (!r.success) {
+        toast(r.error || "Failed", true);
+        return;
+      }
+      const data = r.data ?? r;
+      const msg = gridResultText(data.created, data.failed);
+      toast(msg.text, msg.isError);
+      if (!msg.isError) {
+        release();
+        restoreGateway();
+      }
+    };
+    release();
+    handler = (e) => {
+      if (!document.getElementById("accMultiLedger")) return release();
+      const t = e.target;
+      const inCell = !!t?.classList?.contains("acc-ml-cell");
+      if (e.ctrlKey && e.key === "a") {
+        e.preventDefault();
+        void saveAll();
+      } else if (e.key === "Escape") {
+        e.preventDefault();
+        release();
+        callPage("goBackToMasterMenu");
+      } else if (inCell && Number(t.dataset.col) === 1 && suggest.style.display !== "none" && (e.key === "ArrowDown" || e.key === "ArrowUp")) {
+        e.preventDefault();
+        pick2 = Math.max(0, Math.min(choices.length - 1, pick2 + (e.key === "ArrowDown" ? 1 : -1)));
+        highlight(Array.from(suggest.children), pick2, "acc-ml-pick", { background: "#ffd966" });
+      } else if (inCell && (e.key === "Enter" || e.key === "Tab")) {
+        e.preventDefault();
+        if (Number(t.dataset.col) === 1 && suggest.style.display !== "none" && pick2 >= 0) takeGroup(Number(t.dataset.row));
+        nextCell(e.key === "Tab" && e.shiftKey);
+      }
+    };
+    document.addEventListener("keydown", handler);
+    showInCenter(panel2);
+    draw3();
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/budgets.ts
+  var SLOT7 = "_accBudgetKH";
+  var rupees = (n) => formatAmount(n ?? 0);
+  async function readList(channel) {
+    try {
+      const a = await invoke(channel, {});
+      if (a.success === false) throw new Error(a.error);
+      return listOf(a);
+    } catch (err) {
+      console.error(`[accounting] ${channel}:`, err);
+      return [];
+    }
+  }
+  function loading(id, title, text) {
+    const p = reportPanel(id, title);
+    p.body.append(h("div", { class: "acc-rpt-status", text }));
+    showInCenter(p.panel);
+    return p;
+  }
+  var keyBar = (keys) => h("div", { class: "acc-rpt-keys" }, ...keys.flatMap(([k, t]) => [h("b", { text: k }), ` ${t}   `]));
+  async function openBudgetManagement() {
+    if (!mainArea()) return;
+    const { body: body3 } = loading("accBudgets", "Budgets", "Loading Budgets...");
+    const budgets = await readList("accounting:get-budgets");
+    if (!document.getElementById("accBudgets")) return;
+    const { table, tbody } = reportTable(["Name", "Financial Year", "Total"], [2]);
+    body3.replaceChildren(table, keyBar([["Enter", "Details"], ["V", "Variance"], ["N", "New Budget"], ["Esc", "Back"]]));
+    let at = 0;
+    const draw3 = () => {
+      tbody.replaceChildren(
+        ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
+      );
+    };
+    registerReportHandler(SLOT7, "#accBudgets", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT7);
+        void openGroupList();
+        return;
+      }
+      if (k === "ArrowDown" || k === "ArrowUp") {
+        e.preventDefault();
+        if (!budgets.length) return;
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), budgets.length);
+        draw3();
+      } else if (k === "Enter") {
+        e.preventDefault();
+        const b = budgets[at];
+        if (b) toast(`Budget: ${b.name} - Total: ${rupees(b.total_amount)}`);
+      } else if (k === "n" || k === "N") {
+        e.preventDefault();
+        releaseReportHandler(SLOT7);
+        void showNewBudgetForm();
+      } else if (k === "v" || k === "V") {
+        e.preventDefault();
+        void variance(budgets[at]);
+      }
+    });
+    draw3();
+  }
+  async function variance(b) {
+    if (!b) {
+      toast("Select a budget first", true);
+      return;
+    }
+    const a = await invoke("accounting:budget-vs-actual", { budgetId: b.id });
+    if (!a.success) {
+      toast(`Error: ${a.error || "Failed"}`, true);
+      return;
+    }
+    const d = a.data ?? {};
+    toast(`Variance: Budget ${rupees(d.budget_total)} | Actual ${rupees(d.actual_total)} | Diff ${rupees(d.variance)}`);
+  }
+  async function openCreditLimitSettings() {
+    if (!mainArea()) return;
+    const { body: body3 } = loading("accCreditLimits", "Credit Limits", "Loading Credit Limits...");
+    const limits = await readList("accounting:get-credit-limits");
+    const parties = partyLedgers(await readList("accounting:get-ledgers"));
+    if (!document.getElementById("accCreditLimits")) return;
+    const { table, tbody } = reportTable(["Party", "Credit Limit", "Outstanding", "Available", "Credit Days"], [1, 2, 3, 4]);
+    body3.replaceChildren(table, keyBar([["N", "New Credit Limit"], ["Esc", "Back"]]));
+    let at = 0;
+    const draw3 = () => {
+      tbody.replaceChildren(
+        ...limits.length ? limits.map((l, i) => {
+          const tr = h(
+            "tr",
+            { class: i === at ? "acc-rpt-hl acc-cl-row" : "acc-cl-row" },
+            h("td", { text: String(l.ledger_name ?? l.name ?? "") }),
+            h("td", { class: "n", text: `₹ ${rupees(l.limit ?? l.creditLimit ?? l.credit_limit)}` }),
+            h("td", { class: "n", text: `₹ ${rupees(l.outstanding ?? l.currentBalance)}` }),
+            h("td", { class: "n", text: `₹ ${rupees(l.available ?? l.availableCredit)}` }),
+            h("td", { class: "n", text: String(l.credit_days ?? "") })
+          );
+          if (l.exceeded || l.status === "exceeded") tr.style.color = "#b42318";
+          return tr;
+        }) : [h("tr", {}, h("td", { colspan: 5, text: "No credit limits set. Press N to set one." }))]
+      );
+    };
+    registerReportHandler(SLOT7, "#accCreditLimits", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT7);
+        openBudgetControlsMenu();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        e.preventDefault();
+        if (!limits.length) return;
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), limits.length);
+        draw3();
+      } else if (k === "n" || k === "N") {
+        e.preventDefault();
+        releaseReportHandler(SLOT7);
+        showNewCreditLimitForm(parties);
+      }
+    });
+    draw3();
+  }
+  function openBudgetControlsMenu() {
+    showTallyMenu(
+      "accBudgetControls",
+      "Budget Controls",
+      [
+        ["B", "Budgets", "openBudgetManagement"],
+        ["C", "Credit Limits", "openCreditLimitSettings"]
+      ],
+      () => callPage("goBackToMasterMenu")
+    );
+  }
+  async function showNewBudgetForm() {
+    const ledgers = await readList("accounting:get-ledgers");
+    const name = textField("accBudName");
+    const ledger = choice("accBudLedger", ["", ...ledgers.map((l) => String(l.id))]);
+    Array.from(ledger.options).forEach((o, i) => o.text = i === 0 ? "-- Choose a ledger --" : String(ledgers[i - 1].name));
+    const amount = textField("accBudAmount", 140);
+    const form = masterForm({ id: "accBudgetForm", title: "Budget Creation", onSave: () => void save(), onEscape: () => done() }, line("Name", name), line("Ledger", ledger), line("Amount for the year", amount));
+    form.renumber();
+    showInCenter(form.panel);
+    name.focus();
+    const done = () => {
+      form.release();
+      void openBudgetManagement();
+    };
+    async function save() {
+      if (!name.value.trim()) return void toast("Name is required", true);
+      if (!ledger.value) return void toast("Ledger is required", true);
+      const a = await invoke("accounting:create-budget", { name: name.value.trim(), ledger_id: Number(ledger.value), amount: Number(amount.value.replace(/,/g, "")) });
+      if (!a.success) return void toast(`Error: ${a.error || "Failed"}`, true);
+      toast(`Budget "${name.value.trim()}" created`);
+      done();
+    }
+  }
+  function showNewCreditLimitForm(parties) {
+    const party = choice("accClParty", ["", ...parties.map((l) => String(l.id))]);
+    Array.from(party.options).forEach((o, i) => o.text = i === 0 ? "-- Choose a party --" : String(parties[i - 1].name));
+    const limit = textField("accClLimit", 140);
+    const days = Object.assign(textField("accClDays", 80), { value: "30" });
+    const form = masterForm({ id: "accCreditLimitForm", title: "Set Credit Limit", onSave: () => void save(), onEscape: () => done() }, line("Party", party), line("Credit limit", limit), line("Credit days", days));
+    form.renumber();
+    showInCenter(form.panel);
+    party.focus();
+    const done = () => {
+      form.release();
+      void openCreditLimitSettings();
+    };
+    async function save() {
+      if (!party.value) return void toast("Party is required", true);
+      if (!limit.value.trim()) return void toast("Credit limit is required", true);
+      const a = await invoke("accounting:set-credit-limit", { ledger_id: Number(party.value), credit_limit: Number(limit.value.replace(/,/g, "")), credit_days: days.value });
+      if (!a.success) return void toast(`Error: ${a.error || "Failed"}`, true);
+      toast("Credit limit saved");
+      done();
+    }
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/create-forms.ts
+  function goBackToMasterMenu() {
+    showTallyMenu(
+      "accMastersMenu",
+      "Masters",
+      [
+        ["C", "Create", "openCreateMaster"],
+        ["A", "Alter", "openAlterMaster"],
+        ["H", "Chart of Accounts", "openGroupList"],
+        ["M", "Multi-Ledger Creation", "openMultiLedgerCreate"],
+        ["B", "Budget Controls", "openBudgetControlsMenu"],
+        ["F", "Financial Years", "openFYManager"]
+      ],
+      () => restoreGateway()
+    );
+  }
+  var ALTER_MASTERS = [
+    ["Group", "alter-groups"],
+    ["Ledger", "alter-ledgers"],
+    ["Voucher Type", "alter-voucher-types"],
+    ["Voucher Class", "alter-voucher-classes"],
+    ["Stock Group", "alter-stock-groups"],
+    ["Stock Category", "alter-stock-categories"],
+    ["Stock Item", "alter-stock-items"],
+    ["Godown", "alter-godowns"],
+    ["Budgets and Credit Limits", "budget-controls"],
+    ["Financial Years", "financial-years"]
+  ];
+  function openAlterMaster() {
+    if (!mainArea()) return;
+    const w = W();
+    const search = h("input", { type: "text", id: "accAmSearch", autocomplete: "off", placeholder: "Type to filter", style: "width:100%;box-sizing:border-box;margin:6px 0;" });
+    const items = ALTER_MASTERS.map(([label, action]) => h("div", { class: "acc-gw-item acc-am-item", "data-action": action, text: label }));
+    const panel2 = h("div", { class: "acc-gw-panel", id: "accAlterMaster" }, h("div", { class: "acc-gw-panel-title", text: "Alter Master" }), h("div", { style: "padding:0 10px;" }, search), h("div", { class: "acc-gw-menu" }, ...items));
+    showScreen(panel2);
+    w._menuItems = [];
+    let active = 0;
+    const shown2 = () => items.filter((i) => i.style.display !== "none");
+    const mark2 = () => items.forEach((el, i) => el.classList.toggle("active", i === active && el.style.display !== "none"));
+    const run = (el) => {
+      detach();
+      callPage("handleAction", el);
+    };
+    items.forEach((el, i) => {
+      el.addEventListener("click", () => run(el));
+      el.addEventListener("mouseenter", () => {
+        active = i;
+        mark2();
+      });
+    });
+    search.addEventListener("input", () => {
+      const text = search.value.toLowerCase();
+      for (const el of items) el.style.display = (el.textContent || "").toLowerCase().includes(text) ? "" : "none";
+      const first = shown2()[0];
+      if (first) active = items.indexOf(first);
+      mark2();
+    });
+    const detach = holdKeys(
+      () => panel2,
+      (e) => {
+        const k = e.key;
+        if (k === "Escape") {
+          stop(e);
+          detach();
+          restoreGateway();
+          return;
+        }
+        if (!["ArrowDown", "ArrowUp", "Enter"].includes(k)) return;
+        stop(e);
+        const list = shown2();
+        if (!list.length) return;
+        if (k === "Enter") {
+          const el = items[active];
+          if (el && el.style.display !== "none") run(el);
+          return;
+        }
+        const at = list.indexOf(items[active]);
+        const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === "ArrowDown" ? 1 : -1, false)];
+        active = items.indexOf(to);
+        mark2();
+        to.scrollIntoView?.({ block: "nearest" });
+      }
+    );
+    mark2();
+    search.focus();
+  }
+  function _accBackToCreate() {
+    const w = W();
+    if (byId("_accStockItemPreserved") && bringBack("_accStockItemPreserved")) {
+      w._accCtrlCActiveRowIdx = -1;
+      w._accCtrlCVoucherType = null;
+      return;
+    }
+    goBackToMasterMenu();
+  }
+  function creationForm(spec) {
+    const form = masterForm({ id: spec.id, title: spec.title, onSave: () => void accept(), onEscape: () => back() }, ...spec.lines);
+    form.renumber();
+    showScreen(form.panel);
+    spec.first.focus();
+    const back = () => {
+      form.release();
+      _accBackToCreate();
+    };
+    const accept = async () => {
+      const rec = spec.build();
+      if (refused(rec)) {
+        toast(rec.error, true);
+        return;
+      }
+      const a = await invoke(spec.channel, rec);
+      if (!a || a.success !== true) {
+        toast(`Error: ${a?.error || "no answer"}`, true);
+        return;
+      }
+      const note = spec.done(rec);
+      if (note) toast(note);
+      form.release();
+      callPage("openCreateMaster");
+    };
+    return form;
+  }
+  var STATES2 = ["", ...INDIAN_STATES.map((s) => s.name)];
+  var REG_TYPES = ["", "Regular", "Composition", "Unregistered", "Consumer"];
+  var GST_RATES3 = ["", "0", "0.25", "3", "5", "12", "18", "28"];
+  var PARENT_TYPES = ["", "Sales", "Purchase", "Payment", "Receipt", "Contra", "Journal", "Credit Note", "Debit Note"];
+  function options2(id, entries, selected = "") {
+    const s = h("select", { id, style: "width:266px;" });
+    for (const o of entries) s.append(h("option", { value: o.value, text: o.label }));
+    const want = selected === null || selected === void 0 ? "" : String(selected);
+    s.value = entries.some((o) => o.value === want) ? want : "";
+    return s;
+  }
+  var byName = (list) => list.map((x) => ({ value: String(x.id), label: String(x.name) }));
+  function showCreateCurrencyForm() {
+    const symbol = textField("accCurSymbol", 80);
+    const formal = textField("accCurFormal");
+    const iso2 = textField("accCurIso", 80);
+    const suffix = textField("accCurSuffix", 80);
+    const decimals = Object.assign(textField("accCurDecimals", 60), { value: "2" });
+    const fields = [symbol, formal, iso2, suffix, decimals];
+    const panel2 = h(
+      "div",
+      { id: "accCurrencyForm", class: "acc-gw-panel acc-mf", style: "min-width:560px;padding:0 14px 10px;" },
+      h("div", { class: "acc-gw-panel-title", style: "margin:0 -14px 8px;", text: "Currency Creation" }),
+      line("Symbol", symbol),
+      line("Formal name", formal),
+      line("ISO currency code", iso2),
+      line("Suffix symbol to amount", suffix),
+      line("Decimal places", decimals),
+      h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" })
+    );
+    showScreen(panel2);
+    symbol.focus();
+    const detach = holdKeys(
+      () => panel2,
+      (e) => {
+        const k = e.key;
+        if (e.ctrlKey && (k === "a" || k === "A")) {
+          stop(e);
+          void save();
+        } else if (k === "Escape") {
+          stop(e);
+          detach();
+          callPage("openCreateMaster");
+        } else if (k === "Enter") {
+          stop(e);
+          const i = fields.indexOf(e.target);
+          if (i >= 0 && i < fields.length - 1) fields[i + 1].focus();
+          else void save();
+        }
+      }
+    );
+    async function save() {
+      const rec = currencyRecord({ symbol: symbol.value, formalName: formal.value, isoCode: iso2.value, suffix: suffix.value, decimals: decimals.value });
+      if (refused(rec)) return void toast(rec.error, true);
+      const a = await invoke("accounting:create-currency", rec);
+      if (!a.success) return void toast(`Error: ${a.error || "no answer"}`, true);
+      toast(`Currency "${rec.iso_code}" created`);
+      detach();
+      callPage("openCreateMaster");
+    }
+  }
+  function showCreateVoucherTypeForm() {
+    const name = textField("accVtName");
+    const parent = choice("accVtParent", PARENT_TYPES);
+    parent.options[0].text = "-- Sales --";
+    creationForm({
+      id: "accVoucherTypeForm",
+      title: "Voucher Type Creation",
+      lines: [line("Name", name), line("Type of voucher", parent)],
+      build: () => voucherTypeRecord({ name: name.value, parent: parent.value }),
+      channel: "accounting:create-voucher-type",
+      done: () => null,
+      first: name
+    });
+  }
+  async function showCreateVoucherClassForm(editId) {
+    const [types, ledgers, classes] = await Promise.all([invoke("accounting:get-voucher-types"), invoke("accounting:get-ledgers"), editId ? invoke("accounting:get-voucher-classes") : Promise.resolve({ success: true, data: [] })]);
+    const cls = editId ? listOf(classes).find((c) => Number(c.id) === Number(editId)) : null;
+    if (editId && !cls) return void toast("Voucher class not found", true);
+    const s = cls?.form_settings ?? {};
+    const pick2 = (k) => cls?.[k] ?? s[k] ?? "";
+    const yn2 = (v, dflt) => (v === void 0 || v === null || v === "" ? dflt : !!Number(v) || v === true) ? "Yes" : "No";
+    const ledgerChoices = [{ value: "", label: "-- None --" }, ...byName(listOf(ledgers))];
+    const name = Object.assign(textField("accVcName"), { value: String(cls?.name ?? "") });
+    const type = options2("accVcType", [{ value: "", label: "-- Choose --" }, ...byName(listOf(types))], cls?.voucher_type_id);
+    if (editId) type.disabled = true;
+    const isDefault = yesNo("accVcDefault", yn2(pick2("is_default"), false));
+    const party = options2("accVcParty", ledgerChoices, pick2("default_party_ledger_id"));
+    const sales = options2("accVcSales", ledgerChoices, pick2("default_sales_ledger_id"));
+    const purchase = options2("accVcPurchase", ledgerChoices, pick2("default_purchase_ledger_id"));
+    const bank = options2("accVcBank", ledgerChoices, pick2("default_bank_ledger_id"));
+    const gst = yesNo("accVcGst", yn2(pick2("gst_applicable"), true));
+    const rate = choice("accVcGstRate", GST_RATES3, s.default_gst_rate !== void 0 ? String(s.default_gst_rate) : "", 100);
+    const inventory = yesNo("accVcInventory", yn2(pick2("enable_inventory"), false));
+    const print = yesNo("accVcPrint", yn2(pick2("print_after_save"), false));
+    const pos = yesNo("accVcPos", yn2(pick2("use_for_pos"), false));
+    const invoice = yesNo("accVcInvoice", yn2(pick2("use_for_invoice"), false));
+    const narration = Object.assign(textField("accVcNarration", 360), { value: String(cls?.narration_template ?? "") });
+    creationForm({
+      id: "accVoucherClassForm",
+      title: editId ? "Voucher Class Alteration" : "Voucher Class Creation",
+      lines: [
+        line("Class name", name),
+        line("Voucher type", type),
+        line("Default class", isDefault),
+        line("Default party ledger", party),
+        line("Default sales ledger", sales),
+        line("Default purchase ledger", purchase),
+        line("Default bank ledger", bank),
+        line("GST applicable", gst),
+        line("Default GST rate (%)", rate),
+        line("Enable inventory", inventory),
+        line("Print after saving", print),
+        line("Use for POS", pos),
+        line("Use for invoice", invoice),
+        line("Default narration", narration)
+      ],
+      build: () => voucherClassRecord(
+        {
+          name: name.value,
+          voucherType: type.value,
+          isDefault: isDefault.value === "Yes",
+          party: party.value,
+          sales: sales.value,
+          purchase: purchase.value,
+          bank: bank.value,
+          gstApplicable: gst.value === "Yes",
+          gstRate: rate.value,
+          inventory: inventory.value === "Yes",
+          printAfterSave: print.value === "Yes",
+          pos: pos.value === "Yes",
+          invoice: invoice.value === "Yes",
+          narration: narration.value
+        },
+        editId ?? null
+      ),
+      channel: editId ? "accounting:update-voucher-class" : "accounting:create-voucher-class",
+      done: (rec) => editId ? "Voucher class updated" : `Voucher class "${rec.name}" created`,
+      first: name
+    });
+  }
+  function showAlterVoucherClassList() {
+    return openMasterList({
+      id: "accAlterVoucherClassList",
+      title: "Alter Voucher Class",
+      headings: ["Name", "Voucher Type"],
+      load: async () => listOf(await invoke("accounting:get-voucher-classes")),
+      name: (c) => String(c.name ?? ""),
+      cells: (c) => [String(c.name ?? ""), String(c.voucher_type_name ?? "")],
+      onEnter: (c) => void showCreateVoucherClassForm(Number(c.id)),
+      back: () => openAlterMaster(),
+      keys: [["Enter", "Alter"], ["Esc", "Back"]]
+    });
+  }
+  function familyForm(kind) {
+    const label = kind === "group" ? "Stock Group" : "Stock Category";
+    const p = kind === "group" ? "accSg" : "accSc";
+    const name = textField(`${p}Name`);
+    const alias = textField(`${p}Alias`);
+    const parent = options2(`${p}Parent`, [{ value: "", label: "Primary" }]);
+    const tick = kind === "group" ? yesNo(`${p}Quantities`, "Yes") : null;
+    const lines = [line("Name", name), line("(alias)", alias), line("Under", parent)];
+    if (tick) lines.push(line("Should quantities of items be added", tick));
+    creationForm({
+      id: kind === "group" ? "accStockGroupForm" : "accStockCategoryForm",
+      title: `${label} Creation`,
+      lines,
+      build: () => familyCreation({ name: name.value, alias: alias.value, parent: parent.value, quantitiesTick: tick ? tick.value === "Yes" : null }, kind === "group"),
+      channel: kind === "group" ? "accounting:create-stock-group" : "accounting:create-stock-category",
+      done: (rec) => `${label} "${rec.name}" created`,
+      first: name
+    });
+    void invoke(kind === "group" ? "accounting:get-stock-groups" : "accounting:get-stock-categories").then((a) => {
+      for (const o of byName(listOf(a))) parent.append(h("option", { value: o.value, text: o.label }));
+    });
+  }
+  var showCreateStockGroupForm = () => familyForm("group");
+  var showCreateStockCategoryForm = () => familyForm("category");
+  function channelMasterForm(type, id, title, specs, after) {
+    const fields = {};
+    const lines = specs.map((f) => {
+      const el = f.kind === "choice" ? choice(`${id}_${f.key}`, f.choices ?? [""]) : textField(`${id}_${f.key}`, f.width ?? 260);
+      fields[f.key] = el;
+      return line(f.label, el);
+    });
+    creationForm({
+      id,
+      title,
+      lines,
+      build: () => masterRecord(type, Object.fromEntries(Object.entries(fields).map(([k, el]) => [k, el.value]))),
+      channel: "tally-voucher:create-master",
+      done: () => null,
+      first: Object.values(fields)[0]
+    });
+    after?.(fields);
+  }
+  var showCreateUnitForm = () => channelMasterForm("Unit", "accUnitForm", "Unit Creation", [
+    { key: "symbol", label: "Symbol", width: 100 },
+    { key: "formalName", label: "Formal name" },
+    { key: "decimals", label: "Number of decimal places", width: 60 }
+  ]);
+  var showCreateGodownForm = () => channelMasterForm("Godown", "accGodownForm", "Godown Creation", [
+    { key: "name", label: "Name" },
+    { key: "parent", label: "Under", kind: "choice", choices: [""] },
+    { key: "address", label: "Address", width: 360 }
+  ], (f) => {
+    const under = f.parent;
+    under.options[0].text = "Main Location";
+    void invoke("accounting:get-godowns").then((a) => {
+      for (const g of listOf(a)) if (g.name !== "Main Location") under.append(h("option", { value: String(g.name), text: String(g.name) }));
+    });
+  });
+  var showCreateGstRegistrationForm = () => channelMasterForm("GSTRegistration", "accGstRegForm", "GST Registration", [
+    { key: "gstin", label: "GSTIN/UIN", width: 180 },
+    { key: "regType", label: "Registration type", kind: "choice", choices: REG_TYPES },
+    { key: "state", label: "State", kind: "choice", choices: STATES2 }
+  ]);
+  var showCreateGstClassificationForm = () => channelMasterForm("GSTClassification", "accGstClassForm", "GST Classification", [
+    { key: "hsn", label: "HSN/SAC code", width: 120 },
+    { key: "description", label: "Description", width: 360 },
+    { key: "rate", label: "GST rate (%)", kind: "choice", choices: GST_RATES3 }
+  ]);
+  var showCompanyGstForm = () => channelMasterForm("CompanyGST", "accCompanyGstForm", "Company GST Details", [
+    { key: "gstin", label: "GSTIN", width: 180 },
+    { key: "state", label: "State", kind: "choice", choices: STATES2 },
+    { key: "regType", label: "Registration type", kind: "choice", choices: REG_TYPES }
+  ]);
+  var showPanDetailsForm = () => channelMasterForm("PANDetails", "accPanForm", "PAN/CIN Details", [
+    { key: "pan", label: "PAN", width: 140 },
+    { key: "cin", label: "CIN", width: 220 },
+    { key: "tan", label: "TAN", width: 140 }
+  ]);
+  var ACCEPTS = {
+    _accSubmitVoucherType: "accVoucherTypeForm",
+    _accSubmitVoucherClass: "accVoucherClassForm",
+    _accSubmitStockGroup: "accStockGroupForm",
+    _accSubmitStockCategory: "accStockCategoryForm",
+    _accSubmitUnit: "accUnitForm",
+    _accSubmitGodown: "accGodownForm",
+    _accSubmitGSTReg: "accGstRegForm",
+    _accSubmitGSTClass: "accGstClassForm",
+    _accSubmitCompanyGST: "accCompanyGstForm",
+    _accSubmitPAN: "accPanForm"
+  };
+  var acceptActions = () => Object.fromEntries(Object.entries(ACCEPTS).map(([fn, id]) => [fn, () => submitShown(id)]));
+  function submitShown(id) {
+    const panel2 = byId(id);
+    if (!panel2) return;
+    panel2.dispatchEvent(new KeyboardEvent("keydown", { key: "a", ctrlKey: true, bubbles: true, cancelable: true }));
+  }
+
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
   var CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -7233,9 +8830,52 @@ ${t.value.slice(end)}`;
     _restoreStockItemVoucher,
     _restoreLedgerVoucher,
     showCreateStockItemForm: (name) => showCreateStockItemForm(typeof name === "string" ? name : ""),
+    // From a voucher the quick form keeps the voucher's round trip; elsewhere the full alteration form.
     showAlterStockItemForm: (item) => {
-      if (item && typeof item === "object") return showAlterStockItemForm(item);
-      void showAlterStockItemById(Number(item));
-    }
+      if (document.getElementById("_accVoucherPreserved")) {
+        if (item && typeof item === "object") return showAlterStockItemForm(item);
+        return void showAlterStockItemById(Number(item));
+      }
+      return void showAlterStockItemForm2(item);
+    },
+    openGroupList,
+    openChartOfAccounts: openGroupList,
+    openCoaLedgersList,
+    openCoaGroupsList,
+    openCoaVoucherTypesList,
+    openCoaSimpleList,
+    openGodownsList,
+    openStockGroupsList,
+    openStockItemsList,
+    showAlterStockItemList,
+    showAlterStockGroupList,
+    showAlterStockCategoryList,
+    _saveStockItem,
+    _deleteStockItem,
+    _saveStockGroup,
+    _deleteStockGroup,
+    _saveStockCategory,
+    _deleteStockCategory,
+    openFYManager,
+    openMultiLedgerCreate,
+    openBudgetManagement,
+    openCreditLimitSettings,
+    openBudgetControlsMenu,
+    goBackToMasterMenu,
+    openAlterMaster,
+    _accBackToCreate,
+    showCreateCurrencyForm,
+    showCreateVoucherTypeForm,
+    showCreateVoucherClassForm: () => void showCreateVoucherClassForm(),
+    showAlterVoucherClassList,
+    showCreateStockGroupForm,
+    showCreateStockCategoryForm,
+    showCreateUnitForm,
+    showCreateGodownForm,
+    showCreateGstRegistrationForm,
+    showCreateGstClassificationForm,
+    showCompanyGstForm,
+    showPanDetailsForm,
+    ...acceptActions()
   });
 })();

@@ -14,6 +14,7 @@ import { restoreGateway, showScreen } from './shell.js';
 export const CREATE_MASTERS: [label: string, fn: string][] = [
   ['Group', 'showCreateGroupForm'],
   ['Ledger', 'showCreateLedgerForm'],
+  ['Multiple Accounts (grid)', 'openMultiLedgerCreate'],
   ['Currency', 'showCreateCurrencyForm'],
   ['Voucher Type', 'showCreateVoucherTypeForm'],
   ['Voucher Class', 'showCreateVoucherClassForm'],
