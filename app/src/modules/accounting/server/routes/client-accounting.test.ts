@@ -155,6 +155,16 @@ describe('answer envelopes', () => {
     else expect(r.body).toMatchObject(want);
   });
 
+  it('lists the years newest first as the channel does; a token is needed', async () => {
+    const r = await api('GET', '/all-fys');
+    expect(r.status).toBe(200);
+    const starts = (r.body.data as { start_date: string }[]).map((y) => y.start_date);
+    expect(starts).toEqual([...starts].sort().reverse());
+    expect(starts).toContain('2025-04-01');
+    expect(starts.length).toBeGreaterThan(1);
+    expect((await api('GET', '/all-fys', undefined, null)).status).toBe(401);
+  });
+
   it('an unknown year leaves the active one in place', async () => {
     const before = id('SELECT id FROM financial_years WHERE is_active = 1');
     await api('POST', '/switch-fy-direct', { fyId: 999999 });
