@@ -8682,6 +8682,81 @@ ${t.value.slice(end)}`;
     panel2.dispatchEvent(new KeyboardEvent("keydown", { key: "a", ctrlKey: true, bubbles: true, cancelable: true }));
   }
 
+  // app/src/modules/accounting/client/src/screens/masters/company-data.ts
+  var SLOT8 = "_accCompanyDataKH";
+  var MAX_BYTES = 50 * 1024 * 1024;
+  function openImportMasters() {
+    if (!mainArea()) return;
+    const { panel: panel2, body: body3 } = reportPanel("accCompanyData", "Company Data (JSON)");
+    const file = h("input", { type: "file", id: "accCompanyDataFile", accept: ".json,application/json", style: "display:none;" });
+    const status = h("div", { id: "accCompanyDataStatus", class: "acc-rpt-status", text: "E: export the books to a JSON file · I: import a company JSON file" });
+    body3.append(
+      h("div", { class: "acc-gw-menu" }, h("div", { class: "acc-gw-item", "data-run": "export", text: "Export company (E)" }), h("div", { class: "acc-gw-item", "data-run": "import", text: "Import company (I)" })),
+      file,
+      status,
+      h("div", { class: "acc-rpt-keys" }, h("b", { text: "E" }), " Export   ", h("b", { text: "I" }), " Import   ", h("b", { text: "Esc" }), " Back")
+    );
+    showInCenter(panel2);
+    const say = (text) => status.textContent = text;
+    const exportBooks = async () => {
+      say("Exporting...");
+      const a = await invoke("accounting:export-company-json", {});
+      if (!a.success) {
+        say("");
+        return void toast(`Error: ${a.error || "Failed"}`, true);
+      }
+      const text = JSON.stringify(a.data, null, 2);
+      const name = `${String(a.data?.company?.name || "company").replace(/[^A-Za-z0-9]+/g, "-")}-${String(a.data?.export_date || "").slice(0, 10)}.json`;
+      if (typeof URL.createObjectURL === "function") {
+        const link = h("a", { href: URL.createObjectURL(new Blob([text], { type: "application/json" })), download: name });
+        document.body.append(link);
+        link.click();
+        link.remove();
+      }
+      say(`Exported ${a.data?.masters?.ledgers?.length ?? 0} ledgers and ${a.data?.vouchers?.length ?? 0} vouchers as ${name}`);
+    };
+    file.addEventListener("change", async () => {
+      const chosen = file.files?.[0];
+      file.value = "";
+      if (!chosen) return;
+      if (chosen.size > MAX_BYTES) return void toast("The file is larger than 50 MB", true);
+      say("Checking the file...");
+      const text = await chosen.text();
+      const check = await invoke("accounting:validate-company-json", { json_content: text });
+      if (!check.success || !check.data?.valid) {
+        const errors = check.data?.errors ?? [check.error || "Failed"];
+        say(`Not imported: ${errors.slice(0, 3).join("; ")}${errors.length > 3 ? ` (and ${errors.length - 3} more)` : ""}`);
+        return void toast("The file was not imported", true);
+      }
+      say("Importing...");
+      const a = await invoke("accounting:import-company-json", { json_content: text });
+      if (!a.success) {
+        say(`Not imported: ${a.error}`);
+        return void toast(`Error: ${a.error}`, true);
+      }
+      const n = a.data ?? {};
+      const line2 = `Imported ${n.ledgers ?? 0} ledgers, ${n.groups ?? 0} groups, ${n.stock_items ?? 0} stock items and ${n.vouchers ?? 0} vouchers; ${n.skipped ?? 0} already there`;
+      say(line2);
+      toast(line2);
+    });
+    body3.querySelector('[data-run="export"]')?.addEventListener("click", () => void exportBooks());
+    body3.querySelector('[data-run="import"]')?.addEventListener("click", () => file.click());
+    registerReportHandler(SLOT8, "#accCompanyData", (e) => {
+      const k = e.key.toLowerCase();
+      if (k === "escape") {
+        e.preventDefault();
+        releaseReportHandler(SLOT8);
+        restoreGateway();
+      } else if (k === "e") {
+        e.preventDefault();
+        void exportBooks();
+      } else if (k === "i") {
+        e.preventDefault();
+        file.click();
+      }
+    });
+  }
+
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
   var CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -8876,6 +8951,7 @@ ${t.value.slice(end)}`;
     showCreateGstClassificationForm,
     showCompanyGstForm,
     showPanDetailsForm,
-    ...acceptActions()
+    ...acceptActions(),
+    openImportMasters
   });
 })();

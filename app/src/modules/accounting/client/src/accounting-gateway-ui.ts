@@ -62,6 +62,7 @@ import { openFYManager } from './screens/masters/years.js';
 import { openMultiLedgerCreate } from './screens/masters/multi-ledger.js';
 import { openBudgetControlsMenu, openBudgetManagement, openCreditLimitSettings } from './screens/masters/budgets.js';
 import * as createForms from './screens/masters/create-forms.js';
+import { openImportMasters } from './screens/masters/company-data.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 
 const CSS = `
@@ -264,5 +265,6 @@ Object.assign(window, {
   showCompanyGstForm: createForms.showCompanyGstForm,
   showPanDetailsForm: createForms.showPanDetailsForm,
   ...createForms.acceptActions(),
+  openImportMasters,
 });
 

@@ -387,3 +387,31 @@ describe('creation forms', () => {
     expect(title()).toBe('Masters');
   });
 });
+
+describe('company data as JSON', () => {
+  const choose = async (text: string) => {
+    const input = $<HTMLInputElement>('#accCompanyDataFile');
+    Object.defineProperty(input, 'files', { value: [new File([text], 'books.json', { type: 'application/json' })], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(10);
+  };
+
+  it('exports from the import menu, imports a checked file, and imports nothing from a refused one', async () => {
+    channels['accounting:export-company-json'] = () => ({ success: true, data: { company: { name: 'Shree Traders' }, export_date: '2026-12-31T10:00:00Z', masters: { ledgers: [{}, {}] }, vouchers: [{}] } });
+    channels['accounting:validate-company-json'] = ({ json_content }: Answer) =>
+      json_content.includes('good') ? { success: true, data: { valid: true, errors: [] } } : { success: true, data: { valid: false, errors: ['Voucher 1: ledger "X" not found'] } };
+    channels['accounting:import-company-json'] = () => ({ success: true, data: { ledgers: 2, groups: 0, stock_items: 1, vouchers: 3, skipped: 4 } });
+    g().openImportMenu();
+    press('m');
+    expect(title()).toBe('Company Data (JSON)');
+    press('e');
+    await settle();
+    expect($('#accCompanyDataStatus').textContent).toBe('Exported 2 ledgers and 1 vouchers as Shree-Traders-2026-12-31.json');
+    await choose('{"bad": true}');
+    expect($('#accCompanyDataStatus').textContent).toBe('Not imported: Voucher 1: ledger "X" not found');
+    expect(calls('accounting:import-company-json')).toHaveLength(0);
+    await choose('{"good": true}');
+    expect(calls('accounting:import-company-json')).toEqual([{ json_content: '{"good": true}' }]);
+    expect(lastToast()).toEqual(['Imported 2 ledgers, 0 groups, 1 stock items and 3 vouchers; 4 already there', false]);
+  });
+});

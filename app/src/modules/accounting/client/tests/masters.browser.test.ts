@@ -13,6 +13,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getAllFYs, getFYForDate, switchFY } from '../../db/financial-years.js';
 import { getLedgerByName } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { getDatabase } from '../../../../server/db/index.js';
 import { createStockItem, getAllStockGroups } from '../../services/inventory-service.js';
 import { getAllVoucherClasses } from '../../services/voucher-classes.js';
 import { displayDate, todayIso } from '../src/core/dates.js';
@@ -174,6 +175,153 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await shot(page, 'gateway-previous-year');
     expect(getAllFYs().find((f) => f.is_active === 1)?.id).toBe(previous.id);
     expect(await title(page)).toBe('Gateway of Karvotelix');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('shows the other master screens: lists of the chart, budgets and credit limits, the smaller forms and company data', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+
+    // The chart's lists, each back to the chart with Escape.
+    await page.keyboard.press('h');
+    await titled(page, 'Chart of Accounts');
+    for (const [entry, list, row] of [
+      ['Groups', 'List of Groups', 'Sundry Debtors'],
+      ['Voucher Types', 'List of Voucher Types', 'Sales'],
+      ['Godowns', 'List of Godowns', 'Main Location'],
+      ['Stock Items', 'Stock Items', 'Steel Rod 10mm'],
+    ]) {
+      await page.fill('#accCoaSearch', entry.toLowerCase());
+      await page.keyboard.press('Enter');
+      await titled(page, list);
+      await page.waitForSelector(`.acc-ml-row[data-name="${row}"]`);
+      await shot(page, `list-${entry.toLowerCase().replace(/ /g, '-')}`);
+      await page.keyboard.press('Escape');
+      await titled(page, 'Chart of Accounts');
+    }
+
+    // A budget made from the budgets screen, and its variance.
+    await page.fill('#accCoaSearch', 'budgets');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Budgets');
+    await page.waitForSelector('#accBudgets .acc-rpt-keys');
+    await page.keyboard.press('n');
+    await titled(page, 'Budget Creation');
+    await page.waitForSelector('#accBudLedger option:nth-child(3)', { state: 'attached' });
+    await page.keyboard.type('Freight 2025-26');
+    await page.selectOption('#accBudLedger', { label: 'Freight Inward' });
+    await page.fill('#accBudAmount', '1234567.5');
+    await page.focus('#accBudName');
+    await page.keyboard.press('Control+a');
+    await titled(page, 'Budgets');
+    await page.waitForSelector('.acc-bud-row');
+    expect(await page.textContent('.acc-bud-row.acc-rpt-hl')).toContain('₹ 12,34,567.50');
+    await page.keyboard.press('v');
+    await page.waitForFunction(() => /Variance: Budget 12,34,567.50 \| Actual 0.00 \| Diff 12,34,567.50/.test(document.body.textContent || ''));
+    await shot(page, 'budgets');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Chart of Accounts');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Gateway of Karvotelix');
+
+    // A credit limit for a party, through the budget controls menu.
+    await page.keyboard.press('a');
+    await titled(page, 'Alter Master');
+    await page.keyboard.type('budgets');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Budget Controls');
+    await page.keyboard.press('c');
+    await titled(page, 'Credit Limits');
+    await page.waitForSelector('#accCreditLimits .acc-rpt-keys');
+    await page.keyboard.press('n');
+    await titled(page, 'Set Credit Limit');
+    const offered = await page.$$eval('#accClParty option', (os) => os.map((o) => o.textContent));
+    expect(offered).toEqual(expect.arrayContaining(['Gupta Hardware', 'Verma Steel']));
+    expect(offered).not.toContain('Freight Inward');
+    await page.selectOption('#accClParty', { label: 'Gupta Hardware' });
+    await page.fill('#accClLimit', '50000');
+    await page.focus('#accClLimit');
+    await page.keyboard.press('Control+a');
+    await titled(page, 'Credit Limits');
+    await page.waitForSelector('.acc-cl-row');
+    expect(await page.textContent('.acc-cl-row')).toContain('₹ 50,000.00');
+    await shot(page, 'credit-limits');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Budget Controls');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Masters');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Gateway of Karvotelix');
+
+    // A unit and a currency from the create-master menu; a stock category, then altered.
+    await page.keyboard.press('c');
+    await titled(page, 'Create Master');
+    await page.keyboard.type('unit');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Unit Creation');
+    await page.keyboard.type('Bdl');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Bundles');
+    await shot(page, 'unit-form');
+    await page.keyboard.press('Control+a');
+    await titled(page, 'Create Master');
+    await page.fill('#accCmSearch', 'currency');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Currency Creation');
+    for (const v of ['$', 'US Dollar', 'usd', '', '2']) {
+      if (v) await page.keyboard.type(v);
+      await page.keyboard.press('Enter');
+    }
+    await titled(page, 'Create Master');
+    await page.fill('#accCmSearch', 'stock category');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Stock Category Creation');
+    await page.keyboard.type('Imported Goods');
+    await page.keyboard.press('Control+a');
+    await titled(page, 'Create Master');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('a');
+    await titled(page, 'Alter Master');
+    await page.keyboard.type('stock category');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Alter Stock Category');
+    await page.waitForSelector('.acc-ml-row[data-name="Imported Goods"]');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Stock Category Alteration');
+    await page.fill('#accAltcategoryAlias', 'IMP');
+    await shot(page, 'stock-category-form');
+    await page.keyboard.press('Control+a');
+    await titled(page, 'Alter Stock Category');
+    const db = getDatabase();
+    expect(db.prepare("SELECT name FROM units_of_measure WHERE symbol = 'Bdl'").pluck().get()).toBe('Bundles');
+    expect(db.prepare("SELECT formal_name FROM currencies WHERE iso_code = 'USD'").pluck().get()).toBe('US Dollar');
+    expect(db.prepare("SELECT alias FROM stock_categories WHERE name = 'Imported Goods'").pluck().get()).toBe('IMP');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Alter Master');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Gateway of Karvotelix');
+
+    // The books exported as JSON from the import menu, and the same file read back: nothing is added.
+    await page.keyboard.press('Alt+o');
+    await page.waitForSelector('#accImportDropdown');
+    await page.keyboard.press('m');
+    await titled(page, 'Company Data (JSON)');
+    const download = page.waitForEvent('download');
+    await page.keyboard.press('e');
+    const file = path.join(SHOTS, 'company.json');
+    await (await download).saveAs(file);
+    const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(doc).toMatchObject({ version: '1.0', type: 'company' });
+    const vouchers = db.prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get();
+    await page.setInputFiles('#accCompanyDataFile', file);
+    await page.waitForFunction(() => /^Imported 0 ledgers, 0 groups, 0 stock items and 0 vouchers/.test(document.getElementById('accCompanyDataStatus')?.textContent || ''));
+    expect(db.prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get()).toBe(vouchers);
+    await shot(page, 'company-data');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });
