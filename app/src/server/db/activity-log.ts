@@ -51,6 +51,25 @@ export interface LogPage {
   pages: number;
 }
 
+/** The table with every column but `module`, and its indexes on user, action, entity and date; safe to run again. */
+export const ACTIVITY_LOG_TABLE_SQL = `CREATE TABLE IF NOT EXISTS activity_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER,
+    user_name TEXT NOT NULL DEFAULT 'System',
+    action TEXT NOT NULL,
+    entity_type TEXT NOT NULL,
+    entity_id TEXT,
+    entity_name TEXT,
+    summary TEXT,
+    changes_json TEXT,
+    product_names TEXT,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX IF NOT EXISTS idx_activity_log_user ON activity_log(user_id);
+  CREATE INDEX IF NOT EXISTS idx_activity_log_action ON activity_log(action);
+  CREATE INDEX IF NOT EXISTS idx_activity_log_entity ON activity_log(entity_type, entity_id);
+  CREATE INDEX IF NOT EXISTS idx_activity_log_date ON activity_log(created_at);`;
+
 let tableCheckedFor: DB | null = null;
 let columnsCheckedFor: DB | null = null;
 
@@ -58,25 +77,7 @@ function ensureTable(db: DB): void {
   if (tableCheckedFor === db) return;
   try {
     const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'activity_log'").get();
-    if (!exists) {
-      db.exec(`CREATE TABLE activity_log (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER,
-        user_name TEXT NOT NULL DEFAULT 'System',
-        action TEXT NOT NULL,
-        entity_type TEXT NOT NULL,
-        entity_id TEXT,
-        entity_name TEXT,
-        summary TEXT,
-        changes_json TEXT,
-        product_names TEXT,
-        created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-      );
-      CREATE INDEX IF NOT EXISTS idx_activity_log_user ON activity_log(user_id);
-      CREATE INDEX IF NOT EXISTS idx_activity_log_action ON activity_log(action);
-      CREATE INDEX IF NOT EXISTS idx_activity_log_entity ON activity_log(entity_type, entity_id);
-      CREATE INDEX IF NOT EXISTS idx_activity_log_date ON activity_log(created_at);`);
-    }
+    if (!exists) db.exec(ACTIVITY_LOG_TABLE_SQL);
     tableCheckedFor = db;
   } catch {
     /* tried again on the next call */

@@ -1,0 +1,20 @@
+// Desktop channels of the audit log: the same answers as the /api/client-audit-log routes.
+import { getAuditActions, getAuditModules, getAuditStats, getAuditUsers, queryAuditLog, type AuditFilter } from '../db/audit-log-store.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
+}
+
+export function registerHandlers(ipc: ChannelRegistry): void {
+  ipc.handle('audit-log:query', (_e, filter?: AuditFilter) => {
+    try {
+      return { success: true, ...queryAuditLog(filter && typeof filter === 'object' ? filter : {}) };
+    } catch (err) {
+      return { success: false, items: [], total: 0, page: 1, pages: 0, error: err instanceof Error ? err.message : String(err) };
+    }
+  });
+  ipc.handle('audit-log:modules', () => ({ success: true, modules: getAuditModules() }));
+  ipc.handle('audit-log:users', () => ({ success: true, users: getAuditUsers() }));
+  ipc.handle('audit-log:actions', () => ({ success: true, actions: getAuditActions() }));
+  ipc.handle('audit-log:stats', () => ({ success: true, stats: getAuditStats() }));
+}

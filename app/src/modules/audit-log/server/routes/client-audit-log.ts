@@ -1,0 +1,23 @@
+// /api/client-audit-log: the audit trail of every module for the web client, behind a verified login token.
+import { Router } from 'express';
+import type { RouteContext } from '../../../../server/context.js';
+import { authenticate } from '../../../../server/middleware.js';
+import { getAuditActions, getAuditModules, getAuditStats, getAuditUsers, queryAuditLog } from '../../db/audit-log-store.js';
+
+export default function clientAuditLogRoutes(_ctx: RouteContext = {}): Router {
+  const router = Router();
+  router.use(authenticate);
+
+  router.get('/query', (req, res) => {
+    try {
+      res.json({ success: true, ...queryAuditLog(req.query as Record<string, unknown>) });
+    } catch (err) {
+      res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
+    }
+  });
+  router.get('/modules', (_req, res) => void res.json({ success: true, modules: getAuditModules() }));
+  router.get('/users', (_req, res) => void res.json({ success: true, users: getAuditUsers() }));
+  router.get('/actions', (_req, res) => void res.json({ success: true, actions: getAuditActions() }));
+  router.get('/stats', (_req, res) => void res.json({ success: true, stats: getAuditStats() }));
+  return router;
+}
