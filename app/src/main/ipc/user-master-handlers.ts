@@ -3,6 +3,7 @@
 import { getConfig, getConfigObject, setConfig } from '../../server/db/business-config.js';
 import { createUser, getUserById, getUserByUsername, listUsers, updateUser } from '../../server/db/users.js';
 import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
+import { checkOnboarding, createOrganisation } from '../../server/services/onboarding.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -146,34 +147,9 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
     }
   });
 
-  ipc.handle('um:check-onboarding', async (_e, _userId?: unknown) => {
-    try {
-      const a = await cloud('GET', '/api/um/profile');
-      const user = a.user as Obj | undefined;
-      if (a.error || !user) return { needed: false, error: failureText(a) };
-      const noOrg = user.org_id === undefined || user.org_id === null || user.org_id === '';
-      return { needed: Number(user.user_type) === 2 && noOrg };
-    } catch (err) {
-      return { needed: false, error: reason(err) };
-    }
-  });
+  ipc.handle('um:check-onboarding', async (_e, _userId?: unknown) => checkOnboarding(desktopToken()));
 
-  ipc.handle('um:create-org', async (_e, fields: Obj = {}) => {
-    try {
-      if (typeof fields?.name !== 'string' || !fields.name.trim()) return { success: false, error: 'Organization name is required' };
-      const a = await cloud('POST', '/api/um/create-org', fields);
-      if (a.error || a.success === false) return { success: false, error: failureText(a) };
-      const org = a.org as Obj | undefined;
-      quietly(() => {
-        setConfig('org_name', org?.name ?? fields.name);
-        if (org?.id !== undefined && org?.id !== null) setConfig('current_org_id', String(org.id));
-        if (org) setConfig('org_details_cache', org);
-      });
-      return { success: true };
-    } catch (err) {
-      return { success: false, error: 'Cannot reach server: ' + reason(err) };
-    }
-  });
+  ipc.handle('um:create-org', async (_e, fields: Obj = {}) => createOrganisation(fields, desktopToken()));
 
   ipc.handle('um:register-start', async (_e, name?: string, email?: string) => {
     const e = normaliseEmail(email);

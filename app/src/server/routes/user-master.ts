@@ -4,7 +4,7 @@ import { Router, type Request, type Response } from 'express';
 import type { RouteContext } from '../context.js';
 import { getConfig, getConfigObject, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
-import { getUserById, updateUser, verifyPassword, type PublicUser } from '../db/users.js';
+import { getUserById, getUserRow, updateUser, verifyPassword, type PublicUser, type UserRow } from '../db/users.js';
 import {
   cloudRequest,
   rememberSessionToken,
@@ -13,7 +13,8 @@ import {
   type CloudAnswer,
 } from '../services/api-client.js';
 import { generateToken } from '../services/auth-service.js';
-import { authenticate, requestClaims, requireAdmin } from '../middleware.js';
+import { authenticate, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
+import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
 import { createLocalUser, updateLocalUser } from '../services/local-users.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
@@ -308,6 +309,38 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       }
       if (localError) return notSaved(res, localError);
       res.json({ success: true });
+    }),
+  );
+
+  // Organisation set-up of a new organisation administrator. The check answers for the caller's own id
+  // (administrators may ask about any); creation acts for the token's user only, never a `user_id` sent.
+  router.get(
+    '/check-onboarding/:userId',
+    signedIn,
+    route(async (req, res) => {
+      const claims = requestClaims(req);
+      const own = String(claims?.userId ?? '');
+      const asked = String(req.params.userId ?? '');
+      if (asked === own) {
+        res.json(await checkOnboarding(cloudTokenFor(req)));
+        return;
+      }
+      if (!isStoredAdmin(req) && Number(claims?.user_type) !== 1) {
+        res.status(403).json({ success: false, needed: false, error: 'You can only check your own account' });
+        return;
+      }
+      const other = getUserRow(asked) as (UserRow & { user_type?: number | null }) | null;
+      res.json({ needed: needsOrganisation(other ? { user_type: other.user_type, org_id: other.org_id } : null) });
+    }),
+  );
+
+  router.post(
+    '/create-org',
+    signedIn,
+    route(async (req, res) => {
+      const answer = await createOrganisation(req.body as Body, cloudTokenFor(req));
+      if (answer.error === ORG_ADMIN_ONLY) res.status(403);
+      res.json(answer);
     }),
   );
 
