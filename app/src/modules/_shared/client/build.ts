@@ -77,3 +77,21 @@ export function uiKitTags(base: string): string {
   const scripts = UI_KIT_SCRIPTS.map((n) => `<script src="${b}/${n}.js"></script>`);
   return [...links, ...scripts].join('\n');
 }
+
+/** One module page script: `<clientDir>/src/<name>.ts` bundled, under a line saying it is built. */
+export async function bundleModulePage(clientDir: string, name: string): Promise<string> {
+  const out = await build({ entryPoints: [path.join(clientDir, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
+  return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
+}
+
+/** Writes each named page script to `<outDir>/<name>.js` (the module's `client/js` unless given). */
+export async function writeModulePages(clientDir: string, names: readonly string[], outDir = path.join(clientDir, 'js')): Promise<string[]> {
+  await fs.mkdir(outDir, { recursive: true });
+  const files: string[] = [];
+  for (const name of names) {
+    const file = path.join(outDir, `${name}.js`);
+    await fs.writeFile(file, await bundleModulePage(clientDir, name));
+    files.push(file);
+  }
+  return files;
+}

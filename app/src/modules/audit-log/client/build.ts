@@ -1,30 +1,13 @@
 // Bundles the audit log's page scripts from client/src into client/js.
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
+import { bundleModulePage, writeModulePages } from '../../_shared/client/build.js';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const AUDIT_LOG_SCRIPTS = ['audit-log-api', 'audit-log-ui'] as const;
-export const SERVED_DIR = path.join(HERE, 'js');
-
-export async function bundleAuditLogScript(name: (typeof AUDIT_LOG_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
-  return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
-}
-
-export async function buildAuditLogScripts(outDir: string = SERVED_DIR): Promise<string[]> {
-  await fs.mkdir(outDir, { recursive: true });
-  const files: string[] = [];
-  for (const name of AUDIT_LOG_SCRIPTS) {
-    const file = path.join(outDir, `${name}.js`);
-    await fs.writeFile(file, await bundleAuditLogScript(name));
-    files.push(file);
-  }
-  return files;
-}
+export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const PAGE_SCRIPTS = ['audit-log-api', 'audit-log-ui'] as const;
+export const SERVED_DIR = path.join(CLIENT_DIR, 'js');
+export const bundle = (name: (typeof PAGE_SCRIPTS)[number]): Promise<string> => bundleModulePage(CLIENT_DIR, name);
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildAuditLogScripts().then((f) => console.log(`[audit-log] wrote ${f.join(', ')}`));
+  writeModulePages(CLIENT_DIR, PAGE_SCRIPTS).then((f) => console.log(`[audit-log] wrote ${f.join(', ')}`));
 }
