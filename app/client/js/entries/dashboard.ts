@@ -1,5 +1,6 @@
 import { ClientModuleLoader } from '../api-client.js';
 import { createFrame } from '../frame.js';
+import { createClientOnboarding } from '../onboarding.js';
 import { installCommon } from './common.js';
 import '../roles-ui.js';
 
@@ -8,6 +9,9 @@ const moduleLoader = new ClientModuleLoader(api);
 (window as unknown as Record<string, unknown>).moduleLoader = moduleLoader;
 const frame = createFrame({ api, scriptsReady: () => moduleLoader.ready });
 frame.publish();
+const onboarding = createClientOnboarding({ api });
+onboarding.wire();
+(window as unknown as Record<string, unknown>).checkClientOnboarding = onboarding.checkClientOnboarding;
 
 function pageLoaded(): void {
   const loader = document.getElementById('page-loader');

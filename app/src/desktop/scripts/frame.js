@@ -227,6 +227,42 @@
       });
   }
 
+  // The home dashboard page of the dashboard module, below the launcher; its entry runs at each showing of home.
+  var homeDashboard = null;
+  function loadHomeDashboard() {
+    if (homeDashboard) return homeDashboard;
+    var box = $('home-dashboard-container');
+    if (!box) return Promise.resolve(false);
+    homeDashboard = fetch(assetUrl('dashboard', 'client/views/home-dashboard'))
+      .then(function (res) {
+        if (!res.ok) throw new Error('HTTP ' + res.status);
+        return res.text();
+      })
+      .then(function (html) {
+        var doc = new DOMParser().parseFromString(html, 'text/html');
+        var inner = doc.getElementById('view-home-dashboard-content');
+        box.innerHTML = inner ? inner.innerHTML : '';
+        var link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = assetUrl('dashboard', 'client/styles/home-dashboard.css');
+        document.head.appendChild(link);
+        return addScript(assetUrl('dashboard', 'client/js/home-dashboard-ui.js'));
+      })
+      .then(function () { return true; })
+      .catch(function (err) {
+        console.warn('[frame] Home dashboard not loaded:', err && err.message ? err.message : err);
+        homeDashboard = null;
+        return false;
+      });
+    return homeDashboard;
+  }
+
+  function showHomeDashboard() {
+    void loadHomeDashboard().then(function (ok) {
+      if (ok && typeof window.initHomeDashboard === 'function') window.initHomeDashboard();
+    });
+  }
+
   // Built-in views whose screen starts each time the view is shown.
   var BUILTIN_VIEW_ENTRIES = { roles: '_initRolesView', users: '_initUsersView' };
 
@@ -244,6 +280,7 @@
       /* storage blocked */
     }
     if (moduleViews[id]) void loadModuleView(id);
+    if (id === 'home') showHomeDashboard();
     var entry = BUILTIN_VIEW_ENTRIES[id];
     if (entry && typeof window[entry] === 'function') window[entry]();
   }

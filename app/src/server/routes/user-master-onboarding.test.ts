@@ -73,3 +73,16 @@ describe('organisation set-up routes', () => {
     }
   });
 });
+
+describe('a local user without a cloud session', () => {
+  it('is never onboarded through the desktop account, and cannot create an organisation with it', async () => {
+    const { setConfig } = await import('../db/business-config.js');
+    const desk = cloud.addUser({ email: 'desk@shop.test', password: 'desk-pass-1', user_type: 2 });
+    setConfig('api_access_token', cloud.tokenFor(desk.id));
+    const local = liveToken({ id: 'local-staff', full_name: 'Local Staff' });
+    expect((await call(srv.base, 'GET', '/api/user-master/check-onboarding/local-staff', { token: local })).body).toEqual({ needed: false });
+    const res = await call(srv.base, 'POST', '/api/user-master/create-org', { token: local, body: { name: 'Taken Over' } });
+    expect(res).toMatchObject({ status: 403, body: { success: false, error: 'Only an organization administrator can set up the organization' } });
+    expect(desk.org_id).toBeNull();
+  });
+});

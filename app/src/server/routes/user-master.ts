@@ -312,8 +312,9 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     }),
   );
 
-  // Organisation set-up of a new organisation administrator. The check answers for the caller's own id
-  // (administrators may ask about any); creation acts for the token's user only, never a `user_id` sent.
+  // Organisation set-up of a new organisation administrator signed in with the cloud account. The check answers
+  // for the caller's own id (administrators may ask about any); creation acts for the token's user only, never a
+  // `user_id` sent, and only on the caller's own cloud session.
   router.get(
     '/check-onboarding/:userId',
     signedIn,
@@ -322,7 +323,8 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       const own = String(claims?.userId ?? '');
       const asked = String(req.params.userId ?? '');
       if (asked === own) {
-        res.json(await checkOnboarding(cloudTokenFor(req)));
+        const session = sessionTokenFor(own);
+        res.json(session ? await checkOnboarding(session) : { needed: false });
         return;
       }
       if (!isStoredAdmin(req) && Number(claims?.user_type) !== 1) {
@@ -338,7 +340,13 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     '/create-org',
     signedIn,
     route(async (req, res) => {
-      const answer = await createOrganisation(req.body as Body, cloudTokenFor(req));
+      // Only the caller's own cloud session, never the desktop account's token that local callers fall back to.
+      const session = sessionTokenFor(String(requestClaims(req)?.userId ?? ''));
+      if (!session) {
+        res.status(403).json({ success: false, error: ORG_ADMIN_ONLY });
+        return;
+      }
+      const answer = await createOrganisation(req.body as Body, session);
       if (answer.error === ORG_ADMIN_ONLY) res.status(403);
       res.json(answer);
     }),
