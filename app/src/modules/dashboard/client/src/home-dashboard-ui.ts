@@ -110,11 +110,7 @@ function populateModuleFilter(): void {
   add('all', 'All Modules');
   for (const s of sections) add(s.id, s.title);
   select.value = sections.some((s) => s.id === remembered) ? remembered : 'all';
-  if (moduleListbox && typeof moduleListbox.refresh === 'function') moduleListbox.refresh();
-  else if (moduleListbox && typeof moduleListbox.setOptions === 'function') {
-    moduleListbox.setOptions([...select.options].map((o) => ({ value: o.value, label: o.textContent || '' })));
-    moduleListbox.setValue?.(select.value);
-  }
+  moduleListbox?.refreshFromSelect?.();
 }
 
 function kpiMarkup(k: Kpi): string {
