@@ -15,6 +15,7 @@ import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
+import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
 function userAnswer(user: PublicUser, withActive: boolean) {
@@ -119,6 +120,13 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
 
   router.get('/me', (req, res) => {
     try {
+      // A cloud sign-in (no local user, a live cloud session) is who its token says, not an ended session.
+      const token = requestTokenCheck(req);
+      const claims = token.ok ? token.claims : null;
+      if (claims?.userId && !getUserById(String(claims.userId)) && sessionTokenFor(String(claims.userId))) {
+        res.json({ success: true, user: { id: claims.userId, user_type: Number(claims.user_type) || 3, role: claims.role ?? 'user' } });
+        return;
+      }
       const check = checkToken(req, 'me');
       if ('status' in check) {
         res.status(check.status).json({ success: false, error: check.error });

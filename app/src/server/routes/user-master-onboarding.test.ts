@@ -38,6 +38,8 @@ describe('organisation set-up routes', () => {
     expect((await check(me.id, '')).status).toBe(401);
     expect((await call(srv.base, 'POST', '/api/user-master/create-org', { body: { name: 'X' } })).status).toBe(401);
     expect((await check(me.id)).body).toEqual({ needed: true });
+    // The frame's user refresh knows the cloud sign-in instead of ending its session.
+    expect((await call(srv.base, 'GET', '/api/client-auth/me', { token: me.token })).body).toEqual({ success: true, user: { id: me.id, user_type: 2, role: 'user' } });
     expect(await check(other.id)).toMatchObject({ status: 403, body: { needed: false, error: 'You can only check your own account' } });
 
     const create = (body: unknown) => call(srv.base, 'POST', '/api/user-master/create-org', { token: me.token, body });
