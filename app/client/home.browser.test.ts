@@ -134,7 +134,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the web home view in Chromium', (
     expect(await page.isVisible('#chdOnboarding')).toBe(false);
     expect(owner.org_id).not.toBeNull();
     expect(cloud.requests.find((r) => r.path === '/api/um/create-org')!.body).toMatchObject({ name: 'Fresh Foods', org_type: 'restaurant', user_id: owner.id });
-    await page.waitForSelector('.hd-section[data-section="helpdesk"]');
+    await page.waitForSelector('.hd-section[data-section="helpdesk"] .hd-table .c-tbl');
     await shot(page, 'web-dashboard-after-onboarding');
     expect(pageErrors).toEqual([]);
   });

@@ -241,8 +241,8 @@
     const to = $("al-date-to");
     setDates(defaultRange());
     if (w.KtDatePicker && from && to) {
-      datePickers.from = w.KtDatePicker.fromInput(from, { title: "From" });
-      datePickers.to = w.KtDatePicker.fromInput(to, { title: "To" });
+      datePickers.from = w.KtDatePicker.fromInput(from);
+      datePickers.to = w.KtDatePicker.fromInput(to);
     }
     $("al-apply")?.addEventListener("click", () => table?.setPage(1));
     $("al-reset")?.addEventListener("click", clearFilters);

@@ -193,8 +193,8 @@ function wireEvents(): void {
   const to = $('al-date-to') as HTMLInputElement | null;
   setDates(defaultRange());
   if (w.KtDatePicker && from && to) {
-    datePickers.from = w.KtDatePicker.fromInput(from, { title: 'From' });
-    datePickers.to = w.KtDatePicker.fromInput(to, { title: 'To' });
+    datePickers.from = w.KtDatePicker.fromInput(from);
+    datePickers.to = w.KtDatePicker.fromInput(to);
   }
   $('al-apply')?.addEventListener('click', () => table?.setPage(1));
   $('al-reset')?.addEventListener('click', clearFilters);

@@ -346,7 +346,7 @@
     if (select && w.KtListbox?.fromSelect) moduleListbox = w.KtListbox.fromSelect(select);
     const from = $("hd-from");
     const to = $("hd-to");
-    if (w.KtDatePicker?.fromInput && from && to) pickers = { from: w.KtDatePicker.fromInput(from, { title: "From" }), to: w.KtDatePicker.fromInput(to, { title: "To" }) };
+    if (w.KtDatePicker?.fromInput && from && to) pickers = { from: w.KtDatePicker.fromInput(from), to: w.KtDatePicker.fromInput(to) };
     document.querySelectorAll(".hd-act-period").forEach((b) => b.addEventListener("click", () => chooseActivityPreset(b.dataset.preset || "all")));
     $("hd-act-apply")?.addEventListener("click", drawActivities);
     $("hd-act-reset")?.addEventListener("click", () => {

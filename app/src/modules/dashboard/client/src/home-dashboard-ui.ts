@@ -329,7 +329,7 @@ function wire(): void {
   if (select && w.KtListbox?.fromSelect) moduleListbox = w.KtListbox.fromSelect(select);
   const from = $('hd-from') as HTMLInputElement | null;
   const to = $('hd-to') as HTMLInputElement | null;
-  if (w.KtDatePicker?.fromInput && from && to) pickers = { from: w.KtDatePicker.fromInput(from, { title: 'From' }), to: w.KtDatePicker.fromInput(to, { title: 'To' }) };
+  if (w.KtDatePicker?.fromInput && from && to) pickers = { from: w.KtDatePicker.fromInput(from), to: w.KtDatePicker.fromInput(to) };
 
   document.querySelectorAll<HTMLElement>('.hd-act-period').forEach((b) => b.addEventListener('click', () => chooseActivityPreset(b.dataset.preset || 'all')));
   $('hd-act-apply')?.addEventListener('click', drawActivities);
