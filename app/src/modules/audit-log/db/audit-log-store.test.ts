@@ -170,6 +170,32 @@ describe('stats', () => {
       thisWeek: 4,
     });
   });
+
+  it('keep the module counts in step with inserts, deletes and changed modules, and can make them from older entries', () => {
+    const grouped = () => getDatabase().prepare('SELECT module, COUNT(*) AS count FROM activity_log GROUP BY module ORDER BY count DESC, module').all();
+    insert([
+      { action: 'a', entity_type: 'contact' },
+      { action: 'b', entity_type: 'deal' },
+      { action: 'c', entity_type: 'deal' },
+    ]);
+    // The first read adds the column, backfills it and makes the counts from those entries.
+    expect(getAuditStats(now).byModule).toEqual([{ module: 'crm', count: 2 }, { module: 'contacts', count: 1 }]);
+    logActivity({ action: 'd', entityType: 'project', module: 'projects' });
+    insert([{ action: 'e', entity_type: 'x', module: null }, { action: 'f', entity_type: 'x', module: '' }]);
+    const db = getDatabase();
+    db.prepare("DELETE FROM activity_log WHERE action = 'b'").run();
+    db.prepare("UPDATE activity_log SET module = 'sales_orders' WHERE action = 'c'").run();
+    db.prepare("UPDATE activity_log SET summary = 'same module' WHERE action = 'a'").run();
+    const byKey = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort();
+    expect(byKey(getAuditStats(now).byModule)).toEqual(byKey(grouped()));
+    expect(getAuditStats(now).byModule).toEqual([
+      { module: null, count: 1 },
+      { module: '', count: 1 },
+      { module: 'contacts', count: 1 },
+      { module: 'projects', count: 1 },
+      { module: 'sales_orders', count: 1 },
+    ]);
+  });
 });
 
 describe('the query', () => {

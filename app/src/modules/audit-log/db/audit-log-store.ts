@@ -1,7 +1,7 @@
 // Reads over the application-wide audit trail `activity_log`: a filtered page, the filter lists and the counts,
 // and the one-time `module` column with its backfill for entries written before the column existed.
 import { warn } from '../../../core/logger.js';
-import { getDatabase, type DB } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import type { LogEntry } from '../../../server/db/activity-log.js';
 
@@ -72,11 +72,54 @@ export function addModuleColumn(db: DB): boolean {
   })();
 }
 
+// Entries per module, kept by triggers so the summary never groups the whole table. The key tells a missing
+// module (N) from any text (V + text), since entries without a module form their own group.
+const COUNT_KEY = (row: 'NEW' | 'OLD') => `CASE WHEN ${row}.module IS NULL THEN 'N' ELSE 'V' || ${row}.module END`;
+const COUNT_TRIGGERS = ['trg_activity_log_count_insert', 'trg_activity_log_count_delete', 'trg_activity_log_count_update'];
+
+// The database whose counts and triggers are known to be in place (set by the check below).
+let countsReadyFor: DB | null = null;
+
+function hasModuleCounts(db: DB): boolean {
+  const n = (db.prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN (${placeholders(COUNT_TRIGGERS.length)})`).get(...COUNT_TRIGGERS) as { n: number }).n;
+  return n === COUNT_TRIGGERS.length;
+}
+
+/** Makes the per-module counts from the entries there and the triggers that keep them; needs the `module` column. */
+export function ensureModuleCounts(db: DB): void {
+  if (!columnsOf(db).has('module')) return;
+  if (hasModuleCounts(db)) {
+    countsReadyFor = db;
+    return;
+  }
+  db.transaction(() => {
+    for (const t of COUNT_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
+    db.exec(`CREATE TABLE IF NOT EXISTS activity_log_module_counts (key TEXT PRIMARY KEY, module TEXT, count INTEGER NOT NULL DEFAULT 0);
+      DELETE FROM activity_log_module_counts;
+      INSERT INTO activity_log_module_counts (key, module, count)
+        SELECT CASE WHEN module IS NULL THEN 'N' ELSE 'V' || module END, module, COUNT(*) FROM activity_log GROUP BY module;
+      CREATE TRIGGER trg_activity_log_count_insert AFTER INSERT ON activity_log BEGIN
+        INSERT INTO activity_log_module_counts (key, module, count) VALUES (${COUNT_KEY('NEW')}, NEW.module, 1)
+          ON CONFLICT(key) DO UPDATE SET count = count + 1;
+      END;
+      CREATE TRIGGER trg_activity_log_count_delete AFTER DELETE ON activity_log BEGIN
+        UPDATE activity_log_module_counts SET count = count - 1 WHERE key = ${COUNT_KEY('OLD')};
+      END;
+      CREATE TRIGGER trg_activity_log_count_update AFTER UPDATE OF module ON activity_log WHEN OLD.module IS NOT NEW.module BEGIN
+        UPDATE activity_log_module_counts SET count = count - 1 WHERE key = ${COUNT_KEY('OLD')};
+        INSERT INTO activity_log_module_counts (key, module, count) VALUES (${COUNT_KEY('NEW')}, NEW.module, 1)
+          ON CONFLICT(key) DO UPDATE SET count = count + 1;
+      END;`);
+  })();
+  countsReadyFor = db;
+}
+
 let checkedFor: DB | null = null;
 
 /** Forgets that the lazy check ran, as a fresh process would. */
 export function forgetModuleCheck(): void {
   checkedFor = null;
+  countsReadyFor = null;
 }
 
 /** The lazy check: once per open database in this process; a failure is logged and not tried again. */
@@ -86,6 +129,7 @@ export function ensureModuleColumn(db: DB = getDatabase()): void {
   try {
     addModuleColumn(db);
     db.exec('CREATE INDEX IF NOT EXISTS idx_activity_log_module ON activity_log(module)');
+    ensureModuleCounts(db);
   } catch (err) {
     warn(`[audit-log-db] _ensureModuleColumn: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -147,9 +191,8 @@ export function queryAuditLog(filter: AuditFilter = {}): AuditPage {
   const { clause, values } = auditWhere(f);
   const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber(f.limit, DEFAULT_PAGE_SIZE)));
   const page = Math.max(1, wholeNumber(f.page, 1));
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n;
-  const items = db
-    .prepare(`SELECT * FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const total = (cachedStatement(`SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n;
+  const items = cachedStatement(`SELECT * FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...values, limit, (page - 1) * limit) as LogEntry[];
   return { items, total, page, pages: Math.ceil(total / limit) };
 }
@@ -199,10 +242,10 @@ export function getAuditStats(now: Date = new Date()): AuditStats {
   try {
     const db = getDatabase();
     ensureModuleColumn(db);
-    const count = (sql: string, ...values: unknown[]) => (db.prepare(sql).get(...values) as { n: number }).n;
-    const byModule = db
-      .prepare('SELECT module, COUNT(*) AS count FROM activity_log GROUP BY module ORDER BY count DESC, module')
-      .all() as AuditStats['byModule'];
+    const count = (sql: string, ...values: unknown[]) => (cachedStatement(sql).get(...values) as { n: number }).n;
+    const byModule = countsReadyFor === db
+      ? (cachedStatement('SELECT module, count FROM activity_log_module_counts WHERE count > 0 ORDER BY count DESC, module').all() as AuditStats['byModule'])
+      : (cachedStatement('SELECT module, COUNT(*) AS count FROM activity_log GROUP BY module ORDER BY count DESC, module').all() as AuditStats['byModule']);
     return {
       byModule,
       total: count('SELECT COUNT(*) AS n FROM activity_log'),
