@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activityLink, filterActivities, isAdminUser, presetRange, statusBadge, tableRecords } from '../src/dashboard-core.js';
 
 describe('period presets', () => {
@@ -81,5 +81,24 @@ describe('section tables and the activity filter', () => {
     expect(ids({ status: 'today' })).toEqual([2]);
     expect(ids({ from: '2026-12-02', to: '2026-12-31' })).toEqual([2]);
     expect(ids({ search: 'QUOTE' })).toEqual([2]);
+  });
+});
+
+describe('period presets in a zone ahead of UTC', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Kolkata';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('counts the local calendar: 01:00 on the first is in the new month, 00:30 on a Sunday starts its week', () => {
+    // 19:30 UTC on 31 Dec is 01:00 on 1 Jan in India.
+    expect(presetRange('month', new Date('2026-12-31T19:30:00Z'))).toEqual({ from: '2027-01-01', to: '2027-01-01' });
+    expect(presetRange('year', new Date('2026-12-31T19:30:00Z'))).toEqual({ from: '2027-01-01', to: '2027-01-01' });
+    // 19:00 UTC on Saturday 26 Dec is 00:30 on Sunday 27 Dec in India.
+    expect(presetRange('week', new Date('2026-12-26T19:00:00Z'))).toEqual({ from: '2026-12-27', to: '2026-12-27' });
   });
 });
