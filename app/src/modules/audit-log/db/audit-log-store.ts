@@ -4,6 +4,7 @@ import { warn } from '../../../core/logger.js';
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import type { LogEntry } from '../../../server/db/activity-log.js';
+import { RequestError } from '../../../server/request-error.js';
 
 export interface AuditFilter {
   module?: unknown;
@@ -142,7 +143,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 function dateOf(v: unknown, name: string): string | null {
   const s = text(v).trim();
   if (!s) return null;
-  if (!DATE.test(s) || Number.isNaN(Date.parse(`${s}T00:00:00Z`))) throw new Error(`${name} must be a date as YYYY-MM-DD`);
+  if (!DATE.test(s) || Number.isNaN(Date.parse(`${s}T00:00:00Z`))) throw new RequestError(400, `${name} must be a date as YYYY-MM-DD`);
   return s;
 }
 

@@ -40,7 +40,7 @@ describe('the audit log over HTTP and the desktop channels', () => {
   });
 
   it('answers a failing query with 500 over HTTP and an empty page over the channel', async () => {
-    expect(await get('/query?dateTo=tomorrow')).toMatchObject({ status: 500, body: { success: false, error: 'dateTo must be a date as YYYY-MM-DD' } });
+    expect(await get('/query?dateTo=tomorrow')).toMatchObject({ status: 400, body: { success: false, error: 'dateTo must be a date as YYYY-MM-DD' } });
     expect(await channels.get('audit-log:query')!(null, { dateTo: 'tomorrow' })).toEqual({ success: false, items: [], total: 0, page: 1, pages: 0, error: 'dateTo must be a date as YYYY-MM-DD' });
     expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM module_migrations WHERE module_id = 'audit-log'").get()).toEqual({ n: 1 });
   });

@@ -2,6 +2,7 @@
 import { Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate } from '../../../../server/middleware.js';
+import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { getAuditActions, getAuditModules, getAuditStats, getAuditUsers, queryAuditLog } from '../../db/audit-log-store.js';
 
 export default function clientAuditLogRoutes(_ctx: RouteContext = {}): Router {
@@ -12,7 +13,7 @@ export default function clientAuditLogRoutes(_ctx: RouteContext = {}): Router {
     try {
       res.json({ success: true, ...queryAuditLog(req.query as Record<string, unknown>) });
     } catch (err) {
-      res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
+      res.status(statusOf(err)).json({ success: false, error: publicMessage(err) });
     }
   });
   router.get('/modules', (_req, res) => void res.json({ success: true, modules: getAuditModules() }));
