@@ -123,6 +123,17 @@ async function loadActiveModules(): Promise<void> {
   registerModuleHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
   registerSettingsHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager, moduleRegistry: ipcMain });
 }
+/** Documents of the other modules into the local books, on the books module's own timers. */
+function startBookPostingTimers(): void {
+  const books = moduleLoader?.getModuleApi('accounting') as { startBookPosting?: () => void; stopBookPosting?: () => void } | null | undefined;
+  if (typeof books?.startBookPosting !== 'function') return;
+  try {
+    books.startBookPosting();
+  } catch (err) {
+    logError(`[main] Book posting did not start: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  state.stoppers.push(() => books.stopBookPosting?.());
+}
 async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
   // Role, user and module writes answer only an administrator signed in on the desktop.
   const ipc = guardAdminChannels({ handle });
@@ -271,6 +282,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   context.port = options.serverPort;
   const server = await startServer(context);
   await loadActiveModules();
+  startBookPostingTimers();
 
   let window: BrowserWindow | null = null;
   if (!options.headless) {

@@ -1,2 +1,8 @@
 // What other parts of the system call on the books module.
 export { startSync, stopSync, getSyncStatus } from './services/tally-2way-sync.js';
+import { syncOrderToAccounting as syncSalesOrderToAccounting } from './services/sales-order-accounting-sync.js';
+import { syncOrderToAccounting as syncPurchaseOrderToAccounting } from './services/purchase-order-accounting-sync.js';
+export { startBookPosting, stopBookPosting } from './services/book-posting.js';
+
+/** For the order modules: an invoiced sales order, or a received purchase order, into the books now. */
+export { syncSalesOrderToAccounting, syncPurchaseOrderToAccounting };

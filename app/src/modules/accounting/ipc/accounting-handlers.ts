@@ -78,6 +78,7 @@ import * as scenarios from '../services/scenario-service.js';
 import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance-service.js';
 import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
+import { autoPostAll } from '../services/auto-posting.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -688,6 +689,9 @@ const CHANNELS: Record<string, Operation> = {
     logSearch(String(a.query ?? ''), a.result_type ?? undefined, num(a.result_id) || undefined, a.result_name ?? undefined);
     return null;
   },
+
+  // Pending bills and orders into the books, when the workspace opens
+  'accounting:auto-post-all': () => autoPostAll(),
 };
 
 /** Optional services of the module: each group is registered only when its service loads. */

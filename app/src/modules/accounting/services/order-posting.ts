@@ -1,281 +1,189 @@
-// Posting of sales orders, purchase orders, POS orders and products into the local books, one
-// tracking row per posted record so that a record is posted once.
-import type { DB } from '../../../server/db/index.js';
+// Helpers of the book posting services: ledgers found by name or made under their group, voucher types,
+// the next voucher number of a type, the inter-state test and the checks that keep one voucher per document.
+import { info, warn } from '../../../core/logger.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { booksDb, round2 } from '../db/connection.js';
-import { getAllGroups } from '../db/financial-years.js';
-import { createLedger, getLedgerByName, type Ledger } from '../db/ledgers.js';
-import { seedAccountingData } from '../db/seed.js';
-import { createVoucher, type VoucherLine } from './accounting-engine.js';
-import { normalizeDate } from './accounting-utils.js';
-import { determineGstType } from './gst-engine.js';
+import { booksDb } from '../db/connection.js';
+import { getCompanyState } from '../db/masters.js';
+import { isVoucherNumberDuplicate } from '../db/vouchers.js';
 
-export interface PostingResult {
-  success: boolean;
-  voucherId?: number;
-  voucherNumber?: string | null;
-  error?: string;
-  [field: string]: unknown;
-}
-
-const TRACKING = {
-  sales: { table: 'sales_order_accounting_sync', key: 'sales_order_id' },
-  purchase: { table: 'purchase_order_accounting_sync', key: 'purchase_order_id' },
-  pos: { table: 'pos_accounting_sync', key: 'pos_order_id' },
-} as const;
-type Kind = keyof typeof TRACKING;
-
-/** Makes the tracking table of one kind of record. */
-export function ensureTrackingTable(kind: Kind | 'product', db: DB = booksDb()): void {
-  if (kind === 'product') {
-    db.exec(`CREATE TABLE IF NOT EXISTS product_stock_sync (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      product_id INTEGER NOT NULL UNIQUE,
-      stock_item_id INTEGER,
-      synced_at TEXT DEFAULT (datetime('now')),
-      sync_status TEXT DEFAULT 'success',
-      error_message TEXT
-    )`);
-    return;
-  }
-  const { table, key } = TRACKING[kind];
-  db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    ${key} INTEGER NOT NULL UNIQUE,
-    accounting_voucher_id INTEGER,
-    voucher_number TEXT,
-    synced_at TEXT DEFAULT (datetime('now')),
-    sync_status TEXT DEFAULT 'success',
-    error_message TEXT
-  )`);
-}
-
-interface TrackRow {
-  accounting_voucher_id: number | null;
-  voucher_number: string | null;
-  sync_status: string | null;
-}
-
-function trackRow(kind: Kind, id: number): TrackRow | undefined {
-  const { table, key } = TRACKING[kind];
-  return booksDb().prepare(`SELECT * FROM ${table} WHERE ${key} = ?`).get(id) as TrackRow | undefined;
-}
-
-function record(kind: Kind, id: number, voucherId: number | null, number: string | null, status: string, errorMessage: string | null): void {
-  const { table, key } = TRACKING[kind];
-  booksDb()
-    .prepare(
-      `INSERT INTO ${table} (${key}, accounting_voucher_id, voucher_number, synced_at, sync_status, error_message)
-       VALUES (?, ?, ?, datetime('now'), ?, ?)
-       ON CONFLICT(${key}) DO UPDATE SET accounting_voucher_id = excluded.accounting_voucher_id,
-         voucher_number = excluded.voucher_number, synced_at = excluded.synced_at,
-         sync_status = excluded.sync_status, error_message = excluded.error_message`,
-    )
-    .run(id, voucherId, number, status, errorMessage);
-}
-
-/** The party's ledger by name, made under the given group when missing. */
-function partyLedger(name: string, groupName: string): Ledger {
-  const found = getLedgerByName(name);
-  if (found) return found;
-  const group = getAllGroups().find((g) => g.name.toLowerCase() === groupName.toLowerCase());
-  if (!group) throw new Error(`Group not found: ${groupName}`);
-  return createLedger({ name, group_id: group.id, opening_balance: 0, is_bill_wise: 1 });
-}
-
-function bookLedger(name: string): Ledger {
-  const l = getLedgerByName(name);
-  if (!l) throw new Error(`Ledger not found: ${name}`);
-  return l;
-}
-
-interface OrderHead {
+export interface LedgerRow {
   id: number;
-  number: string | null;
-  date: string | null;
-  created_at: string | null;
-  party: string | null;
-  grand_total: number;
-  tax_total: number;
+  name: string;
+  group_id: number;
+  opening_balance: number;
+  is_active: number;
+  state?: string | null;
+  [column: string]: unknown;
 }
 
-/** Lines of a sales-side (revenue credit) or purchase-side (cost debit) voucher; the tax goes to IGST for a
- *  party of another state, else in halves to CGST and SGST. */
-function orderLines(order: OrderHead, party: Ledger, side: 'sales' | 'purchase'): VoucherLine[] {
-  const total = round2(order.grand_total);
-  if (!(total > 0)) throw new Error('Order total must be above zero');
-  const tax = round2(Math.max(0, order.tax_total || 0));
-  const base = round2(total - tax);
-  const partyIsDebit = side === 'sales';
-  const lines: VoucherLine[] = [{ ledger_id: party.id, amount: total, is_debit: partyIsDebit }];
-  lines.push({ ledger_id: bookLedger(side === 'sales' ? 'Sales' : 'Purchase').id, amount: base, is_debit: !partyIsDebit });
-  if (tax > 0 && determineGstType(party.id).isInterState) {
-    lines.push({ ledger_id: bookLedger('IGST').id, amount: tax, is_debit: !partyIsDebit });
-  } else {
-    const cgst = round2(tax / 2);
-    const sgst = round2(tax - cgst);
-    if (cgst > 0) lines.push({ ledger_id: bookLedger('CGST').id, amount: cgst, is_debit: !partyIsDebit });
-    if (sgst > 0) lines.push({ ledger_id: bookLedger('SGST').id, amount: sgst, is_debit: !partyIsDebit });
-  }
-  return lines.filter((l) => l.amount > 0);
+export interface VoucherTypeRow {
+  id: number;
+  name: string;
+  prefix: string | null;
+  is_active: number;
+  [column: string]: unknown;
 }
 
-function voucherDate(order: OrderHead): string {
-  const raw = order.date || order.created_at || '';
-  return normalizeDate(String(raw).slice(0, 10));
+/** True when the party's state differs from the company's (IGST); an empty party state is intra-state. */
+export function isInterState(partyState: string | null | undefined): boolean {
+  if (partyState === null || partyState === undefined || String(partyState).trim() === '') return false;
+  const party = String(partyState).trim().toLowerCase();
+  const company = (getCompanyState() ?? '').trim().toLowerCase();
+  info(`[order-accounting] GST check: Company state="${company}", Party state="${party}"`);
+  return company !== party;
 }
 
-function post(kind: Kind, order: OrderHead, typeName: 'Sales' | 'Purchase', side: 'sales' | 'purchase', partyName: string, group: string): PostingResult {
-  try {
-    seedAccountingData();
-    // The voucher and its posting record are written together: a failure in between leaves neither,
-    // so a retry can never post the order twice.
-    const voucher = booksDb().transaction(() => {
-      const party = partyLedger(partyName, group);
-      const v = createVoucher(typeName, voucherDate(order), orderLines(order, party, side), {
-        narration: `${kind === 'pos' ? 'POS order' : kind === 'sales' ? 'Sales order' : 'Purchase order'} ${order.number ?? order.id}`,
-        reference_number: order.number,
-        party_ledger_id: party.id,
-      });
-      record(kind, order.id, v.id, v.voucher_number, 'success', null);
-      return v;
-    })();
-    return { success: true, voucherId: voucher.id, voucherNumber: voucher.voucher_number };
-  } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
-    try {
-      record(kind, order.id, null, null, 'failed', message);
-    } catch {
-      /* the failure is answered below even when it cannot be recorded */
-    }
-    return { success: false, error: message };
-  }
+function findActiveLedger(name: string, joined: boolean): LedgerRow | undefined {
+  const sql = joined
+    ? 'SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE lower(l.name) = lower(?) AND l.is_active = 1 LIMIT 1'
+    : 'SELECT * FROM ledgers WHERE lower(name) = lower(?) AND is_active = 1 LIMIT 1';
+  return booksDb().prepare(sql).get(name) as LedgerRow | undefined;
 }
 
-function alreadySynced(kind: Kind, id: number): PostingResult | null {
-  const row = trackRow(kind, id);
-  if (row && (row.sync_status ?? 'success') === 'success') {
-    return { success: false, error: 'Order already synced', voucherNumber: row.voucher_number };
-  }
-  return null;
+function groupEqual(lowerName: string): { id: number; name: string } | undefined {
+  return booksDb().prepare('SELECT id, name FROM account_groups WHERE lower(name) = ? LIMIT 1').get(lowerName) as { id: number; name: string } | undefined;
 }
 
-function syncHistory(kind: 'sales' | 'purchase', opts: { limit?: number; status?: string | null } = {}): Record<string, unknown>[] {
-  ensureTrackingTable(kind);
-  const { table } = TRACKING[kind];
-  const limit = Math.max(1, Math.trunc(Number(opts.limit)) || 50);
+function groupContaining(fragments: string[]): { id: number; name: string } | undefined {
+  const where = fragments.map(() => 'instr(lower(name), ?) > 0').join(' OR ');
+  return booksDb().prepare(`SELECT id, name FROM account_groups WHERE ${where} LIMIT 1`).get(...fragments) as { id: number; name: string } | undefined;
+}
+
+function insertLedger(name: string, groupId: number): LedgerRow {
   const db = booksDb();
-  if (opts.status) {
-    return db.prepare(`SELECT * FROM ${table} WHERE sync_status = ? ORDER BY synced_at DESC, id DESC LIMIT ?`).all(opts.status, limit) as Record<string, unknown>[];
-  }
-  return db.prepare(`SELECT * FROM ${table} ORDER BY synced_at DESC, id DESC LIMIT ?`).all(limit) as Record<string, unknown>[];
+  const id = Number(db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(name, groupId).lastInsertRowid);
+  return db.prepare('SELECT * FROM ledgers WHERE id = ?').get(id) as LedgerRow;
 }
 
-export const salesOrderPosting = {
-  syncSingleOrder(orderId: number): PostingResult {
-    ensureTrackingTable('sales');
-    const db = booksDb();
-    const o = db.prepare('SELECT * FROM sales_orders WHERE id = ?').get(orderId) as Record<string, unknown> | undefined;
-    if (!o) return { success: false, error: 'Sales Order not found' };
-    const done = alreadySynced('sales', orderId);
-    if (done) return done;
-    const head = orderHead(o, 'order_number');
-    return post('sales', head, 'Sales', 'sales', head.party || 'Cash', 'Sundry Debtors');
-  },
-  getSyncHistory: (opts: { limit?: number; status?: string | null } = {}) => syncHistory('sales', opts),
-};
+/** The general member: the ledger of that name, else a new one under the group found by equal name, prefix or fragment. */
+export function findOrCreateLedger(name: string, groupName: string): LedgerRow {
+  const found = findActiveLedger(name, false);
+  if (found) return found;
+  const db = booksDb();
+  const g =
+    (db.prepare('SELECT id, name FROM account_groups WHERE lower(name) = lower(?) LIMIT 1').get(groupName) as { id: number; name: string } | undefined) ??
+    (db.prepare('SELECT id, name FROM account_groups WHERE substr(lower(name), 1, length(?)) = lower(?) LIMIT 1').get(groupName, groupName) as
+      | { id: number; name: string }
+      | undefined) ??
+    (db.prepare('SELECT id, name FROM account_groups WHERE instr(lower(name), lower(?)) > 0 LIMIT 1').get(groupName) as { id: number; name: string } | undefined);
+  if (!g) throw new Error(`Account group '${groupName}' not found`);
+  const row = insertLedger(name, g.id);
+  info(`[order-accounting] Created ledger: ${name} under ${g.name}`);
+  return row;
+}
 
-export const purchaseOrderPosting = {
-  syncSingleOrder(orderId: number): PostingResult {
-    ensureTrackingTable('purchase');
-    const db = booksDb();
-    const o = db.prepare('SELECT * FROM purchase_orders WHERE id = ?').get(orderId) as Record<string, unknown> | undefined;
-    if (!o) return { success: false, error: 'Purchase Order not found' };
-    const done = alreadySynced('purchase', orderId);
-    if (done) return done;
-    const head = orderHead(o, 'order_number');
-    if (!head.party) return { success: false, error: 'Supplier name missing on the purchase order' };
-    return post('purchase', head, 'Purchase', 'purchase', head.party, 'Sundry Creditors');
-  },
-  getSyncHistory: (opts: { limit?: number; status?: string | null } = {}) => syncHistory('purchase', opts),
-};
+/** One member of the ledger family: names looked up in order, then the target group, a fallback, or a new ledger. */
+export interface LedgerMember {
+  names: string[];
+  /** Only ledgers whose group row exists count. */
+  joined?: boolean;
+  /** Target group of a new ledger: whole lower-case names tried in order, or fragments of the name. Absent: never creates. */
+  group?: { equals: string[] } | { contains: string[] };
+  missingGroupWarning?: string;
+  fallback?: { ledgerNameContains: string; joined?: boolean; warning?: string } | { groupNameContains: string };
+  createName?: string;
+  createdLog?: string;
+  foundLog?: (name: string) => string;
+}
 
-export const posPosting = {
-  syncSingleOrder(orderId: number): PostingResult {
-    ensureTrackingTable('pos');
-    const db = booksDb();
-    const o = db.prepare('SELECT * FROM pos_orders WHERE id = ?').get(orderId) as Record<string, unknown> | undefined;
-    if (!o) return { success: false, error: 'POS order not found' };
-    const done = alreadySynced('pos', orderId);
-    if (done) return done;
-    if (String(o.payment_status ?? '') !== 'paid') return { success: false, error: 'Only paid orders can be synced' };
-    db.prepare('DELETE FROM pos_accounting_sync WHERE pos_order_id = ?').run(orderId);
-    const head = orderHead(o, 'invoice_number');
-    // A walk-in sale without a named customer is a cash sale.
-    return post('pos', head, 'Sales', 'sales', head.party || 'Cash', 'Sundry Debtors');
-  },
-  /** Paid POS orders without a successful posting row, oldest first. */
-  getPendingOrders(): { id: number; order_number: string | null }[] {
-    const db = booksDb();
-    if (!tableExists(db, 'pos_orders')) return [];
-    ensureTrackingTable('pos');
+function fallbackLedger(f: NonNullable<LedgerMember['fallback']>): LedgerRow | undefined {
+  const db = booksDb();
+  if ('groupNameContains' in f) {
     return db
-      .prepare(
-        `SELECT p.id, p.invoice_number AS order_number FROM pos_orders p
-         WHERE p.payment_status = 'paid'
-           AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = p.id AND COALESCE(s.sync_status, 'success') = 'success')
-         ORDER BY p.id`,
-      )
-      .all() as { id: number; order_number: string | null }[];
-  },
-};
+      .prepare('SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.is_active = 1 AND instr(lower(g.name), ?) > 0 LIMIT 1')
+      .get(f.groupNameContains) as LedgerRow | undefined;
+  }
+  if (f.warning) warn(f.warning);
+  const sql = f.joined
+    ? 'SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.is_active = 1 AND instr(lower(l.name), ?) > 0 LIMIT 1'
+    : 'SELECT * FROM ledgers WHERE is_active = 1 AND instr(lower(name), ?) > 0 LIMIT 1';
+  return db.prepare(sql).get(f.ledgerNameContains) as LedgerRow | undefined;
+}
 
-export const productPosting = {
-  syncSingleProduct(productId: number): PostingResult {
-    const db = booksDb();
-    ensureTrackingTable('product');
-    const p = db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as Record<string, unknown> | undefined;
-    if (!p) return { success: false, error: 'Product not found' };
-    const row = db.prepare('SELECT * FROM product_stock_sync WHERE product_id = ?').get(productId) as
-      | { stock_item_id: number | null; sync_status: string | null }
-      | undefined;
-    if (row && (row.sync_status ?? 'success') === 'success') return { success: false, error: 'Product already synced', stockItemId: row.stock_item_id };
-    db.prepare('DELETE FROM product_stock_sync WHERE product_id = ?').run(productId);
-    try {
-      const stockItemId = db.transaction(() => {
-        const existing = db.prepare('SELECT id FROM stock_items WHERE lower(name) = lower(?)').get(String(p.name)) as { id: number } | undefined;
-        const id = existing
-          ? existing.id
-          : Number(
-              db
-                .prepare('INSERT INTO stock_items (name, unit, group_name, hsn_code, gst_rate, opening_rate) VALUES (?, ?, ?, ?, ?, ?)')
-                .run(p.name, p.unit || 'Nos', p.stock_group || 'Primary', p.hsn_sac ?? null, Number(p.gst_rate) || 0, Number(p.purchase_rate) || 0)
-                .lastInsertRowid,
-            );
-        db.prepare("INSERT INTO product_stock_sync (product_id, stock_item_id, sync_status) VALUES (?, ?, 'success')").run(productId, id);
-        return id;
-      })();
-      return { success: true, stockItemId };
-    } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      db.prepare("INSERT INTO product_stock_sync (product_id, sync_status, error_message) VALUES (?, 'failed', ?)").run(productId, message);
-      return { success: false, error: message };
+export function resolveLedger(m: LedgerMember): LedgerRow | undefined {
+  for (const name of m.names) {
+    const hit = findActiveLedger(name, !!m.joined);
+    if (hit) {
+      if (m.foundLog) info(m.foundLog(hit.name));
+      return hit;
     }
-  },
-  resetProductSync(productId: number): boolean {
-    ensureTrackingTable('product');
-    return booksDb().prepare('DELETE FROM product_stock_sync WHERE product_id = ?').run(productId).changes > 0;
-  },
-};
+  }
+  if (!m.group) return m.fallback ? fallbackLedger(m.fallback) : undefined;
+  const g = 'equals' in m.group ? m.group.equals.map(groupEqual).find(Boolean) : groupContaining(m.group.contains);
+  if (!g) {
+    if (m.missingGroupWarning) warn(m.missingGroupWarning);
+    return m.fallback ? fallbackLedger(m.fallback) : undefined;
+  }
+  const name = m.createName ?? m.names[0];
+  if (m.createdLog) info(m.createdLog);
+  return insertLedger(name, g.id);
+}
 
-function orderHead(o: Record<string, unknown>, numberColumn: string): OrderHead {
-  return {
-    id: Number(o.id),
-    number: (o[numberColumn] as string | null) ?? null,
-    date: (o.date as string | null) ?? null,
-    created_at: (o.created_at as string | null) ?? null,
-    party: typeof o.contact_name === 'string' && o.contact_name.trim() ? o.contact_name.trim() : null,
-    grand_total: Number(o.grand_total) || 0,
-    tax_total: Number(o.tax_total) || 0,
-  };
+/** A GST rate in per cent as the whole number of a ledger name: missing is 0, halves go up. */
+export function wholeRate(gstRate: unknown): number {
+  const r = Number(gstRate) || 0;
+  return Math.floor(r + 0.5);
+}
+
+export const DUTIES_GROUP = { contains: ['duties', 'tax'] };
+
+/** Among active types: the exact name, else the name in any case, else the first that begins with it. */
+export function getVoucherType(typeName: string): VoucherTypeRow | undefined {
+  const db = booksDb();
+  return (
+    (db.prepare('SELECT * FROM voucher_types WHERE is_active = 1 AND name = ? LIMIT 1').get(typeName) as VoucherTypeRow | undefined) ??
+    (db.prepare('SELECT * FROM voucher_types WHERE is_active = 1 AND lower(name) = lower(?) LIMIT 1').get(typeName) as VoucherTypeRow | undefined) ??
+    (db.prepare('SELECT * FROM voucher_types WHERE is_active = 1 AND substr(lower(name), 1, length(?)) = lower(?) LIMIT 1').get(typeName, typeName) as
+      | VoucherTypeRow
+      | undefined)
+  );
+}
+
+/** The type's prefix (else the default) and the trailing digits of the type's newest voucher in the year plus one. */
+export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null, defaultPrefix = ''): string {
+  const db = booksDb();
+  const type = db.prepare('SELECT prefix FROM voucher_types WHERE id = ?').get(voucherTypeId) as { prefix: string | null } | undefined;
+  const prefix = type?.prefix ? String(type.prefix) : defaultPrefix;
+  const last = db
+    .prepare('SELECT voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND financial_year_id IS ? ORDER BY id DESC LIMIT 1')
+    .get(voucherTypeId, fyId) as { voucher_number: string | null } | undefined;
+  const digits = /(\d+)$/.exec(String(last?.voucher_number ?? ''))?.[1];
+  const seq = digits ? Number(BigInt(digits) + 1n) : 1;
+  return `${prefix}${seq}`;
+}
+
+/** The next number, stepping past numbers already taken in the year (a number typed in by hand). */
+export function nextFreeVoucherNumber(voucherTypeId: number, fyId: number, defaultPrefix: string): string {
+  let number = getNextVoucherNumber(voucherTypeId, fyId, defaultPrefix);
+  const m = /^(.*?)(\d+)$/.exec(number);
+  if (!m) return number;
+  for (let seq = Number(m[2]); isVoucherNumberDuplicate(voucherTypeId, fyId, number); ) {
+    seq += 1;
+    number = `${m[1]}${seq}`;
+  }
+  return number;
+}
+
+/** The voucher, not cancelled, that carries the reference. */
+export function findLiveVoucher(referenceNumber: string | null | undefined): { id: number; voucher_number: string | null } | undefined {
+  if (!referenceNumber) return undefined;
+  return booksDb()
+    .prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE reference_number = ? AND is_cancelled = 0 ORDER BY id LIMIT 1')
+    .get(referenceNumber) as { id: number; voucher_number: string | null } | undefined;
+}
+
+export function voucherExists(referenceNumber: string | null | undefined): boolean {
+  return !!findLiveVoucher(referenceNumber);
+}
+
+/** Whether a user deleted a voucher of this invoice or voucher number; any database trouble counts as no. */
+export function wasDeleted(referenceNumber: string | null | undefined): boolean {
+  if (!referenceNumber) return false;
+  try {
+    const db = booksDb();
+    if (!tableExists(db, 'deleted_vouchers')) return false;
+    return !!db.prepare('SELECT 1 FROM deleted_vouchers WHERE invoice_number = ? OR voucher_number = ? LIMIT 1').get(referenceNumber, referenceNumber);
+  } catch {
+    return false;
+  }
 }

@@ -8791,6 +8791,18 @@ ${t.value.slice(end)}`;
     document.head.appendChild(style);
   }
   var keysAttached = false;
+  var autoPosted = false;
+  async function autoPostPending() {
+    if (autoPosted) return;
+    autoPosted = true;
+    const answer = await invoke("accounting:auto-post-all");
+    const result = answer.data ?? answer;
+    const n = Number(result?.totalPosted) || 0;
+    if (answer.success !== false && n > 0) {
+      toast(`${n} voucher${n === 1 ? "" : "s"} posted to the books from bills and orders`);
+      void loadInfo();
+    }
+  }
   function accountingGatewayInit() {
     addStyles();
     let root = document.getElementById("accGwRoot");
@@ -8811,6 +8823,7 @@ ${t.value.slice(end)}`;
       keysAttached = true;
       document.addEventListener("keydown", handleKeyDown);
     }
+    void autoPostPending();
   }
   Object.assign(window, {
     accountingGatewayInit,

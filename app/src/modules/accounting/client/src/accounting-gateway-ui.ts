@@ -1,6 +1,6 @@
 // The accounting workspace's page script: sets the page-wide names other screens call and starts the gateway.
 import { numberToWords } from './core/money.js';
-import { W } from './dom/env.js';
+import { W, invoke, toast } from './dom/env.js';
 import { closeGoto, showGotoSearch } from './dom/goto.js';
 import { isModalDialogOpen } from './dom/popup.js';
 import { closePrintDialog, executePrint, printCurrentView, printReportPage, printVoucherInvoice, showPrintConfiguration, showShareDialog } from './dom/print.js';
@@ -100,6 +100,20 @@ function addStyles(): void {
 }
 
 let keysAttached = false;
+let autoPosted = false;
+
+/** Pending bills and orders go into the books once per page; a notice only when something was posted. */
+async function autoPostPending(): Promise<void> {
+  if (autoPosted) return;
+  autoPosted = true;
+  const answer = await invoke<{ totalPosted?: number }>('accounting:auto-post-all');
+  const result = (answer.data ?? answer) as { totalPosted?: number };
+  const n = Number(result?.totalPosted) || 0;
+  if (answer.success !== false && n > 0) {
+    toast(`${n} voucher${n === 1 ? '' : 's'} posted to the books from bills and orders`);
+    void loadInfo();
+  }
+}
 
 /** Starts the workspace in the page's `accGwRoot` (made inside `accounting-gateway` when missing). */
 export function accountingGatewayInit(): void {
@@ -123,6 +137,7 @@ export function accountingGatewayInit(): void {
     keysAttached = true;
     document.addEventListener('keydown', handleKeyDown);
   }
+  void autoPostPending();
 }
 
 Object.assign(window, {

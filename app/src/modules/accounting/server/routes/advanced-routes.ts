@@ -8,7 +8,10 @@ import { updatePDCStatus } from '../../services/tally-features.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { featuresDb } from '../../services/feature-tables.js';
 import { gspLogin } from '../../services/gsp-service.js';
-import { ensureTrackingTable, productPosting, purchaseOrderPosting, salesOrderPosting } from '../../services/order-posting.js';
+import { deleteAllSyncRows, deleteSyncRow, type SyncTable } from '../../services/posting-family.js';
+import * as productSync from '../../services/product-stock-sync.js';
+import * as poSync from '../../services/purchase-order-accounting-sync.js';
+import * as soSync from '../../services/sales-order-accounting-sync.js';
 import { optionalService } from '../../services/service-registry.js';
 import { int, message, num, postOnly, str, styleB } from './route-kit.js';
 
@@ -221,18 +224,18 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(router, '/auto-voucher-reject', styleB([['suggestionId', 'int']], null, (v) => optionalService('autoVoucher').rejectSuggestion(int(v.suggestionId)!)));
 
   // Background posting control
-  postOnly(router, '/sync-single-sales-order', styleB([['orderId', 'int']], null, (v) => salesOrderPosting.syncSingleOrder(int(v.orderId)!)));
+  postOnly(router, '/sync-single-sales-order', styleB([['orderId', 'int']], null, (v) => soSync.syncSingleOrder(int(v.orderId)!)));
   router.get(
     '/sales-order-sync-history',
-    styleB([], null, (v) => salesOrderPosting.getSyncHistory({ limit: int(v.limit) || 50, status: str(v.status) || null })),
+    styleB([], null, (v) => soSync.getSyncHistory({ limit: int(v.limit) || 50, status: str(v.status) || null })),
   );
   router.get(
     '/purchase-order-sync-history',
-    styleB([], null, (v) => purchaseOrderPosting.getSyncHistory({ limit: int(v.limit) || 50, status: str(v.status) || null })),
+    styleB([], null, (v) => poSync.getSyncHistory({ limit: int(v.limit) || 50, status: str(v.status) || null })),
   );
-  postOnly(router, '/sync-single-product', styleB([['productId', 'int']], null, (v) => productPosting.syncSingleProduct(int(v.productId)!)));
+  postOnly(router, '/sync-single-product', styleB([['productId', 'int']], null, (v) => productSync.syncSingleProduct(int(v.productId)!)));
 
-  const resetOne = (path: string, kind: 'sales' | 'purchase', table: string, key: string) =>
+  const resetOne = (path: string, table: SyncTable) =>
     postOnly(
       router,
       path,
@@ -240,17 +243,14 @@ export function registerAdvancedRoutes(router: Router): void {
       styleB(
         [['orderId', 'int']],
         null,
-        (v) => {
-          ensureTrackingTable(kind);
-          return { success: true, deleted: featuresDb().prepare(`DELETE FROM ${table} WHERE ${key} = ?`).run(int(v.orderId)!).changes > 0 };
-        },
+        (v) => ({ success: true, deleted: deleteSyncRow(table, int(v.orderId)!) > 0 }),
         { wrap: false },
       ),
     );
-  resetOne('/reset-sales-order-sync', 'sales', 'sales_order_accounting_sync', 'sales_order_id');
-  resetOne('/reset-purchase-order-sync', 'purchase', 'purchase_order_accounting_sync', 'purchase_order_id');
+  resetOne('/reset-sales-order-sync', soSync.SO_SYNC_TABLE);
+  resetOne('/reset-purchase-order-sync', poSync.PO_SYNC_TABLE);
 
-  const resetAll = (path: string, kind: 'sales' | 'purchase', table: string) =>
+  const resetAll = (path: string, table: SyncTable) =>
     postOnly(
       router,
       path,
@@ -258,21 +258,18 @@ export function registerAdvancedRoutes(router: Router): void {
       styleB(
         [],
         null,
-        () => {
-          ensureTrackingTable(kind);
-          return { success: true, deleted: featuresDb().prepare(`DELETE FROM ${table}`).run().changes };
-        },
+        () => ({ success: true, deleted: deleteAllSyncRows(table) }),
         { wrap: false },
       ),
     );
-  resetAll('/reset-all-sales-order-sync', 'sales', 'sales_order_accounting_sync');
-  resetAll('/reset-all-purchase-order-sync', 'purchase', 'purchase_order_accounting_sync');
+  resetAll('/reset-all-sales-order-sync', soSync.SO_SYNC_TABLE);
+  resetAll('/reset-all-purchase-order-sync', poSync.PO_SYNC_TABLE);
 
   postOnly(
     router,
     '/reset-product-sync',
     requireAdmin,
-    styleB([['productId', 'int']], null, (v) => ({ success: true, deleted: productPosting.resetProductSync(int(v.productId)!) }), { wrap: false }),
+    styleB([['productId', 'int']], null, (v) => ({ success: true, deleted: productSync.resetProductSync(int(v.productId)!) }), { wrap: false }),
   );
 
   // Diagnostics, for administrators

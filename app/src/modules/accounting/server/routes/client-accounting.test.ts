@@ -88,13 +88,15 @@ describe('access', () => {
     ['POST', '/assign-user-role', { userId: 'u', roleId: 1 }],
     ['POST', '/delete-security-role', { roleId: 1 }],
     ['GET', '/test-so-sync'],
+    ['POST', '/fix-po-supplier/1?name=X', {}],
+    ['POST', '/fix-po-suppliers', { updates: [{ id: 1, name: 'X' }] }],
     ['GET', '/debug-voucher-entries/1'],
   ])('%s %s needs a stored administrator, whatever the token claims', async (method, url, body?: unknown) => {
     const r = await api(method, url, body, clerk);
     expect(r.status).toBe(403);
   });
 
-  it.each(['/auto-post-pos-orders', '/sync-all-contacts', '/fix-po-supplier/1?name=X', '/clear-all-sync-records', '/reset-sales-order-sync?orderId=1'])(
+  it.each(['/sync-all-contacts', '/fix-po-supplier/1?name=X', '/clear-all-sync-records', '/reset-sales-order-sync?orderId=1'])(
     'GET %s changes nothing',
     async (url) => {
       const before = count('SELECT COUNT(*) AS n FROM ledgers');
@@ -186,7 +188,8 @@ describe('posting orders into the books', () => {
     const v = reg.body.data.vouchers.find((x: { id: number }) => x.id === first.body.voucherId);
     expect(v).toMatchObject({ amount: 1180, reference_number: 'SO-100' });
     const byLedger = Object.fromEntries(v.entries.map((e: { ledger_name: string; amount: number; is_debit: number }) => [e.ledger_name, [e.amount, e.is_debit]]));
-    expect(byLedger).toEqual({ 'Ravi Stores': [1180, 1], Sales: [1000, 0], CGST: [90, 0], SGST: [90, 0] });
+    // No item lines: the sales ledger is the one of the order's own rate, 180 on 1000.
+    expect(byLedger).toEqual({ 'Ravi Stores': [1180, 1], 'Sales 18%': [1000, 0], CGST: [90, 0], SGST: [90, 0] });
     const again = await api('POST', `/create-voucher-from-so/${so}`);
     expect(again.body).toEqual({ success: false, error: 'Order already synced' });
     expect((await api('POST', '/sync-single-sales-order', { orderId: so })).body.data).toMatchObject({ success: false, error: 'Order already synced' });
@@ -222,7 +225,7 @@ describe('posting orders into the books', () => {
         .prepare("INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('SO-300', '2025-06-17', 'Ravi Stores', 500, 0, 'confirmed')")
         .run().lastInsertRowid,
     );
-    const vouchers = () => count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE narration = 'Sales order SO-300'");
+    const vouchers = () => count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE reference_number = 'SO-300'");
     db().exec("CREATE TRIGGER refuse_posting BEFORE INSERT ON sales_order_accounting_sync BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
     try {
       expect((await api('POST', `/create-voucher-from-so/${so}`)).body).toEqual({ success: false, error: 'disk is full' });
@@ -265,9 +268,16 @@ describe('posting orders into the books', () => {
     ins.run('POS-3', 300, 'unpaid');
     const first = await api('POST', '/auto-post-pos-orders');
     expect(first.body).toMatchObject({ success: true, data: { totalPosted: 1, orders: 2, errors: [{ ref: 'POS-2', error: expect.any(String) }] } });
-    const second = await api('POST', '/auto-post-pos-orders');
-    expect(second.body.data).toMatchObject({ totalPosted: 0, orders: 1 });
-    expect(count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE narration = 'POS order POS-1'")).toBe(1);
+    // The bill that failed keeps its error record and waits for a single sync or a reset.
+    const second = await api('GET', '/auto-post-pos-orders');
+    expect(second.body.data).toMatchObject({ totalPosted: 0, orders: 0, errors: [] });
+    expect((await api('GET', '/auto-post-pos-orders', undefined, null)).status).toBe(401);
+    expect(count("SELECT COUNT(*) AS n FROM accounting_vouchers WHERE reference_number = 'POS-1'")).toBe(1);
+    const failed = id("SELECT id FROM pos_orders WHERE invoice_number = 'POS-2'");
+    expect(db().prepare('SELECT sync_status, error_message FROM pos_accounting_sync WHERE pos_order_id = ?').get(failed)).toEqual({
+      sync_status: 'error',
+      error_message: 'Bill total must be above zero',
+    });
     const unpaid = id("SELECT id FROM pos_orders WHERE invoice_number = 'POS-3'");
     expect((await api('POST', `/create-voucher-from-pos/${unpaid}`)).body).toEqual({ success: false, error: 'Only paid orders can be synced' });
   });
@@ -294,7 +304,7 @@ describe('posting orders into the books', () => {
       stockItemId: made.stockItemId,
     });
     expect((await api('POST', '/reset-product-sync', { productId: product })).body).toEqual({ success: true, deleted: true });
-    expect((await api('POST', '/sync-single-product', { productId: product })).body.data).toEqual({ success: true, stockItemId: made.stockItemId });
+    expect((await api('POST', '/sync-single-product', { productId: product })).body.data).toEqual({ success: true, stockItemId: made.stockItemId, status: 'exists' });
     expect(count("SELECT COUNT(*) AS n FROM stock_items WHERE name = 'Posted Soap'")).toBe(1);
   });
 

@@ -5,15 +5,14 @@ import { requireAdmin } from '../../../../server/middleware.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { featuresDb } from '../../services/feature-tables.js';
-import { ensureTrackingTable, posPosting, purchaseOrderPosting, salesOrderPosting, type PostingResult } from '../../services/order-posting.js';
+import { deleteAllSyncRows, deleteSyncRow, type PostingResult } from '../../services/posting-family.js';
+import * as posSync from '../../services/pos-accounting-sync.js';
+import * as poSync from '../../services/purchase-order-accounting-sync.js';
+import * as soSync from '../../services/sales-order-accounting-sync.js';
 import { optionalService } from '../../services/service-registry.js';
 import { input, int, message, postOnly, str, styleA } from './route-kit.js';
 
-const TRACKING = {
-  so: { table: 'sales_order_accounting_sync', key: 'sales_order_id' },
-  po: { table: 'purchase_order_accounting_sync', key: 'purchase_order_id' },
-  pos: { table: 'pos_accounting_sync', key: 'pos_order_id' },
-} as const;
+const TRACKING = { so: soSync.SO_SYNC_TABLE, po: poSync.PO_SYNC_TABLE, pos: posSync.POS_SYNC_TABLE } as const;
 
 function fixSupplier(id: number, name: string) {
   const db = featuresDb();
@@ -32,32 +31,31 @@ function posted(result: PostingResult, text: (n: unknown) => string) {
 }
 
 export function registerPostingRoutes(router: Router): void {
-  postOnly(
-    router,
-    '/auto-post-pos-orders',
-    styleA(() => {
+  // Asked for by GET as well; every call needs a token, and a repeat posts nothing.
+  const autoPostPos = styleA(() => {
+    try {
+      seedAccountingData();
+    } catch {
+      /* posting reports its own failures */
+    }
+    if (!tableExists(featuresDb(), 'pos_orders')) return { success: true, data: { totalPosted: 0, message: 'No pos_orders table' } };
+    const pending = posSync.getPendingPOSOrders();
+    const errors: { ref: unknown; error: string }[] = [];
+    let totalPosted = 0;
+    for (const o of pending) {
+      const ref = o.invoice_number || o.id;
       try {
-        seedAccountingData();
-      } catch {
-        /* posting reports its own failures */
+        const r = posSync.syncSingleOrder(o.id);
+        if (r.success) totalPosted += 1;
+        else errors.push({ ref, error: r.error || 'unknown' });
+      } catch (err) {
+        errors.push({ ref, error: message(err) });
       }
-      if (!tableExists(featuresDb(), 'pos_orders')) return { success: true, data: { totalPosted: 0, message: 'No pos_orders table' } };
-      const pending = posPosting.getPendingOrders();
-      const errors: { ref: unknown; error: string }[] = [];
-      let totalPosted = 0;
-      for (const o of pending) {
-        const ref = o.order_number || o.id;
-        try {
-          const r = posPosting.syncSingleOrder(o.id);
-          if (r.success) totalPosted += 1;
-          else errors.push({ ref, error: r.error || 'unknown' });
-        } catch (err) {
-          errors.push({ ref, error: message(err) });
-        }
-      }
-      return { success: true, data: { totalPosted, orders: pending.length, errors } };
-    }),
-  );
+    }
+    return { success: true, data: { totalPosted, orders: pending.length, errors } };
+  });
+  router.get('/auto-post-pos-orders', autoPostPos);
+  router.post('/auto-post-pos-orders', autoPostPos);
 
   postOnly(
     router,
@@ -69,9 +67,7 @@ export function registerPostingRoutes(router: Router): void {
       const orderId = int(b.order_id);
       if (!type || !orderId) return { success: false, error: 'type (so/po/pos) and order_id required' };
       if (!Object.hasOwn(TRACKING, type)) return { success: false, error: 'Invalid type. Use: so, po, or pos' };
-      const t = TRACKING[type as keyof typeof TRACKING];
-      ensureTrackingTable(type === 'so' ? 'sales' : type === 'po' ? 'purchase' : 'pos');
-      const deleted = featuresDb().prepare(`DELETE FROM ${t.table} WHERE ${t.key} = ?`).run(orderId).changes;
+      const deleted = deleteSyncRow(TRACKING[type as keyof typeof TRACKING], orderId);
       return { success: true, message: `Sync status reset for ${type} order ${orderId}`, deleted };
     }),
   );
@@ -81,15 +77,14 @@ export function registerPostingRoutes(router: Router): void {
     '/clear-all-sync-records',
     requireAdmin,
     styleA(() => {
-      const db = featuresDb();
       const data: Record<string, unknown> = {};
       for (const [table, label] of [
-        ['sales_order_accounting_sync', 'sales_orders'],
-        ['purchase_order_accounting_sync', 'purchase_orders'],
-        ['pos_accounting_sync', 'pos_orders'],
+        [TRACKING.so, 'sales_orders'],
+        [TRACKING.po, 'purchase_orders'],
+        [TRACKING.pos, 'pos_orders'],
       ] as const) {
         try {
-          data[`${label}_cleared`] = db.prepare(`DELETE FROM ${table}`).run().changes;
+          data[`${label}_cleared`] = deleteAllSyncRows(table);
         } catch {
           data[`${label}_error`] = 'Table may not exist';
         }
@@ -101,6 +96,7 @@ export function registerPostingRoutes(router: Router): void {
   postOnly(
     router,
     '/fix-po-supplier/:id',
+    requireAdmin,
     styleA((req) => {
       const id = int(req.params.id);
       if (!id || id < 1) return { success: false, error: 'PO ID required' };
@@ -115,6 +111,7 @@ export function registerPostingRoutes(router: Router): void {
   postOnly(
     router,
     '/fix-po-suppliers',
+    requireAdmin,
     styleA((req) => {
       const updates = input(req).updates;
       if (!Array.isArray(updates)) return { success: false, error: 'updates array required: [{ id, name }]' };
@@ -144,9 +141,9 @@ export function registerPostingRoutes(router: Router): void {
         return posted(sync(id), text);
       }),
     );
-  poster('/create-voucher-from-so/:id', 'Sales Order ID required', (id) => salesOrderPosting.syncSingleOrder(id), (n) => `Sales voucher ${n} created`);
-  poster('/create-voucher-from-po/:id', 'Purchase Order ID required', (id) => purchaseOrderPosting.syncSingleOrder(id), (n) => `Purchase voucher ${n} created`);
-  poster('/create-voucher-from-pos/:id', 'POS Order ID required', (id) => posPosting.syncSingleOrder(id), (n) => `Sales voucher ${n} created from POS`);
+  poster('/create-voucher-from-so/:id', 'Sales Order ID required', (id) => soSync.syncSingleOrder(id), (n) => `Sales voucher ${n} created`);
+  poster('/create-voucher-from-po/:id', 'Purchase Order ID required', (id) => poSync.syncSingleOrder(id), (n) => `Purchase voucher ${n} created`);
+  poster('/create-voucher-from-pos/:id', 'POS Order ID required', (id) => posSync.syncSingleOrder(id), (n) => `Sales voucher ${n} created from POS`);
 
   router.get(
     '/pending-bank-imports',
