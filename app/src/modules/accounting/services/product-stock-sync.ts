@@ -156,7 +156,9 @@ function createStockItem(p: Product): StockItemAnswer {
         return { success: true, stockItemId: existing.id, status: 'exists' };
       }
       if (!String(p.name ?? '').trim()) throw new Error('Product has no name');
-      const group = findOrCreateStockGroup(p.stock_group as string | null, p.category_name as string | null);
+      // The catalogue fills `stock_group` with Primary by default: that is no choice of the user's over the category.
+      const own = typeof p.stock_group === 'string' && p.stock_group.trim().toLowerCase() === 'primary' && p.category_name ? null : (p.stock_group as string | null);
+      const group = findOrCreateStockGroup(own, p.category_name as string | null);
       const qty = currentStock(p);
       const cost = Number(p.purchase_price) || Number(p.purchase_rate) || 0;
       const id = Number(

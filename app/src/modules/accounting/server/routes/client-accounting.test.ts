@@ -308,6 +308,24 @@ describe('posting orders into the books', () => {
     expect(count("SELECT COUNT(*) AS n FROM stock_items WHERE name = 'Posted Soap'")).toBe(1);
   });
 
+  it.each([
+    ['pos', "INSERT INTO pos_orders (invoice_number, date, contact_name, grand_total, tax_total, payment_status) VALUES ('POS-ONCE', '2025-07-02', 'Asha', 236, 36, 'paid')", (n: string) => `Sales voucher ${n} created from POS`],
+    ['so', "INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('SO-ONCE', '2025-07-02', 'Asha', 236, 36, 'confirmed')", (n: string) => `Sales voucher ${n} created`],
+    ['po', "INSERT INTO purchase_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('PO-ONCE', '2025-07-02', 'Vasu Mills', 236, 36, 'received')", (n: string) => `Purchase voucher ${n} created`],
+  ])('/create-voucher-from-%s/:id posts once, refuses the repeat and wants a token', async (kind, insert, text) => {
+    const docId = Number(db().prepare(insert).run().lastInsertRowid);
+    const ref = `${kind.toUpperCase()}-ONCE`;
+    expect((await api('POST', `/create-voucher-from-${kind}/${docId}`, {}, null)).status).toBe(401);
+    const first = await api('POST', `/create-voucher-from-${kind}/${docId}`);
+    expect(first.body).toEqual({ success: true, voucherId: expect.any(Number), voucherNumber: expect.any(String), message: text(first.body.voucherNumber) });
+    const again = await api('POST', `/create-voucher-from-${kind}/${docId}`);
+    expect(again.body).toEqual({ success: false, error: 'Order already synced' });
+    // A reset through the route and a second posting still leave one voucher, the same one.
+    expect((await api('POST', '/reset-sync-status', { type: kind, order_id: docId })).body).toMatchObject({ success: true, deleted: 1 });
+    expect((await api('POST', `/create-voucher-from-${kind}/${docId}`)).body).toMatchObject({ success: true, voucherId: first.body.voucherId });
+    expect(count('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE reference_number = ?', ref)).toBe(1);
+  });
+
   it('clears the posting records table by table and fixes supplier names', async () => {
     const cleared = await api('POST', '/clear-all-sync-records');
     expect(cleared.body).toMatchObject({ success: true, message: 'All sync records cleared', data: { sales_orders_cleared: expect.any(Number) } });
