@@ -127,6 +127,34 @@ export function wholeRate(gstRate: unknown): number {
 
 export const DUTIES_GROUP = { contains: ['duties', 'tax'] };
 
+/** The party of an order, looked up joined and made under its group; no name gives none. */
+export function orderPartyLedger(partyName: string | null | undefined, group: 'Sundry Debtors' | 'Sundry Creditors', tag: string, createdLog?: string): LedgerRow | undefined {
+  const name = partyName && String(partyName).trim() ? String(partyName).trim() : null;
+  if (!name) return undefined;
+  return resolveLedger({
+    names: [name],
+    joined: true,
+    group: { equals: [group.toLowerCase()] },
+    missingGroupWarning: `${tag} ${group} group not found`,
+    createdLog: createdLog ? `${tag} ${createdLog}: ${name}` : undefined,
+  });
+}
+
+/** The order's sales or purchase ledger of a GST rate, looked up joined; without its group, any joined ledger of the word. */
+export function orderRateLedger(base: 'Sales' | 'Purchase', gstRate: unknown, tag: string): LedgerRow | undefined {
+  const r = wholeRate(gstRate);
+  const name = r > 0 ? `${base} ${r}%` : base;
+  const word = base.toLowerCase();
+  return resolveLedger({
+    names: [name],
+    joined: true,
+    group: { equals: [`${word} accounts`, `${word} account`] },
+    fallback: { ledgerNameContains: word, joined: true, warning: `${tag} ${base} Accounts group not found, using fallback` },
+    createdLog: `${tag} Creating new ${word} ledger: ${name}`,
+    foundLog: (n) => `${tag} Found ${word} ledger: ${n}`,
+  });
+}
+
 /** Among active types: the exact name, else the name in any case, else the first that begins with it. */
 export function getVoucherType(typeName: string): VoucherTypeRow | undefined {
   const db = booksDb();

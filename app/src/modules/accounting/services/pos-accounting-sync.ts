@@ -13,7 +13,9 @@ import {
   partyStateOf,
   postDocument,
   readItems,
-  syncCounts,
+  syncLog,
+  syncStats,
+  syncTableOf,
   syncRowOf,
   taxLedger,
   tradeLines,
@@ -27,16 +29,7 @@ export { isServiceItem };
 export const SYNC_INTERVAL_MS = 60_000;
 const TAG = '[pos-sync]';
 
-export const POS_SYNC_TABLE: SyncTable = {
-  table: 'pos_accounting_sync',
-  key: 'pos_order_id',
-  numberColumn: 'invoice_number',
-  indexes: [
-    ['idx_pos_sync_order', 'pos_order_id'],
-    ['idx_pos_sync_voucher', 'accounting_voucher_id'],
-  ],
-  itemColumns: true,
-};
+export const POS_SYNC_TABLE: SyncTable = syncTableOf('pos_accounting_sync', 'pos_order_id', 'invoice_number', 'pos', 'order', true);
 
 export type PosOrder = Record<string, unknown> & { id: number; invoice_number?: string | null };
 
@@ -77,7 +70,7 @@ export function findOrCreatePartyLedger(partyName: string | null | undefined): L
 
 const reference = (o: PosOrder): string => (o.invoice_number ? String(o.invoice_number) : `POS-${o.id}`);
 
-const PENDING = `p.payment_status = 'paid' AND (p.tally_sync_status = 'not_synced' OR p.tally_sync_status IS NULL)`;
+const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status = 'not_synced' OR d.tally_sync_status IS NULL)`;
 
 /** Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well. */
 export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): PosOrder[] {
@@ -87,9 +80,9 @@ export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): Po
   const rows = options.retryFailed ? ` AND s.sync_status = 'success'` : '';
   return db
     .prepare(
-      `SELECT p.* FROM pos_orders p WHERE ${PENDING}
-         AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = p.id${rows})
-       ORDER BY p.id`,
+      `SELECT d.* FROM pos_orders d WHERE ${PENDING}
+         AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = d.id${rows})
+       ORDER BY d.id`,
     )
     .all() as PosOrder[];
 }
@@ -148,36 +141,11 @@ export function syncSingleOrder(posOrderId: number): PostingResult {
 }
 
 export function getSyncStats(): { total: number; synced: number | null; failed: number | null; pending: number } {
-  const counts = syncCounts(POS_SYNC_TABLE);
-  let pending = 0;
-  try {
-    pending = (
-      booksDb()
-        .prepare(
-          `SELECT COUNT(*) AS n FROM pos_orders p WHERE ${PENDING}
-             AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = p.id)`,
-        )
-        .get() as { n: number }
-    ).n;
-  } catch {
-    pending = 0;
-  }
-  return { ...counts, pending };
+  return syncStats(POS_SYNC_TABLE, 'pos_orders', PENDING);
 }
 
 export function getSyncLog(limit = 50): Record<string, unknown>[] {
-  ensureSyncTable();
-  const db = booksDb();
-  const join = tableExists(db, 'pos_orders');
-  return db
-    .prepare(
-      join
-        ? `SELECT s.*, p.contact_name, p.grand_total, p.payment_method FROM pos_accounting_sync s
-           LEFT JOIN pos_orders p ON p.id = s.pos_order_id ORDER BY s.synced_at DESC, s.id DESC LIMIT ?`
-        : `SELECT s.*, NULL AS contact_name, NULL AS grand_total, NULL AS payment_method FROM pos_accounting_sync s
-           ORDER BY s.synced_at DESC, s.id DESC LIMIT ?`,
-    )
-    .all(Math.max(1, Math.trunc(Number(limit)) || 50)) as Record<string, unknown>[];
+  return syncLog(POS_SYNC_TABLE, 'pos_orders', ['contact_name', 'grand_total', 'payment_method'], limit);
 }
 
 /** Makes a bill pending again. Its earlier voucher, when still in the books, is recorded again by the next posting. */

@@ -149,6 +149,47 @@ export function syncCounts(t: SyncTable): { total: number; synced: number | null
     .get() as { total: number; synced: number | null; failed: number | null };
 }
 
+/** The counts of the record table with the pending documents of the source: `pending` is 0 when that count fails. */
+export function syncStats(t: SyncTable, source: string, pendingWhere: string): { total: number; synced: number | null; failed: number | null; pending: number } {
+  const counts = syncCounts(t);
+  let pending = 0;
+  try {
+    pending = booksDb()
+      .prepare(`SELECT COUNT(*) FROM ${source} d WHERE ${pendingWhere} AND NOT EXISTS (SELECT 1 FROM ${t.table} s WHERE s.${t.key} = d.id)`)
+      .pluck()
+      .get() as number;
+  } catch {
+    pending = 0;
+  }
+  return { ...counts, pending };
+}
+
+/** The newest records first, each with the named fields of its source document (empty when it is gone). */
+export function syncLog(t: SyncTable, source: string, fields: string[], limit: unknown = 50): Record<string, unknown>[] {
+  ensureSyncTable(t);
+  const db = booksDb();
+  const joined = tableExists(db, source);
+  const cols = fields.map((f) => (joined ? `d.${f}` : `NULL AS ${f}`)).join(', ');
+  const join = joined ? `LEFT JOIN ${source} d ON d.id = s.${t.key}` : '';
+  return db
+    .prepare(`SELECT s.*, ${cols} FROM ${t.table} s ${join} ORDER BY s.synced_at DESC, s.id DESC LIMIT ?`)
+    .all(Math.max(1, Math.trunc(Number(limit)) || 50)) as Record<string, unknown>[];
+}
+
+/** The record table of a source: `<table>` keyed by `<key>`, indexes `idx_<short>_sync_<doc>` and `idx_<short>_sync_voucher`. */
+export function syncTableOf(table: string, key: string, numberColumn: string, short: string, doc: string, itemColumns: boolean): SyncTable {
+  return {
+    table,
+    key,
+    numberColumn,
+    indexes: [
+      [`idx_${short}_sync_${doc}`, key],
+      [`idx_${short}_sync_voucher`, 'accounting_voucher_id'],
+    ],
+    itemColumns,
+  };
+}
+
 // ── Posting one document ──
 
 export interface Document {

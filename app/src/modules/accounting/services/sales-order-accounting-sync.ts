@@ -1,45 +1,20 @@
 // Confirmed sales orders into the books as sales vouchers: on a timer, on demand and when an order is invoiced.
 import { makeOrderBookSync, type OrderRow } from './order-book-sync.js';
-import { getNextVoucherNumber as nextNumber, resolveLedger, wholeRate, type LedgerRow } from './order-posting.js';
-import type { PostingResult, SyncTable } from './posting-family.js';
+import { getNextVoucherNumber as nextNumber, orderPartyLedger, orderRateLedger, resolveLedger, type LedgerRow } from './order-posting.js';
+import { syncTableOf, type PostingResult, type SyncTable } from './posting-family.js';
 
 const TAG = '[so-sync]';
 export const SYNC_INTERVAL_MS = 60_000;
 
-export const SO_SYNC_TABLE: SyncTable = {
-  table: 'sales_order_accounting_sync',
-  key: 'sales_order_id',
-  numberColumn: 'order_number',
-  indexes: [
-    ['idx_so_sync_order', 'sales_order_id'],
-    ['idx_so_sync_voucher', 'accounting_voucher_id'],
-  ],
-  itemColumns: true,
-};
+export const SO_SYNC_TABLE: SyncTable = syncTableOf('sales_order_accounting_sync', 'sales_order_id', 'order_number', 'so', 'order', true);
 
 /** The customer's ledger under Sundry Debtors; no name gives none. */
 export function findOrCreatePartyLedger(partyName: string | null | undefined): LedgerRow | undefined {
-  const name = partyName && String(partyName).trim() ? String(partyName).trim() : null;
-  if (!name) return undefined;
-  return resolveLedger({
-    names: [name],
-    joined: true,
-    group: { equals: ['sundry debtors'] },
-    missingGroupWarning: `${TAG} Sundry Debtors group not found`,
-  });
+  return orderPartyLedger(partyName, 'Sundry Debtors', TAG);
 }
 
 export function findOrCreateSalesLedger(gstRate: unknown): LedgerRow | undefined {
-  const r = wholeRate(gstRate);
-  const name = r > 0 ? `Sales ${r}%` : 'Sales';
-  return resolveLedger({
-    names: [name],
-    joined: true,
-    group: { equals: ['sales accounts', 'sales account'] },
-    fallback: { ledgerNameContains: 'sales', joined: true, warning: `${TAG} Sales Accounts group not found, using fallback` },
-    createdLog: `${TAG} Creating new sales ledger: ${name}`,
-    foundLog: (n) => `${TAG} Found sales ledger: ${n}`,
-  });
+  return orderRateLedger('Sales', gstRate, TAG);
 }
 
 /** The older lookup of a general sales ledger; never creates. */
@@ -72,12 +47,7 @@ const sync = makeOrderBookSync({
   verboseHandOver: true,
 });
 
-export const ensureSyncTable = sync.ensureSyncTable;
+export const { ensureSyncTable, runSync, startSync, stopSync, getSyncHistory, syncSingleOrder } = sync;
 export const createSalesVoucherFromOrder = sync.createVoucherFromOrder;
 export const getPendingSalesOrders = sync.pendingOrders;
-export const runSync = sync.runSync;
-export const startSync = sync.startSync;
-export const stopSync = sync.stopSync;
-export const getSyncHistory = sync.getSyncHistory;
-export const syncSingleOrder = sync.syncSingleOrder;
 export const syncOrderToAccounting: (order: OrderRow | null | undefined) => PostingResult = sync.syncOrderToAccounting;

@@ -11,7 +11,9 @@ import {
   makeRunner,
   partyStateOf,
   postDocument,
-  syncCounts,
+  syncLog,
+  syncStats,
+  syncTableOf,
   type PostingResult,
   type SyncTable,
 } from './posting-family.js';
@@ -20,16 +22,7 @@ import { findOrCreatePartyLedger } from './sales-order-accounting-sync.js';
 const TAG = '[travel-sync]';
 export const SYNC_INTERVAL_MS = 120_000;
 
-export const TRAVEL_SYNC_TABLE: SyncTable = {
-  table: 'travel_accounting_sync',
-  key: 'travel_booking_id',
-  numberColumn: 'booking_number',
-  indexes: [
-    ['idx_travel_sync_booking', 'travel_booking_id'],
-    ['idx_travel_sync_voucher', 'accounting_voucher_id'],
-  ],
-  itemColumns: false,
-};
+export const TRAVEL_SYNC_TABLE: SyncTable = syncTableOf('travel_accounting_sync', 'travel_booking_id', 'booking_number', 'travel', 'booking', false);
 
 export type Booking = Record<string, unknown> & { id: number; booking_number?: string | null };
 
@@ -77,7 +70,7 @@ export const findOrCreateCGSTLedger = (): LedgerRow | undefined => outputTax('CG
 export const findOrCreateSGSTLedger = (): LedgerRow | undefined => outputTax('SGST');
 export const findOrCreateIGSTLedger = (): LedgerRow | undefined => outputTax('IGST');
 
-const PENDING = `b.status = 'confirmed' AND b.tally_posted = 0 AND b.is_cancellation = 0 AND (b.is_deleted = 0 OR b.is_deleted IS NULL)`;
+const PENDING = `d.status = 'confirmed' AND d.tally_posted = 0 AND d.is_cancellation = 0 AND (d.is_deleted = 0 OR d.is_deleted IS NULL)`;
 
 /** Confirmed bookings not posted, cancelled or deleted, and without a record; none without the travel table. */
 export function getPendingTravelBookings(options: { retryFailed?: boolean } = {}): Booking[] {
@@ -87,9 +80,9 @@ export function getPendingTravelBookings(options: { retryFailed?: boolean } = {}
   const rows = options.retryFailed ? ` AND s.sync_status = 'success'` : '';
   return db
     .prepare(
-      `SELECT b.* FROM travel_bookings b WHERE ${PENDING}
-         AND NOT EXISTS (SELECT 1 FROM travel_accounting_sync s WHERE s.travel_booking_id = b.id${rows})
-       ORDER BY b.id`,
+      `SELECT d.* FROM travel_bookings d WHERE ${PENDING}
+         AND NOT EXISTS (SELECT 1 FROM travel_accounting_sync s WHERE s.travel_booking_id = d.id${rows})
+       ORDER BY d.id`,
     )
     .all() as Booking[];
 }
@@ -181,35 +174,11 @@ function syncRow(bookingId: number): { sync_status: string | null; voucher_numbe
 }
 
 export function getSyncStats(): { total: number; synced: number | null; failed: number | null; pending: number } {
-  const counts = syncCounts(TRAVEL_SYNC_TABLE);
-  let pending = 0;
-  try {
-    const db = booksDb();
-    if (tableExists(db, 'travel_bookings')) {
-      pending = (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM travel_bookings b WHERE ${PENDING}
-               AND NOT EXISTS (SELECT 1 FROM travel_accounting_sync s WHERE s.travel_booking_id = b.id)`,
-          )
-          .get() as { n: number }
-      ).n;
-    }
-  } catch {
-    pending = 0;
-  }
-  return { ...counts, pending };
+  return syncStats(TRAVEL_SYNC_TABLE, 'travel_bookings', PENDING);
 }
 
 export function getSyncLog(limit = 50): Record<string, unknown>[] {
-  ensureSyncTable();
-  const db = booksDb();
-  const sql = tableExists(db, 'travel_bookings')
-    ? `SELECT s.*, b.billing_company, b.total_amount, b.booking_type FROM travel_accounting_sync s
-       LEFT JOIN travel_bookings b ON b.id = s.travel_booking_id ORDER BY s.synced_at DESC, s.id DESC LIMIT ?`
-    : `SELECT s.*, NULL AS billing_company, NULL AS total_amount, NULL AS booking_type FROM travel_accounting_sync s
-       ORDER BY s.synced_at DESC, s.id DESC LIMIT ?`;
-  return db.prepare(sql).all(Math.max(1, Math.trunc(Number(limit)) || 50)) as Record<string, unknown>[];
+  return syncLog(TRAVEL_SYNC_TABLE, 'travel_bookings', ['billing_company', 'total_amount', 'booking_type'], limit);
 }
 
 /** Makes a booking pending again; its earlier voucher, when still in the books, is recorded again rather than doubled. */
