@@ -1,0 +1,73 @@
+// Opening the accounting workspace in a real Chromium posts the pending bill and orders into the books:
+// the notice says how many, and the day book lists them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+
+const CHROMIUM = findChromium();
+const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-book-posting-'));
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  // The background timers stay out of it: the workspace's own posting is what is seen here.
+  const loader = running.context.moduleLoader as { getModuleApi?: (id: string) => Record<string, unknown> | null } | undefined;
+  (loader?.getModuleApi?.('accounting')?.stopBookPosting as (() => void) | undefined)?.();
+  ensureSeeded();
+  const [y, m] = TODAY.split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  const fy = getFYForDate(TODAY) ?? createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` });
+  switchFY(fy.id);
+  const db = getDatabase();
+  db.prepare(
+    "INSERT INTO pos_orders (invoice_number, date, contact_name, grand_total, tax_total, payment_status, tally_sync_status) VALUES ('CB-501', ?, 'Walk-in Customer', 1180, 180, 'paid', 'not_synced')",
+  ).run(TODAY);
+  db.prepare("INSERT INTO sales_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('SO-501', ?, 'Lakshmi Textiles', 2360, 360, 'confirmed')").run(TODAY);
+  db.prepare("INSERT INTO purchase_orders (order_number, date, contact_name, grand_total, tax_total, current_stage) VALUES ('PO-501', ?, 'Surya Mills', 1120, 120, 'received')").run(TODAY);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[book-posting] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('posting when the workspace opens, in Chromium', () => {
+  it('posts the bill and the two orders, says so once, and the day book shows three vouchers', { timeout: 300_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    await page.waitForSelector('text=3 vouchers posted to the books from bills and orders');
+    await page.screenshot({ path: path.join(SHOTS, 'posted-notice.png') });
+
+    const refs = getDatabase().prepare("SELECT reference_number FROM accounting_vouchers WHERE reference_number LIKE '%-501' ORDER BY reference_number").pluck().all();
+    expect(refs).toEqual(['CB-501', 'PO-501', 'SO-501']);
+
+    await page.keyboard.press('k');
+    await page.waitForSelector('#accDayBook table tbody tr');
+    const rows = await page.$$eval('#accDayBook table tbody tr', (trs) => trs.map((tr) => tr.textContent ?? ''));
+    const ours = rows.filter((r) => /Cash Sales|Lakshmi Textiles|Surya Mills/.test(r));
+    expect(ours).toHaveLength(3);
+    await page.screenshot({ path: path.join(SHOTS, 'day-book.png') });
+    expect(fs.statSync(path.join(SHOTS, 'day-book.png')).size).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
