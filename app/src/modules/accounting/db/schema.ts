@@ -379,6 +379,8 @@ const INDEXES: [name: string, table: string, expr: string, unique?: boolean, whe
   ['idx_ledgers_name_nocase', 'ledgers', 'name COLLATE NOCASE'],
   ['idx_cost_centres_parent', 'cost_centres', 'parent_id'],
   ['idx_accounting_vouchers_type_fy', 'accounting_vouchers', 'voucher_type_id, financial_year_id, voucher_number'],
+  // The newest voucher of a type in a year, for the next number of the posting services.
+  ['idx_accounting_vouchers_type_fy_id', 'accounting_vouchers', 'voucher_type_id, financial_year_id, id'],
   ['idx_accounting_vouchers_date', 'accounting_vouchers', VOUCHER_DATE_SQL()],
   // Registers: one type over a period, in date order.
   ['idx_accounting_vouchers_type_date', 'accounting_vouchers', `voucher_type_id, ${VOUCHER_DATE_SQL()}`],

@@ -1,10 +1,29 @@
 // Helpers of the book posting services: ledgers found by name or made under their group, voucher types,
 // the next voucher number of a type, the inter-state test and the checks that keep one voucher per document.
 import { info, warn } from '../../../core/logger.js';
-import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { cachedStatement } from '../../../server/db/index.js';
 import { booksDb } from '../db/connection.js';
 import { getCompanyState } from '../db/masters.js';
-import { isVoucherNumberDuplicate } from '../db/vouchers.js';
+import { fyOfDate } from '../db/financial-years.js';
+
+/** A statement of fixed text on the books' connection, prepared once. */
+export function sql(text: string) {
+  booksDb();
+  return cachedStatement(text);
+}
+
+const seenTables = new WeakMap<object, Set<string>>();
+
+/** Whether the table exists; a table once seen is taken to stay (tables are never dropped by the product). */
+export function hasTable(name: string): boolean {
+  const db = booksDb();
+  let seen = seenTables.get(db);
+  if (!seen) seenTables.set(db, (seen = new Set()));
+  if (seen.has(name)) return true;
+  const found = !!sql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  if (found) seen.add(name);
+  return found;
+}
 
 export interface LedgerRow {
   id: number;
@@ -34,38 +53,36 @@ export function isInterState(partyState: string | null | undefined): boolean {
 }
 
 function findActiveLedger(name: string, joined: boolean): LedgerRow | undefined {
-  const sql = joined
-    ? 'SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE lower(l.name) = lower(?) AND l.is_active = 1 LIMIT 1'
-    : 'SELECT * FROM ledgers WHERE lower(name) = lower(?) AND is_active = 1 LIMIT 1';
-  return booksDb().prepare(sql).get(name) as LedgerRow | undefined;
+  const text = joined
+    ? 'SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = ? COLLATE NOCASE AND l.is_active = 1 LIMIT 1'
+    : 'SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE AND is_active = 1 LIMIT 1';
+  return sql(text).get(name) as LedgerRow | undefined;
 }
 
 function groupEqual(lowerName: string): { id: number; name: string } | undefined {
-  return booksDb().prepare('SELECT id, name FROM account_groups WHERE lower(name) = ? LIMIT 1').get(lowerName) as { id: number; name: string } | undefined;
+  return sql('SELECT id, name FROM account_groups WHERE lower(name) = ? LIMIT 1').get(lowerName) as { id: number; name: string } | undefined;
 }
 
 function groupContaining(fragments: string[]): { id: number; name: string } | undefined {
   const where = fragments.map(() => 'instr(lower(name), ?) > 0').join(' OR ');
-  return booksDb().prepare(`SELECT id, name FROM account_groups WHERE ${where} LIMIT 1`).get(...fragments) as { id: number; name: string } | undefined;
+  return sql(`SELECT id, name FROM account_groups WHERE ${where} LIMIT 1`).get(...fragments) as { id: number; name: string } | undefined;
 }
 
 function insertLedger(name: string, groupId: number): LedgerRow {
-  const db = booksDb();
-  const id = Number(db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(name, groupId).lastInsertRowid);
-  return db.prepare('SELECT * FROM ledgers WHERE id = ?').get(id) as LedgerRow;
+  const id = Number(sql('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(name, groupId).lastInsertRowid);
+  return sql('SELECT * FROM ledgers WHERE id = ?').get(id) as LedgerRow;
 }
 
 /** The general member: the ledger of that name, else a new one under the group found by equal name, prefix or fragment. */
 export function findOrCreateLedger(name: string, groupName: string): LedgerRow {
   const found = findActiveLedger(name, false);
   if (found) return found;
-  const db = booksDb();
   const g =
-    (db.prepare('SELECT id, name FROM account_groups WHERE lower(name) = lower(?) LIMIT 1').get(groupName) as { id: number; name: string } | undefined) ??
-    (db.prepare('SELECT id, name FROM account_groups WHERE substr(lower(name), 1, length(?)) = lower(?) LIMIT 1').get(groupName, groupName) as
+    (sql('SELECT id, name FROM account_groups WHERE lower(name) = lower(?) LIMIT 1').get(groupName) as { id: number; name: string } | undefined) ??
+    (sql('SELECT id, name FROM account_groups WHERE substr(lower(name), 1, length(?)) = lower(?) LIMIT 1').get(groupName, groupName) as
       | { id: number; name: string }
       | undefined) ??
-    (db.prepare('SELECT id, name FROM account_groups WHERE instr(lower(name), lower(?)) > 0 LIMIT 1').get(groupName) as { id: number; name: string } | undefined);
+    (sql('SELECT id, name FROM account_groups WHERE instr(lower(name), lower(?)) > 0 LIMIT 1').get(groupName) as { id: number; name: string } | undefined);
   if (!g) throw new Error(`Account group '${groupName}' not found`);
   const row = insertLedger(name, g.id);
   info(`[order-accounting] Created ledger: ${name} under ${g.name}`);
@@ -87,17 +104,15 @@ export interface LedgerMember {
 }
 
 function fallbackLedger(f: NonNullable<LedgerMember['fallback']>): LedgerRow | undefined {
-  const db = booksDb();
   if ('groupNameContains' in f) {
-    return db
-      .prepare('SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.is_active = 1 AND instr(lower(g.name), ?) > 0 LIMIT 1')
+    return sql('SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.is_active = 1 AND instr(lower(g.name), ?) > 0 LIMIT 1')
       .get(f.groupNameContains) as LedgerRow | undefined;
   }
   if (f.warning) warn(f.warning);
-  const sql = f.joined
+  const text = f.joined
     ? 'SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.is_active = 1 AND instr(lower(l.name), ?) > 0 LIMIT 1'
     : 'SELECT * FROM ledgers WHERE is_active = 1 AND instr(lower(name), ?) > 0 LIMIT 1';
-  return db.prepare(sql).get(f.ledgerNameContains) as LedgerRow | undefined;
+  return sql(text).get(f.ledgerNameContains) as LedgerRow | undefined;
 }
 
 export function resolveLedger(m: LedgerMember): LedgerRow | undefined {
@@ -157,11 +172,10 @@ export function orderRateLedger(base: 'Sales' | 'Purchase', gstRate: unknown, ta
 
 /** Among active types: the exact name, else the name in any case, else the first that begins with it. */
 export function getVoucherType(typeName: string): VoucherTypeRow | undefined {
-  const db = booksDb();
   return (
-    (db.prepare('SELECT * FROM voucher_types WHERE is_active = 1 AND name = ? LIMIT 1').get(typeName) as VoucherTypeRow | undefined) ??
-    (db.prepare('SELECT * FROM voucher_types WHERE is_active = 1 AND lower(name) = lower(?) LIMIT 1').get(typeName) as VoucherTypeRow | undefined) ??
-    (db.prepare('SELECT * FROM voucher_types WHERE is_active = 1 AND substr(lower(name), 1, length(?)) = lower(?) LIMIT 1').get(typeName, typeName) as
+    (sql('SELECT * FROM voucher_types WHERE is_active = 1 AND name = ? LIMIT 1').get(typeName) as VoucherTypeRow | undefined) ??
+    (sql('SELECT * FROM voucher_types WHERE is_active = 1 AND lower(name) = lower(?) LIMIT 1').get(typeName) as VoucherTypeRow | undefined) ??
+    (sql('SELECT * FROM voucher_types WHERE is_active = 1 AND substr(lower(name), 1, length(?)) = lower(?) LIMIT 1').get(typeName, typeName) as
       | VoucherTypeRow
       | undefined)
   );
@@ -169,34 +183,50 @@ export function getVoucherType(typeName: string): VoucherTypeRow | undefined {
 
 /** The type's prefix (else the default) and the trailing digits of the type's newest voucher in the year plus one. */
 export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null, defaultPrefix = ''): string {
-  const db = booksDb();
-  const type = db.prepare('SELECT prefix FROM voucher_types WHERE id = ?').get(voucherTypeId) as { prefix: string | null } | undefined;
+  const type = sql('SELECT prefix FROM voucher_types WHERE id = ?').get(voucherTypeId) as { prefix: string | null } | undefined;
   const prefix = type?.prefix ? String(type.prefix) : defaultPrefix;
-  const last = db
-    .prepare('SELECT voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND financial_year_id IS ? ORDER BY id DESC LIMIT 1')
-    .get(voucherTypeId, fyId) as { voucher_number: string | null } | undefined;
+  const last = (
+    fyId === null || fyId === undefined
+      ? sql('SELECT voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND financial_year_id IS NULL ORDER BY id DESC LIMIT 1').get(voucherTypeId)
+      : sql('SELECT voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND financial_year_id = ? ORDER BY id DESC LIMIT 1').get(voucherTypeId, fyId)
+  ) as { voucher_number: string | null } | undefined;
   const digits = /(\d+)$/.exec(String(last?.voucher_number ?? ''))?.[1];
   const seq = digits ? Number(BigInt(digits) + 1n) : 1;
   return `${prefix}${seq}`;
 }
+
+const taken = (voucherTypeId: number, fyId: number, number: string): boolean =>
+  !!sql('SELECT 1 FROM accounting_vouchers WHERE voucher_type_id = ? AND financial_year_id = ? AND voucher_number = ? AND is_cancelled = 0 LIMIT 1').get(
+    voucherTypeId,
+    fyId,
+    number,
+  );
 
 /** The next number, stepping past numbers already taken in the year (a number typed in by hand). */
 export function nextFreeVoucherNumber(voucherTypeId: number, fyId: number, defaultPrefix: string): string {
   let number = getNextVoucherNumber(voucherTypeId, fyId, defaultPrefix);
   const m = /^(.*?)(\d+)$/.exec(number);
   if (!m) return number;
-  for (let seq = Number(m[2]); isVoucherNumberDuplicate(voucherTypeId, fyId, number); ) {
+  for (let seq = Number(m[2]); taken(voucherTypeId, fyId, number); ) {
     seq += 1;
     number = `${m[1]}${seq}`;
   }
   return number;
 }
 
+/** The stored year holding the date, as the books pick it; a date outside every year is refused. */
+export function financialYearIdFor(date: string): number {
+  const fy = sql('SELECT id FROM financial_years WHERE start_date <= ? AND end_date >= ? ORDER BY is_active DESC, id LIMIT 1').get(date, date) as
+    | { id: number }
+    | undefined;
+  if (!fy) throw new Error(`Create the financial year ${fyOfDate(date).name} first`);
+  return fy.id;
+}
+
 /** The voucher, not cancelled, that carries the reference. */
 export function findLiveVoucher(referenceNumber: string | null | undefined): { id: number; voucher_number: string | null } | undefined {
   if (!referenceNumber) return undefined;
-  return booksDb()
-    .prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE reference_number = ? AND is_cancelled = 0 ORDER BY id LIMIT 1')
+  return sql('SELECT id, voucher_number FROM accounting_vouchers WHERE reference_number = ? AND is_cancelled = 0 ORDER BY id LIMIT 1')
     .get(referenceNumber) as { id: number; voucher_number: string | null } | undefined;
 }
 
@@ -208,9 +238,8 @@ export function voucherExists(referenceNumber: string | null | undefined): boole
 export function wasDeleted(referenceNumber: string | null | undefined): boolean {
   if (!referenceNumber) return false;
   try {
-    const db = booksDb();
-    if (!tableExists(db, 'deleted_vouchers')) return false;
-    return !!db.prepare('SELECT 1 FROM deleted_vouchers WHERE invoice_number = ? OR voucher_number = ? LIMIT 1').get(referenceNumber, referenceNumber);
+    if (!hasTable('deleted_vouchers')) return false;
+    return !!sql('SELECT 1 FROM deleted_vouchers WHERE invoice_number = ? OR voucher_number = ? LIMIT 1').get(referenceNumber, referenceNumber);
   } catch {
     return false;
   }

@@ -5,13 +5,13 @@ import { error as logError, info, warn } from '../../../core/logger.js';
 import type { DB } from '../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2, todayUtc } from '../db/connection.js';
-import { requireFYForDate } from '../db/financial-years.js';
 import { seedAccountingData } from '../db/seed.js';
 import { createVoucher, type VoucherLine } from './accounting-engine.js';
 import { normalizeDate } from './accounting-utils.js';
 import { featuresDb } from './feature-tables.js';
 import {
   DUTIES_GROUP,
+  financialYearIdFor,
   findLiveVoucher,
   findOrCreateLedger,
   getVoucherType,
@@ -19,6 +19,8 @@ import {
   nextFreeVoucherNumber,
   resolveLedger,
   wasDeleted,
+  hasTable,
+  sql,
   type LedgerRow,
 } from './order-posting.js';
 
@@ -65,7 +67,7 @@ export function ensureSyncTable(t: SyncTable): void {
   const db = featuresDb();
   let done = readyTables.get(db);
   if (!done) readyTables.set(db, (done = new Set()));
-  if (done.has(t.table) && tableExists(db, t.table)) return;
+  if (done.has(t.table) && hasTable(t.table)) return;
   if (t.itemColumns) ensureItemColumns(db);
   db.exec(`CREATE TABLE IF NOT EXISTS ${t.table} (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -95,7 +97,7 @@ export interface SyncRow {
 
 export function syncRowOf(t: SyncTable, docId: number): SyncRow | undefined {
   ensureSyncTable(t);
-  return booksDb().prepare(`SELECT * FROM ${t.table} WHERE ${t.key} = ?`).get(docId) as SyncRow | undefined;
+  return sql(`SELECT * FROM ${t.table} WHERE ${t.key} = ?`).get(docId) as SyncRow | undefined;
 }
 
 /** Writes the document's one record, replacing an earlier one. */
@@ -108,15 +110,13 @@ export function recordSync(
   status: 'success' | 'error',
   errorMessage: string | null,
 ): void {
-  booksDb()
-    .prepare(
+  sql(
       `INSERT INTO ${t.table} (${t.key}, ${t.numberColumn}, accounting_voucher_id, voucher_number, synced_at, sync_status, error_message)
        VALUES (?, ?, ?, ?, datetime('now'), ?, ?)
        ON CONFLICT(${t.key}) DO UPDATE SET ${t.numberColumn} = excluded.${t.numberColumn}, accounting_voucher_id = excluded.accounting_voucher_id,
          voucher_number = excluded.voucher_number, synced_at = excluded.synced_at,
          sync_status = excluded.sync_status, error_message = excluded.error_message`,
-    )
-    .run(docId, docNumber, voucherId, voucherNumber, status, errorMessage);
+  ).run(docId, docNumber, voucherId, voucherNumber, status, errorMessage);
 }
 
 export function deleteSyncRow(t: SyncTable, docId: number): number {
@@ -237,11 +237,11 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
       const d = draft();
       const type = getVoucherType(d.typeName);
       if (!type) throw new Error(`Voucher type '${d.typeName}' not found`);
-      const fy = requireFYForDate(d.date);
+      const fyId = financialYearIdFor(d.date);
       const v = createVoucher(type.name, d.date, d.lines, {
         narration: d.narration,
         reference_number: doc.reference,
-        voucher_number: nextFreeVoucherNumber(type.id, fy.id, d.defaultPrefix),
+        voucher_number: nextFreeVoucherNumber(type.id, fyId, d.defaultPrefix),
         party_ledger_id: d.partyLedgerId,
       });
       recordSync(t, doc.id, doc.number, v.id, v.voucher_number, 'success', null);
@@ -294,6 +294,9 @@ export interface RunnerSpec<T> {
   failWord: string;
 }
 
+/** How many documents a background run commits together. */
+export const RUN_BATCH = 250;
+
 /** The family's runner: one run at a time, one document's failure never stops the run. */
 export function makeRunner<T>(spec: RunnerSpec<T>): { runSync: () => RunResult; isRunning: () => boolean } {
   let running = false;
@@ -311,16 +314,22 @@ export function makeRunner<T>(spec: RunnerSpec<T>): { runSync: () => RunResult; 
         return result;
       }
       info(spec.foundLog(docs.length));
-      for (const doc of docs) {
-        const r = spec.post(doc);
-        if (r.success) {
-          result.synced += 1;
-          if (spec.successLog) info(spec.successLog(doc, r));
-        } else {
-          result.failed += 1;
-          result.errors!.push(spec.errorEntry(doc, r.error ?? 'Unknown error'));
-          warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
-        }
+      // Documents are committed a batch at a time; each one still stands or falls alone within its batch.
+      const db = booksDb();
+      for (let i = 0; i < docs.length; i += RUN_BATCH) {
+        db.transaction(() => {
+          for (const doc of docs.slice(i, i + RUN_BATCH)) {
+            const r = spec.post(doc);
+            if (r.success) {
+              result.synced += 1;
+              if (spec.successLog) info(spec.successLog(doc, r));
+            } else {
+              result.failed += 1;
+              result.errors!.push(spec.errorEntry(doc, r.error ?? 'Unknown error'));
+              warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
+            }
+          }
+        })();
       }
       info(`${spec.tag} Sync complete: ${result.synced} synced, ${result.failed} failed`);
     } catch (err) {
@@ -387,9 +396,8 @@ export interface ItemLine {
 
 /** The document's item rows in their order, with the taxable value of each. */
 export function readItems(itemsTable: string, orderId: number): ItemLine[] {
-  const db = booksDb();
-  if (!tableExists(db, itemsTable)) return [];
-  const rows = db.prepare(`SELECT * FROM ${itemsTable} WHERE order_id = ? ORDER BY sort_order, id`).all(orderId) as Record<string, unknown>[];
+  if (!hasTable(itemsTable)) return [];
+  const rows = sql(`SELECT * FROM ${itemsTable} WHERE order_id = ? ORDER BY sort_order, id`).all(orderId) as Record<string, unknown>[];
   return rows.map((r) => {
     const qty = Number(r.quantity) || 0;
     const rate = Number(r.rate) || 0;
@@ -409,14 +417,25 @@ export function readItems(itemsTable: string, orderId: number): ItemLine[] {
 
 /** The stock item made from the product, else one of the same name. */
 export function stockItemFor(item: ItemLine): number | null {
-  const db = featuresDb();
+  ensureStockItemIndexes();
   if (item.productId) {
-    const byProduct = db.prepare('SELECT id FROM stock_items WHERE product_id = ? LIMIT 1').get(item.productId) as { id: number } | undefined;
+    const byProduct = sql('SELECT id FROM stock_items WHERE product_id = ? LIMIT 1').get(item.productId) as { id: number } | undefined;
     if (byProduct) return byProduct.id;
   }
   if (!item.name) return null;
-  const byName = db.prepare('SELECT id FROM stock_items WHERE lower(name) = lower(?) LIMIT 1').get(item.name) as { id: number } | undefined;
+  const byName = sql('SELECT id FROM stock_items WHERE name = ? COLLATE NOCASE LIMIT 1').get(item.name) as { id: number } | undefined;
   return byName?.id ?? null;
+}
+
+const indexedStock = new WeakSet<DB>();
+
+/** Stock items are found by their product and by name in any case; both lookups get an index. */
+export function ensureStockItemIndexes(): void {
+  const db = featuresDb();
+  if (indexedStock.has(db)) return;
+  db.exec(`CREATE INDEX IF NOT EXISTS idx_stock_items_product ON stock_items(product_id);
+    CREATE INDEX IF NOT EXISTS idx_stock_items_name_nocase ON stock_items(name COLLATE NOCASE)`);
+  indexedStock.add(db);
 }
 
 export const SERVICE_KEYWORDS = [
@@ -522,8 +541,7 @@ export function partyStateOf(party: LedgerRow, contactId: unknown): string | nul
   if (party.state && String(party.state).trim()) return String(party.state);
   const id = Number(contactId);
   if (!id) return null;
-  const db = booksDb();
-  if (!tableExists(db, 'contacts')) return null;
-  const c = db.prepare('SELECT state FROM contacts WHERE id = ?').get(id) as { state: string | null } | undefined;
+  if (!hasTable('contacts')) return null;
+  const c = sql('SELECT state FROM contacts WHERE id = ?').get(id) as { state: string | null } | undefined;
   return c?.state ? String(c.state) : null;
 }

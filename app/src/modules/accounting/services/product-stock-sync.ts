@@ -3,7 +3,7 @@ import { error as logError, info } from '../../../core/logger.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { featuresDb } from './feature-tables.js';
-import { SyncTimers, errorText } from './posting-family.js';
+import { SyncTimers, ensureStockItemIndexes, errorText } from './posting-family.js';
 
 const TAG = '[product-stock-sync]';
 export const SYNC_INTERVAL_MS = 120_000;
@@ -46,6 +46,7 @@ export function ensureSyncTable(): void {
   const cols = db.prepare('PRAGMA table_info(product_stock_sync)').all() as { name: string }[];
   if (!cols.some((c) => c.name === 'product_name')) db.exec('ALTER TABLE product_stock_sync ADD COLUMN product_name TEXT');
   db.prepare("UPDATE product_stock_sync SET sync_status = 'error' WHERE sync_status = 'failed'").run();
+  ensureStockItemIndexes();
 }
 
 function groupByName(name: string): StockGroupRow | undefined {
@@ -147,7 +148,7 @@ function createStockItem(p: Product): StockItemAnswer {
   try {
     return db.transaction((): StockItemAnswer => {
       const existing = (db.prepare('SELECT id, product_id FROM stock_items WHERE product_id = ? LIMIT 1').get(p.id) ??
-        db.prepare('SELECT id, product_id FROM stock_items WHERE lower(name) = lower(?) LIMIT 1').get(String(p.name))) as
+        db.prepare('SELECT id, product_id FROM stock_items WHERE name = ? COLLATE NOCASE LIMIT 1').get(String(p.name))) as
         | { id: number; product_id: number | null }
         | undefined;
       if (existing) {
