@@ -1,0 +1,100 @@
+// `npm run sample:documents`: writes a paid counter bill, a confirmed sales order and a received purchase
+// order, each with two item lines, into the application's database, so the running application posts them
+// into the books within a minute. Prints what it wrote and where.
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { closeDatabase, getDatabase, getDatabasePath } from '../app/src/server/db/index.js';
+import { runMigrations } from '../app/src/server/db/migrations.js';
+
+export interface SampleDocuments {
+  posOrderId: number;
+  salesOrderId: number;
+  purchaseOrderId: number;
+  numbers: { bill: string; salesOrder: string; purchaseOrder: string };
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** Two lines of one rate each: taxable value, tax, and the document's totals. */
+function lines(items: { name: string; qty: number; rate: number; gst: number }[]) {
+  const rows = items.map((i) => {
+    const taxable = round2(i.qty * i.rate);
+    const tax = round2((taxable * i.gst) / 100);
+    return { ...i, taxable, tax, total: round2(taxable + tax) };
+  });
+  const subtotal = round2(rows.reduce((s, r) => s + r.taxable, 0));
+  const taxTotal = round2(rows.reduce((s, r) => s + r.tax, 0));
+  return { rows, subtotal, taxTotal, grandTotal: round2(subtotal + taxTotal) };
+}
+
+export async function writeSampleDocuments(today = new Date().toISOString().slice(0, 10)): Promise<SampleDocuments> {
+  const db = getDatabase();
+  await runMigrations({ db });
+  const stamp = Date.now().toString(36).toUpperCase();
+  const numbers = { bill: `CB-${stamp}`, salesOrder: `SO-${stamp}`, purchaseOrder: `PO-${stamp}` };
+  return db.transaction((): SampleDocuments => {
+    const bill = lines([
+      { name: 'Basmati Rice 5kg', qty: 2, rate: 450, gst: 5 },
+      { name: 'Sunflower Oil 1L', qty: 3, rate: 160, gst: 5 },
+    ]);
+    const posOrderId = Number(
+      db
+        .prepare(
+          `INSERT INTO pos_orders (invoice_number, date, contact_name, subtotal, tax_total, grand_total, payment_method, payment_status, amount_paid, tally_sync_status)
+           VALUES (?, ?, NULL, ?, ?, ?, 'cash', 'paid', ?, 'not_synced')`,
+        )
+        .run(numbers.bill, today, bill.subtotal, bill.taxTotal, bill.grandTotal, bill.grandTotal).lastInsertRowid,
+    );
+    const addPosItem = db.prepare(
+      'INSERT INTO pos_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    bill.rows.forEach((r, k) => addPosItem.run(posOrderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+
+    const sale = lines([
+      { name: 'Cotton Saree', qty: 10, rate: 1200, gst: 5 },
+      { name: 'Silk Dupatta', qty: 5, rate: 800, gst: 12 },
+    ]);
+    const salesOrderId = Number(
+      db
+        .prepare(
+          "INSERT INTO sales_orders (order_number, date, contact_name, current_stage, subtotal, tax_total, grand_total) VALUES (?, ?, 'Lakshmi Textiles', 'confirmed', ?, ?, ?)",
+        )
+        .run(numbers.salesOrder, today, sale.subtotal, sale.taxTotal, sale.grandTotal).lastInsertRowid,
+    );
+    const addSoItem = db.prepare(
+      'INSERT INTO sales_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    sale.rows.forEach((r, k) => addSoItem.run(salesOrderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+
+    const buy = lines([
+      { name: 'Cotton Yarn 40s', qty: 100, rate: 220, gst: 5 },
+      { name: 'Packing Cartons', qty: 50, rate: 40, gst: 18 },
+    ]);
+    const purchaseOrderId = Number(
+      db
+        .prepare(
+          "INSERT INTO purchase_orders (order_number, date, contact_name, current_stage, subtotal, tax_total, grand_total) VALUES (?, ?, 'Surya Mills', 'received', ?, ?, ?)",
+        )
+        .run(numbers.purchaseOrder, today, buy.subtotal, buy.taxTotal, buy.grandTotal).lastInsertRowid,
+    );
+    const addPoItem = db.prepare(
+      'INSERT INTO purchase_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    buy.rows.forEach((r, k) => addPoItem.run(purchaseOrderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+    return { posOrderId, salesOrderId, purchaseOrderId, numbers };
+  })();
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const out = await writeSampleDocuments();
+    console.log(`Wrote into ${getDatabasePath()}:`);
+    console.log(`  paid bill ${out.numbers.bill} (pos_orders id ${out.posOrderId})`);
+    console.log(`  confirmed sales order ${out.numbers.salesOrder} (sales_orders id ${out.salesOrderId})`);
+    console.log(`  received purchase order ${out.numbers.purchaseOrder} (purchase_orders id ${out.purchaseOrderId})`);
+    console.log('The running application posts them into the books within a minute (see the day book).');
+    console.log(`Posting the bill by hand afterwards is refused: POST /api/client-accounting/create-voucher-from-pos/${out.posOrderId}`);
+  } finally {
+    closeDatabase();
+  }
+}
