@@ -14,6 +14,7 @@ export interface SampleDocuments {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+let written = 0;
 
 /** Two lines of one rate each: taxable value, tax, and the document's totals. */
 function lines(items: { name: string; qty: number; rate: number; gst: number }[]) {
@@ -30,7 +31,8 @@ function lines(items: { name: string; qty: number; rate: number; gst: number }[]
 export async function writeSampleDocuments(today = new Date().toISOString().slice(0, 10)): Promise<SampleDocuments> {
   const db = getDatabase();
   await runMigrations({ db });
-  const stamp = Date.now().toString(36).toUpperCase();
+  written += 1;
+  const stamp = `${Date.now().toString(36).toUpperCase()}${written}`;
   const numbers = { bill: `CB-${stamp}`, salesOrder: `SO-${stamp}`, purchaseOrder: `PO-${stamp}` };
   return db.transaction((): SampleDocuments => {
     const bill = lines([
