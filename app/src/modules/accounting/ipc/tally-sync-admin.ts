@@ -23,5 +23,7 @@ export const TALLY_SYNC_ADMIN_CHANNELS = [
   'accounting:tally-resolve-conflict',
   'accounting:tally-auto-resolve-conflicts',
   'accounting:tally-save-sync-rule',
+  'accounting:tally-send-pending-changes',
+  'accounting:tally-retry-failed-changes',
   'accounting:import-tally-xml',
 ] as const;

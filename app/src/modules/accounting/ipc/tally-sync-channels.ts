@@ -5,6 +5,8 @@ import * as push from '../services/tally-push-service.js';
 import * as pull from '../services/tally-2way-sync.js';
 import * as conflicts from '../services/tally-sync-conflicts.js';
 import { getImportPreview, importTallyVouchers } from '../services/tally-voucher-import.js';
+import { sendPendingChanges } from '../services/tally-change-sender.js';
+import { autoSettleConflicts, settleConflict } from '../services/tally-sync-settle.js';
 import { defaultCompanyName, defaultTallyUrl } from '../services/tally-http.js';
 
 export { TALLY_SYNC_ADMIN_CHANNELS } from './tally-sync-admin.js';
@@ -20,10 +22,10 @@ const id = (a: Args, ...keys: string[]): number => {
 };
 const company = (a: Args): string => String(a.companyName ?? a.company_name ?? '').trim() || defaultCompanyName();
 const url = (): string => defaultTallyUrl();
-const who = (): string => currentDesktopUser()?.name ?? 'desktop user';
 
 
-export const TALLY_SYNC_CHANNELS: Record<string, (a: Args) => unknown> = {
+/** The operations behind the channels and the routes; `who` names the caller for resolutions. */
+export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unknown> = {
   'accounting:tally-test-connection': () => push.testTallyConnection(url()),
   // Pushes and the sync log
   'accounting:tally-push-salary-voucher': (a) => push.pushSalaryVoucherToTally(id(a, 'salaryVoucherId', 'id'), company(a), url()),
@@ -67,21 +69,12 @@ export const TALLY_SYNC_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:tally-pending-changes': (a) => conflicts.getPendingChanges(a),
   'accounting:tally-conflicts': (a) => conflicts.getPendingConflicts(a),
   'accounting:tally-conflict': (a) => conflicts.getConflictById(id(a, 'conflictId', 'id')),
-  'accounting:tally-resolve-conflict': (a) => {
-    const conflictId = id(a, 'conflictId', 'id');
-    switch (a.resolution) {
-      case 'local':
-        return conflicts.resolveConflictWithLocal(conflictId, who(), a.notes ?? '');
-      case 'tally':
-        return conflicts.resolveConflictWithTally(conflictId, who(), a.notes ?? '');
-      case 'merged':
-        if (!a.mergedData || typeof a.mergedData !== 'object') throw new Error('mergedData is required for a merged resolution');
-        return conflicts.resolveConflictWithMerge(conflictId, a.mergedData, who(), a.notes ?? '');
-      default:
-        throw new Error('resolution must be local, tally or merged');
-    }
-  },
-  'accounting:tally-auto-resolve-conflicts': (a) => conflicts.bulkAutoResolveConflicts(a.entityType ?? null),
+  'accounting:tally-resolve-conflict': (a, who) =>
+    settleConflict(id(a, 'conflictId', 'id'), a.resolution, { mergedData: a.mergedData, resolvedBy: who, notes: String(a.notes ?? '') }),
+  'accounting:tally-auto-resolve-conflicts': (a) => autoSettleConflicts(a.entityType ?? null),
+  'accounting:tally-send-pending-changes': (a) => sendPendingChanges(company(a), url(), { limit: Number(a.limit) || undefined }),
+  'accounting:tally-retry-failed-changes': (a) => conflicts.retryFailedChanges(a.entityType ?? null),
+  'accounting:tally-sync-sot': () => ({ sourceOfTruth: conflicts.getGlobalSourceOfTruth() }),
   'accounting:tally-save-sync-rule': (a) => {
     if (!a.entityType || !a.fieldName || !a.ruleType) throw new Error('entityType, fieldName and ruleType are required');
     return conflicts.saveSyncRule(a as Parameters<typeof conflicts.saveSyncRule>[0]);
@@ -90,3 +83,9 @@ export const TALLY_SYNC_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:tally-conflict-summary': () => conflicts.getConflictSummary(),
   'accounting:tally-sync-history': (a) => conflicts.getSyncHistoryReport(String(a.dateFrom ?? ''), String(a.dateTo ?? '')),
 };
+
+const desktopUser = (): string => currentDesktopUser()?.name ?? 'desktop user';
+
+export const TALLY_SYNC_CHANNELS: Record<string, (a: Args) => unknown> = Object.fromEntries(
+  Object.entries(TALLY_SYNC_OPERATIONS).map(([channel, op]) => [channel, (a: Args) => op(a, desktopUser())]),
+);

@@ -6,7 +6,7 @@ import { tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
 import { error as logError, info } from '../../../core/logger.js';
-import { getVoucherById, updateVoucher } from '../db/vouchers.js';
+import { updateVoucher } from '../db/vouchers.js';
 import { todayIndia } from './india-time.js';
 import { createStockItem } from './inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
@@ -14,6 +14,8 @@ import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
 import { leadingNumber, parseTallyDate, readVoucherBlock, recordBlocks, tagText } from './tally-voucher-blocks.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, type CopiedVoucher } from './tally-voucher-import.js';
+import { localContent, tallyContent } from './tally-voucher-content.js';
+import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 
 export { parseTallyDate, TALLY_TIMEOUT };
 export const SYNC_INTERVAL_MS = 5 * 60 * 1000;
@@ -320,24 +322,6 @@ export function getPulledVouchers(filters: { status?: string; dateFrom?: string;
   ).map((r) => ({ ...r, entries: parseList(r.entries_json), inventoryEntries: parseList(r.inventory_json) }));
 }
 
-/** The content compared between the two sides: date, type, narration and the lines by ledger name. */
-function voucherContent(date: unknown, type: unknown, narration: unknown, lines: { ledger: string; amount: number }[]): Row {
-  const sorted = [...lines].map((l) => ({ ledger: l.ledger.toLowerCase(), amount: Math.round(l.amount * 100) / 100 })).sort((a, b) =>
-    a.ledger < b.ledger ? -1 : a.ledger > b.ledger ? 1 : a.amount - b.amount,
-  );
-  return { date: String(date ?? '').slice(0, 10), voucher_type: String(type ?? ''), narration: String(narration ?? ''), entries: sorted };
-}
-
-function localContent(voucherId: number): Row | null {
-  const v = getVoucherById(voucherId);
-  if (!v) return null;
-  const lines = (v.entries ?? []).map((e) => ({ ledger: String(e.ledger_name ?? ''), amount: Number(e.is_debit) === 1 ? -Number(e.amount) : Number(e.amount) }));
-  return voucherContent(v.date, v.voucher_type_name, v.narration, lines);
-}
-
-const tallyContent = (row: Row, entries: { ledger_name: string; amount: number }[]): Row =>
-  voucherContent(row.voucher_date, row.voucher_type, row.narration, entries.map((e) => ({ ledger: e.ledger_name, amount: Number(e.amount) })));
-
 /**
  * Imports pending pulled vouchers. A new GUID becomes a local voucher; one already in the books is
  * compared with the hashes of the last exchange: a Tally-only change is applied, a change on both
@@ -487,7 +471,8 @@ export function monthSoFar(now: Date = new Date()): { dateFrom: string; dateTo: 
 
 /**
  * One cycle: the month's vouchers, the ledgers and the stock items, then the three imports (ledgers
- * first, so the vouchers find them). A failed pull ends the cycle with its error.
+ * first, so the vouchers find them), then the queued local changes go to Tally. A failed pull ends the
+ * cycle with its error.
  */
 export async function runSyncCycle(companyName: string = defaultCompanyName(), tallyUrl: string = defaultTallyUrl()) {
   if (!companyName) throw new Error('No company name configured');
@@ -501,10 +486,22 @@ export async function runSyncCycle(companyName: string = defaultCompanyName(), t
     const vouchers = await pullVouchers(companyName, dateFrom, dateTo, tallyUrl);
     if (!vouchers.success) throw new Error(vouchers.error);
     const imports = { ledgers: importPulledLedgers(), stockItems: importPulledStockItems(), vouchers: importPulledVouchers() };
-    return { success: true, pulled: { vouchers: vouchers.total, ledgers: ledgers.count, stockItems: stockItems.count }, imports };
+    // Then the local changes waiting for Tally, unless pushing to Tally is switched off.
+    const sent = pushEnabled() && !isSendingChanges() ? await sendPendingChanges(companyName, tallyUrl) : null;
+    return { success: true, pulled: { vouchers: vouchers.total, ledgers: ledgers.count, stockItems: stockItems.count }, imports, sent };
   } finally {
     pullState.syncInProgress = false;
     pullState.lastSyncTime = new Date();
+  }
+}
+
+/** The setting `tally_push_enabled`: on unless stored as false. */
+function pushEnabled(): boolean {
+  try {
+    const v = getConfig<unknown>('tally_push_enabled');
+    return !(v === false || v === 'false');
+  } catch {
+    return true;
   }
 }
 
@@ -575,5 +572,7 @@ export function getSyncStatus() {
       stockItems: count("SELECT COUNT(*) FROM tally_pulled_stock_items WHERE sync_status = 'pending'"),
     },
     conflicts: count("SELECT COUNT(*) FROM tally_pulled_vouchers WHERE sync_status = 'conflict'"),
+    // The month the pulls ask for by default, by the server's India date.
+    month: monthSoFar(),
   };
 }

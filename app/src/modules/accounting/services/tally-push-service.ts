@@ -58,8 +58,18 @@ function elementText(xml: string, name: string): string | null {
 
 /** Tally's answer to a create request: created above 0 and no errors (attribute or element). */
 export function parseCreateResponse(xmlString: string): { success: boolean; voucherNumber: string | null; message: string | null } {
+  return judgeImportAnswer(xmlString, 'CREATED');
+}
+
+/** Tally's answer to an alteration: altered above 0 and no errors. */
+export function parseAlterResponse(xmlString: string): { success: boolean; voucherNumber: string | null; message: string | null } {
+  const judged = judgeImportAnswer(xmlString, 'ALTERED');
+  return judged.success || judged.message !== 'Creation failed' ? judged : { ...judged, message: 'Alteration failed' };
+}
+
+function judgeImportAnswer(xmlString: string, countTag: string): { success: boolean; voucherNumber: string | null; message: string | null } {
   const xml = String(xmlString ?? '');
-  const created = firstCount(xml, 'CREATED') ?? 0;
+  const created = firstCount(xml, countTag) ?? 0;
   const errors = firstCount(xml, 'ERRORS') ?? 0;
   const lineError = elementText(xml, 'LINEERROR');
   const voucherNumber = elementText(xml, 'LASTVOUCHERNUMBER') ?? elementText(xml, 'VOUCHERNUMBER');

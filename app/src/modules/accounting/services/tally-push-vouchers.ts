@@ -28,8 +28,11 @@ function lastDayOfMonth(month: string): string {
   return `${month}-${String(day).padStart(2, '0')}`;
 }
 
-/** One Tally voucher; lines with no amount are left out and the rest must balance. */
-export function buildVoucherXml(type: string, date: string, narration: string, lines: PushLine[], companyName: string): string {
+/**
+ * One Tally voucher; lines with no amount are left out and the rest must balance. With `alterGuid` the
+ * request alters the Tally voucher of that GUID instead of creating one.
+ */
+export function buildVoucherXml(type: string, date: string, narration: string, lines: PushLine[], companyName: string, alterGuid?: string): string {
   const kept = lines.filter((l) => round2(Math.abs(l.amount)) > 0);
   if (kept.length < 2) throw new Error('Voucher needs at least two ledger lines');
   const dr = round2(kept.filter((l) => l.debit).reduce((s, l) => s + Math.abs(l.amount), 0));
@@ -46,7 +49,9 @@ export function buildVoucherXml(type: string, date: string, narration: string, l
     })
     .join('');
   const voucher =
-    `<VOUCHER VCHTYPE="${escapeXml(type)}" ACTION="Create">` +
+    (alterGuid
+      ? `<VOUCHER REMOTEID="${escapeXml(alterGuid)}" VCHTYPE="${escapeXml(type)}" ACTION="Alter">`
+      : `<VOUCHER VCHTYPE="${escapeXml(type)}" ACTION="Create">`) +
     `<DATE>${escapeXml(tallyDate(date))}</DATE><VOUCHERTYPENAME>${escapeXml(type)}</VOUCHERTYPENAME>` +
     `<NARRATION>${escapeXml(narration)}</NARRATION>${entries}</VOUCHER>`;
   return buildImportXml(voucher, companyName, 'Vouchers');

@@ -338,12 +338,29 @@ export const RULE_TYPES = ['tally_wins', 'local_wins'] as const;
  * differing field must be covered by a rule (the highest priority first); then the merged record is
  * queued when any field went to the local side. A field no rule covers leaves the conflict to the user.
  */
-export function autoResolveConflict(conflictId: number, resolvedBy = 'auto'): { success: true; resolution: string } | { success: false; reason: string } {
+export function autoResolveConflict(
+  conflictId: number,
+  resolvedBy = 'auto',
+  apply?: ResolutionApplier,
+): { success: true; resolution: string } | { success: false; reason: string } {
+  // The resolution and its writing into the books stand or fall together.
+  return db().transaction(() => {
+    const r = settleAutomatically(conflictId, resolvedBy);
+    if (!r.success) return r;
+    apply?.(getConflictById(conflictId)!, r.resolution, r.data);
+    return { success: true as const, resolution: r.resolution };
+  })();
+}
+
+/** Writes a settled conflict's winning data where it belongs (the caller's part of a resolution). */
+export type ResolutionApplier = (conflict: Row, resolution: string, data: unknown) => void;
+
+function settleAutomatically(conflictId: number, resolvedBy: string): { success: true; resolution: string; data: unknown } | { success: false; reason: string } {
   const c = getConflictById(conflictId);
   if (!c) return { success: false, reason: 'Conflict not found' };
   const sot = resolveConflictWithSot(c.entity_type, c.entity_id, c.local_data, c.tally_data);
-  if (sot.winner === 'tally') return { success: true, resolution: resolveConflictWithTally(conflictId, resolvedBy, 'Source of truth: Tally').resolution };
-  if (sot.winner === 'local') return { success: true, resolution: resolveConflictWithLocal(conflictId, resolvedBy, 'Source of truth: local books').resolution };
+  if (sot.winner === 'tally') return resolveConflictWithTally(conflictId, resolvedBy, 'Source of truth: Tally');
+  if (sot.winner === 'local') return resolveConflictWithLocal(conflictId, resolvedBy, 'Source of truth: local books');
   const rules = db()
     .prepare('SELECT field_name, rule_type FROM tally_sync_rules WHERE entity_type = ? AND is_active = 1 ORDER BY priority DESC, id')
     .all(c.entity_type) as { field_name: string; rule_type: string }[];
@@ -353,21 +370,21 @@ export function autoResolveConflict(conflictId: number, resolvedBy = 'auto'): { 
   const uncovered = fields.filter((f) => !ruleOf.has(f));
   if (uncovered.length > 0) return { success: false, reason: `No sync rule for field${uncovered.length > 1 ? 's' : ''}: ${uncovered.join(', ')}` };
   const localWins = fields.filter((f) => ruleOf.get(f) === 'local_wins');
-  if (localWins.length === 0) return { success: true, resolution: resolveConflictWithTally(conflictId, resolvedBy, 'Sync rules').resolution };
+  if (localWins.length === 0) return resolveConflictWithTally(conflictId, resolvedBy, 'Sync rules');
   const merged: Data = { ...(c.tally_data as Data) };
   for (const f of localWins) {
     if (f in (c.local_data as Data)) merged[f] = (c.local_data as Data)[f];
     else delete merged[f];
   }
-  return { success: true, resolution: resolveConflictWithMerge(conflictId, merged, resolvedBy, 'Sync rules').resolution };
+  return resolveConflictWithMerge(conflictId, merged, resolvedBy, 'Sync rules');
 }
 
-export function bulkAutoResolveConflicts(entityType?: string | null) {
+export function bulkAutoResolveConflicts(entityType?: string | null, apply?: ResolutionApplier) {
   const list = getPendingConflicts(entityType ? { entityType } : {});
   const out = { total: list.length, resolved: 0, failed: 0, errors: [] as ({ conflictId: number; reason: string } | { conflictId: number; error: string })[] };
   for (const c of list) {
     try {
-      const r = autoResolveConflict(Number(c.id));
+      const r = autoResolveConflict(Number(c.id), 'auto', apply);
       if (r.success) out.resolved += 1;
       else {
         out.failed += 1;

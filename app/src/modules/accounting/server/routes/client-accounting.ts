@@ -10,6 +10,7 @@ import { ensureSeeded } from '../../services/party-ledgers.js';
 import { registerAdvancedRoutes } from './advanced-routes.js';
 import { registerLedgerRoutes } from './ledger-routes.js';
 import { registerPostingRoutes } from './posting-routes.js';
+import { registerTallySyncRoutes } from './tally-sync-routes.js';
 
 export const BOOKS_MODULE = 'accounting';
 
@@ -60,5 +61,6 @@ export default function clientAccountingRoutes(): Router {
   registerLedgerRoutes(router);
   registerPostingRoutes(router);
   registerAdvancedRoutes(router);
+  registerTallySyncRoutes(router);
   return router;
 }
