@@ -1,6 +1,7 @@
 // Pushes the special vouchers of the books to Tally, one voucher per request, and keeps every
 // attempt in `tally_sync_log`.
 import { getDatabase } from '../../../server/db/index.js';
+import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
 import { markTallyPosting } from './tally-pull-state.js';
 import { defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import * as src from './tally-push-sources.js';
@@ -52,7 +53,7 @@ function firstCount(xml: string, name: string): number | null {
 
 function elementText(xml: string, name: string): string | null {
   const m = new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*?)</${name}>`, 'i').exec(xml);
-  const t = m?.[1]?.trim();
+  const t = m?.[1] ? decodeXml(m[1]).trim() : '';
   return t ? t : null;
 }
 

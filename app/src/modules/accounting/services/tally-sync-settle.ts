@@ -37,8 +37,8 @@ export const applyVoucherResolution: ResolutionApplier = (conflict, resolution, 
   const db = getDatabase();
   const voucherId = Number(conflict.entity_id);
   const held = db.prepare("SELECT * FROM tally_pulled_vouchers WHERE local_voucher_id = ? AND sync_status = 'conflict' ORDER BY id DESC").all(voucherId) as Row[];
+  if (!localContent(voucherId)) throw new Error('The voucher is no longer in the books');
   if (resolution === 'tally_wins' || resolution === 'merged') {
-    if (!localContent(voucherId)) throw new Error('The voucher is no longer in the books');
     // Tally's own version is written from the pulled row, which keeps Tally's spelling of the names.
     const pulled = held[0];
     const content =
