@@ -2,21 +2,11 @@
 // what was pulled, and the background sync switched on or off, with the pull's figures after each action.
 import { todayIso } from '../../core/dates.js';
 import { Any, h, toast, W } from '../../dom/env.js';
+import { body, call, count, errorText } from './tally-sync-call.js';
+import { openSyncConflicts, openSyncHistory, openSyncRules } from './tally-sync-records.js';
 import { leaveToGateway, registerReportHandler, reportPanel, showInCenter, statusLine } from '../../dom/reports.js';
 
 const SLOT = '_accTallySyncKH';
-
-/** The bridge's own call: a rejection stays a rejection, so the screen can tell it from a refusal. */
-async function call(channel: string, arg?: unknown): Promise<Any> {
-  const api = W().api;
-  if (!api || typeof api.invoke !== 'function') throw new Error('The desktop bridge is not available');
-  return arg === undefined ? api.invoke(channel) : api.invoke(channel, arg);
-}
-
-/** An answer's `data` when the envelope has one, else the answer itself. */
-const body = (answer: Any): Any => (answer && typeof answer === 'object' && answer.data !== undefined && answer.data !== null ? answer.data : (answer ?? {}));
-const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** `YYYY-MM-DD` of the first of this month and of today. */
 export function currentMonthRange(now: Date = new Date()): { dateFrom: string; dateTo: string } {
@@ -25,6 +15,8 @@ export function currentMonthRange(now: Date = new Date()): { dateFrom: string; d
 }
 
 let isRunning = false;
+// The month so far by the server's date, from the last status drawn.
+let serverMonth: { dateFrom: string; dateTo: string } | null = null;
 
 interface Control {
   id: string;
@@ -83,7 +75,7 @@ const CONTROLS = (): Control[] => [
     busy: 'Pulling...',
     redraw: true,
     run: async () => {
-      const r = body(await call('accounting:tally-pull-vouchers', currentMonthRange()));
+      const r = body(await call('accounting:tally-pull-vouchers', serverMonth ?? currentMonthRange()));
       if (r.success) toast(`Pulled ${count(r.total)} vouchers (${count(r.new)} new)`);
       else toast(`Error: ${r.error || 'Pull failed'}`, true);
     },
@@ -140,6 +132,15 @@ const CONTROLS = (): Control[] => [
   },
 ];
 
+const back = (): void => void renderSyncDashboard();
+
+/** The screens over the conflicts, the rules and the history. */
+const RECORD_CONTROLS = (conflicts: number): Control[] => [
+  { id: 'accSyncConflictsOpen', caption: `⚠ Conflicts (${conflicts})`, busy: null, redraw: false, run: async () => openSyncConflicts(back) },
+  { id: 'accSyncRulesOpen', caption: '⚙ Sync Rules', busy: null, redraw: false, run: async () => openSyncRules(back) },
+  { id: 'accSyncHistoryOpen', caption: '🕘 Sync History', busy: null, redraw: false, run: async () => openSyncHistory(back, serverMonth ?? currentMonthRange()) },
+];
+
 function when(iso: unknown): string {
   if (!iso) return 'Never';
   const d = new Date(String(iso));
@@ -163,6 +164,8 @@ export async function renderSyncDashboard(): Promise<void> {
     failed = errorText(err);
   }
   isRunning = Boolean(status.isRunning);
+  const month = status.month;
+  serverMonth = month && /^\d{4}-\d{2}-\d{2}$/.test(String(month.dateFrom)) && /^\d{4}-\d{2}-\d{2}$/.test(String(month.dateTo)) ? { dateFrom: month.dateFrom, dateTo: month.dateTo } : null;
   const pending = status.pending ?? {};
   const figures = h(
     'div',
@@ -197,7 +200,8 @@ export async function renderSyncDashboard(): Promise<void> {
   }
   table.append(tbody);
   const buttons = h('div', { class: 'acc-sync-buttons', style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0' }, ...CONTROLS().map(button));
-  area.append(figures, buttons, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine('Nothing pulled from Tally yet.'));
+  const records = h('div', { class: 'acc-sync-buttons', style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:0 0 8px' }, ...RECORD_CONTROLS(count(status.conflicts)).map(button));
+  area.append(figures, buttons, records, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine('Nothing pulled from Tally yet.'));
   area.append(h('div', { class: 'acc-rpt-keys', text: 'Esc: Back to Gateway' }));
   if (!showInCenter(panel)) return;
   registerReportHandler(SLOT, '#accTallySync', (e) => {
