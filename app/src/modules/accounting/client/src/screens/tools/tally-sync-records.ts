@@ -139,7 +139,7 @@ function queueTable(changes: Any[]): HTMLElement {
 
 /** The open conflicts with their differing fields, and the queue of local changes waiting for Tally. */
 export async function openSyncConflicts(back: Back): Promise<void> {
-  const { panel, body: area } = reportPanel('accSyncConflicts', 'Tally Sync Conflicts');
+  const { panel, body: area } = reportPanel('accTallyConflicts', 'Tally Sync Conflicts');
   const redraw = () => openSyncConflicts(back);
   let conflicts: Any[] = [];
   let changes: Any[] = [];
@@ -192,7 +192,7 @@ export async function openSyncConflicts(back: Back): Promise<void> {
   }
   area.append(h('div', { class: 'acc-rpt-keys', text: 'Esc: Back to the sync dashboard' }));
   if (!showInCenter(panel)) return;
-  escapeBack('#accSyncConflicts', back);
+  escapeBack('#accTallyConflicts', back);
 }
 
 // ── Rules ──
@@ -213,7 +213,7 @@ const label = (text: string, control: HTMLElement): HTMLElement => h('label', { 
 
 /** The sync rules by record kind and priority, and the form that adds or changes one. */
 export async function openSyncRules(back: Back): Promise<void> {
-  const { panel, body: area } = reportPanel('accSyncRules', 'Tally Sync Rules', 'Which side wins a field changed in both places, highest priority first');
+  const { panel, body: area } = reportPanel('accTallyRules', 'Tally Sync Rules', 'Which side wins a field changed in both places, highest priority first');
   let rules: Any[] = [];
   let failed: string | null = null;
   try {
@@ -301,7 +301,7 @@ export async function openSyncRules(back: Back): Promise<void> {
   }
   area.append(h('div', { class: 'acc-rpt-keys', text: 'Esc: Back to the sync dashboard' }));
   if (!showInCenter(panel)) return;
-  escapeBack('#accSyncRules', back);
+  escapeBack('#accTallyRules', back);
 }
 
 // ── History and summaries ──
@@ -311,7 +311,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** Changes sent day by day over a range (its last day included), the conflicts by kind, and each kind's last exchange. */
 export async function openSyncHistory(back: Back, month?: { dateFrom: string; dateTo: string } | null, range?: { dateFrom: string; dateTo: string }): Promise<void> {
   const shown = range ?? month ?? null;
-  const { panel, body: area } = reportPanel('accSyncHistory', 'Tally Sync History');
+  const { panel, body: area } = reportPanel('accTallyHistory', 'Tally Sync History');
   const from = h('input', { id: 'accHistFrom', type: 'date', value: shown?.dateFrom ?? '' });
   const to = h('input', { id: 'accHistTo', type: 'date', value: shown?.dateTo ?? '' });
   area.append(
@@ -394,5 +394,5 @@ export async function openSyncHistory(back: Back, month?: { dateFrom: string; da
   }
   area.append(h('div', { class: 'acc-rpt-keys', text: 'Esc: Back to the sync dashboard' }));
   if (!showInCenter(panel)) return;
-  escapeBack('#accSyncHistory', back);
+  escapeBack('#accTallyHistory', back);
 }
