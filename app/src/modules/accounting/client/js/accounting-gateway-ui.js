@@ -560,8 +560,8 @@
     const title = viewTitle();
     const popup = openPopup({ id: "accPrintDialog", width: 340, title: `Print: ${title}` });
     const copies = h("input", { id: "accPrintCopies", type: "number", min: 1, value: "1", style: "width:60px;" });
-    const button2 = (label, run) => {
-      const b = h("button", { type: "button", style: "margin:4px 6px 0 0;", text: label });
+    const button2 = (label2, run) => {
+      const b = h("button", { type: "button", style: "margin:4px 6px 0 0;", text: label2 });
       b.addEventListener("click", run);
       return b;
     };
@@ -893,15 +893,15 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function gatewayPanel() {
     const panel2 = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
     const list = h("div", { class: "acc-gw-menu" });
-    let section2 = "";
+    let section3 = "";
     for (const item of GATEWAY_MENU) {
-      if (item.section !== section2) {
-        section2 = item.section;
-        if (section2) list.append(h("div", { class: "acc-gw-section", text: section2 }));
+      if (item.section !== section3) {
+        section3 = item.section;
+        if (section3) list.append(h("div", { class: "acc-gw-section", text: section3 }));
       }
       const at = item.label.toUpperCase().indexOf(item.key);
-      const label = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
-      list.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label));
+      const label2 = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
+      list.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label2));
     }
     panel2.append(list);
     return panel2;
@@ -1089,8 +1089,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const p = openPopup({ id: "accImportOverlay", width: 320, title: "Import", closeOnOutside: true });
     const list = h("div", { id: "accImportDropdown" });
     const entries = [];
-    for (const [letter, action, label] of IMPORT_ENTRIES) {
-      const entry = h("div", { class: "acc-im-item", "data-action": action, style: "padding:4px 8px;cursor:pointer;" }, h("b", { text: `${letter}: ` }), label);
+    for (const [letter, action, label2] of IMPORT_ENTRIES) {
+      const entry = h("div", { class: "acc-im-item", "data-action": action, style: "padding:4px 8px;cursor:pointer;" }, h("b", { text: `${letter}: ` }), label2);
       entry.addEventListener("click", () => {
         p.close();
         handleAction({ dataset: { action } });
@@ -1272,11 +1272,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const stored = st && st.dispatchDetails || {};
     const p = openPopup({ id: "accDispatchOverlay", width: 460, title: "Dispatch Details" });
     const inputs = [];
-    for (const [key, id, label] of DISPATCH_FIELDS) {
+    for (const [key, id, label2] of DISPATCH_FIELDS) {
       const input = h("input", { id, type: "text", style: "width:230px;" });
       input.value = String(stored[key] ?? "");
       inputs.push(input);
-      p.body.append(h("div", { style: "display:flex;justify-content:space-between;margin:3px 0;" }, h("label", { for: id, text: label }), input));
+      p.body.append(h("div", { style: "display:flex;justify-content:space-between;margin:3px 0;" }, h("label", { for: id, text: label2 }), input));
     }
     const accept = () => {
       const details = {};
@@ -1631,11 +1631,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     if (typeof fn !== "function") return false;
     return !!await fn(message, { title, confirmText, danger: true });
   }
-  function showTallyMenu(id, title, entries, back = () => leaveToGateway("_accReportKH")) {
+  function showTallyMenu(id, title, entries, back2 = () => leaveToGateway("_accReportKH")) {
     const list = h("div", { class: "acc-gw-menu" });
-    const rows2 = entries.map(([k, label, run]) => {
-      const at2 = label.toUpperCase().indexOf(k.toUpperCase());
-      const parts = at2 >= 0 ? [label.slice(0, at2), h("u", { text: label[at2] }), label.slice(at2 + 1)] : [label];
+    const rows2 = entries.map(([k, label2, run]) => {
+      const at2 = label2.toUpperCase().indexOf(k.toUpperCase());
+      const parts = at2 >= 0 ? [label2.slice(0, at2), h("u", { text: label2[at2] }), label2.slice(at2 + 1)] : [label2];
       const row = h("div", { class: "acc-gw-item", "data-run": run }, ...parts);
       list.append(row);
       return row;
@@ -1651,7 +1651,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       const [fn, arg] = run.split(":");
       if (!(arg ? callPage(fn, arg) : callPage(fn))) {
         toast(`Not available yet: ${entries[i][1]}`, true);
-        showTallyMenu(id, title, entries, back);
+        showTallyMenu(id, title, entries, back2);
       }
     };
     const draw3 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
@@ -1661,7 +1661,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       stop(e);
       if (e.key === "Escape") {
         releaseReportHandler("_accReportKH");
-        back();
+        back2();
       } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
         at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length);
         draw3();
@@ -2259,7 +2259,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     body3.replaceChildren(table);
     let at = 0;
     markRow(els, at);
-    const back = () => {
+    const back2 = () => {
       const s = W()._accPlDrill;
       showPlDrill(s.title, s.items, s.index, period);
     };
@@ -2267,18 +2267,18 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (commonReportKey(e)) return;
       stop(e);
       const k = e.key;
-      if (k === "Escape" || k === "q" || k === "Q") back();
+      if (k === "Escape" || k === "q" || k === "Q") back2();
       else if (k === "ArrowDown" || k === "ArrowUp") {
         at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
         markRow(els, at);
       } else if (k === "Enter") {
         const m = months[at];
         if (!m) return;
-        showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back);
+        showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back2);
       }
     });
   }
-  function showPlMonthEntries(item, monthName, entries, back) {
+  function showPlMonthEntries(item, monthName, entries, back2) {
     const { panel: panel2, body: body3 } = reportPanel("accPlMonth", `${item.name}: ${monthName}`);
     if (!showInCenter(panel2)) return;
     const { table, tbody } = reportTable(["Date", "Vch Type", "Vch No.", "Debit", "Credit"], [3, 4]);
@@ -2294,7 +2294,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (commonReportKey(e)) return;
       stop(e);
       const k = e.key;
-      if (k === "Escape" || k === "q" || k === "Q") back();
+      if (k === "Escape" || k === "q" || k === "Q") back2();
       else if (k === "ArrowDown" || k === "ArrowUp") {
         at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
         markRow(els, at);
@@ -2693,7 +2693,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ["Trial Balance (Cr)", t.closingCr]
     ];
     const grid = h("div", { class: "acc-dash-grid", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:8px;" });
-    for (const [label, v] of figures2) grid.append(h("div", { class: "acc-dash-card", style: "border:1px solid #c5d2e0;padding:8px;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("div", { class: "acc-dash-value", style: "font-size:18px;font-weight:700;", text: `₹ ${shortAmount(v)}` })));
+    for (const [label2, v] of figures2) grid.append(h("div", { class: "acc-dash-card", style: "border:1px solid #c5d2e0;padding:8px;" }, h("div", { style: "font-size:11px;color:#456;", text: label2 }), h("div", { class: "acc-dash-value", style: "font-size:18px;font-weight:700;", text: `₹ ${shortAmount(v)}` })));
     body3.replaceChildren(
       h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }),
       tb.success && pl.success ? grid : statusLine(`Error: ${tb.error || pl.error || "Could not load the figures"}`),
@@ -2944,9 +2944,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
 
   // app/src/modules/accounting/client/src/dom/detail-popups.ts
   var isField = (e) => "key" in e;
-  var yn = (key, label, value = "No", more = {}) => ({ key, label, type: "yesno", value, ...more });
-  var sel = (key, label, options3, more = {}) => ({ key, label, type: "select", options: options3, value: options3[0], ...more });
-  var txt = (key, label, value = "", more = {}) => ({ key, label, type: "text", value, ...more });
+  var yn = (key, label2, value = "No", more = {}) => ({ key, label: label2, type: "yesno", value, ...more });
+  var sel = (key, label2, options4, more = {}) => ({ key, label: label2, type: "select", options: options4, value: options4[0], ...more });
+  var txt = (key, label2, value = "", more = {}) => ({ key, label: label2, type: "text", value, ...more });
   var GST_TOP = sel("registrationStatus", "Registration status", ["Active", "Inactive", "Cancelled"]);
   var GST_BOTTOM = yn("createAnotherRegistration", "Create another GST Registration for the Company");
   var GST_LEFT = [
@@ -3141,15 +3141,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       },
       showSelectOptions(field2, onDone) {
         selectOpen = true;
-        const options3 = field2.options ?? [];
-        let at = Math.max(0, options3.indexOf(config[field2.key]));
+        const options4 = field2.options ?? [];
+        let at = Math.max(0, options4.indexOf(config[field2.key]));
         const list = openPopup({ id: m.selectId, width: 280, title: field2.label, z: 10001, dim: 0.1 });
-        const items = options3.map(
+        const items = options4.map(
           (o, i) => h("div", { class: "acc-dt-option", "data-idx": i, style: "padding:3px 8px;cursor:pointer;", text: o })
         );
         const mark2 = () => items.forEach((el, i) => el.style.background = i === at ? "#e8b85c" : "");
         const choose = (i) => {
-          config[field2.key] = options3[i];
+          config[field2.key] = options4[i];
           selectOpen = false;
           list.close();
           form.updateValue();
@@ -3160,7 +3160,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         mark2();
         list.keys((e) => {
           stop(e);
-          if (e.key === "ArrowDown") at = Math.min(options3.length - 1, at + 1);
+          if (e.key === "ArrowDown") at = Math.min(options4.length - 1, at + 1);
           else if (e.key === "ArrowUp") at = Math.max(0, at - 1);
           else if (e.key === "Enter" || e.key === " ") return choose(at);
           else if (e.key === "Escape") {
@@ -3324,11 +3324,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       },
       renderColumn(fields, col) {
         const el = h("div", { style: "flex:1;min-width:0;" });
-        let section2 = "";
+        let section3 = "";
         for (const f of fields) {
-          const heading = f.section ?? section2;
-          if (f.section && f.section !== section2) {
-            section2 = heading;
+          const heading = f.section ?? section3;
+          if (f.section && f.section !== section3) {
+            section3 = heading;
             el.append(h("div", { class: "acc-feat-section", style: "font-weight:700;border-bottom:1px solid #333;margin-top:8px;", text: heading }));
           }
           el.append(row(f, col));
@@ -3471,8 +3471,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
 
   // app/src/modules/accounting/client/src/dom/config-panels.ts
-  var yes = (key, label, value = "No", more = {}) => ({ key, label, type: "yesno", value, ...more });
-  var pick = (key, label, options3, more = {}) => ({ key, label, type: "select", options: options3, value: options3[0], ...more });
+  var yes = (key, label2, value = "No", more = {}) => ({ key, label: label2, type: "yesno", value, ...more });
+  var pick = (key, label2, options4, more = {}) => ({ key, label: label2, type: "select", options: options4, value: options4[0], ...more });
   var BALANCE_SHEET_FIELDS = [
     pick("format", "Format of report", ["Detailed", "Condensed"]),
     yes("showVerticalBalanceSheet", "Show Vertical Balance Sheet"),
@@ -3792,7 +3792,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   function figures(st) {
     const s = st.stats || {};
-    const cell2 = (label, v, id) => h("div", { style: "padding:4px 12px;border:1px solid #c5d2e0;background:#fff;" }, h("div", { style: "font-size:11px;color:#456;", text: label }), h("b", { id, text: String(v ?? 0) }));
+    const cell2 = (label2, v, id) => h("div", { style: "padding:4px 12px;border:1px solid #c5d2e0;background:#fff;" }, h("div", { style: "font-size:11px;color:#456;", text: label2 }), h("b", { id, text: String(v ?? 0) }));
     return h(
       "div",
       { id: "accClStats", style: "display:flex;gap:8px;margin:6px 0;" },
@@ -3806,8 +3806,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const panel2 = byId("accContactLedger");
     if (!panel2) return;
     const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
-    for (const [tab, label] of [["sync", "Create ledgers"], ["mapping", "Type mapping"]]) {
-      const b = h("button", { type: "button", class: `acc-cl-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label });
+    for (const [tab, label2] of [["sync", "Create ledgers"], ["mapping", "Type mapping"]]) {
+      const b = h("button", { type: "button", class: `acc-cl-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label2 });
       b.addEventListener("click", () => {
         st.currentTab = tab;
         draw2(st);
@@ -3822,7 +3822,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var createCaption = (n) => `🚀 Create Ledgers (${n})`;
   function drawSync(st, body3) {
     const filter = h("select", { id: "accClFilter" });
-    for (const [v, label] of FILTERS) filter.append(h("option", { value: v, text: label }));
+    for (const [v, label2] of FILTERS) filter.append(h("option", { value: v, text: label2 }));
     filter.value = st.filterType;
     filter.addEventListener("change", () => {
       st.filterType = filter.value;
@@ -4021,9 +4021,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (el) el.style.display = on ? "" : "none";
   }
   var LABEL_STYLE = "display:inline-block;width:170px;color:#333;";
-  function line(label, field2, ...after) {
+  function line(label2, field2, ...after) {
     field2.classList.add("acc-mf-field");
-    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field2.id || null, text: label }), field2, ...after);
+    return h("div", { class: "acc-mf-line", style: "margin:3px 0;" }, h("label", { style: LABEL_STYLE, for: field2.id || null, text: label2 }), field2, ...after);
   }
   var textField = (id, width = 260) => h("input", { type: "text", id, autocomplete: "off", style: `width:${width}px;` });
   function yesNo(id, value = "No") {
@@ -4031,9 +4031,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     f.value = value;
     return f;
   }
-  function choice(id, options3, value, width = 266) {
+  function choice(id, options4, value, width = 266) {
     const s = h("select", { id, style: `width:${width}px;` });
-    for (const o of options3) s.append(h("option", { value: o, text: o }));
+    for (const o of options4) s.append(h("option", { value: o, text: o }));
     if (value !== void 0) s.value = value;
     return s;
   }
@@ -4107,10 +4107,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     gstin: "GSTIN"
   };
   async function showPartyAddressesPopup(ledgerId, ledgerName) {
-    const back = document.activeElement;
+    const back2 = document.activeElement;
     const a = await invoke("accounting:get-party-addresses", { ledgerId });
     const list = a.success && Array.isArray(a.data) ? a.data : [];
-    const p = openPopup({ id: "accPartyAddresses", width: 560, title: `Addresses of ${ledgerName}`, onClose: () => back?.focus() });
+    const p = openPopup({ id: "accPartyAddresses", width: 560, title: `Addresses of ${ledgerName}`, onClose: () => back2?.focus() });
     p.overlay.classList.add("acc-mf-popup");
     if (!a.success) p.body.append(h("div", { class: "acc-rpt-status", text: a.error || "The addresses could not be read" }));
     const rows2 = list.map(
@@ -4308,14 +4308,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     ["Company GST Details", "showCompanyGstForm"],
     ["PAN/CIN Details", "showPanDetailsForm"]
   ];
-  function runMaster(label, fn) {
-    if (!callPage(fn)) toast(`Not available yet: ${label}`, true);
+  function runMaster(label2, fn) {
+    if (!callPage(fn)) toast(`Not available yet: ${label2}`, true);
   }
   function openCreateMaster() {
     const search = h("input", { type: "text", id: "accCmSearch", autocomplete: "off", placeholder: "Type to filter", style: "width:100%;box-sizing:border-box;margin:6px 0;" });
-    const items = CREATE_MASTERS.map(([label, fn]) => {
-      const el = h("div", { class: "acc-gw-item acc-cm-item", "data-master": fn, text: label });
-      el._run = () => runMaster(label, fn);
+    const items = CREATE_MASTERS.map(([label2, fn]) => {
+      const el = h("div", { class: "acc-gw-item acc-cm-item", "data-master": fn, text: label2 });
+      el._run = () => runMaster(label2, fn);
       return el;
     });
     const panel2 = h("div", { class: "acc-gw-panel", id: "accCreateMaster" }, h("div", { class: "acc-gw-panel-title", text: "Create Master" }), h("div", { style: "padding:0 10px;" }, search), h("div", { class: "acc-gw-menu" }, ...items));
@@ -4844,7 +4844,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       return;
     }
     const from = byId("_accVoucherPreserved") ? "voucher" : "gateway";
-    const back = typeof w._accLedgerAlterBack === "function" ? w._accLedgerAlterBack : null;
+    const back2 = typeof w._accLedgerAlterBack === "function" ? w._accLedgerAlterBack : null;
     w._accLedgerAlterBack = null;
     const f = ledgerFields("accAlt");
     const map = groupMap(groups);
@@ -4961,7 +4961,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     function leave(saved) {
       form.release();
       if (from === "voucher" && callPage("_restoreLedgerVoucher", saved)) return;
-      if (back) back(saved);
+      if (back2) back2(saved);
       else restoreGateway();
     }
     async function save() {
@@ -5337,8 +5337,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
   }
   var TITLES = { new: "Accounting Voucher Creation", edit: "Accounting Voucher Alteration" };
-  function keyButton(label, run) {
-    const b = h("button", { type: "button", class: "acc-vch-key", style: "display:block;width:100%;text-align:left;", text: label });
+  function keyButton(label2, run) {
+    const b = h("button", { type: "button", class: "acc-vch-key", style: "display:block;width:100%;text-align:left;", text: label2 });
     b.addEventListener("click", run);
     return b;
   }
@@ -5356,7 +5356,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ["Ctrl+N: Calculator", () => openCalculator()],
       ["Ctrl+Q: Quit", () => leaveNow()]
     );
-    right.replaceChildren(...list.map(([label, run]) => keyButton(label, run)));
+    right.replaceChildren(...list.map(([label2, run]) => keyButton(label2, run)));
     void st;
   }
   function openVoucherEntry(typeName, voucher) {
@@ -5860,10 +5860,10 @@ ${t.value.slice(end)}`;
     return !shown2 && itemRates().some((i) => i.amount > 0 && i.rate > 0);
   }
   function showTaxChooser() {
-    const options3 = ["Intrastate (CGST + SGST)", "Interstate (IGST)"];
+    const options4 = ["Intrastate (CGST + SGST)", "Interstate (IGST)"];
     const p = openPopup({ id: "accTaxChooser", width: 300, title: "Tax type" });
     p.overlay.classList.add("acc-vch-popup");
-    const els = options3.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
+    const els = options4.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
     p.body.append(...els);
     let at = 0;
     const mark2 = () => els.forEach((e, i) => e.style.background = i === at ? "#ffd966" : "");
@@ -5950,10 +5950,10 @@ ${t.value.slice(end)}`;
     const altered = !!st?.editId;
     closeScreen();
     const w = W();
-    const back = w._accReturnToRegister;
-    if (typeof back === "function") {
+    const back2 = w._accReturnToRegister;
+    if (typeof back2 === "function") {
       w._accReturnToRegister = null;
-      back();
+      back2();
     } else if (altered && callPage("openLedgerVouchersReport")) {
     } else restoreGateway();
   }
@@ -6078,7 +6078,7 @@ ${t.value.slice(end)}`;
     });
   }
   function openCalculator() {
-    const back = document.activeElement;
+    const back2 = document.activeElement;
     const p = openPopup({ id: "accCalcOverlay", width: 280, title: "Calculator" });
     p.overlay.classList.add("acc-vch-popup");
     const input = h("input", { id: "accCalcInput", type: "text", style: "width:100%;box-sizing:border-box;" });
@@ -6089,7 +6089,7 @@ ${t.value.slice(end)}`;
       if (e.key === "Escape") {
         e.preventDefault();
         p.close();
-        back?.focus();
+        back2?.focus();
       } else if (e.key === "Enter") {
         e.preventDefault();
         const v = calculate(input.value);
@@ -6171,7 +6171,7 @@ ${t.value.slice(end)}`;
       if (listField === field2 && document.activeElement !== field2) hideDD();
     }, 150);
   }
-  function openList(field2, title, width, entries, label, pick2, create) {
+  function openList(field2, title, width, entries, label2, pick2, create) {
     hideDD();
     if (!entries.length) return;
     const right = document.querySelector(".acc-gw-right");
@@ -6186,7 +6186,7 @@ ${t.value.slice(end)}`;
     createMark.addEventListener("click", () => create());
     box.append(h("div", { class: "acc-dd-title", style: "background:#1f4e79;color:#fff;padding:3px 6px;font-weight:600;" }, title, createMark));
     const els = entries.map((e, i) => {
-      const el = h("div", { class: "acc-dd-item", "data-idx": i, style: "padding:2px 6px;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;" }, ...label(e));
+      const el = h("div", { class: "acc-dd-item", "data-idx": i, style: "padding:2px 6px;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;" }, ...label2(e));
       el.addEventListener("mousedown", (ev) => ev.preventDefault());
       el.addEventListener("click", () => pick2(e));
       return el;
@@ -6422,13 +6422,13 @@ ${t.value.slice(end)}`;
   }
   var UNITS = ["Nos", "Pcs", "Kgs", "Gms", "Ltr", "Mtr", "Box", "Set", "Pkt", "Dozen"];
   var GST_RATES = ["0", "0.25", "3", "5", "12", "18", "28"];
-  function choiceField(id, options3, onPicked) {
+  function choiceField(id, options4, onPicked) {
     const f = textField(id, 200);
     f.readOnly = true;
     f._keys = (e) => {
       if (e.key !== "Enter" || e.ctrlKey) return false;
       stop(e);
-      void options3().then((list) => {
+      void options4().then((list) => {
         if (!list.length) return onPicked(f);
         const p = openPopup({ id: "accSiChoicePopup", width: 240, title: "List", dim: 0.1, onClose: () => f.focus() });
         p.overlay.classList.add("acc-mf-popup");
@@ -6733,7 +6733,7 @@ ${t.value.slice(end)}`;
     const table = h("table", { class: "acc-vch-table" }, h("thead", {}, h("tr", {}, h("th", { text: "Ledger" }), h("th", { text: "Debit" }), h("th", { text: "Credit" }))), body3);
     return { table, add };
   }
-  var field = (label, input) => h("label", { style: "display:inline-block;margin:4px 12px 4px 0" }, `${label} `, input);
+  var field = (label2, input) => h("label", { style: "display:inline-block;margin:4px 12px 4px 0" }, `${label2} `, input);
   async function saveMemorandum() {
     const narration = (byId("accMemoNarration")?.value ?? "").trim();
     const entries = collectMemoLines();
@@ -6908,21 +6908,383 @@ ${t.value.slice(end)}`;
     byId("accRjDate")?.focus();
   }
 
-  // app/src/modules/accounting/client/src/screens/tools/tally-sync.ts
-  var SLOT4 = "_accTallySyncKH";
+  // app/src/modules/accounting/client/src/screens/tools/tally-sync-call.ts
   async function call(channel, arg) {
     const api = W().api;
-    if (!api || typeof api.invoke !== "function") throw new Error("The desktop bridge is not available");
-    return arg === void 0 ? api.invoke(channel) : api.invoke(channel, arg);
+    if (api && typeof api.invoke === "function") return arg === void 0 ? api.invoke(channel) : api.invoke(channel, arg);
+    const path = `/api/client-accounting/tally-sync/${channel.replace(/^accounting:tally-/, "")}`;
+    if (api && typeof api.request === "function") return api.request(path, { method: "POST", body: JSON.stringify(arg ?? {}) });
+    return post(path, arg ?? {});
   }
   var body2 = (answer) => answer && typeof answer === "object" && answer.data !== void 0 && answer.data !== null ? answer.data : answer ?? {};
   var count = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
   var errorText = (err) => err instanceof Error ? err.message : String(err);
+
+  // app/src/modules/accounting/client/src/screens/tools/tally-sync-records.ts
+  var SLOT4 = "_accTallySyncKH";
+  async function ask(channel, arg) {
+    const answer = await call(channel, arg);
+    if (answer && typeof answer === "object" && answer.success === false) throw new Error(answer.error || "The request failed");
+    return body2(answer);
+  }
+  function escapeBack2(marker, back2) {
+    registerReportHandler(SLOT4, marker, (e) => {
+      if (e.key !== "Escape") return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      back2();
+    });
+  }
+  function actionButton(id, caption, busy, run) {
+    const b = h("button", { type: "button", id, class: "acc-gw-fkey acc-sync-btn", text: caption });
+    b.addEventListener("click", async () => {
+      if (b.disabled) return;
+      b.disabled = true;
+      b.textContent = busy;
+      try {
+        await run();
+      } catch (err) {
+        toast(`Error: ${errorText(err)}`, true);
+      } finally {
+        b.disabled = false;
+        b.textContent = caption;
+      }
+    });
+    return b;
+  }
+  var buttonRow = (...buttons) => h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:6px 0 10px" }, ...buttons);
+  var section2 = (title) => h("div", { class: "acc-gw-label", style: "margin:12px 0 4px;font-weight:700", text: title });
+  function showValue(field2, value) {
+    if (value === void 0 || value === null || value === "") return "—";
+    if (field2 === "entries" && Array.isArray(value)) {
+      return value.map((e) => {
+        const amount = Number(e?.amount) || 0;
+        return `${e?.ledger ?? e?.ledger_name ?? ""} ${Math.abs(amount).toFixed(2)} ${amount < 0 ? "Dr" : "Cr"}`;
+      }).join("; ");
+    }
+    return typeof value === "object" ? JSON.stringify(value) : String(value);
+  }
+  var SOURCES = { tally: "Tally", karvotelix: "Karvotelix" };
+  function choiceOf(conflict, picks) {
+    const fields = Object.keys(picks);
+    if (fields.every((f) => picks[f] === "tally")) return { resolution: "tally" };
+    if (fields.every((f) => picks[f] === "local")) return { resolution: "local" };
+    const local = conflict.local_data ?? {};
+    const merged = { ...conflict.tally_data ?? {} };
+    for (const f of fields) {
+      if (picks[f] !== "local") continue;
+      if (f in local) merged[f] = local[f];
+      else delete merged[f];
+    }
+    return { resolution: "merged", mergedData: merged };
+  }
+  function conflictCard(c, redraw) {
+    const id = Number(c.id);
+    const fields = Array.isArray(c.field_conflicts) ? c.field_conflicts : [];
+    const { table, tbody } = reportTable(["Field", "Local books", "Tally", "Keep"]);
+    const picks = {};
+    for (const f of fields) {
+      const pick2 = h("select", { class: "acc-sync-pick", "data-field": String(f.field) }, h("option", { value: "tally", text: "Tally" }), h("option", { value: "local", text: "Local books" }));
+      picks[String(f.field)] = pick2;
+      tbody.append(h("tr", {}, cell(String(f.field)), cell(showValue(String(f.field), f.localValue)), cell(showValue(String(f.field), f.tallyValue)), h("td", {}, pick2)));
+    }
+    const settle = async (choice2, done) => {
+      await ask("accounting:tally-resolve-conflict", { conflictId: id, ...choice2 });
+      toast(done);
+      await redraw();
+    };
+    return h(
+      "div",
+      { class: "acc-sync-conflict", "data-id": String(id), style: "border:1px solid #c8c8c8;padding:6px 8px;margin:0 0 8px" },
+      h("div", { style: "font-weight:700", text: `${c.entity_type} ${c.entity_name ?? c.entity_id} · changed on both sides · logged ${c.created_at ?? ""}` }),
+      table,
+      buttonRow(
+        actionButton(`accSyncKeepLocal-${id}`, "Keep Local", "Settling...", () => settle({ resolution: "local" }, "Conflict settled: the local version is kept and queued for Tally")),
+        actionButton(`accSyncTakeTally-${id}`, "Take Tally", "Settling...", () => settle({ resolution: "tally" }, "Conflict settled: Tally's version is in the books")),
+        actionButton(`accSyncApply-${id}`, "Apply Field Choices", "Settling...", () => {
+          const choice2 = choiceOf(c, Object.fromEntries(Object.entries(picks).map(([f, s]) => [f, s.value === "local" ? "local" : "tally"])));
+          const done = choice2.resolution === "merged" ? "Conflict settled: the merged version is in the books and queued for Tally" : choice2.resolution === "local" ? "Conflict settled: the local version is kept and queued for Tally" : "Conflict settled: Tally's version is in the books";
+          return settle(choice2, done);
+        })
+      )
+    );
+  }
+  function queueTable(changes) {
+    if (changes.length === 0) return statusLine("No local changes are waiting for Tally.");
+    const { table, tbody } = reportTable(["Record", "Change", "Status", "Tries", "Last error", "Queued at"], [3]);
+    table.id = "accSyncQueue";
+    for (const q2 of changes) {
+      tbody.append(
+        h(
+          "tr",
+          {},
+          cell(`${q2.entity_type} ${q2.entity_name ?? q2.entity_id}`),
+          cell(String(q2.change_type ?? "")),
+          cell(String(q2.status ?? "")),
+          cell(String(count(q2.retry_count)), { num: true }),
+          cell(String(q2.last_error || "")),
+          cell(String(q2.created_at ?? ""))
+        )
+      );
+    }
+    return table;
+  }
+  async function openSyncConflicts(back2) {
+    const { panel: panel2, body: area } = reportPanel("accTallyConflicts", "Tally Sync Conflicts");
+    const redraw = () => openSyncConflicts(back2);
+    let conflicts = [];
+    let changes = [];
+    let sot = "";
+    let failed = null;
+    try {
+      [conflicts, changes, sot] = await Promise.all([
+        ask("accounting:tally-conflicts", {}),
+        ask("accounting:tally-pending-changes", {}),
+        ask("accounting:tally-sync-sot", {}).then((r) => String(r?.sourceOfTruth ?? ""))
+      ]);
+    } catch (err) {
+      failed = errorText(err);
+    }
+    conflicts = Array.isArray(conflicts) ? conflicts : [];
+    changes = Array.isArray(changes) ? changes : [];
+    area.append(
+      h("div", {
+        id: "accSyncSot",
+        class: "acc-rpt-sub",
+        text: `Source of truth: ${SOURCES[sot] ?? "not chosen (the sync rules decide)"}`
+      }),
+      buttonRow(
+        actionButton("accSyncAutoResolve", "⚖ Auto-resolve All", "Resolving...", async () => {
+          const r = await ask("accounting:tally-auto-resolve-conflicts", {});
+          const left = count(r.failed);
+          toast(`Auto-resolved ${count(r.resolved)} of ${count(r.total)} conflicts${left > 0 ? `; ${left} left for you to settle` : ""}`, false);
+          await redraw();
+        }),
+        actionButton("accSyncSendChanges", "📤 Send Queued Changes", "Sending...", async () => {
+          const r = await ask("accounting:tally-send-pending-changes", {});
+          const first = Array.isArray(r.errors) && r.errors[0] ? `: ${r.errors[0].error}` : "";
+          const bad = count(r.failed);
+          toast(`Sent ${count(r.synced)} of ${count(r.total)} changes to Tally${bad > 0 ? `; ${bad} failed${first}` : ""}`, bad > 0);
+          await redraw();
+        }),
+        actionButton("accSyncRetryChanges", "↻ Retry Failed Changes", "Retrying...", async () => {
+          const r = await ask("accounting:tally-retry-failed-changes", {});
+          toast(`${count(r.retriedCount)} failed changes queued again`);
+          await redraw();
+        })
+      )
+    );
+    if (failed) area.append(statusLine(`Error: ${failed}`));
+    else {
+      area.append(section2(`Open conflicts (${conflicts.length})`));
+      if (conflicts.length === 0) area.append(statusLine("No open conflicts."));
+      for (const c of conflicts) area.append(conflictCard(c, redraw));
+      area.append(section2("Local changes for Tally"), queueTable(changes));
+    }
+    area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to the sync dashboard" }));
+    if (!showInCenter(panel2)) return;
+    escapeBack2("#accTallyConflicts", back2);
+  }
+  var RULE_TYPES = [
+    ["tally_wins", "Tally wins"],
+    ["local_wins", "Local books win"]
+  ];
+  var ENTITY_TYPES = [
+    ["voucher", "Vouchers"],
+    ["ledger", "Ledgers"],
+    ["stock_item", "Stock items"]
+  ];
+  var FIELDS = ["date", "voucher_type", "narration", "entries"];
+  var options = (list) => list.map(([value, text]) => h("option", { value, text }));
+  var label = (text, control) => h("label", { style: "display:flex;flex-direction:column;gap:2px;font-size:12px" }, text, control);
+  async function openSyncRules(back2) {
+    const { panel: panel2, body: area } = reportPanel("accTallyRules", "Tally Sync Rules", "Which side wins a field changed in both places, highest priority first");
+    let rules = [];
+    let failed = null;
+    try {
+      rules = await ask("accounting:tally-sync-rules", {});
+    } catch (err) {
+      failed = errorText(err);
+    }
+    rules = Array.isArray(rules) ? rules : [];
+    let editing = null;
+    const entity = h("select", { id: "accRuleEntity" }, ...options(ENTITY_TYPES));
+    const field2 = h("input", { id: "accRuleField", list: "accRuleFields", placeholder: "narration" });
+    const rule = h("select", { id: "accRuleType" }, ...options(RULE_TYPES));
+    const priority = h("input", { id: "accRulePriority", type: "number", value: "0", style: "width:70px" });
+    const active = h("input", { id: "accRuleActive", type: "checkbox" });
+    active.checked = true;
+    const description = h("input", { id: "accRuleDesc", style: "width:220px" });
+    const heading = h("div", { id: "accRuleHeading", class: "acc-gw-label", text: "New rule" });
+    const fill = (r) => {
+      editing = r ? Number(r.id) : null;
+      heading.textContent = r ? `Rule ${r.id}` : "New rule";
+      entity.value = r?.entity_type ?? "voucher";
+      field2.value = r?.field_name ?? "";
+      rule.value = r?.rule_type ?? "tally_wins";
+      priority.value = String(count(r?.priority));
+      active.checked = r ? Number(r.is_active) === 1 : true;
+      description.value = r?.description ?? "";
+    };
+    const form = h(
+      "div",
+      { id: "accRuleForm", style: "display:flex;gap:8px;align-items:flex-end;flex-wrap:wrap;margin:6px 0 10px" },
+      label("Records", entity),
+      label("Field", field2),
+      h("datalist", { id: "accRuleFields" }, ...FIELDS.map((f) => h("option", { value: f }))),
+      label("Rule", rule),
+      label("Priority", priority),
+      label("Active", active),
+      label("Description", description),
+      actionButton("accRuleSave", "Save Rule", "Saving...", async () => {
+        const name = field2.value.trim();
+        if (!name) {
+          toast("Enter the field the rule is for", true);
+          return;
+        }
+        const n = Number(priority.value);
+        if (!Number.isInteger(n)) {
+          toast("Priority must be a whole number", true);
+          return;
+        }
+        const saved = await ask("accounting:tally-save-sync-rule", {
+          id: editing ?? void 0,
+          entityType: entity.value,
+          fieldName: name,
+          ruleType: rule.value,
+          priority: n,
+          isActive: active.checked,
+          description: description.value.trim()
+        });
+        toast(`Rule ${count(saved.id)} saved`);
+        await openSyncRules(back2);
+      }),
+      actionButton("accRuleNew", "New Rule", "New Rule", async () => fill(null))
+    );
+    area.append(heading, form);
+    if (failed) area.append(statusLine(`Error: ${failed}`));
+    else if (rules.length === 0) area.append(statusLine("No sync rules yet: a conflict the source of truth does not settle waits for you."));
+    else {
+      const { table, tbody } = reportTable(["Records", "Field", "Rule", "Priority", "Active", "Description"], [3]);
+      table.id = "accRulesTable";
+      const names = Object.fromEntries(RULE_TYPES);
+      for (const r of rules) {
+        const row = h(
+          "tr",
+          { class: "acc-rule-row", "data-id": String(r.id), style: "cursor:pointer", title: "Click to change this rule" },
+          cell(String(r.entity_type)),
+          cell(String(r.field_name ?? "")),
+          cell(names[r.rule_type] ?? String(r.rule_type ?? "")),
+          cell(String(count(r.priority)), { num: true }),
+          cell(Number(r.is_active) === 1 ? "Yes" : "No"),
+          cell(String(r.description ?? ""))
+        );
+        row.addEventListener("click", () => fill(r));
+        tbody.append(row);
+      }
+      area.append(table);
+    }
+    area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to the sync dashboard" }));
+    if (!showInCenter(panel2)) return;
+    escapeBack2("#accTallyRules", back2);
+  }
+  var DAY = /^\d{4}-\d{2}-\d{2}$/;
+  async function openSyncHistory(back2, month, range) {
+    const shown2 = range ?? month ?? null;
+    const { panel: panel2, body: area } = reportPanel("accTallyHistory", "Tally Sync History");
+    const from = h("input", { id: "accHistFrom", type: "date", value: shown2?.dateFrom ?? "" });
+    const to = h("input", { id: "accHistTo", type: "date", value: shown2?.dateTo ?? "" });
+    area.append(
+      h(
+        "div",
+        { style: "display:flex;gap:8px;align-items:flex-end;margin:6px 0 10px" },
+        label("From", from),
+        label("To", to),
+        actionButton("accHistShow", "Show", "Loading...", async () => {
+          if (!DAY.test(from.value) || !DAY.test(to.value)) {
+            toast("Choose both dates", true);
+            return;
+          }
+          if (from.value > to.value) {
+            toast("The start date is after the end date", true);
+            return;
+          }
+          await openSyncHistory(back2, month, { dateFrom: from.value, dateTo: to.value });
+        })
+      )
+    );
+    try {
+      const [history, summary, states] = await Promise.all([
+        shown2 ? ask("accounting:tally-sync-history", { dateFrom: shown2.dateFrom, dateTo: `${shown2.dateTo} 23:59:59` }) : Promise.resolve([]),
+        ask("accounting:tally-conflict-summary", {}),
+        ask("accounting:tally-sync-states", {})
+      ]);
+      area.append(section2("Changes for Tally by day"));
+      const days = Array.isArray(history) ? history : [];
+      if (days.length === 0) area.append(statusLine("No changes in this range."));
+      else {
+        const { table, tbody } = reportTable(["Day", "Records", "Changes", "Sent", "Failed", "Conflicts"], [2, 3, 4, 5]);
+        table.id = "accHistTable";
+        for (const d of days)
+          tbody.append(
+            h("tr", {}, cell(String(d.sync_date)), cell(String(d.entity_type)), ...["changes_count", "synced", "failed", "conflicts"].map((k) => cell(String(count(d[k])), { num: true })))
+          );
+        area.append(table);
+      }
+      area.append(section2("Conflicts by kind of record"));
+      const kinds = Array.isArray(summary?.conflictsByEntity) ? summary.conflictsByEntity : [];
+      if (kinds.length === 0) area.append(statusLine("No conflicts so far."));
+      else {
+        const { table, tbody } = reportTable(["Records", "All", "Open", "Kept local", "Took Tally", "Merged", "Ignored"], [1, 2, 3, 4, 5, 6]);
+        table.id = "accHistConflicts";
+        for (const k of kinds)
+          tbody.append(
+            h(
+              "tr",
+              {},
+              cell(String(k.entity_type)),
+              ...["total_conflicts", "pending", "resolved_local", "resolved_tally", "resolved_merged", "ignored"].map((f) => cell(String(count(k[f])), { num: true }))
+            )
+          );
+        area.append(table);
+      }
+      area.append(section2("Last exchange by kind of record"));
+      const rows2 = Array.isArray(states) ? states : [];
+      if (rows2.length === 0) area.append(statusLine("Nothing exchanged with Tally yet."));
+      else {
+        const { table, tbody } = reportTable(["Records", "Last exchange", "Direction", "Exchanged", "Waiting for Tally", "Last error"], [3, 4]);
+        table.id = "accHistStates";
+        for (const s of rows2)
+          tbody.append(
+            h(
+              "tr",
+              {},
+              cell(String(s.entity_type)),
+              cell(String(s.last_sync_timestamp ?? "-")),
+              cell(s.last_sync_direction === "local_to_tally" ? "To Tally" : s.last_sync_direction === "tally_to_local" ? "From Tally" : String(s.last_sync_direction ?? "")),
+              cell(String(count(s.records_synced)), { num: true }),
+              cell(String(count(s.pending_changes)), { num: true }),
+              cell(String(s.last_error || ""))
+            )
+          );
+        area.append(table);
+      }
+    } catch (err) {
+      area.append(statusLine(`Error: ${errorText(err)}`));
+    }
+    area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to the sync dashboard" }));
+    if (!showInCenter(panel2)) return;
+    escapeBack2("#accTallyHistory", back2);
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/tally-sync.ts
+  var SLOT5 = "_accTallySyncKH";
   function currentMonthRange(now = /* @__PURE__ */ new Date()) {
     const today = todayIso(now);
     return { dateFrom: `${today.slice(0, 8)}01`, dateTo: today };
   }
   var isRunning = false;
+  var serverMonth = null;
   function button(c) {
     const b = h("button", { type: "button", id: c.id, class: "acc-gw-fkey acc-sync-btn", text: c.caption });
     b.addEventListener("click", async () => {
@@ -6971,7 +7333,7 @@ ${t.value.slice(end)}`;
       busy: "Pulling...",
       redraw: true,
       run: async () => {
-        const r = body2(await call("accounting:tally-pull-vouchers", currentMonthRange()));
+        const r = body2(await call("accounting:tally-pull-vouchers", serverMonth ?? currentMonthRange()));
         if (r.success) toast(`Pulled ${count(r.total)} vouchers (${count(r.new)} new)`);
         else toast(`Error: ${r.error || "Pull failed"}`, true);
       }
@@ -7027,13 +7389,19 @@ ${t.value.slice(end)}`;
       }
     }
   ];
+  var back = () => void renderSyncDashboard();
+  var RECORD_CONTROLS = (conflicts) => [
+    { id: "accSyncConflictsOpen", caption: `⚠ Conflicts (${conflicts})`, busy: null, redraw: false, run: async () => openSyncConflicts(back) },
+    { id: "accSyncRulesOpen", caption: "⚙ Sync Rules", busy: null, redraw: false, run: async () => openSyncRules(back) },
+    { id: "accSyncHistoryOpen", caption: "🕘 Sync History", busy: null, redraw: false, run: async () => openSyncHistory(back, serverMonth ?? currentMonthRange()) }
+  ];
   function when(iso2) {
     if (!iso2) return "Never";
     const d = new Date(String(iso2));
     return Number.isNaN(d.getTime()) ? String(iso2) : d.toLocaleString("en-IN");
   }
-  function figure(label, value, id) {
-    return h("div", { class: "acc-sync-fig" }, h("div", { class: "acc-gw-label", text: label }), h("div", { id, class: "acc-gw-value", text: String(value) }));
+  function figure(label2, value, id) {
+    return h("div", { class: "acc-sync-fig" }, h("div", { class: "acc-gw-label", text: label2 }), h("div", { id, class: "acc-gw-value", text: String(value) }));
   }
   async function renderSyncDashboard() {
     const { panel: panel2, body: area } = reportPanel("accTallySync", "Tally 2-Way Sync");
@@ -7047,6 +7415,8 @@ ${t.value.slice(end)}`;
       failed = errorText(err);
     }
     isRunning = Boolean(status.isRunning);
+    const month = status.month;
+    serverMonth = month && /^\d{4}-\d{2}-\d{2}$/.test(String(month.dateFrom)) && /^\d{4}-\d{2}-\d{2}$/.test(String(month.dateTo)) ? { dateFrom: month.dateFrom, dateTo: month.dateTo } : null;
     const pending = status.pending ?? {};
     const figures2 = h(
       "div",
@@ -7081,14 +7451,15 @@ ${t.value.slice(end)}`;
     }
     table.append(tbody);
     const buttons = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0" }, ...CONTROLS().map(button));
-    area.append(figures2, buttons, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
+    const records = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:0 0 8px" }, ...RECORD_CONTROLS(count(status.conflicts)).map(button));
+    area.append(figures2, buttons, records, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
     area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to Gateway" }));
     if (!showInCenter(panel2)) return;
-    registerReportHandler(SLOT4, "#accTallySync", (e) => {
+    registerReportHandler(SLOT5, "#accTallySync", (e) => {
       if (e.key === "Escape") {
         e.preventDefault();
         e.stopImmediatePropagation();
-        leaveToGateway(SLOT4);
+        leaveToGateway(SLOT5);
       }
     });
   }
@@ -7248,7 +7619,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/lists.ts
-  var SLOT5 = "_accMasterListKH";
+  var SLOT6 = "_accMasterListKH";
   async function openMasterList(spec) {
     if (!mainArea()) return;
     const { panel: panel2, body: body3 } = reportPanel(spec.id, spec.title);
@@ -7306,7 +7677,7 @@ ${t.value.slice(end)}`;
       tbody.replaceChildren(...rows2);
       tbody.querySelector(".acc-rpt-hl")?.scrollIntoView?.({ block: "nearest" });
     };
-    const leave = () => releaseReportHandler(SLOT5);
+    const leave = () => releaseReportHandler(SLOT6);
     const enter = (t) => {
       if (!t || !spec.onEnter) return;
       leave();
@@ -7316,7 +7687,7 @@ ${t.value.slice(end)}`;
       at = 0;
       draw3();
     });
-    registerReportHandler(SLOT5, `#${spec.id}`, (e) => {
+    registerReportHandler(SLOT6, `#${spec.id}`, (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
@@ -7392,11 +7763,11 @@ ${t.value.slice(end)}`;
       return el;
     });
     const menu = h("div", { class: "acc-coa-menu", id: "accCoaMenu" });
-    let section2 = "";
+    let section3 = "";
     COA_ENTRIES.forEach((e, i) => {
-      if (e.section !== section2) {
-        section2 = e.section;
-        menu.append(h("div", { class: "acc-gw-section", text: section2 }));
+      if (e.section !== section3) {
+        section3 = e.section;
+        menu.append(h("div", { class: "acc-gw-section", text: section3 }));
       }
       menu.append(entries[i]);
     });
@@ -7636,7 +8007,7 @@ ${t.value.slice(end)}`;
   var _deleteStockGroup = _deleteStockItem;
   var _saveStockCategory = _saveStockItem;
   var _deleteStockCategory = _deleteStockItem;
-  var options = (list, none) => [{ value: "", label: none }, ...list.map((x) => ({ value: String(x.id), label: String(x.name) }))];
+  var options2 = (list, none) => [{ value: "", label: none }, ...list.map((x) => ({ value: String(x.id), label: String(x.name) }))];
   function select(id, entries, value) {
     const s = h("select", { id, style: "width:266px;" });
     for (const o of entries) s.append(h("option", { value: o.value, text: o.label }));
@@ -7675,8 +8046,8 @@ ${t.value.slice(end)}`;
     const unitList = listOf(units).map((u) => String(u.symbol));
     if (item.unit && !unitList.includes(String(item.unit))) unitList.unshift(String(item.unit));
     const name = Object.assign(textField("accSiAltName"), { value: v(item.name) });
-    const group2 = select("accSiAltGroup", options(listOf(groups), "Primary"), v(item.stock_group_id));
-    const category = select("accSiAltCategory", options(listOf(categories), "Not Applicable"), v(item.stock_category_id));
+    const group2 = select("accSiAltGroup", options2(listOf(groups), "Primary"), v(item.stock_group_id));
+    const category = select("accSiAltCategory", options2(listOf(categories), "Not Applicable"), v(item.stock_category_id));
     const unit = choice("accSiAltUnit", ["", ...unitList], v(item.unit));
     const qty = Object.assign(textField("accSiAltQty", 120), { value: v(item.opening_qty) });
     const rate = Object.assign(textField("accSiAltRate", 120), { value: v(item.opening_rate) });
@@ -7688,7 +8059,7 @@ ${t.value.slice(end)}`;
     const reorder = Object.assign(textField("accSiAltReorder", 120), { value: v(item.reorder_level) });
     const openedName = v(item.name);
     const form = masterForm(
-      { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => back() },
+      { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => back2() },
       line("Name", name),
       line("Under", group2),
       line("Category", category),
@@ -7707,7 +8078,7 @@ ${t.value.slice(end)}`;
       form.release();
       current2 = null;
     };
-    const back = () => {
+    const back2 = () => {
       leave();
       const fn = w._accStockItemBack;
       w._accStockItemBack = null;
@@ -7817,7 +8188,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/years.ts
-  var SLOT6 = "_accFyKH";
+  var SLOT7 = "_accFyKH";
   async function loadYears() {
     try {
       const a = await request("/api/client-accounting/all-fys");
@@ -7883,7 +8254,7 @@ ${t.value.slice(end)}`;
           return;
         }
         toast(`Switching to FY ${fy.name}...`);
-        releaseReportHandler(SLOT6);
+        releaseReportHandler(SLOT7);
         W()._menuItems = [];
         W()._activeIdx = -1;
         setTimeout(() => window.location.reload(), 300);
@@ -7893,7 +8264,7 @@ ${t.value.slice(end)}`;
         busy = false;
       }
     };
-    registerReportHandler(SLOT6, "#accFyManager", (e) => {
+    registerReportHandler(SLOT7, "#accFyManager", (e) => {
       const k = e.key;
       if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
@@ -7905,14 +8276,14 @@ ${t.value.slice(end)}`;
         void switchTo(at);
       } else if (e.altKey && (k === "c" || k === "C")) {
         stop(e);
-        releaseReportHandler(SLOT6);
+        releaseReportHandler(SLOT7);
         showCreateFYForm();
       } else if (e.altKey && (k === "x" || k === "X")) {
         stop(e);
         void closeYear(years[at]);
       } else if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT6);
+        releaseReportHandler(SLOT7);
         restoreGateway();
       }
     });
@@ -7920,8 +8291,8 @@ ${t.value.slice(end)}`;
   }
   async function closeYear(fy) {
     if (!fy) return;
-    const ask = W().confirmDialog;
-    const yes2 = typeof ask === "function" ? await ask(`Close the financial year ${fy.name}? No vouchers can be entered in a closed year.`, { title: "Close FY", confirmText: "Close", danger: true }) : window.confirm(`Close the financial year ${fy.name}?`);
+    const ask2 = W().confirmDialog;
+    const yes2 = typeof ask2 === "function" ? await ask2(`Close the financial year ${fy.name}? No vouchers can be entered in a closed year.`, { title: "Close FY", confirmText: "Close", danger: true }) : window.confirm(`Close the financial year ${fy.name}?`);
     if (!yes2) return;
     const a = await invoke("accounting:close-fy", { fyId: fy.id });
     if (!a.success) {
@@ -8076,8 +8447,8 @@ ${t.value.slice(end)}`;
       }
       cellAt(active.row, active.col)?.focus();
     };
-    const nextCell = (back) => {
-      let i = active.row * 3 + active.col + (back ? -1 : 1);
+    const nextCell = (back2) => {
+      let i = active.row * 3 + active.col + (back2 ? -1 : 1);
       if (i < 0) i = 0;
       if (i >= rows2.length * 3) {
         rows2.push(...emptyGridRows(1));
@@ -8134,7 +8505,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/budgets.ts
-  var SLOT7 = "_accBudgetKH";
+  var SLOT8 = "_accBudgetKH";
   var rupees = (n) => formatAmount(n ?? 0);
   async function readList(channel) {
     try {
@@ -8166,11 +8537,11 @@ ${t.value.slice(end)}`;
         ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
       );
     };
-    registerReportHandler(SLOT7, "#accBudgets", (e) => {
+    registerReportHandler(SLOT8, "#accBudgets", (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT8);
         void openGroupList();
         return;
       }
@@ -8185,7 +8556,7 @@ ${t.value.slice(end)}`;
         if (b) toast(`Budget: ${b.name} - Total: ${rupees(b.total_amount)}`);
       } else if (k === "n" || k === "N") {
         e.preventDefault();
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT8);
         void showNewBudgetForm();
       } else if (k === "v" || k === "V") {
         e.preventDefault();
@@ -8233,11 +8604,11 @@ ${t.value.slice(end)}`;
         }) : [h("tr", {}, h("td", { colspan: 5, text: "No credit limits set. Press N to set one." }))]
       );
     };
-    registerReportHandler(SLOT7, "#accCreditLimits", (e) => {
+    registerReportHandler(SLOT8, "#accCreditLimits", (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT8);
         openBudgetControlsMenu();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
@@ -8246,7 +8617,7 @@ ${t.value.slice(end)}`;
         draw3();
       } else if (k === "n" || k === "N") {
         e.preventDefault();
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT8);
         showNewCreditLimitForm(parties);
       }
     });
@@ -8341,7 +8712,7 @@ ${t.value.slice(end)}`;
     if (!mainArea()) return;
     const w = W();
     const search = h("input", { type: "text", id: "accAmSearch", autocomplete: "off", placeholder: "Type to filter", style: "width:100%;box-sizing:border-box;margin:6px 0;" });
-    const items = ALTER_MASTERS.map(([label, action]) => h("div", { class: "acc-gw-item acc-am-item", "data-action": action, text: label }));
+    const items = ALTER_MASTERS.map(([label2, action]) => h("div", { class: "acc-gw-item acc-am-item", "data-action": action, text: label2 }));
     const panel2 = h("div", { class: "acc-gw-panel", id: "accAlterMaster" }, h("div", { class: "acc-gw-panel-title", text: "Alter Master" }), h("div", { style: "padding:0 10px;" }, search), h("div", { class: "acc-gw-menu" }, ...items));
     showScreen(panel2);
     w._menuItems = [];
@@ -8405,11 +8776,11 @@ ${t.value.slice(end)}`;
     goBackToMasterMenu();
   }
   function creationForm(spec) {
-    const form = masterForm({ id: spec.id, title: spec.title, onSave: () => void accept(), onEscape: () => back() }, ...spec.lines);
+    const form = masterForm({ id: spec.id, title: spec.title, onSave: () => void accept(), onEscape: () => back2() }, ...spec.lines);
     form.renumber();
     showScreen(form.panel);
     spec.first.focus();
-    const back = () => {
+    const back2 = () => {
       form.release();
       _accBackToCreate();
     };
@@ -8435,7 +8806,7 @@ ${t.value.slice(end)}`;
   var REG_TYPES = ["", "Regular", "Composition", "Unregistered", "Consumer"];
   var GST_RATES3 = ["", "0", "0.25", "3", "5", "12", "18", "28"];
   var PARENT_TYPES = ["", "Sales", "Purchase", "Payment", "Receipt", "Contra", "Journal", "Credit Note", "Debit Note"];
-  function options2(id, entries, selected = "") {
+  function options3(id, entries, selected = "") {
     const s = h("select", { id, style: "width:266px;" });
     for (const o of entries) s.append(h("option", { value: o.value, text: o.label }));
     const want = selected === null || selected === void 0 ? "" : String(selected);
@@ -8515,13 +8886,13 @@ ${t.value.slice(end)}`;
     const yn2 = (v, dflt) => (v === void 0 || v === null || v === "" ? dflt : !!Number(v) || v === true) ? "Yes" : "No";
     const ledgerChoices = [{ value: "", label: "-- None --" }, ...byName(listOf(ledgers))];
     const name = Object.assign(textField("accVcName"), { value: String(cls?.name ?? "") });
-    const type = options2("accVcType", [{ value: "", label: "-- Choose --" }, ...byName(listOf(types))], cls?.voucher_type_id);
+    const type = options3("accVcType", [{ value: "", label: "-- Choose --" }, ...byName(listOf(types))], cls?.voucher_type_id);
     if (editId) type.disabled = true;
     const isDefault = yesNo("accVcDefault", yn2(pick2("is_default"), false));
-    const party = options2("accVcParty", ledgerChoices, pick2("default_party_ledger_id"));
-    const sales = options2("accVcSales", ledgerChoices, pick2("default_sales_ledger_id"));
-    const purchase = options2("accVcPurchase", ledgerChoices, pick2("default_purchase_ledger_id"));
-    const bank = options2("accVcBank", ledgerChoices, pick2("default_bank_ledger_id"));
+    const party = options3("accVcParty", ledgerChoices, pick2("default_party_ledger_id"));
+    const sales = options3("accVcSales", ledgerChoices, pick2("default_sales_ledger_id"));
+    const purchase = options3("accVcPurchase", ledgerChoices, pick2("default_purchase_ledger_id"));
+    const bank = options3("accVcBank", ledgerChoices, pick2("default_bank_ledger_id"));
     const gst = yesNo("accVcGst", yn2(pick2("gst_applicable"), true));
     const rate = choice("accVcGstRate", GST_RATES3, s.default_gst_rate !== void 0 ? String(s.default_gst_rate) : "", 100);
     const inventory = yesNo("accVcInventory", yn2(pick2("enable_inventory"), false));
@@ -8586,21 +8957,21 @@ ${t.value.slice(end)}`;
     });
   }
   function familyForm(kind) {
-    const label = kind === "group" ? "Stock Group" : "Stock Category";
+    const label2 = kind === "group" ? "Stock Group" : "Stock Category";
     const p = kind === "group" ? "accSg" : "accSc";
     const name = textField(`${p}Name`);
     const alias = textField(`${p}Alias`);
-    const parent = options2(`${p}Parent`, [{ value: "", label: "Primary" }]);
+    const parent = options3(`${p}Parent`, [{ value: "", label: "Primary" }]);
     const tick = kind === "group" ? yesNo(`${p}Quantities`, "Yes") : null;
     const lines = [line("Name", name), line("(alias)", alias), line("Under", parent)];
     if (tick) lines.push(line("Should quantities of items be added", tick));
     creationForm({
       id: kind === "group" ? "accStockGroupForm" : "accStockCategoryForm",
-      title: `${label} Creation`,
+      title: `${label2} Creation`,
       lines,
       build: () => familyCreation({ name: name.value, alias: alias.value, parent: parent.value, quantitiesTick: tick ? tick.value === "Yes" : null }, kind === "group"),
       channel: kind === "group" ? "accounting:create-stock-group" : "accounting:create-stock-category",
-      done: (rec) => `${label} "${rec.name}" created`,
+      done: (rec) => `${label2} "${rec.name}" created`,
       first: name
     });
     void invoke(kind === "group" ? "accounting:get-stock-groups" : "accounting:get-stock-categories").then((a) => {
@@ -8683,7 +9054,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/company-data.ts
-  var SLOT8 = "_accCompanyDataKH";
+  var SLOT9 = "_accCompanyDataKH";
   var MAX_BYTES = 50 * 1024 * 1024;
   function openImportMasters() {
     if (!mainArea()) return;
@@ -8741,11 +9112,11 @@ ${t.value.slice(end)}`;
     });
     body3.querySelector('[data-run="export"]')?.addEventListener("click", () => void exportBooks());
     body3.querySelector('[data-run="import"]')?.addEventListener("click", () => file.click());
-    registerReportHandler(SLOT8, "#accCompanyData", (e) => {
+    registerReportHandler(SLOT9, "#accCompanyData", (e) => {
       const k = e.key.toLowerCase();
       if (k === "escape") {
         e.preventDefault();
-        releaseReportHandler(SLOT8);
+        releaseReportHandler(SLOT9);
         restoreGateway();
       } else if (k === "e") {
         e.preventDefault();

@@ -1,6 +1,8 @@
 // The Tally two-way sync dashboard in a real Chromium inside the whole application, against the Tally
 // stand-in: the connection tested, a voucher made in Tally today pulled and imported once (twice over),
-// the background sync started and stopped, and the connection test with Tally stopped.
+// the background sync started and stopped, and the connection test with Tally stopped; then a voucher
+// changed on both sides settled on the conflicts screen and sent back to Tally, a sync rule saved, and
+// the sync history read.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,16 +18,17 @@ import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { todayIso } from '../src/core/dates.js';
 import { stopSync } from '../../services/tally-2way-sync.js';
+import { todayIndia } from '../../services/india-time.js';
+import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tally-sync-'));
 const WAIT = 60_000;
 const COMPANY = 'Alpha Traders';
-// The page asks for the month by the browser's own date, which is this machine's.
-const TODAY = todayIso();
+// The page asks for the month so far by the server's date in India.
+const TODAY = todayIndia();
 
 let running: RunningApp;
 let browser: Browser;
@@ -119,6 +122,76 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
     expect(await press(page, 'accSyncTest', /Cannot connect/)).toMatch(/^✗ Cannot connect to Tally at http:\/\/127\.0\.0\.1:\d+: Tally request failed: /);
     await page.screenshot({ path: path.join(SHOTS, 'tally-sync-no-tally.png') });
     await tally.clearFault();
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('settles a voucher changed on both sides, sends the local version to Tally, saves a rule and reads the history', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    await page.keyboard.press('Alt+o');
+    await page.waitForSelector('#accImportDropdown');
+    await page.keyboard.press('2');
+    await page.waitForSelector('#accTallySync #accSyncTest');
+
+    // The counter's receipt is changed in the books and, differently, in Tally.
+    const localId = getDatabase().prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ?').pluck().get(guid()) as number;
+    updateVoucher(localId, { narration: 'Counter receipt, cash counted twice' }, null);
+    const inTally = tally.company(COMPANY).vouchers.find((v) => v.guid === guid())!;
+    inTally.narration = 'Counter receipt (Tally copy)';
+    inTally.alterId += 1000;
+    await press(page, 'accSyncPullVouchers', /^Pulled \d+ vouchers/);
+    expect(await press(page, 'accSyncImport', /^Imported:/)).toMatch(/\(1 conflicts\)$/);
+    await page.waitForFunction(() => /Conflicts \(1\)/.test(document.querySelector('#accSyncConflictsOpen')?.textContent || ''));
+
+    await page.click('#accSyncConflictsOpen');
+    await page.waitForSelector('#accTallyConflicts .acc-sync-conflict');
+    const fields = await page.$$eval('#accTallyConflicts .acc-sync-conflict tbody tr', (rows) => rows.map((r) => Array.from(r.querySelectorAll('td')).slice(0, 3).map((c) => c.textContent)));
+    expect(fields).toEqual([['narration', 'Counter receipt, cash counted twice', 'Counter receipt (Tally copy)']]);
+    await page.screenshot({ path: path.join(SHOTS, 'tally-sync-conflicts.png') });
+    const conflictId = await page.$eval('#accTallyConflicts .acc-sync-conflict', (e) => e.getAttribute('data-id'));
+    expect(await press(page, `accSyncKeepLocal-${conflictId}`, /^Conflict settled/)).toBe('Conflict settled: the local version is kept and queued for Tally');
+    await page.waitForFunction(() => /pending/.test(document.querySelector('#accSyncQueue tbody')?.textContent || ''));
+    expect(await press(page, 'accSyncSendChanges', /^Sent \d+ of/)).toBe('Sent 1 of 1 changes to Tally');
+    expect(inTally.narration).toBe('Counter receipt, cash counted twice');
+    expect(getVoucherById(localId)!.narration).toBe('Counter receipt, cash counted twice');
+    await page.waitForFunction(() => /synced|No local changes/.test(document.querySelector('#accTallyConflicts')?.textContent || ''));
+    await page.screenshot({ path: path.join(SHOTS, 'tally-sync-conflict-sent.png') });
+
+    // The alteration comes back from Tally as the same content: nothing to hold.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accTallySync #accSyncTest');
+    await press(page, 'accSyncPullVouchers', /^Pulled \d+ vouchers/);
+    expect(await press(page, 'accSyncImport', /^Imported:/)).not.toMatch(/conflicts/);
+
+    await page.click('#accSyncRulesOpen');
+    await page.waitForSelector('#accRuleForm');
+    await page.fill('#accRuleField', 'narration');
+    await page.selectOption('#accRuleType', 'local_wins');
+    await page.fill('#accRulePriority', '5');
+    await page.fill('#accRuleDesc', 'Our narration is the one kept');
+    expect(await press(page, 'accRuleSave', /^Rule \d+ saved/)).toMatch(/^Rule \d+ saved$/);
+    await page.waitForSelector('#accRulesTable .acc-rule-row');
+    expect(await page.textContent('#accRulesTable tbody')).toContain('Local books win');
+    await page.screenshot({ path: path.join(SHOTS, 'tally-sync-rules.png') });
+
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accTallySync #accSyncHistoryOpen');
+    await page.click('#accSyncHistoryOpen');
+    await page.waitForSelector('#accHistShow');
+    // The queue keeps UTC times, which may lie a day before India's date.
+    const utcDay = new Date().toISOString().slice(0, 10);
+    await page.fill('#accHistFrom', utcDay < TODAY ? utcDay : TODAY);
+    await page.fill('#accHistTo', TODAY);
+    await page.click('#accHistShow');
+    await page.waitForSelector('#accHistTable');
+    expect(await page.textContent('#accHistTable tbody')).toMatch(/voucher\s*1\s*1\s*0\s*0/);
+    expect(await page.textContent('#accHistConflicts tbody')).toMatch(/voucher\s*1\s*0\s*1/);
+    await page.screenshot({ path: path.join(SHOTS, 'tally-sync-history.png') });
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

@@ -42,7 +42,7 @@ function actionButton(id: string, caption: string, busy: string, run: () => Prom
 }
 
 const buttonRow = (...buttons: HTMLElement[]): HTMLElement =>
-  h('div', { class: 'acc-sync-buttons', style: 'display:flex;gap:6px;flex-wrap:wrap;margin:6px 0 10px' }, ...buttons);
+  h('div', { class: 'acc-sync-buttons', style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:6px 0 10px' }, ...buttons);
 
 const section = (title: string): HTMLElement => h('div', { class: 'acc-gw-label', style: 'margin:12px 0 4px;font-weight:700', text: title });
 
