@@ -3,6 +3,8 @@ import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../test/fixtures/special-vouchers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
+import { seedAccountingData } from '../db/seed.js';
+import { createPDC } from './post-dated-cheques.js';
 import * as push from './tally-push-service.js';
 import { tallyPostingActive } from './tally-pull-state.js';
 
@@ -122,6 +124,30 @@ describe('pushing a salary voucher', () => {
     tally.clearRequests();
     await push.pushSalaryVoucherToTally(id, 'A & B <Co>', tally.url);
     expect(tally.requests[0]!.body).toContain('<SVCURRENTCOMPANY>A &amp; B &lt;Co&gt;</SVCURRENTCOMPANY>');
+  });
+});
+
+describe('pushing a realised cheque', () => {
+  it('takes the cheque from the register: a received one is a Receipt into its bank; one not realised is refused', async () => {
+    await addTallyLedgers(tally.url, COMPANY, [['HDFC Current', 'Bank Accounts']]);
+    seedAccountingData();
+    const db = getDatabase();
+    const ledger = (name: string) =>
+      (db.prepare('SELECT id FROM ledgers WHERE name = ?').pluck().get(name) as number | undefined) ??
+      Number(db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, (SELECT id FROM account_groups LIMIT 1), 0, 1)').run(name).lastInsertRowid);
+    const pending = createPDC({ cheque_number: '000451', cheque_date: '2025-06-10', amount: 2500, pdc_type: 'received', party_ledger_id: ledger('Ravi & Co'), bank_ledger_id: ledger('HDFC Current') });
+    expect(await push.pushPDCRealizationToTally(pending.id, COMPANY, tally.url)).toEqual({ success: false, error: 'PDC is not realized yet' });
+    db.prepare("UPDATE post_dated_cheques SET status = 'realized', realized_date = '2025-06-12' WHERE id = ?").run(pending.id);
+    const r = await push.pushPDCRealizationToTally(pending.id, COMPANY, tally.url);
+    expect(r).toMatchObject({ success: true });
+    const made = tally.company(COMPANY).vouchers.at(-1)!;
+    expect([made.type, made.date]).toEqual(['Receipt', '20250612']);
+    expect(made.entries.map((e) => [e.ledger, e.amount])).toEqual([
+      ['HDFC Current', -2500],
+      ['Ravi & Co', 2500],
+    ]);
+    expect(push.getSyncStatus('pdc_realization', pending.id)).toMatchObject({ sync_status: 'synced', tally_voucher_type: 'Receipt' });
+    db.prepare('DELETE FROM post_dated_cheques WHERE id = ?').run(pending.id);
   });
 });
 

@@ -1,8 +1,10 @@
-// The local records that go to Tally as special vouchers: salary vouchers, post-dated cheques,
-// reversing journals and confirmed stock counts. Each reader answers nothing while its table is missing.
+// The local records that go to Tally as special vouchers: salary vouchers, post-dated cheques (from the
+// cheque register), reversing journals and confirmed stock counts. The other readers answer nothing
+// while their table is missing.
 import { getDatabase } from '../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { getVoucherEntries } from '../db/vouchers.js';
+import * as cheques from './post-dated-cheques.js';
 
 type Row = Record<string, any>;
 
@@ -59,21 +61,15 @@ export function listSalaryVouchers(status: string): Row[] {
     .all(status) as Row[];
 }
 
+/** A cheque from the cheque register, with the party and bank ledger names the builder writes. */
 export function getPDCById(id: number): Row | null {
-  if (!has('post_dated_cheques')) return null;
-  const cols = columnNames(getDatabase(), 'post_dated_cheques');
-  const party = cols.has('party_ledger_id') ? '(SELECT name FROM ledgers WHERE id = p.party_ledger_id)' : 'NULL';
-  const bank = cols.has('bank_ledger_id') ? '(SELECT name FROM ledgers WHERE id = p.bank_ledger_id)' : 'NULL';
-  const row = getDatabase()
-    .prepare(`SELECT p.*, ${party} AS party_ledger_name, ${bank} AS bank_ledger_name FROM post_dated_cheques p WHERE p.id = ?`)
-    .get(id) as Row | undefined;
-  return row ?? null;
+  const pdc = cheques.getPDCById(id);
+  return pdc ? { ...pdc, party_ledger_name: pdc.party_name || null, bank_ledger_name: pdc.bank_ledger_name || null } : null;
 }
 
 /** Cheques of one status by cheque date. */
 export function listPDCs(status: string): Row[] {
-  if (!has('post_dated_cheques')) return [];
-  return getDatabase().prepare('SELECT id FROM post_dated_cheques WHERE status = ? ORDER BY cheque_date, id').all(status) as Row[];
+  return cheques.listPDCs({ status });
 }
 
 export function getReversingJournalById(id: number): Row | null {
