@@ -300,6 +300,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
   await createChatServices();
+  // The chat services exist only now: the voucher routes reach the bot through this.
+  context.orchestrator = state.orchestrator;
   context.connectionManager = state.connectionManager;
   if (app.isPackaged) await startAutoUpdates(window);
   await startBackupTimers();

@@ -7,7 +7,7 @@ import * as conflicts from '../services/tally-sync-conflicts.js';
 import { getImportPreview, importTallyVouchers } from '../services/tally-voucher-import.js';
 import { sendPendingChanges } from '../services/tally-change-sender.js';
 import { autoSettleConflicts, settleConflict } from '../services/tally-sync-settle.js';
-import { defaultCompanyName, defaultTallyUrl } from '../services/tally-http.js';
+import { defaultTallyUrl, resolveCompanyName } from '../services/tally-http.js';
 
 export { TALLY_SYNC_ADMIN_CHANNELS } from './tally-sync-admin.js';
 
@@ -20,7 +20,7 @@ const id = (a: Args, ...keys: string[]): number => {
   }
   throw new Error(`${keys[0]} is required`);
 };
-const company = (a: Args): string => String(a.companyName ?? a.company_name ?? '').trim() || defaultCompanyName();
+const company = (a: Args): Promise<string> => resolveCompanyName(String(a.companyName ?? a.company_name ?? ''), url());
 const url = (): string => defaultTallyUrl();
 
 
@@ -28,16 +28,16 @@ const url = (): string => defaultTallyUrl();
 export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unknown> = {
   'accounting:tally-test-connection': () => push.testTallyConnection(url()),
   // Pushes and the sync log
-  'accounting:tally-push-salary-voucher': (a) => push.pushSalaryVoucherToTally(id(a, 'salaryVoucherId', 'id'), company(a), url()),
-  'accounting:tally-push-salary-payment': (a) =>
-    push.pushSalaryPaymentToTally(id(a, 'salaryVoucherId', 'id'), a.paymentDate ?? null, a.bankLedger ?? null, company(a), url()),
-  'accounting:tally-push-pdc-realization': (a) => push.pushPDCRealizationToTally(id(a, 'pdcId', 'id'), company(a), url()),
-  'accounting:tally-push-reversing-journal': (a) => push.pushReversingJournalToTally(id(a, 'rjId', 'id'), company(a), url()),
-  'accounting:tally-push-physical-stock': (a) => push.pushPhysicalStockAdjToTally(id(a, 'voucherId', 'id'), company(a), url()),
-  'accounting:tally-sync-pending-payroll': (a) => push.syncAllPendingPayroll(company(a), url()),
-  'accounting:tally-sync-pending-pdc': (a) => push.syncAllPendingPDC(company(a), url()),
-  'accounting:tally-sync-all-pending': (a) => push.syncAllPending(company(a), url()),
-  'accounting:tally-retry-sync': (a) => push.retrySyncById(String(a.entityType ?? ''), id(a, 'entityId'), company(a), url()),
+  'accounting:tally-push-salary-voucher': async (a) => push.pushSalaryVoucherToTally(id(a, 'salaryVoucherId', 'id'), await company(a), url()),
+  'accounting:tally-push-salary-payment': async (a) =>
+    push.pushSalaryPaymentToTally(id(a, 'salaryVoucherId', 'id'), a.paymentDate ?? null, a.bankLedger ?? null, await company(a), url()),
+  'accounting:tally-push-pdc-realization': async (a) => push.pushPDCRealizationToTally(id(a, 'pdcId', 'id'), await company(a), url()),
+  'accounting:tally-push-reversing-journal': async (a) => push.pushReversingJournalToTally(id(a, 'rjId', 'id'), await company(a), url()),
+  'accounting:tally-push-physical-stock': async (a) => push.pushPhysicalStockAdjToTally(id(a, 'voucherId', 'id'), await company(a), url()),
+  'accounting:tally-sync-pending-payroll': async (a) => push.syncAllPendingPayroll(await company(a), url()),
+  'accounting:tally-sync-pending-pdc': async (a) => push.syncAllPendingPDC(await company(a), url()),
+  'accounting:tally-sync-all-pending': async (a) => push.syncAllPending(await company(a), url()),
+  'accounting:tally-retry-sync': async (a) => push.retrySyncById(String(a.entityType ?? ''), id(a, 'entityId'), await company(a), url()),
   'accounting:tally-sync-summary': () => push.getSyncSummary(),
   'accounting:tally-pending-syncs': (a) => push.getPendingSyncs(a.entityType ?? null),
   // The day-book pull
@@ -50,13 +50,13 @@ export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unk
     pull.stopSync();
     return pull.getSyncStatus();
   },
-  'accounting:tally-run-sync-cycle': (a) => pull.runSyncCycle(company(a), url()),
-  'accounting:tally-pull-vouchers': (a) => {
+  'accounting:tally-run-sync-cycle': async (a) => pull.runSyncCycle(await company(a), url()),
+  'accounting:tally-pull-vouchers': async (a) => {
     const month = pull.monthSoFar();
-    return pull.pullVouchers(company(a), String(a.dateFrom || month.dateFrom), String(a.dateTo || month.dateTo), url());
+    return pull.pullVouchers(await company(a), String(a.dateFrom || month.dateFrom), String(a.dateTo || month.dateTo), url());
   },
-  'accounting:tally-pull-ledgers': (a) => pull.pullLedgers(company(a), url()),
-  'accounting:tally-pull-stock-items': (a) => pull.pullStockItems(company(a), url()),
+  'accounting:tally-pull-ledgers': async (a) => pull.pullLedgers(await company(a), url()),
+  'accounting:tally-pull-stock-items': async (a) => pull.pullStockItems(await company(a), url()),
   'accounting:tally-pulled-vouchers': (a) => pull.getPulledVouchers(a),
   'accounting:tally-import-pulled-vouchers': (a) => pull.importPulledVouchers(a),
   'accounting:tally-import-pulled-ledgers': (a) => pull.importPulledLedgers(a),
@@ -72,7 +72,7 @@ export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unk
   'accounting:tally-resolve-conflict': (a, who) =>
     settleConflict(id(a, 'conflictId', 'id'), a.resolution, { mergedData: a.mergedData, resolvedBy: who, notes: String(a.notes ?? '') }),
   'accounting:tally-auto-resolve-conflicts': (a) => autoSettleConflicts(a.entityType ?? null),
-  'accounting:tally-send-pending-changes': (a) => sendPendingChanges(company(a), url(), { limit: Number(a.limit) || undefined }),
+  'accounting:tally-send-pending-changes': async (a) => sendPendingChanges(await company(a), url(), { limit: Number(a.limit) || undefined }),
   'accounting:tally-retry-failed-changes': (a) => conflicts.retryFailedChanges(a.entityType ?? null),
   'accounting:tally-sync-sot': () => ({ sourceOfTruth: conflicts.getGlobalSourceOfTruth() }),
   'accounting:tally-save-sync-rule': (a) => {

@@ -2,12 +2,26 @@
 import http from 'node:http';
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../server/db/business-config.js';
+import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
 
 export const TALLY_TIMEOUT = 30000;
 
-/** The Tally context's address, else the discovered or default local Tally (port 9000). */
+const FALLBACK_URL = 'http://localhost:9000';
+
+/** The Tally context's address, else the discovered Tally, else this machine on `TALLY_PORT`, the saved port or 9000. */
 export function defaultTallyUrl(): string {
-  return getTallyContextOrEnv()?.baseUrl || getTallyBaseUrl();
+  const fromContext = getTallyContextOrEnv()?.baseUrl;
+  if (fromContext) return fromContext;
+  const discovered = getTallyBaseUrl();
+  if (discovered !== FALLBACK_URL) return discovered;
+  let saved: unknown = null;
+  try {
+    saved = getConfig('tally_port');
+  } catch {
+    saved = null;
+  }
+  const port = [process.env.TALLY_PORT, saved].map(Number).find((p) => Number.isInteger(p) && p > 0 && p < 65536);
+  return port ? `http://localhost:${port}` : FALLBACK_URL;
 }
 
 /** The company the context addresses, else the business name of the settings. */
@@ -17,6 +31,27 @@ export function defaultCompanyName(): string {
   try {
     const org = getConfig<string>('org_name');
     return typeof org === 'string' ? org.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Tally's own company list, which every release answers. */
+export const COMPANY_LIST_XML =
+  '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
+  '<TYPE>Data</TYPE><ID>List of Companies</ID></HEADER><BODY><DESC><STATICVARIABLES></STATICVARIABLES></DESC></BODY></ENVELOPE>';
+
+/**
+ * The company to exchange with: the one given, else the context's or the business name, else the company
+ * Tally has open (asked once here); empty when none of them is known.
+ */
+export async function resolveCompanyName(given: string, tallyUrl: string): Promise<string> {
+  const known = given.trim() || defaultCompanyName();
+  if (known) return known;
+  try {
+    const answer = await postXml(COMPANY_LIST_XML, tallyUrl, TALLY_TIMEOUT);
+    const named = /<COMPANYNAME(?:\s[^>]*)?>([\s\S]*?)<\/COMPANYNAME>/i.exec(answer)?.[1] ?? /<COMPANY\s[^>]*NAME="([^"]*)"/i.exec(answer)?.[1] ?? '';
+    return decodeXml(named).trim();
   } catch {
     return '';
   }

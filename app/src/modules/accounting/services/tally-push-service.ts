@@ -3,7 +3,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
 import { markTallyPosting } from './tally-pull-state.js';
-import { defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
+import { COMPANY_LIST_XML, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import * as src from './tally-push-sources.js';
 import {
   buildPayrollVoucherXml,
@@ -275,10 +275,6 @@ export async function syncAllPending(companyName: string, tallyUrl: string = def
   const pdc = await syncAllPendingPDC(companyName, tallyUrl);
   return { payroll, pdc, total: { synced: payroll.synced + pdc.synced, failed: payroll.failed + pdc.failed } };
 }
-
-const COMPANY_LIST_XML =
-  '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
-  '<TYPE>Data</TYPE><ID>List of Companies</ID></HEADER><BODY><DESC><STATICVARIABLES></STATICVARIABLES></DESC></BODY></ENVELOPE>';
 
 export async function testTallyConnection(tallyUrl: string = defaultTallyUrl()): Promise<{ success: boolean; connected: boolean; message: string }> {
   try {
