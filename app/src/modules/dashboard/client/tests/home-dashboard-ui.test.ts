@@ -4,14 +4,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g, loadKit } from '../../../_shared/client/test-support/kit-loader.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = fs.readFileSync(path.join(HERE, '..', 'views', 'home-dashboard.html'), 'utf8');
 const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'home-dashboard-ui.js'), 'utf8');
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The page draws charts and tables on a short timer: the clock is the test's, so a loaded machine cannot outrun it.
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 let answer: unknown;
 let invoke: ReturnType<typeof vi.fn>;
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   localStorage.clear();
   localStorage.setItem('um_user', JSON.stringify({ id: 1, user_type: 2 }));
   document.body.innerHTML = PAGE;
@@ -36,6 +38,10 @@ beforeEach(() => {
   invoke = vi.fn(async () => answer);
   g().api = { invoke };
   new Function(SCRIPT)();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the home dashboard on the desktop', () => {
