@@ -13,25 +13,31 @@ export interface BillAllocationInput {
   credit_days?: number | null;
 }
 
+/** One allocation row; answers its id. */
+export function insertBillAllocation(voucherEntryId: number | null, voucherId: number | null, a: BillAllocationInput): number {
+  const r = booksDb()
+    .prepare(
+      `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      voucherEntryId ?? null,
+      voucherId ?? null,
+      a.bill_type,
+      a.bill_reference ?? '',
+      round2(Number(a.bill_amount) || 0),
+      a.bill_date ?? '',
+      a.due_date ?? null,
+      a.credit_days ?? null,
+    );
+  return Number(r.lastInsertRowid);
+}
+
 export function saveBillAllocations(voucherEntryId: number, voucherId: number, allocations: BillAllocationInput[]): number {
-  const db = booksDb();
-  const ins = db.prepare(
-    `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   let n = 0;
-  db.transaction(() => {
+  booksDb().transaction(() => {
     for (const a of allocations ?? []) {
-      ins.run(
-        voucherEntryId,
-        voucherId,
-        a.bill_type,
-        a.bill_reference ?? '',
-        round2(Number(a.bill_amount) || 0),
-        a.bill_date ?? '',
-        a.due_date ?? null,
-        a.credit_days ?? null,
-      );
+      insertBillAllocation(voucherEntryId, voucherId, a);
       n += 1;
     }
   })();
@@ -48,14 +54,21 @@ export function getBillAllocationsForVoucher(voucherId: number): Record<string, 
     .all(voucherId) as Record<string, unknown>[];
 }
 
-export function getBillHistory(billReference: string): Record<string, unknown>[] {
+/**
+ * The allocations of one party carrying a reference: those on the party's lines, and those without a line
+ * on a voucher that has a line of the party. Another party's bill of the same reference stays apart.
+ */
+export function getBillHistory(billReference: string, partyLedgerId: number): Record<string, unknown>[] {
   return booksDb()
     .prepare(
-      `SELECT b.*, v.voucher_number, v.date AS voucher_date, t.name AS voucher_type FROM bill_allocations b
+      `SELECT b.*, v.voucher_number, v.date AS voucher_date, t.name AS voucher_type, l.name AS ledger_name FROM bill_allocations b
        JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
-       WHERE b.bill_reference = ? ORDER BY ${VOUCHER_DATE_SQL('v')}, b.id`,
+       LEFT JOIN voucher_entries e ON e.id = b.voucher_entry_id LEFT JOIN ledgers l ON l.id = e.ledger_id
+       WHERE b.bill_reference = ?
+         AND (e.ledger_id = ? OR (b.voucher_entry_id IS NULL AND EXISTS (SELECT 1 FROM voucher_entries x WHERE x.voucher_id = b.voucher_id AND x.ledger_id = ?)))
+       ORDER BY ${VOUCHER_DATE_SQL('v')}, b.id`,
     )
-    .all(billReference) as Record<string, unknown>[];
+    .all(billReference, partyLedgerId, partyLedgerId) as Record<string, unknown>[];
 }
 
 export interface PendingBill {

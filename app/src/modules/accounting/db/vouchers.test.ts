@@ -159,7 +159,7 @@ describe('bill allocations', () => {
       ['against_ref', 'S-1', 'Meera Stores'],
       ['on_account', '', 'Meera Stores'],
     ]);
-    expect(getBillHistory('S-1').map((h) => [h.voucher_type, h.bill_type, h.bill_amount])).toEqual([
+    expect(getBillHistory('S-1', party).map((h) => [h.voucher_type, h.bill_type, h.bill_amount])).toEqual([
       ['Sales', 'new_ref', 1000],
       ['Receipt', 'against_ref', 250],
     ]);

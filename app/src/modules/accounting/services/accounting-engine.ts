@@ -1,7 +1,8 @@
 // The double-entry engine: what a valid voucher is, posting it, ledger balances, the trial balance
 // (flat and by group), the GST split, bill allocation checks, profit and loss and the balance sheet.
 import { booksDb, isTrue, round2 } from '../db/connection.js';
-import { saveBillAllocations, type BillAllocationInput } from '../db/bill-allocations.js';
+import type { BillAllocationInput } from '../db/bill-allocations.js';
+import { createBillForVoucher, createUnifiedBill, defaultCreditDays, getCreditTerms, settleBillUnified } from './bill-service.js';
 import { getActiveFY, requireFYForDate } from '../db/financial-years.js';
 import { getLedgerById, getLedgerByName } from '../db/ledgers.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
@@ -430,6 +431,14 @@ function partyLineIndex(entries: VoucherLine[], opts: PostOptions): number {
   return i >= 0 ? i : 0;
 }
 
+/** Voucher types whose party line raises a bill of its own when no allocation is given. */
+const BILL_RAISING_TYPES = new Set(['sales', 'purchase']);
+
+/**
+ * Posts the voucher and, in the same transaction, hands each allocation to the bill service: a new reference
+ * raises a bill, an against reference settles one, advances and on-account amounts are recorded. A sale or
+ * purchase to a bill-wise party without allocations raises one bill under its voucher number.
+ */
 export function createVoucherWithBills(
   typeName: string,
   date: string,
@@ -441,8 +450,8 @@ export function createVoucherWithBills(
   if (!check.valid) throw new Error(check.error);
   const allocs = Array.isArray(billAllocations) ? billAllocations : [];
   const perLine = new Map<number, BillAllocationInput[]>();
+  const party = partyLineIndex(entries, options ?? {});
   if (allocs.length > 0) {
-    const party = partyLineIndex(entries, options ?? {});
     for (const a of allocs) {
       const i = lineOfAllocation(a, entries, party);
       if (!entries[i]) throw new Error('Bill allocation names a voucher line that does not exist');
@@ -456,10 +465,44 @@ export function createVoucherWithBills(
   const db = booksDb();
   return db.transaction(() => {
     const voucher = createVoucher(typeName, date, entries, options);
+    const day = normalizeDate(voucher.date) || date;
     let saved = 0;
-    for (const [i, list] of perLine) saved += saveBillAllocations(voucher.entries![i].id, voucher.id, list);
+    for (const [i, list] of perLine) {
+      const line = voucher.entries![i];
+      for (const a of list) {
+        recordAllocation(voucher.id, line.id, Number(line.ledger_id), a, day);
+        saved += 1;
+      }
+    }
+    if (perLine.size === 0 && BILL_RAISING_TYPES.has(String(typeName).trim().toLowerCase())) {
+      const line = voucher.entries![party];
+      const ledger = line ? getLedgerById(Number(line.ledger_id)) : undefined;
+      if (ledger && isTrue((ledger as unknown as Record<string, unknown>).is_bill_wise)) {
+        createBillForVoucher(voucher.id, ledger.id, Number(line.amount), day, voucher.voucher_number || String(voucher.id));
+      }
+    }
     return { ...voucher, bill_allocations: saved };
   })();
+}
+
+function recordAllocation(voucherId: number, entryId: number, ledgerId: number, a: BillAllocationInput, date: string): void {
+  const kind = String(a.bill_type);
+  if (kind === 'against_ref') {
+    settleBillUnified({ voucherId, voucherEntryId: entryId, ledgerId, billReference: String(a.bill_reference ?? ''), settleAmount: Number(a.bill_amount), settlementDate: a.bill_date || date });
+    return;
+  }
+  const creditDays = a.credit_days ?? (kind === 'new_ref' && !a.due_date ? getCreditTerms(ledgerId).credit_days || defaultCreditDays() : 0);
+  createUnifiedBill({
+    voucherId,
+    voucherEntryId: entryId,
+    ledgerId,
+    billType: kind,
+    billReference: a.bill_reference ?? '',
+    billAmount: Number(a.bill_amount),
+    billDate: a.bill_date || date,
+    dueDate: a.due_date || null,
+    creditDays,
+  });
 }
 
 // ── Statements ──

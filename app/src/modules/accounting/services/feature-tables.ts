@@ -5,6 +5,7 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../db/connection.js';
 import { STOCK_BOOK_ADDED_COLUMNS, STOCK_BOOK_INDEXES, STOCK_BOOK_TABLES, STOCK_BOOK_UNIQUE_INDEXES } from './stock-tables.js';
 import { SPECIAL_INDEXES, SPECIAL_TABLES, SPECIAL_UNIQUE_INDEXES } from './special-tables.js';
+import { BILL_INDEXES, BILL_TABLES } from './bill-tables.js';
 
 const NOW = "(datetime('now'))";
 
@@ -328,6 +329,7 @@ const TABLES: TableDef[] = [
     ],
   },
   ...SPECIAL_TABLES,
+  ...BILL_TABLES,
 ];
 
 /** Columns these features add to tables of other parts, when those tables exist. */
@@ -349,6 +351,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_job_labor_job ON job_labor(job_id)',
   ...STOCK_BOOK_INDEXES,
   ...SPECIAL_INDEXES,
+  ...BILL_INDEXES,
 ];
 
 function addable(definition: string): string {
