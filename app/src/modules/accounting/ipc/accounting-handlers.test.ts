@@ -314,7 +314,7 @@ describe('the further channels the screens call', () => {
     `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
-    set-unit-conversion get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
+    set-unit-conversion get-units-of-measure get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
     vault-change-password vault-disable vault-enable
     tally-import-pulled-ledgers tally-import-pulled-stock-items tally-import-pulled-vouchers tally-pull-ledgers tally-pull-stock-items
     tally-pull-vouchers tally-run-sync-cycle tally-start-sync tally-stop-sync tally-test-connection`.split(/\s+/),

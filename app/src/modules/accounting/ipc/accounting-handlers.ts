@@ -9,7 +9,6 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { getUnreconciledTransactions, reconcileTransaction } from '../db/bank-reconciliation.js';
-import { getPendingBills } from '../db/bill-allocations.js';
 import {
   closeFY,
   createFY,
@@ -79,6 +78,8 @@ import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherCh
 import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/auto-posting.js';
+import { BILL_CHANNELS } from './bill-channels.js';
+import { getPendingBills, syncCreditTermsFromLedger } from '../services/bill-service.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -365,7 +366,6 @@ function voucherChanges(before: Args, change: Args, entries: unknown[] | null): 
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
-  ['The units of measure service', ['get-units-of-measure']],
   ['The report drill-down service', ['drill-down']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
@@ -424,7 +424,11 @@ const CHANNELS: Record<string, Operation> = {
     const id = requireId(a, 'id', 'Ledger ID');
     const { id: _id, ...fields } = checkGstin(a);
     const before = getLedgerById(id);
-    const ledger = updateLedger(id, fields);
+    const ledger = booksDb().transaction(() => {
+      const changed = updateLedger(id, fields);
+      if (changed && ('credit_days' in fields || 'credit_limit' in fields)) syncCreditTermsFromLedger(id);
+      return changed;
+    })();
     if (!ledger) throw new Error('Ledger not found');
     auditQuietly(() => logUpdate('ledger', id, ledger.name, before as Args | undefined, ledger as unknown as Args));
     return ledger;
@@ -468,9 +472,7 @@ const CHANNELS: Record<string, Operation> = {
     const options = { ...(a.options ?? a.opts ?? {}) };
     for (const k of ['narration', 'reference_number', 'voucher_number']) if (a[k] !== undefined && options[k] === undefined) options[k] = a[k];
     const bills = Array.isArray(a.billAllocations) ? a.billAllocations : [];
-    return bills.length > 0
-      ? createVoucherWithBills(typeName, a.date, a.entries as VoucherLine[], bills, options)
-      : createVoucher(typeName, a.date, a.entries as VoucherLine[], options);
+    return createVoucherWithBills(typeName, a.date, a.entries as VoucherLine[], bills, options);
   },
   'accounting:update-voucher': (a) => {
     if (!num(a.id)) throw new Error('Voucher ID is required');
@@ -611,6 +613,7 @@ const CHANNELS: Record<string, Operation> = {
   ...ADMINISTRATION_CHANNELS,
   ...TALLY_SYNC_CHANNELS,
   ...MASTER_CHANNELS,
+  ...BILL_CHANNELS,
 
   // Memoranda, optional vouchers, scheduled reversals and stock counts kept beside the books
   'accounting:memo-create': (a) => special.createMemorandum(a),

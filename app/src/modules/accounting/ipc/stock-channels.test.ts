@@ -48,7 +48,9 @@ describe('the stock book through the desktop channels', () => {
     expect(await send('accounting:create-compound-unit', { symbol: 'Bad', first_unit_symbol: 'Zz', first_unit_quantity: 2 })).toEqual({ success: false, error: "Unit 'Zz' not found" });
     const conversion = await ok('accounting:set-unit-conversion', { from_unit_id: crate.id, to_unit_symbol: 'pcs', factor: 24, bidirectional: true });
     expect(conversion).toMatchObject({ from_unit_id: crate.id, conversion_factor: 24, is_bidirectional: 1 });
-    expect(await send('accounting:get-units-of-measure')).toMatchObject({ success: false });
+    const units = (await ok('accounting:get-units-of-measure')) as { name: string; symbol: string }[];
+    expect(units.map((u) => u.symbol)).toEqual(expect.arrayContaining(['Ream', 'Crate', 'Nos']));
+    expect(units.map((u) => u.name)).toEqual([...units.map((u) => u.name)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   });
 
   it('reads item-wise sales and purchases for a period', async () => {

@@ -7,6 +7,8 @@ import { VOUCHER_DATE_SQL } from '../db/schema.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../server/request-error.js';
 import { featuresDb } from './feature-tables.js';
+import { setCreditTerms } from './bill-service.js';
+import { calculateInterestOnBills } from './interest-service.js';
 import { todayIndia } from './india-time.js';
 import { optionalService } from './service-registry.js';
 
@@ -152,12 +154,10 @@ export function getPartiesExceedingCreditLimit() {
     .sort((a, b) => b.outstanding - b.credit_limit - (a.outstanding - a.credit_limit));
 }
 
+/** The ledger's credit fields and its bill terms row, together. */
 export function setCreditLimit(ledgerId: number, creditLimit: number, creditDays: number) {
-  const r = featuresDb()
-    .prepare("UPDATE ledgers SET credit_limit = ?, credit_days = ?, updated_at = datetime('now') WHERE id = ?")
-    .run(Number(creditLimit) || 0, Math.trunc(Number(creditDays) || 0), ledgerId);
-  if (r.changes === 0) throw new Error('Ledger not found');
-  return { success: true as const, ledger_id: ledgerId, credit_limit: Number(creditLimit) || 0, credit_days: Math.trunc(Number(creditDays) || 0) };
+  const t = setCreditTerms(ledgerId, Math.trunc(Number(creditDays) || 0), Number(creditLimit) || 0);
+  return { success: true as const, ledger_id: ledgerId, credit_limit: t.credit_limit, credit_days: t.credit_days };
 }
 
 // ── Voucher numbering ──
@@ -423,45 +423,28 @@ export function calculateForexGainLoss(originalAmount: number, originalRate: num
 
 // ── Party interest ──
 
-const DAY_MS = 86400000;
-const dayNumber = (d: string): number => Math.floor(Date.parse(`${d.slice(0, 10)}T00:00:00Z`) / DAY_MS);
-
 /** Interest on the party's open bills from their due date (else bill date) plus the grace days to the date. */
 export function getPartyInterest(ledgerId: number, asOfDate?: string | null, opts: { rate?: number; method?: string; graceDays?: number } = {}) {
   const db = featuresDb();
   const ledger = db.prepare('SELECT id, name FROM ledgers WHERE id = ?').get(ledgerId) as { id: number; name: string } | undefined;
   if (!ledger) throw new Error('Ledger not found');
-  const asOf = dayOr(asOfDate);
-  const rate = Number(opts.rate) || 18;
-  const method = opts.method === 'compound' ? 'compound' : 'simple';
-  const grace = Math.max(0, Math.trunc(Number(opts.graceDays) || 0));
   const bills = db
     .prepare(
       `SELECT bill_reference, bill_date, due_date, pending_amount FROM bill_entries
        WHERE ledger_id = ? AND COALESCE(is_settled, 0) = 0 AND pending_amount > 0 ORDER BY bill_date, id`,
     )
     .all(ledgerId) as { bill_reference: string | null; bill_date: string | null; due_date: string | null; pending_amount: number }[];
-  let totalPending = 0;
-  let totalInterest = 0;
-  const lines = bills.map((b) => {
-    const from = b.due_date || b.bill_date;
-    const days = from ? Math.max(0, dayNumber(asOf) - dayNumber(from) - grace) : 0;
-    const interest =
-      method === 'compound' ? b.pending_amount * ((1 + rate / 100 / 12) ** (days / (365 / 12)) - 1) : (b.pending_amount * rate * days) / (100 * 365);
-    totalPending += b.pending_amount;
-    totalInterest += interest;
-    return { ...b, overdue_days: days, interest: round2(interest) };
-  });
+  const f = calculateInterestOnBills(bills, { rate: opts.rate, asOfDate: dayOr(asOfDate), graceDays: opts.graceDays, style: opts.method });
   return {
     ledger_id: ledger.id,
     ledger_name: ledger.name,
-    as_of_date: asOf,
-    rate,
-    method,
-    grace_days: grace,
-    bills: lines,
-    total_pending: round2(totalPending),
-    total_interest: round2(totalInterest),
+    as_of_date: f.as_of_date,
+    rate: f.rate,
+    method: f.style,
+    grace_days: f.grace_days,
+    bills: f.bills,
+    total_pending: f.total_pending,
+    total_interest: f.interest,
   };
 }
 

@@ -12,20 +12,27 @@ function group(n: number): string[] {
   return [ONES[Math.floor(n / 100)], 'Hundred', ...group(n % 100)];
 }
 
+/** A whole number in words in crores, lakhs and thousands; empty for 0. */
+export function spellWhole(n: number): string {
+  let rest = Math.floor(Number(n) || 0);
+  const words: string[] = [];
+  for (const [size, name] of [[10000000, 'Crore'], [100000, 'Lakh'], [1000, 'Thousand']] as const) {
+    if (rest >= size) {
+      words.push(...group(Math.floor(rest / size)), name);
+      rest %= size;
+    }
+  }
+  words.push(...group(rest));
+  return words.join(' ');
+}
+
 export function numberToWords(amount: number): string {
   const value = Number(amount) || 0;
   if (value === 0) return 'Zero';
-  let rupees = Math.floor(value);
+  const rupees = Math.floor(value);
   const paise = Math.round(Number(((value - rupees) * 100).toPrecision(12)));
-  const words: string[] = [];
-  for (const [size, name] of [[10000000, 'Crore'], [100000, 'Lakh'], [1000, 'Thousand']] as const) {
-    if (rupees >= size) {
-      words.push(...group(Math.floor(rupees / size)), name);
-      rupees %= size;
-    }
-  }
-  words.push(...group(rupees));
-  if (paise > 0) words.push('and', ...group(paise), 'Paise');
+  const words = [spellWhole(rupees)].filter(Boolean);
+  if (paise > 0) words.push('and', spellWhole(paise), 'Paise');
   return words.join(' ');
 }
 
