@@ -166,13 +166,13 @@ describe('foreign currency', () => {
     const payable = ledger('Berlin Machines', 'Sundry Creditors');
     const sale = fx.createForexVoucherEntry({ ledgerId: receivable, currencyCode: 'USD', foreignAmount: 1000, exchangeRate: 80, date: '2025-06-01' });
     const bought = fx.createForexVoucherEntry({ ledgerId: payable, currencyCode: 'EUR', foreignAmount: -200, exchangeRate: 90, date: '2025-06-01' });
-    const gain = fx.settleForexTransaction(sale.id, 83, '2025-06-30');
+    const gain = fx.createForexGainLossVoucher(sale.id, 83, '2025-06-30');
     expect(gain).toMatchObject({ settled: true, type: 'gain', gain_loss: 3000, amount: 3000 });
     const gv = getVoucherById(gain.voucher_id as number)!;
     expect(gv.voucher_type_name).toBe('Journal');
     expect(gv.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])).toEqual([['Forex Gain', 3000, 0], ['Dubai Traders', 3000, 1]]);
     // A rise of the rate on a payable is a loss.
-    const loss = fx.settleForexTransaction(bought.id, 92, '2025-06-30');
+    const loss = fx.createForexGainLossVoucher(bought.id, 92, '2025-06-30');
     expect(loss).toMatchObject({ type: 'loss', gain_loss: -400 });
     expect(getVoucherById(loss.voucher_id as number)!.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit])).toEqual([['Forex Loss', 400, 1], ['Berlin Machines', 400, 0]]);
     const vouchers = Number(booksDb().prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get());
@@ -181,7 +181,7 @@ describe('foreign currency', () => {
     expect(() => fx.settleForexTransaction(999999, 84)).toThrow('Forex transaction not found');
     expect(Number(booksDb().prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get())).toBe(vouchers);
     const again = fx.createForexVoucherEntry({ ledgerId: receivable, currencyCode: 'USD', foreignAmount: 10, exchangeRate: 80, date: '2025-06-01' });
-    fx.settleForexTransaction(again.id, 81);
+    expect(fx.settleForexTransaction(again.id, 81)).toMatchObject({ settled: true, type: 'gain', gain_loss: 10 });
     expect(booksDb().prepare("SELECT COUNT(*) FROM ledgers WHERE name IN ('Forex Gain', 'Forex Loss')").pluck().get()).toBe(2);
     expect(booksDb().prepare('SELECT settlement_status, settlement_rate, realized_gain_loss FROM forex_transactions WHERE id = ?').get(sale.id)).toEqual({
       settlement_status: 'settled',

@@ -100,7 +100,7 @@ describe('look-ups', () => {
     expect(read(() => aids.getExchangeRate('SGD', '2025-05-01'))).toBe(62.1);
     expect(read(() => aids.getExchangeRate('CHF', '2025-05-01'))).toBe(1);
     expect(read(() => aids.getExchangeRateForDate('SGD', '2025-05-01'))).toBe(1);
-    expect(read(() => aids.getAdditionalChargeTypes()).map((t: { code: string }) => t.code)).toEqual(['FREIGHT', 'PACKING', 'INSURANCE', 'LOADING', 'ROUND_OFF']);
+    expect((read(() => aids.getAdditionalChargeTypes()) as { code: string }[]).map((t) => t.code)).toEqual(['FREIGHT', 'PACKING', 'INSURANCE', 'LOADING', 'ROUND_OFF']);
     const units = read(() => aids.getUnitsOfMeasure()) as { code: string; conversion_factor: number | null; base_unit: string | null }[];
     expect(units).toHaveLength(8);
     expect(units.find((u) => u.code === 'Doz')).toMatchObject({ conversion_factor: 12, base_unit: 'Nos' });
