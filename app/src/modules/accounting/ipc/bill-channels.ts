@@ -3,7 +3,7 @@ import * as bills from '../services/bill-service.js';
 import * as interest from '../services/interest-service.js';
 import * as forex from '../services/multicurrency-service.js';
 import * as aids from '../services/popup-features-service.js';
-import { TDS_SECTIONS } from '../services/tally-features.js';
+import { TDS_SECTIONS, taxPayableLedger } from '../services/tally-features.js';
 
 type Args = Record<string, any>;
 
@@ -82,6 +82,11 @@ export const BILL_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:calculate-additional-charges': (a) => aids.calculateAdditionalCharges(a.charges, Number(a.baseAmount) || 0),
   'accounting:calculate-rate': (a) => aids.calculateRate(a),
   'accounting:amount-to-words': (a) => aids.amountToWords(Number(a.amount) || 0),
+  'accounting:tds-ledger': (a) => {
+    const ledger = taxPayableLedger('TDS', String(a.section ?? ''));
+    if (!ledger) throw new Error('The group Duties & Taxes is missing, so no TDS ledger can be made');
+    return ledger;
+  },
   'accounting:get-tds-sections': () => Object.entries(TDS_SECTIONS).map(([section, s]) => ({ section, rate: s.rate, description: s.description, threshold: s.threshold })),
 
   // Masters on the spot and allocations

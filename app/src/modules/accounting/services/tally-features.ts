@@ -207,22 +207,26 @@ export function calculateTCS(amount: number, section: string) {
   return { applicable: true as const, section, description: s.description, rate: s.rate, amount: tax, gross_amount: round2(amt + tax) };
 }
 
+/** The payable ledger of a TDS or TCS section under Duties & Taxes, made once; none without that group. */
+export function taxPayableLedger(kind: 'TDS' | 'TCS', section: string): { id: number; name: string } | undefined {
+  const db = featuresDb();
+  const s = String(section ?? '').trim();
+  const name = s && s !== 'Custom' ? `${kind} Payable - ${s}` : `${kind} Payable`;
+  const found = db.prepare('SELECT id, name FROM ledgers WHERE lower(name) = lower(?) LIMIT 1').get(name) as { id: number; name: string } | undefined;
+  if (found) return found;
+  const group = db.prepare("SELECT id FROM account_groups WHERE lower(name) = 'duties & taxes' LIMIT 1").get() as { id: number } | undefined;
+  if (!group) return undefined;
+  const r = db.prepare("INSERT INTO ledgers (name, group_id, opening_balance, is_active, created_at) VALUES (?, ?, 0, 1, datetime('now'))").run(name, group.id);
+  return { id: Number(r.lastInsertRowid), name };
+}
+
 export function buildTdsTcsEntries(_partyLedgerId: number, amount: number, section: string, isTcs = false) {
   const calculation = isTcs ? calculateTCS(amount, section) : calculateTDS(amount, section, false, true);
   const entries: { ledger_id: number; amount: number; is_debit: false; description: string }[] = [];
   if (!calculation.applicable) return { entries, calculation };
   const kind = isTcs ? 'TCS' : 'TDS';
-  const db = featuresDb();
-  const name = `${kind} Payable - ${section}`;
-  let ledger = db.prepare('SELECT id FROM ledgers WHERE lower(name) = lower(?) LIMIT 1').get(name) as { id: number } | undefined;
-  if (!ledger) {
-    const group = db.prepare("SELECT id FROM account_groups WHERE lower(name) = 'duties & taxes' LIMIT 1").get() as { id: number } | undefined;
-    if (!group) return { entries, calculation };
-    const r = db
-      .prepare("INSERT INTO ledgers (name, group_id, opening_balance, is_active, created_at) VALUES (?, ?, 0, 1, datetime('now'))")
-      .run(name, group.id);
-    ledger = { id: Number(r.lastInsertRowid) };
-  }
+  const ledger = taxPayableLedger(kind, section);
+  if (!ledger) return { entries, calculation };
   entries.push({ ledger_id: ledger.id, amount: calculation.amount, is_debit: false, description: `${kind} u/s ${section}` });
   return { entries, calculation };
 }

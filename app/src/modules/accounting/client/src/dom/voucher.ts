@@ -9,6 +9,8 @@ import { isModalDialogOpen, openPopup } from './popup.js';
 import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { insideWorkspace, restoreGateway, showScreen } from './shell.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
+import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
+import { toBookAllocations } from '../core/bills.js';
 
 type Field = HTMLInputElement & Any;
 
@@ -25,6 +27,7 @@ export interface VoucherState {
   _billWiseSkipped?: boolean;
   _billAllocations?: Any[];
   _tdsDeduction?: Any;
+  _tdsLine?: { ledger_id: number; ledger_name: string; amount: number } | null;
   dispatchDetails?: Record<string, string>;
 }
 
@@ -97,6 +100,7 @@ export function setLedger(field: Field, ledger: Any): void {
   field._ledgerId = Number(ledger.id) || null;
   field._ledgerName = field.value;
   field._isTaxLedger = isTaxLedger(ledger);
+  field._billWise = ledger.is_bill_wise === 1 || ledger.is_bill_wise === true || ledger.is_bill_wise === '1';
   if (ledger.state) field._partyState = ledger.state;
   if (ledger.gstin) field._gstin = ledger.gstin;
   if (ledger.gst_rate !== undefined && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
@@ -276,8 +280,8 @@ function renderKeys(st: VoucherState): void {
     ['Ctrl+N: Calculator', () => openCalculator()],
     ['Ctrl+Q: Quit', () => leaveNow()],
   );
+  if (st.typeName === 'Payment') list.push(['Alt+T: TDS Deduction', () => void showTdsDeductionPopup(paymentTotal())]);
   right.replaceChildren(...list.map(([label, run]) => keyButton(label, run)));
-  void st;
 }
 
 export function openVoucherEntry(typeName?: string, voucher?: Any): void {
@@ -582,7 +586,7 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
       showTaxChooser();
       return;
     }
-    byId('accVchNarration')?.focus();
+    _showBillWiseThenNarration();
     return;
   }
   if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row')) {
@@ -615,6 +619,11 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
   }
   if (e.altKey && !e.ctrlKey) {
     const lk = k.toLowerCase();
+    if (lk === 't' && (voucherState() as VoucherState | null)?.typeName === 'Payment') {
+      stop(e);
+      void showTdsDeductionPopup(paymentTotal());
+      return;
+    }
     if (lk === 'j') {
       stop(e);
       toast('Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries');
@@ -738,12 +747,37 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
   if (t.classList.contains('acc-vch-amt-input') || t.classList.contains('acc-vch-amount-input')) {
     leaveAmount(t);
     const st = voucherState() as VoucherState;
-    if (st.layout === 'double' && Math.abs(sumSide('dr') - sumSide('cr')) <= 0.01 && sumSide('dr') > 0) {
-      byId('accVchNarration')?.focus();
-      return;
-    }
-    focusNextRow(tr);
+    const next = () => {
+      if (st.layout === 'double' && Math.abs(sumSide('dr') - sumSide('cr')) <= 0.01 && sumSide('dr') > 0) _showBillWiseThenNarration();
+      else focusNextRow(tr);
+    };
+    offerLineBills(tr, t, next);
   }
+}
+
+/**
+ * A new voucher's line of a bill-wise ledger (as picked) offers its bill-wise popup once, on leaving its
+ * amount, after the books confirm the ledger keeps bills; then entry goes on.
+ */
+function offerLineBills(tr: HTMLTableRowElement & Any, cell: Field, next: () => void): void {
+  const st = voucherState() as VoucherState;
+  const f = ledgerOf(tr);
+  const id = Number(f?._ledgerId) || 0;
+  const amount = cellValue(cell.value);
+  if (st.layout === 'invoice' || st.editId || !id || !f?._billWise || amount <= 0 || tr._billWiseOffered === id) return next();
+  tr._billWiseOffered = id;
+  void keepsBills(id).then((keeps) => {
+    if (!keeps || voucherState() !== st) return next();
+    const side = cell.dataset.side === 'dr' || (cell.dataset.side !== 'cr' && (tr.querySelector('.acc-vch-byto')?.textContent === 'By' || isDebitRow(st))) ? 'Dr' : 'Cr';
+    void showBillWiseForEntry(id, String(f?._ledgerName ?? f?.value ?? ''), amount, side, () => {
+      if (voucherState() === st) next();
+    });
+  });
+}
+
+/** In the single-entry layout, the rows are debits for payments and contra, credits for receipts. */
+function isDebitRow(st: VoucherState): boolean {
+  return st.typeName !== 'Receipt' && st.typeName !== 'Sales' && st.typeName !== 'Credit Note';
 }
 
 /** The print key of the screen; the key press that closed the print dialog does not open it again. */
@@ -980,6 +1014,13 @@ export async function saveVoucher(): Promise<void> {
       rate: l.rate ?? null,
       stock_item_id: l.stock_item_id ?? null,
     }));
+    const tds = withTds(entries, st);
+    if (tds) {
+      toast(tds, true);
+      return;
+    }
+    const topId = (byId('accTopLedger') as Field | null)?._ledgerId ?? null;
+    const partyId = st.isSalesPurchase ? topId : null;
     const narration = String(byId<HTMLTextAreaElement>('accVchNarration')?.value ?? '');
     const number = String(byId<HTMLInputElement>('accVchNumInput')?.value ?? '').trim();
     const answer = st.editId
@@ -990,7 +1031,7 @@ export async function saveVoucher(): Promise<void> {
           entries,
           narration,
           voucher_number: number || undefined,
-          billAllocations: st._billAllocations ?? [],
+          billAllocations: toBookAllocations(st._billAllocations, partyId, st.date),
           options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: st.mode || null, tds_deduction: st._tdsDeduction ?? undefined },
         });
     if (!answer.success) {
@@ -1009,6 +1050,26 @@ export async function saveVoucher(): Promise<void> {
   } finally {
     saving = false;
   }
+}
+
+/** The payment's amount for TDS: the debit lines of the voucher. */
+function paymentTotal(): number {
+  const st = voucherState() as VoucherState | null;
+  if (!st) return 0;
+  if (st.layout === 'double') return sumSide('dr');
+  return rows().reduce((s, tr) => s + cellValue((q(tr, '[data-side="amt"]') ?? q(tr, '.acc-vch-amount-input'))?.value), 0);
+}
+
+/** The TDS line goes in as a credit taken off the largest credit line (the cash or bank); answers an error or nothing. */
+function withTds(entries: { ledger_id: number; amount: number; is_debit: boolean | number }[], st: VoucherState): string | null {
+  const line = st._tdsLine;
+  if (!line || !(line.amount > 0) || st.typeName !== 'Payment') return null;
+  const credits = entries.filter((e) => !e.is_debit && e.ledger_id !== line.ledger_id);
+  const pay = credits.sort((a, b) => b.amount - a.amount)[0];
+  if (!pay || pay.amount - line.amount < 0.01) return 'The TDS amount must be less than the payment';
+  pay.amount = Math.round((pay.amount - line.amount) * 100) / 100;
+  entries.push({ ledger_id: line.ledger_id, amount: line.amount, is_debit: false });
+  return null;
 }
 
 // ── Change of mode or type ──
