@@ -64,6 +64,7 @@ import { openBudgetControlsMenu, openBudgetManagement, openCreditLimitSettings }
 import * as createForms from './screens/masters/create-forms.js';
 import { openImportMasters } from './screens/masters/company-data.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
+import { _showBillWiseThenNarration, addTdsEntryToVoucher, showBillWiseAllocationPopup, showBillWiseForEntry, showTdsDeductionPopup, updateBillAllocationDisplay } from './dom/bills.js';
 
 const CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -171,6 +172,12 @@ Object.assign(window, {
   showPrintConfiguration,
   showShareDialog,
   addEntryRow,
+  _showBillWiseThenNarration,
+  showBillWiseAllocationPopup,
+  updateBillAllocationDisplay,
+  showBillWiseForEntry,
+  showTdsDeductionPopup,
+  addTdsEntryToVoucher,
   addSalesItemRow,
   saveCurrentEntry,
   saveVoucher,
