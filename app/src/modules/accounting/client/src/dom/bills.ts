@@ -71,7 +71,8 @@ function allocationRow(body: HTMLElement, rec?: Partial<BillRecord>): RowFields 
   const ref = h('input', { type: 'text', class: 'acc-bw-ref', placeholder: 'Reference', value: rec?.name ?? '' });
   const due = h('input', { type: 'text', class: 'acc-bw-due', placeholder: 'Days or DD-MM-YYYY', value: rec?.dueDate ?? '' });
   const amount = h('input', { type: 'text', class: 'acc-bw-amt', style: 'text-align:right;', value: rec?.amount ? Number(rec.amount).toFixed(2) : '' });
-  body.append(h('tr', { class: 'acc-bw-row' }, ...[kind, ref, due, amount].map((f) => h('td', {}, f))));
+  for (const f of [kind, ref, due, amount]) f.style.cssText += 'width:100%;box-sizing:border-box;';
+  body.append(h('tr', { class: 'acc-bw-row' }, ...[kind, ref, due, amount].map((f) => h('td', { style: 'padding:1px 2px;' }, f))));
   return { kind, ref, due, amount };
 }
 

@@ -1,0 +1,150 @@
+// Bill-wise entry in a real Chromium inside the desktop window of the whole application: a sale to a debtor
+// made bill-wise raises its bill through the popup before the narration, and a receipt against it settles it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { getDayBook } from '../../db/vouchers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { booksDb } from '../../db/connection.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+
+const CHROMIUM = findChromium();
+const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bills-'));
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+let party: number;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  const [y, m] = TODAY.split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  party = createLedger({ name: 'Kapoor Provisions', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id }).id;
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[bills] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
+const channel = (page: Page, name: string, arg: unknown) => page.evaluate(([n, a]) => (window as any).api.invoke(n, a), [name, arg] as const);
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('bill-wise entry in Chromium', () => {
+  it('raises a bill from the sales popup and settles it by a receipt against its reference', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    // The debtor is made bill-wise with 30 credit days through the ledger channel.
+    expect(await channel(page, 'accounting:update-ledger', { id: party, is_bill_wise: 1, credit_days: 30 })).toMatchObject({ success: true, data: { is_bill_wise: 1 } });
+
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('kapoor provisions');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accSalesLedger');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await page.keyboard.type('Basmati rice');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-qty-input');
+    await page.keyboard.type('4');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('250');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-disc-input');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);
+    await page.keyboard.press('Enter');
+
+    // The popup comes before the narration, with one New Ref row for the whole amount.
+    await page.waitForSelector('#accBillWisePopup');
+    const fields = page.locator('#accBillWisePopup tr.acc-bw-row input');
+    expect(await fields.nth(2).inputValue()).toBe('1000.00');
+    await fields.nth(0).fill('KP-101');
+    await page.screenshot({ path: path.join(SHOTS, 'sales-bill-popup.png') });
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accBillWisePopup', { state: 'detached' });
+    expect(await page.textContent('#accBillAllocDisplay')).toBe('Bill Allocations:New Ref: KP-101 — ₹1000.00 Dr');
+    await focused(page, '#accVchNarration');
+    await page.keyboard.type('Rice on credit');
+    await page.screenshot({ path: path.join(SHOTS, 'sales-with-bill.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales' && !(document.getElementById('accVchNarration') as HTMLTextAreaElement).value);
+
+    const listed = (await channel(page, 'accounting:get-pending-bills', { partyLedgerId: party })) as { success: boolean; data: Record<string, unknown>[] };
+    expect(listed.success).toBe(true);
+    expect(listed.data.map((b) => [b.bill_reference, b.pending_amount, b.bill_date])).toEqual([['KP-101', 1000, TODAY]]);
+    const due = new Date(Date.parse(`${TODAY}T00:00:00Z`) + 30 * 86_400_000).toISOString().slice(0, 10);
+    expect(listed.data[0].due_date).toBe(due);
+
+    // A receipt from the party: its line offers the pending bill against its reference.
+    await page.keyboard.press('F6');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Receipt');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('Cash');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await page.keyboard.type('kapoor provisions');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries [data-side="amt"]');
+    await page.keyboard.type('1000');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accBillEntryPopup');
+    expect(await page.locator('#accBillEntryPopup tr.acc-bw-row select').first().inputValue()).toBe('Agst Ref');
+    expect(await page.locator('#accBillEntryPopup tr.acc-bw-row input').first().inputValue()).toBe('KP-101');
+    await page.screenshot({ path: path.join(SHOTS, 'receipt-against-bill.png') });
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accBillEntryPopup', { state: 'detached' });
+    await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchNarration');
+    await page.keyboard.type('Rice bill paid');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => !(document.querySelector('#accVchEntries [data-side="amt"]') as HTMLInputElement)?.value);
+
+    const after = (await channel(page, 'accounting:get-pending-bills', { partyLedgerId: party })) as { data: unknown[] };
+    expect(after.data).toEqual([]);
+    expect(booksDb().prepare("SELECT amount, pending_amount, is_settled FROM bill_entries WHERE ledger_id = ? AND bill_reference = 'KP-101'").all(party)).toEqual([
+      { amount: 1000, pending_amount: 0, is_settled: 1 },
+    ]);
+    const receipts = getDayBook(TODAY, TODAY).filter((v) => v.voucher_type_name === 'Receipt');
+    expect(receipts.map((v) => v.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit]))).toEqual([[['Cash', 1000, 1], ['Kapoor Provisions', 1000, 0]]]);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+});
