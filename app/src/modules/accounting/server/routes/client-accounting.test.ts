@@ -571,3 +571,36 @@ describe('the stock book over HTTP', () => {
     expect(levels.body.data.map((l: { name: string; is_default: number }) => [l.name, l.is_default])).toEqual([['Standard', 1], ['Wholesale', 0], ['Dealer', 0], ['Special', 0]]);
   });
 });
+
+describe('party bills', () => {
+  it('a sale to a bill-wise debtor raises its bill, a receipt against its reference clears it; the list needs a token', async () => {
+    const party = createLedger({ name: 'Bill Route Debtor', group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0 }).id;
+    db().prepare('UPDATE ledgers SET is_bill_wise = 1, credit_days = 15 WHERE id = ?').run(party);
+    const sale = await api('POST', '/create-voucher-with-bills', {
+      typeName: 'Sales',
+      date: '2025-06-01',
+      entries: [
+        { ledger_id: party, amount: 2500, is_debit: true },
+        { ledger_id: ledgerId('Sales'), amount: 2500, is_debit: false },
+      ],
+      opts: { narration: 'credit sale' },
+    });
+    expect(sale.status).toBe(200);
+    const number = sale.body.data.voucher_number as string;
+    const bills = await api('GET', `/party-bills?ledgerId=${party}`);
+    expect(bills.body.data.map((b: Record<string, unknown>) => [b.bill_reference, b.bill_date, b.due_date, b.pending_amount])).toEqual([[number, '2025-06-01', '2025-06-16', 2500]]);
+    expect((await api('GET', `/party-bills?ledgerId=${party}`, undefined, null)).status).toBe(401);
+    await api('POST', '/create-voucher-with-bills', {
+      typeName: 'Receipt',
+      date: '2025-06-10',
+      entries: [
+        { ledger_id: ledgerId('Cash'), amount: 2500, is_debit: true },
+        { ledger_id: party, amount: 2500, is_debit: false },
+      ],
+      billAllocations: [{ bill_type: 'against_ref', bill_reference: number, bill_amount: 2500, ledger_id: party }],
+    });
+    expect((await api('GET', `/party-bills?ledgerId=${party}`)).body).toEqual({ success: true, data: [] });
+    const all = await api('GET', `/all-party-bills?ledgerId=${party}`);
+    expect(all.body.data.map((b: Record<string, unknown>) => [b.bill_reference, b.is_settled, b.voucher_type])).toEqual([[number, 1, 'Sales']]);
+  });
+});
