@@ -288,18 +288,45 @@ export function checkCreditLimit(ledgerId: number): { exceeded: boolean; credit_
 
 // ── Overdue, due soon and ageing ──
 
+/** Party names and their groups' names by ledger id, read once for a report over many bills. */
+function partyNames(db: DB): Map<number, { party_name: string; group_name: string | null }> {
+  const rows = db.prepare('SELECT l.id, l.name, g.name AS group_name FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id').all() as {
+    id: number;
+    name: string;
+    group_name: string | null;
+  }[];
+  return new Map(rows.map((r) => [r.id, { party_name: r.name, group_name: r.group_name }]));
+}
+
+const OVERDUE_COLUMNS = ['id', 'voucher_id', 'ledger_id', 'bill_type', 'bill_reference', 'bill_date', 'due_date', 'amount', 'pending_amount', 'voucher_number', 'voucher_date', 'days_overdue'] as const;
+
+/** Overdue open bills as on the date, most days overdue first, then the larger pending amount. */
 export function getOverdueBillsReport(asOnDate?: string | null): Row[] {
   const asOn = asOnDate || booksToday();
-  const list = billsDb()
+  const db = billsDb();
+  const names = partyNames(db);
+  // Rows come as plain lists and are built here once: a large report's cost is mostly in making its rows.
+  const rows = db
     .prepare(
-      `SELECT b.*, v.voucher_number, v.date AS voucher_date, l.name AS party_name, g.name AS group_name FROM bill_entries b
-       JOIN ledgers l ON l.id = b.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id LEFT JOIN accounting_vouchers v ON v.id = b.voucher_id
-       WHERE COALESCE(b.is_settled, 0) = 0 AND b.pending_amount > 0.01 AND b.due_date IS NOT NULL AND b.due_date <> '' AND b.due_date < ?`,
+      `SELECT b.id, b.voucher_id, b.ledger_id, b.bill_type, b.bill_reference, b.bill_date, b.due_date, b.amount, b.pending_amount,
+         v.voucher_number, v.date AS voucher_date, CAST(round(julianday(?) - julianday(b.due_date)) AS INTEGER) AS days_overdue
+       FROM bill_entries b LEFT JOIN accounting_vouchers v ON v.id = b.voucher_id
+       WHERE +b.is_settled = 0 AND b.due_date > '' AND b.due_date < ? AND b.pending_amount > 0.01
+       ORDER BY b.due_date, b.pending_amount DESC`,
     )
-    .all(asOn) as Row[];
-  return list
-    .map((b) => ({ ...b, days_overdue: daysBetween(String(b.due_date), asOn) }) as Row & { days_overdue: number })
-    .sort((a, b) => b.days_overdue - a.days_overdue || Number(b.pending_amount) - Number(a.pending_amount));
+    .raw()
+    .all(asOn, asOn) as unknown[][];
+  const out: Row[] = [];
+  for (const r of rows) {
+    const party = names.get(r[2] as number);
+    if (!party) continue;
+    const row: Row = {};
+    for (let i = 0; i < OVERDUE_COLUMNS.length; i++) row[OVERDUE_COLUMNS[i]] = r[i];
+    row.party_name = party.party_name;
+    row.group_name = party.group_name;
+    out.push(row);
+  }
+  return out;
 }
 
 export function getBillsDueInDays(days: number = 7): Row[] {
