@@ -31,20 +31,25 @@
     if (n < 100) return n % 10 ? [TENS[Math.floor(n / 10)], ONES[n % 10]] : [TENS[n / 10]];
     return [ONES[Math.floor(n / 100)], "Hundred", ...group(n % 100)];
   }
+  function spellWhole(n) {
+    let rest = Math.floor(Number(n) || 0);
+    const words = [];
+    for (const [size, name] of [[1e7, "Crore"], [1e5, "Lakh"], [1e3, "Thousand"]]) {
+      if (rest >= size) {
+        words.push(...group(Math.floor(rest / size)), name);
+        rest %= size;
+      }
+    }
+    words.push(...group(rest));
+    return words.join(" ");
+  }
   function numberToWords(amount) {
     const value = Number(amount) || 0;
     if (value === 0) return "Zero";
-    let rupees2 = Math.floor(value);
+    const rupees2 = Math.floor(value);
     const paise2 = Math.round(Number(((value - rupees2) * 100).toPrecision(12)));
-    const words = [];
-    for (const [size, name] of [[1e7, "Crore"], [1e5, "Lakh"], [1e3, "Thousand"]]) {
-      if (rupees2 >= size) {
-        words.push(...group(Math.floor(rupees2 / size)), name);
-        rupees2 %= size;
-      }
-    }
-    words.push(...group(rupees2));
-    if (paise2 > 0) words.push("and", ...group(paise2), "Paise");
+    const words = [spellWhole(rupees2)].filter(Boolean);
+    if (paise2 > 0) words.push("and", spellWhole(paise2), "Paise");
     return words.join(" ");
   }
   function formatIndian(amount) {
@@ -5141,6 +5146,337 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return cgst > 0 ? [{ name: "CGST", amount: paise(cgst) }, { name: "SGST", amount: paise(sgst) }] : [];
   }
 
+  // app/src/modules/accounting/client/src/core/bills.ts
+  var BILL_KINDS = [
+    ["New Ref", "new_ref"],
+    ["Agst Ref", "against_ref"],
+    ["Advance", "advance"],
+    ["On Account", "on_account"]
+  ];
+  function kindOf(label2) {
+    return BILL_KINDS.find(([l]) => l === label2)?.[1] ?? "new_ref";
+  }
+  var pad = (n) => String(n).padStart(2, "0");
+  function dueDateFromDays(typed, voucherIso) {
+    const t = String(typed ?? "").trim();
+    if (!/^\d+$/.test(t)) return typed;
+    const n = Number(t);
+    if (n < 1 || n > 998 || !/^\d{4}-\d{2}-\d{2}$/.test(voucherIso)) return typed;
+    const d = new Date(Date.parse(`${voucherIso}T00:00:00Z`) + n * 864e5);
+    return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
+  }
+  function isoOf(date) {
+    const t = String(date ?? "").trim();
+    let m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(t);
+    if (m) return `${m[3]}-${pad(Number(m[2]))}-${pad(Number(m[1]))}`;
+    m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+    return m ? t : null;
+  }
+  function takeRecord(type, name, dueDate, amountText) {
+    const n = Number(String(amountText ?? "").replace(/,/g, ""));
+    const amount = Number.isFinite(n) ? n : 0;
+    const rec = { type: type || "New Ref", name: String(name ?? "").trim(), dueDate: String(dueDate ?? "").trim(), amount };
+    return rec.amount > 0 || rec.name ? rec : null;
+  }
+  function toBookAllocations(records, partyLedgerId, voucherIso) {
+    return (records ?? []).map((r) => ({
+      bill_type: kindOf(r.type),
+      bill_reference: r.name,
+      bill_amount: r.amount,
+      bill_date: voucherIso,
+      due_date: isoOf(r.dueDate),
+      ledger_id: r.ledgerId ?? partyLedgerId ?? void 0
+    }));
+  }
+  function recordLine(r, side) {
+    return `${r.type}: ${r.name || "—"}${r.dueDate ? ` (Due: ${r.dueDate})` : ""} — ₹${(Number(r.amount) || 0).toFixed(2)} ${side}`;
+  }
+  function tdsOn(paymentAmount, rate) {
+    const v = (Number(paymentAmount) || 0) * (Number(rate) || 0) / 100;
+    return Math.round(v * 100) / 100;
+  }
+
+  // app/src/modules/accounting/client/src/dom/bills.ts
+  var BILL_POPUP = "accBillWisePopup";
+  var ENTRY_POPUP = "accBillEntryPopup";
+  var TDS_POPUP = "accTdsPopup";
+  var DISPLAY = "accBillAllocDisplay";
+  var isTrue = (v) => v === true || v === 1 || v === "1";
+  var focusNarration = () => byId("accVchNarration")?.focus();
+  function partyField() {
+    return byId("accTopLedger");
+  }
+  function sideOf(st) {
+    return st?.typeName === "Purchase" || st?.typeName === "Debit Note" ? "Cr" : "Dr";
+  }
+  async function ledgerKeepsBills(id) {
+    const a = await invoke("accounting:get-ledger", { id });
+    if (a.success === false) return false;
+    const l = a.data ?? a;
+    return !!l && isTrue(l.is_bill_wise);
+  }
+  function _showBillWiseThenNarration() {
+    const st = voucherState();
+    const id = Number(partyField()?._ledgerId) || 0;
+    if (!st || !st.isSalesPurchase || !id || st._billWiseSkipped) {
+      focusNarration();
+      return;
+    }
+    void ledgerKeepsBills(id).then((keeps) => {
+      if (voucherState() !== st) return;
+      if (!keeps) {
+        focusNarration();
+        return;
+      }
+      st._billWiseSkipped = true;
+      showBillWiseAllocationPopup(st);
+      const wait = setInterval(() => {
+        if (byId(BILL_POPUP)) return;
+        clearInterval(wait);
+        if (voucherState() === st) focusNarration();
+      }, 200);
+    });
+  }
+  function partyAmount() {
+    const text = String(byId("accVchGrandTotal")?.textContent ?? "").replace(/[^\d.]/g, "");
+    return Number(text) || 0;
+  }
+  function allocationRow(body3, rec) {
+    const kind = h("select", { class: "acc-bw-kind" }, ...BILL_KINDS.map(([label2]) => h("option", { value: label2, text: label2 })));
+    kind.value = rec?.type ?? "New Ref";
+    const ref = h("input", { type: "text", class: "acc-bw-ref", placeholder: "Reference", value: rec?.name ?? "" });
+    const due = h("input", { type: "text", class: "acc-bw-due", placeholder: "Days or DD-MM-YYYY", value: rec?.dueDate ?? "" });
+    const amount = h("input", { type: "text", class: "acc-bw-amt", style: "text-align:right;", value: rec?.amount ? Number(rec.amount).toFixed(2) : "" });
+    for (const f of [kind, ref, due, amount]) f.style.cssText += "width:100%;box-sizing:border-box;";
+    body3.append(h("tr", { class: "acc-bw-row" }, ...[kind, ref, due, amount].map((f) => h("td", { style: "padding:1px 2px;" }, f))));
+    return { kind, ref, due, amount };
+  }
+  function readRows(table) {
+    const out = [];
+    for (const tr of Array.from(table.querySelectorAll("tr.acc-bw-row"))) {
+      const texts = Array.from(tr.querySelectorAll('input[type="text"]'));
+      if (!texts.length) continue;
+      const choice2 = tr.querySelector("select");
+      const rec = takeRecord(choice2?.value || "New Ref", texts[0]?.value ?? "", texts[1]?.value ?? "", texts[2]?.value ?? "");
+      if (rec) out.push(rec);
+    }
+    return out;
+  }
+  function billTable(records, fallback) {
+    const body3 = h("tbody", {});
+    const table = h(
+      "table",
+      { class: "acc-bw-table", style: "width:100%;border-collapse:collapse;" },
+      h("thead", {}, h("tr", {}, ...["Type of Ref", "Name", "Due Date", "Amount"].map((t) => h("th", { style: "text-align:left;font-size:11px;", text: t })))),
+      body3
+    );
+    const list = records && records.length ? records : [fallback];
+    for (const r of list) allocationRow(body3, r);
+    return { table, body: body3 };
+  }
+  function fieldsOf(p) {
+    return Array.from(p.querySelectorAll("tr.acc-bw-row select, tr.acc-bw-row input"));
+  }
+  function enterField(t, fields, voucherIso) {
+    if (t.classList.contains("acc-bw-due")) {
+      const f = t;
+      f.value = dueDateFromDays(f.value, voucherIso);
+    }
+    const i = fields.indexOf(t);
+    if (i < 0 || i === fields.length - 1) return true;
+    fields[i + 1].focus();
+    return false;
+  }
+  function showBillWiseAllocationPopup(st) {
+    const party = partyField();
+    const side = sideOf(st);
+    const p = openPopup({ id: BILL_POPUP, width: 640, title: `Bill-wise Details for: ${String(party?._ledgerName ?? party?.value ?? "")}` });
+    p.overlay.classList.add("acc-vch-popup");
+    const number = String(byId("accVchNumInput")?.value ?? "").trim();
+    const own = (st._billAllocations ?? []).filter((r) => !r.ledgerId);
+    const { table, body: body3 } = billTable(own, { type: "New Ref", name: number, dueDate: "", amount: partyAmount() });
+    p.body.append(
+      h("div", { style: "color:#555;margin-bottom:6px;", text: `Up to ₹${partyAmount().toFixed(2)} ${side}. Enter moves on; Ctrl+A accepts; Escape closes.` }),
+      table
+    );
+    const accept = () => {
+      p.close();
+      const records = readRows(table);
+      st._billAllocations = [...(st._billAllocations ?? []).filter((r) => r.ledgerId), ...records];
+      updateBillAllocationDisplay(st, String(party?._ledgerName ?? ""), records, side);
+      toast(`Bill allocation saved: ${records.length} reference(s)`);
+    };
+    p.keys((e) => {
+      const t = e.target;
+      if (e.key === "Escape") {
+        stop(e);
+        p.close();
+      } else if (e.ctrlKey && e.key.toLowerCase() === "a") {
+        stop(e);
+        accept();
+      } else if (e.key === "Enter" && !(t instanceof HTMLSelectElement)) {
+        stop(e);
+        const total = readRows(table).reduce((s, r) => s + r.amount, 0);
+        if (!enterField(t, fieldsOf(p.body), st.date)) return;
+        if (total + 5e-3 < partyAmount()) {
+          const row = allocationRow(body3, { type: "New Ref", amount: Math.round((partyAmount() - total) * 100) / 100 });
+          row.kind.focus();
+        } else accept();
+      }
+    }, window);
+    body3.querySelector("select")?.focus();
+  }
+  function updateBillAllocationDisplay(st, partyName, allocations, side) {
+    byId(DISPLAY)?.remove();
+    if (!allocations || allocations.length === 0 || !st) return;
+    let place = null;
+    if (st.layout === "single") place = document.querySelector("#accVchEntries tr.acc-vch-row td");
+    else if (st.isSalesPurchase) place = partyField()?.parentElement ?? null;
+    if (!place) return;
+    const block = h(
+      "div",
+      { id: DISPLAY, style: "font-size:11px;color:#1f4e79;margin:2px 0 4px 140px;", title: partyName },
+      h("div", { style: "font-weight:bold;", text: "Bill Allocations:" }),
+      ...allocations.map((r) => h("div", { class: "acc-bw-line", text: recordLine(r, side) }))
+    );
+    if (st.layout === "single") block.style.marginLeft = "0";
+    place.append(block);
+  }
+  async function showBillWiseForEntry(ledgerId, ledgerName, lineAmount, side, onClose) {
+    const st = voucherState();
+    if (!st || !ledgerId) return onClose?.();
+    const answer = await invoke("accounting:get-pending-bills", { partyLedgerId: ledgerId });
+    const pending = answer.success !== false && Array.isArray(answer.data) ? answer.data : [];
+    const held = (st._billAllocations ?? []).filter((r) => Number(r.ledgerId) === ledgerId);
+    const p = openPopup({ id: ENTRY_POPUP, width: 640, title: `Bill-wise Details for: ${ledgerName}` });
+    p.overlay.classList.add("acc-vch-popup");
+    const body3 = h("tbody", {});
+    const table = h("table", { class: "acc-bw-table", style: "width:100%;border-collapse:collapse;" }, body3);
+    if (held.length) for (const r of held) allocationRow(body3, r);
+    else if (pending.length) {
+      let left = lineAmount;
+      for (const b of pending) {
+        if (left <= 5e-3) break;
+        const take = Math.min(left, Number(b.pending_amount) || 0);
+        allocationRow(body3, { type: "Agst Ref", name: String(b.bill_reference ?? ""), amount: Math.round(take * 100) / 100 });
+        left -= take;
+      }
+      if (left > 5e-3) allocationRow(body3, { type: "On Account", amount: Math.round(left * 100) / 100 });
+    } else allocationRow(body3, { type: "New Ref", amount: lineAmount });
+    const list = h("div", { class: "acc-bw-pending", style: "font-size:11px;color:#555;margin-bottom:6px;" });
+    list.textContent = pending.length ? `Pending: ${pending.map((b) => `${b.bill_reference} ₹${Number(b.pending_amount).toFixed(2)}`).join(", ")}` : "No pending bills";
+    p.body.append(list, table);
+    const close = (accept, clear = false) => {
+      p.close();
+      if (accept || clear) {
+        const others = (st._billAllocations ?? []).filter((r) => Number(r.ledgerId) !== ledgerId);
+        const mine = accept ? readRows(table).map((r) => ({ ...r, ledgerId })) : [];
+        st._billAllocations = [...others, ...mine];
+        if (accept) toast(`Bill allocation saved: ${mine.length} reference(s)`);
+        updateBillAllocationDisplay(st, ledgerName, st._billAllocations.filter((r) => Number(r.ledgerId) === ledgerId), side);
+      }
+      onClose?.();
+    };
+    p.keys((e) => {
+      const t = e.target;
+      const k = e.key.toLowerCase();
+      if (e.key === "Escape") {
+        stop(e);
+        close(false);
+      } else if (e.ctrlKey && k === "a") {
+        stop(e);
+        close(true);
+      } else if (e.ctrlKey && k === "d") {
+        stop(e);
+        close(false, true);
+      } else if (e.key === "Enter" && !(t instanceof HTMLSelectElement)) {
+        stop(e);
+        if (enterField(t, fieldsOf(p.body), st.date)) close(true);
+      }
+    }, window);
+    body3.querySelector("input.acc-bw-amt")?.focus();
+  }
+  var keepsBills = ledgerKeepsBills;
+  var FALLBACK_RATES = [
+    { section: "194C", rate: 1, description: "Payment to contractors" },
+    { section: "194H", rate: 5, description: "Commission or brokerage" },
+    { section: "194I(b)", rate: 10, description: "Rent of land, building or furniture" },
+    { section: "194J", rate: 10, description: "Fees for professional or technical services" }
+  ];
+  async function showTdsDeductionPopup(paymentAmount) {
+    const st = voucherState();
+    if (!st) return;
+    const a = await invoke("accounting:get-tds-sections");
+    const rates = [...a.success !== false && Array.isArray(a.data) && a.data.length ? a.data : FALLBACK_RATES, { section: "Custom", rate: 0 }];
+    const p = openPopup({ id: TDS_POPUP, width: 460, title: "TDS Deduction" });
+    p.overlay.classList.add("acc-vch-popup");
+    const rows2 = rates.map(
+      (r) => h("div", { class: "acc-tds-row", style: "display:flex;gap:8px;padding:2px 6px;" }, h("b", { style: "width:70px;", text: r.section }), h("span", { style: "flex:1;", text: r.description ?? "Rate typed below" }), h("span", { text: r.section === "Custom" ? "" : `${r.rate}%` }))
+    );
+    const rate = h("input", { id: "accTdsRate", type: "text", style: "width:80px;text-align:right;" });
+    const amount = h("span", { id: "accTdsAmount", style: "font-weight:bold;" });
+    const net = h("span", { id: "accTdsNet" });
+    p.body.append(
+      h("div", { style: "margin-bottom:6px;", text: `Payment amount: ₹${(Number(paymentAmount) || 0).toFixed(2)}` }),
+      h("div", { class: "acc-tds-list", style: "max-height:220px;overflow:auto;border:1px solid #ccd;" }, ...rows2),
+      h("div", { style: "margin-top:8px;display:flex;gap:10px;align-items:center;" }, h("label", { for: "accTdsRate", text: "Rate %" }), rate, h("span", { text: "TDS ₹" }), amount, net)
+    );
+    let index = 0;
+    const updateTds = () => {
+      const n = Number(rate.value);
+      const tds = Number.isFinite(n) ? tdsOn(paymentAmount, n) : 0;
+      amount.textContent = tds.toFixed(2);
+      net.textContent = `Net ₹${((Number(paymentAmount) || 0) - tds).toFixed(2)}`;
+      return tds;
+    };
+    const mark2 = () => {
+      rows2.forEach((r, i) => r.classList.toggle("selected", i === index));
+      rows2.forEach((r, i) => r.style.background = i === index ? "#ffd966" : "");
+      if (rates[index].section !== "Custom") rate.value = String(rates[index].rate);
+      updateTds();
+    };
+    mark2();
+    rate.addEventListener("input", updateTds);
+    p.keys((e) => {
+      if (e.key === "Escape") {
+        stop(e);
+        p.close();
+      } else if (e.key === "Enter") {
+        stop(e);
+        p.close();
+        const n = Number(rate.value);
+        const tds = Number.isFinite(n) ? tdsOn(paymentAmount, n) : 0;
+        if (!(tds > 0)) return;
+        st._tdsDeduction = { section: rates[index]?.section ?? "Custom", rate: Number.isFinite(n) ? n : 0, amount: tds, netAmount: Math.round(((Number(paymentAmount) || 0) - tds) * 100) / 100 };
+        void addTdsEntryToVoucher(st, tds, paymentAmount).then(() => toast(`TDS deduction applied: ₹${tds.toFixed(2)}`));
+      } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        stop(e);
+        index = Math.max(0, Math.min(rates.length - 1, index + (e.key === "ArrowDown" ? 1 : -1)));
+        mark2();
+      }
+    }, window);
+    rate.focus();
+  }
+  async function addTdsEntryToVoucher(st, tdsAmount, paymentAmount) {
+    const section3 = String(st._tdsDeduction?.section ?? "Custom");
+    const a = await invoke("accounting:tds-ledger", { section: section3 });
+    const ledger = a.success !== false ? a.data ?? null : null;
+    st._tdsLine = ledger ? { ledger_id: Number(ledger.id), ledger_name: String(ledger.name), amount: tdsAmount } : null;
+    byId("accVchTdsLine")?.remove();
+    if (!st._tdsLine) {
+      toast(a.error || "No TDS ledger could be found or made", true);
+      return;
+    }
+    const table = document.querySelector(".acc-vch-table");
+    table?.after(
+      h("div", {
+        id: "accVchTdsLine",
+        style: "margin:4px 0;color:#1f4e79;font-weight:bold;",
+        text: `${st._tdsLine.ledger_name}: ₹${tdsAmount.toFixed(2)} Cr — net payment ₹${((Number(paymentAmount) || 0) - tdsAmount).toFixed(2)}`
+      })
+    );
+  }
+
   // app/src/modules/accounting/client/src/dom/voucher.ts
   var main = () => document.querySelector(".acc-gw-main");
   var body = () => byId("accVchEntries");
@@ -5198,6 +5534,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     field2._ledgerId = Number(ledger.id) || null;
     field2._ledgerName = field2.value;
     field2._isTaxLedger = isTaxLedger(ledger);
+    field2._billWise = ledger.is_bill_wise === 1 || ledger.is_bill_wise === true || ledger.is_bill_wise === "1";
     if (ledger.state) field2._partyState = ledger.state;
     if (ledger.gstin) field2._gstin = ledger.gstin;
     if (ledger.gst_rate !== void 0 && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
@@ -5356,8 +5693,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ["Ctrl+N: Calculator", () => openCalculator()],
       ["Ctrl+Q: Quit", () => leaveNow()]
     );
+    if (st.typeName === "Payment") list.push(["Alt+T: TDS Deduction", () => void showTdsDeductionPopup(paymentTotal())]);
     right.replaceChildren(...list.map(([label2, run]) => keyButton(label2, run)));
-    void st;
   }
   function openVoucherEntry(typeName, voucher) {
     const w = W();
@@ -5641,7 +5978,7 @@ ${t.value.slice(end)}`;
         showTaxChooser();
         return;
       }
-      byId("accVchNarration")?.focus();
+      _showBillWiseThenNarration();
       return;
     }
     if (st.layout === "invoice" && !tr.classList.contains("acc-vch-tax-row")) {
@@ -5670,6 +6007,11 @@ ${t.value.slice(end)}`;
     }
     if (e.altKey && !e.ctrlKey) {
       const lk = k.toLowerCase();
+      if (lk === "t" && voucherState()?.typeName === "Payment") {
+        stop(e);
+        void showTdsDeductionPopup(paymentTotal());
+        return;
+      }
       if (lk === "j") {
         stop(e);
         toast("Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries");
@@ -5793,12 +6135,30 @@ ${t.value.slice(end)}`;
     if (t.classList.contains("acc-vch-amt-input") || t.classList.contains("acc-vch-amount-input")) {
       leaveAmount(t);
       const st = voucherState();
-      if (st.layout === "double" && Math.abs(sumSide("dr") - sumSide("cr")) <= 0.01 && sumSide("dr") > 0) {
-        byId("accVchNarration")?.focus();
-        return;
-      }
-      focusNextRow(tr);
+      const next = () => {
+        if (st.layout === "double" && Math.abs(sumSide("dr") - sumSide("cr")) <= 0.01 && sumSide("dr") > 0) _showBillWiseThenNarration();
+        else focusNextRow(tr);
+      };
+      offerLineBills(tr, t, next);
     }
+  }
+  function offerLineBills(tr, cell2, next) {
+    const st = voucherState();
+    const f = ledgerOf(tr);
+    const id = Number(f?._ledgerId) || 0;
+    const amount = cellValue(cell2.value);
+    if (st.layout === "invoice" || st.editId || !id || !f?._billWise || amount <= 0 || tr._billWiseOffered === id) return next();
+    tr._billWiseOffered = id;
+    void keepsBills(id).then((keeps) => {
+      if (!keeps || voucherState() !== st) return next();
+      const side = cell2.dataset.side === "dr" || cell2.dataset.side !== "cr" && (tr.querySelector(".acc-vch-byto")?.textContent === "By" || isDebitRow(st)) ? "Dr" : "Cr";
+      void showBillWiseForEntry(id, String(f?._ledgerName ?? f?.value ?? ""), amount, side, () => {
+        if (voucherState() === st) next();
+      });
+    });
+  }
+  function isDebitRow(st) {
+    return st.typeName !== "Receipt" && st.typeName !== "Sales" && st.typeName !== "Credit Note";
   }
   function printVoucher() {
     const w = W();
@@ -6007,6 +6367,13 @@ ${t.value.slice(end)}`;
         rate: l.rate ?? null,
         stock_item_id: l.stock_item_id ?? null
       }));
+      const tds = withTds(entries, st);
+      if (tds) {
+        toast(tds, true);
+        return;
+      }
+      const topId = byId("accTopLedger")?._ledgerId ?? null;
+      const partyId = st.isSalesPurchase ? topId : null;
       const narration = String(byId("accVchNarration")?.value ?? "");
       const number = String(byId("accVchNumInput")?.value ?? "").trim();
       const answer = st.editId ? await invoke("accounting:update-voucher", { id: st.editId, date: st.date, narration, voucher_number: number || void 0, entries }) : await invoke("accounting:create-voucher", {
@@ -6015,7 +6382,7 @@ ${t.value.slice(end)}`;
         entries,
         narration,
         voucher_number: number || void 0,
-        billAllocations: st._billAllocations ?? [],
+        billAllocations: toBookAllocations(st._billAllocations, partyId, st.date),
         options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: st.mode || null, tds_deduction: st._tdsDeduction ?? void 0 }
       });
       if (!answer.success) {
@@ -6034,6 +6401,22 @@ ${t.value.slice(end)}`;
     } finally {
       saving = false;
     }
+  }
+  function paymentTotal() {
+    const st = voucherState();
+    if (!st) return 0;
+    if (st.layout === "double") return sumSide("dr");
+    return rows().reduce((s, tr) => s + cellValue((q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input"))?.value), 0);
+  }
+  function withTds(entries, st) {
+    const line2 = st._tdsLine;
+    if (!line2 || !(line2.amount > 0) || st.typeName !== "Payment") return null;
+    const credits = entries.filter((e) => !e.is_debit && e.ledger_id !== line2.ledger_id);
+    const pay = credits.sort((a, b) => b.amount - a.amount)[0];
+    if (!pay || pay.amount - line2.amount < 0.01) return "The TDS amount must be less than the payment";
+    pay.amount = Math.round((pay.amount - line2.amount) * 100) / 100;
+    entries.push({ ledger_id: line2.ledger_id, amount: line2.amount, is_debit: false });
+    return null;
   }
   function showChangeVoucherMode() {
     const st = voucherState();
