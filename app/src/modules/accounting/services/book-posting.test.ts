@@ -380,6 +380,17 @@ describe('single syncs and the order modules', () => {
     expect(vouchersWithRef(refOf('purchase_orders', p, 'order_number'))).toBe(1);
   });
 
+  it('posts a purchase order whose supplier name was put right after it failed, under the new name', () => {
+    const id = order('purchase_orders', { contact_name: '' });
+    expect(po.runSync()).toMatchObject({ failed: 1 });
+    db().prepare("UPDATE purchase_orders SET contact_name = 'Annapurna Agencies' WHERE id = ?").run(id);
+    deleteSyncRow(po.PO_SYNC_TABLE, id);
+    expect(po.runSync()).toMatchObject({ synced: 1 });
+    const voucherId = db().prepare('SELECT accounting_voucher_id FROM purchase_order_accounting_sync WHERE purchase_order_id = ?').pluck().get(id) as number;
+    expect(linesOf(voucherId)[0]).toMatchObject({ ledger: 'Annapurna Agencies', is_debit: 0, amount: 590 });
+    expect(db().prepare("SELECT g.name FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = 'Annapurna Agencies'").pluck().get()).toBe('Sundry Creditors');
+  });
+
   it('history filters by status and has no limit unless asked', () => {
     const bad = [order('sales_orders', { contact_name: '' }), order('sales_orders', { contact_name: '' })];
     so.runSync();
