@@ -431,6 +431,9 @@ function partyLineIndex(entries: VoucherLine[], opts: PostOptions): number {
   return i >= 0 ? i : 0;
 }
 
+/** Stands for the voucher number in a new reference given without one. */
+const OWN_NUMBER = '\u0000voucher-number';
+
 /** Voucher types whose party line raises a bill of its own when no allocation is given. */
 const BILL_RAISING_TYPES = new Set(['sales', 'purchase']);
 
@@ -448,7 +451,10 @@ export function createVoucherWithBills(
 ): Voucher & { bill_allocations: number } {
   const check = validateEntries(asStored(entries));
   if (!check.valid) throw new Error(check.error);
-  const allocs = Array.isArray(billAllocations) ? billAllocations : [];
+  // A new reference left blank is the voucher's own bill: it takes the voucher number once that is given.
+  const allocs = (Array.isArray(billAllocations) ? billAllocations : []).map((a) =>
+    a && a.bill_type === 'new_ref' && !String(a.bill_reference ?? '').trim() ? { ...a, bill_reference: OWN_NUMBER } : a,
+  );
   const perLine = new Map<number, BillAllocationInput[]>();
   const party = partyLineIndex(entries, options ?? {});
   if (allocs.length > 0) {
@@ -470,7 +476,8 @@ export function createVoucherWithBills(
     for (const [i, list] of perLine) {
       const line = voucher.entries![i];
       for (const a of list) {
-        recordAllocation(voucher.id, line.id, Number(line.ledger_id), a, day);
+        const own = a.bill_reference === OWN_NUMBER ? { ...a, bill_reference: voucher.voucher_number || String(voucher.id) } : a;
+        recordAllocation(voucher.id, line.id, Number(line.ledger_id), own, day);
         saved += 1;
       }
     }

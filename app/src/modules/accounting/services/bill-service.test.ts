@@ -111,6 +111,20 @@ describe('vouchers raise bills', () => {
     expect(bills.getAllBills(plain)).toEqual([]);
   });
 
+  it('a new reference left blank takes the voucher number', () => {
+    const p = ledger('Indus Mills', 'Sundry Debtors', { is_bill_wise: 1 });
+    const v = createVoucherWithBills('Sales', '2025-06-02', [{ ledger_id: p, amount: 900, is_debit: 1 }, { ledger_id: sales, amount: 900, is_debit: 0 }], [
+      { bill_type: 'new_ref', bill_reference: ' ', bill_amount: 600 },
+      { bill_type: 'new_ref', bill_reference: 'IM-2', bill_amount: 300 },
+    ]);
+    expect(bills.getAllBills(p).map((b) => [b.bill_reference, b.amount]).sort()).toEqual([[v.voucher_number, 600], ['IM-2', 300]].sort());
+    expect(() =>
+      createVoucherWithBills('Receipt', '2025-06-02', [{ ledger_id: cash, amount: 10, is_debit: 1 }, { ledger_id: p, amount: 10, is_debit: 0 }], [
+        { bill_type: 'against_ref', bill_reference: '', bill_amount: 10 },
+      ]),
+    ).toThrow('Against Ref allocations must have a bill reference');
+  });
+
   it('a refused voucher stores no bill, and a receipt against the reference settles it', () => {
     const p = ledger('Hari Om Stores', 'Sundry Debtors', { is_bill_wise: 1 });
     const before = count('SELECT COUNT(*) FROM bill_entries');

@@ -106,6 +106,17 @@ describe('foreign currency', () => {
     expect(fx.calculateForexGainLoss(amount, booked, settled)).toEqual(want);
   });
 
+  it('records a transaction at its unrounded rupee value, and refuses one without a rate', () => {
+    const r = fx.recordForexTransaction({ currencyCode: 'usd', foreignAmount: 10.005, exchangeRate: 83.33, date: '2025-06-01' });
+    expect(booksDb().prepare('SELECT currency_code, base_amount, settlement_status, voucher_id FROM forex_transactions WHERE id = ?').get(r.id)).toEqual({
+      currency_code: 'USD',
+      base_amount: 10.005 * 83.33,
+      settlement_status: 'pending',
+      voucher_id: null,
+    });
+    expect(() => fx.recordForexTransaction({ currencyCode: 'USD', foreignAmount: 10, exchangeRate: 0 })).toThrow('Exchange rate must be a number above zero');
+  });
+
   it('converts to rupees, and answers nothing for a missing amount or rate', () => {
     expect(fx.convertToBase(0, null, 83)).toEqual({ foreignAmount: 0, currencyCode: 'INR', exchangeRate: 1, baseAmount: 0 });
     expect(fx.convertToBase(10.005, 'USD', 1)).toEqual({ foreignAmount: 10.005, currencyCode: 'USD', exchangeRate: 1, baseAmount: 10.01 });

@@ -76,6 +76,25 @@ describe('look-ups', () => {
     expect(aids.getStockItemPrice(999999)).toBe(0);
   });
 
+  it('voucher history: the audit trail with who changed it, newest first, else the edit log', () => {
+    const db = booksDb();
+    const v = createVoucherWithBills('Journal', '2025-05-05', [{ ledger_id: cash, amount: 5, is_debit: 1 }, { ledger_id: sales, amount: 5, is_debit: 0 }]);
+    const user = db.prepare('SELECT id, full_name FROM users LIMIT 1').get() as { id: number; full_name: string } | undefined;
+    db.prepare("INSERT INTO voucher_audit_trail (voucher_id, action, user_id, timestamp) VALUES (?, 'create', ?, '2025-05-05 10:00:00')").run(v.id, user?.id ?? null);
+    db.prepare("INSERT INTO voucher_audit_trail (voucher_id, action, user_id, timestamp) VALUES (?, 'update', 987654, '2025-05-06 10:00:00')").run(v.id);
+    expect(aids.getVoucherHistory(v.id).map((r) => [r.action, r.user_name ?? null])).toEqual([
+      ['update', null],
+      ['create', user?.full_name ?? null],
+    ]);
+    db.exec('ALTER TABLE voucher_audit_trail RENAME TO voucher_audit_trail_away');
+    try {
+      db.prepare("INSERT INTO edit_log (entity_type, entity_id, action, changed_fields) VALUES ('voucher', ?, 'update', '{}')").run(v.id);
+      expect(aids.getVoucherHistory(v.id).map((r) => [r.entity_type, r.action])).toEqual([['voucher', 'update']]);
+    } finally {
+      db.exec('ALTER TABLE voucher_audit_trail_away RENAME TO voucher_audit_trail');
+    }
+  });
+
   it('dated exchange rates: the latest on or before the date, then the master, then 1', () => {
     booksDb().prepare("INSERT OR REPLACE INTO exchange_rate_history (currency_code, rate, rate_date) VALUES ('GBP', 105, '2025-05-01')").run();
     expect(aids.getExchangeRateForDate('GBP', '2025-05-20')).toBe(105);
