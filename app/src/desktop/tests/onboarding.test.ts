@@ -4,13 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'scripts', 'onboarding.js'), 'utf8');
 const PAGE = fs.readFileSync(path.join(HERE, '..', '..', 'modules', 'dashboard', 'client', 'views', 'home-dashboard.html'), 'utf8');
 const w = () => window as any;
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// The script's own check after page load waits 500 ms: on the test's clock it runs only when a test says so.
+const flush = () => vi.advanceTimersByTimeAsync(0);
 const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
 
 let invoke: ReturnType<typeof vi.fn>;
@@ -35,7 +36,12 @@ function boot(user: unknown, create: (arg: any) => unknown = () => ({ success: t
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   needed = true;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('desktop onboarding', () => {
@@ -80,6 +86,15 @@ describe('desktop onboarding', () => {
     expect(dashboardStarts).toBe(2);
     expect(invoke.mock.calls.filter((c) => c[0] === 'um:check-onboarding')).toHaveLength(2);
     expect([shown('hd-onboarding'), shown('hd-dashboard')]).toEqual([false, true]);
+  });
+
+  it('checks half a second after a page that has already loaded, without a dashboard start', async () => {
+    boot({ id: 9 });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(invoke).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(invoke).toHaveBeenCalledWith('um:check-onboarding', 9);
+    expect([shown('hd-onboarding'), dashboardStarts]).toEqual([true, 0]);
   });
 
   it.each([
