@@ -441,6 +441,7 @@ export function createFrame(deps: FrameDeps) {
   function installBridgeShim(live: ReturnType<typeof createLive>): void {
     const routes: Record<string, (arg: any) => string> = {
       'dashboard:get-data-range': (a) => `/api/client-dashboard/data${a?.from && a?.to ? `?from=${encodeURIComponent(a.from)}&to=${encodeURIComponent(a.to)}` : ''}`,
+      'accounting:search-global': (a) => `/api/client-accounting/search-global?query=${encodeURIComponent(String(a?.query ?? ''))}`,
     };
     for (const verb of ['query', 'modules', 'users', 'actions', 'stats']) {
       routes[`audit-log:${verb}`] = (a) => `/api/client-audit-log/${verb}?${new URLSearchParams(Object.entries(a ?? {}).filter(([, v]) => v !== undefined && v !== null && v !== '').map(([k, v]) => [k, String(v)])).toString()}`;

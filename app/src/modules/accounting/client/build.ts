@@ -1,4 +1,4 @@
-// Bundles the accounting workspace into the one page script `accounting-gateway-ui.js`.
+// Bundles the accounting workspace's page scripts: `accounting-gateway-ui.js` and `goto-search-ui.js`.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,26 +7,40 @@ import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const GATEWAY_SCRIPT = 'accounting-gateway-ui.js';
+/** The Go-To overlay and the quick master forms, loaded after the workspace. */
+export const GOTO_SCRIPT = 'goto-search-ui.js';
 /** Where the module serves it from (`client/js/` of the module folder). */
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleGateway(): Promise<string> {
+  return bundle('accounting-gateway-ui.ts');
+}
+
+export async function bundleGoto(): Promise<string> {
+  return bundle('goto-search-ui.ts');
+}
+
+async function bundle(entry: string): Promise<string> {
   const out = await build({
-    entryPoints: [path.join(HERE, 'src', 'accounting-gateway-ui.ts')],
+    entryPoints: [path.join(HERE, 'src', entry)],
     ...PAGE_SCRIPT_OPTIONS,
     write: false,
   });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 
-/** Writes the bundle into `outDir` (the served folder by default); answers the file written. */
-export async function buildGateway(outDir: string = SERVED_DIR): Promise<string> {
+/** Writes the bundles into `outDir` (the served folder by default); answers the files written. */
+export async function buildGateway(outDir: string = SERVED_DIR): Promise<string[]> {
   await fs.mkdir(outDir, { recursive: true });
-  const file = path.join(outDir, GATEWAY_SCRIPT);
-  await fs.writeFile(file, await bundleGateway());
-  return file;
+  const files: string[] = [];
+  for (const [name, code] of [[GATEWAY_SCRIPT, bundleGateway()], [GOTO_SCRIPT, bundleGoto()]] as const) {
+    const file = path.join(outDir, name);
+    await fs.writeFile(file, await code);
+    files.push(file);
+  }
+  return files;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildGateway().then((f) => console.log(`[accounting] wrote ${f}`));
+  buildGateway().then((files) => files.forEach((f) => console.log(`[accounting] wrote ${f}`)));
 }

@@ -474,7 +474,7 @@
       box.append(chip);
     }
   }
-  function showGotoSearch() {
+  function showSmartFind() {
     closeGoto();
     const popup = openPopup({ id: "accGotoOverlay", width: 520, title: "Go To", closeOnOutside: true, onClose: () => current = null });
     const input = h("input", { id: "accGotoInput", type: "text", autocomplete: "off", placeholder: "Ledgers, vouchers, stock items, groups…", style: "width:100%;box-sizing:border-box;padding:6px;font-size:14px;" });
@@ -520,18 +520,9 @@
     if (query) void invoke("accounting:log-search", { query, result_type: hit.type, result_id: hit.id, result_name: hit.name });
     const row = hit.row ?? {};
     switch (hit.type) {
-      case "ledger": {
-        w._accGotoLedgerName = String(row.name ?? hit.name ?? "");
-        callPage("openLedgerVouchersReport");
-        setTimeout(() => {
-          const field2 = byId("accLVSearch");
-          if (!field2 || !w._accGotoLedgerName) return;
-          field2.value = w._accGotoLedgerName;
-          field2.dispatchEvent(new Event("input", { bubbles: true }));
-          setTimeout(() => field2.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })), 100);
-        }, 200);
+      case "ledger":
+        openLedgerReport(String(row.name ?? hit.name ?? ""));
         return;
-      }
       case "voucher": {
         const typeName = String(row.voucher_type || "") || "Journal";
         void invoke("accounting:get-voucher", { id: row.id ?? hit.id }).then((a) => {
@@ -543,12 +534,27 @@
         callPage("showAlterStockItemForm", row.id ?? hit.id);
         return;
       case "group":
-        void invoke("accounting:get-groups").then((a) => {
-          callPage("showAlterGroupForm", row, a.success && Array.isArray(a.data) ? a.data : []);
-        });
+        openGroupAlteration(row);
         return;
       default:
     }
+  }
+  function openLedgerReport(name) {
+    const w = W();
+    w._accGotoLedgerName = name;
+    callPage("openLedgerVouchersReport");
+    setTimeout(() => {
+      const field2 = byId("accLVSearch");
+      if (!field2 || !w._accGotoLedgerName) return;
+      field2.value = w._accGotoLedgerName;
+      field2.dispatchEvent(new Event("input", { bubbles: true }));
+      setTimeout(() => field2.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })), 100);
+    }, 200);
+  }
+  function openGroupAlteration(row) {
+    void invoke("accounting:get-groups").then((a) => {
+      callPage("showAlterGroupForm", row, a.success && Array.isArray(a.data) ? a.data : []);
+    });
   }
 
   // app/src/modules/accounting/client/src/dom/print.ts
@@ -964,7 +970,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         w.showQuitConfirm();
         return;
       case "goto":
-        w.showGotoSearch();
+        if (!callPage("showGotoSearch")) w.showSmartFind();
+        return;
+      case "smart-find":
+        w.showSmartFind();
         return;
       case "import":
         openImportMenu();
@@ -1033,6 +1042,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       return;
     }
     if (e.ctrlKey && (k === "p" || k === "P")) return run("print");
+    if (e.ctrlKey && !e.altKey && (k === "g" || k === "G")) return run("smart-find");
     if (e.ctrlKey || e.metaKey || k.length !== 1) return;
     const idx = items.findIndex((el) => (el.dataset.key || "").toLowerCase() === k.toLowerCase());
     if (idx >= 0) {
@@ -9596,7 +9606,7 @@ ${t.value.slice(end)}`;
     wireMenu,
     setActive,
     loadInfo,
-    showGotoSearch,
+    showSmartFind,
     closeGoto,
     openImportMenu,
     showWhatsNew,

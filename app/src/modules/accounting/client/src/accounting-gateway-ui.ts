@@ -1,7 +1,7 @@
 // The accounting workspace's page script: sets the page-wide names other screens call and starts the gateway.
 import { numberToWords } from './core/money.js';
 import { W, invoke, toast } from './dom/env.js';
-import { closeGoto, showGotoSearch } from './dom/goto.js';
+import { closeGoto, showSmartFind } from './dom/goto.js';
 import { isModalDialogOpen } from './dom/popup.js';
 import { closePrintDialog, executePrint, printCurrentView, printReportPage, printVoucherInvoice, showPrintConfiguration, showShareDialog } from './dom/print.js';
 import { showQuitConfirm } from './dom/quit.js';
@@ -158,7 +158,7 @@ Object.assign(window, {
   wireMenu,
   setActive,
   loadInfo,
-  showGotoSearch,
+  showSmartFind,
   closeGoto,
   openImportMenu,
   showWhatsNew,

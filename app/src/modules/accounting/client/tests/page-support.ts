@@ -1,8 +1,9 @@
 // Test support: the workspace bundle built fresh from the sources, run in the test's page, and a fake bridge.
 import { afterAll, vi } from 'vitest';
-import { bundleGateway } from '../build.js';
+import { bundleGateway, bundleGoto } from '../build.js';
 
 let code: Promise<string> | null = null;
+let gotoCode: Promise<string> | null = null;
 
 // The page's own short timers (a list's outside-click hook, a late focus) run before the test page goes away.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -11,6 +12,12 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 export async function loadGateway(): Promise<void> {
   code ??= bundleGateway();
   new Function(await code)();
+}
+
+/** Runs the freshly built Go-To and quick-forms script once in the current page. */
+export async function loadGotoScript(): Promise<void> {
+  gotoCode ??= bundleGoto();
+  new Function(await gotoCode)();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -184,7 +184,7 @@ describe('Go To', () => {
       },
       { '/api/client-accounting/smart-find': () => ({ success: true, data: HITS }) },
     );
-    g().showGotoSearch();
+    g().showSmartFind();
     return bridge;
   };
 
@@ -243,7 +243,7 @@ describe('Go To', () => {
     expect(seen).toEqual(['input:Petty Cash', 'key:Enter']);
 
     g().showAlterGroupForm = vi.fn();
-    g().showGotoSearch();
+    g().showSmartFind();
     type($('#accGotoInput'), 'cash');
     await vi.advanceTimersByTimeAsync(200);
     $$('.acc-goto-item')[3].click();

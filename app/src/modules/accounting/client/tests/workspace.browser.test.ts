@@ -156,7 +156,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await page.waitForFunction(() => document.getElementById('accGwStats')?.textContent === 'Sales vouchers: 1Sales value: ₹ 500.00');
 
     // Altering the payment: found through Go To, amount changed, previewed as a PDF with the amount in words.
-    await page.keyboard.press('Alt+g');
+    await page.keyboard.press('Control+g');
     await focused(page, '#accGotoInput');
     await page.keyboard.type('may rent');
     await page.waitForFunction(() => /^Payment\b/.test(document.querySelector('#accGotoResults .acc-goto-item.selected')?.textContent || ''));

@@ -8,7 +8,7 @@ import { getActiveFY, getAllFYs, periodOrActiveYear, updateGroup } from '../../d
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
 import { createLedger } from '../../db/ledgers.js';
-import { getReportConfig, setReportConfig } from '../../db/masters.js';
+import { getReportConfig, searchGlobal, setReportConfig } from '../../db/masters.js';
 import {
   createVoucherType,
   deleteVoucher,
@@ -62,6 +62,8 @@ export function registerLedgerRoutes(router: Router): void {
     }
     res.json({ success: true, data: { companyName } });
   });
+
+  router.get('/search-global', styleA((req) => ({ success: true, data: searchGlobal(str(req.query.query) ?? str(req.query.q) ?? '') })));
 
   router.get('/smart-find', styleA((req) => ({ success: true, data: smartFind(str(req.query.q) ?? '', { limit: 10 }) })));
 

@@ -65,7 +65,7 @@ async function showRecent(): Promise<void> {
   }
 }
 
-export function showGotoSearch(): void {
+export function showSmartFind(): void {
   closeGoto();
   const popup = openPopup({ id: 'accGotoOverlay', width: 520, title: 'Go To', closeOnOutside: true, onClose: () => (current = null) });
   const input = h('input', { id: 'accGotoInput', type: 'text', autocomplete: 'off', placeholder: 'Ledgers, vouchers, stock items, groups…', style: 'width:100%;box-sizing:border-box;padding:6px;font-size:14px;' });
@@ -113,18 +113,9 @@ export function openResult(index: number): void {
   if (query) void invoke('accounting:log-search', { query, result_type: hit.type, result_id: hit.id, result_name: hit.name });
   const row = hit.row ?? {};
   switch (hit.type) {
-    case 'ledger': {
-      w._accGotoLedgerName = String(row.name ?? hit.name ?? '');
-      callPage('openLedgerVouchersReport');
-      setTimeout(() => {
-        const field = byId<HTMLInputElement>('accLVSearch');
-        if (!field || !w._accGotoLedgerName) return;
-        field.value = w._accGotoLedgerName;
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        setTimeout(() => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), 100);
-      }, 200);
+    case 'ledger':
+      openLedgerReport(String(row.name ?? hit.name ?? ''));
       return;
-    }
     case 'voucher': {
       const typeName = String(row.voucher_type || '') || 'Journal';
       void invoke('accounting:get-voucher', { id: row.id ?? hit.id }).then((a) => {
@@ -136,10 +127,29 @@ export function openResult(index: number): void {
       callPage('showAlterStockItemForm', row.id ?? hit.id);
       return;
     case 'group':
-      void invoke<Any[]>('accounting:get-groups').then((a) => {
-        callPage('showAlterGroupForm', row, a.success && Array.isArray(a.data) ? a.data : []);
-      });
+      openGroupAlteration(row);
       return;
     default:
   }
+}
+
+/** Opens the ledger vouchers report and picks the ledger `name` in its search field. */
+export function openLedgerReport(name: string): void {
+  const w = W();
+  w._accGotoLedgerName = name;
+  callPage('openLedgerVouchersReport');
+  setTimeout(() => {
+    const field = byId<HTMLInputElement>('accLVSearch');
+    if (!field || !w._accGotoLedgerName) return;
+    field.value = w._accGotoLedgerName;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    setTimeout(() => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), 100);
+  }, 200);
+}
+
+/** Opens a group's alteration form with the list of groups (empty when they cannot be read). */
+export function openGroupAlteration(row: Any): void {
+  void invoke<Any[]>('accounting:get-groups').then((a) => {
+    callPage('showAlterGroupForm', row, a.success && Array.isArray(a.data) ? a.data : []);
+  });
 }

@@ -153,7 +153,11 @@ export function handleAction(source: Any): void {
       w.showQuitConfirm();
       return;
     case 'goto':
-      w.showGotoSearch();
+      // The Go-To overlay when its script is in the page, else the workspace's own find.
+      if (!callPage('showGotoSearch')) w.showSmartFind();
+      return;
+    case 'smart-find':
+      w.showSmartFind();
       return;
     case 'import':
       openImportMenu();
@@ -226,6 +230,7 @@ export function handleKeyDown(e: KeyboardEvent): void {
     return;
   }
   if (e.ctrlKey && (k === 'p' || k === 'P')) return run('print');
+  if (e.ctrlKey && !e.altKey && (k === 'g' || k === 'G')) return run('smart-find');
   if (e.ctrlKey || e.metaKey || k.length !== 1) return;
   const idx = items.findIndex((el) => (el.dataset.key || '').toLowerCase() === k.toLowerCase());
   if (idx >= 0) {
