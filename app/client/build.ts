@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/modules/_shared/client/build.js';
+import { LEDGERS_VIEW_MARKUP } from './js/ledger-page.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -18,10 +19,14 @@ export const MODULE_VIEWS = [
   'user-interface',
 ] as const;
 
+/** Views whose markup is the frame's own rather than a module page loaded later. */
+const OWN_VIEWS: Partial<Record<(typeof MODULE_VIEWS)[number], string>> = { ledgers: LEDGERS_VIEW_MARKUP };
+
 function moduleViewsMarkup(): string {
-  return MODULE_VIEWS.map(
-    (id) =>
-      `    <section id="view-${id}" class="view"><div id="view-${id}-content" class="view-content"><div class="view-loading"><div class="spinner"></div><span>Loading...</span></div></div></section>`,
+  return MODULE_VIEWS.map((id) =>
+    OWN_VIEWS[id]
+      ? `    <section id="view-${id}" class="view">${OWN_VIEWS[id]}</section>`
+      : `    <section id="view-${id}" class="view"><div id="view-${id}-content" class="view-content"><div class="view-loading"><div class="spinner"></div><span>Loading...</span></div></div></section>`,
   ).join('\n');
 }
 

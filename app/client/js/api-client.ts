@@ -172,6 +172,11 @@ export class APIClient {
     return this.request('/api/client-auth/me');
   }
 
+  /** Ledgers whose name holds `query`, from the local books and the synced Tally masters. */
+  searchLedgers(query: string): Promise<any> {
+    return this.request(`/api/client-masters/ledgers?q=${encodeURIComponent(String(query ?? ''))}`);
+  }
+
   getServerStatus(): Promise<any> {
     return this.request('/api/status');
   }

@@ -1,6 +1,7 @@
 // The web client's frame: start-up, who may open what, the sidebar, the launcher and moving between views.
 import { addScript, type APIClient } from './api-client.js';
 import { installHosts, makeModuleHost, assetURL, type HostDeps } from './hosts.js';
+import { createLedgerPage } from './ledger-page.js';
 import { createLive } from './live.js';
 import {
   firstAvailableModule,
@@ -520,6 +521,8 @@ export function createFrame(deps: FrameDeps) {
     openStream: deps.openStream,
   });
 
+  const ledgerPage = createLedgerPage({ api, toast });
+
   async function start(): Promise<void> {
     const started = now();
     if (!api.token) {
@@ -546,6 +549,7 @@ export function createFrame(deps: FrameDeps) {
     live.setupSSE();
     installBridgeShim(live);
     installActivityAdapter();
+    ledgerPage.setupLedgerPage();
     // Addresses typed or followed later: `#settings/<segment>` opens that settings tab.
     window.addEventListener('hashchange', () => {
       const hash = location.hash.replace(/^#/, '');
@@ -579,6 +583,9 @@ export function createFrame(deps: FrameDeps) {
       checkServerStatus: live.checkServerStatus,
       setupSSE: live.setupSSE,
       updateBannerContainer: live.updateBannerContainer,
+      setupLedgerPage: ledgerPage.setupLedgerPage,
+      searchLedgers: ledgerPage.searchLedgers,
+      loadLedgerStatement: ledgerPage.loadLedgerStatement,
     });
   }
 

@@ -1,6 +1,7 @@
 import jwt from 'jsonwebtoken';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { registerCoreRouteFile } from '../index.js';
 import { getSigningSecret } from '../services/auth-service.js';
@@ -69,5 +70,29 @@ describe('ledger and stock-item look-ups', () => {
       expect.objectContaining({ name: 'Rice 25kg', unit: 'Bag' }),
       expect.objectContaining({ name: 'Rice 5kg', unit: 'Bag' }),
     ]);
+  });
+});
+
+describe('ledgers pulled from Tally', () => {
+  it('joins the active company\'s pulled ledgers to the books\' own, each name once, by name', async () => {
+    const pulled = getDatabase().prepare('INSERT INTO tally_ledgers (company_name, name, parent_group) VALUES (?, ?, ?)');
+    pulled.run('Demo Traders', 'Sharma Brothers', 'Sundry Creditors');
+    pulled.run('Demo Traders', 'SHARMA TRADERS', 'Sundry Debtors');
+    pulled.run('Demo Traders', 'Bharat 50%_Sharma', null);
+    pulled.run('Other Co', 'Sharma Other Co Party', 'Sundry Debtors');
+    setConfig('tally_company', 'Demo Traders');
+    const res = await get('/ledgers?q=sharma');
+    expect(res.body).toEqual({
+      success: true,
+      data: [
+        { name: 'Bharat 50%_Sharma', group: null, parent: null },
+        { name: 'Sharma Brothers', group: 'Sundry Creditors', parent: 'Sundry Creditors' },
+        { name: 'Sharma Traders', group: 'Sundry Debtors', parent: 'Sundry Debtors' },
+        { name: 'Verma & Sons', group: 'Sundry Debtors', parent: 'Sundry Debtors' },
+      ],
+    });
+    expect((await get(`/ledgers?q=${encodeURIComponent('50%_')}`)).body.data.map((l: { name: string }) => l.name)).toEqual(['Bharat 50%_Sharma']);
+    setConfig('tally_company', 'Other Co');
+    expect((await get('/ledgers?q=other co')).body.data.map((l: { name: string }) => l.name)).toEqual(['Sharma Other Co Party']);
   });
 });
