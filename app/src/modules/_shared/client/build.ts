@@ -35,6 +35,8 @@ export const UI_KIT_SCRIPTS = [
   'kt-product-create',
   'custom-fields-ui',
   'kt-activity',
+  'kt-search-bar',
+  'stage-editor',
 ] as const;
 
 /** Stylesheets: the theme tokens first; the searchable select styles itself and the product picker shares the contact picker's. */
@@ -54,6 +56,8 @@ export const UI_KIT_STYLES = [
   'kt-product-create',
   'custom-fields-ui',
   'kt-activity',
+  'kt-search-bar',
+  'stage-editor',
 ] as const;
 
 /** Builds the kit into `outDir`; answers the file names written there, in load order. */
