@@ -1,6 +1,6 @@
 // The web client's frame: start-up, who may open what, the sidebar, the launcher and moving between views.
 import { addScript, type APIClient } from './api-client.js';
-import { installHosts, makeModuleHost, assetURL, type HostDeps } from './hosts.js';
+import { HOSTS, installHosts, makeModuleHost, assetURL, type HostDeps } from './hosts.js';
 import { createLedgerPage } from './ledger-page.js';
 import { createLive } from './live.js';
 import {
@@ -118,7 +118,8 @@ export function createFrame(deps: FrameDeps) {
 
   function installModuleHosts(): void {
     for (const item of state.registry) {
-      if (state.installedModuleHosts.has(item.id) || !item.clientAssets) continue;
+      // a view with a fixed host is filled by it alone
+      if (state.installedModuleHosts.has(item.id) || !item.clientAssets || HOSTS.some((h) => h.view === item.id)) continue;
       ensureModuleView(item);
       const host = makeModuleHost(item, hostDeps);
       if (!host) continue;

@@ -46,6 +46,7 @@ import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
+import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -270,7 +271,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   const webDir = path.join(app.getPath('userData'), 'cache', 'web');
   await buildWebClient(webDir, { kitBase: '/kit' });
   // The web client is served by the embedded server only; the page host keeps the desktop frame at its root.
-  context.statics = { ...statics, '/': webDir };
+  context.statics = { ...statics, '/src/modules/contacts/client/css': CONTACTS_CSS_DIR, '/': webDir };
   context.discoveryService = state.discoveryService;
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;

@@ -1,0 +1,795 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/contacts/client/src/core/contacts-core.ts
+  function rightsFromUser(stored) {
+    const all = { create: true, edit: true, delete: true };
+    if (!stored) return all;
+    let user;
+    try {
+      user = JSON.parse(stored);
+    } catch {
+      return all;
+    }
+    if (!user || typeof user !== "object") return all;
+    if (user.isAdmin === true || user.user_type === 1 || user.user_type === 2 || user.role === "Admin" || user.role === "admin") return all;
+    const perms = user.permissions;
+    if (!perms || typeof perms !== "object" || Object.keys(perms).length === 0) return all;
+    const c = perms.contacts;
+    if (c === true) return all;
+    if (c && typeof c === "object") return { create: c.create === true, edit: c.edit === true, delete: c.delete === true };
+    return { create: false, edit: false, delete: false };
+  }
+  function listTypeFilter(chosen, allCount) {
+    if (chosen.length === 0 || chosen.length >= allCount) return "";
+    return chosen.join(",");
+  }
+  function exportTypeFilter(chosen) {
+    return chosen.join(",");
+  }
+  var KNOWN_BADGES = {
+    customer: ["#dcfce7", "#166534"],
+    supplier: ["#dbeafe", "#1e40af"],
+    both: ["#ede9fe", "#5b21b6"],
+    hotel: ["#fef3c7", "#92400e"],
+    lead: ["#fee2e2", "#991b1b"]
+  };
+  var BADGE_PALETTE = [
+    ["#e0f2fe", "#075985"],
+    ["#fce7f3", "#9d174d"],
+    ["#ecfccb", "#3f6212"],
+    ["#ffedd5", "#9a3412"],
+    ["#f3e8ff", "#6b21a8"],
+    ["#ccfbf1", "#115e59"],
+    ["#fef9c3", "#854d0e"],
+    ["#e2e8f0", "#334155"]
+  ];
+  function stringHash(text) {
+    let h = 0;
+    for (let i = 0; i < text.length; i++) {
+      h = (h << 5) - h + text.charCodeAt(i);
+      h |= 0;
+    }
+    return h;
+  }
+  function badgeColours(typeKey) {
+    return KNOWN_BADGES[typeKey] ?? BADGE_PALETTE[Math.abs(stringHash(typeKey)) % BADGE_PALETTE.length];
+  }
+  function parseTags(tags) {
+    let list = tags;
+    if (typeof tags === "string") {
+      try {
+        list = JSON.parse(tags);
+      } catch {
+        return [];
+      }
+    }
+    return Array.isArray(list) ? list.filter((t) => t !== null && t !== void 0 && String(t) !== "").map(String) : [];
+  }
+  var TAG_CLASSES = 8;
+  var tagClass = (index) => `ct-tag ct-tag-${index % TAG_CLASSES}`;
+  var COUNTRY_CODES = [
+    { code: "+91", digits: 10 },
+    { code: "+1", digits: 10 },
+    { code: "+44", digits: 10 },
+    { code: "+971", digits: 9 },
+    { code: "+65", digits: 8 },
+    { code: "+61", digits: 9 },
+    { code: "+977", digits: 10 },
+    { code: "+880", digits: 10 },
+    { code: "+94", digits: 9 }
+  ];
+  function checkPhone(phone, code, table) {
+    const cc = code || "+91";
+    const digits = phone.replace(/\D/g, "");
+    const expected = table?.find((c) => c.code === cc)?.digits ?? 10;
+    if (digits.length !== expected) return { error: `Phone number must be ${expected} digits for ${cc}` };
+    return { phone: cc + digits };
+  }
+  var isEmail = (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+  var isPincode = (text) => /^\d{5,6}$/.test(text);
+  function indiaToday(now = /* @__PURE__ */ new Date()) {
+    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
+  }
+  var utcToday = (now = /* @__PURE__ */ new Date()) => now.toISOString().slice(0, 10);
+  function coordinate(text) {
+    const n = parseFloat(text);
+    return Number.isFinite(n) && n !== 0 ? n : null;
+  }
+
+  // app/src/modules/contacts/client/src/download.ts
+  var win = window;
+  function bearer() {
+    try {
+      return localStorage.getItem("um_token") || localStorage.getItem("token") || "";
+    } catch {
+      return "";
+    }
+  }
+  function notifyError(message) {
+    if (win.KtToast && typeof win.KtToast.error === "function") win.KtToast.error(message);
+    else win.alert(message);
+  }
+  function saveBlob(blob, name) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = name;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+  async function failureText(res, fallback) {
+    try {
+      const body = await res.json();
+      return body && typeof body.error === "string" && body.error ? body.error : fallback;
+    } catch {
+      return fallback;
+    }
+  }
+
+  // app/src/modules/contacts/client/src/contacts-ui.ts
+  var win2 = window;
+  var $ = (id) => document.getElementById(id);
+  var api = () => win2.api;
+  function opt(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
+  var esc = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+  var toastOk = (m) => win2.KtToast ? win2.KtToast.success(m) : win2.showToast?.(m);
+  var initials = (name) => typeof win2.getInitials === "function" ? win2.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
+  var state = {
+    rights: { create: true, edit: true, delete: true },
+    types: [],
+    editingId: null,
+    detailId: null,
+    lastTotal: 0,
+    allAcross: false,
+    allTotal: 0,
+    pendingClear: false,
+    table: null,
+    multi: null,
+    tags: [],
+    pending: null,
+    skipDuplicateCheck: false
+  };
+  var show = (el, on) => {
+    if (el) el.hidden = !on;
+  };
+  function denied(action) {
+    notifyError(`You do not have permission to ${action} contacts`);
+  }
+  function chosenTypes() {
+    if (state.multi && typeof state.multi.getValue === "function") {
+      const v2 = state.multi.getValue();
+      return Array.isArray(v2) ? v2.map(String) : [];
+    }
+    const v = $("filterContactType")?.value || "";
+    return v ? [v] : [];
+  }
+  var listType = () => state.multi ? listTypeFilter(chosenTypes(), state.types.length) : chosenTypes()[0] || "";
+  var searchText = () => ($("filterContactSearch")?.value || "").trim();
+  function tagChips(tags) {
+    const list = parseTags(tags);
+    return list.length ? " " + list.map((t, i) => `<span class="${tagClass(i)}">${esc(t)}</span>`).join("") : "";
+  }
+  function typeBadge(key) {
+    const k = String(key ?? "");
+    const [bg, fg] = badgeColours(k);
+    const label = state.types.find((t) => t.type_key === k)?.label || k;
+    return `<span class="ct-badge" style="background:${bg};color:${fg}">${esc(label)}</span>`;
+  }
+  function rowButtons(row) {
+    const id = Number(row.id);
+    let html = `<button type="button" class="ct-row-btn" data-act="view" data-id="${id}" title="View contact">View</button>`;
+    if (state.rights.edit) html += `<button type="button" class="ct-row-btn" data-act="edit" data-id="${id}" title="Edit contact">Edit</button>`;
+    if (state.rights.delete) html += `<button type="button" class="ct-row-btn danger" data-act="delete" data-id="${id}" title="Delete contact">Delete</button>`;
+    return html;
+  }
+  async function fetchPage(page, limit) {
+    state.pendingClear = false;
+    try {
+      const r = await api().contactList({ page, limit, type: listType(), search: searchText() });
+      const items = Array.isArray(r?.items) ? r.items : [];
+      state.lastTotal = Number(r?.total) || 0;
+      for (const c of items) {
+        c._is_company = c.is_company;
+        c._display_name = c.display_name || c.name;
+        c._tags_html = tagChips(c.tags);
+      }
+      drawCards(items);
+      setTimeout(() => {
+        if (state.allAcross) restoreAllAcross();
+      }, 0);
+      return { items, total: state.lastTotal };
+    } catch (err) {
+      console.warn("[contacts] list failed:", err);
+      state.lastTotal = 0;
+      return { items: [], total: 0 };
+    }
+  }
+  function drawCards(items) {
+    const box = $("contactsMobileCards");
+    if (!box) return;
+    box.replaceChildren(
+      ...items.map((c) => {
+        const card = document.createElement("div");
+        card.className = "ct-card";
+        const name = document.createElement("strong");
+        name.textContent = c._display_name;
+        const line = document.createElement("span");
+        line.textContent = [c.phone, c.city].filter(Boolean).join(" · ");
+        card.append(name, line);
+        card.addEventListener("click", () => void showDetail(Number(c.id)));
+        return card;
+      })
+    );
+  }
+  function selectionBar() {
+    const mount = $("contactsTable");
+    const bar = mount?.querySelector(".c-tbl-selection-bar") ?? null;
+    return { bar, count: bar?.querySelector(".c-tbl-selection-count") ?? null, note: bar?.querySelector(".ct-select-all") ?? null };
+  }
+  function clearAllAcross() {
+    state.allAcross = false;
+    state.allTotal = 0;
+    selectionBar().note?.remove();
+  }
+  function onSelection(rows) {
+    const pageRows = state.table?.getData?.() ?? [];
+    const size = state.table?.getPageSize?.() ?? 20;
+    if (rows.length === 0 && state.allAcross) {
+      state.pendingClear = true;
+      queueMicrotask(() => {
+        if (state.pendingClear) clearAllAcross();
+        state.pendingClear = false;
+      });
+      return;
+    }
+    clearAllAcross();
+    if (pageRows.length > 0 && rows.length === pageRows.length && state.lastTotal > size) {
+      setTimeout(() => offerAllAcross(), 0);
+    }
+  }
+  function offerAllAcross() {
+    const { bar } = selectionBar();
+    if (!bar || bar.querySelector(".ct-select-all")) return;
+    const note = document.createElement("span");
+    note.className = "ct-select-all";
+    note.append("— All on this page selected. ");
+    const link = document.createElement("a");
+    link.href = "#";
+    link.className = "ct-select-all-link";
+    link.textContent = `Select all ${state.lastTotal} contacts`;
+    link.addEventListener("click", (e) => {
+      e.preventDefault();
+      state.allAcross = true;
+      state.allTotal = state.lastTotal;
+      restoreAllAcross();
+    });
+    note.append(link);
+    bar.insertBefore(note, bar.querySelector(".c-tbl-selection-actions"));
+  }
+  function restoreAllAcross() {
+    const { bar, count } = selectionBar();
+    const mount = $("contactsTable");
+    if (!bar || !mount) return;
+    const total = state.allTotal || state.lastTotal;
+    bar.classList.add("visible");
+    if (count) count.textContent = `${total} selected`;
+    let note = bar.querySelector(".ct-select-all");
+    if (!note) {
+      note = document.createElement("span");
+      note.className = "ct-select-all";
+      bar.insertBefore(note, bar.querySelector(".c-tbl-selection-actions"));
+    }
+    const b = document.createElement("b");
+    b.textContent = String(total);
+    note.replaceChildren("— All ", b, " contacts selected");
+    mount.querySelectorAll('input[type="checkbox"]').forEach((cb) => {
+      cb.checked = true;
+      cb.indeterminate = false;
+    });
+    mount.querySelectorAll("tbody tr[data-row-idx]").forEach((tr) => tr.classList.add("selected"));
+  }
+  async function bulkExport(rows) {
+    if (state.allAcross) {
+      await api().exportContacts({ type: listType(), search: searchText() });
+      return;
+    }
+    const ids = rows.map((r) => Number(r.id)).filter((n) => Number.isFinite(n));
+    if (ids.length === 0) return;
+    try {
+      const res = await fetch("/api/client-contacts/export-selected", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer()}` },
+        body: JSON.stringify({ ids })
+      });
+      if (!res.ok) {
+        notifyError(await failureText(res, "Export failed"));
+        return;
+      }
+      saveBlob(await res.blob(), `Contacts-selected-${ids.length}-${utcToday()}.xlsx`);
+    } catch (err) {
+      notifyError(`Export failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  function buildTable() {
+    const KtTable = win2.KtTable;
+    if (!KtTable) return;
+    state.table = KtTable.create({
+      target: "#contactsTable",
+      serverPaginate: true,
+      selectable: true,
+      pageSize: 20,
+      emptyText: "No contacts found",
+      columns: [
+        { key: "_display_name", label: "Name", render: (_v, r) => `<span class="ct-name">${esc(r._display_name)}</span>${r._is_company ? ' <span class="ct-company" title="Company">🏢</span>' : ""}${r._tags_html}` },
+        { key: "type", label: "Type", render: (v) => typeBadge(v) },
+        { key: "phone", label: "Phone" },
+        { key: "email", label: "E-mail" },
+        { key: "city", label: "City" },
+        { key: "id", label: "", render: (_v, r) => rowButtons(r) }
+      ],
+      actions: [{ label: "Export", icon: "fa-solid fa-file-excel", onClick: (rows) => void bulkExport(rows) }],
+      onSelectionChange: onSelection,
+      onPageChange: (page, size) => fetchPage(page, size),
+      onRowClick: (row) => void showDetail(Number(row.id))
+    });
+    const mount = $("contactsTable");
+    mount.addEventListener("click", (e) => {
+      const b = e.target.closest("button.ct-row-btn");
+      if (!b) return;
+      e.stopPropagation();
+      const id = Number(b.dataset.id);
+      if (b.dataset.act === "view") void showDetail(id);
+      else if (b.dataset.act === "edit") void (state.rights.edit ? openEdit(id) : denied("edit"));
+      else if (b.dataset.act === "delete") void deleteRow(b, id);
+    });
+    mount.addEventListener(
+      "change",
+      (e) => {
+        const t = e.target;
+        if (state.allAcross && t.type === "checkbox" && !t.checked) clearAllAcross();
+      },
+      true
+    );
+  }
+  async function deleteRow(button, id) {
+    if (!state.rights.delete) return denied("delete");
+    const name = button.closest("tr")?.querySelector(".ct-name")?.textContent?.trim() || "this contact";
+    const ok = await win2.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
+    if (!ok) return;
+    try {
+      const r = await api().contactDelete(id);
+      if (r?.success) state.table?.reload();
+      else notifyError(r?.error || "Failed to delete contact");
+    } catch (err) {
+      notifyError(err instanceof Error ? err.message : "Failed to delete contact");
+    }
+  }
+  function reloadList() {
+    clearAllAcross();
+    state.table?.setPage ? state.table.setPage(1) : state.table?.reload();
+  }
+  async function loadTypes() {
+    try {
+      const r = await api().contactTypeList({ excludeTravel: true });
+      state.types = Array.isArray(r?.types) ? r.types : [];
+    } catch (err) {
+      console.warn("[contacts] types failed:", err);
+      state.types = [];
+    }
+    const filter = $("filterContactType");
+    if (filter) {
+      const keep = filter.value;
+      while (filter.options.length > 1) filter.remove(1);
+      for (const t of state.types) filter.add(opt(t.label, t.type_key));
+      filter.value = state.types.some((t) => t.type_key === keep) ? keep : "";
+    }
+    const cfType = $("cfType");
+    if (cfType) {
+      const keep = cfType.value;
+      cfType.replaceChildren(...state.types.map((t) => opt(t.label, t.type_key)));
+      if (state.types.some((t) => t.type_key === keep)) cfType.value = keep;
+    }
+  }
+  var LIST_PARTS = ["contactsPageHeader", "contactsTableWrap", "contactsMobileCards", "contactsPagination"];
+  var filterBars = () => [...document.querySelectorAll("#view-contacts .ct-filters, .ct-filters")];
+  function hideListElements() {
+    $("view-contacts")?.classList.add("contacts-subpage-active");
+    for (const id of LIST_PARTS) show($(id), false);
+    for (const f of filterBars()) f.hidden = true;
+    show($("contactFormPanel"), false);
+    show($("contactDetailPanel"), false);
+  }
+  function showList() {
+    show($("contactFormPanel"), false);
+    show($("contactDetailPanel"), false);
+    $("view-contacts")?.classList.remove("contacts-subpage-active");
+    for (const id of LIST_PARTS) show($(id), true);
+    for (const f of filterBars()) f.hidden = false;
+    state.editingId = null;
+    state.detailId = null;
+    state.table?.reload();
+    if (location.hash.startsWith("#contacts/")) history.replaceState(null, "", "#contacts");
+  }
+  var setHash = (sub) => history.replaceState(null, "", `#contacts/${sub}`);
+  var field = (id) => $(id);
+  var val = (id) => (field(id)?.value ?? "").trim();
+  var orNull = (id) => val(id) || null;
+  function drawTags() {
+    const box = $("cfTagsList");
+    if (!box) return;
+    box.replaceChildren(
+      ...state.tags.map((t, i) => {
+        const chip = document.createElement("span");
+        chip.className = tagClass(i);
+        chip.textContent = t + " ";
+        const x = document.createElement("button");
+        x.type = "button";
+        x.className = "ct-tag-x";
+        x.textContent = "×";
+        x.addEventListener("click", () => {
+          state.tags.splice(i, 1);
+          drawTags();
+        });
+        chip.append(x);
+        return chip;
+      })
+    );
+  }
+  function showForm(title = "New Contact") {
+    hideListElements();
+    show($("contactFormPanel"), true);
+    $("contactFormTitle").textContent = title;
+  }
+  async function loadParentPicker(excludeId) {
+    const sel = field("cfParentId");
+    if (!sel) return;
+    sel.replaceChildren(opt("— None —", ""));
+    try {
+      const r = await api().contactCompanies();
+      for (const c of Array.isArray(r?.items) ? r.items : []) if (Number(c.id) !== excludeId) sel.add(opt(c.display_name || c.name, String(c.id)));
+    } catch (err) {
+      console.warn("[contacts] companies failed:", err);
+    }
+  }
+  function resetForm() {
+    $("contactForm")?.reset();
+    const code = field("cfPhoneCode");
+    if (code) code.value = "+91";
+    state.tags = [];
+    drawTags();
+    $("cfCustomFields")?.replaceChildren();
+  }
+  async function openNew() {
+    if (!state.rights.create) return denied("create");
+    setHash("new");
+    state.editingId = null;
+    showForm("New Contact");
+    resetForm();
+    field("cfIsCompany").value = "0";
+    parentRowVisibility();
+    await loadParentPicker(null);
+  }
+  async function openEdit(id) {
+    if (!state.rights.edit) return denied("edit");
+    let c = null;
+    try {
+      const r = await api().contactGet(id);
+      c = r?.success ? r.data : null;
+      if (!c) notifyError(r?.error || "Contact not found");
+    } catch (err) {
+      notifyError(err instanceof Error ? err.message : "Contact not found");
+    }
+    if (!c) return;
+    setHash(`edit/${id}`);
+    state.editingId = id;
+    showForm(`Edit ${c.display_name || c.name}`);
+    resetForm();
+    const set = (fid, v) => {
+      const f = field(fid);
+      if (f) f.value = v === null || v === void 0 ? "" : String(v);
+    };
+    set("cfName", c.name);
+    set("cfDisplayName", c.display_name);
+    set("cfType", c.type || "customer");
+    const phone = String(c.phone ?? "");
+    const code = COUNTRY_CODES.map((x) => x.code).sort((a, b) => b.length - a.length).find((x) => phone.startsWith(x));
+    set("cfPhoneCode", code || "+91");
+    set("cfPhone", code ? phone.slice(code.length) : phone);
+    for (const [fid, key] of [
+      ["cfEmail", "email"],
+      ["cfOtherPhone", "other_phone"],
+      ["cfOtherEmail", "other_email"],
+      ["cfAddress", "address_line1"],
+      ["cfCity", "city"],
+      ["cfState", "state"],
+      ["cfPincode", "pincode"],
+      ["cfGstin", "gstin"],
+      ["cfPan", "pan"],
+      ["cfNotes", "notes"],
+      ["cfLat", "lat"],
+      ["cfLng", "lng"]
+    ])
+      set(fid, c[key] ?? (key === "address_line1" ? c.address : void 0));
+    set("cfIsCompany", c.is_company ? "1" : "0");
+    parentRowVisibility();
+    await loadParentPicker(id);
+    set("cfParentId", c.parent_id ?? "");
+    state.tags = parseTags(c.tags);
+    drawTags();
+  }
+  function parentRowVisibility() {
+    show($("cfParentRow"), field("cfIsCompany")?.value !== "1");
+  }
+  function collect() {
+    const isCompany = field("cfIsCompany")?.value === "1";
+    const parent = Number(val("cfParentId"));
+    return {
+      name: val("cfName"),
+      display_name: orNull("cfDisplayName"),
+      type: val("cfType") || "customer",
+      phone: val("cfPhone"),
+      email: orNull("cfEmail"),
+      other_phone: orNull("cfOtherPhone"),
+      other_email: orNull("cfOtherEmail"),
+      address: orNull("cfAddress"),
+      city: orNull("cfCity"),
+      state: orNull("cfState"),
+      pincode: orNull("cfPincode"),
+      gstin: orNull("cfGstin"),
+      pan: orNull("cfPan"),
+      notes: orNull("cfNotes"),
+      custom_fields: {},
+      tags: state.tags.slice(),
+      is_company: isCompany ? 1 : 0,
+      parent_id: isCompany || !parent ? null : parent,
+      lat: coordinate(val("cfLat")),
+      lng: coordinate(val("cfLng"))
+    };
+  }
+  async function handleSave() {
+    const data = collect();
+    if (!data.name) return notifyError("Name is required");
+    if (data.phone) {
+      const table = Array.isArray(win2.COUNTRY_CODES) ? win2.COUNTRY_CODES : COUNTRY_CODES;
+      const r = checkPhone(String(data.phone), val("cfPhoneCode") || "+91", table);
+      if ("error" in r) return notifyError(r.error);
+      data.phone = r.phone;
+    } else data.phone = null;
+    if (data.email && !isEmail(String(data.email))) return notifyError("Invalid email address");
+    if (data.pincode && !isPincode(String(data.pincode))) return notifyError("Pincode must be 5-6 digits");
+    if (!state.skipDuplicateCheck) {
+      try {
+        const r = await api().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
+        const items = Array.isArray(r?.items) ? r.items : [];
+        if (items.length) {
+          state.pending = data;
+          showDuplicates(items);
+          return;
+        }
+      } catch (err) {
+        console.warn("[contacts] duplicate check failed:", err);
+      }
+    }
+    state.skipDuplicateCheck = false;
+    await doSave(data);
+  }
+  function showDuplicates(items) {
+    const list = $("duplicateList");
+    list?.replaceChildren(
+      ...items.map((c) => {
+        const card = document.createElement("div");
+        card.className = "ct-dup-card";
+        const av = document.createElement("span");
+        av.className = "ct-avatar";
+        av.textContent = initials(c.display_name || c.name);
+        const body = document.createElement("div");
+        const n = document.createElement("strong");
+        n.textContent = c.display_name || c.name;
+        const line = document.createElement("div");
+        line.className = "ct-muted";
+        line.textContent = [c.phone, c.email, c.type].filter(Boolean).join(" · ");
+        body.append(n, line);
+        card.append(av, body);
+        return card;
+      }) ?? []
+    );
+    show($("duplicateModal"), true);
+  }
+  async function proceedPastDuplicates() {
+    show($("duplicateModal"), false);
+    const data = state.pending;
+    if (!data) return;
+    state.pending = null;
+    state.skipDuplicateCheck = true;
+    try {
+      await doSave(data);
+    } finally {
+      state.skipDuplicateCheck = false;
+    }
+  }
+  async function doSave(data) {
+    const editing = state.editingId;
+    if (editing === null ? !state.rights.create : !state.rights.edit) return denied(editing === null ? "create" : "edit");
+    try {
+      const r = editing === null ? await api().contactCreate(data) : await api().contactUpdate(editing, data);
+      if (r?.error) {
+        notifyError(`Error: ${r.error}`);
+        return;
+      }
+      toastOk(editing === null ? "Contact created" : "Contact updated");
+      showList();
+    } catch (err) {
+      console.error("[contacts] save failed:", err);
+      notifyError("Failed to save");
+    }
+  }
+  var DETAIL_FIELDS = [
+    ["Type", "type"],
+    ["Phone", "phone"],
+    ["E-mail", "email"],
+    ["Other phone", "other_phone"],
+    ["City", "city"],
+    ["State", "state"],
+    ["Pincode", "pincode"],
+    ["GSTIN", "gstin"],
+    ["PAN", "pan"],
+    ["Notes", "notes"]
+  ];
+  async function showDetail(id) {
+    let c = null;
+    try {
+      const r = await api().contactGet(id);
+      c = r?.success ? r.data : null;
+    } catch (err) {
+      console.warn("[contacts] get failed:", err);
+    }
+    hideListElements();
+    show($("contactDetailPanel"), true);
+    setHash(String(id));
+    state.detailId = c ? id : null;
+    $("cdTitle").textContent = c ? c.display_name || c.name : "Contact not found";
+    const grid = $("cdFields");
+    grid.replaceChildren(
+      ...c ? DETAIL_FIELDS.map(([label, key]) => {
+        const cell = document.createElement("div");
+        cell.className = "ct-cell";
+        const l = document.createElement("span");
+        l.className = "ct-cell-label";
+        l.textContent = label;
+        const v = document.createElement("span");
+        const value = c[key];
+        v.textContent = value === null || value === void 0 || value === "" ? "—" : String(value);
+        if (v.textContent === "—") v.className = "ct-muted";
+        cell.append(l, v);
+        return cell;
+      }) : []
+    );
+    await loadTimeline();
+  }
+  async function loadTimeline() {
+    const list = $("cdTimeline");
+    if (!list || state.detailId === null) return list?.replaceChildren();
+    try {
+      const r = await api().genericActivityList({ contact_id: state.detailId, limit: 50 });
+      const items = Array.isArray(r?.items) ? r.items : [];
+      list.replaceChildren(
+        ...items.map((a) => {
+          const li = document.createElement("li");
+          const t = document.createElement("strong");
+          t.textContent = a.title || a.type;
+          const d = document.createElement("span");
+          d.className = "ct-muted";
+          d.textContent = [a.description, a.due_date].filter(Boolean).join(" · ");
+          li.append(t, " ", d);
+          return li;
+        })
+      );
+    } catch (err) {
+      console.warn("[contacts] activities failed:", err);
+    }
+  }
+  async function logNote() {
+    if (state.detailId === null) return;
+    const box = $("cdNoteText");
+    const text = box.value.trim();
+    if (!text) return box.focus();
+    try {
+      await api().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
+      box.value = "";
+      await loadTimeline();
+    } catch (err) {
+      console.error("[contacts] note failed:", err);
+    }
+  }
+  async function archive() {
+    if (state.detailId === null) return;
+    const ok = await win2.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
+    if (!ok) return;
+    try {
+      const r = await api().contactDelete(state.detailId);
+      if (r?.success) showList();
+      else notifyError(`Failed to archive: ${r?.error || "Unknown error"}`);
+    } catch (err) {
+      notifyError(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  function contactsRoute(sub) {
+    const [first, second] = String(sub || "").split("/");
+    if (!first) return showList();
+    if (first === "new") return void openNew();
+    if (first === "edit") return void openEdit(parseInt(second, 10));
+    const id = parseInt(first, 10);
+    if (Number.isFinite(id)) void showDetail(id);
+    else showList();
+  }
+  var wired = false;
+  function wire() {
+    if (wired) return;
+    wired = true;
+    let timer;
+    $("filterContactSearch")?.addEventListener("input", () => {
+      clearTimeout(timer);
+      timer = setTimeout(reloadList, 300);
+    });
+    $("filterContactType")?.addEventListener("change", reloadList);
+    $("btnNewContact")?.addEventListener("click", () => void openNew());
+    $("btnExportContacts")?.addEventListener("click", () => {
+      const search = searchText();
+      void api().exportContacts({ type: exportTypeFilter(chosenTypes()), search });
+    });
+    $("btnFormBack")?.addEventListener("click", showList);
+    $("btnDetailBack")?.addEventListener("click", showList);
+    $("btnDetailEdit")?.addEventListener("click", () => state.detailId !== null && void openEdit(state.detailId));
+    $("btnDetailArchive")?.addEventListener("click", () => void archive());
+    $("btnLogNote")?.addEventListener("click", () => void logNote());
+    $("contactForm")?.addEventListener("submit", (e) => {
+      e.preventDefault();
+      void handleSave();
+    });
+    $("cfIsCompany")?.addEventListener("change", parentRowVisibility);
+    $("cfTagInput")?.addEventListener("keydown", (e) => {
+      if (e.key !== "Enter") return;
+      e.preventDefault();
+      const box = e.target;
+      const t = box.value.trim();
+      if (!t) return;
+      if (!state.tags.includes(t)) state.tags.push(t);
+      box.value = "";
+      drawTags();
+    });
+    $("btnDuplicateProceed")?.addEventListener("click", () => void proceedPastDuplicates());
+    $("btnDuplicateCancel")?.addEventListener("click", () => show($("duplicateModal"), false));
+    const code = $("cfPhoneCode");
+    if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));
+  }
+  async function contactsInit() {
+    if (![...document.querySelectorAll("link")].some((l) => (l.getAttribute("href") || "").includes("contacts-ui"))) {
+      const link = document.createElement("link");
+      link.rel = "stylesheet";
+      link.href = "/src/modules/contacts/client/css/contacts-ui.css";
+      document.head.appendChild(link);
+    }
+    let stored = null;
+    try {
+      stored = localStorage.getItem("user");
+    } catch {
+      stored = null;
+    }
+    state.rights = rightsFromUser(stored);
+    wire();
+    await loadTypes();
+    buildTable();
+    showList();
+    const hash = location.hash.replace(/^#/, "");
+    if (hash.startsWith("contacts/") && hash.length > "contacts/".length) contactsRoute(hash.slice("contacts/".length));
+  }
+  Object.assign(win2, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
+})();
