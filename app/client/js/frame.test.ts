@@ -96,6 +96,27 @@ describe('the web frame', () => {
     expect(document.querySelectorAll('.sidebar .active')).toHaveLength(0);
   });
 
+  it('a module view that has a fixed host is filled and started once', async () => {
+    const contacts = { id: 'contacts', name: 'Contacts', icon: '', permissions: ['contacts'], sidebar: [{ view: 'contacts' }], clientAssets: { view: 'client/views/contacts.html', init: 'contactsInit' } };
+    const s = setup(
+      {
+        '/api/status': STATUS,
+        '/api/client-modules/active': { success: true, modules: [contacts] },
+        '/api/client-auth/me': { success: true, user: { id: 1, isAdmin: true } },
+        '/api/client-modules/assets/contacts/client/views/contacts': '<div id="view-contacts-content">list</div>',
+        '/api/client-modules/assets/contacts/client/views/contacts.html': '<div id="view-contacts-content">list</div>',
+      },
+      { token: 't', user: { id: 1, isAdmin: true } },
+    );
+    s.win.contactsInit = vi.fn();
+    await s.frame.start();
+    s.frame.navigateToView('contacts');
+    await settle();
+    await settle();
+    expect(s.calls.filter((c) => c.includes('/assets/contacts/'))).toHaveLength(1);
+    expect(s.win.contactsInit).toHaveBeenCalledTimes(1);
+  });
+
   it('names from the server show as text: user card, module entries and companies', async () => {
     const markup = '<img src=x onerror="window.__hit=1">';
     const s = setup(

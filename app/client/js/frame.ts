@@ -1,6 +1,6 @@
 // The web client's frame: start-up, who may open what, the sidebar, the launcher and moving between views.
 import { addScript, type APIClient } from './api-client.js';
-import { HOSTS, installHosts, makeModuleHost, assetURL, type HostDeps } from './hosts.js';
+import { HOSTS, installHosts, makeHost, makeModuleHost, assetURL, type HostDeps } from './hosts.js';
 import { createLedgerPage } from './ledger-page.js';
 import { createLive } from './live.js';
 import {
@@ -118,9 +118,16 @@ export function createFrame(deps: FrameDeps) {
 
   function installModuleHosts(): void {
     for (const item of state.registry) {
-      // a view with a fixed host is filled by it alone
-      if (state.installedModuleHosts.has(item.id) || !item.clientAssets || HOSTS.some((h) => h.view === item.id)) continue;
+      if (state.installedModuleHosts.has(item.id) || !item.clientAssets) continue;
+      const fixed = HOSTS.find((h) => h.view === item.id);
+      const hadView = !!$(`view-${item.id}`);
       ensureModuleView(item);
+      // a view with a fixed host is filled by it alone; it watches only views that existed when it was installed
+      if (fixed) {
+        state.installedModuleHosts.add(item.id);
+        if (!hadView) makeHost(fixed, hostDeps)();
+        continue;
+      }
       const host = makeModuleHost(item, hostDeps);
       if (!host) continue;
       state.installedModuleHosts.add(item.id);

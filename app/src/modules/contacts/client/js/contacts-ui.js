@@ -328,7 +328,7 @@
       pageSize: 20,
       emptyText: "No contacts found",
       columns: [
-        { key: "_display_name", label: "Name", render: (_v, r) => `<span class="ct-name">${esc(r._display_name)}</span>${r._is_company ? ' <span class="ct-company" title="Company">🏢</span>' : ""}${r._tags_html}` },
+        { key: "_display_name", label: "Name", render: (_v, r) => `<span class="ct-name">${esc(r._display_name)}</span>${r._is_company ? ' <span class="ct-company" title="Company">Co.</span>' : ""}${r._tags_html}` },
         { key: "type", label: "Type", render: (v) => typeBadge(v) },
         { key: "phone", label: "Phone" },
         { key: "email", label: "E-mail" },

@@ -1,0 +1,120 @@
+// A shop owner works the contacts screen of the web client in Chromium, against the whole application.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call } from '../../../../../../test/helpers/api.js';
+import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { findChromium } from '../../../../shell/chromium.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-contacts-'));
+const PASSWORD = 'owner-meena-7';
+let running: RunningApp;
+let browser: Browser | undefined;
+let base: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  ensureLiveUser({ id: 'meena', full_name: 'Meena Owner', admin: true });
+  getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'meena');
+  const token = liveToken({ id: 'meena', full_name: 'Meena Owner', admin: true });
+  for (let i = 1; i <= 24; i++) {
+    const r = await call(base, 'POST', '/api/client-contacts/create', { token, body: { name: `Shop ${String(i).padStart(2, '0')}`, type: 'customer', city: 'Pune' } });
+    expect(r.body.error).toBeUndefined();
+  }
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[contacts] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+async function saveCustomer(page: Page, name: string, phone: string): Promise<void> {
+  await page.click('#btnNewContact');
+  await page.waitForSelector('#contactFormPanel:not([hidden])');
+  await page.fill('#cfName', name);
+  await page.fill('#cfPhone', phone);
+  await page.fill('#cfCity', 'Nashik');
+  await page.fill('#cfTagInput', 'wholesale');
+  await page.press('#cfTagInput', 'Enter');
+  await page.click('#btnSaveContact');
+}
+
+describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
+  it('creates a customer, passes the duplicate warning for a second, selects every contact across pages and exports them', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'meena', PASSWORD);
+    await page.click('#sidebar-apps [data-view="contacts"]');
+    await page.waitForSelector('#contactsTable tbody tr[data-row-idx]');
+    await shot(page, '01-list');
+
+    await saveCustomer(page, 'Kiran Hardware', '98220 11223');
+    await page.waitForSelector('#contactFormPanel', { state: 'hidden' });
+    await page.fill('#filterContactSearch', 'Kiran');
+    await expect.poll(() => page.locator('#contactsTable tbody tr[data-row-idx]').count()).toBe(1);
+    expect(await page.textContent('#contactsTable tbody tr .ct-name')).toBe('Kiran Hardware');
+    expect(await page.textContent('#contactsTable tbody tr .ct-tag')).toBe('wholesale');
+
+    await page.fill('#filterContactSearch', '');
+    await saveCustomer(page, 'Kiran Hardware Stores', '9822011223');
+    await page.waitForSelector('#duplicateModal:not([hidden])');
+    expect(await page.textContent('#duplicateList')).toContain('Kiran Hardware');
+    await shot(page, '02-duplicate-warning');
+    await page.click('#btnDuplicateProceed');
+    await page.waitForSelector('#contactFormPanel', { state: 'hidden' });
+    expect((getDatabase().prepare("SELECT phone FROM contacts WHERE name LIKE 'Kiran%' ORDER BY id").all() as { phone: string }[]).map((r) => r.phone)).toEqual([
+      '+919822011223',
+      '+919822011223',
+    ]);
+
+    await expect.poll(() => page.locator('#contactsTable tbody tr[data-row-idx]').count()).toBe(20);
+    // the seeded parties and the 26 made here
+    const total = (await call(base, 'GET', '/api/client-contacts/list?limit=1', { token: liveToken({ id: 'meena', admin: true }) })).body.total as number;
+    expect(total).toBeGreaterThanOrEqual(26);
+    await page.check('#contactsTable input[data-action="select-all"]');
+    await page.click('#contactsTable .ct-select-all-link');
+    expect(await page.textContent('#contactsTable .ct-select-all')).toBe(`— All ${total} contacts selected`);
+    await page.click('#contactsTable [data-page="next"]');
+    await expect.poll(() => page.locator('#contactsTable tbody tr.selected').count()).toBe(Math.min(20, total - 20));
+    expect(await page.textContent('#contactsTable .c-tbl-selection-count')).toBe(`${total} selected`);
+    await shot(page, '03-all-selected');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#contactsTable .c-tbl-selection-btn:has-text("Export")')]);
+    expect(download.suggestedFilename()).toMatch(/^Contacts-all-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const file = path.join(SHOTS, download.suggestedFilename());
+    await download.saveAs(file);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(file);
+    const sheet = wb.worksheets[0];
+    const header = (sheet.getRow(1).values as unknown[]).map((v) => String(v ?? ''));
+    const col = header.findIndex((h) => /^name$/i.test(h));
+    expect(col).toBeGreaterThan(0);
+    const names: string[] = [];
+    sheet.eachRow((row, n) => {
+      if (n > 1) names.push(String(row.getCell(col).value));
+    });
+    expect(names).toHaveLength(total);
+    expect(names).toEqual(expect.arrayContaining(['Kiran Hardware', 'Kiran Hardware Stores', 'Shop 01', 'Shop 24']));
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+});
