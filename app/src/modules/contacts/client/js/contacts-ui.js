@@ -771,6 +771,14 @@
     if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));
   }
   async function contactsInit() {
+    if (!win2.api || typeof win2.api.request !== "function") {
+      const page = document.querySelector("#view-contacts .ct-page");
+      const note = document.createElement("p");
+      note.className = "ct-muted ct-unavailable";
+      note.textContent = "The contacts screen is not available in the desktop window yet; use the web client.";
+      page?.replaceChildren(note);
+      return;
+    }
     if (![...document.querySelectorAll("link")].some((l) => (l.getAttribute("href") || "").includes("contacts-ui"))) {
       const link = document.createElement("link");
       link.rel = "stylesheet";

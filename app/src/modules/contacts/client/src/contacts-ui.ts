@@ -704,6 +704,15 @@ function wire(): void {
 }
 
 export async function contactsInit(): Promise<void> {
+  if (!win.api || typeof win.api.request !== 'function') {
+    // the desktop window reaches contacts over its channels, which this screen does not speak yet
+    const page = document.querySelector('#view-contacts .ct-page');
+    const note = document.createElement('p');
+    note.className = 'ct-muted ct-unavailable';
+    note.textContent = 'The contacts screen is not available in the desktop window yet; use the web client.';
+    page?.replaceChildren(note);
+    return;
+  }
   if (![...document.querySelectorAll('link')].some((l) => (l.getAttribute('href') || '').includes('contacts-ui'))) {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
