@@ -771,7 +771,8 @@
     if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));
   }
   async function contactsInit() {
-    if (!win2.api || typeof win2.api.request !== "function") {
+    const pageApi = win2.api;
+    if (!pageApi || typeof pageApi.request !== "function") {
       const page = document.querySelector("#view-contacts .ct-page");
       const note = document.createElement("p");
       note.className = "ct-muted ct-unavailable";

@@ -21,7 +21,7 @@ type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
 const win = window as unknown as Win;
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const api = (): Record<string, any> => win.api;
+const api = (): Record<string, any> => (win as Record<string, any>).api;
 function opt(text: string, value: string): HTMLOptionElement {
   const o = document.createElement('option');
   o.value = value;
@@ -704,7 +704,8 @@ function wire(): void {
 }
 
 export async function contactsInit(): Promise<void> {
-  if (!win.api || typeof win.api.request !== 'function') {
+  const pageApi = (win as Record<string, any>).api;
+  if (!pageApi || typeof pageApi.request !== 'function') {
     // the desktop window reaches contacts over its channels, which this screen does not speak yet
     const page = document.querySelector('#view-contacts .ct-page');
     const note = document.createElement('p');
