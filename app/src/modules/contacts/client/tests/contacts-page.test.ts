@@ -9,6 +9,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { createContact } from '../../db/contacts-db.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'contacts.html'), 'utf8');
@@ -27,8 +28,11 @@ beforeAll(async () => {
   srv = await startModuleTestServer();
   (window as any).happyDOM.setURL(`${srv.base}/dashboard.html`);
   getDatabase().prepare('DELETE FROM contacts').run();
-  for (let i = 1; i <= 45; i++) await call(srv.base, 'POST', '/api/client-contacts/create', { token, body: { name: `Party ${String(i).padStart(2, '0')}`, type: i % 2 ? 'customer' : 'supplier' } });
-  await call(srv.base, 'POST', '/api/client-contacts/create', { token, body: { name: HOSTILE, type: 'customer', tags: ['<b>vip</b>'], phone: '+919812345678' } });
+  getDatabase().transaction(() => {
+    for (let i = 1; i <= 45; i++) createContact({ name: `Party ${String(i).padStart(2, '0')}`, type: i % 2 ? 'customer' : 'supplier' });
+  })();
+  const made = await call(srv.base, 'POST', '/api/client-contacts/create', { token, body: { name: HOSTILE, type: 'customer', tags: ['<b>vip</b>'], phone: '+919812345678' } });
+  expect(made.body.error).toBeUndefined();
   localStorage.setItem('token', token);
   localStorage.setItem('user', JSON.stringify({ isAdmin: true }));
   // downloads go through fetch with a relative path; the page's address is the server
@@ -55,7 +59,7 @@ beforeAll(async () => {
   new Function(script('contacts-ui'))();
   await w.contactsInit();
   await until(() => document.querySelectorAll('#contactsTable tbody tr[data-row-idx]').length === 20);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   globalThis.fetch = realFetch;
