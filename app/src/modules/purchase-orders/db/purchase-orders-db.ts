@@ -263,6 +263,40 @@ export function insertOrder(data: Row & { items?: Row[] }, opts: { prefix?: stri
   return getOrderById(id) as Order;
 }
 
+/** Lines written by one statement at most. */
+const LINES_PER_STATEMENT = 50;
+
+/**
+ * A writer of new orders whose every value is worked out already, for a bulk caller inside its own transaction:
+ * values in the order of `orderColumns` and of `lineColumns` (its lines after `order_id`), the lines of an order
+ * in one statement; a column left out takes its default. Null when a column is missing from the tables.
+ */
+export function completeOrderWriter(orderColumns: readonly string[], lineColumns: readonly string[]): ((order: unknown[], lines: unknown[][]) => number) | null {
+  ensureOrderSchema();
+  const db = getDatabase();
+  const have = columnsOf(db, 'purchase_orders');
+  const haveLines = columnsOf(db, 'purchase_order_items');
+  if (!orderColumns.every((c) => have.has(c)) || !lineColumns.every((c) => haveLines.has(c))) return null;
+  const header = db.prepare(`INSERT INTO purchase_orders (${orderColumns.join(', ')}) VALUES (${orderColumns.map(() => '?').join(', ')})`);
+  const row = `(${['?', ...lineColumns.map(() => '?')].join(', ')})`;
+  const byCount: Statement[] = [];
+  const linesOf = (n: number): Statement =>
+    (byCount[n] ??= db.prepare(`INSERT INTO purchase_order_items (order_id, ${lineColumns.join(', ')}) VALUES ${Array.from({ length: n }, () => row).join(', ')}`));
+  return (order, lines) => {
+    const id = Number(header.run(order).lastInsertRowid);
+    for (let i = 0; i < lines.length; i += LINES_PER_STATEMENT) {
+      const n = Math.min(LINES_PER_STATEMENT, lines.length - i);
+      const args: unknown[] = [];
+      for (let k = i; k < i + n; k++) {
+        args.push(id);
+        for (const v of lines[k]) args.push(v);
+      }
+      linesOf(n).run(args);
+    }
+    return id;
+  };
+}
+
 export interface ListFilters {
   page?: unknown;
   limit?: unknown;

@@ -5,7 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { decodeXml, getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
-import { generateOrderNumber, insertOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
+import { completeOrderWriter, generateOrderNumber, insertOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
 
 export const DEFAULT_INTERVAL_MINUTES = 10;
 /** Orders a Tally voucher may still change; later stages belong to the buyer. */
@@ -208,6 +208,33 @@ export function extractLedgerEntries(block: string): string[] {
   return all.length ? all : listContents(block, LIST.ledger);
 }
 
+const POWERS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+/**
+ * `Number(s.slice(from, to))` for a plain decimal (`-3312.00`, `7.`, `.5`) of at most 15 digits, worked out from its
+ * digits: a whole number over a power of ten, both exact, divides to the same nearest double. Anything else goes
+ * to `Number`.
+ */
+function decimalAt(s: string, from: number, to: number): number {
+  let i = from;
+  const c0 = s.charCodeAt(i);
+  if (c0 === 45 || c0 === 43) i++;
+  let m = 0;
+  let digits = 0;
+  let scale = -1;
+  for (; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      m = m * 10 + (c - 48);
+      digits++;
+      if (scale >= 0) scale++;
+    } else if (c === 46 && scale < 0) scale = 0;
+    else return Number(s.slice(from, to));
+  }
+  if (digits === 0 || digits > 15) return Number(s.slice(from, to));
+  const n = scale > 0 ? m / POWERS[scale] : m;
+  return c0 === 45 ? -n : n;
+}
+
 /** The absolute value of the number a text starts with (`/^[+-]?(\d+\.?\d*|\.\d+)/`), else 0. */
 const leading = (s: string): number => {
   let i = 0;
@@ -221,7 +248,7 @@ const leading = (s: string): number => {
     while (i < s.length && s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
     if (!whole && i === dot + 1) return 0;
   } else if (!whole) return 0;
-  return Math.abs(Number(s.slice(0, i)));
+  return Math.abs(decimalAt(s, 0, i));
 };
 const noCommas = (s: string) => (s.indexOf(',') === -1 ? s : s.replace(/,/g, ''));
 
@@ -300,7 +327,10 @@ const decoded = (raw: string) => {
   return raw;
 };
 const text = (block: string, t: Tag) => decoded(field(block, t));
-const amount = (s: string) => Math.abs(Number(noCommas(s)) || 0);
+const amount = (s: string) => {
+  const t = noCommas(s);
+  return Math.abs((t.length && t.charCodeAt(0) > 32 && t.charCodeAt(t.length - 1) > 32 ? decimalAt(t, 0, t.length) : Number(t)) || 0);
+};
 const paise = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 const T = {
@@ -323,14 +353,14 @@ const T = {
 const IGST = 1;
 const CGST_SGST = 2;
 const OTHER = 0;
-/** Ledger names repeat from voucher to voucher: their tax kind is worked out once each. */
-const ledgerKinds = new Map<string, number>();
-const ledgerKind = (ledger: string): number => {
-  let k = ledgerKinds.get(ledger);
+/** Ledger names repeat from voucher to voucher: their tax kind and lower case are worked out once each. */
+const ledgers = new Map<string, { kind: number; lower: string }>();
+const ledgerOf = (ledger: string): { kind: number; lower: string } => {
+  let k = ledgers.get(ledger);
   if (k === undefined) {
-    k = /\bIGST\b/i.test(ledger) ? IGST : /\b(CGST|SGST|UTGST)\b/i.test(ledger) ? CGST_SGST : OTHER;
-    if (ledgerKinds.size > 10_000) ledgerKinds.clear();
-    ledgerKinds.set(ledger, k);
+    k = { kind: /\bIGST\b/i.test(ledger) ? IGST : /\b(CGST|SGST|UTGST)\b/i.test(ledger) ? CGST_SGST : OTHER, lower: ledger.toLowerCase() };
+    if (ledgers.size > 10_000) ledgers.clear();
+    ledgers.set(ledger, k);
   }
   return k;
 };
@@ -338,7 +368,7 @@ const ledgerKind = (ledger: string): number => {
 // The unit after a quantity's leading signs, spaces and digits (` 2,000 Nos` → `Nos`); the whole text without digits.
 function quantityUnit(q: string): string {
   let i = 0;
-  while (i < q.length && (q.charCodeAt(i) === 43 || q.charCodeAt(i) === 45 || /\s/.test(q.charAt(i)))) i++;
+  for (let c = q.charCodeAt(0); c === 43 || c === 45 || c === 32 || (c >= 9 && c <= 13) || (c > 127 && /\s/.test(q.charAt(i))); c = q.charCodeAt(++i));
   const from = i;
   for (let c = q.charCodeAt(i); i < q.length && ((c >= 48 && c <= 57) || c === 46 || c === 44); c = q.charCodeAt(++i));
   return i === from ? q.trim() : q.slice(i).trim();
@@ -346,56 +376,310 @@ function quantityUnit(q: string): string {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** One voucher block as an order to store; throws when it names neither a date nor a number. */
-export function parseVoucher(block: string): ParsedVoucher {
-  const number = text(block, T.number);
-  const rawDate = text(block, T.date);
+/** A voucher's fields as text, trimmed and decoded. */
+interface RawVoucher {
+  number: string;
+  date: string;
+  guid: string;
+  masterId: string;
+  type: string;
+  partyLedger: string;
+  party: string;
+  narration: string;
+  inventory: RawLine[];
+  ledgers: RawLedger[];
+}
+interface RawLine {
+  item: string;
+  rate: string;
+  actualQty: string;
+  billedQty: string;
+  amount: string;
+}
+interface RawLedger {
+  ledger: string;
+  amount: string;
+}
+
+/** The fields of one voucher block, each the first of its tag anywhere in the block or entry. */
+function rawOfBlock(block: string): RawVoucher {
+  return {
+    number: text(block, T.number),
+    date: text(block, T.date),
+    guid: text(block, T.guid),
+    masterId: text(block, T.masterId),
+    type: text(block, T.type),
+    partyLedger: text(block, T.partyLedger),
+    party: text(block, T.party),
+    narration: text(block, T.narration),
+    inventory: extractInventoryEntries(block).map((e) => ({
+      item: text(e, T.item),
+      rate: text(e, T.rate),
+      actualQty: text(e, T.actualQty),
+      billedQty: text(e, T.billedQty),
+      amount: text(e, T.amount),
+    })),
+    ledgers: extractLedgerEntries(block).map((e) => ({ ledger: text(e, T.ledger), amount: text(e, T.amount) })),
+  };
+}
+
+/** A voucher's fields as an order to store; throws when it names neither a date nor a number. */
+function voucherOf(raw: RawVoucher): ParsedVoucher {
+  const { number, date: rawDate, guid } = raw;
   if (!number && !rawDate) throw new Error('Voucher without number and date');
   const date = parseTallyDate(rawDate);
   if (rawDate && !DAY.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
-  const guid = text(block, T.guid);
-  const masterId = guid ? '' : text(block, T.masterId);
-  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${text(block, T.type) || 'Purchase Order'}|${number}|${date}`;
-  const party = text(block, T.partyLedger) || text(block, T.party);
-  const lines: ParsedLine[] = extractInventoryEntries(block).map((e) => {
-    const { rate, unit } = parseRate(text(e, T.rate));
-    const qtyText = text(e, T.actualQty) || text(e, T.billedQty);
+  const masterId = guid ? '' : raw.masterId;
+  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${raw.type || 'Purchase Order'}|${number}|${date}`;
+  const party = raw.partyLedger || raw.party;
+  const lines: ParsedLine[] = [];
+  for (const e of raw.inventory) {
+    const { rate, unit } = parseRate(e.rate);
+    const qtyText = e.actualQty || e.billedQty;
     const quantity = leading(noCommas(qtyText));
     const qtyUnit = quantityUnit(qtyText);
-    const amt = amount(text(e, T.amount));
-    return {
-      product_name: text(e, T.item),
+    const amt = amount(e.amount);
+    lines.push({
+      product_name: e.item,
       quantity,
       unit: unit !== 'Nos' || !qtyUnit ? unit : qtyUnit,
       rate,
       taxable_amount: paise(amt || quantity * rate),
-    };
-  });
+    });
+  }
   let igst = 0;
   let cgstSgst = 0;
   let partyAmount = 0;
   const partyLower = party.toLowerCase();
-  for (const e of extractLedgerEntries(block)) {
-    const ledger = text(e, T.ledger);
-    const a = amount(text(e, T.amount));
-    const kind = ledgerKind(ledger);
-    if (kind === IGST) igst += a;
-    else if (kind === CGST_SGST) cgstSgst += a;
-    else if (party && (ledger === party || ledger.toLowerCase() === partyLower)) partyAmount = a;
+  for (const e of raw.ledgers) {
+    const { ledger } = e;
+    const a = amount(e.amount);
+    const known = ledgerOf(ledger);
+    if (known.kind === IGST) igst += a;
+    else if (known.kind === CGST_SGST) cgstSgst += a;
+    else if (party && (ledger === party || known.lower === partyLower)) partyAmount = a;
   }
-  return { key, date, number, party, narration: text(block, T.narration), lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
+  return { key, date, number, party, narration: raw.narration, lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
 }
 
-/** The vouchers of an answer and the blocks that could not be read. */
+/** One voucher block as an order to store; throws when it names neither a date nor a number. */
+export function parseVoucher(block: string): ParsedVoucher {
+  return voucherOf(rawOfBlock(block));
+}
+
+// The forward reader: one pass over the answer from tag to tag, reading each voucher's own fields and lists as it
+// goes and stepping over everything else. It takes a voucher as Tally writes it; where the tags do not nest as
+// expected it gives up on that voucher (FAIL), and the block reader above reads it.
+
+const GT = 62;
+const SLASH = 47;
+const FAIL = -1;
+
+interface Named {
+  name: string;
+  close: string;
+  first: number;
+  slot: number;
+}
+/** The names wanted at one level of the voucher, by their length, each with the slot it fills. */
+function namesByLength(tags: Tag[]): Named[][] {
+  const out: Named[][] = [];
+  tags.forEach((t, slot) => {
+    const name = t.open.slice(1, -1);
+    (out[name.length] ??= []).push({ name, close: t.close, first: name.charCodeAt(0), slot });
+  });
+  for (let i = 0; i < out.length; i++) out[i] ??= [];
+  return out;
+}
+
+const LIST_TAGS = [LIST.allInventory, LIST.inventory, LIST.allLedger, LIST.ledger];
+const BATCHES = tagOf('BATCHALLOCATIONS.LIST');
+/** Slots 0–7 are the voucher's fields, 8–11 its lists. */
+const HEADER = namesByLength([T.date, T.guid, T.masterId, T.type, T.number, T.partyLedger, T.party, T.narration, ...LIST_TAGS]);
+/** Slots 0–4 are a line's fields; 5 its batches, stepped over (the one list of a line). */
+const LINE = namesByLength([T.item, T.rate, T.actualQty, T.billedQty, T.amount, BATCHES]);
+const LEDGER = namesByLength([T.ledger, T.amount]);
+
+/** The slot of the tag at `lt` when it is one of `same` (names of its length) with nothing more; else -1. */
+function slotOf(xml: string, lt: number, same: Named[]): number {
+  const first = xml.charCodeAt(lt + 1);
+  for (let k = 0; k < same.length; k++) if (same[k].first === first && xml.startsWith(same[k].name, lt + 1)) return same[k].slot;
+  return -1;
+}
+
+/**
+ * Past the closing tag of the element opened at `lt` (its `>` at `gt`) whose text ends at the `</` at `cl`; FAIL when
+ * that is not its closing tag. `plain` is false for an open tag with attributes.
+ */
+let plain = true;
+function closeOf(xml: string, lt: number, gt: number, cl: number): number {
+  const len = gt - lt - 1;
+  // The closing tag is as long as the open one, with its first and last letters, unless the open tag has attributes.
+  let e = cl + 2 + len;
+  if (xml.charCodeAt(e) === GT && xml.charCodeAt(cl + 2) === xml.charCodeAt(lt + 1) && xml.charCodeAt(e - 1) === xml.charCodeAt(gt - 1)) {
+    plain = true;
+    return e + 1;
+  }
+  e = xml.indexOf('>', cl + 2);
+  const n = e - cl - 2;
+  if (e === -1 || n >= len || n === 0 || xml.charCodeAt(cl + 2) !== xml.charCodeAt(lt + 1) || xml.charCodeAt(e - 1) !== xml.charCodeAt(lt + n)) return FAIL;
+  const c = xml.charCodeAt(lt + 1 + n);
+  if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return FAIL;
+  plain = false;
+  return e + 1;
+}
+
+const closings = new Map<string, string>();
+/** Past the closing tag of the element opened at `lt` (its `>` at `gt`) that holds elements; FAIL when unclosed. */
+function skipElement(xml: string, lt: number, gt: number, close?: string): number {
+  if (close === undefined) {
+    let n = 0;
+    for (let c = xml.charCodeAt(lt + 1); c !== GT && c !== 32 && c !== 9 && c !== 10 && c !== 13; c = xml.charCodeAt(lt + 1 + ++n));
+    const name = xml.slice(lt + 1, lt + 1 + n);
+    if (name === 'VOUCHER') return FAIL;
+    close = closings.get(name);
+    if (close === undefined) {
+      close = `</${name}>`;
+      if (closings.size > 1000) closings.clear();
+      closings.set(name, close);
+    }
+  }
+  return closingAfter(xml, close, gt + 1);
+}
+
+/**
+ * The index after the first `close` from `from`, or FAIL. Tally's lists end in `.LIST>`: looking for that (a rare
+ * `.` first) and then at the name before it is quicker than a search for the whole closing tag.
+ */
+function closingAfter(xml: string, close: string, from: number): number {
+  if (!close.endsWith('.LIST>')) {
+    const e = xml.indexOf(close, from);
+    return e === -1 ? FAIL : e + close.length;
+  }
+  const before = close.length - 6;
+  for (let e = xml.indexOf('.LIST>', from + before); e !== -1; e = xml.indexOf('.LIST>', e + 6)) if (xml.startsWith(close, e - before)) return e + 6;
+  return FAIL;
+}
+
+/**
+ * The text from `from` to `to`, trimmed and decoded as `decoded` does. Text of plain ASCII without runs of spaces
+ * is only trimmed of its spaces, looked at in place.
+ */
+function textAt(xml: string, from: number, to: number): string {
+  for (let i = from; i < to; i++) {
+    const c = xml.charCodeAt(i);
+    if (c === 38 || c < 32 || c > 126 || (c === 32 && xml.charCodeAt(i + 1) === 32)) return decoded(xml.slice(from, to).trim());
+  }
+  while (from < to && xml.charCodeAt(from) === 32) from++;
+  while (to > from && xml.charCodeAt(to - 1) === 32) to--;
+  return from === to ? '' : xml.slice(from, to);
+}
+
+// Where the last level read by `readLevel` ended, past its closing tag.
+let levelEnd = 0;
+
+/**
+ * Reads the children of the element whose open tag ends before `p` up to its closing tag `close`: the text of the
+ * first of each field of `names` into `got` (slots below `fields`), each list of slot `fields + k` into `lists[k]`
+ * (slots past the lists are stepped over). False where the voucher is irregular: a field with attributes or
+ * elements inside, a tag left open.
+ */
+function readLevel(xml: string, p: number, close: string, names: Named[][], fields: number, got: string[], lists: RawVoucherLists | null): boolean {
+  for (;;) {
+    const lt = xml.indexOf('<', p);
+    if (lt === -1) return false;
+    if (xml.charCodeAt(lt + 1) === SLASH) {
+      if (!xml.startsWith(close, lt)) return false;
+      levelEnd = lt + close.length;
+      return true;
+    }
+    const gt = xml.indexOf('>', lt + 1);
+    if (gt === -1) return false;
+    // An element that closes itself holds nothing.
+    if (xml.charCodeAt(gt - 1) === SLASH) {
+      p = gt + 1;
+      continue;
+    }
+    const len = gt - lt - 1;
+    const slot = len < names.length && names[len].length ? slotOf(xml, lt, names[len]) : -1;
+    const cl = xml.indexOf('<', gt + 1);
+    if (cl === -1) return false;
+    if (slot >= fields) {
+      const k = slot - fields;
+      if (lists === null || k >= 4) p = skipElement(xml, lt, gt, BATCHES.close);
+      // A short list after its full one is not read.
+      else if (k % 2 === 1 && lists[k - 1].length) p = skipElement(xml, lt, gt, LIST_TAGS[k].close);
+      else {
+        const line = k < 2;
+        const entry: string[] = new Array(line ? 5 : 2);
+        if (!readLevel(xml, gt + 1, LIST_TAGS[k].close, line ? LINE : LEDGER, line ? 5 : 2, entry, null)) return false;
+        (lists[k] as string[][]).push(entry);
+        p = levelEnd;
+      }
+    } else if (xml.charCodeAt(cl + 1) !== SLASH) {
+      if (slot >= 0) return false;
+      p = skipElement(xml, lt, gt);
+    } else {
+      p = closeOf(xml, lt, gt, cl);
+      if (slot >= 0) {
+        if (!plain) return false;
+        if (got[slot] === undefined) got[slot] = textAt(xml, gt + 1, cl);
+      }
+    }
+    if (p === FAIL) return false;
+  }
+}
+type RawVoucherLists = [string[][], string[][], string[][], string[][]];
+
+/** The voucher whose `<VOUCHER` is at `start`, read in one pass up to `levelEnd`; null where it is not as Tally writes it. */
+function readVoucherAt(xml: string, start: number): RawVoucher | null {
+  const gt = xml.indexOf('>', start);
+  if (gt === -1 || xml.charCodeAt(gt - 1) === SLASH) return null;
+  const got: string[] = new Array(8);
+  const lists: RawVoucherLists = [[], [], [], []];
+  if (!readLevel(xml, gt + 1, '</VOUCHER>', HEADER, 8, got, lists)) return null;
+  const inventory = lists[0].length ? lists[0] : lists[1];
+  const ledgers = lists[2].length ? lists[2] : lists[3];
+  return {
+    date: got[0] ?? '', guid: got[1] ?? '', masterId: got[2] ?? '', type: got[3] ?? '', number: got[4] ?? '',
+    partyLedger: got[5] ?? '', party: got[6] ?? '', narration: got[7] ?? '',
+    inventory: inventory.map((e) => ({ item: e[0] ?? '', rate: e[1] ?? '', actualQty: e[2] ?? '', billedQty: e[3] ?? '', amount: e[4] ?? '' })),
+    ledgers: ledgers.map((e) => ({ ledger: e[0] ?? '', amount: e[1] ?? '' })),
+  };
+}
+
+/** The next `<VOUCHER` tag from `pos` (not `<VOUCHERTYPENAME>` and friends), or -1. */
+function nextVoucher(xml: string, pos: number): number {
+  let start = xml.indexOf('<VOUCHER', pos);
+  while (start !== -1) {
+    const c = xml.charCodeAt(start + 8);
+    if (c === GT || c === 32 || c === 9 || c === 10 || c === 13 || c === SLASH) return start;
+    start = xml.indexOf('<VOUCHER', start + 8);
+  }
+  return -1;
+}
+
+/** The vouchers of an answer and the blocks that could not be read; an unfinished last voucher is dropped. */
 export function parsePurchaseOrderResponse(xml: string): { vouchers: ParsedVoucher[]; errors: string[] } {
   const vouchers: ParsedVoucher[] = [];
   const errors: string[] = [];
-  for (const block of extractVoucherBlocks(xml)) {
+  const text = String(xml ?? '');
+  for (let start = nextVoucher(text, 0); start !== -1; ) {
+    let raw = readVoucherAt(text, start);
+    let end = levelEnd;
+    if (!raw) {
+      // Read as a block up to its first closing tag, as the block reader does.
+      end = text.indexOf('</VOUCHER>', start);
+      if (end === -1) break;
+      end += 10;
+      raw = rawOfBlock(text.slice(start, end));
+    }
     try {
-      vouchers.push(parseVoucher(block));
+      vouchers.push(voucherOf(raw));
     } catch (err) {
       errors.push(err instanceof Error ? err.message : String(err));
     }
+    start = nextVoucher(text, end);
   }
   return { vouchers, errors };
 }
@@ -455,8 +739,36 @@ function orderFields(v: ParsedVoucher, supplier: { id: number | null; name: stri
 /** The order's fields as text: the mark orders were stored with before the digest. */
 const printOf = (fields: Row): string => JSON.stringify({ ...fields, tally_sync_status: undefined });
 
-/** A digest of every field of the order and its lines: the mark kept in its custom fields to notice a change in Tally. */
+/** A digest of the order's fields as text: the mark orders were stored with before the shorter text below. */
 const digestOf = (print: string): string => createHash('sha1').update(print).digest('base64');
+
+const MARK_FIELDS = ['date', 'contact_id', 'contact_name', 'subtotal', 'discount_amount', 'tax_total', 'grand_total', 'tax_type', 'notes', 'tally_voucher_number'];
+const MARK_LINE_FIELDS = ['product_id', 'product_name', 'quantity', 'unit', 'rate', 'discount_percent', 'discount_amount', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'tax_type', 'sort_order'];
+/** A digest of every field of the order and its lines, as values only: the mark kept in its custom fields to notice a change in Tally. */
+function markOf(fields: Row): string {
+  let text = '';
+  for (const k of MARK_FIELDS) text += `${JSON.stringify(fields[k] ?? null)}\u001f`;
+  for (const item of fields.items as Row[]) {
+    text += '\u001e';
+    for (const k of MARK_LINE_FIELDS) text += `${JSON.stringify(item[k] ?? null)}\u001f`;
+  }
+  return `v2:${createHash('sha1').update(text).digest('base64')}`;
+}
+
+/** Whether the order was stored with this mark, or with one of the marks used before it for the same fields. */
+const sameMark = (stored: unknown, fields: Row, mark: string): boolean => {
+  if (stored === mark) return true;
+  if (typeof stored !== 'string' || stored.startsWith('v2:')) return false;
+  const print = printOf(fields);
+  return stored === digestOf(print) || stored === print;
+};
+
+// New orders are written with these columns, in this order.
+const ORDER_COLUMNS = [
+  'order_number', 'date', 'contact_id', 'contact_name', 'current_stage', 'subtotal', 'tax_total', 'grand_total', 'tax_type', 'notes', 'custom_fields', 'source',
+  'tally_voucher_number', 'tally_sync_status', 'tally_synced_at', 'created_by', 'tally_voucher_key',
+] as const;
+const LINE_COLUMNS = ['product_id', 'product_name', 'quantity', 'unit', 'rate', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'sort_order', 'tax_type', 'received_quantity'] as const;
 
 export interface SyncResult {
   success: boolean;
@@ -504,6 +816,7 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
     return `PO-${year}-${String(seq++).padStart(4, '0')}`;
   };
   let stored = new Map<string, Stored>();
+  const write = completeOrderWriter(ORDER_COLUMNS, LINE_COLUMNS);
   const storeOne = (v: ParsedVoucher) => {
     const partyKey = v.party.toLowerCase();
     let supplier = suppliers.get(partyKey);
@@ -512,34 +825,36 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
       suppliers.set(partyKey, supplier);
     }
     const fields = orderFields(v, supplier, products);
-    const print = printOf(fields);
-    const digest = digestOf(print);
+    const mark = markOf(fields);
     const existing = stored.get(v.key);
     if (!existing) {
-      const custom = { _tally_fingerprint: digest };
-      const { id } = insertOrder({
+      const custom = { _tally_fingerprint: mark };
+      const order: Row = {
         ...fields,
-        tally_voucher_key: v.key,
-        tally_synced_at: now,
         order_number: nextNumber(),
-        order_type: 'standard',
         current_stage: 'confirmed',
+        custom_fields: JSON.stringify(custom),
         source: 'tally',
+        tally_synced_at: now,
         created_by: 'Tally',
-        custom_fields: custom,
-      }, { readBack: false });
+        tally_voucher_key: v.key,
+      };
+      let id: number;
+      if (write) {
+        const lines = (fields.items as Row[]).map((it) => LINE_COLUMNS.map((c) => (c === 'received_quantity' ? 0 : it[c])));
+        id = write(ORDER_COLUMNS.map((c) => order[c]), lines);
+      } else id = insertOrder({ ...order, order_type: 'standard', custom_fields: custom }, { readBack: false }).id;
       stored.set(v.key, { id, current_stage: 'confirmed', custom_fields: custom });
       counts.created++;
       return;
     }
     const cf = parseCustomFields(existing.custom_fields);
-    // Orders stored before the digest keep the whole text.
-    if (cf._tally_fingerprint === digest || cf._tally_fingerprint === print || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
+    if (sameMark(cf._tally_fingerprint, fields, mark) || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
       counts.skipped++;
       return;
     }
     const { items, ...header } = fields;
-    const custom = { ...cf, _tally_fingerprint: digest };
+    const custom = { ...cf, _tally_fingerprint: mark };
     replaceItems(existing.id, items as Row[]);
     updateOrder(existing.id, { ...header, custom_fields: custom });
     stamp.run(existing.id);
