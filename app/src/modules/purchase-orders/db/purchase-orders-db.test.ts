@@ -4,6 +4,7 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import {
   _resetSchemaCheck,
+  completeOrderWriter,
   createOrder,
   deleteOrder,
   findByParentSoId,
@@ -117,6 +118,29 @@ describe('purchase order store', () => {
   ])('numbering: %s', (_name, existing, prefix, year, expected) => {
     for (const n of existing) insert({ order_number: n });
     expect(generateOrderNumber(prefix, year)).toBe(expected);
+  });
+
+  it('the writer of complete orders stores what createOrder stores, an order of many lines in order', () => {
+    const orderCols = ['order_number', 'date', 'contact_name', 'current_stage', 'subtotal', 'tax_total', 'grand_total', 'tax_type', 'notes', 'custom_fields', 'source'];
+    const lineCols = ['product_name', 'quantity', 'unit', 'rate', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'sort_order', 'tax_type', 'received_quantity'];
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      product_name: `Part ${i}`, quantity: i + 1, unit: i % 2 ? 'Box' : 'Nos', rate: 10, taxable_amount: 10 * (i + 1), gst_rate: 18,
+      gst_amount: 1.8 * (i + 1), line_total: 11.8 * (i + 1), sort_order: i, tax_type: 'gst', received_quantity: 0,
+    }));
+    const header = { date: '2026-06-01', contact_name: 'Patel', current_stage: 'confirmed', subtotal: 72600, tax_total: 13068, grand_total: 85668, tax_type: 'gst', notes: 'Bulk', source: 'tally' };
+    const write = completeOrderWriter(orderCols, lineCols)!;
+    const id = db().transaction(() =>
+      write(['PO-2026-0500', ...orderCols.slice(1).map((c) => (c === 'custom_fields' ? '{"k":1}' : header[c as keyof typeof header]))], items.map((it) => lineCols.map((c) => it[c as keyof typeof it]))),
+    )();
+    const ref = createOrder({ ...header, order_number: 'PO-2026-0501', custom_fields: { k: 1 }, items }, { year: 2026 });
+    const strip = (o: Record<string, unknown>) => {
+      const { id: _i, order_number: _n, created_at: _c, updated_at: _u, items: its, ...rest } = o;
+      return { ...rest, items: (its as Record<string, unknown>[]).map(({ id: _l, order_id: _o, ...line }) => line) };
+    };
+    const written = getOrderById(id)!;
+    expect(written.items.map((i) => i.product_name)).toEqual(items.map((i) => i.product_name));
+    expect(strip(written)).toEqual(strip(ref));
+    expect(completeOrderWriter(['order_number', 'no_such_column'], lineCols)).toBeNull();
   });
 
   it('numbering defaults to PO and the current calendar year', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
@@ -14,6 +15,7 @@ import {
   getConfig,
   getSyncLog,
   isSyncTimerRunning,
+  parsePurchaseOrderResponse,
   parseRate,
   parseTallyDate,
   parseVoucher,
@@ -114,6 +116,56 @@ describe('reading Tally purchase orders', () => {
     expect(v.lines.map((l) => [l.quantity, l.unit])).toEqual([[quantity, unit]]);
   });
 
+  // One voucher as Tally writes it, with a line and its tax; the cases write it in other forms.
+  const plainVoucher = (o: { head?: string; item?: string; line?: string; gap?: string; ledgers?: string } = {}) => {
+    const g = o.gap ?? '';
+    return (
+      `<VOUCHER REMOTEID="r1" VCHTYPE="Purchase Order">${g}<DATE>20260601</DATE>${g}<GUID>g-1</GUID>${g}<VOUCHERNUMBER>P/1</VOUCHERNUMBER>${g}` +
+      `<PARTYLEDGERNAME>Patel Sons</PARTYLEDGERNAME>${g}${o.head ?? ''}<NARRATION>Fans</NARRATION>${g}` +
+      (o.ledgers ??
+        `<ALLLEDGERENTRIES.LIST>${g}<LEDGERNAME>Patel Sons</LEDGERNAME>${g}<AMOUNT>1180.00</AMOUNT>${g}</ALLLEDGERENTRIES.LIST>${g}` +
+          `<ALLLEDGERENTRIES.LIST>${g}<LEDGERNAME>CGST Input</LEDGERNAME>${g}<AMOUNT>-90.00</AMOUNT>${g}</ALLLEDGERENTRIES.LIST>${g}` +
+          `<ALLLEDGERENTRIES.LIST>${g}<LEDGERNAME>SGST Input</LEDGERNAME>${g}<AMOUNT>-90.00</AMOUNT>${g}</ALLLEDGERENTRIES.LIST>${g}`) +
+      `<ALLINVENTORYENTRIES.LIST>${g}${o.item ?? '<STOCKITEMNAME>Fan</STOCKITEMNAME>'}${g}` +
+      (o.line ?? `<RATE>500.00/Nos</RATE>${g}<AMOUNT>-1000.00</AMOUNT>${g}<ACTUALQTY> 2 Nos</ACTUALQTY>${g}<BILLEDQTY> 2 Nos</BILLEDQTY>`) +
+      `${g}<BATCHALLOCATIONS.LIST>${g}<GODOWNNAME>Main</GODOWNNAME>${g}<AMOUNT>-1.00</AMOUNT>${g}</BATCHALLOCATIONS.LIST>${g}</ALLINVENTORYENTRIES.LIST>${g}</VOUCHER>`
+    );
+  };
+  const expected = { key: 'guid:g-1', date: '2026-06-01', number: 'P/1', party: 'Patel Sons', narration: 'Fans', cgst_sgst: 180, igst: 0, partyAmount: 1180 };
+  const fan = { product_name: 'Fan', quantity: 2, unit: 'Nos', rate: 500, taxable_amount: 1000 };
+  it.each([
+    ['as Tally writes it', plainVoucher(), {}, [fan]],
+    ['spread over lines with indentation', plainVoucher({ gap: '\r\n    ' }), {}, [fan]],
+    ['with texts holding entities and runs of spaces', plainVoucher({ item: '<STOCKITEMNAME>Fan &amp;  Light</STOCKITEMNAME>' }), {}, [{ ...fan, product_name: 'Fan & Light' }]],
+    ['with fields and lists of its own between', plainVoucher({ head: '<ADDRESS.LIST TYPE="String"><ADDRESS>1 Road</ADDRESS></ADDRESS.LIST><ISOPTIONAL>No</ISOPTIONAL><REFERENCE/>' }), {}, [fan]],
+    ['with a field that has attributes', plainVoucher({ head: '<PARTYNAME TYPE="String">Other</PARTYNAME>' }), {}, [fan]],
+    ['with a comment', plainVoucher({ head: '<!-- note -->' }), {}, [fan]],
+    ['with a second party field after the first', plainVoucher({ head: '<PARTYLEDGERNAME>Later</PARTYLEDGERNAME>' }), {}, [fan]],
+    ['with amounts and rates in other forms', plainVoucher({ line: '<RATE>₹ 1,000/Box</RATE><AMOUNT>-1,000.50</AMOUNT><ACTUALQTY>1,250.5 Kgs</ACTUALQTY>' }), {}, [{ ...fan, quantity: 1250.5, unit: 'Box', rate: 1000, taxable_amount: 1000.5 }]],
+    ['with a rate and quantity without units and a spelled exponent', plainVoucher({ line: '<RATE>500</RATE><AMOUNT>-1e3</AMOUNT><ACTUALQTY>2</ACTUALQTY>' }), {}, [{ ...fan, unit: 'Nos', quantity: 2 }]],
+    ['with no actual quantity but a billed one', plainVoucher({ line: '<RATE>500.00/Nos</RATE><AMOUNT>-1500.00</AMOUNT><ACTUALQTY> </ACTUALQTY><BILLEDQTY>3 Nos</BILLEDQTY>' }), {}, [{ ...fan, quantity: 3, taxable_amount: 1500 }]],
+    ['with only the short ledger list', plainVoucher({ ledgers: '<LEDGERENTRIES.LIST><LEDGERNAME>IGST Input</LEDGERNAME><AMOUNT>-180</AMOUNT></LEDGERENTRIES.LIST>' }), { igst: 180, cgst_sgst: 0, partyAmount: 0 }, [fan]],
+    ['with the short ledger list before the full one', plainVoucher({ head: '<LEDGERENTRIES.LIST><LEDGERNAME>IGST Input</LEDGERNAME><AMOUNT>-7</AMOUNT></LEDGERENTRIES.LIST>' }), {}, [fan]],
+  ])('an answer %s reads as the block reader reads it', (_n, voucher, over, lines) => {
+    const xml = `<ENVELOPE><BODY><DATA><TALLYMESSAGE>${voucher}</TALLYMESSAGE><TALLYMESSAGE>${voucher.replace(/g-1/, 'g-2')}</TALLYMESSAGE></DATA></BODY></ENVELOPE>`;
+    const { vouchers, errors } = parsePurchaseOrderResponse(xml);
+    expect(errors).toEqual([]);
+    expect(vouchers).toHaveLength(2);
+    expect(vouchers[0]).toEqual({ ...expected, ...over, lines });
+    expect(vouchers[1].key).toBe('guid:g-2');
+    expect(vouchers).toEqual(extractVoucherBlocks(xml).map(parseVoucher));
+  });
+
+  it('a voucher and its lines read their own fields, not those of an element inside them; an unclosed field leaves the voucher to the block reader', () => {
+    const nested = plainVoucher({ head: '<INVOICEDELNOTES.LIST><VOUCHERNUMBER>DN/9</VOUCHERNUMBER></INVOICEDELNOTES.LIST>' }).replace('<VOUCHERNUMBER>P/1</VOUCHERNUMBER>', '');
+    expect(parsePurchaseOrderResponse(nested).vouchers[0]).toMatchObject({ number: '', key: 'guid:g-1' });
+    // The batch's amount is not the line's: without its own, a line is worth quantity × rate.
+    const noAmount = plainVoucher({ line: '<RATE>500.00/Nos</RATE><ACTUALQTY>3 Nos</ACTUALQTY>' });
+    expect(parsePurchaseOrderResponse(noAmount).vouchers[0].lines).toEqual([{ ...fan, quantity: 3, taxable_amount: 1500 }]);
+    const unclosed = plainVoucher({ head: '<REFERENCE>R-1' });
+    expect(parsePurchaseOrderResponse(unclosed).vouchers).toEqual([parseVoucher(unclosed)]);
+  });
+
   it.each([
     ['20260601', '2026-06-01'],
     ['2026-06-01', '2026-06-01'],
@@ -189,6 +241,27 @@ describe('import runs against the Tally stand-in', () => {
     } finally {
       Object.assign(v, keep);
     }
+  });
+
+  it('orders stored with the earlier marks (the text of their fields, or its digest) count as unchanged; another mark as changed', async () => {
+    await runPOSync(COMPANY, tally.url, client);
+    const id = Number(imported().find((o) => o.tally_voucher_number === 'PO/1')!.id);
+    const o = getOrderById(id)!;
+    const pick = (r: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, r[k]]));
+    const print = JSON.stringify({
+      ...pick(o, ['date', 'contact_id', 'contact_name', 'subtotal', 'discount_amount', 'tax_total', 'grand_total', 'tax_type', 'notes', 'tally_voucher_number']),
+      items: o.items.map((i) =>
+        pick(i, ['product_id', 'product_name', 'quantity', 'unit', 'rate', 'discount_percent', 'discount_amount', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'tax_type', 'sort_order']),
+      ),
+    });
+    const mark = (m: string) => db().prepare('UPDATE purchase_orders SET custom_fields = ? WHERE id = ?').run(JSON.stringify({ _tally_fingerprint: m }), id);
+    for (const earlier of [createHash('sha1').update(print).digest('base64'), print]) {
+      mark(earlier);
+      expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ updated: 0, skipped: 2 });
+    }
+    mark('v2:something else');
+    expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ updated: 1, skipped: 1 });
+    expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ updated: 0, skipped: 2 });
   });
 
   it('an answer cut inside its last voucher loses only that voucher', async () => {

@@ -154,22 +154,32 @@ const tagOf = (name: string): Tag => {
   return t;
 };
 
-function field(block: string, t: Tag): string {
+// Where the text of the field last found by `fieldRange` begins and ends.
+let rangeFrom = -1;
+let rangeTo = -1;
+
+/** Finds the text of the first `<TAG>` (or `<TAG attr…>`) of the block; false when absent or unclosed. */
+function fieldRange(block: string, t: Tag): boolean {
   const plain = block.indexOf(t.open);
   let from = -1;
   if (plain !== -1) from = plain + t.open.length;
   else {
     const withAttrs = block.indexOf(t.attrs);
-    if (withAttrs === -1) return '';
+    if (withAttrs === -1) return false;
     const gt = block.indexOf('>', withAttrs);
-    if (gt === -1 || block.charCodeAt(gt - 1) === 47) return '';
+    if (gt === -1 || block.charCodeAt(gt - 1) === 47) return false;
     from = gt + 1;
   }
   // Text holds no `<`: the first one after it is mostly the closing tag.
   const lt = block.indexOf('<', from);
   const end = lt !== -1 && block.startsWith(t.close, lt) ? lt : block.indexOf(t.close, from);
-  return end === -1 ? '' : block.slice(from, end).trim();
+  if (end === -1) return false;
+  rangeFrom = from;
+  rangeTo = end;
+  return true;
 }
+
+const field = (block: string, t: Tag): string => (fieldRange(block, t) ? block.slice(rangeFrom, rangeTo).trim() : '');
 
 /** The trimmed text of the first `<TAG>` (or `<TAG attr…>`) in the block; empty when absent or unclosed. */
 export function extractField(block: string, tag: string): string {
@@ -209,30 +219,10 @@ export function extractLedgerEntries(block: string): string[] {
 }
 
 const POWERS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
-/**
- * `Number(s.slice(from, to))` for a plain decimal (`-3312.00`, `7.`, `.5`) of at most 15 digits, worked out from its
- * digits: a whole number over a power of ten, both exact, divides to the same nearest double. Anything else goes
- * to `Number`.
- */
+/** `Number(s.slice(from, to))`, worked out from the digits for a plain decimal. */
 function decimalAt(s: string, from: number, to: number): number {
-  let i = from;
-  const c0 = s.charCodeAt(i);
-  if (c0 === 45 || c0 === 43) i++;
-  let m = 0;
-  let digits = 0;
-  let scale = -1;
-  for (; i < to; i++) {
-    const c = s.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      m = m * 10 + (c - 48);
-      digits++;
-      if (scale >= 0) scale++;
-    } else if (c === 46 && scale < 0) scale = 0;
-    else return Number(s.slice(from, to));
-  }
-  if (digits === 0 || digits > 15) return Number(s.slice(from, to));
-  const n = scale > 0 ? m / POWERS[scale] : m;
-  return c0 === 45 ? -n : n;
+  const n = plainDecimal(s, from, to);
+  return n === n ? n : Number(s.slice(from, to));
 }
 
 /** The absolute value of the number a text starts with (`/^[+-]?(\d+\.?\d*|\.\d+)/`), else 0. */
@@ -326,7 +316,6 @@ const decoded = (raw: string) => {
   }
   return raw;
 };
-const text = (block: string, t: Tag) => decoded(field(block, t));
 const amount = (s: string) => {
   const t = noCommas(s);
   return Math.abs((t.length && t.charCodeAt(0) > 32 && t.charCodeAt(t.length - 1) > 32 ? decimalAt(t, 0, t.length) : Number(t)) || 0);
@@ -376,71 +365,184 @@ function quantityUnit(q: string): string {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** A voucher's fields as text, trimmed and decoded. */
+/**
+ * Where a voucher's fields stand in the text `src`: for each field the start and end of its text, -1 where it
+ * has none. Its lines and ledger entries likewise, each in its own text.
+ */
 interface RawVoucher {
-  number: string;
-  date: string;
-  guid: string;
-  masterId: string;
-  type: string;
-  partyLedger: string;
-  party: string;
-  narration: string;
-  inventory: RawLine[];
-  ledgers: RawLedger[];
+  src: string;
+  /** Date, GUID, master id, type, number, party ledger, party, narration. */
+  at: number[];
+  lines: RawEntry[];
+  ledgers: RawEntry[];
 }
-interface RawLine {
-  item: string;
-  rate: string;
-  actualQty: string;
-  billedQty: string;
-  amount: string;
+/** A line's item, rate, actual and billed quantity and amount; a ledger entry's ledger and amount. */
+interface RawEntry {
+  src: string;
+  at: number[];
 }
-interface RawLedger {
-  ledger: string;
-  amount: string;
+const HEADER_TAGS = [T.date, T.guid, T.masterId, T.type, T.number, T.partyLedger, T.party, T.narration];
+const LINE_TAGS = [T.item, T.rate, T.actualQty, T.billedQty, T.amount];
+const LEDGER_TAGS = [T.ledger, T.amount];
+
+/** Where each of the tags' first field stands in `src`. */
+function rangesOf(src: string, tagList: Tag[]): number[] {
+  const at: number[] = [];
+  for (const t of tagList) {
+    if (fieldRange(src, t)) at.push(rangeFrom, rangeTo);
+    else at.push(-1, -1);
+  }
+  return at;
 }
 
 /** The fields of one voucher block, each the first of its tag anywhere in the block or entry. */
 function rawOfBlock(block: string): RawVoucher {
   return {
-    number: text(block, T.number),
-    date: text(block, T.date),
-    guid: text(block, T.guid),
-    masterId: text(block, T.masterId),
-    type: text(block, T.type),
-    partyLedger: text(block, T.partyLedger),
-    party: text(block, T.party),
-    narration: text(block, T.narration),
-    inventory: extractInventoryEntries(block).map((e) => ({
-      item: text(e, T.item),
-      rate: text(e, T.rate),
-      actualQty: text(e, T.actualQty),
-      billedQty: text(e, T.billedQty),
-      amount: text(e, T.amount),
-    })),
-    ledgers: extractLedgerEntries(block).map((e) => ({ ledger: text(e, T.ledger), amount: text(e, T.amount) })),
+    src: block,
+    at: rangesOf(block, HEADER_TAGS),
+    lines: extractInventoryEntries(block).map((e) => ({ src: e, at: rangesOf(e, LINE_TAGS) })),
+    ledgers: extractLedgerEntries(block).map((e) => ({ src: e, at: rangesOf(e, LEDGER_TAGS) })),
   };
+}
+
+/**
+ * The text from `from` to `to`, trimmed and decoded as `decoded` does; empty for no text (-1). Text of plain ASCII
+ * without runs of spaces is only trimmed of its spaces, looked at in place.
+ */
+function textAt(src: string, from: number, to: number): string {
+  if (from < 0) return '';
+  for (let i = from; i < to; i++) {
+    const c = src.charCodeAt(i);
+    if (c === 38 || c < 32 || c > 126 || (c === 32 && src.charCodeAt(i + 1) === 32)) return decoded(src.slice(from, to).trim());
+  }
+  while (from < to && src.charCodeAt(from) === 32) from++;
+  while (to > from && src.charCodeAt(to - 1) === 32) to--;
+  return from === to ? '' : src.slice(from, to);
+}
+
+/** The text's bounds without its spaces at either end, in `trimFrom` and `trimTo`. */
+let trimFrom = 0;
+let trimTo = 0;
+function trimmed(src: string, from: number, to: number): void {
+  while (from < to && src.charCodeAt(from) === 32) from++;
+  while (to > from && src.charCodeAt(to - 1) === 32) to--;
+  trimFrom = from;
+  trimTo = to;
+}
+
+/**
+ * The value of the text from `from` to `to` when it is a plain decimal (`-3312.00`, `7.`, `.5`) of 1 to 15 digits,
+ * else NaN. A whole number over a power of ten, both exact, divides to the nearest double, as `Number` reads it.
+ */
+function plainDecimal(src: string, from: number, to: number): number {
+  let i = from;
+  const c0 = src.charCodeAt(i);
+  if (c0 === 45 || c0 === 43) i++;
+  let m = 0;
+  let digits = 0;
+  let scale = -1;
+  for (; i < to; i++) {
+    const c = src.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      m = m * 10 + (c - 48);
+      digits++;
+      if (scale >= 0) scale++;
+    } else if (c === 46 && scale < 0) scale = 0;
+    else return NaN;
+  }
+  if (digits === 0 || digits > 15) return NaN;
+  const n = scale > 0 ? m / POWERS[scale] : m;
+  return c0 === 45 ? -n : n;
+}
+
+/** A unit from `from` to `to` when it is plain ASCII without spaces, else null. */
+function plainUnit(src: string, from: number, to: number): string | null {
+  for (let i = from; i < to; i++) {
+    const c = src.charCodeAt(i);
+    if (c <= 32 || c > 126 || c === 38) return null;
+  }
+  return src.slice(from, to);
+}
+
+/** `amount` of the text from `from` to `to`. */
+function amountAt(src: string, from: number, to: number): number {
+  if (from < 0) return 0;
+  trimmed(src, from, to);
+  const n = plainDecimal(src, trimFrom, trimTo);
+  return n === n ? Math.abs(n) : amount(textAt(src, from, to));
+}
+
+// The rate and unit, or quantity and unit, last read by `rateAt` or `quantityAt`.
+let readValue = 0;
+let readUnit = '';
+
+/** `parseRate` of the text from `from` to `to`, into `readValue` and `readUnit`. */
+function rateAt(src: string, from: number, to: number): void {
+  if (from >= 0) {
+    trimmed(src, from, to);
+    const slash = src.indexOf('/', trimFrom);
+    const end = slash !== -1 && slash < trimTo ? slash : trimTo;
+    const n = trimFrom === trimTo ? NaN : plainDecimal(src, trimFrom, end);
+    const unit = end === trimTo ? 'Nos' : plainUnit(src, end + 1, trimTo);
+    if (n === n && unit !== null) {
+      readValue = Math.abs(n);
+      readUnit = unit || 'Nos';
+      return;
+    }
+  }
+  const r = parseRate(textAt(src, from, to));
+  readValue = r.rate;
+  readUnit = r.unit;
+}
+
+/** The quantity and unit of the text from `from` to `to` (` 2 Nos`), into `readValue` and `readUnit`; false for no text. */
+function quantityAt(src: string, from: number, to: number): boolean {
+  if (from < 0) return false;
+  trimmed(src, from, to);
+  if (trimFrom < trimTo) {
+    const space = src.indexOf(' ', trimFrom);
+    const end = space !== -1 && space < trimTo ? space : trimTo;
+    const n = plainDecimal(src, trimFrom, end);
+    const unit = end === trimTo ? '' : plainUnit(src, end + 1, trimTo);
+    if (n === n && unit !== null) {
+      readValue = Math.abs(n);
+      readUnit = unit;
+      return true;
+    }
+  }
+  const q = textAt(src, from, to);
+  if (!q) return false;
+  readValue = leading(noCommas(q));
+  readUnit = quantityUnit(q);
+  return true;
 }
 
 /** A voucher's fields as an order to store; throws when it names neither a date nor a number. */
 function voucherOf(raw: RawVoucher): ParsedVoucher {
-  const { number, date: rawDate, guid } = raw;
+  const { src, at } = raw;
+  const rawDate = textAt(src, at[0], at[1]);
+  const number = textAt(src, at[8], at[9]);
   if (!number && !rawDate) throw new Error('Voucher without number and date');
   const date = parseTallyDate(rawDate);
   if (rawDate && !DAY.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
-  const masterId = guid ? '' : raw.masterId;
-  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${raw.type || 'Purchase Order'}|${number}|${date}`;
-  const party = raw.partyLedger || raw.party;
+  const guid = textAt(src, at[2], at[3]);
+  const masterId = guid ? '' : textAt(src, at[4], at[5]);
+  const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${textAt(src, at[6], at[7]) || 'Purchase Order'}|${number}|${date}`;
+  const party = textAt(src, at[10], at[11]) || textAt(src, at[12], at[13]);
   const lines: ParsedLine[] = [];
-  for (const e of raw.inventory) {
-    const { rate, unit } = parseRate(e.rate);
-    const qtyText = e.actualQty || e.billedQty;
-    const quantity = leading(noCommas(qtyText));
-    const qtyUnit = quantityUnit(qtyText);
-    const amt = amount(e.amount);
+  for (const { src: e, at: l } of raw.lines) {
+    rateAt(e, l[2], l[3]);
+    const rate = readValue;
+    const unit = readUnit;
+    let quantity = 0;
+    let qtyUnit = '';
+    if (quantityAt(e, l[4], l[5]) || quantityAt(e, l[6], l[7])) {
+      quantity = readValue;
+      qtyUnit = readUnit;
+    }
+    const amt = amountAt(e, l[8], l[9]);
     lines.push({
-      product_name: e.item,
+      product_name: textAt(e, l[0], l[1]),
       quantity,
       unit: unit !== 'Nos' || !qtyUnit ? unit : qtyUnit,
       rate,
@@ -451,15 +553,15 @@ function voucherOf(raw: RawVoucher): ParsedVoucher {
   let cgstSgst = 0;
   let partyAmount = 0;
   const partyLower = party.toLowerCase();
-  for (const e of raw.ledgers) {
-    const { ledger } = e;
-    const a = amount(e.amount);
+  for (const { src: e, at: l } of raw.ledgers) {
+    const ledger = textAt(e, l[0], l[1]);
+    const a = amountAt(e, l[2], l[3]);
     const known = ledgerOf(ledger);
     if (known.kind === IGST) igst += a;
     else if (known.kind === CGST_SGST) cgstSgst += a;
     else if (party && (ledger === party || known.lower === partyLower)) partyAmount = a;
   }
-  return { key, date, number, party, narration: raw.narration, lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
+  return { key, date, number, party, narration: textAt(src, at[14], at[15]), lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
 }
 
 /** One voucher block as an order to store; throws when it names neither a date nor a number. */
@@ -471,12 +573,15 @@ export function parseVoucher(block: string): ParsedVoucher {
 // goes and stepping over everything else. It takes a voucher as Tally writes it; where the tags do not nest as
 // expected it gives up on that voucher (FAIL), and the block reader above reads it.
 
+const LT = 60;
 const GT = 62;
 const SLASH = 47;
 const FAIL = -1;
+const codesOf = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 
 interface Named {
   name: string;
+  codes: number[];
   close: string;
   first: number;
   slot: number;
@@ -486,7 +591,7 @@ function namesByLength(tags: Tag[]): Named[][] {
   const out: Named[][] = [];
   tags.forEach((t, slot) => {
     const name = t.open.slice(1, -1);
-    (out[name.length] ??= []).push({ name, close: t.close, first: name.charCodeAt(0), slot });
+    (out[name.length] ??= []).push({ name, codes: codesOf(name), close: t.close, first: name.charCodeAt(0), slot });
   });
   for (let i = 0; i < out.length; i++) out[i] ??= [];
   return out;
@@ -495,15 +600,22 @@ function namesByLength(tags: Tag[]): Named[][] {
 const LIST_TAGS = [LIST.allInventory, LIST.inventory, LIST.allLedger, LIST.ledger];
 const BATCHES = tagOf('BATCHALLOCATIONS.LIST');
 /** Slots 0–7 are the voucher's fields, 8–11 its lists. */
-const HEADER = namesByLength([T.date, T.guid, T.masterId, T.type, T.number, T.partyLedger, T.party, T.narration, ...LIST_TAGS]);
+const HEADER = namesByLength([...HEADER_TAGS, ...LIST_TAGS]);
 /** Slots 0–4 are a line's fields; 5 its batches, stepped over (the one list of a line). */
-const LINE = namesByLength([T.item, T.rate, T.actualQty, T.billedQty, T.amount, BATCHES]);
-const LEDGER = namesByLength([T.ledger, T.amount]);
+const LINE = namesByLength([...LINE_TAGS, BATCHES]);
+const LEDGER = namesByLength(LEDGER_TAGS);
 
 /** The slot of the tag at `lt` when it is one of `same` (names of its length) with nothing more; else -1. */
 function slotOf(xml: string, lt: number, same: Named[]): number {
   const first = xml.charCodeAt(lt + 1);
-  for (let k = 0; k < same.length; k++) if (same[k].first === first && xml.startsWith(same[k].name, lt + 1)) return same[k].slot;
+  for (let k = 0; k < same.length; k++) {
+    const n = same[k];
+    if (n.first !== first) continue;
+    const codes = n.codes;
+    let i = 1;
+    while (i < codes.length && xml.charCodeAt(lt + 1 + i) === codes[i]) i++;
+    if (i === codes.length) return n.slot;
+  }
   return -1;
 }
 
@@ -547,33 +659,36 @@ function skipElement(xml: string, lt: number, gt: number, close?: string): numbe
   return closingAfter(xml, close, gt + 1);
 }
 
+/** Whether `xml` holds the text of `codes` at `at`. */
+function sameAt(xml: string, at: number, codes: readonly number[]): boolean {
+  for (let i = 0; i < codes.length; i++) if (xml.charCodeAt(at + i) !== codes[i]) return false;
+  return true;
+}
+
+const closingCodes = new Map<string, number[]>();
+
 /**
- * The index after the first `close` from `from`, or FAIL. Tally's lists end in `.LIST>`: looking for that (a rare
- * `.` first) and then at the name before it is quicker than a search for the whole closing tag.
+ * The index after the first `close` from `from`, or FAIL. Tally's lists end in `.LIST>`: looking for its `.` (a
+ * rare character, found one at a time) and then at the rest is quicker than a search for the whole closing tag.
  */
 function closingAfter(xml: string, close: string, from: number): number {
   if (!close.endsWith('.LIST>')) {
     const e = xml.indexOf(close, from);
     return e === -1 ? FAIL : e + close.length;
   }
-  const before = close.length - 6;
-  for (let e = xml.indexOf('.LIST>', from + before); e !== -1; e = xml.indexOf('.LIST>', e + 6)) if (xml.startsWith(close, e - before)) return e + 6;
+  let codes = closingCodes.get(close);
+  if (codes === undefined) {
+    if (closingCodes.size > 1000) closingCodes.clear();
+    closingCodes.set(close, (codes = codesOf(close)));
+  }
+  const dot = close.length - 6;
+  for (let e = xml.indexOf('.', from + dot); e !== -1; e = xml.indexOf('.', e + 1))
+    if (xml.charCodeAt(e + 5) === GT && xml.charCodeAt(e + 1) === 76 && sameAt(xml, e - dot, codes)) return e + 6;
   return FAIL;
 }
 
-/**
- * The text from `from` to `to`, trimmed and decoded as `decoded` does. Text of plain ASCII without runs of spaces
- * is only trimmed of its spaces, looked at in place.
- */
-function textAt(xml: string, from: number, to: number): string {
-  for (let i = from; i < to; i++) {
-    const c = xml.charCodeAt(i);
-    if (c === 38 || c < 32 || c > 126 || (c === 32 && xml.charCodeAt(i + 1) === 32)) return decoded(xml.slice(from, to).trim());
-  }
-  while (from < to && xml.charCodeAt(from) === 32) from++;
-  while (to > from && xml.charCodeAt(to - 1) === 32) to--;
-  return from === to ? '' : xml.slice(from, to);
-}
+const LIST_CLOSINGS = LIST_TAGS.map((t) => codesOf(t.close));
+const VOUCHER_CLOSING = codesOf('</VOUCHER>');
 
 // Where the last level read by `readLevel` ended, past its closing tag.
 let levelEnd = 0;
@@ -584,12 +699,13 @@ let levelEnd = 0;
  * (slots past the lists are stepped over). False where the voucher is irregular: a field with attributes or
  * elements inside, a tag left open.
  */
-function readLevel(xml: string, p: number, close: string, names: Named[][], fields: number, got: string[], lists: RawVoucherLists | null): boolean {
+function readLevel(xml: string, p: number, close: readonly number[], names: Named[][], fields: number, at: number[], lists: RawVoucherLists | null): boolean {
   for (;;) {
-    const lt = xml.indexOf('<', p);
+    // Tags mostly follow one another without space between.
+    const lt = xml.charCodeAt(p) === LT ? p : xml.indexOf('<', p);
     if (lt === -1) return false;
     if (xml.charCodeAt(lt + 1) === SLASH) {
-      if (!xml.startsWith(close, lt)) return false;
+      if (!sameAt(xml, lt, close)) return false;
       levelEnd = lt + close.length;
       return true;
     }
@@ -611,9 +727,9 @@ function readLevel(xml: string, p: number, close: string, names: Named[][], fiel
       else if (k % 2 === 1 && lists[k - 1].length) p = skipElement(xml, lt, gt, LIST_TAGS[k].close);
       else {
         const line = k < 2;
-        const entry: string[] = new Array(line ? 5 : 2);
-        if (!readLevel(xml, gt + 1, LIST_TAGS[k].close, line ? LINE : LEDGER, line ? 5 : 2, entry, null)) return false;
-        (lists[k] as string[][]).push(entry);
+        const entry = line ? [-1, -1, -1, -1, -1, -1, -1, -1, -1, -1] : [-1, -1, -1, -1];
+        if (!readLevel(xml, gt + 1, LIST_CLOSINGS[k], line ? LINE : LEDGER, line ? 5 : 2, entry, null)) return false;
+        lists[k].push({ src: xml, at: entry });
         p = levelEnd;
       }
     } else if (xml.charCodeAt(cl + 1) !== SLASH) {
@@ -623,29 +739,25 @@ function readLevel(xml: string, p: number, close: string, names: Named[][], fiel
       p = closeOf(xml, lt, gt, cl);
       if (slot >= 0) {
         if (!plain) return false;
-        if (got[slot] === undefined) got[slot] = textAt(xml, gt + 1, cl);
+        if (at[2 * slot] === -1) {
+          at[2 * slot] = gt + 1;
+          at[2 * slot + 1] = cl;
+        }
       }
     }
     if (p === FAIL) return false;
   }
 }
-type RawVoucherLists = [string[][], string[][], string[][], string[][]];
+type RawVoucherLists = [RawEntry[], RawEntry[], RawEntry[], RawEntry[]];
 
 /** The voucher whose `<VOUCHER` is at `start`, read in one pass up to `levelEnd`; null where it is not as Tally writes it. */
 function readVoucherAt(xml: string, start: number): RawVoucher | null {
   const gt = xml.indexOf('>', start);
   if (gt === -1 || xml.charCodeAt(gt - 1) === SLASH) return null;
-  const got: string[] = new Array(8);
+  const at = [-1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1];
   const lists: RawVoucherLists = [[], [], [], []];
-  if (!readLevel(xml, gt + 1, '</VOUCHER>', HEADER, 8, got, lists)) return null;
-  const inventory = lists[0].length ? lists[0] : lists[1];
-  const ledgers = lists[2].length ? lists[2] : lists[3];
-  return {
-    date: got[0] ?? '', guid: got[1] ?? '', masterId: got[2] ?? '', type: got[3] ?? '', number: got[4] ?? '',
-    partyLedger: got[5] ?? '', party: got[6] ?? '', narration: got[7] ?? '',
-    inventory: inventory.map((e) => ({ item: e[0] ?? '', rate: e[1] ?? '', actualQty: e[2] ?? '', billedQty: e[3] ?? '', amount: e[4] ?? '' })),
-    ledgers: ledgers.map((e) => ({ ledger: e[0] ?? '', amount: e[1] ?? '' })),
-  };
+  if (!readLevel(xml, gt + 1, VOUCHER_CLOSING, HEADER, 8, at, lists)) return null;
+  return { src: xml, at, lines: lists[0].length ? lists[0] : lists[1], ledgers: lists[2].length ? lists[2] : lists[3] };
 }
 
 /** The next `<VOUCHER` tag from `pos` (not `<VOUCHERTYPENAME>` and friends), or -1. */
@@ -697,42 +809,59 @@ export function buildPurchaseOrderTdlXml(companyName: string, fromDate?: string 
 
 // ---- storing -----------------------------------------------------------------------------------
 
-function orderFields(v: ParsedVoucher, supplier: { id: number | null; name: string }, products: Map<string, number>): Row {
-  const subtotal = paise(v.lines.reduce((s, l) => s + l.taxable_amount, 0));
+/** The values of an imported order, in the order of `HEADER_FIELDS`, and of each of its lines, of `LINE_FIELDS`. */
+interface OrderValues {
+  header: unknown[];
+  lines: unknown[][];
+}
+const HEADER_FIELDS = ['date', 'contact_id', 'contact_name', 'subtotal', 'tax_total', 'grand_total', 'tax_type', 'notes', 'tally_voucher_number'] as const;
+const LINE_FIELDS = ['product_id', 'product_name', 'quantity', 'unit', 'rate', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'sort_order', 'tax_type'] as const;
+
+function orderValues(v: ParsedVoucher, supplier: { id: number | null; name: string }, products: Map<string, number>): OrderValues {
+  let sum = 0;
+  for (const l of v.lines) sum += l.taxable_amount;
+  const subtotal = paise(sum);
   const tax = paise(v.igst + v.cgst_sgst);
   const rate = subtotal > 0 ? paise((tax / subtotal) * 100) : 0;
   const taxType = v.igst > 0 ? 'igst' : 'gst';
-  const items = v.lines.map((l, i) => {
+  const lines = v.lines.map((l, i) => {
     const gst = paise((l.taxable_amount * rate) / 100);
-    return {
-      product_id: products.get(l.product_name.toLowerCase()) ?? null,
-      product_name: l.product_name,
-      quantity: l.quantity,
-      unit: l.unit,
-      rate: l.rate,
+    const productId = products.size ? (products.get(l.product_name.toLowerCase()) ?? null) : null;
+    return [productId, l.product_name, l.quantity, l.unit, l.rate, l.taxable_amount, rate, gst, paise(l.taxable_amount + gst), i, taxType];
+  });
+  const header = [v.date || null, supplier.id, supplier.name, subtotal, tax, v.partyAmount || paise(subtotal + tax), taxType, v.narration || null, v.number || null];
+  return { header, lines };
+}
+
+/** The order's values as the fields the store takes, in the key order the earlier marks were made in. */
+function orderFields({ header: h, lines }: OrderValues): Row {
+  return {
+    date: h[0],
+    contact_id: h[1],
+    contact_name: h[2],
+    subtotal: h[3],
+    discount_amount: 0,
+    tax_total: h[4],
+    grand_total: h[5],
+    tax_type: h[6],
+    notes: h[7],
+    tally_voucher_number: h[8],
+    tally_sync_status: 'synced',
+    items: lines.map((l) => ({
+      product_id: l[0],
+      product_name: l[1],
+      quantity: l[2],
+      unit: l[3],
+      rate: l[4],
       discount_percent: 0,
       discount_amount: 0,
-      taxable_amount: l.taxable_amount,
-      gst_rate: rate,
-      gst_amount: gst,
-      line_total: paise(l.taxable_amount + gst),
-      tax_type: taxType,
-      sort_order: i,
-    };
-  });
-  return {
-    date: v.date || null,
-    contact_id: supplier.id,
-    contact_name: supplier.name,
-    subtotal,
-    discount_amount: 0,
-    tax_total: tax,
-    grand_total: v.partyAmount || paise(subtotal + tax),
-    tax_type: taxType,
-    notes: v.narration || null,
-    tally_voucher_number: v.number || null,
-    tally_sync_status: 'synced',
-    items,
+      taxable_amount: l[5],
+      gst_rate: l[6],
+      gst_amount: l[7],
+      line_total: l[8],
+      tax_type: l[10],
+      sort_order: l[9],
+    })),
   };
 }
 
@@ -742,33 +871,45 @@ const printOf = (fields: Row): string => JSON.stringify({ ...fields, tally_sync_
 /** A digest of the order's fields as text: the mark orders were stored with before the shorter text below. */
 const digestOf = (print: string): string => createHash('sha1').update(print).digest('base64');
 
-const MARK_FIELDS = ['date', 'contact_id', 'contact_name', 'subtotal', 'discount_amount', 'tax_total', 'grand_total', 'tax_type', 'notes', 'tally_voucher_number'];
-const MARK_LINE_FIELDS = ['product_id', 'product_name', 'quantity', 'unit', 'rate', 'discount_percent', 'discount_amount', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'tax_type', 'sort_order'];
-/** A digest of every field of the order and its lines, as values only: the mark kept in its custom fields to notice a change in Tally. */
-function markOf(fields: Row): string {
+let markNumbers = new Float64Array(256);
+/**
+ * A digest of every value of the order and its lines: the mark kept in its custom fields to notice a change in
+ * Tally. Texts go in with a tag of their kind, numbers as their bits.
+ */
+function markOf({ header, lines }: OrderValues): string {
   let text = '';
-  for (const k of MARK_FIELDS) text += `${JSON.stringify(fields[k] ?? null)}\u001f`;
-  for (const item of fields.items as Row[]) {
+  let n = 0;
+  const add = (values: unknown[]) => {
+    for (const v of values) {
+      if (typeof v === 'number') {
+        if (n === markNumbers.length) {
+          const more = new Float64Array(n * 2);
+          more.set(markNumbers);
+          markNumbers = more;
+        }
+        markNumbers[n++] = v;
+        text += 'n';
+      } else text += v === null || v === undefined ? '0' : `s${String(v)}\u001f`;
+    }
     text += '\u001e';
-    for (const k of MARK_LINE_FIELDS) text += `${JSON.stringify(item[k] ?? null)}\u001f`;
-  }
-  return `v2:${createHash('sha1').update(text).digest('base64')}`;
+  };
+  add(header);
+  for (const l of lines) add(l);
+  const hash = createHash('sha1').update(text).update(new Uint8Array(markNumbers.buffer, 0, n * 8));
+  return `v2:${hash.digest('base64')}`;
 }
 
-/** Whether the order was stored with this mark, or with one of the marks used before it for the same fields. */
-const sameMark = (stored: unknown, fields: Row, mark: string): boolean => {
+/** Whether the order was stored with this mark, or with one of the marks used before it for the same values. */
+const sameMark = (stored: unknown, values: OrderValues, mark: string): boolean => {
   if (stored === mark) return true;
   if (typeof stored !== 'string' || stored.startsWith('v2:')) return false;
-  const print = printOf(fields);
+  const print = printOf(orderFields(values));
   return stored === digestOf(print) || stored === print;
 };
 
 // New orders are written with these columns, in this order.
-const ORDER_COLUMNS = [
-  'order_number', 'date', 'contact_id', 'contact_name', 'current_stage', 'subtotal', 'tax_total', 'grand_total', 'tax_type', 'notes', 'custom_fields', 'source',
-  'tally_voucher_number', 'tally_sync_status', 'tally_synced_at', 'created_by', 'tally_voucher_key',
-] as const;
-const LINE_COLUMNS = ['product_id', 'product_name', 'quantity', 'unit', 'rate', 'taxable_amount', 'gst_rate', 'gst_amount', 'line_total', 'sort_order', 'tax_type', 'received_quantity'] as const;
+const ORDER_COLUMNS = ['order_number', ...HEADER_FIELDS, 'current_stage', 'custom_fields', 'source', 'tally_sync_status', 'tally_synced_at', 'created_by', 'tally_voucher_key'];
+const LINE_COLUMNS = [...LINE_FIELDS, 'received_quantity'];
 
 export interface SyncResult {
   success: boolean;
@@ -824,35 +965,30 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
       supplier = _findOrCreateSupplier(db, v.party);
       suppliers.set(partyKey, supplier);
     }
-    const fields = orderFields(v, supplier, products);
-    const mark = markOf(fields);
+    const values = orderValues(v, supplier, products);
+    const mark = markOf(values);
     const existing = stored.get(v.key);
     if (!existing) {
+      const number = nextNumber();
       const custom = { _tally_fingerprint: mark };
-      const order: Row = {
-        ...fields,
-        order_number: nextNumber(),
-        current_stage: 'confirmed',
-        custom_fields: JSON.stringify(custom),
-        source: 'tally',
-        tally_synced_at: now,
-        created_by: 'Tally',
-        tally_voucher_key: v.key,
-      };
       let id: number;
       if (write) {
-        const lines = (fields.items as Row[]).map((it) => LINE_COLUMNS.map((c) => (c === 'received_quantity' ? 0 : it[c])));
-        id = write(ORDER_COLUMNS.map((c) => order[c]), lines);
-      } else id = insertOrder({ ...order, order_type: 'standard', custom_fields: custom }, { readBack: false }).id;
+        const lines = values.lines.map((l) => [...l, 0]);
+        id = write([number, ...values.header, 'confirmed', JSON.stringify(custom), 'tally', 'synced', now, 'Tally', v.key], lines);
+      } else {
+        const order = { ...orderFields(values), order_number: number, order_type: 'standard', current_stage: 'confirmed', custom_fields: custom };
+        id = insertOrder({ ...order, source: 'tally', tally_synced_at: now, created_by: 'Tally', tally_voucher_key: v.key }, { readBack: false }).id;
+      }
       stored.set(v.key, { id, current_stage: 'confirmed', custom_fields: custom });
       counts.created++;
       return;
     }
     const cf = parseCustomFields(existing.custom_fields);
-    if (sameMark(cf._tally_fingerprint, fields, mark) || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
+    if (sameMark(cf._tally_fingerprint, values, mark) || !UPDATABLE_STAGES.has(String(existing.current_stage))) {
       counts.skipped++;
       return;
     }
+    const fields = orderFields(values);
     const { items, ...header } = fields;
     const custom = { ...cf, _tally_fingerprint: mark };
     replaceItems(existing.id, items as Row[]);
