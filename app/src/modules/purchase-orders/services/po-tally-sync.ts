@@ -455,13 +455,17 @@ function plainDecimal(src: string, from: number, to: number): number {
   return c0 === 45 ? -n : n;
 }
 
-/** A unit from `from` to `to` when it is plain ASCII without spaces, else null. */
+let lastUnit = '';
+/** A unit from `from` to `to` when it is plain ASCII without spaces, else null; the same unit as the last is that string again. */
 function plainUnit(src: string, from: number, to: number): string | null {
+  let same = to - from === lastUnit.length;
   for (let i = from; i < to; i++) {
     const c = src.charCodeAt(i);
     if (c <= 32 || c > 126 || c === 38) return null;
+    if (same && c !== lastUnit.charCodeAt(i - from)) same = false;
   }
-  return src.slice(from, to);
+  if (!same) lastUnit = src.slice(from, to);
+  return lastUnit;
 }
 
 /** `amount` of the text from `from` to `to`. */
@@ -517,14 +521,22 @@ function quantityAt(src: string, from: number, to: number): boolean {
   return true;
 }
 
+/** Dates repeat from voucher to voucher: each text is read once. */
+const dates = new Map<string, string>();
+
 /** A voucher's fields as an order to store; throws when it names neither a date nor a number. */
 function voucherOf(raw: RawVoucher): ParsedVoucher {
   const { src, at } = raw;
   const rawDate = textAt(src, at[0], at[1]);
   const number = textAt(src, at[8], at[9]);
   if (!number && !rawDate) throw new Error('Voucher without number and date');
-  const date = parseTallyDate(rawDate);
-  if (rawDate && !DAY.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
+  let date = dates.get(rawDate);
+  if (date === undefined) {
+    date = parseTallyDate(rawDate);
+    if (rawDate && !DAY.test(date)) throw new Error(`Voucher ${number || '?'}: unreadable date "${rawDate}"`);
+    if (dates.size > 5000) dates.clear();
+    dates.set(rawDate, date);
+  }
   const guid = textAt(src, at[2], at[3]);
   const masterId = guid ? '' : textAt(src, at[4], at[5]);
   const key = guid ? `guid:${guid}` : masterId ? `mid:${masterId}` : `${textAt(src, at[6], at[7]) || 'Purchase Order'}|${number}|${date}`;
@@ -552,14 +564,14 @@ function voucherOf(raw: RawVoucher): ParsedVoucher {
   let igst = 0;
   let cgstSgst = 0;
   let partyAmount = 0;
-  const partyLower = party.toLowerCase();
+  let partyLower: string | null = null;
   for (const { src: e, at: l } of raw.ledgers) {
     const ledger = textAt(e, l[0], l[1]);
     const a = amountAt(e, l[2], l[3]);
     const known = ledgerOf(ledger);
     if (known.kind === IGST) igst += a;
     else if (known.kind === CGST_SGST) cgstSgst += a;
-    else if (party && (ledger === party || known.lower === partyLower)) partyAmount = a;
+    else if (party && (ledger === party || known.lower === (partyLower ??= party.toLowerCase()))) partyAmount = a;
   }
   return { key, date, number, party, narration: textAt(src, at[14], at[15]), lines, igst: paise(igst), cgst_sgst: paise(cgstSgst), partyAmount };
 }
@@ -871,32 +883,43 @@ const printOf = (fields: Row): string => JSON.stringify({ ...fields, tally_sync_
 /** A digest of the order's fields as text: the mark orders were stored with before the shorter text below. */
 const digestOf = (print: string): string => createHash('sha1').update(print).digest('base64');
 
-let markNumbers = new Float64Array(256);
+const markBits = new Float64Array(1);
+const markWords = new Uint32Array(markBits.buffer);
 /**
- * A digest of every value of the order and its lines: the mark kept in its custom fields to notice a change in
- * Tally. Texts go in with a tag of their kind, numbers as their bits.
+ * A 64-bit hash of every value of the order and its lines: the mark kept in its custom fields to notice a change
+ * in Tally. Each value goes in with its kind; a number as its bits, a text as its characters.
  */
 function markOf({ header, lines }: OrderValues): string {
-  let text = '';
-  let n = 0;
+  let h1 = 0x9e3779b9;
+  let h2 = 0x85ebca6b;
+  const mix = (w: number) => {
+    h1 = Math.imul(h1 ^ w, 0x85ebca77);
+    h2 = Math.imul(h2 ^ w, 0xc2b2ae3d);
+    h1 = (h1 << 13) | (h1 >>> 19);
+    h2 = (h2 << 17) | (h2 >>> 15);
+  };
   const add = (values: unknown[]) => {
     for (const v of values) {
       if (typeof v === 'number') {
-        if (n === markNumbers.length) {
-          const more = new Float64Array(n * 2);
-          more.set(markNumbers);
-          markNumbers = more;
-        }
-        markNumbers[n++] = v;
-        text += 'n';
-      } else text += v === null || v === undefined ? '0' : `s${String(v)}\u001f`;
+        markBits[0] = v;
+        mix(1);
+        mix(markWords[0]);
+        mix(markWords[1]);
+      } else if (v === null || v === undefined) mix(2);
+      else {
+        const t = String(v);
+        mix(3);
+        mix(t.length);
+        for (let i = 0; i < t.length; i++) mix(t.charCodeAt(i));
+      }
     }
-    text += '\u001e';
+    mix(4);
   };
   add(header);
   for (const l of lines) add(l);
-  const hash = createHash('sha1').update(text).update(new Uint8Array(markNumbers.buffer, 0, n * 8));
-  return `v2:${hash.digest('base64')}`;
+  h1 = Math.imul(h1 ^ (h2 >>> 16), 0x85ebca6b) ^ Math.imul(h2, 0xc2b2ae35);
+  h2 = Math.imul(h2 ^ (h1 >>> 13), 0xc2b2ae35) ^ Math.imul(h1, 0x85ebca6b);
+  return `v2:${(h1 >>> 0).toString(36)}.${(h2 >>> 0).toString(36)}`;
 }
 
 /** Whether the order was stored with this mark, or with one of the marks used before it for the same values. */
