@@ -592,9 +592,7 @@ const FAIL = -1;
 const codesOf = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 
 interface Named {
-  name: string;
   codes: number[];
-  close: string;
   first: number;
   slot: number;
 }
@@ -603,7 +601,7 @@ function namesByLength(tags: Tag[]): Named[][] {
   const out: Named[][] = [];
   tags.forEach((t, slot) => {
     const name = t.open.slice(1, -1);
-    (out[name.length] ??= []).push({ name, codes: codesOf(name), close: t.close, first: name.charCodeAt(0), slot });
+    (out[name.length] ??= []).push({ codes: codesOf(name), first: name.charCodeAt(0), slot });
   });
   for (let i = 0; i < out.length; i++) out[i] ??= [];
   return out;
@@ -631,11 +629,13 @@ function slotOf(xml: string, lt: number, same: Named[]): number {
   return -1;
 }
 
+/** Whether the open tag last passed by `closeOf` holds only its name. */
+let plain = true;
+
 /**
  * Past the closing tag of the element opened at `lt` (its `>` at `gt`) whose text ends at the `</` at `cl`; FAIL when
- * that is not its closing tag. `plain` is false for an open tag with attributes.
+ * that is not its closing tag.
  */
-let plain = true;
 function closeOf(xml: string, lt: number, gt: number, cl: number): number {
   const len = gt - lt - 1;
   // The closing tag is as long as the open one, with its first and last letters, unless the open tag has attributes.
@@ -706,17 +706,19 @@ const VOUCHER_CLOSING = codesOf('</VOUCHER>');
 let levelEnd = 0;
 
 /**
- * Reads the children of the element whose open tag ends before `p` up to its closing tag `close`: the text of the
- * first of each field of `names` into `got` (slots below `fields`), each list of slot `fields + k` into `lists[k]`
- * (slots past the lists are stepped over). False where the voucher is irregular: a field with attributes or
- * elements inside, a tag left open.
+ * Reads the children of the element whose open tag ends before `p`, up to its closing tag `close`: where the text
+ * of the first of each field of `names` starts and ends into `at` (slots below `fields`), each entry of the list
+ * of slot `fields + k` into `lists[k]` (slots past the lists are stepped over). False where the voucher is
+ * irregular: a field with attributes or elements inside, a comment, a tag left open.
  */
 function readLevel(xml: string, p: number, close: readonly number[], names: Named[][], fields: number, at: number[], lists: RawVoucherLists | null): boolean {
   for (;;) {
     // Tags mostly follow one another without space between.
     const lt = xml.charCodeAt(p) === LT ? p : xml.indexOf('<', p);
     if (lt === -1) return false;
-    if (xml.charCodeAt(lt + 1) === SLASH) {
+    const c = xml.charCodeAt(lt + 1);
+    if (c === 33 || c === 63) return false;
+    if (c === SLASH) {
       if (!sameAt(xml, lt, close)) return false;
       levelEnd = lt + close.length;
       return true;
