@@ -521,8 +521,9 @@ function quantityAt(src: string, from: number, to: number): boolean {
   return true;
 }
 
-/** Dates repeat from voucher to voucher: each text is read once. */
+/** Dates repeat from voucher to voucher: each text is read once an answer. */
 const dates = new Map<string, string>();
+
 
 /** A voucher's fields as an order to store; throws when it names neither a date nor a number. */
 function voucherOf(raw: RawVoucher): ParsedVoucher {
@@ -741,9 +742,9 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
       else if (k % 2 === 1 && lists[k - 1].length) p = skipElement(xml, lt, gt, LIST_TAGS[k].close);
       else {
         const line = k < 2;
-        const entry = line ? [-1, -1, -1, -1, -1, -1, -1, -1, -1, -1] : [-1, -1, -1, -1];
-        if (!readLevel(xml, gt + 1, LIST_CLOSINGS[k], line ? LINE : LEDGER, line ? 5 : 2, entry, null)) return false;
-        lists[k].push({ src: xml, at: entry });
+        const entry = pooledEntry(xml, line ? 10 : 4);
+        if (!readLevel(xml, gt + 1, LIST_CLOSINGS[k], line ? LINE : LEDGER, line ? 5 : 2, entry.at, null)) return false;
+        lists[k].push(entry);
         p = levelEnd;
       }
     } else if (xml.charCodeAt(cl + 1) !== SLASH) {
@@ -764,14 +765,38 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
 }
 type RawVoucherLists = [RawEntry[], RawEntry[], RawEntry[], RawEntry[]];
 
-/** The voucher whose `<VOUCHER` is at `start`, read in one pass up to `levelEnd`; null where it is not as Tally writes it. */
+// The reader's entries, lists and voucher are taken again for each voucher: `voucherOf` is done with them first.
+const pool: RawEntry[] = [];
+let pooled = 0;
+function pooledEntry(src: string, size: number): RawEntry {
+  let e = pool[pooled];
+  if (e === undefined) pool.push((e = { src, at: [] }));
+  pooled++;
+  e.src = src;
+  e.at.length = size;
+  e.at.fill(-1);
+  return e;
+}
+const readerLists: RawVoucherLists = [[], [], [], []];
+const readerVoucher: RawVoucher = { src: '', at: new Array<number>(16), lines: [], ledgers: [] };
+
+/**
+ * The voucher whose `<VOUCHER` is at `start`, read in one pass up to `levelEnd`; null where it is not as Tally
+ * writes it. What it answers is the reader's own, good until the next voucher is read.
+ */
 function readVoucherAt(xml: string, start: number): RawVoucher | null {
   const gt = xml.indexOf('>', start);
   if (gt === -1 || xml.charCodeAt(gt - 1) === SLASH) return null;
-  const at = [-1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1, -1];
-  const lists: RawVoucherLists = [[], [], [], []];
-  if (!readLevel(xml, gt + 1, VOUCHER_CLOSING, HEADER, 8, at, lists)) return null;
-  return { src: xml, at, lines: lists[0].length ? lists[0] : lists[1], ledgers: lists[2].length ? lists[2] : lists[3] };
+  pooled = 0;
+  const lists = readerLists;
+  for (const l of lists) l.length = 0;
+  const v = readerVoucher;
+  v.at.fill(-1);
+  if (!readLevel(xml, gt + 1, VOUCHER_CLOSING, HEADER, 8, v.at, lists)) return null;
+  v.src = xml;
+  v.lines = lists[0].length ? lists[0] : lists[1];
+  v.ledgers = lists[2].length ? lists[2] : lists[3];
+  return v;
 }
 
 /** The next `<VOUCHER` tag from `pos` (not `<VOUCHERTYPENAME>` and friends), or -1. */
@@ -807,7 +832,19 @@ export function parsePurchaseOrderResponse(xml: string): { vouchers: ParsedVouch
     }
     start = nextVoucher(text, end);
   }
+  forgetAnswer();
   return { vouchers, errors };
+}
+
+/** The caches of one answer go with it: their texts are pieces of it and would keep it in memory. */
+function forgetAnswer(): void {
+  dates.clear();
+  ledgers.clear();
+  closings.clear();
+  lastUnit = '';
+  for (const e of pool) e.src = '';
+  readerVoucher.src = '';
+  for (const l of readerLists) l.length = 0;
 }
 
 /** The Voucher Register of type Purchase Order, from `fromDate` (else the financial year's start) to the year's end. */
