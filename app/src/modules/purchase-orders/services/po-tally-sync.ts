@@ -484,6 +484,7 @@ let readUnit = '';
 function rateAt(src: string, from: number, to: number): void {
   if (from >= 0) {
     trimmed(src, from, to);
+    // The closing tag's `/` follows the text: the search ends there at the latest.
     const slash = src.indexOf('/', trimFrom);
     const end = slash !== -1 && slash < trimTo ? slash : trimTo;
     const n = trimFrom === trimTo ? NaN : plainDecimal(src, trimFrom, end);
@@ -504,8 +505,8 @@ function quantityAt(src: string, from: number, to: number): boolean {
   if (from < 0) return false;
   trimmed(src, from, to);
   if (trimFrom < trimTo) {
-    const space = src.indexOf(' ', trimFrom);
-    const end = space !== -1 && space < trimTo ? space : trimTo;
+    let end = trimFrom;
+    while (end < trimTo && src.charCodeAt(end) !== 32) end++;
     const n = plainDecimal(src, trimFrom, end);
     const unit = end === trimTo ? '' : plainUnit(src, end + 1, trimTo);
     if (n === n && unit !== null) {
