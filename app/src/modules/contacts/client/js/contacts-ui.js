@@ -68,6 +68,31 @@
   }
   var TAG_CLASSES = 8;
   var tagClass = (index) => `ct-tag ct-tag-${index % TAG_CLASSES}`;
+  function typeKeyFrom(label) {
+    return label.trim().toLowerCase().replace(/\s+/g, "_").replace(/[^a-z0-9_]/g, "");
+  }
+  function typeChanges(stored, rows) {
+    const creates = [];
+    const updates = [];
+    const removes = [];
+    for (const r of rows) {
+      const label = r.label.trim();
+      const sort_order = Math.trunc(Number(r.sort_order)) || 0;
+      if (r.id == null) {
+        const key = typeKeyFrom(label);
+        if (!r.removed && label && key) creates.push({ op: "create", type: { type_key: key, label, sort_order } });
+        continue;
+      }
+      const id = Number(r.id);
+      if (r.removed) {
+        removes.push({ op: "remove", id });
+        continue;
+      }
+      const s = stored.find((x) => Number(x.id) === id);
+      if (s && (s.label !== label || (Number(s.sort_order) || 0) !== sort_order)) updates.push({ op: "update", id, type: { id, type_key: s.type_key, label, sort_order } });
+    }
+    return [...creates, ...updates, ...removes];
+  }
   var COUNTRY_CODES = [
     { code: "+91", digits: 10 },
     { code: "+1", digits: 10 },
@@ -129,10 +154,104 @@
     }
   }
 
-  // app/src/modules/contacts/client/src/contacts-ui.ts
+  // app/src/modules/contacts/client/src/contacts-types.ts
   var win2 = window;
-  var $ = (id) => document.getElementById(id);
   var api = () => win2.api;
+  function rowEl(rows, list, id, label, order) {
+    const el = document.createElement("div");
+    el.className = "ct-type-row";
+    const l = document.createElement("input");
+    l.className = "ct-type-label";
+    l.value = label;
+    const o = document.createElement("input");
+    o.className = "ct-type-order";
+    o.type = "number";
+    o.step = "1";
+    o.value = String(order);
+    const x = document.createElement("button");
+    x.type = "button";
+    x.className = "ct-type-remove";
+    x.title = "Remove";
+    x.textContent = "×";
+    const row = { id, removed: false, label: l, order: o, el };
+    x.addEventListener("click", () => {
+      row.removed = true;
+      el.hidden = true;
+    });
+    el.append(l, o, x);
+    list.appendChild(el);
+    rows.push(row);
+  }
+  async function sendTypeChanges(changes) {
+    const errors = [];
+    for (const c of changes) {
+      try {
+        if (c.op === "create") {
+          const r = await api().contactTypeCreate({ type_key: c.type.type_key, label: c.type.label, sort_order: c.type.sort_order });
+          if (!r?.success) errors.push(r?.error || `Failed to create "${c.type.label}"`);
+        } else if (c.op === "update") {
+          const r = await api().contactTypeUpdate(c.id, { id: c.id, label: c.type.label, sort_order: c.type.sort_order });
+          if (!r?.success) errors.push(r?.error || `Failed to update type #${c.id}`);
+        } else {
+          const r = await api().contactTypeRemove(c.id);
+          if (!r?.success) errors.push(r?.error || `Failed to remove type #${c.id}`);
+        }
+      } catch (err) {
+        errors.push(err instanceof Error ? err.message : String(err));
+      }
+    }
+    return errors;
+  }
+  async function showContactTypesPanel(onSaved) {
+    const KtPopup = win2.KtPopup;
+    if (!KtPopup) return;
+    const rows = [];
+    let stored = [];
+    const popup = KtPopup.open({
+      title: "Contact Type Settings",
+      icon: "fa-solid fa-gear",
+      size: "lg",
+      body: '<p class="ct-muted">Manage the contact types available in your system.</p><button type="button" class="btn" data-ct="add-type">Add Type</button><div class="ct-type-head"><span>Label</span><span>Sort Order</span></div><div class="ct-type-list" data-ct="type-list"></div>',
+      buttons: [
+        { label: "Cancel", action: "close" },
+        {
+          label: "Save",
+          type: "primary",
+          icon: "fa-solid fa-check",
+          onClick: async (p) => {
+            const edited = rows.map((r) => ({ id: r.id === "new" ? null : r.id, type_key: "", label: r.label.value, sort_order: Number(r.order.value), removed: r.removed }));
+            const changes = typeChanges(stored, edited);
+            p.setLoading(1, true);
+            const errors = await sendTypeChanges(changes);
+            p.setLoading(1, false);
+            if (errors.length) {
+              win2.KtToast?.error(`Some changes failed:
+${errors.join("\n")}`);
+              return;
+            }
+            win2.KtToast?.success("Contact types saved");
+            await onSaved();
+            p.close();
+          }
+        }
+      ]
+    });
+    const body = popup.getBody();
+    const list = body.querySelector('[data-ct="type-list"]');
+    body.querySelector('[data-ct="add-type"]').addEventListener("click", () => rowEl(rows, list, "new", "", ""));
+    try {
+      const r = await api().contactTypeList();
+      stored = (Array.isArray(r?.types) ? r.types : []).map((t) => ({ id: Number(t.id), type_key: t.type_key, label: String(t.label ?? ""), sort_order: Number(t.sort_order) || 0 }));
+    } catch (err) {
+      console.warn("[contacts] types failed:", err);
+    }
+    for (const t of stored) rowEl(rows, list, Number(t.id), t.label, t.sort_order);
+  }
+
+  // app/src/modules/contacts/client/src/contacts-ui.ts
+  var win3 = window;
+  var $ = (id) => document.getElementById(id);
+  var api2 = () => win3.api;
   function opt(text, value) {
     const o = document.createElement("option");
     o.value = value;
@@ -140,8 +259,8 @@
     return o;
   }
   var esc = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
-  var toastOk = (m) => win2.KtToast ? win2.KtToast.success(m) : win2.showToast?.(m);
-  var initials = (name) => typeof win2.getInitials === "function" ? win2.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
+  var toastOk = (m) => win3.KtToast ? win3.KtToast.success(m) : win3.showToast?.(m);
+  var initials = (name) => typeof win3.getInitials === "function" ? win3.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
   var state = {
     rights: { create: true, edit: true, delete: true },
     types: [],
@@ -193,7 +312,7 @@
   async function fetchPage(page, limit) {
     state.pendingClear = false;
     try {
-      const r = await api().contactList({ page, limit, type: listType(), search: searchText() });
+      const r = await api2().contactList({ page, limit, type: listType(), search: searchText() });
       const items = Array.isArray(r?.items) ? r.items : [];
       state.lastTotal = Number(r?.total) || 0;
       for (const c of items) {
@@ -298,7 +417,7 @@
   }
   async function bulkExport(rows) {
     if (state.allAcross) {
-      await api().exportContacts({ type: listType(), search: searchText() });
+      await api2().exportContacts({ type: listType(), search: searchText() });
       return;
     }
     const ids = rows.map((r) => Number(r.id)).filter((n) => Number.isFinite(n));
@@ -319,7 +438,7 @@
     }
   }
   function buildTable() {
-    const KtTable = win2.KtTable;
+    const KtTable = win3.KtTable;
     if (!KtTable) return;
     state.table = KtTable.create({
       target: "#contactsTable",
@@ -362,10 +481,10 @@
   async function deleteRow(button, id) {
     if (!state.rights.delete) return denied("delete");
     const name = button.closest("tr")?.querySelector(".ct-name")?.textContent?.trim() || "this contact";
-    const ok = await win2.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
+    const ok = await win3.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
     if (!ok) return;
     try {
-      const r = await api().contactDelete(id);
+      const r = await api2().contactDelete(id);
       if (r?.success) state.table?.reload();
       else notifyError(r?.error || "Failed to delete contact");
     } catch (err) {
@@ -378,7 +497,7 @@
   }
   async function loadTypes() {
     try {
-      const r = await api().contactTypeList({ excludeTravel: true });
+      const r = await api2().contactTypeList({ excludeTravel: true });
       state.types = Array.isArray(r?.types) ? r.types : [];
     } catch (err) {
       console.warn("[contacts] types failed:", err);
@@ -453,7 +572,7 @@
     if (!sel) return;
     sel.replaceChildren(opt("— None —", ""));
     try {
-      const r = await api().contactCompanies();
+      const r = await api2().contactCompanies();
       for (const c of Array.isArray(r?.items) ? r.items : []) if (Number(c.id) !== excludeId) sel.add(opt(c.display_name || c.name, String(c.id)));
     } catch (err) {
       console.warn("[contacts] companies failed:", err);
@@ -481,7 +600,7 @@
     if (!state.rights.edit) return denied("edit");
     let c = null;
     try {
-      const r = await api().contactGet(id);
+      const r = await api2().contactGet(id);
       c = r?.success ? r.data : null;
       if (!c) notifyError(r?.error || "Contact not found");
     } catch (err) {
@@ -558,7 +677,7 @@
     const data = collect();
     if (!data.name) return notifyError("Name is required");
     if (data.phone) {
-      const table = Array.isArray(win2.COUNTRY_CODES) ? win2.COUNTRY_CODES : COUNTRY_CODES;
+      const table = Array.isArray(win3.COUNTRY_CODES) ? win3.COUNTRY_CODES : COUNTRY_CODES;
       const r = checkPhone(String(data.phone), val("cfPhoneCode") || "+91", table);
       if ("error" in r) return notifyError(r.error);
       data.phone = r.phone;
@@ -567,7 +686,7 @@
     if (data.pincode && !isPincode(String(data.pincode))) return notifyError("Pincode must be 5-6 digits");
     if (!state.skipDuplicateCheck) {
       try {
-        const r = await api().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
+        const r = await api2().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
         const items = Array.isArray(r?.items) ? r.items : [];
         if (items.length) {
           state.pending = data;
@@ -619,7 +738,7 @@
     const editing = state.editingId;
     if (editing === null ? !state.rights.create : !state.rights.edit) return denied(editing === null ? "create" : "edit");
     try {
-      const r = editing === null ? await api().contactCreate(data) : await api().contactUpdate(editing, data);
+      const r = editing === null ? await api2().contactCreate(data) : await api2().contactUpdate(editing, data);
       if (r?.error) {
         notifyError(`Error: ${r.error}`);
         return;
@@ -646,7 +765,7 @@
   async function showDetail(id) {
     let c = null;
     try {
-      const r = await api().contactGet(id);
+      const r = await api2().contactGet(id);
       c = r?.success ? r.data : null;
     } catch (err) {
       console.warn("[contacts] get failed:", err);
@@ -678,7 +797,7 @@
     const list = $("cdTimeline");
     if (!list || state.detailId === null) return list?.replaceChildren();
     try {
-      const r = await api().genericActivityList({ contact_id: state.detailId, limit: 50 });
+      const r = await api2().genericActivityList({ contact_id: state.detailId, limit: 50 });
       const items = Array.isArray(r?.items) ? r.items : [];
       list.replaceChildren(
         ...items.map((a) => {
@@ -702,7 +821,7 @@
     const text = box.value.trim();
     if (!text) return box.focus();
     try {
-      await api().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
+      await api2().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
       box.value = "";
       await loadTimeline();
     } catch (err) {
@@ -711,10 +830,10 @@
   }
   async function archive() {
     if (state.detailId === null) return;
-    const ok = await win2.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
+    const ok = await win3.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
     if (!ok) return;
     try {
-      const r = await api().contactDelete(state.detailId);
+      const r = await api2().contactDelete(state.detailId);
       if (r?.success) showList();
       else notifyError(`Failed to archive: ${r?.error || "Unknown error"}`);
     } catch (err) {
@@ -741,9 +860,10 @@
     });
     $("filterContactType")?.addEventListener("change", reloadList);
     $("btnNewContact")?.addEventListener("click", () => void openNew());
+    $("btnContactTypes")?.addEventListener("click", () => void showContactTypesPanel(loadTypes));
     $("btnExportContacts")?.addEventListener("click", () => {
       const search = searchText();
-      void api().exportContacts({ type: exportTypeFilter(chosenTypes()), search });
+      void api2().exportContacts({ type: exportTypeFilter(chosenTypes()), search });
     });
     $("btnFormBack")?.addEventListener("click", showList);
     $("btnDetailBack")?.addEventListener("click", showList);
@@ -771,7 +891,7 @@
     if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));
   }
   async function contactsInit() {
-    const pageApi = win2.api;
+    const pageApi = win3.api;
     if (!pageApi || typeof pageApi.request !== "function") {
       const page = document.querySelector("#view-contacts .ct-page");
       const note = document.createElement("p");
@@ -800,5 +920,5 @@
     const hash = location.hash.replace(/^#/, "");
     if (hash.startsWith("contacts/") && hash.length > "contacts/".length) contactsRoute(hash.slice("contacts/".length));
   }
-  Object.assign(win2, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
+  Object.assign(win3, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
 })();

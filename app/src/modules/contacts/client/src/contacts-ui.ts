@@ -16,6 +16,7 @@ import {
   type Rights,
 } from './core/contacts-core.js';
 import { bearer, failureText, notifyError, saveBlob } from './download.js';
+import { showContactTypesPanel } from './contacts-types.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -673,6 +674,7 @@ function wire(): void {
   });
   $('filterContactType')?.addEventListener('change', reloadList);
   $('btnNewContact')?.addEventListener('click', () => void openNew());
+  $('btnContactTypes')?.addEventListener('click', () => void showContactTypesPanel(loadTypes));
   $('btnExportContacts')?.addEventListener('click', () => {
     const search = searchText();
     void api().exportContacts({ type: exportTypeFilter(chosenTypes()), search });

@@ -54,7 +54,7 @@ beforeAll(async () => {
     },
   };
   document.body.innerHTML = `<section id="view-contacts" class="view active">${VIEW}</section>`;
-  await loadKit('kt-toast', 'kt-confirm', 'kt-table');
+  await loadKit('kt-toast', 'kt-confirm', 'kt-popup', 'kt-table');
   new Function(script('contacts-api'))();
   new Function(script('contacts-ui'))();
   await w.contactsInit();
@@ -239,5 +239,50 @@ describe('outside text', () => {
     await until(() => document.querySelectorAll('#cdTimeline li').length === 1);
     expect(box.value).toBe('');
     expect(document.querySelector('#cdTimeline li')!.textContent).toContain('Called about the <b>order</b>');
+  });
+});
+
+describe('the contact types panel', () => {
+  const panel = () => document.querySelector<HTMLElement>('.c-popup')!;
+  const typeRows = () => [...panel().querySelectorAll<HTMLElement>('.ct-type-row:not([hidden])')];
+  const save = () => [...panel().querySelectorAll<HTMLButtonElement>('.c-popup-btn')].find((b) => b.textContent === 'Save')!.click();
+  const keys = () => (getDatabase().prepare('SELECT type_key FROM contact_type_definitions').all() as { type_key: string }[]).map((r) => r.type_key);
+  const add = (label: string) => {
+    (panel().querySelector('[data-ct="add-type"]') as HTMLButtonElement).click();
+    const rows = [...panel().querySelectorAll<HTMLElement>('.ct-type-row')];
+    (rows[rows.length - 1].querySelector('.ct-type-label') as HTMLInputElement).value = label;
+    return rows[rows.length - 1];
+  };
+
+  it('one failing create keeps the panel and stores the other changes; a clean save closes it and refreshes the filter', async () => {
+    w.showList();
+    document.getElementById('btnContactTypes')!.click();
+    await until(() => panel() && typeRows().length > 0);
+    const first = getDatabase().prepare('SELECT type_key, label FROM contact_type_definitions ORDER BY sort_order, id LIMIT 1').get() as { type_key: string; label: string };
+    const customer = typeRows()[0];
+    expect((customer.querySelector('.ct-type-label') as HTMLInputElement).value).toBe(first.label);
+    (customer.querySelector('.ct-type-order') as HTMLInputElement).value = '42';
+    add('Event Venue');
+    add(first.label);
+    const dropped = add('Agent');
+    (dropped.querySelector('.ct-type-remove') as HTMLButtonElement).click();
+    add('होटल');
+    save();
+    await until(() => toastText().includes('Some changes failed:'));
+    expect(toastText()).toContain(`Contact type "${first.type_key}" already exists`);
+    expect(document.querySelector('.c-popup')).not.toBeNull();
+    expect(keys()).toContain('event_venue');
+    expect(keys()).not.toContain('agent');
+    expect(getDatabase().prepare('SELECT sort_order FROM contact_type_definitions WHERE type_key = ?').get(first.type_key)).toEqual({ sort_order: 42 });
+    [...panel().querySelectorAll<HTMLButtonElement>('.c-popup-btn')].find((b) => b.textContent === 'Cancel')!.click();
+    await until(() => !document.querySelector('.c-popup-overlay:not(.c-popup-leave)') || !document.querySelector('.c-popup'));
+
+    document.getElementById('btnContactTypes')!.click();
+    await until(() => document.querySelector('.c-popup') && typeRows().length > 0);
+    const venue = typeRows().find((r) => (r.querySelector('.ct-type-label') as HTMLInputElement).value === 'Event Venue')!;
+    (venue.querySelector('.ct-type-label') as HTMLInputElement).value = 'Banquet <Hall>';
+    save();
+    await until(() => toastText().includes('Contact types saved'));
+    await until(() => [...document.querySelectorAll('#filterContactType option')].some((o) => o.textContent === 'Banquet <Hall>'));
   });
 });

@@ -114,6 +114,17 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
     });
     expect(names).toHaveLength(total);
     expect(names).toEqual(expect.arrayContaining(['Kiran Hardware', 'Kiran Hardware Stores', 'Shop 01', 'Shop 24']));
+
+    // the types panel renames a type and the filter shows the new label
+    await page.click('#btnContactTypes');
+    await page.waitForSelector('.c-popup .ct-type-row');
+    const firstLabel = page.locator('.c-popup .ct-type-row .ct-type-label').first();
+    const was = await firstLabel.inputValue();
+    await firstLabel.fill(`${was} Accounts`);
+    await shot(page, '04-types-panel');
+    await page.click('.c-popup .c-popup-btn:has-text("Save")');
+    await page.waitForSelector('.c-popup', { state: 'detached' });
+    await expect.poll(() => page.locator('#filterContactType option', { hasText: `${was} Accounts` }).count()).toBe(1);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);

@@ -101,9 +101,9 @@ describe('tags and type keys', () => {
   ])('tags of %j', (raw, want) => expect(parseTags(raw)).toEqual(want));
 
   it.each([
-    ['Travel Agent', 'travel_agent'],
-    ['Dealer / Distributor', 'dealer_distributor'],
-    ['  Hotel  ', 'hotel'],
+    ['Event Venue', 'event_venue'],
+    ['Hotel / Resort', 'hotel__resort'],
+    ['  Travel   Agent ', 'travel_agent'],
     ['होटल', ''],
   ])('key of "%s" is "%s"', (label, key) => expect(typeKeyFrom(label)).toBe(key));
 });
@@ -113,15 +113,24 @@ describe('type change list', () => {
     { id: 1, type_key: 'customer', label: 'Customer', sort_order: 1 },
     { id: 2, type_key: 'supplier', label: 'Supplier', sort_order: 2 },
   ];
-  it('renames, removes and creates only what changed', () => {
-    const edited = [{ id: 1, type_key: 'customer', label: 'Client', sort_order: 1 }, { id: null, type_key: 'agent', label: 'Agent', sort_order: 3 }];
-    expect(typeChanges(stored, edited)).toEqual([
+  it('creates, then updates, then removes; only rows that changed', () => {
+    const rows = [
+      { id: 1, type_key: '', label: 'Customer', sort_order: 5 },
+      { id: 2, type_key: '', label: 'Supplier', sort_order: 2, removed: true },
+      { id: null, type_key: '', label: ' Event Venue ', sort_order: 3 },
+    ];
+    expect(typeChanges(stored, rows)).toEqual([
+      { op: 'create', type: { type_key: 'event_venue', label: 'Event Venue', sort_order: 3 } },
+      { op: 'update', id: 1, type: { id: 1, type_key: 'customer', label: 'Customer', sort_order: 5 } },
       { op: 'remove', id: 2 },
-      { op: 'update', id: 1, type: edited[0] },
-      { op: 'create', type: edited[1] },
     ]);
   });
-  it('a type added and removed again sends nothing', () => expect(typeChanges(stored, stored.map((s) => ({ ...s })))).toEqual([]));
+  it.each([
+    ['a new row removed again', { id: null, type_key: '', label: 'Agent', sort_order: 0, removed: true }],
+    ['a new row without a label', { id: null, type_key: '', label: '  ', sort_order: 0 }],
+    ['a new row whose label gives no key', { id: null, type_key: '', label: 'होटल', sort_order: 0 }],
+    ['an unchanged row', { id: 1, type_key: '', label: 'Customer', sort_order: 1 }],
+  ])('%s sends nothing', (_n, row) => expect(typeChanges(stored, [row])).toEqual([]));
 });
 
 describe('field checks', () => {

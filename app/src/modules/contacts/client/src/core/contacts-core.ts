@@ -121,13 +121,13 @@ export function parseTags(tags: unknown): string[] {
 export const TAG_CLASSES = 8;
 export const tagClass = (index: number): string => `ct-tag ct-tag-${index % TAG_CLASSES}`;
 
-/** A type key from a label: lower case, words joined by underscores, a slash between blanks dropped. */
+/** A type key from a label: lower case, each run of blanks one underscore, then only a-z, 0-9 and _ kept. */
 export function typeKeyFrom(label: string): string {
   return label
+    .trim()
     .toLowerCase()
-    .replace(/\s+\/\s+/g, ' ')
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_+|_+$/g, '');
+    .replace(/\s+/g, '_')
+    .replace(/[^a-z0-9_]/g, '');
 }
 
 export interface TypeRow {
@@ -135,23 +135,32 @@ export interface TypeRow {
   type_key: string;
   label: string;
   sort_order: number;
+  removed?: boolean;
 }
 export type TypeChange = { op: 'create'; type: TypeRow } | { op: 'update'; id: number; type: TypeRow } | { op: 'remove'; id: number };
 
-/** What to send to turn the stored types into the edited ones; rows added and removed again send nothing. */
-export function typeChanges(stored: readonly TypeRow[], edited: readonly TypeRow[]): TypeChange[] {
-  const out: TypeChange[] = [];
-  const keep = new Set(edited.filter((t) => t.id != null).map((t) => Number(t.id)));
-  for (const s of stored) if (s.id != null && !keep.has(Number(s.id))) out.push({ op: 'remove', id: Number(s.id) });
-  for (const e of edited) {
-    if (e.id == null) {
-      out.push({ op: 'create', type: e });
+/** What to send for the panel's rows (new rows have no id): creates, then updates, then removes; a new row removed again sends nothing. */
+export function typeChanges(stored: readonly TypeRow[], rows: readonly TypeRow[]): TypeChange[] {
+  const creates: TypeChange[] = [];
+  const updates: TypeChange[] = [];
+  const removes: TypeChange[] = [];
+  for (const r of rows) {
+    const label = r.label.trim();
+    const sort_order = Math.trunc(Number(r.sort_order)) || 0;
+    if (r.id == null) {
+      const key = typeKeyFrom(label);
+      if (!r.removed && label && key) creates.push({ op: 'create', type: { type_key: key, label, sort_order } });
       continue;
     }
-    const s = stored.find((x) => Number(x.id) === Number(e.id));
-    if (s && (s.label !== e.label || Number(s.sort_order) !== Number(e.sort_order))) out.push({ op: 'update', id: Number(e.id), type: e });
+    const id = Number(r.id);
+    if (r.removed) {
+      removes.push({ op: 'remove', id });
+      continue;
+    }
+    const s = stored.find((x) => Number(x.id) === id);
+    if (s && (s.label !== label || (Number(s.sort_order) || 0) !== sort_order)) updates.push({ op: 'update', id, type: { id, type_key: s.type_key, label, sort_order } });
   }
-  return out;
+  return [...creates, ...updates, ...removes];
 }
 
 export interface CountryCode {
