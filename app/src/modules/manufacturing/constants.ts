@@ -24,3 +24,11 @@ export const OPEN_WO_STATUS = ['draft', 'in_progress'] as const;
 
 export type WoStatus = (typeof WO_STATUS)[number];
 export type StockStatus = (typeof STOCK_STATUS)[keyof typeof STOCK_STATUS];
+
+/** Who may create products from the bill-of-materials and cutting item searches ("1" or "0"). */
+export const PRODUCT_CREATION_KEYS = [
+  'bom_allow_product_create',
+  'bom_allow_product_create_edit',
+  'cutting_allow_product_create',
+  'cutting_allow_product_create_edit',
+] as const;

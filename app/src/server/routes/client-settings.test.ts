@@ -86,6 +86,8 @@ describe('who may call', () => {
     ['POST', '/email/aliases/create', { alias_address: 'x@example.in', module: 'crm' }],
     ['POST', '/email/aliases/update', { id: 1, alias_address: 'x@example.in', module: 'crm' }],
     ['POST', '/email/aliases/delete', { id: 1 }],
+    ['POST', '/approval-config', { type: 'po', levels: [] }],
+    ['POST', '/barcodes/generate', { prefix: 'GL', digits: 4 }],
   ];
 
   it.each(adminOnly)('%s %s needs a token, and an administrator as the database knows them', async (method, url, body) => {
@@ -195,11 +197,21 @@ describe('business settings', () => {
 
 describe('e-mail aliases', () => {
   it('creates, lists, updates and deletes an alias, requiring the address and the module', async () => {
+    // Without an incoming mail server there is nothing to receive the alias: refused, nothing written.
+    const noServer = { success: false, error: 'Please configure an incoming mail server first.' };
+    expect((await api('POST', '/email/aliases/create', admin, { alias_address: 'sales@sharma.in', module: 'crm' })).body).toEqual(noServer);
+    expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([]);
+    const db = getDatabase();
+    db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Outgoing', 'outgoing', 'smtp.sharma.in')").run();
+    const serverId = Number(db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Inbox', 'incoming', 'imap.sharma.in')").run().lastInsertRowid);
+    db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Second inbox', 'incoming', 'imap2.sharma.in')").run();
+    const server = { server_id: serverId, server_name: 'Inbox', server_host: 'imap.sharma.in' };
+
     const made = await api('POST', '/email/aliases/create', admin, { alias_address: ' sales@sharma.in ', display_name: 'Sales', module: 'crm' });
     expect(made.body).toMatchObject({ success: true });
     const id = made.body.id;
     expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([
-      { id, alias_address: 'sales@sharma.in', display_name: 'Sales', module: 'crm', module_ref_name: null },
+      { id, alias_address: 'sales@sharma.in', display_name: 'Sales', module: 'crm', module_ref_name: null, ...server },
     ]);
     const missing = { success: false, error: 'Alias address and module are required' };
     expect((await api('POST', '/email/aliases/create', admin, { alias_address: 'a@b.in', module: '  ' })).body).toEqual(missing);
@@ -211,11 +223,12 @@ describe('e-mail aliases', () => {
     const update = { id, alias_address: 'support@sharma.in', display_name: '', module: 'helpdesk', module_ref_name: 'Support desk' };
     expect((await api('POST', '/email/aliases/update', admin, update)).body).toEqual({ success: true });
     expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([
-      { id, alias_address: 'support@sharma.in', display_name: null, module: 'helpdesk', module_ref_name: 'Support desk' },
+      { id, alias_address: 'support@sharma.in', display_name: null, module: 'helpdesk', module_ref_name: 'Support desk', ...server },
     ]);
     expect((await api('POST', '/email/aliases/delete', admin, { id })).body).toEqual({ success: true });
     expect((await api('POST', '/email/aliases/delete', admin, { id })).body).toEqual({ success: false, error: 'Alias not found' });
     expect((await api('GET', '/email/aliases', clerk)).body).toEqual({ success: true, items: [] });
+    db.prepare('DELETE FROM email_servers').run();
   });
 });
 

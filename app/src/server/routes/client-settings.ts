@@ -23,6 +23,9 @@ import { authenticate, requireAdmin } from '../middleware.js';
 import { broadcast } from '../sse.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
 import { isOwnLogoAddress } from './user-master.js';
+import { PRODUCT_CREATION_KEYS } from '../../modules/manufacturing/constants.js';
+import { getApprovalConfig, listApprovalRoles, saveCheckedApprovalConfig } from '../../modules/manufacturing/services/approval-service.js';
+import { BARCODE_KEYS, generateBarcodes } from '../../modules/products/services/barcode-sequence.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
@@ -75,9 +78,20 @@ const WRITABLE_KEYS = new Set<string>([
   'tally_sync_checkboxes',
 ]);
 
-export function registerSettingKeys(keys: string[]): void {
+export function registerSettingKeys(keys: readonly string[]): void {
   for (const k of keys) if (typeof k === 'string' && k && !isSecretSettingKey(k)) WRITABLE_KEYS.add(k);
 }
+
+registerSettingKeys(PRODUCT_CREATION_KEYS);
+registerSettingKeys(BARCODE_KEYS);
+
+/** Checks of values before they are stored: the reason a value is refused, or null. */
+const VALUE_CHECKS: Record<string, (value: unknown) => string | null> = {
+  po_backdate_limit_days: (v) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    return Number.isInteger(n) && n >= 0 && n <= 365 ? null : 'The back date limit must be a whole number of days from 0 to 365';
+  },
+};
 
 // ---------------------------------------------------------------- caller checks
 
@@ -121,10 +135,12 @@ export function storeScreenSetting(ctx: RouteContext, rawKey: unknown, value: un
   if (!key) return { success: false, error: 'key is required' };
   if (isSecretSettingKey(key)) return { success: false, error: 'This setting cannot be changed here' };
   if (!WRITABLE_KEYS.has(key)) return { success: false, error: `Unknown setting: ${key}` };
+  const refused = VALUE_CHECKS[key]?.(value);
+  if (refused) return { success: false, error: refused };
   if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, host)) {
     return { success: false, error: 'The logo must be an uploaded picture or an address on this server' };
   }
-  setConfig(key, value);
+  setConfig(key, key === 'po_backdate_limit_days' ? Number(value) : value);
   if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
   if (key === 'tally_auto_sync' || key === 'tally_sync_interval') followSyncTimer();
   return { success: true };
@@ -210,6 +226,14 @@ function aliasFields(body: unknown) {
   if (!alias_address || !module) return null;
   const optional = (v: unknown) => (given(v) ? text(v).trim() : null);
   return { alias_address, display_name: optional(b.display_name), module, module_ref_name: optional(b.module_ref_name) };
+}
+
+const NO_INCOMING_SERVER = 'Please configure an incoming mail server first.';
+
+/** The mail server that receives the aliases: the first incoming one. */
+function firstIncomingServer(): number | null {
+  const row = getDatabase().prepare("SELECT id FROM email_servers WHERE type = 'incoming' ORDER BY id LIMIT 1").get() as { id: number } | undefined;
+  return row ? row.id : null;
 }
 
 // ---------------------------------------------------------------- the router
@@ -421,6 +445,38 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     }
   });
 
+  // ---- approval levels per document type, and the approval roles they name
+
+  router.get(
+    '/approval-config',
+    safe((req, res) => {
+      const type = text((req.query as Record<string, unknown>).type).trim();
+      if (!type) return res.json({ success: false, error: 'type is required' });
+      res.json({ success: true, data: getApprovalConfig(type) });
+    }),
+  );
+
+  router.post(
+    '/approval-config',
+    requireAdmin,
+    safe((req, res) => {
+      res.json({ success: true, data: saveCheckedApprovalConfig(req.body?.type, req.body?.levels) });
+    }),
+  );
+
+  router.get(
+    '/approval-roles',
+    safe((_req, res) => res.json({ success: true, data: listApprovalRoles() }), 200, { data: [] }),
+  );
+
+  // ---- product barcodes from a prefix and a number of digits
+
+  router.post(
+    '/barcodes/generate',
+    requireAdmin,
+    safe((req, res) => res.json(generateBarcodes(req.body?.prefix, req.body?.digits))),
+  );
+
   // ---- e-mail aliases: addresses that route incoming mail to a module
 
   router.get(
@@ -428,7 +484,11 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe(
       (_req, res) => {
         const items = getDatabase()
-          .prepare('SELECT id, alias_address, display_name, module, module_ref_name FROM email_aliases ORDER BY alias_address COLLATE NOCASE, id')
+          .prepare(
+            `SELECT a.id, a.alias_address, a.display_name, a.module, a.module_ref_name, a.server_id, s.name AS server_name, s.host AS server_host
+               FROM email_aliases a LEFT JOIN email_servers s ON s.id = a.server_id
+              ORDER BY a.module, a.created_at, a.id`,
+          )
           .all();
         res.json({ success: true, items });
       },
@@ -443,9 +503,11 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe((req, res) => {
       const alias = aliasFields(req.body);
       if (!alias) return res.json({ success: false, error: 'Alias address and module are required' });
+      const serverId = firstIncomingServer();
+      if (!serverId) return res.json({ success: false, error: NO_INCOMING_SERVER });
       const info = getDatabase()
-        .prepare('INSERT INTO email_aliases (alias_address, display_name, module, module_ref_name) VALUES (?, ?, ?, ?)')
-        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name);
+        .prepare('INSERT INTO email_aliases (alias_address, display_name, module, module_ref_name, server_id) VALUES (?, ?, ?, ?, ?)')
+        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, serverId);
       res.json({ success: true, id: Number(info.lastInsertRowid) });
     }),
   );
@@ -458,11 +520,13 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (!id) return res.json({ success: false, error: 'Alias not found' });
       const alias = aliasFields(req.body);
       if (!alias) return res.json({ success: false, error: 'Alias address and module are required' });
+      const serverId = firstIncomingServer();
+      if (!serverId) return res.json({ success: false, error: NO_INCOMING_SERVER });
       const info = getDatabase()
         .prepare(
-          "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, updated_at = datetime('now') WHERE id = ?",
+          "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, server_id = COALESCE(server_id, ?), updated_at = datetime('now') WHERE id = ?",
         )
-        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, id);
+        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, serverId, id);
       res.json(info.changes ? { success: true } : { success: false, error: 'Alias not found' });
     }),
   );

@@ -8,7 +8,7 @@ import type { PrHome } from './pr-service.js';
 import { ensurePurchaseRequisitionColumns, findPr, PR_NOT_FOUND } from './pr-service.js';
 
 type Row = Record<string, unknown>;
-export const APPROVAL_TYPES = ['pr_store', 'pr_manufacturing', 'po', 'so'] as const;
+export const APPROVAL_TYPES = ['pr_store', 'pr_purchase', 'pr_manufacturing', 'po', 'so'] as const;
 const STORE_TRIGGERS = new Set(['manual', 'store', 'purchase']);
 
 export function ensureApprovalTables(): void {
@@ -76,6 +76,40 @@ export function saveApprovalConfig(levels: { level: number; role_name: string; l
     }
   })();
   return getApprovalConfig(type);
+}
+
+export interface ApprovalLevelInput {
+  level: number;
+  role_name: string;
+  label: string;
+  min_amount: number;
+}
+
+/**
+ * A settings screen's list of levels, checked whole before anything is stored: a known type, levels
+ * whole from 1, amounts of 0 or more rounded to paise, and roles from the approval roles.
+ */
+export function checkApprovalLevels(type: unknown, levels: unknown): ApprovalLevelInput[] {
+  if (typeof type !== 'string' || !APPROVAL_TYPES.includes(type as never)) throw new Error(`Unknown approval type: ${String(type ?? '')}`);
+  if (!Array.isArray(levels)) throw new Error('levels must be a list');
+  const roles = new Map(listApprovalRoles().map((r) => [String(r.name).toLowerCase(), String(r.name)]));
+  return levels.map((raw) => {
+    const l = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const level = num(l.level, NaN);
+    if (!Number.isInteger(level) || level < 1) throw new Error(`Level ${String(l.level ?? '')} is not a whole number from 1`);
+    const role = roles.get(String(l.role_name ?? '').trim().toLowerCase());
+    if (!role) throw new Error(`Level ${level}: "${String(l.role_name ?? '')}" is not an approval role`);
+    const amount = blank(l.min_amount) ? 0 : num(l.min_amount, NaN);
+    if (!Number.isFinite(amount) || amount < 0) throw new Error(`Level ${level}: the minimum amount must be 0 or more`);
+    const label = blank(l.label) ? role : String(l.label).trim();
+    return { level, role_name: role, label, min_amount: Math.round(amount * 100) / 100 };
+  });
+}
+
+/** Replaces a type's levels after checking them; a refused list changes nothing. */
+export function saveCheckedApprovalConfig(type: unknown, levels: unknown): Row[] {
+  const checked = checkApprovalLevels(type, levels);
+  return saveApprovalConfig(checked, type as string);
 }
 
 export function chainFor(triggerType: unknown): 'pr_store' | 'pr_manufacturing' {

@@ -2,6 +2,7 @@
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
+import { nextSequenceBarcode } from '../services/barcode-sequence.js';
 import { productsDb } from './schema.js';
 
 type Row = Record<string, unknown>;
@@ -144,7 +145,7 @@ export function createProduct(data: Row): Product {
       bindable(orZero(data.selling_price)),
       bindable(orZero(data.gst_rate)),
       bindable(orNull(data.hsn_sac)),
-      bindable(orNull(data.barcode)),
+      bindable(orNull(data.barcode) ?? nextSequenceBarcode(db)),
       bindable(orNull(data.image_path)),
       bindable(data.stock_group || 'Primary'),
       bindable(orZero(data.opening_stock)),
