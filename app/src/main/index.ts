@@ -23,6 +23,7 @@ import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager
 import { startBackupSchedule as startSavedBooksSchedule, stopBackupSchedule as stopBooksBackupSchedule } from '../modules/accounting/services/backup-service.js';
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
+import { registerBusinessSettingsHandlers } from './ipc/business-settings-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { registerLocalUserHandlers } from './ipc/local-user-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
@@ -142,6 +143,10 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerUserMasterHandlers(ipc);
   registerActivityDashboardRoleTableHandlers(ipc);
   registerStorageHandlers(ipc);
+  registerBusinessSettingsHandlers(ipc, {
+    getMainWindow,
+    chooseFolder: (win, { title, mayCreate, start }) => showChooser(win, { title, kind: 'folder', mayCreate, start }),
+  });
   registerPermissionHandlers(ipc);
   registerLocalUserHandlers(ipc);
   registerReportsHandlers(ipc, { showItemInFolder });
@@ -230,7 +235,7 @@ function registerCoreChannels(ctx: RouteContext): void {
     },
   );
   registerAttachmentDirHandlers(
-    { handle },
+    guardAdminChannels({ handle }),
     {
       userDataPath: () => app.getPath('userData'),
       getMainWindow,

@@ -108,6 +108,12 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'storage:set-backup-dir',
   'storage:set-backup-interval',
   'storage:backup-now',
+  'db:pick-location',
+  'db:pick-cloud-backup-dir',
+  'settings:pick-attachment-dir',
+  'settings:reset-attachment-dir',
+  // Approval levels of purchase and sales documents.
+  'settings:save-approval-config',
   // The books' backups, audit trail settings and purge, and the data vault.
   'accounting:backup-create',
   'accounting:backup-restore',

@@ -8,6 +8,7 @@ import {
   setDatabasePath,
   validatePath,
 } from '../../server/db/database-manager.js';
+import { detectCloudDrives } from './business-settings-handlers.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -17,7 +18,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export function registerStorageHandlers(ipc: { handle(channel: string, handler: Handler): void }): void {
   ipc.handle('storage:get-status', () => {
     try {
-      return { success: true, ...getStatus() };
+      return { success: true, ...getStatus(), cloudDrives: detectCloudDrives() };
     } catch (err) {
       return { success: false, error: message(err) };
     }

@@ -43,3 +43,14 @@ describe('notification switches on the desktop', () => {
     expect(call('notifications:set-pref', { userId: 'u-other', type: 'x', enabled: true })).toEqual({ success: false, error: 'Not signed in' });
   });
 });
+
+describe('reading the switches', () => {
+  it("reads the signed-in user's own switches only, unless an administrator asks", () => {
+    expect(call('notifications:get-prefs', { userId: 'u-clerk' })).toMatchObject({ success: true });
+    expect(call('notifications:get-prefs', { userId: 'u-other' })).toEqual({ success: false, error: 'Admin access required' });
+    signedIn = { id: 'u-admin', isAdmin: true };
+    expect(call('notifications:get-prefs', { userId: 'u-other' })).toMatchObject({ success: true });
+    signedIn = null;
+    expect(call('notifications:get-prefs', { userId: 'u-clerk' })).toEqual({ success: false, error: 'Not signed in' });
+  });
+});

@@ -15,7 +15,7 @@ interface HandlerContext {
   getDesktopUser?: () => { id: string; isAdmin: boolean } | null;
 }
 
-/** A window may change its own user's switches; an administrator anyone's; internal callers are trusted. */
+/** A window may read and change its own user's switches; an administrator anyone's; internal callers are trusted. */
 function refusal(event: unknown, ctx: HandlerContext, userId: string): string | null {
   if ((event as { sender?: unknown } | null)?.sender === 'internal') return null;
   const user = typeof ctx.getDesktopUser === 'function' ? ctx.getDesktopUser() : null;
@@ -24,9 +24,11 @@ function refusal(event: unknown, ctx: HandlerContext, userId: string): string | 
 }
 
 export function registerNotificationHandlers(ipc: ChannelRegistry, ctx: HandlerContext = {}): void {
-  ipc.handle('notifications:get-prefs', (_e, arg) => {
+  ipc.handle('notifications:get-prefs', (event, arg) => {
     const userId = idOf(argsOf(arg).userId);
     if (!userId) return { success: false, error: 'User ID required' };
+    const refused = refusal(event, ctx, userId);
+    if (refused) return { success: false, error: refused };
     try {
       return { success: true, data: getPreferences(userId) };
     } catch (err) {
