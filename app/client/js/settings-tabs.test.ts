@@ -53,8 +53,9 @@ describe('tab routing', () => {
     ['#settings/modules', 'csettings-tab-modules'],
     ['#settings/', 'csettings-tab-modules'],
     ['#settings/foo', 'csettings-tab-modules'],
-    // A segment of the table whose tab this page does not carry.
-    ['#settings/email', 'csettings-tab-modules'],
+    ['#settings/email', 'csettings-tab-email'],
+    ['#settings/routines', 'csettings-tab-routines'],
+    ['#settings/others', 'csettings-tab-others'],
   ])('opening %s shows %s without a new history entry', async (hash, tab) => {
     page();
     history.replaceState(null, '', `/dashboard.html${hash}`);

@@ -1,5 +1,8 @@
 // The web client's settings view: the tab bar with its address routing, and the Tally tab.
 import { initModuleStore } from './module-store.js';
+import { initRoutinePlansTab } from './routine-plans.js';
+import { initEmailTab } from './settings-email.js';
+import { initOthersTab, showModule, wireOthersTab } from './settings-others.js';
 import {
   applyChoices,
   buildChoices,
@@ -64,6 +67,7 @@ function onSwitch(tabId: string): void {
   const segment = segmentOf(tabId);
   if (!state.skipHash && location.hash !== `#settings/${segment}`) history.pushState({ settingsTab: segment }, '', `#settings/${segment}`);
   if (tabId === 'csettings-tab-tally') reloadTallyTab();
+  if (tabId === 'csettings-tab-others') void showModule(($('csettingsModuleFilter') as HTMLSelectElement | null)?.value || 'default');
 }
 
 /** Shows the tab of an address segment without writing a history entry. */
@@ -473,6 +477,10 @@ export function initSettingsTabs(): void {
   initTallyTab();
   void loadChoices();
   initModuleStore();
+  initEmailTab();
+  initOthersTab();
+  void initRoutinePlansTab();
+  wireOthersTab();
   upgradeSelects();
   setTimeout(upgradeSelects, 1000);
   setTimeout(upgradeSelects, 3000);

@@ -5,6 +5,7 @@ import './update-banner.js';
 import './wa-connections.js';
 import { initRoleForm, initRolesView } from './roles-view.js';
 import { initTeamManagementUI, initUsersView } from './users-view.js';
+import { buildSettingsView, startSettingsView } from './settings-view.js';
 
 Object.assign(window, { _initRolesView: initRolesView, _initUsersView: initUsersView, initRoleForm, initTeamManagementUI });
 
@@ -21,7 +22,7 @@ const $active = (id: string): boolean => !!document.getElementById(`view-${id}`)
 
 function start(): void {
   const settings = document.getElementById('settings-view-content');
-  if (settings && !document.getElementById('settings-modules-card')) buildModulesCard(settings);
+  if (settings && !document.getElementById('settings-modules-card')) buildModulesCard(buildSettingsView(settings));
   void initModuleVisibility();
   whenActive('tally', () => void startTallyView());
   // Opened before this bundle arrived: the frame could not start them.
@@ -38,7 +39,10 @@ function start(): void {
     void loadModuleStore();
   });
   // The settings screen's start applies the stored module list again.
-  whenActive('settings', () => void initModuleVisibility());
+  whenActive('settings', () => {
+    void initModuleVisibility();
+    void startSettingsView();
+  });
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });

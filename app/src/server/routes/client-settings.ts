@@ -497,6 +497,21 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     ),
   );
 
+  // The mail servers as the settings screens show them: never their passwords.
+  router.get(
+    '/email/servers',
+    safe(
+      (_req, res) => {
+        const items = getDatabase()
+          .prepare('SELECT id, name, type, protocol, host, port, username, is_active, last_connected_at, last_error FROM email_servers ORDER BY id')
+          .all();
+        res.json({ success: true, items });
+      },
+      200,
+      { items: [] },
+    ),
+  );
+
   router.post(
     '/email/aliases/create',
     requireAdmin,

@@ -1,0 +1,319 @@
+// The web settings view's Others tab: module pills over the default block (database, backups,
+// version) and the purchasing, sales-order, product and manufacturing settings.
+import {
+  approvalCard,
+  backDateCard,
+  barcodeCard,
+  bindToggles,
+  emptyBlock,
+  loadToggles,
+  MFG_PRODUCT_TOGGLES,
+  PURCHASE_PRODUCT_TOGGLES,
+  readableDate,
+  readableSize,
+  SUPPLIER_TOGGLES,
+  toggleCard,
+  voucherTypesCard,
+  type ApprovalCard,
+  type SettingsIo,
+} from './business-settings.js';
+import { el } from './dom.js';
+
+type Win = Window & Record<string, any>;
+const win = window as unknown as Win;
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+const api = () => (win as unknown as Record<string, any>).api as { request(path: string, options?: { method?: string; body?: string }): Promise<any> };
+
+export function toast(message: string, isError = false): void {
+  if (typeof win.showToast === 'function') win.showToast(message, isError);
+  else if (win.KtToast) (isError ? win.KtToast.error : win.KtToast.success)(message);
+}
+
+/** A JSON request through the web client's API object. */
+export const send = (method: string, path: string, body?: unknown) => api().request(path, body === undefined ? { method } : { method, body: JSON.stringify(body) });
+
+export const webIo: SettingsIo = {
+  getLevels: (type) => send('GET', `/api/client-settings/approval-config?type=${encodeURIComponent(type)}`),
+  saveLevels: (type, levels) => send('POST', '/api/client-settings/approval-config', { levels, type }),
+  listRoles: () => send('GET', '/api/client-settings/approval-roles'),
+  getSetting: async (key) => (await send('GET', `/api/client-settings/config/${encodeURIComponent(key)}`))?.value,
+  setSetting: (key, value) => send('POST', '/api/client-settings/config', { key, value }),
+  http: send,
+  toast,
+};
+
+const PILLS: [string, string][] = [
+  ['default', 'Default Settings'],
+  ['purchase-orders', 'Purchase Orders'],
+  ['sales-orders', 'Sales Orders'],
+  ['products', 'Products'],
+  ['manufacturing', 'Manufacturing'],
+];
+const MORE: [string, string][] = [
+  ['crm', 'CRM'],
+  ['helpdesk', 'Helpdesk'],
+  ['projects', 'Projects'],
+  ['pos', 'Point of Sale'],
+];
+
+const BLOCKS: Record<string, string> = {
+  default: 'csettings-default-block',
+  'purchase-orders': 'csettings-purchase-block',
+  purchase_orders: 'csettings-purchase-block',
+  'sales-orders': 'csettings-so-block',
+  sales_orders: 'csettings-so-block',
+  products: 'csettings-products-block',
+  manufacturing: 'csettings-mfg-block',
+};
+const ALL_BLOCKS = ['csettings-default-block', 'csettings-purchase-block', 'csettings-so-block', 'csettings-products-block', 'csettings-mfg-block', 'csettings-empty-block'];
+
+let purchase: ApprovalCard | null = null;
+let so: ApprovalCard | null = null;
+let voucherTypes: ReturnType<typeof voucherTypesCard> | null = null;
+let backDate: ReturnType<typeof backDateCard> | null = null;
+
+/** Shows one block and loads what it shows. */
+export async function showModule(value: string): Promise<void> {
+  const filter = $<HTMLSelectElement>('csettingsModuleFilter');
+  if (filter) {
+    if (![...filter.options].some((o) => o.value === value)) filter.append(el('option', { value }, value));
+    filter.value = value;
+  }
+  const block = BLOCKS[value] ?? 'csettings-empty-block';
+  for (const id of ALL_BLOCKS) {
+    const b = $(id);
+    if (b) b.style.display = id === block ? '' : 'none';
+  }
+  if (block === 'csettings-default-block') await loadDefaults();
+  else if (block === 'csettings-purchase-block') {
+    await Promise.all([
+      purchase?.load(),
+      voucherTypes?.load(),
+      backDate?.load(),
+      loadToggles('csettings', SUPPLIER_TOGGLES, webIo, '[Settings] loadSupplierCreation:'),
+      loadToggles('csettings', PURCHASE_PRODUCT_TOGGLES, webIo, '[Settings] loadProductCreation:'),
+    ]);
+  } else if (block === 'csettings-so-block') await so?.load();
+  else if (block === 'csettings-mfg-block') {
+    await loadToggles('csettings', MFG_PRODUCT_TOGGLES, webIo, '[Settings] loadMfgProductCreation:');
+    await followCuttingOrg();
+  }
+}
+
+/** The cutting switches are offered to the organisations 1 to 4 only. */
+const CUTTING_ORGS = new Set(['1', '2', '3', '4']);
+
+export async function followCuttingOrg(): Promise<void> {
+  const hide = () => {
+    for (const e of MFG_PRODUCT_TOGGLES.filter((t) => t.group === 'Cutting Work Orders')) {
+      const row = $(`csettings${e.id}`)?.closest('label') as HTMLElement | null;
+      if (row) row.style.display = 'none';
+    }
+    const head = document.querySelector<HTMLElement>('#csettings-mfg-block [data-group="Cutting Work Orders"]');
+    if (head) head.style.display = 'none';
+  };
+  let org = '';
+  for (const key of ['user', 'um_user']) {
+    try {
+      const u = JSON.parse(localStorage.getItem(key) || 'null');
+      if (u && u.org_id !== undefined && u.org_id !== null) {
+        org = String(u.org_id);
+        break;
+      }
+    } catch {
+      /* next record */
+    }
+  }
+  if (CUTTING_ORGS.has(org)) return;
+  try {
+    const b = await send('GET', '/api/client-settings/branding');
+    if (!(b?.success && CUTTING_ORGS.has(String(b.org_id ?? '')))) hide();
+  } catch {
+    /* a failed request leaves the section shown */
+  }
+}
+
+// ---------------------------------------------------------------- default block
+
+const INTERVALS: [string, string][] = [
+  ['15min', 'Every 15 minutes'],
+  ['30min', 'Every 30 minutes'],
+  ['1hr', 'Every hour'],
+  ['4hr', 'Every 4 hours'],
+  ['12hr', 'Every 12 hours'],
+  ['daily', 'Daily'],
+  ['manual', 'Manual only'],
+];
+
+function infoLine(label: string, id: string, initial = '—'): HTMLElement {
+  const row = el('div', { class: 'bs-line' });
+  row.append(el('span', { class: 'bs-line-label' }, label), el('span', { id, class: 'bs-line-value' }, initial));
+  return row;
+}
+
+function defaultBlock(): HTMLElement {
+  const block = el('div', { id: 'csettings-default-block' });
+  const db = el('div', { class: 'tally-card bs-card' });
+  db.append(el('h3', {}, 'Database'), infoLine('Location', 'csettings-db-location', 'Loading…'), infoLine('Size', 'csettings-db-size'));
+  const bk = el('div', { class: 'tally-card bs-card' });
+  const interval = el('select', { id: 'csettings-backup-interval' });
+  for (const [k, t] of INTERVALS) interval.append(el('option', { value: k }, t));
+  const intervalRow = el('div', { class: 'bs-line' });
+  intervalRow.append(el('label', { class: 'bs-line-label', for: 'csettings-backup-interval' }, 'Interval'), interval);
+  const now = el('button', { type: 'button', class: 'btn btn-primary', id: 'csettings-backup-now' }, 'Backup Now');
+  const status = el('span', { class: 'tally-status-line', id: 'csettings-backup-status' });
+  const row = el('div', { class: 'tally-row' });
+  row.append(now, status);
+  bk.append(
+    el('h3', {}, 'Backup'),
+    el('p', { class: 'tally-note' }, 'Automatic backups protect your data. Set the interval and location.'),
+    infoLine('Folder', 'csettings-backup-dir'),
+    intervalRow,
+    infoLine('Last Backup', 'csettings-backup-last', 'Never'),
+    infoLine('Backups', 'csettings-backup-count', '0'),
+    row,
+  );
+  const about = el('div', { class: 'tally-card bs-card' });
+  about.append(el('h3', {}, 'About'), infoLine('Version', 'csettings-app-version'));
+  block.append(db, bk, about);
+
+  interval.addEventListener('change', async () => {
+    try {
+      const ans = await send('POST', '/api/client-settings/backup/set-interval', { interval: interval.value });
+      if (ans?.success) toast('Backup interval saved');
+      else toast(ans?.error || 'Failed to save', true);
+    } catch {
+      toast('Failed to save', true);
+    }
+  });
+  now.addEventListener('click', async () => {
+    now.disabled = true;
+    now.textContent = 'Backing up…';
+    status.textContent = '';
+    try {
+      const ans = await send('POST', '/api/client-settings/backup/create');
+      if (ans?.success) {
+        await loadDefaults();
+        now.textContent = 'Done!';
+        setTimeout(() => {
+          if (now.textContent === 'Done!') now.textContent = 'Backup Now';
+        }, 2000);
+      } else {
+        toast('Backup failed: ' + (ans?.error || 'Unknown error'), true);
+        now.textContent = 'Backup Now';
+      }
+    } catch (err) {
+      toast('Error: ' + (err instanceof Error ? err.message : String(err)), true);
+      now.textContent = 'Backup Now';
+    } finally {
+      now.disabled = false;
+    }
+  });
+  return block;
+}
+
+async function loadDefaults(): Promise<void> {
+  const set = (id: string, text: string) => {
+    const e = $(id);
+    if (e) e.textContent = text;
+  };
+  try {
+    const s = await send('GET', '/api/client-settings/backup/status');
+    if (s?.success) {
+      set('csettings-db-location', s.dbPath);
+      set('csettings-db-size', readableSize(s.dbSize));
+      set('csettings-backup-dir', s.backupDir);
+      const interval = $<HTMLSelectElement>('csettings-backup-interval');
+      if (interval) interval.value = s.backupInterval || 'daily';
+      set('csettings-backup-last', s.lastBackup ? readableDate(s.lastBackup) : 'Never');
+      set('csettings-backup-count', String(s.backupCount ?? 0));
+    } else set('csettings-db-location', s?.error || 'Failed to load');
+  } catch {
+    set('csettings-db-location', 'Failed to load');
+  }
+  try {
+    const st = await send('GET', '/api/status');
+    const v = st?.data?.server?.version;
+    if (v) set('csettings-app-version', 'v' + v);
+  } catch {
+    /* the version stays unknown */
+  }
+}
+
+// ---------------------------------------------------------------- the tab
+
+function pills(): HTMLElement {
+  const wrap = el('div', { class: 'bs-pills', id: 'csettingsModulePills', title: 'Settings For' });
+  wrap.append(el('span', { class: 'tally-note' }, 'Settings For'));
+  for (const [value, text] of PILLS) wrap.append(el('button', { type: 'button', class: 'btn btn-small' + (value === 'default' ? ' active' : ''), 'data-module': value }, text));
+  const more = el('button', { type: 'button', class: 'btn btn-small', 'data-more': '1', id: 'csettingsMorePill' }, 'More');
+  const list = el('div', { class: 'bs-pills', id: 'csettingsMoreList', style: 'display:none' });
+  for (const [value, text] of MORE) list.append(el('button', { type: 'button', class: 'btn btn-small', 'data-module': value, 'data-more-item': '1' }, text));
+  wrap.append(more);
+  const filter = el('select', { id: 'csettingsModuleFilter', hidden: '' });
+  for (const [value, text] of [...PILLS, ...MORE]) filter.append(el('option', { value }, text));
+  const box = el('div');
+  box.append(wrap, list, filter);
+  more.addEventListener('click', () => (list.style.display = list.style.display === 'none' ? '' : 'none'));
+  box.addEventListener('click', (ev) => {
+    const b = (ev.target as HTMLElement).closest('button');
+    if (!b || !b.dataset.module) return;
+    const fromMore = !!b.dataset.moreItem;
+    wrap.querySelectorAll('button').forEach((x) => x.classList.remove('active'));
+    if (fromMore) {
+      more.classList.add('active');
+      more.textContent = b.textContent;
+      list.style.display = 'none';
+    } else {
+      b.classList.add('active');
+      more.textContent = 'More';
+    }
+    void showModule(b.dataset.module);
+  });
+  return box;
+}
+
+/** Builds the Others tab into its panel once. */
+export function initOthersTab(): void {
+  const panel = $('csettings-tab-others');
+  if (!panel || $('csettingsModulePills')) return;
+  purchase = approvalCard({ prefix: 'csettings', kind: 'purchase', io: webIo });
+  so = approvalCard({ prefix: 'csettings', kind: 'so', io: webIo });
+  voucherTypes = voucherTypesCard('csettings', webIo);
+  backDate = backDateCard('csettings', webIo);
+  const purchaseBlock = el('div', { id: 'csettings-purchase-block', style: 'display:none' });
+  purchaseBlock.append(
+    purchase.root,
+    voucherTypes.root,
+    backDate.root,
+    toggleCard(
+      'csettings',
+      'Supplier Creation in PO',
+      'Control whether users can create new suppliers directly from the Purchase Order form. When disabled, users can only select from existing contacts.',
+      'Both options are OFF by default. Enable them if your team needs to create suppliers on the fly while making a PO.',
+      SUPPLIER_TOGGLES,
+    ),
+    toggleCard('csettings', 'Product Creation in PO / PR', '', 'All options are OFF by default. Enable them if your team needs to create products on the fly while making a PO or PR.', PURCHASE_PRODUCT_TOGGLES),
+  );
+  const soBlock = el('div', { id: 'csettings-so-block', style: 'display:none' });
+  soBlock.append(so.root);
+  const productsBlock = el('div', { id: 'csettings-products-block', style: 'display:none' });
+  productsBlock.append(barcodeCard('csettings', webIo));
+  const mfgBlock = el('div', { id: 'csettings-mfg-block', style: 'display:none' });
+  mfgBlock.append(
+    toggleCard('csettings', 'Product Creation in BOM / Cutting', '', 'All options are OFF by default. Enable them if your team needs to create products on the fly while working in BOM or Cutting.', MFG_PRODUCT_TOGGLES),
+  );
+  const empty = emptyBlock('csettings-empty-block');
+  empty.style.display = 'none';
+  panel.append(pills(), defaultBlock(), purchaseBlock, soBlock, productsBlock, mfgBlock, empty);
+  void loadDefaults();
+}
+
+/** The wiring of the toggles and buttons, once each. */
+export function wireOthersTab(): void {
+  bindToggles('csettings', SUPPLIER_TOGGLES, webIo);
+  bindToggles('csettings', PURCHASE_PRODUCT_TOGGLES, webIo);
+  bindToggles('csettings', MFG_PRODUCT_TOGGLES, webIo);
+}
+
+Object.assign(win, { _csRemoveSOApprovalLevel: (level: number) => so?.remove(level) });
