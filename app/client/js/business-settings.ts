@@ -219,7 +219,10 @@ export function approvalCard({ prefix, kind, io }: ApprovalCardOptions): Approva
     type: () => type,
     async load() {
       try {
-        const [cfg, roles] = await Promise.all([io.getLevels(type), io.listRoles()]);
+        const asked = type;
+        const [cfg, roles] = await Promise.all([io.getLevels(asked), io.listRoles()]);
+        // A tab switched while this load ran: the newer load draws.
+        if (asked !== type) return;
         levels = cfg?.success && Array.isArray(cfg.data) ? cfg.data : [];
         draw();
         fillRoles(roles?.success && Array.isArray(roles.data) ? roles.data : []);
