@@ -39,7 +39,7 @@ describe('approval channels', () => {
 
   it('a window without a signed-in administrator cannot save levels or pick folders', async () => {
     const guarded = new Map<string, Handler>();
-    registerBusinessSettingsHandlers(guardAdminChannels({ handle: (c, h) => void guarded.set(c, h) }), { getMainWindow: () => null, chooseFolder: async () => '/tmp' });
+    registerBusinessSettingsHandlers(guardAdminChannels({ handle: (c, h) => void guarded.set(c, h as Handler) }), { getMainWindow: () => null, chooseFolder: async () => '/tmp' });
     for (const channel of ['settings:save-approval-config', 'db:pick-location', 'db:pick-cloud-backup-dir']) {
       expect(await guarded.get(channel)!({ sender: 'window' }, { type: 'so', levels: [] })).toMatchObject({ success: false });
     }
