@@ -8019,19 +8019,12 @@ ${t.value.slice(end)}`;
     const status = h("div", { class: "acc-rpt-status", text: "Loading..." });
     body3.append(status);
     showInCenter(panel2);
-    let items = [];
-    try {
-      items = await spec.load();
-    } catch (err) {
-      console.error(`[accounting] ${spec.title}:`, err);
-    }
-    if (!document.getElementById(spec.id)) return;
     const search = h("input", { type: "text", id: `${spec.id}Search`, class: "acc-ml-search", autocomplete: "off", placeholder: "Type to search", style: "width:100%;box-sizing:border-box;margin:4px 0 6px;" });
     const { table, tbody } = reportTable(spec.headings, spec.numeric ?? []);
     const keys = [...spec.keys];
     if (spec.groupOf) keys.splice(keys.length - 1, 0, ["F5", "List / By group"]);
     const bar = h("div", { class: "acc-rpt-keys" }, ...keys.flatMap(([k, t]) => [h("b", { text: k }), ` ${t}   `]));
-    status.replaceWith(search, table, bar);
+    let items = [];
     let mode = "list";
     let at = 0;
     const typed = () => search.value.toLowerCase();
@@ -8102,6 +8095,13 @@ ${t.value.slice(end)}`;
         stop(e);
       }
     });
+    try {
+      items = await spec.load();
+    } catch (err) {
+      console.error(`[accounting] ${spec.title}:`, err);
+    }
+    if (!document.getElementById(spec.id)) return;
+    status.replaceWith(search, table, bar);
     draw3();
     search.focus();
   }
@@ -8287,7 +8287,7 @@ ${t.value.slice(end)}`;
     if (!mainArea()) return;
     const { panel: panel2, body: body3 } = reportPanel("accStockGroupsList", "Stock Groups");
     body3.append(
-      h("table", { class: "acc-rpt-table" }, h("tbody", {}, h("tr", { class: "acc-rpt-hl acc-ml-row" }, h("td", { text: "Primary" }), h("td", { class: "n", text: "Items: 0" })))),
+      h("table", { class: "acc-rpt-table" }, h("tbody", {}, h("tr", { class: "acc-rpt-hl acc-ml-row", "data-name": "Primary" }, h("td", { text: "Primary" }), h("td", { class: "n", text: "Items: 0" })))),
       h("div", { class: "acc-rpt-keys" }, h("b", { text: "Esc" }), " Back")
     );
     showInCenter(panel2);
@@ -8408,13 +8408,16 @@ ${t.value.slice(end)}`;
     return s;
   }
   var GST_RATES2 = ["0", "0.25", "3", "5", "12", "18", "28"];
-  function deleteKey(form, remove) {
+  function formKeys(form, save, remove) {
     form.panel.addEventListener(
       "keydown",
       (e) => {
         if (e.altKey && (e.key === "d" || e.key === "D")) {
           stop(e);
           void remove();
+        } else if (e.metaKey && !e.ctrlKey && (e.key === "a" || e.key === "A")) {
+          stop(e);
+          void save();
         }
       },
       true
@@ -8529,7 +8532,7 @@ ${t.value.slice(end)}`;
       gst.value = found;
       toast(`GST Rate auto-filled: ${found}% (${rateSourceLabel(r.data.source)})`);
     };
-    deleteKey(form, remove);
+    formKeys(form, save, remove);
     current2 = { save, remove };
     showInCenter(form.panel);
     name.focus();
@@ -8570,7 +8573,7 @@ ${t.value.slice(end)}`;
     const remove = async () => {
       if (await deleteMaster(kind, id, openedName)) leave();
     };
-    deleteKey(form, remove);
+    formKeys(form, save, remove);
     current2 = { save, remove };
     showInCenter(form.panel);
     name.focus();

@@ -382,9 +382,22 @@ describe('creation forms', () => {
     expect(lastToast()).toEqual(['Voucher class updated', false]);
   });
 
-  it('the back step without a kept voucher shows the masters menu', () => {
+  it('the back step puts a kept voucher back as it was; without one it shows the masters menu', () => {
     g()._accBackToCreate();
     expect(title()).toBe('Masters');
+    const holder = document.createElement('div');
+    holder.id = '_accStockItemPreserved';
+    holder.innerHTML = '<div class="acc-held-center"><div class="acc-gw-panel"><div class="acc-gw-panel-title">Sales</div><input id="heldRow" value="Laptop"></div></div><div class="acc-held-right"></div>';
+    (holder as Answer)._voucherState = { typeName: 'Sales' };
+    document.body.append(holder);
+    g()._accCtrlCActiveRowIdx = 2;
+    g()._accCtrlCVoucherType = 'Sales';
+    g()._accBackToCreate();
+    expect(title()).toBe('Sales');
+    expect($<HTMLInputElement>('#heldRow').value).toBe('Laptop');
+    expect(($('.acc-gw-main') as Answer)._voucherState).toEqual({ typeName: 'Sales' });
+    expect(document.getElementById('_accStockItemPreserved')).toBeNull();
+    expect([g()._accCtrlCActiveRowIdx, g()._accCtrlCVoucherType]).toEqual([-1, null]);
   });
 });
 

@@ -194,6 +194,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
       ['Groups', 'List of Groups', 'Sundry Debtors'],
       ['Voucher Types', 'List of Voucher Types', 'Sales'],
       ['Godowns', 'List of Godowns', 'Main Location'],
+      ['Stock Groups', 'Stock Groups', 'Primary'],
       ['Stock Items', 'Stock Items', 'Steel Rod 10mm'],
     ]) {
       await page.fill('#accCoaSearch', entry.toLowerCase());
@@ -232,9 +233,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     // A credit limit for a party, through the budget controls menu.
     await page.keyboard.press('a');
     await titled(page, 'Alter Master');
+    await shot(page, 'alter-master');
     await page.keyboard.type('budgets');
     await page.keyboard.press('Enter');
     await titled(page, 'Budget Controls');
+    await shot(page, 'budget-controls');
     await page.keyboard.press('c');
     await titled(page, 'Credit Limits');
     await page.waitForSelector('#accCreditLimits .acc-rpt-keys');
@@ -255,6 +258,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Budget Controls');
     await page.keyboard.press('Escape');
     await titled(page, 'Masters');
+    await shot(page, 'masters-menu');
     await page.keyboard.press('Escape');
     await titled(page, 'Gateway of Karvotelix');
 
@@ -275,6 +279,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Currency Creation');
     for (const v of ['$', 'US Dollar', 'usd', '', '2']) {
       if (v) await page.keyboard.type(v);
+      if (v === '2') await shot(page, 'currency-form');
       await page.keyboard.press('Enter');
     }
     await titled(page, 'Create Master');

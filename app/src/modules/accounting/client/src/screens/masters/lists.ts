@@ -32,19 +32,12 @@ export async function openMasterList<T>(spec: ListSpec<T>): Promise<void> {
   const status = h('div', { class: 'acc-rpt-status', text: 'Loading...' });
   body.append(status);
   showInCenter(panel);
-  let items: T[] = [];
-  try {
-    items = await spec.load();
-  } catch (err) {
-    console.error(`[accounting] ${spec.title}:`, err);
-  }
-  if (!document.getElementById(spec.id)) return;
   const search = h('input', { type: 'text', id: `${spec.id}Search`, class: 'acc-ml-search', autocomplete: 'off', placeholder: 'Type to search', style: 'width:100%;box-sizing:border-box;margin:4px 0 6px;' });
   const { table, tbody } = reportTable(spec.headings, spec.numeric ?? []);
   const keys = [...spec.keys];
   if (spec.groupOf) keys.splice(keys.length - 1, 0, ['F5', 'List / By group']);
   const bar = h('div', { class: 'acc-rpt-keys' }, ...keys.flatMap(([k, t]) => [h('b', { text: k }), ` ${t}   `]));
-  status.replaceWith(search, table, bar);
+  let items: T[] = [];
   let mode: 'list' | 'category' = 'list';
   let at = 0;
   const typed = () => search.value.toLowerCase();
@@ -115,6 +108,13 @@ export async function openMasterList<T>(spec: ListSpec<T>): Promise<void> {
       stop(e);
     }
   });
+  try {
+    items = await spec.load();
+  } catch (err) {
+    console.error(`[accounting] ${spec.title}:`, err);
+  }
+  if (!document.getElementById(spec.id)) return;
+  status.replaceWith(search, table, bar);
   draw();
   search.focus();
 }

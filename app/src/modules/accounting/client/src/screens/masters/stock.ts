@@ -16,7 +16,7 @@ export function openStockGroupsList(): void {
   if (!mainArea()) return;
   const { panel, body } = reportPanel('accStockGroupsList', 'Stock Groups');
   body.append(
-    h('table', { class: 'acc-rpt-table' }, h('tbody', {}, h('tr', { class: 'acc-rpt-hl acc-ml-row' }, h('td', { text: 'Primary' }), h('td', { class: 'n', text: 'Items: 0' })))),
+    h('table', { class: 'acc-rpt-table' }, h('tbody', {}, h('tr', { class: 'acc-rpt-hl acc-ml-row', 'data-name': 'Primary' }, h('td', { text: 'Primary' }), h('td', { class: 'n', text: 'Items: 0' })))),
     h('div', { class: 'acc-rpt-keys' }, h('b', { text: 'Esc' }), ' Back'),
   );
   showInCenter(panel);
@@ -165,14 +165,17 @@ function select(id: string, entries: { value: string; label: string }[], value: 
 
 const GST_RATES = ['0', '0.25', '3', '5', '12', '18', '28'];
 
-/** Keys of an alteration form beyond Ctrl+A and Escape: Alt+D deletes. */
-function deleteKey(form: { panel: HTMLElement }, remove: () => Promise<void>): void {
+/** Keys of an alteration form beyond Ctrl+A and Escape: Alt+D deletes, Command+A saves as Ctrl+A does. */
+function formKeys(form: { panel: HTMLElement }, save: () => Promise<void>, remove: () => Promise<void>): void {
   form.panel.addEventListener(
     'keydown',
     (e) => {
       if (e.altKey && (e.key === 'd' || e.key === 'D')) {
         stop(e);
         void remove();
+      } else if (e.metaKey && !e.ctrlKey && (e.key === 'a' || e.key === 'A')) {
+        stop(e);
+        void save();
       }
     },
     true,
@@ -289,7 +292,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     gst.value = found;
     toast(`GST Rate auto-filled: ${found}% (${rateSourceLabel(r.data.source)})`);
   };
-  deleteKey(form, remove);
+  formKeys(form, save, remove);
   current = { save, remove };
   showInCenter(form.panel);
   name.focus();
@@ -332,7 +335,7 @@ export function showAlterFamilyForm(kindKey: 'group' | 'category', rec: Any): vo
   const remove = async (): Promise<void> => {
     if (await deleteMaster(kind, id, openedName)) leave();
   };
-  deleteKey(form, remove);
+  formKeys(form, save, remove);
   current = { save, remove };
   showInCenter(form.panel);
   name.focus();
