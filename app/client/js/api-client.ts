@@ -1,4 +1,5 @@
 // The web client's one HTTP client: server address, bearer token, sign-in, company switch and list wrappers.
+import { isRightsAdmin } from './permissions.js';
 
 /** Query values that are sent: truthy ones only (0, false and empty text are left out). */
 type Filters = Record<string, unknown>;
@@ -258,6 +259,26 @@ export class APIClient {
   }
   ctpList(f: Filters = {}) {
     return this.list('/api/client-travel-purchases/list', f, ['vendor_name', 'status', 'linked', 'entry_type', 'search', 'date_from', 'date_to', 'page', 'limit']);
+  }
+
+  /** Pending requisitions; the route takes the user and the administrator flag from the token, the query only mirrors them. */
+  mfgPendingRequisitions(f: Filters = {}) {
+    let user: Record<string, unknown> | null = null;
+    try {
+      user = parseRecord(this.env.storage.getItem('user')) ?? parseRecord(this.env.storage.getItem('um_user'));
+    } catch {
+      user = null;
+    }
+    const q = new URLSearchParams(queryOf(f, ['page', 'limit', 'from_date', 'to_date']));
+    if (user?.id !== undefined && user?.id !== null) q.set('user_id', String(user.id));
+    q.set('is_admin', user && isRightsAdmin(user) ? '1' : '0');
+    return this.request(`/api/client-manufacturing/requisitions/pending?${q.toString()}`);
+  }
+  mfgRequisitionDetail(id: string | number) {
+    return this.request(`/api/client-manufacturing/requisitions/${encodeURIComponent(String(id))}`);
+  }
+  mfgCreateIssue(data: Record<string, unknown>) {
+    return this.request('/api/client-manufacturing/issues', { method: 'POST', body: JSON.stringify(data) });
   }
 
   private async upload(route: string, fields: [string, string | Blob][], bearer: 'when-set' | 'always' | 'none'): Promise<any> {

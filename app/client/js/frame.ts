@@ -13,6 +13,7 @@ import {
   type RegistryItem,
 } from './permissions.js';
 import { builtInRegistry, registryFromServer, BASE_VIEW_APP_MAP } from './registry.js';
+import { bindSidebarControls, initSidebarToggle, updateMobileBar } from './sidebar.js';
 import { getInitials, showToast } from './utils.js';
 
 type Win = Record<string, any>;
@@ -206,6 +207,8 @@ export function createFrame(deps: FrameDeps) {
       /* storage full or blocked */
     }
     highlightSidebarFor(target);
+    const entry = state.registry.find((r) => r.id === base);
+    updateMobileBar(base === 'home' ? $('brand-name')?.textContent || DEFAULT_BRAND : entry?.label ?? (base === 'profile' ? 'My Profile' : base === 'settings' ? 'Settings' : null), null);
     if (base === 'cost-center') costCenterHost();
     if (base === 'settings') settingsHost();
   }
@@ -283,6 +286,7 @@ export function createFrame(deps: FrameDeps) {
     }
     const avatar = $('sidebar-avatar');
     if (avatar) avatar.textContent = first.charAt(0).toUpperCase();
+    updateMobileBar(null, first.charAt(0).toUpperCase());
     const version = $('sidebar-version');
     if (version && !version.textContent?.trim()) {
       api
@@ -531,11 +535,17 @@ export function createFrame(deps: FrameDeps) {
 
   const ledgerPage = createLedgerPage({ api, toast });
 
+  let sidebarBound = false;
   async function start(): Promise<void> {
     const started = now();
     if (!api.token) {
       api.logout();
       return;
+    }
+    if (!sidebarBound) {
+      sidebarBound = true;
+      initSidebarToggle(storage);
+      bindSidebarControls((view) => (typeof win.navigateToView === 'function' ? win.navigateToView(view) : navigateToView(view)));
     }
     state.user = (readJSON(storage, 'user') ?? readJSON(storage, 'um_user')) as ClientUser | null;
     try {

@@ -46,7 +46,7 @@ function userType(user: ClientUser): number {
 }
 
 /** Administrators of the permission check: user type 1 or 2, role admin/Admin, or isAdmin. */
-function isRightsAdmin(user: ClientUser): boolean {
+export function isRightsAdmin(user: ClientUser): boolean {
   const t = userType(user);
   return t === 1 || t === 2 || user.role === 'admin' || user.role === 'Admin' || !!user.isAdmin;
 }

@@ -3,10 +3,12 @@ import { buildModulesCard, buildModuleStore, initModuleVisibility, loadModuleSto
 import { startTallyView } from './tally-view.js';
 import './update-banner.js';
 import './wa-connections.js';
+import { installOpsHistory } from './ops-history.js';
 import { initRoleForm, initRolesView } from './roles-view.js';
 import { initTeamManagementUI, initUsersView } from './users-view.js';
 import { buildSettingsView, startSettingsView } from './settings-view.js';
 
+installOpsHistory();
 Object.assign(window, { _initRolesView: initRolesView, _initUsersView: initUsersView, initRoleForm, initTeamManagementUI });
 
 function whenActive(viewId: string, start: () => void): void {

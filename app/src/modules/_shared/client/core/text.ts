@@ -8,6 +8,21 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', '#39': "'" };
+
+/** Markup entities in stored text (`&amp;`, `&#39;`, `&#x2F;`…) turned back into their characters. */
+export function decodeEntities(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, code: string) => {
+    const c = code.toLowerCase();
+    if (c.startsWith('#x') || (c.startsWith('#') && c !== '#39')) {
+      const n = c.startsWith('#x') ? parseInt(c.slice(2), 16) : parseInt(c.slice(1), 10);
+      return Number.isFinite(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
+    }
+    return NAMED[c] ?? m;
+  });
+}
+
 /** Escaped text with each line break shown as a new line. */
 export function escapeWithBreaks(value: unknown): string {
   return escapeHtml(value).replace(/\n/g, '<br>');

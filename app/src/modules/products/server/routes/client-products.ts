@@ -34,6 +34,7 @@ import {
 } from '../../db/products-db.js';
 import { createLot, listLots, updateLot } from '../../db/lots-db.js';
 import { productsDb } from '../../db/schema.js';
+import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '../services/barcode-labels.js';
 import { applyNameFixes, bulkDeleteConfig, exportConfigWorkbook, importConfigWorkbook, previewNameFixes } from '../../services/catalog-config.js';
 import {
   attachmentDirSetting,
@@ -596,6 +597,22 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
       res.setHeader('Content-Disposition', `attachment; filename="${req.params.type}-${new Date().toISOString().slice(0, 10)}.xlsx"`);
       res.end(buffer);
+      return undefined;
+    }),
+  );
+  // Label sheets take only product ids; names and barcodes are read from the catalogue.
+  router.post(
+    '/barcode-labels',
+    requireModuleRight('products', 'view'),
+    guarded('barcode-labels', async (req, res) => {
+      const ids = labelIds(bodyOf(req).ids);
+      if (!ids) return bad(res, `Select between 1 and ${MAX_LABEL_PRODUCTS} products`);
+      const products = labelProducts(ids);
+      if (!products.length) return bad(res, 'None of the selected products exists');
+      const pdf = await renderLabelSheet(products);
+      res.setHeader('Content-Type', 'application/pdf');
+      res.setHeader('Content-Disposition', 'attachment; filename="barcode-labels.pdf"');
+      res.end(pdf);
       return undefined;
     }),
   );
