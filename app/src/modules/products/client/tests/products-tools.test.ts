@@ -26,7 +26,7 @@ let issueReply: () => Promise<unknown>;
 const api = {
   baseURL: 'http://server.test',
   token: 'tok-1',
-  request: vi.fn(async (p: string) => {
+  request: vi.fn(async (p: string): Promise<any> => {
     if (p === '/api/client-modules/active') return { success: true, modules };
     if (p.startsWith('/api/client-manufacturing/material-returns/pending')) return { success: true, data: [{ id: 3, return_number: 'RET-3' }] };
     if (p === '/api/client-products/categories')
@@ -36,7 +36,7 @@ const api = {
   }),
   mfgPendingRequisitions: vi.fn(async () => ({ success: true, requisitions: [{ id: 7, requisition_number: 'REQ-0007', item_count: 2 }, { id: 8, requisition_number: 'REQ-0008', item_count: 1 }] })),
   mfgRequisitionDetail: vi.fn(async () => ({ success: true, requisition: structuredClone(requisition) })),
-  mfgCreateIssue: vi.fn(() => issueReply()),
+  mfgCreateIssue: vi.fn((_data: Record<string, unknown>) => issueReply()),
   contactList: vi.fn(async () => ({ success: true, contacts: [{ id: '12', name: 'Ravi Fitter' }, { id: 13, name: '', company_name: 'Asha Works' }, { id: 14 }] })),
 };
 
