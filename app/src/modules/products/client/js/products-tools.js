@@ -565,7 +565,7 @@ Contact your admin to get access.`;
         if (!contacts) {
           try {
             const reply = await deps.api.contactList({ limit: 10 });
-            contacts = Array.isArray(reply?.contacts) ? reply.contacts : Array.isArray(reply?.data) ? reply.data : [];
+            contacts = [reply?.items, reply?.contacts, reply?.data].find(Array.isArray) ?? [];
           } catch {
             contacts = [];
           }
