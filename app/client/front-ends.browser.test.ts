@@ -236,6 +236,34 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
     await page.context().close();
   });
 
+  it('web client: the sidebar narrows and stays narrow after a reload; on a phone it opens over the page and the user card closes it', async () => {
+    const page = await newPage();
+    await webSignIn(page, 'admin', adminPassword);
+    const width = () => page.$eval('#sidebar', (s) => Math.round(s.getBoundingClientRect().width));
+    expect(await width()).toBeGreaterThan(200);
+    await page.click('#sidebar-toggle-btn');
+    await page.waitForFunction(() => document.getElementById('sidebar')!.getBoundingClientRect().width < 100);
+    expect(await page.evaluate(() => localStorage.getItem('sidebarCollapsed'))).toBe('true');
+    await page.reload();
+    await page.waitForSelector('#startup-overlay', { state: 'hidden' });
+    expect(await width()).toBeLessThan(100);
+    expect(await page.isVisible('#sidebar-apps .sidebar-label')).toBe(false);
+    await shot(page, 'web-sidebar-narrow');
+    await page.click('#sidebar-toggle-btn');
+    expect(await page.evaluate(() => localStorage.getItem('sidebarCollapsed'))).toBe('false');
+
+    await page.setViewportSize({ width: 390, height: 780 });
+    expect(await page.isVisible('#mobileTopbar')).toBe(true);
+    await page.click('#mobileMenuBtn');
+    await page.waitForSelector('#sidebarMobileOverlay.visible');
+    await shot(page, 'web-sidebar-phone');
+    await page.click('#sidebar-user-profile');
+    await page.waitForSelector('#view-profile.active');
+    expect(await page.evaluate(() => [document.getElementById('sidebar')!.classList.contains('mobile-open'), document.getElementById('sidebarMobileOverlay')!.classList.contains('visible')])).toEqual([false, false]);
+    expect(await page.textContent('#mobileTopbarTitle')).toBe('My Profile');
+    await page.context().close();
+  });
+
   it('left no script errors on any page', () => {
     expect(pageErrors).toEqual([]);
   });
