@@ -74,7 +74,7 @@ function messageRow(text: string): HTMLTableRowElement {
   return tr;
 }
 
-const STATUS: Record<string, string> = { synced: 'Synced', pending: 'Pending', failed: 'Failed', error: 'Failed', skipped: 'Skipped' };
+const STATUS: Record<string, string> = { synced: 'Synced', pending: 'Pending', queued: 'Queued', failed: 'Failed', error: 'Failed', skipped: 'Skipped', not_applicable: 'Not for Tally' };
 
 export function createOpsHistory(deps: HistoryDeps) {
   const state = { page: 1, wired: false };

@@ -67,10 +67,10 @@ describe.skipIf(!CHROMIUM)('the operations history in the desktop window', () =>
     });
     await page.waitForFunction(() => document.querySelectorAll('#oh-body tr').length === 3);
     const cells = await page.locator('#oh-body tr').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent)));
-    expect(cells.map((c) => [c[1], c[2], c[4], c[6], c[7]])).toEqual([
-      ['Scrap', 'MS Plate 5mm', '—', 'Damaged', '-1'],
-      ['Stock Out', 'MS Plate 5mm', 'Ravi Fitter', 'Assembly', '-3'],
-      ['Stock In', 'Tea "Gold" 1kg', '—', 'Main store', '+12'],
+    expect(cells.map((c) => [c[1], c[2], c[4], c[6], c[7], c[8]])).toEqual([
+      ['Scrap', 'MS Plate 5mm', '—', 'Damaged', '-1', 'Not for Tally'],
+      ['Stock Out', 'MS Plate 5mm', 'Ravi Fitter', 'Assembly', '-3', 'Not for Tally'],
+      ['Stock In', 'Tea "Gold" 1kg', '—', 'Main store', '+12', 'Not for Tally'],
     ]);
     expect(await page.textContent('#oh-count')).toBe('3 movements');
     await shot('history-all');
