@@ -1,4 +1,5 @@
 // Operations history: every stock movement with a type filter, search, dates, paging and a CSV download.
+import { saveBlob } from '../../modules/_shared/client/dom/save-file.js';
 
 type Rec = Record<string, any>;
 type Colour = 'green' | 'red' | 'pink' | 'blue' | 'amber' | 'grey';
@@ -184,16 +185,7 @@ export function createOpsHistory(deps: HistoryDeps) {
   return { state, initOpsHistory, load, download };
 }
 
-function saveText(text: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
+const saveText = (text: string, fileName: string): void => saveBlob(new Blob([text], { type: 'text/csv;charset=utf-8' }), fileName);
 
 /** The window entry, over the page bridge. */
 export function installOpsHistory(win: Rec = window as unknown as Rec): void {

@@ -8,6 +8,18 @@
     return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
   }
 
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/audit-log/client/src/audit-core.ts
   var MODULE_LABELS = {
     products: "Products",
@@ -217,14 +229,7 @@
         return;
       }
       const blob = new Blob([auditCsv(items)], { type: "text/csv" });
-      const url = URL.createObjectURL(blob);
-      const a = document.createElement("a");
-      a.href = url;
-      a.download = csvFileName();
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 1e3);
+      saveBlob(blob, csvFileName());
     } catch (err) {
       toast(`Export failed: ${err instanceof Error ? err.message : String(err)}`, true);
     }

@@ -1,6 +1,7 @@
 // The audit log screen: summary cards, filters, a server-paged table and a CSV export of up to 1000 entries.
 // It runs in both front ends: the web client's `api.auditLog*` routes when present, else the desktop channels.
 import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { actionCategory, auditCsv, csvFileName, defaultRange, filterValues, moduleLabel, readableAction, timeDisplay } from './audit-core.js';
 
 type Win = Record<string, any>;
@@ -168,14 +169,7 @@ async function exportCSV(): Promise<void> {
       return;
     }
     const blob = new Blob([auditCsv(items)], { type: 'text/csv' });
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = csvFileName();
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    saveBlob(blob, csvFileName());
   } catch (err) {
     toast(`Export failed: ${err instanceof Error ? err.message : String(err)}`, true);
   }

@@ -30,6 +30,18 @@
   }
   var utcToday = (now = /* @__PURE__ */ new Date()) => now.toISOString().slice(0, 10);
 
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/contacts/client/src/download.ts
   var win = window;
   function bearer() {
@@ -42,16 +54,6 @@
   function notifyError(message) {
     if (win.KtToast && typeof win.KtToast.error === "function") win.KtToast.error(message);
     else win.alert(message);
-  }
-  function saveBlob(blob, name) {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1e3);
   }
   async function failureText(res, fallback) {
     try {

@@ -122,6 +122,18 @@
     return Number.isFinite(n) && n !== 0 ? n : null;
   }
 
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/contacts/client/src/download.ts
   var win = window;
   function bearer() {
@@ -134,16 +146,6 @@
   function notifyError(message) {
     if (win.KtToast && typeof win.KtToast.error === "function") win.KtToast.error(message);
     else win.alert(message);
-  }
-  function saveBlob(blob, name) {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1e3);
   }
   async function failureText(res, fallback) {
     try {

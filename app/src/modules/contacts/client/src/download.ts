@@ -1,5 +1,8 @@
 // Downloads of the contacts screens: the bearer token, error notices and saving a file through a link.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { EXPORT_KEYS, queryString, utcToday, type Filters } from './core/contacts-core.js';
+
+export { saveBlob };
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -17,17 +20,6 @@ export function notifyError(message: string): void {
   else win.alert(message);
 }
 
-/** Saves a downloaded body under `name` through a temporary link. */
-export function saveBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 /** The error text of a failed download's body, else `fallback`. */
 export async function failureText(res: Response, fallback: string): Promise<string> {

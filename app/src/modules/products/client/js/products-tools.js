@@ -20,6 +20,18 @@
     });
   }
 
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/products/client/src/barcode-labels.ts
   function activeCategoryIds(path, categories) {
     let chosen = null;
@@ -37,16 +49,6 @@
     return out;
   }
   var $ = (id) => document.getElementById(id);
-  function saveBlob(blob, fileName) {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement("a");
-    a.href = url;
-    a.download = fileName;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1e3);
-  }
   function createBarcodePanel(deps) {
     const state = {
       products: [],

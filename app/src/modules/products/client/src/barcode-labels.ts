@@ -1,5 +1,6 @@
 // Barcode labels panel: products narrowed by status, category and search, ticked and downloaded as a label sheet.
 import { decodeEntities, escapeHtml } from '../../../_shared/client/core/text.js';
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 
 type Rec = Record<string, any>;
 export interface Category {
@@ -33,17 +34,6 @@ export interface BarcodeDeps {
 }
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
-
-function saveBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 export function createBarcodePanel(deps: BarcodeDeps) {
   const state = {
