@@ -41,6 +41,7 @@ import { registerTallyStockHandlers } from './ipc/tally-stock-handlers.js';
 import { registerPosHandlers } from './ipc/pos-handlers.js';
 import { registerPopHandlers } from './ipc/pop-handlers.js';
 import { registerAttachmentDirHandlers } from './ipc/attachment-dir-handlers.js';
+import { registerDialogHandlers } from './ipc/dialog-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
@@ -150,6 +151,7 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerPermissionHandlers(ipc);
   registerLocalUserHandlers(ipc);
   registerReportsHandlers(ipc, { showItemInFolder });
+  registerDialogHandlers(ipc, { getMainWindow });
   registerTallyStockHandlers(ipc);
   registerPosHandlers(ipc, app);
   registerPopHandlers(ipc, app);
