@@ -1,7 +1,7 @@
 // Business settings cards shared by the desktop settings view and the web client's Others tab:
 // approval levels per document type, purchase voucher types, the back-date limit, the creation
 // switches and the barcode sequence. Each front end hands in its own way of reaching the server.
-import { el } from './dom.js';
+import { el, kitListBox } from './dom.js';
 
 export interface SettingsIo {
   getLevels(type: string): Promise<any>;
@@ -212,6 +212,7 @@ export function approvalCard({ prefix, kind, io }: ApprovalCardOptions): Approva
       if (name) roleSelect.append(el('option', { value: name }, name));
     }
     roleSelect.value = keep;
+    kitListBox(roleSelect, { searchable: true, placeholder: 'Select role...' })?.refreshFromSelect();
   }
 
   const api: ApprovalCard = {
@@ -252,6 +253,7 @@ export function approvalCard({ prefix, kind, io }: ApprovalCardOptions): Approva
         draw();
         io.toast(`Level ${next.level} (${role}) added`);
         roleSelect.value = '';
+        kitListBox(roleSelect, { searchable: true, placeholder: 'Select role...' })?.refreshFromSelect();
         amountField.value = '0';
         levelField.value = '';
       } catch (err) {
@@ -578,4 +580,56 @@ export function readableSize(bytes: unknown): string {
 export function readableDate(iso: unknown): string {
   const d = new Date(String(iso));
   return Number.isNaN(d.getTime()) ? String(iso ?? '') : d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+// ---------------------------------------------------------------- notification switches
+
+/** The notification types the notifications module looks up before it sends on WhatsApp. */
+export const NOTIFICATION_TYPES: { type: string; icon: string; label: string; desc: string }[] = [
+  { type: 'task_assigned', icon: '📋', label: 'Task assigned', desc: 'A task is assigned to you' },
+  { type: 'task_stage_changed', icon: '🔄', label: 'Task status', desc: 'A task of yours changes status' },
+  { type: 'task_comment', icon: '💬', label: 'Task comments', desc: 'Someone comments on your task' },
+  { type: 'task_due_soon', icon: '⏰', label: 'Task due soon', desc: 'A task of yours is nearly due' },
+  { type: 'ticket_assigned', icon: '🎫', label: 'Ticket assigned', desc: 'A helpdesk ticket is assigned to you' },
+  { type: 'ticket_stage_changed', icon: '🎫', label: 'Ticket status', desc: 'A ticket of yours changes status' },
+  { type: 'deal_assigned', icon: '🤝', label: 'Deal assigned', desc: 'A CRM deal is assigned to you' },
+  { type: 'order_assigned', icon: '📦', label: 'Order assigned', desc: 'A sales order is assigned to you' },
+  { type: 'order_stage_changed', icon: '📦', label: 'Order stage', desc: 'An order of yours moves to another stage' },
+  { type: 'activity_assigned', icon: '🗓️', label: 'Activity assigned', desc: 'An activity is assigned to you' },
+  { type: 'activity_due_reminder', icon: '🔔', label: 'Activity reminders', desc: 'An activity of yours is due' },
+  { type: 'low_stock_alert', icon: '📉', label: 'Low stock', desc: 'A product falls below its reorder level' },
+  { type: 'dunning_reminder_sent', icon: '💰', label: 'Payment reminders', desc: 'A payment reminder went to a customer' },
+];
+
+export interface NotificationPrefsIo {
+  getPrefs(): Promise<any>;
+  setPref(type: string, enabled: boolean): Promise<any>;
+}
+
+/** One WhatsApp switch per notification type; a type without a stored row is on. */
+export async function drawNotificationPrefs(list: HTMLElement, io: NotificationPrefsIo): Promise<void> {
+  let ans: any = null;
+  try {
+    ans = await io.getPrefs();
+  } catch {
+    /* every switch shows its default */
+  }
+  const prefs = ans?.success && Array.isArray(ans.data) ? ans.data : [];
+  const stored = new Map<string, unknown>();
+  for (const p of prefs) stored.set(`${p.notification_type}|${p.channel}`, p.enabled);
+  list.replaceChildren(
+    ...NOTIFICATION_TYPES.map((t) => {
+      const row = el('label', { class: 'module-toggle-row', 'data-type': t.type });
+      const text = el('span', { class: 'module-toggle-text' });
+      text.append(el('strong', {}, t.label), el('div', { class: 'module-toggle-desc' }, t.desc));
+      const box = el('input', { type: 'checkbox', 'data-type': t.type });
+      const key = `${t.type}|whatsapp`;
+      const v = stored.get(key);
+      box.checked = !stored.has(key) || v === true || v === 1 || v === '1' || v === 'true';
+      // A failed save is ignored: the box keeps the user's choice.
+      box.addEventListener('change', () => void Promise.resolve(box.checked).then((on) => io.setPref(t.type, on)).catch(() => undefined));
+      row.append(el('span', { class: 'module-toggle-icon' }, t.icon), text, box);
+      return row;
+    }),
+  );
 }

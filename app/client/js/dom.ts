@@ -36,3 +36,25 @@ export function listBox(select: HTMLSelectElement | null, options: { searchable?
   next?._ktListbox?.destroy();
   kit.fromSelect(select, { theme: 'dark', searchable: !!options.searchable, title: options.title, width: options.width });
 }
+
+export interface KitListBox {
+  setValue(v: unknown): void;
+  refreshFromSelect(): void;
+}
+
+const kitBoxes = new WeakMap<HTMLSelectElement, KitListBox>();
+
+/** Stands the kit's list box over a select once (when the kit has one) and hands back its handle on every call. */
+export function kitListBox(
+  select: HTMLSelectElement | null,
+  options: { searchable?: boolean; placeholder?: string; width?: string; theme?: 'dark' | 'light' },
+): KitListBox | null {
+  if (!select) return null;
+  const known = kitBoxes.get(select);
+  if (known) return known;
+  const kit = w().KtListbox;
+  if (!kit || typeof kit.fromSelect !== 'function' || !select.parentElement) return null;
+  const box = kit.fromSelect(select, { theme: options.theme ?? 'dark', ...options }) as KitListBox | null;
+  if (box) kitBoxes.set(select, box);
+  return box;
+}

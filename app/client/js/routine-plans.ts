@@ -1,6 +1,6 @@
 // The web settings view's Routine Plans tab: every module's plans, filtered by module and text,
 // with an editor that creates, duplicates and edits a plan and its steps.
-import { el } from './dom.js';
+import { el, kitListBox } from './dom.js';
 import { send, toast } from './settings-others.js';
 
 type Win = Window & Record<string, any>;
@@ -81,6 +81,7 @@ function build(panel: HTMLElement): void {
   apply.addEventListener('click', () => void loadPlans());
   reset.addEventListener('click', () => {
     filter.value = '';
+    filterBox()?.setValue('');
     search.value = '';
     void loadPlans();
   });
@@ -93,6 +94,9 @@ function build(panel: HTMLElement): void {
     }, 300);
   });
 }
+
+/** The module filter as the kit's dark list box, made once. */
+const filterBox = () => kitListBox($<HTMLSelectElement>('rpModuleFilter'), { searchable: false, width: '150px' });
 
 /** Loads the plans of the chosen module; an unfiltered load also renews the filter's modules. */
 export async function loadPlans(): Promise<void> {
@@ -110,6 +114,7 @@ export async function loadPlans(): Promise<void> {
     const keep = filter.value;
     filter.replaceChildren(el('option', { value: '' }, 'All Modules'), ...state.scopes.map((s) => el('option', { value: s }, scopeLabel(s))));
     filter.value = keep;
+    filterBox()?.refreshFromSelect();
   }
   drawTable();
 }
@@ -324,6 +329,7 @@ export async function initRoutinePlansTab(): Promise<void> {
   const panel = $('csettings-tab-routines');
   if (!panel || $('rpTable')) return;
   build(panel);
+  filterBox();
   try {
     const ans = await send('GET', '/api/client-modules/active');
     win._rpActiveModules = (Array.isArray(ans?.modules) ? ans.modules : []).map((m: any) => (m && typeof m === 'object' ? m.id : m)).filter(Boolean);

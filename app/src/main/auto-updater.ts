@@ -8,6 +8,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { info } from '../core/logger.js';
 import { appVersion } from '../server/routes/index.js';
+import { setUpdateChecker } from '../server/update-check.js';
 import { app } from '../shell/app.js';
 import { handle as shellHandle } from '../shell/channels.js';
 
@@ -444,12 +445,16 @@ export function initUpdater(mainWindow: WindowLike | null, options: UpdaterOptio
       log('[updater] User requested install — quitting and installing...');
       installDownloadedUpdate();
     });
+    const manualCheck = async () => {
+      const r = await service.checkForUpdates();
+      const remote = r?.updateInfo?.version ?? null;
+      log(`[updater] Manual check: remote=${remote} current=${running}`);
+      return { version: remote && isNewer(remote, running) ? remote : null };
+    };
+    setUpdateChecker(manualCheck);
     ipc.handle('app:check-update', async () => {
       try {
-        const r = await service.checkForUpdates();
-        const remote = r?.updateInfo?.version ?? null;
-        log(`[updater] Manual check: remote=${remote} current=${running}`);
-        return { ok: true, version: remote && isNewer(remote, running) ? remote : null };
+        return { ok: true, ...(await manualCheck()) };
       } catch (err) {
         return { error: err instanceof Error ? err.message : String(err) };
       }

@@ -5,6 +5,7 @@ import {
   backDateCard,
   barcodeCard,
   bindToggles,
+  drawNotificationPrefs,
   emptyBlock,
   loadToggles,
   MFG_PRODUCT_TOGGLES,
@@ -17,6 +18,7 @@ import {
   type ApprovalCard,
   type SettingsIo,
 } from '../../../client/js/business-settings.js';
+export { NOTIFICATION_TYPES } from '../../../client/js/business-settings.js';
 import { $, call, confirmAsk, dexbot, el, readSetting, toast, win, writeSetting } from './desktop.js';
 
 /** Requests to the embedded server with the desktop's sign-in token. */
@@ -392,23 +394,6 @@ export async function initAttachmentSettings(): Promise<void> {
   });
 }
 
-/** The notification types the notifications module looks up before it sends on WhatsApp. */
-export const NOTIFICATION_TYPES: { type: string; icon: string; label: string; desc: string }[] = [
-  { type: 'task_assigned', icon: '📋', label: 'Task assigned', desc: 'A task is assigned to you' },
-  { type: 'task_stage_changed', icon: '🔄', label: 'Task status', desc: 'A task of yours changes status' },
-  { type: 'task_comment', icon: '💬', label: 'Task comments', desc: 'Someone comments on your task' },
-  { type: 'task_due_soon', icon: '⏰', label: 'Task due soon', desc: 'A task of yours is nearly due' },
-  { type: 'ticket_assigned', icon: '🎫', label: 'Ticket assigned', desc: 'A helpdesk ticket is assigned to you' },
-  { type: 'ticket_stage_changed', icon: '🎫', label: 'Ticket status', desc: 'A ticket of yours changes status' },
-  { type: 'deal_assigned', icon: '🤝', label: 'Deal assigned', desc: 'A CRM deal is assigned to you' },
-  { type: 'order_assigned', icon: '📦', label: 'Order assigned', desc: 'A sales order is assigned to you' },
-  { type: 'order_stage_changed', icon: '📦', label: 'Order stage', desc: 'An order of yours moves to another stage' },
-  { type: 'activity_assigned', icon: '🗓️', label: 'Activity assigned', desc: 'An activity is assigned to you' },
-  { type: 'activity_due_reminder', icon: '🔔', label: 'Activity reminders', desc: 'An activity of yours is due' },
-  { type: 'low_stock_alert', icon: '📉', label: 'Low stock', desc: 'A product falls below its reorder level' },
-  { type: 'dunning_reminder_sent', icon: '💰', label: 'Payment reminders', desc: 'A payment reminder went to a customer' },
-];
-
 function notificationsCard(): HTMLElement {
   const c = el('div', { class: 'tally-card bs-card', id: 'settings-notifications-card' });
   c.append(el('h3', {}, 'Notifications'), el('p', { class: 'tally-note' }, 'Choose which WhatsApp notifications you receive.'), el('div', { id: 'notification-prefs-list' }));
@@ -432,24 +417,10 @@ export async function initNotificationPrefs(): Promise<void> {
     list.replaceChildren(el('p', { class: 'tally-note' }, 'Log in to manage notification preferences.'));
     return;
   }
-  const ans = await call('notifications:get-prefs', { userId });
-  const prefs = ans?.success && Array.isArray(ans.data) ? ans.data : [];
-  const stored = new Map<string, unknown>();
-  for (const p of prefs) stored.set(`${p.notification_type}|${p.channel}`, p.enabled);
-  list.replaceChildren(
-    ...NOTIFICATION_TYPES.map((t) => {
-      const row = el('label', { class: 'module-toggle-row', 'data-type': t.type });
-      const text = el('span', { class: 'module-toggle-text' });
-      text.append(el('strong', {}, t.label), el('div', { class: 'module-toggle-desc' }, t.desc));
-      const box = el('input', { type: 'checkbox', 'data-type': t.type });
-      const key = `${t.type}|whatsapp`;
-      const v = stored.get(key);
-      box.checked = !stored.has(key) || v === true || v === 1 || v === '1' || v === 'true';
-      box.addEventListener('change', () => void call('notifications:set-pref', { userId, type: t.type, channel: 'whatsapp', enabled: box.checked }));
-      row.append(el('span', { class: 'module-toggle-icon' }, t.icon), text, box);
-      return row;
-    }),
-  );
+  await drawNotificationPrefs(list, {
+    getPrefs: () => call('notifications:get-prefs', { userId }),
+    setPref: (type, enabled) => call('notifications:set-pref', { userId, type, channel: 'whatsapp', enabled }),
+  });
 }
 
 // ---------------------------------------------------------------- the view

@@ -15,12 +15,25 @@ import {
   setBackupConfig,
   setDatabasePath,
 } from '../db/database-manager.js';
+import {
+  checkServerFields,
+  clearServers,
+  firstServer,
+  listServers,
+  saveServer,
+  serverPassword,
+  updateServerStatus,
+  type MailServerFields,
+  type MailServerType,
+} from '../db/email-servers.js';
 import { getDatabase } from '../db/index.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
 import { authenticate, requireAdmin } from '../middleware.js';
 import { broadcast } from '../sse.js';
+import { testMailServer } from '../services/mail-connection.js';
+import { checkForUpdateNow } from '../update-check.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
 import { isOwnLogoAddress } from './user-master.js';
 import { PRODUCT_CREATION_KEYS } from '../../modules/manufacturing/constants.js';
@@ -232,9 +245,10 @@ const NO_INCOMING_SERVER = 'Please configure an incoming mail server first.';
 
 /** The mail server that receives the aliases: the first incoming one. */
 function firstIncomingServer(): number | null {
-  const row = getDatabase().prepare("SELECT id FROM email_servers WHERE type = 'incoming' ORDER BY id LIMIT 1").get() as { id: number } | undefined;
-  return row ? row.id : null;
+  return firstServer('incoming')?.id ?? null;
 }
+
+const MAIL_TYPES: MailServerType[] = ['incoming', 'outgoing'];
 
 // ---------------------------------------------------------------- the router
 
@@ -469,6 +483,14 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe((_req, res) => res.json({ success: true, data: listApprovalRoles() }), 200, { data: [] }),
   );
 
+  // ---- the desktop updater's feed, asked from the web settings
+
+  router.post(
+    '/check-update',
+    requireAdmin,
+    safe(async (_req, res) => res.json({ success: true, ...(await checkForUpdateNow()) })),
+  );
+
   // ---- product barcodes from a prefix and a number of digits
 
   router.post(
@@ -500,16 +522,55 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
   // The mail servers as the settings screens show them: never their passwords.
   router.get(
     '/email/servers',
-    safe(
-      (_req, res) => {
-        const items = getDatabase()
-          .prepare('SELECT id, name, type, protocol, host, port, username, is_active, last_connected_at, last_error FROM email_servers ORDER BY id')
-          .all();
-        res.json({ success: true, items });
-      },
-      200,
-      { items: [] },
-    ),
+    safe((_req, res) => res.json({ success: true, items: listServers() }), 200, { items: [] }),
+  );
+
+  // Saves the forms given (`incoming`, `outgoing`) into the first server of each type; one refused form saves neither.
+  router.post(
+    '/email/servers/save',
+    requireAdmin,
+    safe((req, res) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const forms: [MailServerType, MailServerFields][] = [];
+      for (const type of MAIL_TYPES) {
+        if (body[type] === undefined || body[type] === null) continue;
+        const checked = checkServerFields(type, body[type]);
+        if ('error' in checked) return res.json({ success: false, error: checked.error });
+        forms.push([type, checked.fields]);
+      }
+      if (!forms.length) return res.json({ success: false, error: 'Enter the host of at least one mail server' });
+      getDatabase().transaction(() => forms.forEach(([type, fields]) => saveServer(type, fields)))();
+      res.json({ success: true, items: listServers() });
+    }),
+  );
+
+  // Connects with a form's settings. A blank password uses the saved one, only for the saved host, port and user.
+  router.post(
+    '/email/servers/test',
+    requireAdmin,
+    safe(async (req, res) => {
+      const type = req.body?.type;
+      if (!MAIL_TYPES.includes(type)) return res.json({ success: false, error: 'type must be incoming or outgoing' });
+      const checked = checkServerFields(type, req.body);
+      if ('error' in checked) return res.json({ success: false, error: checked.error });
+      const f = checked.fields;
+      const saved = firstServer(type);
+      const sameAsSaved = !!saved && saved.host === f.host && saved.port === f.port && (saved.username ?? '') === f.username;
+      if (!f.password && sameAsSaved) f.password = serverPassword(saved.id) ?? '';
+      const error = await testMailServer(type, f);
+      if (sameAsSaved) updateServerStatus(saved.id, { error });
+      res.json(error ? { success: false, error } : { success: true });
+    }),
+  );
+
+  router.post(
+    '/email/servers/clear',
+    requireAdmin,
+    safe((req, res) => {
+      const type = req.body?.type ?? 'all';
+      if (type !== 'all' && !MAIL_TYPES.includes(type)) return res.json({ success: false, error: 'type must be incoming, outgoing, or all' });
+      res.json({ success: true, deleted: clearServers(type) });
+    }),
   );
 
   router.post(

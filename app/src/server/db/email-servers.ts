@@ -1,0 +1,115 @@
+// The mail accounts (one incoming IMAP and one outgoing SMTP server in practice). Passwords are kept
+// sealed and never leave this file except to the code that connects.
+import { seal, unseal } from '../../modules/accounting/services/secret-box.js';
+import { getDatabase } from './index.js';
+
+export type MailServerType = 'incoming' | 'outgoing';
+
+export interface MailServer {
+  id: number;
+  name: string;
+  type: MailServerType;
+  protocol: string;
+  host: string;
+  port: number | null;
+  username: string | null;
+  use_ssl: number;
+  use_tls: number;
+  is_active: number;
+  is_default: number;
+  last_connected_at: string | null;
+  last_error: string | null;
+  has_password: number;
+}
+
+export interface MailServerFields {
+  host: string;
+  port: number;
+  username: string;
+  /** Blank keeps the stored password of an existing server. */
+  password: string;
+  use_ssl: boolean;
+  use_tls: boolean;
+}
+
+const COLUMNS = `id, name, type, protocol, host, port, username, use_ssl, use_tls, is_active, is_default,
+  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password`;
+
+/** The servers of a type (all without one), default first, then oldest first; never their passwords. */
+export function listServers(type?: MailServerType): MailServer[] {
+  const db = getDatabase();
+  const order = 'ORDER BY is_default DESC, id';
+  return (type
+    ? db.prepare(`SELECT ${COLUMNS} FROM email_servers WHERE type = ? ${order}`).all(type)
+    : db.prepare(`SELECT ${COLUMNS} FROM email_servers ${order}`).all()) as MailServer[];
+}
+
+/** The server the settings show and the aliases use for a type. */
+export function firstServer(type: MailServerType): MailServer | null {
+  return listServers(type)[0] ?? null;
+}
+
+/** Reads a form's fields; the reason they are refused, or the fields. */
+export function checkServerFields(type: MailServerType, raw: unknown): { fields: MailServerFields } | { error: string } {
+  const b = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+  const label = type === 'incoming' ? 'incoming (IMAP)' : 'outgoing (SMTP)';
+  const host = str(b.host);
+  if (!host) return { error: `The ${label} server needs a host` };
+  if (/[\s/\\]/.test(host)) return { error: `The ${label} host is not a valid host name` };
+  const port = Number(str(b.port));
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return { error: `The ${label} port must be a whole number from 1 to 65535` };
+  const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+  return {
+    fields: { host, port, username: str(b.username), password: typeof b.password === 'string' ? b.password : '', use_ssl: flag(b.use_ssl), use_tls: flag(b.use_tls) },
+  };
+}
+
+/**
+ * Saves the settings of a type into its first server, or makes that server. A new incoming server
+ * also becomes the receiving server of aliases that have none.
+ */
+export function saveServer(type: MailServerType, f: MailServerFields): MailServer {
+  const db = getDatabase();
+  const existing = firstServer(type);
+  const sealed = f.password.trim() ? seal(f.password) : null;
+  let id: number;
+  if (existing) {
+    db.prepare(
+      `UPDATE email_servers SET host = ?, port = ?, username = ?, use_ssl = ?, use_tls = ?,
+         password_enc = COALESCE(?, password_enc), updated_at = datetime('now') WHERE id = ?`,
+    ).run(f.host, f.port, f.username || null, f.use_ssl ? 1 : 0, f.use_tls ? 1 : 0, sealed, existing.id);
+    id = existing.id;
+  } else {
+    const info = db
+      .prepare(
+        `INSERT INTO email_servers (name, type, protocol, host, port, username, password_enc, use_ssl, use_tls, is_active, is_default)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1)`,
+      )
+      .run(type === 'incoming' ? 'Incoming Mail' : 'Outgoing Mail', type, type === 'incoming' ? 'imap' : 'smtp', f.host, f.port, f.username || null, sealed, f.use_ssl ? 1 : 0, f.use_tls ? 1 : 0);
+    id = Number(info.lastInsertRowid);
+  }
+  if (type === 'incoming') {
+    db.prepare("UPDATE email_aliases SET server_id = ?, updated_at = datetime('now') WHERE server_id IS NULL OR server_id NOT IN (SELECT id FROM email_servers)").run(id);
+  }
+  return listServers(type).find((s) => s.id === id)!;
+}
+
+/** Removes every server of a type, or of both; the number removed. */
+export function clearServers(type: MailServerType | 'all'): number {
+  const db = getDatabase();
+  return type === 'all' ? db.prepare('DELETE FROM email_servers').run().changes : db.prepare('DELETE FROM email_servers WHERE type = ?').run(type).changes;
+}
+
+/** The clear password of a server, for the code that connects with it. */
+export function serverPassword(id: number): string | null {
+  const row = getDatabase().prepare('SELECT password_enc FROM email_servers WHERE id = ?').get(id) as { password_enc: string | null } | undefined;
+  return unseal(row?.password_enc ?? null);
+}
+
+/** Records a connection's outcome: the error, or the time of a success. */
+export function updateServerStatus(id: number, status: { error?: string | null }): void {
+  const db = getDatabase();
+  if (status.error) db.prepare("UPDATE email_servers SET last_error = ?, updated_at = datetime('now') WHERE id = ?").run(status.error, id);
+  else db.prepare("UPDATE email_servers SET last_connected_at = datetime('now'), last_error = NULL, updated_at = datetime('now') WHERE id = ?").run(id);
+}
