@@ -627,7 +627,13 @@ export async function drawNotificationPrefs(list: HTMLElement, io: NotificationP
       const v = stored.get(key);
       box.checked = !stored.has(key) || v === true || v === 1 || v === '1' || v === 'true';
       // A failed save is ignored: the box keeps the user's choice.
-      box.addEventListener('change', () => void Promise.resolve(box.checked).then((on) => io.setPref(t.type, on)).catch(() => undefined));
+      box.addEventListener('change', () => {
+        try {
+          void Promise.resolve(io.setPref(t.type, box.checked)).catch(() => undefined);
+        } catch {
+          /* ignored as well */
+        }
+      });
       row.append(el('span', { class: 'module-toggle-icon' }, t.icon), text, box);
       return row;
     }),

@@ -23,20 +23,195 @@ function input(id: string, label: string, placeholder = ''): HTMLElement {
   return wrap;
 }
 
-function serverBlock(kind: 'incoming' | 'outgoing', title: string): HTMLElement {
-  const b = el('div', { class: 'bs-line' });
-  b.append(el('span', { class: 'tally-dot', id: `csettings-mail-${kind}-dot` }), el('strong', {}, title), el('span', { class: 'bs-line-value', id: `csettings-mail-${kind}-info` }, 'Not configured'));
+type Kind = 'incoming' | 'outgoing';
+
+/** The presets of the two server forms. */
+export const SERVER_PRESETS: Record<Kind, { host: string; port: string; username: string; password: string; ssl: boolean; tls: boolean }> = {
+  incoming: { host: '', port: '993', username: '', password: '', ssl: true, tls: false },
+  outgoing: { host: '', port: '587', username: '', password: '', ssl: false, tls: true },
+};
+const KINDS: Kind[] = ['incoming', 'outgoing'];
+const fid = (kind: Kind, field: string) => `csettings-mail-${kind}-${field}`;
+
+let servers: any[] = [];
+
+function check(id: string, label: string): HTMLElement {
+  const wrap = el('label', { class: 'bs-mail-option' });
+  wrap.append(el('input', { type: 'checkbox', id }), document.createTextNode(' ' + label));
+  return wrap;
+}
+
+function serverBlock(kind: Kind, title: string): HTMLElement {
+  const b = el('div', { class: 'bs-mail-block', id: `csettings-mail-${kind}` });
+  const line = el('div', { class: 'bs-line' });
+  line.append(el('span', { class: 'tally-dot', id: `csettings-mail-${kind}-dot` }), el('strong', {}, title), el('span', { class: 'bs-line-value', id: `csettings-mail-${kind}-info` }, 'Not configured'));
+  const form = el('div', { class: 'tally-row', id: fid(kind, 'form'), style: 'display:none' });
+  const pass = el('span', { class: 'bs-field' });
+  const passInput = el('input', { id: fid(kind, 'password'), type: 'password', placeholder: 'App Password', autocomplete: 'new-password' });
+  const eye = el('button', { type: 'button', class: 'btn btn-small', id: fid(kind, 'password-toggle'), title: 'Show or hide the password' }, 'Show');
+  eye.addEventListener('click', () => {
+    const hidden = passInput.type === 'password';
+    passInput.type = hidden ? 'text' : 'password';
+    eye.textContent = hidden ? 'Hide' : 'Show';
+  });
+  pass.append(el('label', { for: fid(kind, 'password') }, 'Password'), passInput, eye);
+  const port = input(fid(kind, 'port'), 'Port');
+  port.querySelector('input')!.setAttribute('inputmode', 'numeric');
+  form.append(
+    input(fid(kind, 'host'), 'Host', kind === 'incoming' ? 'imap.gmail.com' : 'smtp.gmail.com'),
+    port,
+    input(fid(kind, 'username'), 'Username', 'you@yourcompany.in'),
+    pass,
+    check(fid(kind, 'ssl'), 'SSL/TLS'),
+    check(fid(kind, 'tls'), 'STARTTLS'),
+    el('span', { class: 'tally-status-line', id: fid(kind, 'status') }),
+  );
+  b.append(line, form);
   return b;
+}
+
+const checkbox = (id: string) => $<HTMLInputElement>(id);
+
+/** Puts the presets into both server forms. */
+export function resetServerForms(): void {
+  for (const kind of KINDS) fillForm(kind, null);
+}
+
+function fillForm(kind: Kind, s: any | null): void {
+  const p = SERVER_PRESETS[kind];
+  setValue(fid(kind, 'host'), s ? s.host : p.host);
+  setValue(fid(kind, 'port'), s?.port ?? p.port);
+  setValue(fid(kind, 'username'), s ? s.username : p.username);
+  setValue(fid(kind, 'password'), '');
+  const pw = $<HTMLInputElement>(fid(kind, 'password'));
+  if (pw) pw.placeholder = s?.has_password ? 'Saved — leave empty to keep' : 'App Password';
+  const ssl = checkbox(fid(kind, 'ssl'));
+  const tls = checkbox(fid(kind, 'tls'));
+  if (ssl) ssl.checked = s ? !!s.use_ssl : p.ssl;
+  if (tls) tls.checked = s ? !!s.use_tls : p.tls;
+  const st = $(fid(kind, 'status'));
+  if (st) st.textContent = '';
+}
+
+function readForm(kind: Kind) {
+  return {
+    host: value(fid(kind, 'host')).trim(),
+    port: value(fid(kind, 'port')).trim(),
+    username: value(fid(kind, 'username')).trim(),
+    password: value(fid(kind, 'password')),
+    use_ssl: !!checkbox(fid(kind, 'ssl'))?.checked,
+    use_tls: !!checkbox(fid(kind, 'tls'))?.checked,
+  };
+}
+
+function showForms(open: boolean): void {
+  for (const kind of KINDS) {
+    const f = $(fid(kind, 'form'));
+    if (f) f.style.display = open ? '' : 'none';
+  }
+  for (const id of ['csettings-mail-test', 'csettings-mail-clear', 'csettings-mail-save']) {
+    const b = $(id);
+    if (b) b.style.display = open ? '' : 'none';
+  }
+  const configure = $('csettings-mail-configure');
+  if (configure) configure.style.display = open ? 'none' : '';
+}
+
+/** Opens both forms with the saved servers' settings, or the presets. */
+export function configureServers(): void {
+  for (const kind of KINDS) fillForm(kind, servers.find((x) => x.type === kind) ?? null);
+  showForms(true);
+}
+
+/** Tests each form that has a host; each block shows its own outcome. */
+export async function testServers(): Promise<void> {
+  const forms = KINDS.filter((k) => readForm(k).host);
+  if (!forms.length) return toast('Enter the host of at least one mail server', true);
+  const button = $<HTMLButtonElement>('csettings-mail-test');
+  if (button) {
+    button.disabled = true;
+    button.textContent = 'Testing...';
+  }
+  let failed = false;
+  try {
+    for (const kind of forms) {
+      const st = $(fid(kind, 'status'));
+      if (st) st.textContent = 'Connecting...';
+      let ans: any;
+      try {
+        ans = await send('POST', '/api/client-settings/email/servers/test', { type: kind, ...readForm(kind) });
+      } catch (err) {
+        ans = { success: false, error: (err instanceof Error && err.message) || 'Failed' };
+      }
+      if (!ans?.success) failed = true;
+      if (st) st.textContent = ans?.success ? 'Connected' : ans?.error || 'Connection failed';
+      const dot = $(`csettings-mail-${kind}-dot`);
+      if (dot) dot.className = 'tally-dot ' + (ans?.success ? 'green' : 'red');
+    }
+    toast(failed ? 'Connection test failed' : 'Connection successful', failed);
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.textContent = 'Test Connection';
+    }
+  }
+}
+
+/** Saves the forms that have a host; nothing is saved when one of them is refused. */
+export async function saveServers(): Promise<void> {
+  const body: Record<string, unknown> = {};
+  for (const kind of KINDS) {
+    const f = readForm(kind);
+    if (f.host) body[kind] = f;
+  }
+  if (!Object.keys(body).length) return toast('Enter the host of at least one mail server', true);
+  try {
+    const ans = await send('POST', '/api/client-settings/email/servers/save', body);
+    if (!ans?.success) return toast(ans?.error || 'Save failed', true);
+    toast('Email settings saved');
+    showForms(false);
+    await loadServers();
+  } catch (err) {
+    toast('Error: ' + ((err instanceof Error && err.message) || 'Failed'), true);
+  }
+}
+
+/** Removes both saved servers once the user agrees, and puts the presets back. */
+export async function clearServers(): Promise<void> {
+  const ask = win.confirmDialog;
+  const text = 'Remove the saved mail servers? Aliases stay and receive mail again once an incoming server is saved.';
+  const ok = typeof ask === 'function' ? await ask(text, { title: 'Clear Email Configuration', confirmText: 'Clear', danger: true }) : window.confirm(text);
+  if (!ok) return;
+  try {
+    const ans = await send('POST', '/api/client-settings/email/servers/clear', { type: 'all' });
+    if (!ans?.success) return toast(ans?.error || 'Failed', true);
+    resetServerForms();
+    toast('Email configuration cleared');
+    await loadServers();
+  } catch (err) {
+    toast('Error: ' + ((err instanceof Error && err.message) || 'Failed'), true);
+  }
 }
 
 function build(panel: HTMLElement): void {
   const servers = el('div', { class: 'tally-card bs-card' });
+  const actions = el('div', { class: 'tally-row' });
+  const configure = el('button', { type: 'button', class: 'btn', id: 'csettings-mail-configure' }, 'Configure');
+  const test = el('button', { type: 'button', class: 'btn', id: 'csettings-mail-test', style: 'display:none' }, 'Test Connection');
+  const clear = el('button', { type: 'button', class: 'btn', id: 'csettings-mail-clear', style: 'display:none' }, 'Clear');
+  const saveBtn = el('button', { type: 'button', class: 'btn btn-primary', id: 'csettings-mail-save', style: 'display:none' }, 'Save');
+  actions.append(configure, test, clear, saveBtn);
   servers.append(
     el('h3', {}, 'Email Configuration'),
     el('p', { class: 'tally-note' }, 'Configure incoming (IMAP) and outgoing (SMTP) email servers for notifications and auto-record creation.'),
     serverBlock('incoming', 'Incoming Mail (IMAP)'),
     serverBlock('outgoing', 'Outgoing Mail (SMTP)'),
+    actions,
   );
+  configure.addEventListener('click', () => configureServers());
+  test.addEventListener('click', () => void testServers());
+  clear.addEventListener('click', () => void clearServers());
+  saveBtn.addEventListener('click', () => void saveServers());
   const card = el('div', { class: 'tally-card bs-card' });
   const form = el('div', { id: 'csettings-alias-form', class: 'rp-editor', style: 'display:none' });
   const module = el('select', { id: 'csettings-alias-module' });
@@ -166,26 +341,31 @@ export async function loadAliases(): Promise<void> {
   }
 }
 
-async function loadServers(): Promise<void> {
+/** The information line and dot of each kind: "Not configured", or user · host:port, red after a failed connection. */
+export async function loadServers(): Promise<void> {
   try {
     const ans = await send('GET', '/api/client-settings/email/servers');
-    for (const kind of ['incoming', 'outgoing'] as const) {
-      const s = (Array.isArray(ans?.items) ? ans.items : []).find((x: any) => x.type === kind);
-      const info = $(`csettings-mail-${kind}-info`);
-      const dot = $(`csettings-mail-${kind}-dot`);
-      if (!info || !dot) continue;
-      info.textContent = s ? `${s.username ? s.username + ' · ' : ''}${s.host}${s.port ? ':' + s.port : ''}` : 'Not configured';
-      dot.className = 'tally-dot' + (s && !s.last_error ? ' green' : '');
-    }
+    servers = Array.isArray(ans?.items) ? ans.items : [];
   } catch {
-    /* the lines stay "Not configured" */
+    return; // the lines stay as they are
+  }
+  for (const kind of KINDS) {
+    const s = servers.find((x: any) => x.type === kind);
+    const info = $(`csettings-mail-${kind}-info`);
+    const dot = $(`csettings-mail-${kind}-dot`);
+    if (!info || !dot) continue;
+    info.textContent = s ? `${s.username ? s.username + ' · ' : ''}${s.host}${s.port ? ':' + s.port : ''}` : 'Not configured';
+    dot.className = 'tally-dot' + (s ? (s.last_error ? ' red' : ' green') : ' off');
   }
 }
 
 export function initEmailTab(): void {
   const panel = $('csettings-tab-email');
   if (!panel) return;
-  if (!$('csettings-alias-list')) build(panel);
+  if (!$('csettings-alias-list')) {
+    build(panel);
+    resetServerForms();
+  }
   void loadServers();
   void loadAliases();
 }

@@ -5,6 +5,7 @@ import {
   backDateCard,
   barcodeCard,
   bindToggles,
+  drawNotificationPrefs,
   emptyBlock,
   loadToggles,
   MFG_PRODUCT_TOGGLES,
@@ -174,8 +175,15 @@ function defaultBlock(): HTMLElement {
     row,
   );
   const about = el('div', { class: 'tally-card bs-card' });
-  about.append(el('h3', {}, 'About'), infoLine('Version', 'csettings-app-version'));
-  block.append(db, bk, about);
+  const check = el('button', { type: 'button', class: 'btn', id: 'csettings-check-update' }, 'Check for Updates');
+  const checkStatus = el('span', { class: 'tally-status-line', id: 'csettings-update-status' });
+  const checkRow = el('div', { class: 'tally-row' });
+  checkRow.append(check, checkStatus);
+  about.append(el('h3', {}, 'About'), infoLine('Version', 'csettings-app-version'), checkRow);
+  const notes = el('div', { class: 'tally-card bs-card', id: 'csettings-notifications-card' });
+  notes.append(el('h3', {}, 'Notifications'), el('p', { class: 'tally-note' }, 'Choose which WhatsApp notifications you receive.'), el('div', { id: 'csettings-notification-prefs-list' }));
+  block.append(db, bk, about, notes);
+  check.addEventListener('click', () => void checkForUpdates());
 
   interval.addEventListener('change', async () => {
     try {
@@ -210,6 +218,37 @@ function defaultBlock(): HTMLElement {
     }
   });
   return block;
+}
+
+/** Asks the desktop application's update feed; a newer version downloads there and is offered for install. */
+export async function checkForUpdates(): Promise<void> {
+  const button = $<HTMLButtonElement>('csettings-check-update');
+  const status = $('csettings-update-status');
+  if (!button || !status) return;
+  button.disabled = true;
+  button.textContent = 'Checking...';
+  status.textContent = '';
+  try {
+    const ans = await send('POST', '/api/client-settings/check-update');
+    if (!ans?.success) status.textContent = 'Update check failed: ' + (ans?.error || 'Unknown error');
+    else if (ans.version) status.textContent = `Version ${ans.version} is available. The desktop application downloads it and asks before installing.`;
+    else status.textContent = 'You have the latest version.';
+  } catch (err) {
+    status.textContent = 'Update check failed: ' + ((err instanceof Error && err.message) || 'Unknown error');
+  } finally {
+    button.disabled = false;
+    button.textContent = 'Check for Updates';
+  }
+}
+
+/** The signed-in user's own WhatsApp switches; the server takes the user from the login. */
+export async function loadNotificationPrefs(): Promise<void> {
+  const list = $('csettings-notification-prefs-list');
+  if (!list) return;
+  await drawNotificationPrefs(list, {
+    getPrefs: () => send('GET', '/api/notification-prefs'),
+    setPref: (type, enabled) => send('POST', '/api/notification-prefs', { type, channel: 'whatsapp', enabled }),
+  });
 }
 
 async function loadDefaults(): Promise<void> {
@@ -307,6 +346,7 @@ export function initOthersTab(): void {
   empty.style.display = 'none';
   panel.append(pills(), defaultBlock(), purchaseBlock, soBlock, productsBlock, mfgBlock, empty);
   void loadDefaults();
+  void loadNotificationPrefs();
 }
 
 /** The wiring of the toggles and buttons, once each. */
