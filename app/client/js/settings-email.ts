@@ -54,7 +54,9 @@ function serverBlock(kind: Kind, title: string): HTMLElement {
     passInput.type = hidden ? 'text' : 'password';
     eye.textContent = hidden ? 'Hide' : 'Show';
   });
-  pass.append(el('label', { for: fid(kind, 'password') }, 'Password'), passInput, eye);
+  const passRow = el('span', { class: 'bs-inline' });
+  passRow.append(passInput, eye);
+  pass.append(el('label', { for: fid(kind, 'password') }, 'Password'), passRow);
   const port = input(fid(kind, 'port'), 'Port');
   port.querySelector('input')!.setAttribute('inputmode', 'numeric');
   form.append(

@@ -7,6 +7,10 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeVoucherTypeRoutes } from '../../../../dev/fake-purchasing/voucher-types.js';
+import { startFakeImap, startFakeSmtp, type FakeMailServer } from '../../../../dev/fake-smtp/server.js';
+import { startFakeUpdateFeed, type FakeUpdateFeed } from '../../../../dev/fake-update-feed/server.js';
+import { getPreferences } from '../../modules/notifications/services/preferences-store.js';
+import { appVersion } from '../../server/routes/index.js';
 import { buildWebClient } from '../../../client/build.js';
 import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
@@ -34,6 +38,9 @@ let chooserAnswer: string | null = null;
 const chooserCalls: { title: string; start?: string }[] = [];
 const pageErrors: string[] = [];
 const voucherTypes = fakeVoucherTypeRoutes();
+let smtp: FakeMailServer;
+let imap: FakeMailServer;
+let feed: FakeUpdateFeed;
 
 async function shot(page: Page, name: string): Promise<void> {
   const file = path.join(SHOTS, `${name}.png`);
@@ -57,6 +64,13 @@ async function watchMessages(page: Page): Promise<void> {
     w.confirmDialog = async (m: string) => (w.__confirms.push(m), w.__confirmAnswer);
   });
 }
+/** Chooses an entry of the kit's list box that stands over a select, typing into its search field. */
+async function pickListBox(page: Page, selectId: string, value: string): Promise<void> {
+  await page.click(`#${selectId} + .c-listbox .c-listbox-trigger`);
+  await page.fill('.c-listbox-panel .c-listbox-search', value.slice(0, 4));
+  await page.click(`.c-listbox-panel .c-listbox-item[data-value="${value}"]`);
+  expect(await page.$eval(`#${selectId}`, (s) => (s as HTMLSelectElement).value)).toBe(value);
+}
 const alerts = (page: Page) => page.evaluate(() => (window as any).__alerts as string[]);
 
 /** Until the server mounts the web client at its root itself, the test serves a fresh build there. */
@@ -74,6 +88,10 @@ async function serveWebClient(): Promise<void> {
 
 beforeAll(async () => {
   registerCoreRouteFile('client-purchase-orders', () => voucherTypes);
+  smtp = await startFakeSmtp({ 'accounts@sharma.in': 'smtp-app-pass' });
+  imap = await startFakeImap({ 'inbox@sharma.in': 'imap-app-pass' });
+  feed = await startFakeUpdateFeed({ version: appVersion(), content: Buffer.from('package') });
+  process.env.KARVOTELIX_UPDATE_FEED = feed.url;
   fs.mkdirSync(path.join(TMP, 'Dropbox'));
   process.env.KARVOTELIX_CLOUD_DRIVES = path.join(TMP, 'Dropbox');
   setScriptedChooser((o) => {
@@ -102,8 +120,10 @@ beforeAll(async () => {
 afterAll(async () => {
   setScriptedChooser(null);
   delete process.env.KARVOTELIX_CLOUD_DRIVES;
+  delete process.env.KARVOTELIX_UPDATE_FEED;
   await browser?.close();
   await running?.stop();
+  await Promise.all([smtp?.stop(), imap?.stop(), feed?.stop()]);
 });
 
 async function openDesktopSettings(): Promise<void> {
@@ -126,10 +146,15 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     // Without a role nothing is sent.
     await desk.click('#settingsApprovalAddBtn');
     expect(await lastToast(desk)).toEqual(['Select a role', true]);
-    await desk.selectOption('#settingsApprovalRole', 'Store Manager');
+    await pickListBox(desk, 'settingsApprovalRole', 'Store Manager');
     await desk.click('#settingsApprovalAddBtn');
     await desk.waitForSelector('#settingsApprovalBody tr[data-level="1"]');
-    await desk.selectOption('#settingsApprovalRole', 'Director');
+    await desk.click('#settingsApprovalRole + .c-listbox .c-listbox-trigger');
+    await desk.fill('.c-listbox-panel .c-listbox-search', 'Dir');
+    expect(await desk.$$eval('.c-listbox-panel .c-listbox-item', (items) => items.map((i) => i.getAttribute('data-value')))).toEqual(['Director']);
+    await desk.evaluate(() => document.getElementById('settingsApprovalRole')?.scrollIntoView());
+    await shot(desk, 'desktop-role-listbox');
+    await desk.click('.c-listbox-panel .c-listbox-item[data-value="Director"]');
     await desk.fill('#settingsApprovalAmount', '150000');
     await desk.click('#settingsApprovalAddBtn');
     await desk.waitForSelector('#settingsApprovalBody tr[data-level="2"]');
@@ -338,6 +363,84 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     await shot(web, 'web-routine-plans');
     expect(pageErrors).toEqual([]);
     expect(await toastsOf(web)).not.toContainEqual(expect.arrayContaining([true]));
+    await ctx.close();
+  });
+
+  it('web client: mail servers tested and saved on the local mail stand-in, an alias on them, the update check, own switches', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const web = await ctx.newPage();
+    web.setDefaultTimeout(10000);
+    web.on('pageerror', (e) => pageErrors.push(String(e)));
+    const base = `http://127.0.0.1:${running.serverPort}`;
+    await webSignIn(web, base, 'admin', password);
+    await web.goto(`${base}/dashboard.html#settings/email`);
+    await web.waitForSelector('#csettings-tab-email.active');
+    await watchMessages(web);
+    expect(await web.textContent('#csettings-mail-incoming-info')).toBe('Not configured');
+
+    await web.click('#csettings-mail-configure');
+    expect(await web.inputValue('#csettings-mail-incoming-port')).toBe('993');
+    expect(await web.isChecked('#csettings-mail-outgoing-tls')).toBe(true);
+    await web.fill('#csettings-mail-incoming-host', imap.host);
+    await web.fill('#csettings-mail-incoming-port', String(imap.port));
+    await web.uncheck('#csettings-mail-incoming-ssl');
+    await web.fill('#csettings-mail-incoming-username', 'inbox@sharma.in');
+    await web.fill('#csettings-mail-incoming-password', 'imap-app-pass');
+    await web.fill('#csettings-mail-outgoing-host', smtp.host);
+    await web.fill('#csettings-mail-outgoing-port', String(smtp.port));
+    await web.uncheck('#csettings-mail-outgoing-tls');
+    await web.fill('#csettings-mail-outgoing-username', 'accounts@sharma.in');
+    await web.fill('#csettings-mail-outgoing-password', 'wrong-pass');
+    await web.click('#csettings-mail-test');
+    await web.waitForFunction(() => document.getElementById('csettings-mail-outgoing-status')?.textContent === 'The server refused the username or password');
+    expect(await web.textContent('#csettings-mail-incoming-status')).toBe('Connected');
+    expect(await lastToast(web)).toEqual(['Connection test failed', true]);
+    await web.fill('#csettings-mail-outgoing-password', 'smtp-app-pass');
+    await web.click('#csettings-mail-test');
+    await web.waitForFunction(() => document.getElementById('csettings-mail-outgoing-status')?.textContent === 'Connected');
+    await shot(web, 'web-email-servers-tested');
+    await web.click('#csettings-mail-save');
+    await web.waitForFunction((port) => document.getElementById('csettings-mail-outgoing-info')?.textContent === `accounts@sharma.in · 127.0.0.1:${port}`, smtp.port);
+    expect(await web.isVisible('#csettings-mail-incoming-form')).toBe(false);
+    expect(await web.getAttribute('#csettings-mail-incoming-dot', 'class')).toBe('tally-dot green');
+    expect(smtp.logins.map((l) => l.ok)).toEqual([false, true]);
+    const rows = getDatabase().prepare('SELECT type, username, password_enc FROM email_servers ORDER BY id').all() as Record<string, string>[];
+    expect(rows.map((r) => [r.type, r.username])).toEqual([
+      ['incoming', 'inbox@sharma.in'],
+      ['outgoing', 'accounts@sharma.in'],
+    ]);
+    expect(JSON.stringify(rows)).not.toContain('app-pass');
+
+    // An alias now has its receiving server.
+    await web.click('#csettings-alias-add');
+    await web.fill('#csettings-alias-address', 'sales@sharma.in');
+    await web.selectOption('#csettings-alias-module', 'crm');
+    await web.click('#csettings-alias-save');
+    await web.waitForSelector('#csettings-alias-list tr[data-id]');
+    expect(await web.textContent('#csettings-alias-list')).toContain('sales@sharma.in');
+    await shot(web, 'web-email-saved');
+
+    // The Others tab: the update check against the feed, and the signed-in user's own switches.
+    await web.click('.c-tab[data-tab="csettings-tab-others"]');
+    await web.click('#csettings-check-update');
+    await web.waitForFunction(() => document.getElementById('csettings-update-status')?.textContent === 'You have the latest version.');
+    await web.waitForSelector('#csettings-notification-prefs-list input[data-type="low_stock_alert"]');
+    // The switch turned off in the desktop settings is the same user's, so it shows off here too.
+    const offTypes = await web.$$eval('#csettings-notification-prefs-list input', (b) => b.filter((x) => !(x as HTMLInputElement).checked).map((x) => x.getAttribute('data-type')));
+    expect(offTypes).toEqual(['task_assigned']);
+    await web.uncheck('#csettings-notification-prefs-list input[data-type="low_stock_alert"]');
+    const adminId = (getDatabase().prepare("SELECT id FROM users WHERE username = 'admin'").get() as { id: number }).id;
+    await expect.poll(() => getPreferences(adminId).find((p) => p.notification_type === 'low_stock_alert')?.enabled).toBe(0);
+    await shot(web, 'web-others-updates-notifications');
+
+    // The routine-plan module filter as the kit's list box.
+    await web.click('.c-tab[data-tab="csettings-tab-routines"]');
+    await web.waitForSelector('#rpModuleFilter + .c-listbox');
+    await web.click('#rpModuleFilter + .c-listbox .c-listbox-trigger');
+    await web.click('.c-listbox-panel .c-listbox-item[data-value="global"]');
+    await web.waitForFunction(() => (document.querySelector('#rpModuleFilter + .c-listbox .c-listbox-trigger-text')?.textContent || '') === 'global');
+    await shot(web, 'web-routine-filter');
+    expect(pageErrors).toEqual([]);
     await ctx.close();
   });
 });
