@@ -7,6 +7,7 @@ import { installOpsHistory } from './ops-history.js';
 import { initRoleForm, initRolesView } from './roles-view.js';
 import { initTeamManagementUI, initUsersView } from './users-view.js';
 import { buildSettingsView, startSettingsView } from './settings-view.js';
+import { installPop } from '../scripts/pop.js';
 
 installOpsHistory();
 Object.assign(window, { _initRolesView: initRolesView, _initUsersView: initUsersView, initRoleForm, initTeamManagementUI });
@@ -30,6 +31,7 @@ function start(): void {
   // Opened before this bundle arrived: the frame could not start them.
   if ($active('roles')) void initRolesView();
   if ($active('users')) void initUsersView();
+  installPop();
   const store = document.getElementById('module-store-content');
   let storeBuilt = false;
   whenActive('module-store', () => {

@@ -1,5 +1,8 @@
 // Point-of-purchase channels: suppliers, purchase and expense ledgers and bank accounts of the open Tally company,
 // the bill's temporary file, the purchase voucher, the printed purchase and new ledgers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { error as logError, info } from '../../core/logger.js';
 import { createLedger } from '../../modules/sales-orders/services/tally-posting.js';
 import {
@@ -31,7 +34,7 @@ function bytesOf(v: unknown): Buffer | null {
   return null;
 }
 
-export function registerPopHandlers(ipc: { handle(channel: string, handler: Handler): void }, _app?: PopApp): void {
+export function registerPopHandlers(ipc: { handle(channel: string, handler: Handler): void }, app?: PopApp): void {
   const list = <K extends string>(channel: string, key: K, fetch: (ctx: NonNullable<ReturnType<typeof getTallyContext>>) => Promise<unknown[]>, twin?: string) =>
     ipc.handle(channel, async () => {
       const empty = (error: string) => ({ success: false, error, [key]: [], ...(twin ? { [twin]: [] } : {}) });
@@ -63,9 +66,15 @@ export function registerPopHandlers(ipc: { handle(channel: string, handler: Hand
     }
   });
 
+  // The document is also written to a file of its own, which the page opens with the system's viewer.
   ipc.handle('pop:generate-invoice', async (_e, doc) => {
     try {
-      return { success: true, pdf: (await purchaseDocumentPdf(argsOf(doc), getTallyContext()?.companyName ?? '')).toString('base64') };
+      const pdf = await purchaseDocumentPdf(argsOf(doc), getTallyContext()?.companyName ?? '');
+      const dir = path.join(app ? app.getPath('temp') : os.tmpdir(), 'karvotelix-purchase-prints');
+      fs.mkdirSync(dir, { recursive: true });
+      const pdfPath = path.join(dir, `Purchase_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.pdf`);
+      fs.writeFileSync(pdfPath, pdf);
+      return { success: true, pdf: pdf.toString('base64'), pdfPath };
     } catch (err) {
       logError(`[pop:generate-invoice] ${message(err)}`);
       return { success: false, error: message(err) };

@@ -168,8 +168,10 @@ export function purchaseLines(entry: PurchaseEntry): VoucherService[] {
     const ledgerName = str(it.ledgerName ?? it.ledger) || fallback;
     if (!ledgerName) throw new Error(`Line ${i + 1}: choose a purchase or expense ledger`);
     const qty = it.quantity === undefined || it.quantity === '' ? 1 : Number(it.quantity);
+    const hasRate = it.rate !== undefined && it.rate !== '';
     const amount = it.amount !== undefined && it.amount !== '' ? Number(it.amount) : qty * Number(it.rate);
-    if (!Number.isFinite(amount) || amount <= 0) throw new Error(`Line ${i + 1}: enter a quantity and a rate`);
+    // a stated quantity or rate must itself be positive, whatever amount the line claims
+    if (!(qty > 0) || (hasRate && !(Number(it.rate) > 0)) || !Number.isFinite(amount) || amount <= 0) throw new Error(`Line ${i + 1}: enter a quantity and a rate`);
     const rate = Number(it.gstRate ?? it.gst_rate ?? 0);
     if (!Number.isFinite(rate) || rate < 0 || rate > 100) throw new Error(`Line ${i + 1}: GST rate must be between 0 and 100`);
     return { ledgerName, amount: round2(amount), gstRate: rate, sacCode: str(it.sacCode) || undefined };
