@@ -521,6 +521,7 @@
 .pop-screen{--pop-bg:var(--kt-bg,#0f141b);--pop-card:var(--kt-surface,#18202b);--pop-line:var(--kt-border,#2a3441);--pop-text:var(--kt-text,#e6ebf2);--pop-muted:var(--kt-text-muted,#8b97a8);--pop-accent:var(--kt-primary,#3b82f6);
   color:var(--pop-text);font:14px/1.4 system-ui,sans-serif;padding:16px;box-sizing:border-box;display:flex;flex-direction:column;gap:12px;min-height:100%}
 .pop-screen *{box-sizing:border-box}
+.pop-screen [hidden]{display:none!important}
 .pop-header{display:flex;justify-content:space-between;align-items:center}
 .pop-title{margin:0;font-size:22px;display:flex;gap:8px;align-items:center}
 .pop-subtitle{margin:2px 0 0;color:var(--pop-muted)}

@@ -1,0 +1,128 @@
+// The desktop point of purchase in the shell's window, over the page bridge, against the Tally stand-in: the
+// Tally lists, a manual services entry with its PDF reaching Tally as one purchase voucher, and the printed cart.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
+import { startApplication, type RunningApp } from '../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
+import { setDiscoveryService } from '../../main/ipc/tally-context.js';
+import { getDatabase } from '../../server/db/index.js';
+import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
+import { handle, hasHandler } from '../../shell/channels.js';
+import { findChromium } from '../../shell/chromium.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pop-desktop-'));
+let running: RunningApp;
+let tally: TallyStandIn;
+let browser: Browser | undefined;
+let page: Page;
+const pageErrors: string[] = [];
+
+async function shot(name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  tally = await startTallyStandIn();
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
+  getDatabase().prepare("INSERT INTO products (name, unit, purchase_price, gst_rate, opening_stock) VALUES ('Printer Paper A4', 'Ream', 250, 12, 40)").run();
+  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+  if (!CHROMIUM) return;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await desktopSignIn(page, running.pageHost, 'admin', password);
+  console.log(`[pop-desktop] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+  await tally?.stop();
+  setDiscoveryService(null);
+});
+
+describe.skipIf(!CHROMIUM)('the desktop point of purchase', () => {
+  it('lists the Tally suppliers and ledgers, posts a manual entry with its PDF as one purchase voucher and prints the cart', async () => {
+    await page.click('#launcher-grid .launcher-card[data-view="pop"]');
+    await page.waitForSelector('#view-pop.active .pop-screen');
+    await page.waitForSelector('#pop-party-select option[value="Sai Hardware"]', { state: 'attached' });
+    expect(await page.locator('#pop-party-select option').allTextContents()).toEqual(
+      expect.arrayContaining(['Select Supplier...', 'Patel Suppliers (Sundry Creditors)', 'Sai Hardware (Sundry Creditors)']),
+    );
+    await page.waitForSelector('#pop-gf-bank-account option[value="HDFC Bank"]', { state: 'attached' });
+    expect(await page.locator('#pop-gf-purchase-ledger option').allTextContents()).toEqual(['Purchase Account']);
+    expect(await page.isVisible('#pop-gf-payment-group')).toBe(true);
+    await shot('goods-form-tally');
+
+    await page.click('#pop-services-btn');
+    await page.click('#btn-manual-entry');
+    await page.waitForSelector('#manual-purchase-modal:not([hidden])');
+    const line = page.locator('#manual-items-tbody .manual-item-row').first();
+    await page.waitForSelector('#manual-items-tbody .manual-description option[value="Rent"]', { state: 'attached' });
+    await page.fill('#manual-invoice-no', 'RENT/DEC/26');
+    await page.fill('#manual-supplier', 'Sai Hardware');
+    await line.locator('.manual-description').selectOption('Rent');
+    await line.locator('.manual-qty').fill('2');
+    await line.locator('.manual-rate').fill('500');
+    expect(await line.locator('.manual-cgst').inputValue()).toBe('90.00');
+    expect(await page.textContent('#manual-total-amount')).toBe('₹1180.00');
+
+    // Without the bill attached nothing is posted.
+    tally.clearRequests();
+    const before = tally.company().vouchers.length;
+    await page.click('#manual-save-btn');
+    await page.getByText('Attach the invoice or bill').first().waitFor();
+    expect(tally.company().vouchers.length).toBe(before);
+
+    await page.setInputFiles('#manual-attachment-input', { name: 'rent-bill.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% rent bill\n%%EOF\n') });
+    expect(await page.textContent('#manual-attachment-filename')).toBe('rent-bill.pdf');
+    expect(await page.textContent('#manual-attachment-filesize')).toBe('27 B');
+    await shot('manual-entry');
+    await page.click('#manual-save-btn');
+    await page.waitForSelector('#manual-purchase-modal[hidden]', { state: 'attached' });
+    const posted = tally.company().vouchers.slice(before);
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ type: 'Purchase', party: 'Sai Hardware' });
+    expect(posted[0].narration).toContain('Supplier bill RENT/DEC/26');
+    expect(posted[0].narration).toMatch(/Bill file: rent-bill_\d+\.pdf/);
+    expect(posted[0].entries.map((e) => [e.ledger, Math.abs(e.amount)])).toEqual(
+      expect.arrayContaining([
+        ['Sai Hardware', 1180],
+        ['Rent', 1000],
+        ['CGST Input', 90],
+        ['SGST Input', 90],
+      ]),
+    );
+
+    // The printed cart opens through the bridge with a PDF written for it.
+    await page.evaluate(() => {
+      const w = window as unknown as { dexbot: Record<string, unknown>; __opened: string[] };
+      w.__opened = [];
+      w.dexbot.openPDF = async (p: string) => {
+        w.__opened.push(p);
+        return { success: true };
+      };
+    });
+    await page.click('.pop-card:has-text("Printer Paper A4")');
+    await page.selectOption('#pop-party-select', 'Patel Suppliers');
+    await page.waitForFunction(() => !(document.getElementById('pop-print-btn') as HTMLButtonElement).disabled);
+    await page.click('#pop-print-btn');
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 1);
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]);
+    expect(fs.readFileSync(opened).subarray(0, 5).toString()).toBe('%PDF-');
+    await shot('cart-printed');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+});
