@@ -76,6 +76,28 @@ describe('point-of-purchase desktop channels', () => {
     ]);
   });
 
+  it.each([
+    ['no supplier', { purchaseLedger: 'Freight', items: [{ quantity: 1, rate: 10 }] }],
+    ['no ledger', { supplier: 'Patel Suppliers', items: [{ quantity: 1, rate: 10 }] }],
+    ['no line', { supplier: 'Patel Suppliers', purchaseLedger: 'Freight', items: [] }],
+    ['a zero quantity though an amount is given', { supplier: 'Patel Suppliers', purchaseLedger: 'Freight', items: [{ quantity: 0, rate: 10, amount: 10 }] }],
+    ['a zero rate though an amount is given', { supplier: 'Patel Suppliers', purchaseLedger: 'Freight', items: [{ quantity: 2, rate: 0, amount: 10 }] }],
+    ['a negative quantity', { supplier: 'Patel Suppliers', purchaseLedger: 'Freight', items: [{ quantity: -2, rate: -5 }] }],
+  ])('refuses an entry with %s and sends nothing to Tally', async (_t, entry) => {
+    tally.clearRequests();
+    const r = await call('pop:create-voucher', entry);
+    expect(r.success).toBe(false);
+    expect(r.error).toBeTruthy();
+    expect(tally.requests).toEqual([]);
+  });
+
+  it('prints the purchase into a PDF file the page can open', async () => {
+    const r = await call('pop:generate-invoice', { party: 'Patel Suppliers', items: [{ name: 'Bolt', quantity: 2, rate: 10, gstRate: 18, amount: 20 }], subtotal: 20, gstTotal: 3.6, total: 23.6, date: '2026-12-31' });
+    expect(r.success).toBe(true);
+    expect(fs.readFileSync(r.pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(Buffer.from(r.pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+  }, 60_000);
+
   it('says reading invoices by OCR is not offered', async () => {
     expect(await call('invoice:process-file', '/tmp/x.pdf')).toEqual({ success: false, error: 'Invoice OCR feature is not available' });
   });

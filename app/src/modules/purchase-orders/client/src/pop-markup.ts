@@ -257,6 +257,8 @@ export const POP_STYLES = `
 .pop-grid2{display:grid;grid-template-columns:2fr 1fr;gap:10px}
 .pop-close{background:transparent;border:none;color:inherit;cursor:pointer;font-size:16px}
 .pop-manual-table input,.pop-manual-table select{width:100%}
+.pop-manual-table .manual-gst-rate{min-width:72px}
+.pop-manual-table .manual-description{min-width:180px}
 .pop-qa-grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 .pop-qa-error{color:#fca5a5}
 .pop-variant-list{display:flex;flex-direction:column;gap:6px}
