@@ -10,6 +10,7 @@ import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import { setDiscoveryService } from '../../main/ipc/tally-context.js';
+import { createProduct, createVariant } from '../../modules/products/db/products-db.js';
 import { getDatabase } from '../../server/db/index.js';
 import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
@@ -36,6 +37,10 @@ beforeAll(async () => {
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
   getDatabase().prepare("INSERT INTO products (name, unit, purchase_price, gst_rate, opening_stock) VALUES ('Printer Paper A4', 'Ream', 250, 12, 40)").run();
+  const shirt = createProduct({ name: 'Work Shirt', unit: 'pcs', purchase_price: 300, gst_rate: 5 });
+  const id = Number(shirt.id);
+  createVariant({ product_id: id, sku: 'WS-R-XL', purchase_price: 336, opening_stock: 4, attributes: [{ value: 'Red' }, { value: 'XL' }] });
+  createVariant({ product_id: id, sku: 'WS-B-M', purchase_price: 0, opening_stock: 2, attributes: [{ value: 'Blue' }, { value: 'M' }] });
   const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -123,6 +128,78 @@ describe.skipIf(!CHROMIUM)('the desktop point of purchase', () => {
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]);
     expect(fs.readFileSync(opened).subarray(0, 5).toString()).toBe('%PDF-');
     await shot('cart-printed');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('a goods bill with a variant and a quick-added product, tax inclusive and paid by bank, posts one voucher', async () => {
+    await page.click('#pop-goods-btn');
+    await page.click('#pop-gf-supplier');
+    await page.keyboard.type('patel');
+    await page.waitForSelector('#pop-supplier-dropdown .pop-dropdown-item');
+    await page.keyboard.press('Enter');
+    expect(await page.inputValue('#pop-gf-supplier')).toBe('patel');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    expect(await page.inputValue('#pop-gf-supplier')).toBe('Patel Suppliers');
+    await page.fill('#pop-gf-bill-no', 'PS-7781');
+    await page.click('#pop-tax-mode-bar [data-mode="inclusive"]');
+
+    const row = (n: number) => page.locator('#pop-gf-items-tbody .pop-gf-row').nth(n);
+    await row(0).locator('.gf-item-input').click();
+    await page.keyboard.type('shirt');
+    await page.waitForSelector('.pop-item-dropdown .pop-dropdown-item');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.click('#pop-variant-picker .pop-variant-btn:has-text("Red / XL")');
+    expect(await row(0).locator('.gf-item-input').inputValue()).toBe('Work Shirt — Red / XL');
+    expect(await row(0).locator('.gf-price').inputValue()).toBe('336');
+    expect(await row(0).locator('.gf-tax-rate').inputValue()).toBe('5');
+    // 336 with 5 % inside: tax 16.00
+    expect(await row(0).locator('.gf-tax-amt').textContent()).toBe('₹16.00');
+    await row(0).locator('.gf-tax-rate').focus();
+    await page.keyboard.press('Tab');
+
+    await page.keyboard.type('Cable Tie 200mm');
+    await page.waitForSelector('.pop-item-dropdown .pop-quick-add-item');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#pop-qa-overlay:not([hidden])');
+    expect(await page.inputValue('#pop-qa-name')).toBe('Cable Tie 200mm');
+    await page.waitForSelector('#pop-qa-unit option[value="Box"]', { state: 'attached' });
+    expect(await page.locator('#pop-qa-unit option').allTextContents()).toEqual(['Select...', 'Box', 'Kg', 'Nos']);
+    expect(await page.locator('#pop-qa-category option').allTextContents()).not.toContain('Primary');
+    await page.selectOption('#pop-qa-unit', 'Box');
+    await page.fill('#pop-qa-cost', '118');
+    await page.selectOption('#pop-qa-gst', '18');
+    await shot('quick-add');
+    await page.click('#pop-qa-save');
+    await page.waitForSelector('#pop-qa-overlay[hidden]', { state: 'attached' });
+    expect(await row(1).locator('.gf-item-input').inputValue()).toBe('Cable Tie 200mm');
+    expect(await row(1).locator('.gf-unit').inputValue()).toBe('Box');
+    expect(getDatabase().prepare("SELECT purchase_price, unit, gst_rate FROM products WHERE name = 'Cable Tie 200mm'").get()).toEqual({ purchase_price: 118, unit: 'Box', gst_rate: 18 });
+    expect(await page.textContent('#pop-gf-grand-total')).toBe('₹454.00');
+
+    await page.selectOption('#pop-gf-payment-type', 'Bank');
+    await page.selectOption('#pop-gf-bank-account', 'HDFC Bank');
+    await shot('goods-bill-tally');
+    const before = tally.company().vouchers.length;
+    await page.click('#pop-gf-save-btn');
+    await page.getByText(/Purchase saved to Tally/).first().waitFor();
+    const posted = tally.company().vouchers.slice(before);
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ type: 'Purchase', party: 'HDFC Bank' });
+    expect(posted[0].narration).toContain('Supplier: Patel Suppliers');
+    expect(posted[0].narration).toContain('Supplier bill PS-7781');
+    // 320 at 5 % and 100 at 18 % before tax
+    expect(posted[0].entries.map((e) => [e.ledger, Math.abs(e.amount)])).toEqual(
+      expect.arrayContaining([
+        ['HDFC Bank', 454],
+        ['CGST Input', 8],
+        ['CGST Input', 9],
+      ]),
+    );
+    expect(await page.inputValue('#pop-gf-supplier')).toBe('');
+    expect(await page.locator('#pop-gf-items-tbody .pop-gf-row').count()).toBe(1);
     expect(pageErrors).toEqual([]);
   }, 120_000);
 });
