@@ -9,6 +9,7 @@ import { addFieldDefinition } from '../../../server/db/custom-fields.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, invoke } from '../../../shell/channels.js';
+import { setScriptedChooser, showChooser } from '../../../shell/chooser.js';
 import { syncContactLedger } from '../server/services/ledger-sync.js';
 import { registerContactHandlers } from './contact-handlers.js';
 
@@ -138,9 +139,33 @@ describe('other contact channels', () => {
     two.addRow(['From Two', 'customer']);
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ch-')), 'c.xlsx');
     await wb.xlsx.writeFile(file);
+    // A path the file dialog did not hand out is not read.
+    expect(await call('contact:get-excel-sheets', { filePath: file })).toEqual({ sheets: [], error: 'Choose the workbook in the file dialog first' });
+    expect(await call('contact:import-excel', { filePath: file, sheetIndex: 1 })).toEqual({ error: 'Choose the workbook in the file dialog first' });
+    setScriptedChooser(() => file);
+    try {
+      expect(await showChooser(null, { title: 'Import Contacts from Excel', kind: 'file', extensions: ['.xlsx'] })).toBe(file);
+    } finally {
+      setScriptedChooser(null);
+    }
     expect(await call('contact:get-excel-sheets', { filePath: file })).toEqual({ sheets: ['One', 'Two'] });
     expect(await call('contact:import-excel', { filePath: file, typeOverride: '', sheetIndex: 1 })).toEqual({ imported: 1, skipped: 0, typesCreated: [] });
     fs.writeFileSync(file, 'garbage');
     expect((await call('contact:import-excel', { filePath: file })).error).toBeTruthy();
+  });
+
+  it('hotel brands answer the setting with the brands in use added; a note goes to the contact timeline', async () => {
+    db().prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES ('hotel_brands', '[\"Taj\"]')").run();
+    db().prepare(`INSERT INTO contacts (name, type, is_active, custom_fields) VALUES ('H1', 'hotel', 1, '{"hotel_brand":"Oberoi"}'),
+      ('H2', 'hotel', 0, '{"hotel_brand":"Closed Brand"}'), ('H3', 'customer', 1, '{"hotel_brand":"Not A Hotel"}')`).run();
+    expect(await call('contact:hotel-brands')).toEqual({ success: true, brands: ['Oberoi', 'Taj'] });
+    expect(db().prepare("SELECT value FROM business_config WHERE key = 'hotel_brands'").get()).toEqual({ value: '["Oberoi","Taj"]' });
+
+    const id = Number((db().prepare("SELECT id FROM contacts WHERE name = 'H1'").get() as { id: number }).id);
+    const r = await call('crm:activity-create', { type: 'call', title: 'Call back', description: 'About rates', contact_id: id, due_date: '2027-01-05' });
+    expect(r.success).toBe(true);
+    expect(db().prepare('SELECT type, title, description, due_date FROM crm_activities WHERE contact_id = ?').all(id)).toEqual([
+      { type: 'call', title: 'Call back', description: 'About rates', due_date: '2027-01-05' },
+    ]);
   });
 });

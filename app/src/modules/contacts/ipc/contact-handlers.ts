@@ -1,5 +1,8 @@
 // Desktop channels of the contacts module.
 import { logActivity } from '../../../server/db/activity-log.js';
+import { createActivity, type NewActivity } from '../../../server/db/activities.js';
+import { hasHandler } from '../../../shell/channels.js';
+import { wasChosenFile } from '../../../shell/chooser.js';
 import {
   checkDuplicates,
   deleteContact,
@@ -22,6 +25,9 @@ import { getExcelSheetNames, importContactsFromExcel } from '../services/contact
 import { companyTags, contactFormFields, errorText } from '../server/services/contact-queries.js';
 import { createPartyContact, workLedgerQueue } from '../server/services/ledger-sync.js';
 import { objectOf as argsOf } from '../server/services/request-values.js';
+import { currentHotelBrands } from '../server/services/hotel-brands.js';
+
+const NOT_CHOSEN = 'Choose the workbook in the file dialog first';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -200,8 +206,10 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     }
   });
 
+  // The desktop imports read only a workbook the user picked in the file dialog of this run.
   on('contact:get-excel-sheets', async (a) => {
     try {
+      if (!wasChosenFile(a.filePath)) return { sheets: [], error: NOT_CHOSEN };
       return { sheets: await getExcelSheetNames(String(a.filePath ?? '')) };
     } catch (err) {
       return { sheets: [], error: errorText(err) };
@@ -210,10 +218,31 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
 
   on('contact:import-excel', async (a) => {
     try {
+      if (!wasChosenFile(a.filePath)) return { error: NOT_CHOSEN };
       const override = typeof a.typeOverride === 'string' && a.typeOverride.trim() !== '' ? a.typeOverride : null;
       return await importContactsFromExcel(String(a.filePath ?? ''), override, Number(a.sheetIndex) || 0);
     } catch (err) {
       return { error: errorText(err) };
     }
   });
+
+  on('contact:hotel-brands', () => {
+    try {
+      return { success: true, brands: currentHotelBrands() };
+    } catch (err) {
+      return { success: true, brands: [], error: errorText(err) };
+    }
+  });
+
+  // Notes and follow-ups of the desktop contacts screen, until a CRM module registers its own handler.
+  if (!hasHandler('crm:activity-create')) {
+    on('crm:activity-create', (a) => {
+      try {
+        const { type, title, description, contact_id, deal_id, assigned_to, due_date } = a;
+        return { success: true, data: createActivity({ type, title, description, contact_id, deal_id, assigned_to, due_date } as NewActivity) };
+      } catch (err) {
+        return { success: false, error: errorText(err) };
+      }
+    });
+  }
 }

@@ -36,6 +36,7 @@ import { companyTags, contactFormFields, errorText } from '../services/contact-q
 import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
 import { bodyOf, int, q } from '../services/request-values.js';
 import { requireModuleRight } from '../services/rights.js';
+import { brandsInUse, byCode, currentHotelBrands, hotelBrandsSetting, hotelContacts, storeHotelBrands } from '../services/hotel-brands.js';
 
 const TAG = '[client-contacts]';
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -59,50 +60,6 @@ function withUpload(fn: (req: Request, res: Response, file: Express.Multer.File 
       removeUpload(req.file?.path);
     }
   };
-}
-
-function hotelBrandsSetting(): { exists: boolean; list: string[] } {
-  const row = getDatabase().prepare("SELECT value FROM business_config WHERE key = 'hotel_brands'").get() as { value: string } | undefined;
-  if (!row) return { exists: false, list: [] };
-  try {
-    const parsed = JSON.parse(row.value);
-    return { exists: true, list: Array.isArray(parsed) ? parsed.filter((b): b is string => typeof b === 'string') : [] };
-  } catch {
-    return { exists: true, list: [] };
-  }
-}
-
-function storeHotelBrands(list: string[]): void {
-  getDatabase()
-    .prepare("INSERT OR REPLACE INTO business_config (key, value, updated_at) VALUES ('hotel_brands', ?, datetime('now'))")
-    .run(JSON.stringify(list));
-}
-
-const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-function hotelContacts(): { id: number; custom_fields: Record<string, unknown> }[] {
-  const rows = getDatabase().prepare("SELECT id, custom_fields FROM contacts WHERE is_active = 1 AND type = 'hotel'").all() as {
-    id: number;
-    custom_fields: string | null;
-  }[];
-  return rows.map((r) => {
-    let cf: unknown = {};
-    try {
-      cf = JSON.parse(r.custom_fields || '{}');
-    } catch {
-      cf = {};
-    }
-    return { id: r.id, custom_fields: cf && typeof cf === 'object' && !Array.isArray(cf) ? (cf as Record<string, unknown>) : {} };
-  });
-}
-
-function brandsInUse(): string[] {
-  const set = new Set<string>();
-  for (const c of hotelContacts()) {
-    const b = c.custom_fields.hotel_brand;
-    if (typeof b === 'string' && b.trim() !== '') set.add(b);
-  }
-  return [...set].sort(byCode);
 }
 
 function setHotelCustomFields(id: number, cf: Record<string, unknown>): void {
@@ -362,14 +319,7 @@ export default function clientContactsRoutes(): Router {
 
   router.get('/hotel-brands', (_req, res) => {
     try {
-      const { list } = hotelBrandsSetting();
-      const missing = brandsInUse().filter((b) => !list.includes(b));
-      if (missing.length) {
-        list.push(...missing);
-        list.sort(byCode);
-        storeHotelBrands(list);
-      }
-      res.json({ success: true, brands: list });
+      res.json({ success: true, brands: currentHotelBrands() });
     } catch (err) {
       res.json({ success: true, brands: [], error: errorText(err) });
     }
