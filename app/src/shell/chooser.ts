@@ -7,13 +7,16 @@ import path from 'node:path';
 
 export interface ChooserOptions {
   title: string;
-  kind?: 'folder' | 'file';
+  /** `save`: a folder and a new file name, for writing a file there. */
+  kind?: 'folder' | 'file' | 'save';
   /** The user may make a new folder in the chooser. */
   mayCreate?: boolean;
   /** File names must end in one of these (lower case, with the dot), e.g. ['.zip']. */
   extensions?: string[];
   /** Folder shown first; the home folder when missing or not a folder. */
   start?: string;
+  /** File name offered first in a save chooser. */
+  defaultName?: string;
 }
 
 export interface ChooserWindow {
@@ -22,7 +25,7 @@ export interface ChooserWindow {
 }
 
 interface Pending {
-  options: Required<Omit<ChooserOptions, 'start'>> & { start: string };
+  options: Required<Omit<ChooserOptions, 'start' | 'defaultName'>> & { start: string; defaultName: string };
   resolve: (chosen: string | null) => void;
   timer: NodeJS.Timeout;
 }
@@ -62,11 +65,23 @@ function isFile(p: string): boolean {
   }
 }
 
+const allowedName = (options: Pending['options'], name: string): boolean => {
+  const lower = name.toLowerCase();
+  return options.extensions.length === 0 || options.extensions.some((e) => lower.endsWith(e));
+};
+
+/** A file name to save under: no folder parts, not only dots, nothing a file system refuses. */
+export function isSaveName(name: string): boolean {
+  return name.trim() === name && name !== '' && !/^\.+$/.test(name) && !/[\\/\0<>:"|?*]/.test(name) && name.length <= 200;
+}
+
 function accepts(options: Pending['options'], chosen: string): boolean {
   if (options.kind === 'folder') return isFolder(chosen);
-  if (!isFile(chosen)) return false;
-  const lower = chosen.toLowerCase();
-  return options.extensions.length === 0 || options.extensions.some((e) => lower.endsWith(e));
+  if (options.kind === 'save') {
+    const name = path.basename(chosen);
+    return isSaveName(name) && isFolder(path.dirname(chosen)) && !isFolder(chosen) && allowedName(options, name);
+  }
+  return isFile(chosen) && allowedName(options, chosen);
 }
 
 /** Shows a chooser in the window; answers the chosen absolute path, or null when cancelled. */
@@ -77,6 +92,7 @@ export async function showChooser(window: ChooserWindow | null, options: Chooser
     mayCreate: options.mayCreate === true,
     extensions: (options.extensions ?? []).map((e) => e.toLowerCase()),
     start: options.start && isFolder(options.start) ? path.resolve(options.start) : os.homedir(),
+    defaultName: typeof options.defaultName === 'string' && isSaveName(options.defaultName) ? options.defaultName : '',
   };
   if (scripted) {
     const chosen = await scripted({ ...opts });
@@ -90,7 +106,15 @@ export async function showChooser(window: ChooserWindow | null, options: Chooser
     const timer = setTimeout(() => settle(id, null), CHOOSER_TIMEOUT_MS);
     timer.unref?.();
     pending.set(id, { options: opts, resolve, timer });
-    window.webContents.send('shell:chooser', { id, title: opts.title, kind: opts.kind, mayCreate: opts.mayCreate, extensions: opts.extensions, start: opts.start });
+    window.webContents.send('shell:chooser', {
+      id,
+      title: opts.title,
+      kind: opts.kind,
+      mayCreate: opts.mayCreate,
+      extensions: opts.extensions,
+      start: opts.start,
+      defaultName: opts.defaultName,
+    });
   });
 }
 
@@ -133,6 +157,7 @@ export function listForChooser(id: unknown, folder: unknown): ChooserReply {
     const full = path.join(dir, e.name);
     if (e.isDirectory() || (e.isSymbolicLink() && isFolder(full))) folders.push(e.name);
     else if (p.options.kind === 'file' && accepts(p.options, full)) files.push(e.name);
+    else if (p.options.kind === 'save' && !e.isDirectory() && allowedName(p.options, e.name)) files.push(e.name);
   }
   const byName = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'base' });
   const parent = path.dirname(dir);
@@ -166,7 +191,10 @@ export function answerChooser(id: unknown, chosen: unknown, canceled: unknown): 
     return { status: 200, body: { success: true } };
   }
   const full = typeof chosen === 'string' && chosen ? path.resolve(chosen) : '';
-  if (!full || !accepts(p.options, full)) return refuse(400, p.options.kind === 'folder' ? 'Choose an existing folder' : 'Choose a file of the allowed type');
+  if (!full || !accepts(p.options, full)) {
+    const why = { folder: 'Choose an existing folder', file: 'Choose a file of the allowed type', save: 'Enter a file name of the allowed type in an existing folder' };
+    return refuse(400, why[p.options.kind]);
+  }
   settle(id as string, full);
   return { status: 200, body: { success: true } };
 }

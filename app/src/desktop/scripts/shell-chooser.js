@@ -19,7 +19,8 @@
     overlay.id = 'shell-chooser';
     var box = el('div', 'shell-chooser');
     box.setAttribute('role', 'dialog');
-    var title = el('h2', 'shell-chooser-title', req.title || (req.kind === 'file' ? 'Choose a file' : 'Choose a folder'));
+    var saving = req.kind === 'save';
+    var title = el('h2', 'shell-chooser-title', req.title || (req.kind === 'file' ? 'Choose a file' : saving ? 'Save as' : 'Choose a folder'));
     var bar = el('div', 'shell-chooser-bar');
     var up = el('button', 'btn btn-small', '↑ Up');
     up.type = 'button';
@@ -42,11 +43,20 @@
       make.id = 'shell-chooser-new';
       foot.appendChild(make);
     }
+    var nameBox = null;
+    if (saving) {
+      nameBox = el('input', 'shell-chooser-name-input');
+      nameBox.id = 'shell-chooser-name';
+      nameBox.type = 'text';
+      nameBox.setAttribute('aria-label', 'File name');
+      nameBox.value = req.defaultName || '';
+      foot.appendChild(nameBox);
+    }
     var spacer = el('span', 'shell-chooser-spacer');
     var cancel = el('button', 'btn', 'Cancel');
     cancel.type = 'button';
     cancel.id = 'shell-chooser-cancel';
-    var choose = el('button', 'btn btn-primary', req.kind === 'file' ? 'Open' : 'Select Folder');
+    var choose = el('button', 'btn btn-primary', req.kind === 'file' ? 'Open' : saving ? 'Save' : 'Select Folder');
     choose.type = 'button';
     choose.id = 'shell-chooser-select';
     foot.appendChild(spacer);
@@ -73,6 +83,8 @@
       if (isFolder) {
         li.addEventListener('dblclick', function () { show(full); });
         li.addEventListener('click', function () { show(full); });
+      } else if (saving) {
+        li.addEventListener('click', function () { nameBox.value = name; nameBox.focus(); });
       } else {
         li.addEventListener('click', function () {
           selectedFile = full;
@@ -100,9 +112,10 @@
         var rows = [];
         (ans.folders || []).forEach(function (n) { rows.push(row(n, true, join(ans.path, n))); });
         (ans.files || []).forEach(function (n) { rows.push(row(n, false, join(ans.path, n))); });
-        if (!rows.length) rows.push(el('li', 'shell-chooser-empty', req.kind === 'file' ? 'No matching files here' : 'No folders here'));
+        if (!rows.length) rows.push(el('li', 'shell-chooser-empty', req.kind !== 'folder' ? 'No matching files here' : 'No folders here'));
         list.replaceChildren.apply(list, rows);
         choose.disabled = req.kind === 'file';
+        if (nameBox) nameBox.focus();
       }, fail);
     }
 
@@ -119,8 +132,24 @@
     cancel.addEventListener('click', function () {
       api.chooser.answer({ id: req.id, canceled: true }).then(close, close);
     });
+    // A name without an allowed ending gets the first one; an existing file is replaced only when the user agrees.
+    function saveHere() {
+      if (!current) return;
+      var name = nameBox.value.trim();
+      if (!name) { error.textContent = 'Enter a file name'; nameBox.focus(); return; }
+      var exts = req.extensions || [];
+      var lower = name.toLowerCase();
+      if (exts.length && !exts.some(function (e) { return lower.slice(-e.length) === e; })) name += exts[0];
+      var exists = (current.files || []).indexOf(name) >= 0;
+      var ask = !exists ? Promise.resolve(true)
+        : typeof window.confirmDialog === 'function' ? window.confirmDialog('"' + name + '" already exists. Replace it?', { title: 'Replace File', confirmText: 'Replace', danger: true })
+        : Promise.resolve(window.confirm('"' + name + '" already exists. Replace it?'));
+      Promise.resolve(ask).then(function (yes) { if (yes) finish(join(current.path, name)); });
+    }
+    if (nameBox) nameBox.addEventListener('keydown', function (e) { if (e.key === 'Enter') { e.preventDefault(); saveHere(); } });
     choose.addEventListener('click', function () {
-      if (req.kind === 'file') { if (selectedFile) finish(selectedFile); }
+      if (saving) saveHere();
+      else if (req.kind === 'file') { if (selectedFile) finish(selectedFile); }
       else if (current) finish(current.path);
     });
     if (make) {

@@ -18,7 +18,8 @@ function setUp(withWindow = true) {
   const channels = new Map<string, Handler>();
   registerDialogHandlers({ handle: (c, h) => void channels.set(c, h) }, { getMainWindow: () => (withWindow ? win : null) });
   const open = (arg?: unknown) => channels.get('dialog:open-file')!({}, arg) as Promise<Record<string, unknown>>;
-  return { sent, open };
+  const save = (arg?: unknown) => channels.get('dialog:save-file')!({}, arg) as Promise<Record<string, unknown>>;
+  return { sent, open, save };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -81,5 +82,43 @@ describe('dialog:open-file', () => {
     [[{ name: 'Odd', extensions: ['x/../y', 7, ''] }], []],
   ])('filters %j give the extensions %j', (filters, expected) => {
     expect(filterExtensions(filters)).toEqual(expected);
+  });
+});
+
+describe('dialog:save-file', () => {
+  it('writes the body where the user chose in the save page, replacing an older file whole', async () => {
+    const { sent, save } = setUp();
+    const saved = save({ title: 'Export Contacts', defaultName: '../Contacts.xlsx', filters: [{ name: 'Excel Files', extensions: ['xlsx'] }], data: Buffer.from('PK-sheet').toString('base64') });
+    await tick();
+    expect(sent[0].req).toMatchObject({ title: 'Export Contacts', kind: 'save', defaultName: 'Contacts.xlsx', extensions: ['.xlsx'], mayCreate: true });
+    const id = sent[0].req.id;
+    // The save page lists the files of the type, so that the user sees what a name would replace.
+    expect(listForChooser(id, root).body).toMatchObject({ files: ['Parties.xlsx'] });
+    for (const bad of [path.join(root, 'missing-folder', 'a.xlsx'), path.join(root, 'a.csv'), path.join(root, 'bad|name.xlsx'), root]) {
+      expect(answerChooser(id, bad, false).status).toBe(400);
+    }
+    const target = path.join(root, 'Parties.xlsx');
+    expect(answerChooser(id, target, false).status).toBe(200);
+    expect(await saved).toEqual({ success: true, filePath: target, fileName: 'Parties.xlsx' });
+    expect(fs.readFileSync(target, 'utf8')).toBe('PK-sheet');
+    expect(fs.readdirSync(root).filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+
+  it('text bodies, a cancel, no body and a folder that cannot be written', async () => {
+    const { save } = setUp(false);
+    setScriptedChooser(() => path.join(root, 'list.csv'));
+    expect(await save({ data: 'Name\nAsha', encoding: 'utf8', filters: [{ name: 'CSV', extensions: ['csv'] }] })).toMatchObject({ success: true, fileName: 'list.csv' });
+    expect(fs.readFileSync(path.join(root, 'list.csv'), 'utf8')).toBe('Name\nAsha');
+    setScriptedChooser(() => null);
+    expect(await save({ data: 'x', encoding: 'utf8' })).toEqual({ canceled: true });
+    expect(await save({})).toEqual({ success: false, error: 'Nothing to save' });
+
+    // A write that fails says why and leaves the target as it was.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-save-fail-'));
+    fs.writeFileSync(path.join(dir, 'out.txt'), 'old');
+    fs.mkdirSync(path.join(dir, `.out.txt.${process.pid}.part`));
+    setScriptedChooser(() => path.join(dir, 'out.txt'));
+    expect(await save({ data: 'new', encoding: 'utf8' })).toEqual({ success: false, error: 'Could not save out.txt: EISDIR' });
+    expect(fs.readFileSync(path.join(dir, 'out.txt'), 'utf8')).toBe('old');
   });
 });

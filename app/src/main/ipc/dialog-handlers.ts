@@ -1,4 +1,5 @@
 // The desktop file dialogs, shown as the shell's chooser page in the window.
+import fs from 'node:fs';
 import path from 'node:path';
 import { showChooser } from '../../shell/chooser.js';
 import type { WindowLike } from '../renderer.js';
@@ -9,6 +10,20 @@ export interface ChannelRegistry {
 
 export interface DialogDeps {
   getMainWindow: () => WindowLike | null;
+}
+
+export type SaveFileAnswer = { canceled: true } | { success: true; filePath: string; fileName: string } | { success: false; error: string };
+
+/** Where a write goes first, renamed over the target once complete, so a failed write leaves the old file whole. */
+function writeWhole(target: string, body: Buffer): void {
+  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.part`);
+  try {
+    fs.writeFileSync(temp, body);
+    fs.renameSync(temp, target);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
 }
 
 export type OpenFileAnswer = { canceled: true } | { filePath: string; fileName: string };
@@ -46,6 +61,31 @@ export function registerDialogHandlers(ipc: ChannelRegistry, deps: DialogDeps): 
       return chosen ? { filePath: chosen, fileName: path.basename(chosen) } : { canceled: true };
     } catch {
       return { canceled: true };
+    }
+  });
+
+  // One file to write: the page hands the body (`data`, base64 unless `encoding` is "utf8"); the user picks
+  // folder and name in the save page, and the file is written only there.
+  ipc.handle('dialog:save-file', async (_event, arg): Promise<SaveFileAnswer> => {
+    const a = arg && typeof arg === 'object' ? (arg as Record<string, unknown>) : {};
+    if (typeof a.data !== 'string') return { success: false, error: 'Nothing to save' };
+    const body = a.encoding === 'utf8' ? Buffer.from(a.data, 'utf8') : Buffer.from(a.data, 'base64');
+    let chosen: string | null;
+    try {
+      const win = deps.getMainWindow();
+      const { extensions } = options(arg);
+      const title = typeof a.title === 'string' && a.title.trim() ? a.title.trim() : 'Save File';
+      const defaultName = typeof a.defaultName === 'string' ? path.basename(a.defaultName) : '';
+      chosen = await showChooser(win && !win.isDestroyed() ? win : null, { title, kind: 'save', extensions, defaultName, mayCreate: true });
+    } catch {
+      return { canceled: true };
+    }
+    if (!chosen) return { canceled: true };
+    try {
+      writeWhole(chosen, body);
+      return { success: true, filePath: chosen, fileName: path.basename(chosen) };
+    } catch (err) {
+      return { success: false, error: `Could not save ${path.basename(chosen)}: ${(err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'failed')}` };
     }
   });
 }
