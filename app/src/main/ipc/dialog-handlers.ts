@@ -21,7 +21,11 @@ function writeWhole(target: string, body: Buffer): void {
     fs.writeFileSync(temp, body);
     fs.renameSync(temp, target);
   } catch (err) {
-    fs.rmSync(temp, { force: true });
+    try {
+      if (fs.statSync(temp).isFile()) fs.rmSync(temp);
+    } catch {
+      /* nothing was written */
+    }
     throw err;
   }
 }
