@@ -6,7 +6,9 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const CONTACTS_SCRIPTS = ['contacts-api', 'contacts-ui'] as const;
+export const CONTACTS_SCRIPTS = ['contacts-api', 'contacts-ui', 'contacts-desktop'] as const;
+/** The web client's scripts in load order; the desktop window loads `contacts-desktop` alone. */
+export const WEB_SCRIPTS = ['contacts-api', 'contacts-ui'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 export const CSS_DIR = path.join(HERE, 'css');
 

@@ -13,12 +13,16 @@
     }
     if (!user || typeof user !== "object") return all;
     if (user.isAdmin === true || user.user_type === 1 || user.user_type === 2 || user.role === "Admin" || user.role === "admin") return all;
-    const perms = user.permissions;
+    return rightsFromPermissions(user.permissions);
+  }
+  var NONE = { create: false, edit: false, delete: false };
+  function rightsFromPermissions(perms) {
+    const all = { create: true, edit: true, delete: true };
     if (!perms || typeof perms !== "object" || Object.keys(perms).length === 0) return all;
     const c = perms.contacts;
     if (c === true) return all;
     if (c && typeof c === "object") return { create: c.create === true, edit: c.edit === true, delete: c.delete === true };
-    return { create: false, edit: false, delete: false };
+    return { ...NONE };
   }
   function listTypeFilter(chosen, allCount) {
     if (chosen.length === 0 || chosen.length >= allCount) return "";
@@ -184,18 +188,18 @@
     list.appendChild(el);
     rows.push(row);
   }
-  async function sendTypeChanges(changes) {
+  async function sendTypeChanges(changes, ops = api()) {
     const errors = [];
     for (const c of changes) {
       try {
         if (c.op === "create") {
-          const r = await api().contactTypeCreate({ type_key: c.type.type_key, label: c.type.label, sort_order: c.type.sort_order });
+          const r = await ops.contactTypeCreate({ type_key: c.type.type_key, label: c.type.label, sort_order: c.type.sort_order });
           if (!r?.success) errors.push(r?.error || `Failed to create "${c.type.label}"`);
         } else if (c.op === "update") {
-          const r = await api().contactTypeUpdate(c.id, { id: c.id, label: c.type.label, sort_order: c.type.sort_order });
+          const r = await ops.contactTypeUpdate(c.id, { id: c.id, label: c.type.label, sort_order: c.type.sort_order });
           if (!r?.success) errors.push(r?.error || `Failed to update type #${c.id}`);
         } else {
-          const r = await api().contactTypeRemove(c.id);
+          const r = await ops.contactTypeRemove(c.id);
           if (!r?.success) errors.push(r?.error || `Failed to remove type #${c.id}`);
         }
       } catch (err) {
@@ -894,14 +898,7 @@ ${errors.join("\n")}`);
   }
   async function contactsInit() {
     const pageApi = win3.api;
-    if (!pageApi || typeof pageApi.request !== "function") {
-      const page = document.querySelector("#view-contacts .ct-page");
-      const note = document.createElement("p");
-      note.className = "ct-muted ct-unavailable";
-      note.textContent = "The contacts screen is not available in the desktop window yet; use the web client.";
-      page?.replaceChildren(note);
-      return;
-    }
+    if (!pageApi || typeof pageApi.request !== "function") return;
     if (![...document.querySelectorAll("link")].some((l) => (l.getAttribute("href") || "").includes("contacts-ui"))) {
       const link = document.createElement("link");
       link.rel = "stylesheet";

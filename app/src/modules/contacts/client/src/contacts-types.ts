@@ -40,18 +40,18 @@ function rowEl(rows: PanelRow[], list: HTMLElement, id: number | 'new', label: s
 }
 
 /** Sends the changes one after the other; answers the error texts. */
-export async function sendTypeChanges(changes: ReturnType<typeof typeChanges>): Promise<string[]> {
+export async function sendTypeChanges(changes: ReturnType<typeof typeChanges>, ops: Record<string, any> = api()): Promise<string[]> {
   const errors: string[] = [];
   for (const c of changes) {
     try {
       if (c.op === 'create') {
-        const r = await api().contactTypeCreate({ type_key: c.type.type_key, label: c.type.label, sort_order: c.type.sort_order });
+        const r = await ops.contactTypeCreate({ type_key: c.type.type_key, label: c.type.label, sort_order: c.type.sort_order });
         if (!r?.success) errors.push(r?.error || `Failed to create "${c.type.label}"`);
       } else if (c.op === 'update') {
-        const r = await api().contactTypeUpdate(c.id, { id: c.id, label: c.type.label, sort_order: c.type.sort_order });
+        const r = await ops.contactTypeUpdate(c.id, { id: c.id, label: c.type.label, sort_order: c.type.sort_order });
         if (!r?.success) errors.push(r?.error || `Failed to update type #${c.id}`);
       } else {
-        const r = await api().contactTypeRemove(c.id);
+        const r = await ops.contactTypeRemove(c.id);
         if (!r?.success) errors.push(r?.error || `Failed to remove type #${c.id}`);
       }
     } catch (err) {

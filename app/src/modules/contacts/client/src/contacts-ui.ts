@@ -707,15 +707,8 @@ function wire(): void {
 
 export async function contactsInit(): Promise<void> {
   const pageApi = (win as Record<string, any>).api;
-  if (!pageApi || typeof pageApi.request !== 'function') {
-    // the desktop window reaches contacts over its channels, which this screen does not speak yet
-    const page = document.querySelector('#view-contacts .ct-page');
-    const note = document.createElement('p');
-    note.className = 'ct-muted ct-unavailable';
-    note.textContent = 'The contacts screen is not available in the desktop window yet; use the web client.';
-    page?.replaceChildren(note);
-    return;
-  }
+  // the desktop window has a screen of its own over its channels (contacts-desktop)
+  if (!pageApi || typeof pageApi.request !== 'function') return;
   if (![...document.querySelectorAll('link')].some((l) => (l.getAttribute('href') || '').includes('contacts-ui'))) {
     const link = document.createElement('link');
     link.rel = 'stylesheet';

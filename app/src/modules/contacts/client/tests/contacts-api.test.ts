@@ -79,12 +79,13 @@ describe('contact operations', () => {
 });
 
 describe('the screen without a server api', () => {
-  it('says it is not available instead of an empty list', async () => {
+  it('leaves the page alone (the desktop window loads a screen of its own)', async () => {
     document.body.innerHTML = `<section id="view-contacts">${fs.readFileSync(path.join(HERE, '..', 'views', 'contacts.html'), 'utf8')}</section>`;
-    (window as any).api = { invoke: async () => ({}) };
+    const calls: unknown[] = [];
+    (window as any).api = { invoke: async (...args: unknown[]) => void calls.push(args) };
     new Function(fs.readFileSync(path.join(HERE, '..', 'js', 'contacts-ui.js'), 'utf8'))();
     await (window as any).contactsInit();
-    expect(document.querySelector('#view-contacts .ct-unavailable')!.textContent).toContain('not available in the desktop window');
-    expect(document.getElementById('contactsTable')).toBeNull();
+    expect(calls).toEqual([]);
+    expect(document.getElementById('contactsTable')!.children).toHaveLength(0);
   });
 });

@@ -54,12 +54,55 @@ export function rightsFromUser(stored: string | null | undefined): Rights {
   }
   if (!user || typeof user !== 'object') return all;
   if (user.isAdmin === true || user.user_type === 1 || user.user_type === 2 || user.role === 'Admin' || user.role === 'admin') return all;
-  const perms = user.permissions;
+  return rightsFromPermissions(user.permissions);
+}
+
+const NONE: Rights = { create: false, edit: false, delete: false };
+
+/** The contacts entry of a permissions map: flags, `true` for all, none when other modules are listed; an empty map changes nothing. */
+export function rightsFromPermissions(perms: unknown): Rights {
+  const all: Rights = { create: true, edit: true, delete: true };
   if (!perms || typeof perms !== 'object' || Object.keys(perms).length === 0) return all;
-  const c = perms.contacts;
+  const c = (perms as Record<string, any>).contacts;
   if (c === true) return all;
   if (c && typeof c === 'object') return { create: c.create === true, edit: c.edit === true, delete: c.delete === true };
-  return { create: false, edit: false, delete: false };
+  return { ...NONE };
+}
+
+export type PermissionLookup = (userId: unknown) => Promise<{ success?: boolean; isAdmin?: boolean; permissions?: unknown } | null | undefined>;
+
+/**
+ * Rights of the desktop user (`um_user`): administrators who are not custom users keep all; others are asked of
+ * the bridge. A lookup that fails, answers no success or is not offered withdraws create, edit and delete.
+ */
+export async function desktopRights(stored: string | null | undefined, lookup: PermissionLookup | null | undefined, warn: (m: string) => void = () => undefined): Promise<Rights> {
+  const all: Rights = { create: true, edit: true, delete: true };
+  if (!stored) return all;
+  let user: Record<string, any>;
+  try {
+    user = JSON.parse(stored);
+  } catch {
+    return all;
+  }
+  if (!user || typeof user !== 'object') return all;
+  const custom = user.is_custom_user === 1 || user.is_custom_user === true;
+  if (!custom && (user.user_type === 1 || user.user_type === 2 || user.role === 'admin' || user.role === 'Admin')) return all;
+  if (typeof lookup !== 'function') {
+    warn('[Contacts] Permission check failed: the permission lookup is not available');
+    return { ...NONE };
+  }
+  try {
+    const r = await lookup(user.id);
+    if (!r || r.success === false) {
+      warn('[Contacts] Permission check failed: the lookup did not succeed');
+      return { ...NONE };
+    }
+    if (r.isAdmin) return all;
+    return rightsFromPermissions(r.permissions);
+  } catch (err) {
+    warn(`[Contacts] Permission check failed: ${err instanceof Error ? err.message : String(err)}`);
+    return { ...NONE };
+  }
 }
 
 /** The list's type filter from the chosen keys: none or all chosen means no filter. */
@@ -212,4 +255,29 @@ export const utcToday = (now: Date = new Date()): string => now.toISOString().sl
 export function coordinate(text: string): number | null {
   const n = parseFloat(text);
   return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** The form-fields type asked for a contact type: the trading types and none ask for the generic fields (''). */
+export function fieldsTypeFor(type: unknown): string {
+  const t = typeof type === 'string' ? type : '';
+  return t === '' || t === 'customer' || t === 'supplier' || t === 'both' ? '' : t;
+}
+
+/** Custom fields of a stored contact: an object, or JSON text of one. */
+export function parseCustomFields(value: unknown): Record<string, unknown> {
+  let v = value;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return {};
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** Brands offered in the hotel brand select: distinct, non-empty, sorted. */
+export function brandChoices(brands: unknown): string[] {
+  const list = Array.isArray(brands) ? brands.filter((b): b is string => typeof b === 'string' && b.trim() !== '') : [];
+  return [...new Set(list)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
