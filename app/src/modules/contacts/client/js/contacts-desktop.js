@@ -824,9 +824,10 @@
     show($("contactTypesPanel"), true);
     await renderContactTypesTable();
   }
-  function typeRow(id, label, order) {
+  function typeRow(id, label, order, key = "") {
     const el = document.createElement("div");
     el.className = "ct-type-row";
+    if (key) el.dataset.typeKey = key;
     const l = document.createElement("input");
     l.className = "ct-type-label";
     l.value = label;
@@ -866,7 +867,7 @@
       console.warn("[Contacts] types failed:", err);
       state.loadedTypes = [];
     }
-    for (const t of state.loadedTypes) typeRow(Number(t.id), t.label, t.sort_order);
+    for (const t of state.loadedTypes) typeRow(Number(t.id), t.label, t.sort_order, t.type_key);
   }
   function addContactTypeRow() {
     const highest = state.typeRows.reduce((m, r) => Math.max(m, Number(r.order.value) || 0), 0);

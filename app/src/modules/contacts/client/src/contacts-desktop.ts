@@ -635,9 +635,10 @@ export async function showContactTypesPanel(): Promise<void> {
   await renderContactTypesTable();
 }
 
-function typeRow(id: number | null, label: string, order: number): HTMLInputElement {
+function typeRow(id: number | null, label: string, order: number, key = ''): HTMLInputElement {
   const el = document.createElement('div');
   el.className = 'ct-type-row';
+  if (key) el.dataset.typeKey = key;
   const l = document.createElement('input');
   l.className = 'ct-type-label';
   l.value = label;
@@ -678,7 +679,7 @@ export async function renderContactTypesTable(): Promise<void> {
     console.warn('[Contacts] types failed:', err);
     state.loadedTypes = [];
   }
-  for (const t of state.loadedTypes) typeRow(Number(t.id), t.label, t.sort_order);
+  for (const t of state.loadedTypes) typeRow(Number(t.id), t.label, t.sort_order, t.type_key);
 }
 
 export function addContactTypeRow(): void {
