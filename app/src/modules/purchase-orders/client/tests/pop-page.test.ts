@@ -14,6 +14,7 @@ const w = window as unknown as Win;
 const calls: { method: string; args: unknown[] }[] = [];
 let transitionAnswer: Record<string, unknown> = { success: false, error: 'Stage change refused' };
 let release: (() => void) | null = null;
+const voucherAnswers: Record<string, unknown>[] = [{ success: false, message: 'Ledger Rent does not exist' }, { success: true, voucherNumber: '88' }];
 
 beforeAll(async () => {
   document.body.innerHTML = '<section id="view-pop" class="view"><div id="view-pop-content"></div></section>';
@@ -36,6 +37,8 @@ beforeAll(async () => {
     listContacts: record('listContacts', () => ({ items: [{ name: '<b>Sai</b> & Co' }, { name: 'Patel' }] })),
     createPurchaseOrder: record('createPurchaseOrder', () => new Promise((r) => (release = () => r({ success: true, data: { id: 41 } })))),
     transitionPurchaseOrder: record('transitionPurchaseOrder', () => transitionAnswer),
+    popUploadAttachment: record('popUploadAttachment', (f: { filename: string }) => ({ success: true, temp_path: `/tmp/att/${f.filename}`, filename: f.filename })),
+    popCreateVoucher: record('popCreateVoucher', () => voucherAnswers.shift()),
   };
   new Function(SCRIPT)();
   await w.popInitPOP();
@@ -97,5 +100,67 @@ describe('the web cart purchase', () => {
     expect(document.getElementById('pop-message')?.textContent).toBe('Purchase saved & stock updated!');
     expect(cartNames()).toEqual([]);
     expect(document.getElementById('pop-cart-count')?.textContent).toBe('0');
+  });
+});
+
+describe('the web manual entry', () => {
+  const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+  const fill = (id: string, value: string) => {
+    const i = $<HTMLInputElement>(id);
+    i.value = value;
+    i.dispatchEvent(new Event('input'));
+  };
+
+  it('suggests suppliers as text, sends the file with a session of the entry, and a refused posting keeps it all', async () => {
+    $<HTMLButtonElement>('btn-manual-entry').click();
+    await tick();
+    expect($('manual-purchase-modal').hidden).toBe(false);
+    $('manual-supplier').dispatchEvent(new Event('focus'));
+    expect([...document.querySelectorAll('#manual-supplier-dropdown .pop-dropdown-item')].map((n) => n.textContent)).toEqual(['<b>Sai</b> & Co', 'Patel']);
+    (document.querySelector('#manual-supplier-dropdown .pop-dropdown-item') as HTMLElement).click();
+    expect($<HTMLInputElement>('manual-supplier').value).toBe('<b>Sai</b> & Co');
+    fill('manual-invoice-no', 'INV-1');
+    const line = document.querySelector('#manual-items-tbody .manual-item-row')!;
+    (line.querySelector('.manual-description') as HTMLInputElement).value = 'Pest control';
+    const rate = line.querySelector('.manual-rate') as HTMLInputElement;
+    rate.value = '1000';
+    rate.dispatchEvent(new Event('input'));
+    expect($('manual-total-amount').textContent).toBe('₹1180.00');
+
+    const file = new File([new Uint8Array([37, 80, 68, 70])], 'my bill.pdf', { type: 'application/pdf' });
+    const chooser = $<HTMLInputElement>('manual-attachment-input');
+    Object.defineProperty(chooser, 'files', { value: [file], configurable: true });
+    chooser.dispatchEvent(new Event('change'));
+    expect($('manual-attachment-filesize').textContent).toBe('4 B');
+
+    const save = async () => {
+      $<HTMLButtonElement>('manual-save-btn').click();
+      for (let i = 0; i < 10; i++) await tick();
+    };
+    await save();
+    expect($('pop-message').textContent).toBe('Failed: Ledger Rent does not exist');
+    expect($('manual-purchase-modal').hidden).toBe(false);
+    expect($('manual-attachment-filename').textContent).toBe('my bill.pdf');
+    await save();
+    const uploads = calls.filter((c) => c.method === 'popUploadAttachment').map((c) => c.args[0] as { filename: string; base64: string; sessionId: string });
+    expect(uploads.map((u) => [u.filename, u.base64])).toEqual([
+      ['my bill.pdf', 'JVBERg=='],
+      ['my bill.pdf', 'JVBERg=='],
+    ]);
+    expect(uploads[0].sessionId).toMatch(/^pop-[A-Za-z0-9-]+$/);
+    expect(uploads[1].sessionId).toBe(uploads[0].sessionId);
+    expect(uploads[0].sessionId).not.toContain('bill');
+    const posted = calls.filter((c) => c.method === 'popCreateVoucher').map((c) => c.args[0] as Record<string, unknown>);
+    expect(posted[1]).toMatchObject({
+      supplier: '<b>Sai</b> & Co',
+      supplierInvoiceNumber: 'INV-1',
+      purchaseLedger: 'Purchase Account',
+      narration: 'Pest control 1 @ 1000.00',
+      attachmentPath: '/tmp/att/my bill.pdf',
+      sessionId: uploads[0].sessionId,
+      items: [{ ledgerName: 'Purchase Account', quantity: 1, rate: 1000, gstRate: 18 }],
+    });
+    expect($('manual-purchase-modal').hidden).toBe(true);
+    expect($('pop-message').textContent).toBe('Purchase saved to Tally (voucher 88)');
   });
 });
