@@ -11,7 +11,9 @@ import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import { setDiscoveryService } from '../../main/ipc/tally-context.js';
 import { createProduct, createVariant } from '../../modules/products/db/products-db.js';
+import { setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
+import { getOrderDetail } from '../../modules/purchase-orders/services/order-service.js';
 import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
@@ -41,6 +43,7 @@ beforeAll(async () => {
   const id = Number(shirt.id);
   createVariant({ product_id: id, sku: 'WS-R-XL', purchase_price: 336, opening_stock: 4, attributes: [{ value: 'Red' }, { value: 'XL' }] });
   createVariant({ product_id: id, sku: 'WS-B-M', purchase_price: 0, opening_stock: 2, attributes: [{ value: 'Blue' }, { value: 'M' }] });
+  getDatabase().prepare("INSERT INTO contacts (name, display_name, type, is_active) VALUES ('Local Traders', 'Local Traders', 'supplier', 1)").run();
   const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -201,5 +204,43 @@ describe.skipIf(!CHROMIUM)('the desktop point of purchase', () => {
     expect(await page.inputValue('#pop-gf-supplier')).toBe('');
     expect(await page.locator('#pop-gf-items-tbody .pop-gf-row').count()).toBe(1);
     expect(pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('with the Tally switch off, hides the Tally fields and records the bill as a received order', async () => {
+    setConfig('tally_integration_enabled', false);
+    try {
+      await page.click('#sidebar .sidebar-btn[data-view="home"]');
+      await page.click('#launcher-grid .launcher-card[data-view="pop"]');
+      await page.waitForSelector('#pop-party-select option[value="Local Traders"]', { state: 'attached' });
+      expect(await page.isVisible('#pop-gf-payment-group')).toBe(false);
+      expect(await page.isVisible('#pop-gf-ledger-group')).toBe(false);
+      await page.click('#pop-gf-supplier');
+      await page.keyboard.type('local');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      const row = page.locator('#pop-gf-items-tbody .pop-gf-row').first();
+      await row.locator('.gf-item-input').click();
+      await page.keyboard.type('paper');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type('3');
+      // The bill is still tax inclusive from the last one: 250 holds 12 % GST, the order keeps the rate before tax.
+      expect(await page.textContent('#pop-gf-grand-total')).toBe('₹750.00');
+      const before = tally.company().vouchers.length;
+      const last = () => Number((getDatabase().prepare('SELECT MAX(id) AS id FROM purchase_orders').get() as { id: number | null }).id ?? 0);
+      const lastBefore = last();
+      await page.click('#pop-gf-save-btn');
+      await page.getByText(/saved & stock updated!/).first().waitFor();
+      expect(tally.company().vouchers.length).toBe(before);
+      expect(last()).toBeGreaterThan(lastBefore);
+      const order = getOrderDetail(last())!;
+      expect(order).toMatchObject({ contact_name: 'Local Traders', current_stage: 'received' });
+      expect((order.items as { product_name: string; quantity: number; rate: number; unit: string }[]).map((i) => [i.product_name, i.quantity, i.rate, i.unit])).toEqual([['Printer Paper A4', 3, 223.2143, 'Ream']]);
+      await shot('goods-bill-local');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      setConfig('tally_integration_enabled', true);
+    }
   }, 120_000);
 });

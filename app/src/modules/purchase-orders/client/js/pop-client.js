@@ -7,6 +7,7 @@
     return Number.isFinite(n) ? n : 0;
   };
   var round2 = (n) => Math.round((n + Number.EPSILON) * 100) / 100;
+  var round4 = (n) => Math.round(n * 1e4) / 1e4;
   function money(n) {
     const v = round2(num(n));
     return `₹${(Object.is(v, -0) || Math.abs(v) < 5e-3 ? 0 : v).toFixed(2)}`;
@@ -270,7 +271,7 @@
         product_name: r.name,
         quantity: r.qty,
         unit: r.unit || "Nos",
-        rate: round2(netRate(r, bill.taxMode) * 1e4) / 1e4,
+        rate: round4(netRate(r, bill.taxMode)),
         discount_percent: 0,
         gst_rate: r.taxRate
       }))
@@ -288,7 +289,7 @@
       bankAccount: bill.bankAccount || "",
       purchaseLedger: bill.purchaseLedger || "",
       narration,
-      items: rows.map((r) => ({ ledgerName: bill.purchaseLedger || "", quantity: r.qty, rate: round2(netRate(r, bill.taxMode) * 1e4) / 1e4, amount: round2(r.amount - r.taxAmt), gstRate: r.taxRate }))
+      items: rows.map((r) => ({ ledgerName: bill.purchaseLedger || "", quantity: r.qty, rate: round4(netRate(r, bill.taxMode)), amount: round2(r.amount - r.taxAmt), gstRate: r.taxRate }))
     };
   }
   function manualLine(qty, rate, gst) {

@@ -258,6 +258,11 @@ describe('the bill as an order or a voucher entry', () => {
       { name: '', productId: '', variantId: '', qty: 1, unit: '', price: 0, taxRate: 18, taxAmt: 0, amount: 0 },
     ],
   };
+  it('an inclusive rate is kept to four decimals', () => {
+    const row = { name: 'Paper', productId: '', variantId: '', qty: 3, unit: 'Ream', price: 250, taxRate: 12, taxAmt: 80.36, amount: 750 };
+    expect(goodsOrder({ ...bill, rows: [row] }).items[0].rate).toBe(223.2143);
+  });
+
   it('rates before tax, only the filled rows', () => {
     expect(goodsOrder(bill).items).toEqual([{ product_id: 4, variant_id: null, product_name: 'Bolt', quantity: 1, unit: 'Box', rate: 100, discount_percent: 0, gst_rate: 18 }]);
     expect(goodsVoucherEntry(bill)).toMatchObject({

@@ -35,6 +35,7 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+const round4 = (n: number): number => Math.round(n * 1e4) / 1e4;
 
 /** "₹" and two decimals, without thousands separators; never "-0.00". */
 export function money(n: unknown): string {
@@ -440,7 +441,7 @@ export function goodsOrder(bill: GoodsBill): Row {
       product_name: r.name,
       quantity: r.qty,
       unit: r.unit || 'Nos',
-      rate: round2(netRate(r, bill.taxMode) * 1e4) / 1e4,
+      rate: round4(netRate(r, bill.taxMode)),
       discount_percent: 0,
       gst_rate: r.taxRate,
     })),
@@ -461,7 +462,7 @@ export function goodsVoucherEntry(bill: GoodsBill): Row {
     bankAccount: bill.bankAccount || '',
     purchaseLedger: bill.purchaseLedger || '',
     narration,
-    items: rows.map((r) => ({ ledgerName: bill.purchaseLedger || '', quantity: r.qty, rate: round2(netRate(r, bill.taxMode) * 1e4) / 1e4, amount: round2(r.amount - r.taxAmt), gstRate: r.taxRate })),
+    items: rows.map((r) => ({ ledgerName: bill.purchaseLedger || '', quantity: r.qty, rate: round4(netRate(r, bill.taxMode)), amount: round2(r.amount - r.taxAmt), gstRate: r.taxRate })),
   };
 }
 
