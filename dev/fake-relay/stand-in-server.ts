@@ -15,7 +15,8 @@ export interface StandInCall {
   route: string;
   raw: Buffer;
   switches: Readonly<StandInSwitches>;
-  send(status: number, payload: unknown): void;
+  /** JSON by default; with a content type the payload (text or bytes) goes as it is. */
+  send(status: number, payload: unknown, contentType?: string): void;
 }
 
 export interface StandInServer {
@@ -40,11 +41,11 @@ export async function startStandIn(port: number | undefined, handle: (call: Stan
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const send = (status: number, payload: unknown) => {
+      const send = (status: number, payload: unknown, contentType?: string) => {
         const reply = () => {
           if (res.destroyed) return;
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(payload));
+          res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
+          res.end(contentType ? (payload as string | Buffer) : JSON.stringify(payload));
         };
         if (delayMs) setTimeout(reply, delayMs);
         else reply();

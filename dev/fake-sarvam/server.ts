@@ -1,12 +1,13 @@
-// A local stand-in for Sarvam AI's language services as the direct translation client calls them:
-// language identification, translation and speech to text (a multipart upload), behind the
-// `api-subscription-key` header. Answers follow the relay stand-in's rules; a recording is transcribed
-// as the text its bytes hold.
+// A local stand-in for Sarvam AI as the product calls it: language identification, translation and speech
+// to text (a multipart upload), behind the `api-subscription-key` header, answered by the relay stand-in's
+// rules (a recording is transcribed as the text its bytes hold); and the document-digitisation jobs and chat
+// completions that read visiting cards (see docs.ts).
 //   npx tsx dev/fake-sarvam/server.ts [port]   (default 9410)
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { languageOf, translationOf } from '../fake-relay/server.js';
 import { startStandIn, type StandInServer } from '../fake-relay/stand-in-server.js';
+import { createDocService, type DocService } from './docs.js';
 
 export interface FakeSarvamRequest {
   route: string;
@@ -19,12 +20,16 @@ export interface FakeSarvamRequest {
 
 export interface FakeSarvam extends StandInServer {
   requests: FakeSarvamRequest[];
+  /** The card-reading side: jobs, their result text and the chat answer. */
+  docs: DocService;
 }
 
 export interface FakeSarvamOptions {
   port?: number;
   /** When set, calls without this `api-subscription-key` answer 403, echoing the key they sent. */
   apiKey?: string;
+  /** Milliseconds every answer waits. */
+  delayMs?: number;
 }
 
 async function readBody(req: http.IncomingMessage, raw: Buffer): Promise<Record<string, unknown>> {
@@ -61,8 +66,14 @@ function answer(route: string, body: Record<string, unknown>): [number, unknown]
 
 export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<FakeSarvam> {
   const requests: FakeSarvamRequest[] = [];
+  const docs = createDocService();
+  let url = '';
   const server = await startStandIn(options.port, async ({ req, route, raw, switches, send }) => {
     const key = typeof req.headers['api-subscription-key'] === 'string' ? req.headers['api-subscription-key'] : null;
+    if (docs.handles(route)) {
+      requests.push({ route, key, contentType: req.headers['content-type'] ?? null, body: docs.bodyOf(route, raw) });
+      return docs.answer({ req, route, raw, key, apiKey: options.apiKey, failing: switches.failing, baseUrl: url, send });
+    }
     let body: Record<string, unknown>;
     try {
       body = await readBody(req, raw);
@@ -77,8 +88,9 @@ export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<
     if (switches.empty) return send(200, {});
     const [status, payload] = answer(route, body);
     send(status, payload);
-  });
-  return { ...server, requests };
+  }, options.delayMs ?? 0);
+  url = server.url;
+  return { ...server, requests, docs };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -121,18 +121,29 @@ export async function _extractByPageRendering(bytes: Uint8Array, decoder: QrDeco
   }
 }
 
-async function pdfText(lib: PdfJs, bytes: Uint8Array): Promise<string> {
+async function pagesOf(lib: PdfJs, bytes: Uint8Array, joiner: string): Promise<string[]> {
   const doc = await openPdf(lib, bytes);
   try {
     const parts: string[] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       const content = await (await doc.getPage(n)).getTextContent();
-      parts.push(content.items.map((i) => ('str' in i ? i.str : '')).join(''));
+      parts.push(content.items.map((i) => ('str' in i ? i.str : '')).join(joiner));
     }
-    return parts.join('\n');
+    return parts;
   } finally {
     await doc.destroy().catch(() => undefined);
   }
+}
+
+async function pdfText(lib: PdfJs, bytes: Uint8Array): Promise<string> {
+  return (await pagesOf(lib, bytes, '')).join('\n');
+}
+
+/** The text of each page of a PDF, its text items joined by `joiner`; fails when the PDF cannot be opened. */
+export async function pdfPageTexts(bytes: Uint8Array, joiner: string): Promise<string[]> {
+  const lib = await loadPdfJs();
+  if (!lib) throw new Error('The PDF reader is not available');
+  return pagesOf(lib, bytes, joiner);
 }
 
 /** The first marked payload of the PDF: from a rendered page's QR code, else from the PDF's text; none on any failure. */
