@@ -121,7 +121,9 @@ export async function routeModules(turn: ModuleTurn): Promise<boolean> {
 
   const order = Array.isArray(state._menuOrder) ? (state._menuOrder as string[]) : null;
   const picked = /^\d+$/.test(text) ? (menuShown ? matchSkill(text, order) : null) : matchSkill(text, null);
-  if (picked) {
+  // Inside a module its own command wins over a module alias of the same word ("orders").
+  const ownCommand = !!active && picked?.id === active.id && (active.commands ?? []).some((c) => c.trigger.toLowerCase() === lower);
+  if (picked && !ownCommand) {
     await enter(picked, turn);
     return true;
   }

@@ -18,6 +18,7 @@ import { applyFilters, BOT_PREFIX, chatOf, digitsOf, isBotEcho, isGroupChat, nor
 import type { AuthFetch } from './org-permission.js';
 import { SessionState } from './session-state.js';
 import { routeModules } from './module-routing.js';
+import { routeVisitingCard } from './card-routing.js';
 import { loadModuleSkills } from '../routing/skill-router.js';
 import { resolveUserContext, type UserContext } from './user-resolver.js';
 
@@ -302,12 +303,16 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
       rememberSent(full);
       await send.reply(message, full);
     };
-    // Bulk entry answers each voucher as it is done, so it may send several replies.
-    const replyMore = async (text: string) => {
-      replied = true;
+    // A line before the answer of slow work; the answer itself still follows.
+    const progress = async (text: string) => {
       const full = `${BOT_PREFIX}\n${text}`;
       rememberSent(full);
       await send.reply(message, full);
+    };
+    // Bulk entry answers each voucher as it is done, so it may send several replies.
+    const replyMore = async (text: string) => {
+      replied = true;
+      await progress(text);
     };
     const sendDocument = (buffer: unknown, filename: string, caption?: string) => send.sendDocument(message, buffer, filename, caption);
 
@@ -323,6 +328,8 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
           if (heard === null) return;
           text = heard;
         }
+        const card = await routeVisitingCard(message, text, { userContext: user, botState: state.botState, onLog, progress });
+        if (card !== null) return reply(card);
         if (await routeModules({ text, botState: state.botState, user, reply, onLog })) return;
         await handler.handle({
           message,
