@@ -44,6 +44,13 @@ export interface SarvamFetchOptions {
 }
 
 const TAG = '[visiting-card-ocr]';
+let defaults: OcrOptions = {};
+
+/** Options every read starts from, such as a short poll interval (tests and the demo). */
+export function setOcrDefaults(options: OcrOptions): void {
+  defaults = { ...options };
+}
+
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function stripApiKey(text: string, apiKey: string | null | undefined): string {
@@ -275,7 +282,8 @@ async function fieldsFromText(text: string, options: OcrOptions): Promise<CardFi
  * The cleaned fields of a card file (photo, scan or PDF). A PDF with enough embedded text is read from
  * that text; anything else goes through a document job. Fails with a message that never holds the key.
  */
-export async function extractFieldsFromVisitingCard(buffer: Buffer | Uint8Array, mimeType: string, options: OcrOptions = {}): Promise<CardFields> {
+export async function extractFieldsFromVisitingCard(buffer: Buffer | Uint8Array, mimeType: string, given: OcrOptions = {}): Promise<CardFields> {
+  const options = { ...defaults, ...given };
   const bytes = Buffer.from(buffer);
   if (!process.env.SARVAM_API_KEY) throw new Error(SARVAM_KEY_MISSING);
   let text = '';

@@ -105,9 +105,9 @@ describe('help', () => {
 describe('module menu', () => {
   it('puts Tally after the sidebar modules and unknown ones last, and picks by the order shown', () => {
     const menu = buildMenuMessage();
-    expect(menu.order).toEqual(['crm', 'sales-orders', 'field-tracking', 'tally', 'zeta']);
-    expect(menu.message.split('\n').slice(0, 4)).toEqual(['📱 *Choose a module:*', '', '1. 🧪 *CRM*', '   _CRM things_']);
-    expect(matchSkill('2', menu.order)?.id).toBe('sales-orders');
+    expect(menu.order).toEqual(['contacts', 'crm', 'sales-orders', 'field-tracking', 'tally', 'zeta']);
+    expect(menu.message.split('\n').slice(0, 6)).toEqual(['📱 *Choose a module:*', '', '1. 👥 *Contacts*', '   _Customers, suppliers & visiting cards_', '2. 🧪 *CRM*', '   _CRM things_']);
+    expect(matchSkill('3', menu.order)?.id).toBe('sales-orders');
     expect(matchSkill('7', menu.order)).toBeNull();
     expect(['tally', 'TALLY', 'accounts', 'karvo'].map((w) => matchSkill(w)?.id)).toEqual(['tally', 'tally', 'tally', 'tally']);
     expect(matchSkill('Sales Orders')?.id).toBe('sales-orders');
@@ -167,7 +167,7 @@ describe('through the orchestrator', () => {
     const b = bot();
     received.length = 0;
     await b.o.handleMessage(own('menu'));
-    await b.o.handleMessage(own('1'));
+    await b.o.handleMessage(own('2'));
     await b.o.handleMessage(own('1'));
     await b.o.handleMessage(own('search raj'));
     await b.o.handleMessage(own('00'));
