@@ -64,7 +64,7 @@ export function ensureReturnsTable(db: DB = getDatabase()): void {
 let schemaReady: DB | null = null;
 
 /** The late columns and the returns log, once per connection (stores grow the schema themselves). */
-function db(): DB {
+export function db(): DB {
   const d = getDatabase();
   if (schemaReady !== d) {
     const cols = columnNames(d, 'pos_orders');
@@ -87,7 +87,7 @@ export function parseFields(value: unknown): Record<string, unknown> {
   }
 }
 
-const idOrNull = (v: unknown): number | null => (v === null || v === undefined || v === '' || Number(v) === 0 || !Number.isFinite(Number(v)) ? null : Number(v));
+export const idOrNull = (v: unknown): number | null => (v === null || v === undefined || v === '' || Number(v) === 0 || !Number.isFinite(Number(v)) ? null : Number(v));
 const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** `<product_id>_<variant_id>_<product_name>`, empty text for a missing id. */
@@ -130,7 +130,7 @@ export function updateOrder(id: unknown, changes: Record<string, unknown> | null
   return getOrderById(bill.id);
 }
 
-function insertLines(d: DB, orderId: number, lines: Partial<PosLine>[]): void {
+export function insertLines(d: DB, orderId: number, lines: Partial<PosLine>[]): void {
   const insert = d.prepare(
     `INSERT INTO pos_order_items (order_id, product_id, variant_id, product_name, quantity, unit, rate, discount_percent, discount_amount,
        taxable_amount, gst_rate, gst_amount, line_total, custom_fields, sort_order)
@@ -316,6 +316,18 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
   return { orders, total, page, pages: Math.ceil(total / limit) };
 }
 
+/** Adds (`sign` 1) or takes out (-1) the quantities of goods lines from the stock figure of their variant or product. */
+export function moveStock(d: DB, lines: Partial<PosLine>[], sign: 1 | -1): void {
+  const variant = d.prepare("UPDATE product_variants SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = datetime('now') WHERE id = ?");
+  const product = d.prepare('UPDATE products SET opening_stock = COALESCE(opening_stock, 0) + ? WHERE id = ?');
+  for (const l of lines) {
+    const qty = sign * Math.abs(Number(l.quantity) || 0);
+    if (!qty) continue;
+    if (l.variant_id) variant.run(qty, l.variant_id);
+    else if (l.product_id) product.run(qty, l.product_id);
+  }
+}
+
 export interface SaleLineInput {
   type?: string;
   productId?: unknown;
@@ -346,8 +358,8 @@ export interface Salesperson {
   name: string;
 }
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
-const PAYMENT_METHODS = new Set(['cash', 'upi', 'card']);
+export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+export const PAYMENT_METHODS = new Set(['cash', 'upi', 'card']);
 
 export class SaleError extends Error {}
 
@@ -388,7 +400,12 @@ export function saleLines(items: SaleLineInput[]): Partial<PosLine>[] {
  * Stores one sale: the next number, the bill and its lines in one transaction, dated by the local calendar
  * like its number; the goods leave stock. A `clientRef` seen before answers the bill it made.
  */
-export function createSale(input: SaleInput, seller: Salesperson, at: Date = new Date()): { bill: PosBill; created: boolean } {
+export function createSale(
+  input: SaleInput,
+  seller: Salesperson,
+  at: Date = new Date(),
+  extraFields: Record<string, unknown> = {},
+): { bill: PosBill; created: boolean } {
   const d = db();
   const ref = typeof input.clientRef === 'string' && input.clientRef.trim() ? input.clientRef.trim().slice(0, 100) : null;
   const lines = saleLines(input.items);
@@ -423,18 +440,13 @@ export function createSale(input: SaleInput, seller: Salesperson, at: Date = new
           method,
           total,
           input.notes ? String(input.notes) : null,
-          JSON.stringify(ref ? { client_ref: ref } : {}),
+          JSON.stringify({ ...extraFields, ...(ref ? { client_ref: ref } : {}) }),
           seller.id,
           seller.name,
         ).lastInsertRowid,
     );
     insertLines(d, id, lines);
-    const variant = d.prepare("UPDATE product_variants SET opening_stock = COALESCE(opening_stock, 0) - ?, updated_at = datetime('now') WHERE id = ?");
-    const product = d.prepare('UPDATE products SET opening_stock = COALESCE(opening_stock, 0) - ? WHERE id = ?');
-    for (const l of lines) {
-      if (l.variant_id) variant.run(l.quantity, l.variant_id);
-      else if (l.product_id) product.run(l.quantity, l.product_id);
-    }
+    moveStock(d, lines, -1);
     return { id, created: true };
   });
   const { id, created } = run();

@@ -2,6 +2,7 @@
 import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getOrderById, listOrders, updateOrder, type ListFilters, type PosBill } from '../db/pos-orders-db.js';
+import { deleteBillFor, getBill, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, type Caller } from '../server/services/bill-actions.js';
 import { loadCatalogue } from '../server/services/catalogue.js';
 import { checkout } from '../server/services/checkout.js';
 
@@ -26,6 +27,16 @@ function visible(id: unknown): PosBill | null {
   return isDesktopAdmin() || String(bill.created_by_user_id ?? '') === me.id ? bill : null;
 }
 
+function caller(): Caller | null {
+  const me = seller();
+  return me ? { seller: me, admin: isDesktopAdmin(), visible } : null;
+}
+
+const signedIn = <T>(run: (c: Caller) => T): T | { success: false; error: string } => {
+  const c = caller();
+  return c ? run(c) : { success: false, error: 'Not signed in' };
+};
+
 export function registerPosOrderHandlers(ipc: { handle(channel: string, handler: Handler): void }): void {
   ipc.handle('pos-order:list', (_e, arg) => {
     try {
@@ -43,14 +54,14 @@ export function registerPosOrderHandlers(ipc: { handle(channel: string, handler:
     }
   });
 
-  ipc.handle('pos-order:get', (_e, arg) => {
-    try {
-      const bill = visible(argsOf(arg).id ?? arg);
-      return bill ? { success: true, data: bill } : { success: false, error: 'Order not found' };
-    } catch (err) {
-      return { success: false, error: message(err) };
-    }
-  });
+  ipc.handle('pos-order:get', (_e, arg) => signedIn((c) => getBill(c, argsOf(arg).id ?? arg)));
+  ipc.handle('pos-order:delete', (_e, arg) => signedIn((c) => deleteBillFor(c, argsOf(arg).id ?? arg)));
+  ipc.handle('pos-order:return', (_e, arg) => signedIn((c) => returnFor(c, argsOf(arg), false)));
+  ipc.handle('pos-order:return-exchange', (_e, arg) => signedIn((c) => returnFor(c, argsOf(arg), true)));
+  ipc.handle('pos-order:save-edit', (_e, arg) => signedIn((c) => saveEditFor(c, argsOf(arg))));
+  ipc.handle('pos-order:service-list', () => serviceList());
+  ipc.handle('pos-order:service-create', (_e, arg) => signedIn(() => serviceCreate(argsOf(arg), getTallyContext())));
+  ipc.handle('pos-order:service-update', (_e, arg) => signedIn((c) => serviceUpdate(c, argsOf(arg), getTallyContext())));
 
   ipc.handle('pos-order:update', (_e, arg) => {
     try {

@@ -10,13 +10,13 @@ import {
   getOrderById,
   getReturnableItems,
   getReturnHistory,
-  isFullyReturned,
   listOrders,
   listOrdersByContact,
   updateOrder,
   type ListFilters,
   type PosBill,
 } from '../../db/pos-orders-db.js';
+import { billDetail, deleteBillFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, type Caller } from '../services/bill-actions.js';
 import { loadCatalogue } from '../services/catalogue.js';
 import { checkout, type Seller } from '../services/checkout.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
@@ -65,6 +65,11 @@ function visibleBill(claims: TokenClaims, id: unknown): PosBill | null {
   if (!bill) return null;
   if (!isPosAdmin(claims) && String(bill.created_by_user_id ?? '') !== sellerOf(claims).id) return null;
   return bill;
+}
+
+function callerOf(res: Response): Caller {
+  const claims = claimsOf(res);
+  return { seller: sellerOf(claims), admin: isPosAdmin(claims), visible: (id) => visibleBill(claims, id) };
 }
 
 const q = (req: Request, key: string): string => {
@@ -134,6 +139,19 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
     }
   });
 
+  router.get('/service-ledgers', (_req, res) => {
+    res.json(serviceList());
+  });
+
+  router.post('/service-ledgers/create', async (req, res) => {
+    res.json(await serviceCreate(body(req), tally()));
+  });
+
+  router.post('/service-ledgers/update', async (req, res) => {
+    const answer = await serviceUpdate(callerOf(res), body(req), tally());
+    res.status(!answer.success && answer.error === 'Admin access required' ? 403 : 200).json(answer);
+  });
+
   router.post('/create-voucher', async (req, res) => {
     res.json(await postSalesVoucher(tallyConnection(ctx), req.body, 'client-pos:create-voucher'));
   });
@@ -182,23 +200,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
         res.json({ success: false, error: 'Order not found' });
         return;
       }
-      const data: Record<string, unknown> = { ...bill };
-      const fields = bill.custom_fields ?? {};
-      if (!fields.return_of) {
-        const returns = getReturnHistory(bill.id);
-        if (returns.length) {
-          data.return_summary = {
-            total_returned_amount: returns.reduce((s, r) => s + Math.abs(Number(r.grand_total) || 0), 0),
-            return_count: returns.length,
-            is_fully_returned: isFullyReturned(bill.id),
-            returns,
-          };
-        }
-        if (bill.items.length) data.returnable_items = getReturnableItems(bill.id);
-      } else if (fields.has_exchange && fields.exchange_order_id) {
-        const ex = getOrderById(fields.exchange_order_id);
-        if (ex) data.exchange_order = { id: ex.id, invoice_number: ex.invoice_number, grand_total: ex.grand_total, items: ex.items };
-      }
+      const data = billDetail(bill);
       res.json({ success: true, data });
     } catch (err) {
       res.json({ success: false, error: message(err) });
@@ -223,6 +225,23 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
       console.error('[client-pos] orders/update:', message(err));
       res.status(500).json({ success: false, error: message(err) });
     }
+  });
+
+  router.delete('/orders/delete', (req, res) => {
+    const id = requiredId(req, res);
+    if (id) res.json(deleteBillFor(callerOf(res), id));
+  });
+
+  router.post('/orders/return', (req, res) => {
+    res.json(returnFor(callerOf(res), body(req), false));
+  });
+
+  router.post('/orders/return-exchange', (req, res) => {
+    res.json(returnFor(callerOf(res), body(req), true));
+  });
+
+  router.put('/orders/save-edit', (req, res) => {
+    res.json(saveEditFor(callerOf(res), body(req)));
   });
 
   router.get('/orders/returnable', (req, res) => {

@@ -1,0 +1,126 @@
+// The bill operations that the web routes and the desktop channels share, answered in the result envelope.
+// The caller has already been found; `visible` applies the salesperson rule to the bill it names.
+import { error as logError } from '../../../../core/logger.js';
+import { BillChangeError, deleteBill, processReturn, saveEditedBill, type ReturnInput } from '../../db/pos-bill-changes.js';
+import { getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
+import { createService, listServices, ServiceError, updateService } from './service-ledgers.js';
+import type { TallyTarget } from './pos-tally.js';
+
+export interface Caller {
+  seller: Salesperson;
+  admin: boolean;
+  /** The bill when this caller may act on it, else null. */
+  visible(id: unknown): PosBill | null;
+}
+
+type Answer = { success: true; [key: string]: unknown } | { success: false; error: string };
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function fail(err: unknown, tag: string): Answer {
+  if (err instanceof BillChangeError || err instanceof SaleError || err instanceof ServiceError) return { success: false, error: err.message };
+  logError(`[${tag}] ${message(err)}`);
+  return { success: false, error: message(err) };
+}
+
+/** A bill as the detail window reads it: a sale with its returns and returnable lines, a return with its exchange. */
+export function billDetail(bill: PosBill): Record<string, unknown> {
+  const data: Record<string, unknown> = { ...bill };
+  const fields = bill.custom_fields ?? {};
+  if (!fields.return_of) {
+    const returns = getReturnHistory(bill.id);
+    if (returns.length) {
+      data.return_summary = {
+        total_returned_amount: returns.reduce((s, r) => s + Math.abs(Number(r.grand_total) || 0), 0),
+        return_count: returns.length,
+        is_fully_returned: isFullyReturned(bill.id),
+        returns,
+      };
+    }
+    if (bill.items.length) data.returnable_items = getReturnableItems(bill.id);
+  } else if (fields.has_exchange && fields.exchange_order_id) {
+    const ex = getOrderById(fields.exchange_order_id);
+    if (ex) data.exchange_order = { id: ex.id, invoice_number: ex.invoice_number, grand_total: ex.grand_total, items: ex.items };
+  }
+  return data;
+}
+
+export function getBill(caller: Caller, id: unknown): Answer {
+  try {
+    const bill = caller.visible(id);
+    return bill ? { success: true, data: billDetail(bill) } : { success: false, error: 'Order not found' };
+  } catch (err) {
+    return fail(err, 'pos:get-order');
+  }
+}
+
+export function deleteBillFor(caller: Caller, id: unknown): Answer {
+  try {
+    const bill = caller.visible(id);
+    if (!bill) return { success: false, error: 'Order not found' };
+    deleteBill(bill.id);
+    return { success: true };
+  } catch (err) {
+    return fail(err, 'pos:delete-order');
+  }
+}
+
+/** A return, with an exchange when `exchange` is true (then the exchange lines are required). */
+export function returnFor(caller: Caller, body: Record<string, unknown>, exchange: boolean): Answer {
+  try {
+    const bill = caller.visible(body.id ?? body.order_id);
+    if (!bill) return { success: false, error: 'Order not found' };
+    const input: ReturnInput = {
+      items: body.items ?? body.return_items,
+      reason: body.reason,
+      notes: body.notes,
+      refund_method: body.refund_method,
+      exchange_items: exchange ? (Array.isArray(body.exchange_items) ? body.exchange_items : []) : undefined,
+    };
+    const out = processReturn(bill.id, input, caller.seller);
+    return {
+      success: true,
+      data: out,
+      return_invoice: out.return_order.invoice_number,
+      refund_amount: out.refund_amount,
+      exchange_invoice: out.exchange_order?.invoice_number ?? null,
+    };
+  } catch (err) {
+    return fail(err, exchange ? 'pos:return-exchange' : 'pos:return');
+  }
+}
+
+export function saveEditFor(caller: Caller, body: Record<string, unknown>): Answer {
+  try {
+    const bill = caller.visible(body.id);
+    if (!bill) return { success: false, error: 'Order not found' };
+    return { success: true, data: saveEditedBill(bill.id, body as unknown as SaleInput) };
+  } catch (err) {
+    return fail(err, 'pos:save-edit');
+  }
+}
+
+export function serviceList(): Answer {
+  try {
+    return { success: true, data: listServices() };
+  } catch (err) {
+    return { ...fail(err, 'pos:service-list'), data: [] } as Answer;
+  }
+}
+
+export async function serviceCreate(body: Record<string, unknown>, target: TallyTarget | null): Promise<Answer> {
+  try {
+    return { success: true, data: await createService(body, target), tally: !!target };
+  } catch (err) {
+    return fail(err, 'pos:create-service');
+  }
+}
+
+export async function serviceUpdate(caller: Caller, body: Record<string, unknown>, target: TallyTarget | null): Promise<Answer> {
+  if (!caller.admin) return { success: false, error: 'Admin access required' };
+  try {
+    return { success: true, data: await updateService(body.original_name ?? body.originalName, body, target) };
+  } catch (err) {
+    return fail(err, 'pos:update-service');
+  }
+}
