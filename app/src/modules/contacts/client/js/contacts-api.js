@@ -92,6 +92,7 @@
       exportContacts: async (filters = {}) => exportContacts(filters),
       contactGet: (cid) => api2.request(`/api/client-contacts/get?id=${id(cid)}`),
       contactCreate: (fields) => send("POST", "/api/client-contacts/create", fields),
+      createContact: (fields) => send("POST", "/api/client-contacts/create", fields),
       contactUpdate: (cid, fields) => send("PUT", "/api/client-contacts/update", { ...fields, id: cid }),
       contactDelete: (cid) => api2.request(`/api/client-contacts/delete?id=${id(cid)}`, { method: "DELETE" }),
       contactFormFields: (type) => api2.request(`/api/client-contacts/form-fields?contact_type=${id(type ?? "")}`),

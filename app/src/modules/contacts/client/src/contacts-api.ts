@@ -17,6 +17,7 @@ export function contactOperations(api: Api): Record<string, (...args: any[]) => 
     exportContacts: async (filters: Filters = {}) => exportContacts(filters),
     contactGet: (cid: unknown) => api.request(`/api/client-contacts/get?id=${id(cid)}`),
     contactCreate: (fields: Filters) => send('POST', '/api/client-contacts/create', fields),
+    createContact: (fields: Filters) => send('POST', '/api/client-contacts/create', fields),
     contactUpdate: (cid: unknown, fields: Filters) => send('PUT', '/api/client-contacts/update', { ...fields, id: cid }),
     contactDelete: (cid: unknown) => api.request(`/api/client-contacts/delete?id=${id(cid)}`, { method: 'DELETE' }),
     contactFormFields: (type: unknown) => api.request(`/api/client-contacts/form-fields?contact_type=${id(type ?? '')}`),

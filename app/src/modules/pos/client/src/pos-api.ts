@@ -24,6 +24,12 @@ if (api && typeof api.request === 'function') {
       api.request('/api/client-pos/orders/update', { method: 'PUT', body: JSON.stringify({ ...changes, id }) }),
     getPosReturnable: (id: number | string) => api.request(`/api/client-pos/orders/returnable?id=${encodeURIComponent(String(id))}`),
     getPosReturnHistory: (id: number | string) => api.request(`/api/client-pos/orders/return-history?id=${encodeURIComponent(String(id))}`),
+    deletePosOrder: (id: number | string) => api.request(`/api/client-pos/orders/delete?id=${encodeURIComponent(String(id))}`, { method: 'DELETE' }),
+    returnPosOrder: (body: Record<string, unknown>) => post('/api/client-pos/orders/return', body),
+    returnExchangePosOrder: (orderId: unknown, returnItems: unknown, exchangeItems: unknown, reason: unknown, notes: unknown, refundMethod: unknown) =>
+      post('/api/client-pos/orders/return-exchange', { id: orderId, items: returnItems, exchange_items: exchangeItems, reason, notes, refund_method: refundMethod }),
+    savePosOrderEdit: (body: Record<string, unknown>) => api.request('/api/client-pos/orders/save-edit', { method: 'PUT', body: JSON.stringify(body ?? {}) }),
+    listServiceLedgers: () => api.request('/api/client-pos/service-ledgers'),
     posCatalogue: () => api.request('/api/client-pos/catalogue'),
     posCheckout: (body: Record<string, unknown>) => post('/api/client-pos/orders/checkout', body),
     posCreateVoucher: (data: unknown) => post('/api/client-pos/create-voucher', data),

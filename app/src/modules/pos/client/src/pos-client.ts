@@ -37,6 +37,20 @@ import {
   type Mode,
 } from './core/catalogue.js';
 
+import {
+  editState,
+  initAfterSale,
+  isServicesMode,
+  loadContacts,
+  posApplyServiceFilters,
+  posSortServices,
+  productCardTools,
+  publishAfterSale,
+  saveEdit,
+  wireAfterSale,
+} from './after-sale.js';
+import { localToday } from './core/orders.js';
+
 type Win = Record<string, any>;
 const win = window as unknown as Win;
 
@@ -118,6 +132,7 @@ const mode = (): Mode => state.host?.mode ?? 'web';
 // ---- catalogue -------------------------------------------------------------------------------------
 
 function filterAndDraw(): void {
+  if (isServicesMode()) return posApplyServiceFilters(state.ui.activeCategory, state.ui.searchQuery);
   applyFilters(state.products, state.ui);
   state.page = 1;
   drawGrid();
@@ -131,6 +146,7 @@ function visibleEntries(): Entry[] {
 function drawGrid(): void {
   const grid = $('pos-product-grid');
   if (!grid) return;
+  if (isServicesMode()) return posApplyServiceFilters(state.ui.activeCategory, state.ui.searchQuery);
   const list = visibleEntries();
   grid.replaceChildren();
   if (!list.length) grid.appendChild(el('div', 'pos-empty', state.products.all.length ? 'No products match' : 'No products yet'));
@@ -139,6 +155,8 @@ function drawGrid(): void {
     card.tabIndex = 0;
     card.dataset.index = String(index);
     card.dataset.entryId = entry.id;
+    const tools = productCardTools(entry);
+    if (tools) card.appendChild(tools);
     card.append(el('div', 'pos-card-name', entry.name), el('div', 'pos-card-price', money(Number(entry.rate) || 0)), el('div', 'pos-card-stock', `Stock: ${Number(entry.stock) || 0}`));
     if (entry.variants?.length) card.appendChild(el('div', 'pos-card-variants', `${entry.variants.length} variants`));
     card.addEventListener('click', () => {
@@ -234,6 +252,7 @@ function gridKeys(e: KeyboardEvent): void {
 
 function setRoot(name: string): void {
   state.ui.activeCategory = name;
+  if (isServicesMode()) return posApplyServiceFilters(name, state.ui.searchQuery);
   state.ui.activeSubcategory = 'All';
   drawRootControl();
   renderSubcategoryFilter(state.products.categoryTree.find((n) => n.name === name) ?? null);
@@ -311,6 +330,7 @@ function updateActiveSubcategoryPill(): void {
 
 function sortProducts(key: string): void {
   state.sortKey = key;
+  if (isServicesMode()) return posSortServices(key);
   state.products.filtered = sortEntries(state.products.filtered, key, mode());
   state.page = 1;
   drawGrid();
@@ -413,16 +433,6 @@ function setPayment(method: (typeof PAYMENT_METHODS)[number]): void {
   document.querySelectorAll<HTMLElement>('.pos-pay-pill').forEach((p) => p.classList.toggle('active', p.dataset.method === method));
 }
 
-function setCustomer(name: string): void {
-  state.cart.party = name.trim();
-  state.cart.partyContactId = '';
-  const input = $('pos-customer-input') as HTMLInputElement | null;
-  input?.classList.toggle('has-customer', !!state.cart.party);
-  const clear = $('pos-customer-clear');
-  if (clear) clear.hidden = !state.cart.party;
-  updateButtonStates();
-}
-
 function clearCartAfterOrder(): void {
   clearAfterOrder(state.cart);
   const input = $('pos-customer-input') as HTMLInputElement | null;
@@ -454,6 +464,10 @@ async function placeOrder(): Promise<void> {
   updateButtonStates();
   const snapshot = { party: state.cart.party || 'Walk-in Customer', items: state.cart.items.slice(), subtotal: state.cart.subtotal, gstTotal: state.cart.gstTotal, total: state.cart.total };
   try {
+    if (editState().editing) {
+      await saveEdit(checkoutRequest(state.cart, newLineId()));
+      return;
+    }
     const answer = await host.checkout(checkoutRequest(state.cart, newLineId()));
     if (!answer?.success) {
       toast(answer?.error || 'Failed to place the order');
@@ -512,22 +526,7 @@ function showSuccess(answer: any, snapshot: { party: string; items: CartLine[]; 
     });
   }
   if (mode() === 'desktop' && win.dexbot && typeof win.dexbot.generatePOSInvoice === 'function') {
-    action('print', 'Print', async () => {
-      const services = snapshot.items.every((l) => l.type === 'service');
-      const r = await win.dexbot.generatePOSInvoice({
-        printContext: 'regular',
-        invoiceNumber: bill.invoice_number,
-        party: { name: snapshot.party },
-        items: snapshot.items.map((l) => (l.type === 'service' ? { name: l.name, amount: l.lineTotal, isService: true } : { name: l.name, qty: l.quantity, rate: l.price, amount: l.lineTotal })),
-        date: bill.date,
-        subtotal: snapshot.subtotal,
-        gstTotal: snapshot.gstTotal,
-        total: snapshot.total,
-        isServiceInvoice: services,
-      });
-      if (r?.success && r.pdfPath && typeof win.dexbot.openPDF === 'function') await win.dexbot.openPDF(r.pdfPath);
-      else if (!r?.success) toast(r?.error || 'Failed to print the bill');
-    });
+    action('print', 'Print', () => void printFromOrderData(bill, snapshot, 'regular'));
   }
   action('new-sale', 'New Sale', closePopup);
   box.appendChild(actions);
@@ -551,6 +550,31 @@ function showSuccess(answer: any, snapshot: { party: string; items: CartLine[]; 
     }
   };
   document.addEventListener('keydown', popupHandler, true);
+}
+
+/** Desktop: the PDF invoice of the bill just made, from the snapshot of its cart. */
+async function printFromOrderData(bill: any, snapshot: { party: string; items: CartLine[]; subtotal: number; gstTotal: number; total: number }, printContext: string): Promise<void> {
+  try {
+    const r = await win.dexbot.generatePOSInvoice({
+      printContext,
+      invoiceNumber: bill?.invoice_number ?? '',
+      party: { name: snapshot.party || 'Walk-in Customer' },
+      items: snapshot.items.map((l) =>
+        l.type === 'service'
+          ? { name: l.name, sac: l.sacCode || '', gstRate: l.gstRate, amount: l.lineTotal, isService: true }
+          : { name: l.name, hsn: '', qty: l.quantity, rate: l.price, gstRate: l.gstRate, amount: l.lineTotal },
+      ),
+      date: localToday(),
+      subtotal: snapshot.subtotal || 0,
+      gstTotal: snapshot.gstTotal || 0,
+      total: snapshot.total || 0,
+      isServiceInvoice: snapshot.items.length > 0 && snapshot.items.every((l) => l.type === 'service'),
+    });
+    if (r?.success && r.pdfPath) await win.dexbot.openPDF?.(r.pdfPath);
+    else toast(`Failed to generate invoice: ${r?.error || 'Unknown error'}`);
+  } catch (err) {
+    toast(`Failed to generate invoice: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }
 
 // ---- start -----------------------------------------------------------------------------------------
@@ -593,12 +617,7 @@ function wire(): void {
   initSortDropdown();
   $('pos-product-grid')?.addEventListener('keydown', gridKeys);
   document.querySelectorAll<HTMLElement>('.pos-pay-pill').forEach((p) => p.addEventListener('click', () => setPayment(p.dataset.method as 'cash')));
-  const customer = $('pos-customer-input') as HTMLInputElement | null;
-  customer?.addEventListener('input', () => setCustomer(customer.value));
-  $('pos-customer-clear')?.addEventListener('click', () => {
-    if (customer) customer.value = '';
-    setCustomer('');
-  });
+  wireAfterSale();
   $('pos-bill-btn')?.addEventListener('click', () => void placeOrder());
 }
 
@@ -620,7 +639,7 @@ export async function posInitPOS(): Promise<void> {
   }
   state.tallyIntegration = await state.host.tallyIntegration();
   afterCartChange();
-  await loadCatalogue();
+  await Promise.all([loadCatalogue(), loadContacts()]);
 }
 
 const api = {
@@ -655,6 +674,17 @@ const api = {
   SortProducts: sortProducts,
   RenderSubcategoryFilter: renderSubcategoryFilter,
 };
+
+initAfterSale({
+  mode,
+  cart: state.cart,
+  afterCartChange,
+  reloadCatalogue: loadCatalogue,
+  entries: () => state.products.all,
+  drawGrid,
+  toast,
+});
+publishAfterSale();
 
 // Web names carry the `pos` prefix, desktop names none (posAddToCart and addToCart).
 win.posInitPOS = posInitPOS;
