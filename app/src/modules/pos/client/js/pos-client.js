@@ -939,7 +939,7 @@
     const empty = servicesEmpty(state.services.all.length, list.length);
     if (empty) {
       grid.innerHTML = win.KtState?.empty ? win.KtState.empty({ icon: "fa-briefcase", ...empty }) : "";
-      if (!win.KtState?.empty) grid.append(el("div", "pos-empty", `💼 ${empty.title}${empty.desc ? ` ${empty.desc}` : ""}`));
+      if (!win.KtState?.empty) grid.append(el("div", "pos-empty", `${empty.title}${empty.desc ? ` ${empty.desc}` : ""}`));
       return;
     }
     list.forEach((s, index) => {
@@ -955,7 +955,7 @@
           e.stopPropagation();
           posOpenEditServiceModal(s);
         });
-        const del = el("button", "pos-icon-btn", "🗑");
+        const del = el("button", "pos-icon-btn", "✕");
         del.title = "Delete";
         del.tabIndex = -1;
         del.addEventListener("click", (e) => {
@@ -966,7 +966,7 @@
       }
       const name = el("div", "pos-card-name", s.name);
       name.title = s.name;
-      card.append(tools, el("div", "pos-card-icon", "💼"), name, el("div", "pos-card-stock", String(s.parent ?? "")));
+      card.append(tools, name, el("div", "pos-card-stock", String(s.parent ?? "")));
       if (Number(s.gstRate)) card.appendChild(el("span", "pos-gst-badge", `GST ${Number(s.gstRate)}%`));
       card.addEventListener("click", () => win.posAddServiceToCart?.(s));
       grid.appendChild(card);
@@ -1247,7 +1247,7 @@
       e.stopPropagation();
       posOpenEditProductModal(entry);
     });
-    const del = el("button", "pos-icon-btn", "🗑");
+    const del = el("button", "pos-icon-btn", "✕");
     del.title = "Delete";
     del.tabIndex = -1;
     del.addEventListener("click", (e) => {
@@ -1823,7 +1823,7 @@
   function posUpdateEditModeUI(isEditing) {
     const btn = $("pos-bill-btn");
     if (!btn) return;
-    btn.textContent = isEditing ? "💾 Save Changes" : "✓ Place Order";
+    btn.textContent = isEditing ? "⤓ Save Changes" : "✓ Place Order";
     btn.classList.toggle("pos-edit-mode", isEditing);
     let cancel = $("pos-cancel-edit-btn");
     if (isEditing) {

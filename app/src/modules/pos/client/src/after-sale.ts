@@ -454,7 +454,7 @@ export function posRenderServiceGrid(list: Service[]): void {
   const empty = servicesEmpty(state.services.all.length, list.length);
   if (empty) {
     grid.innerHTML = win.KtState?.empty ? win.KtState.empty({ icon: 'fa-briefcase', ...empty }) : '';
-    if (!win.KtState?.empty) grid.append(el('div', 'pos-empty', `💼 ${empty.title}${empty.desc ? ` ${empty.desc}` : ''}`));
+    if (!win.KtState?.empty) grid.append(el('div', 'pos-empty', `${empty.title}${empty.desc ? ` ${empty.desc}` : ''}`));
     return;
   }
   list.forEach((s, index) => {
@@ -470,7 +470,7 @@ export function posRenderServiceGrid(list: Service[]): void {
         e.stopPropagation();
         posOpenEditServiceModal(s);
       });
-      const del = el('button', 'pos-icon-btn', '🗑');
+      const del = el('button', 'pos-icon-btn', '✕');
       del.title = 'Delete';
       del.tabIndex = -1;
       del.addEventListener('click', (e) => {
@@ -481,7 +481,7 @@ export function posRenderServiceGrid(list: Service[]): void {
     }
     const name = el('div', 'pos-card-name', s.name);
     name.title = s.name;
-    card.append(tools, el('div', 'pos-card-icon', '💼'), name, el('div', 'pos-card-stock', String(s.parent ?? '')));
+    card.append(tools, name, el('div', 'pos-card-stock', String(s.parent ?? '')));
     if (Number(s.gstRate)) card.appendChild(el('span', 'pos-gst-badge', `GST ${Number(s.gstRate)}%`));
     card.addEventListener('click', () => win.posAddServiceToCart?.(s));
     grid.appendChild(card);
@@ -791,7 +791,7 @@ export function productCardTools(entry: Entry): HTMLElement | null {
     e.stopPropagation();
     posOpenEditProductModal(entry);
   });
-  const del = el('button', 'pos-icon-btn', '🗑');
+  const del = el('button', 'pos-icon-btn', '✕');
   del.title = 'Delete';
   del.tabIndex = -1;
   del.addEventListener('click', (e) => {
@@ -1422,7 +1422,7 @@ export function editState(): typeof state.edit {
 export function posUpdateEditModeUI(isEditing: boolean): void {
   const btn = $('pos-bill-btn');
   if (!btn) return;
-  btn.textContent = isEditing ? '💾 Save Changes' : '✓ Place Order';
+  btn.textContent = isEditing ? '⤓ Save Changes' : '✓ Place Order';
   btn.classList.toggle('pos-edit-mode', isEditing);
   let cancel = $('pos-cancel-edit-btn');
   if (isEditing) {
