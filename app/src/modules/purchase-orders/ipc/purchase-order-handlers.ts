@@ -3,12 +3,11 @@
 import { isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { logActivity } from '../../../server/db/activity-log.js';
-import { getAvailableActions, getWorkflowById } from '../../../server/db/workflows.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { storedApprovalRole } from '../../manufacturing/services/approval-service.js';
 import * as store from '../db/purchase-orders-db.js';
 import type { Row } from '../db/purchase-orders-db.js';
-import { createOrder, getOrderDetail, transitionOrder, updateOrder } from '../services/order-service.js';
+import { createOrder, getOrderWithWorkflow, transitionOrder, updateOrder } from '../services/order-service.js';
 import { approvePO, getApprovalStatus, rejectPO, type Approver } from '../services/po-approval-service.js';
 import { defaultTdlClient, restartSyncTimer, runPOSync, updateConfig } from '../services/po-tally-sync.js';
 
@@ -79,15 +78,8 @@ export function registerPurchaseOrderHandlers(ipc: ChannelRegistry): void {
   );
 
   on('purchase-order:get', (a) => {
-    const order = getOrderDetail(Number(a.id));
-    if (!order) return { success: false, error: NOT_FOUND };
-    const wf = order.workflow_id ? getWorkflowById(Number(order.workflow_id)) : null;
-    const stages = wf?.stages?.stages ?? [];
-    const workflowStages = stages.length
-      ? stages.filter((s) => !s.is_terminal || s.id === 'received').map((s) => ({ id: s.id, label: s.label, color: s.color }))
-      : null;
-    const workflowActions = stages.length ? getAvailableActions(Number(order.workflow_id), order.current_stage) : [];
-    return { success: true, data: { ...order, workflowStages, workflowActions } };
+    const order = getOrderWithWorkflow(Number(a.id));
+    return order ? { success: true, data: order } : { success: false, error: NOT_FOUND };
   });
 
   on('purchase-order:create', (a, user) => {

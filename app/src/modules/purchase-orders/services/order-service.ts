@@ -1,6 +1,6 @@
 // Business rules of purchase requisitions and orders on top of the store: creation, editing, deletion, stage moves.
 import { getDatabase } from '../../../server/db/index.js';
-import { getWorkflow, recordStageChange } from '../../../server/db/workflows.js';
+import { getAvailableActions, getWorkflow, getWorkflowById, recordStageChange } from '../../../server/db/workflows.js';
 import * as store from '../db/purchase-orders-db.js';
 import type { Order, Row } from '../db/purchase-orders-db.js';
 import { initPOApproval } from './po-approval-service.js';
@@ -43,8 +43,9 @@ export function editableFields(data: Row): Row {
 /**
  * Creates an order in `draft`, or a requisition (`source` `requisition`) in `pr_draft` numbered `PR-<year>-<NNNN>`.
  * `created_by` is the caller's own identity; the body's stage, source and approval fields are ignored.
+ * `orderNumber` is a number the caller's series has settled (a voucher type's or a rate contract's).
  */
-export function createOrder(data: Row, createdBy?: string | null): Order | null {
+export function createOrder(data: Row, createdBy?: string | null, opts: { orderNumber?: string } = {}): Order | null {
   const requisition = data.source === 'requisition';
   const wf = getWorkflow('purchase_order');
   const fields: Row = {
@@ -55,6 +56,7 @@ export function createOrder(data: Row, createdBy?: string | null): Order | null 
     workflow_id: wf?.id ?? null,
     created_by: createdBy ?? null,
   };
+  if (opts.orderNumber) fields.order_number = opts.orderNumber;
   if (!fields.date) fields.date = new Date().toISOString().slice(0, 10);
   let cf = data.custom_fields && typeof data.custom_fields === 'object' ? { ...(data.custom_fields as Row) } : store.parseCustomFields(data.custom_fields);
   if (data.parent_so_id) {
@@ -68,6 +70,20 @@ export function createOrder(data: Row, createdBy?: string | null): Order | null 
 
 export function getOrderDetail(id: number): Order | null {
   return store.getOrderById(id);
+}
+
+/**
+ * The order with its workflow's stages (the open ones and, of the terminal ones, `received`) as `{ id, label, color }`
+ * and the actions out of its current stage; null when there is no such order.
+ */
+export function getOrderWithWorkflow(id: number): (Order & { workflowStages: Row[] | null; workflowActions: unknown[] }) | null {
+  const order = getOrderDetail(id);
+  if (!order) return null;
+  const wf = order.workflow_id ? getWorkflowById(Number(order.workflow_id)) : null;
+  const stages = wf?.stages?.stages ?? [];
+  const workflowStages = stages.length ? stages.filter((s) => !s.is_terminal || s.id === 'received').map((s) => ({ id: s.id, label: s.label, color: s.color })) : null;
+  const workflowActions = order.workflow_id ? getAvailableActions(Number(order.workflow_id), order.current_stage) : [];
+  return { ...order, workflowStages, workflowActions };
 }
 
 const EDITABLE_STAGES = new Set(['draft', 'pr_draft']);
