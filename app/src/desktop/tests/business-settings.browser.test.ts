@@ -1,12 +1,11 @@
 // The business settings in a real Chromium: through the shell, the desktop settings view's purchase and
 // default cards on the real database manager; in the browser, the Others tab, Backup Now, barcodes and
-// the routine plans. Voucher types answer from the purchasing stand-in.
+// the routine plans. Voucher types are purchasing's own routes on the real database.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeVoucherTypeRoutes } from '../../../../dev/fake-purchasing/voucher-types.js';
 import { startFakeImap, startFakeSmtp, type FakeMailServer } from '../../../../dev/fake-smtp/server.js';
 import { startFakeUpdateFeed, type FakeUpdateFeed } from '../../../../dev/fake-update-feed/server.js';
 import { getPreferences } from '../../modules/notifications/services/preferences-store.js';
@@ -19,7 +18,7 @@ import { createApprovalRole, getApprovalConfig } from '../../modules/manufacturi
 import { getConfig } from '../../server/db/business-config.js';
 import { getDatabasePath, getDatabase } from '../../server/db/index.js';
 import { getStatus, setBackupConfig } from '../../server/db/database-manager.js';
-import { getServerInstance, registerCoreRouteFile, startServer, stopServer } from '../../server/index.js';
+import { getServerInstance, startServer, stopServer } from '../../server/index.js';
 import { setScriptedChooser } from '../../shell/chooser.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
@@ -37,7 +36,6 @@ let password: string;
 let chooserAnswer: string | null = null;
 const chooserCalls: { title: string; start?: string }[] = [];
 const pageErrors: string[] = [];
-const voucherTypes = fakeVoucherTypeRoutes();
 let smtp: FakeMailServer;
 let imap: FakeMailServer;
 let feed: FakeUpdateFeed;
@@ -48,6 +46,8 @@ async function shot(page: Page, name: string): Promise<void> {
   expect(fs.statSync(file).size).toBeGreaterThan(5000);
 }
 
+const voucherTypeRows = () =>
+  (getDatabase().prepare('SELECT name, prefix, is_active FROM po_voucher_types ORDER BY id').all() as { name: string; prefix: string; is_active: number }[]).map((t) => [t.name, t.prefix, t.is_active]);
 const lastToast = (page: Page) => page.evaluate(() => (window as any).__toasts.at(-1) ?? null);
 const toastsOf = (page: Page) => page.evaluate(() => (window as any).__toasts as [string, boolean][]);
 
@@ -87,7 +87,6 @@ async function serveWebClient(): Promise<void> {
 }
 
 beforeAll(async () => {
-  registerCoreRouteFile('client-purchase-orders', () => voucherTypes);
   smtp = await startFakeSmtp({ 'accounts@sharma.in': 'smtp-app-pass' });
   imap = await startFakeImap({ 'inbox@sharma.in': 'imap-app-pass' });
   feed = await startFakeUpdateFeed({ version: appVersion(), content: Buffer.from('package') });
@@ -179,7 +178,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     await desk.fill('#settingsVoucherTypePrefix', '   ');
     await desk.click('#settingsVoucherTypeAddBtn');
     expect(await lastToast(desk)).toEqual(['Name and prefix are required', true]);
-    expect(voucherTypes.types).toHaveLength(0);
+    expect(voucherTypeRows()).toHaveLength(0);
     await desk.fill('#settingsVoucherTypePrefix', 'LP');
     await desk.click('#settingsVoucherTypeAddBtn');
     await desk.waitForSelector('#settingsVoucherTypeBody tr[data-id]');
@@ -191,7 +190,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     await desk.fill('#settingsVoucherTypePrefix', 'LPX');
     await desk.click('#settingsVoucherTypeAddBtn');
     await desk.waitForSelector('#settingsVoucherTypeBody tr[data-id]');
-    expect(voucherTypes.types.map((t) => [t.name, t.prefix, t.is_active])).toEqual([['Local Purchase', 'LPX', 1]]);
+    expect(voucherTypeRows()).toEqual([['Local Purchase', 'LPX', 1]]);
     expect(await desk.textContent('#settingsVoucherTypeBody')).toContain('LPX');
 
     // A creation switch is stored as "1".
@@ -324,6 +323,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     expect(await web.textContent('#csettingsApprovalBody tr[data-level="2"]')).toContain('≥ ₹1,50,000');
     await web.waitForFunction(() => (document.getElementById('csettingsBackDateDays') as HTMLInputElement).value === '365');
     expect(await web.isChecked('#csettingsPoProductCreate')).toBe(true);
+    // The voucher type added on the desktop, served by purchasing's own route.
+    await web.waitForSelector('#csettingsVoucherTypeBody tr[data-id]');
+    expect(await web.textContent('#csettingsVoucherTypeBody')).toContain('LPX');
     await shot(web, 'web-others-purchase');
 
     // Barcodes for every product, once.
