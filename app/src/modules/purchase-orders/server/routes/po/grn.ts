@@ -98,7 +98,8 @@ export function grnRoutes(router: Router): void {
       const check = validateGrnConfirmation(id);
       if (!check.valid) throw new Error(check.errors.join('; '));
       const note = confirmGRN(id) as Row & { items: Row[] };
-      if (note.purchase_order_id !== null && note.purchase_order_id !== undefined)
+      // Only a receipt whose order is still there writes on that order's log.
+      if (note.po_number !== null && note.po_number !== undefined)
         logOrder(req, {
           action: 'grn_confirmed',
           orderId: note.purchase_order_id,
