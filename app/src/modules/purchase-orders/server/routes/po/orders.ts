@@ -28,12 +28,12 @@ function createNumbered(data: Row, creator: string) {
   const db = getDatabase();
   return db.transaction(() => {
     let number = text(data.order_number).trim();
-    if (data.order_type === 'arc' && !number.startsWith('ARC/')) number = confirmArcNumber().order_number;
+    // A number another screen saved first is not given twice: the next free one is taken instead.
+    const held = number !== '' && !!db.prepare('SELECT 1 FROM purchase_orders WHERE order_number = ?').get(number);
+    if (data.order_type === 'arc' && (!number.startsWith('ARC/') || held)) number = confirmArcNumber().order_number;
     else if (text(data.voucher_type)) {
       ensureVtTables();
       const type = db.prepare('SELECT id FROM po_voucher_types WHERE name = ?').get(text(data.voucher_type)) as { id: number } | undefined;
-      // A number another screen saved first is not given twice: the next free one is taken instead.
-      const held = number !== '' && !!db.prepare('SELECT 1 FROM purchase_orders WHERE order_number = ?').get(number);
       if (type && (!number || held)) number = nextNumber(type.id).order_number;
     } else if (!text(data.voucher_type) && data.order_type !== 'arc') number = '';
     const order = createOrder(data, creator, { orderNumber: number || undefined });

@@ -113,6 +113,8 @@ describe('rate contract numbers', () => {
     const arc = await post('/create', { contact_name: 'Rate Co', order_type: 'arc', order_number: '(ARC number on save)' });
     expect(arc.body.data.order_number).toBe(`ARC/${fy.label}/005`);
     expect(getConfig(arcKey)).toBe(5);
+    const late = await post('/create', { contact_name: 'Second screen', order_type: 'arc', order_number: `ARC/${fy.label}/005` });
+    expect(late.body.data.order_number).toBe(`ARC/${fy.label}/006`);
     const numbers = (db().prepare("SELECT order_number FROM purchase_orders WHERE order_number LIKE 'ARC/%'").all() as { order_number: string }[]).map((r) => r.order_number);
     expect(new Set(numbers).size).toBe(numbers.length);
   });
