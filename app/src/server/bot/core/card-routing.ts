@@ -22,6 +22,7 @@ export interface CardMessage {
   type?: string;
   mimetype?: string;
   filename?: string;
+  isGroup?: boolean;
   downloadMedia?: () => Promise<MediaPayload | null>;
 }
 
@@ -38,14 +39,14 @@ const isCardFile = (m: CardMessage) =>
 
 /**
  * A picture or PDF is a card when the chat is in Contacts, its caption says "card", a card is already
- * waiting, or the sender is no administrator (only administrators file bills with vouchers). Otherwise it
- * takes the bill road as before.
+ * waiting, or a sender who is no administrator sends it in a private chat (only administrators file bills
+ * with vouchers; photos shared in a group are no cards unless said so). Otherwise it takes the bill road.
  */
 export function isCardPicture(message: CardMessage, caption: string, botState: Record<string, unknown>, user: UserContext | null): boolean {
   if (!isCardFile(message) || typeof message.downloadMedia !== 'function') return false;
   const words = caption.trim();
   if (words && !CARD_CAPTION.test(words)) return false;
-  return botState._activeModule === 'contacts' || !!words || !!botState._pendingVisitingCard || !(user ?? OWNER).isAdmin;
+  return botState._activeModule === 'contacts' || !!words || !!botState._pendingVisitingCard || (!message.isGroup && !(user ?? OWNER).isAdmin);
 }
 
 /** The answer of the card conversation to this message, or null when the message is none of its business. */

@@ -215,6 +215,10 @@ describe('sales orders in the chat', () => {
     expect(stats).toContain('📦 *Orders:* 3');
     expect(stats).toContain('💰 *Revenue:* ₹16,800.00');
     expect(stats).toContain('❌ Cancelled: 1');
+    // Inside the module, "orders" is its command, not its alias.
+    expect(await last(OWNER, 'sales orders')).toContain('📦 *Sales Orders*');
+    expect(await last(OWNER, 'orders')).toContain('📋 *Recent Orders* (3)');
+    expect(await last(OWNER, '7')).toContain('📊 *Order Stats*');
   });
 
   it("lists only a non-administrator's own orders", async () => {
