@@ -193,6 +193,9 @@ describe('visiting cards in the chat', () => {
     await says(SELLER, '5');
     expect(await last(SELLER, '1')).toContain('⚠️ A contact named *Anita Joshi* (supplier) already exists');
     expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM contacts WHERE name = 'Anita Joshi' COLLATE NOCASE").get()).toEqual({ n: 1 });
+    const found = await last(SELLER, 'con search anita');
+    expect(found).toContain('🔍 *Contacts matching "anita":*\n\n1. *Anita Joshi* (supplier)\n   📱 98200 11223');
+    expect(await last(SELLER, 'con search zzqx')).toContain('No contacts match "zzqx"');
   });
 });
 
