@@ -274,6 +274,13 @@ function removeBill(id: number): void {
   d.prepare('DELETE FROM pos_orders WHERE id = ?').run(id);
 }
 
+/** Why a bill's own fields may not change: return bills and exchange sales stay as they were made. */
+export function editRefusal(bill: { invoice_number?: unknown; custom_fields?: unknown }): string | null {
+  if (isReturnBill(bill)) return 'A return bill cannot be edited';
+  if (isExchangeSale(bill)) return 'An exchange sale cannot be edited';
+  return null;
+}
+
 /**
  * Saves an edited sale onto itself: same number and date, new customer, ledger, payment and lines, totals
  * worked out again, stock moved by the difference; header and lines together. Return bills, exchange sales
@@ -284,8 +291,8 @@ export function saveEditedBill(id: unknown, input: SaleInput): PosBill {
   return d.transaction(() => {
     const bill = getOrderById(id);
     if (!bill) throw new BillChangeError('Order not found');
-    if (isReturnBill(bill)) throw new BillChangeError('A return bill cannot be edited');
-    if (isExchangeSale(bill)) throw new BillChangeError('An exchange sale cannot be edited');
+    const refused = editRefusal(bill);
+    if (refused) throw new BillChangeError(refused);
     const returns = d.prepare('SELECT COUNT(*) AS n FROM pos_order_returns WHERE original_order_id = ?').get(bill.id) as { n: number };
     if (Number(returns.n) > 0) throw new BillChangeError('This bill has returns and can no longer be edited');
     let lines: Partial<PosLine>[];

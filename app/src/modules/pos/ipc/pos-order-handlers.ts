@@ -1,8 +1,8 @@
 // Desktop channels of counter bills: the catalogue, checkout and the bills of the signed-in user.
 import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
-import { getOrderById, listOrders, updateOrder, type ListFilters, type PosBill } from '../db/pos-orders-db.js';
-import { deleteBillFor, getBill, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, type Caller } from '../server/services/bill-actions.js';
+import { getOrderById, listOrders, type ListFilters, type PosBill } from '../db/pos-orders-db.js';
+import { deleteBillFor, getBill, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../server/services/bill-actions.js';
 import { loadCatalogue } from '../server/services/catalogue.js';
 import { checkout } from '../server/services/checkout.js';
 
@@ -63,16 +63,12 @@ export function registerPosOrderHandlers(ipc: { handle(channel: string, handler:
   ipc.handle('pos-order:service-create', (_e, arg) => signedIn(() => serviceCreate(argsOf(arg), getTallyContext())));
   ipc.handle('pos-order:service-update', (_e, arg) => signedIn((c) => serviceUpdate(c, argsOf(arg), getTallyContext())));
 
-  ipc.handle('pos-order:update', (_e, arg) => {
-    try {
+  ipc.handle('pos-order:update', (_e, arg) =>
+    signedIn((c) => {
       const { id, ...changes } = argsOf(arg);
-      const bill = visible(id);
-      const updated = bill ? updateOrder(bill.id, changes) : null;
-      return updated ? { success: true, data: updated } : { success: false, error: 'Order not found' };
-    } catch (err) {
-      return { success: false, error: message(err) };
-    }
-  });
+      return updateFieldsFor(c, id, changes);
+    }),
+  );
 
   ipc.handle('pos-order:catalogue', () => {
     try {

@@ -235,6 +235,25 @@ describe('saving an edited bill', () => {
   });
 });
 
+describe('the older field update', () => {
+  it('refuses return bills and exchange sales, leaving their notes alone; a plain sale still takes its notes', async () => {
+    const sale = await sell();
+    const r = await api('POST', '/orders/return-exchange', asha(), { id: sale.id, items: [soapLine(1)], exchange_items: [{ productId: oil, name: 'Oil', quantity: 1, price: 200 }] });
+    const { return_order: ret, exchange_order: ex } = r.body.data;
+    for (const [id, error] of [
+      [ret.id, 'A return bill cannot be edited'],
+      [ex.id, 'An exchange sale cannot be edited'],
+    ]) {
+      expect((await api('PUT', '/orders/update', asha(), { id, notes: 'changed', custom_fields: {} })).body).toEqual({ success: false, error });
+      const after = (await api('GET', `/orders/get?id=${id}`, asha())).body.data;
+      expect(after.notes).not.toBe('changed');
+      expect(after.custom_fields).toMatchObject(id === ret.id ? { return_of: sale.invoice_number, has_exchange: true } : { is_exchange: true });
+    }
+    const plain = await sell();
+    expect((await api('PUT', '/orders/update', asha(), { id: plain.id, notes: 'changed' })).body.data.notes).toBe('changed');
+  });
+});
+
 describe('services', () => {
   it('created locally without Tally, in Tally when connected; listed with their details; changed only by an administrator', async () => {
     const db = getDatabase();

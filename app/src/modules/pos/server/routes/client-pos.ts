@@ -12,11 +12,10 @@ import {
   getReturnHistory,
   listOrders,
   listOrdersByContact,
-  updateOrder,
   type ListFilters,
   type PosBill,
 } from '../../db/pos-orders-db.js';
-import { billDetail, deleteBillFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, type Caller } from '../services/bill-actions.js';
+import { billDetail, deleteBillFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../services/bill-actions.js';
 import { loadCatalogue } from '../services/catalogue.js';
 import { checkout, type Seller } from '../services/checkout.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
@@ -213,18 +212,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
       res.status(400).json({ success: false, error: 'id is required' });
       return;
     }
-    try {
-      const bill = visibleBill(claimsOf(res), id);
-      const updated = bill ? updateOrder(bill.id, changes) : null;
-      if (!updated) {
-        res.json({ success: false, error: 'Order not found' });
-        return;
-      }
-      res.json({ success: true, data: updated });
-    } catch (err) {
-      console.error('[client-pos] orders/update:', message(err));
-      res.status(500).json({ success: false, error: message(err) });
-    }
+    res.json(updateFieldsFor(callerOf(res), id, changes));
   });
 
   router.delete('/orders/delete', (req, res) => {

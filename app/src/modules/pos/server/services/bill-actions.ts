@@ -1,8 +1,8 @@
 // The bill operations that the web routes and the desktop channels share, answered in the result envelope.
 // The caller has already been found; `visible` applies the salesperson rule to the bill it names.
 import { error as logError } from '../../../../core/logger.js';
-import { BillChangeError, deleteBill, processReturn, saveEditedBill, type ReturnInput } from '../../db/pos-bill-changes.js';
-import { getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
+import { BillChangeError, deleteBill, editRefusal, processReturn, saveEditedBill, type ReturnInput } from '../../db/pos-bill-changes.js';
+import { getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, updateOrder, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
 import { createService, listServices, ServiceError, updateService } from './service-ledgers.js';
 import type { TallyTarget } from './pos-tally.js';
 
@@ -87,6 +87,20 @@ export function returnFor(caller: Caller, body: Record<string, unknown>, exchang
     };
   } catch (err) {
     return fail(err, exchange ? 'pos:return-exchange' : 'pos:return');
+  }
+}
+
+/** The listed header fields of a bill; return bills and exchange sales are refused as an edit would be. */
+export function updateFieldsFor(caller: Caller, id: unknown, changes: Record<string, unknown>): Answer {
+  try {
+    const bill = caller.visible(id);
+    if (!bill) return { success: false, error: 'Order not found' };
+    const refused = editRefusal(bill);
+    if (refused) return { success: false, error: refused };
+    const updated = updateOrder(bill.id, changes);
+    return updated ? { success: true, data: updated } : { success: false, error: 'Order not found' };
+  } catch (err) {
+    return fail(err, 'pos:update-order');
   }
 }
 
