@@ -318,6 +318,16 @@
     return { record };
   }
   var createServiceState = () => ({ all: [], filtered: [], categories: [], gstMap: {} });
+  function mergeServices(tally, local) {
+    const key = (s) => String(s.name ?? "").trim().toLowerCase();
+    const byName = /* @__PURE__ */ new Map();
+    for (const s of [...Array.isArray(tally) ? tally : [], ...Array.isArray(local) ? local : []]) {
+      if (!s || !key(s)) continue;
+      const seen = byName.get(key(s));
+      byName.set(key(s), seen ? { ...seen, ...s, name: seen.name, parent: s.parent || seen.parent } : { ...s });
+    }
+    return [...byName.values()].sort((a, b) => String(a.name).toLowerCase().localeCompare(String(b.name).toLowerCase()));
+  }
   function loadServices(state3, answer) {
     const data = answer?.data;
     state3.all = Array.isArray(data) ? data : [];
@@ -413,8 +423,15 @@
     if (status === "partial") return { label: "Partial", colour: "amber" };
     return { label: "Unpaid", colour: "red" };
   }
+  function editBlockReason(o) {
+    if (isReturn(o)) return "A return bill cannot be edited";
+    if (isExchangeSale(o)) return "An exchange sale cannot be edited";
+    const returns = o?.return_summary?.return_count;
+    if (Number(returns) > 0 || o?.payment_status === "partial_return" || o?.payment_status === "returned") return "This bill has returns and can no longer be edited";
+    return null;
+  }
   function rowActions(o) {
-    return { view: true, edit: !isReturn(o) && !isExchangeSale(o), return: !isReturn(o) && !isFullyReturned(o), delete: true };
+    return { view: true, edit: !editBlockReason(o), return: !isReturn(o) && !isFullyReturned(o), delete: true };
   }
   function itemCountText(count, salesAccount) {
     const n = Number(count) || 0;
@@ -636,7 +653,12 @@
       return Array.isArray(r?.items) ? r.items : [];
     },
     createContact: (record) => webApi() ? webCall("createContact", () => post("/api/client-contacts/create", record), record) : bridge().invoke("contact:create", record),
-    services: () => webApi() ? webCall("listServiceLedgers", () => webApi().request("/api/client-pos/service-ledgers")) : bridge().invoke("pos:list-service-ledgers"),
+    services: async () => {
+      if (webApi()) return webCall("listServiceLedgers", () => webApi().request("/api/client-pos/service-ledgers"));
+      const [tally, local] = await Promise.all([bridge().invoke("pos:list-service-ledgers").catch(() => null), bridge().invoke("pos-order:service-list").catch(() => null)]);
+      if (!tally?.success && !local?.success) throw new Error(local?.error || tally?.error || "Failed to load services");
+      return { success: true, data: mergeServices(tally?.success ? tally.data : [], local?.success ? local.data : []) };
+    },
     createService: (s) => webApi() ? post("/api/client-pos/service-ledgers/create", s) : bridge().invoke("pos-order:service-create", s),
     updateService: (s) => webApi() ? post("/api/client-pos/service-ledgers/update", s) : bridge().invoke("pos-order:service-update", s),
     deleteService: (name) => post("/api/client-pos/service-ledgers/delete", { name }),
@@ -891,7 +913,7 @@
     state.posMode.current = tab === "services" ? "services" : "goods";
     const newService = $("pos-new-service-btn");
     const newProduct = $("pos-new-product-btn");
-    if (newService) newService.hidden = tab !== "services" || screen.mode() !== "web";
+    if (newService) newService.hidden = tab !== "services";
     if (newProduct) newProduct.hidden = tab !== "goods" || screen.mode() !== "web";
     const search = field("pos-search-input");
     if (search) search.placeholder = tab === "services" ? "Search services" : "Search name, SKU or barcode";
@@ -947,14 +969,15 @@
       card.tabIndex = 0;
       card.dataset.index = String(index);
       const tools = el("div", "pos-card-tools");
+      const edit = el("button", "pos-icon-btn", "✎");
+      edit.title = "Edit";
+      edit.tabIndex = -1;
+      edit.addEventListener("click", (e) => {
+        e.stopPropagation();
+        posOpenEditServiceModal(s);
+      });
+      tools.append(edit);
       if (screen.mode() === "web") {
-        const edit = el("button", "pos-icon-btn", "✎");
-        edit.title = "Edit";
-        edit.tabIndex = -1;
-        edit.addEventListener("click", (e) => {
-          e.stopPropagation();
-          posOpenEditServiceModal(s);
-        });
         const del = el("button", "pos-icon-btn", "✕");
         del.title = "Delete";
         del.tabIndex = -1;
@@ -962,7 +985,7 @@
           e.stopPropagation();
           void posDeleteService(s);
         });
-        tools.append(edit, del);
+        tools.append(del);
       }
       const name = el("div", "pos-card-name", s.name);
       name.title = s.name;
@@ -1330,8 +1353,9 @@
       list.replaceChildren(el("div", "pos-empty", `Failed to load orders: ${message(err)}`));
     }
   }
-  function actionButton(action, label, id, enabled) {
-    return `<button type="button" class="pos-row-action${enabled ? "" : " disabled"}" data-action="${action}" data-id="${escapeHtml(id)}"${enabled ? "" : " disabled"}>${label}</button>`;
+  function actionButton(action, label, id, enabled, reason) {
+    const title = !enabled && reason ? ` title="${escapeHtml(reason)}"` : "";
+    return `<button type="button" class="pos-row-action${enabled ? "" : " disabled"}" data-action="${action}" data-id="${escapeHtml(id)}"${enabled ? "" : " disabled"}${title}>${label}</button>`;
   }
   function posRenderOrdersList(orders, page = 1, pages = 0) {
     const list = $("pos-orders-list");
@@ -1349,7 +1373,7 @@
         label: "",
         render: (_v, row) => {
           const a = rowActions(row);
-          return `<div class="pos-row-actions">${actionButton("view", "View", row.id, a.view)}${actionButton("edit", "Edit", row.id, a.edit)}${actionButton("return", "Return", row.id, a.return)}${actionButton("delete", "Delete", row.id, a.delete)}</div>`;
+          return `<div class="pos-row-actions">${actionButton("view", "View", row.id, a.view)}${actionButton("edit", "Edit", row.id, a.edit, editBlockReason(row))}${actionButton("return", "Return", row.id, a.return)}${actionButton("delete", "Delete", row.id, a.delete)}</div>`;
         }
       }
     ];
@@ -1526,11 +1550,20 @@
       b.dataset.action = label.toLowerCase();
       b.addEventListener("click", run);
       foot.appendChild(b);
+      return b;
     };
     const a = rowActions(order);
     button("Print", () => void printOrder(order), true);
-    if (screen.mode() === "web" && a.return) button("Return", () => (posCloseOrderDetailModal(), posShowReturnPopup(order)));
-    if (a.edit) button("Edit", () => (posCloseOrderDetailModal(), posStartEditOrder(order), switchTab("goods")));
+    if (a.return) button("Return", () => (posCloseOrderDetailModal(), posShowReturnPopup(order)));
+    const edit = button("Edit", () => (posCloseOrderDetailModal(), posStartEditOrder(order), switchTab("goods")));
+    const refused = editBlockReason(order);
+    if (refused) {
+      edit.disabled = true;
+      edit.title = refused;
+      const why = el("span", "pos-muted pos-edit-reason", refused);
+      why.id = "pos-edit-reason";
+      foot.insertBefore(why, foot.firstChild);
+    }
     if (screen.mode() === "desktop") button("Delete", () => void desktopDelete(order));
     button("Close", posCloseOrderDetailModal);
   }
@@ -1576,6 +1609,9 @@
       panel.replaceChildren(bar, list);
     }
     return fetchDesktopOrders();
+  }
+  function reloadOrders() {
+    return screen.mode() === "desktop" ? fetchDesktopOrders() : posFetchAndRenderOrders();
   }
   async function fetchDesktopOrders() {
     const list = $("pos-orders-list");
@@ -1712,7 +1748,7 @@
       }
       popup.close();
       posShowReturnConfirmation(null, r);
-      void posFetchAndRenderOrders();
+      void reloadOrders();
     } catch (err) {
       screen.toast(`Return failed: ${message(err) || "Unknown error"}`);
     } finally {
@@ -1805,7 +1841,7 @@
       }
       popup.close();
       posShowReturnConfirmation(null, r);
-      void posFetchAndRenderOrders();
+      void reloadOrders();
     } catch (err) {
       screen.toast(`Exchange failed: ${message(err) || "Unknown error"}`);
       popup.setLoading(1, false);

@@ -13,6 +13,7 @@ import {
   filterServices,
   GST_CHOICES,
   loadServices,
+  mergeServices,
   quickContact,
   quickFormPrefill,
   SERVICE_GROUPS,
@@ -25,6 +26,7 @@ import {
 } from './core/customers.js';
 import {
   dateRange,
+  editBlockReason,
   exchangeFault,
   historyEntry,
   isReturn,
@@ -101,7 +103,13 @@ const calls = {
   },
   createContact: (record: Record<string, unknown>) =>
     webApi() ? webCall('createContact', () => post('/api/client-contacts/create', record), record) : bridge().invoke('contact:create', record),
-  services: () => (webApi() ? webCall('listServiceLedgers', () => webApi().request('/api/client-pos/service-ledgers')) : bridge().invoke('pos:list-service-ledgers')),
+  services: async () => {
+    if (webApi()) return webCall('listServiceLedgers', () => webApi().request('/api/client-pos/service-ledgers'));
+    // Desktop: Tally's live list (when it answers) with the services kept locally.
+    const [tally, local] = await Promise.all([bridge().invoke('pos:list-service-ledgers').catch(() => null), bridge().invoke('pos-order:service-list').catch(() => null)]);
+    if (!tally?.success && !local?.success) throw new Error(local?.error || tally?.error || 'Failed to load services');
+    return { success: true, data: mergeServices(tally?.success ? tally.data : [], local?.success ? local.data : []) };
+  },
   createService: (s: Record<string, unknown>) => (webApi() ? post('/api/client-pos/service-ledgers/create', s) : bridge().invoke('pos-order:service-create', s)),
   updateService: (s: Record<string, unknown>) => (webApi() ? post('/api/client-pos/service-ledgers/update', s) : bridge().invoke('pos-order:service-update', s)),
   deleteService: (name: string) => post('/api/client-pos/service-ledgers/delete', { name }),
@@ -396,7 +404,7 @@ export function switchTab(tab: string): void {
   state.posMode.current = tab === 'services' ? 'services' : 'goods';
   const newService = $('pos-new-service-btn');
   const newProduct = $('pos-new-product-btn');
-  if (newService) newService.hidden = tab !== 'services' || screen.mode() !== 'web';
+  if (newService) newService.hidden = tab !== 'services';
   if (newProduct) newProduct.hidden = tab !== 'goods' || screen.mode() !== 'web';
   const search = field('pos-search-input');
   if (search) search.placeholder = tab === 'services' ? 'Search services' : 'Search name, SKU or barcode';
@@ -462,14 +470,15 @@ export function posRenderServiceGrid(list: Service[]): void {
     card.tabIndex = 0;
     card.dataset.index = String(index);
     const tools = el('div', 'pos-card-tools');
+    const edit = el('button', 'pos-icon-btn', '✎');
+    edit.title = 'Edit';
+    edit.tabIndex = -1;
+    edit.addEventListener('click', (e) => {
+      e.stopPropagation();
+      posOpenEditServiceModal(s);
+    });
+    tools.append(edit);
     if (screen.mode() === 'web') {
-      const edit = el('button', 'pos-icon-btn', '✎');
-      edit.title = 'Edit';
-      edit.tabIndex = -1;
-      edit.addEventListener('click', (e) => {
-        e.stopPropagation();
-        posOpenEditServiceModal(s);
-      });
       const del = el('button', 'pos-icon-btn', '✕');
       del.title = 'Delete';
       del.tabIndex = -1;
@@ -477,7 +486,7 @@ export function posRenderServiceGrid(list: Service[]): void {
         e.stopPropagation();
         void posDeleteService(s);
       });
-      tools.append(edit, del);
+      tools.append(del);
     }
     const name = el('div', 'pos-card-name', s.name);
     name.title = s.name;
@@ -881,8 +890,9 @@ export async function posFetchAndRenderOrders(): Promise<void> {
   }
 }
 
-function actionButton(action: string, label: string, id: unknown, enabled: boolean): string {
-  return `<button type="button" class="pos-row-action${enabled ? '' : ' disabled'}" data-action="${action}" data-id="${escapeHtml(id)}"${enabled ? '' : ' disabled'}>${label}</button>`;
+function actionButton(action: string, label: string, id: unknown, enabled: boolean, reason?: string | null): string {
+  const title = !enabled && reason ? ` title="${escapeHtml(reason)}"` : '';
+  return `<button type="button" class="pos-row-action${enabled ? '' : ' disabled'}" data-action="${action}" data-id="${escapeHtml(id)}"${enabled ? '' : ' disabled'}${title}>${label}</button>`;
 }
 
 export function posRenderOrdersList(orders: Row[], page = 1, pages = 0): void {
@@ -901,7 +911,7 @@ export function posRenderOrdersList(orders: Row[], page = 1, pages = 0): void {
       label: '',
       render: (_v: unknown, row: Row) => {
         const a = rowActions(row);
-        return `<div class="pos-row-actions">${actionButton('view', 'View', row.id, a.view)}${actionButton('edit', 'Edit', row.id, a.edit)}${actionButton('return', 'Return', row.id, a.return)}${actionButton('delete', 'Delete', row.id, a.delete)}</div>`;
+        return `<div class="pos-row-actions">${actionButton('view', 'View', row.id, a.view)}${actionButton('edit', 'Edit', row.id, a.edit, editBlockReason(row))}${actionButton('return', 'Return', row.id, a.return)}${actionButton('delete', 'Delete', row.id, a.delete)}</div>`;
       },
     },
   ];
@@ -1091,11 +1101,20 @@ function drawDetail(order: Row, body: HTMLElement, foot: HTMLElement): void {
     b.dataset.action = label.toLowerCase();
     b.addEventListener('click', run);
     foot.appendChild(b);
+    return b;
   };
   const a = rowActions(order);
   button('Print', () => void printOrder(order), true);
-  if (screen.mode() === 'web' && a.return) button('Return', () => (posCloseOrderDetailModal(), posShowReturnPopup(order)));
-  if (a.edit) button('Edit', () => (posCloseOrderDetailModal(), posStartEditOrder(order), switchTab('goods')));
+  if (a.return) button('Return', () => (posCloseOrderDetailModal(), posShowReturnPopup(order)));
+  const edit = button('Edit', () => (posCloseOrderDetailModal(), posStartEditOrder(order), switchTab('goods')));
+  const refused = editBlockReason(order);
+  if (refused) {
+    edit.disabled = true;
+    edit.title = refused;
+    const why = el('span', 'pos-muted pos-edit-reason', refused);
+    why.id = 'pos-edit-reason';
+    foot.insertBefore(why, foot.firstChild);
+  }
   if (screen.mode() === 'desktop') button('Delete', () => void desktopDelete(order));
   button('Close', posCloseOrderDetailModal);
 }
@@ -1147,6 +1166,11 @@ function loadDesktopOrders(panel: HTMLElement): Promise<void> {
   return fetchDesktopOrders();
 }
 
+/** The Orders list drawn again in the front end's own form. */
+function reloadOrders(): Promise<void> {
+  return screen.mode() === 'desktop' ? fetchDesktopOrders() : posFetchAndRenderOrders();
+}
+
 async function fetchDesktopOrders(): Promise<void> {
   const list = $('pos-orders-list');
   if (!list) return;
@@ -1186,7 +1210,7 @@ export function renderOrdersCards(orders: Row[], container: HTMLElement): void {
   }
 }
 
-// ---- returns and exchange (web) ------------------------------------------------------------------
+// ---- returns and exchange ------------------------------------------------------------------
 
 interface ReturnWindow {
   order: Row;
@@ -1302,7 +1326,7 @@ async function sendReturn(w: ReturnWindow, popup: Popup): Promise<void> {
     }
     popup.close();
     posShowReturnConfirmation(null, r);
-    void posFetchAndRenderOrders();
+    void reloadOrders();
   } catch (err) {
     screen.toast(`Return failed: ${message(err) || 'Unknown error'}`);
   } finally {
@@ -1399,7 +1423,7 @@ export async function posProcessExchange(order: Row, returnItems: Row[], exchang
     }
     popup.close();
     posShowReturnConfirmation(null, r);
-    void posFetchAndRenderOrders();
+    void reloadOrders();
   } catch (err) {
     screen.toast(`Exchange failed: ${message(err) || 'Unknown error'}`);
     popup.setLoading(1, false);

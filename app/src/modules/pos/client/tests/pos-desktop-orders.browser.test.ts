@@ -119,13 +119,17 @@ describe.skipIf(!CHROMIUM)('the desktop Orders tab', () => {
       expect(text).toContain('Copper Jug');
     }
 
-    // The detail of a return bill leads nowhere further and still prints.
+    // The detail of a return bill offers no return, and its Edit is disabled with the reason.
     await page.click('#pos-order-detail-modal .pos-icon-btn');
     await page.fill('#pos-orders-search', '');
     await cardOf(`${two.data.invoice_number}-01`).waitFor();
     await cardOf(`${two.data.invoice_number}-01`).click();
     await detail.getByText(`Return of ${two.data.invoice_number}`).waitFor();
-    expect(await detail.getByRole('button', { name: 'Edit' }).count()).toBe(0);
+    expect(await detail.getByRole('button', { name: 'Return' }).count()).toBe(0);
+    const edit = detail.getByRole('button', { name: 'Edit' });
+    expect(await edit.isDisabled()).toBe(true);
+    expect(await edit.getAttribute('title')).toBe('A return bill cannot be edited');
+    expect(await detail.locator('#pos-edit-reason').textContent()).toBe('A return bill cannot be edited');
     await page.close();
   }, 90_000);
 });

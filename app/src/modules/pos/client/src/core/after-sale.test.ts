@@ -17,6 +17,7 @@ import {
 } from './customers.js';
 import {
   dateRange,
+  editBlockReason,
   exchangeFault,
   historyEntry,
   itemCountText,
@@ -146,16 +147,18 @@ describe('orders list', () => {
   });
 
   it.each([
-    [{ custom_fields: { return_of: 'POS-1', has_exchange: true } }, 'Exchange', 'amber', false, false],
-    [{ custom_fields: { return_of: 'POS-1' } }, 'Return', 'red', false, false],
-    [{ invoice_number: 'POS-2026-0001-RET', custom_fields: '{bad json' }, 'Return', 'red', false, false],
-    [{ custom_fields: '{"is_exchange":true}' }, 'Exch. Sale', 'blue', false, true],
-    [{ payment_status: 'partial_return' }, 'Partial Return', 'amber', true, true],
-    [{ payment_status: 'returned' }, 'Returned', 'grey', true, false],
-    [{ payment_status: 'paid' }, 'Sale', 'green', true, true],
-  ])('%j: type %s (%s), edit %s, return %s', (order, label, colour, edit, ret) => {
+    [{ custom_fields: { return_of: 'POS-1', has_exchange: true } }, 'Exchange', 'amber', 'A return bill cannot be edited', false],
+    [{ custom_fields: { return_of: 'POS-1' } }, 'Return', 'red', 'A return bill cannot be edited', false],
+    [{ invoice_number: 'POS-2026-0001-RET', custom_fields: '{bad json' }, 'Return', 'red', 'A return bill cannot be edited', false],
+    [{ custom_fields: '{"is_exchange":true}' }, 'Exch. Sale', 'blue', 'An exchange sale cannot be edited', true],
+    [{ payment_status: 'partial_return' }, 'Partial Return', 'amber', 'This bill has returns and can no longer be edited', true],
+    [{ payment_status: 'returned' }, 'Returned', 'grey', 'This bill has returns and can no longer be edited', false],
+    [{ payment_status: 'paid', return_summary: { return_count: 1 } }, 'Sale', 'green', 'This bill has returns and can no longer be edited', true],
+    [{ payment_status: 'paid' }, 'Sale', 'green', null, true],
+  ])('%j: type %s (%s), edit refused with %s, return %s', (order, label, colour, reason, ret) => {
     expect(typeBadge(order)).toEqual({ label, colour });
-    expect(rowActions(order)).toEqual({ view: true, edit, return: ret, delete: true });
+    expect(editBlockReason(order)).toBe(reason);
+    expect(rowActions(order)).toEqual({ view: true, edit: reason === null, return: ret, delete: true });
   });
 
   it.each([

@@ -87,6 +87,21 @@ export interface ServiceState {
 
 export const createServiceState = (): ServiceState => ({ all: [], filtered: [], categories: [], gstMap: {} });
 
+/**
+ * Tally's service ledgers and the ones kept locally, once per name (case and outer spaces aside): the local
+ * row carries the GST rate, SAC code and default rate Tally's list lacks; in name order.
+ */
+export function mergeServices(tally: unknown, local: unknown): Service[] {
+  const key = (s: Service) => String(s.name ?? '').trim().toLowerCase();
+  const byName = new Map<string, Service>();
+  for (const s of [...(Array.isArray(tally) ? tally : []), ...(Array.isArray(local) ? local : [])] as Service[]) {
+    if (!s || !key(s)) continue;
+    const seen = byName.get(key(s));
+    byName.set(key(s), seen ? { ...seen, ...s, name: seen.name, parent: s.parent || seen.parent } : { ...s });
+  }
+  return [...byName.values()].sort((a, b) => String(a.name).toLowerCase().localeCompare(String(b.name).toLowerCase()));
+}
+
 /** The answer's `data` when it is a list, whether or not it says `success`. */
 export function loadServices(state: ServiceState, answer: unknown): void {
   const data = (answer as { data?: unknown } | null)?.data;

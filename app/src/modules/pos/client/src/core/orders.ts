@@ -64,8 +64,17 @@ export function paymentBadge(status: unknown): { label: string; colour: Colour }
   return { label: 'Unpaid', colour: 'red' };
 }
 
+/** Why the server would refuse to edit the bill (its own words), or null when it may be edited. */
+export function editBlockReason(o: Row): string | null {
+  if (isReturn(o)) return 'A return bill cannot be edited';
+  if (isExchangeSale(o)) return 'An exchange sale cannot be edited';
+  const returns = o?.return_summary?.return_count;
+  if (Number(returns) > 0 || o?.payment_status === 'partial_return' || o?.payment_status === 'returned') return 'This bill has returns and can no longer be edited';
+  return null;
+}
+
 export function rowActions(o: Row): { view: boolean; edit: boolean; return: boolean; delete: boolean } {
-  return { view: true, edit: !isReturn(o) && !isExchangeSale(o), return: !isReturn(o) && !isFullyReturned(o), delete: true };
+  return { view: true, edit: !editBlockReason(o), return: !isReturn(o) && !isFullyReturned(o), delete: true };
 }
 
 /** Desktop card: "3 items · Sales Account". */
