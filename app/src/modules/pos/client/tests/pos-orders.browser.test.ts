@@ -257,6 +257,17 @@ describe.skipIf(!CHROMIUM)('the web counter after the sale', () => {
     await retRow.waitFor();
     expect(await retRow.locator('.pos-badge').first().textContent()).toBe('Return');
     expect([await retRow.locator('[data-action="edit"]').isDisabled(), await retRow.locator('[data-action="return"]').isDisabled()]).toEqual([true, true]);
+    // Both the return bill and the sale it came from say why they cannot be edited, in the list and the detail.
+    expect(await retRow.locator('[data-action="edit"]').getAttribute('title')).toBe('A return bill cannot be edited');
+    expect(await row.locator('[data-action="edit"]').isDisabled()).toBe(true);
+    expect(await row.locator('[data-action="edit"]').getAttribute('title')).toBe('This bill has returns and can no longer be edited');
+    await row.locator('[data-action="view"]').click();
+    const detail = page.locator('#pos-order-detail-modal');
+    await detail.locator('#pos-edit-reason').waitFor();
+    expect(await detail.locator('#pos-edit-reason').textContent()).toBe('This bill has returns and can no longer be edited');
+    expect(await detail.getByRole('button', { name: 'Edit' }).isDisabled()).toBe(true);
+    await shot(page, 'edit-refused-reason');
+    await page.click('#pos-order-detail-modal .pos-icon-btn');
     const refused = await call(base, 'PUT', '/api/client-pos/orders/save-edit', { token: token(), body: { id: r.body.data.return_order.id, items: [{ name: 'Comb', quantity: 1, price: 50 }] } });
     expect(refused.body).toEqual({ success: false, error: 'A return bill cannot be edited' });
     expect(pageErrors).toEqual([]);

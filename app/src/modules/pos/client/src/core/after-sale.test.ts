@@ -7,6 +7,7 @@ import {
   editServiceValues,
   filterServices,
   loadServices,
+  mergeServices,
   createServiceState,
   quickContact,
   quickFormPrefill,
@@ -103,6 +104,25 @@ describe('services', () => {
     expect(filterServices(st.all, 'All', ' 998729 ').map((s) => s.name)).toEqual(['Repairs 998729']);
     loadServices(st, { success: true, data: 'nope' });
     expect(st.all).toEqual([]);
+  });
+
+  it('merges Tally’s service ledgers with the local ones by name, the local details winning', () => {
+    const tally = [
+      { name: 'Installation', parent: 'Direct Incomes', gstRate: 0, sacCode: '', defaultRate: 0 },
+      { name: 'AMC', parent: 'Indirect Incomes', gstRate: 0, sacCode: '', defaultRate: 0 },
+      { name: '  ', parent: 'Direct Incomes' },
+    ];
+    const local = [
+      { name: ' installation ', parent: 'Direct Incomes', gstRate: 18, sacCode: '998729', defaultRate: 500 },
+      { name: 'Courier', parent: '', gstRate: 5, sacCode: '', defaultRate: 60 },
+    ];
+    expect(mergeServices(tally, local)).toEqual([
+      { name: 'AMC', parent: 'Indirect Incomes', gstRate: 0, sacCode: '', defaultRate: 0 },
+      { name: 'Courier', parent: '', gstRate: 5, sacCode: '', defaultRate: 60 },
+      { name: 'Installation', parent: 'Direct Incomes', gstRate: 18, sacCode: '998729', defaultRate: 500 },
+    ]);
+    expect(mergeServices(null, { data: 1 })).toEqual([]);
+    expect(mergeServices(undefined, local).map((s) => s.name)).toEqual(['Courier', 'installation']);
   });
 
   it('sorts a copy by default rate (none first rising) or name', () => {

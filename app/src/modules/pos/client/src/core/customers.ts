@@ -97,7 +97,7 @@ export function mergeServices(tally: unknown, local: unknown): Service[] {
   for (const s of [...(Array.isArray(tally) ? tally : []), ...(Array.isArray(local) ? local : [])] as Service[]) {
     if (!s || !key(s)) continue;
     const seen = byName.get(key(s));
-    byName.set(key(s), seen ? { ...seen, ...s, name: seen.name, parent: s.parent || seen.parent } : { ...s });
+    byName.set(key(s), seen ? { ...seen, ...s, name: seen.name, parent: s.parent || seen.parent } : { ...s, name: String(s.name).trim() });
   }
   return [...byName.values()].sort((a, b) => String(a.name).toLowerCase().localeCompare(String(b.name).toLowerCase()));
 }
