@@ -10,7 +10,7 @@ const MODULES = path.join(ROOT, 'app', 'src', 'modules');
 const builds = fs
   .readdirSync(MODULES)
   .filter((m) => !m.startsWith('_'))
-  .map((m) => path.join(MODULES, m, 'client', 'build.ts'))
+  .flatMap((m) => [path.join(MODULES, m, 'client', 'build.ts'), path.join(MODULES, m, 'desktop', 'build.ts')])
   .filter((f) => fs.existsSync(f));
 
 for (const file of builds) {

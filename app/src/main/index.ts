@@ -26,6 +26,8 @@ import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerBusinessSettingsHandlers } from './ipc/business-settings-handlers.js';
 import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { registerLocalUserHandlers } from './ipc/local-user-handlers.js';
+import { registerShellOpenHandlers } from './ipc/shell-open-handlers.js';
+import { registerUnitsHandlers } from './ipc/units-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
@@ -150,6 +152,8 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   });
   registerPermissionHandlers(ipc);
   registerLocalUserHandlers(ipc);
+  registerUnitsHandlers(ipc);
+  registerShellOpenHandlers(ipc, { userDataPath: () => app.getPath('userData'), openPath });
   registerReportsHandlers(ipc, { showItemInFolder });
   registerDialogHandlers(ipc, { getMainWindow });
   registerTallyStockHandlers(ipc);

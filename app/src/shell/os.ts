@@ -8,8 +8,16 @@ function opener(): [string, string[]] {
   return ['xdg-open', []];
 }
 
+/** A scripted opener for tests, used in place of the system's program while set. */
+let scripted: ((target: string) => string | Promise<string>) | null = null;
+
+export function setScriptedOpener(fn: typeof scripted): void {
+  scripted = fn;
+}
+
 /** Opens a file or folder; answers an empty text on success, else why it failed. */
 export function openPath(target: string): Promise<string> {
+  if (scripted) return Promise.resolve(scripted(path.resolve(target)));
   const [cmd, args] = opener();
   return new Promise((resolve) => {
     execFile(cmd, [...args, path.resolve(target)], { windowsHide: true }, (err) => resolve(err ? `Could not open ${target}: ${err.message}` : ''));

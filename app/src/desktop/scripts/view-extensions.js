@@ -77,4 +77,15 @@
     });
     return out;
   };
+
+  // The same registry as one object, for screens that look it up by name.
+  window.ViewExtensions = {
+    collectFilterValues: window.collectFilterValues,
+    renderSettingsSections: window.renderSettingsSections,
+    _getSettingsSections: function (view) { return listOf('sections', view).slice(); },
+    saveSettingsSections: async function (view) {
+      var sections = listOf('sections', view);
+      for (var i = 0; i < sections.length; i++) if (typeof sections[i].save === 'function') await sections[i].save();
+    },
+  };
 })();

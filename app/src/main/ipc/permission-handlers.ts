@@ -1,7 +1,20 @@
 // Rights of a local user, read fresh from the roles store for the desktop pages.
 import { getUserPermissions } from '../../server/db/roles.js';
+import { currentDesktopUser, isDesktopAdmin } from './desktop-session.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
+const RIGHTS = ['view', 'create', 'edit', 'delete'];
+
+/** Whether the desktop's signed-in user holds one right on a module; a page never names the user. */
+export function desktopUserMay(module: unknown, action: unknown): boolean {
+  const user = currentDesktopUser();
+  if (!user) return false;
+  if (isDesktopAdmin()) return true;
+  const act = String(action ?? '');
+  if (!RIGHTS.includes(act)) return false;
+  const entry: unknown = getUserPermissions(String(user.id)).permissions[String(module ?? '')];
+  return entry === true || (!!entry && typeof entry === 'object' && (entry as Record<string, unknown>)[act] === true);
+}
 
 export function registerPermissionHandlers(ipc: { handle(channel: string, handler: Handler): void }): void {
   ipc.handle('roles:get-user-permissions', (_e, userId) => {
@@ -10,6 +23,14 @@ export function registerPermissionHandlers(ipc: { handle(channel: string, handle
       return { success: true, ...getUserPermissions(String(userId)) };
     } catch (err) {
       return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  });
+  ipc.handle('user:check-permission', (_e, arg) => {
+    const a = (arg && typeof arg === 'object' ? arg : {}) as Record<string, unknown>;
+    try {
+      return { success: true, allowed: desktopUserMay(a.module, a.action) };
+    } catch (err) {
+      return { success: false, allowed: false, error: err instanceof Error ? err.message : String(err) };
     }
   });
 }

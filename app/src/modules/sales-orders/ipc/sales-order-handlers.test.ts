@@ -63,14 +63,20 @@ describe('sales order channels', () => {
     expect(await call('sales-order:delete', { id: second.order.id })).toEqual({ success: true });
   });
 
-  it('update replaces lines, and a stage given to update goes through the workflow', async () => {
+  it('update replaces lines and writes only the quotation stages; every other stage is refused', async () => {
     await signIn('desk');
-    const { order } = await call('sales-order:create', { contact_name: 'Q', record_type: 'quotation' });
+    const { order } = await call('sales-order:create', { contact_name: 'Q', record_type: 'quotation', current_stage: 'tally_posted' });
+    expect(order.current_stage).toBe('quotation');
     const up = await call('sales-order:update', { id: order.id, notes: 'n', items: [{ product_name: 'B', quantity: 2, rate: 5 }], current_stage: 'quotation_sent' });
     expect([up.success, up.order.notes, up.order.items.length, up.order.current_stage]).toEqual([true, 'n', 1, 'quotation_sent']);
-    const bad = await call('sales-order:update', { id: order.id, current_stage: 'tally_posted' });
-    expect(bad.success).toBe(false);
-    expect(bad.order.current_stage).toBe('quotation_sent');
+    const confirmed = await call('sales-order:update', { id: order.id, current_stage: 'sales_order' });
+    expect(confirmed.order.current_stage).toBe('sales_order');
+    for (const stage of ['tally_posted', 'dispatched', 'closed']) {
+      const bad = await call('sales-order:update', { id: order.id, notes: 'changed', current_stage: stage });
+      expect([bad.success, bad.error, bad.order.current_stage, bad.order.notes]).toEqual([false, 'Move the order through its stage buttons', 'sales_order', 'n']);
+    }
+    const events = db().prepare("SELECT to_value FROM so_timeline WHERE order_id = ? AND event_type = 'stage_changed' ORDER BY id").all(order.id);
+    expect(events).toEqual([{ to_value: 'quotation_sent' }, { to_value: 'sales_order' }]);
   });
 
   it('types, service-charge settings for administrators only, and payment terms', async () => {

@@ -33,6 +33,8 @@ export interface ChannelRegistry {
 export const NOT_SIGNED_IN = 'Sign in to use sales orders';
 export const ADMIN_REQUIRED = 'Admin access required';
 const NOT_FOUND = 'Order not found';
+export const QUOTATION_STAGES = ['quotation', 'quotation_sent', 'sales_order'];
+export const STAGE_BY_TRANSITION = 'Move the order through its stage buttons';
 const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
 const nameOf = (u: DesktopUser) => u.full_name || u.name || u.username || 'User';
 /** Stage, workflow and Tally fields move only through a stage move; identity fields come from the session. */
@@ -119,28 +121,32 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
   on('sales-order:create', (a, user) => {
     const cf = withSystemFields({}, argsOf(a.custom_fields));
     _applyServiceCharge(cf, String(a.order_type ?? 'standard'));
-    return createOrder({ ...editable(a), custom_fields: cf, items: lines(a.items), created_by: String(user.id) });
+    // A quotation starts at its own first stage; an order at its workflow's.
+    const stage = a.record_type === 'quotation' ? { current_stage: 'quotation' } : {};
+    return createOrder({ ...editable(a), ...stage, custom_fields: cf, items: lines(a.items), created_by: String(user.id) });
   });
 
   on('sales-order:update', (a, user) => {
     const id = Number(a.id);
-    if (!getOrderById(id)) return { success: false, error: NOT_FOUND };
+    const before = getOrderById(id);
+    if (!before) return { success: false, error: NOT_FOUND };
+    // Only the quotation stages are written here; every other move runs the workflow through a transition.
+    if (typeof a.current_stage === 'string' && a.current_stage && a.current_stage !== before.current_stage && !QUOTATION_STAGES.includes(a.current_stage)) {
+      return { success: false, error: STAGE_BY_TRANSITION, order: before };
+    }
     const db = getDatabase();
     const order = db.transaction(() => {
       if (Array.isArray(a.items)) replaceItems(id, lines(a.items));
       const { id: _id, ...rest } = a;
-      // The quotation screen marks its stage through update: those moves go through the workflow.
       const changes = editable(rest);
       if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
+      const stage = typeof a.current_stage === 'string' && a.current_stage !== before.current_stage ? a.current_stage : '';
+      if (stage) changes.current_stage = stage;
       const o = updateOrder(id, changes);
-      logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: nameOf(user) });
+      if (stage) logEvent({ order_id: id, event_type: 'stage_changed', summary: `${String(before.current_stage ?? '')} → ${stage}`, from_value: String(before.current_stage ?? ''), to_value: stage, performed_by: nameOf(user) });
+      else logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: nameOf(user) });
       return o;
     })();
-    if (typeof a.current_stage === 'string' && a.current_stage && a.current_stage !== order?.current_stage) {
-      return transitionOrder(id, a.current_stage, { performed_by: nameOf(user) }).then((r) =>
-        r.success ? { success: true, order: getOrderById(id) } : { success: false, error: r.error, order },
-      );
-    }
     return { success: true, order };
   });
 
