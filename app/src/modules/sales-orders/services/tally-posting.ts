@@ -12,6 +12,7 @@ import {
 } from '../../../server/skills/tally/tdl/voucher-create.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
 import type { TallyActionResult } from './order-service.js';
+import { voucherNumberOf } from './voucher-number.js';
 
 const ACTION_TYPES: Record<string, { voucher: 'Sales' | 'Debit Note' | 'Credit Note'; label: string }> = {
   create_sales_voucher: { voucher: 'Sales', label: 'Sales Voucher' },
@@ -67,7 +68,10 @@ export async function postTallyAction(order: Order, action: Row, amount: number)
   try {
     const text = await serial(() => sendToTally(ctx.baseUrl, xml));
     const r = parseCreateVoucherResponse(text);
-    if (r.success) return { label, success: true, voucherNumber: r.voucherNumber };
+    if (r.success) {
+      const voucherNumber = r.voucherNumber ?? (await serial(() => voucherNumberOf(ctx.baseUrl, ctx.companyName, r.lastVchId, order.date)));
+      return { label, success: true, voucherNumber: voucherNumber ?? undefined };
+    }
     const missing = missingLedgersOf([r.message, ...readImportCounts(text).lineErrors].join('\n'), party, kind.voucher);
     return missing.length
       ? { label, success: false, error: r.message, needsLedgerCreation: true, missingLedgers: missing }

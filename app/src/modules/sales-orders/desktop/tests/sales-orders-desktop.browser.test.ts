@@ -1,0 +1,194 @@
+// The desktop sales order screen in the desktop window in a real Chromium, through the shell and its page
+// bridge, against the whole application and the Tally stand-in whose company lacks the customer's ledger.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
+import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { setScriptedOpener } from '../../../../shell/os.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-so-desktop-'));
+const DOCS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-so-docs-'));
+const COMPANY = 'Demo Traders';
+const INDIA_TODAY = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+let running: RunningApp;
+let tally: TallyStandIn;
+let browser: Browser | undefined;
+let page: Page;
+const opened: string[] = [];
+const pageErrors: string[] = [];
+
+async function shot(name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  configureMasterCache({ file: null });
+  tally = await startTallyStandIn();
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  // The test's Chromium page stands in for the desktop window.
+  setMainWindow({ isDestroyed: () => false, webContents: { send: (channel, ...args) => running.pageHost.send(channel, ...args) } });
+  setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: COMPANY }) });
+  await sync(tally.url, COMPANY);
+  setScriptedOpener((file) => (opened.push(file), ''));
+  fs.writeFileSync(path.join(DOCS, 'Purchase order 118.pdf'), '%PDF-1.4\n% customer purchase order\n');
+  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+  if (!CHROMIUM) return;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await desktopSignIn(page, running.pageHost, 'admin', password);
+  console.log(`[so-desktop] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  setScriptedOpener(null);
+  await browser?.close();
+  await running?.stop();
+  await tally?.stop();
+  setDiscoveryService(null);
+});
+
+const answerConfirm = async (expectTitle: string) => {
+  await page.waitForSelector('.kt-confirm-modal');
+  expect(await page.textContent('.kt-confirm-title')).toBe(expectTitle);
+  const message = (await page.textContent('.kt-confirm-message')) ?? '';
+  await page.click('.kt-confirm-btn-ok');
+  await page.waitForSelector('.kt-confirm-modal', { state: 'detached' });
+  return message;
+};
+
+async function stageButton(label: string): Promise<void> {
+  await page.click(`#soStageActions .so-stage-btn:has-text("${label}")`);
+}
+
+describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
+  it('enters an order for a customer Tally lacks, attaches and opens a PDF, and posts it to Tally after creating the ledger', async () => {
+    await page.click('#launcher-grid .launcher-card[data-view="sales-orders"]');
+    await page.waitForSelector('#view-sales-orders #ordersBody tr');
+    expect(await page.textContent('#ordersBody')).toContain('No orders found');
+
+    await page.click('#btnNewOrder');
+    await page.click('#menuNewOrder');
+    if (await page.isVisible('#orderTypeModal')) await page.click('#orderTypeGrid .so-type-card[data-type="standard"]');
+    await page.waitForSelector('#orderForm #itemsBody .so-item-row');
+    // The date starts at India's date; the pull below reads up to the machine's own date, so the order takes the UTC one.
+    expect(await page.inputValue('#orderDate')).toBe(INDIA_TODAY());
+    await page.fill('#orderDate', new Date().toISOString().slice(0, 10));
+    await page.fill('#contactSearch', 'Kaveri Looms');
+    await page.waitForSelector('#contactDropdown .so-dd-add');
+    expect(await page.textContent('#contactDropdown .so-dd-add')).toBe('+ Add "Kaveri Looms" as new customer');
+    await page.click('#contactDropdown .so-dd-add');
+    const row = page.locator('#itemsBody .so-item-row').first();
+    await row.locator('.it-product').fill('Cotton saree');
+    await row.locator('.it-qty').fill('2');
+    await row.locator('.it-rate').fill('100');
+    await row.locator('.it-disc').fill('10');
+    await row.locator('.it-gst').fill('18');
+    expect(await row.locator('.it-total').textContent()).toBe('₹212.4');
+    expect([await page.textContent('#subtotal'), await page.textContent('#taxTotal'), await page.textContent('#grandTotal')]).toEqual(['₹180', '₹32.4', '₹212.4']);
+
+    // A document picked before the first save waits, then goes with the save.
+    await page.click('#btnAttachPdf');
+    await page.waitForSelector('#shell-chooser');
+    await page.fill('#shell-chooser-path', DOCS);
+    await page.press('#shell-chooser-path', 'Enter');
+    await page.click('#shell-chooser-list .is-file');
+    await page.click('#shell-chooser-select');
+    await page.waitForSelector('#soAttachmentList .so-attachment');
+    expect(await page.textContent('#soAttachmentList')).toContain('Pending save');
+    await shot('new-order');
+
+    await page.click('#btnSaveOrder');
+    await page.waitForFunction(() => /^SO-\d\d\/\d\d-\d{3}$/.test(document.getElementById('soFormTitle')?.textContent ?? ''));
+    const number = (await page.textContent('#soFormTitle'))!;
+    expect(await page.locator('#stagePipeline .so-stage-mark.active').textContent()).toBe('Draft');
+    await page.waitForSelector('#soAttachmentList .so-att-open');
+    expect(await page.locator('#soAttachmentList .so-att-name').first().textContent()).toBe('Purchase order 118.pdf');
+    expect(await page.locator('#soAttachmentList .so-att-remove').count()).toBe(1);
+    await page.click('#soAttachmentList .so-att-open');
+    await expect.poll(() => opened.length).toBe(1);
+    expect(path.basename(opened[0])).toBe('Purchase order 118.pdf');
+    expect(fs.readFileSync(opened[0], 'utf8')).toContain('customer purchase order');
+
+    await stageButton('Confirm Order');
+    await page.waitForFunction(() => document.querySelector('#stagePipeline .so-stage-mark.active')?.textContent === 'Sales Order');
+    expect(await page.locator('#stagePipeline .so-stage-mark.done').allTextContents()).toEqual(['Draft', 'Enquiry', 'Quotation Sent']);
+    expect(await page.locator('#soAttachmentList .so-att-remove').count()).toBe(0);
+    await stageButton('Dispatch');
+    await page.waitForFunction(() => document.querySelector('#stagePipeline .so-stage-mark.active')?.textContent === 'Dispatched');
+    expect(tally.company(COMPANY).ledgers.some((l) => l.name === 'Kaveri Looms')).toBe(false);
+
+    await stageButton('Post to Tally');
+    const asked = await answerConfirm('Create Ledgers in Tally');
+    expect(asked).toContain('• Kaveri Looms (Sundry Debtors)');
+    await page.waitForSelector('#soTallyBanner');
+    await shot('tally-posted');
+    expect(await page.textContent('#soTallyBanner .so-tally-banner-title')).toBe('✅ Tally Posting Successful');
+    const line = (await page.textContent('#soTallyBanner .so-tally-banner-line'))!;
+    expect(line).toMatch(/^✅ Sales Voucher: Voucher \S+ created$/);
+    expect(await page.locator('#stagePipeline .so-stage-mark.active').textContent()).toBe('Posted to Tally');
+    expect(await page.isVisible('#soTallyOverlay')).toBe(false);
+    expect(tally.company(COMPANY).ledgers.find((l) => l.name === 'Kaveri Looms')?.parent).toBe('Sundry Debtors');
+    const stored = getDatabase().prepare('SELECT current_stage, tally_voucher_number, grand_total FROM sales_orders WHERE order_number = ?').get(number) as Record<string, unknown>;
+    expect(stored).toMatchObject({ current_stage: 'tally_posted', grand_total: 212.4 });
+    expect(line).toContain(`Voucher ${String(stored.tally_voucher_number)} created`);
+
+    // After a pull the voucher shows in the screen's Tally vouchers list.
+    const pulled = await page.evaluate(() => (window as any).api.invoke('tally-sync:run-full', {}));
+    expect(pulled?.success, JSON.stringify(pulled)).toBe(true);
+    await page.click('#btnBackToList');
+    await page.click('#btnTallyVouchers');
+    await page.waitForSelector('#ordersBody .so-voucher-row');
+    expect(await page.isVisible('#filterStage')).toBe(false);
+    const vouchers = await page.locator('#ordersBody .so-voucher-row').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent)));
+    expect(vouchers.find((v) => v[4] === 'Kaveri Looms')).toEqual(['', String(stored.tally_voucher_number), 'Sales', expect.stringMatching(/^\d\d-\d\d-\d{4}$/), 'Kaveri Looms', '₹212.4', 'Confirmed', 'Tally']);
+    await shot('tally-vouchers');
+    await page.click('#btnTallyVouchers');
+    await page.waitForSelector('#ordersBody .so-row-cb');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('cancels a second order partially and shows the new cancellation order', async () => {
+    const made = await page.evaluate(() =>
+      (window as any).api.invoke('sales-order:create', { contact_name: 'Sai Traders', items: [{ product_name: 'Steel rack', quantity: 1, rate: 1000 }], grand_total: 1000 }),
+    );
+    expect(made.success).toBe(true);
+    await page.evaluate(() => (window as any).showListView());
+    await page.click(`#ordersBody tr[data-id="${made.order.id}"] .so-num`);
+    await page.waitForFunction((n) => document.getElementById('soFormTitle')?.textContent === n, made.order.order_number);
+    await page.click('#btnCancelOrder');
+    await page.waitForSelector('#soCancellationPanel', { state: 'visible' });
+    expect(await page.inputValue('#soCancelDate')).toBe(INDIA_TODAY());
+    expect(await page.textContent('#soCancelRefundAmount')).toBe('₹1,000');
+    await page.selectOption('#soCancelType', 'partial');
+    await page.fill('#soCancelRevised', '600');
+    await page.fill('#soCancelCharges', '50');
+    expect(await page.textContent('#soCancelRefundAmount')).toBe('₹350');
+    await page.fill('#soCancelReason', 'Customer took fewer racks');
+    await shot('cancellation-panel');
+    await page.click('#btnSaveCancellation');
+    await page.waitForFunction(() => (document.getElementById('soFormTitle')?.textContent ?? '').endsWith('(Cancellation)'));
+    const title = (await page.textContent('#soFormTitle'))!;
+    expect(title).not.toContain(made.order.order_number);
+    const child = getDatabase().prepare('SELECT parent_order_id, grand_total, notes, custom_fields FROM sales_orders WHERE is_cancellation = 1').get() as Record<string, unknown>;
+    expect([child.parent_order_id, child.grand_total, child.notes]).toEqual([made.order.id, 400, 'Customer took fewer racks']);
+    expect(JSON.parse(String(child.custom_fields))).toMatchObject({ cancellation_type: 'partial', revised_total_amount: 600, cancellation_charges: 50 });
+    await shot('cancellation-order');
+    expect(pageErrors).toEqual([]);
+  }, 60_000);
+});
