@@ -191,4 +191,88 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     await shot('cancellation-order');
     expect(pageErrors).toEqual([]);
   }, 60_000);
+
+  it('writes a quotation with sections and a dragged row, sends and confirms it, and keeps the masters', async () => {
+    await page.evaluate(() => (window as any).showListView());
+    await page.click('#btnNewOrder');
+    await page.click('#menuNewQuotation');
+    await page.waitForSelector('#quotationFormWrap', { state: 'visible' });
+    await page.fill('#qtnCustomer', 'Sai');
+    await page.waitForSelector('#qtnContactDropdown .so-dd-option');
+    await page.click('#qtnContactDropdown .so-dd-option:has-text("Sai Traders")');
+    expect(await page.inputValue('#qtnInvoiceAddress')).toBe('Sai Traders');
+    const fill = async (row: ReturnType<Page['locator']>, product: string, qty: string, price: string, disc: string, tax: string) => {
+      await row.locator('.qtn-product').fill(product);
+      await row.locator('.qtn-qty').fill(qty);
+      await row.locator('.qtn-price').fill(price);
+      await row.locator('.qtn-disc').fill(disc);
+      await row.locator('.qtn-tax').selectOption(tax);
+    };
+    const lines = page.locator('#qtnItemsBody tr.qtn-line');
+    await page.evaluate(() => document.querySelector('#qtnItemsBody tr')?.remove());
+    await page.click('#btnQtnAddSection');
+    await page.locator('#qtnItemsBody .qtn-section-title').last().fill('Services');
+    await page.click('#btnQtnAddLine');
+    await fill(lines.nth(0), 'Design work', '2', '100', '10', '18');
+    await page.click('#btnQtnAddLine');
+    await fill(lines.nth(1), 'Site visit', '1', '50', '0', '0');
+    await page.click('#btnQtnAddSection');
+    await page.locator('#qtnItemsBody .qtn-section-title').last().fill('Goods');
+    await page.click('#btnQtnAddLine');
+    await fill(lines.nth(2), 'Notice board', '1', '100', '0', '5');
+    const subtotals = () => page.locator('#qtnItemsBody .qtn-subtotal').allTextContents();
+    expect(await subtotals()).toEqual(['₹262.4', '₹105']);
+    expect(await page.textContent('#qtnTotal')).toBe('₹367.4');
+
+    // Drag the last line above the first section by its handle.
+    const handle = await lines.nth(2).locator('.qtn-drag').boundingBox();
+    const first = await page.locator('#qtnItemsBody tr').first().boundingBox();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(first!.x + 40, first!.y + 3, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.locator('#qtnItemsBody tr').first().locator('.qtn-product').inputValue()).toBe('Notice board');
+    expect(await subtotals()).toEqual(['₹262.4', '₹0']);
+    expect(await page.textContent('#qtnTotal')).toBe('₹367.4');
+    await shot('quotation-dragged');
+
+    await page.click('#btnQtnSave');
+    await page.waitForSelector('#ordersBody tr .so-num');
+    await page.click('#soRecordTabs [data-record-type="quotation"]');
+    await page.waitForFunction(() => document.querySelectorAll('#ordersBody tr.so-row').length === 1);
+    await page.click('#ordersBody tr.so-row .so-num');
+    await page.waitForSelector('#qtnActions .qtn-action');
+    expect(await page.locator('#qtnActions .qtn-action').allTextContents()).toEqual(['Send', 'Print', 'Confirm']);
+    expect(await page.locator('#qtnItemsBody tr').evaluateAll((rows) => rows.map((r) => r.className))).toEqual(['qtn-line', 'qtn-section', 'qtn-line', 'qtn-line', 'qtn-section']);
+    await page.click('#qtnActions [data-action="send"]');
+    await page.waitForFunction(() => document.getElementById('qtnStage')?.textContent === 'Quotation Sent');
+    await page.click('#qtnActions [data-action="confirm"]');
+    await page.waitForFunction(() => document.getElementById('qtnStage')?.textContent === 'Sales Order');
+    expect(await page.locator('#qtnActions .qtn-action').allTextContents()).toEqual(['Print']);
+    await shot('quotation-confirmed');
+
+    // Masters: a unit, a refused rename, and a payment term typed badly.
+    await page.click('#soMainTabBar [data-tab="so-units-tab"]');
+    await page.waitForSelector('#soUnitsBody tr');
+    await page.click('#btnNewUnit');
+    await page.fill('#soUnitName', 'Bale');
+    await page.click('#soUnitFormSave');
+    await page.waitForSelector('#soUnitsBody tr:has-text("Bale")');
+    await page.locator('#soUnitsBody tr:has-text("Bale") .so-edit').click();
+    await page.fill('#soUnitName', 'Kg');
+    await page.click('#soUnitFormSave');
+    await page.waitForSelector('#soUnitFormError', { state: 'visible' });
+    expect(await page.textContent('#soUnitFormError')).toBe('Unit name already exists');
+    await shot('unit-refused');
+    await page.click('[data-close-overlay="soUnitFormOverlay"]');
+    await page.click('#soMainTabBar [data-tab="so-terms-tab"]');
+    await page.click('#btnNewTerm');
+    await page.fill('#soPtName', 'On delivery');
+    await page.fill('#soPtDays', 'abc');
+    await page.click('#soPtFormSave');
+    await page.waitForSelector('#soPaymentTermsBody tr:has-text("On delivery")');
+    expect(await page.locator('#soPaymentTermsBody tr:has-text("On delivery") td').nth(1).textContent()).toBe('0 days');
+    await shot('payment-terms');
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
 });
