@@ -27,6 +27,9 @@
     }
     return { subtotal, tax, grandTotal: subtotal + tax };
   }
+  function indiaToday(now = /* @__PURE__ */ new Date()) {
+    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
+  }
   function shortDate(v) {
     const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(v ?? ""));
     return m ? `${m[3]}-${m[2]}-${m[1]}` : String(v ?? "");
@@ -270,6 +273,7 @@
     $("addRowBtn")?.addEventListener("click", () => addRow());
     $("orderForm")?.addEventListener("submit", (e) => void saveForm(e));
     if (!orderId) {
+      setVal("orderDate", indiaToday());
       addRow();
       return;
     }

@@ -1,6 +1,6 @@
 // The older stand-alone sales order pages: the order list with its type picker, and the order form with
 // extra fields by order type, item rows and totals. Each starts when its document has loaded.
-import { fmtINR, formTotals, lineFigures, num, shortDate } from '../../desktop/src/calc.js';
+import { fmtINR, formTotals, indiaToday, lineFigures, num, shortDate } from '../../desktop/src/calc.js';
 import { $, el, errText, invoke, setVal, show, val, W, type Row } from '../../desktop/src/ctx.js';
 
 /* List page */
@@ -229,6 +229,7 @@ async function startForm(): Promise<void> {
   $('addRowBtn')?.addEventListener('click', () => addRow());
   $('orderForm')?.addEventListener('submit', (e) => void saveForm(e));
   if (!orderId) {
+    setVal('orderDate', indiaToday());
     addRow();
     return;
   }
