@@ -383,6 +383,7 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
 
   // app/src/modules/sales-orders/desktop/src/form.ts
   var cf = () => W().CustomFieldsUI;
+  var FIELD_ATTR = "data-field";
   async function loadAndRenderSections(orderType) {
     const box = $("formSectionsContainer");
     try {
@@ -394,11 +395,11 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
         box.replaceChildren();
         return;
       }
-      ui.renderSections(box, fields, { defaultSection: "Order Details", sectionClass: "so-cf-section", titleClass: "so-cf-title", gridClass: "so-cf-grid", fieldOpts: { addId: true } });
+      ui.renderSections(box, fields, { defaultSection: "Order Details", sectionClass: "so-cf-section", titleClass: "so-cf-title", gridClass: "so-cf-grid", fieldOpts: { addId: true, dataAttr: FIELD_ATTR } });
       ui.initLookups?.(box);
       ui.initMultiLookups?.(box);
       ui.initLookupSelects?.(box);
-      ui.initLinkedFields?.(box, fields, { dataAttr: "data-field" });
+      ui.initLinkedFields?.(box, fields, { dataAttr: FIELD_ATTR });
     } catch (err) {
       console.warn("[sales-orders] form fields:", errText(err));
     }
@@ -671,7 +672,7 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
     show($("btnDeleteOrder"), S._soCanDelete && ["draft", "enquiry"].includes(S._currentStage ?? ""));
     await loadAndRenderSections(S._currentOrderType);
     const box = $("formSectionsContainer");
-    if (box && cf()?.fillFields) await cf().fillFields(box, order.custom_fields ?? {});
+    if (box && cf()?.fillFields) await cf().fillFields(box, order.custom_fields ?? {}, { dataAttr: FIELD_ATTR });
     renderAttachments(Array.isArray(order.custom_fields?._attachments) ? order.custom_fields._attachments : []);
   }
   function formError(message) {
@@ -703,7 +704,7 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
       const customer = await ensureCustomer(name);
       if (!customer) return;
       const box = $("formSectionsContainer");
-      const extra = box && cf()?.collectFields ? cf().collectFields(box) : {};
+      const extra = box && cf()?.collectFields ? cf().collectFields(box, { dataAttr: FIELD_ATTR }) : {};
       const totals = formTotals(items2);
       const record = {
         order_type: S._currentOrderType || "standard",
@@ -816,6 +817,7 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
     checkCreatePermission: () => checkCreatePermission,
     checkServiceChargeAccess: () => checkServiceChargeAccess,
     collectServiceCharges: () => collectServiceCharges,
+    denyCreate: () => denyCreate,
     loadOrderTypes: () => loadOrderTypes,
     loadOrders: () => loadOrders,
     loadTallyVouchers: () => loadTallyVouchers,
@@ -1024,16 +1026,16 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
     wrap.classList.toggle("open", open);
     show($("newOrderDropdownMenu"), open);
   }
+  function denyCreate() {
+    const btn = $("btnNewOrder");
+    if (!btn) return;
+    btn.disabled = true;
+    btn.title = "You do not have permission to create sales orders";
+  }
   async function checkCreatePermission() {
     try {
       const r = await invoke("user:check-permission", { module: "sales_orders", action: "create" });
-      if (r && r.allowed === false) {
-        const btn = $("btnNewOrder");
-        if (btn) {
-          btn.disabled = true;
-          btn.title = "You do not have permission to create sales orders";
-        }
-      }
+      if (r && r.allowed === false) denyCreate();
     } catch {
     }
   }
@@ -2122,6 +2124,7 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
       wire();
       await _loadSoPermissions();
       await Promise.all([checkCreatePermission(), checkServiceChargeAccess(), loadOrderTypes()]);
+      if (!S._soCanCreate) denyCreate();
       await loadOrders(1);
     }
     await openPending();

@@ -5,6 +5,8 @@ import { $, confirmAsk, el, errText, invoke, ops, S, setVal, show, toast, val, W
 import { renderStagePipeline, transitionOrder } from './pipeline.js';
 
 const cf = () => W().CustomFieldsUI;
+/** The attribute naming each custom field element of the form. */
+const FIELD_ATTR = 'data-field';
 
 export async function loadAndRenderSections(orderType: string): Promise<void> {
   const box = $('formSectionsContainer');
@@ -17,11 +19,11 @@ export async function loadAndRenderSections(orderType: string): Promise<void> {
       box.replaceChildren();
       return;
     }
-    ui.renderSections(box, fields, { defaultSection: 'Order Details', sectionClass: 'so-cf-section', titleClass: 'so-cf-title', gridClass: 'so-cf-grid', fieldOpts: { addId: true } });
+    ui.renderSections(box, fields, { defaultSection: 'Order Details', sectionClass: 'so-cf-section', titleClass: 'so-cf-title', gridClass: 'so-cf-grid', fieldOpts: { addId: true, dataAttr: FIELD_ATTR } });
     ui.initLookups?.(box);
     ui.initMultiLookups?.(box);
     ui.initLookupSelects?.(box);
-    ui.initLinkedFields?.(box, fields, { dataAttr: 'data-field' });
+    ui.initLinkedFields?.(box, fields, { dataAttr: FIELD_ATTR });
   } catch (err) {
     console.warn('[sales-orders] form fields:', errText(err));
   }
@@ -316,7 +318,7 @@ export async function openOrder(id: number): Promise<void> {
   show($('btnDeleteOrder'), S._soCanDelete && ['draft', 'enquiry'].includes(S._currentStage ?? ''));
   await loadAndRenderSections(S._currentOrderType);
   const box = $('formSectionsContainer');
-  if (box && cf()?.fillFields) await cf().fillFields(box, order.custom_fields ?? {});
+  if (box && cf()?.fillFields) await cf().fillFields(box, order.custom_fields ?? {}, { dataAttr: FIELD_ATTR });
   renderAttachments(Array.isArray(order.custom_fields?._attachments) ? order.custom_fields._attachments : []);
 }
 
@@ -352,7 +354,7 @@ export async function saveOrder(): Promise<void> {
     const customer = await ensureCustomer(name);
     if (!customer) return;
     const box = $('formSectionsContainer');
-    const extra = box && cf()?.collectFields ? cf().collectFields(box) : {};
+    const extra = box && cf()?.collectFields ? cf().collectFields(box, { dataAttr: FIELD_ATTR }) : {};
     const totals = formTotals(items);
     const record: Row = {
       order_type: S._currentOrderType || 'standard',

@@ -136,6 +136,7 @@ export async function initSalesOrdersDesktop(): Promise<void> {
     wire();
     await list._loadSoPermissions();
     await Promise.all([list.checkCreatePermission(), list.checkServiceChargeAccess(), list.loadOrderTypes()]);
+    if (!S._soCanCreate) list.denyCreate();
     await list.loadOrders(1);
   }
   await openPending();

@@ -216,16 +216,18 @@ export function toggleNewOrderDropdown(): void {
   show($('newOrderDropdownMenu'), open);
 }
 
+/** Disables the new button for a user without the create right. */
+export function denyCreate(): void {
+  const btn = $('btnNewOrder') as HTMLButtonElement | null;
+  if (!btn) return;
+  btn.disabled = true;
+  btn.title = 'You do not have permission to create sales orders';
+}
+
 export async function checkCreatePermission(): Promise<void> {
   try {
     const r = await invoke('user:check-permission', { module: 'sales_orders', action: 'create' });
-    if (r && r.allowed === false) {
-      const btn = $('btnNewOrder') as HTMLButtonElement | null;
-      if (btn) {
-        btn.disabled = true;
-        btn.title = 'You do not have permission to create sales orders';
-      }
-    }
+    if (r && r.allowed === false) denyCreate();
   } catch {
     /* the button stays enabled */
   }

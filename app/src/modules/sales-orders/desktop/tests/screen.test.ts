@@ -166,6 +166,13 @@ describe('rights', () => {
     if (asked) expect(getUserPermissions).toHaveBeenCalledWith(user.id);
   });
 
+  it('a user without the create right gets the new button disabled even when the check allows', async () => {
+    localStorage.setItem('um_user', JSON.stringify({ id: 'u5', user_type: 3 }));
+    w.dexbot = { getUserPermissions: async () => ({ success: true, permissions: { orders: { edit: true } } }) };
+    await mount();
+    expect([$('btnNewOrder').disabled, $('btnNewOrder').title]).toEqual([true, 'You do not have permission to create sales orders']);
+  });
+
   it('without the bridge method the stored permissions decide', async () => {
     localStorage.setItem('um_user', JSON.stringify({ id: 'u4', user_type: 3, permissions: { sales_orders: { create: true } } }));
     await mount();
@@ -305,6 +312,21 @@ describe('stage moves and the Tally result', () => {
     await w.transitionOrder('tally_posted');
     expect(document.getElementById('soTallyOverlay')).toBeNull();
     expect(callsTo('sales-order:get').length).toBe(gets);
+  });
+});
+
+describe('opening the order another screen left', () => {
+  it('opens _pendingSalesOrderId once at start and again at a later showing, clearing it each time', async () => {
+    w._pendingSalesOrderId = 12;
+    await mount({ 'sales-order:get': (a: any) => ({ success: true, data: { order: order(a.id, { items: [] }), availableActions: [] } }), 'sales-order:form-fields': () => ({ fields: [] }) });
+    expect(callsTo('sales-order:get')).toEqual([{ id: 12 }]);
+    expect([w._pendingSalesOrderId, $('soFormTitle').textContent, $('soFormPanel').style.display]).toEqual([null, 'SO-26/27-0012', '']);
+    await w.initSalesOrdersDesktop();
+    expect(callsTo('sales-order:get')).toHaveLength(1);
+    w._pendingSalesOrderId = 13;
+    await w.initSalesOrdersDesktop();
+    expect(callsTo('sales-order:get')).toEqual([{ id: 12 }, { id: 13 }]);
+    expect(callsTo('sales-order:list')).toHaveLength(1);
   });
 });
 
