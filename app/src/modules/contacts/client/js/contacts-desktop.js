@@ -128,6 +128,13 @@
     const list = Array.isArray(brands) ? brands.filter((b) => typeof b === "string" && b.trim() !== "") : [];
     return [...new Set(list)].sort((a, b) => a < b ? -1 : a > b ? 1 : 0);
   }
+  var ACTIVITY_TYPES = [
+    ["call", "Call"],
+    ["meeting", "Meeting"],
+    ["email", "E-mail"],
+    ["task", "To-do"],
+    ["follow_up", "Follow-up"]
+  ];
 
   // app/src/modules/contacts/client/src/contact-form-fields.ts
   var win = window;
@@ -274,13 +281,6 @@
     formFields: (contact_type) => invoke("contact:form-fields", { contact_type }),
     hotelBrands: () => invoke("contact:hotel-brands")
   };
-  var ACTIVITY_TYPES = [
-    ["call", "Call"],
-    ["meeting", "Meeting"],
-    ["email", "E-mail"],
-    ["task", "To-do"],
-    ["follow_up", "Follow-up"]
-  ];
   var state = {
     rights: { create: true, edit: true, delete: true },
     types: [],

@@ -125,6 +125,32 @@
     const n = parseFloat(text);
     return Number.isFinite(n) && n !== 0 ? n : null;
   }
+  function fieldsTypeFor(type) {
+    const t = typeof type === "string" ? type : "";
+    return t === "" || t === "customer" || t === "supplier" || t === "both" ? "" : t;
+  }
+  function parseCustomFields(value) {
+    let v = value;
+    if (typeof v === "string") {
+      try {
+        v = JSON.parse(v);
+      } catch {
+        return {};
+      }
+    }
+    return v && typeof v === "object" && !Array.isArray(v) ? v : {};
+  }
+  function brandChoices(brands) {
+    const list = Array.isArray(brands) ? brands.filter((b) => typeof b === "string" && b.trim() !== "") : [];
+    return [...new Set(list)].sort((a, b) => a < b ? -1 : a > b ? 1 : 0);
+  }
+  var ACTIVITY_TYPES = [
+    ["call", "Call"],
+    ["meeting", "Meeting"],
+    ["email", "E-mail"],
+    ["task", "To-do"],
+    ["follow_up", "Follow-up"]
+  ];
 
   // app/src/modules/_shared/client/dom/save-file.ts
   function saveBlob(blob, fileName) {
@@ -254,10 +280,389 @@ ${errors.join("\n")}`);
     for (const t of stored) rowEl(rows, list, Number(t.id), t.label, t.sort_order);
   }
 
-  // app/src/modules/contacts/client/src/contacts-ui.ts
+  // app/src/modules/contacts/client/src/contact-form-fields.ts
   var win3 = window;
+  function customFieldsLoader(container, sources) {
+    let loads = 0;
+    return async function loadCustomFields2(contactType) {
+      const mine = ++loads;
+      container()?.replaceChildren();
+      let fields = [];
+      try {
+        const r = await sources.formFields(fieldsTypeFor(contactType));
+        fields = Array.isArray(r?.fields) ? r.fields : [];
+      } catch (err) {
+        console.warn("[Contacts] custom fields failed:", err);
+      }
+      const box = container();
+      if (mine !== loads || !box) return false;
+      const UI = win3.CustomFieldsUI;
+      if (!UI) return true;
+      UI.renderSections(box, fields);
+      UI.initLookups?.(box);
+      UI.initMultiLookups?.(box);
+      await UI.initLookupSelects?.(box);
+      if (mine !== loads) return false;
+      if (contactType === "hotel") await fillHotelBrands(box, sources);
+      return mine === loads;
+    };
+  }
+  async function fillHotelBrands(box, sources) {
+    const sel = box.querySelector('select[data-cf="hotel_brand"]');
+    if (!sel) return;
+    let brands;
+    try {
+      brands = brandChoices((await sources.hotelBrands())?.brands);
+    } catch (err) {
+      console.warn("[Contacts] hotel brands failed:", err);
+      return;
+    }
+    const keep = sel.value;
+    const first = document.createElement("option");
+    first.value = "";
+    first.textContent = "— Select Brand —";
+    const all = keep && !brands.includes(keep) ? [...brands, keep] : brands;
+    sel.replaceChildren(
+      first,
+      ...all.map((b) => {
+        const o = document.createElement("option");
+        o.value = b;
+        o.textContent = b;
+        return o;
+      })
+    );
+    sel.value = keep;
+  }
+  async function drawKanban(board, source) {
+    const answers = await Promise.all(
+      source.types.map(async (t) => {
+        try {
+          return await source.list(t.type_key);
+        } catch (err) {
+          console.warn("[Contacts] kanban column failed:", err);
+          return null;
+        }
+      })
+    );
+    board.replaceChildren(
+      ...source.types.map((t, i) => {
+        const items = Array.isArray(answers[i]?.items) ? answers[i].items : [];
+        const col = document.createElement("div");
+        col.className = "ct-kanban-col";
+        col.dataset.type = t.type_key;
+        const head = document.createElement("div");
+        head.className = "ct-kanban-head";
+        const name = document.createElement("span");
+        name.textContent = t.label;
+        const count = document.createElement("span");
+        count.className = "ct-kanban-count";
+        count.textContent = String(Number(answers[i]?.total) || items.length);
+        head.append(name, count);
+        col.append(head);
+        for (const c of items) {
+          const card = document.createElement("button");
+          card.type = "button";
+          card.className = "ct-kanban-card";
+          card.dataset.id = String(c.id);
+          const strong = document.createElement("strong");
+          strong.textContent = c.display_name || c.name;
+          const line = document.createElement("span");
+          line.className = "ct-muted";
+          line.textContent = [c.phone, c.city].filter(Boolean).join(" · ");
+          card.append(strong, line);
+          card.addEventListener("click", () => source.open(Number(c.id)));
+          col.append(card);
+        }
+        return col;
+      })
+    );
+  }
+
+  // app/client/js/permissions.ts
+  function userType(user) {
+    const t = Number(user.user_type);
+    return Number.isFinite(t) && t > 0 ? t : 3;
+  }
+  function isRightsAdmin(user) {
+    const t = userType(user);
+    return t === 1 || t === 2 || user.role === "admin" || user.role === "Admin" || !!user.isAdmin;
+  }
+
+  // app/src/modules/products/client/src/product-rights.ts
+  function storedUser(storage) {
+    try {
+      for (const key of ["user", "um_user"]) {
+        const text = storage.getItem(key);
+        if (!text) continue;
+        const rec = JSON.parse(text);
+        return rec && typeof rec === "object" && !Array.isArray(rec) ? rec : void 0;
+      }
+      return null;
+    } catch {
+      return void 0;
+    }
+  }
+  var isAdminUser = (user) => !!user && isRightsAdmin(user);
+  var mapOf = (user) => user.permissions && typeof user.permissions === "object" && !Array.isArray(user.permissions) ? user.permissions : null;
+  function exportImportAllowed(user, key, productEdit) {
+    if (user === void 0) return false;
+    if (user && isAdminUser(user)) return true;
+    const map = user ? mapOf(user) : null;
+    if (!user || user.permissions === void 0 || user.permissions === null) return true;
+    if (!map) return false;
+    if (!key) return productEdit;
+    const entry = map[key];
+    if (entry === void 0 || entry === false) return false;
+    if (entry === true) return true;
+    if (entry && typeof entry === "object") return entry.edit === true;
+    return false;
+  }
+
+  // app/src/modules/contacts/client/src/contacts-followups.ts
+  var win4 = window;
   var $ = (id) => document.getElementById(id);
-  var api2 = () => win3.api;
+  var api2 = () => win4.api;
+  var show = (el, on) => {
+    if (el) el.hidden = !on;
+  };
+  var toastOk = (m) => win4.KtToast ? win4.KtToast.success(m) : win4.showToast?.(m);
+  var initials = (name) => typeof win4.getInitials === "function" ? win4.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
+  var scheduleFor = () => null;
+  var afterSchedule = () => void 0;
+  function clearAssignee() {
+    $("schedAssignId").value = "";
+    delete $("schedAssignId").dataset.phone;
+    show($("schedAssignChip"), false);
+    show($("schedAssignWrap"), true);
+    $("schedAssignSearch").value = "";
+    show($("schedAssignDropdown"), false);
+  }
+  function openScheduleModal(type = "call") {
+    const sel = $("schedActType");
+    if (!sel) return;
+    if (!sel.options.length) for (const [k, label] of ACTIVITY_TYPES) sel.add(new Option(label, k));
+    sel.value = ACTIVITY_TYPES.some(([k]) => k === type) ? type : "call";
+    $("schedSummary").value = "";
+    $("schedNote").value = "";
+    $("schedDueDate").value = indiaToday();
+    clearAssignee();
+    show($("scheduleActivityModal"), true);
+    ($("schedSummary") ?? sel).focus();
+  }
+  async function submitScheduledActivity(andScheduleNext) {
+    const contactId = scheduleFor();
+    if (contactId === null) return;
+    const type = $("schedActType").value || "call";
+    const summary = $("schedSummary").value.trim();
+    const note = $("schedNote").value.trim();
+    const due = $("schedDueDate").value;
+    const assignee = Number($("schedAssignId").value);
+    try {
+      await api2().activityCreate({
+        type,
+        title: summary || ACTIVITY_TYPES.find(([k]) => k === type)?.[1] || type,
+        description: note || null,
+        contact_id: contactId,
+        due_date: due || null,
+        assigned_to: assignee > 0 ? assignee : null
+      });
+    } catch (err) {
+      console.error("[contacts] scheduling failed:", err);
+      return;
+    }
+    await afterSchedule();
+    if (andScheduleNext) {
+      $("schedSummary").value = "";
+      $("schedNote").value = "";
+      clearAssignee();
+      $("schedSummary")?.focus();
+    } else show($("scheduleActivityModal"), false);
+  }
+  function chooseAssignee(c) {
+    const id = $("schedAssignId");
+    id.value = String(c.id);
+    id.dataset.phone = c.phone ? String(c.phone) : "";
+    $("schedAssignName").textContent = `${c.display_name || c.name}${c.phone ? "" : " (no phone)"}`;
+    show($("schedAssignChip"), true);
+    show($("schedAssignWrap"), false);
+    show($("schedAssignDropdown"), false);
+  }
+  async function searchAssignees(text) {
+    const list = $("schedAssignDropdown");
+    if (!text) return show(list, false);
+    let found = [];
+    try {
+      const r = await api2().contactSearch(text, void 0, 8);
+      found = Array.isArray(r?.items) ? r.items : Array.isArray(r?.contacts) ? r.contacts : [];
+    } catch (err) {
+      console.warn("[contacts] assignee search failed:", err);
+    }
+    if ($("schedAssignSearch").value.trim() !== text) return;
+    if (!found.length) {
+      const empty = document.createElement("div");
+      empty.className = "ct-muted ct-assign-opt";
+      empty.textContent = "No contacts found";
+      list.replaceChildren(empty);
+    } else {
+      list.replaceChildren(
+        ...found.map((c) => {
+          const b = document.createElement("button");
+          b.type = "button";
+          b.className = "ct-assign-opt";
+          const av = document.createElement("span");
+          av.className = "ct-avatar";
+          av.textContent = initials(c.display_name || c.name);
+          const name = document.createElement("strong");
+          name.textContent = c.display_name || c.name;
+          const phone = document.createElement("span");
+          phone.className = "ct-muted";
+          phone.textContent = c.phone || "No phone";
+          const type = document.createElement("span");
+          type.className = "ct-muted";
+          type.textContent = c.type || "";
+          b.append(av, name, phone, type);
+          b.addEventListener("click", () => chooseAssignee(c));
+          return b;
+        })
+      );
+    }
+    show(list, true);
+  }
+  var pickerWired = false;
+  function initAssignPicker() {
+    if (pickerWired || !$("schedAssignSearch")) return;
+    pickerWired = true;
+    let timer;
+    $("schedAssignSearch").addEventListener("input", (e) => {
+      clearTimeout(timer);
+      const text = e.target.value.trim();
+      timer = setTimeout(() => void searchAssignees(text), 200);
+    });
+    $("schedAssignClear").addEventListener("click", clearAssignee);
+  }
+  function wireSchedule(contactId, reload) {
+    scheduleFor = contactId;
+    afterSchedule = reload;
+    initAssignPicker();
+    $("btnScheduleActivity")?.addEventListener("click", () => openScheduleModal("call"));
+    $("btnSchedSave")?.addEventListener("click", () => void submitScheduledActivity(false));
+    $("btnSchedNext")?.addEventListener("click", () => void submitScheduledActivity(true));
+    $("btnSchedCancel")?.addEventListener("click", () => show($("scheduleActivityModal"), false));
+  }
+  var importState = { rows: null, typeKey: null, listbox: null };
+  function importStep(step) {
+    show($("importStep1"), step === 1);
+    show($("importStep2"), step === 2);
+    show($("btnImportBack"), step === 2);
+    show($("btnImportConfirm"), step === 2 && !!importState.rows?.length);
+  }
+  function closeImport() {
+    show($("importTypeModal"), false);
+    importState.rows = null;
+    importState.typeKey = null;
+    const file = $("importFile");
+    if (file) file.value = "";
+  }
+  function openImport(types, canEdit) {
+    let allowed;
+    if (typeof win4.canExportImport === "function") allowed = !!win4.canExportImport("contacts");
+    else allowed = exportImportAllowed(storedUser(localStorage), "contacts", canEdit);
+    if (!allowed) return notifyError("You need edit permission to import");
+    const sel = $("importTypeSelect");
+    sel.replaceChildren(new Option("Select type", ""), ...types.map((t) => new Option(t.label, t.type_key)));
+    if (win4.KtListbox && typeof win4.KtListbox.fromSelect === "function") {
+      if (!importState.listbox) importState.listbox = win4.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, placeholder: "Select type" });
+      else importState.listbox.refreshFromSelect?.();
+    }
+    importState.rows = null;
+    importState.typeKey = null;
+    importStep(1);
+    show($("importTypeModal"), true);
+  }
+  async function downloadTemplate() {
+    const key = $("importTypeSelect").value;
+    if (!key) return notifyError("Select a contact type first");
+    try {
+      const res = await fetch(`/api/client-contacts/generate-template?typeKey=${encodeURIComponent(key)}`, { headers: { Authorization: `Bearer ${bearer()}` } });
+      if (!res.ok) return notifyError(`Failed to generate template (status ${res.status})`);
+      saveBlob(await res.blob(), `${key}-Import-Template.xlsx`);
+      toastOk("Template downloaded!");
+    } catch (err) {
+      notifyError(`Download failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  async function validateFile() {
+    const input = $("importFile");
+    const file = input.files?.[0];
+    if (!file) return;
+    const key = $("importTypeSelect").value;
+    if (!key) {
+      input.value = "";
+      return notifyError("Select a contact type first");
+    }
+    const form = new FormData();
+    form.append("file", file);
+    form.append("typeKey", key);
+    try {
+      const res = await fetch("/api/client-contacts/validate-import", { method: "POST", headers: { Authorization: `Bearer ${bearer()}` }, body: form });
+      const body = res.headers.get("content-type")?.includes("json") ? await res.json() : null;
+      if (!res.ok || !body?.success) {
+        notifyError(`Import failed: ${body?.error || await failureText(res, `status ${res.status}`)}`);
+        return;
+      }
+      const rows = Array.isArray(body.rows) ? body.rows : [];
+      const valid = rows.filter((r) => r.valid);
+      $("importSummary").textContent = `${body.total ?? rows.length} rows read: ${valid.length} ready to import, ${rows.length - valid.length} with errors.`;
+      $("importErrors").replaceChildren(
+        ...rows.filter((r) => !r.valid).map((r) => {
+          const li = document.createElement("li");
+          li.textContent = `Row ${r.row}${r.data?.name ? ` (${r.data.name})` : ""}: ${(r.errors || []).join("; ")}`;
+          return li;
+        })
+      );
+      importState.rows = valid.length ? valid : null;
+      importState.typeKey = valid.length ? key : null;
+      importStep(2);
+    } catch (err) {
+      notifyError(`Import failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  async function confirmImport(reload) {
+    if (!importState.rows || !importState.typeKey) return;
+    try {
+      const res = await fetch("/api/client-contacts/confirm-import", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer()}` },
+        body: JSON.stringify({ rows: importState.rows, typeKey: importState.typeKey })
+      });
+      const r = await res.json().catch(() => null);
+      if (r?.success) {
+        toastOk(`Imported ${r.imported} contacts, skipped ${r.skipped}`);
+        closeImport();
+        reload();
+      } else notifyError(`Import failed: ${r?.error || "Unknown"}`);
+    } catch (err) {
+      notifyError(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  function wireImport(types, canEdit, reload) {
+    $("btnImportContacts")?.addEventListener("click", () => openImport(types(), canEdit()));
+    $("btnImportTemplate")?.addEventListener("click", () => void downloadTemplate());
+    $("importFile")?.addEventListener("change", () => void validateFile());
+    $("btnImportBack")?.addEventListener("click", () => {
+      importState.rows = null;
+      importState.typeKey = null;
+      $("importFile").value = "";
+      importStep(1);
+    });
+    $("btnImportConfirm")?.addEventListener("click", () => void confirmImport(reload));
+    $("btnImportClose")?.addEventListener("click", closeImport);
+  }
+
+  // app/src/modules/contacts/client/src/contacts-ui.ts
+  var win5 = window;
+  var $2 = (id) => document.getElementById(id);
+  var api3 = () => win5.api;
   function opt(text, value) {
     const o = document.createElement("option");
     o.value = value;
@@ -265,8 +670,8 @@ ${errors.join("\n")}`);
     return o;
   }
   var esc = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
-  var toastOk = (m) => win3.KtToast ? win3.KtToast.success(m) : win3.showToast?.(m);
-  var initials = (name) => typeof win3.getInitials === "function" ? win3.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
+  var toastOk2 = (m) => win5.KtToast ? win5.KtToast.success(m) : win5.showToast?.(m);
+  var initials2 = (name) => typeof win5.getInitials === "function" ? win5.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
   var state = {
     rights: { create: true, edit: true, delete: true },
     types: [],
@@ -280,9 +685,10 @@ ${errors.join("\n")}`);
     multi: null,
     tags: [],
     pending: null,
-    skipDuplicateCheck: false
+    skipDuplicateCheck: false,
+    viewMode: "list"
   };
-  var show = (el, on) => {
+  var show2 = (el, on) => {
     if (el) el.hidden = !on;
   };
   function denied(action) {
@@ -293,11 +699,11 @@ ${errors.join("\n")}`);
       const v2 = state.multi.getValue();
       return Array.isArray(v2) ? v2.map(String) : [];
     }
-    const v = $("filterContactType")?.value || "";
+    const v = $2("filterContactType")?.value || "";
     return v ? [v] : [];
   }
   var listType = () => state.multi ? listTypeFilter(chosenTypes(), state.types.length) : chosenTypes()[0] || "";
-  var searchText = () => ($("filterContactSearch")?.value || "").trim();
+  var searchText = () => ($2("filterContactSearch")?.value || "").trim();
   function tagChips(tags) {
     const list = parseTags(tags);
     return list.length ? " " + list.map((t, i) => `<span class="${tagClass(i)}">${esc(t)}</span>`).join("") : "";
@@ -318,7 +724,7 @@ ${errors.join("\n")}`);
   async function fetchPage(page, limit) {
     state.pendingClear = false;
     try {
-      const r = await api2().contactList({ page, limit, type: listType(), search: searchText() });
+      const r = await api3().contactList({ page, limit, type: listType(), search: searchText() });
       const items = Array.isArray(r?.items) ? r.items : [];
       state.lastTotal = Number(r?.total) || 0;
       for (const c of items) {
@@ -338,7 +744,7 @@ ${errors.join("\n")}`);
     }
   }
   function drawCards(items) {
-    const box = $("contactsMobileCards");
+    const box = $2("contactsMobileCards");
     if (!box) return;
     box.replaceChildren(
       ...items.map((c) => {
@@ -355,7 +761,7 @@ ${errors.join("\n")}`);
     );
   }
   function selectionBar() {
-    const mount = $("contactsTable");
+    const mount = $2("contactsTable");
     const bar = mount?.querySelector(".c-tbl-selection-bar") ?? null;
     return { bar, count: bar?.querySelector(".c-tbl-selection-count") ?? null, note: bar?.querySelector(".ct-select-all") ?? null };
   }
@@ -401,7 +807,7 @@ ${errors.join("\n")}`);
   }
   function restoreAllAcross() {
     const { bar, count } = selectionBar();
-    const mount = $("contactsTable");
+    const mount = $2("contactsTable");
     if (!bar || !mount) return;
     const total = state.allTotal || state.lastTotal;
     bar.classList.add("visible");
@@ -423,7 +829,7 @@ ${errors.join("\n")}`);
   }
   async function bulkExport(rows) {
     if (state.allAcross) {
-      await api2().exportContacts({ type: listType(), search: searchText() });
+      await api3().exportContacts({ type: listType(), search: searchText() });
       return;
     }
     const ids = rows.map((r) => Number(r.id)).filter((n) => Number.isFinite(n));
@@ -444,7 +850,7 @@ ${errors.join("\n")}`);
     }
   }
   function buildTable() {
-    const KtTable = win3.KtTable;
+    const KtTable = win5.KtTable;
     if (!KtTable) return;
     state.table = KtTable.create({
       target: "#contactsTable",
@@ -465,7 +871,7 @@ ${errors.join("\n")}`);
       onPageChange: (page, size) => fetchPage(page, size),
       onRowClick: (row) => void showDetail(Number(row.id))
     });
-    const mount = $("contactsTable");
+    const mount = $2("contactsTable");
     mount.addEventListener("click", (e) => {
       const b = e.target.closest("button.ct-row-btn");
       if (!b) return;
@@ -487,10 +893,10 @@ ${errors.join("\n")}`);
   async function deleteRow(button, id) {
     if (!state.rights.delete) return denied("delete");
     const name = button.closest("tr")?.querySelector(".ct-name")?.textContent?.trim() || "this contact";
-    const ok = await win3.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
+    const ok = await win5.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
     if (!ok) return;
     try {
-      const r = await api2().contactDelete(id);
+      const r = await api3().contactDelete(id);
       if (r?.success) state.table?.reload();
       else notifyError(r?.error || "Failed to delete contact");
     } catch (err) {
@@ -499,56 +905,77 @@ ${errors.join("\n")}`);
   }
   function reloadList() {
     clearAllAcross();
-    state.table?.setPage ? state.table.setPage(1) : state.table?.reload();
+    if (state.viewMode === "kanban") void loadKanban();
+    else if (state.table?.setPage) state.table.setPage(1);
+    else state.table?.reload();
   }
   async function loadTypes() {
     try {
-      const r = await api2().contactTypeList({ excludeTravel: true });
+      const r = await api3().contactTypeList({ excludeTravel: true });
       state.types = Array.isArray(r?.types) ? r.types : [];
     } catch (err) {
       console.warn("[contacts] types failed:", err);
       state.types = [];
     }
-    const filter = $("filterContactType");
+    const filter = $2("filterContactType");
     if (filter) {
       const keep = filter.value;
       while (filter.options.length > 1) filter.remove(1);
       for (const t of state.types) filter.add(opt(t.label, t.type_key));
       filter.value = state.types.some((t) => t.type_key === keep) ? keep : "";
     }
-    const cfType = $("cfType");
+    const cfType = $2("cfType");
     if (cfType) {
       const keep = cfType.value;
       cfType.replaceChildren(...state.types.map((t) => opt(t.label, t.type_key)));
       if (state.types.some((t) => t.type_key === keep)) cfType.value = keep;
     }
   }
-  var LIST_PARTS = ["contactsPageHeader", "contactsTableWrap", "contactsMobileCards", "contactsPagination"];
+  var LIST_PARTS = ["contactsPageHeader", "contactsTableWrap", "contactsMobileCards", "contactsPagination", "contactsKanban"];
   var filterBars = () => [...document.querySelectorAll("#view-contacts .ct-filters, .ct-filters")];
   function hideListElements() {
-    $("view-contacts")?.classList.add("contacts-subpage-active");
-    for (const id of LIST_PARTS) show($(id), false);
+    $2("view-contacts")?.classList.add("contacts-subpage-active");
+    for (const id of LIST_PARTS) show2($2(id), false);
     for (const f of filterBars()) f.hidden = true;
-    show($("contactFormPanel"), false);
-    show($("contactDetailPanel"), false);
+    show2($2("contactFormPanel"), false);
+    show2($2("contactDetailPanel"), false);
   }
   function showList() {
-    show($("contactFormPanel"), false);
-    show($("contactDetailPanel"), false);
-    $("view-contacts")?.classList.remove("contacts-subpage-active");
-    for (const id of LIST_PARTS) show($(id), true);
+    show2($2("contactFormPanel"), false);
+    show2($2("contactDetailPanel"), false);
+    $2("view-contacts")?.classList.remove("contacts-subpage-active");
+    for (const id of LIST_PARTS) show2($2(id), true);
     for (const f of filterBars()) f.hidden = false;
     state.editingId = null;
     state.detailId = null;
-    state.table?.reload();
+    applyViewMode();
     if (location.hash.startsWith("#contacts/")) history.replaceState(null, "", "#contacts");
   }
+  function applyViewMode() {
+    const kanban = state.viewMode === "kanban";
+    show2($2("contactsTableWrap"), !kanban);
+    show2($2("contactsKanban"), kanban);
+    $2("btnViewList")?.classList.toggle("active", !kanban);
+    $2("btnViewKanban")?.classList.toggle("active", kanban);
+    if (kanban) void loadKanban();
+    else state.table?.reload();
+  }
+  function loadKanban() {
+    const board = $2("contactsKanban");
+    if (!board) return Promise.resolve();
+    const chosen = chosenTypes();
+    return drawKanban(board, {
+      types: chosen.length ? state.types.filter((t) => chosen.includes(t.type_key)) : state.types,
+      list: (type) => api3().contactList({ type, search: searchText(), limit: 50, page: 1 }),
+      open: (id) => void showDetail(id)
+    });
+  }
   var setHash = (sub) => history.replaceState(null, "", `#contacts/${sub}`);
-  var field = (id) => $(id);
+  var field = (id) => $2(id);
   var val = (id) => (field(id)?.value ?? "").trim();
   var orNull = (id) => val(id) || null;
   function drawTags() {
-    const box = $("cfTagsList");
+    const box = $2("cfTagsList");
     if (!box) return;
     box.replaceChildren(
       ...state.tags.map((t, i) => {
@@ -570,27 +997,35 @@ ${errors.join("\n")}`);
   }
   function showForm(title = "New Contact") {
     hideListElements();
-    show($("contactFormPanel"), true);
-    $("contactFormTitle").textContent = title;
+    show2($2("contactFormPanel"), true);
+    $2("contactFormTitle").textContent = title;
   }
   async function loadParentPicker(excludeId) {
     const sel = field("cfParentId");
     if (!sel) return;
     sel.replaceChildren(opt("— None —", ""));
     try {
-      const r = await api2().contactCompanies();
+      const r = await api3().contactCompanies();
       for (const c of Array.isArray(r?.items) ? r.items : []) if (Number(c.id) !== excludeId) sel.add(opt(c.display_name || c.name, String(c.id)));
     } catch (err) {
       console.warn("[contacts] companies failed:", err);
     }
   }
+  var loadCustomFields = customFieldsLoader(() => $2("cfCustomFields"), {
+    formFields: (type) => api3().contactFormFields(type),
+    hotelBrands: () => api3().request("/api/client-contacts/hotel-brands")
+  });
+  function typeRows(type) {
+    show2($2("cfLocationTypeRow"), type === "hotel");
+    show2($2("cfSupplierCategoryRow"), type === "supplier");
+  }
   function resetForm() {
-    $("contactForm")?.reset();
+    $2("contactForm")?.reset();
     const code = field("cfPhoneCode");
     if (code) code.value = "+91";
     state.tags = [];
     drawTags();
-    $("cfCustomFields")?.replaceChildren();
+    $2("cfCustomFields")?.replaceChildren();
   }
   async function openNew() {
     if (!state.rights.create) return denied("create");
@@ -600,13 +1035,16 @@ ${errors.join("\n")}`);
     resetForm();
     field("cfIsCompany").value = "0";
     parentRowVisibility();
+    field("cfLocationTypeDomestic").checked = true;
+    typeRows(val("cfType") || "customer");
     await loadParentPicker(null);
+    await loadCustomFields(val("cfType") || "customer");
   }
   async function openEdit(id) {
     if (!state.rights.edit) return denied("edit");
     let c = null;
     try {
-      const r = await api2().contactGet(id);
+      const r = await api3().contactGet(id);
       c = r?.success ? r.data : null;
       if (!c) notifyError(r?.error || "Contact not found");
     } catch (err) {
@@ -649,9 +1087,15 @@ ${errors.join("\n")}`);
     set("cfParentId", c.parent_id ?? "");
     state.tags = parseTags(c.tags);
     drawTags();
+    const type = String(c.type || "customer");
+    const cf = parseCustomFields(c.custom_fields);
+    typeRows(type);
+    field(cf.location_type === "International" ? "cfLocationTypeInternational" : "cfLocationTypeDomestic").checked = true;
+    set("cfSupplierCategory", cf.supplier_category);
+    if (await loadCustomFields(type)) await win5.CustomFieldsUI?.fillFields?.($2("cfCustomFields"), cf);
   }
   function parentRowVisibility() {
-    show($("cfParentRow"), field("cfIsCompany")?.value !== "1");
+    show2($2("cfParentRow"), field("cfIsCompany")?.value !== "1");
   }
   function collect() {
     const isCompany = field("cfIsCompany")?.value === "1";
@@ -671,7 +1115,7 @@ ${errors.join("\n")}`);
       gstin: orNull("cfGstin"),
       pan: orNull("cfPan"),
       notes: orNull("cfNotes"),
-      custom_fields: {},
+      custom_fields: customFieldsOf(val("cfType") || "customer"),
       tags: state.tags.slice(),
       is_company: isCompany ? 1 : 0,
       parent_id: isCompany || !parent ? null : parent,
@@ -679,11 +1123,17 @@ ${errors.join("\n")}`);
       lng: coordinate(val("cfLng"))
     };
   }
+  function customFieldsOf(type) {
+    const cf = win5.CustomFieldsUI?.collectFields ? win5.CustomFieldsUI.collectFields($2("cfCustomFields")) : {};
+    if (type === "hotel") cf.location_type = field("cfLocationTypeInternational")?.checked ? "International" : "Domestic";
+    if (type === "supplier") cf.supplier_category = val("cfSupplierCategory");
+    return cf;
+  }
   async function handleSave() {
     const data = collect();
     if (!data.name) return notifyError("Name is required");
     if (data.phone) {
-      const table = Array.isArray(win3.COUNTRY_CODES) ? win3.COUNTRY_CODES : COUNTRY_CODES;
+      const table = Array.isArray(win5.COUNTRY_CODES) ? win5.COUNTRY_CODES : COUNTRY_CODES;
       const r = checkPhone(String(data.phone), val("cfPhoneCode") || "+91", table);
       if ("error" in r) return notifyError(r.error);
       data.phone = r.phone;
@@ -692,7 +1142,7 @@ ${errors.join("\n")}`);
     if (data.pincode && !isPincode(String(data.pincode))) return notifyError("Pincode must be 5-6 digits");
     if (!state.skipDuplicateCheck) {
       try {
-        const r = await api2().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
+        const r = await api3().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
         const items = Array.isArray(r?.items) ? r.items : [];
         if (items.length) {
           state.pending = data;
@@ -707,14 +1157,14 @@ ${errors.join("\n")}`);
     await doSave(data);
   }
   function showDuplicates(items) {
-    const list = $("duplicateList");
+    const list = $2("duplicateList");
     list?.replaceChildren(
       ...items.map((c) => {
         const card = document.createElement("div");
         card.className = "ct-dup-card";
         const av = document.createElement("span");
         av.className = "ct-avatar";
-        av.textContent = initials(c.display_name || c.name);
+        av.textContent = initials2(c.display_name || c.name);
         const body = document.createElement("div");
         const n = document.createElement("strong");
         n.textContent = c.display_name || c.name;
@@ -726,10 +1176,10 @@ ${errors.join("\n")}`);
         return card;
       }) ?? []
     );
-    show($("duplicateModal"), true);
+    show2($2("duplicateModal"), true);
   }
   async function proceedPastDuplicates() {
-    show($("duplicateModal"), false);
+    show2($2("duplicateModal"), false);
     const data = state.pending;
     if (!data) return;
     state.pending = null;
@@ -744,12 +1194,12 @@ ${errors.join("\n")}`);
     const editing = state.editingId;
     if (editing === null ? !state.rights.create : !state.rights.edit) return denied(editing === null ? "create" : "edit");
     try {
-      const r = editing === null ? await api2().contactCreate(data) : await api2().contactUpdate(editing, data);
+      const r = editing === null ? await api3().contactCreate(data) : await api3().contactUpdate(editing, data);
       if (r?.error) {
         notifyError(`Error: ${r.error}`);
         return;
       }
-      toastOk(editing === null ? "Contact created" : "Contact updated");
+      toastOk2(editing === null ? "Contact created" : "Contact updated");
       showList();
     } catch (err) {
       console.error("[contacts] save failed:", err);
@@ -771,17 +1221,17 @@ ${errors.join("\n")}`);
   async function showDetail(id) {
     let c = null;
     try {
-      const r = await api2().contactGet(id);
+      const r = await api3().contactGet(id);
       c = r?.success ? r.data : null;
     } catch (err) {
       console.warn("[contacts] get failed:", err);
     }
     hideListElements();
-    show($("contactDetailPanel"), true);
+    show2($2("contactDetailPanel"), true);
     setHash(String(id));
     state.detailId = c ? id : null;
-    $("cdTitle").textContent = c ? c.display_name || c.name : "Contact not found";
-    const grid = $("cdFields");
+    $2("cdTitle").textContent = c ? c.display_name || c.name : "Contact not found";
+    const grid = $2("cdFields");
     grid.replaceChildren(
       ...c ? DETAIL_FIELDS.map(([label, key]) => {
         const cell = document.createElement("div");
@@ -800,10 +1250,10 @@ ${errors.join("\n")}`);
     await loadTimeline();
   }
   async function loadTimeline() {
-    const list = $("cdTimeline");
+    const list = $2("cdTimeline");
     if (!list || state.detailId === null) return list?.replaceChildren();
     try {
-      const r = await api2().genericActivityList({ contact_id: state.detailId, limit: 50 });
+      const r = await api3().genericActivityList({ contact_id: state.detailId, limit: 50 });
       const items = Array.isArray(r?.items) ? r.items : [];
       list.replaceChildren(
         ...items.map((a) => {
@@ -823,11 +1273,11 @@ ${errors.join("\n")}`);
   }
   async function logNote() {
     if (state.detailId === null) return;
-    const box = $("cdNoteText");
+    const box = $2("cdNoteText");
     const text = box.value.trim();
     if (!text) return box.focus();
     try {
-      await api2().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
+      await api3().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
       box.value = "";
       await loadTimeline();
     } catch (err) {
@@ -836,10 +1286,10 @@ ${errors.join("\n")}`);
   }
   async function archive() {
     if (state.detailId === null) return;
-    const ok = await win3.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
+    const ok = await win5.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
     if (!ok) return;
     try {
-      const r = await api2().contactDelete(state.detailId);
+      const r = await api3().contactDelete(state.detailId);
       if (r?.success) showList();
       else notifyError(`Failed to archive: ${r?.error || "Unknown error"}`);
     } catch (err) {
@@ -860,28 +1310,42 @@ ${errors.join("\n")}`);
     if (wired) return;
     wired = true;
     let timer;
-    $("filterContactSearch")?.addEventListener("input", () => {
+    $2("filterContactSearch")?.addEventListener("input", () => {
       clearTimeout(timer);
       timer = setTimeout(reloadList, 300);
     });
-    $("filterContactType")?.addEventListener("change", reloadList);
-    $("btnNewContact")?.addEventListener("click", () => void openNew());
-    $("btnContactTypes")?.addEventListener("click", () => void showContactTypesPanel(loadTypes));
-    $("btnExportContacts")?.addEventListener("click", () => {
+    $2("filterContactType")?.addEventListener("change", reloadList);
+    $2("btnNewContact")?.addEventListener("click", () => void openNew());
+    $2("btnContactTypes")?.addEventListener("click", () => void showContactTypesPanel(loadTypes));
+    $2("btnExportContacts")?.addEventListener("click", () => {
       const search = searchText();
-      void api2().exportContacts({ type: exportTypeFilter(chosenTypes()), search });
+      void api3().exportContacts({ type: exportTypeFilter(chosenTypes()), search });
     });
-    $("btnFormBack")?.addEventListener("click", showList);
-    $("btnDetailBack")?.addEventListener("click", showList);
-    $("btnDetailEdit")?.addEventListener("click", () => state.detailId !== null && void openEdit(state.detailId));
-    $("btnDetailArchive")?.addEventListener("click", () => void archive());
-    $("btnLogNote")?.addEventListener("click", () => void logNote());
-    $("contactForm")?.addEventListener("submit", (e) => {
+    $2("btnFormBack")?.addEventListener("click", showList);
+    $2("btnDetailBack")?.addEventListener("click", showList);
+    $2("btnDetailEdit")?.addEventListener("click", () => state.detailId !== null && void openEdit(state.detailId));
+    $2("btnDetailArchive")?.addEventListener("click", () => void archive());
+    $2("btnLogNote")?.addEventListener("click", () => void logNote());
+    $2("contactForm")?.addEventListener("submit", (e) => {
       e.preventDefault();
       void handleSave();
     });
-    $("cfIsCompany")?.addEventListener("change", parentRowVisibility);
-    $("cfTagInput")?.addEventListener("keydown", (e) => {
+    $2("cfIsCompany")?.addEventListener("change", parentRowVisibility);
+    $2("cfType")?.addEventListener("change", () => {
+      typeRows(val("cfType"));
+      void loadCustomFields(val("cfType"));
+    });
+    $2("btnViewList")?.addEventListener("click", () => {
+      state.viewMode = "list";
+      applyViewMode();
+    });
+    $2("btnViewKanban")?.addEventListener("click", () => {
+      state.viewMode = "kanban";
+      applyViewMode();
+    });
+    wireSchedule(() => state.detailId, loadTimeline);
+    wireImport(() => state.types, () => state.rights.edit, reloadList);
+    $2("cfTagInput")?.addEventListener("keydown", (e) => {
       if (e.key !== "Enter") return;
       e.preventDefault();
       const box = e.target;
@@ -891,13 +1355,13 @@ ${errors.join("\n")}`);
       box.value = "";
       drawTags();
     });
-    $("btnDuplicateProceed")?.addEventListener("click", () => void proceedPastDuplicates());
-    $("btnDuplicateCancel")?.addEventListener("click", () => show($("duplicateModal"), false));
-    const code = $("cfPhoneCode");
+    $2("btnDuplicateProceed")?.addEventListener("click", () => void proceedPastDuplicates());
+    $2("btnDuplicateCancel")?.addEventListener("click", () => show2($2("duplicateModal"), false));
+    const code = $2("cfPhoneCode");
     if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));
   }
   async function contactsInit() {
-    const pageApi = win3.api;
+    const pageApi = win5.api;
     if (!pageApi || typeof pageApi.request !== "function") return;
     if (![...document.querySelectorAll("link")].some((l) => (l.getAttribute("href") || "").includes("contacts-ui"))) {
       const link = document.createElement("link");
@@ -919,5 +1383,5 @@ ${errors.join("\n")}`);
     const hash = location.hash.replace(/^#/, "");
     if (hash.startsWith("contacts/") && hash.length > "contacts/".length) contactsRoute(hash.slice("contacts/".length));
   }
-  Object.assign(win3, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
+  Object.assign(win5, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
 })();

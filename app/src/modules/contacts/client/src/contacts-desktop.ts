@@ -1,6 +1,6 @@
 // The contacts screen of the desktop window, over the desktop channels: list or kanban, keyboard form,
 // detail with notes and follow-ups, the contact types panel and imports from a workbook picked in the file dialog.
-import { badgeColours, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
+import { ACTIVITY_TYPES, badgeColours, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
 import { sendTypeChanges } from './contacts-types.js';
 
@@ -33,13 +33,6 @@ const sources: FormFieldSources = {
   hotelBrands: () => invoke('contact:hotel-brands'),
 };
 
-export const ACTIVITY_TYPES: [string, string][] = [
-  ['call', 'Call'],
-  ['meeting', 'Meeting'],
-  ['email', 'E-mail'],
-  ['task', 'To-do'],
-  ['follow_up', 'Follow-up'],
-];
 
 const state = {
   rights: { create: true, edit: true, delete: true } as Rights,

@@ -8,6 +8,7 @@ import {
   isEmail,
   isPincode,
   listTypeFilter,
+  parseCustomFields,
   parseTags,
   rightsFromUser,
   tagClass,
@@ -17,6 +18,8 @@ import {
 } from './core/contacts-core.js';
 import { bearer, failureText, notifyError, saveBlob } from './download.js';
 import { showContactTypesPanel } from './contacts-types.js';
+import { customFieldsLoader, drawKanban } from './contact-form-fields.js';
+import { wireImport, wireSchedule } from './contacts-followups.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -49,6 +52,7 @@ const state = {
   tags: [] as string[],
   pending: null as Row | null,
   skipDuplicateCheck: false,
+  viewMode: 'list' as 'list' | 'kanban',
 };
 
 const show = (el: HTMLElement | null, on: boolean) => {
@@ -288,7 +292,9 @@ async function deleteRow(button: HTMLElement, id: number): Promise<void> {
 
 function reloadList(): void {
   clearAllAcross();
-  state.table?.setPage ? state.table.setPage(1) : state.table?.reload();
+  if (state.viewMode === 'kanban') void loadKanban();
+  else if (state.table?.setPage) state.table.setPage(1);
+  else state.table?.reload();
 }
 
 async function loadTypes(): Promise<void> {
@@ -316,7 +322,7 @@ async function loadTypes(): Promise<void> {
 
 // ---------- sub-pages ----------
 
-const LIST_PARTS = ['contactsPageHeader', 'contactsTableWrap', 'contactsMobileCards', 'contactsPagination'];
+const LIST_PARTS = ['contactsPageHeader', 'contactsTableWrap', 'contactsMobileCards', 'contactsPagination', 'contactsKanban'];
 const filterBars = () => [...document.querySelectorAll<HTMLElement>('#view-contacts .ct-filters, .ct-filters')];
 
 export function hideListElements(): void {
@@ -335,8 +341,29 @@ export function showList(): void {
   for (const f of filterBars()) f.hidden = false;
   state.editingId = null;
   state.detailId = null;
-  state.table?.reload();
+  applyViewMode();
   if (location.hash.startsWith('#contacts/')) history.replaceState(null, '', '#contacts');
+}
+
+function applyViewMode(): void {
+  const kanban = state.viewMode === 'kanban';
+  show($('contactsTableWrap'), !kanban);
+  show($('contactsKanban'), kanban);
+  $('btnViewList')?.classList.toggle('active', !kanban);
+  $('btnViewKanban')?.classList.toggle('active', kanban);
+  if (kanban) void loadKanban();
+  else state.table?.reload();
+}
+
+function loadKanban(): Promise<void> {
+  const board = $('contactsKanban');
+  if (!board) return Promise.resolve();
+  const chosen = chosenTypes();
+  return drawKanban(board, {
+    types: chosen.length ? state.types.filter((t) => chosen.includes(t.type_key)) : state.types,
+    list: (type) => api().contactList({ type, search: searchText(), limit: 50, page: 1 }),
+    open: (id) => void showDetail(id),
+  });
 }
 
 const setHash = (sub: string) => history.replaceState(null, '', `#contacts/${sub}`);
@@ -387,6 +414,17 @@ async function loadParentPicker(excludeId: number | null): Promise<void> {
   }
 }
 
+export const loadCustomFields = customFieldsLoader(() => $('cfCustomFields'), {
+  formFields: (type) => api().contactFormFields(type),
+  hotelBrands: () => api().request('/api/client-contacts/hotel-brands'),
+});
+
+/** The rows only some types have: location type for hotels, supplier category for suppliers. */
+function typeRows(type: string): void {
+  show($('cfLocationTypeRow'), type === 'hotel');
+  show($('cfSupplierCategoryRow'), type === 'supplier');
+}
+
 function resetForm(): void {
   ($('contactForm') as HTMLFormElement | null)?.reset();
   const code = field<HTMLSelectElement>('cfPhoneCode');
@@ -404,7 +442,10 @@ export async function openNew(): Promise<void> {
   resetForm();
   field<HTMLSelectElement>('cfIsCompany')!.value = '0';
   parentRowVisibility();
+  field<HTMLInputElement>('cfLocationTypeDomestic')!.checked = true;
+  typeRows(val('cfType') || 'customer');
   await loadParentPicker(null);
+  await loadCustomFields(val('cfType') || 'customer');
 }
 
 export async function openEdit(id: number): Promise<void> {
@@ -446,6 +487,12 @@ export async function openEdit(id: number): Promise<void> {
   set('cfParentId', c.parent_id ?? '');
   state.tags = parseTags(c.tags);
   drawTags();
+  const type = String(c.type || 'customer');
+  const cf = parseCustomFields(c.custom_fields);
+  typeRows(type);
+  field<HTMLInputElement>(cf.location_type === 'International' ? 'cfLocationTypeInternational' : 'cfLocationTypeDomestic')!.checked = true;
+  set('cfSupplierCategory', cf.supplier_category);
+  if (await loadCustomFields(type)) await win.CustomFieldsUI?.fillFields?.($('cfCustomFields'), cf);
 }
 
 function parentRowVisibility(): void {
@@ -470,13 +517,20 @@ function collect(): Row {
     gstin: orNull('cfGstin'),
     pan: orNull('cfPan'),
     notes: orNull('cfNotes'),
-    custom_fields: {},
+    custom_fields: customFieldsOf(val('cfType') || 'customer'),
     tags: state.tags.slice(),
     is_company: isCompany ? 1 : 0,
     parent_id: isCompany || !parent ? null : parent,
     lat: coordinate(val('cfLat')),
     lng: coordinate(val('cfLng')),
   };
+}
+
+function customFieldsOf(type: string): Row {
+  const cf: Row = win.CustomFieldsUI?.collectFields ? win.CustomFieldsUI.collectFields($('cfCustomFields')) : {};
+  if (type === 'hotel') cf.location_type = field<HTMLInputElement>('cfLocationTypeInternational')?.checked ? 'International' : 'Domestic';
+  if (type === 'supplier') cf.supplier_category = val('cfSupplierCategory');
+  return cf;
 }
 
 export async function handleSave(): Promise<void> {
@@ -689,6 +743,20 @@ function wire(): void {
     void handleSave();
   });
   $('cfIsCompany')?.addEventListener('change', parentRowVisibility);
+  $('cfType')?.addEventListener('change', () => {
+    typeRows(val('cfType'));
+    void loadCustomFields(val('cfType'));
+  });
+  $('btnViewList')?.addEventListener('click', () => {
+    state.viewMode = 'list';
+    applyViewMode();
+  });
+  $('btnViewKanban')?.addEventListener('click', () => {
+    state.viewMode = 'kanban';
+    applyViewMode();
+  });
+  wireSchedule(() => state.detailId, loadTimeline);
+  wireImport(() => state.types, () => state.rights.edit, reloadList);
   $('cfTagInput')?.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();

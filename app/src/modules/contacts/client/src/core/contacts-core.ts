@@ -281,3 +281,12 @@ export function brandChoices(brands: unknown): string[] {
   const list = Array.isArray(brands) ? brands.filter((b): b is string => typeof b === 'string' && b.trim() !== '') : [];
   return [...new Set(list)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
+
+/** Activity types offered when scheduling, with their labels. */
+export const ACTIVITY_TYPES: [string, string][] = [
+  ['call', 'Call'],
+  ['meeting', 'Meeting'],
+  ['email', 'E-mail'],
+  ['task', 'To-do'],
+  ['follow_up', 'Follow-up'],
+];
