@@ -539,6 +539,8 @@
     };
     set("cfName", c.name);
     set("cfDisplayName", c.display_name);
+    const typeSel = field("cfType");
+    if (typeSel && c.type && ![...typeSel.options].some((o) => o.value === c.type)) typeSel.add(opt(String(c.type), String(c.type)));
     set("cfType", c.type || "customer");
     field("cfIsCompany").checked = !!c.is_company;
     parentRowVisibility();

@@ -422,6 +422,12 @@ ${errors.join("\n")}`);
   var win4 = window;
   var $ = (id) => document.getElementById(id);
   var api2 = () => win4.api;
+  function option(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
   var show = (el, on) => {
     if (el) el.hidden = !on;
   };
@@ -440,7 +446,7 @@ ${errors.join("\n")}`);
   function openScheduleModal(type = "call") {
     const sel = $("schedActType");
     if (!sel) return;
-    if (!sel.options.length) for (const [k, label] of ACTIVITY_TYPES) sel.add(new Option(label, k));
+    if (!sel.options.length) for (const [k, label] of ACTIVITY_TYPES) sel.add(option(label, k));
     sel.value = ACTIVITY_TYPES.some(([k]) => k === type) ? type : "call";
     $("schedSummary").value = "";
     $("schedNote").value = "";
@@ -569,7 +575,7 @@ ${errors.join("\n")}`);
     else allowed = exportImportAllowed(storedUser(localStorage), "contacts", canEdit);
     if (!allowed) return notifyError("You need edit permission to import");
     const sel = $("importTypeSelect");
-    sel.replaceChildren(new Option("Select type", ""), ...types.map((t) => new Option(t.label, t.type_key)));
+    sel.replaceChildren(option("Select type", ""), ...types.map((t) => option(t.label, t.type_key)));
     if (win4.KtListbox && typeof win4.KtListbox.fromSelect === "function") {
       if (!importState.listbox) importState.listbox = win4.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, placeholder: "Select type" });
       else importState.listbox.refreshFromSelect?.();
@@ -1061,6 +1067,8 @@ ${errors.join("\n")}`);
     };
     set("cfName", c.name);
     set("cfDisplayName", c.display_name);
+    const typeSel = field("cfType");
+    if (typeSel && c.type && ![...typeSel.options].some((o) => o.value === c.type)) typeSel.add(opt(String(c.type), String(c.type)));
     set("cfType", c.type || "customer");
     const phone = String(c.phone ?? "");
     const code = COUNTRY_CODES.map((x) => x.code).sort((a, b) => b.length - a.length).find((x) => phone.startsWith(x));

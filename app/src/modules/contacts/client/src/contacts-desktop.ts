@@ -334,6 +334,9 @@ export async function openEdit(id: number): Promise<void> {
   };
   set('cfName', c.name);
   set('cfDisplayName', c.display_name);
+  // a type the select leaves out (travel types) is offered for this contact, so that saving keeps it
+  const typeSel = field<HTMLSelectElement>('cfType');
+  if (typeSel && c.type && ![...typeSel.options].some((o) => o.value === c!.type)) typeSel.add(opt(String(c.type), String(c.type)));
   set('cfType', c.type || 'customer');
   field('cfIsCompany')!.checked = !!c.is_company;
   parentRowVisibility();

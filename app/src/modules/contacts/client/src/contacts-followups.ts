@@ -8,6 +8,12 @@ type Row = Record<string, any>;
 const win = window as unknown as Win;
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const api = (): Record<string, any> => (win as Record<string, any>).api;
+function option(text: string, value: string): HTMLOptionElement {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+}
 const show = (el: HTMLElement | null, on: boolean) => {
   if (el) el.hidden = !on;
 };
@@ -31,7 +37,7 @@ function clearAssignee(): void {
 export function openScheduleModal(type = 'call'): void {
   const sel = $<HTMLSelectElement>('schedActType');
   if (!sel) return;
-  if (!sel.options.length) for (const [k, label] of ACTIVITY_TYPES) sel.add(new Option(label, k));
+  if (!sel.options.length) for (const [k, label] of ACTIVITY_TYPES) sel.add(option(label, k));
   sel.value = ACTIVITY_TYPES.some(([k]) => k === type) ? type : 'call';
   $<HTMLInputElement>('schedSummary')!.value = '';
   $<HTMLTextAreaElement>('schedNote')!.value = '';
@@ -172,7 +178,7 @@ export function openImport(types: { type_key: string; label: string }[], canEdit
   else allowed = exportImportAllowed(storedUser(localStorage), 'contacts', canEdit);
   if (!allowed) return notifyError('You need edit permission to import');
   const sel = $<HTMLSelectElement>('importTypeSelect')!;
-  sel.replaceChildren(new Option('Select type', ''), ...types.map((t) => new Option(t.label, t.type_key)));
+  sel.replaceChildren(option('Select type', ''), ...types.map((t) => option(t.label, t.type_key)));
   if (win.KtListbox && typeof win.KtListbox.fromSelect === 'function') {
     if (!importState.listbox) importState.listbox = win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: false, placeholder: 'Select type' });
     else importState.listbox.refreshFromSelect?.();

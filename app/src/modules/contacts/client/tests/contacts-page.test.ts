@@ -10,6 +10,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createContact } from '../../db/contacts-db.js';
+import { addFieldDefinition } from '../../../../server/db/custom-fields.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'contacts.html'), 'utf8');
@@ -54,7 +55,7 @@ beforeAll(async () => {
     },
   };
   document.body.innerHTML = `<section id="view-contacts" class="view active">${VIEW}</section>`;
-  await loadKit('kt-toast', 'kt-confirm', 'kt-popup', 'kt-table');
+  await loadKit('kt-toast', 'kt-confirm', 'kt-popup', 'kt-table', 'custom-fields-ui');
   new Function(script('contacts-api'))();
   new Function(script('contacts-ui'))();
   await w.contactsInit();
@@ -284,5 +285,76 @@ describe('the contact types panel', () => {
     save();
     await until(() => toastText().includes('Contact types saved'));
     await until(() => [...document.querySelectorAll('#filterContactType option')].some((o) => o.textContent === 'Banquet <Hall>'));
+  });
+});
+
+describe('custom fields of the form', () => {
+  const cfNames = () => [...document.querySelectorAll('#cfCustomFields [data-cf]')].map((e) => e.getAttribute('data-cf'));
+  const select = (id: string, value: string) => {
+    const el = document.getElementById(id) as HTMLSelectElement;
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  it('editing a hotel keeps its type, offers the brands and its location type; of two quick type changes only the last shows its fields', async () => {
+    const define = (entity: string, name: string, label: string, type: string) => {
+      getDatabase().prepare('DELETE FROM custom_field_definitions WHERE entity_type = ? AND field_name = ?').run(entity, name);
+      addFieldDefinition(entity, name, label, type);
+    };
+    define('contact', 'referred_by', 'Referred by', 'text');
+    define('contact:hotel', 'hotel_brand', 'Brand', 'select');
+    define('contact:hotel', 'star_rating', 'Stars', 'number');
+    define('contact:agent', 'agency_code', 'Agency code', 'text');
+    getDatabase().prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES ('hotel_brands', '[\"Taj\",\"Lemon Tree\"]')").run();
+    const hotel = createContact({ name: 'Hotel Sagar', type: 'hotel', custom_fields: { hotel_brand: 'Taj', star_rating: 4, location_type: 'International' } });
+    if (!getDatabase().prepare("SELECT 1 FROM contact_type_definitions WHERE type_key = 'agent'").get()) {
+      getDatabase().prepare("INSERT INTO contact_type_definitions (type_key, label, sort_order) VALUES ('agent', 'Agent', 90)").run();
+    }
+
+    await w.openEdit(hotel.id);
+    await until(() => cfNames().includes('star_rating'));
+    expect((document.getElementById('cfType') as HTMLSelectElement).value).toBe('hotel');
+    expect(document.getElementById('cfLocationTypeRow')!.hidden).toBe(false);
+    expect((document.getElementById('cfLocationTypeInternational') as HTMLInputElement).checked).toBe(true);
+    const brand = document.querySelector<HTMLSelectElement>('#cfCustomFields select[data-cf="hotel_brand"]')!;
+    expect([...brand.options].map((o) => o.textContent)).toEqual(['— Select Brand —', 'Lemon Tree', 'Taj']);
+    expect(brand.value).toBe('Taj');
+    expect((document.querySelector('#cfCustomFields [data-cf="star_rating"]') as HTMLInputElement).value).toBe('4');
+
+    // the first change's answer comes late; the second's fields stay
+    const realFields = w.api.contactFormFields;
+    w.api.contactFormFields = async (type: string) => {
+      const r = await realFields(type);
+      if (type === '') await new Promise((res) => setTimeout(res, 300));
+      return r;
+    };
+    // a type added after the screen loaded its list
+    const typeSelect = document.getElementById('cfType') as HTMLSelectElement;
+    if (![...typeSelect.options].some((o) => o.value === 'agent')) typeSelect.add(Object.assign(document.createElement('option'), { value: 'agent', textContent: 'Agent' }));
+    try {
+      select('cfType', 'customer');
+      select('cfType', 'agent');
+      await until(() => cfNames().includes('agency_code'));
+      await new Promise((res) => setTimeout(res, 450));
+      const agentFields = ((await realFields('agent')).fields as { field_name: string }[]).map((f) => f.field_name);
+      expect(agentFields).toContain('agency_code');
+      expect(cfNames()).toEqual(agentFields);
+      expect(document.getElementById('cfLocationTypeRow')!.hidden).toBe(true);
+    } finally {
+      w.api.contactFormFields = realFields;
+    }
+
+    // back to hotel: its fields and brands again, and saving stores the location type from the radios
+    const hotelOption = [...(document.getElementById('cfType') as HTMLSelectElement).options].some((o) => o.value === 'hotel');
+    expect(hotelOption).toBe(true);
+    select('cfType', 'hotel');
+    await until(() => document.querySelectorAll('#cfCustomFields select[data-cf="hotel_brand"] option').length === 3);
+    (document.querySelector('#cfCustomFields select[data-cf="hotel_brand"]') as HTMLSelectElement).value = 'Lemon Tree';
+    (document.getElementById('cfLocationTypeDomestic') as HTMLInputElement).checked = true;
+    await w.handleSave();
+    await until(() => document.getElementById('contactFormPanel')!.hidden);
+    const stored = getDatabase().prepare('SELECT type, custom_fields FROM contacts WHERE id = ?').get(hotel.id) as { type: string; custom_fields: string };
+    expect(stored.type).toBe('hotel');
+    expect(JSON.parse(stored.custom_fields)).toMatchObject({ hotel_brand: 'Lemon Tree', location_type: 'Domestic' });
   });
 });

@@ -6,6 +6,9 @@ import {
   compactAmount,
   coordinate,
   COUNTRY_CODES,
+  brandChoices,
+  desktopRights,
+  fieldsTypeFor,
   exportTypeFilter,
   indiaToday,
   isEmail,
@@ -173,5 +176,56 @@ describe("India's date", () => {
   it('is the next day from 18:30 UTC', () => {
     expect(indiaToday(new Date('2026-03-01T18:29:00Z'))).toBe('2026-03-01');
     expect(indiaToday(new Date('2026-03-01T18:31:00Z'))).toBe('2026-03-02');
+  });
+});
+
+describe('desktop rights', () => {
+  const all = { create: true, edit: true, delete: true };
+  const none = { create: false, edit: false, delete: false };
+  const user = (u: Record<string, unknown>) => JSON.stringify({ id: 7, ...u });
+  it.each([
+    ['no stored user', null, undefined, all],
+    ['an administrator who is not a custom user, without asking', user({ user_type: 1, is_custom_user: 0 }), 'never', all],
+    ['role admin, without asking', user({ role: 'admin' }), 'never', all],
+    ['a custom user of type 1 is asked about', user({ user_type: 1, is_custom_user: 1 }), { success: true, permissions: { contacts: { create: true } } }, { create: true, edit: false, delete: false }],
+    ['contacts true', user({}), { success: true, permissions: { contacts: true } }, all],
+    ['only other modules', user({}), { success: true, permissions: { products: true } }, none],
+    ['an empty map changes nothing', user({}), { success: true, permissions: {} }, all],
+    ['the lookup says administrator', user({}), { success: true, isAdmin: true, permissions: { products: true } }, all],
+    ['a lookup without success', user({}), { success: false }, none],
+    ['a lookup that throws', user({}), 'throws', none],
+    ['no lookup offered', user({}), undefined, none],
+  ])('%s', async (_what, stored, answer, expected) => {
+    const warnings: string[] = [];
+    const lookup =
+      answer === undefined
+        ? undefined
+        : async (id: unknown) => {
+            expect(id).toBe(7);
+            if (answer === 'never') throw new Error('asked');
+            if (answer === 'throws') throw new Error('bridge down');
+            return answer as Record<string, unknown>;
+          };
+    expect(await desktopRights(stored, lookup, (m) => warnings.push(m))).toEqual(expected);
+    const failedLookup = answer === undefined ? stored !== null : answer === 'throws' || (typeof answer === 'object' && answer.success === false);
+    expect(warnings.length).toBe(failedLookup ? 1 : 0);
+    if (failedLookup) expect(warnings[0]).toMatch(/^\[Contacts\] Permission check failed:/);
+  });
+});
+
+describe('custom fields and brands of the form', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['customer', ''],
+    ['supplier', ''],
+    ['both', ''],
+    ['hotel', 'hotel'],
+    ['travel_agent__b2b', 'travel_agent__b2b'],
+  ])('type %j asks the fields of %j', (type, asked) => expect(fieldsTypeFor(type)).toBe(asked));
+
+  it('brands are distinct, non-empty and sorted; anything else gives none', () => {
+    expect(brandChoices(['Taj', '', 'Lemon Tree', 'Taj', 7, '  '])).toEqual(['Lemon Tree', 'Taj']);
+    expect(brandChoices('Taj')).toEqual([]);
   });
 });
