@@ -128,4 +128,73 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
+
+  it('imports a filled-in type template, shows the kanban by type and schedules a follow-up with an assignee', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'meena', PASSWORD);
+    await page.click('#sidebar-apps [data-view="contacts"]');
+    await page.waitForSelector('#contactsTable tbody tr[data-row-idx]');
+
+    await page.click('#btnImportContacts');
+    await page.waitForSelector('#importTypeModal:not([hidden]) #importStep1');
+    // the type choice is the kit's listbox over the select
+    await page.click('#importTypeModal .c-listbox-trigger');
+    await page.click('.c-listbox-item:has-text("Supplier")');
+    expect(await page.inputValue('#importTypeSelect')).toBe('supplier');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btnImportTemplate')]);
+    expect(download.suggestedFilename()).toBe('supplier-Import-Template.xlsx');
+    const template = path.join(SHOTS, 'supplier-template.xlsx');
+    await download.saveAs(template);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(template);
+    const ws = wb.worksheets[0];
+    const header = (ws.getRow(1).values as unknown[]).map((v) => String(v ?? '').replace(/\s*\*$/, ''));
+    const nameCol = header.findIndex((h) => /^name$/i.test(h));
+    const cityCol = header.findIndex((h) => /^city$/i.test(h));
+    expect(nameCol).toBeGreaterThan(0);
+    ws.getRow(2).getCell(nameCol).value = 'Jyoti Packaging';
+    if (cityCol > 0) ws.getRow(2).getCell(cityCol).value = 'Rajkot';
+    ws.getRow(3).getCell(nameCol).value = 'Jyoti Packaging';
+    ws.getRow(4).getCell(nameCol).value = 'Kamal Tapes';
+    const filled = path.join(SHOTS, 'supplier-filled.xlsx');
+    await wb.xlsx.writeFile(filled);
+    await page.setInputFiles('#importFile', filled);
+    await page.waitForSelector('#importStep2:not([hidden])');
+    expect(await page.textContent('#importSummary')).toBe('3 rows read: 2 ready to import, 1 with errors.');
+    expect(await page.textContent('#importErrors')).toContain('This name is repeated in the file');
+    await shot(page, '05-import-validated');
+    await page.click('#btnImportConfirm');
+    await page.waitForSelector('#importTypeModal', { state: 'hidden' });
+    expect(getDatabase().prepare("SELECT name, type FROM contacts WHERE name IN ('Jyoti Packaging', 'Kamal Tapes') ORDER BY name").all()).toEqual([
+      { name: 'Jyoti Packaging', type: 'supplier' },
+      { name: 'Kamal Tapes', type: 'supplier' },
+    ]);
+
+    await page.click('#btnViewKanban');
+    await page.waitForSelector('#contactsKanban:not([hidden]) .ct-kanban-col[data-type="supplier"] .ct-kanban-card:has-text("Kamal Tapes")');
+    expect(await page.isVisible('#contactsTableWrap')).toBe(false);
+    await shot(page, '06-kanban');
+    await page.click('.ct-kanban-col[data-type="supplier"] .ct-kanban-card:has-text("Kamal Tapes")');
+    await page.waitForSelector('#contactDetailPanel:not([hidden])');
+    await page.click('#btnScheduleActivity');
+    await page.waitForSelector('#scheduleActivityModal:not([hidden])');
+    await page.fill('#schedSummary', 'Ask for the tape samples');
+    await page.fill('#schedAssignSearch', 'Shop 0');
+    await page.click('#schedAssignDropdown .ct-assign-opt:has-text("Shop 03")');
+    expect(await page.textContent('#schedAssignName')).toBe('Shop 03 (no phone)');
+    await shot(page, '07-schedule');
+    await page.click('#btnSchedSave');
+    await page.waitForSelector('#scheduleActivityModal', { state: 'hidden' });
+    await page.waitForSelector('#cdTimeline li:has-text("Ask for the tape samples")');
+    const kamal = getDatabase().prepare("SELECT id FROM contacts WHERE name = 'Kamal Tapes'").get() as { id: number };
+    const shop = getDatabase().prepare("SELECT id FROM contacts WHERE name = 'Shop 03'").get() as { id: number };
+    const indiaToday = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    expect(getDatabase().prepare('SELECT type, title, due_date, assigned_to FROM crm_activities WHERE contact_id = ?').all(kamal.id)).toEqual([
+      { type: 'call', title: 'Ask for the tape samples', due_date: indiaToday, assigned_to: String(shop.id) },
+    ]);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });
