@@ -13,7 +13,7 @@ export const SERVED_DIR = path.join(HERE, 'js');
 export const CSS_DIR = path.join(HERE, 'css');
 
 export async function bundleContactsScript(name: (typeof CONTACTS_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
+  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, loader: { '.css': 'text' }, write: false });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 

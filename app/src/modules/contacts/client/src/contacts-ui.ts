@@ -20,6 +20,7 @@ import { bearer, failureText, notifyError, saveBlob } from './download.js';
 import { showContactTypesPanel } from './contacts-types.js';
 import { customFieldsLoader, drawKanban } from './contact-form-fields.js';
 import { wireImport, wireSchedule } from './contacts-followups.js';
+import { buildMap, wireMapSearch } from './contacts-map.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -396,10 +397,19 @@ function drawTags(): void {
   );
 }
 
+const readSetting = async (key: string): Promise<unknown> => (await api().request(`/api/client-settings/config/${encodeURIComponent(key)}`))?.value;
+
+let mapTimer: ReturnType<typeof setTimeout> | undefined;
 function showForm(title = 'New Contact'): void {
   hideListElements();
   show($('contactFormPanel'), true);
   $('contactFormTitle')!.textContent = title;
+  document.querySelectorAll('#contactForm .ct-section.ct-collapsed').forEach((s) => s.classList.remove('ct-collapsed'));
+  // the map needs its box drawn first; it takes the point the form holds by then
+  clearTimeout(mapTimer);
+  mapTimer = setTimeout(() => {
+    void buildMap(readSetting, coordinate(val('cfLat')), coordinate(val('cfLng'))).catch((err) => console.warn('[contacts] map failed:', err));
+  }, 120);
 }
 
 async function loadParentPicker(excludeId: number | null): Promise<void> {
@@ -771,6 +781,12 @@ function wire(): void {
     drawTags();
   });
   $('btnDuplicateProceed')?.addEventListener('click', () => void proceedPastDuplicates());
+  wireMapSearch(readSetting);
+  document.querySelectorAll<HTMLElement>('#contactForm .ct-section-head[data-collapsible]').forEach((h) => {
+    if (h.dataset.wired) return;
+    h.dataset.wired = '1';
+    h.addEventListener('click', () => h.closest('.ct-section')?.classList.toggle('ct-collapsed'));
+  });
   $('btnDuplicateCancel')?.addEventListener('click', () => show($('duplicateModal'), false));
   const code = $<HTMLSelectElement>('cfPhoneCode');
   if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));

@@ -12,6 +12,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { startFakeMap } from '../../../../../../dev/fake-map/server.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-contacts-'));
@@ -196,5 +197,69 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
     ]);
     expect(pageErrors).toEqual([]);
     await ctx.close();
+  }, 120_000);
+
+  it('pins a contact on the map by a click, the device position and a place search, and saves the point', async () => {
+    const map = await startFakeMap();
+    const put = getDatabase().prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES (?, ?)");
+    put.run('map_tile_url', JSON.stringify(map.tileUrl));
+    put.run('map_search_url', JSON.stringify(map.searchUrl));
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 1000 }, geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'] });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    try {
+      await webSignIn(page, base, 'meena', PASSWORD);
+      await page.click('#sidebar-apps [data-view="contacts"]');
+      await page.waitForSelector('#contactsTable tbody tr[data-row-idx]');
+      await page.click('#btnNewContact');
+      await page.waitForSelector('#cfMap .leaflet-tile-loaded');
+      expect(map.tiles).toBeGreaterThan(0);
+      // no pin and no point before the user gives one; no attribution line
+      expect(await page.inputValue('#cfLat')).toBe('');
+      expect(await page.locator('#cfMap .leaflet-control-attribution').count()).toBe(0);
+      expect(await page.locator('#cfMap .leaflet-top.leaflet-right .leaflet-control-zoom').count()).toBe(1);
+
+      await page.fill('#cfName', 'Lakshmi Sweets');
+      const box = (await page.locator('#cfMap').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2);
+      await expect.poll(() => page.inputValue('#cfLat')).toMatch(/^-?\d+\.\d{6}$/);
+      expect(await page.locator('#cfMap path.leaflet-interactive').count()).toBe(1);
+
+      await page.click('#btnLocate');
+      await expect.poll(() => page.inputValue('#cfLat')).toBe('18.520400');
+      expect(await page.inputValue('#cfLng')).toBe('73.856700');
+
+      // two letters list nothing; a longer text asks the search after the pause
+      await page.fill('#cfMapSearch', 'sh');
+      await page.waitForTimeout(600);
+      expect(map.searches).toEqual([]);
+      await page.fill('#cfMapSearch', 'shivaji');
+      await page.waitForSelector('#cfMapSearchResults:not([hidden]) .ct-map-place');
+      expect(await page.locator('#cfMapSearchResults .ct-map-place').allTextContents()).toEqual([
+        'Shivaji Nagar, Pune, Maharashtra, India',
+        'Shivaji Park, Dadar, Mumbai, Maharashtra, India',
+      ]);
+      await shot(page, '08-map-search');
+      await page.click('#cfMapSearchResults .ct-map-place:has-text("Pune")');
+      expect(await page.isVisible('#cfMapSearchResults')).toBe(false);
+      expect(await page.inputValue('#cfLat')).toBe('18.530800');
+      expect(await page.inputValue('#cfLng')).toBe('73.847500');
+      await shot(page, '09-map-pinned');
+      await page.click('#btnSaveContact');
+      await page.waitForSelector('#contactFormPanel', { state: 'hidden' });
+      expect(getDatabase().prepare("SELECT lat, lng FROM contacts WHERE name = 'Lakshmi Sweets'").get()).toEqual({ lat: 18.5308, lng: 73.8475 });
+
+      // editing shows the stored point with its pin
+      const id = (getDatabase().prepare("SELECT id FROM contacts WHERE name = 'Lakshmi Sweets'").get() as { id: number }).id;
+      await page.evaluate((cid) => (window as any).openEdit(cid), id);
+      await page.waitForSelector('#cfMap path.leaflet-interactive');
+      expect(await page.inputValue('#cfLat')).toBe('18.530800');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      put.run('map_tile_url', 'null');
+      put.run('map_search_url', 'null');
+      await ctx.close();
+      await map.stop();
+    }
   }, 120_000);
 });

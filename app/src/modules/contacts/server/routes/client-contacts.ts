@@ -36,6 +36,10 @@ import { companyTags, contactFormFields, errorText } from '../services/contact-q
 import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
 import { bodyOf, int, q } from '../services/request-values.js';
 import { requireModuleRight } from '../services/rights.js';
+import { registerSettingKeys } from '../../../../server/routes/client-settings.js';
+
+// The contact form's map: tile and place-search addresses, OpenStreetMap's when unset.
+registerSettingKeys(['map_tile_url', 'map_search_url']);
 import { brandsInUse, byCode, currentHotelBrands, hotelBrandsSetting, hotelContacts, storeHotelBrands } from '../services/hotel-brands.js';
 
 const TAG = '[client-contacts]';
