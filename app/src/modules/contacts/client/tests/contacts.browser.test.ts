@@ -252,8 +252,9 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
       // editing shows the stored point with its pin
       const id = (getDatabase().prepare("SELECT id FROM contacts WHERE name = 'Lakshmi Sweets'").get() as { id: number }).id;
       await page.evaluate((cid) => (window as any).openEdit(cid), id);
-      await page.waitForSelector('#cfMap path.leaflet-interactive');
-      expect(await page.inputValue('#cfLat')).toBe('18.530800');
+      // the map is built afresh on the stored point, which it writes back to six places
+      await expect.poll(() => page.inputValue('#cfLat')).toBe('18.530800');
+      expect(await page.locator('#cfMap path.leaflet-interactive').count()).toBe(1);
       expect(pageErrors).toEqual([]);
     } finally {
       put.run('map_tile_url', 'null');
