@@ -235,6 +235,44 @@ export function confirmGRN(id: number): Row {
   return done;
 }
 
+/**
+ * Releases a quarantined line of a confirmed note into stock: its accepted quantity (received less
+ * rejected when none was recorded) goes in as the confirmation would have taken it, so a later revert
+ * takes it back with the rest.
+ */
+export function releaseIsolatedItem(itemId: number): Row & { items: Row[] } {
+  const db = getDatabase();
+  return db.transaction(() => {
+    const line = db.prepare('SELECT * FROM grn_items WHERE id = ?').get(itemId) as Row | undefined;
+    if (!line) throw new Error('GRN line not found');
+    if (line.quality_status !== 'isolated') throw new Error('This line is not held in quarantine');
+    const note = getGRN(Number(line.grn_id))!;
+    if (note.status !== 'confirmed') throw new Error('Only lines of a confirmed GRN are released; confirm the GRN first');
+    const qty = num(line.accepted_quantity) > 0 ? num(line.accepted_quantity) : Math.max(0, num(line.received_quantity) - num(line.rejected_quantity));
+    if (qty <= 0) throw new Error('Nothing of this line is left to release');
+    db.prepare("UPDATE grn_items SET quality_status = 'released', accepted_quantity = ? WHERE id = ?").run(qty, itemId);
+    const item: Row = { ...note.items.find((it) => Number(it.id) === itemId)!, quality_status: 'released', accepted_quantity: qty };
+    if (!blank(item.product_id)) {
+      addColumnIfMissing(db, 'stock_transfers', 'created_by_name', 'TEXT');
+      addColumnIfMissing(db, 'stock_transfers', 'department', 'TEXT');
+      createBatch(db, {
+        type: 'stock_in',
+        reason: stockReason(note.grn_number),
+        reference: String(note.grn_number),
+        notes: `Released from quarantine${note.po_number ? ` against ${String(note.po_number)}` : ''}`,
+        created_by_name: (note.received_by_name as string) || null,
+        items: [{ product_id: Number(item.product_id), product_name: item.product_name as string, quantity: qty, unit: (item.item_unit as string) || (item.product_unit as string) }],
+        at: now(),
+      });
+    }
+    if (!blank(item.po_item_id)) db.prepare('UPDATE purchase_order_items SET received_quantity = COALESCE(received_quantity, 0) + ? WHERE id = ?').run(qty, item.po_item_id);
+    if (!blank(note.purchase_order_id)) restage(Number(note.purchase_order_id));
+    moveCalloff(note.calloff_number, [item], 1);
+    db.prepare("UPDATE grn SET updated_at = datetime('now') WHERE id = ?").run(note.id);
+    return getGRN(Number(note.id))!;
+  })();
+}
+
 /** Undoes a confirmation: the stock it added leaves again, order and call-off quantities go back. */
 export function revertGRN(id: number): Row {
   const note = getGRN(id);

@@ -8,6 +8,7 @@ const NUMBERED: Record<string, string[]> = {
   purchase_requisitions: ['pr_number'],
   grn: ['grn_number'],
   purchase_orders: ['order_number'],
+  arc_calloffs: ['calloff_number'],
 };
 
 /** The largest whole-number tail among values of `column` that begin with `prefix`; 0 when none. */

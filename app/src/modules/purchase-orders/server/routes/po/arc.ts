@@ -3,7 +3,8 @@ import type { Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
 import { getOrderById } from '../../../db/purchase-orders-db.js';
-import { message, notAvailable, num, parseCf, TAG, wholeId, type Row } from './shared.js';
+import { assignTrigger, contractSummary, emailTrigger, raiseTrigger, TriggerError, unassignTrigger } from '../../../services/triggers.js';
+import { bodyOf, callerName, guarded, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 const CALLED_OFF = `COALESCE((SELECT SUM(i.quantity) FROM purchase_order_items i JOIN purchase_orders c ON c.id = i.order_id WHERE c.arc_id = po.id), 0)`;
 const RECEIVED = `COALESCE((SELECT SUM(i.received_quantity) FROM purchase_order_items i JOIN purchase_orders c ON c.id = i.order_id WHERE c.arc_id = po.id), 0)`;
@@ -17,10 +18,20 @@ function triggersOf(arcId: number): Row[] {
 }
 
 function triggerTotals(triggers: Row[]) {
-  const totalOrdered = triggers.reduce((s, t) => s + num(t.quantity), 0);
-  const totalReceived = triggers.reduce((s, t) => s + num(t.received_quantity), 0);
-  return { totalOrdered, totalReceived, inTransit: totalOrdered - totalReceived };
+  const { totalOrdered, totalReceived, inTransit } = contractSummary({ items: [] }, triggers);
+  return { totalOrdered, totalReceived, inTransit };
 }
+
+/** A refusal of the trigger store is answered as it is; anything else is logged too. */
+const triggerRoute = (area: string, fn: Parameters<typeof guarded>[1]) =>
+  guarded(area, async (req, res) => {
+    try {
+      return await fn(req, res);
+    } catch (err) {
+      if (err instanceof TriggerError) return { success: false, error: err.message };
+      throw err;
+    }
+  });
 
 export function arcRoutes(router: Router): void {
   const create = requireModuleRight('purchase_orders', 'create', 'purchase orders');
@@ -64,25 +75,52 @@ export function arcRoutes(router: Router): void {
     }
   });
 
-  router.get('/triggers/all', (_req, res) => {
+  // Top-level triggers, newest first, each with its split parts; filters: status, from/to day, search text.
+  router.get('/triggers/all', (req, res) => {
     try {
-      const items = getDatabase()
-        .prepare(
-          `SELECT t.*, po.order_number AS arc_number, po.contact_name FROM arc_calloffs t LEFT JOIN purchase_orders po ON po.id = t.arc_id
-            ORDER BY t.created_at DESC, t.id DESC`,
-        )
-        .all();
+      const q = req.query as Row;
+      const where = ['t.parent_id IS NULL'];
+      const vals: unknown[] = [];
+      const status = text(q.status).trim();
+      if (status) (where.push('t.status = ?'), vals.push(status));
+      const from = text(q.from ?? q.date_from).trim();
+      if (from) (where.push("date(COALESCE(NULLIF(t.requested_date, ''), t.created_at)) >= date(?)"), vals.push(from));
+      const to = text(q.to ?? q.date_to).trim();
+      if (to) (where.push("date(COALESCE(NULLIF(t.requested_date, ''), t.created_at)) <= date(?)"), vals.push(to));
+      const search = text(q.search).trim();
+      if (search) {
+        where.push("(t.calloff_number LIKE ? ESCAPE '\\' OR t.product_name LIKE ? ESCAPE '\\' OR po.order_number LIKE ? ESCAPE '\\' OR po.contact_name LIKE ? ESCAPE '\\')");
+        const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        vals.push(like, like, like, like);
+      }
+      const db = getDatabase();
+      const parts = db.prepare('SELECT c.*, po.order_number AS arc_number FROM arc_calloffs c LEFT JOIN purchase_orders po ON po.id = c.arc_id WHERE c.parent_id = ? ORDER BY c.id');
+      const items = (
+        db
+          .prepare(
+            `SELECT t.*, po.order_number AS arc_number, po.contact_name FROM arc_calloffs t LEFT JOIN purchase_orders po ON po.id = t.arc_id
+              WHERE ${where.join(' AND ')} ORDER BY t.created_at DESC, t.id DESC`,
+          )
+          .all(...vals) as Row[]
+      ).map((t) => {
+        const children = parts.all(t.id) as Row[];
+        if (!children.length) return t;
+        const assigned = children.reduce((sum, c) => sum + num(c.quantity), 0);
+        return { ...t, children, assigned_qty: assigned, remaining_qty: Math.max(0, num(t.quantity) - assigned) };
+      });
       res.json({ success: true, items });
     } catch (err) {
       res.json({ success: false, error: message(err), items: [] });
     }
   });
 
-  // Raising, assigning and e-mailing triggers need the trigger store, which this installation does not have.
-  router.post('/arc/:id/calloff', create, (_req, res) => void res.json(notAvailable('Raising triggers')));
-  router.post('/arc/calloff/:calloffId/assign', edit, (_req, res) => void res.json(notAvailable('Assigning triggers')));
-  router.post('/arc/calloff/:calloffId/unassign', edit, (_req, res) => void res.json(notAvailable('Unassigning triggers')));
-  router.post('/arc/calloff/:calloffId/email', edit, (_req, res) => void res.json(notAvailable('E-mailing triggers')));
+  router.post('/arc/:id/calloff', create, triggerRoute('trigger-raise', (req) => ({ success: true, calloff: raiseTrigger(wholeId(req.params.id), bodyOf(req), callerName(req)) })));
+  router.post('/arc/calloff/:calloffId/assign', edit, triggerRoute('trigger-assign', (req) => ({ success: true, calloff: assignTrigger(wholeId(req.params.calloffId), bodyOf(req)) })));
+  router.post('/arc/calloff/:calloffId/unassign', edit, triggerRoute('trigger-unassign', (req) => {
+    unassignTrigger(wholeId(req.params.calloffId));
+    return { success: true };
+  }));
+  router.post('/arc/calloff/:calloffId/send-email', edit, triggerRoute('trigger-email', async (req) => ({ success: true, message: await emailTrigger(wholeId(req.params.calloffId), bodyOf(req)) })));
 
   router.delete('/arc/calloff/:calloffId', remove, (req, res) => {
     try {
@@ -126,10 +164,7 @@ export function arcRoutes(router: Router): void {
       const arc = getOrderById(wholeId(req.params.id));
       if (!arc || arc.order_type !== 'arc') return void res.json({ success: false, error: 'ARC not found' });
       const calloffs = triggersOf(arc.id);
-      const totals = triggerTotals(calloffs);
-      const contractQty = num(arc.contract_qty) || arc.items.reduce((s, i) => s + num(i.quantity), 0);
-      const remaining = contractQty > 0 ? Math.max(0, contractQty - totals.totalOrdered) : 0;
-      res.json({ success: true, arc, calloffs, summary: { ...totals, remaining, contractQty } });
+      res.json({ success: true, arc, calloffs, summary: contractSummary(arc as Row & { items: Row[] }, calloffs) });
     } catch (err) {
       res.json({ success: false, error: message(err) });
     }

@@ -122,6 +122,43 @@ describe('goods receipt routes', () => {
     expect((await call(srv.base, 'GET', `${P}/grn/isolated`, { token: clerk })).body.items).toHaveLength(1);
   });
 
+  it('releases a quarantined line into stock, order and trigger; a revert takes it back; refusals leave nothing changed', async () => {
+    const { order } = fixture();
+    const [l1] = order.items;
+    db().prepare("INSERT INTO purchase_orders (order_number, order_type, current_stage) VALUES ('ARC/Q/1', 'arc', 'confirmed')").run();
+    const arcId = (db().prepare("SELECT id FROM purchase_orders WHERE order_number = 'ARC/Q/1'").get() as { id: number }).id;
+    db().prepare("INSERT INTO arc_calloffs (arc_id, calloff_number, product_id, quantity) VALUES (?, 'ARC/Q/1-TRG-001', ?, 10)").run(arcId, bolt);
+    const g = createGRN({ purchase_order_id: order.id, calloff_number: 'ARC/Q/1-TRG-001' }, [
+      { product_id: bolt, po_item_id: Number(l1.id), ordered_quantity: 10, received_quantity: 6, rejected_quantity: 0, accepted_quantity: 6, quality_status: 'isolated' },
+    ]);
+    const act = (itemId: unknown, body: unknown, token = store) => call(srv.base, 'POST', `${P}/grn/isolated/${itemId}/action`, { token, body });
+    const itemId = Number(g.items[0].id);
+    const stock = () => (db().prepare('SELECT COALESCE(SUM(CASE WHEN t.type = \'stock_in\' THEN i.quantity ELSE -i.quantity END), 0) AS q FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id WHERE i.product_id = ?').get(bolt) as { q: number }).q;
+    const received = () => (db().prepare('SELECT received_quantity AS r FROM purchase_order_items WHERE id = ?').get(l1.id) as { r: number }).r;
+    const triggerGot = () => (db().prepare("SELECT received_quantity AS r FROM arc_calloffs WHERE calloff_number = 'ARC/Q/1-TRG-001'").get() as { r: number }).r;
+
+    expect((await act(itemId, { action: 'release' })).body).toEqual({ success: false, error: 'Only lines of a confirmed GRN are released; confirm the GRN first' });
+    expect((await call(srv.base, 'POST', `${P}/grn/${g.id}/confirm`, { token: store })).body.success).toBe(true);
+    const before = stock();
+    expect([received(), triggerGot()]).toEqual([0, 0]);
+    expect((await act(itemId, { action: 'release' }, clerk)).status).toBe(403);
+    expect((await act(itemId, { action: 'scrap' })).body).toEqual({ success: false, error: 'Unknown action: scrap' });
+    expect(stock()).toBe(before);
+
+    const r = await act(itemId, { action: 'release' });
+    expect(r.body.success).toBe(true);
+    expect([stock() - before, received(), triggerGot()]).toEqual([6, 6, 6]);
+    expect(db().prepare('SELECT current_stage FROM purchase_orders WHERE id = ?').get(order.id)).toEqual({ current_stage: 'partially_received' });
+    expect(changeLog(order.id).at(-1)).toMatchObject({ action: 'grn_line_released', user_name: 'Ravi Store' });
+    expect((await call(srv.base, 'GET', `${P}/grn/isolated?status=released`, { token: clerk })).body.items.map((i: Record<string, unknown>) => i.id)).toContain(itemId);
+    expect((await act(itemId, { action: 'release' })).body).toEqual({ success: false, error: 'This line is not held in quarantine' });
+    expect(stock() - before).toBe(6);
+
+    expect((await call(srv.base, 'POST', `${P}/grn/${g.id}/revert`, { token: boss })).body.success).toBe(true);
+    expect([stock() - before, received(), triggerGot()]).toEqual([0, 0, 0]);
+    expect((await act(999999, { action: 'release' })).body).toEqual({ success: false, error: 'GRN line not found' });
+  });
+
   it('lists, edits and deletes draft receipts; a confirmed one cannot be deleted', async () => {
     const { order, grn } = fixture();
     expect((await call(srv.base, 'GET', `${P}/grn?purchase_order_id=${order.id}`, { token: clerk })).body.items.map((g: { id: number }) => g.id)).toEqual([grn.id]);

@@ -3,8 +3,8 @@ import type { Request, Response, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { tableExists } from '../../../../../server/db/migrations/schema-helpers.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { confirmGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/db/grn.js';
-import { bodyOf, callerName, guarded, isAdminCaller, logOrder, message, notAvailable, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
+import { confirmGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/db/grn.js';
+import { bodyOf, callerName, guarded, isAdminCaller, logOrder, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 /** What must hold before a receipt goes into stock. */
 export function validateGrnConfirmation(id: number): { valid: boolean; errors: string[] } {
@@ -139,8 +139,24 @@ export function grnRoutes(router: Router): void {
     }
   };
   router.get('/grn-quarantine', (req, res) => void res.json(quarantine(text(req.query.status) || 'isolated')));
-  router.get('/grn/isolated', (_req, res) => void res.json(quarantine('isolated')));
-  router.post('/grn/isolated/:itemId/release', poEdit, stockEdit, (_req, res) => void res.json(notAvailable('Releasing quarantined goods')));
+  router.get('/grn/isolated', (req, res) => {
+    const out = quarantine(text(req.query.status) || 'isolated');
+    res.json({ ...out, items: (out.items as Row[]).map((it) => ({ id: it.item_id, ...it })) });
+  });
+  router.post('/grn/isolated/:itemId/action', poEdit, stockEdit, guarded('grn-release', (req) => {
+    const action = text(bodyOf(req).action);
+    if (action !== 'release') return { success: false, error: action ? `Unknown action: ${action}` : 'action required' };
+    const note = releaseIsolatedItem(wholeId(req.params.itemId));
+    const line = note.items.find((it) => Number(it.id) === wholeId(req.params.itemId));
+    logOrder(req, {
+      action: 'grn_line_released',
+      orderId: note.purchase_order_id,
+      orderName: note.po_number,
+      userName: callerName(req) || 'User',
+      summary: `Released from quarantine — ${text(line?.product_name) || 'Item'} (${num(line?.accepted_quantity)} ${text(line?.product_unit) || 'qty'}) of GRN ${text(note.grn_number)}`,
+    });
+    return { success: true, grn: note };
+  }));
 
   router.get('/grn', guarded('grn-list', (req) => ({ success: true, items: listGRNs(req.query as Row) })));
   router.get('/grn/:id', guarded('grn-get', (req) => {

@@ -75,5 +75,3 @@ export function guarded(area: string, fn: (req: Request, res: Response) => unkno
     }
   };
 }
-
-export const notAvailable = (what: string) => ({ success: false, error: `${what} is not available on this installation` });
