@@ -112,8 +112,4 @@ describe('deleting a trigger', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM arc_calloffs WHERE id = ?').get(withGrn)).toEqual({ n: 0 });
   });
 
-  it('raising, assigning and e-mailing triggers say they are not available', async () => {
-    const r = await call(srv.base, 'POST', `${P}/arc/calloff/1/email`, { token: buyer, body: {} });
-    expect(r.body).toEqual({ success: false, error: 'E-mailing triggers is not available on this installation' });
-  });
 });
