@@ -129,7 +129,7 @@ describe('goods receipt routes', () => {
     const arcId = (db().prepare("SELECT id FROM purchase_orders WHERE order_number = 'ARC/Q/1'").get() as { id: number }).id;
     db().prepare("INSERT INTO arc_calloffs (arc_id, calloff_number, product_id, quantity) VALUES (?, 'ARC/Q/1-TRG-001', ?, 10)").run(arcId, bolt);
     const g = createGRN({ purchase_order_id: order.id, calloff_number: 'ARC/Q/1-TRG-001' }, [
-      { product_id: bolt, po_item_id: Number(l1.id), ordered_quantity: 10, received_quantity: 6, rejected_quantity: 0, accepted_quantity: 6, quality_status: 'isolated' },
+      { product_id: bolt, po_item_id: Number(l1.id), ordered_quantity: 10, received_quantity: 8, rejected_quantity: 2, quality_status: 'isolated' },
     ]);
     const act = (itemId: unknown, body: unknown, token = store) => call(srv.base, 'POST', `${P}/grn/isolated/${itemId}/action`, { token, body });
     const itemId = Number(g.items[0].id);
