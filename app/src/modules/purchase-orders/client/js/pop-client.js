@@ -263,7 +263,7 @@
     return {
       contact_name: bill.supplier,
       date: bill.billDate,
-      ...bill.expectedDelivery ? { expected_delivery: bill.expectedDelivery } : {},
+      ...bill.expectedDelivery ? { expected_delivery_date: bill.expectedDelivery } : {},
       notes,
       items: billRows(bill).map((r) => ({
         product_id: idOf(r.productId),

@@ -76,6 +76,7 @@ describe.skipIf(!CHROMIUM)('the web point of purchase', () => {
     await page.keyboard.press('Enter');
     expect(await page.inputValue('#pop-gf-supplier')).toBe('Sai Hardware');
     await page.fill('#pop-gf-bill-no', 'SH/2291');
+    await page.fill('#pop-gf-exp-delivery', '2027-01-05');
 
     // Row 1 from the catalogue by keys, then Tab through to the tax select, which opens row 2.
     const item = (n: number) => page.locator('#pop-gf-items-tbody .pop-gf-row').nth(n);
@@ -116,7 +117,7 @@ describe.skipIf(!CHROMIUM)('the web point of purchase', () => {
     const goodsId = orderIdsOf().filter((id) => !before.includes(id));
     expect(goodsId).toHaveLength(1);
     const goods = getOrderDetail(goodsId[0])!;
-    expect(goods).toMatchObject({ contact_name: 'Sai Hardware', current_stage: 'received' });
+    expect(goods).toMatchObject({ contact_name: 'Sai Hardware', current_stage: 'received', expected_delivery_date: '2027-01-05' });
     expect((goods.items as { product_name: string; quantity: number; rate: number; unit: string; gst_rate: number }[]).map((i) => [i.product_name, i.quantity, i.rate, i.unit, i.gst_rate])).toEqual([
       ['Hex Bolt M8', 5, 40, 'Box', 18],
       ['Drill Bit', 2, 120, 'pcs', 18],

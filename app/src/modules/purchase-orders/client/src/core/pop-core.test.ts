@@ -264,6 +264,8 @@ describe('the bill as an order or a voucher entry', () => {
   });
 
   it('rates before tax, only the filled rows', () => {
+    expect(goodsOrder(bill).expected_delivery_date).toBeUndefined();
+    expect(goodsOrder({ ...bill, expectedDelivery: '2027-01-05' })).toMatchObject({ contact_name: 'Sai', date: '2026-12-30', expected_delivery_date: '2027-01-05', notes: 'Goods bill from POP · Supplier bill B-1' });
     expect(goodsOrder(bill).items).toEqual([{ product_id: 4, variant_id: null, product_name: 'Bolt', quantity: 1, unit: 'Box', rate: 100, discount_percent: 0, gst_rate: 18 }]);
     expect(goodsVoucherEntry(bill)).toMatchObject({
       supplier: 'Sai',
