@@ -55,7 +55,7 @@ import * as stock from '../services/inventory-service.js';
 import * as stockJournals from '../services/stock-journal-service.js';
 import * as units from '../services/unit-conversion-service.js';
 import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
-import { cancelOrder, createOrder, getOrderDetails, getOrders, getPendingOrders } from '../services/tally-advanced-features.js';
+import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/tally-advanced-features.js';
 import * as batches from '../server/services/batch-expiry-service.js';
 import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
 import { createAddress, getAddresses, updateAddress } from '../services/party-address-service.js';
@@ -78,6 +78,7 @@ import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherCh
 import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/auto-posting.js';
+import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
 import { getPendingBills, syncCreditTermsFromLedger } from '../services/bill-service.js';
 
@@ -603,8 +604,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:get-orders': (a) => getOrders(a),
   'accounting:get-order': (a) => getOrderDetails(idFrom('Order ID', a.id, a.orderId)),
   'accounting:cancel-order': (a) => cancelOrder(idFrom('Order ID', a.id, a.orderId)),
-  'accounting:pending-sales-orders-dash': (a) => getPendingOrders('sales', num(a.partyLedgerId ?? a.party_ledger_id) || null),
-  'accounting:pending-purchase-orders-dash': (a) => getPendingOrders('purchase', num(a.partyLedgerId ?? a.party_ledger_id) || null),
+  ...ORDER_BOOK_CHANNELS,
 
   // e-Way bill portal login
   'accounting:eway-login': (a) => ewayLogin(a),

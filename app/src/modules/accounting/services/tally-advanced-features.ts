@@ -352,9 +352,11 @@ export function createOrder(data: {
     for (const it of items) {
       const q = Number(it.quantity) || 0;
       const rate = Number(it.rate) || 0;
-      total += q * rate;
-      ins.run(id, it.stock_item_id, q, rate, q * rate, Math.max(0, q));
+      const amount = round2(q * rate);
+      total += amount;
+      ins.run(id, it.stock_item_id, q, rate, amount, Math.max(0, q));
     }
+    total = round2(total);
     db.prepare('UPDATE tally_orders SET total_amount = ? WHERE id = ?').run(total, id);
     return { id, order_number: data.order_number ?? null, total_amount: total };
   })();
@@ -418,6 +420,19 @@ export function fulfillOrderItem(orderItemId: number, fulfilledQty: number) {
 export function cancelOrder(orderId: number) {
   const r = featuresDb().prepare('UPDATE tally_orders SET status = ? WHERE id = ?').run(CANCELLED, orderId);
   return { success: true as const, order_id: orderId, cancelled: r.changes > 0 };
+}
+
+/** A changed order: the new order is made and the old one cancelled together, so a failed create leaves the old order as it was. */
+export function replaceOrder(oldOrderId: number, data: Parameters<typeof createOrder>[0]) {
+  const db = featuresDb();
+  return db.transaction(() => {
+    const old = db.prepare('SELECT status FROM tally_orders WHERE id = ?').get(oldOrderId) as { status: string } | undefined;
+    if (!old) throw new Error('Order not found');
+    if (old.status === CANCELLED) throw new Error('This order is already cancelled');
+    const made = createOrder(data);
+    cancelOrder(oldOrderId);
+    return { ...made, replaced_order_id: oldOrderId };
+  })();
 }
 
 // ── Scenarios ──
