@@ -26,7 +26,7 @@ function openOrders(orderType: OrderType | null, extra = '', params: unknown[] =
        ORDER BY o.order_date, o.id`,
     )
     .all(orderType, orderType, ...params) as Row[];
-  return rows.map((r) => ({ ...r, pending_amount: round2(Number(r.pending_amount) || 0) }));
+  return rows.map((r): Row => ({ ...r, pending_amount: round2(Number(r.pending_amount) || 0) }));
 }
 
 /** Open sales orders, oldest first, each with its pending amount and pending quantity. */
@@ -105,5 +105,5 @@ export function getItemWisePendingOrders(options: { order_type?: string } = {}) 
        ORDER BY s.name, o.order_type`,
     )
     .all(t, t) as Row[];
-  return { items: items.map((r) => ({ ...r, pending_amount: round2(Number(r.pending_amount) || 0) })) };
+  return { items: items.map((r): Row => ({ ...r, pending_amount: round2(Number(r.pending_amount) || 0) })) };
 }

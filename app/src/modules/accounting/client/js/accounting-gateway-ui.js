@@ -207,6 +207,7 @@
     { section: "Transactions", label: "Day Book", action: "daybook", key: "K" },
     { section: "Transactions", label: "Memoranda", action: "memorandum", key: "M" },
     { section: "Transactions", label: "Reversing Journal", action: "reversing-journal", key: "R" },
+    { section: "Transactions", label: "Order Book", action: "orders", key: "O" },
     { section: "Utilities", label: "Banking", action: "banking", key: "N" },
     { section: "Reports", label: "Balance Sheet", action: "balance-sheet", key: "B" },
     { section: "Reports", label: "Profit & Loss A/c", action: "profit-loss", key: "P" },
@@ -855,6 +856,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     daybook: "openDayBook",
     memorandum: "openMemorandumVoucherEntry",
     "reversing-journal": "openReversingJournalEntry",
+    orders: "openOrderBookMenu",
     banking: "openBankingMenu",
     "balance-sheet": "openBalanceSheet",
     "profit-loss": "openProfitLoss",
@@ -956,9 +958,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const action = String(source?.dataset?.action ?? source?.getAttribute?.("data-action") ?? "");
     if (!action) return;
     const w = W();
-    const typeOf = /^voucher-(.+)$/.exec(action);
-    if (typeOf) {
-      const name = VOUCHER_TYPES.find((t) => t.toLowerCase().replace(/\s+/g, "-") === typeOf[1]);
+    const typeOf2 = /^voucher-(.+)$/.exec(action);
+    if (typeOf2) {
+      const name = VOUCHER_TYPES.find((t) => t.toLowerCase().replace(/\s+/g, "-") === typeOf2[1]);
       if (name) w.openVoucherEntry(name);
       return;
     }
@@ -1064,6 +1066,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : "";
     set("accGwPeriod", from && to ? `${displayDate(from)} to ${displayDate(to)}` : "");
     const company = await invoke("accounting:get-company-settings");
+    if (company.success && company.data?.state) W()._accCompanyState = String(company.data.state);
     let name = company.success && company.data?.company_name ? String(company.data.company_name) : "";
     if (!name) {
       try {
@@ -3066,15 +3069,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const v = config[f.key] ?? "";
       return f.type === "select" ? v ? `♦ ${v}` : "" : v;
     };
-    const form = {
+    const form2 = {
       config,
       allFields: [],
       hlIdx: 0,
       popup,
       buildAllFields() {
         const fields = [...m.left, ...m.right].filter(isField).filter((f) => !m.gst || present(f));
-        form.allFields = m.gst ? [GST_TOP, ...fields, GST_BOTTOM] : fields;
-        return form.allFields;
+        form2.allFields = m.gst ? [GST_TOP, ...fields, GST_BOTTOM] : fields;
+        return form2.allFields;
       },
       renderColumn(entries, startIdx) {
         const col = h("div", { style: "flex:1;min-width:0;" });
@@ -3087,14 +3090,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
             continue;
           }
           if (m.gst && !present(e)) continue;
-          const idx = m.gst ? n++ : form.allFields.findIndex((f) => f.key === e.key);
+          const idx = m.gst ? n++ : form2.allFields.findIndex((f) => f.key === e.key);
           col.append(row(e, idx));
         }
         return col;
       },
       highlightRow() {
         for (const r of Array.from(content.querySelectorAll(`.${m.rowClass}`))) {
-          const on = Number(r.dataset.idx) === form.hlIdx;
+          const on = Number(r.dataset.idx) === form2.hlIdx;
           r.classList.toggle("acc-dt-hl", on);
           r.style.background = on ? "#e8e8e8" : "";
           const val = r.querySelector(`.${m.valClass}`);
@@ -3103,35 +3106,35 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         }
       },
       updateValue() {
-        const f = form.allFields[form.hlIdx];
-        const val = content.querySelector(`.${m.rowClass}[data-idx="${form.hlIdx}"] .${m.valClass}`);
+        const f = form2.allFields[form2.hlIdx];
+        const val = content.querySelector(`.${m.rowClass}[data-idx="${form2.hlIdx}"] .${m.valClass}`);
         if (f && val) val.textContent = shownValue(f);
       },
       toggleField() {
-        const f = form.allFields[form.hlIdx];
+        const f = form2.allFields[form2.hlIdx];
         if (!f) return;
         if (f.type === "yesno") {
           config[f.key] = config[f.key] === "Yes" ? "No" : "Yes";
-          if (m.gst && f.key === "eWayBillApplicable") form.rebuildAndRender();
-          else form.updateValue();
-        } else if (f.type === "select") form.showSelectOptions(f, next);
-        else form.showTextInput(f, next);
+          if (m.gst && f.key === "eWayBillApplicable") form2.rebuildAndRender();
+          else form2.updateValue();
+        } else if (f.type === "select") form2.showSelectOptions(f, next);
+        else form2.showTextInput(f, next);
       },
       showTextInput(field2, onDone) {
-        const val = content.querySelector(`.${m.rowClass}[data-idx="${form.hlIdx}"] .${m.valClass}`);
+        const val = content.querySelector(`.${m.rowClass}[data-idx="${form2.hlIdx}"] .${m.valClass}`);
         if (!val) return;
         const input = h("input", { type: "text", class: "acc-dt-input", style: "font:inherit;width:100%;" });
         input.value = config[field2.key] ?? "";
         val.replaceChildren(input);
         let ended = false;
-        const end = (store) => {
+        const end = (store2) => {
           if (ended) return;
           ended = true;
           window.removeEventListener("keydown", onKey, true);
           editing = null;
-          if (store) config[field2.key] = input.value;
+          if (store2) config[field2.key] = input.value;
           val.replaceChildren(shownValue(field2));
-          if (store) onDone();
+          if (store2) onDone();
         };
         const onKey = (e) => {
           if (e.key === "Enter") {
@@ -3167,7 +3170,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
           config[field2.key] = options4[i];
           selectOpen = false;
           list.close();
-          form.updateValue();
+          form2.updateValue();
           onDone();
         };
         items.forEach((el, i) => el.addEventListener("click", () => choose(i)));
@@ -3195,14 +3198,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         void storeRecord(kind, config).finally(() => onClose?.());
       },
       rebuildAndRender() {
-        form.buildAllFields();
-        form.hlIdx = Math.max(0, Math.min(form.hlIdx, form.allFields.length - 1));
+        form2.buildAllFields();
+        form2.hlIdx = Math.max(0, Math.min(form2.hlIdx, form2.allFields.length - 1));
         draw3();
       }
     };
     function next() {
-      form.hlIdx = Math.min(form.allFields.length - 1, form.hlIdx + 1);
-      form.highlightRow();
+      form2.hlIdx = Math.min(form2.allFields.length - 1, form2.hlIdx + 1);
+      form2.highlightRow();
     }
     function row(f, idx) {
       const r = h(
@@ -3218,9 +3221,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       for (const r of Array.from(content.querySelectorAll(`.${m.rowClass}`))) {
         r.addEventListener("click", () => {
           if (editing || selectOpen) return;
-          form.hlIdx = Number(r.dataset.idx);
-          form.highlightRow();
-          form.toggleField();
+          form2.hlIdx = Number(r.dataset.idx);
+          form2.highlightRow();
+          form2.toggleField();
         });
       }
     }
@@ -3228,42 +3231,42 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const parts = [];
       if (m.gst) parts.push(row(GST_TOP, 0));
       const leftCount = m.gst ? 1 + m.left.filter(isField).filter(present).length : 0;
-      parts.push(h("div", { style: "display:flex;gap:24px;" }, form.renderColumn(m.left, 1), form.renderColumn(m.right, leftCount)));
-      if (m.gst) parts.push(row(GST_BOTTOM, form.allFields.length - 1));
+      parts.push(h("div", { style: "display:flex;gap:24px;" }, form2.renderColumn(m.left, 1), form2.renderColumn(m.right, leftCount)));
+      if (m.gst) parts.push(row(GST_BOTTOM, form2.allFields.length - 1));
       content.replaceChildren(...parts);
       wireClicks();
-      form.highlightRow();
+      form2.highlightRow();
     }
-    form.buildAllFields();
+    form2.buildAllFields();
     draw3();
     popup.keys((e) => {
       if (editing || selectOpen || byId(m.selectId)) return;
       stop(e);
-      const f = form.allFields[form.hlIdx];
+      const f = form2.allFields[form2.hlIdx];
       const k = e.key;
-      if (k === "Escape" || e.ctrlKey && (k === "a" || k === "A")) return form.saveAndClose();
+      if (k === "Escape" || e.ctrlKey && (k === "a" || k === "A")) return form2.saveAndClose();
       if (e.ctrlKey || e.altKey || e.metaKey) return;
       if (k === "ArrowDown") next();
       else if (k === "ArrowUp" || k === "Backspace") {
-        form.hlIdx = Math.max(0, form.hlIdx - 1);
-        form.highlightRow();
+        form2.hlIdx = Math.max(0, form2.hlIdx - 1);
+        form2.highlightRow();
       } else if (k === "Enter") {
         if (f?.type === "yesno") {
-          form.toggleField();
+          form2.toggleField();
           next();
-        } else form.toggleField();
-      } else if (k === " ") form.toggleField();
+        } else form2.toggleField();
+      } else if (k === " ") form2.toggleField();
       else if ((k === "y" || k === "Y" || k === "n" || k === "N") && f?.type === "yesno") {
         const value = k.toLowerCase() === "y" ? "Yes" : "No";
         const rebuild = m.gst && f.key === "eWayBillApplicable" && config[f.key] !== value;
         config[f.key] = value;
-        if (rebuild) form.rebuildAndRender();
-        else form.updateValue();
+        if (rebuild) form2.rebuildAndRender();
+        else form2.updateValue();
         next();
       }
     }, window);
-    W()[`_accOpenDetailForm`] = form;
-    return form;
+    W()[`_accOpenDetailForm`] = form2;
+    return form2;
   }
   async function openKind(kind, onClose) {
     return openDetailForm(kind, await loadRecord(kind), onClose);
@@ -3326,7 +3329,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     let confirming = false;
     let closed = false;
     const exists = (f) => (!f.more || config.showMoreFeatures === "Yes") && (!f.when || config[f.when] === "Yes");
-    const form = {
+    const form2 = {
       config,
       allEditableFields: [],
       hlIdx: 0,
@@ -3334,8 +3337,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       buildLeftFields: () => LEFT.filter(exists),
       buildRightFields: () => RIGHT.filter(exists),
       buildAllEditableFields() {
-        form.allEditableFields = [{ ...TOP, col: "top" }, ...form.buildLeftFields().map((f) => ({ ...f, col: "left" })), ...form.buildRightFields().map((f) => ({ ...f, col: "right" }))];
-        return form.allEditableFields;
+        form2.allEditableFields = [{ ...TOP, col: "top" }, ...form2.buildLeftFields().map((f) => ({ ...f, col: "left" })), ...form2.buildRightFields().map((f) => ({ ...f, col: "right" }))];
+        return form2.allEditableFields;
       },
       renderColumn(fields, col) {
         const el = h("div", { style: "flex:1;min-width:0;" });
@@ -3353,20 +3356,20 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       renderFeatures() {
         content.replaceChildren(
           row(TOP, "top"),
-          h("div", { style: "display:flex;gap:28px;margin-top:6px;" }, form.renderColumn(form.buildLeftFields(), "left"), form.renderColumn(form.buildRightFields(), "right"))
+          h("div", { style: "display:flex;gap:28px;margin-top:6px;" }, form2.renderColumn(form2.buildLeftFields(), "left"), form2.renderColumn(form2.buildRightFields(), "right"))
         );
       },
       rebuildAndRender() {
-        form.buildAllEditableFields();
-        if (form.hlIdx > form.allEditableFields.length - 1) form.hlIdx = form.allEditableFields.length - 1;
-        if (form.hlIdx < 0) form.hlIdx = 0;
-        form.renderFeatures();
+        form2.buildAllEditableFields();
+        if (form2.hlIdx > form2.allEditableFields.length - 1) form2.hlIdx = form2.allEditableFields.length - 1;
+        if (form2.hlIdx < 0) form2.hlIdx = 0;
+        form2.renderFeatures();
         wireClicks();
-        form.highlightRow();
+        form2.highlightRow();
       },
       highlightRow() {
         for (const r of Array.from(content.querySelectorAll(".acc-feat-row"))) {
-          const on = Number(r.dataset.idx) === form.hlIdx;
+          const on = Number(r.dataset.idx) === form2.hlIdx;
           r.classList.toggle("acc-feat-hl", on);
           r.style.background = on ? "#e8e8e8" : "";
           const v = r.querySelector(".acc-feat-val");
@@ -3374,8 +3377,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         }
       },
       updateValue() {
-        const f = form.allEditableFields[form.hlIdx];
-        const v = content.querySelector(`.acc-feat-row[data-idx="${form.hlIdx}"] .acc-feat-val`);
+        const f = form2.allEditableFields[form2.hlIdx];
+        const v = content.querySelector(`.acc-feat-row[data-idx="${form2.hlIdx}"] .acc-feat-val`);
         if (!f || !v) return;
         v.textContent = config[f.key];
         v.style.color = config[f.key] === "Yes" ? "#111" : "#888";
@@ -3391,7 +3394,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
           overlay.remove();
           window.removeEventListener("keydown", onKey, true);
           confirming = false;
-          if (save) form.saveAndClose();
+          if (save) form2.saveAndClose();
         };
         const onKey = (e) => {
           if (!overlay.isConnected) {
@@ -3422,7 +3425,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
     };
     function row(f, col) {
-      const idx = form.allEditableFields.findIndex((x) => x.key === f.key);
+      const idx = form2.allEditableFields.findIndex((x) => x.key === f.key);
       const indent = f.isDeep ? 40 : f.isSub ? 20 : 0;
       const value = config[f.key];
       return h(
@@ -3434,41 +3437,41 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       );
     }
     function set(value) {
-      const f = form.allEditableFields[form.hlIdx];
+      const f = form2.allEditableFields[form2.hlIdx];
       if (!f) return;
       const changed = config[f.key] !== value;
       config[f.key] = value;
-      if (changed && STRUCTURAL.has(f.key)) form.rebuildAndRender();
-      else form.updateValue();
+      if (changed && STRUCTURAL.has(f.key)) form2.rebuildAndRender();
+      else form2.updateValue();
       const opener = DETAIL_OPENERS[f.key];
       if (opener && value === "Yes" && changed) void opener();
     }
     const flip = () => {
-      const f = form.allEditableFields[form.hlIdx];
+      const f = form2.allEditableFields[form2.hlIdx];
       if (f) set(config[f.key] === "Yes" ? "No" : "Yes");
     };
     const move = (d) => {
-      form.hlIdx = Math.max(0, Math.min(form.allEditableFields.length - 1, form.hlIdx + d));
-      form.highlightRow();
+      form2.hlIdx = Math.max(0, Math.min(form2.allEditableFields.length - 1, form2.hlIdx + d));
+      form2.highlightRow();
     };
     function wireClicks() {
       for (const r of Array.from(content.querySelectorAll(".acc-feat-row"))) {
         r.addEventListener("click", () => {
           if (confirming || detailOpen()) return;
-          form.hlIdx = Number(r.dataset.idx);
-          form.highlightRow();
+          form2.hlIdx = Number(r.dataset.idx);
+          form2.highlightRow();
           flip();
         });
       }
     }
     const detailOpen = () => !!(byId("accGSTDetailsOverlay") || byId("accTDSDetailsOverlay") || byId("accTCSDetailsOverlay"));
-    form.rebuildAndRender();
+    form2.rebuildAndRender();
     popup.keys((e) => {
       if (confirming || detailOpen()) return;
       stop(e);
       const k = e.key;
-      if (e.ctrlKey && (k === "a" || k === "A")) return form.saveAndClose();
-      if (k === "Escape") return form.showQuitConfirm();
+      if (e.ctrlKey && (k === "a" || k === "A")) return form2.saveAndClose();
+      if (k === "Escape") return form2.showQuitConfirm();
       if (e.ctrlKey || e.altKey || e.metaKey) return;
       if (k === "ArrowDown") move(1);
       else if (k === "ArrowUp" || k === "Backspace") move(-1);
@@ -3481,8 +3484,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         move(1);
       }
     }, window);
-    W()._accFeaturesForm = form;
-    return form;
+    W()._accFeaturesForm = form2;
+    return form2;
   }
 
   // app/src/modules/accounting/client/src/dom/config-panels.ts
@@ -4059,7 +4062,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     panel2.append(h("div", { class: "acc-rpt-keys", text: "Enter: next field · Ctrl+A: accept · Esc: back" }));
     const all = () => Array.from(panel2.querySelectorAll(".acc-mf-field"));
     const order = () => all().filter((f) => f.dataset.field).sort((a, b) => Number(a.dataset.field) - Number(b.dataset.field));
-    const form = {
+    const form2 = {
       panel: panel2,
       renumber() {
         let n = 0;
@@ -4098,13 +4101,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
           }
         } else if (k === "Enter" && !e.ctrlKey && !e.altKey && t && panel2.contains(t) && t.classList?.contains("acc-mf-field")) {
           stop(e);
-          const next = form.next(t);
+          const next = form2.next(t);
           if (next) next.focus();
           else o.onSave();
         }
       }
     );
-    return form;
+    return form2;
   }
 
   // app/src/modules/accounting/client/src/dom/addresses.ts
@@ -4183,14 +4186,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const isDefault = yesNo("accAddrDefault", address ? Number(address.is_default) ? "Yes" : "No" : "No");
     lines.push(line("Default for its type", isDefault));
     const done = () => {
-      form.release();
+      form2.release();
       p.close();
       void showPartyAddressesPopup(ledgerId, ledgerName);
     };
-    const form = masterForm({ id: "accAddressFormPanel", title: `${address ? "Alter" : "New"} address of ${ledgerName}`, onSave: () => void save(), onEscape: done }, ...lines);
-    form.panel.style.minWidth = "0";
-    form.renumber();
-    p.body.append(form.panel);
+    const form2 = masterForm({ id: "accAddressFormPanel", title: `${address ? "Alter" : "New"} address of ${ledgerName}`, onSave: () => void save(), onEscape: done }, ...lines);
+    form2.panel.style.minWidth = "0";
+    form2.renumber();
+    p.body.append(form2.panel);
     kind.focus();
     async function save() {
       const values = { address_type: kind.value };
@@ -4270,11 +4273,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return null;
   }
   var r2 = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
-  function proposeTax(kind, rows2, defaultRate, ledgerRate) {
+  function proposeTax(kind, rows2, defaultRate, ledgerRate2) {
     let total = 0;
     for (const r of rows2) {
       if (r.isTax || !(r.amount > 0)) continue;
-      const rate = r.rate > 0 ? r.rate : defaultRate > 0 ? defaultRate : ledgerRate;
+      const rate = r.rate > 0 ? r.rate : defaultRate > 0 ? defaultRate : ledgerRate2;
       if (!(rate > 0)) continue;
       total += kind === "IGST" ? r.amount * rate / 100 : r.amount * (rate / 2) / 100;
     }
@@ -4467,8 +4470,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   var focusLater = (f, ms = 0) => setTimeout(() => f?.focus(), ms);
   var NATURES = ["Assets", "Liabilities", "Income", "Expense"];
-  function backFromGroup(form, createdName) {
-    form.release();
+  function backFromGroup(form2, createdName) {
+    form2.release();
     const w = W();
     if (w._accGroupReturnToLedger) {
       w._accGroupReturnToLedger = false;
@@ -4485,8 +4488,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const gross = yesNo("accGrpGross");
     const st = { parentId: null, primary: false, groups: [] };
     const natureLine = line("Nature of group", nature);
-    const form = masterForm(
-      { id: "accGroupForm", title: "Group Creation", onSave: () => void save(), onEscape: () => backFromGroup(form, null) },
+    const form2 = masterForm(
+      { id: "accGroupForm", title: "Group Creation", onSave: () => void save(), onEscape: () => backFromGroup(form2, null) },
       line("Name", name),
       line("Under", under),
       h("div", {}),
@@ -4497,7 +4500,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       st.primary = on;
       if (on) st.parentId = null;
       showEl(natureLine, on);
-      form.renumber();
+      form2.renumber();
     };
     const list = underList(
       under,
@@ -4511,7 +4514,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
           under.value = g.name;
           setPrimary(false);
         }
-        form.next(under)?.focus();
+        form2.next(under)?.focus();
       },
       () => {
         const text = under.value.trim();
@@ -4533,10 +4536,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       st.parentId = null;
       st.primary = false;
     });
-    form.panel.querySelector(".acc-mf-line:nth-of-type(2)")?.after(list.panel);
+    form2.panel.querySelector(".acc-mf-line:nth-of-type(2)")?.after(list.panel);
     showEl(natureLine, false);
-    form.renumber();
-    showScreen(form.panel);
+    form2.renumber();
+    showScreen(form2.panel);
     name.focus();
     void loadGroups().then((gs) => {
       st.groups = gs;
@@ -4572,7 +4575,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         return;
       }
       toast(`Group "${n}" created`);
-      backFromGroup(form, n);
+      backFromGroup(form2, n);
     }
   }
   var LEDGER_TYPES = ["Not Applicable", "Invoice Rounding"];
@@ -4659,8 +4662,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (gstShown) rec.gst_rate = numOrNull(f.gstRate.value) ?? 0;
     return rec;
   }
-  function leaveLedgerForm(form, saved, from) {
-    form.release();
+  function leaveLedgerForm(form2, saved, from) {
+    form2.release();
     if (from === "voucher" && callPage("_restoreLedgerVoucher", saved)) return;
     if (from === "menu") openCreateMaster();
     else restoreGateway();
@@ -4687,8 +4690,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const bankDetails = h("div", { id: "accLedBankDetailsSection" }, line("Bank name", f.bankName), line("A/c no.", f.bankAccount));
     const bank = section("accLedBankSection", "Banking Details", line("Provide bank details", bankProvide), bankDetails);
     const billing = h("div", { id: "accLedBillingBlock" }, line("Maintain balances bill-by-bill", f.billWise), line("Default credit period (days)", f.creditDays));
-    const form = masterForm(
-      { id: "accLedgerForm", title: "Ledger Creation", onSave: () => void save(), onEscape: () => leaveLedgerForm(form, null, cameFrom) },
+    const form2 = masterForm(
+      { id: "accLedgerForm", title: "Ledger Creation", onSave: () => void save(), onEscape: () => leaveLedgerForm(form2, null, cameFrom) },
       line("Name", f.name),
       line("(alias)", f.alias),
       line("Under", f.under, hint),
@@ -4718,7 +4721,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       showEl(bank, k.has("bank"));
       showEl(bankDetails, bankProvide.value === "Yes");
       showEl(billing, k.has("party") || !(k.has("bank") || revenue));
-      form.renumber();
+      form2.renumber();
     };
     const applyGstApplicability = () => {
       state2.gstApplicable = f.gstApplicable.value;
@@ -4749,7 +4752,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         setGroup(g);
         setTimeout(() => {
           const at = document.activeElement;
-          if (at === f.under || at === document.body || !at) (form.next(f.under) ?? byId("accLedOB"))?.focus();
+          if (at === f.under || at === document.body || !at) (form2.next(f.under) ?? byId("accLedOB"))?.focus();
         }, 50);
       },
       () => {
@@ -4768,7 +4771,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     f.under._keys = (e) => {
       if (e.altKey && (e.key === "c" || e.key === "C")) {
         stop(e);
-        form.release();
+        form2.release();
         w._accGroupReturnToLedger = true;
         w._accCreatedGroupName = null;
         w._accLedgerHeld = snapshotForm(f);
@@ -4799,7 +4802,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     f.hsn.addEventListener("blur", () => void rateFromHsn(f.hsn.value, f.gstRate));
     apply();
-    showScreen(form.panel);
+    showScreen(form2.panel);
     const held = opts.keepHandover ? w._accLedgerHeld : null;
     w._accLedgerHeld = null;
     if (held) restoreForm(f, held);
@@ -4815,7 +4818,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (start && !f.under.value.trim()) setGroup(start);
       if (created && start) {
         w._accLastLedgerGroup = { id: start.id, name: start.name };
-        focusLater(form.next(f.under) ?? f.ob, 50);
+        focusLater(form2.next(f.under) ?? f.ob, 50);
       }
     });
     async function save() {
@@ -4839,7 +4842,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
       toast(`Ledger "${name}" created`);
       if (k.has("creditor")) await saveMsme(f, Number(a.data?.id ?? a.id));
-      leaveLedgerForm(form, a.data ?? { ...rec, id: a.id }, cameFrom);
+      leaveLedgerForm(form2, a.data ?? { ...rec, id: a.id }, cameFrom);
     }
   }
   function snapshotForm(f) {
@@ -4874,7 +4877,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const msmeDetails = h("div", { id: "accAltMsmeDetailsSection" }, line("Udyam registration no.", f.udyam));
     const msme = section("accAltMsmeSection", "MSME Registration", line("MSME registered", f.msme), msmeDetails);
     const gstSection = section("accAltGstSection", "GST Details", line("HSN/SAC", f.hsn), line("GST rate", f.gstRate));
-    const form = masterForm(
+    const form2 = masterForm(
       { id: "accAlterLedgerForm", title: "Ledger Alteration", onSave: () => void save(), onEscape: () => leave(null) },
       line("Name", f.name),
       line("(alias)", f.alias),
@@ -4894,7 +4897,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       showEl(rounding, f.type.value === "Invoice Rounding");
       showEl(gstSection, st.gst);
       showEl(msmeDetails, f.msme.value === "Yes");
-      form.renumber();
+      form2.renumber();
     };
     const applyGroup = () => {
       const k = kinds();
@@ -4926,7 +4929,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         st.groupId = e.id;
         f.under.value = e.name;
         applyGroup();
-        form.next(f.under)?.focus();
+        form2.next(f.under)?.focus();
       },
       () => {
         const text = f.under.value.trim();
@@ -4971,10 +4974,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     f.ob.value = ob ? Math.abs(ob).toFixed(2) : "";
     f.obType.value = led.opening_type === "Cr" || ob < 0 ? "Cr" : "Dr";
     applyGroup();
-    showScreen(form.panel);
+    showScreen(form2.panel);
     f.name.focus();
     function leave(saved) {
-      form.release();
+      form2.release();
       if (from === "voucher" && callPage("_restoreLedgerVoucher", saved)) return;
       if (back2) back2(saved);
       else restoreGateway();
@@ -5072,6 +5075,103 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return t === "gst" || t === "cgst" || t === "sgst" || t === "igst" || t === "cess";
   }
 
+  // app/src/modules/accounting/client/src/core/gst.ts
+  var paise = (n) => Math.round(Number(((Number(n) || 0) * 100).toPrecision(15))) / 100;
+  function splitTax(tax, interstate) {
+    if (interstate) return { cgst: 0, sgst: 0, igst: tax };
+    const cgst = paise(tax / 2);
+    return { cgst, sgst: paise(tax - cgst), igst: 0 };
+  }
+  var ledgerRate = (ledger) => detectGstRate(ledger);
+  var rateText = (r) => String(Number(r.toFixed(6)));
+  function gstRowsOf(items, interstate) {
+    const buckets = /* @__PURE__ */ new Map();
+    for (const it of items) {
+      const amount = Number(it.amount) || 0;
+      if (!(amount > 0)) continue;
+      const rate = Number(it.gstRate) || 0;
+      buckets.set(rate, (buckets.get(rate) ?? 0) + amount);
+    }
+    const rates = [...buckets.keys()].filter((r) => r > 0);
+    const ordered = [...rates.filter((r) => Number.isInteger(r)).sort((a, b) => a - b), ...rates.filter((r) => !Number.isInteger(r))];
+    const rows2 = [];
+    for (const rate of ordered) {
+      const tax = paise(buckets.get(rate) * rate / 100);
+      if (interstate) rows2.push({ type: "IGST", rate, amount: tax, label: `IGST @ ${rateText(rate)}%` });
+      else {
+        const { cgst, sgst } = splitTax(tax, false);
+        const half = rate / 2;
+        rows2.push({ type: "CGST", rate: half, amount: cgst, label: `CGST @ ${rateText(half)}%` });
+        rows2.push({ type: "SGST", rate: half, amount: sgst, label: `SGST @ ${rateText(half)}%` });
+      }
+    }
+    return rows2;
+  }
+  function taxLedgerAmounts(items, interstate) {
+    const totals = /* @__PURE__ */ new Map();
+    for (const row of gstRowsOf(items.map((i) => ({ amount: i.amount, gstRate: i.rate })), interstate)) {
+      totals.set(row.type, paise((totals.get(row.type) ?? 0) + row.amount));
+    }
+    return [...totals].filter(([, amount]) => amount > 0).map(([name, amount]) => ({ name, amount }));
+  }
+  var GSTIN_STATES = Object.fromEntries(Object.entries(STATE_CODES).filter(([code]) => code !== "25" && code !== "28"));
+  function validateGstin(gstin) {
+    const text = typeof gstin === "string" ? gstin : gstin === void 0 || gstin === null ? "" : String(gstin);
+    if (text.length !== 15) return { valid: false, error: "GSTIN must be 15 characters" };
+    const up = text.toUpperCase();
+    if (!/^\d{2}[A-Z]{5}\d{4}[A-Z][A-Z0-9]Z[A-Z0-9]$/.test(up)) return { valid: false, error: "Invalid GSTIN format" };
+    const stateCode = up.slice(0, 2);
+    return { valid: true, stateCode, stateName: GSTIN_STATES[stateCode] ?? "Unknown" };
+  }
+  function stateKey(state2) {
+    let s = String(state2 ?? "").trim();
+    if (/^\d{2}/.test(s) && (s.length === 2 || s.length === 15) && STATE_CODES[s.slice(0, 2)]) s = STATE_CODES[s.slice(0, 2)];
+    return s.toLowerCase().replace(/\s*&\s*/g, " and ").replace(/\s+/g, " ");
+  }
+  function isInterstate(partyState, companyState) {
+    const a = stateKey(partyState);
+    const b = stateKey(companyState);
+    return !!a && !!b && a !== b;
+  }
+  function gstRateWithPriority(c) {
+    for (const v of [c.itemGstRate, c.inputGstRate, c.ledgerGstRate]) {
+      const n = Number(v);
+      if (v !== null && v !== void 0 && v !== "" && Number.isFinite(n) && n > 0) return n;
+    }
+    return ledgerRate({ name: c.ledgerName });
+  }
+  function validateGstConfig(input) {
+    const out = [];
+    if (!String(input?.companyState ?? "").trim()) {
+      out.push({ field: "company_state", message: "Company state not configured. Go to Settings > Company Details.", severity: "error" });
+    }
+    const reg = String(input?.partyRegistrationType ?? "").trim().toLowerCase();
+    if (reg === "regular" || reg === "registered") {
+      const gstin = String(input?.partyGstin ?? "").trim();
+      if (!gstin) out.push({ field: "party_gstin", message: "Registered party has no GSTIN. Update party ledger master.", severity: "warning" });
+      else {
+        const check = validateGstin(gstin);
+        if (!check.valid) out.push({ field: "party_gstin", message: `Invalid GSTIN: ${check.error}`, severity: "warning" });
+      }
+    }
+    (input?.items ?? []).forEach((it, n) => {
+      const name = String(it?.name ?? "").trim() || `#${n + 1}`;
+      if (it?.gstRate === void 0 || it?.gstRate === null || it?.gstRate === "") {
+        out.push({ field: `item_${n}_gst`, message: `Item "${name}" has no GST rate`, severity: "warning" });
+      }
+      if (!String(it?.hsn ?? "").trim()) out.push({ field: `item_${n}_hsn`, message: `Item "${name}" has no HSN/SAC code`, severity: "warning" });
+    });
+    return out;
+  }
+  function decideGstType(screen) {
+    const company = String(screen.companyState ?? "").trim().toLowerCase() || "gujarat";
+    const partyState = String(screen.partyState ?? "").trim() ? String(screen.partyState) : "";
+    const hidden = screen.hiddenValue;
+    if (hidden === "true" || hidden === "false") return { isInterstate: hidden === "true", partyState, companyState: company, source: "hidden_field" };
+    if (partyState) return { isInterstate: isInterstate(partyState, company), partyState, companyState: company, source: "party_state" };
+    return { isInterstate: false, partyState: "", companyState: company, source: "default" };
+  }
+
   // app/src/modules/accounting/client/src/core/alteration.ts
   var debit = (v) => v === true || v === 1 || v === "1";
   var isTaxGroup = (g) => String(g ?? "").trim().toLowerCase() === "duties & taxes";
@@ -5136,24 +5236,104 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       lines: body3.map((x) => ({ ...x.line, amount: x.line.isDebit === bodyDebit ? x.line.amount : -x.line.amount }))
     };
   }
-  var paise = (n) => Math.round(Number((n * 100).toPrecision(15))) / 100;
-  function taxRows(items, interstate) {
-    const byRate = /* @__PURE__ */ new Map();
-    for (const i of items) if (i.amount > 0 && i.rate > 0) byRate.set(i.rate, (byRate.get(i.rate) ?? 0) + i.amount);
-    let cgst = 0;
-    let sgst = 0;
-    let igst = 0;
-    for (const [rate, base] of byRate) {
-      const tax = paise(base * rate / 100);
-      if (interstate) igst += tax;
-      else {
-        const half = paise(tax / 2);
-        cgst += half;
-        sgst += paise(tax - half);
-      }
+  var taxRows = taxLedgerAmounts;
+
+  // app/src/modules/accounting/client/src/core/entry-config.ts
+  var ENTRY_CONFIG_KEY = "accVoucherEntryConfig";
+  var ENTRY_CONFIG_DEFAULTS = [
+    { key: "askTaxType", section: "GST", label: "Ask intrastate or interstate before adding tax rows", value: true },
+    { key: "showGstFindings", section: "GST", label: "Show GST set-up warnings under the entries", value: true },
+    { key: "offerBillWise", section: "Bill-wise", label: "Offer bill-wise details before the narration", value: true }
+  ];
+  function store() {
+    try {
+      return typeof localStorage === "undefined" ? null : localStorage;
+    } catch {
+      return null;
     }
-    if (interstate) return igst > 0 ? [{ name: "IGST", amount: paise(igst) }] : [];
-    return cgst > 0 ? [{ name: "CGST", amount: paise(cgst) }, { name: "SGST", amount: paise(sgst) }] : [];
+  }
+  function readEntryConfig(s = store()) {
+    let saved = {};
+    try {
+      saved = JSON.parse(s?.getItem(ENTRY_CONFIG_KEY) ?? "{}") ?? {};
+    } catch {
+      saved = {};
+    }
+    return ENTRY_CONFIG_DEFAULTS.map((f) => ({ ...f, value: typeof saved[f.key] === "boolean" ? saved[f.key] : f.value }));
+  }
+  function entrySetting(key) {
+    return readEntryConfig().find((f) => f.key === key)?.value ?? true;
+  }
+
+  // app/src/modules/accounting/client/src/dom/gst-screen.ts
+  var numberIn = (el) => {
+    if (!el) return 0;
+    const n = parseFloat(String(el.value ?? "").replace(/,/g, ""));
+    return Number.isFinite(n) ? n : 0;
+  };
+  var positive = (v) => Number(v) > 0 ? Number(v) : null;
+  function collectVoucherItems() {
+    const body3 = byId("accVchEntries");
+    if (!body3) return [];
+    const def = numberIn(byId("accGstRateInput"));
+    const ledgerName = (byId("accSalesLedger")?.value ?? "").trim();
+    const out = [];
+    Array.from(body3.querySelectorAll("tr")).forEach((row, rowIndex) => {
+      const field2 = row.querySelector(".acc-vch-ledger-input");
+      const amountEl = row.querySelector(".acc-vch-amount-input");
+      if (!field2 || !amountEl) return;
+      const amount = cellValue(amountEl.value);
+      const name = String(field2.value ?? "");
+      const lower = name.toLowerCase();
+      if (!(amount > 0) || /cgst|sgst|igst/.test(lower) || lower.includes("round")) return;
+      out.push({
+        amount,
+        gstRate: gstRateWithPriority({ itemGstRate: positive(field2._itemGstRate), inputGstRate: positive(field2._gstRate), ledgerGstRate: def, ledgerName }),
+        rowIndex,
+        name,
+        hsn: field2._hsnCode ? String(field2._hsnCode) : "",
+        stockItemId: field2._stockItemId ? Number(field2._stockItemId) : null,
+        qty: numberIn(row.querySelector(".acc-vch-qty-input")),
+        rate: numberIn(row.querySelector(".acc-vch-rate-input")),
+        discount: numberIn(row.querySelector(".acc-vch-disc-input"))
+      });
+    });
+    return out;
+  }
+  function determineGstTypeFromVoucher() {
+    const party = byId("accTopLedger");
+    return decideGstType({
+      hiddenValue: byId("accGstInterstate")?.value,
+      partyState: party?._partyState,
+      companyState: W()._accCompanyState
+    });
+  }
+  function validateCurrentVoucher() {
+    const party = byId("accTopLedger");
+    return validateGstConfig({
+      companyState: W()._accCompanyState ?? "",
+      partyGstin: party?._gstin ?? "",
+      partyState: party?._partyState ?? "",
+      partyRegistrationType: party?._registrationType ?? "",
+      items: collectVoucherItems().map((i) => ({ name: i.name, gstRate: i.gstRate, hsn: i.hsn }))
+    });
+  }
+  function showGstFindings() {
+    const findings = validateCurrentVoucher();
+    const table = byId("accVchEntries")?.closest("table");
+    let box = byId("accGstFindings");
+    if (!findings.length) {
+      box?.remove();
+      return findings;
+    }
+    if (!box) {
+      box = h("div", { id: "accGstFindings", role: "status", style: "margin:6px 0;font-size:12px;" });
+      table?.after(box);
+    }
+    box.replaceChildren(
+      ...findings.map((f) => h("div", { class: `acc-gst-finding acc-gst-${f.severity}`, style: `color:${f.severity === "error" ? "#b00020" : "#8a5a00"};`, text: `⚠ ${f.message}` }))
+    );
+    return findings;
   }
 
   // app/src/modules/accounting/client/src/core/bills.ts
@@ -5228,7 +5408,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function _showBillWiseThenNarration() {
     const st = voucherState();
     const id = Number(partyField()?._ledgerId) || 0;
-    if (!st || !st.isSalesPurchase || !id || st._billWiseSkipped) {
+    if (!st || !st.isSalesPurchase || !id || st._billWiseSkipped || !entrySetting("offerBillWise")) {
       focusNarration();
       return;
     }
@@ -5698,6 +5878,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ["I: Dispatch Details", () => showDispatchDetails()],
       ["J: Stat Adjustment", () => toast("Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries")],
       ["Alt+P: Print", () => printVoucher()],
+      ["Alt+A: Additional Charges", () => openCharges()],
+      ["F12: Configure", () => void callPage("showVoucherEntryConfigPopup")],
       ["Ctrl+A: Accept", () => void saveVoucher()],
       ["Ctrl+D: Delete Line", () => removeFocusedRow()],
       ["Ctrl+N: Calculator", () => openCalculator()],
@@ -5985,7 +6167,8 @@ ${t.value.slice(end)}`;
     const st = voucherState();
     if (!f.value.trim()) {
       if (st.layout === "invoice" && !tr.classList.contains("acc-vch-tax-row") && needsTaxRows()) {
-        showTaxChooser();
+        if (entrySetting("askTaxType")) showTaxChooser();
+        else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
         return;
       }
       _showBillWiseThenNarration();
@@ -6031,7 +6214,15 @@ ${t.value.slice(end)}`;
       } else if (lk === "p") {
         stop(e);
         printVoucher();
+      } else if (lk === "a") {
+        stop(e);
+        openCharges();
       }
+      return;
+    }
+    if (k === "F12" && !e.ctrlKey) {
+      stop(e);
+      if (!callPage("showVoucherEntryConfigPopup", { onClose: () => t && typeof t.focus === "function" ? t.focus() : void 0 })) toast("Voucher entry configuration is not loaded yet", true);
       return;
     }
     if (e.ctrlKey) {
@@ -6220,9 +6411,11 @@ ${t.value.slice(end)}`;
   }
   function itemRates() {
     const def = Number(byId("accGstRateInput")?.value) || 0;
+    const ledgerName = byId("accSalesLedger")?.value ?? "";
     return rows().filter((r) => !r.classList.contains("acc-vch-tax-row")).map((r) => {
       const f = ledgerOf(r);
-      return { amount: cellValue(q(r, ".acc-vch-amount-input")?.value), rate: Number(f?._itemGstRate || f?._gstRate || def) || 0 };
+      const rate = gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
+      return { amount: cellValue(q(r, ".acc-vch-amount-input")?.value), rate };
     });
   }
   function needsTaxRows() {
@@ -6235,7 +6428,7 @@ ${t.value.slice(end)}`;
     p.overlay.classList.add("acc-vch-popup");
     const els = options4.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
     p.body.append(...els);
-    let at = 0;
+    let at = determineGstTypeFromVoucher().isInterstate ? 1 : 0;
     const mark2 = () => els.forEach((e, i) => e.style.background = i === at ? "#ffd966" : "");
     mark2();
     const choose = (interstate) => {
@@ -6264,8 +6457,36 @@ ${t.value.slice(end)}`;
       q(tr, ".acc-vch-amount-input").value = t.amount.toFixed(2);
     }
     recalcTotals();
+    if (entrySetting("showGstFindings")) showGstFindings();
     const next = addTaxRow();
     ledgerOf(next)?.focus();
+  }
+  function openCharges() {
+    const st = voucherState();
+    if (!st?.isSalesPurchase || st.layout !== "invoice") {
+      toast("Additional charges are added to item invoices", true);
+      return;
+    }
+    const base = itemRates().reduce((s, i) => s + i.amount, 0);
+    const back2 = document.activeElement;
+    const opened2 = callPage("showAdditionalChargesPopup", {
+      baseAmount: Math.round(base * 100) / 100,
+      onApply: (result) => void addChargeRows(result.breakdown).then(() => back2?.focus?.())
+    });
+    if (!opened2) toast("Additional charges are not loaded yet", true);
+  }
+  async function addChargeRows(charges) {
+    for (const c of charges) {
+      if (!(Number(c.amount) > 0) || !c.ledgerName) continue;
+      const tr = addTaxRow();
+      const f = ledgerOf(tr);
+      f.value = c.ledgerName;
+      f._isGstRow = true;
+      if (!await resolveLedger(f)) showFieldMessage(f, noLedger(f));
+      q(tr, ".acc-vch-amount-input").value = Number(c.amount).toFixed(2);
+    }
+    recalcTotals();
+    updateGrandTotal();
   }
   function recomputeTaxRows() {
     const auto = rows().filter((r) => ledgerOf(r)?._autoTax);
@@ -6871,20 +7092,20 @@ ${t.value.slice(end)}`;
     const fromVoucher = !!byId("_accStockItemPreserved");
     const name = textField("accSiName");
     name.value = typeof prefill === "string" ? prefill : "";
-    const next = (f) => form.next(f)?.focus() ?? void 0;
+    const next = (f) => form2.next(f)?.focus() ?? void 0;
     const group2 = choiceField("accSiGroup", stockGroups, next);
     group2.value = "Primary";
     const unit = choiceField("accSiUnit", fixed(UNITS), next);
     const hsn = textField("accSiHsn", 120);
     const rate = choiceField("accSiGstRate", fixed(GST_RATES), next);
     const done = (saved) => {
-      form.release();
+      form2.release();
       if (fromVoucher) {
         if (saved) _restoreStockItemVoucher(saved.name, saved.id, saved.rate);
         else _restoreStockItemVoucher("", 0, 0);
       } else openCreateMaster();
     };
-    const form = masterForm(
+    const form2 = masterForm(
       { id: "accStockItemForm", title: "Stock Item Creation", onSave: () => void _doSaveStockItem(), onEscape: () => done(null), alsoSave: "s" },
       line("Name", name),
       line("Under", group2),
@@ -6892,8 +7113,8 @@ ${t.value.slice(end)}`;
       line("HSN/SAC", hsn),
       line("GST rate (%)", rate)
     );
-    form.renumber();
-    showScreen(form.panel);
+    form2.renumber();
+    showScreen(form2.panel);
     name.focus();
     async function _doSaveStockItem() {
       const body3 = stockItemPayload({ name: name.value, group: group2.dataset.value ?? "", unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value });
@@ -6960,19 +7181,19 @@ ${t.value.slice(end)}`;
     hsn.value = String(item.hsn_code ?? "");
     rate.value = item.gst_rate === null || item.gst_rate === void 0 ? "" : String(item.gst_rate);
     const leave = (saved) => {
-      form.release();
+      form2.release();
       if (fromVoucher) _restoreStockItemAlterVoucher(saved?.name ?? "", saved?.id ?? 0, saved?.rate ?? 0);
       else callPage("restoreGateway");
     };
-    const form = masterForm(
+    const form2 = masterForm(
       { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => leave(null) },
       line("Name", name),
       line("Units", unit),
       line("HSN/SAC", hsn),
       line("GST rate (%)", rate)
     );
-    form.renumber();
-    showScreen(form.panel);
+    form2.renumber();
+    showScreen(form2.panel);
     name.focus();
     async function save() {
       const n = name.value.trim();
@@ -7088,11 +7309,11 @@ ${t.value.slice(end)}`;
   var wireMemoLedgerInputs = () => wireLedgerInputs(MEMO);
   var wireRjLedgerInputs = () => wireLedgerInputs(RJ);
   function collectLines(f = MEMO) {
-    const form = byId(f.form);
-    if (!form) return [];
-    const ledgers = Array.from(form.querySelectorAll(`.${f.field}`));
-    const drs = Array.from(form.querySelectorAll(`.${f.dr}`));
-    const crs = Array.from(form.querySelectorAll(`.${f.cr}`));
+    const form2 = byId(f.form);
+    if (!form2) return [];
+    const ledgers = Array.from(form2.querySelectorAll(`.${f.field}`));
+    const drs = Array.from(form2.querySelectorAll(`.${f.dr}`));
+    const crs = Array.from(form2.querySelectorAll(`.${f.cr}`));
     const out = [];
     ledgers.forEach((field2, i) => {
       const id = Number(field2._ledgerId) || 0;
@@ -7230,7 +7451,7 @@ ${t.value.slice(end)}`;
     const { table, add } = linesTable(MEMO, 3);
     const save = h("button", { type: "button", id: "accMemoSave", text: "Save" });
     save.addEventListener("click", () => void saveMemorandum());
-    const form = h(
+    const form2 = h(
       "div",
       { id: MEMO.form },
       field("Date", h("input", { id: "accMemoDate", type: "date", value: todayIso() })),
@@ -7239,7 +7460,7 @@ ${t.value.slice(end)}`;
       table,
       h("div", { style: "margin-top:8px" }, add, " ", save, " ", backButton())
     );
-    p.append(form);
+    p.append(form2);
     escapeBack(p);
     showScreen(p);
     wireMemoLedgerInputs();
@@ -7519,7 +7740,7 @@ ${t.value.slice(end)}`;
       active.checked = r ? Number(r.is_active) === 1 : true;
       description.value = r?.description ?? "";
     };
-    const form = h(
+    const form2 = h(
       "div",
       { id: "accRuleForm", style: "display:flex;gap:8px;align-items:flex-end;flex-wrap:wrap;margin:6px 0 10px" },
       label("Records", entity),
@@ -7554,7 +7775,7 @@ ${t.value.slice(end)}`;
       }),
       actionButton("accRuleNew", "New Rule", "New Rule", async () => fill(null))
     );
-    area.append(heading, form);
+    area.append(heading, form2);
     if (failed) area.append(statusLine(`Error: ${failed}`));
     else if (rules.length === 0) area.append(statusLine("No sync rules yet: a conflict the source of truth does not settle waits for you."));
     else {
@@ -8408,8 +8629,8 @@ ${t.value.slice(end)}`;
     return s;
   }
   var GST_RATES2 = ["0", "0.25", "3", "5", "12", "18", "28"];
-  function formKeys(form, save, remove) {
-    form.panel.addEventListener(
+  function formKeys(form2, save, remove) {
+    form2.panel.addEventListener(
       "keydown",
       (e) => {
         if (e.altKey && (e.key === "d" || e.key === "D")) {
@@ -8454,7 +8675,7 @@ ${t.value.slice(end)}`;
     gst.value = ownRate;
     const reorder = Object.assign(textField("accSiAltReorder", 120), { value: v(item.reorder_level) });
     const openedName = v(item.name);
-    const form = masterForm(
+    const form2 = masterForm(
       { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => back2() },
       line("Name", name),
       line("Under", group2),
@@ -8466,12 +8687,12 @@ ${t.value.slice(end)}`;
       line("GST rate (%)", gst),
       line("Reorder level", reorder)
     );
-    form.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
-    form.renumber();
+    form2.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
+    form2.renumber();
     hsn.addEventListener("blur", () => void autoRate());
     const w = W();
     const leave = () => {
-      form.release();
+      form2.release();
       current2 = null;
     };
     const back2 = () => {
@@ -8532,9 +8753,9 @@ ${t.value.slice(end)}`;
       gst.value = found;
       toast(`GST Rate auto-filled: ${found}% (${rateSourceLabel(r.data.source)})`);
     };
-    formKeys(form, save, remove);
+    formKeys(form2, save, remove);
     current2 = { save, remove };
-    showInCenter(form.panel);
+    showInCenter(form2.panel);
     name.focus();
   }
   function showAlterFamilyForm(kindKey, rec) {
@@ -8551,11 +8772,11 @@ ${t.value.slice(end)}`;
     const openedName = String(rec.name ?? "");
     const lines = [line("Name", name), line("(alias)", alias), line("Under", parent)];
     if (quantities) lines.push(line("Should quantities of items be added", quantities));
-    const form = masterForm({ id: `accAlterStock${kindKey}Form`, title: `${kind.label} Alteration`, onSave: () => void save(), onEscape: () => leave() }, ...lines);
-    form.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
-    form.renumber();
+    const form2 = masterForm({ id: `accAlterStock${kindKey}Form`, title: `${kind.label} Alteration`, onSave: () => void save(), onEscape: () => leave() }, ...lines);
+    form2.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
+    form2.renumber();
     const leave = () => {
-      form.release();
+      form2.release();
       current2 = null;
       void kind.list();
     };
@@ -8573,9 +8794,9 @@ ${t.value.slice(end)}`;
     const remove = async () => {
       if (await deleteMaster(kind, id, openedName)) leave();
     };
-    formKeys(form, save, remove);
+    formKeys(form2, save, remove);
     current2 = { save, remove };
-    showInCenter(form.panel);
+    showInCenter(form2.panel);
     name.focus();
     void invoke(kindKey === "group" ? "accounting:get-stock-groups" : "accounting:get-stock-categories").then((a) => {
       for (const o of listOf(a).filter((x) => Number(x.id) !== id)) parent.append(h("option", { value: String(o.id), text: String(o.name) }));
@@ -8701,12 +8922,12 @@ ${t.value.slice(end)}`;
   function showCreateFYForm() {
     const start = textField("accFyStartYear", 100);
     start.placeholder = "e.g. 2027";
-    const form = masterForm({ id: "accFyCreateForm", title: "Create Financial Year", onSave: () => void save(), onEscape: () => done() }, line("Starting year (1 April)", start));
-    form.renumber();
-    showInCenter(form.panel);
+    const form2 = masterForm({ id: "accFyCreateForm", title: "Create Financial Year", onSave: () => void save(), onEscape: () => done() }, line("Starting year (1 April)", start));
+    form2.renumber();
+    showInCenter(form2.panel);
     start.focus();
     const done = () => {
-      form.release();
+      form2.release();
       void openFYManager();
     };
     async function save() {
@@ -9036,12 +9257,12 @@ ${t.value.slice(end)}`;
     const ledger = choice("accBudLedger", ["", ...ledgers.map((l) => String(l.id))]);
     Array.from(ledger.options).forEach((o, i) => o.text = i === 0 ? "-- Choose a ledger --" : String(ledgers[i - 1].name));
     const amount = textField("accBudAmount", 140);
-    const form = masterForm({ id: "accBudgetForm", title: "Budget Creation", onSave: () => void save(), onEscape: () => done() }, line("Name", name), line("Ledger", ledger), line("Amount for the year", amount));
-    form.renumber();
-    showInCenter(form.panel);
+    const form2 = masterForm({ id: "accBudgetForm", title: "Budget Creation", onSave: () => void save(), onEscape: () => done() }, line("Name", name), line("Ledger", ledger), line("Amount for the year", amount));
+    form2.renumber();
+    showInCenter(form2.panel);
     name.focus();
     const done = () => {
-      form.release();
+      form2.release();
       void openBudgetManagement();
     };
     async function save() {
@@ -9058,12 +9279,12 @@ ${t.value.slice(end)}`;
     Array.from(party.options).forEach((o, i) => o.text = i === 0 ? "-- Choose a party --" : String(parties[i - 1].name));
     const limit = textField("accClLimit", 140);
     const days = Object.assign(textField("accClDays", 80), { value: "30" });
-    const form = masterForm({ id: "accCreditLimitForm", title: "Set Credit Limit", onSave: () => void save(), onEscape: () => done() }, line("Party", party), line("Credit limit", limit), line("Credit days", days));
-    form.renumber();
-    showInCenter(form.panel);
+    const form2 = masterForm({ id: "accCreditLimitForm", title: "Set Credit Limit", onSave: () => void save(), onEscape: () => done() }, line("Party", party), line("Credit limit", limit), line("Credit days", days));
+    form2.renumber();
+    showInCenter(form2.panel);
     party.focus();
     const done = () => {
-      form.release();
+      form2.release();
       void openCreditLimitSettings();
     };
     async function save() {
@@ -9172,12 +9393,12 @@ ${t.value.slice(end)}`;
     goBackToMasterMenu();
   }
   function creationForm(spec) {
-    const form = masterForm({ id: spec.id, title: spec.title, onSave: () => void accept(), onEscape: () => back2() }, ...spec.lines);
-    form.renumber();
-    showScreen(form.panel);
+    const form2 = masterForm({ id: spec.id, title: spec.title, onSave: () => void accept(), onEscape: () => back2() }, ...spec.lines);
+    form2.renumber();
+    showScreen(form2.panel);
     spec.first.focus();
     const back2 = () => {
-      form.release();
+      form2.release();
       _accBackToCreate();
     };
     const accept = async () => {
@@ -9193,10 +9414,10 @@ ${t.value.slice(end)}`;
       }
       const note = spec.done(rec);
       if (note) toast(note);
-      form.release();
+      form2.release();
       callPage("openCreateMaster");
     };
-    return form;
+    return form2;
   }
   var STATES2 = ["", ...INDIAN_STATES.map((s) => s.name)];
   var REG_TYPES = ["", "Regular", "Composition", "Unregistered", "Consumer"];
@@ -9524,6 +9745,484 @@ ${t.value.slice(end)}`;
     });
   }
 
+  // app/src/modules/accounting/client/src/core/orders.ts
+  var ORDER_TITLE = { sales: "Sales Order", purchase: "Purchase Order" };
+  var PARTY_GROUP = { sales: "Sundry Debtors", purchase: "Sundry Creditors" };
+  var ORDER_FILTERS = ["all", "pending", "partial", "completed", "cancelled"];
+  var LIST_MAX = 15;
+  function matchNames(list, typed, max = LIST_MAX) {
+    const t = String(typed ?? "").trim().toLowerCase();
+    return list.filter((x) => String(x.name ?? "").toLowerCase().includes(t)).slice(0, max);
+  }
+  var MONTHS2 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  function orderDateText(date) {
+    const t = String(date ?? "");
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+    if (!m || +m[2] < 1 || +m[2] > 12) return t;
+    return `${Number(m[3])}-${MONTHS2[+m[2] - 1]}-${m[1]}`;
+  }
+  function orderAmountText(n) {
+    const v = Number(n) || 0;
+    return `₹ ${v.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 3 })}`;
+  }
+  function statusView(status) {
+    const s = String(status ?? "");
+    const color = s === "pending" ? "#e67e00" : s === "completed" ? "#1b8a3a" : s === "cancelled" ? "#c0392b" : "#1f5fbf";
+    return { text: s ? s[0].toUpperCase() + s.slice(1) : "", color };
+  }
+  var wrapIndex = (at, by, count2) => count2 <= 0 ? 0 : ((at + by) % count2 + count2) % count2;
+  var emptyListText = (filter) => `No ${filter === "all" ? "" : `${filter} `}orders found`;
+  var numberOf = (v) => {
+    const n = parseFloat(String(v ?? "").replace(/,/g, ""));
+    return Number.isFinite(n) ? n : 0;
+  };
+  function takeLine(typed, items) {
+    const name = String(typed.name ?? "").trim();
+    if (!name) return { end: true };
+    const quantity = numberOf(typed.quantity);
+    if (!(quantity > 0)) return { error: "Enter quantity" };
+    const item = typed.itemId ? { id: typed.itemId, name } : items.find((i) => String(i.name).toLowerCase() === name.toLowerCase());
+    if (!item) return { error: "Stock item not found. Please select from list." };
+    const rate = numberOf(typed.rate);
+    return { line: { stock_item_id: Number(item.id), name: String(item.name), quantity, rate, amount: quantity * rate } };
+  }
+  function saveProblem(f) {
+    if (!f.orderNumber.trim()) return "Order number is required";
+    if (!f.partyLedgerId) return "Party A/c is required";
+    if (!f.items.length) return "Add at least one item";
+    return null;
+  }
+  function orderPayload(f) {
+    return {
+      order_type: f.orderType,
+      order_number: f.orderNumber.trim(),
+      order_date: f.orderDate,
+      party_ledger_id: f.partyLedgerId,
+      due_date: f.dueDate || null,
+      reference: f.reference || null,
+      narration: f.narration || null,
+      items: f.items.map((i) => ({ stock_item_id: i.stock_item_id, quantity: i.quantity, rate: i.rate }))
+    };
+  }
+  function formFromOrder(orderType, order, today) {
+    const items = Array.isArray(order?.items) ? order.items : [];
+    return {
+      orderType,
+      orderNumber: String(order?.order_number ?? ""),
+      orderDate: String(order?.order_date ?? today),
+      dueDate: String(order?.due_date ?? ""),
+      reference: String(order?.reference ?? ""),
+      narration: String(order?.narration ?? ""),
+      partyLedgerId: order?.party_ledger_id ? Number(order.party_ledger_id) : null,
+      partyName: String(order?.party_name ?? ""),
+      items: items.map((i) => ({
+        stock_item_id: Number(i.stock_item_id),
+        name: String(i.item_name ?? ""),
+        quantity: Number(i.quantity) || 0,
+        rate: Number(i.rate) || 0,
+        amount: (Number(i.quantity) || 0) * (Number(i.rate) || 0)
+      })),
+      editId: order?.id ? Number(order.id) : null
+    };
+  }
+  function nextOrderNumber(orderType, used) {
+    const prefix = orderType === "sales" ? "SO" : "PO";
+    let max = 0;
+    for (const n of used) {
+      const m = /(\d+)$/.exec(String(n ?? ""));
+      if (m && String(n).toUpperCase().startsWith(prefix)) max = Math.max(max, Number(m[1]));
+    }
+    return `${prefix}-${max + 1}`;
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/orders.ts
+  var FORM_SLOT = "_accOrderKH";
+  var LIST_SLOT = "_accOrderListKH";
+  var dataOf = (a) => a && typeof a === "object" && "data" in a ? a.data : a;
+  var failure = (a) => a && a.success === false ? String(a.error ?? a.message ?? "Request failed") : null;
+  var typeOf = (t) => t === "purchase" ? "purchase" : "sales";
+  function openOrderBookMenu() {
+    showTallyMenu("accOrderMenu", "Order Book", [
+      ["S", "Sales Orders", "showOrderList:sales"],
+      ["P", "Purchase Orders", "showOrderList:purchase"]
+    ]);
+  }
+  var listFilter = "all";
+  function showOrderList(orderType, filter) {
+    const type = typeOf(orderType);
+    cleanupOrderEntry();
+    if (filter) listFilter = filter;
+    const title = `${ORDER_TITLE[type]}s`;
+    const { panel: panel2, body: body3 } = reportPanel("accOrderList", title);
+    const buttons = h("div", { class: "acc-ord-filters", style: "display:flex;gap:6px;margin:6px 0;" });
+    for (const f of ORDER_FILTERS) {
+      const b = h("button", { type: "button", class: `acc-ord-filter${f === listFilter ? " active" : ""}`, "data-filter": f, style: f === listFilter ? "font-weight:700;background:#ffd966;" : "", text: f === "all" ? "All" : statusView(f).text });
+      b.addEventListener("click", () => showOrderList(type, f));
+      buttons.append(b);
+    }
+    const holder = h("div", { class: "acc-ord-list", text: "Loading..." });
+    body3.append(buttons, holder, h("div", { class: "acc-rpt-keys", style: "margin-top:6px;color:#555;font-size:12px;", text: "↑↓: Move  Enter: Open  N: New Order  Esc: Back" }));
+    if (!showInCenter(panel2)) return;
+    W()._inReportMode = true;
+    let rows2 = [];
+    let orders = [];
+    let at = 0;
+    const open = async (i) => {
+      const o = orders[i];
+      if (!o) return;
+      const a = await invoke("accounting:get-order", { id: o.id });
+      const err = failure(a);
+      if (err) return toast(`Error: ${err}`, true);
+      const order = dataOf(a);
+      if (!order || typeof order !== "object" || !order.id) return toast("Order not found", true);
+      releaseReportHandler(LIST_SLOT);
+      openOrderEntry(type, order);
+    };
+    registerReportHandler(LIST_SLOT, "#accOrderList", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(LIST_SLOT);
+        W()._inReportMode = false;
+        restoreGateway();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        if (!rows2.length) return;
+        at = wrapIndex(at, k === "ArrowDown" ? 1 : -1, rows2.length);
+        highlight(rows2, at, "acc-rpt-hl");
+      } else if (k === "Enter") {
+        stop(e);
+        void open(at);
+      } else if ((k === "n" || k === "N") && !e.ctrlKey && !e.altKey) {
+        stop(e);
+        releaseReportHandler(LIST_SLOT);
+        openOrderEntry(type);
+      }
+    });
+    const args = { order_type: type };
+    if (listFilter !== "all") args.status = listFilter;
+    void invoke("accounting:get-orders", args).then((a) => {
+      if (!byId("accOrderList")) return;
+      const err = failure(a);
+      if (err) toast(`Error loading orders: ${err}`, true);
+      const data = err ? [] : dataOf(a);
+      orders = Array.isArray(data) ? data : [];
+      if (!orders.length) {
+        holder.textContent = emptyListText(listFilter);
+        return;
+      }
+      const tbody = h("tbody");
+      rows2 = orders.map((o, i) => {
+        const s = statusView(o.status);
+        const tr = h(
+          "tr",
+          { class: "acc-ord-row", style: "cursor:pointer;" },
+          h("td", { text: String(o.order_number ?? "") }),
+          h("td", { text: orderDateText(o.order_date) }),
+          h("td", { text: String(o.party_name ?? "") }),
+          h("td", { text: o.due_date ? orderDateText(o.due_date) : "-" }),
+          h("td", { class: "n", style: "text-align:right;", text: orderAmountText(o.total_amount) }),
+          h("td", { class: "acc-ord-status", style: `color:${s.color};font-weight:600;`, text: s.text })
+        );
+        tr.addEventListener("click", () => {
+          at = i;
+          highlight(rows2, at, "acc-rpt-hl");
+          void open(i);
+        });
+        tbody.append(tr);
+        return tr;
+      });
+      const head = ["Order No", "Date", "Party", "Due Date", "Amount", "Status"].map((t, i) => h("th", { style: i === 4 ? "text-align:right;" : "text-align:left;", text: t }));
+      holder.replaceChildren(h("table", { class: "acc-rpt-table acc-ord-table", style: "width:100%;" }, h("thead", {}, h("tr", {}, ...head)), tbody));
+      at = 0;
+      highlight(rows2, at, "acc-rpt-hl");
+    });
+  }
+  var form = null;
+  var cleanup = null;
+  function cleanupOrderEntry() {
+    cleanup?.();
+    cleanup = null;
+    releaseReportHandler(FORM_SLOT);
+    byId("accOrdDropdown")?.remove();
+    form = null;
+  }
+  function dateField(id, value) {
+    const input = h("input", { type: "text", id, class: "acc-ord-field", autocomplete: "off", value, style: "width:110px;" });
+    const view = h("span", { class: "acc-ord-date-view", style: "margin-left:6px;color:#555;", text: value ? orderDateText(value) : "" });
+    const settle = () => {
+      const iso2 = input.value.trim() ? parseTypedDate(input.value, todayIso()) : "";
+      if (iso2 !== null) input.value = iso2;
+      view.textContent = input.value ? orderDateText(input.value) : "";
+    };
+    input.addEventListener("blur", settle);
+    input.addEventListener("change", settle);
+    return { input, view };
+  }
+  function openOrderEntry(orderType, order) {
+    const type = typeOf(orderType);
+    cleanupOrderEntry();
+    releaseReportHandler(LIST_SLOT);
+    const f = formFromOrder(type, order && typeof order === "object" ? order : null, todayIso());
+    form = f;
+    const title = `${ORDER_TITLE[type]} ${f.editId ? "Alteration" : "Creation"}`;
+    const { panel: panel2, body: body3 } = reportPanel("accOrderEntry", title);
+    const field2 = (id, value, width = 260) => h("input", { type: "text", id, class: "acc-ord-field", autocomplete: "off", value, style: `width:${width}px;` });
+    const number = field2("accOrdNumber", f.orderNumber, 160);
+    const date = dateField("accOrdDate", f.orderDate);
+    const party = field2("accOrdParty", f.partyName);
+    const due = dateField("accOrdDue", f.dueDate);
+    const reference = field2("accOrdRef", f.reference);
+    const itemName = field2("accOrdItemName", "", 240);
+    const qty = field2("accOrdQty", "", 80);
+    const rate = field2("accOrdRate", "", 90);
+    const narration = field2("accOrdNarration", f.narration, 420);
+    const lines = h("tbody", { id: "accOrdLines" });
+    const total = h("div", { id: "accOrdTotal", style: "text-align:right;font-weight:700;margin-top:4px;" });
+    const label2 = (text, ...rest) => h("div", { class: "acc-ord-line", style: "display:flex;align-items:center;gap:8px;margin:3px 0;" }, h("label", { style: "width:110px;", text }), ...rest);
+    body3.append(
+      label2("Order No", number),
+      label2("Date", date.input, date.view),
+      label2("Party A/c", party),
+      label2("Due Date", due.input, due.view),
+      label2("Reference", reference),
+      h(
+        "table",
+        { class: "acc-rpt-table acc-ord-items", style: "width:100%;margin-top:8px;" },
+        h("thead", {}, h("tr", {}, ...["Name of Item", "Quantity", "Rate", "Amount"].map((t, i) => h("th", { style: i ? "text-align:right;" : "text-align:left;", text: t })))),
+        lines,
+        h("tfoot", {}, h("tr", { class: "acc-ord-new" }, h("td", {}, itemName), h("td", { style: "text-align:right;" }, qty), h("td", { style: "text-align:right;" }, rate), h("td")))
+      ),
+      total,
+      label2("Narration", narration),
+      h("div", { class: "acc-rpt-keys", style: "margin-top:6px;color:#555;font-size:12px;", text: `Enter: Next  Ctrl+A: Accept${f.editId ? "  Alt+D: Cancel Order" : ""}  Esc: Quit` })
+    );
+    if (!showInCenter(panel2)) return;
+    W()._inReportMode = false;
+    let parties = [];
+    let stockItems = [];
+    void invoke("accounting:get-ledgers").then((a) => {
+      const all = dataOf(a);
+      parties = (Array.isArray(all) ? all : []).filter((l) => String(l.group_name ?? "").toLowerCase() === PARTY_GROUP[type].toLowerCase()).map((l) => ({ id: Number(l.id), name: String(l.name) }));
+    });
+    void invoke("accounting:get-stock-items").then((a) => {
+      const all = dataOf(a);
+      stockItems = (Array.isArray(all) ? all : []).map((s) => ({ id: Number(s.id), name: String(s.name), rate: Number(s.opening_rate) || 0 }));
+    });
+    if (!f.editId && !f.orderNumber) {
+      void invoke("accounting:get-orders", { order_type: type }).then((a) => {
+        const list = dataOf(a);
+        if (form === f && !number.value) number.value = nextOrderNumber(type, (Array.isArray(list) ? list : []).map((o) => o.order_number));
+      });
+    }
+    const drawLines2 = () => {
+      lines.replaceChildren(
+        ...f.items.map(
+          (l) => h(
+            "tr",
+            { class: "acc-ord-item" },
+            h("td", { text: l.name }),
+            h("td", { style: "text-align:right;", text: String(l.quantity) }),
+            h("td", { style: "text-align:right;", text: l.rate.toFixed(2) }),
+            h("td", { style: "text-align:right;", text: orderAmountText(l.amount) })
+          )
+        )
+      );
+      total.textContent = f.items.length ? `Total: ${orderAmountText(f.items.reduce((s, l) => s + l.amount, 0))}` : "";
+    };
+    drawLines2();
+    let shown2 = [];
+    let pickAt = 0;
+    let listFor = null;
+    const hideList = () => {
+      byId("accOrdDropdown")?.remove();
+      shown2 = [];
+      listFor = null;
+    };
+    const showList = (input, source, heading) => {
+      shown2 = matchNames(source, input.value);
+      pickAt = 0;
+      byId("accOrdDropdown")?.remove();
+      if (!shown2.length) {
+        listFor = null;
+        return;
+      }
+      listFor = input;
+      const r = input.getBoundingClientRect();
+      const box = h("div", {
+        id: "accOrdDropdown",
+        style: `position:fixed;left:${r.left}px;top:${r.bottom + 2}px;min-width:${Math.max(r.width, 240)}px;max-height:320px;overflow:auto;background:#fff;border:1px solid #555;z-index:9000;font-size:13px;`
+      });
+      box.append(h("div", { style: "background:#1f4e79;color:#fff;padding:2px 6px;font-weight:600;", text: heading }));
+      const entries = shown2.map((c, i) => {
+        const e = h("div", { class: "acc-ord-choice", style: "padding:2px 6px;cursor:pointer;", text: c.name });
+        e.addEventListener("mousedown", (ev) => {
+          ev.preventDefault();
+          choose(input, i);
+        });
+        return e;
+      });
+      box.append(...entries);
+      document.body.append(box);
+      highlight(entries, pickAt, "acc-rpt-hl", { background: "#ffd966" });
+    };
+    const moveList = (by) => {
+      const entries = Array.from(document.querySelectorAll("#accOrdDropdown .acc-ord-choice"));
+      if (!entries.length) return;
+      pickAt = Math.max(0, Math.min(entries.length - 1, pickAt + by));
+      highlight(entries, pickAt, "acc-rpt-hl", { background: "#ffd966" });
+    };
+    const choose = (input, i) => {
+      const c = shown2[i];
+      if (!c) return;
+      hideList();
+      if (input === party) {
+        f.partyLedgerId = c.id;
+        f.partyName = c.name;
+        party.value = c.name;
+        due.input.focus();
+      } else {
+        itemName.value = c.name;
+        itemName._itemId = c.id;
+        if (!rate.value.trim()) rate.value = String(c.rate ?? 0);
+        qty.focus();
+      }
+    };
+    party.addEventListener("input", () => {
+      f.partyLedgerId = null;
+      showList(party, parties, `List of ${PARTY_GROUP[type]}`);
+    });
+    party.addEventListener("focus", () => showList(party, parties, `List of ${PARTY_GROUP[type]}`));
+    itemName.addEventListener("input", () => {
+      itemName._itemId = null;
+      showList(itemName, stockItems, "List of Stock Items");
+    });
+    for (const el of [number, date.input, due.input, reference, qty, rate, narration]) el.addEventListener("focus", hideList);
+    const addLine = () => {
+      const got = takeLine({ name: itemName.value, itemId: itemName._itemId ?? null, quantity: qty.value, rate: rate.value }, stockItems);
+      if ("end" in got) return narration.focus();
+      if ("error" in got) return toast(got.error, true);
+      f.items.push(got.line);
+      itemName.value = "";
+      qty.value = "";
+      rate.value = "";
+      itemName._itemId = null;
+      drawLines2();
+      setTimeout(() => itemName.focus(), 100);
+    };
+    let saving2 = false;
+    const save = async () => {
+      if (saving2) return;
+      f.orderNumber = number.value.trim();
+      f.orderDate = date.input.value.trim() || todayIso();
+      f.dueDate = due.input.value.trim();
+      f.reference = reference.value.trim();
+      f.narration = narration.value.trim();
+      const problem = saveProblem(f);
+      if (problem) return toast(problem, true);
+      saving2 = true;
+      try {
+        const payload3 = orderPayload(f);
+        const a = f.editId ? await invoke("accounting:replace-order", { ...payload3, replace_order_id: f.editId }) : await invoke("accounting:create-order", payload3);
+        const err = failure(a);
+        if (err) return toast(`Error: ${err}`, true);
+        toast(`${ORDER_TITLE[type]} ${f.orderNumber} saved`);
+        showOrderList(type);
+      } finally {
+        saving2 = false;
+      }
+    };
+    const cancelOrder = async () => {
+      if (!f.editId) return;
+      if (!window.confirm(`Cancel this ${ORDER_TITLE[type]}? This cannot be undone.`)) return;
+      const a = await invoke("accounting:cancel-order", { id: f.editId });
+      const err = failure(a);
+      if (err) return toast(`Error: ${err}`, true);
+      toast(`${ORDER_TITLE[type]} cancelled`);
+      showOrderList(type);
+    };
+    const quit = async () => {
+      const kit = W().confirmDialog;
+      const yes2 = typeof kit === "function" ? await kit("Cancel this entry?", { title: ORDER_TITLE[type], confirmText: "Yes", cancelText: "No" }) : window.confirm("Cancel this entry?");
+      if (yes2 && form === f) showOrderList(type);
+    };
+    const NEXT = /* @__PURE__ */ new Map([
+      [number, date.input],
+      [date.input, party],
+      [due.input, reference],
+      [reference, itemName],
+      [qty, rate]
+    ]);
+    registerReportHandler(FORM_SLOT, "#accOrderEntry", (e) => {
+      const t = e.target;
+      const k = e.key;
+      if ((e.ctrlKey || e.metaKey) && k.toLowerCase() === "a") {
+        stop(e);
+        return void save();
+      }
+      if (e.altKey && !e.ctrlKey && k.toLowerCase() === "d") {
+        stop(e);
+        return void cancelOrder();
+      }
+      if (listFor && (k === "ArrowDown" || k === "ArrowUp")) {
+        stop(e);
+        return moveList(k === "ArrowDown" ? 1 : -1);
+      }
+      if (k === "Escape") {
+        stop(e);
+        if (listFor) return hideList();
+        return void quit();
+      }
+      if (k !== "Enter") return;
+      stop(e);
+      if (listFor === t && shown2.length) return choose(t, pickAt);
+      if (t === party) {
+        const typed = party.value.trim().toLowerCase();
+        const hit = parties.find((p) => p.name.toLowerCase() === typed);
+        if (hit) {
+          f.partyLedgerId = hit.id;
+          f.partyName = hit.name;
+        }
+        return due.input.focus();
+      }
+      if (t === itemName) {
+        if (!itemName.value.trim()) return narration.focus();
+        return qty.focus();
+      }
+      if (t === rate) return addLine();
+      if (t === narration) {
+        if (f.items.length) return void save();
+        return itemName.focus();
+      }
+      const next = NEXT.get(t);
+      if (next) {
+        t.dispatchEvent(new Event("change"));
+        next.focus();
+      }
+    });
+    cleanup = hideList;
+    setTimeout(() => (f.editId ? party : number).focus(), 0);
+  }
+
+  // app/src/modules/accounting/client/src/dom/companions.ts
+  var COMPANION_SCRIPTS = ["popup-features-ui.js", "gst-engine.js", "bill-allocation-ui.js"];
+  var ASSET_DIR = "/api/client-modules/assets/accounting/client/js/";
+  function scriptDir() {
+    const own = Array.from(document.scripts).find((s) => /accounting-gateway-ui\.js(\?|$)/.test(s.getAttribute("src") || ""));
+    const src = own?.getAttribute("src");
+    return src ? src.replace(/accounting-gateway-ui\.js(\?.*)?$/, "") : ASSET_DIR;
+  }
+  function loadAccountingCompanionScripts() {
+    const dir = scriptDir();
+    for (const file of COMPANION_SCRIPTS) {
+      if (Array.from(document.scripts).some((s2) => (s2.getAttribute("src") || "").includes(file))) continue;
+      const s = document.createElement("script");
+      s.src = dir + file;
+      s.async = false;
+      document.body.appendChild(s);
+    }
+  }
+
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
   var CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -9590,6 +10289,7 @@ ${t.value.slice(end)}`;
       keysAttached = true;
       document.addEventListener("keydown", handleKeyDown);
     }
+    loadAccountingCompanionScripts();
     void autoPostPending();
   }
   Object.assign(window, {
@@ -9738,6 +10438,11 @@ ${t.value.slice(end)}`;
     showCompanyGstForm,
     showPanDetailsForm,
     ...acceptActions(),
-    openImportMasters
+    openImportMasters,
+    openOrderBookMenu,
+    openOrderEntry,
+    showOrderList,
+    cleanupOrderEntry,
+    loadAccountingCompanionScripts
   });
 })();

@@ -64,6 +64,8 @@ import { openBudgetControlsMenu, openBudgetManagement, openCreditLimitSettings }
 import * as createForms from './screens/masters/create-forms.js';
 import { openImportMasters } from './screens/masters/company-data.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
+import { cleanupOrderEntry, openOrderBookMenu, openOrderEntry, showOrderList } from './screens/tools/orders.js';
+import { loadAccountingCompanionScripts } from './dom/companions.js';
 import { _showBillWiseThenNarration, addTdsEntryToVoucher, showBillWiseAllocationPopup, showBillWiseForEntry, showTdsDeductionPopup, updateBillAllocationDisplay } from './dom/bills.js';
 
 const CSS = `
@@ -138,6 +140,7 @@ export function accountingGatewayInit(): void {
     keysAttached = true;
     document.addEventListener('keydown', handleKeyDown);
   }
+  loadAccountingCompanionScripts();
   void autoPostPending();
 }
 
@@ -288,5 +291,10 @@ Object.assign(window, {
   showPanDetailsForm: createForms.showPanDetailsForm,
   ...createForms.acceptActions(),
   openImportMasters,
+  openOrderBookMenu,
+  openOrderEntry,
+  showOrderList,
+  cleanupOrderEntry,
+  loadAccountingCompanionScripts,
 });
 

@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundleGateway, bundleGoto, GATEWAY_SCRIPT, GOTO_SCRIPT, SERVED_DIR } from '../build.js';
+import { bundleCompanion, bundleGateway, bundleGoto, COMPANION_BUNDLES, GATEWAY_SCRIPT, GOTO_SCRIPT, SERVED_DIR } from '../build.js';
+import { COMPANION_SCRIPTS } from '../src/dom/companions.js';
 
 describe('the served workspace script', () => {
   it('matches a fresh build (run `npx tsx app/src/modules/accounting/client/build.ts` after changing the sources)', async () => {
@@ -10,6 +11,13 @@ describe('the served workspace script', () => {
     expect(served === (await bundleGateway())).toBe(true);
     const goto = fs.readFileSync(path.join(SERVED_DIR, GOTO_SCRIPT), 'utf8');
     expect(goto === (await bundleGoto())).toBe(true);
+    for (const [file] of COMPANION_BUNDLES) {
+      expect(fs.readFileSync(path.join(SERVED_DIR, file), 'utf8') === (await bundleCompanion(file)), file).toBe(true);
+    }
+  });
+
+  it('builds every companion script the workspace loads', () => {
+    expect(COMPANION_BUNDLES.map(([f]) => f).sort()).toEqual([...COMPANION_SCRIPTS].sort());
   });
 
   it('is listed by the manifest with its view and entry', () => {

@@ -1,4 +1,5 @@
 // How a stored voucher is laid out on the entry screen for alteration, and the tax rows of an invoice.
+import { taxLedgerAmounts } from './gst.js';
 import { layoutOf, type LayoutKind } from './workspace.js';
 
 export interface StoredLine {
@@ -104,24 +105,5 @@ export function layoutStored(typeName: string, lines: StoredLine[]): ScreenLayou
   };
 }
 
-const paise = (n: number) => Math.round(Number((n * 100).toPrecision(15))) / 100;
-
-/** The tax rows of an invoice: per rate CGST and SGST halves (SGST takes the rounding remainder), or IGST. */
-export function taxRows(items: { amount: number; rate: number }[], interstate: boolean): { name: 'CGST' | 'SGST' | 'IGST'; amount: number }[] {
-  const byRate = new Map<number, number>();
-  for (const i of items) if (i.amount > 0 && i.rate > 0) byRate.set(i.rate, (byRate.get(i.rate) ?? 0) + i.amount);
-  let cgst = 0;
-  let sgst = 0;
-  let igst = 0;
-  for (const [rate, base] of byRate) {
-    const tax = paise((base * rate) / 100);
-    if (interstate) igst += tax;
-    else {
-      const half = paise(tax / 2);
-      cgst += half;
-      sgst += paise(tax - half);
-    }
-  }
-  if (interstate) return igst > 0 ? [{ name: 'IGST', amount: paise(igst) }] : [];
-  return cgst > 0 ? [{ name: 'CGST', amount: paise(cgst) }, { name: 'SGST', amount: paise(sgst) }] : [];
-}
+/** The tax rows of an invoice: per rate CGST and SGST halves (the odd paisa to CGST) or IGST, one row per tax ledger. */
+export const taxRows = taxLedgerAmounts;

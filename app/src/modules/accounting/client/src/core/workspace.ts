@@ -18,6 +18,7 @@ export const GATEWAY_MENU: MenuItem[] = [
   { section: 'Transactions', label: 'Day Book', action: 'daybook', key: 'K' },
   { section: 'Transactions', label: 'Memoranda', action: 'memorandum', key: 'M' },
   { section: 'Transactions', label: 'Reversing Journal', action: 'reversing-journal', key: 'R' },
+  { section: 'Transactions', label: 'Order Book', action: 'orders', key: 'O' },
   { section: 'Utilities', label: 'Banking', action: 'banking', key: 'N' },
   { section: 'Reports', label: 'Balance Sheet', action: 'balance-sheet', key: 'B' },
   { section: 'Reports', label: 'Profit & Loss A/c', action: 'profit-loss', key: 'P' },

@@ -1,5 +1,6 @@
 // The bill-wise popups of voucher entry (the voucher's, offered once before the narration, and one line's)
 // and the TDS deduction popup of a payment.
+import { entrySetting } from '../core/entry-config.js';
 import { BILL_KINDS, dueDateFromDays, recordLine, takeRecord, tdsOn, type BillRecord } from '../core/bills.js';
 import { Any, byId, h, invoke, stop, toast } from './env.js';
 import { openPopup } from './popup.js';
@@ -33,7 +34,7 @@ async function ledgerKeepsBills(id: number): Promise<boolean> {
 export function _showBillWiseThenNarration(): void {
   const st = voucherState();
   const id = Number(partyField()?._ledgerId) || 0;
-  if (!st || !st.isSalesPurchase || !id || st._billWiseSkipped) {
+  if (!st || !st.isSalesPurchase || !id || st._billWiseSkipped || !entrySetting('offerBillWise')) {
     focusNarration();
     return;
   }

@@ -25,6 +25,7 @@ const ACTION_SCREENS: Record<string, string> = {
   daybook: 'openDayBook',
   memorandum: 'openMemorandumVoucherEntry',
   'reversing-journal': 'openReversingJournalEntry',
+  orders: 'openOrderBookMenu',
   banking: 'openBankingMenu',
   'balance-sheet': 'openBalanceSheet',
   'profit-loss': 'openProfitLoss',
@@ -255,6 +256,8 @@ export async function loadInfo(): Promise<void> {
   const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : '';
   set('accGwPeriod', from && to ? `${displayDate(from)} to ${displayDate(to)}` : '');
   const company = await invoke<Any>('accounting:get-company-settings');
+  // The company's state, against which voucher entry judges a party inter-state.
+  if (company.success && company.data?.state) W()._accCompanyState = String(company.data.state);
   let name = company.success && company.data?.company_name ? String(company.data.company_name) : '';
   if (!name) {
     // Books without a company of their own go by the company open in the connected Tally.

@@ -3,6 +3,9 @@ import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
 import { calculate, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
+import { gstRateWithPriority } from '../core/gst.js';
+import { entrySetting } from '../core/entry-config.js';
+import { determineGstTypeFromVoucher, showGstFindings } from './gst-screen.js';
 import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
@@ -275,6 +278,8 @@ function renderKeys(st: VoucherState): void {
     ['I: Dispatch Details', () => showDispatchDetails()],
     ['J: Stat Adjustment', () => toast('Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries')],
     ['Alt+P: Print', () => printVoucher()],
+    ['Alt+A: Additional Charges', () => openCharges()],
+    ['F12: Configure', () => void callPage('showVoucherEntryConfigPopup')],
     ['Ctrl+A: Accept', () => void saveVoucher()],
     ['Ctrl+D: Delete Line', () => removeFocusedRow()],
     ['Ctrl+N: Calculator', () => openCalculator()],
@@ -583,7 +588,8 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
   const st = voucherState() as VoucherState;
   if (!f.value.trim()) {
     if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row') && needsTaxRows()) {
-      showTaxChooser();
+      if (entrySetting('askTaxType')) showTaxChooser();
+      else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
       return;
     }
     _showBillWiseThenNarration();
@@ -633,7 +639,15 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     } else if (lk === 'p') {
       stop(e);
       printVoucher();
+    } else if (lk === 'a') {
+      stop(e);
+      openCharges();
     }
+    return;
+  }
+  if (k === 'F12' && !e.ctrlKey) {
+    stop(e);
+    if (!callPage('showVoucherEntryConfigPopup', { onClose: () => (t && typeof t.focus === 'function' ? t.focus() : undefined) })) toast('Voucher entry configuration is not loaded yet', true);
     return;
   }
   if (e.ctrlKey) {
@@ -839,11 +853,13 @@ function addTaxRow(): HTMLTableRowElement {
 
 function itemRates(): { amount: number; rate: number }[] {
   const def = Number(byId<HTMLInputElement>('accGstRateInput')?.value) || 0;
+  const ledgerName = byId<HTMLInputElement>('accSalesLedger')?.value ?? '';
   return rows()
     .filter((r) => !r.classList.contains('acc-vch-tax-row'))
     .map((r) => {
       const f = ledgerOf(r) as Field;
-      return { amount: cellValue(q(r, '.acc-vch-amount-input')?.value), rate: Number(f?._itemGstRate || f?._gstRate || def) || 0 };
+      const rate = gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
+      return { amount: cellValue(q(r, '.acc-vch-amount-input')?.value), rate };
     });
 }
 
@@ -858,7 +874,8 @@ function showTaxChooser(): void {
   p.overlay.classList.add('acc-vch-popup');
   const els = options.map((o) => h('div', { style: 'padding:4px 8px;', text: o }));
   p.body.append(...els);
-  let at = 0;
+  // The party's state against the company's picks the likely option.
+  let at = determineGstTypeFromVoucher().isInterstate ? 1 : 0;
   const mark = () => els.forEach((e, i) => (e.style.background = i === at ? '#ffd966' : ''));
   mark();
   const choose = (interstate: boolean) => {
@@ -888,8 +905,39 @@ async function addTaxRowsFor(interstate: boolean): Promise<void> {
     q(tr, '.acc-vch-amount-input')!.value = t.amount.toFixed(2);
   }
   recalcTotals();
+  if (entrySetting('showGstFindings')) showGstFindings();
   const next = addTaxRow();
   ledgerOf(next)?.focus();
+}
+
+/** The invoice's additional charges: each charge the books compute becomes a tax-section row of its type's ledger. */
+function openCharges(): void {
+  const st = voucherState() as VoucherState | null;
+  if (!st?.isSalesPurchase || st.layout !== 'invoice') {
+    toast('Additional charges are added to item invoices', true);
+    return;
+  }
+  const base = itemRates().reduce((s, i) => s + i.amount, 0);
+  const back = document.activeElement as HTMLElement | null;
+  const opened = callPage('showAdditionalChargesPopup', {
+    baseAmount: Math.round(base * 100) / 100,
+    onApply: (result: { breakdown: { ledgerName: string; amount: number }[] }) => void addChargeRows(result.breakdown).then(() => back?.focus?.()),
+  });
+  if (!opened) toast('Additional charges are not loaded yet', true);
+}
+
+async function addChargeRows(charges: { ledgerName: string; amount: number }[]): Promise<void> {
+  for (const c of charges) {
+    if (!(Number(c.amount) > 0) || !c.ledgerName) continue;
+    const tr = addTaxRow();
+    const f = ledgerOf(tr)!;
+    f.value = c.ledgerName;
+    f._isGstRow = true;
+    if (!(await resolveLedger(f))) showFieldMessage(f, noLedger(f));
+    q(tr, '.acc-vch-amount-input')!.value = Number(c.amount).toFixed(2);
+  }
+  recalcTotals();
+  updateGrandTotal();
 }
 
 function recomputeTaxRows(): void {
