@@ -1,6 +1,6 @@
 // Test support: the workspace bundle built fresh from the sources, run in the test's page, and a fake bridge.
 import { afterAll, vi } from 'vitest';
-import { bundleGateway, bundleGoto } from '../build.js';
+import { bundleCompanion, bundleGateway, bundleGoto } from '../build.js';
 
 let code: Promise<string> | null = null;
 let gotoCode: Promise<string> | null = null;
@@ -18,6 +18,14 @@ export async function loadGateway(): Promise<void> {
 export async function loadGotoScript(): Promise<void> {
   gotoCode ??= bundleGoto();
   new Function(await gotoCode)();
+}
+
+const companions = new Map<string, Promise<string>>();
+
+/** Runs a freshly built companion script (`gst-engine.js` and the like) once in the current page. */
+export async function loadCompanion(file: string): Promise<void> {
+  if (!companions.has(file)) companions.set(file, bundleCompanion(file));
+  new Function(await companions.get(file)!)();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
