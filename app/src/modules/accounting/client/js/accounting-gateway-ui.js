@@ -10289,7 +10289,7 @@ ${t.value.slice(end)}`;
       keysAttached = true;
       document.addEventListener("keydown", handleKeyDown);
     }
-    loadAccountingCompanionScripts();
+    W().loadAccountingCompanionScripts?.();
     void autoPostPending();
   }
   Object.assign(window, {

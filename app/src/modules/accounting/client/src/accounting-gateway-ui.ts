@@ -140,7 +140,8 @@ export function accountingGatewayInit(): void {
     keysAttached = true;
     document.addEventListener('keydown', handleKeyDown);
   }
-  loadAccountingCompanionScripts();
+  // Through the page-wide name, so a page without the companion files can stand it down.
+  W().loadAccountingCompanionScripts?.();
   void autoPostPending();
 }
 

@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptAllocations, emptyRow, footerOf, stepType, type AllocationRow } from '../src/core/bill-allocation.js';
 import { readEntryConfig } from '../src/core/entry-config.js';
+import { loadAccountingCompanionScripts } from '../src/dom/companions.js';
 import { $, $$, type Answer, fakeBridge, g, key, loadCompanion, loadGateway } from './page-support.js';
 
 beforeAll(async () => {
@@ -24,14 +25,15 @@ describe('the companion loader', () => {
     const own = document.createElement('script');
     own.setAttribute('src', 'http://127.0.0.1:4100/api/client-modules/assets/accounting/client/js/accounting-gateway-ui.js');
     document.head.append(own);
-    g().loadAccountingCompanionScripts();
-    g().loadAccountingCompanionScripts();
+    loadAccountingCompanionScripts();
+    loadAccountingCompanionScripts();
     const added = $$<HTMLScriptElement>('body script');
     expect(added.map((s) => s.getAttribute('src'))).toEqual(
       ['popup-features-ui.js', 'gst-engine.js', 'bill-allocation-ui.js'].map((f) => `http://127.0.0.1:4100/api/client-modules/assets/accounting/client/js/${f}`),
     );
     expect(added.every((s) => s.async === false)).toBe(true);
     own.remove();
+    added.forEach((s) => s.remove());
   });
 });
 

@@ -12,6 +12,8 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 export async function loadGateway(): Promise<void> {
   code ??= bundleGateway();
   new Function(await code)();
+  // The test page has no companion files to fetch; tests that want them run `loadCompanion`.
+  g().loadAccountingCompanionScripts = () => {};
 }
 
 /** Runs the freshly built Go-To and quick-forms script once in the current page. */
