@@ -8,6 +8,7 @@ import { round2 } from '../db/connection.js';
 import { createCostCentre } from '../db/masters.js';
 import { featuresDb } from './feature-tables.js';
 import { createGodown } from './stock-journal-service.js';
+import { DEFAULT_CHARGE_TYPES } from './charge-types.js';
 
 type Row = Record<string, unknown>;
 
@@ -22,13 +23,7 @@ export const DEFAULT_PRICE_LEVELS = [
 
 export const DEFAULT_EXCHANGE_RATES: Record<string, number> = { USD: 83.5, EUR: 91.2, GBP: 106.5, AED: 22.7, SGD: 62.1, JPY: 0.56, INR: 1 };
 
-export const DEFAULT_CHARGE_TYPES = [
-  { id: 1, code: 'FREIGHT', name: 'Freight Charges', ledger_name: 'Freight Outward', gst_applicable: true, default_rate: 0 },
-  { id: 2, code: 'PACKING', name: 'Packing Charges', ledger_name: 'Packing Charges', gst_applicable: true, default_rate: 0 },
-  { id: 3, code: 'INSURANCE', name: 'Insurance', ledger_name: 'Insurance', gst_applicable: true, default_rate: 0 },
-  { id: 4, code: 'LOADING', name: 'Loading/Unloading', ledger_name: 'Loading Charges', gst_applicable: true, default_rate: 0 },
-  { id: 5, code: 'ROUND_OFF', name: 'Round Off', ledger_name: 'Round Off', gst_applicable: false, default_rate: 0 },
-];
+export { DEFAULT_CHARGE_TYPES };
 
 export const DEFAULT_UNITS = [
   { id: 1, code: 'Nos', name: 'Numbers', type: 'simple', conversion_factor: null, base_unit: null },

@@ -29,6 +29,15 @@
   }
   var stepRow = (at, by, count) => Math.max(0, Math.min(count - 1, at + by));
 
+  // app/src/modules/accounting/services/charge-types.ts
+  var DEFAULT_CHARGE_TYPES = [
+    { id: 1, code: "FREIGHT", name: "Freight Charges", ledger_name: "Freight Outward", gst_applicable: true, default_rate: 0 },
+    { id: 2, code: "PACKING", name: "Packing Charges", ledger_name: "Packing Charges", gst_applicable: true, default_rate: 0 },
+    { id: 3, code: "INSURANCE", name: "Insurance", ledger_name: "Insurance", gst_applicable: true, default_rate: 0 },
+    { id: 4, code: "LOADING", name: "Loading/Unloading", ledger_name: "Loading Charges", gst_applicable: true, default_rate: 0 },
+    { id: 5, code: "ROUND_OFF", name: "Round Off", ledger_name: "Round Off", gst_applicable: false, default_rate: 0 }
+  ];
+
   // app/src/modules/accounting/client/src/core/money.ts
   function formatIndian(amount) {
     const n = Number(amount) || 0;
@@ -133,6 +142,7 @@
       const a = await invoke("accounting:get-additional-charge-types");
       const data = a.data ?? a;
       types = a.success !== false && Array.isArray(data) ? data : [];
+      if (!types.length) types = DEFAULT_CHARGE_TYPES.map((t) => ({ ...t }));
     }
     const chargeTypes = types;
     const base = Number(options.baseAmount) || 0;
@@ -165,7 +175,9 @@
         netAmount: Number(r.netAmount) || 0,
         breakdown: (Array.isArray(r.breakdown) ? r.breakdown : []).map((b) => ({
           ...b,
-          ledgerName: String(chargeTypes.find((t) => t.code === b.chargeType)?.ledger_name ?? b.chargeType ?? "")
+          ledgerName: String(
+            chargeTypes.find((t) => t.code === b.chargeType)?.ledger_name ?? DEFAULT_CHARGE_TYPES.find((t) => t.code === b.chargeType)?.ledger_name ?? b.chargeType ?? ""
+          )
         }))
       };
       totals.replaceChildren(

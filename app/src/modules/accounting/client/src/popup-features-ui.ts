@@ -1,6 +1,7 @@
 // Voucher popups of the workspace kept in their own script: the additional charges of an invoice and the
 // voucher entry configuration.
 import { readEntryConfig, saveEntryConfig, stepRow, type ConfigField } from './core/entry-config.js';
+import { DEFAULT_CHARGE_TYPES } from '../../services/charge-types.js';
 import { formatIndian } from './core/money.js';
 import { Any, h, invoke, stop, toast } from './dom/env.js';
 import { openPopup } from './dom/popup.js';
@@ -51,6 +52,8 @@ export async function showAdditionalChargesPopup(options: ChargesOptions = {}): 
     const a = await invoke<ChargeType[]>('accounting:get-additional-charge-types');
     const data = (a.data ?? a) as unknown;
     types = a.success !== false && Array.isArray(data) ? (data as ChargeType[]) : [];
+    // Books without charge types of their own offer the fixed ones.
+    if (!types.length) types = DEFAULT_CHARGE_TYPES.map((t) => ({ ...t }));
   }
   const chargeTypes = types;
   const base = Number(options.baseAmount) || 0;
@@ -84,7 +87,9 @@ export async function showAdditionalChargesPopup(options: ChargesOptions = {}): 
       netAmount: Number(r.netAmount) || 0,
       breakdown: (Array.isArray(r.breakdown) ? r.breakdown : []).map((b: Any) => ({
         ...b,
-        ledgerName: String(chargeTypes.find((t) => t.code === b.chargeType)?.ledger_name ?? b.chargeType ?? ''),
+        ledgerName: String(
+          chargeTypes.find((t) => t.code === b.chargeType)?.ledger_name ?? DEFAULT_CHARGE_TYPES.find((t) => t.code === b.chargeType)?.ledger_name ?? b.chargeType ?? '',
+        ),
       })),
     };
     totals.replaceChildren(

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { acceptAllocations, emptyRow, footerOf, stepType, type AllocationRow } from '../src/core/bill-allocation.js';
 import { readEntryConfig } from '../src/core/entry-config.js';
 import { loadAccountingCompanionScripts } from '../src/dom/companions.js';
+import { newChargeLine } from '../src/popup-features-ui.js';
 import { $, $$, type Answer, fakeBridge, g, key, loadCompanion, loadGateway } from './page-support.js';
 
 beforeAll(async () => {
@@ -143,6 +144,9 @@ describe('the voucher popups', () => {
     await g().showAdditionalChargesPopup({ baseAmount: 1000 });
     $('#addChargeBtn').click();
     expect($<HTMLSelectElement>('.acc-ch-type').value).toBe('FREIGHT');
+    // The books keep no types: the fixed ones are offered.
+    expect($$<HTMLOptionElement>('.acc-ch-type option').map((o) => o.value)).toEqual(['FREIGHT', 'PACKING', 'INSURANCE', 'LOADING', 'ROUND_OFF']);
+    expect(newChargeLine([])).toEqual({ chargeType: 'FREIGHT', chargeMethod: 'flat', chargeValue: 0 });
     expect($<HTMLSelectElement>('.acc-ch-method').value).toBe('flat');
     expect($<HTMLInputElement>('.acc-ch-value').value).toBe('0');
     $('.acc-ch-remove').click();

@@ -131,6 +131,32 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('voucher entry aids and orders in 
     expect(taxRows).toEqual([['IGST', '180.00']]);
     expect(await page.textContent('#accGstFindings')).toBe('⚠ Item "Brass Valve" has no HSN/SAC code');
     await page.screenshot({ path: path.join(SHOTS, 'sales-igst.png') });
+
+    // Alt+A: a freight charge computed by the books becomes a row of the freight ledger.
+    await page.keyboard.press('Alt+a');
+    await page.waitForSelector('#accAdditionalChargesPopup #addChargeBtn');
+    await page.click('#addChargeBtn');
+    expect(await page.inputValue('#accAdditionalChargesPopup .acc-ch-type')).toBe('FREIGHT');
+    await page.selectOption('#accAdditionalChargesPopup .acc-ch-method', 'percentage');
+    await page.fill('#accAdditionalChargesPopup .acc-ch-value', '2.5');
+    await page.waitForFunction(() => document.querySelector('#accAdditionalChargesPopup .acc-ch-total')?.textContent === '₹ 25.00');
+    await page.screenshot({ path: path.join(SHOTS, 'additional-charges.png') });
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accAdditionalChargesPopup', { state: 'detached' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#accVchEntries .acc-vch-tax-row')].some(
+        (r) => (r.querySelector('.acc-vch-ledger-input') as HTMLInputElement).value === 'Freight Outward' && (r.querySelector('.acc-vch-amount-input') as HTMLInputElement).value === '25.00',
+      ),
+    );
+    // F12: the entry settings; Escape leaves them as they were.
+    await page.keyboard.press('F12');
+    await page.waitForSelector('#accVoucherEntryConfigPopup .acc-vec-row.active');
+    expect(await page.evaluate(() => [...document.querySelectorAll('#accVoucherEntryConfigPopup .acc-vec-value')].map((v) => v.textContent))).toEqual(['Yes', 'Yes', 'Yes']);
+    await page.keyboard.press('n');
+    await page.screenshot({ path: path.join(SHOTS, 'entry-config.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accVoucherEntryConfigPopup', { state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('accVoucherEntryConfig'))).toBeNull();
     await page.keyboard.press('Escape');
     await page.waitForSelector('#accVchQuit');
     await page.keyboard.press('y');
