@@ -1,6 +1,7 @@
 // /api/client-sales-orders: orders and quotations, their approval, payment terms and tax rates.
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
+import { importFromFile, templateCsv } from '../../services/order-import.js';
 import { authenticate, callerRights, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
 import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
 import fs from 'node:fs';
@@ -407,6 +408,21 @@ export default function clientSalesOrdersRoutes(): Router {
     const id = orderIdOf(body(req).id);
     return { success: id === undefined ? false : await deleteOrderActivity(id, caller(req).name || 'System') };
   }, { success: false }));
+
+  // ---- import of orders and quotations from a sheet
+
+  router.get('/import-template', (_req, res) => {
+    res.setHeader('Content-Type', 'text/csv; charset=utf-8');
+    res.setHeader('Content-Disposition', 'attachment; filename="sales-order-import-template.csv"');
+    res.send(templateCsv());
+  });
+  const importRoute = (write: boolean) => async (req: Request, res: Response) => {
+    const b = body(req);
+    const r = await importFromFile(b.fileData, b.fileName, b.record_type, caller(req).name || String(req.user?.id ?? ''), write);
+    res.json(r);
+  };
+  router.post('/import/preview', may('create'), importRoute(false));
+  router.post('/import', may('create'), importRoute(true));
 
   router.post('/:id/timeline', may('edit'), (req, res) => {
     const id = orderOr404(req, res, req.params.id);

@@ -1,0 +1,84 @@
+// A document page (HTML as the screen prints it) to PDF: the invoice renderer, then our own browser page, then wkhtmltopdf.
+// The page may load only what it carries inline (data: and blob:); nothing on disk or on the network.
+import { execFile } from 'node:child_process';
+import { htmlToPdfBuffer, type PageOptions } from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { findChromium } from '../../../shell/chromium.js';
+
+export const NO_MAKER = 'No PDF generator available. Install Chromium (Debian package "chromium") or wkhtmltopdf (Debian package "wkhtmltopdf") on this computer.';
+
+const MARGIN = { top: '6mm', right: '6mm', bottom: '6mm', left: '6mm' };
+const CSP = "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline' data: blob:; font-src data: blob:";
+
+/** The page with a content policy that forbids every request but inline data, and without timed redirects. */
+export function lockHtml(html: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${CSP}">`;
+  const body = String(html ?? '').replace(/<meta[^>]+http-equiv\s*=\s*["']?refresh[^>]*>/gi, '');
+  const head = /<head(\s[^>]*)?>/i.exec(body);
+  if (head) return body.slice(0, head.index + head[0].length) + meta + body.slice(head.index + head[0].length);
+  const htmlTag = /<html(\s[^>]*)?>/i.exec(body);
+  if (htmlTag) return body.slice(0, htmlTag.index + htmlTag[0].length) + `<head>${meta}</head>` + body.slice(htmlTag.index + htmlTag[0].length);
+  return meta + body;
+}
+
+export interface PdfMaker {
+  name: string;
+  make(html: string, options?: PageOptions): Promise<Buffer>;
+}
+
+const invoiceRenderer: PdfMaker = {
+  name: 'invoice renderer',
+  make: (html, options) => htmlToPdfBuffer(html, options ?? { format: 'A4', margin: MARGIN }),
+};
+
+const browserPage: PdfMaker = {
+  name: 'browser',
+  async make(html) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found');
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    try {
+      const page = await browser.newPage();
+      await page.route('**/*', (route) => {
+        const url = route.request().url();
+        return url.startsWith('data:') || url.startsWith('blob:') ? route.continue() : route.abort();
+      });
+      await page.setContent(html, { waitUntil: 'networkidle' });
+      return await page.pdf({ format: 'A4', printBackground: true, margin: MARGIN });
+    } finally {
+      await browser.close().catch(() => undefined);
+    }
+  },
+};
+
+const wkhtmltopdf: PdfMaker = {
+  name: 'wkhtmltopdf',
+  make(html) {
+    const args = ['--quiet', '--disable-local-file-access', '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', '-'];
+    return new Promise<Buffer>((resolve, reject) => {
+      const child = execFile('wkhtmltopdf', args, { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 120_000 }, (err, stdout) => {
+        if (err) return reject(err);
+        const out = stdout as Buffer;
+        if (!out.subarray(0, 5).toString('latin1').startsWith('%PDF')) return reject(new Error('wkhtmltopdf wrote no PDF'));
+        resolve(out);
+      });
+      child.stdin?.on('error', () => undefined);
+      child.stdin?.end(html);
+    });
+  },
+};
+
+export const DEFAULT_MAKERS: PdfMaker[] = [invoiceRenderer, browserPage, wkhtmltopdf];
+
+/** The first maker that succeeds; only the first takes the caller's options. */
+export async function htmlToPdf(html: string, options?: PageOptions, makers: PdfMaker[] = DEFAULT_MAKERS): Promise<Buffer> {
+  const page = lockHtml(html);
+  for (const [i, m] of makers.entries()) {
+    try {
+      return await m.make(page, i === 0 ? options : undefined);
+    } catch {
+      /* the next maker tries */
+    }
+  }
+  throw new Error(NO_MAKER);
+}

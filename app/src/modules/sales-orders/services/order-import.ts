@@ -1,0 +1,247 @@
+// Sales order and quotation import from CSV or Excel: read, check every row, then one transaction per order.
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import { getDatabase } from '../../../server/db/index.js';
+import { getWorkflow } from '../../../server/db/workflows.js';
+import { deduplicateErrors, fuzzyFind, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
+import { createOrder, type Row } from '../db/sales-orders-db.js';
+
+export const XLS_REFUSED = 'Old Excel files (.xls) cannot be read. Save the sheet as Excel Workbook (.xlsx) or CSV and import that.';
+export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
+
+const indiaToday = (now = new Date()): string => new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
+
+function cellText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (v instanceof Date) return v.toISOString().slice(0, 10);
+  if (typeof v === 'object') {
+    const o = v as Row;
+    if ('result' in o) return cellText(o.result);
+    if (Array.isArray(o.richText)) return (o.richText as Row[]).map((t) => String(t.text ?? '')).join('');
+    if ('text' in o) return String(o.text ?? '');
+    return '';
+  }
+  return String(v);
+}
+
+/** Headings and rows (heading to text) of the first sheet. */
+export async function readSheet(bytes: Buffer, fileName: string): Promise<{ headers: string[]; rows: Row[] }> {
+  const name = String(fileName ?? '').toLowerCase();
+  if (name.endsWith('.xls')) throw new Error(XLS_REFUSED);
+  if (name.endsWith('.xlsx')) {
+    const wb = new ExcelJS.Workbook();
+    try {
+      await wb.xlsx.load(bytes as unknown as ArrayBuffer);
+    } catch {
+      throw new Error('The file is not a readable Excel workbook.');
+    }
+    const sheet = wb.worksheets[0];
+    if (!sheet) return { headers: [], rows: [] };
+    const head = sheet.getRow(1);
+    const headers: string[] = [];
+    for (let c = 1; c <= head.cellCount; c++) headers.push(cellText(head.getCell(c).value).trim());
+    const rows: Row[] = [];
+    sheet.eachRow((row, n) => {
+      if (n === 1) return;
+      const rec: Row = {};
+      headers.forEach((h, i) => {
+        if (h && !(h in rec)) rec[h] = cellText(row.getCell(i + 1).value);
+      });
+      rows.push(rec);
+    });
+    return { headers, rows };
+  }
+  if (name.endsWith('.csv') || name.endsWith('.txt')) {
+    const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
+    const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
+    const [head = [], ...body] = parsed.data;
+    const headers = head.map((h) => String(h ?? '').trim());
+    const rows = body.map((r) => {
+      const rec: Row = {};
+      headers.forEach((h, i) => {
+        if (h && !(h in rec)) rec[h] = r[i] ?? '';
+      });
+      return rec;
+    });
+    return { headers, rows };
+  }
+  throw new Error('Choose a CSV or Excel (.xlsx) file.');
+}
+
+/** The import template: the headings and two example orders. */
+export function templateCsv(): string {
+  const rows = [
+    TEMPLATE_HEADINGS,
+    ['Q-001', 'Sharma Traders', '15/01/2025', 'Steel Bracket', 'Zinc coated', '10', 'Nos', '250', '0', '18% GST', 'GST', '', '14/02/2025', 'Net 30', '', 'draft'],
+    ['Q-001', 'Sharma Traders', '15/01/2025', 'Hinge 4 inch', '', '20', 'Nos', '45', '5', '18% GST', 'GST', '', '14/02/2025', 'Net 30', '', 'draft'],
+    ['Q-002', 'Patel Hardware', '16/01/2025', 'Steel Bracket', '', '4', 'Nos', '250', '0', '18% IGST', 'IGST', '', '', '', 'PO-7781', 'draft'],
+  ];
+  return '\uFEFF' + Papa.unparse(rows) + '\r\n';
+}
+
+interface Lookups {
+  contacts: Row[];
+  products: Row[];
+  units: Row[];
+  stages: { id: string; label: string }[];
+  existing: Set<string>;
+}
+
+function lookups(): Lookups {
+  const db = getDatabase();
+  const all = (sql: string): Row[] => {
+    try {
+      return db.prepare(sql).all() as Row[];
+    } catch {
+      return [];
+    }
+  };
+  const existing = new Set<string>();
+  for (const r of all("SELECT order_number AS n FROM sales_orders WHERE order_number IS NOT NULL")) existing.add(String(r.n).toLowerCase());
+  for (const r of all("SELECT json_extract(custom_fields, '$.import_number') AS n FROM sales_orders WHERE json_valid(custom_fields) AND custom_fields LIKE '%import_number%'"))
+    if (r.n) existing.add(String(r.n).toLowerCase());
+  const wf = getWorkflow('sales_order');
+  return {
+    contacts: all("SELECT id, name FROM contacts WHERE COALESCE(is_active, 1) = 1 ORDER BY CASE WHEN type = 'customer' THEN 0 ELSE 1 END, id"),
+    products: all('SELECT id, name, unit FROM products ORDER BY id'),
+    units: all('SELECT id, name FROM units WHERE is_active = 1 ORDER BY id'),
+    stages: (wf?.stages.stages ?? []).map((s) => ({ id: String(s.id), label: String(s.label ?? s.id) })),
+    existing,
+  };
+}
+
+function memo<T>(fn: (q: string) => T): (q: string) => T {
+  const seen = new Map<string, T>();
+  return (q) => {
+    if (!seen.has(q)) seen.set(q, fn(q));
+    return seen.get(q) as T;
+  };
+}
+
+export interface ImportPlan {
+  orders: (ImportOrder & { skip: boolean })[];
+  lines: number;
+  errors: (Problem & { count: number })[];
+  warnings: (Problem & { count: number })[];
+  skipped: number;
+  /** The rows as they will be written, order by order. */
+  records: Row[];
+}
+
+/** Everything the import would do, checked row by row, with nothing written. */
+export function planImport(rows: Row[], headers: string[], recordType: 'quotation' | 'order', createdBy: string, now = new Date()): ImportPlan {
+  const read = readImportRows(rows, headers, indiaToday(now));
+  const lk = lookups();
+  const warnings: Problem[] = [...read.warnings];
+  const contact = memo((q) => fuzzyFind(q, lk.contacts, 'name'));
+  const product = memo((q) => fuzzyFind(q, lk.products, 'name'));
+  const unit = memo((q) => fuzzyFind(q, lk.units, 'name'));
+  const stage = memo((q) => lk.stages.find((s) => s.id === q.toLowerCase().replace(/\s+/g, '_') || s.label.toLowerCase() === q.toLowerCase()));
+  const seenInFile = new Set<string>();
+  let skipped = 0;
+  const records: Row[] = [];
+  const orders = read.orders.map((o) => {
+    const n = o.quotation_number.toLowerCase();
+    const skip = !!n && (lk.existing.has(n) || seenInFile.has(n));
+    if (n) seenInFile.add(n);
+    if (skip) {
+      skipped++;
+      warnings.push({ issue: 'Already imported, skipped', value: o.quotation_number });
+      return { ...o, skip };
+    }
+    const c = contact(o.customer);
+    if (!c) warnings.push({ issue: 'Customer not found, kept by name', value: o.customer });
+    const st = o.stage ? stage(o.stage) : undefined;
+    if (o.stage && !st) warnings.push({ issue: 'Unknown stage, draft used', value: o.stage });
+    const items = o.lines.map((l, i) => {
+      const p = product(l.product_name);
+      if (!p) warnings.push({ issue: 'Product not found, kept as text', value: l.product_name });
+      const u = l.unit ? unit(l.unit) : undefined;
+      if (l.unit && !u) warnings.push({ issue: 'Unit not found, Nos used', value: l.unit });
+      return {
+        product_id: p?.id ?? null,
+        product_name: p ? String(p.name) : l.product_name,
+        description: l.description,
+        quantity: l.quantity,
+        unit: u ? String(u.name) : l.unit ? 'Nos' : String(p?.unit || 'Nos'),
+        rate: l.rate,
+        discount_percent: l.discount_percent,
+        gst_rate: l.gst_rate,
+        tax_type: l.tax_type,
+        sort_order: i,
+      };
+    });
+    records.push({
+      record_type: recordType,
+      order_type: 'standard',
+      contact_id: c?.id ?? null,
+      contact_name: c ? String(c.name) : o.customer,
+      date: o.date,
+      expiration_date: o.expiration_date || null,
+      payment_terms: o.payment_terms || null,
+      salesperson: o.salesperson || null,
+      current_stage: st?.id ?? undefined,
+      custom_fields: { ...(o.quotation_number ? { import_number: o.quotation_number } : {}), ...(o.reference ? { reference: o.reference } : {}) },
+      created_by: createdBy,
+      items,
+    });
+    return { ...o, skip };
+  });
+  return {
+    orders,
+    lines: orders.reduce((s, o) => s + o.lines.length, 0),
+    errors: deduplicateErrors(read.errors),
+    warnings: deduplicateErrors(warnings),
+    skipped,
+    records,
+  };
+}
+
+export interface ImportResult {
+  success: boolean;
+  created: number;
+  skipped: number;
+  failed: number;
+  errors: (Problem & { count: number })[];
+  warnings: (Problem & { count: number })[];
+  error?: string;
+}
+
+/** Writes the planned orders, each with its lines in one transaction; a row error writes nothing at all. */
+export function runImport(plan: ImportPlan): ImportResult {
+  if (plan.errors.length) {
+    return { success: false, created: 0, skipped: plan.skipped, failed: 0, errors: plan.errors, warnings: plan.warnings, error: 'The file has errors; nothing was imported.' };
+  }
+  let created = 0;
+  const failures: Problem[] = [];
+  for (const rec of plan.records) {
+    const r = createOrder(rec);
+    if (r.success) created++;
+    else failures.push({ issue: `Not saved: ${r.error}`, value: String((rec.custom_fields as Row).import_number ?? rec.contact_name ?? '') });
+  }
+  return { success: failures.length === 0, created, skipped: plan.skipped, failed: failures.length, errors: deduplicateErrors(failures), warnings: plan.warnings };
+}
+
+/** The import route's work: read the uploaded file, plan, and with `write` create the orders. */
+export async function importFromFile(fileData: unknown, fileName: unknown, recordType: unknown, createdBy: string, write: boolean) {
+  try {
+    if (typeof fileData !== 'string' || !fileData) return { success: false, error: 'Choose a file to import' };
+    const bytes = Buffer.from(fileData.replace(/^data:[^,]*,/, ''), 'base64');
+    if (bytes.length === 0) return { success: false, error: 'The file is empty' };
+    if (bytes.length > MAX_IMPORT_BYTES) return { success: false, error: 'The file is larger than 3.5 MB; split it and import each part.' };
+    const { headers, rows } = await readSheet(bytes, String(fileName ?? ''));
+    if (!headers.some(Boolean)) return { success: false, error: 'The file has no heading row' };
+    const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy);
+    const summary = {
+      orders: plan.orders.filter((o) => !o.skip).map((o) => ({ quotation_number: o.quotation_number, customer: o.customer, date: o.date, lines: o.lines.length })),
+      lines: plan.lines,
+      skipped: plan.skipped,
+      errors: plan.errors,
+      warnings: plan.warnings,
+    };
+    if (!write) return { success: true, ...summary };
+    return { ...runImport(plan), orders: summary.orders };
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
