@@ -181,3 +181,24 @@ export async function startFakeImap(accounts: Accounts): Promise<FakeMailServer>
   const port = await listen(server, track);
   return { host: '127.0.0.1', port, logins, messages: [], stop: stopper(server, track) };
 }
+
+/** A taken message read as a mail client reads it: subject, text and attachments. */
+export async function readMessage(m: FakeMailMessage): Promise<{ subject: string; text: string; attachments: { filename: string; contentType: string; content: Buffer }[] }> {
+  const { simpleParser } = await import('mailparser');
+  const mail = await simpleParser(m.data);
+  return {
+    subject: mail.subject ?? '',
+    text: mail.text ?? '',
+    attachments: mail.attachments.map((a) => ({ filename: a.filename ?? '', contentType: a.contentType, content: a.content })),
+  };
+}
+
+/** Resolves with the first `n` messages once the server holds them. */
+export async function waitForMessages(server: FakeMailServer, n: number, timeoutMs = 20_000): Promise<FakeMailMessage[]> {
+  const end = Date.now() + timeoutMs;
+  while (server.messages.length < n) {
+    if (Date.now() > end) throw new Error(`fake SMTP: ${server.messages.length} of ${n} messages after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return server.messages.slice(0, n);
+}

@@ -54,7 +54,8 @@ const browserPage: PdfMaker = {
 const wkhtmltopdf: PdfMaker = {
   name: 'wkhtmltopdf',
   make(html) {
-    const args = ['--quiet', '--disable-local-file-access', '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', '-'];
+    // No files, no scripts, and every web request sent to a proxy address where nothing answers.
+    const args = ['--quiet', '--disable-local-file-access', '--disable-javascript', '--proxy', 'http://127.0.0.1:9', '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', '-'];
     return new Promise<Buffer>((resolve, reject) => {
       const child = execFile('wkhtmltopdf', args, { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 120_000 }, (err, stdout) => {
         if (err) return reject(err);

@@ -1,0 +1,107 @@
+// Importing orders and quotations over the route: every row checked first, each order whole, a file twice adds nothing.
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call } from '../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../test/helpers/module-server.js';
+import { liveToken } from '../../../../../test/helpers/users.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { seedIndustryData } from '../../../server/db/seed-data.js';
+import { readSheet, templateCsv, XLS_REFUSED } from './order-import.js';
+
+let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+let token: string;
+const P = '/api/client-sales-orders';
+const b64 = (s: string | Buffer) => Buffer.from(s).toString('base64');
+const count = (sql: string, ...p: unknown[]) => (getDatabase().prepare(sql).get(...p) as { n: number }).n;
+
+beforeAll(async () => {
+  srv = await startModuleTestServer();
+  seedIndustryData('general');
+  token = liveToken({ id: 'owner', full_name: 'Owner', admin: true });
+  const db = getDatabase();
+  db.prepare("INSERT INTO contacts (name, type) VALUES ('Sharma Traders Pvt Ltd', 'customer')").run();
+  db.prepare("INSERT INTO products (name, sku, unit, selling_price) VALUES ('Steel Bracket 2in', 'SB2', 'Nos', 250)").run();
+  db.prepare("INSERT OR IGNORE INTO units (name, is_active) VALUES ('Box', 1)").run();
+});
+afterAll(() => srv.stop());
+
+const CSV = [
+  'Quote No,Party,Order Date,Item,Qty ,QTY,Unit Price,Disc %,GST Rate,Tax Type,Valid Until,Terms,Status,Unit',
+  'IMP-1,Sharma Traders,15/01/2025,Steel Bracket,10,99,250,0,18% GST,,14/02/2025,Net 30,draft,box',
+  'IMP-1,,,Washer Zinc,100,,1.50,10,5,IGST,,,,',
+  'IMP-2,Patel Hardware,"Thu, 16 Jan 2025",Hinge,4,,45,0,CGST+SGST 12,,,,on hold,',
+].join('\n');
+
+describe('sales order import', () => {
+  it('previews, creates the orders with their lines and matches, and creates nothing on a second run', async () => {
+    const body = { fileName: 'orders.csv', fileData: b64(CSV), record_type: 'quotation' };
+    const before = count('SELECT COUNT(*) AS n FROM sales_orders');
+    const pre = await call(srv.base, 'POST', `${P}/import/preview`, { token, body });
+    expect(pre.body).toMatchObject({ success: true, lines: 3, skipped: 0, errors: [] });
+    expect(pre.body.orders.map((o: { quotation_number: string; lines: number }) => [o.quotation_number, o.lines])).toEqual([['IMP-1', 2], ['IMP-2', 1]]);
+    expect(pre.body.warnings).toEqual(
+      expect.arrayContaining([
+        { issue: 'Customer not found, kept by name', value: 'Patel Hardware', count: 1 },
+        { issue: 'Product not found, kept as text', value: 'Washer Zinc', count: 1 },
+        { issue: 'Unknown stage, draft used', value: 'on hold', count: 1 },
+      ]),
+    );
+    expect(count('SELECT COUNT(*) AS n FROM sales_orders')).toBe(before);
+
+    const r = await call(srv.base, 'POST', `${P}/import`, { token, body });
+    expect(r.body).toMatchObject({ success: true, created: 2, skipped: 0, failed: 0 });
+    const rows = getDatabase()
+      .prepare("SELECT * FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') IN ('IMP-1', 'IMP-2') ORDER BY id")
+      .all() as Record<string, any>[];
+    expect(rows.map((o) => [o.contact_name, o.contact_id !== null, o.date, o.expiration_date, o.record_type, o.current_stage, o.payment_terms])).toEqual([
+      ['Sharma Traders Pvt Ltd', true, '2025-01-15', '2025-02-14', 'quotation', 'draft', 'Net 30'],
+      ['Patel Hardware', false, '2025-01-16', null, 'quotation', 'draft', null],
+    ]);
+    const lines = getDatabase().prepare('SELECT product_name, product_id, quantity, unit, rate, gst_rate, tax_type, line_total FROM sales_order_items WHERE order_id = ? ORDER BY sort_order').all(rows[0].id) as Record<string, any>[];
+    expect(lines.map((l) => [l.product_name, l.product_id !== null, l.quantity, l.unit, l.gst_rate, l.tax_type, l.line_total])).toEqual([
+      ['Steel Bracket 2in', true, 10, 'Box', 18, 'gst', 2950],
+      ['Washer Zinc', false, 100, 'Nos', 5, 'igst', 141.75],
+    ]);
+    expect(rows[0].grand_total).toBe(3091.75);
+
+    const again = await call(srv.base, 'POST', `${P}/import`, { token, body });
+    expect(again.body).toMatchObject({ success: true, created: 0, skipped: 2 });
+    expect(again.body.warnings).toEqual(expect.arrayContaining([{ issue: 'Already imported, skipped', value: 'IMP-1', count: 1 }]));
+    expect(count("SELECT COUNT(*) AS n FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') LIKE 'IMP-%'")).toBe(2);
+  });
+
+  it('writes nothing when any row has an error, and groups the errors', async () => {
+    const bad = ['Number,Customer,Product,Qty,Rate', 'BAD-1,Sharma,Bracket,1,10', 'BAD-2,Sharma,Bracket,x,10', 'BAD-3,Sharma,Bracket,y,10', 'BAD-4,,Bracket,1,1'].join('\n');
+    const before = count('SELECT COUNT(*) AS n FROM sales_orders');
+    const r = await call(srv.base, 'POST', `${P}/import`, { token, body: { fileName: 'bad.csv', fileData: b64(bad) } });
+    expect(r.body).toMatchObject({ success: false, created: 0, error: 'The file has errors; nothing was imported.' });
+    expect(r.body.errors).toEqual([
+      { issue: 'Quantity is not a number', value: 'x', count: 1 },
+      { issue: 'Quantity is not a number', value: 'y', count: 1 },
+      { issue: 'Customer missing', value: 'BAD-4', count: 1 },
+    ]);
+    expect(count('SELECT COUNT(*) AS n FROM sales_orders')).toBe(before);
+  });
+
+  it('reads an Excel workbook, the template and refuses an old .xls', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Orders');
+    ws.addRow(['SO Number', 'Customer Name', 'Date', 'Product Name', 'Quantity', 'Rate', 'Taxes']);
+    ws.addRow(['XL-9', 'Sharma Traders', new Date(Date.UTC(2025, 2, 3)), 'Steel Bracket', 2, 100, '18% IGST S']);
+    const xlsx = Buffer.from(await wb.xlsx.writeBuffer());
+    const sheet = await readSheet(xlsx, 'Orders.XLSX');
+    expect(sheet.rows).toEqual([{ 'SO Number': 'XL-9', 'Customer Name': 'Sharma Traders', Date: '2025-03-03', 'Product Name': 'Steel Bracket', Quantity: '2', Rate: '100', Taxes: '18% IGST S' }]);
+    const r = await call(srv.base, 'POST', `${P}/import`, { token, body: { fileName: 'Orders.xlsx', fileData: b64(xlsx), record_type: 'order' } });
+    expect(r.body).toMatchObject({ success: true, created: 1 });
+
+    const tpl = await call(srv.base, 'GET', `${P}/import-template`, { token });
+    expect(tpl.headers.get('content-type')).toMatch(/text\/csv/);
+    const t = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'template.csv', fileData: b64(templateCsv()) } });
+    expect(t.body.orders.map((o: { quotation_number: string; lines: number }) => [o.quotation_number, o.lines])).toEqual([['Q-001', 2], ['Q-002', 1]]);
+
+    const xls = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'old.xls', fileData: b64('x') } });
+    expect(xls.body).toEqual({ success: false, error: XLS_REFUSED });
+    const viewer = liveToken({ id: 'viewer', rights: { sales_orders: { view: true } } });
+    expect((await call(srv.base, 'POST', `${P}/import`, { token: viewer, body: { fileName: 'a.csv', fileData: b64(CSV) } })).status).toBe(403);
+  });
+});
