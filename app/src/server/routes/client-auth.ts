@@ -29,6 +29,8 @@ function userAnswer(user: PublicUser, withActive: boolean) {
     isAdmin: rights.isAdmin,
     permissions: rights.permissions,
     transitions: rights.transitions,
+    // approval role names (comma-separated) the screens offer approvals by; the server checks them again
+    approval_role: getUserRow(user.id)?.approval_role ?? '',
   };
   if (withActive) out.is_active = user.is_active;
   return out;

@@ -1,6 +1,9 @@
 // A document page (HTML as the screen prints it) to PDF: the invoice renderer, then our own browser page, then wkhtmltopdf.
 // The page may load only what it carries inline (data: and blob:); nothing on disk or on the network.
 import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { htmlToPdfBuffer, type PageOptions } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { findChromium } from '../../../shell/chromium.js';
 
@@ -53,19 +56,29 @@ const browserPage: PdfMaker = {
 
 const wkhtmltopdf: PdfMaker = {
   name: 'wkhtmltopdf',
-  make(html) {
+  async make(html) {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'so-doc-'));
+    const out = path.join(dir, 'document.pdf');
     // No files, no scripts, and every web request sent to a proxy address where nothing answers.
-    const args = ['--quiet', '--disable-local-file-access', '--disable-javascript', '--proxy', 'http://127.0.0.1:9', '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', '-'];
-    return new Promise<Buffer>((resolve, reject) => {
-      const child = execFile('wkhtmltopdf', args, { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 120_000 }, (err, stdout) => {
-        if (err) return reject(err);
-        const out = stdout as Buffer;
-        if (!out.subarray(0, 5).toString('latin1').startsWith('%PDF')) return reject(new Error('wkhtmltopdf wrote no PDF'));
-        resolve(out);
+    const args = [
+      '--quiet', '--disable-local-file-access', '--disable-javascript', '--proxy', 'http://127.0.0.1:9', '--load-error-handling', 'ignore',
+      '--load-media-error-handling', 'ignore', '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', out,
+    ];
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const child = execFile('wkhtmltopdf', args, { timeout: 120_000 }, (err) => {
+          // a blocked request makes it exit with 1 though the PDF is whole
+          fs.stat(out).then((st) => (st.size > 0 ? resolve() : reject(err ?? new Error('wkhtmltopdf wrote no PDF'))), () => reject(err ?? new Error('wkhtmltopdf wrote no PDF')));
+        });
+        child.stdin?.on('error', () => undefined);
+        child.stdin?.end(html);
       });
-      child.stdin?.on('error', () => undefined);
-      child.stdin?.end(html);
-    });
+      const pdf = await fs.readFile(out);
+      if (!pdf.subarray(0, 5).toString('latin1').startsWith('%PDF')) throw new Error('wkhtmltopdf wrote no PDF');
+      return pdf;
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   },
 };
 

@@ -1,0 +1,190 @@
+// The web sales order screen in Chromium against the whole application: a salesperson's own list, and an
+// administrator's order through two approval levels, printed and sent by e-mail.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeSmtp, type FakeSmtp } from '../../../../../../dev/fake-smtp/server.js';
+import { call } from '../../../../../../test/helpers/api.js';
+import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { seal } from '../../../accounting/services/secret-box.js';
+import { createApprovalRole } from '../../../manufacturing/services/approval-service.js';
+
+const CHROMIUM = findChromium();
+const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-orders-'));
+const PASSWORD = 'owner-meena-7';
+const full = { view: true, create: true, edit: true, delete: true };
+let running: RunningApp;
+let browser: Browser | undefined;
+let smtp: FakeSmtp;
+let base: string;
+let admin: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  smtp = await startFakeSmtp();
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  const db = getDatabase();
+  ensureLiveUser({ id: 'meena', full_name: 'Meena Owner', admin: true });
+  ensureLiveUser({ id: 'ravi', full_name: 'Ravi Kumar', rights: { sales_orders: full, contacts: { view: true }, products: { view: true } } });
+  for (const id of ['meena', 'ravi']) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), id);
+  db.prepare("UPDATE users SET approval_role = 'Sales Head,Director' WHERE id = 'meena'").run();
+  admin = liveToken({ id: 'meena', full_name: 'Meena Owner', admin: true });
+  for (const name of ['Sales Head', 'Director']) {
+    try {
+      createApprovalRole(name);
+    } catch {
+      /* made by an earlier run */
+    }
+  }
+  const cfg = await call(base, 'POST', '/api/client-settings/approval-config', {
+    token: admin, body: { type: 'so', levels: [{ level: 1, role_name: 'Sales Head', min_amount: 0 }, { level: 2, role_name: 'Director', min_amount: 0 }] },
+  });
+  expect(cfg.body.success).toBe(true);
+  for (const [sp, customer] of [['Ravi Kumar', 'Ravi Customer One'], ['Ravi Kumar', 'Ravi Customer Two'], ['Someone Else', 'Not Ravis Customer']]) {
+    const r = await call(base, 'POST', '/api/client-sales-orders/create', { token: admin, body: { contact_name: customer, salesperson: sp, items: [{ product_name: 'Nut', quantity: 1, rate: 10 }] } });
+    expect(r.body.success).toBe(true);
+  }
+  const c = await call(base, 'POST', '/api/client-contacts/create', { token: admin, body: { name: 'Deccan Pumps', type: 'customer', city: 'Pune', pincode: '411001', email: 'buy@deccanpumps.in' } });
+  expect(c.body.success).toBe(true);
+  const p = await call(base, 'POST', '/api/client-products/create', { token: admin, body: { name: 'Brass Valve 2in', selling_price: 450, gst_rate: 18, unit: 'Nos' } });
+  expect(p.body.success).toBe(true);
+  const sid = db
+    .prepare("INSERT INTO email_servers (name, type, protocol, host, port, username, password_enc, use_ssl, use_tls, is_active, is_default) VALUES ('Shop', 'outgoing', 'smtp', '127.0.0.1', ?, 'sales@meena.in', ?, 0, 0, 1, 1)")
+    .run(smtp.port, seal('pw-1')).lastInsertRowid;
+  db.prepare("INSERT INTO email_aliases (alias_address, display_name, server_id) VALUES ('sales@meena.in', 'Meena Sales', ?)").run(sid);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[sales-orders] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+  await smtp?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+async function openScreen(user: string): Promise<Page> {
+  const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await webSignIn(page, base, user, PASSWORD);
+  await page.click('#sidebar-apps [data-view="sales-orders"]');
+  await page.waitForSelector('#csoTable tbody tr[data-row-idx]');
+  return page;
+}
+
+const okDialog = (page: Page) => page.click('.c-confirm-btn-ok');
+const customers = (page: Page) => page.locator('#csoTable tbody tr[data-row-idx] td:nth-child(3)').allTextContents();
+
+describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
+  it('shows a salesperson only their own orders', async () => {
+    const page = await openScreen('ravi');
+    await expect.poll(() => customers(page)).toEqual(['Ravi Customer Two', 'Ravi Customer One']);
+    await shot(page, '01-salesperson-own-orders');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('enters an order, passes two approval levels, prints it and sends it by e-mail', async () => {
+    const page = await openScreen('meena');
+    expect((await customers(page)).sort()).toEqual(['Not Ravis Customer', 'Ravi Customer One', 'Ravi Customer Two']);
+    await page.click('#csoBtnNew');
+    await page.waitForSelector('#csoFormPanel:not([hidden])');
+    await page.fill('#csoCustomerPicker input', 'Deccan');
+    await page.click('#csoCustomerPicker :text("Deccan Pumps")');
+    await expect.poll(() => page.inputValue('#csoInvoiceAddress')).toBe('Pune 411001');
+    const row = page.locator('#csoItemsBody tr.cso-line-row').first();
+    await row.locator('.cso-product-picker input').fill('Brass');
+    await row.locator(':text("Brass Valve 2in")').click();
+    await expect.poll(() => row.locator('.cso-rate').inputValue()).toBe('450');
+    await row.locator('.cso-qty').fill('2');
+    await row.locator('.cso-disc').fill('10');
+    await expect.poll(() => row.locator('.cso-line-amount').textContent()).toBe('₹955.8');
+    await page.click('#csoBtnAddSection');
+    await page.fill('#csoItemsBody tr.cso-section-row .cso-section-title', 'Spares');
+    await page.click('#csoBtnAddLine');
+    const second = page.locator('#csoItemsBody tr.cso-line-row').nth(1);
+    await second.locator('.cso-product-picker input').fill('Gasket set');
+    await second.locator('.cso-rate').fill('100');
+    await second.locator('.cso-gst').fill('0');
+    await expect.poll(() => page.textContent('#csoGrandTotal')).toBe('₹1,055.8');
+    await shot(page, '02-new-order');
+    await page.click('#csoBtnSave');
+    await page.waitForFunction(() => /^SO-/.test(document.getElementById('csoFormTitle')?.textContent ?? ''));
+    const number = (await page.textContent('#csoFormTitle'))!;
+    // reopened from the server with its totals, section and lines
+    await expect.poll(() => page.textContent('#csoGrandTotal')).toBe('₹1,055.8');
+    expect(await page.inputValue('#csoItemsBody tr.cso-section-row .cso-section-title')).toBe('Spares');
+    const stored = getDatabase().prepare('SELECT id, grand_total, contact_name, salesperson FROM sales_orders WHERE order_number = ?').get(number) as Record<string, any>;
+    expect(stored).toMatchObject({ grand_total: 1055.8, contact_name: 'Deccan Pumps', salesperson: 'Meena Owner' });
+
+    await page.click('#csoPipeline [data-stage="sales_order"]');
+    await okDialog(page);
+    await page.waitForSelector('#csoApprovalSection:not([hidden])');
+    await page.click('#csoApprovalHead');
+    await expect.poll(() => page.locator('#csoApprovalBody .cso-approval-row').allTextContents()).toEqual([
+      '⏳ Level 1 (Sales Head) — Awaiting approval',
+      '☐ Level 2 (Director) — Pending',
+    ]);
+    await page.click('#csoFormApprove');
+    await okDialog(page);
+    await page.waitForSelector('.kt-toast:has-text("Approved (Level 1/2)")');
+    await expect.poll(() => page.locator('#csoApprovalBody .cso-approval-row').nth(1).textContent()).toBe('⏳ Level 2 (Director) — Awaiting approval');
+    await page.click('#csoFormApprove');
+    await okDialog(page);
+    await page.waitForSelector('.kt-toast:has-text("SO fully approved ✓")');
+    await expect.poll(() => page.locator('#csoApprovalBody .cso-approval-row.cso-green').count()).toBe(2);
+    expect(await page.textContent('#csoApprovalBody')).toContain('Approved by Meena Owner');
+    await shot(page, '03-approved');
+
+    // print (stubbed) twice through one hidden frame
+    for (let i = 0; i < 2; i++) {
+      await page.click('#csoBtnPdf');
+      await page.evaluate(() => {
+        const w = (document.getElementById('csoPrintFrame') as HTMLIFrameElement).contentWindow as Window & { print: () => void };
+        w.print = () => ((window as any).__printed = ((window as any).__printed ?? 0) + 1);
+      });
+      await page.waitForFunction((n) => (window as any).__printed === n, i + 1);
+    }
+    expect(await page.locator('iframe#csoPrintFrame').count()).toBe(1);
+    expect(await page.evaluate(() => (document.getElementById('csoPrintFrame') as HTMLIFrameElement).contentDocument!.body.textContent)).toContain('Brass Valve 2in');
+
+    await page.click('#csoBtnEmail');
+    await page.waitForSelector('#csoSendTo');
+    expect(await page.inputValue('#csoSendTo')).toBe('buy@deccanpumps.in');
+    await shot(page, '04-send-popup');
+    await page.click('.c-popup button:has-text("Send")');
+    await page.waitForSelector('.kt-toast:has-text("Email sent!")', { timeout: 60_000 });
+    const [mail] = await smtp.waitFor(1);
+    expect(mail.to).toEqual(['buy@deccanpumps.in']);
+    expect(mail.attachments.map((a) => a.filename)).toEqual([`${number.replace(/[^\w.-]+/g, '-')}.pdf`]);
+    if (HAS_PDFTOTEXT) {
+      const file = path.join(SHOTS, 'sent.pdf');
+      fs.writeFileSync(file, mail.attachments[0].content);
+      const text = execFileSync('pdftotext', ['-layout', file, '-']).toString();
+      expect(text).toContain(number);
+      expect(text).toContain('Brass Valve 2in');
+      expect(text).toContain('1,055.8');
+    }
+    const events = (getDatabase().prepare('SELECT event_type FROM so_timeline WHERE order_id = ? ORDER BY id').all(stored.id) as { event_type: string }[]).map((e) => e.event_type);
+    expect(events).toEqual(expect.arrayContaining(['created', 'stage_changed', 'pdf_downloaded', 'email_sent']));
+    await shot(page, '05-sent');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+});
