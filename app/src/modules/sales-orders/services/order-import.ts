@@ -4,7 +4,9 @@ import Papa from 'papaparse';
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { deduplicateErrors, fuzzyFind, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
-import { createOrder, type Row } from '../db/sales-orders-db.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
+import { completeLine } from '../utils.js';
 
 export const XLS_REFUSED = 'Old Excel files (.xls) cannot be read. Save the sheet as Excel Workbook (.xlsx) or CSV and import that.';
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
@@ -212,14 +214,50 @@ export function runImport(plan: ImportPlan): ImportResult {
   if (plan.errors.length) {
     return { success: false, created: 0, skipped: plan.skipped, failed: 0, errors: plan.errors, warnings: plan.warnings, error: 'The file has errors; nothing was imported.' };
   }
-  let created = 0;
-  const failures: Problem[] = [];
-  for (const rec of plan.records) {
-    const r = createOrder(rec);
-    if (r.success) created++;
-    else failures.push({ issue: `Not saved: ${r.error}`, value: String((rec.custom_fields as Row).import_number ?? rec.contact_name ?? '') });
+  const db = getDatabase();
+  const wf = workflowFor('standard');
+  const insert = db.prepare(
+    `INSERT INTO sales_orders (order_number, record_type, order_type, workflow_id, current_stage, contact_id, contact_name, date, expiration_date,
+      payment_terms, salesperson, custom_fields, created_by, subtotal, discount_amount, tax_total, grand_total)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const variants = columnNames(db, 'sales_order_items').has('variant_id');
+  const line = db.prepare(
+    `INSERT INTO sales_order_items (order_id, product_id, product_name, description, quantity, unit, rate, discount_percent, discount_amount,
+      taxable_amount, gst_rate, gst_amount, line_total, sort_order, tax_type${variants ? ', variant_id, variant_name' : ''})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?${variants ? ', NULL, NULL' : ''})`,
+  );
+  const event = db.prepare("INSERT INTO so_timeline (order_id, event_type, summary, performed_by, metadata) VALUES (?, 'created', ?, ?, '{}')");
+  const round2 = (n: number) => Math.round(n * 100) / 100;
+  try {
+    // The whole file is one transaction: every order is written with all its lines, or, on any failure, nothing is.
+    const created = db.transaction(() => {
+      // numbered once from the store's sequence, then counted on: the file's orders take the next numbers in turn
+      const first = generateOrderNumber('SO');
+      const base = first.replace(/\d+$/, '');
+      let next = Number(first.slice(base.length));
+      for (const rec of plan.records) {
+        const number = `${base}${String(next++).padStart(3, '0')}`;
+        const items = (rec.items as Row[]).map((it) => completeLine(it));
+        const sum = (k: string) => round2(items.reduce((t, it) => t + Number(it[k] ?? 0), 0));
+        const id = insert.run(
+          number, rec.record_type, rec.order_type, wf?.id ?? null, (rec.current_stage as string | undefined) ?? wf?.firstStage ?? 'draft',
+          rec.contact_id ?? null, rec.contact_name, rec.date, rec.expiration_date ?? null, rec.payment_terms ?? null, rec.salesperson ?? null,
+          JSON.stringify(rec.custom_fields ?? {}), rec.created_by, sum('taxable_amount'), sum('discount_amount'), sum('gst_amount'), sum('line_total'),
+        ).lastInsertRowid;
+        items.forEach((it, i) =>
+          line.run(id, it.product_id ?? null, it.product_name, it.description ?? '', it.quantity, it.unit || 'Nos', it.rate, it.discount_percent ?? 0,
+            it.discount_amount ?? 0, it.taxable_amount, it.gst_rate ?? 0, it.gst_amount ?? 0, it.line_total, i, it.tax_type ?? 'igst'),
+        );
+        event.run(id, `${number} imported`, String(rec.created_by ?? ''));
+      }
+      return plan.records.length;
+    })();
+    return { success: true, created, skipped: plan.skipped, failed: 0, errors: [], warnings: plan.warnings };
+  } catch (err) {
+    const error = `Nothing was imported: ${err instanceof Error ? err.message : String(err)}`;
+    return { success: false, created: 0, skipped: plan.skipped, failed: plan.records.length, errors: [], warnings: plan.warnings, error };
   }
-  return { success: failures.length === 0, created, skipped: plan.skipped, failed: failures.length, errors: deduplicateErrors(failures), warnings: plan.warnings };
 }
 
 /** The import route's work: read the uploaded file, plan, and with `write` create the orders. */

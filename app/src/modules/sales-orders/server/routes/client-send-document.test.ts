@@ -138,7 +138,7 @@ describe('the send routes', () => {
   afterAll(async () => {
     await srv.stop();
     await smtp.close();
-    await manager.stopAll?.();
+    await manager.destroyAll();
     process.chdir(cwd);
     fs.rmSync(work, { recursive: true, force: true });
   });
@@ -201,10 +201,10 @@ describe('the send routes', () => {
     const none = await call(srv.base, 'POST', '/api/client-send-document/whatsapp', { token, body: doc({ phone: '9822011223' }) });
     expect(none.body.success).toBe(false);
     expect(none.body.error).toMatch(/WhatsApp/);
-    const conn = await manager.addConnection?.();
+    const conn = await manager.addConnection();
     for (let i = 0; i < 500 && net.pendingPairings().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     net.pairPending('919800000001');
-    for (let i = 0; i < 500 && manager.getConnection(String((conn as { id?: string })?.id ?? ''))?.status !== 'connected'; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 500 && manager.getConnection(conn.id)?.status !== 'connected'; i++) await new Promise((r) => setTimeout(r, 10));
     const r = await call(srv.base, 'POST', '/api/client-send-document/whatsapp', { token, body: doc({ phone: '+91 98220 11223' }) });
     expect(r.body).toEqual({ success: true });
     const docs = net.sent.filter((s) => 'document' in s.content);
