@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeSmtp, type FakeSmtp } from '../../../../../../dev/fake-smtp/server.js';
+import { readMessage, startFakeSmtp, waitForMessages, type FakeMailServer } from '../../../../../../dev/fake-smtp/server.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
@@ -24,13 +24,13 @@ const PASSWORD = 'owner-meena-7';
 const full = { view: true, create: true, edit: true, delete: true };
 let running: RunningApp;
 let browser: Browser | undefined;
-let smtp: FakeSmtp;
+let smtp: FakeMailServer;
 let base: string;
 let admin: string;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  smtp = await startFakeSmtp();
+  smtp = await startFakeSmtp({ 'sales@meena.in': 'pw-1' });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
   const db = getDatabase();
@@ -69,7 +69,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await running?.stop();
-  await smtp?.close();
+  await smtp?.stop();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -170,8 +170,9 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await shot(page, '04-send-popup');
     await page.click('.c-popup button:has-text("Send")');
     await page.waitForSelector('.kt-toast:has-text("Email sent!")', { timeout: 60_000 });
-    const [mail] = await smtp.waitFor(1);
-    expect(mail.to).toEqual(['buy@deccanpumps.in']);
+    const [held] = await waitForMessages(smtp, 1);
+    expect(held.to).toEqual(['buy@deccanpumps.in']);
+    const mail = await readMessage(held);
     expect(mail.attachments.map((a) => a.filename)).toEqual([`${number.replace(/[^\w.-]+/g, '-')}.pdf`]);
     if (HAS_PDFTOTEXT) {
       const file = path.join(SHOTS, 'sent.pdf');

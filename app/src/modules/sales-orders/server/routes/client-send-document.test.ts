@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeWhatsAppNetwork } from '../../../../../../dev/fake-whatsapp/network.js';
-import { startFakeSmtp, type FakeSmtp } from '../../../../../../dev/fake-smtp/server.js';
+import { readMessage, startFakeSmtp, waitForMessages, type FakeMailServer } from '../../../../../../dev/fake-smtp/server.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
@@ -113,7 +113,7 @@ describe.skipIf(!CHROMIUM)('a document page reaches nothing outside itself', () 
 
 describe('the send routes', () => {
   let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
-  let smtp: FakeSmtp;
+  let smtp: FakeMailServer;
   let token: string;
   let manager: ConnectionManager;
   const net = new FakeWhatsAppNetwork();
@@ -124,7 +124,7 @@ describe('the send routes', () => {
 
   beforeAll(async () => {
     process.chdir(work);
-    smtp = await startFakeSmtp();
+    smtp = await startFakeSmtp({ 'orders@shop.in': 'mail-pass-1' });
     manager = createConnectionManager({ driver: net.driver, dataDir: waDir });
     srv = await startModuleTestServer({ connectionManager: manager as never }, { extraContext: { getConnectionManager: () => manager } });
     seedIndustryData('general');
@@ -137,7 +137,7 @@ describe('the send routes', () => {
   }, 120_000);
   afterAll(async () => {
     await srv.stop();
-    await smtp.close();
+    await smtp.stop();
     await manager.destroyAll();
     process.chdir(cwd);
     fs.rmSync(work, { recursive: true, force: true });
@@ -177,8 +177,11 @@ describe('the send routes', () => {
     const before = smtp.messages.length;
     const sent = await call(srv.base, 'POST', '/api/client-send-document/email', { token, body: doc({ to: 'buyer@mehta.in', subject: 'Your quotation', orderId, selectedAttachmentIds: [att.body.attachment.id] }) });
     expect(sent.body).toEqual({ success: true });
-    const [m] = (await smtp.waitFor(before + 1)).slice(before);
-    expect(m).toMatchObject({ from: 'orders@shop.in', to: ['buyer@mehta.in'], subject: 'Your quotation' });
+    const [held] = (await waitForMessages(smtp, before + 1)).slice(before);
+    expect(held).toMatchObject({ from: 'orders@shop.in', to: ['buyer@mehta.in'] });
+    expect(smtp.logins.at(-1)).toEqual({ user: 'orders@shop.in', ok: true });
+    const m = await readMessage(held);
+    expect(m.subject).toBe('Your quotation');
     expect(m.text.trim()).toBe('Please see the quotation.');
     expect(m.attachments.map((a) => a.filename)).toEqual(['Q-77.pdf', 'valve-sheet.pdf']);
     expect(m.attachments[1].content.toString()).toBe('%PDF-1.4 sheet');
@@ -193,7 +196,7 @@ describe('the send routes', () => {
     // a certificate has no order: accepted like any other send
     const cert = await call(srv.base, 'POST', '/api/client-send-document/email', { token, body: doc({ to: 'buyer@mehta.in', subject: 'Certificate', filename: '../../etc/cert' }) });
     expect(cert.body).toEqual({ success: true });
-    const last = (await smtp.waitFor(before + 2)).at(-1)!;
+    const last = await readMessage((await waitForMessages(smtp, before + 2)).at(-1)!);
     expect(last.attachments.map((a) => a.filename)).toEqual(['cert.pdf']);
   }, 120_000);
 
