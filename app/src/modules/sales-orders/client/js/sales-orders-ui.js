@@ -1049,9 +1049,11 @@
     const sel = $("csoSalesperson");
     if (!sel) return false;
     try {
-      const names = salespersonNames(await api().request("/api/client-auth/users"));
+      const r = await api().request("/api/client-auth/users");
+      const names = r && r.success === false ? [] : salespersonNames(r);
       const current = sel.value;
       if (names.length === 0 && current) names.push(current);
+      if (S.user.name && !names.includes(S.user.name)) names.push(S.user.name);
       fillSelect(sel, ["-- Select Salesperson --", ""], names.map((n) => [n, n]));
       const lb = S.listboxes.get(sel);
       if (lb) lb.setOptions ? (lb.setOptions([...sel.options].map((o) => ({ value: o.value, label: o.text }))), lb.refreshFromSelect?.()) : lb.refreshFromSelect?.();
@@ -2039,8 +2041,13 @@ Please find attached ${data.order_number || "our sales order"}.`)}</textarea></l
     $("csoBtnWhatsApp")?.addEventListener("click", () => void showSendModal("whatsapp"));
     wireAccordions();
   }
-  async function initSalesOrders() {
-    if (S.inited || !$("csoTable")) return;
+  var initDone = null;
+  function initSalesOrders() {
+    if (!$("csoTable")) return Promise.resolve();
+    if (!initDone) initDone = setUp();
+    return initDone;
+  }
+  async function setUp() {
     S.inited = true;
     loadUser();
     wire();
@@ -2056,7 +2063,7 @@ Please find attached ${data.order_number || "our sales order"}.`)}</textarea></l
   async function openSalesOrder(id) {
     const n = parseInt(String(id), 10);
     if (!Number.isFinite(n)) return;
-    if (!S.inited) await initSalesOrders();
+    await initSalesOrders();
     await openOrder(n);
   }
   Object.assign(win2, {

@@ -628,9 +628,12 @@ async function loadSalespersonDropdown(): Promise<boolean> {
   const sel = $<HTMLSelectElement>('csoSalesperson');
   if (!sel) return false;
   try {
-    const names = salespersonNames(await api().request('/api/client-auth/users'));
+    const r = await api().request('/api/client-auth/users');
+    const names = r && r.success === false ? [] : salespersonNames(r);
     const current = sel.value;
     if (names.length === 0 && current) names.push(current);
+    // a user who may not list the team still sells under their own name
+    if (S.user.name && !names.includes(S.user.name)) names.push(S.user.name);
     fillSelect(sel, ['-- Select Salesperson --', ''], names.map((n) => [n, n]));
     const lb = S.listboxes.get(sel);
     if (lb) lb.setOptions ? (lb.setOptions([...sel.options].map((o) => ({ value: o.value, label: o.text }))), lb.refreshFromSelect?.()) : lb.refreshFromSelect?.();
@@ -1681,8 +1684,15 @@ function wire(): void {
   wireAccordions();
 }
 
-async function initSalesOrders(): Promise<void> {
-  if (S.inited || !$('csoTable')) return;
+let initDone: Promise<void> | null = null;
+
+function initSalesOrders(): Promise<void> {
+  if (!$('csoTable')) return Promise.resolve();
+  if (!initDone) initDone = setUp();
+  return initDone;
+}
+
+async function setUp(): Promise<void> {
   S.inited = true;
   loadUser();
   wire();
@@ -1699,7 +1709,7 @@ async function initSalesOrders(): Promise<void> {
 async function openSalesOrder(id: unknown): Promise<void> {
   const n = parseInt(String(id), 10);
   if (!Number.isFinite(n)) return;
-  if (!S.inited) await initSalesOrders();
+  await initSalesOrders();
   await openOrder(n);
 }
 

@@ -96,6 +96,10 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     const page = await openScreen('ravi');
     await expect.poll(() => customers(page)).toEqual(['Ravi Customer Two', 'Ravi Customer One']);
     await shot(page, '01-salesperson-own-orders');
+    // the team list is for administrators: a new order still carries the salesperson's own name
+    await page.click('#csoBtnNew');
+    await page.waitForSelector('#csoFormPanel:not([hidden])');
+    await expect.poll(() => page.inputValue('#csoSalesperson')).toBe('Ravi Kumar');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 120_000);
