@@ -8981,11 +8981,14 @@ ${t.value.slice(end)}`;
     );
     let choices = [];
     let pick2 = -1;
+    let suggestFor = null;
     const closeSuggest = () => {
       suggest.style.display = "none";
       pick2 = -1;
+      suggestFor = null;
     };
     const showSuggest = (cell2) => {
+      suggestFor = cell2;
       choices = groups.filter((g) => entryMatches(g.name, cell2.value));
       pick2 = choices.length ? 0 : -1;
       const els = choices.map((g, i) => {
@@ -9058,7 +9061,7 @@ ${t.value.slice(end)}`;
                 cell2.value = g.name;
               }
             }
-            if (document.activeElement !== cell2) closeSuggest();
+            if (document.activeElement !== cell2 && suggestFor === cell2) closeSuggest();
           }, 150);
         });
       }

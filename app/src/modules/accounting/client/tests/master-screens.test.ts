@@ -332,6 +332,28 @@ describe('multi-ledger grid', () => {
     expect(lastToast()).toEqual(['3 created', false]);
     expect(title()).toBe('Gateway of Karvotelix');
   });
+
+  it("a fast typist's next group choice survives the late blur of the row above", async () => {
+    channels['accounting:multi-ledger-create'] = ({ rows }: Answer) => ({ success: true, data: { created: rows.length } });
+    await openGrid();
+    fill(0, 'Mehta Traders', 'sundry deb', '');
+    press('Enter');
+    type(cell(1, 0), 'Kiran Bank');
+    type(cell(1, 1), 'bank');
+    // The first row's group cell lost the focus a moment ago; its timer runs now.
+    await vi.advanceTimersByTimeAsync(200);
+    press('Enter');
+    press('a', { ctrlKey: true });
+    await settle();
+    expect(calls('accounting:multi-ledger-create')).toEqual([
+      {
+        rows: [
+          { name: 'Mehta Traders', group_id: 2, opening_balance: 0 },
+          { name: 'Kiran Bank', group_id: 7, opening_balance: 0 },
+        ],
+      },
+    ]);
+  });
 });
 
 describe('creation forms', () => {

@@ -51,11 +51,15 @@ export async function openMultiLedgerCreate(): Promise<void> {
   // The group cell's choices: typing filters, arrows move, Enter or Tab takes the highlighted one.
   let choices: Group[] = [];
   let pick = -1;
+  // The group cell the choices are showing for; a late blur of another cell leaves them alone.
+  let suggestFor: HTMLInputElement | null = null;
   const closeSuggest = () => {
     suggest.style.display = 'none';
     pick = -1;
+    suggestFor = null;
   };
   const showSuggest = (cell: HTMLInputElement) => {
+    suggestFor = cell;
     choices = groups.filter((g) => entryMatches(g.name, cell.value));
     pick = choices.length ? 0 : -1;
     const els = choices.map((g, i) => {
@@ -129,7 +133,7 @@ export async function openMultiLedgerCreate(): Promise<void> {
               cell.value = g.name;
             }
           }
-          if (document.activeElement !== cell) closeSuggest();
+          if (document.activeElement !== cell && suggestFor === cell) closeSuggest();
         }, 150);
       });
     }
