@@ -134,6 +134,8 @@ export interface InventoryEntry {
   amount: number;
   unit: string;
   godown: string;
+  /** Set on stock journal lines: which list the line came from. */
+  direction?: 'in' | 'out';
 }
 
 export interface Voucher {
@@ -762,7 +764,8 @@ export function stockBalance(c: Company, item: StockItem, p: Period = {}): Stock
     if (p.to && v.date > p.to) continue;
     for (const e of v.inventory) {
       if (!same(e.item, item.name)) continue;
-      if (e.amount < 0 || (e.amount === 0 && !/sales|delivery/i.test(baseVoucherType(c, v.type)))) {
+      const inward = e.direction ? e.direction === 'in' : e.amount < 0 || (e.amount === 0 && !/sales|delivery/i.test(baseVoucherType(c, v.type)));
+      if (inward) {
         inQty += e.qty;
         inValue += Math.abs(e.amount);
       } else {

@@ -20,6 +20,7 @@
 //   Alter, Delete and Cancel find the voucher by MASTERID, by GUID/REMOTEID, or by its number
 //   (TAGNAME "Voucher Number" with TAGVALUE, or VOUCHERNUMBER) and type.
 import {
+  baseVoucherType,
   blankLedger,
   blankStockItem,
   bumpAlterId,
@@ -461,7 +462,11 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
   if (!/^\d{8}$/.test(date) || dateValue(date) === null) throw new LineError('Voucher date is missing or invalid');
   const entryNodes = [...childrenNamed(node, 'ALLLEDGERENTRIES.LIST'), ...childrenNamed(node, 'LEDGERENTRIES.LIST')];
   const inventoryNodes = [...childrenNamed(node, 'ALLINVENTORYENTRIES.LIST'), ...childrenNamed(node, 'INVENTORYENTRIES.LIST')];
-  const given = entryNodes.length > 0 || inventoryNodes.length > 0;
+  const journalNodes: [XNode, 'in' | 'out'][] = [
+    ...childrenNamed(node, 'INVENTORYENTRIESIN.LIST').map((n) => [n, 'in'] as [XNode, 'in']),
+    ...childrenNamed(node, 'INVENTORYENTRIESOUT.LIST').map((n) => [n, 'out'] as [XNode, 'out']),
+  ];
+  const given = entryNodes.length > 0 || inventoryNodes.length > 0 || journalNodes.length > 0;
   const party = (text(node, 'PARTYLEDGERNAME') ?? base.party ?? '').trim();
   let entries: LedgerEntry[] = base.entries ?? [];
   let inventory: InventoryEntry[] = base.inventory ?? [];
@@ -475,18 +480,22 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
       entries.push({ ledger: findByName(c.ledgers, ledger)?.name ?? ledger, amount: num(text(e, 'AMOUNT')), isPartyLedger: yes(text(e, 'ISPARTYLEDGER')), bills: readBills(e, date) });
     };
     for (const e of entryNodes) addEntry(e);
-    for (const i of inventoryNodes) {
+    for (const [i, direction] of [...inventoryNodes.map((n) => [n, undefined] as const), ...journalNodes]) {
       const itemName = (text(i, 'STOCKITEMNAME') ?? '').trim();
       const item = findByName(c.stockItems, itemName);
       if (!item) throw new LineError(`Stock Item '${itemName}' does not exist!`);
       const billed = qtyOf(text(i, 'BILLEDQTY') ?? text(i, 'ACTUALQTY'));
       const godown = findAll(i, 'GODOWNNAME')[0]?.text.trim() || c.godowns[0]?.name || '';
       if (godown && !findByName(c.godowns, godown)) throw new LineError(`Godown '${godown}' does not exist!`);
-      inventory.push({ item: item.name, qty: billed.qty, rate: num(text(i, 'RATE')), amount: num(text(i, 'AMOUNT')), unit: billed.unit || item.unit, godown });
+      const entry: InventoryEntry = { item: item.name, qty: billed.qty, rate: num(text(i, 'RATE')), amount: num(text(i, 'AMOUNT')), unit: billed.unit || item.unit, godown };
+      if (direction) entry.direction = direction;
+      inventory.push(entry);
       for (const a of childrenNamed(i, 'ACCOUNTINGALLOCATIONS.LIST')) addEntry(a);
     }
   }
-  if (!entries.length) throw new LineError('Voucher has no ledger lines');
+  // A stock journal moves stock only; every other voucher needs its ledger lines.
+  const stockOnly = baseVoucherType(c, type).toLowerCase() === 'stock journal' && inventory.length > 0;
+  if (!entries.length && !stockOnly) throw new LineError('Voucher has no ledger lines');
   const total = round2(entries.reduce((s, e) => s + e.amount, 0));
   if (Math.abs(total) >= 0.01) {
     const dr = round2(-entries.filter((e) => e.amount < 0).reduce((s, e) => s + e.amount, 0));

@@ -51,6 +51,7 @@ import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
+import { startQueuePass } from '../modules/inventory-operations/tally/queue-processor.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -169,11 +170,16 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
     state.stoppers.push(() => closeExePool());
   }
 }
+let tallyWasResponding = false;
 async function createTallyDiscovery(): Promise<void> {
   // No scan here: the page asks for the first one once it has loaded.
   const svc = createDiscoveryService({
     onUpdate: () => {
       (globalThis as { _discoveryService?: unknown })._discoveryService = svc;
+      // Stock changes that waited for Tally go out when its HTTP server answers again (and at start-up).
+      const responding = (svc as { getCachedProfile?: () => { httpResponding?: unknown } | null }).getCachedProfile?.()?.httpResponding === true;
+      if (responding && !tallyWasResponding) void startQueuePass('Tally connected');
+      tallyWasResponding = responding;
     },
   });
   tallyDiscovery = svc;

@@ -11,6 +11,7 @@ import { tallyClient } from '../../server/skills/tally/tdl/index.js';
 import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, parseTallyIni, restartTally, startTally } from '../../server/skills/tally/tdl/tally-manager.js';
 import { sendToRenderer, type WindowLike } from '../renderer.js';
 import { getTallyContextOrEnv } from './tally-context.js';
+import { startQueuePass } from '../../modules/inventory-operations/tally/queue-processor.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -195,6 +196,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
           .then(() => cache.sync!(baseUrl, name, { force: true }))
           .catch((err) => warn(`[tally:set-company] Master cache refresh failed: ${message(err)}`));
       }
+      void startQueuePass('Company switched');
       return { success: true };
     } catch (err) {
       return { success: false, error: message(err) };

@@ -156,3 +156,11 @@ export function getQueueStats(companyName?: string | null): { queued: number; pr
   }
   return stats;
 }
+
+/** Every waiting row of a batch, once the batch went out. */
+export function markBatchSynced(batchId: number): number {
+  ensureTable();
+  return getDatabase()
+    .prepare("UPDATE stock_sync_queue SET status = 'synced', synced_at = datetime('now'), failure_reason = NULL, error_message = NULL WHERE batch_id = ? AND status <> 'synced'")
+    .run(batchId).changes;
+}

@@ -1,0 +1,115 @@
+// The two-way stock sync: pending batches go out to Tally first, then stock increases in Tally come in.
+import type { DB } from '../../../server/db/index.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../server/skills/tally/tdl/stock-summary.js';
+import { createBatch } from '../db/inventory-db.js';
+import { markBatchSynced } from '../db/stock-sync-queue.js';
+import { isALine } from '../helpers/a-line.js';
+import { PUSH_GAP_MS, withPushLock } from './queue-processor.js';
+import { syncBatchToTally } from './stock-journal.js';
+
+type Row = Record<string, unknown>;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Pushes every stock in, stock out and scrap batch still pending or in error, in table order; answers how many went out. */
+export function pushPendingStockOuts(baseUrl: string, companyName: string, log: (line: string) => void = () => {}, gapMs = PUSH_GAP_MS): Promise<number> {
+  return withPushLock(async () => {
+    const db = getDatabase();
+    const pending = db
+      .prepare("SELECT id, batch_id, type, tally_sync_status FROM stock_transfers WHERE type IN ('stock_out', 'scrap', 'stock_in') AND tally_sync_status IN ('pending', 'error') ORDER BY id")
+      .all() as Row[];
+    const newest = db.prepare('SELECT batch_id, tally_sync_status FROM stock_transfers ORDER BY id DESC LIMIT 5').all() as Row[];
+    log(`[inventory-sync] Latest batches: ${newest.map((b) => `${b.batch_id}=${b.tally_sync_status}`).join(', ') || 'none'}`);
+    if (!pending.length) {
+      log('[inventory-sync] No pending stock operations to push to Tally');
+      return 0;
+    }
+    log(`[inventory-sync] Pushing ${pending.length} pending stock operation(s) to Tally`);
+    let pushed = 0;
+    for (const b of pending) {
+      log(`[inventory-sync] Pushing ${b.batch_id} (${b.type})`);
+      try {
+        const out = await syncBatchToTally(Number(b.id), { baseUrl, companyName });
+        if (out.success) {
+          pushed++;
+          // The batch's waiting queue rows went out with it.
+          markBatchSynced(Number(b.id));
+          log(`[inventory-sync] ${b.batch_id} synced`);
+        } else log(`[inventory-sync] ${b.batch_id} failed: ${out.error || out.message || 'unknown error'}`);
+      } catch (err) {
+        log(`[inventory-sync] ${b.batch_id} failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+      await sleep(gapMs);
+    }
+    return pushed;
+  });
+}
+
+function sumOf(db: DB, sql: string, productId: number): number {
+  return Number((db.prepare(sql).get(productId) as { n: number | null } | undefined)?.n) || 0;
+}
+
+/**
+ * The stock figure over every source: opening stock, less POS lines, stock-out and scrap lines and
+ * adjustments out, plus received purchase order lines, stock-in lines and adjustments in.
+ */
+export function getAvailableStock(db: DB, productId: number): number {
+  const id = Number(productId);
+  const opening = Number((db.prepare('SELECT opening_stock FROM products WHERE id = ?').get(id) as { opening_stock: number | null } | undefined)?.opening_stock) || 0;
+  const batchSum = (types: string) =>
+    sumOf(db, `SELECT SUM(i.quantity) AS n FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id WHERE i.product_id = ? AND t.type IN (${types})`, id);
+  const pos = tableExists(db, 'pos_order_items') ? sumOf(db, 'SELECT SUM(quantity) AS n FROM pos_order_items WHERE product_id = ?', id) : 0;
+  const received =
+    tableExists(db, 'purchase_orders') && columnNames(db, 'purchase_orders').has('current_stage')
+      ? sumOf(db, "SELECT SUM(i.quantity) AS n FROM purchase_order_items i JOIN purchase_orders o ON o.id = i.order_id WHERE i.product_id = ? AND o.current_stage = 'received'", id)
+      : 0;
+  return opening - pos - batchSum("'stock_out', 'scrap'") + received + batchSum("'stock_in'") + batchSum("'adjustment_in'") - batchSum("'adjustment_out'");
+}
+
+/** The two-way sync's own test; it does not look at `purchases_as_consumed`. */
+export function shouldSyncToTally(productId: number): boolean {
+  const db = getDatabase();
+  const p = db.prepare('SELECT p.stock_group, p.category_id, c.sync_to_tally FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ?').get(Number(productId)) as
+    | { stock_group: string | null; category_id: number | null; sync_to_tally: number | null }
+    | undefined;
+  if (!p) return false;
+  if (Number(p.sync_to_tally) === 1) return true;
+  return isALine(db, p.category_id) || String(p.stock_group ?? '').trim().toLowerCase() === 'a-line';
+}
+
+/**
+ * Pending batches out first; then each product's Tally closing stock is compared with the last one seen
+ * (`last_tally_qty`): an increase becomes a local stock-in batch ("Tally receipt"), never pushed back.
+ * The first sight of an item only records its figure.
+ */
+export async function syncStockFromTally(baseUrl: string, companyName: string, log: (line: string) => void = () => {}): Promise<{ pushed: number; received: number }> {
+  const pushed = await pushPendingStockOuts(baseUrl, companyName, log);
+  const reply = parseStockSummaryTdlResponse(await sendToTally(baseUrl, buildStockSummaryTdlXml(companyName)));
+  const items = reply.data?.items ?? [];
+  const db = getDatabase();
+  const products = db.prepare('SELECT id, name, tally_stock_item_name, unit, last_tally_qty FROM products').all() as Row[];
+  const byName = new Map(items.map((i) => [i.name.trim().toLowerCase(), i]));
+  let received = 0;
+  const note = db.prepare('UPDATE products SET last_tally_qty = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const p of products) {
+      const item = byName.get(String(p.tally_stock_item_name || p.name || '').trim().toLowerCase());
+      if (!item) continue;
+      const last = p.last_tally_qty === null || p.last_tally_qty === undefined ? null : Number(p.last_tally_qty);
+      if (last !== null && item.closingQty > last) {
+        createBatch(db, {
+          type: 'stock_in',
+          reason: 'Tally receipt',
+          notes: `Stock increase seen in Tally (${companyName})`,
+          items: [{ product_id: Number(p.id), quantity: item.closingQty - last, unit: String(p.unit || item.unit || 'Nos') }],
+        });
+        received++;
+      }
+      note.run(item.closingQty, p.id);
+    }
+  })();
+  log(`[inventory-sync] ${received} receipt(s) taken from Tally`);
+  return { pushed, received };
+}
