@@ -58,7 +58,10 @@ export async function processQueue(companyName: string, baseUrl: string, options
   try {
     return await withPushLock(async () => {
       const log = options.onLog ?? (() => {});
-      const rows = getQueuedByCompany(companyName);
+      // Rows queued while no company was known go to the first company that takes them.
+      const rows = companyName
+        ? [...getQueuedByCompany(companyName), ...getQueuedByCompany('')].sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)) || Number(a.id) - Number(b.id))
+        : getQueuedByCompany('');
       const byBatch = new Map<number, Row[]>();
       for (const r of rows) {
         const id = Number(r.batch_id);

@@ -47,7 +47,7 @@ afterAll(async () => {
 beforeEach(async () => {
   tallyUp = true;
   await tally.clearFault();
-  db().exec("DELETE FROM stock_sync_queue; DELETE FROM business_config WHERE key = 'tally_sync_enabled'");
+  db().exec("DELETE FROM stock_sync_queue; DELETE FROM business_config WHERE key = 'tally_sync_enabled'; UPDATE stock_transfers SET tally_sync_status = 'not_applicable' WHERE tally_sync_status IN ('pending', 'error')");
 });
 
 const stockOut = (token = admin) =>
@@ -90,11 +90,13 @@ describe('a stock out pushed to Tally', () => {
       { status: 'queued', failure_reason: 'tally_unreachable', product_id: fan },
     ]);
     const stats = await api('GET', '/tally-sync-queue/stats');
-    expect(stats.body.data).toMatchObject({ queued: 2, errorBatches: 1 });
+    // Two waiting rows and their batch, which still owes its push.
+    expect(stats.body).toMatchObject({ success: true, queued: 3, failed: 0, total: 3, pendingBatches: 1 });
 
     await tally.clearFault();
     const all = await api('POST', '/tally-sync-queue/process-all');
     expect(all.body).toMatchObject({ success: true, processed: 2, failed: 0, batches: 1 });
+    expect((await api('GET', '/tally-sync-queue/stats')).body).toMatchObject({ queued: 0, synced: 2, pendingBatches: 0 });
     expect(journals()).toHaveLength(before + 1);
     expect(db().prepare("SELECT COUNT(*) AS n FROM stock_sync_queue WHERE batch_id = ? AND status = 'synced'").get(id)).toEqual({ n: 2 });
     // A second Process All finds nothing to send.
@@ -126,16 +128,38 @@ describe('a stock out pushed to Tally', () => {
 });
 
 describe('queue routes', () => {
-  it('retry of a missing row, delete and clear with the batch reset', async () => {
+  it('retry of a missing row or a bad id, delete by row or by batch, and clear with the batch reset', async () => {
     expect((await api('POST', '/tally-sync-queue/retry/999999')).body).toEqual({ success: false, error: 'Queue item not found' });
+    expect((await api('POST', '/tally-sync-queue/retry/abc')).body).toEqual({ success: false, error: 'Invalid queue item ID' });
+    expect((await api('DELETE', '/tally-sync-queue/0')).body).toEqual({ success: false, error: 'Invalid ID' });
+    expect((await api('DELETE', '/tally-sync-queue/x')).body).toEqual({ success: false, error: 'Invalid ID' });
     tallyUp = false;
     const a = (await stockOut()).body.data.id;
+    const b = (await stockOut()).body.data.id;
     const rowIds = (db().prepare('SELECT id FROM stock_sync_queue WHERE batch_id = ?').all(a) as { id: number }[]).map((r) => r.id);
     expect((await api('DELETE', `/tally-sync-queue/${rowIds[0]}`)).body).toEqual({ success: true });
-    expect((await api('GET', `/get-batch/${a}`)).body.data.tally_sync_status).toBe('pending');
-    const cleared = await api('DELETE', '/tally-sync-queue/clear');
-    expect(cleared.body).toMatchObject({ success: true, deleted: 1, batchesReset: 1 });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM stock_sync_queue WHERE batch_id = ?').get(a)).toEqual({ n: 1 });
+    expect((await api('DELETE', `/tally-sync-queue/${b}?source=stock_transfers`)).body).toEqual({ success: true });
+    expect((await api('GET', `/get-batch/${b}`)).body.data.tally_sync_status).toBe('not_applicable');
+    const cleared = await api('DELETE', '/tally-sync-queue');
+    // Three rows left (one of a, two of b) and batch a, still pending.
+    expect(cleared.body).toEqual({ success: true, deleted: 4, queueCleared: 3, batchesReset: 1 });
     expect((await api('GET', `/get-batch/${a}`)).body.data.tally_sync_status).toBe('not_applicable');
+    expect((await api('GET', '/tally-sync-queue/stats')).body).toMatchObject({ queued: 0, total: 0 });
+  });
+
+  it('retry-tally-sync refuses a batch that owes nothing and pushes one that does', async () => {
+    const synced = (await stockOut()).body.data.id;
+    expect((await api('POST', '/retry-tally-sync', { id: synced })).body).toEqual({ success: false, error: 'Batch is not in error or pending state' });
+    expect((await api('POST', '/retry-tally-sync', { id: 987654 })).body).toEqual({ success: false, error: 'Batch not found' });
+    tallyUp = false;
+    const waiting = (await stockOut()).body.data.id;
+    tallyUp = true;
+    const before = journals().length;
+    expect((await api('POST', '/retry-tally-sync', { id: waiting })).body).toEqual({ success: true, message: 'Sync retry initiated' });
+    await vi.waitFor(async () => expect((await api('GET', `/get-batch/${waiting}`)).body.data.tally_sync_status).toBe('synced'));
+    expect(journals()).toHaveLength(before + 1);
+    expect(db().prepare('SELECT DISTINCT status FROM stock_sync_queue WHERE batch_id = ?').all(waiting)).toEqual([{ status: 'synced' }]);
   });
 
   it('a single retry pushes the whole batch and marks its rows', async () => {
@@ -162,16 +186,16 @@ describe('queue routes', () => {
 
 describe('guards', () => {
   it.each([
-    ['GET', '/batches'],
+    ['GET', '/list-batches'],
     ['GET', '/get-batch/1'],
     ['POST', '/create-batch'],
     ['GET', '/tally-sync-queue'],
     ['GET', '/tally-sync-queue/stats'],
     ['POST', '/tally-sync-queue/process-all'],
     ['POST', '/tally-sync-queue/retry/1'],
-    ['DELETE', '/tally-sync-queue/clear'],
+    ['DELETE', '/tally-sync-queue'],
     ['DELETE', '/tally-sync-queue/1'],
-    ['POST', '/retry-tally-sync/1'],
+    ['POST', '/retry-tally-sync'],
   ])('%s %s needs a token', async (method, p) => {
     const r = await api(method, p, method === 'POST' ? {} : undefined, null);
     expect(r.status).toBe(401);
@@ -182,7 +206,8 @@ describe('guards', () => {
     ['POST', '/create-batch', viewer],
     ['POST', '/tally-sync-queue/process-all', viewer],
     ['POST', '/tally-sync-queue/retry/1', viewer],
-    ['DELETE', '/tally-sync-queue/clear', editor],
+    ['DELETE', '/tally-sync-queue', editor],
+    ['POST', '/retry-tally-sync', viewer],
     ['DELETE', '/tally-sync-queue/1', editor],
   ])('%s %s needs its right', async (method, p, token) => {
     const r = await api(method, p, method === 'POST' ? { type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] } : undefined, token);

@@ -6,7 +6,6 @@ import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { getBatch, listBatches, type BatchLine } from '../../db/inventory-db.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
-import { pushPendingStockOuts } from '../../tally/inventory-sync.js';
 import { isProcessing, processQueue, retrySingleItem, withPushLock } from '../../tally/queue-processor.js';
 import { syncBatchToTally } from '../../tally/stock-journal.js';
 import { execute, getTallyContext, PUSHED_TYPES } from '../../tally/stock-operation-orchestrator.js';
@@ -70,15 +69,24 @@ export function readLines(value: unknown): { lines: BatchLine[] } | { error: str
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
 
-/** A queue pass for the connected company; the pending batches of every company go with it. */
+/** Batches whose push is still owed, whatever company. */
+const WAITING_BATCH = "type IN ('stock_out', 'scrap', 'stock_in') AND tally_sync_status IN ('pending', 'error')";
+
+function waitingBatches(): number {
+  try {
+    return Number((getDatabase().prepare(`SELECT COUNT(*) AS n FROM stock_transfers WHERE ${WAITING_BATCH}`).get() as { n: number }).n) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** A queue pass for the connected company. */
 async function processAll(): Promise<Record<string, unknown>> {
   const ctx = getTallyContext();
-  if (!ctx.enabled) return { success: false, error: 'Tally sync is disabled. Enable it from Settings.' };
-  if (!ctx.baseUrl) return { success: false, error: 'Tally is not connected' };
+  if (!ctx.enabled || !ctx.baseUrl || !ctx.companyName) return { success: false, error: 'Tally is not connected' };
   if (isProcessing()) return { success: false, error: 'The queue is already being processed' };
-  const pass = await processQueue(ctx.companyName, ctx.baseUrl);
-  const pending = await pushPendingStockOuts(ctx.baseUrl, ctx.companyName);
-  return { success: true, processed: pass.processed, failed: pass.failed, batches: pass.batches, pendingPushed: pending };
+  const pass = await processQueue(ctx.companyName, ctx.baseUrl, { onLog: (line) => console.log(line) });
+  return { success: true, ...pass };
 }
 
 export default function clientInventoryRoutes(): Router {
@@ -86,10 +94,10 @@ export default function clientInventoryRoutes(): Router {
   router.use(authenticate, requireModuleRight('products', 'view'));
 
   router.get(
-    '/batches',
-    guarded('batches', (req) => {
-      const r = listBatches({ type: q(req, 'type'), search: q(req, 'search'), date_from: q(req, 'date_from'), date_to: q(req, 'date_to'), page: int(q(req, 'page')), limit: int(q(req, 'limit')) });
-      return { success: true, ...r };
+    '/list-batches',
+    guarded('list-batches', (req) => {
+      const r = listBatches({ type: q(req, 'type') || undefined, search: q(req, 'search') || undefined, page: int(q(req, 'page')), limit: int(q(req, 'limit')) });
+      return { items: r.items ?? [], total: r.total ?? 0, page: r.page ?? 1, pages: r.pages ?? 0 };
     }),
   );
 
@@ -145,12 +153,13 @@ export default function clientInventoryRoutes(): Router {
   router.get(
     '/tally-sync-queue/stats',
     guarded('queue-stats', (req) => {
-      const db = getDatabase();
-      const batches = db
-        .prepare("SELECT tally_sync_status AS status, COUNT(*) AS n FROM stock_transfers WHERE tally_sync_status IN ('pending', 'error') GROUP BY tally_sync_status")
-        .all() as { status: string; n: number }[];
-      const count = (s: string) => Number(batches.find((b) => b.status === s)?.n ?? 0);
-      return { success: true, data: { ...getQueueStats(q(req, 'company') ?? null), pendingBatches: count('pending'), errorBatches: count('error'), processing: isProcessing() } };
+      try {
+        const stats = getQueueStats(q(req, 'company') || null);
+        const pending = waitingBatches();
+        return { success: true, ...stats, queued: stats.queued + pending, total: stats.total + pending, pendingBatches: pending, processingNow: isProcessing() };
+      } catch (err) {
+        return { success: false, queued: 0, processing: 0, synced: 0, failed: 0, total: 0, error: publicMessage(err) };
+      }
     }),
   );
 
@@ -159,26 +168,25 @@ export default function clientInventoryRoutes(): Router {
   router.post(
     '/tally-sync-queue/retry/:id',
     canEdit,
-    guarded('retry', async (req, res) => {
-      const id = positiveId(req.params.id);
-      if (!id) return bad(res, 'Queue item id required');
-      const r = await retrySingleItem(id);
-      if (!r.success && r.error === 'Queue item not found') res.status(404);
-      return r;
+    guarded('retry', async (req) => {
+      const id = positiveId(int(req.params.id));
+      if (!id) return { success: false, error: 'Invalid queue item ID' };
+      return retrySingleItem(id);
     }),
   );
 
   router.delete(
-    '/tally-sync-queue/clear',
+    '/tally-sync-queue',
     canDelete,
     guarded('queue-clear', () => {
       ensureTable();
       const db = getDatabase();
       const run = db.transaction(() => {
-        const reset = db
-          .prepare("UPDATE stock_transfers SET tally_sync_status = 'not_applicable', updated_at = datetime('now') WHERE id IN (SELECT DISTINCT batch_id FROM stock_sync_queue) AND tally_sync_status <> 'synced'")
+        const queueCleared = clearAll().deleted;
+        const batchesReset = db
+          .prepare(`UPDATE stock_transfers SET tally_sync_status = 'not_applicable', updated_at = datetime('now') WHERE ${WAITING_BATCH}`)
           .run().changes;
-        return { ...clearAll(), batchesReset: reset };
+        return { deleted: queueCleared + batchesReset, queueCleared, batchesReset };
       });
       return { success: true, ...run() };
     }),
@@ -187,43 +195,33 @@ export default function clientInventoryRoutes(): Router {
   router.delete(
     '/tally-sync-queue/:id',
     canDelete,
-    guarded('queue-delete', (req, res) => {
-      const id = positiveId(req.params.id);
-      if (!id) return bad(res, 'Queue item id required');
-      const db = getDatabase();
-      const run = db.transaction(() => {
-        const row = db.prepare('SELECT batch_id FROM stock_sync_queue WHERE id = ?').get(id) as { batch_id: number } | undefined;
-        if (!row || !deleteQueueItem(id)) return false;
-        // The batch leaves the push once none of its rows waits any more.
-        const left = db.prepare('SELECT 1 FROM stock_sync_queue WHERE batch_id = ?').get(row.batch_id);
-        if (!left) db.prepare("UPDATE stock_transfers SET tally_sync_status = 'not_applicable' WHERE id = ? AND tally_sync_status <> 'synced'").run(row.batch_id);
-        return true;
-      });
-      if (!run()) {
-        res.status(404).json({ success: false, error: 'Queue item not found' });
-        return undefined;
-      }
+    guarded('queue-delete', (req) => {
+      const id = positiveId(int(req.params.id));
+      if (!id) return { success: false, error: 'Invalid ID' };
+      if (q(req, 'source') === 'stock_transfers') {
+        getDatabase().prepare("UPDATE stock_transfers SET tally_sync_status = 'not_applicable', updated_at = datetime('now') WHERE id = ? AND tally_sync_status <> 'synced'").run(id);
+      } else deleteQueueItem(id);
       return { success: true };
     }),
   );
 
   router.post(
-    '/retry-tally-sync/:id',
+    '/retry-tally-sync',
     canEdit,
-    guarded('retry-tally-sync', async (req, res) => {
-      const id = positiveId(req.params.id);
+    guarded('retry-tally-sync', (req) => {
+      const id = positiveId(int(bodyOf(req).id));
       const batch = id ? getBatch(id) : null;
-      if (!batch) return bad(res, 'Batch not found');
-      if (batch.tally_sync_status === 'synced') return { success: true, alreadySynced: true, voucherNumber: batch.tally_voucher_number };
+      if (!batch) return { success: false, error: 'Batch not found' };
+      if (batch.tally_sync_status !== 'error' && batch.tally_sync_status !== 'pending') return { success: false, error: 'Batch is not in error or pending state' };
       const ctx = getTallyContext();
-      if (!ctx.enabled) return { success: false, error: 'Tally sync is disabled. Enable it from Settings.' };
-      if (!ctx.baseUrl) return { success: false, error: 'Tally is not connected' };
-      const out = await withPushLock(() => syncBatchToTally(id!, { baseUrl: ctx.baseUrl, companyName: ctx.companyName }));
-      if (out.success) {
-        markBatchSynced(id!);
-        return { success: true, voucherNumber: out.voucherNumber };
-      }
-      return { success: false, error: out.error };
+      if (!ctx.enabled || !ctx.baseUrl || !ctx.companyName) return { success: false, error: 'Tally is not connected' };
+      void withPushLock(() => syncBatchToTally(id!, { baseUrl: ctx.baseUrl, companyName: ctx.companyName }))
+        .then((out) => {
+          if (out.success) markBatchSynced(id!);
+          else console.error('[ClientInventory] Retry sync failed:', out.error);
+        })
+        .catch((err) => console.error('[ClientInventory] Retry sync failed:', err instanceof Error ? err.message : err));
+      return { success: true, message: 'Sync retry initiated' };
     }),
   );
 
