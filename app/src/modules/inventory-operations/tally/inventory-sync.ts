@@ -47,25 +47,39 @@ export function pushPendingStockOuts(baseUrl: string, companyName: string, log: 
   });
 }
 
-function sumOf(db: DB, sql: string, productId: number): number {
-  return Number((db.prepare(sql).get(productId) as { n: number | null } | undefined)?.n) || 0;
+/** The stock figure's SQL over a set of products (`ids` a subquery or list of product ids). */
+function stockFigureSql(db: DB, ids: string): string {
+  const withPos = tableExists(db, 'pos_order_items');
+  const withPo = tableExists(db, 'purchase_orders') && columnNames(db, 'purchase_orders').has('current_stage');
+  const parts = [
+    `SELECT i.product_id AS pid, SUM(CASE WHEN t.type IN ('stock_in', 'adjustment_in') THEN i.quantity
+                                          WHEN t.type IN ('stock_out', 'scrap', 'adjustment_out') THEN -i.quantity ELSE 0 END) AS q
+       FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id WHERE i.product_id IN (${ids}) GROUP BY i.product_id`,
+  ];
+  if (withPos) parts.push(`SELECT product_id, -SUM(quantity) FROM pos_order_items WHERE product_id IN (${ids}) GROUP BY product_id`);
+  if (withPo)
+    parts.push(`SELECT i.product_id, SUM(i.quantity) FROM purchase_order_items i JOIN purchase_orders o ON o.id = i.order_id
+                 WHERE o.current_stage = 'received' AND i.product_id IN (${ids}) GROUP BY i.product_id`);
+  return `SELECT p.id, COALESCE(p.opening_stock, 0) + COALESCE(m.q, 0) AS stock FROM products p
+            LEFT JOIN (SELECT pid, SUM(q) AS q FROM (${parts.join(' UNION ALL ')}) GROUP BY pid) m ON m.pid = p.id
+           WHERE p.id IN (${ids})`;
 }
 
 /**
- * The stock figure over every source: opening stock, less POS lines, stock-out and scrap lines and
- * adjustments out, plus received purchase order lines, stock-in lines and adjustments in.
+ * Stock on hand of the products of `ids` (a SQL subquery of product ids, never user text): opening stock,
+ * less POS lines, stock-out, scrap and adjustment-out lines, plus received purchase order lines, stock-in
+ * and adjustment-in lines.
  */
+export function stockFigures(db: DB, idsSubquery: string): Map<number, number> {
+  const rows = db.prepare(stockFigureSql(db, idsSubquery)).all() as { id: number; stock: number }[];
+  return new Map(rows.map((r) => [Number(r.id), Number(r.stock) || 0]));
+}
+
+/** The stock figure of one product (0 for an unknown one). */
 export function getAvailableStock(db: DB, productId: number): number {
   const id = Number(productId);
-  const opening = Number((db.prepare('SELECT opening_stock FROM products WHERE id = ?').get(id) as { opening_stock: number | null } | undefined)?.opening_stock) || 0;
-  const batchSum = (types: string) =>
-    sumOf(db, `SELECT SUM(i.quantity) AS n FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id WHERE i.product_id = ? AND t.type IN (${types})`, id);
-  const pos = tableExists(db, 'pos_order_items') ? sumOf(db, 'SELECT SUM(quantity) AS n FROM pos_order_items WHERE product_id = ?', id) : 0;
-  const received =
-    tableExists(db, 'purchase_orders') && columnNames(db, 'purchase_orders').has('current_stage')
-      ? sumOf(db, "SELECT SUM(i.quantity) AS n FROM purchase_order_items i JOIN purchase_orders o ON o.id = i.order_id WHERE i.product_id = ? AND o.current_stage = 'received'", id)
-      : 0;
-  return opening - pos - batchSum("'stock_out', 'scrap'") + received + batchSum("'stock_in'") + batchSum("'adjustment_in'") - batchSum("'adjustment_out'");
+  if (!Number.isInteger(id)) return 0;
+  return stockFigures(db, String(id)).get(id) ?? 0;
 }
 
 /** The two-way sync's own test; it does not look at `purchases_as_consumed`. */

@@ -1,0 +1,131 @@
+// Mails the products whose stock fell below their reorder minimum, each at most once a day.
+import nodemailer from 'nodemailer';
+import { getConfig } from '../../../server/db/business-config.js';
+import { listServers, serverPassword } from '../../../server/db/email-servers.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { stockFigures } from '../tally/inventory-sync.js';
+
+export const COOLDOWN_MS = 86_400_000;
+export const ALERT_EMAILS_KEY = 'low_stock_alert_emails';
+
+// Product id → time of its last alert; empty at every start.
+const lastAlert = new Map<number, number>();
+
+export function _resetCooldown(): void {
+  lastAlert.clear();
+}
+
+export function ensureSettingsTable(): void {
+  getDatabase().exec(`CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT, updated_at TEXT DEFAULT (datetime('now')))`);
+}
+
+export function readAlertEmails(): string {
+  ensureSettingsTable();
+  const row = getDatabase().prepare('SELECT value FROM app_settings WHERE key = ?').get(ALERT_EMAILS_KEY) as { value: string | null } | undefined;
+  return row?.value ?? '';
+}
+
+export function saveAlertEmails(emails: string): void {
+  ensureSettingsTable();
+  getDatabase()
+    .prepare("INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at")
+    .run(ALERT_EMAILS_KEY, emails);
+}
+
+const EMAIL = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]+$/;
+export const recipientsOf = (text: string): string[] => text.split(/[,;\n]/).map((e) => e.trim()).filter((e) => EMAIL.test(e));
+
+export const escapeHtml = (v: unknown): string =>
+  v === null || v === undefined ? '' : String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export interface LowStockProduct {
+  id: number;
+  name: string;
+  unit: string;
+  stock: number;
+  min_qty: number;
+  max_qty: number;
+}
+
+/** Products of an active rule whose stock is below its minimum (a product exactly at its minimum is not due). */
+export function findLowStock(): LowStockProduct[] {
+  const db = getDatabase();
+  const rules = db
+    .prepare('SELECT r.product_id AS id, p.name, p.unit, r.min_qty, r.max_qty FROM reorder_rules r JOIN products p ON p.id = r.product_id WHERE r.is_active = 1 ORDER BY p.name, p.id')
+    .all() as Omit<LowStockProduct, 'stock'>[];
+  if (!rules.length) return [];
+  const stock = stockFigures(db, 'SELECT product_id FROM reorder_rules WHERE is_active = 1');
+  return rules
+    .map((r) => ({ ...r, unit: r.unit || 'Nos', stock: stock.get(Number(r.id)) ?? 0, min_qty: Number(r.min_qty) || 0, max_qty: Number(r.max_qty) || 0 }))
+    .filter((r) => r.stock < r.min_qty);
+}
+
+function orgName(): string {
+  try {
+    const v = getConfig<string>('org_name');
+    return typeof v === 'string' && v.trim() ? v.trim() : 'Karvotelix';
+  } catch {
+    return 'Karvotelix';
+  }
+}
+
+export function alertHtml(products: LowStockProduct[], org: string): string {
+  const rows = products
+    .map(
+      (p) =>
+        `<tr><td>${escapeHtml(p.name)}</td><td align="right">${escapeHtml(p.stock)} ${escapeHtml(p.unit)}</td>` +
+        `<td align="right">${escapeHtml(p.min_qty)}</td><td align="right">${escapeHtml(Math.max(0, p.max_qty - p.stock))}</td></tr>`,
+    )
+    .join('');
+  return (
+    `<h2>Low stock alert</h2><p>${products.length} product(s) are below their minimum stock level.</p>` +
+    `<table border="1" cellpadding="6" cellspacing="0"><tr><th>Product</th><th>In stock</th><th>Minimum</th><th>To order (up to maximum)</th></tr>${rows}</table>` +
+    `<p style="color:#666">${escapeHtml(org)}</p>`
+  );
+}
+
+export interface AlertResult {
+  alertsSent: number;
+  reason?: 'no_recipients' | 'no_email_server';
+}
+
+/** One check: recipients, the products due, the cooldown, then the mail over the active outgoing server. */
+export async function checkAndAlert(now: () => number = Date.now): Promise<AlertResult> {
+  const to = recipientsOf(readAlertEmails());
+  if (!to.length) return { alertsSent: 0, reason: 'no_recipients' };
+  const t = now();
+  const due = findLowStock().filter((p) => {
+    const last = lastAlert.get(p.id);
+    return last === undefined || t - last >= COOLDOWN_MS;
+  });
+  if (!due.length) return { alertsSent: 0 };
+  const server = listServers('outgoing').find((s) => s.is_active === 1);
+  if (!server) return { alertsSent: 0, reason: 'no_email_server' };
+  const transport = nodemailer.createTransport({
+    host: server.host,
+    port: server.port ?? 587,
+    secure: server.use_ssl === 1,
+    requireTLS: server.use_tls === 1,
+    auth: server.username ? { user: server.username, pass: serverPassword(server.id) ?? '' } : undefined,
+    connectionTimeout: 20_000,
+    greetingTimeout: 20_000,
+    socketTimeout: 30_000,
+  });
+  try {
+    await transport.sendMail({
+      from: server.username && server.username.includes('@') ? server.username : `alerts@${server.host}`,
+      to,
+      subject: `Low stock alert: ${due.length} product(s) below minimum`,
+      html: alertHtml(due, orgName()),
+    });
+  } finally {
+    transport.close();
+  }
+  for (const p of due) lastAlert.set(p.id, t);
+  return { alertsSent: due.length };
+}
+
+/** After an operation that lowers stock; a failure is only logged. */
+export function alertAfterStockOut(): void {
+  void checkAndAlert().catch((err) => console.error('[low-stock-alert]', err instanceof Error ? err.message : err));
+}
