@@ -8,10 +8,14 @@ import { getBatch, listBatches, type BatchLine } from '../../db/inventory-db.js'
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
 import { isProcessing, processQueue, retrySingleItem, withPushLock } from '../../tally/queue-processor.js';
 import { syncBatchToTally } from '../../tally/stock-journal.js';
+import { alertAfterStockOut } from '../../services/low-stock-alert.js';
+import { mountAlertRoutes } from './alert-routes.js';
+import { mountSetupRoutes } from './setup-routes.js';
 import { execute, getTallyContext, PUSHED_TYPES } from '../../tally/stock-operation-orchestrator.js';
 
 const TAG = '[client-inventory]';
 const BATCH_TYPES = new Set(['stock_in', 'stock_out', 'scrap', 'adjustment_in', 'adjustment_out']);
+const LOWERS_STOCK = new Set(['stock_out', 'scrap', 'adjustment_out']);
 
 const canCreate = requireModuleRight('products', 'create');
 const canEdit = requireModuleRight('products', 'edit');
@@ -138,6 +142,7 @@ export default function clientInventoryRoutes(): Router {
         created_by_name: userName(req),
         items: read.lines,
       });
+      if (LOWERS_STOCK.has(type)) alertAfterStockOut();
       return { success: true, data: r.batch, tally: r.tally, pushedTypes: PUSHED_TYPES.has(type) };
     }),
   );
@@ -224,6 +229,9 @@ export default function clientInventoryRoutes(): Router {
       return { success: true, message: 'Sync retry initiated' };
     }),
   );
+
+  mountAlertRoutes(router, { create: canCreate, edit: canEdit });
+  mountSetupRoutes(router, { create: canCreate, edit: canEdit });
 
   return router;
 }

@@ -1,0 +1,87 @@
+// Reorder rules, stock locations and a product's units, on the inventory router.
+import type { RequestHandler, Router } from 'express';
+import { getDatabase } from '../../../../server/db/index.js';
+import { bodyOf } from '../../../contacts/server/services/request-values.js';
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const locationError = (err: unknown) => (/UNIQUE/.test(message(err)) ? 'Location already exists' : message(err));
+const idOf = (v: unknown): number | null => {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
+const nameOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+export function mountSetupRoutes(router: Router, rights: { create: RequestHandler; edit: RequestHandler }): void {
+  router.get('/product-units/:productId', (req, res) => {
+    try {
+      const db = getDatabase();
+      const p = db.prepare('SELECT unit FROM products WHERE id = ?').get(idOf(req.params.productId)) as { unit: string | null } | undefined;
+      if (!p) return void res.json({ success: false, error: 'Product not found' });
+      const base = p.unit || 'Nos';
+      const conv = db
+        .prepare('SELECT alternate_unit, conversion_factor, is_default_issue FROM product_unit_conversions WHERE product_id = ? ORDER BY id')
+        .all(idOf(req.params.productId)) as { alternate_unit: string; conversion_factor: number; is_default_issue: number }[];
+      const units = [{ unit: base, factor: 1, is_default: false }, ...conv.map((c) => ({ unit: c.alternate_unit, factor: Number(c.conversion_factor), is_default: Number(c.is_default_issue) === 1 }))];
+      res.json({ success: true, base_unit: base, units });
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  });
+
+  router.post('/save-reorder-rule', rights.edit, (req, res) => {
+    try {
+      const b = bodyOf(req);
+      const productId = idOf(b.product_id);
+      if (!productId) return void res.json({ success: false, error: 'Product is required' });
+      const min = Number(b.min_qty);
+      const max = Number(b.max_qty);
+      if (!Number.isFinite(min) || !Number.isFinite(max) || min < 0 || max < 0) return void res.json({ success: false, error: 'Minimum and maximum must be numbers of 0 or more' });
+      getDatabase()
+        .prepare(
+          `INSERT INTO reorder_rules (product_id, min_qty, max_qty) VALUES (?, ?, ?)
+           ON CONFLICT(product_id) DO UPDATE SET min_qty = excluded.min_qty, max_qty = excluded.max_qty, updated_at = datetime('now')`,
+        )
+        .run(productId, min, max);
+      res.json({ success: true });
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  });
+
+  router.post('/locations/create', rights.create, (req, res) => {
+    const name = nameOf(bodyOf(req).name);
+    if (!name) return void res.json({ success: false, error: 'Name is required' });
+    try {
+      const db = getDatabase();
+      const id = db.prepare('INSERT INTO locations (name) VALUES (?)').run(name).lastInsertRowid;
+      res.json({ success: true, data: db.prepare('SELECT * FROM locations WHERE id = ?').get(id) });
+    } catch (err) {
+      res.json({ success: false, error: locationError(err) });
+    }
+  });
+
+  router.post('/locations/update', rights.edit, (req, res) => {
+    const name = nameOf(bodyOf(req).name);
+    if (!name) return void res.json({ success: false, error: 'Name is required' });
+    try {
+      getDatabase().prepare('UPDATE locations SET name = ? WHERE id = ?').run(name, idOf(bodyOf(req).id));
+      res.json({ success: true });
+    } catch (err) {
+      res.json({ success: false, error: locationError(err) });
+    }
+  });
+
+  router.post('/locations/set-default', rights.edit, (req, res) => {
+    try {
+      const b = bodyOf(req);
+      const db = getDatabase();
+      db.transaction(() => {
+        db.prepare('UPDATE locations SET is_default = 0').run();
+        if (b.is_default === true || b.is_default === 1 || b.is_default === 'true') db.prepare('UPDATE locations SET is_default = 1 WHERE id = ?').run(idOf(b.id));
+      })();
+      res.json({ success: true });
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  });
+}

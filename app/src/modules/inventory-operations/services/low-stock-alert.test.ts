@@ -1,0 +1,77 @@
+// The low-stock mail: recipients, the products due, the day's cooldown and the message at a real SMTP sink.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { startFakeSmtp, type FakeMailServer } from '../../../../../dev/fake-smtp/server.js';
+import { clearServers, saveServer } from '../../../server/db/email-servers.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { COOLDOWN_MS, _resetCooldown, checkAndAlert, saveAlertEmails } from './low-stock-alert.js';
+
+let smtp: FakeMailServer;
+const db = () => getDatabase();
+const product = (name: string, stock: number, min: number, active = 1) => {
+  const id = Number(db().prepare("INSERT INTO products (name, unit, opening_stock) VALUES (?, 'Nos', ?)").run(name, stock).lastInsertRowid);
+  db().prepare('INSERT INTO reorder_rules (product_id, min_qty, max_qty, is_active) VALUES (?, ?, ?, ?)').run(id, min, min * 3, active);
+  return id;
+};
+const useSink = () => saveServer('outgoing', { host: smtp.host, port: smtp.port, username: 'alerts@shop.in', password: 'sink-pass', use_ssl: false, use_tls: false });
+/** The HTML of a message, undone from quoted-printable. */
+const bodyOf = (data: string) => data.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, h) => String.fromCharCode(parseInt(h, 16)));
+
+beforeAll(async () => {
+  await migratedDatabase();
+  smtp = await startFakeSmtp({ 'alerts@shop.in': 'sink-pass' });
+});
+afterAll(() => smtp.stop());
+beforeEach(() => {
+  _resetCooldown();
+  smtp.messages.length = 0;
+  clearServers('outgoing');
+  db().exec("DELETE FROM reorder_rules; DELETE FROM app_settings WHERE key = 'low_stock_alert_emails'");
+});
+
+describe('checkAndAlert', () => {
+  it('answers its reasons: no recipients whatever the stock, no server, nothing due', async () => {
+    product('Low', 1, 5);
+    expect(await checkAndAlert()).toEqual({ alertsSent: 0, reason: 'no_recipients' });
+    saveAlertEmails('owner@shop.in, not-an-address');
+    expect(await checkAndAlert()).toEqual({ alertsSent: 0, reason: 'no_email_server' });
+    db().exec('DELETE FROM reorder_rules');
+    product('At its minimum', 5, 5);
+    product('Inactive rule', 0, 5, 0);
+    useSink();
+    expect(await checkAndAlert()).toEqual({ alertsSent: 0 });
+    expect(smtp.messages).toHaveLength(0);
+  });
+
+  it('mails the products below their minimum with names escaped, then waits a day per product', async () => {
+    saveAlertEmails('owner@shop.in, buyer@shop.in');
+    useSink();
+    product('Nuts <M8> & Bolts', 2, 10);
+    const fan = product('Ceiling Fan', 1, 3);
+    db().prepare("INSERT INTO stock_transfers (batch_id, type, date) VALUES ('SO-T-1', 'stock_out', '2026-06-15')").run();
+    // A stock out takes the fan to 0; the figure counts every source.
+    db().prepare("INSERT INTO stock_transfer_items (batch_id, product_id, product_name, quantity) VALUES ((SELECT id FROM stock_transfers WHERE batch_id = 'SO-T-1'), ?, 'Ceiling Fan', 1)").run(fan);
+    let t = 1_000_000;
+    const now = () => t;
+    expect(await checkAndAlert(now)).toEqual({ alertsSent: 2 });
+    expect(smtp.messages).toHaveLength(1);
+    const m = smtp.messages[0];
+    expect(m.to.sort()).toEqual(['buyer@shop.in', 'owner@shop.in']);
+    const html = bodyOf(m.data);
+    expect(html).toContain('Nuts &lt;M8&gt; &amp; Bolts');
+    expect(html).not.toContain('<M8>');
+    expect(html).toContain('Karvotelix');
+    expect(html).toMatch(/Ceiling Fan<\/td><td align="right">0 Nos/);
+
+    t += COOLDOWN_MS - 1;
+    expect(await checkAndAlert(now)).toEqual({ alertsSent: 0 });
+    product('New low', 0, 1);
+    expect(await checkAndAlert(now)).toEqual({ alertsSent: 1 });
+    t += 1;
+    expect(await checkAndAlert(now)).toEqual({ alertsSent: 2 });
+    // A restart forgets every alert.
+    _resetCooldown();
+    expect(await checkAndAlert(now)).toEqual({ alertsSent: 3 });
+    expect(smtp.messages).toHaveLength(4);
+  });
+});
