@@ -3,7 +3,7 @@
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { startFlow } from '../../../server/bot/shared/create-flow-engine.js';
-import { checkActionPermission, type UserContext } from '../../../server/bot/core/user-resolver.js';
+import { checkActionPermission, OWNER_CONTEXT as OWNER, type UserContext } from '../../../server/bot/core/user-resolver.js';
 import { searchContacts } from '../db/contacts-db.js';
 import { createPartyContact, workLedgerQueue } from '../server/services/ledger-sync.js';
 import { extractFieldsFromVisitingCard, type CardFields, type OcrOptions } from '../services/visiting-card-ocr.js';
@@ -22,7 +22,6 @@ import {
 
 export const NAV_HINT = '\n\n*0.* Contacts commands | *00.* Main menu';
 export const CONTACT_TYPES = ['customer', 'supplier', 'employee', 'other'] as const;
-const OWNER: UserContext = { isAdmin: true, permissions: {} };
 
 interface SkillContext {
   userContext?: UserContext | null;

@@ -2,7 +2,7 @@
 // moves and edits that go through the order service and the store, within the user's rights.
 import { startFlow, type ChoiceRequest } from '../../../server/bot/shared/create-flow-engine.js';
 import { canViewAll } from '../../../server/bot/core/data-filter.js';
-import { checkTransitionPermission, type UserContext } from '../../../server/bot/core/user-resolver.js';
+import { checkTransitionPermission, OWNER_CONTEXT as OWNER, type UserContext } from '../../../server/bot/core/user-resolver.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getAvailableActions, getWorkflowById, type WorkflowAction } from '../../../server/db/workflows.js';
@@ -24,7 +24,6 @@ import {
 
 export const NAV_HINT = '\n\n*0.* Sales Orders commands | *00.* Main menu';
 const SKILL_ID = 'sales-orders';
-const OWNER: UserContext = { isAdmin: true, permissions: {} };
 
 interface SkillContext {
   userContext?: UserContext | null;

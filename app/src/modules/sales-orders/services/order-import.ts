@@ -7,11 +7,10 @@ import { deduplicateErrors, fuzzyFind, readImportRows, TEMPLATE_HEADINGS, type I
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
 import { completeLine } from '../utils.js';
+import { indiaToday } from '../bot/order-queries.js';
 
 export const XLS_REFUSED = 'Old Excel files (.xls) cannot be read. Save the sheet as Excel Workbook (.xlsx) or CSV and import that.';
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
-
-const indiaToday = (now = new Date()): string => new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
 
 function cellText(v: unknown): string {
   if (v === null || v === undefined) return '';

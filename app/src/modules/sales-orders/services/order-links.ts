@@ -6,6 +6,7 @@ import { getWorkflow } from '../../../server/db/workflows.js';
 import { createOrder, getOrderById, updateOrder, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { sendNotice } from './notice.js';
+import { indiaToday } from '../bot/order-queries.js';
 
 const quiet = (fn: () => void): void => {
   try {
@@ -90,9 +91,6 @@ const withFields = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, custom_field
 export function orderActivities(orderId: number): Row[] {
   return withFields(getDatabase().prepare(`${ACTIVITY_SELECT} WHERE a.sales_order_id = ? ${ACTIVITY_ORDER}`).all(orderId) as Row[]);
 }
-
-/** Today's date in India, which decides what is due. */
-const indiaToday = (): string => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 
 const names = (v: unknown): string[] =>
   (Array.isArray(v) ? v : String(v ?? '').split(','))

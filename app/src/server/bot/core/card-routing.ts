@@ -2,7 +2,7 @@
 // that answer a card waiting in the chat. Both come before the usual routing of a message.
 import type { MediaPayload } from '../../whatsapp/client.js';
 import { getSkill } from '../routing/skill-router.js';
-import type { UserContext } from './user-resolver.js';
+import { OWNER_CONTEXT as OWNER, type UserContext } from './user-resolver.js';
 
 interface CardTurnLike {
   userContext: UserContext | null;
@@ -26,7 +26,6 @@ export interface CardMessage {
   downloadMedia?: () => Promise<MediaPayload | null>;
 }
 
-const OWNER: UserContext = { isAdmin: true, permissions: {} };
 const CARD_CAPTION = /^(visiting\s+)?card$|^(con|contacts?)\s+card$/i;
 
 function cardSkill(): CardSkill | null {

@@ -5,14 +5,13 @@ import { resolveGlobalShortcut } from '../routing/global-shortcut-resolver.js';
 import { handleFlowReply } from '../shared/create-flow-engine.js';
 import { buildMenuMessage, buildSkillHelp, getAvailableSkills, getSkill, matchSkill, menuOver, resolveCommandNumber, type MenuResult, type ModuleChatSkill } from '../routing/skill-router.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
-import { checkActionPermission, checkModuleAccess, type UserContext } from './user-resolver.js';
+import { checkActionPermission, checkModuleAccess, OWNER_CONTEXT as OWNER, type UserContext } from './user-resolver.js';
 
 export interface SkillRouterLike {
   buildMenuMessage(): MenuResult;
   getAvailableSkills(): { id: string; name?: string; icon?: string; description?: string }[];
 }
 
-const OWNER: UserContext = { isAdmin: true, permissions: {} };
 
 /** The module menu as this user may see it; Tally never shows for a non-administrator. */
 export function _buildFilteredMenu(skillRouter: SkillRouterLike, userCtx: UserContext | null | undefined): MenuResult {

@@ -108,6 +108,9 @@ export function checkTransitionPermission(userContext: UserContext | null | unde
   return { allowed: true };
 }
 
+/** The context of a turn that names no user: the owner's own chat. */
+export const OWNER_CONTEXT: UserContext = { isAdmin: true, permissions: {} };
+
 /** A sender whom no local user matches: no rights at all, and never the owner. */
 export function unknownSenderContext(phone: string | null): UserContext {
   return { isAdmin: false, permissions: {}, transitions: [], userId: null, userName: null, phone };

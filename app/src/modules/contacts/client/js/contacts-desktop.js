@@ -1,6 +1,13 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
   // app/src/modules/contacts/client/src/core/contacts-core.ts
   var NONE = { create: false, edit: false, delete: false };
   function rightsFromPermissions(perms) {
@@ -343,16 +350,15 @@
       if (state.types.some((t) => t.type_key === keep)) cfType.value = keep;
     }
   }
-  var esc = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
   function typeBadge(key) {
     const k = String(key ?? "");
     const [bg, fg] = badgeColours(k);
     const label = state.types.find((t) => t.type_key === k)?.label || k;
-    return `<span class="ct-badge" style="background:${bg};color:${fg}">${esc(label)}</span>`;
+    return `<span class="ct-badge" style="background:${bg};color:${fg}">${escapeHtml(label)}</span>`;
   }
   function nameCell(r) {
-    const tags = parseTags(r.tags).map((t, i) => `<span class="${tagClass(i)}">${esc(t)}</span>`).join("");
-    return `<span class="ct-name">${esc(r.display_name || r.name)}</span>${r.is_company ? ' <span class="ct-company" title="Company">Co.</span>' : ""}${tags ? " " + tags : ""}`;
+    const tags = parseTags(r.tags).map((t, i) => `<span class="${tagClass(i)}">${escapeHtml(t)}</span>`).join("");
+    return `<span class="ct-name">${escapeHtml(r.display_name || r.name)}</span>${r.is_company ? ' <span class="ct-company" title="Company">Co.</span>' : ""}${tags ? " " + tags : ""}`;
   }
   function rowButtons(r) {
     const id = Number(r.id);

@@ -9581,6 +9581,13 @@
     }
   });
 
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
   // app/src/modules/contacts/client/src/core/contacts-core.ts
   function rightsFromUser(stored) {
     const all = { create: true, edit: true, delete: true };
@@ -11064,7 +11071,6 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     o.textContent = text;
     return o;
   }
-  var esc = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
   var toastOk2 = (m) => win6.KtToast ? win6.KtToast.success(m) : win6.showToast?.(m);
   var initials2 = (name) => typeof win6.getInitials === "function" ? win6.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
   var state = {
@@ -11101,13 +11107,13 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   var searchText = () => ($3("filterContactSearch")?.value || "").trim();
   function tagChips(tags) {
     const list = parseTags(tags);
-    return list.length ? " " + list.map((t, i) => `<span class="${tagClass(i)}">${esc(t)}</span>`).join("") : "";
+    return list.length ? " " + list.map((t, i) => `<span class="${tagClass(i)}">${escapeHtml(t)}</span>`).join("") : "";
   }
   function typeBadge(key) {
     const k = String(key ?? "");
     const [bg, fg] = badgeColours(k);
     const label = state.types.find((t) => t.type_key === k)?.label || k;
-    return `<span class="ct-badge" style="background:${bg};color:${fg}">${esc(label)}</span>`;
+    return `<span class="ct-badge" style="background:${bg};color:${fg}">${escapeHtml(label)}</span>`;
   }
   function rowButtons(row) {
     const id = Number(row.id);
@@ -11254,7 +11260,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
       pageSize: 20,
       emptyText: "No contacts found",
       columns: [
-        { key: "_display_name", label: "Name", render: (_v, r) => `<span class="ct-name">${esc(r._display_name)}</span>${r._is_company ? ' <span class="ct-company" title="Company">Co.</span>' : ""}${r._tags_html}` },
+        { key: "_display_name", label: "Name", render: (_v, r) => `<span class="ct-name">${escapeHtml(r._display_name)}</span>${r._is_company ? ' <span class="ct-company" title="Company">Co.</span>' : ""}${r._tags_html}` },
         { key: "type", label: "Type", render: (v) => typeBadge(v) },
         { key: "phone", label: "Phone" },
         { key: "email", label: "E-mail" },

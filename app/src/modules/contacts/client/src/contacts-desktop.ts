@@ -1,5 +1,6 @@
 // The contacts screen of the desktop window, over the desktop channels: list or kanban, keyboard form,
 // detail with notes and follow-ups, the contact types panel and imports from a workbook picked in the file dialog.
+import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
 import { ACTIVITY_TYPES, badgeColours, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
 import { sendTypeChanges } from './contacts-types.js';
@@ -107,8 +108,6 @@ export async function loadContactTypes(): Promise<void> {
 
 // ---------- list and kanban ----------
 
-const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function typeBadge(key: unknown): string {
   const k = String(key ?? '');

@@ -1,4 +1,5 @@
 // The contacts screen of the web client: list with filters and selection across pages, exports, form and detail.
+import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
 import {
   badgeColours,
   checkPhone,
@@ -34,8 +35,6 @@ function opt(text: string, value: string): HTMLOptionElement {
   return o;
 }
 
-const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 const toastOk = (m: string) => (win.KtToast ? win.KtToast.success(m) : win.showToast?.(m));
 const initials = (name: unknown): string => (typeof win.getInitials === 'function' ? win.getInitials(name) : String(name ?? '?').slice(0, 1).toUpperCase() || '?');
 

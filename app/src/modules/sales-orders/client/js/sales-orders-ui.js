@@ -1,6 +1,13 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
   // app/src/modules/contacts/client/src/core/contacts-core.ts
   function indiaToday(now = /* @__PURE__ */ new Date()) {
     return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
@@ -331,7 +338,6 @@
 
   // app/src/modules/sales-orders/client/src/so-import.ts
   var win = window;
-  var esc = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
   var toast = (m, isError = false) => typeof win.showToast === "function" ? win.showToast(m, isError) : void 0;
   function refreshList() {
     if (typeof win._soLoadOrders === "function" && document.getElementById("view-sales-order")) win._soLoadOrders();
@@ -340,7 +346,7 @@
   }
   function problemTable(title, list, cls) {
     if (!list?.length) return "";
-    return `<h4 class="${cls}">${esc(title)}</h4><table class="cso-items"><thead><tr><th>Problem</th><th>Value</th><th>Rows</th></tr></thead><tbody>${list.map((p) => `<tr><td>${esc(p.issue)}</td><td>${esc(p.value)}</td><td>${esc(p.count)}</td></tr>`).join("")}</tbody></table>`;
+    return `<h4 class="${cls}">${escapeHtml(title)}</h4><table class="cso-items"><thead><tr><th>Problem</th><th>Value</th><th>Rows</th></tr></thead><tbody>${list.map((p) => `<tr><td>${escapeHtml(p.issue)}</td><td>${escapeHtml(p.value)}</td><td>${escapeHtml(p.count)}</td></tr>`).join("")}</tbody></table>`;
   }
   function readFile(file) {
     return new Promise((resolve, reject) => {
@@ -429,7 +435,7 @@
           preview.innerHTML = `<p id="soImportSummary"><b>${orders.length}</b> ${state.recordType === "order" ? "orders" : "quotations"} with <b>${r.lines}</b> lines to import${r.skipped ? `, <b>${r.skipped}</b> already imported (skipped)` : ""}.</p>
           ${problemTable("Errors (fix these in the file; nothing is imported while any remain)", r.errors, "cso-red")}
           ${problemTable("Warnings", r.warnings, "cso-amber")}
-          ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Lines</th></tr></thead><tbody>${orders.slice(0, 50).map((o) => `<tr><td>${esc(o.quotation_number || "—")}</td><td>${esc(o.customer)}</td><td>${esc(o.date)}</td><td>${esc(o.lines)}</td></tr>`).join("")}</tbody></table>${orders.length > 50 ? `<p>… and ${orders.length - 50} more</p>` : ""}` : ""}`;
+          ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Lines</th></tr></thead><tbody>${orders.slice(0, 50).map((o) => `<tr><td>${escapeHtml(o.quotation_number || "—")}</td><td>${escapeHtml(o.customer)}</td><td>${escapeHtml(o.date)}</td><td>${escapeHtml(o.lines)}</td></tr>`).join("")}</tbody></table>${orders.length > 50 ? `<p>… and ${orders.length - 50} more</p>` : ""}` : ""}`;
           go.disabled = !!r.errors?.length || orders.length === 0;
         } catch (err) {
           preview.textContent = err.message;
@@ -441,7 +447,7 @@
         try {
           const r = await win.api.soImport({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType });
           if (!r?.success && !r?.created) {
-            preview.innerHTML = `<p class="cso-red">${esc(r?.error || "Import failed")}</p>${problemTable("Errors", r?.errors ?? [], "cso-red")}`;
+            preview.innerHTML = `<p class="cso-red">${escapeHtml(r?.error || "Import failed")}</p>${problemTable("Errors", r?.errors ?? [], "cso-red")}`;
             go.textContent = "Import";
             return;
           }
@@ -471,7 +477,6 @@
   var win2 = window;
   var $ = (id) => document.getElementById(id);
   var api = () => win2.api;
-  var esc2 = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
   var fmtNum = (n) => typeof win2.fmtNum === "function" ? win2.fmtNum(n) : new Intl.NumberFormat("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
   var rupees = (n) => `₹${fmtNum(round2(Number(n) || 0))}`;
   var toast2 = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
@@ -560,7 +565,7 @@
     });
   }
   function rowActions(r) {
-    const b = (act, label) => `<button type="button" class="btn cso-row-btn" data-act="${act}" data-id="${esc2(r._id)}">${label}</button>`;
+    const b = (act, label) => `<button type="button" class="btn cso-row-btn" data-act="${act}" data-id="${escapeHtml(r._id)}">${label}</button>`;
     const out = [];
     if (r._approval_status === "pending_approval" && S.approvalUser) out.push(b("approve", "Approve"), b("reject", "Reject"));
     if (S.user.canCreate) out.push(b("duplicate", "Duplicate"));
@@ -581,8 +586,8 @@
         { key: "date", label: "Date" },
         { key: "contact_name", label: "Customer" },
         { key: "salesperson", label: "Salesperson" },
-        { key: "grand_total", label: "Total", render: (v) => esc2(rupees(v)) },
-        { key: "current_stage", label: "Stage", render: (_v, r) => `<span class="cso-stage">${esc2(stageCell(r))}</span>` },
+        { key: "grand_total", label: "Total", render: (v) => escapeHtml(rupees(v)) },
+        { key: "current_stage", label: "Stage", render: (_v, r) => `<span class="cso-stage">${escapeHtml(stageCell(r))}</span>` },
         { key: "_id", label: "", render: (_v, r) => rowActions(r) }
       ],
       onPageChange: async (page, size) => {
@@ -764,9 +769,9 @@
       const byStage = /* @__PURE__ */ new Map();
       for (const o of items) byStage.set(stageLabel(o.current_stage), (byStage.get(stageLabel(o.current_stage)) ?? 0) + 1);
       box.innerHTML = [
-        `<div class="cso-figure">Orders<b>${esc2(Number(r?.total) || 0)}</b></div>`,
-        `<div class="cso-figure">Value<b>${esc2(rupees(value))}</b></div>`,
-        ...[...byStage].map(([s, n]) => `<div class="cso-figure">${esc2(s)}<b>${n}</b></div>`)
+        `<div class="cso-figure">Orders<b>${escapeHtml(Number(r?.total) || 0)}</b></div>`,
+        `<div class="cso-figure">Value<b>${escapeHtml(rupees(value))}</b></div>`,
+        ...[...byStage].map(([s, n]) => `<div class="cso-figure">${escapeHtml(s)}<b>${n}</b></div>`)
       ].join("");
     } catch {
       box.textContent = "Could not load the figures.";
@@ -828,9 +833,9 @@
       emptyText: "No products.",
       columns: [
         { key: "name", label: "Name" },
-        { key: "unit", label: "Unit", render: (v) => esc2(v || "Nos") },
-        { key: "selling_price", label: "Selling Price", render: (v) => esc2(`₹${fmtNum(v)}`) },
-        { key: "gst_rate", label: "GST %", render: (v) => esc2(`${Number(v) || 0}%`) }
+        { key: "unit", label: "Unit", render: (v) => escapeHtml(v || "Nos") },
+        { key: "selling_price", label: "Selling Price", render: (v) => escapeHtml(`₹${fmtNum(v)}`) },
+        { key: "gst_rate", label: "GST %", render: (v) => escapeHtml(`${Number(v) || 0}%`) }
       ],
       onPageChange: async () => {
         const list = await searchProducts(val("csoProductSearch"), 200);
@@ -857,7 +862,7 @@
       emptyText: 'No units. Click "New Unit" to add one.',
       columns: [
         { key: "name", label: "Unit Name", sortable: true },
-        { key: "id", label: "", render: (v) => S.user.isAdmin ? `<button type="button" class="btn cso-row-btn" data-unit-del="${esc2(v)}">Delete</button>` : "" }
+        { key: "id", label: "", render: (v) => S.user.isAdmin ? `<button type="button" class="btn cso-row-btn" data-unit-del="${escapeHtml(v)}">Delete</button>` : "" }
       ]
     });
     target.onclick = async (e) => {
@@ -923,9 +928,9 @@
       emptyText: "No service plans.",
       columns: [
         { key: "name", label: "Plan" },
-        { key: "trigger_stage", label: "Starts at", render: (v) => esc2(v ? stageLabel(v) : "—") },
+        { key: "trigger_stage", label: "Starts at", render: (v) => escapeHtml(v ? stageLabel(v) : "—") },
         { key: "activity_count", label: "Activities" },
-        { key: "id", label: "", render: (v) => `<button type="button" class="btn cso-row-btn" data-plan-dup="${esc2(v)}">Duplicate</button>` }
+        { key: "id", label: "", render: (v) => `<button type="button" class="btn cso-row-btn" data-plan-dup="${escapeHtml(v)}">Duplicate</button>` }
       ]
     });
     target.onclick = (e) => {
@@ -947,10 +952,10 @@
   }
   function openServicePlanEditor(plan) {
     if (!win2.KtPopup) return;
-    const acts = plan.activities.map((a) => `<li>${esc2(a.title)} <span class="cso-muted">${esc2(a.activity_type)} · day ${esc2(a.offset_days)}</span></li>`).join("");
+    const acts = plan.activities.map((a) => `<li>${escapeHtml(a.title)} <span class="cso-muted">${escapeHtml(a.activity_type)} · day ${escapeHtml(a.offset_days)}</span></li>`).join("");
     win2.KtPopup.open({
       title: "New service plan",
-      body: `<div class="cso-grid"><label>Name<input id="csoPlanName" value="${esc2(plan.name)}"></label><label class="cso-wide">Description<input id="csoPlanDesc" value="${esc2(plan.description)}"></label></div><ul id="csoPlanActs">${acts}</ul>`,
+      body: `<div class="cso-grid"><label>Name<input id="csoPlanName" value="${escapeHtml(plan.name)}"></label><label class="cso-wide">Description<input id="csoPlanDesc" value="${escapeHtml(plan.description)}"></label></div><ul id="csoPlanActs">${acts}</ul>`,
       buttons: [
         { label: "Cancel", action: "close" },
         {
@@ -1165,7 +1170,7 @@
     ];
     win2.KtPopup.open({
       title: "New customer",
-      body: `<div class="cso-grid">${fields.map(([k, l]) => `<label>${l}<input id="csoNc_${k}" value="${k === "name" ? esc2(name) : ""}"></label>`).join("")}</div>`,
+      body: `<div class="cso-grid">${fields.map(([k, l]) => `<label>${l}<input id="csoNc_${k}" value="${k === "name" ? escapeHtml(name) : ""}"></label>`).join("")}</div>`,
       buttons: [
         { label: "Cancel", action: "close" },
         {
@@ -1194,7 +1199,7 @@
   }
   var itemsBody = () => $("csoItemsBody");
   function numInput(cls, value, step = "any") {
-    return `<input type="number" class="num ${cls}" step="${step}" min="0" value="${esc2(value ?? "")}">`;
+    return `<input type="number" class="num ${cls}" step="${step}" min="0" value="${escapeHtml(value ?? "")}">`;
   }
   function addLineRow(item = {}) {
     const body = itemsBody();
@@ -1230,7 +1235,7 @@
         rowData._product = input.value.trim() ? { id: null, name: input.value.trim() } : void 0;
       });
     } else {
-      mount.innerHTML = `<input class="cso-product-text" value="${esc2(item.product_name ?? "")}">`;
+      mount.innerHTML = `<input class="cso-product-text" value="${escapeHtml(item.product_name ?? "")}">`;
       mount.querySelector("input")?.addEventListener("input", (e) => rowData._product = { id: null, name: e.target.value.trim() });
     }
     if (item.description) toggleDescription(tr, String(item.description));
@@ -1314,7 +1319,7 @@
     if (!body) return null;
     const tr = document.createElement("tr");
     tr.className = "cso-section-row";
-    tr.innerHTML = `<td colspan="5"><input class="cso-section-title" placeholder="Section title..." value="${esc2(title ?? "")}"></td><td class="cso-section-total">₹0</td>
+    tr.innerHTML = `<td colspan="5"><input class="cso-section-title" placeholder="Section title..." value="${escapeHtml(title ?? "")}"></td><td class="cso-section-total">₹0</td>
     <td><button type="button" class="btn cso-row-btn cso-del-row" title="Remove">✕</button></td>`;
     tr.querySelector(".cso-del-row")?.addEventListener("click", () => {
       tr.remove();
@@ -1355,8 +1360,8 @@
     if (split) {
       if (val("csoTaxType") === "gst") {
         const half = round2(totals.tax_total / 2);
-        split.innerHTML = `<div><span>CGST</span><span>${esc2(rupees(half))}</span></div><div><span>SGST</span><span>${esc2(rupees(round2(totals.tax_total - half)))}</span></div>`;
-      } else split.innerHTML = `<div><span>IGST</span><span>${esc2(rupees(totals.tax_total))}</span></div>`;
+        split.innerHTML = `<div><span>CGST</span><span>${escapeHtml(rupees(half))}</span></div><div><span>SGST</span><span>${escapeHtml(rupees(round2(totals.tax_total - half)))}</span></div>`;
+      } else split.innerHTML = `<div><span>IGST</span><span>${escapeHtml(rupees(totals.tax_total))}</span></div>`;
     }
   }
   function collectItems() {
@@ -1750,7 +1755,7 @@
       return;
     }
     body.innerHTML = list.map(
-      (a) => `<div class="cso-activity" data-id="${esc2(a.id)}"><b>${esc2(a.title)}</b> <span class="cso-muted">${esc2(a.activity_type ?? a.type ?? "")} · due ${esc2(a.due_date || "—")} · ${esc2(a.assigned_to_name || "")}</span>
+      (a) => `<div class="cso-activity" data-id="${escapeHtml(a.id)}"><b>${escapeHtml(a.title)}</b> <span class="cso-muted">${escapeHtml(a.activity_type ?? a.type ?? "")} · due ${escapeHtml(a.due_date || "—")} · ${escapeHtml(a.assigned_to_name || "")}</span>
       <button type="button" class="btn cso-row-btn" data-act-do="done">Done</button><button type="button" class="btn cso-row-btn" data-act-do="cancel">Cancel</button></div>`
     ).join("");
     wireActivityActions(body);
@@ -1824,7 +1829,7 @@
     try {
       const r = await api().soCustomerHistory(cid);
       const items = (r?.items ?? []).slice(0, 10);
-      body.innerHTML = items.length ? items.map((o) => `<div>${esc2(o.order_number)} · ${esc2(o.date ?? "")} · ${esc2(rupees(o.grand_total))} · ${esc2(stageLabel(o.current_stage))}</div>`).join("") : '<div class="cso-muted">No earlier orders.</div>';
+      body.innerHTML = items.length ? items.map((o) => `<div>${escapeHtml(o.order_number)} · ${escapeHtml(o.date ?? "")} · ${escapeHtml(rupees(o.grand_total))} · ${escapeHtml(stageLabel(o.current_stage))}</div>`).join("") : '<div class="cso-muted">No earlier orders.</div>';
     } catch {
       body.textContent = "Could not load the history.";
     }
@@ -1852,10 +1857,10 @@
   function generatePrintHtml(d) {
     const lines = d.items.map((it, i) => {
       const f = lineFigures(it.quantity, it.rate, it.discount_percent, it.gst_rate);
-      return `<tr><td>${i + 1}</td><td>${esc2(it.product_name)}${it.variant_name ? ` (${esc2(it.variant_name)})` : ""}${it.description ? `<div class="d">${esc2(it.description)}</div>` : ""}</td>
-        <td class="r">${esc2(it.quantity)}</td><td class="r">${esc2(fmtNum(it.rate))}</td><td class="r">${esc2(it.discount_percent || 0)}%</td><td class="r">${esc2(it.gst_rate || 0)}%</td><td class="r">${esc2(fmtNum(f.total))}</td></tr>`;
+      return `<tr><td>${i + 1}</td><td>${escapeHtml(it.product_name)}${it.variant_name ? ` (${escapeHtml(it.variant_name)})` : ""}${it.description ? `<div class="d">${escapeHtml(it.description)}</div>` : ""}</td>
+        <td class="r">${escapeHtml(it.quantity)}</td><td class="r">${escapeHtml(fmtNum(it.rate))}</td><td class="r">${escapeHtml(it.discount_percent || 0)}%</td><td class="r">${escapeHtml(it.gst_rate || 0)}%</td><td class="r">${escapeHtml(fmtNum(f.total))}</td></tr>`;
     }).join("");
-    const tax = d.tax_type === "gst" ? `<tr><td>CGST</td><td class="r">₹${esc2(fmtNum(round2(d.tax_total / 2)))}</td></tr><tr><td>SGST</td><td class="r">₹${esc2(fmtNum(round2(d.tax_total - round2(d.tax_total / 2))))}</td></tr>` : `<tr><td>IGST</td><td class="r">₹${esc2(fmtNum(d.tax_total))}</td></tr>`;
+    const tax = d.tax_type === "gst" ? `<tr><td>CGST</td><td class="r">₹${escapeHtml(fmtNum(round2(d.tax_total / 2)))}</td></tr><tr><td>SGST</td><td class="r">₹${escapeHtml(fmtNum(round2(d.tax_total - round2(d.tax_total / 2))))}</td></tr>` : `<tr><td>IGST</td><td class="r">₹${escapeHtml(fmtNum(d.tax_total))}</td></tr>`;
     const company = (() => {
       try {
         return String(localStorage.getItem("companyName") || "");
@@ -1863,22 +1868,22 @@
         return "";
       }
     })();
-    return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${esc2(d.order_number || "Sales Order")}</title><style>
+    return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(d.order_number || "Sales Order")}</title><style>
     body{font-family:Arial,Helvetica,sans-serif;color:#111;font-size:12px;margin:0;padding:16px}
     h1{font-size:20px;margin:0 0 4px} .top{display:flex;justify-content:space-between;border-bottom:2px solid #1d4ed8;padding-bottom:8px;margin-bottom:10px}
     table{width:100%;border-collapse:collapse} th{background:#1d4ed8;color:#fff;text-align:left;padding:5px} td{padding:5px;border-bottom:1px solid #ddd;vertical-align:top}
     .r{text-align:right} .d{color:#555;font-size:11px} .addr{display:flex;gap:24px;margin:10px 0} .addr div{flex:1}
     .tot{width:280px;margin-left:auto;margin-top:10px} .tot .g td{font-weight:bold;font-size:14px;border-top:2px solid #111}
   </style></head><body>
-  <div class="top"><div><h1>${esc2(company || "Sales Order")}</h1><div>Sales Order</div></div>
-    <div class="r"><b>${esc2(d.order_number || "Draft")}</b><br>Date: ${esc2(d.date || "")}${d.expiration_date ? `<br>Valid until: ${esc2(d.expiration_date)}` : ""}${d.payment_terms ? `<br>Terms: ${esc2(d.payment_terms)}` : ""}</div></div>
-  <div class="addr"><div><b>Bill to</b><br>${esc2(d.contact_name)}<br>${esc2(d.invoice_address)}${d.contact_phone ? `<br>${esc2(d.contact_phone)}` : ""}</div>
-    <div><b>Ship to</b><br>${esc2(d.delivery_address)}</div></div>
+  <div class="top"><div><h1>${escapeHtml(company || "Sales Order")}</h1><div>Sales Order</div></div>
+    <div class="r"><b>${escapeHtml(d.order_number || "Draft")}</b><br>Date: ${escapeHtml(d.date || "")}${d.expiration_date ? `<br>Valid until: ${escapeHtml(d.expiration_date)}` : ""}${d.payment_terms ? `<br>Terms: ${escapeHtml(d.payment_terms)}` : ""}</div></div>
+  <div class="addr"><div><b>Bill to</b><br>${escapeHtml(d.contact_name)}<br>${escapeHtml(d.invoice_address)}${d.contact_phone ? `<br>${escapeHtml(d.contact_phone)}` : ""}</div>
+    <div><b>Ship to</b><br>${escapeHtml(d.delivery_address)}</div></div>
   <table><thead><tr><th>#</th><th>Item</th><th class="r">Qty</th><th class="r">Rate</th><th class="r">Disc</th><th class="r">GST</th><th class="r">Amount</th></tr></thead><tbody>${lines}</tbody></table>
-  <table class="tot"><tr><td>Subtotal</td><td class="r">₹${esc2(fmtNum(d.subtotal))}</td></tr><tr><td>Discount</td><td class="r">₹${esc2(fmtNum(d.discount_amount))}</td></tr>${tax}
-    <tr class="g"><td>Grand total</td><td class="r">₹${esc2(fmtNum(d.grand_total))}</td></tr></table>
-  ${d.terms ? `<p><b>Terms</b><br>${esc2(d.terms)}</p>` : ""}${d.notes ? `<p><b>Notes</b><br>${esc2(d.notes)}</p>` : ""}
-  ${d.salesperson ? `<p class="d">Salesperson: ${esc2(d.salesperson)}</p>` : ""}
+  <table class="tot"><tr><td>Subtotal</td><td class="r">₹${escapeHtml(fmtNum(d.subtotal))}</td></tr><tr><td>Discount</td><td class="r">₹${escapeHtml(fmtNum(d.discount_amount))}</td></tr>${tax}
+    <tr class="g"><td>Grand total</td><td class="r">₹${escapeHtml(fmtNum(d.grand_total))}</td></tr></table>
+  ${d.terms ? `<p><b>Terms</b><br>${escapeHtml(d.terms)}</p>` : ""}${d.notes ? `<p><b>Notes</b><br>${escapeHtml(d.notes)}</p>` : ""}
+  ${d.salesperson ? `<p class="d">Salesperson: ${escapeHtml(d.salesperson)}</p>` : ""}
   </body></html>`;
   }
   function defaultPrint() {
@@ -1904,7 +1909,7 @@
   async function handleDownloadPdf() {
     if (!S.editingId) return void toast2("Save the order first", true);
     void logTimelineEvent("pdf_downloaded", "PDF downloaded");
-    if (typeof win2.__customTemplatePrint === "function") win2.__customTemplatePrint(collectFormData, $, esc2, fmtNum, defaultPrint);
+    if (typeof win2.__customTemplatePrint === "function") win2.__customTemplatePrint(collectFormData, $, escapeHtml, fmtNum, defaultPrint);
     else defaultPrint();
   }
   async function handleDownloadCertificate() {
@@ -1912,7 +1917,7 @@
     if (typeof win2.__customCertificatePrint !== "function")
       return void toast2("Please select or create a Certificate template first (Invoice Templates → Sales Order → Certificate)", true);
     void logTimelineEvent("certificate_downloaded", "Certificate downloaded");
-    win2.__customCertificatePrint(collectFormData, $, esc2, fmtNum);
+    win2.__customCertificatePrint(collectFormData, $, escapeHtml, fmtNum);
   }
   async function updateLinkedBtn(tr) {
     const btn = tr.querySelector(".cso-linked-btn");
@@ -1939,7 +1944,7 @@
     if (!S.editingId || !p?.id || !win2.KtPopup) return;
     const r = await api().soGetItemAttachments(S.editingId);
     const list = (r?.attachments ?? []).filter((a) => lineHasAttachments([a], p.id, p.variant_id));
-    const links = list.map((a) => `<li><a href="${esc2(`${api().baseURL ?? ""}/api/client-sales-orders/item-attachment-file?path=${encodeURIComponent(String(a.filePath))}`)}" target="_blank" rel="noopener">${esc2(a.originalName)}</a></li>`).join("");
+    const links = list.map((a) => `<li><a href="${escapeHtml(`${api().baseURL ?? ""}/api/client-sales-orders/item-attachment-file?path=${encodeURIComponent(String(a.filePath))}`)}" target="_blank" rel="noopener">${escapeHtml(a.originalName)}</a></li>`).join("");
     win2.KtPopup.open({ title: `Attachments of ${p.name}`, body: `<ul>${links}</ul>`, buttons: [{ label: "Close", action: "close" }] });
   }
   async function showSendModal(channel) {
@@ -1957,12 +1962,12 @@
     }
     const isMail = channel === "email";
     const body = `<div class="cso-grid">
-    <label class="cso-wide">${isMail ? "To (e-mail)" : "Phone"}<input id="csoSendTo" value="${esc2(isMail ? data.contact_email : data.contact_phone)}"></label>
-    ${isMail ? `<label class="cso-wide">Subject<input id="csoSendSubject" value="${esc2(`${data.order_number || "Sales Order"} from ${localStorage.getItem("companyName") || "us"}`)}"></label>` : ""}
-    <label class="cso-wide">Message<textarea id="csoSendMessage" rows="4">${esc2(`Dear ${data.contact_name || "Customer"},
+    <label class="cso-wide">${isMail ? "To (e-mail)" : "Phone"}<input id="csoSendTo" value="${escapeHtml(isMail ? data.contact_email : data.contact_phone)}"></label>
+    ${isMail ? `<label class="cso-wide">Subject<input id="csoSendSubject" value="${escapeHtml(`${data.order_number || "Sales Order"} from ${localStorage.getItem("companyName") || "us"}`)}"></label>` : ""}
+    <label class="cso-wide">Message<textarea id="csoSendMessage" rows="4">${escapeHtml(`Dear ${data.contact_name || "Customer"},
 Please find attached ${data.order_number || "our sales order"}.`)}</textarea></label>
-    <div class="cso-wide cso-muted">Attached: ${esc2(filename)}</div>
-    ${atts.map((a) => `<label class="cso-wide"><span><input type="checkbox" class="csoSendAtt" value="${esc2(a.id)}"> ${esc2(a.originalName)}</span></label>`).join("")}
+    <div class="cso-wide cso-muted">Attached: ${escapeHtml(filename)}</div>
+    ${atts.map((a) => `<label class="cso-wide"><span><input type="checkbox" class="csoSendAtt" value="${escapeHtml(a.id)}"> ${escapeHtml(a.originalName)}</span></label>`).join("")}
   </div>`;
     win2.KtPopup.open({
       title: isMail ? "Send by e-mail" : "Send by WhatsApp",

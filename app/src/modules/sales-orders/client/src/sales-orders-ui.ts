@@ -1,4 +1,5 @@
 // The web sales order screen: list by rights, order form, pipeline and approvals, cards, documents and sending.
+import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
 import {
   approvalRows,
   buildFilters,
@@ -31,8 +32,6 @@ type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const api = (): Record<string, any> => win.api;
-const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 const fmtNum = (n: unknown): string =>
   typeof win.fmtNum === 'function' ? win.fmtNum(n) : new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
 const rupees = (n: unknown) => `₹${fmtNum(round2(Number(n) || 0))}`;

@@ -1,9 +1,8 @@
 // The import dialog of the sales order screens: template, file, preview with grouped problems, then creation on the server.
+import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
 import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, type Row } from './core/import-rules.js';
 
 const win = window as unknown as Record<string, any>;
-const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : undefined);
 
 /** Reloads whichever sales order list is open. */

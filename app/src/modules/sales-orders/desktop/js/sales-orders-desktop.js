@@ -113,6 +113,11 @@
     wireContactPicker: () => wireContactPicker
   });
 
+  // app/src/modules/contacts/client/src/core/contacts-core.ts
+  function indiaToday(now = /* @__PURE__ */ new Date()) {
+    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
+  }
+
   // app/src/modules/sales-orders/desktop/src/calc.ts
   var num = (v) => {
     if (v === null || v === void 0 || v === "") return 0;
@@ -249,9 +254,6 @@
     if (stage === "quotation" || stage === "quotation_sent") return ["Send", "Print", "Confirm"];
     if (stage === "sales_order") return ["Print"];
     return [];
-  }
-  function indiaToday(now = /* @__PURE__ */ new Date()) {
-    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
   }
   function voucherDate(v) {
     const s = String(v ?? "");

@@ -1,5 +1,6 @@
 // Figures and rules of the desktop sales order screen that need no page: totals, refund, pipeline marks,
 // the Tally result banner, rights, service charges, tax options and dates.
+import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 
 export const num = (v: unknown): number => {
   if (v === null || v === undefined || v === '') return 0;
@@ -218,10 +219,7 @@ export function quotationButtons(stage: unknown): string[] {
   return [];
 }
 
-/** Today's date in India (UTC+5:30) as YYYY-MM-DD. */
-export function indiaToday(now: Date = new Date()): string {
-  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
-}
+export { indiaToday };
 
 /** A Tally voucher date YYYYMMDD as DD-MM-YYYY; anything else as stored. */
 export function voucherDate(v: unknown): string {

@@ -1,6 +1,11 @@
 // Built from its sources by desktop/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/contacts/client/src/core/contacts-core.ts
+  function indiaToday(now = /* @__PURE__ */ new Date()) {
+    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
+  }
+
   // app/src/modules/sales-orders/desktop/src/calc.ts
   var num = (v) => {
     if (v === null || v === void 0 || v === "") return 0;
@@ -26,9 +31,6 @@
       tax += f.tax;
     }
     return { subtotal, tax, grandTotal: subtotal + tax };
-  }
-  function indiaToday(now = /* @__PURE__ */ new Date()) {
-    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
   }
   function shortDate(v) {
     const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(v ?? ""));
