@@ -2,7 +2,7 @@
 // received purchase orders); the alert's stock figure for every ruled product beside one bare grouped SUM.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const PRODUCTS = 5000;
 const BATCHES = 15000;
@@ -18,7 +18,6 @@ const { findLowStock } = await import('../app/src/modules/inventory-operations/s
 
 const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 function time(fn: () => unknown): number {
   const runs: number[] = [];
   for (let i = 0; i < RUNS; i++) {

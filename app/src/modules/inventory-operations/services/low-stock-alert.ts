@@ -15,18 +15,12 @@ export function _resetCooldown(): void {
   lastAlert.clear();
 }
 
-export function ensureSettingsTable(): void {
-  getDatabase().exec(`CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT, updated_at TEXT DEFAULT (datetime('now')))`);
-}
-
 export function readAlertEmails(): string {
-  ensureSettingsTable();
   const row = getDatabase().prepare('SELECT value FROM app_settings WHERE key = ?').get(ALERT_EMAILS_KEY) as { value: string | null } | undefined;
   return row?.value ?? '';
 }
 
 export function saveAlertEmails(emails: string): void {
-  ensureSettingsTable();
   getDatabase()
     .prepare("INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at")
     .run(ALERT_EMAILS_KEY, emails);

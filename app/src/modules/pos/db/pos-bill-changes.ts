@@ -12,6 +12,7 @@ import {
   localDate,
   logReturnItems,
   moveStock,
+  replaceOrderItems,
   parseFields,
   PAYMENT_METHODS,
   round2,
@@ -326,8 +327,6 @@ export function saveEditedBill(id: unknown, input: SaleInput): PosBill {
       JSON.stringify({ ...bill.custom_fields, edited_at: new Date().toISOString() }),
       bill.id,
     );
-    d.prepare('DELETE FROM pos_order_items WHERE order_id = ?').run(bill.id);
-    insertLines(d, bill.id, lines);
-    return getOrderById(bill.id)!;
+    return replaceOrderItems(bill.id, lines)!;
   })();
 }
