@@ -1926,6 +1926,7 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
     if (title) title.textContent = String(q.order_number ?? "");
     const badge2 = $("qtnStage");
     if (badge2) badge2.textContent = QUOTATION_STAGE_LABELS[S._currentStage] ?? S._currentStage;
+    _renderQtnActions($("qtnActions"), S._currentStage);
     setVal("qtnCustomer", q.contact_name ?? "");
     setVal("qtnContactId", q.contact_id ?? "");
     setVal("qtnInvoiceAddress", q.invoice_address ?? "");
@@ -1943,7 +1944,6 @@ Create them in Tally and post again?`, { title: "Create Ledgers in Tally", confi
     });
     for (const s of sections) if (Number(s.at) >= items2.length) appendSectionRow(String(s.title ?? ""));
     recalcQuotationTotals();
-    _renderQtnActions($("qtnActions"), S._currentStage);
     if (q.contact_id) {
       const inv = val("qtnInvoiceAddress");
       const del = val("qtnDeliveryAddress");

@@ -451,6 +451,7 @@ export async function openQuotation(id: number, detail?: Row): Promise<void> {
   if (title) title.textContent = String(q.order_number ?? '');
   const badge = $('qtnStage');
   if (badge) badge.textContent = QUOTATION_STAGE_LABELS[S._currentStage] ?? S._currentStage;
+  _renderQtnActions($('qtnActions'), S._currentStage);
   setVal('qtnCustomer', q.contact_name ?? '');
   setVal('qtnContactId', q.contact_id ?? '');
   setVal('qtnInvoiceAddress', q.invoice_address ?? '');
@@ -468,7 +469,6 @@ export async function openQuotation(id: number, detail?: Row): Promise<void> {
   });
   for (const s of sections) if (Number(s.at) >= items.length) appendSectionRow(String(s.title ?? ''));
   recalcQuotationTotals();
-  _renderQtnActions($('qtnActions'), S._currentStage);
   if (q.contact_id) {
     const inv = val('qtnInvoiceAddress');
     const del = val('qtnDeliveryAddress');
