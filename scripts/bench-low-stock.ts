@@ -1,5 +1,6 @@
-// Low-stock benchmark: 5,000 products with reorder rules and 200,000 movement lines (batches, POS sales,
-// received purchase orders); the alert's stock figure for every ruled product beside one bare grouped SUM.
+// Low-stock benchmark: 5,000 products with reorder rules (a fifth with variants) and 200,000 movement lines
+// (batches, POS sales, received purchase orders) beside them; the alert's stock figure for every ruled
+// product beside one bare grouped SUM of the same source, the stored stock of products and variants.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
@@ -39,6 +40,8 @@ try {
       p.run(`Product ${i}`, 100 + pick(400));
       r.run(i, pick(150), 500);
     }
+    const v = db.prepare("INSERT INTO product_variants (product_id, variant_name, opening_stock, is_active) VALUES (?, ?, ?, 1)");
+    for (let i = 1; i <= PRODUCTS; i += 5) for (let k = 0; k < 3; k++) v.run(i, `Variant ${k}`, 20 + pick(100));
     const t = db.prepare("INSERT INTO stock_transfers (batch_id, type, date) VALUES (?, ?, '2026-06-15')");
     const l = db.prepare("INSERT INTO stock_transfer_items (batch_id, product_id, product_name, quantity) VALUES (?, ?, 'x', ?)");
     for (let b = 1; b <= BATCHES; b++) {
@@ -55,10 +58,9 @@ try {
   db.exec('ANALYZE');
   const lines = BATCHES * BATCH_LINES + POS_LINES + PO_LINES;
   const bare = db.prepare(
-    `SELECT product_id, SUM(q) FROM (
-       SELECT product_id, quantity AS q FROM stock_transfer_items
-       UNION ALL SELECT product_id, quantity FROM pos_order_items
-       UNION ALL SELECT product_id, quantity FROM purchase_order_items) GROUP BY product_id`,
+    `SELECT id, SUM(q) FROM (
+       SELECT id, opening_stock AS q FROM products
+       UNION ALL SELECT product_id, opening_stock FROM product_variants WHERE is_active = 1) GROUP BY id`,
   );
   const bareMs = time(() => bare.all());
   let due = 0;

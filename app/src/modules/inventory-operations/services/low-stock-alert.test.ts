@@ -4,6 +4,7 @@ import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startFakeSmtp, type FakeMailServer } from '../../../../../dev/fake-smtp/server.js';
 import { clearServers, saveServer } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { createBatch } from '../db/inventory-db.js';
 import { COOLDOWN_MS, _resetCooldown, checkAndAlert, saveAlertEmails } from './low-stock-alert.js';
 
 let smtp: FakeMailServer;
@@ -48,9 +49,8 @@ describe('checkAndAlert', () => {
     useSink();
     product('Nuts <M8> & Bolts', 2, 10);
     const fan = product('Ceiling Fan', 1, 3);
-    db().prepare("INSERT INTO stock_transfers (batch_id, type, date) VALUES ('SO-T-1', 'stock_out', '2026-06-15')").run();
-    // A stock out takes the fan to 0; the figure counts every source.
-    db().prepare("INSERT INTO stock_transfer_items (batch_id, product_id, product_name, quantity) VALUES ((SELECT id FROM stock_transfers WHERE batch_id = 'SO-T-1'), ?, 'Ceiling Fan', 1)").run(fan);
+    // A stock out through the batch store takes the fan to 0, counted once.
+    createBatch(db(), { type: 'stock_out', items: [{ product_id: fan, quantity: 1 }] });
     let t = 1_000_000;
     const now = () => t;
     expect(await checkAndAlert(now)).toEqual({ alertsSent: 2 });

@@ -3,7 +3,7 @@ import nodemailer from 'nodemailer';
 import { getConfig } from '../../../server/db/business-config.js';
 import { listServers, serverPassword } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { stockFigures } from '../tally/inventory-sync.js';
+import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
 
 export const COOLDOWN_MS = 86_400_000;
 export const ALERT_EMAILS_KEY = 'low_stock_alert_emails';
@@ -43,15 +43,14 @@ export interface LowStockProduct {
 
 /** Products of an active rule whose stock is below its minimum (a product exactly at its minimum is not due). */
 export function findLowStock(): LowStockProduct[] {
-  const db = getDatabase();
-  const rules = db
-    .prepare('SELECT r.product_id AS id, p.name, p.unit, r.min_qty, r.max_qty FROM reorder_rules r JOIN products p ON p.id = r.product_id WHERE r.is_active = 1 ORDER BY p.name, p.id')
-    .all() as Omit<LowStockProduct, 'stock'>[];
-  if (!rules.length) return [];
-  const stock = stockFigures(db, 'SELECT product_id FROM reorder_rules WHERE is_active = 1');
-  return rules
-    .map((r) => ({ ...r, unit: r.unit || 'Nos', stock: stock.get(Number(r.id)) ?? 0, min_qty: Number(r.min_qty) || 0, max_qty: Number(r.max_qty) || 0 }))
-    .filter((r) => r.stock < r.min_qty);
+  const rows = getDatabase()
+    .prepare(
+      `SELECT * FROM (SELECT r.product_id AS id, p.name, p.unit, r.min_qty, r.max_qty, ${AVAILABLE_STOCK_SQL} AS stock
+                        FROM reorder_rules r JOIN products p ON p.id = r.product_id WHERE r.is_active = 1)
+        WHERE stock < COALESCE(min_qty, 0) ORDER BY name, id`,
+    )
+    .all() as LowStockProduct[];
+  return rows.map((r) => ({ ...r, unit: r.unit || 'Nos', stock: Number(r.stock) || 0, min_qty: Number(r.min_qty) || 0, max_qty: Number(r.max_qty) || 0 }));
 }
 
 function orgName(): string {

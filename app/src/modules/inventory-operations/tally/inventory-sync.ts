@@ -1,7 +1,7 @@
 // The two-way stock sync: pending batches go out to Tally first, then stock increases in Tally come in.
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../server/skills/tally/tdl/stock-summary.js';
 import { createBatch } from '../db/inventory-db.js';
@@ -47,31 +47,13 @@ export function pushPendingStockOuts(baseUrl: string, companyName: string, log: 
   });
 }
 
-/** The stock figure's SQL over a set of products (`ids` a subquery or list of product ids). */
-function stockFigureSql(db: DB, ids: string): string {
-  const withPos = tableExists(db, 'pos_order_items');
-  const withPo = tableExists(db, 'purchase_orders') && columnNames(db, 'purchase_orders').has('current_stage');
-  const parts = [
-    `SELECT i.product_id AS pid, SUM(CASE WHEN t.type IN ('stock_in', 'adjustment_in') THEN i.quantity
-                                          WHEN t.type IN ('stock_out', 'scrap', 'adjustment_out') THEN -i.quantity ELSE 0 END) AS q
-       FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id WHERE i.product_id IN (${ids}) GROUP BY i.product_id`,
-  ];
-  if (withPos) parts.push(`SELECT product_id, -SUM(quantity) FROM pos_order_items WHERE product_id IN (${ids}) GROUP BY product_id`);
-  if (withPo)
-    parts.push(`SELECT i.product_id, SUM(i.quantity) FROM purchase_order_items i JOIN purchase_orders o ON o.id = i.order_id
-                 WHERE o.current_stage = 'received' AND i.product_id IN (${ids}) GROUP BY i.product_id`);
-  return `SELECT p.id, COALESCE(p.opening_stock, 0) + COALESCE(m.q, 0) AS stock FROM products p
-            LEFT JOIN (SELECT pid, SUM(q) AS q FROM (${parts.join(' UNION ALL ')}) GROUP BY pid) m ON m.pid = p.id
-           WHERE p.id IN (${ids})`;
-}
-
 /**
- * Stock on hand of the products of `ids` (a SQL subquery of product ids, never user text): opening stock,
- * less POS lines, stock-out, scrap and adjustment-out lines, plus received purchase order lines, stock-in
- * and adjustment-in lines.
+ * Stock on hand of the products of `ids` (a SQL subquery or list of product ids, never user text). The
+ * stored figure is the one source: batches, counter sales and their returns, goods receipts and stock
+ * changes all move it when they are saved, so their lines are not added again here.
  */
 export function stockFigures(db: DB, idsSubquery: string): Map<number, number> {
-  const rows = db.prepare(stockFigureSql(db, idsSubquery)).all() as { id: number; stock: number }[];
+  const rows = db.prepare(`SELECT p.id, ${AVAILABLE_STOCK_SQL} AS stock FROM products p WHERE p.id IN (${idsSubquery})`).all() as { id: number; stock: number }[];
   return new Map(rows.map((r) => [Number(r.id), Number(r.stock) || 0]));
 }
 

@@ -8,7 +8,11 @@ import { configureTransport, resetTransport, setPostTallyOverride, postTally } f
 import { up as addCreatedBy } from '../db/migrations/20260424_100000_batch_created_by.js';
 import { enqueue } from '../db/stock-sync-queue.js';
 import { isALine } from '../helpers/a-line.js';
-import { getAvailableStock, shouldSyncToTally } from './inventory-sync.js';
+import { getAvailableStock, shouldSyncToTally, stockFigures } from './inventory-sync.js';
+import { createBatch } from '../db/inventory-db.js';
+import { createSale } from '../../pos/db/pos-orders-db.js';
+import { processReturn } from '../../pos/db/pos-bill-changes.js';
+import { addStock, deductStock, getProductWithStock } from '../../products/db/products-db.js';
 import { isProcessing, processQueue, retrySingleItem } from './queue-processor.js';
 import { buildStockJournalXml } from './stock-journal.js';
 import { execute, isProductSyncable } from './stock-operation-orchestrator.js';
@@ -164,26 +168,36 @@ describe('the Stock Journal request', () => {
 });
 
 describe('getAvailableStock', () => {
-  it.each([
-    ['no movement: the opening stock', [], 10],
-    ['a POS sale lowers it', ["INSERT INTO pos_order_items (order_id, product_id, quantity) VALUES (@order, @p, 3)"], 7],
-    ['a received purchase order raises it', ["INSERT INTO purchase_order_items (order_id, product_id, quantity) VALUES (@po, @p, 4)"], 14],
-    ['an order not received does not', ["INSERT INTO purchase_order_items (order_id, product_id, quantity) VALUES (@draft, @p, 4)"], 10],
-    ['stock out and scrap lower, stock in raises', ['out:2', 'scrap:1', 'stock_in:5'], 12],
-    ['adjustments in and out', ['adjustment_in:6', 'adjustment_out:2'], 14],
-  ])('%s', (_label, moves, expected) => {
-    const p = product(`Stock ${_label}`);
-    const order = Number(db().prepare("INSERT INTO pos_orders (invoice_number) VALUES (?)").run(`POS-${p}`).lastInsertRowid);
-    const po = Number(db().prepare("INSERT INTO purchase_orders (order_number, current_stage) VALUES (?, 'received')").run(`PO-${p}`).lastInsertRowid);
-    const draft = Number(db().prepare("INSERT INTO purchase_orders (order_number, current_stage) VALUES (?, 'draft')").run(`PD-${p}`).lastInsertRowid);
-    for (const m of moves) {
-      if (m.startsWith('INSERT')) db().prepare(m).run({ order, po, draft, p });
-      else {
-        const [type, qty] = m.split(':');
-        const t = Number(db().prepare('INSERT INTO stock_transfers (batch_id, type, date) VALUES (?, ?, ?)').run(`${type}-${p}-${Math.random()}`, type === 'out' ? 'stock_out' : type, '2026-06-15').lastInsertRowid);
-        db().prepare('INSERT INTO stock_transfer_items (batch_id, product_id, product_name, quantity) VALUES (?, ?, ?, ?)').run(t, p, 'x', Number(qty));
-      }
-    }
+  // Every move goes through the store that users reach, so a figure that adds the stored lines again shows.
+  const seller = { id: 'u1', name: 'Counter' };
+  const batch = (type: string, p: number, quantity: number, variant: number | null = null) =>
+    createBatch(db(), { type, items: [{ product_id: p, variant_id: variant, quantity }] });
+  const sale = (p: number, quantity: number, variant: number | null = null) =>
+    createSale({ items: [{ productId: p, variantId: variant, name: 'Item', quantity, price: 5 }] }, seller).bill;
+  type Step = (p: number, v: number) => void;
+  it.each<[string, Step[], number, boolean]>([
+    // label, steps through the stores, expected figure, whether the product has a variant
+    ['no movement: the opening stock', [], 10, false],
+    ['stock out and scrap lower it, stock in raises it', [(p) => batch('stock_out', p, 2), (p) => batch('scrap', p, 1), (p) => batch('stock_in', p, 5)], 12, false],
+    ['adjustments in and out', [(p) => batch('adjustment_in', p, 6), (p) => batch('adjustment_out', p, 2)], 14, false],
+    ['a counter sale lowers it once', [(p) => sale(p, 3)], 7, false],
+    ['a sale returned to stock comes back', [(p) => { const b = sale(p, 3); processReturn(b.id, { items: [{ product_id: p, product_name: 'Item', quantity: 2 }] }, seller); }], 9, false],
+    ['a stock change of the catalogue', [(p) => addStock(p, null, 4), (p) => deductStock(p, null, 1)], 13, false],
+    ['a product with variants counts its variants', [(p, v) => batch('stock_out', p, 2, v), (p, v) => sale(p, 1, v)], 7 - 3, true],
+  ])('%s', (label, steps, expected, withVariant) => {
+    const p = product(`Stock ${label}`);
+    const v = withVariant
+      ? Number(db().prepare("INSERT INTO product_variants (product_id, variant_name, opening_stock, is_active) VALUES (?, 'Red', 7, 1)").run(p).lastInsertRowid)
+      : 0;
+    for (const step of steps) step(p, v);
     expect(getAvailableStock(db(), p)).toBe(expected);
+    // The same figure as the product lists show, and the alert reads it in bulk.
+    expect(getProductWithStock(p)?.available_stock).toBe(expected);
+    expect(stockFigures(db(), String(p)).get(p)).toBe(expected);
+  });
+
+  it('an unknown product or a bad id is 0', () => {
+    expect(getAvailableStock(db(), 999999)).toBe(0);
+    expect(getAvailableStock(db(), Number.NaN)).toBe(0);
   });
 });

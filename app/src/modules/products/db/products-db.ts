@@ -82,6 +82,13 @@ const STOCK_COLUMNS = `
   (SELECT COALESCE(SUM(v.opening_stock), 0) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1) AS variant_stock_total,
   (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id AND l.is_active = 1) AS lot_count`;
 
+/**
+ * Stock on hand of the product aliased `p`, as the lists show it: its active variants' total when it has
+ * any, else its own figure. Every stock store (batches, counter sales, stock changes) moves these figures
+ * in place, so no movement table is added on top.
+ */
+export const AVAILABLE_STOCK_SQL = `COALESCE((SELECT SUM(COALESCE(v.opening_stock, 0)) FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1), p.opening_stock, 0)`;
+
 function withStock(row: Row): Row {
   const variants = Number(row.variant_count) || 0;
   return { ...row, available_stock: variants > 0 ? Number(row.variant_stock_total) || 0 : Number(row.opening_stock) || 0 };
