@@ -206,15 +206,16 @@ export function createBotHandler(options: BotHandlerOptions) {
       }
       clean.cash_ledger = bank.ledger;
     }
-    const out = await createVoucherViaPipeline(clean, turn);
-    if ((out as PipelineResult).shouldReturn) return;
-    const result = out as Record<string, unknown>;
+    const out = await createVoucherWithChecks(clean, pipelineContext(turn));
+    if (out.shouldReturn) return;
+    const result = out.result ?? { success: false, message: 'Tally gave no answer.' };
     const company = companyFor(turn.connectionId) ?? ((result._companyName as string | undefined) || null);
-    const posted = { ...clean, date: (out as PipelineResult).params?.date ?? clean.date };
-    const handled = await handleVoucherResult(result, posted, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
+    // Memory, local copy and reply take what went to Tally, not what was typed.
+    const sent = out.params ?? clean;
+    const handled = await handleVoucherResult(result, sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
       recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
     );
-    if (handled.created) onLog(`[voucher] Created ${String(clean.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(clean.party_name)}`);
+    if (handled.created) onLog(`[voucher] Created ${String(sent.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(sent.party_name)}`);
   }
 
   /** The master lists the voucher questions read (parties, banks, stock items), fetched from Tally once when not there yet. */

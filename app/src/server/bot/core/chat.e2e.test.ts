@@ -180,7 +180,7 @@ describe('chat with the bot', () => {
       ['Cash', 5000],
     ]);
     const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-1', 'Acme Books'), 'utf8'));
-    expect(memory.vouchers.at(-1)).toMatchObject({ voucher_type: 'Payment', party_name: 'Acme Corp', amount: 5000, gst_rate: null, cash_ledger: 'cash' });
+    expect(memory.vouchers.at(-1)).toMatchObject({ voucher_type: 'Payment', party_name: 'Acme Corp', amount: 5000, gst_rate: null, cash_ledger: 'Cash' });
     const local = getDatabase().prepare("SELECT voucher_type, amount, party_name FROM tally_vouchers WHERE company_name = 'Acme Books'").all();
     // The local copy carries the party line as Tally holds it, so a later pull matches it and outstanding stays right.
     const partyLine = v.entries.find((e) => e.ledger === 'Acme Corp')!.amount;

@@ -32,45 +32,90 @@ export function isCreatedVoucher(result: Record<string, unknown> | null | undefi
   return !!(data.voucherNumber || data.voucherData);
 }
 
-/** The memory entry and the local copy of a voucher Tally created. */
+/** A created voucher as Tally took it: the skill's names where it reports them, else the parameters sent. */
+export interface PostedVoucher {
+  voucherNumber: string | null;
+  voucherType: string;
+  /** The company voucher type it went under, when the skill names one. */
+  resolvedType: string | null;
+  party: string;
+  /** The amount sent (before tax lines); `total` is the voucher's amount with them. */
+  amount: number;
+  total: number;
+  gstRate: number | null;
+  cashLedger: string | null;
+  ledger: string | null;
+  date: string | null;
+  narration: string;
+  guid: string | null;
+}
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/**
+ * What one creation put into Tally. `sent` are the parameters handed to `create_voucher`, after every
+ * check and correction; a value the skill reports back (party, cash or bank ledger) wins over the typed one,
+ * and a cash or bank ledger the skill did not post (a sales voucher) is none.
+ */
+export function postedVoucher(result: Record<string, unknown>, sent: VoucherParams): PostedVoucher {
+  const data = (result?.data ?? {}) as Record<string, unknown>;
+  const posted = (data.voucherData ?? {}) as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' && v ? v : null);
+  const rate = sent.gst_rate === undefined || sent.gst_rate === null || String(sent.gst_rate).trim() === '' ? null : Number(sent.gst_rate);
+  return {
+    voucherNumber: str(data.voucherNumber),
+    voucherType: String(sent.voucher_type ?? posted.type ?? ''),
+    resolvedType: str(data.resolvedVoucherType) ?? str(posted.type),
+    party: String(posted.party ?? sent.party_name ?? ''),
+    amount: Number(sent.amount),
+    total: Number(posted.amount ?? sent.amount),
+    gstRate: rate !== null && Number.isFinite(rate) ? rate : null,
+    cashLedger: own(posted, 'cashLedger') ? str(posted.cashLedger) : str(sent.cash_ledger),
+    ledger: str(sent.ledger),
+    date: str(posted.date) ?? str(sent.date),
+    narration: String(posted.narration ?? sent.narration ?? ''),
+    guid: str(posted.guid),
+  };
+}
+
+/** The memory entry and the local copy of a voucher Tally created; `sent` as for `postedVoucher`. */
 export async function recordCreatedVoucher(
   result: Record<string, unknown>,
-  params: VoucherParams,
+  sent: VoucherParams,
   companyId: string,
   recordVoucher: RecordVoucherFn,
   onLog: (line: string) => void,
 ): Promise<void> {
-  const data = (result?.data ?? {}) as Record<string, unknown>;
-  const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
-  const posted = (data.voucherData ?? {}) as Record<string, unknown>;
-  const party = String(posted.party ?? params.party_name ?? '');
+  const v = postedVoucher(result, sent);
   try {
     await recordVoucher(companyId, {
-      voucher_number: voucherNumber,
-      voucher_type: String(params.voucher_type),
-      party_name: party,
-      amount: Number(params.amount),
-      gst_rate: params.gst_rate ?? null,
-      cash_ledger: params.cash_ledger ?? null,
-      sales_ledger: params.ledger ?? null,
+      voucher_number: v.voucherNumber,
+      voucher_type: v.voucherType,
+      party_name: v.party,
+      amount: v.amount,
+      gst_rate: v.gstRate,
+      cash_ledger: v.cashLedger,
+      sales_ledger: v.ledger,
       attachment_metadata: null,
-      resolved_voucher_type: (data.resolvedVoucherType as string | undefined) ?? null,
+      resolved_voucher_type: v.resolvedType,
     });
   } catch (err) {
     onLog(`[voucher] Memory not updated: ${err instanceof Error ? err.message : String(err)}`);
   }
   // The local copy keeps Tally's sign of the party line (debit negative), as the pulled vouchers do.
+  const shownType = v.resolvedType ?? v.voucherType;
   insertLocalVoucher(companyId, {
-    date: (posted.date as string | null | undefined) ?? params.date ?? null,
-    type: String(posted.type ?? params.voucher_type),
-    number: voucherNumber,
-    amount: partyLineAmount(String(posted.type ?? params.voucher_type), Number(posted.amount ?? params.amount)),
-    party,
-    narration: (posted.narration as string | undefined) ?? params.narration ?? '',
-    guid: (posted.guid as string | undefined) ?? null,
+    date: v.date,
+    type: shownType,
+    number: v.voucherNumber,
+    amount: partyLineAmount(v.voucherType, v.total),
+    party: v.party,
+    narration: v.narration,
+    guid: v.guid,
   });
 }
 
+/** One creation answer; `params` are the parameters `create_voucher` was given, after every check and correction. */
 export async function handleVoucherResult(
   result: Record<string, unknown>,
   params: VoucherParams,
@@ -109,25 +154,23 @@ export async function handleVoucherResult(
     return { created: false };
   }
   if (result?.success) {
-    const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
-    const posted = (data.voucherData ?? {}) as Record<string, unknown>;
-    const party = String(posted.party ?? params.party_name ?? '');
+    const v = postedVoucher(result, params);
     if (companyId) await recordCreatedVoucher(result, params, companyId, recordVoucher, onLog);
     const text = formatVoucherSuccessMessage({
-      voucherType: String(posted.type ?? params.voucher_type),
-      voucherNumber,
-      partyName: party,
-      amount: Number(posted.amount ?? params.amount),
-      gstRate: params.gst_rate ?? null,
-      cashLedger: (posted.cashLedger as string | undefined) ?? params.cash_ledger ?? null,
-      ledger: params.ledger ?? null,
-      date: (posted.date as string | undefined) ?? params.date ?? null,
+      voucherType: v.resolvedType ?? v.voucherType,
+      voucherNumber: v.voucherNumber,
+      partyName: v.party,
+      amount: v.total,
+      gstRate: v.gstRate,
+      cashLedger: v.cashLedger,
+      ledger: v.ledger,
+      date: v.date,
       narration: params.narration ?? null,
     });
     // Notes of the creation (GST posted without tax lines) reach the user with the confirmation.
     const note = typeof data.note === 'string' && data.note ? `\n\n${data.note}` : '';
     await reply(message, (text || 'Voucher created successfully.') + note);
-    return { created: true, voucherNumber };
+    return { created: true, voucherNumber: v.voucherNumber };
   }
   await reply(message, `❌ Voucher not created: ${String(result?.message ?? 'Tally refused the voucher.')}`);
   return { created: false };
