@@ -225,8 +225,8 @@ const list = (v: unknown): string[] =>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 const CF_KEY = /^cf_([A-Za-z0-9_]+)$/;
 
-export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: number; page: number; pages: number } {
-  const db = getDatabase();
+/** The WHERE condition of a list's filters over `sales_orders so`, values bound. */
+export function orderFilterSql(filters: ListFilters = {}): { cond: string; params: unknown[] } {
   const where: string[] = ['1 = 1'];
   const params: unknown[] = [];
   const eq = (col: string, v: unknown) => {
@@ -305,9 +305,14 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
     where.push("json_extract(so.custom_fields, ?) LIKE ? ESCAPE '\\'");
     params.push(`$.${m[1]}`, containsLike(text(v)));
   }
+  return { cond: where.join(' AND '), params };
+}
+
+export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: number; page: number; pages: number } {
+  const db = getDatabase();
+  const { cond, params } = orderFilterSql(filters);
   const limit = Math.min(Math.max(Math.trunc(Number(filters.limit)) || 50, 1), 500);
   const page = Math.max(Math.trunc(Number(filters.page)) || 1, 1);
-  const cond = where.join(' AND ');
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n;
   const orders = db
     .prepare(`SELECT so.*, (SELECT i.tax_type FROM sales_order_items i WHERE i.order_id = so.id ORDER BY i.sort_order, i.id LIMIT 1) AS tax_type

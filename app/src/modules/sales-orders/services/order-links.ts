@@ -1,5 +1,5 @@
 // What an order is tied to: CRM deals, activities, the purchase order made for it, its cancellations.
-import { completeActivity, deleteActivity, getActivityById, type Activity } from '../../../server/db/activities.js';
+import { completeActivity, createActivity, deleteActivity, getActivityById, updateActivity, type Activity } from '../../../server/db/activities.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -190,6 +190,42 @@ export async function deleteOrderActivity(id: number, by: string): Promise<boole
   }
   dealNote(before.deal_id, 'activity_cancelled', summary);
   return true;
+}
+
+export const ACTIVITY_TYPES = ['task', 'call', 'meeting', 'email', 'follow_up', 'note'] as const;
+
+type ActivityAnswer = { success: true; data: Activity } | { success: false; error: string };
+
+/** The fields of an activity form, checked; an error text when something is wrong. */
+function activityFields(input: Row): Row | string {
+  const title = String(input.title ?? '').trim();
+  if (!title) return 'Title is required';
+  const type = String(input.type ?? input.activity_type ?? '').trim() || 'task';
+  if (!(ACTIVITY_TYPES as readonly string[]).includes(type)) return `Unknown activity type "${type}"`;
+  const due = String(input.due_date ?? '').trim();
+  if (due && !/^\d{4}-\d{2}-\d{2}$/.test(due)) return 'Due date must be a date (YYYY-MM-DD)';
+  const assigned = String(input.assigned_to ?? '').trim();
+  const description = String(input.description ?? '').trim();
+  return { title, type, due_date: due || null, assigned_to: assigned || null, description: description || null };
+}
+
+/** A new activity on an order, for the order's customer. */
+export function scheduleOrderActivity(orderId: number, input: Row): ActivityAnswer {
+  const order = getOrderById(orderId);
+  if (!order) return { success: false, error: 'Order not found' };
+  const f = activityFields(input);
+  if (typeof f === 'string') return { success: false, error: f };
+  const data = createActivity({ ...f, sales_order_id: orderId, contact_id: (order.contact_id as number | null) ?? null, entity_type: 'sales_order', entity_id: orderId });
+  return { success: true, data };
+}
+
+/** Changes an order's activity: title, type, due date, assignee and description. */
+export function editOrderActivity(id: number, input: Row): ActivityAnswer {
+  const before = getActivityById(id);
+  if (!before || !before.sales_order_id) return { success: false, error: 'Activity not found' };
+  const f = activityFields(input);
+  if (typeof f === 'string') return { success: false, error: f };
+  return { success: true, data: updateActivity(id, f)! };
 }
 
 /** The purchase order made for a sales order, with its lines; the newest when there are several. */

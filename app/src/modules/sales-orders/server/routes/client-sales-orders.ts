@@ -9,6 +9,7 @@ import { logActivity } from '../../../../server/db/activity-log.js';
 import { getConfig, getConfigObject } from '../../../../server/db/business-config.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { getPlanById, replaceSteps } from '../../../../server/db/routine-plans-db.js';
+import { createUnit, renameUnit } from '../../../../server/db/units.js';
 import { validateTransition } from '../../../../server/db/workflows.js';
 import { RelayClient } from '../../../../server/services/proxy-client.js';
 import { searchContacts } from '../../../contacts/public-api.js';
@@ -16,9 +17,11 @@ import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import * as att from '../../services/attachments.js';
 import * as look from '../../services/lookups.js';
+import { dashboardFigures } from '../../services/order-dashboard.js';
 import { sendNotice } from '../../services/notice.js';
 import {
-  activityFilterOptions, allOrderActivities, completeOrderActivity, createCrmDealFromOrder, crmLeads, deleteOrderActivity, linkCrmDeal, orderActivities,
+  activityFilterOptions, allOrderActivities, completeOrderActivity, createCrmDealFromOrder, crmLeads, deleteOrderActivity, editOrderActivity, linkCrmDeal, orderActivities,
+  scheduleOrderActivity,
 } from '../../services/order-links.js';
 import { getStockStage, setStockStage, stockCheck, stockExecute } from '../../services/stage-effects.js';
 import * as travel from '../../services/travel-bridge.js';
@@ -82,6 +85,9 @@ function caller(req: Request): Caller {
   };
 }
 
+/** Scope comes from the caller: without admin rights or an approval role, only the caller's own orders. */
+const ownScope = (me: Caller): string[] | null => (me.isAdmin || me.approvalRole ? null : me.identities);
+
 function orderOr404(req: Request, res: Response, raw: unknown): number | undefined {
   const id = orderIdOf(raw);
   if (id === undefined || !getOrderById(id)) {
@@ -133,8 +139,7 @@ export default function clientSalesOrdersRoutes(): Router {
       const query = req.query as Record<string, unknown>;
       const filters: Row = {};
       for (const [k, v] of Object.entries(query)) if (typeof v === 'string') filters[k] = v;
-      // Scope comes from the caller: without admin rights or an approval role, only the caller's own orders.
-      const scopeSalespersons = me.isAdmin || me.approvalRole ? null : me.identities;
+      const scopeSalespersons = ownScope(me);
       const roles = parseRoles(me.approvalRole);
       const myApprovalLevels =
         filters.approval_filter === 'my_pending' && roles.length ? getLevels('so').flatMap((l, i) => (parseRoles(l.role_name).some((r) => roles.includes(r)) ? [i] : [])) : [];
@@ -146,6 +151,17 @@ export default function clientSalesOrdersRoutes(): Router {
         const r = listOrders({ ...filters, scopeSalespersons, myApprovalLevels });
         return { success: true, ...r, items: r.orders };
       });
+    } catch (err) {
+      res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  router.get('/dashboard', (req, res) => {
+    try {
+      const me = caller(req);
+      const f: Row = {};
+      for (const k of ['date_from', 'date_to', 'salespersons', 'record_type']) if (typeof req.query[k] === 'string') f[k] = req.query[k];
+      res.json({ success: true, ...dashboardFigures({ ...f, scopeSalespersons: ownScope(me) }) });
     } catch (err) {
       res.status(500).json({ success: false, error: message(err) });
     }
@@ -255,6 +271,11 @@ export default function clientSalesOrdersRoutes(): Router {
   router.get('/location-search', guarded((req) => ({ items: look.locationSearch(q(req, 'q')) }), { items: [] }));
   router.get('/table-search', guarded((req) => ({ items: look.tableSearch(q(req, 'table'), q(req, 'column'), q(req, 'q')) }), { items: [] }));
   router.get('/units', guarded(() => ({ success: true, units: look.activeUnits() }), { success: true, units: [] }));
+  router.post('/units', requireAdmin, guarded((req) => createUnit(body(req).name), { success: false }));
+  router.put('/units/:id', requireAdmin, guarded((req) => {
+    const id = orderIdOf(req.params.id);
+    return id === undefined ? { success: false, error: 'Unit not found' } : renameUnit(id, body(req).name);
+  }, { success: false }));
   router.delete('/units/:id', requireAdmin, (req, res) => {
     const id = orderIdOf(req.params.id);
     res.json(id !== undefined && look.removeUnit(id) ? { success: true } : { success: false, error: 'Unit not found' });
@@ -403,6 +424,14 @@ export default function clientSalesOrdersRoutes(): Router {
   router.post('/activity-complete', may('edit'), guarded((req) => {
     const id = orderIdOf(body(req).id);
     return { success: true, data: id === undefined ? null : completeOrderActivity(id, caller(req).name) };
+  }, { success: false }));
+  router.post('/activity-create', may('edit'), guarded((req) => {
+    const orderId = orderIdOf(body(req).order_id);
+    return orderId === undefined ? { success: false, error: 'Order not found' } : scheduleOrderActivity(orderId, body(req));
+  }, { success: false }));
+  router.post('/activity-update', may('edit'), guarded((req) => {
+    const id = orderIdOf(body(req).id);
+    return id === undefined ? { success: false, error: 'Activity not found' } : editOrderActivity(id, body(req));
   }, { success: false }));
   router.post('/activity-delete', may('edit'), guarded(async (req) => {
     const id = orderIdOf(body(req).id);

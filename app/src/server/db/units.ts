@@ -1,0 +1,35 @@
+// The units of measure kept for products and order lines: one set of rules for the desktop and the web.
+import { getDatabase } from './index.js';
+
+export type UnitRow = { id: number; name: string; is_active: number };
+export type UnitAnswer = { success: true; unit: UnitRow } | { success: false; error: string };
+
+const NAME_REQUIRED = 'Unit name is required';
+
+export const unitById = (id: number) => getDatabase().prepare('SELECT id, name, is_active FROM units WHERE id = ?').get(id) as UnitRow | undefined;
+const sameName = (name: string, exceptId: number | null) =>
+  getDatabase().prepare('SELECT id, name, is_active FROM units WHERE name = ? COLLATE NOCASE AND id IS NOT ?').get(name, exceptId) as UnitRow | undefined;
+
+/** Stores a new unit; a hidden unit of that name comes back instead of being refused unseen. */
+export function createUnit(rawName: unknown): UnitAnswer {
+  const name = String(rawName ?? '').trim();
+  if (!name) return { success: false, error: NAME_REQUIRED };
+  const db = getDatabase();
+  const taken = sameName(name, null);
+  if (taken && Number(taken.is_active ?? 1) === 1) return { success: false, error: 'Unit already exists' };
+  if (taken) {
+    db.prepare("UPDATE units SET name = ?, is_active = 1, updated_at = datetime('now') WHERE id = ?").run(name, taken.id);
+    return { success: true, unit: unitById(taken.id)! };
+  }
+  const id = Number(db.prepare('INSERT INTO units (name) VALUES (?)').run(name).lastInsertRowid);
+  return { success: true, unit: unitById(id)! };
+}
+
+export function renameUnit(id: number, rawName: unknown): UnitAnswer {
+  const name = String(rawName ?? '').trim();
+  if (!name) return { success: false, error: NAME_REQUIRED };
+  if (!unitById(id)) return { success: false, error: 'Unit not found' };
+  if (sameName(name, id)) return { success: false, error: 'Unit name already exists' };
+  getDatabase().prepare("UPDATE units SET name = ?, updated_at = datetime('now') WHERE id = ?").run(name, id);
+  return { success: true, unit: unitById(id)! };
+}
