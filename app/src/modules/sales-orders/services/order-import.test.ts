@@ -83,6 +83,18 @@ describe('sales order import', () => {
     expect(count('SELECT COUNT(*) AS n FROM sales_orders')).toBe(before);
   });
 
+  it("keeps the other program's order number as the reference when the program is named", async () => {
+    const csv = ['Quote No,Customer,Item,Qty,Rate,Acme Books Number', 'SRC-1,Sharma Traders,Bracket,1,10,AB/0042'].join('\n');
+    const body = { fileName: 'from-acme.csv', fileData: b64(csv), source_program: 'Acme Books' };
+    const pre = await call(srv.base, 'POST', `${P}/import/preview`, { token, body });
+    expect(pre.body.orders).toEqual([{ quotation_number: 'SRC-1', customer: 'Sharma Traders', date: expect.any(String), reference: 'AB/0042', lines: 1 }]);
+    const unnamed = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { ...body, source_program: '' } });
+    expect(unnamed.body.orders[0].reference).toBe('');
+    expect((await call(srv.base, 'POST', `${P}/import`, { token, body })).body).toMatchObject({ success: true, created: 1 });
+    const stored = getDatabase().prepare("SELECT custom_fields FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') = 'SRC-1'").get() as { custom_fields: string };
+    expect(JSON.parse(stored.custom_fields)).toMatchObject({ import_number: 'SRC-1', reference: 'AB/0042' });
+  });
+
   it('reads an Excel workbook, the template and refuses an old .xls', async () => {
     const wb = new ExcelJS.Workbook();
     const ws = wb.addWorksheet('Orders');

@@ -130,8 +130,8 @@ export interface ImportPlan {
 }
 
 /** Everything the import would do, checked row by row, with nothing written. */
-export function planImport(rows: Row[], headers: string[], recordType: 'quotation' | 'order', createdBy: string, now = new Date()): ImportPlan {
-  const read = readImportRows(rows, headers, indiaToday(now));
+export function planImport(rows: Row[], headers: string[], recordType: 'quotation' | 'order', createdBy: string, now = new Date(), sourceProgram: unknown = ''): ImportPlan {
+  const read = readImportRows(rows, headers, indiaToday(now), sourceProgram);
   const lk = lookups();
   const warnings: Problem[] = [...read.warnings];
   const contact = memo((q) => fuzzyFind(q, lk.contacts, 'name'));
@@ -260,7 +260,7 @@ export function runImport(plan: ImportPlan): ImportResult {
 }
 
 /** The import route's work: read the uploaded file, plan, and with `write` create the orders. */
-export async function importFromFile(fileData: unknown, fileName: unknown, recordType: unknown, createdBy: string, write: boolean) {
+export async function importFromFile(fileData: unknown, fileName: unknown, recordType: unknown, createdBy: string, write: boolean, sourceProgram: unknown = '') {
   try {
     if (typeof fileData !== 'string' || !fileData) return { success: false, error: 'Choose a file to import' };
     const bytes = Buffer.from(fileData.replace(/^data:[^,]*,/, ''), 'base64');
@@ -268,9 +268,9 @@ export async function importFromFile(fileData: unknown, fileName: unknown, recor
     if (bytes.length > MAX_IMPORT_BYTES) return { success: false, error: 'The file is larger than 3.5 MB; split it and import each part.' };
     const { headers, rows } = await readSheet(bytes, String(fileName ?? ''));
     if (!headers.some(Boolean)) return { success: false, error: 'The file has no heading row' };
-    const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy);
+    const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy, new Date(), sourceProgram);
     const summary = {
-      orders: plan.orders.filter((o) => !o.skip).map((o) => ({ quotation_number: o.quotation_number, customer: o.customer, date: o.date, lines: o.lines.length })),
+      orders: plan.orders.filter((o) => !o.skip).map((o) => ({ quotation_number: o.quotation_number, customer: o.customer, date: o.date, reference: o.reference, lines: o.lines.length })),
       lines: plan.lines,
       skipped: plan.skipped,
       errors: plan.errors,

@@ -23,27 +23,20 @@
     "user_id",
     "is_admin"
   ];
-  function soListPath(filters = {}) {
+  var given = (v) => v !== void 0 && v !== null && String(v) !== "";
+  function pathWithQuery(path, filters, keys, extra = []) {
     const q = new URLSearchParams();
-    for (const k of SO_LIST_KEYS) {
-      const v = filters[k];
-      if (v !== void 0 && v !== null && String(v) !== "") q.append(k, String(v));
-    }
-    const cf = filters.custom_fields;
-    if (cf && typeof cf === "object") {
-      for (const [k, v] of Object.entries(cf)) if (v !== void 0 && v !== null && String(v) !== "") q.append(`cf_${k}`, String(v));
-    }
+    for (const k of keys) if (given(filters[k])) q.append(k, String(filters[k]));
+    for (const [k, v] of extra) if (given(v)) q.append(k, String(v));
     const s = q.toString();
-    return `/api/client-sales-orders/list${s ? `?${s}` : ""}`;
+    return `${path}${s ? `?${s}` : ""}`;
+  }
+  function soListPath(filters = {}) {
+    const cf = filters.custom_fields && typeof filters.custom_fields === "object" ? Object.entries(filters.custom_fields).map(([k, v]) => [`cf_${k}`, v]) : [];
+    return pathWithQuery("/api/client-sales-orders/list", filters, SO_LIST_KEYS, cf);
   }
   function activitiesAllPath(filters = {}) {
-    const q = new URLSearchParams();
-    for (const k of ["stage", "salesperson", "customer", "due", "search"]) {
-      const v = filters[k];
-      if (v !== void 0 && v !== null && String(v) !== "") q.append(k, String(v));
-    }
-    const s = q.toString();
-    return `/api/client-sales-orders/activities-all${s ? `?${s}` : ""}`;
+    return pathWithQuery("/api/client-sales-orders/activities-all", filters, ["stage", "salesperson", "customer", "due", "search"]);
   }
 
   // app/src/modules/sales-orders/client/src/sales-orders-api.ts
@@ -94,6 +87,11 @@
       soImport: (b) => send("POST", `${base}/import`, b),
       paymentTermsList: () => api2.request(`${base}/payment-terms/list`),
       unitsList: () => api2.request(`${base}/units`),
+      soUnitCreate: (name) => send("POST", `${base}/units`, { name }),
+      soUnitUpdate: (uid, name) => send("PUT", `${base}/units/${id(uid)}`, { name }),
+      soActivityCreate: (b) => send("POST", `${base}/activity-create`, b),
+      soActivityUpdate: (b) => send("POST", `${base}/activity-update`, b),
+      soDashboard: (range = {}) => api2.request(pathWithQuery(`${base}/dashboard`, range, ["date_from", "date_to", "salespersons"])),
       soServiceTemplates: async (triggerStage) => {
         const r = await api2.request(`/api/client-settings/routine-plans?scope=sales_orders${triggerStage ? `&trigger_stage=${id(triggerStage)}` : ""}`);
         const items = Array.isArray(r?.items) ? r.items : Array.isArray(r?.data) ? r.data : Array.isArray(r?.plans) ? r.plans : [];

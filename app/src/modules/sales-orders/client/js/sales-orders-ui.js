@@ -261,10 +261,18 @@
     reference: ["reference", "ref", "reference no", "other ref", "external ref", "source ref", "order reference"],
     stage: ["stage", "status", "state", "current stage"]
   };
-  function mapHeaders(fileHeaders) {
+  function sourceNumberHeading(program) {
+    const name = String(program ?? "").trim().toLowerCase().replace(/\s+/g, " ");
+    if (!name) return "";
+    const heading = `${name} number`;
+    return Object.values(IMPORT_FIELDS).some((list) => list.includes(heading)) ? "" : heading;
+  }
+  function mapHeaders(fileHeaders, sourceProgram = "") {
     const map = {};
     const norm = fileHeaders.map((h) => String(h ?? "").trim().toLowerCase());
-    for (const [field, names] of Object.entries(IMPORT_FIELDS)) {
+    const extra = sourceNumberHeading(sourceProgram);
+    for (const [field, list] of Object.entries(IMPORT_FIELDS)) {
+      const names = field === "reference" && extra ? [...list, extra] : list;
       const at = norm.findIndex((h) => names.includes(h));
       if (at >= 0) map[field] = String(fileHeaders[at]);
     }
@@ -337,6 +345,7 @@
   }
 
   // app/src/modules/sales-orders/client/src/so-import.ts
+  var SOURCE_KEY = "soImportSourceProgram";
   var win = window;
   var toast = (m, isError = false) => typeof win.showToast === "function" ? win.showToast(m, isError) : void 0;
   function refreshList() {
@@ -393,18 +402,40 @@
     });
     const step = modal.querySelector("#soImportStep");
     const buttons = modal.querySelector("#soImportButtons");
-    const state = { recordType: "quotation", fileName: "", fileData: "" };
+    let remembered = "";
+    try {
+      remembered = localStorage.getItem(SOURCE_KEY) ?? "";
+    } catch {
+      remembered = "";
+    }
+    const state = { recordType: "quotation", fileName: "", fileData: "", sourceProgram: remembered };
     const first = () => {
       step.innerHTML = `<p>Bring your quotations and sales orders from a CSV or Excel (.xlsx) sheet with one row per order line.
       Rows with the same quotation number become one order; the first row of an order gives its customer, date and terms.</p>
       <p class="cso-muted">Headings are recognised in many usual forms (Qty, Unit Price, GST %, Party, Valid Until…). GST may be written as "18% GST", "IGST 18%" or "18".
       Dates may be day-first (15/01/2025) or ISO. A quotation number that is already stored is skipped, so importing a file twice adds nothing.</p>
-      <label>Import as <select id="soImportType"><option value="quotation">Quotations</option><option value="order">Sales orders</option></select></label>`;
+      <label>Import as <select id="soImportType"><option value="quotation">Quotations</option><option value="order">Sales orders</option></select></label>
+      <label style="display:block;margin-top:8px">Exported from another program? Its name <input id="soImportSource" placeholder="e.g. the program you used before" autocomplete="off"></label>
+      <p class="cso-muted" id="soImportSourceNote"></p>`;
       step.querySelector("#soImportType").value = state.recordType;
+      const source = step.querySelector("#soImportSource");
+      const note = step.querySelector("#soImportSourceNote");
+      const explain = () => {
+        const h = sourceNumberHeading(source.value);
+        note.textContent = h ? `Its order number, under the heading "${source.value.trim()} Number", is kept as the order's reference.` : "";
+      };
+      source.value = state.sourceProgram;
+      source.addEventListener("input", explain);
+      explain();
       buttons.innerHTML = `<button type="button" class="btn" id="soImportTemplate">Download template</button><button type="button" class="btn" data-imp="close">Cancel</button><button type="button" class="btn btn-primary" id="soImportNext">Next</button>`;
       buttons.querySelector("#soImportTemplate").addEventListener("click", () => void downloadTemplate());
       buttons.querySelector("#soImportNext").addEventListener("click", () => {
         state.recordType = step.querySelector("#soImportType").value;
+        state.sourceProgram = source.value.trim();
+        try {
+          localStorage.setItem(SOURCE_KEY, state.sourceProgram);
+        } catch {
+        }
         second();
       });
     };
@@ -426,7 +457,7 @@
         try {
           state.fileName = file.name;
           state.fileData = await readFile(file);
-          const r = await win.api.soImportPreview({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType });
+          const r = await win.api.soImportPreview({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType, source_program: state.sourceProgram });
           if (!r?.success) {
             preview.textContent = r?.error || "The file could not be read";
             return;
@@ -435,7 +466,7 @@
           preview.innerHTML = `<p id="soImportSummary"><b>${orders.length}</b> ${state.recordType === "order" ? "orders" : "quotations"} with <b>${r.lines}</b> lines to import${r.skipped ? `, <b>${r.skipped}</b> already imported (skipped)` : ""}.</p>
           ${problemTable("Errors (fix these in the file; nothing is imported while any remain)", r.errors, "cso-red")}
           ${problemTable("Warnings", r.warnings, "cso-amber")}
-          ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Lines</th></tr></thead><tbody>${orders.slice(0, 50).map((o) => `<tr><td>${escapeHtml(o.quotation_number || "—")}</td><td>${escapeHtml(o.customer)}</td><td>${escapeHtml(o.date)}</td><td>${escapeHtml(o.lines)}</td></tr>`).join("")}</tbody></table>${orders.length > 50 ? `<p>… and ${orders.length - 50} more</p>` : ""}` : ""}`;
+          ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Reference</th><th>Lines</th></tr></thead><tbody>${orders.slice(0, 50).map((o) => `<tr><td>${escapeHtml(o.quotation_number || "—")}</td><td>${escapeHtml(o.customer)}</td><td>${escapeHtml(o.date)}</td><td>${escapeHtml(o.reference || "")}</td><td>${escapeHtml(o.lines)}</td></tr>`).join("")}</tbody></table>${orders.length > 50 ? `<p>… and ${orders.length - 50} more</p>` : ""}` : ""}`;
           go.disabled = !!r.errors?.length || orders.length === 0;
         } catch (err) {
           preview.textContent = err.message;
@@ -445,7 +476,7 @@
         go.disabled = true;
         go.textContent = "Importing...";
         try {
-          const r = await win.api.soImport({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType });
+          const r = await win.api.soImport({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType, source_program: state.sourceProgram });
           if (!r?.success && !r?.created) {
             preview.innerHTML = `<p class="cso-red">${escapeHtml(r?.error || "Import failed")}</p>${problemTable("Errors", r?.errors ?? [], "cso-red")}`;
             go.textContent = "Import";
@@ -514,6 +545,7 @@
     productsTable: null,
     unitsList: [],
     printFrame: null,
+    activities: [],
     sending: false
   };
   function loadUser() {
@@ -758,21 +790,49 @@
     else if (tab === "service-plans") await loadServicePlans();
     else if (tab === "stock") await loadStockConfig();
   }
+  function dashRange() {
+    const preset = val("csoDashPreset") || "month";
+    const custom = preset === "custom";
+    show($("csoDashFrom"), custom);
+    show($("csoDashTo"), custom);
+    return custom ? { from: val("csoDashFrom"), to: val("csoDashTo") } : dashDateRange(preset);
+  }
+  function figureTable(title, head, rows) {
+    if (!rows.length) return "";
+    const top = Math.max(...rows.map((r) => r[2]), 1);
+    return `<div class="cso-dash-block"><h4>${escapeHtml(title)}</h4><table class="cso-items"><thead><tr><th>${escapeHtml(head)}</th><th class="num">Orders</th><th>Value</th></tr></thead><tbody>${rows.map(([k, n, v]) => `<tr><td>${escapeHtml(k)}</td><td class="num">${escapeHtml(n)}</td><td><div class="cso-bar" style="width:${Math.round(v / top * 100)}%"></div>${escapeHtml(rupees(v))}</td></tr>`).join("")}</tbody></table></div>`;
+  }
   async function loadDashboard() {
     const box = $("csoDashFigures");
     if (!box) return;
-    const range = dashDateRange(val("csoDashPreset") || "month");
+    const range = dashRange();
+    if (range.from && range.to && range.from > range.to) {
+      box.textContent = 'The "from" date is after the "to" date.';
+      return;
+    }
+    box.textContent = "Loading...";
     try {
-      const r = await api().soList({ ...buildFilters({ page: 1, pageSize: 500, dateFrom: range.from, dateTo: range.to, rulesExist: S.rulesExist, user: S.user }) });
-      const items = r?.items ?? [];
-      const value = items.reduce((s, o) => s + (Number(o.grand_total) || 0), 0);
-      const byStage = /* @__PURE__ */ new Map();
-      for (const o of items) byStage.set(stageLabel(o.current_stage), (byStage.get(stageLabel(o.current_stage)) ?? 0) + 1);
-      box.innerHTML = [
-        `<div class="cso-figure">Orders<b>${escapeHtml(Number(r?.total) || 0)}</b></div>`,
-        `<div class="cso-figure">Value<b>${escapeHtml(rupees(value))}</b></div>`,
-        ...[...byStage].map(([s, n]) => `<div class="cso-figure">${escapeHtml(s)}<b>${n}</b></div>`)
-      ].join("");
+      const r = await api().soDashboard({ date_from: range.from, date_to: range.to });
+      if (!r?.success) {
+        box.textContent = r?.error || "Could not load the figures.";
+        return;
+      }
+      const fig = (label, value, note = "") => `<div class="cso-figure">${escapeHtml(label)}<b>${escapeHtml(value)}</b>${note ? `<span class="cso-muted">${escapeHtml(note)}</span>` : ""}</div>`;
+      box.innerHTML = `<div class="cso-figures">
+        ${fig("Orders", String(r.orders))}
+        ${fig("Open quotations", rupees(r.open.value), `${r.open.count} open`)}
+        ${fig("Confirmed", rupees(r.confirmed.value), `${r.confirmed.count} orders`)}
+        ${fig("Average order", rupees(r.confirmed.average))}
+        ${fig("Conversion", `${r.conversion}%`, "confirmed of all not cancelled")}
+        ${fig("Waiting for approval", String(r.pendingApproval))}
+        ${fig("Cancelled", String(r.cancelled))}
+      </div>
+      <div class="cso-dash-grid">
+        ${figureTable("By stage", "Stage", r.byStage.map((x) => [stageLabel(x.stage), x.count, x.value]))}
+        ${figureTable("Top customers", "Customer", r.topCustomers.map((x) => [x.name, x.count, x.value]))}
+        ${S.user.isAdmin || S.user.approvalRole ? figureTable("By salesperson", "Salesperson", r.bySalesperson.map((x) => [x.name, x.count, x.value])) : ""}
+      </div>
+      ${r.orders ? "" : '<p class="cso-muted">No orders in this period.</p>'}`;
     } catch {
       box.textContent = "Could not load the figures.";
     }
@@ -856,16 +916,23 @@
     } catch {
       S.unitsList = [];
     }
+    show($("csoUnitNew"), S.user.isAdmin);
+    const btn = (attr, id, label) => `<button type="button" class="btn cso-row-btn" ${attr}="${escapeHtml(id)}">${label}</button>`;
     win2.KtTable.create({
       target,
       data: S.unitsList,
       emptyText: 'No units. Click "New Unit" to add one.',
       columns: [
         { key: "name", label: "Unit Name", sortable: true },
-        { key: "id", label: "", render: (v) => S.user.isAdmin ? `<button type="button" class="btn cso-row-btn" data-unit-del="${escapeHtml(v)}">Delete</button>` : "" }
+        { key: "id", label: "", render: (v) => S.user.isAdmin ? btn("data-unit-edit", v, "Edit") + btn("data-unit-del", v, "Delete") : "" }
       ]
     });
     target.onclick = async (e) => {
+      const edit = e.target.closest("[data-unit-edit]");
+      if (edit) {
+        e.stopPropagation();
+        return void openUnitForm(S.unitsList.find((u) => String(u.id) === edit.dataset.unitEdit) ?? null);
+      }
       const b = e.target.closest("[data-unit-del]");
       if (!b) return;
       e.stopPropagation();
@@ -879,6 +946,53 @@
         toast2("Delete failed", true);
       }
     };
+  }
+  function openUnitForm(unit) {
+    if (!win2.KtPopup) return;
+    const editId = unit?.id ?? null;
+    const popup = win2.KtPopup.open({
+      title: editId ? "Edit Unit" : "New Unit",
+      size: "sm",
+      body: `<div class="cso-grid"><label class="cso-wide">Unit name<input id="csoUnitName" value="${escapeHtml(unit?.name ?? "")}" autocomplete="off"></label>
+      <div class="cso-error cso-wide" id="csoUnitError" hidden></div></div>`,
+      buttons: [
+        { label: "Cancel", action: "close" },
+        { label: "Save Unit", type: "primary", onClick: (p) => void saveUnit(p, editId) }
+      ]
+    });
+    const input = popup.getBody().querySelector("#csoUnitName");
+    input.focus();
+    input.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") void saveUnit(popup, editId);
+    });
+  }
+  async function saveUnit(p, editId) {
+    const body = p.getBody();
+    const input = body.querySelector("#csoUnitName");
+    const err = body.querySelector("#csoUnitError");
+    const fail = (m) => {
+      err.textContent = m;
+      err.hidden = false;
+    };
+    const name = input.value.trim();
+    if (!name) return void input.focus();
+    const btn = p.getElement().querySelector('[data-btn-idx="1"]');
+    if (btn.disabled) return;
+    btn.disabled = true;
+    const label = btn.querySelector(".c-popup-btn-label");
+    if (label) label.textContent = "Saving...";
+    try {
+      const r = editId ? await api().soUnitUpdate(editId, name) : await api().soUnitCreate(name);
+      if (!r?.success) return void fail(r?.error || "Save failed");
+      p.close();
+      await loadUnits();
+      toast2(editId ? "Unit updated" : "Unit created");
+    } catch (e) {
+      fail(e.message);
+    } finally {
+      btn.disabled = false;
+      if (label) label.textContent = "Save Unit";
+    }
   }
   async function loadTermsTable(kind) {
     const target = $(kind === "payment-terms" ? "csoTermsTable" : "csoTaxesTable");
@@ -922,6 +1036,8 @@
     } catch {
       items = [];
     }
+    show($("csoPlanNew"), S.user.isAdmin);
+    const btn = (act, id, label) => `<button type="button" class="btn cso-row-btn" data-plan-act="${act}" data-id="${escapeHtml(id)}">${label}</button>`;
     win2.KtTable.create({
       target,
       data: items,
@@ -930,58 +1046,119 @@
         { key: "name", label: "Plan" },
         { key: "trigger_stage", label: "Starts at", render: (v) => escapeHtml(v ? stageLabel(v) : "—") },
         { key: "activity_count", label: "Activities" },
-        { key: "id", label: "", render: (v) => `<button type="button" class="btn cso-row-btn" data-plan-dup="${escapeHtml(v)}">Duplicate</button>` }
+        { key: "id", label: "", render: (v) => S.user.isAdmin ? btn("edit", v, "Edit") + btn("dup", v, "Duplicate") + btn("del", v, "Delete") : "" }
       ]
     });
     target.onclick = (e) => {
-      const b = e.target.closest("[data-plan-dup]");
-      if (b) {
-        e.stopPropagation();
-        void duplicateServicePlan(Number(b.dataset.planDup));
-      }
+      const b = e.target.closest("[data-plan-act]");
+      if (!b) return;
+      e.stopPropagation();
+      const id = Number(b.dataset.id);
+      if (b.dataset.planAct === "dup") void duplicateServicePlan(id);
+      else if (b.dataset.planAct === "edit") void editServicePlan(id);
+      else void deleteServicePlan(id);
     };
   }
   async function duplicateServicePlan(id) {
     try {
       const r = await api().soServiceTemplateGet(id);
       if (!r?.data) return void toast2("Failed to load plan", true);
-      openServicePlanEditor({ name: `${r.data.name} (Copy)`, description: r.data.description ?? "", activities: r.data.activities ?? [], trigger_stage: r.data.trigger_stage ?? "" });
+      openServicePlanEditor({ name: `${r.data.name} (Copy)`, description: r.data.description ?? "", activities: r.data.activities ?? [], trigger_stage: r.data.trigger_stage ?? "" }, null);
     } catch {
       toast2("Duplicate failed", true);
     }
   }
-  function openServicePlanEditor(plan) {
+  async function editServicePlan(id) {
+    try {
+      const r = await api().soServiceTemplateGet(id);
+      if (!r?.data) return void toast2("Failed to load plan", true);
+      openServicePlanEditor(r.data, id);
+    } catch {
+      toast2("Failed to load plan", true);
+    }
+  }
+  async function deleteServicePlan(id) {
+    if (!await confirmBox("Delete this service plan? Orders that use it keep their activities.", { title: "Delete Service Plan", confirmText: "Delete", danger: true })) return;
+    try {
+      const r = await api().request(`/api/client-settings/routine-plans/${id}`, { method: "PUT", body: JSON.stringify({ is_active: 0 }) });
+      if (!r?.success) return void toast2(r?.error || "Delete failed", true);
+      toast2("Service plan deleted");
+      await loadServicePlans();
+    } catch {
+      toast2("Delete failed", true);
+    }
+  }
+  var PLAN_STAGES = ["quotation", "dispatched", "invoiced"];
+  function planActivityRow(a = {}) {
+    const type = String(a.activity_type || "task");
+    return `<tr class="cso-plan-act">
+    <td><input class="cso-pa-title" value="${escapeHtml(a.title ?? "")}" placeholder="Activity title"></td>
+    <td><select class="cso-pa-type">${ACTIVITY_TYPES.map(([v, l]) => `<option value="${v}"${v === type ? " selected" : ""}>${l}</option>`).join("")}</select></td>
+    <td><input type="number" class="cso-pa-days num" min="0" step="1" value="${escapeHtml(Number(a.offset_days) || 0)}"></td>
+    <td><input class="cso-pa-desc" value="${escapeHtml(a.description ?? "")}" placeholder="Description"></td>
+    <td><input type="checkbox" class="cso-pa-ticket"${Number(a.auto_create_ticket) ? " checked" : ""} title="Open a ticket"></td>
+    <td><button type="button" class="btn cso-row-btn cso-pa-del" title="Remove">✕</button></td></tr>`;
+  }
+  function openServicePlanEditor(plan, planId) {
     if (!win2.KtPopup) return;
-    const acts = plan.activities.map((a) => `<li>${escapeHtml(a.title)} <span class="cso-muted">${escapeHtml(a.activity_type)} · day ${escapeHtml(a.offset_days)}</span></li>`).join("");
-    win2.KtPopup.open({
-      title: "New service plan",
-      body: `<div class="cso-grid"><label>Name<input id="csoPlanName" value="${escapeHtml(plan.name)}"></label><label class="cso-wide">Description<input id="csoPlanDesc" value="${escapeHtml(plan.description)}"></label></div><ul id="csoPlanActs">${acts}</ul>`,
+    const stage = String(plan.trigger_stage ?? "");
+    const popup = win2.KtPopup.open({
+      title: planId ? "Edit service plan" : "New service plan",
+      size: "lg",
+      body: `<div class="cso-grid"><label>Name *<input id="csoPlanName" value="${escapeHtml(plan.name ?? "")}"></label>
+      <label>Starts at<select id="csoPlanStage"><option value="">-- Not started by a stage --</option>${PLAN_STAGES.map((st) => `<option value="${st}"${st === stage ? " selected" : ""}>${escapeHtml(stageLabel(st))}</option>`).join("")}</select></label>
+      <label class="cso-wide">Description<input id="csoPlanDesc" value="${escapeHtml(plan.description ?? "")}"></label></div>
+      <table class="cso-items" id="csoPlanActs"><thead><tr><th>Activity</th><th>Type</th><th class="num">Days after</th><th>Description</th><th>Ticket</th><th></th></tr></thead>
+      <tbody>${(plan.activities ?? []).map(planActivityRow).join("")}</tbody></table>
+      <button type="button" class="btn" id="csoPlanAddAct" style="margin-top:6px">+ Add activity</button>`,
       buttons: [
         { label: "Cancel", action: "close" },
-        {
-          label: "Save",
-          type: "primary",
-          onClick: async (p) => {
-            const name = ($("csoPlanName")?.value ?? "").trim();
-            if (!name) return void toast2("Name is required", true);
-            try {
-              const r = await api().request("/api/client-settings/routine-plans", {
-                method: "POST",
-                body: JSON.stringify({ name, description: ($("csoPlanDesc")?.value ?? "").trim(), scope: "sales_orders", trigger_stage: plan.trigger_stage || null })
-              });
-              const pid = r?.data?.id ?? r?.id;
-              if (!r?.success || !pid) return void toast2(r?.error || "Save failed", true);
-              await api().soServiceTemplateSetActivities(pid, plan.activities);
-              p.close();
-              toast2("Service plan saved");
-              await loadServicePlans();
-            } catch {
-              toast2("Save failed", true);
-            }
-          }
-        }
+        { label: "Save", type: "primary", onClick: (p) => void saveServicePlan(p, planId) }
       ]
     });
+    const body = popup.getBody();
+    const rows = body.querySelector("#csoPlanActs tbody");
+    body.querySelector("#csoPlanAddAct")?.addEventListener("click", () => {
+      rows.insertAdjacentHTML("beforeend", planActivityRow());
+      rows.querySelector("tr:last-child .cso-pa-title")?.focus();
+    });
+    rows.addEventListener("click", (e) => e.target.closest(".cso-pa-del")?.closest("tr")?.remove());
+  }
+  async function saveServicePlan(p, planId) {
+    const body = p.getBody();
+    const v = (sel, root = body) => (root.querySelector(sel)?.value ?? "").trim();
+    const name = v("#csoPlanName");
+    if (!name) return void toast2("Name is required", true);
+    const activities = [...body.querySelectorAll("#csoPlanActs tr.cso-plan-act")].map((tr) => ({
+      title: v(".cso-pa-title", tr),
+      activity_type: v(".cso-pa-type", tr) || "task",
+      offset_days: Math.max(0, Math.trunc(Number(v(".cso-pa-days", tr)) || 0)),
+      description: v(".cso-pa-desc", tr),
+      auto_create_ticket: tr.querySelector(".cso-pa-ticket")?.checked ? 1 : 0
+    }));
+    if (activities.some((a) => !a.title)) return void toast2("Every activity needs a title", true);
+    const fields = { name, description: v("#csoPlanDesc"), trigger_stage: v("#csoPlanStage") || null };
+    const send = (path, method, b) => api().request(`/api/client-settings/routine-plans${path}`, { method, body: JSON.stringify(b) });
+    p.setLoading(1, true);
+    try {
+      let id = planId;
+      if (!id) {
+        const r = await send("", "POST", { ...fields, scope: "sales_orders" });
+        id = Number(r?.data?.id) || null;
+        if (!r?.success || !id) return void toast2(r?.error || "Save failed", true);
+      }
+      const u = await send(`/${id}`, "PUT", fields);
+      if (!u?.success) return void toast2(u?.error || "Save failed", true);
+      const st = await api().soServiceTemplateSetActivities(id, activities);
+      if (!st?.success) return void toast2(st?.error || "Save failed", true);
+      p.close();
+      toast2("Service plan saved");
+      await loadServicePlans();
+    } catch {
+      toast2("Save failed", true);
+    } finally {
+      p.setLoading(1, false);
+    }
   }
   async function loadStockConfig() {
     const sel = $("csoStockStage");
@@ -1118,7 +1295,7 @@
     });
   }
   function selectContact(id, name) {
-    S.picker?.setValue?.(id === null || id === void 0 || id === "" ? null : { id, name });
+    S.picker?.setValue?.(id === null || id === void 0 || id === "" ? name ? { id: "", name } : null : { id, name });
     setVal("csoContactId", id ?? "");
     setVal("csoCustomer", name);
   }
@@ -1470,7 +1647,7 @@
         if (sel && [...sel.options].some((o) => o.value === S.user.name)) setField("csoSalesperson", S.user.name);
       }
     });
-    for (const id of ["csoTimelineCard", "csoHistoryCard", "csoActivitiesCard", "csoBtnCrm"]) show($(id), false);
+    for (const id of ["csoTimelineCard", "csoHistoryCard", "csoActivitiesCard", "csoBtnScheduleActivity", "csoBtnCrm", "csoBtnCrmLead"]) show($(id), false);
     updateHash("orders/new");
     await loadPaymentTermsDropdown();
     if (crmEnabled()) await loadServiceTemplateDropdown();
@@ -1719,6 +1896,7 @@
     }
   }
   function updateCrmButton(o) {
+    show($("csoBtnCrmLead"), !o.crm_deal_id && !!S.editingId && crmEnabled() && S.user.canEdit);
     const b = $("csoBtnCrm");
     if (!b) return;
     if (o.crm_deal_id) {
@@ -1734,6 +1912,7 @@
     if (!card) return;
     card.hidden = false;
     card.classList.remove("collapsed");
+    show($("csoBtnScheduleActivity"), S.user.canEdit);
     const body = $("csoActivitiesBody");
     if (body) body.textContent = "Loading...";
     void loadActivities();
@@ -1756,9 +1935,82 @@
     }
     body.innerHTML = list.map(
       (a) => `<div class="cso-activity" data-id="${escapeHtml(a.id)}"><b>${escapeHtml(a.title)}</b> <span class="cso-muted">${escapeHtml(a.activity_type ?? a.type ?? "")} · due ${escapeHtml(a.due_date || "—")} · ${escapeHtml(a.assigned_to_name || "")}</span>
-      <button type="button" class="btn cso-row-btn" data-act-do="done">Done</button><button type="button" class="btn cso-row-btn" data-act-do="cancel">Cancel</button></div>`
+      <button type="button" class="btn cso-row-btn" data-act-do="done">Done</button><button type="button" class="btn cso-row-btn" data-act-do="edit">Edit</button><button type="button" class="btn cso-row-btn" data-act-do="cancel">Cancel</button></div>`
     ).join("");
+    S.activities = list;
     wireActivityActions(body);
+  }
+  var ACTIVITY_TYPES = [["task", "Task"], ["call", "Call"], ["meeting", "Meeting"], ["email", "E-mail"], ["follow_up", "Follow-up"], ["note", "Note"]];
+  function openActivityPopup(a) {
+    if (!win2.KtPopup || !S.editingId) return;
+    const people = [...$("csoSalesperson")?.options ?? []].map((o) => o.value).filter(Boolean);
+    const assigned = String(a?.assigned_to ?? (a ? "" : S.user.name) ?? "");
+    if (assigned && !people.includes(assigned)) people.push(assigned);
+    const type = String(a?.type ?? "task");
+    win2.KtPopup.open({
+      title: a ? "Edit Activity" : "Schedule Activity",
+      body: `<div class="cso-grid">
+      <label class="cso-wide">Title *<input id="csoActTitle" value="${escapeHtml(a?.title ?? "")}" autocomplete="off"></label>
+      <label>Type<select id="csoActType">${ACTIVITY_TYPES.map(([v, l]) => `<option value="${v}"${v === type ? " selected" : ""}>${l}</option>`).join("")}</select></label>
+      <label>Due date<input type="date" id="csoActDueDate" value="${escapeHtml(String(a?.due_date ?? "").slice(0, 10))}"></label>
+      <label>Assigned to<select id="csoActAssigned"><option value="">-- Nobody --</option>${people.map((n) => `<option${n === assigned ? " selected" : ""}>${escapeHtml(n)}</option>`).join("")}</select></label>
+      <label class="cso-wide">Description<textarea id="csoActDesc" rows="3">${escapeHtml(a?.description ?? "")}</textarea></label></div>`,
+      buttons: [
+        { label: "Cancel", action: "close" },
+        { label: a ? "Save" : "Schedule", type: "primary", onClick: (p) => void saveActivity(p, a?.id ?? null) }
+      ]
+    });
+  }
+  async function saveActivity(p, id) {
+    const v = (sel) => (p.getBody().querySelector(sel)?.value ?? "").trim();
+    const fields = { title: v("#csoActTitle"), type: v("#csoActType"), due_date: v("#csoActDueDate"), assigned_to: v("#csoActAssigned"), description: v("#csoActDesc") };
+    if (!fields.title) return void toast2("Title is required", true);
+    p.setLoading(1, true);
+    try {
+      const r = id ? await api().soActivityUpdate({ id, ...fields }) : await api().soActivityCreate({ order_id: S.editingId, ...fields });
+      if (!r?.success) return void toast2(r?.error || "Save failed", true);
+      toast2(id ? "Activity updated" : "Activity scheduled");
+      p.close();
+      await loadActivities();
+    } catch {
+      toast2("Save failed", true);
+    } finally {
+      p.setLoading(1, false);
+    }
+  }
+  function showCrmLinkPopup() {
+    if (!win2.KtPopup || !S.editingId) return;
+    const d = collectFormData();
+    win2.KtPopup.open({
+      title: "Create CRM Lead",
+      body: `<div class="cso-grid">
+      <label class="cso-wide">Title *<input id="csoCrmTitle" value="${escapeHtml([d.order_number, d.contact_name].filter(Boolean).join(" · "))}" autocomplete="off"></label>
+      <label>Amount<input type="number" id="csoCrmAmount" min="0" step="0.01" value="${escapeHtml(d.grand_total)}"></label>
+      <label>Stage<input id="csoCrmStage" value="won" list="csoCrmStages"><datalist id="csoCrmStages"><option value="won"><option value="lead"><option value="qualified"><option value="proposal"><option value="negotiation"></datalist></label></div>`,
+      buttons: [
+        { label: "Cancel", action: "close" },
+        { label: "Create Lead", type: "primary", onClick: (p) => void saveCrmLead(p) }
+      ]
+    });
+  }
+  async function saveCrmLead(p) {
+    const id = S.editingId;
+    const v = (sel) => (p.getBody().querySelector(sel)?.value ?? "").trim();
+    const title = v("#csoCrmTitle");
+    if (!title) return void toast2("Title is required", true);
+    const amount = Number(v("#csoCrmAmount"));
+    p.setLoading(1, true);
+    try {
+      const r = await api().soCreateCrmDeal({ orderId: id, title, amount: Number.isFinite(amount) && v("#csoCrmAmount") !== "" ? amount : 0, stage: v("#csoCrmStage") || "won" });
+      if (!r?.success) return void toast2(r?.error || "Create failed", true);
+      toast2("CRM Lead created & linked");
+      p.close();
+      if (id) await openOrder(id);
+    } catch {
+      toast2("Create failed", true);
+    } finally {
+      p.setLoading(1, false);
+    }
   }
   function wireActivityActions(mount) {
     mount.onclick = async (e) => {
@@ -1766,6 +2018,7 @@
       if (!b) return;
       e.stopPropagation();
       const id = b.closest(".cso-activity").dataset.id;
+      if (b.dataset.actDo === "edit") return void openActivityPopup(S.activities.find((a) => String(a.id) === id) ?? null);
       if (b.dataset.actDo === "done") {
         try {
           const r = await api().soActivityComplete(id);
@@ -2021,6 +2274,7 @@ Please find attached ${data.order_number || "our sales order"}.`)}</textarea></l
       if (t?.dataset.tab) void switchTab(t.dataset.tab);
     });
     $("csoDashPreset")?.addEventListener("change", () => void loadDashboard());
+    for (const id of ["csoDashFrom", "csoDashTo"]) $(id)?.addEventListener("change", () => void loadDashboard());
     $("csoActApply")?.addEventListener("click", () => void loadActivitiesTab());
     $("csoActReset")?.addEventListener("click", () => {
       setVal("csoActStage", "");
@@ -2031,6 +2285,8 @@ Please find attached ${data.order_number || "our sales order"}.`)}</textarea></l
       void loadActivitiesTab();
     });
     $("csoProductSearch")?.addEventListener("input", () => S.productsTable?.reload?.());
+    $("csoUnitNew")?.addEventListener("click", () => openUnitForm(null));
+    $("csoPlanNew")?.addEventListener("click", () => openServicePlanEditor({ name: "", description: "", activities: [{}] }, null));
     $("csoTermAdd")?.addEventListener("click", () => void addTerm("payment-terms"));
     $("csoTaxAdd")?.addEventListener("click", () => void addTerm("tax-rates"));
     $("csoBtnBack")?.addEventListener("click", () => showListView());
@@ -2044,6 +2300,8 @@ Please find attached ${data.order_number || "our sales order"}.`)}</textarea></l
     $("csoBtnCert")?.addEventListener("click", () => void handleDownloadCertificate());
     $("csoBtnEmail")?.addEventListener("click", () => void showSendModal("email"));
     $("csoBtnWhatsApp")?.addEventListener("click", () => void showSendModal("whatsapp"));
+    $("csoBtnScheduleActivity")?.addEventListener("click", () => openActivityPopup(null));
+    $("csoBtnCrmLead")?.addEventListener("click", () => showCrmLinkPopup());
     wireAccordions();
   }
   var initDone = null;

@@ -1,10 +1,11 @@
 // Sales order operations the module adds to the web client's `api` object; `soList` replaces the client's own.
-import { activitiesAllPath, soListPath, type Row } from './core/so-core.js';
+import { activitiesAllPath, pathWithQuery, soListPath, type Row } from './core/so-core.js';
 
 type Api = { request(path: string, options?: { method?: string; body?: string }): Promise<any>; [name: string]: unknown };
 const win = window as unknown as Record<string, any>;
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
 
 export function planItem(p: Row): Row {
   return { id: p.id, name: p.name, description: p.description || '', activity_count: Number(p.step_count) || 0, trigger_stage: p.trigger_stage || '' };
@@ -54,6 +55,11 @@ export function salesOrderOperations(api: Api): Record<string, (...args: any[]) 
     soImport: (b: Row) => send('POST', `${base}/import`, b),
     paymentTermsList: () => api.request(`${base}/payment-terms/list`),
     unitsList: () => api.request(`${base}/units`),
+    soUnitCreate: (name: string) => send('POST', `${base}/units`, { name }),
+    soUnitUpdate: (uid: unknown, name: string) => send('PUT', `${base}/units/${id(uid)}`, { name }),
+    soActivityCreate: (b: Row) => send('POST', `${base}/activity-create`, b),
+    soActivityUpdate: (b: Row) => send('POST', `${base}/activity-update`, b),
+    soDashboard: (range: Row = {}) => api.request(pathWithQuery(`${base}/dashboard`, range, ['date_from', 'date_to', 'salespersons'])),
     soServiceTemplates: async (triggerStage?: string) => {
       const r = await api.request(`/api/client-settings/routine-plans?scope=sales_orders${triggerStage ? `&trigger_stage=${id(triggerStage)}` : ''}`);
       const items = Array.isArray(r?.items) ? r.items : Array.isArray(r?.data) ? r.data : Array.isArray(r?.plans) ? r.plans : [];

@@ -72,6 +72,7 @@ const S = {
   productsTable: null as any,
   unitsList: [] as Row[],
   printFrame: null as HTMLIFrameElement | null,
+  activities: [] as Row[],
   sending: false,
 };
 
@@ -326,21 +327,54 @@ async function switchTab(tab: string): Promise<void> {
 
 // ---------- tabs other than orders
 
+/** The dashboard's date range: a preset, or the two date boxes when the preset is `custom`. */
+function dashRange(): { from: string; to: string } {
+  const preset = val('csoDashPreset') || 'month';
+  const custom = preset === 'custom';
+  show($('csoDashFrom'), custom);
+  show($('csoDashTo'), custom);
+  return custom ? { from: val('csoDashFrom'), to: val('csoDashTo') } : dashDateRange(preset);
+}
+
+function figureTable(title: string, head: string, rows: [string, number, number][]): string {
+  if (!rows.length) return '';
+  const top = Math.max(...rows.map((r) => r[2]), 1);
+  return `<div class="cso-dash-block"><h4>${esc(title)}</h4><table class="cso-items"><thead><tr><th>${esc(head)}</th><th class="num">Orders</th><th>Value</th></tr></thead><tbody>${rows
+    .map(([k, n, v]) => `<tr><td>${esc(k)}</td><td class="num">${esc(n)}</td><td><div class="cso-bar" style="width:${Math.round((v / top) * 100)}%"></div>${esc(rupees(v))}</td></tr>`)
+    .join('')}</tbody></table></div>`;
+}
+
 async function loadDashboard(): Promise<void> {
   const box = $('csoDashFigures');
   if (!box) return;
-  const range = dashDateRange(val('csoDashPreset') || 'month');
+  const range = dashRange();
+  if (range.from && range.to && range.from > range.to) {
+    box.textContent = 'The "from" date is after the "to" date.';
+    return;
+  }
+  box.textContent = 'Loading...';
   try {
-    const r = await api().soList({ ...buildFilters({ page: 1, pageSize: 500, dateFrom: range.from, dateTo: range.to, rulesExist: S.rulesExist, user: S.user }) });
-    const items: Row[] = r?.items ?? [];
-    const value = items.reduce((s, o) => s + (Number(o.grand_total) || 0), 0);
-    const byStage = new Map<string, number>();
-    for (const o of items) byStage.set(stageLabel(o.current_stage), (byStage.get(stageLabel(o.current_stage)) ?? 0) + 1);
-    box.innerHTML = [
-      `<div class="cso-figure">Orders<b>${esc(Number(r?.total) || 0)}</b></div>`,
-      `<div class="cso-figure">Value<b>${esc(rupees(value))}</b></div>`,
-      ...[...byStage].map(([s, n]) => `<div class="cso-figure">${esc(s)}<b>${n}</b></div>`),
-    ].join('');
+    const r = await api().soDashboard({ date_from: range.from, date_to: range.to });
+    if (!r?.success) {
+      box.textContent = r?.error || 'Could not load the figures.';
+      return;
+    }
+    const fig = (label: string, value: string, note = '') => `<div class="cso-figure">${esc(label)}<b>${esc(value)}</b>${note ? `<span class="cso-muted">${esc(note)}</span>` : ''}</div>`;
+    box.innerHTML = `<div class="cso-figures">
+        ${fig('Orders', String(r.orders))}
+        ${fig('Open quotations', rupees(r.open.value), `${r.open.count} open`)}
+        ${fig('Confirmed', rupees(r.confirmed.value), `${r.confirmed.count} orders`)}
+        ${fig('Average order', rupees(r.confirmed.average))}
+        ${fig('Conversion', `${r.conversion}%`, 'confirmed of all not cancelled')}
+        ${fig('Waiting for approval', String(r.pendingApproval))}
+        ${fig('Cancelled', String(r.cancelled))}
+      </div>
+      <div class="cso-dash-grid">
+        ${figureTable('By stage', 'Stage', (r.byStage as Row[]).map((x) => [stageLabel(x.stage), x.count, x.value]))}
+        ${figureTable('Top customers', 'Customer', (r.topCustomers as Row[]).map((x) => [x.name, x.count, x.value]))}
+        ${S.user.isAdmin || S.user.approvalRole ? figureTable('By salesperson', 'Salesperson', (r.bySalesperson as Row[]).map((x) => [x.name, x.count, x.value])) : ''}
+      </div>
+      ${r.orders ? '' : '<p class="cso-muted">No orders in this period.</p>'}`;
   } catch {
     box.textContent = 'Could not load the figures.';
   }
@@ -420,14 +454,21 @@ async function loadUnits(): Promise<void> {
   } catch {
     S.unitsList = [];
   }
+  show($('csoUnitNew'), S.user.isAdmin);
+  const btn = (attr: string, id: unknown, label: string) => `<button type="button" class="btn cso-row-btn" ${attr}="${esc(id)}">${label}</button>`;
   win.KtTable.create({
     target, data: S.unitsList, emptyText: 'No units. Click "New Unit" to add one.',
     columns: [
       { key: 'name', label: 'Unit Name', sortable: true },
-      { key: 'id', label: '', render: (v: unknown) => (S.user.isAdmin ? `<button type="button" class="btn cso-row-btn" data-unit-del="${esc(v)}">Delete</button>` : '') },
+      { key: 'id', label: '', render: (v: unknown) => (S.user.isAdmin ? btn('data-unit-edit', v, 'Edit') + btn('data-unit-del', v, 'Delete') : '') },
     ],
   });
   target.onclick = async (e) => {
+    const edit = (e.target as HTMLElement).closest('[data-unit-edit]') as HTMLElement | null;
+    if (edit) {
+      e.stopPropagation();
+      return void openUnitForm(S.unitsList.find((u) => String(u.id) === edit.dataset.unitEdit) ?? null);
+    }
     const b = (e.target as HTMLElement).closest('[data-unit-del]') as HTMLElement | null;
     if (!b) return;
     e.stopPropagation();
@@ -441,6 +482,56 @@ async function loadUnits(): Promise<void> {
       toast('Delete failed', true);
     }
   };
+}
+
+/** The unit form: a new unit, or the given one renamed. */
+function openUnitForm(unit: Row | null): void {
+  if (!win.KtPopup) return;
+  const editId = unit?.id ?? null;
+  const popup = win.KtPopup.open({
+    title: editId ? 'Edit Unit' : 'New Unit',
+    size: 'sm',
+    body: `<div class="cso-grid"><label class="cso-wide">Unit name<input id="csoUnitName" value="${esc(unit?.name ?? '')}" autocomplete="off"></label>
+      <div class="cso-error cso-wide" id="csoUnitError" hidden></div></div>`,
+    buttons: [
+      { label: 'Cancel', action: 'close' },
+      { label: 'Save Unit', type: 'primary', onClick: (p: any) => void saveUnit(p, editId) },
+    ],
+  });
+  const input = popup.getBody().querySelector('#csoUnitName') as HTMLInputElement;
+  input.focus();
+  input.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') void saveUnit(popup, editId);
+  });
+}
+
+async function saveUnit(p: any, editId: unknown): Promise<void> {
+  const body = p.getBody() as HTMLElement;
+  const input = body.querySelector('#csoUnitName') as HTMLInputElement;
+  const err = body.querySelector('#csoUnitError') as HTMLElement;
+  const fail = (m: string) => {
+    err.textContent = m;
+    err.hidden = false;
+  };
+  const name = input.value.trim();
+  if (!name) return void input.focus();
+  const btn = p.getElement().querySelector('[data-btn-idx="1"]') as HTMLButtonElement;
+  if (btn.disabled) return;
+  btn.disabled = true;
+  const label = btn.querySelector('.c-popup-btn-label');
+  if (label) label.textContent = 'Saving...';
+  try {
+    const r = editId ? await api().soUnitUpdate(editId, name) : await api().soUnitCreate(name);
+    if (!r?.success) return void fail(r?.error || 'Save failed');
+    p.close();
+    await loadUnits();
+    toast(editId ? 'Unit updated' : 'Unit created');
+  } catch (e) {
+    fail((e as Error).message);
+  } finally {
+    btn.disabled = false;
+    if (label) label.textContent = 'Save Unit';
+  }
 }
 
 async function loadTermsTable(kind: 'payment-terms' | 'tax-rates'): Promise<void> {
@@ -487,20 +578,24 @@ async function loadServicePlans(): Promise<void> {
   } catch {
     items = [];
   }
+  show($('csoPlanNew'), S.user.isAdmin);
+  const btn = (act: string, id: unknown, label: string) => `<button type="button" class="btn cso-row-btn" data-plan-act="${act}" data-id="${esc(id)}">${label}</button>`;
   win.KtTable.create({
     target, data: items, emptyText: 'No service plans.',
     columns: [
       { key: 'name', label: 'Plan' }, { key: 'trigger_stage', label: 'Starts at', render: (v: unknown) => esc(v ? stageLabel(v) : '—') },
       { key: 'activity_count', label: 'Activities' },
-      { key: 'id', label: '', render: (v: unknown) => `<button type="button" class="btn cso-row-btn" data-plan-dup="${esc(v)}">Duplicate</button>` },
+      { key: 'id', label: '', render: (v: unknown) => (S.user.isAdmin ? btn('edit', v, 'Edit') + btn('dup', v, 'Duplicate') + btn('del', v, 'Delete') : '') },
     ],
   });
   target.onclick = (e) => {
-    const b = (e.target as HTMLElement).closest('[data-plan-dup]') as HTMLElement | null;
-    if (b) {
-      e.stopPropagation();
-      void duplicateServicePlan(Number(b.dataset.planDup));
-    }
+    const b = (e.target as HTMLElement).closest('[data-plan-act]') as HTMLElement | null;
+    if (!b) return;
+    e.stopPropagation();
+    const id = Number(b.dataset.id);
+    if (b.dataset.planAct === 'dup') void duplicateServicePlan(id);
+    else if (b.dataset.planAct === 'edit') void editServicePlan(id);
+    else void deleteServicePlan(id);
   };
 }
 
@@ -508,42 +603,109 @@ async function duplicateServicePlan(id: number): Promise<void> {
   try {
     const r = await api().soServiceTemplateGet(id);
     if (!r?.data) return void toast('Failed to load plan', true);
-    openServicePlanEditor({ name: `${r.data.name} (Copy)`, description: r.data.description ?? '', activities: r.data.activities ?? [], trigger_stage: r.data.trigger_stage ?? '' });
+    openServicePlanEditor({ name: `${r.data.name} (Copy)`, description: r.data.description ?? '', activities: r.data.activities ?? [], trigger_stage: r.data.trigger_stage ?? '' }, null);
   } catch {
     toast('Duplicate failed', true);
   }
 }
 
-function openServicePlanEditor(plan: Row): void {
+async function editServicePlan(id: number): Promise<void> {
+  try {
+    const r = await api().soServiceTemplateGet(id);
+    if (!r?.data) return void toast('Failed to load plan', true);
+    openServicePlanEditor(r.data, id);
+  } catch {
+    toast('Failed to load plan', true);
+  }
+}
+
+async function deleteServicePlan(id: number): Promise<void> {
+  if (!(await confirmBox('Delete this service plan? Orders that use it keep their activities.', { title: 'Delete Service Plan', confirmText: 'Delete', danger: true }))) return;
+  try {
+    const r = await api().request(`/api/client-settings/routine-plans/${id}`, { method: 'PUT', body: JSON.stringify({ is_active: 0 }) });
+    if (!r?.success) return void toast(r?.error || 'Delete failed', true);
+    toast('Service plan deleted');
+    await loadServicePlans();
+  } catch {
+    toast('Delete failed', true);
+  }
+}
+
+const PLAN_STAGES = ['quotation', 'dispatched', 'invoiced'];
+
+function planActivityRow(a: Row = {}): string {
+  const type = String(a.activity_type || 'task');
+  return `<tr class="cso-plan-act">
+    <td><input class="cso-pa-title" value="${esc(a.title ?? '')}" placeholder="Activity title"></td>
+    <td><select class="cso-pa-type">${ACTIVITY_TYPES.map(([v, l]) => `<option value="${v}"${v === type ? ' selected' : ''}>${l}</option>`).join('')}</select></td>
+    <td><input type="number" class="cso-pa-days num" min="0" step="1" value="${esc(Number(a.offset_days) || 0)}"></td>
+    <td><input class="cso-pa-desc" value="${esc(a.description ?? '')}" placeholder="Description"></td>
+    <td><input type="checkbox" class="cso-pa-ticket"${Number(a.auto_create_ticket) ? ' checked' : ''} title="Open a ticket"></td>
+    <td><button type="button" class="btn cso-row-btn cso-pa-del" title="Remove">✕</button></td></tr>`;
+}
+
+/** The plan editor: name, description, the stage that starts it and its activities; `planId` none for a new plan. */
+function openServicePlanEditor(plan: Row, planId: number | null): void {
   if (!win.KtPopup) return;
-  const acts = (plan.activities as Row[]).map((a) => `<li>${esc(a.title)} <span class="cso-muted">${esc(a.activity_type)} · day ${esc(a.offset_days)}</span></li>`).join('');
-  win.KtPopup.open({
-    title: 'New service plan',
-    body: `<div class="cso-grid"><label>Name<input id="csoPlanName" value="${esc(plan.name)}"></label><label class="cso-wide">Description<input id="csoPlanDesc" value="${esc(plan.description)}"></label></div><ul id="csoPlanActs">${acts}</ul>`,
+  const stage = String(plan.trigger_stage ?? '');
+  const popup = win.KtPopup.open({
+    title: planId ? 'Edit service plan' : 'New service plan',
+    size: 'lg',
+    body: `<div class="cso-grid"><label>Name *<input id="csoPlanName" value="${esc(plan.name ?? '')}"></label>
+      <label>Starts at<select id="csoPlanStage"><option value="">-- Not started by a stage --</option>${PLAN_STAGES.map((st) => `<option value="${st}"${st === stage ? ' selected' : ''}>${esc(stageLabel(st))}</option>`).join('')}</select></label>
+      <label class="cso-wide">Description<input id="csoPlanDesc" value="${esc(plan.description ?? '')}"></label></div>
+      <table class="cso-items" id="csoPlanActs"><thead><tr><th>Activity</th><th>Type</th><th class="num">Days after</th><th>Description</th><th>Ticket</th><th></th></tr></thead>
+      <tbody>${((plan.activities as Row[]) ?? []).map(planActivityRow).join('')}</tbody></table>
+      <button type="button" class="btn" id="csoPlanAddAct" style="margin-top:6px">+ Add activity</button>`,
     buttons: [
       { label: 'Cancel', action: 'close' },
-      {
-        label: 'Save', type: 'primary',
-        onClick: async (p: any) => {
-          const name = ($<HTMLInputElement>('csoPlanName')?.value ?? '').trim();
-          if (!name) return void toast('Name is required', true);
-          try {
-            const r = await api().request('/api/client-settings/routine-plans', {
-              method: 'POST', body: JSON.stringify({ name, description: ($<HTMLInputElement>('csoPlanDesc')?.value ?? '').trim(), scope: 'sales_orders', trigger_stage: plan.trigger_stage || null }),
-            });
-            const pid = r?.data?.id ?? r?.id;
-            if (!r?.success || !pid) return void toast(r?.error || 'Save failed', true);
-            await api().soServiceTemplateSetActivities(pid, plan.activities);
-            p.close();
-            toast('Service plan saved');
-            await loadServicePlans();
-          } catch {
-            toast('Save failed', true);
-          }
-        },
-      },
+      { label: 'Save', type: 'primary', onClick: (p: any) => void saveServicePlan(p, planId) },
     ],
   });
+  const body = popup.getBody() as HTMLElement;
+  const rows = body.querySelector('#csoPlanActs tbody') as HTMLElement;
+  body.querySelector('#csoPlanAddAct')?.addEventListener('click', () => {
+    rows.insertAdjacentHTML('beforeend', planActivityRow());
+    rows.querySelector<HTMLInputElement>('tr:last-child .cso-pa-title')?.focus();
+  });
+  rows.addEventListener('click', (e) => (e.target as HTMLElement).closest('.cso-pa-del')?.closest('tr')?.remove());
+}
+
+async function saveServicePlan(p: any, planId: number | null): Promise<void> {
+  const body = p.getBody() as HTMLElement;
+  const v = (sel: string, root: ParentNode = body) => (root.querySelector<HTMLInputElement>(sel)?.value ?? '').trim();
+  const name = v('#csoPlanName');
+  if (!name) return void toast('Name is required', true);
+  const activities = [...body.querySelectorAll<HTMLElement>('#csoPlanActs tr.cso-plan-act')].map((tr) => ({
+    title: v('.cso-pa-title', tr),
+    activity_type: v('.cso-pa-type', tr) || 'task',
+    offset_days: Math.max(0, Math.trunc(Number(v('.cso-pa-days', tr)) || 0)),
+    description: v('.cso-pa-desc', tr),
+    auto_create_ticket: tr.querySelector<HTMLInputElement>('.cso-pa-ticket')?.checked ? 1 : 0,
+  }));
+  if (activities.some((a) => !a.title)) return void toast('Every activity needs a title', true);
+  const fields = { name, description: v('#csoPlanDesc'), trigger_stage: v('#csoPlanStage') || null };
+  const send = (path: string, method: string, b: Row) => api().request(`/api/client-settings/routine-plans${path}`, { method, body: JSON.stringify(b) });
+  p.setLoading(1, true);
+  try {
+    let id = planId;
+    if (!id) {
+      const r = await send('', 'POST', { ...fields, scope: 'sales_orders' });
+      id = Number(r?.data?.id) || null;
+      if (!r?.success || !id) return void toast(r?.error || 'Save failed', true);
+    }
+    const u = await send(`/${id}`, 'PUT', fields);
+    if (!u?.success) return void toast(u?.error || 'Save failed', true);
+    const st = await api().soServiceTemplateSetActivities(id, activities);
+    if (!st?.success) return void toast(st?.error || 'Save failed', true);
+    p.close();
+    toast('Service plan saved');
+    await loadServicePlans();
+  } catch {
+    toast('Save failed', true);
+  } finally {
+    p.setLoading(1, false);
+  }
 }
 
 async function loadStockConfig(): Promise<void> {
@@ -699,7 +861,8 @@ function wireContactPicker(): void {
 }
 
 function selectContact(id: unknown, name: string): void {
-  S.picker?.setValue?.(id === null || id === undefined || id === '' ? null : { id, name });
+  // a customer kept by name only (no contact) still shows in the picker
+  S.picker?.setValue?.(id === null || id === undefined || id === '' ? (name ? { id: '', name } : null) : { id, name });
   setVal('csoContactId', id ?? '');
   setVal('csoCustomer', name);
 }
@@ -1060,7 +1223,7 @@ async function openNewOrder(): Promise<void> {
       if (sel && [...sel.options].some((o) => o.value === S.user.name)) setField('csoSalesperson', S.user.name);
     }
   });
-  for (const id of ['csoTimelineCard', 'csoHistoryCard', 'csoActivitiesCard', 'csoBtnCrm']) show($(id), false);
+  for (const id of ['csoTimelineCard', 'csoHistoryCard', 'csoActivitiesCard', 'csoBtnScheduleActivity', 'csoBtnCrm', 'csoBtnCrmLead']) show($(id), false);
   updateHash('orders/new');
   await loadPaymentTermsDropdown();
   if (crmEnabled()) await loadServiceTemplateDropdown();
@@ -1323,6 +1486,7 @@ async function handleCancelOrder(): Promise<void> {
 // ---------- cards
 
 function updateCrmButton(o: Row): void {
+  show($('csoBtnCrmLead'), !o.crm_deal_id && !!S.editingId && crmEnabled() && S.user.canEdit);
   const b = $('csoBtnCrm');
   if (!b) return;
   if (o.crm_deal_id) {
@@ -1339,6 +1503,7 @@ function showActivitiesCard(): void {
   if (!card) return;
   card.hidden = false;
   card.classList.remove('collapsed');
+  show($('csoBtnScheduleActivity'), S.user.canEdit);
   const body = $('csoActivitiesBody');
   if (body) body.textContent = 'Loading...';
   void loadActivities();
@@ -1363,10 +1528,90 @@ async function loadActivities(): Promise<void> {
   body.innerHTML = list
     .map(
       (a) => `<div class="cso-activity" data-id="${esc(a.id)}"><b>${esc(a.title)}</b> <span class="cso-muted">${esc(a.activity_type ?? a.type ?? '')} · due ${esc(a.due_date || '—')} · ${esc(a.assigned_to_name || '')}</span>
-      <button type="button" class="btn cso-row-btn" data-act-do="done">Done</button><button type="button" class="btn cso-row-btn" data-act-do="cancel">Cancel</button></div>`,
+      <button type="button" class="btn cso-row-btn" data-act-do="done">Done</button><button type="button" class="btn cso-row-btn" data-act-do="edit">Edit</button><button type="button" class="btn cso-row-btn" data-act-do="cancel">Cancel</button></div>`,
     )
     .join('');
+  S.activities = list;
   wireActivityActions(body);
+}
+
+const ACTIVITY_TYPES: [string, string][] = [['task', 'Task'], ['call', 'Call'], ['meeting', 'Meeting'], ['email', 'E-mail'], ['follow_up', 'Follow-up'], ['note', 'Note']];
+
+/** The activity popup: a new activity on the open order, or the given one edited. */
+function openActivityPopup(a: Row | null): void {
+  if (!win.KtPopup || !S.editingId) return;
+  const people = [...($<HTMLSelectElement>('csoSalesperson')?.options ?? [])].map((o) => o.value).filter(Boolean);
+  const assigned = String(a?.assigned_to ?? (a ? '' : S.user.name) ?? '');
+  if (assigned && !people.includes(assigned)) people.push(assigned);
+  const type = String(a?.type ?? 'task');
+  win.KtPopup.open({
+    title: a ? 'Edit Activity' : 'Schedule Activity',
+    body: `<div class="cso-grid">
+      <label class="cso-wide">Title *<input id="csoActTitle" value="${esc(a?.title ?? '')}" autocomplete="off"></label>
+      <label>Type<select id="csoActType">${ACTIVITY_TYPES.map(([v, l]) => `<option value="${v}"${v === type ? ' selected' : ''}>${l}</option>`).join('')}</select></label>
+      <label>Due date<input type="date" id="csoActDueDate" value="${esc(String(a?.due_date ?? '').slice(0, 10))}"></label>
+      <label>Assigned to<select id="csoActAssigned"><option value="">-- Nobody --</option>${people.map((n) => `<option${n === assigned ? ' selected' : ''}>${esc(n)}</option>`).join('')}</select></label>
+      <label class="cso-wide">Description<textarea id="csoActDesc" rows="3">${esc(a?.description ?? '')}</textarea></label></div>`,
+    buttons: [
+      { label: 'Cancel', action: 'close' },
+      { label: a ? 'Save' : 'Schedule', type: 'primary', onClick: (p: any) => void saveActivity(p, a?.id ?? null) },
+    ],
+  });
+}
+
+async function saveActivity(p: any, id: unknown): Promise<void> {
+  const v = (sel: string) => ((p.getBody() as HTMLElement).querySelector<HTMLInputElement>(sel)?.value ?? '').trim();
+  const fields = { title: v('#csoActTitle'), type: v('#csoActType'), due_date: v('#csoActDueDate'), assigned_to: v('#csoActAssigned'), description: v('#csoActDesc') };
+  if (!fields.title) return void toast('Title is required', true);
+  p.setLoading(1, true);
+  try {
+    const r = id ? await api().soActivityUpdate({ id, ...fields }) : await api().soActivityCreate({ order_id: S.editingId, ...fields });
+    if (!r?.success) return void toast(r?.error || 'Save failed', true);
+    toast(id ? 'Activity updated' : 'Activity scheduled');
+    p.close();
+    await loadActivities();
+  } catch {
+    toast('Save failed', true);
+  } finally {
+    p.setLoading(1, false);
+  }
+}
+
+/** The CRM popup: a lead made from the open order and linked to it. */
+function showCrmLinkPopup(): void {
+  if (!win.KtPopup || !S.editingId) return;
+  const d = collectFormData();
+  win.KtPopup.open({
+    title: 'Create CRM Lead',
+    body: `<div class="cso-grid">
+      <label class="cso-wide">Title *<input id="csoCrmTitle" value="${esc([d.order_number, d.contact_name].filter(Boolean).join(' · '))}" autocomplete="off"></label>
+      <label>Amount<input type="number" id="csoCrmAmount" min="0" step="0.01" value="${esc(d.grand_total)}"></label>
+      <label>Stage<input id="csoCrmStage" value="won" list="csoCrmStages"><datalist id="csoCrmStages"><option value="won"><option value="lead"><option value="qualified"><option value="proposal"><option value="negotiation"></datalist></label></div>`,
+    buttons: [
+      { label: 'Cancel', action: 'close' },
+      { label: 'Create Lead', type: 'primary', onClick: (p: any) => void saveCrmLead(p) },
+    ],
+  });
+}
+
+async function saveCrmLead(p: any): Promise<void> {
+  const id = S.editingId;
+  const v = (sel: string) => ((p.getBody() as HTMLElement).querySelector<HTMLInputElement>(sel)?.value ?? '').trim();
+  const title = v('#csoCrmTitle');
+  if (!title) return void toast('Title is required', true);
+  const amount = Number(v('#csoCrmAmount'));
+  p.setLoading(1, true);
+  try {
+    const r = await api().soCreateCrmDeal({ orderId: id, title, amount: Number.isFinite(amount) && v('#csoCrmAmount') !== '' ? amount : 0, stage: v('#csoCrmStage') || 'won' });
+    if (!r?.success) return void toast(r?.error || 'Create failed', true);
+    toast('CRM Lead created & linked');
+    p.close();
+    if (id) await openOrder(id);
+  } catch {
+    toast('Create failed', true);
+  } finally {
+    p.setLoading(1, false);
+  }
 }
 
 function wireActivityActions(mount: HTMLElement): void {
@@ -1375,6 +1620,7 @@ function wireActivityActions(mount: HTMLElement): void {
     if (!b) return;
     e.stopPropagation();
     const id = (b.closest('.cso-activity') as HTMLElement).dataset.id;
+    if (b.dataset.actDo === 'edit') return void openActivityPopup(S.activities.find((a) => String(a.id) === id) ?? null);
     if (b.dataset.actDo === 'done') {
       try {
         const r = await api().soActivityComplete(id);
@@ -1657,6 +1903,7 @@ function wire(): void {
     if (t?.dataset.tab) void switchTab(t.dataset.tab);
   });
   $('csoDashPreset')?.addEventListener('change', () => void loadDashboard());
+  for (const id of ['csoDashFrom', 'csoDashTo']) $(id)?.addEventListener('change', () => void loadDashboard());
   $('csoActApply')?.addEventListener('click', () => void loadActivitiesTab());
   $('csoActReset')?.addEventListener('click', () => {
     setVal('csoActStage', '');
@@ -1667,6 +1914,8 @@ function wire(): void {
     void loadActivitiesTab();
   });
   $('csoProductSearch')?.addEventListener('input', () => S.productsTable?.reload?.());
+  $('csoUnitNew')?.addEventListener('click', () => openUnitForm(null));
+  $('csoPlanNew')?.addEventListener('click', () => openServicePlanEditor({ name: '', description: '', activities: [{}] }, null));
   $('csoTermAdd')?.addEventListener('click', () => void addTerm('payment-terms'));
   $('csoTaxAdd')?.addEventListener('click', () => void addTerm('tax-rates'));
   $('csoBtnBack')?.addEventListener('click', () => showListView());
@@ -1680,6 +1929,8 @@ function wire(): void {
   $('csoBtnCert')?.addEventListener('click', () => void handleDownloadCertificate());
   $('csoBtnEmail')?.addEventListener('click', () => void showSendModal('email'));
   $('csoBtnWhatsApp')?.addEventListener('click', () => void showSendModal('whatsapp'));
+  $('csoBtnScheduleActivity')?.addEventListener('click', () => openActivityPopup(null));
+  $('csoBtnCrmLead')?.addEventListener('click', () => showCrmLinkPopup());
   wireAccordions();
 }
 

@@ -1,6 +1,8 @@
 // The import dialog of the sales order screens: template, file, preview with grouped problems, then creation on the server.
 import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
-import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, type Row } from './core/import-rules.js';
+import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, sourceNumberHeading, type Row } from './core/import-rules.js';
+
+const SOURCE_KEY = 'soImportSourceProgram';
 
 const win = window as unknown as Record<string, any>;
 const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : undefined);
@@ -66,19 +68,42 @@ export function showImportModal(): void {
   });
   const step = modal.querySelector('#soImportStep') as HTMLElement;
   const buttons = modal.querySelector('#soImportButtons') as HTMLElement;
-  const state = { recordType: 'quotation', fileName: '', fileData: '' };
+  let remembered = '';
+  try {
+    remembered = localStorage.getItem(SOURCE_KEY) ?? '';
+  } catch {
+    remembered = '';
+  }
+  const state = { recordType: 'quotation', fileName: '', fileData: '', sourceProgram: remembered };
 
   const first = () => {
     step.innerHTML = `<p>Bring your quotations and sales orders from a CSV or Excel (.xlsx) sheet with one row per order line.
       Rows with the same quotation number become one order; the first row of an order gives its customer, date and terms.</p>
       <p class="cso-muted">Headings are recognised in many usual forms (Qty, Unit Price, GST %, Party, Valid Until…). GST may be written as "18% GST", "IGST 18%" or "18".
       Dates may be day-first (15/01/2025) or ISO. A quotation number that is already stored is skipped, so importing a file twice adds nothing.</p>
-      <label>Import as <select id="soImportType"><option value="quotation">Quotations</option><option value="order">Sales orders</option></select></label>`;
+      <label>Import as <select id="soImportType"><option value="quotation">Quotations</option><option value="order">Sales orders</option></select></label>
+      <label style="display:block;margin-top:8px">Exported from another program? Its name <input id="soImportSource" placeholder="e.g. the program you used before" autocomplete="off"></label>
+      <p class="cso-muted" id="soImportSourceNote"></p>`;
     (step.querySelector('#soImportType') as HTMLSelectElement).value = state.recordType;
+    const source = step.querySelector('#soImportSource') as HTMLInputElement;
+    const note = step.querySelector('#soImportSourceNote') as HTMLElement;
+    const explain = () => {
+      const h = sourceNumberHeading(source.value);
+      note.textContent = h ? `Its order number, under the heading "${source.value.trim()} Number", is kept as the order's reference.` : '';
+    };
+    source.value = state.sourceProgram;
+    source.addEventListener('input', explain);
+    explain();
     buttons.innerHTML = `<button type="button" class="btn" id="soImportTemplate">Download template</button><button type="button" class="btn" data-imp="close">Cancel</button><button type="button" class="btn btn-primary" id="soImportNext">Next</button>`;
     buttons.querySelector('#soImportTemplate')!.addEventListener('click', () => void downloadTemplate());
     buttons.querySelector('#soImportNext')!.addEventListener('click', () => {
       state.recordType = (step.querySelector('#soImportType') as HTMLSelectElement).value;
+      state.sourceProgram = source.value.trim();
+      try {
+        localStorage.setItem(SOURCE_KEY, state.sourceProgram);
+      } catch {
+        /* remembered only when the browser allows */
+      }
       second();
     });
   };
@@ -101,7 +126,7 @@ export function showImportModal(): void {
       try {
         state.fileName = file.name;
         state.fileData = await readFile(file);
-        const r = await win.api.soImportPreview({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType });
+        const r = await win.api.soImportPreview({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType, source_program: state.sourceProgram });
         if (!r?.success) {
           preview.textContent = r?.error || 'The file could not be read';
           return;
@@ -110,9 +135,9 @@ export function showImportModal(): void {
         preview.innerHTML = `<p id="soImportSummary"><b>${orders.length}</b> ${state.recordType === 'order' ? 'orders' : 'quotations'} with <b>${r.lines}</b> lines to import${r.skipped ? `, <b>${r.skipped}</b> already imported (skipped)` : ''}.</p>
           ${problemTable('Errors (fix these in the file; nothing is imported while any remain)', r.errors, 'cso-red')}
           ${problemTable('Warnings', r.warnings, 'cso-amber')}
-          ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Lines</th></tr></thead><tbody>${orders
+          ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Reference</th><th>Lines</th></tr></thead><tbody>${orders
             .slice(0, 50)
-            .map((o) => `<tr><td>${esc(o.quotation_number || '—')}</td><td>${esc(o.customer)}</td><td>${esc(o.date)}</td><td>${esc(o.lines)}</td></tr>`)
+            .map((o) => `<tr><td>${esc(o.quotation_number || '—')}</td><td>${esc(o.customer)}</td><td>${esc(o.date)}</td><td>${esc(o.reference || '')}</td><td>${esc(o.lines)}</td></tr>`)
             .join('')}</tbody></table>${orders.length > 50 ? `<p>… and ${orders.length - 50} more</p>` : ''}` : ''}`;
         go.disabled = !!r.errors?.length || orders.length === 0;
       } catch (err) {
@@ -123,7 +148,7 @@ export function showImportModal(): void {
       go.disabled = true;
       go.textContent = 'Importing...';
       try {
-        const r = await win.api.soImport({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType });
+        const r = await win.api.soImport({ fileName: state.fileName, fileData: state.fileData, record_type: state.recordType, source_program: state.sourceProgram });
         if (!r?.success && !r?.created) {
           preview.innerHTML = `<p class="cso-red">${esc(r?.error || 'Import failed')}</p>${problemTable('Errors', r?.errors ?? [], 'cso-red')}`;
           go.textContent = 'Import';

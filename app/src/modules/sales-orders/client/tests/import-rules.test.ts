@@ -7,6 +7,17 @@ describe('header map', () => {
     const map = mapHeaders(['Order Number', 'Party', 'Qty ', 'Item', 'QTY', 'Unit Price', 'GST %', 'Valid Till', 'Stuff']);
     expect(map).toEqual({ quotation_number: 'Order Number', customer: 'Party', quantity: 'Qty ', product_name: 'Item', rate: 'Unit Price', gst_rate: 'GST %', expiration_date: 'Valid Till' });
   });
+
+  it.each([
+    // program named, its number heading fills the reference; a plain reference heading further left wins
+    [['Acme Books Number', 'Customer'], ' acme  books ', { reference: 'Acme Books Number', customer: 'Customer' }],
+    [['Ref', 'Acme Books Number'], 'Acme Books', { reference: 'Ref' }],
+    [['Acme Books  Number'], 'Acme Books', {}],
+    // no program, or a name whose heading already means the quotation number, adds nothing to the reference
+    [['Acme Books Number'], '', {}],
+    [['Quotation Number'], 'Quotation', { quotation_number: 'Quotation Number' }],
+    [['SO Number'], 'so', { quotation_number: 'SO Number' }],
+  ])('headings %j from the program %j map to %j', (headings, program, map) => expect(mapHeaders(headings, program)).toEqual(map));
 });
 
 describe('tax field', () => {

@@ -78,8 +78,10 @@ async function shot(page: Page, name: string): Promise<void> {
   expect(fs.statSync(file).size).toBeGreaterThan(5000);
 }
 
-async function openScreen(user: string): Promise<Page> {
+async function openScreen(user: string, withCrm = false): Promise<Page> {
   const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+  // the CRM parts of the screen show only while the CRM module is on
+  if (withCrm) await ctx.addInitScript(() => localStorage.setItem('activeModules', JSON.stringify(['crm'])));
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await webSignIn(page, base, user, PASSWORD);
@@ -189,6 +191,129 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     const events = (getDatabase().prepare('SELECT event_type FROM so_timeline WHERE order_id = ? ORDER BY id').all(stored.id) as { event_type: string }[]).map((e) => e.event_type);
     expect(events).toEqual(expect.arrayContaining(['created', 'stage_changed', 'pdf_downloaded', 'email_sent']));
     await shot(page, '05-sent');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+
+  it('keeps units and service plans, shows the dashboard, schedules and edits activities, makes a CRM lead and imports a sheet', async () => {
+    const page = await openScreen('meena', true);
+    const toastSeen = (text: string) => page.waitForSelector(`.kt-toast:has-text("${text}")`);
+    const saveButton = (label: string) => page.click(`.c-popup button:has-text("${label}")`);
+
+    // units: new, a rename refused in the form, then renamed
+    await page.click('#csoTabs [data-tab="units"]');
+    await page.click('#csoUnitNew');
+    await page.fill('#csoUnitName', 'Crate');
+    await saveButton('Save Unit');
+    await toastSeen('Unit created');
+    const crateRow = page.locator('#csoUnitsTable tr', { hasText: 'Crate' });
+    await crateRow.locator('[data-unit-edit]').click();
+    expect(await page.inputValue('#csoUnitName')).toBe('Crate');
+    await page.fill('#csoUnitName', 'nos');
+    await saveButton('Save Unit');
+    await expect.poll(() => page.textContent('#csoUnitError')).toBe('Unit name already exists');
+    await shot(page, '06-unit-refused');
+    await page.fill('#csoUnitName', 'Crate of 12');
+    await saveButton('Save Unit');
+    await toastSeen('Unit updated');
+    await page.waitForSelector('#csoUnitsTable td:text-is("Crate of 12")');
+    expect(await page.locator('#csoUnitsTable td:text-is("Crate")').count()).toBe(0);
+
+    // service plans: a new plan of two activities, started at dispatch, edited again
+    await page.click('#csoTabs [data-tab="service-plans"]');
+    await page.click('#csoPlanNew');
+    await page.fill('#csoPlanName', 'Install');
+    await page.selectOption('#csoPlanStage', 'dispatched');
+    await page.fill('#csoPlanActs tr.cso-plan-act >> nth=0 >> .cso-pa-title', 'Site visit');
+    await page.fill('#csoPlanActs tr.cso-plan-act >> nth=0 >> .cso-pa-days', '2');
+    await page.click('#csoPlanAddAct');
+    await page.fill('#csoPlanActs tr.cso-plan-act >> nth=1 >> .cso-pa-title', 'Handover');
+    await page.selectOption('#csoPlanActs tr.cso-plan-act >> nth=1 >> .cso-pa-type', 'meeting');
+    await page.fill('#csoPlanActs tr.cso-plan-act >> nth=1 >> .cso-pa-days', '5');
+    await shot(page, '07-plan-editor');
+    await saveButton('Save');
+    await toastSeen('Service plan saved');
+    const planRow = page.locator('#csoPlansTable tr', { hasText: 'Install' });
+    await expect.poll(() => planRow.locator('td').allTextContents()).toEqual(['Install', 'Dispatched', '2', 'EditDuplicateDelete']);
+    const plan = getDatabase().prepare("SELECT id, trigger_stage, scope FROM routine_plans WHERE name = 'Install'").get() as Record<string, any>;
+    expect(plan).toMatchObject({ trigger_stage: 'dispatched', scope: 'sales_orders' });
+    expect(getDatabase().prepare('SELECT title, activity_type, offset_days FROM routine_plan_steps WHERE plan_id = ? ORDER BY sort_order').all(plan.id)).toEqual([
+      { title: 'Site visit', activity_type: 'task', offset_days: 2 },
+      { title: 'Handover', activity_type: 'meeting', offset_days: 5 },
+    ]);
+    await planRow.locator('[data-plan-act="edit"]').click();
+    await expect.poll(() => page.locator('#csoPlanActs .cso-pa-title').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['Site visit', 'Handover']);
+    await page.click('#csoPlanActs tr.cso-plan-act >> nth=0 >> .cso-pa-del');
+    await saveButton('Save');
+    await toastSeen('Service plan saved');
+    expect(getDatabase().prepare('SELECT title FROM routine_plan_steps WHERE plan_id = ?').all(plan.id)).toEqual([{ title: 'Handover' }]);
+
+    // dashboard over all time
+    await page.click('#csoTabs [data-tab="dashboard"]');
+    await page.selectOption('#csoDashPreset', 'all');
+    const total = (getDatabase().prepare('SELECT COUNT(*) AS n FROM sales_orders').get() as { n: number }).n;
+    await expect.poll(() => page.locator('#csoDashFigures .cso-figure').first().textContent()).toBe(`Orders${total}`);
+    await page.waitForSelector('#csoDashFigures h4:text-is("By stage")');
+    await shot(page, '08-dashboard');
+
+    // an order's activities: scheduled, then edited
+    await page.click('#csoTabs [data-tab="orders"]');
+    await page.click('#csoTable tbody tr[data-row-idx] td:text-is("Ravi Customer One")');
+    await page.waitForSelector('#csoFormPanel:not([hidden]) #csoBtnScheduleActivity:not([hidden])');
+    const orderId = Number(/orders\/(\d+)/.exec(page.url())![1]);
+    // an order kept by the customer's name alone shows that name
+    expect(await page.inputValue('#csoCustomerPicker input')).toBe('Ravi Customer One');
+    await page.click('#csoBtnScheduleActivity');
+    await page.fill('#csoActTitle', 'Call buyer');
+    await page.selectOption('#csoActType', 'call');
+    await page.fill('#csoActDueDate', '2027-01-05');
+    await saveButton('Schedule');
+    await toastSeen('Activity scheduled');
+    await page.waitForSelector('#csoActivitiesBody .cso-activity:has-text("Call buyer")');
+    await page.click('#csoActivitiesBody .cso-activity [data-act-do="edit"]');
+    expect(await page.inputValue('#csoActTitle')).toBe('Call buyer');
+    await page.fill('#csoActTitle', 'Call buyer about rates');
+    await saveButton('Save');
+    await toastSeen('Activity updated');
+    await page.waitForSelector('#csoActivitiesBody .cso-activity:has-text("Call buyer about rates")');
+    expect(getDatabase().prepare('SELECT title, type, due_date, assigned_to FROM crm_activities WHERE sales_order_id = ?').all(orderId)).toEqual([
+      { title: 'Call buyer about rates', type: 'call', due_date: '2027-01-05', assigned_to: 'Meena Owner' },
+    ]);
+    await shot(page, '09-activities');
+
+    // a CRM lead made from the order, after which the deal button shows
+    await page.click('#csoBtnCrmLead');
+    expect(await page.inputValue('#csoCrmTitle')).toMatch(/^SO-.* · Ravi Customer One$/);
+    await page.fill('#csoCrmTitle', '  ');
+    await saveButton('Create Lead');
+    await toastSeen('Title is required');
+    await page.fill('#csoCrmTitle', 'Ravi repeat order');
+    await saveButton('Create Lead');
+    await toastSeen('CRM Lead created & linked');
+    await page.waitForSelector('#csoBtnCrm:not([hidden])');
+    expect(await page.isHidden('#csoBtnCrmLead')).toBe(true);
+    const deal = getDatabase().prepare('SELECT d.title, d.value, d.current_stage FROM sales_orders so JOIN crm_deals d ON d.id = so.crm_deal_id WHERE so.id = ?').get(orderId);
+    expect(deal).toEqual({ title: 'Ravi repeat order', value: 10, current_stage: 'won' });
+    await shot(page, '10-crm-lead');
+
+    // import of a sheet from another program: its order number is kept as the reference
+    await page.click('#csoBtnBack');
+    await page.click('#csoBtnImport');
+    await page.fill('#soImportSource', 'Acme Books');
+    await expect.poll(() => page.textContent('#soImportSourceNote')).toContain('"Acme Books Number"');
+    await page.selectOption('#soImportType', 'order');
+    await page.click('#soImportNext');
+    const csv = ['Quote No,Customer,Item,Qty,Rate,Acme Books Number', 'WEB-1,Deccan Pumps,Brass Valve 2in,3,450,AB/7', 'WEB-2,Walk-in Buyer,Gasket set,1,100,AB/8'].join('\n');
+    await page.setInputFiles('#soImportFile', { name: 'acme.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.waitForSelector('#soImportSummary');
+    expect(await page.locator('#soImportPreview tbody tr td:nth-child(4)').allTextContents()).toEqual(['AB/7', 'AB/8']);
+    await shot(page, '11-import-preview');
+    await page.click('#soImportGo');
+    await toastSeen('Imported 2 orders');
+    await expect.poll(() => customers(page)).toEqual(expect.arrayContaining(['Deccan Pumps', 'Walk-in Buyer']));
+    const refs = getDatabase().prepare("SELECT json_extract(custom_fields, '$.reference') AS r FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') IN ('WEB-1', 'WEB-2') ORDER BY id").all();
+    expect(refs).toEqual([{ r: 'AB/7' }, { r: 'AB/8' }]);
+    await shot(page, '12-imported');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 180_000);

@@ -28,10 +28,24 @@ export const TEMPLATE_HEADINGS = [
   'Salesperson', 'Expiration Date', 'Payment Terms', 'Reference', 'Stage',
 ];
 
-export function mapHeaders(fileHeaders: unknown[]): Record<string, string> {
+/**
+ * The heading under which another program's export gives its own order number: the program's name and " number".
+ * None when no name is given or the heading already stands in a field's list.
+ */
+export function sourceNumberHeading(program: unknown): string {
+  const name = String(program ?? '').trim().toLowerCase().replace(/\s+/g, ' ');
+  if (!name) return '';
+  const heading = `${name} number`;
+  return Object.values(IMPORT_FIELDS).some((list) => list.includes(heading)) ? '' : heading;
+}
+
+/** The header map; `sourceProgram` names the program the file was exported from, whose order number fills `reference`. */
+export function mapHeaders(fileHeaders: unknown[], sourceProgram: unknown = ''): Record<string, string> {
   const map: Record<string, string> = {};
   const norm = fileHeaders.map((h) => String(h ?? '').trim().toLowerCase());
-  for (const [field, names] of Object.entries(IMPORT_FIELDS)) {
+  const extra = sourceNumberHeading(sourceProgram);
+  for (const [field, list] of Object.entries(IMPORT_FIELDS)) {
+    const names = field === 'reference' && extra ? [...list, extra] : list;
     const at = norm.findIndex((h) => names.includes(h));
     if (at >= 0) map[field] = String(fileHeaders[at]);
   }
@@ -155,8 +169,8 @@ export interface ReadResult {
 }
 
 /** Reads the sheet's rows into orders: rows with the same quotation number are one order (a blank number continues the order above). */
-export function readImportRows(rows: Row[], headers: unknown[], today: string): ReadResult {
-  const map = mapHeaders(headers);
+export function readImportRows(rows: Row[], headers: unknown[], today: string, sourceProgram: unknown = ''): ReadResult {
+  const map = mapHeaders(headers, sourceProgram);
   const errors: Problem[] = [];
   const warnings: Problem[] = [];
   const byNumber = new Map<string, ImportOrder>();

@@ -111,27 +111,25 @@ export const SO_LIST_KEYS = [
 ] as const;
 
 /** The list route with its query keys in their fixed order, each only when non-empty, then the custom-field keys. */
-export function soListPath(filters: Row = {}): string {
+const given = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
+
+/** A path with the filters' non-empty keys, in the order given, as its query; no query string when none is set. */
+export function pathWithQuery(path: string, filters: Row, keys: readonly string[], extra: [string, unknown][] = []): string {
   const q = new URLSearchParams();
-  for (const k of SO_LIST_KEYS) {
-    const v = filters[k];
-    if (v !== undefined && v !== null && String(v) !== '') q.append(k, String(v));
-  }
-  const cf = filters.custom_fields;
-  if (cf && typeof cf === 'object') for (const [k, v] of Object.entries(cf as Row)) if (v !== undefined && v !== null && String(v) !== '') q.append(`cf_${k}`, String(v));
+  for (const k of keys) if (given(filters[k])) q.append(k, String(filters[k]));
+  for (const [k, v] of extra) if (given(v)) q.append(k, String(v));
   const s = q.toString();
-  return `/api/client-sales-orders/list${s ? `?${s}` : ''}`;
+  return `${path}${s ? `?${s}` : ''}`;
+}
+
+export function soListPath(filters: Row = {}): string {
+  const cf = filters.custom_fields && typeof filters.custom_fields === 'object' ? Object.entries(filters.custom_fields as Row).map(([k, v]): [string, unknown] => [`cf_${k}`, v]) : [];
+  return pathWithQuery('/api/client-sales-orders/list', filters, SO_LIST_KEYS, cf);
 }
 
 /** Query string of the activities tab: only its non-empty keys, none at all when every key is empty. */
 export function activitiesAllPath(filters: Row = {}): string {
-  const q = new URLSearchParams();
-  for (const k of ['stage', 'salesperson', 'customer', 'due', 'search']) {
-    const v = filters[k];
-    if (v !== undefined && v !== null && String(v) !== '') q.append(k, String(v));
-  }
-  const s = q.toString();
-  return `/api/client-sales-orders/activities-all${s ? `?${s}` : ''}`;
+  return pathWithQuery('/api/client-sales-orders/activities-all', filters, ['stage', 'salesperson', 'customer', 'due', 'search']);
 }
 
 /** Dashboard presets by India's date. */
