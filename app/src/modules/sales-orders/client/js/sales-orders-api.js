@@ -36,7 +36,7 @@
     return pathWithQuery("/api/client-sales-orders/list", filters, SO_LIST_KEYS, cf);
   }
   function activitiesAllPath(filters = {}) {
-    return pathWithQuery("/api/client-sales-orders/activities-all", filters, ["stage", "salesperson", "customer", "due", "search"]);
+    return pathWithQuery("/api/client-sales-orders/activities-all", filters, ["stage", "salesperson", "customer", "due", "search", "page", "limit"]);
   }
 
   // app/src/modules/sales-orders/client/src/sales-orders-api.ts

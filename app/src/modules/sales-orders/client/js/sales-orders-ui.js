@@ -546,6 +546,7 @@
     unitsList: [],
     printFrame: null,
     activities: [],
+    actTabPage: 1,
     sending: false
   };
   function loadUser() {
@@ -855,32 +856,38 @@
   async function loadActivitiesTab() {
     const target = $("csoActTable");
     if (!target || !win2.KtTable) return;
-    let rows = [];
-    try {
-      const r = await api().soActivitiesAll({
-        stage: val("csoActStage"),
-        due: val("csoActDue"),
-        search: val("csoActSearch"),
-        salesperson: (S.msActSp?.getValue?.() ?? []).join(","),
-        customer: (S.msActCust?.getValue?.() ?? []).join(",")
-      });
-      rows = r?.activities ?? r?.items ?? [];
-    } catch {
-      rows = [];
-    }
+    const filters2 = {
+      stage: val("csoActStage"),
+      due: val("csoActDue"),
+      search: val("csoActSearch"),
+      salesperson: (S.msActSp?.getValue?.() ?? []).join(","),
+      customer: (S.msActCust?.getValue?.() ?? []).join(",")
+    };
     win2.KtTable.create({
       target,
-      paginate: true,
+      serverPaginate: true,
       pageSize: 20,
       emptyText: "No open activities.",
-      data: rows,
       columns: [
         { key: "title", label: "Activity" },
         { key: "sales_order_number", label: "Order" },
-        { key: "contact_name", label: "Customer" },
-        { key: "due_date", label: "Due" },
-        { key: "assigned_to_name", label: "Assigned to" }
-      ]
+        { key: "contact_name", label: "Customer", render: (v, r) => escapeHtml(v || r.order_contact_name || "—") },
+        { key: "order_stage", label: "Stage", render: (v) => escapeHtml(stageLabel(v || "draft")) },
+        { key: "due_date", label: "Due", render: (v) => escapeHtml(v || "—") },
+        { key: "assigned_to_name", label: "Assigned to", render: (v) => escapeHtml(v || "—") }
+      ],
+      onPageChange: async (page, size) => {
+        S.actTabPage = page;
+        try {
+          const r = await api().soActivitiesAll({ ...filters2, page, limit: size });
+          return { items: r?.activities ?? [], total: Number(r?.total) || 0 };
+        } catch {
+          return { items: [], total: 0 };
+        }
+      },
+      onRowClick: (row) => {
+        if (row.sales_order_id) void openOrder(Number(row.sales_order_id));
+      }
     });
   }
   function loadProducts() {

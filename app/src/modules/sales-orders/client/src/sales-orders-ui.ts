@@ -73,6 +73,7 @@ const S = {
   unitsList: [] as Row[],
   printFrame: null as HTMLIFrameElement | null,
   activities: [] as Row[],
+  actTabPage: 1,
   sending: false,
 };
 
@@ -401,22 +402,30 @@ async function openActivitiesTab(): Promise<void> {
 async function loadActivitiesTab(): Promise<void> {
   const target = $('csoActTable');
   if (!target || !win.KtTable) return;
-  let rows: Row[] = [];
-  try {
-    const r = await api().soActivitiesAll({
-      stage: val('csoActStage'), due: val('csoActDue'), search: val('csoActSearch'),
-      salesperson: (S.msActSp?.getValue?.() ?? []).join(','), customer: (S.msActCust?.getValue?.() ?? []).join(','),
-    });
-    rows = r?.activities ?? r?.items ?? [];
-  } catch {
-    rows = [];
-  }
+  const filters = {
+    stage: val('csoActStage'), due: val('csoActDue'), search: val('csoActSearch'),
+    salesperson: (S.msActSp?.getValue?.() ?? []).join(','), customer: (S.msActCust?.getValue?.() ?? []).join(','),
+  };
   win.KtTable.create({
-    target, paginate: true, pageSize: 20, emptyText: 'No open activities.', data: rows,
+    target, serverPaginate: true, pageSize: 20, emptyText: 'No open activities.',
     columns: [
-      { key: 'title', label: 'Activity' }, { key: 'sales_order_number', label: 'Order' }, { key: 'contact_name', label: 'Customer' },
-      { key: 'due_date', label: 'Due' }, { key: 'assigned_to_name', label: 'Assigned to' },
+      { key: 'title', label: 'Activity' }, { key: 'sales_order_number', label: 'Order' },
+      { key: 'contact_name', label: 'Customer', render: (v: unknown, r: Row) => esc(v || r.order_contact_name || '—') },
+      { key: 'order_stage', label: 'Stage', render: (v: unknown) => esc(stageLabel(v || 'draft')) },
+      { key: 'due_date', label: 'Due', render: (v: unknown) => esc(v || '—') }, { key: 'assigned_to_name', label: 'Assigned to', render: (v: unknown) => esc(v || '—') },
     ],
+    onPageChange: async (page: number, size: number) => {
+      S.actTabPage = page;
+      try {
+        const r = await api().soActivitiesAll({ ...filters, page, limit: size });
+        return { items: r?.activities ?? [], total: Number(r?.total) || 0 };
+      } catch {
+        return { items: [], total: 0 };
+      }
+    },
+    onRowClick: (row: Row) => {
+      if (row.sales_order_id) void openOrder(Number(row.sales_order_id));
+    },
   });
 }
 

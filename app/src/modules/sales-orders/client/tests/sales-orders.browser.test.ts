@@ -263,10 +263,11 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     const orderId = Number(/orders\/(\d+)/.exec(page.url())![1]);
     // an order kept by the customer's name alone shows that name
     expect(await page.inputValue('#csoCustomerPicker input')).toBe('Ravi Customer One');
+    const soon = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
     await page.click('#csoBtnScheduleActivity');
     await page.fill('#csoActTitle', 'Call buyer');
     await page.selectOption('#csoActType', 'call');
-    await page.fill('#csoActDueDate', '2027-01-05');
+    await page.fill('#csoActDueDate', soon);
     await saveButton('Schedule');
     await toastSeen('Activity scheduled');
     await page.waitForSelector('#csoActivitiesBody .cso-activity:has-text("Call buyer")');
@@ -277,7 +278,7 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await toastSeen('Activity updated');
     await page.waitForSelector('#csoActivitiesBody .cso-activity:has-text("Call buyer about rates")');
     expect(getDatabase().prepare('SELECT title, type, due_date, assigned_to FROM crm_activities WHERE sales_order_id = ?').all(orderId)).toEqual([
-      { title: 'Call buyer about rates', type: 'call', due_date: '2027-01-05', assigned_to: 'Meena Owner' },
+      { title: 'Call buyer about rates', type: 'call', due_date: soon, assigned_to: 'Meena Owner' },
     ]);
     await shot(page, '09-activities');
 
@@ -296,6 +297,21 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     expect(deal).toEqual({ title: 'Ravi repeat order', value: 10, current_stage: 'won' });
     await shot(page, '10-crm-lead');
 
+    // the activities tab of all orders, paged by the server, filtered by due state, opening the order
+    await page.click('#csoBtnBack');
+    await page.click('#csoTabs [data-tab="activities"]');
+    const actRow = page.locator('#csoActTable tbody tr[data-row-idx]', { hasText: 'Call buyer about rates' });
+    await expect.poll(() => actRow.locator('td').allTextContents()).toEqual(['Call buyer about rates', expect.stringMatching(/^SO-/), 'Ravi Customer One', 'Draft', soon, 'Meena Owner']);
+    await page.selectOption('#csoActDue', 'overdue');
+    await page.click('#csoActApply');
+    await page.waitForSelector('#csoActTable :text("No open activities.")');
+    await page.selectOption('#csoActDue', 'upcoming');
+    await page.click('#csoActApply');
+    await shot(page, '11-activities-tab');
+    await actRow.click();
+    await page.waitForSelector('#csoFormPanel:not([hidden])');
+    expect(page.url()).toContain(`orders/${orderId}`);
+
     // import of a sheet from another program: its order number is kept as the reference
     await page.click('#csoBtnBack');
     await page.click('#csoBtnImport');
@@ -307,13 +323,13 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await page.setInputFiles('#soImportFile', { name: 'acme.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.waitForSelector('#soImportSummary');
     expect(await page.locator('#soImportPreview tbody tr td:nth-child(4)').allTextContents()).toEqual(['AB/7', 'AB/8']);
-    await shot(page, '11-import-preview');
+    await shot(page, '12-import-preview');
     await page.click('#soImportGo');
     await toastSeen('Imported 2 orders');
     await expect.poll(() => customers(page)).toEqual(expect.arrayContaining(['Deccan Pumps', 'Walk-in Buyer']));
     const refs = getDatabase().prepare("SELECT json_extract(custom_fields, '$.reference') AS r FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') IN ('WEB-1', 'WEB-2') ORDER BY id").all();
     expect(refs).toEqual([{ r: 'AB/7' }, { r: 'AB/8' }]);
-    await shot(page, '12-imported');
+    await shot(page, '13-imported');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 180_000);

@@ -81,6 +81,7 @@ describe('list filters', () => {
     );
     expect(activitiesAllPath({ stage: '', due: '' })).toBe('/api/client-sales-orders/activities-all');
     expect(activitiesAllPath({ search: 'call', stage: 'draft' })).toBe('/api/client-sales-orders/activities-all?stage=draft&search=call');
+    expect(activitiesAllPath({ due: 'overdue', page: 3, limit: 20 })).toBe('/api/client-sales-orders/activities-all?due=overdue&page=3&limit=20');
   });
 });
 

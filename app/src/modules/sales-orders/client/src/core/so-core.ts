@@ -127,9 +127,9 @@ export function soListPath(filters: Row = {}): string {
   return pathWithQuery('/api/client-sales-orders/list', filters, SO_LIST_KEYS, cf);
 }
 
-/** Query string of the activities tab: only its non-empty keys, none at all when every key is empty. */
+/** Query string of the activities tab: only its non-empty keys (filters, then the page), none at all when every key is empty. */
 export function activitiesAllPath(filters: Row = {}): string {
-  return pathWithQuery('/api/client-sales-orders/activities-all', filters, ['stage', 'salesperson', 'customer', 'due', 'search']);
+  return pathWithQuery('/api/client-sales-orders/activities-all', filters, ['stage', 'salesperson', 'customer', 'due', 'search', 'page', 'limit']);
 }
 
 /** Dashboard presets by India's date. */
