@@ -309,8 +309,8 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await page.click('#csoActApply');
     await shot(page, '11-activities-tab');
     await actRow.click();
+    await page.waitForURL(new RegExp(`#sales-orders/orders/${orderId}$`));
     await page.waitForSelector('#csoFormPanel:not([hidden])');
-    expect(page.url()).toContain(`orders/${orderId}`);
 
     // import of a sheet from another program: its order number is kept as the reference
     await page.click('#csoBtnBack');
