@@ -233,6 +233,7 @@ describe('voucher classes through the class form', () => {
 });
 
 describe('registration', () => {
+  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work'];
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));
     expect(result.skipped).toEqual([]);
@@ -249,11 +250,8 @@ describe('registration', () => {
     expect(warned).not.toHaveBeenCalled();
     expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([true, true, true]);
     const broken = await registerAccountingHandlers({ handle: () => undefined }, { loadService: async () => Promise.reject(new Error('syntax error')) });
-    expect(broken.skipped).toEqual(['Post-Dated Vouchers', 'Tally XML']);
-    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([
-      expect.stringContaining('[accounting] Post-Dated Vouchers handlers skipped: syntax error'),
-      expect.stringContaining('[accounting] Tally XML handlers skipped: syntax error'),
-    ]);
+    expect(broken.skipped).toEqual(GROUPS);
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual(GROUPS.map((g) => expect.stringContaining(`[accounting] ${g} handlers skipped: syntax error`)));
   });
 
   it('registers a group whose service loads, and passes the arguments on', async () => {
@@ -266,7 +264,7 @@ describe('registration', () => {
         throw new Error(`Cannot find module ${name}`);
       },
     });
-    expect(r.skipped).toEqual(['Tally XML']);
+    expect(r.skipped).toEqual(GROUPS.filter((g) => g !== 'Post-Dated Vouchers'));
     expect(await handlers.get('accounting:upcoming-post-dated-reminders')!({}, {})).toEqual({ success: true, data: [{ days: 7 }] });
     expect(await handlers.get('accounting:upcoming-post-dated-reminders')!({}, { days_ahead: 3 })).toEqual({ success: true, data: [{ days: 3 }] });
     // A service that lacks the operation answers a failure, not an exception.

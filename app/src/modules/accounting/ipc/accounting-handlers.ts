@@ -698,10 +698,17 @@ const CHANNELS: Record<string, Operation> = {
 };
 
 /** Optional services of the module: each group is registered only when its service loads. */
-const SERVICE_GROUPS: { label: string; service: string; channels: Record<string, (svc: Record<string, any>, a: Args) => unknown> }[] = [
+const SERVICE_GROUPS: {
+  label: string;
+  service: string;
+  /** The line logged once the block is registered, when its screens look for one. */
+  done?: string;
+  channels: Record<string, (svc: Record<string, any>, a: Args) => unknown>;
+}[] = [
   {
     label: 'Post-Dated Vouchers',
     service: 'post-dated-vouchers',
+    done: 'registered',
     channels: {
       'accounting:mark-post-dated': (s, a) => s.markAsPostDated(a),
       'accounting:get-post-dated': (s, a) => s.getPostDatedVoucher(a.id),
@@ -722,6 +729,100 @@ const SERVICE_GROUPS: { label: string; service: string; channels: Record<string,
       'accounting:import-tally-xml': (s, a) => s.importFromTallyXML(a.xml_content, a.options || {}),
       'accounting:export-tally-xml': (s, a) => s.exportToTallyXML(a ?? {}),
       'accounting:validate-tally-xml': (s, a) => s.validateTallyXML(a.xml_content),
+    },
+  },
+  {
+    label: 'Delivery Note',
+    service: 'delivery-note-service',
+    channels: {
+      'accounting:create-delivery-note': (s, a) => s.createNote(a),
+      'accounting:get-delivery-note': (s, a) => s.getNoteById(requireId(a, 'id', 'Note ID')),
+      'accounting:list-delivery-notes': (s, a) => s.listNotes(a),
+      'accounting:pending-delivery-notes': (s, a) => s.getPendingNotes(a.note_type, a.party_ledger_id),
+      'accounting:next-delivery-note-number': (s, a) => s.getNextNoteNumber(String(a.note_type ?? '')),
+      'accounting:convert-delivery-note': (s, a) => s.convertToInvoice(requireId(a, 'id', 'Note ID'), a),
+      'accounting:cancel-delivery-note': (s, a) => s.cancelNote(requireId(a, 'id', 'Note ID')),
+    },
+  },
+  {
+    label: 'Rejection',
+    service: 'rejection-service',
+    channels: {
+      'accounting:create-rejection': (s, a) => s.createRejection(a),
+      'accounting:get-rejection': (s, a) => s.getRejectionById(requireId(a, 'id', 'Rejection ID')),
+      'accounting:list-rejections': (s, a) => s.listRejections(a),
+      'accounting:next-rejection-number': (s, a) => s.getNextRejectionNumber(String(a.rejection_type ?? '')),
+      'accounting:process-rejection': (s, a) => s.processRejection(requireId(a, 'id', 'Rejection ID'), a),
+      'accounting:cancel-rejection': (s, a) => s.cancelRejection(requireId(a, 'id', 'Rejection ID')),
+    },
+  },
+  {
+    label: 'BOM',
+    service: 'bom-service',
+    done: 'registered successfully',
+    channels: {
+      'accounting:get-all-boms': (s) => s.getAllBOMs(),
+      'accounting:get-bom': (s, a) => s.getBOMById(requireId(a, 'id', 'BOM ID')),
+      'accounting:get-bom-for-item': (s, a) => s.getBOMForItem(requireId(a, 'itemId', 'Item ID'), a.asOfDate),
+      'accounting:create-bom': (s, a) => s.createBillOfMaterials(a),
+      'accounting:update-bom': (s, a) => s.updateBillOfMaterials(requireId(a, 'id', 'BOM ID'), a),
+      'accounting:delete-bom': (s, a) => s.deleteBillOfMaterials(requireId(a, 'id', 'BOM ID')),
+      'accounting:calculate-material-requirements': (s, a) => s.calculateMaterialRequirements(requireId(a, 'bomId', 'BOM ID'), a.quantity),
+      'accounting:calculate-bom-cost': (s, a) => s.calculateBOMCost(requireId(a, 'bomId', 'BOM ID'), a.quantity),
+    },
+  },
+  {
+    label: 'Manufacturing Journal',
+    service: 'manufacturing-journal-service',
+    done: 'registered successfully',
+    channels: {
+      'accounting:create-manufacturing-journal': (s, a) => s.createManufacturingJournal(a),
+      'accounting:get-manufacturing-journal': (s, a) => s.getManufacturingJournal(requireId(a, 'id', 'Journal ID')),
+      'accounting:get-all-manufacturing-journals': (s, a) => s.getAllManufacturingJournals(a),
+      'accounting:create-work-order': (s, a) => s.createWorkOrder(a),
+      'accounting:get-work-order': (s, a) => s.getWorkOrder(requireId(a, 'id', 'Work order ID')),
+      'accounting:get-all-work-orders': (s, a) => s.getAllWorkOrders(a),
+      'accounting:update-work-order-status': (s, a) => s.updateWorkOrderStatus(requireId(a, 'id', 'Work order ID'), a.status),
+      'accounting:production-summary-report': (s, a) => s.getProductionSummaryReport(a.dateFrom, a.dateTo),
+      'accounting:raw-material-consumption-report': (s, a) => s.getRawMaterialConsumptionReport(a.dateFrom, a.dateTo),
+      'accounting:work-order-status-report': (s) => s.getWorkOrderStatusReport(),
+    },
+  },
+  {
+    label: 'Job Costing',
+    service: 'job-costing-service',
+    channels: {
+      'accounting:create-job': (s, a) => s.createJob(a),
+      'accounting:get-job': (s, a) => s.getJobById(requireId(a, 'id', 'Job ID')),
+      'accounting:list-jobs': (s, a) => s.getAllJobs(a),
+      'accounting:update-job': (s, a) => s.updateJob(requireId(a, 'id', 'Job ID'), a),
+      'accounting:close-job': (s, a) => s.closeJob(requireId(a, 'id', 'Job ID'), a.actual_end_date),
+      'accounting:allocate-job-cost': (s, a) => s.allocateCost(a),
+      'accounting:job-cost-summary': (s, a) => s.getJobCostSummary(requireId(a, 'job_id', 'Job ID')),
+      'accounting:job-cost-details': (s, a) => s.getJobCostDetails(requireId(a, 'job_id', 'Job ID'), a),
+      'accounting:record-job-revenue': (s, a) => s.recordRevenue(a),
+      'accounting:job-revenue-summary': (s, a) => s.getJobRevenueSummary(requireId(a, 'job_id', 'Job ID')),
+      'accounting:log-job-time': (s, a) => s.logTimeEntry(a),
+      'accounting:add-job-milestone': (s, a) => s.addMilestone(a),
+      'accounting:update-job-milestone': (s, a) => s.updateMilestone(requireId(a, 'id', 'Milestone ID'), a),
+      'accounting:job-wip-report': (s, a) => s.getWIPReport(a.as_of_date),
+    },
+  },
+  {
+    label: 'Job Work',
+    service: 'job-work-service',
+    channels: {
+      'accounting:create-job-worker': (s, a) => s.createJobWorker(a),
+      'accounting:get-job-worker': (s, a) => s.getJobWorkerById(requireId(a, 'id', 'Job worker ID')),
+      'accounting:list-job-workers': (s, a) => s.getAllJobWorkers(a),
+      'accounting:create-job-work-order': (s, a) => s.createJobWorkOrder(a),
+      'accounting:receive-job-work': (s, a) => s.receiveJobWork(a),
+      'accounting:get-job-work-order': (s, a) => s.getJobWorkOrderById(requireId(a, 'id', 'Job work order ID')),
+      'accounting:list-job-work-orders': (s, a) => s.listJobWorkOrders(a),
+      'accounting:job-work-pending-items': (s, a) => s.getPendingItemsForWorker(requireId(a, 'job_worker_id', 'Job worker ID')),
+      'accounting:job-work-pending-report': (s) => s.getPendingMaterialsReport(),
+      'accounting:job-work-summary': (s, a) => s.getJobWorkSummary(a.date_from, a.date_to),
+      'accounting:create-job-work-process': (s, a) => s.createProcessType(a),
     },
   },
 ];
@@ -786,6 +887,7 @@ export async function registerAccountingHandlers(
     for (const [channel, call] of Object.entries(group.channels)) {
       if (register(ipc, channel, (a) => call(svc, a))) registered.push(channel);
     }
+    if (group.done) info(`[accounting] ${group.label} handlers ${group.done}`);
   }
   info(`[accounting] Registered ${registered.length} accounting channels`);
   return { registered, skipped };

@@ -108,6 +108,12 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   units_of_measure: ['symbol', 'code', 'name', 'decimal_places', 'unit_category', 'is_active'],
   stock_item_units: ['conversion_factor', 'is_purchase_unit', 'is_sales_unit', 'is_stock_unit', 'rate'],
   price_levels: ['name', 'description', 'discount_percent', 'markup_percent', 'is_default'],
+  bill_of_materials: ['name', 'description', 'is_default', 'is_active', 'effective_from', 'effective_to'],
+  jobs: [
+    'job_name', 'description', 'customer_ledger_id', 'job_type', 'status', 'start_date', 'expected_end_date', 'actual_end_date',
+    'budgeted_cost', 'budgeted_revenue', 'billing_method', 'hourly_rate', 'completion_percentage', 'parent_job_id', 'cost_centre_id', 'is_active',
+  ],
+  job_milestones: ['status', 'completion_date', 'milestone_name', 'due_date', 'billing_amount'],
   post_dated_cheques: [
     'cheque_number', 'cheque_date', 'amount', 'pdc_type', 'status', 'narration', 'bank_name', 'branch', 'party_ledger_id', 'bank_ledger_id',
     'entry_date', 'maturity_date', 'realized_date', 'bounce_reason', 'bounce_charges', 'voucher_id', 'realization_voucher_id',

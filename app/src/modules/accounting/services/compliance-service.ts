@@ -1,5 +1,5 @@
 // Accounting administration: the voucher audit trail (one row per recorded change, with the changed
-// fields' old and new values) and what-if scenarios that start from a budget.
+// fields' old and new values), what-if scenarios that start from a budget, and the simple BOM entry.
 import { featuresDb } from './feature-tables.js';
 
 type Row = Record<string, any>;
@@ -82,4 +82,44 @@ export function createScenario(data: Row = {}) {
     throw err;
   }
   return { id, name, description: d.description ?? null, base_budget_id: d.base_budget_id ?? null, adjustments };
+}
+
+// ── Simple BOM entry (the same tables as the BOM service) ──
+
+function simpleComponents(bomId: number): Row[] {
+  return db()
+    .prepare(
+      `SELECT c.*, COALESCE(c.raw_material_id, c.component_item_id) AS raw_material_id, i.name AS raw_material_name FROM bom_components c
+       LEFT JOIN stock_items i ON i.id = COALESCE(c.raw_material_id, c.component_item_id) WHERE c.bom_id = ? ORDER BY c.sort_order, c.id`,
+    )
+    .all(bomId) as Row[];
+}
+
+export function createBOM(data: Row = {}) {
+  const d = data ?? {};
+  if (!d.finished_item_id) throw new Error('finished_item_id is required');
+  const components: Row[] = Array.isArray(d.components) ? d.components : [];
+  if (components.length === 0) throw new Error('At least one component is required');
+  const id = db().transaction(() => {
+    const bomId = Number(db().prepare('INSERT INTO bill_of_materials (finished_item_id, name, is_active) VALUES (?, ?, 1)').run(d.finished_item_id, d.name ?? null).lastInsertRowid);
+    const st = db().prepare('INSERT INTO bom_components (bom_id, raw_material_id, component_item_id, quantity, unit, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
+    components.forEach((c, i) => st.run(bomId, c.raw_material_id, c.raw_material_id, c.quantity, c.unit ?? null, i));
+    return bomId;
+  })();
+  return { id, finished_item_id: d.finished_item_id, name: d.name, components };
+}
+
+export function getBOM(stockItemId: unknown): Row | null {
+  const bom = db()
+    .prepare('SELECT b.*, i.name AS finished_item_name FROM bill_of_materials b LEFT JOIN stock_items i ON i.id = b.finished_item_id WHERE b.finished_item_id = ? AND b.is_active = 1 ORDER BY b.id DESC LIMIT 1')
+    .get(stockItemId) as Row | undefined;
+  return bom ? { ...bom, components: simpleComponents(bom.id) } : null;
+}
+
+export function getAllBOMs(): Row[] {
+  return (
+    db()
+      .prepare('SELECT b.*, i.name AS finished_item_name FROM bill_of_materials b LEFT JOIN stock_items i ON i.id = b.finished_item_id WHERE b.is_active = 1 ORDER BY b.created_at DESC, b.id DESC')
+      .all() as Row[]
+  ).map((b) => ({ ...b, components: simpleComponents(b.id) }));
 }

@@ -6,6 +6,7 @@ import { booksDb } from '../db/connection.js';
 import { STOCK_BOOK_ADDED_COLUMNS, STOCK_BOOK_INDEXES, STOCK_BOOK_TABLES, STOCK_BOOK_UNIQUE_INDEXES } from './stock-tables.js';
 import { SPECIAL_INDEXES, SPECIAL_TABLES, SPECIAL_UNIQUE_INDEXES } from './special-tables.js';
 import { BILL_INDEXES, BILL_TABLES } from './bill-tables.js';
+import { PRODUCTION_INDEXES, PRODUCTION_TABLES } from './production-tables.js';
 
 const NOW = "(datetime('now'))";
 
@@ -330,6 +331,7 @@ const TABLES: TableDef[] = [
   },
   ...SPECIAL_TABLES,
   ...BILL_TABLES,
+  ...PRODUCTION_TABLES,
 ];
 
 /** Columns these features add to tables of other parts, when those tables exist. */
@@ -352,6 +354,7 @@ const INDEXES = [
   ...STOCK_BOOK_INDEXES,
   ...SPECIAL_INDEXES,
   ...BILL_INDEXES,
+  ...PRODUCTION_INDEXES,
 ];
 
 function addable(definition: string): string {
