@@ -8,10 +8,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { addFieldDefinition } from '../../../server/db/custom-fields.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
+import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../../../server/db/roles.js';
+import { createUser } from '../../../server/db/users.js';
 import { handle, invoke } from '../../../shell/channels.js';
 import { setScriptedChooser, showChooser } from '../../../shell/chooser.js';
 import { syncContactLedger } from '../server/services/ledger-sync.js';
-import { registerContactHandlers } from './contact-handlers.js';
+import { NOT_SIGNED_IN, registerContactHandlers } from './contact-handlers.js';
 
 const call = (channel: string, arg?: unknown) => invoke(channel, arg === undefined ? [] : [arg]) as Promise<any>;
 const db = () => getDatabase();
@@ -167,5 +170,55 @@ describe('other contact channels', () => {
     expect(db().prepare('SELECT type, title, description, due_date FROM crm_activities WHERE contact_id = ?').all(id)).toEqual([
       { type: 'call', title: 'Call back', description: 'About rates', due_date: '2027-01-05' },
     ]);
+  });
+});
+
+describe('calls from the desktop window', () => {
+  const fromWindow = (channel: string, payload: unknown = {}): Promise<any> => invoke(channel, [payload], 'window') as Promise<any>;
+
+  beforeAll(() => {
+    createUser({ username: 'owner@ct.in', password: 'owner-pass', fullName: 'Shop Owner', role: 'admin', role_id: ensureAdminRole() });
+    const clerk = createRole('Counter');
+    setRolePermissions(clerk, [{ module: 'contacts', can_view: 1, can_create: 1 }]);
+    createUser({ username: 'clerk@ct.in', password: 'clerk-pass', fullName: 'Counter Clerk', role: 'user', role_id: clerk });
+    createUser({ username: 'sales@ct.in', password: 'sales-pass', fullName: 'Sales Only', role: 'user', role_id: createRole('Sales') });
+    registerDesktopSessionHandlers({ handle });
+  });
+  beforeEach(() => fromWindow('desktop-session:logout'));
+  const signIn = (email: string, password: string) => fromWindow('desktop-session:login', { email, password });
+
+  it('change nothing while nobody is signed in', async () => {
+    for (const [channel, payload] of [
+      ['contact:create', { name: 'Ghost' }],
+      ['contact:get-or-create', { name: 'Ghost' }],
+      ['contact-type:create', { type_key: 'ghosts', label: 'Ghosts' }],
+      ['crm:activity-create', { type: 'call', title: 'x' }],
+    ] as const) {
+      expect(await fromWindow(channel, payload)).toEqual({ success: false, error: NOT_SIGNED_IN });
+    }
+    expect(db().prepare('SELECT COUNT(*) FROM contacts').pluck().get()).toBe(0);
+    // Reading stays open, as the screen never withdraws viewing.
+    expect(await fromWindow('contact:list')).toMatchObject({ items: [], total: 0 });
+  });
+
+  it('hold each change to the signed-in user contacts right and log that user, not the one the page names', async () => {
+    await signIn('clerk@ct.in', 'clerk-pass');
+    const made = await fromWindow('contact:create', { name: 'Ravi Traders', type: 'customer', _userName: 'Mallory', _userId: 'u-666' });
+    expect(made.success).toBe(true);
+    expect(logRows('contact_create')).toEqual([{ user_name: 'Counter Clerk', entity_name: 'Ravi Traders', summary: 'Type: customer', module: 'contacts' }]);
+    const id = made.data.id;
+    expect(await fromWindow('contact:update', { id, city: 'Pune' })).toEqual({ success: false, error: "You don't have permission to edit contacts" });
+    expect(await fromWindow('contact:delete', { id })).toEqual({ success: false, error: "You don't have permission to delete contacts" });
+    expect(await fromWindow('contact-type:remove', { id: 1 })).toEqual({ success: false, error: "You don't have permission to delete contacts" });
+    expect(db().prepare('SELECT city, is_active FROM contacts WHERE id = ?').get(id)).toEqual({ city: null, is_active: 1 });
+
+    await signIn('sales@ct.in', 'sales-pass');
+    expect(await fromWindow('contact:create', { name: 'Other' })).toEqual({ success: false, error: "You don't have permission to create contacts" });
+    expect(await fromWindow('contact:import-excel', { filePath: '/tmp/x.xlsx' })).toEqual({ success: false, error: "You don't have permission to create contacts" });
+    expect((await fromWindow('crm:activity-create', { type: 'call', title: 'Follow up', contact_id: id })).success).toBe(true);
+
+    await signIn('owner@ct.in', 'owner-pass');
+    expect(await fromWindow('contact:update', { id, city: 'Pune' })).toMatchObject({ success: true, data: { city: 'Pune' } });
+    expect(await fromWindow('contact:delete', { id })).toEqual({ success: true });
   });
 });

@@ -1,7 +1,9 @@
 // Desktop channels of the contacts module.
 import { logActivity } from '../../../server/db/activity-log.js';
 import { createActivity, type NewActivity } from '../../../server/db/activities.js';
-import { hasHandler } from '../../../shell/channels.js';
+import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
+import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
+import { hasHandler, type ChannelEvent } from '../../../shell/channels.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
 import {
   checkDuplicates,
@@ -47,8 +49,28 @@ function withAddressLine(fields: Args): Args {
   return fields;
 }
 
+type Right = 'create' | 'edit' | 'delete';
+export const NOT_SIGNED_IN = 'Sign in to change contacts';
+const refused = (right: Right) => `You don't have permission to ${right} contacts`;
+
+/**
+ * A call from the window needs the signed-in desktop user's contacts right (`signedIn`: only a sign-in), and logs
+ * that user rather than one the page names; calls from the main process pass as they are.
+ */
+function caller(event: unknown, right: Right | 'signedIn' | null, a: Args): { args: Args } | { error: string } {
+  if ((event as ChannelEvent | undefined)?.sender !== 'window' || !right) return { args: a };
+  const user = currentDesktopUser();
+  if (!user) return { error: NOT_SIGNED_IN };
+  if (right !== 'signedIn' && !desktopUserMay('contacts', right)) return { error: refused(right) };
+  return { args: { ...a, _userId: user.id, _userName: user.full_name || user.name || user.username } };
+}
+
 export function registerContactHandlers(ipc: ChannelRegistry): void {
-  const on = (channel: string, fn: (a: Args) => unknown) => ipc.handle(channel, (_e, arg) => fn(argsOf(arg)));
+  const on = (channel: string, fn: (a: Args) => unknown, right: Right | 'signedIn' | null = null) =>
+    ipc.handle(channel, (e, arg) => {
+      const who = caller(e, right, argsOf(arg));
+      return 'error' in who ? { success: false, error: who.error } : fn(who.args);
+    });
 
   on('contact:list', (a) => {
     try {
@@ -96,7 +118,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     });
     void workLedgerQueue();
     return { success: true, data: contact };
-  });
+  }, 'create');
 
   on('contact:update', (a) => {
     try {
@@ -106,7 +128,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     } catch (err) {
       return { success: false, error: errorText(err) };
     }
-  });
+  }, 'edit');
 
   on('contact:delete', (a) => {
     try {
@@ -127,7 +149,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     } catch (err) {
       return { success: false, error: errorText(err) };
     }
-  });
+  }, 'delete');
 
   on('contact:get-or-create', (a) => {
     try {
@@ -136,7 +158,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     } catch (err) {
       return { success: false, error: errorText(err) };
     }
-  });
+  }, 'create');
 
   on('contact:check-duplicates', (a) => {
     try {
@@ -187,7 +209,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
       if (/UNIQUE/.test(msg)) return { success: false, error: `Contact type "${String(a.type_key)}" already exists` };
       return { success: false, error: msg };
     }
-  });
+  }, 'create');
 
   on('contact-type:update', (a) => {
     try {
@@ -196,7 +218,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     } catch (err) {
       return { success: false, error: errorText(err) };
     }
-  });
+  }, 'edit');
 
   on('contact-type:remove', (a) => {
     try {
@@ -204,7 +226,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     } catch (err) {
       return { success: false, error: errorText(err) };
     }
-  });
+  }, 'delete');
 
   // The desktop imports read only a workbook the user picked in the file dialog of this run.
   on('contact:get-excel-sheets', async (a) => {
@@ -224,7 +246,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     } catch (err) {
       return { error: errorText(err) };
     }
-  });
+  }, 'create');
 
   on('contact:hotel-brands', () => {
     try {
@@ -243,6 +265,6 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
       } catch (err) {
         return { success: false, error: errorText(err) };
       }
-    });
+    }, 'signedIn');
   }
 }
