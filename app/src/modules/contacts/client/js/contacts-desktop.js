@@ -173,6 +173,17 @@
   async function fillHotelBrands(box, sources2) {
     const sel = box.querySelector('select[data-cf="hotel_brand"]');
     if (!sel) return;
+    await fillBrandSelect(sel, sources2, true);
+    if (!sources2.manageBrands || sel.dataset.brandManager) return;
+    sel.dataset.brandManager = "1";
+    const manage = document.createElement("button");
+    manage.type = "button";
+    manage.className = "btn ct-brand-manage";
+    manage.textContent = "⚙ Manage";
+    manage.addEventListener("click", () => sources2.manageBrands?.(sel));
+    sel.insertAdjacentElement("afterend", manage);
+  }
+  async function fillBrandSelect(sel, sources2, keepMissing) {
     let brands;
     try {
       brands = brandChoices((await sources2.hotelBrands())?.brands);
@@ -184,7 +195,7 @@
     const first = document.createElement("option");
     first.value = "";
     first.textContent = "— Select Brand —";
-    const all = keep && !brands.includes(keep) ? [...brands, keep] : brands;
+    const all = keepMissing && keep && !brands.includes(keep) ? [...brands, keep] : brands;
     sel.replaceChildren(
       first,
       ...all.map((b) => {
@@ -194,7 +205,7 @@
         return o;
       })
     );
-    sel.value = keep;
+    sel.value = all.includes(keep) ? keep : "";
   }
   async function drawKanban(board, source) {
     const answers = await Promise.all(

@@ -1243,7 +1243,7 @@
         var safari = !chrome && userAgentContains("safari");
         var phantom = userAgentContains("phantom");
         var opera12 = "OTransition" in style;
-        var win7 = navigator.platform.indexOf("Win") === 0;
+        var win8 = navigator.platform.indexOf("Win") === 0;
         var ie3d = ie && "transition" in style;
         var webkit3d = "WebKitCSSMatrix" in window && "m11" in new window.WebKitCSSMatrix() && !android23;
         var gecko3d = "MozPerspective" in style;
@@ -1311,7 +1311,7 @@
           safari,
           phantom,
           opera12,
-          win: win7,
+          win: win8,
           ie3d,
           webkit3d,
           gecko3d,
@@ -1974,7 +1974,7 @@
             return 1 - Math.pow(1 - t, this._easeOutPower);
           }
         });
-        var Map = Evented.extend({
+        var Map2 = Evented.extend({
           options: {
             // @section Map State Options
             // @option crs: CRS = L.CRS.EPSG3857
@@ -3188,7 +3188,7 @@
           }
         });
         function createMap(id, options) {
-          return new Map(id, options);
+          return new Map2(id, options);
         }
         var Control = Class.extend({
           // @section
@@ -3267,7 +3267,7 @@
         var control = function(options) {
           return new Control(options);
         };
-        Map.include({
+        Map2.include({
           // @method addControl(control: Control): this
           // Adds the given control to the map
           addControl: function(control2) {
@@ -3680,10 +3680,10 @@
             }
           }
         });
-        Map.mergeOptions({
+        Map2.mergeOptions({
           zoomControl: true
         });
-        Map.addInitHook(function() {
+        Map2.addInitHook(function() {
           if (this.options.zoomControl) {
             this.zoomControl = new Zoom();
             this.addControl(this.zoomControl);
@@ -3861,10 +3861,10 @@
             this._container.innerHTML = prefixAndAttribs.join(' <span aria-hidden="true">|</span> ');
           }
         });
-        Map.mergeOptions({
+        Map2.mergeOptions({
           attributionControl: true
         });
-        Map.addInitHook(function() {
+        Map2.addInitHook(function() {
           if (this.options.attributionControl) {
             new Attribution().addTo(this);
           }
@@ -4485,7 +4485,7 @@
             map2.fire("layeradd", { layer: this });
           }
         });
-        Map.include({
+        Map2.include({
           // @method addLayer(layer: Layer): this
           // Adds the given layer to the map
           addLayer: function(layer) {
@@ -6587,7 +6587,7 @@
             return [0, 0];
           }
         });
-        Map.include({
+        Map2.include({
           _initOverlay: function(OverlayClass, content, latlng, options) {
             var overlay = content;
             if (!(overlay instanceof OverlayClass)) {
@@ -6800,10 +6800,10 @@
         var popup = function(options, source) {
           return new Popup(options, source);
         };
-        Map.mergeOptions({
+        Map2.mergeOptions({
           closePopupOnClick: true
         });
-        Map.include({
+        Map2.include({
           // @method openPopup(popup: Popup): this
           // Opens the specified popup while closing the previously opened (to make sure only one is opened at one time for usability).
           // @alternative
@@ -7044,7 +7044,7 @@
         var tooltip = function(options, source) {
           return new Tooltip(options, source);
         };
-        Map.include({
+        Map2.include({
           // @method openTooltip(tooltip: Tooltip): this
           // Opens the specified tooltip.
           // @alternative
@@ -8793,7 +8793,7 @@
         function svg(options) {
           return Browser.svg || Browser.vml ? new SVG(options) : null;
         }
-        Map.include({
+        Map2.include({
           // @namespace Map; @method getRenderer(layer: Path): Renderer
           // Returns the instance of `Renderer` that should be used to render the given
           // `Path`. It will ensure that the `renderer` options of the map and paths
@@ -8854,7 +8854,7 @@
         GeoJSON.latLngsToCoords = latLngsToCoords;
         GeoJSON.getFeature = getFeature;
         GeoJSON.asFeature = asFeature;
-        Map.mergeOptions({
+        Map2.mergeOptions({
           // @option boxZoom: Boolean = true
           // Whether the map can be zoomed to a rectangular area specified by
           // dragging the mouse while pressing the shift key.
@@ -8958,8 +8958,8 @@
             }
           }
         });
-        Map.addInitHook("addHandler", "boxZoom", BoxZoom);
-        Map.mergeOptions({
+        Map2.addInitHook("addHandler", "boxZoom", BoxZoom);
+        Map2.mergeOptions({
           // @option doubleClickZoom: Boolean|String = true
           // Whether the map can be zoomed in by double clicking on it and
           // zoomed out by double clicking while holding shift. If passed
@@ -8983,8 +8983,8 @@
             }
           }
         });
-        Map.addInitHook("addHandler", "doubleClickZoom", DoubleClickZoom);
-        Map.mergeOptions({
+        Map2.addInitHook("addHandler", "doubleClickZoom", DoubleClickZoom);
+        Map2.mergeOptions({
           // @option dragging: Boolean = true
           // Whether the map is draggable with mouse/touch or not.
           dragging: true,
@@ -9143,8 +9143,8 @@
             }
           }
         });
-        Map.addInitHook("addHandler", "dragging", Drag);
-        Map.mergeOptions({
+        Map2.addInitHook("addHandler", "dragging", Drag);
+        Map2.mergeOptions({
           // @option keyboard: Boolean = true
           // Makes the map focusable and allows users to navigate the map with keyboard
           // arrows and `+`/`-` keys.
@@ -9271,8 +9271,8 @@
             stop(e);
           }
         });
-        Map.addInitHook("addHandler", "keyboard", Keyboard);
-        Map.mergeOptions({
+        Map2.addInitHook("addHandler", "keyboard", Keyboard);
+        Map2.mergeOptions({
           // @section Mouse wheel options
           // @option scrollWheelZoom: Boolean|String = true
           // Whether the map can be zoomed by using the mouse wheel. If passed `'center'`,
@@ -9325,9 +9325,9 @@
             }
           }
         });
-        Map.addInitHook("addHandler", "scrollWheelZoom", ScrollWheelZoom);
+        Map2.addInitHook("addHandler", "scrollWheelZoom", ScrollWheelZoom);
         var tapHoldDelay = 600;
-        Map.mergeOptions({
+        Map2.mergeOptions({
           // @section Touch interaction options
           // @option tapHold: Boolean
           // Enables simulation of `contextmenu` event, default is `true` for mobile Safari.
@@ -9396,8 +9396,8 @@
             e.target.dispatchEvent(simulatedEvent);
           }
         });
-        Map.addInitHook("addHandler", "tapHold", TapHold);
-        Map.mergeOptions({
+        Map2.addInitHook("addHandler", "tapHold", TapHold);
+        Map2.mergeOptions({
           // @section Touch interaction options
           // @option touchZoom: Boolean|String = *
           // Whether the map can be zoomed by touch-dragging with two fingers. If
@@ -9485,14 +9485,14 @@
             }
           }
         });
-        Map.addInitHook("addHandler", "touchZoom", TouchZoom);
-        Map.BoxZoom = BoxZoom;
-        Map.DoubleClickZoom = DoubleClickZoom;
-        Map.Drag = Drag;
-        Map.Keyboard = Keyboard;
-        Map.ScrollWheelZoom = ScrollWheelZoom;
-        Map.TapHold = TapHold;
-        Map.TouchZoom = TouchZoom;
+        Map2.addInitHook("addHandler", "touchZoom", TouchZoom);
+        Map2.BoxZoom = BoxZoom;
+        Map2.DoubleClickZoom = DoubleClickZoom;
+        Map2.Drag = Drag;
+        Map2.Keyboard = Keyboard;
+        Map2.ScrollWheelZoom = ScrollWheelZoom;
+        Map2.TapHold = TapHold;
+        Map2.TouchZoom = TouchZoom;
         exports2.Bounds = Bounds;
         exports2.Browser = Browser;
         exports2.CRS = CRS;
@@ -9518,7 +9518,7 @@
         exports2.Layer = Layer;
         exports2.LayerGroup = LayerGroup;
         exports2.LineUtil = LineUtil;
-        exports2.Map = Map;
+        exports2.Map = Map2;
         exports2.Marker = Marker;
         exports2.Mixin = Mixin;
         exports2.Path = Path;
@@ -9897,6 +9897,17 @@ ${errors.join("\n")}`);
   async function fillHotelBrands(box, sources) {
     const sel = box.querySelector('select[data-cf="hotel_brand"]');
     if (!sel) return;
+    await fillBrandSelect(sel, sources, true);
+    if (!sources.manageBrands || sel.dataset.brandManager) return;
+    sel.dataset.brandManager = "1";
+    const manage = document.createElement("button");
+    manage.type = "button";
+    manage.className = "btn ct-brand-manage";
+    manage.textContent = "⚙ Manage";
+    manage.addEventListener("click", () => sources.manageBrands?.(sel));
+    sel.insertAdjacentElement("afterend", manage);
+  }
+  async function fillBrandSelect(sel, sources, keepMissing) {
     let brands;
     try {
       brands = brandChoices((await sources.hotelBrands())?.brands);
@@ -9908,7 +9919,7 @@ ${errors.join("\n")}`);
     const first = document.createElement("option");
     first.value = "";
     first.textContent = "— Select Brand —";
-    const all = keep && !brands.includes(keep) ? [...brands, keep] : brands;
+    const all = keepMissing && keep && !brands.includes(keep) ? [...brands, keep] : brands;
     sel.replaceChildren(
       first,
       ...all.map((b) => {
@@ -9918,7 +9929,7 @@ ${errors.join("\n")}`);
         return o;
       })
     );
-    sel.value = keep;
+    sel.value = all.includes(keep) ? keep : "";
   }
   async function drawKanban(board, source) {
     const answers = await Promise.all(
@@ -9965,6 +9976,155 @@ ${errors.join("\n")}`);
     );
   }
 
+  // app/src/modules/contacts/client/src/hotel-brands-popup.ts
+  var win4 = window;
+  var api2 = () => win4.api;
+  var BRANDS = "/api/client-contacts/hotel-brands";
+  var post = (path, body) => api2().request(`${BRANDS}/${path}`, { method: "POST", body: JSON.stringify(body) });
+  function tell(message) {
+    win4.alert(message);
+  }
+  function button(text, cls, onClick) {
+    const b = document.createElement("button");
+    b.type = "button";
+    b.className = cls;
+    b.textContent = text;
+    b.addEventListener("click", onClick);
+    return b;
+  }
+  function filterBrands(brands, text) {
+    const t = text.trim().toLowerCase();
+    return t ? brands.filter((b) => b.toLowerCase().includes(t)) : [...brands];
+  }
+  function openBrandManager(select, rights, refresh) {
+    if (!win4.KtPopup?.open) return;
+    let brands = [];
+    const body = document.createElement("div");
+    body.className = "ct-brands";
+    const filter = document.createElement("input");
+    filter.type = "search";
+    filter.className = "ct-brands-filter";
+    filter.placeholder = "Filter brands";
+    const list = document.createElement("div");
+    list.className = "ct-brands-list";
+    const addRow = document.createElement("div");
+    addRow.className = "ct-brands-add";
+    const addBox = document.createElement("input");
+    addBox.className = "ct-brands-new";
+    addBox.placeholder = "New brand name";
+    const addBtn = button("Add", "btn btn-primary ct-brands-add-btn", () => void add());
+    addRow.append(addBox, addBtn);
+    addBox.addEventListener("keydown", (e) => {
+      if (e.key !== "Enter") return;
+      e.preventDefault();
+      void add();
+    });
+    if (rights.edit) body.append(addRow);
+    body.append(filter, list);
+    async function load() {
+      try {
+        brands = brandChoices((await api2().request(BRANDS))?.brands);
+      } catch (err) {
+        console.warn("[contacts] hotel brands failed:", err);
+        brands = [];
+      }
+      draw();
+    }
+    function draw() {
+      const shown = filterBrands(brands, filter.value);
+      if (!shown.length) {
+        const empty = document.createElement("div");
+        empty.className = "ct-muted ct-brands-empty";
+        empty.textContent = brands.length ? "No brand matches" : "No brands yet";
+        list.replaceChildren(empty);
+        return;
+      }
+      list.replaceChildren(...shown.map(rowOf));
+    }
+    function rowOf(name) {
+      const row = document.createElement("div");
+      row.className = "ct-brand-row";
+      row.dataset.brand = name;
+      const label = document.createElement("span");
+      label.className = "ct-brand-name";
+      label.textContent = name;
+      row.append(label);
+      if (rights.edit) row.append(button("Rename", "btn ct-brand-rename", () => startRename(row, name)));
+      if (rights.delete) row.append(button("Delete", "btn danger ct-brand-delete", () => void remove(name)));
+      return row;
+    }
+    function startRename(row, name) {
+      const box = document.createElement("input");
+      box.className = "ct-brand-new-name";
+      box.value = name;
+      const save = button("Save", "btn btn-primary ct-brand-save", () => void rename(name, box.value));
+      const cancel = button("Cancel", "btn ct-brand-cancel", draw);
+      box.addEventListener("keydown", (e) => {
+        if (e.key === "Enter") {
+          e.preventDefault();
+          void rename(name, box.value);
+        } else if (e.key === "Escape") {
+          e.preventDefault();
+          e.stopPropagation();
+          draw();
+        }
+      });
+      row.replaceChildren(box, save, cancel);
+      box.focus();
+      box.select();
+    }
+    async function changed() {
+      await load();
+      await refresh();
+    }
+    async function add() {
+      const brand = addBox.value.trim();
+      if (!brand) return;
+      try {
+        const r = await post("add", { brand });
+        if (!r?.success) return tell(r?.error || "Add failed");
+      } catch (err) {
+        return tell(err instanceof Error ? err.message : "Add failed");
+      }
+      addBox.value = "";
+      await changed();
+    }
+    async function rename(oldName, typed) {
+      const newName = typed.trim();
+      if (!newName || newName === oldName) return draw();
+      try {
+        const r = await post("rename", { oldName, newName });
+        if (!r?.success) return tell(r?.error || "Rename failed");
+      } catch (err) {
+        return tell(err instanceof Error ? err.message : "Rename failed");
+      }
+      if (select.value === oldName) {
+        const o = [...select.options].find((x) => x.value === oldName);
+        if (o) {
+          o.value = newName;
+          o.textContent = newName;
+        }
+        select.value = newName;
+      }
+      await changed();
+    }
+    async function remove(brand) {
+      const ask = typeof win4.confirmDialog === "function" ? win4.confirmDialog(`Delete the brand "${brand}"? Hotels of this brand keep no brand.`, { title: "Delete Brand", confirmText: "Delete", danger: true }) : Promise.resolve(win4.confirm(`Delete the brand "${brand}"?`));
+      if (!await ask) return;
+      try {
+        const r = await post("delete", { brand });
+        if (!r?.success) return tell(r?.error || "Delete failed");
+      } catch (err) {
+        return tell(err instanceof Error ? err.message : "Delete failed");
+      }
+      await changed();
+    }
+    filter.addEventListener("input", draw);
+    win4.KtPopup.open({ title: "Hotel Brands", icon: "fa-solid fa-gear", size: "md", body: "", buttons: [{ label: "Close", action: "close" }] }).getBody().append(body);
+    void load();
+    (rights.edit ? addBox : filter).focus();
+  }
+
   // app/client/js/permissions.ts
   function userType(user) {
     const t = Number(user.user_type);
@@ -10006,9 +10166,9 @@ ${errors.join("\n")}`);
   }
 
   // app/src/modules/contacts/client/src/contacts-followups.ts
-  var win4 = window;
+  var win5 = window;
   var $ = (id) => document.getElementById(id);
-  var api2 = () => win4.api;
+  var api3 = () => win5.api;
   function option(text, value) {
     const o = document.createElement("option");
     o.value = value;
@@ -10018,8 +10178,8 @@ ${errors.join("\n")}`);
   var show = (el, on) => {
     if (el) el.hidden = !on;
   };
-  var toastOk = (m) => win4.KtToast ? win4.KtToast.success(m) : win4.showToast?.(m);
-  var initials = (name) => typeof win4.getInitials === "function" ? win4.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
+  var toastOk = (m) => win5.KtToast ? win5.KtToast.success(m) : win5.showToast?.(m);
+  var initials = (name) => typeof win5.getInitials === "function" ? win5.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
   var scheduleFor = () => null;
   var afterSchedule = () => void 0;
   function clearAssignee() {
@@ -10051,7 +10211,7 @@ ${errors.join("\n")}`);
     const due = $("schedDueDate").value;
     const assignee = Number($("schedAssignId").value);
     try {
-      await api2().activityCreate({
+      await api3().activityCreate({
         type,
         title: summary || ACTIVITY_TYPES.find(([k]) => k === type)?.[1] || type,
         description: note || null,
@@ -10085,7 +10245,7 @@ ${errors.join("\n")}`);
     if (!text) return show(list, false);
     let found = [];
     try {
-      const r = await api2().contactSearch(text, void 0, 8);
+      const r = await api3().contactSearch(text, void 0, 8);
       found = Array.isArray(r?.items) ? r.items : Array.isArray(r?.contacts) ? r.contacts : [];
     } catch (err) {
       console.warn("[contacts] assignee search failed:", err);
@@ -10158,13 +10318,13 @@ ${errors.join("\n")}`);
   }
   function openImport(types, canEdit) {
     let allowed;
-    if (typeof win4.canExportImport === "function") allowed = !!win4.canExportImport("contacts");
+    if (typeof win5.canExportImport === "function") allowed = !!win5.canExportImport("contacts");
     else allowed = exportImportAllowed(storedUser(localStorage), "contacts", canEdit);
     if (!allowed) return notifyError("You need edit permission to import");
     const sel = $("importTypeSelect");
     sel.replaceChildren(option("Select type", ""), ...types.map((t) => option(t.label, t.type_key)));
-    if (win4.KtListbox && typeof win4.KtListbox.fromSelect === "function") {
-      if (!importState.listbox) importState.listbox = win4.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, placeholder: "Select type" });
+    if (win5.KtListbox && typeof win5.KtListbox.fromSelect === "function") {
+      if (!importState.listbox) importState.listbox = win5.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, placeholder: "Select type" });
       else importState.listbox.refreshFromSelect?.();
     }
     importState.rows = null;
@@ -10920,7 +11080,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
 `;
 
   // app/src/modules/contacts/client/src/contacts-map.ts
-  var win5 = window;
+  var win6 = window;
   var $2 = (id) => document.getElementById(id);
   var DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
   var DEFAULT_SEARCH_URL = "https://nominatim.openstreetmap.org/search";
@@ -10930,8 +11090,8 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   var settings = null;
   var six = (n) => n.toFixed(6);
   function notify(message, alertText) {
-    if (win5.KtToast && typeof win5.KtToast.error === "function") win5.KtToast.error(message);
-    else win5.alert(alertText);
+    if (win6.KtToast && typeof win6.KtToast.error === "function") win6.KtToast.error(message);
+    else win6.alert(alertText);
   }
   function mapSettings(read) {
     if (!settings) {
@@ -11062,17 +11222,17 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   }
 
   // app/src/modules/contacts/client/src/contacts-ui.ts
-  var win6 = window;
+  var win7 = window;
   var $3 = (id) => document.getElementById(id);
-  var api3 = () => win6.api;
+  var api4 = () => win7.api;
   function opt(text, value) {
     const o = document.createElement("option");
     o.value = value;
     o.textContent = text;
     return o;
   }
-  var toastOk2 = (m) => win6.KtToast ? win6.KtToast.success(m) : win6.showToast?.(m);
-  var initials2 = (name) => typeof win6.getInitials === "function" ? win6.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
+  var toastOk2 = (m) => win7.KtToast ? win7.KtToast.success(m) : win7.showToast?.(m);
+  var initials2 = (name) => typeof win7.getInitials === "function" ? win7.getInitials(name) : String(name ?? "?").slice(0, 1).toUpperCase() || "?";
   var state = {
     rights: { create: true, edit: true, delete: true },
     types: [],
@@ -11125,7 +11285,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   async function fetchPage(page, limit) {
     state.pendingClear = false;
     try {
-      const r = await api3().contactList({ page, limit, type: listType(), search: searchText() });
+      const r = await api4().contactList({ page, limit, type: listType(), search: searchText() });
       const items = Array.isArray(r?.items) ? r.items : [];
       state.lastTotal = Number(r?.total) || 0;
       for (const c of items) {
@@ -11230,7 +11390,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   }
   async function bulkExport(rows) {
     if (state.allAcross) {
-      await api3().exportContacts({ type: listType(), search: searchText() });
+      await api4().exportContacts({ type: listType(), search: searchText() });
       return;
     }
     const ids = rows.map((r) => Number(r.id)).filter((n) => Number.isFinite(n));
@@ -11251,7 +11411,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     }
   }
   function buildTable() {
-    const KtTable = win6.KtTable;
+    const KtTable = win7.KtTable;
     if (!KtTable) return;
     state.table = KtTable.create({
       target: "#contactsTable",
@@ -11291,13 +11451,13 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
       true
     );
   }
-  async function deleteRow(button, id) {
+  async function deleteRow(button2, id) {
     if (!state.rights.delete) return denied("delete");
-    const name = button.closest("tr")?.querySelector(".ct-name")?.textContent?.trim() || "this contact";
-    const ok = await win6.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
+    const name = button2.closest("tr")?.querySelector(".ct-name")?.textContent?.trim() || "this contact";
+    const ok = await win7.confirmDialog(`Delete "${name}"? This cannot be undone.`, { title: "Delete Contact", confirmText: "Delete", danger: true });
     if (!ok) return;
     try {
-      const r = await api3().contactDelete(id);
+      const r = await api4().contactDelete(id);
       if (r?.success) state.table?.reload();
       else notifyError(r?.error || "Failed to delete contact");
     } catch (err) {
@@ -11310,9 +11470,28 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     else if (state.table?.setPage) state.table.setPage(1);
     else state.table?.reload();
   }
+  var typeOptions = () => state.types.map((t) => ({ value: t.type_key, label: t.label }));
+  function upgradeTypeFilter() {
+    const kit = win7.KtMultiSelect;
+    const sel = $3("filterContactType");
+    if (state.multi || !sel || !kit || typeof kit.create !== "function") return;
+    const mount = document.createElement("span");
+    mount.id = "filterContactTypeMulti";
+    mount.className = "ct-type-filter";
+    sel.insertAdjacentElement("afterend", mount);
+    sel.hidden = true;
+    state.multi = kit.create({
+      target: mount,
+      options: typeOptions(),
+      value: [],
+      placeholder: sel.options[0]?.textContent || "All types",
+      searchable: true,
+      onChange: reloadList
+    });
+  }
   async function loadTypes() {
     try {
-      const r = await api3().contactTypeList({ excludeTravel: true });
+      const r = await api4().contactTypeList({ excludeTravel: true });
       state.types = Array.isArray(r?.types) ? r.types : [];
     } catch (err) {
       console.warn("[contacts] types failed:", err);
@@ -11325,11 +11504,17 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
       for (const t of state.types) filter.add(opt(t.label, t.type_key));
       filter.value = state.types.some((t) => t.type_key === keep) ? keep : "";
     }
+    if (state.multi) {
+      const still = chosenTypes().filter((k) => state.types.some((t) => t.type_key === k));
+      state.multi.setOptions?.(typeOptions());
+      state.multi.setValue?.(still);
+    }
     const cfType = $3("cfType");
     if (cfType) {
       const keep = cfType.value;
       cfType.replaceChildren(...state.types.map((t) => opt(t.label, t.type_key)));
       if (state.types.some((t) => t.type_key === keep)) cfType.value = keep;
+      refreshListbox("cfType");
     }
   }
   var LIST_PARTS = ["contactsPageHeader", "contactsTableWrap", "contactsMobileCards", "contactsPagination", "contactsKanban"];
@@ -11367,7 +11552,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     const chosen = chosenTypes();
     return drawKanban(board, {
       types: chosen.length ? state.types.filter((t) => chosen.includes(t.type_key)) : state.types,
-      list: (type) => api3().contactList({ type, search: searchText(), limit: 50, page: 1 }),
+      list: (type) => api4().contactList({ type, search: searchText(), limit: 50, page: 1 }),
       open: (id) => void showDetail(id)
     });
   }
@@ -11396,13 +11581,28 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
       })
     );
   }
-  var readSetting = async (key) => (await api3().request(`/api/client-settings/config/${encodeURIComponent(key)}`))?.value;
+  var readSetting = async (key) => (await api4().request(`/api/client-settings/config/${encodeURIComponent(key)}`))?.value;
+  var FORM_SELECTS = ["cfType", "cfIsCompany", "cfParentId", "cfPhoneCode"];
+  var listboxes = /* @__PURE__ */ new Map();
+  function upgradeFormSelects() {
+    const kit = win7.KtListbox;
+    if (!kit || typeof kit.fromSelect !== "function") return;
+    for (const id of FORM_SELECTS) {
+      const sel = $3(id);
+      if (!sel || listboxes.has(id)) continue;
+      const box = kit.fromSelect(sel, { searchable: id === "cfParentId" || id === "cfPhoneCode", placeholder: id === "cfParentId" ? "— None —" : void 0 });
+      if (box) listboxes.set(id, box);
+    }
+  }
+  var refreshListbox = (id) => listboxes.get(id)?.refreshFromSelect();
+  var refreshListboxes = () => FORM_SELECTS.forEach(refreshListbox);
   var mapTimer;
   function showForm(title = "New Contact") {
     hideListElements();
     show2($3("contactFormPanel"), true);
     $3("contactFormTitle").textContent = title;
     document.querySelectorAll("#contactForm .ct-section.ct-collapsed").forEach((s) => s.classList.remove("ct-collapsed"));
+    upgradeFormSelects();
     clearTimeout(mapTimer);
     mapTimer = setTimeout(() => {
       void buildMap(readSetting, coordinate(val("cfLat")), coordinate(val("cfLng"))).catch((err) => console.warn("[contacts] map failed:", err));
@@ -11413,15 +11613,18 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     if (!sel) return;
     sel.replaceChildren(opt("— None —", ""));
     try {
-      const r = await api3().contactCompanies();
+      const r = await api4().contactCompanies();
       for (const c of Array.isArray(r?.items) ? r.items : []) if (Number(c.id) !== excludeId) sel.add(opt(c.display_name || c.name, String(c.id)));
     } catch (err) {
       console.warn("[contacts] companies failed:", err);
     }
+    refreshListbox("cfParentId");
   }
+  var hotelBrands = () => api4().request("/api/client-contacts/hotel-brands");
   var loadCustomFields = customFieldsLoader(() => $3("cfCustomFields"), {
-    formFields: (type) => api3().contactFormFields(type),
-    hotelBrands: () => api3().request("/api/client-contacts/hotel-brands")
+    formFields: (type) => api4().contactFormFields(type),
+    hotelBrands,
+    manageBrands: (sel) => openBrandManager(sel, state.rights, () => fillBrandSelect(sel, { hotelBrands }, false))
   });
   function typeRows(type) {
     show2($3("cfLocationTypeRow"), type === "hotel");
@@ -11446,13 +11649,14 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     field("cfLocationTypeDomestic").checked = true;
     typeRows(val("cfType") || "customer");
     await loadParentPicker(null);
+    refreshListboxes();
     await loadCustomFields(val("cfType") || "customer");
   }
   async function openEdit(id) {
     if (!state.rights.edit) return denied("edit");
     let c = null;
     try {
-      const r = await api3().contactGet(id);
+      const r = await api4().contactGet(id);
       c = r?.success ? r.data : null;
       if (!c) notifyError(r?.error || "Contact not found");
     } catch (err) {
@@ -11495,6 +11699,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     parentRowVisibility();
     await loadParentPicker(id);
     set("cfParentId", c.parent_id ?? "");
+    refreshListboxes();
     state.tags = parseTags(c.tags);
     drawTags();
     const type = String(c.type || "customer");
@@ -11502,7 +11707,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     typeRows(type);
     field(cf.location_type === "International" ? "cfLocationTypeInternational" : "cfLocationTypeDomestic").checked = true;
     set("cfSupplierCategory", cf.supplier_category);
-    if (await loadCustomFields(type)) await win6.CustomFieldsUI?.fillFields?.($3("cfCustomFields"), cf);
+    if (await loadCustomFields(type)) await win7.CustomFieldsUI?.fillFields?.($3("cfCustomFields"), cf);
   }
   function parentRowVisibility() {
     show2($3("cfParentRow"), field("cfIsCompany")?.value !== "1");
@@ -11534,7 +11739,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     };
   }
   function customFieldsOf(type) {
-    const cf = win6.CustomFieldsUI?.collectFields ? win6.CustomFieldsUI.collectFields($3("cfCustomFields")) : {};
+    const cf = win7.CustomFieldsUI?.collectFields ? win7.CustomFieldsUI.collectFields($3("cfCustomFields")) : {};
     if (type === "hotel") cf.location_type = field("cfLocationTypeInternational")?.checked ? "International" : "Domestic";
     if (type === "supplier") cf.supplier_category = val("cfSupplierCategory");
     return cf;
@@ -11543,7 +11748,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     const data = collect();
     if (!data.name) return notifyError("Name is required");
     if (data.phone) {
-      const table = Array.isArray(win6.COUNTRY_CODES) ? win6.COUNTRY_CODES : COUNTRY_CODES;
+      const table = Array.isArray(win7.COUNTRY_CODES) ? win7.COUNTRY_CODES : COUNTRY_CODES;
       const r = checkPhone(String(data.phone), val("cfPhoneCode") || "+91", table);
       if ("error" in r) return notifyError(r.error);
       data.phone = r.phone;
@@ -11552,7 +11757,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     if (data.pincode && !isPincode(String(data.pincode))) return notifyError("Pincode must be 5-6 digits");
     if (!state.skipDuplicateCheck) {
       try {
-        const r = await api3().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
+        const r = await api4().contactCheckDuplicates({ name: data.name, phone: data.phone, email: data.email, exclude_id: state.editingId ?? void 0 });
         const items = Array.isArray(r?.items) ? r.items : [];
         if (items.length) {
           state.pending = data;
@@ -11604,7 +11809,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     const editing = state.editingId;
     if (editing === null ? !state.rights.create : !state.rights.edit) return denied(editing === null ? "create" : "edit");
     try {
-      const r = editing === null ? await api3().contactCreate(data) : await api3().contactUpdate(editing, data);
+      const r = editing === null ? await api4().contactCreate(data) : await api4().contactUpdate(editing, data);
       if (r?.error) {
         notifyError(`Error: ${r.error}`);
         return;
@@ -11631,7 +11836,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   async function showDetail(id) {
     let c = null;
     try {
-      const r = await api3().contactGet(id);
+      const r = await api4().contactGet(id);
       c = r?.success ? r.data : null;
     } catch (err) {
       console.warn("[contacts] get failed:", err);
@@ -11663,7 +11868,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     const list = $3("cdTimeline");
     if (!list || state.detailId === null) return list?.replaceChildren();
     try {
-      const r = await api3().genericActivityList({ contact_id: state.detailId, limit: 50 });
+      const r = await api4().genericActivityList({ contact_id: state.detailId, limit: 50 });
       const items = Array.isArray(r?.items) ? r.items : [];
       list.replaceChildren(
         ...items.map((a) => {
@@ -11687,7 +11892,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     const text = box.value.trim();
     if (!text) return box.focus();
     try {
-      await api3().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
+      await api4().activityCreate({ type: "note", title: "Note", description: text, contact_id: state.detailId, due_date: indiaToday() });
       box.value = "";
       await loadTimeline();
     } catch (err) {
@@ -11696,10 +11901,10 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
   }
   async function archive() {
     if (state.detailId === null) return;
-    const ok = await win6.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
+    const ok = await win7.confirmDialog("Archive this contact?", { title: "Archive Contact", confirmText: "Archive", danger: true });
     if (!ok) return;
     try {
-      const r = await api3().contactDelete(state.detailId);
+      const r = await api4().contactDelete(state.detailId);
       if (r?.success) showList();
       else notifyError(`Failed to archive: ${r?.error || "Unknown error"}`);
     } catch (err) {
@@ -11729,7 +11934,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     $3("btnContactTypes")?.addEventListener("click", () => void showContactTypesPanel(loadTypes));
     $3("btnExportContacts")?.addEventListener("click", () => {
       const search2 = searchText();
-      void api3().exportContacts({ type: exportTypeFilter(chosenTypes()), search: search2 });
+      void api4().exportContacts({ type: exportTypeFilter(chosenTypes()), search: search2 });
     });
     $3("btnFormBack")?.addEventListener("click", showList);
     $3("btnDetailBack")?.addEventListener("click", showList);
@@ -11777,7 +11982,7 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     if (code && code.options.length === 0) for (const c of COUNTRY_CODES) code.add(opt(c.code, c.code));
   }
   async function contactsInit() {
-    const pageApi = win6.api;
+    const pageApi = win7.api;
     if (!pageApi || typeof pageApi.request !== "function") return;
     if (![...document.querySelectorAll("link")].some((l) => (l.getAttribute("href") || "").includes("contacts-ui"))) {
       const link = document.createElement("link");
@@ -11793,11 +11998,12 @@ svg.leaflet-image-layer.leaflet-interactive path {\r
     }
     state.rights = rightsFromUser(stored);
     wire();
+    upgradeTypeFilter();
     await loadTypes();
     buildTable();
     showList();
     const hash = location.hash.replace(/^#/, "");
     if (hash.startsWith("contacts/") && hash.length > "contacts/".length) contactsRoute(hash.slice("contacts/".length));
   }
-  Object.assign(win6, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
+  Object.assign(win7, { contactsInit, contactsRoute, showList, hideListElements, openNew, openEdit, showDetail, handleSave });
 })();

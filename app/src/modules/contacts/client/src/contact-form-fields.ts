@@ -9,6 +9,8 @@ const win = window as unknown as Win;
 export interface FormFieldSources {
   formFields(contactType: string): Promise<{ fields?: unknown } | null | undefined>;
   hotelBrands(): Promise<{ brands?: unknown } | null | undefined>;
+  /** Opens a manager of the brands on the brand select; a screen without one leaves it out. */
+  manageBrands?(select: HTMLSelectElement): void;
 }
 
 /** `load(type)` renders the type's custom fields into the container; an answer that arrives after a newer load is dropped. */
@@ -42,6 +44,22 @@ export function customFieldsLoader(container: () => HTMLElement | null, sources:
 export async function fillHotelBrands(box: HTMLElement, sources: FormFieldSources): Promise<void> {
   const sel = box.querySelector<HTMLSelectElement>('select[data-cf="hotel_brand"]');
   if (!sel) return;
+  await fillBrandSelect(sel, sources, true);
+  if (!sources.manageBrands || sel.dataset.brandManager) return;
+  sel.dataset.brandManager = '1';
+  const manage = document.createElement('button');
+  manage.type = 'button';
+  manage.className = 'btn ct-brand-manage';
+  manage.textContent = '⚙ Manage';
+  manage.addEventListener('click', () => sources.manageBrands?.(sel));
+  sel.insertAdjacentElement('afterend', manage);
+}
+
+/**
+ * Fills a brand select with "— Select Brand —" and the brands. Its value stays; with `keepMissing` false a
+ * brand no longer in the list is dropped. A failed load leaves the select as it was.
+ */
+export async function fillBrandSelect(sel: HTMLSelectElement, sources: Pick<FormFieldSources, 'hotelBrands'>, keepMissing: boolean): Promise<void> {
   let brands: string[];
   try {
     brands = brandChoices((await sources.hotelBrands())?.brands);
@@ -53,7 +71,7 @@ export async function fillHotelBrands(box: HTMLElement, sources: FormFieldSource
   const first = document.createElement('option');
   first.value = '';
   first.textContent = '— Select Brand —';
-  const all = keep && !brands.includes(keep) ? [...brands, keep] : brands;
+  const all = keepMissing && keep && !brands.includes(keep) ? [...brands, keep] : brands;
   sel.replaceChildren(
     first,
     ...all.map((b) => {
@@ -63,7 +81,7 @@ export async function fillHotelBrands(box: HTMLElement, sources: FormFieldSource
       return o;
     }),
   );
-  sel.value = keep;
+  sel.value = all.includes(keep) ? keep : '';
 }
 
 export interface KanbanSource {

@@ -19,7 +19,8 @@ import {
 } from './core/contacts-core.js';
 import { bearer, failureText, notifyError, saveBlob } from './download.js';
 import { showContactTypesPanel } from './contacts-types.js';
-import { customFieldsLoader, drawKanban } from './contact-form-fields.js';
+import { customFieldsLoader, drawKanban, fillBrandSelect } from './contact-form-fields.js';
+import { openBrandManager } from './hotel-brands-popup.js';
 import { wireImport, wireSchedule } from './contacts-followups.js';
 import { buildMap, wireMapSearch } from './contacts-map.js';
 
@@ -297,6 +298,28 @@ function reloadList(): void {
   else state.table?.reload();
 }
 
+const typeOptions = () => state.types.map((t) => ({ value: t.type_key, label: t.label }));
+
+/** The type filter as the kit's multi-select when the page has it; the plain select stays behind it, hidden. */
+function upgradeTypeFilter(): void {
+  const kit = win.KtMultiSelect;
+  const sel = $<HTMLSelectElement>('filterContactType');
+  if (state.multi || !sel || !kit || typeof kit.create !== 'function') return;
+  const mount = document.createElement('span');
+  mount.id = 'filterContactTypeMulti';
+  mount.className = 'ct-type-filter';
+  sel.insertAdjacentElement('afterend', mount);
+  sel.hidden = true;
+  state.multi = kit.create({
+    target: mount,
+    options: typeOptions(),
+    value: [],
+    placeholder: sel.options[0]?.textContent || 'All types',
+    searchable: true,
+    onChange: reloadList,
+  });
+}
+
 async function loadTypes(): Promise<void> {
   try {
     const r = await api().contactTypeList({ excludeTravel: true });
@@ -312,11 +335,17 @@ async function loadTypes(): Promise<void> {
     for (const t of state.types) filter.add(opt(t.label, t.type_key));
     filter.value = state.types.some((t) => t.type_key === keep) ? keep : '';
   }
+  if (state.multi) {
+    const still = chosenTypes().filter((k) => state.types.some((t) => t.type_key === k));
+    state.multi.setOptions?.(typeOptions());
+    state.multi.setValue?.(still);
+  }
   const cfType = $<HTMLSelectElement>('cfType');
   if (cfType) {
     const keep = cfType.value;
     cfType.replaceChildren(...state.types.map((t) => opt(t.label, t.type_key)));
     if (state.types.some((t) => t.type_key === keep)) cfType.value = keep;
+    refreshListbox('cfType');
   }
 }
 
@@ -398,12 +427,29 @@ function drawTags(): void {
 
 const readSetting = async (key: string): Promise<unknown> => (await api().request(`/api/client-settings/config/${encodeURIComponent(key)}`))?.value;
 
+// The form's own selects as the kit's listboxes, where the page has them; each is redrawn after its select is filled.
+const FORM_SELECTS = ['cfType', 'cfIsCompany', 'cfParentId', 'cfPhoneCode'];
+const listboxes = new Map<string, { refreshFromSelect(): void }>();
+function upgradeFormSelects(): void {
+  const kit = win.KtListbox;
+  if (!kit || typeof kit.fromSelect !== 'function') return;
+  for (const id of FORM_SELECTS) {
+    const sel = $<HTMLSelectElement>(id);
+    if (!sel || listboxes.has(id)) continue;
+    const box = kit.fromSelect(sel, { searchable: id === 'cfParentId' || id === 'cfPhoneCode', placeholder: id === 'cfParentId' ? '— None —' : undefined });
+    if (box) listboxes.set(id, box);
+  }
+}
+const refreshListbox = (id: string) => listboxes.get(id)?.refreshFromSelect();
+const refreshListboxes = () => FORM_SELECTS.forEach(refreshListbox);
+
 let mapTimer: ReturnType<typeof setTimeout> | undefined;
 function showForm(title = 'New Contact'): void {
   hideListElements();
   show($('contactFormPanel'), true);
   $('contactFormTitle')!.textContent = title;
   document.querySelectorAll('#contactForm .ct-section.ct-collapsed').forEach((s) => s.classList.remove('ct-collapsed'));
+  upgradeFormSelects();
   // the map needs its box drawn first; it takes the point the form holds by then
   clearTimeout(mapTimer);
   mapTimer = setTimeout(() => {
@@ -421,11 +467,14 @@ async function loadParentPicker(excludeId: number | null): Promise<void> {
   } catch (err) {
     console.warn('[contacts] companies failed:', err);
   }
+  refreshListbox('cfParentId');
 }
 
+const hotelBrands = () => api().request('/api/client-contacts/hotel-brands');
 export const loadCustomFields = customFieldsLoader(() => $('cfCustomFields'), {
   formFields: (type) => api().contactFormFields(type),
-  hotelBrands: () => api().request('/api/client-contacts/hotel-brands'),
+  hotelBrands,
+  manageBrands: (sel) => openBrandManager(sel, state.rights, () => fillBrandSelect(sel, { hotelBrands }, false)),
 });
 
 /** The rows only some types have: location type for hotels, supplier category for suppliers. */
@@ -454,6 +503,7 @@ export async function openNew(): Promise<void> {
   field<HTMLInputElement>('cfLocationTypeDomestic')!.checked = true;
   typeRows(val('cfType') || 'customer');
   await loadParentPicker(null);
+  refreshListboxes();
   await loadCustomFields(val('cfType') || 'customer');
 }
 
@@ -497,6 +547,7 @@ export async function openEdit(id: number): Promise<void> {
   parentRowVisibility();
   await loadParentPicker(id);
   set('cfParentId', c.parent_id ?? '');
+  refreshListboxes();
   state.tags = parseTags(c.tags);
   drawTags();
   const type = String(c.type || 'customer');
@@ -809,6 +860,7 @@ export async function contactsInit(): Promise<void> {
   }
   state.rights = rightsFromUser(stored);
   wire();
+  upgradeTypeFilter();
   await loadTypes();
   buildTable();
   showList();

@@ -13,6 +13,8 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { startFakeMap } from '../../../../../../dev/fake-map/server.js';
+import { addFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { createContact } from '../../db/contacts-db.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-contacts-'));
@@ -262,5 +264,71 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
       await ctx.close();
       await map.stop();
     }
+  }, 120_000);
+  it('filters by several types, edits a hotel through the listboxes and manages its brands in the popup', async () => {
+    const db = getDatabase();
+    const addType = db.prepare('INSERT OR IGNORE INTO contact_type_definitions (type_key, label, sort_order) VALUES (?, ?, ?)');
+    addType.run('hotel', 'Hotel', 30);
+    addType.run('wholesaler', 'Wholesaler', 31);
+    createContact({ name: 'Patil Wholesale', type: 'wholesaler', city: 'Sangli' });
+    db.prepare("DELETE FROM custom_field_definitions WHERE entity_type = 'contact:hotel' AND field_name = 'hotel_brand'").run();
+    addFieldDefinition('contact:hotel', 'hotel_brand', 'Brand', 'select');
+    db.prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES ('hotel_brands', '[\"Ginger\",\"Taj\"]')").run();
+    const hotel = createContact({ name: 'Hotel Panchgani', type: 'hotel', city: 'Satara', custom_fields: { hotel_brand: 'Taj' } });
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    page.on('dialog', (d) => void d.dismiss());
+    await webSignIn(page, base, 'meena', PASSWORD);
+    await page.click('#sidebar-apps [data-view="contacts"]');
+    await page.waitForSelector('#contactsTable tbody tr[data-row-idx]');
+
+    // the type filter is the kit's multi-select: wholesalers and suppliers together
+    expect(await page.isVisible('#filterContactType')).toBe(false);
+    await page.click('#filterContactTypeMulti .c-ms-trigger');
+    await page.click('#filterContactTypeMulti .c-ms-item[data-value="wholesaler"]');
+    await page.click('#filterContactTypeMulti .c-ms-item[data-value="supplier"]');
+    await expect.poll(() => page.locator('#contactsTable tbody tr[data-row-idx] .ct-name', { hasText: 'Patil Wholesale' }).count()).toBe(1);
+    const expected = db.prepare("SELECT COUNT(*) FROM contacts WHERE is_active = 1 AND type IN ('wholesaler', 'supplier')").pluck().get() as number;
+    expect(await page.locator('#contactsTable tbody tr[data-row-idx]').count()).toBe(expected);
+    const badges = new Set(await page.locator('#contactsTable tbody tr[data-row-idx] .ct-badge').allTextContents());
+    expect(badges.has('Wholesaler') && [...badges].every((b) => b === 'Wholesaler' || b === 'Supplier')).toBe(true);
+    await shot(page, '10-type-multiselect');
+    await page.keyboard.press('Escape');
+
+    await page.evaluate((id) => (window as any).openEdit(id), hotel.id);
+    await page.waitForSelector('#cfCustomFields select[data-cf="hotel_brand"]');
+    // the listboxes show what their selects hold
+    expect(await page.inputValue('#cfType')).toBe('hotel');
+    expect(await page.textContent('#cfType + .c-listbox .c-listbox-trigger-text')).toBe(await page.locator('#cfType option:checked').textContent());
+    expect(await page.textContent('#cfPhoneCode + .c-listbox .c-listbox-trigger-text')).toBe('+91');
+    await page.click('#cfCustomFields .ct-brand-manage');
+    await page.waitForSelector('.c-popup .ct-brand-row');
+    expect(await page.locator('.c-popup .ct-brand-name').allTextContents()).toEqual(['Ginger', 'Taj']);
+    await page.fill('.c-popup .ct-brands-new', 'Vivanta');
+    await page.click('.c-popup .ct-brands-add-btn');
+    await page.waitForSelector('.c-popup .ct-brand-row[data-brand="Vivanta"]');
+    await page.click('.c-popup .ct-brand-row[data-brand="Taj"] .ct-brand-rename');
+    await page.fill('.c-popup .ct-brand-new-name', 'Taj Palace');
+    await page.press('.c-popup .ct-brand-new-name', 'Enter');
+    await page.waitForSelector('.c-popup .ct-brand-row[data-brand="Taj Palace"]');
+    await page.fill('.c-popup .ct-brands-filter', 'ta');
+    expect(await page.locator('.c-popup .ct-brand-name').allTextContents()).toEqual(['Taj Palace', 'Vivanta']);
+    await shot(page, '11-brand-manager');
+    await page.click('.c-popup .c-popup-btn:has-text("Close")');
+    await page.waitForSelector('.c-popup', { state: 'detached' });
+    expect(await page.inputValue('#cfCustomFields select[data-cf="hotel_brand"]')).toBe('Taj Palace');
+    expect(await page.locator('#cfCustomFields select[data-cf="hotel_brand"] option').allTextContents()).toEqual(['— Select Brand —', 'Ginger', 'Taj Palace', 'Vivanta']);
+
+    // a new type chosen through its listbox reaches the form, and the save keeps it
+    await page.click('#cfType + .c-listbox .c-listbox-trigger');
+    await page.click('.c-listbox-panel .c-listbox-item[data-value="customer"]');
+    expect(await page.inputValue('#cfType')).toBe('customer');
+    await page.waitForSelector('#cfCustomFields select[data-cf="hotel_brand"]', { state: 'detached' });
+    await page.click('#btnSaveContact');
+    await page.waitForSelector('#contactFormPanel', { state: 'hidden' });
+    expect(db.prepare('SELECT type FROM contacts WHERE id = ?').get(hotel.id)).toEqual({ type: 'customer' });
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
   }, 120_000);
 });
