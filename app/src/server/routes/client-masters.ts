@@ -10,7 +10,7 @@ import { authenticate } from '../middleware.js';
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 export const MASTERS_LIMIT = 50;
 
-function requireToken(req: Request, res: Response, next: NextFunction): void {
+export function requireToken(req: Request, res: Response, next: NextFunction): void {
   const header = req.headers.authorization;
   // "Bearer " with an empty token reaches the server trimmed to "Bearer": an empty, hence invalid, token.
   if (typeof header !== 'string' || (header !== 'Bearer' && !header.startsWith('Bearer '))) {
