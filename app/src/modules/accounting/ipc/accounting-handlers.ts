@@ -78,6 +78,8 @@ import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherCh
 import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/auto-posting.js';
+import { gstReturnServiceGroups } from './gst-return-channels.js';
+import { registerGstReturnServices } from '../services/gstr9-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
 import { getPendingBills, syncCreditTermsFromLedger } from '../services/bill-service.js';
@@ -825,6 +827,7 @@ const SERVICE_GROUPS: {
       'accounting:create-job-work-process': (s, a) => s.createProcessType(a),
     },
   },
+  ...gstReturnServiceGroups(),
 ];
 
 const SERVICES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'services');
@@ -863,6 +866,7 @@ export async function registerAccountingHandlers(
 ): Promise<{ registered: string[]; skipped: string[] }> {
   const registered: string[] = [];
   const skipped: string[] = [];
+  registerGstReturnServices();
   for (const [channel, op] of Object.entries(CHANNELS)) if (register(ipc, channel, op)) registered.push(channel);
   const load =
     deps.loadService ??

@@ -11,6 +11,8 @@ import { registerAdvancedRoutes } from './advanced-routes.js';
 import { registerLedgerRoutes } from './ledger-routes.js';
 import { registerPostingRoutes } from './posting-routes.js';
 import { registerTallySyncRoutes } from './tally-sync-routes.js';
+import { registerGstReturnRoutes } from './gst-returns-routes.js';
+import { registerGstReturnServices } from '../../services/gstr9-service.js';
 
 export const BOOKS_MODULE = 'accounting';
 
@@ -62,5 +64,7 @@ export default function clientAccountingRoutes(): Router {
   registerPostingRoutes(router);
   registerAdvancedRoutes(router);
   registerTallySyncRoutes(router);
+  registerGstReturnRoutes(router);
+  registerGstReturnServices();
   return router;
 }
