@@ -202,10 +202,22 @@ const NOT_TAXABLE_GROUPS = new Set([
   'provisions',
 ]);
 
-export function _findTaxableEntries(entries: ReturnEntry[], partyEntry: ReturnEntry | undefined, gstEntries: ReturnEntry[]): ReturnEntry[] {
+/** On inward documents the purchase, expense and asset lines carry the value. */
+const INWARD_VALUE_GROUPS = new Set(['purchase accounts', 'direct expenses', 'indirect expenses', 'fixed assets']);
+
+export function _findTaxableEntries(
+  entries: ReturnEntry[],
+  partyEntry: ReturnEntry | undefined,
+  gstEntries: ReturnEntry[],
+  direction: 'sales' | 'purchases' = 'sales',
+): ReturnEntry[] {
   const skip = new Set<number>(gstEntries.map((e) => e.ledger_id));
   if (partyEntry) skip.add(partyEntry.ledger_id);
-  return entries.filter((e) => !skip.has(e.ledger_id) && !NOT_TAXABLE_GROUPS.has(String(e.group_name ?? '').toLowerCase()));
+  return entries.filter((e) => {
+    if (skip.has(e.ledger_id)) return false;
+    const group = String(e.group_name ?? '').toLowerCase();
+    return !NOT_TAXABLE_GROUPS.has(group) || (direction === 'purchases' && INWARD_VALUE_GROUPS.has(group));
+  });
 }
 
 export function _extractGstAmounts(gstEntries: ReturnEntry[]): GstAmounts {
@@ -284,7 +296,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], direction: 'sales' | 'pu
   return vouchers.map((v) => {
     const party = _findPartyEntry(v.entries, direction);
     const gst = _findGstEntries(v.entries);
-    const taxable = _findTaxableEntries(v.entries, party, gst);
+    const taxable = _findTaxableEntries(v.entries, party, gst, direction);
     const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
     let value = 0;
     for (const e of taxable) value += (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0;

@@ -125,7 +125,7 @@ describe('answer envelopes', () => {
     ['POST', '/calculate-tds', { amount: 1000, section: 'NOPE' }, 400, { success: false, error: 'Unknown TDS section: NOPE' }],
     ['GET', '/recall-narrations?mode=ledger&id=3', undefined, 400, { error: 'Invalid mode. Use "party" or "type".' }],
     ['GET', '/gstr1?dateFrom=2025-04-01', undefined, 400, { error: 'dateFrom and dateTo required' }],
-    ['GET', '/gstr1?dateFrom=2025-04-01&dateTo=2025-04-30', undefined, 500, { error: 'The GST returns service is not available on this installation' }],
+    ['GET', '/gstr1?dateFrom=2025-04-01&dateTo=2025-04-30', undefined, 200, { success: true }],
     ['POST', '/compare-scenarios', { scenarioIds: [] }, 400, { error: 'scenarioIds required' }],
     ['POST', '/compare-scenarios', { scenarioIds: '3' }, 400, { error: 'scenarioIds required' }],
     ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 400, { success: false, error: 'suggestionIds array required' }],
