@@ -289,11 +289,15 @@ export interface BookInvoice extends GstAmounts {
   outward: boolean;
 }
 
-/** Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per field. */
-export function bookInvoices(vouchers: ReturnVoucher[], direction: 'sales' | 'purchases', ownState: string | null): BookInvoice[] {
+/**
+ * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
+ * field. A note ('notes') is read as outward when it has a line under Sundry Debtors, else as inward.
+ */
+export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
   const debtorGroups = new Set(_getGroupIds('Sundry Debtors'));
   const ownCode = ownState ? getStateCode(ownState) || ownState.toLowerCase() : '';
   return vouchers.map((v) => {
+    const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
     const party = _findPartyEntry(v.entries, direction);
     const gst = _findGstEntries(v.entries);
     const taxable = _findTaxableEntries(v.entries, party, gst, direction);
@@ -368,8 +372,8 @@ function periodBooks(dateFrom: string, dateTo: string) {
   const own = companyState();
   const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, dateFrom, dateTo), 'sales', own);
   const purchases = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.purchases, dateFrom, dateTo), 'purchases', own);
-  const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'sales', own);
-  const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'purchases', own);
+  const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'notes', own);
+  const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'notes', own);
   return { own, sales, purchases, creditNotes, debitNotes };
 }
 

@@ -315,7 +315,7 @@ export function updateITCSummary(returnPeriod: string | null): void {
   );
 }
 
-export function getITCSummary(returnPeriod: string) {
+export function getITCSummary(returnPeriod: string): Record<string, any> | undefined {
   initTables();
   const row = booksDb().prepare('SELECT * FROM ims_itc_summary WHERE return_period = ?').get(returnPeriod) as Record<string, any> | undefined;
   if (!row) return undefined;
