@@ -2,7 +2,7 @@
 // reconciliation against the purchase books, the user's actions on each row, and the supplier and ITC views.
 import { RequestError } from '../../../server/request-error.js';
 import { booksDb, round2 } from '../db/connection.js';
-import { findMatchingInvoice, parsePortalJson, purchaseBookInvoices, returnPeriodRange } from './gstr2b-reconciliation-service.js';
+import { amount, findMatchingInvoice, list, parsePortalJson, purchaseBookInvoices, returnPeriodRange } from './gstr2b-reconciliation-service.js';
 import { addInwardInvoices, type InwardInvoice } from './ims-service.js';
 
 export const RECONCILIATION_STATUSES = ['matched', 'mismatch', 'pending', 'not_in_books', 'not_in_gstr', 'accepted', 'rejected'] as const;
@@ -66,8 +66,6 @@ export function formatGSTDate(date: unknown): string | null {
   return s;
 }
 
-const amount = (v: unknown) => round2(Number(v) || 0);
-const list = (v: unknown): Record<string, any>[] | null => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : null);
 
 /**
  * Imports the portal's GSTR-2A file: `fp` (or the period given) and `b2b[]` with `ctin`, `trdnm` and

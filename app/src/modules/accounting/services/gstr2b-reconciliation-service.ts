@@ -4,7 +4,7 @@
 import { RequestError } from '../../../server/request-error.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
-import { addInwardInvoices } from './ims-service.js';
+import { addInwardInvoices, formatDate } from './ims-service.js';
 
 /** Rupees within which two amounts count as equal. */
 export const AMOUNT_TOLERANCE = 1;
@@ -152,14 +152,10 @@ export function ensureGSTR2BTables(): void {
 
 // ── Import ──
 
-const amount = (v: unknown) => round2(Number(v) || 0);
-const list = (v: unknown): Record<string, unknown>[] | null => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Record<string, unknown>[]) : null);
-
-/** Portal dates (DD-MM-YYYY) as YYYY-MM-DD. */
-function portalDate(v: unknown): string {
-  const m = /^(\d{1,2})[-/](\d{1,2})[-/](\d{4})$/.exec(String(v ?? '').trim());
-  return m ? `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}` : String(v ?? '').trim();
-}
+/** A portal amount in rupees to the paisa. */
+export const amount = (v: unknown) => round2(Number(v) || 0);
+/** The objects of a portal list, or null when the field is not a list. */
+export const list = (v: unknown): Record<string, any>[] | null => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Record<string, any>[]) : null);
 
 /**
  * Fills `gstr2b_invoices` from the portal's GSTR-2B file: `data.rtnprd` (or the period given),
@@ -189,7 +185,7 @@ export function importGSTR2BJSON(file: unknown, returnPeriod?: string | null) {
         supplier_gstin: gstin,
         supplier_name: String(s.trdnm ?? '').trim(),
         invoice_number: number,
-        invoice_date: portalDate(inv.dt),
+        invoice_date: formatDate(inv.dt),
         invoice_value: amount(inv.val),
         taxable_value: amount(inv.txval),
         igst: amount(inv.igst),
