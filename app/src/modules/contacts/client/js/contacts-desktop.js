@@ -113,6 +113,15 @@
     }
     return [...creates, ...updates, ...removes];
   }
+  function compactAmount(n) {
+    const a = Math.abs(n);
+    const sign = n < 0 && Math.round(a) !== 0 ? "-" : "";
+    const one = (v) => Math.round(v * 10) / 10;
+    if (Math.round(a) < 1e3) return `${sign}${Math.round(a)}`;
+    if (one(a / 1e3) < 100) return `${sign}${one(a / 1e3)}K`;
+    if (one(a / 1e5) < 100) return `${sign}${one(a / 1e5)}L`;
+    return `${sign}${one(a / 1e7)}Cr`;
+  }
   function indiaToday(now = /* @__PURE__ */ new Date()) {
     return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
   }
@@ -230,7 +239,9 @@
         name.textContent = t.label;
         const count = document.createElement("span");
         count.className = "ct-kanban-count";
-        count.textContent = String(Number(answers[i]?.total) || items.length);
+        const n = Number(answers[i]?.total) || items.length;
+        count.textContent = source.countText ? source.countText(n) : String(n);
+        count.title = String(n);
         head.append(name, count);
         col.append(head);
         for (const c of items) {
@@ -433,7 +444,8 @@
     return drawKanban(board, {
       types: chosen ? state.types.filter((t) => t.type_key === chosen) : state.types,
       list: (type) => desktopOps.contactList({ type, search: searchText() || void 0, limit: 50, page: 1 }),
-      open: (id) => void showDetail(id)
+      open: (id) => void showDetail(id),
+      countText: compactAmount
     });
   }
   function reloadList() {

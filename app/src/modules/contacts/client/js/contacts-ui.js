@@ -9954,7 +9954,9 @@ ${errors.join("\n")}`);
         name.textContent = t.label;
         const count = document.createElement("span");
         count.className = "ct-kanban-count";
-        count.textContent = String(Number(answers[i]?.total) || items.length);
+        const n = Number(answers[i]?.total) || items.length;
+        count.textContent = source.countText ? source.countText(n) : String(n);
+        count.title = String(n);
         head.append(name, count);
         col.append(head);
         for (const c of items) {

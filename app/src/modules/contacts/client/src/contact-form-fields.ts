@@ -88,6 +88,8 @@ export interface KanbanSource {
   types: { type_key: string; label: string }[];
   list(type: string): Promise<{ items?: Row[]; total?: number } | null | undefined>;
   open(id: number): void;
+  /** How a column's count is written; plain digits when left out. */
+  countText?(n: number): string;
 }
 
 export const KANBAN_CARDS = 50;
@@ -116,7 +118,9 @@ export async function drawKanban(board: HTMLElement, source: KanbanSource): Prom
       name.textContent = t.label;
       const count = document.createElement('span');
       count.className = 'ct-kanban-count';
-      count.textContent = String(Number(answers[i]?.total) || items.length);
+      const n = Number(answers[i]?.total) || items.length;
+      count.textContent = source.countText ? source.countText(n) : String(n);
+      count.title = String(n);
       head.append(name, count);
       col.append(head);
       for (const c of items) {

@@ -1,7 +1,7 @@
 // The contacts screen of the desktop window, over the desktop channels: list or kanban, keyboard form,
 // detail with notes and follow-ups, the contact types panel and imports from a workbook picked in the file dialog.
 import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
-import { ACTIVITY_TYPES, badgeColours, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
+import { ACTIVITY_TYPES, badgeColours, compactAmount, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
 import { sendTypeChanges } from './contacts-types.js';
 
@@ -194,6 +194,7 @@ function loadKanban(): Promise<void> {
     types: chosen ? state.types.filter((t) => t.type_key === chosen) : state.types,
     list: (type) => desktopOps.contactList({ type, search: searchText() || undefined, limit: 50, page: 1 }),
     open: (id) => void showDetail(id),
+    countText: compactAmount,
   });
 }
 
