@@ -1,10 +1,10 @@
-// Bundles the point-of-purchase page scripts from client/src into client/js.
+// Bundles the module's page scripts from client/src into client/js: the point-of-purchase and the purchase order screens.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleModulePage, writeModulePages } from '../../_shared/client/build.js';
 
 export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const PAGE_SCRIPTS = ['pop-api', 'pop-client'] as const;
+export const PAGE_SCRIPTS = ['pop-api', 'pop-client', 'purchase-orders-api', 'purchase-orders-ui'] as const;
 export const SERVED_DIR = path.join(CLIENT_DIR, 'js');
 export const bundle = (name: (typeof PAGE_SCRIPTS)[number]): Promise<string> => bundleModulePage(CLIENT_DIR, name);
 

@@ -307,6 +307,8 @@ export interface ListFilters {
   order_type?: unknown;
   source?: unknown;
   contact_id?: unknown;
+  /** Only these order ids (an empty list lists nothing). */
+  ids?: unknown;
   /** `requisition` lists requisitions only, `order` everything else. */
   kind?: unknown;
   [key: string]: unknown;
@@ -329,6 +331,12 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
   eq('po.order_type', filters.order_type);
   eq('po.source', filters.source);
   eq('po.contact_id', filters.contact_id);
+  eq('po.voucher_type', filters.voucher_type);
+  if (Array.isArray(filters.ids)) {
+    const ids = filters.ids.map(Number).filter((n) => Number.isInteger(n));
+    where.push(ids.length ? `po.id IN (${ids.map(() => '?').join(', ')})` : '0 = 1');
+    params.push(...ids);
+  }
   if (text(filters.date_from)) {
     where.push('po.date >= ?');
     params.push(text(filters.date_from));
@@ -356,7 +364,8 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
     : ', 0 AS grn_count, 0 AS pending_grn_count';
   const orders = db
     .prepare(
-      `SELECT po.*, (SELECT COUNT(*) FROM purchase_order_items i WHERE i.order_id = po.id) AS item_count${counts}
+      `SELECT po.*, (SELECT COUNT(*) FROM purchase_order_items i WHERE i.order_id = po.id) AS item_count,
+         (SELECT i.product_name FROM purchase_order_items i WHERE i.order_id = po.id ORDER BY i.sort_order, i.id LIMIT 1) AS first_product_name${counts}
        FROM purchase_orders po WHERE ${cond} ORDER BY po.created_at DESC, po.id DESC LIMIT ? OFFSET ?`,
     )
     .all(...params, limit, (page - 1) * limit) as Row[];

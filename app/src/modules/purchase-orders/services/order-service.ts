@@ -3,7 +3,26 @@ import { getDatabase } from '../../../server/db/index.js';
 import { getAvailableActions, getWorkflow, getWorkflowById, recordStageChange } from '../../../server/db/workflows.js';
 import * as store from '../db/purchase-orders-db.js';
 import type { Order, Row } from '../db/purchase-orders-db.js';
+import { initPRApproval } from '../../manufacturing/services/approval-service.js';
+import { ensurePoApprovalLog } from '../db/po-approval-log.js';
 import { initPOApproval } from './po-approval-service.js';
+
+/**
+ * Back to draft: the approval progress is cleared; an order that had levels leaves a `reverted` entry in its
+ * round and its next approval runs as a new round.
+ */
+function clearApproval(order: Order, requisition: boolean, performer: string | null, notes: unknown): void {
+  const db = getDatabase();
+  const hadLevels = Number(order.required_levels) > 0 || !!order.approval_status;
+  const round = Number(order.approval_round) || 1;
+  if (hadLevels) {
+    ensurePoApprovalLog(db);
+    db.prepare("INSERT INTO po_approval_log (po_id, level, role_name, action, user_id, user_name, notes, round, source_type) VALUES (?, 0, '', 'reverted', NULL, ?, ?, ?, ?)").run(
+      order.id, performer, notes == null ? '' : String(notes), round, requisition ? 'pr' : 'po',
+    );
+  }
+  db.prepare("UPDATE purchase_orders SET current_approval_level = 0, required_levels = 0, approval_status = NULL, approval_round = ? WHERE id = ?").run(hadLevels ? round + 1 : round, order.id);
+}
 
 export const ORDER_STAGES = ['draft', 'pending_approval', 'confirmed', 'partially_received', 'received', 'cancelled'] as const;
 export const REQUISITION_STAGES = ['pr_draft', 'pr_pending_approval', 'pr_approved', 'pr_merged', 'pr_partially_converted', 'pr_converted'] as const;
@@ -11,8 +30,8 @@ const CLOSED = new Set(['received', 'cancelled']);
 /** Where each order stage may go. `received` is open from `draft` for a purchase recorded as it is made. */
 const MOVES: Record<string, string[]> = {
   draft: ['confirmed', 'received', 'cancelled'],
-  pending_approval: ['cancelled'],
-  confirmed: ['partially_received', 'received', 'cancelled'],
+  pending_approval: ['draft', 'cancelled'],
+  confirmed: ['draft', 'partially_received', 'received', 'cancelled'],
   partially_received: ['partially_received', 'received', 'cancelled'],
 };
 /** Fields only the stage moves, the approval and the import write. */
@@ -179,6 +198,12 @@ export function transitionOrder(id: number, toStage: string, options: Transition
         }
       }
 
+      const performerName = options.performed_by == null ? null : String(options.performed_by);
+      if ((!requisition && to === 'draft') || (requisition && to === 'pr_draft')) {
+        if (requisition && !['pr_pending_approval', 'pr_approved'].includes(from)) return { success: false, error: `Cannot revert a requisition that is ${from.replace('pr_', '').replace('_', ' ')}` };
+        clearApproval(order, requisition, performerName, options.notes);
+      }
+
       let short: { line: Row; missing: number }[] = [];
       if (to === 'received' || to === 'partially_received') {
         const given = receivedQuantities(order, options.received_quantities);
@@ -198,6 +223,13 @@ export function transitionOrder(id: number, toStage: string, options: Transition
       } else short = [];
 
       store.updateOrder(id, updates);
+      if (requisition && to === 'pr_pending_approval') {
+        initPRApproval(id, 'purchase_orders');
+        db.prepare("UPDATE purchase_orders SET approval_status = 'pending_approval' WHERE id = ?").run(id);
+        const levels = Number((db.prepare('SELECT required_levels FROM purchase_orders WHERE id = ?').get(id) as Row | undefined)?.required_levels) || 0;
+        extra.pending_approval = true;
+        extra.required_levels = levels;
+      }
       const finalStage = String(updates.current_stage);
       const performer = options.performed_by == null ? null : String(options.performed_by);
       recordStageChange({ entityType: 'purchase_order', entityId: id, fromStage: from, toStage: finalStage, performedBy: performer, notes: options.notes == null ? null : String(options.notes) });

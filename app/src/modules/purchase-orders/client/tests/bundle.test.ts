@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bundle, PAGE_SCRIPTS, SERVED_DIR } from '../build.js';
 
-describe('the served point-of-purchase scripts', () => {
+describe('the served point-of-purchase and purchase order scripts', () => {
   it.each(PAGE_SCRIPTS)("%s.js matches a fresh build (run the module's client/build.ts with tsx after changing the sources)", async (name) => {
     const served = fs.readFileSync(path.join(SERVED_DIR, `${name}.js`), 'utf8');
     expect(served === (await bundle(name))).toBe(true);
@@ -13,6 +13,7 @@ describe('the served point-of-purchase scripts', () => {
   it('are listed by the manifest, API file first, with the web entry and nothing for the desktop', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(SERVED_DIR, '..', '..', 'manifest.json'), 'utf8'));
     expect(manifest.clientAssets).toEqual({ scripts: PAGE_SCRIPTS.map((n) => `client/js/${n}.js`), init: 'popInitPOP', desktop: {} });
-    expect(manifest.sidebar).toEqual([{ view: 'pop', label: 'Purchase' }]);
+    expect(manifest.sidebar).toEqual([{ view: 'pop', label: 'Purchase' }, { view: 'purchase-orders', label: 'Purchase Orders' }]);
+    expect(fs.existsSync(path.join(SERVED_DIR, '..', 'views', 'purchase-orders-client.html'))).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { arcRoutes } from './po/arc.js';
 import { attachmentRoutes } from './po/attachments.js';
 import { grnRoutes } from './po/grn.js';
 import { historyRoutes } from './po/history.js';
+import { orderChangeRoutes } from './po/order-changes.js';
 import { orderRoutes } from './po/orders.js';
 import { requisitionRoutes } from './po/requisitions.js';
 import { tallyImportRoutes } from './po/tally-import.js';
@@ -20,6 +21,7 @@ export default function clientPurchaseOrderRoutes(ctx: RouteContext = {}): Route
   router.use('/product-price-history', requireModuleRight('purchase_orders', 'view', 'purchase orders'));
   const discovery = () => ctx.discoveryService ?? (getDiscoveryService() as DiscoveryLike | null);
   orderRoutes(router);
+  orderChangeRoutes(router);
   voucherTypeRoutes(router);
   arcRoutes(router);
   grnRoutes(router);

@@ -8,6 +8,7 @@ import { readOrderDate, validateBackDate, localDay } from '../../../services/bac
 import { createOrder, getOrderWithWorkflow, isRequisition, transitionOrder } from '../../../services/order-service.js';
 import { approvePO, rejectPO, type Approver } from '../../../services/po-approval-service.js';
 import { confirmArcNumber, ensureVtTables, nextNumber, recordUsedNumber } from '../../../services/voucher-numbering.js';
+import { callerRoles, mayRevert, waitingFor } from './order-changes.js';
 import { bodyOf, callerName, guarded, isAdminCaller, logOrder, TAG, text, wholeId, type Row } from './shared.js';
 
 const CHANGE_LOG_ROWS = 100;
@@ -40,6 +41,20 @@ function createNumbered(data: Row, creator: string) {
     if (order) recordUsedNumber({ order_number: order.order_number, voucher_type: order.voucher_type, order_type: order.order_type });
     return order;
   })();
+}
+
+/**
+ * The list filters of the query; `approval_filter` `my_pending` narrows a non-administrator's list to the orders
+ * awaiting one of their stored approval roles (the page's own role and admin flag are not trusted).
+ */
+function approvalScope(req: Request, requisitions: boolean): Row {
+  const { ids: _ids, user_approval_role: _role, user_id: _user, is_admin: _admin, approval_filter, ...filters } = req.query as Row;
+  void _ids;
+  void _role;
+  void _user;
+  void _admin;
+  if (text(approval_filter) !== 'my_pending' || isAdminCaller(req)) return filters;
+  return { ...filters, ids: waitingFor(callerRoles(req), requisitions) };
 }
 
 const listAnswer = (r: ReturnType<typeof store.listOrders>) => ({ success: true, items: r.orders, total: r.total, page: r.page, pages: r.pages });
@@ -90,7 +105,7 @@ export function orderRoutes(router: Router): void {
 
   router.get('/list', (req, res) => {
     try {
-      res.json(listAnswer(store.listOrders({ ...(req.query as Row), kind: text(req.query.kind) === 'all' ? undefined : 'order' })));
+      res.json(listAnswer(store.listOrders({ ...approvalScope(req, false), kind: text(req.query.kind) === 'all' ? undefined : 'order' })));
     } catch (err) {
       console.error(`${TAG} list: ${String(err)}`);
       res.json(listFailure(err instanceof Error ? err.message : String(err)));
@@ -99,7 +114,7 @@ export function orderRoutes(router: Router): void {
 
   router.get('/pr/list', (req, res) => {
     try {
-      res.json(listAnswer(store.listOrders({ ...(req.query as Row), kind: 'requisition' })));
+      res.json(listAnswer(store.listOrders({ ...approvalScope(req, true), kind: 'requisition' })));
     } catch (err) {
       console.error(`${TAG} pr-list: ${String(err)}`);
       res.json(listFailure(err instanceof Error ? err.message : String(err)));
@@ -113,6 +128,9 @@ export function orderRoutes(router: Router): void {
       const order = Number.isInteger(id) ? store.getOrderById(id) : null;
       if (!order) return { success: false, error: requisitions ? 'PR not found' : 'Order not found' };
       if (isRequisition(order) !== requisitions) return { success: false, error: requisitions ? 'This is not a purchase requisition' : 'This is a purchase requisition' };
+      const draft = requisitions ? 'pr_draft' : 'draft';
+      if (text(b.to_stage) === draft && order.current_stage !== draft && !mayRevert(req, order))
+        return { success: false, error: "You don't have permission to revert to draft. Only Admin or Level 1 approval users can do this." };
       return transitionOrder(id, text(b.to_stage), {
         notes: b.notes,
         performed_by: callerName(req),

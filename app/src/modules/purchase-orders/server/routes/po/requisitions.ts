@@ -97,7 +97,8 @@ export function requisitionRoutes(router: Router): void {
     '/pr/merge',
     create,
     guarded('pr-merge', (req) => {
-      const list = [...new Set(ids(bodyOf(req).ids))];
+      const b = bodyOf(req);
+      const list = [...new Set(ids(b.pr_ids ?? b.ids))];
       if (list.length < 2) return { success: false, error: 'Select at least 2 purchase requisitions to merge' };
       const db = getDatabase();
       const merged = db.transaction(() => {

@@ -1,0 +1,2479 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
+  // app/src/modules/contacts/client/src/core/contacts-core.ts
+  function indiaToday(now = /* @__PURE__ */ new Date()) {
+    return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
+  }
+
+  // app/src/modules/_shared/client/core/product.ts
+  var FIRM_ORG_IDS = ["1", "2", "3", "4"];
+  function isFirmOrg(orgId) {
+    return orgId !== null && orgId !== void 0 && FIRM_ORG_IDS.includes(String(orgId));
+  }
+
+  // app/src/modules/accounting/client/src/core/money.ts
+  var ONES = [
+    "",
+    "One",
+    "Two",
+    "Three",
+    "Four",
+    "Five",
+    "Six",
+    "Seven",
+    "Eight",
+    "Nine",
+    "Ten",
+    "Eleven",
+    "Twelve",
+    "Thirteen",
+    "Fourteen",
+    "Fifteen",
+    "Sixteen",
+    "Seventeen",
+    "Eighteen",
+    "Nineteen"
+  ];
+  var TENS = ["", "", "Twenty", "Thirty", "Forty", "Fifty", "Sixty", "Seventy", "Eighty", "Ninety"];
+  function group(n) {
+    if (n <= 0) return [];
+    if (n < 20) return [ONES[n]];
+    if (n < 100) return n % 10 ? [TENS[Math.floor(n / 10)], ONES[n % 10]] : [TENS[n / 10]];
+    return [ONES[Math.floor(n / 100)], "Hundred", ...group(n % 100)];
+  }
+  function spellWhole(n) {
+    let rest = Math.floor(Number(n) || 0);
+    const words = [];
+    for (const [size, name] of [[1e7, "Crore"], [1e5, "Lakh"], [1e3, "Thousand"]]) {
+      if (rest >= size) {
+        words.push(...group(Math.floor(rest / size)), name);
+        rest %= size;
+      }
+    }
+    words.push(...group(rest));
+    return words.join(" ");
+  }
+
+  // app/src/modules/purchase-orders/client/src/core/po-documents.ts
+  var text = (v) => v === void 0 || v === null ? "" : String(v);
+  var num = (v) => {
+    const n = parseFloat(text(v));
+    return Number.isFinite(n) ? n : 0;
+  };
+  var round2 = (n) => Math.sign(n) * Math.round((Math.abs(n) + Number.EPSILON) * 100) / 100;
+  function numberToWords(n) {
+    const whole = Math.floor(Math.abs(Number(n) || 0));
+    return whole === 0 ? "Zero" : spellWhole(whole);
+  }
+  function amountWords(amount) {
+    const a = round2(Math.abs(Number(amount) || 0));
+    const rupees = Math.floor(a);
+    const paise = Math.round((a - rupees) * 100);
+    return `Rupees ${numberToWords(rupees)}${paise ? ` and ${numberToWords(paise)} Paise` : ""} Only`;
+  }
+  function fmtDate(d) {
+    const s = text(d).trim();
+    if (!s) return "";
+    const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(s);
+    return m ? `${m[3]}-${m[2]}-${m[1]}` : s;
+  }
+  var MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  function indiaParts(utc) {
+    const s = text(utc).trim();
+    if (!s) return null;
+    const t = (/* @__PURE__ */ new Date(`${s.replace(" ", "T")}${/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? "" : "Z"}`)).getTime();
+    if (!Number.isFinite(t)) return null;
+    const d = new Date(t + 330 * 6e4);
+    const h = d.getUTCHours();
+    return {
+      day: d.getUTCDate(),
+      month: MONTHS[d.getUTCMonth()],
+      yy: String(d.getUTCFullYear()).slice(-2),
+      hh: String(h % 12 === 0 ? 12 : h % 12).padStart(2, "0"),
+      mm: String(d.getUTCMinutes()).padStart(2, "0"),
+      ap: h < 12 ? "AM" : "PM"
+    };
+  }
+  function fmtApprDate(iso) {
+    const p = indiaParts(iso);
+    return p ? `${p.day}-${p.month}-${p.yy}` : "";
+  }
+  function fmtApprTime(iso) {
+    const p = indiaParts(iso);
+    return p ? `${p.hh}:${p.mm} ${p.ap}` : "";
+  }
+  function panelTime(iso) {
+    const p = indiaParts(iso);
+    return p ? `${p.day} ${p.month} ${p.yy}, ${p.hh}:${p.mm} ${p.ap}` : "";
+  }
+  function poLineAmounts(line) {
+    const gross = round2(num(line.quantity) * num(line.rate));
+    const discount = round2(gross * num(line.discount_percent) / 100);
+    return { gross, discount, amount: round2(gross - discount) };
+  }
+  var defaultFmt = (n) => new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(num(n));
+  var itemCell = (line, descClass) => {
+    const desc = text(line.description).trim();
+    return `<b>${escapeHtml(line.product_name)}</b>${desc ? `<div class="${descClass}">${escapeHtml(desc).replace(/\n/g, "<br>")}</div>` : ""}`;
+  };
+  function prLineRows(order, stockById) {
+    const cf = order.custom_fields && typeof order.custom_fields === "object" ? order.custom_fields : {};
+    return (Array.isArray(order.items) ? order.items : []).map((l, i) => {
+      const pid = text(l.product_id);
+      const stock = pid && stockById.has(pid) ? String(stockById.get(pid)) : "—";
+      const cells = [
+        String(i + 1),
+        itemCell(l, "desc-i"),
+        escapeHtml(text(l.job_no) || text(cf.job_no)),
+        escapeHtml(stock),
+        escapeHtml(fmtDate(text(l.required_date) || text(order.expected_delivery_date))),
+        escapeHtml(String(num(l.quantity))),
+        escapeHtml(text(l.unit) || "Nos"),
+        ""
+      ];
+      return `<tr>${cells.map((c) => `<td>${c}</td>`).join("")}</tr>`;
+    });
+  }
+  function poLineRows(order, fmt = defaultFmt) {
+    let subtotal = 0;
+    let discount = 0;
+    const rows = (Array.isArray(order.items) ? order.items : []).map((l, i) => {
+      const a = poLineAmounts(l);
+      subtotal += a.gross;
+      discount += a.discount;
+      const d = num(l.discount_percent);
+      const cells = [
+        String(i + 1),
+        itemCell(l, "desc-s"),
+        escapeHtml(l.job_no),
+        "",
+        escapeHtml(fmtDate(l.required_date)),
+        escapeHtml(String(num(l.quantity))),
+        escapeHtml(text(l.unit) || "Nos"),
+        escapeHtml(fmt(num(l.rate))),
+        d ? escapeHtml(`${d}%`) : "",
+        escapeHtml(fmt(a.amount))
+      ];
+      return `<tr>${cells.map((c, k) => `<td${k >= 5 ? ' class="r"' : ""}>${c}</td>`).join("")}</tr>`;
+    });
+    return { rows, subtotal: round2(subtotal), discount: round2(discount) };
+  }
+  var STYLE = `<style>
+  @page { size: A4; margin: 12mm; }
+  body { font-family: Arial, Helvetica, sans-serif; font-size: 11px; color: #111; }
+  .head { display: flex; justify-content: space-between; border-bottom: 2px solid #1e2a44; padding-bottom: 6px; }
+  .org { font-size: 18px; font-weight: bold; }
+  .title { font-size: 16px; font-weight: bold; text-align: right; }
+  .blocks { display: flex; gap: 16px; margin: 10px 0; }
+  .blocks > div { flex: 1; border: 1px solid #cbd5e1; padding: 6px; }
+  table.lines { width: 100%; border-collapse: collapse; }
+  table.lines th { background: #1e2a44; color: #fff; padding: 4px; text-align: left; }
+  table.lines td { border-bottom: 1px solid #e2e8f0; padding: 4px; vertical-align: top; }
+  .r { text-align: right; }
+  .desc-i { font-style: italic; font-weight: normal; }
+  .desc-s { font-size: 9px; font-weight: normal; }
+  .totals { margin-left: auto; width: 300px; margin-top: 8px; }
+  .totals div { display: flex; justify-content: space-between; padding: 2px 0; }
+  .totals .grand { font-weight: bold; border-top: 1px solid #111; }
+  .words { margin-top: 8px; }
+  .terms { margin-top: 10px; white-space: pre-wrap; }
+  .signs { display: flex; justify-content: space-between; margin-top: 40px; }
+</style>`;
+  function supplierBlock(order, supplier) {
+    const s = supplier ?? {};
+    const lines = [text(s.address_line1), text(s.address_line2), [text(s.city), text(s.state), text(s.pincode)].filter(Boolean).join(", ")].filter(Boolean);
+    return `<div><b>Supplier</b><br>${escapeHtml(text(s.name) || text(order.contact_name) || "—")}${lines.map((l) => `<br>${escapeHtml(l)}`).join("")}${text(s.gstin) ? `<br>GSTIN: ${escapeHtml(s.gstin)}` : ""}${text(s.phone) ? `<br>Phone: ${escapeHtml(s.phone)}` : ""}</div>`;
+  }
+  function page(title, body) {
+    return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${STYLE}</head><body>${body}</body></html>`;
+  }
+  function chargesOf(order) {
+    const cf = order.custom_fields && typeof order.custom_fields === "object" ? order.custom_fields : {};
+    const pf = num(cf.pf_charges);
+    const freight = num(cf.freight_charges);
+    const base = num(order.subtotal) - num(order.discount_amount);
+    const tax = num(order.tax_total);
+    return { pf, freight, chargeTax: pf + freight > 0 && base > 0 && tax > 0 ? round2((pf + freight) * tax / base) : 0 };
+  }
+  function totalsBlock(order, subtotal, discount, fmt) {
+    const { pf, freight, chargeTax } = chargesOf(order);
+    const igst = text(order.tax_type) === "igst";
+    const tax = round2(num(order.tax_total) + chargeTax);
+    const grand = round2(subtotal - discount + tax + pf + freight);
+    const row = (label, v, cls = "") => `<div class="${cls}"><span>${escapeHtml(label)}</span><span>₹${escapeHtml(fmt(v))}</span></div>`;
+    const parts = [row("Items subtotal", subtotal)];
+    if (discount) parts.push(row("Discount", -discount));
+    if (pf) parts.push(row("P&F charges", pf));
+    if (freight) parts.push(row("Freight", freight));
+    if (tax) {
+      if (igst) parts.push(row("IGST", tax));
+      else parts.push(row("CGST", round2(tax / 2)), row("SGST", round2(tax - round2(tax / 2))));
+    }
+    parts.push(row("Grand total", grand, "grand"));
+    return { html: `<div class="totals">${parts.join("")}</div>`, grand };
+  }
+  function orderBlock(order, title) {
+    return `<div><b>${escapeHtml(title)} No.</b> ${escapeHtml(order.order_number)}<br><b>Date:</b> ${escapeHtml(fmtDate(order.date))}${text(order.expected_delivery_date) ? `<br><b>Delivery by:</b> ${escapeHtml(fmtDate(order.expected_delivery_date))}` : ""}${text(order.voucher_type) ? `<br><b>Voucher type:</b> ${escapeHtml(order.voucher_type)}` : ""}${text(order.payment_terms) ? `<br><b>Payment terms:</b> ${escapeHtml(order.payment_terms)}` : ""}</div>`;
+  }
+  function purchaseOrderHtml(order, ctx, firm) {
+    const fmt = ctx.fmt ?? defaultFmt;
+    let rows;
+    let subtotal;
+    let discount;
+    let heads;
+    if (firm) {
+      ({ rows, subtotal, discount } = poLineRows(order, fmt));
+      heads = ["#", "Item", "Job No.", "Make", "Req. Date", "Qty", "Unit", "Rate", "Disc.", "Amount"];
+    } else {
+      subtotal = 0;
+      discount = 0;
+      rows = (Array.isArray(order.items) ? order.items : []).map((l, i) => {
+        const a = poLineAmounts(l);
+        subtotal += a.gross;
+        discount += a.discount;
+        const d = num(l.discount_percent);
+        const cells = [String(i + 1), itemCell(l, "desc-s"), escapeHtml(String(num(l.quantity))), escapeHtml(text(l.unit) || "Nos"), escapeHtml(fmt(num(l.rate))), d ? escapeHtml(`${d}%`) : "", escapeHtml(`${num(l.gst_rate)}%`), escapeHtml(fmt(a.amount))];
+        return `<tr>${cells.map((c, k) => `<td${k >= 2 ? ' class="r"' : ""}>${c}</td>`).join("")}</tr>`;
+      });
+      subtotal = round2(subtotal);
+      discount = round2(discount);
+      heads = ["#", "Item", "Qty", "Unit", "Rate", "Disc.", "GST", "Amount"];
+    }
+    const totals = totalsBlock(order, subtotal, discount, fmt);
+    const headRow = heads.map((h, k) => `<th${(firm ? k >= 5 : k >= 2) ? ' class="r"' : ""}>${escapeHtml(h)}</th>`).join("");
+    const body = `<div class="head"><div class="org">${escapeHtml(ctx.orgName || "Purchase Order")}</div><div class="title">PURCHASE ORDER</div></div><div class="blocks">${orderBlock(order, "PO")}${supplierBlock(order, ctx.supplier)}</div><table class="lines"><thead><tr>${headRow}</tr></thead><tbody>${rows.join("")}</tbody></table>` + totals.html + `<div class="words"><b>Amount in words:</b> ${escapeHtml(amountWords(totals.grand))}</div>` + (text(order.terms).trim() ? `<div class="terms"><b>Terms and conditions</b>
+${escapeHtml(order.terms)}</div>` : "") + `<div class="signs"><div>Supplier's acceptance</div><div>For ${escapeHtml(ctx.orgName || "")}<br><br><br>Authorised Signatory</div></div>`;
+    return page(text(order.order_number) || "Purchase Order", body);
+  }
+  function requisitionHtml(order, ctx, stockById, approvals) {
+    const rows = prLineRows(order, stockById);
+    const heads = ["#", "Item", "Job No.", "Avail. Stock", "Req. Date", "Qty", "Unit", "Remarks"];
+    const approved = approvals.filter((a) => a.action === "approved");
+    const apprTable = approved.length ? `<h4>Approvals</h4><table class="lines"><thead><tr><th>Level</th><th>Role</th><th>Approved by</th><th>Date</th><th>Time</th></tr></thead><tbody>${approved.map((a) => `<tr><td>${escapeHtml(a.level)}</td><td>${escapeHtml(a.role_name)}</td><td>${escapeHtml(a.user_name)}</td><td>${escapeHtml(fmtApprDate(a.created_at))}</td><td>${escapeHtml(fmtApprTime(a.created_at))}</td></tr>`).join("")}</tbody></table>` : "";
+    const body = `<div class="head"><div class="org">${escapeHtml(ctx.orgName || "Purchase Requisition")}</div><div class="title">PURCHASE REQUISITION</div></div><div class="blocks">${orderBlock(order, "PR")}<div><b>Raised by:</b> ${escapeHtml(order.created_by || "—")}<br><b>Stage:</b> ${escapeHtml(text(order.current_stage).replace(/^pr_/, "").replace(/_/g, " "))}${text(order.notes) ? `<br><b>Notes:</b> ${escapeHtml(order.notes)}` : ""}</div></div><table class="lines"><thead><tr>${heads.map((h) => `<th>${escapeHtml(h)}</th>`).join("")}</tr></thead><tbody>${rows.join("")}</tbody></table>` + apprTable + `<div class="signs"><div>Requested by</div><div>Store</div><div>Approved by</div></div>`;
+    return page(text(order.order_number) || "Purchase Requisition", body);
+  }
+
+  // app/src/modules/purchase-orders/client/src/core/po-core.ts
+  var text2 = (v) => v === void 0 || v === null ? "" : String(v);
+  var num2 = (v) => {
+    const n = parseFloat(text2(v));
+    return Number.isFinite(n) ? n : 0;
+  };
+  var round22 = (n) => Math.round((n + Number.EPSILON) * 100) / 100;
+  function readStoredUser(get) {
+    for (const key of ["user", "um_user"]) {
+      let raw = null;
+      try {
+        raw = get(key);
+      } catch {
+        raw = null;
+      }
+      if (raw === null || raw === void 0 || raw === "") continue;
+      try {
+        const u = JSON.parse(raw);
+        return u && typeof u === "object" && !Array.isArray(u) ? u : {};
+      } catch {
+        return {};
+      }
+    }
+    return {};
+  }
+  function isAdminUser(u) {
+    const type = Number(u?.user_type);
+    return u?.isAdmin === true || type === 1 || type === 2 || text2(u?.role).toLowerCase() === "admin";
+  }
+  function rightsOf(u) {
+    const all = (on) => ({ canCreate: on, canEdit: on, canDelete: on });
+    if (isAdminUser(u)) return all(true);
+    const perms = u?.permissions && typeof u.permissions === "object" ? u.permissions : null;
+    const entry = perms ? perms.purchase_orders : void 0;
+    if (entry !== void 0 && entry !== null) {
+      if (entry === true) return all(true);
+      if (typeof entry === "object") return { canCreate: entry.create === true, canEdit: entry.edit === true, canDelete: entry.delete === true };
+      return all(false);
+    }
+    if (perms && Object.keys(perms).length > 0) return all(false);
+    return all(true);
+  }
+  function approvalInfo(u) {
+    return { approval_role: text2(u?.approval_role), user_id: text2(u?.id), is_admin: isAdminUser(u) };
+  }
+  var approverName = (u) => text2(u?.name) || text2(u?.full_name) || "Unknown";
+  var isFirmUser = (u) => isFirmOrg(u?.org_id);
+  var switchOn = (value) => value === true || value === "true" || value === "1";
+  var termsKey = (orderType) => orderType === "arc" ? "po_default_terms_arc" : "po_default_terms_standard";
+  function keepsTypedTerms(current, cache) {
+    const t = current.trim();
+    if (!t) return false;
+    return !Object.values(cache).some((d) => d.trim() !== "" && d.trim() === t);
+  }
+  var roleList = (roles) => text2(roles).split(",").map((r) => r.trim().toLowerCase()).filter(Boolean);
+  function roleListsFrom(rows) {
+    const lists = { loaded: true, pr: [], po: [], prLevel1: [], poLevel1: [] };
+    const add = (list, name) => {
+      if (name && !list.includes(name)) list.push(name);
+    };
+    for (const r of rows) {
+      const name = text2(r.role_name).trim().toLowerCase();
+      const type = text2(r.approval_type);
+      const first = Number(r.level) === 1;
+      if (type === "po") {
+        add(lists.po, name);
+        if (first) add(lists.poLevel1, name);
+      } else if (type.startsWith("pr_")) {
+        add(lists.pr, name);
+        if (first) add(lists.prLevel1, name);
+      }
+    }
+    return lists;
+  }
+  function isPrApprovalOnly(info2, lists) {
+    const mine = roleList(info2.approval_role);
+    if (!mine.length || info2.is_admin || !lists.loaded) return false;
+    return mine.some((r) => lists.pr.includes(r)) && !mine.some((r) => lists.po.includes(r));
+  }
+  function canRevert(info2, level1) {
+    if (info2.is_admin) return true;
+    const mine = roleList(info2.approval_role);
+    return mine.length > 0 && mine.some((r) => level1.includes(r));
+  }
+  function parseCf(v) {
+    let cur = v;
+    for (let i = 0; i < 2 && typeof cur === "string"; i++) {
+      try {
+        cur = JSON.parse(cur);
+      } catch {
+        return {};
+      }
+    }
+    return cur && typeof cur === "object" && !Array.isArray(cur) ? cur : {};
+  }
+  function listAmount(row) {
+    const cf = parseCf(row.custom_fields);
+    const extra = num2(cf.pf_charges) + num2(cf.freight_charges);
+    let amount = num2(row.grand_total) + extra;
+    const sub = num2(row.subtotal);
+    const tax = num2(row.tax_total);
+    if (extra > 0 && sub > 0 && tax > 0) {
+      const base = sub - num2(row.discount_amount);
+      if (base > 0) amount += round22(extra * (tax / base));
+    }
+    return Math.round(amount);
+  }
+  var formatIndianWhole = (n) => new Intl.NumberFormat("en-IN", { maximumFractionDigits: 0 }).format(n);
+  function stageBadge(row) {
+    const stage = text2(row.current_stage);
+    const pending = stage === "pending_approval" || stage === "pr_pending_approval";
+    const levels = pending && num2(row.required_levels) > 0 ? `${num2(row.current_approval_level)}/${num2(row.required_levels)}` : null;
+    const n = num2(row.pending_grn_count);
+    return { stage, levels, grn: n > 0 ? `${n} GRN pending` : null };
+  }
+  function listTotal(answer, pageSize) {
+    if (!answer) return 0;
+    if (answer.total !== void 0 && answer.total !== null) return num2(answer.total);
+    return num2(answer.pages) * pageSize;
+  }
+  function navState(ids, id) {
+    let at = ids.indexOf(id);
+    if (at < 0) at = ids.indexOf(Number(id));
+    if (at < 0) at = ids.map(String).indexOf(String(id));
+    if (ids.length < 2 || at < 0) return { counter: "", prev: false, next: false, at: -1 };
+    return { counter: `${at + 1} / ${ids.length}`, prev: at > 0, next: at < ids.length - 1, at };
+  }
+  function approvalScope(info2, filterValue) {
+    if (info2.is_admin) return { is_admin: true };
+    if (info2.approval_role.trim()) return { approval_filter: filterValue || "my_pending", user_approval_role: info2.approval_role, user_id: info2.user_id };
+    return {};
+  }
+  function prMergeButton(checked) {
+    if (checked.length < 2) return null;
+    const stages = new Set(checked.map((c) => c.stage));
+    if (stages.size > 1) return { label: `Merge Selected (${checked.length}) - mixed stages!`, mixed: true };
+    return { label: `Merge ${checked.length} ${prStageWord(checked[0].stage)} PRs`, mixed: false };
+  }
+  var prStageWord = (stage) => stage === "pr_approved" ? "Approved" : "Draft";
+  function prDeleteQuestion(rows) {
+    const drafts = rows.filter((r) => r.current_stage === "pr_draft").map((r) => Number(r.id));
+    const others = rows.filter((r) => r.current_stage !== "pr_draft").map((r) => text2(r.order_number) || `PR #${text2(r.id)}`);
+    if (!drafts.length)
+      return { drafts, refusal: `Cannot delete selected PRs because not all are in Draft stage.
+
+Non-draft PRs: ${others.join(", ")}
+
+Only Draft PRs can be deleted.`, question: null };
+    let question = `Delete ${drafts.length} selected ${drafts.length > 1 ? "PRs" : "PR"}? This cannot be undone.`;
+    if (others.length) question += `
+
+${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
+    return { drafts, refusal: null, question };
+  }
+  var prDeletedToast = (n) => `${n} PR${n > 1 ? "s" : ""} deleted`;
+  var prStageLabel = (stage) => stage.replace(/^pr_/, "").replace(/_/g, " ");
+  var isRequisition = (o) => !!o && (o.source === "requisition" || text2(o.current_stage).startsWith("pr_"));
+  function blankOrder(kind, today) {
+    const pr = kind === "pr";
+    return {
+      id: null,
+      order_number: pr ? "(New PR)" : "(New PO)",
+      order_type: "standard",
+      date: today,
+      contact_id: null,
+      contact_name: "",
+      current_stage: pr ? "pr_draft" : "draft",
+      source: pr ? "requisition" : null,
+      subtotal: 0,
+      discount_amount: 0,
+      tax_total: 0,
+      grand_total: 0,
+      notes: "",
+      terms: "",
+      items: [],
+      custom_fields: {},
+      created_by: ""
+    };
+  }
+  var DAY = 864e5;
+  var dayOf = (s) => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+    return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  };
+  var ymd = (t) => new Date(t).toISOString().slice(0, 10);
+  var addYears = (s, years, days) => {
+    const t = dayOf(s);
+    const d = new Date(t);
+    d.setUTCFullYear(d.getUTCFullYear() + years);
+    return ymd(d.getTime() + days * DAY);
+  };
+  function arcDates(changed, d, today) {
+    const out = { ...d };
+    const years = parseInt(d.duration, 10);
+    const hasYears = Number.isFinite(years) && d.duration.trim() !== "";
+    const span = () => String(Math.round((dayOf(out.end) - dayOf(out.start)) / (365.25 * DAY)));
+    if (changed === "start" && dayOf(d.start) !== null) {
+      if (dayOf(d.end) !== null) out.duration = span();
+      else if (hasYears) out.end = addYears(d.start, years, -1);
+    } else if (changed === "end" && dayOf(d.end) !== null) {
+      if (dayOf(d.start) !== null) out.duration = span();
+      else if (hasYears) out.start = addYears(d.end, -years, 1);
+    } else if (changed === "duration" && hasYears) {
+      if (dayOf(d.start) !== null) out.end = addYears(d.start, years, -1);
+      else {
+        out.start = today;
+        out.end = addYears(today, years, -1);
+      }
+    }
+    return out;
+  }
+  var poFullyApproved = (o) => o.approval_status === "approved" || ["confirmed", "partially_received", "received"].includes(text2(o.current_stage));
+  var SKIP_FIELDS = /* @__PURE__ */ new Set([
+    "_attachments",
+    "is_merged",
+    "is_merged_po",
+    "source_pr_ids",
+    "source_po_ids",
+    "merged_into_id",
+    "pre_merge_stage",
+    "back_order_of",
+    "pf_charges",
+    "freight_charges",
+    "job_no",
+    "parent_so_number",
+    "arc_number",
+    "tally_guid"
+  ]);
+  var FIELD_LABELS = {
+    back_order_of_number: "Back Order Of",
+    delivery_address: "Delivery Address",
+    quotation_ref: "Quotation Ref.",
+    pnr: "PNR",
+    booking_reference: "Booking Reference"
+  };
+  var titleCase = (key) => key.split("_").filter(Boolean).map((w) => w[0].toUpperCase() + w.slice(1)).join(" ");
+  function customFieldRows(cf) {
+    const obj = parseCf(cf);
+    const out = [];
+    for (const [k, v] of Object.entries(obj)) {
+      if (SKIP_FIELDS.has(k) || v === null || v === void 0 || v === "") continue;
+      out.push({ label: FIELD_LABELS[k] ?? titleCase(k), value: typeof v === "object" ? JSON.stringify(v) : text2(v) });
+    }
+    return out;
+  }
+  function fileKind(att) {
+    const name = text2(att.originalName) || text2(att.filePath).split(/[\\/]/).pop() || "file";
+    const ext = (name.split(".").pop() ?? "").toLowerCase();
+    if (ext === "pdf") return { name, icon: "📕", tag: "PDF" };
+    if (ext === "xlsx" || ext === "xls") return { name, icon: "📗", tag: ext.toUpperCase() };
+    return { name, icon: "📄", tag: null };
+  }
+  function submittedToast(answer, stage) {
+    if (answer.pending_approval) {
+      const n = num2(answer.required_levels);
+      return `Submitted for approval (${n} ${n === 1 ? "level" : "levels"})`;
+    }
+    return `Stage updated to ${stage}`;
+  }
+  function rateFromTotal(total, qty, discount, gst) {
+    const q = num2(qty) || 1;
+    const factor = q * (1 - num2(discount) / 100) * (1 + num2(gst) / 100);
+    return factor > 0 ? round22(num2(total) / factor) : 0;
+  }
+  function lineFigures(l) {
+    const gross = num2(l.quantity) * num2(l.rate);
+    const discount = round22(gross * num2(l.discount_percent) / 100);
+    const taxable = round22(gross - discount);
+    const tax = round22(taxable * num2(l.gst_rate) / 100);
+    const igst = text2(l.tax_type) === "igst" ? tax : 0;
+    const cgst = igst ? 0 : round22(tax / 2);
+    return { gross: round22(gross), discount, taxable, cgst, sgst: igst ? 0 : round22(tax - cgst), igst, tax, total: round22(taxable + tax) };
+  }
+  function draftTotals(lines) {
+    const t = { subtotal: 0, discount_amount: 0, cgst: 0, sgst: 0, igst: 0, tax_total: 0, grand_total: 0 };
+    for (const l of lines) {
+      const f = lineFigures(l);
+      t.subtotal += f.gross;
+      t.discount_amount += f.discount;
+      t.cgst += f.cgst;
+      t.sgst += f.sgst;
+      t.igst += f.igst;
+      t.tax_total += f.tax;
+      t.grand_total += f.total;
+    }
+    for (const k of Object.keys(t)) t[k] = round22(t[k]);
+    return t;
+  }
+  function supplierEntry(c) {
+    return { id: c.id, name: text2(c.name) || text2(c.contact_name), phone: text2(c.phone), group: c.group ?? null, supplier_category: parseCf(c.custom_fields).supplier_category ?? null };
+  }
+  function productEntry(p) {
+    const variants = num2(p.variant_count);
+    const stock = p.available_stock !== void 0 && p.available_stock !== null ? num2(p.available_stock) : variants > 0 ? num2(p.variant_stock_total) : num2(p.opening_stock);
+    return {
+      id: p.id,
+      name: text2(p.name),
+      sku: text2(p.sku),
+      barcode: text2(p.barcode),
+      costPrice: num2(p.purchase_price) || num2(p.purchase_rate),
+      sellingPrice: num2(p.selling_price),
+      unit: text2(p.unit),
+      gstRate: num2(p.gst_rate),
+      currentStock: stock,
+      openingBal: variants > 0 ? num2(p.variant_stock_total) : num2(p.opening_stock),
+      variantCount: variants,
+      proType: text2(p.pro_type) || "standard"
+    };
+  }
+  var MAX_MATCHES = 12;
+  function matchEntries(list, typed, extra = () => []) {
+    const q = typed.trim().toLowerCase();
+    const out = [];
+    for (const e of list) {
+      if (!e.name.trim()) continue;
+      if (!q || e.name.toLowerCase().includes(q) || extra(e).some((x) => x.toLowerCase().includes(q))) out.push(e);
+      if (out.length >= MAX_MATCHES) break;
+    }
+    return out;
+  }
+  function attachmentOfLine(att, line) {
+    const pid = text2(att.linkedProductId);
+    if (pid && line.productId) {
+      if (pid !== line.productId) return false;
+      return text2(att.linkedVariantId) === line.variantId;
+    }
+    if (!pid) return !!line.name && text2(att.linkedItem) === line.name;
+    return false;
+  }
+  function checkReceipt(rows) {
+    const out = { warnings: [], received: {}, short: [], corrected: {} };
+    for (const r of rows) {
+      const name = r.name.trim() || "Item";
+      let qty = parseFloat(r.value);
+      if (r.value.trim() === "" || !Number.isFinite(qty)) {
+        out.warnings.push(`${name}: received quantity is empty`);
+        qty = 0;
+      } else if (qty > r.ordered) {
+        out.warnings.push(`${name}: received (${qty}) cannot be more than ordered (${r.ordered})`);
+        qty = r.ordered;
+        out.corrected[r.itemId] = r.ordered;
+      } else if (qty === 0 && r.ordered > 0) out.warnings.push(`${name}: received quantity is 0`);
+      out.received[r.itemId] = qty;
+      if (qty < r.ordered) out.short.push({ itemId: r.itemId, name, ordered: r.ordered, received: qty, short: round22(r.ordered - qty) });
+    }
+    return out;
+  }
+  function receivedToast(answer) {
+    const n = text2(answer?.back_order?.order_number);
+    return `Order marked as received${n ? `. Back order ${n} created.` : ""}`;
+  }
+  var when = (e) => {
+    const t = panelTime(e?.created_at);
+    return t ? `, ${t}` : "";
+  };
+  var headOf = (lv) => `Level ${text2(lv.level)} (${text2(lv.role_name)})`;
+  function roundAwareRows(status) {
+    const levels = Array.isArray(status?.levels) ? status.levels : [];
+    const round = num2(status.current_round) || 1;
+    const log = Array.isArray(status.log) ? status.log : [];
+    const current = num2(status.current_level);
+    return levels.map((lv, i) => {
+      const ok = log.find((e) => e.action === "approved" && (num2(e.round) || 1) === round && num2(e.level) === num2(lv.level));
+      if (ok) return { icon: "✅", head: headOf(lv), text: `Approved by ${text2(ok.user_name)}${when(ok)}`, colour: "green" };
+      if (i === current && status.rejected) return { icon: "❌", head: headOf(lv), text: "Rejected — awaiting re-approval", colour: "red" };
+      if (i === current && !status.fully_approved) return { icon: "⏳", head: headOf(lv), text: "Awaiting approval", colour: "amber" };
+      if (i < current) return { icon: "✅", head: headOf(lv), text: "Approved", colour: "green" };
+      return { icon: "☐", head: headOf(lv), text: "Pending", colour: "grey" };
+    });
+  }
+  function previousRounds(status) {
+    const round = num2(status.current_round) || 1;
+    const log = Array.isArray(status.log) ? status.log : [];
+    const byRound = /* @__PURE__ */ new Map();
+    for (const e of log) {
+      const r = num2(e.round) || 1;
+      if (r >= round) continue;
+      if (!byRound.has(r)) byRound.set(r, []);
+      byRound.get(r).push(e);
+    }
+    return [...byRound.keys()].sort((a, b) => a - b).map((r) => {
+      const entries = byRound.get(r);
+      return {
+        round: r,
+        rows: entries.filter((e) => e.action === "approved").map((e) => ({ icon: "✅", head: headOf(e), text: `${text2(e.user_name)}${when(e)}`, colour: "green" })),
+        reverted: entries.some((e) => e.action === "reverted")
+      };
+    });
+  }
+  var ICONS = {
+    pr_create: "plus",
+    po_create: "plus",
+    pr_submit_approval: "paper-plane",
+    pr_approved: "check",
+    po_approved: "check-double",
+    pr_rejected: "xmark",
+    po_rejected: "xmark",
+    po_update: "pen",
+    po_transition: "arrow-right",
+    po_delete: "trash",
+    pr_reverted: "rotate-left"
+  };
+  var changeLogIcon = (action) => ICONS[text2(action)] ?? "circle";
+  var CHANGE_LOG_GLYPHS = { plus: "＋", "paper-plane": "✈", check: "✓", "check-double": "✓✓", xmark: "✕", pen: "✎", "arrow-right": "→", trash: "🗑", "rotate-left": "↩", circle: "•" };
+  function changeLogColor(action) {
+    const a = text2(action).toLowerCase();
+    if (a.includes("create")) return "#16a34a";
+    if (a.includes("approved")) return "#059669";
+    if (a.includes("rejected") || a.includes("delete")) return "#dc2626";
+    if (a.includes("revert")) return "#d97706";
+    if (a.includes("transition")) return "#2563eb";
+    if (a.includes("update")) return "#7c3aed";
+    return "#64748b";
+  }
+
+  // app/src/modules/purchase-orders/client/src/purchase-orders-ui.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
+  var api = () => win.api;
+  var fmtNum = (n) => typeof win.fmtNum === "function" ? win.fmtNum(n) : new Intl.NumberFormat("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
+  var money = (n) => `₹${new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(n) || 0)}`;
+  var toast = (m, isError = false) => typeof win.showToast === "function" ? win.showToast(m, isError) : void 0;
+  var errText = (e) => e instanceof Error ? e.message : String(e);
+  var confirmBox = async (message, opts) => win.KtConfirm ? !!await win.KtConfirm.confirm(message, opts) : window.confirm(message);
+  var alertBox = async (message, opts) => win.KtConfirm ? win.KtConfirm.alert(message, opts) : window.alert(message);
+  var promptBox = async (message, opts) => win.KtConfirm ? win.KtConfirm.prompt(message, opts) : window.prompt(message);
+  var val = (id) => ($(id)?.value ?? "").trim();
+  var setVal = (id, v) => {
+    const e = $(id);
+    if (!e) return;
+    e.value = v === void 0 || v === null ? "" : String(v);
+    const inst = e._ktListboxInstance ?? e._ktDatePickerInstance;
+    inst?.setValue?.(e.value);
+  };
+  var show = (e, on) => {
+    if (e) e.hidden = !on;
+  };
+  var num3 = (v) => {
+    const n = parseFloat(String(v ?? ""));
+    return Number.isFinite(n) ? n : 0;
+  };
+  var el = (tag, attrs = {}, textContent) => {
+    const e = document.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) if (v !== void 0 && v !== null && v !== false) e.setAttribute(k, String(v));
+    if (textContent !== void 0) e.textContent = textContent;
+    return e;
+  };
+  var S = {
+    inited: false,
+    user: {},
+    _currentOrderId: null,
+    _currentOrder: null,
+    _isNewUnsaved: false,
+    _cprReturnToList: false,
+    _canCreate: true,
+    _canEdit: true,
+    _canDelete: true,
+    _isOrvikBalsaOrg: false,
+    switches: { po_allow_supplier_create: false, po_allow_supplier_create_edit: false, po_allow_product_create: false, po_allow_product_create_edit: false, pr_allow_product_create: false, pr_allow_product_create_edit: false },
+    _defaultTermsCache: {},
+    _voucherTypesCache: null,
+    _cpoVtChangeWired: false,
+    _cpoTable: null,
+    _cprTable: null,
+    _cpoNavIds: [],
+    _cpoProductCache: [],
+    _cpoSupplierCache: [],
+    productsLoading: null,
+    suppliersLoading: null,
+    roles: { loaded: false, pr: [], po: [], prLevel1: [], poLevel1: [] },
+    activeTab: "orders",
+    accordions: { supplier: { wired: false, loaded: false }, price: { wired: false, loaded: false }, log: { wired: false, loaded: false } },
+    variantOpen: false,
+    _cpoPreviewMode: false,
+    printFrame: null,
+    orgName: ""
+  };
+  var info = () => approvalInfo(S.user);
+  var isAdmin = () => isAdminUser(S.user);
+  var hasApprovalRole = () => info().approval_role.trim() !== "";
+  function loadUser() {
+    S.user = readStoredUser((k) => localStorage.getItem(k));
+  }
+  async function _loadOrgCheck() {
+    if (isFirmUser(S.user)) {
+      S._isOrvikBalsaOrg = true;
+      return;
+    }
+    try {
+      const b = await api().request("/api/client-settings/branding");
+      S.orgName = String(b?.org_name ?? "");
+      if (b?.success && isFirmUser({ org_id: b.org_id })) {
+        S._isOrvikBalsaOrg = true;
+        _clearDateFiltersForOrvikBalsa();
+      }
+    } catch {
+    }
+  }
+  function _clearDateFiltersForOrvikBalsa() {
+    for (const id of ["cpoFilterDateFrom", "cpoFilterDateTo", "cprFilterDateFrom", "cprFilterDateTo", "cpoGrnDateFrom", "cpoGrnDateTo"]) setVal(id, "");
+    if (S.activeTab === "requisitions") _cprLoadList();
+    else if (S.activeTab === "orders") loadOrders();
+  }
+  function _loadPermissions() {
+    const r = rightsOf(S.user);
+    S._canCreate = r.canCreate;
+    S._canEdit = r.canEdit;
+    S._canDelete = r.canDelete;
+  }
+  function _loadSupplierCreationSettings() {
+    for (const key of Object.keys(S.switches)) {
+      void api().request(`/api/client-settings/config/${key}`).then((r) => S.switches[key] = switchOn(r?.value)).catch(() => S.switches[key] = false);
+    }
+  }
+  async function loadRoleLists() {
+    const rows = [];
+    for (const type of ["pr_store", "pr_purchase", "pr_manufacturing", "po"]) {
+      try {
+        const r = await api().request(`/api/client-settings/approval-config?type=${type}`);
+        if (r?.success && Array.isArray(r.data)) rows.push(...r.data.map((l) => ({ ...l, approval_type: l.approval_type ?? type })));
+      } catch {
+      }
+    }
+    S.roles = roleListsFrom(rows);
+  }
+  var _isPrApprovalOnlyUser = () => isPrApprovalOnly(info(), S.roles);
+  var _canRevertPoDraft = () => canRevert(info(), S.roles.poLevel1);
+  var _canRevertPrDraft = () => canRevert(info(), S.roles.prLevel1);
+  function _permissionDenied(action, what = "purchase orders") {
+    void alertBox(`You don't have permission to ${action} ${what}.`, { title: "Permission Denied" });
+  }
+  function _showApprovalOnlyDenied(action) {
+    void alertBox(`Your role approves purchase requisitions only, so you cannot ${action} purchase orders.`, { title: "Approval Only" });
+  }
+  async function _cpoLoadDefaultTerms(orderType, box) {
+    if (!box) return;
+    const key = termsKey(orderType);
+    if (key in S._defaultTermsCache) {
+      box.value = S._defaultTermsCache[key];
+      return;
+    }
+    try {
+      const r = await api().request(`/api/client-settings/config/${key}`);
+      const v = r?.value === void 0 || r?.value === null ? "" : String(r.value);
+      S._defaultTermsCache[key] = v;
+      box.value = v;
+    } catch {
+      box.value = "";
+    }
+  }
+  async function _cpoLoadVoucherTypeDropdown(select, currentValue) {
+    if (!select) return;
+    if (!S._voucherTypesCache) {
+      try {
+        const r = await api().poVoucherTypes();
+        S._voucherTypesCache = r?.success && Array.isArray(r.data) ? r.data : [];
+      } catch {
+        S._voucherTypesCache = [];
+        return;
+      }
+    }
+    _populateVtDropdown(select, S._voucherTypesCache ?? [], currentValue);
+  }
+  function _populateVtDropdown(select, types, currentValue) {
+    select.replaceChildren(el("option", { value: "" }, "-- Select Voucher Type --"));
+    for (const t of types) {
+      const o = el("option", { value: String(t.name ?? ""), "data-vt-id": String(t.id ?? "") }, `${String(t.name ?? "")} (${String(t.prefix ?? "")})`);
+      if (currentValue && t.name === currentValue) o.selected = true;
+      select.appendChild(o);
+    }
+    if (currentValue && S._isNewUnsaved && S._cpoVtChangeWired) select.dispatchEvent(new Event("change"));
+  }
+  function removeDropdowns() {
+    document.querySelectorAll(".cpo-dropdown").forEach((d) => d.remove());
+  }
+  function showTab(tab) {
+    S.activeTab = tab;
+    show($("cpoTabOrders"), tab === "orders");
+    show($("cpoTabRequisitions"), tab === "requisitions");
+    document.querySelectorAll("#cpoTabBar .c-tab").forEach((b) => b.classList.toggle("active", b.getAttribute("data-tab") === tab));
+    show($("cprMergeBtn"), false);
+  }
+  function showListView() {
+    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($(id), true);
+    show($("cpoDetail"), false);
+    removeDropdowns();
+    showTab("orders");
+    loadOrders();
+  }
+  function showDetailView() {
+    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($(id), false);
+    show($("cpoDetail"), true);
+    removeDropdowns();
+    show($("cpoTabOrders"), true);
+    show($("cpoTabRequisitions"), false);
+  }
+  function stageHtml(r) {
+    const b = stageBadge(r);
+    const label = b.stage.startsWith("pr_") ? prStageLabel(b.stage) : b.stage;
+    return `<span class="cpo-badge cpo-stage-${escapeHtml(b.stage)}">${escapeHtml(label)}</span>${b.levels ? ` <span class="cpo-levels">${escapeHtml(b.levels)}</span>` : ""}${b.grn ? ` <span class="cpo-grn" title="${escapeHtml(b.grn)}">${escapeHtml(String(num3(r.pending_grn_count)))}</span>` : ""}`;
+  }
+  function poActionsHtml(r) {
+    const merged = !!parseCf(r.custom_fields).is_merged_po;
+    const b = (act, label, enabled = true) => `<button type="button" class="btn cpo-row-btn" data-act="${act}" data-id="${escapeHtml(r.id)}"${enabled ? "" : ' disabled style="opacity:.4;cursor:not-allowed"'}>${label}</button>`;
+    const out = [b("view", "View")];
+    if (r.current_stage === "pending_approval" && (isAdmin() || hasApprovalRole())) out.push(b("approve", "Approve"));
+    if (merged) out.push(b("unmerge", "Unmerge"));
+    out.push(b("delete", "Delete", r.current_stage === "draft" && !merged));
+    return out.join("");
+  }
+  async function _fetchPoPage(page2, pageSize) {
+    try {
+      const f = { page: page2, limit: pageSize };
+      const add = (key, id) => {
+        if (val(id)) f[key] = val(id);
+      };
+      add("current_stage", "cpoFilterStage");
+      add("order_type", "cpoFilterType");
+      add("source", "cpoFilterSource");
+      add("voucher_type", "cpoFilterVoucherType");
+      add("search", "cpoFilterSearch");
+      add("date_from", "cpoFilterDateFrom");
+      add("date_to", "cpoFilterDateTo");
+      Object.assign(f, approvalScope(info(), val("cpoApprovalFilter")));
+      if (win.ViewExtensions?.collectFilterValues) Object.assign(f, win.ViewExtensions.collectFilterValues("purchase-orders") ?? {});
+      const r = await api().poList(f);
+      const items = Array.isArray(r?.items) ? r.items : [];
+      S._cpoNavIds = items.map((i) => i.id);
+      return { items, total: listTotal(r, pageSize) };
+    } catch {
+      return { items: [], total: 0 };
+    }
+  }
+  function _initPoTable() {
+    const target = $("cpoTableWrap");
+    if (!target || !win.KtTable) return;
+    S._cpoTable = win.KtTable.create({
+      target,
+      serverPaginate: true,
+      selectable: true,
+      pageSize: 20,
+      emptyText: "No purchase orders.",
+      columns: [
+        { key: "order_number", label: "Number" },
+        { key: "date", label: "Date" },
+        { key: "contact_name", label: "Supplier" },
+        { key: "order_type", label: "Type" },
+        { key: "voucher_type", label: "Voucher type" },
+        { key: "grand_total", label: "Amount", render: (_v, r) => `<span class="cpo-amount">₹${escapeHtml(formatIndianWhole(listAmount(r)))}</span>` },
+        { key: "current_stage", label: "Stage", render: (_v, r) => stageHtml(r) },
+        { key: "id", label: "", render: (_v, r) => poActionsHtml(r) }
+      ],
+      onPageChange: (page2, size) => _fetchPoPage(page2, size),
+      onRowClick: (row) => void openOrder(Number(row.id))
+    });
+  }
+  function loadOrders(page2 = 1) {
+    if (typeof win._poLoadOrdersHook === "function") {
+      try {
+        win._poLoadOrdersHook(page2, { table: S._cpoTable });
+      } catch {
+      }
+      return;
+    }
+    if (S._cpoTable) S._cpoTable.setPage ? S._cpoTable.setPage(page2) : S._cpoTable.reload();
+    else _initPoTable();
+  }
+  async function onPoTableClick(e) {
+    const btn = e.target.closest("button[data-act]");
+    if (!btn || btn.disabled) return;
+    e.stopPropagation();
+    const id = Number(btn.dataset.id);
+    const act = btn.dataset.act;
+    if (act === "approve") {
+      const u = info();
+      try {
+        const r = await api().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
+        if (r?.success) {
+          toast(r.fully_approved ? "PO confirmed (all levels approved)" : "PO approved");
+          S._cpoTable?.reload();
+        } else toast(r?.error || "Approval failed", true);
+      } catch (err) {
+        toast(errText(err), true);
+      }
+    } else if (act === "unmerge") {
+      if (!await confirmBox("Unmerge this PO back into its original POs?", { title: "Unmerge PO", confirmText: "Unmerge" })) return;
+      try {
+        const r = await api().poUnmerge(id);
+        if (r?.success) {
+          toast("PO unmerged successfully");
+          S._cpoTable?.reload();
+        } else toast(r?.error || "Unmerge failed", true);
+      } catch (err) {
+        toast(errText(err), true);
+      }
+    } else if (act === "view") await openOrder(id);
+    else if (act === "delete") {
+      if (!S._canDelete) return _permissionDenied("delete");
+      if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("delete");
+      if (!await confirmBox("Delete this draft order?", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
+      try {
+        const r = await api().poDelete(id);
+        if (r?.success) {
+          toast("Order deleted");
+          S._cpoTable?.reload();
+        } else toast(r?.error || "Delete failed", true);
+      } catch (err) {
+        toast(errText(err), true);
+      }
+    }
+  }
+  function _cpoNavUpdate(id) {
+    const n = navState(S._cpoNavIds, id);
+    const counter = $("cpoNavCounter");
+    if (counter) counter.textContent = n.counter;
+    show($("cpoNavPrev"), n.prev);
+    show($("cpoNavNext"), n.next);
+  }
+  function navStep(delta) {
+    const n = navState(S._cpoNavIds, S._currentOrderId);
+    if (n.at < 0) return;
+    const next = S._cpoNavIds[n.at + delta];
+    if (next !== void 0) void openOrder(Number(next));
+  }
+  function resetOrderFilters() {
+    for (const id of ["cpoFilterStage", "cpoFilterType", "cpoFilterSource", "cpoFilterVoucherType", "cpoApprovalFilter", "cpoFilterSearch"]) setVal(id, "");
+    resetDates("cpoFilterDateFrom", "cpoFilterDateTo");
+    loadOrders();
+  }
+  function resetDates(fromId, toId) {
+    if (S._isOrvikBalsaOrg) {
+      setVal(fromId, "");
+      setVal(toId, "");
+      return;
+    }
+    const today = indiaToday();
+    const d = /* @__PURE__ */ new Date(`${today}T00:00:00Z`);
+    d.setUTCMonth(d.getUTCMonth() - 1);
+    setVal(fromId, d.toISOString().slice(0, 10));
+    setVal(toId, today);
+  }
+  function applyWithDates(fromId, toId, load) {
+    if (S._isOrvikBalsaOrg && !!val(fromId) !== !!val(toId)) return void toast("Please choose both From and To date", true);
+    load();
+  }
+  async function openOrder(id) {
+    S._isNewUnsaved = false;
+    try {
+      const r = await api().poGet(id);
+      if (!r?.success || !r.data) return void toast("PO not found", true);
+      S._currentOrderId = Number(r.data.id);
+      S._currentOrder = { ...r.data, custom_fields: parseCf(r.data.custom_fields) };
+      renderDetail();
+      showDetailView();
+      _cpoNavUpdate(S._currentOrderId);
+      void _cpoLoadProducts();
+    } catch (err) {
+      console.error("[purchase-orders] open failed:", err);
+    }
+  }
+  function _openBlankPo(kind) {
+    S._isNewUnsaved = true;
+    S._currentOrderId = null;
+    S._currentOrder = blankOrder(kind, indiaToday());
+    if (kind === "pr") S._cprReturnToList = true;
+    renderDetail();
+    showDetailView();
+    _cpoNavUpdate(null);
+    void _cpoLoadProducts();
+  }
+  var editable = (o) => S._canEdit && ["draft", "pr_draft"].includes(String(o.current_stage));
+  function renderDetail() {
+    const o = S._currentOrder;
+    if (!o) return;
+    const pr = isRequisition(o);
+    S.accordions.supplier.loaded = false;
+    S.accordions.price.loaded = false;
+    S.accordions.log.loaded = false;
+    for (const id of ["cpoSupplierHistoryAccordion", "cpoProductPriceHistoryAccordion", "cpoChangeLogAccordion"]) {
+      const a = $(id);
+      if (!a) continue;
+      a.setAttribute("data-collapsed", "true");
+      const body = a.querySelector(".so-qtn-accordion-body");
+      if (body) {
+        body.hidden = true;
+        body.replaceChildren();
+      }
+    }
+    const title = $("cpoDetailTitle");
+    if (title) title.textContent = String(o.order_number ?? "");
+    const crumb = $("cpoCrumb");
+    if (crumb) crumb.textContent = pr ? "Purchase Requisitions" : "Purchase Orders";
+    const stage = $("cpoStageBadge");
+    if (stage) {
+      stage.textContent = pr ? prStageLabel(String(o.current_stage)) : String(o.current_stage);
+      stage.className = `cpo-badge cpo-stage-${String(o.current_stage)}`;
+    }
+    setVal("cpoSeqNumber", o.order_number);
+    $("cpoSeqNumber").dataset.original = String(o.order_number ?? "");
+    setVal("cpoOrderType", o.order_type || "standard");
+    setVal("cpoDate", o.date);
+    setVal("cpoExpectedDate", o.expected_delivery_date);
+    setVal("cpoSupplier", o.contact_name);
+    $("cpoSupplier").dataset.contactId = o.contact_id ? String(o.contact_id) : "";
+    setVal("cpoPaymentTerms", o.payment_terms);
+    setVal("cpoNotes", o.notes);
+    setVal("cpoTerms", o.terms);
+    setVal("cpoPf", o.custom_fields?.pf_charges);
+    setVal("cpoFreight", o.custom_fields?.freight_charges);
+    setVal("cpoContractQty", o.contract_qty);
+    setVal("cpoStartDate", o.contract_start_date);
+    setVal("cpoEndDate", o.contract_end_date);
+    setVal("cpoDuration", o.contract_duration_years);
+    show($("cpoSupplierRow"), !pr);
+    show($("cpoChargesRow"), !pr);
+    show($("cpoOrderTypeRow"), !pr);
+    _cpoToggleArcFields(o.order_type === "arc");
+    show($("cpoVoucherRow"), !pr && o.order_type !== "arc");
+    if (!pr) void _cpoLoadVoucherTypeDropdown($("cpoVoucherType"), String(o.voucher_type ?? ""));
+    const canEdit = editable(o);
+    $("cpoDetail").classList.toggle("cpo-readonly", !canEdit);
+    for (const e of Array.from(document.querySelectorAll("#cpoHeaderFields input, #cpoHeaderFields select, #cpoHeaderFields textarea"))) e.disabled = !canEdit;
+    if (S._isNewUnsaved && !o.terms && !pr) void _cpoLoadDefaultTerms(o.order_type, $("cpoTerms"));
+    renderLines(o);
+    renderReceipt(o);
+    renderWorkflowActions(o);
+    renderSmartButtons(o);
+    renderCustomFields(o.custom_fields);
+    void _cpoRenderOrderFiles();
+    void loadSoAttachments(o);
+    void _renderApprovalProgress();
+    show($("cpoHistoryPanels"), !S._isNewUnsaved);
+    _wireSupplierHistoryAccordion();
+    _wireProductPriceHistoryAccordion();
+    _wireChangeLogAccordion();
+  }
+  function _cpoToggleArcFields(arc) {
+    show($("cpoArcFields"), arc);
+  }
+  async function onVoucherTypeChange() {
+    const sel = $("cpoVoucherType");
+    const opt = sel?.selectedOptions[0];
+    const vtId = opt?.getAttribute("data-vt-id");
+    const seq = $("cpoSeqNumber");
+    const title = $("cpoDetailTitle");
+    if (!vtId) {
+      seq.value = String(S._currentOrder?.order_number ?? "(New PO)");
+      if (S._isNewUnsaved) title.textContent = "(New PO)";
+      return;
+    }
+    try {
+      const r = await api().poPeekNumber(Number(vtId), S._currentOrderId);
+      if (r?.success && r.order_number) {
+        seq.value = String(r.order_number);
+        seq.dataset.original = seq.value;
+        title.textContent = seq.value;
+      }
+    } catch {
+    }
+  }
+  function onOrderTypeChange() {
+    const type = val("cpoOrderType") || "standard";
+    const arc = type === "arc";
+    _cpoToggleArcFields(arc);
+    show($("cpoVoucherRow"), !arc);
+    const seq = $("cpoSeqNumber");
+    seq.value = arc ? "(ARC number on save)" : S._isNewUnsaved ? "" : String(S._currentOrder?.order_number ?? "");
+    seq.dataset.original = seq.value;
+    const box = $("cpoTerms");
+    if (box && !keepsTypedTerms(box.value, S._defaultTermsCache)) void _cpoLoadDefaultTerms(type, box);
+  }
+  function onArcDate(changed) {
+    const d = arcDates(changed, { start: val("cpoStartDate"), end: val("cpoEndDate"), duration: val("cpoDuration") }, indiaToday());
+    setVal("cpoStartDate", d.start);
+    setVal("cpoEndDate", d.end);
+    setVal("cpoDuration", d.duration);
+  }
+  function renderSmartButtons(o) {
+    const pdf = $("cpoPdfBtn");
+    show(pdf, !S._isNewUnsaved);
+    if (pdf) pdf.textContent = isRequisition(o) ? "Print PR" : "Print PO";
+    show($("cpoSaveBtn"), editable(o) || S._isNewUnsaved && S._canCreate);
+    show($("cpoDeleteBtn"), S._isNewUnsaved || ["draft", "pr_draft"].includes(String(o.current_stage)));
+  }
+  function renderWorkflowActions(o) {
+    const box = $("cpoWorkflowActions");
+    if (!box) return;
+    box.replaceChildren();
+    if (S._isNewUnsaved || !S._currentOrderId) return;
+    const id = S._currentOrderId;
+    const stage = String(o.current_stage);
+    const approver = isAdmin() || hasApprovalRole();
+    const buttons = [];
+    if (isRequisition(o)) {
+      if (stage === "pr_draft" && S._canEdit) buttons.push({ label: "Submit for Approval", cls: "btn-primary", run: () => transitionOrder(id, "pr_pending_approval") });
+      if (stage === "pr_pending_approval" && approver) {
+        buttons.push({ label: "Approve", cls: "btn-primary", run: () => approvePr(id) });
+        buttons.push({ label: "Reject", cls: "btn-danger", run: () => rejectPr(id) });
+      }
+      if (["pr_pending_approval", "pr_approved"].includes(stage)) buttons.push({ label: "Revert to Draft", run: () => revertPr(id) });
+    } else {
+      if (stage === "draft" && S._canEdit) buttons.push({ label: "Confirm Order", cls: "btn-primary", run: () => transitionOrder(id, "confirmed") });
+      if (stage === "pending_approval" && approver) {
+        buttons.push({ label: "Approve", cls: "btn-primary", run: () => approvePo(id) });
+        buttons.push({ label: "Reject", cls: "btn-danger", run: () => rejectPo(id) });
+      }
+      if (["pending_approval", "confirmed"].includes(stage)) buttons.push({ label: "Revert to Draft", run: () => revertPo(id) });
+      if (["confirmed", "partially_received"].includes(stage) && S._canEdit)
+        buttons.push({ label: "Short Close", run: () => _cpoRequireRemarksTransition(id, "received", "Short Close", "Why is this order closed short?") });
+      if (["draft", "confirmed"].includes(stage) && S._canEdit)
+        buttons.push({ label: "Cancel Order", cls: "btn-danger", run: () => _cpoRequireRemarksTransition(id, "cancelled", "Cancel Order", "Why is this order cancelled?") });
+    }
+    for (const b of buttons) {
+      const btn = el("button", { type: "button", class: `btn ${b.cls ?? ""}`, "data-wf": b.label }, b.label);
+      btn.addEventListener("click", async () => {
+        btn.disabled = true;
+        try {
+          await b.run(btn);
+        } finally {
+          btn.disabled = false;
+        }
+      });
+      box.appendChild(btn);
+    }
+  }
+  var REVERT_DENIED = "You don't have permission to revert to draft.\nOnly Admin or Level 1 approval users can do this.";
+  async function revertPr(id) {
+    if (!_canRevertPrDraft()) return alertBox(REVERT_DENIED, { title: "Permission Denied", okText: "OK" });
+    if (!await confirmBox("Revert this PR to draft? Approval progress will be cleared.", { title: "Revert to Draft", confirmText: "Revert" })) return;
+    try {
+      const r = await api().prTransition(id, "pr_draft", "Reverted to draft");
+      if (r?.success) {
+        toast("PR reverted to draft");
+        await openOrder(id);
+      } else toast(r?.error || "Failed", true);
+    } catch {
+      toast("Failed", true);
+    }
+  }
+  async function revertPo(id) {
+    if (!_canRevertPoDraft()) return alertBox(REVERT_DENIED, { title: "Permission Denied", okText: "OK" });
+    if (!await confirmBox("Revert this order to draft? Approval progress will be cleared.", { title: "Revert to Draft", confirmText: "Revert" })) return;
+    try {
+      const r = await api().poTransition(id, "draft", { notes: "Reverted to draft" });
+      if (r?.success) {
+        toast("PO reverted to draft");
+        await openOrder(id);
+      } else toast(r?.error || "Failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function approvePr(id) {
+    const u = info();
+    try {
+      const r = await api().prApprove(id, u.user_id, approverName(S.user), u.approval_role);
+      if (r?.success) {
+        toast(r.fully_approved ? "PR fully approved — ready to convert to PO" : `Level ${r.current_level}/${r.required_levels} approved`);
+        await openOrder(id);
+      } else toast(r?.error || "Approval failed", true);
+    } catch {
+      toast("Approval failed", true);
+    }
+  }
+  async function approvePo(id) {
+    const u = info();
+    try {
+      const r = await api().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
+      if (r?.success) {
+        toast(r.fully_approved ? "Order confirmed (all levels approved)" : `Level ${r.current_level}/${r.required_levels} approved`);
+        await openOrder(id);
+      } else toast(r?.error || "Approval failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function askReason(title) {
+    return promptBox("Reason for rejection:", { title, placeholder: "Enter reason...", confirmText: "Reject" });
+  }
+  async function rejectPr(id) {
+    const reason = await askReason("Reject PR");
+    if (reason === null) return;
+    const u = info();
+    try {
+      const r = await api().prReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
+      if (r?.success) {
+        toast("PR rejected — reverted to draft");
+        await openOrder(id);
+      } else toast(r?.error || "Failed", true);
+    } catch {
+      toast("Failed", true);
+    }
+  }
+  async function rejectPo(id) {
+    const reason = await askReason("Reject PO");
+    if (reason === null) return;
+    const u = info();
+    try {
+      const r = await api().poReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
+      if (r?.success) {
+        toast("PO rejected — reverted to draft");
+        await openOrder(id);
+      } else toast(r?.error || "Rejection failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function _cpoRequireRemarksTransition(id, stage, title, promptText) {
+    const remarks = await promptBox(promptText, { title, placeholder: "Enter reason...", confirmText: "Submit" });
+    if (remarks === null) return;
+    if (!remarks.trim()) return void toast(`Remarks are mandatory for ${title}`, true);
+    try {
+      const r = await api().poTransition(id, stage, { notes: remarks.trim() });
+      if (r?.success) {
+        toast(`${title} completed`);
+        await openOrder(id);
+      } else toast(r?.error || `${title} failed`, true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function transitionOrder(id, stage) {
+    try {
+      const o = S._currentOrder;
+      const r = o && isRequisition(o) ? await api().prTransition(id, stage) : await api().poTransition(id, stage);
+      if (r?.success) {
+        toast(submittedToast(r, stage));
+        await openOrder(id);
+      } else toast(r?.error || "Transition failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  var readBase64 = (file) => new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ""));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(file);
+  });
+  async function _cpoRenderOrderFiles() {
+    const list = $("cpoFileList");
+    if (!list) return;
+    list.replaceChildren();
+    show($("cpoFilesSection"), !!S._currentOrderId);
+    if (!S._currentOrderId) return;
+    let atts = [];
+    try {
+      const r = await api().poGetAttachments(S._currentOrderId);
+      atts = (Array.isArray(r?.attachments) ? r.attachments : []).filter((a) => !a.linkedProductId && !a.linkedItem);
+    } catch {
+      atts = [];
+    }
+    for (const a of atts) {
+      const row = el("div", { class: "cpo-file" });
+      const k = fileKind(a);
+      const open = el("a", { href: "#", class: "cpo-file-open" }, `${k.icon} ${k.name}`);
+      open.addEventListener("click", (e) => {
+        e.preventDefault();
+        void openAttachment(String(a.filePath ?? ""));
+      });
+      const remove = el("button", { type: "button", class: "btn cpo-row-btn" }, "Remove");
+      remove.addEventListener("click", async () => {
+        if (!await confirmBox(`Remove ${k.name}?`, { title: "Remove File", confirmText: "Remove", danger: true })) return;
+        try {
+          const r = await api().poRemoveAttachment(S._currentOrderId, String(a.filePath ?? ""));
+          if (!r?.success) toast(r?.error || "Could not remove the file", true);
+        } catch (err) {
+          toast(errText(err), true);
+        }
+        void _cpoRenderOrderFiles();
+      });
+      row.append(open, remove);
+      list.appendChild(row);
+    }
+  }
+  async function openAttachment(filePath) {
+    try {
+      const res = await fetch(`${api().baseURL}/api/client-purchase-orders/attachment-file?path=${encodeURIComponent(filePath)}`, { headers: { Authorization: `Bearer ${api().token}` } });
+      if (!res.ok) throw new Error("Could not open file");
+      const url = URL.createObjectURL(await res.blob());
+      window.open(url, "_blank");
+      setTimeout(() => URL.revokeObjectURL(url), 6e4);
+    } catch {
+      toast("Could not open file", true);
+    }
+  }
+  async function onFilesChosen(input) {
+    const files = Array.from(input.files ?? []);
+    if (!files.length || !S._currentOrderId) return;
+    for (const f of files) {
+      try {
+        await api().poSaveAttachment(S._currentOrderId, f.name, await readBase64(f));
+      } catch {
+      }
+    }
+    input.value = "";
+    toast("File(s) attached");
+    void _cpoRenderOrderFiles();
+  }
+  async function loadSoAttachments(o) {
+    const section = $("cpoSoDocs");
+    const list = $("cpoSoDocList");
+    if (!section || !list) return;
+    list.replaceChildren();
+    show(section, false);
+    if (!o.parent_so_id || typeof api().soGetAttachments !== "function") return;
+    try {
+      const r = await api().soGetAttachments(o.parent_so_id);
+      const atts = Array.isArray(r?.attachments) ? r.attachments : Array.isArray(r?.data) ? r.data : [];
+      for (const a of atts) {
+        const k = fileKind(a);
+        const card = el("div", { class: "cpo-doc-card" });
+        card.append(el("span", {}, k.icon), el("span", {}, k.name));
+        if (k.tag) card.appendChild(el("span", { class: "cpo-badge" }, k.tag));
+        list.appendChild(card);
+      }
+      show(section, atts.length > 0);
+    } catch {
+      show(section, false);
+    }
+  }
+  function renderCustomFields(cf) {
+    const box = $("cpoCustomFields");
+    if (!box) return;
+    const rows = customFieldRows(cf);
+    box.replaceChildren(...rows.map((r) => {
+      const row = el("div", { class: "cpo-cf-row" });
+      row.append(el("span", { class: "cpo-muted" }, r.label), el("span", {}, r.value));
+      return row;
+    }));
+    show($("cpoCustomFieldsSection"), rows.length > 0);
+  }
+  async function _cpoLoadSuppliers() {
+    if (S._cpoSupplierCache.length) return;
+    S.suppliersLoading ?? (S.suppliersLoading = (async () => {
+      try {
+        const r = await api().request("/api/client-contacts/list?type=supplier&limit=100000");
+        S._cpoSupplierCache = (Array.isArray(r?.items) ? r.items : []).map(supplierEntry);
+      } catch {
+        S._cpoSupplierCache = [];
+      } finally {
+        S.suppliersLoading = null;
+      }
+    })());
+    await S.suppliersLoading;
+  }
+  async function _cpoLoadProducts() {
+    if (S._cpoProductCache.length) return;
+    S.productsLoading ?? (S.productsLoading = (async () => {
+      try {
+        const r = await api().request("/api/client-products/list?limit=500000");
+        S._cpoProductCache = (Array.isArray(r?.items) ? r.items : Array.isArray(r?.products) ? r.products : []).map(productEntry);
+      } catch {
+        S._cpoProductCache = [];
+      } finally {
+        S.productsLoading = null;
+      }
+    })());
+    await S.productsLoading;
+    _cpoFetchAvailStock();
+  }
+  function dropdownAt(anchor) {
+    const d = el("div", { class: "cpo-dropdown" });
+    const r = anchor.getBoundingClientRect();
+    d.style.cssText = `position:fixed;left:${r.left}px;top:${r.bottom + 2}px;min-width:${Math.max(r.width, 260)}px;`;
+    document.body.appendChild(d);
+    return d;
+  }
+  function _cpoRenderSupplierDropdown(input) {
+    document.querySelectorAll(".cpo-supplier-dd").forEach((d2) => d2.remove());
+    const typed = input.value;
+    const matches = matchEntries(S._cpoSupplierCache, typed, (e) => [e.phone]);
+    const d = dropdownAt(input);
+    d.classList.add("cpo-supplier-dd");
+    for (const s of matches) {
+      const opt = el("div", { class: "cpo-dd-item" });
+      opt.append(el("div", {}, s.name), el("div", { class: "cpo-muted" }, s.phone));
+      opt.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        input.value = s.name;
+        input.dataset.contactId = String(s.id ?? "");
+        d.remove();
+      });
+      d.appendChild(opt);
+    }
+    const exact = S._cpoSupplierCache.some((s) => s.name.toLowerCase() === typed.trim().toLowerCase());
+    if (S.switches.po_allow_supplier_create && typed.trim() && !exact) {
+      const add = el("div", { class: "cpo-dd-item cpo-dd-create" }, `+ Create "${typed.trim()}"`);
+      add.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        d.remove();
+        void quickCreateSupplier(input, typed.trim());
+      });
+      d.appendChild(add);
+    }
+    if (!d.childElementCount) d.remove();
+  }
+  async function quickCreateSupplier(input, name) {
+    if (!name) return;
+    try {
+      const r = await api().request("/api/client-contacts/get-or-create", { method: "POST", body: JSON.stringify({ name, type: "supplier" }) });
+      if (r?.success && r.data) {
+        input.value = String(r.data.name ?? name);
+        input.dataset.contactId = String(r.data.id ?? "");
+        if (!S._cpoSupplierCache.some((s) => String(s.id) === String(r.data.id))) S._cpoSupplierCache.push(supplierEntry(r.data));
+        toast(`Supplier "${input.value}" created`);
+      } else toast(r?.error || "Failed to create", true);
+    } catch {
+      toast("Failed to create supplier", true);
+    }
+  }
+  function _cpoWireSupplierSearch() {
+    const input = $("cpoSupplier");
+    if (!input || input.dataset.wired) return;
+    input.dataset.wired = "1";
+    const open = async () => {
+      await _cpoLoadSuppliers();
+      if (document.activeElement === input) _cpoRenderSupplierDropdown(input);
+    };
+    input.addEventListener("input", () => {
+      input.dataset.contactId = "";
+      void open();
+    });
+    input.addEventListener("focus", () => void open());
+    input.addEventListener("blur", () => setTimeout(() => document.querySelectorAll(".cpo-supplier-dd").forEach((d) => d.remove()), 200));
+  }
+  var lineRows = () => Array.from(document.querySelectorAll("#cpoItemsBody tr.cpo-line"));
+  var field = (tr, cls) => tr.querySelector(`.${cls}`);
+  function addLine(line = {}) {
+    const pr = isRequisition(S._currentOrder);
+    const tr = el("tr", { class: "cpo-line" });
+    tr.dataset.productId = line.product_id ? String(line.product_id) : "";
+    tr.dataset.variantId = line.variant_id ? String(line.variant_id) : "";
+    tr.dataset.itemId = line.id ? String(line.id) : "";
+    const input = (cls, v, type = "text", extra = {}) => {
+      const i = el("input", { type, class: cls, ...extra });
+      i.value = v === void 0 || v === null ? "" : String(v);
+      const td = el("td");
+      td.appendChild(i);
+      return td;
+    };
+    const tax = el("select", { class: "cpo-taxtype" });
+    for (const [v, l] of [["gst", "CGST+SGST"], ["igst", "IGST"]]) tax.appendChild(el("option", { value: v }, l));
+    tax.value = line.tax_type === "igst" ? "igst" : "gst";
+    const taxTd = el("td");
+    taxTd.appendChild(tax);
+    const stock = el("td", { class: "cpo-stock" }, "—");
+    const tools = el("td", { class: "cpo-line-tools" });
+    const upload = el("button", { type: "button", class: "btn cpo-row-btn cpo-upload", title: "Attach a file to this item" }, "📎");
+    const linked = el("button", { type: "button", class: "btn cpo-row-btn cpo-linked", title: "Files of this item", disabled: true }, "🗂");
+    const remove = el("button", { type: "button", class: "btn cpo-row-btn cpo-remove", title: "Remove line" }, "✕");
+    tools.append(upload, linked, remove);
+    tr.append(
+      input("cpo-item-name", line.product_name, "text", { placeholder: "Type to search products", autocomplete: "off" }),
+      input("cpo-qty", line.quantity ?? 1, "number", { min: 0, step: "any" }),
+      input("cpo-unit", line.unit ?? "Nos"),
+      input("cpo-rate", line.rate ?? 0, "number", { min: 0, step: "any" }),
+      input("cpo-disc", line.discount_percent ?? 0, "number", { min: 0, max: 100, step: "any" }),
+      input("cpo-gst", line.gst_rate ?? 0, "number", { min: 0, step: "any" }),
+      taxTd,
+      input("cpo-total", "", "number", { step: "any" })
+    );
+    if (pr) tr.appendChild(stock);
+    tr.appendChild(tools);
+    $("cpoItemsBody").appendChild(tr);
+    wireLine(tr);
+    if (pr && tr.dataset.productId) _fillStockFromCache(tr);
+    return tr;
+  }
+  function renderLines(o) {
+    const body = $("cpoItemsBody");
+    if (!body) return;
+    body.replaceChildren();
+    const pr = isRequisition(o);
+    show($("cpoStockHead"), pr);
+    const items = Array.isArray(o.items) ? o.items : [];
+    for (const it of items) addLine(it);
+    if (!items.length && editable(o)) addLine();
+    const canEdit = editable(o) || S._isNewUnsaved;
+    for (const e of Array.from(body.querySelectorAll("input, select"))) e.disabled = !canEdit;
+    body.querySelectorAll(".cpo-remove").forEach((b) => show(b, canEdit));
+    show($("cpoAddLine"), canEdit);
+    _cpoRecalcDraftTotals();
+    for (const tr of lineRows()) void _cpoUpdateLinkedBtn(tr);
+  }
+  function wireLine(tr) {
+    const name = field(tr, "cpo-item-name");
+    let timer = null;
+    name.addEventListener("input", () => {
+      tr.dataset.productId = "";
+      tr.dataset.variantId = "";
+      if (S.variantOpen) return;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(async () => {
+        await _cpoLoadProducts();
+        if (document.activeElement === name) _cpoRenderItemDropdown(tr);
+      }, 150);
+    });
+    name.addEventListener(
+      "blur",
+      () => setTimeout(() => {
+        if (!S.variantOpen) document.querySelectorAll(".cpo-item-dd").forEach((d) => d.remove());
+      }, 200)
+    );
+    for (const cls of ["cpo-qty", "cpo-rate", "cpo-gst", "cpo-disc"]) field(tr, cls).addEventListener("input", () => _cpoRecalcDraftTotals());
+    tr.querySelector(".cpo-taxtype").addEventListener("change", () => _cpoRecalcDraftTotals());
+    const total = field(tr, "cpo-total");
+    total.addEventListener("input", () => {
+      field(tr, "cpo-rate").value = String(rateFromTotal(total.value, field(tr, "cpo-qty").value, field(tr, "cpo-disc").value, field(tr, "cpo-gst").value));
+      _cpoRecalcDraftTotals(total);
+    });
+    tr.querySelector(".cpo-remove").addEventListener("click", () => {
+      tr.remove();
+      _cpoRecalcDraftTotals();
+    });
+    tr.querySelector(".cpo-upload").addEventListener("click", () => void uploadItemFile(tr));
+    tr.querySelector(".cpo-linked").addEventListener("click", () => void showLinkedFiles(tr));
+  }
+  function _cpoRenderItemDropdown(tr) {
+    document.querySelectorAll(".cpo-item-dd").forEach((d2) => d2.remove());
+    const name = field(tr, "cpo-item-name");
+    const typed = name.value;
+    const matches = matchEntries(S._cpoProductCache, typed, (p) => [p.sku, p.barcode]);
+    const d = dropdownAt(name);
+    d.classList.add("cpo-item-dd");
+    for (const p of matches) {
+      const opt = el("div", { class: "cpo-dd-item", "data-product-id": String(p.id ?? "") });
+      const top = el("div");
+      top.append(el("b", {}, p.name));
+      if (p.variantCount > 0) top.append(" ", el("span", { class: "cpo-badge" }, `${p.variantCount} variants`));
+      if (p.sku) top.append(" ", el("span", { class: "cpo-muted" }, `SKU: ${p.sku}`));
+      const sub = el("div", { class: "cpo-muted" }, `Buy: ₹${p.costPrice.toFixed(2)}  Sell: ₹${p.sellingPrice.toFixed(2)}  Stock: ${p.currentStock} ${p.unit}`);
+      opt.append(top, sub);
+      opt.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        document.querySelectorAll(".cpo-item-dd").forEach((x) => x.remove());
+        if (p.variantCount > 0) void _cpoShowVariantPicker(tr, p);
+        else _cpoFillRow(tr, p.name, p.id, "", p.costPrice, p.unit, p.gstRate, name);
+      });
+      d.appendChild(opt);
+    }
+    const pr = isRequisition(S._currentOrder);
+    const canQuick = pr ? S.switches.pr_allow_product_create : S.switches.po_allow_product_create;
+    const exact = S._cpoProductCache.some((p) => p.name.toLowerCase() === typed.trim().toLowerCase());
+    if (canQuick && typed.trim() && !exact) {
+      const add = el("div", { class: "cpo-dd-item cpo-dd-create" }, `+ Create "${typed.trim()}"`);
+      add.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        d.remove();
+        void quickCreateProduct(tr, typed.trim());
+      });
+      d.appendChild(add);
+    }
+    if (!d.childElementCount) d.remove();
+  }
+  async function quickCreateProduct(tr, name) {
+    try {
+      const r = await api().request("/api/client-products/create", { method: "POST", body: JSON.stringify({ name, unit: "Nos" }) });
+      const p = r?.data ?? r?.product;
+      if (r?.success && p) {
+        const entry = productEntry(p);
+        S._cpoProductCache.push(entry);
+        _cpoFillRow(tr, entry.name, entry.id, "", entry.costPrice, entry.unit, entry.gstRate, field(tr, "cpo-item-name"));
+        toast(`Product "${entry.name}" created`);
+      } else toast(r?.error || "Failed to create", true);
+    } catch {
+      toast("Failed to create product", true);
+    }
+  }
+  async function _cpoShowVariantPicker(tr, p) {
+    S.variantOpen = true;
+    let variants = [];
+    try {
+      const r = await api().request(`/api/client-products/variants?product_id=${encodeURIComponent(String(p.id))}`);
+      variants = Array.isArray(r?.variants) ? r.variants : [];
+    } catch {
+      variants = [];
+    }
+    await new Promise((resolve) => {
+      const overlay = el("div", { class: "cpo-modal", id: "cpoVariantPicker" });
+      const box = el("div", { class: "cpo-modal-box" });
+      box.appendChild(el("h3", {}, `Choose a variant of ${p.name}`));
+      const close = () => {
+        overlay.remove();
+        S.variantOpen = false;
+        resolve();
+      };
+      for (const v of variants) {
+        const label = [v.variant_name, v.variant_value].filter(Boolean).join(": ") || String(v.sku ?? `Variant ${String(v.id)}`);
+        const b = el("button", { type: "button", class: "btn cpo-variant", "data-variant-id": String(v.id) }, `${label} — ₹${num3(v.purchase_price || p.costPrice).toFixed(2)}`);
+        b.addEventListener("click", () => {
+          _cpoFillRow(tr, `${p.name} - ${label}`, p.id, v.id, num3(v.purchase_price) || p.costPrice, p.unit, p.gstRate, field(tr, "cpo-item-name"));
+          close();
+        });
+        box.appendChild(b);
+      }
+      if (!variants.length) box.appendChild(el("p", { class: "cpo-muted" }, "This product has no active variants."));
+      const cancel = el("button", { type: "button", class: "btn" }, "Cancel");
+      cancel.addEventListener("click", close);
+      box.appendChild(cancel);
+      overlay.appendChild(box);
+      document.body.appendChild(overlay);
+    });
+  }
+  function _cpoFillRow(tr, name, productId, variantId, rate, unit, gst, nameField) {
+    nameField.value = name;
+    tr.dataset.productId = productId ? String(productId) : "";
+    tr.dataset.variantId = variantId ? String(variantId) : "";
+    for (const b of Array.from(tr.querySelectorAll(".cpo-upload, .cpo-linked"))) {
+      b.dataset.productId = tr.dataset.productId;
+      b.dataset.variantId = tr.dataset.variantId;
+      b.dataset.productName = name;
+    }
+    field(tr, "cpo-rate").value = String(num3(rate));
+    field(tr, "cpo-unit").value = String(unit || "Nos");
+    field(tr, "cpo-gst").value = String(num3(gst));
+    if (isRequisition(S._currentOrder) && tr.dataset.productId) _fillStockFromCache(tr);
+    _cpoRecalcDraftTotals();
+    if (S._currentOrderId && tr.dataset.productId) void _cpoUpdateLinkedBtn(tr);
+  }
+  function stockCell(tr, value) {
+    const cell = tr.querySelector(".cpo-stock");
+    if (!cell) return;
+    cell.textContent = value === null ? "—" : String(value);
+    cell.className = `cpo-stock ${value === null ? "" : value > 0 ? "cpo-green" : "cpo-red"}`;
+  }
+  function _fillStockFromCache(tr) {
+    const p = S._cpoProductCache.find((x) => String(x.id) === tr.dataset.productId);
+    stockCell(tr, p ? p.currentStock : null);
+  }
+  function _cpoFetchAvailStock() {
+    if (!isRequisition(S._currentOrder)) return;
+    const rows = lineRows().filter((tr) => tr.dataset.productId);
+    if (S._cpoProductCache.length) {
+      for (const tr of rows) _fillStockFromCache(tr);
+      return;
+    }
+    void (async () => {
+      for (const tr of rows) {
+        const cell = tr.querySelector(".cpo-stock");
+        if (cell) cell.textContent = "...";
+        try {
+          const r = await api().request(`/api/client-products/detail?id=${encodeURIComponent(tr.dataset.productId)}`);
+          stockCell(tr, r?.data ? num3(r.data.available_stock ?? r.data.opening_stock ?? 0) : null);
+        } catch {
+          stockCell(tr, null);
+        }
+      }
+    })();
+  }
+  function readLines() {
+    return lineRows().map((tr, i) => ({
+      id: tr.dataset.itemId ? Number(tr.dataset.itemId) : void 0,
+      product_id: tr.dataset.productId ? Number(tr.dataset.productId) : null,
+      variant_id: tr.dataset.variantId ? Number(tr.dataset.variantId) : null,
+      product_name: field(tr, "cpo-item-name").value.trim(),
+      quantity: num3(field(tr, "cpo-qty").value),
+      unit: field(tr, "cpo-unit").value.trim() || "Nos",
+      rate: num3(field(tr, "cpo-rate").value),
+      discount_percent: num3(field(tr, "cpo-disc").value),
+      gst_rate: num3(field(tr, "cpo-gst").value),
+      tax_type: tr.querySelector(".cpo-taxtype").value,
+      sort_order: i
+    })).filter((l) => l.product_name);
+  }
+  function _cpoRecalcDraftTotals(typing) {
+    const lines = lineRows().map((tr) => {
+      const l = {
+        quantity: field(tr, "cpo-qty").value,
+        rate: field(tr, "cpo-rate").value,
+        discount_percent: field(tr, "cpo-disc").value,
+        gst_rate: field(tr, "cpo-gst").value,
+        tax_type: tr.querySelector(".cpo-taxtype").value
+      };
+      const total = field(tr, "cpo-total");
+      if (total !== typing) total.value = String(lineFigures(l).total);
+      return l;
+    });
+    const t = draftTotals(lines);
+    const put = (id, v) => {
+      const e = $(id);
+      if (e) e.textContent = money(v);
+    };
+    put("cpoSubtotal", t.subtotal);
+    put("cpoDiscount", t.discount_amount);
+    put("cpoCgst", t.cgst);
+    put("cpoSgst", t.sgst);
+    put("cpoIgst", t.igst);
+    show($("cpoCgstRow"), t.cgst > 0 || t.igst === 0);
+    show($("cpoSgstRow"), t.sgst > 0 || t.igst === 0);
+    show($("cpoIgstRow"), t.igst > 0);
+    put("cpoGrand", t.grand_total);
+  }
+  function lineOf(tr) {
+    return { productId: tr.dataset.productId ?? "", variantId: tr.dataset.variantId ?? "", name: field(tr, "cpo-item-name").value.trim() || (tr.querySelector(".cpo-linked")?.dataset.productName ?? "") };
+  }
+  async function itemAttachments() {
+    const r = await api().poGetItemAttachments(S._currentOrderId);
+    return Array.isArray(r?.attachments) ? r.attachments : [];
+  }
+  async function _cpoUpdateLinkedBtn(tr) {
+    const btn = tr.querySelector(".cpo-linked");
+    if (!btn) return;
+    const off = () => {
+      btn.disabled = true;
+      btn.style.opacity = ".4";
+    };
+    if (!S._currentOrderId) return off();
+    try {
+      const line = lineOf(tr);
+      const any = (await itemAttachments()).some((a) => attachmentOfLine(a, line));
+      btn.disabled = !any;
+      btn.style.opacity = any ? "1" : ".4";
+    } catch {
+      off();
+    }
+  }
+  async function uploadItemFile(tr) {
+    if (!S._currentOrderId) return void toast("Save the order first", true);
+    const input = el("input", { type: "file" });
+    input.addEventListener("change", async () => {
+      const f = input.files?.[0];
+      if (!f) return;
+      const line = lineOf(tr);
+      try {
+        const r = await api().poSaveItemAttachment(S._currentOrderId, f.name, await readBase64(f), line.productId || null, line.name, line.variantId || null);
+        if (r?.success) toast("File attached");
+        else toast(r?.error || "Upload failed", true);
+      } catch (err) {
+        toast(errText(err), true);
+      }
+      void _cpoUpdateLinkedBtn(tr);
+    });
+    input.click();
+  }
+  async function showLinkedFiles(tr) {
+    if (!S._currentOrderId) return;
+    let list = [];
+    try {
+      const line = lineOf(tr);
+      list = (await itemAttachments()).filter((a) => attachmentOfLine(a, line));
+    } catch {
+      list = [];
+    }
+    if (!list.length) return;
+    for (const a of list) void openAttachment(String(a.filePath ?? ""));
+  }
+  function collectOrder() {
+    const o = S._currentOrder ?? {};
+    const pr = isRequisition(o);
+    const cf = { ...o.custom_fields ?? {} };
+    if (!pr) {
+      cf.pf_charges = num3(val("cpoPf")) || void 0;
+      cf.freight_charges = num3(val("cpoFreight")) || void 0;
+    }
+    const type = pr ? "standard" : val("cpoOrderType") || "standard";
+    const data = {
+      date: val("cpoDate") || indiaToday(),
+      expected_delivery_date: val("cpoExpectedDate") || null,
+      notes: val("cpoNotes"),
+      terms: $("cpoTerms")?.value ?? "",
+      payment_terms: val("cpoPaymentTerms") || null,
+      order_type: type,
+      items: readLines(),
+      custom_fields: cf
+    };
+    if (!pr) {
+      data.contact_name = val("cpoSupplier");
+      data.contact_id = $("cpoSupplier")?.dataset.contactId ? Number($("cpoSupplier").dataset.contactId) : null;
+      data.voucher_type = type === "arc" ? null : val("cpoVoucherType") || null;
+      const seq = val("cpoSeqNumber");
+      if (S._isNewUnsaved && seq && !seq.startsWith("(")) data.order_number = seq;
+      if (type === "arc") {
+        data.contract_qty = num3(val("cpoContractQty")) || null;
+        data.contract_start_date = val("cpoStartDate") || null;
+        data.contract_end_date = val("cpoEndDate") || null;
+        data.contract_duration_years = val("cpoDuration") ? num3(val("cpoDuration")) : null;
+      }
+    } else if (S._isNewUnsaved) {
+      data.source = "requisition";
+      data.pr_type = "store";
+      data.trigger_type = "manual";
+    }
+    return data;
+  }
+  async function saveOrder() {
+    const o = S._currentOrder;
+    if (!o) return;
+    const data = collectOrder();
+    const pr = isRequisition(o);
+    if (!pr && !String(data.contact_name).trim()) return void toast("Choose a supplier first", true);
+    if (!data.items.length) return void toast("Add at least one item line", true);
+    if (S._isNewUnsaved && !S._canCreate) return _permissionDenied("create");
+    const btn = $("cpoSaveBtn");
+    if (btn) btn.disabled = true;
+    try {
+      const r = S._isNewUnsaved ? await api().poCreate(data) : await api().poUpdate(S._currentOrderId, data);
+      if (r?.success && r.data) {
+        toast(S._isNewUnsaved ? `${pr ? "PR" : "PO"} ${r.data.order_number} created` : "Saved");
+        await openOrder(Number(r.data.id));
+      } else toast(r?.error || "Save failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    } finally {
+      if (btn) btn.disabled = false;
+    }
+  }
+  async function deleteFromDetail() {
+    if (S._isNewUnsaved) {
+      S._isNewUnsaved = false;
+      S._currentOrder = null;
+      return goBack();
+    }
+    if (!S._currentOrderId) return;
+    if (!S._canDelete) return _permissionDenied("delete");
+    if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("delete");
+    if (!await confirmBox("Are you sure you want to delete this order? This cannot be undone.", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
+    const btn = $("cpoDeleteBtn");
+    if (btn) btn.disabled = true;
+    try {
+      const r = await api().poDelete(S._currentOrderId);
+      if (r?.success) {
+        toast("Order deleted");
+        goBack();
+      } else toast(r?.error || "Delete failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    } finally {
+      if (btn) btn.disabled = false;
+    }
+  }
+  function goBack() {
+    if (S._isNewUnsaved) {
+      S._isNewUnsaved = false;
+      S._currentOrderId = null;
+      S._currentOrder = null;
+    }
+    removeDropdowns();
+    if (S._cprReturnToList) {
+      S._cprReturnToList = false;
+      for (const id of ["cpoListHeader", "cpoTabBar"]) show($(id), true);
+      show($("cpoDetail"), false);
+      showTab("requisitions");
+      _cprLoadList();
+      return;
+    }
+    showListView();
+  }
+  function renderReceipt(o) {
+    const section = $("cpoReceiptSection");
+    const body = $("cpoReceiptBody");
+    if (!section || !body) return;
+    const open = !isRequisition(o) && ["confirmed", "partially_received"].includes(String(o.current_stage)) && S._canEdit;
+    show(section, open);
+    body.replaceChildren();
+    if (!open) return;
+    for (const it of o.items ?? []) {
+      const tr = el("tr");
+      const left = Math.max(0, num3(it.quantity));
+      const input = el("input", { type: "number", class: "cpo-recv", "data-item-id": String(it.id), min: 0, step: "any" });
+      input.value = String(num3(it.received_quantity) || left);
+      const td = el("td");
+      td.appendChild(input);
+      tr.append(el("td", {}, String(it.product_name ?? "")), el("td", {}, String(num3(it.quantity))), el("td", {}, String(it.unit ?? "Nos")), td);
+      body.appendChild(tr);
+    }
+  }
+  async function submitReceivedQuantities(id) {
+    const rows = Array.from(document.querySelectorAll("#cpoReceiptBody input.cpo-recv")).map((input) => {
+      const tr = input.closest("tr");
+      return { itemId: input.dataset.itemId ?? "", name: tr.cells[0]?.textContent ?? "", ordered: num3(tr.cells[1]?.textContent), value: input.value, input };
+    });
+    const check = checkReceipt(rows);
+    for (const r of rows) if (r.itemId in check.corrected) r.input.value = String(check.corrected[r.itemId]);
+    if (check.warnings.length) return void toast(check.warnings.join(". "), true);
+    if (check.short.length) return _cpoShowBackOrderPopup(id, check.received, check.short);
+    await _cpoCompleteReceived(id, check.received, false);
+  }
+  function _cpoShowBackOrderPopup(id, received, short) {
+    const overlay = el("div", { class: "cpo-modal", id: "cpoBackOrderPopup" });
+    const box = el("div", { class: "cpo-modal-box" });
+    box.appendChild(el("h3", {}, "Some items were received short"));
+    const table = el("table", { class: "cpo-items" });
+    const head = el("tr");
+    for (const h of ["Item", "Ordered", "Received", "Short"]) head.appendChild(el("th", {}, h));
+    table.appendChild(head);
+    for (const s of short) {
+      const tr = el("tr");
+      for (const v of [s.name, String(s.ordered), String(s.received), String(s.short)]) tr.appendChild(el("td", {}, v));
+      table.appendChild(tr);
+    }
+    box.append(table, el("p", {}, "Create a back order for the short quantities?"));
+    const actions = el("div", { class: "cpo-actions" });
+    const finish = async (backOrder) => {
+      overlay.remove();
+      if (backOrder !== null) await _cpoCompleteReceived(id, received, backOrder);
+    };
+    const yes = el("button", { type: "button", class: "btn btn-primary", id: "cpoBackOrderYes" }, "Receive and create back order");
+    const no = el("button", { type: "button", class: "btn", id: "cpoBackOrderNo" }, "Receive without back order");
+    const cancel = el("button", { type: "button", class: "btn" }, "Cancel");
+    yes.addEventListener("click", () => void finish(true));
+    no.addEventListener("click", () => void finish(false));
+    cancel.addEventListener("click", () => void finish(null));
+    actions.append(yes, no, cancel);
+    box.appendChild(actions);
+    overlay.appendChild(box);
+    document.body.appendChild(overlay);
+  }
+  async function _cpoCompleteReceived(id, received, createBackOrder) {
+    try {
+      const r = await api().poTransition(id, "received", { received_quantities: received, create_back_order: createBackOrder });
+      if (r?.success) {
+        toast(receivedToast(r));
+        await openOrder(id);
+      } else toast(r?.error || "Transition failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function _renderApprovalProgress() {
+    const panel = $("cpoApprovalPanel");
+    const body = $("cpoApprovalBody");
+    if (!panel || !body) return;
+    body.replaceChildren();
+    show(panel, false);
+    const o = S._currentOrder;
+    if (!o || !S._currentOrderId) return;
+    const id = S._currentOrderId;
+    let status = null;
+    try {
+      const r = isRequisition(o) ? await api().prApprovalStatus(id) : await api().poApprovalStatus(id);
+      status = r?.success ? r.data : null;
+    } catch {
+      status = null;
+    }
+    if (id !== S._currentOrderId || !status || !Array.isArray(status.levels) || !status.levels.length) return;
+    if (isRequisition(o)) {
+      status.current_round = status.current_round ?? status.round ?? o.approval_round ?? 1;
+      status.rejected = status.rejected ?? o.approval_status === "rejected";
+    }
+    const rowEl = (r) => {
+      const d = el("div", { class: "cpo-approval-row" });
+      d.append(`${r.icon} `, el("b", {}, r.head), el("span", { class: `cpo-${r.colour}` }, ` — ${r.text}`));
+      return d;
+    };
+    for (const r of roundAwareRows(status)) body.appendChild(rowEl(r));
+    for (const prev of previousRounds(status)) {
+      const block = el("div", { class: "cpo-round-prev" });
+      block.appendChild(el("div", { class: "cpo-round-title" }, `Round ${prev.round} (Previous)`));
+      for (const r of prev.rows) block.appendChild(rowEl(r));
+      if (prev.reverted) block.appendChild(el("div", { class: "cpo-amber" }, "↩️ Reverted to Draft"));
+      body.appendChild(block);
+    }
+    show(panel, true);
+  }
+  function wireAccordion(id, key, load) {
+    const acc = S.accordions[key];
+    if (acc.wired) return;
+    const box = $(id);
+    const header = box?.querySelector(".so-qtn-accordion-header");
+    if (!box || !header) return;
+    acc.wired = true;
+    header.addEventListener("click", () => {
+      const body = box.querySelector(".so-qtn-accordion-body");
+      const collapsed = box.getAttribute("data-collapsed") !== "false";
+      box.setAttribute("data-collapsed", collapsed ? "false" : "true");
+      if (body) body.hidden = !collapsed;
+      if (collapsed && !acc.loaded && body) {
+        acc.loaded = true;
+        void load(body);
+      }
+    });
+  }
+  var _wireSupplierHistoryAccordion = () => wireAccordion("cpoSupplierHistoryAccordion", "supplier", _loadSupplierHistory);
+  var _wireProductPriceHistoryAccordion = () => wireAccordion("cpoProductPriceHistoryAccordion", "price", _loadProductPriceHistory);
+  var _wireChangeLogAccordion = () => wireAccordion("cpoChangeLogAccordion", "log", (body) => _loadChangeLog(S._currentOrderId, body));
+  function tableOf(heads, rows) {
+    if (!rows.length) return el("div", { class: "cpo-muted" }, "No entries.");
+    const t = el("table", { class: "cpo-items" });
+    const h = el("tr");
+    for (const x of heads) h.appendChild(el("th", {}, x));
+    t.appendChild(h);
+    for (const r of rows) {
+      const tr = el("tr");
+      for (const c of r) tr.appendChild(el("td", {}, c));
+      t.appendChild(tr);
+    }
+    return t;
+  }
+  async function _loadSupplierHistory(body) {
+    const o = S._currentOrder;
+    let items = [];
+    try {
+      const r = o?.contact_id ? await api().poSupplierHistory(o.contact_id) : await api().poSupplierHistoryByName(String(o?.contact_name ?? ""));
+      items = Array.isArray(r?.items) ? r.items : [];
+    } catch {
+      items = [];
+    }
+    items = items.filter((i) => Number(i.id) !== S._currentOrderId);
+    body.replaceChildren(tableOf(["Number", "Date", "Type", "Stage", "Amount"], items.map((i) => [String(i.order_number ?? ""), String(i.date ?? ""), String(i.order_type ?? ""), String(i.current_stage ?? ""), money(i.grand_total)])));
+  }
+  async function _loadProductPriceHistory(body) {
+    const names = [...new Set((S._currentOrder?.items ?? []).map((i) => String(i.product_name ?? "").trim()).filter(Boolean))];
+    let items = [];
+    try {
+      const r = names.length ? await api().poProductPriceHistory(names) : { items: [] };
+      items = (Array.isArray(r?.items) ? r.items : []).filter((i) => Number(i.order_id) !== S._currentOrderId);
+    } catch {
+      items = [];
+    }
+    body.replaceChildren(
+      tableOf(
+        ["Product", "Order", "Date", "Supplier", "Qty", "Rate", "Disc.", "GST"],
+        items.map((i) => [String(i.product_name ?? ""), String(i.order_number ?? ""), String(i.date ?? ""), String(i.contact_name ?? ""), `${num3(i.quantity)} ${String(i.unit ?? "")}`, money(i.rate), `${num3(i.discount_percent)}%`, `${num3(i.gst_rate)}%`])
+      )
+    );
+  }
+  async function _loadChangeLog(orderId, body) {
+    let items = [];
+    try {
+      const r = orderId ? await api().poChangeLog(orderId) : { items: [] };
+      items = Array.isArray(r?.items) ? r.items : [];
+    } catch {
+      items = [];
+    }
+    if (!items.length) return void body.replaceChildren(el("div", { class: "cpo-muted" }, "No entries."));
+    body.replaceChildren(
+      ...items.map((i) => {
+        const row = el("div", { class: "cpo-log-row", "data-action": String(i.action ?? "") });
+        const icon = el("span", { class: "cpo-log-icon", "data-icon": _getChangeLogIcon(i.action) }, CHANGE_LOG_GLYPHS[_getChangeLogIcon(i.action)] ?? "•");
+        icon.style.color = _getChangeLogColor(i.action);
+        row.append(icon, el("span", {}, ` ${String(i.summary ?? i.action ?? "")}`), el("span", { class: "cpo-muted" }, ` — ${String(i.user_name ?? "")}, ${String(i.created_at ?? "")}`));
+        return row;
+      })
+    );
+  }
+  var _getChangeLogIcon = changeLogIcon;
+  var _getChangeLogColor = changeLogColor;
+  function stockMap() {
+    return new Map(S._cpoProductCache.map((p) => [String(p.id), p.currentStock]));
+  }
+  async function supplierOf(o) {
+    if (!o.contact_id) return null;
+    try {
+      const r = await api().request(`/api/client-contacts/get?id=${encodeURIComponent(String(o.contact_id))}`);
+      return r?.success ? r.data : null;
+    } catch {
+      return null;
+    }
+  }
+  function printHtml(html) {
+    if (S._cpoPreviewMode) {
+      win._cpoLastDocument = html;
+      return;
+    }
+    if (!S.printFrame || !document.body.contains(S.printFrame)) {
+      const f = el("iframe", { id: "cpoPrintFrame", "aria-hidden": "true" });
+      f.style.cssText = "position:fixed;right:0;bottom:0;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;";
+      document.body.appendChild(f);
+      S.printFrame = f;
+    }
+    const doc = S.printFrame.contentDocument;
+    if (!doc) return;
+    doc.open();
+    doc.write(html);
+    doc.close();
+    setTimeout(() => {
+      S.printFrame?.contentWindow?.focus();
+      S.printFrame?.contentWindow?.print();
+    }, 300);
+  }
+  async function _cpoGeneratePrPdf(order) {
+    await _cpoLoadProducts();
+    let log = [];
+    try {
+      const r = await api().prApprovalStatus(order.id);
+      log = Array.isArray(r?.data?.log) ? r.data.log : [];
+    } catch {
+      log = [];
+    }
+    printHtml(requisitionHtml(order, { orgName: S.orgName, supplier: null }, stockMap(), log));
+  }
+  async function _cpoGeneratePdf(order) {
+    if (!S._isOrvikBalsaOrg) return _cpoGenerateGenericPdf(order);
+    printHtml(purchaseOrderHtml(order, { orgName: S.orgName, supplier: await supplierOf(order) }, true));
+  }
+  async function _cpoGenerateGenericPdfDefault(order) {
+    printHtml(purchaseOrderHtml(order, { orgName: S.orgName, supplier: await supplierOf(order) }, false));
+  }
+  async function _cpoGenerateGenericPdf(order) {
+    if (typeof win.__customPOTemplatePrint === "function" && !S._cpoPreviewMode) {
+      win.__customPOTemplatePrint(order, escapeHtml, fmtNum, () => void _cpoGenerateGenericPdfDefault(order));
+      return;
+    }
+    await _cpoGenerateGenericPdfDefault(order);
+  }
+  async function onDocumentButton() {
+    const o = S._currentOrder;
+    if (!o || !S._currentOrderId) return;
+    if (isRequisition(o)) return _cpoGeneratePrPdf(o);
+    if (!poFullyApproved(o) && !isAdmin())
+      return alertBox("Cannot download PDF until all approval levels are completed.\nPlease wait for full approval.", { title: "Approval Required", okText: "OK" });
+    await _cpoGeneratePdf(o);
+  }
+  async function _fetchPrPage(page2, pageSize) {
+    try {
+      const f = { page: page2, limit: pageSize };
+      const add = (key, id) => {
+        if (val(id)) f[key] = val(id);
+      };
+      add("current_stage", "cprFilterStatus");
+      add("pr_type", "cprFilterType");
+      add("search", "cprFilterSearch");
+      add("date_from", "cprFilterDateFrom");
+      add("date_to", "cprFilterDateTo");
+      Object.assign(f, approvalScope(info(), val("cprApprovalFilter")));
+      const r = await api().prList(f);
+      const items = Array.isArray(r?.items) ? r.items : [];
+      S._cpoNavIds = items.map((i) => i.id);
+      return { items, total: listTotal(r, pageSize) };
+    } catch {
+      return { items: [], total: 0 };
+    }
+  }
+  function prProductHtml(r) {
+    const first = String(r.first_product_name ?? r.product_name ?? "") || String(r.wo_product_name ?? "") || "-";
+    const more = num3(r.item_count) - 1;
+    return `<span class="cpr-product">${escapeHtml(first)}</span>${more > 0 ? ` <span class="cpo-badge">+${more}</span>` : ""}`;
+  }
+  function prActionsHtml(r) {
+    const merged = !!parseCf(r.custom_fields).is_merged;
+    const b = (act, label, enabled = true) => `<button type="button" class="btn cpo-row-btn" data-pr-act="${act}" data-id="${escapeHtml(r.id)}"${enabled ? "" : ' disabled style="opacity:.4;cursor:not-allowed"'}>${label}</button>`;
+    const out = [b("view", "View")];
+    if ((isAdmin() || hasApprovalRole()) && r.current_stage === "pr_pending_approval") out.push(b("approve", "Approve"));
+    if (merged) out.push(b("unmerge", "Unmerge"));
+    out.push(b("delete", "Delete", r.current_stage === "pr_draft" && !merged));
+    return `<div style="text-align:right">${out.join("")}</div>`;
+  }
+  function _cprInitTable() {
+    const target = $("cprTableWrap");
+    if (!target || !win.KtTable) return;
+    S._cprTable = win.KtTable.create({
+      target,
+      serverPaginate: true,
+      selectable: true,
+      pageSize: 20,
+      emptyText: "No purchase requisitions.",
+      columns: [
+        { key: "_merge", label: "", render: (_v, r) => `<input type="checkbox" class="cpr-merge-check" data-id="${escapeHtml(r.id)}" data-stage="${escapeHtml(r.current_stage)}" title="Select to merge">` },
+        { key: "order_number", label: "Number" },
+        { key: "date", label: "Date" },
+        { key: "item_count", label: "Product", render: (_v, r) => prProductHtml(r) },
+        { key: "pr_type", label: "Type" },
+        { key: "current_stage", label: "Stage", render: (_v, r) => stageHtml(r) },
+        { key: "id", label: "", render: (_v, r) => prActionsHtml(r) }
+      ],
+      actions: [
+        { label: "Merge Selected", onClick: (rows) => void _cprMergeSelected(rows) },
+        { label: "Delete Selected", danger: true, onClick: (rows) => void _cprDeleteSelected(rows) }
+      ],
+      onPageChange: (page2, size) => {
+        show($("cprMergeBtn"), false);
+        return _fetchPrPage(page2, size);
+      },
+      onRowClick: (row) => void _cprOpenOrder(Number(row.id))
+    });
+  }
+  function _cprLoadList() {
+    if (S._cprTable) S._cprTable.setPage ? S._cprTable.setPage(1) : S._cprTable.reload();
+    else _cprInitTable();
+  }
+  function checkedPrs() {
+    return Array.from(document.querySelectorAll("#cprTableWrap input.cpr-merge-check:checked")).map((c) => ({ id: Number(c.dataset.id), stage: c.dataset.stage ?? "" }));
+  }
+  function _cprUpdateBulkButtons() {
+    const btn = $("cprMergeBtn");
+    if (!btn) return;
+    const b = prMergeButton(checkedPrs());
+    show(btn, !!b);
+    if (!b) return;
+    btn.textContent = b.label;
+    btn.style.color = b.mixed ? "#dc2626" : "#2563eb";
+  }
+  async function runMerge(ids) {
+    try {
+      const r = await api().prMerge(ids);
+      if (r?.success) {
+        toast(`PRs merged into ${r.data?.order_number ?? "new PR"}`);
+        _cprLoadList();
+      } else toast(r?.error || "Merge failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function mergeByButton() {
+    const checked = checkedPrs();
+    const btn = $("cprMergeBtn");
+    if (checked.length < 2) return void toast("Select at least 2 PRs to merge", true);
+    if (new Set(checked.map((c) => c.stage)).size > 1) return void toast("Cannot merge PRs from different stages. Select only Draft PRs or only Approved PRs.", true);
+    const word = prStageWord(checked[0].stage);
+    if (!await confirmBox(`Merge ${checked.length} ${word} PRs into one? Items will be consolidated by product.
+
+The merged PR will remain in ${word} stage.`, {
+      title: "Merge PRs",
+      confirmText: "Merge"
+    }))
+      return;
+    btn.disabled = true;
+    btn.textContent = "⏳ Merging...";
+    try {
+      await runMerge(checked.map((c) => c.id));
+    } finally {
+      btn.disabled = false;
+      btn.textContent = "Merge Selected";
+      show(btn, false);
+    }
+  }
+  async function _cprMergeSelected(rows) {
+    if (rows.length < 2) return void toast("Select at least 2 PRs to merge", true);
+    if (!await confirmBox(`Merge ${rows.length} PRs into one? Items will be consolidated by product.`, { title: "Merge PRs", confirmText: "Merge" })) return;
+    await runMerge(rows.map((r) => Number(r.id)));
+  }
+  async function _cprDeleteSelected(rows) {
+    if (!rows.length) return;
+    const q = prDeleteQuestion(rows);
+    if (q.refusal) return alertBox(q.refusal, { title: "Cannot Delete", okText: "OK" });
+    if (!await confirmBox(q.question, { title: "Delete PRs", confirmText: "Delete", danger: true })) return;
+    let done = 0;
+    for (const id of q.drafts) {
+      try {
+        const r = await api().poDelete(id);
+        if (r?.success) done++;
+      } catch {
+      }
+    }
+    toast(prDeletedToast(done));
+    _cprLoadList();
+  }
+  async function onPrTableClickBefore(e) {
+    const t = e.target;
+    if (t.classList.contains("cpr-merge-check")) {
+      e.stopPropagation();
+      _cprUpdateBulkButtons();
+      return;
+    }
+    const btn = t.closest("button[data-pr-act]");
+    if (!btn || btn.dataset.prAct !== "approve") return;
+    e.stopPropagation();
+    const u = info();
+    try {
+      const r = await api().prApprove(Number(btn.dataset.id), u.user_id, approverName(S.user), u.approval_role);
+      if (r?.success) {
+        toast(r.fully_approved ? "PR fully approved" : "PR approved");
+        S._cprTable?.reload();
+      } else toast(r?.error || "Approval failed", true);
+    } catch (err) {
+      toast(errText(err), true);
+    }
+  }
+  async function onPrTableClickAfter(e) {
+    const btn = e.target.closest("button[data-pr-act]");
+    if (!btn || btn.disabled) return;
+    e.stopPropagation();
+    const id = Number(btn.dataset.id);
+    const act = btn.dataset.prAct;
+    if (act === "view") await _cprOpenOrder(id);
+    else if (act === "unmerge") {
+      if (!await confirmBox("Unmerge this PR back into its original PRs?", { title: "Unmerge PR", confirmText: "Unmerge" })) return;
+      try {
+        const r = await api().prUnmerge(id);
+        if (r?.success) {
+          toast("PR unmerged successfully");
+          S._cprTable?.reload();
+        } else toast(r?.error || "Unmerge failed", true);
+      } catch (err) {
+        toast(errText(err), true);
+      }
+    } else if (act === "delete") {
+      if (!await confirmBox("Delete this PR?", { title: "Delete PR", confirmText: "Delete", danger: true })) return;
+      try {
+        const r = await api().poDelete(id);
+        if (r?.success) {
+          toast("PR deleted");
+          S._cprTable?.reload();
+        } else toast(r?.error || "Delete failed", true);
+      } catch (err) {
+        toast(errText(err), true);
+      }
+    }
+  }
+  async function _cprOpenOrder(id) {
+    S._cprReturnToList = true;
+    show($("cpoTabRequisitions"), false);
+    show($("cpoTabOrders"), true);
+    await openOrder(id);
+  }
+  function _cprWireEvents() {
+    const wrap = $("cprTableWrap");
+    if (!wrap || wrap.dataset.wired) return;
+    wrap.dataset.wired = "1";
+    wrap.addEventListener("click", (e) => void onPrTableClickBefore(e), true);
+    wrap.addEventListener("click", (e) => void onPrTableClickAfter(e));
+    $("cprMergeBtn")?.addEventListener("click", () => void mergeByButton());
+    $("cprApplyBtn")?.addEventListener("click", () => applyWithDates("cprFilterDateFrom", "cprFilterDateTo", _cprLoadList));
+    $("cprResetBtn")?.addEventListener("click", () => {
+      for (const id of ["cprFilterStatus", "cprFilterType", "cprApprovalFilter", "cprFilterSearch"]) setVal(id, "");
+      resetDates("cprFilterDateFrom", "cprFilterDateTo");
+      _cprLoadList();
+    });
+    $("cprNewBtn")?.addEventListener("click", () => {
+      if (!S._canCreate) return _permissionDenied("create", "purchase requisitions");
+      _openBlankPo("pr");
+    });
+  }
+  function wire() {
+    const wrap = $("cpoTableWrap");
+    wrap?.addEventListener("click", (e) => void onPoTableClick(e), true);
+    $("cpoTabBar")?.addEventListener("click", (e) => {
+      const tab = e.target.closest(".c-tab");
+      if (!tab) return;
+      const name = tab.dataset.tab ?? "orders";
+      showTab(name);
+      if (name === "orders") loadOrders();
+      else if (name === "requisitions") {
+        _cprWireEvents();
+        _cprLoadList();
+      }
+    });
+    $("cpoNewBtn")?.addEventListener("click", () => {
+      if (!S._canCreate) return _permissionDenied("create");
+      if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("create");
+      _openBlankPo("po");
+    });
+    $("cpoApplyBtn")?.addEventListener("click", () => applyWithDates("cpoFilterDateFrom", "cpoFilterDateTo", () => loadOrders()));
+    $("cpoResetBtn")?.addEventListener("click", resetOrderFilters);
+    $("cpoBackBtn")?.addEventListener("click", goBack);
+    $("cpoNavPrev")?.addEventListener("click", () => navStep(-1));
+    $("cpoNavNext")?.addEventListener("click", () => navStep(1));
+    $("cpoSaveBtn")?.addEventListener("click", () => void saveOrder());
+    $("cpoDeleteBtn")?.addEventListener("click", () => void deleteFromDetail());
+    $("cpoPdfBtn")?.addEventListener("click", () => void onDocumentButton());
+    $("cpoAddLine")?.addEventListener("click", () => {
+      addLine();
+      _cpoRecalcDraftTotals();
+    });
+    $("cpoReceiveBtn")?.addEventListener("click", () => {
+      if (S._currentOrderId) void submitReceivedQuantities(S._currentOrderId);
+    });
+    $("cpoVoucherType")?.addEventListener("change", () => void onVoucherTypeChange());
+    S._cpoVtChangeWired = true;
+    $("cpoOrderType")?.addEventListener("change", onOrderTypeChange);
+    $("cpoStartDate")?.addEventListener("change", () => onArcDate("start"));
+    $("cpoEndDate")?.addEventListener("change", () => onArcDate("end"));
+    $("cpoDuration")?.addEventListener("input", () => onArcDate("duration"));
+    $("cpoFileInput")?.addEventListener("change", (e) => void onFilesChosen(e.target));
+    window.addEventListener(
+      "scroll",
+      (e) => {
+        if (e.target?.closest?.(".cpo-item-dd")) return;
+        document.querySelectorAll(".cpo-item-dd").forEach((d) => d.remove());
+      },
+      true
+    );
+    _cpoWireSupplierSearch();
+  }
+  function fillFilterOptions() {
+    const stage = $("cpoFilterStage");
+    if (stage && stage.options.length <= 1)
+      for (const s of ["draft", "pending_approval", "confirmed", "partially_received", "received", "cancelled"]) stage.appendChild(el("option", { value: s }, s.replace(/_/g, " ")));
+    const prStage = $("cprFilterStatus");
+    if (prStage && prStage.options.length <= 1)
+      for (const s of ["pr_draft", "pr_pending_approval", "pr_approved", "pr_partially_converted", "pr_converted"]) prStage.appendChild(el("option", { value: s }, prStageLabel(s)));
+    const approver = hasApprovalRole() && !isAdmin();
+    show($("cpoApprovalFilter"), approver);
+    show($("cprApprovalFilter"), approver);
+    void _cpoLoadVoucherTypeDropdown($("cpoFilterVoucherType"), "").then(() => {
+      const first = $("cpoFilterVoucherType")?.options[0];
+      if (first) first.textContent = "All voucher types";
+    });
+  }
+  function initPurchaseOrders() {
+    if (!$("cpoPage")) return;
+    loadUser();
+    _loadPermissions();
+    if (!S.inited) {
+      S.inited = true;
+      S._isOrvikBalsaOrg = isFirmUser(S.user);
+      if (!S._isOrvikBalsaOrg) {
+        resetDates("cpoFilterDateFrom", "cpoFilterDateTo");
+        resetDates("cprFilterDateFrom", "cprFilterDateTo");
+      }
+      wire();
+      fillFilterOptions();
+      void _loadOrgCheck();
+      _loadSupplierCreationSettings();
+      void loadRoleLists();
+      showListView();
+    } else if (!$("cpoDetail")?.hidden) return;
+    else loadOrders();
+  }
+  function openPurchaseOrder(id) {
+    const n = Number(id);
+    if (Number.isInteger(n) && n > 0) void openOrder(n);
+  }
+  Object.assign(win, {
+    initPurchaseOrders,
+    openPurchaseOrder,
+    _cpoGeneratePdf,
+    _cpoGeneratePrPdf,
+    _cpoGenerateGenericPdf,
+    _loadChangeLog,
+    _getChangeLogIcon,
+    _getChangeLogColor
+  });
+})();
