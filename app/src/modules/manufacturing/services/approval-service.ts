@@ -220,6 +220,12 @@ function stateFor(id: number, home: PrHome) {
   return { pr, levels, current: num(pr.current_approval_level), round: num(pr.approval_round, 1) || 1 };
 }
 
+/** Whether a stored role text (names separated by commas) holds the level's role, in any case. */
+function holdsRole(stored: string | null, roleName: unknown): boolean {
+  const want = String(roleName ?? '').trim().toLowerCase();
+  return !!stored && !!want && stored.split(',').some((r) => r.trim().toLowerCase() === want);
+}
+
 /** The approval role stored for a user (never what a page claims). */
 export function storedApprovalRole(userId: string): string | null {
   const row = getDatabase().prepare('SELECT approval_role FROM users WHERE id = ?').get(String(userId)) as { approval_role: string | null } | undefined;
@@ -238,7 +244,7 @@ export function approvePrLevel(id: number, home: PrHome, user: { id: string; nam
     if (levels.length) {
       const awaiting = levels[Math.min(current, levels.length - 1)];
       const role = storedApprovalRole(user.id);
-      if (!role || role.toLowerCase() !== String(awaiting.role_name).trim().toLowerCase())
+      if (!holdsRole(role, awaiting.role_name))
         throw new Error(`Level ${String(awaiting.level)} must be approved by ${String(awaiting.role_name)}${role ? ` (your role: ${role})` : ' (you have no approval role)'}`);
       writeLog(home, id, num(awaiting.level), String(awaiting.role_name), 'approved', user, textOrNull(notes), round);
       next = Math.min(current + 1, levels.length);
@@ -274,7 +280,7 @@ export function rejectPrLevel(id: number, home: PrHome, user: { id: string; name
     const awaiting = levels[Math.min(current, Math.max(0, levels.length - 1))];
     if (awaiting) {
       const role = storedApprovalRole(user.id);
-      if (!role || role.toLowerCase() !== String(awaiting.role_name).trim().toLowerCase())
+      if (!holdsRole(role, awaiting.role_name))
         throw new Error(`Level ${String(awaiting.level)} must be rejected by ${String(awaiting.role_name)}${role ? ` (your role: ${role})` : ' (you have no approval role)'}`);
     }
     writeLog(home, id, awaiting ? num(awaiting.level) : 0, awaiting ? String(awaiting.role_name) : '—', 'rejected', user, String(reason).trim(), round);
