@@ -47,6 +47,7 @@
       poRemoveAttachment: (orderId, filePath) => send(`${base}/remove-attachment`, { orderId, filePath }),
       poSaveItemAttachment: (orderId, fileName, fileData, linkedProductId, linkedProductName, linkedVariantId) => send(`${base}/save-item-attachment`, { orderId, fileName, fileData, linkedProductId, linkedProductName, linkedVariantId: linkedVariantId ?? null }),
       poGetItemAttachments: (oid) => api2.request(`${base}/get-item-attachments/${id(oid)}`),
+      poSyncProductAttachments: (orderId, productId, productName, variantId) => send(`${base}/sync-product-attachments`, { orderId, productId, productName, variantId: variantId ?? null }),
       poVoucherTypes: () => api2.request(`${base}/voucher-types`),
       poPeekNumber: (voucherTypeId, currentOrderId) => send(`${base}/voucher-types/generate-number`, { voucher_type_id: voucherTypeId, current_order_id: currentOrderId ?? null }),
       poChangeLog: (oid) => api2.request(`${base}/change-log/${id(oid)}`),

@@ -1680,7 +1680,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     field(tr, "cpo-gst").value = String(num3(gst));
     if (isRequisition(S._currentOrder) && tr.dataset.productId) _fillStockFromCache(tr);
     _cpoRecalcDraftTotals();
-    if (S._currentOrderId && tr.dataset.productId) void _cpoUpdateLinkedBtn(tr);
+    if (S._currentOrderId && tr.dataset.productId) void _cpoSyncAndShowLinked(tr, tr.dataset.productId, name, tr.dataset.variantId);
+  }
+  async function _cpoSyncAndShowLinked(tr, productId, productName, variantId) {
+    try {
+      await api().poSyncProductAttachments(S._currentOrderId, productId, productName, variantId || null);
+    } catch {
+    }
+    await _cpoUpdateLinkedBtn(tr);
   }
   function stockCell(tr, value) {
     const cell = tr.querySelector(".cpo-stock");

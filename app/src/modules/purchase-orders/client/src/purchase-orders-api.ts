@@ -34,6 +34,8 @@ export function purchaseOrderOperations(api: Api): Record<string, (...args: any[
     poSaveItemAttachment: (orderId: unknown, fileName: string, fileData: string, linkedProductId: unknown, linkedProductName: unknown, linkedVariantId?: unknown) =>
       send(`${base}/save-item-attachment`, { orderId, fileName, fileData, linkedProductId, linkedProductName, linkedVariantId: linkedVariantId ?? null }),
     poGetItemAttachments: (oid: unknown) => api.request(`${base}/get-item-attachments/${id(oid)}`),
+    poSyncProductAttachments: (orderId: unknown, productId: unknown, productName: unknown, variantId?: unknown) =>
+      send(`${base}/sync-product-attachments`, { orderId, productId, productName, variantId: variantId ?? null }),
     poVoucherTypes: () => api.request(`${base}/voucher-types`),
     poPeekNumber: (voucherTypeId: number, currentOrderId: unknown) => send(`${base}/voucher-types/generate-number`, { voucher_type_id: voucherTypeId, current_order_id: currentOrderId ?? null }),
     poChangeLog: (oid: unknown) => api.request(`${base}/change-log/${id(oid)}`),

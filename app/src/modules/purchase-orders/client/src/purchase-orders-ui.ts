@@ -1157,7 +1157,16 @@ function _cpoFillRow(tr: HTMLTableRowElement, name: string, productId: unknown, 
   field(tr, 'cpo-gst').value = String(num(gst));
   if (isRequisition(S._currentOrder) && tr.dataset.productId) _fillStockFromCache(tr);
   _cpoRecalcDraftTotals();
-  if (S._currentOrderId && tr.dataset.productId) void _cpoUpdateLinkedBtn(tr);
+  if (S._currentOrderId && tr.dataset.productId) void _cpoSyncAndShowLinked(tr, tr.dataset.productId, name, tr.dataset.variantId);
+}
+
+async function _cpoSyncAndShowLinked(tr: HTMLTableRowElement, productId: string, productName: string, variantId: string | undefined): Promise<void> {
+  try {
+    await api().poSyncProductAttachments(S._currentOrderId, productId, productName, variantId || null);
+  } catch {
+    /* the product's files stay where they are */
+  }
+  await _cpoUpdateLinkedBtn(tr);
 }
 
 function stockCell(tr: HTMLElement, value: number | null): void {

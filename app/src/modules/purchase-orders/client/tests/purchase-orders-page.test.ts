@@ -61,7 +61,7 @@ const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.get
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const listCalls = () => requests.filter((r) => r.path.startsWith('/api/client-purchase-orders/list'));
 const toasts = () => [...document.querySelectorAll('.kt-toast-message')].map((t) => t.textContent);
-const draft = (extra: Row = {}) => ({ id: 7, order_number: 'PO-2027-0007', order_type: 'standard', current_stage: 'draft', contact_name: 'Sai', items: [], custom_fields: '{}', terms: '', ...extra });
+const draft = (extra: Row = {}): Row => ({ id: 7, order_number: 'PO-2027-0007', order_type: 'standard', current_stage: 'draft', contact_name: 'Sai', items: [], custom_fields: '{}', terms: '', ...extra });
 
 beforeAll(async () => {
   await loadKit('kt-toast', 'kt-confirm', 'kt-table');

@@ -147,4 +147,24 @@ describe('item attachments', () => {
     }
     expect((await post('/cleanup-item-attachments', { orderId: newOrder() , items: [] })).body).toEqual({ success: true, removed: 0 });
   });
+  it("copies a product's own files onto the order once, skipping files outside the product folder", async () => {
+    const db = getDatabase();
+    const pid = Number(db.prepare("INSERT INTO products (name) VALUES ('Sync bolt')").run().lastInsertRowid);
+    const folder = path.join(work, 'data', 'product-attachments', String(pid));
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'spec.pdf'), '%PDF spec');
+    fs.writeFileSync(path.join(work, 'secret.txt'), 'no');
+    const add = db.prepare('INSERT INTO product_attachments (product_id, file_name, file_path) VALUES (?, ?, ?)');
+    add.run(pid, 'spec.pdf', `product-attachments/${pid}/spec.pdf`);
+    add.run(pid, 'secret.txt', '../secret.txt');
+    const id = newOrder();
+    const body = { orderId: id, productId: pid, productName: 'Sync bolt' };
+    expect((await post('/sync-product-attachments', body)).body).toEqual({ success: true, added: 1 });
+    expect((await post('/sync-product-attachments', body)).body).toEqual({ success: true, added: 0 });
+    const [entry] = JSON.parse(storedFields(id))._attachments;
+    expect(entry).toMatchObject({ originalName: 'spec.pdf', linkedProductId: pid, linkedProductName: 'Sync bolt', source: 'product' });
+    expect(fs.readFileSync(path.join(root(), entry.filePath), 'utf8')).toBe('%PDF spec');
+    expect((await post('/sync-product-attachments', { ...body, orderId: 99999 })).body).toEqual({ success: false, error: 'Order not found' });
+    expect((await post('/sync-product-attachments', { orderId: id })).body).toEqual({ success: false, error: 'orderId and productId required' });
+  });
 });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Request, Response, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
+import { getProductAttachments } from '../../../../products/db/products-db.js';
+import { attachmentRoot as productFilesRoot, dataDir } from '../../../../products/services/catalog-service.js';
 import { decodeBase64, inside, itemAttachmentRoot } from '../../../../sales-orders/services/attachments.js';
 import { bodyOf, message, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
@@ -33,9 +35,9 @@ function deleteInside(relative: unknown): void {
 }
 
 /** Writes the upload and appends its entry in one step; an unknown order gets neither. */
-function store(body: Row, entryOf: (base: Row) => Row): Row {
+function store(body: Row, entryOf: (base: Row) => Row, given?: Buffer): Row {
   const orderId = wholeId(body.orderId);
-  const bytes = decodeBase64(body.fileData);
+  const bytes = given ?? decodeBase64(body.fileData);
   if (!Number.isInteger(orderId) || orderId <= 0 || !bytes) return { success: false, error: 'orderId and fileData required' };
   const cf = readFields(orderId);
   if (!cf) return { success: false, error: ORDER_NOT_FOUND };
@@ -119,6 +121,43 @@ export function attachmentRoutes(router: Router): void {
         source: 'manual',
       })),
     ),
+  );
+
+  // The product's own files become item files of the order once each; a file outside the product folder is skipped.
+  router.post(
+    '/sync-product-attachments',
+    edit,
+    answer((b) => {
+      const orderId = wholeId(b.orderId);
+      const productId = wholeId(b.productId);
+      if (!Number.isInteger(orderId) || !Number.isInteger(productId)) return { success: false, error: 'orderId and productId required' };
+      const cf = readFields(orderId);
+      if (!cf) return { success: false, error: ORDER_NOT_FOUND };
+      const have = new Set(entries(cf).map((e) => text(e.productAttachmentId)).filter(Boolean));
+      const variantId = wholeId(b.variantId);
+      let added = 0;
+      for (const pa of getProductAttachments(productId, Number.isInteger(variantId) ? variantId : undefined)) {
+        if (have.has(text(pa.id))) continue;
+        const file = path.resolve(dataDir(), text(pa.file_path));
+        if (!inside(productFilesRoot(), file) || !fs.existsSync(file)) continue;
+        store(
+          { orderId, fileName: pa.file_name },
+          (base) => ({
+            id: `${Date.now()}-${Math.floor(Math.random() * 1000001)}`,
+            ...base,
+            linkedItem: orNull(b.productName),
+            linkedProductId: productId,
+            linkedVariantId: Number.isInteger(variantId) ? variantId : null,
+            linkedProductName: orNull(b.productName),
+            source: 'product',
+            productAttachmentId: pa.id,
+          }),
+          fs.readFileSync(file),
+        );
+        added++;
+      }
+      return { success: true, added };
+    }),
   );
 
   router.post(
