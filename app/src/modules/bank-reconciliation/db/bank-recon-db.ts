@@ -1,5 +1,5 @@
 // Store of the bank reconciliation module: profiles, statements and their lines, links to vouchers, rules, settings.
-import { getDatabase } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { DEFAULT_THRESHOLD_PCT } from '../constants.js';
 
@@ -34,9 +34,7 @@ function writeFields(table: string, allowed: readonly string[], id: number, data
   if (keys.length === 0) return false;
   const sets = keys.map((k) => `${k} = ?`);
   if (stamp) sets.push("updated_at = datetime('now')");
-  db()
-    .prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = ?`)
-    .run(...keys.map((k) => bindable(data[k])), id);
+  cachedStatement(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = ?`).run(...keys.map((k) => bindable(data[k])), id);
   return true;
 }
 
@@ -259,7 +257,7 @@ export function listTransactions(filters: { statement_id?: unknown; match_status
 }
 
 export function getTransaction(id: number): Row | undefined {
-  return db().prepare('SELECT * FROM bank_transactions WHERE id = ?').get(id) as Row | undefined;
+  return cachedStatement('SELECT * FROM bank_transactions WHERE id = ?').get(id) as Row | undefined;
 }
 
 export function updateTransaction(id: number, data: Row): Row | undefined {

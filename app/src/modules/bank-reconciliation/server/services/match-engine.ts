@@ -1,6 +1,6 @@
 // Which voucher of the books records the same money movement as a line of a bank statement.
 import safeRegex from 'safe-regex';
-import { getDatabase } from '../../../../server/db/index.js';
+import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { containsLike } from '../../../../server/db/like.js';
 import { VOUCHER_DATE_SQL } from '../../../accounting/db/schema.js';
 import { MATCH_CONFIDENCE, MATCH_STATUS, type MatchConfidence } from '../../constants.js';
@@ -43,7 +43,14 @@ const rupeeBounds = (loPaise: number, hiPaise: number): [number, number] => [(lo
 export function _findByReference(txn: Row, bankLedgerId: number): Candidate[] {
   const ref = String(txn.reference_number ?? '').trim();
   if (!ref) return [];
-  return db().prepare(`${BASE} AND v.reference_number = ?`).all(bankLedgerId, ref) as Candidate[];
+  // From the voucher's reference index to its entries, never a scan of the bank ledger.
+  return cachedStatement(
+      `SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, v.narration, e.amount
+       FROM accounting_vouchers v CROSS JOIN voucher_entries e ON e.voucher_id = v.id
+       WHERE v.reference_number = ? AND e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0
+         AND NOT EXISTS (SELECT 1 FROM bank_match_links bl WHERE bl.voucher_id = v.id AND bl.confirmed = 1)`,
+    )
+    .all(ref, bankLedgerId) as Candidate[];
 }
 
 export function _findByAmountAndDate(txn: Row, bankLedgerId: number): Candidate[] {
@@ -51,8 +58,7 @@ export function _findByAmountAndDate(txn: Row, bankLedgerId: number): Candidate[
   if (amt === 0 || !txn.txn_date) return [];
   const lo = amt - 100;
   const hi = amt + 100;
-  return db()
-    .prepare(
+  return cachedStatement(
       `${BASE} AND e.is_debit = ? AND e.amount BETWEEN ? AND ? AND ${P} BETWEEN ? AND ?
          AND ${VD} BETWEEN date(?, '-3 days') AND date(?, '+3 days')
        ORDER BY abs(julianday(${VD}) - julianday(?)), v.id LIMIT 5`,
@@ -85,8 +91,7 @@ export function _findByRules(txn: Row, bankLedgerId: number, rules: Row[], optio
   for (const rule of rules ?? []) {
     if (!ruleMatches(rule, narration)) continue;
     if (rule.target_ledger_id === null || rule.target_ledger_id === undefined || rule.target_ledger_id === '') continue;
-    const hit = db()
-      .prepare(
+    const hit = cachedStatement(
         `${BASE} AND e.amount BETWEEN ? AND ? AND ${P} BETWEEN ? AND ?
            AND EXISTS (SELECT 1 FROM voucher_entries t WHERE t.voucher_id = v.id AND t.ledger_id = ?)
          ORDER BY abs(julianday(${VD}) - julianday(?)), v.id LIMIT 1`,
@@ -114,12 +119,11 @@ export function _findByNarration(txn: Row, bankLedgerId: number): Candidate[] {
   const amt = Math.abs(paise(bankAmount(txn)));
   if (words.length === 0 || amt === 0) return [];
   const likes = words.map(() => "v.narration LIKE ? ESCAPE '\\'").join(' OR ');
-  return db()
-    .prepare(
-      `${BASE} AND ${P} * 100 BETWEEN ? AND ? AND (${likes})
+  return cachedStatement(
+      `${BASE} AND e.amount BETWEEN ? AND ? AND ${P} * 100 BETWEEN ? AND ? AND (${likes})
        ORDER BY ${VD} DESC, v.id DESC LIMIT 3`,
     )
-    .all(bankLedgerId, amt * 95, amt * 105, ...words.map(containsLike)) as Candidate[];
+    .all(bankLedgerId, ...rupeeBounds(Math.floor((amt * 95) / 100), Math.ceil((amt * 105) / 100)), amt * 95, amt * 105, ...words.map(containsLike)) as Candidate[];
 }
 
 export function _matchTransaction(txn: Row, profile: Row | null | undefined, rules: Row[]): MatchResult | null {
@@ -194,8 +198,7 @@ export function searchBankEntries(bankTransactionId: number, q: unknown, limit =
   if (ledger === null || ledger === undefined || ledger === '') return [];
   const text = typeof q === 'string' ? q.trim() : '';
   const like = containsLike(text);
-  return db()
-    .prepare(
+  return cachedStatement(
       `${BASE} AND e.is_debit = ? AND (COALESCE(v.narration, '') LIKE ? ESCAPE '\\' OR COALESCE(v.voucher_number, '') LIKE ? ESCAPE '\\' OR COALESCE(v.reference_number, '') LIKE ? ESCAPE '\\')
        ORDER BY abs(julianday(${VD}) - julianday(?)), v.id LIMIT ?`,
     )
