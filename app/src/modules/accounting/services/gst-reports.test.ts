@@ -64,6 +64,21 @@ describe('lines of a voucher', () => {
     expect(_findPartyEntry(second.entries, 'purchases')?.ledger_name).toBe('Sales 18%');
   });
 
+  it('reads a sales or purchase ledger named for its tax as the value, not as a tax line', () => {
+    const sales = getGroupByName('Sales Accounts')!.id;
+    const purchases = getGroupByName('Purchase Accounts')!.id;
+    createLedger({ name: 'Sales GST 18%', group_id: sales });
+    createLedger({ name: 'Purchase @ 5% GST', group_id: purchases });
+    raw('Sales', '2026-06-02', [['Surat Buyer', 1180, 'Dr'], ['Sales GST 18%', 1000, 'Cr'], ['CGST', 90, 'Cr'], ['SGST', 90, 'Cr']], { number: 'N-1' });
+    const [v] = _getVouchersWithEntries(['Sales'], '2026-06-02', '2026-06-02');
+    const gst = _findGstEntries(v.entries);
+    expect(names(gst)).toEqual(['CGST', 'SGST']);
+    expect(names(_findTaxableEntries(v.entries, _findPartyEntry(v.entries, 'sales'), gst))).toEqual(['Sales GST 18%']);
+    expect(getGSTR1('2026-06-02', '2026-06-02').b2cs).toEqual([expect.objectContaining({ taxable_value: 1000, cgst: 90, sgst: 90, gst_rate: 18 })]);
+    const line = (ledger_name: string, group_name: string) => ({ ledger_name, group_name }) as ReturnEntry;
+    expect(names(_findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses')]))).toEqual(['GST on Freight']);
+  });
+
   it('falls back to the ledger rate when the tax cannot give one', () => {
     const line = (gst_rate: number | null) => ({ gst_rate }) as ReturnEntry;
     const none = { igst: 0, cgst: 0, sgst: 0, cess: 0 };

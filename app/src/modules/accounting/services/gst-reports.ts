@@ -175,11 +175,16 @@ export function _findPartyEntry(entries: ReturnEntry[], direction: string): Retu
   );
 }
 
-/** Lines under Duties & Taxes, or on a ledger whose name holds "gst" or "cess". */
+/** Sales and purchase ledgers named for their tax ("Sales GST 18%") carry the value, not the tax. */
+const VALUE_GROUPS = new Set(['sales accounts', 'purchase accounts']);
+
+/** Lines under Duties & Taxes, or on a ledger whose name holds "gst" or "cess" outside the sales and purchase accounts. */
 export function _findGstEntries(entries: ReturnEntry[]): ReturnEntry[] {
   return entries.filter((e) => {
     const name = String(e.ledger_name ?? '').toLowerCase();
-    return groupIs(e, 'duties & taxes') || name.includes('gst') || name.includes('cess');
+    if (groupIs(e, 'duties & taxes')) return true;
+    if (VALUE_GROUPS.has(String(e.group_name ?? '').toLowerCase())) return false;
+    return name.includes('gst') || name.includes('cess');
   });
 }
 

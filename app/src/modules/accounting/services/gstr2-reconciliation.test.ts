@@ -161,6 +161,9 @@ describe('GSTR-2B reconcile run', () => {
       gstr2b: { available_itc: null, blocked_itc: null, total_igst: null, total_cgst: null, total_sgst: null, total_cess: null, total_invoices: 0 },
       reconciliation: { matched_itc: 0, unmatched_itc: 0, itc_at_risk: 0 },
     });
+    // With invoices, a side that has none of them sums to 0, not to nothing.
+    g2b.importGSTR2BJSON({ data: { rtnprd: '022030', docdata: { b2b: [{ ctin: '24KIRAN1234F1Z5', trdnm: 'Kiran Supplies', inv: [{ inum: 'KS-1', dt: '02-02-2030', val: 118, txval: 100, cgst: 9, sgst: 9, itcavl: 'Y' }] }] } } });
+    expect(g2b.getITCSummary('022030').gstr2b).toMatchObject({ available_itc: 18, blocked_itc: 0, total_invoices: 1 });
   });
 
   it('checks text imports for JSON only', () => {

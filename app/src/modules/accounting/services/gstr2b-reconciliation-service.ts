@@ -347,8 +347,8 @@ export function getITCSummary(returnPeriod: string) {
   ensureGSTR2BTables();
   const gstr2b = booksDb()
     .prepare(
-      `SELECT SUM(CASE WHEN itc_available = 'Y' THEN ${tax4('b')} END) AS available_itc,
-              SUM(CASE WHEN itc_available = 'N' THEN ${tax4('b')} END) AS blocked_itc,
+      `SELECT SUM(CASE WHEN itc_available = 'Y' THEN ${tax4('b')} ELSE 0 END) AS available_itc,
+              SUM(CASE WHEN itc_available = 'N' THEN ${tax4('b')} ELSE 0 END) AS blocked_itc,
               SUM(igst) AS total_igst, SUM(cgst) AS total_cgst, SUM(sgst) AS total_sgst, SUM(cess) AS total_cess, COUNT(*) AS total_invoices
        FROM gstr2b_invoices b WHERE return_period = ?`,
     )
