@@ -19,6 +19,7 @@ import {
   type SettingsIo,
 } from './business-settings.js';
 import { el } from './dom.js';
+import { PURCHASING_ORG_IDS } from '../../src/modules/_shared/client/core/firm-orgs.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -102,7 +103,7 @@ export async function showModule(value: string): Promise<void> {
 }
 
 /** The cutting switches are offered to the organisations 1 to 4 only. */
-const CUTTING_ORGS = new Set(['1', '2', '3', '4']);
+const CUTTING_ORGS = new Set(PURCHASING_ORG_IDS);
 
 export async function followCuttingOrg(): Promise<void> {
   const hide = () => {

@@ -30,6 +30,26 @@ function writeWhole(target: string, body: Buffer): void {
   }
 }
 
+/** Asks the save page for a place and writes `body` there only; a cancel or a broken chooser answers `canceled`. */
+export async function saveThroughChooser(
+  win: WindowLike | null,
+  req: { title: string; extensions: string[]; defaultName: string; body: Buffer | (() => Promise<Buffer>) },
+): Promise<SaveFileAnswer> {
+  let chosen: string | null;
+  try {
+    chosen = await showChooser(win && !win.isDestroyed() ? win : null, { title: req.title, kind: 'save', extensions: req.extensions, defaultName: path.basename(req.defaultName), mayCreate: true });
+  } catch {
+    return { canceled: true };
+  }
+  if (!chosen) return { canceled: true };
+  try {
+    writeWhole(chosen, typeof req.body === 'function' ? await req.body() : req.body);
+    return { success: true, filePath: chosen, fileName: path.basename(chosen) };
+  } catch (err) {
+    return { success: false, error: `Could not save ${path.basename(chosen)}: ${(err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'failed')}` };
+  }
+}
+
 export type OpenFileAnswer = { canceled: true } | { filePath: string; fileName: string };
 
 /** The extensions of `filters` ([{ name, extensions }]) as '.ext' in lower case; none (any file) for '*' or no filters. */
@@ -74,22 +94,11 @@ export function registerDialogHandlers(ipc: ChannelRegistry, deps: DialogDeps): 
     const a = arg && typeof arg === 'object' ? (arg as Record<string, unknown>) : {};
     if (typeof a.data !== 'string') return { success: false, error: 'Nothing to save' };
     const body = a.encoding === 'utf8' ? Buffer.from(a.data, 'utf8') : Buffer.from(a.data, 'base64');
-    let chosen: string | null;
-    try {
-      const win = deps.getMainWindow();
-      const { extensions } = options(arg);
-      const title = typeof a.title === 'string' && a.title.trim() ? a.title.trim() : 'Save File';
-      const defaultName = typeof a.defaultName === 'string' ? path.basename(a.defaultName) : '';
-      chosen = await showChooser(win && !win.isDestroyed() ? win : null, { title, kind: 'save', extensions, defaultName, mayCreate: true });
-    } catch {
-      return { canceled: true };
-    }
-    if (!chosen) return { canceled: true };
-    try {
-      writeWhole(chosen, body);
-      return { success: true, filePath: chosen, fileName: path.basename(chosen) };
-    } catch (err) {
-      return { success: false, error: `Could not save ${path.basename(chosen)}: ${(err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'failed')}` };
-    }
+    return saveThroughChooser(deps.getMainWindow(), {
+      title: typeof a.title === 'string' && a.title.trim() ? a.title.trim() : 'Save File',
+      extensions: options(arg).extensions,
+      defaultName: typeof a.defaultName === 'string' ? a.defaultName : '',
+      body,
+    });
   });
 }

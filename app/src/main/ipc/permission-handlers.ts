@@ -34,3 +34,13 @@ export function registerPermissionHandlers(ipc: { handle(channel: string, handle
     }
   });
 }
+
+/**
+ * Whether a channel call may change a module's records: calls from the main process itself pass; a call from
+ * the window needs the signed-in user's right. Answers the refusal in words, or null when allowed.
+ */
+export function windowRefusal(event: unknown, module: string, action: 'create' | 'edit' | 'delete' | 'view', entity = 'products'): string | null {
+  if ((event as { sender?: unknown } | null)?.sender === 'internal') return null;
+  if (!currentDesktopUser()) return 'Not signed in';
+  return desktopUserMay(module, action) ? null : `You don't have permission to ${action} ${entity}.`;
+}

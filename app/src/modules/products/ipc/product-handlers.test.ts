@@ -6,6 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, invoke } from '../../../shell/channels.js';
+import { setScriptedChooser } from '../../../shell/chooser.js';
 import { productsDb } from '../db/schema.js';
 import { registerProductHandlers } from './product-handlers.js';
 
@@ -133,9 +134,18 @@ describe('lots and configuration', () => {
     const file = path.join(work, 'brands.xlsx');
     await wb.xlsx.writeFile(file);
     expect(await call('config:import-excel', { type: 'brands', filePath: file })).toEqual({ success: true, message: 'Imported 1 brands' });
-    expect(await call('config:export-excel', { type: 'brands' })).toEqual({ cancelled: true });
+    // From the window, only a file picked in the file chooser is read.
+    expect(await invoke('config:import-excel', [{ type: 'brands', filePath: file }], 'window')).toMatchObject({ success: false });
     const out = path.join(work, 'out.xlsx');
-    expect(await call('config:export-excel', { type: 'brands', filePath: out })).toEqual({ success: true, message: 'Exported successfully' });
+    const asked: string[] = [];
+    setScriptedChooser((o) => (asked.push(`${o.kind} ${o.title} ${o.defaultName}`), null));
+    expect(await call('config:export-excel', { type: 'brands', filePath: out })).toEqual({ cancelled: true });
+    expect(fs.existsSync(out)).toBe(false);
+    setScriptedChooser(() => out);
+    expect(await call('config:export-excel', { type: 'brands' })).toEqual({ success: true, message: 'Exported to out.xlsx', filePath: out });
+    setScriptedChooser(null);
+    expect(asked).toEqual(['save Export brands brands.xlsx']);
+    expect(await call('config:export-excel', { type: '../x' })).toEqual({ success: false, error: 'Unknown section' });
     const back = new ExcelJS.Workbook();
     await back.xlsx.readFile(out);
     expect(back.worksheets[0].getCell(2, 1).value).toBe('Acme');

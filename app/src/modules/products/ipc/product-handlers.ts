@@ -1,5 +1,9 @@
 // Desktop channels of the catalogue.
-import fs from 'node:fs';
+import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
+import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
+import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
+import { wasChosenFile } from '../../../shell/chooser.js';
+import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '../server/services/barcode-labels.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import {
@@ -21,7 +25,7 @@ import {
 import { createLot, listLots, updateLot } from '../db/lots-db.js';
 import { listActiveTemplates } from '../db/service-plans-db.js';
 import { productsDb } from '../db/schema.js';
-import { bulkDeleteConfig, exportConfigWorkbook, importConfigWorkbook } from '../services/catalog-config.js';
+import { bulkDeleteConfig, CONFIG_TYPES, exportConfigWorkbook, importConfigWorkbook } from '../services/catalog-config.js';
 import {
   createBrand,
   createProduct,
@@ -30,6 +34,7 @@ import {
   hideBrand,
   hideVariantAttribute,
   listAllVariants,
+  listBrands,
   listUnitConversions,
   listVariantAttributes,
   productCreateSummary,
@@ -62,11 +67,45 @@ function productLog(action: string, product: { id: unknown; name?: unknown }, us
   });
 }
 
-export function registerProductHandlers(ipc: ChannelRegistry): void {
-  const on = (channel: string, fn: (a: Args) => unknown) =>
-    ipc.handle(channel, async (_e, arg) => {
+/** The right a window call needs on the catalogue, per channel that changes it. */
+const CHANGES: Record<string, 'create' | 'edit' | 'delete'> = {
+  'catalog:product-create': 'create',
+  'catalog:product-update': 'edit',
+  'catalog:product-delete': 'delete',
+  'catalog:custom-field-create': 'create',
+  'catalog:category-create': 'create',
+  'catalog:category-update': 'edit',
+  'catalog:category-delete': 'delete',
+  'brands:create': 'create',
+  'brands:update': 'edit',
+  'brands:delete': 'delete',
+  'variant-attr:create': 'create',
+  'variant-attr:update': 'edit',
+  'variant-attr:delete': 'delete',
+  'catalog:variant-generate': 'create',
+  'catalog:adjust-stock': 'edit',
+  'catalog:unit-conversion-save': 'edit',
+  'catalog:upload-attachment': 'edit',
+  'catalog:delete-attachment': 'edit',
+  'catalog:lot-create': 'create',
+  'catalog:lot-update': 'edit',
+  'config:bulk-delete': 'delete',
+  'config:import-excel': 'create',
+};
+
+export interface ProductHandlerDeps {
+  /** The window the save page opens in. */
+  getMainWindow?: () => WindowLike | null;
+}
+
+export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandlerDeps = {}): void {
+  const on = (channel: string, fn: (a: Args, fromWindow: boolean) => unknown) =>
+    ipc.handle(channel, async (event, arg) => {
       try {
-        return await fn(argsOf(arg));
+        const right = CHANGES[channel];
+        const refused = right ? windowRefusal(event, 'products', right) : null;
+        if (refused) return { success: false, error: refused };
+        return await fn(argsOf(arg), (event as { sender?: unknown } | null)?.sender !== 'internal');
       } catch (err) {
         return fail(err);
       }
@@ -137,6 +176,10 @@ export function registerProductHandlers(ipc: ChannelRegistry): void {
   on('catalog:category-update', (a) => ({ success: true, category: updateCategory(a.id, argsOf(a.data)) }));
   on('catalog:category-delete', (a) => ({ success: deleteCategory(a.id) }));
 
+  on('brands:list', () => {
+    const brands = listBrands();
+    return { success: true, brands, data: brands };
+  });
   on('brands:create', (a) => ({ success: true, brand: createBrand(a.name) }));
   on('brands:update', (a) => {
     if (typeof a.name !== 'string') throw new Error('Name required');
@@ -243,13 +286,38 @@ export function registerProductHandlers(ipc: ChannelRegistry): void {
   });
 
   on('config:bulk-delete', (a) => bulkDeleteConfig(a.type, a.ids));
-  on('config:import-excel', async (a) => {
+  // A workbook is read only from a file the user picked in the file chooser.
+  on('config:import-excel', async (a, fromWindow) => {
     if (typeof a.filePath !== 'string' || a.filePath === '') return { success: false, error: 'No file chosen' };
+    if (fromWindow && !wasChosenFile(a.filePath)) return { success: false, error: 'Choose the workbook in the file dialog' };
     return importConfigWorkbook(a.type, a.filePath);
   });
+  // The workbook is written only where the user chose in the save page.
   on('config:export-excel', async (a) => {
-    if (typeof a.filePath !== 'string' || a.filePath === '') return { cancelled: true };
-    fs.writeFileSync(a.filePath, await exportConfigWorkbook(a.type));
-    return { success: true, message: 'Exported successfully' };
+    const type = String(a.type ?? '');
+    if (!(CONFIG_TYPES as readonly string[]).includes(type)) return { success: false, error: 'Unknown section' };
+    const saved = await saveThroughChooser(deps.getMainWindow?.() ?? getMainWindow(), {
+      title: `Export ${type}`,
+      extensions: ['.xlsx'],
+      defaultName: `${type}.xlsx`,
+      body: () => exportConfigWorkbook(type),
+    });
+    if ('canceled' in saved) return { cancelled: true };
+    return saved.success ? { success: true, message: `Exported to ${saved.fileName}`, filePath: saved.filePath } : saved;
+  });
+  // The label sheet of the ticked products, saved where the user chooses.
+  on('catalog:barcode-labels', async (a) => {
+    const ids = labelIds(a.ids);
+    if (!ids) return { success: false, error: `Select between 1 and ${MAX_LABEL_PRODUCTS} products` };
+    const products = labelProducts(ids);
+    if (!products.length) return { success: false, error: 'None of the selected products exists' };
+    const saved = await saveThroughChooser(deps.getMainWindow?.() ?? getMainWindow(), {
+      title: 'Save Barcode Labels',
+      extensions: ['.pdf'],
+      defaultName: 'barcode-labels.pdf',
+      body: () => renderLabelSheet(products),
+    });
+    if ('canceled' in saved) return { cancelled: true };
+    return saved.success ? { success: true, count: products.length, fileName: saved.fileName, filePath: saved.filePath } : saved;
   });
 }

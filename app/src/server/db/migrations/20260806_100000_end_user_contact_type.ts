@@ -1,12 +1,13 @@
 // The "End User" contact type, only for the Orvik Balsa organisation.
 import type { DB } from '../index.js';
 import { tableExists } from './schema-helpers.js';
+import { CATALOGUE_FORM_ORG_IDS } from '../../../modules/_shared/client/core/firm-orgs.js';
 
 export const id = '20260806_100000_end_user_contact_type';
 export const description = 'Seed the End User contact type for Orvik Balsa';
 
 /** Cloud organisation ids of the Orvik Balsa organisation. */
-export const ORVIK_BALSA_ORG_IDS = ['2', '3', '4'];
+export const ORVIK_BALSA_ORG_IDS = CATALOGUE_FORM_ORG_IDS;
 
 function currentOrgId(db: DB): string {
   try {

@@ -1,12 +1,15 @@
 // Product quick-create logic: name division, category tree, units, the firm's layout.
 
+import { orgIn, PURCHASING_ORG_IDS } from './firm-orgs.js';
+
 export const FALLBACK_UNITS = ['Nos', 'Kg', 'Ltr', 'Mtr', 'Pcs', 'Box', 'Set', 'Pair', 'Bag', 'Roll', 'Ton', 'Sq.Mtr', 'Cu.Mtr', 'Ft', 'Inch'];
-export const FIRM_ORG_IDS = ['1', '2', '3', '4'];
+
+export const FIRM_ORG_IDS = PURCHASING_ORG_IDS;
 export const PRO_TYPES = ['standard', 'arc', 'cwo'];
 const CODE_MAX = 13;
 
 export function isFirmOrg(orgId: unknown): boolean {
-  return orgId !== null && orgId !== undefined && FIRM_ORG_IDS.includes(String(orgId));
+  return orgIn(FIRM_ORG_IDS, orgId);
 }
 
 /** Divides a typed name into a product code and a description. */

@@ -2,14 +2,13 @@
 import type { RequestHandler, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf } from '../../../contacts/server/services/request-values.js';
+import { createLocation, renameLocation } from '../../db/locations-store.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const locationError = (err: unknown) => (/UNIQUE/.test(message(err)) ? 'Location already exists' : message(err));
 const idOf = (v: unknown): number | null => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isInteger(n) && n > 0 ? n : null;
 };
-const nameOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export function mountSetupRoutes(router: Router, rights: { create: RequestHandler; edit: RequestHandler }): void {
   router.get('/product-units/:productId', (req, res) => {
@@ -48,28 +47,9 @@ export function mountSetupRoutes(router: Router, rights: { create: RequestHandle
     }
   });
 
-  router.post('/locations/create', rights.create, (req, res) => {
-    const name = nameOf(bodyOf(req).name);
-    if (!name) return void res.json({ success: false, error: 'Name is required' });
-    try {
-      const db = getDatabase();
-      const id = db.prepare('INSERT INTO locations (name) VALUES (?)').run(name).lastInsertRowid;
-      res.json({ success: true, data: db.prepare('SELECT * FROM locations WHERE id = ?').get(id) });
-    } catch (err) {
-      res.json({ success: false, error: locationError(err) });
-    }
-  });
+  router.post('/locations/create', rights.create, (req, res) => void res.json(createLocation(bodyOf(req).name)));
 
-  router.post('/locations/update', rights.edit, (req, res) => {
-    const name = nameOf(bodyOf(req).name);
-    if (!name) return void res.json({ success: false, error: 'Name is required' });
-    try {
-      getDatabase().prepare('UPDATE locations SET name = ? WHERE id = ?').run(name, idOf(bodyOf(req).id));
-      res.json({ success: true });
-    } catch (err) {
-      res.json({ success: false, error: locationError(err) });
-    }
-  });
+  router.post('/locations/update', rights.edit, (req, res) => void res.json(renameLocation(bodyOf(req).id, bodyOf(req).name)));
 
   router.post('/locations/set-default', rights.edit, (req, res) => {
     try {

@@ -32,21 +32,103 @@
     setTimeout(() => URL.revokeObjectURL(url), 1e3);
   }
 
-  // app/src/modules/products/client/src/barcode-labels.ts
-  function activeCategoryIds(path, categories) {
-    let chosen = null;
-    for (const id of path) if (id !== null && id !== void 0) chosen = id;
-    if (chosen === null) return [];
+  // app/client/js/permissions.ts
+  function userType(user) {
+    const t = Number(user.user_type);
+    return Number.isFinite(t) && t > 0 ? t : 3;
+  }
+  function isRightsAdmin(user) {
+    const t = userType(user);
+    return t === 1 || t === 2 || user.role === "admin" || user.role === "Admin" || !!user.isAdmin;
+  }
+
+  // app/src/modules/products/client/src/product-rights.ts
+  var STARTING_RIGHTS = { create: true, edit: true, delete: true };
+  function storedUser(storage2) {
+    try {
+      for (const key of ["user", "um_user"]) {
+        const text = storage2.getItem(key);
+        if (!text) continue;
+        const rec = JSON.parse(text);
+        return rec && typeof rec === "object" && !Array.isArray(rec) ? rec : void 0;
+      }
+      return null;
+    } catch {
+      return void 0;
+    }
+  }
+  var isAdminUser = (user) => !!user && isRightsAdmin(user);
+  var mapOf = (user) => user.permissions && typeof user.permissions === "object" && !Array.isArray(user.permissions) ? user.permissions : null;
+  function rightsFor(user, current) {
+    if (!user) return { ...current };
+    if (isAdminUser(user)) return { create: true, edit: true, delete: true };
+    const map = mapOf(user);
+    if (map && "products" in map) {
+      const p = map.products;
+      if (p === true) return { create: true, edit: true, delete: true };
+      if (p && typeof p === "object") return { create: p.create === true, edit: p.edit === true, delete: p.delete === true };
+      return { create: false, edit: false, delete: false };
+    }
+    if (map && Object.keys(map).length > 0) return { create: false, edit: false, delete: false };
+    return { ...current };
+  }
+  function exportImportAllowed(user, key, productEdit) {
+    if (user === void 0) return false;
+    if (user && isAdminUser(user)) return true;
+    const map = user ? mapOf(user) : null;
+    if (!user || user.permissions === void 0 || user.permissions === null) return true;
+    if (!map) return false;
+    if (!key) return productEdit;
+    const entry = map[key];
+    if (entry === void 0 || entry === false) return false;
+    if (entry === true) return true;
+    if (entry && typeof entry === "object") return entry.edit === true;
+    return false;
+  }
+  function deniedText(action, entity) {
+    return `You don't have permission to ${action} ${entity || "products"}.
+Contact your admin to get access.`;
+  }
+
+  // app/src/modules/products/client/src/core/catalog-core.ts
+  var compareNodes = (a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0) || String(a.name ?? "").localeCompare(String(b.name ?? ""));
+  function buildCategoryTree(flat) {
+    const map = /* @__PURE__ */ new Map();
+    for (const c of flat) map.set(Number(c.id), { ...c, id: Number(c.id), children: [] });
+    const roots = [];
+    for (const node of map.values()) {
+      const parent = node.parent_id === null || node.parent_id === void 0 ? void 0 : map.get(Number(node.parent_id));
+      if (parent && parent !== node) parent.children.push(node);
+      else roots.push(node);
+    }
+    const sort = (list) => {
+      list.sort(compareNodes);
+      for (const n of list) sort(n.children);
+    };
+    sort(roots);
+    return { roots, map };
+  }
+  function descendantIds(id, map) {
     const out = [];
     const seen = /* @__PURE__ */ new Set();
-    const walk = (id) => {
-      if (seen.has(id)) return;
-      seen.add(id);
-      out.push(id);
-      for (const c of categories) if (c.parent_id === id) walk(c.id);
+    const walk = (n) => {
+      if (!n || seen.has(n.id)) return;
+      seen.add(n.id);
+      out.push(n.id);
+      for (const c of n.children) walk(c);
     };
-    walk(chosen);
+    walk(map.get(Number(id)));
     return out;
+  }
+  function activeCategoryIds(path, map) {
+    let chosen = null;
+    for (const id of path) if (id !== null && id !== void 0) chosen = Number(id);
+    return chosen === null ? [] : descendantIds(chosen, map);
+  }
+
+  // app/src/modules/products/client/src/barcode-labels.ts
+  function activeCategoryIds2(path, categories) {
+    return activeCategoryIds(path, buildCategoryTree(categories.map((c) => ({ ...c, name: c.name ?? "" }))).map);
   }
   var $ = (id) => document.getElementById(id);
   function createBarcodePanel(deps) {
@@ -140,7 +222,7 @@
       const q = new URLSearchParams({ limit: "5000" });
       if (status === "active") q.set("is_active", "1");
       else if (status === "inactive") q.set("is_active", "0");
-      const ids = activeCategoryIds(state.path, state.categories);
+      const ids = activeCategoryIds2(state.path, state.categories);
       if (ids.length) q.set("category_ids", JSON.stringify(ids));
       if (body) body.innerHTML = '<tr><td colspan="3" class="cbarcode-empty">Loading...</td></tr>';
       try {
@@ -194,7 +276,7 @@
       renderPills();
       await load();
     }
-    return { state, init, render, updateBtn, load, download, activeIds: () => activeCategoryIds(state.path, state.categories) };
+    return { state, init, render, updateBtn, load, download, activeIds: () => activeCategoryIds2(state.path, state.categories) };
   }
 
   // app/src/modules/products/client/src/config-import-export.ts
@@ -304,64 +386,6 @@ This will add new data from the file.`, { title: "Import from Excel", confirmTex
       document.addEventListener("click", onClick);
     }
     return { init, cConfigImport, cConfigExport };
-  }
-
-  // app/client/js/permissions.ts
-  function userType(user) {
-    const t = Number(user.user_type);
-    return Number.isFinite(t) && t > 0 ? t : 3;
-  }
-  function isRightsAdmin(user) {
-    const t = userType(user);
-    return t === 1 || t === 2 || user.role === "admin" || user.role === "Admin" || !!user.isAdmin;
-  }
-
-  // app/src/modules/products/client/src/product-rights.ts
-  var STARTING_RIGHTS = { create: true, edit: true, delete: true };
-  function storedUser(storage2) {
-    try {
-      for (const key of ["user", "um_user"]) {
-        const text = storage2.getItem(key);
-        if (!text) continue;
-        const rec = JSON.parse(text);
-        return rec && typeof rec === "object" && !Array.isArray(rec) ? rec : void 0;
-      }
-      return null;
-    } catch {
-      return void 0;
-    }
-  }
-  var isAdminUser = (user) => !!user && isRightsAdmin(user);
-  var mapOf = (user) => user.permissions && typeof user.permissions === "object" && !Array.isArray(user.permissions) ? user.permissions : null;
-  function rightsFor(user, current) {
-    if (!user) return { ...current };
-    if (isAdminUser(user)) return { create: true, edit: true, delete: true };
-    const map = mapOf(user);
-    if (map && "products" in map) {
-      const p = map.products;
-      if (p === true) return { create: true, edit: true, delete: true };
-      if (p && typeof p === "object") return { create: p.create === true, edit: p.edit === true, delete: p.delete === true };
-      return { create: false, edit: false, delete: false };
-    }
-    if (map && Object.keys(map).length > 0) return { create: false, edit: false, delete: false };
-    return { ...current };
-  }
-  function exportImportAllowed(user, key, productEdit) {
-    if (user === void 0) return false;
-    if (user && isAdminUser(user)) return true;
-    const map = user ? mapOf(user) : null;
-    if (!user || user.permissions === void 0 || user.permissions === null) return true;
-    if (!map) return false;
-    if (!key) return productEdit;
-    const entry = map[key];
-    if (entry === void 0 || entry === false) return false;
-    if (entry === true) return true;
-    if (entry && typeof entry === "object") return entry.edit === true;
-    return false;
-  }
-  function deniedText(action, entity) {
-    return `You don't have permission to ${action} ${entity || "products"}.
-Contact your admin to get access.`;
   }
 
   // app/src/modules/products/client/src/requisitions.ts

@@ -1,6 +1,7 @@
 // Barcode labels panel: products narrowed by status, category and search, ticked and downloaded as a label sheet.
 import { decodeEntities, escapeHtml } from '../../../_shared/client/core/text.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
+import { activeCategoryIds as treeActiveIds, buildCategoryTree } from './core/catalog-core.js';
 
 type Rec = Record<string, any>;
 export interface Category {
@@ -11,19 +12,7 @@ export interface Category {
 
 /** The deepest chosen category of the path with all its descendants, depth first; empty when none is chosen. */
 export function activeCategoryIds(path: (number | null | undefined)[], categories: Category[]): number[] {
-  let chosen: number | null = null;
-  for (const id of path) if (id !== null && id !== undefined) chosen = id;
-  if (chosen === null) return [];
-  const out: number[] = [];
-  const seen = new Set<number>();
-  const walk = (id: number): void => {
-    if (seen.has(id)) return;
-    seen.add(id);
-    out.push(id);
-    for (const c of categories) if (c.parent_id === id) walk(c.id);
-  };
-  walk(chosen);
-  return out;
+  return treeActiveIds(path, buildCategoryTree(categories.map((c) => ({ ...c, name: c.name ?? '' }))).map);
 }
 
 export interface BarcodeDeps {

@@ -1,0 +1,35 @@
+// Stock locations for the desktop masters: list, create and rename, with the inventory routes' checks.
+import { createLocation, listLocations, renameLocation } from '../../modules/inventory-operations/db/locations-store.js';
+import type { ChannelRegistry } from './desktop-session.js';
+import { windowRefusal } from './permission-handlers.js';
+
+const argsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const errorOf = (err: unknown) => ({ success: false, error: err instanceof Error ? err.message : String(err) });
+
+export function registerLocationsHandlers(ipc: ChannelRegistry): void {
+  ipc.handle('inventory:list-locations', (event) => {
+    try {
+      const refused = windowRefusal(event, 'products', 'view', 'locations');
+      if (refused === 'Not signed in') return { success: false, data: [], error: refused };
+      return { success: true, data: listLocations() };
+    } catch (err) {
+      return { ...errorOf(err), data: [] };
+    }
+  });
+  ipc.handle('inventory:create-location', (event, arg) => {
+    try {
+      const refused = windowRefusal(event, 'products', 'create', 'locations');
+      return refused ? { success: false, error: refused } : createLocation(argsOf(arg).name);
+    } catch (err) {
+      return errorOf(err);
+    }
+  });
+  ipc.handle('inventory:update-location', (event, arg) => {
+    try {
+      const refused = windowRefusal(event, 'products', 'edit', 'locations');
+      return refused ? { success: false, error: refused } : renameLocation(argsOf(arg).id, argsOf(arg).name);
+    } catch (err) {
+      return errorOf(err);
+    }
+  });
+}

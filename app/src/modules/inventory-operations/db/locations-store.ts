@@ -1,0 +1,36 @@
+// Stock locations: the checks and texts shared by the inventory routes and the desktop channels.
+import { getDatabase } from '../../../server/db/index.js';
+
+export type LocationAnswer = { success: true; data?: Record<string, unknown> } | { success: false; error: string };
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const failure = (err: unknown): LocationAnswer => ({ success: false, error: /UNIQUE/.test(message(err)) ? 'Location already exists' : message(err) });
+const nameOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+export function listLocations(): Record<string, unknown>[] {
+  return getDatabase().prepare('SELECT * FROM locations ORDER BY name COLLATE NOCASE, id').all() as Record<string, unknown>[];
+}
+
+export function createLocation(name: unknown): LocationAnswer {
+  const n = nameOf(name);
+  if (!n) return { success: false, error: 'Name is required' };
+  try {
+    const db = getDatabase();
+    const id = db.prepare('INSERT INTO locations (name) VALUES (?)').run(n).lastInsertRowid;
+    return { success: true, data: db.prepare('SELECT * FROM locations WHERE id = ?').get(id) as Record<string, unknown> };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+export function renameLocation(id: unknown, name: unknown): LocationAnswer {
+  const n = nameOf(name);
+  if (!n) return { success: false, error: 'Name is required' };
+  const key = Number.parseInt(String(id ?? ''), 10);
+  try {
+    const changed = getDatabase().prepare("UPDATE locations SET name = ?, updated_at = datetime('now') WHERE id = ?").run(n, Number.isInteger(key) ? key : null).changes;
+    return changed ? { success: true } : { success: false, error: 'Location not found' };
+  } catch (err) {
+    return failure(err);
+  }
+}
