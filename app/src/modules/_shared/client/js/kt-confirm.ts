@@ -15,6 +15,8 @@ interface DialogOptions {
   icon?: string;
   html?: boolean;
   alertMode?: boolean;
+  /** The confirm button shows disabled: the dialog only informs. */
+  disableConfirm?: boolean;
   placeholder?: string;
   defaultValue?: string;
 }
@@ -77,6 +79,7 @@ function openDialog(spec: Spec): Promise<unknown> {
         actions.appendChild(cancel);
       }
       actions.appendChild(okBtn);
+      if (options.disableConfirm) okBtn.disabled = true;
     }
     modal.appendChild(actions);
     overlay.appendChild(modal);
@@ -99,7 +102,7 @@ function openDialog(spec: Spec): Promise<unknown> {
       e.preventDefault();
       e.stopPropagation();
       if (kind === 'alert') finish(true);
-      else finish(e.key === 'Enter');
+      else finish(e.key === 'Enter' && !options.disableConfirm);
     }
     okBtn.addEventListener('click', () => finish(true));
     overlay.addEventListener('click', (e) => {

@@ -96,10 +96,17 @@ Contact your admin to get access.`;
     const map = /* @__PURE__ */ new Map();
     for (const c of flat) map.set(Number(c.id), { ...c, id: Number(c.id), children: [] });
     const roots = [];
+    const up = /* @__PURE__ */ new Map();
+    const closesLoop = (node, parent) => {
+      for (let at = parent, steps = 0; at !== void 0 && steps <= map.size; at = up.get(at), steps++) if (at === node) return true;
+      return false;
+    };
     for (const node of map.values()) {
       const parent = node.parent_id === null || node.parent_id === void 0 ? void 0 : map.get(Number(node.parent_id));
-      if (parent && parent !== node) parent.children.push(node);
-      else roots.push(node);
+      if (parent && !closesLoop(node.id, parent.id)) {
+        up.set(node.id, parent.id);
+        parent.children.push(node);
+      } else roots.push(node);
     }
     const sort = (list) => {
       list.sort(compareNodes);

@@ -19,15 +19,23 @@ export interface CategoryNode extends CategoryRow {
 
 const compareNodes = (a: CategoryRow, b: CategoryRow): number => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0) || String(a.name ?? '').localeCompare(String(b.name ?? ''));
 
-/** Roots and an id map; a category whose parent is not in the list is a root. Siblings by sort order, then name. */
+/** Roots and an id map; a category whose parent is not in the list (or would close a loop) is a root. Siblings by sort order, then name. */
 export function buildCategoryTree(flat: CategoryRow[]): { roots: CategoryNode[]; map: Map<number, CategoryNode> } {
   const map = new Map<number, CategoryNode>();
   for (const c of flat) map.set(Number(c.id), { ...c, id: Number(c.id), children: [] });
   const roots: CategoryNode[] = [];
+  const up = new Map<number, number>();
+  // A parent link that would close a loop is dropped, so every category stays reachable.
+  const closesLoop = (node: number, parent: number): boolean => {
+    for (let at: number | undefined = parent, steps = 0; at !== undefined && steps <= map.size; at = up.get(at), steps++) if (at === node) return true;
+    return false;
+  };
   for (const node of map.values()) {
     const parent = node.parent_id === null || node.parent_id === undefined ? undefined : map.get(Number(node.parent_id));
-    if (parent && parent !== node) parent.children.push(node);
-    else roots.push(node);
+    if (parent && !closesLoop(node.id, parent.id)) {
+      up.set(node.id, parent.id);
+      parent.children.push(node);
+    } else roots.push(node);
   }
   const sort = (list: CategoryNode[]): void => {
     list.sort(compareNodes);
@@ -195,7 +203,7 @@ export function collectVariants(rows: VariantRowData[]): Rec[] {
 }
 
 /** A variant row's name: the product name and its values. */
-export const variantName = (productName: string, values: string[]): string => [productName.trim(), ...values].filter(Boolean).join(' - ');
+export const variantName = (productName: string, values: string[]): string => (productName.trim() ? `${productName.trim()} - ${values.join(' / ')}` : values.join(' / '));
 
 // ---------- custom fields, conversions ----------
 
