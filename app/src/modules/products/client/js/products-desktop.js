@@ -281,6 +281,7 @@ Contact your admin to get access.`;
   var $ = (id) => document.getElementById(id);
   var invoke = (channel, arg) => arg === void 0 ? win.api.invoke(channel) : win.api.invoke(channel, arg);
   var PAGE_SIZE = 25;
+  var ACTIVE = { is_active: 1 };
   var errText = (err) => err instanceof Error ? err.message : String(err);
   var money = (v) => (Number(v) || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   var qty = (v) => (Number(v) || 0).toLocaleString("en-IN", { maximumFractionDigits: 3 });
@@ -483,7 +484,7 @@ Contact your admin to get access.`;
     const direct = /* @__PURE__ */ new Map();
     for (const c of state.categories) {
       try {
-        const r = await invoke("catalog:product-list", { category_id: c.id, limit: 1 });
+        const r = await invoke("catalog:product-list", { category_id: c.id, limit: 1, ...ACTIVE });
         direct.set(Number(c.id), Number(r?.total) || 0);
       } catch {
         direct.set(Number(c.id), 0);
@@ -598,7 +599,7 @@ Contact your admin to get access.`;
     if (!may("delete", "categories")) return;
     const shownName = decodeEntities(name);
     try {
-      const r = await invoke("catalog:product-list", { category_id: id, limit: 1 });
+      const r = await invoke("catalog:product-list", { category_id: id, limit: 1, ...ACTIVE });
       const n = Number(r?.total) || 0;
       if (n > 0) {
         await confirmBox(`Cannot delete category "${shownName}".
@@ -637,7 +638,7 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
   async function loadProducts(page) {
     if (page) state.page = page;
     try {
-      const r = await invoke("catalog:product-list", { ...listFilters(), page: state.page, limit: PAGE_SIZE });
+      const r = await invoke("catalog:product-list", { ...listFilters(), ...ACTIVE, page: state.page, limit: PAGE_SIZE });
       const list = Array.isArray(r?.products) ? r.products : [];
       const pages = Number(r?.pages) || 0;
       if (pages > 0 && state.page > pages) return loadProducts(pages);
@@ -726,7 +727,7 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
   }
   var renderPagination = (cur, total) => drawPager("productsPager", cur, total, (p) => void loadProducts(p));
   async function _updateConsumedCounts(catIds) {
-    const base = { limit: 1 };
+    const base = { limit: 1, ...ACTIVE };
     if (catIds.length) base.category_ids = catIds;
     try {
       const [all, storable, consumable] = await Promise.all([invoke("catalog:product-list", base), invoke("catalog:product-list", { ...base, consumed: "no" }), invoke("catalog:product-list", { ...base, consumed: "yes" })]);
@@ -2027,7 +2028,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     const ids = activeCategoryIds(state.bcPath, state.catMap);
     const status = val("bcStatusFilter");
     try {
-      const arg = { limit: 5e5 };
+      const arg = { limit: 5e5, ...ACTIVE };
       if (ids.length) arg.category_ids = ids;
       const r = await invoke("catalog:product-list", arg);
       state.bcProducts = filterByBarcode(Array.isArray(r?.products) ? r.products : [], status);

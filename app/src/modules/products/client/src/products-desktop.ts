@@ -37,6 +37,8 @@ const win = window as unknown as Rec;
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const invoke = (channel: string, arg?: unknown): Promise<any> => (arg === undefined ? win.api.invoke(channel) : win.api.invoke(channel, arg));
 const PAGE_SIZE = 25;
+/** A deleted product stays in the store, inactive; lists and counts leave it out. */
+const ACTIVE = { is_active: 1 };
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const money = (v: unknown) => (Number(v) || 0).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const qty = (v: unknown) => (Number(v) || 0).toLocaleString('en-IN', { maximumFractionDigits: 3 });
@@ -269,7 +271,7 @@ async function loadCategoryProductCounts(): Promise<void> {
   const direct = new Map<number, number>();
   for (const c of state.categories) {
     try {
-      const r = await invoke('catalog:product-list', { category_id: c.id, limit: 1 });
+      const r = await invoke('catalog:product-list', { category_id: c.id, limit: 1, ...ACTIVE });
       direct.set(Number(c.id), Number(r?.total) || 0);
     } catch {
       direct.set(Number(c.id), 0);
@@ -393,7 +395,7 @@ async function confirmDeleteCategory(id: number, name: string): Promise<void> {
   if (!may('delete', 'categories')) return;
   const shownName = decodeEntities(name);
   try {
-    const r = await invoke('catalog:product-list', { category_id: id, limit: 1 });
+    const r = await invoke('catalog:product-list', { category_id: id, limit: 1, ...ACTIVE });
     const n = Number(r?.total) || 0;
     if (n > 0) {
       await confirmBox(`Cannot delete category "${shownName}".\n\nThis category has ${n} product${n > 1 ? 's' : ''}. Move or delete the products first.`, {
@@ -435,7 +437,7 @@ function listFilters(): Rec {
 async function loadProducts(page?: number): Promise<void> {
   if (page) state.page = page;
   try {
-    const r = await invoke('catalog:product-list', { ...listFilters(), page: state.page, limit: PAGE_SIZE });
+    const r = await invoke('catalog:product-list', { ...listFilters(), ...ACTIVE, page: state.page, limit: PAGE_SIZE });
     const list = Array.isArray(r?.products) ? r.products : [];
     const pages = Number(r?.pages) || 0;
     if (pages > 0 && state.page > pages) return loadProducts(pages);
@@ -531,7 +533,7 @@ function drawPager(boxId: string, cur: number, total: number, go: (page: number)
 const renderPagination = (cur: number, total: number): void => drawPager('productsPager', cur, total, (p) => void loadProducts(p));
 
 async function _updateConsumedCounts(catIds: number[]): Promise<void> {
-  const base: Rec = { limit: 1 };
+  const base: Rec = { limit: 1, ...ACTIVE };
   if (catIds.length) base.category_ids = catIds;
   try {
     const [all, storable, consumable] = await Promise.all([invoke('catalog:product-list', base), invoke('catalog:product-list', { ...base, consumed: 'no' }), invoke('catalog:product-list', { ...base, consumed: 'yes' })]);
@@ -1953,7 +1955,7 @@ async function loadBarcodeProducts(): Promise<void> {
   const ids = activeCategoryIds(state.bcPath, state.catMap);
   const status = val('bcStatusFilter');
   try {
-    const arg: Rec = { limit: 500000 };
+    const arg: Rec = { limit: 500000, ...ACTIVE };
     if (ids.length) arg.category_ids = ids;
     const r = await invoke('catalog:product-list', arg);
     state.bcProducts = filterByBarcode(Array.isArray(r?.products) ? r.products : [], status);
