@@ -82,7 +82,8 @@ export function ensureLotTracking(db: DB): void {
   CREATE INDEX IF NOT EXISTS idx_lots_variant ON stock_lots(variant_id);
   CREATE INDEX IF NOT EXISTS idx_lots_barcode ON stock_lots(barcode);
   CREATE INDEX IF NOT EXISTS idx_lots_lot_number ON stock_lots(lot_number);
-  CREATE INDEX IF NOT EXISTS idx_lots_active ON stock_lots(is_active);`);
+  CREATE INDEX IF NOT EXISTS idx_lots_active ON stock_lots(is_active);
+  CREATE INDEX IF NOT EXISTS idx_lots_product_active ON stock_lots(product_id, is_active);`);
   addColumnIfMissing(db, 'stock_transfer_items', 'lot_id', 'INTEGER REFERENCES stock_lots(id) ON DELETE SET NULL');
 }
 

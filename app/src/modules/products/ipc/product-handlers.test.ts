@@ -134,8 +134,8 @@ describe('lots and configuration', () => {
     const file = path.join(work, 'brands.xlsx');
     await wb.xlsx.writeFile(file);
     expect(await call('config:import-excel', { type: 'brands', filePath: file })).toEqual({ success: true, message: 'Imported 1 brands' });
-    // From the window, only a file picked in the file chooser is read.
-    expect(await invoke('config:import-excel', [{ type: 'brands', filePath: file }], 'window')).toMatchObject({ success: false });
+    // A call from the window needs someone signed in.
+    expect(await invoke('config:import-excel', [{ type: 'brands', filePath: file }], 'window')).toEqual({ success: false, error: 'Not signed in' });
     const out = path.join(work, 'out.xlsx');
     const asked: string[] = [];
     setScriptedChooser((o) => (asked.push(`${o.kind} ${o.title} ${o.defaultName}`), null));

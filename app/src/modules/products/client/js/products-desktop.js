@@ -293,6 +293,12 @@ Contact your admin to get access.`;
     const el2 = $(id);
     if (el2) el2.value = v === null || v === void 0 ? "" : String(v);
   };
+  function opt(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
   function el(tag, attrs = {}, text) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
@@ -464,7 +470,7 @@ Contact your admin to get access.`;
   }
   function fillSelect(select, options, keep) {
     while (select.options.length > 1) select.remove(1);
-    for (const o of options) select.add(new Option(o.text, o.value));
+    for (const o of options) select.add(opt(o.text, o.value));
     select.value = options.some((o) => o.value === keep) ? keep : "";
   }
   function populateFormCategoryDropdown() {
@@ -786,30 +792,30 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     if (!select) return;
     const names = state.units.map((u) => String(u.name));
     const { options, selected } = unitChoice(names, selectedUnit, select.value);
-    select.replaceChildren(...options.map((n) => new Option(n, n)));
+    select.replaceChildren(...options.map((n) => opt(n, n)));
     select.value = selected;
     for (const sel of document.querySelectorAll("#pfConversionsBody select.pf-conv-unit")) {
       const keep = sel.value;
-      sel.replaceChildren(...unitChoice(names, keep, null).options.map((n) => new Option(n, n)));
+      sel.replaceChildren(...unitChoice(names, keep, null).options.map((n) => opt(n, n)));
       sel.value = keep || sel.options[0]?.value || "";
     }
   }
   async function populateServicePlanDropdown(selectedId) {
     const select = $("pfServicePlan");
     if (!select) return;
-    select.replaceChildren(new Option("None", ""));
+    select.replaceChildren(opt("None", ""));
     try {
       const r = win.api && typeof win.api.servicePlansActive === "function" ? await win.api.servicePlansActive() : await invoke("service-plans:active");
       const list = Array.isArray(r?.items) ? r.items : Array.isArray(r?.data) ? r.data : [];
       for (const t of list) {
-        const o = new Option(String(t.name ?? ""), String(t.id));
+        const o = opt(String(t.name ?? ""), String(t.id));
         if (selectedId !== void 0 && selectedId !== null && selectedId !== "" && Number(selectedId) === Number(t.id)) o.selected = true;
         select.add(o);
       }
       select.value = selectedId === void 0 || selectedId === null ? "" : String(selectedId);
       if (select.selectedIndex < 0) select.value = "";
     } catch {
-      select.replaceChildren(new Option("None", ""));
+      select.replaceChildren(opt("None", ""));
     }
   }
   async function loadBrands() {
@@ -855,15 +861,15 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     box.replaceChildren();
     const chosen = new Set(state.selectedBrands.map((b) => b.id));
     for (const b of state.brands.filter((x) => !chosen.has(x.id) && (!typed || x.name.toLowerCase().includes(typed)))) {
-      const opt = el("button", { type: "button", class: "pd-option", "data-id": b.id }, b.name);
-      opt.addEventListener("mousedown", (e) => {
+      const opt2 = el("button", { type: "button", class: "pd-option", "data-id": b.id }, b.name);
+      opt2.addEventListener("mousedown", (e) => {
         e.preventDefault();
         state.selectedBrands.push({ id: b.id, name: b.name });
         setVal("pfBrandSearch", "");
         renderBrandTags();
         renderBrandOptions();
       });
-      box.appendChild(opt);
+      box.appendChild(opt2);
     }
     const add = el("button", { type: "button", class: "pd-option pd-option-new" }, typed ? `+ New brand "${val("pfBrandSearch")}"` : "+ New brand");
     add.addEventListener("mousedown", (e) => {
@@ -900,9 +906,9 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       let control;
       if (f.field_type === "select") {
         const s = el("select", { class: "pd-input" });
-        s.add(new Option("Select...", ""));
-        for (const o of selectOptions(f.options)) s.add(new Option(o, o));
-        if (text && ![...s.options].some((o) => o.value === text)) s.add(new Option(text, text));
+        s.add(opt("Select...", ""));
+        for (const o of selectOptions(f.options)) s.add(opt(o, o));
+        if (text && ![...s.options].some((o) => o.value === text)) s.add(opt(text, text));
         s.value = text;
         control = s;
       } else if (f.field_type === "textarea") {
@@ -965,9 +971,9 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     state.attrLines.forEach((line, index) => {
       const row = el("div", { class: "pd-attr-line", "data-line": index });
       const pick = el("select", { class: "pd-input pd-attr-pick" });
-      pick.add(new Option("Choose attribute…", ""));
+      pick.add(opt("Choose attribute…", ""));
       const taken = new Set(state.attrLines.filter((_, i) => i !== index).map((l) => l.attributeId));
-      for (const a of state.variantAttributes) if (!taken.has(Number(a.id))) pick.add(new Option(String(a.name), String(a.id)));
+      for (const a of state.variantAttributes) if (!taken.has(Number(a.id))) pick.add(opt(String(a.name), String(a.id)));
       pick.value = line.attributeId ? String(line.attributeId) : "";
       pick.addEventListener("change", () => {
         line.attributeId = pick.value ? Number(pick.value) : null;
@@ -1167,7 +1173,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       const tr = el("tr", { class: "pd-conv-row" });
       const unit = el("select", { class: "pd-input pf-conv-unit" });
       const choice = unitChoice(names, c.alternate_unit || null, null);
-      unit.replaceChildren(...choice.options.map((n) => new Option(n, n)));
+      unit.replaceChildren(...choice.options.map((n) => opt(n, n)));
       unit.value = c.alternate_unit || "";
       if (!c.alternate_unit) unit.selectedIndex = -1;
       unit.addEventListener("change", () => c.alternate_unit = unit.value);
@@ -1277,8 +1283,8 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       }
       const td = el("td");
       const sel = el("select", { class: "pd-input", "data-f": "variant_id" });
-      sel.add(new Option("—", ""));
-      for (const v of state.lotVariants) sel.add(new Option(v.label, String(v.id)));
+      sel.add(opt("—", ""));
+      for (const v of state.lotVariants) sel.add(opt(v.label, String(v.id)));
       sel.value = lot.variant_id ? String(lot.variant_id) : "";
       sel.addEventListener("change", () => lot.variant_id = sel.value ? Number(sel.value) : null);
       td.appendChild(sel);
@@ -1977,8 +1983,10 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       if (w !== except) w.classList.remove("open");
     });
     document.addEventListener("click", (e) => {
+      if (!(e.target instanceof Element && e.target.closest("#productsDesktop"))) closeAll();
+    });
+    $("productsDesktop")?.addEventListener("click", (e) => {
       const target = e.target instanceof Element ? e.target : null;
-      if (!target?.closest("#productsDesktop")) return closeAll();
       const gear = target.closest(".config-gear-btn");
       if (gear) {
         e.stopPropagation();

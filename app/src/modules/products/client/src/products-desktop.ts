@@ -51,6 +51,13 @@ const setVal = (id: string, v: unknown) => {
   if (el) el.value = v === null || v === undefined ? '' : String(v);
 };
 
+function opt(text: string, value: string): HTMLOptionElement {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Rec = {}, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   for (const [k, v] of Object.entries(attrs)) {
@@ -248,7 +255,7 @@ function renderCategoryPills(boxId: string, path: (number | null)[], onChange: (
 
 function fillSelect(select: HTMLSelectElement, options: { value: string; text: string }[], keep: string): void {
   while (select.options.length > 1) select.remove(1);
-  for (const o of options) select.add(new Option(o.text, o.value));
+  for (const o of options) select.add(opt(o.text, o.value));
   select.value = options.some((o) => o.value === keep) ? keep : '';
 }
 
@@ -598,11 +605,11 @@ function populateUnitDropdowns(selectedUnit?: string | null): void {
   if (!select) return;
   const names = state.units.map((u) => String(u.name));
   const { options, selected } = unitChoice(names, selectedUnit, select.value);
-  select.replaceChildren(...options.map((n) => new Option(n, n)));
+  select.replaceChildren(...options.map((n) => opt(n, n)));
   select.value = selected;
   for (const sel of document.querySelectorAll<HTMLSelectElement>('#pfConversionsBody select.pf-conv-unit')) {
     const keep = sel.value;
-    sel.replaceChildren(...unitChoice(names, keep, null).options.map((n) => new Option(n, n)));
+    sel.replaceChildren(...unitChoice(names, keep, null).options.map((n) => opt(n, n)));
     sel.value = keep || sel.options[0]?.value || '';
   }
 }
@@ -610,19 +617,19 @@ function populateUnitDropdowns(selectedUnit?: string | null): void {
 async function populateServicePlanDropdown(selectedId?: unknown): Promise<void> {
   const select = $<HTMLSelectElement>('pfServicePlan');
   if (!select) return;
-  select.replaceChildren(new Option('None', ''));
+  select.replaceChildren(opt('None', ''));
   try {
     const r = win.api && typeof win.api.servicePlansActive === 'function' ? await win.api.servicePlansActive() : await invoke('service-plans:active');
     const list: Rec[] = Array.isArray(r?.items) ? r.items : Array.isArray(r?.data) ? r.data : [];
     for (const t of list) {
-      const o = new Option(String(t.name ?? ''), String(t.id));
+      const o = opt(String(t.name ?? ''), String(t.id));
       if (selectedId !== undefined && selectedId !== null && selectedId !== '' && Number(selectedId) === Number(t.id)) o.selected = true;
       select.add(o);
     }
     select.value = selectedId === undefined || selectedId === null ? '' : String(selectedId);
     if (select.selectedIndex < 0) select.value = '';
   } catch {
-    select.replaceChildren(new Option('None', ''));
+    select.replaceChildren(opt('None', ''));
   }
 }
 
@@ -721,9 +728,9 @@ function renderCustomFields(values: Rec = {}): void {
     let control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
     if (f.field_type === 'select') {
       const s = el('select', { class: 'pd-input' });
-      s.add(new Option('Select...', ''));
-      for (const o of selectOptions(f.options)) s.add(new Option(o, o));
-      if (text && ![...s.options].some((o) => o.value === text)) s.add(new Option(text, text));
+      s.add(opt('Select...', ''));
+      for (const o of selectOptions(f.options)) s.add(opt(o, o));
+      if (text && ![...s.options].some((o) => o.value === text)) s.add(opt(text, text));
       s.value = text;
       control = s;
     } else if (f.field_type === 'textarea') {
@@ -794,9 +801,9 @@ function renderAttributeLines(): void {
   state.attrLines.forEach((line, index) => {
     const row = el('div', { class: 'pd-attr-line', 'data-line': index });
     const pick = el('select', { class: 'pd-input pd-attr-pick' });
-    pick.add(new Option('Choose attribute…', ''));
+    pick.add(opt('Choose attribute…', ''));
     const taken = new Set(state.attrLines.filter((_, i) => i !== index).map((l) => l.attributeId));
-    for (const a of state.variantAttributes) if (!taken.has(Number(a.id))) pick.add(new Option(String(a.name), String(a.id)));
+    for (const a of state.variantAttributes) if (!taken.has(Number(a.id))) pick.add(opt(String(a.name), String(a.id)));
     pick.value = line.attributeId ? String(line.attributeId) : '';
     pick.addEventListener('change', () => {
       line.attributeId = pick.value ? Number(pick.value) : null;
@@ -1014,7 +1021,7 @@ function renderConversions(): void {
     const tr = el('tr', { class: 'pd-conv-row' });
     const unit = el('select', { class: 'pd-input pf-conv-unit' });
     const choice = unitChoice(names, c.alternate_unit || null, null);
-    unit.replaceChildren(...choice.options.map((n) => new Option(n, n)));
+    unit.replaceChildren(...choice.options.map((n) => opt(n, n)));
     unit.value = c.alternate_unit || '';
     if (!c.alternate_unit) unit.selectedIndex = -1;
     unit.addEventListener('change', () => (c.alternate_unit = unit.value));
@@ -1134,8 +1141,8 @@ function renderLots(): void {
     }
     const td = el('td');
     const sel = el('select', { class: 'pd-input', 'data-f': 'variant_id' });
-    sel.add(new Option('—', ''));
-    for (const v of state.lotVariants) sel.add(new Option(v.label, String(v.id)));
+    sel.add(opt('—', ''));
+    for (const v of state.lotVariants) sel.add(opt(v.label, String(v.id)));
     sel.value = lot.variant_id ? String(lot.variant_id) : '';
     sel.addEventListener('change', () => (lot.variant_id = sel.value ? Number(sel.value) : null));
     td.appendChild(sel);
@@ -1899,8 +1906,10 @@ function initConfigImportExport(): void {
       if (w !== except) w.classList.remove('open');
     });
   document.addEventListener('click', (e) => {
+    if (!(e.target instanceof Element && e.target.closest('#productsDesktop'))) closeAll();
+  });
+  $('productsDesktop')?.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null;
-    if (!target?.closest('#productsDesktop')) return closeAll();
     const gear = target.closest('.config-gear-btn');
     if (gear) {
       e.stopPropagation();

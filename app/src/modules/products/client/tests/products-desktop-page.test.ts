@@ -1,0 +1,253 @@
+// @vitest-environment happy-dom
+// The built desktop catalogue script in a page, against the real catalogue, settings and session channels.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { migratedDatabase } from '../../../../../../test/helpers/api.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { registerPermissionHandlers } from '../../../../main/ipc/permission-handlers.js';
+import { registerSettingsHandlers } from '../../../../main/ipc/settings-handlers.js';
+import { registerUnitsHandlers } from '../../../../main/ipc/units-handlers.js';
+import { registerLocationsHandlers } from '../../../../main/ipc/locations-handlers.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { handle, invoke } from '../../../../shell/channels.js';
+import { productsDb } from '../../db/schema.js';
+import { registerProductHandlers } from '../../ipc/product-handlers.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'products-desktop.html'), 'utf8');
+const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'products-desktop.js'), 'utf8');
+type Win = Record<string, any>;
+const w = window as unknown as Win;
+const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
+const toasts: [string, boolean][] = [];
+const calls: string[] = [];
+let lookupAnswer: unknown = null;
+
+const dialog = () => document.querySelector('.c-confirm-modal, .kt-confirm-modal') as HTMLElement | null;
+const click = (el: Element | null) => (el as HTMLElement).click();
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+async function signIn(who: 'clerk' | 'boss'): Promise<void> {
+  expect(((await invoke('desktop-session:login', [{ email: who, password: `${who}-pass-1` }])) as any).success).toBe(true);
+}
+
+/** A fresh page with the screen started for a stored user, the channels called as the window calls them. */
+async function mount(storedUser: Record<string, unknown>): Promise<void> {
+  for (const o of document.querySelectorAll('.c-confirm-overlay, .kt-confirm-overlay')) o.remove();
+  localStorage.setItem('um_user', JSON.stringify(storedUser));
+  document.body.innerHTML = `<section id="view-products" class="view active">${VIEW}</section>`;
+  new Function(SCRIPT)();
+  await w.productsDesktopInit();
+  await until(() => document.querySelectorAll('#productsBody tr').length > 0);
+}
+
+beforeAll(async () => {
+  await migratedDatabase();
+  productsDb();
+  const registry = { handle };
+  registerDesktopSessionHandlers(registry as never);
+  registerPermissionHandlers(registry);
+  registerUnitsHandlers(registry as never);
+  registerLocationsHandlers(registry as never);
+  registerSettingsHandlers(registry as never, { getLoader: () => null } as never);
+  registerProductHandlers(registry);
+  ensureLiveUser({ id: 'clerk', full_name: 'Clerk', rights: { contacts: { view: true, create: true } } });
+  ensureLiveUser({ id: 'boss', full_name: 'Boss', admin: true });
+  for (const id of ['clerk', 'boss']) getDatabase().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword(`${id}-pass-1`), id, id);
+  await loadKit('kt-toast', 'kt-confirm');
+  w.showToast = (m: string, isError = false) => toasts.push([m, !!isError]);
+  w.api = { invoke: (channel: string, ...args: unknown[]) => (calls.push(channel), invoke(channel, args, 'window')) };
+  w.dexbot = { getUserPermissions: async () => lookupAnswer };
+});
+
+beforeEach(async () => {
+  toasts.length = 0;
+  calls.length = 0;
+  lookupAnswer = null;
+  const db = getDatabase();
+  db.exec('DELETE FROM stock_lots; DELETE FROM product_variants; DELETE FROM products; DELETE FROM categories');
+  await signIn('boss');
+  await invoke('catalog:product-create', [{ name: 'Teak Plank', opening_stock: 12, unit: 'Nos' }]);
+});
+
+afterEach(async () => {
+  await invoke('desktop-session:logout', [], 'window');
+});
+
+const ADMIN = { id: 'boss', user_type: 2, role: 'admin' };
+
+describe('the categories tab', () => {
+  it('shows the channel refusal and keeps the panel open', async () => {
+    await mount(ADMIN);
+    // the page thinks it may; the main process knows the signed-in clerk may not
+    await invoke('desktop-session:logout', [], 'window');
+    await signIn('clerk');
+    click(document.querySelector('.pd-tab[data-tab="pd-categories"]'));
+    click($('btnNewCategory'));
+    $('catName').value = 'Hardwood';
+    click($('btnSaveCategory'));
+    await until(() => toasts.length > 0);
+    expect(toasts).toEqual([["You don't have permission to create products.", true]]);
+    expect($('categoryPanel').hidden).toBe(false);
+    expect(getDatabase().prepare('SELECT COUNT(*) AS n FROM categories').get()).toEqual({ n: 0 });
+  });
+
+  it('hides the Tally sync box with Tally off, and unticks it when a parent is chosen', async () => {
+    setConfig('tally_sync_enabled', false);
+    await mount(ADMIN);
+    click($('btnNewCategory'));
+    expect($('catSyncLabel').hidden).toBe(true);
+    $('catName').value = 'Softwood';
+    click($('btnSaveCategory'));
+    await until(() => $('categoryPanel').hidden);
+    expect(getDatabase().prepare('SELECT name, sync_to_tally FROM categories').all()).toEqual([{ name: 'Softwood', sync_to_tally: 0 }]);
+
+    setConfig('tally_sync_enabled', true);
+    await mount(ADMIN);
+    click($('btnNewCategory'));
+    expect($('catSyncLabel').hidden).toBe(false);
+    $('catSync').checked = true;
+    const parent = $('catParent') as unknown as HTMLSelectElement;
+    expect([...parent.options].map((o) => o.textContent)).toEqual(['— None (top level) —', 'Softwood']);
+    parent.value = parent.options[1].value;
+    parent.dispatchEvent(new Event('change'));
+    expect($('catSyncLabel').hidden).toBe(true);
+    expect($('catSync').checked).toBe(false);
+  });
+
+  it('refuses to delete a category with products, naming the count', async () => {
+    const cat = ((await invoke('catalog:category-create', [{ name: 'Doors' }])) as any).category;
+    await invoke('catalog:product-create', [{ name: 'Flush Door', category_id: cat.id }]);
+    await mount(ADMIN);
+    click(document.querySelector('.pd-tab[data-tab="pd-categories"]'));
+    await until(() => document.querySelector('.cat-product-count')?.textContent === '1');
+    click([...document.querySelectorAll('#categoriesBody button')].find((b) => b.textContent === 'Del')!);
+    await until(() => dialog() !== null);
+    expect(dialog()!.querySelector('[class$="-title"]')!.textContent).toBe('Cannot Delete Category');
+    expect(dialog()!.querySelector('[class$="-message"]')!.textContent).toContain('This category has 1 product. Move or delete the products first.');
+    expect(calls).not.toContain('catalog:category-delete');
+  });
+});
+
+describe('the product form', () => {
+  it('switching a stored product with stock to lot tracking shows the hint; a new product does not', async () => {
+    await mount(ADMIN);
+    click(document.querySelector('#productsBody button[data-act="edit"]'));
+    await until(() => !$('productFormOverlay').hidden && $('pfOpeningStock').value === '12');
+    expect($('pfLotSection').hidden).toBe(true);
+    const tracking = $('pfTracking') as unknown as HTMLSelectElement;
+    tracking.value = 'lot';
+    tracking.dispatchEvent(new Event('change'));
+    expect($('pfTrackingHint').hidden).toBe(false);
+    expect($('pfTrackingHint').textContent).toBe('⚠️ You have 12 in stock with no lot. After saving, assign lot numbers via inventory adjustment.');
+    expect($('pfLotSection').hidden).toBe(false);
+    expect($('pfOpeningStock').readOnly).toBe(true);
+    click($('pfCancel'));
+
+    click($('btnNewProduct'));
+    $('pfOpeningStock').value = '12';
+    tracking.value = 'lot';
+    tracking.dispatchEvent(new Event('change'));
+    expect($('pfTrackingHint').hidden).toBe(true);
+    expect($('pfLotSection').hidden).toBe(false);
+  });
+
+  it('steps that fail after the product is stored are named in one warning toast', async () => {
+    const db = getDatabase();
+    db.exec(`CREATE TEMP TRIGGER refuse_lot BEFORE INSERT ON stock_lots WHEN NEW.lot_number = 'L-BAD' BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+      CREATE TEMP TRIGGER refuse_conv BEFORE INSERT ON product_unit_conversions BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
+    try {
+      await mount(ADMIN);
+      click($('btnNewProduct'));
+      $('pfName').value = 'Ply Sheet';
+      const tracking = $('pfTracking') as unknown as HTMLSelectElement;
+      tracking.value = 'lot';
+      tracking.dispatchEvent(new Event('change'));
+      click($('pfLotAdd'));
+      click($('pfLotAdd'));
+      const numbers = document.querySelectorAll<HTMLInputElement>('#pfLotBody input[data-f="lot_number"]');
+      numbers[1].value = 'L-BAD';
+      numbers[1].dispatchEvent(new Event('input'));
+      click($('pfAddConversion'));
+      const unit = document.querySelector('#pfConversionsBody select.pf-conv-unit') as HTMLSelectElement;
+      unit.value = [...unit.options].find((o) => o.value !== 'Nos')!.value;
+      unit.dispatchEvent(new Event('change'));
+      const factor = document.querySelector('#pfConversionsBody input.pf-conv-factor') as HTMLInputElement;
+      factor.value = '10';
+      factor.dispatchEvent(new Event('input'));
+      click($('pfSave'));
+      await until(() => $('productFormOverlay').hidden);
+      await until(() => (document.body.textContent ?? '').includes('saved, but not'));
+      const stored = db.prepare("SELECT id FROM products WHERE name = 'Ply Sheet'").get() as { id: number };
+      expect(db.prepare('SELECT lot_number FROM stock_lots WHERE product_id = ?').all(stored.id)).toEqual([{ lot_number: 'LOT-001' }]);
+      expect(document.body.textContent).toContain('Product "Ply Sheet" saved, but not the alternate units, lot L-BAD');
+      expect(toasts.filter(([m]) => m === 'Product created')).toEqual([]);
+    } finally {
+      db.exec('DROP TRIGGER IF EXISTS temp.refuse_lot; DROP TRIGGER IF EXISTS temp.refuse_conv;');
+    }
+  });
+
+  it('refuses to save without a name and with a negative price, saying why', async () => {
+    await mount(ADMIN);
+    click($('btnNewProduct'));
+    click($('pfSave'));
+    expect($('pfError').textContent).toBe('Product name is required');
+    $('pfName').value = 'Cane Chair';
+    $('pfSelling').value = '-5';
+    click($('pfSave'));
+    expect($('pfError').textContent).toBe('Selling price must be a number of 0 or more');
+    expect(calls).not.toContain('catalog:product-create');
+  });
+});
+
+describe('rights', () => {
+  it('a view-only user gets the denial for New, Del and the gear menu', async () => {
+    lookupAnswer = { success: true, isAdmin: false, permissions: { contacts: true } };
+    await mount({ id: 'clerk', user_type: 3, is_custom_user: 1 });
+    click($('btnNewProduct'));
+    await until(() => dialog() !== null);
+    expect(dialog()!.querySelector('[class$="-title"]')!.textContent).toBe('Permission Denied');
+    expect(dialog()!.querySelector('[class$="-message"]')!.textContent).toBe("You don't have permission to create products.Contact your admin to get access.");
+    expect($('productFormOverlay').hidden).toBe(true);
+    click(dialog()!.querySelector('button'));
+    await until(() => dialog() === null);
+
+    click(document.querySelector('#productsBody button[data-act="delete"]'));
+    await until(() => dialog() !== null);
+    expect(dialog()!.querySelector('[class$="-message"]')!.textContent).toContain('permission to delete products.');
+    click(dialog()!.querySelector('button'));
+    await until(() => dialog() === null);
+
+    click(document.querySelector('.pd-tab[data-tab="pd-config"]'));
+    click(document.querySelector('#cfg-units .config-gear-btn'));
+    expect(document.querySelector('#cfg-units .config-import-export-wrap')!.classList.contains('open')).toBe(false);
+    await until(() => dialog() !== null);
+    expect(dialog()!.querySelector('[class$="-title"]')!.textContent).toBe('Permission Denied');
+    expect(calls).not.toContain('catalog:product-get');
+  });
+
+  it('the window may import only a workbook picked in the file dialog', async () => {
+    const file = path.join(HERE, '..', 'views', 'products-desktop.html');
+    expect(await invoke('config:import-excel', [{ type: 'brands', filePath: file }], 'window')).toEqual({ success: false, error: 'Choose the workbook in the file dialog' });
+  });
+
+  it('a failed lookup denies; an administrator who is no team user is not looked up', async () => {
+    lookupAnswer = { success: false };
+    await mount({ id: 'clerk', user_type: 3 });
+    click($('btnNewProduct'));
+    await until(() => dialog() !== null);
+    expect(dialog()!.querySelector('[class$="-title"]')!.textContent).toBe('Permission Denied');
+
+    lookupAnswer = { success: false };
+    await mount({ id: 'boss', user_type: 2 });
+    click($('btnNewProduct'));
+    await settle();
+    expect($('productFormOverlay').hidden).toBe(false);
+  });
+});
