@@ -18,7 +18,7 @@ beforeAll(async () => {
   registerDesktopSessionHandlers(registry as never);
   registerLocationsHandlers(registry as never);
   ensureLiveUser({ id: 'storekeeper', full_name: 'Store Keeper', rights: { products: { view: true, create: true, edit: false } } });
-  ensureLiveUser({ id: 'cashier', full_name: 'Cashier', rights: { pos: true } });
+  ensureLiveUser({ id: 'cashier', full_name: 'Cashier', rights: { pos: { view: true, create: true } } });
   for (const id of ['storekeeper', 'cashier']) getDatabase().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword(`${id}-pass-1`), id, id);
 });
 

@@ -1987,6 +1987,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     });
     $("productsDesktop")?.addEventListener("click", (e) => {
       const target = e.target instanceof Element ? e.target : null;
+      if (!target) return;
       const gear = target.closest(".config-gear-btn");
       if (gear) {
         e.stopPropagation();

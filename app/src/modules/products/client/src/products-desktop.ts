@@ -1910,6 +1910,7 @@ function initConfigImportExport(): void {
   });
   $('productsDesktop')?.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null;
+    if (!target) return;
     const gear = target.closest('.config-gear-btn');
     if (gear) {
       e.stopPropagation();
