@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 // The built desktop catalogue script in a page, against the real catalogue, settings and session channels.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -16,6 +18,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { handle, invoke } from '../../../../shell/channels.js';
+import { setScriptedChooser } from '../../../../shell/chooser.js';
 import { productsDb } from '../../db/schema.js';
 import { registerProductHandlers } from '../../ipc/product-handlers.js';
 
@@ -249,5 +252,46 @@ describe('rights', () => {
     click($('btnNewProduct'));
     await settle();
     expect($('productFormOverlay').hidden).toBe(false);
+  });
+});
+
+describe('the barcodes tab', () => {
+  it('lists the products without a barcode, selects exactly those and saves their label sheet where the user chose', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bc-labels-'));
+    const target = path.join(dir, 'shelf-labels.pdf');
+    const asked: string[] = [];
+    setScriptedChooser((o) => (asked.push(`${o.kind}:${o.defaultName}`), target));
+    try {
+      await invoke('catalog:product-create', [{ name: 'Sal Beam', barcode: 'SAL-0001', unit: 'Nos' }]);
+      await invoke('catalog:product-create', [{ name: 'Neem Post', unit: 'Nos' }]);
+      await mount(ADMIN);
+      click(document.querySelector('.pd-tab[data-tab="pd-barcodes"]'));
+      await until(() => document.querySelectorAll('#bcBody .pd-bc-tick').length === 3);
+      const filter = document.getElementById('bcStatusFilter') as HTMLSelectElement;
+      filter.value = 'without';
+      filter.dispatchEvent(new Event('change'));
+      await until(() => document.querySelectorAll('#bcBody .pd-bc-tick').length === 2);
+      const listed = [...document.querySelectorAll('#bcBody tr')].map((tr) => tr.children[1].textContent);
+      expect(listed.sort()).toEqual(['Neem Post', 'Teak Plank']);
+      expect(($('bcDownload') as unknown as HTMLButtonElement).disabled).toBe(true);
+
+      const all = $('bcSelectAll');
+      all.checked = true;
+      all.dispatchEvent(new Event('change'));
+      expect([...document.querySelectorAll<HTMLInputElement>('#bcBody .pd-bc-tick')].every((b) => b.checked)).toBe(true);
+      expect($('bcDownload').textContent).toBe('Download Labels (2)');
+
+      click($('bcDownload'));
+      await until(() => toasts.length > 0);
+      expect(toasts[0]).toEqual(['Labels for 2 products saved to shelf-labels.pdf', false]);
+      expect(asked).toEqual(['save:barcode-labels.pdf']);
+      const text = execFileSync('pdftotext', ['-layout', target, '-'], { encoding: 'utf8' });
+      expect(text).toContain('Teak Plank');
+      expect(text).toContain('Neem Post');
+      expect(text).not.toContain('Sal Beam');
+    } finally {
+      setScriptedChooser(null);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
