@@ -13,10 +13,14 @@
     return new Date(now.getTime() + 330 * 6e4).toISOString().slice(0, 10);
   }
 
+  // app/src/modules/_shared/client/core/firm-orgs.ts
+  var PURCHASING_ORG_IDS = ["1", "2", "3", "4"];
+  var orgIn = (ids, orgId) => orgId !== null && orgId !== void 0 && orgId !== "" && ids.includes(String(orgId));
+
   // app/src/modules/_shared/client/core/product.ts
-  var FIRM_ORG_IDS = ["1", "2", "3", "4"];
+  var FIRM_ORG_IDS = PURCHASING_ORG_IDS;
   function isFirmOrg(orgId) {
-    return orgId !== null && orgId !== void 0 && FIRM_ORG_IDS.includes(String(orgId));
+    return orgIn(FIRM_ORG_IDS, orgId);
   }
 
   // app/src/modules/accounting/client/src/core/money.ts
