@@ -125,6 +125,9 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'accounting:vault-enable',
   'accounting:vault-change-password',
   'accounting:vault-disable',
+  // The GST provider's account and sign-in.
+  'accounting:eway-login',
+  'accounting:gsp-save-settings',
   // Linked WhatsApp numbers, the bot's filters, helpdesk groups, test sends and the message log.
   'connections:add',
   'connections:remove',

@@ -50,7 +50,7 @@ import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-
 import { exportReport } from '../services/report-export.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
 import { featuresDb } from '../services/feature-tables.js';
-import { gspLogin } from '../services/gsp-service.js';
+import { gspLogin, MASKED_TOKEN } from '../services/gsp-service.js';
 import * as stock from '../services/inventory-service.js';
 import * as stockJournals from '../services/stock-journal-service.js';
 import * as units from '../services/unit-conversion-service.js';
@@ -333,7 +333,7 @@ async function ewayLogin(a: Args): Promise<{ token: string }> {
   if (!gstin || !username || !password) throw new Error('GSTIN, username and password required');
   await gspLogin({ gstin, username, password, isSandbox: a.isSandbox === true || a.isSandbox === 'true' });
   info('[e-Way Login] Auth successful');
-  return { token: 'OK' };
+  return { token: MASKED_TOKEN };
 }
 
 /** Word lists tried in order against a new ledger's name, each with the group it suggests. */

@@ -314,6 +314,15 @@ const TABLES: TableDef[] = [
     name: 'gsp_settings',
     columns: [
       ['id', 'INTEGER PRIMARY KEY CHECK (id = 1)'],
+      ['mode', "TEXT NOT NULL DEFAULT 'sandbox'"],
+      ['production_server_index', 'INTEGER NOT NULL DEFAULT 0'],
+      // Empty: the deployment's value (GSP_ASPID, GSP_ASP_PASSWORD, GSP_SANDBOX_*); passwords rest sealed.
+      ['aspid', "TEXT NOT NULL DEFAULT ''"],
+      ['asp_password', "TEXT NOT NULL DEFAULT ''"],
+      ['sandbox_gstin', "TEXT NOT NULL DEFAULT ''"],
+      ['sandbox_username', "TEXT NOT NULL DEFAULT ''"],
+      ['sandbox_einvpwd', "TEXT NOT NULL DEFAULT ''"],
+      // The older layout's one JSON text, carried into the columns once.
       ['settings_json', "TEXT NOT NULL DEFAULT '{}'"],
       ['updated_at', `TEXT DEFAULT ${NOW}`],
     ],

@@ -51,3 +51,9 @@ export function unseal(stored: string | null | undefined): string | null {
     return null;
   }
 }
+
+/** A stored secret in clear: sealed values opened, values an older install kept in clear taken as they are. */
+export function openStored(stored: string | null | undefined): string | null {
+  if (!stored) return null;
+  return stored.startsWith(PREFIX) ? unseal(stored) : stored;
+}

@@ -7,7 +7,7 @@ import * as adv from '../../services/tally-advanced-features.js';
 import { updatePDCStatus } from '../../services/tally-features.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { featuresDb } from '../../services/feature-tables.js';
-import { gspLogin } from '../../services/gsp-service.js';
+import { gspLogin, MASKED_TOKEN } from '../../services/gsp-service.js';
 import { deleteAllSyncRows, deleteSyncRow, type SyncTable } from '../../services/posting-family.js';
 import * as productSync from '../../services/product-stock-sync.js';
 import * as poSync from '../../services/purchase-order-accounting-sync.js';
@@ -171,7 +171,7 @@ export function registerAdvancedRoutes(router: Router): void {
     try {
       await gspLogin({ gstin, username, password, isSandbox: b.isSandbox === true || b.isSandbox === 'true' });
       logInfo('[e-Way Login] Auth successful');
-      res.json({ success: true, token: 'OK' });
+      res.json({ success: true, token: MASKED_TOKEN });
     } catch (err) {
       logError(`[e-Way Login] Error: ${message(err)}`);
       res.status(500).json({ success: false, error: message(err) });

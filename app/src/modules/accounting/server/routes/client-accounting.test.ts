@@ -12,7 +12,7 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { clearGspTokenCache, getGspSettings } from '../../services/gsp-service.js';
+import { _getCreds, clearGspTokenCache, getGspSettings, MASKED_TOKEN } from '../../services/gsp-service.js';
 
 let srv: TestServer;
 let admin: string;
@@ -38,15 +38,17 @@ beforeAll(async () => {
   clerk = generateToken({ id: counter.id, full_name: 'Clerk', role: 'admin' });
   await api('POST', '/find-or-create-ledger', { name: 'Seed Probe' });
   switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
-  gsp = await startFakeGsp([
-    { gstin: '29ABCDE1234F1Z5', username: 'sandbox-user', password: 'sandbox-pass' },
-    { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'prod-pass' },
-    { gstin: '07BBBBB1111B1Z5', username: 'other-user', password: 'other-pass' },
-  ]);
-  process.env.GSP_BASE_URL = gsp.baseUrl;
+  gsp = await startFakeGsp({
+    accounts: [
+      { gstin: '29ABCDE1234F1Z5', username: 'sandbox-user', password: 'sandbox-pass' },
+      { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'prod-pass' },
+      { gstin: '07BBBBB1111B1Z5', username: 'other-user', password: 'other-pass' },
+    ],
+  });
+  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_PRODUCTION_HOSTS: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
 });
 afterAll(async () => {
-  delete process.env.GSP_BASE_URL;
+  for (const k of ['GSP_SANDBOX_HOST', 'GSP_PRODUCTION_HOSTS', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD']) delete process.env[k];
   await gsp.stop();
   await srv.stop();
 });
@@ -531,28 +533,45 @@ describe('GSP login', () => {
   beforeEach(() => clearGspTokenCache());
 
   it('stores sandbox credentials without touching production ones, and production ones per GSTIN', async () => {
+    gsp.reset();
     const prod = await api('POST', '/eway-login', { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'prod-pass', isSandbox: false });
-    expect(prod.body).toEqual({ success: true, token: 'OK' });
+    expect(prod.body).toEqual({ success: true, token: MASKED_TOKEN });
+    // The provider saw the e-invoice login with that GSTIN's credentials, in the provider's order.
+    expect(gsp.requests[0].path).toBe('/eivital/dec/v1.04/auth');
+    expect(gsp.requests[0].params).toEqual([
+      ['aspid', gsp.aspid],
+      ['password', gsp.aspPassword],
+      ['Gstin', '27AAAAA0000A1Z5'],
+      ['User_name', 'prod-user'],
+      ['eInvPwd', 'prod-pass'],
+    ]);
     await api('POST', '/eway-login', { gstin: '07BBBBB1111B1Z5', username: 'other-user', password: 'other-pass', isSandbox: false });
-    const sandbox = await api('POST', '/eway-login', { gstin: '29ABCDE1234F1Z5', username: 'sandbox-user', password: 'sandbox-pass', isSandbox: true });
-    expect(sandbox.body).toEqual({ success: true, token: 'OK' });
+    const sandbox = await api('POST', '/eway-login', { gstin: '29abcde1234f1z5', username: 'sandbox-user', password: 'sandbox-pass', isSandbox: true });
+    expect(sandbox.body).toEqual({ success: true, token: MASKED_TOKEN });
     const s = getGspSettings();
-    expect(s).toMatchObject({ mode: 'sandbox', sandbox_gstin: '29ABCDE1234F1Z5', sandbox_username: 'sandbox-user' });
-    expect(s.companies.map((c) => [c.gstin, c.username, c.einvpwd])).toEqual([
-      ['07BBBBB1111B1Z5', 'other-user', 'other-pass'],
-      ['27AAAAA0000A1Z5', 'prod-user', 'prod-pass'],
+    expect(s).toMatchObject({ mode: 'sandbox', sandbox_gstin: '29ABCDE1234F1Z5', sandbox_username: 'sandbox-user', sandbox_einvpwd_set: true });
+    expect(s.companies.map((c) => [c.gstin, c.username, c.einvpwd_set])).toEqual([
+      ['07BBBBB1111B1Z5', 'other-user', true],
+      ['27AAAAA0000A1Z5', 'prod-user', true],
     ]);
     // A new password for one GSTIN replaces only that entry; the GSP's refusal comes back as the error.
     const refused = await api('POST', '/eway-login', { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'wrong', isSandbox: false });
     expect(refused.status).toBe(500);
     expect(refused.body).toEqual({ success: false, error: 'Invalid login credentials' });
-    expect(getGspSettings().companies.find((c) => c.gstin === '07BBBBB1111B1Z5')?.einvpwd).toBe('other-pass');
+    expect(_getCreds('07BBBBB1111B1Z5').einvpwd).toBe('other-pass');
     expect(getGspSettings().mode).toBe('production');
-    // Passwords rest sealed and no answer carries the GSP's token.
+    // Passwords rest sealed and no answer carries any character run of the GSP's tokens.
     const stored = JSON.stringify([db().prepare('SELECT * FROM gsp_settings').all(), db().prepare('SELECT * FROM gsp_company_credentials').all()]);
     expect(stored).not.toMatch(/prod-pass|other-pass|sandbox-pass|wrong/);
-    expect(JSON.stringify([prod.body, sandbox.body])).not.toContain(gsp.tokens[0]);
-    expect(gsp.attempts.map((a) => a.accepted)).toEqual([true, true, true, false]);
+    for (const t of gsp.tokens) expect(JSON.stringify([prod.body, sandbox.body])).not.toContain(t.slice(0, 4));
+  });
+
+  it('is for administrators only', async () => {
+    gsp.reset();
+    const r = await api('POST', '/eway-login', { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'prod-pass', isSandbox: false }, clerk);
+    expect(r.status).toBe(403);
+    expect(r.body).toEqual({ success: false, error: 'Admin access required' });
+    expect(gsp.requests).toHaveLength(0);
   });
 });
 

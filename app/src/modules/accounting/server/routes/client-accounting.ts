@@ -16,8 +16,8 @@ import { registerGstReturnServices } from '../../services/gstr9-service.js';
 
 export const BOOKS_MODULE = 'accounting';
 
-/** The books' settings: voucher types, report layouts, print templates, the year in use, security roles, sync resets. */
-const ADMIN_ONLY = /^\/(create-voucher-type|report-config|update-print-template|switch-fy-direct|update-role-permissions|assign-user-role|delete-security-role|clear-all-sync-records|reset-[a-z-]+)\/?$/;
+/** The books' settings: voucher types, report layouts, print templates, the year in use, security roles, sync resets, the GSP account. */
+const ADMIN_ONLY = /^\/(eway-login|gsp-settings|create-voucher-type|report-config|update-print-template|switch-fy-direct|update-role-permissions|assign-user-role|delete-security-role|clear-all-sync-records|reset-[a-z-]+)\/?$/;
 /** POST routes that only compute or read. */
 const READS = /^\/(check-voucher-duplicate|export-report|calc-gst|calculate-tds|compare-scenarios|auto-voucher-analyze)\/?$/;
 const REMOVALS = /^\/(delete|cancel|unreconcile)-/;
