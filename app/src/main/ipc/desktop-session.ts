@@ -127,7 +127,15 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'accounting:vault-disable',
   // The GST provider's account and sign-in.
   'accounting:eway-login',
+  'accounting:gsp-get-settings',
   'accounting:gsp-save-settings',
+  'accounting:einvoice-api-config',
+  'accounting:einvoice-api-configure',
+  // Signing certificates.
+  'accounting:dsc-add',
+  'accounting:dsc-update',
+  'accounting:dsc-set-default',
+  'accounting:dsc-deactivate',
   // Linked WhatsApp numbers, the bot's filters, helpdesk groups, test sends and the message log.
   'connections:add',
   'connections:remove',

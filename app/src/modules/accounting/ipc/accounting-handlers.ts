@@ -51,6 +51,7 @@ import { exportReport } from '../services/report-export.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
 import { featuresDb } from '../services/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gsp-service.js';
+import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
 import * as stock from '../services/inventory-service.js';
 import * as stockJournals from '../services/stock-journal-service.js';
 import * as units from '../services/unit-conversion-service.js';
@@ -608,8 +609,9 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:cancel-order': (a) => cancelOrder(idFrom('Order ID', a.id, a.orderId)),
   ...ORDER_BOOK_CHANNELS,
 
-  // e-Way bill portal login
+  // e-Way bill portal login; e-invoices, e-way bills and signing certificates
   'accounting:eway-login': (a) => ewayLogin(a),
+  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, null)])),
 
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,
@@ -828,6 +830,23 @@ const SERVICE_GROUPS: {
     },
   },
   ...gstReturnServiceGroups(),
+  {
+    label: 'E-Invoice QR',
+    service: 'einvoice-qr-service',
+    done: 'registered',
+    channels: {
+      'accounting:einvoice-qr-generate': (s, a) => s.generateQRCode(a.signedQRData, a.options),
+      'accounting:einvoice-qr-generate-from-voucher': (s, a) => s.generateQRFromVoucher(requireId(a, 'voucherId', 'Voucher ID')),
+      'accounting:einvoice-qr-generate-from-irn': (s, a) => s.generateQRFromIRN(requireId(a, 'irnRecordId', 'IRN record ID')),
+      'accounting:einvoice-qr-validate': (s, a) => s.validateQRCode(a.qrData),
+      'accounting:einvoice-qr-decode': (s, a) => s.decodeQRData(a.signedQRData),
+      'accounting:einvoice-qr-export-png': (s, a) => s.exportQRAsPNG(a.signedQRData, a.filePath, a.options),
+      'accounting:einvoice-qr-export-svg': (s, a) => s.exportQRAsSVG(a.signedQRData, a.filePath, a.options),
+      'accounting:einvoice-qr-get-base64': (s, a) => s.getQRAsBase64(a.signedQRData, a.options),
+      'accounting:einvoice-qr-bulk-generate': (s, a) => s.bulkGenerateQR(Array.isArray(a.voucherIds) ? a.voucherIds.map(Number) : []),
+      'accounting:einvoice-qr-print-data': (s, a) => s.getQRPrintData(requireId(a, 'voucherId', 'Voucher ID')),
+    },
+  },
 ];
 
 const SERVICES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'services');

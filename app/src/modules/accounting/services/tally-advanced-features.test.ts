@@ -239,10 +239,10 @@ describe('e-invoice', () => {
 
   it('saves the IRN once per voucher and overwrites it later, keeping the status', () => {
     adv.saveEInvoiceIRN(42, 'IRN-1', 'A1', '2025-06-01');
-    db().prepare("UPDATE e_invoices SET status = 'cancelled' WHERE voucher_id = 42").run();
+    db().prepare("UPDATE einvoice_log SET status = 'cancelled' WHERE voucher_id = 42").run();
     adv.saveEInvoiceIRN(42, 'IRN-2', 'A2', '2025-06-02', 'SIGNED');
     expect(adv.getEInvoiceStatus(42)).toMatchObject({ has_einvoice: true, status: 'cancelled', irn: 'IRN-2', ack_no: 'A2' });
-    expect(db().prepare('SELECT COUNT(*) AS n FROM e_invoices WHERE voucher_id = 42').get()).toEqual({ n: 1 });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = 42').get()).toEqual({ n: 1 });
   });
 });
 

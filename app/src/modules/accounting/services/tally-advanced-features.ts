@@ -4,6 +4,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { round2 } from '../db/connection.js';
 import { getActiveFY } from '../db/financial-years.js';
 import { getLedgerBalance, getProfitAndLoss } from './accounting-engine.js';
+import { ensureEInvoiceTables } from './einvoice-tables.js';
 import { featuresDb } from './feature-tables.js';
 import { currentFyStartIndia, todayIndia } from './india-time.js';
 import { seal } from './secret-box.js';
@@ -570,26 +571,27 @@ export function formatDateForEInvoice(dateStr: unknown): string {
   return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }
 
+/** Writes the IRN into the one store of e-invoice outcomes per voucher; a stored status stays. */
 export function saveEInvoiceIRN(voucherId: number, irn: string, ackNo: unknown, ackDate: unknown, signedInvoice: unknown = null) {
-  featuresDb()
+  ensureEInvoiceTables()
     .prepare(
-      `INSERT INTO e_invoices (voucher_id, irn, ack_no, ack_date, signed_invoice, status) VALUES (?, ?, ?, ?, ?, 'generated')
-       ON CONFLICT(voucher_id) DO UPDATE SET irn = excluded.irn, ack_no = excluded.ack_no, ack_date = excluded.ack_date,
+      `INSERT INTO einvoice_log (voucher_id, irn, ack_number, ack_date, signed_invoice, status) VALUES (?, ?, ?, ?, ?, 'generated')
+       ON CONFLICT(voucher_id) DO UPDATE SET irn = excluded.irn, ack_number = excluded.ack_number, ack_date = excluded.ack_date,
          signed_invoice = excluded.signed_invoice, updated_at = datetime('now')`,
     )
-    .run(voucherId, String(irn), ackNo ?? null, ackDate ?? null, signedInvoice ?? null);
+    .run(voucherId, String(irn), ackNo === undefined || ackNo === null ? null : String(ackNo), ackDate ?? null, signedInvoice ?? null);
   return { success: true as const, voucher_id: voucherId, irn };
 }
 
 export function getEInvoiceStatus(voucherId: number) {
-  const r = featuresDb().prepare('SELECT * FROM e_invoices WHERE voucher_id = ?').get(voucherId) as Row | undefined;
+  const r = ensureEInvoiceTables().prepare('SELECT * FROM einvoice_log WHERE voucher_id = ?').get(voucherId) as Row | undefined;
   if (!r) return { voucher_id: voucherId, has_einvoice: false, status: 'not_generated' };
   return {
     voucher_id: voucherId,
     has_einvoice: true,
     status: r.status,
     irn: r.irn,
-    ack_no: r.ack_no,
+    ack_no: r.ack_number,
     ack_date: r.ack_date,
     created_at: r.created_at,
     updated_at: r.updated_at,

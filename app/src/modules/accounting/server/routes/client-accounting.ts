@@ -8,6 +8,7 @@ import { INTERNAL_AUTH_HEADER, isInternalCall } from '../../../../server/service
 import { warn } from '../../../../core/logger.js';
 import { ensureSeeded } from '../../services/party-ledgers.js';
 import { registerAdvancedRoutes } from './advanced-routes.js';
+import { registerEInvoicingRoutes } from './einvoicing-routes.js';
 import { registerLedgerRoutes } from './ledger-routes.js';
 import { registerPostingRoutes } from './posting-routes.js';
 import { registerTallySyncRoutes } from './tally-sync-routes.js';
@@ -63,6 +64,7 @@ export default function clientAccountingRoutes(): Router {
   registerLedgerRoutes(router);
   registerPostingRoutes(router);
   registerAdvancedRoutes(router);
+  registerEInvoicingRoutes(router);
   registerTallySyncRoutes(router);
   registerGstReturnRoutes(router);
   registerGstReturnServices();
