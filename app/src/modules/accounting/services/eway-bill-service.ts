@@ -2,7 +2,7 @@
 // code list. Bills are written from the GSP's answer; validity, extensions (twice at most), cancellation
 // (within 24 hours) and the expiring list work on the register. Dates are UTC calendar days.
 import type { DB } from '../../../server/db/index.js';
-import { booksDb, todayUtc } from '../db/connection.js';
+import { booksDb } from '../db/connection.js';
 import { GST_STATE_CODE_LIST } from './gst-state-codes.js';
 import { generateEWayBillJSON } from './tally-advanced-features.js';
 
@@ -80,6 +80,8 @@ export function listStateCodes() {
 // ── Dates ──
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+/** Today's UTC date, on the clock the validity checks use. */
+const todayUtc = () => isoDay(new Date(Date.now()));
 const dayStart = (ymd: string) => Date.parse(`${ymd}T00:00:00Z`);
 
 /** `YYYY-MM-DD` from the portal's date forms (ISO, `YYYY-MM-DD hh:mm:ss`, `DD/MM/YYYY hh:mm:ss AM`), else null. */
@@ -109,7 +111,7 @@ function withValidity(bill: Row): Row {
   return {
     ...bill,
     is_valid: bill.status === 'generated' && !Number.isNaN(start) && start >= now,
-    days_remaining: Number.isNaN(start) ? 0 : Math.ceil((start - now) / DAY_MS),
+    days_remaining: Number.isNaN(start) ? 0 : Math.ceil((start - now) / DAY_MS) || 0,
   };
 }
 
