@@ -234,7 +234,7 @@ describe('voucher classes through the class form', () => {
 
 describe('registration', () => {
   const GST_GROUPS = ['GST Returns', 'GSTR-2A Reconciliation', 'GSTR-2B Reconciliation', 'Invoice Management System', 'Reverse Charge'];
-  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS];
+  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS, 'E-Invoice QR'];
 
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));
@@ -247,12 +247,16 @@ describe('registration', () => {
 
   it('skips a group whose service file is not installed without a warning, and warns when an installed one fails to load', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const quiet = await registerAccountingHandlers({ handle: () => undefined });
     expect(quiet.skipped).toEqual([]);
     expect(warned).not.toHaveBeenCalled();
+    expect(quiet.registered.filter((c) => c.startsWith('accounting:einvoice-qr-'))).toHaveLength(10);
+    expect(logged.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('[accounting] E-Invoice QR handlers registered'));
     expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([true, true, true]);
     const broken = await registerAccountingHandlers({ handle: () => undefined }, { loadService: async () => Promise.reject(new Error('syntax error')) });
     expect(broken.skipped).toEqual(GROUPS);
+    expect(broken.registered.filter((c) => c.startsWith('accounting:einvoice-qr-'))).toEqual([]);
     expect(warned.mock.calls.map((c) => String(c[0]))).toEqual(GROUPS.map((g) => expect.stringContaining(`[accounting] ${g} handlers skipped: syntax error`)));
   });
 

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { readSvgQr } from '../../../../../../test/helpers/svg-qr.js';
+import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { ADMIN_ONLY_CHANNELS } from '../../../../main/ipc/desktop-session.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
+import { createUser } from '../../../../server/db/users.js';
+import { generateToken } from '../../../../server/services/auth-service.js';
+import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
+import { createVoucher } from '../../services/accounting-engine.js';
+import { EINVOICING_OPERATIONS } from './einvoicing-routes.js';
+
+let srv: TestServer;
+let fake: FakeGsp;
+let admin: string;
+let clerk: string;
+let voucherId: number;
+const channels = new Map<string, (e: unknown, ...a: unknown[]) => Promise<any>>();
+const SELLER = '29AAGCB1286Q1Z5';
+const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
+const api = (method: string, url: string, body?: unknown, token: string = admin) => call(srv.base, method, `/api/client-accounting${url}`, { token, body });
+const db = () => getDatabase();
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  fake = await startFakeGsp({ accounts: [SANDBOX] });
+  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
+  srv = await startModuleTestServer();
+  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  const role = createRole('Billing');
+  setRolePermissions(role, [{ module: 'accounting', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+  const biller = createUser({ username: 'biller', password: 'secret1', fullName: 'Biller', role_id: role });
+  admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
+  clerk = generateToken({ id: biller.id, full_name: 'Biller', role: 'admin' });
+  await api('GET', '/company-name');
+  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  setConfig('gstin', SELLER);
+  setConfig('company_name', 'Demo Traders');
+  setConfig('city', 'Bengaluru');
+  const g = (n: string) => getGroupByName(n)!.id;
+  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAAAA0000A1Z5' } as never).id;
+  const sales = createLedger({ name: 'Sales 18%', group_id: g('Sales Accounts'), opening_balance: 0 }).id;
+  const igst = createLedger({ name: 'IGST Output', group_id: g('Duties & Taxes'), opening_balance: 0 }).id;
+  voucherId = createVoucher('Sales', '2025-06-15', [
+    { ledger_id: buyer, amount: 1180, is_debit: true },
+    { ledger_id: sales, amount: 1000, is_debit: false },
+    { ledger_id: igst, amount: 180, is_debit: false },
+  ]).id;
+  const registry: ChannelRegistry = { handle: (c, h) => void channels.set(c, h as never) };
+  await registerAccountingHandlers(registry);
+});
+afterAll(async () => {
+  for (const k of ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD']) delete process.env[k];
+  await srv.stop();
+  await fake.stop();
+});
+
+describe('e-invoicing over HTTP against the GSP stand-in', () => {
+  it('signs in, generates the IRN of a Sales voucher, prints its QR, makes and prints its e-way bill, and cancels the IRN', async () => {
+    const login = await api('POST', '/eway-login', { ...SANDBOX, isSandbox: true });
+    expect(login.body).toEqual({ success: true, token: '********' });
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', path: '/eivital/dec/v1.04/auth' });
+    expect(fake.requests[0].query).toBe(
+      `aspid=${fake.aspid}&password=${encodeURIComponent(fake.aspPassword)}&Gstin=${SELLER}&User_name=demo-user&eInvPwd=demo-pass-1`,
+    );
+
+    const gen = await api('POST', '/einvoice-generate', { voucherId });
+    expect(gen.status).toBe(200);
+    expect(gen.body.data.irn).toMatch(/^[0-9a-f]{64}$/);
+    const sent = fake.requests.find((r) => r.path === '/eicore/dec/v1.03/Invoice')!;
+    expect(sent.body).toMatchObject({ SellerDtls: { Gstin: SELLER, LglNm: 'Demo Traders' }, BuyerDtls: { Gstin: '27AAAAA0000A1Z5' }, ValDtls: { TotInvVal: 1180 } });
+    const stored = db().prepare('SELECT irn, signed_qr_code, status FROM einvoice_log WHERE voucher_id = ?').get(voucherId) as Record<string, string>;
+    expect(stored).toMatchObject({ irn: gen.body.data.irn, status: 'generated' });
+    expect((await api('GET', `/einvoice-status?voucherId=${voucherId}`)).body.data).toMatchObject({ has_einvoice: true, irn: gen.body.data.irn });
+    expect((await api('POST', '/einvoice-generate', { voucherId })).body).toEqual({ success: false, error: 'E-Invoice already generated' });
+
+    const print = await channels.get('accounting:einvoice-qr-print-data')!({}, { voucherId });
+    expect(print.success).toBe(true);
+    expect(print.data).toMatchObject({ hasQR: true, irn: gen.body.data.irn, decoded: { SellerGstin: SELLER, Irn: gen.body.data.irn, TotInvVal: 1180 } });
+    expect(readSvgQr(print.data.qrSVG)).toBe(stored.signed_qr_code);
+
+    const bill = await api('POST', '/ewaybill-generate', { voucherId, transport: { vehicle_number: 'KA01AB1234', distance_km: 980 } });
+    expect(bill.body.data).toMatchObject({ voucher_id: voucherId, status: 'generated', vehicle_number: 'KA01AB1234', is_valid: true });
+    expect(fake.requests.some((r) => r.path === '/eiewb/dec/v1.03/ewaybill' && (r.body as { Irn: string }).Irn === gen.body.data.irn)).toBe(true);
+    const pdf = await api('POST', '/ewaybill-pdf', { id: bill.body.data.id });
+    expect(Buffer.from(pdf.body.data.base64, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await api('GET', '/ewaybill-pending?dateFrom=2025-06-01&dateTo=2025-06-30')).body.data).toEqual([]);
+
+    const cancel = await api('POST', '/einvoice-cancel', { voucherId, reasonCode: 3, remark: 'Order cancelled' });
+    expect(cancel.body.data).toMatchObject({ status: 'cancelled' });
+    expect(fake.requests[fake.requests.length - 1].body).toEqual({ Irn: gen.body.data.irn, CnlRsn: '3', CnlRem: 'Order cancelled' });
+    expect((await api('GET', `/einvoice-irn-records?status=cancelled`)).body.data).toHaveLength(1);
+
+    // Nothing stored or answered carries the ASP password, the taxpayer's password or a token.
+    const everything = JSON.stringify([db().prepare('SELECT * FROM einvoice_api_log').all(), db().prepare('SELECT * FROM gsp_settings').all(), gen.body, bill.body]);
+    for (const s of [fake.aspPassword, SANDBOX.password, ...fake.tokens]) expect(everything).not.toContain(s);
+  });
+
+  it('answers missing input with 400 and keeps the account and certificates to administrators', async () => {
+    expect((await api('POST', '/einvoice-generate', {})).body).toEqual({ success: false, error: 'Voucher ID is required' });
+    expect((await api('GET', '/einvoice-pending')).status).toBe(400);
+    for (const [method, url] of [
+      ['GET', '/gsp-settings'],
+      ['POST', '/gsp-settings'],
+      ['POST', '/dsc-add'],
+      ['POST', '/einvoice-api-config'],
+    ]) {
+      const r = await api(method, url, {}, clerk);
+      expect([url, r.status]).toEqual([url, 403]);
+    }
+    const view = await api('GET', '/gsp-settings');
+    expect(view.body.data).toMatchObject({ mode: 'sandbox', sandbox_gstin: SELLER, sandbox_einvpwd_set: true, asp_password_set: true });
+    expect(JSON.stringify(view.body)).not.toContain(SANDBOX.password);
+    for (const op of EINVOICING_OPERATIONS.filter((o) => o.admin)) expect(ADMIN_ONLY_CHANNELS.has(op.channel)).toBe(true);
+    expect(ADMIN_ONLY_CHANNELS.has('accounting:eway-login')).toBe(true);
+  });
+});
