@@ -77,7 +77,7 @@ export function buildEInvoicePayload(voucherId: number): Row {
   return doc;
 }
 
-export function generateEWayBillPayload(voucherId: number, transportDetails: TransportDetails = {}) {
+export function generateEWayBillPayload(voucherId: number, transportDetails: TransportDetails = {}): Row {
   return { ...buildEInvoicePayload(voucherId), EwbDtls: ewbDetails(transportDetails) };
 }
 
