@@ -2,7 +2,8 @@
 // GSTR-9 tables, and the check of GSTR-1 before it is exported. Reads only; stores nothing.
 import { getConfig } from '../../../server/db/business-config.js';
 import { RequestError } from '../../../server/request-error.js';
-import { stateCodeOf, stateOfCode } from '../client/src/core/states.js';
+import { stateOfCode } from '../client/src/core/states.js';
+import { getStateCode } from './gst-state-codes.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { getCompanyState } from '../db/masters.js';
 import { normalizeDate } from './accounting-utils.js';
@@ -257,9 +258,7 @@ export function _formatDateForGst(date: unknown): string {
 }
 
 /** The two-digit code of a state in the GST state code list; empty text for a name not in it. */
-export function getStateCode(stateName: unknown): string {
-  return stateCodeOf(stateName) ?? '';
-}
+export { getStateCode };
 
 // ── Invoices of the books ──
 
