@@ -105,6 +105,8 @@ export interface StockItem {
   mailingName: string;
   reorderLevel: number;
   treatPurchasesAsConsumed: boolean;
+  /** Other names of the item (NAME.LIST after the first), such as a barcode. */
+  aliases?: string[];
   guid: string;
   masterId: number;
   alterId: number;

@@ -10,7 +10,7 @@
 // - STOCKITEM: PARENT, CATEGORY, BASEUNITS, OPENINGBALANCE ("10 Nos"), OPENINGRATE ("50/Nos"), OPENINGVALUE,
 //   GSTAPPLICABLE, HSNCODE, HSNDESCRIPTION, TAXABILITY, GSTDETAILS.LIST (HSNCODE, TAXABILITY,
 //   STATEWISEDETAILS.LIST/RATEDETAILS.LIST/GSTRATE), STANDARDPRICELIST.LIST/RATE, STANDARDCOSTLIST.LIST/RATE,
-//   MAILINGNAME, REORDERBASE, TREATPURCHASESASCONSUMED.
+//   MAILINGNAME, REORDERBASE, TREATPURCHASESASCONSUMED; NAME.LIST names after the first are its aliases.
 // - COMPANY (Alter only): any plain child is kept on the company.
 // - VOUCHER: DATE, VOUCHERTYPENAME (or VCHTYPE attribute), VOUCHERNUMBER, PARTYLEDGERNAME, NARRATION, REFERENCE,
 //   ISINVOICE, PERSISTEDVIEW, ALLLEDGERENTRIES.LIST / LEDGERENTRIES.LIST (LEDGERNAME, AMOUNT, ISPARTYLEDGER,
@@ -393,6 +393,9 @@ function importStockItem(c: Company, node: XNode): Outcome {
   if (reorder !== null) target.reorderLevel = qtyOf(reorder).qty;
   const consumed = text(node, 'TREATPURCHASESASCONSUMED');
   if (consumed !== null) target.treatPurchasesAsConsumed = yes(consumed);
+  // NAME.LIST holds the name first, then the item's aliases (a barcode, a short code); the list replaces them.
+  const names = findAll(node, 'NAME.LIST')[0];
+  if (names) target.aliases = childrenNamed(names, 'NAME').map((n) => n.text.trim()).filter((a) => a && !same(a, target.name));
   Object.assign(
     target.extra,
     extras(node, ['PARENT', 'CATEGORY', 'BASEUNITS', 'OPENINGBALANCE', 'OPENINGRATE', 'OPENINGVALUE', 'GSTAPPLICABLE', 'HSNCODE', 'HSNDESCRIPTION', 'TAXABILITY', 'MAILINGNAME', 'REORDERBASE', 'REORDERLEVEL', 'TREATPURCHASESASCONSUMED']),

@@ -176,6 +176,8 @@ describe('requests', () => {
     { call: (a: APIClient) => a.soList({ search: 'x', custom_fields: { region: 'south', empty: '' } }), url: '/api/client-sales-orders/list?search=x&cf_region=south' },
     { call: (a: APIClient) => a.inventoryListProductsWithRules('bolt', [3, 7]), url: `/api/client-inventory/list-products-with-rules?search=bolt&category_ids=${encodeURIComponent('3,7')}` },
     { call: (a: APIClient) => a.inventoryListProductsWithRules('', []), url: '/api/client-inventory/list-products-with-rules?' },
+    { call: (a: APIClient) => a.inventoryListProductsStock('nut', [4], 'arc'), url: `/api/client-inventory/list-products-stock?search=nut&category_ids=4&pro_type=arc` },
+    { call: (a: APIClient) => a.inventoryListProductsStock(), url: '/api/client-inventory/list-products-stock?' },
   ])('wrapper requests $url', async ({ call, url }) => {
     const m = make();
     await call(m.api);

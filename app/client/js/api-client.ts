@@ -246,6 +246,10 @@ export class APIClient {
     const ids = Array.isArray(categoryIds) && categoryIds.length > 0 ? categoryIds.join(',') : '';
     return this.list('/api/client-inventory/list-products-with-rules', { search, category_ids: ids }, ['search', 'category_ids']);
   }
+  inventoryListProductsStock(search?: string, categoryIds?: unknown[], proType?: string) {
+    const ids = Array.isArray(categoryIds) && categoryIds.length > 0 ? categoryIds.join(',') : '';
+    return this.list('/api/client-inventory/list-products-stock', { search, category_ids: ids, pro_type: proType }, ['search', 'category_ids', 'pro_type']);
+  }
   tbList(f: Filters = {}) {
     return this.list('/api/client-travel-bookings/list', f, [
       'page', 'limit', 'booking_type', 'status', 'billing_company', 'has_purchase_entry', 'price_diff_range', 'search', 'date_from', 'date_to',

@@ -31,6 +31,8 @@ export interface BatchLine {
   quantity: number;
   unit?: string | null;
   barcode?: string | null;
+  /** A lot of the product; its quantity moves with the line. */
+  lot_id?: number | null;
 }
 
 export interface BatchInput {
@@ -65,8 +67,8 @@ function hasColumn(db: DB, table: string, column: string): boolean {
 
 /**
  * Records one batch with its lines and moves each line's quantity in the stock of its variant, else of its
- * product (in for stock-in and adjustment-in, out otherwise). Each line is flagged A-Line from its product's
- * category. Runs inside the caller's transaction when there is one, else in its own.
+ * product, and in its lot when it names one (in for stock-in and adjustment-in, out otherwise). Each line is
+ * flagged A-Line from its product's category. Runs inside the caller's transaction when there is one, else in its own.
  */
 export function createBatch(db: DB, input: BatchInput): Batch {
   const at = input.at ?? new Date();
@@ -93,10 +95,12 @@ export function createBatch(db: DB, input: BatchInput): Batch {
     const id = Number(
       db.prepare(`INSERT INTO stock_transfers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...vals).lastInsertRowid,
     );
+    const withLots = input.items.some((it) => it.lot_id) && hasColumn(db, 'stock_transfer_items', 'lot_id');
     const line = db.prepare(
-      `INSERT INTO stock_transfer_items (batch_id, product_id, variant_id, product_name, variant_name, barcode, quantity, unit, is_a_line)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO stock_transfer_items (batch_id, product_id, variant_id, product_name, variant_name, barcode, quantity, unit, is_a_line${withLots ? ', lot_id' : ''})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?${withLots ? ', ?' : ''})`,
     );
+    const moveLot = withLots ? db.prepare("UPDATE stock_lots SET quantity = COALESCE(quantity, 0) + ?, updated_at = datetime('now') WHERE id = ?") : null;
     const product = db.prepare('SELECT name, barcode, unit, category_id FROM products WHERE id = ?');
     const move = db.prepare("UPDATE products SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = datetime('now') WHERE id = ?");
     const moveVariant = db.prepare("UPDATE product_variants SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = datetime('now') WHERE id = ?");
@@ -111,7 +115,10 @@ export function createBatch(db: DB, input: BatchInput): Batch {
         : undefined;
       const aLine = isALineIn(categories, p?.category_id) ? 1 : 0;
       const variantId = it.variant_id || null;
-      line.run(id, it.product_id ?? null, variantId, it.product_name || p?.name || 'Item', it.variant_name ?? null, it.barcode ?? p?.barcode ?? null, qty, it.unit || p?.unit || 'Nos', aLine);
+      const lotId = withLots ? it.lot_id || null : null;
+      const values = [id, it.product_id ?? null, variantId, it.product_name || p?.name || 'Item', it.variant_name ?? null, it.barcode ?? p?.barcode ?? null, qty, it.unit || p?.unit || 'Nos', aLine];
+      line.run(...values, ...(withLots ? [lotId] : []));
+      if (lotId) moveLot!.run(sign * qty, lotId);
       if (variantId) moveVariant.run(sign * qty, variantId);
       else if (it.product_id) move.run(sign * qty, it.product_id);
       items.push({ product_id: it.product_id ?? null, variant_id: variantId, quantity: qty, is_a_line: aLine });

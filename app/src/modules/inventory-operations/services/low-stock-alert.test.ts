@@ -1,10 +1,12 @@
 // The low-stock mail: recipients, the products due, the day's cooldown and the message at a real SMTP sink.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startFakeSmtp, type FakeMailServer } from '../../../../../dev/fake-smtp/server.js';
 import { clearServers, saveServer } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createBatch } from '../db/inventory-db.js';
+import { checkout } from '../../pos/server/services/checkout.js';
+import { setConfig } from '../../../server/db/business-config.js';
 import { COOLDOWN_MS, _resetCooldown, checkAndAlert, saveAlertEmails } from './low-stock-alert.js';
 
 let smtp: FakeMailServer;
@@ -75,3 +77,17 @@ describe('checkAndAlert', () => {
     expect(smtp.messages).toHaveLength(4);
   });
 });
+
+describe('after a counter sale', () => {
+  it('a sale that takes a ruled product below its minimum is mailed, counted once', async () => {
+    saveAlertEmails('owner@shop.in');
+    useSink();
+    setConfig('tally_integration_enabled', false);
+    const lamp = product('Desk Lamp', 6, 5);
+    const r = await checkout({ items: [{ productId: lamp, name: 'Desk Lamp', quantity: 2, price: 300 }], paymentMethod: 'cash' }, { id: 'u-pos', name: 'Counter' }, null, 'test');
+    expect(r.success).toBe(true);
+    await vi.waitFor(() => expect(smtp.messages).toHaveLength(1), { timeout: 5000 });
+    expect(bodyOf(smtp.messages[0].data)).toMatch(/Desk Lamp<\/td><td align="right">4 Nos/);
+  });
+});
+

@@ -1,4 +1,5 @@
-// /api/client-inventory: stock batches with their Tally push and the queue of pushes waiting for Tally.
+// /api/client-inventory: stock batches with their Tally push, the queue of pushes waiting for Tally, and the
+// movement, party, count, replenishment, report and set-up routes mounted from their own files.
 import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
@@ -11,6 +12,9 @@ import { syncBatchToTally } from '../../tally/stock-journal.js';
 import { alertAfterStockOut } from '../../services/low-stock-alert.js';
 import { mountAlertRoutes } from './alert-routes.js';
 import { mountSetupRoutes } from './setup-routes.js';
+import { mountHistoryRoutes } from './history-routes.js';
+import { mountStockRoutes } from './stock-routes.js';
+import type { CreateCuttingWO } from '../../services/replenishment.js';
 import { execute, getTallyContext, PUSHED_TYPES } from '../../tally/stock-operation-orchestrator.js';
 
 const TAG = '[client-inventory]';
@@ -63,11 +67,18 @@ export function readLines(value: unknown): { lines: BatchLine[] } | { error: str
       quantity,
       unit: typeof l.unit === 'string' && l.unit.trim() ? l.unit.trim() : null,
       barcode: typeof l.barcode === 'string' ? l.barcode : null,
+      lot_id: positiveId(l.lot_id),
     });
   }
   const known = getDatabase().prepare('SELECT 1 FROM products WHERE id = ?');
   const missing = lines.find((l) => !known.get(l.product_id));
   if (missing) return { error: `Product ${missing.product_id} does not exist` };
+  const withLot = lines.filter((l) => l.lot_id);
+  if (withLot.length) {
+    const lot = getDatabase().prepare('SELECT product_id FROM stock_lots WHERE id = ?');
+    const stray = withLot.find((l) => Number((lot.get(l.lot_id) as { product_id: number } | undefined)?.product_id) !== l.product_id);
+    if (stray) return { error: `Lot ${stray.lot_id} is not a lot of product ${stray.product_id}` };
+  }
   return { lines };
 }
 
@@ -93,7 +104,12 @@ async function processAll(): Promise<Record<string, unknown>> {
   return { success: true, ...pass };
 }
 
-export default function clientInventoryRoutes(): Router {
+/** The module loader's public interfaces, as the route context carries them. */
+interface RouteContext {
+  moduleLoader?: { getModuleApi?: (id: string) => Record<string, unknown> | null };
+}
+
+export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
   router.use(authenticate, requireModuleRight('products', 'view'));
 
@@ -232,6 +248,15 @@ export default function clientInventoryRoutes(): Router {
 
   mountAlertRoutes(router, { create: canCreate, edit: canEdit });
   mountSetupRoutes(router, { create: canCreate, edit: canEdit });
+  mountHistoryRoutes(router, { create: canCreate });
+  mountStockRoutes(router, {
+    rights: { create: canCreate, edit: canEdit },
+    userName,
+    cuttingWorkOrders: () => {
+      const fn = ctx.moduleLoader?.getModuleApi?.('manufacturing')?.createCuttingWO;
+      return typeof fn === 'function' ? (fn as CreateCuttingWO) : null;
+    },
+  });
 
   return router;
 }

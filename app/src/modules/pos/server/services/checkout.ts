@@ -3,6 +3,7 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createSale, SaleError, type PosBill, type SaleInput } from '../../db/pos-orders-db.js';
 import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
+import { alertAfterStockOut } from '../../../inventory-operations/services/low-stock-alert.js';
 import { loadLedgers, postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export interface Seller {
@@ -42,6 +43,8 @@ export async function checkout(input: Record<string, unknown>, seller: Seller, t
     console.error(`[${tag}]`, err instanceof Error ? err.message : err);
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }
+  // The goods left stock: a product now below its reorder minimum is mailed (once a day each).
+  if (created && bill.items.some((l) => l.product_id)) alertAfterStockOut();
   if (getConfig('tally_integration_enabled') === false) return { success: true, data: bill, created, voucher: null, voucher_data: null };
   const names = stockItemNames(bill);
   // The GST ledgers come from the cached masters; before the cache has filled, from the company itself.

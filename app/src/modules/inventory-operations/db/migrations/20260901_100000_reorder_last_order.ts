@@ -1,0 +1,7 @@
+// The number of the last order a reorder rule raised.
+import type { DB } from '../../../../server/db/index.js';
+import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
+
+export function up(db: DB): void {
+  addColumnIfMissing(db, 'reorder_rules', 'last_pr_number', 'TEXT');
+}
