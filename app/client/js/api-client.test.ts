@@ -178,6 +178,7 @@ describe('requests', () => {
     { call: (a: APIClient) => a.inventoryListProductsWithRules('', []), url: '/api/client-inventory/list-products-with-rules?' },
     { call: (a: APIClient) => a.inventoryListProductsStock('nut', [4], 'arc'), url: `/api/client-inventory/list-products-stock?search=nut&category_ids=4&pro_type=arc` },
     { call: (a: APIClient) => a.inventoryListProductsStock(), url: '/api/client-inventory/list-products-stock?' },
+    { call: (a: APIClient) => a.inventoryListMovements({ type: 'scrap', pro_type: 'cwo', limit: 50, category_ids: '2,5' }), url: `/api/client-inventory/list-movements?type=scrap&pro_type=cwo&limit=50&category_ids=${encodeURIComponent('2,5')}` },
   ])('wrapper requests $url', async ({ call, url }) => {
     const m = make();
     await call(m.api);

@@ -240,7 +240,7 @@ export class APIClient {
     return this.list('/api/client-inventory/list-batches', f, ['type', 'search', 'page', 'limit']);
   }
   inventoryListMovements(f: Filters = {}) {
-    return this.list('/api/client-inventory/list-movements', f, ['type', 'search', 'date_from', 'date_to', 'page', 'limit']);
+    return this.list('/api/client-inventory/list-movements', f, ['type', 'pro_type', 'search', 'date_from', 'date_to', 'page', 'limit', 'category_ids']);
   }
   inventoryListProductsWithRules(search?: string, categoryIds?: unknown[]) {
     const ids = Array.isArray(categoryIds) && categoryIds.length > 0 ? categoryIds.join(',') : '';

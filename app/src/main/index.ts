@@ -52,7 +52,7 @@ import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
-import { startQueuePass } from '../modules/inventory-operations/tally/queue-processor.js';
+import { startQueuePass, startUpQueuePass } from '../modules/inventory-operations/tally/queue-processor.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -319,6 +319,9 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await registerHandlerFiles(window);
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
+  // A cached profile may already say Tally answers, so no change fires the listener: stock changes of an
+  // earlier run are pushed once Tally answers the start-up check.
+  void startUpQueuePass(() => tallyDiscovery?.refresh() ?? Promise.resolve(null));
   await createChatServices();
   // The chat services exist only now: the voucher routes reach the bot through this.
   context.orchestrator = state.orchestrator;

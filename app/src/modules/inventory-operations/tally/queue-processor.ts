@@ -1,6 +1,6 @@
 // Works off the stock pushes waiting for Tally: one Stock Journal per batch, oldest first, spaced.
 import { getDatabase } from '../../../server/db/index.js';
-import { getQueuedByCompany, markFailed, markProcessing, markSynced, resetToQueued } from '../db/stock-sync-queue.js';
+import { ensureTable, getQueuedByCompany, markFailed, markProcessing, markSynced, resetToQueued } from '../db/stock-sync-queue.js';
 import { syncBatchToTally } from './stock-journal.js';
 import { getTallyContext } from './stock-operation-orchestrator.js';
 
@@ -21,6 +21,13 @@ export function withPushLock<T>(fn: () => Promise<T>): Promise<T> {
 
 export function isProcessing(): boolean {
   return passRunning;
+}
+
+let currentPass: Promise<PassResult> | null = null;
+
+/** The pass running now, to wait for its result; null when none runs. */
+export function runningPass(): Promise<PassResult> | null {
+  return currentPass;
 }
 
 /**
@@ -52,48 +59,53 @@ export interface PassOptions {
 }
 
 /** Pushes the queued rows of one company, batch by batch in the order of each batch's oldest row. */
-export async function processQueue(companyName: string, baseUrl: string, options: PassOptions = {}): Promise<PassResult> {
-  if (passRunning) return { processed: 0, failed: 0, batches: 0, busy: true };
+export function processQueue(companyName: string, baseUrl: string, options: PassOptions = {}): Promise<PassResult> {
+  if (passRunning) return Promise.resolve({ processed: 0, failed: 0, batches: 0, busy: true });
   passRunning = true;
-  try {
-    return await withPushLock(async () => {
-      const log = options.onLog ?? (() => {});
-      // Rows queued while no company was known go to the first company that takes them.
-      const rows = companyName
-        ? [...getQueuedByCompany(companyName), ...getQueuedByCompany('')].sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)) || Number(a.id) - Number(b.id))
-        : getQueuedByCompany('');
-      const byBatch = new Map<number, Row[]>();
-      for (const r of rows) {
-        const id = Number(r.batch_id);
-        if (!byBatch.has(id)) byBatch.set(id, []);
-        byBatch.get(id)!.push(r);
-      }
-      const result: PassResult = { processed: 0, failed: 0, batches: 0, busy: false };
-      let first = true;
-      for (const [batchId, items] of byBatch) {
-        // The rows may have changed while earlier batches went out.
-        const ids = items.map((i) => Number(i.id)).filter((id) => stillQueued(id));
-        if (!ids.length) continue;
-        if (!first) await sleep(options.gapMs ?? PUSH_GAP_MS);
-        first = false;
-        for (const id of ids) markProcessing(id);
-        const out = await syncBatchToTally(batchId, { baseUrl, companyName });
-        result.batches++;
-        if (out.success) {
-          for (const id of ids) markSynced(id);
-          result.processed += ids.length;
-          log(`[stock-queue] batch ${batchId} synced (${ids.length} line${ids.length === 1 ? '' : 's'})`);
-        } else {
-          for (const id of ids) recordFailure(id, out.reason, out.error);
-          result.failed += ids.length;
-          log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
-        }
-      }
-      return result;
-    });
-  } finally {
+  const pass = runPass(companyName, baseUrl, options).finally(() => {
     passRunning = false;
-  }
+    currentPass = null;
+  });
+  currentPass = pass;
+  return pass;
+}
+
+function runPass(companyName: string, baseUrl: string, options: PassOptions): Promise<PassResult> {
+  return withPushLock(async () => {
+    const log = options.onLog ?? (() => {});
+    // Rows queued while no company was known go to the first company that takes them.
+    const rows = companyName
+      ? [...getQueuedByCompany(companyName), ...getQueuedByCompany('')].sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)) || Number(a.id) - Number(b.id))
+      : getQueuedByCompany('');
+    const byBatch = new Map<number, Row[]>();
+    for (const r of rows) {
+      const id = Number(r.batch_id);
+      if (!byBatch.has(id)) byBatch.set(id, []);
+      byBatch.get(id)!.push(r);
+    }
+    const result: PassResult = { processed: 0, failed: 0, batches: 0, busy: false };
+    let first = true;
+    for (const [batchId, items] of byBatch) {
+      // The rows may have changed while earlier batches went out.
+      const ids = items.map((i) => Number(i.id)).filter((id) => stillQueued(id));
+      if (!ids.length) continue;
+      if (!first) await sleep(options.gapMs ?? PUSH_GAP_MS);
+      first = false;
+      for (const id of ids) markProcessing(id);
+      const out = await syncBatchToTally(batchId, { baseUrl, companyName });
+      result.batches++;
+      if (out.success) {
+        for (const id of ids) markSynced(id);
+        result.processed += ids.length;
+        log(`[stock-queue] batch ${batchId} synced (${ids.length} line${ids.length === 1 ? '' : 's'})`);
+      } else {
+        for (const id of ids) recordFailure(id, out.reason, out.error);
+        result.failed += ids.length;
+        log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
+      }
+    }
+    return result;
+  });
 }
 
 function stillQueued(id: number): boolean {
@@ -144,11 +156,32 @@ export async function startQueuePass(trigger: string, log: (line: string) => voi
   try {
     const ctx = getTallyContext();
     if (!ctx.enabled || !ctx.baseUrl || passRunning) return null;
-    if (!getQueuedByCompany(ctx.companyName).length) return null;
+    // Rows queued while no company was known wait too: the pass takes them for this company.
+    if (!getQueuedByCompany(ctx.companyName).length && !(ctx.companyName && getQueuedByCompany('').length)) return null;
     log(`[stock-queue] ${trigger}: pushing waiting stock changes of ${ctx.companyName || 'the open company'}`);
     return await processQueue(ctx.companyName, ctx.baseUrl, { onLog: log });
   } catch (err) {
     log(`[stock-queue] ${trigger}: pass failed: ${err instanceof Error ? err.message : String(err)}`);
     return null;
   }
+}
+
+/**
+ * At start-up, when rows of an earlier run wait: one check of Tally (`check`, the discovery's refresh), then a
+ * pass when it answers. Without waiting rows Tally is not asked at all.
+ */
+export async function startUpQueuePass(check: () => Promise<unknown>, log: (line: string) => void = console.log): Promise<PassResult | null> {
+  try {
+    ensureTable();
+    if (!getDatabase().prepare("SELECT 1 FROM stock_sync_queue WHERE status = 'queued' LIMIT 1").get()) return null;
+  } catch {
+    return null;
+  }
+  try {
+    await check();
+  } catch (err) {
+    log(`[stock-queue] Start-up: Tally check failed: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
+  return startQueuePass('Start-up', log);
 }

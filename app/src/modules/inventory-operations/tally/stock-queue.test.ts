@@ -13,7 +13,7 @@ import { createBatch } from '../db/inventory-db.js';
 import { createSale } from '../../pos/db/pos-orders-db.js';
 import { processReturn } from '../../pos/db/pos-bill-changes.js';
 import { addStock, deductStock, getProductWithStock } from '../../products/db/products-db.js';
-import { isProcessing, processQueue, retrySingleItem } from './queue-processor.js';
+import { isProcessing, processQueue, retrySingleItem, startQueuePass, startUpQueuePass } from './queue-processor.js';
 import { buildStockJournalXml } from './stock-journal.js';
 import { execute, isProductSyncable } from './stock-operation-orchestrator.js';
 
@@ -95,6 +95,37 @@ describe('the queue pass', () => {
     const made = journals().slice(before);
     expect(made.map((j) => j.reference)).toEqual([second.batch.batch_id, first.batch.batch_id]);
     expect(db().prepare('SELECT status FROM stock_sync_queue WHERE id = ?').get(other)).toEqual({ status: 'queued' });
+  });
+
+  it('a start-up or reconnect pass takes rows queued before any company was known', async () => {
+    const bulb = product('LED Bulb 9W');
+    up = false;
+    const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    db().prepare("UPDATE stock_sync_queue SET company_name = '' WHERE batch_id = ?").run(b.batch.id);
+    up = true;
+    const before = journals().length;
+    expect(await startQueuePass('Tally connected', () => {})).toMatchObject({ processed: 1, batches: 1 });
+    expect(journals().slice(before).map((j) => j.reference)).toEqual([b.batch.batch_id]);
+    expect(db().prepare('SELECT status FROM stock_sync_queue WHERE batch_id = ?').pluck().all(b.batch.id)).toEqual(['synced']);
+    // Nothing left: the next trigger does not start a pass.
+    expect(await startQueuePass('Tally connected', () => {})).toBeNull();
+  });
+
+  it('at start-up Tally is checked only when rows wait, and they go out when it answers', async () => {
+    const check = vi.fn(async () => null);
+    expect(await startUpQueuePass(check, () => {})).toBeNull();
+    expect(check).not.toHaveBeenCalled();
+    const bulb = product('LED Bulb 9W');
+    up = false;
+    const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    // The check finds Tally answering (as a refresh of the cached profile would).
+    const answering = vi.fn(async () => {
+      up = true;
+      return null;
+    });
+    expect(await startUpQueuePass(answering, () => {})).toMatchObject({ processed: 1 });
+    expect(answering).toHaveBeenCalledTimes(1);
+    expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
   });
 
   it('a pass asked meanwhile pushes nothing, and a synced batch is never pushed again', async () => {

@@ -8,6 +8,7 @@ import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { stockBalance } from '../../../../../../dev/tally/company.js';
+import { startQueuePass } from '../../tally/queue-processor.js';
 
 const admin = liveToken({ id: 'u-inv-admin', full_name: 'Asha Admin', admin: true });
 const viewer = liveToken({ id: 'u-inv-view', full_name: 'Vikram', rights: { products: { view: true } } });
@@ -102,6 +103,32 @@ describe('a stock out pushed to Tally', () => {
     // A second Process All finds nothing to send.
     await api('POST', '/tally-sync-queue/process-all');
     expect(journals()).toHaveLength(before + 1);
+  });
+
+  it('Process All after Tally was started checks Tally again and pushes the waiting batch once', async () => {
+    tallyUp = false;
+    const before = journals().length;
+    const r = await stockOut();
+    expect(r.body.tally).toMatchObject({ synced: false, reason: 'tally_not_connected', queued: 2 });
+    // Tally is started meanwhile; the app learns it only from a fresh check, whose listener starts a pass.
+    const refresh = vi.fn(async () => {
+      tallyUp = true;
+      void startQueuePass('Tally connected', () => {});
+    });
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: tallyUp, baseUrl: tally.url, activeCompany: 'Demo Traders' }), refresh } as never);
+    try {
+      const all = await api('POST', '/tally-sync-queue/process-all');
+      expect(all.body).toMatchObject({ success: true, processed: 2, failed: 0, batches: 1 });
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(journals()).toHaveLength(before + 1);
+      expect((await api('GET', `/get-batch/${r.body.data.id}`)).body.data.tally_sync_status).toBe('synced');
+      // Connected now: no further check, nothing left to send.
+      expect((await api('POST', '/tally-sync-queue/process-all')).body).toMatchObject({ success: true, processed: 0 });
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(journals()).toHaveLength(before + 1);
+    } finally {
+      setDiscoveryService({ getCachedProfile: () => ({ httpResponding: tallyUp, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
+    }
   });
 
   it('a line error queues with push_rejected; Tally not connected queues without trying', async () => {

@@ -7,7 +7,8 @@ import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { getBatch, listBatches, type BatchLine } from '../../db/inventory-db.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
-import { isProcessing, processQueue, retrySingleItem, withPushLock } from '../../tally/queue-processor.js';
+import { isProcessing, processQueue, retrySingleItem, runningPass, withPushLock } from '../../tally/queue-processor.js';
+import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { syncBatchToTally } from '../../tally/stock-journal.js';
 import { alertAfterStockOut } from '../../services/low-stock-alert.js';
 import { mountAlertRoutes } from './alert-routes.js';
@@ -95,9 +96,23 @@ function waitingBatches(): number {
   }
 }
 
-/** A queue pass for the connected company. */
+/**
+ * A queue pass for the connected company. When the last check saw no Tally, Tally is checked once more first
+ * (it may have been started since); a pass that this check sets off is waited for and answered.
+ */
 async function processAll(): Promise<Record<string, unknown>> {
-  const ctx = getTallyContext();
+  let ctx = getTallyContext();
+  if (ctx.enabled && !ctx.baseUrl) {
+    const discovery = getDiscoveryService() as { refresh?: () => Promise<unknown> } | null;
+    try {
+      await discovery?.refresh?.();
+    } catch {
+      /* still not connected */
+    }
+    ctx = getTallyContext();
+    const started = runningPass();
+    if (ctx.baseUrl && started) return { success: true, ...(await started) };
+  }
   if (!ctx.enabled || !ctx.baseUrl || !ctx.companyName) return { success: false, error: 'Tally is not connected' };
   if (isProcessing()) return { success: false, error: 'The queue is already being processed' };
   const pass = await processQueue(ctx.companyName, ctx.baseUrl, { onLog: (line) => console.log(line) });
