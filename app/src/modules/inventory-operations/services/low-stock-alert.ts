@@ -4,6 +4,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { listServers, serverPassword } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
+import { escapeHtml } from '../../_shared/client/core/text.js';
 
 export const COOLDOWN_MS = 86_400_000;
 export const ALERT_EMAILS_KEY = 'low_stock_alert_emails';
@@ -29,8 +30,6 @@ export function saveAlertEmails(emails: string): void {
 const EMAIL = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]+$/;
 export const recipientsOf = (text: string): string[] => text.split(/[,;\n]/).map((e) => e.trim()).filter((e) => EMAIL.test(e));
 
-export const escapeHtml = (v: unknown): string =>
-  v === null || v === undefined ? '' : String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export interface LowStockProduct {
   id: number;
