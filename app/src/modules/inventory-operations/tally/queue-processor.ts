@@ -1,6 +1,6 @@
 // Works off the stock pushes waiting for Tally: one Stock Journal per batch, oldest first, spaced.
 import { getDatabase } from '../../../server/db/index.js';
-import { ensureTable, getQueuedByCompany, markFailed, markProcessing, markSynced, resetToQueued } from '../db/stock-sync-queue.js';
+import { ensureTable, getQueuedByCompany, markBatchSynced, markFailed, markProcessing, markSynced, resetToQueued } from '../db/stock-sync-queue.js';
 import { syncBatchToTally } from './stock-journal.js';
 import { getTallyContext } from './stock-operation-orchestrator.js';
 
@@ -58,7 +58,10 @@ export interface PassOptions {
   gapMs?: number;
 }
 
-/** Pushes the queued rows of one company, batch by batch in the order of each batch's oldest row. */
+/**
+ * Pushes the queued rows of one company, batch by batch in the order of each batch's oldest row, then the
+ * batches that owe their push without a waiting row.
+ */
 export function processQueue(companyName: string, baseUrl: string, options: PassOptions = {}): Promise<PassResult> {
   if (passRunning) return Promise.resolve({ processed: 0, failed: 0, batches: 0, busy: true });
   passRunning = true;
@@ -104,8 +107,57 @@ function runPass(companyName: string, baseUrl: string, options: PassOptions): Pr
         log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
       }
     }
+    // Then the batches that owe their push without a row of their own, each counted as one item.
+    for (const b of owedBatchesWithoutRows()) {
+      const batchId = Number(b.id);
+      if (!stillOwed(batchId)) continue;
+      if (!first) await sleep(options.gapMs ?? PUSH_GAP_MS);
+      first = false;
+      const out = await syncBatchToTally(batchId, { baseUrl, companyName });
+      result.batches++;
+      if (out.success) {
+        markBatchSynced(batchId);
+        result.processed++;
+        log(`[stock-queue] batch ${batchId} synced`);
+      } else {
+        result.failed++;
+        log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
+      }
+    }
     return result;
   });
+}
+
+/** Batch types whose pushes are owed while pending or in error. */
+const OWED = "t.type IN ('stock_out', 'scrap', 'stock_in') AND t.tally_sync_status IN ('pending', 'error')";
+
+/**
+ * Batches still owing their push with no queue row waiting for them: their rows were removed one by one, or
+ * the app stopped between saving a batch and queueing it. Oldest first.
+ */
+export function owedBatchesWithoutRows(): Row[] {
+  ensureTable();
+  return getDatabase()
+    .prepare(
+      `SELECT t.id, t.batch_id, t.type, t.date, t.reason, t.tally_sync_status, t.created_at, t.updated_at,
+              (SELECT COUNT(*) FROM stock_transfer_items i WHERE i.batch_id = t.id) AS item_count,
+              (SELECT COALESCE(SUM(i.quantity), 0) FROM stock_transfer_items i WHERE i.batch_id = t.id) AS total_qty,
+              (SELECT GROUP_CONCAT(name, ', ') FROM (SELECT i.product_name AS name FROM stock_transfer_items i WHERE i.batch_id = t.id ORDER BY i.id)) AS product_names
+         FROM stock_transfers t
+        WHERE ${OWED}
+          AND NOT EXISTS (SELECT 1 FROM stock_sync_queue q WHERE q.batch_id = t.id AND q.status IN ('queued', 'processing', 'failed'))
+        ORDER BY t.created_at ASC, t.id ASC`,
+    )
+    .all() as Row[];
+}
+
+function stillOwed(id: number): boolean {
+  return !!getDatabase()
+    .prepare(
+      `SELECT 1 FROM stock_transfers t WHERE t.id = ? AND ${OWED}
+          AND NOT EXISTS (SELECT 1 FROM stock_sync_queue q WHERE q.batch_id = t.id AND q.status IN ('queued', 'processing', 'failed'))`,
+    )
+    .get(id);
 }
 
 function stillQueued(id: number): boolean {
@@ -157,7 +209,7 @@ export async function startQueuePass(trigger: string, log: (line: string) => voi
     const ctx = getTallyContext();
     if (!ctx.enabled || !ctx.baseUrl || passRunning) return null;
     // Rows queued while no company was known wait too: the pass takes them for this company.
-    if (!getQueuedByCompany(ctx.companyName).length && !(ctx.companyName && getQueuedByCompany('').length)) return null;
+    if (!getQueuedByCompany(ctx.companyName).length && !(ctx.companyName && getQueuedByCompany('').length) && !owedBatchesWithoutRows().length) return null;
     log(`[stock-queue] ${trigger}: pushing waiting stock changes of ${ctx.companyName || 'the open company'}`);
     return await processQueue(ctx.companyName, ctx.baseUrl, { onLog: log });
   } catch (err) {
@@ -167,13 +219,13 @@ export async function startQueuePass(trigger: string, log: (line: string) => voi
 }
 
 /**
- * At start-up, when rows of an earlier run wait: one check of Tally (`check`, the discovery's refresh), then a
+ * At start-up, when rows or batches of an earlier run wait: one check of Tally (`check`, the discovery's refresh), then a
  * pass when it answers. Without waiting rows Tally is not asked at all.
  */
 export async function startUpQueuePass(check: () => Promise<unknown>, log: (line: string) => void = console.log): Promise<PassResult | null> {
   try {
     ensureTable();
-    if (!getDatabase().prepare("SELECT 1 FROM stock_sync_queue WHERE status = 'queued' LIMIT 1").get()) return null;
+    if (!getDatabase().prepare("SELECT 1 FROM stock_sync_queue WHERE status = 'queued' LIMIT 1").get() && !owedBatchesWithoutRows().length) return null;
   } catch {
     return null;
   }

@@ -97,6 +97,35 @@ describe('the queue pass', () => {
     expect(db().prepare('SELECT status FROM stock_sync_queue WHERE id = ?').get(other)).toEqual({ status: 'queued' });
   });
 
+  it('spaces its pushes 1.5 s apart, on a fake clock', async () => {
+    const bulb = product('LED Bulb 9W');
+    up = false;
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push((await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] })).batch.id);
+    // The batch saved last is owed without a row: it goes out after the queued ones, spaced too.
+    db().prepare('DELETE FROM stock_sync_queue WHERE batch_id = ?').run(ids[2]);
+    up = true;
+    const sent: number[] = [];
+    vi.useFakeTimers();
+    try {
+      setPostTallyOverride(async () => {
+        sent.push(Date.now());
+        return '<ENVELOPE><BODY><DATA><IMPORTRESULT><CREATED>1</CREATED><ERRORS>0</ERRORS><LASTVCHID>9</LASTVCHID></IMPORTRESULT></DATA></BODY></ENVELOPE>';
+      });
+      const start = Date.now();
+      const pass = processQueue('Demo Traders', tally.url);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(sent.map((t) => t - start)).toEqual([0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(await pass).toEqual({ processed: 3, failed: 0, batches: 3, busy: false });
+      expect(sent.map((t) => t - start)).toEqual([0, 1500, 3000]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a start-up or reconnect pass takes rows queued before any company was known', async () => {
     const bulb = product('LED Bulb 9W');
     up = false;

@@ -175,6 +175,32 @@ describe('queue routes', () => {
     expect((await api('GET', '/tally-sync-queue/stats')).body).toMatchObject({ queued: 0, total: 0 });
   });
 
+  it('a batch owing its push without rows is listed as one item and goes out once on Process All', async () => {
+    tallyUp = false;
+    const kept = (await stockOut()).body.data.id;
+    const lone = (await stockOut()).body.data.id;
+    // The app stopped between saving the batch and queueing it: pending, no rows.
+    db().prepare('DELETE FROM stock_sync_queue WHERE batch_id = ?').run(lone);
+    db().prepare("UPDATE stock_transfers SET tally_sync_status = 'pending' WHERE id = ?").run(lone);
+    const list = (await api('GET', '/tally-sync-queue?limit=100')).body;
+    const owed = list.items.filter((i: { source: string }) => i.source === 'stock_transfers');
+    expect(owed).toEqual([
+      expect.objectContaining({ id: lone, batch_id: lone, status: 'queued', failure_reason: 'pending_push', failure_label: 'Pending background push', product_name: 'LED Bulb 9W, Ceiling Fan', quantity: 5 }),
+    ]);
+    expect(list.total).toBe(3);
+    expect(list.items.filter((i: { source: string }) => i.source === 'sync_queue').map((i: { batch_id: number }) => i.batch_id)).toEqual([kept, kept]);
+    expect((await api('GET', '/tally-sync-queue?status=failed')).body.items).toEqual([]);
+    tallyUp = true;
+    const before = journals().length;
+    expect((await api('POST', '/tally-sync-queue/process-all')).body).toMatchObject({ success: true, processed: 3, failed: 0, batches: 2 });
+    expect(journals().slice(before).map((j) => j.reference).sort()).toEqual(
+      [kept, lone].map((id) => db().prepare('SELECT batch_id FROM stock_transfers WHERE id = ?').pluck().get(id)).sort(),
+    );
+    expect((await api('GET', '/tally-sync-queue?limit=100')).body.items.filter((i: { source: string }) => i.source === 'stock_transfers')).toEqual([]);
+    await api('POST', '/tally-sync-queue/process-all');
+    expect(journals()).toHaveLength(before + 2);
+  });
+
   it('retry-tally-sync refuses a batch that owes nothing and pushes one that does', async () => {
     const synced = (await stockOut()).body.data.id;
     expect((await api('POST', '/retry-tally-sync', { id: synced })).body).toEqual({ success: false, error: 'Batch is not in error or pending state' });

@@ -7,7 +7,7 @@ import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { getBatch, listBatches, type BatchLine } from '../../db/inventory-db.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
-import { isProcessing, processQueue, retrySingleItem, runningPass, withPushLock } from '../../tally/queue-processor.js';
+import { isProcessing, owedBatchesWithoutRows, processQueue, retrySingleItem, runningPass, withPushLock } from '../../tally/queue-processor.js';
 import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { syncBatchToTally } from '../../tally/stock-journal.js';
 import { alertAfterStockOut } from '../../services/low-stock-alert.js';
@@ -119,6 +119,43 @@ async function processAll(): Promise<Record<string, unknown>> {
   return { success: true, ...pass };
 }
 
+/** A batch owing its push, as the queue panel lists it. */
+function batchItem(b: Record<string, unknown>): Record<string, unknown> {
+  const reason = b.tally_sync_status === 'error' ? 'unknown' : 'pending_push';
+  const message = b.tally_sync_status === 'error' ? lastPushError(Number(b.id)) : null;
+  return {
+    id: b.id,
+    source: 'stock_transfers',
+    batch_id: b.id,
+    batch_ref: b.batch_id,
+    batch_type: b.type,
+    batch_date: b.date,
+    batch_reason: b.reason,
+    operation_type: b.type,
+    product_name: b.product_names ?? '',
+    quantity: Number(b.total_qty) || 0,
+    item_count: Number(b.item_count) || 0,
+    status: 'queued',
+    failure_reason: reason,
+    error_message: message,
+    failure_label: describeFailure(reason, message),
+    created_at: b.created_at,
+    last_attempt_at: b.tally_sync_status === 'error' ? b.updated_at : null,
+  };
+}
+
+/** The message of the batch's last failed push in the Tally sync log, when there is one. */
+function lastPushError(batchId: number): string | null {
+  try {
+    const row = getDatabase()
+      .prepare("SELECT error_message FROM tally_sync_log WHERE entity_type = 'stock_batch' AND entity_id = ? AND sync_status = 'failed'")
+      .get(batchId) as { error_message: string | null } | undefined;
+    return row?.error_message || null;
+  } catch {
+    return null;
+  }
+}
+
 /** The module loader's public interfaces, as the route context carries them. */
 interface RouteContext {
   moduleLoader?: { getModuleApi?: (id: string) => Record<string, unknown> | null };
@@ -181,8 +218,18 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
   router.get(
     '/tally-sync-queue',
     guarded('queue', (req) => {
-      const r = listQueueItems({ status: q(req, 'status'), companyName: q(req, 'company'), limit: int(q(req, 'limit')), offset: int(q(req, 'offset')) });
-      return { success: true, total: r.total, items: r.items.map((i) => ({ ...i, failure_label: describeFailure(i.failure_reason as string, i.error_message as string) })) };
+      const status = q(req, 'status') || undefined;
+      const limit = int(q(req, 'limit'));
+      const offset = int(q(req, 'offset'));
+      const r = listQueueItems({ status, companyName: q(req, 'company'), limit, offset });
+      const rows: Record<string, unknown>[] = r.items.map((i) => ({ ...i, source: 'sync_queue', failure_label: describeFailure(i.failure_reason as string, i.error_message as string) }));
+      // Batches owing their push without a row of their own show as one queued item each; the panel removes
+      // them with source=stock_transfers.
+      const owed = !status || status === 'queued' ? owedBatchesWithoutRows().map(batchItem) : [];
+      if (!owed.length) return { success: true, total: r.total, items: rows };
+      const size = Number.isInteger(limit) && (limit as number) > 0 ? (limit as number) : 50;
+      const items = [...rows, ...(offset ? [] : owed)].sort((a, b) => String(b.created_at).localeCompare(String(a.created_at))).slice(0, size);
+      return { success: true, total: r.total + owed.length, items };
     }),
   );
 
