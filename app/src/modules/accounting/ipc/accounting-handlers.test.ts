@@ -315,7 +315,7 @@ describe('the further channels the screens call', () => {
     vault-change-password vault-disable vault-enable`.split(/\s+/);
   // Channels that an operation of the books answers; every other listed channel says its feature is not installed.
   const BACKED = new Set(
-    `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order eway-login get-budgets get-credit-limits get-order
+    `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order drill-down eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
     set-unit-conversion get-units-of-measure get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts

@@ -48,6 +48,10 @@ import {
 import { runAccountingDataFixes } from '../services/data-fixes.js';
 import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
 import { exportReport } from '../services/report-export.js';
+import { drillDown } from '../services/drill-down-service.js';
+import { getFundsFlow } from '../services/funds-flow-service.js';
+import * as costCentreReports from '../services/cost-centre-report-service.js';
+import { runDiagnosis } from '../services/debug-trial-balance.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
 import { featuresDb } from '../services/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gsp-service.js';
@@ -370,7 +374,6 @@ function voucherChanges(before: Args, change: Args, entries: unknown[] | null): 
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
-  ['The report drill-down service', ['drill-down']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
   ['The payroll service', ['payroll-get-employees', 'payroll-monthly', 'payroll-statutory-summary']],
@@ -530,7 +533,42 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:trial-balance-grouped': (a) => {
     const p = defaultPeriod(a);
-    return getTrialBalanceGrouped(p.from, p.to);
+    const tb = getTrialBalanceGrouped(p.from, p.to);
+    // The group's name and id beside the engine's fields, for the statement viewer's drill-down.
+    return { ...tb, groups: tb.groups.map((g) => ({ ...g, name: g.group_name, id: g.ledgers[0]?.group_id ?? null })) };
+  },
+  'accounting:drill-down': (a) => {
+    const p = defaultPeriod(a);
+    return drillDown({ reportType: a.reportType, rowType: a.rowType, rowId: a.rowId, dateFrom: a.dateFrom || p.from, dateTo: a.dateTo || p.to });
+  },
+  'accounting:debug-trial-balance': () => {
+    const r = runDiagnosis();
+    if (!r.success) throw new Error(r.error);
+    return { ...r.data, message: r.message };
+  },
+  'accounting:funds-flow': (a) => {
+    const p = defaultPeriod(a);
+    return getFundsFlow(p.from, p.to);
+  },
+  'accounting:cost-centre-summary': (a) => {
+    const p = defaultPeriod(a);
+    return costCentreReports.getCostCentreSummary(p.from, p.to);
+  },
+  'accounting:cost-centre-trial-balance': (a) => {
+    const p = defaultPeriod(a);
+    return costCentreReports.getCostCentreTrialBalance(requireId(a, 'costCentreId', 'Cost centre'), p.from, p.to);
+  },
+  'accounting:cost-centre-pl': (a) => {
+    const p = defaultPeriod(a);
+    return costCentreReports.getCostCentrePL(requireId(a, 'costCentreId', 'Cost centre'), p.from, p.to);
+  },
+  'accounting:compare-cost-centres': (a) => {
+    const p = defaultPeriod(a);
+    return costCentreReports.compareCostCentres(a.costCentreIds, p.from, p.to);
+  },
+  'accounting:ledger-cost-centre-breakup': (a) => {
+    const p = defaultPeriod(a);
+    return costCentreReports.getLedgerCostCentreBreakup(requireId(a, 'ledgerId', 'Ledger'), p.from, p.to);
   },
   'accounting:profit-loss': (a) => {
     const p = defaultPeriod(a);
