@@ -150,7 +150,7 @@ describe.skipIf(!CHROMIUM)('the web purchase order screen', () => {
     const page = await openScreen('anil');
     const logRequests: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/change-log/')) logRequests.push(r.url());
+      if (/\/(change-log|supplier-history|product-price-history)/.test(r.url())) logRequests.push(r.url());
     });
     await page.fill('#cpoFilterSearch', number);
     await page.click('#cpoApplyBtn');
@@ -179,19 +179,27 @@ describe.skipIf(!CHROMIUM)('the web purchase order screen', () => {
     expect(db().prepare('SELECT product_name, quantity FROM purchase_order_items WHERE order_id = ?').all(backRow.id)).toEqual([{ product_name: 'Cotton Glove - Size: L', quantity: 4 }]);
     await expect.poll(() => page.textContent('#cpoStageBadge')).toBe('received');
 
-    // the change log: opened, closed and opened again, fetched once
-    for (let i = 0; i < 3; i++) await page.click('#cpoChangeLogAccordion .so-qtn-accordion-header');
+    // each history panel: opened, closed and opened again, fetched once
+    for (const acc of ['cpoSupplierHistoryAccordion', 'cpoProductPriceHistoryAccordion', 'cpoChangeLogAccordion'])
+      for (let i = 0; i < 3; i++) await page.click(`#${acc} .so-qtn-accordion-header`);
     await page.waitForSelector('#cpoChangeLogAccordion .cpo-log-row[data-action="po_create"]');
     expect(await page.locator('#cpoChangeLogAccordion .cpo-log-row[data-action="po_approved"] .cpo-log-icon').getAttribute('data-icon')).toBe('check-double');
-    expect(logRequests).toHaveLength(1);
+    await expect.poll(() => logRequests.length).toBe(3);
+    expect(logRequests.map((u) => /\/(change-log|supplier-history|product-price-history)/.exec(u)![1]).sort()).toEqual(['change-log', 'product-price-history', 'supplier-history']);
 
-    await page.evaluate(() => ((window as any).__printed = 0));
-    await page.click('#cpoPdfBtn');
-    await page.waitForSelector('iframe#cpoPrintFrame', { state: 'attached' });
+    // the print frame's print is stubbed as soon as the frame is attached, before its print runs
     await page.evaluate(() => {
-      const w = (document.getElementById('cpoPrintFrame') as HTMLIFrameElement).contentWindow as Window & { print: () => void };
-      w.print = () => ((window as any).__printed += 1);
+      (window as any).__printed = 0;
+      new MutationObserver(() => {
+        const f = document.getElementById('cpoPrintFrame') as HTMLIFrameElement | null;
+        const w = f?.contentWindow as (Window & { print: () => void; __stubbed?: boolean }) | null | undefined;
+        if (w && !w.__stubbed) {
+          w.__stubbed = true;
+          w.print = () => ((window as any).__printed += 1);
+        }
+      }).observe(document.body, { childList: true });
     });
+    await page.click('#cpoPdfBtn');
     await page.waitForFunction(() => (window as any).__printed === 1);
     const html = await page.evaluate(() => (document.getElementById('cpoPrintFrame') as HTMLIFrameElement).contentDocument!.documentElement.outerHTML);
     await shot(page, '05-received-and-printed');
