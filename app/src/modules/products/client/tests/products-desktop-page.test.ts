@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ExcelJS from 'exceljs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
@@ -14,6 +15,7 @@ import { registerPermissionHandlers } from '../../../../main/ipc/permission-hand
 import { registerSettingsHandlers } from '../../../../main/ipc/settings-handlers.js';
 import { registerUnitsHandlers } from '../../../../main/ipc/units-handlers.js';
 import { registerLocationsHandlers } from '../../../../main/ipc/locations-handlers.js';
+import { registerDialogHandlers } from '../../../../main/ipc/dialog-handlers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
@@ -60,6 +62,7 @@ beforeAll(async () => {
   registerLocationsHandlers(registry as never);
   registerSettingsHandlers(registry as never, { getLoader: () => null } as never);
   registerProductHandlers(registry);
+  registerDialogHandlers(registry as never, { getMainWindow: () => null });
   ensureLiveUser({ id: 'clerk', full_name: 'Clerk', rights: { contacts: { view: true, create: true } } });
   ensureLiveUser({ id: 'boss', full_name: 'Boss', admin: true });
   for (const id of ['clerk', 'boss']) getDatabase().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword(`${id}-pass-1`), id, id);
@@ -289,6 +292,42 @@ describe('the barcodes tab', () => {
       expect(text).toContain('Teak Plank');
       expect(text).toContain('Neem Post');
       expect(text).not.toContain('Sal Beam');
+    } finally {
+      setScriptedChooser(null);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the gear menu import', () => {
+  it('imports the units workbook picked in the file dialog after asking, and lists the new units', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'units-import-'));
+    const book = path.join(dir, 'units.xlsx');
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Units');
+    ws.addRow(['Name']);
+    ws.addRow(['Bundle']);
+    ws.addRow(['Quire']);
+    await wb.xlsx.writeFile(book);
+    const asked: string[] = [];
+    setScriptedChooser((o) => (asked.push(`${o.kind}:${(o.extensions ?? []).join(',')}`), book));
+    try {
+      getDatabase().prepare("DELETE FROM units WHERE name IN ('Bundle', 'Quire')").run();
+      await mount(ADMIN);
+      click(document.querySelector('.pd-tab[data-tab="pd-config"]'));
+      click(document.querySelector('.pd-side-item[data-config="cfg-units"]'));
+      click(document.querySelector('#cfg-units .config-gear-btn'));
+      expect(document.querySelector('#cfg-units .config-import-export-wrap')!.classList.contains('open')).toBe(true);
+      click(document.querySelector('#cfg-units .config-gear-item[data-action="import"]'));
+      await until(() => dialog() !== null);
+      expect(dialog()!.querySelector('[class$="-message"]')!.textContent).toContain('Import "units.xlsx"?');
+      expect(asked).toEqual(['file:.xlsx']);
+      click([...dialog()!.querySelectorAll('button')].find((b) => b.textContent === 'Import')!);
+      await until(() => toasts.length > 0);
+      expect(toasts[0]).toEqual(['Imported 2 units', false]);
+      await until(() => [...document.querySelectorAll('#unitsBody tr')].some((tr) => tr.textContent!.includes('Quire')));
+      const names = (getDatabase().prepare("SELECT name FROM units WHERE name IN ('Bundle', 'Quire') AND is_active = 1 ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+      expect(names).toEqual(['Bundle', 'Quire']);
     } finally {
       setScriptedChooser(null);
       fs.rmSync(dir, { recursive: true, force: true });
