@@ -84,6 +84,7 @@ import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/auto-posting.js';
 import { gstReturnServiceGroups } from './gst-return-channels.js';
+import { bankServiceGroups } from './bank-channels.js';
 import { registerGstReturnServices } from '../services/gstr9-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
@@ -885,6 +886,7 @@ const SERVICE_GROUPS: {
       'accounting:einvoice-qr-print-data': (s, a) => s.getQRPrintData(requireId(a, 'voucherId', 'Voucher ID')),
     },
   },
+  ...bankServiceGroups(),
 ];
 
 const SERVICES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'services');

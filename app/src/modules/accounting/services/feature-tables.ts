@@ -7,6 +7,7 @@ import { STOCK_BOOK_ADDED_COLUMNS, STOCK_BOOK_INDEXES, STOCK_BOOK_TABLES, STOCK_
 import { SPECIAL_INDEXES, SPECIAL_TABLES, SPECIAL_UNIQUE_INDEXES } from './special-tables.js';
 import { BILL_INDEXES, BILL_TABLES } from './bill-tables.js';
 import { PRODUCTION_INDEXES, PRODUCTION_TABLES } from './production-tables.js';
+import { BANK_INDEXES, BANK_TABLES, BANK_UNIQUE_INDEXES } from './bank-tables.js';
 
 const NOW = "(datetime('now'))";
 
@@ -341,6 +342,7 @@ const TABLES: TableDef[] = [
   ...SPECIAL_TABLES,
   ...BILL_TABLES,
   ...PRODUCTION_TABLES,
+  ...BANK_TABLES,
 ];
 
 /** Columns these features add to tables of other parts, when those tables exist. */
@@ -364,6 +366,7 @@ const INDEXES = [
   ...SPECIAL_INDEXES,
   ...BILL_INDEXES,
   ...PRODUCTION_INDEXES,
+  ...BANK_INDEXES,
 ];
 
 function addable(definition: string): string {
@@ -392,7 +395,7 @@ export function ensureFeatureTables(db: DB): void {
   }
   for (const sql of INDEXES) db.exec(sql);
   // Keys that older tables may not hold yet; rows that already break one leave it out.
-  for (const sql of [...STOCK_BOOK_UNIQUE_INDEXES, ...SPECIAL_UNIQUE_INDEXES]) {
+  for (const sql of [...STOCK_BOOK_UNIQUE_INDEXES, ...SPECIAL_UNIQUE_INDEXES, ...BANK_UNIQUE_INDEXES]) {
     try {
       db.exec(sql);
     } catch {

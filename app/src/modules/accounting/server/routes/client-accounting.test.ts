@@ -147,7 +147,7 @@ describe('answer envelopes', () => {
     ['POST', '/fix-po-suppliers', { updates: [{ id: 7 }] }, 200, { success: true, results: [{ id: 7, success: false, error: 'id and name required' }] }],
     ['POST', '/fix-po-suppliers', { updates: 'x' }, 200, { success: false, error: 'updates array required: [{ id, name }]' }],
     ['POST', '/bulk-create-from-import', {}, 200, { success: true, data: { created: 0, failed: 0, results: [] } }],
-    ['GET', '/pending-bank-imports', undefined, 200, { success: false, error: 'The bank statement import service is not available on this installation' }],
+    ['GET', '/pending-bank-imports', undefined, 200, { success: true, data: { transactions: [] } }],
     ['GET', '/last-narration', undefined, 200, { success: true, narration: null }],
     ['POST', '/switch-fy-direct', { fyId: 999999 }, 200, { success: false, error: 'FY not found: 999999' }],
     ['POST', '/reset-sales-order-sync', { orderId: 424242 }, 200, { success: true, deleted: false }],

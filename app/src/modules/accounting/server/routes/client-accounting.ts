@@ -14,6 +14,7 @@ import { registerPostingRoutes } from './posting-routes.js';
 import { registerTallySyncRoutes } from './tally-sync-routes.js';
 import { registerGstReturnRoutes } from './gst-returns-routes.js';
 import { registerGstReturnServices } from '../../services/gstr9-service.js';
+import { registerBankRoutes, registerBankServices } from './bank-routes.js';
 
 export const BOOKS_MODULE = 'accounting';
 
@@ -68,5 +69,7 @@ export default function clientAccountingRoutes(): Router {
   registerTallySyncRoutes(router);
   registerGstReturnRoutes(router);
   registerGstReturnServices();
+  registerBankRoutes(router);
+  registerBankServices();
   return router;
 }
