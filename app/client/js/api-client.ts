@@ -196,6 +196,106 @@ export class APIClient {
   reportOrderList(f: Filters = {}) {
     return this.list('/api/client-pos-reports/order-list', f, ['dateFrom', 'dateTo', 'customer']);
   }
+  /** One retail report of `/api/client-pos-reports`, with the listed filters as query parameters. */
+  private posReport(key: string, f: Filters, keys: string[] = ['dateFrom', 'dateTo']) {
+    return this.list(`/api/client-pos-reports/${key}`, f, keys);
+  }
+  reportCustomerNames() {
+    return this.posReport('customer-names', {}, []);
+  }
+  reportStockSummary() {
+    return this.posReport('stock-summary', {}, []);
+  }
+  reportLowStock(f: Filters = {}) {
+    return this.posReport('low-stock', f, ['threshold']);
+  }
+  reportAgingReport() {
+    return this.posReport('aging-report', {}, []);
+  }
+  reportDeadStock(f: Filters = {}) {
+    return this.posReport('dead-stock', f, ['dayThreshold']);
+  }
+  reportSalesSummary(f: Filters = {}) {
+    return this.posReport('sales-summary', f);
+  }
+  reportSalesByProduct(f: Filters = {}) {
+    return this.posReport('sales-by-product', f, ['dateFrom', 'dateTo', 'limit']);
+  }
+  reportSalesByCategory(f: Filters = {}) {
+    return this.posReport('sales-by-category', f);
+  }
+  reportSalesByCategoryTree(f: Filters = {}) {
+    return this.posReport('sales-by-category-tree', f);
+  }
+  reportSalesByCustomer(f: Filters = {}) {
+    return this.posReport('sales-by-customer', f, ['dateFrom', 'dateTo', 'limit']);
+  }
+  reportPaymentSummary(f: Filters = {}) {
+    return this.posReport('payment-summary', f);
+  }
+  reportCollectionReport(f: Filters = {}) {
+    return this.posReport('collection-report', f);
+  }
+  reportStockMovement(f: Filters = {}) {
+    return this.posReport('stock-movement', f);
+  }
+  reportDailyCollection(f: Filters = {}) {
+    return this.posReport('daily-collection', f);
+  }
+  reportTopProducts(f: Filters = {}) {
+    return this.posReport('top-products', f, ['dateFrom', 'dateTo', 'limit']);
+  }
+  reportTopBrands(f: Filters = {}) {
+    return this.posReport('top-brands', f, ['dateFrom', 'dateTo', 'limit']);
+  }
+  reportTopVariants(f: Filters = {}) {
+    return this.posReport('top-variants', f, ['dateFrom', 'dateTo', 'limit']);
+  }
+  reportSlowMovers(f: Filters = {}) {
+    return this.posReport('slow-movers', f);
+  }
+  reportSalesTrend(f: Filters = {}) {
+    return this.posReport('sales-trend', f);
+  }
+  reportGstSummary(f: Filters = {}) {
+    return this.posReport('gst-summary', f);
+  }
+  reportTaxByRate(f: Filters = {}) {
+    return this.posReport('tax-by-rate', f);
+  }
+  reportTaxByProduct(f: Filters = {}) {
+    return this.posReport('tax-by-product', f);
+  }
+  reportSalespersonPerformance(f: Filters = {}) {
+    return this.posReport('salesperson-performance', f);
+  }
+  reportSalespersonComparison(f: Filters = {}) {
+    return this.posReport('salesperson-comparison', f);
+  }
+  reportTopCustomers(f: Filters = {}) {
+    return this.posReport('top-customers', f, ['dateFrom', 'dateTo', 'limit']);
+  }
+  reportCustomerRetention(f: Filters = {}) {
+    return this.posReport('customer-retention', f);
+  }
+  reportCashFlow(f: Filters = {}) {
+    return this.posReport('cash-flow', f);
+  }
+  reportStockTurnover(f: Filters = {}) {
+    return this.posReport('stock-turnover', f);
+  }
+  reportPurchaseSummary(f: Filters = {}) {
+    return this.posReport('purchase-summary', f);
+  }
+  reportPurchaseBySupplier(f: Filters = {}) {
+    return this.posReport('purchase-by-supplier', f);
+  }
+  reportPurchaseByProduct(f: Filters = {}) {
+    return this.posReport('purchase-by-product', f);
+  }
+  reportPurchaseOrders(f: Filters = {}) {
+    return this.posReport('purchase-orders', f);
+  }
   contactList(f: Filters = {}) {
     return this.list('/api/client-contacts/list', f, ['page', 'limit', 'type', 'search']);
   }

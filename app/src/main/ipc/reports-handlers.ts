@@ -5,11 +5,11 @@ import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
 
-type Queries = typeof import('../../modules/pos/db/pos-reports-db.js');
+type Reports = typeof import('../../modules/pos/server/services/retail-reports.js');
 
-let pos: Queries | null = null;
+let pos: Reports | null = null;
 try {
-  pos = await import('../../modules/pos/db/pos-reports-db.js');
+  pos = await import('../../modules/pos/server/services/retail-reports.js');
 } catch {
   pos = null;
   warn('[reports-handlers] POS module not available — POS reports disabled');
@@ -42,7 +42,6 @@ export interface ExportData {
 
 export const HEADER_FONT_ARGB = 'FFFFFFFF';
 export const HEADER_FILL_ARGB = 'FF1E2A44';
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** `Karvotelix_<key>_<UTC time with : and . as ->.xlsx`, the key kept to letters, digits, - and _. */
 export function exportFileName(reportKey: unknown, now = new Date()): string {
@@ -76,52 +75,24 @@ export async function writeReportWorkbook(data: ExportData, dir: string, now = n
   return filePath;
 }
 
-function windowOf(args: unknown): { from: string; to: string } {
-  const a = (args ?? {}) as { dateFrom?: unknown; dateTo?: unknown };
-  if (typeof a.dateFrom !== 'string' || typeof a.dateTo !== 'string' || !DATE.test(a.dateFrom) || !DATE.test(a.dateTo)) {
-    throw new Error('Choose a date range (from and to dates)');
-  }
-  return { from: a.dateFrom, to: a.dateTo };
-}
-
-function queries(): Queries {
+function reports(): Reports {
   if (!pos) throw new Error('POS reports are not available: the point-of-sale module is not installed');
   return pos;
 }
 
 export function registerReportsHandlers(ipc: ChannelRegistry, deps: ReportsDeps = {}): void {
-  const report = (name: string, build: (q: Queries, args: any) => Record<string, unknown>) =>
-    ipc.handle(`reports:${name}`, async (_e, args?: unknown) => {
+  // One channel per retail report, `reports:<key>`, over the same table as the web routes.
+  const keys = pos ? Object.keys(pos.RETAIL_REPORTS) : [];
+  for (const key of keys)
+    ipc.handle(`reports:${key}`, async (_e, args?: unknown) => {
       try {
-        return { success: true, ...build(queries(), args ?? {}) };
+        return { success: true, ...reports().runReport(key, args ?? {}) };
       } catch (err) {
         const text = err instanceof Error ? err.message : String(err);
-        logError(`[reports:${name}] ${text}`);
+        logError(`[reports:${key}] ${text}`);
         return { success: false, error: text };
       }
     });
-  const ranged = (name: string, build: (q: Queries, from: string, to: string, args: any) => Record<string, unknown>) =>
-    report(name, (q, args) => {
-      const { from, to } = windowOf(args);
-      return build(q, from, to, args);
-    });
-
-  ranged('sales-summary', (q, f, t) => ({ summary: q.getSalesSummary(f, t), daily: q.getDailySales(f, t) }));
-  ranged('sales-by-product', (q, f, t) => ({ products: q.getSalesByProduct(f, t, 50) }));
-  ranged('sales-by-category', (q, f, t) => ({ categories: q.getSalesByCategory(f, t) }));
-  ranged('sales-by-category-tree', (q, f, t) => q.getSalesByCategoryTree(f, t));
-  ranged('sales-by-customer', (q, f, t) => ({ customers: q.getSalesByCustomer(f, t, 50) }));
-  report('low-stock', (q, args) => {
-    const n = Number(args?.threshold);
-    return q.getLowStockProducts(args?.threshold === undefined || args?.threshold === null || !Number.isFinite(n) ? 10 : n);
-  });
-  ranged('payment-summary', (q, f, t) => ({ payments: q.getPaymentSummary(f, t) }));
-  ranged('collection-report', (q, f, t) => ({ orders: q.getCollectionReport(f, t) }));
-  ranged('order-list', (q, f, t, args) => ({ orders: q.getOrderList(f, t, typeof args?.customer === 'string' && args.customer ? args.customer : null) }));
-  ranged('stock-movement', (q, f, t) => ({ items: q.getStockMovement(f, t) }));
-  ranged('daily-collection', (q, f, t) => ({ rows: q.getDailyCollection(f, t) }));
-  report('stock-summary', (q) => ({ stock: q.getStockSummary() }));
-  report('customer-names', (q) => ({ names: q.getCustomerNames() }));
 
   ipc.handle('reports:export-excel', async (_e, data?: ExportData) => {
     try {

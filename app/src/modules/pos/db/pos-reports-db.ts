@@ -1,6 +1,8 @@
 // Counter-sale report queries over the POS bills, their lines and the product catalogue.
 // Windows compare the bill's `date` text, both ends included.
 import { getDatabase } from '../../../server/db/index.js';
+import { stockFigures } from '../../inventory-operations/tally/inventory-sync.js';
+import { localDate } from './pos-orders-db.js';
 
 type Row = Record<string, unknown>;
 
@@ -114,13 +116,20 @@ export function getSalesByCustomer(from: string, to: string, limit = 50): Row[] 
 
 const CATEGORY_NAME = "COALESCE(c.name, 'Uncategorized')";
 
-export function getStockSummary(): Row[] {
-  const simple = all(
-    `SELECT p.id, p.name, p.sku, p.selling_price, p.opening_stock AS stock_quantity, ${CATEGORY_NAME} AS category
+/** Stock on hand of every active product, by the shared stock figure. */
+function activeStock(): Map<number, number> {
+  return stockFigures(getDatabase(), 'SELECT id FROM products WHERE is_active = 1');
+}
+
+const withStock = (rows: Row[], stock: Map<number, number>): Row[] => rows.map((r) => ({ ...r, stock_quantity: stock.get(Number(r.id)) ?? 0 }));
+
+const SIMPLE_PRODUCTS = `SELECT p.id, p.name, p.sku, p.selling_price, ${CATEGORY_NAME} AS category
      FROM products p LEFT JOIN categories c ON c.id = p.category_id
      WHERE p.is_active = 1
-       AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)`,
-  );
+       AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)`;
+
+export function getStockSummary(): Row[] {
+  const simple = withStock(all(SIMPLE_PRODUCTS), activeStock());
   const withVariants = all(
     `SELECT p.id, p.name, p.sku, p.selling_price, ${CATEGORY_NAME} AS category,
             COALESCE(SUM(v.opening_stock), 0) AS stock_quantity, COUNT(v.id) AS variant_count
@@ -133,18 +142,15 @@ export function getStockSummary(): Row[] {
   return [...simple, ...withVariants].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
 }
 
+const byStock = (a: Row, b: Row) => Number(a.stock_quantity) - Number(b.stock_quantity);
+
 export function getLowStockProducts(threshold = 10) {
-  const simple = all(
-    `SELECT p.id, p.name, p.sku, p.selling_price, p.opening_stock AS stock_quantity, ${CATEGORY_NAME} AS category
-     FROM products p LEFT JOIN categories c ON c.id = p.category_id
-     WHERE p.is_active = 1 AND COALESCE(p.opening_stock, 0) <= ?
-       AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.is_active = 1)
-     ORDER BY stock_quantity ASC`,
-    threshold,
-  );
+  const simple = withStock(all(SIMPLE_PRODUCTS), activeStock())
+    .filter((r) => Number(r.stock_quantity) <= threshold)
+    .sort(byStock);
   const variants = all(
     `SELECT p.id AS product_id, p.name AS product_name, v.id AS variant_id, v.variant_name, v.sku, v.selling_price,
-            v.opening_stock AS stock_quantity, ${CATEGORY_NAME} AS category
+            COALESCE(v.opening_stock, 0) AS stock_quantity, ${CATEGORY_NAME} AS category
      FROM product_variants v JOIN products p ON p.id = v.product_id
      LEFT JOIN categories c ON c.id = p.category_id
      WHERE v.is_active = 1 AND COALESCE(v.opening_stock, 0) <= ?
@@ -219,4 +225,426 @@ export function getCustomerNames(): string[] {
       name: string;
     }[]
   ).map((r) => r.name);
+}
+
+// ---- shares, rankings and trends ------------------------------------------------------------------
+
+/** `pct_share` of each row: its revenue over the revenue of the rows given, one decimal; 0 when that is not above 0. */
+export function withShares(rows: Row[]): Row[] {
+  const whole = rows.reduce((s, r) => s + (Number(r.revenue) || 0), 0);
+  return rows.map((r) => ({ ...r, pct_share: whole > 0 ? Math.round(((Number(r.revenue) || 0) / whole) * 1000) / 10 : 0 }));
+}
+
+const perBill = (revenue: unknown, bills: unknown) => (Number(bills) > 0 ? (Number(revenue) || 0) / Number(bills) : 0);
+
+export function getTopProducts(from: string, to: string, limit = 50): Row[] {
+  return withShares(
+    all(
+      `SELECT i.product_name AS product_name, MIN(i.product_id) AS product_id, SUM(i.quantity) AS qty_sold,
+              SUM(i.line_total) AS revenue, COUNT(DISTINCT i.order_id) AS order_count
+       ${LINES} WHERE ${IN_WINDOW}
+       GROUP BY i.product_name ORDER BY qty_sold DESC LIMIT ?`,
+      from,
+      to,
+      limit,
+    ),
+  );
+}
+
+/** The brand is the free-text `category` of every product of the line's name. */
+export function getTopBrands(from: string, to: string, limit = 50): Row[] {
+  const brand = "COALESCE(NULLIF(TRIM(p.category), ''), 'Uncategorized')";
+  return withShares(
+    all(
+      `SELECT ${brand} AS brand, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
+              COUNT(DISTINCT i.order_id) AS order_count
+       ${LINES} LEFT JOIN products p ON p.name = i.product_name
+       WHERE ${IN_WINDOW}
+       GROUP BY ${brand} ORDER BY revenue DESC LIMIT ?`,
+      from,
+      to,
+      limit,
+    ),
+  );
+}
+
+export function getTopVariants(from: string, to: string, limit = 50): Row[] {
+  return withShares(
+    all(
+      `SELECT COALESCE(MAX(v.variant_name), 'Standard') AS variant_name, i.product_name AS product_name,
+              SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue, COUNT(DISTINCT i.order_id) AS order_count
+       ${LINES} LEFT JOIN product_variants v ON v.id = i.variant_id
+       WHERE ${IN_WINDOW}
+       GROUP BY i.product_name, i.variant_id ORDER BY qty_sold DESC LIMIT ?`,
+      from,
+      to,
+      limit,
+    ),
+  );
+}
+
+/** Whole days from `date` to `today`, truncated toward zero. */
+export function daysBetween(date: string, today: string): number {
+  return Math.trunc((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${date}T00:00:00Z`)) / 86_400_000);
+}
+
+const NEVER_SOLD = '2000-01-01';
+
+interface Sold {
+  qty: number;
+  revenue: number;
+  last: string | null;
+}
+
+/** Quantity and latest sale per product id, over the window or (without one) over every bill. */
+function soldByProduct(from?: string, to?: string): Map<number, Sold> {
+  const rows = (
+    from && to
+      ? all(`SELECT i.product_id AS id, SUM(i.quantity) AS qty, MAX(o.date) AS last ${LINES} WHERE ${IN_WINDOW} AND i.product_id IS NOT NULL GROUP BY i.product_id`, from, to)
+      : all(`SELECT i.product_id AS id, SUM(i.quantity) AS qty, MAX(o.date) AS last ${LINES} WHERE i.product_id IS NOT NULL GROUP BY i.product_id`)
+  ) as { id: number; qty: number; last: string | null }[];
+  return new Map(rows.map((r) => [Number(r.id), { qty: Number(r.qty) || 0, revenue: 0, last: r.last ?? null }]));
+}
+
+const activeProducts = (): Row[] => all('SELECT id, name, selling_price FROM products WHERE is_active = 1 ORDER BY name, id');
+
+const byIdle = (a: Row, b: Row) => Number(b.days_since_sale) - Number(a.days_since_sale) || String(a.product_name).localeCompare(String(b.product_name));
+
+/** Active products in stock that sold fewer than 5 units in the window, the longest idle first. */
+export function getSlowMovers(from: string, to: string, today: string = localDate()): Row[] {
+  const sold = soldByProduct(from, to);
+  const stock = activeStock();
+  return activeProducts()
+    .map((p) => {
+      const s = sold.get(Number(p.id));
+      const last = s?.last ?? null;
+      return {
+        product_name: p.name,
+        product_id: p.id,
+        qty_sold: s?.qty ?? 0,
+        stock_quantity: stock.get(Number(p.id)) ?? 0,
+        last_sold_date: last,
+        days_since_sale: daysBetween(last ?? NEVER_SOLD, today),
+      };
+    })
+    .filter((r) => r.stock_quantity > 0 && r.qty_sold < 5)
+    .sort(byIdle)
+    .slice(0, 100);
+}
+
+export function getSalesTrend(from: string, to: string): Row[] {
+  return all(
+    `SELECT o.date AS date, COUNT(*) AS order_count, COALESCE(SUM(o.grand_total), 0) AS revenue
+     FROM pos_orders o WHERE ${IN_WINDOW}
+     GROUP BY o.date ORDER BY o.date ASC`,
+    from,
+    to,
+  ).map((r) => ({ ...r, avg_order_value: perBill(r.revenue, r.order_count) }));
+}
+
+// ---- taxes ---------------------------------------------------------------------------------------
+
+const RATE = 'COALESCE(i.gst_rate, 0)';
+/** A rate as the reports write it: "18", "2.5", "0". */
+const rateText = (rate: unknown) => String(Number(rate) || 0);
+
+export function getGstSummary(from: string, to: string): Row[] {
+  return all(
+    `SELECT ${RATE} AS rate, SUM(i.line_total) AS total, COALESCE(SUM(i.gst_amount), 0) AS tax
+     ${LINES} WHERE ${IN_WINDOW}
+     GROUP BY ${RATE} ORDER BY ${RATE} ASC`,
+    from,
+    to,
+  ).map((r) => ({
+    gst_rate: rateText(r.rate),
+    taxable_amount: (Number(r.total) || 0) - (Number(r.tax) || 0),
+    cgst: (Number(r.tax) || 0) / 2,
+    sgst: (Number(r.tax) || 0) / 2,
+    total_tax: Number(r.tax) || 0,
+  }));
+}
+
+export function getTaxByRate(from: string, to: string): Row[] {
+  return all(
+    `SELECT ${RATE} AS rate, COUNT(DISTINCT i.order_id) AS order_count, SUM(i.line_total) AS total,
+            COALESCE(SUM(i.gst_amount), 0) AS tax
+     ${LINES} WHERE ${IN_WINDOW}
+     GROUP BY ${RATE} ORDER BY ${RATE} ASC`,
+    from,
+    to,
+  ).map((r) => ({
+    gst_rate: rateText(r.rate),
+    order_count: r.order_count,
+    taxable_amount: (Number(r.total) || 0) - (Number(r.tax) || 0),
+    total_tax: Number(r.tax) || 0,
+    total_amount: Number(r.total) || 0,
+  }));
+}
+
+export function getTaxByProduct(from: string, to: string): Row[] {
+  return all(
+    `SELECT i.product_name AS product_name, ${RATE} AS rate, SUM(i.quantity) AS qty_sold,
+            SUM(i.line_total) AS total, COALESCE(SUM(i.gst_amount), 0) AS tax
+     ${LINES} WHERE ${IN_WINDOW}
+     GROUP BY i.product_name, ${RATE} ORDER BY tax DESC LIMIT 100`,
+    from,
+    to,
+  ).map((r) => ({
+    product_name: r.product_name,
+    gst_rate: rateText(r.rate),
+    qty_sold: r.qty_sold,
+    taxable_amount: (Number(r.total) || 0) - (Number(r.tax) || 0),
+    tax: Number(r.tax) || 0,
+  }));
+}
+
+// ---- salespeople and customers ---------------------------------------------------------------------
+
+const SALESPERSON = "COALESCE(NULLIF(TRIM(o.created_by_name), ''), 'Unassigned')";
+
+export function getSalespersonPerformance(from: string, to: string): Row[] {
+  return withShares(
+    all(
+      `SELECT ${SALESPERSON} AS salesperson, COUNT(*) AS order_count, COALESCE(SUM(o.grand_total), 0) AS revenue
+       FROM pos_orders o WHERE ${IN_WINDOW}
+       GROUP BY ${SALESPERSON} ORDER BY revenue DESC`,
+      from,
+      to,
+    ).map((r) => ({ ...r, avg_order_value: perBill(r.revenue, r.order_count) })),
+  );
+}
+
+export function getSalespersonComparison(from: string, to: string): Row[] {
+  return all(
+    `SELECT ${SALESPERSON} AS salesperson, COUNT(*) AS order_count, COALESCE(SUM(o.grand_total), 0) AS revenue,
+            COUNT(DISTINCT o.contact_id) AS customers_served,
+            COALESCE(SUM((SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id)), 0) AS items_sold
+     FROM pos_orders o WHERE ${IN_WINDOW}
+     GROUP BY ${SALESPERSON} ORDER BY revenue DESC`,
+    from,
+    to,
+  ).map((r) => ({
+    salesperson: r.salesperson,
+    order_count: r.order_count,
+    revenue: r.revenue,
+    customers_served: r.customers_served,
+    avg_order_value: perBill(r.revenue, r.order_count),
+    items_sold: r.items_sold,
+  }));
+}
+
+export function getTopCustomers(from: string, to: string, limit = 50): Row[] {
+  return all(
+    `SELECT ${CUSTOMER} AS customer, MIN(o.contact_id) AS contact_id, COUNT(*) AS order_count,
+            COALESCE(SUM(o.grand_total), 0) AS total_spent, MAX(o.date) AS last_order_date
+     FROM pos_orders o WHERE ${IN_WINDOW}
+     GROUP BY ${CUSTOMER} ORDER BY total_spent DESC LIMIT ?`,
+    from,
+    to,
+    limit,
+  ).map((r) => ({
+    customer: r.customer,
+    contact_id: r.contact_id,
+    order_count: r.order_count,
+    total_spent: r.total_spent,
+    avg_order_value: perBill(r.total_spent, r.order_count),
+    last_order_date: r.last_order_date,
+  }));
+}
+
+export function getCustomerRetention(from: string, to: string) {
+  const rows = all(
+    `SELECT ${CUSTOMER} AS customer, COUNT(*) AS order_count, MIN(o.date) AS first_order, MAX(o.date) AS last_order,
+            COALESCE(SUM(o.grand_total), 0) AS total_spent
+     FROM pos_orders o WHERE ${IN_WINDOW}
+     GROUP BY ${CUSTOMER} ORDER BY order_count DESC, total_spent DESC LIMIT 100`,
+    from,
+    to,
+  );
+  const repeat = rows.filter((r) => Number(r.order_count) > 1).length;
+  return {
+    rows,
+    summary: {
+      total_customers: rows.length,
+      repeat_customers: repeat,
+      retention_rate: rows.length ? Math.round((repeat / rows.length) * 1000) / 10 : 0,
+    },
+  };
+}
+
+// ---- dues and cash ---------------------------------------------------------------------------------
+
+/** The ageing buckets: each field with its label and its inclusive day bounds (no upper bound for the last). */
+export const AGING_BUCKETS = [
+  { field: 'current_due', label: '0-30 Days', from_days: null, to_days: 30 },
+  { field: 'days_30', label: '31-60 Days', from_days: 31, to_days: 60 },
+  { field: 'days_60', label: '61-90 Days', from_days: 61, to_days: 90 },
+  { field: 'days_90', label: '91-120 Days', from_days: 91, to_days: 120 },
+  { field: 'over_90', label: 'Over 120 Days', from_days: 121, to_days: null },
+] as const;
+
+/** Every bill with an amount due, of any date, grouped by customer into the buckets of its age in days. */
+export function getAgingReport(today: string = localDate()): Row[] {
+  const sum = (cond: string) => `COALESCE(SUM(CASE WHEN ${cond} THEN amount_due ELSE 0 END), 0)`;
+  return all(
+    `SELECT customer,
+            ${sum('age <= 30')} AS current_due,
+            ${sum('age > 30 AND age <= 60')} AS days_30,
+            ${sum('age > 60 AND age <= 90')} AS days_60,
+            ${sum('age > 90 AND age <= 120')} AS days_90,
+            ${sum('age > 120')} AS over_90,
+            COALESCE(SUM(amount_due), 0) AS amount_due
+     FROM (SELECT ${CUSTOMER} AS customer, o.amount_due AS amount_due, CAST(julianday(?) - julianday(o.date) AS INTEGER) AS age
+           FROM pos_orders o WHERE o.amount_due > 0)
+     GROUP BY customer ORDER BY amount_due DESC`,
+    today,
+  );
+}
+
+/** Totals of each ageing bucket over the report's rows, with the bucket's label and bounds. */
+export function agingBuckets(rows: Row[]): Record<string, Row> {
+  return Object.fromEntries(
+    AGING_BUCKETS.map((b) => [b.field, { label: b.label, from_days: b.from_days, to_days: b.to_days, amount: rows.reduce((s, r) => s + (Number(r[b.field]) || 0), 0) }]),
+  );
+}
+
+export function getCashFlow(from: string, to: string): Row[] {
+  let balance = 0;
+  return all(
+    `SELECT o.date AS date, COALESCE(SUM(o.amount_paid), 0) AS inflow
+     FROM pos_orders o WHERE ${IN_WINDOW}
+     GROUP BY o.date ORDER BY o.date ASC`,
+    from,
+    to,
+  ).map((r) => {
+    const inflow = Number(r.inflow) || 0;
+    balance += inflow;
+    return { date: r.date, inflow, outflow: 0, net: inflow, running_balance: balance };
+  });
+}
+
+// ---- stock ---------------------------------------------------------------------------------------
+
+/** Active products in stock idle for `dayThreshold` days or more since their last sale of any date, or never sold. */
+export function getDeadStock(dayThreshold = 90, today: string = localDate()): Row[] {
+  const sold = soldByProduct();
+  const stock = activeStock();
+  return activeProducts()
+    .map((p) => {
+      const last = sold.get(Number(p.id))?.last ?? null;
+      return {
+        product_name: p.name,
+        stock_quantity: stock.get(Number(p.id)) ?? 0,
+        selling_price: p.selling_price,
+        last_sold_date: last,
+        days_since_sale: daysBetween(last ?? NEVER_SOLD, today),
+      };
+    })
+    .filter((r) => r.stock_quantity > 0 && (r.last_sold_date === null || r.days_since_sale >= dayThreshold))
+    .sort(byIdle)
+    .slice(0, 100);
+}
+
+export function getStockTurnover(from: string, to: string): Row[] {
+  const sold = soldByProduct(from, to);
+  const stock = activeStock();
+  return activeProducts()
+    .map((p) => {
+      const qty = sold.get(Number(p.id))?.qty ?? 0;
+      const onHand = stock.get(Number(p.id)) ?? 0;
+      return {
+        product_name: p.name,
+        qty_sold: qty,
+        avg_stock: onHand,
+        turnover_ratio: onHand > 0 ? Math.round((qty / onHand) * 100) / 100 : 0,
+        days_to_sell: qty > 0 ? Math.round((onHand / qty) * 30 * 10) / 10 : null,
+      };
+    })
+    .sort((a, b) => b.turnover_ratio - a.turnover_ratio || String(a.product_name).localeCompare(String(b.product_name)))
+    .slice(0, 100);
+}
+
+// ---- purchases -------------------------------------------------------------------------------------
+// Every purchase record counts, requisitions and orders of any stage; without the tables they answer empty.
+
+const PO_WINDOW = 'po.date >= ? AND po.date <= ?';
+const SUPPLIER = "COALESCE(NULLIF(TRIM(po.contact_name), ''), 'Unknown')";
+
+function orEmpty<T>(run: () => T, empty: T): T {
+  try {
+    return run();
+  } catch {
+    return empty;
+  }
+}
+
+export function getPurchaseSummary(from: string, to: string) {
+  return orEmpty(
+    () => {
+      const rows = all(
+        `SELECT po.date AS date, COUNT(*) AS purchase_count, COALESCE(SUM(po.subtotal), 0) AS amount,
+                COALESCE(SUM(po.tax_total), 0) AS tax, COALESCE(SUM(po.grand_total), 0) AS total
+         FROM purchase_orders po WHERE ${PO_WINDOW}
+         GROUP BY po.date ORDER BY po.date DESC`,
+        from,
+        to,
+      );
+      const add = (k: string) => rows.reduce((s, r) => s + (Number(r[k]) || 0), 0);
+      return { rows, summary: { total_purchases: add('purchase_count'), total_amount: add('amount'), total_tax: add('tax') } };
+    },
+    { rows: [] as Row[], summary: { total_purchases: 0, total_amount: 0, total_tax: 0 } },
+  );
+}
+
+export function getPurchaseBySupplier(from: string, to: string): Row[] {
+  return orEmpty(
+    () =>
+      all(
+        `SELECT ${SUPPLIER} AS supplier_name, COUNT(*) AS purchase_count, COALESCE(SUM(po.grand_total), 0) AS total_amount,
+                COALESCE(SUM(po.tax_total), 0) AS total_tax, MAX(po.date) AS last_purchase
+         FROM purchase_orders po WHERE ${PO_WINDOW}
+         GROUP BY ${SUPPLIER} ORDER BY total_amount DESC`,
+        from,
+        to,
+      ),
+    [],
+  );
+}
+
+export function getPurchaseByProduct(from: string, to: string): Row[] {
+  return orEmpty(
+    () =>
+      all(
+        `SELECT i.product_name AS product_name, COALESCE(SUM(i.quantity), 0) AS qty_purchased,
+                COALESCE(SUM(i.line_total), 0) AS total_amount, COUNT(DISTINCT po.contact_name) AS supplier_count
+         FROM purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id
+         WHERE ${PO_WINDOW}
+         GROUP BY i.product_name ORDER BY total_amount DESC LIMIT 100`,
+        from,
+        to,
+      ).map((r) => ({
+        product_name: r.product_name,
+        qty_purchased: r.qty_purchased,
+        total_amount: r.total_amount,
+        avg_price: Number(r.qty_purchased) > 0 ? (Number(r.total_amount) || 0) / Number(r.qty_purchased) : 0,
+        supplier_count: r.supplier_count,
+      })),
+    [],
+  );
+}
+
+export function getPurchaseOrders(from: string, to: string): Row[] {
+  return orEmpty(
+    () =>
+      all(
+        `SELECT po.order_number AS po_number, po.date AS date, ${SUPPLIER} AS supplier_name,
+                COALESCE(NULLIF(po.grand_total, 0), NULLIF(po.subtotal, 0), 0) AS total_amount,
+                COALESCE(NULLIF(TRIM(po.current_stage), ''), 'draft') AS status
+         FROM purchase_orders po WHERE ${PO_WINDOW}
+         ORDER BY po.date DESC, po.id DESC LIMIT 100`,
+        from,
+        to,
+      ),
+    [],
+  );
 }

@@ -18,6 +18,7 @@ import {
 import { billDetail, deleteBillFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../services/bill-actions.js';
 import { loadCatalogue } from '../services/catalogue.js';
 import { checkout, type Seller } from '../services/checkout.js';
+import { dashboardFilters, DashboardFilterError, posDashboard } from '../services/dashboard.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { tallyConnection } from '../../../products/server/routes/products.js';
 import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
@@ -189,6 +190,25 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
       res.json({ items, total: items.length, page: result.page || 1, pages: result.pages || 0 });
     } catch (err) {
       res.json({ items: [], total: 0, page: 1, pages: 0, error: message(err) });
+    }
+  });
+
+  // A salesperson sees their own figures only; an administrator may choose one by `salesperson_id`.
+  router.get('/dashboard', (req, res) => {
+    try {
+      const claims = claimsOf(res);
+      const filters = dashboardFilters(req.query as Record<string, unknown>);
+      const admin = isPosAdmin(claims);
+      const self = sellerOf(claims);
+      if (!admin) filters.salesperson_id = self.id;
+      res.json({ success: true, data: posDashboard(filters, admin ? null : self) });
+    } catch (err) {
+      if (err instanceof DashboardFilterError) {
+        res.status(400).json({ success: false, error: err.message });
+        return;
+      }
+      logError(`[client-pos:dashboard] ${message(err)}`);
+      res.status(500).json({ success: false, error: message(err) });
     }
   });
 

@@ -1,0 +1,67 @@
+// The retail reports for the web client: one GET path per report key, behind the login token.
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import { error as logError } from '../../../../core/logger.js';
+import { requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { bearerToken } from '../../../../server/services/auth-service.js';
+
+type Reports = typeof import('../services/retail-reports.js');
+
+let loaded: Promise<Reports> | null = null;
+/** The report queries load on first use. */
+const reports = (): Promise<Reports> => (loaded ??= import('../services/retail-reports.js'));
+
+function verified(req: Request, res: Response, next: NextFunction): void {
+  if (!bearerToken(req.headers.authorization)) {
+    res.status(401).json({ success: false, error: 'Authorization token required' });
+    return;
+  }
+  const check = requestTokenCheck(req);
+  if (!check.ok) {
+    res.status(check.status).json({ success: false, error: check.error });
+    return;
+  }
+  res.locals.posClaims = check.claims;
+  req.user = userFromClaims(check.claims);
+  next();
+}
+
+/** Query parameters as the report arguments: the first value of each, text only. */
+function argsOf(req: Request): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.query as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v;
+    if (typeof first === 'string') out[k] = first;
+  }
+  return out;
+}
+
+export default function clientPosReportsRoutes(): Router {
+  const router = express.Router();
+  router.use(verified);
+  router.get('/:report', async (req, res) => {
+    const key = String(req.params.report);
+    let r: Reports;
+    try {
+      r = await reports();
+    } catch (err) {
+      res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
+      return;
+    }
+    if (!Object.prototype.hasOwnProperty.call(r.RETAIL_REPORTS, key)) {
+      res.status(404).json({ success: false, error: `Unknown report: ${key}` });
+      return;
+    }
+    try {
+      res.json({ success: true, ...r.runReport(key, argsOf(req)) });
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err);
+      if (err instanceof r.ReportArgumentError) {
+        res.status(400).json({ success: false, error: text });
+        return;
+      }
+      logError(`[client-pos-reports:${key}] ${text}`);
+      res.status(500).json({ success: false, error: text });
+    }
+  });
+  return router;
+}
