@@ -30,7 +30,8 @@
       posCreateVoucher: (data) => post("/api/client-pos/create-voucher", data),
       posSalesLedgers: () => api.request("/api/client-pos/sales-ledgers"),
       posParties: () => api.request("/api/client-pos/parties"),
-      posCacheStatus: () => api.request("/api/client-pos/cache-status")
+      posCacheStatus: () => api.request("/api/client-pos/cache-status"),
+      getPosDashboard: (filters) => api.request(`/api/client-pos/dashboard${queryOf(filters, ["date_from", "date_to", "payment_method", "salesperson_id"])}`)
     });
   }
 })();

@@ -160,14 +160,14 @@
       )
     };
   }
-  function popupKey(key, shift, count, focused) {
+  function popupKey(key, shift, count2, focused) {
     if (key === "Escape") return { consume: true, close: true };
     const back = key === "Tab" && shift || key === "ArrowLeft" || key === "ArrowUp";
     const forward = key === "Tab" && !shift || key === "ArrowRight" || key === "ArrowDown";
     if (back || forward) {
-      if (count === 0) return { consume: true };
+      if (count2 === 0) return { consume: true };
       if (focused < 0) return { consume: true, focus: 0 };
-      return { consume: true, focus: back ? (focused - 1 + count) % count : (focused + 1) % count };
+      return { consume: true, focus: back ? (focused - 1 + count2) % count2 : (focused + 1) % count2 };
     }
     if (key === "Enter") return { consume: true, click: true };
     return { consume: false };
@@ -433,8 +433,8 @@
   function rowActions(o) {
     return { view: true, edit: !editBlockReason(o), return: !isReturn(o) && !isFullyReturned(o), delete: true };
   }
-  function itemCountText(count, salesAccount) {
-    const n = Number(count) || 0;
+  function itemCountText(count2, salesAccount) {
+    const n = Number(count2) || 0;
     return `${n} item${n === 1 ? "" : "s"} · ${salesAccount ?? ""}`;
   }
   function shortDate(date, withYear = true) {
@@ -892,16 +892,26 @@
   function isServicesMode() {
     return state.posMode.current === "services";
   }
-  function switchTab(tab) {
-    document.querySelectorAll(".pos-tab").forEach((t) => t.classList.toggle("active", t.dataset.tab === tab));
-    if (win.KtTabs && typeof win.KtTabs.setActive === "function" && document.querySelector("#pos-tabs")) {
+  function markTab(tab) {
+    const bar = $("posTabBar");
+    const tabs = bar ? [...bar.querySelectorAll(".c-tab, .pos-tab")] : [];
+    if (tab === "dashboard") {
+      tabs.forEach((t) => t.classList.toggle("active", t.dataset.tab === "dashboard"));
+      return;
+    }
+    tabs.forEach((t) => t.classList.toggle("active", t.dataset.tab === tab));
+    if (win.KtTabs && typeof win.KtTabs.setActive === "function" && bar) {
       try {
-        win.KtTabs.setActive("#pos-tabs", tab);
+        win.KtTabs.setActive(bar, tab);
       } catch {
       }
     }
+  }
+  function switchTab(tab) {
+    markTab(tab);
     const sale = $("pos-root");
     const orders = $("pos-orders-panel");
+    if (sale) sale.dataset.tab = tab;
     if (tab === "orders") {
       if (sale) sale.hidden = true;
       if (orders) orders.hidden = false;
@@ -910,6 +920,10 @@
     }
     if (sale) sale.hidden = false;
     if (orders) orders.hidden = true;
+    if (tab === "dashboard") {
+      void screen.loadDashboard?.();
+      return;
+    }
     state.posMode.current = tab === "services" ? "services" : "goods";
     const newService = $("pos-new-service-btn");
     const newProduct = $("pos-new-product-btn");
@@ -965,9 +979,9 @@
       return;
     }
     list.forEach((s, index) => {
-      const card = el("div", "pos-card pos-service-card");
-      card.tabIndex = 0;
-      card.dataset.index = String(index);
+      const card2 = el("div", "pos-card pos-service-card");
+      card2.tabIndex = 0;
+      card2.dataset.index = String(index);
       const tools = el("div", "pos-card-tools");
       const edit = el("button", "pos-icon-btn", "✎");
       edit.title = "Edit";
@@ -989,10 +1003,10 @@
       }
       const name = el("div", "pos-card-name", s.name);
       name.title = s.name;
-      card.append(tools, name, el("div", "pos-card-stock", String(s.parent ?? "")));
-      if (Number(s.gstRate)) card.appendChild(el("span", "pos-gst-badge", `GST ${Number(s.gstRate)}%`));
-      card.addEventListener("click", () => win.posAddServiceToCart?.(s));
-      grid.appendChild(card);
+      card2.append(tools, name, el("div", "pos-card-stock", String(s.parent ?? "")));
+      if (Number(s.gstRate)) card2.appendChild(el("span", "pos-gst-badge", `GST ${Number(s.gstRate)}%`));
+      card2.addEventListener("click", () => win.posAddServiceToCart?.(s));
+      grid.appendChild(card2);
     });
   }
   function selectOf(id, values, labels) {
@@ -1006,11 +1020,11 @@
     row.append(el("span", "", label), control);
     return row;
   }
-  function inputOf(id, type = "text", placeholder = "") {
+  function inputOf(id, type = "text", placeholder2 = "") {
     const i = el("input");
     i.id = id;
     i.type = type;
-    i.placeholder = placeholder;
+    i.placeholder = placeholder2;
     return i;
   }
   function formModal(id, title, rows, onSave) {
@@ -1637,17 +1651,17 @@
       return;
     }
     for (const o of orders) {
-      const card = el("div", "pos-order-card");
-      card.dataset.id = String(o.id);
+      const card2 = el("div", "pos-order-card");
+      card2.dataset.id = String(o.id);
       const top = el("div", "pos-order-card-top");
       top.append(el("b", "", String(o.invoice_number ?? "")), el("span", "pos-muted", shortDate(o.date)));
       const pay = paymentBadge(o.payment_status);
       const bottom = el("div", "pos-order-card-bottom");
       const status = el("span", `pos-badge pos-badge-${pay.colour}`, pay.label);
       bottom.append(el("span", "pos-order-total", money(o.grand_total)), status);
-      card.append(top, el("div", "", String(o.contact_name || "Walk-in Customer")), el("div", "pos-muted pos-order-count", itemCountText(o.item_count, o.sales_account)), bottom);
-      card.addEventListener("click", () => void posOpenOrderDetailModal(o.id));
-      container.appendChild(card);
+      card2.append(top, el("div", "", String(o.contact_name || "Walk-in Customer")), el("div", "pos-muted pos-order-count", itemCountText(o.item_count, o.sales_account)), bottom);
+      card2.addEventListener("click", () => void posOpenOrderDetailModal(o.id));
+      container.appendChild(card2);
     }
   }
   var currentReturn = null;
@@ -2051,7 +2065,6 @@ ${t(goods, "Goods")}${t(services, "Services")}
   }
   function wireAfterSale() {
     wireCustomerPicker();
-    document.querySelectorAll(".pos-tab").forEach((t) => t.addEventListener("click", () => switchTab(t.dataset.tab ?? "goods")));
     $("pos-new-service-btn")?.addEventListener("click", posOpenNewServiceModal);
     $("pos-new-product-btn")?.addEventListener("click", posOpenNewProductModal);
     const newProduct = $("pos-new-product-btn");
@@ -2107,10 +2120,321 @@ ${t(goods, "Goods")}${t(services, "Services")}
     });
   }
 
-  // app/src/modules/pos/client/src/pos-client.ts
+  // app/src/modules/pos/client/src/core/dashboard.ts
+  var FIRST_PRESET = "today";
+  var PRESETS = [
+    ["today", "Today"],
+    ["week", "This Week"],
+    ["month", "This Month"],
+    ["year", "This Year"],
+    ["custom", "Custom"]
+  ];
+  function createDashboardFilters() {
+    return { _preset: FIRST_PRESET, date_from: "", date_to: "", salesperson_id: "", payment_method: "" };
+  }
+  function applyPreset(f, now = /* @__PURE__ */ new Date()) {
+    if (f._preset === "custom") return f;
+    const r = dateRange(f._preset, now);
+    f.date_from = r.from;
+    f.date_to = r.to;
+    return f;
+  }
+  function dashboardRequest(f) {
+    const out = {};
+    for (const k of ["date_from", "date_to", "payment_method", "salesperson_id"]) if (f[k]) out[k] = f[k];
+    return out;
+  }
+  function singleChoice(values) {
+    return Array.isArray(values) && values.length === 1 ? String(values[0]) : "";
+  }
+  function donutPoints(a, b) {
+    const fixed = (x) => (Math.round(x * 10) / 10 + 0).toFixed(1);
+    const point = (p) => {
+      const angle = (p / 100 * 360 - 90) * (Math.PI / 180);
+      return `${fixed(50 + 50 * Math.cos(angle))}% ${fixed(50 + 50 * Math.sin(angle))}%`;
+    };
+    const points = [];
+    for (let p = a; p < b; p += 2) points.push(point(p));
+    points.push(point(b));
+    return points.join(", ");
+  }
+  function slicesOf(items) {
+    const parts = items.filter((i) => Number(i.value) > 0);
+    const whole = parts.reduce((s, i) => s + Number(i.value), 0);
+    let at = 0;
+    return parts.map((i) => {
+      const from = at;
+      at = at + Number(i.value) / whole * 100;
+      return { label: i.label, value: Number(i.value), from, to: at };
+    });
+  }
+  var ROUTE_TABS = { goods: "goods", services: "services", orders: "orders", dashboard: "dashboard" };
+  function parseSubRoute(sub) {
+    const text = String(sub ?? "").trim();
+    if (!text) return null;
+    const [first, second] = text.split("/");
+    const tab = Object.prototype.hasOwnProperty.call(ROUTE_TABS, first) ? ROUTE_TABS[first] : null;
+    if (!tab) return null;
+    const id = tab === "orders" && second !== void 0 && /^\d+$/.test(second) ? Number(second) : null;
+    return { tab, orderId: id && id > 0 ? id : null };
+  }
+
+  // app/src/modules/pos/client/src/dashboard.ts
   var win2 = window;
+  var $2 = (id) => document.getElementById(id);
+  var money2 = (n) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  var count = (n) => (Number(n) || 0).toLocaleString("en-IN");
+  var message2 = (err) => err instanceof Error ? err.message : String(err ?? "");
+  function el2(tag, cls, text) {
+    const node = document.createElement(tag);
+    if (cls) node.className = cls;
+    if (text !== void 0) node.textContent = text;
+    return node;
+  }
+  var webApi2 = () => win2.api && typeof win2.api.request === "function" ? win2.api : null;
+  var filters = createDashboardFilters();
+  var choosers = { salespeople: null, methods: null };
+  var loadSeq = 0;
+  function posSwitchMode(tab) {
+    switchTab(tab);
+  }
+  function chooseTab(tab) {
+    posSwitchMode(tab);
+    if (/^#pos(\/|$)/.test(location.hash) && location.hash !== `#pos/${tab}`) history.replaceState(history.state, "", `#pos/${tab}`);
+  }
+  function posRoute(sub) {
+    const route = parseSubRoute(sub);
+    if (!route) return;
+    posSwitchMode(route.tab);
+    if (route.orderId) {
+      const id = route.orderId;
+      setTimeout(() => {
+        if (typeof win2.posOpenOrderDetailModal === "function") win2.posOpenOrderDetailModal(id);
+      }, 300);
+    }
+  }
+  function wireTabBar(web) {
+    const bar = $2("posTabBar");
+    if (!bar || bar.dataset.wired === "1") return;
+    bar.dataset.wired = "1";
+    if (web && !bar.querySelector('[data-tab="dashboard"]')) {
+      const button = el2("button", "pos-tab c-tab", "Dashboard");
+      button.type = "button";
+      button.dataset.tab = "dashboard";
+      bar.appendChild(button);
+    }
+    if (win2.KtTabs && typeof win2.KtTabs.create === "function") {
+      win2.KtTabs.create(bar, { noPanels: true, onSwitch: (tab) => chooseTab(tab) });
+      return;
+    }
+    bar.addEventListener("click", (e) => {
+      const tab = e.target.closest("[data-tab]");
+      if (tab && bar.contains(tab)) chooseTab(tab.dataset.tab ?? "goods");
+    });
+  }
+  function addressSubRoute(hash = location.hash) {
+    const m = /^#pos\/(.+)$/.exec(hash);
+    return m ? m[1] : "";
+  }
+  var following = false;
+  function followAddressChanges() {
+    if (following) return;
+    following = true;
+    window.addEventListener("hashchange", () => {
+      const sub = addressSubRoute();
+      if (sub && $2("view-pos")?.classList.contains("active")) posRoute(sub);
+    });
+  }
+  function chooser(target, placeholder2, title, options) {
+    if (win2.KtMultiSelect && typeof win2.KtMultiSelect.create === "function") return win2.KtMultiSelect.create({ target, options, placeholder: placeholder2, title });
+    const select = el2("select", "pos-select");
+    select.multiple = true;
+    select.title = title;
+    target.appendChild(select);
+    const fill = (list) => {
+      const chosen = new Set([...select.selectedOptions].map((o) => o.value));
+      select.replaceChildren(...list.map((o) => Object.assign(el2("option", "", o.label), { value: o.value, selected: chosen.has(o.value) })));
+    };
+    fill(options);
+    return { getValue: () => [...select.selectedOptions].map((o) => o.value), setOptions: fill };
+  }
+  function dateInput(id, key) {
+    const input = el2("input");
+    input.type = "date";
+    input.id = id;
+    input.addEventListener("change", () => {
+      filters._preset = "custom";
+      filters[key] = input.value;
+      markPreset();
+    });
+    return input;
+  }
+  function markPreset() {
+    document.querySelectorAll(".pos-dash-preset").forEach((b) => b.classList.toggle("active", b.dataset.preset === filters._preset));
+    const from = $2("pos-dash-from");
+    const to = $2("pos-dash-to");
+    if (from) from.value = filters.date_from;
+    if (to) to.value = filters.date_to;
+  }
+  function buildPanel(panel) {
+    const bar = el2("div", "pos-dash-filters");
+    const presets = el2("div", "pos-dash-presets");
+    for (const [key, label] of PRESETS) {
+      const b = el2("button", "pos-dash-preset", label);
+      b.type = "button";
+      b.dataset.preset = key;
+      b.addEventListener("click", () => {
+        filters._preset = key;
+        if (key === "custom") return markPreset();
+        void posLoadDashboard();
+      });
+      presets.appendChild(b);
+    }
+    const people = el2("div", "pos-dash-ms");
+    people.id = "pos-dash-salespeople";
+    const methods = el2("div", "pos-dash-ms");
+    methods.id = "pos-dash-methods";
+    const apply = el2("button", "pos-primary-btn", "Apply");
+    apply.type = "button";
+    apply.id = "pos-dash-apply";
+    apply.addEventListener("click", () => {
+      filters.salesperson_id = singleChoice(choosers.salespeople?.getValue());
+      filters.payment_method = singleChoice(choosers.methods?.getValue());
+      void posLoadDashboard();
+    });
+    bar.append(presets, dateInput("pos-dash-from", "date_from"), el2("span", "", "to"), dateInput("pos-dash-to", "date_to"), people, methods, apply);
+    const body = el2("div", "pos-dash-body");
+    body.id = "pos-dash-body";
+    panel.replaceChildren(bar, body);
+    choosers.salespeople = chooser(people, "All salespeople", "Salesperson", []);
+    choosers.methods = chooser(methods, "All payment methods", "Payment", [
+      { value: "cash", label: "Cash" },
+      { value: "upi", label: "UPI" },
+      { value: "card", label: "Card" }
+    ]);
+    return body;
+  }
+  function placeholder(kind, title, desc = "") {
+    const kit = win2.KtState;
+    if (kind === "loading" && typeof kit?.loading === "function") return kit.loading(title);
+    if (kind === "error" && typeof kit?.error === "function") return kit.error({ title, desc });
+    const box = el2("div", "pos-empty", desc ? `${title}: ${desc}` : title);
+    return box.outerHTML;
+  }
+  async function posLoadDashboard() {
+    let panel = $2("pos-dashboard-panel");
+    if (!panel) {
+      panel = el2("div", "pos-dashboard-panel");
+      panel.id = "pos-dashboard-panel";
+      (document.querySelector(".pos-product-panel") ?? $2("pos-root") ?? document.body).appendChild(panel);
+    }
+    panel.hidden = false;
+    const body = $2("pos-dash-body") ?? buildPanel(panel);
+    body.innerHTML = placeholder("loading", "Loading dashboard...");
+    applyPreset(filters);
+    markPreset();
+    const seq = ++loadSeq;
+    let answer = null;
+    let failure = "";
+    try {
+      const api2 = webApi2();
+      answer = api2 && typeof api2.getPosDashboard === "function" ? await api2.getPosDashboard(dashboardRequest(filters)) : null;
+      if (!api2) failure = "The dashboard needs the server";
+    } catch (err) {
+      failure = message2(err);
+    }
+    if (seq !== loadSeq) return;
+    if (!answer || !answer.success) {
+      body.innerHTML = placeholder("error", "Failed to load dashboard", String(answer?.error ?? failure ?? ""));
+      return;
+    }
+    drawDashboard(body, answer.data ?? {});
+  }
+  var COLOURS = ["#3b82f6", "#22c55e", "#f59e0b", "#a855f7", "#ec4899", "#14b8a6", "#6366f1", "#ef4444"];
+  function card(value, title, subtitle, icon, colour) {
+    const box = el2("div", "pos-dash-card");
+    box.style.setProperty("--accent", colour);
+    box.style.borderLeft = `4px solid ${colour}`;
+    const tile = el2("div", "pos-dash-icon", icon);
+    tile.style.background = `${colour}20`;
+    tile.style.color = colour;
+    const words = el2("div", "pos-dash-words");
+    words.append(el2("div", "pos-dash-value", value), el2("div", "pos-dash-title", title), el2("div", "pos-dash-sub", subtitle));
+    box.append(tile, words);
+    return box;
+  }
+  function donut(title, items, centre) {
+    const box = el2("div", "pos-dash-chart");
+    box.appendChild(el2("h4", "", title));
+    const ring = el2("div", "pos-donut");
+    const slices = slicesOf(items);
+    slices.forEach((s, i) => {
+      const slice = el2("div", "pos-donut-slice");
+      slice.style.background = COLOURS[i % COLOURS.length];
+      slice.style.clipPath = `polygon(50% 50%, ${donutPoints(s.from, s.to)})`;
+      slice.dataset.label = s.label;
+      ring.appendChild(slice);
+    });
+    ring.appendChild(el2("div", "pos-donut-hole", slices.length ? centre : "No sales"));
+    const legend = el2("div", "pos-dash-legend");
+    items.filter((i) => i.value > 0).forEach((item, i) => {
+      const row = el2("div", "pos-dash-legend-row");
+      const swatch = el2("span", "pos-dash-swatch");
+      swatch.style.background = COLOURS[i % COLOURS.length];
+      const share = slices[i] ? `${Math.round(slices[i].to - slices[i].from)}%` : "";
+      row.append(swatch, el2("span", "", item.label), el2("span", "pos-dash-legend-value", `${item.shown} · ${share}`));
+      legend.appendChild(row);
+    });
+    box.append(ring, legend);
+    return box;
+  }
+  function drawDashboard(body, data) {
+    const s = data.summary ?? {};
+    const cards = el2("div", "pos-dash-cards");
+    cards.id = "pos-dash-cards";
+    cards.append(
+      card(money2(s.total_sales), "Total Sales", `${count(s.order_count)} bills`, "₹", COLOURS[0]),
+      card(count(s.order_count), "Bills", `${count(s.customers)} customers`, "🧾", COLOURS[1]),
+      card(money2(s.avg_order_value), "Average Bill", "per bill", "⌀", COLOURS[3]),
+      card(money2(s.total_collected), "Collected", `${money2(s.total_due)} due`, "✓", COLOURS[5]),
+      card(money2(s.total_due), "Amount Due", "not yet paid", "⏳", COLOURS[2]),
+      card(money2(s.total_tax), "GST", `${money2(s.total_discount)} discount`, "%", COLOURS[6]),
+      card(count(s.items_sold), "Items Sold", "units", "📦", COLOURS[4]),
+      card(count(s.returns_count), "Returns", `${money2(s.returns_amount)} returned`, "↩", COLOURS[7])
+    );
+    const list = (rows2, shown, value) => (Array.isArray(rows2) ? rows2 : []).map((r) => ({ label: String(r.label ?? ""), value: value(r), shown: shown(r) }));
+    const charts = el2("div", "pos-dash-charts");
+    charts.append(
+      donut("Sales by Payment Method", list(data.by_payment_method, (r) => money2(r.amount), (r) => Number(r.amount) || 0), money2(s.total_sales)),
+      donut("Sales by Salesperson", list(data.by_salesperson, (r) => money2(r.amount), (r) => Number(r.amount) || 0), `${count(s.order_count)} bills`),
+      donut("Bills by Payment Status", list(data.by_payment_status, (r) => `${count(r.order_count)} bills`, (r) => Number(r.order_count) || 0), `${count(s.order_count)} bills`)
+    );
+    const top = el2("div", "pos-dash-chart");
+    top.appendChild(el2("h4", "", "Top Products"));
+    const rows = Array.isArray(data.top_products) ? data.top_products : [];
+    if (!rows.length) top.appendChild(el2("div", "pos-empty", "No sales in this period"));
+    else {
+      const table = el2("table", "pos-dash-top");
+      const head = el2("tr");
+      head.append(el2("th", "", "Product"), el2("th", "", "Qty"), el2("th", "", "Sales"));
+      table.appendChild(head);
+      for (const r of rows) {
+        const tr = el2("tr");
+        tr.append(el2("td", "", String(r.product_name ?? "")), el2("td", "", count(r.qty_sold)), el2("td", "", money2(r.revenue)));
+        table.appendChild(tr);
+      }
+      top.appendChild(table);
+    }
+    charts.appendChild(top);
+    body.replaceChildren(cards, charts);
+    const people = Array.isArray(data.salespeople) ? data.salespeople : [];
+    choosers.salespeople?.setOptions(people.map((p) => ({ value: String(p.id), label: String(p.name ?? p.id) })));
+  }
+
+  // app/src/modules/pos/client/src/pos-client.ts
+  var win3 = window;
   function detectHost() {
-    const api2 = win2.api;
+    const api2 = win3.api;
     if (api2 && typeof api2.request === "function") {
       const post2 = (path, body) => api2.request(path, { method: "POST", body: JSON.stringify(body ?? {}) });
       return {
@@ -2139,19 +2463,19 @@ ${t(goods, "Goods")}${t(services, "Services")}
     }
     return null;
   }
-  var $2 = (id) => document.getElementById(id);
-  var money2 = (n) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toFixed(2)}`;
-  function el2(tag, cls, text) {
+  var $3 = (id) => document.getElementById(id);
+  var money3 = (n) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toFixed(2)}`;
+  function el3(tag, cls, text) {
     const node = document.createElement(tag);
     if (cls) node.className = cls;
     if (text !== void 0) node.textContent = text;
     return node;
   }
   function toast(text, isError = true) {
-    const kit = win2.KtToast;
+    const kit = win3.KtToast;
     if (kit && typeof kit[isError ? "error" : "success"] === "function") return void kit[isError ? "error" : "success"](text);
-    if (typeof win2.showToast === "function") return void win2.showToast(text, isError);
-    const box = el2("div", `pos-toast${isError ? " error" : ""}`, text);
+    if (typeof win3.showToast === "function") return void win3.showToast(text, isError);
+    const box = el3("div", `pos-toast${isError ? " error" : ""}`, text);
     document.body.appendChild(box);
     setTimeout(() => box.remove(), 4e3);
   }
@@ -2180,47 +2504,47 @@ ${t(goods, "Goods")}${t(services, "Services")}
     return pageOf(state2.products.filtered, state2.page, PAGE_SIZE).items;
   }
   function drawGrid() {
-    const grid = $2("pos-product-grid");
+    const grid = $3("pos-product-grid");
     if (!grid) return;
     if (isServicesMode()) return posApplyServiceFilters(state2.ui.activeCategory, state2.ui.searchQuery);
     const list = visibleEntries();
     grid.replaceChildren();
-    if (!list.length) grid.appendChild(el2("div", "pos-empty", state2.products.all.length ? "No products match" : "No products yet"));
+    if (!list.length) grid.appendChild(el3("div", "pos-empty", state2.products.all.length ? "No products match" : "No products yet"));
     list.forEach((entry, index) => {
-      const card = el2("div", "pos-card");
-      card.tabIndex = 0;
-      card.dataset.index = String(index);
-      card.dataset.entryId = entry.id;
+      const card2 = el3("div", "pos-card");
+      card2.tabIndex = 0;
+      card2.dataset.index = String(index);
+      card2.dataset.entryId = entry.id;
       const tools = productCardTools(entry);
-      if (tools) card.appendChild(tools);
-      card.append(el2("div", "pos-card-name", entry.name), el2("div", "pos-card-price", money2(Number(entry.rate) || 0)), el2("div", "pos-card-stock", `Stock: ${Number(entry.stock) || 0}`));
-      if (entry.variants?.length) card.appendChild(el2("div", "pos-card-variants", `${entry.variants.length} variants`));
-      card.addEventListener("click", () => {
+      if (tools) card2.appendChild(tools);
+      card2.append(el3("div", "pos-card-name", entry.name), el3("div", "pos-card-price", money3(Number(entry.rate) || 0)), el3("div", "pos-card-stock", `Stock: ${Number(entry.stock) || 0}`));
+      if (entry.variants?.length) card2.appendChild(el3("div", "pos-card-variants", `${entry.variants.length} variants`));
+      card2.addEventListener("click", () => {
         if (Date.now() - state2.keyboardNav.lastEnterAt < 100) return;
         state2.keyboardNav.focusedIndex = index;
         pick(entry);
       });
-      grid.appendChild(card);
+      grid.appendChild(card2);
     });
     drawPager();
   }
   function drawPager() {
-    const pager = $2("pos-pager");
+    const pager = $3("pos-pager");
     if (!pager) return;
     pager.replaceChildren();
     if (mode() === "desktop") return;
     const { page, pages, total } = pageOf(state2.products.filtered, state2.page, PAGE_SIZE);
     if (pages <= 1) {
-      pager.appendChild(el2("span", "pos-pager-info", `${total} item${total === 1 ? "" : "s"}`));
+      pager.appendChild(el3("span", "pos-pager-info", `${total} item${total === 1 ? "" : "s"}`));
       return;
     }
-    const prev = el2("button", "pos-pager-btn", "‹ Prev");
+    const prev = el3("button", "pos-pager-btn", "‹ Prev");
     prev.disabled = page <= 1;
     prev.addEventListener("click", () => renderPage(page - 1));
-    const next = el2("button", "pos-pager-btn", "Next ›");
+    const next = el3("button", "pos-pager-btn", "Next ›");
     next.disabled = page >= pages;
     next.addEventListener("click", () => renderPage(page + 1));
-    pager.append(prev, el2("span", "pos-pager-info", `Page ${page} of ${pages} · ${total} items`), next);
+    pager.append(prev, el3("span", "pos-pager-info", `Page ${page} of ${pages} · ${total} items`), next);
   }
   function renderPage(page) {
     state2.page = page;
@@ -2233,13 +2557,13 @@ ${t(goods, "Goods")}${t(services, "Services")}
   }
   function openVariantPicker(entry) {
     closeVariantPicker();
-    const overlay = el2("div", "pos-overlay");
+    const overlay = el3("div", "pos-overlay");
     overlay.id = "pos-variant-overlay";
-    const box = el2("div", "pos-dialog");
-    box.appendChild(el2("h3", "pos-dialog-title", entry.name));
+    const box = el3("div", "pos-dialog");
+    box.appendChild(el3("h3", "pos-dialog-title", entry.name));
     for (const v of entry.variants ?? []) {
-      const b = el2("button", "pos-variant-btn");
-      b.append(el2("span", "", v.name), el2("span", "pos-variant-meta", `${money2(Number(v.rate) || 0)} · Stock ${Number(v.stock) || 0}`));
+      const b = el3("button", "pos-variant-btn");
+      b.append(el3("span", "", v.name), el3("span", "pos-variant-meta", `${money3(Number(v.rate) || 0)} · Stock ${Number(v.stock) || 0}`));
       b.addEventListener("click", () => {
         closeVariantPicker();
         show(addGoods(state2.cart, v, mode()));
@@ -2247,7 +2571,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
       });
       box.appendChild(b);
     }
-    const cancel = el2("button", "pos-btn-secondary", "Cancel");
+    const cancel = el3("button", "pos-btn-secondary", "Cancel");
     cancel.addEventListener("click", closeVariantPicker);
     box.appendChild(cancel);
     overlay.appendChild(box);
@@ -2255,7 +2579,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
     document.body.appendChild(overlay);
   }
   function closeVariantPicker() {
-    const overlay = $2("pos-variant-overlay");
+    const overlay = $3("pos-variant-overlay");
     if (!overlay) return;
     overlay.remove();
     const i = state2.keyboardNav.focusedIndex;
@@ -2288,30 +2612,30 @@ ${t(goods, "Goods")}${t(services, "Services")}
     filterAndDraw();
   }
   function drawRootControl() {
-    const box = $2("pos-category-filter");
+    const box = $3("pos-category-filter");
     if (!box) return;
     const names = rootNames(state2.products.categoryTree);
     if (mode() === "desktop") {
       box.replaceChildren();
       for (const name of ["All", ...names]) {
-        const tab = el2("button", `pos-cat-tab${state2.ui.activeCategory === name ? " active" : ""}`, name);
+        const tab = el3("button", `pos-cat-tab${state2.ui.activeCategory === name ? " active" : ""}`, name);
         tab.addEventListener("click", () => setRoot(name));
         box.appendChild(tab);
       }
       return;
     }
-    let select = $2("posRootSelect");
+    let select = $3("posRootSelect");
     if (!select) {
-      select = el2("select", "pos-select");
+      select = el3("select", "pos-select");
       select.id = "posRootSelect";
       select.addEventListener("change", () => setRoot(select.value || "All"));
       box.prepend(select);
     }
-    select.replaceChildren(...["All", ...names].map((n) => Object.assign(el2("option", "", n === "All" ? "All categories" : n), { value: n })));
+    select.replaceChildren(...["All", ...names].map((n) => Object.assign(el3("option", "", n === "All" ? "All categories" : n), { value: n })));
     select.value = state2.ui.activeCategory;
   }
   function renderSubcategoryFilter(root) {
-    const row = $2("pos-subcategory-filter");
+    const row = $3("pos-subcategory-filter");
     const children = childOptions(root);
     if (mode() === "desktop") {
       if (!row) return;
@@ -2320,7 +2644,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
       if (!children.length || !root) return;
       const pills = [[`All ${root.name}`, "All"], ...children.map((c) => [c.name, c.id])];
       for (const [label, value] of pills) {
-        const pill = el2("button", "pos-sub-pill", label);
+        const pill = el3("button", "pos-sub-pill", label);
         pill.dataset.value = String(value);
         pill.addEventListener("click", () => {
           state2.ui.activeSubcategory = value;
@@ -2336,18 +2660,18 @@ ${t(goods, "Goods")}${t(services, "Services")}
       row.hidden = true;
       row.replaceChildren();
     }
-    $2("posSubcategorySelect")?.remove();
+    $3("posSubcategorySelect")?.remove();
     if (!children.length || !root) return;
-    const select = el2("select", "pos-select");
+    const select = el3("select", "pos-select");
     select.id = "posSubcategorySelect";
-    select.appendChild(Object.assign(el2("option", "", `All ${root.name}`), { value: "All" }));
-    for (const c of children) select.appendChild(Object.assign(el2("option", "", c.name), { value: String(c.id) }));
+    select.appendChild(Object.assign(el3("option", "", `All ${root.name}`), { value: "All" }));
+    for (const c of children) select.appendChild(Object.assign(el3("option", "", c.name), { value: String(c.id) }));
     select.value = String(state2.ui.activeSubcategory);
     select.addEventListener("change", () => {
       state2.ui.activeSubcategory = select.value === "All" ? "All" : Number(select.value);
       filterAndDraw();
     });
-    $2("pos-category-filter")?.appendChild(select);
+    $3("pos-category-filter")?.appendChild(select);
   }
   function updateActiveSubcategoryPill() {
     document.querySelectorAll("#pos-subcategory-filter .pos-sub-pill").forEach((p) => p.classList.toggle("active", p.dataset.value === String(state2.ui.activeSubcategory)));
@@ -2379,7 +2703,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
     updateButtonStates();
   }
   function lineInput(line, field2, value, cls, step = "any") {
-    const input = el2("input", cls);
+    const input = el3("input", cls);
     input.type = "number";
     input.step = step;
     input.value = String(value);
@@ -2391,33 +2715,33 @@ ${t(goods, "Goods")}${t(services, "Services")}
     return input;
   }
   function renderCart() {
-    const box = $2("pos-cart-items");
+    const box = $3("pos-cart-items");
     if (box) {
       box.replaceChildren();
-      if (!state2.cart.items.length) box.appendChild(el2("div", "pos-empty", "Cart is empty"));
+      if (!state2.cart.items.length) box.appendChild(el3("div", "pos-empty", "Cart is empty"));
       for (const line of state2.cart.items) {
-        const row = el2("div", "pos-cart-row");
+        const row = el3("div", "pos-cart-row");
         row.dataset.itemId = line.id;
-        const head = el2("div", "pos-cart-head");
-        head.append(el2("span", "pos-cart-name", line.name), el2("span", "pos-cart-total", money2(line.lineTotal)));
-        const remove = el2("button", "pos-cart-remove", "×");
+        const head = el3("div", "pos-cart-head");
+        head.append(el3("span", "pos-cart-name", line.name), el3("span", "pos-cart-total", money3(line.lineTotal)));
+        const remove = el3("button", "pos-cart-remove", "×");
         remove.title = "Remove";
         remove.addEventListener("click", () => {
           removeLine(state2.cart, line.id);
           afterCartChange();
         });
         head.appendChild(remove);
-        const inputs = el2("div", "pos-cart-inputs");
-        if (line.type === "service") inputs.append(el2("label", "", "Amount"), lineInput(line, "amount", line.amount, "pos-cart-price"));
-        else inputs.append(el2("label", "", "Qty"), lineInput(line, "quantity", line.quantity, "pos-cart-qty", "1"), el2("label", "", "Rate"), lineInput(line, "price", line.price, "pos-cart-price"));
-        inputs.append(el2("label", "", "GST %"), lineInput(line, "gstRate", line.gstRate, "pos-cart-gst"));
+        const inputs = el3("div", "pos-cart-inputs");
+        if (line.type === "service") inputs.append(el3("label", "", "Amount"), lineInput(line, "amount", line.amount, "pos-cart-price"));
+        else inputs.append(el3("label", "", "Qty"), lineInput(line, "quantity", line.quantity, "pos-cart-qty", "1"), el3("label", "", "Rate"), lineInput(line, "price", line.price, "pos-cart-price"));
+        inputs.append(el3("label", "", "GST %"), lineInput(line, "gstRate", line.gstRate, "pos-cart-gst"));
         row.append(head, inputs);
         box.appendChild(row);
       }
     }
     const set = (id, v) => {
-      const n = $2(id);
-      if (n) n.textContent = money2(v);
+      const n = $3(id);
+      if (n) n.textContent = money3(v);
     };
     set("pos-subtotal", state2.cart.subtotal);
     set("pos-gst-total", state2.cart.gstTotal);
@@ -2425,17 +2749,17 @@ ${t(goods, "Goods")}${t(services, "Services")}
   }
   function updateButtonStates() {
     const s = buttonState(state2.cart, mode(), { tallyIntegration: state2.tallyIntegration });
-    const btn = $2("pos-bill-btn");
+    const btn = $3("pos-bill-btn");
     if (btn) btn.disabled = !s.enabled || state2.placing;
-    const box = $2("pos-validation-errors");
+    const box = $3("pos-validation-errors");
     if (!box) return;
-    box.replaceChildren(...s.showErrors ? s.errors.map((m) => el2("div", "pos-validation-line", `⚠ ${m}`)) : []);
+    box.replaceChildren(...s.showErrors ? s.errors.map((m) => el3("div", "pos-validation-line", `⚠ ${m}`)) : []);
     box.hidden = !s.showErrors;
   }
   function renderSalesLedgerDropdown() {
-    const select = $2("pos-sales-ledger-select");
+    const select = $3("pos-sales-ledger-select");
     if (!select) return;
-    select.replaceChildren(...SALES_LEDGERS.map((n) => Object.assign(el2("option", "", n), { value: n })));
+    select.replaceChildren(...SALES_LEDGERS.map((n) => Object.assign(el3("option", "", n), { value: n })));
     select.value = SALES_LEDGERS[0];
     state2.cart.salesLedger = SALES_LEDGERS[0];
     select.onchange = () => {
@@ -2449,12 +2773,12 @@ ${t(goods, "Goods")}${t(services, "Services")}
   }
   function clearCartAfterOrder() {
     clearAfterOrder(state2.cart);
-    const input = $2("pos-customer-input");
+    const input = $3("pos-customer-input");
     if (input) {
       input.value = "";
       input.classList.remove("has-customer");
     }
-    const clear = $2("pos-customer-clear");
+    const clear = $3("pos-customer-clear");
     if (clear) clear.hidden = true;
     setPayment("cash");
     afterCartChange();
@@ -2494,25 +2818,25 @@ ${t(goods, "Goods")}${t(services, "Services")}
   }
   var popupHandler = null;
   function closePopup() {
-    $2("pos-success-overlay")?.remove();
+    $3("pos-success-overlay")?.remove();
     if (popupHandler) document.removeEventListener("keydown", popupHandler, true);
     popupHandler = null;
   }
   function showSuccess(answer, snapshot) {
     closePopup();
     const bill = answer.data ?? {};
-    const overlay = el2("div", "pos-overlay");
+    const overlay = el3("div", "pos-overlay");
     overlay.id = "pos-success-overlay";
-    const box = el2("div", "pos-dialog pos-success");
+    const box = el3("div", "pos-dialog pos-success");
     const tally = tallyLine(answer);
-    const status = el2("div", `pos-success-tally${tally.ok ? "" : " error"}`, tally.text);
-    box.append(el2("div", "pos-success-icon", "✓"), el2("h3", "pos-dialog-title", "Order placed"));
-    const number = el2("div", "pos-success-number", String(bill.invoice_number ?? ""));
+    const status = el3("div", `pos-success-tally${tally.ok ? "" : " error"}`, tally.text);
+    box.append(el3("div", "pos-success-icon", "✓"), el3("h3", "pos-dialog-title", "Order placed"));
+    const number = el3("div", "pos-success-number", String(bill.invoice_number ?? ""));
     number.id = "pos-success-number";
-    box.append(number, el2("div", "pos-success-total", money2(Number(bill.grand_total) || 0)), status);
-    const actions = el2("div", "pos-success-actions");
+    box.append(number, el3("div", "pos-success-total", money3(Number(bill.grand_total) || 0)), status);
+    const actions = el3("div", "pos-success-actions");
     const action = (name, label, run) => {
-      const b = el2("button", "pos-success-btn", label);
+      const b = el3("button", "pos-success-btn", label);
       b.dataset.action = name;
       b.addEventListener("click", run);
       actions.appendChild(b);
@@ -2532,7 +2856,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
         }
       });
     }
-    if (mode() === "desktop" && win2.dexbot && typeof win2.dexbot.generatePOSInvoice === "function") {
+    if (mode() === "desktop" && win3.dexbot && typeof win3.dexbot.generatePOSInvoice === "function") {
       action("print", "Print", () => void printFromOrderData(bill, snapshot, "regular"));
     }
     action("new-sale", "New Sale", closePopup);
@@ -2560,7 +2884,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
   }
   async function printFromOrderData(bill, snapshot, printContext) {
     try {
-      const r = await win2.dexbot.generatePOSInvoice({
+      const r = await win3.dexbot.generatePOSInvoice({
         printContext,
         invoiceNumber: bill?.invoice_number ?? "",
         party: { name: snapshot.party || "Walk-in Customer" },
@@ -2573,7 +2897,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
         total: snapshot.total || 0,
         isServiceInvoice: snapshot.items.length > 0 && snapshot.items.every((l) => l.type === "service")
       });
-      if (r?.success && r.pdfPath) await win2.dexbot.openPDF?.(r.pdfPath);
+      if (r?.success && r.pdfPath) await win3.dexbot.openPDF?.(r.pdfPath);
       else toast(`Failed to generate invoice: ${r?.error || "Unknown error"}`);
     } catch (err) {
       toast(`Failed to generate invoice: ${err instanceof Error ? err.message : String(err)}`);
@@ -2587,8 +2911,8 @@ ${t(goods, "Goods")}${t(services, "Services")}
     };
   }
   function initSearchBar() {
-    const input = $2("pos-search-input");
-    const clear = $2("pos-search-clear");
+    const input = $3("pos-search-input");
+    const clear = $3("pos-search-clear");
     if (!input) return;
     const run = debounce(filterAndDraw, 300);
     input.addEventListener("input", () => {
@@ -2604,27 +2928,27 @@ ${t(goods, "Goods")}${t(services, "Services")}
     });
   }
   function initSortDropdown() {
-    const select = $2("pos-sort-select");
+    const select = $3("pos-sort-select");
     if (!select) return;
     select.addEventListener("change", () => sortProducts(select.value));
-    if (mode() === "web" && win2.KtListbox && typeof win2.KtListbox.fromSelect === "function") win2.KtListbox.fromSelect(select, { theme: "dark", size: "sm", title: "Sort" });
+    if (mode() === "web" && win3.KtListbox && typeof win3.KtListbox.fromSelect === "function") win3.KtListbox.fromSelect(select, { theme: "dark", size: "sm", title: "Sort" });
   }
   function wire() {
     initSearchBar();
     initSortDropdown();
-    $2("pos-product-grid")?.addEventListener("keydown", gridKeys);
+    $3("pos-product-grid")?.addEventListener("keydown", gridKeys);
     document.querySelectorAll(".pos-pay-pill").forEach((p) => p.addEventListener("click", () => setPayment(p.dataset.method)));
     wireAfterSale();
-    $2("pos-bill-btn")?.addEventListener("click", () => void placeOrder());
+    $3("pos-bill-btn")?.addEventListener("click", () => void placeOrder());
   }
   async function posInitPOS() {
-    if (!$2("pos-product-grid")) return;
+    if (!$3("pos-product-grid")) return;
     state2.host = detectHost();
     if (!state2.host) {
       toast("The point of sale cannot reach the server");
       return;
     }
-    const root = $2("pos-root");
+    const root = $3("pos-root");
     if (root) root.dataset.mode = state2.host.mode;
     if (!state2.wired || !root?.dataset.wired) {
       wire();
@@ -2633,6 +2957,11 @@ ${t(goods, "Goods")}${t(services, "Services")}
       renderSalesLedgerDropdown();
       setPayment("cash");
     }
+    wireTabBar(state2.host.mode === "web");
+    const sub = state2.host.mode === "web" ? addressSubRoute() : "";
+    if (sub) posRoute(sub);
+    else if (root?.dataset.tab === "dashboard") void posLoadDashboard();
+    if (state2.host.mode === "web") followAddressChanges();
     state2.tallyIntegration = await state2.host.tallyIntegration();
     afterCartChange();
     await Promise.all([loadCatalogue(), loadContacts()]);
@@ -2676,20 +3005,22 @@ ${t(goods, "Goods")}${t(services, "Services")}
     reloadCatalogue: loadCatalogue,
     entries: () => state2.products.all,
     drawGrid,
-    toast
+    toast,
+    loadDashboard: posLoadDashboard
   });
   publishAfterSale();
-  win2.posInitPOS = posInitPOS;
+  Object.assign(win3, { posRoute, posSwitchMode, posLoadDashboard });
+  win3.posInitPOS = posInitPOS;
   for (const [name, fn] of Object.entries(api)) {
     if (name === "posInitPOS") continue;
-    win2[`pos${name}`] = fn;
-    win2[name[0].toLowerCase() + name.slice(1)] = fn;
+    win3[`pos${name}`] = fn;
+    win3[name[0].toLowerCase() + name.slice(1)] = fn;
   }
-  win2.posRenderProductGridPage = (_entries, page) => renderPage(page);
-  win2.posInitSortDropdown = initSortDropdown;
-  win2.posCloseVariantPicker = closeVariantPicker;
-  win2.renderCategoryFilter = drawRootControl;
-  win2.updateActiveSubcategoryPill = updateActiveSubcategoryPill;
-  win2.initSearchBar = initSearchBar;
-  win2.posCartState = state2.cart;
+  win3.posRenderProductGridPage = (_entries, page) => renderPage(page);
+  win3.posInitSortDropdown = initSortDropdown;
+  win3.posCloseVariantPicker = closeVariantPicker;
+  win3.renderCategoryFilter = drawRootControl;
+  win3.updateActiveSubcategoryPill = updateActiveSubcategoryPill;
+  win3.initSearchBar = initSearchBar;
+  win3.posCartState = state2.cart;
 })();

@@ -61,6 +61,8 @@ export interface Screen {
   entries(): Entry[];
   drawGrid(): void;
   toast(text: string, isError?: boolean): void;
+  /** Shows and loads the dashboard panel (web only). */
+  loadDashboard?(): Promise<void>;
 }
 
 let screen: Screen;
@@ -382,17 +384,30 @@ export function isServicesMode(): boolean {
   return state.posMode.current === 'services';
 }
 
-export function switchTab(tab: string): void {
-  document.querySelectorAll<HTMLElement>('.pos-tab').forEach((t) => t.classList.toggle('active', t.dataset.tab === tab));
-  if (win.KtTabs && typeof win.KtTabs.setActive === 'function' && document.querySelector('#pos-tabs')) {
+/** Marks the tab active in the bar: the dashboard button by hand, the UI kit's tabs through the kit. */
+function markTab(tab: string): void {
+  const bar = $('posTabBar');
+  const tabs = bar ? [...bar.querySelectorAll<HTMLElement>('.c-tab, .pos-tab')] : [];
+  if (tab === 'dashboard') {
+    tabs.forEach((t) => t.classList.toggle('active', t.dataset.tab === 'dashboard'));
+    return;
+  }
+  tabs.forEach((t) => t.classList.toggle('active', t.dataset.tab === tab));
+  if (win.KtTabs && typeof win.KtTabs.setActive === 'function' && bar) {
     try {
-      win.KtTabs.setActive('#pos-tabs', tab);
+      win.KtTabs.setActive(bar, tab);
     } catch {
       /* the tab bar marks itself */
     }
   }
+}
+
+/** Shows one mode of the screen: goods, services, orders or the dashboard. */
+export function switchTab(tab: string): void {
+  markTab(tab);
   const sale = $('pos-root');
   const orders = $('pos-orders-panel');
+  if (sale) sale.dataset.tab = tab;
   if (tab === 'orders') {
     if (sale) sale.hidden = true;
     if (orders) orders.hidden = false;
@@ -401,6 +416,10 @@ export function switchTab(tab: string): void {
   }
   if (sale) sale.hidden = false;
   if (orders) orders.hidden = true;
+  if (tab === 'dashboard') {
+    void screen.loadDashboard?.();
+    return;
+  }
   state.posMode.current = tab === 'services' ? 'services' : 'goods';
   const newService = $('pos-new-service-btn');
   const newProduct = $('pos-new-product-btn');
@@ -1663,7 +1682,6 @@ export function initAfterSale(s: Screen): void {
 
 export function wireAfterSale(): void {
   wireCustomerPicker();
-  document.querySelectorAll<HTMLElement>('.pos-tab').forEach((t) => t.addEventListener('click', () => switchTab(t.dataset.tab ?? 'goods')));
   $('pos-new-service-btn')?.addEventListener('click', posOpenNewServiceModal);
   $('pos-new-product-btn')?.addEventListener('click', posOpenNewProductModal);
   const newProduct = $('pos-new-product-btn');

@@ -36,5 +36,7 @@ if (api && typeof api.request === 'function') {
     posSalesLedgers: () => api.request('/api/client-pos/sales-ledgers'),
     posParties: () => api.request('/api/client-pos/parties'),
     posCacheStatus: () => api.request('/api/client-pos/cache-status'),
+    getPosDashboard: (filters?: Record<string, unknown>) =>
+      api.request(`/api/client-pos/dashboard${queryOf(filters, ['date_from', 'date_to', 'payment_method', 'salesperson_id'])}`),
   });
 }

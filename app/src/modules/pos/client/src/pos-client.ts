@@ -50,6 +50,7 @@ import {
   wireAfterSale,
 } from './after-sale.js';
 import { localToday } from './core/orders.js';
+import { addressSubRoute, followAddressChanges, posLoadDashboard, posRoute, posSwitchMode, wireTabBar } from './dashboard.js';
 
 type Win = Record<string, any>;
 const win = window as unknown as Win;
@@ -637,6 +638,12 @@ export async function posInitPOS(): Promise<void> {
     renderSalesLedgerDropdown();
     setPayment('cash');
   }
+  // The tab bar once; then the address's sub-route (a link or a reload), else the dashboard's fresh figures.
+  wireTabBar(state.host.mode === 'web');
+  const sub = state.host.mode === 'web' ? addressSubRoute() : '';
+  if (sub) posRoute(sub);
+  else if (root?.dataset.tab === 'dashboard') void posLoadDashboard();
+  if (state.host.mode === 'web') followAddressChanges();
   state.tallyIntegration = await state.host.tallyIntegration();
   afterCartChange();
   await Promise.all([loadCatalogue(), loadContacts()]);
@@ -683,8 +690,10 @@ initAfterSale({
   entries: () => state.products.all,
   drawGrid,
   toast,
+  loadDashboard: posLoadDashboard,
 });
 publishAfterSale();
+Object.assign(win, { posRoute, posSwitchMode, posLoadDashboard });
 
 // Web names carry the `pos` prefix, desktop names none (posAddToCart and addToCart).
 win.posInitPOS = posInitPOS;
