@@ -616,7 +616,7 @@ export function getPurchaseByProduct(from: string, to: string): Row[] {
     () =>
       all(
         `SELECT i.product_name AS product_name, COALESCE(SUM(i.quantity), 0) AS qty_purchased,
-                COALESCE(SUM(i.line_total), 0) AS total_amount, COUNT(DISTINCT po.contact_name) AS supplier_count
+                COALESCE(SUM(i.line_total), 0) AS total_amount, COUNT(DISTINCT ${SUPPLIER}) AS supplier_count
          FROM purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id
          WHERE ${PO_WINDOW}
          GROUP BY i.product_name ORDER BY total_amount DESC LIMIT 100`,
