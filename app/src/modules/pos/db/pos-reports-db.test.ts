@@ -229,7 +229,7 @@ describe('stock', () => {
     expect(milk).toEqual({ product_name: 'Milk', qty_sold: 4, avg_stock: figure(2), turnover_ratio: Math.round((4 / figure(2)) * 100) / 100, days_to_sell: Math.round((figure(2) / 4) * 300) / 10 });
     expect(rows.find((r) => r.product_name === 'Rice')).toEqual({ product_name: 'Rice', qty_sold: 0, avg_stock: figure(3), turnover_ratio: 0, days_to_sell: null });
     expect(rows.find((r) => r.product_name === 'Old Jar')).toBeUndefined();
-    expect(rows.map((r) => r.turnover_ratio)).toEqual([...rows.map((r) => r.turnover_ratio)].sort((a, b) => b - a));
+    expect(rows.map((r) => r.turnover_ratio)).toEqual([...rows.map((r) => r.turnover_ratio)].sort((a, b) => Number(b) - Number(a)));
   });
 
   it('counts days between dates in whole days', () => {

@@ -2184,6 +2184,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
   var $2 = (id) => document.getElementById(id);
   var money2 = (n) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
   var count = (n) => (Number(n) || 0).toLocaleString("en-IN");
+  var bills = (n) => `${count(n)} ${Number(n) === 1 ? "bill" : "bills"}`;
   var message2 = (err) => err instanceof Error ? err.message : String(err ?? "");
   function el2(tag, cls, text) {
     const node = document.createElement(tag);
@@ -2393,21 +2394,21 @@ ${t(goods, "Goods")}${t(services, "Services")}
     const cards = el2("div", "pos-dash-cards");
     cards.id = "pos-dash-cards";
     cards.append(
-      card(money2(s.total_sales), "Total Sales", `${count(s.order_count)} bills`, "₹", COLOURS[0]),
-      card(count(s.order_count), "Bills", `${count(s.customers)} customers`, "🧾", COLOURS[1]),
+      card(money2(s.total_sales), "Total Sales", bills(s.order_count), "₹", COLOURS[0]),
+      card(count(s.order_count), "Bills", `${count(s.customers)} ${Number(s.customers) === 1 ? "customer" : "customers"}`, "#", COLOURS[1]),
       card(money2(s.avg_order_value), "Average Bill", "per bill", "⌀", COLOURS[3]),
       card(money2(s.total_collected), "Collected", `${money2(s.total_due)} due`, "✓", COLOURS[5]),
-      card(money2(s.total_due), "Amount Due", "not yet paid", "⏳", COLOURS[2]),
+      card(money2(s.total_due), "Amount Due", "not yet paid", "!", COLOURS[2]),
       card(money2(s.total_tax), "GST", `${money2(s.total_discount)} discount`, "%", COLOURS[6]),
-      card(count(s.items_sold), "Items Sold", "units", "📦", COLOURS[4]),
+      card(count(s.items_sold), "Items Sold", "units", "▤", COLOURS[4]),
       card(count(s.returns_count), "Returns", `${money2(s.returns_amount)} returned`, "↩", COLOURS[7])
     );
     const list = (rows2, shown, value) => (Array.isArray(rows2) ? rows2 : []).map((r) => ({ label: String(r.label ?? ""), value: value(r), shown: shown(r) }));
     const charts = el2("div", "pos-dash-charts");
     charts.append(
       donut("Sales by Payment Method", list(data.by_payment_method, (r) => money2(r.amount), (r) => Number(r.amount) || 0), money2(s.total_sales)),
-      donut("Sales by Salesperson", list(data.by_salesperson, (r) => money2(r.amount), (r) => Number(r.amount) || 0), `${count(s.order_count)} bills`),
-      donut("Bills by Payment Status", list(data.by_payment_status, (r) => `${count(r.order_count)} bills`, (r) => Number(r.order_count) || 0), `${count(s.order_count)} bills`)
+      donut("Sales by Salesperson", list(data.by_salesperson, (r) => money2(r.amount), (r) => Number(r.amount) || 0), bills(s.order_count)),
+      donut("Bills by Payment Status", list(data.by_payment_status, (r) => bills(r.order_count), (r) => Number(r.order_count) || 0), bills(s.order_count))
     );
     const top = el2("div", "pos-dash-chart");
     top.appendChild(el2("h4", "", "Top Products"));

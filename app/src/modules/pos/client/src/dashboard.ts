@@ -9,6 +9,7 @@ const win = window as unknown as Win;
 const $ = (id: string) => document.getElementById(id);
 const money = (n: unknown) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 const count = (n: unknown) => (Number(n) || 0).toLocaleString('en-IN');
+const bills = (n: unknown) => `${count(n)} ${Number(n) === 1 ? 'bill' : 'bills'}`;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ''));
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -254,13 +255,13 @@ function drawDashboard(body: HTMLElement, data: Row): void {
   const cards = el('div', 'pos-dash-cards');
   cards.id = 'pos-dash-cards';
   cards.append(
-    card(money(s.total_sales), 'Total Sales', `${count(s.order_count)} bills`, '₹', COLOURS[0]),
-    card(count(s.order_count), 'Bills', `${count(s.customers)} customers`, '🧾', COLOURS[1]),
+    card(money(s.total_sales), 'Total Sales', bills(s.order_count), '₹', COLOURS[0]),
+    card(count(s.order_count), 'Bills', `${count(s.customers)} ${Number(s.customers) === 1 ? 'customer' : 'customers'}`, '#', COLOURS[1]),
     card(money(s.avg_order_value), 'Average Bill', 'per bill', '⌀', COLOURS[3]),
     card(money(s.total_collected), 'Collected', `${money(s.total_due)} due`, '✓', COLOURS[5]),
-    card(money(s.total_due), 'Amount Due', 'not yet paid', '⏳', COLOURS[2]),
+    card(money(s.total_due), 'Amount Due', 'not yet paid', '!', COLOURS[2]),
     card(money(s.total_tax), 'GST', `${money(s.total_discount)} discount`, '%', COLOURS[6]),
-    card(count(s.items_sold), 'Items Sold', 'units', '📦', COLOURS[4]),
+    card(count(s.items_sold), 'Items Sold', 'units', '▤', COLOURS[4]),
     card(count(s.returns_count), 'Returns', `${money(s.returns_amount)} returned`, '↩', COLOURS[7]),
   );
   const list = (rows: unknown, shown: (r: Row) => string, value: (r: Row) => number) =>
@@ -268,8 +269,8 @@ function drawDashboard(body: HTMLElement, data: Row): void {
   const charts = el('div', 'pos-dash-charts');
   charts.append(
     donut('Sales by Payment Method', list(data.by_payment_method, (r) => money(r.amount), (r) => Number(r.amount) || 0), money(s.total_sales)),
-    donut('Sales by Salesperson', list(data.by_salesperson, (r) => money(r.amount), (r) => Number(r.amount) || 0), `${count(s.order_count)} bills`),
-    donut('Bills by Payment Status', list(data.by_payment_status, (r) => `${count(r.order_count)} bills`, (r) => Number(r.order_count) || 0), `${count(s.order_count)} bills`),
+    donut('Sales by Salesperson', list(data.by_salesperson, (r) => money(r.amount), (r) => Number(r.amount) || 0), bills(s.order_count)),
+    donut('Bills by Payment Status', list(data.by_payment_status, (r) => bills(r.order_count), (r) => Number(r.order_count) || 0), bills(s.order_count)),
   );
   const top = el('div', 'pos-dash-chart');
   top.appendChild(el('h4', '', 'Top Products'));
