@@ -21,7 +21,7 @@ beforeAll(async () => {
     INSERT INTO categories (id, name, parent_id, sort_order) VALUES (1, 'Grocery', NULL, 1), (2, 'Dairy', 1, 2);
     INSERT INTO products (id, name, category_id, category, selling_price, opening_stock, is_active) VALUES
       (1, 'Soap', 1, 'Sunlite', 40, 100, 1), (2, 'Milk', 2, 'Amul', 25, 50, 1), (3, 'Rice', NULL, NULL, 60, 30, 1),
-      (4, 'Lamp', NULL, 'Glow', 300, 8, 1), (5, 'Shirt', 1, 'Glow', 500, 0, 1), (6, 'Old Jar', NULL, NULL, 10, 5, 0);
+      (4, 'Lamp', NULL, 'Glow', 300, 8, 1), (5, 'Shirt', 1, 'Glow', 500, 0, 1), (6, 'Old Jar', NULL, NULL, 10, 5, 0), (7, 'Empty Tin', NULL, NULL, 15, 0, 1);
     INSERT INTO product_variants (id, product_id, variant_name, selling_price, opening_stock, is_active) VALUES
       (1, 5, 'M', 550, 5, 1), (2, 5, 'L', 550, 3, 1);
     INSERT INTO pos_orders (id, invoice_number, date, contact_id, contact_name, subtotal, discount_amount, tax_total, grand_total,
@@ -205,11 +205,12 @@ describe('stock', () => {
   const TODAY = T;
   const sinceNever = q.daysBetween('2000-01-01', TODAY);
 
-  it('slow movers: in stock and under 5 sold in the window, the never-sold counted from 2000-01-01, longest idle first', () => {
+  it('slow movers: in stock (a product with variants by their total) and under 5 sold in the window, the never-sold counted from 2000-01-01, longest idle first', () => {
     expect(q.getSlowMovers(F, T, TODAY)).toEqual([
       { product_name: 'Lamp', product_id: 4, qty_sold: 0, stock_quantity: figure(4), last_sold_date: null, days_since_sale: sinceNever },
       { product_name: 'Rice', product_id: 3, qty_sold: 0, stock_quantity: figure(3), last_sold_date: null, days_since_sale: sinceNever },
       { product_name: 'Milk', product_id: 2, qty_sold: 4, stock_quantity: figure(2), last_sold_date: '2026-01-01', days_since_sale: 364 },
+      { product_name: 'Shirt', product_id: 5, qty_sold: 1, stock_quantity: 8, last_sold_date: '2026-06-15', days_since_sale: 199 },
       { product_name: 'Soap', product_id: 1, qty_sold: 3, stock_quantity: figure(1), last_sold_date: '2026-12-31', days_since_sale: 0 },
     ]);
   });
@@ -219,6 +220,7 @@ describe('stock', () => {
     expect(rows).toEqual([
       { product_name: 'Lamp', stock_quantity: 8, selling_price: 300, last_sold_date: null, days_since_sale: sinceNever },
       { product_name: 'Rice', stock_quantity: figure(3), selling_price: 60, last_sold_date: '2025-12-31', days_since_sale: 365 },
+      { product_name: 'Shirt', stock_quantity: 8, selling_price: 500, last_sold_date: '2026-06-15', days_since_sale: 199 },
     ]);
     expect(q.getDeadStock(366, TODAY).map((r) => r.product_name)).toEqual(['Lamp']);
   });
