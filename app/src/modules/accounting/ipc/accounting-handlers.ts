@@ -56,6 +56,7 @@ import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../
 import { featuresDb } from '../services/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
+import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/inventory-service.js';
 import * as stockJournals from '../services/stock-journal-service.js';
 import * as units from '../services/unit-conversion-service.js';
@@ -341,6 +342,12 @@ async function ewayLogin(a: Args): Promise<{ token: string }> {
   info('[e-Way Login] Auth successful');
   return { token: MASKED_TOKEN };
 }
+
+/** The signed-in desktop user's id, recorded by signing and certificate changes. */
+const desktopUserId = (): string | null => {
+  const id = currentDesktopUser()?.id;
+  return id === undefined || id === null ? null : String(id);
+};
 
 /** Word lists tried in order against a new ledger's name, each with the group it suggests. */
 const GROUP_WORDS: [words: RegExp, group: string][] = [
@@ -650,7 +657,7 @@ const CHANNELS: Record<string, Operation> = {
 
   // e-Way bill portal login; e-invoices, e-way bills and signing certificates
   'accounting:eway-login': (a) => ewayLogin(a),
-  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, null)])),
+  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, desktopUserId())])),
 
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,
