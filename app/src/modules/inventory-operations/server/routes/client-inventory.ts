@@ -3,7 +3,7 @@
 import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
-import { publicMessage, statusOf } from '../../../../server/request-error.js';
+import { publicMessage } from '../../../../server/request-error.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { getBatch, listBatches, type BatchLine } from '../../db/inventory-db.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
@@ -35,13 +35,13 @@ function guarded(name: string, fn: (req: Request, res: Response) => unknown): Re
       if (!res.headersSent && out !== undefined) res.json(out);
     } catch (err) {
       console.error(`${TAG} ${name}:`, err instanceof Error ? err.message : err);
-      if (!res.headersSent) res.status(statusOf(err)).json({ success: false, error: publicMessage(err) });
+      if (!res.headersSent) res.json({ success: false, error: publicMessage(err) });
     }
   };
 }
 
 function bad(res: Response, error: string): undefined {
-  res.status(400).json({ success: false, error });
+  res.json({ success: false, error });
   return undefined;
 }
 
@@ -179,7 +179,7 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
       const id = positiveId(req.params.id);
       const batch = id ? getBatch(id) : null;
       if (!batch) {
-        res.status(404).json({ success: false, error: 'Batch not found' });
+        res.json({ success: false, error: 'Batch not found' });
         return undefined;
       }
       return { success: true, data: batch };
