@@ -379,6 +379,21 @@ function voucherChanges(before: Args, change: Args, entries: unknown[] | null): 
   return out;
 }
 
+/** Per voucher, the other ledgers it touches: one name, or the first followed by "(+n)". */
+function contraLedgers(ledgerId: number, voucherIds: number[]): Map<number, string> {
+  const out = new Map<number, string>();
+  if (voucherIds.length === 0) return out;
+  const q = booksDb().prepare(
+    `SELECT e.voucher_id, l.name FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id
+     WHERE e.voucher_id = ? AND e.ledger_id <> ? ORDER BY e.sort_order, e.id`,
+  );
+  for (const id of new Set(voucherIds)) {
+    const names = [...new Set((q.all(id, ledgerId) as { name: string }[]).map((r) => r.name))];
+    if (names.length) out.set(id, names.length === 1 ? names[0] : `${names[0]} (+${names.length - 1})`);
+  }
+  return out;
+}
+
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
@@ -533,7 +548,18 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:ledger-vouchers': (a) => {
     const p = defaultPeriod(a);
     const b = getLedgerBalance(requireId(a, 'ledgerId', 'Ledger'), p.from, p.to);
-    return { ...b, entries: b.entries.map((e) => ({ ...e, voucher_type: e.voucher_type_name })) };
+    const contra = contraLedgers(b.ledger_id, b.entries.map((e) => e.voucher_id));
+    let running = b.opening;
+    // The statement viewer's fields beside the engine's: balances, sides and the other ledger of each voucher.
+    const entries = b.entries.map((e) => {
+      running += e.is_debit === 1 ? e.amount : -e.amount;
+      const particulars = contra.get(e.voucher_id) ?? '';
+      return {
+        ...e, voucher_type: e.voucher_type_name, debit: e.is_debit === 1 ? e.amount : 0, credit: e.is_debit === 1 ? 0 : e.amount,
+        running_balance: round2(running), contra_ledger: particulars, particulars,
+      };
+    });
+    return { ...b, opening_balance: round2(b.opening), closing_balance: round2(b.closing), entries };
   },
   'accounting:trial-balance': (a) => {
     const p = defaultPeriod(a);

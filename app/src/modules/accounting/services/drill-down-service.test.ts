@@ -136,6 +136,12 @@ describe('the channels', () => {
     const d = (await invoke('accounting:drill-down', [{ ...period, reportType: 'trial_balance', rowType: 'group', rowId: banks.id, groupName: banks.name }])) as { success: boolean; data: { items: Record<string, unknown>[] } };
     expect(d.data.items.map((i) => [i.type, i.name, i.debit_balance])).toEqual([['ledger', 'SBI Current', 11800]]);
     expect(await invoke('accounting:drill-down', [{ rowType: 'cost_centre' }])).toEqual({ success: false, error: 'Unknown rowType: cost_centre' });
+    const lv = (await invoke('accounting:ledger-vouchers', [{ ...period, ledgerId: bank }])) as { data: Record<string, any> };
+    expect([lv.data.opening_balance, lv.data.closing_balance]).toEqual([10000, 11800]);
+    expect(lv.data.entries.map((e: Record<string, unknown>) => [e.contra_ledger, e.debit, e.credit, e.running_balance, e.voucher_type])).toEqual([
+      ['Vora Agencies', 3000, 0, 13000, 'Receipt'],
+      ['Shop Rent', 0, 1200, 11800, 'Payment'],
+    ]);
     const f = (await invoke('accounting:funds-flow', [period])) as { success: boolean; data: { totalSources: number } };
     expect(f.data.totalSources).toBe(3850);
   });
