@@ -102,7 +102,9 @@ export function listRequisitions(filters: RequisitionFilters = {}): Row[] {
 }
 
 /** Requisitions waiting for the store: pending or partly issued, oldest first, with their lines. */
-export function listPendingForIssuer(filters: { page?: number | string; limit?: number | string; from_date?: string; to_date?: string } = {}): {
+export function listPendingForIssuer(
+  filters: { page?: number | string; limit?: number | string; from_date?: string; to_date?: string; requested_by_id?: string | null } = {},
+): {
   requisitions: Row[];
   pages: number;
   total: number;
@@ -112,6 +114,7 @@ export function listPendingForIssuer(filters: { page?: number | string; limit?: 
   const vals: unknown[] = [];
   if (!blank(filters.from_date)) (where.push('date(r.created_at) >= ?'), vals.push(filters.from_date));
   if (!blank(filters.to_date)) (where.push('date(r.created_at) <= ?'), vals.push(filters.to_date));
+  if (!blank(filters.requested_by_id)) (where.push('r.requested_by_id = ?'), vals.push(String(filters.requested_by_id)));
   const limit = Math.max(1, Math.floor(num(filters.limit, 20)) || 20);
   const page = Math.max(1, Math.floor(num(filters.page, 1)) || 1);
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM material_requisitions r WHERE ${where.join(' AND ')}`).get(...vals) as { n: number }).n;

@@ -1,0 +1,17 @@
+// /api/client-manufacturing: manufacturing for the web client, the companion app and the store's scanner.
+import express, { type Router } from 'express';
+import { authenticate } from '../../../../server/middleware.js';
+import { storeRoutes } from './mfg-store-routes.js';
+import { workOrderRoutes } from './mfg-work-order-routes.js';
+
+/** Further route groups (the cutting shop's) register here before the router is built. */
+export const routeGroups: ((router: Router) => void)[] = [];
+
+export default function clientManufacturingRoutes(): Router {
+  const router = express.Router();
+  router.use(authenticate);
+  workOrderRoutes(router);
+  storeRoutes(router);
+  for (const group of routeGroups) group(router);
+  return router;
+}
