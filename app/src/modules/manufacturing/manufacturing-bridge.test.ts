@@ -37,7 +37,7 @@ afterAll(() => host?.close());
 
 describe('manufacturing through the page bridge', () => {
   it('activates a BOM, plans a work order with a red line and its requisition, and receives an issue in two steps', async () => {
-    expect(db().prepare("SELECT COUNT(*) AS n FROM module_migrations WHERE module_id = 'manufacturing'").get()).toEqual({ n: 20 });
+    expect(db().prepare("SELECT COUNT(*) AS n FROM module_migrations WHERE module_id = 'manufacturing'").get()).toEqual({ n: 21 });
     expect(await bridge('manufacturing:list-boms')).toEqual({ success: false, error: 'Sign in to use manufacturing' });
     expect((await bridge('desktop-session:login', { email: 'lead@works.in', password: 'lead-pass' })).success).toBe(true);
 

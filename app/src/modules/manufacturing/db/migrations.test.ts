@@ -17,9 +17,9 @@ beforeAll(async () => {
 describe('manufacturing migrations', () => {
   it('run in order on a fresh database, base tables first, and a second start runs none', async () => {
     expect(first[0]).toBe('20260501_000000_base_tables');
-    expect(first).toHaveLength(20);
+    expect(first).toHaveLength(21);
     expect([...first].sort()).toEqual(first);
-    expect(getAppliedMigrations('manufacturing', db()).size).toBe(20);
+    expect(getAppliedMigrations('manufacturing', db()).size).toBe(21);
     expect(await runModuleMigrations('manufacturing', MFG_MIGRATIONS, db())).toEqual([]);
     expect(await runModuleMigrations('purchase-orders', PURCHASING_MIGRATIONS, db())).toEqual([]);
   });
