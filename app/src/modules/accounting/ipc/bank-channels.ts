@@ -24,6 +24,24 @@ const BANK_IMPORT: Record<string, Call> = {
   'accounting:set-bank-import-party': (s, a) => s.updateImportedTransactionParty(id(a, 'importId', 'Imported transaction'), optionalId(a.partyId), a.partyName ?? null),
 };
 
+const AUTO_VOUCHER: Record<string, Call> = {
+  'accounting:auto-voucher-analyze': (s, a) => s.analyzeAndSuggest(id(a, 'bankLedgerId', 'Bank ledger'), a.dateFrom ?? null, a.dateTo ?? null),
+  'accounting:auto-voucher-suggestions': (s, a) =>
+    s.getPendingSuggestions({ bankLedgerId: optionalId(a.bankLedgerId), status: a.status ?? null, confidence: a.confidence ?? null, limit: optionalId(a.limit) }),
+  'accounting:auto-voucher-update': (s, a) =>
+    s.updateSuggestion(id(a, 'suggestionId', 'Suggestion'), Object.fromEntries(['partyId', 'partyName', 'billReference', 'amount'].filter((k) => k in a).map((k) => [k, a[k]]))),
+  'accounting:auto-voucher-create': (s, a) => s.createVoucherFromSuggestion(id(a, 'suggestionId', 'Suggestion'), { partyId: a.partyId, amount: a.amount, billReference: a.billReference }),
+  'accounting:auto-voucher-bulk-create': (s, a) => {
+    if (!Array.isArray(a.suggestionIds) || a.suggestionIds.length === 0) throw new Error('suggestionIds array required');
+    return s.bulkCreateVouchers(a.suggestionIds.map((x: unknown) => Number.parseInt(String(x), 10) || 0));
+  },
+  'accounting:auto-voucher-reject': (s, a) => s.rejectSuggestion(id(a, 'suggestionId', 'Suggestion')),
+  'accounting:auto-voucher-summary': (s) => s.getSummary(),
+};
+
 export function bankServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
-  return [{ label: 'Bank CSV Import', service: 'bank-import-service', channels: BANK_IMPORT }];
+  return [
+    { label: 'Bank CSV Import', service: 'bank-import-service', channels: BANK_IMPORT },
+    { label: 'Automatic Bank Vouchers', service: 'auto-voucher-service', channels: AUTO_VOUCHER },
+  ];
 }

@@ -111,3 +111,35 @@ describe('bank CSV channels', () => {
     expect(r).toMatchObject({ success: true, data: { created: 1, failed: 0 } });
   });
 });
+
+describe('suggested bank voucher routes', () => {
+  it.each([
+    ['/auto-voucher-analyze', { bankLedgerId: 1 }],
+    ['/auto-voucher-create', { suggestionId: 1 }],
+    ['/auto-voucher-bulk-create', { suggestionIds: [1] }],
+    ['/auto-voucher-update', { suggestionId: 1, amount: 5 }],
+    ['/auto-voucher-reject', { suggestionId: 1 }],
+  ])('POST %s needs the right to write the books', async (url, body) => {
+    expect((await api('POST', url, body, viewer)).status).toBe(403);
+  });
+
+  it('analyses a bank ledger, lists, edits, posts and rejects its suggestions', async () => {
+    const bankLedgerId = ids['SBI Current'];
+    const csvText = 'Date,Narration,Withdrawal,Deposit\n20/05/2025,NEFT MEENA STORES MAY,,4200\n21/05/2025,UNKNOWN 5,75,\n';
+    await api('POST', '/import-bank-csv', { bankLedgerId, csvText });
+    const a = await api('POST', '/auto-voucher-analyze', { bankLedgerId, dateFrom: '2025-05-20', dateTo: '2025-05-31' });
+    expect(a.body).toMatchObject({ success: true, data: { analyzed: 2, suggested: 2 } });
+    expect((await api('POST', '/auto-voucher-analyze', {})).status).toBe(400);
+    const list = await api('GET', `/auto-voucher-suggestions?bankLedgerId=${bankLedgerId}`, undefined, viewer);
+    const [unknown, meena] = list.body.data as { id: number; bank_narration: string; matched_party_id: number | null }[];
+    expect([unknown.bank_narration, meena.bank_narration, meena.matched_party_id]).toEqual(['UNKNOWN 5', 'NEFT MEENA STORES MAY', ids['Meena Stores']]);
+    expect((await api('POST', '/auto-voucher-update', { suggestionId: meena.id, amount: 4200 })).body).toEqual({ success: true, data: { success: true, id: meena.id } });
+    const made = await api('POST', '/auto-voucher-create', { suggestionId: meena.id });
+    expect(made.body).toMatchObject({ success: true, data: { voucherType: 'Receipt', amount: 4200 } });
+    const twice = await api('POST', '/auto-voucher-create', { suggestionId: meena.id });
+    expect(twice.status).toBe(500);
+    expect(twice.body).toEqual({ success: false, error: `Suggestion ${meena.id} is already posted` });
+    expect((await api('POST', '/auto-voucher-reject', { suggestionId: unknown.id })).body).toMatchObject({ success: true, data: { status: 'rejected' } });
+    expect((await api('GET', '/auto-voucher-summary', undefined, viewer)).body.data).toMatchObject({ total: 2, created: 1, rejected: 1 });
+  });
+});

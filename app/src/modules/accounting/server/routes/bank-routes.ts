@@ -1,5 +1,7 @@
-// Bank lines into the books: the CSV import for a bank ledger and the hand-chosen party of a line.
+// Bank lines into the books: the CSV import for a bank ledger, the hand-chosen party of a line, and the
+// summary of suggested bank vouchers.
 import type { Router } from 'express';
+import * as autoVoucher from '../../services/auto-voucher-service.js';
 import * as bankImport from '../../services/bank-import-service.js';
 import { registerAccountingService } from '../../services/service-registry.js';
 import { input, int, postOnly, str, styleA } from './route-kit.js';
@@ -10,9 +12,19 @@ export function registerBankServices(): void {
     getPendingImportedTransactions: (bankLedgerId, options) => bankImport.getPendingImportedTransactions(bankLedgerId, options),
     bulkCreateVouchersFromImport: (ids, options) => bankImport.bulkCreateVouchersFromImport(ids, options),
   });
+  registerAccountingService('autoVoucher', {
+    analyzeAndSuggest: (bankLedgerId, dateFrom, dateTo) => autoVoucher.analyzeAndSuggest(bankLedgerId, dateFrom, dateTo),
+    getPendingSuggestions: (filters) => autoVoucher.getPendingSuggestions(filters),
+    updateSuggestion: (id, changes) => autoVoucher.updateSuggestion(id, changes),
+    createVoucherFromSuggestion: (id, overrides) => autoVoucher.createVoucherFromSuggestion(id, overrides),
+    bulkCreateVouchers: (ids) => autoVoucher.bulkCreateVouchers(ids),
+    rejectSuggestion: (id) => autoVoucher.rejectSuggestion(id),
+  });
 }
 
 export function registerBankRoutes(router: Router): void {
+  router.get('/auto-voucher-summary', styleA(() => ({ success: true, data: autoVoucher.getSummary() })));
+
   postOnly(
     router,
     '/import-bank-csv',

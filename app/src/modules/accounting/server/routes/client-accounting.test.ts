@@ -133,7 +133,7 @@ describe('answer envelopes', () => {
     ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 400, { success: false, error: 'suggestionIds array required' }],
     ['POST', '/auto-voucher-bulk-create', { suggestionIds: [] }, 400, { error: 'suggestionIds array required' }],
     ['POST', '/auto-voucher-bulk-create', {}, 400, { error: 'suggestionIds array required' }],
-    ['POST', '/auto-voucher-bulk-create', { suggestionIds: [5] }, 500, { error: 'The automatic bank voucher service is not available on this installation' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: [5] }, 200, { success: true, data: { created: 0, failed: 1, results: [{ id: 5, success: false, error: 'Suggestion 5 not found' }] } }],
     ['GET', '/convert-currency?amount=100&fromCurrency=USD', undefined, 400, { error: 'amount, fromCurrency, toCurrency required' }],
     ['POST', '/eway-login', { gstin: 'X' }, 400, { error: 'GSTIN, username and password required' }],
     ['GET', '/job-costing?jobId=999999', undefined, 500, { error: 'Job not found' }],

@@ -21,7 +21,7 @@ export const BOOKS_MODULE = 'accounting';
 /** The books' settings: voucher types, report layouts, print templates, the year in use, security roles, sync resets, the GSP account. */
 const ADMIN_ONLY = /^\/(eway-login|gsp-settings|create-voucher-type|report-config|update-print-template|switch-fy-direct|update-role-permissions|assign-user-role|delete-security-role|clear-all-sync-records|reset-[a-z-]+)\/?$/;
 /** POST routes that only compute or read. */
-const READS = /^\/(check-voucher-duplicate|export-report|calc-gst|calculate-tds|compare-scenarios|auto-voucher-analyze)\/?$/;
+const READS = /^\/(check-voucher-duplicate|export-report|calc-gst|calculate-tds|compare-scenarios)\/?$/;
 const REMOVALS = /^\/(delete|cancel|unreconcile)-/;
 const CHANGES = /^\/(update|set|reconcile|fix|fulfill|save|assign|switch)-|^\/(eway-login|auto-voucher-update|auto-voucher-reject|sync-ledgers-to-contacts)\/?$/;
 
