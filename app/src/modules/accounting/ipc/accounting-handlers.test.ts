@@ -234,7 +234,7 @@ describe('voucher classes through the class form', () => {
 
 describe('registration', () => {
   const GST_GROUPS = ['GST Returns', 'GSTR-2A Reconciliation', 'GSTR-2B Reconciliation', 'Invoice Management System', 'Reverse Charge'];
-  const BANK_GROUPS = ['Bank CSV Import', 'Automatic Bank Vouchers'];
+  const BANK_GROUPS = ['Bank CSV Import', 'Automatic Bank Vouchers', 'Bank Statement Imports', 'Cheques'];
   const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS, 'E-Invoice QR', ...BANK_GROUPS];
 
   it('registers each channel once and skips the optional groups whose service is missing', async () => {

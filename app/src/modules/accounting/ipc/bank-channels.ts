@@ -39,9 +39,43 @@ const AUTO_VOUCHER: Record<string, Call> = {
   'accounting:auto-voucher-summary': (s) => s.getSummary(),
 };
 
+const STATEMENTS: Record<string, Call> = {
+  'accounting:import-bank-statement': (s, a) => s.importStatement(id(a, 'bankLedgerId', 'Bank ledger'), a.csvText, { dateFormat: a.dateFormat, fileName: a.fileName }),
+  'accounting:get-bank-statement-imports': (s, a) => s.getAllImports(optionalId(a.bankLedgerId)),
+  'accounting:get-bank-statement-import': (s, a) => s.getImport(id(a, 'importId', 'Statement import')),
+  'accounting:match-bank-statement-line': (s, a) =>
+    s.manualMatchTransaction(id(a, 'transactionId', 'Statement line'), id(a, 'voucherId', 'Voucher'), optionalId(a.entryId)),
+  'accounting:ignore-bank-statement-line': (s, a) => s.ignoreTransaction(id(a, 'transactionId', 'Statement line'), a.reason ?? null),
+  'accounting:create-bank-import-rule': (s, a) => s.createImportRule(a),
+  'accounting:get-bank-import-rule': (s, a) => s.getImportRule(id(a, 'ruleId', 'Import rule')) ?? null,
+  'accounting:get-bank-import-rules': (s, a) => s.getAllImportRules(optionalId(a.bankLedgerId)),
+  'accounting:delete-bank-import-rule': (s, a) => s.deleteImportRule(id(a, 'ruleId', 'Import rule')),
+};
+
+const CHEQUES: Record<string, Call> = {
+  'accounting:create-cheque-book': (s, a) => s.createChequeBook(a),
+  'accounting:get-cheque-books': (s, a) => s.getChequeBooks(optionalId(a.bankLedgerId)),
+  'accounting:next-cheque-number': (s, a) => s.getNextChequeNumber(id(a, 'bankLedgerId', 'Bank ledger')),
+  'accounting:issue-cheque': (s, a) => s.issueCheque(a),
+  'accounting:create-cheque-from-voucher': (s, a) => s.createChequeFromVoucher(id(a, 'voucherId', 'Voucher'), a.chequeNumber, a.chequeDate),
+  'accounting:get-cheques': (s, a) => s.getAllCheques(a),
+  'accounting:get-cheque': (s, a) => s.getCheque(id(a, 'chequeId', 'Cheque')) ?? null,
+  'accounting:mark-cheque-printed': (s, a) => s.markChequePrinted(id(a, 'chequeId', 'Cheque'), a.printerName ?? null, a.printedBy ?? null) ?? null,
+  'accounting:cancel-cheque': (s, a) => s.cancelCheque(id(a, 'chequeId', 'Cheque'), a.reason ?? null),
+  'accounting:mark-cheque-cleared': (s, a) => s.markChequeCleared(id(a, 'chequeId', 'Cheque'), a.clearingDate ?? null) ?? null,
+  'accounting:mark-cheque-bounced': (s, a) => s.markChequeBounced(id(a, 'chequeId', 'Cheque'), a.reason ?? null) ?? null,
+  'accounting:stop-cheque-payment': (s, a) => s.stopChequePayment(id(a, 'chequeId', 'Cheque'), a.reason ?? null) ?? null,
+  'accounting:post-dated-cheque-list': (s, a) => s.getPostDatedCheques(a.asOf ?? null),
+  'accounting:cheque-register': (s, a) => s.getChequeRegister(id(a, 'bankLedgerId', 'Bank ledger'), a.dateFrom, a.dateTo),
+  'accounting:cheque-format': (s, a) => s.getChequeFormat(id(a, 'bankLedgerId', 'Bank ledger')),
+  'accounting:amount-to-words': (s, a) => s.amountToWords(Number(a.amount)),
+};
+
 export function bankServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
   return [
     { label: 'Bank CSV Import', service: 'bank-import-service', channels: BANK_IMPORT },
     { label: 'Automatic Bank Vouchers', service: 'auto-voucher-service', channels: AUTO_VOUCHER },
+    { label: 'Bank Statement Imports', service: 'bank-statement-import-service', channels: STATEMENTS },
+    { label: 'Cheques', service: 'cheque-printing-service', channels: CHEQUES },
   ];
 }

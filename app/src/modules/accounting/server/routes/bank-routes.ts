@@ -1,8 +1,10 @@
-// Bank lines into the books: the CSV import for a bank ledger, the hand-chosen party of a line, and the
-// summary of suggested bank vouchers.
-import type { Router } from 'express';
+// Bank lines into the books: the CSV import for a bank ledger, the hand-chosen party of a line, the summary
+// of suggested bank vouchers, statement imports with their rules, and cheque books, cheques and the register.
+import type { Request, Router } from 'express';
 import * as autoVoucher from '../../services/auto-voucher-service.js';
 import * as bankImport from '../../services/bank-import-service.js';
+import * as statements from '../../services/bank-statement-import-service.js';
+import * as cheques from '../../services/cheque-printing-service.js';
 import { registerAccountingService } from '../../services/service-registry.js';
 import { input, int, postOnly, str, styleA } from './route-kit.js';
 
@@ -21,6 +23,9 @@ export function registerBankServices(): void {
     rejectSuggestion: (id) => autoVoucher.rejectSuggestion(id),
   });
 }
+
+/** Who is signed in, for the print record. */
+const tokenUserName = (req: Request): string | null => req.user?.full_name || req.user?.username || null;
 
 export function registerBankRoutes(router: Router): void {
   router.get('/auto-voucher-summary', styleA(() => ({ success: true, data: autoVoucher.getSummary() })));
@@ -51,4 +56,135 @@ export function registerBankRoutes(router: Router): void {
       return { success: true, data: bankImport.updateImportedTransactionParty(id, partyId && partyId > 0 ? partyId : null, str(b.partyName) ?? null) };
     }),
   );
+
+  // Statement imports per bank ledger and their import rules.
+  router.get('/bank-statement-imports', styleA((req) => ({ success: true, data: statements.getAllImports(int(req.query.bankLedgerId) ?? null) })));
+  router.get(
+    '/bank-statement-import/:id',
+    styleA((req) => {
+      const data = statements.getImport(int(req.params.id) ?? 0);
+      return data ? { success: true, data } : { success: false, error: 'Statement import not found' };
+    }),
+  );
+  router.get('/bank-import-rules', styleA((req) => ({ success: true, data: statements.getAllImportRules(int(req.query.bankLedgerId) ?? null) })));
+  postOnly(
+    router,
+    '/import-bank-statement',
+    styleA((req) => {
+      const b = input(req);
+      const bankLedgerId = int(b.bankLedgerId);
+      if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'bankLedgerId required' };
+      const csvText = str(b.csvText) ?? '';
+      if (!csvText.trim()) return { success: false, error: 'csvText required' };
+      return { success: true, data: statements.importStatement(bankLedgerId, csvText, { dateFormat: b.dateFormat, fileName: b.fileName }) };
+    }),
+  );
+  postOnly(
+    router,
+    '/set-bank-statement-match',
+    styleA((req) => {
+      const b = input(req);
+      const id = int(b.transactionId);
+      const voucherId = int(b.voucherId);
+      if (!id || !voucherId) return { success: false, error: 'transactionId and voucherId required' };
+      const data = statements.manualMatchTransaction(id, voucherId, int(b.entryId) ?? null);
+      return data ? { success: true, data } : { success: false, error: 'Statement line not found' };
+    }),
+  );
+  postOnly(
+    router,
+    '/set-bank-statement-ignored',
+    styleA((req) => {
+      const b = input(req);
+      const id = int(b.transactionId);
+      if (!id) return { success: false, error: 'transactionId required' };
+      const data = statements.ignoreTransaction(id, str(b.reason) ?? null);
+      return data ? { success: true, data } : { success: false, error: 'Statement line not found' };
+    }),
+  );
+  postOnly(router, '/create-bank-import-rule', styleA((req) => ({ success: true, data: statements.createImportRule(input(req)) })));
+  postOnly(
+    router,
+    '/delete-bank-import-rule',
+    styleA((req) => {
+      const id = int(input(req).ruleId);
+      if (!id) return { success: false, error: 'ruleId required' };
+      return { success: true, data: statements.deleteImportRule(id) };
+    }),
+  );
+
+  // Cheque books, cheques and the cheque register.
+  router.get('/cheque-books', styleA((req) => ({ success: true, data: cheques.getChequeBooks(int(req.query.bankLedgerId) ?? null) })));
+  router.get(
+    '/next-cheque-number',
+    styleA((req) => {
+      const bankLedgerId = int(req.query.bankLedgerId);
+      if (!bankLedgerId) return { success: false, error: 'bankLedgerId required' };
+      return { success: true, data: cheques.getNextChequeNumber(bankLedgerId) };
+    }),
+  );
+  router.get(
+    '/cheques',
+    styleA((req) => {
+      const q = req.query as Record<string, unknown>;
+      const filters: Record<string, unknown> = {};
+      for (const k of ['bankLedgerId', 'status', 'dateFrom', 'dateTo', 'isPostDated', 'isPrinted']) if (typeof q[k] === 'string' && q[k] !== '') filters[k] = q[k];
+      return { success: true, data: cheques.getAllCheques(filters) };
+    }),
+  );
+  router.get(
+    '/cheque/:id',
+    styleA((req) => {
+      const data = cheques.getCheque(int(req.params.id) ?? 0);
+      return data ? { success: true, data } : { success: false, error: 'Cheque not found' };
+    }),
+  );
+  router.get('/post-dated-cheque-list', styleA((req) => ({ success: true, data: cheques.getPostDatedCheques(str(req.query.asOf) || null) })));
+  router.get(
+    '/cheque-register',
+    styleA((req) => {
+      const bankLedgerId = int(req.query.bankLedgerId);
+      const dateFrom = str(req.query.dateFrom);
+      const dateTo = str(req.query.dateTo);
+      if (!bankLedgerId || !dateFrom || !dateTo) return { success: false, error: 'bankLedgerId, dateFrom and dateTo required' };
+      return { success: true, data: cheques.getChequeRegister(bankLedgerId, dateFrom, dateTo) };
+    }),
+  );
+  router.get(
+    '/cheque-format',
+    styleA((req) => {
+      const bankLedgerId = int(req.query.bankLedgerId);
+      if (!bankLedgerId) return { success: false, error: 'bankLedgerId required' };
+      return { success: true, data: cheques.getChequeFormat(bankLedgerId) };
+    }),
+  );
+  postOnly(router, '/create-cheque-book', styleA((req) => ({ success: true, data: cheques.createChequeBook(input(req)) })));
+  postOnly(router, '/issue-cheque', styleA((req) => ({ success: true, data: cheques.issueCheque(input(req)) })));
+  postOnly(
+    router,
+    '/create-cheque-from-voucher',
+    styleA((req) => {
+      const b = input(req);
+      const voucherId = int(b.voucherId);
+      if (!voucherId) return { success: false, error: 'voucherId required' };
+      return { success: true, data: cheques.createChequeFromVoucher(voucherId, b.chequeNumber, b.chequeDate) };
+    }),
+  );
+  const chequeChange = (path: string, run: (id: number, b: Record<string, unknown>, req: Request) => unknown) =>
+    postOnly(
+      router,
+      path,
+      styleA((req) => {
+        const b = input(req);
+        const id = int(b.chequeId);
+        if (!id) return { success: false, error: 'chequeId required' };
+        const data = run(id, b, req);
+        return data ? { success: true, data } : { success: false, error: 'Cheque not found' };
+      }),
+    );
+  chequeChange('/set-cheque-printed', (id, b, req) => cheques.markChequePrinted(id, str(b.printerName) ?? null, tokenUserName(req)));
+  chequeChange('/set-cheque-cleared', (id, b) => cheques.markChequeCleared(id, str(b.clearingDate) || null));
+  chequeChange('/set-cheque-bounced', (id, b) => cheques.markChequeBounced(id, str(b.reason) ?? null));
+  chequeChange('/set-cheque-stopped', (id, b) => cheques.stopChequePayment(id, str(b.reason) ?? null));
+  chequeChange('/cancel-cheque', (id, b) => cheques.cancelCheque(id, str(b.reason) ?? null));
 }
