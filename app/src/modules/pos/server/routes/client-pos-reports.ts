@@ -1,29 +1,13 @@
 // The retail reports for the web client: one GET path per report key, behind the login token.
-import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import express, { type Request, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
-import { requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
-import { bearerToken } from '../../../../server/services/auth-service.js';
+import { verified } from './pos-token.js';
 
 type Reports = typeof import('../services/retail-reports.js');
 
 let loaded: Promise<Reports> | null = null;
 /** The report queries load on first use. */
 const reports = (): Promise<Reports> => (loaded ??= import('../services/retail-reports.js'));
-
-function verified(req: Request, res: Response, next: NextFunction): void {
-  if (!bearerToken(req.headers.authorization)) {
-    res.status(401).json({ success: false, error: 'Authorization token required' });
-    return;
-  }
-  const check = requestTokenCheck(req);
-  if (!check.ok) {
-    res.status(check.status).json({ success: false, error: check.error });
-    return;
-  }
-  res.locals.posClaims = check.claims;
-  req.user = userFromClaims(check.claims);
-  next();
-}
 
 /** Query parameters as the report arguments: the first value of each, text only. */
 function argsOf(req: Request): Record<string, string> {

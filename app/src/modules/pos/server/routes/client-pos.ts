@@ -1,10 +1,10 @@
 // Counter sales for the web client and the mobile app: Tally ledgers and vouchers, the catalogue, checkout and bills.
-import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import express, { type Request, type Response, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
 import type { RouteContext } from '../../../../server/context.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { isStoredAdminId, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
-import { bearerToken, type TokenClaims } from '../../../../server/services/auth-service.js';
+import { isStoredAdminId } from '../../../../server/middleware.js';
+import type { TokenClaims } from '../../../../server/services/auth-service.js';
 import { getStats, isSynced } from '../../../../server/skills/tally/master-cache.js';
 import {
   getOrderById,
@@ -22,6 +22,7 @@ import { dashboardFilters, DashboardFilterError, posDashboard } from '../service
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { tallyConnection } from '../../../products/server/routes/products.js';
 import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
+import { verified } from './pos-token.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -34,22 +35,6 @@ export function isPosAdmin(claims: TokenClaims): boolean {
 
 function claimsOf(res: Response): TokenClaims {
   return res.locals.posClaims as TokenClaims;
-}
-
-/** Every route needs a verified token; its payload becomes the caller. */
-function verified(req: Request, res: Response, next: NextFunction): void {
-  if (!bearerToken(req.headers.authorization)) {
-    res.status(401).json({ success: false, error: 'Authorization token required' });
-    return;
-  }
-  const check = requestTokenCheck(req);
-  if (!check.ok) {
-    res.status(check.status).json({ success: false, error: check.error });
-    return;
-  }
-  res.locals.posClaims = check.claims;
-  req.user = userFromClaims(check.claims);
-  next();
 }
 
 function sellerOf(claims: TokenClaims): Seller {
