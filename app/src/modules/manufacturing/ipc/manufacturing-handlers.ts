@@ -4,6 +4,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { MODULE_ID } from '../constants.js';
+import { registerCuttingHandlers } from './cutting-handlers.js';
 import {
   activateBom,
   archiveBom,
@@ -416,6 +417,7 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
   on('manufacturing:shortfall-report', (a) => ok(getShortfallReport(a)));
 
   const kit: ChannelKit = { on, log };
+  registerCuttingHandlers(ipc, kit);
   for (const hook of channelHooks) hook(ipc, kit);
 }
 

@@ -1,0 +1,14 @@
+// What other parts of the application may call of the manufacturing module.
+export { createCuttingWO } from './db/cutting-db.js';
+export {
+  confirmGRN,
+  createGRN,
+  deleteGRN,
+  getGRN,
+  getNextGrnNumber,
+  getPOItemsForGRN,
+  listGRNs,
+  releaseIsolatedItem,
+  revertGRN,
+  updateGRN,
+} from './db/grn.js';
