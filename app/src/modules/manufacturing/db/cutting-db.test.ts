@@ -212,7 +212,7 @@ describe('workflow', () => {
     issueMaterial(Number(o.materials[1].id));
     const r = requestMaterials(Number(o.id), { id: 'u1', name: 'Ravi' });
     expect(r).toMatchObject({ success: true, data: { type: 'cutting', requested_by_name: 'Ravi', work_order_id: null, notes: 'Material request for Cutting WO: CWO-2026-0011' } });
-    expect((r as { data: { items: unknown[] } }).data.items).toMatchObject([{ product_id: a, requested_quantity: 4 }]);
+    expect((r as unknown as { data: { items: unknown[] } }).data.items).toMatchObject([{ product_id: a, requested_quantity: 4 }]);
     expect(getCuttingWO(Number(o.id))!.status).toBe('in_progress');
     issueMaterial(Number(o.materials[0].id));
     expect(requestMaterials(Number(o.id))).toEqual({ success: false, error: 'No materials to request — all already issued' });
