@@ -267,9 +267,16 @@ describe('replenishment orders', () => {
     expect(over.order_number).not.toBe(draft.order_number);
   });
 
-  it('a cutting work order answers its failure while no module offers cutting work orders', async () => {
+  it('a cutting work order is opened through the manufacturing module for the finished good', async () => {
     const p = product('Repl CWO');
-    expect((await api('POST', '/create-replenishment-cwo', { product_id: p, quantity: 2 })).body).toEqual({ success: false, error: 'Failed to create Cutting Work Order' });
+    const made = (await api('POST', '/create-replenishment-cwo', { product_id: p, quantity: 2 })).body;
+    expect(made).toMatchObject({ success: true, action: 'cwo_created', order_number: expect.stringMatching(/^CWO-\d{4}-\d{4}$/) });
+    expect(db().prepare('SELECT status, created_by, notes FROM cutting_work_orders WHERE id = ?').get(made.cwo_id)).toEqual({
+      status: 'draft',
+      created_by: 'Reorder Rule',
+      notes: JSON.stringify({ source: 'reorder_rule', roi: true }),
+    });
+    expect(db().prepare('SELECT product_id, quantity FROM cutting_wo_finish_goods WHERE cutting_wo_id = ?').all(made.cwo_id)).toEqual([{ product_id: p, quantity: 2 }]);
     expect((await api('POST', '/create-replenishment-cwo', { product_id: 999999, quantity: 2 })).body).toEqual({ success: false, error: 'Product not found' });
   });
 });
