@@ -1,11 +1,12 @@
-// The cutting work order behind a cutting requisition: by its work_order_id, else by "CWO: <number>" in the notes.
+// The cutting work order behind a cutting requisition: by its work_order_id, else by the number in the notes,
+// after "CWO: " (stock-in requests) or "Cutting WO: " (material requests, which carry no work_order_id).
 import { getDatabase } from '../../../server/db/index.js';
 import { blank } from '../db/util.js';
 
 type Row = Record<string, unknown>;
 
 export const CUTTING_REQ_TYPES = ['cutting', 'cutting_complete'];
-const CWO_IN_NOTES = /CWO:\s*(CWO-\d+-\d+)/;
+const CWO_IN_NOTES = /(?:\bCWO|Cutting WO):\s*(CWO-\d+-\d+)/;
 
 const hasCuttingTable = () => !!getDatabase().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cutting_work_orders'").get();
 

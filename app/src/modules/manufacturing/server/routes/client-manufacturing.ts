@@ -1,6 +1,7 @@
 // /api/client-manufacturing: manufacturing for the web client, the companion app and the store's scanner.
 import express, { type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
+import { cuttingRoutes } from './mfg-cutting-routes.js';
 import { storeRoutes } from './mfg-store-routes.js';
 import { workOrderRoutes } from './mfg-work-order-routes.js';
 
@@ -12,6 +13,7 @@ export default function clientManufacturingRoutes(): Router {
   router.use(authenticate);
   workOrderRoutes(router);
   storeRoutes(router);
+  cuttingRoutes(router);
   for (const group of routeGroups) group(router);
   return router;
 }
