@@ -13,6 +13,19 @@ export function booksDb(): DB {
   return db;
 }
 
+/** A set-up over the books (its own tables) that runs once per connection, however often it is asked for. */
+export function oncePerBooks(setUp: (db: DB) => void): () => DB {
+  const done = new WeakSet<DB>();
+  return () => {
+    const db = booksDb();
+    if (!done.has(db)) {
+      setUp(db);
+      done.add(db);
+    }
+    return db;
+  };
+}
+
 /** Rupees to the paisa, halves upward; the product is read to 15 digits so 1.005 counts as a half. */
 export function round2(value: number): number {
   const n = Number(value) || 0;

@@ -1,14 +1,14 @@
 // GSTR-2A (the auto-drafted statement of inward supplies): the portal file's import with its automatic
 // reconciliation against the purchase books, the user's actions on each row, and the supplier and ITC views.
 import { RequestError } from '../../../server/request-error.js';
-import { booksDb, round2 } from '../db/connection.js';
+import { booksDb, oncePerBooks, round2 } from '../db/connection.js';
 import { amount, findMatchingInvoice, list, parsePortalJson, purchaseBookInvoices, returnPeriodRange } from './gstr2b-reconciliation-service.js';
 import { addInwardInvoices, type InwardInvoice } from './ims-service.js';
 
 export const RECONCILIATION_STATUSES = ['matched', 'mismatch', 'pending', 'not_in_books', 'not_in_gstr', 'accepted', 'rejected'] as const;
 
-export function ensureGSTR2Tables(): void {
-  booksDb().exec(`
+const makeTables = oncePerBooks((db) =>
+  db.exec(`
     CREATE TABLE IF NOT EXISTS gstr2_imports (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       return_type TEXT NOT NULL DEFAULT 'GSTR2A',
@@ -53,7 +53,11 @@ export function ensureGSTR2Tables(): void {
     );
     CREATE INDEX IF NOT EXISTS idx_gstr2_recon_period ON gstr2_reconciliation(return_period);
     CREATE INDEX IF NOT EXISTS idx_gstr2_recon_invoice ON gstr2_reconciliation(gstr2_invoice_id);
-  `);
+  `),
+);
+
+export function ensureGSTR2Tables(): void {
+  makeTables();
 }
 
 /** Portal dates: D-M-YYYY with hyphens, or DDMMYYYY, as YYYY-MM-DD; null for an empty value. */

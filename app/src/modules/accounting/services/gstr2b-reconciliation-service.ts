@@ -2,7 +2,7 @@
 // a purchase register of the books per return period, the match by supplier GSTIN and invoice number
 // with an amount tolerance, and the detail, missing-in-books and ITC views.
 import { RequestError } from '../../../server/request-error.js';
-import { booksDb, round2 } from '../db/connection.js';
+import { booksDb, oncePerBooks, round2 } from '../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
 import { addInwardInvoices, formatDate } from './ims-service.js';
 
@@ -105,8 +105,8 @@ export function purchaseBookInvoices(returnPeriod: string): PurchaseBookInvoice[
 
 // ── Tables ──
 
-export function ensureGSTR2BTables(): void {
-  booksDb().exec(`
+const makeTables = oncePerBooks((db) =>
+  db.exec(`
     CREATE TABLE IF NOT EXISTS gstr2b_invoices (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       return_period TEXT NOT NULL,
@@ -147,7 +147,11 @@ export function ensureGSTR2BTables(): void {
       created_at TEXT DEFAULT (datetime('now'))
     );
     CREATE INDEX IF NOT EXISTS idx_gstr2b_register_period ON gstr2b_purchase_register(return_period);
-  `);
+  `),
+);
+
+export function ensureGSTR2BTables(): void {
+  makeTables();
 }
 
 // ── Import ──

@@ -2,13 +2,13 @@
 // whether the business accepts it (and claims its credit), rejects it or leaves it pending; credit
 // reductions for amended invoices; the per-period credit summary; the link to the purchase voucher.
 import { RequestError } from '../../../server/request-error.js';
-import { booksDb, round2, todayUtc } from '../db/connection.js';
+import { booksDb, oncePerBooks, round2, todayUtc } from '../db/connection.js';
 
 export const IMS_ACTIONS = ['accepted', 'rejected', 'pending'] as const;
 type Action = (typeof IMS_ACTIONS)[number];
 
-export function initTables(): void {
-  booksDb().exec(`
+const makeTables = oncePerBooks((db) =>
+  db.exec(`
     CREATE TABLE IF NOT EXISTS ims_invoice_actions (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       gstr2_invoice_id INTEGER,
@@ -52,7 +52,11 @@ export function initTables(): void {
       itc_reduction REAL DEFAULT 0,
       updated_at TEXT DEFAULT (datetime('now'))
     );
-  `);
+  `),
+);
+
+export function initTables(): void {
+  makeTables();
 }
 
 /** DD-MM-YYYY, DD/MM/YYYY and DDMMYYYY as YYYY-MM-DD; nothing for an empty value; other text unchanged. */

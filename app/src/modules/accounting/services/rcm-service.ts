@@ -1,6 +1,6 @@
 // Reverse charge: which ledgers are under it, the tax of a purchase under it, one record per voucher
 // with its payment and credit state, and the monthly payment summary of a financial year.
-import { booksDb, round2, todayUtc } from '../db/connection.js';
+import { booksDb, oncePerBooks, round2, todayUtc } from '../db/connection.js';
 import { normalizeDate as isoDay } from './accounting-utils.js';
 
 /** Reverse-charge categories of the notified goods and services, with their GST rate in per cent. */
@@ -26,8 +26,8 @@ export const RCM_CATEGORIES: Record<string, { name: string; rate: number }> = {
 
 const DEFAULT_RATE = 18;
 
-export function ensureRCMTables(): void {
-  booksDb().exec(`
+const makeTables = oncePerBooks((db) =>
+  db.exec(`
     CREATE TABLE IF NOT EXISTS rcm_ledger_config (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       ledger_id INTEGER NOT NULL UNIQUE,
@@ -76,7 +76,11 @@ export function ensureRCMTables(): void {
       itc_claimed_amount REAL DEFAULT 0,
       updated_at TEXT DEFAULT (datetime('now'))
     );
-  `);
+  `),
+);
+
+export function ensureRCMTables(): void {
+  makeTables();
 }
 
 export interface RCMLedgerConfig {
