@@ -3,16 +3,12 @@
 // Private keys rest sealed; a certificate that is deactivated, expired or not yet valid never signs.
 import crypto from 'node:crypto';
 import forge from 'node-forge';
-import { booksDb } from '../db/connection.js';
+import { oncePerBooks } from '../db/connection.js';
 import { openStored, seal } from './secret-box.js';
 
 type Row = Record<string, any>;
 
-const ready = new WeakSet<object>();
-
-export function ensureDigitalSignatureTables() {
-  const db = booksDb();
-  if (ready.has(db)) return db;
+export const ensureDigitalSignatureTables = oncePerBooks((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS digital_certificates (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -55,9 +51,7 @@ export function ensureDigitalSignatureTables() {
       performed_at TEXT DEFAULT (datetime('now'))
     );
   `);
-  ready.add(db);
-  return db;
-}
+});
 
 const parseJson = (v: unknown): unknown => {
   if (typeof v !== 'string') return v;

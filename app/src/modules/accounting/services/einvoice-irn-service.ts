@@ -4,17 +4,13 @@
 import crypto from 'node:crypto';
 import { getConfig } from '../../../server/db/business-config.js';
 import { info } from '../../../core/logger.js';
-import { booksDb } from '../db/connection.js';
+import { booksDb, oncePerBooks } from '../db/connection.js';
 import { productionHosts, sandboxHost } from './gsp-service.js';
 import { openStored, seal } from './secret-box.js';
 
 type Row = Record<string, any>;
 
-const ready = new WeakSet<object>();
-
-export function ensureIRNTables() {
-  const db = booksDb();
-  if (ready.has(db)) return db;
+export const ensureIRNTables = oncePerBooks((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS einvoice_api_config (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -66,9 +62,7 @@ export function ensureIRNTables() {
     );
     CREATE INDEX IF NOT EXISTS idx_einvoice_api_log_record ON einvoice_api_log(einvoice_id);
   `);
-  ready.add(db);
-  return db;
-}
+});
 
 // ── The API account ──
 

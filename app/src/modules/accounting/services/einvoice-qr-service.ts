@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { booksDb } from '../db/connection.js';
+import { oncePerBooks } from '../db/connection.js';
 import { ensureIRNTables } from './einvoice-irn-service.js';
 
 type Row = Record<string, any>;
@@ -19,11 +19,7 @@ export interface QROptions {
 
 export const QR_DEFAULTS: Required<QROptions> = { size: 300, margin: 4, errorLevel: 'M', darkColor: '#000000', lightColor: '#FFFFFF' };
 
-const ready = new WeakSet<object>();
-
-export function ensureQRTables() {
-  const db = booksDb();
-  if (ready.has(db)) return db;
+export const ensureQRTables = oncePerBooks((db) => {
   ensureIRNTables();
   db.exec(`
     CREATE TABLE IF NOT EXISTS einvoice_qr (
@@ -44,9 +40,7 @@ export function ensureQRTables() {
     CREATE INDEX IF NOT EXISTS idx_einvoice_qr_voucher ON einvoice_qr(voucher_id);
     CREATE INDEX IF NOT EXISTS idx_einvoice_qr_irn ON einvoice_qr(irn);
   `);
-  ready.add(db);
-  return db;
-}
+});
 
 function resolveOptions(options: QROptions = {}): Required<QROptions> {
   const o = options ?? {};

@@ -1,12 +1,8 @@
 // The per-voucher e-invoice and e-way bill outcome tables, made on first use; IRNs of the older
 // per-voucher table are carried into them.
-import { booksDb } from '../db/connection.js';
+import { oncePerBooks } from '../db/connection.js';
 
-const ready = new WeakSet<object>();
-
-export function ensureEInvoiceTables() {
-  const db = booksDb();
-  if (ready.has(db)) return db;
+export const ensureEInvoiceTables = oncePerBooks((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS einvoice_log (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -39,7 +35,5 @@ export function ensureEInvoiceTables() {
     db.exec(`INSERT OR IGNORE INTO einvoice_log (voucher_id, irn, ack_number, ack_date, signed_invoice, status, created_at, updated_at)
              SELECT voucher_id, irn, ack_no, ack_date, signed_invoice, COALESCE(status, 'generated'), created_at, updated_at FROM e_invoices`);
   }
-  ready.add(db);
-  return db;
-}
+});
 

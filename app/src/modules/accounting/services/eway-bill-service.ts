@@ -2,15 +2,13 @@
 // code list. Bills are written from the GSP's answer; validity, extensions (twice at most), cancellation
 // (within 24 hours) and the expiring list work on the register. Dates are UTC calendar days.
 import type { DB } from '../../../server/db/index.js';
-import { booksDb } from '../db/connection.js';
+import { oncePerBooks } from '../db/connection.js';
 import { GST_STATE_CODE_LIST } from './gst-state-codes.js';
 import { generateEWayBillJSON } from './tally-advanced-features.js';
 
 type Row = Record<string, any>;
 
 const DAY_MS = 86_400_000;
-const ready = new WeakSet<object>();
-
 export function seedStateCodes(db: DB): void {
   const ins = db.prepare('INSERT OR IGNORE INTO state_codes (code, name) VALUES (?, ?)');
   db.transaction(() => {
@@ -18,9 +16,7 @@ export function seedStateCodes(db: DB): void {
   })();
 }
 
-export function ensureEwayBillTables() {
-  const db = booksDb();
-  if (ready.has(db)) return db;
+export const ensureEwayBillTables = oncePerBooks((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS eway_bills (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -69,9 +65,7 @@ export function ensureEwayBillTables() {
     CREATE TABLE IF NOT EXISTS state_codes (code TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
   `);
   seedStateCodes(db);
-  ready.add(db);
-  return db;
-}
+});
 
 export function listStateCodes() {
   return ensureEwayBillTables().prepare('SELECT code, name FROM state_codes ORDER BY code').all();
