@@ -12,3 +12,4 @@ export {
   revertGRN,
   updateGRN,
 } from './db/grn.js';
+export type { GrnItemInput } from './db/grn.js';

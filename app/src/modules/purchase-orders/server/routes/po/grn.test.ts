@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../../../server/db/index.js';
-import { createGRN } from '../../../../manufacturing/db/grn.js';
+import { createGRN } from '../../../../manufacturing/public-api.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../../test/helpers/users.js';

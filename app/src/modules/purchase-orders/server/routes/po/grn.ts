@@ -3,7 +3,7 @@ import type { Request, Response, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { tableExists } from '../../../../../server/db/migrations/schema-helpers.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { confirmGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/db/grn.js';
+import { confirmGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/public-api.js';
 import { bodyOf, callerName, guarded, isAdminCaller, logOrder, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 /** What must hold before a receipt goes into stock. */
