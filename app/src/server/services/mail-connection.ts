@@ -1,7 +1,8 @@
 // Connects and signs in to a mail server to see that its settings work; certificates are verified.
 import { ImapFlow } from 'imapflow';
 import nodemailer from 'nodemailer';
-import type { MailServerFields, MailServerType } from '../db/email-servers.js';
+import type { SendMailOptions } from 'nodemailer';
+import { serverPassword, type MailServer, type MailServerFields, type MailServerType } from '../db/email-servers.js';
 
 const TIMEOUT_MS = 15000;
 
@@ -64,5 +65,29 @@ export async function testMailServer(type: MailServerType, f: MailServerFields):
     return null;
   } catch (err) {
     return mailError(err, f);
+  }
+}
+
+/** Sends one message over a stored outgoing server; a failure is thrown in the words of `mailError`. */
+export async function sendThroughServer(server: MailServer, message: SendMailOptions): Promise<void> {
+  const port = Number(server.port) || (Number(server.use_ssl) === 1 ? 465 : 587);
+  const username = String(server.username ?? '');
+  const pass = serverPassword(server.id);
+  const transport = nodemailer.createTransport({
+    host: server.host,
+    port,
+    secure: Number(server.use_ssl) === 1,
+    requireTLS: Number(server.use_tls) === 1,
+    auth: username && pass ? { user: username, pass } : undefined,
+    connectionTimeout: 20_000,
+    greetingTimeout: 20_000,
+    socketTimeout: 60_000,
+  });
+  try {
+    await transport.sendMail(message);
+  } catch (err) {
+    throw new Error(mailError(err, { host: server.host, port }));
+  } finally {
+    transport.close();
   }
 }

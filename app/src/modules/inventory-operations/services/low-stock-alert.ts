@@ -1,7 +1,7 @@
 // Mails the products whose stock fell below their reorder minimum, each at most once a day.
-import nodemailer from 'nodemailer';
+import { sendThroughServer } from '../../../server/services/mail-connection.js';
 import { getConfig } from '../../../server/db/business-config.js';
-import { listServers, serverPassword } from '../../../server/db/email-servers.js';
+import { listServers } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
 import { escapeHtml } from '../../_shared/client/core/text.js';
@@ -93,26 +93,12 @@ export async function checkAndAlert(now: () => number = Date.now): Promise<Alert
   if (!due.length) return { alertsSent: 0 };
   const server = listServers('outgoing').find((s) => s.is_active === 1);
   if (!server) return { alertsSent: 0, reason: 'no_email_server' };
-  const transport = nodemailer.createTransport({
-    host: server.host,
-    port: server.port ?? 587,
-    secure: server.use_ssl === 1,
-    requireTLS: server.use_tls === 1,
-    auth: server.username ? { user: server.username, pass: serverPassword(server.id) ?? '' } : undefined,
-    connectionTimeout: 20_000,
-    greetingTimeout: 20_000,
-    socketTimeout: 30_000,
+  await sendThroughServer(server, {
+    from: server.username && server.username.includes('@') ? server.username : `alerts@${server.host}`,
+    to,
+    subject: `Low stock alert: ${due.length} product(s) below minimum`,
+    html: alertHtml(due, orgName()),
   });
-  try {
-    await transport.sendMail({
-      from: server.username && server.username.includes('@') ? server.username : `alerts@${server.host}`,
-      to,
-      subject: `Low stock alert: ${due.length} product(s) below minimum`,
-      html: alertHtml(due, orgName()),
-    });
-  } finally {
-    transport.close();
-  }
   for (const p of due) lastAlert.set(p.id, t);
   return { alertsSent: due.length };
 }

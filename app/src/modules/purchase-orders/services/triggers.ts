@@ -1,10 +1,9 @@
 // Triggers (call-offs) against rate contracts: raising, assigning whole or in parts, unassigning, e-mailing.
 import fs from 'node:fs';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
 import { getDatabase } from '../../../server/db/index.js';
-import { firstServer, serverPassword } from '../../../server/db/email-servers.js';
-import { mailError } from '../../../server/services/mail-connection.js';
+import { firstServer } from '../../../server/db/email-servers.js';
+import { sendThroughServer } from '../../../server/services/mail-connection.js';
 import { maxSequence } from '../../manufacturing/db/util.js';
 import { inside, itemAttachmentRoot } from '../../sales-orders/services/attachments.js';
 
@@ -233,22 +232,10 @@ export async function emailTrigger(id: number, body: Row): Promise<string> {
 
   const lines = t.product_id !== null && t.product_id !== undefined ? [t] : (getDatabase().prepare('SELECT * FROM arc_calloff_items WHERE calloff_id = ? ORDER BY id').all(t.id) as Row[]);
   const subject = str(body.subject).replace(/[\r\n]+/g, ' ') || `Trigger ${str(t.calloff_number)}`;
-  const transport = nodemailer.createTransport({
-    host: server!.host,
-    port: server!.port ?? 587,
-    secure: !!server!.use_ssl,
-    requireTLS: !!server!.use_tls,
-    auth: server!.username ? { user: server!.username, pass: serverPassword(server!.id) ?? '' } : undefined,
-    connectionTimeout: 15000,
-    greetingTimeout: 15000,
-    socketTimeout: 30000,
-  });
   try {
-    await transport.sendMail({ from, to, subject, text: mailText(t, arc, lines, str(body.message)), attachments });
+    await sendThroughServer(server!, { from, to, subject, text: mailText(t, arc, lines, str(body.message)), attachments });
   } catch (err) {
-    fail(`The mail was not sent: ${mailError(err, { host: server!.host, port: server!.port ?? 587 })}`);
-  } finally {
-    transport.close();
+    fail(`The mail was not sent: ${err instanceof Error ? err.message : String(err)}`);
   }
   return `Trigger ${str(t.calloff_number)} e-mailed to ${to.join(', ')}`;
 }

@@ -1,8 +1,7 @@
 // Outgoing mail over the stored outgoing server: one message with its attachments.
-import nodemailer from 'nodemailer';
 import { getDatabase } from '../../../server/db/index.js';
-import { listServers, serverPassword } from '../../../server/db/email-servers.js';
-import { mailError } from '../../../server/services/mail-connection.js';
+import { listServers } from '../../../server/db/email-servers.js';
+import { sendThroughServer } from '../../../server/services/mail-connection.js';
 
 export const NO_MAIL_SERVER = 'No outgoing mail server is set up. Add one under Settings → Email Config.';
 
@@ -33,23 +32,5 @@ export async function sendMail(msg: { to: string; subject: string; text: string;
   const username = String(server.username ?? '');
   const from = senderOf(server.id, username);
   if (!from) throw new Error('The outgoing mail server has no sender address. Add one under Settings → Email Config.');
-  const port = Number(server.port) || (Number(server.use_ssl) ? 465 : 587);
-  const pass = serverPassword(server.id);
-  const transport = nodemailer.createTransport({
-    host: server.host,
-    port,
-    secure: Number(server.use_ssl) === 1,
-    requireTLS: Number(server.use_tls) === 1,
-    auth: username && pass ? { user: username, pass } : undefined,
-    connectionTimeout: 20_000,
-    greetingTimeout: 20_000,
-    socketTimeout: 60_000,
-  });
-  try {
-    await transport.sendMail({ from, to: msg.to, subject: msg.subject, text: msg.text, attachments: msg.attachments });
-  } catch (err) {
-    throw new Error(mailError(err, { host: server.host, port }));
-  } finally {
-    transport.close();
-  }
+  await sendThroughServer(server, { from, to: msg.to, subject: msg.subject, text: msg.text, attachments: msg.attachments });
 }
