@@ -44,3 +44,35 @@ export function windowRefusal(event: unknown, module: string, action: 'create' |
   if (!currentDesktopUser()) return 'Not signed in';
   return desktopUserMay(module, action) ? null : `You don't have permission to ${action} ${entity}.`;
 }
+
+export interface ChannelRight {
+  module: string;
+  action: 'create' | 'edit' | 'delete' | 'view';
+  /** Named in the refusal: "You don't have permission to <action> <entity>." */
+  entity: string;
+}
+
+/**
+ * A registry that registers through `ipc`, refusing a window's call of a listed channel unless the signed-in
+ * user holds the channel's right, so the handlers themselves stay plain.
+ */
+export function guardRightChannels(
+  ipc: { handle(channel: string, handler: Handler): void },
+  rights: Readonly<Record<string, ChannelRight>>,
+): { handle(channel: string, handler: Handler): void } {
+  return {
+    handle: (channel, handler) => {
+      const right = rights[channel];
+      if (!right) return ipc.handle(channel, handler);
+      ipc.handle(channel, (event, ...args) => {
+        try {
+          const refused = windowRefusal(event, right.module, right.action, right.entity);
+          if (refused) return { success: false, error: refused };
+        } catch (err) {
+          return { success: false, error: err instanceof Error ? err.message : String(err) };
+        }
+        return handler(event, ...args);
+      });
+    },
+  };
+}

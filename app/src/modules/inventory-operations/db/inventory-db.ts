@@ -368,3 +368,25 @@ export function stockReportExport(filters: MovementFilters = {}): { items: Row[]
     return { items: [] };
   }
 }
+
+/** Every line of one product's batches, newest batch date first, then the latest batch first. */
+export function productMovements(productId: unknown): Row[] {
+  const id = Number.parseInt(String(productId ?? ''), 10);
+  return getDatabase()
+    .prepare(
+      `SELECT i.id, i.product_name, i.variant_name, i.barcode, i.quantity, i.unit, t.batch_id, t.type, t.date, t.reason, t.notes,
+              COALESCE(rc.name, '') AS receiver_name, COALESCE(gc.name, '') AS given_by_name
+         FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id
+         LEFT JOIN contacts rc ON rc.id = t.receiver_contact_id LEFT JOIN contacts gc ON gc.id = t.given_by_contact_id
+        WHERE i.product_id = ? ORDER BY t.date DESC, t.id DESC, i.id`,
+    )
+    .all(Number.isInteger(id) ? id : 0) as Row[];
+}
+
+/** The stock report's choices: the distinct non-empty references and the distinct line product names, ascending. */
+export function reportFilterOptions(): { jobIds: string[]; products: string[] } {
+  const db = getDatabase();
+  const jobIds = db.prepare("SELECT DISTINCT reference FROM stock_transfers WHERE reference IS NOT NULL AND TRIM(reference) <> '' ORDER BY reference").pluck().all() as string[];
+  const products = db.prepare("SELECT DISTINCT product_name FROM stock_transfer_items WHERE product_name IS NOT NULL AND product_name <> '' ORDER BY product_name").pluck().all() as string[];
+  return { jobIds, products };
+}

@@ -34,3 +34,19 @@ export function renameLocation(id: unknown, name: unknown): LocationAnswer {
     return failure(err);
   }
 }
+
+/** Clears every default mark, then marks the one location when asked: at most one default, in one transaction. */
+export function setDefaultLocation(id: unknown, isDefault: unknown): LocationAnswer {
+  const key = Number.parseInt(String(id ?? ''), 10);
+  const mark = isDefault === true || isDefault === 1 || isDefault === 'true';
+  try {
+    const db = getDatabase();
+    db.transaction(() => {
+      db.prepare('UPDATE locations SET is_default = 0 WHERE is_default <> 0').run();
+      if (mark) db.prepare('UPDATE locations SET is_default = 1 WHERE id = ?').run(Number.isInteger(key) ? key : null);
+    })();
+    return { success: true };
+  } catch (err) {
+    return { success: false, error: message(err) };
+  }
+}

@@ -107,3 +107,16 @@ export async function checkAndAlert(now: () => number = Date.now): Promise<Alert
 export function alertAfterStockOut(): void {
   void checkAndAlert().catch((err) => console.error('[low-stock-alert]', err instanceof Error ? err.message : err));
 }
+
+/**
+ * The answer of a test run, from the check's result. The desktop points at its gear button; the web client
+ * names it in words.
+ */
+export function testAlertAnswer(r: { alertsSent?: number; reason?: string }, where: 'desktop' | 'web' = 'desktop'): Record<string, unknown> {
+  const n = Number(r.alertsSent) || 0;
+  if (n > 0) return { success: true, alertsSent: n, message: `Alert sent for ${n} product(s)` };
+  if (r.reason === 'no_recipients')
+    return { success: false, alertsSent: 0, message: `No alert emails configured. Click ${where === 'web' ? 'gear icon' : '\u2699\ufe0f'} to add recipients.` };
+  if (r.reason === 'no_email_server') return { success: false, alertsSent: 0, message: 'Outgoing email server not configured. Go to Settings → Email.' };
+  return { success: true, alertsSent: 0, message: 'No alerts required — all stock levels are healthy ✓' };
+}

@@ -4,7 +4,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { createContact, searchContacts } from '../../../contacts/db/contacts-db.js';
 import { createContactType, getContactTypeByKey } from '../../../contacts/db/contact-types-db.js';
-import { listMovements, stockReport, stockReportExport, type MovementFilters } from '../../db/inventory-db.js';
+import { listMovements, productMovements, reportFilterOptions, stockReport, stockReportExport, type MovementFilters } from '../../db/inventory-db.js';
 
 type Row = Record<string, unknown>;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -51,15 +51,7 @@ export function mountHistoryRoutes(router: Router, rights: { create: RequestHand
 
   router.get('/product-movements/:product_id', (req, res) => {
     try {
-      const items = getDatabase()
-        .prepare(
-          `SELECT i.id, i.product_name, i.variant_name, i.barcode, i.quantity, i.unit, t.batch_id, t.type, t.date, t.reason, t.notes,
-                  COALESCE(rc.name, '') AS receiver_name, COALESCE(gc.name, '') AS given_by_name
-             FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id
-             LEFT JOIN contacts rc ON rc.id = t.receiver_contact_id LEFT JOIN contacts gc ON gc.id = t.given_by_contact_id
-            WHERE i.product_id = ? ORDER BY t.date DESC, t.id DESC, i.id`,
-        )
-        .all(int(req.params.product_id) ?? 0);
+      const items = productMovements(req.params.product_id);
       res.json({ success: true, items });
     } catch (err) {
       res.json({ success: false, items: [], error: message(err) });
@@ -131,10 +123,7 @@ export function mountHistoryRoutes(router: Router, rights: { create: RequestHand
 
   router.get('/stock-report-options', (_req, res) => {
     try {
-      const db = getDatabase();
-      const jobIds = db.prepare("SELECT DISTINCT reference FROM stock_transfers WHERE reference IS NOT NULL AND TRIM(reference) <> '' ORDER BY reference").pluck().all();
-      const products = db.prepare("SELECT DISTINCT product_name FROM stock_transfer_items WHERE product_name IS NOT NULL AND product_name <> '' ORDER BY product_name").pluck().all();
-      res.json({ jobIds, products });
+      res.json(reportFilterOptions());
     } catch (err) {
       res.json({ jobIds: [], products: [], error: message(err) });
     }

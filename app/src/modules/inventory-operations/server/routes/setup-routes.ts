@@ -2,7 +2,8 @@
 import type { RequestHandler, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf } from '../../../contacts/server/services/request-values.js';
-import { createLocation, renameLocation } from '../../db/locations-store.js';
+import { saveReorderRule } from '../../db/reorder-rules.js';
+import { createLocation, renameLocation, setDefaultLocation } from '../../db/locations-store.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const idOf = (v: unknown): number | null => {
@@ -29,19 +30,7 @@ export function mountSetupRoutes(router: Router, rights: { create: RequestHandle
 
   router.post('/save-reorder-rule', rights.edit, (req, res) => {
     try {
-      const b = bodyOf(req);
-      const productId = idOf(b.product_id);
-      if (!productId) return void res.json({ success: false, error: 'Product is required' });
-      const min = Number(b.min_qty);
-      const max = Number(b.max_qty);
-      if (!Number.isFinite(min) || !Number.isFinite(max) || min < 0 || max < 0) return void res.json({ success: false, error: 'Minimum and maximum must be numbers of 0 or more' });
-      getDatabase()
-        .prepare(
-          `INSERT INTO reorder_rules (product_id, min_qty, max_qty) VALUES (?, ?, ?)
-           ON CONFLICT(product_id) DO UPDATE SET min_qty = excluded.min_qty, max_qty = excluded.max_qty, updated_at = datetime('now')`,
-        )
-        .run(productId, min, max);
-      res.json({ success: true });
+      res.json(saveReorderRule(bodyOf(req)));
     } catch (err) {
       res.json({ success: false, error: message(err) });
     }
@@ -51,17 +40,5 @@ export function mountSetupRoutes(router: Router, rights: { create: RequestHandle
 
   router.post('/locations/update', rights.edit, (req, res) => void res.json(renameLocation(bodyOf(req).id, bodyOf(req).name)));
 
-  router.post('/locations/set-default', rights.edit, (req, res) => {
-    try {
-      const b = bodyOf(req);
-      const db = getDatabase();
-      db.transaction(() => {
-        db.prepare('UPDATE locations SET is_default = 0').run();
-        if (b.is_default === true || b.is_default === 1 || b.is_default === 'true') db.prepare('UPDATE locations SET is_default = 1 WHERE id = ?').run(idOf(b.id));
-      })();
-      res.json({ success: true });
-    } catch (err) {
-      res.json({ success: false, error: message(err) });
-    }
-  });
+  router.post('/locations/set-default', rights.edit, (req, res) => void res.json(setDefaultLocation(bodyOf(req).id, bodyOf(req).is_default)));
 }

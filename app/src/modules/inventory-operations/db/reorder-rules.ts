@@ -1,0 +1,21 @@
+// Reorder rules: one per product, saved again over the product's rule.
+import { getDatabase } from '../../../server/db/index.js';
+
+export type RuleAnswer = { success: true } | { success: false; error: string };
+
+/** A missing minimum or maximum is 0; a level that is not a number of 0 or more is refused. */
+export function saveReorderRule(input: { product_id?: unknown; min_qty?: unknown; max_qty?: unknown }): RuleAnswer {
+  const productId = Number.parseInt(String(input.product_id ?? ''), 10);
+  if (!Number.isInteger(productId) || productId <= 0) return { success: false, error: 'Product is required' };
+  const level = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : Number(v));
+  const min = level(input.min_qty);
+  const max = level(input.max_qty);
+  if (!Number.isFinite(min) || !Number.isFinite(max) || min < 0 || max < 0) return { success: false, error: 'Minimum and maximum must be numbers of 0 or more' };
+  const db = getDatabase();
+  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) return { success: false, error: 'Product not found' };
+  db.prepare(
+    `INSERT INTO reorder_rules (product_id, min_qty, max_qty) VALUES (?, ?, ?)
+     ON CONFLICT(product_id) DO UPDATE SET min_qty = excluded.min_qty, max_qty = excluded.max_qty, updated_at = datetime('now')`,
+  ).run(productId, min, max);
+  return { success: true };
+}
