@@ -6,7 +6,7 @@ import { authenticate, requireModuleRight } from '../../../../server/middleware.
 import { publicMessage } from '../../../../server/request-error.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { getBatch, listBatches } from '../../db/inventory-db.js';
-import { LOWERS_STOCK, readBatchInput } from '../../services/batch-input.js';
+import { readLines } from '../../services/batch-input.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
 import { isProcessing, owedBatchesWithoutRows, processQueue, retrySingleItem, runningPass, withPushLock } from '../../tally/queue-processor.js';
 import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
@@ -20,6 +20,8 @@ import type { CreateCuttingWO } from '../../services/replenishment.js';
 import { execute, getTallyContext, PUSHED_TYPES } from '../../tally/stock-operation-orchestrator.js';
 
 const TAG = '[client-inventory]';
+const BATCH_TYPES = new Set(['stock_in', 'stock_out', 'scrap', 'adjustment_in', 'adjustment_out']);
+const LOWERS_STOCK = new Set(['stock_out', 'scrap', 'adjustment_out']);
 
 const canCreate = requireModuleRight('products', 'create');
 const canEdit = requireModuleRight('products', 'edit');
@@ -48,6 +50,8 @@ const positiveId = (v: unknown): number | null => {
   const n = Number(v);
   return Number.isInteger(n) && n > 0 ? n : null;
 };
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
 
 /** Batches whose push is still owed, whatever company. */
 const WAITING_BATCH = "type IN ('stock_out', 'scrap', 'stock_in') AND tally_sync_status IN ('pending', 'error')";
@@ -154,10 +158,26 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
     '/create-batch',
     canCreate,
     guarded('create-batch', async (req, res) => {
-      const read = readBatchInput(bodyOf(req), userName(req));
+      const body = bodyOf(req);
+      const type = String(body.type ?? '');
+      if (!BATCH_TYPES.has(type)) return bad(res, 'Choose a stock operation: stock in, stock out, scrap or adjustment');
+      const read = readLines(body.items);
       if ('error' in read) return bad(res, read.error);
-      const type = read.input.type;
-      const r = await execute(read.input);
+      const date = text(body.date);
+      if (date && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return bad(res, 'Date must be YYYY-MM-DD');
+      const r = await execute({
+        type,
+        date: date ?? undefined,
+        reason: text(body.reason),
+        reference: text(body.reference),
+        notes: text(body.notes),
+        receiver_contact_id: positiveId(body.receiver_contact_id),
+        given_by_contact_id: positiveId(body.given_by_contact_id),
+        department: text(body.department),
+        location_id: positiveId(body.location_id),
+        created_by_name: userName(req),
+        items: read.lines,
+      });
       if (LOWERS_STOCK.has(type)) alertAfterStockOut();
       return { success: true, data: r.batch, tally: r.tally, pushedTypes: PUSHED_TYPES.has(type) };
     }),
