@@ -4,6 +4,9 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
+import { exportFileName } from '../../core/export-file-name.js';
+
+export { exportFileName };
 
 type Reports = typeof import('../../modules/pos/server/services/retail-reports.js');
 
@@ -42,13 +45,6 @@ export interface ExportData {
 
 export const HEADER_FONT_ARGB = 'FFFFFFFF';
 export const HEADER_FILL_ARGB = 'FF1E2A44';
-
-/** `Karvotelix_<key>_<UTC time with : and . as ->.xlsx`, the key kept to letters, digits, - and _. */
-export function exportFileName(reportKey: unknown, now = new Date()): string {
-  const key = typeof reportKey === 'string' && reportKey.trim() ? reportKey.trim().replace(/[^A-Za-z0-9_-]/g, '-') : 'report';
-  const stamp = now.toISOString().replace(/[:.]/g, '-').slice(0, 19);
-  return `Karvotelix_${key}_${stamp}.xlsx`;
-}
 
 /** A worksheet name Excel accepts: no []:*?/\ and at most 31 characters. */
 function sheetName(title: unknown): string {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
@@ -16,6 +19,10 @@ const ok = async (channel: string, arg: Record<string, unknown> = {}): Promise<a
 const count = (sql: string): number => getDatabase().prepare(sql).pluck().get() as number;
 
 let result: { registered: string[]; skipped: string[] };
+
+// Exports land in the Downloads folder of a home of the test's own.
+const HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-home-'));
+process.env.HOME = HOME;
 
 beforeAll(async () => {
   await runMigrations({ db: getDatabase() });
@@ -190,9 +197,18 @@ describe('a month of books through the accounting channels', () => {
     const csv = await ok('accounting:export-report', { reportType: 'trial-balance', format: 'csv', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30' } });
     expect(csv.content.split('\r\n')[0]).toBe('Particulars,Group,Debit,Credit');
     expect(csv.content).toContain('HDFC Bank,Bank Accounts,55900,0');
+    expect(path.dirname(csv.filePath)).toBe(path.join(HOME, 'Downloads'));
+    expect(path.basename(csv.filePath)).toMatch(/^Karvotelix_trial-balance_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.csv$/);
+    expect(fs.readFileSync(csv.filePath, 'utf8')).toBe(csv.content);
     const xlsx = await ok('accounting:export-report', { reportType: 'daybook', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30' } });
     expect(xlsx.filename).toBe('daybook.xlsx');
     expect(Buffer.from(xlsx.content, 'base64').subarray(0, 2).toString()).toBe('PK');
+    expect(fs.readFileSync(xlsx.filePath).equals(Buffer.from(xlsx.content, 'base64'))).toBe(true);
+    // A ledger's view exports its ledger, which the export needs by id.
+    const ledger = await ok('accounting:export-report', { reportType: 'ledger-vouchers', format: 'csv', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30', ledgerId: ids['HDFC Bank'] } });
+    expect(ledger.title).toBe('HDFC Bank 2025-04-01 to 2025-04-30');
+    expect(path.basename(ledger.filePath)).toMatch(/^Karvotelix_ledger_/);
+    expect(await call('accounting:export-report', { reportType: 'ledger-vouchers', filters: {} })).toEqual({ success: false, error: 'ledgerId required' });
     expect(await call('accounting:export-report', { reportType: 'nonsense' })).toEqual({ success: false, error: 'Unknown report type: nonsense' });
     const found = await ok('accounting:search-global', { query: 'kiran' });
     expect(found.masters.map((m: any) => m.name)).toEqual(['Kiran Traders']);

@@ -47,7 +47,8 @@ import {
 } from '../services/accounting-engine.js';
 import { runAccountingDataFixes } from '../services/data-fixes.js';
 import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
-import { exportReport } from '../services/report-export.js';
+import { exportReport, saveExportedReport } from '../services/report-export.js';
+import { app } from '../../../shell/app.js';
 import { drillDown } from '../services/drill-down-service.js';
 import { getFundsFlow } from '../services/funds-flow-service.js';
 import * as costCentreReports from '../services/cost-centre-report-service.js';
@@ -609,9 +610,12 @@ const CHANNELS: Record<string, Operation> = {
     return getProfitAndLoss(p.from, p.to);
   },
   'accounting:balance-sheet': (a) => getBalanceSheet(a.asOfDate || a.as_on_date || defaultPeriod({}).to),
-  'accounting:export-report': (a) => {
+  'accounting:export-report': async (a) => {
     if (!a.reportType) throw new Error('reportType required');
-    return exportReport(String(a.reportType), a.format || 'xlsx', a.filters ?? {});
+    // A ledger's statement is `ledger-vouchers` on the desktop and `ledger` to the export.
+    const type = String(a.reportType) === 'ledger-vouchers' ? 'ledger' : String(a.reportType);
+    const report = await exportReport(type, a.format || 'xlsx', a.filters ?? {});
+    return { ...report, filePath: saveExportedReport(report, app.getPath('downloads')) };
   },
 
   // Bills and bank reconciliation

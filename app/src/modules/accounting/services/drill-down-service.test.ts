@@ -65,6 +65,13 @@ describe('drill-down', () => {
     expect(() => drillDown({ rowType: 'voucher', rowId: 987654 })).toThrow('Voucher not found');
   });
 
+  it('a ledger of a group carries its balance, with the turnover apart from the figures a statement row reads', () => {
+    const r = drillDown({ rowType: 'group', rowId: g('Sundry Debtors'), dateFrom: '2025-04-01', dateTo: '2026-03-31' });
+    expect(r.items).toEqual([
+      { type: 'ledger', id: debtor, ledger_id: debtor, name: 'Vora Agencies', opening: 0, period_debit: 5000, period_credit: 3000, closing: 2000, debit_balance: 2000, credit_balance: 0 },
+    ]);
+  });
+
   it('a voucher whose bill allocations cannot be read still opens', async () => {
     const mod = await import('../db/bill-allocations.js');
     const spy = vi.spyOn(mod, 'getBillAllocationsForVoucher').mockImplementation(() => {

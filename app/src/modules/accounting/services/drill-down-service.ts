@@ -50,7 +50,11 @@ export function drillDownGroup(groupId: number, dateFrom: string, dateTo: string
     items.push({ type: 'group', id: sub.id, group_id: sub.id, name: sub.name, debit_balance: round2(net > 0 ? net : 0), credit_balance: round2(net < 0 ? -net : 0), ledger_count: count });
   }
   for (const l of byGroup.get(groupId) ?? []) {
-    items.push({ type: 'ledger', id: l.id, ledger_id: l.id, name: l.name, opening: round2(l.opening), debit: round2(l.debit), credit: round2(l.credit), closing: round2(l.closing), debit_balance: round2(l.debit_balance), credit_balance: round2(l.credit_balance) });
+    // The period's turnover goes under its own names: the statement viewer reads `debit` and `credit` as balances.
+    items.push({
+      type: 'ledger', id: l.id, ledger_id: l.id, name: l.name, opening: round2(l.opening), period_debit: round2(l.debit), period_credit: round2(l.credit), closing: round2(l.closing),
+      debit_balance: round2(l.debit_balance), credit_balance: round2(l.credit_balance),
+    });
   }
   const totalDr = round2(items.reduce((s, i) => s + i.debit_balance, 0));
   const totalCr = round2(items.reduce((s, i) => s + i.credit_balance, 0));

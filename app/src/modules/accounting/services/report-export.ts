@@ -1,5 +1,8 @@
 // Reports of the books as a table, written out as an Excel workbook, CSV text or plain rows.
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { exportFileName } from '../../../core/export-file-name.js';
 import { periodOrActiveYear } from '../db/financial-years.js';
 import { getDayBook, getRegisterVouchers } from '../db/vouchers.js';
 import { round2 } from '../db/connection.js';
@@ -199,4 +202,14 @@ export async function exportReport(reportType: string, format: string = 'xlsx', 
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     content: Buffer.from(buffer as ArrayBuffer).toString('base64'),
   };
+}
+
+/** Writes an exported report into `dir` under the cleaned export name; answers the file's path. */
+export function saveExportedReport(report: ExportedReport, dir: string, now = new Date()): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const filePath = path.join(dir, exportFileName(report.reportType, now, report.format));
+  if (report.format === 'xlsx') fs.writeFileSync(filePath, Buffer.from(report.content ?? '', 'base64'));
+  else if (report.format === 'csv') fs.writeFileSync(filePath, report.content ?? '', 'utf8');
+  else fs.writeFileSync(filePath, JSON.stringify({ title: report.title, columns: report.columns, rows: report.rows }, null, 2), 'utf8');
+  return filePath;
 }

@@ -1698,8 +1698,17 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["S", "Stock Summary", "openStockSummaryReport"],
       ["O", "Outstandings", "openOutstandingsReport"],
       ["A", "Account Books", "openAccountBooks"],
-      ["M", "More Reports", "openMoreReports"]
+      ["M", "More Reports", "openMoreReports"],
+      ["V", "Statement Viewer", "openStatementViewerMenu"]
     ]);
+  }
+  function openStatementViewerMenu() {
+    showTallyMenu("accStatementViewerMenu", "Statement Viewer", [
+      ["T", "Trial Balance", "openReport:trial-balance"],
+      ["P", "Profit & Loss A/c", "openReport:profit-loss"],
+      ["B", "Balance Sheet", "openReport:balance-sheet"],
+      ["D", "Day Book", "openReport:daybook"]
+    ], () => openStatementsOfAccounts());
   }
   function openAccountBooks() {
     showTallyMenu("accBooksMenu", "Account Books", [
@@ -10209,21 +10218,25 @@ ${t.value.slice(end)}`;
 
   // app/src/modules/accounting/client/src/dom/companions.ts
   var COMPANION_SCRIPTS = ["popup-features-ui.js", "gst-engine.js", "bill-allocation-ui.js"];
+  var MODULE_SCRIPTS = [["reports", "client/js/report-ui.js"]];
   var ASSET_DIR = "/api/client-modules/assets/accounting/client/js/";
   function scriptDir() {
     const own = Array.from(document.scripts).find((s) => /accounting-gateway-ui\.js(\?|$)/.test(s.getAttribute("src") || ""));
     const src = own?.getAttribute("src");
     return src ? src.replace(/accounting-gateway-ui\.js(\?.*)?$/, "") : ASSET_DIR;
   }
+  function addOnce(src, file) {
+    if (Array.from(document.scripts).some((s2) => (s2.getAttribute("src") || "").includes(file))) return;
+    const s = document.createElement("script");
+    s.src = src;
+    s.async = false;
+    document.body.appendChild(s);
+  }
   function loadAccountingCompanionScripts() {
     const dir = scriptDir();
-    for (const file of COMPANION_SCRIPTS) {
-      if (Array.from(document.scripts).some((s2) => (s2.getAttribute("src") || "").includes(file))) continue;
-      const s = document.createElement("script");
-      s.src = dir + file;
-      s.async = false;
-      document.body.appendChild(s);
-    }
+    for (const file of COMPANION_SCRIPTS) addOnce(dir + file, file);
+    const assets = dir.replace(/accounting\/client\/js\/$/, "");
+    for (const [moduleId, file] of MODULE_SCRIPTS) addOnce(`${assets}${moduleId}/${file}`, `/${moduleId}/${file}`);
   }
 
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
@@ -10351,6 +10364,7 @@ ${t.value.slice(end)}`;
     openDayBook,
     openLedgerVouchersReport,
     openStatementsOfAccounts,
+    openStatementViewerMenu,
     openAccountBooks,
     openMoreReports,
     openOutstandingsReport,

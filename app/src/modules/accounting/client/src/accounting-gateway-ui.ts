@@ -20,7 +20,7 @@ import {
   wireMenu,
 } from './dom/shell.js';
 import { checkNegativeCashWarning, recalcTotals, showDispatchDetails, updateGrandTotal } from './dom/totals.js';
-import { openAccountBooks, openGstReports, openMoreReports, openOutstandingsReport, openStatementsOfAccounts } from './dom/reports.js';
+import { openAccountBooks, openGstReports, openMoreReports, openOutstandingsReport, openStatementsOfAccounts, openStatementViewerMenu } from './dom/reports.js';
 import { formatDateDisplay } from './core/reports.js';
 import { openLedgerVouchersReport } from './screens/reports/ledger-vouchers.js';
 import { openDayBook, openVoucherRegister } from './screens/reports/registers.js';
@@ -201,6 +201,7 @@ Object.assign(window, {
   openDayBook,
   openLedgerVouchersReport,
   openStatementsOfAccounts,
+  openStatementViewerMenu,
   openAccountBooks,
   openMoreReports,
   openOutstandingsReport,

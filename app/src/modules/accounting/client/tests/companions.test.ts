@@ -29,9 +29,10 @@ describe('the companion loader', () => {
     loadAccountingCompanionScripts();
     loadAccountingCompanionScripts();
     const added = $$<HTMLScriptElement>('body script');
-    expect(added.map((s) => s.getAttribute('src'))).toEqual(
-      ['popup-features-ui.js', 'gst-engine.js', 'bill-allocation-ui.js'].map((f) => `http://127.0.0.1:4100/api/client-modules/assets/accounting/client/js/${f}`),
-    );
+    expect(added.map((s) => s.getAttribute('src'))).toEqual([
+      ...['popup-features-ui.js', 'gst-engine.js', 'bill-allocation-ui.js'].map((f) => `http://127.0.0.1:4100/api/client-modules/assets/accounting/client/js/${f}`),
+      'http://127.0.0.1:4100/api/client-modules/assets/reports/client/js/report-ui.js',
+    ]);
     expect(added.every((s) => s.async === false)).toBe(true);
     own.remove();
     added.forEach((s) => s.remove());

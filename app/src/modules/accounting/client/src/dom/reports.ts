@@ -243,7 +243,18 @@ export function openStatementsOfAccounts(): void {
     ['O', 'Outstandings', 'openOutstandingsReport'],
     ['A', 'Account Books', 'openAccountBooks'],
     ['M', 'More Reports', 'openMoreReports'],
+    ['V', 'Statement Viewer', 'openStatementViewerMenu'],
   ]);
+}
+
+/** The keyboard statement viewer of the reports module (`openReport`), one entry per statement. */
+export function openStatementViewerMenu(): void {
+  showTallyMenu('accStatementViewerMenu', 'Statement Viewer', [
+    ['T', 'Trial Balance', 'openReport:trial-balance'],
+    ['P', 'Profit & Loss A/c', 'openReport:profit-loss'],
+    ['B', 'Balance Sheet', 'openReport:balance-sheet'],
+    ['D', 'Day Book', 'openReport:daybook'],
+  ], () => openStatementsOfAccounts());
 }
 
 export function openAccountBooks(): void {
