@@ -75,14 +75,12 @@
     isTotal: true,
     noNav: true
   });
-  var groupLine = (g, side) => ({
-    label: `  ${text(g.name)}`,
-    debit: side === "debit" ? num(g.amount) : "",
-    credit: side === "credit" ? num(g.amount) : "",
-    drillType: "group",
-    drillId: firstId(g.id, g.group_id),
-    isGroup: true
-  });
+  var groupLine = (g, side) => {
+    const id = firstId(g.id, g.group_id);
+    const row = { label: `  ${text(g.name)}`, debit: side === "debit" ? num(g.amount) : "", credit: side === "credit" ? num(g.amount) : "", isGroup: true };
+    if (id !== void 0 && Number(id) !== 0) Object.assign(row, { drillType: "group", drillId: id });
+    return row;
+  };
   function profitLossRows(data) {
     const net = num(data?.netProfit);
     return [
@@ -707,6 +705,7 @@
 .rpt-table{width:100%;border-collapse:collapse;font-size:13px}
 .rpt-table th,.rpt-table td{padding:3px 8px;text-align:left;white-space:nowrap}
 .rpt-table .n{text-align:right;font-variant-numeric:tabular-nums}
+.rpt-table td.rpt-label{white-space:pre}
 .rpt-table thead th{position:sticky;top:0;background:#e8eef7;border-bottom:1px solid #9fb3d1}
 .rpt-table tr.rpt-header td{font-weight:700;background:#f3f6fb}
 .rpt-table tr.rpt-total td,.rpt-table tr.rpt-grand td{font-weight:700;border-top:1px solid #9fb3d1}

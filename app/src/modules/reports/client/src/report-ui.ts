@@ -641,6 +641,7 @@ function addStyles(): void {
 .rpt-table{width:100%;border-collapse:collapse;font-size:13px}
 .rpt-table th,.rpt-table td{padding:3px 8px;text-align:left;white-space:nowrap}
 .rpt-table .n{text-align:right;font-variant-numeric:tabular-nums}
+.rpt-table td.rpt-label{white-space:pre}
 .rpt-table thead th{position:sticky;top:0;background:#e8eef7;border-bottom:1px solid #9fb3d1}
 .rpt-table tr.rpt-header td{font-weight:700;background:#f3f6fb}
 .rpt-table tr.rpt-total td,.rpt-table tr.rpt-grand td{font-weight:700;border-top:1px solid #9fb3d1}

@@ -124,14 +124,13 @@ const total = (label: string, side: 'debit' | 'credit', amount: unknown): Row =>
   isTotal: true,
   noNav: true,
 });
-const groupLine = (g: Any, side: 'debit' | 'credit'): Row => ({
-  label: `  ${text(g.name)}`,
-  debit: side === 'debit' ? num(g.amount) : '',
-  credit: side === 'credit' ? num(g.amount) : '',
-  drillType: 'group',
-  drillId: firstId(g.id, g.group_id),
-  isGroup: true,
-});
+const groupLine = (g: Any, side: 'debit' | 'credit'): Row => {
+  const id = firstId(g.id, g.group_id);
+  const row: Row = { label: `  ${text(g.name)}`, debit: side === 'debit' ? num(g.amount) : '', credit: side === 'credit' ? num(g.amount) : '', isGroup: true };
+  // The balance sheet's own "Profit & Loss A/c" line carries id 0: it is no group to open.
+  if (id !== undefined && Number(id) !== 0) Object.assign(row, { drillType: 'group', drillId: id });
+  return row;
+};
 
 function profitLossRows(data: Any): Row[] {
   const net = num(data?.netProfit);

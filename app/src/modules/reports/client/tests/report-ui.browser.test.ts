@@ -130,6 +130,60 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium'
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
     expect(await page.$('#rptViewer')).toBeNull();
     await page.screenshot({ path: path.join(SHOTS, 'gateway.png') });
+
+    // The profit and loss account: a group opened, and its export is the statement it came from.
+    await page.keyboard.press('s');
+    await menuTitle(page, 'Statements of Accounts');
+    await page.keyboard.press('v');
+    await menuTitle(page, 'Statement Viewer');
+    await page.keyboard.press('p');
+    await viewerTitle(page, 'Profit & Loss A/c');
+    expect(await page.$$eval('#rptViewer tbody tr', (r) => r.map((x) => Array.from(x.children).map((c) => c.textContent)))).toEqual([
+      ['Income', '', ''],
+      ['  Sales Accounts', '', '1,200.00'],
+      ['Total Income', '', '1,200.00'],
+      ['Expenses', '', ''],
+      ['Total Expenses', '0.00', ''],
+      ['Net Profit', '', '1,200.00'],
+    ]);
+    await page.screenshot({ path: path.join(SHOTS, 'profit-loss.png') });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await viewerTitle(page, 'Group Summary: Sales Accounts');
+    expect(await highlighted(page)).toBe('Counter Sales');
+    await page.keyboard.press('Alt+e');
+    await page.waitForSelector('.rpt-overlay .rpt-choice.active');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.body.textContent?.includes('Report exported as CSV'));
+    const csv = fs.readdirSync(DOWNLOADS).find((f) => f.startsWith('Karvotelix_profit-loss_') && f.endsWith('.csv'));
+    expect(fs.readFileSync(path.join(DOWNLOADS, csv!), 'utf8').split('\r\n')).toEqual(['Side,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200']);
+    await page.keyboard.press('Escape');
+    await viewerTitle(page, 'Profit & Loss A/c');
+    await page.keyboard.press('Escape');
+    await menuTitle(page, 'Gateway of Karvotelix');
+
+    // The day book: a row per entry, each opening its voucher.
+    await page.keyboard.press('s');
+    await menuTitle(page, 'Statements of Accounts');
+    await page.keyboard.press('v');
+    await menuTitle(page, 'Statement Viewer');
+    await page.keyboard.press('d');
+    await viewerTitle(page, 'Day Book');
+    expect(await page.$$eval('#rptViewer tbody tr', (r) => r.map((x) => [x.children[1].textContent, x.children[2].textContent]))).toEqual([
+      ['Mehta Traders', 'Sale'],
+      ['Counter Sales', 'Sale'],
+      ['HDFC Bank', 'Rcpt'],
+      ['Mehta Traders', 'Rcpt'],
+    ]);
+    await page.keyboard.press('ArrowDown');
+    await page.screenshot({ path: path.join(SHOTS, 'day-book.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.rpt-voucher-dialog .rpt-dialog-title')?.textContent?.startsWith('Sales No.'));
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.rpt-voucher-dialog', { state: 'detached' });
+    await page.keyboard.press('Escape');
+    await menuTitle(page, 'Gateway of Karvotelix');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

@@ -62,13 +62,14 @@ describe('row builders', () => {
       ],
     ],
     [
-      'balance sheet: liabilities on the credit side, assets on the debit side, no net line',
+      'balance sheet: liabilities on the credit side, assets on the debit side, no net line; its profit line opens nothing',
       'balance-sheet',
       'condensed',
-      { liabilities: [{ name: 'Capital Account', amount: 10000, id: 3 }], assets: [{ name: 'Bank Accounts', amount: 10000, id: 5 }], totalLiabilities: 10000, totalAssets: 10000 },
+      { liabilities: [{ name: 'Capital Account', amount: 9000, id: 3 }, { id: 0, group_id: 0, name: 'Profit & Loss A/c', amount: 1000 }], assets: [{ name: 'Bank Accounts', amount: 10000, id: 5 }], totalLiabilities: 10000, totalAssets: 10000 },
       [
         { label: 'Liabilities', debit: '', credit: '', drillType: undefined, drillId: undefined },
-        { label: '  Capital Account', debit: '', credit: 10000, drillType: 'group', drillId: 3 },
+        { label: '  Capital Account', debit: '', credit: 9000, drillType: 'group', drillId: 3 },
+        { label: '  Profit & Loss A/c', debit: '', credit: 1000, drillType: undefined, drillId: undefined },
         { label: 'Total Liabilities', debit: '', credit: 10000, drillType: undefined, drillId: undefined },
         { label: 'Assets', debit: '', credit: '', drillType: undefined, drillId: undefined },
         { label: '  Bank Accounts', debit: 10000, credit: '', drillType: 'group', drillId: 5 },
