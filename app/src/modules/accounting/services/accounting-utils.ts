@@ -118,6 +118,20 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
     'cheque_number', 'cheque_date', 'amount', 'pdc_type', 'status', 'narration', 'bank_name', 'branch', 'party_ledger_id', 'bank_ledger_id',
     'entry_date', 'maturity_date', 'realized_date', 'bounce_reason', 'bounce_charges', 'voucher_id', 'realization_voucher_id',
   ],
+  employees: [
+    'employee_code', 'name', 'designation', 'department', 'date_of_joining', 'date_of_birth', 'gender', 'father_name', 'pan', 'aadhaar',
+    'uan', 'pf_number', 'esi_number', 'bank_name', 'bank_account', 'bank_ifsc', 'address', 'city', 'state', 'pincode', 'phone', 'email',
+    'is_active',
+  ],
+  payroll_employees: [
+    'employee_code', 'name', 'department', 'designation', 'pan_number', 'uan_number', 'esic_number', 'bank_name', 'bank_account_number',
+    'ifsc_code', 'basic_salary', 'hra', 'conveyance_allowance', 'medical_allowance', 'special_allowance', 'other_allowances', 'state',
+    'city_type', 'pf_applicable', 'esic_applicable', 'pt_applicable', 'is_active',
+  ],
+  leave_types: [
+    'name', 'short_code', 'annual_quota', 'monthly_accrual', 'is_paid', 'carry_forward', 'max_carry_forward', 'encashable', 'max_encashment',
+    'min_balance_for_encashment', 'requires_document', 'min_days', 'max_consecutive_days', 'advance_days_required', 'sort_order', 'is_active',
+  ],
 };
 
 export function validateUpdateFields(table: string, changes: Record<string, unknown> | null | undefined): { fields: string[]; values: unknown[] } {
