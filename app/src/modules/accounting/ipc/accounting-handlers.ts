@@ -90,6 +90,7 @@ import { bankServiceGroups } from './bank-channels.js';
 import { registerGstReturnServices } from '../services/gstr9-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
+import { PAYROLL_CHANNELS } from './payroll-channels.js';
 import { getPendingBills, syncCreditTermsFromLedger } from '../services/bill-service.js';
 
 type Args = Record<string, any>;
@@ -400,7 +401,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
-  ['The payroll service', ['payroll-get-employees', 'payroll-monthly', 'payroll-statutory-summary']],
   ['The MSME compliance service', ['set-msme-registration', 'sync-msme-from-purchases', 'validate-udyam-number']],
   ['The statutory calendar service', ['statutory-event-create', 'statutory-generate-full-calendar']],
   ['The TDS register', ['tds-get-deductees', 'tds-get-transactions', 'tds-summary-by-section']],
@@ -694,6 +694,7 @@ const CHANNELS: Record<string, Operation> = {
   ...TALLY_SYNC_CHANNELS,
   ...MASTER_CHANNELS,
   ...BILL_CHANNELS,
+  ...PAYROLL_CHANNELS,
 
   // Memoranda, optional vouchers, scheduled reversals and stock counts kept beside the books
   'accounting:memo-create': (a) => special.createMemorandum(a),

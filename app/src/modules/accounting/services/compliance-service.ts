@@ -1,5 +1,6 @@
 // Accounting administration: the voucher audit trail (one row per recorded change, with the changed
 // fields' old and new values), what-if scenarios that start from a budget, and the simple BOM entry.
+import { getDatabase } from '../../../server/db/index.js';
 import { featuresDb } from './feature-tables.js';
 
 type Row = Record<string, any>;
@@ -122,4 +123,47 @@ export function getAllBOMs(): Row[] {
       .prepare('SELECT b.*, i.name AS finished_item_name FROM bill_of_materials b LEFT JOIN stock_items i ON i.id = b.finished_item_id WHERE b.is_active = 1 ORDER BY b.created_at DESC, b.id DESC')
       .all() as Row[]
   ).map((b) => ({ ...b, components: simpleComponents(b.id) }));
+}
+
+// ── ESI challan ──
+
+const CHALLAN_CEILING = 21000;
+const IP_RATE = 0.0075;
+const EMPLOYER_RATE = 0.0325;
+
+/** Whole rupees, halves upward, read to 15 digits. */
+const rupee = (n: number): number => Math.round(Number(n.toPrecision(15)));
+/** A challan field: the separator and line breaks inside a value would split the line, so they become blanks. */
+const challanField = (v: unknown): string => (v === null || v === undefined ? '' : String(v)).replace(/[#\r\n]/g, ' ');
+
+/** The month's ESI contributions as the challan upload text: one `#`-joined line per processed payslip. */
+export function generateESIChallan(month: unknown) {
+  const m = String(month ?? '').trim();
+  if (!m) throw new Error('Month is required (YYYY-MM format)');
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(m)) throw new Error('Month is required (YYYY-MM format)');
+  const none = { content: '', filename: '', employee_count: 0, total_amount: 0 };
+  const database = getDatabase();
+  const has = (t: string) => !!database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t);
+  if (!has('payslips') || !has('payslip_components') || !has('employees')) return none;
+  const slips = database
+    .prepare(
+      `SELECT p.id, p.working_days, e.name, e.esi_number,
+         (SELECT COALESCE(SUM(c.amount), 0) FROM payslip_components c WHERE c.payslip_id = p.id AND c.type = 'earning') AS gross
+       FROM payslips p JOIN employees e ON e.id = p.employee_id
+       WHERE p.month = ? AND p.status = 'processed' ORDER BY e.name, p.id`,
+    )
+    .all(m) as Row[];
+  if (slips.length === 0) return none;
+  const lines: string[] = [];
+  let total = 0;
+  for (const s of slips) {
+    const gross = Math.round(Number(((Number(s.gross) || 0) * 100).toPrecision(15))) / 100;
+    if (gross > CHALLAN_CEILING) continue;
+    const days = Number(s.working_days) || 26;
+    const ip = rupee(gross * IP_RATE);
+    const employer = rupee(gross * EMPLOYER_RATE);
+    total += ip + employer;
+    lines.push([challanField(s.esi_number), challanField(s.name), days, gross, ip, employer].join('#'));
+  }
+  return { content: lines.join('\n'), filename: `ESI_Challan_${m.replace('-', '')}.txt`, employee_count: lines.length, total_amount: total };
 }

@@ -100,7 +100,7 @@ describe('employees', () => {
   it('updates only real columns, and touches nothing when nothing is given', () => {
     const e = employee();
     db().prepare("UPDATE employees SET updated_at = '2000-01-01 00:00:00' WHERE id = ?").run(e.id);
-    expect(pay.updateEmployee(e.id, { id: e.id }).updated_at).toBe('2000-01-01 00:00:00');
+    expect(pay.updateEmployee(e.id, { id: e.id })!.updated_at).toBe('2000-01-01 00:00:00');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const after = pay.updateEmployee(e.id, { department: 'Stores', 'name = name; DROP TABLE employees; --': 'x', salary: 5 })!;
     expect(after.department).toBe('Stores');
@@ -202,11 +202,12 @@ describe('attendance', () => {
 });
 
 describe('the monthly payroll run', () => {
-  let basic: { id: number };
-  let hra: { id: number };
-  let bonus: { id: number };
-  let canteen: { id: number };
-  let pfHead: { id: number };
+  type Row = Record<string, any>;
+  let basic: Row;
+  let hra: Row;
+  let bonus: Row;
+  let canteen: Row;
+  let pfHead: Row;
 
   beforeEach(() => {
     db().exec('DELETE FROM salary_voucher_items; DELETE FROM salary_vouchers; DELETE FROM payslip_components; DELETE FROM payslips; DELETE FROM employees; DELETE FROM attendance; DELETE FROM payroll_statutory_config');
@@ -223,7 +224,7 @@ describe('the monthly payroll run', () => {
     pay.setEmployeePayStructure(e.id, hra.id, 0, '2025-01-01');
     return e;
   };
-  const line = (v: { items: { remarks: string | null; pay_head_id: number | null; amount: number }[] }, remarks: string) => v.items.find((i) => i.remarks === remarks);
+  const line = (v: Row, remarks: string): Row | undefined => v.items.find((i: Row) => i.remarks === remarks);
 
   it('prorates by payable days, computes formulas, PF on the capped wage and ESI under the ceiling, and stores deductions negative', () => {
     const e = staff(12000);

@@ -5,6 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { getVoucherEntries } from '../db/vouchers.js';
 import * as cheques from './post-dated-cheques.js';
+import * as salaryBook from './payroll-service.js';
 
 type Row = Record<string, any>;
 
@@ -18,47 +19,14 @@ export interface SalaryLine {
   remarks: string | null;
 }
 
+/** A salary voucher with its employee and lines, as the salary book keeps it. */
 export function getSalaryVoucher(id: number): Row | null {
-  if (!has('salary_vouchers')) return null;
-  const db = getDatabase();
-  const withEmployees = has('employees');
-  const v = db
-    .prepare(
-      withEmployees
-        ? 'SELECT s.*, e.name AS employee_name FROM salary_vouchers s LEFT JOIN employees e ON e.id = s.employee_id WHERE s.id = ?'
-        : 'SELECT s.*, NULL AS employee_name FROM salary_vouchers s WHERE s.id = ?',
-    )
-    .get(id) as Row | undefined;
-  if (!v) return null;
-  let items: SalaryLine[] = [];
-  if (has('salary_voucher_items')) {
-    const heads = has('pay_heads');
-    const ledgers = heads && has('ledgers') && columnNames(db, 'pay_heads').has('ledger_id');
-    items = db
-      .prepare(
-        heads
-          ? `SELECT h.name AS pay_head_name, h.pay_head_type, ${ledgers ? 'l.name' : 'NULL'} AS ledger_name, i.amount, i.remarks
-             FROM salary_voucher_items i LEFT JOIN pay_heads h ON h.id = i.pay_head_id
-             ${ledgers ? 'LEFT JOIN ledgers l ON l.id = h.ledger_id' : ''}
-             WHERE i.salary_voucher_id = ? ORDER BY i.id`
-          : 'SELECT NULL AS pay_head_name, NULL AS pay_head_type, NULL AS ledger_name, amount, remarks FROM salary_voucher_items WHERE salary_voucher_id = ? ORDER BY id',
-      )
-      .all(id) as SalaryLine[];
-  }
-  return { ...v, items };
+  return salaryBook.getSalaryVoucher(id);
 }
 
 /** Salary vouchers of one status, newest month first, then by employee name. */
 export function listSalaryVouchers(status: string): Row[] {
-  if (!has('salary_vouchers')) return [];
-  const withEmployees = has('employees');
-  return getDatabase()
-    .prepare(
-      withEmployees
-        ? 'SELECT s.id FROM salary_vouchers s LEFT JOIN employees e ON e.id = s.employee_id WHERE s.status = ? ORDER BY s.month DESC, e.name, s.id'
-        : 'SELECT id FROM salary_vouchers WHERE status = ? ORDER BY month DESC, id',
-    )
-    .all(status) as Row[];
+  return salaryBook.listSalaryVouchers({ status });
 }
 
 /** A cheque from the cheque register, with the party and bank ledger names the builder writes. */
