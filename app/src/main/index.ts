@@ -52,6 +52,7 @@ import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
+import { VIEWS_DIR as PRODUCTS_VIEWS_DIR } from '../modules/products/client/build.js';
 import { startQueuePass, startUpQueuePass } from '../modules/inventory-operations/tally/queue-processor.js';
 
 export interface StartOptions {
@@ -290,7 +291,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   const webDir = path.join(app.getPath('userData'), 'cache', 'web');
   await buildWebClient(webDir, { kitBase: '/kit' });
   // The web client is served by the embedded server only; the page host keeps the desktop frame at its root.
-  context.statics = { ...statics, '/src/modules/contacts/client/css': CONTACTS_CSS_DIR, '/': webDir };
+  context.statics = { ...statics, '/src/modules/contacts/client/css': CONTACTS_CSS_DIR, '/src/modules/products/client/views': PRODUCTS_VIEWS_DIR, '/': webDir };
   context.discoveryService = state.discoveryService;
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;

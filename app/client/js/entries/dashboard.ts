@@ -3,6 +3,7 @@ import { createFrame } from '../frame.js';
 import { createClientOnboarding } from '../onboarding.js';
 import { installCommon } from './common.js';
 import '../roles-ui.js';
+import { setupProductsPage } from '../products-page.js';
 
 const api = installCommon();
 const moduleLoader = new ClientModuleLoader(api);
@@ -24,6 +25,10 @@ function pageLoaded(): void {
 if (document.readyState === 'complete') pageLoaded();
 else window.addEventListener('load', pageLoaded, { once: true });
 
-const go = () => void moduleLoader.ready.then(() => frame.start());
+const go = () =>
+  void moduleLoader.ready.then(() => {
+    setupProductsPage();
+    return frame.start();
+  });
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go, { once: true });
 else go();

@@ -6,6 +6,8 @@ import { bundleModulePage, writeModulePages } from '../../_shared/client/build.j
 export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['products-tools', 'products-api', 'products-desktop'] as const;
 export const SERVED_DIR = path.join(CLIENT_DIR, 'js');
+/** The page markup folder, mounted as it stands for the web client. */
+export const VIEWS_DIR = path.join(CLIENT_DIR, 'views');
 export const bundle = (name: (typeof PAGE_SCRIPTS)[number]): Promise<string> => bundleModulePage(CLIENT_DIR, name);
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -317,9 +317,14 @@ export function attachmentDirSetting(): string | null {
   }
 }
 
-export function productImagePath(name: string): string | null {
+/** The picture file of a product; a name without a usable slug (e.g. Devanagari only) falls back to the product id. */
+export function productImagePath(name: string, productId?: unknown): string | null {
   const dir = attachmentDirSetting();
-  const slug = productSlug(name);
+  let slug = productSlug(name);
+  if (!slug) {
+    const id = Number(productId);
+    if (Number.isInteger(id) && id > 0) slug = `product-${id}`;
+  }
   if (!dir || !slug) return null;
   return path.join(dir, 'product-images', `${slug}.jpg`);
 }

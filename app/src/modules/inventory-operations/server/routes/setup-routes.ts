@@ -3,7 +3,7 @@ import type { RequestHandler, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf } from '../../../contacts/server/services/request-values.js';
 import { saveReorderRule } from '../../db/reorder-rules.js';
-import { createLocation, renameLocation, setDefaultLocation } from '../../db/locations-store.js';
+import { createLocation, listLocations, renameLocation, setDefaultLocation } from '../../db/locations-store.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const idOf = (v: unknown): number | null => {
@@ -33,6 +33,14 @@ export function mountSetupRoutes(router: Router, rights: { create: RequestHandle
       res.json(saveReorderRule(bodyOf(req)));
     } catch (err) {
       res.json({ success: false, error: message(err) });
+    }
+  });
+
+  router.get('/locations', (_req, res) => {
+    try {
+      res.json({ success: true, locations: listLocations() });
+    } catch (err) {
+      res.json({ success: false, locations: [], error: message(err) });
     }
   });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
-import { addFieldDefinition, fieldOptionsFrom, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
@@ -252,6 +252,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     }),
   );
 
+  router.get('/custom-fields', guarded('custom-fields', () => ({ success: true, fields: getFieldDefinitions('product') })));
   router.post(
     '/custom-fields',
     canEdit,
@@ -472,7 +473,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     guarded('image', (req, res) => {
       const name = q(req, 'name');
       if (!name) return bad(res, 'Product name required');
-      const file = productImagePath(name);
+      const file = productImagePath(name, q(req, 'id'));
       if (!file || !fs.existsSync(file)) return { success: true, data: null };
       return { success: true, data: `data:image/jpeg;base64,${fs.readFileSync(file).toString('base64')}` };
     }),
@@ -487,7 +488,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       if (!attachmentDirSetting()) return { success: false, message: 'NO_ATTACH_DIR' };
       const m = /^data:[^;,]+;base64,(.*)$/s.exec(dataUrl);
       if (!m) return bad(res, 'Invalid dataUrl format');
-      const file = productImagePath(name);
+      const file = productImagePath(name, q(req, 'id'));
       if (!file) return bad(res, 'Product name required');
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, Buffer.from(m[1], 'base64'));
@@ -500,7 +501,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     guarded('image', (req, res) => {
       const name = q(req, 'name');
       if (!name) return bad(res, 'Product name required');
-      const file = productImagePath(name);
+      const file = productImagePath(name, q(req, 'id'));
       if (file && fs.existsSync(file)) fs.unlinkSync(file);
       return { success: true };
     }),
