@@ -14,7 +14,7 @@ describe('sorting the shown page', () => {
     { id: 3, name: 'Clamp', selling_price: 5, opening_stock: null },
     { id: 4, name: 'anvil', selling_price: 20, available_stock: 12 },
   ];
-  const ids = (l: { id: number }[]) => l.map((r) => r.id);
+  const ids = (l: Record<string, any>[]) => l.map((r) => r.id);
 
   it.each([
     ['stock', 'asc', [3, 2, 1, 4]],
