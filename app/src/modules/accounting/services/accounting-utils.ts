@@ -114,6 +114,14 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
     'budgeted_cost', 'budgeted_revenue', 'billing_method', 'hourly_rate', 'completion_percentage', 'parent_job_id', 'cost_centre_id', 'is_active',
   ],
   job_milestones: ['status', 'completion_date', 'milestone_name', 'due_date', 'billing_amount'],
+  // Payment recovery: the party columns a status update or an upsert may set, rules and templates.
+  dunning_customers: [
+    'party_name', 'tally_guid', 'email', 'whatsapp_number', 'total_outstanding', 'invoice_count', 'days_overdue', 'earliest_due_date',
+    'pipeline_status', 'is_paused', 'is_excluded', 'snooze_until', 'snooze_reason', 'current_stage_index', 'last_reminder_date',
+    'last_payment_date', 'recovery_cycle_id', 'rule_id', 'payment_terms_days',
+  ],
+  dunning_rules: ['name'],
+  dunning_templates: ['subject', 'body_html', 'template_type', 'stage_level'],
   post_dated_cheques: [
     'cheque_number', 'cheque_date', 'amount', 'pdc_type', 'status', 'narration', 'bank_name', 'branch', 'party_ledger_id', 'bank_ledger_id',
     'entry_date', 'maturity_date', 'realized_date', 'bounce_reason', 'bounce_charges', 'voucher_id', 'realization_voucher_id',
