@@ -51,6 +51,8 @@ export interface InvoiceRow {
   balance_outstanding: number;
   days_overdue: number;
   _tally_due_date?: string | null;
+  /** The source gave a billed amount of its own (else the pending amount stands in for it). */
+  _billed_given?: boolean;
   [k: string]: unknown;
 }
 
@@ -135,6 +137,7 @@ export function mapBillToInvoice(bill: Record<string, unknown>): InvoiceRow {
     invoice_amount: billed > 0 ? billed : pending,
     balance_outstanding: pending,
     days_overdue: daysPast(due),
+    _billed_given: billed > 0,
   };
 }
 
@@ -215,6 +218,7 @@ function deriveFromVouchers(vouchers: { number: string; date: string; amount: nu
       invoice_amount: v.amount,
       balance_outstanding: share,
       days_overdue: daysPast(v.date),
+      _billed_given: true,
     });
   }
   return rows.reverse();
@@ -478,7 +482,8 @@ export function syncParty(p: SourceParty, terms: PaymentTermsConfig): number {
       const match = resolved.get(r)!;
       if (match.skipReopen) continue;
       const balance = round2(r.balance_outstanding);
-      const amount = round2(r.invoice_amount);
+      // A bill read with its pending amount only keeps the billed amount first seen, so a part payment shows.
+      const amount = r._billed_given ? round2(r.invoice_amount) : Math.max(round2(r.invoice_amount), round2(match.existing?.invoice_amount));
       const data: Record<string, unknown> = {
         customer_id: customer.id,
         invoice_number: match.invoiceNumber,
