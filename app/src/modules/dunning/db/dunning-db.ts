@@ -1,7 +1,7 @@
 // The payment recovery store: parties followed up, their invoices with reminder stages, rules and stages,
 // templates, e-mail records, the activity timeline, settings and the recipient lists. It only keeps and
 // finds data; the services decide stages, statuses and amounts. Changes of several rows run in one transaction.
-import { getDatabase, type DB } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { buildSafeUpdate } from '../../accounting/services/accounting-utils.js';
 import { normalizePartyName } from '../services/party-name.js';
@@ -61,6 +61,8 @@ export interface RuleStage extends Row {
 }
 
 const db = (): DB => getDatabase();
+/** Statements of fixed text are prepared once per connection. */
+const stmt = (sql: string) => cachedStatement(sql);
 const flag = (v: unknown): number => (v ? 1 : 0);
 const blank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
 const orNull = (v: unknown): unknown => (blank(v) ? null : v);
@@ -160,8 +162,7 @@ export function customersGetAll(filters: CustomerFilters = {}): Customer[] {
   }
   const limit = Math.trunc(Number(f.limit)) > 0 ? Math.trunc(Number(f.limit)) : 500;
   const offset = Math.trunc(Number(f.offset)) > 0 ? Math.trunc(Number(f.offset)) : 0;
-  return db()
-    .prepare(
+  return stmt(
       `SELECT * FROM dunning_customers ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY days_overdue DESC, total_outstanding DESC, id LIMIT ? OFFSET ?`,
     )
@@ -170,12 +171,12 @@ export function customersGetAll(filters: CustomerFilters = {}): Customer[] {
 
 export function customersGetById(id: unknown): Customer | undefined {
   if (blank(id)) return undefined;
-  return db().prepare('SELECT * FROM dunning_customers WHERE id = ?').get(Number(id)) as Customer | undefined;
+  return stmt('SELECT * FROM dunning_customers WHERE id = ?').get(Number(id)) as Customer | undefined;
 }
 
 export function customersGetByTallyGuid(guid: unknown): Customer | undefined {
   if (blank(guid)) return undefined;
-  return db().prepare('SELECT * FROM dunning_customers WHERE tally_guid = ? ORDER BY id LIMIT 1').get(String(guid).trim()) as Customer | undefined;
+  return stmt('SELECT * FROM dunning_customers WHERE tally_guid = ? ORDER BY id LIMIT 1').get(String(guid).trim()) as Customer | undefined;
 }
 
 /** Decoded name first, then the name as given, then with "&" written as "&amp;"; each an exact match. */
@@ -183,7 +184,7 @@ export function customersGetByPartyName(name: unknown): Customer | undefined {
   const trimmed = name === null || name === undefined ? '' : String(name).trim();
   if (!trimmed) return undefined;
   const decoded = normalizePartyName(trimmed);
-  const find = db().prepare('SELECT * FROM dunning_customers WHERE party_name = ? ORDER BY id LIMIT 1');
+  const find = stmt('SELECT * FROM dunning_customers WHERE party_name = ? ORDER BY id LIMIT 1');
   const tries = [decoded];
   if (trimmed !== decoded) tries.push(trimmed);
   if (decoded.includes('&')) tries.push(decoded.replace(/&/g, '&amp;'));
@@ -199,7 +200,7 @@ function writeCustomer(id: number, changes: Row): void {
   const values: Row = {};
   for (const [k, v] of Object.entries(changes)) values[k] = CUSTOMER_FLAGS.has(k) ? flag(v) : v;
   const { sql, params } = buildSafeUpdate('dunning_customers', values, 'id = ?', [id]);
-  if (sql) db().prepare(sql).run(...params);
+  if (sql) stmt(sql).run(...params);
 }
 
 /**
@@ -217,8 +218,7 @@ export function customersUpsert(data: Row): Customer {
   if (!fields.party_name) throw new Error('Party name is required');
   const cols = Object.keys(fields);
   const values = cols.map((k) => (CUSTOMER_FLAGS.has(k) ? flag(fields[k]) : fields[k]));
-  const r = db()
-    .prepare(`INSERT INTO dunning_customers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+  const r = stmt(`INSERT INTO dunning_customers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
     .run(...values);
   return customersGetById(Number(r.lastInsertRowid))!;
 }
@@ -260,13 +260,13 @@ export function mergeDunningCustomerRows(canonicalId: unknown, duplicateId: unkn
   const d = db();
   d.transaction(() => {
     const held = new Set(
-      (d.prepare('SELECT invoice_number FROM dunning_invoices WHERE customer_id = ?').all(keep.id) as { invoice_number: string | null }[]).map(
+      (stmt('SELECT invoice_number FROM dunning_invoices WHERE customer_id = ?').all(keep.id) as { invoice_number: string | null }[]).map(
         (r) => r.invoice_number,
       ),
     );
-    const remove = d.prepare('DELETE FROM dunning_invoices WHERE id = ?');
-    const move = d.prepare('UPDATE dunning_invoices SET customer_id = ? WHERE id = ?');
-    for (const inv of d.prepare('SELECT id, invoice_number FROM dunning_invoices WHERE customer_id = ? ORDER BY id').all(drop.id) as {
+    const remove = stmt('DELETE FROM dunning_invoices WHERE id = ?');
+    const move = stmt('UPDATE dunning_invoices SET customer_id = ? WHERE id = ?');
+    for (const inv of stmt('SELECT id, invoice_number FROM dunning_invoices WHERE customer_id = ? ORDER BY id').all(drop.id) as {
       id: number;
       invoice_number: string | null;
     }[]) {
@@ -276,9 +276,9 @@ export function mergeDunningCustomerRows(canonicalId: unknown, duplicateId: unkn
         held.add(inv.invoice_number);
       }
     }
-    d.prepare('UPDATE dunning_emails SET customer_id = ? WHERE customer_id = ?').run(keep.id, drop.id);
-    d.prepare('UPDATE dunning_activity_log SET customer_id = ? WHERE customer_id = ?').run(keep.id, drop.id);
-    d.prepare('DELETE FROM dunning_customers WHERE id = ?').run(drop.id);
+    stmt('UPDATE dunning_emails SET customer_id = ? WHERE customer_id = ?').run(keep.id, drop.id);
+    stmt('UPDATE dunning_activity_log SET customer_id = ? WHERE customer_id = ?').run(keep.id, drop.id);
+    stmt('DELETE FROM dunning_customers WHERE id = ?').run(drop.id);
   })();
   return true;
 }
@@ -316,14 +316,13 @@ export function collapseTallyGuidDuplicates(): { merged: number } {
 export function invoicesGetAllForCustomer(customerId: unknown, options: { is_closed?: unknown } = {}): Invoice[] {
   const closed = options?.is_closed;
   const filter = closed === undefined || closed === null ? '' : ` AND COALESCE(is_closed, 0) = ${closed ? 1 : 0}`;
-  return db()
-    .prepare(`SELECT * FROM dunning_invoices WHERE customer_id = ?${filter} ORDER BY COALESCE(due_date, invoice_date, ''), id`)
+  return stmt(`SELECT * FROM dunning_invoices WHERE customer_id = ?${filter} ORDER BY COALESCE(due_date, invoice_date, ''), id`)
     .all(Number(customerId)) as Invoice[];
 }
 
 export function invoicesGetById(id: unknown): Invoice | undefined {
   if (blank(id)) return undefined;
-  return db().prepare('SELECT * FROM dunning_invoices WHERE id = ?').get(Number(id)) as Invoice | undefined;
+  return stmt('SELECT * FROM dunning_invoices WHERE id = ?').get(Number(id)) as Invoice | undefined;
 }
 
 /**
@@ -336,23 +335,41 @@ export function invoicesUpsert(data: Row): Invoice {
   if (fields.is_closed !== undefined) fields.is_closed = flag(fields.is_closed);
   const existing = !blank(data?.id)
     ? invoicesGetById(data.id)
-    : (db()
-        .prepare('SELECT * FROM dunning_invoices WHERE customer_id = ? AND invoice_number IS ? ORDER BY id LIMIT 1')
+    : (stmt('SELECT * FROM dunning_invoices WHERE customer_id = ? AND invoice_number IS ? ORDER BY id LIMIT 1')
         .get(Number(data?.customer_id), fields.invoice_number ?? null) as Invoice | undefined);
   if (existing) {
     if (Number(existing.is_closed) === 1 && fields.is_closed !== 0) return existing;
     const { sql, values } = setClause(fields);
-    db()
-      .prepare(`UPDATE dunning_invoices SET ${sql ? `${sql}, ` : ''}synced_at = datetime('now') WHERE id = ?`)
+    stmt(`UPDATE dunning_invoices SET ${sql ? `${sql}, ` : ''}synced_at = datetime('now') WHERE id = ?`)
       .run(...values, existing.id);
     return invoicesGetById(existing.id)!;
   }
   if (blank(data?.customer_id)) throw new Error('customer_id is required');
   const cols = ['customer_id', ...Object.keys(fields)];
-  const r = db()
-    .prepare(`INSERT INTO dunning_invoices (${cols.join(', ')}, synced_at) VALUES (${cols.map(() => '?').join(', ')}, datetime('now'))`)
+  const r = stmt(`INSERT INTO dunning_invoices (${cols.join(', ')}, synced_at) VALUES (${cols.map(() => '?').join(', ')}, datetime('now'))`)
     .run(Number(data.customer_id), ...Object.values(fields));
   return invoicesGetById(Number(r.lastInsertRowid))!;
+}
+
+const SYNCED_FIELDS = [...INVOICE_FIELDS, 'pipeline_stage', 'eligible_stage'] as const;
+
+/**
+ * The sync's write of one bill as read: an insert, or an update of the row `id`, with the invoice fields and
+ * the stage columns worked out for it. Answers the row id; the row is not read back.
+ */
+export function invoicesWriteSynced(id: number | null, customerId: number, data: Row): number {
+  const fields = pick(data, SYNCED_FIELDS);
+  if (id) {
+    const { sql, values } = setClause(fields);
+    stmt(`UPDATE dunning_invoices SET ${sql ? `${sql}, ` : ''}synced_at = datetime('now') WHERE id = ?`).run(...values, id);
+    return id;
+  }
+  const cols = ['customer_id', ...Object.keys(fields)];
+  const r = stmt(`INSERT INTO dunning_invoices (${cols.join(', ')}, synced_at) VALUES (${cols.map(() => '?').join(', ')}, datetime('now'))`).run(
+    customerId,
+    ...Object.values(fields),
+  );
+  return Number(r.lastInsertRowid);
 }
 
 /** Paid in full: closed, nothing outstanding, received at least the billed amount. */
@@ -363,8 +380,7 @@ export function invoicesMarkClosed(id: unknown, received?: unknown): boolean {
   const got = received === undefined || received === null ? Number(row.amount_received) || 0 : Number(received) || 0;
   const amount = got >= billed && got > 0.01 ? got : Math.max(got, billed);
   return (
-    db()
-      .prepare("UPDATE dunning_invoices SET is_closed = 1, balance_outstanding = 0, amount_received = ?, synced_at = datetime('now') WHERE id = ?")
+    stmt("UPDATE dunning_invoices SET is_closed = 1, balance_outstanding = 0, amount_received = ?, synced_at = datetime('now') WHERE id = ?")
       .run(amount, row.id).changes > 0
   );
 }
@@ -373,8 +389,7 @@ export function invoicesMarkClosed(id: unknown, received?: unknown): boolean {
 export function invoicesUpdateBalance(id: unknown, data: { amount_received?: unknown; balance_outstanding?: unknown; days_overdue?: unknown }): Invoice | undefined {
   const row = invoicesGetById(id);
   if (!row) return undefined;
-  db()
-    .prepare("UPDATE dunning_invoices SET amount_received = ?, balance_outstanding = ?, days_overdue = ?, synced_at = datetime('now') WHERE id = ?")
+  stmt("UPDATE dunning_invoices SET amount_received = ?, balance_outstanding = ?, days_overdue = ?, synced_at = datetime('now') WHERE id = ?")
     .run(Number(data.amount_received) || 0, Number(data.balance_outstanding) || 0, Math.trunc(Number(data.days_overdue) || 0), row.id);
   return invoicesGetById(row.id);
 }
@@ -382,8 +397,7 @@ export function invoicesUpdateBalance(id: unknown, data: { amount_received?: unk
 export function invoicesUpdateDueFields(id: unknown, data: { due_date?: unknown; days_overdue?: unknown }): Invoice | undefined {
   const row = invoicesGetById(id);
   if (!row) return undefined;
-  db()
-    .prepare("UPDATE dunning_invoices SET due_date = ?, days_overdue = ?, synced_at = datetime('now') WHERE id = ?")
+  stmt("UPDATE dunning_invoices SET due_date = ?, days_overdue = ?, synced_at = datetime('now') WHERE id = ?")
     .run(orNull(data.due_date), Math.trunc(Number(data.days_overdue) || 0), row.id);
   return invoicesGetById(row.id);
 }
@@ -396,32 +410,31 @@ export function invoicesUpdateStageFields(id: unknown, fields: Row): Invoice | u
   for (const f of STAGE_FIELDS) if (fields && Object.prototype.hasOwnProperty.call(fields, f) && fields[f] !== undefined) changes[f] = fields[f];
   if (Object.keys(changes).length === 0) return row;
   const { sql, values } = setClause(changes);
-  db().prepare(`UPDATE dunning_invoices SET ${sql}, synced_at = datetime('now') WHERE id = ?`).run(...values, row.id);
+  stmt(`UPDATE dunning_invoices SET ${sql}, synced_at = datetime('now') WHERE id = ?`).run(...values, row.id);
   return invoicesGetById(row.id);
 }
 
 // ── Rules and stages ──
 
 export function rulesGetAll(): Row[] {
-  return db().prepare('SELECT * FROM dunning_rules ORDER BY is_global_default DESC, id').all() as Row[];
+  return stmt('SELECT * FROM dunning_rules ORDER BY is_global_default DESC, id').all() as Row[];
 }
 
 export function rulesGetById(id: unknown): Row | undefined {
-  return db().prepare('SELECT * FROM dunning_rules WHERE id = ?').get(Number(id)) as Row | undefined;
+  return stmt('SELECT * FROM dunning_rules WHERE id = ?').get(Number(id)) as Row | undefined;
 }
 
 export function rulesGetGlobalDefault(): Row | undefined {
-  return db().prepare('SELECT * FROM dunning_rules WHERE is_global_default = 1 ORDER BY id LIMIT 1').get() as Row | undefined;
+  return stmt('SELECT * FROM dunning_rules WHERE is_global_default = 1 ORDER BY id LIMIT 1').get() as Row | undefined;
 }
 
 export function rulesGetForCustomer(partyName: unknown): Row | undefined {
   if (blank(partyName)) return undefined;
-  return db().prepare('SELECT * FROM dunning_rules WHERE customer_party_name = ? ORDER BY id LIMIT 1').get(String(partyName)) as Row | undefined;
+  return stmt('SELECT * FROM dunning_rules WHERE customer_party_name = ? ORDER BY id LIMIT 1').get(String(partyName)) as Row | undefined;
 }
 
 export function rulesCreate(data: Row): Row {
-  const r = db()
-    .prepare('INSERT INTO dunning_rules (name, is_global_default, customer_party_name) VALUES (?, ?, ?)')
+  const r = stmt('INSERT INTO dunning_rules (name, is_global_default, customer_party_name) VALUES (?, ?, ?)')
     .run(String(data?.name ?? ''), flag(data?.is_global_default), orNull(data?.customer_party_name));
   return rulesGetById(Number(r.lastInsertRowid))!;
 }
@@ -430,7 +443,7 @@ export function rulesUpdate(id: unknown, data: Row): Row | undefined {
   const changes = pick(data, ['name']);
   if (Object.keys(changes).length) {
     const { sql, params } = buildSafeUpdate('dunning_rules', changes, 'id = ?', [Number(id)]);
-    if (sql) db().prepare(sql).run(...params);
+    if (sql) stmt(sql).run(...params);
   }
   return rulesGetById(id);
 }
@@ -441,18 +454,17 @@ export function rulesDelete(id: unknown): boolean {
   let deleted = false;
   d.transaction(() => {
     ruleStagesDeleteForRule(id);
-    deleted = d.prepare('DELETE FROM dunning_rules WHERE id = ?').run(Number(id)).changes > 0;
+    deleted = stmt('DELETE FROM dunning_rules WHERE id = ?').run(Number(id)).changes > 0;
   })();
   return deleted;
 }
 
 export function ruleStagesGetForRule(ruleId: unknown): RuleStage[] {
-  return db().prepare('SELECT * FROM dunning_rule_stages WHERE rule_id = ? ORDER BY stage_order, id').all(Number(ruleId)) as RuleStage[];
+  return stmt('SELECT * FROM dunning_rule_stages WHERE rule_id = ? ORDER BY stage_order, id').all(Number(ruleId)) as RuleStage[];
 }
 
 export function ruleStagesCreate(data: Row): RuleStage {
-  const r = db()
-    .prepare(
+  const r = stmt(
       'INSERT INTO dunning_rule_stages (rule_id, stage_order, days_after_due, template_id, trigger_escalation, pause_after) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(
@@ -463,7 +475,7 @@ export function ruleStagesCreate(data: Row): RuleStage {
       flag(data.trigger_escalation),
       flag(data.pause_after),
     );
-  return db().prepare('SELECT * FROM dunning_rule_stages WHERE id = ?').get(Number(r.lastInsertRowid)) as RuleStage;
+  return stmt('SELECT * FROM dunning_rule_stages WHERE id = ?').get(Number(r.lastInsertRowid)) as RuleStage;
 }
 
 /**
@@ -474,13 +486,13 @@ export function ruleStagesDeleteForRule(ruleId: unknown): number {
   const d = db();
   let n = 0;
   d.transaction(() => {
-    const ids = d.prepare('SELECT id FROM dunning_rule_stages WHERE rule_id = ?').pluck().all(Number(ruleId)) as number[];
+    const ids = stmt('SELECT id FROM dunning_rule_stages WHERE rule_id = ?').pluck().all(Number(ruleId)) as number[];
     if (ids.length) {
       const marks = ids.map(() => '?').join(', ');
-      d.prepare(`UPDATE dunning_emails SET stage_id = NULL WHERE stage_id IN (${marks})`).run(...ids);
-      if (tableExists(d, 'dunning_stage_recipients')) d.prepare(`DELETE FROM dunning_stage_recipients WHERE stage_id IN (${marks})`).run(...ids);
+      stmt(`UPDATE dunning_emails SET stage_id = NULL WHERE stage_id IN (${marks})`).run(...ids);
+      if (tableExists(d, 'dunning_stage_recipients')) stmt(`DELETE FROM dunning_stage_recipients WHERE stage_id IN (${marks})`).run(...ids);
     }
-    n = d.prepare('DELETE FROM dunning_rule_stages WHERE rule_id = ?').run(Number(ruleId)).changes;
+    n = stmt('DELETE FROM dunning_rule_stages WHERE rule_id = ?').run(Number(ruleId)).changes;
   })();
   return n;
 }
@@ -488,17 +500,16 @@ export function ruleStagesDeleteForRule(ruleId: unknown): number {
 // ── Templates ──
 
 export function templatesGetAll(): Row[] {
-  return db().prepare('SELECT * FROM dunning_templates ORDER BY id').all() as Row[];
+  return stmt('SELECT * FROM dunning_templates ORDER BY id').all() as Row[];
 }
 
 export function templatesGetById(id: unknown): Row | undefined {
   if (blank(id)) return undefined;
-  return db().prepare('SELECT * FROM dunning_templates WHERE id = ?').get(Number(id)) as Row | undefined;
+  return stmt('SELECT * FROM dunning_templates WHERE id = ?').get(Number(id)) as Row | undefined;
 }
 
 export function templatesCreate(data: Row): Row {
-  const r = db()
-    .prepare('INSERT INTO dunning_templates (name, subject, body_html, template_type, is_default) VALUES (?, ?, ?, ?, ?)')
+  const r = stmt('INSERT INTO dunning_templates (name, subject, body_html, template_type, is_default) VALUES (?, ?, ?, ?, ?)')
     .run(String(data?.name ?? ''), data?.subject ?? null, data?.body_html ?? null, blank(data?.template_type) ? 'reminder' : String(data.template_type), flag(data?.is_default));
   return templatesGetById(Number(r.lastInsertRowid))!;
 }
@@ -507,7 +518,7 @@ export function templatesUpdate(id: unknown, data: Row): Row | undefined {
   const changes = pick(data, ['name', 'subject', 'body_html', 'template_type']);
   if (Object.keys(changes).length) {
     const { sql, params } = buildSafeUpdate('dunning_templates', changes, 'id = ?', [Number(id)]);
-    if (sql) db().prepare(sql).run(...params);
+    if (sql) stmt(sql).run(...params);
   }
   return templatesGetById(id);
 }
@@ -520,8 +531,8 @@ export function seedInternalReportTemplates(): void {
   const d = db();
   d.transaction(() => {
     for (const t of INTERNAL_REPORT_TEMPLATES) {
-      if (!d.prepare('SELECT 1 FROM dunning_templates WHERE name = ?').get(t.name)) {
-        d.prepare('INSERT INTO dunning_templates (name, subject, body_html, template_type, is_default, stage_level) VALUES (?, ?, ?, ?, 1, ?)').run(
+      if (!stmt('SELECT 1 FROM dunning_templates WHERE name = ?').get(t.name)) {
+        stmt('INSERT INTO dunning_templates (name, subject, body_html, template_type, is_default, stage_level) VALUES (?, ?, ?, ?, 1, ?)').run(
           t.name,
           t.subject,
           t.body_html,
@@ -529,7 +540,7 @@ export function seedInternalReportTemplates(): void {
           t.stage_level,
         );
       }
-      d.prepare(
+      stmt(
         `UPDATE dunning_templates SET subject = ?, body_html = ?, stage_level = ?, updated_at = datetime('now')
          WHERE name = ? AND is_default = 1 AND template_type = 'internal_report'`,
       ).run(t.subject, t.body_html, t.stage_level, t.name);
@@ -540,8 +551,7 @@ export function seedInternalReportTemplates(): void {
 // ── E-mail records ──
 
 export function emailsCreate(data: Row): Row {
-  const r = db()
-    .prepare(
+  const r = stmt(
       `INSERT INTO dunning_emails (customer_id, template_id, stage_id, recovery_cycle_id, recipient_email, subject, body_html, body_text, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -556,90 +566,87 @@ export function emailsCreate(data: Row): Row {
       orNull(data.body_text),
       blank(data.status) ? 'pending' : String(data.status),
     );
-  return db().prepare('SELECT * FROM dunning_emails WHERE id = ?').get(Number(r.lastInsertRowid)) as Row;
+  return stmt('SELECT * FROM dunning_emails WHERE id = ?').get(Number(r.lastInsertRowid)) as Row;
 }
 
 export function emailsUpdateStatus(id: unknown, data: Row): Row | undefined {
   const changes = pick(data, EMAIL_STATUS_FIELDS);
   if (Object.keys(changes).length) {
     const { sql, values } = setClause(changes);
-    db().prepare(`UPDATE dunning_emails SET ${sql} WHERE id = ?`).run(...values, Number(id));
+    stmt(`UPDATE dunning_emails SET ${sql} WHERE id = ?`).run(...values, Number(id));
   }
-  return db().prepare('SELECT * FROM dunning_emails WHERE id = ?').get(Number(id)) as Row | undefined;
+  return stmt('SELECT * FROM dunning_emails WHERE id = ?').get(Number(id)) as Row | undefined;
 }
 
 /** Newest first, so the address lookup takes the latest usable address. */
 export function emailsGetForCustomer(customerId: unknown): Row[] {
-  return db().prepare('SELECT * FROM dunning_emails WHERE customer_id = ? ORDER BY created_at DESC, id DESC').all(Number(customerId)) as Row[];
+  return stmt('SELECT * FROM dunning_emails WHERE customer_id = ? ORDER BY created_at DESC, id DESC').all(Number(customerId)) as Row[];
 }
 
 export function emailsGetForRecoveryCycle(recoveryCycleId: unknown): Row[] {
   if (blank(recoveryCycleId)) return [];
-  return db().prepare('SELECT * FROM dunning_emails WHERE recovery_cycle_id = ? ORDER BY id').all(String(recoveryCycleId)) as Row[];
+  return stmt('SELECT * FROM dunning_emails WHERE recovery_cycle_id = ? ORDER BY id').all(String(recoveryCycleId)) as Row[];
 }
 
 // ── Activity log ──
 
 export function activityLogCreate(entry: Row): Row {
   const meta = entry.metadata === undefined || entry.metadata === null ? null : typeof entry.metadata === 'string' ? entry.metadata : JSON.stringify(entry.metadata);
-  const r = db()
-    .prepare('INSERT INTO dunning_activity_log (customer_id, event_type, description, metadata, author_name, created_at) VALUES (?, ?, ?, ?, ?, datetime(\'now\'))')
+  const r = stmt('INSERT INTO dunning_activity_log (customer_id, event_type, description, metadata, author_name, created_at) VALUES (?, ?, ?, ?, ?, datetime(\'now\'))')
     .run(Number(entry.customer_id), String(entry.event_type ?? ''), entry.description ?? null, meta, orNull(entry.author_name));
-  return db().prepare('SELECT * FROM dunning_activity_log WHERE id = ?').get(Number(r.lastInsertRowid)) as Row;
+  return stmt('SELECT * FROM dunning_activity_log WHERE id = ?').get(Number(r.lastInsertRowid)) as Row;
 }
 
 export function activityLogGetForCustomer(customerId: unknown, options: { limit?: unknown; offset?: unknown } = {}): Row[] {
   const limit = Math.trunc(Number(options?.limit)) > 0 ? Math.trunc(Number(options.limit)) : 50;
   const offset = Math.trunc(Number(options?.offset)) > 0 ? Math.trunc(Number(options.offset)) : 0;
-  return db()
-    .prepare('SELECT * FROM dunning_activity_log WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  return stmt('SELECT * FROM dunning_activity_log WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(Number(customerId), limit, offset) as Row[];
 }
 
 // ── Settings ──
 
 export function configGet(key: string): string | undefined {
-  const row = db().prepare('SELECT value FROM dunning_config WHERE key = ?').get(String(key)) as { value: string | null } | undefined;
+  const row = stmt('SELECT value FROM dunning_config WHERE key = ?').get(String(key)) as { value: string | null } | undefined;
   return row && row.value !== null ? row.value : undefined;
 }
 
 export function configGetAll(): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const r of db().prepare('SELECT key, value FROM dunning_config ORDER BY key').all() as { key: string; value: string | null }[]) out[r.key] = r.value ?? '';
+  for (const r of stmt('SELECT key, value FROM dunning_config ORDER BY key').all() as { key: string; value: string | null }[]) out[r.key] = r.value ?? '';
   return out;
 }
 
 export function configSet(key: string, value: unknown): void {
-  db()
-    .prepare('INSERT INTO dunning_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+  stmt('INSERT INTO dunning_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
     .run(String(key), value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value));
 }
 
 // ── Recipient lists ──
 
 export function escalationRecipientsGetAll(): Row[] {
-  return db().prepare('SELECT id, email, role_label, created_at FROM dunning_escalation_recipients ORDER BY id').all() as Row[];
+  return stmt('SELECT id, email, role_label, created_at FROM dunning_escalation_recipients ORDER BY id').all() as Row[];
 }
 
 export function escalationRecipientsCreate(data: Row): Row {
-  const r = db().prepare('INSERT INTO dunning_escalation_recipients (email, role_label) VALUES (?, ?)').run(String(data?.email ?? ''), orNull(data?.role_label));
-  return db().prepare('SELECT * FROM dunning_escalation_recipients WHERE id = ?').get(Number(r.lastInsertRowid)) as Row;
+  const r = stmt('INSERT INTO dunning_escalation_recipients (email, role_label) VALUES (?, ?)').run(String(data?.email ?? ''), orNull(data?.role_label));
+  return stmt('SELECT * FROM dunning_escalation_recipients WHERE id = ?').get(Number(r.lastInsertRowid)) as Row;
 }
 
 export function escalationRecipientsDelete(id: unknown): boolean {
-  return db().prepare('DELETE FROM dunning_escalation_recipients WHERE id = ?').run(Number(id)).changes > 0;
+  return stmt('DELETE FROM dunning_escalation_recipients WHERE id = ?').run(Number(id)).changes > 0;
 }
 
 export function stageRecipientsGetForStage(stageId: unknown): Row[] {
-  return db().prepare('SELECT * FROM dunning_stage_recipients WHERE stage_id = ? ORDER BY id').all(Number(stageId)) as Row[];
+  return stmt('SELECT * FROM dunning_stage_recipients WHERE stage_id = ? ORDER BY id').all(Number(stageId)) as Row[];
 }
 
 /** Replaces the stage's contacts in one transaction; entries without a value are dropped. */
 export function stageRecipientsSetForStage(stageId: unknown, recipients: Row[] | null | undefined): Row[] {
   const d = db();
   d.transaction(() => {
-    d.prepare('DELETE FROM dunning_stage_recipients WHERE stage_id = ?').run(Number(stageId));
-    const add = d.prepare('INSERT INTO dunning_stage_recipients (stage_id, contact_type, contact_value, role_label) VALUES (?, ?, ?, ?)');
+    stmt('DELETE FROM dunning_stage_recipients WHERE stage_id = ?').run(Number(stageId));
+    const add = stmt('INSERT INTO dunning_stage_recipients (stage_id, contact_type, contact_value, role_label) VALUES (?, ?, ?, ?)');
     for (const r of Array.isArray(recipients) ? recipients : []) {
       if (!r || blank(r.contact_value)) continue;
       add.run(Number(stageId), blank(r.contact_type) ? 'email' : String(r.contact_type), String(r.contact_value).trim(), orNull(r.role_label));
@@ -652,23 +659,23 @@ export function stageRecipientsSetForStage(stageId: unknown, recipients: Row[] |
 export function internalRecipientsGetForLevel(level: unknown, cumulative = true): Row[] {
   const n = Math.trunc(Number(level) || 0);
   return cumulative
-    ? (db().prepare('SELECT * FROM dunning_internal_recipients WHERE stage_level <= ? ORDER BY stage_level, id').all(n) as Row[])
-    : (db().prepare('SELECT * FROM dunning_internal_recipients WHERE stage_level = ? ORDER BY id').all(n) as Row[]);
+    ? (stmt('SELECT * FROM dunning_internal_recipients WHERE stage_level <= ? ORDER BY stage_level, id').all(n) as Row[])
+    : (stmt('SELECT * FROM dunning_internal_recipients WHERE stage_level = ? ORDER BY id').all(n) as Row[]);
 }
 
 /** Replaces the whole list in one transaction; entries without an e-mail are dropped. */
 export function internalRecipientsSet(recipients: Row[] | null | undefined): Row[] {
   const d = db();
   d.transaction(() => {
-    d.prepare('DELETE FROM dunning_internal_recipients').run();
-    const add = d.prepare('INSERT INTO dunning_internal_recipients (stage_level, email, name, is_cumulative) VALUES (?, ?, ?, ?)');
+    stmt('DELETE FROM dunning_internal_recipients').run();
+    const add = stmt('INSERT INTO dunning_internal_recipients (stage_level, email, name, is_cumulative) VALUES (?, ?, ?, ?)');
     for (const r of Array.isArray(recipients) ? recipients : []) {
       if (!r || blank(r.email)) continue;
       const level = Math.trunc(Number(r.stage_level)) > 0 ? Math.trunc(Number(r.stage_level)) : 1;
       add.run(level, String(r.email).trim(), orNull(r.name), r.is_cumulative === undefined ? 1 : flag(r.is_cumulative));
     }
   })();
-  return d.prepare('SELECT * FROM dunning_internal_recipients ORDER BY stage_level, id').all() as Row[];
+  return stmt('SELECT * FROM dunning_internal_recipients ORDER BY stage_level, id').all() as Row[];
 }
 
 // ── Contact lookup ──
@@ -690,8 +697,7 @@ export function enrichCustomerFromContacts<T extends Row>(customer: T, options: 
   const hasEmail = typeof customer.email === 'string' && customer.email.includes('@');
   if (hasEmail && customer.whatsapp_number) return customer;
   try {
-    const contact = db()
-      .prepare(
+    const contact = stmt(
         `SELECT email, phone FROM contacts WHERE COALESCE(is_active, 1) = 1 AND (lower(name) = lower(?) OR lower(display_name) = lower(?))
          ORDER BY id LIMIT 1`,
       )

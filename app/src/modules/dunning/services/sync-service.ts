@@ -21,15 +21,18 @@ import {
   ensureStoreStarted,
   invoicesGetAllForCustomer,
   invoicesMarkClosed,
-  invoicesUpsert,
+  invoicesWriteSynced,
   mergeDunningCustomerRows,
+  ruleStagesGetForRule,
+  rulesGetAll,
   type Customer,
   type Invoice,
+  type RuleStage,
 } from '../db/dunning-db.js';
 import { amountsClose, OPEN_EPSILON, round2 } from '../utils/amounts.js';
 import { daysPastDate as daysPast, normalizeDate, nowIso, today } from '../utils/dates.js';
 import { derivedInvoiceNumber, IMPLIED_INVOICE_NUMBER, isSyntheticResidualInvoice, normalizeInvoiceNumber } from '../utils/invoice-numbers.js';
-import { getStagesForParty, recomputePartyInvoiceStages } from './invoice-stage-service.js';
+import { computeEligibleStage, computePipelineStage } from './invoice-stage-service.js';
 import { normalizePartyName, partyNameKey } from './party-name.js';
 import { applyPaymentTermsToInvoices, getPaymentTermsConfig, type PaymentTermsConfig } from './payment-terms.js';
 
@@ -407,7 +410,39 @@ export function determinePipelineStatus(existingCustomer: Customer | null | unde
 
 // ── Writing one party ──
 
-const INVOICE_COMPARED = ['invoice_number', 'invoice_date', 'due_date', 'tally_due_date', 'invoice_amount', 'amount_received', 'balance_outstanding', 'days_overdue', 'is_closed'] as const;
+const INVOICE_COMPARED = [
+  'invoice_number', 'invoice_date', 'due_date', 'tally_due_date', 'invoice_amount', 'amount_received', 'balance_outstanding', 'days_overdue', 'is_closed',
+  'pipeline_stage', 'eligible_stage',
+] as const;
+
+/** What one run reads once: the payment terms and the reminder stages of every rule. */
+export interface SyncContext {
+  terms: PaymentTermsConfig;
+  stagesFor(partyName: string): RuleStage[];
+}
+
+export function syncContext(): SyncContext {
+  const rules = rulesGetAll();
+  const stagesOf = new Map<number, RuleStage[]>();
+  const stages = (ruleId: number) => {
+    let list = stagesOf.get(ruleId);
+    if (!list) {
+      list = [...ruleStagesGetForRule(ruleId)].sort((a, b) => Number(a.stage_order) - Number(b.stage_order));
+      stagesOf.set(ruleId, list);
+    }
+    return list;
+  };
+  const own = new Map<string, number>();
+  for (const r of rules) if (r.customer_party_name && !own.has(r.customer_party_name)) own.set(r.customer_party_name, r.id);
+  const global = rules.find((r) => Number(r.is_global_default) === 1);
+  return {
+    terms: getPaymentTermsConfig(),
+    stagesFor: (partyName) => {
+      const id = own.get(partyName) ?? global?.id;
+      return id === undefined ? [] : stages(id);
+    },
+  };
+}
 
 function differs(stored: Record<string, unknown>, next: Record<string, unknown>, keys: readonly string[]): boolean {
   return keys.some((k) => next[k] !== undefined && (stored[k] ?? null) !== (next[k] ?? null));
@@ -424,7 +459,8 @@ function findStoredParty(name: string, guid: string | null): Customer | undefine
 }
 
 /** One party's step, in one transaction: party, invoices, closings and payment activity. Answers its id. */
-export function syncParty(p: SourceParty, terms: PaymentTermsConfig): number {
+export function syncParty(p: SourceParty, ctx: SyncContext = syncContext()): number {
+  const terms = ctx.terms;
   const db = getDatabase();
   return db.transaction(() => {
     const name = normalizePartyName(p.name);
@@ -478,6 +514,8 @@ export function syncParty(p: SourceParty, terms: PaymentTermsConfig): number {
       }
     }
     for (const r of rows) if (!resolved.has(r)) resolved.set(r, resolveExistingInvoice(r, storedInvoices, claimed));
+    const staged = Number(customer.is_paused) !== 1 && Number(customer.is_excluded) !== 1;
+    const stages = staged ? ctx.stagesFor(customer.party_name) : [];
     for (const r of rows) {
       const match = resolved.get(r)!;
       if (match.skipReopen) continue;
@@ -496,13 +534,17 @@ export function syncParty(p: SourceParty, terms: PaymentTermsConfig): number {
         days_overdue: Math.trunc(Number(r.days_overdue) || 0),
         is_closed: 0,
       };
-      if (!match.existing) invoicesUpsert(data);
-      else if (differs(match.existing, data, INVOICE_COMPARED)) invoicesUpsert({ ...data, id: match.existing.id });
+      if (staged) {
+        const days = data.days_overdue as number;
+        data.eligible_stage = computeEligibleStage(days, stages);
+        data.pipeline_stage = computePipelineStage(data.eligible_stage, match.existing?.last_reminder_stage ?? 0, days, stages);
+      }
+      if (!match.existing) invoicesWriteSynced(null, customer.id, data);
+      else if (differs(match.existing, data, INVOICE_COMPARED)) invoicesWriteSynced(match.existing.id, customer.id, data);
     }
     for (const inv of storedInvoices) {
       if (!claimed.has(inv.id) && Number(inv.is_closed) !== 1) invoicesMarkClosed(inv.id);
     }
-    if (Number(customer.is_paused) !== 1 && Number(customer.is_excluded) !== 1) recomputePartyInvoiceStages(customer.id, getStagesForParty(customer.party_name));
     return customer.id;
   })();
 }
@@ -567,19 +609,23 @@ export async function performSync(): Promise<void> {
       }
     }
     collapseTallyGuidDuplicates();
-    const terms = getPaymentTermsConfig();
+    const ctx = syncContext();
     const owing = new Set<number>();
     const failed: string[] = [];
-    for (const p of parties) {
-      try {
-        owing.add(syncParty(p, terms));
-      } catch (err) {
-        failed.push(`${p.name}: ${message(err)}`);
+    const all = parties;
+    // One commit for the run; each party's step stays its own unit inside it.
+    getDatabase().transaction(() => {
+      for (const p of all) {
+        try {
+          owing.add(syncParty(p, ctx));
+        } catch (err) {
+          failed.push(`${p.name}: ${message(err)}`);
+        }
       }
-    }
-    // A party that could not be written must not be taken for one that paid up.
+      // A party that could not be written must not be taken for one that paid up.
+      if (!failed.length) detectFullyPaidCustomers(owing);
+    })();
     if (failed.length) throw new Error(`${failed.length} of ${parties.length} parties could not be written (${failed[0]})`);
-    detectFullyPaidCustomers(owing);
     Object.assign(status, { lastSuccess: nowIso(), error: null, source: mode });
     logInfo(`[dunning-sync] Synced ${parties.length} parties from ${mode === 'tally_direct' ? 'the Tally data' : 'the books'}`);
   } catch (err) {
