@@ -1,0 +1,136 @@
+// The desktop stock in screen: goods taken into stock from a giver, with the stock-in history and batch detail.
+import { createStockForm, exposeForm } from './stock-form.js';
+import { byId, el, errorText, invoke, messageRow, W } from './ops-page.js';
+
+type Row = Record<string, any>;
+
+export const HISTORY_LIMIT = 20;
+let wired = false;
+
+const form = createStockForm({
+  prefix: 'si',
+  root: 'view-stockin-content',
+  historyTab: 'stockin-history',
+  batchType: 'stock_in',
+  defaultType: (excluded) => (excluded ? 'customer' : 'supplier'),
+  dropsEditedChoice: false,
+  sellingPrice: false,
+  requiredParty: 'given_by',
+  logs: false,
+  deniedAction: 'record stock in',
+  label: 'Stock in',
+  loadHistory: () => siLoadHistory(),
+});
+
+const value = (id: string) => (byId<HTMLInputElement>(id)?.value ?? '').trim();
+
+export async function siLoadHistory(): Promise<void> {
+  const detail = byId('siBatchDetail');
+  if (detail) detail.hidden = true;
+  const body = byId('siHistoryBody');
+  const payload: Row = { type: 'stock_in', page: form.state.historyPage, limit: HISTORY_LIMIT };
+  for (const [key, id] of [['search', 'siHistorySearch'], ['date_from', 'siHistoryDateFrom'], ['date_to', 'siHistoryDateTo']] as const) if (value(id)) payload[key] = value(id);
+  try {
+    const r = await invoke('inventory:list-movements', payload);
+    const items = Array.isArray(r.items) ? (r.items as Row[]) : [];
+    if (!items.length) {
+      messageRow(body, 7, 'No stock-in movements');
+      byId('siHistoryPagination')?.replaceChildren();
+      return;
+    }
+    body?.replaceChildren(
+      ...items.map((m) => {
+        const tr = el('tr', { class: 'ops-clickable', 'data-batch': String(m.batch_row_id ?? '') });
+        for (const text of [m.date, m.batch_id, m.product_name, m.given_by_name || '—', m.reason || '—', `+${Number(m.quantity) || 0}`]) tr.appendChild(el('td', {}, String(text ?? '')));
+        const badge = el('td');
+        badge.appendChild(form.statusBadge(m.tally_sync_status));
+        tr.appendChild(badge);
+        tr.addEventListener('click', () => void showBatch(m.batch_row_id));
+        return tr;
+      }),
+    );
+    form.renderPagination(Number(r.page) || 1, Number(r.pages) || 0, Number(r.total) || 0);
+  } catch {
+    messageRow(body, 7, 'Failed to load');
+  }
+}
+
+/** The batch of a history row: its facts, its Tally state and its lines. */
+async function showBatch(batchRowId: unknown): Promise<void> {
+  const box = byId('siBatchDetail');
+  if (!box) return;
+  box.hidden = false;
+  box.replaceChildren(el('div', { class: 'ops-muted' }, 'Loading…'));
+  try {
+    const r = await invoke('inventory:get-batch', { id: batchRowId });
+    if (!r.success || !r.data) {
+      box.replaceChildren(el('div', { class: 'ops-error' }, String(r.error || 'Batch not found')));
+      return;
+    }
+    const b = r.data as Row;
+    const head = el('div', { class: 'ops-detail-head' });
+    head.appendChild(el('strong', {}, String(b.batch_id ?? '')));
+    head.appendChild(form.statusBadge(b.tally_sync_status));
+    const close = el('button', { type: 'button', class: 'ops-btn-icon', title: 'Close' }, '×');
+    close.addEventListener('click', () => (box.hidden = true));
+    head.appendChild(close);
+    const facts = el('dl', { class: 'ops-facts' });
+    const fact = (k: string, v: unknown) => {
+      facts.appendChild(el('dt', {}, k));
+      facts.appendChild(el('dd', {}, v === null || v === undefined || v === '' ? '—' : String(v)));
+    };
+    fact('Date', b.date);
+    fact('Given by', b.given_by_name);
+    fact('Received by', b.receiver_name);
+    fact('Reason', b.reason);
+    fact('Reference', b.reference);
+    fact('Notes', b.notes);
+    if (b.tally_voucher_number) fact('Tally voucher', b.tally_voucher_number);
+    const table = el('table', { class: 'ops-table' });
+    const hr = el('tr');
+    for (const h of ['Product', 'Barcode', 'Quantity', 'Unit']) hr.appendChild(el('th', {}, h));
+    table.appendChild(el('thead')).appendChild(hr);
+    const tb = el('tbody');
+    for (const i of (b.items ?? []) as Row[]) {
+      const tr = el('tr');
+      for (const t of [[i.product_name, i.variant_name].filter(Boolean).join(' — '), i.barcode ?? '', i.quantity, i.unit ?? '']) tr.appendChild(el('td', {}, String(t)));
+      tb.appendChild(tr);
+    }
+    table.appendChild(tb);
+    box.replaceChildren(head, facts, table);
+  } catch (err) {
+    box.replaceChildren(el('div', { class: 'ops-error' }, `Failed to load batch: ${errorText(err)}`));
+  }
+}
+
+export async function initStockIn(): Promise<void> {
+  await form.refreshRights();
+  if (wired) return;
+  wired = true;
+  form.setupTabs();
+  form.setupContactPicker('siGivenBySearch', 'siGivenById', 'siGivenByDropdown', (id) => (form.state.givenById = id));
+  form.setupContactPicker('siReceiverSearch', 'siReceiverId', 'siReceiverDropdown', (id) => (form.state.receiverId = id), 'store_manager');
+  form.wireContactModal();
+  form.setupBarcodeScanner();
+  byId('siSubmit')?.addEventListener('click', () => void form.post());
+  byId('siClear')?.addEventListener('click', () => form.clearForm());
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  byId('siHistorySearch')?.addEventListener('input', () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      form.state.historyPage = 1;
+      void siLoadHistory();
+    }, 300);
+  });
+  for (const id of ['siHistoryDateFrom', 'siHistoryDateTo'])
+    byId(id)?.addEventListener('change', () => {
+      form.state.historyPage = 1;
+      void siLoadHistory();
+    });
+  form.clearForm();
+}
+
+const w = W();
+exposeForm(form, 'si');
+w.initStockIn = initStockIn;
+w.siLoadHistory = siLoadHistory;
