@@ -1,0 +1,9 @@
+// What other modules use of the helpdesk, handed out by the module system for the id `helpdesk`.
+export {
+  addMessage,
+  createTicket,
+  getTicketById,
+  listAllCrmTickets,
+  listTicketsByDeal,
+} from './db/helpdesk-db.js';
+export { handleHelpdeskMessage, processIncomingMessage, recordOutgoingReply } from './services/ticket-engine.js';
