@@ -5,7 +5,8 @@ import { getModuleLoader } from '../core/module-loader.js';
 import { _isPdfDocument, checkIncomingInvoice, type KtPayload } from '../server/whatsapp/invoice-qr-check.js';
 import { app } from '../shell/app.js';
 import { recordIncoming } from '../server/whatsapp/chat-inbox.js';
-import { reply, type AdaptedMessage } from '../server/whatsapp/client.js';
+import { reply, sendToChat, type AdaptedMessage } from '../server/whatsapp/client.js';
+import { getChannel as getHelpdeskChannel } from '../server/db/helpdesk-channels.js';
 import { getActiveCompany } from '../server/whatsapp/connection-company.js';
 import { createConnectionManager, type ConnectionManager } from '../server/whatsapp/connection-manager.js';
 import { checkUpdateReply, installDownloadedUpdate } from './auto-updater.js';
@@ -61,6 +62,79 @@ export async function handOnInvoice(payload: KtPayload): Promise<void> {
   await create(payload);
 }
 
+type HelpdeskHandoff = (message: Record<string, unknown>, send: (groupId: string, text: string) => Promise<boolean>) => unknown;
+
+/** The group's address when the message belongs to a switched-on helpdesk group, else null. */
+export function helpdeskGroupOf(message: AdaptedMessage): string | null {
+  if (!message.isGroup) return null;
+  const group = message._rawMsg?.key?.remoteJid ?? (message.fromMe ? message.to : message.from);
+  try {
+    const channel = getHelpdeskChannel(group);
+    return channel && Number(channel.enabled) ? group : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Texts to the group through the connection that received the message; failures are logged, never thrown. */
+function helpdeskSender(message: AdaptedMessage) {
+  return async (groupId: string, text: string): Promise<boolean> => {
+    const client = message.client ?? message._client;
+    if (!client?._sock) {
+      info('[helpdesk] No WhatsApp client available for sending');
+      return false;
+    }
+    try {
+      await sendToChat(client, groupId, text);
+      info(`[helpdesk] WhatsApp message sent to ${groupId}`);
+      return true;
+    } catch (err) {
+      info(`[helpdesk] WhatsApp send FAILED: ${errText(err)}`);
+      return false;
+    }
+  };
+}
+
+/**
+ * Hands a message of a helpdesk group to the helpdesk module (media without a caption too); answers whether
+ * the message was the helpdesk's, in which case the chat bot leaves it alone.
+ */
+export async function handOnToHelpdesk(message: AdaptedMessage): Promise<boolean> {
+  const groupId = helpdeskGroupOf(message);
+  if (!groupId) return false;
+  const api = getModuleLoader()?.getModuleApi('helpdesk');
+  const handle = api && typeof api.handleHelpdeskMessage === 'function' ? (api.handleHelpdeskMessage as HelpdeskHandoff) : null;
+  if (!handle) return false;
+  if (message.fromMe) return true;
+  let phone = String(message.author ?? '').split('@')[0].split(':')[0];
+  let senderName = message.notifyName ?? null;
+  try {
+    const contact = await (await message.getChat()).getContact();
+    phone = contact.number || phone;
+    senderName = contact.pushname ?? senderName;
+  } catch {
+    /* the participant address stands */
+  }
+  try {
+    await handle(
+      {
+        groupId,
+        phone,
+        senderName,
+        body: message.body ?? '',
+        hasMedia: message.hasMedia,
+        type: message.type,
+        fromMe: false,
+        downloadMedia: () => message.downloadMedia(),
+      },
+      helpdeskSender(message),
+    );
+  } catch (err) {
+    sendToRenderer('log', 'Helpdesk error: ' + errText(err));
+  }
+  return true;
+}
+
 export async function handleIncomingMessage(message: AdaptedMessage, connId: string, options: WhatsAppHookOptions = {}): Promise<void> {
   // A PDF may be a signed invoice of another installation; the check runs beside the chat bot and never fails it.
   if (_isPdfDocument(message)) void checkIncomingInvoice(message, { onAccepted: handOnInvoice }).catch(() => undefined);
@@ -74,6 +148,7 @@ export async function handleIncomingMessage(message: AdaptedMessage, connId: str
     await reply(message, '👍 Update postponed. The app will update on next restart.').catch(() => undefined);
     return;
   }
+  if (await handOnToHelpdesk(message)) return;
   try {
     const handler = options.getChatHandler?.() ?? recordIncoming;
     await handler(message, connId);

@@ -1,7 +1,7 @@
 // Messages of helpdesk groups become tickets and ticket messages; agent replies are recorded; automatic replies filled in.
 import { getChannel } from '../../../server/db/helpdesk-channels.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { addMessage, createRoutedTicket, findRecentOpenTicket, getTicketById, setMessageMedia, type Row } from '../db/helpdesk-db.js';
+import { addMessage, createRoutedTicket, ensureStages, findRecentOpenTicket, getTicketById, setMessageMedia, type Row } from '../db/helpdesk-db.js';
 import { storeMediaFile } from './files.js';
 import { notifyAssigned, pushTicketUpdate } from './notices.js';
 
@@ -69,6 +69,7 @@ function storeIncoming(msg: IncomingGroupMessage, channel: Row): { ticket: Row; 
     if (!ticket) {
       const prefix = String(channel.trigger_prefix ?? '').trim();
       if (prefix && !text.trimStart().toLowerCase().startsWith(prefix.toLowerCase())) return null;
+      ensureStages(msg.groupId);
       const made = createRoutedTicket({
         channelJid: msg.groupId,
         phone: msg.phone,
