@@ -89,7 +89,12 @@ export function streamOwner(req: Request): StreamOwner {
 }
 
 /** JSON routes that carry a file of up to 10 MB as base64 text. */
-export const UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set(['/client-pop/upload-attachment']);
+export const UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
+  '/client-pop/upload-attachment',
+  '/client-helpdesk/attach-file',
+  '/public/helpdesk/create-ticket',
+  '/public/helpdesk/reply-ticket',
+]);
 export const UPLOAD_JSON_LIMIT = '16mb';
 
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {

@@ -120,9 +120,9 @@ export function cutError(text: string): string {
   return text.length > 200 ? text.slice(0, 200) + '...' : text;
 }
 
-/** The URL with the values of the `token` and `shell` (bridge secret) query parameters masked, for log lines. */
+/** The URL with the values of the `token`, `shell` (bridge secret), `apiKey` and `sig` (signed link) query parameters masked, for log lines. */
 export function maskTokenInUrl(url: string): string {
-  return url.replace(/([?&](?:token|shell)=)[^&#]*/gi, '$1***');
+  return url.replace(/([?&](?:token|shell|apiKey|sig)=)[^&#]*/gi, '$1***');
 }
 
 export function requestLog(req: Request, res: Response, next: NextFunction): void {
