@@ -57,7 +57,7 @@ beforeAll(async () => {
   setRolePermissions(agentRole, [{ module: 'helpdesk', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
   const agentId = createUser({ username: 'ravi@shop.in', password: 'pw-123456', fullName: 'Ravi Kumar', role: 'user', role_id: agentRole }).id;
   admin = generateToken({ id: adminId, full_name: 'Shop Owner', role: 'admin' });
-  clerk = generateToken({ id: clerkId, full_name: 'Kiran Clerk', role: 'admin', isAdmin: true });
+  clerk = generateToken({ id: clerkId, full_name: 'Kiran Clerk', role: 'admin' });
   agent = generateToken({ id: agentId, full_name: 'Ravi Kumar', role: 'user' });
   setNotifier((n) => notices.push(n));
 });
