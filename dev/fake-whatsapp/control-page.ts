@@ -1,4 +1,4 @@
-// Script of the fake WhatsApp control page: pair numbers, deliver texts and files, raise a sample notice, watch what was sent.
+// Script of the fake WhatsApp control page: pair numbers, deliver texts and files (also into groups), raise a sample notice, watch what was sent.
 interface State {
   pending: { qr: string }[];
   linked: string[];
@@ -47,8 +47,8 @@ async function refresh(): Promise<void> {
   if (!$<HTMLInputElement>('ctlNoticePhone').value) $<HTMLInputElement>('ctlNoticePhone').value = state.noticePhone;
 }
 
-async function fileBody(): Promise<Record<string, string> | null> {
-  const file = $<HTMLInputElement>('ctlFile').files?.[0];
+async function fileBody(input = 'ctlFile'): Promise<Record<string, string> | null> {
+  const file = $<HTMLInputElement>(input).files?.[0];
   if (!file) return null;
   const bytes = new Uint8Array(await file.arrayBuffer());
   let bin = '';
@@ -63,6 +63,20 @@ $('ctlDeliver').onclick = async () => {
   await post('/deliver', file ? { ...body, ...file } : body);
   // A file goes with one message only.
   $<HTMLInputElement>('ctlFile').value = '';
+  await refresh();
+};
+$('ctlDeliverGroup').onclick = async () => {
+  const body: Record<string, unknown> = {
+    to: $<HTMLInputElement>('ctlGroupTo').value,
+    group: $<HTMLInputElement>('ctlGroupId').value,
+    groupName: $<HTMLInputElement>('ctlGroupName').value,
+    from: $<HTMLInputElement>('ctlGroupFrom').value,
+    sender: $<HTMLInputElement>('ctlGroupSender').value,
+    text: $<HTMLTextAreaElement>('ctlGroupText').value,
+  };
+  const file = await fileBody('ctlGroupFile');
+  await post('/deliver-group', file ? { ...body, ...file } : body);
+  $<HTMLInputElement>('ctlGroupFile').value = '';
   await refresh();
 };
 $('ctlNotice').onclick = () => void post('/notice', { phone: $<HTMLInputElement>('ctlNoticePhone').value }).then(() => setTimeout(refresh, 300));

@@ -35,6 +35,12 @@ from <input id="ctlFrom" value="919700100001"> file <input id="ctlFile" type="fi
 <textarea id="ctlText" rows="4" cols="60" title="One voucher a line sends several vouchers in one message">balance Acme Corp</textarea>
 <br><small>A document or image goes with the text as its caption; an audio file goes alone, as a voice note.</small>
 <button id="ctlDeliver">Deliver</button></section>
+<section><h2>Deliver into a group</h2>To linked number <input id="ctlGroupTo" value="919700100001">
+group <input id="ctlGroupId" value="120363000000000001@g.us"> named <input id="ctlGroupName" value="Service desk"><br>
+from member <input id="ctlGroupFrom" value="919811100001"> named <input id="ctlGroupSender" value="Asha"> file <input id="ctlGroupFile" type="file"><br>
+<textarea id="ctlGroupText" rows="3" cols="60">Billing machine shows error 42</textarea>
+<br><small>The group is listed among the linked number's groups, where the WhatsApp screen switches it on as a helpdesk channel. A picture goes as an image, other files as documents, with the text as caption.</small>
+<button id="ctlDeliverGroup">Deliver into the group</button></section>
 <section><h2>Sample notice</h2>Administrator's WhatsApp number <input id="ctlNoticePhone"> <button id="ctlNotice">Raise a sample notice</button></section>
 <section><h2>Sent by the application</h2><button id="ctlRefresh">Refresh</button><table id="ctlSent"></table></section>
 <script src="/control.js"></script></body></html>`;
@@ -97,6 +103,27 @@ export async function startWaDemo(options: StartOptions & { controlPort?: number
       } else {
         net.deliver(to, { from, fromMe: from.replace(/\D/g, '') === to.replace(/\D/g, ''), text: text(b.text) });
       }
+    },
+    '/deliver-group': (b) => {
+      const to = text(b.to);
+      const group = text(b.group);
+      if (!group.endsWith('@g.us')) throw new Error('A group address ends in @g.us');
+      const member = text(b.from);
+      if (!member) throw new Error('Name the member who writes');
+      const digits = to.replace(/\D/g, '');
+      const groups = net.groups.get(digits) ?? [];
+      if (!groups.some((g) => g.id === group)) net.setGroups(digits, [...groups, { id: group, subject: text(b.groupName) || group, participants: [] }]);
+      const mimetype = text(b.mimetype) || 'application/octet-stream';
+      const media = text(b.fileBase64)
+        ? {
+            kind: mimetype.startsWith('image/') ? ('image' as const) : ('document' as const),
+            mimetype,
+            fileName: mimetype.startsWith('image/') ? undefined : text(b.fileName) || 'file',
+            bytes: Buffer.from(text(b.fileBase64), 'base64'),
+          }
+        : undefined;
+      if (!media && !text(b.text)) throw new Error('Write a text or choose a file');
+      net.deliver(to, { from: group, participant: member, pushName: text(b.sender) || undefined, text: text(b.text) || undefined, media });
     },
     '/notice': (b) => {
       const user = admin();

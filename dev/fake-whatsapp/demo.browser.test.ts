@@ -81,4 +81,33 @@ describe.skipIf(!CHROMIUM)('the WhatsApp demo', () => {
     await page.screenshot({ path: path.join(SHOTS, 'voice-note.png'), fullPage: true });
     await page.close();
   }, 120_000);
+
+  it('turns a group into a helpdesk channel: two messages of one customer make one ticket with its agent and the automatic reply', async () => {
+    const GROUP = '120363000000000001@g.us';
+    const page = await browser!.newPage();
+    await page.goto(demo.controlUrl);
+    await page.waitForFunction(() => document.getElementById('ctlLinked')?.textContent?.includes('919700100001'), undefined, { timeout: 15_000 });
+    const connectionId = (await call(base, 'GET', '/api/client-whatsapp/status', { token })).body.data.connections[0].id;
+    const on = { groupJid: GROUP, groupName: 'Service desk', connectionId, enabled: true };
+    expect((await call(base, 'POST', '/api/client-whatsapp/toggle-helpdesk-channel', { token, body: on })).body).toEqual({ success: true });
+    const settings = { groupJid: GROUP, autoReply: 'Ticket {ticket_number} opened for {sender_name}', routingMode: 'round-robin', routingAgents: 'Administrator' };
+    expect((await call(base, 'POST', '/api/client-helpdesk/update-channel-settings', { token, body: settings })).body).toEqual({ success: true });
+
+    await page.fill('#ctlGroupText', 'Billing machine shows error 42');
+    await page.click('#ctlDeliverGroup');
+    await page.getByText('opened for Asha', { exact: false }).waitFor({ timeout: 15_000 });
+    await page.fill('#ctlGroupText', 'It started after the update');
+    await page.click('#ctlDeliverGroup');
+    const list = async () => (await call(base, 'GET', '/api/client-helpdesk/list', { token })).body;
+    for (let i = 0; i < 200 && (await list()).items?.[0]?.message_count !== 2; i++) await new Promise((r) => setTimeout(r, 50));
+    const { items, total } = await list();
+    expect(total).toBe(1);
+    expect(items[0]).toMatchObject({ channel_jid: GROUP, assigned_to: 'Administrator', status: 'assigned', sender_name: 'Asha', message_count: 2 });
+    const messages = (await call(base, 'GET', `/api/client-helpdesk/messages?ticketId=${items[0].id}`, { token })).body.data;
+    expect(messages.map((m: { body: string }) => m.body)).toEqual(['Billing machine shows error 42', 'It started after the update']);
+    expect(demo.net.textsTo(GROUP)).toEqual([`Ticket ${items[0].ticket_number} opened for Asha`]);
+    expect((await call(base, 'GET', '/api/client-helpdesk/list')).status).toBe(401);
+    await page.screenshot({ path: path.join(SHOTS, 'helpdesk-group.png'), fullPage: true });
+    await page.close();
+  }, 120_000);
 });

@@ -9,7 +9,7 @@ import { getDatabase } from './db/index.js';
 import { getServerInstance } from './index.js';
 import { generateToken } from './services/auth-service.js';
 
-/** Open to callers without a login: sign-in, the sign-in page's branding, module screens and the catalogue. */
+/** Open to callers without a login: sign-in, the sign-in page's branding, module screens, the catalogue and the helpdesk's keyed routes for outside apps. */
 const PUBLIC = new Set([
   'GET /api/status',
   'POST /api/client-auth/login',
@@ -19,6 +19,11 @@ const PUBLIC = new Set([
   'GET /api/client-settings/branding',
   'GET /api/client-modules/assets/:moduleId/*filePath',
   'GET /api/client-modules/catalog',
+  'POST /api/public/helpdesk/create-ticket',
+  'GET /api/public/helpdesk/my-tickets',
+  'GET /api/public/helpdesk/ticket-detail',
+  'GET /api/public/helpdesk/ticket-media',
+  'POST /api/public/helpdesk/reply-ticket',
 ]);
 
 /** Route families whose every write needs a module right or an administrator. */
