@@ -28,6 +28,7 @@ import { registerPermissionHandlers } from './ipc/permission-handlers.js';
 import { registerLocalUserHandlers } from './ipc/local-user-handlers.js';
 import { registerShellOpenHandlers } from './ipc/shell-open-handlers.js';
 import { registerUnitsHandlers } from './ipc/units-handlers.js';
+import { registerScreenLookupHandlers } from './ipc/screen-lookup-handlers.js';
 import { registerLocationsHandlers } from './ipc/locations-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
@@ -156,6 +157,7 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerPermissionHandlers(ipc);
   registerLocalUserHandlers(ipc);
   registerUnitsHandlers(ipc);
+  registerScreenLookupHandlers(ipc);
   registerLocationsHandlers(ipc);
   registerShellOpenHandlers(ipc, { userDataPath: () => app.getPath('userData'), openPath });
   registerReportsHandlers(ipc, { showItemInFolder });

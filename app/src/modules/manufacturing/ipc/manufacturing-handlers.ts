@@ -5,6 +5,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { MODULE_ID } from '../constants.js';
 import { registerCuttingHandlers } from './cutting-handlers.js';
+import { registerScreenHandlers } from './screen-handlers.js';
 import {
   activateBom,
   archiveBom,
@@ -418,6 +419,7 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
 
   const kit: ChannelKit = { on, log };
   registerCuttingHandlers(ipc, kit);
+  registerScreenHandlers(ipc, kit);
   for (const hook of channelHooks) hook(ipc, kit);
 }
 

@@ -15,12 +15,26 @@ describe('web-client channel wrapper', () => {
       ['/api/client-manufacturing/cwos?status=open', { method: 'GET' }],
       ['/api/client-manufacturing/cwos/3', { method: 'PUT', body: '{"name":"Plate"}' }],
     ]);
-    expect(await win.api.invoke('manufacturing:list-boms', {})).toEqual({ success: true, via: 'bridge manufacturing:list-boms' });
+    expect(await win.api.invoke('manufacturing:get-bom', { id: 1 })).toEqual({ success: true, via: 'bridge manufacturing:get-bom' });
+    await win.api.invoke('manufacturing:list-boms', { status: 'active', search: '' });
+    expect(sent[3]).toEqual(['/api/client-manufacturing/boms?status=active', { method: 'GET' }]);
+  });
+
+  it('wraps again an invoke the page put in place after it, once', async () => {
+    const sent: string[] = [];
+    const win: Record<string, any> = { api: { request: async (path: string) => (sent.push(path), { success: true }) } };
+    installManufacturingIpc(win);
+    win.api.invoke = async (c: string) => ({ success: false, error: `No handler for ${c}` });
+    installManufacturingIpc(win);
+    installManufacturingIpc(win);
+    await win.api.invoke('manufacturing:list-boms', {});
+    expect(sent).toEqual(['/api/client-manufacturing/boms']);
+    expect(await win.api.invoke('manufacturing:get-bom', { id: 2 })).toEqual({ success: false, error: 'No handler for manufacturing:get-bom' });
   });
 
   it('answers "IPC not available" for an unmapped channel without a bridge', async () => {
     const win: Record<string, any> = {};
     installManufacturingIpc(win);
-    expect(await win.api.invoke('manufacturing:list-boms', {})).toEqual({ success: false, error: 'IPC not available: manufacturing:list-boms' });
+    expect(await win.api.invoke('manufacturing:get-bom', {})).toEqual({ success: false, error: 'IPC not available: manufacturing:get-bom' });
   });
 });

@@ -33,15 +33,17 @@ export const CHANNEL_ROUTES: Record<string, (p: Payload) => RouteCall> = {
   'manufacturing:cwo-delete': (p) => ({ method: 'DELETE', path: `${BASE}/cwos/${idOf(p)}` }),
   'manufacturing:cwo-start': (p) => ({ method: 'POST', path: `${BASE}/cwos/${idOf(p)}/start` }),
   'manufacturing:cwo-complete': (p) => ({ method: 'POST', path: `${BASE}/cwos/${idOf(p)}/complete` }),
+  'manufacturing:list-boms': (p) => ({ method: 'GET', path: `${BASE}/boms${query(p)}` }),
 };
 
 /** Puts the wrapper in place of `win.api.invoke`, keeping the previous one; `client` is the web client's API object. */
 export function installManufacturingIpc(win: ClientWindow, client?: ApiClient): void {
-  if (win.__mfgIpcInstalled) return;
-  win.__mfgIpcInstalled = true;
   const api = (win.api ??= {});
+  // Installed once per `invoke`: a page that puts its own `invoke` in place later gets wrapped again.
+  if ((api.invoke as { __mfg?: boolean } | undefined)?.__mfg) return;
+  win.__mfgIpcInstalled = true;
   const previous = typeof api.invoke === 'function' ? api.invoke.bind(api) : null;
-  api.invoke = async (channel: string, ...args: unknown[]) => {
+  const wrapper = async (channel: string, ...args: unknown[]) => {
     const route = CHANNEL_ROUTES[channel];
     const http = client ?? (typeof api.request === 'function' ? (api as ApiClient) : win.kvxApi);
     if (route && http) {
@@ -51,6 +53,7 @@ export function installManufacturingIpc(win: ClientWindow, client?: ApiClient): 
     if (previous) return previous(channel, ...args);
     return { success: false, error: `IPC not available: ${channel}` };
   };
+  api.invoke = Object.assign(wrapper, { __mfg: true });
 }
 
 declare const window: ClientWindow | undefined;

@@ -1,7 +1,7 @@
 // Departments, BOM prefixes, BOMs, work orders and the two job-number checks.
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { activateBom, archiveBom, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, setBomPrefixConfig, updateBom } from '../../db/boms.js';
+import { activateBom, archiveBom, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
 import { assignUserToDepartment, createDepartment, getDepartment, getDepartmentUsers } from '../../db/departments.js';
 import { blank, num } from '../../db/util.js';
 import {
@@ -120,6 +120,15 @@ export function workOrderRoutes(router: Router): void {
     },
     400,
   );
+  // The BOM list of the manufacturing screen in the web client.
+  route(router, 'get', '/boms', [], (req) => {
+    const filters: Record<string, string> = {};
+    for (const k of ['status', 'search', 'bom_type', 'product_id']) {
+      const v = q(req, k);
+      if (!blank(v)) filters[k] = String(v);
+    }
+    return { success: true, data: listBoms(filters) };
+  });
   route(router, 'post', '/boms', [mfgCreate], (req) => {
     const { items, _skip_name_validation: skip, created_by: _c, ...fields } = bodyOf(req);
     if (blank(fields.name)) {

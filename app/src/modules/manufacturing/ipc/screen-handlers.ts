@@ -1,0 +1,41 @@
+// Channels the manufacturing screen reads beside the core ones: lists of departments, types and groups,
+// template creation, one requisition with its approval progress, a draft GRN's update and a work order's consumption.
+import { listDepartments } from '../db/departments.js';
+import { updateGRN } from '../db/grn.js';
+import { createTemplate, listBomGroups, listMfgTypes } from '../db/templates.js';
+import { getConsumptionDetail } from '../db/work-orders.js';
+import { blank } from '../db/util.js';
+import { getApprovalStatus } from '../services/approval-service.js';
+import { findPr, homeOf, PR_NOT_FOUND } from '../services/pr-service.js';
+import type { ChannelKit, ChannelRegistry } from './manufacturing-handlers.js';
+
+type Args = Record<string, unknown>;
+const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
+const idOf = (a: Args) => {
+  if (blank(a.id) || !Number.isFinite(Number(a.id))) throw new Error('id is required');
+  return Number(a.id);
+};
+
+export function registerScreenHandlers(_ipc: ChannelRegistry, kit: ChannelKit): void {
+  const { on } = kit;
+  on('manufacturing:list-departments', () => ({ success: true, data: listDepartments() }));
+  on('manufacturing:list-mfg-types', () => ({ success: true, data: listMfgTypes() }));
+  on('manufacturing:list-bom-groups', () => ({ success: true, data: listBomGroups() }));
+  on('manufacturing:create-bom-template', (a) => {
+    const data = argsOf(a.data);
+    const types = Array.isArray(a.mfg_type_ids) ? a.mfg_type_ids : [];
+    const models = Array.isArray(a.models) ? a.models : [];
+    return { success: true, data: createTemplate(data, types, models) };
+  });
+  on('manufacturing:get-pr-detail', (a) => {
+    const home = homeOf(a.home, 'purchase_orders');
+    const pr = findPr(idOf(a), home);
+    if (!pr) return { success: false, error: PR_NOT_FOUND };
+    return { success: true, data: pr, approval: getApprovalStatus(idOf(a), home) };
+  });
+  on('manufacturing:update-grn', (a) => ({ success: true, data: updateGRN(idOf(a), argsOf(a.data), Array.isArray(a.items) ? (a.items as never) : null) }));
+  on('manufacturing:consumption-detail', (a) => {
+    const detail = getConsumptionDetail(idOf(a));
+    return detail ? { success: true, data: detail } : { success: false, error: 'Work order not found' };
+  });
+}
