@@ -85,6 +85,7 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await page.keyboard.type('Hinge plate');
     await page.click('#mfgBomItemsBody tr >> nth=1 >> .mfg-create-quick-btn');
     await page.waitForFunction(() => document.querySelectorAll('#mfgBomItemsBody tr').length === 3);
+    await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#mfgBomItemsBody .mfg-item-product')[2]);
     await page.locator('#mfgBomItemsBody tr').nth(1).locator('.mfg-item-qty').fill('2');
     expect(await page.textContent('#mfgBomItemCount')).toBe('2');
     await shot(page, '02-bom-form');
