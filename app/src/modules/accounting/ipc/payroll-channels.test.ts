@@ -71,3 +71,20 @@ describe('the salary vouchers through the channels', () => {
     expect(await ok('accounting:payroll-master-evaluate-formula', { formula: 'basic * 2', variables: { basic: 7 } })).toBe(14);
   });
 });
+
+describe('leave through the channels', () => {
+  it('applies, approves and cancels a leave with its balance, and refuses in words', async () => {
+    const e = await ok('accounting:payroll-master-create-employee', { name: 'Farah', department: 'Accounts' });
+    const boss = await ok('accounting:payroll-master-create-employee', { name: 'Gopal' });
+    const cl = (await ok('accounting:leave-get-types')).find((t: { short_code: string }) => t.short_code === 'CL');
+    const app = await ok('accounting:leave-apply', { employee_id: e.id, leave_type_id: cl.id, from_date: '2025-06-23', to_date: '2025-06-24' });
+    expect(await ok('accounting:leave-approve', { applicationId: app.id, approverId: boss.id })).toMatchObject({ status: 'approved', approver_name: 'Gopal' });
+    const bal = async () => (await ok('accounting:leave-get-balance', { employeeId: e.id, year: '2025' })).find((b: { short_code: string }) => b.short_code === 'CL');
+    expect(await bal()).toMatchObject({ used: 2, closing_balance: 10 });
+    expect((await ok('accounting:leave-calendar', { year: '2025', month: 6 })).map((x: { id: number }) => x.id)).toEqual([app.id]);
+    expect(await send('accounting:leave-approve', { applicationId: app.id, approverId: boss.id })).toEqual({ success: false, error: 'Leave application is not pending' });
+    expect(await ok('accounting:leave-cancel', { applicationId: app.id, reason: 'Audit week' })).toMatchObject({ status: 'cancelled' });
+    expect(await bal()).toMatchObject({ used: 0, closing_balance: 12 });
+    expect(await send('accounting:leave-cancel', {})).toEqual({ success: false, error: 'Leave application is required' });
+  });
+});

@@ -3,6 +3,7 @@
 import * as pay from '../services/payroll-service.js';
 import * as book from '../server/services/payroll-processing-service.js';
 import { generateESIChallan } from '../services/compliance-service.js';
+import * as leave from '../services/leave-management-service.js';
 
 type Args = Record<string, any>;
 
@@ -81,4 +82,35 @@ export const PAYROLL_CHANNELS: Record<string, (a: Args) => unknown> = {
     book.getQuarterlyTDSBreakup(
       Array.isArray(a.rows) ? a.rows : book.getMonthlyTdsRows(employee(a), a.financialYear ?? a.financial_year),
     ),
+
+  // Leave
+  'accounting:leave-seed-types': () => {
+    leave.seedDefaultLeaveTypes();
+    return leave.getAllLeaveTypes(true);
+  },
+  'accounting:leave-get-types': (a) => leave.getAllLeaveTypes(a.includeInactive === true || a.include_inactive === true),
+  'accounting:leave-get-type': (a) => leave.getLeaveTypeById(id(a, 'Leave type', 'leaveTypeId', 'id')) ?? null,
+  'accounting:leave-create-type': (a) => leave.createLeaveType(fields(a)),
+  'accounting:leave-update-type': (a) => {
+    const found = leave.updateLeaveType(id(a, 'Leave type', 'leaveTypeId', 'id'), fields(a));
+    if (!found) throw new Error('Leave type not found');
+    return found;
+  },
+  'accounting:leave-initialize-balance': (a) => leave.initializeLeaveBalance(employee(a), a.year),
+  'accounting:leave-get-balance': (a) => leave.getEmployeeLeaveBalance(employee(a), a.year),
+  'accounting:leave-credit': (a) =>
+    leave.creditLeave(employee(a), id(a, 'Leave type', 'leaveTypeId', 'leave_type_id'), a.year, a.days, a.reason),
+  'accounting:leave-process-accrual': (a) => leave.processMonthlyAccrual(a.year, a.month),
+  'accounting:leave-apply': (a) => leave.applyLeave(fields(a)),
+  'accounting:leave-approve': (a) => leave.approveLeave(id(a, 'Leave application', 'applicationId', 'id'), a.approverId ?? a.approver_id, a.remarks ?? null),
+  'accounting:leave-reject': (a) =>
+    leave.rejectLeave(id(a, 'Leave application', 'applicationId', 'id'), a.approverId ?? a.approver_id, a.rejectionReason ?? a.rejection_reason),
+  'accounting:leave-cancel': (a) => leave.cancelLeave(id(a, 'Leave application', 'applicationId', 'id'), a.reason),
+  'accounting:leave-get-application': (a) => leave.getLeaveApplication(id(a, 'Leave application', 'applicationId', 'id')) ?? null,
+  'accounting:leave-list-applications': (a) => leave.listLeaveApplications(a),
+  'accounting:leave-request-encashment': (a) => leave.requestEncashment(fields(a)),
+  'accounting:leave-approve-encashment': (a) => leave.approveEncashment(id(a, 'Encashment', 'encashmentId', 'id'), a.approverId ?? a.approver_id),
+  'accounting:leave-get-encashment': (a) => leave.getEncashmentById(id(a, 'Encashment', 'encashmentId', 'id')) ?? null,
+  'accounting:leave-balance-summary': (a) => leave.getLeaveBalanceSummary(a.year),
+  'accounting:leave-calendar': (a) => leave.getLeaveCalendar(a.year, a.month),
 };
