@@ -384,6 +384,9 @@ export class APIClient {
   mfgCreateIssue(data: Record<string, unknown>) {
     return this.request('/api/client-manufacturing/issues', { method: 'POST', body: JSON.stringify(data) });
   }
+  mfgCancelRequisition(id: string | number) {
+    return this.request(`/api/client-manufacturing/requisitions/${encodeURIComponent(String(id))}/cancel`, { method: 'POST', body: '{}' });
+  }
 
   private async upload(route: string, fields: [string, string | Blob][], bearer: 'when-set' | 'always' | 'none'): Promise<any> {
     const form = this.env.formData ? this.env.formData() : new FormData();

@@ -7,6 +7,7 @@ import { columnNames, tableExists } from '../../../server/db/migrations/schema-h
 import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
 import { parseCategoryIds } from '../db/inventory-db.js';
 import { isALine } from '../helpers/a-line.js';
+import { getAvailableStock } from '../tally/inventory-sync.js';
 import { execute, type ExecuteResult } from '../tally/stock-operation-orchestrator.js';
 
 type Row = Record<string, unknown>;
@@ -118,6 +119,7 @@ export function lookupBarcode(barcode: unknown): Row | null {
     unit: p.unit,
     is_a_line: isALine(db, p.category_id as number | null),
     selling_price: Number(p.selling_price) || 0,
+    available_stock: getAvailableStock(db, Number(p.id)),
     ...extra,
   });
   if (tableExists(db, 'stock_lots')) {
@@ -134,6 +136,7 @@ export function lookupBarcode(barcode: unknown): Row | null {
         lot_id: lot.id,
         lot_number: lot.lot_number,
         lot_quantity: Number(lot.quantity) || 0,
+        available_stock: Number(lot.quantity) || 0,
       });
     }
   }
@@ -141,8 +144,15 @@ export function lookupBarcode(barcode: unknown): Row | null {
     .prepare('SELECT id, product_id, variant_name, selling_price FROM product_variants WHERE barcode = ? AND COALESCE(is_active, 1) = 1 ORDER BY id LIMIT 1')
     .get(code) as Row | undefined;
   const owner = variant ? (product.get(variant.product_id) as Row | undefined) : undefined;
-  if (variant && owner)
-    return shape(owner, { variant_id: variant.id, variant_name: variant.variant_name ?? '', ...(Number(variant.selling_price) > 0 ? { selling_price: Number(variant.selling_price) } : {}) });
+  if (variant && owner) {
+    const own = db.prepare('SELECT opening_stock FROM product_variants WHERE id = ?').pluck().get(variant.id);
+    return shape(owner, {
+      variant_id: variant.id,
+      variant_name: variant.variant_name ?? '',
+      ...(Number(variant.selling_price) > 0 ? { selling_price: Number(variant.selling_price) } : {}),
+      available_stock: Number(own) || 0,
+    });
+  }
   const own = db.prepare('SELECT id FROM products WHERE barcode = ? AND COALESCE(is_active, 1) = 1 ORDER BY id LIMIT 1').get(code) as Row | undefined;
   return own ? shape(product.get(own.id) as Row) : null;
 }

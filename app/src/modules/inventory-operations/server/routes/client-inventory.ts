@@ -2,7 +2,7 @@
 // movement, party, count, replenishment, report and set-up routes mounted from their own files.
 import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, hasModuleRight, requireModuleRight } from '../../../../server/middleware.js';
 import { publicMessage } from '../../../../server/request-error.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { getBatch, listBatches } from '../../db/inventory-db.js';
@@ -24,6 +24,28 @@ const BATCH_TYPES = new Set(['stock_in', 'stock_out', 'scrap', 'adjustment_in', 
 const LOWERS_STOCK = new Set(['stock_out', 'scrap', 'adjustment_out']);
 
 const canCreate = requireModuleRight('products', 'create');
+/** The store's scanner: its own right admits the reads it makes and stock in and out batches. */
+const SCANNER_APP = 'barcode_scanner';
+const SCANNER_TYPES = new Set(['stock_in', 'stock_out']);
+const scannerRead = (p: string): boolean =>
+  ['/my-history', '/recent-contacts', '/contacts/search', '/list-batches', '/list-products-stock'].includes(p) || /^\/(lookup-barcode|get-batch)\/[^/]+$/.test(p);
+
+/** The products view right, or the scanner's rights for one of the scanner's reads or its batch. */
+const canView: RequestHandler = (req, res, next) => {
+  if (hasModuleRight(req, 'products', 'view')) return next();
+  if (req.method === 'GET' && scannerRead(req.path) && hasModuleRight(req, SCANNER_APP, 'view')) return next();
+  if (req.method === 'POST' && req.path === '/create-batch' && hasModuleRight(req, SCANNER_APP, 'create')) return next();
+  res.status(403).json({ success: false, error: "You don't have permission to view products" });
+};
+
+/** The products create right for any batch; the scanner's create right for a stock in or stock out batch. */
+const canCreateBatch: RequestHandler = (req, res, next) => {
+  if (hasModuleRight(req, 'products', 'create')) return next();
+  const type = String(bodyOf(req).type ?? '');
+  const scanner = hasModuleRight(req, SCANNER_APP, 'create');
+  if (scanner && (SCANNER_TYPES.has(type) || !BATCH_TYPES.has(type))) return next();
+  res.status(403).json({ success: false, error: scanner ? 'The scanner right allows only stock in and stock out' : "You don't have permission to create products" });
+};
 const canEdit = requireModuleRight('products', 'edit');
 const canDelete = requireModuleRight('products', 'delete');
 
@@ -131,7 +153,7 @@ interface RouteContext {
 
 export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  router.use(authenticate, requireModuleRight('products', 'view'));
+  router.use(authenticate, canView);
 
   router.get(
     '/list-batches',
@@ -156,7 +178,7 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
 
   router.post(
     '/create-batch',
-    canCreate,
+    canCreateBatch,
     guarded('create-batch', async (req, res) => {
       const body = bodyOf(req);
       const type = String(body.type ?? '');

@@ -137,9 +137,9 @@ describe('barcode look-up', () => {
     const v = insert('product_variants', { product_id: p, variant_name: 'Blue', barcode: 'SHIRT-BLUE', selling_price: 450, opening_stock: 3, is_active: 1 });
     const lot = insert('stock_lots', { product_id: p, lot_number: 'L-77', barcode: 'LOT-77', quantity: 6 });
     const look = async (code: string) => (await api('GET', `/lookup-barcode/${encodeURIComponent(code)}`)).body;
-    expect((await look('SHIRT-1')).data).toMatchObject({ product_id: p, variant_id: null, product_name: 'Scan Shirt', unit: 'Nos', is_a_line: true, selling_price: 400 });
-    expect((await look('SHIRT-BLUE')).data).toMatchObject({ product_id: p, variant_id: v, variant_name: 'Blue', selling_price: 450 });
-    expect((await look('LOT-77')).data).toMatchObject({ product_id: p, lot_id: lot, lot_number: 'L-77' });
+    expect((await look('SHIRT-1')).data).toMatchObject({ product_id: p, variant_id: null, product_name: 'Scan Shirt', unit: 'Nos', is_a_line: true, selling_price: 400, available_stock: 3 });
+    expect((await look('SHIRT-BLUE')).data).toMatchObject({ product_id: p, variant_id: v, variant_name: 'Blue', selling_price: 450, available_stock: 3 });
+    expect((await look('LOT-77')).data).toMatchObject({ product_id: p, lot_id: lot, lot_number: 'L-77', available_stock: 6 });
     expect(await look('NOPE-0')).toEqual({ success: false, error: 'Barcode not found: NOPE-0' });
   });
 });

@@ -42,11 +42,13 @@ const anyWrite = (r: { create?: boolean; edit?: boolean; delete?: boolean } | un
 
 /**
  * The store screen's rule for issuing and returns: administrators; else the `products` right to create,
- * edit or delete; a user with other rights only may not, a user with no rights at all may.
+ * edit or delete, or the store scanner's right to create; a user with other rights only may not, a user with
+ * no rights at all may.
  */
 export function canIssue(req: Request): boolean {
   if (isAdminCaller(req)) return true;
   if (['create', 'edit', 'delete'].some((a) => hasModuleRight(req, 'products', a as 'create'))) return true;
+  if (hasModuleRight(req, 'barcode_scanner', 'create')) return true;
   const rights = callerRights(req);
   if (!rights) return false;
   return Object.keys(rights.permissions).length === 0;

@@ -1,0 +1,72 @@
+// The server decides what the store's scanner right admits: its reads and stock in and out batches on the
+// inventory routes, and the store's side of production requests; nothing the screen sends widens it.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, type TestServer } from '../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../test/helpers/module-server.js';
+import { liveToken } from '../../../../../test/helpers/users.js';
+import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
+import { setConfig } from '../../../server/db/business-config.js';
+import { getDatabase } from '../../../server/db/index.js';
+
+const keeper = liveToken({ id: 'u-bs-keeper', full_name: 'Ravi Store', rights: { barcode_scanner: { view: true, create: true } } });
+const looker = liveToken({ id: 'u-bs-look', full_name: 'Lata Look', rights: { barcode_scanner: { view: true } } });
+const seller = liveToken({ id: 'u-bs-pos', full_name: 'Pooja Counter', rights: { pos: { view: true, create: true } } });
+
+let srv: TestServer;
+let wire: number;
+const db = () => getDatabase();
+const inv = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `/api/client-inventory${p}`, { token, body });
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  setDiscoveryService(null);
+  srv = await startModuleTestServer();
+  setConfig('tally_integration_enabled', false);
+  wire = Number(db().prepare("INSERT INTO products (name, barcode, unit, opening_stock, is_active) VALUES ('Scan Wire', 'SW-1', 'Mtr', 30, 1)").run().lastInsertRowid);
+});
+afterAll(async () => {
+  await srv.stop();
+});
+
+describe('the scanner right on the inventory routes', () => {
+  it.each([
+    ['GET', '/lookup-barcode/SW-1', 200],
+    ['GET', '/my-history?limit=5', 200],
+    ['GET', '/recent-contacts?type=stock_out', 200],
+    ['GET', '/contacts/search?query=a', 200],
+    ['GET', '/list-batches', 200],
+    ['GET', '/list-products-stock?search=wire', 200],
+    ['GET', '/stock-report', 403],
+    ['GET', '/tally-sync-queue', 403],
+    ['POST', '/apply-inventory-adjustment', 403],
+  ])('%s %s answers %i to a store keeper', async (method, p, status) => {
+    const r = await inv(method, p, keeper, method === 'POST' ? { product_id: wire, counted: 1, on_hand: 30 } : undefined);
+    expect(r.status).toBe(status);
+  });
+
+  it('the lookup tells the stock on hand', async () => {
+    expect((await inv('GET', '/lookup-barcode/SW-1', keeper)).body.data).toMatchObject({ product_id: wire, unit: 'Mtr', available_stock: 30 });
+  });
+
+  it('a store keeper creates stock out and in batches under their own name, and no other kind', async () => {
+    const out = (await inv('POST', '/create-batch', keeper, { type: 'stock_out', created_by_name: 'Someone Else', items: [{ product_id: wire, quantity: 4 }] })).body;
+    expect(out).toMatchObject({ success: true });
+    const stored = (await inv('GET', `/get-batch/${out.data.id}`, keeper)).body.data;
+    expect(stored).toMatchObject({ type: 'stock_out', created_by_name: 'Ravi Store' });
+    expect((await inv('POST', '/create-batch', keeper, { type: 'stock_in', items: [{ product_id: wire, quantity: 1 }] })).body.success).toBe(true);
+    for (const type of ['scrap', 'adjustment_out']) {
+      const r = await inv('POST', '/create-batch', keeper, { type, items: [{ product_id: wire, quantity: 1 }] });
+      expect(r.status).toBe(403);
+      expect(r.body).toEqual({ success: false, error: 'The scanner right allows only stock in and stock out' });
+    }
+  });
+
+  it('the view right alone, or other rights only, create nothing', async () => {
+    const before = db().prepare('SELECT COUNT(*) FROM stock_transfers').pluck().get();
+    expect((await inv('POST', '/create-batch', looker, { type: 'stock_out', items: [{ product_id: wire, quantity: 1 }] })).status).toBe(403);
+    expect((await inv('POST', '/create-batch', seller, { type: 'stock_out', items: [{ product_id: wire, quantity: 1 }] })).status).toBe(403);
+    expect((await inv('GET', '/lookup-barcode/SW-1', seller)).status).toBe(403);
+    expect(db().prepare('SELECT COUNT(*) FROM stock_transfers').pluck().get()).toBe(before);
+  });
+});
