@@ -70,3 +70,38 @@ describe('the scanner right on the inventory routes', () => {
     expect(db().prepare('SELECT COUNT(*) FROM stock_transfers').pluck().get()).toBe(before);
   });
 });
+
+describe('the scanner right on the store side of production requests', () => {
+  const admin = liveToken({ id: 'u-bs-admin', full_name: 'Asha Admin', admin: true });
+  const mfg = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `/api/client-manufacturing${p}`, { token, body });
+  const requisition = async () => {
+    const made = (await mfg('POST', '/requisitions', admin, { type: 'material', items: [{ product_id: wire, requested_quantity: 5, unit: 'Mtr' }] })).body;
+    expect(made).toMatchObject({ success: true });
+    return made.requisition as { id: number; requisition_number: string; items: { id: number }[] };
+  };
+
+  it('a store keeper sees every pending requisition, issues against one under their own name and cancels another', async () => {
+    const r = await requisition();
+    const other = await requisition();
+    const list = (await mfg('GET', '/requisitions/pending?page=1&limit=20&user_id=someone&is_admin=0', keeper)).body;
+    expect(list.requisitions.map((x: { id: number }) => x.id)).toEqual(expect.arrayContaining([r.id, other.id]));
+    const issued = await mfg('POST', '/issues', keeper, {
+      requisition_id: r.id,
+      issued_by_id: 'u-bs-admin',
+      issued_by_name: 'Asha Admin',
+      items: [{ requisition_item_id: r.items[0].id, product_id: wire, quantity: 2, unit: 'Mtr' }],
+    });
+    expect(issued.body).toMatchObject({ success: true, issue: { issued_by_id: 'u-bs-keeper', issued_by_name: 'Ravi Store' } });
+    expect((await mfg('GET', `/requisitions/${r.id}`, keeper)).body.requisition).toMatchObject({ status: 'partially_issued' });
+    expect((await mfg('POST', `/requisitions/${r.id}/cancel`, keeper, {})).body).toEqual({ success: false, error: 'Can only cancel pending requisitions' });
+    expect((await mfg('POST', `/requisitions/${other.id}/cancel`, keeper, {})).body).toMatchObject({ success: true, requisition: { status: 'cancelled' } });
+  });
+
+  it('the scanner view right alone issues nothing and sees no one else\'s requests', async () => {
+    const r = await requisition();
+    const refused = await mfg('POST', '/issues', looker, { requisition_id: r.id, items: [{ requisition_item_id: r.items[0].id, product_id: wire, quantity: 1 }] });
+    expect(refused.status).toBe(403);
+    expect((await mfg('GET', `/requisitions/${r.id}`, admin)).body.requisition.status).toBe('pending');
+    expect((await mfg('GET', '/requisitions/pending', looker)).body.requisitions).toEqual([]);
+  });
+});

@@ -80,6 +80,8 @@ export function guard(check: (req: Request) => boolean, message: string): Reques
 export const adminOnly = guard(isAdminCaller, ADMIN_ONLY);
 export const requestRight = guard(canRequest, NO_REQUEST_RIGHT);
 export const issueRight = guard(canIssue, NO_ISSUE_RIGHT);
+/** Calling a request off: the requester's right, or the store's. */
+export const cancelRight = guard((req) => canRequest(req) || canIssue(req), NO_REQUEST_RIGHT);
 /** The manufacturing right of the write: create for POST, edit for PUT, delete for DELETE. */
 export const mfgCreate = requireModuleRight(MODULE_ID, ['create', 'edit'], 'manufacturing');
 export const mfgEdit = requireModuleRight(MODULE_ID, 'edit', 'manufacturing');

@@ -32,6 +32,7 @@ import {
   adminOnly,
   bodyOf,
   canIssue,
+  cancelRight,
   HttpError,
   idParam,
   isAdminCaller,
@@ -196,7 +197,7 @@ export function storeRoutes(router: Router): void {
     router,
     'post',
     '/requisitions/:id/cancel',
-    [requestRight],
+    [cancelRight],
     (req) => {
       const id = idParam(req);
       const r = getRequisition(id);
