@@ -119,7 +119,6 @@ export function lookupBarcode(barcode: unknown): Row | null {
     unit: p.unit,
     is_a_line: isALine(db, p.category_id as number | null),
     selling_price: Number(p.selling_price) || 0,
-    available_stock: getAvailableStock(db, Number(p.id)),
     ...extra,
   });
   if (tableExists(db, 'stock_lots')) {
@@ -136,7 +135,6 @@ export function lookupBarcode(barcode: unknown): Row | null {
         lot_id: lot.id,
         lot_number: lot.lot_number,
         lot_quantity: Number(lot.quantity) || 0,
-        available_stock: Number(lot.quantity) || 0,
       });
     }
   }
@@ -144,17 +142,18 @@ export function lookupBarcode(barcode: unknown): Row | null {
     .prepare('SELECT id, product_id, variant_name, selling_price FROM product_variants WHERE barcode = ? AND COALESCE(is_active, 1) = 1 ORDER BY id LIMIT 1')
     .get(code) as Row | undefined;
   const owner = variant ? (product.get(variant.product_id) as Row | undefined) : undefined;
-  if (variant && owner) {
-    const own = db.prepare('SELECT opening_stock FROM product_variants WHERE id = ?').pluck().get(variant.id);
-    return shape(owner, {
-      variant_id: variant.id,
-      variant_name: variant.variant_name ?? '',
-      ...(Number(variant.selling_price) > 0 ? { selling_price: Number(variant.selling_price) } : {}),
-      available_stock: Number(own) || 0,
-    });
-  }
+  if (variant && owner)
+    return shape(owner, { variant_id: variant.id, variant_name: variant.variant_name ?? '', ...(Number(variant.selling_price) > 0 ? { selling_price: Number(variant.selling_price) } : {}) });
   const own = db.prepare('SELECT id FROM products WHERE barcode = ? AND COALESCE(is_active, 1) = 1 ORDER BY id LIMIT 1').get(code) as Row | undefined;
   return own ? shape(product.get(own.id) as Row) : null;
+}
+
+/** The stock on hand behind a look-up: the lot's, else the variant's, else the product's. */
+export function stockOnHand(found: Row): number {
+  const db = getDatabase();
+  if (found.lot_id) return Number(found.lot_quantity) || 0;
+  if (found.variant_id) return Number(db.prepare('SELECT opening_stock FROM product_variants WHERE id = ?').pluck().get(found.variant_id)) || 0;
+  return getAvailableStock(db, Number(found.product_id));
 }
 
 export interface AdjustmentInput {

@@ -806,8 +806,17 @@
       } catch {
       }
     }
+    function focusBusy(input) {
+      if ($("bsDynamicConfirmModal") || doc.querySelector(".mfg-modal-overlay")) return true;
+      const active = doc.activeElement;
+      if (active && active !== input && ["INPUT", "TEXTAREA", "SELECT"].includes(active.tagName)) return true;
+      return !!($("bsSearchOverlay")?.classList.contains("open") || $("bsNumpadOverlay")?.classList.contains("open"));
+    }
     const focusScan = (delay) => {
-      setTimeout(() => $("bsScanInput")?.focus(), delay);
+      setTimeout(() => {
+        const input = $("bsScanInput");
+        if (input && !focusBusy(input)) input.focus();
+      }, delay);
     };
     const canCreate = () => state.rights.create;
     const refuse = () => {
@@ -1098,11 +1107,7 @@
         const input = $("bsScanInput");
         const view = $("view-barcode-scanner");
         if (!input || !view?.classList.contains("active")) return;
-        const active = doc.activeElement;
-        if (active === input) return;
-        if ($("bsDynamicConfirmModal") || doc.querySelector(".mfg-modal-overlay")) return;
-        if (active && ["INPUT", "TEXTAREA", "SELECT"].includes(active.tagName)) return;
-        if ($("bsSearchOverlay")?.classList.contains("open") || $("bsNumpadOverlay")?.classList.contains("open")) return;
+        if (doc.activeElement === input || focusBusy(input)) return;
         input.focus();
       }, FOCUS_EVERY_MS);
     }

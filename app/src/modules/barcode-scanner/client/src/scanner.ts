@@ -118,8 +118,19 @@ export function createScanner(env: ScannerEnv): Scanner {
     }
   }
 
+  /** Something else needs the keyboard: the confirm step, a production form, the pad, the search or another field. */
+  function focusBusy(input: HTMLElement): boolean {
+    if ($('bsDynamicConfirmModal') || doc.querySelector('.mfg-modal-overlay')) return true;
+    const active = doc.activeElement as HTMLElement | null;
+    if (active && active !== input && ['INPUT', 'TEXTAREA', 'SELECT'].includes(active.tagName)) return true;
+    return !!($('bsSearchOverlay')?.classList.contains('open') || $('bsNumpadOverlay')?.classList.contains('open'));
+  }
+
   const focusScan = (delay: number) => {
-    setTimeout(() => $('bsScanInput')?.focus(), delay);
+    setTimeout(() => {
+      const input = $('bsScanInput');
+      if (input && !focusBusy(input)) input.focus();
+    }, delay);
   };
 
   const canCreate = () => state.rights.create;
@@ -446,11 +457,7 @@ export function createScanner(env: ScannerEnv): Scanner {
       const input = $('bsScanInput');
       const view = $('view-barcode-scanner');
       if (!input || !view?.classList.contains('active')) return;
-      const active = doc.activeElement as HTMLElement | null;
-      if (active === input) return;
-      if ($('bsDynamicConfirmModal') || doc.querySelector('.mfg-modal-overlay')) return;
-      if (active && ['INPUT', 'TEXTAREA', 'SELECT'].includes(active.tagName)) return;
-      if ($('bsSearchOverlay')?.classList.contains('open') || $('bsNumpadOverlay')?.classList.contains('open')) return;
+      if (doc.activeElement === input || focusBusy(input)) return;
       input.focus();
     }, FOCUS_EVERY_MS);
   }

@@ -289,6 +289,17 @@ describe('mode switch, actions and rights', () => {
     expect(document.activeElement).toBe(scanField);
   });
 
+  it('the focus promised at start does not take a contact field of a confirm step opened meanwhile', async () => {
+    localStorage.setItem(SESSION_KEY, JSON.stringify({ mode: 'stock_out', items: [line('Kept Bulb')] }));
+    const s = mount();
+    s.init();
+    click('#bsProcessBtn');
+    const party = el('bsDynParty');
+    party.focus();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(document.activeElement).toBe(party);
+  });
+
   const DEFAULT: Rights = { create: false, edit: false, delete: false };
   const ALL: Rights = { create: true, edit: true, delete: true };
   it.each([

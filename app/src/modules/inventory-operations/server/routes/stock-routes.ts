@@ -10,7 +10,7 @@ import {
   ReplenishmentError,
   type CreateCuttingWO,
 } from '../../services/replenishment.js';
-import { applyAdjustment, listProductsStock, listProductsWithRules, lookupBarcode, StockInputError } from '../../services/stock-counts.js';
+import { applyAdjustment, listProductsStock, listProductsWithRules, lookupBarcode, StockInputError, stockOnHand } from '../../services/stock-counts.js';
 import { pushBarcodesToTally } from '../../tally/barcode-aliases.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -54,7 +54,9 @@ export function mountStockRoutes(router: Router, opts: StockRouteOptions): void 
   router.get('/lookup-barcode/:barcode', (req, res) => {
     try {
       const code = String(req.params.barcode ?? '').trim();
-      const data = lookupBarcode(code);
+      const found = lookupBarcode(code);
+      // The stock on hand rides along, for the scanner's stock-out limit.
+      const data = found ? { ...found, available_stock: stockOnHand(found) } : null;
       res.json(data ? { success: true, data } : { success: false, error: `Barcode not found: ${code}` });
     } catch (err) {
       res.json({ success: false, error: message(err) });
