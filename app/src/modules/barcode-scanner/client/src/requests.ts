@@ -387,7 +387,7 @@ export function createRequests(host: RequestsHost): Requests {
     const m = modal(
       'bsIssueModal',
       `Issue materials · ${escapeHtml(sel.requisition_number ?? '')}`,
-      `<div class="bs-modal-summary">${items.length} lines</div>
+      `<div class="bs-modal-summary">${items.length} ${items.length === 1 ? "line" : "lines"}</div>
       <label class="bs-field"><span>Given to</span><div class="bs-field-wrap"><input id="bsIssueGivenTo" type="text" autocomplete="off" placeholder="Search contact"><div id="bsIssueGivenToList" class="bs-suggest" hidden></div></div></label>
       <label class="bs-field"><span>Given by (store manager)</span><div class="bs-field-wrap"><input id="bsIssueGivenBy" type="text" autocomplete="off" placeholder="Search store manager"><div id="bsIssueGivenByList" class="bs-suggest" hidden></div></div></label>
       <label class="bs-field"><span>Reason</span><select id="bsIssueReason"><option value="">—</option>${ISSUE_REASONS.map((r) => `<option>${r}</option>`).join('')}</select></label>
