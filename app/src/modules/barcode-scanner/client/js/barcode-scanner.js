@@ -181,11 +181,11 @@
     const label = row.type === "stock_in" ? "📥 Stock In" : "📤 Stock Out";
     const first = `${label} · ${Number(row.item_count) || 0} items · ${Math.round(Number(row.total_qty) || 0)} units`;
     let second = "";
-    const d = row.date ? new Date(row.date) : null;
+    const dayOnly = typeof row.date === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(row.date) : null;
+    const d = dayOnly ? new Date(Number(dayOnly[1]), Number(dayOnly[2]) - 1, Number(dayOnly[3])) : row.date ? new Date(row.date) : null;
     if (d && Number.isFinite(d.getTime())) {
       const day = d.toLocaleDateString("en-IN", { day: "numeric", month: "short" });
-      const time = d.toLocaleTimeString("en-IN", { hour: "2-digit", minute: "2-digit" });
-      second = `${day} ${time}`;
+      second = dayOnly ? day : `${day} ${d.toLocaleTimeString("en-IN", { hour: "2-digit", minute: "2-digit" })}`;
     }
     if (row.contact_name) second += ` · ${row.contact_name}`;
     if (row.reference) second += ` · Ref: ${row.reference}`;

@@ -399,7 +399,7 @@ describe('the confirm step and the history', () => {
       success: true,
       data: [
         { type: 'stock_in', date: '2026-06-14T09:05:00Z', item_count: 2, total_qty: 2.6 },
-        { type: 'stock_out', date: '2026-06-13T10:00:00Z', total_qty: 5, contact_name: 'Line <b>2</b>', reference: 'JOB-7' },
+        { type: 'stock_out', date: '2026-06-13', total_qty: 5, contact_name: 'Line <b>2</b>', reference: 'JOB-7' },
       ],
     };
     const s = mount();
@@ -408,7 +408,8 @@ describe('the confirm step and the history', () => {
     const rows = [...document.querySelectorAll('#bsHistoryList .bs-history-item')];
     expect(rows.map((r) => r.querySelector('.bs-history-first')!.textContent)).toEqual(['📥 Stock In · 2 items · 3 units', '📤 Stock Out · 0 items · 5 units']);
     expect(rows[0].querySelector('.bs-history-second')!.textContent).not.toContain('·');
-    expect(rows[1].querySelector('.bs-history-second')!.textContent).toMatch(/ · Line <b>2<\/b> · Ref: JOB-7$/);
+    expect(rows[0].querySelector('.bs-history-second')!.textContent).toMatch(/^14 Jun \d{2}:\d{2} (am|pm)$/i);
+    expect(rows[1].querySelector('.bs-history-second')!.textContent).toBe('13 Jun · Line <b>2</b> · Ref: JOB-7');
     expect(document.querySelector('#bsHistoryList b')).toBeNull();
 
     history = { success: false };
