@@ -5,6 +5,7 @@ import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
 import { registerLocationsHandlers } from '../../../main/ipc/locations-handlers.js';
+import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { hashPassword } from '../../../server/db/users.js';
 import { createBatch } from '../db/inventory-db.js';
@@ -117,6 +118,24 @@ describe('posting a batch', () => {
     const out = await internal('inventory:create-batch', { type: 'scrap', items: [{ product_id: a, quantity: 3 }] });
     expect(out.success).toBe(true);
     expect(stockOf(a)).toBe(11);
+  });
+});
+
+describe('a batch whose push cannot go out', () => {
+  it('is kept with its stock change and waits in the queue', async () => {
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: false, activeCompany: 'Demo Traders' }) });
+    try {
+      const p = product('Queued Lamp', { purchases_as_consumed: 0 });
+      const r = await internal('inventory:create-batch', { type: 'stock_out', items: [{ product_id: p, quantity: 4 }] });
+      expect(r).toMatchObject({ success: true, tally: { synced: false, reason: 'tally_not_connected', queued: 1 } });
+      expect(stockOf(p)).toBe(6);
+      expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(r.data.id)).toBe('pending');
+      expect(db().prepare("SELECT product_name, operation_type, quantity FROM stock_sync_queue WHERE batch_id = ? AND status = 'queued'").all(r.data.id)).toEqual([
+        { product_name: 'Queued Lamp', operation_type: 'stock_out', quantity: 4 },
+      ]);
+    } finally {
+      setDiscoveryService(null);
+    }
   });
 });
 

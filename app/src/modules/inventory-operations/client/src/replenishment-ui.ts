@@ -238,7 +238,7 @@ export async function replOrderAll(): Promise<void> {
     const qty = row.querySelector<HTMLInputElement>('input.repl-qty');
     const n = wholeQuantity(qty?.value);
     if (!qty || n <= 0) continue;
-    if (await orderOne(qty.dataset.productId, qty.dataset.productName ?? '', n)) created++;
+    if (await orderOne(Number(qty.dataset.productId), qty.dataset.productName ?? '', n)) created++;
   }
   if (!created) return void toast('No orders to create', true);
   toast(`Created ${created} PO(s)`);
