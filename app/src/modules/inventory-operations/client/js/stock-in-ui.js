@@ -302,6 +302,7 @@ Contact your admin to get access.`;
         const code = input.value.trim();
         if (!code || lookupBusy) return;
         lookupBusy = true;
+        input.dataset.busy = "1";
         input.value = "";
         void (async () => {
           try {
@@ -313,7 +314,10 @@ Contact your admin to get access.`;
             toast("Barcode lookup failed", true);
           } finally {
             input.focus();
-            setTimeout(() => lookupBusy = false, LOOKUP_PAUSE_MS);
+            setTimeout(() => {
+              lookupBusy = false;
+              delete input.dataset.busy;
+            }, LOOKUP_PAUSE_MS);
           }
         })();
       });

@@ -251,6 +251,7 @@ export function createStockForm(copy: FormCopy) {
       const code = input.value.trim();
       if (!code || lookupBusy) return;
       lookupBusy = true;
+      input.dataset.busy = '1';
       input.value = '';
       void (async () => {
         try {
@@ -262,7 +263,10 @@ export function createStockForm(copy: FormCopy) {
           toast('Barcode lookup failed', true);
         } finally {
           input.focus();
-          setTimeout(() => (lookupBusy = false), LOOKUP_PAUSE_MS);
+          setTimeout(() => {
+            lookupBusy = false;
+            delete input.dataset.busy;
+          }, LOOKUP_PAUSE_MS);
         }
       })();
     });

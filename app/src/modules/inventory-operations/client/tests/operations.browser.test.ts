@@ -73,16 +73,17 @@ describe.skipIf(!CHROMIUM)('stock operations in the desktop window', () => {
   it('takes two scanned products in from a chosen giver and pushes the batch to Tally', async () => {
     const journals = () => tally.company().vouchers.filter((v) => v.type === 'Stock Journal').length;
     const before = journals();
+    // a scan is taken once the pause after the last look-up is over
+    const ready = () => page.waitForSelector('#siBarcodeInput:not([data-busy])');
     const scan = async (code: string, rows: number) => {
+      await ready();
       await page.fill('#siBarcodeInput', code);
       await page.press('#siBarcodeInput', 'Enter');
       await page.waitForFunction((n) => document.querySelectorAll('#siLinesBody tr[data-key]').length === n, rows);
     };
     await scan('BULB-9W', 1);
-    // the pause after a look-up passes before the next scan is taken
-    await page.waitForTimeout(600);
     await scan('FAN-48', 2);
-    await page.waitForTimeout(600);
+    await ready();
     await page.fill('#siBarcodeInput', 'BULB-9W');
     await page.press('#siBarcodeInput', 'Enter');
     await expect.poll(() => page.inputValue('#siLinesBody tr[data-key] >> nth=0 >> input.ops-line-qty')).toBe('2');
