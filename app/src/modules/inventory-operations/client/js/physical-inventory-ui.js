@@ -110,6 +110,7 @@
   function showToast(message, isError = false, single = false) {
     if (single) document.querySelectorAll(".ops-toast.ops-toast-single").forEach((t) => t.remove());
     const toast = el("div", { class: `ops-toast ${isError ? "ops-toast-error" : "ops-toast-success"}${single ? " ops-toast-single" : ""}`, role: "status" }, message);
+    toast.style.bottom = `${20 + 52 * document.querySelectorAll(".ops-toast").length}px`;
     document.body.appendChild(toast);
     setTimeout(() => toast.remove(), TOAST_MS);
     return toast;

@@ -47,6 +47,8 @@ export const TOAST_MS = 3500;
 export function showToast(message: string, isError = false, single = false): HTMLElement {
   if (single) document.querySelectorAll('.ops-toast.ops-toast-single').forEach((t) => t.remove());
   const toast = el('div', { class: `ops-toast ${isError ? 'ops-toast-error' : 'ops-toast-success'}${single ? ' ops-toast-single' : ''}`, role: 'status' }, message);
+  // Toasts still shown stack upwards.
+  toast.style.bottom = `${20 + 52 * document.querySelectorAll('.ops-toast').length}px`;
   document.body.appendChild(toast);
   setTimeout(() => toast.remove(), TOAST_MS);
   return toast;
