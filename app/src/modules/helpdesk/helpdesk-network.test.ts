@@ -104,7 +104,7 @@ describe('a helpdesk group on the network', () => {
     }, 'the picture');
     const list = (await call(srv.base, 'GET', '/api/client-helpdesk/list', { token })).body;
     expect(list.total).toBe(1);
-    expect(list.items[0]).toMatchObject({ assigned_to: 'Ravi Kumar', status: 'assigned', sender_name: 'Asha', phone: '919811100001', message_count: 2 });
+    expect(list.items[0]).toMatchObject({ assigned_to: 'Ravi Kumar', status: 'assigned', sender_name: 'Asha', phone: '919811100001', message_count: 2, stage_name: 'Open' });
     expect(messages.map((m: any) => [m.body, m.msg_type])).toEqual([
       ['Billing machine shows error 42', 'text'],
       ['', 'image'],

@@ -201,6 +201,23 @@ describe('tickets from the desktop', () => {
     expect(await call('helpdesk:delete-stage', { id: extra.id })).toEqual({ success: true });
   });
 
+  it('overview and dashboard figures per channel, with zeros for a channel without tickets', async () => {
+    addChannel('custom-empty', { group_name: '' });
+    hd.createTicket({ channelJid: G, phone: '1', priority: 'urgent' });
+    hd.updateTicketStatus(hd.createTicket({ channelJid: G, phone: '2' }).id, 'resolved');
+    const overview = (await call('helpdesk:channel-overview')).data;
+    expect(overview).toEqual(
+      expect.arrayContaining([
+        { groupJid: G, groupName: 'Service', enabled: true, total: 2, unassigned: 1, counts: { open: 1, assigned: 0, resolved: 1, closed: 0 } },
+        { groupJid: 'custom-empty', groupName: 'custom-empty', enabled: true, total: 0, unassigned: 0, counts: { open: 0, assigned: 0, resolved: 0, closed: 0 } },
+      ]),
+    );
+    const stats = (await call('helpdesk:dashboard-stats')).data;
+    expect(stats.global).toMatchObject({ open: 1, unassigned: 1, urgent: 1, closed: 1, total: 2, slaBreached: 0 });
+    expect(stats.channels.find((c: any) => c.groupJid === 'custom-empty')).toMatchObject({ active: 0, total: 0, followers: [] });
+    expect((await call('helpdesk:counts', { channelJid: G })).data).toEqual({ open: 1, assigned: 0, resolved: 1, closed: 0 });
+  });
+
   it('reads media only inside the helpdesk media folder', async () => {
     const rel = 'data/helpdesk-media/5/1-abcd0123-photo.jpg';
     fs.mkdirSync(path.join(app.getPath('userData'), 'data/helpdesk-media/5'), { recursive: true });
