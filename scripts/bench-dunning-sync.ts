@@ -51,8 +51,24 @@ try {
     for (let p = 0; p < PARTIES; p++) addLedger.run(COMPANY, `Bench Debtor ${p + 1}`, `bench-guid-${p + 1}`, -Math.round(owed[p] * 100) / 100);
   })();
 
-  // The bare work: the same rows read, and as many invoice rows written in one transaction.
-  db.exec('CREATE TABLE bench_invoices AS SELECT * FROM dunning_invoices WHERE 0');
+  // The bare work: the same rows read, and as many invoice rows written in one transaction into a copy of
+  // the invoice table with the same columns, keys and indexes.
+  for (const { sql } of db
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = 'dunning_invoices' AND sql IS NOT NULL ORDER BY type DESC")
+    .all() as { sql: string }[]) {
+    db.exec(
+      sql
+        .replace(/dunning_invoices/g, 'bench_invoices')
+        .replace(/dunning_customers/g, 'bench_customers')
+        .replace(/INDEX (IF NOT EXISTS )?(\w+)/, 'INDEX $1bench_$2'),
+    );
+  }
+  const customersDdl = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'dunning_customers'").pluck().get() as string;
+  db.exec(customersDdl.replace(/dunning_customers/g, 'bench_customers'));
+  const addCustomer = db.prepare('INSERT INTO bench_customers (party_name) VALUES (?)');
+  db.transaction(() => {
+    for (let p = 0; p < PARTIES; p++) addCustomer.run(`Bench Debtor ${p + 1}`);
+  })();
   let t = performance.now();
   const ledgers = db.prepare('SELECT name, tally_guid, closing_balance FROM tally_ledgers WHERE company_name = ?').all(COMPANY);
   const bills = db.prepare('SELECT ledger_name, bill_name, bill_date, due_date, closing_balance FROM tally_bills WHERE company_name = ?').all(COMPANY) as {

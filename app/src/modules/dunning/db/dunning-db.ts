@@ -176,7 +176,10 @@ export function customersGetById(id: unknown): Customer | undefined {
 
 export function customersGetByTallyGuid(guid: unknown): Customer | undefined {
   if (blank(guid)) return undefined;
-  return stmt('SELECT * FROM dunning_customers WHERE tally_guid = ? ORDER BY id LIMIT 1').get(String(guid).trim()) as Customer | undefined;
+  // The literal conditions let SQLite use the partial GUID index.
+  return stmt("SELECT * FROM dunning_customers WHERE tally_guid = ? AND tally_guid IS NOT NULL AND tally_guid <> '' ORDER BY id LIMIT 1").get(
+    String(guid).trim(),
+  ) as Customer | undefined;
 }
 
 /** Decoded name first, then the name as given, then with "&" written as "&amp;"; each an exact match. */
@@ -318,6 +321,20 @@ export function invoicesGetAllForCustomer(customerId: unknown, options: { is_clo
   const filter = closed === undefined || closed === null ? '' : ` AND COALESCE(is_closed, 0) = ${closed ? 1 : 0}`;
   return stmt(`SELECT * FROM dunning_invoices WHERE customer_id = ?${filter} ORDER BY COALESCE(due_date, invoice_date, ''), id`)
     .all(Number(customerId)) as Invoice[];
+}
+
+/** Every invoice, by party, each party's in the order `invoicesGetAllForCustomer` gives. */
+export function invoicesGetAllByCustomer(): Map<number, Invoice[]> {
+  const out = new Map<number, Invoice[]>();
+  // Read in stored order and sorted per party: cheaper than sorting every row in SQL.
+  for (const inv of stmt('SELECT * FROM dunning_invoices').all() as Invoice[]) {
+    const list = out.get(inv.customer_id);
+    if (list) list.push(inv);
+    else out.set(inv.customer_id, [inv]);
+  }
+  const key = (i: Invoice) => i.due_date ?? i.invoice_date ?? '';
+  for (const list of out.values()) list.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.id - b.id));
+  return out;
 }
 
 export function invoicesGetById(id: unknown): Invoice | undefined {
@@ -602,6 +619,22 @@ export function activityLogGetForCustomer(customerId: unknown, options: { limit?
   const offset = Math.trunc(Number(options?.offset)) > 0 ? Math.trunc(Number(options.offset)) : 0;
   return stmt('SELECT * FROM dunning_activity_log WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(Number(customerId), limit, offset) as Row[];
+}
+
+/** Per party, its `payment_received` entries among its latest 50 entries, newest first. */
+export function activityPaymentsByCustomer(): Map<number, Row[]> {
+  const out = new Map<number, Row[]>();
+  const rows = stmt(
+    `SELECT * FROM (SELECT *, ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY created_at DESC, id DESC) AS n FROM dunning_activity_log)
+     WHERE n <= 50 AND event_type = 'payment_received' ORDER BY customer_id, created_at DESC, id DESC`,
+  ).all() as Row[];
+  for (const r of rows) {
+    delete r.n;
+    const list = out.get(r.customer_id);
+    if (list) list.push(r);
+    else out.set(r.customer_id, [r]);
+  }
+  return out;
 }
 
 // ── Settings ──

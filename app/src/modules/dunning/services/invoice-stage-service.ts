@@ -2,12 +2,14 @@
 // cards of the recovery board (one per party and column, Recovered with the instalments received).
 import {
   activityLogGetForCustomer,
+  activityPaymentsByCustomer,
   configGet,
   customersGetAll,
   customersGetById,
   customersUpdateOutstanding,
   customersUpdateStatus,
   ensureStoreStarted,
+  invoicesGetAllByCustomer,
   invoicesGetAllForCustomer,
   invoicesUpdateStageFields,
   ruleStagesGetForRule,
@@ -280,8 +282,9 @@ function parseMeta(value: unknown): Record<string, unknown> | null {
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
-export function getPaymentInstallments(customerId: unknown, recoveredAmount?: unknown): Installment[] {
-  const rows = activityLogGetForCustomer(customerId, { limit: 50 }).filter((a) => a.event_type === 'payment_received');
+/** `payments`: the party's payment entries when the caller has read them already. */
+export function getPaymentInstallments(customerId: unknown, recoveredAmount?: unknown, payments?: Record<string, any>[]): Installment[] {
+  const rows = payments ?? activityLogGetForCustomer(customerId, { limit: 50 }).filter((a) => a.event_type === 'payment_received');
   const list: Installment[] = [];
   for (const a of rows) {
     const meta = parseMeta(a.metadata) ?? {};
@@ -386,14 +389,14 @@ export interface RecoveredDisplay {
   last_payment_date: string | null;
 }
 
-export function buildRecoveredDisplay(customer: Customer, closedInvoices?: Invoice[] | null): RecoveredDisplay {
+export function buildRecoveredDisplay(customer: Customer, closedInvoices?: Invoice[] | null, payments?: Record<string, any>[]): RecoveredDisplay {
   const given = closedInvoices ?? invoicesGetAllForCustomer(customer.id, { is_closed: true });
   let closed = collapseCloneInvoices(given)
     .filter((i) => !isSyntheticResidualInvoice(i))
     .sort((a, b) => String(b.synced_at || b.due_date || '').localeCompare(String(a.synced_at || a.due_date || '')));
   const sum = (list: Invoice[]) => round2(list.reduce((t, i) => t + invoiceRecoveredAmount(i), 0));
   let fromInvoices = sum(closed);
-  const installments = filterRecoveredInstallments(getPaymentInstallments(customer.id, fromInvoices > OPEN_EPSILON ? fromInvoices : undefined));
+  const installments = filterRecoveredInstallments(getPaymentInstallments(customer.id, fromInvoices > OPEN_EPSILON ? fromInvoices : undefined, payments));
   closed = enrichRecoveredInvoicesFromInstallments(closed, installments);
   fromInvoices = sum(closed);
   const paid = closed.filter(invoiceLooksPaid);
@@ -448,8 +451,12 @@ function card(c: Customer, column: string, invoices: Invoice[], total?: number):
   };
 }
 
-export function buildRecoveredCard(customer: Customer, closedInvoices?: Invoice[] | null, opts: { partial?: boolean } = {}): KanbanCard {
-  const shown = buildRecoveredDisplay(customer, closedInvoices);
+export function buildRecoveredCard(
+  customer: Customer,
+  closedInvoices?: Invoice[] | null,
+  opts: { partial?: boolean; payments?: Record<string, any>[] } = {},
+): KanbanCard {
+  const shown = buildRecoveredDisplay(customer, closedInvoices, opts.payments);
   return {
     ...card(customer, 'recovered', shown.invoices, shown.recovered_amount),
     days_overdue: 0,
@@ -461,15 +468,19 @@ export function buildRecoveredCard(customer: Customer, closedInvoices?: Invoice[
   };
 }
 
-/** A party's cards: never more due than its ledger says, a party that owes never missing from the board. */
-export function buildCustomerCards(c: Customer): KanbanCard[] {
+/**
+ * A party's cards: never more due than its ledger says, a party that owes never missing from the board.
+ * The board passes every party's invoices and payment entries read at once.
+ */
+export function buildCustomerCards(c: Customer, read?: { invoices: Invoice[]; payments: Record<string, any>[] }): KanbanCard[] {
   if (Number(c.is_excluded) === 1) return [];
-  const all = invoicesGetAllForCustomer(c.id);
+  const all = read ? read.invoices : invoicesGetAllForCustomer(c.id);
+  const payments = read?.payments;
   const open = all.filter(isOpen);
   const ledger = round2(c.total_outstanding);
   if (Number(c.is_paused) === 1) return [card(c, 'paused', alignInvoicesToLedger(dedupeOpenInvoices(open), ledger))];
   const closed = all.filter((i) => Number(i.is_closed) === 1);
-  if (ledger <= OPEN_EPSILON) return [buildRecoveredCard(c, closed)];
+  if (ledger <= OPEN_EPSILON) return [buildRecoveredCard(c, closed, { payments })];
   const cards: KanbanCard[] = [];
   const aligned = alignInvoicesToLedger(dedupeOpenInvoices(open), ledger);
   if (!aligned.length) {
@@ -480,7 +491,7 @@ export function buildCustomerCards(c: Customer): KanbanCard[] {
     for (const column of COLUMNS) if (byColumn.has(column)) cards.push(card(c, column, byColumn.get(column)!));
     for (const [column, list] of byColumn) if (!(COLUMNS as readonly string[]).includes(column)) cards.push(card(c, column, list));
   }
-  const recovered = buildRecoveredCard(c, closed, { partial: open.some((i) => !isOnAccount(i)) });
+  const recovered = buildRecoveredCard(c, closed, { partial: open.some((i) => !isOnAccount(i)), payments: payments ?? undefined });
   if ((recovered.recovered_amount ?? 0) > OPEN_EPSILON) cards.push(recovered);
   return cards;
 }
@@ -488,7 +499,9 @@ export function buildCustomerCards(c: Customer): KanbanCard[] {
 /** Every card of the board, by column, within a column the most overdue and then the largest first. */
 export function buildKanbanCards(): KanbanCard[] {
   ensureStoreStarted();
-  const cards = allCustomers().flatMap(buildCustomerCards);
+  const invoices = invoicesGetAllByCustomer();
+  const payments = activityPaymentsByCustomer();
+  const cards = allCustomers().flatMap((c) => buildCustomerCards(c, { invoices: invoices.get(c.id) ?? [], payments: payments.get(c.id) ?? [] }));
   const colIndex = (s: string) => {
     const i = (COLUMNS as readonly string[]).indexOf(s);
     return i < 0 ? COLUMNS.length : i;

@@ -19,6 +19,7 @@ import {
   customersUpdateStatus,
   customersUpsert,
   ensureStoreStarted,
+  invoicesGetAllByCustomer,
   invoicesGetAllForCustomer,
   invoicesMarkClosed,
   invoicesWriteSynced,
@@ -254,12 +255,21 @@ export function readTallyDirect(db: DB = getDatabase()): SourceParty[] {
        WHERE company_name = ? AND (lower(COALESCE(parent_group, '')) = ? OR lower(COALESCE(primary_group, '')) = ?) ORDER BY id`,
     )
     .all(company, DEBTORS, DEBTORS) as { name: string; tally_guid: string | null; closing_balance: number | null }[];
+  const keys = new Map<string, string>();
+  const keyOf = (name: string) => {
+    let k = keys.get(name);
+    if (k === undefined) {
+      k = partyNameKey(name);
+      keys.set(name, k);
+    }
+    return k;
+  };
   const bills = new Map<string, InvoiceRow[]>();
   if (tableExists(db, 'tally_bills')) {
     for (const b of db
       .prepare('SELECT ledger_name, bill_name, bill_date, due_date, closing_balance FROM tally_bills WHERE company_name = ? ORDER BY id')
       .all(company) as { ledger_name: string; bill_name: string; bill_date: string | null; due_date: string | null; closing_balance: number | null }[]) {
-      const key = partyNameKey(b.ledger_name);
+      const key = keyOf(b.ledger_name);
       const row = mapBillToInvoice({ bill_ref: b.bill_name, bill_date: b.bill_date, due_date: b.due_date, pending: -(Number(b.closing_balance) || 0) });
       const list = bills.get(key);
       if (list) list.push(row);
@@ -276,7 +286,7 @@ export function readTallyDirect(db: DB = getDatabase()): SourceParty[] {
     const date = normalizeDate(v.voucher_date);
     const amount = Math.abs(round2(v.amount));
     if (!number || !date || amount <= OPEN_EPSILON) continue;
-    const key = partyNameKey(v.party_name);
+    const key = keyOf(v.party_name);
     const list = vouchers.get(key);
     if (list) list.push({ number, date, amount });
     else vouchers.set(key, [{ number, date, amount }]);
@@ -286,7 +296,7 @@ export function readTallyDirect(db: DB = getDatabase()): SourceParty[] {
   for (const l of ledgers) {
     const outstanding = round2(-(Number(l.closing_balance) || 0));
     if (outstanding <= OPEN_EPSILON) continue;
-    const key = partyNameKey(l.name);
+    const key = keyOf(l.name);
     let rows = bills.get(key) ?? [];
     if (withBills) rows = [...rows, ...loadInvoicesFromBillsTable(db, company, [l.name, normalizePartyName(l.name)])];
     rows = keepBills(rows);
@@ -419,9 +429,11 @@ const INVOICE_COMPARED = [
 export interface SyncContext {
   terms: PaymentTermsConfig;
   stagesFor(partyName: string): RuleStage[];
+  /** Every party's stored invoices, read once at the start of the writes. */
+  invoices?: Map<number, Invoice[]>;
 }
 
-export function syncContext(): SyncContext {
+export function syncContext(withInvoices = false): SyncContext {
   const rules = rulesGetAll();
   const stagesOf = new Map<number, RuleStage[]>();
   const stages = (ruleId: number) => {
@@ -436,6 +448,7 @@ export function syncContext(): SyncContext {
   for (const r of rules) if (r.customer_party_name && !own.has(r.customer_party_name)) own.set(r.customer_party_name, r.id);
   const global = rules.find((r) => Number(r.is_global_default) === 1);
   return {
+    invoices: withInvoices ? invoicesGetAllByCustomer() : undefined,
     terms: getPaymentTermsConfig(),
     stagesFor: (partyName) => {
       const id = own.get(partyName) ?? global?.id;
@@ -449,13 +462,13 @@ function differs(stored: Record<string, unknown>, next: Record<string, unknown>,
 }
 
 /** The party row for a source party: by GUID (taking a new name), else by name; a row under the new name is folded in. */
-function findStoredParty(name: string, guid: string | null): Customer | undefined {
+function findStoredParty(name: string, guid: string | null): { stored: Customer | undefined; merged: boolean } {
   const byGuid = guid ? customersGetByTallyGuid(guid) : undefined;
   const byName = customersGetByPartyName(name);
   if (byGuid && byName && byName.id !== byGuid.id && !byName.tally_guid) {
-    mergeDunningCustomerRows(byGuid.id, byName.id);
+    return { stored: byGuid, merged: mergeDunningCustomerRows(byGuid.id, byName.id) };
   }
-  return byGuid ?? byName;
+  return { stored: byGuid ?? byName, merged: false };
 }
 
 /** One party's step, in one transaction: party, invoices, closings and payment activity. Answers its id. */
@@ -464,10 +477,10 @@ export function syncParty(p: SourceParty, ctx: SyncContext = syncContext()): num
   const db = getDatabase();
   return db.transaction(() => {
     const name = normalizePartyName(p.name);
-    const stored = findStoredParty(name, p.guid);
+    const { stored, merged } = findStoredParty(name, p.guid);
     const outstanding = round2(p.outstanding);
     const rows = p.rows.map((r) => ({ ...r }));
-    const storedInvoices = stored ? invoicesGetAllForCustomer(stored.id) : [];
+    const storedInvoices = !stored ? [] : ctx.invoices && !merged ? (ctx.invoices.get(stored.id) ?? []) : invoicesGetAllForCustomer(stored.id);
     if (!rows.length && outstanding > OPEN_EPSILON) {
       const implied = storedInvoices.find((i) => i.invoice_number === IMPLIED_INVOICE_NUMBER && Number(i.is_closed) !== 1);
       const date = normalizeDate(implied?.invoice_date) ?? today();
@@ -609,7 +622,7 @@ export async function performSync(): Promise<void> {
       }
     }
     collapseTallyGuidDuplicates();
-    const ctx = syncContext();
+    const ctx = syncContext(true);
     const owing = new Set<number>();
     const failed: string[] = [];
     const all = parties;

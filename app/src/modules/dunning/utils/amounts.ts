@@ -4,7 +4,11 @@ import { round2 as roundPaise } from '../../accounting/db/connection.js';
 /** The value read as a number (0 when unreadable), rounded to 2 decimals. */
 export function round2(value: unknown): number {
   const n = Number(value);
-  return Number.isFinite(n) ? roundPaise(n) : 0;
+  if (!Number.isFinite(n)) return 0;
+  // Most amounts already sit on a paisa: then the nearest whole number of paise is the answer.
+  const paise = n * 100;
+  const near = Math.round(paise);
+  return Math.abs(paise - near) < 1e-6 ? near / 100 + 0 : roundPaise(n);
 }
 
 /** A balance that still counts as owed. */

@@ -3,9 +3,11 @@
 import { todayIndia } from '../../accounting/services/india-time.js';
 
 let clock: () => Date = () => new Date();
+let todayCache = { minute: NaN, day: '' };
 
 export function setDunningClock(next: (() => Date) | null): void {
   clock = next ?? (() => new Date());
+  todayCache = { minute: NaN, day: '' };
 }
 
 export function now(): Date {
@@ -18,7 +20,10 @@ export function nowIso(): string {
 
 /** Today's date in India as YYYY-MM-DD. */
 export function today(): string {
-  return todayIndia(clock());
+  const at = clock();
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute !== todayCache.minute) todayCache = { minute, day: todayIndia(at) };
+  return todayCache.day;
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -29,10 +34,22 @@ function valid(y: number, m: number, d: number): string | null {
   return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
+// Bills repeat a few hundred dates; each text is read once.
+const readDates = new Map<string, string | null>();
+
 /** YYYY-MM-DD (a time after it is ignored), YYYYMMDD and D-Mon-YYYY give YYYY-MM-DD; anything else null. */
 export function normalizeDate(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const s = String(value).trim();
+  const text = String(value);
+  const known = readDates.get(text);
+  if (known !== undefined) return known;
+  const out = readDate(text.trim());
+  if (readDates.size > 20_000) readDates.clear();
+  readDates.set(text, out);
+  return out;
+}
+
+function readDate(s: string): string | null {
   let m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T\s])/.exec(s);
   if (m) return valid(+m[1], +m[2], +m[3]);
   m = /^(\d{4})(\d{2})(\d{2})$/.exec(s);
@@ -45,9 +62,21 @@ export function normalizeDate(value: unknown): string | null {
   return null;
 }
 
+const dayNumbers = new Map<string, number>();
+
+function dayNumber(date: string): number {
+  let n = dayNumbers.get(date);
+  if (n === undefined) {
+    n = Math.round(Date.parse(`${date}T00:00:00Z`) / 86_400_000);
+    if (dayNumbers.size > 20_000) dayNumbers.clear();
+    dayNumbers.set(date, n);
+  }
+  return n;
+}
+
 /** Whole days from one YYYY-MM-DD date to another (negative when the second is earlier). */
 export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+  return dayNumber(to) - dayNumber(from);
 }
 
 export function addDays(date: string, n: number): string {
