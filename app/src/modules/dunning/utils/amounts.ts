@@ -8,7 +8,7 @@ export function round2(value: unknown): number {
   // Most amounts already sit on a paisa: then the nearest whole number of paise is the answer.
   const paise = n * 100;
   const near = Math.round(paise);
-  return Math.abs(paise - near) < 1e-6 ? near / 100 + 0 : roundPaise(n);
+  return (Math.abs(paise - near) < 1e-6 ? near / 100 : roundPaise(n)) + 0;
 }
 
 /** A balance that still counts as owed. */
