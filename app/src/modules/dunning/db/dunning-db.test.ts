@@ -193,6 +193,20 @@ describe('rules, stages and recipients', () => {
     expect(store.stageRecipientsGetForStage(stages[0].id)).toEqual([]);
   });
 
+  it('replacing the stages is all or nothing', () => {
+    const { rule, email } = ruleWithStages();
+    const before = store.ruleStagesGetForRule(rule.id);
+    expect(() => store.ruleStagesReplaceForRule(rule.id, [{ stage_order: 1, days_after_due: 5 }, { stage_order: 2, days_after_due: 9, template_id: 987654 }])).toThrow(/FOREIGN KEY/);
+    expect(store.ruleStagesGetForRule(rule.id)).toEqual(before);
+    expect(db().prepare('SELECT stage_id FROM dunning_emails WHERE id = ?').pluck().get(email.id)).toBe(before[0].id);
+    const next = store.ruleStagesReplaceForRule(rule.id, [{ stage_order: 1, days_after_due: 5 }, { stage_order: 2, days_after_due: 9, pause_after: true }]);
+    expect(next.map((st) => [st.stage_order, st.days_after_due, st.pause_after])).toEqual([
+      [1, 5, 0],
+      [2, 9, 1],
+    ]);
+    expect(db().prepare('SELECT stage_id FROM dunning_emails WHERE id = ?').pluck().get(email.id)).toBeNull();
+  });
+
   it('deleting a rule deletes its stages and contacts; the e-mails stay', () => {
     const { rule, email } = ruleWithStages();
     expect(store.rulesDelete(rule.id)).toBe(true);

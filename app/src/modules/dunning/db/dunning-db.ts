@@ -514,6 +514,18 @@ export function ruleStagesDeleteForRule(ruleId: unknown): number {
   return n;
 }
 
+/**
+ * Writes a rule's stages again in one transaction: the old ones go as `ruleStagesDeleteForRule` removes them,
+ * the given ones are stored in order. A failure leaves the old stages in place. Answers the new stages.
+ */
+export function ruleStagesReplaceForRule(ruleId: unknown, stages: Row[] | null | undefined): RuleStage[] {
+  db().transaction(() => {
+    ruleStagesDeleteForRule(ruleId);
+    for (const st of Array.isArray(stages) ? stages : []) ruleStagesCreate({ ...st, rule_id: ruleId });
+  })();
+  return ruleStagesGetForRule(ruleId);
+}
+
 // ── Templates ──
 
 export function templatesGetAll(): Row[] {
