@@ -144,6 +144,9 @@ describe('applications', () => {
     expect(() => leave.approveLeave(app.id, boss.id)).toThrow('Leave application is not pending');
     expect(() => leave.rejectLeave(app.id, boss.id, 'no')).toThrow('Leave application is not pending');
     expect(() => leave.approveLeave(987654, boss.id)).toThrow('Leave application not found');
+    const other = leave.applyLeave({ employee_id: a.id, leave_type_id: type('LWP').id, from_date: '2025-03-20' });
+    expect(() => leave.approveLeave(other.id, 987654)).toThrow('Approver not found');
+    expect(leave.getLeaveApplication(other.id)!.status).toBe('pending');
     expect(balance(a.id, '2025', 'CL').used).toBe(3);
   });
 

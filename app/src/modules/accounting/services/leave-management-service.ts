@@ -365,6 +365,14 @@ export function applyLeave(data: Row): Row {
   })();
 }
 
+/** The approver's employee id; one that no employee has is refused. */
+function approver(db: DB, id: unknown): number | null {
+  if (empty(id)) return null;
+  const n = Number(id);
+  if (!Number.isInteger(n) || !db.prepare('SELECT 1 FROM employees WHERE id = ?').get(n)) throw new Error('Approver not found');
+  return n;
+}
+
 function pendingApplication(db: DB, id: unknown): Row {
   const a = db.prepare('SELECT * FROM leave_applications WHERE id = ?').get(Number(id)) as Row | undefined;
   if (!a) throw new Error('Leave application not found');
@@ -377,7 +385,7 @@ export function approveLeave(applicationId: unknown, approverId: unknown, remark
   db.transaction(() => {
     const a = pendingApplication(db, applicationId);
     db.prepare("UPDATE leave_applications SET status = 'approved', approved_by = ?, approved_on = ?, remarks = ?, updated_at = datetime('now') WHERE id = ?").run(
-      empty(approverId) ? null : Number(approverId),
+      approver(db, approverId),
       nowText(),
       empty(remarks) ? '' : String(remarks),
       a.id,
@@ -393,7 +401,7 @@ export function rejectLeave(applicationId: unknown, approverId: unknown, rejecti
     const a = pendingApplication(db, applicationId);
     db.prepare(
       "UPDATE leave_applications SET status = 'rejected', approved_by = ?, approved_on = ?, rejection_reason = ?, updated_at = datetime('now') WHERE id = ?",
-    ).run(empty(approverId) ? null : Number(approverId), nowText(), empty(rejectionReason) ? null : String(rejectionReason), a.id);
+    ).run(approver(db, approverId), nowText(), empty(rejectionReason) ? null : String(rejectionReason), a.id);
   })();
   return getLeaveApplication(applicationId)!;
 }
@@ -474,7 +482,7 @@ export function approveEncashment(encashmentId: unknown, approverId: unknown): R
     const x = db.prepare('SELECT * FROM leave_encashment WHERE id = ?').get(Number(encashmentId)) as Row | undefined;
     if (!x) throw new Error('Encashment not found');
     if (x.status !== 'pending') throw new Error('Encashment is not pending');
-    db.prepare("UPDATE leave_encashment SET status = 'approved', approved_by = ? WHERE id = ?").run(empty(approverId) ? null : Number(approverId), x.id);
+    db.prepare("UPDATE leave_encashment SET status = 'approved', approved_by = ? WHERE id = ?").run(approver(db, approverId), x.id);
     adjust(db, x.employee_id, x.leave_type_id, String(x.encashment_date).slice(0, 4), 'encashed', Number(x.days_encashed));
   })();
   return getEncashmentById(encashmentId)!;
