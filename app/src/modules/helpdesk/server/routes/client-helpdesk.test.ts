@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { addChannel, clearHelpdesk } from '../../../../../../test/helpers/helpdesk-db.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -231,5 +231,44 @@ describe('deleting a channel', () => {
     expect((await api('POST', '/delete-channel', { channelJid: 'custom-new' }, agent)).body).toEqual({ success: true });
     expect([hd.getStages('custom-new').length, getChannelFollowers('custom-new').length]).toEqual([0, 0]);
     expect((await api('POST', '/create-channel', { channelJid: 'custom-x' }, agent)).body).toEqual({ success: false, error: 'channelJid and channelName required' });
+  });
+});
+
+describe('other modules behind a ticket', () => {
+  const calls: Record<string, unknown>[] = [];
+  const g = globalThis as { _moduleLoader?: unknown };
+  let kept: unknown;
+  beforeEach(() => {
+    kept = g._moduleLoader;
+    calls.length = 0;
+    g._moduleLoader = {
+      isModuleActive: () => false,
+      getModule: () => undefined,
+      getModuleApi: (id: string) =>
+        id === 'field_tracking'
+          ? { createBeatPlan: async (d: Record<string, unknown>) => (calls.push(d), { success: true, data: { id: 31, plan_number: 'BP-2607-0001' } }) }
+          : id === 'email-config'
+            ? { sendEmail: async (m: Record<string, unknown>) => (calls.push(m), { messageId: 'm-1' }) }
+            : null,
+    };
+  });
+  afterEach(() => {
+    g._moduleLoader = kept;
+  });
+
+  it('a visit plan made from a ticket is linked to it', async () => {
+    const t = hd.createTicket({ channelJid: G, phone: '1' });
+    const r = await api('POST', '/create-beat-plan', { name: 'AMC visit', assigned_to: 'Ravi Kumar', notes: '', items: [{ contact_id: 4, contact_name: 'Mehta' }], ticketId: t.id }, agent);
+    expect(r.body).toEqual({ success: true, data: { id: 31, plan_number: 'BP-2607-0001' } });
+    expect(calls).toEqual([{ name: 'AMC visit', assigned_to: 'Ravi Kumar', date: null, recurrence: null, notes: null, items: [{ contact_id: 4, contact_name: 'Mehta' }] }]);
+    expect(hd.getTicketById(t.id)!.beat_plan_id).toBe(31);
+    expect((await api('POST', '/create-beat-plan', { name: 'x' }, agent)).body).toEqual({ success: false, error: 'Plan name and assignee are required' });
+  });
+
+  it('an e-mail about a ticket goes through the e-mail service under the ticket', async () => {
+    const r = await api('POST', '/send-email', { ticketId: 5, to: 'a@b.in', body: '<p>Hi</p>' }, agent);
+    expect(r.body).toEqual({ success: true, data: { messageId: 'm-1' } });
+    expect(calls).toEqual([{ to: 'a@b.in', cc: undefined, subject: '', body: '<p>Hi</p>', module: 'helpdesk', moduleRefId: 5 }]);
+    expect((await api('POST', '/send-email', { ticketId: 5, to: 'a@b.in' }, agent)).body).toEqual({ success: false, error: 'ticketId, to, and body are required' });
   });
 });
