@@ -218,6 +218,13 @@ export function customersUpsert(data: Row): Customer {
     writeCustomer(existing.id, fields);
     return customersGetById(existing.id)!;
   }
+  return customersCreate(fields);
+}
+
+/** Inserts a party that is known not to exist yet (the sync has looked it up); answers the row. */
+export function customersCreate(data: Row): Customer {
+  const fields = pick(data, CUSTOMER_FIELDS);
+  if (fields.party_name !== undefined) fields.party_name = normalizePartyName(fields.party_name);
   if (!fields.party_name) throw new Error('Party name is required');
   const cols = Object.keys(fields);
   const values = cols.map((k) => (CUSTOMER_FLAGS.has(k) ? flag(fields[k]) : fields[k]));

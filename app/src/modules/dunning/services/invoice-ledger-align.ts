@@ -27,7 +27,10 @@ export function invoiceSortDate(invoice: AlignableInvoice): string {
  */
 export function alignInvoicesToLedger<T extends AlignableInvoice>(rows: T[], ledgerOutstanding: unknown): T[] {
   const ledger = Math.max(0, round2(ledgerOutstanding));
-  const rounded = rows.map((r) => ({ ...r, balance_outstanding: round2(r.balance_outstanding) }));
+  const rounded = rows.map((r) => {
+    const b = round2(r.balance_outstanding);
+    return b === r.balance_outstanding ? r : { ...r, balance_outstanding: b };
+  });
   const sum = round2(rounded.reduce((t, r) => t + (r.balance_outstanding as number), 0));
   if (sum <= ledger) return rounded;
   const order = rounded

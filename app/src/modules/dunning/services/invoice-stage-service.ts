@@ -491,8 +491,11 @@ export function buildCustomerCards(c: Customer, read?: { invoices: Invoice[]; pa
     for (const column of COLUMNS) if (byColumn.has(column)) cards.push(card(c, column, byColumn.get(column)!));
     for (const [column, list] of byColumn) if (!(COLUMNS as readonly string[]).includes(column)) cards.push(card(c, column, list));
   }
-  const recovered = buildRecoveredCard(c, closed, { partial: open.some((i) => !isOnAccount(i)), payments: payments ?? undefined });
-  if ((recovered.recovered_amount ?? 0) > OPEN_EPSILON) cards.push(recovered);
+  // Nothing closed and no payment seen: nothing recovered to show.
+  if (closed.length || !payments || payments.length) {
+    const recovered = buildRecoveredCard(c, closed, { partial: open.some((i) => !isOnAccount(i)), payments: payments ?? undefined });
+    if ((recovered.recovered_amount ?? 0) > OPEN_EPSILON) cards.push(recovered);
+  }
   return cards;
 }
 

@@ -232,6 +232,25 @@ describe('runs', () => {
     expect(partyOf('Keeper')).toMatchObject({ total_outstanding: 1000, pipeline_status: 'not_due' });
   });
 
+  it('a party that cannot be written undoes the run: nobody is taken for paid up and nothing is half-written', async () => {
+    ledger('Steady', 1000);
+    ledger('Leaving', 2000);
+    await sync.syncNow();
+    db().exec("DELETE FROM tally_ledgers WHERE name = 'Leaving'; UPDATE tally_ledgers SET closing_balance = -800 WHERE name = 'Steady'");
+    ledger('Broken', 500);
+    db().exec("CREATE TRIGGER refuse_broken BEFORE INSERT ON dunning_customers WHEN NEW.party_name = 'Broken' BEGIN SELECT RAISE(ABORT, 'disk says no'); END");
+    try {
+      const status = await sync.syncNow();
+      expect(status.error).toContain('Broken');
+      expect(status.error).toContain('disk says no');
+    } finally {
+      db().exec('DROP TRIGGER refuse_broken');
+    }
+    expect(partyOf('Leaving')).toMatchObject({ total_outstanding: 2000, pipeline_status: 'not_due' });
+    expect(partyOf('Steady').total_outstanding).toBe(1000);
+    expect(store.activityLogGetForCustomer(partyOf('Steady').id)).toEqual([]);
+  });
+
   it('a second run while one is in progress returns at once', async () => {
     sync.setReadRetryPause(50);
     db().exec('ALTER TABLE tally_ledgers RENAME TO tally_ledgers_away');

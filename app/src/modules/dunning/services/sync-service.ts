@@ -16,6 +16,7 @@ import {
   customersGetByPartyName,
   customersGetByTallyGuid,
   customersUpdateOutstanding,
+  customersCreate,
   customersUpdateStatus,
   customersUpsert,
   ensureStoreStarted,
@@ -153,10 +154,11 @@ export function dedupeInvoicesByNumber(rows: InvoiceRow[]): InvoiceRow[] {
     const n = normalizeInvoiceNumber(r.invoice_number);
     if (!n) continue;
     const at = byNumber.get(n);
+    const row = r.invoice_number === n ? r : { ...r, invoice_number: n };
     if (at === undefined) {
       byNumber.set(n, out.length);
-      out.push({ ...r, invoice_number: n });
-    } else if (r.balance_outstanding > out[at].balance_outstanding) out[at] = { ...r, invoice_number: n };
+      out.push(row);
+    } else if (r.balance_outstanding > out[at].balance_outstanding) out[at] = row;
   }
   return out;
 }
@@ -473,13 +475,19 @@ function findStoredParty(name: string, guid: string | null): { stored: Customer 
 
 /** One party's step, in one transaction: party, invoices, closings and payment activity. Answers its id. */
 export function syncParty(p: SourceParty, ctx: SyncContext = syncContext()): number {
-  const terms = ctx.terms;
   const db = getDatabase();
-  return db.transaction(() => {
+  // Inside a run the run's own transaction holds every party step.
+  return db.inTransaction ? writeParty(p, ctx) : db.transaction(() => writeParty(p, ctx))();
+}
+
+function writeParty(p: SourceParty, ctx: SyncContext): number {
+  const terms = ctx.terms;
+  {
     const name = normalizePartyName(p.name);
     const { stored, merged } = findStoredParty(name, p.guid);
     const outstanding = round2(p.outstanding);
-    const rows = p.rows.map((r) => ({ ...r }));
+    // The rows were read for this run alone: the payment terms are applied to them in place.
+    const rows = [...p.rows];
     const storedInvoices = !stored ? [] : ctx.invoices && !merged ? (ctx.invoices.get(stored.id) ?? []) : invoicesGetAllForCustomer(stored.id);
     if (!rows.length && outstanding > OPEN_EPSILON) {
       const implied = storedInvoices.find((i) => i.invoice_number === IMPLIED_INVOICE_NUMBER && Number(i.is_closed) !== 1);
@@ -504,7 +512,7 @@ export function syncParty(p: SourceParty, ctx: SyncContext = syncContext()): num
     const paid = stored && previous > outstanding && outstanding > OPEN_EPSILON ? round2(previous - outstanding) : 0;
     if (paid > OPEN_EPSILON) party.last_payment_date = nowIso();
     let customer: Customer;
-    if (!stored) customer = customersUpsert(party);
+    if (!stored) customer = customersCreate(party);
     else if (differs(stored, party, Object.keys(party))) customer = customersUpsert({ ...party, id: stored.id });
     else customer = stored;
     if (paid > OPEN_EPSILON) {
@@ -559,7 +567,7 @@ export function syncParty(p: SourceParty, ctx: SyncContext = syncContext()): num
       if (!claimed.has(inv.id) && Number(inv.is_closed) !== 1) invoicesMarkClosed(inv.id);
     }
     return customer.id;
-  })();
+  }
 }
 
 /** Parties with a total that left the outstanding list: recovered, figures cleared, open invoices closed. */
@@ -624,21 +632,19 @@ export async function performSync(): Promise<void> {
     collapseTallyGuidDuplicates();
     const ctx = syncContext(true);
     const owing = new Set<number>();
-    const failed: string[] = [];
     const all = parties;
-    // One commit for the run; each party's step stays its own unit inside it.
+    // One transaction for the run: a party that cannot be written undoes the whole run, so nothing is left
+    // half-written and no party is taken for one that paid up.
     getDatabase().transaction(() => {
       for (const p of all) {
         try {
           owing.add(syncParty(p, ctx));
         } catch (err) {
-          failed.push(`${p.name}: ${message(err)}`);
+          throw new Error(`Party "${p.name}" could not be written: ${message(err)}`);
         }
       }
-      // A party that could not be written must not be taken for one that paid up.
-      if (!failed.length) detectFullyPaidCustomers(owing);
+      detectFullyPaidCustomers(owing);
     })();
-    if (failed.length) throw new Error(`${failed.length} of ${parties.length} parties could not be written (${failed[0]})`);
     Object.assign(status, { lastSuccess: nowIso(), error: null, source: mode });
     logInfo(`[dunning-sync] Synced ${parties.length} parties from ${mode === 'tally_direct' ? 'the Tally data' : 'the books'}`);
   } catch (err) {
