@@ -59,6 +59,9 @@ async function openProducts(page: Page): Promise<void> {
   await page.waitForSelector('#prod-grid .prod-card');
 }
 
+/** The template form puts the cursor in the name a moment after it opens; typing starts after that. */
+const formReady = (page: Page) => page.waitForFunction(() => document.activeElement?.id === 'csp-name');
+
 const total = async (query: string): Promise<number> => (await call(base, 'GET', `/api/client-products/list?limit=1&is_active=1${query}`, { token })).body.total as number;
 
 describe.skipIf(!CHROMIUM)('the products page in the browser', () => {
@@ -104,6 +107,142 @@ describe.skipIf(!CHROMIUM)('the products page in the browser', () => {
     await page.click('.kt-confirm-modal .kt-confirm-btn-ok');
     await expect.poll(() => page.locator('#prod-table-wrap tbody tr').count()).toBe(4);
     expect(await total('&search=Bolt%2002')).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('creates a lot-tracked product with two variants and an alternate unit, adds lots and a file per variant, and finds them again', { timeout: 300_000 }, async () => {
+    const attr = await call(base, 'POST', '/api/client-products/variant-attributes/create', { token, body: { name: 'Colour', values: ['Red', 'Blue'] } });
+    expect(attr.body.success).toBe(true);
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 1000 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(30_000);
+    await openProducts(page);
+
+    await page.click('#prod-btn-new');
+    await page.waitForSelector('#prod-modal-overlay .prod-modal', { state: 'visible' });
+    await page.fill('#prod-f-name', 'Cotton Shirt');
+    await page.fill('#prod-f-selling', '450');
+    await page.selectOption('#prod-f-tracking', 'lot');
+    await page.check('#prod-f-has-variants');
+    await page.selectOption('#prod-attr-pick', { label: 'Colour' });
+    await page.check('.prod-attr-line .prod-attr-all');
+    await page.click('#prod-variant-generate');
+    await expect.poll(() => page.locator('#prod-variant-table tbody tr').count()).toBe(2);
+    expect(await page.locator('#prod-variant-table .prod-variant-attrs').allTextContents()).toEqual(['Red', 'Blue']);
+    await page.click('#prod-conv-add');
+    await page.selectOption('#prod-conv-table select[data-conv-field="alternate_unit"]', 'Box');
+    await page.fill('#prod-conv-table input[data-conv-field="conversion_factor"]', '10');
+    await shot(page, '04-new-product');
+    await page.click('#prod-modal-save');
+    await page.waitForSelector('#prod-modal-overlay', { state: 'hidden' });
+
+    const found = (await call(base, 'GET', '/api/client-products/list?search=Cotton%20Shirt&is_active=1', { token })).body.items;
+    expect(found).toHaveLength(1);
+    const id = found[0].id as number;
+    expect(found[0]).toMatchObject({ tracking: 'lot', variant_count: 2 });
+    expect((await call(base, 'GET', `/api/client-products/unit-conversions?product_id=${id}`, { token })).body.items).toEqual([
+      expect.objectContaining({ alternate_unit: 'Box', conversion_factor: 10 }),
+    ]);
+
+    // reopened: lots for each variant and a file per variant
+    await page.fill('#prod-search', 'Cotton');
+    await expect.poll(() => page.locator('#prod-grid .prod-card').count()).toBe(1);
+    await page.click('#prod-grid .prod-card [data-action="edit"]');
+    await page.waitForSelector('#prod-lot-section', { state: 'visible' });
+    await expect.poll(() => page.locator('#prod-attach-grid .prod-attach-area').count()).toBe(2);
+    await page.click('#prod-lot-add');
+    await page.click('#prod-lot-add');
+    const lots = page.locator('#prod-lot-table tbody tr');
+    await lots.nth(0).locator('[data-lot-field="quantity"]').fill('5');
+    await lots.nth(0).locator('select[data-lot-field="variant_id"]').selectOption({ index: 1 });
+    await lots.nth(1).locator('[data-lot-field="quantity"]').fill('7.5');
+    await lots.nth(1).locator('select[data-lot-field="variant_id"]').selectOption({ index: 2 });
+    expect(await page.textContent('#prod-lot-summary')).toBe('2 lots | Total: 12.5');
+    expect(await page.inputValue('#prod-f-stock')).toBe('12.5');
+    const rowStock = page.locator('#prod-variant-table tbody tr input[data-field="opening_stock"]');
+    expect([await rowStock.nth(0).inputValue(), await rowStock.nth(1).inputValue()]).toEqual(['5', '7.5']);
+    const areas = page.locator('#prod-attach-grid .prod-attach-area');
+    await areas.nth(0).locator('input[type=file]').setInputFiles({ name: 'red-care.txt', mimeType: 'text/plain', buffer: Buffer.from('wash cold') });
+    await areas.nth(1).locator('input[type=file]').setInputFiles({ name: 'blue-care.txt', mimeType: 'text/plain', buffer: Buffer.from('wash warm') });
+    expect(await areas.nth(0).textContent()).toContain('red-care.txt (to upload)');
+    await shot(page, '05-lots-and-files');
+    await page.click('#prod-modal-save');
+    await page.waitForSelector('#prod-modal-overlay', { state: 'hidden' });
+
+    const variants = (await call(base, 'GET', `/api/client-products/variants?product_id=${id}`, { token })).body.variants as { id: number; variant_value: string }[];
+    expect(variants.map((v) => v.variant_value)).toEqual(['Red', 'Blue']);
+    const lotRows = (await call(base, 'GET', `/api/client-products/lots?product_id=${id}`, { token })).body.data as { quantity: number; variant_id: number }[];
+    expect(lotRows.map((l) => [l.quantity, l.variant_id])).toEqual([
+      [5, variants[0].id],
+      [7.5, variants[1].id],
+    ]);
+    for (const [i, file] of [[0, 'red-care.txt'], [1, 'blue-care.txt']] as const) {
+      const files = (await call(base, 'GET', `/api/client-products/attachments?product_id=${id}&variant_id=${variants[i].id}`, { token })).body.data;
+      expect(files.map((f: { file_name: string }) => f.file_name)).toEqual([file]);
+    }
+    expect((await call(base, 'GET', `/api/client-products/detail?id=${id}`, { token })).body.data.opening_stock).toBe(12.5);
+
+    await page.click('#prod-grid .prod-card [data-action="edit"]');
+    await expect.poll(() => page.locator('#prod-lot-table tbody tr').count()).toBe(2);
+    expect(await page.locator('#prod-variant-table tbody tr').count()).toBe(2);
+    expect(await page.locator('#prod-attach-grid .prod-attach-area').nth(1).textContent()).toContain('blue-care.txt');
+    expect(await page.inputValue('#prod-conv-table input[data-conv-field="conversion_factor"]')).toBe('10');
+    // lot-tracked variant rows show the lot sums and cannot be typed in
+    const stock = page.locator('#prod-variant-table tbody tr input[data-field="opening_stock"]');
+    expect([await stock.nth(0).inputValue(), await stock.nth(1).inputValue(), await stock.nth(0).getAttribute('readonly')]).toEqual(['5', '7.5', '']);
+    await shot(page, '06-reopened');
+    await page.click('#prod-modal-cancel');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('shows the route’s refusal of a duplicate template in the form and downloads the units workbook', { timeout: 240_000 }, async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(30_000);
+    await openProducts(page);
+    await page.click('[data-prod-tab="service-plans"]');
+    // the route's own check first: a template needs an interval
+    await page.click('#cBtnNewSp');
+    await formReady(page);
+    await page.fill('#csp-name', 'AMC Gold');
+    await page.click('#cSpFormSave');
+    await expect.poll(() => page.textContent('#cSpFormError')).toBe("Field 'warranty_months' must be a positive integer");
+    await page.click('#cSpFormCancel');
+    for (const round of [1, 2]) {
+      await page.click('#cBtnNewSp');
+      await formReady(page);
+      await page.fill('#csp-name', 'AMC Gold');
+      await page.fill('#csp-interval', '90');
+      await page.fill('#csp-warranty', '12');
+      await page.fill('#csp-visits', '4');
+      await page.fill('#csp-advance', '0');
+      await page.click('#cSpFormSave');
+      if (round === 1) await page.waitForSelector('#cSpFormOverlay', { state: 'hidden' });
+    }
+    await page.waitForSelector('#cSpFormError', { state: 'visible' });
+    expect(await page.textContent('#cSpFormError')).toBe("A template named 'AMC Gold' already exists");
+    expect(await page.isVisible('#cSpFormOverlay')).toBe(true);
+    await shot(page, '07-template-refused');
+    const stored = (await call(base, 'GET', '/api/client-service-plans/list', { token })).body.data.filter((t: { name: string }) => t.name === 'AMC Gold');
+    expect(stored).toEqual([expect.objectContaining({ warranty_months: 12, total_visits: 4, advance_ticket_days: 2 })]);
+    await page.click('#cSpFormCancel');
+
+    await page.click('[data-prod-tab="units"]');
+    await page.waitForSelector('#cunit-list .cunit-name');
+    await page.click('[data-prod-panel="units"] .config-gear-btn');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-prod-panel="units"] .config-gear-item[data-action="export"]')]);
+    expect(download.suggestedFilename()).toMatch(/^units-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const file = path.join(SHOTS, download.suggestedFilename());
+    await download.saveAs(file);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(file);
+    const names: string[] = [];
+    wb.worksheets[0].eachRow((row, n) => {
+      if (n > 1) names.push(String(row.getCell(1).value));
+    });
+    expect(names).toEqual(expect.arrayContaining(['Nos', 'Kg', 'Box']));
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

@@ -526,6 +526,7 @@ export function drawLots(): void {
     lotVariantOptions(vsel, row.variant_id);
     vsel.addEventListener('change', () => {
       row.variant_id = vsel.value ? Number(vsel.value) : null;
+      _prodDisableVariantFieldsIfLotTracked();
     });
     vtd.appendChild(vsel);
     tr.append(field('lot_number'), field('quantity', 'number'), field('barcode'), field('notes'), vtd);
@@ -1049,12 +1050,12 @@ export async function prodOpenModal(product: Rec | null = null): Promise<void> {
   drawConversions();
   const overlay = $('prod-modal-overlay');
   show(overlay, true);
+  $<HTMLInputElement>('prod-f-name')?.focus();
   await _prodPopulateServicePlanDropdown(p?.service_plan_template_id);
   await _prodLotLoad(F.editingProductId, tracking());
   if (F.editingProductId) await prodLoadProductAttachments(F.editingProductId);
   else show($('prod-attach-section'), false);
   _prodDisableVariantFieldsIfLotTracked();
-  $<HTMLInputElement>('prod-f-name')?.focus();
 }
 
 export function prodCloseModal(): void {
