@@ -1,0 +1,40 @@
+// /api/client-templates: the invoice print settings for the web client.
+import express, { type Router } from 'express';
+import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
+import { oversizeImage, readConfig, writeConfigMerged } from '../services/template-config.js';
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export default function clientTemplatesRoutes(): Router {
+  const router = express.Router();
+  router.use(authenticate);
+
+  router.get('/config', (_req, res) => {
+    try {
+      res.json({ success: true, data: readConfig() });
+    } catch (err) {
+      res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  router.put('/config', requireModuleRight('templates', 'edit', 'templates'), (req, res) => {
+    try {
+      const body = req.body as unknown;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        res.status(400).json({ success: false, error: 'The template settings must be a JSON object' });
+        return;
+      }
+      const tooLarge = oversizeImage(body as Record<string, unknown>);
+      if (tooLarge) {
+        res.status(400).json({ success: false, error: tooLarge });
+        return;
+      }
+      writeConfigMerged(body as Record<string, unknown>);
+      res.json({ success: true });
+    } catch (err) {
+      res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  return router;
+}
