@@ -18,6 +18,7 @@ import {
 } from '../../server/skills/tally/tdl/invoice-pdf.js';
 import { fetchLedgerList, type LedgerListItem } from '../../server/skills/tally/tdl/list-ledgers.js';
 import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../../modules/pos/server/services/pos-tally.js';
+import { INVOICE_TEMPLATES } from '../../modules/templates/invoice-templates.js';
 import { getTallyContext } from './tally-context.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
@@ -78,11 +79,18 @@ export function posInvoiceRecord(invoice: unknown, companyName = ''): { invoice:
   };
 }
 
+/** A thermal design prints on its roll width even when its saved section also carries a colour. */
+export function invoicePageOptions(config: Parameters<typeof getPageOptionsFromConfig>[0]) {
+  const design = INVOICE_TEMPLATES.find((t) => t.id === config?.templateId);
+  if (design?.category === 'thermal') return { category: 'thermal' as const, paperSize: Number(config?.paperSize) > 0 ? Number(config?.paperSize) : 80 };
+  return getPageOptionsFromConfig(config);
+}
+
 async function renderInvoicePdf(invoice: unknown, companyName: string): Promise<Buffer> {
   const record = posInvoiceRecord(invoice, companyName);
   const config = resolveConfigForContext(configContext((invoice as { printContext?: unknown } | null)?.printContext));
-  const html = generateTemplatedInvoiceHtml(record.invoice, record.company, record.party, config);
-  return htmlToPdfBuffer(html, getPageOptionsFromConfig(config));
+  const html = generateTemplatedInvoiceHtml(record.invoice, record.company, record.party, config, INVOICE_TEMPLATES);
+  return htmlToPdfBuffer(html, invoicePageOptions(config));
 }
 
 function safeFilePart(text: unknown): string {

@@ -2,6 +2,9 @@
 // inline styles, data-tpl-* marks and embedded data:image pictures stay.
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
+import { cleanCss } from '../../shared/css-clean.js';
+
+export { cleanCss };
 
 let purifier: ReturnType<typeof createDOMPurify> | null = null;
 
@@ -14,16 +17,6 @@ function purify() {
   });
   purifier = p;
   return p;
-}
-
-/** CSS without `@import` rules, `expression()` and any `url()` that is not an embedded data address. */
-export function cleanCss(css: string): string {
-  if (!css) return '';
-  return String(css)
-    .replace(/@import[^;{}]*;?/gi, '')
-    .replace(/expression\s*\(/gi, '(')
-    .replace(/url\(\s*(['"]?)(.*?)\1\s*\)/gi, (whole, _q, target: string) => (/^data:image\//i.test(target.trim()) ? whole : 'none'))
-    .replace(/<\/?style[^>]*>/gi, '');
 }
 
 /** Page-body HTML with everything that could run removed. */
