@@ -381,6 +381,10 @@ export class APIClient {
   mfgRequisitionDetail(id: string | number) {
     return this.request(`/api/client-manufacturing/requisitions/${encodeURIComponent(String(id))}`);
   }
+  mfgConsumptionByUser(params: Record<string, unknown> = {}) {
+    const q = new URLSearchParams(queryOf(params, ['user_id', 'from_date', 'to_date']));
+    return this.request(`/api/client-manufacturing/consumption-by-user${q.toString() ? `?${q.toString()}` : ''}`);
+  }
   mfgCreateIssue(data: Record<string, unknown>) {
     return this.request('/api/client-manufacturing/issues', { method: 'POST', body: JSON.stringify(data) });
   }

@@ -144,8 +144,8 @@ export function consumableCategories(): { categories: Args[]; consumableRootId: 
   return { categories: [...first, ...second], consumableRootId: root.id };
 }
 
-/** Material issued against the requisitions of each requester, with the issue costs. */
-export function consumptionByUser(a: Args): { data: Args[]; summary: Args } {
+/** Material issued against the requisitions of each requester: one row per issued line, and a summary per user. */
+export function consumptionByUser(a: Args): { data: Args[]; summary: Args[] } {
   const where: string[] = [];
   const vals: unknown[] = [];
   if (!blank(a.user_id)) (where.push('r.requested_by_id = ?'), vals.push(String(a.user_id)));
@@ -153,20 +153,26 @@ export function consumptionByUser(a: Args): { data: Args[]; summary: Args } {
   if (!blank(a.to_date)) (where.push('date(mi.issued_at) <= ?'), vals.push(a.to_date));
   const data = getDatabase()
     .prepare(
-      `SELECT r.requested_by_id AS user_id, COALESCE(r.requested_by_name, 'Unknown') AS user_name, COUNT(DISTINCT mi.id) AS issue_count,
-              COUNT(DISTINCT r.work_order_id) AS work_order_count, COALESCE(SUM(ii.quantity), 0) AS total_quantity,
-              COALESCE(SUM(ii.quantity * COALESCE(ii.unit_cost, 0)), 0) AS total_cost
+      `SELECT r.requested_by_id AS user_id, COALESCE(r.requested_by_name, 'Unknown') AS user_name, mi.id AS issue_id,
+              p.name AS product_name, c.name AS category_name, ii.quantity AS issued_qty, COALESCE(ii.received_quantity, 0) AS received_qty,
+              COALESCE(ii.unit, p.unit, 'Nos') AS unit, wo.order_number AS work_order_number, mi.issued_at AS date,
+              ii.quantity * COALESCE(ii.unit_cost, 0) AS cost
          FROM material_issues mi JOIN material_requisitions r ON r.id = mi.requisition_id JOIN material_issue_items ii ON ii.issue_id = mi.id
+         LEFT JOIN products p ON p.id = ii.product_id LEFT JOIN categories c ON c.id = p.category_id
+         LEFT JOIN work_orders wo ON wo.id = r.work_order_id AND r.type NOT IN ('cutting', 'cutting_complete')
         ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-        GROUP BY r.requested_by_id, r.requested_by_name ORDER BY total_cost DESC`,
+        ORDER BY mi.issued_at DESC, mi.id DESC, ii.id`,
     )
     .all(...vals) as Args[];
-  const summary = {
-    users: data.length,
-    issue_count: data.reduce((s, r) => s + num(r.issue_count), 0),
-    total_quantity: data.reduce((s, r) => s + num(r.total_quantity), 0),
-    total_cost: data.reduce((s, r) => s + num(r.total_cost), 0),
-  };
+  const users = new Map<string, { user_id: unknown; user_name: unknown; issues: Set<unknown>; total_qty_consumed: number }>();
+  for (const r of data) {
+    const k = String(r.user_id ?? '');
+    const u = users.get(k) ?? { user_id: r.user_id, user_name: r.user_name, issues: new Set(), total_qty_consumed: 0 };
+    u.issues.add(r.issue_id);
+    u.total_qty_consumed += num(r.received_qty) !== 0 ? num(r.received_qty) : num(r.issued_qty);
+    users.set(k, u);
+  }
+  const summary = [...users.values()].map((u) => ({ user_id: u.user_id, user_name: u.user_name, total_issues: u.issues.size, total_qty_consumed: u.total_qty_consumed }));
   return { data, summary };
 }
 

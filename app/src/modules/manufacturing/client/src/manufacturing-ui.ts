@@ -1,5 +1,10 @@
 // The manufacturing screen of the desktop window and the web client: `window.manufacturingInit` starts it.
 import { wireBomTab, loadBoms, loadTags, _getTagBadges, _matchTagNames, collectBomItems, addBomItem, showBomFormView, closeBomForm, _populateBomTemplateSelect, _getSelectedModelName, _wireMfgCreateButtons, renderBomList } from './tabs/bom-tab.js';
+import { loadWorkOrders, wireWoTab } from './tabs/wo-tab.js';
+import { initPrBadge, wirePrTab } from './tabs/pr-tab.js';
+import { loadGrns, wireGrnTab } from './tabs/grn-tab.js';
+import { wireReportsTab } from './tabs/reports-tab.js';
+import { wireConfigTab } from './tabs/config-tab.js';
 import { $, showPermissionDenied, state, webApi, win } from './tabs/ctx.js';
 import { activateTab, loadCss, loadDepartments, loadRights, loadUsers, priorityBadge, rememberScriptBase, wireFrame, _checkOrvikBalsaOrg, _loadMfgProductCreationSettings } from './tabs/frame.js';
 
@@ -20,16 +25,16 @@ export async function manufacturingInit(): Promise<void> {
     wiredRoot = root;
     wireFrame();
     wireBomTab();
-    for (const start of starters) start();
+    wireWoTab();
+    wirePrTab();
+    wireGrnTab();
+    wireReportsTab();
+    wireConfigTab();
     activateTab(state.activeTab && $(state.activeTab) ? state.activeTab : 'mfg-bom-tab');
   }
   await Promise.all([_checkOrvikBalsaOrg(), _loadMfgProductCreationSettings(), loadUsers(), loadDepartments(), loadTags()]);
-  await Promise.all([loadBoms(), ...loaders.map((l) => l())]);
+  await Promise.all([loadBoms(), loadWorkOrders(), initPrBadge(), loadGrns()]);
 }
-
-/** Tabs add their wiring and their start-up loads here. */
-export const starters: (() => void)[] = [];
-export const loaders: (() => Promise<void>)[] = [];
 
 if (typeof win._showPermissionDenied !== 'function') win._showPermissionDenied = showPermissionDenied;
 

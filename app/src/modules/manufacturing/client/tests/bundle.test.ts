@@ -2,10 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundle, PAGE_SCRIPTS, SERVED_DIR } from '../build.js';
+import { bundle, LAZY_SCRIPTS, PAGE_SCRIPTS, SERVED_DIR } from '../build.js';
 
 describe('the served manufacturing page scripts', () => {
-  it.each(PAGE_SCRIPTS)("%s.js matches a fresh build (run the module's client/build.ts with tsx after changing the sources)", async (name) => {
+  it.each([...PAGE_SCRIPTS, ...LAZY_SCRIPTS])("%s.js matches a fresh build (run the module's client/build.ts with tsx after changing the sources)", async (name) => {
     const served = fs.readFileSync(path.join(SERVED_DIR, `${name}.js`), 'utf8');
     expect(served === (await bundle(name))).toBe(true);
   });

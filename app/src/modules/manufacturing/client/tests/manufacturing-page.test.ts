@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The built manufacturing script in a page over a fake bridge: the BOM grid's keys, filtering and the
-// permission-denied alert.
+// The built manufacturing script in a page over a fake bridge: the BOM grid's keys, filtering, the
+// permission-denied alert, the goods-receipt actions by status and the requisition and work-order checks.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,5 +155,91 @@ describe('permissions', () => {
     await mount({ id: 'u1', user_type: 1 });
     const titles = Array.from(document.querySelectorAll('#mfgBomBody tr button')).map((b) => b.getAttribute('title'));
     expect(titles).toEqual(['Edit', 'Activate', 'Delete']);
+  });
+});
+
+describe('goods receipts', () => {
+  const GRNS = [
+    { id: 1, grn_number: 'GRN-2026-0001', po_number: 'PO-9', supplier_name: 'Kiran Steel', receipt_date: '2026-03-05', item_count: 2, total_accepted: 7, status: 'draft' },
+    { id: 2, grn_number: 'GRN-2026-0002', po_number: null, supplier_name: null, receipt_date: null, status: 'confirmed' },
+  ];
+  it('offers view, edit, confirm and delete on drafts and only view on confirmed ones, with dashes and zeros', async () => {
+    channels = { 'manufacturing:list-grn': () => ({ success: true, data: GRNS }) };
+    await mount({ id: 'u1', user_type: 1 });
+    const rowsOf = () => Array.from(document.querySelectorAll('#mfgGrnBody tr'));
+    expect(rowsOf().map((r) => Array.from(r.querySelectorAll('button')).map((b) => b.getAttribute('title')))).toEqual([
+      ['View', 'Edit', 'Confirm (receive stock)', 'Delete'],
+      ['View'],
+    ]);
+    expect(Array.from(rowsOf()[1].querySelectorAll('td')).slice(0, 6).map((c) => c.textContent)).toEqual(['GRN-2026-0002', '—', '—', '—', '0', '0']);
+  });
+
+  it('confirms after asking, shows the store refusal, and shows the detail with its defaults', async () => {
+    let confirmed = 0;
+    channels = {
+      'manufacturing:list-grn': () => ({ success: true, data: GRNS }),
+      'manufacturing:confirm-grn': () => (confirmed++ ? { success: false, error: 'GRN already confirmed' } : { success: true }),
+      'manufacturing:get-grn': () => ({ success: true, data: { ...GRNS[1], items: [{ product_name: 'Bolt', ordered_quantity: 5, received_quantity: 5, accepted_quantity: 5 }] } }),
+    };
+    await mount({ id: 'u1', user_type: 1 });
+    await w._mfgConfirmGrn(1);
+    expect(dialogs[0]).toEqual(['Confirm this GRN? Stock will be added to inventory.', { title: 'Confirm GRN', confirmText: 'Confirm' }]);
+    expect(toasts.pop()).toEqual(['GRN confirmed — stock updated', false]);
+    await w._mfgConfirmGrn(1);
+    expect(toasts.pop()).toEqual(['GRN already confirmed', true]);
+    await w._mfgViewGrn(2);
+    expect(document.getElementById('mfgGrnDetailLine')!.textContent).toBe('PO: — | Supplier: — | Date: — | Status: Confirmed');
+    const cells = Array.from(document.querySelectorAll('#mfgGrnDetailModal tbody td')).map((c) => c.textContent);
+    expect(cells).toEqual(['Bolt', '5', '5', '0', '5', 'pass', '—']);
+  });
+});
+
+describe('requisitions and work orders', () => {
+  it('refuses a blank rejection reason, sends nothing on a dismissed prompt, and counts waiting ones', async () => {
+    channels = { 'manufacturing:list-purchase-requisitions': () => ({ success: true, data: [{ id: 1, status: 'pending', home: 'purchase_orders' }, { id: 2, status: 'draft', home: 'purchase_orders' }, { id: 3, status: 'approved', home: 'purchase_orders' }] }) };
+    await mount({ id: 'u1', user_type: 1, full_name: 'Asha' });
+    await w.loadPurchaseReqs();
+    expect(document.getElementById('mfgPrBadge')!.textContent).toBe('2');
+    expect(document.getElementById('mfgPrBadge')!.hidden).toBe(false);
+    sent.length = 0;
+    w.promptDialog = async () => '   ';
+    await w._mfgRejectPr(1);
+    expect(toasts.pop()).toEqual(['Remarks are mandatory for PR rejection/cancellation', true]);
+    w.promptDialog = async () => null;
+    const before = toasts.length;
+    await w._mfgRejectPr(1);
+    expect(toasts.length).toBe(before);
+    expect(sent.filter(([c]) => c === 'manufacturing:reject-pr-level')).toEqual([]);
+  });
+
+  it('without rights the reorder check and approval open the denied alert and send nothing', async () => {
+    await mount({ id: 'u2', permissions: { products: true } });
+    sent.length = 0;
+    document.getElementById('mfgCheckReorderBtn')!.click();
+    await w._mfgApprovePr(1);
+    expect(dialogs.map(([m]) => m.split('\n')[0])).toEqual(["You don't have permission to create purchase requisitions.", "You don't have permission to create purchase requisitions."]);
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the merge button from two ticks with the count, and sends a cancellation with an empty reason', async () => {
+    channels = {
+      'manufacturing:list-work-orders': () => ({ success: true, data: [1, 2, 3].map((id) => ({ id, order_number: `WO-2026-000${id}`, status: 'draft', priority: 'normal' })) }),
+      'manufacturing:transition-work-order': () => ({ success: true }),
+    };
+    await mount({ id: 'u1', user_type: 1 });
+    const checks = Array.from(document.querySelectorAll<HTMLInputElement>('.mfg-wo-merge-check'));
+    const btn = document.getElementById('mfgWoMergeBtn')!;
+    checks[0].checked = true;
+    checks[0].dispatchEvent(new Event('change'));
+    expect(btn.hidden).toBe(true);
+    for (const c of checks.slice(1)) {
+      c.checked = true;
+      c.dispatchEvent(new Event('change'));
+    }
+    expect([btn.hidden, btn.textContent]).toEqual([false, 'Merge Selected (3)']);
+    w.promptDialog = async () => '';
+    await w._mfgTransitionWo(2, 'cancelled');
+    expect(sent.filter(([c]) => c === 'manufacturing:transition-work-order')).toEqual([['manufacturing:transition-work-order', { id: 2, status: 'cancelled', reason: '' }]]);
+    expect(toasts.pop()).toEqual(['Work order cancelled', false]);
   });
 });

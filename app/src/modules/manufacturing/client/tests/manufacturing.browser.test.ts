@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
@@ -35,10 +36,11 @@ beforeAll(async () => {
   await invoke('catalog:product-create', [{ name: 'Steel Frame', unit: 'Nos', opening_stock: 0 }]);
   await invoke('catalog:product-create', [{ name: 'Bolt M8', unit: 'Nos', opening_stock: 100 }]);
   setConfig('bom_allow_product_create', '1');
+  db().prepare("INSERT INTO departments (name) VALUES ('Fabrication')").run();
   password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true })).newPage();
   page.setDefaultTimeout(20000);
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await desktopSignIn(page, running.pageHost, 'admin', password);
@@ -61,7 +63,17 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
   });
 
   it('makes a BOM of two items, one product quick-created, coded from the prefix, and activates it', async () => {
-    await invoke('manufacturing:set-bom-prefix-config', [{ bom_type: 'standard', prefix: 'FRM', valid_from: `${YEAR}-01-01`, valid_to: `${YEAR}-12-31` }]);
+    // the prefix is kept in the configuration tab
+    await page.click('#mfgTabBar [data-tab="mfg-config-tab"]');
+    await page.waitForSelector('#mfgBomPrefixTableBody tr:has-text("No prefixes configured")');
+    await page.fill('#mfgBomPrefixInventory', 'frm');
+    await page.fill('#mfgBomPrefixInvFrom', `${YEAR}-01-01`);
+    await page.fill('#mfgBomPrefixInvTo', `${YEAR}-12-31`);
+    expect(await page.textContent('#mfgBomPrefixInventoryPreview')).toBe(`FRM-${YEAR}-0001`);
+    await page.click('#mfgBomPrefixInvSave');
+    await page.waitForSelector('#mfgBomPrefixTableBody tr:has-text("Active")');
+    await shot(page, '02-prefix');
+    await page.click('#mfgTabBar [data-tab="mfg-bom-tab"]');
     await page.click('#mfgNewBtn');
     await page.waitForSelector('#mfgBomFormView:not([hidden])');
     expect(await page.isVisible('#mfgTabBar')).toBe(false);
@@ -88,7 +100,7 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#mfgBomItemsBody .mfg-item-product')[2]);
     await page.locator('#mfgBomItemsBody tr').nth(1).locator('.mfg-item-qty').fill('2');
     expect(await page.textContent('#mfgBomItemCount')).toBe('2');
-    await shot(page, '02-bom-form');
+    await shot(page, '03-bom-form');
     await page.click('#mfgBomSaveBtn');
     await page.waitForSelector('#mfgBomFormView', { state: 'hidden' });
     await page.waitForSelector('#mfgBomBody tr:has-text("Gate frame")');
@@ -109,7 +121,7 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await page.waitForSelector('#mfgBomSubTabs [data-status="active"].active');
     await page.waitForSelector('#mfgBomBody tr:has-text("Gate frame") .mfg-status-active');
     expect((db().prepare('SELECT status FROM boms WHERE id = ?').get(bom.id) as Row).status).toBe('active');
-    await shot(page, '03-bom-active');
+    await shot(page, '04-bom-active');
   });
 
   it('warns of a job number another BOM holds', async () => {
@@ -122,6 +134,109 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await page.waitForSelector('#mfgTabBar:visible');
   });
 
+  it('makes a work order from the BOM, shows its stock colours and starts its timer', async () => {
+    await page.click('#mfgTabBar [data-tab="mfg-wo-tab"]');
+    expect(await page.textContent('#mfgNewBtnLabel')).toBe('New Work Order');
+    await page.click('#mfgNewBtn');
+    await page.waitForSelector('#mfgWoModal:not([hidden])');
+    expect(await page.inputValue('#mfgWoNumber')).toBe(`WO-${YEAR}-0001`);
+    await page.click('#mfgWoSaveBtn');
+    await page.waitForSelector('.kt-toast:has-text("Please select a BOM"), .c-toast:has-text("Please select a BOM"), :text("Please select a BOM")');
+    await page.selectOption('#mfgWoBom', { label: `FRM-${YEAR}-0001 — Gate frame` });
+    await page.fill('#mfgWoQty', '2');
+    await page.selectOption('#mfgWoDept', { label: 'Fabrication' });
+    await page.fill('#mfgWoExpectedDuration', '1.5');
+    await page.click('#mfgWoSaveBtn');
+    await page.waitForSelector('#mfgWoModal', { state: 'hidden' });
+    await page.waitForSelector(`#mfgWoBody tr:has-text("WO-${YEAR}-0001")`);
+    const wo = db().prepare('SELECT * FROM work_orders').get() as Row;
+    expect([wo.quantity_to_produce, wo.expected_duration, wo.status]).toEqual([2, 90, 'draft']);
+
+    await page.click(`#mfgWoBody tr:has-text("WO-${YEAR}-0001") button[title="View"]`);
+    await page.waitForSelector('#mfgWoDetailModal:not([hidden]) #mfgWoMaterialsBody tr');
+    const stock = async () => page.$$eval('#mfgWoMaterialsBody tr', (rows) => rows.map((r) => [r.children[0].firstChild?.textContent, (r.querySelector('[data-stock]') as HTMLElement).dataset.stock]));
+    expect(await stock()).toEqual([['Bolt M8', 'green'], ['Hinge plate', 'red']]);
+    await page.click('#mfgWoMatSort');
+    await page.click('#mfgWoMatSort');
+    expect(await stock()).toEqual([['Hinge plate', 'red'], ['Bolt M8', 'green']]);
+    await shot(page, '05-wo-detail');
+
+    // the store issues the bolts and production confirms them, so the timer may start
+    const bolt = (db().prepare("SELECT id FROM products WHERE name = 'Bolt M8'").get() as Row).id;
+    const req = ((await invoke('manufacturing:create-requisition', [{ data: { type: 'material', work_order_id: wo.id }, items: [{ product_id: bolt, requested_quantity: 8.4 }] }])) as Row).data;
+    const issue = ((await invoke('manufacturing:create-issue', [{ data: { requisition_id: req.id }, items: [{ requisition_item_id: req.items[0].id, product_id: bolt, quantity: 8.4 }] }])) as Row).data;
+    expect(((await invoke('manufacturing:confirm-receipt', [{ id: issue.id, items: [{ issue_item_id: issue.items[0].id, received_quantity: 8.4 }] }])) as Row).success).toBe(true);
+    await page.click('#mfgWoTimer button:has-text("Start Timer")');
+    await page.waitForSelector('#mfgWoTimer button:has-text("Pause Timer")');
+    expect((db().prepare('SELECT is_running, status FROM work_orders WHERE id = ?').get(wo.id) as Row)).toEqual({ is_running: 1, status: 'in_progress' });
+    await shot(page, '06-wo-timer');
+    await page.click('#mfgWoDetailClose');
+  });
+
+  it('approves the requisition raised for the short material and converts it into a purchase order', async () => {
+    await page.click('#mfgTabBar [data-tab="mfg-pr-tab"]');
+    expect(await page.isVisible('#mfgNewBtn')).toBe(false);
+    const row = page.locator('#mfgPrBody tr').first();
+    await row.waitFor();
+    await expect.poll(() => page.textContent('#mfgPrBadge')).toBe('1');
+    await row.locator('button[title="View"]').click();
+    await page.waitForSelector('#mfgPrDetailModal #mfgPrItemsBody tr:has-text("Hinge plate")');
+    await shot(page, '07-pr-detail');
+    await page.click('#mfgPrDetailModal .mfg-modal-x');
+    await row.locator('button[title="Approve"]').click();
+    await page.waitForSelector('#mfgPrBody tr .mfg-status-approved');
+    await page.locator('#mfgPrBody tr').first().locator('button[title="Convert to PO"]').click();
+    await page.waitForSelector('#mfgPrConvertModal #mfgPrSupplier_0');
+    await page.check('#mfgPrConvertModal .mfg-pr-check');
+    await page.fill('#mfgPrBulkSupplier', 'Kiran Steel');
+    await page.click('#mfgPrBulkAssignBtn');
+    expect(await page.inputValue('#mfgPrSupplier_0')).toBe('Kiran Steel');
+    await page.click('#mfgPrConvertBtn');
+    await page.waitForSelector('#mfgPrConvertModal', { state: 'detached' });
+    await page.waitForSelector('#mfgPrBody tr .mfg-status-converted, #mfgPrBody:empty, #mfgPrEmpty:not([hidden])');
+    const po = db().prepare("SELECT po.*, (SELECT SUM(quantity) FROM purchase_order_items WHERE order_id = po.id) AS qty FROM purchase_orders po WHERE COALESCE(po.source, '') <> 'requisition' ORDER BY id DESC").get() as Row;
+    expect(po).toBeTruthy();
+    expect(po.qty).toBe(4);
+    await shot(page, '08-pr-converted');
+  });
+
+  it('downloads the consumption report as a CSV file', async () => {
+    await page.click('#mfgTabBar [data-tab="mfg-consumption-tab"]');
+    await page.waitForSelector(`#mfgCsBody tr:has-text("WO-${YEAR}-0001")`);
+    expect(await page.textContent('#mfgCsSummaryWoCount')).toBe('1');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#mfgCsExportBtn')]);
+    expect(download.suggestedFilename()).toMatch(/^material-consumption_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = fs.readFileSync((await download.path())!, 'utf8');
+    const lines = text.trim().split('\r\n');
+    expect(lines[0]).toContain('"WO Number","Product"');
+    expect(lines[1]).toContain(`"WO-${YEAR}-0001","Steel Frame","Gate frame"`);
+  });
+
+  it('reads items from a workbook into the form and lists the rows it left out', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Items');
+    sheet.addRow(['Product', 'Qty', 'Wastage %', 'Remarks']);
+    sheet.addRow(['bolt  m8', { formula: '2*3', result: 6 }, 2, '=cmd|x']);
+    sheet.addRow(['Unknown washer', 1, 0, '']);
+    const file = path.join(SHOTS, 'items.xlsx');
+    await book.xlsx.writeFile(file);
+    await page.click('#mfgTabBar [data-tab="mfg-bom-tab"]');
+    await page.click('#mfgBomSubTabs [data-status=""]');
+    await page.click('#mfgBomBody tr:has-text("Gate frame") button[title="Edit"]');
+    await page.waitForSelector('#mfgBomFormView:not([hidden]) #mfgBomItemsBody tr');
+    await page.setInputFiles('#mfgBomImportFile', file);
+    await page.waitForSelector('#mfgBomBanner:not([hidden])');
+    expect(await page.textContent('#mfgBomBannerText')).toBe('Imported 1 item — 1 row need attention');
+    await page.click('#mfgBomBannerToggle');
+    expect(await page.textContent('#mfgBomBannerToggle')).toBe('▲ Hide');
+    expect(await page.textContent('#mfgBomBannerDetails')).toBe('Row 3: "Unknown washer" is not a known product');
+    const lines = await page.$$eval('#mfgBomItemsBody tr', (rows) => rows.map((r) => [(r.querySelector('.mfg-item-product') as HTMLInputElement).value, (r.querySelector('.mfg-item-qty') as HTMLInputElement).value]));
+    expect(lines).toEqual([['Bolt M8', '4'], ['Hinge plate', '2'], ['Bolt M8', '6'], ['', '']]);
+    await shot(page, '09-bom-import');
+    await page.click('#mfgBomCancelBtn');
+    await page.waitForSelector('#mfgTabBar:visible');
+  });
+
   it('shows the same list in the web client through the routes', async () => {
     const ctx = await browser!.newContext({ viewport: { width: 1366, height: 900 } });
     const web = await ctx.newPage();
@@ -129,7 +244,7 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await webSignIn(web, `http://127.0.0.1:${running.serverPort}`, 'admin', password);
     await web.click('#sidebar-apps [data-view="manufacturing"]');
     await web.waitForSelector('#view-manufacturing.active #mfgBomBody tr:has-text("Gate frame")');
-    await shot(web, '04-web-list');
+    await shot(web, '10-web-list');
     await ctx.close();
   });
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyTagToLines,
+  bomImportLines,
   approvalRows,
   approverFields,
   consumptionCsv,
@@ -299,5 +300,31 @@ describe('settings previews', () => {
     expect(prefixActive('2026-07-01', '2027-03-31', '2026-06-15')).toBe(false);
     expect(prefixActive('2026-04-01', '2027-03-31', '2026-06-15')).toBe(true);
     expect(prefixActive('2025-04-01', '2026-03-31', '2026-06-15')).toBe(false);
+  });
+});
+
+describe('BOM items read from a sheet', () => {
+  const products = [
+    { id: 7, name: 'Pipe 1" Heavy', unit: 'Mtr' },
+    { id: 8, name: "Bolt M8 & Nut", unit: 'Nos' },
+  ];
+  const tags = [{ id: 3, name: 'Frame' }];
+  it('matches names after normalising both sides, reads tags, units and flags, and warns of what it leaves out', () => {
+    const rows = [
+      ['Item Name', 'Qty', 'UOM', 'Wastage %', 'Consumable', 'Tags', 'Remarks'],
+      ['pipe  1\u2033 heavy', '2.5', '', '5%', 'Yes', 'frame, paint', 'cut to size'],
+      ['Bolt M8 &amp; Nut', 'many', 'Box', '', '', '', ''],
+      ['Washer', '4', '', '', '', '', ''],
+      ['', '9', '', '', '', '', ''],
+    ];
+    const { lines, warnings } = bomImportLines(rows, products, tags, 3);
+    expect(lines.map((l) => [l.product_id, l.quantity, l.unit, l.wastage_percent, l.is_consumable, l.tag_ids, l.tag_id, l.remarks, l.sort_order])).toEqual([
+      [7, 2.5, 'Mtr', 5, true, '3', 3, 'cut to size', 3],
+      [8, 0, 'Box', 0, false, null, null, '', 4],
+    ]);
+    expect(warnings).toEqual(['Row 2: unknown tag "paint"', 'Row 3: quantity "many" read as 0', 'Row 4: "Washer" is not a known product']);
+  });
+  it('needs a product column in the first row', () => {
+    expect(bomImportLines([['Qty'], ['4']], products, tags)).toEqual({ lines: [], warnings: ['No Product column in the first row'] });
   });
 });

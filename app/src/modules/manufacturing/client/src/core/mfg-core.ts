@@ -530,3 +530,80 @@ export const prefixActive = (from: unknown, to: unknown, todayUtc: string): bool
   !!from && !!to && String(from) <= todayUtc && String(to) >= todayUtc;
 
 export const bomTypeLabel = (t: unknown): string => (t === 'order_specific' ? 'Customize' : 'Inventory');
+
+// ---------- BOM items from a spreadsheet ----------
+
+const IMPORT_COLUMNS: Record<string, string[]> = {
+  product: ['product', 'product name', 'item', 'item name', 'material', 'name'],
+  quantity: ['qty', 'quantity'],
+  unit: ['unit', 'uom'],
+  wastage: ['wastage', 'wastage %', 'wastage percent', 'wastage_percent'],
+  consumable: ['consumable', 'is consumable'],
+  tags: ['tags', 'tag'],
+  remarks: ['remarks', 'remark', 'notes'],
+};
+
+export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
+
+export interface ImportResult {
+  lines: BomLine[];
+  warnings: string[];
+}
+
+/**
+ * Lines from a sheet's rows (the first row names the columns): products matched by normalised name, tags by
+ * name; rows that name no known product are left out with a warning.
+ */
+export function bomImportLines(rows: string[][], products: Rec[], tags: Tag[], start = 0): ImportResult {
+  const warnings: string[] = [];
+  const header = (rows[0] ?? []).map((h) => normalizeForMatch(h));
+  const col: Record<string, number> = {};
+  for (const [key, names] of Object.entries(IMPORT_COLUMNS)) col[key] = header.findIndex((h) => names.includes(h));
+  if (col.product < 0) return { lines: [], warnings: ['No Product column in the first row'] };
+  const byName = new Map<string, Rec>();
+  for (const p of products) {
+    const k = normalizeForMatch(p.name);
+    if (k && !byName.has(k)) byName.set(k, p);
+  }
+  const lines: BomLine[] = [];
+  rows.slice(1).forEach((row, i) => {
+    const at = i + 2;
+    const cell = (k: string) => (col[k] >= 0 ? String(row[col[k]] ?? '').trim() : '');
+    const name = cell('product');
+    if (!name) return;
+    const product = byName.get(normalizeForMatch(name));
+    if (!product) {
+      warnings.push(`Row ${at}: "${name}" is not a known product`);
+      return;
+    }
+    let quantity = parseFloat(cell('quantity'));
+    if (!Number.isFinite(quantity) || quantity < 0) {
+      if (cell('quantity')) warnings.push(`Row ${at}: quantity "${cell('quantity')}" read as 0`);
+      quantity = 0;
+    }
+    let wastage = parseFloat(cell('wastage').replace('%', ''));
+    if (!Number.isFinite(wastage) || wastage < 0) wastage = 0;
+    const tagText = cell('tags');
+    const tagIds = tagText ? matchTagNames(tagText, tags) : null;
+    if (tagText) {
+      const unknown = tagText
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t && !tags.some((x) => String(x.name ?? '').trim().toLowerCase() === t.toLowerCase()));
+      if (unknown.length) warnings.push(`Row ${at}: unknown tag ${unknown.map((t) => `"${t}"`).join(', ')}`);
+    }
+    lines.push({
+      ...newBomLine(start + lines.length),
+      product_id: Number(product.id),
+      product_name: String(product.name ?? name),
+      quantity,
+      unit: cell('unit') || String(product.unit || 'Nos'),
+      wastage_percent: wastage,
+      is_consumable: ['yes', 'y', 'true', '1'].includes(cell('consumable').toLowerCase()),
+      remarks: cell('remarks'),
+      tag_ids: tagIds,
+      tag_id: firstTagId(tagIds),
+    });
+  });
+  return { lines, warnings };
+}

@@ -1,7 +1,7 @@
 // The BOM tab: the list with its status sub-tabs and row actions, and the full-page form with its item grid.
-import { applyTagToLines, bomTypeLabel, firstTagId, matchTagNames, newBomLine, safeColor, tagsFor, type BomLine, type Tag } from '../core/mfg-core.js';
+import { applyTagToLines, bomImportLines, bomTypeLabel, IMPORT_MAX_BYTES, firstTagId, matchTagNames, newBomLine, safeColor, tagsFor, type BomLine, type Tag } from '../core/mfg-core.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, may, option, setVal, show, state, statusBadge, td, toast, val, webApi, win, type Rec } from './ctx.js';
-import { activateTab, tabHooks } from './frame.js';
+import { activateTab, scriptBase, tabHooks } from './frame.js';
 
 const ENTITY = 'BOMs';
 
@@ -627,6 +627,52 @@ export function _wireMfgCreateButtons(resultsEl: HTMLElement, query: string, onS
   });
 }
 
+// ---------- import from a spreadsheet ----------
+
+function loadReader(): Promise<void> {
+  if (typeof win.mfgReadBomSheet === 'function') return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const s = document.createElement('script');
+    s.src = `${scriptBase || '/api/client-modules/assets/manufacturing/client/js/'}mfg-bom-import.js`;
+    s.onload = () => resolve();
+    s.onerror = () => reject(new Error('The spreadsheet reader could not be loaded'));
+    document.head.appendChild(s);
+  });
+}
+
+function showBanner(text: string, warnings: string[]): void {
+  const banner = $('mfgBomBanner');
+  const t = $('mfgBomBannerText');
+  const details = $('mfgBomBannerDetails');
+  const toggle = $('mfgBomBannerToggle');
+  if (!banner || !t || !details || !toggle) return;
+  t.textContent = text;
+  details.replaceChildren(el('ul', {}, null, warnings.map((w) => el('li', {}, w))));
+  details.hidden = true;
+  toggle.textContent = '▼ Details';
+  toggle.hidden = warnings.length === 0;
+  banner.hidden = false;
+}
+
+export async function importBomItems(file: File): Promise<void> {
+  if (file.size > IMPORT_MAX_BYTES) return toast('The file is larger than 5 MB', true);
+  try {
+    await loadReader();
+    const rows: string[][] = await win.mfgReadBomSheet(await file.arrayBuffer());
+    const r = await invoke('catalog:product-search', { query: '', limit: 100000 });
+    const products = Array.isArray(r?.products) ? r.products : Array.isArray(r?.data) ? r.data : [];
+    syncRows();
+    const kept = state.bomItems.filter((l) => l.product_id);
+    const { lines, warnings } = bomImportLines(rows, products, state.bomTags, kept.length);
+    state.bomItems = [...kept, ...lines, newBomLine(kept.length + lines.length)];
+    state.bomImportWarnings = warnings;
+    renderBomItems();
+    showBanner(`Imported ${lines.length} item${lines.length === 1 ? '' : 's'}${warnings.length ? ` — ${warnings.length} row${warnings.length === 1 ? '' : 's'} need attention` : ''}`, warnings);
+  } catch (err) {
+    toast(`Import failed: ${errText(err)}`, true);
+  }
+}
+
 // ---------- wiring ----------
 
 export function wireBomTab(): void {
@@ -667,6 +713,13 @@ export function wireBomTab(): void {
     for (const c of Array.from(document.querySelectorAll<HTMLInputElement>('#mfgBomItemsBody .mfg-item-check'))) c.checked = on;
   });
   $('mfgBomBannerToggle')?.addEventListener('click', toggleBannerDetails);
+  $('mfgBomImportBtn')?.addEventListener('click', () => $<HTMLInputElement>('mfgBomImportFile')?.click());
+  $('mfgBomImportFile')?.addEventListener('change', (e) => {
+    const input = e.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (file) void busy($<HTMLButtonElement>('mfgBomImportBtn'), () => importBomItems(file));
+  });
   document.addEventListener('click', (e) => {
     const t = e.target as HTMLElement;
     if (!t.closest('.mfg-item-product-cell')) for (const p of Array.from(document.querySelectorAll<HTMLElement>('.mfg-item-results'))) p.hidden = true;

@@ -4,12 +4,16 @@ import { $, el, invoke, show, state, storedUser, webApi, win } from './ctx.js';
 
 export const CSS_FILE = 'manufacturing-ui.css';
 let cssHref = '';
+export let scriptBase = '';
 
 /** Where the screen's script came from, to find its sheet beside it. */
 export function rememberScriptBase(): void {
   const src = (document.currentScript as HTMLScriptElement | null)?.src || '';
   const at = src.lastIndexOf('/client/js/');
-  if (at >= 0) cssHref = `${src.slice(0, at)}/client/css/${CSS_FILE}`;
+  if (at >= 0) {
+    cssHref = `${src.slice(0, at)}/client/css/${CSS_FILE}`;
+    scriptBase = `${src.slice(0, at)}/client/js/`;
+  }
 }
 
 export function loadCss(): void {
