@@ -75,4 +75,27 @@ describe('screen channels', () => {
     expect(await call('manufacturing:get-pr-detail', { id: 99999, home: 'purchase_orders' })).toEqual({ success: false, error: 'PR not found' });
     expect(await call('manufacturing:consumption-detail', { id: 99999 })).toEqual({ success: false, error: 'Work order not found' });
   });
+
+  it('answer consumption by user row by row with a summary per user, and update a draft GRN only', async () => {
+    await signIn();
+    const steel = makeProduct('Round bar', 50);
+    const bom = await call('manufacturing:create-bom', { data: { name: 'Rail', code: `R-${Date.now()}` }, items: [{ product_id: steel, quantity: 2 }] });
+    await call('manufacturing:activate-bom', { id: bom.data.id });
+    const wo = (await call('manufacturing:create-work-order', { bom_id: bom.data.id, quantity_to_produce: 2, department_id: makeDepartment('Rails') })).data;
+    const req = (await call('manufacturing:create-requisition', { data: { type: 'material', work_order_id: wo.id }, items: [{ product_id: steel, requested_quantity: 4 }] })).data;
+    const issue = (await call('manufacturing:create-issue', { data: { requisition_id: req.id }, items: [{ requisition_item_id: req.items[0].id, product_id: steel, quantity: 4 }] })).data;
+    const before = await call('manufacturing:consumption-by-user', {});
+    expect(before.data.map((r: Record<string, unknown>) => [r.user_name, r.product_name, r.issued_qty, r.received_qty, r.work_order_number])).toEqual([['Works Owner', 'Round bar', 4, 0, wo.order_number]]);
+    await call('manufacturing:confirm-receipt', { id: issue.id, items: [{ issue_item_id: issue.items[0].id, received_quantity: 3 }] });
+    const after = await call('manufacturing:consumption-by-user', { from_date: '2000-01-01' });
+    expect(after.summary).toEqual([{ user_id: after.data[0].user_id, user_name: 'Works Owner', total_issues: 1, total_qty_consumed: 3 }]);
+    expect((await call('manufacturing:consumption-by-user', { from_date: '2999-01-01' })).data).toEqual([]);
+
+    const po = makePO('sent', [{ product_id: steel, quantity: 10 }]);
+    const grn = (await call('manufacturing:create-grn', { data: { purchase_order_id: po.id }, items: [{ product_id: steel, po_item_id: po.items[0], ordered_quantity: 10, received_quantity: 10 }] })).data;
+    const edited = await call('manufacturing:update-grn', { id: grn.id, data: { notes: 'two bent' }, items: [{ product_id: steel, po_item_id: po.items[0], ordered_quantity: 10, received_quantity: 10, rejected_quantity: 2 }] });
+    expect([edited.data.notes, edited.data.items[0].accepted_quantity]).toEqual(['two bent', 8]);
+    await call('manufacturing:confirm-grn', { id: grn.id });
+    expect(await call('manufacturing:update-grn', { id: grn.id, data: { notes: 'late' } })).toEqual({ success: false, error: 'Only draft GRNs can be edited' });
+  });
 });

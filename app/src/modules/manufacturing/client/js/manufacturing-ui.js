@@ -31,7 +31,7 @@
   }
   var roundHalfUp = (n) => Math.floor(n + 0.5);
   var PRIORITY = {
-    urgent: ["#dc2626", "⏫"],
+    urgent: ["#dc2626", "⇈"],
     high: ["#ea580c", "↑"],
     normal: ["#374151", ""],
     low: ["#6b7280", "↓"]
@@ -714,8 +714,8 @@ Contact your admin to get access.`;
       const actions = el("td", { class: "mfg-actions" });
       actions.appendChild(iconButton("✎", "Edit", () => void win._mfgEditBom(b.id)));
       if (b.status === "draft") actions.appendChild(iconButton("✔", "Activate", (btn) => void busy(btn, () => win._mfgActivateBom(b.id))));
-      if (b.status === "active") actions.appendChild(iconButton("🗄", "Archive", (btn) => void busy(btn, () => win._mfgArchiveBom(b.id))));
-      if (b.status === "draft") actions.appendChild(iconButton("🗑", "Delete", (btn) => void busy(btn, () => win._mfgDeleteBom(b.id)), true));
+      if (b.status === "active") actions.appendChild(iconButton("▣", "Archive", (btn) => void busy(btn, () => win._mfgArchiveBom(b.id))));
+      if (b.status === "draft") actions.appendChild(iconButton("✕", "Delete", (btn) => void busy(btn, () => win._mfgDeleteBom(b.id)), true));
       tr.appendChild(actions);
       body.appendChild(tr);
     }
@@ -1394,8 +1394,8 @@ Contact your admin to get access.`;
       tr.appendChild(td(w.assigned_user_name || userName(w.assigned_user_id) || "Unassigned"));
       tr.appendChild(el("td", {}, null, [priorityBadge(w.priority)]));
       tr.appendChild(td(w.due_date));
-      tr.appendChild(el("td", {}, null, [statusBadge(w.status), w.is_running ? el("span", { class: "mfg-timer" }, " ⏱") : null]));
-      tr.appendChild(el("td", { class: "mfg-actions" }, null, [iconButton("👁", "View", () => void _mfgViewWo(w.id))]));
+      tr.appendChild(el("td", {}, null, [statusBadge(w.status), w.is_running ? el("span", { class: "mfg-timer" }, " ●") : null]));
+      tr.appendChild(el("td", { class: "mfg-actions" }, null, [iconButton("◉", "View", () => void _mfgViewWo(w.id))]));
       body.appendChild(tr);
     }
     _mfgUpdateWoMergeBtn();
@@ -1539,7 +1539,7 @@ Contact your admin to get access.`;
       const actions = el("td", { class: "mfg-actions" });
       const open = wo.current && (wo.current.status === "draft" || wo.current.status === "in_progress");
       if (open) actions.appendChild(iconButton("⇄", "Replace material", () => void _mfgReplaceMaterial(m)));
-      if (open && m.is_extra) actions.appendChild(iconButton("🗑", "Remove extra item", () => void _mfgRemoveExtraItem(m.product_id, m.product_name), true));
+      if (open && m.is_extra) actions.appendChild(iconButton("✕", "Remove extra item", () => void _mfgRemoveExtraItem(m.product_id, m.product_name), true));
       tr.appendChild(actions);
       body.appendChild(tr);
     }
@@ -1595,7 +1595,7 @@ Contact your admin to get access.`;
     }
     const timer = el("div", { class: "mfg-toolbar", id: "mfgWoTimer" });
     const spent = Number(w.total_duration) || 0;
-    timer.appendChild(el("span", { class: "mfg-timer", id: "mfgWoTimerState" }, w.is_running ? `⏱ Running (${Math.round(spent)} min logged)` : `⏸ Stopped (${Math.round(spent)} min logged)`));
+    timer.appendChild(el("span", { class: "mfg-timer", id: "mfgWoTimerState" }, w.is_running ? `● Running (${Math.round(spent)} min logged)` : `■ Stopped (${Math.round(spent)} min logged)`));
     if (w.status === "draft" || w.status === "in_progress") {
       timer.appendChild(w.is_running ? button("Pause Timer", "", () => _mfgPauseTimer(w.id)) : button("▶ Start Timer", "mfg-btn-primary", () => _mfgStartTimer(w.id)));
     }
@@ -1955,12 +1955,12 @@ This will reduce the progress count and remove it from Job Executor.`;
       tr.appendChild(td(p.required_date));
       tr.appendChild(el("td", {}, null, [statusBadge(p.status)]));
       const actions = el("td", { class: "mfg-actions" });
-      actions.appendChild(iconButton("👁", "View", () => void _mfgViewPr(p.id, p.home)));
+      actions.appendChild(iconButton("◉", "View", () => void _mfgViewPr(p.id, p.home)));
       if (p.status === "pending" || p.status === "draft") {
         actions.appendChild(iconButton("✔", "Approve", (b) => void busy(b, () => _mfgApprovePr(p.id, p.home))));
         actions.appendChild(iconButton("✖", "Reject", (b) => void busy(b, () => _mfgRejectPr(p.id, p.home)), true));
       }
-      if (p.status === "approved") actions.appendChild(iconButton("🛒", "Convert to PO", () => void _mfgConvertPr(p.id, p.home)));
+      if (p.status === "approved") actions.appendChild(iconButton("⇢", "Convert to PO", () => void _mfgConvertPr(p.id, p.home)));
       tr.appendChild(actions);
       body.appendChild(tr);
     }
@@ -2006,7 +2006,7 @@ This will reduce the progress count and remove it from Job Executor.`;
       if (removable) tr.appendChild(el("td", {}, null, [el("input", { type: "checkbox", class: "mfg-pr-item-check", value: String(it.id) })]));
       tr.append(td(it.product_name), el("td", { class: "num" }, String(v.required)), el("td", { class: "num" }, String(v.available)), el("td", { class: "num" }, null, [el("strong", { style: "color:#dc2626" }, String(v.shortfall))]), td(v.supplier));
       if (removable) {
-        const del = el("button", { type: "button", class: "mfg-icon-btn mfg-danger mfg-pr-item-del", title: "Remove item" }, "🗑");
+        const del = el("button", { type: "button", class: "mfg-icon-btn mfg-danger mfg-pr-item-del", title: "Remove item" }, "✕");
         del.addEventListener(
           "click",
           () => void busy(del, async () => {
@@ -2270,11 +2270,11 @@ This will reduce the progress count and remove it from Job Executor.`;
         el("td", {}, null, [statusBadge(g.status)])
       );
       const actions = el("td", { class: "mfg-actions" });
-      actions.appendChild(iconButton("👁", "View", () => void _mfgViewGrn(g.id)));
+      actions.appendChild(iconButton("◉", "View", () => void _mfgViewGrn(g.id)));
       if (g.status === "draft") {
         actions.appendChild(iconButton("✎", "Edit", () => void _mfgEditGrn(g.id)));
         actions.appendChild(iconButton("✔", "Confirm (receive stock)", (b) => void busy(b, () => _mfgConfirmGrn(g.id))));
-        actions.appendChild(iconButton("🗑", "Delete", (b) => void busy(b, () => _mfgDeleteGrn(g.id)), true));
+        actions.appendChild(iconButton("✕", "Delete", (b) => void busy(b, () => _mfgDeleteGrn(g.id)), true));
       }
       tr.appendChild(actions);
       body.appendChild(tr);
@@ -2812,7 +2812,7 @@ This will reduce the progress count and remove it from Job Executor.`;
           el("td", {}, t.bom_group === "order_specific" ? "Customize" : "Inventory"),
           el("td", {}, t.model_input === "list" ? models.map((m) => m.name ?? m).join(", ") || "—" : "Typed"),
           el("td", {}, t.job_number_method === "auto" ? jobPreview(String(t.job_prefix ?? ""), String(t.job_suffix ?? ""), String(t.job_sequence ?? "")) : "Typed"),
-          el("td", { class: "mfg-actions" }, null, [iconButton("🗑", "Delete", () => void _mfgDeleteBomTemplate(t.id), true)])
+          el("td", { class: "mfg-actions" }, null, [iconButton("✕", "Delete", () => void _mfgDeleteBomTemplate(t.id), true)])
         ])
       );
     }
@@ -2885,7 +2885,7 @@ This will reduce the progress count and remove it from Job Executor.`;
           el("td", { class: "num" }, String(i + 1)),
           el("td", {}, null, [el("strong", {}, t.name)]),
           el("td", {}, null, [el("span", { class: "mfg-swatch", style: `background:${safeColor(t.color)}` })]),
-          el("td", { class: "mfg-actions" }, null, [iconButton("🗑", "Delete", () => void _mfgDeleteBomTag(t.id), true)])
+          el("td", { class: "mfg-actions" }, null, [iconButton("✕", "Delete", () => void _mfgDeleteBomTag(t.id), true)])
         ])
       );
     });

@@ -43,7 +43,7 @@ const storage = (items: Record<string, string>) => ({ getItem: (k: string) => it
 
 describe('priority badge', () => {
   it.each([
-    ['urgent', '#dc2626', '⏫', 'urgent'],
+    ['urgent', '#dc2626', '⇈', 'urgent'],
     ['high', '#ea580c', '↑', 'high'],
     ['normal', '#374151', '', 'normal'],
     ['low', '#6b7280', '↓', 'low'],

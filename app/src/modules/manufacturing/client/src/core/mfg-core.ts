@@ -34,7 +34,7 @@ export interface Badge {
 }
 
 const PRIORITY: Record<string, [string, string]> = {
-  urgent: ['#dc2626', '⏫'],
+  urgent: ['#dc2626', '⇈'],
   high: ['#ea580c', '↑'],
   normal: ['#374151', ''],
   low: ['#6b7280', '↓'],

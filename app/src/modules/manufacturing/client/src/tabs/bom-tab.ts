@@ -41,8 +41,8 @@ export function renderBomList(): void {
     const actions = el('td', { class: 'mfg-actions' });
     actions.appendChild(iconButton('✎', 'Edit', () => void win._mfgEditBom(b.id)));
     if (b.status === 'draft') actions.appendChild(iconButton('✔', 'Activate', (btn) => void busy(btn, () => win._mfgActivateBom(b.id))));
-    if (b.status === 'active') actions.appendChild(iconButton('🗄', 'Archive', (btn) => void busy(btn, () => win._mfgArchiveBom(b.id))));
-    if (b.status === 'draft') actions.appendChild(iconButton('🗑', 'Delete', (btn) => void busy(btn, () => win._mfgDeleteBom(b.id)), true));
+    if (b.status === 'active') actions.appendChild(iconButton('▣', 'Archive', (btn) => void busy(btn, () => win._mfgArchiveBom(b.id))));
+    if (b.status === 'draft') actions.appendChild(iconButton('✕', 'Delete', (btn) => void busy(btn, () => win._mfgDeleteBom(b.id)), true));
     tr.appendChild(actions);
     body.appendChild(tr);
   }

@@ -170,7 +170,7 @@ function renderTemplates(): void {
         el('td', {}, t.bom_group === 'order_specific' ? 'Customize' : 'Inventory'),
         el('td', {}, t.model_input === 'list' ? models.map((m) => m.name ?? m).join(', ') || '—' : 'Typed'),
         el('td', {}, t.job_number_method === 'auto' ? jobPreview(String(t.job_prefix ?? ''), String(t.job_suffix ?? ''), String(t.job_sequence ?? '')) : 'Typed'),
-        el('td', { class: 'mfg-actions' }, null, [iconButton('🗑', 'Delete', () => void _mfgDeleteBomTemplate(t.id), true)]),
+        el('td', { class: 'mfg-actions' }, null, [iconButton('✕', 'Delete', () => void _mfgDeleteBomTemplate(t.id), true)]),
       ]),
     );
   }
@@ -249,7 +249,7 @@ export function _renderBomTagsList(): void {
         el('td', { class: 'num' }, String(i + 1)),
         el('td', {}, null, [el('strong', {}, t.name)]),
         el('td', {}, null, [el('span', { class: 'mfg-swatch', style: `background:${safeColor(t.color)}` })]),
-        el('td', { class: 'mfg-actions' }, null, [iconButton('🗑', 'Delete', () => void _mfgDeleteBomTag(t.id), true)]),
+        el('td', { class: 'mfg-actions' }, null, [iconButton('✕', 'Delete', () => void _mfgDeleteBomTag(t.id), true)]),
       ]),
     );
   });

@@ -37,11 +37,11 @@ export function renderGrnList(): void {
       el('td', {}, null, [statusBadge(g.status)]),
     );
     const actions = el('td', { class: 'mfg-actions' });
-    actions.appendChild(iconButton('👁', 'View', () => void _mfgViewGrn(g.id)));
+    actions.appendChild(iconButton('◉', 'View', () => void _mfgViewGrn(g.id)));
     if (g.status === 'draft') {
       actions.appendChild(iconButton('✎', 'Edit', () => void _mfgEditGrn(g.id)));
       actions.appendChild(iconButton('✔', 'Confirm (receive stock)', (b) => void busy(b, () => _mfgConfirmGrn(g.id))));
-      actions.appendChild(iconButton('🗑', 'Delete', (b) => void busy(b, () => _mfgDeleteGrn(g.id)), true));
+      actions.appendChild(iconButton('✕', 'Delete', (b) => void busy(b, () => _mfgDeleteGrn(g.id)), true));
     }
     tr.appendChild(actions);
     body.appendChild(tr);

@@ -59,12 +59,12 @@ function renderPrList(): void {
     tr.appendChild(td(p.required_date));
     tr.appendChild(el('td', {}, null, [statusBadge(p.status)]));
     const actions = el('td', { class: 'mfg-actions' });
-    actions.appendChild(iconButton('👁', 'View', () => void _mfgViewPr(p.id, p.home)));
+    actions.appendChild(iconButton('◉', 'View', () => void _mfgViewPr(p.id, p.home)));
     if (p.status === 'pending' || p.status === 'draft') {
       actions.appendChild(iconButton('✔', 'Approve', (b) => void busy(b, () => _mfgApprovePr(p.id, p.home))));
       actions.appendChild(iconButton('✖', 'Reject', (b) => void busy(b, () => _mfgRejectPr(p.id, p.home)), true));
     }
-    if (p.status === 'approved') actions.appendChild(iconButton('🛒', 'Convert to PO', () => void _mfgConvertPr(p.id, p.home)));
+    if (p.status === 'approved') actions.appendChild(iconButton('⇢', 'Convert to PO', () => void _mfgConvertPr(p.id, p.home)));
     tr.appendChild(actions);
     body.appendChild(tr);
   }
@@ -115,7 +115,7 @@ export async function _mfgViewPr(id: unknown, homeArg?: unknown): Promise<void> 
     if (removable) tr.appendChild(el('td', {}, null, [el('input', { type: 'checkbox', class: 'mfg-pr-item-check', value: String(it.id) })]));
     tr.append(td(it.product_name), el('td', { class: 'num' }, String(v.required)), el('td', { class: 'num' }, String(v.available)), el('td', { class: 'num' }, null, [el('strong', { style: 'color:#dc2626' }, String(v.shortfall))]), td(v.supplier));
     if (removable) {
-      const del = el('button', { type: 'button', class: 'mfg-icon-btn mfg-danger mfg-pr-item-del', title: 'Remove item' }, '🗑');
+      const del = el('button', { type: 'button', class: 'mfg-icon-btn mfg-danger mfg-pr-item-del', title: 'Remove item' }, '✕');
       del.addEventListener('click', () =>
         void busy(del, async () => {
           if (!(await confirmBox(`Remove ${String(it.product_name ?? 'this item')} from this PR?`, { title: 'Remove Item', confirmText: 'Remove', danger: true }))) return;

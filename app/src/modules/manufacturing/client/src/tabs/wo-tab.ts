@@ -56,8 +56,8 @@ function renderWoList(): void {
     tr.appendChild(td(w.assigned_user_name || userName(w.assigned_user_id) || 'Unassigned'));
     tr.appendChild(el('td', {}, null, [priorityBadge(w.priority)]));
     tr.appendChild(td(w.due_date));
-    tr.appendChild(el('td', {}, null, [statusBadge(w.status), w.is_running ? el('span', { class: 'mfg-timer' }, ' ⏱') : null]));
-    tr.appendChild(el('td', { class: 'mfg-actions' }, null, [iconButton('👁', 'View', () => void _mfgViewWo(w.id))]));
+    tr.appendChild(el('td', {}, null, [statusBadge(w.status), w.is_running ? el('span', { class: 'mfg-timer' }, ' ●') : null]));
+    tr.appendChild(el('td', { class: 'mfg-actions' }, null, [iconButton('◉', 'View', () => void _mfgViewWo(w.id))]));
     body.appendChild(tr);
   }
   _mfgUpdateWoMergeBtn();
@@ -216,7 +216,7 @@ function materialsTable(): HTMLElement {
     const actions = el('td', { class: 'mfg-actions' });
     const open = wo.current && (wo.current.status === 'draft' || wo.current.status === 'in_progress');
     if (open) actions.appendChild(iconButton('⇄', 'Replace material', () => void _mfgReplaceMaterial(m)));
-    if (open && m.is_extra) actions.appendChild(iconButton('🗑', 'Remove extra item', () => void _mfgRemoveExtraItem(m.product_id, m.product_name), true));
+    if (open && m.is_extra) actions.appendChild(iconButton('✕', 'Remove extra item', () => void _mfgRemoveExtraItem(m.product_id, m.product_name), true));
     tr.appendChild(actions);
     body.appendChild(tr);
   }
@@ -276,7 +276,7 @@ export async function _mfgViewWo(id: unknown): Promise<void> {
   // timer and expected duration
   const timer = el('div', { class: 'mfg-toolbar', id: 'mfgWoTimer' });
   const spent = Number(w.total_duration) || 0;
-  timer.appendChild(el('span', { class: 'mfg-timer', id: 'mfgWoTimerState' }, w.is_running ? `⏱ Running (${Math.round(spent)} min logged)` : `⏸ Stopped (${Math.round(spent)} min logged)`));
+  timer.appendChild(el('span', { class: 'mfg-timer', id: 'mfgWoTimerState' }, w.is_running ? `● Running (${Math.round(spent)} min logged)` : `■ Stopped (${Math.round(spent)} min logged)`));
   if (w.status === 'draft' || w.status === 'in_progress') {
     timer.appendChild(w.is_running ? button('Pause Timer', '', () => _mfgPauseTimer(w.id)) : button('▶ Start Timer', 'mfg-btn-primary', () => _mfgStartTimer(w.id)));
   }
