@@ -105,3 +105,32 @@ describe('the scanner right on the store side of production requests', () => {
     expect((await mfg('GET', '/requisitions/pending', looker)).body.requisitions).toEqual([]);
   });
 });
+
+describe('store purchase requisitions on the purchase order routes', () => {
+  const buyer = liveToken({ id: 'u-bs-buyer', full_name: 'Store Buyer', rights: { barcode_scanner: { view: true, create: true }, purchase_orders: { view: true, create: true } } });
+  const po = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `/api/client-purchase-orders${p}`, { token, body });
+
+  it('the form\'s requisition is a PR that the PR-STORE search selects with its required dates; other requisitions are not', async () => {
+    const made = (
+      await po('POST', '/create', buyer, {
+        source: 'requisition',
+        pr_type: 'store',
+        trigger_type: 'store',
+        required_date: '2026-06-01',
+        notes: 'PR-STORE · for the packing line',
+        items: [{ product_id: wire, product_name: 'Scan Wire', quantity: 40, unit: 'Mtr', required_date: '2026-06-01' }],
+      })
+    ).body;
+    expect(made).toMatchObject({ success: true, data: { current_stage: 'pr_draft' } });
+    expect(made.data.order_number).toMatch(/^PR-\d{4}-\d{4}$/);
+    const other = (await po('POST', '/create', buyer, { source: 'requisition', notes: 'for the workshop', items: [{ product_id: wire, quantity: 1 }] })).body;
+    expect(other.success).toBe(true);
+    const listed = (await po('GET', '/pr/list?search=PR-STORE', buyer)).body;
+    expect(listed.items.map((x: { id: number }) => x.id)).toEqual([made.data.id]);
+    const detail = (await po('GET', `/get/${made.data.id}`, buyer)).body;
+    expect(detail.data.items.map((i: { required_date: string; quantity: number }) => [i.required_date, i.quantity])).toEqual([['2026-06-01', 40]]);
+    // The scanner right alone neither reads nor raises them.
+    expect((await po('GET', '/pr/list?search=PR-STORE', keeper)).status).toBe(403);
+    expect((await po('POST', '/create', keeper, { source: 'requisition', notes: 'PR-STORE', items: [] })).status).toBe(403);
+  });
+});

@@ -290,4 +290,55 @@ describe('the store purchase requisitions', () => {
     expect(cards[3].querySelector('.bs-pr-overdue')).toBeNull();
     expect(s.requests.state.purchaseReqs[3].overdue_count).toBeUndefined();
   });
+
+  it('the form stays open across entries until raised, and raises a requisition tagged for the store', async () => {
+    w.api.request = vi.fn(async (p: string, o?: { method?: string; body?: string }) => {
+      if (o?.method === 'POST') {
+        posts.push([p, JSON.parse(o.body ?? '{}')]);
+        return { success: true, data: { id: 9, order_number: 'PR-2026-0009' } };
+      }
+      gets.push(p);
+      if (p.startsWith('/api/client-inventory/list-products-stock')) return { success: true, items: [{ id: 31, name: 'Carton Box', unit: 'Nos', stock: 2 }] };
+      if (p.startsWith('/api/client-purchase-orders/pr/list')) return { success: true, items: [] };
+      return { success: true, data: [] };
+    });
+    const s = await open();
+    await s.switchMode('purchase_req');
+    await vi.advanceTimersByTimeAsync(0);
+    el('bsPrNewBtn').click();
+    const product = el('bsPrProduct') as HTMLInputElement;
+    product.value = 'cart';
+    product.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(0);
+    document.querySelector('#bsPrProductList .bs-suggest-row')!.dispatchEvent(new MouseEvent('mousedown'));
+    const qty = document.querySelector<HTMLInputElement>('.bs-pr-qty')!;
+    qty.value = '50';
+    qty.dispatchEvent(new Event('input'));
+    const date = el('bsPrDate') as HTMLInputElement;
+    date.value = '2026-06-30';
+    date.dispatchEvent(new Event('change'));
+    // Leaving and coming back keeps the form with what was entered.
+    await s.switchMode('stock_out');
+    await s.switchMode('purchase_req');
+    expect(document.getElementById('bsPrNewBtn')).toBeNull();
+    expect(document.querySelector<HTMLInputElement>('.bs-pr-qty')!.value).toBe('50');
+    el('bsPrSubmit').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toEqual([
+      [
+        '/api/client-purchase-orders/create',
+        {
+          source: 'requisition',
+          pr_type: 'store',
+          trigger_type: 'store',
+          required_date: '2026-06-30',
+          notes: 'PR-STORE',
+          items: [{ product_id: 31, product_name: 'Carton Box', quantity: 50, unit: 'Nos', required_date: '2026-06-30' }],
+        },
+      ],
+    ]);
+    expect(toasts.at(-1)).toEqual(['Purchase requisition PR-2026-0009 raised', false]);
+    expect(s.requests.state.prForm).toBeNull();
+    expect(el('bsPrNewBtn')).toBeTruthy();
+  });
 });
