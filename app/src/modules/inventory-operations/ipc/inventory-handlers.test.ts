@@ -118,6 +118,12 @@ describe('posting a batch', () => {
     const out = await internal('inventory:create-batch', { type: 'scrap', items: [{ product_id: a, quantity: 3 }] });
     expect(out.success).toBe(true);
     expect(stockOf(a)).toBe(11);
+
+    const listed = await internal('inventory:list-batches', { type: 'stock_in', search: r.data.batch_id, page: 1, limit: 5 });
+    expect(listed).toMatchObject({ success: true, total: 1, items: [{ id: r.data.id, batch_id: r.data.batch_id, item_count: 2, reason: 'Purchase' }] });
+    const got = await internal('inventory:get-batch', { id: r.data.id });
+    expect(got.data.items.map((i: any) => [i.product_name, i.quantity])).toEqual([['Chan Bolt M8', 4], ['Chan Nut M8', 2.5]]);
+    expect(await internal('inventory:get-batch', { id: 'x' })).toEqual({ success: false, error: 'Batch not found' });
   });
 });
 
