@@ -17,7 +17,11 @@
     "manufacturing:cwo-delete": (p) => ({ method: "DELETE", path: `${BASE}/cwos/${idOf(p)}` }),
     "manufacturing:cwo-start": (p) => ({ method: "POST", path: `${BASE}/cwos/${idOf(p)}/start` }),
     "manufacturing:cwo-complete": (p) => ({ method: "POST", path: `${BASE}/cwos/${idOf(p)}/complete` }),
-    "manufacturing:list-boms": (p) => ({ method: "GET", path: `${BASE}/boms${query(p)}` })
+    "manufacturing:list-boms": (p) => ({ method: "GET", path: `${BASE}/boms${query(p)}` }),
+    "manufacturing:consumption-report": (p) => ({ method: "GET", path: `${BASE}/consumption-report${query(p)}` }),
+    "manufacturing:consumption-detail": (p) => ({ method: "GET", path: `${BASE}/consumption-report/${idOf(p)}` }),
+    "manufacturing:consumption-by-user": (p) => ({ method: "GET", path: `${BASE}/consumption-by-user${query(p)}` }),
+    "manufacturing:shortfall-report": (p) => ({ method: "GET", path: `${BASE}/shortfall-report${query(p)}` })
   };
   function installManufacturingIpc(win, client) {
     const api = win.api ?? (win.api = {});

@@ -18,6 +18,14 @@ describe('web-client channel wrapper', () => {
     expect(await win.api.invoke('manufacturing:get-bom', { id: 1 })).toEqual({ success: true, via: 'bridge manufacturing:get-bom' });
     await win.api.invoke('manufacturing:list-boms', { status: 'active', search: '' });
     expect(sent[3]).toEqual(['/api/client-manufacturing/boms?status=active', { method: 'GET' }]);
+    await win.api.invoke('manufacturing:consumption-report', { from_date: '2026-03-01', to_date: '2026-03-31', product_id: 4 });
+    await win.api.invoke('manufacturing:consumption-detail', { id: 9 });
+    await win.api.invoke('manufacturing:shortfall-report', {});
+    expect(sent.slice(4)).toEqual([
+      ['/api/client-manufacturing/consumption-report?from_date=2026-03-01&to_date=2026-03-31&product_id=4', { method: 'GET' }],
+      ['/api/client-manufacturing/consumption-report/9', { method: 'GET' }],
+      ['/api/client-manufacturing/shortfall-report', { method: 'GET' }],
+    ]);
   });
 
   it('wraps again an invoke the page put in place after it, once', async () => {

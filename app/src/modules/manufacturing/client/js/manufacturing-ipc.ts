@@ -34,6 +34,10 @@ export const CHANNEL_ROUTES: Record<string, (p: Payload) => RouteCall> = {
   'manufacturing:cwo-start': (p) => ({ method: 'POST', path: `${BASE}/cwos/${idOf(p)}/start` }),
   'manufacturing:cwo-complete': (p) => ({ method: 'POST', path: `${BASE}/cwos/${idOf(p)}/complete` }),
   'manufacturing:list-boms': (p) => ({ method: 'GET', path: `${BASE}/boms${query(p)}` }),
+  'manufacturing:consumption-report': (p) => ({ method: 'GET', path: `${BASE}/consumption-report${query(p)}` }),
+  'manufacturing:consumption-detail': (p) => ({ method: 'GET', path: `${BASE}/consumption-report/${idOf(p)}` }),
+  'manufacturing:consumption-by-user': (p) => ({ method: 'GET', path: `${BASE}/consumption-by-user${query(p)}` }),
+  'manufacturing:shortfall-report': (p) => ({ method: 'GET', path: `${BASE}/shortfall-report${query(p)}` }),
 };
 
 /** Puts the wrapper in place of `win.api.invoke`, keeping the previous one; `client` is the web client's API object. */

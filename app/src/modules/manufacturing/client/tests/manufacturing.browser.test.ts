@@ -202,10 +202,11 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
 
   it('downloads the consumption report as a CSV file', async () => {
     await page.click('#mfgTabBar [data-tab="mfg-consumption-tab"]');
+    await page.selectOption('#mfgCsDateRange', 'all');
     await page.waitForSelector(`#mfgCsBody tr:has-text("WO-${YEAR}-0001")`);
     expect(await page.textContent('#mfgCsSummaryWoCount')).toBe('1');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#mfgCsExportBtn')]);
-    expect(download.suggestedFilename()).toMatch(/^material-consumption_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(download.suggestedFilename()).toBe('material-consumption_all_all.csv');
     const text = fs.readFileSync((await download.path())!, 'utf8');
     const lines = text.trim().split('\r\n');
     expect(lines[0]).toContain('"WO Number","Product"');
