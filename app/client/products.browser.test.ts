@@ -246,4 +246,102 @@ describe.skipIf(!CHROMIUM)('the products page in the browser', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });
+
+  it('keeps categories, variant attributes, brands (also from the product form) and locations, and downloads picked variants', { timeout: 300_000 }, async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(30_000);
+    await openProducts(page);
+
+    // categories: a child under a new root, the root cannot move under its child, one with products is kept
+    await page.click('[data-prod-tab="categories"]');
+    await page.fill('#cat-add-name', 'Garments');
+    await page.click('#cat-add-btn');
+    await page.locator('#cat-list tr', { hasText: 'Garments' }).waitFor();
+    await page.fill('#cat-add-name', 'Kurtas');
+    await page.selectOption('#cat-add-parent', { label: 'Garments' });
+    await page.click('#cat-add-btn');
+    await page.locator('#cat-list tr', { hasText: 'Kurtas' }).waitFor();
+    await page.locator('#cat-list tr', { hasText: 'Garments' }).getByRole('button', { name: 'Edit' }).click();
+    await page.waitForSelector('#cat-form-overlay', { state: 'visible' });
+    const parents = await page.locator('#cat-new-parent option').allTextContents();
+    expect(parents).toContain('Hardware');
+    expect(parents.some((t) => t.includes('Kurtas') || t.includes('Garments'))).toBe(false);
+    await page.click('#cat-form-cancel');
+    await expect.poll(() => page.locator('#cat-list tr', { hasText: 'Hardware' }).locator('.cat-product-count').textContent()).toBe('4');
+    await page.locator('#cat-list tr', { hasText: 'Hardware' }).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.kt-confirm-modal', { hasText: 'This category has 4 products. Move or delete the products first.' }).waitFor();
+    await shot(page, '08-category-kept');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.kt-confirm-modal', { state: 'detached' });
+
+    // a variant attribute with its values typed one by one
+    await page.click('[data-prod-tab="variants"]');
+    await page.click('#cBtnNewVariantAttr');
+    await page.fill('#cvaf-name', 'Size');
+    for (const v of ['S', 'M', 'M', 'XL']) {
+      await page.fill('#cvaf-values', v);
+      await page.press('#cvaf-values', 'Enter');
+    }
+    expect(await page.locator('#cvafTagsList .cvaf-tag').count()).toBe(3);
+    await page.click('#cVariantAttrFormSave');
+    await page.locator('#cvattr-list tr', { hasText: 'Size' }).waitFor();
+    expect(await page.locator('#cvattr-list tr', { hasText: 'Size' }).locator('.cvattr-values').textContent()).toBe('S, M, XL');
+
+    // a brand made from the product form's picker is picked there, and the form comes back as it was
+    await page.click('[data-prod-tab="products"]');
+    await page.click('#prod-btn-new');
+    await page.waitForSelector('#prod-modal-overlay .prod-modal', { state: 'visible' });
+    await page.fill('#prod-f-name', 'Silk Kurta');
+    await page.click('#prod-brand-search');
+    await page.click('#prod-brand-new');
+    await page.waitForSelector('#cBrandFormOverlay', { state: 'visible' });
+    expect(await page.isVisible('#prod-modal-overlay')).toBe(false);
+    await page.fill('#cbf-name', 'Fabindia');
+    await page.press('#cbf-name', 'Enter');
+    await page.waitForSelector('#cBrandFormOverlay', { state: 'hidden' });
+    await page.waitForSelector('#prod-modal-overlay', { state: 'visible' });
+    expect(await page.inputValue('#prod-f-name')).toBe('Silk Kurta');
+    await expect.poll(() => page.locator('#prod-brand-tags .prod-brand-tag').allTextContents()).toEqual(['Fabindia×']);
+    await page.fill('#prod-f-selling', '1200');
+    await page.click('#prod-modal-save');
+    await page.waitForSelector('#prod-modal-overlay', { state: 'hidden' });
+    const kurta = (await call(base, 'GET', '/api/client-products/list?search=Silk%20Kurta&is_active=1', { token })).body.items[0];
+    const brand = (await call(base, 'GET', '/api/client-products/brands', { token })).body.brands.find((b: { name: string }) => b.name === 'Fabindia');
+    expect(kurta.custom_fields.brand_ids).toEqual([brand.id]);
+
+    // locations: a new one, then renamed; a duplicate name is refused in the form
+    await page.click('[data-prod-tab="locations"]');
+    await page.click('#cBtnNewLocation');
+    await page.fill('#clf-name', 'Godown A');
+    await page.click('#cLocationFormSave');
+    await page.locator('#cloc-list tr', { hasText: 'Godown A' }).waitFor();
+    await page.locator('#cloc-list tr', { hasText: 'Godown A' }).getByRole('button', { name: 'Rename' }).click();
+    await page.fill('#clf-name', 'Godown North');
+    await page.click('#cLocationFormSave');
+    await page.locator('#cloc-list tr', { hasText: 'Godown North' }).waitFor();
+    await page.click('#cBtnNewLocation');
+    await page.fill('#clf-name', 'Godown North');
+    await page.click('#cLocationFormSave');
+    await expect.poll(() => page.textContent('#cLocationFormError')).toBe('Location already exists');
+    await page.click('#cLocationFormCancel');
+
+    // all variants: pick two and download them
+    await page.click('[data-prod-tab="all-variants"]');
+    await page.waitForSelector('#cVariantListBody tr');
+    expect(await page.textContent('#cVariantDownloadBtn')).toBe('Download Selected');
+    const boxes = page.locator('#cVariantListBody .cvar-pick');
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    expect(await page.textContent('#cVariantDownloadBtn')).toBe('Download (2)');
+    await shot(page, '09-all-variants');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#cVariantDownloadBtn')]);
+    const file = path.join(SHOTS, download.suggestedFilename());
+    await download.saveAs(file);
+    const lines = fs.readFileSync(file, 'utf8').replace(/^\ufeff/, '').trim().split(/\r\n/);
+    expect(lines[0]).toBe('Product,Variant,Values,SKU,Barcode,Selling Price,Purchase Price,Stock');
+    expect(lines.slice(1).sort()).toEqual(['Cotton Shirt,Cotton Shirt - Blue,Blue,,,450,0,7.5', 'Cotton Shirt,Cotton Shirt - Red,Red,,,450,0,5']);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
 });
