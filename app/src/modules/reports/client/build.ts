@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const REPORT_SCRIPTS = ['report-ui', 'reports-api'] as const;
+export const REPORT_SCRIPTS = ['report-ui', 'reports-api', 'reports-client'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleReportScript(name: (typeof REPORT_SCRIPTS)[number]): Promise<string> {

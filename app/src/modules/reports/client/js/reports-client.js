@@ -1,0 +1,751 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/reports/client/src/report-defs.ts
+  var n = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  var sum = (rows, k) => rows.reduce((s, r) => s + n(r[k]), 0);
+  var capitalise = (v) => {
+    const s = v === null || v === void 0 ? "" : String(v);
+    return s ? s[0].toUpperCase() + s.slice(1) : "-";
+  };
+  function inr(v) {
+    const x = n(v);
+    const [whole, frac] = Math.abs(x).toFixed(2).split(".");
+    const last3 = whole.slice(-3);
+    const rest = whole.slice(0, -3);
+    return `${x < 0 ? "-" : ""}₹${rest ? `${rest.replace(/\B(?=(\d{2})+(?!\d))/g, ",")},` : ""}${last3}.${frac}`;
+  }
+  var MON = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  function fmtDate(v) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(v ?? ""));
+    if (!m) return v === null || v === void 0 ? "" : String(v);
+    return `${m[3]} ${MON[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
+  }
+  var c = (key, label, width, currency = false) => ({ key, label, width, currency });
+  var count = (label, value) => ({ label, value, isCurrency: false });
+  var money = (label, value, highlight = false) => ({ label, value, isCurrency: true, highlight });
+  var dated = (keys) => (rows) => rows.map((r) => {
+    const o = { ...r };
+    for (const k of keys) o[k] = fmtDate(r[k]);
+    return o;
+  });
+  var pct = (key = "pct_share") => (rows) => rows.map((r) => ({ ...r, [key]: `${n(r[key])}%` }));
+  var caps = (keys, then) => (rows) => (then ? then(rows) : rows).map((r) => {
+    const o = { ...r };
+    for (const k of keys) o[k] = capitalise(r[k]);
+    return o;
+  });
+  var list = (k) => (r) => Array.isArray(r[k]) ? r[k] : [];
+  var RANGE = ["", "Try a different date range"];
+  var e = (msg, hint = RANGE[1]) => [msg, hint];
+  var REPORTS = {
+    "sales-summary": {
+      title: "Sales Summary",
+      request: "sales-summary",
+      rows: list("daily"),
+      cards: (_rows, r) => {
+        const s = r.summary ?? {};
+        return [count("Total Orders", s.total_orders ?? 0), money("Revenue", s.total_revenue), money("Tax Collected", s.total_tax), money("Discounts", s.total_discount), money("Collected", s.total_collected), money("Outstanding", s.total_due, n(s.total_due) > 0)];
+      },
+      columns: [c("date", "Date", 14), c("order_count", "Orders", 10), c("revenue", "Revenue", 16, true), c("tax", "Tax", 14, true), c("discount", "Discount", 14, true)],
+      transform: dated(["date"]),
+      empty: e("No sales in this period")
+    },
+    "sales-by-product": {
+      title: "Sales by Product",
+      request: "sales-by-product",
+      rows: list("products"),
+      cards: (rows) => [count("Products Sold", rows.length), count("Total Qty", sum(rows, "qty_sold")), money("Total Revenue", sum(rows, "revenue"))],
+      columns: [c("product_name", "Product", 24), c("qty_sold", "Qty Sold", 10), c("order_count", "Orders", 10), c("revenue", "Revenue", 16, true), c("tax", "Tax", 14, true), c("discount", "Discount", 14, true)],
+      empty: e("No product sales found")
+    },
+    "sales-by-customer": {
+      title: "Sales by Customer",
+      request: "sales-by-customer",
+      rows: list("customers"),
+      cards: (rows) => [count("Customers", rows.length), money("Total Sales", sum(rows, "total_spent"))],
+      columns: [c("customer", "Customer", 22), c("order_count", "Orders", 10), c("total_spent", "Total Spent", 16, true), c("tax", "Tax", 14, true), c("discount", "Discount", 14, true), c("last_order_date", "Last Order", 14)],
+      transform: dated(["last_order_date"]),
+      empty: e("No customer data found")
+    },
+    "sales-trend": {
+      title: "Sales Trend",
+      request: "sales-trend",
+      rows: list("daily"),
+      cards: (rows) => [money("Total Revenue", sum(rows, "revenue")), count("Total Orders", sum(rows, "order_count")), count("Days", rows.length)],
+      columns: [c("date", "Date", 16), c("order_count", "Orders", 12), c("revenue", "Revenue", 18, true), c("avg_order_value", "Avg Order", 16, true)],
+      transform: dated(["date"]),
+      empty: e("No sales data")
+    },
+    "top-products": {
+      title: "Top Products",
+      request: "top-products",
+      rows: list("products"),
+      cards: (rows) => [count("Products", rows.length), money("Total Revenue", sum(rows, "revenue")), count("Top Product", rows[0]?.product_name ?? "-")],
+      columns: [c("product_name", "Product", 28), c("qty_sold", "Qty Sold", 12), c("order_count", "Orders", 12), c("revenue", "Revenue", 18, true), c("pct_share", "% Share", 10)],
+      transform: pct(),
+      empty: e("No products found")
+    },
+    "top-brands": {
+      title: "Top Brands",
+      request: "top-brands",
+      rows: list("brands"),
+      cards: (rows) => [count("Brands", rows.length), money("Total Revenue", sum(rows, "revenue"))],
+      columns: [c("brand", "Brand", 28), c("qty_sold", "Qty Sold", 12), c("order_count", "Orders", 12), c("revenue", "Revenue", 18, true), c("pct_share", "% Share", 10)],
+      transform: pct(),
+      empty: e("No brand data found")
+    },
+    "top-variants": {
+      title: "Top Variants",
+      request: "top-variants",
+      rows: list("variants"),
+      cards: (rows) => [count("Variants", rows.length), money("Total Revenue", sum(rows, "revenue"))],
+      columns: [c("variant_name", "Variant", 24), c("product_name", "Product", 20), c("qty_sold", "Qty Sold", 12), c("revenue", "Revenue", 18, true), c("pct_share", "% Share", 10)],
+      transform: pct(),
+      empty: e("No variant data found")
+    },
+    "top-customers": {
+      title: "Top Customers",
+      request: "top-customers",
+      rows: list("customers"),
+      cards: (rows) => [count("Customers", rows.length), money("Total Spent", sum(rows, "total_spent"))],
+      columns: [c("customer", "Customer", 24), c("order_count", "Orders", 10), c("total_spent", "Total Spent", 18, true), c("avg_order_value", "Avg Order", 16, true), c("last_order_date", "Last Order", 14)],
+      transform: dated(["last_order_date"]),
+      empty: e("No customer data")
+    },
+    "stock-summary": {
+      title: "Stock Summary",
+      request: "stock-summary",
+      args: "none",
+      rows: (r) => list("stock")(r).map((x) => ({ ...x, stock_value: n(x.stock_quantity) * n(x.selling_price) })),
+      cards: (rows) => [count("Products", rows.length), count("Total Stock", sum(rows, "stock_quantity")), money("Stock Value (Sell)", sum(rows, "stock_value"))],
+      columns: [c("name", "Product", 24), c("category", "Category", 16), c("sku", "SKU", 14), c("stock_quantity", "Stock", 10), c("selling_price", "Sell Price", 14, true), c("stock_value", "Stock Value", 16, true)],
+      exportComputed: true,
+      empty: e("No products found", "Add products to see stock summary")
+    },
+    "low-stock": {
+      title: "Low Stock Alert",
+      request: "low-stock",
+      args: "threshold",
+      rows: (r) => [
+        ...list("simple")(r).map((x) => ({ product: x.name, category: x.category, type: "Product", stock_quantity: x.stock_quantity, selling_price: x.selling_price })),
+        ...list("variants")(r).map((x) => ({ product: `${x.product_name} — ${x.variant_name}`, category: x.category, type: "Variant", stock_quantity: x.stock_quantity, selling_price: x.selling_price }))
+      ],
+      cards: (rows) => [{ ...count("Low Stock Items", rows.length), highlight: rows.length > 0 }, { ...count("Out of Stock", rows.filter((x) => n(x.stock_quantity) <= 0).length), highlight: true }],
+      columns: [c("product", "Product / Variant", 28), c("category", "Category", 16), c("type", "Type", 10), c("stock_quantity", "Stock", 10), c("selling_price", "Sell Price", 14, true)],
+      exportComputed: true,
+      empty: e("No low stock items", "All products have sufficient stock")
+    },
+    "stock-movement": {
+      title: "Stock Movement",
+      request: "stock-movement",
+      rows: list("items"),
+      cards: (rows) => [count("Products Moved", rows.length), count("Total Qty Sold", sum(rows, "qty_sold")), money("Total Revenue", sum(rows, "revenue"))],
+      columns: [c("product_name", "Product", 26), c("qty_sold", "Qty Sold", 12), c("order_count", "Orders", 12), c("revenue", "Revenue", 16, true)],
+      empty: e("No stock movement in this period")
+    },
+    "slow-movers": {
+      title: "Slow Movers",
+      request: "slow-movers",
+      rows: list("products"),
+      cards: (rows) => [count("Slow Moving Products", rows.length)],
+      columns: [c("product_name", "Product", 28), c("qty_sold", "Qty Sold", 12), c("stock_quantity", "Current Stock", 14), c("last_sold_date", "Last Sold", 16), c("days_since_sale", "Days Idle", 12)],
+      transform: dated(["last_sold_date"]),
+      empty: e("No slow movers found", "All products are selling well")
+    },
+    "dead-stock": {
+      title: "Dead Stock",
+      request: "dead-stock",
+      args: "none",
+      rows: list("products"),
+      cards: (rows) => [count("Dead Stock Items", rows.length), money("Total Value", rows.reduce((s, x) => s + n(x.stock_quantity) * n(x.selling_price), 0))],
+      columns: [c("product_name", "Product", 26), c("stock_quantity", "Stock", 12), c("selling_price", "Price", 14, true), c("last_sold_date", "Last Sold", 16), c("days_since_sale", "Days Idle", 12)],
+      transform: dated(["last_sold_date"]),
+      empty: e("No dead stock", "All products are moving")
+    },
+    "stock-turnover": {
+      title: "Stock Turnover",
+      request: "stock-turnover",
+      rows: list("rows"),
+      cards: (rows) => [count("Products", rows.length), count("Avg Turnover", rows.length ? (sum(rows, "turnover_ratio") / rows.length).toFixed(2) : "0")],
+      columns: [c("product_name", "Product", 26), c("qty_sold", "Qty Sold", 12), c("avg_stock", "Avg Stock", 14), c("turnover_ratio", "Turnover", 14), c("days_to_sell", "Days to Sell", 14)],
+      empty: e("No turnover data")
+    },
+    "payment-summary": {
+      title: "Payment Summary",
+      request: "payment-summary",
+      rows: list("payments"),
+      cards: (rows) => [money("Total Sales", sum(rows, "total_amount")), money("Collected", sum(rows, "total_amount") - sum(rows, "total_due")), money("Outstanding", sum(rows, "total_due"), sum(rows, "total_due") > 0)],
+      columns: [c("payment_method", "Payment Method", 18), c("order_count", "Orders", 10), c("total_amount", "Total Amount", 16, true), c("total_collected", "Collected", 16, true), c("total_due", "Outstanding", 16, true)],
+      transform: caps(["payment_method"]),
+      empty: e("No payment data found")
+    },
+    "collection-report": {
+      title: "Collection Report",
+      request: "collection-report",
+      rows: list("orders"),
+      cards: (rows) => [count("Pending Orders", rows.length), money("Total Outstanding", sum(rows, "amount_due"), true)],
+      columns: [c("invoice_number", "Invoice", 16), c("date", "Date", 14), c("contact_name", "Customer", 20), c("grand_total", "Total", 14, true), c("amount_paid", "Paid", 14, true), c("amount_due", "Due", 14, true), c("payment_method", "Method", 12)],
+      transform: caps(["payment_method"], dated(["date"])),
+      empty: e("No outstanding orders", "All payments are collected")
+    },
+    "daily-collection": {
+      title: "Daily Collection",
+      request: "daily-collection",
+      rows: list("rows"),
+      cards: (rows) => [money("Total Collected", sum(rows, "collected")), count("Total Orders", sum(rows, "order_count"))],
+      columns: [c("date", "Date", 14), c("payment_method", "Payment Method", 18), c("order_count", "Orders", 10), c("total_amount", "Total Amount", 16, true), c("collected", "Collected", 16, true)],
+      transform: caps(["payment_method"], dated(["date"])),
+      empty: e("No collections in this period")
+    },
+    "cash-flow": {
+      title: "Cash Flow",
+      request: "cash-flow",
+      rows: list("rows"),
+      cards: (rows) => [money("Total Inflow", sum(rows, "inflow")), money("Total Outflow", sum(rows, "outflow")), money("Net Flow", sum(rows, "inflow") - sum(rows, "outflow"))],
+      columns: [c("date", "Date", 16), c("inflow", "Inflow", 18, true), c("outflow", "Outflow", 18, true), c("net", "Net", 18, true), c("running_balance", "Balance", 18, true)],
+      transform: dated(["date"]),
+      empty: e("No cash flow data")
+    },
+    "aging-report": {
+      title: "Aging Report",
+      request: "aging-report",
+      args: "none",
+      rows: list("orders"),
+      cards: (rows) => [count("Customers with Dues", rows.length), money("Total Outstanding", sum(rows, "amount_due"), true)],
+      columns: [c("customer", "Customer", 22), c("current_due", "Current", 14, true), c("days_30", "1-30 Days", 14, true), c("days_60", "31-60 Days", 14, true), c("days_90", "61-90 Days", 14, true), c("over_90", "90+ Days", 14, true)],
+      empty: e("No outstanding dues", "All payments are collected")
+    },
+    "order-list": {
+      title: "Order List",
+      request: "order-list",
+      args: "customer",
+      rows: list("orders"),
+      cards: (rows) => [count("Total Orders", rows.length), money("Total Amount", sum(rows, "grand_total")), money("Outstanding", sum(rows, "amount_due"), sum(rows, "amount_due") > 0)],
+      columns: [c("invoice_number", "Invoice", 14), c("date", "Date", 12), c("contact_name", "Customer", 18), c("item_count", "Items", 8), c("grand_total", "Total", 14, true), c("amount_paid", "Paid", 14, true), c("amount_due", "Due", 12, true), c("payment_method", "Method", 10), c("payment_status", "Status", 10)],
+      transform: caps(["payment_method", "payment_status"], dated(["date"])),
+      empty: e("No orders found", "Try a different date range or customer")
+    },
+    "gst-summary": {
+      title: "GST Summary",
+      request: "gst-summary",
+      rows: list("rows"),
+      cards: (rows) => [money("Total GST", sum(rows, "total_tax")), money("CGST", sum(rows, "cgst")), money("SGST", sum(rows, "sgst")), money("Taxable Amount", sum(rows, "taxable_amount"))],
+      columns: [c("gst_rate", "GST Rate", 14), c("taxable_amount", "Taxable Amount", 20, true), c("cgst", "CGST", 16, true), c("sgst", "SGST", 16, true), c("total_tax", "Total Tax", 16, true)],
+      transform: pct("gst_rate"),
+      empty: e("No GST data")
+    },
+    "tax-by-rate": {
+      title: "Tax by Rate",
+      request: "tax-by-rate",
+      rows: list("rows"),
+      cards: (rows) => [count("Tax Slabs", rows.length), money("Total Tax", sum(rows, "total_tax"))],
+      columns: [c("gst_rate", "Rate", 12), c("order_count", "Orders", 12), c("taxable_amount", "Taxable", 18, true), c("total_tax", "Tax", 16, true), c("total_amount", "Total", 18, true)],
+      transform: pct("gst_rate"),
+      empty: e("No tax data")
+    },
+    "tax-by-product": {
+      title: "Tax by Product",
+      request: "tax-by-product",
+      rows: list("rows"),
+      cards: (rows) => [count("Products", rows.length), money("Total Tax", sum(rows, "tax"))],
+      columns: [c("product_name", "Product", 26), c("gst_rate", "Rate", 10), c("qty_sold", "Qty", 10), c("taxable_amount", "Taxable", 18, true), c("tax", "Tax", 16, true)],
+      transform: pct("gst_rate"),
+      empty: e("No tax data")
+    },
+    "salesperson-performance": {
+      title: "Salesperson Performance",
+      request: "salesperson-performance",
+      rows: list("rows"),
+      cards: (rows) => [count("Salespersons", rows.length), money("Total Revenue", sum(rows, "revenue"))],
+      columns: [c("salesperson", "Salesperson", 24), c("order_count", "Orders", 12), c("revenue", "Revenue", 18, true), c("avg_order_value", "Avg Order", 16, true), c("pct_share", "% Share", 10)],
+      transform: pct(),
+      empty: e("No salesperson data")
+    },
+    "salesperson-comparison": {
+      title: "Salesperson Comparison",
+      request: "salesperson-comparison",
+      rows: list("rows"),
+      cards: (rows) => [count("Salespersons", rows.length), money("Total Revenue", sum(rows, "revenue"))],
+      columns: [c("salesperson", "Salesperson", 22), c("order_count", "Orders", 10), c("revenue", "Revenue", 16, true), c("customers_served", "Customers", 12), c("avg_order_value", "Avg Order", 14, true), c("items_sold", "Items Sold", 12)],
+      empty: e("No data found")
+    },
+    "customer-retention": {
+      title: "Customer Retention",
+      request: "customer-retention",
+      rows: list("rows"),
+      cards: (rows, r) => {
+        const s = r.summary ?? {};
+        return [count("Total Customers", s.total_customers ?? rows.length), count("Repeat Customers", s.repeat_customers ?? 0), count("Retention Rate", `${n(s.retention_rate)}%`)];
+      },
+      columns: [c("customer", "Customer", 28), c("order_count", "Orders", 14), c("last_order", "Last Order", 18), c("total_spent", "Total Spent", 20, true)],
+      transform: dated(["last_order"]),
+      empty: e("No retention data")
+    },
+    "purchase-summary": {
+      title: "Purchase Summary",
+      request: "purchase-summary",
+      rows: list("rows"),
+      cards: (_rows, r) => {
+        const s = r.summary ?? {};
+        return [count("Total Purchases", s.total_purchases ?? 0), money("Total Amount", s.total_amount ?? 0), money("Total Tax", s.total_tax ?? 0)];
+      },
+      columns: [c("date", "Date", 16), c("purchase_count", "Purchases", 12), c("amount", "Amount", 18, true), c("tax", "Tax", 16, true), c("total", "Total", 18, true)],
+      transform: dated(["date"]),
+      empty: e("No purchase data")
+    },
+    "purchase-by-supplier": {
+      title: "Purchase by Supplier",
+      request: "purchase-by-supplier",
+      rows: list("rows"),
+      cards: (rows) => [count("Suppliers", rows.length), money("Total Amount", sum(rows, "total_amount"))],
+      columns: [c("supplier_name", "Supplier", 26), c("purchase_count", "Purchases", 12), c("total_amount", "Amount", 18, true), c("total_tax", "Tax", 16, true), c("last_purchase", "Last Purchase", 16)],
+      transform: dated(["last_purchase"]),
+      empty: e("No supplier data")
+    },
+    "purchase-by-product": {
+      title: "Purchase by Product",
+      request: "purchase-by-product",
+      rows: list("rows"),
+      cards: (rows) => [count("Products", rows.length), money("Total Amount", sum(rows, "total_amount"))],
+      columns: [c("product_name", "Product", 26), c("qty_purchased", "Qty", 12), c("total_amount", "Amount", 18, true), c("avg_price", "Avg Price", 16, true), c("supplier_count", "Suppliers", 12)],
+      empty: e("No product data")
+    },
+    "purchase-orders": {
+      title: "Purchase Orders",
+      request: "purchase-orders",
+      rows: list("orders"),
+      cards: (rows) => [count("Orders", rows.length), money("Total Amount", sum(rows, "total_amount"))],
+      columns: [c("po_number", "PO #", 16), c("date", "Date", 14), c("supplier_name", "Supplier", 22), c("total_amount", "Amount", 16, true), c("status", "Status", 12)],
+      transform: caps(["status"], dated(["date"])),
+      empty: e("No purchase orders")
+    }
+  };
+  var opt = (value, label, searchPlaceholder) => ({ value, label, search: !!searchPlaceholder, searchPlaceholder });
+  var REPORT_TAB_OPTIONS = {
+    sales: [opt("sales-summary", "Summary"), opt("sales-by-product", "By Product", "Search products..."), opt("sales-by-customer", "By Customer", "Search customers..."), opt("top-customers", "Top Customers", "Search customers...")],
+    inventory: [opt("stock-summary", "Stock Summary", "Search products..."), opt("low-stock", "Low Stock", "Search products..."), opt("stock-movement", "Movement", "Search products..."), opt("slow-movers", "Slow Movers", "Search products..."), opt("dead-stock", "Dead Stock", "Search products..."), opt("stock-turnover", "Turnover", "Search products...")],
+    payments: [opt("payment-summary", "By Method"), opt("collection-report", "Collections", "Search invoices or customers..."), opt("daily-collection", "Daily", "Search..."), opt("cash-flow", "Cash Flow"), opt("aging-report", "Ageing", "Search customers...")],
+    orders: [opt("order-list", "Order List", "Search orders...")],
+    trends: [opt("sales-trend", "Daily Trend"), opt("top-products", "Top Products", "Search products..."), opt("top-brands", "Top Brands", "Search brands..."), opt("top-variants", "Top Variants", "Search variants...")],
+    tax: [opt("gst-summary", "GST Summary"), opt("tax-by-rate", "By Rate"), opt("tax-by-product", "By Product", "Search products...")],
+    people: [opt("salesperson-performance", "Performance", "Search salespeople..."), opt("salesperson-comparison", "Comparison", "Search salespeople..."), opt("customer-retention", "Retention", "Search customers...")],
+    purchases: [opt("purchase-summary", "Summary"), opt("purchase-by-supplier", "By Supplier", "Search suppliers..."), opt("purchase-by-product", "By Product", "Search products..."), opt("purchase-orders", "Purchase Orders", "Search orders...")]
+  };
+  var TAB_ROUTES = [
+    ["dashboard", "dashboard"],
+    ["sales", "sales"],
+    ["inventory", "inventory"],
+    ["payments", "payment"],
+    ["orders", "orders"],
+    ["trends", "trends"],
+    ["tax", "tax"],
+    ["people", "people"],
+    ["purchases", "purchases"]
+  ];
+  var ymd = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  function presetRange(preset, today = /* @__PURE__ */ new Date()) {
+    const t = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    let from;
+    if (preset === "today") from = t;
+    else if (preset === "week") from = new Date(t.getFullYear(), t.getMonth(), t.getDate() - t.getDay());
+    else if (preset === "month") from = new Date(t.getFullYear(), t.getMonth(), 1);
+    else if (preset === "year") from = new Date(t.getFullYear(), 0, 1);
+    else return null;
+    return { dateFrom: ymd(from), dateTo: ymd(t) };
+  }
+  function searchRows(rows, raw, term, columns) {
+    const t = term.trim().toLowerCase();
+    if (!t) return rows;
+    return rows.filter(
+      (r, i) => Object.entries(r).some(([k, v]) => {
+        const col = columns.find((c2) => c2.key === k);
+        const value = col?.currency ? raw[i]?.[k] ?? v : v;
+        return value !== null && value !== void 0 && value !== "" && String(value).toLowerCase().includes(t);
+      })
+    );
+  }
+
+  // app/src/modules/reports/client/src/reports-client.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
+  var money2 = (v) => typeof win.inr === "function" ? String(win.inr(v)) : inr(v);
+  var dateText = (v) => typeof win.fmtDate === "function" ? String(win.fmtDate(v)) : fmtDate(v);
+  if (typeof win.inr !== "function") win.inr = inr;
+  if (typeof win.fmtDate !== "function") win.fmtDate = fmtDate;
+  var reportState = {
+    currentTab: "dashboard",
+    currentReport: null,
+    filters: { dateFrom: "", dateTo: "", customer: null },
+    data: [],
+    exportData: null,
+    table: null,
+    shown: [],
+    raw: [],
+    saved: null,
+    columns: []
+  };
+  var ICONS = [
+    ["📊", "#2563eb", "#eff6ff"],
+    ["₹", "#16a34a", "#f0fdf4"],
+    ["🧾", "#9333ea", "#faf5ff"],
+    ["🪙", "#ca8a04", "#fefce8"],
+    ["🕒", "#dc2626", "#fef2f2"]
+  ];
+  function renderCards(cards) {
+    const box = $("reports-summary");
+    if (!box) return;
+    box.replaceChildren();
+    cards.forEach((c2, i) => {
+      const [icon, color, bg] = ICONS[i % ICONS.length];
+      const card = document.createElement("div");
+      card.className = "rpt-card";
+      card.style.cssText = `background:${bg};border:1px solid ${c2.highlight ? "#F5C16C" : "#e5e7eb"};border-radius:10px;padding:12px 14px;min-width:150px;`;
+      const ic = document.createElement("span");
+      ic.className = "rpt-card-icon";
+      ic.style.color = color;
+      ic.textContent = icon;
+      const value = document.createElement("div");
+      value.className = "rpt-card-value";
+      value.style.cssText = "font-size:20px;font-weight:700;";
+      value.textContent = c2.isCurrency ? money2(c2.value ?? 0) : String(c2.value ?? 0);
+      const label = document.createElement("div");
+      label.className = "rpt-card-label";
+      label.textContent = c2.label;
+      card.append(ic, value, label);
+      if (c2.highlight) card.classList.add("rpt-card-highlight");
+      box.appendChild(card);
+    });
+  }
+  var escText = (v) => String(v).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  function renderTable(rows) {
+    const area = $("reports-table");
+    if (!area) return;
+    area.replaceChildren();
+    const cols = reportState.columns.map((c2) => ({
+      key: c2.key,
+      label: c2.label,
+      render: (v) => c2.currency ? `<span style="font-weight:600">${escText(money2(v ?? 0))}</span>` : v === null || v === void 0 || v === "" ? "—" : escText(v)
+    }));
+    reportState.table = win.KtTable?.create({ target: area, columns: cols, data: rows, paginate: true, pageSize: 20, emptyText: "No data found" }) ?? null;
+    if (!reportState.table) {
+      const t = document.createElement("table");
+      for (const r of rows) {
+        const tr = t.insertRow();
+        for (const c2 of reportState.columns) tr.insertCell().textContent = String(r[c2.key] ?? "—");
+      }
+      area.appendChild(t);
+    }
+  }
+  function showEmpty(msg, hint) {
+    const box = $("reports-empty");
+    if (!box) return;
+    box.hidden = false;
+    box.querySelector(".rpt-empty-msg").textContent = msg;
+    box.querySelector(".rpt-empty-hint").textContent = hint;
+    const area = $("reports-table");
+    if (area) area.hidden = true;
+  }
+  function argsFor(key) {
+    const def = REPORTS[key];
+    const range = { dateFrom: reportState.filters.dateFrom, dateTo: reportState.filters.dateTo };
+    if (def.args === "none") return {};
+    if (def.args === "threshold") return { threshold: 10 };
+    if (def.args === "customer") return reportState.filters.customer ? { ...range, customer: reportState.filters.customer } : range;
+    return range;
+  }
+  var methodOf = (key) => `report${key.replace(/(^|-)([a-z])/g, (_m, _d, ch) => ch.toUpperCase())}`;
+  async function fetchReport(key) {
+    const api = win.api;
+    const args = argsFor(key);
+    if (typeof api?.invoke === "function" && typeof api?.request !== "function") return api.invoke(`reports:${REPORTS[key].request}`, args);
+    const m = api?.[methodOf(REPORTS[key].request)];
+    if (typeof m === "function") return m.call(api, args);
+    const q = new URLSearchParams(Object.entries(args).filter(([, v]) => v !== void 0 && v !== null && v !== "").map(([k, v]) => [k, String(v)]));
+    return api.request(`/api/client-pos-reports/${REPORTS[key].request}${q.toString() ? `?${q}` : ""}`);
+  }
+  async function loadReport(key) {
+    const loading = $("reports-loading");
+    const area = $("reports-table");
+    const empty = $("reports-empty");
+    if (loading) loading.hidden = false;
+    if (area) area.hidden = true;
+    if (empty) empty.hidden = true;
+    try {
+      const def = REPORTS[key];
+      if (!def) return showEmpty("Unknown report", "");
+      const r = await fetchReport(key);
+      if (!r || r.success === false) throw new Error(r?.error || "No answer");
+      if (reportState.currentReport !== key) return;
+      const rows = def.rows(r);
+      renderCards(def.cards(rows, r));
+      reportState.columns = def.columns;
+      reportState.data = rows;
+      reportState.raw = rows;
+      reportState.shown = def.transform ? def.transform(rows) : rows;
+      reportState.saved = null;
+      reportState.exportData = { title: def.title, reportKey: key, columns: def.columns, rows: rows.map((x) => ({ ...x })) };
+      if (area) area.hidden = false;
+      renderTable(reportState.shown);
+      if (!rows.length) showEmpty(def.empty[0], def.empty[1]);
+    } catch (err) {
+      console.error("[Reports] load failed:", err);
+      showEmpty("Failed to load report", err.message);
+    } finally {
+      if (loading) loading.hidden = true;
+    }
+  }
+  async function loadDashboard() {
+    const box = $("reports-dashboard");
+    if (!box) return;
+    const cards = [];
+    try {
+      const [s, p, l] = await Promise.all([fetchReport("sales-summary"), fetchReport("payment-summary"), fetchReport("low-stock")]);
+      if (reportState.currentReport !== "dashboard") return;
+      const sm = s?.summary ?? {};
+      cards.push({ label: "Orders", value: sm.total_orders ?? 0, isCurrency: false }, { label: "Revenue", value: sm.total_revenue, isCurrency: true }, { label: "Collected", value: sm.total_collected, isCurrency: true }, { label: "Outstanding", value: sm.total_due, isCurrency: true, highlight: Number(sm.total_due) > 0 });
+      const payments = Array.isArray(p?.payments) ? p.payments : [];
+      cards.push({ label: "Payment Methods", value: payments.length, isCurrency: false }, { label: "Low Stock Items", value: (l?.simple?.length ?? 0) + (l?.variants?.length ?? 0), isCurrency: false });
+      const list2 = box.querySelector(".rpt-dash-cards");
+      list2.replaceChildren();
+      for (const c2 of cards) {
+        const d = document.createElement("div");
+        d.className = "rpt-card";
+        d.style.cssText = `border:1px solid ${c2.highlight ? "#F5C16C" : "#e5e7eb"};border-radius:10px;padding:12px 14px;min-width:150px;`;
+        const v = document.createElement("div");
+        v.style.cssText = "font-size:20px;font-weight:700;";
+        v.textContent = c2.isCurrency ? money2(c2.value ?? 0) : String(c2.value ?? 0);
+        const lab = document.createElement("div");
+        lab.textContent = c2.label;
+        d.append(v, lab);
+        list2.appendChild(d);
+      }
+      const daily = box.querySelector(".rpt-dash-daily");
+      daily.replaceChildren();
+      const days = Array.isArray(s?.daily) ? s.daily : [];
+      if (!days.length) {
+        daily.textContent = "No data for this period";
+      } else {
+        const max = Math.max(...days.map((d) => Number(d.revenue) || 0), 1);
+        for (const d of [...days].reverse()) {
+          const row = document.createElement("div");
+          row.className = "rpt-dash-bar";
+          row.style.cssText = "display:flex;gap:8px;align-items:center;margin:2px 0;";
+          const lab = document.createElement("span");
+          lab.style.width = "110px";
+          lab.textContent = dateText(d.date);
+          const bar = document.createElement("span");
+          bar.style.cssText = `display:inline-block;height:12px;background:#2563eb;width:${Math.round((Number(d.revenue) || 0) / max * 300)}px;`;
+          const val = document.createElement("span");
+          val.textContent = money2(d.revenue);
+          row.append(lab, bar, val);
+          daily.appendChild(row);
+        }
+      }
+    } catch (err) {
+      console.error("[Reports] dashboard failed:", err);
+    }
+  }
+  function selectOption(tabId, value) {
+    const options = REPORT_TAB_OPTIONS[tabId] ?? [];
+    const option = options.find((o) => o.value === value);
+    if (!option) return;
+    document.querySelectorAll("#reports-pills .rpt-pill").forEach((p) => p.classList.toggle("active", p.dataset.value === value));
+    const search = $("reports-search");
+    const searchBox = $("reports-search-box");
+    if (search) {
+      search.value = "";
+      search.placeholder = option.searchPlaceholder || "Search...";
+    }
+    if (searchBox) searchBox.hidden = !option.search;
+    reportState.saved = null;
+    reportState.currentReport = value;
+    void loadReport(value);
+  }
+  function drawPills(tabId) {
+    const box = $("reports-pills");
+    if (!box) return;
+    box.replaceChildren();
+    const options = REPORT_TAB_OPTIONS[tabId] ?? [];
+    const rows = [options.slice(0, 4), options.slice(4)].filter((r) => r.length);
+    for (const r of rows) {
+      const line = document.createElement("div");
+      line.className = "rpt-pill-row";
+      for (const o of r) {
+        const b = document.createElement("button");
+        b.type = "button";
+        b.className = "rpt-pill";
+        b.dataset.value = o.value;
+        b.textContent = o.label;
+        line.appendChild(b);
+      }
+      box.appendChild(line);
+    }
+    box.hidden = options.length === 0;
+  }
+  function switchTab(tabId) {
+    const route = TAB_ROUTES.find(([t]) => t === tabId)?.[1];
+    if (!route) return;
+    reportState.currentTab = tabId;
+    const hash = `#reports/${route}`;
+    if (location.hash !== hash) history.pushState(null, "", hash);
+    const dash = $("reports-dashboard");
+    const summary = $("reports-summary");
+    const tableArea = $("reports-table-area");
+    if (tabId === "dashboard") {
+      const pills = $("reports-pills");
+      if (pills) pills.hidden = true;
+      const sb = $("reports-search-box");
+      if (sb) sb.hidden = true;
+      reportState.currentReport = "dashboard";
+      if (dash) dash.hidden = false;
+      if (summary) summary.hidden = true;
+      if (tableArea) tableArea.hidden = true;
+      void loadDashboard();
+      return;
+    }
+    if (dash) dash.hidden = true;
+    if (summary) summary.hidden = false;
+    if (tableArea) tableArea.hidden = false;
+    drawPills(tabId);
+    const first = REPORT_TAB_OPTIONS[tabId]?.[0];
+    if (first) selectOption(tabId, first.value);
+  }
+  function reload() {
+    if (reportState.currentReport === "dashboard") void loadDashboard();
+    else if (reportState.currentReport) void loadReport(reportState.currentReport);
+  }
+  function setDates(from, to) {
+    const f = $("reports-from-date");
+    const t = $("reports-to-date");
+    if (f) f.value = from;
+    if (t) t.value = to;
+    reportState.filters.dateFrom = from;
+    reportState.filters.dateTo = to;
+  }
+  function setDatePreset(preset) {
+    const range = presetRange(preset);
+    if (!range) return;
+    setDates(range.dateFrom, range.dateTo);
+    const sel = $("reports-date-preset");
+    if (sel) {
+      sel.value = preset;
+      sel._ktListbox?.setValue?.(preset);
+    }
+    const err = $("date-filter-error");
+    if (err) err.textContent = "";
+    reload();
+  }
+  function onDateChange() {
+    const err = $("date-filter-error");
+    if (err) err.textContent = "";
+    const from = $("reports-from-date")?.value ?? "";
+    const to = $("reports-to-date")?.value ?? "";
+    if (!from || !to) return;
+    if (from > to) {
+      if (err) err.textContent = "From date cannot be after To date";
+      return;
+    }
+    reportState.filters.dateFrom = from;
+    reportState.filters.dateTo = to;
+    document.querySelectorAll(".rpt-preset-btn.active").forEach((b) => b.classList.remove("active"));
+    const sel = $("reports-date-preset");
+    if (sel) sel.value = "custom";
+    reload();
+  }
+  function onSearch() {
+    const term = $("reports-search")?.value ?? "";
+    if (!term.trim()) {
+      if (reportState.saved) renderTable(reportState.saved);
+      reportState.saved = null;
+      return;
+    }
+    if (!reportState.saved) reportState.saved = reportState.shown;
+    renderTable(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
+  }
+  async function loadCustomerNames() {
+    const sel = $("reports-customer-filter");
+    if (!sel) return;
+    try {
+      const api = win.api;
+      const r = await (typeof api?.reportCustomerNames === "function" ? api.reportCustomerNames() : typeof api?.request === "function" ? api.request("/api/client-pos-reports/customer-names") : api.invoke("reports:customer-names", {}));
+      if (!r?.success) throw new Error(r?.error || "No answer");
+      const keep = sel.value;
+      const option = (label, value) => Object.assign(document.createElement("option"), { textContent: label, value });
+      sel.replaceChildren(option("All Customers", ""));
+      for (const name of r.names ?? []) sel.appendChild(option(String(name), String(name)));
+      sel.value = keep;
+    } catch (err) {
+      console.log("[Reports] loadCustomerNames:", err);
+    }
+  }
+  function setupReportListeners() {
+    const once = (el, event, fn) => {
+      if (!el || el.dataset[`rpt${event}`] === "1") return;
+      el.dataset[`rpt${event}`] = "1";
+      el.addEventListener(event, fn);
+    };
+    once($("rpt-reports-tab-bar"), "click", (e2) => {
+      const tab = e2.target.closest("[data-tab]");
+      if (tab?.dataset.tab) {
+        document.querySelectorAll("#rpt-reports-tab-bar [data-tab]").forEach((t) => t.classList.toggle("active", t === tab));
+        switchTab(tab.dataset.tab);
+      }
+    });
+    once($("reports-pills"), "click", (e2) => {
+      const pill = e2.target.closest(".rpt-pill");
+      if (pill?.dataset.value) selectOption(reportState.currentTab, pill.dataset.value);
+    });
+    once($("reports-date-preset"), "change", (e2) => setDatePreset(e2.target.value));
+    once($("reports-from-date"), "change", onDateChange);
+    once($("reports-to-date"), "change", onDateChange);
+    once($("reports-search"), "input", onSearch);
+    const exportBtn = $("reports-export");
+    if (exportBtn) exportBtn.hidden = typeof win.dexbot?.exportToExcel !== "function";
+    once(exportBtn, "click", () => void exportReport());
+    once($("reports-customer-filter"), "change", (e2) => {
+      reportState.filters.customer = e2.target.value || null;
+      if (reportState.currentReport === "order-list") void loadReport("order-list");
+    });
+  }
+  function reportsRoute(subRoute) {
+    const tab = TAB_ROUTES.find(([, r]) => r === subRoute)?.[0];
+    if (!tab) return;
+    if (win.KtTabs?.setActive) win.KtTabs.setActive("#rpt-reports-tab-bar", tab);
+    document.querySelectorAll("#rpt-reports-tab-bar [data-tab]").forEach((t) => t.classList.toggle("active", t.dataset.tab === tab));
+    switchTab(tab);
+  }
+  function initReports() {
+    console.log("[Reports] initReports called");
+    setupReportListeners();
+    const sel = $("reports-date-preset");
+    if (sel && win.KtListbox?.fromSelect && sel.dataset.lbDone !== "1") {
+      sel.dataset.lbDone = "1";
+      sel._ktListbox = win.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, title: "Period" });
+    }
+    void loadCustomerNames();
+    const current = reportState.currentReport;
+    reportState.currentReport = null;
+    setDatePreset("month");
+    reportState.currentReport = current;
+    const hash = location.hash.replace(/^#/, "");
+    if (hash.startsWith("reports/")) {
+      if (typeof win.reportsRoute === "function") win.reportsRoute(hash.slice("reports/".length));
+      else switchTab("dashboard");
+    } else switchTab("dashboard");
+  }
+  async function exportReport() {
+    const data = reportState.exportData;
+    const toast = (m, err = false) => typeof win.showToast === "function" ? win.showToast(m, err ? "error" : "success") : void 0;
+    if (!data || reportState.currentReport === "dashboard") return void toast("Open a report to export", true);
+    try {
+      const r = await win.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
+      if (r?.success) toast(`Exported to ${r.filePath}`);
+      else toast(r?.error || "Export failed", true);
+    } catch (err) {
+      toast(`Export failed: ${err.message}`, true);
+    }
+  }
+  var exportData = () => reportState.exportData;
+  Object.assign(win, { initReports, reportsRoute, switchTab, setDatePreset, onDateChange, loadCustomerNames, setupReportListeners, reportState });
+})();

@@ -1,0 +1,77 @@
+// The business reports screen in a real Chromium inside the whole application: counter bills stored in the
+// database show on #reports/sales as cards and a table, a pill switches the report, and a search narrows it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-'));
+let running: RunningApp;
+let browser: Browser;
+
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const today = ymd(new Date());
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  const db = getDatabase();
+  db.prepare(`INSERT INTO pos_orders (invoice_number, date, contact_name, subtotal, tax_total, grand_total, payment_method, payment_status, amount_paid, amount_due, created_by_name, custom_fields)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`).run('POS-T-0001', today, 'Asha <b>Traders</b>', 1000, 180, 1180, 'cash', 'paid', 1180, 0, 'Ravi');
+  db.prepare(`INSERT INTO pos_orders (invoice_number, date, contact_name, subtotal, tax_total, grand_total, payment_method, payment_status, amount_paid, amount_due, created_by_name, custom_fields)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}')`).run('POS-T-0002', today, 'Bala Stores', 500, 90, 590, 'upi', 'partial', 300, 290, 'Ravi');
+  const ids = db.prepare("SELECT id FROM pos_orders WHERE invoice_number LIKE 'POS-T-%' ORDER BY id").all() as { id: number }[];
+  db.prepare('INSERT INTO pos_order_items (order_id, product_name, quantity, line_total, gst_amount, gst_rate) VALUES (?, ?, ?, ?, ?, ?)').run(ids[0].id, 'Pump 1HP', 2, 1180, 180, 18);
+  db.prepare('INSERT INTO pos_order_items (order_id, product_name, quantity, line_total, gst_amount, gst_rate) VALUES (?, ?, ?, ?, ?, ?)').run(ids[1].id, 'Hose 10m', 5, 590, 90, 18);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[reports] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+describe.skipIf(!CHROMIUM)('the business reports screen in Chromium', () => {
+  it('shows the stored bills on #reports/sales, switches report by pill and narrows by search', { timeout: 300_000 }, async () => {
+    const base = `http://127.0.0.1:${running.serverPort}`;
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    page.setDefaultTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await webSignIn(page, base, 'admin', password);
+    await page.goto(`${base}/dashboard.html#reports/sales`);
+    await page.reload();
+    await page.waitForSelector('#view-reports.active #reports-summary .rpt-card');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 1);
+    const cards = await page.$$eval('#reports-summary .rpt-card', (els) => els.map((e) => `${e.querySelector('.rpt-card-label')!.textContent}=${e.querySelector('.rpt-card-value')!.textContent}`));
+    expect(cards).toEqual(['Total Orders=2', 'Revenue=₹1,770.00', 'Tax Collected=₹270.00', 'Discounts=₹0.00', 'Collected=₹1,480.00', 'Outstanding=₹290.00']);
+    expect(await page.$eval('#reports-summary .rpt-card:last-child', (e) => (e as HTMLElement).style.borderColor)).toBe('rgb(245, 193, 108)');
+    expect(await page.isVisible('#reports-search-box')).toBe(false);
+    await page.screenshot({ path: path.join(SHOTS, 'sales-summary.png') });
+
+    await page.click('#reports-pills .rpt-pill[data-value="sales-by-customer"]');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 2);
+    const names = await page.$$eval('#reports-table tbody tr td:first-child', (tds) => tds.map((t) => t.textContent));
+    expect(names).toEqual(['Asha <b>Traders</b>', 'Bala Stores']);
+    expect(await page.$('#reports-table tbody b')).toBeNull();
+    expect(await page.isVisible('#reports-search')).toBe(true);
+    await page.fill('#reports-search', 'BALA');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 1);
+    await page.fill('#reports-search', '');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 2);
+
+    await page.fill('#reports-from-date', '2030-01-02');
+    await page.fill('#reports-to-date', '2030-01-01');
+    await page.dispatchEvent('#reports-to-date', 'change');
+    expect(await page.textContent('#date-filter-error')).toBe('From date cannot be after To date');
+    await page.screenshot({ path: path.join(SHOTS, 'sales-by-customer.png') });
+    expect(errors).toEqual([]);
+  });
+});
