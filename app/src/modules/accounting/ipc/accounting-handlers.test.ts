@@ -6,6 +6,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, hasHandler, invoke } from '../../../shell/channels.js';
 import { registerAccountingHandlers, serviceFileExists, type ChannelRegistry } from './accounting-handlers.js';
+import { bookReportServiceGroups } from './book-report-channels.js';
 import { ensureFeatureTables } from '../services/feature-tables.js';
 import { createBudget } from '../services/tally-features.js';
 
@@ -251,7 +252,7 @@ describe('voucher classes through the class form', () => {
 describe('registration', () => {
   const GST_GROUPS = ['GST Returns', 'GSTR-2A Reconciliation', 'GSTR-2B Reconciliation', 'Invoice Management System', 'Reverse Charge'];
   const BANK_GROUPS = ['Bank CSV Import', 'Automatic Bank Vouchers', 'Bank Statement Imports', 'Cheques'];
-  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS, 'E-Invoice QR', ...BANK_GROUPS];
+  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS, 'E-Invoice QR', ...BANK_GROUPS, ...bookReportServiceGroups().map((g) => g.label)];
 
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));

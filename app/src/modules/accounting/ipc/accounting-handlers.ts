@@ -87,6 +87,7 @@ import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/auto-posting.js';
 import { gstReturnServiceGroups } from './gst-return-channels.js';
 import { bankServiceGroups } from './bank-channels.js';
+import { bookReportServiceGroups } from './book-report-channels.js';
 import { registerGstReturnServices } from '../services/gstr9-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
@@ -925,6 +926,7 @@ const SERVICE_GROUPS: {
     },
   },
   ...bankServiceGroups(),
+  ...bookReportServiceGroups(),
 ];
 
 const SERVICES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'services');
