@@ -89,6 +89,7 @@ import { gstReturnServiceGroups } from './gst-return-channels.js';
 import { bankServiceGroups } from './bank-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
 import { registerGstReturnServices } from '../services/gstr9-service.js';
+import { registerAdvancedReportServices } from '../services/advanced-reports-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
 import { PAYROLL_CHANNELS } from './payroll-channels.js';
@@ -966,6 +967,7 @@ export async function registerAccountingHandlers(
   const registered: string[] = [];
   const skipped: string[] = [];
   registerGstReturnServices();
+  registerAdvancedReportServices();
   for (const [channel, op] of Object.entries(CHANNELS)) if (register(ipc, channel, op)) registered.push(channel);
   const load =
     deps.loadService ??

@@ -22,6 +22,16 @@ describe('statement and analysis channels', () => {
     expect((await call('accounting:schedule-iii-profit-loss', { date_from: '2025-04-01', date_to: '2026-03-31' })).data.profit_for_period).toBe(1800);
     expect((await call('accounting:schedule-iii-notes', { as_on_date: '2026-03-31' })).data.note4_trade_payables.title).toBe('Note: Trade Payables');
     expect(await call('accounting:schedule-iii-balance-sheet', { as_on_date: 'yesterday' })).toEqual({ success: false, error: 'As-on date must be a date (YYYY-MM-DD)' });
+    const all = await call('accounting:all-ratios', { date_from: '2025-04-01', date_to: '2026-03-31' });
+    expect(Object.keys(all.data)).toEqual(['liquidity', 'profitability', 'solvency', 'activity']);
+    expect(Object.keys((await call('accounting:ratio-benchmarks', {})).data)).toHaveLength(8);
+    expect((await call('accounting:compare-ratios', { period1_from: '2025-04-01', period1_to: '2025-06-30', period2_from: '2025-04-01', period2_to: '2026-03-31' })).success).toBe(true);
+    const book = await call('accounting:get-cash-book', { date_from: '2025-05-01', date_to: '2025-05-31' });
+    expect(book.data.ledgers.find((l: { ledger_name: string }) => l.ledger_name === 'Cash Box').closing_balance).toBe(800);
+    expect(await call('accounting:get-bank-book', {})).toEqual({ success: false, error: 'date_from and date_to are required' });
+    expect((await call('accounting:ageing-analysis', { as_on_date: '2025-08-01' })).data.receivables.totals.total).toBe(4000);
+    expect(await call('accounting:party-ageing', { ledger_id: 999999 })).toEqual({ success: false, error: 'Ledger not found' });
+    expect((await call('accounting:cash-flow-statement', { date_from: '2025-04-01', date_to: '2026-03-31' })).data.net_change).toBe(1800);
   });
 
   it('leaves a block out, with its skip line, when its service fails to load', async () => {

@@ -21,6 +21,50 @@ const SCHEDULE_III: ReportGroup = {
   },
 };
 
+const RATIOS: ReportGroup = {
+  label: 'Ratio Analysis',
+  service: 'ratio-analysis-service',
+  done: 'registered',
+  channels: {
+    'accounting:liquidity-ratios': (s, a) => s.getLiquidityRatios(a.date_from, a.date_to),
+    'accounting:profitability-ratios': (s, a) => s.getProfitabilityRatios(a.date_from, a.date_to),
+    'accounting:solvency-ratios': (s, a) => s.getSolvencyRatios(a.date_from, a.date_to),
+    'accounting:activity-ratios': (s, a) => s.getActivityRatios(a.date_from, a.date_to),
+    'accounting:all-ratios': (s, a) => s.getAllRatios(a.date_from, a.date_to),
+    'accounting:compare-ratios': (s, a) => s.compareRatios(a.period1_from, a.period1_to, a.period2_from, a.period2_to),
+    'accounting:ratio-benchmarks': (s, a) => s.getRatioBenchmarks(a.industry || 'general'),
+  },
+};
+
+const OUTSTANDING: ReportGroup = {
+  label: 'Outstanding and Ageing',
+  service: 'outstanding-service',
+  channels: {
+    'accounting:ageing-analysis': (s, a) => s.getAgeingAnalysis({ ...a, asOnDate: a.as_on_date ?? a.asOnDate }),
+    'accounting:overdue-report': (s, a) => s.getOverdueReport({ ...a, asOnDate: a.as_on_date ?? a.asOnDate }),
+    'accounting:party-ageing': (s, a) => s.getPartyAgeingDetails(a.ledger_id ?? a.ledgerId, { asOnDate: a.as_on_date ?? a.asOnDate }),
+  },
+};
+
+const CASH_BANK_BOOK: ReportGroup = {
+  label: 'Cash and Bank Book',
+  service: 'cash-bank-book-service',
+  channels: {
+    'accounting:get-cash-book': (s, a) => s.getCashBook(a),
+    'accounting:get-bank-book': (s, a) => s.getBankBook(a),
+    'accounting:day-wise-summary': (s, a) => s.getDayWiseSummary(a),
+    'accounting:bank-book-ledgers': (s) => s.getBankLedgers(),
+  },
+};
+
+const ADVANCED: ReportGroup = {
+  label: 'Advanced Reports',
+  service: 'advanced-reports-service',
+  channels: {
+    'accounting:cash-flow-statement': (s, a) => s.getCashFlowStatement(a.date_from ?? a.dateFrom, a.date_to ?? a.dateTo),
+  },
+};
+
 export function bookReportServiceGroups(): ReportGroup[] {
-  return [SCHEDULE_III];
+  return [SCHEDULE_III, RATIOS, OUTSTANDING, CASH_BANK_BOOK, ADVANCED];
 }
