@@ -62,6 +62,11 @@ const ADVANCED: ReportGroup = {
   service: 'advanced-reports-service',
   channels: {
     'accounting:cash-flow-statement': (s, a) => s.getCashFlowStatement(a.date_from ?? a.dateFrom, a.date_to ?? a.dateTo),
+    'accounting:export-daybook-csv': (s, a) => s.exportDaybookToExcel(a.date_from ?? a.dateFrom, a.date_to ?? a.dateTo),
+    'accounting:stock-valuation': (s, a) => s.getStockValuation(a.stock_item_id ?? a.stockItemId, a.method, a.as_on_date),
+    'accounting:advanced-tds-sections': (s) => s.getTDSSections(),
+    'accounting:advanced-calculate-tds': (s, a) => s.calculateTDS(a),
+    'accounting:advanced-calculate-tcs': (s, a) => s.calculateTCS(a),
   },
 };
 

@@ -3,6 +3,8 @@
 import { booksDb, round2 } from '../db/connection.js';
 import { VD, isoDate } from './book-balances.js';
 import { registerAccountingService } from './service-registry.js';
+import { TDS_SECTIONS } from './tally-features.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 
 interface GroupLedger {
   id: number;
@@ -173,6 +175,264 @@ export function getRatioAnalysis(dateFrom: unknown, dateTo: unknown) {
     r('activity', 'inventory_turnover', 'Inventory Turnover', div(purchases, stock), 'times'),
     r('activity', 'receivables_turnover', 'Receivables Turnover', div(sales, debtors), 'times'),
   ];
+}
+
+// ── Stock valuation ──
+
+export interface Movement {
+  quantity?: number;
+  rate?: number;
+  voucher_type?: string;
+  norm_date?: string;
+  date?: string;
+}
+interface Valuation {
+  quantity: number;
+  valuation_rate: number;
+  total_value: number;
+  transactions: { date: string | null; type: 'inward' | 'outward'; qty: number; rate: number; value: number; running_qty: number; running_value: number }[];
+}
+
+const INWARD = new Set(['purchase', 'stock_in', 'opening']);
+
+function walk(movements: Movement[], outwardCost: (qty: number, state: { qty: number; value: number; lots: { qty: number; rate: number }[] }) => number): Valuation {
+  const state = { qty: 0, value: 0, lots: [] as { qty: number; rate: number }[] };
+  const transactions: Valuation['transactions'] = [];
+  for (const m of movements ?? []) {
+    const qty = Number(m.quantity) || 0;
+    const rate = Number(m.rate) || 0;
+    const inward = INWARD.has(String(m.voucher_type ?? ''));
+    if (inward) {
+      state.lots.push({ qty, rate });
+      state.qty += qty;
+      state.value += qty * rate;
+    } else {
+      state.value -= outwardCost(qty, state);
+      state.qty -= qty;
+    }
+    transactions.push({ date: m.norm_date ?? m.date ?? null, type: inward ? 'inward' : 'outward', qty, rate: round2(rate), value: round2(qty * rate), running_qty: state.qty, running_value: round2(state.value) });
+  }
+  return {
+    quantity: state.qty,
+    valuation_rate: state.qty > 0 ? round2(state.value / state.qty) : 0,
+    total_value: round2(state.value),
+    transactions,
+  };
+}
+
+function consumeLots(newestFirst: boolean) {
+  return (qty: number, state: { lots: { qty: number; rate: number }[] }) => {
+    let left = qty;
+    let cost = 0;
+    while (left > 0 && state.lots.length) {
+      const lot = newestFirst ? state.lots[state.lots.length - 1] : state.lots[0];
+      if (lot.qty <= left) {
+        cost += lot.qty * lot.rate;
+        left -= lot.qty;
+        if (newestFirst) state.lots.pop();
+        else state.lots.shift();
+      } else {
+        cost += left * lot.rate;
+        lot.qty -= left;
+        left = 0;
+      }
+    }
+    return cost;
+  };
+}
+
+export const _valuateFIFO = (movements: Movement[]) => walk(movements, consumeLots(false));
+export const _valuateLIFO = (movements: Movement[]) => walk(movements, consumeLots(true));
+export const _valuateWeightedAverage = (movements: Movement[]) => walk(movements, (qty, s) => qty * (s.qty > 0 ? s.value / s.qty : 0));
+
+export function _valuateLastPurchase(movements: Movement[]): Valuation {
+  let qty = 0;
+  let last = 0;
+  const transactions: Valuation['transactions'] = [];
+  for (const m of movements ?? []) {
+    const q = Number(m.quantity) || 0;
+    const rate = Number(m.rate) || 0;
+    const inward = INWARD.has(String(m.voucher_type ?? ''));
+    if (inward) {
+      qty += q;
+      last = rate;
+    } else qty -= q;
+    transactions.push({ date: m.norm_date ?? m.date ?? null, type: inward ? 'inward' : 'outward', qty: q, rate: round2(rate), value: round2(q * rate), running_qty: qty, running_value: round2(qty * last) });
+  }
+  return { quantity: qty, valuation_rate: round2(last), total_value: round2(qty * last), transactions };
+}
+
+const METHODS: Record<string, (m: Movement[]) => Valuation> = {
+  fifo: _valuateFIFO,
+  lifo: _valuateLIFO,
+  weighted_average: _valuateWeightedAverage,
+  average: _valuateWeightedAverage,
+  last_purchase: _valuateLastPurchase,
+};
+
+/** One stock item's movements up to the date, oldest first: its opening, then item lines of live vouchers. */
+export function getItemMovements(stockItemId: number, asOnDate: string): Movement[] {
+  const db = booksDb();
+  if (!columnNames(db, 'stock_items').size) throw new Error('Stock item not found');
+  const item = db.prepare('SELECT * FROM stock_items WHERE id = ?').get(stockItemId) as Record<string, unknown> | undefined;
+  if (!item) throw new Error('Stock item not found');
+  const out: Movement[] = [];
+  const oq = Number(item.opening_qty) || 0;
+  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || 0, voucher_type: 'opening', norm_date: null as never });
+  const rows = db
+    .prepare(
+      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, e.qty, e.rate, e.is_debit
+         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+        WHERE e.stock_item_id = ? AND v.is_cancelled = 0 AND ${VD} <= ? ORDER BY ${VD}, v.id, e.id`,
+    )
+    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; qty: number; rate: number; is_debit: number }[];
+  for (const r of rows) {
+    // A debited item line brings goods in (a purchase, a return from a customer, a stock journal's destination).
+    const type = r.is_debit ? (r.type_name === 'purchase' ? 'purchase' : 'stock_in') : r.type_name === 'sales' ? 'sale' : 'stock_out';
+    out.push({ quantity: Math.abs(Number(r.qty) || 0), rate: Number(r.rate) || 0, voucher_type: type, norm_date: r.norm_date });
+  }
+  return out;
+}
+
+/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date. */
+export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo', asOnDate?: unknown) {
+  const id = Number(stockItemId);
+  if (!Number.isInteger(id) || id <= 0) throw new Error('Stock item is required');
+  const key = String(method || 'fifo').toLowerCase();
+  const fn = Object.hasOwn(METHODS, key) ? METHODS[key] : null;
+  if (!fn) throw new Error('Method must be fifo, lifo, weighted_average or last_purchase');
+  const on = asOnDate ? isoDate(asOnDate, 'As-on date') : '9999-12-31';
+  return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on)) };
+}
+
+// ── TDS and TCS ──
+
+/** Paise, halves up. */
+function paise(x: number): number {
+  return Math.floor(Number((x * 100).toPrecision(15)) + 0.5) / 100;
+}
+
+interface TdsRow {
+  section: string;
+  subType: string | null;
+  description: string;
+  rate: number;
+  threshold: number;
+}
+
+/** The TDS table from the one list of rates: a section with a company rate gives two rows. */
+function tdsTable(): TdsRow[] {
+  const rows: TdsRow[] = [];
+  for (const [section, s] of Object.entries(TDS_SECTIONS)) {
+    if (s.rateCompany !== undefined) {
+      rows.push({ section, subType: 'individual', description: `${s.description} (individual or HUF)`, rate: s.rate, threshold: s.threshold });
+      rows.push({ section, subType: 'company', description: `${s.description} (others)`, rate: s.rateCompany, threshold: s.threshold });
+    } else rows.push({ section, subType: null, description: s.description, rate: s.rate, threshold: s.threshold });
+  }
+  return rows;
+}
+
+export function getTDSSections() {
+  return tdsTable().map((r) => ({ section: r.section, description: r.description, rate: r.rate, threshold: r.threshold, subType: r.subType }));
+}
+
+const positive = (v: unknown) => {
+  const n = Number(v);
+  if (v === undefined || v === null || v === '' || !Number.isFinite(n) || n <= 0) throw new Error('Amount must be a positive number');
+  return n;
+};
+
+export function calculateTDS(a: { amount?: unknown; section?: unknown; panAvailable?: unknown; subType?: unknown } = {}) {
+  const amount = positive(a.amount);
+  const section = String(a.section ?? '').trim();
+  if (!section) throw new Error('TDS section is required');
+  const sub = a.subType === undefined || a.subType === null || a.subType === '' ? null : String(a.subType);
+  const rows = tdsTable().filter((r) => r.section === section);
+  if (!rows.length) throw new Error(`Unknown TDS section: ${section}`);
+  const row = rows.find((r) => !sub || !r.subType || r.subType === sub) ?? rows[0];
+  const pan = a.panAvailable !== false;
+  const rate = pan ? row.rate : 20;
+  const tds = paise((amount * rate) / 100);
+  const surcharge = tds > 1000000 ? paise(tds * 0.1) : 0;
+  const cess = paise((tds + surcharge) * 0.04);
+  const total = paise(tds + surcharge + cess);
+  return { section: row.section, description: row.description, rate, tds_amount: tds, surcharge, cess, total_tds: total, net_amount: paise(amount - total), pan_available: pan, threshold: row.threshold };
+}
+
+export const TCS_TABLE = [
+  { section: '206C(1)', description: 'Sale of scrap', rate: 1 },
+  { section: '206C(1)', description: 'Sale of tendu leaves', rate: 5 },
+  { section: '206C(1)', description: 'Sale of timber/forest produce', rate: 2.5 },
+  { section: '206C(1)', description: 'Sale of minerals (coal, lignite, iron ore)', rate: 1 },
+  { section: '206C(1G)', description: 'Overseas tour package', rate: 5 },
+  { section: '206C(1G)', description: 'Foreign remittance (LRS) above 7 lakh', rate: 5 },
+  { section: '206C(1H)', description: 'Sale of goods above 50 lakh', rate: 0.1 },
+  { section: '206C(1F)', description: 'Motor vehicle above 10 lakh', rate: 1 },
+];
+
+export function calculateTCS(a: { amount?: unknown; section?: unknown } = {}) {
+  const amount = positive(a.amount);
+  const section = String(a.section ?? '').trim();
+  if (!section) throw new Error('TCS section is required');
+  const row = TCS_TABLE.find((r) => r.section === section);
+  if (!row) throw new Error(`Unknown TCS section: ${section}`);
+  const tcs = paise((amount * row.rate) / 100);
+  return { section: row.section, description: row.description, rate: row.rate, tcs_amount: tcs, total_amount: paise(amount + tcs) };
+}
+
+// ── Spreadsheet exports (CSV) ──
+
+/** One CSV cell: quoted when it holds a comma, quote or line break; text that a spreadsheet would run as a formula gets a leading '. */
+export function _csvEscape(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  let s = String(value);
+  if (/^[=+\-@]/.test(s)) s = `'${s}`;
+  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+}
+
+export interface Column {
+  key: string;
+  header?: string;
+}
+
+export function exportToExcel(data: unknown, columns?: Column[] | null, filename?: string) {
+  const name = filename || 'export.csv';
+  if (!Array.isArray(data) || !data.length) return { csv_content: '', filename: name };
+  const cols = columns?.length ? columns : Object.keys(data[0] ?? {}).map((k) => ({ key: k, header: k }));
+  if (!cols.length) return { csv_content: '', filename: name };
+  const lines = [cols.map((c) => _csvEscape(c.header || c.key)).join(',')];
+  for (const row of data as Record<string, unknown>[]) lines.push(cols.map((c) => _csvEscape(row?.[c.key])).join(','));
+  return { csv_content: lines.join('\n'), filename: name };
+}
+
+const DAYBOOK_COLUMNS: Column[] = [
+  { key: 'date', header: 'Date' },
+  { key: 'voucher_type', header: 'Voucher Type' },
+  { key: 'voucher_number', header: 'Vch No' },
+  { key: 'particulars', header: 'Particulars' },
+  { key: 'debit', header: 'Debit' },
+  { key: 'credit', header: 'Credit' },
+  { key: 'narration', header: 'Narration' },
+];
+
+export function exportDaybookToExcel(dateFrom: unknown, dateTo: unknown) {
+  const { from, to } = period(dateFrom, dateTo);
+  const rows = booksDb()
+    .prepare(
+      `SELECT v.id, v.date, t.name AS voucher_type, v.voucher_number, v.narration,
+              (SELECT group_concat(p, '; ') FROM (SELECT l.name || ' (' || CASE WHEN e.is_debit = 1 THEN 'Dr' ELSE 'Cr' END || ': ' || CAST(e.amount AS TEXT) || ')' AS p
+                 FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = v.id ORDER BY e.sort_order, e.id)) AS particulars,
+              (SELECT SUM(e.amount) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS debit,
+              (SELECT SUM(e.amount) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 0) AS credit
+         FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+        WHERE v.is_cancelled = 0 AND ${VD} >= ? AND ${VD} <= ?
+        ORDER BY ${VD}, v.id`,
+    )
+    .all(from, to) as Record<string, unknown>[];
+  const out = exportToExcel(rows, DAYBOOK_COLUMNS, `Daybook_${from}_to_${to}.csv`);
+  // With no rows the header alone is the file.
+  return { ...out, csv_content: out.csv_content || DAYBOOK_COLUMNS.map((c) => c.header).join(','), row_count: rows.length };
 }
 
 /** Puts the ratio analysis behind the accounting services; runs when the module starts. */
