@@ -2584,6 +2584,11 @@
       else if (action === "send") void sendCertificate(overlay, channel, html2, filename).then((ok) => ok && overlay.remove());
     });
   }
+  var _a, _b;
+  if (win.api && typeof win.api.request === "function") {
+    (_a = win.api).getTemplateConfig ?? (_a.getTemplateConfig = () => win.api.request("/api/client-templates/config"));
+    (_b = win.api).saveTemplateConfig ?? (_b.saveTemplateConfig = (config) => win.api.request("/api/client-templates/config", { method: "PUT", body: JSON.stringify(config) }));
+  }
   win.__customTemplatePrint = customTemplatePrint;
   win.__customTemplateRender = customTemplateRender;
   win.__customPOTemplatePrint = customPOTemplatePrint;

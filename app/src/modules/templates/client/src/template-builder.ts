@@ -203,6 +203,12 @@ export async function customCertificatePrint(collectData: () => Row, _$: unknown
   });
 }
 
+// The invoice print settings of the web client.
+if (win.api && typeof win.api.request === 'function') {
+  win.api.getTemplateConfig ??= () => win.api.request('/api/client-templates/config');
+  win.api.saveTemplateConfig ??= (config: unknown) => win.api.request('/api/client-templates/config', { method: 'PUT', body: JSON.stringify(config) });
+}
+
 win.__customTemplatePrint = customTemplatePrint;
 win.__customTemplateRender = customTemplateRender;
 win.__customPOTemplatePrint = customPOTemplatePrint;
