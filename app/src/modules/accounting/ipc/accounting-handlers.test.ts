@@ -338,6 +338,7 @@ describe('the further channels the screens call', () => {
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
     set-unit-conversion get-units-of-measure get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
     vault-change-password vault-disable vault-enable payroll-get-employees payroll-monthly payroll-statutory-summary
+    tds-get-deductees tds-get-transactions tds-summary-by-section
     tally-import-pulled-ledgers tally-import-pulled-stock-items tally-import-pulled-vouchers tally-pull-ledgers tally-pull-stock-items
     tally-pull-vouchers tally-run-sync-cycle tally-start-sync tally-stop-sync tally-test-connection`.split(/\s+/),
   );
@@ -353,7 +354,7 @@ describe('the further channels the screens call', () => {
   });
 
   it('names the missing feature in its answer', async () => {
-    expect(await call('accounting:tds-get-deductees', {})).toEqual({ success: false, error: 'The TDS register is not available on this installation' });
+    expect(await call('accounting:bulk-send-invoices', {})).toEqual({ success: false, error: 'The e-mail invoice service is not available on this installation' });
   });
 });
 

@@ -93,6 +93,7 @@ import { registerAdvancedReportServices } from '../services/advanced-reports-ser
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { BILL_CHANNELS } from './bill-channels.js';
 import { PAYROLL_CHANNELS } from './payroll-channels.js';
+import { STATUTORY_CHANNELS } from './statutory-channels.js';
 import { getPendingBills, syncCreditTermsFromLedger } from '../services/bill-service.js';
 
 type Args = Record<string, any>;
@@ -405,7 +406,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The confirmation letter service', ['get-parties-for-confirmation']],
   ['The MSME compliance service', ['set-msme-registration', 'sync-msme-from-purchases', 'validate-udyam-number']],
   ['The statutory calendar service', ['statutory-event-create', 'statutory-generate-full-calendar']],
-  ['The TDS register', ['tds-get-deductees', 'tds-get-transactions', 'tds-summary-by-section']],
 ];
 
 function unavailableChannels(): Record<string, Operation> {
@@ -697,6 +697,7 @@ const CHANNELS: Record<string, Operation> = {
   ...MASTER_CHANNELS,
   ...BILL_CHANNELS,
   ...PAYROLL_CHANNELS,
+  ...STATUTORY_CHANNELS,
 
   // Memoranda, optional vouchers, scheduled reversals and stock counts kept beside the books
   'accounting:memo-create': (a) => special.createMemorandum(a),

@@ -1,0 +1,59 @@
+// Desktop channels of TDS on payments, its return file and certificates, MSME payment compliance and
+// the statutory calendar: each takes one payload object and answers the operation's result, which the
+// accounting handlers wrap in the result envelope.
+import * as tds from '../server/services/tds-service.js';
+import * as form16 from '../services/form16-service.js';
+
+type Args = Record<string, any>;
+
+const pick = (a: Args, ...keys: string[]): unknown => {
+  for (const k of keys) if (a[k] !== undefined && a[k] !== null && a[k] !== '') return a[k];
+  return undefined;
+};
+const fields = (a: Args): Args => (a.data && typeof a.data === 'object' ? a.data : a);
+
+export const STATUTORY_CHANNELS: Record<string, (a: Args) => unknown> = {
+  // TDS on payments
+  'accounting:tds-get-deductees': (a) => tds.getDeductees(a.isActive === undefined && a.is_active === undefined ? {} : { isActive: a.isActive ?? a.is_active }),
+  'accounting:tds-get-transactions': (a) =>
+    tds.getTDSTransactions({
+      financialYear: pick(a, 'financialYear', 'financial_year'),
+      quarter: pick(a, 'quarter'),
+      section: pick(a, 'section'),
+      status: pick(a, 'status'),
+      deducteeId: pick(a, 'deducteeId', 'deductee_id'),
+    }),
+  'accounting:tds-summary-by-section': (a) => tds.getTDSSummaryBySection(pick(a, 'financialYear', 'financial_year'), pick(a, 'quarter')),
+  'accounting:tds-save-deductee': (a) => {
+    const d = fields(a);
+    if (d.pan !== undefined && d.pan !== null && String(d.pan).trim() !== '') {
+      const check = tds.validatePAN(d.pan);
+      if (!check.valid) throw new Error(check.error);
+      d.pan = check.pan;
+    }
+    return tds.saveDeductee(d);
+  },
+  'accounting:tds-get-or-create-deductee': (a) => tds.getOrCreateDeductee(pick(a, 'ledgerId', 'ledger_id')) ?? null,
+  'accounting:tds-validate-pan': (a) => tds.validatePAN(a.pan),
+  'accounting:tds-calculate': (a) =>
+    tds.calculateTDS(a.section, a.amount, pick(a, 'deducteeType', 'deductee_type') ?? 'individual', (a.hasPAN ?? a.has_pan) !== false, pick(a, 'lowerRate', 'lower_rate')),
+  'accounting:tds-record-deduction': (a) => tds.recordTDSDeduction(fields(a)),
+  'accounting:tds-record-challan': (a) => tds.recordChallan(fields(a)),
+  'accounting:tds-payable-summary': (a) => tds.getTDSPayableSummary(pick(a, 'financialYear', 'financial_year'), pick(a, 'quarter')),
+  'accounting:tds-deposit-due-date': (a) => tds.getTDSDepositDueDate(a.quarter, pick(a, 'financialYear', 'financial_year')) ?? null,
+  'accounting:tds-return-due-dates': (a) => tds.getReturnFilingDueDates(a.year),
+  'accounting:tds-return-data': (a) => {
+    const form = String(pick(a, 'formType', 'form_type') ?? '');
+    const fy = pick(a, 'financialYear', 'financial_year');
+    if (form === '24Q') return tds.generateReturn24Q(fy, a.quarter);
+    if (form === '27Q') return tds.generateReturn27Q(fy, a.quarter);
+    if (form === '26Q') return tds.generateReturn26Q(fy, a.quarter);
+    throw new Error(`Unsupported form type: ${form}`);
+  },
+  'accounting:tds-export-return': (a) => tds.exportTDSReturnText(pick(a, 'formType', 'form_type'), pick(a, 'financialYear', 'financial_year'), a.quarter),
+
+  // The section master and its calculator
+  'accounting:get-tds-sections-master': () => form16.getTDSSections(),
+  'accounting:get-tds-section': (a) => form16.getTDSSection(pick(a, 'section_code', 'sectionCode')) ?? null,
+  'accounting:calculate-tds-amount': (a) => form16.calculateTDS(a.section_code, a.amount, a.deductee_type ?? 'individual', a.has_pan !== false),
+};
