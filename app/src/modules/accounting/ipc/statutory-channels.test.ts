@@ -74,3 +74,34 @@ describe('the TDS channels', () => {
     expect(await send('accounting:calculate-tds-amount', { section_code: '194Z', amount: 1 })).toEqual({ success: false, error: 'Invalid TDS section' });
   });
 });
+
+describe('the MSME channels', () => {
+  it('register a supplier, sync its purchases and answer ageing, disallowance and outstanding', async () => {
+    const db = getDatabase();
+    const group = Number(db.prepare("INSERT INTO account_groups (name) VALUES ('Creditors C')").run().lastInsertRowid);
+    const supplier = Number(db.prepare("INSERT INTO ledgers (name, group_id) VALUES ('Omega Dies', ?)").run(group).lastInsertRowid);
+    const type =
+      (db.prepare("SELECT id FROM voucher_types WHERE name = 'Purchase'").get() as { id: number } | undefined)?.id ??
+      Number(db.prepare("INSERT INTO voucher_types (name) VALUES ('Purchase')").run().lastInsertRowid);
+    const v = Number(db.prepare("INSERT INTO accounting_vouchers (voucher_type_id, voucher_number, date) VALUES (?, 'P-1', '2025-04-10')").run(type).lastInsertRowid);
+    db.prepare('INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit) VALUES (?, ?, 5000, 0)').run(v, supplier);
+
+    expect(await ok('accounting:validate-udyam-number', { udyam_number: 'UDYAM-MH-01-0001234' })).toEqual({ valid: true });
+    expect(await send('accounting:set-msme-registration', { ledger_id: supplier, is_msme: true, udyam_number: 'bad' })).toEqual({
+      success: false,
+      error: 'Invalid UDYAM number. Expected: UDYAM-XX-00-0000000',
+    });
+    await ok('accounting:set-msme-registration', { ledger_id: supplier, is_msme: true, msme_type: 'micro', udyam_number: 'UDYAM-MH-01-0001234', registration_date: null, agreed_payment_days: 45, has_written_agreement: 0 });
+    expect(await ok('accounting:msme-get-suppliers')).toMatchObject([{ ledger_name: 'Omega Dies', group_name: 'Creditors C' }]);
+    expect(await ok('accounting:sync-msme-from-purchases', { date_from: '2025-04-01', date_to: '2026-03-31' })).toEqual({ tracked_count: 1 });
+    expect(await ok('accounting:sync-msme-from-purchases', { date_from: '2025-04-01', date_to: '2026-03-31' })).toEqual({ tracked_count: 0 });
+    const [row] = (await ok('accounting:msme-aging-report', { as_on_date: '2025-06-20' })).aging_buckets['61-90'].invoices;
+    expect(row).toMatchObject({ voucher_id: v, due_date: '2025-04-25', pending_amount: 5000 });
+    expect(await send('accounting:msme-record-payment', { tracking_id: row.id, payment_date: '2025-06-01', payment_amount: 0 })).toEqual({ success: false, error: 'Payment amount must be positive' });
+    expect(await ok('accounting:msme-outstanding-report', { as_of_date: '2025-06-20' })).toMatchObject({ summary: { total_outstanding: 5000, overdue_amount: 5000 } });
+    expect(await ok('accounting:msme-record-payment', { tracking_id: row.id, payment_date: '2025-06-01', payment_amount: 5000 })).toMatchObject({ status: 'paid', overdue_days: 37 });
+    expect(await ok('accounting:msme-disallowance-report', { financial_year: '2025-2026' })).toMatchObject({ summary: { confirmed_amount: 5000 } });
+    expect(await ok('accounting:msme-update-overdue', { as_on_date: '2025-06-20' })).toEqual({ updated: true });
+    expect(await ok('accounting:msme-get-tracking', { id: row.id })).toMatchObject({ status: 'paid', ledger_name: 'Omega Dies' });
+  });
+});

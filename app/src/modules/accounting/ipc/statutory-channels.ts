@@ -3,6 +3,7 @@
 // accounting handlers wrap in the result envelope.
 import * as tds from '../server/services/tds-service.js';
 import * as form16 from '../services/form16-service.js';
+import * as msme from '../services/msme-compliance-service.js';
 
 type Args = Record<string, any>;
 
@@ -56,4 +57,26 @@ export const STATUTORY_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:get-tds-sections-master': () => form16.getTDSSections(),
   'accounting:get-tds-section': (a) => form16.getTDSSection(pick(a, 'section_code', 'sectionCode')) ?? null,
   'accounting:calculate-tds-amount': (a) => form16.calculateTDS(a.section_code, a.amount, a.deductee_type ?? 'individual', a.has_pan !== false),
+
+  // MSME payment compliance
+  'accounting:sync-msme-from-purchases': (a) => msme.syncMSMEFromPurchases(pick(a, 'date_from', 'dateFrom'), pick(a, 'date_to', 'dateTo')),
+  'accounting:set-msme-registration': (a) => msme.setMSMERegistration(a),
+  'accounting:validate-udyam-number': (a) => msme.validateUdyamNumber(a.udyam_number ?? a.udyamNumber),
+  'accounting:msme-get-suppliers': () => msme.getAllMSMESuppliers(),
+  'accounting:msme-get-registration': (a) => msme.getMSMERegistration(pick(a, 'ledger_id', 'ledgerId')) ?? null,
+  'accounting:msme-track-invoice': (a) =>
+    msme.trackMSMEInvoice(pick(a, 'voucher_id', 'voucherId'), pick(a, 'ledger_id', 'ledgerId'), pick(a, 'invoice_date', 'invoiceDate'), a.amount) ?? null,
+  'accounting:msme-get-tracking': (a) => msme.getMSMETracking(pick(a, 'id')) ?? null,
+  'accounting:msme-record-payment': (a) =>
+    msme.recordMSMEPayment(
+      pick(a, 'tracking_id', 'trackingId', 'id'), pick(a, 'payment_voucher_id', 'paymentVoucherId') ?? null, pick(a, 'payment_date', 'paymentDate'),
+      pick(a, 'payment_amount', 'paymentAmount', 'amount'),
+    ),
+  'accounting:msme-update-overdue': (a) => {
+    msme.updateOverdueStatus(pick(a, 'as_on_date', 'asOnDate'));
+    return { updated: true };
+  },
+  'accounting:msme-aging-report': (a) => msme.getMSMEAgingReport(pick(a, 'as_on_date', 'asOnDate')),
+  'accounting:msme-disallowance-report': (a) => msme.getDisallowanceReport(pick(a, 'financial_year', 'financialYear')),
+  'accounting:msme-outstanding-report': (a) => msme.getMSMEOutstandingReport(pick(a, 'as_of_date', 'asOfDate')),
 };
