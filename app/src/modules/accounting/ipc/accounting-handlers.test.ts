@@ -339,6 +339,7 @@ describe('the further channels the screens call', () => {
     set-unit-conversion get-units-of-measure get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
     vault-change-password vault-disable vault-enable payroll-get-employees payroll-monthly payroll-statutory-summary
     tds-get-deductees tds-get-transactions tds-summary-by-section set-msme-registration sync-msme-from-purchases validate-udyam-number
+    statutory-event-create statutory-generate-full-calendar
     tally-import-pulled-ledgers tally-import-pulled-stock-items tally-import-pulled-vouchers tally-pull-ledgers tally-pull-stock-items
     tally-pull-vouchers tally-run-sync-cycle tally-start-sync tally-stop-sync tally-test-connection`.split(/\s+/),
   );

@@ -404,7 +404,6 @@ const UNAVAILABLE: [feature: string, channels: string[]][] = [
   ['The e-mail invoice service', ['bulk-send-invoices']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
-  ['The statutory calendar service', ['statutory-event-create', 'statutory-generate-full-calendar']],
 ];
 
 function unavailableChannels(): Record<string, Operation> {

@@ -105,3 +105,49 @@ describe('the MSME channels', () => {
     expect(await ok('accounting:msme-get-tracking', { id: row.id })).toMatchObject({ status: 'paid', ledger_name: 'Omega Dies' });
   });
 });
+
+describe('the statutory calendar channels', () => {
+  it('generate, create, list, complete, update and delete events', async () => {
+    const full = await ok('accounting:statutory-generate-full-calendar', { financial_year: '2025-26', options: { is_monthly_filer: true } });
+    expect(full).toMatchObject({ total_generated: 77, pf_esi: { generated: 24 } });
+    for (const [name, n] of [['gst', 25], ['tds', 24], ['pfesi', 24], ['advancetax', 4]] as const) {
+      expect(await ok(`accounting:statutory-generate-${name}-calendar`, { financial_year: '2025-26', options: { is_monthly_filer: true } })).toEqual({ generated: n });
+    }
+    expect(await ok('accounting:statutory-events', { financial_year: '2025-26' })).toHaveLength(77);
+    expect(await send('accounting:statutory-event-create', { category: 'custom', event_type: 'custom', due_date: '2025-06-25' })).toEqual({ success: false, error: 'Title is required' });
+    const own = await ok('accounting:statutory-event-create', { category: 'custom', event_type: 'custom', title: 'Shop licence', description: 'Renew', due_date: '2025-06-25', priority: 3, reminder_days: 7, financial_year: '2025-26' });
+    expect((await ok('accounting:statutory-reminders')).map((e: { title: string }) => e.title)).toContain('Shop licence');
+    expect((await ok('accounting:statutory-upcoming', { days: 10 })).map((e: { title: string }) => e.title)).toContain('Shop licence');
+    expect((await ok('accounting:statutory-overdue')).map((e: { due_date: string }) => e.due_date)).toContain('2025-06-15');
+    expect(await ok('accounting:statutory-month-view', { year: 2025, month: 6 })).toMatchObject({ month_name: 'June' });
+    expect(await ok('accounting:statutory-event-update', { id: own.id, data: { notes: 'call the office' } })).toMatchObject({ notes: 'call the office' });
+    expect(await ok('accounting:statutory-event-complete', { id: own.id, reference_number: 'R-1' })).toMatchObject({ status: 'completed', completed_date: '2025-06-20' });
+    expect(await send('accounting:statutory-event-complete', { id: 987654 })).toEqual({ success: false, error: 'Event not found' });
+    expect(await ok('accounting:statutory-event-get', { id: own.id })).toMatchObject({ reference_number: 'R-1' });
+    expect(await ok('accounting:statutory-event-delete', { id: own.id })).toEqual({ deleted: true });
+    expect(await ok('accounting:statutory-set-setting', { key: 'remind_by', value: 'mail' })).toEqual({ saved: true });
+    expect(await ok('accounting:statutory-get-setting', { key: 'remind_by' })).toEqual({ key: 'remind_by', value: 'mail' });
+  });
+});
+
+describe('the certificate channels', () => {
+  it('issue, read, list, cancel and sum Form 16A certificates, and give the register\'s data', async () => {
+    const c = await ok('accounting:generate-form16a', { deductee_name: 'Rho Services', deductee_pan: 'ABCPR1234K', section_code: '194J', financial_year: '2025-26', quarter: 1, total_amount_paid: 50000, total_tds_deducted: 5000 });
+    expect(await ok('accounting:get-form16', { id: c.id })).toMatchObject({ certificate_number: '16A/2025-26/0001', items: [] });
+    expect(await ok('accounting:list-form16-certificates')).toHaveLength(1);
+    expect(await ok('accounting:tds-summary-by-deductee', { financial_year: '2025-26' })).toMatchObject([{ deductee_name: 'Rho Services', total_tds_deducted: 5000 }]);
+    expect(await ok('accounting:generate-form26q-data', { financial_year: '2025-26', quarter: 1 })).toMatchObject({ summary: { certificate_count: 1 } });
+    expect(await ok('accounting:cancel-form16', { id: c.id })).toMatchObject({ is_cancelled: 1 });
+    expect(await ok('accounting:list-form16-certificates', {})).toEqual([]);
+    expect(await send('accounting:auto-generate-form16a', { ledger_id: 0, financial_year: '2025-26', section_code: '194J' })).toEqual({ success: false, error: 'Ledger is required' });
+
+    const d = await ok('accounting:tds-register-save-deductee', { pan: 'abcps1234k', name: 'Sigma' });
+    const t = await ok('accounting:tds-register-record-deduction', { deducteeId: d.id, tdsSection: '194H', amountPaid: 20000, tdsRate: 5, transactionDate: '2025-05-05' });
+    expect(t).toMatchObject({ tds_amount: 1000, cess: 40, total_tds: 1040 });
+    expect(await ok('accounting:tds-register-mark-deposited', { transactionId: t.id, depositDetails: { challanNumber: 'C9' } })).toMatchObject({ is_deposited: 1 });
+    expect(await ok('accounting:tds-register-generate-certificate', { deducteeId: d.id, financialYear: '2025-26', quarter: 'Q1' })).toMatchObject({ quarter: 'Q1' });
+    expect(await ok('accounting:tds-register-quarter-summary', { financialYear: '2025-26' })).toHaveLength(4);
+    expect(await ok('accounting:tds-register-form16a-data', { deducteeId: d.id, financialYear: '2025-26' })).toMatchObject({ summary: { transactionCount: 1 } });
+    expect(await ok('accounting:tds-form16a-statement', { deducteeId: d.id, financialYear: '2025-26' })).toMatchObject({ quarterWise: [{ quarter: 1 }, { quarter: 2 }, { quarter: 3 }, { quarter: 4 }] });
+  });
+});

@@ -4,6 +4,8 @@
 import * as tds from '../server/services/tds-service.js';
 import * as form16 from '../services/form16-service.js';
 import * as msme from '../services/msme-compliance-service.js';
+import * as cal from '../services/statutory-calendar-service.js';
+import * as register from '../services/tds-certificate-service.js';
 
 type Args = Record<string, any>;
 
@@ -79,4 +81,62 @@ export const STATUTORY_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:msme-aging-report': (a) => msme.getMSMEAgingReport(pick(a, 'as_on_date', 'asOnDate')),
   'accounting:msme-disallowance-report': (a) => msme.getDisallowanceReport(pick(a, 'financial_year', 'financialYear')),
   'accounting:msme-outstanding-report': (a) => msme.getMSMEOutstandingReport(pick(a, 'as_of_date', 'asOfDate')),
+
+  // The statutory calendar
+  'accounting:statutory-generate-full-calendar': (a) => cal.generateFullCalendar(pick(a, 'financial_year', 'financialYear'), a.options ?? {}),
+  'accounting:statutory-generate-gst-calendar': (a) => cal.generateGSTCalendar(pick(a, 'financial_year', 'financialYear'), a.options ?? {}),
+  'accounting:statutory-generate-tds-calendar': (a) => cal.generateTDSCalendar(pick(a, 'financial_year', 'financialYear')),
+  'accounting:statutory-generate-pfesi-calendar': (a) => cal.generatePFESICalendar(pick(a, 'financial_year', 'financialYear')),
+  'accounting:statutory-generate-advancetax-calendar': (a) => cal.generateAdvanceTaxCalendar(pick(a, 'financial_year', 'financialYear')),
+  'accounting:statutory-event-create': (a) => cal.createEvent(fields(a)),
+  'accounting:statutory-events': (a) => cal.getEvents(a),
+  'accounting:statutory-event-get': (a) => cal.getEventById(pick(a, 'id')) ?? null,
+  'accounting:statutory-overdue': () => cal.getOverdueEvents(),
+  'accounting:statutory-upcoming': (a) => cal.getUpcomingEvents(a.days),
+  'accounting:statutory-reminders': () => cal.getEventsNeedingReminder(),
+  'accounting:statutory-month-view': (a) => cal.getCalendarView(a.year, a.month),
+  'accounting:statutory-event-complete': (a) => {
+    const e = cal.completeEvent(pick(a, 'id'), a.data && typeof a.data === 'object' ? a.data : a);
+    if (!e) throw new Error('Event not found');
+    return e;
+  },
+  'accounting:statutory-event-update': (a) => {
+    const e = cal.updateEvent(pick(a, 'id'), a.data && typeof a.data === 'object' ? a.data : {});
+    if (!e) throw new Error('Event not found');
+    return e;
+  },
+  'accounting:statutory-event-delete': (a) => cal.deleteEvent(pick(a, 'id')),
+  'accounting:statutory-set-setting': (a) => {
+    cal.setSetting(a.key, a.value);
+    return { saved: true };
+  },
+  'accounting:statutory-get-setting': (a) => ({ key: a.key, value: cal.getSetting(a.key) }),
+
+  // Certificates: the store of issued Form 16 and 16A, the register by PAN and the yearly statement
+  'accounting:generate-form26q-data': (a) => form16.generateForm26QData(pick(a, 'financial_year', 'financialYear'), a.quarter),
+  'accounting:generate-form16a': (a) => form16.generateForm16A(fields(a)),
+  'accounting:get-form16': (a) => form16.getForm16ById(pick(a, 'id')) ?? null,
+  'accounting:list-form16-certificates': (a) => form16.listForm16Certificates(a),
+  'accounting:cancel-form16': (a) => form16.cancelForm16(pick(a, 'id')),
+  'accounting:auto-generate-form16a': (a) => form16.autoGenerateForm16A(a),
+  'accounting:tds-summary-by-deductee': (a) => form16.getTDSSummaryByDeductee(pick(a, 'financial_year', 'financialYear')),
+  'accounting:tds-form16a-statement': (a) => tds.generateForm16A(pick(a, 'deducteeId', 'deductee_id'), pick(a, 'financialYear', 'financial_year')),
+  'accounting:tds-register-save-deductee': (a) => register.saveDeductee(fields(a)),
+  'accounting:tds-register-deductees': (a) => register.getAllDeductees(a),
+  'accounting:tds-register-record-deduction': (a) => register.recordTDSDeduction(fields(a)),
+  'accounting:tds-register-transactions': (a) => register.getAllTDSTransactions(a),
+  'accounting:tds-register-mark-deposited': (a) => {
+    const t = register.markTDSDeposited(pick(a, 'transactionId', 'transaction_id', 'id'), a.depositDetails ?? a);
+    if (!t) throw new Error('TDS deduction not found');
+    return t;
+  },
+  'accounting:tds-register-generate-certificate': (a) =>
+    register.generateCertificate(pick(a, 'deducteeId', 'deductee_id'), pick(a, 'financialYear', 'financial_year'), pick(a, 'quarter'), pick(a, 'formType', 'form_type')),
+  'accounting:tds-register-certificate': (a) => register.getCertificate(pick(a, 'id')) ?? null,
+  'accounting:tds-register-certificates': (a) => register.getAllCertificates(a),
+  'accounting:tds-register-summary-by-section': (a) => register.getTDSSummaryBySection(pick(a, 'financialYear', 'financial_year')),
+  'accounting:tds-register-summary-by-deductee': (a) => register.getTDSSummaryByDeductee(pick(a, 'financialYear', 'financial_year'), pick(a, 'tdsSection', 'tds_section')),
+  'accounting:tds-register-quarter-summary': (a) => register.getQuarterWiseSummary(pick(a, 'financialYear', 'financial_year')),
+  'accounting:tds-register-form16a-data': (a) =>
+    register.prepareForm16AData(pick(a, 'deducteeId', 'deductee_id'), pick(a, 'financialYear', 'financial_year'), pick(a, 'quarter')),
 };

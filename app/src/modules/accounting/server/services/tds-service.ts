@@ -489,3 +489,24 @@ export function exportTDSReturnText(formType: unknown, financialYear: unknown, q
     summary: data.summary,
   };
 }
+
+/** A deductee's year, quarter by quarter, from the deductions of this register. */
+export function generateForm16A(deducteeId: unknown, financialYear: unknown) {
+  const db = initTDSTables();
+  const d = db.prepare('SELECT * FROM tds_deductees WHERE id = ?').get(deducteeId) as Row | undefined;
+  if (!d) throw new Error('Deductee not found');
+  const rows = db
+    .prepare('SELECT * FROM tds_transactions WHERE deductee_id = ? AND financial_year = ? ORDER BY transaction_date, id')
+    .all(d.id, financialYear) as Row[];
+  const quarterWise = [1, 2, 3, 4].map((quarter) => {
+    const transactions = rows.filter((r) => Number(r.quarter) === quarter);
+    return { quarter, transactions, totalPayment: sumRupees(transactions, 'payment_amount'), totalTDS: sumRupees(transactions, 'total_tds') };
+  });
+  return {
+    certificateType: '16A',
+    deductee: { name: d.name, pan: d.pan, address: d.address },
+    financialYear,
+    quarterWise,
+    summary: { totalPayment: sumRupees(rows, 'payment_amount'), totalTDS: sumRupees(rows, 'total_tds') },
+  };
+}
