@@ -46,6 +46,8 @@ import {
   updateVariantAttribute,
 } from '../services/catalog-service.js';
 import { objectOf as argsOf } from '../../contacts/server/services/request-values.js';
+import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { exportStockToTally, importStockFromTally } from '../server/services/tally-push.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -91,6 +93,8 @@ const CHANGES: Record<string, 'create' | 'edit' | 'delete'> = {
   'catalog:lot-update': 'edit',
   'config:bulk-delete': 'delete',
   'config:import-excel': 'create',
+  'tally-sync:export-stock': 'create',
+  'tally-sync:import-stock': 'create',
 };
 
 export interface ProductHandlerDeps {
@@ -110,6 +114,9 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
         return fail(err);
       }
     });
+
+  on('tally-sync:export-stock', () => exportStockToTally(getTallyContext()));
+  on('tally-sync:import-stock', () => importStockFromTally(getTallyContext()));
 
   on('catalog:product-list', (a) => {
     try {

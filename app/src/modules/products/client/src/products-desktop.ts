@@ -147,6 +147,55 @@ function may(action: 'create' | 'edit' | 'delete', entity = 'products'): boolean
   return false;
 }
 
+// ---------- Tally exchange ----------
+
+const EXPORT_LABEL = '⬆ Export to Tally';
+
+async function exportToTally(): Promise<void> {
+  if (!may('create')) return;
+  const btn = $<HTMLButtonElement>('btnExportTally');
+  if (btn) {
+    btn.disabled = true;
+    btn.innerHTML = '<span class="pd-spinner" aria-hidden="true"></span> Exporting...';
+  }
+  try {
+    const r = await invoke('tally-sync:export-stock');
+    if (!r || !r.success) toast((r && r.error) || 'Export failed. Check Tally connection.', true);
+    else toast(`Export to Tally: ${r.exported} product(s) synced out of ${r.total}.`);
+    await loadProducts(state.page);
+  } catch (err) {
+    toast(`Export failed: ${err instanceof Error ? err.message : String(err)}`, true);
+  } finally {
+    if (btn) {
+      btn.disabled = false;
+      btn.textContent = EXPORT_LABEL;
+    }
+  }
+}
+
+async function importFromTally(): Promise<void> {
+  if (!may('create')) return;
+  const btn = $<HTMLButtonElement>('btnImportTally');
+  const label = btn?.textContent ?? '';
+  if (btn) {
+    btn.disabled = true;
+    btn.textContent = 'Importing...';
+  }
+  try {
+    const r = await invoke('tally-sync:import-stock');
+    if (!r || !r.success) toast((r && r.error) || 'Import failed. Check Tally connection.', true);
+    else toast(`Import from Tally: ${r.categoriesCreated} categor${r.categoriesCreated === 1 ? 'y' : 'ies'} and ${r.productsCreated} product(s) created.`);
+    await Promise.all([loadCategories(), loadProducts(1)]);
+  } catch (err) {
+    toast(`Import failed: ${err instanceof Error ? err.message : String(err)}`, true);
+  } finally {
+    if (btn) {
+      btn.disabled = false;
+      btn.textContent = label;
+    }
+  }
+}
+
 // ---------- organisation ----------
 
 function storedOrgId(): unknown {
@@ -2048,6 +2097,8 @@ function wire(): void {
   on('btnViewTable', 'click', () => switchView('table'));
   on('btnViewGrid', 'click', () => switchView('grid'));
   on('btnNewProduct', 'click', () => void openNewForm());
+  on('btnExportTally', 'click', () => void exportToTally());
+  on('btnImportTally', 'click', () => void importFromTally());
   on('btnNewCategory', 'click', () => {
     if (may('create', 'categories')) showNewCategoryPanel();
   });

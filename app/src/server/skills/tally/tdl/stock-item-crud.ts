@@ -70,6 +70,10 @@ function given(v: unknown): boolean {
 }
 
 export function buildCreateStockItemXml(item: StockItemInput, companyName?: string | null, now: Date = new Date()): string {
+  return buildImportXml(stockItemCreateMessage(item, now), companyName);
+}
+
+function stockItemCreateMessage(item: StockItemInput, now: Date): string {
   const from = currentFyStart(now);
   const unit = item.unit || 'Nos';
   const rate = gstRateNumber(item.gstRate);
@@ -85,11 +89,26 @@ export function buildCreateStockItemXml(item: StockItemInput, companyName?: stri
     const openingRate = Number(item.openingRate) || 0;
     parts.push(el('OPENINGBALANCE', `${qty} ${unit}`), el('OPENINGRATE', `${money(openingRate)}/${unit}`), el('OPENINGVALUE', money(-qty * openingRate)));
   }
-  return buildImportXml(`<STOCKITEM NAME="${escapeXml(item.name)}" ACTION="Create">${parts.join('')}</STOCKITEM>`, companyName);
+  return `<STOCKITEM NAME="${escapeXml(item.name)}" ACTION="Create">${parts.join('')}</STOCKITEM>`;
 }
 
 /** An alteration of the given fields only; null when none is given. */
 export function buildUpdateStockItemXml(itemName: string, fields: StockItemChanges, companyName?: string | null, now: Date = new Date()): string | null {
+  const message = stockItemAlterMessage(itemName, fields, now);
+  return message ? buildImportXml(message, companyName) : null;
+}
+
+/** Creations and alterations of stock items in one import. */
+export function buildStockItemBatchXml(
+  entries: ({ create: StockItemInput } | { alter: string; fields: StockItemChanges })[],
+  companyName?: string | null,
+  now: Date = new Date(),
+): string {
+  const messages = entries.map((e) => ('create' in e ? stockItemCreateMessage(e.create, now) : stockItemAlterMessage(e.alter, e.fields, now) ?? ''));
+  return buildImportXml(messages.join(''), companyName);
+}
+
+function stockItemAlterMessage(itemName: string, fields: StockItemChanges, now: Date): string | null {
   const from = currentFyStart(now);
   const parts: string[] = [];
   const renamed = fields.name && fields.name !== itemName ? fields.name : null;
@@ -106,7 +125,7 @@ export function buildUpdateStockItemXml(itemName: string, fields: StockItemChang
   if (given(fields.sellingPrice)) parts.push(priceList('STANDARDPRICELIST.LIST', Number(fields.sellingPrice) || 0, fields.unit, from));
   if (given(fields.costPrice)) parts.push(priceList('STANDARDCOSTLIST.LIST', Number(fields.costPrice) || 0, fields.unit, from));
   if (!parts.length) return null;
-  return buildImportXml(`<STOCKITEM NAME="${escapeXml(itemName)}" ACTION="Alter">${parts.join('')}</STOCKITEM>`, companyName);
+  return `<STOCKITEM NAME="${escapeXml(itemName)}" ACTION="Alter">${parts.join('')}</STOCKITEM>`;
 }
 
 export function buildDeleteStockItemXml(itemName: string, companyName?: string | null): string {
@@ -114,7 +133,17 @@ export function buildDeleteStockItemXml(itemName: string, companyName?: string |
 }
 
 export function buildCreateStockGroupXml(name: string, parent?: string | null, companyName?: string | null): string {
-  return buildImportXml(`<STOCKGROUP NAME="${escapeXml(name)}" ACTION="Create">${el('NAME', name)}${el('PARENT', parent ?? '')}</STOCKGROUP>`, companyName);
+  return buildImportXml(stockGroupCreateMessage(name, parent), companyName);
+}
+
+function stockGroupCreateMessage(name: string, parent?: string | null): string {
+  return `<STOCKGROUP NAME="${escapeXml(name)}" ACTION="Create">${el('NAME', name)}${el('PARENT', parent ?? '')}</STOCKGROUP>`;
+}
+
+/** Groups and units in one import, created or left as they are when Tally has them. */
+export function buildCreateStockMastersXml(groups: { name: string; parent?: string | null }[], units: string[], companyName?: string | null): string {
+  const unitMessages = units.map((u) => `<UNIT NAME="${escapeXml(u)}" ACTION="Create">${el('NAME', u)}<ISSIMPLEUNIT>Yes</ISSIMPLEUNIT></UNIT>`);
+  return buildImportXml(unitMessages.join('') + groups.map((g) => stockGroupCreateMessage(g.name, g.parent)).join(''), companyName);
 }
 
 export function buildDeleteStockGroupXml(name: string, companyName?: string | null): string {
