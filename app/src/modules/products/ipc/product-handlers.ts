@@ -4,7 +4,7 @@ import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
 import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
 import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '../server/services/barcode-labels.js';
-import { logActivity } from '../../../server/db/activity-log.js';
+import { getLogProducts, logActivity } from '../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import {
   addStock,
@@ -117,6 +117,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
 
   on('tally-sync:export-stock', () => exportStockToTally(getTallyContext()));
   on('tally-sync:import-stock', () => importStockFromTally(getTallyContext()));
+  on('catalog:activity-log-products', () => ({ success: true, data: getLogProducts() }));
 
   on('catalog:product-list', (a) => {
     try {

@@ -276,6 +276,188 @@ Contact your admin to get access.`;
     }
   }
 
+  // app/src/modules/products/client/src/ops-tab.ts
+  var PANELS = {
+    "stock-in": { flag: "stockIn", page: (d) => d.asset("client/views/stock-in.html"), script: "client/js/stock-in-ui.js", start: "initStockIn", failed: "Failed to load Stock In form" },
+    "stock-out": {
+      flag: "stockOut",
+      page: (d) => d.asset("client/views/stock-out.html"),
+      script: "client/js/stock-out-ui.js",
+      start: "initStockOut",
+      into: "ops-stockout-container",
+      failed: "Failed to load Stock Out form"
+    },
+    "physical-inventory": {
+      flag: "physicalInventory",
+      page: (d) => d.asset("client/views/physical-inventory.html"),
+      script: "client/js/physical-inventory-ui.js",
+      start: "initPhysicalInventory",
+      failed: "Failed to load Physical Inventory"
+    },
+    scrap: { flag: "scrap", page: (d) => d.asset("client/views/scrap.html"), script: "client/js/scrap-ui.js", start: "initScrap", failed: "Failed to load Scrap" },
+    replenishment: {
+      flag: "replenishment",
+      page: (d) => d.asset("client/views/replenishment.html"),
+      script: "client/js/replenishment-ui.js",
+      start: "initReplenishment",
+      failed: "Failed to load Replenishment"
+    },
+    history: { flag: "history", page: (d) => d.historyPage, script: null, start: "initOpsHistory", failed: "Failed to load History", again: true }
+  };
+  var STOCK_OUT_SCRIPT = "client/js/stock-out-ui.js";
+  function createOpsTab(deps) {
+    const root = deps.root ?? document;
+    const byId = (id) => root.querySelector(`#${id}`);
+    const loaded = {};
+    let wired = false;
+    let stockOutScript = null;
+    const scriptOf = (file) => {
+      if (file === STOCK_OUT_SCRIPT) {
+        if (!stockOutScript) {
+          stockOutScript = deps.addScript(deps.asset(file)).catch((err) => {
+            stockOutScript = null;
+            throw err;
+          });
+        }
+        return stockOutScript;
+      }
+      return deps.addScript(deps.asset(file));
+    };
+    async function start(name) {
+      const f = deps.fn(name);
+      if (f) await f();
+    }
+    async function loadPage(key) {
+      const p = PANELS[key];
+      if (loaded[p.flag]) {
+        if (p.again) await start(p.start);
+        return;
+      }
+      const panel = byId(`ops-panel-${key}`);
+      try {
+        const html = await deps.fetchText(p.page(deps));
+        const box = p.into && byId(p.into) || panel;
+        if (box) box.innerHTML = html;
+        deps.addStyle();
+        if (!deps.fn(p.start) && p.script) await scriptOf(p.script);
+        await start(p.start);
+        loaded[p.flag] = true;
+      } catch (err) {
+        console.error(`[operations] ${key}:`, err instanceof Error ? err.message : err);
+        if (panel) {
+          const line = document.createElement("div");
+          line.className = "ops-load-failed";
+          line.style.color = "#dc2626";
+          line.textContent = p.failed;
+          const box = p.into && byId(p.into) || panel;
+          box.replaceChildren(line);
+        }
+      }
+    }
+    const loadStockInForm = () => loadPage("stock-in");
+    const loadStockOutForm = () => loadPage("stock-out");
+    const loadPhysicalInventoryForm = () => loadPage("physical-inventory");
+    const loadScrapForm = () => loadPage("scrap");
+    const loadReplenishmentForm = () => loadPage("replenishment");
+    const loadOpsHistoryForm = () => loadPage("history");
+    async function loadStockReportForm() {
+      deps.addStyle();
+      try {
+        if (!deps.fn("gcInitStockReport")) await scriptOf(STOCK_OUT_SCRIPT);
+        const f = deps.fn("gcInitStockReport");
+        if (f) await f(byId("ops-panel-stock-report"));
+        loaded.stockReport = true;
+      } catch (err) {
+        console.error("[operations] stock report:", err instanceof Error ? err.message : err);
+      }
+    }
+    async function loadOpsForm(ops) {
+      switch (ops) {
+        case "stock-in":
+          return loadStockInForm();
+        case "stock-out":
+          return loadStockOutForm();
+        case "scrap":
+          return loadScrapForm();
+        case "history":
+          return loadOpsHistoryForm();
+        case "stock-report":
+          return loadStockReportForm();
+        case "activity-log":
+          return void await deps.loadActivityLog();
+        case "physical-inventory": {
+          const before = loaded.physicalInventory;
+          await loadPhysicalInventoryForm();
+          if (before) await start("initPhysicalInventory");
+          return;
+        }
+        case "replenishment": {
+          const before = loaded.replenishment;
+          await loadReplenishmentForm();
+          if (before) await start("initReplenishment");
+          return;
+        }
+        default:
+          return;
+      }
+    }
+    function entries() {
+      return [...root.querySelectorAll("#ops-sidebar .ops-entry")];
+    }
+    function activate(key) {
+      for (const e of entries()) e.classList.toggle("active", e.dataset.ops === key);
+      root.querySelectorAll(".ops-panel-host").forEach((p) => p.classList.toggle("active", p.id === `ops-panel-${key}`));
+    }
+    async function initOperationsTab() {
+      if (!wired) {
+        wired = true;
+        for (const e of entries()) {
+          e.addEventListener("click", () => {
+            const key = e.dataset.ops || "";
+            activate(key);
+            void loadOpsForm(key);
+          });
+        }
+      }
+      const active = entries().find((e) => e.classList.contains("active")) ?? entries()[0];
+      if (active?.dataset.ops) {
+        activate(active.dataset.ops);
+        await loadOpsForm(active.dataset.ops);
+      }
+    }
+    return {
+      loaded,
+      initOperationsTab,
+      loadOpsForm,
+      loadStockInForm,
+      loadStockOutForm,
+      loadPhysicalInventoryForm,
+      loadScrapForm,
+      loadReplenishmentForm,
+      loadOpsHistoryForm,
+      loadStockReportForm
+    };
+  }
+  var escapeHtml = (s) => String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+  function alProductChoices(all, query) {
+    const q = query.trim().toLowerCase();
+    const names = q ? all.filter((n) => n.toLowerCase().includes(q)) : all;
+    const out = [{ value: "", label: "All Products" }];
+    for (const n of names) out.push({ value: n, label: n });
+    if (q && !names.length) out.push({ value: "", label: "No products found", empty: true });
+    return out;
+  }
+  function _alRenderProdList(list, all, query, choose) {
+    list.innerHTML = alProductChoices(all, query).map(
+      (c) => c.empty ? `<div class="al-prod-empty">${escapeHtml(c.label)}</div>` : `<div class="al-prod-option" data-value="${escapeHtml(c.value)}">${escapeHtml(c.label)}</div>`
+    ).join("");
+    list.querySelectorAll(".al-prod-option").forEach((o) => o.addEventListener("mousedown", (e) => {
+      e.preventDefault();
+      choose(o.dataset.value ?? "");
+    }));
+    list.hidden = false;
+  }
+
   // app/src/modules/products/client/src/products-desktop.ts
   var win = window;
   var $ = (id) => document.getElementById(id);
@@ -422,6 +604,122 @@ Contact your admin to get access.`;
       }
     }
   }
+  function serverBase() {
+    const port = win.api?.env?.SERVER_PORT;
+    return port ? `http://127.0.0.1:${port}` : "";
+  }
+  var addedScripts = /* @__PURE__ */ new Map();
+  function addScript(src) {
+    const known = addedScripts.get(src);
+    if (known) return known;
+    const p = new Promise((resolve, reject) => {
+      const s = document.createElement("script");
+      s.src = src;
+      s.onload = () => resolve();
+      s.onerror = () => {
+        addedScripts.delete(src);
+        s.remove();
+        reject(new Error(`Script failed to load: ${src}`));
+      };
+      document.body.appendChild(s);
+    });
+    addedScripts.set(src, p);
+    return p;
+  }
+  var opsAsset = (file) => `${serverBase()}/api/client-modules/assets/inventory-operations/${file}`;
+  var opsTab = createOpsTab({
+    asset: opsAsset,
+    historyPage: "views/ops-history.html",
+    fetchText: async (url) => {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return res.text();
+    },
+    addScript,
+    addStyle: () => {
+      if (document.getElementById("ops-operations-style")) return;
+      const link = document.createElement("link");
+      link.id = "ops-operations-style";
+      link.rel = "stylesheet";
+      link.href = opsAsset("client/css/operations.css");
+      document.head.appendChild(link);
+    },
+    fn: (name) => typeof win[name] === "function" ? win[name] : null,
+    loadActivityLog: () => loadActivityLog()
+  });
+  var AL_PAGE_SIZE = 25;
+  var al = { _alAllProducts: [], _alSelectedProduct: "", _alPage: 1, productsLoaded: false };
+  async function loadActivityLog() {
+    if (!al.productsLoaded) {
+      try {
+        const r2 = await invoke("catalog:activity-log-products");
+        al._alAllProducts = Array.isArray(r2?.data) ? r2.data.map(String) : [];
+        al.productsLoaded = true;
+      } catch {
+        al._alAllProducts = [];
+      }
+    }
+    const body = $("alBody");
+    if (!body) return;
+    let r;
+    try {
+      r = await invoke("inventory:activity-log", { productName: al._alSelectedProduct || void 0, page: al._alPage, limit: AL_PAGE_SIZE });
+    } catch (err) {
+      r = { items: [], total: 0, page: 1, pages: 0, error: err instanceof Error ? err.message : String(err) };
+    }
+    const items = Array.isArray(r?.items) ? r.items : [];
+    body.replaceChildren();
+    if (!items.length) {
+      const tr = el("tr");
+      tr.appendChild(el("td", { colSpan: 5, class: "pd-empty" }, r?.error ? `Could not load the log: ${r.error}` : "No activity"));
+      body.appendChild(tr);
+    }
+    for (const it of items) {
+      const tr = el("tr");
+      for (const v of [it.created_at, it.user_name, String(it.action ?? "").replace(/_/g, " "), it.product_names, it.summary]) tr.appendChild(el("td", {}, String(v ?? "")));
+      body.appendChild(tr);
+    }
+    const pages = Math.max(1, Number(r?.pages) || 1);
+    const count = $("alCount");
+    if (count) count.textContent = `${Number(r?.total) || 0} entr${Number(r?.total) === 1 ? "y" : "ies"}`;
+    const info = $("alPageInfo");
+    if (info) info.textContent = `Page ${al._alPage} of ${pages}`;
+    const prev = $("alPrev");
+    const next = $("alNext");
+    if (prev) prev.disabled = al._alPage <= 1;
+    if (next) next.disabled = al._alPage >= pages;
+  }
+  function chooseAlProduct(name) {
+    al._alSelectedProduct = name;
+    const input = $("alProductInput");
+    if (input) {
+      input.value = name;
+      input.placeholder = name || "All Products";
+    }
+    const list = $("alProductList");
+    if (list) list.hidden = true;
+    al._alPage = 1;
+    void loadActivityLog();
+  }
+  function wireActivityLog() {
+    const input = $("alProductInput");
+    const list = $("alProductList");
+    if (!input || !list) return;
+    const render = () => _alRenderProdList(list, al._alAllProducts, input.value, chooseAlProduct);
+    input.addEventListener("focus", render);
+    input.addEventListener("input", render);
+    input.addEventListener("blur", () => setTimeout(() => list.hidden = true, 150));
+    on("alPrev", "click", () => {
+      if (al._alPage > 1) {
+        al._alPage--;
+        void loadActivityLog();
+      }
+    });
+    on("alNext", "click", () => {
+      al._alPage++;
+      void loadActivityLog();
+    });
+  }
   function storedOrgId() {
     for (const key of ["user", "um_user"]) {
       try {
@@ -460,6 +758,7 @@ Contact your admin to get access.`;
       renderCategoriesTable();
       void loadCategoryProductCounts();
     } else if (tabId === "pd-barcodes") void initBarcodePanel();
+    else if (tabId === "pd-operations") void opsTab.initOperationsTab();
     else if (tabId === "pd-config") {
       if (!document.querySelector("#pd-config .pd-side-item.active")) switchConfig("cfg-units");
     }
@@ -2160,6 +2459,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     on("btnNewProduct", "click", () => void openNewForm());
     on("btnExportTally", "click", () => void exportToTally());
     on("btnImportTally", "click", () => void importFromTally());
+    wireActivityLog();
     on("btnNewCategory", "click", () => {
       if (may("create", "categories")) showNewCategoryPanel();
     });

@@ -31,6 +31,7 @@ import {
   type VariantRowData,
 } from './core/catalog-core.js';
 import { deniedText } from './product-rights.js';
+import { _alRenderProdList, createOpsTab } from './ops-tab.js';
 
 type Rec = Record<string, any>;
 const win = window as unknown as Rec;
@@ -196,6 +197,133 @@ async function importFromTally(): Promise<void> {
   }
 }
 
+// ---------- Operations tab ----------
+
+/** The embedded server on loopback, for module pages and routes. */
+function serverBase(): string {
+  const port = win.api?.env?.SERVER_PORT;
+  return port ? `http://127.0.0.1:${port}` : '';
+}
+
+const addedScripts = new Map<string, Promise<void>>();
+function addScript(src: string): Promise<void> {
+  const known = addedScripts.get(src);
+  if (known) return known;
+  const p = new Promise<void>((resolve, reject) => {
+    const s = document.createElement('script');
+    s.src = src;
+    s.onload = () => resolve();
+    s.onerror = () => {
+      addedScripts.delete(src);
+      s.remove();
+      reject(new Error(`Script failed to load: ${src}`));
+    };
+    document.body.appendChild(s);
+  });
+  addedScripts.set(src, p);
+  return p;
+}
+
+const opsAsset = (file: string) => `${serverBase()}/api/client-modules/assets/inventory-operations/${file}`;
+
+const opsTab = createOpsTab({
+  asset: opsAsset,
+  historyPage: 'views/ops-history.html',
+  fetchText: async (url) => {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return res.text();
+  },
+  addScript,
+  addStyle: () => {
+    if (document.getElementById('ops-operations-style')) return;
+    const link = document.createElement('link');
+    link.id = 'ops-operations-style';
+    link.rel = 'stylesheet';
+    link.href = opsAsset('client/css/operations.css');
+    document.head.appendChild(link);
+  },
+  fn: (name) => (typeof win[name] === 'function' ? win[name] : null),
+  loadActivityLog: () => loadActivityLog(),
+});
+
+const AL_PAGE_SIZE = 25;
+const al = { _alAllProducts: [] as string[], _alSelectedProduct: '', _alPage: 1, productsLoaded: false };
+
+async function loadActivityLog(): Promise<void> {
+  if (!al.productsLoaded) {
+    try {
+      const r = await invoke('catalog:activity-log-products');
+      al._alAllProducts = Array.isArray(r?.data) ? r.data.map(String) : [];
+      al.productsLoaded = true;
+    } catch {
+      al._alAllProducts = [];
+    }
+  }
+  const body = $('alBody');
+  if (!body) return;
+  let r: any;
+  try {
+    r = await invoke('inventory:activity-log', { productName: al._alSelectedProduct || undefined, page: al._alPage, limit: AL_PAGE_SIZE });
+  } catch (err) {
+    r = { items: [], total: 0, page: 1, pages: 0, error: err instanceof Error ? err.message : String(err) };
+  }
+  const items: Rec[] = Array.isArray(r?.items) ? r.items : [];
+  body.replaceChildren();
+  if (!items.length) {
+    const tr = el('tr');
+    tr.appendChild(el('td', { colSpan: 5, class: 'pd-empty' }, r?.error ? `Could not load the log: ${r.error}` : 'No activity'));
+    body.appendChild(tr);
+  }
+  for (const it of items) {
+    const tr = el('tr');
+    for (const v of [it.created_at, it.user_name, String(it.action ?? '').replace(/_/g, ' '), it.product_names, it.summary]) tr.appendChild(el('td', {}, String(v ?? '')));
+    body.appendChild(tr);
+  }
+  const pages = Math.max(1, Number(r?.pages) || 1);
+  const count = $('alCount');
+  if (count) count.textContent = `${Number(r?.total) || 0} entr${Number(r?.total) === 1 ? 'y' : 'ies'}`;
+  const info = $('alPageInfo');
+  if (info) info.textContent = `Page ${al._alPage} of ${pages}`;
+  const prev = $<HTMLButtonElement>('alPrev');
+  const next = $<HTMLButtonElement>('alNext');
+  if (prev) prev.disabled = al._alPage <= 1;
+  if (next) next.disabled = al._alPage >= pages;
+}
+
+function chooseAlProduct(name: string): void {
+  al._alSelectedProduct = name;
+  const input = $<HTMLInputElement>('alProductInput');
+  if (input) {
+    input.value = name;
+    input.placeholder = name || 'All Products';
+  }
+  const list = $('alProductList');
+  if (list) list.hidden = true;
+  al._alPage = 1;
+  void loadActivityLog();
+}
+
+function wireActivityLog(): void {
+  const input = $<HTMLInputElement>('alProductInput');
+  const list = $('alProductList');
+  if (!input || !list) return;
+  const render = () => _alRenderProdList(list, al._alAllProducts, input.value, chooseAlProduct);
+  input.addEventListener('focus', render);
+  input.addEventListener('input', render);
+  input.addEventListener('blur', () => setTimeout(() => (list.hidden = true), 150));
+  on('alPrev', 'click', () => {
+    if (al._alPage > 1) {
+      al._alPage--;
+      void loadActivityLog();
+    }
+  });
+  on('alNext', 'click', () => {
+    al._alPage++;
+    void loadActivityLog();
+  });
+}
+
 // ---------- organisation ----------
 
 function storedOrgId(): unknown {
@@ -243,6 +371,7 @@ function switchTab(tabId: string): void {
     renderCategoriesTable();
     void loadCategoryProductCounts();
   } else if (tabId === 'pd-barcodes') void initBarcodePanel();
+  else if (tabId === 'pd-operations') void opsTab.initOperationsTab();
   else if (tabId === 'pd-config') {
     if (!document.querySelector('#pd-config .pd-side-item.active')) switchConfig('cfg-units');
   }
@@ -2099,6 +2228,7 @@ function wire(): void {
   on('btnNewProduct', 'click', () => void openNewForm());
   on('btnExportTally', 'click', () => void exportToTally());
   on('btnImportTally', 'click', () => void importFromTally());
+  wireActivityLog();
   on('btnNewCategory', 'click', () => {
     if (may('create', 'categories')) showNewCategoryPanel();
   });

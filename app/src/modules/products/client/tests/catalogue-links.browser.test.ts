@@ -1,5 +1,5 @@
-// The desktop catalogue's exchange with Tally in Chromium: the catalogue exported to the stand-in and Tally's
-// groups and items imported back, twice.
+// The desktop catalogue's links in Chromium: the catalogue exported to the stand-in and Tally's groups and items
+// imported back, twice; the Operations tab opening Stock In and the activity log by product.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -84,6 +84,26 @@ describe.skipIf(!CHROMIUM)('Tally exchange of the desktop catalogue', () => {
     const cats = db().prepare('SELECT name FROM categories ORDER BY name').pluck().all();
     expect(cats).toEqual(expect.arrayContaining(['Electronics', 'Stationery', 'Wiring']));
     await shot('02-imported');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('opens Operations, then Stock In, and follows the activity log by product', async () => {
+    await page.click('#productsDesktop .pd-tab[data-tab="pd-operations"]');
+    await page.waitForSelector('#ops-panel-stock-in.active #siBarcodeInput');
+    expect(await page.locator('#ops-panel-stock-in .ops-load-failed').count()).toBe(0);
+    expect(await page.locator('link#ops-operations-style').count()).toBe(1);
+    await shot('03-operations-stock-in');
+
+    await page.click('#ops-sidebar .ops-entry[data-ops="activity-log"]');
+    await page.waitForSelector('#ops-panel-activity-log.active #alBody tr');
+    await page.click('#alProductInput');
+    await page.fill('#alProductInput', 'no such thing');
+    expect(await page.locator('#alProductList > div').allTextContents()).toEqual(['All Products', 'No products found']);
+    await page.fill('#alProductInput', 'copper');
+    await page.locator('#alProductList .al-prod-option', { hasText: 'Copper Wire 1mm' }).dispatchEvent('mousedown');
+    await expect.poll(() => page.locator('#alBody tr').allTextContents()).toEqual([expect.stringContaining('Copper Wire 1mm')]);
+    expect(await page.getAttribute('#alProductInput', 'placeholder')).toBe('Copper Wire 1mm');
+    await shot('04-activity-log');
     expect(pageErrors).toEqual([]);
   });
 });
