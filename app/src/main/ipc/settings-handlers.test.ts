@@ -57,6 +57,17 @@ beforeEach(async () => {
 const signIn = (email: string, password: string) => call('desktop-session:login', { email, password });
 const moduleFolder = () => fs.readdirSync(externalDir).filter((f) => !f.endsWith('.json'));
 
+describe('branding', () => {
+  it('answers the organisation as the branding route does, blank when unset', async () => {
+    setConfig('org_name', '');
+    setConfig('current_org_id', '');
+    expect(await call('settings:get-branding')).toMatchObject({ success: true, org_name: '', org_id: '' });
+    setConfig('org_name', 'Orvik Balsa Works');
+    setConfig('current_org_id', 3);
+    expect(await call('settings:get-branding')).toMatchObject({ success: true, org_name: 'Orvik Balsa Works', org_id: '3' });
+  });
+});
+
 describe('settings writes', () => {
   it('need an administrator, and take only listed, non-secret keys', async () => {
     expect(await call('settings:set-config', { key: 'tally_port', value: 9001 })).toEqual({ success: false, error: 'Admin access required' });

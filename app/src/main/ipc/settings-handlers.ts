@@ -108,6 +108,19 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
     return result;
   });
 
+  // The organisation's name, logo and id, as the web client's branding route answers them.
+  registry.handle('settings:get-branding', () => {
+    const read = (key: string): string => {
+      try {
+        const v = getConfig(key);
+        return v === null || v === undefined ? '' : String(v);
+      } catch {
+        return '';
+      }
+    };
+    return { success: true, org_name: read('org_name'), org_logo_url: read('org_logo_url'), org_id: read('current_org_id') };
+  });
+
   registry.handle('tally-sync:sync-status', () => {
     try {
       return { success: true, ...getSyncStatus(getTallyContextOrEnv()?.companyName ?? '') };

@@ -1,5 +1,6 @@
 // Desktop channels of manufacturing. The acting user is always the desktop's signed-in user.
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
@@ -414,9 +415,14 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
     const g = getGRN(id(a));
     return g ? ok(g) : { success: false, error: 'GRN not found' };
   });
-  on('manufacturing:confirm-grn', (a) => ok(confirmGRN(id(a))));
+  // Confirming puts goods into stock and deleting drops a note: the purchasing or the products right.
+  const grnChangeOn: ChannelKit['on'] = (channel, fn) =>
+    on(channel, (a, actor) =>
+      desktopUserMay('purchase_orders', 'edit') || desktopUserMay('products', 'edit') ? fn(a, actor) : { success: false, error: "You don't have permission to change GRNs." },
+    );
+  grnChangeOn('manufacturing:confirm-grn', (a) => ok(confirmGRN(id(a))));
   adminOn('manufacturing:revert-grn', (a) => ok(revertGRN(id(a))));
-  on('manufacturing:delete-grn', (a) => (deleteGRN(id(a)), { success: true }));
+  grnChangeOn('manufacturing:delete-grn', (a) => (deleteGRN(id(a)), { success: true }));
 
   // ---- reports ----
   on('manufacturing:consumption-report', (a) => ok(getConsumptionReport(a)));

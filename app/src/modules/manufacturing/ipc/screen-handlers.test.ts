@@ -98,4 +98,19 @@ describe('screen channels', () => {
     await call('manufacturing:confirm-grn', { id: grn.id });
     expect(await call('manufacturing:update-grn', { id: grn.id, data: { notes: 'late' } })).toEqual({ success: false, error: 'Only draft GRNs can be edited' });
   });
+
+  it('refuse GRN confirmation and deletion to a user without the purchasing or products right', async () => {
+    createUser({ username: 'clerk@works.in', password: 'clerk-pass', fullName: 'Floor Clerk', role: 'user', phone_number: '9876500002' } as never);
+    await call('desktop-session:login', { email: 'clerk@works.in', password: 'clerk-pass' });
+    const steel = makeProduct('Flat bar');
+    const po = makePO('sent', [{ product_id: steel, quantity: 5 }]);
+    const grn = (await call('manufacturing:create-grn', { data: { purchase_order_id: po.id }, items: [{ product_id: steel, po_item_id: po.items[0], ordered_quantity: 5, received_quantity: 5 }] })).data;
+    const refused = { success: false, error: "You don't have permission to change GRNs." };
+    expect(await call('manufacturing:confirm-grn', { id: grn.id })).toEqual(refused);
+    expect(await call('manufacturing:delete-grn', { id: grn.id })).toEqual(refused);
+    expect(db().prepare('SELECT status FROM grn WHERE id = ?').pluck().get(grn.id)).toBe('draft');
+    await call('desktop-session:logout');
+    await signIn();
+    expect(await call('manufacturing:delete-grn', { id: grn.id })).toEqual({ success: true });
+  });
 });
