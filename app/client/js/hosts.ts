@@ -54,6 +54,7 @@ export const HOSTS: HostSpec[] = [
   { name: 'setupTravelBookingsPage', view: 'travel-bookings', tag: 'travel-bookings', page: asset('travel', 'client/views/travel-bookings-client'), insertion: 'content', entries: ['initTravelBookings', 'refreshTravelBookingsList'], runs: 'every' },
   { name: 'setupWhatsAppPage', view: 'connect', tag: 'whatsapp', page: asset('whatsapp', 'client/views/whatsapp-client'), insertion: 'content', entries: ['initWhatsApp'], runs: 'every' },
   { name: 'setupTravelPurchasesPage', view: 'travel-purchases', tag: 'travel-purchases', page: asset('travel', 'client/views/travel-purchases-client'), insertion: 'content', entries: ['initTravelPurchases'], runs: 'every' },
+  { name: 'setupServiceReportsPage', view: 'service-reports', tag: 'service-reports', page: asset('service-reports', 'client/views/service-reports-client'), insertion: 'content', entries: ['initServiceReports'], runs: 'every' },
 ];
 
 /** The inner markup of the element whose id is `id`, else the whole text. */
