@@ -68,7 +68,7 @@
   var api = () => win.api;
   var get = (p) => api().request(`${BASE}${p}`);
   var post = (p, body = {}) => api().request(`${BASE}${p}`, { method: "POST", body: JSON.stringify(body) });
-  var toast = (msg, type = "info") => typeof win.showToast === "function" ? win.showToast(msg, type) : void 0;
+  var toast = (msg, type = "info") => typeof win.showToast === "function" ? win.showToast(msg, type === "error") : void 0;
   var $ = (id) => document.getElementById(id);
   var val = (id) => ($(id)?.value ?? "").trim();
   function h(tag, attrs = {}, text, kids = []) {
@@ -339,7 +339,7 @@
     type.appendChild(opt("", "— Service type —"));
     for (const t of S.types) type.appendChild(opt(t.id, t.name, Number(report.service_type_id) === Number(t.id)));
     grid.append(h("label", { class: "sr-f" }, null, [h("span", {}, "Template"), tpl]), h("label", { class: "sr-f" }, null, [h("span", {}, "Service Type"), type]));
-    grid.appendChild(input("srServiceDate", "Service Date", String(report.service_date ?? "").slice(0, 10) || (/* @__PURE__ */ new Date()).toISOString().slice(0, 10), "date"));
+    grid.appendChild(input("srServiceDate", "Service Date", String(report.service_date ?? "").slice(0, 10) || new Date(Date.now() + 330 * 6e4).toISOString().slice(0, 10), "date"));
     const custList = h("datalist", { id: "srCustomerList" });
     for (const c of S.customers ?? []) custList.appendChild(opt(c.name, c.phone ? `${c.name} · ${c.phone}` : c.name));
     const cust = input("srCustomer", "Customer", report.contact_name || report._contact_name || "");

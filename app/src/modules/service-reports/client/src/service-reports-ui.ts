@@ -11,7 +11,7 @@ const S: Row = { page: 1, reportId: null, status: 'draft', customers: null as Ro
 const api = () => win.api as { baseURL?: string; token?: string; request(p: string, o?: { method?: string; body?: string }): Promise<any> };
 const get = (p: string) => api().request(`${BASE}${p}`);
 const post = (p: string, body: unknown = {}) => api().request(`${BASE}${p}`, { method: 'POST', body: JSON.stringify(body) });
-const toast = (msg: string, type = 'info') => (typeof win.showToast === 'function' ? win.showToast(msg, type) : undefined);
+const toast = (msg: string, type = 'info') => (typeof win.showToast === 'function' ? win.showToast(msg, type === 'error') : undefined);
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const val = (id: string) => ($<HTMLInputElement>(id)?.value ?? '').trim();
 
@@ -299,7 +299,7 @@ function renderDetail(d: HTMLElement, report: Row): void {
   type.appendChild(opt('', '— Service type —'));
   for (const t of S.types) type.appendChild(opt(t.id, t.name, Number(report.service_type_id) === Number(t.id)));
   grid.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Template'), tpl]), h('label', { class: 'sr-f' }, null, [h('span', {}, 'Service Type'), type]));
-  grid.appendChild(input('srServiceDate', 'Service Date', String(report.service_date ?? '').slice(0, 10) || new Date().toISOString().slice(0, 10), 'date'));
+  grid.appendChild(input('srServiceDate', 'Service Date', String(report.service_date ?? '').slice(0, 10) || new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10), 'date'));
   const custList = h('datalist', { id: 'srCustomerList' });
   for (const c of S.customers ?? []) custList.appendChild(opt(c.name, c.phone ? `${c.name} · ${c.phone}` : c.name));
   const cust = input('srCustomer', 'Customer', report.contact_name || report._contact_name || '');
