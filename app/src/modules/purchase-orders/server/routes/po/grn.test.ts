@@ -171,3 +171,26 @@ describe('goods receipt routes', () => {
     expect((await call(srv.base, 'GET', `${P}/grn/${draft.id}`, { token: clerk })).body).toEqual({ success: false, error: 'GRN not found' });
   });
 });
+
+describe('storing a receipt from the page', () => {
+  it('creates a draft for the caller, holds lines at their pending quantity and needs the stock right', async () => {
+    const { order } = fixture();
+    const nutLine = Number(order.items[1].id);
+    const body = (q: number) => ({ data: { purchase_order_id: order.id, receipt_date: '2026-03-02', invoice_number: 'INV-9', received_by_name: 'admin' }, items: [{ product_id: nut, po_item_id: nutLine, ordered_quantity: 4, received_quantity: q }] });
+    expect((await call(srv.base, 'POST', `${P}/grn`, { token: store, body: body(5) })).body).toEqual({ success: false, error: 'Received quantity cannot exceed pending quantity' });
+    expect((await call(srv.base, 'POST', `${P}/grn`, { token: store, body: body(0) })).body.success).toBe(false);
+    expect((await call(srv.base, 'POST', `${P}/grn`, { token: clerk, body: body(2) })).status).toBe(403);
+    const made = await call(srv.base, 'POST', `${P}/grn`, { token: store, body: body(4) });
+    expect(made.body.success).toBe(true);
+    expect(made.body.grn).toMatchObject({ status: 'draft', invoice_number: 'INV-9', received_by_name: 'Ravi Store' });
+
+    const upd = await call(srv.base, 'POST', `${P}/grn/${made.body.grn.id}/update`, {
+      token: store,
+      body: { data: { invoice_number: 'INV-10' }, items: [{ product_id: nut, po_item_id: nutLine, ordered_quantity: 4, received_quantity: 3, rejected_quantity: 1, quality_status: 'isolated', batch_number: 'B1' }] },
+    });
+    expect(upd.body.grn).toMatchObject({ invoice_number: 'INV-10' });
+    expect(upd.body.grn.items[0]).toMatchObject({ received_quantity: 3, accepted_quantity: 2, quality_status: 'isolated', batch_number: 'B1' });
+    const list = await call(srv.base, 'GET', `${P}/grn?search=${made.body.grn.grn_number}`, { token: clerk });
+    expect(list.body.grns.map((g: Record<string, unknown>) => g.id)).toContain(made.body.grn.id);
+  });
+});

@@ -3,7 +3,7 @@ import type { Request, Response, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { tableExists } from '../../../../../server/db/migrations/schema-helpers.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { confirmGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/public-api.js';
+import { confirmGRN, createGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/public-api.js';
 import { bodyOf, callerName, guarded, isAdminCaller, logOrder, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 /** What must hold before a receipt goes into stock. */
@@ -158,7 +158,29 @@ export function grnRoutes(router: Router): void {
     return { success: true, grn: note };
   }));
 
-  router.get('/grn', guarded('grn-list', (req) => ({ success: true, items: listGRNs(req.query as Row) })));
+  router.get('/grn', guarded('grn-list', (req) => {
+    const rows = listGRNs(req.query as Row);
+    return { success: true, items: rows, grns: rows };
+  }));
+  // A new draft receipt for an order; the receiver is the caller of the token, never a name from the body.
+  router.post('/grn', poEdit, stockEdit, guarded('grn-create', (req) => {
+    const b = bodyOf(req);
+    const data = (b.data && typeof b.data === 'object' ? b.data : b) as Row;
+    const items = (Array.isArray(b.items) ? b.items : []) as GrnItemInput[];
+    if (!items.some((it) => num(it.received_quantity) > 0)) return { success: false, error: 'Enter a received quantity for at least one item' };
+    const pending = new Map(getPOItemsForGRN(wholeId(data.purchase_order_id)).map((l) => [Number(l.id ?? l.po_item_id), num(l.pending_quantity)]));
+    for (const it of items) {
+      const left = pending.get(Number(it.po_item_id));
+      if (left !== undefined && num(it.received_quantity) > left) return { success: false, error: 'Received quantity cannot exceed pending quantity' };
+    }
+    const who = { received_by_id: req.user?.id ?? null, received_by_name: callerName(req) };
+    return { success: true, grn: createGRN({ ...data, ...who }, items) };
+  }));
+  router.post('/grn/:id/update', poEdit, stockEdit, guarded('grn-update', (req) => {
+    const b = bodyOf(req);
+    const data = (b.data && typeof b.data === 'object' ? b.data : {}) as Row;
+    return { success: true, grn: updateGRN(wholeId(req.params.id), data, Array.isArray(b.items) ? (b.items as GrnItemInput[]) : null) };
+  }));
   router.get('/grn/:id', guarded('grn-get', (req) => {
     const note = getGRN(wholeId(req.params.id));
     return note ? { success: true, grn: note } : { success: false, error: 'GRN not found' };
