@@ -37,6 +37,7 @@ export const UI_KIT_SCRIPTS = [
   'kt-activity',
   'kt-search-bar',
   'stage-editor',
+  'grn-shared',
 ] as const;
 
 /** Stylesheets: the theme tokens first; the searchable select styles itself and the product picker shares the contact picker's. */

@@ -10,6 +10,7 @@ import {
   formLineTotal,
   grnCanCreate,
   grnCanDelete,
+  grnCostsHidden,
   grnCsv,
   grnExcelXml,
   grnExportName,
@@ -35,6 +36,13 @@ describe('GRN rights', () => {
   ])('%s', (_name, user, create, del) => {
     expect(grnCanCreate(user)).toBe(create);
     expect(grnCanDelete(user)).toBe(del);
+  });
+
+  it('hides costs only from users whose own rights lack purchase orders', () => {
+    expect(grnCostsHidden({ permissions: { products: true } })).toBe(true);
+    expect(grnCostsHidden({ permissions: { products: true, purchase_orders: { view: true } } })).toBe(false);
+    expect(grnCostsHidden({ role: 'admin', permissions: { products: true } })).toBe(false);
+    expect(grnCostsHidden({ permissions: {} })).toBe(false);
   });
 
   it('reads user, else um_user; an unreadable one passes to the server', () => {

@@ -47,6 +47,14 @@ function check(user: GrnUser | null | undefined, productKeys: string[], orderKey
 export const grnCanCreate = (user: GrnUser | null | undefined): boolean => check(user, ['create'], ['create', 'edit']);
 export const grnCanDelete = (user: GrnUser | null | undefined): boolean => check(user, ['delete'], ['delete']);
 
+/** Costs are hidden from users with rights of their own that hold no purchase-order entry (stores staff). */
+export function grnCostsHidden(user: GrnUser | null | undefined): boolean {
+  if (!user || isAdminLike(user)) return false;
+  const perms = user.permissions;
+  if (!perms || typeof perms !== 'object' || !Object.keys(perms).length) return false;
+  return !perms.purchase_orders;
+}
+
 export function grnPermissionText(action: string): string {
   return action === 'delete'
     ? "You don't have permission to delete GRN entries.\nContact your admin to get access."

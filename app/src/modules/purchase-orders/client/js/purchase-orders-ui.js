@@ -681,20 +681,344 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     return "#64748b";
   }
 
-  // app/src/modules/purchase-orders/client/src/purchase-orders-ui.ts
+  // app/src/modules/_shared/client/core/dates.ts
+  function daysInMonth(year, month) {
+    return new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  }
+  function shiftMonth(year, month, delta) {
+    const total = year * 12 + month + delta;
+    return { year: Math.floor(total / 12), month: (total % 12 + 12) % 12 };
+  }
+
+  // app/src/modules/_shared/client/core/grn.ts
+  var num3 = (v) => {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  };
+  var txt = (v) => v === null || v === void 0 ? "" : String(v);
+  function roundRupees(value) {
+    const v = num3(value);
+    const sign = v < 0 ? -1 : 1;
+    const a = Math.abs(v);
+    const whole = Math.floor(a);
+    const frac = Math.round((a - whole) * 1e6) / 1e6;
+    return sign * (frac > 0.5 ? whole + 1 : whole);
+  }
+  function formatInr(value) {
+    return num3(value).toLocaleString("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 3 });
+  }
+  function formLineTotal(unitCost, received, rejected, discountPercent = 0, gstRate = 0) {
+    const base = num3(unitCost) * Math.max(0, num3(received) - num3(rejected));
+    const afterDiscount = base * (1 - num3(discountPercent) / 100);
+    return afterDiscount * (1 + num3(gstRate) / 100);
+  }
+  function editLine(line, received, rejected, quality, batch) {
+    const chosenBatch = batch === void 0 ? txt(line.batch_number).trim() : batch.trim();
+    return {
+      product_id: line.product_id,
+      po_item_id: line.po_item_id,
+      ordered_quantity: num3(line.ordered_quantity),
+      received_quantity: num3(received),
+      rejected_quantity: num3(rejected),
+      quality_status: quality || txt(line.quality_status) || "pass",
+      batch_number: chosenBatch || null
+    };
+  }
+  function editRefusal(lines) {
+    for (const l of lines) {
+      if (num3(l.received_quantity) > num3(l.ordered_quantity)) return "Received quantity cannot exceed ordered quantity";
+      if (num3(l.received_quantity) < 0 || num3(l.rejected_quantity) < 0) return "Quantities cannot be negative";
+      if (num3(l.rejected_quantity) > num3(l.received_quantity)) return "Rejected quantity cannot exceed received quantity";
+    }
+    return null;
+  }
+  var GRN_EXPORT_HEADINGS = ["GRN #", "PO", "Supplier", "Invoice #", "Date", "Items", "Status"];
+  function grnExportRows(grns) {
+    return grns.map((g) => [
+      txt(g.grn_number),
+      txt(g.po_number),
+      txt(g.supplier_name),
+      txt(g.invoice_number),
+      txt(g.receipt_date) || txt(g.created_at),
+      String(num3(g.total_accepted) || num3(g.item_count) || 0),
+      txt(g.status) || "draft"
+    ]);
+  }
+  function grnCsv(grns) {
+    const quote = (v) => `"${v.replace(/"/g, '""')}"`;
+    const lines = grnExportRows(grns).map((r) => r.map((v, i) => quote(i === 2 ? v.replace(/,/g, " ") : v)).join(","));
+    return `\uFEFF${[GRN_EXPORT_HEADINGS.join(","), ...lines].join("\n")}`;
+  }
+  var xmlEsc = (v) => v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  function grnExcelXml(grns) {
+    const row = (cells) => `<Row>${cells.map((c) => `<Cell><Data ss:Type="String">${xmlEsc(c)}</Data></Cell>`).join("")}</Row>`;
+    return [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<?mso-application progid="Excel.Sheet"?>',
+      '<Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet">',
+      '<Worksheet ss:Name="GRN Export"><Table>',
+      row(GRN_EXPORT_HEADINGS),
+      ...grnExportRows(grns).map(row),
+      "</Table></Worksheet></Workbook>"
+    ].join("\n");
+  }
+  var grnExportName = (ext, now = /* @__PURE__ */ new Date()) => `GRN-Export-${indiaToday(now)}.${ext}`;
+  function grnListQuery(f) {
+    const q = new URLSearchParams();
+    for (const k of ["status", "search", "date_from", "date_to"]) {
+      const v = (f[k] ?? "").trim();
+      if (v) q.set(k, v);
+    }
+    const s = q.toString();
+    return s ? `?${s}` : "";
+  }
+  function dateRangeRefusal(isOrvikBalsa, from, to) {
+    return isOrvikBalsa && !!from !== !!to ? "Please choose both From and To date" : null;
+  }
+
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
+  // app/src/modules/purchase-orders/client/src/po-grn-tab.ts
   var win = window;
   var $ = (id) => document.getElementById(id);
-  var api = () => win.api;
-  var fmtNum = (n) => typeof win.fmtNum === "function" ? win.fmtNum(n) : new Intl.NumberFormat("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
-  var money = (n) => `₹${new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(n) || 0)}`;
-  var toast = (m, isError = false) => typeof win.showToast === "function" ? win.showToast(m, isError) : void 0;
-  var errText = (e) => e instanceof Error ? e.message : String(e);
-  var confirmBox = async (message, opts) => win.KtConfirm ? !!await win.KtConfirm.confirm(message, opts) : window.confirm(message);
-  var alertBox = async (message, opts) => win.KtConfirm ? win.KtConfirm.alert(message, opts) : window.alert(message);
-  var promptBox = async (message, opts) => win.KtConfirm ? win.KtConfirm.prompt(message, opts) : window.prompt(message);
   var val = (id) => ($(id)?.value ?? "").trim();
+  var num4 = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  var dash = (v) => v === null || v === void 0 || v === "" ? "—" : escapeHtml(v);
+  var toast = (m, isError = false) => win.showToast?.(m, isError);
+  var errOf = (e) => e instanceof Error ? e.message : String(e);
+  var request = (url, init) => win.api.request(url, init);
+  var BASE = "/api/client-purchase-orders/grn";
+  var grnTab = { list: [], wired: false };
+  var host = { isOrvikBalsa: () => false, currentOrderId: () => null, openOrder: () => void 0 };
+  function monthBack(today) {
+    const [y, m, d] = today.split("-").map(Number);
+    const p = shiftMonth(y, m - 1, -1);
+    const day = Math.min(d, daysInMonth(p.year, p.month));
+    return `${p.year}-${String(p.month + 1).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  }
+  async function _cpoGrnLoad() {
+    const q = grnListQuery({ status: val("cpoGrnStatusFilter"), search: val("cpoGrnSearch"), date_from: val("cpoGrnDateFrom"), date_to: val("cpoGrnDateTo") });
+    try {
+      const r = await request(`${BASE}${q}`);
+      grnTab.list = Array.isArray(r?.grns) ? r.grns : [];
+    } catch {
+      grnTab.list = [];
+    }
+    drawList();
+  }
+  function drawList() {
+    const wrap = $("cpoGrnTableWrap");
+    if (!wrap) return;
+    if (!grnTab.list.length) {
+      wrap.innerHTML = '<p class="cpo-muted" id="cpoGrnEmpty">No GRNs found</p>';
+      return;
+    }
+    const rows = grnTab.list.map((g) => {
+      const status = g.status || "draft";
+      const acts = [
+        `<button type="button" class="btn btn-sm" data-grn-act="view" data-id="${escapeHtml(g.id)}">View</button>`,
+        status === "draft" ? `<button type="button" class="btn btn-sm" data-grn-act="edit" data-id="${escapeHtml(g.id)}">Edit</button><button type="button" class="btn btn-sm btn-primary" data-grn-act="confirm" data-id="${escapeHtml(g.id)}">Confirm</button><button type="button" class="btn btn-sm btn-danger" data-grn-act="delete" data-id="${escapeHtml(g.id)}">Delete</button>` : "",
+        status === "confirmed" ? `<button type="button" class="btn btn-sm btn-danger" data-grn-act="revert" data-id="${escapeHtml(g.id)}">Revert</button>` : ""
+      ].join("");
+      return `<tr data-grn-id="${escapeHtml(g.id)}"><td>${escapeHtml(g.grn_number)}</td><td>${dash(g.po_number)}</td><td>${dash(g.supplier_name)}</td><td>${dash(g.invoice_number)}</td>
+        <td>${dash(g.receipt_date || g.created_at)}</td><td>${escapeHtml(num4(g.total_accepted) || num4(g.item_count))}</td><td><span class="cpo-badge">${escapeHtml(status)}</span></td><td>${acts}</td></tr>`;
+    }).join("");
+    wrap.innerHTML = `<table class="cpo-items" id="cpoGrnTable"><thead><tr><th>GRN #</th><th>PO</th><th>Supplier</th><th>Invoice #</th><th>Date</th><th>Items</th><th>Status</th><th></th></tr></thead><tbody>${rows}</tbody></table>`;
+  }
+  async function _cpoGrnRevert(grnId, onSuccess) {
+    const yes = await win.KtConfirm.confirm("Revert this confirmed GRN to draft?\n\nStock that was added will be reversed. You can then edit and re-confirm.", { title: "Revert GRN to Draft", confirmText: "Revert", danger: true });
+    if (!yes) return;
+    try {
+      const r = await request(`${BASE}/${grnId}/revert`, { method: "POST" });
+      if (r?.success) {
+        toast("GRN reverted to draft — stock reversed");
+        onSuccess?.();
+      } else toast(r?.error || "Revert failed", true);
+    } catch (e) {
+      toast(errOf(e) || "Revert failed", true);
+    }
+  }
+  async function _cpoGrnEdit(grnId) {
+    let note;
+    try {
+      const r = await request(`${BASE}/${grnId}`);
+      if (!r?.success || !r.grn) return void toast(r?.error || "GRN not found", true);
+      note = r.grn;
+    } catch (e) {
+      return void toast(errOf(e), true);
+    }
+    const items = note.items || [];
+    const lineTotal = (l, rec, rej) => `₹${formatInr(roundRupees(formLineTotal(l.unit_cost, rec, rej)))}`;
+    const rows = items.map(
+      (l, i) => `<tr class="grn-edit-line" data-i="${i}"><td>${dash(l.product_name)}${l.description ? `<br><small>${escapeHtml(l.description)}</small>` : ""}</td><td>${escapeHtml(num4(l.ordered_quantity))}</td>
+      <td><input type="number" class="grn-recv" min="0" max="${escapeHtml(num4(l.ordered_quantity))}" value="${escapeHtml(num4(l.received_quantity))}" style="width:80px"></td>
+      <td><input type="number" class="grn-rej" min="0" value="${escapeHtml(num4(l.rejected_quantity))}" style="width:70px"></td><td>${dash(l.item_unit || l.product_unit)}</td>
+      <td>${dash(l.job_no)}</td><td>${dash(l.required_date)}</td><td>${num4(l.discount_percent) > 0 ? `${escapeHtml(num4(l.discount_percent))}%` : "—"}</td><td>${num4(l.gst_rate) > 0 ? `${escapeHtml(num4(l.gst_rate))}%` : "—"}</td>
+      <td>₹${formatInr(l.unit_cost)}</td><td class="grn-line-total">${lineTotal(l, l.received_quantity, l.rejected_quantity)}</td></tr>`
+    ).join("");
+    document.getElementById("cpoGrnEditPopup")?.remove();
+    const box = document.createElement("div");
+    box.id = "cpoGrnEditPopup";
+    box.className = "grn-overlay";
+    box.style.cssText = "position:fixed;inset:0;background:rgba(15,23,42,.45);z-index:1000;display:flex;align-items:flex-start;justify-content:center;overflow:auto;padding:40px 12px";
+    box.innerHTML = `<div class="grn-modal" style="background:#fff;color:#0f172a;border-radius:8px;max-width:1200px;width:100%;padding:16px 20px"><h3>Edit ${escapeHtml(note.grn_number)}</h3>
+    <div style="display:flex;gap:12px;flex-wrap:wrap;margin:10px 0"><label>Receipt Date <input type="date" id="cpoGrnEditDate" value="${escapeHtml(note.receipt_date ?? "")}"></label>
+    <label>Invoice # <input id="cpoGrnEditInvoice" value="${escapeHtml(note.invoice_number ?? "")}"></label><label>Invoice Date <input type="date" id="cpoGrnEditInvoiceDate" value="${escapeHtml(note.invoice_date ?? "")}"></label>
+    <label>P&amp;F <input type="number" id="cpoGrnEditPf" value="${escapeHtml(note.pf_charges ?? "")}" style="width:90px"></label><label>Freight <input type="number" id="cpoGrnEditFreight" value="${escapeHtml(note.freight_charges ?? "")}" style="width:90px"></label></div>
+    <table class="cpo-items"><thead><tr><th>Product</th><th>Ordered</th><th>Received</th><th>Rejected</th><th>Unit</th><th>Job No</th><th>Req Date</th><th>Disc %</th><th>GST %</th><th>Unit Cost</th><th>Total</th></tr></thead><tbody>${rows}</tbody></table>
+    <div style="display:flex;gap:8px;justify-content:flex-end;margin-top:12px"><button type="button" class="btn grn-dismiss">Cancel</button><button type="button" class="btn btn-primary grn-save">Save</button></div></div>`;
+    document.body.appendChild(box);
+    box.querySelector(".grn-dismiss").addEventListener("click", () => box.remove());
+    const trs = Array.from(box.querySelectorAll("tr.grn-edit-line"));
+    const read = (tr, cls) => tr.querySelector(`.${cls}`).value;
+    for (const tr of trs) tr.addEventListener("input", () => tr.querySelector(".grn-line-total").textContent = lineTotal(items[Number(tr.dataset.i)], read(tr, "grn-recv"), read(tr, "grn-rej")));
+    box.querySelector(".grn-save").addEventListener("click", async () => {
+      const lines = trs.map((tr) => editLine(items[Number(tr.dataset.i)], read(tr, "grn-recv"), read(tr, "grn-rej")));
+      const refusal = editRefusal(lines);
+      if (refusal) return void toast(refusal, true);
+      const data = { receipt_date: val("cpoGrnEditDate"), invoice_number: val("cpoGrnEditInvoice"), invoice_date: val("cpoGrnEditInvoiceDate"), pf_charges: num4(val("cpoGrnEditPf")), freight_charges: num4(val("cpoGrnEditFreight")) };
+      try {
+        const r = await request(`${BASE}/${grnId}/update`, { method: "POST", body: JSON.stringify({ data, items: lines }) });
+        if (!r?.success) return void toast(r?.error || "Failed", true);
+        toast("GRN updated");
+        box.remove();
+        void _cpoGrnLoad();
+        const open = host.currentOrderId();
+        if (open) void host.openOrder(open);
+      } catch (e) {
+        toast(errOf(e) || "Failed", true);
+      }
+    });
+  }
+  async function _cpoGrnLoadIsolated() {
+    const status = $("cpoGrnIsolatedFilter")?.value || "isolated";
+    let items;
+    try {
+      const r = await request(`${BASE}/isolated?status=${encodeURIComponent(status)}`);
+      items = Array.isArray(r?.items) ? r.items : [];
+    } catch {
+      return;
+    }
+    const body = $("cpoGrnIsolatedBody");
+    const empty = $("cpoGrnIsolatedEmpty");
+    if (!body) return;
+    if (!items.length) {
+      body.innerHTML = "";
+      if (empty) empty.hidden = false;
+      return;
+    }
+    if (empty) empty.hidden = true;
+    body.innerHTML = "<tr><th>Product</th><th>GRN #</th><th>Qty</th><th>Status</th><th>Reason</th><th></th></tr>" + items.map((it) => {
+      const q = it.quality_status || "isolated";
+      const release2 = q === "isolated" ? `<button type="button" class="btn btn-sm" data-grn-release="${escapeHtml(it.id)}">Release</button>` : "";
+      return `<tr><td>${dash(it.product_name)}</td><td>${dash(it.grn_number)}</td><td>${escapeHtml(num4(it.received_quantity))} ${escapeHtml(it.product_unit ?? "")}</td><td><span class="cpo-badge">${escapeHtml(q)}</span></td><td>${dash(it.rejection_reason || it.remarks)}</td><td>${release2}</td></tr>`;
+    }).join("");
+  }
+  async function release(id) {
+    try {
+      const r = await request(`${BASE}/isolated/${encodeURIComponent(id)}/action`, { method: "POST", body: JSON.stringify({ action: "release" }) });
+      await _cpoGrnLoadIsolated();
+      if (r?.success) toast("Released to stock");
+      else toast(r?.error || "Release failed", true);
+    } catch (e) {
+      toast(errOf(e), true);
+    }
+  }
+  function exportList(kind) {
+    const menu = $("cpoGrnSettingsMenu");
+    if (menu) menu.hidden = true;
+    if (!grnTab.list.length) return void toast("No GRN data to export", true);
+    if (kind === "csv") {
+      saveBlob(new Blob([grnCsv(grnTab.list)], { type: "text/csv;charset=utf-8" }), grnExportName("csv"));
+      return void toast("GRN data exported");
+    }
+    if (kind === "xls") {
+      saveBlob(new Blob([grnExcelXml(grnTab.list)], { type: "application/vnd.ms-excel" }), grnExportName("xls"));
+      return void toast("GRN exported to Excel");
+    }
+    const lib = win.jspdf?.jsPDF ?? win.jsPDF;
+    if (!lib) return void toast("PDF library not loaded. Please refresh and try again.", true);
+    const doc = new lib({ orientation: "landscape", unit: "pt", format: "a4" });
+    doc.setFontSize(14);
+    doc.text("GRN Export Report", 40, 30);
+    doc.setFontSize(9);
+    doc.text(`Generated: ${(/* @__PURE__ */ new Date()).toLocaleString("en-IN", { timeZone: "Asia/Kolkata" })} | Total Records: ${grnTab.list.length}`, 40, 44);
+    doc.autoTable({ head: [GRN_EXPORT_HEADINGS], body: grnExportRows(grnTab.list), startY: 55, styles: { fontSize: 8, cellPadding: 3 }, headStyles: { fontStyle: "bold" }, alternateRowStyles: { fillColor: [245, 245, 245] }, margin: { left: 20, right: 20 } });
+    doc.save(grnExportName("pdf"));
+    toast("PDF exported");
+  }
+  function onTableClick(e) {
+    const b = e.target.closest("[data-grn-act]");
+    if (!b) return;
+    const id = Number(b.dataset.id);
+    const reload = () => void _cpoGrnLoad();
+    const act = b.dataset.grnAct;
+    if (act === "view") void win.GrnShared?.showDetail(id, { onChange: reload, onRevert: _cpoGrnRevert });
+    else if (act === "edit") void _cpoGrnEdit(id);
+    else if (act === "confirm") void win.GrnShared?.confirm(id, reload);
+    else if (act === "delete") void win.GrnShared?.delete(id, reload);
+    else if (act === "revert") void _cpoGrnRevert(id, reload);
+  }
+  function _cpoGrnWireEvents(h) {
+    if (h) host = h;
+    if (grnTab.wired) return;
+    grnTab.wired = true;
+    $("cpoGrnApplyBtn")?.addEventListener("click", () => {
+      const refusal = dateRangeRefusal(host.isOrvikBalsa(), val("cpoGrnDateFrom"), val("cpoGrnDateTo"));
+      if (refusal) return void toast(refusal, true);
+      void _cpoGrnLoad();
+    });
+    $("cpoGrnResetBtn")?.addEventListener("click", () => {
+      for (const id of ["cpoGrnStatusFilter", "cpoGrnSearch"]) $(id).value = "";
+      const today = indiaToday();
+      $("cpoGrnDateFrom").value = host.isOrvikBalsa() ? "" : monthBack(today);
+      $("cpoGrnDateTo").value = host.isOrvikBalsa() ? "" : today;
+      void _cpoGrnLoad();
+    });
+    $("cpoGrnSettingsBtn")?.addEventListener("click", () => {
+      const m = $("cpoGrnSettingsMenu");
+      if (m) m.hidden = !m.hidden;
+    });
+    $("cpoGrnExportCsv")?.addEventListener("click", () => exportList("csv"));
+    $("cpoGrnExportExcel")?.addEventListener("click", () => exportList("xls"));
+    $("cpoGrnExportPdf")?.addEventListener("click", () => exportList("pdf"));
+    $("cpoGrnTableWrap")?.addEventListener("click", onTableClick);
+    $("cpoGrnIsolatedFilter")?.addEventListener("change", () => void _cpoGrnLoadIsolated());
+    $("cpoGrnIsolatedBody")?.addEventListener("click", (e) => {
+      const b = e.target.closest("[data-grn-release]");
+      if (b) void release(b.dataset.grnRelease);
+    });
+  }
+  function showGrnTab(h) {
+    _cpoGrnWireEvents(h);
+    void _cpoGrnLoad();
+    void _cpoGrnLoadIsolated();
+  }
+
+  // app/src/modules/purchase-orders/client/src/purchase-orders-ui.ts
+  var win2 = window;
+  var $2 = (id) => document.getElementById(id);
+  var api = () => win2.api;
+  var fmtNum = (n) => typeof win2.fmtNum === "function" ? win2.fmtNum(n) : new Intl.NumberFormat("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
+  var money = (n) => `₹${new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(n) || 0)}`;
+  var toast2 = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
+  var errText = (e) => e instanceof Error ? e.message : String(e);
+  var confirmBox = async (message, opts) => win2.KtConfirm ? !!await win2.KtConfirm.confirm(message, opts) : window.confirm(message);
+  var alertBox = async (message, opts) => win2.KtConfirm ? win2.KtConfirm.alert(message, opts) : window.alert(message);
+  var promptBox = async (message, opts) => win2.KtConfirm ? win2.KtConfirm.prompt(message, opts) : window.prompt(message);
+  var val2 = (id) => ($2(id)?.value ?? "").trim();
   var setVal = (id, v) => {
-    const e = $(id);
+    const e = $2(id);
     if (!e) return;
     e.value = v === void 0 || v === null ? "" : String(v);
     const inst = e._ktListboxInstance ?? e._ktDatePickerInstance;
@@ -703,7 +1027,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   var show = (e, on) => {
     if (e) e.hidden = !on;
   };
-  var num3 = (v) => {
+  var num5 = (v) => {
     const n = parseFloat(String(v ?? ""));
     return Number.isFinite(n) ? n : 0;
   };
@@ -843,29 +1167,30 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   function showTab(tab) {
     S.activeTab = tab;
-    show($("cpoTabOrders"), tab === "orders");
-    show($("cpoTabRequisitions"), tab === "requisitions");
+    show($2("cpoTabOrders"), tab === "orders");
+    show($2("cpoTabRequisitions"), tab === "requisitions");
+    show($2("cpoTabGrn"), tab === "grn");
     document.querySelectorAll("#cpoTabBar .c-tab").forEach((b) => b.classList.toggle("active", b.getAttribute("data-tab") === tab));
-    show($("cprMergeBtn"), false);
+    show($2("cprMergeBtn"), false);
   }
   function showListView() {
-    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($(id), true);
-    show($("cpoDetail"), false);
+    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($2(id), true);
+    show($2("cpoDetail"), false);
     removeDropdowns();
     showTab("orders");
     loadOrders();
   }
   function showDetailView() {
-    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($(id), false);
-    show($("cpoDetail"), true);
+    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($2(id), false);
+    show($2("cpoDetail"), true);
     removeDropdowns();
-    show($("cpoTabOrders"), true);
-    show($("cpoTabRequisitions"), false);
+    show($2("cpoTabOrders"), true);
+    show($2("cpoTabRequisitions"), false);
   }
   function stageHtml(r) {
     const b = stageBadge(r);
     const label = b.stage.startsWith("pr_") ? prStageLabel(b.stage) : b.stage;
-    return `<span class="cpo-badge cpo-stage-${escapeHtml(b.stage)}">${escapeHtml(label)}</span>${b.levels ? ` <span class="cpo-levels">${escapeHtml(b.levels)}</span>` : ""}${b.grn ? ` <span class="cpo-grn" title="${escapeHtml(b.grn)}">${escapeHtml(String(num3(r.pending_grn_count)))}</span>` : ""}`;
+    return `<span class="cpo-badge cpo-stage-${escapeHtml(b.stage)}">${escapeHtml(label)}</span>${b.levels ? ` <span class="cpo-levels">${escapeHtml(b.levels)}</span>` : ""}${b.grn ? ` <span class="cpo-grn" title="${escapeHtml(b.grn)}">${escapeHtml(String(num5(r.pending_grn_count)))}</span>` : ""}`;
   }
   function poActionsHtml(r) {
     const merged = !!parseCf(r.custom_fields).is_merged_po;
@@ -880,7 +1205,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const f = { page: page2, limit: pageSize };
       const add = (key, id) => {
-        if (val(id)) f[key] = val(id);
+        if (val2(id)) f[key] = val2(id);
       };
       add("current_stage", "cpoFilterStage");
       add("order_type", "cpoFilterType");
@@ -889,8 +1214,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       add("search", "cpoFilterSearch");
       add("date_from", "cpoFilterDateFrom");
       add("date_to", "cpoFilterDateTo");
-      Object.assign(f, approvalScope(info(), val("cpoApprovalFilter")));
-      if (win.ViewExtensions?.collectFilterValues) Object.assign(f, win.ViewExtensions.collectFilterValues("purchase-orders") ?? {});
+      Object.assign(f, approvalScope(info(), val2("cpoApprovalFilter")));
+      if (win2.ViewExtensions?.collectFilterValues) Object.assign(f, win2.ViewExtensions.collectFilterValues("purchase-orders") ?? {});
       const r = await api().poList(f);
       const items = Array.isArray(r?.items) ? r.items : [];
       S._cpoNavIds = items.map((i) => i.id);
@@ -900,9 +1225,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   function _initPoTable() {
-    const target = $("cpoTableWrap");
-    if (!target || !win.KtTable) return;
-    S._cpoTable = win.KtTable.create({
+    const target = $2("cpoTableWrap");
+    if (!target || !win2.KtTable) return;
+    S._cpoTable = win2.KtTable.create({
       target,
       serverPaginate: true,
       selectable: true,
@@ -923,9 +1248,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     });
   }
   function loadOrders(page2 = 1) {
-    if (typeof win._poLoadOrdersHook === "function") {
+    if (typeof win2._poLoadOrdersHook === "function") {
       try {
-        win._poLoadOrdersHook(page2, { table: S._cpoTable });
+        win2._poLoadOrdersHook(page2, { table: S._cpoTable });
       } catch {
       }
       return;
@@ -944,22 +1269,22 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       try {
         const r = await api().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
         if (r?.success) {
-          toast(r.fully_approved ? "PO confirmed (all levels approved)" : "PO approved");
+          toast2(r.fully_approved ? "PO confirmed (all levels approved)" : "PO approved");
           S._cpoTable?.reload();
-        } else toast(r?.error || "Approval failed", true);
+        } else toast2(r?.error || "Approval failed", true);
       } catch (err) {
-        toast(errText(err), true);
+        toast2(errText(err), true);
       }
     } else if (act === "unmerge") {
       if (!await confirmBox("Unmerge this PO back into its original POs?", { title: "Unmerge PO", confirmText: "Unmerge" })) return;
       try {
         const r = await api().poUnmerge(id);
         if (r?.success) {
-          toast("PO unmerged successfully");
+          toast2("PO unmerged successfully");
           S._cpoTable?.reload();
-        } else toast(r?.error || "Unmerge failed", true);
+        } else toast2(r?.error || "Unmerge failed", true);
       } catch (err) {
-        toast(errText(err), true);
+        toast2(errText(err), true);
       }
     } else if (act === "view") await openOrder(id);
     else if (act === "delete") {
@@ -969,20 +1294,20 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       try {
         const r = await api().poDelete(id);
         if (r?.success) {
-          toast("Order deleted");
+          toast2("Order deleted");
           S._cpoTable?.reload();
-        } else toast(r?.error || "Delete failed", true);
+        } else toast2(r?.error || "Delete failed", true);
       } catch (err) {
-        toast(errText(err), true);
+        toast2(errText(err), true);
       }
     }
   }
   function _cpoNavUpdate(id) {
     const n = navState(S._cpoNavIds, id);
-    const counter = $("cpoNavCounter");
+    const counter = $2("cpoNavCounter");
     if (counter) counter.textContent = n.counter;
-    show($("cpoNavPrev"), n.prev);
-    show($("cpoNavNext"), n.next);
+    show($2("cpoNavPrev"), n.prev);
+    show($2("cpoNavNext"), n.next);
   }
   function navStep(delta) {
     const n = navState(S._cpoNavIds, S._currentOrderId);
@@ -1008,14 +1333,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     setVal(toId, today);
   }
   function applyWithDates(fromId, toId, load) {
-    if (S._isOrvikBalsaOrg && !!val(fromId) !== !!val(toId)) return void toast("Please choose both From and To date", true);
+    if (S._isOrvikBalsaOrg && !!val2(fromId) !== !!val2(toId)) return void toast2("Please choose both From and To date", true);
     load();
   }
   async function openOrder(id) {
     S._isNewUnsaved = false;
     try {
       const r = await api().poGet(id);
-      if (!r?.success || !r.data) return void toast("PO not found", true);
+      if (!r?.success || !r.data) return void toast2("PO not found", true);
       S._currentOrderId = Number(r.data.id);
       S._currentOrder = { ...r.data, custom_fields: parseCf(r.data.custom_fields) };
       renderDetail();
@@ -1045,7 +1370,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     S.accordions.price.loaded = false;
     S.accordions.log.loaded = false;
     for (const id of ["cpoSupplierHistoryAccordion", "cpoProductPriceHistoryAccordion", "cpoChangeLogAccordion"]) {
-      const a = $(id);
+      const a = $2(id);
       if (!a) continue;
       a.setAttribute("data-collapsed", "true");
       const body = a.querySelector(".so-qtn-accordion-body");
@@ -1054,22 +1379,22 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         body.replaceChildren();
       }
     }
-    const title = $("cpoDetailTitle");
+    const title = $2("cpoDetailTitle");
     if (title) title.textContent = String(o.order_number ?? "");
-    const crumb = $("cpoCrumb");
+    const crumb = $2("cpoCrumb");
     if (crumb) crumb.textContent = pr ? "Purchase Requisitions" : "Purchase Orders";
-    const stage = $("cpoStageBadge");
+    const stage = $2("cpoStageBadge");
     if (stage) {
       stage.textContent = pr ? prStageLabel(String(o.current_stage)) : String(o.current_stage);
       stage.className = `cpo-badge cpo-stage-${String(o.current_stage)}`;
     }
     setVal("cpoSeqNumber", o.order_number);
-    $("cpoSeqNumber").dataset.original = String(o.order_number ?? "");
+    $2("cpoSeqNumber").dataset.original = String(o.order_number ?? "");
     setVal("cpoOrderType", o.order_type || "standard");
     setVal("cpoDate", o.date);
     setVal("cpoExpectedDate", o.expected_delivery_date);
     setVal("cpoSupplier", o.contact_name);
-    $("cpoSupplier").dataset.contactId = o.contact_id ? String(o.contact_id) : "";
+    $2("cpoSupplier").dataset.contactId = o.contact_id ? String(o.contact_id) : "";
     setVal("cpoPaymentTerms", o.payment_terms);
     setVal("cpoNotes", o.notes);
     setVal("cpoTerms", o.terms);
@@ -1079,16 +1404,16 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     setVal("cpoStartDate", o.contract_start_date);
     setVal("cpoEndDate", o.contract_end_date);
     setVal("cpoDuration", o.contract_duration_years);
-    show($("cpoSupplierRow"), !pr);
-    show($("cpoChargesRow"), !pr);
-    show($("cpoOrderTypeRow"), !pr);
+    show($2("cpoSupplierRow"), !pr);
+    show($2("cpoChargesRow"), !pr);
+    show($2("cpoOrderTypeRow"), !pr);
     _cpoToggleArcFields(o.order_type === "arc");
-    show($("cpoVoucherRow"), !pr && o.order_type !== "arc");
-    if (!pr) void _cpoLoadVoucherTypeDropdown($("cpoVoucherType"), String(o.voucher_type ?? ""));
+    show($2("cpoVoucherRow"), !pr && o.order_type !== "arc");
+    if (!pr) void _cpoLoadVoucherTypeDropdown($2("cpoVoucherType"), String(o.voucher_type ?? ""));
     const canEdit = editable(o);
-    $("cpoDetail").classList.toggle("cpo-readonly", !canEdit);
+    $2("cpoDetail").classList.toggle("cpo-readonly", !canEdit);
     for (const e of Array.from(document.querySelectorAll("#cpoHeaderFields input, #cpoHeaderFields select, #cpoHeaderFields textarea"))) e.disabled = !canEdit;
-    if (S._isNewUnsaved && !o.terms && !pr) void _cpoLoadDefaultTerms(o.order_type, $("cpoTerms"));
+    if (S._isNewUnsaved && !o.terms && !pr) void _cpoLoadDefaultTerms(o.order_type, $2("cpoTerms"));
     renderLines(o);
     renderReceipt(o);
     renderWorkflowActions(o);
@@ -1097,20 +1422,20 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     void _cpoRenderOrderFiles();
     void loadSoAttachments(o);
     void _renderApprovalProgress();
-    show($("cpoHistoryPanels"), !S._isNewUnsaved);
+    show($2("cpoHistoryPanels"), !S._isNewUnsaved);
     _wireSupplierHistoryAccordion();
     _wireProductPriceHistoryAccordion();
     _wireChangeLogAccordion();
   }
   function _cpoToggleArcFields(arc) {
-    show($("cpoArcFields"), arc);
+    show($2("cpoArcFields"), arc);
   }
   async function onVoucherTypeChange() {
-    const sel = $("cpoVoucherType");
+    const sel = $2("cpoVoucherType");
     const opt = sel?.selectedOptions[0];
     const vtId = opt?.getAttribute("data-vt-id");
-    const seq = $("cpoSeqNumber");
-    const title = $("cpoDetailTitle");
+    const seq = $2("cpoSeqNumber");
+    const title = $2("cpoDetailTitle");
     if (!vtId) {
       seq.value = String(S._currentOrder?.order_number ?? "(New PO)");
       if (S._isNewUnsaved) title.textContent = "(New PO)";
@@ -1127,31 +1452,31 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   function onOrderTypeChange() {
-    const type = val("cpoOrderType") || "standard";
+    const type = val2("cpoOrderType") || "standard";
     const arc = type === "arc";
     _cpoToggleArcFields(arc);
-    show($("cpoVoucherRow"), !arc);
-    const seq = $("cpoSeqNumber");
+    show($2("cpoVoucherRow"), !arc);
+    const seq = $2("cpoSeqNumber");
     seq.value = arc ? "(ARC number on save)" : S._isNewUnsaved ? "" : String(S._currentOrder?.order_number ?? "");
     seq.dataset.original = seq.value;
-    const box = $("cpoTerms");
+    const box = $2("cpoTerms");
     if (box && !keepsTypedTerms(box.value, S._defaultTermsCache)) void _cpoLoadDefaultTerms(type, box);
   }
   function onArcDate(changed) {
-    const d = arcDates(changed, { start: val("cpoStartDate"), end: val("cpoEndDate"), duration: val("cpoDuration") }, indiaToday());
+    const d = arcDates(changed, { start: val2("cpoStartDate"), end: val2("cpoEndDate"), duration: val2("cpoDuration") }, indiaToday());
     setVal("cpoStartDate", d.start);
     setVal("cpoEndDate", d.end);
     setVal("cpoDuration", d.duration);
   }
   function renderSmartButtons(o) {
-    const pdf = $("cpoPdfBtn");
+    const pdf = $2("cpoPdfBtn");
     show(pdf, !S._isNewUnsaved);
     if (pdf) pdf.textContent = isRequisition(o) ? "Print PR" : "Print PO";
-    show($("cpoSaveBtn"), editable(o) || S._isNewUnsaved && S._canCreate);
-    show($("cpoDeleteBtn"), S._isNewUnsaved || ["draft", "pr_draft"].includes(String(o.current_stage)));
+    show($2("cpoSaveBtn"), editable(o) || S._isNewUnsaved && S._canCreate);
+    show($2("cpoDeleteBtn"), S._isNewUnsaved || ["draft", "pr_draft"].includes(String(o.current_stage)));
   }
   function renderWorkflowActions(o) {
-    const box = $("cpoWorkflowActions");
+    const box = $2("cpoWorkflowActions");
     if (!box) return;
     box.replaceChildren();
     if (S._isNewUnsaved || !S._currentOrderId) return;
@@ -1173,6 +1498,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         buttons.push({ label: "Reject", cls: "btn-danger", run: () => rejectPo(id) });
       }
       if (["pending_approval", "confirmed"].includes(stage)) buttons.push({ label: "Revert to Draft", run: () => revertPo(id) });
+      if (["confirmed", "partially_received"].includes(stage) && win2.GrnShared)
+        buttons.push({ label: "Create GRN", cls: "btn-primary", run: async () => win2.GrnShared.createFromPO(o, () => void openOrder(id)) });
       if (["confirmed", "partially_received"].includes(stage) && S._canEdit)
         buttons.push({ label: "Short Close", run: () => _cpoRequireRemarksTransition(id, "received", "Short Close", "Why is this order closed short?") });
       if (["draft", "confirmed"].includes(stage) && S._canEdit)
@@ -1198,11 +1525,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().prTransition(id, "pr_draft", "Reverted to draft");
       if (r?.success) {
-        toast("PR reverted to draft");
+        toast2("PR reverted to draft");
         await openOrder(id);
-      } else toast(r?.error || "Failed", true);
+      } else toast2(r?.error || "Failed", true);
     } catch {
-      toast("Failed", true);
+      toast2("Failed", true);
     }
   }
   async function revertPo(id) {
@@ -1211,11 +1538,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().poTransition(id, "draft", { notes: "Reverted to draft" });
       if (r?.success) {
-        toast("PO reverted to draft");
+        toast2("PO reverted to draft");
         await openOrder(id);
-      } else toast(r?.error || "Failed", true);
+      } else toast2(r?.error || "Failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function approvePr(id) {
@@ -1223,11 +1550,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().prApprove(id, u.user_id, approverName(S.user), u.approval_role);
       if (r?.success) {
-        toast(r.fully_approved ? "PR fully approved — ready to convert to PO" : `Level ${r.current_level}/${r.required_levels} approved`);
+        toast2(r.fully_approved ? "PR fully approved — ready to convert to PO" : `Level ${r.current_level}/${r.required_levels} approved`);
         await openOrder(id);
-      } else toast(r?.error || "Approval failed", true);
+      } else toast2(r?.error || "Approval failed", true);
     } catch {
-      toast("Approval failed", true);
+      toast2("Approval failed", true);
     }
   }
   async function approvePo(id) {
@@ -1235,11 +1562,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
       if (r?.success) {
-        toast(r.fully_approved ? "Order confirmed (all levels approved)" : `Level ${r.current_level}/${r.required_levels} approved`);
+        toast2(r.fully_approved ? "Order confirmed (all levels approved)" : `Level ${r.current_level}/${r.required_levels} approved`);
         await openOrder(id);
-      } else toast(r?.error || "Approval failed", true);
+      } else toast2(r?.error || "Approval failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function askReason(title) {
@@ -1252,11 +1579,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().prReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
       if (r?.success) {
-        toast("PR rejected — reverted to draft");
+        toast2("PR rejected — reverted to draft");
         await openOrder(id);
-      } else toast(r?.error || "Failed", true);
+      } else toast2(r?.error || "Failed", true);
     } catch {
-      toast("Failed", true);
+      toast2("Failed", true);
     }
   }
   async function rejectPo(id) {
@@ -1266,25 +1593,25 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().poReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
       if (r?.success) {
-        toast("PO rejected — reverted to draft");
+        toast2("PO rejected — reverted to draft");
         await openOrder(id);
-      } else toast(r?.error || "Rejection failed", true);
+      } else toast2(r?.error || "Rejection failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function _cpoRequireRemarksTransition(id, stage, title, promptText) {
     const remarks = await promptBox(promptText, { title, placeholder: "Enter reason...", confirmText: "Submit" });
     if (remarks === null) return;
-    if (!remarks.trim()) return void toast(`Remarks are mandatory for ${title}`, true);
+    if (!remarks.trim()) return void toast2(`Remarks are mandatory for ${title}`, true);
     try {
       const r = await api().poTransition(id, stage, { notes: remarks.trim() });
       if (r?.success) {
-        toast(`${title} completed`);
+        toast2(`${title} completed`);
         await openOrder(id);
-      } else toast(r?.error || `${title} failed`, true);
+      } else toast2(r?.error || `${title} failed`, true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function transitionOrder(id, stage) {
@@ -1292,11 +1619,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       const o = S._currentOrder;
       const r = o && isRequisition(o) ? await api().prTransition(id, stage) : await api().poTransition(id, stage);
       if (r?.success) {
-        toast(submittedToast(r, stage));
+        toast2(submittedToast(r, stage));
         await openOrder(id);
-      } else toast(r?.error || "Transition failed", true);
+      } else toast2(r?.error || "Transition failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   var readBase64 = (file) => new Promise((resolve, reject) => {
@@ -1306,10 +1633,10 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     r.readAsDataURL(file);
   });
   async function _cpoRenderOrderFiles() {
-    const list = $("cpoFileList");
+    const list = $2("cpoFileList");
     if (!list) return;
     list.replaceChildren();
-    show($("cpoFilesSection"), !!S._currentOrderId);
+    show($2("cpoFilesSection"), !!S._currentOrderId);
     if (!S._currentOrderId) return;
     let atts = [];
     try {
@@ -1331,9 +1658,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         if (!await confirmBox(`Remove ${k.name}?`, { title: "Remove File", confirmText: "Remove", danger: true })) return;
         try {
           const r = await api().poRemoveAttachment(S._currentOrderId, String(a.filePath ?? ""));
-          if (!r?.success) toast(r?.error || "Could not remove the file", true);
+          if (!r?.success) toast2(r?.error || "Could not remove the file", true);
         } catch (err) {
-          toast(errText(err), true);
+          toast2(errText(err), true);
         }
         void _cpoRenderOrderFiles();
       });
@@ -1349,7 +1676,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       window.open(url, "_blank");
       setTimeout(() => URL.revokeObjectURL(url), 6e4);
     } catch {
-      toast("Could not open file", true);
+      toast2("Could not open file", true);
     }
   }
   async function onFilesChosen(input) {
@@ -1362,12 +1689,12 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       }
     }
     input.value = "";
-    toast("File(s) attached");
+    toast2("File(s) attached");
     void _cpoRenderOrderFiles();
   }
   async function loadSoAttachments(o) {
-    const section = $("cpoSoDocs");
-    const list = $("cpoSoDocList");
+    const section = $2("cpoSoDocs");
+    const list = $2("cpoSoDocList");
     if (!section || !list) return;
     list.replaceChildren();
     show(section, false);
@@ -1388,7 +1715,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   function renderCustomFields(cf) {
-    const box = $("cpoCustomFields");
+    const box = $2("cpoCustomFields");
     if (!box) return;
     const rows = customFieldRows(cf);
     box.replaceChildren(...rows.map((r) => {
@@ -1396,7 +1723,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       row.append(el("span", { class: "cpo-muted" }, r.label), el("span", {}, r.value));
       return row;
     }));
-    show($("cpoCustomFieldsSection"), rows.length > 0);
+    show($2("cpoCustomFieldsSection"), rows.length > 0);
   }
   async function _cpoLoadSuppliers() {
     if (S._cpoSupplierCache.length) return;
@@ -1471,14 +1798,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         input.value = String(r.data.name ?? name);
         input.dataset.contactId = String(r.data.id ?? "");
         if (!S._cpoSupplierCache.some((s) => String(s.id) === String(r.data.id))) S._cpoSupplierCache.push(supplierEntry(r.data));
-        toast(`Supplier "${input.value}" created`);
-      } else toast(r?.error || "Failed to create", true);
+        toast2(`Supplier "${input.value}" created`);
+      } else toast2(r?.error || "Failed to create", true);
     } catch {
-      toast("Failed to create supplier", true);
+      toast2("Failed to create supplier", true);
     }
   }
   function _cpoWireSupplierSearch() {
-    const input = $("cpoSupplier");
+    const input = $2("cpoSupplier");
     if (!input || input.dataset.wired) return;
     input.dataset.wired = "1";
     const open = async () => {
@@ -1530,24 +1857,24 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     );
     if (pr) tr.appendChild(stock);
     tr.appendChild(tools);
-    $("cpoItemsBody").appendChild(tr);
+    $2("cpoItemsBody").appendChild(tr);
     wireLine(tr);
     if (pr && tr.dataset.productId) _fillStockFromCache(tr);
     return tr;
   }
   function renderLines(o) {
-    const body = $("cpoItemsBody");
+    const body = $2("cpoItemsBody");
     if (!body) return;
     body.replaceChildren();
     const pr = isRequisition(o);
-    show($("cpoStockHead"), pr);
+    show($2("cpoStockHead"), pr);
     const items = Array.isArray(o.items) ? o.items : [];
     for (const it of items) addLine(it);
     if (!items.length && editable(o)) addLine();
     const canEdit = editable(o) || S._isNewUnsaved;
     for (const e of Array.from(body.querySelectorAll("input, select"))) e.disabled = !canEdit;
     body.querySelectorAll(".cpo-remove").forEach((b) => show(b, canEdit));
-    show($("cpoAddLine"), canEdit);
+    show($2("cpoAddLine"), canEdit);
     _cpoRecalcDraftTotals();
     for (const tr of lineRows()) void _cpoUpdateLinkedBtn(tr);
   }
@@ -1629,10 +1956,10 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         const entry = productEntry(p);
         S._cpoProductCache.push(entry);
         _cpoFillRow(tr, entry.name, entry.id, "", entry.costPrice, entry.unit, entry.gstRate, field(tr, "cpo-item-name"));
-        toast(`Product "${entry.name}" created`);
-      } else toast(r?.error || "Failed to create", true);
+        toast2(`Product "${entry.name}" created`);
+      } else toast2(r?.error || "Failed to create", true);
     } catch {
-      toast("Failed to create product", true);
+      toast2("Failed to create product", true);
     }
   }
   async function _cpoShowVariantPicker(tr, p) {
@@ -1655,9 +1982,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       };
       for (const v of variants) {
         const label = [v.variant_name, v.variant_value].filter(Boolean).join(": ") || String(v.sku ?? `Variant ${String(v.id)}`);
-        const b = el("button", { type: "button", class: "btn cpo-variant", "data-variant-id": String(v.id) }, `${label} — ₹${num3(v.purchase_price || p.costPrice).toFixed(2)}`);
+        const b = el("button", { type: "button", class: "btn cpo-variant", "data-variant-id": String(v.id) }, `${label} — ₹${num5(v.purchase_price || p.costPrice).toFixed(2)}`);
         b.addEventListener("click", () => {
-          _cpoFillRow(tr, `${p.name} - ${label}`, p.id, v.id, num3(v.purchase_price) || p.costPrice, p.unit, p.gstRate, field(tr, "cpo-item-name"));
+          _cpoFillRow(tr, `${p.name} - ${label}`, p.id, v.id, num5(v.purchase_price) || p.costPrice, p.unit, p.gstRate, field(tr, "cpo-item-name"));
           close();
         });
         box.appendChild(b);
@@ -1679,9 +2006,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       b.dataset.variantId = tr.dataset.variantId;
       b.dataset.productName = name;
     }
-    field(tr, "cpo-rate").value = String(num3(rate));
+    field(tr, "cpo-rate").value = String(num5(rate));
     field(tr, "cpo-unit").value = String(unit || "Nos");
-    field(tr, "cpo-gst").value = String(num3(gst));
+    field(tr, "cpo-gst").value = String(num5(gst));
     if (isRequisition(S._currentOrder) && tr.dataset.productId) _fillStockFromCache(tr);
     _cpoRecalcDraftTotals();
     if (S._currentOrderId && tr.dataset.productId) void _cpoSyncAndShowLinked(tr, tr.dataset.productId, name, tr.dataset.variantId);
@@ -1716,7 +2043,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         if (cell) cell.textContent = "...";
         try {
           const r = await api().request(`/api/client-products/detail?id=${encodeURIComponent(tr.dataset.productId)}`);
-          stockCell(tr, r?.data ? num3(r.data.available_stock ?? r.data.opening_stock ?? 0) : null);
+          stockCell(tr, r?.data ? num5(r.data.available_stock ?? r.data.opening_stock ?? 0) : null);
         } catch {
           stockCell(tr, null);
         }
@@ -1729,11 +2056,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       product_id: tr.dataset.productId ? Number(tr.dataset.productId) : null,
       variant_id: tr.dataset.variantId ? Number(tr.dataset.variantId) : null,
       product_name: field(tr, "cpo-item-name").value.trim(),
-      quantity: num3(field(tr, "cpo-qty").value),
+      quantity: num5(field(tr, "cpo-qty").value),
       unit: field(tr, "cpo-unit").value.trim() || "Nos",
-      rate: num3(field(tr, "cpo-rate").value),
-      discount_percent: num3(field(tr, "cpo-disc").value),
-      gst_rate: num3(field(tr, "cpo-gst").value),
+      rate: num5(field(tr, "cpo-rate").value),
+      discount_percent: num5(field(tr, "cpo-disc").value),
+      gst_rate: num5(field(tr, "cpo-gst").value),
       tax_type: tr.querySelector(".cpo-taxtype").value,
       sort_order: i
     })).filter((l) => l.product_name);
@@ -1753,7 +2080,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     });
     const t = draftTotals(lines);
     const put = (id, v) => {
-      const e = $(id);
+      const e = $2(id);
       if (e) e.textContent = money(v);
     };
     put("cpoSubtotal", t.subtotal);
@@ -1761,9 +2088,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     put("cpoCgst", t.cgst);
     put("cpoSgst", t.sgst);
     put("cpoIgst", t.igst);
-    show($("cpoCgstRow"), t.cgst > 0 || t.igst === 0);
-    show($("cpoSgstRow"), t.sgst > 0 || t.igst === 0);
-    show($("cpoIgstRow"), t.igst > 0);
+    show($2("cpoCgstRow"), t.cgst > 0 || t.igst === 0);
+    show($2("cpoSgstRow"), t.sgst > 0 || t.igst === 0);
+    show($2("cpoIgstRow"), t.igst > 0);
     put("cpoGrand", t.grand_total);
   }
   function lineOf(tr) {
@@ -1791,7 +2118,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   async function uploadItemFile(tr) {
-    if (!S._currentOrderId) return void toast("Save the order first", true);
+    if (!S._currentOrderId) return void toast2("Save the order first", true);
     const input = el("input", { type: "file" });
     input.addEventListener("change", async () => {
       const f = input.files?.[0];
@@ -1799,10 +2126,10 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       const line = lineOf(tr);
       try {
         const r = await api().poSaveItemAttachment(S._currentOrderId, f.name, await readBase64(f), line.productId || null, line.name, line.variantId || null);
-        if (r?.success) toast("File attached");
-        else toast(r?.error || "Upload failed", true);
+        if (r?.success) toast2("File attached");
+        else toast2(r?.error || "Upload failed", true);
       } catch (err) {
-        toast(errText(err), true);
+        toast2(errText(err), true);
       }
       void _cpoUpdateLinkedBtn(tr);
     });
@@ -1825,31 +2152,31 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     const pr = isRequisition(o);
     const cf = { ...o.custom_fields ?? {} };
     if (!pr) {
-      cf.pf_charges = num3(val("cpoPf")) || void 0;
-      cf.freight_charges = num3(val("cpoFreight")) || void 0;
+      cf.pf_charges = num5(val2("cpoPf")) || void 0;
+      cf.freight_charges = num5(val2("cpoFreight")) || void 0;
     }
-    const type = pr ? "standard" : val("cpoOrderType") || "standard";
+    const type = pr ? "standard" : val2("cpoOrderType") || "standard";
     const data = {
-      date: val("cpoDate") || indiaToday(),
-      expected_delivery_date: val("cpoExpectedDate") || null,
-      notes: val("cpoNotes"),
-      terms: $("cpoTerms")?.value ?? "",
-      payment_terms: val("cpoPaymentTerms") || null,
+      date: val2("cpoDate") || indiaToday(),
+      expected_delivery_date: val2("cpoExpectedDate") || null,
+      notes: val2("cpoNotes"),
+      terms: $2("cpoTerms")?.value ?? "",
+      payment_terms: val2("cpoPaymentTerms") || null,
       order_type: type,
       items: readLines(),
       custom_fields: cf
     };
     if (!pr) {
-      data.contact_name = val("cpoSupplier");
-      data.contact_id = $("cpoSupplier")?.dataset.contactId ? Number($("cpoSupplier").dataset.contactId) : null;
-      data.voucher_type = type === "arc" ? null : val("cpoVoucherType") || null;
-      const seq = val("cpoSeqNumber");
+      data.contact_name = val2("cpoSupplier");
+      data.contact_id = $2("cpoSupplier")?.dataset.contactId ? Number($2("cpoSupplier").dataset.contactId) : null;
+      data.voucher_type = type === "arc" ? null : val2("cpoVoucherType") || null;
+      const seq = val2("cpoSeqNumber");
       if (S._isNewUnsaved && seq && !seq.startsWith("(")) data.order_number = seq;
       if (type === "arc") {
-        data.contract_qty = num3(val("cpoContractQty")) || null;
-        data.contract_start_date = val("cpoStartDate") || null;
-        data.contract_end_date = val("cpoEndDate") || null;
-        data.contract_duration_years = val("cpoDuration") ? num3(val("cpoDuration")) : null;
+        data.contract_qty = num5(val2("cpoContractQty")) || null;
+        data.contract_start_date = val2("cpoStartDate") || null;
+        data.contract_end_date = val2("cpoEndDate") || null;
+        data.contract_duration_years = val2("cpoDuration") ? num5(val2("cpoDuration")) : null;
       }
     } else if (S._isNewUnsaved) {
       data.source = "requisition";
@@ -1863,19 +2190,19 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!o) return;
     const data = collectOrder();
     const pr = isRequisition(o);
-    if (!pr && !String(data.contact_name).trim()) return void toast("Choose a supplier first", true);
-    if (!data.items.length) return void toast("Add at least one item line", true);
+    if (!pr && !String(data.contact_name).trim()) return void toast2("Choose a supplier first", true);
+    if (!data.items.length) return void toast2("Add at least one item line", true);
     if (S._isNewUnsaved && !S._canCreate) return _permissionDenied("create");
-    const btn = $("cpoSaveBtn");
+    const btn = $2("cpoSaveBtn");
     if (btn) btn.disabled = true;
     try {
       const r = S._isNewUnsaved ? await api().poCreate(data) : await api().poUpdate(S._currentOrderId, data);
       if (r?.success && r.data) {
-        toast(S._isNewUnsaved ? `${pr ? "PR" : "PO"} ${r.data.order_number} created` : "Saved");
+        toast2(S._isNewUnsaved ? `${pr ? "PR" : "PO"} ${r.data.order_number} created` : "Saved");
         await openOrder(Number(r.data.id));
-      } else toast(r?.error || "Save failed", true);
+      } else toast2(r?.error || "Save failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     } finally {
       if (btn) btn.disabled = false;
     }
@@ -1890,16 +2217,16 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!S._canDelete) return _permissionDenied("delete");
     if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("delete");
     if (!await confirmBox("Are you sure you want to delete this order? This cannot be undone.", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
-    const btn = $("cpoDeleteBtn");
+    const btn = $2("cpoDeleteBtn");
     if (btn) btn.disabled = true;
     try {
       const r = await api().poDelete(S._currentOrderId);
       if (r?.success) {
-        toast("Order deleted");
+        toast2("Order deleted");
         goBack();
-      } else toast(r?.error || "Delete failed", true);
+      } else toast2(r?.error || "Delete failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     } finally {
       if (btn) btn.disabled = false;
     }
@@ -1913,8 +2240,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     removeDropdowns();
     if (S._cprReturnToList) {
       S._cprReturnToList = false;
-      for (const id of ["cpoListHeader", "cpoTabBar"]) show($(id), true);
-      show($("cpoDetail"), false);
+      for (const id of ["cpoListHeader", "cpoTabBar"]) show($2(id), true);
+      show($2("cpoDetail"), false);
       showTab("requisitions");
       _cprLoadList();
       return;
@@ -1922,8 +2249,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     showListView();
   }
   function renderReceipt(o) {
-    const section = $("cpoReceiptSection");
-    const body = $("cpoReceiptBody");
+    const section = $2("cpoReceiptSection");
+    const body = $2("cpoReceiptBody");
     if (!section || !body) return;
     const open = !isRequisition(o) && ["confirmed", "partially_received"].includes(String(o.current_stage)) && S._canEdit;
     show(section, open);
@@ -1931,23 +2258,23 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!open) return;
     for (const it of o.items ?? []) {
       const tr = el("tr");
-      const left = Math.max(0, num3(it.quantity));
+      const left = Math.max(0, num5(it.quantity));
       const input = el("input", { type: "number", class: "cpo-recv", "data-item-id": String(it.id), min: 0, step: "any" });
-      input.value = String(num3(it.received_quantity) || left);
+      input.value = String(num5(it.received_quantity) || left);
       const td = el("td");
       td.appendChild(input);
-      tr.append(el("td", {}, String(it.product_name ?? "")), el("td", {}, String(num3(it.quantity))), el("td", {}, String(it.unit ?? "Nos")), td);
+      tr.append(el("td", {}, String(it.product_name ?? "")), el("td", {}, String(num5(it.quantity))), el("td", {}, String(it.unit ?? "Nos")), td);
       body.appendChild(tr);
     }
   }
   async function submitReceivedQuantities(id) {
     const rows = Array.from(document.querySelectorAll("#cpoReceiptBody input.cpo-recv")).map((input) => {
       const tr = input.closest("tr");
-      return { itemId: input.dataset.itemId ?? "", name: tr.cells[0]?.textContent ?? "", ordered: num3(tr.cells[1]?.textContent), value: input.value, input };
+      return { itemId: input.dataset.itemId ?? "", name: tr.cells[0]?.textContent ?? "", ordered: num5(tr.cells[1]?.textContent), value: input.value, input };
     });
     const check = checkReceipt(rows);
     for (const r of rows) if (r.itemId in check.corrected) r.input.value = String(check.corrected[r.itemId]);
-    if (check.warnings.length) return void toast(check.warnings.join(". "), true);
+    if (check.warnings.length) return void toast2(check.warnings.join(". "), true);
     if (check.short.length) return _cpoShowBackOrderPopup(id, check.received, check.short);
     await _cpoCompleteReceived(id, check.received, false);
   }
@@ -1985,16 +2312,16 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().poTransition(id, "received", { received_quantities: received, create_back_order: createBackOrder });
       if (r?.success) {
-        toast(receivedToast(r));
+        toast2(receivedToast(r));
         await openOrder(id);
-      } else toast(r?.error || "Transition failed", true);
+      } else toast2(r?.error || "Transition failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function _renderApprovalProgress() {
-    const panel = $("cpoApprovalPanel");
-    const body = $("cpoApprovalBody");
+    const panel = $2("cpoApprovalPanel");
+    const body = $2("cpoApprovalBody");
     if (!panel || !body) return;
     body.replaceChildren();
     show(panel, false);
@@ -2031,7 +2358,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   function wireAccordion(id, key, load) {
     const acc = S.accordions[key];
     if (acc.wired) return;
-    const box = $(id);
+    const box = $2(id);
     const header = box?.querySelector(".so-qtn-accordion-header");
     if (!box || !header) return;
     acc.wired = true;
@@ -2086,7 +2413,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     body.replaceChildren(
       tableOf(
         ["Product", "Order", "Date", "Supplier", "Qty", "Rate", "Disc.", "GST"],
-        items.map((i) => [String(i.product_name ?? ""), String(i.order_number ?? ""), String(i.date ?? ""), String(i.contact_name ?? ""), `${num3(i.quantity)} ${String(i.unit ?? "")}`, money(i.rate), `${num3(i.discount_percent)}%`, `${num3(i.gst_rate)}%`])
+        items.map((i) => [String(i.product_name ?? ""), String(i.order_number ?? ""), String(i.date ?? ""), String(i.contact_name ?? ""), `${num5(i.quantity)} ${String(i.unit ?? "")}`, money(i.rate), `${num5(i.discount_percent)}%`, `${num5(i.gst_rate)}%`])
       )
     );
   }
@@ -2125,7 +2452,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   function printHtml(html) {
     if (S._cpoPreviewMode) {
-      win._cpoLastDocument = html;
+      win2._cpoLastDocument = html;
       return;
     }
     if (!S.printFrame || !document.body.contains(S.printFrame)) {
@@ -2163,8 +2490,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     printHtml(purchaseOrderHtml(order, { orgName: S.orgName, supplier: await supplierOf(order) }, false));
   }
   async function _cpoGenerateGenericPdf(order) {
-    if (typeof win.__customPOTemplatePrint === "function" && !S._cpoPreviewMode) {
-      win.__customPOTemplatePrint(order, escapeHtml, fmtNum, () => void _cpoGenerateGenericPdfDefault(order));
+    if (typeof win2.__customPOTemplatePrint === "function" && !S._cpoPreviewMode) {
+      win2.__customPOTemplatePrint(order, escapeHtml, fmtNum, () => void _cpoGenerateGenericPdfDefault(order));
       return;
     }
     await _cpoGenerateGenericPdfDefault(order);
@@ -2181,14 +2508,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const f = { page: page2, limit: pageSize };
       const add = (key, id) => {
-        if (val(id)) f[key] = val(id);
+        if (val2(id)) f[key] = val2(id);
       };
       add("current_stage", "cprFilterStatus");
       add("pr_type", "cprFilterType");
       add("search", "cprFilterSearch");
       add("date_from", "cprFilterDateFrom");
       add("date_to", "cprFilterDateTo");
-      Object.assign(f, approvalScope(info(), val("cprApprovalFilter")));
+      Object.assign(f, approvalScope(info(), val2("cprApprovalFilter")));
       const r = await api().prList(f);
       const items = Array.isArray(r?.items) ? r.items : [];
       S._cpoNavIds = items.map((i) => i.id);
@@ -2199,7 +2526,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   function prProductHtml(r) {
     const first = String(r.first_product_name ?? r.product_name ?? "") || String(r.wo_product_name ?? "") || "-";
-    const more = num3(r.item_count) - 1;
+    const more = num5(r.item_count) - 1;
     return `<span class="cpr-product">${escapeHtml(first)}</span>${more > 0 ? ` <span class="cpo-badge">+${more}</span>` : ""}`;
   }
   function prActionsHtml(r) {
@@ -2212,9 +2539,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     return `<div style="text-align:right">${out.join("")}</div>`;
   }
   function _cprInitTable() {
-    const target = $("cprTableWrap");
-    if (!target || !win.KtTable) return;
-    S._cprTable = win.KtTable.create({
+    const target = $2("cprTableWrap");
+    if (!target || !win2.KtTable) return;
+    S._cprTable = win2.KtTable.create({
       target,
       serverPaginate: true,
       selectable: true,
@@ -2234,7 +2561,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         { label: "Delete Selected", danger: true, onClick: (rows) => void _cprDeleteSelected(rows) }
       ],
       onPageChange: (page2, size) => {
-        show($("cprMergeBtn"), false);
+        show($2("cprMergeBtn"), false);
         return _fetchPrPage(page2, size);
       },
       onRowClick: (row) => void _cprOpenOrder(Number(row.id))
@@ -2248,7 +2575,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     return Array.from(document.querySelectorAll("#cprTableWrap input.cpr-merge-check:checked")).map((c) => ({ id: Number(c.dataset.id), stage: c.dataset.stage ?? "" }));
   }
   function _cprUpdateBulkButtons() {
-    const btn = $("cprMergeBtn");
+    const btn = $2("cprMergeBtn");
     if (!btn) return;
     const b = prMergeButton(checkedPrs());
     show(btn, !!b);
@@ -2260,18 +2587,18 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const r = await api().prMerge(ids);
       if (r?.success) {
-        toast(`PRs merged into ${r.data?.order_number ?? "new PR"}`);
+        toast2(`PRs merged into ${r.data?.order_number ?? "new PR"}`);
         _cprLoadList();
-      } else toast(r?.error || "Merge failed", true);
+      } else toast2(r?.error || "Merge failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function mergeByButton() {
     const checked = checkedPrs();
-    const btn = $("cprMergeBtn");
-    if (checked.length < 2) return void toast("Select at least 2 PRs to merge", true);
-    if (new Set(checked.map((c) => c.stage)).size > 1) return void toast("Cannot merge PRs from different stages. Select only Draft PRs or only Approved PRs.", true);
+    const btn = $2("cprMergeBtn");
+    if (checked.length < 2) return void toast2("Select at least 2 PRs to merge", true);
+    if (new Set(checked.map((c) => c.stage)).size > 1) return void toast2("Cannot merge PRs from different stages. Select only Draft PRs or only Approved PRs.", true);
     const word = prStageWord(checked[0].stage);
     if (!await confirmBox(`Merge ${checked.length} ${word} PRs into one? Items will be consolidated by product.
 
@@ -2291,7 +2618,7 @@ The merged PR will remain in ${word} stage.`, {
     }
   }
   async function _cprMergeSelected(rows) {
-    if (rows.length < 2) return void toast("Select at least 2 PRs to merge", true);
+    if (rows.length < 2) return void toast2("Select at least 2 PRs to merge", true);
     if (!await confirmBox(`Merge ${rows.length} PRs into one? Items will be consolidated by product.`, { title: "Merge PRs", confirmText: "Merge" })) return;
     await runMerge(rows.map((r) => Number(r.id)));
   }
@@ -2308,7 +2635,7 @@ The merged PR will remain in ${word} stage.`, {
       } catch {
       }
     }
-    toast(prDeletedToast(done));
+    toast2(prDeletedToast(done));
     _cprLoadList();
   }
   async function onPrTableClickBefore(e) {
@@ -2325,11 +2652,11 @@ The merged PR will remain in ${word} stage.`, {
     try {
       const r = await api().prApprove(Number(btn.dataset.id), u.user_id, approverName(S.user), u.approval_role);
       if (r?.success) {
-        toast(r.fully_approved ? "PR fully approved" : "PR approved");
+        toast2(r.fully_approved ? "PR fully approved" : "PR approved");
         S._cprTable?.reload();
-      } else toast(r?.error || "Approval failed", true);
+      } else toast2(r?.error || "Approval failed", true);
     } catch (err) {
-      toast(errText(err), true);
+      toast2(errText(err), true);
     }
   }
   async function onPrTableClickAfter(e) {
@@ -2344,90 +2671,92 @@ The merged PR will remain in ${word} stage.`, {
       try {
         const r = await api().prUnmerge(id);
         if (r?.success) {
-          toast("PR unmerged successfully");
+          toast2("PR unmerged successfully");
           S._cprTable?.reload();
-        } else toast(r?.error || "Unmerge failed", true);
+        } else toast2(r?.error || "Unmerge failed", true);
       } catch (err) {
-        toast(errText(err), true);
+        toast2(errText(err), true);
       }
     } else if (act === "delete") {
       if (!await confirmBox("Delete this PR?", { title: "Delete PR", confirmText: "Delete", danger: true })) return;
       try {
         const r = await api().poDelete(id);
         if (r?.success) {
-          toast("PR deleted");
+          toast2("PR deleted");
           S._cprTable?.reload();
-        } else toast(r?.error || "Delete failed", true);
+        } else toast2(r?.error || "Delete failed", true);
       } catch (err) {
-        toast(errText(err), true);
+        toast2(errText(err), true);
       }
     }
   }
   async function _cprOpenOrder(id) {
     S._cprReturnToList = true;
-    show($("cpoTabRequisitions"), false);
-    show($("cpoTabOrders"), true);
+    show($2("cpoTabRequisitions"), false);
+    show($2("cpoTabOrders"), true);
     await openOrder(id);
   }
   function _cprWireEvents() {
-    const wrap = $("cprTableWrap");
+    const wrap = $2("cprTableWrap");
     if (!wrap || wrap.dataset.wired) return;
     wrap.dataset.wired = "1";
     wrap.addEventListener("click", (e) => void onPrTableClickBefore(e), true);
     wrap.addEventListener("click", (e) => void onPrTableClickAfter(e));
-    $("cprMergeBtn")?.addEventListener("click", () => void mergeByButton());
-    $("cprApplyBtn")?.addEventListener("click", () => applyWithDates("cprFilterDateFrom", "cprFilterDateTo", _cprLoadList));
-    $("cprResetBtn")?.addEventListener("click", () => {
+    $2("cprMergeBtn")?.addEventListener("click", () => void mergeByButton());
+    $2("cprApplyBtn")?.addEventListener("click", () => applyWithDates("cprFilterDateFrom", "cprFilterDateTo", _cprLoadList));
+    $2("cprResetBtn")?.addEventListener("click", () => {
       for (const id of ["cprFilterStatus", "cprFilterType", "cprApprovalFilter", "cprFilterSearch"]) setVal(id, "");
       resetDates("cprFilterDateFrom", "cprFilterDateTo");
       _cprLoadList();
     });
-    $("cprNewBtn")?.addEventListener("click", () => {
+    $2("cprNewBtn")?.addEventListener("click", () => {
       if (!S._canCreate) return _permissionDenied("create", "purchase requisitions");
       _openBlankPo("pr");
     });
   }
+  var grnHost = { isOrvikBalsa: () => S._isOrvikBalsaOrg, currentOrderId: () => S._currentOrderId ? Number(S._currentOrderId) : null, openOrder: (id) => openOrder(id) };
   function wire() {
-    const wrap = $("cpoTableWrap");
+    const wrap = $2("cpoTableWrap");
     wrap?.addEventListener("click", (e) => void onPoTableClick(e), true);
-    $("cpoTabBar")?.addEventListener("click", (e) => {
+    $2("cpoTabBar")?.addEventListener("click", (e) => {
       const tab = e.target.closest(".c-tab");
       if (!tab) return;
       const name = tab.dataset.tab ?? "orders";
       showTab(name);
       if (name === "orders") loadOrders();
+      else if (name === "grn") showGrnTab(grnHost);
       else if (name === "requisitions") {
         _cprWireEvents();
         _cprLoadList();
       }
     });
-    $("cpoNewBtn")?.addEventListener("click", () => {
+    $2("cpoNewBtn")?.addEventListener("click", () => {
       if (!S._canCreate) return _permissionDenied("create");
       if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("create");
       _openBlankPo("po");
     });
-    $("cpoApplyBtn")?.addEventListener("click", () => applyWithDates("cpoFilterDateFrom", "cpoFilterDateTo", () => loadOrders()));
-    $("cpoResetBtn")?.addEventListener("click", resetOrderFilters);
-    $("cpoBackBtn")?.addEventListener("click", goBack);
-    $("cpoNavPrev")?.addEventListener("click", () => navStep(-1));
-    $("cpoNavNext")?.addEventListener("click", () => navStep(1));
-    $("cpoSaveBtn")?.addEventListener("click", () => void saveOrder());
-    $("cpoDeleteBtn")?.addEventListener("click", () => void deleteFromDetail());
-    $("cpoPdfBtn")?.addEventListener("click", () => void onDocumentButton());
-    $("cpoAddLine")?.addEventListener("click", () => {
+    $2("cpoApplyBtn")?.addEventListener("click", () => applyWithDates("cpoFilterDateFrom", "cpoFilterDateTo", () => loadOrders()));
+    $2("cpoResetBtn")?.addEventListener("click", resetOrderFilters);
+    $2("cpoBackBtn")?.addEventListener("click", goBack);
+    $2("cpoNavPrev")?.addEventListener("click", () => navStep(-1));
+    $2("cpoNavNext")?.addEventListener("click", () => navStep(1));
+    $2("cpoSaveBtn")?.addEventListener("click", () => void saveOrder());
+    $2("cpoDeleteBtn")?.addEventListener("click", () => void deleteFromDetail());
+    $2("cpoPdfBtn")?.addEventListener("click", () => void onDocumentButton());
+    $2("cpoAddLine")?.addEventListener("click", () => {
       addLine();
       _cpoRecalcDraftTotals();
     });
-    $("cpoReceiveBtn")?.addEventListener("click", () => {
+    $2("cpoReceiveBtn")?.addEventListener("click", () => {
       if (S._currentOrderId) void submitReceivedQuantities(S._currentOrderId);
     });
-    $("cpoVoucherType")?.addEventListener("change", () => void onVoucherTypeChange());
+    $2("cpoVoucherType")?.addEventListener("change", () => void onVoucherTypeChange());
     S._cpoVtChangeWired = true;
-    $("cpoOrderType")?.addEventListener("change", onOrderTypeChange);
-    $("cpoStartDate")?.addEventListener("change", () => onArcDate("start"));
-    $("cpoEndDate")?.addEventListener("change", () => onArcDate("end"));
-    $("cpoDuration")?.addEventListener("input", () => onArcDate("duration"));
-    $("cpoFileInput")?.addEventListener("change", (e) => void onFilesChosen(e.target));
+    $2("cpoOrderType")?.addEventListener("change", onOrderTypeChange);
+    $2("cpoStartDate")?.addEventListener("change", () => onArcDate("start"));
+    $2("cpoEndDate")?.addEventListener("change", () => onArcDate("end"));
+    $2("cpoDuration")?.addEventListener("input", () => onArcDate("duration"));
+    $2("cpoFileInput")?.addEventListener("change", (e) => void onFilesChosen(e.target));
     window.addEventListener(
       "scroll",
       (e) => {
@@ -2439,22 +2768,22 @@ The merged PR will remain in ${word} stage.`, {
     _cpoWireSupplierSearch();
   }
   function fillFilterOptions() {
-    const stage = $("cpoFilterStage");
+    const stage = $2("cpoFilterStage");
     if (stage && stage.options.length <= 1)
       for (const s of ["draft", "pending_approval", "confirmed", "partially_received", "received", "cancelled"]) stage.appendChild(el("option", { value: s }, s.replace(/_/g, " ")));
-    const prStage = $("cprFilterStatus");
+    const prStage = $2("cprFilterStatus");
     if (prStage && prStage.options.length <= 1)
       for (const s of ["pr_draft", "pr_pending_approval", "pr_approved", "pr_partially_converted", "pr_converted"]) prStage.appendChild(el("option", { value: s }, prStageLabel(s)));
     const approver = hasApprovalRole() && !isAdmin();
-    show($("cpoApprovalFilter"), approver);
-    show($("cprApprovalFilter"), approver);
-    void _cpoLoadVoucherTypeDropdown($("cpoFilterVoucherType"), "").then(() => {
-      const first = $("cpoFilterVoucherType")?.options[0];
+    show($2("cpoApprovalFilter"), approver);
+    show($2("cprApprovalFilter"), approver);
+    void _cpoLoadVoucherTypeDropdown($2("cpoFilterVoucherType"), "").then(() => {
+      const first = $2("cpoFilterVoucherType")?.options[0];
       if (first) first.textContent = "All voucher types";
     });
   }
   function initPurchaseOrders() {
-    if (!$("cpoPage")) return;
+    if (!$2("cpoPage")) return;
     loadUser();
     _loadPermissions();
     if (!S.inited) {
@@ -2470,14 +2799,14 @@ The merged PR will remain in ${word} stage.`, {
       _loadSupplierCreationSettings();
       void loadRoleLists();
       showListView();
-    } else if (!$("cpoDetail")?.hidden) return;
+    } else if (!$2("cpoDetail")?.hidden) return;
     else loadOrders();
   }
   function openPurchaseOrder(id) {
     const n = Number(id);
     if (Number.isInteger(n) && n > 0) void openOrder(n);
   }
-  Object.assign(win, {
+  Object.assign(win2, {
     initPurchaseOrders,
     openPurchaseOrder,
     _cpoGeneratePdf,

@@ -55,6 +55,7 @@ import {
   type SupplierEntry,
 } from './core/po-core.js';
 import { purchaseOrderHtml, requisitionHtml } from './core/po-documents.js';
+import { showGrnTab } from './po-grn-tab.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -244,6 +245,7 @@ function showTab(tab: string): void {
   S.activeTab = tab;
   show($('cpoTabOrders'), tab === 'orders');
   show($('cpoTabRequisitions'), tab === 'requisitions');
+  show($('cpoTabGrn'), tab === 'grn');
   document.querySelectorAll('#cpoTabBar .c-tab').forEach((b) => b.classList.toggle('active', b.getAttribute('data-tab') === tab));
   show($('cprMergeBtn'), false);
 }
@@ -611,6 +613,8 @@ function renderWorkflowActions(o: Row): void {
       buttons.push({ label: 'Reject', cls: 'btn-danger', run: () => rejectPo(id) });
     }
     if (['pending_approval', 'confirmed'].includes(stage)) buttons.push({ label: 'Revert to Draft', run: () => revertPo(id) });
+    if (['confirmed', 'partially_received'].includes(stage) && win.GrnShared)
+      buttons.push({ label: 'Create GRN', cls: 'btn-primary', run: async () => win.GrnShared.createFromPO(o, () => void openOrder(id)) });
     if (['confirmed', 'partially_received'].includes(stage) && S._canEdit)
       buttons.push({ label: 'Short Close', run: () => _cpoRequireRemarksTransition(id, 'received', 'Short Close', 'Why is this order closed short?') });
     if (['draft', 'confirmed'].includes(stage) && S._canEdit)
@@ -1927,6 +1931,8 @@ function _cprWireEvents(): void {
 
 // ---------- start
 
+const grnHost = { isOrvikBalsa: () => S._isOrvikBalsaOrg, currentOrderId: () => (S._currentOrderId ? Number(S._currentOrderId) : null), openOrder: (id: number) => openOrder(id) };
+
 function wire(): void {
   const wrap = $('cpoTableWrap');
   wrap?.addEventListener('click', (e) => void onPoTableClick(e), true);
@@ -1936,6 +1942,7 @@ function wire(): void {
     const name = tab.dataset.tab ?? 'orders';
     showTab(name);
     if (name === 'orders') loadOrders();
+    else if (name === 'grn') showGrnTab(grnHost);
     else if (name === 'requisitions') {
       _cprWireEvents();
       _cprLoadList();

@@ -174,7 +174,10 @@ export function grnRoutes(router: Router): void {
       if (left !== undefined && num(it.received_quantity) > left) return { success: false, error: 'Received quantity cannot exceed pending quantity' };
     }
     const who = { received_by_id: req.user?.id ?? null, received_by_name: callerName(req) };
-    return { success: true, grn: createGRN({ ...data, ...who }, items) };
+    const order = getDatabase().prepare('SELECT contact_name FROM purchase_orders WHERE id = ?').get(wholeId(data.purchase_order_id)) as Row | undefined;
+    if (!order) return { success: false, error: 'Purchase order not found' };
+    const supplier = text(data.supplier_name) || text(order.contact_name);
+    return { success: true, grn: createGRN({ ...data, supplier_name: supplier, ...who }, items) };
   }));
   router.post('/grn/:id/update', poEdit, stockEdit, guarded('grn-update', (req) => {
     const b = bodyOf(req);

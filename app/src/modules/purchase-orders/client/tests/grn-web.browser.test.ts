@@ -1,0 +1,106 @@
+// Goods receipts on the web purchase order screen in Chromium: a GRN made from a confirmed order is confirmed from
+// the GRN tab, the order becomes partially received and the stock rises; the list downloads as CSV.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createOrder } from '../../services/order-service.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-grn-web-'));
+const PASSWORD = 'stores-ravi-4';
+const full = { view: true, create: true, edit: true, delete: true };
+let running: RunningApp;
+let browser: Browser | undefined;
+let base: string;
+let orderId: number;
+let orderNumber: string;
+let valve: number;
+const pageErrors: string[] = [];
+const db = () => getDatabase();
+const stockOf = (id: number) => Number((db().prepare('SELECT COALESCE(opening_stock, 0) AS s FROM products WHERE id = ?').get(id) as { s: number }).s);
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  ensureLiveUser({ id: 'ravi', full_name: 'Ravi Stores', rights: { purchase_orders: full, products: full, contacts: { view: true } } });
+  db().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'ravi');
+  valve = Number(db().prepare("INSERT INTO products (name, unit, purchase_price) VALUES ('Gate Valve 1in', 'Nos', 50)").run().lastInsertRowid);
+  const order = createOrder({ contact_name: 'Shah, Sons Traders', items: [{ product_id: valve, product_name: 'Gate Valve 1in', quantity: 10, rate: 50 }] })!;
+  db().prepare("UPDATE purchase_orders SET current_stage = 'confirmed' WHERE id = ?").run(order.id);
+  orderId = Number(order.id);
+  orderNumber = String(order.order_number);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[grn-web] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+const toastText = (page: Page, text: string) => page.waitForSelector(`.kt-toast:has-text(${JSON.stringify(text)})`);
+
+describe.skipIf(!CHROMIUM)('goods receipts on the web purchase order screen', () => {
+  it('creates a GRN from a confirmed order, confirms it into stock and exports the list', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'ravi', PASSWORD);
+    await page.click('#sidebar-apps [data-view="purchase-orders"]');
+    await page.waitForSelector('#cpoTableWrap table');
+    await page.click(`#cpoTableWrap tbody tr[data-row-idx]:has-text("${orderNumber}") button[data-act="view"]`);
+    await page.click('#cpoWorkflowActions button[data-wf="Create GRN"]');
+    const recv = page.locator('#grnCreatePopup input.grn-recv');
+    await expect.poll(() => recv.getAttribute('max')).toBe('10');
+    await recv.fill('11');
+    await page.click('#grnCreatePopup .grn-save');
+    await toastText(page, 'Received quantity cannot exceed pending quantity');
+    await recv.fill('4');
+    await page.fill('#grnCreateInvoice', 'SS/118');
+    await expect.poll(() => page.textContent('#grnCreatePopup .grn-line-total')).toBe('₹200');
+    await shot(page, '01-create-grn');
+    await page.click('#grnCreatePopup .grn-save');
+    await page.waitForSelector('#grnCreatePopup', { state: 'detached' });
+    const note = db().prepare('SELECT * FROM grn WHERE purchase_order_id = ?').get(orderId) as Record<string, unknown>;
+    expect(note).toMatchObject({ status: 'draft', invoice_number: 'SS/118', received_by_name: 'Ravi Stores' });
+
+    await page.click('#cpoBackBtn');
+    await page.click('#cpoTabBar [data-tab="grn"]');
+    const row = page.locator(`#cpoGrnTable tr:has-text("${String(note.grn_number)}")`);
+    await expect.poll(() => row.locator('td').nth(2).textContent()).toBe('Shah, Sons Traders');
+    await row.locator('[data-grn-act="view"]').click();
+    await expect.poll(() => page.locator('#grnDetailPopup .grn-lines tbody td').nth(10).textContent()).toBe('₹200');
+    await shot(page, '02-grn-detail');
+    await page.click('#grnDetailPopup .grn-confirm');
+    await page.waitForSelector('.c-confirm-modal:has-text("Confirm this GRN? This will update stock quantities.")');
+    await page.click('.c-confirm-btn-ok');
+    await toastText(page, 'GRN confirmed — stock updated');
+    await expect.poll(() => row.locator('td').nth(6).textContent()).toBe('confirmed');
+    expect((db().prepare('SELECT current_stage FROM purchase_orders WHERE id = ?').get(orderId) as { current_stage: string }).current_stage).toBe('partially_received');
+    expect(stockOf(valve)).toBe(4);
+    await shot(page, '03-grn-confirmed');
+
+    await page.click('#cpoGrnSettingsBtn');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#cpoGrnExportCsv')]);
+    expect(download.suggestedFilename()).toMatch(/^GRN-Export-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = fs.readFileSync((await download.path())!, 'utf8');
+    expect(csv.split('\n')[0]).toBe('\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status');
+    expect(csv).toContain(`"${String(note.grn_number)}","${orderNumber}","Shah  Sons Traders","SS/118"`);
+    expect(await page.locator('#cpoGrnSettingsMenu').isHidden()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 180_000);
+});
