@@ -21,6 +21,7 @@ const w = window as unknown as Win;
 let srv: TestServer;
 const token = liveToken({ id: 'u-widgets-admin', full_name: 'Widget Admin', admin: true });
 const asked: string[] = [];
+let inFlight = 0;
 const alerts: string[] = [];
 const db = () => getDatabase();
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
@@ -41,8 +42,13 @@ beforeAll(async () => {
     baseURL: srv.base,
     async request(p: string, options: { method?: string; body?: string } = {}) {
       asked.push(`${options.method || 'GET'} ${p}`);
-      const r = await fetch(srv.base + p, { method: options.method || 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: options.body });
-      return r.json();
+      inFlight++;
+      try {
+        const r = await fetch(srv.base + p, { method: options.method || 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: options.body });
+        return await r.json();
+      } finally {
+        inFlight--;
+      }
     },
   };
   document.body.innerHTML = `<section id="view-contacts" class="view active">${VIEW}</section>`;
@@ -53,7 +59,13 @@ beforeAll(async () => {
   await until(() => document.querySelectorAll('#contactsTable tbody tr[data-row-idx]').length === 6);
 }, 180_000);
 
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 afterAll(async () => {
+  // let the page's search delay, its last requests and their follow-up timers finish before the document goes away
+  await pause(400);
+  await until(() => inFlight === 0);
+  await pause(50);
   await srv?.stop();
 });
 
