@@ -37,6 +37,7 @@ export const CHANNEL_ROUTES: Record<string, (p: Payload) => RouteCall> = {
   'manufacturing:consumption-report': (p) => ({ method: 'GET', path: `${BASE}/consumption-report${query(p)}` }),
   'manufacturing:consumption-detail': (p) => ({ method: 'GET', path: `${BASE}/consumption-report/${idOf(p)}` }),
   'manufacturing:consumption-by-user': (p) => ({ method: 'GET', path: `${BASE}/consumption-by-user${query(p)}` }),
+  'manufacturing:get-pending-returns': () => ({ method: 'GET', path: `${BASE}/material-returns/pending` }),
   'manufacturing:shortfall-report': (p) => ({ method: 'GET', path: `${BASE}/shortfall-report${query(p)}` }),
 };
 

@@ -2943,6 +2943,7 @@ This will reduce the progress count and remove it from Job Executor.`;
     "manufacturing:consumption-report": (p) => ({ method: "GET", path: `${BASE}/consumption-report${query(p)}` }),
     "manufacturing:consumption-detail": (p) => ({ method: "GET", path: `${BASE}/consumption-report/${idOf(p)}` }),
     "manufacturing:consumption-by-user": (p) => ({ method: "GET", path: `${BASE}/consumption-by-user${query(p)}` }),
+    "manufacturing:get-pending-returns": () => ({ method: "GET", path: `${BASE}/material-returns/pending` }),
     "manufacturing:shortfall-report": (p) => ({ method: "GET", path: `${BASE}/shortfall-report${query(p)}` })
   };
   function installManufacturingIpc(win2, client) {
