@@ -1,0 +1,35 @@
+// The CRM's guarded reach into other modules: a missing or failing module never fails CRM work.
+import { getModuleLoader } from '../../../core/module-loader.js';
+
+type Api = Record<string, unknown>;
+type Fn = (...args: unknown[]) => unknown;
+
+/** The helpdesk's functions, only while the module is active. */
+export function helpdeskApi(): Api | null {
+  const loader = getModuleLoader();
+  if (!loader?.isModuleActive('helpdesk')) return null;
+  return (loader.getModuleApi('helpdesk') as Api | null) ?? null;
+}
+
+export const helpdeskActive = () => !!getModuleLoader()?.isModuleActive('helpdesk');
+
+/** A CRM notice; failures are written to the console only. */
+export async function notifyCrm(userId: unknown, type: string, data: Record<string, unknown>): Promise<void> {
+  if (userId == null || userId === '') return;
+  try {
+    const fn = getModuleLoader()?.getModuleApi('notifications')?.notify as Fn | undefined;
+    if (typeof fn === 'function') await fn({ userId: String(userId), type, data, module: 'crm', immediate: true });
+  } catch (err) {
+    console.error('[CRM] notify failed:', (err as Error).message);
+  }
+}
+
+/** A sales-order timeline event; failures are written to the console only. */
+export function logOrderEvent(event: Record<string, unknown>): void {
+  try {
+    const fn = getModuleLoader()?.getModuleApi('sales-orders')?.logEvent as Fn | undefined;
+    if (typeof fn === 'function') fn(event);
+  } catch (err) {
+    console.error('[CRM] sales order timeline failed:', (err as Error).message);
+  }
+}
