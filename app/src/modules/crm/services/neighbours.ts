@@ -13,11 +13,19 @@ export function helpdeskApi(): Api | null {
 
 export const helpdeskActive = () => !!getModuleLoader()?.isModuleActive('helpdesk');
 
+type Notifier = (notice: Record<string, unknown>) => unknown;
+let notifier: Notifier | null = null;
+
+/** Puts a recorder in place of the notifications module (tests), or null to use the module again. */
+export function setNotifier(fn: Notifier | null): void {
+  notifier = fn;
+}
+
 /** A CRM notice; failures are written to the console only. */
 export async function notifyCrm(userId: unknown, type: string, data: Record<string, unknown>): Promise<void> {
   if (userId == null || userId === '') return;
   try {
-    const fn = getModuleLoader()?.getModuleApi('notifications')?.notify as Fn | undefined;
+    const fn = (notifier ?? getModuleLoader()?.getModuleApi('notifications')?.notify) as Fn | undefined;
     if (typeof fn === 'function') await fn({ userId: String(userId), type, data, module: 'crm', immediate: true });
   } catch (err) {
     console.error('[CRM] notify failed:', (err as Error).message);

@@ -1,0 +1,166 @@
+// Desktop channels of the CRM; the acting user is the desktop's signed-in user.
+import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { logActivity } from '../../../server/db/activity-log.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { getUserPermissions } from '../../../server/db/roles.js';
+import { getWorkflow } from '../../../server/db/workflows.js';
+import type { ChannelHandler } from '../../../shell/channels.js';
+import * as acts from '../db/activities-db.js';
+import * as store from '../db/deals-db.js';
+import { afterMove } from '../server/routes/client-crm.js';
+import * as svc from '../services/crm-service.js';
+import * as ops from '../services/deal-ops.js';
+import { helpdeskApi } from '../services/neighbours.js';
+import * as reports from '../services/service-reports.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: ChannelHandler): void;
+}
+type Args = Record<string, unknown>;
+type Right = 'view' | 'create' | 'edit' | 'delete';
+
+export const NOT_SIGNED_IN = 'Sign in to use the CRM';
+const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const nameOf = (u: DesktopUser) => String(u.full_name || u.name || u.username || 'System');
+const blank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** Administrators hold every right; others the `crm` flags of their role. */
+export function desktopMay(user: DesktopUser, right: Right): boolean {
+  if (right === 'view' || isDesktopAdmin()) return true;
+  try {
+    return getUserPermissions(String(user.id)).permissions.crm?.[right] === true;
+  } catch {
+    return false;
+  }
+}
+
+function audit(user: DesktopUser, action: string, dealId: unknown, entityName: string, summary: string): void {
+  try {
+    logActivity({ userId: user.id as never, userName: nameOf(user), action, entityType: 'deal', entityId: String(dealId), entityName, summary, module: 'crm' });
+  } catch {
+    // the audit trail is side work
+  }
+}
+
+export function registerCrmHandlers(ipc: ChannelRegistry): void {
+  const on = (channel: string, right: Right, fn: (a: Args, user: DesktopUser) => unknown, failure?: (error: string) => unknown) =>
+    ipc.handle(channel, async (_e, arg) => {
+      const fail = (error: string) => (failure ? failure(error) : { success: false, error });
+      try {
+        const user = currentDesktopUser();
+        if (!user) return fail(NOT_SIGNED_IN);
+        if (!desktopMay(user, right)) return fail(`You don't have permission to ${right} CRM records`);
+        return await fn(argsOf(arg), user);
+      } catch (err) {
+        return fail(errText(err));
+      }
+    });
+  const listFail = (error: string) => ({ items: [], total: 0, page: 1, pages: 0, error });
+
+  on('crm:deal-list', 'view', (a) => {
+    const r = store.listDeals(a as store.DealFilters);
+    return { items: r.deals, total: r.total, page: r.page || 1, pages: r.pages || 0 };
+  }, listFail);
+  on('crm:deal-get', 'view', (a) => {
+    const d = svc.getDealDetail(a.id);
+    return d ? { success: true, data: d } : { success: false, error: 'Deal not found' };
+  });
+  on('crm:deal-create', 'create', (a, user) => {
+    const { _userId, _userName, ...fields } = a;
+    const r = svc.createDeal(fields) as Args;
+    if (r.success === false) return r;
+    audit(user, 'deal_create', r.id, String(r.title || fields.title || 'New Deal'), `Type: ${String(fields.type || 'opportunity')}`);
+    return { success: true, data: r };
+  });
+  on('crm:deal-update', 'edit', (a, user) => {
+    const { id, _userId, _userName, ...fields } = a;
+    const old = store.getDealById(id);
+    const deal = old ? store.updateDeal(id, fields) : null;
+    if (!deal) return { success: false, error: 'Deal not found' };
+    audit(user, 'deal_update', deal.id, String(deal.title || 'Deal'), ops.changeSummary(old, fields));
+    return { success: true, data: deal };
+  });
+  on('crm:deal-delete', 'delete', (a, user) => {
+    const old = store.getDealById(a.id);
+    const gone = store.deleteDeal(a.id);
+    if (gone) audit(user, 'deal_delete', a.id, String(old?.title || 'Deal'), 'Deal deleted');
+    return { success: gone };
+  });
+  on('crm:deal-transition', 'edit', async (a, user) => {
+    const old = store.getDealById(a.id);
+    const r = svc.transitionDeal(a.id, a.to_stage, { notes: a.notes, performed_by: nameOf(user), lost_reason: a.lost_reason, custom_fields: a.custom_fields });
+    if (r.success) await afterMove(r.deal, old?.current_stage ?? null, String(a.to_stage));
+    return r;
+  });
+  on('crm:deal-restore', 'edit', (a) => svc.restoreDeal(a.id));
+  on('crm:convert-to-opportunity', 'edit', (a) => {
+    const deal = store.getDealById(a.id) ? store.updateDeal(a.id, { type: 'opportunity', date_conversion: new Date().toISOString() }) : null;
+    return deal ? { success: true, data: deal } : { success: false, error: 'Lead not found' };
+  });
+  on('crm:workflow', 'view', () => getWorkflow('crm_deal'));
+  on('crm:update-workflow', 'edit', (a) => ops.savePipeline(a.stages));
+  on('crm:pipeline-summary', 'view', (a) => ({ success: true, data: svc.getPipelineSummary(a as store.DealFilters) }));
+  on('crm:kanban', 'view', (a) => ({ success: true, stages: svc.getKanbanBoard(a as store.DealFilters) }));
+  on('crm:cohort', 'view', () => ({ success: true, data: svc.getCohortData() }));
+  on('crm:linked-orders', 'view', (a) => ({ success: true, items: store.getDealQuotationsAndOrders(a.id) }));
+  on('crm:contacts-without-leads', 'view', (a) => ({ items: ops.contactsWithoutLeads(a.query, a.limit) }), (error) => ({ items: [], error }));
+
+  on('crm:tags-list', 'view', () => ({ success: true, items: store.listTags() }));
+  on('crm:tag-create', 'create', (a) => (blank(a.name) ? { success: false, error: 'Tag name is required' } : { success: true, data: store.createTag(String(a.name), (a.color as string) ?? null) }));
+  on('crm:tag-update', 'edit', (a) => ({ success: true, data: store.updateTag(a.id, a as never) }));
+  on('crm:tag-delete', 'delete', (a) => ({ success: store.deleteTag(a.id) }));
+  on('crm:lost-reasons-list', 'view', () => ({ success: true, items: store.listLostReasons() }));
+  on('crm:teams-list', 'view', () => ({ success: true, items: store.listSalesTeams() }));
+  on('crm:team-create', 'create', (a) => {
+    const t = blank(a.name) ? null : store.createSalesTeam(String(a.name), (a.leader as string) ?? null, a.members ?? []);
+    return t ? { success: true, data: t } : { success: false, error: blank(a.name) ? 'Team name is required' : 'A team of that name exists' };
+  });
+  on('crm:team-update', 'edit', (a) => ({ success: true, data: store.updateSalesTeam(a.id, a as never) }));
+
+  on('crm:activity-list', 'view', (a) => {
+    const r = acts.listActivities(a as never);
+    return { items: r.activities, total: r.total, page: r.page || 1, pages: r.pages || 0 };
+  }, listFail);
+  on('crm:activity-create', 'create', (a) => ({ success: true, data: acts.createActivity(a as never) }));
+  on('crm:activity-update', 'edit', (a) => {
+    const { id, ...fields } = a;
+    return { success: true, data: acts.updateActivity(Number(id), fields) };
+  });
+  on('crm:activity-complete', 'edit', (a) => ({ success: true, data: acts.completeActivity(Number(a.id)) }));
+
+  on('crm:deal-tickets', 'view', (a) => ops.dealTickets(a.dealId), (error) => ({ success: true, items: [], total: 0, error }));
+  on('crm:deal-create-ticket', 'edit', (a) => {
+    if (!helpdeskApi()) return { success: false, error: 'Helpdesk module is not active' };
+    if (blank(a.dealId)) return { success: false, error: 'Deal not found' };
+    return ops.createDealTicket(a);
+  });
+  on('crm:deal-link-channel', 'edit', (a) => {
+    if (!helpdeskApi()) return { success: false, error: 'Helpdesk module is not active' };
+    return ops.linkChannel(a.dealId, a.channelJid);
+  });
+  on('crm:helpdesk-channels', 'view', () => ops.helpdeskChannels(), (error) => ({ success: true, data: [], error }));
+  on('crm:ticket-automation-settings', 'view', () => ({ success: true, data: ops.ticketAutomationSettings() }));
+  on('crm:ticket-automation-settings-save', 'edit', (a) => (ops.saveTicketAutomationSettings(a), { success: true }));
+
+  on('crm-service-report:get', 'view', (a) => {
+    const r = reports.getReport(a.id);
+    return r ? { success: true, data: r } : { success: false, error: 'Not found' };
+  });
+  on('crm-service-report:update', 'edit', (a) => {
+    if (blank(a.id)) return { success: false, error: 'ID required' };
+    if (!reports.reportExists(a.id)) return { success: false, error: 'Not found' };
+    reports.updateReport(a.id, a);
+    return { success: true };
+  });
+  on('crm-service-report:next-number', 'view', () => ({ number: reports.nextNumber() }), () => ({ number: 'R00001' }));
+  on('sr:products-by-brand', 'view', (a) => ({
+    products: getDatabase().prepare('SELECT id, name FROM products WHERE brand_id = ? AND COALESCE(is_active, 1) = 1 ORDER BY name').all(a.brand_id as never),
+  }), (error) => ({ products: [], error }));
+  on('sr:models-by-product', 'view', (a) => ({
+    models: (getDatabase()
+      .prepare(`SELECT DISTINCT pva.value AS v FROM product_variant_attributes pva JOIN product_variants pv ON pv.id = pva.variant_id
+        WHERE pv.product_id = ? AND COALESCE(pv.is_active, 1) = 1 AND pva.value IS NOT NULL ORDER BY pva.value`)
+      .all(a.product_id as never) as { v: string }[]).map((r) => r.v),
+  }), (error) => ({ models: [], error }));
+}
