@@ -160,7 +160,6 @@ export async function runTimeElapsedCheck(now: Date = new Date()): Promise<void>
   try {
     const rules = store.getRulesByTrigger('time_elapsed');
     const db = getDatabase();
-    const dayStart = `${now.toISOString().slice(0, 10)} 00:00:00`;
     for (const rule of rules) {
       try {
         const raw = Number((rule.trigger_config as Row).days);
@@ -170,7 +169,8 @@ export async function runTimeElapsedCheck(now: Date = new Date()): Promise<void>
           .prepare('SELECT * FROM crm_deals d WHERE is_active = 1 AND probability < 100 AND NOT EXISTS (SELECT 1 FROM crm_activities a WHERE a.deal_id = d.id AND a.created_at > ?) ORDER BY id LIMIT 100')
           .all(cutoff) as Row[];
         for (const row of deals) {
-          const done = db.prepare('SELECT 1 FROM crm_automation_log WHERE rule_id = ? AND deal_id = ? AND created_at >= ? LIMIT 1').get(rule.id as number, row.id as number, dayStart);
+          // the log is stamped by the database clock, so the day is the database's too
+        const done = db.prepare("SELECT 1 FROM crm_automation_log WHERE rule_id = ? AND deal_id = ? AND created_at >= date('now') LIMIT 1").get(rule.id as number, row.id as number);
           if (done) continue;
           const deal = store.getDealById(row.id) as Row;
           await processRule(rule, deal, 'time_elapsed');

@@ -1,0 +1,89 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearCrm, migrateCrm } from '../../../../../test/helpers/crm-db.js';
+import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../../../server/db/roles.js';
+import { createUser } from '../../../server/db/users.js';
+import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
+import * as store from '../db/deals-db.js';
+import { NOT_SIGNED_IN, registerCrmHandlers } from './crm-handlers.js';
+
+const handlers = new Map<string, ChannelHandler>();
+const registry = { handle: (c: string, h: ChannelHandler) => void handlers.set(c, h) };
+const fromWindow: ChannelEvent = { sender: 'window' };
+const call = (channel: string, arg: unknown = {}): Promise<any> => Promise.resolve(handlers.get(channel)!(fromWindow, arg));
+const signIn = (email: string, password: string) => call('desktop-session:login', { email, password });
+const db = () => getDatabase();
+let since = 0;
+const auditRows = () => db().prepare("SELECT action, user_name, entity_name, summary FROM activity_log WHERE module = 'crm' AND id > ? ORDER BY id").all(since);
+const STAGES = [
+  { id: 'a', label: 'A', stage_type: 'open' },
+  { id: 'w', label: 'Won', stage_type: 'won' },
+  { id: 'l', label: 'Lost', stage_type: 'lost' },
+];
+
+beforeAll(async () => {
+  await migrateCrm();
+  createUser({ username: 'owner@crm.in', password: 'owner-pass', fullName: 'Shop Owner', role: 'admin', role_id: ensureAdminRole() });
+  const viewRole = createRole('CRM clerk');
+  setRolePermissions(viewRole, [{ module: 'crm', can_view: 1 }]);
+  createUser({ username: 'clerk@crm.in', password: 'clerk-pass', fullName: 'Counter Clerk', role: 'user', role_id: viewRole });
+  registerDesktopSessionHandlers(registry);
+  registerCrmHandlers(registry);
+});
+beforeEach(() => {
+  clearCrm();
+  try {
+    since = (db().prepare('SELECT COALESCE(MAX(id), 0) AS n FROM activity_log').get() as { n: number }).n;
+  } catch {
+    since = 0;
+  }
+});
+
+describe('who acts', () => {
+  it('refuses without a signed-in user and a clerk without edit, whatever the page sends', async () => {
+    await call('desktop-session:logout');
+    expect(await call('crm:deal-create', { title: 'x' })).toEqual({ success: false, error: NOT_SIGNED_IN });
+    expect((await signIn('clerk@crm.in', 'clerk-pass')).success).toBe(true);
+    const d = store.createDeal({ title: 'Kept' });
+    for (const [ch, right] of [['crm:deal-update', 'edit'], ['crm:deal-create', 'create'], ['crm:deal-delete', 'delete'], ['crm:update-workflow', 'edit'], ['crm:deal-transition', 'edit']]) {
+      expect(await call(ch, { id: d.id, title: 'Changed', stages: STAGES, _userId: 1 }), ch).toEqual({ success: false, error: `You don't have permission to ${right} CRM records` });
+    }
+    expect(store.getDealById(d.id)?.title).toBe('Kept');
+    expect((await call('crm:deal-list')).total).toBe(1);
+  });
+});
+
+describe('as the owner', () => {
+  beforeAll(async () => {
+    expect((await signIn('owner@crm.in', 'owner-pass')).success).toBe(true);
+  });
+
+  it('writes the audit trail for the desktop user with the change summary', async () => {
+    const made = await call('crm:deal-create', { title: 'Solar', _userName: 'Spoofed' });
+    const id = made.data.id;
+    await call('crm:deal-update', { id, notes: 'only notes' });
+    await call('crm:deal-update', { id, value: 500, salesperson: 'Asha' });
+    expect(await call('crm:deal-delete', { id })).toEqual({ success: true });
+    expect(auditRows()).toEqual([
+      { action: 'deal_create', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Type: opportunity' },
+      { action: 'deal_update', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Deal updated' },
+      { action: 'deal_update', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'salesperson: — → Asha, value: — → 500' },
+      { action: 'deal_delete', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Deal deleted' },
+    ]);
+  });
+
+  it('moves a record by its pipeline and links a channel only before it is won', async () => {
+    expect(await call('crm:update-workflow', { stages: STAGES })).toEqual({ success: true });
+    const d = (await call('crm:deal-create', { title: 'T', contact_name: 'Z' })).data;
+    expect(d.current_stage).toBe('a');
+    const won = await call('crm:deal-transition', { id: d.id, to_stage: 'w' });
+    expect(won.deal).toMatchObject({ probability: 100, current_stage: 'w' });
+    const conv = await call('crm:convert-to-opportunity', { id: d.id });
+    expect(conv.data.date_conversion).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(await call('crm-service-report:update', { id: 4242, customer_name: 'x' })).toEqual({ success: false, error: 'Not found' });
+    expect(await call('crm-service-report:next-number')).toEqual({ number: 'R00001' });
+    expect(await call('crm:ticket-automation-settings-save', { days_before: '3' })).toEqual({ success: true });
+    expect((await call('crm:ticket-automation-settings')).data).toEqual({ days_before: 3, include_overdue: false });
+  });
+});
