@@ -1,5 +1,7 @@
 // The store's side of production on the catalogue screen: quantities still to issue, the issue request, the
 // pending count badge and the firm test.
+import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../_shared/client/core/firm-orgs.js';
+
 type Rec = Record<string, any>;
 
 const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -36,12 +38,11 @@ export function badgeOf(requisitions: unknown[], returns: unknown[]): { count: n
   return { count, shown: count > 0 };
 }
 
-const FIRM_IDS = ['2', '3', '4'];
 const FIRM_NAMES = ['orvik balsa', 'brimvane', 'vrt'];
 
 /** Whether an organisation id or name belongs to the firm. */
 export function isFirm(orgId: unknown, orgName: unknown): boolean {
-  if (orgId !== undefined && orgId !== null && FIRM_IDS.includes(String(orgId))) return true;
+  if (orgIn(CATALOGUE_FORM_ORG_IDS, orgId)) return true;
   const name = String(orgName ?? '').toLowerCase();
   return !!name && FIRM_NAMES.some((f) => name.includes(f));
 }
