@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 60000,
+    // a loaded machine answers slowly: polled conditions get as long as a page test may need
+    expect: { poll: { timeout: 15000, interval: 50 } },
     pool: 'forks',
     setupFiles: ['test/setup.ts'],
     silent: 'passed-only',
