@@ -35,6 +35,14 @@ describe('statement and analysis channels', () => {
     expect([csv.data.row_count, csv.data.csv_content.split('\n').length]).toEqual([4, 5]);
     expect((await call('accounting:advanced-calculate-tds', { amount: 100000, section: '194J' })).data.total_tds).toBe(10400);
     expect(await call('accounting:stock-valuation', { stock_item_id: 0 })).toEqual({ success: false, error: 'Stock item is required' });
+    const budget = (await call('accounting:budget-create', { name: 'Rent' })).data;
+    expect(budget).toEqual({ success: true, id: expect.any(Number) });
+    expect(await call('accounting:budget-create', { name: 'Rent', budgetType: 'expense' })).toEqual({ success: false, error: 'Budget type must be one of ledger, group, cost_centre' });
+    expect((await call('accounting:budget-actuals', { budgetId: budget.id })).data.totals).toEqual({ budgeted: 0, actual: 0, variance: 0 });
+    expect((await call('accounting:credit-limit-status', { ledgerId: 1 })).data).toEqual({ hasLimit: false });
+    const group = (await call('accounting:group-company-create', { name: 'Shah Group' })).data;
+    expect((await call('accounting:group-company-add-subsidiary', { group_company_id: group.id, data: {} })).error).toBe('Company name is required');
+    expect((await call('accounting:group-companies')).data).toHaveLength(1);
     expect((await call('accounting:cash-flow-statement', { date_from: '2025-04-01', date_to: '2026-03-31' })).data.net_change).toBe(1800);
   });
 

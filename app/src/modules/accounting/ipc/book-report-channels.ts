@@ -70,6 +70,42 @@ const ADVANCED: ReportGroup = {
   },
 };
 
+const BUDGETS: ReportGroup = {
+  label: 'Budgets and Credit Limits',
+  service: 'budget-service',
+  channels: {
+    'accounting:budget-create': (s, a) => s.createBudget(a),
+    'accounting:budget-update': (s, a) => s.updateBudget(a.id, a),
+    'accounting:budget-list': (s, a) => s.getBudgets(a),
+    'accounting:budget-get': (s, a) => s.getBudgetWithItems(a.id ?? a.budgetId),
+    'accounting:budget-save-item': (s, a) => s.saveBudgetItem(a),
+    'accounting:budget-actuals': (s, a) => s.getBudgetVsActual(a.budgetId ?? a.id, a.dateFrom ?? a.date_from, a.dateTo ?? a.date_to),
+    'accounting:credit-limit-set': (s, a) => s.setCreditLimit(a),
+    'accounting:credit-limit-status': (s, a) => s.checkCreditLimitStatus(a.ledgerId ?? a.ledger_id),
+    'accounting:credit-limit-report': (s) => s.getCreditLimitReport(),
+  },
+};
+
+const GROUP_COMPANIES: ReportGroup = {
+  label: 'Group Companies',
+  service: 'group-company-service',
+  channels: {
+    'accounting:group-companies': (s) => s.getAllGroupCompanies(),
+    'accounting:group-company-get': (s, a) => s.getGroupCompanyById(a.id),
+    'accounting:group-company-create': (s, a) => s.createGroupCompany(a),
+    'accounting:group-company-update': (s, a) => s.updateGroupCompany(a.id, a.data ?? {}),
+    'accounting:group-company-delete': (s, a) => s.deleteGroupCompany(a.id),
+    'accounting:group-company-add-subsidiary': (s, a) => s.addSubsidiary(a.group_company_id, a.data ?? {}),
+    'accounting:group-company-update-subsidiary': (s, a) => s.updateSubsidiary(a.id, a.data ?? {}),
+    'accounting:group-company-delete-subsidiary': (s, a) => s.deleteSubsidiary(a.id),
+    'accounting:group-company-add-mapping': (s, a) => s.addIntercompanyMapping(a.group_company_id, a.data ?? {}),
+    'accounting:group-company-mappings': (s, a) => s.getIntercompanyMappings(a.group_company_id),
+    'accounting:group-company-delete-mapping': (s, a) => s.deleteIntercompanyMapping(a.id),
+    'accounting:group-company-profit-loss': (s, a) => s.getConsolidatedProfitLoss(a.group_company_id, a.date_from, a.date_to),
+    'accounting:group-company-balance-sheet': (s, a) => s.getConsolidatedBalanceSheet(a.group_company_id, a.as_of_date),
+  },
+};
+
 export function bookReportServiceGroups(): ReportGroup[] {
-  return [SCHEDULE_III, RATIOS, OUTSTANDING, CASH_BANK_BOOK, ADVANCED];
+  return [SCHEDULE_III, RATIOS, OUTSTANDING, CASH_BANK_BOOK, ADVANCED, BUDGETS, GROUP_COMPANIES];
 }

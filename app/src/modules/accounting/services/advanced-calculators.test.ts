@@ -98,3 +98,28 @@ describe('CSV exports', () => {
     expect(exportDaybookToExcel('2024-01-01', '2024-01-31')).toMatchObject({ csv_content: 'Date,Voucher Type,Vch No,Particulars,Debit,Credit,Narration', row_count: 0 });
   });
 });
+
+describe('stock valuation of an item in the books', () => {
+  it('reads the opening and the item lines of live vouchers up to the date', async () => {
+    const { getStockValuation } = await import('./advanced-reports-service.js');
+    const db = booksDb();
+    expect(() => getStockValuation(1)).toThrow('Stock item not found');
+    // The item master as the migrations make it.
+    db.exec('CREATE TABLE IF NOT EXISTS stock_items (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, unit TEXT, product_id INTEGER, opening_qty REAL DEFAULT 0, opening_rate REAL DEFAULT 0)');
+    const item = Number(db.prepare("INSERT INTO stock_items (name, opening_qty, opening_rate) VALUES ('Steel rod', 10, 100)").run().lastInsertRowid);
+    const line = (voucherId: number, qty: number, rate: number, debit: number) =>
+      db.prepare('INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, stock_item_id, qty, rate) VALUES (?, ?, ?, ?, ?, ?, ?)').run(voucherId, f.purchase, qty * rate, debit, item, qty, rate);
+    const buy = createVoucher('Purchase', '2025-06-01', [{ ledger_id: f.purchase, amount: 1200, is_debit: 1 }, { ledger_id: f.creditor, amount: 1200, is_debit: 0 }]).id;
+    const sell = createVoucher('Sales', '2025-06-05', [{ ledger_id: f.debtor, amount: 2250, is_debit: 1 }, { ledger_id: f.sales, amount: 2250, is_debit: 0 }]).id;
+    const dropped = createVoucher('Sales', '2025-06-06', [{ ledger_id: f.debtor, amount: 10, is_debit: 1 }, { ledger_id: f.sales, amount: 10, is_debit: 0 }]).id;
+    line(buy, 10, 120, 1);
+    line(sell, 15, 150, 0);
+    line(dropped, 5, 2, 0);
+    db.prepare('UPDATE accounting_vouchers SET is_cancelled = 1 WHERE id = ?').run(dropped);
+    expect(getStockValuation(item, 'fifo')).toMatchObject({ method: 'fifo', quantity: 5, total_value: 600, valuation_rate: 120 });
+    expect(getStockValuation(item, 'average')).toMatchObject({ method: 'weighted_average', total_value: 550 });
+    expect(getStockValuation(item, 'lifo', '2025-06-02')).toMatchObject({ quantity: 20, total_value: 2200 });
+    expect(() => getStockValuation(item, 'hifo')).toThrow('Method must be fifo, lifo, weighted_average or last_purchase');
+    expect(() => getStockValuation(987654)).toThrow('Stock item not found');
+  });
+});
