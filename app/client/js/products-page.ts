@@ -4,6 +4,7 @@ import { activeCategoryIds, categoryOptions, pageButtons, stockFigure } from '..
 import { $, allowed, api, confirmDialog, el, errorText, hooks, listOf, option, prodBuildCategoryTree, S, show, toast, win, type Rec } from './products-shared.js';
 import { loadProductFieldConfig, setupProductForm } from './products-form.js';
 import { setupConfigTabs, showConfigTab } from './products-config.js';
+import { showGrnTab } from './products-grn.js';
 
 export const PROD_PAGE_SIZE = 24;
 export const SEARCH_DELAY_MS = 300;
@@ -22,6 +23,7 @@ export const PRODUCT_TABS: { id: string; onShow: () => void }[] = [
   { id: 'brands', onShow: () => showConfigTab('brands') },
   { id: 'locations', onShow: () => showConfigTab('locations') },
   { id: 'service-plans', onShow: () => showConfigTab('service-plans') },
+  { id: 'grn', onShow: () => showGrnTab() },
 ];
 
 /** The shown page in display order: a sorted copy; missing values first, texts in lower case, numbers as numbers. */

@@ -12,6 +12,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createOrder } from '../../services/order-service.js';
+import { createGRN } from '../../../manufacturing/public-api.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-grn-web-'));
@@ -100,6 +101,44 @@ describe.skipIf(!CHROMIUM)('goods receipts on the web purchase order screen', ()
     expect(csv.split('\n')[0]).toBe('\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status');
     expect(csv).toContain(`"${String(note.grn_number)}","${orderNumber}","Shah  Sons Traders","SS/118"`);
     expect(await page.locator('#cpoGrnSettingsMenu').isHidden()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 180_000);
+
+  it('edits a draft on the Products page keeping its batch, confirms it and releases the isolated line', async () => {
+    const lineId = Number((db().prepare('SELECT id FROM purchase_order_items WHERE order_id = ?').get(orderId) as { id: number }).id);
+    const draft = createGRN({ purchase_order_id: orderId, supplier_name: 'Shah, Sons Traders' }, [
+      { product_id: valve, po_item_id: lineId, ordered_quantity: 10, received_quantity: 3, quality_status: 'isolated', batch_number: 'LOT-9' },
+    ]);
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'ravi', PASSWORD);
+    await page.click('#sidebar-apps [data-view="products"]');
+    await page.click('[data-prod-tab="grn"]');
+    const row = page.locator(`#cGrnTable tr:has-text("${String(draft.grn_number)}")`);
+    await row.locator('[data-cgrn-act="edit"]').click();
+    await expect.poll(() => page.inputValue('#cGrnEditPopup .cgrn-batch')).toBe('LOT-9');
+    await page.fill('#cGrnEditPopup .cgrn-recv', '12');
+    await page.click('#cGrnEditPopup .cgrn-save');
+    await toastText(page, 'Received quantity cannot exceed ordered quantity');
+    await page.fill('#cGrnEditPopup .cgrn-recv', '5');
+    await page.click('#cGrnEditPopup .cgrn-save');
+    await toastText(page, 'GRN updated');
+    const stored = db().prepare('SELECT received_quantity, quality_status, batch_number FROM grn_items WHERE grn_id = ?').get(draft.id);
+    expect(stored).toEqual({ received_quantity: 5, quality_status: 'isolated', batch_number: 'LOT-9' });
+
+    await row.locator('[data-cgrn-act="confirm"]').click();
+    await page.click('.c-confirm-btn-ok');
+    await toastText(page, 'GRN confirmed — stock updated');
+    const before = stockOf(valve);
+    await page.click('.cgrn-subtab[data-subtab="cgrn-isolated-section"]');
+    const iso = page.locator(`#cGrnIsolatedTable tr:has-text("${String(draft.grn_number)}")`);
+    await expect.poll(() => iso.locator('td').nth(2).textContent()).toBe('5 Nos');
+    await shot(page, '04-products-isolated');
+    await iso.locator('[data-cgrn-release]').click();
+    await toastText(page, 'Released to stock');
+    await expect.poll(() => stockOf(valve)).toBe(before + 5);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 180_000);
