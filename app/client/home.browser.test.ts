@@ -14,6 +14,7 @@ import { getServerInstance, startServer, stopServer } from '../src/server/index.
 import { findChromium } from '../src/shell/chromium.js';
 import { webSignIn } from '../../test/helpers/web-client.js';
 import { buildWebClient } from './build.js';
+import { screenshotsIn } from '../../test/helpers/browser.js';
 
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-home-'));
 const CHROMIUM = findChromium();
@@ -37,11 +38,7 @@ async function serveWebClient(): Promise<void> {
   await startServer(ctx);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (offset: number) => {

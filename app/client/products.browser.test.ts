@@ -12,6 +12,7 @@ import { startApplication, type RunningApp } from '../src/main/index.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { hashPassword } from '../src/server/db/users.js';
 import { findChromium } from '../src/shell/chromium.js';
+import { screenshotsIn } from '../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-products-web-'));
@@ -46,11 +47,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 async function openProducts(page: Page): Promise<void> {
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -24,6 +24,7 @@ import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../test/helpers/web-client.js';
+import { screenshotsIn } from '../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-business-settings-'));
@@ -40,11 +41,7 @@ let smtp: FakeMailServer;
 let imap: FakeMailServer;
 let feed: FakeUpdateFeed;
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 const voucherTypeRows = () =>
   (getDatabase().prepare('SELECT name, prefix, is_active FROM po_voucher_types ORDER BY id').all() as { name: string; prefix: string; is_active: number }[]).map((t) => [t.name, t.prefix, t.is_active]);

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
@@ -16,6 +16,7 @@ import { createFY, getFYForDate, getGroupByName } from '../../../accounting/db/f
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { seedAccountingData } from '../../../accounting/db/seed.js';
 import { createVoucher } from '../../../accounting/services/accounting-engine.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bank-recon-'));
@@ -50,11 +51,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 describe.skipIf(!CHROMIUM)('the web bank reconciliation screen', () => {
   it('imports a CSV statement, auto-matches it and confirms the suggestion', async () => {

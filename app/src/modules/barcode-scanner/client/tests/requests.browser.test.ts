@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
@@ -16,6 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createReturnRequest } from '../../../manufacturing/db/returns.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-scanner-req-'));
@@ -55,11 +56,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 describe.skipIf(!CHROMIUM)('the scanner requests mode', () => {
   it('confirms a material return and issues a requisition in display units, sent in base units', async () => {

@@ -15,6 +15,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { startFakeMap } from '../../../../../../dev/fake-map/server.js';
 import { addFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { createContact } from '../../db/contacts-db.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-contacts-'));
@@ -43,11 +44,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 async function saveCustomer(page: Page, name: string, phone: string): Promise<void> {
   await page.click('#btnNewContact');

@@ -15,6 +15,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { localDate } from '../../db/pos-orders-db.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-dashboard-'));
@@ -56,11 +57,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 const cardValue = (page: Page, title: string) => page.locator(`#pos-dash-cards .pos-dash-card:has(.pos-dash-title:text-is("${title}")) .pos-dash-value`).textContent();
 

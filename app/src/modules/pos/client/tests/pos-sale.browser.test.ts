@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { call } from '../../../../../../test/helpers/api.js';
@@ -15,6 +15,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
 import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-sale-'));
@@ -50,11 +51,7 @@ afterAll(async () => {
   setDiscoveryService(null);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 describe.skipIf(!CHROMIUM)('the web counter', () => {
   it('a salesperson sells two products: the popup shows the number, Tally gets one Sales voucher, another salesperson does not see it', async () => {

@@ -22,6 +22,7 @@ import { kitDir } from '../../../_shared/client/test-support/kit-loader.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { buildApp } from '../../../../server/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..', '..', '..', '..', '..');
@@ -36,11 +37,7 @@ let fake: FakeManufacturing;
 const productIds: number[] = [];
 const pageErrors: string[] = [];
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 async function preparePage(dir: string): Promise<void> {
   const html = fs.readFileSync(path.join(ROOT, 'test', 'fixtures', 'products-screen', 'page.html'), 'utf8');

@@ -13,6 +13,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createOrder } from '../../services/order-service.js';
 import { createGRN } from '../../../manufacturing/public-api.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-grn-web-'));
@@ -47,11 +48,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 const toastText = (page: Page, text: string) => page.waitForSelector(`.kt-toast:has-text(${JSON.stringify(text)})`);
 
 describe.skipIf(!CHROMIUM)('goods receipts on the web purchase order screen', () => {

@@ -17,6 +17,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { htmlToPdfBuffer } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createApprovalRole } from '../../../manufacturing/services/approval-service.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
@@ -61,11 +62,7 @@ afterAll(async () => {
   await running?.stop();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 async function openScreen(user: string): Promise<Page> {
   const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });

@@ -15,6 +15,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { app } from '../../../../shell/app.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-wa-page-'));
@@ -41,11 +42,7 @@ afterAll(async () => {
   demo?.net.reset();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
-  expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
+const shot = screenshotsIn(SHOTS);
 
 async function openWhatsApp(user: string, password: string): Promise<Page> {
   const ctx = await browser!.newContext({ viewport: { width: 1280, height: 860 } });
