@@ -181,10 +181,11 @@ describe.skipIf(!CHROMIUM)('the products page in the browser', () => {
     expect((await call(base, 'GET', `/api/client-products/detail?id=${id}`, { token })).body.data.opening_stock).toBe(12.5);
 
     await page.click('#prod-grid .prod-card [data-action="edit"]');
+    // the form fills in steps (variants, conversions, lots, files): wait for each before reading it
+    await expect.poll(() => page.locator('#prod-variant-table tbody tr').count()).toBe(2);
     await expect.poll(() => page.locator('#prod-lot-table tbody tr').count()).toBe(2);
-    expect(await page.locator('#prod-variant-table tbody tr').count()).toBe(2);
-    expect(await page.locator('#prod-attach-grid .prod-attach-area').nth(1).textContent()).toContain('blue-care.txt');
-    expect(await page.inputValue('#prod-conv-table input[data-conv-field="conversion_factor"]')).toBe('10');
+    await expect.poll(() => page.locator('#prod-attach-grid .prod-attach-area').nth(1).textContent()).toContain('blue-care.txt');
+    await expect.poll(() => page.inputValue('#prod-conv-table input[data-conv-field="conversion_factor"]')).toBe('10');
     // lot-tracked variant rows show the lot sums and cannot be typed in
     const stock = page.locator('#prod-variant-table tbody tr input[data-field="opening_stock"]');
     expect([await stock.nth(0).inputValue(), await stock.nth(1).inputValue(), await stock.nth(0).getAttribute('readonly')]).toEqual(['5', '7.5', '']);
