@@ -160,6 +160,31 @@ Contact your admin to get access.`;
     });
   }
   var errorText = (err) => err instanceof Error ? err.message : String(err);
+  function productStockPicker(search, list, delayMs, onPick) {
+    const run = debounce(delayMs, async () => {
+      const text = search.value.trim();
+      if (!text) return void (list.hidden = true);
+      try {
+        const r = await invoke("inventory:list-products-stock", { search: text });
+        const items = (Array.isArray(r.items) ? r.items : []).slice(0, 15);
+        list.replaceChildren(...items.length ? items.map((p) => {
+          const item = el("div", { class: "ops-dd-item" }, decodeEntities(p.name));
+          item.addEventListener("mousedown", (e) => {
+            e.preventDefault();
+            search.value = decodeEntities(p.name);
+            list.hidden = true;
+            onPick(p);
+          });
+          return item;
+        }) : [el("div", { class: "ops-dd-item ops-muted" }, "No products found")]);
+        list.hidden = false;
+      } catch {
+        list.hidden = true;
+      }
+    });
+    search.addEventListener("blur", () => setTimeout(() => list.hidden = true, 150));
+    return run;
+  }
 
   // app/src/modules/inventory-operations/client/src/category-pills.ts
   function treeState(list, sorted) {
@@ -325,32 +350,13 @@ Contact your admin to get access.`;
     countCell.appendChild(count);
     tr.append(pick, onHand, countCell);
     body.prepend(tr);
-    const run = debounce(300, async () => {
-      const text = search.value.trim();
-      if (!text) return void (list.hidden = true);
-      try {
-        const r = await invoke("inventory:list-products-stock", { search: text });
-        const items = (Array.isArray(r.items) ? r.items : []).slice(0, 15);
-        list.replaceChildren(...items.length ? items.map((p) => {
-          const item = el("div", { class: "ops-dd-item" }, decodeEntities(p.name));
-          item.addEventListener("mousedown", (e) => {
-            e.preventDefault();
-            search.value = decodeEntities(p.name);
-            onHand.textContent = String(Number(p.stock) || 0);
-            count.dataset.productId = String(p.id);
-            count.dataset.onHand = String(Number(p.stock) || 0);
-            list.hidden = true;
-            count.focus();
-          });
-          return item;
-        }) : [el("div", { class: "ops-dd-item ops-muted" }, "No products found")]);
-        list.hidden = false;
-      } catch {
-        list.hidden = true;
-      }
+    const run = productStockPicker(search, list, 300, (p) => {
+      onHand.textContent = String(Number(p.stock) || 0);
+      count.dataset.productId = String(p.id);
+      count.dataset.onHand = String(Number(p.stock) || 0);
+      count.focus();
     });
     search.addEventListener("input", run);
-    search.addEventListener("blur", () => setTimeout(() => list.hidden = true, 150));
     search.focus();
   }
   async function piApplyAll() {

@@ -166,6 +166,31 @@ Contact your admin to get access.`;
   var errorText = (err) => err instanceof Error ? err.message : String(err);
   var showModal = (m) => m && (m.hidden = false, m.classList.add("open"));
   var hideModal = (m) => m && (m.hidden = true, m.classList.remove("open"));
+  function productStockPicker(search, list, delayMs, onPick) {
+    const run = debounce(delayMs, async () => {
+      const text = search.value.trim();
+      if (!text) return void (list.hidden = true);
+      try {
+        const r = await invoke("inventory:list-products-stock", { search: text });
+        const items = (Array.isArray(r.items) ? r.items : []).slice(0, 15);
+        list.replaceChildren(...items.length ? items.map((p) => {
+          const item = el("div", { class: "ops-dd-item" }, decodeEntities(p.name));
+          item.addEventListener("mousedown", (e) => {
+            e.preventDefault();
+            search.value = decodeEntities(p.name);
+            list.hidden = true;
+            onPick(p);
+          });
+          return item;
+        }) : [el("div", { class: "ops-dd-item ops-muted" }, "No products found")]);
+        list.hidden = false;
+      } catch {
+        list.hidden = true;
+      }
+    });
+    search.addEventListener("blur", () => setTimeout(() => list.hidden = true, 150));
+    return run;
+  }
 
   // app/src/modules/inventory-operations/client/src/category-pills.ts
   function treeState(list, sorted) {
@@ -360,36 +385,17 @@ Contact your admin to get access.`;
     const redraw = () => previewCell(preview, onHand, min.value, max.value);
     min.addEventListener("input", redraw);
     max.addEventListener("input", redraw);
-    const run = debounce(SEARCH_DELAY_MS, async () => {
-      const text = search.value.trim();
-      if (!text) return void (list.hidden = true);
-      try {
-        const r = await invoke("inventory:list-products-stock", { search: text });
-        const items = (Array.isArray(r.items) ? r.items : []).slice(0, 15);
-        list.replaceChildren(...items.length ? items.map((p) => {
-          const item = el("div", { class: "ops-dd-item" }, decodeEntities(p.name));
-          item.addEventListener("mousedown", (e) => {
-            e.preventDefault();
-            search.value = decodeEntities(p.name);
-            hidden.value = String(p.id);
-            onHand = Number(p.stock) || 0;
-            stock.textContent = String(onHand);
-            list.hidden = true;
-            redraw();
-            min.focus();
-          });
-          return item;
-        }) : [el("div", { class: "ops-dd-item ops-muted" }, "No products found")]);
-        list.hidden = false;
-      } catch {
-        list.hidden = true;
-      }
+    const run = productStockPicker(search, list, SEARCH_DELAY_MS, (p) => {
+      hidden.value = String(p.id);
+      onHand = Number(p.stock) || 0;
+      stock.textContent = String(onHand);
+      redraw();
+      min.focus();
     });
     search.addEventListener("input", () => {
       hidden.value = "";
       run();
     });
-    search.addEventListener("blur", () => setTimeout(() => list.hidden = true, 150));
     cancel.addEventListener("click", () => tr.remove());
     save.addEventListener("click", async () => {
       const num2 = (v) => Number.isFinite(Number.parseFloat(v)) ? Number.parseFloat(v) : 0;

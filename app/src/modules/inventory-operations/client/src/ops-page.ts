@@ -1,6 +1,6 @@
 // Page helpers of the desktop stock screens: the bridge call, elements, toasts, the rights of the signed-in
 // user and the refusal dialog.
-import { isPlainAdmin, productRights, type StoredUser } from './core/stock-rules.js';
+import { decodeEntities, isPlainAdmin, productRights, type StoredUser } from './core/stock-rules.js';
 
 type Row = Record<string, any>;
 
@@ -111,3 +111,30 @@ export const errorText = (err: unknown): string => (err instanceof Error ? err.m
 /** Shows a dialog element; hides it. */
 export const showModal = (m: HTMLElement | null) => m && ((m.hidden = false), m.classList.add('open'));
 export const hideModal = (m: HTMLElement | null) => m && ((m.hidden = true), m.classList.remove('open'));
+
+/** A search box that offers up to 15 products with their stock under it; picking one fills the box and hands the product on. */
+export function productStockPicker(search: HTMLInputElement, list: HTMLElement, delayMs: number, onPick: (p: Row) => void): () => void {
+  const run = debounce(delayMs, async () => {
+    const text = search.value.trim();
+    if (!text) return void (list.hidden = true);
+    try {
+      const r = await invoke('inventory:list-products-stock', { search: text });
+      const items = (Array.isArray(r.items) ? (r.items as Row[]) : []).slice(0, 15);
+      list.replaceChildren(...(items.length ? items.map((p) => {
+        const item = el('div', { class: 'ops-dd-item' }, decodeEntities(p.name));
+        item.addEventListener('mousedown', (e) => {
+          e.preventDefault();
+          search.value = decodeEntities(p.name);
+          list.hidden = true;
+          onPick(p);
+        });
+        return item;
+      }) : [el('div', { class: 'ops-dd-item ops-muted' }, 'No products found')]));
+      list.hidden = false;
+    } catch {
+      list.hidden = true;
+    }
+  });
+  search.addEventListener('blur', () => setTimeout(() => (list.hidden = true), 150));
+  return run;
+}

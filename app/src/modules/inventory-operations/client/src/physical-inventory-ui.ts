@@ -2,7 +2,7 @@
 // and search; Apply All posts one adjustment per product whose count differs.
 import { activeCategoryIds, countsToApply, decodeEntities, productPager, type Category } from './core/stock-rules.js';
 import { drawPills, treeState, type PillState } from './category-pills.js';
-import { byId, debounce, denyPermission, el, errorText, invoke, messageRow, readProductRights, showToast, W } from './ops-page.js';
+import { byId, debounce, denyPermission, el, errorText, invoke, messageRow, productStockPicker, readProductRights, showToast, W } from './ops-page.js';
 
 type Row = Record<string, any>;
 
@@ -150,32 +150,13 @@ function addNewRow(): void {
   countCell.appendChild(count);
   tr.append(pick, onHand, countCell);
   body.prepend(tr);
-  const run = debounce(300, async () => {
-    const text = search.value.trim();
-    if (!text) return void (list.hidden = true);
-    try {
-      const r = await invoke('inventory:list-products-stock', { search: text });
-      const items = (Array.isArray(r.items) ? (r.items as Row[]) : []).slice(0, 15);
-      list.replaceChildren(...(items.length ? items.map((p) => {
-        const item = el('div', { class: 'ops-dd-item' }, decodeEntities(p.name));
-        item.addEventListener('mousedown', (e) => {
-          e.preventDefault();
-          search.value = decodeEntities(p.name);
-          onHand.textContent = String(Number(p.stock) || 0);
-          count.dataset.productId = String(p.id);
-          count.dataset.onHand = String(Number(p.stock) || 0);
-          list.hidden = true;
-          count.focus();
-        });
-        return item;
-      }) : [el('div', { class: 'ops-dd-item ops-muted' }, 'No products found')]));
-      list.hidden = false;
-    } catch {
-      list.hidden = true;
-    }
+  const run = productStockPicker(search, list, 300, (p) => {
+    onHand.textContent = String(Number(p.stock) || 0);
+    count.dataset.productId = String(p.id);
+    count.dataset.onHand = String(Number(p.stock) || 0);
+    count.focus();
   });
   search.addEventListener('input', run);
-  search.addEventListener('blur', () => setTimeout(() => (list.hidden = true), 150));
   search.focus();
 }
 

@@ -2,7 +2,7 @@
 // row, and the recipients of the low-stock alert with a test send.
 import { activeCategoryIds, addRecipient, decodeEntities, productPager, recipientsText, toOrderPreview, wholeQuantity, type Category, type Recipient } from './core/stock-rules.js';
 import { drawPills, treeState, type PillState } from './category-pills.js';
-import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, messageRow, readProductRights, showModal, showToast, W } from './ops-page.js';
+import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, messageRow, productStockPicker, readProductRights, showModal, showToast, W } from './ops-page.js';
 
 type Row = Record<string, any>;
 
@@ -178,36 +178,17 @@ export function replAddNewRow(): void {
   const redraw = () => previewCell(preview, onHand, min.value, max.value);
   min.addEventListener('input', redraw);
   max.addEventListener('input', redraw);
-  const run = debounce(SEARCH_DELAY_MS, async () => {
-    const text = search.value.trim();
-    if (!text) return void (list.hidden = true);
-    try {
-      const r = await invoke('inventory:list-products-stock', { search: text });
-      const items = (Array.isArray(r.items) ? (r.items as Row[]) : []).slice(0, 15);
-      list.replaceChildren(...(items.length ? items.map((p) => {
-        const item = el('div', { class: 'ops-dd-item' }, decodeEntities(p.name));
-        item.addEventListener('mousedown', (e) => {
-          e.preventDefault();
-          search.value = decodeEntities(p.name);
-          hidden.value = String(p.id);
-          onHand = Number(p.stock) || 0;
-          stock.textContent = String(onHand);
-          list.hidden = true;
-          redraw();
-          min.focus();
-        });
-        return item;
-      }) : [el('div', { class: 'ops-dd-item ops-muted' }, 'No products found')]));
-      list.hidden = false;
-    } catch {
-      list.hidden = true;
-    }
+  const run = productStockPicker(search, list, SEARCH_DELAY_MS, (p) => {
+    hidden.value = String(p.id);
+    onHand = Number(p.stock) || 0;
+    stock.textContent = String(onHand);
+    redraw();
+    min.focus();
   });
   search.addEventListener('input', () => {
     hidden.value = '';
     run();
   });
-  search.addEventListener('blur', () => setTimeout(() => (list.hidden = true), 150));
   cancel.addEventListener('click', () => tr.remove());
   save.addEventListener('click', async () => {
     const num = (v: string) => (Number.isFinite(Number.parseFloat(v)) ? Number.parseFloat(v) : 0);
