@@ -84,18 +84,18 @@ export function uiKitTags(base: string): string {
 }
 
 /** One module page script: `<clientDir>/src/<name>.ts` bundled, under a line saying it is built. */
-export async function bundleModulePage(clientDir: string, name: string): Promise<string> {
-  const out = await build({ entryPoints: [path.join(clientDir, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
+export async function bundleModulePage(clientDir: string, name: string, extra: Pick<BuildOptions, 'external'> = {}): Promise<string> {
+  const out = await build({ entryPoints: [path.join(clientDir, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, ...extra, write: false });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 
 /** Writes each named page script to `<outDir>/<name>.js` (the module's `client/js` unless given). */
-export async function writeModulePages(clientDir: string, names: readonly string[], outDir = path.join(clientDir, 'js')): Promise<string[]> {
+export async function writeModulePages(clientDir: string, names: readonly string[], outDir = path.join(clientDir, 'js'), extra: (name: string) => Pick<BuildOptions, 'external'> = () => ({})): Promise<string[]> {
   await fs.mkdir(outDir, { recursive: true });
   const files: string[] = [];
   for (const name of names) {
     const file = path.join(outDir, `${name}.js`);
-    await fs.writeFile(file, await bundleModulePage(clientDir, name));
+    await fs.writeFile(file, await bundleModulePage(clientDir, name, extra(name)));
     files.push(file);
   }
   return files;

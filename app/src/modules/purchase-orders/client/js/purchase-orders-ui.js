@@ -776,6 +776,29 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     return isOrvikBalsa && !!from !== !!to ? "Please choose both From and To date" : null;
   }
 
+  // app/src/modules/purchase-orders/client/src/core/table-pdf.ts
+  function drawTablePdf(Ctor, spec) {
+    const doc = new Ctor({ orientation: "landscape", unit: "pt", format: "a4" });
+    doc.setFontSize(14);
+    doc.text(spec.title, 40, 30);
+    doc.setFontSize(9);
+    doc.text(spec.subtitle, 40, 44);
+    doc.autoTable({
+      head: [spec.head],
+      body: spec.body,
+      startY: 55,
+      styles: { fontSize: 8, cellPadding: 3 },
+      headStyles: spec.headFill ? { fillColor: spec.headFill, textColor: [255, 255, 255], fontStyle: "bold" } : { fontStyle: "bold" },
+      alternateRowStyles: { fillColor: spec.stripe },
+      margin: { left: 20, right: 20 }
+    });
+    return doc;
+  }
+  function pageJsPdf(win3) {
+    return win3.jspdf?.jsPDF ?? win3.jsPDF ?? null;
+  }
+  var generatedStamp = (now = /* @__PURE__ */ new Date()) => `Generated: ${now.toLocaleString("en-IN", { timeZone: "Asia/Kolkata" })}`;
+
   // app/src/modules/_shared/client/dom/save-file.ts
   function saveBlob(blob, fileName) {
     const url = URL.createObjectURL(blob);
@@ -946,14 +969,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       saveBlob(new Blob([grnExcelXml(grnTab.list)], { type: "application/vnd.ms-excel" }), grnExportName("xls"));
       return void toast("GRN exported to Excel");
     }
-    const lib = win.jspdf?.jsPDF ?? win.jsPDF;
+    const lib = pageJsPdf(win);
     if (!lib) return void toast("PDF library not loaded. Please refresh and try again.", true);
-    const doc = new lib({ orientation: "landscape", unit: "pt", format: "a4" });
-    doc.setFontSize(14);
-    doc.text("GRN Export Report", 40, 30);
-    doc.setFontSize(9);
-    doc.text(`Generated: ${(/* @__PURE__ */ new Date()).toLocaleString("en-IN", { timeZone: "Asia/Kolkata" })} | Total Records: ${grnTab.list.length}`, 40, 44);
-    doc.autoTable({ head: [GRN_EXPORT_HEADINGS], body: grnExportRows(grnTab.list), startY: 55, styles: { fontSize: 8, cellPadding: 3 }, headStyles: { fontStyle: "bold" }, alternateRowStyles: { fillColor: [245, 245, 245] }, margin: { left: 20, right: 20 } });
+    const doc = drawTablePdf(lib, { title: "GRN Export Report", subtitle: `${generatedStamp()} | Total Records: ${grnTab.list.length}`, head: GRN_EXPORT_HEADINGS, body: grnExportRows(grnTab.list), stripe: [245, 245, 245] });
     doc.save(grnExportName("pdf"));
     toast("PDF exported");
   }

@@ -3,6 +3,7 @@
 import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
 import { daysInMonth, shiftMonth } from '../../../_shared/client/core/dates.js';
 import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../_shared/client/core/grn.js';
+import { drawTablePdf, generatedStamp, pageJsPdf } from './core/table-pdf.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 
@@ -189,14 +190,9 @@ function exportList(kind: 'csv' | 'xls' | 'pdf'): void {
     saveBlob(new Blob([grnExcelXml(grnTab.list)], { type: 'application/vnd.ms-excel' }), grnExportName('xls'));
     return void toast('GRN exported to Excel');
   }
-  const lib = win.jspdf?.jsPDF ?? win.jsPDF;
+  const lib = pageJsPdf(win);
   if (!lib) return void toast('PDF library not loaded. Please refresh and try again.', true);
-  const doc = new lib({ orientation: 'landscape', unit: 'pt', format: 'a4' });
-  doc.setFontSize(14);
-  doc.text('GRN Export Report', 40, 30);
-  doc.setFontSize(9);
-  doc.text(`Generated: ${new Date().toLocaleString('en-IN', { timeZone: 'Asia/Kolkata' })} | Total Records: ${grnTab.list.length}`, 40, 44);
-  doc.autoTable({ head: [GRN_EXPORT_HEADINGS], body: grnExportRows(grnTab.list), startY: 55, styles: { fontSize: 8, cellPadding: 3 }, headStyles: { fontStyle: 'bold' }, alternateRowStyles: { fillColor: [245, 245, 245] }, margin: { left: 20, right: 20 } });
+  const doc = drawTablePdf(lib, { title: 'GRN Export Report', subtitle: `${generatedStamp()} | Total Records: ${grnTab.list.length}`, head: GRN_EXPORT_HEADINGS, body: grnExportRows(grnTab.list), stripe: [245, 245, 245] });
   doc.save(grnExportName('pdf'));
   toast('PDF exported');
 }

@@ -1,5 +1,6 @@
 // Goods receipts on the web purchase order screen in Chromium: a GRN made from a confirmed order is confirmed from
-// the GRN tab, the order becomes partially received and the stock rises; the list downloads as CSV.
+// the GRN tab, the order becomes partially received and the stock rises; the list downloads as CSV and PDF.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,7 @@ import { createGRN } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
+const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-grn-web-'));
 const PASSWORD = 'stores-ravi-4';
 const full = { view: true, create: true, edit: true, delete: true };
@@ -98,6 +100,18 @@ describe.skipIf(!CHROMIUM)('goods receipts on the web purchase order screen', ()
     expect(csv.split('\n')[0]).toBe('\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status');
     expect(csv).toContain(`"${String(note.grn_number)}","${orderNumber}","Shah  Sons Traders","SS/118"`);
     expect(await page.locator('#cpoGrnSettingsMenu').isHidden()).toBe(true);
+
+    await page.click('#cpoGrnSettingsBtn');
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.click('#cpoGrnExportPdf')]);
+    await toastText(page, 'PDF exported');
+    expect(pdf.suggestedFilename()).toMatch(/^GRN-Export-\d{4}-\d{2}-\d{2}\.pdf$/);
+    if (HAS_PDFTOTEXT) {
+      const text = execFileSync('pdftotext', ['-layout', (await pdf.path())!, '-']).toString();
+      expect(text).toContain('GRN Export Report');
+      expect(text).toContain('Total Records: 1');
+      expect(text).toMatch(new RegExp(`${String(note.grn_number)}\\s+${orderNumber.replace(/[/.]/g, '\\$&')}\\s+Shah, Sons Traders\\s+SS/118`));
+    }
+    await shot(page, '03b-grn-pdf-exported');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 180_000);
