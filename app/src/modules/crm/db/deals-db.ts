@@ -274,6 +274,7 @@ export function updateSalesTeam(id: unknown, data: { name?: string; leader?: str
   db().prepare(`UPDATE crm_sales_teams SET ${sets.join(', ')} WHERE id = ?`).run(...(p as never[]), Number(id));
   return team(db().prepare('SELECT * FROM crm_sales_teams WHERE id = ?').get(Number(id)) as Row);
 }
+export const deleteSalesTeam = (id: unknown) => db().prepare('DELETE FROM crm_sales_teams WHERE id = ?').run(Number(id)).changes > 0;
 export const getSalesTeamByName = (name: string) => team(db().prepare('SELECT * FROM crm_sales_teams WHERE name = ?').get(name) as Row | undefined);
 
 // Lost reasons

@@ -1,10 +1,15 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearCrm, migrateCrm } from '../../../../../test/helpers/crm-db.js';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
+import { pdfPageTexts } from '../../../server/whatsapp/invoice-qr-check.js';
 import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
+import { setScriptedChooser } from '../../../shell/chooser.js';
 import * as store from '../db/deals-db.js';
 import { NOT_SIGNED_IN, registerCrmHandlers } from './crm-handlers.js';
 
@@ -85,5 +90,60 @@ describe('as the owner', () => {
     expect(await call('crm-service-report:next-number')).toEqual({ number: 'R00001' });
     expect(await call('crm:ticket-automation-settings-save', { days_before: '3' })).toEqual({ success: true });
     expect((await call('crm:ticket-automation-settings')).data).toEqual({ days_before: 3, include_overdue: false });
+  });
+});
+
+describe('service reports, teams and routines on the desktop', () => {
+  let saveTo: string | null = null;
+  beforeAll(async () => {
+    setScriptedChooser(() => saveTo);
+    expect((await signIn('owner@crm.in', 'owner-pass')).success).toBe(true);
+  });
+  afterAll(() => setScriptedChooser(null));
+  beforeEach(() => db().exec('DELETE FROM crm_service_reports; DELETE FROM crm_sales_teams'));
+
+  it('creates a numbered report, lists it and saves its PDF where the user chose', async () => {
+    const lead = store.createDeal({ title: 'Cold store' });
+    const made = await call('crm-service-report:create', { id: 77, customer_name: 'Frost Foods', related_crm_lead_id: lead.id, engineer_name: 'Ravi', service_charge: '1000', service_charge_gst: 180, _userName: 'Spoofed' });
+    expect(made).toMatchObject({ success: true, data: { service_number: expect.stringMatching(/^R\d{5,}$/), customer_name: 'Frost Foods', created_by: 'Shop Owner', service_charge: 1000, lead_title: 'Cold store' } });
+    expect(made.data.id).not.toBe(77);
+    expect(made.data.service_number).toBe(`R${String(made.data.id).padStart(5, '0')}`);
+    expect((await call('crm-service-report:list', {})).items.map((r: { id: number; related_crm_lead_id: number }) => [r.id, r.related_crm_lead_id])).toEqual([[made.data.id, lead.id]]);
+
+    saveTo = null;
+    expect(await call('crm-service-report:generate-pdf', { id: made.data.id })).toEqual({ cancelled: true });
+    saveTo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'crm-sr-')), 'visit.pdf');
+    expect(await call('crm-service-report:generate-pdf', { id: made.data.id })).toEqual({ success: true, filePath: saveTo, fileName: 'visit.pdf' });
+    const text = (await pdfPageTexts(new Uint8Array(fs.readFileSync(saveTo)), ' ')).join('\n');
+    for (const s of [made.data.service_number, 'Frost Foods', 'Ravi', '₹ 1,180.0']) expect(text).toContain(s);
+    expect(await call('crm-service-report:generate-pdf', { id: 999999 })).toEqual({ success: false, error: 'Not found' });
+  });
+
+  it('keeps teams and onboarding routines', async () => {
+    const t = (await call('crm:team-create', { name: 'South', leader: 'Asha', members: ['Asha'] })).data;
+    expect(await call('crm:team-update', { id: t.id, members: ['Asha', 'Ravi'] })).toMatchObject({ success: true, data: { name: 'South', leader: 'Asha', members: ['Asha', 'Ravi'] } });
+    expect(await call('crm:team-update', { id: t.id, name: '' })).toEqual({ success: false, error: 'Team name is required' });
+    expect(await call('crm:team-delete', { id: t.id })).toEqual({ success: true });
+    expect((await call('crm:teams-list')).items).toEqual([]);
+
+    const r = await call('crm:onboarding-template-create', { name: 'AMC start', activities: [{ type: 'call', title: 'Intro', due_offset_days: 2, auto_create_ticket: 1 }] });
+    expect(r).toMatchObject({ success: true, data: { name: 'AMC start', activities: [{ type: 'call', title: 'Intro', due_offset_days: 2, auto_create_ticket: true }] } });
+    expect((await call('crm:onboarding-templates')).items.map((x: { id: number }) => x.id)).toContain(r.data.id);
+    expect((await call('crm:onboarding-template-update', { id: r.data.id, name: 'AMC kick-off' })).data.name).toBe('AMC kick-off');
+    expect(await call('crm:lifecycle-config-update', { renewal_reminder_days: 15 })).toEqual({ success: true, config: { renewal_reminder_days: 15 } });
+    expect(await call('crm:lifecycle-config')).toEqual({ success: true, config: { renewal_reminder_days: 15 } });
+  });
+
+  it('refuses a clerk the writing channels', async () => {
+    expect((await signIn('clerk@crm.in', 'clerk-pass')).success).toBe(true);
+    try {
+      for (const [ch, right] of [['crm-service-report:create', 'create'], ['crm:team-delete', 'delete'], ['crm:onboarding-template-create', 'create'], ['crm:onboarding-template-update', 'edit'], ['crm:lifecycle-config-update', 'edit']]) {
+        expect(await call(ch, { id: 1, name: 'x', customer_name: 'x', renewal_reminder_days: 5 }), ch).toEqual({ success: false, error: `You don't have permission to ${right} CRM records` });
+      }
+      expect(db().prepare('SELECT COUNT(*) n FROM crm_service_reports').get()).toEqual({ n: 0 });
+      expect((await call('crm-service-report:list', {})).items).toEqual([]);
+    } finally {
+      expect((await signIn('owner@crm.in', 'owner-pass')).success).toBe(true);
+    }
   });
 });

@@ -1,9 +1,10 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
-import { getDatabase } from '../../../server/db/index.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
+import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
+import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as acts from '../db/activities-db.js';
 import * as store from '../db/deals-db.js';
@@ -11,6 +12,8 @@ import { afterMove } from '../server/routes/client-crm.js';
 import * as svc from '../services/crm-service.js';
 import * as ops from '../services/deal-ops.js';
 import { helpdeskApi } from '../services/neighbours.js';
+import { lifecycleConfig, saveLifecycleConfig } from '../services/lifecycle-manager.js';
+import * as onboarding from '../services/onboarding-templates.js';
 import * as reports from '../services/service-reports.js';
 
 export interface ChannelRegistry {
@@ -43,7 +46,11 @@ function audit(user: DesktopUser, action: string, dealId: unknown, entityName: s
   }
 }
 
-export function registerCrmHandlers(ipc: ChannelRegistry): void {
+export interface CrmHandlerDeps {
+  getMainWindow?: () => WindowLike | null;
+}
+
+export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps = {}): void {
   const on = (channel: string, right: Right, fn: (a: Args, user: DesktopUser) => unknown, failure?: (error: string) => unknown) =>
     ipc.handle(channel, async (_e, arg) => {
       const fail = (error: string) => (failure ? failure(error) : { success: false, error });
@@ -116,7 +123,19 @@ export function registerCrmHandlers(ipc: ChannelRegistry): void {
     const t = blank(a.name) ? null : store.createSalesTeam(String(a.name), (a.leader as string) ?? null, a.members ?? []);
     return t ? { success: true, data: t } : { success: false, error: blank(a.name) ? 'Team name is required' : 'A team of that name exists' };
   });
-  on('crm:team-update', 'edit', (a) => ({ success: true, data: store.updateSalesTeam(a.id, a as never) }));
+  on('crm:team-update', 'edit', (a) => {
+    if (a.name !== undefined && String(a.name ?? '').trim() === '') return { success: false, error: 'Team name is required' };
+    const t = store.updateSalesTeam(a.id, { ...(a.name !== undefined ? { name: String(a.name).trim() } : {}), leader: a.leader as string | undefined, members: a.members });
+    return t ? { success: true, data: t } : { success: false, error: 'Team not found' };
+  });
+  on('crm:team-delete', 'delete', (a) => ({ success: store.deleteSalesTeam(a.id) }));
+
+  on('crm:onboarding-templates', 'view', (a) => ({ success: true, items: onboarding.listOnboardingTemplates(a.activeOnly !== false) }), (error) => ({ success: true, items: [], error }));
+  on('crm:onboarding-template-create', 'create', (a) => onboarding.createOnboardingTemplate(a));
+  on('crm:onboarding-template-update', 'edit', (a) => onboarding.updateOnboardingTemplate(a.id, a));
+  on('crm:onboarding-template-delete', 'delete', (a) => onboarding.deleteOnboardingTemplate(a.id));
+  on('crm:lifecycle-config', 'view', () => ({ success: true, config: lifecycleConfig() }));
+  on('crm:lifecycle-config-update', 'edit', (a) => saveLifecycleConfig(a));
 
   on('crm:activity-list', 'view', (a) => {
     const r = acts.listActivities(a as never);
@@ -153,14 +172,24 @@ export function registerCrmHandlers(ipc: ChannelRegistry): void {
     reports.updateReport(a.id, a);
     return { success: true };
   });
+  on('crm-service-report:list', 'view', (a) => ({ success: true, items: reports.listReports(a) }), (error) => ({ success: true, items: [], error }));
+  on('crm-service-report:create', 'create', (a, user) => {
+    const { id: _id, _userId, _userName, ...fields } = a;
+    return { success: true, data: reports.createReport(fields, nameOf(user)) };
+  });
+  on('crm-service-report:generate-pdf', 'view', async (a) => {
+    const r = reports.getReport(a.id);
+    if (!r) return { success: false, error: 'Not found' };
+    const saved = await saveThroughChooser((deps.getMainWindow ?? getMainWindow)(), {
+      title: 'Save Service Report',
+      extensions: ['.pdf'],
+      defaultName: `${String(r.service_number || 'service-report').replace(/[^\w.-]+/g, '_')}.pdf`,
+      body: () => reports.reportPdf(r),
+    });
+    if ('canceled' in saved) return { cancelled: true };
+    return saved;
+  });
   on('crm-service-report:next-number', 'view', () => ({ number: reports.nextNumber() }), () => ({ number: 'R00001' }));
-  on('sr:products-by-brand', 'view', (a) => ({
-    products: getDatabase().prepare('SELECT id, name FROM products WHERE brand_id = ? AND COALESCE(is_active, 1) = 1 ORDER BY name').all(a.brand_id as never),
-  }), (error) => ({ products: [], error }));
-  on('sr:models-by-product', 'view', (a) => ({
-    models: (getDatabase()
-      .prepare(`SELECT DISTINCT pva.value AS v FROM product_variant_attributes pva JOIN product_variants pv ON pv.id = pva.variant_id
-        WHERE pv.product_id = ? AND COALESCE(pv.is_active, 1) = 1 AND pva.value IS NOT NULL ORDER BY pva.value`)
-      .all(a.product_id as never) as { v: string }[]).map((r) => r.v),
-  }), (error) => ({ models: [], error }));
+  on('sr:products-by-brand', 'view', (a) => ({ products: reports.productsByBrand(a.brand_id) }), (error) => ({ products: [], error }));
+  on('sr:models-by-product', 'view', (a) => ({ models: reports.modelsByProduct(a.product_id) }), (error) => ({ models: [], error }));
 }

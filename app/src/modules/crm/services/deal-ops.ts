@@ -74,7 +74,7 @@ export function createDealTicket(a: Row): { success: boolean; data?: unknown; er
     (api.addMessage as (d: Row) => unknown)({
       ticketId: ticket.id, direction: 'in', phone,
       senderName: !blank(a.senderName) ? a.senderName : deal.contact_name || 'Manual',
-      message: a.description, messageType: 'text',
+      body: a.description, msgType: 'text',
     });
   }
   return { success: true, data: ticket };

@@ -88,3 +88,13 @@ export async function runRenewalCheck(now: Date = new Date()): Promise<number> {
   }
   return sent;
 }
+
+export const lifecycleConfig = () => ({ renewal_reminder_days: renewalReminderDays() });
+
+/** Stores the renewal reminder days, a whole number from 1 to 90. */
+export function saveLifecycleConfig(a: Row): { success: true; config: { renewal_reminder_days: number } } | { success: false; error: string } {
+  const n = Number(a.renewal_reminder_days);
+  if (!Number.isInteger(n) || n < 1 || n > 90) return { success: false, error: 'Renewal reminder days must be a whole number from 1 to 90' };
+  store.setLifecycleSetting('renewal_reminder_days', n);
+  return { success: true, config: lifecycleConfig() };
+}

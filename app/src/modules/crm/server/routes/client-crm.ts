@@ -9,11 +9,13 @@ import { evaluateOnCreate, evaluateOnTransition, evaluateOnUpdate } from '../../
 import { createTicketFromActivity } from '../../services/activity-ticket-job.js';
 import * as svc from '../../services/crm-service.js';
 import * as ops from '../../services/deal-ops.js';
-import { onStageTransition } from '../../services/lifecycle-manager.js';
+import { lifecycleConfig, onStageTransition, saveLifecycleConfig } from '../../services/lifecycle-manager.js';
+import * as onboarding from '../../services/onboarding-templates.js';
 import { helpdeskApi } from '../../services/neighbours.js';
 import { notifyCrm } from '../../services/neighbours.js';
 import { recalculateScore, getScoresBulk } from '../../services/scoring-engine.js';
 import * as reports from '../../services/service-reports.js';
+import { attachmentHeader } from '../../../service-reports/server/routes/client-service-reports.js';
 
 type Args = Record<string, unknown>;
 type Right = 'create' | 'edit' | 'delete';
@@ -236,7 +238,21 @@ export default function clientCrmRoutes(): Router {
     const team = store.createSalesTeam(String(b.name).trim(), (b.leader as string) ?? null, b.members ?? []);
     return team ? { success: true, data: team } : { success: false, error: 'A team of that name exists' };
   });
-  on('post', '/teams/:id', 'edit', (req) => ({ success: true, data: store.updateSalesTeam(req.params.id, bodyOf(req)) }));
+  on('post', '/teams/:id/delete', 'delete', (req) => ({ success: store.deleteSalesTeam(req.params.id) }));
+  on('post', '/teams/:id', 'edit', (req) => {
+    const b = bodyOf(req);
+    if (b.name !== undefined && String(b.name ?? '').trim() === '') return { success: false, error: 'Team name is required' };
+    const t = store.updateSalesTeam(req.params.id, { ...(b.name !== undefined ? { name: String(b.name).trim() } : {}), leader: b.leader as string | undefined, members: b.members });
+    return t ? { success: true, data: t } : { success: false, error: 'Team not found' };
+  });
+
+  // Onboarding routines and lifecycle settings
+  on('get', '/onboarding-templates', null, (req) => ({ success: true, items: onboarding.listOnboardingTemplates((req.query as Args).activeOnly !== 'false') }), (error) => ({ success: true, items: [], error }));
+  on('post', '/onboarding-templates', 'create', (req) => onboarding.createOnboardingTemplate(bodyOf(req)));
+  on('post', '/onboarding-templates/:id/delete', 'delete', (req) => onboarding.deleteOnboardingTemplate(req.params.id));
+  on('post', '/onboarding-templates/:id', 'edit', (req) => onboarding.updateOnboardingTemplate(req.params.id, bodyOf(req)));
+  on('get', '/lifecycle-config', null, () => ({ success: true, config: lifecycleConfig() }));
+  on('post', '/lifecycle-config', 'edit', (req) => saveLifecycleConfig(bodyOf(req)));
 
   // Activities
   on('get', '/activity-list', null, (req) => {
@@ -283,12 +299,46 @@ export default function clientCrmRoutes(): Router {
   on('post', '/ticket-automation-settings', 'edit', (req) => (ops.saveTicketAutomationSettings(bodyOf(req)), { success: true }));
 
   // Service reports
+  on('get', '/service-reports', null, (req) => {
+    const q = req.query as Args;
+    return { success: true, items: reports.listReports({ search: q.search, status: q.status, tested_ok: q.tested_ok, invoice_set: q.invoice_set, date_filter: q.date_filter, lead_id: int(q.lead_id) }) };
+  }, (error) => ({ success: true, items: [], error }));
+  on('post', '/service-report', 'create', (req) => {
+    const { id: _id, ...fields } = bodyOf(req);
+    return { success: true, data: reports.createReport(fields, callerName(req, '')) || null };
+  });
+  router.get('/service-report/:id/pdf', async (req: Request, res: Response) => {
+    try {
+      const id = String(req.params.id);
+      const r = /^\d+$/.test(id) ? reports.getReport(id) : null;
+      if (!r) return void res.json({ success: false, error: 'Not found' });
+      const pdf = await reports.reportPdf(r);
+      res.setHeader('Content-Type', 'application/pdf');
+      res.setHeader('Content-Disposition', attachmentHeader(String(r.service_number || '')));
+      res.send(pdf);
+    } catch (err) {
+      if (!res.headersSent) res.json({ success: false, error: errText(err) });
+    }
+  });
+  const positive = (v: unknown): number | null => (typeof v === 'string' && /^[1-9]\d*$/.test(v.trim()) ? Number(v.trim()) : null);
+  on('get', '/sr/products-by-brand', null, (req) => {
+    const id = positive((req.query as Args).brand_id);
+    return { products: id ? reports.productsByBrand(id) : [] };
+  }, (error) => ({ products: [], error }));
+  on('get', '/sr/models-by-product', null, (req) => {
+    const id = positive((req.query as Args).product_id);
+    return { models: id ? reports.modelsByProduct(id) : [] };
+  }, (error) => ({ models: [], error }));
   on('get', '/service-report/next-number', null, () => ({ number: reports.nextNumber() }), () => ({ number: 'R00001' }));
   on('get', '/service-report/:id', null, (req) => {
     const r = reports.getReport(req.params.id);
     return r ? { success: true, data: r } : { success: false, error: 'Not found' };
   });
-  on('put', '/service-report/:id', 'edit', (req) => (reports.updateReport(req.params.id, bodyOf(req)), { success: true }));
+  on('put', '/service-report/:id', 'edit', (req) => {
+    if (!reports.reportExists(req.params.id)) return { success: false, error: 'Not found' };
+    reports.updateReport(req.params.id, bodyOf(req));
+    return { success: true };
+  });
 
   return router;
 }
