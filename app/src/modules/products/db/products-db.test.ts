@@ -118,6 +118,17 @@ describe('lists and look-ups', () => {
     expect(updateCategory(child.id, { parent_id: '' })).toMatchObject({ parent_id: null });
     expect(updateCategory(root.id, { parent_id: 0, sync_to_tally: true })).toMatchObject({ parent_id: null, sync_to_tally: 1 });
   });
+
+  it('the product type filter reads a blank or missing type as standard', () => {
+    const arc = createProduct({ name: 'Arc Rod' });
+    const blank = createProduct({ name: 'Blank Type' });
+    createProduct({ name: 'Plain' });
+    updateProduct(arc.id, { pro_type: 'arc' });
+    getDatabase().prepare("UPDATE products SET pro_type = NULL WHERE id = ?").run(blank.id);
+    expect(listProducts({ pro_type: 'arc' }).products.map((p) => p.name)).toEqual(['Arc Rod']);
+    expect(listProducts({ pro_type: 'standard' }).products.map((p) => p.name)).toEqual(['Blank Type', 'Plain']);
+    expect(listProducts({ pro_type: '' }).total).toBe(3);
+  });
 });
 
 describe('deletes', () => {

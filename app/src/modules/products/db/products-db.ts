@@ -202,6 +202,7 @@ export interface ProductFilters {
   consumed?: unknown;
   is_active?: unknown;
   category?: unknown;
+  pro_type?: unknown;
 }
 
 export function listProducts(filters: ProductFilters = {}): { products: Row[]; total: number; page: number; pages: number } {
@@ -227,6 +228,10 @@ export function listProducts(filters: ProductFilters = {}): { products: Row[]; t
   }
   if (filters.consumed === 'yes') where.push('COALESCE(p.purchases_as_consumed, 0) = 1');
   else if (filters.consumed === 'no') where.push('COALESCE(p.purchases_as_consumed, 0) = 0');
+  if (typeof filters.pro_type === 'string' && filters.pro_type !== '') {
+    where.push("COALESCE(NULLIF(p.pro_type, ''), 'standard') = ?");
+    values.push(filters.pro_type);
+  }
   if (filters.is_active !== undefined && filters.is_active !== null) where.push(isTrue(filters.is_active) ? 'p.is_active = 1' : 'p.is_active = 0');
   if (typeof filters.category === 'string' && filters.category !== '') {
     where.push('(LOWER(c.name) = LOWER(?) OR LOWER(p.category) = LOWER(?))');

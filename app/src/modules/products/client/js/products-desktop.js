@@ -8,8 +8,8 @@
     return String(value).replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, code) => {
       const c = code.toLowerCase();
       if (c.startsWith("#x") || c.startsWith("#") && c !== "#39") {
-        const n = c.startsWith("#x") ? parseInt(c.slice(2), 16) : parseInt(c.slice(1), 10);
-        return Number.isFinite(n) && n > 0 && n <= 1114111 ? String.fromCodePoint(n) : m;
+        const n2 = c.startsWith("#x") ? parseInt(c.slice(2), 16) : parseInt(c.slice(1), 10);
+        return Number.isFinite(n2) && n2 > 0 && n2 <= 1114111 ? String.fromCodePoint(n2) : m;
       }
       return NAMED[c] ?? m;
     });
@@ -21,11 +21,11 @@
 
   // app/src/modules/_shared/client/core/product.ts
   var CODE_MAX = 13;
-  function splitName(text) {
-    const i = text.indexOf(" - ");
-    if (i >= 0) return { code: text.slice(0, i).trim().slice(0, CODE_MAX), description: text.slice(i + 3).trim() };
-    if (text.length > CODE_MAX) return { code: text.slice(0, CODE_MAX), description: text.slice(CODE_MAX).trim() };
-    return { code: text, description: "" };
+  function splitName(text2) {
+    const i = text2.indexOf(" - ");
+    if (i >= 0) return { code: text2.slice(0, i).trim().slice(0, CODE_MAX), description: text2.slice(i + 3).trim() };
+    if (text2.length > CODE_MAX) return { code: text2.slice(0, CODE_MAX), description: text2.slice(CODE_MAX).trim() };
+    return { code: text2, description: "" };
   }
   function joinName(code, description) {
     const c = code.trim();
@@ -85,7 +85,7 @@ Contact your admin to get access.`;
     }
     const sort = (list) => {
       list.sort(compareNodes);
-      for (const n of list) sort(n.children);
+      for (const n2 of list) sort(n2.children);
     };
     sort(roots);
     return { roots, map };
@@ -93,11 +93,11 @@ Contact your admin to get access.`;
   function descendantIds(id, map) {
     const out = [];
     const seen = /* @__PURE__ */ new Set();
-    const walk = (n) => {
-      if (!n || seen.has(n.id)) return;
-      seen.add(n.id);
-      out.push(n.id);
-      for (const c of n.children) walk(c);
+    const walk = (n2) => {
+      if (!n2 || seen.has(n2.id)) return;
+      seen.add(n2.id);
+      out.push(n2.id);
+      for (const c of n2.children) walk(c);
     };
     walk(map.get(Number(id)));
     return out;
@@ -111,12 +111,12 @@ Contact your admin to get access.`;
     const out = [];
     const seen = /* @__PURE__ */ new Set();
     const walk = (list, depth) => {
-      for (const n of list) {
-        if (seen.has(n.id) || opts.exclude?.has(n.id)) continue;
-        seen.add(n.id);
-        const mark = (depth > 0 ? "└ " : "") + (opts.syncMark && isTrue(n.sync_to_tally) ? "⇄ " : "");
-        out.push({ value: String(n.id), text: "  ".repeat(depth) + mark + String(n.name ?? ""), depth });
-        walk(n.children, depth + 1);
+      for (const n2 of list) {
+        if (seen.has(n2.id) || opts.exclude?.has(n2.id)) continue;
+        seen.add(n2.id);
+        const mark = (depth > 0 ? "└ " : "") + (opts.syncMark && isTrue(n2.sync_to_tally) ? "⇄ " : "");
+        out.push({ value: String(n2.id), text: "  ".repeat(depth) + mark + String(n2.name ?? ""), depth });
+        walk(n2.children, depth + 1);
       }
     };
     walk(roots, 0);
@@ -124,13 +124,13 @@ Contact your admin to get access.`;
   }
   function rollUpCounts(roots, direct) {
     const out = /* @__PURE__ */ new Map();
-    const walk = (n, trail) => {
-      if (trail.has(n.id)) return 0;
-      trail.add(n.id);
-      let sum = direct.get(n.id) ?? 0;
-      for (const c of n.children) sum += walk(c, trail);
-      trail.delete(n.id);
-      out.set(n.id, sum);
+    const walk = (n2, trail) => {
+      if (trail.has(n2.id)) return 0;
+      trail.add(n2.id);
+      let sum = direct.get(n2.id) ?? 0;
+      for (const c of n2.children) sum += walk(c, trail);
+      trail.delete(n2.id);
+      out.set(n2.id, sum);
       return sum;
     };
     for (const r of roots) walk(r, /* @__PURE__ */ new Set());
@@ -173,8 +173,8 @@ Contact your admin to get access.`;
     return rows <= VARIANT_ROWS_SHOWN ? { shown: rows, showAll: null } : { shown: VARIANT_ROWS_SHOWN, showAll: `Show all ${rows} variants` };
   }
   var num = (v) => {
-    const n = Number(String(v ?? "").trim());
-    return String(v ?? "").trim() !== "" && Number.isFinite(n) ? n : 0;
+    const n2 = Number(String(v ?? "").trim());
+    return String(v ?? "").trim() !== "" && Number.isFinite(n2) ? n2 : 0;
   };
   function collectVariants(rows) {
     const out = [];
@@ -232,10 +232,10 @@ Contact your admin to get access.`;
     const parts = Array.isArray(value) ? value : String(value).split(",");
     const out = [];
     for (const p of parts) {
-      const text = String(p ?? "").trim();
-      if (!/^\d+$/.test(text)) continue;
-      const n = Number(text);
-      if (n > 0 && !out.includes(n)) out.push(n);
+      const text2 = String(p ?? "").trim();
+      if (!/^\d+$/.test(text2)) continue;
+      const n2 = Number(text2);
+      if (n2 > 0 && !out.includes(n2)) out.push(n2);
     }
     return out;
   }
@@ -441,9 +441,9 @@ Contact your admin to get access.`;
   var escapeHtml = (s) => String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
   function alProductChoices(all, query) {
     const q = query.trim().toLowerCase();
-    const names = q ? all.filter((n) => n.toLowerCase().includes(q)) : all;
+    const names = q ? all.filter((n2) => n2.toLowerCase().includes(q)) : all;
     const out = [{ value: "", label: "All Products" }];
-    for (const n of names) out.push({ value: n, label: n });
+    for (const n2 of names) out.push({ value: n2, label: n2 });
     if (q && !names.length) out.push({ value: "", label: "No products found", empty: true });
     return out;
   }
@@ -458,30 +458,369 @@ Contact your admin to get access.`;
     list.hidden = false;
   }
 
+  // app/src/modules/products/client/src/production.ts
+  var n = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  function remainingQuantities(items) {
+    return items.map((i) => Math.max(0, n(i.requested_quantity) - n(i.issued_quantity)));
+  }
+  function buildIssueRequest(requisition, quantities, user) {
+    const items = (Array.isArray(requisition.items) ? requisition.items : []).map((it, k) => ({ requisition_item_id: it.id, product_id: it.product_id, quantity: n(quantities[k]), unit: it.unit || "Nos" })).filter((it) => it.quantity > 0);
+    if (!items.length) return null;
+    return {
+      requisition_id: requisition.id,
+      issued_by_id: user?.id ?? null,
+      issued_by_name: user?.name || user?.full_name || "Admin",
+      items
+    };
+  }
+  function badgeOf(requisitions, returns) {
+    const count = (requisitions?.length ?? 0) + (returns?.length ?? 0);
+    return { count, shown: count > 0 };
+  }
+  var FIRM_NAMES = ["orvik balsa", "brimvane", "vrt"];
+  function isFirm(orgId, orgName) {
+    if (orgIn(CATALOGUE_FORM_ORG_IDS, orgId)) return true;
+    const name = String(orgName ?? "").toLowerCase();
+    return !!name && FIRM_NAMES.some((f) => name.includes(f));
+  }
+  function _prodIsOrvikBalsaOrg(storage) {
+    const read = (key) => {
+      try {
+        const raw = storage.getItem(key);
+        const v = raw ? JSON.parse(raw) : null;
+        return v && typeof v === "object" ? v : null;
+      } catch {
+        return null;
+      }
+    };
+    const user = read("user") ?? read("um_user");
+    if (user && isFirm(user.org_id, user.org_name || user.companyName)) return true;
+    const branding = read("kt_org_branding");
+    return !!branding && isFirm(branding.org_id, branding.org_name);
+  }
+
+  // app/src/modules/products/client/src/production-panel.ts
+  var MFG = "/api/client-manufacturing";
+  var $ = (id) => document.getElementById(id);
+  var text = (v, empty = "—") => v === null || v === void 0 || v === "" ? empty : String(v);
+  var qty = (v) => (Number(v) || 0).toLocaleString("en-IN", { maximumFractionDigits: 3 });
+  function el(tag, cls, content) {
+    const e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (content !== void 0) e.textContent = content;
+    return e;
+  }
+  function button(label, cls, onClick) {
+    const b = el("button", cls, label);
+    b.type = "button";
+    b.addEventListener("click", onClick);
+    return b;
+  }
+  function emptyRow(body, cols, message) {
+    const tr = el("tr");
+    const td = el("td", "pd-empty", message);
+    td.colSpan = cols;
+    tr.appendChild(td);
+    body.appendChild(tr);
+  }
+  function createProductionPanel(deps) {
+    const state2 = {
+      requisitions: [],
+      returns: [],
+      selected: null,
+      quantities: [],
+      grns: []
+    };
+    async function pendingOverHttp() {
+      try {
+        const r = await deps.request("GET", `${MFG}/requisitions/pending`);
+        return r && r.success && Array.isArray(r.requisitions) ? r.requisitions : [];
+      } catch {
+        return [];
+      }
+    }
+    async function _loadProdPendingReqs() {
+      try {
+        const r = await deps.invoke("manufacturing:list-pending-requisitions");
+        state2.requisitions = r && r.success ? Array.isArray(r.data) ? r.data : [] : await pendingOverHttp();
+      } catch {
+        state2.requisitions = await pendingOverHttp();
+      }
+      try {
+        const r = await deps.request("GET", `${MFG}/material-returns/pending`);
+        state2.returns = r && r.success && Array.isArray(r.data) ? r.data : [];
+      } catch {
+        state2.returns = [];
+      }
+      _updateProdReqBadge();
+      renderPending();
+    }
+    function _updateProdReqBadge() {
+      const badge = $("prodReqBadge");
+      if (!badge) return;
+      const { count, shown } = badgeOf(state2.requisitions, state2.returns);
+      badge.textContent = String(count);
+      badge.hidden = !shown;
+    }
+    function renderPending() {
+      const list = $("prodReqList");
+      const detail = $("prodReqDetail");
+      if (!list) return;
+      list.hidden = !!state2.selected;
+      if (detail) detail.hidden = !state2.selected;
+      const body = $("prodReqBody");
+      if (body) {
+        body.replaceChildren();
+        if (!state2.requisitions.length) emptyRow(body, 5, "No requisitions waiting for issue");
+        for (const r of state2.requisitions) {
+          const tr = el("tr");
+          tr.dataset.reqId = String(r.id);
+          tr.appendChild(el("td", "pd-name", text(r.requisition_number, `#${r.id}`)));
+          tr.appendChild(el("td", "", text(r.wo_number ?? r.work_order_number ?? r.job_id)));
+          tr.appendChild(el("td", "", text(r.requested_by_name)));
+          tr.appendChild(el("td", "", text(String(r.created_at ?? "").slice(0, 10))));
+          const act = el("td", "pd-row-actions");
+          act.appendChild(button("Issue", "pd-link", () => void _prodProcessReq(r.id)));
+          tr.appendChild(act);
+          body.appendChild(tr);
+        }
+      }
+      const returns = $("prodReturnBody");
+      if (returns) {
+        returns.replaceChildren();
+        if (!state2.returns.length) emptyRow(returns, 4, "No returns waiting");
+        for (const r of state2.returns) {
+          const tr = el("tr");
+          tr.appendChild(el("td", "", text(r.product_name)));
+          tr.appendChild(el("td", "", text(r.wo_number)));
+          tr.appendChild(el("td", "num", qty(r.quantity)));
+          tr.appendChild(el("td", "", text(r.reason)));
+          returns.appendChild(tr);
+        }
+      }
+    }
+    async function _prodProcessReq(requisitionId) {
+      try {
+        const r = await deps.request("GET", `${MFG}/requisitions/${encodeURIComponent(String(requisitionId))}`);
+        if (!(r && r.success && r.requisition)) return;
+        const req = r.requisition;
+        req.items = Array.isArray(req.items) ? req.items : [];
+        state2.selected = req;
+        state2.quantities = remainingQuantities(req.items);
+        renderDetail();
+      } catch {
+        deps.toast("Failed to load requisition", true);
+      }
+    }
+    function closeDetail() {
+      state2.selected = null;
+      renderPending();
+    }
+    function renderDetail() {
+      const req = state2.selected;
+      const box = $("prodReqDetail");
+      if (!req || !box) return;
+      renderPending();
+      const title = $("prodReqTitle");
+      if (title) title.textContent = text(req.requisition_number, `#${req.id}`);
+      const meta = $("prodReqMeta");
+      if (meta) meta.textContent = [req.wo_number ?? req.work_order_number, req.requested_by_name, req.notes].filter((v) => v).join(" · ");
+      const body = $("prodReqItems");
+      if (!body) return;
+      body.replaceChildren();
+      req.items.forEach((it, k) => {
+        const tr = el("tr");
+        tr.appendChild(el("td", "", text(it.product_name ?? it.name)));
+        tr.appendChild(el("td", "num", qty(it.requested_quantity)));
+        tr.appendChild(el("td", "num", qty(it.issued_quantity)));
+        const cell = el("td", "num");
+        const input = el("input", "pd-input prod-issue-qty");
+        input.type = "number";
+        input.min = "0";
+        input.step = "any";
+        input.value = String(state2.quantities[k] ?? 0);
+        input.setAttribute("aria-label", `Issue quantity of ${text(it.product_name ?? it.name, "item")}`);
+        input.addEventListener("input", () => {
+          const v = Number(input.value);
+          state2.quantities[k] = Number.isFinite(v) && v > 0 ? v : 0;
+        });
+        cell.appendChild(input);
+        tr.appendChild(cell);
+        tr.appendChild(el("td", "", text(it.unit, "Nos")));
+        body.appendChild(tr);
+      });
+    }
+    async function _prodIssueReq() {
+      const req = state2.selected;
+      if (!req) return;
+      const request = buildIssueRequest(req, state2.quantities, deps.user());
+      if (!request) {
+        deps.toast("Set issue quantity for at least one item", true);
+        return;
+      }
+      const btn = $("prodReqIssue");
+      if (btn) btn.disabled = true;
+      try {
+        const r = await deps.request("POST", `${MFG}/issues`, request);
+        if (r && r.success) {
+          deps.toast("Materials issued successfully");
+          state2.selected = null;
+          await _loadProdPendingReqs();
+        } else deps.toast(r && r.error || "Failed to issue", true);
+      } catch {
+        deps.toast("Failed to issue materials", true);
+      } finally {
+        if (btn) btn.disabled = false;
+      }
+    }
+    async function _grnLoad() {
+      const status = ($("grnStatusFilter")?.value ?? "").trim();
+      try {
+        const r = await deps.invoke("manufacturing:list-grn", status ? { status } : {});
+        state2.grns = r && r.success && Array.isArray(r.data) ? r.data : [];
+      } catch (err) {
+        console.error("[GRN]", err instanceof Error ? err.message : String(err));
+        state2.grns = [];
+      }
+      renderGrns();
+    }
+    function renderGrns() {
+      const body = $("grnBody");
+      if (!body) return;
+      body.replaceChildren();
+      if (!state2.grns.length) emptyRow(body, 7, "No goods receipt notes");
+      for (const g of state2.grns) {
+        const tr = el("tr");
+        tr.dataset.grnId = String(g.id);
+        tr.appendChild(el("td", "pd-name", text(g.grn_number)));
+        tr.appendChild(el("td", "", text(g.po_number)));
+        tr.appendChild(el("td", "", text(g.supplier_name)));
+        tr.appendChild(el("td", "", text(g.receipt_date)));
+        tr.appendChild(el("td", "num", qty(g.total_accepted)));
+        const status = el("td");
+        status.appendChild(el("span", `pd-badge grn-status-${g.status === "confirmed" ? "confirmed" : "draft"}`, text(g.status)));
+        tr.appendChild(status);
+        const act = el("td", "pd-row-actions");
+        act.appendChild(button("View", "pd-link", () => void _grnView(g.id)));
+        if (g.status === "draft") {
+          act.appendChild(button("Confirm", "pd-link", () => void _grnConfirm(g.id)));
+          act.appendChild(button("Delete", "pd-link danger", () => void _grnDelete(g.id)));
+        }
+        tr.appendChild(act);
+        body.appendChild(tr);
+      }
+    }
+    async function _grnView(id) {
+      try {
+        const r = await deps.invoke("manufacturing:get-grn", { id });
+        if (!(r && r.success && r.data)) {
+          deps.toast("Failed to load GRN", true);
+          return;
+        }
+        showGrnDialog(r.data);
+      } catch {
+        deps.toast("Failed", true);
+      }
+    }
+    function showGrnDialog(g) {
+      $("grnDetailOverlay")?.remove();
+      const overlay = el("div", "pd-overlay grn-overlay");
+      overlay.id = "grnDetailOverlay";
+      const card = el("div", "pd-dialog pd-dialog-wide grn-card");
+      card.setAttribute("role", "dialog");
+      card.setAttribute("aria-label", "GRN Detail");
+      const head = el("div", "pd-dialog-head");
+      head.appendChild(el("h3", "", "GRN Detail"));
+      head.appendChild(button("✕", "pd-close", () => overlay.remove()));
+      const body = el("div", "pd-dialog-body");
+      body.appendChild(el("h4", "grn-number", text(g.grn_number)));
+      body.appendChild(el("div", "pd-muted grn-meta", `PO: ${text(g.po_number)} | Supplier: ${text(g.supplier_name)} | Date: ${text(g.receipt_date)}`));
+      const table = el("table", "pd-table");
+      const hr = el("tr");
+      for (const [h, cls] of [
+        ["Product", ""],
+        ["Ordered", "num"],
+        ["Received", "num"],
+        ["Rejected", "num"],
+        ["Accepted", "num"]
+      ])
+        hr.appendChild(el("th", cls, h));
+      table.appendChild(el("thead")).appendChild(hr);
+      const tb = table.appendChild(el("tbody"));
+      for (const it of Array.isArray(g.items) ? g.items : []) {
+        const tr = el("tr");
+        tr.appendChild(el("td", "", text(it.product_name)));
+        tr.appendChild(el("td", "num", qty(it.ordered_quantity)));
+        tr.appendChild(el("td", "num", qty(it.received_quantity)));
+        tr.appendChild(el("td", "num pd-red", qty(it.rejected_quantity ?? 0)));
+        tr.appendChild(el("td", "num grn-accepted", qty(it.accepted_quantity)));
+        tb.appendChild(tr);
+      }
+      body.appendChild(table);
+      card.append(head, body);
+      overlay.appendChild(card);
+      overlay.addEventListener("click", (e) => {
+        if (e.target === overlay) overlay.remove();
+      });
+      document.body.appendChild(overlay);
+    }
+    async function _grnConfirm(id) {
+      if (!await deps.confirm("Confirm this GRN? Stock will be added to inventory.", { title: "Confirm GRN", confirmText: "Confirm" })) return;
+      try {
+        const r = await deps.invoke("manufacturing:confirm-grn", { id });
+        if (r && r.success) {
+          deps.toast("GRN confirmed — stock updated");
+          await _grnLoad();
+        } else deps.toast(r && r.error || "Failed", true);
+      } catch {
+        deps.toast("Failed to confirm", true);
+      }
+    }
+    async function _grnDelete(id) {
+      if (!await deps.confirm("Delete this draft GRN?", { title: "Delete GRN", confirmText: "Delete", danger: true })) return;
+      try {
+        const r = await deps.invoke("manufacturing:delete-grn", { id });
+        if (r && r.success) {
+          deps.toast("GRN deleted");
+          await _grnLoad();
+        } else deps.toast(r && r.error || "Failed", true);
+      } catch {
+        deps.toast("Failed to delete", true);
+      }
+    }
+    function wire2() {
+      $("prodReqIssue")?.addEventListener("click", () => void _prodIssueReq());
+      $("prodReqBack")?.addEventListener("click", closeDetail);
+      $("prodReqRefresh")?.addEventListener("click", () => void _loadProdPendingReqs());
+      $("grnStatusFilter")?.addEventListener("change", () => void _grnLoad());
+    }
+    return { state: state2, wire: wire2, _loadProdPendingReqs, _updateProdReqBadge, _prodProcessReq, _prodIssueReq, _grnLoad, _grnView, _grnConfirm, _grnDelete };
+  }
+
   // app/src/modules/products/client/src/products-desktop.ts
   var win = window;
-  var $ = (id) => document.getElementById(id);
+  var $2 = (id) => document.getElementById(id);
   var invoke = (channel, arg) => arg === void 0 ? win.api.invoke(channel) : win.api.invoke(channel, arg);
   var PAGE_SIZE = 25;
   var ACTIVE = { is_active: 1 };
   var errText = (err) => err instanceof Error ? err.message : String(err);
   var money = (v) => (Number(v) || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  var qty = (v) => (Number(v) || 0).toLocaleString("en-IN", { maximumFractionDigits: 3 });
-  var show = (el2, on2) => {
-    if (el2) el2.hidden = !on2;
+  var qty2 = (v) => (Number(v) || 0).toLocaleString("en-IN", { maximumFractionDigits: 3 });
+  var show = (el3, on2) => {
+    if (el3) el3.hidden = !on2;
   };
-  var val = (id) => ($(id)?.value ?? "").trim();
+  var val = (id) => ($2(id)?.value ?? "").trim();
   var setVal = (id, v) => {
-    const el2 = $(id);
-    if (el2) el2.value = v === null || v === void 0 ? "" : String(v);
+    const el3 = $2(id);
+    if (el3) el3.value = v === null || v === void 0 ? "" : String(v);
   };
-  function opt(text, value) {
+  function opt(text2, value) {
     const o = document.createElement("option");
     o.value = value;
-    o.textContent = text;
+    o.textContent = text2;
     return o;
   }
-  function el(tag, attrs = {}, text) {
+  function el2(tag, attrs = {}, text2) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
       if (v === void 0 || v === null || v === false) continue;
@@ -489,7 +828,7 @@ Contact your admin to get access.`;
       else if (k.startsWith("data-")) e.setAttribute(k, String(v));
       else e[k] = v;
     }
-    if (text !== void 0) e.textContent = text;
+    if (text2 !== void 0) e.textContent = text2;
     return e;
   }
   function toast(message, isError = false) {
@@ -563,7 +902,7 @@ Contact your admin to get access.`;
   var EXPORT_LABEL = "⬆ Export to Tally";
   async function exportToTally() {
     if (!may("create")) return;
-    const btn = $("btnExportTally");
+    const btn = $2("btnExportTally");
     if (btn) {
       btn.disabled = true;
       btn.innerHTML = '<span class="pd-spinner" aria-hidden="true"></span> Exporting...';
@@ -584,7 +923,7 @@ Contact your admin to get access.`;
   }
   async function importFromTally() {
     if (!may("create")) return;
-    const btn = $("btnImportTally");
+    const btn = $2("btnImportTally");
     const label = btn?.textContent ?? "";
     if (btn) {
       btn.disabled = true;
@@ -659,7 +998,7 @@ Contact your admin to get access.`;
         al._alAllProducts = [];
       }
     }
-    const body = $("alBody");
+    const body = $2("alBody");
     if (!body) return;
     let r;
     try {
@@ -670,40 +1009,40 @@ Contact your admin to get access.`;
     const items = Array.isArray(r?.items) ? r.items : [];
     body.replaceChildren();
     if (!items.length) {
-      const tr = el("tr");
-      tr.appendChild(el("td", { colSpan: 5, class: "pd-empty" }, r?.error ? `Could not load the log: ${r.error}` : "No activity"));
+      const tr = el2("tr");
+      tr.appendChild(el2("td", { colSpan: 5, class: "pd-empty" }, r?.error ? `Could not load the log: ${r.error}` : "No activity"));
       body.appendChild(tr);
     }
     for (const it of items) {
-      const tr = el("tr");
-      for (const v of [it.created_at, it.user_name, String(it.action ?? "").replace(/_/g, " "), it.product_names, it.summary]) tr.appendChild(el("td", {}, String(v ?? "")));
+      const tr = el2("tr");
+      for (const v of [it.created_at, it.user_name, String(it.action ?? "").replace(/_/g, " "), it.product_names, it.summary]) tr.appendChild(el2("td", {}, String(v ?? "")));
       body.appendChild(tr);
     }
     const pages = Math.max(1, Number(r?.pages) || 1);
-    const count = $("alCount");
+    const count = $2("alCount");
     if (count) count.textContent = `${Number(r?.total) || 0} entr${Number(r?.total) === 1 ? "y" : "ies"}`;
-    const info = $("alPageInfo");
+    const info = $2("alPageInfo");
     if (info) info.textContent = `Page ${al._alPage} of ${pages}`;
-    const prev = $("alPrev");
-    const next = $("alNext");
+    const prev = $2("alPrev");
+    const next = $2("alNext");
     if (prev) prev.disabled = al._alPage <= 1;
     if (next) next.disabled = al._alPage >= pages;
   }
   function chooseAlProduct(name) {
     al._alSelectedProduct = name;
-    const input = $("alProductInput");
+    const input = $2("alProductInput");
     if (input) {
       input.value = name;
       input.placeholder = name || "All Products";
     }
-    const list = $("alProductList");
+    const list = $2("alProductList");
     if (list) list.hidden = true;
     al._alPage = 1;
     void loadActivityLog();
   }
   function wireActivityLog() {
-    const input = $("alProductInput");
-    const list = $("alProductList");
+    const input = $2("alProductInput");
+    const list = $2("alProductList");
     if (!input || !list) return;
     const render = () => _alRenderProdList(list, al._alAllProducts, input.value, chooseAlProduct);
     input.addEventListener("focus", render);
@@ -718,6 +1057,54 @@ Contact your admin to get access.`;
     on("alNext", "click", () => {
       al._alPage++;
       void loadActivityLog();
+    });
+  }
+  function storedToken() {
+    try {
+      return localStorage.getItem("token") || "";
+    } catch {
+      return "";
+    }
+  }
+  async function serverRequest(method, path, body) {
+    const headers = {};
+    const token = storedToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== void 0) headers["Content-Type"] = "application/json";
+    const res = await fetch(`${serverBase()}${path}`, { method, headers, body: body === void 0 ? void 0 : JSON.stringify(body) });
+    return res.json();
+  }
+  function storedDesktopUser() {
+    try {
+      const u = JSON.parse(localStorage.getItem("um_user") || "null");
+      return u && typeof u === "object" ? u : null;
+    } catch {
+      return null;
+    }
+  }
+  var production = createProductionPanel({
+    invoke: (channel, arg) => invoke(channel, arg),
+    request: serverRequest,
+    toast,
+    confirm: confirmBox,
+    user: storedDesktopUser
+  });
+  function _toggleProTypeFilter() {
+    const filter = $2("filterProType");
+    if (!filter) return;
+    const storage = { getItem: (k) => typeof localStorage === "undefined" ? null : localStorage.getItem(k) };
+    let firm = false;
+    try {
+      firm = _prodIsOrvikBalsaOrg(storage);
+    } catch {
+      firm = false;
+    }
+    show(filter, firm);
+    if (firm) return;
+    const ask = typeof win.api?.invoke === "function" ? Promise.resolve().then(() => invoke("settings:get-branding")) : typeof win.api?.request === "function" ? Promise.resolve().then(() => win.api.request("/api/client-settings/branding")).then((r) => r && r.success ? r : null) : null;
+    ask?.then((r) => {
+      if (r && isFirm(r.org_id, r.org_name)) show(filter, true);
+    }).catch(() => {
     });
   }
   function storedOrgId() {
@@ -740,9 +1127,9 @@ Contact your admin to get access.`;
   }
   function _toggleProTypeVisibility() {
     state.firm = orgIn(CATALOGUE_FORM_ORG_IDS, storedOrgId());
-    show($("pfProTypeRow"), state.firm);
-    show($("pfNameRow"), !state.firm);
-    show($("pfNameSplit"), state.firm);
+    show($2("pfProTypeRow"), state.firm);
+    show($2("pfNameRow"), !state.firm);
+    show($2("pfNameSplit"), state.firm);
   }
   var formName = () => state.firm ? joinName(val("pfCode"), val("pfDescription")) : val("pfName");
   function setFormName(name) {
@@ -759,7 +1146,10 @@ Contact your admin to get access.`;
       void loadCategoryProductCounts();
     } else if (tabId === "pd-barcodes") void initBarcodePanel();
     else if (tabId === "pd-operations") void opsTab.initOperationsTab();
-    else if (tabId === "pd-config") {
+    else if (tabId === "pd-production") {
+      void production._loadProdPendingReqs();
+      void production._grnLoad();
+    } else if (tabId === "pd-config") {
       if (!document.querySelector("#pd-config .pd-side-item.active")) switchConfig("cfg-units");
     }
   }
@@ -788,15 +1178,15 @@ Contact your admin to get access.`;
   }
   var getActiveCategoryIds = () => activeCategoryIds(state.selectedCatPath, state.catMap);
   function renderCategoryPills(boxId, path, onChange) {
-    const box = $(boxId);
+    const box = $2(boxId);
     if (!box) return;
     box.replaceChildren();
     let level = state.tree;
     for (let depth = 0; level.length; depth++) {
-      const row = el("div", { class: "pd-pill-row" });
+      const row = el2("div", { class: "pd-pill-row" });
       const current = path[depth] ?? null;
       const pill = (label, id) => {
-        const b = el("button", { type: "button", class: `pd-pill${current === id ? " active" : ""}`, "data-cat-id": id ?? "" }, label);
+        const b = el2("button", { type: "button", class: `pd-pill${current === id ? " active" : ""}`, "data-cat-id": id ?? "" }, label);
         b.addEventListener("click", () => {
           path.splice(depth, path.length - depth, id);
           renderCategoryPills(boxId, path, onChange);
@@ -805,7 +1195,7 @@ Contact your admin to get access.`;
         return b;
       };
       row.appendChild(pill("All", null));
-      for (const n of level) row.appendChild(pill(decodeEntities(n.name), n.id));
+      for (const n2 of level) row.appendChild(pill(decodeEntities(n2.name), n2.id));
       box.appendChild(row);
       if (current === null) break;
       level = state.catMap.get(current)?.children ?? [];
@@ -817,7 +1207,7 @@ Contact your admin to get access.`;
     select.value = options.some((o) => o.value === keep) ? keep : "";
   }
   function populateFormCategoryDropdown() {
-    const select = $("pfCategory");
+    const select = $2("pfCategory");
     if (!select) return;
     fillSelect(select, categoryOptions(state.tree, { syncMark: true }), select.value);
     const s = select;
@@ -845,33 +1235,33 @@ Contact your admin to get access.`;
     });
   }
   function renderCategoriesTable() {
-    const body = $("categoriesBody");
+    const body = $2("categoriesBody");
     if (!body) return;
     body.replaceChildren();
     const rows = categoryOptions(state.tree);
     if (!rows.length) {
-      const tr = el("tr");
-      tr.appendChild(el("td", { colSpan: 4, class: "pd-empty" }, "No categories yet"));
+      const tr = el2("tr");
+      tr.appendChild(el2("td", { colSpan: 4, class: "pd-empty" }, "No categories yet"));
       body.appendChild(tr);
       return;
     }
     for (const o of rows) {
       const c = state.catMap.get(Number(o.value));
-      const tr = el("tr", { "data-cat-id": c.id });
-      tr.appendChild(el("td", {}, "  ".repeat(o.depth) + (o.depth ? "└ " : "") + decodeEntities(c.name)));
-      tr.appendChild(el("td", { class: "num cat-product-count", "data-cat-id": c.id }, "…"));
-      const sync = el("td");
+      const tr = el2("tr", { "data-cat-id": c.id });
+      tr.appendChild(el2("td", {}, "  ".repeat(o.depth) + (o.depth ? "└ " : "") + decodeEntities(c.name)));
+      tr.appendChild(el2("td", { class: "num cat-product-count", "data-cat-id": c.id }, "…"));
+      const sync = el2("td");
       if (c.parent_id === null || c.parent_id === void 0 || !state.catMap.has(Number(c.parent_id))) {
         const on2 = isTrue(c.sync_to_tally);
-        const b = el("button", { type: "button", class: `pd-toggle${on2 ? " on" : ""}`, title: on2 ? "Synced to Tally" : "Not synced" }, on2 ? "On" : "Off");
+        const b = el2("button", { type: "button", class: `pd-toggle${on2 ? " on" : ""}`, title: on2 ? "Synced to Tally" : "Not synced" }, on2 ? "On" : "Off");
         b.addEventListener("click", () => void toggleCategorySync(c.id, on2));
         sync.appendChild(b);
       } else sync.textContent = "—";
       tr.appendChild(sync);
-      const act = el("td", { class: "pd-row-actions" });
-      const edit = el("button", { type: "button", class: "pd-link" }, "Edit");
+      const act = el2("td", { class: "pd-row-actions" });
+      const edit = el2("button", { type: "button", class: "pd-link" }, "Edit");
       edit.addEventListener("click", () => startEditCategory(c.id, c.name, isTrue(c.sync_to_tally), c.parent_id ?? null));
-      const del = el("button", { type: "button", class: "pd-link danger" }, "Del");
+      const del = el2("button", { type: "button", class: "pd-link danger" }, "Del");
       del.addEventListener("click", () => void confirmDeleteCategory(c.id, c.name));
       act.append(edit, del);
       tr.appendChild(act);
@@ -880,21 +1270,21 @@ Contact your admin to get access.`;
   }
   function applyCategorySyncRule() {
     const allowed = state.tallyEnabled && !val("catParent");
-    show($("catSyncLabel"), allowed);
-    const box = $("catSync");
+    show($2("catSyncLabel"), allowed);
+    const box = $2("catSync");
     if (box && !allowed) box.checked = false;
   }
-  function openCategoryPanel(title, button, exclude, parent) {
+  function openCategoryPanel(title, button2, exclude, parent) {
     setVal("catName", "");
-    show($("catError"), false);
-    const t = $("categoryPanelTitle");
+    show($2("catError"), false);
+    const t = $2("categoryPanelTitle");
     if (t) t.textContent = title;
-    const b = $("btnSaveCategory");
-    if (b) b.textContent = button;
-    const select = $("catParent");
+    const b = $2("btnSaveCategory");
+    if (b) b.textContent = button2;
+    const select = $2("catParent");
     if (select) fillSelect(select, categoryOptions(state.tree, { exclude }), parent === null || parent === void 0 ? "" : String(parent));
-    show($("categoryPanel"), true);
-    setTimeout(() => $("catName")?.focus(), 100);
+    show($2("categoryPanel"), true);
+    setTimeout(() => $2("catName")?.focus(), 100);
   }
   function showNewCategoryPanel() {
     state.editingCategoryId = null;
@@ -906,21 +1296,21 @@ Contact your admin to get access.`;
     state.editingCategoryId = id;
     openCategoryPanel("Edit Category", "Save Changes", new Set(descendantIds(id, state.catMap)), parentId);
     setVal("catName", decodeEntities(name));
-    const box = $("catSync");
+    const box = $2("catSync");
     if (box) box.checked = syncTally;
     applyCategorySyncRule();
   }
   function hideNewCategoryPanel() {
-    show($("categoryPanel"), false);
+    show($2("categoryPanel"), false);
     state.editingCategoryId = null;
   }
   async function saveNewCategoryPanel() {
     const editing = state.editingCategoryId;
     if (!may(editing ? "edit" : "create", "categories")) return;
     const name = val("catName");
-    if (!name) return void $("catName")?.focus();
+    if (!name) return void $2("catName")?.focus();
     const parent = val("catParent");
-    const data = { name, sync_to_tally: !!$("catSync")?.checked, parent_id: parent ? Number(parent) : null };
+    const data = { name, sync_to_tally: !!$2("catSync")?.checked, parent_id: parent ? Number(parent) : null };
     try {
       const r = editing ? await invoke("catalog:category-update", { id: editing, data }) : await invoke("catalog:category-create", data);
       if (r && r.success === false) return toast(r.error || "Failed to save category", true);
@@ -949,11 +1339,11 @@ Contact your admin to get access.`;
     const shownName = decodeEntities(name);
     try {
       const r = await invoke("catalog:product-list", { category_id: id, limit: 1, ...ACTIVE });
-      const n = Number(r?.total) || 0;
-      if (n > 0) {
+      const n2 = Number(r?.total) || 0;
+      if (n2 > 0) {
         await confirmBox(`Cannot delete category "${shownName}".
 
-This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products first.`, {
+This category has ${n2} product${n2 > 1 ? "s" : ""}. Move or delete the products first.`, {
           title: "Cannot Delete Category",
           danger: true,
           confirmText: "Delete",
@@ -982,6 +1372,8 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
     if (search) f.search = search;
     const consumed = val("prodConsumedFilter");
     if (consumed) f.consumed = consumed;
+    const proType = $2("filterProType")?.hidden ? "" : val("filterProType");
+    if (proType) f.pro_type = proType;
     return f;
   }
   async function loadProducts(page) {
@@ -1000,75 +1392,75 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
     void _updateConsumedCounts(getActiveCategoryIds());
   }
   function nameCell(p) {
-    const td = el("td");
-    td.appendChild(el("span", { class: "pd-name" }, decodeEntities(p.name)));
-    if (Number(p.variant_count) > 0) td.appendChild(el("span", { class: "pd-badge" }, `${Number(p.variant_count)} var`));
-    if (Number(p.lot_count) > 0) td.appendChild(el("span", { class: "pd-badge pd-badge-blue" }, `${Number(p.lot_count)} lots`));
+    const td = el2("td");
+    td.appendChild(el2("span", { class: "pd-name" }, decodeEntities(p.name)));
+    if (Number(p.variant_count) > 0) td.appendChild(el2("span", { class: "pd-badge" }, `${Number(p.variant_count)} var`));
+    if (Number(p.lot_count) > 0) td.appendChild(el2("span", { class: "pd-badge pd-badge-blue" }, `${Number(p.lot_count)} lots`));
     return td;
   }
   function rowButtons(p) {
-    const edit = el("button", { type: "button", class: "pd-link", "data-act": "edit" }, "Edit");
+    const edit = el2("button", { type: "button", class: "pd-link", "data-act": "edit" }, "Edit");
     edit.addEventListener("click", () => void openEditForm(Number(p.id)));
-    const del = el("button", { type: "button", class: "pd-link danger", "data-act": "delete" }, "Del");
+    const del = el2("button", { type: "button", class: "pd-link danger", "data-act": "delete" }, "Del");
     del.addEventListener("click", () => void confirmDelete(Number(p.id), decodeEntities(p.name)));
     return [edit, del];
   }
   function renderTable(products) {
-    show($("productsTableWrap"), true);
-    show($("productsGrid"), false);
-    const body = $("productsBody");
+    show($2("productsTableWrap"), true);
+    show($2("productsGrid"), false);
+    const body = $2("productsBody");
     if (!body) return;
     body.replaceChildren();
     if (!products.length) {
-      const tr = el("tr");
-      const td = el("td", { colSpan: 8, class: "pd-empty" });
-      td.append(el("span", { class: "pd-empty-icon" }, "📦"), el("span", {}, "No products yet"));
+      const tr = el2("tr");
+      const td = el2("td", { colSpan: 8, class: "pd-empty" });
+      td.append(el2("span", { class: "pd-empty-icon" }, "📦"), el2("span", {}, "No products yet"));
       tr.appendChild(td);
       body.appendChild(tr);
       return;
     }
     for (const p of products) {
-      const tr = el("tr", { "data-id": p.id });
+      const tr = el2("tr", { "data-id": p.id });
       tr.appendChild(nameCell(p));
-      tr.appendChild(el("td", {}, p.unit || "Nos"));
-      tr.appendChild(el("td", { class: "num" }, `₹${money(p.purchase_price)}`));
-      tr.appendChild(el("td", { class: "num" }, `₹${money(p.selling_price)}`));
-      tr.appendChild(el("td", { class: "num" }, `${Number(p.gst_rate) || 0}%`));
-      tr.appendChild(el("td", { class: "num pd-stock" }, qty(stockFigure(p))));
-      tr.appendChild(el("td", {}, p.hsn_sac || "—"));
-      const act = el("td", { class: "pd-row-actions" });
+      tr.appendChild(el2("td", {}, p.unit || "Nos"));
+      tr.appendChild(el2("td", { class: "num" }, `₹${money(p.purchase_price)}`));
+      tr.appendChild(el2("td", { class: "num" }, `₹${money(p.selling_price)}`));
+      tr.appendChild(el2("td", { class: "num" }, `${Number(p.gst_rate) || 0}%`));
+      tr.appendChild(el2("td", { class: "num pd-stock" }, qty2(stockFigure(p))));
+      tr.appendChild(el2("td", {}, p.hsn_sac || "—"));
+      const act = el2("td", { class: "pd-row-actions" });
       act.append(...rowButtons(p));
       tr.appendChild(act);
       body.appendChild(tr);
     }
   }
   function renderGrid(products) {
-    show($("productsTableWrap"), false);
-    const grid = $("productsGrid");
+    show($2("productsTableWrap"), false);
+    const grid = $2("productsGrid");
     show(grid, true);
     if (!grid) return;
     grid.replaceChildren();
-    if (!products.length) return void grid.appendChild(el("div", { class: "pd-empty" }, "No products yet"));
+    if (!products.length) return void grid.appendChild(el2("div", { class: "pd-empty" }, "No products yet"));
     for (const p of products) {
-      const card = el("div", { class: "pd-card pd-product-card", "data-id": p.id });
-      card.appendChild(el("div", { class: "pd-name" }, decodeEntities(p.name)));
-      card.appendChild(el("div", { class: "pd-muted" }, `₹${money(p.selling_price)} · ${qty(stockFigure(p))} ${p.unit || "Nos"}`));
-      const actions = el("div", { class: "pd-row-actions" });
+      const card = el2("div", { class: "pd-card pd-product-card", "data-id": p.id });
+      card.appendChild(el2("div", { class: "pd-name" }, decodeEntities(p.name)));
+      card.appendChild(el2("div", { class: "pd-muted" }, `₹${money(p.selling_price)} · ${qty2(stockFigure(p))} ${p.unit || "Nos"}`));
+      const actions = el2("div", { class: "pd-row-actions" });
       actions.append(...rowButtons(p));
       card.appendChild(actions);
       grid.appendChild(card);
     }
   }
   function drawPager(boxId, cur, total, go) {
-    const box = $(boxId);
+    const box = $2(boxId);
     if (!box) return;
     box.replaceChildren();
     for (const b of pageButtons(cur, total)) {
       if (b.kind === "gap") {
-        box.appendChild(el("span", { class: "pd-gap" }, "…"));
+        box.appendChild(el2("span", { class: "pd-gap" }, "…"));
         continue;
       }
-      const btn = el("button", { type: "button", class: `pd-btn ${b.current ? "pd-btn-primary" : "pd-btn-secondary"}`, disabled: b.disabled, "data-page": b.page }, b.label);
+      const btn = el2("button", { type: "button", class: `pd-btn ${b.current ? "pd-btn-primary" : "pd-btn-secondary"}`, disabled: b.disabled, "data-page": b.page }, b.label);
       if (b.disabled) btn.classList.add("pd-dim");
       else btn.addEventListener("click", () => go(b.page));
       box.appendChild(btn);
@@ -1080,7 +1472,7 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
     if (catIds.length) base.category_ids = catIds;
     try {
       const [all, storable, consumable] = await Promise.all([invoke("catalog:product-list", base), invoke("catalog:product-list", { ...base, consumed: "no" }), invoke("catalog:product-list", { ...base, consumed: "yes" })]);
-      const select = $("prodConsumedFilter");
+      const select = $2("prodConsumedFilter");
       if (!select || select.options.length < 3) return;
       const labels = ["All", "Storable", "Consumable"];
       [all, storable, consumable].forEach((r, i) => select.options[i].textContent = `${labels[i]} (${Number(r?.total) || 0})`);
@@ -1089,8 +1481,8 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
   }
   function switchView(view) {
     state.currentView = view;
-    $("btnViewTable")?.classList.toggle("active", view === "table");
-    $("btnViewGrid")?.classList.toggle("active", view === "grid");
+    $2("btnViewTable")?.classList.toggle("active", view === "table");
+    $2("btnViewGrid")?.classList.toggle("active", view === "grid");
     void loadProducts();
   }
   async function confirmDelete(id, name) {
@@ -1102,7 +1494,7 @@ This category has ${n} product${n > 1 ? "s" : ""}. Move or delete the products f
       if (r?.product && stock > 0) {
         await confirmBox(`Cannot delete ${name ? `"${name}"` : label}.
 
-This product has ${qty(stock)} units in stock. Please clear the stock first before deleting.`, {
+This product has ${qty2(stock)} units in stock. Please clear the stock first before deleting.`, {
           title: "Cannot Delete Product",
           danger: true,
           confirmText: "Delete",
@@ -1131,20 +1523,20 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderUnitsTable();
   }
   function populateUnitDropdowns(selectedUnit) {
-    const select = $("pfUnit");
+    const select = $2("pfUnit");
     if (!select) return;
     const names = state.units.map((u) => String(u.name));
     const { options, selected } = unitChoice(names, selectedUnit, select.value);
-    select.replaceChildren(...options.map((n) => opt(n, n)));
+    select.replaceChildren(...options.map((n2) => opt(n2, n2)));
     select.value = selected;
     for (const sel of document.querySelectorAll("#pfConversionsBody select.pf-conv-unit")) {
       const keep = sel.value;
-      sel.replaceChildren(...unitChoice(names, keep, null).options.map((n) => opt(n, n)));
+      sel.replaceChildren(...unitChoice(names, keep, null).options.map((n2) => opt(n2, n2)));
       sel.value = keep || sel.options[0]?.value || "";
     }
   }
   async function populateServicePlanDropdown(selectedId) {
-    const select = $("pfServicePlan");
+    const select = $2("pfServicePlan");
     if (!select) return;
     select.replaceChildren(opt("None", ""));
     try {
@@ -1171,12 +1563,12 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderBrandsTable();
   }
   function renderBrandTags() {
-    const box = $("pfBrandTags");
+    const box = $2("pfBrandTags");
     if (box) {
       box.replaceChildren();
       for (const b of state.selectedBrands) {
-        const chip = el("span", { class: "pd-tag" }, b.name);
-        const x = el("button", { type: "button", class: "pd-tag-x", "data-id": b.id, title: "Remove" }, "×");
+        const chip = el2("span", { class: "pd-tag" }, b.name);
+        const x = el2("button", { type: "button", class: "pd-tag-x", "data-id": b.id, title: "Remove" }, "×");
         x.addEventListener("click", () => {
           state.selectedBrands = state.selectedBrands.filter((s) => s.id !== b.id);
           renderBrandTags();
@@ -1186,7 +1578,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       }
     }
     setVal("pf-brand", state.selectedBrands.map((b) => b.id).join(","));
-    const search = $("pfBrandSearch");
+    const search = $2("pfBrandSearch");
     if (search) search.placeholder = state.selectedBrands.length ? "Add more..." : "Select brand...";
   }
   function setBrandPickerValues(value) {
@@ -1198,13 +1590,13 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderBrandTags();
   }
   function renderBrandOptions() {
-    const box = $("pfBrandOptions");
+    const box = $2("pfBrandOptions");
     if (!box) return;
     const typed = val("pfBrandSearch").toLowerCase();
     box.replaceChildren();
     const chosen = new Set(state.selectedBrands.map((b) => b.id));
     for (const b of state.brands.filter((x) => !chosen.has(x.id) && (!typed || x.name.toLowerCase().includes(typed)))) {
-      const opt2 = el("button", { type: "button", class: "pd-option", "data-id": b.id }, b.name);
+      const opt2 = el2("button", { type: "button", class: "pd-option", "data-id": b.id }, b.name);
       opt2.addEventListener("mousedown", (e) => {
         e.preventDefault();
         state.selectedBrands.push({ id: b.id, name: b.name });
@@ -1214,7 +1606,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       });
       box.appendChild(opt2);
     }
-    const add = el("button", { type: "button", class: "pd-option pd-option-new" }, typed ? `+ New brand "${val("pfBrandSearch")}"` : "+ New brand");
+    const add = el2("button", { type: "button", class: "pd-option pd-option-new" }, typed ? `+ New brand "${val("pfBrandSearch")}"` : "+ New brand");
     add.addEventListener("mousedown", (e) => {
       e.preventDefault();
       if (!may("create", "brands")) return;
@@ -1234,32 +1626,32 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     }
   }
   function renderCustomFields(values = {}) {
-    const box = $("pfCustomFields");
+    const box = $2("pfCustomFields");
     if (!box) return;
     box.replaceChildren();
     if (!state.customFields.length) return;
-    box.appendChild(el("div", { class: "pd-divider" }, "Additional Details"));
-    const grid = el("div", { class: "pd-form-grid" });
+    box.appendChild(el2("div", { class: "pd-divider" }, "Additional Details"));
+    const grid = el2("div", { class: "pd-form-grid" });
     for (const f of state.customFields) {
-      const label = el("label", { class: "pd-cf" });
+      const label = el2("label", { class: "pd-cf" });
       label.appendChild(document.createTextNode(String(f.field_label ?? f.field_name)));
-      if (isTrue(f.is_required)) label.appendChild(el("span", { class: "pd-required" }, " *"));
+      if (isTrue(f.is_required)) label.appendChild(el2("span", { class: "pd-required" }, " *"));
       const value = values[f.field_name];
-      const text = value === void 0 || value === null ? "" : String(value);
+      const text2 = value === void 0 || value === null ? "" : String(value);
       let control;
       if (f.field_type === "select") {
-        const s = el("select", { class: "pd-input" });
+        const s = el2("select", { class: "pd-input" });
         s.add(opt("Select...", ""));
         for (const o of selectOptions(f.options)) s.add(opt(o, o));
-        if (text && ![...s.options].some((o) => o.value === text)) s.add(opt(text, text));
-        s.value = text;
+        if (text2 && ![...s.options].some((o) => o.value === text2)) s.add(opt(text2, text2));
+        s.value = text2;
         control = s;
       } else if (f.field_type === "textarea") {
-        control = el("textarea", { class: "pd-input", rows: 2 });
-        control.value = text;
+        control = el2("textarea", { class: "pd-input", rows: 2 });
+        control.value = text2;
       } else {
-        control = el("input", { class: "pd-input", type: f.field_type === "number" ? "number" : f.field_type === "date" ? "date" : "text" });
-        control.value = text;
+        control = el2("input", { class: "pd-input", type: f.field_type === "number" ? "number" : f.field_type === "date" ? "date" : "text" });
+        control.value = text2;
       }
       control.name = String(f.field_name);
       control.dataset.cf = String(f.field_name);
@@ -1288,18 +1680,18 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   var attrById = (id) => state.variantAttributes.find((a) => Number(a.id) === Number(id));
   var attrValues = (a) => a && Array.isArray(a.values) ? a.values.map((v) => String(v.value ?? "")) : [];
   function renderVariantSection() {
-    const head = $("pfVariantHead");
+    const head = $2("pfVariantHead");
     if (!head) return;
     head.replaceChildren();
-    const tr = el("tr");
+    const tr = el2("tr");
     if (!state.variantAttributes.length) {
-      tr.appendChild(el("th", { colSpan: 8 }, "No variant attributes defined. Go to Configuration → Variants to add attributes."));
+      tr.appendChild(el2("th", { colSpan: 8 }, "No variant attributes defined. Go to Configuration → Variants to add attributes."));
     } else {
-      for (const h of ["Variant Name", "Attributes", "SKU", "Barcode", "Selling ₹", "Purchase ₹"]) tr.appendChild(el("th", {}, h));
-      const stock = el("th", {}, "Stock");
-      if (val("pfTracking") === "lot") stock.appendChild(el("small", {}, " (via lots)"));
+      for (const h of ["Variant Name", "Attributes", "SKU", "Barcode", "Selling ₹", "Purchase ₹"]) tr.appendChild(el2("th", {}, h));
+      const stock = el2("th", {}, "Stock");
+      if (val("pfTracking") === "lot") stock.appendChild(el2("small", {}, " (via lots)"));
       tr.appendChild(stock);
-      tr.appendChild(el("th", { class: "pd-narrow" }));
+      tr.appendChild(el2("th", { class: "pd-narrow" }));
     }
     head.appendChild(tr);
   }
@@ -1308,12 +1700,12 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderAttributeLines();
   }
   function renderAttributeLines() {
-    const box = $("pfAttrLines");
+    const box = $2("pfAttrLines");
     if (!box) return;
     box.replaceChildren();
     state.attrLines.forEach((line, index) => {
-      const row = el("div", { class: "pd-attr-line", "data-line": index });
-      const pick = el("select", { class: "pd-input pd-attr-pick" });
+      const row = el2("div", { class: "pd-attr-line", "data-line": index });
+      const pick = el2("select", { class: "pd-input pd-attr-pick" });
       pick.add(opt("Choose attribute…", ""));
       const taken = new Set(state.attrLines.filter((_, i) => i !== index).map((l) => l.attributeId));
       for (const a of state.variantAttributes) if (!taken.has(Number(a.id))) pick.add(opt(String(a.name), String(a.id)));
@@ -1326,18 +1718,18 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       row.appendChild(pick);
       const values = attrValues(attrById(line.attributeId));
       if (line.attributeId) {
-        const search = el("input", { type: "search", class: "pd-input pd-attr-search", placeholder: "Search values" });
-        const all = el("label", { class: "pd-check" });
-        const allBox = el("input", { type: "checkbox", class: "pd-attr-all", checked: values.length > 0 && values.every((v) => line.selectedValues.includes(v)) });
+        const search = el2("input", { type: "search", class: "pd-input pd-attr-search", placeholder: "Search values" });
+        const all = el2("label", { class: "pd-check" });
+        const allBox = el2("input", { type: "checkbox", class: "pd-attr-all", checked: values.length > 0 && values.every((v) => line.selectedValues.includes(v)) });
         all.append(allBox, document.createTextNode(" All"));
         allBox.addEventListener("change", () => {
           line.selectedValues = allBox.checked ? [...values] : [];
           renderAttributeLines();
         });
-        const list = el("div", { class: "pd-attr-values" });
+        const list = el2("div", { class: "pd-attr-values" });
         for (const v of values) {
-          const chip = el("label", { class: `pd-value${line.selectedValues.includes(v) ? " on" : ""}`, "data-value": v });
-          const box2 = el("input", { type: "checkbox", checked: line.selectedValues.includes(v) });
+          const chip = el2("label", { class: `pd-value${line.selectedValues.includes(v) ? " on" : ""}`, "data-value": v });
+          const box2 = el2("input", { type: "checkbox", checked: line.selectedValues.includes(v) });
           box2.addEventListener("change", () => {
             line.selectedValues = box2.checked ? values.filter((x) => x === v || line.selectedValues.includes(x)) : line.selectedValues.filter((x) => x !== v);
             renderAttributeLines();
@@ -1351,7 +1743,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
         });
         row.append(search, all, list);
       }
-      const remove = el("button", { type: "button", class: "pd-link danger", title: "Remove line" }, "×");
+      const remove = el2("button", { type: "button", class: "pd-link danger", title: "Remove line" }, "×");
       remove.addEventListener("click", () => {
         state.attrLines.splice(index, 1);
         renderAttributeLines();
@@ -1381,36 +1773,36 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     };
   }
   function makeVariantRow(v, manual = false) {
-    const tr = el("tr", { class: "pd-variant-row" });
+    const tr = el2("tr", { class: "pd-variant-row" });
     if (v.id) tr.dataset.variantId = String(v.id);
     if (manual) tr.dataset.manual = "1";
     tr.dataset.attributes = JSON.stringify(v.attributes ?? []);
     tr.dataset.key = variantKey(v.attributes ?? []);
-    const nameTd = el("td", { class: "pd-vname" });
-    if (manual) nameTd.appendChild(el("input", { class: "pd-input", "data-f": "variant_name", placeholder: "Name", value: v.variant_name ?? "" }));
+    const nameTd = el2("td", { class: "pd-vname" });
+    if (manual) nameTd.appendChild(el2("input", { class: "pd-input", "data-f": "variant_name", placeholder: "Name", value: v.variant_name ?? "" }));
     else {
       nameTd.textContent = String(v.variant_name ?? "");
       tr.dataset.name = String(v.variant_name ?? "");
     }
     tr.appendChild(nameTd);
-    const attrsTd = el("td", { class: "pd-muted" });
-    if (manual) attrsTd.appendChild(el("input", { class: "pd-input", "data-f": "manual_values", placeholder: "Attribute: value, …" }));
+    const attrsTd = el2("td", { class: "pd-muted" });
+    if (manual) attrsTd.appendChild(el2("input", { class: "pd-input", "data-f": "manual_values", placeholder: "Attribute: value, …" }));
     else attrsTd.textContent = (v.attributes ?? []).map((a) => `${a.name ?? a.field_label ?? ""}: ${a.value}`).join(", ");
     tr.appendChild(attrsTd);
     for (const f of ["sku", "barcode", "selling_price", "purchase_price", "opening_stock"]) {
-      const td = el("td");
-      const input = el("input", { class: "pd-input", "data-f": f, type: f === "sku" || f === "barcode" ? "text" : "number", value: v[f] === void 0 || v[f] === null ? "" : String(v[f]) });
+      const td = el2("td");
+      const input = el2("input", { class: "pd-input", "data-f": f, type: f === "sku" || f === "barcode" ? "text" : "number", value: v[f] === void 0 || v[f] === null ? "" : String(v[f]) });
       if (f === "opening_stock" && (val("pfTracking") === "lot" || v.id && state.editingId)) input.readOnly = true;
       td.appendChild(input);
       tr.appendChild(td);
     }
-    const act = el("td");
+    const act = el2("td");
     if (manual) {
-      const ok = el("button", { type: "button", class: "pd-link", title: "Confirm" }, "✓");
+      const ok = el2("button", { type: "button", class: "pd-link", title: "Confirm" }, "✓");
       ok.addEventListener("click", () => confirmManualRow(tr));
       act.appendChild(ok);
     }
-    const rm = el("button", { type: "button", class: "pd-link danger", title: "Remove" }, "×");
+    const rm = el2("button", { type: "button", class: "pd-link danger", title: "Remove" }, "×");
     rm.addEventListener("click", () => {
       tr.remove();
       _applyVariantTablePagination();
@@ -1421,15 +1813,15 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   }
   var variantKey = (attrs) => attrs.map((a) => `${a.attribute_id ?? ""}=${String(a.value ?? "").toLowerCase()}`).join("|");
   function confirmManualRow(tr) {
-    const text = tr.querySelector('input[data-f="manual_values"]')?.value ?? "";
+    const text2 = tr.querySelector('input[data-f="manual_values"]')?.value ?? "";
     const attrs = [];
-    for (const part of text.split(",")) {
-      const [n, ...rest] = part.split(":");
+    for (const part of text2.split(",")) {
+      const [n2, ...rest] = part.split(":");
       const value = rest.join(":").trim();
-      const attr = state.variantAttributes.find((a) => String(a.name).toLowerCase() === String(n ?? "").trim().toLowerCase());
+      const attr = state.variantAttributes.find((a) => String(a.name).toLowerCase() === String(n2 ?? "").trim().toLowerCase());
       if (attr && value) attrs.push({ attribute_id: Number(attr.id), name: attr.name, value });
     }
-    const err = $("pfError");
+    const err = $2("pfError");
     if (!attrs.length) {
       if (err) {
         err.textContent = 'Give the variant as "Attribute: value", for example "Size: XL"';
@@ -1443,7 +1835,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     tr.replaceWith(makeVariantRow({ ...data, id: null, attributes: attrs, variant_name: name }));
   }
   function rebuildVariantRows() {
-    const body = $("pfVariantBody");
+    const body = $2("pfVariantBody");
     if (!body) return;
     renderVariantSection();
     const lines = state.attrLines.filter((l) => l.attributeId && l.selectedValues.length);
@@ -1465,14 +1857,14 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     _applyVariantTablePagination();
   }
   function _applyVariantTablePagination() {
-    const table = $("pfVariantTable");
+    const table = $2("pfVariantTable");
     if (!table) return;
     table.parentElement?.querySelector(".pd-show-all")?.remove();
     const rows = variantRows();
     const view = variantTableView(rows.length);
     rows.forEach((r, i) => r.hidden = i >= view.shown);
     if (view.showAll) {
-      const b = el("button", { type: "button", class: "pd-link pd-show-all" }, view.showAll);
+      const b = el2("button", { type: "button", class: "pd-link pd-show-all" }, view.showAll);
       b.addEventListener("click", () => {
         variantRows().forEach((r) => r.hidden = false);
         b.remove();
@@ -1484,7 +1876,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     return collectVariants(variantRows().map(variantRowData));
   }
   function loadVariantsIntoForm(variants) {
-    const body = $("pfVariantBody");
+    const body = $2("pfVariantBody");
     if (!body) return;
     state.attrLines = [];
     for (const v of variants) {
@@ -1508,29 +1900,29 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderAttributeLines();
   }
   function renderConversions() {
-    const body = $("pfConversionsBody");
+    const body = $2("pfConversionsBody");
     if (!body) return;
     body.replaceChildren();
     const names = state.units.map((u) => String(u.name));
     state.conversions.forEach((c, i) => {
-      const tr = el("tr", { class: "pd-conv-row" });
-      const unit = el("select", { class: "pd-input pf-conv-unit" });
+      const tr = el2("tr", { class: "pd-conv-row" });
+      const unit = el2("select", { class: "pd-input pf-conv-unit" });
       const choice = unitChoice(names, c.alternate_unit || null, null);
-      unit.replaceChildren(...choice.options.map((n) => opt(n, n)));
+      unit.replaceChildren(...choice.options.map((n2) => opt(n2, n2)));
       unit.value = c.alternate_unit || "";
       if (!c.alternate_unit) unit.selectedIndex = -1;
       unit.addEventListener("change", () => c.alternate_unit = unit.value);
-      const factor = el("input", { class: "pd-input pf-conv-factor", type: "number", min: "0", step: "any", value: c.conversion_factor ? String(c.conversion_factor) : "" });
+      const factor = el2("input", { class: "pd-input pf-conv-factor", type: "number", min: "0", step: "any", value: c.conversion_factor ? String(c.conversion_factor) : "" });
       factor.addEventListener("input", () => c.conversion_factor = Number(factor.value) || 0);
-      const def = el("input", { type: "radio", name: "pf-conv-default", checked: !!c.is_default_issue });
+      const def = el2("input", { type: "radio", name: "pf-conv-default", checked: !!c.is_default_issue });
       def.addEventListener("change", () => state.conversions.forEach((x) => x.is_default_issue = x === c));
-      const rm = el("button", { type: "button", class: "pd-link danger", title: "Remove" }, "×");
+      const rm = el2("button", { type: "button", class: "pd-link danger", title: "Remove" }, "×");
       rm.addEventListener("click", () => {
         state.conversions.splice(i, 1);
         renderConversions();
       });
       const cells = [unit, factor, def, rm].map((x) => {
-        const td = el("td");
+        const td = el2("td");
         td.appendChild(x);
         return td;
       });
@@ -1551,20 +1943,20 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     }
   }
   var openingStock = () => {
-    const n = Number(val("pfOpeningStock"));
-    return Number.isFinite(n) ? n : 0;
+    const n2 = Number(val("pfOpeningStock"));
+    return Number.isFinite(n2) ? n2 : 0;
   };
   function onTrackingChange() {
     const lot = val("pfTracking") === "lot";
-    const hint = $("pfTrackingHint");
+    const hint = $2("pfTrackingHint");
     const stock = openingStock();
     if (hint) {
       const on2 = lot && stock > 0 && !!state.editingId;
-      hint.textContent = on2 ? `⚠️ You have ${qty(stock)} in stock with no lot. After saving, assign lot numbers via inventory adjustment.` : "";
+      hint.textContent = on2 ? `⚠️ You have ${qty2(stock)} in stock with no lot. After saving, assign lot numbers via inventory adjustment.` : "";
       hint.hidden = !on2;
     }
-    show($("pfLotSection"), lot);
-    const input = $("pfOpeningStock");
+    show($2("pfLotSection"), lot);
+    const input = $2("pfOpeningStock");
     if (input && state.editingId) {
       input.readOnly = true;
       input.classList.add("pd-readonly");
@@ -1577,18 +1969,18 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     state.lotVariants = [];
     const tracking = val("pfTracking") || "quantity";
     if (tracking !== "lot" || !productId) {
-      if (tracking !== "lot") show($("pfLotSection"), false);
+      if (tracking !== "lot") show($2("pfLotSection"), false);
       renderLots();
       return;
     }
-    show($("pfLotSection"), true);
+    show($2("pfLotSection"), true);
     try {
       const r = await invoke("catalog:variant-list", { product_id: productId });
       state.lotVariants = (Array.isArray(r?.variants) ? r.variants : []).map((v) => ({ id: Number(v.id), label: `${v.variant_name ?? ""}${v.variant_value ? ` - ${v.variant_value}` : ""}` }));
     } catch {
       state.lotVariants = [];
     }
-    if (!state.lotVariants.length && $("pf-has-variants")?.checked) {
+    if (!state.lotVariants.length && $2("pf-has-variants")?.checked) {
       state.lotVariants = variantRows().filter((tr) => tr.dataset.variantId).map((tr) => ({ id: Number(tr.dataset.variantId), label: (tr.cells[0]?.textContent ?? "").trim() }));
     }
     try {
@@ -1609,14 +2001,14 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderLots();
   }
   function renderLots() {
-    const body = $("pfLotBody");
+    const body = $2("pfLotBody");
     if (!body) return;
     body.replaceChildren();
     for (const lot of state.lots) {
-      const tr = el("tr", { class: "pd-lot-row" });
+      const tr = el2("tr", { class: "pd-lot-row" });
       for (const f of ["lot_number", "quantity", "barcode", "notes"]) {
-        const td2 = el("td");
-        const input = el("input", { class: "pd-input", "data-f": f, type: f === "quantity" ? "number" : "text", value: String(lot[f] ?? "") });
+        const td2 = el2("td");
+        const input = el2("input", { class: "pd-input", "data-f": f, type: f === "quantity" ? "number" : "text", value: String(lot[f] ?? "") });
         input.addEventListener("input", () => {
           lot[f] = input.value;
           if (f === "quantity") lotUpdateSummary();
@@ -1624,8 +2016,8 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
         td2.appendChild(input);
         tr.appendChild(td2);
       }
-      const td = el("td");
-      const sel = el("select", { class: "pd-input", "data-f": "variant_id" });
+      const td = el2("td");
+      const sel = el2("select", { class: "pd-input", "data-f": "variant_id" });
       sel.add(opt("—", ""));
       for (const v of state.lotVariants) sel.add(opt(v.label, String(v.id)));
       sel.value = lot.variant_id ? String(lot.variant_id) : "";
@@ -1637,13 +2029,13 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     lotUpdateSummary();
   }
   function lotUpdateSummary() {
-    const box = $("pfLotSummary");
+    const box = $2("pfLotSummary");
     if (!box) return;
     const s = lotSummary(state.lots.map((l) => l.quantity), openingStock());
-    box.replaceChildren(el("b", {}, String(s.count)), document.createTextNode(" lots | Total lot qty: "), el("b", {}, qty(s.total)));
+    box.replaceChildren(el2("b", {}, String(s.count)), document.createTextNode(" lots | Total lot qty: "), el2("b", {}, qty2(s.total)));
     if (s.opening !== null) {
       box.appendChild(document.createTextNode(" "));
-      box.appendChild(el("span", { class: "pd-red" }, `(Opening stock: ${qty(s.opening)})`));
+      box.appendChild(el2("span", { class: "pd-red" }, `(Opening stock: ${qty2(s.opening)})`));
     }
   }
   function lotAddRow() {
@@ -1677,7 +2069,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     return failed;
   }
   async function loadProductAttachments(productId) {
-    show($("pfAttachSection"), true);
+    show($2("pfAttachSection"), true);
     try {
       const r = await invoke("catalog:get-attachments", { product_id: productId });
       state.attachments = Array.isArray(r?.data) ? r.data : [];
@@ -1688,13 +2080,13 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderAttachments();
   }
   function renderAttachments() {
-    const list = $("pfAttachList");
+    const list = $2("pfAttachList");
     if (!list) return;
     list.replaceChildren();
     for (const a of state.attachments) {
-      const li = el("li", { class: "pd-attach" });
-      li.appendChild(el("span", {}, String(a.file_name ?? a.original_name ?? "file")));
-      const rm = el("button", { type: "button", class: "pd-link danger", title: "Delete" }, "×");
+      const li = el2("li", { class: "pd-attach" });
+      li.appendChild(el2("span", {}, String(a.file_name ?? a.original_name ?? "file")));
+      const rm = el2("button", { type: "button", class: "pd-link danger", title: "Delete" }, "×");
       rm.addEventListener("click", async () => {
         if (!may("edit")) return;
         if (!await confirmBox(`Delete "${String(a.file_name ?? "file")}"?`, { title: "Delete Attachment", danger: true, confirmText: "Delete" })) return;
@@ -1706,7 +2098,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       li.appendChild(rm);
       list.appendChild(li);
     }
-    for (const f of state.pendingFiles) list.appendChild(el("li", { class: "pd-attach pd-muted" }, `${f.name} (uploads on save)`));
+    for (const f of state.pendingFiles) list.appendChild(el2("li", { class: "pd-attach pd-muted" }, `${f.name} (uploads on save)`));
   }
   function fileBase64(file) {
     return file.arrayBuffer().then((buf) => {
@@ -1731,23 +2123,23 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     return false;
   }
   async function loadMovements(product) {
-    const body = $("pfMovesBody");
+    const body = $2("pfMovesBody");
     if (!body) return;
-    body.replaceChildren(el("div", { class: "pd-muted" }, "Loading…"));
+    body.replaceChildren(el2("div", { class: "pd-muted" }, "Loading…"));
     try {
       const r = await invoke("inventory:list-movements", { search: decodeEntities(product.name), limit: 50 });
       const rows = (Array.isArray(r?.items) ? r.items : []).filter((m) => Number(m.product_id) === Number(product.id));
       body.replaceChildren();
-      if (!rows.length) return void body.appendChild(el("div", { class: "pd-muted" }, "No stock movements yet"));
-      const table = el("table", { class: "pd-table pd-compact" });
+      if (!rows.length) return void body.appendChild(el2("div", { class: "pd-muted" }, "No stock movements yet"));
+      const table = el2("table", { class: "pd-table pd-compact" });
       for (const m of rows) {
-        const tr = el("tr");
-        for (const v of [m.date, m.type, qty(m.quantity), m.reason ?? "", m.reference ?? ""]) tr.appendChild(el("td", {}, String(v ?? "")));
+        const tr = el2("tr");
+        for (const v of [m.date, m.type, qty2(m.quantity), m.reason ?? "", m.reference ?? ""]) tr.appendChild(el2("td", {}, String(v ?? "")));
         table.appendChild(tr);
       }
       body.appendChild(table);
     } catch {
-      body.replaceChildren(el("div", { class: "pd-muted" }, "No stock movements yet"));
+      body.replaceChildren(el2("div", { class: "pd-muted" }, "No stock movements yet"));
     }
   }
   function clearForm() {
@@ -1756,10 +2148,10 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     setVal("pfTracking", "quantity");
     setVal("pfProType", "standard");
     setVal("pfCategory", "");
-    const has = $("pf-has-variants");
+    const has = $2("pf-has-variants");
     if (has) has.checked = false;
-    show($("pfVariantSection"), false);
-    $("pfVariantBody")?.replaceChildren();
+    show($2("pfVariantSection"), false);
+    $2("pfVariantBody")?.replaceChildren();
     state.attrLines = [];
     state.conversions = [];
     state.lots = [];
@@ -1770,23 +2162,23 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     renderConversions();
     renderAttributeLines();
     renderAttachments();
-    show($("pfTrackingHint"), false);
-    show($("pfLotSection"), false);
-    show($("pfError"), false);
-    show($("pfNewCatRow"), false);
-    show($("pfMoves"), false);
-    const stock = $("pfOpeningStock");
+    show($2("pfTrackingHint"), false);
+    show($2("pfLotSection"), false);
+    show($2("pfError"), false);
+    show($2("pfNewCatRow"), false);
+    show($2("pfMoves"), false);
+    const stock = $2("pfOpeningStock");
     if (stock) {
       stock.readOnly = false;
       stock.classList.remove("pd-readonly");
     }
   }
   function showForm(title) {
-    const t = $("pfTitle");
+    const t = $2("pfTitle");
     if (t) t.textContent = title;
     _toggleProTypeVisibility();
-    show($("productFormOverlay"), true);
-    setTimeout(() => $(state.firm ? "pfCode" : "pfName")?.focus(), 50);
+    show($2("productFormOverlay"), true);
+    setTimeout(() => $2(state.firm ? "pfCode" : "pfName")?.focus(), 50);
   }
   async function openNewForm() {
     if (!may("create")) return;
@@ -1833,9 +2225,9 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       invoke("catalog:unit-conversions-list", { product_id: id }).catch(() => null)
     ]);
     const vlist = Array.isArray(variants?.variants) ? variants.variants : [];
-    const has = $("pf-has-variants");
+    const has = $2("pf-has-variants");
     if (has) has.checked = vlist.length > 0;
-    show($("pfVariantSection"), vlist.length > 0);
+    show($2("pfVariantSection"), vlist.length > 0);
     loadVariantsIntoForm(vlist);
     state.conversions = (Array.isArray(conversions?.items) ? conversions.items : []).map((c) => ({
       alternate_unit: String(c.alternate_unit ?? ""),
@@ -1843,20 +2235,20 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       is_default_issue: Number(c.is_default_issue) === 1
     }));
     renderConversions();
-    show($("pfMoves"), true);
+    show($2("pfMoves"), true);
     showForm("Edit Product");
     onTrackingChange();
     await Promise.all([lotLoadForProduct(id), loadProductAttachments(id)]);
   }
   function closeForm() {
-    show($("productFormOverlay"), false);
+    show($2("productFormOverlay"), false);
     state.editingId = null;
     state.editingProduct = null;
   }
-  function formError(text) {
-    const e = $("pfError");
-    if (!e) return toast(text, true);
-    e.textContent = text;
+  function formError(text2) {
+    const e = $2("pfError");
+    if (!e) return toast(text2, true);
+    e.textContent = text2;
     e.hidden = false;
     e.scrollIntoView?.({ block: "nearest" });
   }
@@ -1870,12 +2262,12 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     const name = formName();
     if (!name) return { error: state.firm ? "Product code is required" : "Product name is required" };
     for (const [id, label] of NUMBER_FIELDS) {
-      const text = val(id);
-      if (text !== "" && !(Number(text) >= 0)) return { error: `${label} must be a number of 0 or more` };
+      const text2 = val(id);
+      if (text2 !== "" && !(Number(text2) >= 0)) return { error: `${label} must be a number of 0 or more` };
     }
     const custom = customValues();
     for (const f of state.customFields) if (isTrue(f.is_required) && !custom[f.field_name]) return { error: `${f.field_label || f.field_name} is required` };
-    const base = $("pfUnit")?.value || "Nos";
+    const base = $2("pfUnit")?.value || "Nos";
     const seen = /* @__PURE__ */ new Set();
     for (const c of state.conversions) {
       if (!c.alternate_unit) continue;
@@ -1906,16 +2298,16 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       data.pro_type = val("pfProType") || "standard";
       data.description = val("pfDescription");
     }
-    if ($("pf-has-variants")?.checked) data.variants = collectFormVariants();
+    if ($2("pf-has-variants")?.checked) data.variants = collectFormVariants();
     return { data };
   }
   async function saveProduct() {
     const editing = state.editingId;
     if (!may(editing ? "edit" : "create")) return;
-    show($("pfError"), false);
+    show($2("pfError"), false);
     const read = readForm();
     if ("error" in read) return formError(read.error);
-    const btn = $("pfSave");
+    const btn = $2("pfSave");
     if (btn) {
       btn.disabled = true;
       btn.textContent = "Saving...";
@@ -1946,24 +2338,24 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   }
   function showNewCategoryInput() {
     setVal("pfNewCatName", "");
-    show($("pfNewCatRow"), true);
-    show($("pfNewCatSyncLabel"), state.tallyEnabled);
-    const box = $("pfNewCatSync");
+    show($2("pfNewCatRow"), true);
+    show($2("pfNewCatSyncLabel"), state.tallyEnabled);
+    const box = $2("pfNewCatSync");
     if (box && !state.tallyEnabled) box.checked = false;
-    $("pfNewCatName")?.focus();
+    $2("pfNewCatName")?.focus();
   }
   async function saveNewCategory() {
     if (!may("create", "categories")) return;
     const name = val("pfNewCatName");
-    if (!name) return void $("pfNewCatName")?.focus();
+    if (!name) return void $2("pfNewCatName")?.focus();
     try {
-      const r = await invoke("catalog:category-create", { name, sync_to_tally: !!$("pfNewCatSync")?.checked });
+      const r = await invoke("catalog:category-create", { name, sync_to_tally: !!$2("pfNewCatSync")?.checked });
       if (!r || r.success === false) return toast(r?.error || "Failed to create category", true);
-      show($("pfNewCatRow"), false);
+      show($2("pfNewCatRow"), false);
       await loadCategories();
       if (r.category?.id) {
         setVal("pfCategory", r.category.id);
-        const s = $("pfCategory");
+        const s = $2("pfCategory");
         if (s && typeof s._ktSearchableRefresh === "function") s._ktSearchableRefresh();
       }
     } catch (err) {
@@ -1971,51 +2363,51 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     }
   }
   function masterRow(body, cells, actions) {
-    const tr = el("tr");
+    const tr = el2("tr");
     for (const c of cells) {
-      const td = el("td");
+      const td = el2("td");
       if (typeof c === "string") td.textContent = c;
       else td.appendChild(c);
       tr.appendChild(td);
     }
-    const act = el("td", { class: "pd-row-actions" });
+    const act = el2("td", { class: "pd-row-actions" });
     for (const [label, fn, danger] of actions) {
-      const b = el("button", { type: "button", class: `pd-link${danger ? " danger" : ""}` }, label);
+      const b = el2("button", { type: "button", class: `pd-link${danger ? " danger" : ""}` }, label);
       b.addEventListener("click", fn);
       act.appendChild(b);
     }
     tr.appendChild(act);
     body.appendChild(tr);
   }
-  function emptyRow(body, cols, text) {
-    const tr = el("tr");
-    tr.appendChild(el("td", { colSpan: cols, class: "pd-empty" }, text));
+  function emptyRow2(body, cols, text2) {
+    const tr = el2("tr");
+    tr.appendChild(el2("td", { colSpan: cols, class: "pd-empty" }, text2));
     body.appendChild(tr);
   }
   function renderUnitsTable() {
-    const body = $("unitsBody");
+    const body = $2("unitsBody");
     if (!body) return;
     body.replaceChildren();
-    if (!state.units.length) return emptyRow(body, 2, "No units yet");
+    if (!state.units.length) return emptyRow2(body, 2, "No units yet");
     for (const u of state.units) masterRow(body, [String(u.name)], [["Edit", () => openUnitForm(u)]]);
   }
   function renderAttrsTable() {
-    const body = $("attrsBody");
+    const body = $2("attrsBody");
     if (!body) return;
     body.replaceChildren();
-    if (!state.variantAttributes.length) return emptyRow(body, 3, "No variant attributes yet");
+    if (!state.variantAttributes.length) return emptyRow2(body, 3, "No variant attributes yet");
     for (const a of state.variantAttributes) masterRow(body, [String(a.name), attrValues(a).join(", ")], [["Edit", () => openVariantAttrForm(a)]]);
   }
   function renderBrandsTable() {
-    const body = $("brandsBody");
+    const body = $2("brandsBody");
     if (!body) return;
     body.replaceChildren();
-    const all = $("brandsSelectAll");
+    const all = $2("brandsSelectAll");
     if (all) all.checked = false;
-    show($("btnDeleteBrands"), false);
-    if (!state.brands.length) return emptyRow(body, 3, 'No brands configured. Click "New Brand" to add one.');
+    show($2("btnDeleteBrands"), false);
+    if (!state.brands.length) return emptyRow2(body, 3, 'No brands configured. Click "New Brand" to add one.');
     for (const b of state.brands) {
-      const box = el("input", { type: "checkbox", class: "pd-brand-tick", "data-id": b.id });
+      const box = el2("input", { type: "checkbox", class: "pd-brand-tick", "data-id": b.id });
       box.addEventListener("change", updateBrandBulk);
       masterRow(body, [box, b.name], [
         ["Edit", () => openBrandForm(b)],
@@ -2027,7 +2419,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     return [...document.querySelectorAll("#brandsBody .pd-brand-tick:checked")].map((b) => Number(b.dataset.id));
   }
   function updateBrandBulk() {
-    show($("btnDeleteBrands"), tickedBrandIds().length > 0);
+    show($2("btnDeleteBrands"), tickedBrandIds().length > 0);
   }
   async function deleteBrand(b) {
     if (!may("delete", "brands")) return;
@@ -2050,42 +2442,42 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     else toast(r?.message || `${ids.length} deleted`);
     await reload();
   }
-  function formErrorLine(id, text) {
-    const e = $(id);
+  function formErrorLine(id, text2) {
+    const e = $2(id);
     if (!e) return;
-    e.textContent = text ?? "";
-    e.hidden = !text;
+    e.textContent = text2 ?? "";
+    e.hidden = !text2;
   }
   function openOverlay(id, focusId, delay = 0) {
-    show($(id), true);
-    setTimeout(() => $(focusId)?.focus(), delay);
+    show($2(id), true);
+    setTimeout(() => $2(focusId)?.focus(), delay);
   }
   function openBrandForm(brand, presetName = "") {
     state.editingBrandId = brand ? Number(brand.id) : null;
-    const t = $("brandFormTitle");
+    const t = $2("brandFormTitle");
     if (t) t.textContent = brand ? "Edit Brand" : "New Brand";
     setVal("brandName", brand ? brand.name : presetName);
     formErrorLine("brandError", null);
-    if (!$("productFormOverlay")?.hidden && state.brandPending) {
-      show($("productFormOverlay"), false);
+    if (!$2("productFormOverlay")?.hidden && state.brandPending) {
+      show($2("productFormOverlay"), false);
       state.brandFromPicker = true;
     }
     openOverlay("brandFormOverlay", "brandName", 50);
   }
   function closeBrandForm() {
-    show($("brandFormOverlay"), false);
+    show($2("brandFormOverlay"), false);
     state.editingBrandId = null;
     state.brandPending = false;
     if (state.brandFromPicker) {
       state.brandFromPicker = false;
-      show($("productFormOverlay"), true);
+      show($2("productFormOverlay"), true);
     }
   }
   async function saveBrand() {
     const editing = state.editingBrandId;
     if (!may(editing ? "edit" : "create", "brands")) return;
     const name = val("brandName");
-    if (!name) return void $("brandName")?.focus();
+    if (!name) return void $2("brandName")?.focus();
     try {
       const r = editing ? await invoke("brands:update", { id: editing, name }) : await invoke("brands:create", { name });
       if (!r || r.success === false) return toast(r?.error || "Save failed", true);
@@ -2104,14 +2496,14 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   }
   function openUnitForm(unit) {
     state.editingUnitId = unit ? Number(unit.id) : null;
-    const t = $("unitFormTitle");
+    const t = $2("unitFormTitle");
     if (t) t.textContent = unit ? "Edit Unit" : "New Unit";
     setVal("unitName", unit ? unit.name : "");
     formErrorLine("unitError", null);
     openOverlay("unitFormOverlay", "unitName");
   }
   async function withSaving(btnId, label, run) {
-    const btn = $(btnId);
+    const btn = $2(btnId);
     if (btn) {
       btn.disabled = true;
       btn.textContent = "Saving...";
@@ -2129,12 +2521,12 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     const editing = state.editingUnitId;
     if (!may(editing ? "edit" : "create", "units")) return;
     const name = val("unitName");
-    if (!name) return void $("unitName")?.focus();
+    if (!name) return void $2("unitName")?.focus();
     await withSaving("unitSave", "Save Unit", async () => {
       try {
         const r = editing ? await invoke("units:update", { id: editing, name }) : await invoke("units:create", { name });
         if (r && r.success) {
-          show($("unitFormOverlay"), false);
+          show($2("unitFormOverlay"), false);
           state.editingUnitId = null;
           await loadUnits();
           populateUnitDropdowns();
@@ -2146,12 +2538,12 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     });
   }
   function _renderVafTags() {
-    const box = $("attrTags");
+    const box = $2("attrTags");
     if (!box) return;
     box.replaceChildren();
     state.attrTags.forEach((t, i) => {
-      const chip = el("span", { class: "pd-tag" }, t);
-      const x = el("button", { type: "button", class: "pd-tag-x", title: "Remove" }, "×");
+      const chip = el2("span", { class: "pd-tag" }, t);
+      const x = el2("button", { type: "button", class: "pd-tag-x", title: "Remove" }, "×");
       x.addEventListener("click", () => {
         state.attrTags.splice(i, 1);
         _renderVafTags();
@@ -2162,7 +2554,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   }
   function openVariantAttrForm(attr) {
     state.editingAttrId = attr ? Number(attr.id) : null;
-    const t = $("attrFormTitle");
+    const t = $2("attrFormTitle");
     if (t) t.textContent = attr ? "Edit Attribute" : "New Attribute";
     setVal("attrName", attr ? attr.name : "");
     state.attrTags = attr ? attrValues(attr) : [];
@@ -2186,18 +2578,18 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     const name = val("attrName");
     if (!name) {
       formErrorLine("attrError", "Attribute name is required");
-      return void $("attrName")?.focus();
+      return void $2("attrName")?.focus();
     }
     if (!state.attrTags.length) {
       formErrorLine("attrError", "At least one value is required");
-      return void $("attrValueInput")?.focus();
+      return void $2("attrValueInput")?.focus();
     }
     await withSaving("attrSave", "Save Attribute", async () => {
       try {
         const values = [...state.attrTags];
         const r = editing ? await invoke("variant-attr:update", { id: editing, name, values }) : await invoke("variant-attr:create", { name, values });
         if (r && r.success) {
-          show($("attrFormOverlay"), false);
+          show($2("attrFormOverlay"), false);
           state.editingAttrId = null;
           await loadVariantAttributes();
           toast(editing ? "Attribute updated" : "Attribute created");
@@ -2208,7 +2600,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
     });
   }
   async function loadLocations() {
-    const body = $("locationsBody");
+    const body = $2("locationsBody");
     if (!body) return;
     let list = [];
     try {
@@ -2218,7 +2610,7 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
       list = [];
     }
     body.replaceChildren();
-    if (!list.length) return emptyRow(body, 2, "No locations yet");
+    if (!list.length) return emptyRow2(body, 2, "No locations yet");
     for (const l of list) masterRow(body, [String(l.name)], [
       ["Edit", () => openLocationForEdit(l)],
       ["Del", () => void bulkDelete("locations", [Number(l.id)], "locations", loadLocations), true]
@@ -2226,27 +2618,27 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   }
   function _openLocationForm() {
     if (!may("create", "locations")) return;
-    const overlay = $("locationFormOverlay");
+    const overlay = $2("locationFormOverlay");
     if (!overlay) return;
     delete overlay.dataset.editId;
-    const t = $("locationFormTitle");
+    const t = $2("locationFormTitle");
     if (t) t.textContent = "New Location";
     setVal("locationName", "");
     formErrorLine("locationError", null);
     openOverlay("locationFormOverlay", "locationName");
   }
   function openLocationForEdit(l) {
-    const overlay = $("locationFormOverlay");
+    const overlay = $2("locationFormOverlay");
     if (!overlay) return;
     overlay.dataset.editId = String(l.id);
-    const t = $("locationFormTitle");
+    const t = $2("locationFormTitle");
     if (t) t.textContent = "Edit Location";
     setVal("locationName", l.name);
     formErrorLine("locationError", null);
     openOverlay("locationFormOverlay", "locationName");
   }
   async function _saveLocation() {
-    const overlay = $("locationFormOverlay");
+    const overlay = $2("locationFormOverlay");
     const name = val("locationName");
     if (!name) return formErrorLine("locationError", "Name is required");
     const editId = overlay?.dataset.editId ? Number(overlay.dataset.editId) : null;
@@ -2265,16 +2657,16 @@ This product has ${qty(stock)} units in stock. Please clear the stock first befo
   }
   async function loadAllVariants(page) {
     state.variantPage = page;
-    const body = $("allVariantsBody");
+    const body = $2("allVariantsBody");
     if (!body) return;
     try {
       const r = await invoke("catalog:variant-list-all", { page, limit: 20 });
       const list = Array.isArray(r?.variants) ? r.variants : [];
       body.replaceChildren();
-      if (!list.length) emptyRow(body, 4, "No variants yet");
+      if (!list.length) emptyRow2(body, 4, "No variants yet");
       for (const v of list) {
-        const tr = el("tr");
-        for (const c of [v.variant_name ?? "", v.product_name ?? "", v.sku ?? "", qty(v.opening_stock)]) tr.appendChild(el("td", {}, String(c)));
+        const tr = el2("tr");
+        for (const c of [v.variant_name ?? "", v.product_name ?? "", v.sku ?? "", qty2(v.opening_stock)]) tr.appendChild(el2("td", {}, String(c)));
         tr.lastElementChild?.classList.add("num");
         body.appendChild(tr);
       }
@@ -2328,7 +2720,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     document.addEventListener("click", (e) => {
       if (!(e.target instanceof Element && e.target.closest("#productsDesktop"))) closeAll();
     });
-    $("productsDesktop")?.addEventListener("click", (e) => {
+    $2("productsDesktop")?.addEventListener("click", (e) => {
       const target = e.target instanceof Element ? e.target : null;
       if (!target) return;
       const gear = target.closest(".config-gear-btn");
@@ -2354,24 +2746,24 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     });
   }
   function updateBarcodeButton() {
-    const btn = $("bcDownload");
+    const btn = $2("bcDownload");
     if (!btn) return;
-    const n = state.bcSelected.size;
-    btn.disabled = n === 0;
-    btn.textContent = n ? `Download Labels (${n})` : "Download Labels";
+    const n2 = state.bcSelected.size;
+    btn.disabled = n2 === 0;
+    btn.textContent = n2 ? `Download Labels (${n2})` : "Download Labels";
   }
   async function initBarcodePanel() {
     if (!state.bcWired) {
       state.bcWired = true;
-      $("bcStatusFilter")?.addEventListener("change", () => void loadBarcodeProducts());
-      const all = $("bcSelectAll");
+      $2("bcStatusFilter")?.addEventListener("change", () => void loadBarcodeProducts());
+      const all = $2("bcSelectAll");
       all?.addEventListener("change", () => {
         state.bcSelected.clear();
         if (all.checked) for (const p of state.bcProducts) state.bcSelected.add(Number(p.id));
         document.querySelectorAll("#bcBody .pd-bc-tick").forEach((b) => b.checked = all.checked);
         updateBarcodeButton();
       });
-      $("bcDownload")?.addEventListener("click", () => void downloadBarcodes());
+      $2("bcDownload")?.addEventListener("click", () => void downloadBarcodes());
     }
     renderCategoryPills("bcCatPills", state.bcPath, () => void loadBarcodeProducts());
     await loadBarcodeProducts();
@@ -2385,31 +2777,31 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       const r = await invoke("catalog:product-list", arg);
       state.bcProducts = filterByBarcode(Array.isArray(r?.products) ? r.products : [], status);
       state.bcSelected.clear();
-      const all = $("bcSelectAll");
+      const all = $2("bcSelectAll");
       if (all) all.checked = false;
       renderBarcodeTable();
     } catch {
-      const body = $("bcBody");
+      const body = $2("bcBody");
       if (body) {
         body.replaceChildren();
-        emptyRow(body, 3, "Failed to load");
+        emptyRow2(body, 3, "Failed to load");
       }
     }
   }
   function renderBarcodeTable() {
-    const body = $("bcBody");
+    const body = $2("bcBody");
     if (!body) return;
     body.replaceChildren();
     if (!state.bcProducts.length) {
-      emptyRow(body, 3, "No products found");
+      emptyRow2(body, 3, "No products found");
       return updateBarcodeButton();
     }
     const frag = document.createDocumentFragment();
     for (const p of state.bcProducts) {
       const id = Number(p.id);
-      const tr = el("tr");
-      const td = el("td");
-      const box = el("input", { type: "checkbox", class: "pd-bc-tick", "data-id": id, checked: state.bcSelected.has(id) });
+      const tr = el2("tr");
+      const td = el2("td");
+      const box = el2("input", { type: "checkbox", class: "pd-bc-tick", "data-id": id, checked: state.bcSelected.has(id) });
       box.addEventListener("change", () => {
         if (box.checked) state.bcSelected.add(id);
         else state.bcSelected.delete(id);
@@ -2417,10 +2809,10 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       });
       td.appendChild(box);
       tr.appendChild(td);
-      tr.appendChild(el("td", {}, decodeEntities(p.name)));
-      const code = el("td");
-      if (String(p.barcode ?? "").trim()) code.appendChild(el("span", { class: "pd-barcode" }, String(p.barcode)));
-      else code.appendChild(el("span", { class: "pd-muted" }, "—"));
+      tr.appendChild(el2("td", {}, decodeEntities(p.name)));
+      const code = el2("td");
+      if (String(p.barcode ?? "").trim()) code.appendChild(el2("span", { class: "pd-barcode" }, String(p.barcode)));
+      else code.appendChild(el2("span", { class: "pd-muted" }, "—"));
       tr.appendChild(code);
       frag.appendChild(tr);
     }
@@ -2430,7 +2822,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
   async function downloadBarcodes() {
     const ids = [...state.bcSelected];
     if (!ids.length) return;
-    const btn = $("bcDownload");
+    const btn = $2("bcDownload");
     if (btn) btn.disabled = true;
     try {
       const r = await invoke("catalog:barcode-labels", { ids });
@@ -2443,7 +2835,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     }
   }
   function on(id, event, fn) {
-    $(id)?.addEventListener(event, fn);
+    $2(id)?.addEventListener(event, fn);
   }
   function wire() {
     document.querySelectorAll("#productsDesktop .pd-tab").forEach((t) => t.addEventListener("click", () => switchTab(t.dataset.tab || "pd-products")));
@@ -2454,6 +2846,9 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       searchTimer = setTimeout(() => void loadProducts(1), 250);
     });
     on("prodConsumedFilter", "change", () => void loadProducts(1));
+    on("filterProType", "change", () => void loadProducts(1));
+    _toggleProTypeFilter();
+    production.wire();
     on("btnViewTable", "click", () => switchView("table"));
     on("btnViewGrid", "click", () => switchView("grid"));
     on("btnNewProduct", "click", () => void openNewForm());
@@ -2473,13 +2868,13 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     on("pfOpeningStock", "input", lotUpdateSummary);
     on("pfLotAdd", "click", lotAddRow);
     on("pf-has-variants", "change", () => {
-      const onNow = !!$("pf-has-variants")?.checked;
-      show($("pfVariantSection"), onNow);
+      const onNow = !!$2("pf-has-variants")?.checked;
+      show($2("pfVariantSection"), onNow);
       if (onNow && !state.attrLines.length) addAttributeLineRow();
     });
     on("pfAddAttrLine", "click", addAttributeLineRow);
     on("pfAddManualVariant", "click", () => {
-      $("pfVariantBody")?.appendChild(makeVariantRow({ attributes: [] }, true));
+      $2("pfVariantBody")?.appendChild(makeVariantRow({ attributes: [] }, true));
       _applyVariantTablePagination();
     });
     on("pfAddConversion", "click", () => {
@@ -2490,15 +2885,15 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       if (may("create", "categories")) showNewCategoryInput();
     });
     on("pfNewCatSave", "click", () => void saveNewCategory());
-    on("pfNewCatCancel", "click", () => show($("pfNewCatRow"), false));
+    on("pfNewCatCancel", "click", () => show($2("pfNewCatRow"), false));
     on("pfNewCatName", "keydown", (e) => {
       if (e.key === "Enter") void saveNewCategory();
     });
     on("pfBrandSearch", "focus", renderBrandOptions);
     on("pfBrandSearch", "input", renderBrandOptions);
-    on("pfBrandSearch", "blur", () => setTimeout(() => show($("pfBrandOptions"), false), 150));
+    on("pfBrandSearch", "blur", () => setTimeout(() => show($2("pfBrandOptions"), false), 150));
     on("pfAttachFile", "change", async () => {
-      const input = $("pfAttachFile");
+      const input = $2("pfAttachFile");
       const files = input?.files ? [...input.files] : [];
       if (input) input.value = "";
       if (!files.length) return;
@@ -2511,10 +2906,10 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       }
     });
     on("pfMovesHead", "click", () => {
-      const body = $("pfMovesBody");
+      const body = $2("pfMovesBody");
       if (!body) return;
       body.hidden = !body.hidden;
-      $("pfMovesChevron")?.classList.toggle("open", !body.hidden);
+      $2("pfMovesChevron")?.classList.toggle("open", !body.hidden);
       if (!body.hidden && state.editingProduct) void loadMovements(state.editingProduct);
     });
     on("btnNewBrand", "click", () => {
@@ -2523,7 +2918,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     on("brandCancel", "click", closeBrandForm);
     on("brandSave", "click", () => void saveBrand());
     on("brandsSelectAll", "change", () => {
-      const all = !!$("brandsSelectAll")?.checked;
+      const all = !!$2("brandsSelectAll")?.checked;
       document.querySelectorAll("#brandsBody .pd-brand-tick").forEach((b) => b.checked = all);
       updateBrandBulk();
     });
@@ -2531,12 +2926,12 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     on("btnNewUnit", "click", () => {
       if (may("create", "units")) openUnitForm(null);
     });
-    on("unitCancel", "click", () => show($("unitFormOverlay"), false));
+    on("unitCancel", "click", () => show($2("unitFormOverlay"), false));
     on("unitSave", "click", () => void saveUnit());
     on("btnNewAttr", "click", () => {
       if (may("create", "variant attributes")) openVariantAttrForm(null);
     });
-    on("attrCancel", "click", () => show($("attrFormOverlay"), false));
+    on("attrCancel", "click", () => show($2("attrFormOverlay"), false));
     on("attrSave", "click", () => void saveVariantAttr());
     on("attrValueInput", "keydown", (e) => {
       if (e.key === "Enter") {
@@ -2545,7 +2940,7 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
       }
     });
     on("btnNewLocation", "click", _openLocationForm);
-    on("locationCancel", "click", () => show($("locationFormOverlay"), false));
+    on("locationCancel", "click", () => show($2("locationFormOverlay"), false));
     on("locationSave", "click", () => void _saveLocation());
     for (const [input, save] of [
       ["unitName", saveUnit],
@@ -2567,18 +2962,28 @@ New ${type} are added; names already present are skipped.`, { title: "Import fro
     }
   }
   async function productsDesktopInit() {
-    if (!$("productsDesktop")) return;
+    if (!$2("productsDesktop")) return;
     if (state.started) return void loadProducts();
     state.started = true;
     wire();
     await _loadProductPermissions();
     await Promise.all([loadTallySetting(), loadCategories(), loadCustomFields(), loadVariantAttributes(), loadUnits(), loadBrands()]);
     await loadProducts(1);
+    void production._loadProdPendingReqs();
   }
   Object.assign(win, {
     productsDesktopInit,
     _openLocationForm,
     _saveLocation,
+    _prodIsOrvikBalsaOrg: () => _prodIsOrvikBalsaOrg(localStorage),
+    _loadProdPendingReqs: production._loadProdPendingReqs,
+    _updateProdReqBadge: production._updateProdReqBadge,
+    _prodProcessReq: production._prodProcessReq,
+    _prodIssueReq: production._prodIssueReq,
+    _grnLoad: production._grnLoad,
+    _grnView: production._grnView,
+    _grnConfirm: production._grnConfirm,
+    _grnDelete: production._grnDelete,
     _prodDesktop: { state, switchTab, loadProducts, openEditForm, openNewForm, confirmDelete }
   });
 })();

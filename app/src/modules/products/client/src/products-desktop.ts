@@ -32,6 +32,8 @@ import {
 } from './core/catalog-core.js';
 import { deniedText } from './product-rights.js';
 import { _alRenderProdList, createOpsTab } from './ops-tab.js';
+import { _prodIsOrvikBalsaOrg, isFirm } from './production.js';
+import { createProductionPanel } from './production-panel.js';
 
 type Rec = Record<string, any>;
 const win = window as unknown as Rec;
@@ -324,6 +326,71 @@ function wireActivityLog(): void {
   });
 }
 
+// ---------- production ----------
+
+function storedToken(): string {
+  try {
+    return localStorage.getItem('token') || '';
+  } catch {
+    return '';
+  }
+}
+
+/** A manufacturing route of the embedded server, with the desktop session's token. */
+async function serverRequest(method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
+  const headers: Record<string, string> = {};
+  const token = storedToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${serverBase()}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+
+function storedDesktopUser(): Rec | null {
+  try {
+    const u = JSON.parse(localStorage.getItem('um_user') || 'null');
+    return u && typeof u === 'object' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+const production = createProductionPanel({
+  invoke: (channel, arg) => invoke(channel, arg),
+  request: serverRequest,
+  toast,
+  confirm: confirmBox,
+  user: storedDesktopUser,
+});
+
+/** The list's product type filter: the firm test first, else the branding asked once without waiting. */
+function _toggleProTypeFilter(): void {
+  const filter = $('filterProType');
+  if (!filter) return;
+  const storage = { getItem: (k: string) => (typeof localStorage === 'undefined' ? null : localStorage.getItem(k)) };
+  let firm = false;
+  try {
+    firm = _prodIsOrvikBalsaOrg(storage);
+  } catch {
+    firm = false;
+  }
+  show(filter, firm);
+  if (firm) return;
+  const ask: Promise<any> | null =
+    typeof win.api?.invoke === 'function'
+      ? Promise.resolve().then(() => invoke('settings:get-branding'))
+      : typeof win.api?.request === 'function'
+        ? Promise.resolve().then(() => win.api.request('/api/client-settings/branding')).then((r: any) => (r && r.success ? r : null))
+        : null;
+  ask
+    ?.then((r) => {
+      if (r && isFirm(r.org_id, r.org_name)) show(filter, true);
+    })
+    .catch(() => {
+      /* the filter stays hidden */
+    });
+}
+
 // ---------- organisation ----------
 
 function storedOrgId(): unknown {
@@ -372,6 +439,10 @@ function switchTab(tabId: string): void {
     void loadCategoryProductCounts();
   } else if (tabId === 'pd-barcodes') void initBarcodePanel();
   else if (tabId === 'pd-operations') void opsTab.initOperationsTab();
+  else if (tabId === 'pd-production') {
+    void production._loadProdPendingReqs();
+    void production._grnLoad();
+  }
   else if (tabId === 'pd-config') {
     if (!document.querySelector('#pd-config .pd-side-item.active')) switchConfig('cfg-units');
   }
@@ -616,6 +687,8 @@ function listFilters(): Rec {
   if (search) f.search = search;
   const consumed = val('prodConsumedFilter');
   if (consumed) f.consumed = consumed;
+  const proType = $('filterProType')?.hidden ? '' : val('filterProType');
+  if (proType) f.pro_type = proType;
   return f;
 }
 
@@ -2223,6 +2296,9 @@ function wire(): void {
     searchTimer = setTimeout(() => void loadProducts(1), 250);
   });
   on('prodConsumedFilter', 'change', () => void loadProducts(1));
+  on('filterProType', 'change', () => void loadProducts(1));
+  _toggleProTypeFilter();
+  production.wire();
   on('btnViewTable', 'click', () => switchView('table'));
   on('btnViewGrid', 'click', () => switchView('grid'));
   on('btnNewProduct', 'click', () => void openNewForm());
@@ -2350,11 +2426,21 @@ async function productsDesktopInit(): Promise<void> {
   await _loadProductPermissions();
   await Promise.all([loadTallySetting(), loadCategories(), loadCustomFields(), loadVariantAttributes(), loadUnits(), loadBrands()]);
   await loadProducts(1);
+  void production._loadProdPendingReqs();
 }
 
 Object.assign(win, {
   productsDesktopInit,
   _openLocationForm,
   _saveLocation,
+  _prodIsOrvikBalsaOrg: () => _prodIsOrvikBalsaOrg(localStorage),
+  _loadProdPendingReqs: production._loadProdPendingReqs,
+  _updateProdReqBadge: production._updateProdReqBadge,
+  _prodProcessReq: production._prodProcessReq,
+  _prodIssueReq: production._prodIssueReq,
+  _grnLoad: production._grnLoad,
+  _grnView: production._grnView,
+  _grnConfirm: production._grnConfirm,
+  _grnDelete: production._grnDelete,
   _prodDesktop: { state, switchTab, loadProducts, openEditForm, openNewForm, confirmDelete },
 });

@@ -334,3 +334,18 @@ describe('the gear menu import', () => {
     }
   });
 });
+
+describe('the product type filter', () => {
+  it.each([
+    ['a stored user of organisation 3', { ...ADMIN, org_id: 3 }, '', true],
+    ['a company name of the firm in any case', { ...ADMIN, org_id: 9, companyName: 'VRT Engineering' }, '', true],
+    ['the branding of the firm, asked from the main process', { ...ADMIN, org_id: 1 }, 'Brimvane Tools', true],
+    ['another firm everywhere', { ...ADMIN, org_id: 1, org_name: 'Sharma Traders' }, 'Sharma Traders', false],
+  ])('%s', async (_label, user, orgName, shown) => {
+    localStorage.removeItem('kt_org_branding');
+    setConfig('org_name', orgName);
+    await mount(user);
+    await settle();
+    expect($('filterProType').hidden).toBe(!shown);
+  });
+});
