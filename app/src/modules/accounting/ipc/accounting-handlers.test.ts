@@ -8,7 +8,7 @@ import { handle, hasHandler, invoke } from '../../../shell/channels.js';
 import { registerAccountingHandlers, serviceFileExists, type ChannelRegistry } from './accounting-handlers.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
 import { ensureFeatureTables } from '../services/feature-tables.js';
-import { createBudget } from '../services/tally-features.js';
+import { saveBudgetItem, updateBudget } from '../services/budget-service.js';
 
 type Answer = { success: boolean; data?: any; error?: string };
 const call = (channel: string, arg: Record<string, unknown> = {}): Promise<Answer> => invoke(channel, [arg]) as Promise<Answer>;
@@ -385,37 +385,46 @@ describe('budgets, credit limits, stock items and the order book', () => {
     ids.dal = item('Toor dal');
   });
 
-  it('lists a budget and weighs it against the actual spend, for the whole year or up to a date', async () => {
-    const rent = createBudget({ name: 'Rent plan', ledger_id: ids['Godown Rent'], financial_year_id: ids.fy, amount: 10000 });
-    const power = createBudget({ name: 'Power plan', ledger_id: ids['Power Bills'], financial_year_id: ids.fy, amount: 2500 });
+  it('lists the active budgets with the sum of their items and weighs one against the actual spend, whole or between dates', async () => {
+    const rent = await ok('accounting:create-budget', { name: 'Rent plan', ledger_id: ids['Godown Rent'], financial_year_id: ids.fy, amount: 10000 });
+    const power = await ok('accounting:create-budget', { name: 'Power plan', ledger_id: ids['Power Bills'], financial_year_id: ids.fy, amount: 2500 });
+    saveBudgetItem({ budgetId: power.id, ledgerId: ids['Godown Rent'], period: 2, budgetedAmount: 499.995 });
+    const off = await ok('accounting:create-budget', { name: 'Switched off', ledger_id: ids['Power Bills'], financial_year_id: ids.fy, amount: 1 });
+    updateBudget(off.id, { isActive: false });
     const listed: any[] = await ok('accounting:get-budgets');
+    expect(listed.map((b) => b.id)).not.toContain(off.id);
     expect(listed.slice(0, 2).map((b) => [b.id, b.name, b.total_amount, b.fy_name])).toEqual([
-      [power.id, 'Power plan', 2500, '2031-32'],
+      [power.id, 'Power plan', 3000, '2031-32'],
       [rent.id, 'Rent plan', 10000, '2031-32'],
     ]);
 
     const whole = await ok('accounting:budget-vs-actual', { budgetId: rent.id });
-    expect(whole.rows.map((r: any) => r.budget_id)).toEqual([rent.id]);
-    expect(whole).toMatchObject({ budget_total: 10000, actual_total: 11000, variance: -1000 });
+    expect(whole).toMatchObject({ budget_total: 10000, actual_total: 11000, variance: -1000, totals: { budgeted: 10000, actual: 11000, variance: -1000 } });
+    expect(whole.items.map((i: any) => [i.ledger_name, i.actual, i.status])).toEqual([['Godown Rent', 11000, 'exceeded']]);
     expect(await ok('accounting:budget-vs-actual', { budgetId: rent.id, dateTo: '2031-05-31' })).toMatchObject({ actual_total: 7000, variance: 3000 });
-    expect(await ok('accounting:budget-vs-actual', { financialYearId: ids.fy })).toMatchObject({ budget_total: 12500, actual_total: 11000, variance: 1500 });
-
-    const yearless = createBudget({ name: 'Loose', ledger_id: ids['Power Bills'], amount: 1 });
+    expect(await ok('accounting:budget-vs-actual', { budgetId: rent.id, date_from: '2031-06-01' })).toMatchObject({ actual_total: 4000, variance: 6000 });
     expect(await call('accounting:budget-vs-actual', { budgetId: 987654 })).toEqual({ success: false, error: 'Budget not found' });
-    expect(await call('accounting:budget-vs-actual', { budgetId: yearless.id })).toEqual({ success: false, error: 'The budget has no financial year' });
+    expect(await call('accounting:budget-vs-actual', {})).toEqual({ success: false, error: 'Budget not found' });
   });
 
-  it('lists the parties that have a credit limit, by name, with what is outstanding against it', async () => {
+  it('lists the credit limit rows by party name with the balance in the books, the ledger form and the limit row holding one figure', async () => {
     await ok('accounting:update-ledger', { id: ids['Bharat Mills'], credit_limit: 1000, credit_days: 15 });
-    await ok('accounting:update-ledger', { id: ids['Anand Stores'], credit_limit: 50000, credit_days: 30 });
-    const bill = getDatabase().prepare("INSERT INTO bill_entries (ledger_id, bill_type, bill_reference, amount, pending_amount) VALUES (?, 'new_ref', ?, ?, ?)");
-    bill.run(ids['Anand Stores'], 'INV-7', 20000, 20000);
-    bill.run(ids['Bharat Mills'], 'PB-3', 1500, 1500);
+    await ok('accounting:update-ledger', { id: ids['Anand Stores'], credit_limit: 40000, credit_days: 30 });
+    await ok('accounting:update-ledger', { id: ids['Anand Stores'], credit_limit: 50000 });
+    await ok('accounting:update-ledger', { id: ids['Godown Rent'], credit_days: 10 });
+    for (const [party, amount] of [['Anand Stores', 20000], ['Bharat Mills', 1500]] as const) {
+      await ok('accounting:create-voucher', {
+        typeName: 'Journal',
+        date: '2031-07-01',
+        entries: [{ ledger_id: ids[party], amount, is_debit: 1 }, { ledger_id: ids['Godown Rent'], amount, is_debit: 0 }],
+      });
+    }
     const mine = ((await ok('accounting:get-credit-limits')) as any[]).filter((r) => [ids['Anand Stores'], ids['Bharat Mills'], ids['Godown Rent']].includes(r.ledger_id));
-    expect(mine.map((r) => [r.ledger_name, r.limit, r.outstanding, r.available, r.exceeded, r.credit_days])).toEqual([
-      ['Anand Stores', 50000, 20000, 30000, false, 30],
-      ['Bharat Mills', 1000, 1500, 0, true, 15],
+    expect(mine.map((r) => [r.ledger_name, r.creditLimit, r.currentBalance, r.availableCredit, r.status, r.credit_days])).toEqual([
+      ['Anand Stores', 50000, 20000, 30000, 'ok', 30],
+      ['Bharat Mills', 1000, 1500, -500, 'exceeded', 15],
     ]);
+    expect(await ok('accounting:get-ledger', { id: ids['Anand Stores'] })).toMatchObject({ credit_limit: 50000, credit_days: 30 });
   });
 
   it('reads and alters a stock item', async () => {

@@ -64,7 +64,7 @@ import * as units from '../services/unit-conversion-service.js';
 import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/tally-advanced-features.js';
 import * as batches from '../server/services/batch-expiry-service.js';
-import { checkCreditLimit, getBudgetVsActual } from '../services/tally-features.js';
+import * as budgets from '../services/budget-service.js';
 import { createAddress, getAddresses, updateAddress } from '../services/party-address-service.js';
 import {
   bulkCreateLedgersFromContacts,
@@ -300,42 +300,21 @@ function idFrom(label: string, ...values: unknown[]): number {
   throw new Error(`${label} is required`);
 }
 
-/** The budgets, newest first, each with its year's name and its amount as `total_amount`. */
+/** The active budgets, newest first, each with its year's name and the sum of its items as `total_amount`. */
 function listBudgets(): Record<string, unknown>[] {
-  return featuresDb()
-    .prepare(
-      `SELECT b.*, b.amount AS total_amount, fy.name AS fy_name FROM budgets b LEFT JOIN financial_years fy ON fy.id = b.financial_year_id
-       WHERE COALESCE(b.is_active, 1) = 1 ORDER BY b.created_at DESC, b.id DESC`,
-    )
-    .all() as Record<string, unknown>[];
+  const rows = budgets.getBudgets({ isActive: true });
+  const sums = new Map(
+    (featuresDb().prepare('SELECT budget_id, SUM(budgeted_amount) AS total FROM budget_items GROUP BY budget_id').all() as { budget_id: number; total: number }[]).map(
+      (r) => [r.budget_id, Math.round((Number(r.total) || 0) * 100) / 100],
+    ),
+  );
+  return rows.map((b) => ({ ...b, total_amount: sums.get(Number(b.id)) ?? 0 }));
 }
 
-/** Budget against actual for one budget (by its own year) or for every budget of a year, with the three totals. */
+/** One budget against the books, with its three totals also under the names the budget screen reads. */
 function budgetVsActual(a: Args): Record<string, unknown> {
-  const budgetId = num(a.budgetId ?? a.budget_id);
-  let fyId = num(a.financialYearId ?? a.financial_year_id);
-  if (budgetId) {
-    const b = featuresDb().prepare('SELECT financial_year_id FROM budgets WHERE id = ?').get(budgetId) as { financial_year_id: number | null } | undefined;
-    if (!b) throw new Error('Budget not found');
-    if (!b.financial_year_id) throw new Error('The budget has no financial year');
-    fyId = b.financial_year_id;
-  }
-  if (!fyId) fyId = getActiveFY()?.id ?? 0;
-  if (!fyId) throw new Error('No active financial year');
-  const report = getBudgetVsActual(fyId, a.dateFrom || a.date_from || null, a.dateTo || a.date_to || null);
-  const rows = budgetId ? report.rows.filter((r) => r.budget_id === budgetId) : report.rows;
-  const sum = (pick: (r: (typeof rows)[number]) => number): number => Math.round(rows.reduce((s, r) => s + pick(r), 0) * 100) / 100;
-  const budget_total = sum((r) => r.budget_amount);
-  const actual_total = sum((r) => r.actual);
-  return { ...report, rows, budget_total, actual_total, variance: Math.round((budget_total - actual_total) * 100) / 100 };
-}
-
-/** Every active ledger with a credit limit, by name, with its limit, outstanding and available credit. */
-function creditLimits(): Record<string, unknown>[] {
-  const ledgers = featuresDb()
-    .prepare('SELECT id, name FROM ledgers WHERE credit_limit > 0 AND COALESCE(is_active, 1) = 1 ORDER BY name COLLATE NOCASE, id')
-    .all() as { id: number; name: string }[];
-  return ledgers.map((l) => ({ ledger_id: l.id, ledger_name: l.name, ...checkCreditLimit(l.id) }));
+  const r = budgets.getBudgetVsActual(num(a.budgetId ?? a.budget_id), a.dateFrom || a.date_from || null, a.dateTo || a.date_to || null);
+  return { ...r, budget_total: r.totals.budgeted, actual_total: r.totals.actual, variance: r.totals.variance };
 }
 
 async function ewayLogin(a: Args): Promise<{ token: string }> {
@@ -457,7 +436,10 @@ const CHANNELS: Record<string, Operation> = {
     const before = getLedgerById(id);
     const ledger = booksDb().transaction(() => {
       const changed = updateLedger(id, fields);
-      if (changed && ('credit_days' in fields || 'credit_limit' in fields)) syncCreditTermsFromLedger(id);
+      if (changed && ('credit_days' in fields || 'credit_limit' in fields)) {
+        syncCreditTermsFromLedger(id);
+        budgets.followLedgerCreditLimit(id);
+      }
       return changed;
     })();
     if (!ledger) throw new Error('Ledger not found');
@@ -630,7 +612,7 @@ const CHANNELS: Record<string, Operation> = {
   // Budgets and credit limits
   'accounting:get-budgets': () => listBudgets(),
   'accounting:budget-vs-actual': (a) => budgetVsActual(a),
-  'accounting:get-credit-limits': () => creditLimits(),
+  'accounting:get-credit-limits': () => budgets.getCreditLimitReport(),
 
   // Stock masters, godowns and transfers
   'accounting:get-stock-item': (a) => stock.getStockItemById(num(a.id)),

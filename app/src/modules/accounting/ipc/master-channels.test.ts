@@ -98,7 +98,7 @@ describe('budgets and credit limits', () => {
 
     await ok('accounting:set-credit-limit', { ledger_id: party.id, credit_limit: 50000 });
     const limit = (await ok('accounting:get-credit-limits')).find((x: any) => x.ledger_id === party.id);
-    expect(limit).toMatchObject({ ledger_name: 'Sharma Stores', limit: 50000, exceeded: false });
+    expect(limit).toMatchObject({ ledger_name: 'Sharma Stores', creditLimit: 50000, currentBalance: 45000, availableCredit: 5000, status: 'warning', credit_days: 30 });
     expect(await send('accounting:set-credit-limit', { ledger_id: 999999, credit_limit: 10 })).toEqual({ success: false, error: 'Ledger not found' });
   });
 });

@@ -8,7 +8,8 @@ import { exportCompanyToJSON, importFromJSON, importLedgers, importVoucherFromJS
 import { setCustomHSNRate } from '../services/hsn-gst-lookup-service.js';
 import { getAllStockCategories } from '../services/inventory-service.js';
 import { createGodown, DEFAULT_GODOWN, listGodowns } from '../services/stock-journal-service.js';
-import { createBudget, setCreditLimit } from '../services/tally-features.js';
+import { setCreditLimit } from '../services/tally-features.js';
+import * as budgets from '../services/budget-service.js';
 import * as units from '../services/unit-conversion-service.js';
 import { getAllVoucherClasses } from '../services/voucher-classes.js';
 
@@ -112,16 +113,26 @@ export function createMaster(a: Args): Record<string, unknown> {
 }
 
 /** A budget of one ledger for the active year (or the year given). */
+/**
+ * A year's budget for one ledger from the budget form: a budget with one item, whose row also keeps the ledger and
+ * amount that the voucher-entry budget check reads.
+ */
 function newBudget(a: Args): Record<string, unknown> {
   const name = requireText(a.name, 'Budget name is required');
   const amount = Number(a.amount);
   if (!Number.isFinite(amount) || amount <= 0) throw new Error('Budget amount must be a number above 0');
   const ledgerId = Math.trunc(Number(a.ledger_id ?? a.ledgerId) || 0);
   if (!ledgerId) throw new Error('Ledger is required');
-  if (!booksDb().prepare('SELECT 1 FROM ledgers WHERE id = ?').get(ledgerId)) throw new Error('Ledger not found');
+  const db = budgets.initBudgetTables();
+  if (!db.prepare('SELECT 1 FROM ledgers WHERE id = ?').get(ledgerId)) throw new Error('Ledger not found');
   const fyId = Math.trunc(Number(a.financial_year_id) || 0) || getActiveFY()?.id;
   if (!fyId) throw new Error('No active financial year');
-  return createBudget({ name, ledger_id: ledgerId, financial_year_id: fyId, budget_type: text(a.budget_type) || 'expense', amount });
+  return db.transaction(() => {
+    const { id } = budgets.createBudget({ name, financialYearId: fyId, budgetType: 'ledger', periodType: 'yearly' });
+    db.prepare('UPDATE budgets SET ledger_id = ?, amount = ? WHERE id = ?').run(ledgerId, amount, id);
+    budgets.saveBudgetItem({ budgetId: id, ledgerId, period: 1, budgetedAmount: amount });
+    return { id, name, ledger_id: ledgerId, financial_year_id: fyId, budget_type: 'ledger', period_type: 'yearly', amount };
+  })();
 }
 
 function newCreditLimit(a: Args): Record<string, unknown> {

@@ -100,8 +100,23 @@ describe('credit limits', () => {
     expect(a.id).toBe(b.id);
     expect(checkCreditLimitStatus(party)).toMatchObject({ status: 'exceeded', utilizationPercent: 0, blockOnExceed: true });
     expect(booksDb().prepare('SELECT credit_days, credit_limit FROM ledgers WHERE id = ?').get(party)).toEqual({ credit_days: 30, credit_limit: 0 });
+    expect(booksDb().prepare('SELECT credit_days, credit_limit FROM bill_credit_terms WHERE ledger_id = ?').get(party)).toEqual({ credit_days: 30, credit_limit: 0 });
     expect(getCreditLimitReport().filter((r) => r.ledger_id === party)).toHaveLength(1);
     expect(checkCreditLimitStatus(f.debtor)).toEqual({ hasLimit: false });
     expect(() => setCreditLimit({ ledgerId: 987654, creditLimit: 5 })).toThrow('Ledger not found');
+  });
+
+  it('leaves the limit row, the ledger and its bill terms as they were when the ledger write fails', () => {
+    const party = fresh('Locked Party', 'Sundry Debtors');
+    setCreditLimit({ ledgerId: party, creditLimit: 5000, creditDays: 20 });
+    booksDb().exec(`CREATE TRIGGER refuse_limit BEFORE UPDATE OF credit_limit ON ledgers WHEN NEW.credit_limit = 9000 BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    try {
+      expect(() => setCreditLimit({ ledgerId: party, creditLimit: 9000, creditDays: 40 })).toThrow('refused');
+    } finally {
+      booksDb().exec('DROP TRIGGER refuse_limit');
+    }
+    expect(getCreditLimitReport().find((r) => r.ledger_id === party)).toMatchObject({ credit_limit: 5000, credit_days: 20 });
+    expect(booksDb().prepare('SELECT credit_limit, credit_days FROM ledgers WHERE id = ?').get(party)).toEqual({ credit_limit: 5000, credit_days: 20 });
+    expect(booksDb().prepare('SELECT credit_limit, credit_days FROM bill_credit_terms WHERE ledger_id = ?').get(party)).toEqual({ credit_limit: 5000, credit_days: 20 });
   });
 });

@@ -2,6 +2,7 @@
 // The `budgets` table is shared with the accounting services' own budget check, so its types are checked here.
 import type { DB } from '../../../server/db/index.js';
 import { round2 } from '../db/connection.js';
+import { setCreditTerms } from './bill-service.js';
 import { VD } from './book-balances.js';
 import { featuresDb } from './feature-tables.js';
 
@@ -171,8 +172,8 @@ export function getBudgetVsActual(budgetId: unknown, dateFrom?: unknown, dateTo?
 }
 
 /**
- * The ledger's limit row, written together with the limit and days kept on the ledger itself, so both places hold
- * one figure.
+ * The ledger's limit row, written together with the limit and days kept on the ledger itself (and its bill terms),
+ * so every place holds one figure.
  */
 export function setCreditLimit(data: Record<string, any> = {}) {
   const db = initBudgetTables();
@@ -189,9 +190,33 @@ export function setCreditLimit(data: Record<string, any> = {}) {
        ON CONFLICT(ledger_id) DO UPDATE SET credit_limit = excluded.credit_limit, credit_days = excluded.credit_days,
          warning_percent = excluded.warning_percent, block_on_exceed = excluded.block_on_exceed`,
     ).run(ledgerId, limit, days, warn, block);
-    db.prepare('UPDATE ledgers SET credit_limit = ?, credit_days = ? WHERE id = ?').run(round2(limit), days, ledgerId);
+    setCreditTerms(ledgerId, days, limit);
     const row = db.prepare('SELECT id FROM credit_limits WHERE ledger_id = ?').get(ledgerId) as { id: number };
     return { success: true as const, id: row.id };
+  })();
+}
+
+/**
+ * After the ledger's own limit or days changed, its limit row follows: made when the ledger now has a limit above 0,
+ * else only an existing row is changed; its warning percent, blocking flag and active flag stay.
+ */
+export function followLedgerCreditLimit(ledgerId: number): void {
+  const db = initBudgetTables();
+  const l = db.prepare('SELECT credit_limit, credit_days FROM ledgers WHERE id = ?').get(ledgerId) as { credit_limit: number | null; credit_days: number | null } | undefined;
+  if (!l) return;
+  const limit = Number(l.credit_limit) || 0;
+  const days = Math.trunc(Number(l.credit_days) || 0);
+  const had = db.prepare('UPDATE credit_limits SET credit_limit = ?, credit_days = ? WHERE ledger_id = ?').run(limit, days, ledgerId).changes > 0;
+  if (!had && limit > 0) db.prepare('INSERT INTO credit_limits (ledger_id, credit_limit, credit_days) VALUES (?, ?, ?)').run(ledgerId, limit, days);
+}
+
+/** The ledger's limit and days with its bill terms and its limit row, in one transaction. */
+export function setLedgerCreditLimit(ledgerId: number, creditLimit: unknown, creditDays: unknown) {
+  const db = initBudgetTables();
+  return db.transaction(() => {
+    const terms = setCreditTerms(ledgerId, creditDays, creditLimit);
+    followLedgerCreditLimit(ledgerId);
+    return terms;
   })();
 }
 

@@ -116,45 +116,56 @@ function booksStart(db: DB, asOnDate: string): string {
   return r.d && r.d <= asOnDate ? r.d : asOnDate;
 }
 
+interface EntryRow {
+  voucher_id: number;
+  voucher_number: string | null;
+  date: string;
+  due_date: string | null;
+  amount: number;
+}
+
+/** The two statements of the voucher-wise ageing, prepared once for a report over many parties. */
+function voucherStatements(db: DB) {
+  const due = columnNames(db, 'accounting_vouchers').has('due_date') ? 'v.due_date' : 'NULL AS due_date';
+  const live = `FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= ?`;
+  return {
+    net: db.prepare(`SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE -e.amount END), 0) AS s ${live}`).pluck(),
+    side: db.prepare(`SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, ${due}, e.amount ${live} AND e.is_debit = ? ORDER BY ${VD} DESC, v.id DESC`),
+  };
+}
+type VoucherStatements = ReturnType<typeof voucherStatements>;
+
 /**
  * Voucher-wise ageing of one party: its balance on the given side as on the date, laid over its latest entries on
  * that side (older ones are taken as settled first); the rest of the balance is the opening, dated at the books' start.
  */
-function voucherWiseBills(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[] } {
-  const due = columnNames(db, 'accounting_vouchers').has('due_date') ? 'v.due_date' : 'NULL AS due_date';
-  const entries = db
-    .prepare(
-      `SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, ${due}, e.amount, e.is_debit
-         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
-        WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= ?
-        ORDER BY ${VD} DESC, v.id DESC`,
-    )
-    .all(p.id, asOnDate) as { voucher_id: number; voucher_number: string | null; date: string; due_date: string | null; amount: number; is_debit: number }[];
-  let signed = Number(p.opening_balance) || 0;
-  for (const e of entries) signed += e.is_debit ? e.amount : -e.amount;
+function voucherWiseBills(db: DB, st: VoucherStatements, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[] } {
+  const signed = (Number(p.opening_balance) || 0) + Number(st.net.get(p.id, asOnDate));
   const balance = round2(debtorSide ? signed : -signed);
   const bills: AgedBill[] = [];
   let left = balance;
   const creditDays = Number(p.credit_days) || 0;
-  for (const e of entries) {
-    if (left <= 0.01) break;
-    if (Boolean(e.is_debit) !== debtorSide) continue;
-    const part = Math.min(left, e.amount);
-    const due = e.due_date ? String(e.due_date).slice(0, 10) : new Date(Date.parse(`${e.date}T00:00:00Z`) + creditDays * DAY).toISOString().slice(0, 10);
-    const age = ageInDays(due, asOnDate);
-    bills.push({
-      voucher_id: e.voucher_id,
-      bill_ref: e.voucher_number,
-      bill_reference: e.voucher_number,
-      bill_date: e.date,
-      due_date: due,
-      invoice_amount: e.amount,
-      original_amount: e.amount,
-      pending_amount: round2(part),
-      age_days: age,
-      is_overdue: age > 0,
-    });
-    left = round2(left - part);
+  if (left > 0.01) {
+    // Newest first, read only as far as the balance reaches.
+    for (const e of st.side.iterate(p.id, asOnDate, debtorSide ? 1 : 0) as IterableIterator<EntryRow>) {
+      const part = Math.min(left, e.amount);
+      const due = e.due_date ? String(e.due_date).slice(0, 10) : new Date(Date.parse(`${e.date}T00:00:00Z`) + creditDays * DAY).toISOString().slice(0, 10);
+      const age = ageInDays(due, asOnDate);
+      bills.push({
+        voucher_id: e.voucher_id,
+        bill_ref: e.voucher_number,
+        bill_reference: e.voucher_number,
+        bill_date: e.date,
+        due_date: due,
+        invoice_amount: e.amount,
+        original_amount: e.amount,
+        pending_amount: round2(part),
+        age_days: age,
+        is_overdue: age > 0,
+      });
+      left = round2(left - part);
+      if (left <= 0.01) break;
+    }
   }
   if (left > 0.01) {
     const start = booksStart(db, asOnDate);
@@ -165,11 +176,10 @@ function voucherWiseBills(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: st
 }
 
 /** Open bills of a party: the Tally bills where it has any, else its voucher-wise balance. */
-function billsOf(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[]; source: 'bills' | 'vouchers' } {
+function billsOf(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: string, st = voucherStatements(db)): { balance: number; bills: AgedBill[]; source: 'bills' | 'vouchers' } {
   const tally = getTallyBillsForParty(db, p.name, asOnDate);
-  const vw = voucherWiseBills(db, p, debtorSide, asOnDate);
   if (tally.length) return { balance: round2(tally.reduce((t, b) => t + b.pending_amount, 0)), bills: tally, source: 'bills' };
-  return { ...vw, source: 'vouchers' };
+  return { ...voucherWiseBills(db, st, p, debtorSide, asOnDate), source: 'vouchers' };
 }
 
 function partyReport(kind: 'receivables' | 'payables', asOnDate: string, options: Record<string, any>) {
@@ -184,8 +194,9 @@ function partyReport(kind: 'receivables' | 'payables', asOnDate: string, options
     .all(word) as PartyRow[];
   const totals: Record<string, number> = { ...emptyBreakdown(), total: 0 };
   const out = [];
+  const st = voucherStatements(db);
   for (const p of parties) {
-    const { balance, bills } = billsOf(db, p, debtorSide, asOnDate);
+    const { balance, bills } = billsOf(db, p, debtorSide, asOnDate, st);
     if (Math.abs(balance) < 0.01 && !options.includeZero) continue;
     const ageing = calculateAgeFromBills(bills);
     out.push({

@@ -25,50 +25,67 @@ function period(dateFrom: unknown, dateTo: unknown): { from: string; to: string 
   return { from, to };
 }
 
-const MOVE = `SELECT e.ledger_id, SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END) AS dr, SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END) AS cr
-  FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
- WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} <= ? GROUP BY e.ledger_id`;
+interface LedgerMove {
+  active: number;
+  group_name: string;
+  parent_name: string;
+  opening: number;
+  dr: number;
+  cr: number;
+}
 
-/** Opening balances of the ledgers of the named groups and their direct sub-groups, plus the period's debits − credits. */
-export function getGroupBalance(groupNames: string | string[], dateFrom: string, dateTo: string): number {
-  const names = lower(groupNames);
-  if (!names.length) return 0;
-  const marks = names.map(() => '?').join(', ');
-  const row = booksDb()
+/** Every ledger with its group's and parent group's names (lower case), its opening and the period's sums, read once. */
+function movements(dateFrom: string, dateTo: string): LedgerMove[] {
+  return booksDb()
     .prepare(
-      `SELECT COALESCE(SUM(COALESCE(l.opening_balance, 0) + COALESCE(m.dr, 0) - COALESCE(m.cr, 0)), 0) AS bal
+      `SELECT COALESCE(l.is_active, 1) AS active, lower(COALESCE(g.name, '')) AS group_name, lower(COALESCE(p.name, '')) AS parent_name,
+              COALESCE(l.opening_balance, 0) AS opening, COALESCE(m.dr, 0) AS dr, COALESCE(m.cr, 0) AS cr
          FROM ledgers l
          JOIN account_groups g ON g.id = l.group_id
          LEFT JOIN account_groups p ON p.id = g.parent_id
-         LEFT JOIN (${MOVE}) m ON m.ledger_id = l.id
-        WHERE COALESCE(l.is_active, 1) = 1 AND (lower(g.name) IN (${marks}) OR lower(p.name) IN (${marks}))`,
+         LEFT JOIN (
+           SELECT e.ledger_id, SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END) AS dr, SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END) AS cr
+             FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+            WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} <= ? GROUP BY e.ledger_id
+         ) m ON m.ledger_id = l.id`,
     )
-    .get(dateFrom, dateTo, ...names, ...names) as { bal: number };
-  return row.bal;
+    .all(dateFrom, dateTo) as LedgerMove[];
+}
+
+/** Opening balances of the active ledgers of the named groups and their direct sub-groups, plus debits − credits. */
+function groupBalanceOf(rows: LedgerMove[], groupNames: string | string[]): number {
+  const names = new Set(lower(groupNames));
+  let bal = 0;
+  for (const r of rows) if (r.active === 1 && (names.has(r.group_name) || names.has(r.parent_name))) bal += r.opening + r.dr - r.cr;
+  return bal;
 }
 
 /** Credits − debits of the period on ledgers whose own group is named exactly (any case) as one of the names. */
-function periodNet(groupNames: string[], dateFrom: string, dateTo: string): number {
-  const names = lower(groupNames);
-  const row = booksDb()
-    .prepare(
-      `SELECT COALESCE(SUM(COALESCE(m.cr, 0) - COALESCE(m.dr, 0)), 0) AS net
-         FROM ledgers l JOIN account_groups g ON g.id = l.group_id JOIN (${MOVE}) m ON m.ledger_id = l.id
-        WHERE lower(g.name) IN (${names.map(() => '?').join(', ')})`,
-    )
-    .get(dateFrom, dateTo, ...names) as { net: number };
-  return row.net;
+function periodNetOf(rows: LedgerMove[], groupNames: string[]): number {
+  const names = new Set(lower(groupNames));
+  let net = 0;
+  for (const r of rows) if (names.has(r.group_name)) net += r.cr - r.dr;
+  return net;
 }
 
-export const getRevenue = (dateFrom: string, dateTo: string) => Math.abs(periodNet(['Sales Accounts', 'Sales', 'Revenue'], dateFrom, dateTo));
-export const getCOGS = (dateFrom: string, dateTo: string) => Math.abs(periodNet(['Purchase Accounts', 'Purchases', 'Cost of Goods Sold'], dateFrom, dateTo));
+/** Opening balances of the ledgers of the named groups and their direct sub-groups, plus the period's debits − credits. */
+export function getGroupBalance(groupNames: string | string[], dateFrom: string, dateTo: string): number {
+  return lower(groupNames).length ? groupBalanceOf(movements(dateFrom, dateTo), groupNames) : 0;
+}
+
+const SALES = ['Sales Accounts', 'Sales', 'Revenue'];
+const PURCHASES = ['Purchase Accounts', 'Purchases', 'Cost of Goods Sold'];
+const EXPENSES = ['Direct Expenses', 'Indirect Expenses', 'Expenses'];
+const INCOMES = ['Direct Income', 'Indirect Income', 'Other Income'];
+
+const revenueOf = (rows: LedgerMove[]) => Math.abs(periodNetOf(rows, SALES));
+const cogsOf = (rows: LedgerMove[]) => Math.abs(periodNetOf(rows, PURCHASES));
+const netProfitOf = (rows: LedgerMove[]) => revenueOf(rows) - cogsOf(rows) - Math.abs(periodNetOf(rows, EXPENSES)) + Math.abs(periodNetOf(rows, INCOMES));
+
+export const getRevenue = (dateFrom: string, dateTo: string) => revenueOf(movements(dateFrom, dateTo));
+export const getCOGS = (dateFrom: string, dateTo: string) => cogsOf(movements(dateFrom, dateTo));
 export function getNetProfit(dateFrom: string, dateTo: string): number {
-  return (
-    getRevenue(dateFrom, dateTo) -
-    getCOGS(dateFrom, dateTo) -
-    Math.abs(periodNet(['Direct Expenses', 'Indirect Expenses', 'Expenses'], dateFrom, dateTo)) +
-    Math.abs(periodNet(['Direct Income', 'Indirect Income', 'Other Income'], dateFrom, dateTo))
-  );
+  return netProfitOf(movements(dateFrom, dateTo));
 }
 
 const CURRENT_ASSETS = ['Current Assets', 'Bank Accounts', 'Cash-in-Hand', 'Sundry Debtors', 'Stock-in-Hand', 'Deposits (Asset)', 'Loans & Advances (Asset)'];
@@ -80,25 +97,38 @@ const FIXED = ['Fixed Assets', 'Investments'];
 const div = (a: number, b: number) => (b === 0 ? 0 : a / b);
 const ratio = (name: string, value: number, unit?: string): Ratio => (unit ? { name, value: round2(value), unit } : { name, value: round2(value) });
 
-function figures(from: string, to: string) {
-  const ca = getGroupBalance(CURRENT_ASSETS, from, to);
-  const cl = -getGroupBalance(CURRENT_LIABILITIES, from, to);
-  const stock = getGroupBalance(['Stock-in-Hand'], from, to);
-  const cash = getGroupBalance(['Cash-in-Hand', 'Bank Accounts'], from, to);
-  const debtors = getGroupBalance(['Sundry Debtors'], from, to);
-  const creditors = -getGroupBalance(['Sundry Creditors'], from, to);
-  const equity = -getGroupBalance(EQUITY, from, to);
-  const debt = -getGroupBalance(DEBT, from, to);
-  const assets = ca + getGroupBalance(FIXED, from, to);
-  const revenue = getRevenue(from, to);
-  const cogs = getCOGS(from, to);
-  const profit = getNetProfit(from, to);
-  return { ca, cl, stock, cash, debtors, creditors, equity, debt, assets, revenue, cogs, profit };
+type Figures = ReturnType<typeof figuresOf>;
+
+function figuresOf(rows: LedgerMove[]) {
+  const g = (names: string[]) => groupBalanceOf(rows, names);
+  const ca = g(CURRENT_ASSETS);
+  return {
+    ca,
+    cl: -g(CURRENT_LIABILITIES),
+    stock: g(['Stock-in-Hand']),
+    cash: g(['Cash-in-Hand', 'Bank Accounts']),
+    debtors: g(['Sundry Debtors']),
+    creditors: -g(['Sundry Creditors']),
+    equity: -g(EQUITY),
+    debt: -g(DEBT),
+    assets: ca + g(FIXED),
+    revenue: revenueOf(rows),
+    cogs: cogsOf(rows),
+    profit: netProfitOf(rows),
+  };
+}
+
+/** The figures of a period, from one read of the books. */
+function figures(dateFrom: unknown, dateTo: unknown): Figures {
+  const { from, to } = period(dateFrom, dateTo);
+  return figuresOf(movements(from, to));
 }
 
 export function getLiquidityRatios(dateFrom: unknown, dateTo: unknown): RatioMap {
-  const { from, to } = period(dateFrom, dateTo);
-  const f = figures(from, to);
+  return liquidityOf(figures(dateFrom, dateTo));
+}
+
+function liquidityOf(f: Figures): RatioMap {
   return {
     current_ratio: ratio('Current Ratio', div(f.ca, f.cl), 'times'),
     quick_ratio: ratio('Quick Ratio', div(f.ca - f.stock, f.cl), 'times'),
@@ -108,8 +138,10 @@ export function getLiquidityRatios(dateFrom: unknown, dateTo: unknown): RatioMap
 }
 
 export function getProfitabilityRatios(dateFrom: unknown, dateTo: unknown): RatioMap {
-  const { from, to } = period(dateFrom, dateTo);
-  const f = figures(from, to);
+  return profitabilityOf(figures(dateFrom, dateTo));
+}
+
+function profitabilityOf(f: Figures): RatioMap {
   return {
     gross_profit_margin: ratio('Gross Profit Margin', div(f.revenue - f.cogs, f.revenue) * 100, '%'),
     net_profit_margin: ratio('Net Profit Margin', div(f.profit, f.revenue) * 100, '%'),
@@ -119,8 +151,10 @@ export function getProfitabilityRatios(dateFrom: unknown, dateTo: unknown): Rati
 }
 
 export function getSolvencyRatios(dateFrom: unknown, dateTo: unknown): RatioMap {
-  const { from, to } = period(dateFrom, dateTo);
-  const f = figures(from, to);
+  return solvencyOf(figures(dateFrom, dateTo));
+}
+
+function solvencyOf(f: Figures): RatioMap {
   return {
     debt_to_equity: ratio('Debt to Equity', div(f.debt, f.equity), 'times'),
     debt_ratio: ratio('Debt Ratio', div(f.debt + f.cl, f.assets), 'times'),
@@ -129,8 +163,10 @@ export function getSolvencyRatios(dateFrom: unknown, dateTo: unknown): RatioMap 
 }
 
 export function getActivityRatios(dateFrom: unknown, dateTo: unknown): RatioMap {
-  const { from, to } = period(dateFrom, dateTo);
-  const f = figures(from, to);
+  return activityOf(figures(dateFrom, dateTo));
+}
+
+function activityOf(f: Figures): RatioMap {
   const receivablesTurnover = div(f.revenue, f.debtors);
   return {
     inventory_turnover: ratio('Inventory Turnover', div(f.cogs, f.stock), 'times'),
@@ -141,12 +177,8 @@ export function getActivityRatios(dateFrom: unknown, dateTo: unknown): RatioMap 
 }
 
 export function getAllRatios(dateFrom: unknown, dateTo: unknown): RatioSet {
-  return {
-    liquidity: getLiquidityRatios(dateFrom, dateTo),
-    profitability: getProfitabilityRatios(dateFrom, dateTo),
-    solvency: getSolvencyRatios(dateFrom, dateTo),
-    activity: getActivityRatios(dateFrom, dateTo),
-  };
+  const f = figures(dateFrom, dateTo);
+  return { liquidity: liquidityOf(f), profitability: profitabilityOf(f), solvency: solvencyOf(f), activity: activityOf(f) };
 }
 
 /** Nearest whole of the scaled value, halves towards positive infinity. */

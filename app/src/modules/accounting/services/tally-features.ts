@@ -7,7 +7,7 @@ import { VOUCHER_DATE_SQL } from '../db/schema.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../server/request-error.js';
 import { featuresDb } from './feature-tables.js';
-import { setCreditTerms } from './bill-service.js';
+import { setLedgerCreditLimit } from './budget-service.js';
 import { calculateInterestOnBills } from './interest-service.js';
 import { todayIndia } from './india-time.js';
 import { optionalService } from './service-registry.js';
@@ -154,9 +154,9 @@ export function getPartiesExceedingCreditLimit() {
     .sort((a, b) => b.outstanding - b.credit_limit - (a.outstanding - a.credit_limit));
 }
 
-/** The ledger's credit fields and its bill terms row, together. */
+/** The ledger's credit fields, its bill terms row and its credit limit row, together. */
 export function setCreditLimit(ledgerId: number, creditLimit: number, creditDays: number) {
-  const t = setCreditTerms(ledgerId, Math.trunc(Number(creditDays) || 0), Number(creditLimit) || 0);
+  const t = setLedgerCreditLimit(ledgerId, Number(creditLimit) || 0, Math.trunc(Number(creditDays) || 0));
   return { success: true as const, ledger_id: ledgerId, credit_limit: t.credit_limit, credit_days: t.credit_days };
 }
 

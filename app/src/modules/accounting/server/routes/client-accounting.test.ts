@@ -623,3 +623,28 @@ describe('party bills', () => {
     expect(all.body.data.map((b: Record<string, unknown>) => [b.bill_reference, b.is_settled, b.voucher_type])).toEqual([[number, 1, 'Sales']]);
   });
 });
+
+describe('credit limits over HTTP', () => {
+  it('sets the limit on the ledger, its bill terms and its limit row together, updating the one row on a second call', async () => {
+    const party = createLedger({ name: 'Limit Route Party', group_id: getGroupByName('Sundry Debtors')!.id }).id;
+    const figures = () => [
+      db().prepare('SELECT credit_limit, credit_days FROM ledgers WHERE id = ?').get(party),
+      db().prepare('SELECT credit_limit, credit_days FROM bill_credit_terms WHERE ledger_id = ?').get(party),
+      db().prepare('SELECT credit_limit, credit_days, warning_percent, is_active FROM credit_limits WHERE ledger_id = ?').all(party),
+    ];
+    const first = await api('POST', '/set-credit-limit', { ledgerId: party, creditLimit: 25000, creditDays: 45 });
+    expect(first.body).toMatchObject({ success: true, data: { success: true, ledger_id: party, credit_limit: 25000, credit_days: 45 } });
+    expect(figures()).toEqual([{ credit_limit: 25000, credit_days: 45 }, { credit_limit: 25000, credit_days: 45 }, [{ credit_limit: 25000, credit_days: 45, warning_percent: 80, is_active: 1 }]]);
+    db().prepare('UPDATE credit_limits SET warning_percent = 90 WHERE ledger_id = ?').run(party);
+    await api('POST', '/set-credit-limit', { ledgerId: party, creditLimit: 30000.456, creditDays: 15 });
+    expect(figures()).toEqual([{ credit_limit: 30000.46, credit_days: 15 }, { credit_limit: 30000.46, credit_days: 15 }, [{ credit_limit: 30000.46, credit_days: 15, warning_percent: 90, is_active: 1 }]]);
+  });
+
+  it('writes nothing when the ledger is unknown or the limit is not a number', async () => {
+    const before = count('SELECT COUNT(*) AS n FROM credit_limits');
+    expect((await api('POST', '/set-credit-limit', { ledgerId: 999999, creditLimit: 100 })).body).toEqual({ success: false, error: 'Ledger not found' });
+    const party = createLedger({ name: 'Limit Route Refused', group_id: getGroupByName('Sundry Debtors')!.id }).id;
+    expect((await api('POST', '/set-credit-limit', { ledgerId: party, creditLimit: -5 })).body).toMatchObject({ success: false });
+    expect(count('SELECT COUNT(*) AS n FROM credit_limits')).toBe(before);
+  });
+});
