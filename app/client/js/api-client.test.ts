@@ -178,11 +178,24 @@ describe('requests', () => {
     { call: (a: APIClient) => a.inventoryListProductsWithRules('', []), url: '/api/client-inventory/list-products-with-rules?' },
     { call: (a: APIClient) => a.inventoryListProductsStock('nut', [4], 'arc'), url: `/api/client-inventory/list-products-stock?search=nut&category_ids=4&pro_type=arc` },
     { call: (a: APIClient) => a.inventoryListProductsStock(), url: '/api/client-inventory/list-products-stock?' },
+    { call: (a: APIClient) => a.listContacts({ search: 'asha', limit: 10, type: 'customer' }), url: '/api/client-contacts/search?q=asha&type=customer&limit=10' },
+    { call: (a: APIClient) => a.getUnitConversions(42), url: '/api/client-products/unit-conversions?product_id=42' },
     { call: (a: APIClient) => a.inventoryListMovements({ type: 'scrap', pro_type: 'cwo', limit: 50, category_ids: '2,5' }), url: `/api/client-inventory/list-movements?type=scrap&pro_type=cwo&limit=50&category_ids=${encodeURIComponent('2,5')}` },
   ])('wrapper requests $url', async ({ call, url }) => {
     const m = make();
     await call(m.api);
     expect(m.calls[0].url).toBe(`http://books.local:3000${url}`);
+  });
+
+  it.each([
+    { user: { id: 9, user_type: 2 }, query: 'page=2&limit=20&user_id=9&is_admin=1' },
+    { user: { id: 9, role: 'ADMIN' }, query: 'page=2&limit=20&user_id=9&is_admin=0' },
+    { user: { id: 4, isAdmin: true }, query: 'page=2&limit=20&user_id=4&is_admin=1' },
+    { user: null, query: 'page=2&limit=20&user_id=&is_admin=0' },
+  ])('pending requisitions for $user send $query', async ({ user, query }) => {
+    const m = make({ stored: user ? { user: JSON.stringify(user) } : {} });
+    await m.api.mfgPendingRequisitions({ page: 2, limit: 20, from_date: '' });
+    expect(m.calls[0].url).toBe(`http://books.local:3000/api/client-manufacturing/requisitions/pending?${query}`);
   });
 
   it('the module upload always sends a bearer header, the attachment upload never', async () => {

@@ -302,6 +302,14 @@ export class APIClient {
   contactSearch(query?: string, type?: string, limit?: number, cfFilter?: unknown) {
     return this.list('/api/client-contacts/search', { q: query, type, limit, cf_filter: cfFilter ? JSON.stringify(cfFilter) : '' }, ['q', 'type', 'limit', 'cf_filter']);
   }
+  /** Contacts matching `search`, of `type` when given; answers `{ items }`. */
+  listContacts(f: { search?: string; limit?: number; type?: string } = {}) {
+    return this.list('/api/client-contacts/search', { q: f.search, type: f.type, limit: f.limit }, ['q', 'type', 'limit']);
+  }
+  /** The product's alternate units; answers `{ items }`. */
+  getUnitConversions(productId: string | number) {
+    return this.request(`/api/client-products/unit-conversions?product_id=${encodeURIComponent(String(productId))}`);
+  }
   contactCheckDuplicates(f: Filters) {
     return this.list('/api/client-contacts/check-duplicates', f, ['name', 'phone', 'email', 'exclude_id']);
   }
@@ -374,7 +382,7 @@ export class APIClient {
       user = null;
     }
     const q = new URLSearchParams(queryOf(f, ['page', 'limit', 'from_date', 'to_date']));
-    if (user?.id !== undefined && user?.id !== null) q.set('user_id', String(user.id));
+    q.set('user_id', user?.id !== undefined && user?.id !== null ? String(user.id) : '');
     q.set('is_admin', user && isRightsAdmin(user) ? '1' : '0');
     return this.request(`/api/client-manufacturing/requisitions/pending?${q.toString()}`);
   }

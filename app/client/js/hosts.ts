@@ -53,6 +53,7 @@ export const HOSTS: HostSpec[] = [
   { name: 'setupPurchaseOrdersPage', view: 'purchase-orders', tag: 'purchase-orders', page: asset('purchase_orders', 'client/views/purchase-orders-client'), insertion: 'content', entries: ['initPurchaseOrders'], runs: 'every', pending: { value: '_pendingPurchaseOrderId', open: 'openPurchaseOrder' } },
   { name: 'setupTravelBookingsPage', view: 'travel-bookings', tag: 'travel-bookings', page: asset('travel', 'client/views/travel-bookings-client'), insertion: 'content', entries: ['initTravelBookings', 'refreshTravelBookingsList'], runs: 'every' },
   { name: 'setupWhatsAppPage', view: 'connect', tag: 'whatsapp', page: asset('whatsapp', 'client/views/whatsapp-client'), insertion: 'content', entries: ['initWhatsApp'], runs: 'every' },
+  { name: 'setupJobExecutorPage', view: 'job-executor', tag: 'job-executor', page: null, insertion: 'content', entries: ['jobExecutorInit'], runs: 'every' },
   { name: 'setupStoreIssuerPage', view: 'store-issuer-mfg', tag: 'store-issuer', page: null, insertion: 'content', entries: ['storeIssuerInit'], runs: 'every' },
   { name: 'setupTravelPurchasesPage', view: 'travel-purchases', tag: 'travel-purchases', page: asset('travel', 'client/views/travel-purchases-client'), insertion: 'content', entries: ['initTravelPurchases'], runs: 'every' },
   { name: 'setupServiceReportsPage', view: 'service-reports', tag: 'service-reports', page: asset('service-reports', 'client/views/service-reports-client'), insertion: 'content', entries: ['initServiceReports'], runs: 'every' },

@@ -2,6 +2,7 @@
 import express, { type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
 import { cuttingRoutes } from './mfg-cutting-routes.js';
+import { executorRoutes } from './mfg-executor-routes.js';
 import { storeRoutes } from './mfg-store-routes.js';
 import { workOrderRoutes } from './mfg-work-order-routes.js';
 
@@ -14,6 +15,7 @@ export default function clientManufacturingRoutes(): Router {
   workOrderRoutes(router);
   storeRoutes(router);
   cuttingRoutes(router);
+  executorRoutes(router);
   for (const group of routeGroups) group(router);
   return router;
 }

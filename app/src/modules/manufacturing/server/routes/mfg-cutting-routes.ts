@@ -24,6 +24,7 @@ import {
 import { blank, num } from '../../db/util.js';
 import { AttachmentError, listAttachments, readAttachment, removeAttachment, saveAttachment } from '../../services/cutting-attachments.js';
 import { cuttingListRows, cuttingMaterialsWithStock, setFgReference } from '../../services/cutting-queries.js';
+import { withRequestFigures } from '../../services/request-figures.js';
 import { acceptCuttingComplete, acceptStockInByOrder, completeCuttingWO, requestMaterials, type Requester } from '../../services/cutting-workflow.js';
 import { actorOf, bodyOf, errorText, HttpError, idParam, isAdminCaller, issueRight, mfgCreate, mfgDelete, mfgEdit, pathId, q, requestRight, route } from './mfg-route-kit.js';
 
@@ -61,7 +62,7 @@ export function cuttingRoutes(router: Router): void {
   route(router, 'get', '/cutting-work-orders/:id/materials', [], (req) => {
     const id = idParam(req);
     mustExist(id);
-    return { success: true, materials: cuttingMaterialsWithStock(id) };
+    return { success: true, materials: withRequestFigures(id, 'cutting', cuttingMaterialsWithStock(id)) };
   });
 
   // ---- plates ----

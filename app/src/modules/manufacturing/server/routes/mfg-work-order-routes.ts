@@ -1,4 +1,5 @@
 // Departments, BOM prefixes, BOMs, work orders and the two job-number checks.
+import { withRequestFigures } from '../../services/request-figures.js';
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { activateBom, archiveBom, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
@@ -204,7 +205,7 @@ export function workOrderRoutes(router: Router): void {
   route(router, 'get', '/work-orders/:id/materials', [], (req) => {
     const id = idParam(req);
     if (!getWorkOrder(id)) throw new HttpError(404, 'Work order not found');
-    return { success: true, materials: getWorkOrderMaterialsWithStatus(id) };
+    return { success: true, materials: withRequestFigures(id, 'material', getWorkOrderMaterialsWithStatus(id)) };
   });
   route(
     router,
