@@ -213,7 +213,7 @@ describe('dates', () => {
 });
 
 describe('the org gate', () => {
-  const store = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null });
+  const store = (items: Record<string, string | undefined>) => ({ getItem: (k: string) => items[k] ?? null });
   it.each([
     { name: 'Orvik Balsa in capitals', items: { user: JSON.stringify({ org_name: '  ORVIK BALSA Pvt Ltd ' }) }, want: true },
     { name: 'a word inside a longer name', items: { user: JSON.stringify({ companyName: 'Brimvaneworks' }) }, want: true },
