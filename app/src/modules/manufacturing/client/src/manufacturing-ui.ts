@@ -17,6 +17,8 @@ let wiredRoot: HTMLElement | null = null;
 export async function manufacturingInit(): Promise<void> {
   const root = $('view-manufacturing-content') ?? $('view-manufacturing');
   if (!root || !$('mfgTabBar')) return;
+  // The web client puts the view's inner markup into its own container: the screen's styles need the class.
+  root.classList.add('mfg-screen');
   // In the web client the page may have put its own `invoke` in place since the wrapper loaded.
   if (webApi()) installManufacturingIpc(win);
   loadCss();

@@ -249,6 +249,79 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await ctx.close();
   });
 
+  it('works every tab in the web client through the routes', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1366, height: 900 } });
+    const web = await ctx.newPage();
+    web.setDefaultTimeout(20000);
+    web.on('pageerror', (e) => pageErrors.push(String(e)));
+    const refusals: string[] = [];
+    web.on('console', (m) => {
+      if (/IPC not available|No handler for/.test(m.text())) refusals.push(m.text());
+    });
+    await webSignIn(web, `http://127.0.0.1:${running.serverPort}`, 'admin', password);
+    await web.click('#sidebar-apps [data-view="manufacturing"]');
+    await web.waitForSelector('#view-manufacturing.active #mfgBomBody tr:has-text("Gate frame")');
+
+    // the BOM opens in its form with its lines
+    await web.click('#mfgBomBody tr:has-text("Gate frame") button[title="Edit"]');
+    await web.waitForSelector('#mfgBomFormView:not([hidden]) #mfgBomItemsBody tr');
+    expect(await web.inputValue('#mfgBomCode')).toBe(`FRM-${YEAR}-0001`);
+    const lines = await web.$$eval('#mfgBomItemsBody .mfg-item-product', (inputs) => inputs.map((i) => (i as HTMLInputElement).value).filter(Boolean));
+    expect(lines).toEqual(['Bolt M8', 'Hinge plate']);
+    await web.click('#mfgBomCancelBtn');
+    await web.waitForSelector('#mfgTabBar:visible');
+
+    // the configuration: the prefix set on the desktop, and a new manufacturing type
+    await web.click('#mfgTabBar [data-tab="mfg-config-tab"]');
+    await web.waitForSelector('#mfgBomPrefixTableBody tr:has-text("Active")');
+    await web.fill('#mfgMfgTypeNewName', '  Welding ');
+    await web.click('#mfgMfgTypeAddBtn');
+    await web.waitForSelector('#mfgMfgTypesList .mfg-chip:has-text("Welding")');
+    expect(db().prepare('SELECT name FROM mfg_manufacturing_types').all()).toEqual([{ name: 'Welding' }]);
+    await shot(web, '11-web-config');
+
+    // the work order with its stock colours; its timer is paused from here
+    await web.click('#mfgTabBar [data-tab="mfg-wo-tab"]');
+    await web.click(`#mfgWoBody tr:has-text("WO-${YEAR}-0001") button[title="View"]`);
+    await web.waitForSelector('#mfgWoDetailModal:not([hidden]) #mfgWoMaterialsBody tr');
+    const names = await web.$$eval('#mfgWoMaterialsBody tr', (rows) => rows.map((r) => [r.children[0].firstChild?.textContent, !!(r.querySelector('[data-stock]') as HTMLElement | null)?.dataset.stock]));
+    expect(names.sort()).toEqual([['Bolt M8', true], ['Hinge plate', true]]);
+    await web.click('#mfgWoTimer button:has-text("Pause Timer")');
+    await web.waitForSelector('#mfgWoTimer button:has-text("Start Timer")');
+    expect((db().prepare('SELECT is_running FROM work_orders').get() as Row).is_running).toBe(0);
+    await shot(web, '12-web-wo');
+    await web.click('#mfgWoDetailClose');
+
+    // the converted requisition
+    await web.click('#mfgTabBar [data-tab="mfg-pr-tab"]');
+    await web.waitForSelector('#mfgPrBody tr .mfg-status-converted');
+    await web.click('#mfgPrBody tr button[title="View"]');
+    await web.waitForSelector('#mfgPrDetailModal #mfgPrItemsBody tr:has-text("Hinge plate")');
+    await shot(web, '13-web-pr');
+    await web.click('#mfgPrDetailModal .mfg-modal-x');
+
+    // a draft goods receipt for the purchase order: viewed, then deleted
+    const po = db().prepare("SELECT id, contact_name FROM purchase_orders WHERE COALESCE(source, '') <> 'requisition' ORDER BY id DESC").get() as Row;
+    const line = db().prepare('SELECT id, product_id, quantity FROM purchase_order_items WHERE order_id = ?').get(po.id) as Row;
+    const made = (await invoke('manufacturing:create-grn', [
+      { data: { purchase_order_id: po.id, supplier_name: po.contact_name, receipt_date: `${YEAR}-01-05` }, items: [{ product_id: line.product_id, po_item_id: line.id, ordered_quantity: line.quantity, received_quantity: 3, rejected_quantity: 0 }] },
+    ])) as Row;
+    expect(made.success).toBe(true);
+    await web.click('#mfgTabBar [data-tab="mfg-grn-tab"]');
+    const grnRow = web.locator('#mfgGrnBody tr', { hasText: made.data.grn_number });
+    await grnRow.waitFor();
+    await grnRow.locator('button[title="View"]').click();
+    await web.waitForSelector('#mfgGrnDetailModal :text("Hinge plate")');
+    await shot(web, '14-web-grn');
+    await web.click('#mfgGrnDetailModal .mfg-modal-x');
+    await grnRow.locator('button[title="Delete"]').click();
+    await web.click('.c-confirm-btn-ok, .kt-confirm-btn-ok');
+    await web.waitForSelector('#mfgGrnEmpty:not([hidden])');
+    expect(db().prepare('SELECT COUNT(*) AS n FROM grn').get()).toEqual({ n: 0 });
+    expect(refusals).toEqual([]);
+    await ctx.close();
+  });
+
   it('raised no page errors', () => {
     expect(pageErrors).toEqual([]);
   });

@@ -3,6 +3,7 @@ import express, { type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
 import { cuttingRoutes } from './mfg-cutting-routes.js';
 import { executorRoutes } from './mfg-executor-routes.js';
+import { screenRoutes } from './mfg-screen-routes.js';
 import { storeRoutes } from './mfg-store-routes.js';
 import { workOrderRoutes } from './mfg-work-order-routes.js';
 
@@ -12,6 +13,8 @@ export const routeGroups: ((router: Router) => void)[] = [];
 export default function clientManufacturingRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  // The screen's paths first: `/purchase-requisitions/pending-count` before `/purchase-requisitions/:id`.
+  screenRoutes(router);
   workOrderRoutes(router);
   storeRoutes(router);
   cuttingRoutes(router);

@@ -24,7 +24,7 @@ import { getConsumptionDetail, getConsumptionReport } from '../../db/work-orders
 import { consumptionByUser } from '../../ipc/manufacturing-handlers.js';
 import { createApprovalRole, deleteApprovalRole, listApprovalRoles } from '../../services/approval-service.js';
 import { cuttingOrderOfRequisition, markPlateIssued } from '../../services/cutting-link.js';
-import { convertPRToPurchaseOrderWithAssignments, generatePRForReorderLevel } from '../../services/pr-service.js';
+import { convertPRToPurchaseOrderWithAssignments, deletePrItems, generatePRForReorderLevel, homeOf } from '../../services/pr-service.js';
 import { calculateAvailableStock } from '../../services/stock-calculator.js';
 import { getShortfallReport } from '../../services/work-order-service.js';
 import {
@@ -282,8 +282,13 @@ export function storeRoutes(router: Router): void {
     [mfgDelete],
     (req) => {
       const prId = idParam(req);
-      const ids = bodyOf(req).item_ids;
-      const list = Array.isArray(ids) ? ids : [];
+      const b = bodyOf(req);
+      const list = Array.isArray(b.item_ids) ? b.item_ids : [];
+      // A requisition of the purchasing module keeps its items as order lines.
+      if (b.home === 'purchase_orders') {
+        deletePrItems(prId, list, 'purchase_orders');
+        return { success: true };
+      }
       const db = getDatabase();
       const del = db.prepare('DELETE FROM purchase_requisition_items WHERE id = ? AND pr_id = ?');
       db.transaction(() => {
@@ -307,7 +312,7 @@ export function storeRoutes(router: Router): void {
   route(router, 'post', '/convert-pr-to-po-with-suppliers', [mfgEdit], (req) => {
     const b = bodyOf(req);
     if (blank(b.id)) throw new HttpError(400, 'PR id is required');
-    return convertPRToPurchaseOrderWithAssignments(Number(b.id), (Array.isArray(b.assignments) ? b.assignments : []) as never, 'purchase_requisitions', actorOf(req).name);
+    return convertPRToPurchaseOrderWithAssignments(Number(b.id), (Array.isArray(b.assignments) ? b.assignments : []) as never, homeOf(b.home, 'purchase_requisitions'), actorOf(req).name);
   });
 
   // ---- goods receipts ----

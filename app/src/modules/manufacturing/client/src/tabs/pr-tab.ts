@@ -84,7 +84,7 @@ async function detail(id: unknown, home: string): Promise<Rec | null> {
 async function removeItems(prId: unknown, home: string, ids: number[]): Promise<boolean> {
   const api = webApi();
   const r = api
-    ? await api.request(`/api/client-manufacturing/purchase-requisitions/${encodeURIComponent(String(prId))}/delete-items`, { method: 'POST', body: JSON.stringify({ item_ids: ids }) })
+    ? await api.request(`/api/client-manufacturing/purchase-requisitions/${encodeURIComponent(String(prId))}/delete-items`, { method: 'POST', body: JSON.stringify({ item_ids: ids, home }) })
     : await invoke('manufacturing:delete-pr-items', { pr_id: prId, item_ids: ids, home });
   if (r && r.success) return true;
   toast(r?.error || 'Failed', true);
