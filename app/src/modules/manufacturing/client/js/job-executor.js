@@ -284,7 +284,13 @@ Contact your admin to get access.`;
 
   // app/src/modules/manufacturing/client/js/manufacturing-ipc.ts
   var BASE2 = "/api/client-manufacturing";
-  var idOf = (p) => encodeURIComponent(String(p?.id ?? ""));
+  var idOf = (p, key = "id") => encodeURIComponent(String(p?.[key] ?? ""));
+  var obj = (v) => v && typeof v === "object" && !Array.isArray(v) ? v : {};
+  var withoutActor = (p) => {
+    const { _userId: _u, _userName: _n, ...rest } = obj(p);
+    return rest;
+  };
+  var enc = encodeURIComponent;
   function query(p) {
     const q = new URLSearchParams();
     for (const [k, v] of Object.entries(p ?? {})) if (v !== void 0 && v !== null && v !== "") q.set(k, String(v));
@@ -303,8 +309,90 @@ Contact your admin to get access.`;
     "manufacturing:consumption-detail": (p) => ({ method: "GET", path: `${BASE2}/consumption-report/${idOf(p)}` }),
     "manufacturing:consumption-by-user": (p) => ({ method: "GET", path: `${BASE2}/consumption-by-user${query(p)}` }),
     "manufacturing:get-pending-returns": () => ({ method: "GET", path: `${BASE2}/material-returns/pending` }),
-    "manufacturing:shortfall-report": (p) => ({ method: "GET", path: `${BASE2}/shortfall-report${query(p)}` })
+    "manufacturing:shortfall-report": (p) => ({ method: "GET", path: `${BASE2}/shortfall-report${query(p)}` }),
+    // the frame and the BOM tab
+    "settings:get-config": (p) => ({ method: "GET", path: `/api/client-settings/config/${enc(String(p?.key ?? ""))}` }),
+    "catalog:product-search": (p) => ({ method: "GET", path: `/api/client-products/search${query({ q: p?.query, limit: p?.limit })}` }),
+    "catalog:product-create": (p) => ({ method: "POST", path: "/api/client-products/create", body: obj(p) }),
+    "contact:search": (p) => ({ method: "GET", path: `/api/client-contacts/search${query({ q: p?.query, type: p?.type, limit: p?.limit })}` }),
+    "manufacturing:list-departments": () => ({ method: "GET", path: `${BASE2}/departments` }),
+    "manufacturing:get-bom": (p) => ({ method: "GET", path: `${BASE2}/boms/${idOf(p)}` }),
+    "manufacturing:create-bom": (p) => ({ method: "POST", path: `${BASE2}/boms`, body: { ...withoutActor(obj(p?.data)), items: Array.isArray(p?.items) ? p.items : [] }, dataKey: "bom" }),
+    "manufacturing:update-bom": (p) => ({
+      method: "PUT",
+      path: `${BASE2}/boms/${idOf(p)}`,
+      body: { ...withoutActor(obj(p?.data)), ...Array.isArray(p?.items) ? { items: p.items } : {} },
+      dataKey: "bom"
+    }),
+    "manufacturing:activate-bom": (p) => ({ method: "POST", path: `${BASE2}/boms/${idOf(p)}/activate`, dataKey: "bom" }),
+    "manufacturing:archive-bom": (p) => ({ method: "POST", path: `${BASE2}/boms/${idOf(p)}/archive`, dataKey: "bom" }),
+    "manufacturing:delete-bom": (p) => ({ method: "DELETE", path: `${BASE2}/boms/${idOf(p)}` }),
+    "manufacturing:next-bom-code": (p) => ({ method: "GET", path: `${BASE2}/next-bom-code${query({ bom_type: p?.bom_type })}` }),
+    "manufacturing:check-bom-job-number": (p) => ({ method: "GET", path: `${BASE2}/check-bom-job-number${query({ job_number: p?.job_number, exclude_id: p?.exclude_id })}` }),
+    "manufacturing:list-bom-tags": () => ({ method: "GET", path: `${BASE2}/bom-tags` }),
+    "manufacturing:list-bom-templates": () => ({ method: "GET", path: `${BASE2}/bom-templates` }),
+    "manufacturing:list-mfg-types": () => ({ method: "GET", path: `${BASE2}/mfg-types` }),
+    // the configuration tab
+    "manufacturing:list-bom-groups": () => ({ method: "GET", path: `${BASE2}/bom-groups` }),
+    "manufacturing:create-bom-group": (p) => ({ method: "POST", path: `${BASE2}/bom-groups`, body: { name: p?.name } }),
+    "manufacturing:delete-bom-group": (p) => ({ method: "DELETE", path: `${BASE2}/bom-groups/${idOf(p)}` }),
+    "manufacturing:create-mfg-type": (p) => ({ method: "POST", path: `${BASE2}/mfg-types`, body: { name: p?.name } }),
+    "manufacturing:delete-mfg-type": (p) => ({ method: "DELETE", path: `${BASE2}/mfg-types/${idOf(p)}` }),
+    "manufacturing:create-bom-template": (p) => ({ method: "POST", path: `${BASE2}/bom-templates`, body: { data: obj(p?.data), mfg_type_ids: p?.mfg_type_ids, models: p?.models } }),
+    "manufacturing:delete-bom-template": (p) => ({ method: "DELETE", path: `${BASE2}/bom-templates/${idOf(p)}` }),
+    "manufacturing:create-bom-tag": (p) => ({ method: "POST", path: `${BASE2}/bom-tags`, body: { name: p?.name, color: p?.color } }),
+    "manufacturing:delete-bom-tag": (p) => ({ method: "DELETE", path: `${BASE2}/bom-tags/${idOf(p)}` }),
+    "manufacturing:get-bom-prefix-configs": () => ({ method: "GET", path: `${BASE2}/bom-prefix-configs` }),
+    "manufacturing:set-bom-prefix-config": (p) => ({
+      method: "POST",
+      path: `${BASE2}/bom-prefix-config`,
+      body: { bom_type: p?.bom_type, prefix: p?.prefix, valid_from: p?.valid_from, valid_to: p?.valid_to, sequence_digits: p?.sequence_digits }
+    }),
+    // the work-order tab
+    "manufacturing:list-work-orders": (p) => ({ method: "GET", path: `${BASE2}/work-orders${query(p)}` }),
+    "manufacturing:next-wo-number": () => ({ method: "GET", path: `${BASE2}/next-wo-number` }),
+    "manufacturing:get-work-order": (p) => ({ method: "GET", path: `${BASE2}/work-orders/${idOf(p)}/detail` }),
+    "manufacturing:create-work-order": (p) => ({ method: "POST", path: `${BASE2}/work-orders`, body: withoutActor(p), dataKey: "work_order" }),
+    "manufacturing:update-work-order": (p) => ({ method: "PUT", path: `${BASE2}/work-orders/${idOf(p)}`, body: withoutActor(obj(p?.data)), dataKey: "work_order" }),
+    "manufacturing:transition-work-order": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p)}/transition`, body: { status: p?.status, reason: p?.reason }, dataKey: "work_order" }),
+    "manufacturing:delete-work-order": (p) => ({ method: "DELETE", path: `${BASE2}/work-orders/${idOf(p)}` }),
+    "manufacturing:force-delete-work-order": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p)}/force-delete` }),
+    "manufacturing:merge-work-orders": (p) => ({ method: "POST", path: `${BASE2}/work-orders/merge`, body: { wo_ids: p?.wo_ids, new_product_id: p?.new_product_id, quantity: p?.quantity } }),
+    "manufacturing:unmerge-work-order": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p)}/unmerge` }),
+    "manufacturing:unreserve-material": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p, "work_order_id")}/unreserve`, body: { reason: p?.reason } }),
+    "manufacturing:replace-material": (p) => ({
+      method: "POST",
+      path: `${BASE2}/work-orders/${idOf(p, "work_order_id")}/replace-material`,
+      body: { old_product_id: p?.old_product_id, new_product_id: p?.new_product_id, new_quantity: p?.new_quantity, reason: p?.reason }
+    }),
+    "manufacturing:add-extra-items": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p, "work_order_id")}/extra-items`, body: { items: p?.items } }),
+    "manufacturing:remove-extra-item": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p, "work_order_id")}/remove-extra-item`, body: { product_id: p?.product_id } }),
+    "manufacturing:start-timer": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p)}/start-timer`, dataKey: "work_order" }),
+    "manufacturing:pause-timer": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p)}/pause-timer` }),
+    "manufacturing:set-expected-duration": (p) => ({ method: "POST", path: `${BASE2}/work-orders/${idOf(p)}/expected-duration`, body: { duration: p?.duration } }),
+    // the purchase-requisition tab
+    "manufacturing:list-purchase-requisitions": (p) => ({ method: "GET", path: `${BASE2}/purchase-requisitions${query(p)}` }),
+    "manufacturing:pending-pr-count": () => ({ method: "GET", path: `${BASE2}/purchase-requisitions/pending-count` }),
+    "manufacturing:get-pr-detail": (p) => ({ method: "GET", path: `${BASE2}/purchase-requisitions/${idOf(p)}/detail${query({ home: p?.home })}` }),
+    "manufacturing:check-reorder": () => ({ method: "POST", path: `${BASE2}/purchase-requisitions/check-reorder`, dataKey: "purchase_requisition" }),
+    "manufacturing:update-pr-required-date": (p) => ({ method: "POST", path: `${BASE2}/purchase-requisitions/${idOf(p)}/required-date`, body: { required_date: p?.required_date ?? null, home: p?.home } }),
+    "manufacturing:delete-pr-items": (p) => ({ method: "POST", path: `${BASE2}/purchase-requisitions/${idOf(p, "pr_id")}/delete-items`, body: { item_ids: p?.item_ids, home: p?.home } }),
+    "manufacturing:delete-pr-item": (p) => ({ method: "POST", path: `${BASE2}/purchase-requisitions/${idOf(p, "pr_id")}/delete-items`, body: { item_ids: [p?.item_id], home: p?.home } }),
+    "manufacturing:approve-pr-level": (p) => ({ method: "POST", path: `${BASE2}/purchase-requisitions/${idOf(p)}/approve-level`, body: { home: p?.home, notes: p?.notes } }),
+    "manufacturing:reject-pr-level": (p) => ({ method: "POST", path: `${BASE2}/purchase-requisitions/${idOf(p)}/reject-level`, body: { home: p?.home, reason: p?.reason } }),
+    "manufacturing:convert-pr-to-po-with-suppliers": (p) => ({ method: "POST", path: `${BASE2}/convert-pr-to-po-with-suppliers`, body: { id: p?.id, home: p?.home, assignments: p?.assignments } }),
+    // the goods-receipt tab
+    "manufacturing:list-grn": (p) => ({ method: "GET", path: `${BASE2}/grn${query(p)}` }),
+    "manufacturing:get-grn": (p) => ({ method: "GET", path: `${BASE2}/grn/${idOf(p)}` }),
+    "manufacturing:update-grn": (p) => ({ method: "POST", path: `${BASE2}/grn/${idOf(p)}/update`, body: { data: obj(p?.data), items: p?.items } }),
+    "manufacturing:confirm-grn": (p) => ({ method: "POST", path: `${BASE2}/grn/${idOf(p)}/confirm`, dataKey: "grn" }),
+    "manufacturing:delete-grn": (p) => ({ method: "DELETE", path: `${BASE2}/grn/${idOf(p)}` })
   };
+  function asChannelAnswer(answer, dataKey) {
+    if (!dataKey || !answer || typeof answer !== "object") return answer;
+    const a = answer;
+    return a.data === void 0 && dataKey in a ? { ...a, data: a[dataKey] } : a;
+  }
   function installManufacturingIpc(win2, client) {
     const api2 = win2.api ?? (win2.api = {});
     if (api2.invoke?.__mfg) return;
@@ -315,7 +403,8 @@ Contact your admin to get access.`;
       const http = client ?? (typeof api2.request === "function" ? api2 : win2.kvxApi);
       if (route && http) {
         const call = route(args[0]);
-        return http.request(call.path, { method: call.method, ...call.body !== void 0 ? { body: JSON.stringify(call.body) } : {} });
+        const answer = await http.request(call.path, { method: call.method, ...call.body !== void 0 ? { body: JSON.stringify(call.body) } : {} });
+        return asChannelAnswer(answer, call.dataKey);
       }
       if (previous) return previous(channel, ...args);
       return { success: false, error: `IPC not available: ${channel}` };
