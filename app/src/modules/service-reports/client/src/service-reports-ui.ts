@@ -1,34 +1,13 @@
 // The service reports screen: the report list, one report's detail with stages and signatures, templates and service types.
-import { collectFields, deviceSummary, devicesOf, gstTotal, listPath, parseRoute, rupees, STATUS_LABELS, STATUSES, type Row } from './sr-core.js';
+import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { collectFields, deviceSummary, listPath, parseRoute, pdfFileName, rupees, signatureFields, STATUS_LABELS, STATUSES, type Row } from './sr-core.js';
+import { $, api, fetchPdf, get, h, opt, post, textInput, toast, Widgets, win } from './sr-dom.js';
+import { buildReportForm, cache, engineerNames, loadLookups, saveFieldSignature, type FormHandle } from './sr-form.js';
 
-const win = window as unknown as Record<string, any>;
-const BASE = '/api/client-service-reports';
 const PAGE = 20;
 const FIELD_TYPES = ['text', 'textarea', 'number', 'select', 'dropdown', 'date', 'signature'];
 
-const S: Row = { page: 1, reportId: null, status: 'draft', customers: null as Row[] | null, brands: null as Row[] | null, templates: [] as Row[], types: [] as Row[], users: [] as Row[], template: null as Row | null };
-
-const api = () => win.api as { baseURL?: string; token?: string; request(p: string, o?: { method?: string; body?: string }): Promise<any> };
-const get = (p: string) => api().request(`${BASE}${p}`);
-const post = (p: string, body: unknown = {}) => api().request(`${BASE}${p}`, { method: 'POST', body: JSON.stringify(body) });
-const toast = (msg: string, type = 'info') => (typeof win.showToast === 'function' ? win.showToast(msg, type === 'error') : undefined);
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const val = (id: string) => ($<HTMLInputElement>(id)?.value ?? '').trim();
-
-function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const k of kids) if (k) e.appendChild(k);
-  return e;
-}
-const opt = (value: unknown, label: string, selected = false) => {
-  const o = h('option', { value: String(value ?? '') }, label) as HTMLOptionElement;
-  o.selected = selected;
-  return o;
-};
-const input = (id: string, label: string, value: unknown = '', type = 'text') =>
-  h('label', { class: 'sr-f' }, null, [h('span', {}, label), Object.assign(h('input', { id, type }) as HTMLInputElement, { value: value === null || value === undefined ? '' : String(value) })]);
+const S: Row = { reportId: null, status: 'draft', table: null as Row | null, rows: new Map<number, Row>(), form: null as FormHandle | null };
 
 const LAYOUT = `<div class="sr-page">
 <style>
@@ -36,30 +15,39 @@ const LAYOUT = `<div class="sr-page">
 .sr-head h2{margin:0} .sr-sub{color:#64748b;font-size:13px;margin-bottom:10px}
 .sr-tabs{display:flex;gap:6px;margin-bottom:12px} .sr-tab{border:1px solid #cbd5e1;border-radius:999px;padding:5px 14px;background:#f8fafc;cursor:pointer}
 .sr-tab.active{background:#0891b2;color:#fff;border-color:#0891b2}
-.sr-bar{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:10px} .sr-page input,.sr-page select,.sr-page textarea{border:1px solid #cbd5e1;border-radius:6px;padding:6px 8px}
+.sr-bar{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:10px;align-items:center} .sr-row{display:flex;gap:6px;align-items:center} .sr-row>select,.sr-row>.c-listbox{flex:1}
+.sr-page input,.sr-page select,.sr-page textarea,.sr-form input,.sr-form select,.sr-form textarea{border:1px solid #cbd5e1;border-radius:6px;padding:6px 8px}
 .sr-table{width:100%;border-collapse:collapse} .sr-table th,.sr-table td{border-bottom:1px solid #e2e8f0;padding:6px;text-align:left;font-size:13px}
-.sr-table button{margin-right:4px} .sr-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:10px}
+.sr-acts{display:flex;flex-wrap:wrap;gap:3px} .sr-acts button{border:1px solid #cbd5e1;background:#fff;border-radius:5px;cursor:pointer;padding:2px 6px;font-size:12px} .sr-acts .sr-act-delete{color:#b91c1c}
+.sr-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:10px}
 .sr-f{display:flex;flex-direction:column;gap:4px;font-size:13px} .sr-f.wide{grid-column:1/-1} .sr-card{border:1px solid #e2e8f0;border-radius:8px;padding:12px;margin:10px 0}
-.sr-card h3{margin:0 0 8px;font-size:14px} .sr-pipe{display:flex;gap:6px;flex-wrap:wrap;margin:10px 0}
+.sr-card h3{margin:0 0 8px;font-size:14px} .sr-section{margin:8px 0} .sr-section h4,.sr-section summary{font-size:13px;font-weight:600;margin:6px 0}
+.sr-pipe{display:flex;gap:6px;flex-wrap:wrap;margin:10px 0}
 .sr-pill{border:1px solid #94a3b8;border-radius:999px;padding:4px 12px;font-size:12px;background:#f1f5f9;cursor:pointer}
 .sr-pill.completed{background:#dcfce7;border-color:#16a34a} .sr-pill.active{background:#0e7490;color:#fff;border-color:#0e7490;cursor:default}
 .sr-side{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;font-size:13px} .sr-btn{padding:6px 12px;border-radius:6px;border:1px solid #0891b2;background:#0891b2;color:#fff;cursor:pointer}
-.sr-btn.light{background:#fff;color:#0e7490} .sr-pads{display:grid;grid-template-columns:1fr 1fr;gap:12px}
+.sr-btn.light{background:#fff;color:#0e7490} .sr-pads{display:grid;grid-template-columns:1fr 1fr;gap:12px} .sr-sig-img{max-height:80px;border:1px solid #e2e8f0;display:block;margin-bottom:4px}
+.sr-preview{width:100%;height:70vh;border:1px solid #e2e8f0}
 </style>
 <div class="sr-head"><h2>📋 Service Reports</h2><div class="sr-sub">Manage service visits &amp; generate reports</div><div class="sr-actions"></div></div>
 <div class="sr-tabs" id="srTabs"><button class="sr-tab active" data-tab="reports">Reports</button><button class="sr-tab" data-tab="templates">Templates</button><button class="sr-tab" data-tab="configuration">Configuration</button></div>
 <div id="srPanelReports" class="sr-panel">
-  <div class="sr-bar"><input id="srSearch" placeholder="Search number, customer, engineer"><select id="srStatus"><option value="">All stages</option></select>
+  <div class="sr-bar"><input id="srSearch" placeholder="Search number, customer, engineer">
+  <select id="srStatus"><option value="">All stages</option></select>
   <select id="srInvoice"><option value="">Invoice: any</option><option value="invoiced">Invoiced</option><option value="not_invoiced">Not invoiced</option></select>
-  <select id="srEngineer"><option value="">All engineers</option></select>
+  <div id="srTemplateFilter"></div><div id="srEngineerFilter"></div>
   <button id="srReset" class="sr-btn light">Reset</button><button id="srNew" class="sr-btn">+ New Report</button></div>
-  <table class="sr-table" id="srTable"><thead><tr><th>Number</th><th>Date</th><th>Customer</th><th>Devices</th><th>Engineer</th><th>Stage</th><th></th></tr></thead><tbody></tbody></table>
-  <div class="sr-bar" style="margin-top:8px"><button id="srPrev" class="sr-btn light">‹ Prev</button><span id="srPageInfo"></span><button id="srNext" class="sr-btn light">Next ›</button></div>
+  <div id="srTable"></div>
 </div>
 <div id="srPanelTemplates" class="sr-panel" hidden></div>
 <div id="srPanelConfiguration" class="sr-panel" hidden></div>
 <div id="srDetail" hidden></div>
 </div>`;
+
+/** Pushes a history entry for the place, unless the address already names it (as after Back). */
+function push(route: string): void {
+  if (location.hash !== `#${route}`) history.pushState(null, '', `#${route}`);
+}
 
 // ---------------------------------------------------------------- start and routing
 
@@ -74,33 +62,51 @@ export function initServiceReports(): void {
     for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#srTabs .sr-tab'))) {
       b.addEventListener('click', () => {
         if (!$('srDetail')!.hidden) return;
-        history.pushState(null, '', `#service-reports/${b.dataset.tab}`);
+        push(`service-reports/${b.dataset.tab}`);
         showTab(String(b.dataset.tab));
       });
     }
-    $('srSearch')!.addEventListener('input', () => ((S.page = 1), void loadReports()));
-    for (const id of ['srStatus', 'srInvoice', 'srEngineer']) $(id)!.addEventListener('change', () => ((S.page = 1), void loadReports()));
-    $('srReset')!.addEventListener('click', () => {
-      for (const id of ['srSearch', 'srStatus', 'srInvoice', 'srEngineer']) $<HTMLInputElement>(id)!.value = '';
-      S.page = 1;
-      void loadReports();
+    setupToolbar();
+    window.addEventListener('popstate', () => {
+      const hash = location.hash.replace(/^#/, '');
+      if (hash.startsWith('service-reports/') && $('view-service-reports-content')?.isConnected) serviceReportsRoute(hash.slice('service-reports/'.length));
     });
-    $('srPrev')!.addEventListener('click', () => S.page > 1 && ((S.page -= 1), void loadReports()));
-    $('srNext')!.addEventListener('click', () => ((S.page += 1), void loadReports()));
-    $('srNew')!.addEventListener('click', () => void openDetail(null));
-    void loadLookups();
   }
   const hash = location.hash.replace(/^#/, '');
   serviceReportsRoute(hash.startsWith('service-reports/') ? hash.slice('service-reports/'.length) : 'reports');
 }
 
-async function loadLookups(): Promise<void> {
-  const [types, users, templates] = await Promise.all([get('/service-types').catch(() => null), get('/users').catch(() => null), get('/templates?activeOnly=false').catch(() => null)]);
-  S.types = types?.data ?? [];
-  S.users = users?.data ?? [];
-  S.templates = templates?.data ?? [];
-  const eng = $<HTMLSelectElement>('srEngineer');
-  if (eng) for (const u of S.users) eng.appendChild(opt(u.name || u.username, u.name || u.username));
+const filterWidgets = new Widgets();
+const filters: Row = { templates: null, engineers: null, status: null, invoice: null };
+
+function setupToolbar(): void {
+  const reload = () => S.table?.setPage(1);
+  let typing: ReturnType<typeof setTimeout> | undefined;
+  $('srSearch')!.addEventListener('input', () => {
+    clearTimeout(typing);
+    typing = setTimeout(reload, 250);
+  });
+  filters.status = filterWidgets.listbox($<HTMLSelectElement>('srStatus')!, { title: 'Stage' });
+  filters.invoice = filterWidgets.listbox($<HTMLSelectElement>('srInvoice')!, { title: 'Invoice' });
+  for (const id of ['srStatus', 'srInvoice']) $(id)!.addEventListener('change', reload);
+  if (win.KtMultiSelect) {
+    filters.templates = filterWidgets.add(win.KtMultiSelect.create({ target: $('srTemplateFilter'), options: [], placeholder: 'All templates', title: 'Template', searchable: true, onChange: reload }));
+    filters.engineers = filterWidgets.add(win.KtMultiSelect.create({ target: $('srEngineerFilter'), options: [], placeholder: 'All engineers', title: 'Engineer', searchable: true, onChange: reload }));
+  }
+  $('srReset')!.addEventListener('click', () => {
+    $<HTMLInputElement>('srSearch')!.value = '';
+    for (const id of ['srStatus', 'srInvoice']) $<HTMLSelectElement>(id)!.value = '';
+    filters.status?.setValue('');
+    filters.invoice?.setValue('');
+    filters.templates?.setValue([]);
+    filters.engineers?.setValue([]);
+    reload();
+  });
+  $('srNew')!.addEventListener('click', () => void openDetail(null));
+  void loadLookups().then(() => {
+    filters.templates?.setOptions(cache.templates.map((t) => ({ value: String(t.id), label: t.name })));
+    filters.engineers?.setOptions(engineerNames().map((n) => ({ value: n, label: n })));
+  });
 }
 
 export function serviceReportsRoute(sub: string): void {
@@ -117,7 +123,10 @@ export function serviceReportsRoute(sub: string): void {
       win._srPreFill = null;
       return void openDetail(null, pre);
     }
-    if (/^\d+$/.test(id)) return void openDetail(Number(id));
+    if (/^\d+$/.test(id)) {
+      if (!$('srDetail')!.hidden && S.reportId === Number(id)) return;
+      return void openDetail(Number(id));
+    }
     return showList('reports');
   }
   showList(['templates', 'configuration'].includes(view) ? view : 'reports');
@@ -126,6 +135,8 @@ export function serviceReportsRoute(sub: string): void {
 function showList(tab: string): void {
   S.reportId = null;
   S.status = 'draft';
+  S.form?.destroy();
+  S.form = null;
   $('srDetail')!.hidden = true;
   $('srTabs')!.hidden = false;
   showTab(tab);
@@ -136,54 +147,82 @@ function showTab(tab: string): void {
   $('srPanelReports')!.hidden = tab !== 'reports';
   $('srPanelTemplates')!.hidden = tab !== 'templates';
   $('srPanelConfiguration')!.hidden = tab !== 'configuration';
-  if (tab === 'reports') void loadReports();
+  if (tab === 'reports') loadReports();
   else if (tab === 'templates') void loadTemplatesTab();
   else void loadConfiguration();
 }
 
 // ---------------------------------------------------------------- report list
 
-async function loadReports(): Promise<void> {
-  const tbody = document.querySelector('#srTable tbody') as HTMLElement;
-  let r: Row | null = null;
-  try {
-    r = await api().request(listPath({ search: val('srSearch'), status: val('srStatus'), engineers: val('srEngineer') ? [val('srEngineer')] : [], invoiceFilter: val('srInvoice'), limit: PAGE, offset: (S.page - 1) * PAGE }));
-  } catch {
-    r = null;
-  }
-  const items: Row[] = r?.success ? r.items : [];
-  const total = r?.success ? Number(r.total) : 0;
-  tbody.replaceChildren();
-  for (const it of items) {
-    const actions = h('td');
-    const btn = (label: string, title: string, fn: () => void) => {
-      const b = h('button', { type: 'button', title, class: `sr-act-${title.toLowerCase()}` }, label);
-      b.addEventListener('click', fn);
-      actions.appendChild(b);
-    };
-    btn('✎', 'Edit', () => void openDetail(it.id));
-    btn('⤓', 'Download', () => void downloadPdf(it.id, it.report_number));
-    btn('✍', 'Sign', () => void signBoth(it.id, it.template_id));
-    btn('🗑', 'Delete', () => void removeReport(it.id));
-    tbody.appendChild(
-      h('tr', { 'data-id': it.id }, null, [
-        h('td', {}, it.report_number ?? ''),
-        h('td', {}, String(it.service_date ?? it.created_at ?? '').slice(0, 10)),
-        h('td', {}, it.contact_name ?? ''),
-        h('td', {}, deviceSummary(it)),
-        h('td', {}, it.engineer_name ?? ''),
-        h('td', {}, STATUS_LABELS[it.status] ?? it.status ?? ''),
-        actions,
-      ]),
-    );
-  }
-  const pages = Math.max(1, Math.ceil(total / PAGE));
-  if (S.page > pages && total) {
-    S.page = pages;
-    return loadReports();
-  }
-  $('srPageInfo')!.textContent = `Page ${S.page} of ${pages} · ${total} report${total === 1 ? '' : 's'}`;
+/** The list route with the toolbar's filters. */
+function listQuery(page: number, size: number): string {
+  return listPath({
+    search: ($<HTMLInputElement>('srSearch')?.value ?? '').trim(),
+    status: $<HTMLSelectElement>('srStatus')?.value ?? '',
+    invoiceFilter: $<HTMLSelectElement>('srInvoice')?.value ?? '',
+    templateIds: filters.templates?.getValue() ?? [],
+    engineers: filters.engineers?.getValue() ?? [],
+    limit: size,
+    offset: (page - 1) * size,
+  });
 }
+
+const ACTIONS: [string, string, string][] = [
+  ['edit', 'Edit', 'Open the report'],
+  ['view', 'View', 'View the report'],
+  ['preview', 'Preview', 'Preview the PDF'],
+  ['download', 'PDF', 'Download the PDF'],
+  ['sign', 'Sign', 'Signatures'],
+  ['share', 'WhatsApp', 'Share on WhatsApp'],
+  ['delete', 'Delete', 'Delete the report'],
+];
+
+function loadReports(): void {
+  if (S.table) return void S.table.reload();
+  S.table = win.KtTable.create({
+    target: $('srTable'),
+    serverPaginate: true,
+    pageSize: PAGE,
+    emptyText: 'No service reports found',
+    columns: [
+      { key: 'report_number', label: 'Number' },
+      { key: 'service_date', label: 'Date', render: (v: unknown, r: Row) => escapeHtml(String(v || r.created_at || '').slice(0, 10)) },
+      { key: 'contact_name', label: 'Customer' },
+      { key: 'devices', label: 'Devices', render: (_v: unknown, r: Row) => escapeHtml(deviceSummary(r)) },
+      { key: 'template_name', label: 'Template' },
+      { key: 'engineer_name', label: 'Engineer' },
+      { key: 'status', label: 'Stage', render: (v: unknown) => escapeHtml(STATUS_LABELS[String(v)] ?? v ?? '') },
+      {
+        key: 'id',
+        label: '',
+        render: (v: unknown) =>
+          `<span class="sr-acts" data-id="${escapeHtml(v)}">${ACTIONS.map(([act, icon, title]) => `<button type="button" class="sr-act-${act}" data-act="${act}" data-id="${escapeHtml(v)}" title="${escapeHtml(title)}">${icon}</button>`).join('')}</span>`,
+      },
+    ],
+    onPageChange: async (page: number, size: number) => {
+      const r = await api().request(listQuery(page, size)).catch(() => null);
+      if (!r?.success) return { items: [], total: 0 };
+      S.rows = new Map((r.items as Row[]).map((it) => [Number(it.id), it]));
+      return { items: r.items, total: Number(r.total) || 0 };
+    },
+  });
+  $('srTable')!.addEventListener('click', (e) => {
+    const b = (e.target as HTMLElement).closest('button[data-act]') as HTMLButtonElement | null;
+    if (!b) return;
+    const id = Number(b.dataset.id);
+    const row = S.rows.get(id) ?? { id };
+    const act = b.dataset.act;
+    if (act === 'edit') void openDetail(id);
+    else if (act === 'view') void openPopupForm(id, true);
+    else if (act === 'preview') void previewPdf(id, row.report_number);
+    else if (act === 'download') void downloadPdf(id, row.report_number);
+    else if (act === 'sign') void signBoth(id, row.template_id);
+    else if (act === 'share') shareWhatsApp(id, row);
+    else if (act === 'delete') void removeReport(id);
+  });
+}
+
+const reloadTable = () => S.table?.reload();
 
 async function removeReport(id: number): Promise<void> {
   const yes = await win.KtConfirm?.confirm('Are you sure you want to delete this report?', { title: 'Delete Report', confirmText: 'Delete', danger: true });
@@ -191,32 +230,75 @@ async function removeReport(id: number): Promise<void> {
   const r = await post(`/reports/${id}/delete`).catch(() => null);
   if (r?.success) {
     toast('Report deleted', 'success');
-    void loadReports();
+    reloadTable();
   } else toast(r?.error || 'Failed to delete', 'error');
+}
+
+function saveBlob(blob: Blob, name: string): void {
+  const a = h('a', { href: URL.createObjectURL(blob), download: name }) as HTMLAnchorElement;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
 }
 
 async function downloadPdf(id: number, number: string): Promise<void> {
   try {
-    const res = await fetch(`${api().baseURL ?? ''}${BASE}/reports/${id}/pdf`, { headers: { Authorization: `Bearer ${api().token ?? ''}` } });
-    if (!res.ok) throw new Error(((await res.json().catch(() => null)) as Row | null)?.error || `HTTP ${res.status}`);
-    const blob = await res.blob();
-    const a = h('a', { href: URL.createObjectURL(blob), download: `${String(number || 'service-report').replace(/[/\\]/g, '-')}.pdf` }) as HTMLAnchorElement;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+    saveBlob(await fetchPdf(id), pdfFileName(number));
   } catch (err) {
     toast(`Failed to download: ${(err as Error).message}`, 'error');
   }
+}
+
+/** The report's PDF shown inside the page, with a download button. */
+async function previewPdf(id: number, number: string): Promise<void> {
+  let blob: Blob;
+  try {
+    blob = await fetchPdf(id);
+  } catch (err) {
+    return toast(`Failed to load the PDF: ${(err as Error).message}`, 'error');
+  }
+  const url = URL.createObjectURL(new Blob([blob], { type: 'application/pdf' }));
+  const popup = win.KtPopup.open({
+    title: number || 'Service Report',
+    size: 'xl',
+    body: '',
+    buttons: [
+      { label: 'Close', action: 'close' },
+      { label: 'Download', type: 'primary', onClick: () => saveBlob(blob, pdfFileName(number)) },
+    ],
+    onClose: () => setTimeout(() => URL.revokeObjectURL(url), 1000),
+  });
+  popup.getBody().appendChild(h('iframe', { class: 'sr-preview', id: 'srPreview', src: url, title: `${number || 'Service report'} PDF` }));
+}
+
+/** Sends the report's PDF to a WhatsApp number through the business's connected WhatsApp. */
+function shareWhatsApp(id: number, row: Row): void {
+  win.KtPopup.form({
+    title: 'Share on WhatsApp',
+    fields: [
+      { name: 'phone', label: 'WhatsApp number', required: true, placeholder: '98220 11223' },
+      { name: 'message', label: 'Message', type: 'textarea' },
+    ],
+    values: { phone: row.contact_phone ?? '', message: row.report_number ? `Service report ${row.report_number}` : '' },
+    submitText: 'Send',
+    onSubmit: async (data: Row, p: Row) => {
+      p.setLoading(1, true);
+      const r = await post(`/reports/${id}/whatsapp`, { phone: data.phone, message: data.message }).catch(() => null);
+      p.setLoading(1, false);
+      if (r?.success) {
+        p.close();
+        toast('Report sent on WhatsApp', 'success');
+      } else toast(r?.error || 'Failed to send', 'error');
+    },
+  });
 }
 
 // ---------------------------------------------------------------- signatures
 
 async function signBoth(reportId: number, templateId: number | null): Promise<void> {
   const t = templateId ? (await get(`/templates/${templateId}`).catch(() => null))?.data : null;
-  const sigFields: Row[] = (t?.fields ?? []).filter((f: Row) => f.field_type === 'signature');
-  const custField = sigFields.find((f) => !/engineer|technician|service/i.test(f.field_key));
-  const engField = sigFields.find((f) => /engineer|technician|service/i.test(f.field_key));
+  const { customer: custField, engineer: engField } = signatureFields(t?.fields ?? []);
   const popup = win.KtPopup.open({
     title: 'Signatures',
     size: 'lg',
@@ -238,8 +320,8 @@ async function signBoth(reportId: number, templateId: number | null): Promise<vo
           p.close();
           if (saved) {
             toast(saved === 2 ? 'Both signatures saved' : 'Signature saved', 'success');
-            void loadReports();
-            if (S.reportId === reportId) void openDetail(reportId);
+            reloadTable();
+            if (S.reportId === reportId) void openDetail(reportId, null, true);
           } else toast('No new signatures to save', 'info');
         },
       },
@@ -249,17 +331,71 @@ async function signBoth(reportId: number, templateId: number | null): Promise<vo
   const eng = win.KtSignaturePad.inline({ target: popup.getBody().querySelector('#srPadEngineer'), width: 320, height: 150 });
 }
 
+// ---------------------------------------------------------------- the report in a popup form
+
+async function readReport(id: number): Promise<Row | null> {
+  const r = await get(`/reports/${id}`).catch(() => null);
+  return r?.success ? r.data : null;
+}
+
+/** The report in a popup: view-only, or a form whose Save creates or updates it. */
+export async function openPopupForm(id: number | null, viewOnly = false): Promise<void> {
+  const report = id === null ? {} : await readReport(id);
+  if (!report) return toast('Report not found', 'error');
+  let form: FormHandle | null = null;
+  const popup = win.KtPopup.open({
+    title: viewOnly ? report.report_number || 'Service Report' : report.report_number ? `Edit ${report.report_number}` : 'New Service Report',
+    size: 'xl',
+    body: '',
+    onClose: () => form?.destroy(),
+    buttons: viewOnly
+      ? [
+          { label: 'Close', action: 'close' },
+          { label: 'Edit', type: 'primary', onClick: (p: Row) => (p.close(), void openPopupForm(id, false)) },
+        ]
+      : [
+          { label: 'Cancel', action: 'close' },
+          {
+            label: 'Save',
+            type: 'primary',
+            onClick: async (p: Row) => {
+              if (!form) return;
+              p.setLoading(1, true);
+              const data = form.collect();
+              const r = await (id ? post(`/reports/${id}`, data) : post('/reports', data)).catch(() => null);
+              p.setLoading(1, false);
+              if (r?.success) {
+                p.close();
+                toast(id ? 'Report saved' : 'Report created', 'success');
+                reloadTable();
+              } else toast(r?.error || 'Error saving report', 'error');
+            },
+          },
+        ],
+  });
+  const body = h('div', { class: 'sr-popup-form' });
+  popup.getBody().appendChild(body);
+  form = await buildReportForm(body, report, { viewOnly, onSignature: id ? (f, url) => signField(id, f, url) : undefined });
+}
+
+async function signField(reportId: number, field: Row, url: string): Promise<boolean> {
+  const ok = await saveFieldSignature(reportId, field, url);
+  if (ok) reloadTable();
+  return ok;
+}
+
 // ---------------------------------------------------------------- detail view
 
-async function openDetail(id: number | null, pre?: Row | null): Promise<void> {
+async function openDetail(id: number | null, pre?: Row | null, keepHistory = false): Promise<void> {
   let report: Row = {};
   if (id !== null) {
-    const r = await get(`/reports/${id}`).catch(() => null);
-    if (!r?.success) {
+    const r = await readReport(id);
+    if (!r) {
       toast('Report not found', 'error');
+      push('service-reports/reports');
       return showList('reports');
     }
-    report = r.data;
+    report = r;
   } else if (pre) {
     report = {
       contact_name: pre.contactName ?? '', contact_phone: pre.contactPhone ?? '', contact_email: pre.contactEmail ?? '', contact_address: pre.contactAddress ?? '',
@@ -272,207 +408,61 @@ async function openDetail(id: number | null, pre?: Row | null): Promise<void> {
   for (const p of ['srPanelReports', 'srPanelTemplates', 'srPanelConfiguration']) $(p)!.hidden = true;
   const d = $('srDetail')!;
   d.hidden = false;
-  history.pushState(null, '', `#service-reports/reports/${id ?? 'new'}`);
-  if (!S.brands) S.brands = (await get('/brands').catch(() => null))?.brands ?? [];
-  if (!S.customers) S.customers = ((await get('/contact-search').catch(() => null))?.items ?? []).map((c: Row) => ({ id: c.id, name: c.name || c.display_name, phone: c.phone, email: c.email, address: c.address || c.address_line1 || c.city }));
-  renderDetail(d, report);
+  if (!keepHistory) push(`service-reports/reports/${id ?? 'new'}`);
+  await renderDetail(d, report);
 }
 
-function renderDetail(d: HTMLElement, report: Row): void {
+function backToList(): void {
+  push('service-reports/reports');
+  showList('reports');
+}
+
+async function renderDetail(d: HTMLElement, report: Row): Promise<void> {
+  S.form?.destroy();
+  S.form = null;
   d.replaceChildren();
   const back = h('button', { type: 'button', class: 'sr-btn light', id: 'srBack' }, '‹ Back');
-  back.addEventListener('click', () => {
-    history.pushState(null, '', '#service-reports/reports');
-    showList('reports');
-  });
+  back.addEventListener('click', backToList);
   d.appendChild(h('div', { class: 'sr-bar' }, null, [back, h('h2', { id: 'srTitle', style: 'margin:0' }, report.report_number || 'New Service Report')]));
   const pipe = h('div', { class: 'sr-pipe', id: 'srPipeline' });
   d.appendChild(pipe);
   drawPipeline(pipe);
-
-  const main = h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Report')]);
-  const grid = h('div', { class: 'sr-grid' });
-  const tpl = h('select', { id: 'srTemplate' }) as HTMLSelectElement;
-  tpl.appendChild(opt('', '— No template —'));
-  for (const t of S.templates) tpl.appendChild(opt(t.id, t.name, Number(report.template_id) === Number(t.id)));
-  const type = h('select', { id: 'srType' }) as HTMLSelectElement;
-  type.appendChild(opt('', '— Service type —'));
-  for (const t of S.types) type.appendChild(opt(t.id, t.name, Number(report.service_type_id) === Number(t.id)));
-  grid.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Template'), tpl]), h('label', { class: 'sr-f' }, null, [h('span', {}, 'Service Type'), type]));
-  grid.appendChild(input('srServiceDate', 'Service Date', String(report.service_date ?? '').slice(0, 10) || new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10), 'date'));
-  const custList = h('datalist', { id: 'srCustomerList' });
-  for (const c of S.customers ?? []) custList.appendChild(opt(c.name, c.phone ? `${c.name} · ${c.phone}` : c.name));
-  const cust = input('srCustomer', 'Customer', report.contact_name || report._contact_name || '');
-  cust.querySelector('input')!.setAttribute('list', 'srCustomerList');
-  grid.append(cust, custList);
-  grid.append(input('srPhone', 'Phone', report.contact_phone), input('srEmail', 'Email', report.contact_email), input('srAddress', 'Address', report.contact_address));
-  const contactId = { value: report.contact_id ?? null };
-  cust.querySelector('input')!.addEventListener('change', () => {
-    const c = (S.customers ?? []).find((x: Row) => x.name === val('srCustomer'));
-    contactId.value = c?.id ?? null;
-    if (c) {
-      $<HTMLInputElement>('srPhone')!.value = c.phone ?? '';
-      $<HTMLInputElement>('srEmail')!.value = c.email ?? '';
-      $<HTMLInputElement>('srAddress')!.value = c.address ?? '';
-    }
-  });
-  const engineer = h('select', { id: 'srEngineerName' }) as HTMLSelectElement;
-  engineer.appendChild(opt('', '— Engineer —'));
-  const names = new Set(S.users.map((u: Row) => u.name || u.username));
-  if (report.engineer_name) names.add(report.engineer_name);
-  for (const n of names) engineer.appendChild(opt(n, String(n), n === report.engineer_name));
-  grid.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Engineer'), engineer]), input('srAdditional', 'Additional Engineer', report.additional_engineer));
-  grid.append(input('srInvoiceNo', 'Invoice No.', report.invoice_number), input('srRepMobile', 'Representative Mobile', report.representative_mobile));
-  main.appendChild(grid);
-  d.appendChild(main);
-
-  // devices
-  const devCard = h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Devices')]);
-  const devBody = h('tbody', { id: 'srDevices' });
-  const brandList = h('datalist', { id: 'srBrandList' });
-  for (const b of S.brands ?? []) brandList.appendChild(opt(b.name, b.name));
-  const addRow = (dv: Row = {}) => {
-    const rm = h('button', { type: 'button', class: 'sr-dev-remove', title: 'Remove' }, '✕');
-    const tr = h('tr', { class: 'sr-dev-row' }, null, [
-      h('td', {}, null, [Object.assign(h('input', { class: 'sr-dev-brand', list: 'srBrandList', placeholder: 'Brand' }) as HTMLInputElement, { value: dv.brand ?? '' })]),
-      h('td', {}, null, [Object.assign(h('input', { class: 'sr-dev-product', placeholder: 'Product' }) as HTMLInputElement, { value: dv.product ?? '' })]),
-      h('td', {}, null, [Object.assign(h('input', { class: 'sr-dev-model', placeholder: 'Model' }) as HTMLInputElement, { value: dv.model ?? '' })]),
-      h('td', {}, null, [rm]),
-    ]);
-    rm.addEventListener('click', () => tr.remove());
-    devBody.appendChild(tr);
-  };
-  const devs = devicesOf(report);
-  (devs.length ? devs : [{}]).forEach(addRow);
-  const addDev = h('button', { type: 'button', class: 'sr-btn light', id: 'srAddDevice' }, '+ Add device');
-  addDev.addEventListener('click', () => addRow());
-  devCard.append(brandList, h('table', { class: 'sr-table' }, null, [h('thead', {}, null, [h('tr', {}, null, [h('th', {}, 'Brand'), h('th', {}, 'Product'), h('th', {}, 'Model'), h('th')])]), devBody]), addDev);
-  d.appendChild(devCard);
-
-  // template fields
-  const tplCard = h('div', { class: 'sr-card', id: 'srTemplateCard' });
-  d.appendChild(tplCard);
-  const stored = new Map<string, string>((report.fieldValues ?? []).map((v: Row) => [String(v.field_key), v.value ?? '']));
-  const drawFields = async () => {
-    tplCard.replaceChildren();
-    tplCard.hidden = true;
-    if (!tpl.value) return;
-    const t = (await get(`/templates/${tpl.value}`).catch(() => null))?.data;
-    S.template = t;
-    const fields: Row[] = (t?.fields ?? []).filter((f: Row) => f.field_type !== 'signature');
-    if (!fields.length) return;
-    tplCard.hidden = false;
-    tplCard.appendChild(h('h3', {}, t.name));
-    const g = h('div', { class: 'sr-grid' });
-    for (const f of fields) {
-      const id = `srField_${f.id}`;
-      const v = stored.get(f.field_key) ?? f.default_value ?? '';
-      let ctl: HTMLElement;
-      if (f.field_type === 'select' || f.field_type === 'dropdown') {
-        ctl = h('select', { id, 'data-key': f.field_key });
-        ctl.appendChild(opt('', '—'));
-        let options: string[] = [];
-        try {
-          options = JSON.parse(f.options || '[]');
-        } catch {
-          options = [];
-        }
-        for (const o of options) ctl.appendChild(opt(o, String(o), o === v));
-      } else if (f.field_type === 'textarea') {
-        ctl = h('textarea', { id, 'data-key': f.field_key, rows: 3, placeholder: f.placeholder ?? '' });
-        (ctl as HTMLTextAreaElement).value = v;
-      } else {
-        ctl = h('input', { id, 'data-key': f.field_key, type: f.field_type === 'date' ? 'date' : f.field_type === 'number' ? 'number' : 'text', placeholder: f.placeholder ?? '' });
-        (ctl as HTMLInputElement).value = v;
-      }
-      ctl.classList.add('sr-tfield');
-      g.appendChild(h('label', { class: `sr-f${f.width === 'full' ? ' wide' : ''}` }, null, [h('span', {}, `${f.label}${f.is_required ? ' *' : ''}`), ctl]));
-    }
-    tplCard.appendChild(g);
-  };
-  tpl.addEventListener('change', () => {
-    stored.clear();
-    void drawFields();
-  });
-  void drawFields();
-
-  // charges
-  const charges = h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Charges')]);
-  const cg = h('div', { class: 'sr-grid' });
-  cg.append(input('srServiceCharge', 'Service Charge', report.service_charge ?? '', 'number'), input('srServiceGst', 'Service GST %', report.service_charge_gst_rate ?? '', 'number'));
-  cg.append(h('div', { class: 'sr-f' }, null, [h('span', {}, 'Service Total'), h('strong', { id: 'srServiceTotal' }, '0.00')]));
-  cg.append(input('srProductCharge', 'Product Charge', report.product_charge ?? '', 'number'), input('srProductGst', 'Product GST %', report.product_charge_gst_rate ?? '', 'number'));
-  cg.append(h('div', { class: 'sr-f' }, null, [h('span', {}, 'Product Total'), h('strong', { id: 'srProductTotal' }, '0.00')]));
-  charges.appendChild(cg);
-  d.appendChild(charges);
-  const recalc = () => {
-    $('srServiceTotal')!.textContent = gstTotal(val('srServiceCharge'), val('srServiceGst'));
-    $('srProductTotal')!.textContent = gstTotal(val('srProductCharge'), val('srProductGst'));
-  };
-  for (const id of ['srServiceCharge', 'srServiceGst', 'srProductCharge', 'srProductGst']) $(id)!.addEventListener('input', recalc);
-  recalc();
-
-  // remarks
-  const rem = h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Remarks')]);
-  const other = h('textarea', { id: 'srOtherProducts', rows: 2 }) as HTMLTextAreaElement;
-  other.value = report.other_products ?? '';
-  const remarks = h('textarea', { id: 'srRemarks', rows: 3 }) as HTMLTextAreaElement;
-  remarks.value = report.company_remarks ?? '';
-  rem.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Other Products'), other]), h('label', { class: 'sr-f' }, null, [h('span', {}, 'Company Remarks'), remarks]));
-  d.appendChild(rem);
+  const formHost = h('div', { id: 'srForm' });
+  d.appendChild(formHost);
 
   // side information and actions
   const side = h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Summary')]);
-  const info = h('div', { class: 'sr-side', id: 'srSide' });
-  side.appendChild(info);
+  side.appendChild(h('div', { class: 'sr-side', id: 'srSide' }));
   d.appendChild(side);
   fillSide(report);
   if (report.customer_signature || report.engineer_signature) {
     const sigs = h('div', { class: 'sr-pads', id: 'srSignatures' });
     for (const [label, url] of [['Customer', report.customer_signature], ['Engineer', report.engineer_signature]]) {
-      sigs.appendChild(h('div', {}, null, [h('div', {}, `${label} signature`), url && /^data:image\/(png|jpeg);base64,/.test(url) ? h('img', { src: url, alt: `${label} signature`, style: 'max-height:80px;border:1px solid #e2e8f0' }) : h('div', {}, '—')]));
+      sigs.appendChild(h('div', {}, null, [h('div', {}, `${label} signature`), url && /^data:image\/(png|jpeg);base64,/.test(url) ? h('img', { src: url, alt: `${label} signature`, class: 'sr-sig-img' }) : h('div', {}, '—')]));
     }
     side.appendChild(sigs);
   }
   const bar = h('div', { class: 'sr-bar' });
   const save = h('button', { type: 'button', class: 'sr-btn', id: 'srSave' }, 'Save');
   bar.appendChild(save);
-  if (S.reportId) {
-    const sign = h('button', { type: 'button', class: 'sr-btn light', id: 'srSign' }, 'Signatures');
-    sign.addEventListener('click', () => void signBoth(S.reportId, report.template_id));
-    const pdf = h('button', { type: 'button', class: 'sr-btn light', id: 'srPdf' }, 'Download PDF');
-    pdf.addEventListener('click', () => void downloadPdf(S.reportId, report.report_number));
-    bar.append(sign, pdf);
+  const id = S.reportId as number | null;
+  if (id) {
+    const act = (elId: string, label: string, fn: () => void) => {
+      const b = h('button', { type: 'button', class: 'sr-btn light', id: elId }, label);
+      b.addEventListener('click', fn);
+      bar.appendChild(b);
+    };
+    act('srSign', 'Signatures', () => void signBoth(id, report.template_id));
+    act('srPreviewPdf', 'Preview PDF', () => void previewPdf(id, report.report_number));
+    act('srPdf', 'Download PDF', () => void downloadPdf(id, report.report_number));
+    act('srShare', 'Share on WhatsApp', () => shareWhatsApp(id, report));
   }
   d.appendChild(bar);
+  const form = await buildReportForm(formHost, report, { onSignature: id ? (f, url) => signField(id, f, url) : undefined });
+  if (S.reportId !== id || !d.contains(formHost)) return form.destroy();
+  S.form = form;
   save.addEventListener('click', async () => {
-    const data: Row = {
-      template_id: tpl.value || null,
-      service_type_id: type.value || null,
-      service_date: val('srServiceDate'),
-      contact_id: contactId.value,
-      crm_deal_id: report.crm_deal_id ?? null,
-      contact_name: val('srCustomer'),
-      contact_phone: val('srPhone'),
-      contact_email: val('srEmail'),
-      contact_address: val('srAddress'),
-      engineer_name: engineer.value,
-      additional_engineer: val('srAdditional'),
-      invoice_number: val('srInvoiceNo'),
-      representative_mobile: val('srRepMobile'),
-      service_charge: val('srServiceCharge'),
-      service_charge_gst_rate: val('srServiceGst'),
-      product_charge: val('srProductCharge'),
-      product_charge_gst_rate: val('srProductGst'),
-      other_products: other.value,
-      company_remarks: remarks.value,
-      devices: Array.from(devBody.querySelectorAll('tr')).map((tr) => ({
-        brand: (tr.querySelector('.sr-dev-brand') as HTMLInputElement).value,
-        product: (tr.querySelector('.sr-dev-product') as HTMLInputElement).value,
-        model: (tr.querySelector('.sr-dev-model') as HTMLInputElement).value,
-      })),
-      fieldValues: Object.fromEntries(Array.from(tplCard.querySelectorAll<HTMLInputElement>('.sr-tfield')).map((e) => [e.dataset.key, e.value])),
-    };
+    const data = form.collect();
     save.setAttribute('disabled', '');
     const r = await (S.reportId ? post(`/reports/${S.reportId}`, data) : post('/reports', data)).catch(() => null);
     save.removeAttribute('disabled');
@@ -504,7 +494,7 @@ function drawPipeline(pipe: HTMLElement): void {
     const pill = h('button', { type: 'button', class: `sr-pill${i === at ? ' active' : at >= 0 && i < at ? ' completed' : ''}`, 'data-status': s }, STATUS_LABELS[s]);
     if (i !== at) {
       pill.addEventListener('click', async () => {
-        if (!S.reportId) return toast('Save the report first', 'info');
+        if (!S.reportId) return;
         const yes = await win.KtConfirm?.confirm(`Move this report to "${STATUS_LABELS[s]}"?`, { title: 'Change Stage', confirmText: 'Move' });
         if (!yes) return;
         const r = await post(`/reports/${S.reportId}/status`, { status: s, author: 'user' }).catch(() => null);
@@ -530,13 +520,13 @@ async function loadTemplatesTab(): Promise<void> {
     panel.textContent = 'Error loading templates';
     return;
   }
-  S.templates = r.data;
+  cache.templates = r.data;
   panel.replaceChildren();
   const add = h('button', { type: 'button', class: 'sr-btn', id: 'srNewTemplate' }, '+ New Template');
   add.addEventListener('click', () => void editTemplate(null));
   panel.appendChild(h('div', { class: 'sr-bar' }, null, [add]));
   const tbody = h('tbody');
-  for (const t of S.templates) {
+  for (const t of cache.templates) {
     const edit = h('button', { type: 'button', class: 'sr-tpl-edit' }, 'Edit');
     edit.addEventListener('click', () => void editTemplate(t.id));
     tbody.appendChild(h('tr', {}, null, [h('td', {}, t.name), h('td', {}, t.service_type_name ?? ''), h('td', {}, t.is_active ? 'Active' : 'Inactive'), h('td', {}, null, [edit])]));
@@ -544,27 +534,70 @@ async function loadTemplatesTab(): Promise<void> {
   panel.appendChild(h('table', { class: 'sr-table', id: 'srTemplates' }, null, [h('thead', {}, null, [h('tr', {}, null, [h('th', {}, 'Name'), h('th', {}, 'Service Type'), h('th', {}, 'Status'), h('th')])]), tbody]));
 }
 
+const editorWidgets = new Widgets();
+
 async function editTemplate(id: number | null): Promise<void> {
-  const t: Row = id ? ((await get(`/templates/${id}`).catch(() => null))?.data ?? {}) : { fields: [] };
+  const t: Row = id ? ((await get(`/templates/${id}`).catch(() => null))?.data ?? {}) : { fields: [], sections: [] };
+  editorWidgets.destroyAll();
   const panel = $('srPanelTemplates')!;
   panel.replaceChildren();
   const g = h('div', { class: 'sr-grid' });
-  g.append(input('srTplName', 'Name', t.name ?? ''), input('srTplDesc', 'Description', t.description ?? ''));
+  const name = textInput('sr-tpl-name', 'Name', t.name ?? '');
+  name.input.id = 'srTplName';
+  const desc = textInput('sr-tpl-desc', 'Description', t.description ?? '');
+  desc.input.id = 'srTplDesc';
+  g.append(name.wrap, desc.wrap);
   const type = h('select', { id: 'srTplType' }) as HTMLSelectElement;
   type.appendChild(opt('', '— Service type —'));
-  for (const s of S.types) type.appendChild(opt(s.id, s.name, Number(t.service_type_id) === Number(s.id)));
+  for (const s of cache.types) type.appendChild(opt(s.id, s.name, Number(t.service_type_id) === Number(s.id)));
   const active = h('select', { id: 'srTplActive' }) as HTMLSelectElement;
   active.append(opt(1, 'Active', t.is_active !== 0), opt(0, 'Inactive', t.is_active === 0));
   g.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Service Type'), type]), h('label', { class: 'sr-f' }, null, [h('span', {}, 'Status'), active]));
   panel.appendChild(h('div', { class: 'sr-card' }, null, [h('h3', {}, id ? 'Edit Template' : 'New Template'), g]));
+  editorWidgets.listbox(type);
+  editorWidgets.listbox(active);
+
+  // sections: existing ones keep their id; new ones are made on save
+  const sections: Row[] = (t.sections ?? []).map((s: Row) => ({ ...s, ref: `s${s.id}` }));
+  let newRef = 0;
+  const secList = h('tbody', { id: 'srSectionList' });
+  const sectionSelects = new Set<HTMLSelectElement>();
+  const sectionOptions = (sel: HTMLSelectElement, value: string) => {
+    sel.replaceChildren(opt('', '— No section —'));
+    for (const s of sections) sel.appendChild(opt(s.ref, s.name || 'Untitled section', s.ref === value));
+    sel.value = sections.some((s) => s.ref === value) ? value : '';
+  };
+  const refreshSectionSelects = () => sectionSelects.forEach((sel) => sectionOptions(sel, sel.value));
+  const addSection = (s: Row) => {
+    const nameIn = Object.assign(h('input', { class: 'sr-sec-name', placeholder: 'Section name' }) as HTMLInputElement, { value: s.name ?? '' });
+    const coll = h('input', { type: 'checkbox', class: 'sr-sec-collapsible' }) as HTMLInputElement;
+    coll.checked = !!s.is_collapsible;
+    nameIn.addEventListener('input', () => ((s.name = nameIn.value), refreshSectionSelects()));
+    coll.addEventListener('change', () => (s.is_collapsible = coll.checked ? 1 : 0));
+    secList.appendChild(h('tr', { class: 'sr-sec-row', 'data-ref': s.ref }, null, [h('td', {}, null, [nameIn]), h('td', {}, null, [h('label', {}, null, [coll, document.createTextNode(' Collapsible')])])]));
+  };
+  sections.forEach(addSection);
+  const addSec = h('button', { type: 'button', class: 'sr-btn light', id: 'srAddSection' }, '+ Section');
+  addSec.addEventListener('click', () => {
+    const s = { ref: `n${++newRef}`, name: '', is_collapsible: 0 };
+    sections.push(s);
+    addSection(s);
+    refreshSectionSelects();
+    (secList.lastElementChild?.querySelector('input') as HTMLInputElement | null)?.focus();
+  });
+  panel.appendChild(h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Sections'), h('table', { class: 'sr-table' }, null, [secList]), addSec]));
+
   const list = h('tbody', { id: 'srFieldList' });
   const empty = h('div', { class: 'sr-sub', id: 'srFieldsEmpty' }, 'Click fields from the palette to add them here');
   const sync = () => (empty.hidden = list.children.length > 0);
   const addField = (f: Row = {}) => {
-    const type = h('select', { class: 'sr-fl-type' }) as HTMLSelectElement;
-    for (const ft of FIELD_TYPES) type.appendChild(opt(ft, ft, (f.field_type ?? 'text') === ft));
+    const ftype = h('select', { class: 'sr-fl-type' }) as HTMLSelectElement;
+    for (const ft of FIELD_TYPES) ftype.appendChild(opt(ft, ft, (f.field_type ?? 'text') === ft));
     const width = h('select', { class: 'sr-fl-width' }) as HTMLSelectElement;
     width.append(opt('full', 'full', f.width !== 'half'), opt('half', 'half', f.width === 'half'));
+    const section = h('select', { class: 'sr-fl-section' }) as HTMLSelectElement;
+    sectionOptions(section, f.section_id ? `s${f.section_id}` : '');
+    sectionSelects.add(section);
     let options: string[] = [];
     try {
       options = JSON.parse(f.options || '[]');
@@ -572,19 +605,23 @@ async function editTemplate(id: number | null): Promise<void> {
       options = [];
     }
     const optsIn = Object.assign(h('input', { class: 'sr-fl-options', placeholder: 'Options, comma separated' }) as HTMLInputElement, { value: options.join(', ') });
-    const showOpts = () => (optsIn.hidden = !['select', 'dropdown'].includes(type.value));
-    type.addEventListener('change', showOpts);
+    const showOpts = () => (optsIn.hidden = !['select', 'dropdown'].includes(ftype.value));
+    ftype.addEventListener('change', showOpts);
     showOpts();
     const req = h('input', { type: 'checkbox', class: 'sr-fl-required' }) as HTMLInputElement;
     req.checked = !!f.is_required;
-    const rm = h('button', { type: 'button', class: 'sr-fl-remove' }, '✕');
+    const up = h('button', { type: 'button', class: 'sr-fl-up', title: 'Move up' }, '↑');
+    const rm = h('button', { type: 'button', class: 'sr-fl-remove', title: 'Remove' }, '✕');
     const tr = h('tr', { class: 'sr-fl-row' }, null, [
       h('td', {}, null, [Object.assign(h('input', { class: 'sr-fl-label', placeholder: 'Label' }) as HTMLInputElement, { value: f.label ?? '' })]),
       h('td', {}, null, [Object.assign(h('input', { class: 'sr-fl-key', placeholder: 'key' }) as HTMLInputElement, { value: f.field_key ?? '' })]),
-      h('td', {}, null, [type]), h('td', {}, null, [width]), h('td', {}, null, [req]), h('td', {}, null, [optsIn]), h('td', {}, null, [rm]),
+      h('td', {}, null, [ftype]), h('td', {}, null, [width]), h('td', {}, null, [section]), h('td', {}, null, [req]), h('td', {}, null, [optsIn]), h('td', {}, null, [up, rm]),
     ]);
-    rm.addEventListener('click', () => (tr.remove(), sync()));
+    up.addEventListener('click', () => tr.previousElementSibling && list.insertBefore(tr, tr.previousElementSibling));
+    rm.addEventListener('click', () => (sectionSelects.delete(section), tr.remove(), sync()));
     list.appendChild(tr);
+    editorWidgets.listbox(ftype, { size: 'sm' });
+    editorWidgets.listbox(width, { size: 'sm' });
     sync();
   };
   for (const f of t.fields ?? []) addField(f);
@@ -596,18 +633,29 @@ async function editTemplate(id: number | null): Promise<void> {
   }
   const save = h('button', { type: 'button', class: 'sr-btn', id: 'srTplSave' }, 'Save Template');
   const back = h('button', { type: 'button', class: 'sr-btn light' }, 'Back');
-  back.addEventListener('click', () => void loadTemplatesTab());
+  back.addEventListener('click', () => (editorWidgets.destroyAll(), void loadTemplatesTab()));
   panel.append(
-    h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Fields'), palette, empty, h('table', { class: 'sr-table' }, null, [h('thead', {}, null, [h('tr', {}, null, ['Label', 'Key', 'Type', 'Width', 'Required', 'Options', ''].map((x) => h('th', {}, x)))]), list])]),
+    h('div', { class: 'sr-card' }, null, [h('h3', {}, 'Fields'), palette, empty, h('table', { class: 'sr-table' }, null, [h('thead', {}, null, [h('tr', {}, null, ['Label', 'Key', 'Type', 'Width', 'Section', 'Required', 'Options', ''].map((x) => h('th', {}, x)))]), list])]),
     h('div', { class: 'sr-bar' }, null, [back, save]),
   );
   sync();
   save.addEventListener('click', async () => {
-    const body = { name: val('srTplName') || 'Untitled', description: val('srTplDesc'), serviceTypeId: type.value || null, isDefault: t.is_default ? 1 : 0, is_active: Number(active.value) };
+    const body = { name: name.input.value.trim() || 'Untitled', description: desc.input.value.trim(), serviceTypeId: type.value || null, isDefault: t.is_default ? 1 : 0, is_active: Number(active.value) === 0 ? 0 : 1 };
     const r = await (id ? post(`/templates/${id}`, body) : post('/templates', body)).catch(() => null);
     if (!r?.success) return toast(r?.error || 'Error saving template', 'error');
+    const tid = r.data.id;
+    // sections first, so the fields can point at them
+    const sectionIds = new Map<string, number>();
+    for (const [i, s] of sections.entries()) {
+      const payload = { name: String(s.name ?? '').trim() || 'Untitled section', sortOrder: i + 1, isCollapsible: s.is_collapsible ? 1 : 0 };
+      const sr = await (s.id ? post(`/sections/${s.id}`, payload) : post(`/templates/${tid}/sections`, payload)).catch(() => null);
+      if (!sr?.success) return toast(sr?.error || 'Error saving sections', 'error');
+      s.id = sr.data.id;
+      sectionIds.set(s.ref, sr.data.id);
+    }
+    const rows = Array.from(list.querySelectorAll('tr'));
     const fields = collectFields(
-      Array.from(list.querySelectorAll('tr')).map((tr) => ({
+      rows.map((tr) => ({
         label: (tr.querySelector('.sr-fl-label') as HTMLInputElement).value,
         key: (tr.querySelector('.sr-fl-key') as HTMLInputElement).value,
         type: (tr.querySelector('.sr-fl-type') as HTMLSelectElement).value,
@@ -615,10 +663,13 @@ async function editTemplate(id: number | null): Promise<void> {
         required: (tr.querySelector('.sr-fl-required') as HTMLInputElement).checked,
         options: (tr.querySelector('.sr-fl-options') as HTMLInputElement).value,
       })),
-    ).filter((f) => f.label);
-    const fr = await post(`/templates/${r.data.id}/fields`, { fields }).catch(() => null);
+    ).map((f, i): Row => ({ ...f, sectionId: sectionIds.get((rows[i].querySelector(".sr-fl-section") as HTMLSelectElement).value) ?? null }));
+    const kept = fields.filter((f) => f.label).map((f, i) => ({ ...f, sortOrder: i }));
+    const fr = await post(`/templates/${tid}/fields`, { fields: kept }).catch(() => null);
     if (!fr?.success) return toast(fr?.error || 'Error saving fields', 'error');
     toast('Template saved', 'success');
+    editorWidgets.destroyAll();
+    void loadLookups(true);
     void loadTemplatesTab();
   });
 }
@@ -628,12 +679,12 @@ async function editTemplate(id: number | null): Promise<void> {
 async function loadConfiguration(): Promise<void> {
   const panel = $('srPanelConfiguration')!;
   const r = await get('/service-types').catch(() => null);
-  S.types = r?.data ?? [];
+  cache.types = r?.data ?? [];
   panel.replaceChildren();
   const add = h('button', { type: 'button', class: 'sr-btn', id: 'srNewType' }, '+ Add Service Type');
   add.addEventListener('click', () => typeForm(null));
   const tbody = h('tbody');
-  for (const t of S.types) {
+  for (const t of cache.types) {
     const edit = h('button', { type: 'button', class: 'sr-type-edit' }, 'Edit');
     edit.addEventListener('click', () => typeForm(t));
     tbody.appendChild(h('tr', {}, null, [h('td', {}, t.name), h('td', {}, t.description ?? ''), h('td', {}, t.is_active ? 'Active' : 'Inactive'), h('td', {}, null, [edit])]));
@@ -658,6 +709,7 @@ function typeForm(t: Row | null): void {
         p.close();
         toast(t ? 'Updated' : 'Created', 'success');
         void loadConfiguration();
+        void loadLookups(true);
       } else toast(r?.error || 'Error', 'error');
     },
   });

@@ -72,3 +72,45 @@ export function parseRoute(sub: string): { view: string; id: string } {
   const [view, id] = String(sub || '').split('/');
   return { view: view || 'reports', id: id ?? '' };
 }
+
+/** A template's fields grouped for the form: fields in no section first, then each section in order. */
+export function fieldGroups(fields: Row[], sections: Row[] = []): { section: Row | null; fields: Row[] }[] {
+  const known = new Set(sections.map((s) => Number(s.id)));
+  const loose = fields.filter((f) => f.section_id === null || f.section_id === undefined || !known.has(Number(f.section_id)));
+  const out: { section: Row | null; fields: Row[] }[] = loose.length ? [{ section: null, fields: loose }] : [];
+  const ordered = [...sections].sort((a, b) => Number(a.sort_order ?? 0) - Number(b.sort_order ?? 0) || Number(a.id) - Number(b.id));
+  for (const s of ordered) {
+    const mine = fields.filter((f) => Number(f.section_id) === Number(s.id));
+    if (mine.length) out.push({ section: s, fields: mine });
+  }
+  return out;
+}
+
+/** The customer and engineer signature fields of a template, by their keys. */
+export function signatureFields(fields: Row[] = []): { customer?: Row; engineer?: Row } {
+  const sigs = fields.filter((f) => f.field_type === 'signature');
+  const isEngineer = (f: Row) => /engineer|technician|service/i.test(String(f.field_key ?? ''));
+  return { customer: sigs.find((f) => !isEngineer(f)), engineer: sigs.find(isEngineer) };
+}
+
+/** A contact of the contact search as the screen's customer cache holds it. */
+export function customerOf(c: Row): Row {
+  return { id: c.id, name: c.name || c.display_name || '', phone: c.phone ?? '', email: c.email ?? '', address: c.address || c.address_line1 || c.city || '' };
+}
+
+const QUICK_FIELDS = ['name', 'phone', 'email', 'address_line1', 'city', 'state', 'pincode', 'gstin'] as const;
+
+/** The body of a quick-created customer: only the filled-in fields, trimmed. */
+export function quickContactBody(values: Row): Row {
+  const body: Row = { type: 'customer' };
+  for (const k of QUICK_FIELDS) {
+    const v = String(values[k] ?? '').trim();
+    if (v) body[k] = v;
+  }
+  return body;
+}
+
+/** The PDF's file name: the report number with "/" made "-". */
+export function pdfFileName(number: unknown): string {
+  return `${String(number || 'service-report').replace(/[/\\]/g, '-')}.pdf`;
+}

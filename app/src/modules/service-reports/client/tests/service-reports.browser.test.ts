@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
@@ -28,6 +28,7 @@ beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
   ensureLiveUser({ id: 'asha', full_name: 'Asha Owner', admin: true });
+  ensureLiveUser({ id: 'ravi', full_name: 'Ravi Kumar' });
   getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'asha');
   const admin = liveToken({ id: 'asha', full_name: 'Asha Owner', admin: true });
   const c = await call(base, 'POST', '/api/client-contacts/create', { token: admin, body: { name: 'Deccan Cold Storage', type: 'customer', phone: '9822000011', city: 'Pune' } });
@@ -51,8 +52,26 @@ async function draw(pad: Locator): Promise<void> {
   await pad.page().mouse.up();
 }
 
+/** Picks an entry of the kit's list box that stands in for the select. */
+async function choose(page: Page, select: string, label: string): Promise<void> {
+  await page.click(`${select} + .c-listbox .c-listbox-trigger`);
+  await page.click(`.c-listbox-panel .c-listbox-item:has(.c-listbox-item-label:text-is("${label}"))`);
+}
+
+/** Ticks one entry of a multi-select, then closes it. */
+async function tick(page: Page, box: string, label: string): Promise<void> {
+  await page.click(`${box} .c-ms-trigger`);
+  await page.click(`${box} .c-ms-item:has(.c-ms-item-label:text-is("${label}"))`);
+  await page.click(`${box} .c-ms-done`);
+}
+
+const toastSeen = (page: Page, text: string) => page.locator(".kt-toast-message", { hasText: text }).first().waitFor();
+// a closing popup fades for a moment: the next popup's buttons are found only once it is gone
+const noPopup = (page: Page) => page.waitForFunction(() => !document.querySelector('.c-popup-overlay'));
+const rowOf = (page: Page, id: number) => page.locator(`#srTable tbody tr:has(.sr-acts[data-id="${id}"])`);
+
 describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
-  it('creates, signs, completes and downloads a report', async () => {
+  it('creates, signs, completes, previews and downloads a report, and walks back through the history', async () => {
     const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
     const page = await ctx.newPage();
     page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -62,25 +81,27 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
     await page.click('#srNew');
     await page.waitForSelector('#srDetail:not([hidden]) #srSave');
     expect(await page.textContent('#srTitle')).toBe('New Service Report');
-    await page.selectOption('#srTemplate', { label: 'General Service Visit' });
-    await page.waitForSelector('#srTemplateCard:not([hidden]) [data-key="complaint"]');
+    await page.waitForSelector('#srForm .sr-in-template + .c-listbox');
+    await choose(page, '#srForm .sr-in-template', 'General Service Visit');
+    await page.waitForSelector('#srForm .sr-template-card:not([hidden]) [data-key="complaint"]');
     await page.fill('[data-key="complaint"]', 'Compressor trips <b>often</b>');
-    await page.fill('#srCustomer', 'Deccan Cold Storage');
-    await page.dispatchEvent('#srCustomer', 'change');
-    await expect.poll(() => page.inputValue('#srPhone')).toBe('9822000011');
-    await page.selectOption('#srEngineerName', 'Asha Owner');
-    const rows = page.locator('#srDevices tr');
+    await choose(page, '#srForm [data-key="visit_type"]', 'Warranty');
+    await choose(page, '#srForm .sr-in-customer', 'Deccan Cold Storage · 9822000011');
+    await expect.poll(() => page.inputValue('#srForm .sr-in-phone')).toBe('9822000011');
+    expect(await page.inputValue('#srForm .sr-in-name')).toBe('Deccan Cold Storage');
+    await choose(page, '#srForm .sr-in-engineer', 'Asha Owner');
+    const rows = page.locator('#srForm .sr-devices tr');
     await rows.nth(0).locator('.sr-dev-brand').fill('Voltas');
     await rows.nth(0).locator('.sr-dev-product').fill('Split AC');
     await rows.nth(0).locator('.sr-dev-model').fill('185V');
-    await page.click('#srAddDevice');
+    await page.click('#srForm .sr-add-device');
     await rows.nth(1).locator('.sr-dev-brand').fill('Blue Star');
     await rows.nth(1).locator('.sr-dev-product').fill('Chiller');
-    await page.fill('#srServiceCharge', '1000');
-    await page.fill('#srServiceGst', '18');
-    await page.fill('#srProductCharge', '2500');
-    await page.fill('#srProductGst', '12');
-    expect([await page.textContent('#srServiceTotal'), await page.textContent('#srProductTotal')]).toEqual(['1180.00', '2800.00']);
+    await page.fill('#srForm .sr-in-service-charge', '1000');
+    await page.fill('#srForm .sr-in-service-gst', '18');
+    await page.fill('#srForm .sr-in-product-charge', '2500');
+    await page.fill('#srForm .sr-in-product-gst', '12');
+    expect([await page.textContent('#srForm .sr-service-total'), await page.textContent('#srForm .sr-product-total')]).toEqual(['1180.00', '2800.00']);
     await shot(page, '01-new-report');
     await page.click('#srSave');
     await page.waitForFunction(() => /^SR-\d\d\/\d\d-\d{3,}$/.test(document.getElementById('srTitle')?.textContent ?? ''));
@@ -88,8 +109,23 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
     const stored = getDatabase().prepare('SELECT id, contact_id, devices, service_charge FROM sr_reports WHERE report_number = ?').get(number) as Record<string, any>;
     expect(JSON.parse(stored.devices)).toEqual([{ brand: 'Voltas', product: 'Split AC', model: '185V' }, { brand: 'Blue Star', product: 'Chiller', model: '' }]);
     expect(stored.contact_id).toBeTruthy();
+    expect(new URL(page.url()).hash).toBe(`#service-reports/reports/${stored.id}`);
+    const values = getDatabase().prepare('SELECT field_key, value FROM sr_report_field_values WHERE report_id = ? ORDER BY field_key').all(stored.id);
+    expect(values).toEqual(expect.arrayContaining([{ field_key: 'complaint', value: 'Compressor trips <b>often</b>' }, { field_key: 'visit_type', value: 'Warranty' }]));
     // reopened from the server: the template field kept its text as text
     await expect.poll(() => page.inputValue('[data-key="complaint"]')).toBe('Compressor trips <b>often</b>');
+    expect(await page.textContent('#srForm [data-key="visit_type"] + .c-listbox .c-listbox-trigger-text')).toBe('Warranty');
+
+    // one signature field: the pad opens titled with the field's label
+    await page.click('#srForm .sr-sig-open[data-key="customer_sign"]');
+    await page.waitForSelector('.kt-sig-modal canvas');
+    expect(await page.textContent('.kt-sig-modal .kt-sig-title')).toBe('Customer Signature');
+    await draw(page.locator('.kt-sig-modal canvas'));
+    await page.click('.kt-sig-modal .kt-sig-save');
+    await toastSeen(page, 'Signature saved');
+    await page.waitForSelector('#srForm .sr-sig-field[data-key="customer_sign"] img:not([hidden])');
+    const fieldSig = getDatabase().prepare("SELECT value FROM sr_report_field_values WHERE report_id = ? AND field_key = 'customer_sign'").get(stored.id) as { value: string };
+    expect(fieldSig.value).toMatch(/^data:image\/png;base64,/);
 
     await page.click('#srSign');
     await page.waitForSelector('#srPadCustomer canvas');
@@ -97,6 +133,8 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
     await draw(page.locator('#srPadEngineer canvas'));
     await shot(page, '02-signatures');
     await page.click('.c-popup-footer [data-btn-idx="1"]');
+    await toastSeen(page, 'Both signatures saved');
+    await noPopup(page);
     await page.waitForSelector('#srSignatures img');
     const sigs = getDatabase().prepare('SELECT customer_signature, engineer_signature FROM sr_reports WHERE id = ?').get(stored.id) as Record<string, string>;
     expect(sigs.customer_signature).toMatch(/^data:image\/png;base64,/);
@@ -107,6 +145,15 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
     await page.waitForSelector('#srPipeline .sr-pill.active[data-status="completed"]');
     expect(await page.locator('#srPipeline .sr-pill.completed').count()).toBe(3);
     await shot(page, '03-completed');
+
+    // the PDF inside the page
+    await page.click('#srPreviewPdf');
+    const frame = await page.waitForSelector('#srPreview');
+    const head = await frame.evaluate(async (f) => new TextDecoder().decode((await (await fetch((f as HTMLIFrameElement).src)).arrayBuffer()).slice(0, 5)));
+    expect(head).toBe('%PDF-');
+    await shot(page, '04-preview');
+    await page.click('.c-popup-footer [data-btn-idx="0"]');
+    await noPopup(page);
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#srPdf')]);
     expect(download.suggestedFilename()).toBe(`${number.replace('/', '-')}.pdf`);
@@ -122,9 +169,91 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
       expect(text).toContain('completed');
     }
     await page.click('#srBack');
-    await page.waitForSelector(`#srTable tbody tr[data-id="${stored.id}"]`);
-    expect(await page.textContent(`#srTable tbody tr[data-id="${stored.id}"] td:nth-child(4)`)).toBe('Voltas Split AC 185V, Blue Star Chiller');
-    await shot(page, '04-list');
+    await rowOf(page, stored.id).waitFor();
+    expect(await rowOf(page, stored.id).locator('td:nth-child(4)').textContent()).toBe('Voltas Split AC 185V, Blue Star Chiller');
+    expect(new URL(page.url()).hash).toBe('#service-reports/reports');
+    // the browser's Back returns to the report, Forward to the list
+    await page.goBack();
+    await page.waitForSelector('#srDetail:not([hidden]) #srSave');
+    expect(await page.textContent('#srTitle')).toBe(number);
+    await page.goForward();
+    await rowOf(page, stored.id).waitFor();
+    expect(await page.isHidden('#srDetail')).toBe(true);
+    await shot(page, '05-list');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 180_000);
+
+  it('filters by templates and engineers, shows a report read-only, edits it in the popup and quick-creates a customer', async () => {
+    const db = getDatabase();
+    const tpl = (name: string) => (db.prepare('SELECT id FROM sr_templates WHERE name = ?').get(name) as { id: number }).id;
+    const admin = liveToken({ id: 'asha', full_name: 'Asha Owner', admin: true });
+    const make = async (body: object) => (await call(base, 'POST', '/api/client-service-reports/reports', { token: admin, body })).body.data as Record<string, any>;
+    const install = await make({ template_id: tpl('Installation Report'), contact_name: 'Sahyadri Hotels', engineer_name: 'Ravi Kumar', devices: [{ brand: 'LG', product: 'Cassette AC', model: 'X1' }] });
+    const visit = await make({ template_id: tpl('General Service Visit'), contact_name: 'Kolhapur Mills', engineer_name: 'Asha Owner', company_remarks: 'Belt worn' });
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="service-reports"]');
+    await rowOf(page, install.id).waitFor();
+    await rowOf(page, visit.id).waitFor();
+
+    await tick(page, '#srTemplateFilter', 'Installation Report');
+    await expect.poll(() => rowOf(page, visit.id).count()).toBe(0);
+    expect(await rowOf(page, install.id).count()).toBe(1);
+    await page.click('#srReset');
+    await rowOf(page, visit.id).waitFor();
+    expect(await page.textContent('#srTemplateFilter .c-ms-trigger-text')).toBe('All templates');
+    await tick(page, '#srEngineerFilter', 'Asha Owner');
+    await expect.poll(() => rowOf(page, install.id).count()).toBe(0);
+    await tick(page, '#srEngineerFilter', 'Ravi Kumar');
+    await rowOf(page, install.id).waitFor();
+    await shot(page, '06-filtered');
+    await page.click('#srReset');
+
+    // read-only popup, then the same report edited in the popup
+    await rowOf(page, visit.id).locator('.sr-act-view').click();
+    await page.waitForSelector('.sr-popup-form .sr-template-card:not([hidden]) [data-key="complaint"]');
+    expect(await page.locator('.sr-popup-form :is(input, select, textarea):not([disabled])').count()).toBe(0);
+    expect(await page.locator('.sr-popup-form .c-listbox, .sr-popup-form .sr-add-device, .sr-popup-form .sr-sig-open').count()).toBe(0);
+    expect(await page.inputValue('.sr-popup-form .sr-in-remarks')).toBe('Belt worn');
+    await shot(page, '07-view-only');
+    await page.click('.c-popup-footer [data-btn-idx="1"]');
+    await page.waitForSelector('.sr-popup-form .sr-in-remarks:not([disabled])');
+    await expect.poll(() => page.locator('.c-popup-overlay').count()).toBe(1);
+    await page.fill('.sr-popup-form .sr-in-remarks', 'Belt replaced');
+    await page.click('.c-popup-footer [data-btn-idx="1"]');
+    await toastSeen(page, 'Report saved');
+    await noPopup(page);
+    expect((db.prepare('SELECT company_remarks FROM sr_reports WHERE id = ?').get(visit.id) as { company_remarks: string }).company_remarks).toBe('Belt replaced');
+
+    // sharing answers in words when no WhatsApp number is connected
+    await rowOf(page, visit.id).locator('.sr-act-share').click();
+    await page.fill('.c-popup-form [name="phone"]', '98220 11223');
+    await page.click('.c-popup-footer [data-btn-idx="1"]');
+    await page.waitForSelector('.kt-toast-error .kt-toast-message');
+    expect(await page.textContent('.kt-toast-error .kt-toast-message')).toMatch(/WhatsApp/);
+    await page.click('.c-popup-footer [data-btn-idx="0"]');
+    await noPopup(page);
+
+    // a customer made on the spot is chosen in the form
+    await page.click('#srNew');
+    await page.waitForSelector('#srForm .sr-in-new-customer');
+    await page.click('#srForm .sr-in-new-customer');
+    await page.fill('.c-popup-form [name="name"]', 'Nilgiri Dairy');
+    await page.fill('.c-popup-form [name="phone"]', '9890011122');
+    await page.fill('.c-popup-form [name="city"]', 'Ooty');
+    await page.click('.c-popup-footer [data-btn-idx="1"]');
+    await toastSeen(page, 'Contact "Nilgiri Dairy" created');
+    await noPopup(page);
+    await expect.poll(() => page.inputValue('#srForm .sr-in-phone')).toBe('9890011122');
+    expect([await page.inputValue('#srForm .sr-in-name'), await page.inputValue('#srForm .sr-in-address')]).toEqual(['Nilgiri Dairy', 'Ooty']);
+    expect(await page.textContent('#srForm .sr-in-customer + .c-listbox .c-listbox-trigger-text')).toBe('Nilgiri Dairy · 9890011122');
+    const made = db.prepare("SELECT id, type FROM contacts WHERE name = 'Nilgiri Dairy'").get() as { id: number; type: string };
+    expect(made.type).toBe('customer');
+    expect(await page.inputValue('#srForm .sr-in-customer')).toBe(String(made.id));
+    await shot(page, '08-quick-customer');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 180_000);

@@ -1,11 +1,13 @@
 // /api/client-service-reports: the service reports screen of the web client and the companion app.
 import express, { type Request, type Response, type Router } from 'express';
+import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { listUsers } from '../../../../server/db/users.js';
 import * as contacts from '../../../contacts/public-api.js';
+import { asManager, sendDocument } from '../../../whatsapp/server/services/whatsapp-service.js';
 import * as sr from '../../db/service-reports-db.js';
 import { generateServiceReportPdf, type OrgInfo } from '../services/report-pdf.js';
 
@@ -26,6 +28,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : blank(v) ? '' : String
 const authorOf = (req: Request) => String(req.user?.full_name || req.user?.name || req.user?.username || 'user');
 
 const may = {
+  view: requireModuleRight('helpdesk', 'view', 'service reports'),
   create: requireModuleRight('helpdesk', 'create', 'service reports'),
   edit: requireModuleRight('helpdesk', 'edit', 'service reports'),
   delete: requireModuleRight('helpdesk', 'delete', 'service reports'),
@@ -107,9 +110,18 @@ function listsBrand(customFields: unknown, brandId: number): boolean {
   }
 }
 
-export default function clientServiceReportsRoutes(): Router {
+/** The PDF's file name: the report number with "/" and "\\" made "-". */
+export function pdfFileName(number: unknown): string {
+  return `${String(number || 'service-report').replace(/[/\\]/g, '-')}.pdf`;
+}
+
+export default function clientServiceReportsRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
   router.use(authenticate);
+  const waManager = () => {
+    const c = ctx as Row;
+    return asManager((typeof c.getConnectionManager === 'function' ? c.getConnectionManager() : null) ?? ctx.connectionManager);
+  };
 
   // ---- templates and fields ----
   router.get(
@@ -158,6 +170,34 @@ export default function clientServiceReportsRoutes(): Router {
       const list = bodyOf(req).fields;
       if (!Array.isArray(list)) return { success: false, error: 'fields must be a list' };
       return { success: true, data: sr.replaceFields(int(req.params.id) ?? 0, list as Args[]) };
+    }),
+  );
+  router.post(
+    '/templates/:id/sections',
+    may.edit,
+    safe((req) => {
+      const id = int(req.params.id) ?? 0;
+      if (!sr.getTemplateById(id)) return { success: false, error: 'Template not found' };
+      const b = bodyOf(req);
+      const name = text(b.name).trim();
+      if (!name) return { success: false, error: 'Section name is required' };
+      return { success: true, data: sr.createSection({ templateId: id, name, sortOrder: int(b.sortOrder), isCollapsible: b.isCollapsible }) };
+    }),
+  );
+  router.post(
+    '/sections/:id',
+    may.edit,
+    safe((req) => {
+      const b = bodyOf(req);
+      const data: Args = {};
+      if ('name' in b) {
+        data.name = text(b.name).trim();
+        if (!data.name) return { success: false, error: 'Section name is required' };
+      }
+      if ('sortOrder' in b && int(b.sortOrder) !== undefined) data.sort_order = int(b.sortOrder);
+      if ('isCollapsible' in b) data.is_collapsible = b.isCollapsible ? 1 : 0;
+      const row = sr.updateSection(int(req.params.id) ?? 0, data);
+      return row ? { success: true, data: row } : { success: false, error: 'Section not found' };
     }),
   );
   router.post(
@@ -279,6 +319,26 @@ export default function clientServiceReportsRoutes(): Router {
       },
       (res, err) => res.status(500).json({ success: false, error: errText(err) }),
     ),
+  );
+
+  router.post(
+    '/reports/:id/whatsapp',
+    may.view,
+    safe(async (req) => {
+      const b = bodyOf(req);
+      const phone = text(b.phone).trim();
+      if (!phone) return { success: false, error: 'Phone is required' };
+      const digits = (phone.match(/\d/g) ?? []).length;
+      if (/[,;]/.test(phone) || digits < 10 || digits > 15) return { success: false, error: 'Enter one valid phone number' };
+      const report = sr.getReportById(int(req.params.id) ?? 0);
+      if (!report) return { success: false, error: 'Report not found' };
+      const manager = waManager();
+      if (!manager) return { success: false, error: 'WhatsApp is not connected. Connect a number under WhatsApp first.' };
+      const pdf = await generateServiceReportPdf(report, { orgInfo: orgInfoFromSettings() });
+      const caption = text(b.message).trim();
+      await sendDocument(manager, phone, pdf, pdfFileName(report.report_number), caption || undefined);
+      return { success: true };
+    }),
   );
 
   // ---- look-ups for the form ----
