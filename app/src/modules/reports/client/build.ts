@@ -6,11 +6,12 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const REPORT_SCRIPTS = ['report-ui', 'reports-api', 'reports-client'] as const;
+export const REPORT_SCRIPTS = ['report-ui', 'reports-api', 'report-charts', 'reports-client', 'reports-desktop'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleReportScript(name: (typeof REPORT_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
+  // The chart library is served minified; the screens' own scripts stay readable.
+  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, minify: name === 'report-charts', write: false });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 

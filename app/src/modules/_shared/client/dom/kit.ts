@@ -30,6 +30,8 @@ export interface KtStateApi {
   loading(message?: string, options?: { compact?: boolean }): string;
   empty(options?: StateText & { icon?: string }): string;
   error(options?: StateText): string;
+  /** Stands in for a chart that has nothing to draw. */
+  noChart(options?: StateText): string;
 }
 
 interface StateText {
@@ -64,6 +66,7 @@ function createState(): KtStateApi {
     loading: (message = 'Loading...', options = {}) => placeholder('loading', message, undefined, options.compact),
     empty: (o = {}) => placeholder('empty', o.title ?? 'Nothing here yet', o.desc, o.compact, o.icon),
     error: (o = {}) => placeholder('error', o.title ?? 'Something went wrong', o.desc, o.compact),
+    noChart: (o = {}) => placeholder('no-chart', o.title ?? 'No data for this period', o.desc, o.compact, 'kt-icon-chart'),
   };
   // A press anywhere outside an open panel closes it.
   document.addEventListener(
@@ -82,6 +85,8 @@ function createState(): KtStateApi {
 export function kitState(): KtStateApi {
   const g = page();
   if (!g.KtState || typeof g.KtState.opening !== 'function') g.KtState = createState();
+  // A registry made by an older script on the page gains the placeholders it lacks.
+  else if (typeof g.KtState.noChart !== 'function') g.KtState.noChart = (o: StateText = {}) => placeholder('no-chart', o.title ?? 'No data for this period', o.desc, o.compact, 'kt-icon-chart');
   return g.KtState as KtStateApi;
 }
 

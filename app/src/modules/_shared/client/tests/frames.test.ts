@@ -403,12 +403,13 @@ describe('block placeholders', () => {
     ['loading, compact', () => g().KtState.loading('Loading <users>...', { compact: true }), 'c-state c-state--loading c-state--compact', 'Loading <users>...'],
     ['error', () => g().KtState.error({ title: 'Failed to load users', desc: '<img src=x>' }), 'c-state c-state--error', 'Failed to load users<img src=x>'],
     ['empty with defaults', () => g().KtState.empty(), 'c-state c-state--empty', 'Nothing here yet'],
+    ['no chart', () => g().KtState.noChart({ title: 'No data for this period', desc: 'Try <b>another</b> range' }), 'c-state c-state--no-chart', 'No data for this periodTry <b>another</b> range'],
   ])('%s: markup with every text escaped', (_c, make, cls, text) => {
     const box = document.createElement('div');
     box.innerHTML = make();
     document.body.appendChild(box);
     expect(box.firstElementChild!.className).toBe(cls);
     expect(box.textContent).toBe(text);
-    expect(box.querySelector('img, users')).toBeNull();
+    expect(box.querySelector('img, users, b')).toBeNull();
   });
 });

@@ -366,13 +366,180 @@
     );
   }
 
-  // app/src/modules/reports/client/src/reports-client.ts
+  // app/src/modules/reports/client/src/report-view.ts
   var win = window;
+  var ICONS = [
+    ["📊", "#2563eb", "#eff6ff"],
+    ["₹", "#16a34a", "#f0fdf4"],
+    ["🧾", "#9333ea", "#faf5ff"],
+    ["🪙", "#ca8a04", "#fefce8"],
+    ["🕒", "#dc2626", "#fef2f2"]
+  ];
+  var HIGHLIGHT_BORDER = "#F5C16C";
+  function renderCards(box, cards, money3, layout) {
+    if (!box) return;
+    box.replaceChildren();
+    cards.forEach((c2, i) => {
+      const card = document.createElement("div");
+      card.className = "rpt-card";
+      const value = document.createElement("div");
+      value.className = "rpt-card-value";
+      value.style.cssText = "font-size:20px;font-weight:700;";
+      value.textContent = c2.isCurrency ? money3(c2.value ?? 0) : String(c2.value ?? 0);
+      const label = document.createElement("div");
+      label.className = "rpt-card-label";
+      label.textContent = c2.label;
+      if (layout === "web") {
+        const [icon, color, bg] = ICONS[i % ICONS.length];
+        card.style.cssText = `background:${bg};border:1px solid ${c2.highlight ? HIGHLIGHT_BORDER : "#e5e7eb"};border-radius:10px;padding:12px 14px;min-width:150px;`;
+        const ic = document.createElement("span");
+        ic.className = "rpt-card-icon";
+        ic.style.color = color;
+        ic.textContent = icon;
+        card.append(ic, value, label);
+      } else {
+        card.style.cssText = c2.highlight ? `background:linear-gradient(135deg,#fffbeb,#fef3c7);border:1px solid ${HIGHLIGHT_BORDER};border-radius:10px;padding:12px 14px;min-width:150px;` : "background:#fff;border:1px solid #e5e7eb;border-radius:10px;padding:12px 14px;min-width:150px;";
+        card.append(label, value);
+      }
+      if (c2.highlight) card.classList.add("rpt-card-highlight");
+      box.appendChild(card);
+    });
+  }
+  var escText = (v) => String(v).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  function renderTable(area, columns, rows, money3) {
+    if (!area) return null;
+    area.replaceChildren();
+    const cols = columns.map((c2) => ({
+      key: c2.key,
+      label: c2.label,
+      render: (v) => c2.currency ? `<span style="font-weight:600">${escText(money3(v ?? 0))}</span>` : v === null || v === void 0 || v === "" ? "—" : escText(v)
+    }));
+    const table = win.KtTable?.create({ target: area, columns: cols, data: rows, paginate: true, pageSize: 20, emptyText: "No data found" }) ?? null;
+    if (!table) {
+      const t = document.createElement("table");
+      for (const r of rows) {
+        const tr = t.insertRow();
+        for (const c2 of columns) tr.insertCell().textContent = String(r[c2.key] ?? "—");
+      }
+      area.appendChild(t);
+    }
+    return table;
+  }
+  function showEmpty(box, table, msg, hint) {
+    if (!box) return;
+    box.hidden = false;
+    box.querySelector(".rpt-empty-msg").textContent = msg;
+    box.querySelector(".rpt-empty-hint").textContent = hint;
+    if (table) table.hidden = true;
+  }
+  var methodOf = (key) => `report${key.replace(/(^|-)([a-z])/g, (_m, _d, ch) => ch.toUpperCase())}`;
+
+  // app/src/modules/reports/client/src/dashboard.ts
+  var win2 = window;
+  var NO_CHART = { title: "No data for this period", desc: "Try selecting a different date range" };
+  function chartOptions(yTitle) {
+    return {
+      responsive: true,
+      maintainAspectRatio: false,
+      plugins: { legend: { display: false } },
+      scales: {
+        y: { beginAtZero: true, title: { display: true, text: yTitle, font: { size: 11 } }, ticks: { font: { size: 10 } } },
+        x: { ticks: { font: { size: 10 }, maxRotation: 45 } }
+      }
+    };
+  }
+  var charts = /* @__PURE__ */ new Map();
+  function noChartBox(container) {
+    let box = container.querySelector(":scope > .rpt-no-chart");
+    if (!box) {
+      box = document.createElement("div");
+      box.className = "rpt-no-chart";
+      const kit = win2.KtState;
+      if (typeof kit?.noChart === "function") box.innerHTML = kit.noChart(NO_CHART);
+      else box.textContent = `${NO_CHART.title}. ${NO_CHART.desc}`;
+      container.appendChild(box);
+    }
+    return box;
+  }
+  function drawChart(canvas, spec) {
+    if (!canvas) return;
+    charts.get(canvas)?.destroy();
+    charts.delete(canvas);
+    const container = canvas.parentElement ?? canvas;
+    const empty = !spec.values.length || spec.values.every((v) => !v);
+    if (empty) {
+      canvas.hidden = true;
+      noChartBox(container).hidden = false;
+      return;
+    }
+    const box = container.querySelector(":scope > .rpt-no-chart");
+    if (box) box.hidden = true;
+    canvas.hidden = false;
+    const Chart = win2.Chart;
+    if (typeof Chart !== "function") return;
+    try {
+      const chart = new Chart(canvas, {
+        type: spec.type,
+        data: {
+          labels: spec.labels,
+          datasets: [{ data: spec.values, backgroundColor: spec.color, borderColor: spec.color, fill: false, tension: 0.25 }]
+        },
+        options: chartOptions(spec.yTitle)
+      });
+      charts.set(canvas, chart);
+    } catch (err) {
+      console.error("[Reports] Chart failed:", err);
+    }
+  }
+  var num = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  function dashboardFigures(sales, payments, products, lowStock, dateText2) {
+    const s = sales?.summary ?? {};
+    const orders = num(s.total_orders);
+    const cards = [
+      { label: "Total Orders", value: orders, isCurrency: false },
+      { label: "Revenue", value: num(s.total_revenue), isCurrency: true },
+      { label: "Collected", value: num(s.total_collected), isCurrency: true },
+      { label: "Outstanding", value: num(s.total_due), isCurrency: true, highlight: num(s.total_due) > 0 },
+      { label: "Avg Order Value", value: orders ? num(s.total_revenue) / orders : 0, isCurrency: true },
+      { label: "Low Stock Items", value: (lowStock?.simple?.length ?? 0) + (lowStock?.variants?.length ?? 0), isCurrency: false }
+    ];
+    const days = Array.isArray(sales?.daily) ? [...sales.daily].reverse() : [];
+    const methods = Array.isArray(payments?.payments) ? payments.payments : [];
+    const top = Array.isArray(products?.products) ? products.products.slice(0, 8) : [];
+    const specs = {
+      daily: { type: "line", labels: days.map((d) => dateText2(d.date)), values: days.map((d) => num(d.revenue)), yTitle: "Revenue (₹)", color: "#2563eb" },
+      payments: { type: "bar", labels: methods.map((m) => capitalise(m.payment_method)), values: methods.map((m) => num(m.total_amount)), yTitle: "Amount (₹)", color: "#16a34a" },
+      products: { type: "bar", labels: top.map((p) => String(p.product_name ?? "")), values: top.map((p) => num(p.revenue)), yTitle: "Revenue (₹)", color: "#9333ea" }
+    };
+    return { cards, specs };
+  }
+  async function loadDashboardInto(box, fetch, money3, dateText2, layout, isCurrent) {
+    if (!box) return;
+    const failed = box.querySelector(".rpt-dash-error");
+    if (failed) failed.hidden = true;
+    try {
+      const [sales, payments, products, lowStock] = await Promise.all([fetch("sales-summary"), fetch("payment-summary"), fetch("sales-by-product"), fetch("low-stock")]);
+      for (const r of [sales, payments, products, lowStock]) if (!r || r.success === false) throw new Error(r?.error || "No answer");
+      if (!isCurrent()) return;
+      const { cards, specs } = dashboardFigures(sales, payments, products, lowStock, dateText2);
+      renderCards(box.querySelector(".rpt-dash-cards"), cards, money3, layout);
+      for (const [key, spec] of Object.entries(specs)) drawChart(box.querySelector(`canvas[data-chart="${key}"]`), spec);
+    } catch (err) {
+      console.error("[Reports] Error:", err);
+      if (failed) {
+        failed.hidden = false;
+        failed.textContent = `Failed to load report: ${err.message}`;
+      }
+    }
+  }
+
+  // app/src/modules/reports/client/src/reports-client.ts
+  var win3 = window;
   var $ = (id) => document.getElementById(id);
-  var money2 = (v) => typeof win.inr === "function" ? String(win.inr(v)) : inr(v);
-  var dateText = (v) => typeof win.fmtDate === "function" ? String(win.fmtDate(v)) : fmtDate(v);
-  if (typeof win.inr !== "function") win.inr = inr;
-  if (typeof win.fmtDate !== "function") win.fmtDate = fmtDate;
+  var money2 = (v) => typeof win3.inr === "function" ? String(win3.inr(v)) : inr(v);
+  var dateText = (v) => typeof win3.fmtDate === "function" ? String(win3.fmtDate(v)) : fmtDate(v);
+  if (typeof win3.inr !== "function") win3.inr = inr;
+  if (typeof win3.fmtDate !== "function") win3.fmtDate = fmtDate;
   var reportState = {
     currentTab: "dashboard",
     currentReport: null,
@@ -385,67 +552,11 @@
     saved: null,
     columns: []
   };
-  var ICONS = [
-    ["📊", "#2563eb", "#eff6ff"],
-    ["₹", "#16a34a", "#f0fdf4"],
-    ["🧾", "#9333ea", "#faf5ff"],
-    ["🪙", "#ca8a04", "#fefce8"],
-    ["🕒", "#dc2626", "#fef2f2"]
-  ];
-  function renderCards(cards) {
-    const box = $("reports-summary");
-    if (!box) return;
-    box.replaceChildren();
-    cards.forEach((c2, i) => {
-      const [icon, color, bg] = ICONS[i % ICONS.length];
-      const card = document.createElement("div");
-      card.className = "rpt-card";
-      card.style.cssText = `background:${bg};border:1px solid ${c2.highlight ? "#F5C16C" : "#e5e7eb"};border-radius:10px;padding:12px 14px;min-width:150px;`;
-      const ic = document.createElement("span");
-      ic.className = "rpt-card-icon";
-      ic.style.color = color;
-      ic.textContent = icon;
-      const value = document.createElement("div");
-      value.className = "rpt-card-value";
-      value.style.cssText = "font-size:20px;font-weight:700;";
-      value.textContent = c2.isCurrency ? money2(c2.value ?? 0) : String(c2.value ?? 0);
-      const label = document.createElement("div");
-      label.className = "rpt-card-label";
-      label.textContent = c2.label;
-      card.append(ic, value, label);
-      if (c2.highlight) card.classList.add("rpt-card-highlight");
-      box.appendChild(card);
-    });
-  }
-  var escText = (v) => String(v).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-  function renderTable(rows) {
-    const area = $("reports-table");
-    if (!area) return;
-    area.replaceChildren();
-    const cols = reportState.columns.map((c2) => ({
-      key: c2.key,
-      label: c2.label,
-      render: (v) => c2.currency ? `<span style="font-weight:600">${escText(money2(v ?? 0))}</span>` : v === null || v === void 0 || v === "" ? "—" : escText(v)
-    }));
-    reportState.table = win.KtTable?.create({ target: area, columns: cols, data: rows, paginate: true, pageSize: 20, emptyText: "No data found" }) ?? null;
-    if (!reportState.table) {
-      const t = document.createElement("table");
-      for (const r of rows) {
-        const tr = t.insertRow();
-        for (const c2 of reportState.columns) tr.insertCell().textContent = String(r[c2.key] ?? "—");
-      }
-      area.appendChild(t);
-    }
-  }
-  function showEmpty(msg, hint) {
-    const box = $("reports-empty");
-    if (!box) return;
-    box.hidden = false;
-    box.querySelector(".rpt-empty-msg").textContent = msg;
-    box.querySelector(".rpt-empty-hint").textContent = hint;
-    const area = $("reports-table");
-    if (area) area.hidden = true;
-  }
+  var cardsInto = (cards) => renderCards($("reports-summary"), cards, money2, "web");
+  var tableOf = (rows) => {
+    reportState.table = renderTable($("reports-table"), reportState.columns, rows, money2);
+  };
+  var emptyBox = (msg, hint) => showEmpty($("reports-empty"), $("reports-table"), msg, hint);
   function argsFor(key) {
     const def = REPORTS[key];
     const range = { dateFrom: reportState.filters.dateFrom, dateTo: reportState.filters.dateTo };
@@ -454,9 +565,8 @@
     if (def.args === "customer") return reportState.filters.customer ? { ...range, customer: reportState.filters.customer } : range;
     return range;
   }
-  var methodOf = (key) => `report${key.replace(/(^|-)([a-z])/g, (_m, _d, ch) => ch.toUpperCase())}`;
   async function fetchReport(key) {
-    const api = win.api;
+    const api = win3.api;
     const args = argsFor(key);
     if (typeof api?.invoke === "function" && typeof api?.request !== "function") return api.invoke(`reports:${REPORTS[key].request}`, args);
     const m = api?.[methodOf(REPORTS[key].request)];
@@ -473,12 +583,12 @@
     if (empty) empty.hidden = true;
     try {
       const def = REPORTS[key];
-      if (!def) return showEmpty("Unknown report", "");
+      if (!def) return emptyBox("Unknown report", "");
       const r = await fetchReport(key);
       if (!r || r.success === false) throw new Error(r?.error || "No answer");
       if (reportState.currentReport !== key) return;
       const rows = def.rows(r);
-      renderCards(def.cards(rows, r));
+      cardsInto(def.cards(rows, r));
       reportState.columns = def.columns;
       reportState.data = rows;
       reportState.raw = rows;
@@ -486,65 +596,17 @@
       reportState.saved = null;
       reportState.exportData = { title: def.title, reportKey: key, columns: def.columns, rows: rows.map((x) => ({ ...x })) };
       if (area) area.hidden = false;
-      renderTable(reportState.shown);
-      if (!rows.length) showEmpty(def.empty[0], def.empty[1]);
+      tableOf(reportState.shown);
+      if (!rows.length) emptyBox(def.empty[0], def.empty[1]);
     } catch (err) {
       console.error("[Reports] load failed:", err);
-      showEmpty("Failed to load report", err.message);
+      emptyBox("Failed to load report", err.message);
     } finally {
       if (loading) loading.hidden = true;
     }
   }
-  async function loadDashboard() {
-    const box = $("reports-dashboard");
-    if (!box) return;
-    const cards = [];
-    try {
-      const [s, p, l] = await Promise.all([fetchReport("sales-summary"), fetchReport("payment-summary"), fetchReport("low-stock")]);
-      if (reportState.currentReport !== "dashboard") return;
-      const sm = s?.summary ?? {};
-      cards.push({ label: "Orders", value: sm.total_orders ?? 0, isCurrency: false }, { label: "Revenue", value: sm.total_revenue, isCurrency: true }, { label: "Collected", value: sm.total_collected, isCurrency: true }, { label: "Outstanding", value: sm.total_due, isCurrency: true, highlight: Number(sm.total_due) > 0 });
-      const payments = Array.isArray(p?.payments) ? p.payments : [];
-      cards.push({ label: "Payment Methods", value: payments.length, isCurrency: false }, { label: "Low Stock Items", value: (l?.simple?.length ?? 0) + (l?.variants?.length ?? 0), isCurrency: false });
-      const list2 = box.querySelector(".rpt-dash-cards");
-      list2.replaceChildren();
-      for (const c2 of cards) {
-        const d = document.createElement("div");
-        d.className = "rpt-card";
-        d.style.cssText = `border:1px solid ${c2.highlight ? "#F5C16C" : "#e5e7eb"};border-radius:10px;padding:12px 14px;min-width:150px;`;
-        const v = document.createElement("div");
-        v.style.cssText = "font-size:20px;font-weight:700;";
-        v.textContent = c2.isCurrency ? money2(c2.value ?? 0) : String(c2.value ?? 0);
-        const lab = document.createElement("div");
-        lab.textContent = c2.label;
-        d.append(v, lab);
-        list2.appendChild(d);
-      }
-      const daily = box.querySelector(".rpt-dash-daily");
-      daily.replaceChildren();
-      const days = Array.isArray(s?.daily) ? s.daily : [];
-      if (!days.length) {
-        daily.textContent = "No data for this period";
-      } else {
-        const max = Math.max(...days.map((d) => Number(d.revenue) || 0), 1);
-        for (const d of [...days].reverse()) {
-          const row = document.createElement("div");
-          row.className = "rpt-dash-bar";
-          row.style.cssText = "display:flex;gap:8px;align-items:center;margin:2px 0;";
-          const lab = document.createElement("span");
-          lab.style.width = "110px";
-          lab.textContent = dateText(d.date);
-          const bar = document.createElement("span");
-          bar.style.cssText = `display:inline-block;height:12px;background:#2563eb;width:${Math.round((Number(d.revenue) || 0) / max * 300)}px;`;
-          const val = document.createElement("span");
-          val.textContent = money2(d.revenue);
-          row.append(lab, bar, val);
-          daily.appendChild(row);
-        }
-      }
-    } catch (err) {
-      console.error("[Reports] dashboard failed:", err);
-    }
+  function loadDashboard() {
+    return loadDashboardInto($("reports-dashboard"), fetchReport, money2, dateText, "web", () => reportState.currentReport === "dashboard");
   }
   function selectOption(tabId, value) {
     const options = REPORT_TAB_OPTIONS[tabId] ?? [];
@@ -656,18 +718,18 @@
   function onSearch() {
     const term = $("reports-search")?.value ?? "";
     if (!term.trim()) {
-      if (reportState.saved) renderTable(reportState.saved);
+      if (reportState.saved) tableOf(reportState.saved);
       reportState.saved = null;
       return;
     }
     if (!reportState.saved) reportState.saved = reportState.shown;
-    renderTable(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
+    tableOf(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
   }
   async function loadCustomerNames() {
     const sel = $("reports-customer-filter");
     if (!sel) return;
     try {
-      const api = win.api;
+      const api = win3.api;
       const r = await (typeof api?.reportCustomerNames === "function" ? api.reportCustomerNames() : typeof api?.request === "function" ? api.request("/api/client-pos-reports/customer-names") : api.invoke("reports:customer-names", {}));
       if (!r?.success) throw new Error(r?.error || "No answer");
       const keep = sel.value;
@@ -701,7 +763,7 @@
     once($("reports-to-date"), "change", onDateChange);
     once($("reports-search"), "input", onSearch);
     const exportBtn = $("reports-export");
-    if (exportBtn) exportBtn.hidden = typeof win.dexbot?.exportToExcel !== "function";
+    if (exportBtn) exportBtn.hidden = typeof win3.dexbot?.exportToExcel !== "function";
     once(exportBtn, "click", () => void exportReport());
     once($("reports-customer-filter"), "change", (e2) => {
       reportState.filters.customer = e2.target.value || null;
@@ -711,7 +773,7 @@
   function reportsRoute(subRoute) {
     const tab = TAB_ROUTES.find(([, r]) => r === subRoute)?.[0];
     if (!tab) return;
-    if (win.KtTabs?.setActive) win.KtTabs.setActive("#rpt-reports-tab-bar", tab);
+    if (win3.KtTabs?.setActive) win3.KtTabs.setActive("#rpt-reports-tab-bar", tab);
     document.querySelectorAll("#rpt-reports-tab-bar [data-tab]").forEach((t) => t.classList.toggle("active", t.dataset.tab === tab));
     switchTab(tab);
   }
@@ -719,9 +781,9 @@
     console.log("[Reports] initReports called");
     setupReportListeners();
     const sel = $("reports-date-preset");
-    if (sel && win.KtListbox?.fromSelect && sel.dataset.lbDone !== "1") {
+    if (sel && win3.KtListbox?.fromSelect && sel.dataset.lbDone !== "1") {
       sel.dataset.lbDone = "1";
-      sel._ktListbox = win.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, title: "Period" });
+      sel._ktListbox = win3.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, title: "Period" });
     }
     void loadCustomerNames();
     const current = reportState.currentReport;
@@ -730,16 +792,16 @@
     reportState.currentReport = current;
     const hash = location.hash.replace(/^#/, "");
     if (hash.startsWith("reports/")) {
-      if (typeof win.reportsRoute === "function") win.reportsRoute(hash.slice("reports/".length));
+      if (typeof win3.reportsRoute === "function") win3.reportsRoute(hash.slice("reports/".length));
       else switchTab("dashboard");
     } else switchTab("dashboard");
   }
   async function exportReport() {
     const data = reportState.exportData;
-    const toast = (m, err = false) => typeof win.showToast === "function" ? win.showToast(m, err ? "error" : "success") : void 0;
+    const toast = (m, err = false) => typeof win3.showToast === "function" ? win3.showToast(m, err ? "error" : "success") : void 0;
     if (!data || reportState.currentReport === "dashboard") return void toast("Open a report to export", true);
     try {
-      const r = await win.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
+      const r = await win3.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
       if (r?.success) toast(`Exported to ${r.filePath}`);
       else toast(r?.error || "Export failed", true);
     } catch (err) {
@@ -747,5 +809,5 @@
     }
   }
   var exportData = () => reportState.exportData;
-  Object.assign(win, { initReports, reportsRoute, switchTab, setDatePreset, onDateChange, loadCustomerNames, setupReportListeners, reportState });
+  Object.assign(win3, { initReports, reportsRoute, switchTab, setDatePreset, onDateChange, loadCustomerNames, setupReportListeners, reportState });
 })();

@@ -302,3 +302,18 @@ export function searchRows(rows: Row[], raw: Row[], term: string, columns: Colum
     }),
   );
 }
+
+/** The whole period holding `today` (the desktop screen): a week runs Sunday to Saturday, a month to its last day. */
+export function wholePeriodRange(preset: string, today: Date = new Date()): { dateFrom: string; dateTo: string } | null {
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  const d = today.getDate();
+  if (preset === 'today') return { dateFrom: ymd(new Date(y, m, d)), dateTo: ymd(new Date(y, m, d)) };
+  if (preset === 'week') {
+    const sunday = d - today.getDay();
+    return { dateFrom: ymd(new Date(y, m, sunday)), dateTo: ymd(new Date(y, m, sunday + 6)) };
+  }
+  if (preset === 'month') return { dateFrom: ymd(new Date(y, m, 1)), dateTo: ymd(new Date(y, m + 1, 0)) };
+  if (preset === 'year') return { dateFrom: ymd(new Date(y, 0, 1)), dateTo: ymd(new Date(y, 11, 31)) };
+  return null;
+}

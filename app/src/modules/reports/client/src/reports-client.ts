@@ -1,6 +1,8 @@
 // The business reports screen of the web client: a dashboard and eight report tabs of pills, a period,
 // a search over the shown rows, summary cards and a paged table; each report keeps its rows for export.
+import { loadDashboardInto } from './dashboard.js';
 import { capitalise, fmtDate, inr, presetRange, REPORT_TAB_OPTIONS, REPORTS, searchRows, sum, TAB_ROUTES, type Card, type Column, type Row } from './report-defs.js';
+import { methodOf, renderCards, renderTable, showEmpty } from './report-view.js';
 
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -22,72 +24,11 @@ export const reportState = {
   columns: [] as Column[],
 };
 
-const ICONS: [string, string, string][] = [
-  ['📊', '#2563eb', '#eff6ff'],
-  ['₹', '#16a34a', '#f0fdf4'],
-  ['🧾', '#9333ea', '#faf5ff'],
-  ['🪙', '#ca8a04', '#fefce8'],
-  ['🕒', '#dc2626', '#fef2f2'],
-];
-
-function renderCards(cards: Card[]): void {
-  const box = $('reports-summary');
-  if (!box) return;
-  box.replaceChildren();
-  cards.forEach((c, i) => {
-    const [icon, color, bg] = ICONS[i % ICONS.length];
-    const card = document.createElement('div');
-    card.className = 'rpt-card';
-    card.style.cssText = `background:${bg};border:1px solid ${c.highlight ? '#F5C16C' : '#e5e7eb'};border-radius:10px;padding:12px 14px;min-width:150px;`;
-    const ic = document.createElement('span');
-    ic.className = 'rpt-card-icon';
-    ic.style.color = color;
-    ic.textContent = icon;
-    const value = document.createElement('div');
-    value.className = 'rpt-card-value';
-    value.style.cssText = 'font-size:20px;font-weight:700;';
-    value.textContent = c.isCurrency ? money(c.value ?? 0) : String(c.value ?? 0);
-    const label = document.createElement('div');
-    label.className = 'rpt-card-label';
-    label.textContent = c.label;
-    card.append(ic, value, label);
-    if (c.highlight) card.classList.add('rpt-card-highlight');
-    box.appendChild(card);
-  });
-}
-
-const escText = (v: unknown) => String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-function renderTable(rows: Row[]): void {
-  const area = $('reports-table');
-  if (!area) return;
-  area.replaceChildren();
-  const cols = reportState.columns.map((c) => ({
-    key: c.key,
-    label: c.label,
-    render: (v: unknown) => (c.currency ? `<span style="font-weight:600">${escText(money(v ?? 0))}</span>` : v === null || v === undefined || v === '' ? '—' : escText(v)),
-  }));
-  reportState.table = win.KtTable?.create({ target: area, columns: cols, data: rows, paginate: true, pageSize: 20, emptyText: 'No data found' }) ?? null;
-  if (!reportState.table) {
-    // Without the kit the rows still show, as text.
-    const t = document.createElement('table');
-    for (const r of rows) {
-      const tr = t.insertRow();
-      for (const c of reportState.columns) tr.insertCell().textContent = String(r[c.key] ?? '—');
-    }
-    area.appendChild(t);
-  }
-}
-
-function showEmpty(msg: string, hint: string): void {
-  const box = $('reports-empty');
-  if (!box) return;
-  box.hidden = false;
-  box.querySelector('.rpt-empty-msg')!.textContent = msg;
-  box.querySelector('.rpt-empty-hint')!.textContent = hint;
-  const area = $('reports-table');
-  if (area) area.hidden = true;
-}
+const cardsInto = (cards: Card[]) => renderCards($('reports-summary'), cards, money, 'web');
+const tableOf = (rows: Row[]) => {
+  reportState.table = renderTable($('reports-table'), reportState.columns, rows, money);
+};
+const emptyBox = (msg: string, hint: string) => showEmpty($('reports-empty'), $('reports-table'), msg, hint);
 
 function argsFor(key: string): Record<string, unknown> {
   const def = REPORTS[key];
@@ -97,8 +38,6 @@ function argsFor(key: string): Record<string, unknown> {
   if (def.args === 'customer') return reportState.filters.customer ? { ...range, customer: reportState.filters.customer } : range;
   return range;
 }
-
-const methodOf = (key: string) => `report${key.replace(/(^|-)([a-z])/g, (_m, _d, ch: string) => ch.toUpperCase())}`;
 
 async function fetchReport(key: string): Promise<Row> {
   const api = win.api;
@@ -120,12 +59,12 @@ export async function loadReport(key: string): Promise<void> {
   if (empty) empty.hidden = true;
   try {
     const def = REPORTS[key];
-    if (!def) return showEmpty('Unknown report', '');
+    if (!def) return emptyBox('Unknown report', '');
     const r = await fetchReport(key);
     if (!r || r.success === false) throw new Error(r?.error || 'No answer');
     if (reportState.currentReport !== key) return;
     const rows = def.rows(r);
-    renderCards(def.cards(rows, r));
+    cardsInto(def.cards(rows, r));
     reportState.columns = def.columns;
     reportState.data = rows;
     reportState.raw = rows;
@@ -133,66 +72,18 @@ export async function loadReport(key: string): Promise<void> {
     reportState.saved = null;
     reportState.exportData = { title: def.title, reportKey: key, columns: def.columns, rows: rows.map((x) => ({ ...x })) };
     if (area) area.hidden = false;
-    renderTable(reportState.shown);
-    if (!rows.length) showEmpty(def.empty[0], def.empty[1]);
+    tableOf(reportState.shown);
+    if (!rows.length) emptyBox(def.empty[0], def.empty[1]);
   } catch (err) {
     console.error('[Reports] load failed:', err);
-    showEmpty('Failed to load report', (err as Error).message);
+    emptyBox('Failed to load report', (err as Error).message);
   } finally {
     if (loading) loading.hidden = true;
   }
 }
 
-async function loadDashboard(): Promise<void> {
-  const box = $('reports-dashboard');
-  if (!box) return;
-  const cards: Card[] = [];
-  try {
-    const [s, p, l] = await Promise.all([fetchReport('sales-summary'), fetchReport('payment-summary'), fetchReport('low-stock')]);
-    if (reportState.currentReport !== 'dashboard') return;
-    const sm = s?.summary ?? {};
-    cards.push({ label: 'Orders', value: sm.total_orders ?? 0, isCurrency: false }, { label: 'Revenue', value: sm.total_revenue, isCurrency: true }, { label: 'Collected', value: sm.total_collected, isCurrency: true }, { label: 'Outstanding', value: sm.total_due, isCurrency: true, highlight: Number(sm.total_due) > 0 });
-    const payments: Row[] = Array.isArray(p?.payments) ? p.payments : [];
-    cards.push({ label: 'Payment Methods', value: payments.length, isCurrency: false }, { label: 'Low Stock Items', value: (l?.simple?.length ?? 0) + (l?.variants?.length ?? 0), isCurrency: false });
-    const list = box.querySelector('.rpt-dash-cards') as HTMLElement;
-    list.replaceChildren();
-    for (const c of cards) {
-      const d = document.createElement('div');
-      d.className = 'rpt-card';
-      d.style.cssText = `border:1px solid ${c.highlight ? '#F5C16C' : '#e5e7eb'};border-radius:10px;padding:12px 14px;min-width:150px;`;
-      const v = document.createElement('div');
-      v.style.cssText = 'font-size:20px;font-weight:700;';
-      v.textContent = c.isCurrency ? money(c.value ?? 0) : String(c.value ?? 0);
-      const lab = document.createElement('div');
-      lab.textContent = c.label;
-      d.append(v, lab);
-      list.appendChild(d);
-    }
-    const daily = box.querySelector('.rpt-dash-daily') as HTMLElement;
-    daily.replaceChildren();
-    const days: Row[] = Array.isArray(s?.daily) ? s.daily : [];
-    if (!days.length) {
-      daily.textContent = 'No data for this period';
-    } else {
-      const max = Math.max(...days.map((d) => Number(d.revenue) || 0), 1);
-      for (const d of [...days].reverse()) {
-        const row = document.createElement('div');
-        row.className = 'rpt-dash-bar';
-        row.style.cssText = 'display:flex;gap:8px;align-items:center;margin:2px 0;';
-        const lab = document.createElement('span');
-        lab.style.width = '110px';
-        lab.textContent = dateText(d.date);
-        const bar = document.createElement('span');
-        bar.style.cssText = `display:inline-block;height:12px;background:#2563eb;width:${Math.round(((Number(d.revenue) || 0) / max) * 300)}px;`;
-        const val = document.createElement('span');
-        val.textContent = money(d.revenue);
-        row.append(lab, bar, val);
-        daily.appendChild(row);
-      }
-    }
-  } catch (err) {
-    console.error('[Reports] dashboard failed:', err);
-  }
+function loadDashboard(): Promise<void> {
+  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'web', () => reportState.currentReport === 'dashboard');
 }
 
 function selectOption(tabId: string, value: string): void {
@@ -312,12 +203,12 @@ export function onDateChange(): void {
 function onSearch(): void {
   const term = $<HTMLInputElement>('reports-search')?.value ?? '';
   if (!term.trim()) {
-    if (reportState.saved) renderTable(reportState.saved);
+    if (reportState.saved) tableOf(reportState.saved);
     reportState.saved = null;
     return;
   }
   if (!reportState.saved) reportState.saved = reportState.shown;
-  renderTable(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
+  tableOf(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
 }
 
 export async function loadCustomerNames(): Promise<void> {

@@ -176,7 +176,7 @@
   };
   var current = () => state.configs[state.category];
   function toast(message, error = false) {
-    if (typeof win.showToast === "function") win.showToast(message, error ? "error" : "success");
+    if (typeof win.showToast === "function") win.showToast(message, error);
   }
   var isObj = (v) => !!v && typeof v === "object" && !Array.isArray(v);
   function applyLoaded(loaded) {

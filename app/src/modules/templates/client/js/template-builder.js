@@ -2507,7 +2507,7 @@
     }
   }
   function toast(message, isError = false) {
-    if (typeof win.showToast === "function") win.showToast(message, isError ? "error" : "success");
+    if (typeof win.showToast === "function") win.showToast(message, isError);
     else if (isError) console.error(message);
   }
   var NO_CERTIFICATE = "Please select or create a Certificate template first (Invoice Templates → Sales Order → Certificate)";

@@ -30,7 +30,7 @@ export const state = {
 const current = () => state.configs[state.category];
 
 function toast(message: string, error = false): void {
-  if (typeof win.showToast === 'function') win.showToast(message, error ? 'error' : 'success');
+  if (typeof win.showToast === 'function') win.showToast(message, error);
 }
 
 const isObj = (v: unknown): v is Cfg => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -110,7 +110,7 @@ export async function customPOTemplateRender(order: Row, escFn: Esc, fmtNum: Fmt
 }
 
 function toast(message: string, isError = false): void {
-  if (typeof win.showToast === 'function') win.showToast(message, isError ? 'error' : 'success');
+  if (typeof win.showToast === 'function') win.showToast(message, isError);
   else if (isError) console.error(message);
 }
 

@@ -56,7 +56,7 @@ describe('loading the saved settings', () => {
       throw new Error('bad json');
     });
     await screen.init();
-    expect(g().showToast).toHaveBeenCalledWith('Template settings may be corrupted. Please re-save your settings.', 'error');
+    expect(g().showToast).toHaveBeenCalledWith('Template settings may be corrupted. Please re-save your settings.', true);
     expect(screen.state.configs.regular.templateId).toBe('standard-gst');
   });
 
@@ -65,7 +65,7 @@ describe('loading the saved settings', () => {
     g().api = {};
     localStorage.setItem('invoiceTemplateConfig', '{not json');
     await screen.loadSavedConfig();
-    expect(g().showToast).toHaveBeenCalledWith('Template settings may be corrupted. Please re-save your settings.', 'error');
+    expect(g().showToast).toHaveBeenCalledWith('Template settings may be corrupted. Please re-save your settings.', true);
   });
 });
 
@@ -89,7 +89,7 @@ describe('the form and saving', () => {
     expect(Object.keys(saved[0])).toEqual(['regular', 'thermal', 'debit-note', 'credit-note', 'credit-note-cn', 'annexure']);
     expect(saved[0].regular).not.toHaveProperty('paperSize');
     expect(saved[0].regular.bankDetails.bankName).toBe('HDFC');
-    expect(g().showToast).toHaveBeenCalledWith('Template saved!', 'success');
+    expect(g().showToast).toHaveBeenCalledWith('Template saved!', false);
 
     screen.backToGallery();
     screen.switchCategory('thermal');
@@ -107,10 +107,10 @@ describe('the form and saving', () => {
     g().api = {};
     await screen.saveConfig();
     expect(JSON.parse(localStorage.getItem('invoiceTemplateConfig')!).regular.templateId).toBe('standard-gst');
-    expect(g().showToast).toHaveBeenCalledWith('Template saved locally!', 'success');
+    expect(g().showToast).toHaveBeenCalledWith('Template saved locally!', false);
     g().dexbot = { saveTemplateConfig: async () => ({ success: false, error: 'disk full' }) };
     await screen.saveConfig();
-    expect(g().showToast).toHaveBeenLastCalledWith('Save failed', 'error');
+    expect(g().showToast).toHaveBeenLastCalledWith('Save failed', true);
   });
 
   it('routes credit-note to its own category and leaves credit-note-cn without a hash', () => {

@@ -178,7 +178,7 @@ describe('certificates', () => {
 
   it('asks for a template when none is active', async () => {
     await g().__customCertificatePrint(ORDER, () => null, esc, fmt);
-    expect(g().showToast).toHaveBeenCalledWith('Please select or create a Certificate template first (Invoice Templates → Sales Order → Certificate)', 'error');
+    expect(g().showToast).toHaveBeenCalledWith('Please select or create a Certificate template first (Invoice Templates → Sales Order → Certificate)', true);
     expect(document.getElementById('tpl-cert-popup')).toBeNull();
   });
 
@@ -192,7 +192,7 @@ describe('certificates', () => {
     (pop.querySelector('[data-action="whatsapp"]') as HTMLElement).click();
     (pop.querySelector('[data-action="send"]') as HTMLElement).click();
     await vi.runAllTimersAsync();
-    expect(g().showToast).toHaveBeenCalledWith('Phone is required', 'error');
+    expect(g().showToast).toHaveBeenCalledWith('Phone is required', true);
     expect(requests.filter((r) => r.path.includes('send-document'))).toEqual([]);
     expect(document.getElementById('tpl-cert-popup')).not.toBeNull();
 
@@ -200,7 +200,7 @@ describe('certificates', () => {
     (pop.querySelector('[name="sendTo"]') as HTMLInputElement).value = '9845012345';
     (pop.querySelector('[data-action="send"]') as HTMLElement).click();
     await vi.runAllTimersAsync();
-    expect(g().showToast).toHaveBeenCalledWith('WhatsApp is not connected', 'error');
+    expect(g().showToast).toHaveBeenCalledWith('WhatsApp is not connected', true);
     expect(document.getElementById('tpl-cert-popup')).not.toBeNull();
 
     g().__sendReply = { success: true };
@@ -209,7 +209,7 @@ describe('certificates', () => {
     const sent = requests.filter((r) => r.path === '/api/client-send-document/whatsapp').pop()!;
     expect(sent.body).toMatchObject({ phone: '9845012345', filename: 'Certificate-SO-26-9.pdf' });
     expect(sent.body.html).toContain('05 March 2026');
-    expect(g().showToast).toHaveBeenCalledWith('Certificate sent via WhatsApp!', 'success');
+    expect(g().showToast).toHaveBeenCalledWith('Certificate sent via WhatsApp!', false);
     expect(document.getElementById('tpl-cert-popup')).toBeNull();
   });
 });
