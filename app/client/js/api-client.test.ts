@@ -198,7 +198,7 @@ describe('requests', () => {
     expect(m.calls[0].url).toBe(`http://books.local:3000/api/client-manufacturing/requisitions/pending?${query}`);
   });
 
-  it('the module upload always sends a bearer header, the attachment upload never', async () => {
+  it('the module upload always sends a bearer header, the attachment upload the signed-in token', async () => {
     const m = make();
     await m.api.installModuleZip(new Blob(['zip']));
     expect(m.calls[0].init.headers).toEqual({ Authorization: 'Bearer ' });
@@ -206,7 +206,7 @@ describe('requests', () => {
     expect(fd.get('module')).toBeInstanceOf(Blob);
     const t = make({ stored: { token: 'k' } });
     await t.api.projectsUploadAttachment(5, new Blob(['a']), null, 'Asha');
-    expect(t.calls[0].init.headers).toEqual({});
+    expect(t.calls[0].init.headers).toEqual({ Authorization: 'Bearer k' });
     const form = t.calls[0].init.body as FormData;
     expect([...form.keys()]).toEqual(['file', 'task_id', 'uploaded_by']);
   });

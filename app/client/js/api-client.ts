@@ -400,11 +400,11 @@ export class APIClient {
     return this.request(`/api/client-manufacturing/requisitions/${encodeURIComponent(String(id))}/cancel`, { method: 'POST', body: '{}' });
   }
 
-  private async upload(route: string, fields: [string, string | Blob][], bearer: 'when-set' | 'always' | 'none'): Promise<any> {
+  private async upload(route: string, fields: [string, string | Blob][], bearer: 'when-set' | 'always'): Promise<any> {
     const form = this.env.formData ? this.env.formData() : new FormData();
     for (const [k, v] of fields) form.append(k, v);
     const headers: Record<string, string> = {};
-    if (bearer === 'always') headers.Authorization = `Bearer ${this.token ?? ''}`;
+    if (bearer === 'always' || (bearer === 'when-set' && this.token)) headers.Authorization = `Bearer ${this.token ?? ''}`;
     const res = await this.env.fetch(this.baseURL + route, { method: 'POST', headers, body: form });
     return res.json();
   }
@@ -416,7 +416,7 @@ export class APIClient {
     ];
     if (commentId) fields.push(['comment_id', String(commentId)]);
     if (uploadedBy) fields.push(['uploaded_by', String(uploadedBy)]);
-    return this.upload('/api/client-projects/upload-attachment', fields, 'none');
+    return this.upload('/api/client-projects/upload-attachment', fields, 'when-set');
   }
 
   installModuleZip(file: Blob) {

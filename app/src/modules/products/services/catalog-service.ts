@@ -1,8 +1,8 @@
 // Catalogue operations shared by the desktop channels and the routes: product creation, brands,
 // variant attributes, the variant list, unit conversions and attachment files.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { dataDir, fileInFolder, insideFolder, plainFileName, storedUploadName } from '../../../server/data-files.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
 import { app } from '../../../shell/app.js';
@@ -221,19 +221,13 @@ export function saveUnitConversions(productId: unknown, conversions: unknown): v
 
 // ---- attachment files ----
 
-/** The application's data folder under the working folder. */
-export function dataDir(): string {
-  return path.resolve(process.cwd(), 'data');
-}
+export { dataDir };
 
 export function attachmentRoot(): string {
   return path.join(dataDir(), 'product-attachments');
 }
 
-function inside(folder: string, target: string): boolean {
-  const rel = path.relative(folder, target);
-  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
-}
+const inside = insideFolder;
 
 /** A product id as a whole number above 0, or null. */
 export function productIdOf(v: unknown): number | null {
@@ -254,11 +248,9 @@ export function saveAttachment(input: {
   if (!pid) throw new RequestError(400, 'A valid product_id is required');
   if (!productsDb().prepare('SELECT 1 FROM products WHERE id = ?').get(pid)) throw new RequestError(404, 'Product not found');
   const fileName = typeof input.file_name === 'string' && input.file_name !== '' ? input.file_name : 'file';
-  const rawExt = path.extname(path.basename(fileName.replace(/\\/g, '/')));
-  const ext = /^\.[A-Za-z0-9]{1,10}$/.test(rawExt) ? rawExt : '';
   const folder = path.join(attachmentRoot(), String(pid));
   fs.mkdirSync(folder, { recursive: true });
-  const stored = `${Date.now()}-${crypto.randomInt(0, 1_000_001)}${ext}`;
+  const stored = storedUploadName(fileName);
   fs.writeFileSync(path.join(folder, stored), input.bytes);
   const vid = productIdOf(input.variant_id);
   return addProductAttachment({
@@ -287,15 +279,8 @@ export function removeAttachment(id: unknown): void {
 
 /** The stored file of a download link, or null for a part that is not one plain name or a missing file. */
 export function attachmentFile(productId: unknown, fileName: unknown): string | null {
-  const plain = (v: unknown) => typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !/[\\/]/.test(v) && !v.includes('\0');
-  if (!plain(productId) || !plain(fileName)) return null;
-  const file = path.resolve(attachmentRoot(), productId as string, fileName as string);
-  if (!inside(attachmentRoot(), file)) return null;
-  try {
-    return fs.statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
+  if (!plainFileName(productId)) return null;
+  return fileInFolder(path.join(attachmentRoot(), productId), fileName);
 }
 
 // ---- pictures and the point-of-sale configuration ----

@@ -204,13 +204,13 @@ describe('attachment files', () => {
     await vi.waitFor(() => expect(fs.readdirSync(path.join(os.tmpdir(), 'product-uploads'))).toEqual([]));
   });
 
-  it('an uploaded page or script is sent as a download, never shown on the app origin; pictures still show', async () => {
+  it('an uploaded page, script or text is sent as a download, never shown on the app origin; pictures still show', async () => {
     const id = (await api('POST', '/create', { name: 'Leaflet' })).body.data.id;
     const cases: [string, string, boolean][] = [
       ['page.html', '<script>alert(1)</script>', false],
       ['logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', false],
       ['photo.png', 'png-bytes', true],
-      ['notes.txt', 'plain', true],
+      ['notes.txt', 'plain', false],
     ];
     for (const [name, body, inline] of cases) {
       const up = await upload('/attachments/upload', Buffer.from(body), { product_id: String(id) }, name);

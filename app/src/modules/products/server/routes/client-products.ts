@@ -8,6 +8,7 @@ import { buildProductChanges, logActivity } from '../../../../server/db/activity
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { publicMessage, statusOf } from '../../../../server/request-error.js';
+import { sendUserFile } from '../../../../server/data-files.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
 import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
@@ -61,7 +62,6 @@ import {
 
 const TAG = '[client-products]';
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
-const INLINE_ATTACHMENT = /\.(png|jpe?g|gif|webp|bmp|pdf|txt)$/i;
 
 
 /** A bearer token, or for direct download links a `token` query parameter. */
@@ -568,10 +568,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
         res.status(404).type('text/plain').send('Not found');
         return;
       }
-      // Uploads come from users: only plain pictures, PDFs and text open in the browser, the rest downloads.
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      if (!INLINE_ATTACHMENT.test(file)) res.attachment(path.basename(file));
-      res.sendFile(file);
+      sendUserFile(res, file);
     } catch (err) {
       res.status(500).type('text/plain').send(errorText(err));
     }
