@@ -1,4 +1,5 @@
 // Starts the embedded server on a free loopback port with a migrated database, for route tests.
+import http from 'node:http';
 import { getDatabase } from '../../app/src/server/db/index.js';
 import { runMigrations } from '../../app/src/server/db/migrations.js';
 import { startServer, stopServer } from '../../app/src/server/index.js';
@@ -40,4 +41,18 @@ export async function call(
     /* not JSON */
   }
   return { status: res.status, body, headers: res.headers };
+}
+
+/** A GET sent as written, without the URL clean-up of `fetch` (so `..` and encoded parts reach the server). */
+export function rawGet(base: string, path: string, token?: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path, headers: token ? { Authorization: `Bearer ${token}` } : {} }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -78,7 +78,7 @@ export function projectOfTask(taskId: unknown): number | null {
 
 // ---- live events, activity entries, notices ----
 
-export type Notice = { type: string; userId: string; data: Row; immediate?: boolean };
+export type Notice = { type: string; userId: string; data: Row; immediate?: boolean; module?: string };
 let notifier: ((n: Notice) => void) | null = null;
 
 /** Puts a recorder in place of the notifications module (tests), or null to use the module again. */
@@ -114,8 +114,9 @@ export function noticeTo(fullName: unknown, type: string, data: Row): void {
     const userId = activeUserIdByName(fullName);
     if (!userId) return;
     const api = getModuleLoader()?.getModuleApi('notifications') as Row | null | undefined;
-    const send = notifier ?? (typeof api?.notify === 'function' ? (api.notify as (n: Notice) => void) : null);
-    send?.({ type, userId, data, immediate: true });
+    const fn = api?.sendNotification ?? api?.notify;
+    const send = notifier ?? (typeof fn === 'function' ? (fn as (n: Notice) => void) : null);
+    send?.({ type, userId, data, immediate: true, module: 'projects' });
   } catch {
     /* notices never fail the change */
   }
