@@ -23,7 +23,7 @@ const api = (method: string, p: string, body?: unknown, who: string | null = 'ow
 
 async function upload(fields: Record<string, string>, file?: { name: string; bytes: Buffer | string; type?: string }, who = 'owner') {
   const form = new FormData();
-  if (file) form.append('file', new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }), file.name);
+  if (file) form.append('file', new Blob([typeof file.bytes === 'string' ? file.bytes : new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }), file.name);
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const res = await fetch(`${srv.base}/api/client-projects/upload-attachment`, { method: 'POST', headers: { Authorization: `Bearer ${tokens[who]}` }, body: form });
   return { status: res.status, body: await res.json() };
