@@ -2,7 +2,7 @@
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getWorkflow } from '../../../../server/db/workflows.js';
-import { authenticate, hasModuleRight } from '../../../../server/middleware.js';
+import { authenticate, hasModuleRight, isStoredAdmin } from '../../../../server/middleware.js';
 import * as acts from '../../db/activities-db.js';
 import * as store from '../../db/deals-db.js';
 import { evaluateOnCreate, evaluateOnTransition, evaluateOnUpdate } from '../../services/automation-engine.js';
@@ -11,8 +11,12 @@ import * as svc from '../../services/crm-service.js';
 import * as ops from '../../services/deal-ops.js';
 import { lifecycleConfig, onStageTransition, saveLifecycleConfig } from '../../services/lifecycle-manager.js';
 import * as onboarding from '../../services/onboarding-templates.js';
-import { helpdeskApi } from '../../services/neighbours.js';
-import { notifyCrm } from '../../services/neighbours.js';
+import { checkDuplicates, mergeDeal } from '../../services/duplicate-detector.js';
+import * as mail from '../../services/email-templates.js';
+import { helpdeskApi, logOrderEvent, notifyCrm } from '../../services/neighbours.js';
+import * as reporting from '../../services/reporting.js';
+import { scheduleRescore } from '../../services/rescoring.js';
+import * as rules from '../../services/rules.js';
 import { recalculateScore, getScoresBulk } from '../../services/scoring-engine.js';
 import * as reports from '../../services/service-reports.js';
 import { attachmentHeader } from '../../../service-reports/server/routes/client-service-reports.js';
@@ -38,6 +42,13 @@ function filtersOf(q: Args): store.DealFilters {
 }
 
 const NO_RIGHT = (r: Right) => `You don't have permission to ${r} CRM records`;
+
+/** The sales-order timeline event of an activity that belongs to an order. */
+function orderEvent(req: Request, a: Args, eventType: string, fallback: string): void {
+  if (blank(a.sales_order_id)) return;
+  const performedBy = req.user?.name || req.user?.full_name || null;
+  logOrderEvent({ order_id: a.sales_order_id, event_type: eventType, summary: `${String(a.type || 'Activity')}: ${String(a.title || fallback)}`, performed_by: performedBy });
+}
 
 export default function clientCrmRoutes(): Router {
   const router = express.Router();
@@ -275,6 +286,7 @@ export default function clientCrmRoutes(): Router {
     if (a && !blank(fields.assigned_to) && fields.assigned_to !== old?.assigned_to) {
       await notifyCrm(fields.assigned_to, 'activity_assigned', { title: a.title || 'Activity', activityType: a.type || 'task', dueDate: a.due_date || '', dealTitle: '', orderNumber: '', assignedBy: callerName(req), description: a.description || '' });
     }
+    if (a) orderEvent(req, a, 'activity_edited', 'Updated');
     return { success: true, data: a };
   });
   on('post', '/activity-complete', 'edit', async (req) => {
@@ -282,6 +294,7 @@ export default function clientCrmRoutes(): Router {
     const a = acts.completeActivity(id);
     const deal = a?.deal_id ? store.getDealById(a.deal_id) : null;
     if (a && deal?.salesperson) await notifyCrm(deal.salesperson, 'activity_completed', { title: a.title || 'Activity', activityType: a.type || 'task', dealTitle: deal.title || '', completedBy: callerName(req) });
+    if (a) orderEvent(req, a, 'activity_completed', 'Completed');
     return { success: true, data: a };
   });
   on('post', '/activity-delete', 'delete', async (req) => {
@@ -289,6 +302,7 @@ export default function clientCrmRoutes(): Router {
     const old = acts.getActivityById(id);
     const gone = acts.deleteActivity(id);
     if (gone && old?.assigned_to) await notifyCrm(old.assigned_to, 'activity_deleted', { title: old.title || 'Activity', activityType: old.type || 'task', dealTitle: '', deletedBy: callerName(req) });
+    if (gone && old) orderEvent(req, old, 'activity_cancelled', 'Cancelled');
     return { success: gone };
   });
   on('post', '/activity-create-ticket', 'edit', (req) => {
@@ -297,6 +311,78 @@ export default function clientCrmRoutes(): Router {
   });
   on('get', '/ticket-automation-settings', null, () => ({ success: true, data: ops.ticketAutomationSettings() }));
   on('post', '/ticket-automation-settings', 'edit', (req) => (ops.saveTicketAutomationSettings(bodyOf(req)), { success: true }));
+
+  // Dashboard and reports
+  on('get', '/dashboard', null, (req) => {
+    const q = req.query as Args;
+    const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+    return {
+      success: true,
+      data: reporting.getDashboardData({
+        salesperson: text(q.salesperson) ?? (String(req.user?.full_name || req.user?.name || '') || null),
+        salesperson_alt: text(q.salesperson_alt),
+        isAdmin: isStoredAdmin(req),
+        period: text(q.period) ?? 'this_month',
+        from: text(q.from),
+        to: text(q.to),
+      }),
+    };
+  });
+  const REPORTS: [string, (p: reporting.ReportParams) => unknown][] = [
+    ['forecast', reporting.getWeightedForecast],
+    ['win-loss', reporting.getWinLossAnalysis],
+    ['funnel', reporting.getConversionFunnel],
+    ['leaderboard', reporting.getLeaderboard],
+    ['lost-reasons', reporting.getLostReasonsBreakdown],
+  ];
+  for (const [name, fn] of REPORTS) {
+    on('get', `/reports/${name}`, null, (req) => {
+      const p = reporting.checkPeriod(req.query as Args);
+      if ('error' in p) return { success: false, error: p.error };
+      return { success: true, data: fn(p), period: reporting.dateRange(p) };
+    });
+  }
+
+  // Duplicates and merges
+  on('post', '/check-duplicates', null, (req) => {
+    const b = bodyOf(req);
+    return { success: true, ...checkDuplicates(b, { excludeId: b.exclude_id ?? b.id }) };
+  });
+  on('post', '/merge', 'edit', (req) => {
+    const b = bodyOf(req);
+    if (blank(b.keep_id) || blank(b.merge_id)) return { success: false, error: 'keep_id and merge_id are required' };
+    if (!hasModuleRight(req, 'crm', 'delete')) return { success: false, error: NO_RIGHT('delete') };
+    return { success: true, data: mergeDeal(b.keep_id, b.merge_id, callerName(req)) };
+  });
+
+  // Automation and scoring rules, e-mail templates
+  on('get', '/automation-rules', null, () => ({ success: true, items: store.listAutomationRules() }));
+  on('post', '/automation-rules', 'create', (req) => rules.createAutomation(bodyOf(req)));
+  on('post', '/automation-rules/:id/delete', 'delete', (req) => ({ success: store.deleteAutomationRule(req.params.id) }));
+  on('post', '/automation-rules/:id', 'edit', (req) => rules.updateAutomation(req.params.id, bodyOf(req)));
+  on('get', '/scoring-rules', null, () => ({ success: true, items: store.listScoringRules(false) }));
+  on('post', '/scoring-rules', 'create', (req) => {
+    const r = rules.createScoring(bodyOf(req));
+    if (r.success) scheduleRescore();
+    return r;
+  });
+  on('post', '/scoring-rules/:id/delete', 'delete', (req) => ({ success: store.deleteScoringRule(req.params.id) }));
+  on('post', '/scoring-rules/:id', 'edit', (req) => rules.updateScoring(req.params.id, bodyOf(req)));
+  on('get', '/email-templates', null, () => ({ success: true, items: store.listEmailTemplates() }));
+  on('post', '/email-templates', 'create', (req) => {
+    const b = bodyOf(req);
+    const bad = mail.checkTemplate(b);
+    return bad ? { success: false, error: bad } : { success: true, data: store.createEmailTemplate({ ...b, name: String(b.name).trim() }) };
+  });
+  on('post', '/email-templates/:id/render', null, (req) => mail.renderTemplate(req.params.id, bodyOf(req).deal_id));
+  on('post', '/email-templates/:id/delete', 'delete', (req) => ({ success: mail.deleteEmailTemplate(req.params.id) }));
+  on('post', '/email-templates/:id', 'edit', (req) => {
+    const b = bodyOf(req);
+    const bad = mail.checkTemplate(b, true);
+    if (bad) return { success: false, error: bad };
+    if (!mail.getEmailTemplate(req.params.id)) return { success: false, error: 'Template not found' };
+    return { success: true, data: store.updateEmailTemplate(req.params.id, b) ?? mail.getEmailTemplate(req.params.id) };
+  });
 
   // Service reports
   on('get', '/service-reports', null, (req) => {
