@@ -147,3 +147,31 @@ describe('service reports, teams and routines on the desktop', () => {
     }
   });
 });
+
+describe('reports, rules and merges on the desktop', () => {
+  beforeAll(async () => {
+    expect((await signIn('owner@crm.in', 'owner-pass')).success).toBe(true);
+  });
+
+  it('answers the reports with the period check and the team dashboard for the administrator', async () => {
+    store.createDeal({ title: 'Open one', salesperson: 'Asha', value: 300 });
+    expect(await call('crm:report', { report: 'funnel', period: 'custom', start_date: '2026-02-01', end_date: '2026-01-01' })).toEqual({ success: false, error: 'start_date must not be after end_date' });
+    expect(await call('crm:report', { report: 'constructor' })).toEqual({ success: false, error: 'Unknown report: constructor' });
+    expect(await call('crm:report', { report: 'lost-reasons', period: 'this_year' })).toMatchObject({ success: true, data: [] });
+    expect((await call('crm:dashboard', {})).data).toMatchObject({ scope: 'team', open_records: 1, pipeline_value: 300 });
+  });
+
+  it('keeps rules and templates and merges with an audit entry', async () => {
+    const r = await call('crm:automation-rule-create', { name: 'Welcome', trigger_type: 'deal_create', actions: [{ type: 'create_activity', config: { title: 'Call' } }] });
+    expect(r).toMatchObject({ success: true, data: { name: 'Welcome', actions: [{ type: 'create_activity' }] } });
+    expect(await call('crm:automation-rule-update', { id: r.data.id, is_active: false })).toMatchObject({ success: true, data: { is_active: 0 } });
+    expect((await call('crm:automation-rules-list')).items).toHaveLength(1);
+    expect(await call('crm:email-template-create', { name: '' })).toEqual({ success: false, error: 'Name required (max 100)' });
+    const keep = store.createDeal({ title: 'Keep', contact_name: 'Same Co' });
+    const other = store.createDeal({ title: 'Other', contact_name: 'Same Co.', city: 'Surat', _skipUniqueCheck: true });
+    expect((await call('crm:check-duplicates', { contact_name: 'Same Co', exclude_id: keep.id })).duplicates.map((m: { deal: { id: number } }) => m.deal.id)).toEqual([other.id]);
+    expect(await call('crm:merge', { keep_id: keep.id, merge_id: other.id })).toMatchObject({ success: true, data: { id: keep.id, city: 'Surat' } });
+    expect(auditRows()).toEqual([{ action: 'deal_merge', user_name: 'Shop Owner', entity_name: 'Keep', summary: `Merged deal #${other.id}` }]);
+    db().exec('DELETE FROM crm_automation_rules');
+  });
+});

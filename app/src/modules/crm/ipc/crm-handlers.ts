@@ -12,7 +12,12 @@ import { afterMove } from '../server/routes/client-crm.js';
 import * as svc from '../services/crm-service.js';
 import * as ops from '../services/deal-ops.js';
 import { helpdeskApi } from '../services/neighbours.js';
+import { checkDuplicates, mergeDeal } from '../services/duplicate-detector.js';
+import * as mail from '../services/email-templates.js';
 import { lifecycleConfig, saveLifecycleConfig } from '../services/lifecycle-manager.js';
+import * as reporting from '../services/reporting.js';
+import { scheduleRescore } from '../services/rescoring.js';
+import * as rules from '../services/rules.js';
 import * as onboarding from '../services/onboarding-templates.js';
 import * as reports from '../services/service-reports.js';
 
@@ -172,6 +177,76 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     reports.updateReport(a.id, a);
     return { success: true };
   });
+  on('crm:dashboard', 'view', (a, user) => {
+    const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+    return {
+      success: true,
+      data: reporting.getDashboardData({
+        salesperson: text(a.salesperson) ?? (String(user.full_name || user.name || '') || null),
+        salesperson_alt: text(a.salesperson_alt),
+        isAdmin: isDesktopAdmin(),
+        period: text(a.period) ?? 'this_month',
+        from: text(a.from),
+        to: text(a.to),
+      }),
+    };
+  });
+  const REPORTS: Record<string, (p: reporting.ReportParams) => unknown> = {
+    forecast: reporting.getWeightedForecast,
+    'win-loss': reporting.getWinLossAnalysis,
+    funnel: reporting.getConversionFunnel,
+    leaderboard: reporting.getLeaderboard,
+    'lost-reasons': reporting.getLostReasonsBreakdown,
+  };
+  on('crm:report', 'view', (a) => {
+    const fn = Object.prototype.hasOwnProperty.call(REPORTS, String(a.report)) ? REPORTS[String(a.report)] : null;
+    if (!fn) return { success: false, error: `Unknown report: ${String(a.report ?? '')}` };
+    const p = reporting.checkPeriod(a);
+    if ('error' in p) return { success: false, error: p.error };
+    return { success: true, data: fn(p), period: reporting.dateRange(p) };
+  });
+  on('crm:check-duplicates', 'view', (a) => ({ success: true, ...checkDuplicates(a, { excludeId: a.exclude_id ?? a.id }) }));
+  on('crm:merge', 'edit', (a, user) => {
+    if (blank(a.keep_id) || blank(a.merge_id)) return { success: false, error: 'keep_id and merge_id are required' };
+    if (!desktopMay(user, 'delete')) return { success: false, error: "You don't have permission to delete CRM records" };
+    const kept = mergeDeal(a.keep_id, a.merge_id, nameOf(user));
+    audit(user, 'deal_merge', kept.id, String(kept.title || 'Deal'), `Merged deal #${String(a.merge_id)}`);
+    return { success: true, data: kept };
+  });
+  on('crm:timeline', 'view', (a) => ({ success: true, ...store.listCommunications(a.id ?? a.deal_id, Number(a.limit) || 50, Number(a.offset) || 0) }));
+  on('crm:automation-rules-list', 'view', () => ({ success: true, items: store.listAutomationRules() }));
+  on('crm:automation-rule-create', 'create', (a) => rules.createAutomation(a));
+  on('crm:automation-rule-update', 'edit', (a) => {
+    const { id, ...fields } = a;
+    return rules.updateAutomation(id, fields);
+  });
+  on('crm:automation-rule-delete', 'delete', (a) => ({ success: store.deleteAutomationRule(a.id) }));
+  on('crm:scoring-rules-list', 'view', () => ({ success: true, items: store.listScoringRules(false) }));
+  on('crm:scoring-rule-create', 'create', (a) => {
+    const r = rules.createScoring(a);
+    if (r.success) scheduleRescore();
+    return r;
+  });
+  on('crm:scoring-rule-update', 'edit', (a) => {
+    const { id, ...fields } = a;
+    return rules.updateScoring(id, fields);
+  });
+  on('crm:scoring-rule-delete', 'delete', (a) => ({ success: store.deleteScoringRule(a.id) }));
+  on('crm:email-templates-list', 'view', () => ({ success: true, items: store.listEmailTemplates() }));
+  on('crm:email-template-create', 'create', (a) => {
+    const bad = mail.checkTemplate(a);
+    return bad ? { success: false, error: bad } : { success: true, data: store.createEmailTemplate({ ...a, name: String(a.name).trim() }) };
+  });
+  on('crm:email-template-update', 'edit', (a) => {
+    const { id, ...fields } = a;
+    const bad = mail.checkTemplate(fields, true);
+    if (bad) return { success: false, error: bad };
+    if (!mail.getEmailTemplate(id)) return { success: false, error: 'Template not found' };
+    return { success: true, data: store.updateEmailTemplate(id, fields) ?? mail.getEmailTemplate(id) };
+  });
+  on('crm:email-template-delete', 'delete', (a) => ({ success: mail.deleteEmailTemplate(a.id) }));
+  on('crm:email-template-render', 'view', (a) => mail.renderTemplate(a.id, a.deal_id));
+
   on('crm-service-report:list', 'view', (a) => ({ success: true, items: reports.listReports(a) }), (error) => ({ success: true, items: [], error }));
   on('crm-service-report:create', 'create', (a, user) => {
     const { id: _id, _userId, _userName, ...fields } = a;

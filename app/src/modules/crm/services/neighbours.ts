@@ -25,7 +25,8 @@ export function setNotifier(fn: Notifier | null): void {
 export async function notifyCrm(userId: unknown, type: string, data: Record<string, unknown>): Promise<void> {
   if (userId == null || userId === '') return;
   try {
-    const fn = (notifier ?? getModuleLoader()?.getModuleApi('notifications')?.notify) as Fn | undefined;
+    const api = getModuleLoader()?.getModuleApi('notifications');
+    const fn = (notifier ?? api?.notify ?? api?.sendNotification) as Fn | undefined;
     if (typeof fn === 'function') await fn({ userId: String(userId), type, data, module: 'crm', immediate: true });
   } catch (err) {
     console.error('[CRM] notify failed:', (err as Error).message);
@@ -40,4 +41,20 @@ export function logOrderEvent(event: Record<string, unknown>): void {
   } catch (err) {
     console.error('[CRM] sales order timeline failed:', (err as Error).message);
   }
+}
+
+type Mailer = (mail: { to: string; subject: string; body: string; dealId?: unknown; module?: string }) => unknown;
+let mailer: Mailer | null | undefined;
+
+/** Puts a stand-in in place of the e-mail module (tests); null means "no e-mail module"; undefined the real one. */
+export function setEmailSender(fn: Mailer | null | undefined): void {
+  mailer = fn;
+}
+
+/** The e-mail module's `sendEmail`, or null when no e-mail module is active. */
+export function emailSender(): Mailer | null {
+  if (mailer !== undefined) return mailer;
+  const loader = getModuleLoader();
+  const svc = (loader?.getModule('email-config') ?? loader?.getModule('email')) as { sendEmail?: unknown } | undefined;
+  return typeof svc?.sendEmail === 'function' ? (svc.sendEmail as Mailer) : null;
 }

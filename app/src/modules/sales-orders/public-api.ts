@@ -1,0 +1,2 @@
+// What other modules use of sales orders, handed out by the module system for the id `sales-orders`.
+export { logEvent } from './db/so-timeline-db.js';
