@@ -179,6 +179,58 @@ export function unassignTrigger(id: number): void {
   })();
 }
 
+/**
+ * Changes the quantity of a trigger nothing was received against. A split trigger keeps at least what its
+ * parts hold; an assigned one stays within its contract's quantity.
+ */
+export function editTriggerQuantity(id: number, quantity: unknown): Row {
+  const db = getDatabase();
+  return db.transaction(() => {
+    const t = getTrigger(id);
+    const qty = positive(quantity, 'Quantity');
+    if (t.parent_id !== null && t.parent_id !== undefined) fail('This is a part of a split trigger; unassign it and assign again');
+    if (t.product_id === null || t.product_id === undefined) fail('A trigger of several products cannot change its total quantity');
+    assertUntouched(t, 'change');
+    const children = childrenOf(t.id);
+    const assigned = children.reduce((sum, c) => sum + num(c.quantity), 0);
+    if (children.length && qty < assigned) fail(`${assigned} of trigger ${str(t.calloff_number)} is already assigned; the quantity cannot go below it`);
+    if (t.status !== PENDING && !children.length) {
+      const arc = contractOf(Number(t.arc_id));
+      const { contractQty, remaining } = contractSummary(arc, triggersOfContract(Number(arc.id)).filter((r) => Number(r.id) !== Number(t.id)));
+      if (contractQty > 0 && qty > remaining) fail(`Only ${remaining} left on rate contract ${str(arc.order_number)}`);
+    }
+    const status = children.length ? (assigned >= qty ? 'ordered' : PENDING) : t.status;
+    db.prepare("UPDATE arc_calloffs SET quantity = ?, status = ?, updated_at = datetime('now') WHERE id = ?").run(qty, status, t.id);
+    return getTrigger(id);
+  })();
+}
+
+/**
+ * The confirmed, running rate contracts that can take a trigger's product: per contract the product's quantity
+ * on it, what other triggers already called off and what is left of the contract.
+ */
+export function assignOptions(id: number): Row[] {
+  const db = getDatabase();
+  const t = getTrigger(id);
+  if (t.product_id === null || t.product_id === undefined) return [];
+  const today = new Date().toISOString().slice(0, 10);
+  const arcs = db
+    .prepare(
+      `SELECT DISTINCT po.id FROM purchase_orders po JOIN purchase_order_items i ON i.order_id = po.id
+        WHERE po.order_type = 'arc' AND po.current_stage = 'confirmed' AND i.product_id = ?
+          AND (po.contract_end_date IS NULL OR po.contract_end_date = '' OR po.contract_end_date >= ?)
+        ORDER BY po.id DESC`,
+    )
+    .all(t.product_id, today) as { id: number }[];
+  return arcs.map(({ id: arcId }) => {
+    const arc = contractOf(arcId);
+    const others = triggersOfContract(arcId).filter((r) => Number(r.id) !== Number(t.id));
+    const { totalOrdered, remaining } = contractSummary(arc, others);
+    const poQty = arc.items.filter((i) => str(i.product_id) === str(t.product_id)).reduce((sum, i) => sum + num(i.quantity), 0);
+    return { id: arcId, order_number: arc.order_number, supplier_name: arc.contact_name, po_qty: poQty, triggered: totalOrdered, remaining };
+  });
+}
+
 const ADDRESS = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:"]+$/;
 
 /** The text of a trigger's mail: the sender's message, then what is asked for and by when. */

@@ -1,5 +1,5 @@
 // /api/client-purchase-orders: orders and requisitions, voucher types, rate contracts, receipts, merges,
-// attachments, histories and the Tally import. Every route needs a login token and the purchase orders right.
+// attachments, histories, the pending reports and the Tally import. Every route needs a login token and the purchase orders right.
 import express, { type Router } from 'express';
 import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import type { DiscoveryLike, RouteContext } from '../../../../server/context.js';
@@ -10,6 +10,7 @@ import { grnRoutes } from './po/grn.js';
 import { historyRoutes } from './po/history.js';
 import { orderChangeRoutes } from './po/order-changes.js';
 import { orderRoutes } from './po/orders.js';
+import { reportRoutes } from './po/reports.js';
 import { requisitionRoutes } from './po/requisitions.js';
 import { tallyImportRoutes } from './po/tally-import.js';
 import { voucherTypeRoutes } from './po/voucher-types.js';
@@ -28,6 +29,7 @@ export default function clientPurchaseOrderRoutes(ctx: RouteContext = {}): Route
   requisitionRoutes(router);
   attachmentRoutes(router);
   historyRoutes(router);
+  reportRoutes(router);
   tallyImportRoutes(router, discovery);
   return router;
 }

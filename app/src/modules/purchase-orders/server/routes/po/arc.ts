@@ -3,7 +3,7 @@ import type { Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
 import { getOrderById } from '../../../db/purchase-orders-db.js';
-import { assignTrigger, contractSummary, emailTrigger, raiseTrigger, TriggerError, unassignTrigger } from '../../../services/triggers.js';
+import { assignOptions, assignTrigger, contractSummary, editTriggerQuantity, emailTrigger, raiseTrigger, TriggerError, unassignTrigger } from '../../../services/triggers.js';
 import { bodyOf, callerName, guarded, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 const CALLED_OFF = `COALESCE((SELECT SUM(i.quantity) FROM purchase_order_items i JOIN purchase_orders c ON c.id = i.order_id WHERE c.arc_id = po.id), 0)`;
@@ -120,6 +120,8 @@ export function arcRoutes(router: Router): void {
     unassignTrigger(wholeId(req.params.calloffId));
     return { success: true };
   }));
+  router.post('/arc/calloff/:calloffId/update', edit, triggerRoute('trigger-edit', (req) => ({ success: true, calloff: editTriggerQuantity(wholeId(req.params.calloffId), bodyOf(req).quantity) })));
+  router.get('/arc/calloff/:calloffId/assign-options', triggerRoute('trigger-assign-options', (req) => ({ success: true, arcs: assignOptions(wholeId(req.params.calloffId)) })));
   router.post('/arc/calloff/:calloffId/send-email', edit, triggerRoute('trigger-email', async (req) => ({ success: true, message: await emailTrigger(wholeId(req.params.calloffId), bodyOf(req)) })));
 
   router.delete('/arc/calloff/:calloffId', remove, (req, res) => {

@@ -193,4 +193,16 @@ describe('storing a receipt from the page', () => {
     const list = await call(srv.base, 'GET', `${P}/grn?search=${made.body.grn.grn_number}`, { token: clerk });
     expect(list.body.grns.map((g: Record<string, unknown>) => g.id)).toContain(made.body.grn.id);
   });
+
+  it('holds a receipt against a trigger to what the trigger still has to come', async () => {
+    const order = createOrder({ order_type: 'arc', contact_name: 'Shree Steel', items: [{ product_id: bolt, product_name: 'Bolt', quantity: 100, rate: 5 }] })!;
+    db().prepare("UPDATE purchase_orders SET current_stage = 'confirmed' WHERE id = ?").run(order.id);
+    const number = `${String(order.order_number)}-TRG-001`;
+    db().prepare("INSERT INTO arc_calloffs (arc_id, calloff_number, product_id, quantity, received_quantity) VALUES (?, ?, ?, 12, 5)").run(order.id, number, bolt);
+    const body = (q: number, calloff = number) => ({ data: { purchase_order_id: order.id, calloff_number: calloff }, items: [{ product_id: bolt, po_item_id: Number(order.items[0].id), ordered_quantity: 12, received_quantity: q }] });
+    expect((await call(srv.base, 'POST', `${P}/grn`, { token: store, body: body(8) })).body).toEqual({ success: false, error: "Received quantity cannot exceed the trigger's pending quantity" });
+    expect((await call(srv.base, 'POST', `${P}/grn`, { token: store, body: body(2, 'NO-SUCH-TRG') })).body).toEqual({ success: false, error: 'Trigger not found' });
+    const made = await call(srv.base, 'POST', `${P}/grn`, { token: store, body: body(7) });
+    expect(made.body.grn).toMatchObject({ status: 'draft', calloff_number: number });
+  });
 });

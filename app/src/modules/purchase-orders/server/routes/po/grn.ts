@@ -173,6 +173,14 @@ export function grnRoutes(router: Router): void {
       const left = pending.get(Number(it.po_item_id));
       if (left !== undefined && num(it.received_quantity) > left) return { success: false, error: 'Received quantity cannot exceed pending quantity' };
     }
+    if (text(data.calloff_number)) {
+      const trigger = tableExists(getDatabase(), 'arc_calloffs')
+        ? (getDatabase().prepare('SELECT quantity, received_quantity FROM arc_calloffs WHERE calloff_number = ?').get(text(data.calloff_number)) as Row | undefined)
+        : undefined;
+      if (!trigger) return { success: false, error: 'Trigger not found' };
+      const received = items.reduce((sum, it) => sum + num(it.received_quantity), 0);
+      if (received > num(trigger.quantity) - num(trigger.received_quantity)) return { success: false, error: "Received quantity cannot exceed the trigger's pending quantity" };
+    }
     const who = { received_by_id: req.user?.id ?? null, received_by_name: callerName(req) };
     const order = getDatabase().prepare('SELECT contact_name FROM purchase_orders WHERE id = ?').get(wholeId(data.purchase_order_id)) as Row | undefined;
     if (!order) return { success: false, error: 'Purchase order not found' };

@@ -113,5 +113,9 @@ describe('the Tally import from the web', () => {
     const r = await call(srv.base, 'POST', `${P}/tally-sync/run`, { token: orgAdmin, body: { sync_type: 'manual' } });
     expect(r.body).toMatchObject({ success: true, created: 2 });
     expect(db().prepare("SELECT COUNT(*) AS n FROM purchase_orders WHERE source = 'tally'").get()).toEqual({ n: 2 });
+    const status = await call(srv.base, 'GET', `${P}/tally-sync/config`, { token: buyer });
+    expect(status.body.config).toMatchObject({ total_pos_synced: 2 });
+    expect(status.body.config.last_synced_at).toBeTruthy();
+    expect(status.body.logs[0]).toMatchObject({ sync_type: 'manual', pos_created: 2 });
   });
 });

@@ -121,4 +121,33 @@ describe('merging and unmerging requisitions', () => {
     expect((await post('/po/unmerge', { id: b })).body).toEqual({ success: false, error: 'This PO is not a merged PO' });
     expect((await post('/po/unmerge', { id: 424242 })).body).toEqual({ success: false, error: 'PO not found' });
   });
+
+  it('merges orders of one supplier and stage into one, adding up like lines, and unmerges them back', async () => {
+    const a = row({ current_stage: 'draft', contact_name: 'Shree Steel', custom_fields: JSON.stringify({ pf_charges: 10 }) }, 2);
+    const b = row({ current_stage: 'draft', contact_name: 'shree steel ', custom_fields: JSON.stringify({ freight_charges: 5 }) }, 1);
+    const r = await post('/po/merge', { po_ids: [a, b] });
+    expect(r.body.success).toBe(true);
+    const m = r.body.data;
+    expect(m.custom_fields).toMatchObject({ is_merged_po: true, source_po_ids: [a, b], pf_charges: 10, freight_charges: 5 });
+    expect(m.items.map((i: Record<string, unknown>) => [i.product_id, i.quantity])).toEqual([[10, 10], [11, 5]]);
+    expect([stageOf(a)!.current_stage, JSON.parse(stageOf(a)!.custom_fields)]).toEqual(['merged', { pf_charges: 10, merged_into_id: m.id, pre_merge_stage: 'draft' }]);
+    expect((await post('/po/merge', { po_ids: [m.id, row({ current_stage: 'draft', contact_name: 'Shree Steel' })] })).body.error).toMatch(/is a merged PO; unmerge it first$/);
+    expect((await post('/po/unmerge', { id: m.id })).body).toEqual({ success: true, restored_ids: [a, b] });
+    expect(stageOf(a)!.current_stage).toBe('draft');
+  });
+
+  it.each([
+    ['one order', () => [row({ current_stage: 'draft', contact_name: 'X' })], 'Select at least 2 purchase orders to merge'],
+    ['two suppliers', () => [row({ current_stage: 'draft', contact_name: 'X' }), row({ current_stage: 'draft', contact_name: 'Y' })], 'Only POs of one supplier can be merged'],
+    ['two stages', () => [row({ current_stage: 'draft', contact_name: 'X' }), row({ current_stage: 'confirmed', contact_name: 'X' })], 'Only POs of one stage can be merged'],
+    ['a received order', () => [row({ current_stage: 'received', contact_name: 'X' }), row({ current_stage: 'draft', contact_name: 'X' })], /cannot be merged in stage received$/],
+  ])('refuses %s and changes nothing', async (_n, make, error) => {
+    const list = make();
+    const before = db().prepare('SELECT COUNT(*) AS n FROM purchase_orders').get();
+    const r = await post('/po/merge', { po_ids: list });
+    expect(r.body.success).toBe(false);
+    expect(r.body.error).toMatch(error);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM purchase_orders').get()).toEqual(before);
+    for (const id of list) expect(stageOf(id)!.current_stage).not.toBe('merged');
+  });
 });

@@ -1,4 +1,4 @@
-// Requisition approval progress, and merging requisitions and undoing merges of requisitions and orders.
+// Requisition approval progress, merging requisitions or orders and undoing those merges.
 import type { Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
@@ -29,6 +29,7 @@ function editableCf(v: unknown, id: unknown): Row {
   return cur as Row;
 }
 
+const PO_MERGEABLE = new Set(['draft', 'confirmed']);
 const ids = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number).filter((n) => Number.isInteger(n) && n > 0) : []);
 
 /** Gives the merged records back their stage, drops their markers and deletes the merged record, in one transaction. */
@@ -153,6 +154,64 @@ export function requisitionRoutes(router: Router): void {
       if (pr.current_stage === 'pr_converted') return { success: false, error: 'Cannot unmerge: PR is already converted to PO' };
       restore(id, sources, 'pr_approved');
       return { success: true, restored_ids: cf.source_pr_ids };
+    }),
+  );
+
+  // Orders of one supplier in one stage, nothing received against them, become one order with their lines
+  // added up by product, unit and rate; the sources are kept, marked merged, for an unmerge.
+  router.post(
+    '/po/merge',
+    create,
+    guarded('po-merge', (req) => {
+      const list = [...new Set(ids(bodyOf(req).po_ids ?? bodyOf(req).ids))];
+      if (list.length < 2) return { success: false, error: 'Select at least 2 purchase orders to merge' };
+      const db = getDatabase();
+      const merged = db.transaction(() => {
+        const sources = list.map((id) => {
+          const po = getOrderById(id);
+          if (!po || po.source === 'requisition' || String(po.current_stage ?? '').startsWith('pr_')) throw new Error(`PO ${id} not found`);
+          if (!PO_MERGEABLE.has(po.current_stage)) throw new Error(`${po.order_number} cannot be merged in stage ${po.current_stage}`);
+          if (po.custom_fields.is_merged_po) throw new Error(`${po.order_number} is a merged PO; unmerge it first`);
+          if (po.custom_fields.merged_into_id) throw new Error(`${po.order_number} is already merged`);
+          if (po.items.some((it: Row) => num(it.received_quantity) > 0)) throw new Error(`Goods were received against ${po.order_number}`);
+          return po;
+        });
+        const first = sources[0];
+        if (sources.some((s) => s.current_stage !== first.current_stage)) throw new Error('Only POs of one stage can be merged');
+        if (sources.some((s) => String(s.contact_name ?? '').trim().toLowerCase() !== String(first.contact_name ?? '').trim().toLowerCase()))
+          throw new Error('Only POs of one supplier can be merged');
+        const lines = new Map<string, Row>();
+        for (const s of sources)
+          for (const it of s.items) {
+            const key = it.product_id ? `${String(it.product_id)}|${String(it.variant_id ?? '')}|${String(it.unit ?? '')}|${num(it.rate)}|${num(it.discount_percent)}|${num(it.gst_rate)}` : `line-${String(it.id)}`;
+            const cur = lines.get(key);
+            if (cur) cur.quantity = num(cur.quantity) + num(it.quantity);
+            else
+              lines.set(key, {
+                product_id: it.product_id, variant_id: it.variant_id, product_name: it.product_name, description: it.description, quantity: num(it.quantity),
+                unit: it.unit, rate: it.rate, discount_percent: it.discount_percent, gst_rate: it.gst_rate, required_date: it.required_date, job_no: it.job_no,
+              });
+          }
+        const charge = (k: string) => sources.reduce((sum, s) => sum + num(s.custom_fields[k]), 0);
+        const po = createOrder(
+          {
+            contact_id: first.contact_id,
+            contact_name: first.contact_name,
+            order_type: first.order_type,
+            voucher_type: first.voucher_type,
+            notes: `Merged from ${sources.map((s) => s.order_number).join(', ')}`,
+            custom_fields: { is_merged_po: true, source_po_ids: sources.map((s) => s.id), pf_charges: charge('pf_charges'), freight_charges: charge('freight_charges') },
+            items: [...lines.values()],
+          },
+          callerName(req),
+        );
+        if (!po) throw new Error('Failed to create the merged PO');
+        if (first.current_stage !== 'draft') db.prepare("UPDATE purchase_orders SET current_stage = ?, updated_at = datetime('now') WHERE id = ?").run(first.current_stage, po.id);
+        const mark = db.prepare("UPDATE purchase_orders SET current_stage = 'merged', custom_fields = ?, updated_at = datetime('now') WHERE id = ?");
+        for (const s of sources) mark.run(JSON.stringify({ ...s.custom_fields, merged_into_id: po.id, pre_merge_stage: s.current_stage }), s.id);
+        return po;
+      })();
+      return { success: true, data: getOrderById(merged.id) };
     }),
   );
 

@@ -2,7 +2,7 @@
 import type { Router } from 'express';
 import type { DiscoveryLike } from '../../../../../server/context.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { defaultTdlClient, restartSyncTimer, runPOSync, updateConfig, type TdlClient } from '../../../services/po-tally-sync.js';
+import { defaultTdlClient, getConfig, getSyncLog, restartSyncTimer, runPOSync, updateConfig, type TdlClient } from '../../../services/po-tally-sync.js';
 import { bodyOf, guarded, isAdminCaller, text } from './shared.js';
 
 export const NOT_CONNECTED = 'Tally not connected. Please connect to Tally first.';
@@ -21,6 +21,7 @@ export function importTarget(discovery: DiscoveryLike | null | undefined): { com
 export function tallyImportRoutes(router: Router, discovery: () => DiscoveryLike | null, client: () => TdlClient = () => defaultTdlClient): void {
   const edit = requireModuleRight('purchase_orders', 'edit', 'purchase orders');
 
+  router.get('/tally-sync/config', guarded('tally-sync-status', () => ({ success: true, config: getConfig(), logs: getSyncLog(5) })));
   router.post('/tally-sync/config', edit, guarded('tally-sync-config', (req) => {
     if (!isAdminCaller(req)) return { success: false, error: 'Only admin users can change the Tally sync settings' };
     const b = bodyOf(req);

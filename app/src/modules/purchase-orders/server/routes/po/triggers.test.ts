@@ -135,6 +135,49 @@ describe('assigning and unassigning triggers', () => {
   });
 });
 
+describe('changing a trigger and the contracts it can go to', () => {
+  it('changes the quantity within the contract, not below its assigned parts, and never after a receipt', async () => {
+    const a = contract({ contract_qty: 100 }, [[1, 100, 50]]);
+    const b = contract({ contract_qty: 20 }, [[1, 20, 48]]);
+    const id = (await post(`/arc/${a.id}/calloff`, { product_id: 1, quantity: 40 })).body.calloff.id;
+    await post(`/arc/${a.id}/calloff`, { product_id: 1, quantity: 50 });
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 51 })).body).toEqual({ success: false, error: `Only 50 left on rate contract ${a.number}` });
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 50 })).body).toMatchObject({ success: true, calloff: { quantity: 50, status: 'ordered' } });
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 0 })).body).toEqual({ success: false, error: 'Quantity must be a number above 0' });
+
+    await post(`/arc/calloff/${id}/unassign`);
+    await post(`/arc/calloff/${id}/assign`, { arc_id: b.id, quantity: 20 });
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 15 })).body).toEqual({ success: false, error: `20 of trigger ${a.number}-TRG-001 is already assigned; the quantity cannot go below it` });
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 20 })).body.calloff).toMatchObject({ quantity: 20, status: 'ordered' });
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 35 })).body.calloff).toMatchObject({ quantity: 35, status: 'pending_assignment' });
+
+    db().prepare('UPDATE arc_calloffs SET received_quantity = 2 WHERE id = ?').run(id);
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 36 })).body).toEqual({ success: false, error: `Cannot change — goods have already been received against trigger ${a.number}-TRG-001` });
+    expect(row(id).quantity).toBe(35);
+    expect((await post(`/arc/calloff/${id}/update`, { quantity: 5 }, viewer)).status).toBe(403);
+  });
+
+  it('offers each confirmed contract holding the product with its quantity, what was triggered and what is left', async () => {
+    const a = contract({ contract_qty: 100 }, [[1, 100, 50]]);
+    const full = contract({ contract_qty: 30 }, [[1, 30, 48]]);
+    contract({ current_stage: 'draft' }, [[1, 10, 40]]);
+    contract({}, [[2, 10, 40]]);
+    const id = (await post(`/arc/${a.id}/calloff`, { product_id: 1, quantity: 12 })).body.calloff.id;
+    await post(`/arc/${a.id}/calloff`, { product_id: 1, quantity: 25 });
+    await post(`/arc/${full.id}/calloff`, { product_id: 1, quantity: 30 });
+    const r = await call(srv.base, 'GET', `${P}/arc/calloff/${id}/assign-options`, { token: viewer });
+    expect(r.body).toEqual({
+      success: true,
+      arcs: [
+        { id: full.id, order_number: full.number, supplier_name: 'Shree Steel', po_qty: 30, triggered: 30, remaining: 0 },
+        // the trigger itself is not counted against the contract it may move on from
+        { id: a.id, order_number: a.number, supplier_name: 'Shree Steel', po_qty: 100, triggered: 25, remaining: 75 },
+      ],
+    });
+    expect((await call(srv.base, 'GET', `${P}/arc/calloff/999999/assign-options`, { token: buyer })).body).toEqual({ success: false, error: 'Trigger not found' });
+  });
+});
+
 describe('e-mailing triggers', () => {
   const outgoing = (username: string) => saveServer('outgoing', { host: '127.0.0.1', port: smtp.port, username, password: 'mail-pass', use_ssl: false, use_tls: false });
 
