@@ -53,6 +53,8 @@
       poChangeLog: (oid) => api2.request(`${base}/change-log/${id(oid)}`),
       poSupplierHistory: (contactId) => api2.request(`${base}/supplier-history/${id(contactId)}`),
       poSupplierHistoryByName: (name) => api2.request(`${base}/supplier-history-by-name?name=${id(name)}`),
+      poTallySyncUpdateConfig: (config) => send(`${base}/tally-sync/config`, config),
+      poQuarantineList: (status) => api2.request(`${base}/grn-quarantine?status=${id(status || "isolated")}`),
       poProductPriceHistory: (names) => send(`${base}/product-price-history`, { product_names: names })
     };
   }

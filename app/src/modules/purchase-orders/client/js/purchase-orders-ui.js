@@ -79,9 +79,9 @@
   }
   function amountWords(amount) {
     const a = round2(Math.abs(Number(amount) || 0));
-    const rupees = Math.floor(a);
-    const paise = Math.round((a - rupees) * 100);
-    return `Rupees ${numberToWords(rupees)}${paise ? ` and ${numberToWords(paise)} Paise` : ""} Only`;
+    const rupees2 = Math.floor(a);
+    const paise = Math.round((a - rupees2) * 100);
+    return `Rupees ${numberToWords(rupees2)}${paise ? ` and ${numberToWords(paise)} Paise` : ""} Only`;
   }
   function fmtDate(d) {
     const s = text(d).trim();
@@ -146,7 +146,7 @@
       return `<tr>${cells.map((c) => `<td>${c}</td>`).join("")}</tr>`;
     });
   }
-  function poLineRows(order, fmt = defaultFmt) {
+  function poLineRows(order, fmt2 = defaultFmt) {
     let subtotal = 0;
     let discount = 0;
     const rows = (Array.isArray(order.items) ? order.items : []).map((l, i) => {
@@ -162,9 +162,9 @@
         escapeHtml(fmtDate(l.required_date)),
         escapeHtml(String(num(l.quantity))),
         escapeHtml(text(l.unit) || "Nos"),
-        escapeHtml(fmt(num(l.rate))),
+        escapeHtml(fmt2(num(l.rate))),
         d ? escapeHtml(`${d}%`) : "",
-        escapeHtml(fmt(a.amount))
+        escapeHtml(fmt2(a.amount))
       ];
       return `<tr>${cells.map((c, k) => `<td${k >= 5 ? ' class="r"' : ""}>${c}</td>`).join("")}</tr>`;
     });
@@ -207,12 +207,12 @@
     const tax = num(order.tax_total);
     return { pf, freight, chargeTax: pf + freight > 0 && base > 0 && tax > 0 ? round2((pf + freight) * tax / base) : 0 };
   }
-  function totalsBlock(order, subtotal, discount, fmt) {
+  function totalsBlock(order, subtotal, discount, fmt2) {
     const { pf, freight, chargeTax } = chargesOf(order);
     const igst = text(order.tax_type) === "igst";
     const tax = round2(num(order.tax_total) + chargeTax);
     const grand = round2(subtotal - discount + tax + pf + freight);
-    const row = (label, v, cls = "") => `<div class="${cls}"><span>${escapeHtml(label)}</span><span>₹${escapeHtml(fmt(v))}</span></div>`;
+    const row = (label, v, cls = "") => `<div class="${cls}"><span>${escapeHtml(label)}</span><span>₹${escapeHtml(fmt2(v))}</span></div>`;
     const parts = [row("Items subtotal", subtotal)];
     if (discount) parts.push(row("Discount", -discount));
     if (pf) parts.push(row("P&F charges", pf));
@@ -228,13 +228,13 @@
     return `<div><b>${escapeHtml(title)} No.</b> ${escapeHtml(order.order_number)}<br><b>Date:</b> ${escapeHtml(fmtDate(order.date))}${text(order.expected_delivery_date) ? `<br><b>Delivery by:</b> ${escapeHtml(fmtDate(order.expected_delivery_date))}` : ""}${text(order.voucher_type) ? `<br><b>Voucher type:</b> ${escapeHtml(order.voucher_type)}` : ""}${text(order.payment_terms) ? `<br><b>Payment terms:</b> ${escapeHtml(order.payment_terms)}` : ""}</div>`;
   }
   function purchaseOrderHtml(order, ctx, firm) {
-    const fmt = ctx.fmt ?? defaultFmt;
+    const fmt2 = ctx.fmt ?? defaultFmt;
     let rows;
     let subtotal;
     let discount;
     let heads;
     if (firm) {
-      ({ rows, subtotal, discount } = poLineRows(order, fmt));
+      ({ rows, subtotal, discount } = poLineRows(order, fmt2));
       heads = ["#", "Item", "Job No.", "Make", "Req. Date", "Qty", "Unit", "Rate", "Disc.", "Amount"];
     } else {
       subtotal = 0;
@@ -244,14 +244,14 @@
         subtotal += a.gross;
         discount += a.discount;
         const d = num(l.discount_percent);
-        const cells = [String(i + 1), itemCell(l, "desc-s"), escapeHtml(String(num(l.quantity))), escapeHtml(text(l.unit) || "Nos"), escapeHtml(fmt(num(l.rate))), d ? escapeHtml(`${d}%`) : "", escapeHtml(`${num(l.gst_rate)}%`), escapeHtml(fmt(a.amount))];
+        const cells = [String(i + 1), itemCell(l, "desc-s"), escapeHtml(String(num(l.quantity))), escapeHtml(text(l.unit) || "Nos"), escapeHtml(fmt2(num(l.rate))), d ? escapeHtml(`${d}%`) : "", escapeHtml(`${num(l.gst_rate)}%`), escapeHtml(fmt2(a.amount))];
         return `<tr>${cells.map((c, k) => `<td${k >= 2 ? ' class="r"' : ""}>${c}</td>`).join("")}</tr>`;
       });
       subtotal = round2(subtotal);
       discount = round2(discount);
       heads = ["#", "Item", "Qty", "Unit", "Rate", "Disc.", "GST", "Amount"];
     }
-    const totals = totalsBlock(order, subtotal, discount, fmt);
+    const totals = totalsBlock(order, subtotal, discount, fmt2);
     const headRow = heads.map((h, k) => `<th${(firm ? k >= 5 : k >= 2) ? ' class="r"' : ""}>${escapeHtml(h)}</th>`).join("");
     const body = `<div class="head"><div class="org">${escapeHtml(ctx.orgName || "Purchase Order")}</div><div class="title">PURCHASE ORDER</div></div><div class="blocks">${orderBlock(order, "PO")}${supplierBlock(order, ctx.supplier)}</div><table class="lines"><thead><tr>${headRow}</tr></thead><tbody>${rows.join("")}</tbody></table>` + totals.html + `<div class="words"><b>Amount in words:</b> ${escapeHtml(amountWords(totals.grand))}</div>` + (text(order.terms).trim() ? `<div class="terms"><b>Terms and conditions</b>
 ${escapeHtml(order.terms)}</div>` : "") + `<div class="signs"><div>Supplier's acceptance</div><div>For ${escapeHtml(ctx.orgName || "")}<br><br><br>Authorised Signatory</div></div>`;
@@ -732,6 +732,15 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
     return null;
   }
+  function createRefusal(lines) {
+    if (!lines.some((l) => l.received > 0)) return "Enter a received quantity for at least one item";
+    for (const l of lines) {
+      if (l.received < 0 || l.rejected < 0) return "Quantities cannot be negative";
+      if (l.received > l.pending) return "Received quantity cannot exceed pending quantity";
+      if (l.rejected > l.received) return "Rejected quantity cannot exceed received quantity";
+    }
+    return null;
+  }
   var GRN_EXPORT_HEADINGS = ["GRN #", "PO", "Supplier", "Invoice #", "Date", "Items", "Status"];
   function grnExportRows(grns) {
     return grns.map((g) => [
@@ -794,8 +803,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     });
     return doc;
   }
-  function pageJsPdf(win3) {
-    return win3.jspdf?.jsPDF ?? win3.jsPDF ?? null;
+  function pageJsPdf(win5) {
+    return win5.jspdf?.jsPDF ?? win5.jsPDF ?? null;
   }
   var generatedStamp = (now = /* @__PURE__ */ new Date()) => `Generated: ${now.toLocaleString("en-IN", { timeZone: "Asia/Kolkata" })}`;
 
@@ -1023,20 +1032,950 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     void _cpoGrnLoadIsolated();
   }
 
-  // app/src/modules/purchase-orders/client/src/purchase-orders-ui.ts
+  // app/src/modules/purchase-orders/client/src/core/po-list-actions.ts
+  function cfOf(v) {
+    if (v && typeof v === "object") return v;
+    if (typeof v !== "string" || !v.trim()) return {};
+    try {
+      const p = JSON.parse(v);
+      return p && typeof p === "object" ? p : {};
+    } catch {
+      return {};
+    }
+  }
+  var mergeableRows = (rows) => rows.filter((r) => !cfOf(r.custom_fields).is_merged_po);
+  function mergeButton(rows) {
+    const n = mergeableRows(rows).length;
+    return { show: n >= 2, label: `Merge Selected (${n})` };
+  }
+  function bulkDeletePlan(rows) {
+    const ids = rows.filter((r) => r.current_stage === "draft").map((r) => r.id);
+    const skipped = rows.filter((r) => r.current_stage !== "draft").map((r) => String(r.order_number ?? ""));
+    if (!ids.length) return { ids, skipped, error: "Only Draft POs can be deleted. Selected POs are not in Draft stage." };
+    let question = `Delete ${ids.length} draft PO(s)?`;
+    if (skipped.length) question += `
+
+${skipped.length} non-draft PO(s) will be skipped: ${skipped.join(", ")}`;
+    return { ids, skipped, question };
+  }
+  async function deleteEach(ids, del) {
+    let done = 0;
+    for (const id of ids) {
+      try {
+        if ((await del(id))?.success) done += 1;
+      } catch {
+      }
+    }
+    return done;
+  }
+  function reportCsv(rows) {
+    if (!rows.length) return "";
+    const heads = Object.keys(rows[0]);
+    const cell = (v) => {
+      if (v === null || v === void 0) return "";
+      if (typeof v === "string") return /[",\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v;
+      return String(v);
+    };
+    return `\uFEFF${[heads.join(","), ...rows.map((r) => heads.map((h) => cell(r[h])).join(","))].map((l) => `${l}
+`).join("")}`;
+  }
+  function reportTable(rows) {
+    const head = rows.length ? Object.keys(rows[0]) : [];
+    return { head, body: rows.map((r) => head.map((h) => r[h] === null || r[h] === void 0 ? "" : String(r[h]))) };
+  }
+  function supplierMatches(cache, query) {
+    const q = (query ?? "").trim().toLowerCase();
+    const named = cache.filter((s) => String(s.name ?? "").trim() !== "");
+    return (q ? named.filter((s) => String(s.name).toLowerCase().includes(q)) : named).slice(0, 10);
+  }
+  var loadAllPageSize = (wasOn) => wasOn ? 20 : 1e4;
+  function tabSwitch(tab, hidden) {
+    if (!["orders", "pending-report", "requisitions", "grn", "triggers"].includes(tab)) return null;
+    return hidden[tab] ? null : tab;
+  }
+
+  // app/src/modules/purchase-orders/client/src/core/po-sync.ts
+  function syncSettings(enabled, interval, fromDate) {
+    const n = parseInt(String(interval ?? "").trim(), 10);
+    return { enabled: enabled ? 1 : 0, interval_minutes: Number.isFinite(n) && n > 0 ? n : 10, from_date: (fromDate ?? "").trim() || null };
+  }
+  function _fmtIST(dateStr) {
+    const s = dateStr === null || dateStr === void 0 ? "" : String(dateStr).trim();
+    if (!s) return "Never";
+    const zoned = /Z$|[+-]\d{2}:?\d{2}$/.test(s);
+    const d = new Date(zoned ? s : `${s.replace(" ", "T")}Z`);
+    if (Number.isNaN(d.getTime())) return s;
+    return d.toLocaleString("en-IN", { timeZone: "Asia/Kolkata", day: "numeric", month: "short", year: "numeric", hour: "2-digit", minute: "2-digit", hour12: true });
+  }
+
+  // app/src/modules/purchase-orders/client/src/po-list-extras.ts
   var win2 = window;
   var $2 = (id) => document.getElementById(id);
-  var api = () => win2.api;
-  var fmtNum = (n) => typeof win2.fmtNum === "function" ? win2.fmtNum(n) : new Intl.NumberFormat("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
-  var money = (n) => `₹${new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(n) || 0)}`;
-  var toast2 = (m, isError = false) => typeof win2.showToast === "function" ? win2.showToast(m, isError) : void 0;
-  var errText = (e) => e instanceof Error ? e.message : String(e);
-  var confirmBox = async (message, opts) => win2.KtConfirm ? !!await win2.KtConfirm.confirm(message, opts) : window.confirm(message);
-  var alertBox = async (message, opts) => win2.KtConfirm ? win2.KtConfirm.alert(message, opts) : window.alert(message);
-  var promptBox = async (message, opts) => win2.KtConfirm ? win2.KtConfirm.prompt(message, opts) : window.prompt(message);
   var val2 = (id) => ($2(id)?.value ?? "").trim();
-  var setVal = (id, v) => {
+  var num5 = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  var toast2 = (m, isError = false) => win2.showToast?.(m, isError);
+  var errOf2 = (e) => e instanceof Error ? e.message : String(e);
+  var api = () => win2.api;
+  var confirmBox = async (message, opts) => win2.KtConfirm ? !!await win2.KtConfirm.confirm(message, opts) : window.confirm(message);
+  var BASE2 = "/api/client-purchase-orders";
+  var fmt = (v) => new Intl.NumberFormat("en-IN", { maximumFractionDigits: 2 }).format(num5(v));
+  var REPORT_START = "2026-06-01";
+  var host2;
+  var state = { _activeReportType: "pending-delivery", _pendingReportCache: null, shown: [], syncTimer: null, createSuppliers: [] };
+  async function _cpoDeleteSelected(selectedRows) {
+    if (!selectedRows?.length) return;
+    const plan = bulkDeletePlan(selectedRows);
+    if (plan.error) return void toast2(plan.error, true);
+    if (!await confirmBox(plan.question, { title: "Delete POs", confirmText: "Delete", danger: true })) return;
+    const done = await deleteEach(plan.ids, (id) => api().poDelete(id));
+    toast2(`${done} PO(s) deleted`);
+    $2("cpoMergeBtn").hidden = true;
+    host2.reloadOrders();
+  }
+  function _cpoUpdateBulkButtons(rows = host2.selectedOrders()) {
+    const b = $2("cpoMergeBtn");
+    if (!b) return;
+    const m = mergeButton(rows);
+    b.hidden = !m.show;
+    b.textContent = m.label;
+  }
+  async function mergeSelected() {
+    const rows = mergeableRows(host2.selectedOrders());
+    if (rows.length < 2) return;
+    const numbers = rows.map((r) => String(r.order_number ?? r.id)).join(", ");
+    if (!await confirmBox(`Merge ${rows.length} POs into one?
+
+${numbers}`, { title: "Merge POs", confirmText: "Merge" })) return;
+    try {
+      const r = await api().request(`${BASE2}/po/merge`, { method: "POST", body: JSON.stringify({ po_ids: rows.map((x) => Number(x.id)) }) });
+      if (!r?.success) return void toast2(r?.error || "Merge failed", true);
+      toast2(`Merged into ${r.data?.order_number ?? "a new PO"}`);
+      $2("cpoMergeBtn").hidden = true;
+      host2.reloadOrders();
+    } catch (e) {
+      toast2(errOf2(e) || "Merge failed", true);
+    }
+  }
+  var REPORT_TITLES = { "pending-delivery": "Pending Delivery Report", "pending-approval-pr": "PR Approval Report", "pending-approval-po": "PO Approval Report" };
+  function deliveryRow(r) {
+    return {
+      "PO #": r.order_number ?? "",
+      Date: r.date ?? "",
+      Supplier: r.contact_name ?? "",
+      Product: r.product_name ?? "",
+      Ordered: num5(r.quantity),
+      Received: num5(r.received_quantity),
+      Pending: num5(r.pending_quantity),
+      Unit: r.unit || "Nos",
+      Rate: num5(r.rate),
+      "Pending value": num5(r.pending_value),
+      Expected: r.required_date || r.expected_delivery_date || ""
+    };
+  }
+  function approvalRow(r, kind) {
+    const base = { Number: r.order_number ?? "", Date: r.date ?? "" };
+    if (kind === "po") base.Supplier = r.contact_name ?? "";
+    else base.Type = r.pr_type ?? "";
+    return {
+      ...base,
+      Items: num5(r.item_count),
+      Amount: num5(r.grand_total || r.estimated_total),
+      Stage: String(r.current_stage ?? "").replace(/_/g, " "),
+      Level: `${num5(r.current_approval_level)}/${num5(r.required_levels)}`,
+      Status: r.approval_status === "rejected" ? "sent back" : "waiting"
+    };
+  }
+  function reportQuery(extra = {}) {
+    const q = new URLSearchParams();
+    const add = (k, v) => v && q.set(k, v);
+    add("date_from", val2("cpoReportDateFrom"));
+    add("date_to", val2("cpoReportDateTo"));
+    add("search", val2("cpoReportSearch"));
+    for (const [k, v] of Object.entries(extra)) add(k, String(v ?? ""));
+    const s = q.toString();
+    return s ? `?${s}` : "";
+  }
+  function drawReport(rows, groupKey) {
+    state.shown = rows;
+    const body = $2("cpoReportBody");
+    const summary = $2("cpoReportSummary");
+    if (!body) return;
+    if (summary) summary.textContent = rows.length ? `${rows.length} row(s)` : "";
+    if (!rows.length) {
+      body.innerHTML = '<p class="cpo-muted">Nothing pending.</p>';
+      return;
+    }
+    const heads = Object.keys(rows[0]);
+    const table = (list) => `<table class="cpo-items cpo-report-table"><thead><tr>${heads.map((h) => `<th>${escapeHtml(h)}</th>`).join("")}</tr></thead><tbody>${list.map((r) => `<tr>${heads.map((h) => `<td>${escapeHtml(typeof r[h] === "number" ? fmt(r[h]) : r[h] ?? "")}</td>`).join("")}</tr>`).join("")}</tbody></table>`;
+    if (!groupKey) {
+      body.innerHTML = table(rows);
+      return;
+    }
+    const groups = /* @__PURE__ */ new Map();
+    for (const r of rows) {
+      const k = String(r[groupKey] || "—");
+      groups.set(k, [...groups.get(k) ?? [], r]);
+    }
+    body.innerHTML = [...groups].map(([k, list]) => {
+      const value = list.reduce((s, r) => s + num5(r["Pending value"]), 0);
+      return `<div class="cpo-report-group"><h4>${escapeHtml(k)} <span class="cpo-muted">${list.length} line(s) · pending value ₹${escapeHtml(fmt(value))}</span></h4>${table(list)}</div>`;
+    }).join("");
+  }
+  async function _loadPendingReport() {
+    const group2 = val2("cpoReportGroupBy") || "supplier";
+    const key = group2 === "product" ? "Product" : group2 === "none" ? null : "Supplier";
+    if (!state._pendingReportCache) {
+      try {
+        const r = await api().request(`${BASE2}/reports/pending-delivery${reportQuery()}`);
+        if (r?.success === false) toast2(r.error || "Could not load the report", true);
+        state._pendingReportCache = (Array.isArray(r?.rows) ? r.rows : []).map(deliveryRow);
+      } catch (e) {
+        toast2(errOf2(e), true);
+        state._pendingReportCache = [];
+      }
+    }
+    drawReport(state._pendingReportCache ?? [], key);
+  }
+  async function _loadApprovalReport(report) {
+    const kind = report === "pending-approval-pr" ? "pr" : "po";
+    let rows = [];
+    try {
+      const r = await api().request(`${BASE2}/reports/pending-approval/${kind}${reportQuery({ approval: val2("cpoReportApprovalFilter") || "all" })}`);
+      if (r?.success === false) toast2(r.error || "Could not load the report", true);
+      rows = (Array.isArray(r?.rows) ? r.rows : []).map((x) => approvalRow(x, kind));
+    } catch (e) {
+      toast2(errOf2(e), true);
+    }
+    drawReport(rows, null);
+  }
+  function loadActiveReport(clearCache) {
+    if (state._activeReportType === "pending-delivery") {
+      if (clearCache) state._pendingReportCache = null;
+      void _loadPendingReport();
+    } else void _loadApprovalReport(state._activeReportType);
+  }
+  function showPendingReport() {
+    loadActiveReport(false);
+  }
+  function onReportTab(btn) {
+    const report = btn.dataset.report ?? "pending-delivery";
+    if (report === state._activeReportType) return;
+    state._activeReportType = report;
+    document.querySelectorAll("#cpoReportTabs .c-range-tab").forEach((b) => b.classList.toggle("active", b === btn));
+    $2("cpoReportApprovalFilterWrap").hidden = !(report === "pending-approval-pr" || report === "pending-approval-po");
+    loadActiveReport(true);
+  }
+  function setField(id, v) {
     const e = $2(id);
+    if (!e) return;
+    e.value = v;
+    const inst = e._ktListboxInstance ?? e._ktDatePickerInstance;
+    inst?.setValue?.(v);
+  }
+  function resetReport() {
+    setField("cpoReportGroupBy", "supplier");
+    setField("cpoReportSearch", "");
+    setField("cpoReportApprovalFilter", "all");
+    setField("cpoReportDateFrom", REPORT_START);
+    setField("cpoReportDateTo", indiaToday());
+    loadActiveReport(true);
+  }
+  function _exportToExcel(rows, _title) {
+    if (!rows?.length) return;
+    saveBlob(new Blob([reportCsv(rows)], { type: "text/csv;charset=utf-8" }), `pending-report-${indiaToday()}.csv`);
+    toast2("Excel (CSV) exported");
+  }
+  function _exportToPdf(rows, title, _items) {
+    const lib = pageJsPdf(win2);
+    if (!lib) return void toast2("PDF library not loaded. Please refresh and try again.", true);
+    if (!rows?.length) return;
+    const t = reportTable(rows);
+    const doc = drawTablePdf(lib, { title, subtitle: generatedStamp(), head: t.head, body: t.body, headFill: [30, 42, 68], stripe: [249, 250, 251] });
+    doc.save(`pending-report-${indiaToday()}.pdf`);
+    toast2("PDF exported");
+  }
+  function _cpoOpenCreateModal() {
+    const m = $2("cpoCreateModal");
+    if (!m) return;
+    setField("cpoCreateType", "standard");
+    setField("cpoCreateSupplier", "");
+    setField("cpoCreateDate", indiaToday());
+    setField("cpoCreateNotes", "");
+    for (const id of ["cpoCreateContractQty", "cpoCreateStartDate", "cpoCreateEndDate", "cpoCreateDuration", "cpoCreatePaymentTerms"]) setField(id, "");
+    $2("cpoCreateArcFields").hidden = true;
+    $2("cpoCreateSupplierDropdown").hidden = true;
+    m.hidden = false;
+    void host2.suppliers().then((list) => state.createSuppliers = list);
+  }
+  function _cpoRenderCreateSupplierDropdown(query) {
+    const dd = $2("cpoCreateSupplierDropdown");
+    if (!dd) return;
+    const matches = supplierMatches(state.createSuppliers, query);
+    if (!matches.length) {
+      dd.hidden = true;
+      dd.innerHTML = "";
+      return;
+    }
+    dd.innerHTML = "";
+    for (const s of matches) {
+      const opt = document.createElement("div");
+      opt.className = "cpo-dd-item";
+      const name = document.createElement("div");
+      name.textContent = String(s.name);
+      opt.appendChild(name);
+      if (s.phone) {
+        const phone = document.createElement("div");
+        phone.className = "cpo-muted";
+        phone.textContent = String(s.phone);
+        opt.appendChild(phone);
+      }
+      opt.addEventListener("mouseenter", () => opt.style.background = "#eff6ff");
+      opt.addEventListener("mouseleave", () => opt.style.background = "");
+      opt.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        setField("cpoCreateSupplier", String(s.name));
+        dd.hidden = true;
+      });
+      dd.appendChild(opt);
+    }
+    dd.hidden = false;
+  }
+  async function saveCreateModal() {
+    const type = val2("cpoCreateType") || "standard";
+    const supplier = val2("cpoCreateSupplier");
+    if (!supplier) return void toast2("Choose a supplier", true);
+    const arc = type === "arc";
+    const start = val2("cpoCreateStartDate");
+    const end = val2("cpoCreateEndDate");
+    if (arc && start && end && end < start) return void toast2("The end date cannot be before the start date", true);
+    const known = state.createSuppliers.find((s) => String(s.name).toLowerCase() === supplier.toLowerCase());
+    const data = { order_type: type, contact_name: supplier, contact_id: known?.id ?? null, date: val2("cpoCreateDate") || indiaToday(), notes: val2("cpoCreateNotes"), items: [] };
+    if (arc)
+      Object.assign(data, {
+        contract_qty: num5(val2("cpoCreateContractQty")) || null,
+        contract_start_date: start || null,
+        contract_end_date: end || null,
+        contract_duration_years: num5(val2("cpoCreateDuration")) || null,
+        payment_terms: val2("cpoCreatePaymentTerms")
+      });
+    const btn = $2("cpoCreateSave");
+    btn.disabled = true;
+    try {
+      const r = await api().poCreate(data);
+      if (!r?.success) return void toast2(r?.error || "Failed to create order", true);
+      toast2(`${arc ? "Rate contract" : "PO"} ${r.data?.order_number ?? ""} created — add its lines`);
+      $2("cpoCreateModal").hidden = true;
+      if (r.data?.id) await host2.openOrder(Number(r.data.id));
+    } catch (e) {
+      toast2(errOf2(e), true);
+    } finally {
+      btn.disabled = false;
+    }
+  }
+  function openSettings() {
+    if (host2.disabled("access>settings")) return host2.permissionDenied("access", "purchase order settings");
+    if (!host2.canEdit()) return host2.permissionDenied("manage", "purchase order settings");
+    const panel = $2("cpoSettingsPanel");
+    if (!panel) return;
+    panel.hidden = false;
+    const box = $2("cpoExtSettings");
+    if (box && typeof win2.ViewExtensions?.renderSettingsSections === "function") {
+      try {
+        win2.ViewExtensions.renderSettingsSections("purchase-orders", box);
+      } catch {
+      }
+    }
+  }
+  function _setupPoSyncTimer(minutes) {
+    if (state.syncTimer) clearInterval(state.syncTimer);
+    state.syncTimer = null;
+    if (!(minutes > 0)) return;
+    state.syncTimer = setInterval(() => {
+      if (host2.listShowing()) host2.reloadOrders();
+    }, minutes * 6e4);
+  }
+  function drawSyncFigures(config, logs) {
+    $2("cpoSyncLast").textContent = _fmtIST(config.last_synced_at);
+    $2("cpoSyncCount").textContent = String(num5(config.total_pos_synced));
+    const box = $2("cpoSyncLogs");
+    box.innerHTML = logs.length ? `<table class="cpo-items"><thead><tr><th>Run</th><th>Type</th><th>Fetched</th><th>Created</th><th>Updated</th><th>Skipped</th></tr></thead><tbody>${logs.map((l) => `<tr><td>${escapeHtml(_fmtIST(l.started_at))}</td><td>${escapeHtml(l.sync_type ?? "")}</td><td>${escapeHtml(num5(l.pos_fetched))}</td><td>${escapeHtml(num5(l.pos_created))}</td><td>${escapeHtml(num5(l.pos_updated))}</td><td>${escapeHtml(num5(l.pos_skipped))}</td></tr>`).join("")}</tbody></table>` : '<p class="cpo-muted">No sync has run yet.</p>';
+  }
+  async function refreshSync() {
+    try {
+      const r = await api().request(`${BASE2}/tally-sync/config`);
+      if (!r?.success) return null;
+      drawSyncFigures(r.config ?? {}, Array.isArray(r.logs) ? r.logs : []);
+      return r.config ?? {};
+    } catch {
+      return null;
+    }
+  }
+  async function _openTallySyncModal() {
+    const m = $2("cpoTallySyncModal");
+    if (!m) return;
+    const config = await refreshSync() ?? {};
+    $2("cpoSyncEnabled").checked = num5(config.enabled) === 1;
+    $2("cpoSyncInterval").value = String(num5(config.interval_minutes) || 10);
+    $2("cpoSyncFromDate").value = String(config.from_date ?? "");
+    m.hidden = false;
+  }
+  async function saveSync() {
+    const s = syncSettings($2("cpoSyncEnabled").checked, $2("cpoSyncInterval").value, $2("cpoSyncFromDate").value);
+    const btn = $2("cpoSyncSaveBtn");
+    btn.disabled = true;
+    try {
+      const r = await api().poTallySyncUpdateConfig(s);
+      if (r?.success) {
+        toast2("Sync settings saved");
+        _setupPoSyncTimer(s.enabled ? s.interval_minutes : 0);
+        if (r.config) drawSyncFigures(r.config, []);
+        void refreshSync();
+      } else toast2(r?.error || "Failed to save", true);
+    } catch (e) {
+      toast2(errOf2(e) || "Failed to save", true);
+    } finally {
+      btn.disabled = false;
+    }
+  }
+  async function runSync() {
+    const btn = $2("cpoSyncRunBtn");
+    btn.disabled = true;
+    btn.textContent = "Syncing…";
+    try {
+      const r = await api().request(`${BASE2}/tally-sync/run`, { method: "POST", body: JSON.stringify({ sync_type: "manual" }) });
+      if (r?.success) {
+        toast2(`Tally sync done: ${num5(r.created)} created, ${num5(r.updated)} updated, ${num5(r.skipped)} skipped`);
+        host2.reloadOrders();
+      } else toast2(r?.error || "Sync failed", true);
+    } catch (e) {
+      toast2(errOf2(e) || "Sync failed", true);
+    } finally {
+      btn.disabled = false;
+      btn.textContent = "Sync now";
+      void refreshSync();
+    }
+  }
+  function wireListExtras(h) {
+    host2 = h;
+    $2("cpoMergeBtn")?.addEventListener("click", () => void mergeSelected());
+    $2("cpoReportTabs")?.addEventListener("click", (e) => {
+      const b = e.target.closest(".c-range-tab");
+      if (b) onReportTab(b);
+    });
+    $2("cpoReportApplyBtn")?.addEventListener("click", () => loadActiveReport(true));
+    $2("cpoReportGroupBy")?.addEventListener("change", () => state._activeReportType === "pending-delivery" && void _loadPendingReport());
+    $2("cpoReportResetBtn")?.addEventListener("click", resetReport);
+    $2("cpoReportCsvBtn")?.addEventListener("click", () => _exportToExcel(state.shown, REPORT_TITLES[state._activeReportType]));
+    $2("cpoReportPdfBtn")?.addEventListener("click", () => _exportToPdf(state.shown, REPORT_TITLES[state._activeReportType]));
+    setField("cpoReportDateFrom", REPORT_START);
+    setField("cpoReportDateTo", indiaToday());
+    $2("cpoQuickCreateBtn")?.addEventListener("click", () => {
+      if (!host2.canCreate() || host2.disabled("new>po")) return host2.permissionDenied("create");
+      if (host2.isApprovalOnly()) return host2.approvalOnlyDenied("create");
+      _cpoOpenCreateModal();
+    });
+    $2("cpoCreateType")?.addEventListener("change", () => $2("cpoCreateArcFields").hidden = val2("cpoCreateType") !== "arc");
+    const sup = $2("cpoCreateSupplier");
+    sup?.addEventListener("input", () => _cpoRenderCreateSupplierDropdown(sup.value));
+    sup?.addEventListener("focus", () => _cpoRenderCreateSupplierDropdown(sup.value));
+    sup?.addEventListener("blur", () => setTimeout(() => $2("cpoCreateSupplierDropdown").hidden = true, 150));
+    $2("cpoCreateCancel")?.addEventListener("click", () => $2("cpoCreateModal").hidden = true);
+    $2("cpoCreateSave")?.addEventListener("click", () => void saveCreateModal());
+    $2("cpoSettingsBtn")?.addEventListener("click", openSettings);
+    $2("cpoSettingsClose")?.addEventListener("click", () => $2("cpoSettingsPanel").hidden = true);
+    const syncBtn = $2("cpoTallySyncBtn");
+    if (syncBtn) syncBtn.hidden = !host2.isAdmin();
+    syncBtn?.addEventListener("click", () => void _openTallySyncModal());
+    $2("cpoSyncSaveBtn")?.addEventListener("click", () => void saveSync());
+    $2("cpoSyncRunBtn")?.addEventListener("click", () => void runSync());
+    $2("cpoSyncCloseBtn")?.addEventListener("click", () => $2("cpoTallySyncModal").hidden = true);
+    if (host2.isAdmin())
+      void refreshSync().then((c) => {
+        if (c && num5(c.enabled) === 1) _setupPoSyncTimer(num5(c.interval_minutes) || 10);
+      });
+  }
+  Object.assign(win2, { _cpoDeleteSelected, _cpoUpdateBulkButtons, _exportToExcel, _exportToPdf, _cpoOpenCreateModal, _cpoRenderCreateSupplierDropdown, _loadPendingReport, _loadApprovalReport, _openTallySyncModal, _fmtIST, _setupPoSyncTimer });
+
+  // app/src/modules/purchase-orders/client/src/core/po-triggers.ts
+  var num6 = (v) => {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  };
+  function triggerReceived(t) {
+    const parts = Array.isArray(t.children) ? t.children : [];
+    return parts.length ? parts.reduce((s, c) => s + num6(c.received_quantity), 0) : num6(t.received_quantity);
+  }
+  var triggerPending = (t) => Math.max(0, num6(t.quantity) - triggerReceived(t));
+  var receivedTone = (received, quantity) => received === 0 ? "red" : received < quantity ? "amber" : "green";
+  var pendingTone = (pending) => pending === 0 ? "green" : "amber";
+  var STATUS_TONES = { ordered: "blue", confirmed: "blue", partially_received: "amber", received: "green", pending_assignment: "grey" };
+  function triggerStatus(t) {
+    const parts = Array.isArray(t.children) ? t.children : [];
+    if (parts.length && num6(t.remaining_qty) > 0) return { text: `partial (${num6(t.assigned_qty)}/${num6(t.quantity)})`, tone: "amber" };
+    const status = t.status === null || t.status === void 0 ? "" : String(t.status);
+    return { text: status || "—", tone: STATUS_TONES[status] ?? "grey" };
+  }
+  function stillToAssign(t) {
+    const parts = Array.isArray(t.children) ? t.children : [];
+    if (parts.length) return num6(t.remaining_qty);
+    return t.status === "pending_assignment" ? num6(t.quantity) : 0;
+  }
+  function assignProposal(toAssign, remaining) {
+    if (num6(remaining) <= 0) return { full: true, qty: 0 };
+    return { full: false, qty: Math.min(num6(toAssign), num6(remaining)) };
+  }
+  function triggerQuery(f) {
+    const q = new URLSearchParams();
+    for (const k of ["status", "from", "to", "search"]) {
+      const v = (f[k] ?? "").trim();
+      if (v) q.set(k, v);
+    }
+    return q.toString();
+  }
+  function triggerReceiptLines(t, contractLines, triggerItems = []) {
+    const wanted = triggerItems.length ? triggerItems.map((i) => ({ product_id: i.product_id, ordered: num6(i.quantity), received: num6(i.received_quantity) })) : [{ product_id: t.product_id, ordered: num6(t.quantity), received: num6(t.received_quantity) }];
+    const out = [];
+    for (const w of wanted) {
+      const l = contractLines.find((c) => String(c.product_id ?? "") !== "" && String(c.product_id) === String(w.product_id ?? ""));
+      if (!l) continue;
+      out.push({
+        po_item_id: Number(l.id ?? l.po_item_id),
+        product_id: l.product_id,
+        product_name: String(l.product_name ?? t.product_name ?? ""),
+        description: String(l.description ?? ""),
+        ordered: w.ordered,
+        received: w.received,
+        pending: Math.max(0, w.ordered - w.received),
+        unit: String(l.unit || l.product_unit || ""),
+        job_no: String(l.job_no ?? ""),
+        required_date: String(l.required_date ?? ""),
+        unit_cost: num6(l.unit_cost ?? l.rate),
+        discount_percent: num6(l.discount_percent),
+        gst_rate: num6(l.gst_rate)
+      });
+    }
+    return out;
+  }
+  var BUTTONS = ["cpo-trg-view", "cpo-trg-grn", "cpo-trg-email", "cpo-trg-assign", "cpo-trg-edit", "cpo-trg-unassign"];
+  function triggerButtonCall(className, data) {
+    const cls = BUTTONS.find((b) => className.split(/\s+/).includes(b));
+    if (!cls) return null;
+    const n = (v) => Number(v) || 0;
+    switch (cls) {
+      case "cpo-trg-view":
+        return { op: "_cpoTriggerViewPo", args: [n(data.arcId)] };
+      case "cpo-trg-grn":
+        return { op: "_cpoTriggerGrn", args: [n(data.calloffId), n(data.arcId)] };
+      case "cpo-trg-email":
+        return { op: "_cpoTriggerEmail", args: [n(data.calloffId)] };
+      case "cpo-trg-assign":
+        return { op: "_cpoTriggerAssign", args: [n(data.calloffId), data.productId ?? "", n(data.qty)] };
+      case "cpo-trg-edit":
+        return { op: "_cpoTriggerEdit", args: [n(data.calloffId), n(data.qty)] };
+      default:
+        return { op: "_cpoTriggerUnassign", args: [n(data.calloffId)] };
+    }
+  }
+  function calloffEmailBody(to, subject, message, ticked) {
+    if (!to.trim()) return { error: "Email is required" };
+    return { body: { to: to.trim(), subject: subject ?? "", message: message ?? "", selectedAttachmentIds: ticked } };
+  }
+
+  // app/src/modules/purchase-orders/client/src/po-triggers-tab.ts
+  var win3 = window;
+  var $3 = (id) => document.getElementById(id);
+  var val3 = (id) => ($3(id)?.value ?? "").trim();
+  var num7 = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+  var dash2 = (v) => v === null || v === void 0 || v === "" ? "—" : escapeHtml(v);
+  var toast3 = (m, isError = false) => win3.showToast?.(m, isError);
+  var errOf3 = (e) => e instanceof Error ? e.message : String(e);
+  var request2 = (url, init) => win3.api.request(url, init);
+  var post = (url, body) => request2(url, { method: "POST", body: body === void 0 ? void 0 : JSON.stringify(body) });
+  var confirmBox2 = async (message, opts) => win3.KtConfirm ? !!await win3.KtConfirm.confirm(message, opts) : window.confirm(message);
+  var promptBox = async (message, opts) => win3.KtConfirm ? win3.KtConfirm.prompt(message, opts) : window.prompt(message, opts.defaultValue ?? "");
+  var BASE3 = "/api/client-purchase-orders";
+  var TONE_CLASS = { red: "cpo-red", amber: "cpo-amber", green: "cpo-green", blue: "cpo-blue", grey: "cpo-grey" };
+  var rupees = (v) => `₹${formatInr(roundRupees(v))}`;
+  var host3 = { viewOrder: () => void 0 };
+  var state2 = { table: null, rows: [], wired: false };
+  function setField2(id, v) {
+    const e = $3(id);
+    if (!e) return;
+    e.value = v;
+    const inst = e._ktListboxInstance ?? e._ktDatePickerInstance;
+    inst?.setValue?.(v);
+  }
+  function statusCell(t) {
+    const s = triggerStatus(t);
+    return `<span class="cpo-badge cpo-tone-${s.tone}">${escapeHtml(s.text)}</span>`;
+  }
+  function buttonsOf(t, part = false) {
+    const d = (k, v) => ` data-${k}="${escapeHtml(v ?? "")}"`;
+    const b = (cls, label, data) => `<button type="button" class="btn cpo-row-btn ${cls}"${data}>${label}</button>`;
+    const received = triggerReceived(t);
+    const pending = t.status === "pending_assignment";
+    const split = Array.isArray(t.children) && t.children.length > 0;
+    const out = [b("cpo-trg-view", "View PO", d("arc-id", t.arc_id))];
+    if (!pending && !split && triggerPending(t) > 0) out.push(b("cpo-trg-grn", "Receive", d("calloff-id", t.id) + d("arc-id", t.arc_id)));
+    if (!pending && !split) out.push(b("cpo-trg-email", "E-mail", d("calloff-id", t.id)));
+    if (!part && stillToAssign(t) > 0 && t.product_id !== null && t.product_id !== void 0) out.push(b("cpo-trg-assign", "Assign", d("calloff-id", t.id) + d("product-id", t.product_id) + d("qty", t.quantity ?? 0)));
+    if (!part && received === 0 && t.product_id !== null && t.product_id !== void 0) out.push(b("cpo-trg-edit", "Edit", d("calloff-id", t.id) + d("qty", t.quantity ?? 0)));
+    if (received === 0 && (!pending || split)) out.push(b("cpo-trg-unassign", "Unassign", d("calloff-id", t.id)));
+    return out.join("");
+  }
+  function flatten(items) {
+    const out = [];
+    for (const t of items) {
+      out.push(t);
+      for (const c of Array.isArray(t.children) ? t.children : []) out.push({ ...c, _part: true });
+    }
+    return out;
+  }
+  var numberCell = (v, tone) => `<b class="${TONE_CLASS[tone]}">${escapeHtml(formatInr(v))}</b>`;
+  function buildTable() {
+    const target = $3("cpoTriggerTableWrap");
+    if (!target || !win3.KtTable) return;
+    state2.table = win3.KtTable.create({
+      target,
+      paginate: true,
+      pageSize: 20,
+      emptyText: "No triggers found",
+      columns: [
+        { key: "calloff_number", label: "Trigger #", render: (_v, r) => `${r._part ? "↳ " : ""}${escapeHtml(r.calloff_number)}` },
+        { key: "arc_number", label: "Rate contract", render: (_v, r) => dash2(r.arc_number) },
+        { key: "contact_name", label: "Supplier", render: (_v, r) => dash2(r.contact_name) },
+        { key: "product_name", label: "Product", render: (_v, r) => dash2(r.product_name) },
+        { key: "quantity", label: "Qty", render: (_v, r) => escapeHtml(formatInr(r.quantity)) },
+        { key: "received_quantity", label: "Received", render: (_v, r) => numberCell(triggerReceived(r), receivedTone(triggerReceived(r), num7(r.quantity))) },
+        { key: "pending", label: "Pending", render: (_v, r) => numberCell(triggerPending(r), pendingTone(triggerPending(r))) },
+        { key: "status", label: "Status", render: (_v, r) => statusCell(r) },
+        { key: "requested_date", label: "Requested", render: (_v, r) => dash2(r.requested_date || String(r.created_at ?? "").slice(0, 10)) },
+        { key: "expected_delivery_date", label: "Expected", render: (_v, r) => dash2(r.expected_delivery_date) },
+        { key: "id", label: "", render: (_v, r) => buttonsOf(r, !!r._part) }
+      ]
+    });
+  }
+  async function _loadTriggerTab() {
+    const q = triggerQuery({ status: val3("cpoTriggerFilterStatus"), from: val3("cpoTriggerDateFrom"), to: val3("cpoTriggerDateTo"), search: val3("cpoTriggerFilterSearch") });
+    let items = [];
+    try {
+      const r = await request2(`${BASE3}/triggers/all?${q}`);
+      if (r?.success === false) toast3(r.error || "Could not load triggers", true);
+      items = Array.isArray(r?.items) ? r.items : [];
+    } catch (e) {
+      toast3(errOf3(e), true);
+    }
+    state2.rows = items;
+    if (!state2.table) buildTable();
+    state2.table?.setData(flatten(items));
+  }
+  var findTrigger = (id) => flatten(state2.rows).find((t) => Number(t.id) === id);
+  function reloadFresh() {
+    state2.table?.destroy?.();
+    state2.table = null;
+    void _loadTriggerTab();
+  }
+  function _cpoTriggerViewPo(arcId) {
+    if (arcId) host3.viewOrder(arcId);
+  }
+  async function _cpoTriggerGrn(calloffId, arcId) {
+    const t = findTrigger(calloffId);
+    if (!t) return void toast3("Trigger not found", true);
+    let lines;
+    try {
+      const [po, trg] = await Promise.all([request2(`${BASE3}/grn/po-items/${arcId}`), request2(`${BASE3}/arc/${arcId}/calloffs`)]);
+      if (!po?.success) return void toast3(po?.error || "Could not load the contract lines", true);
+      const own = (Array.isArray(trg?.calloffs) ? trg.calloffs : []).find((c) => Number(c.id) === calloffId);
+      lines = triggerReceiptLines(t, po.items || [], own?.items || []);
+    } catch (e) {
+      return void toast3(errOf3(e), true);
+    }
+    if (!lines.length) return void toast3("The rate contract has no line for this trigger", true);
+    const rows = lines.map(
+      (l, i) => `<tr class="cpo-trg-grn-line" data-i="${i}"><td><span class="cpo-ellipsis" title="${escapeHtml(l.product_name)}">${escapeHtml(l.product_name) || "—"}</span></td>
+      <td>${escapeHtml(l.ordered)}</td><td>${escapeHtml(l.received)}</td><td><b class="cpo-red">${escapeHtml(l.pending)}</b></td>
+      <td><input type="number" class="cpo-trg-recv" value="0" min="0" max="${escapeHtml(l.pending)}" data-cost="${escapeHtml(l.unit_cost)}" data-gst="${escapeHtml(l.gst_rate)}" data-disc="${escapeHtml(l.discount_percent)}" style="width:80px"></td>
+      <td><input type="number" class="cpo-trg-rej" value="0" min="0" style="width:70px"></td><td>${escapeHtml(l.unit || "Nos")}</td><td>${dash2(l.job_no)}</td><td>${dash2(l.required_date)}</td>
+      <td>₹${escapeHtml(formatInr(l.unit_cost))}</td><td>${l.discount_percent ? `${escapeHtml(l.discount_percent)}%` : "—"}</td><td>${l.gst_rate ? `${escapeHtml(l.gst_rate)}%` : "—"}</td><td class="cpo-trg-line-total">₹0</td></tr>`
+    ).join("");
+    const body = `<div class="cpo-grid" style="margin-bottom:8px"><label>Receipt date<input type="date" id="cpoTrgGrnDate" value="${escapeHtml(indiaToday())}"></label>
+    <label>Invoice #<input id="cpoTrgGrnInvoice"></label><label>Invoice date<input type="date" id="cpoTrgGrnInvoiceDate"></label></div>
+    <table class="cpo-items"><thead><tr><th>Product</th><th>Ordered</th><th>Received</th><th>Pending</th><th>Receive now</th><th>Rejected</th><th>Unit</th><th>Job No</th><th>Req Date</th><th>Unit cost</th><th>Disc</th><th>GST</th><th>Total</th></tr></thead><tbody>${rows}</tbody></table>`;
+    const popup = win3.KtPopup.open({
+      title: `Receive goods — ${t.calloff_number}`,
+      size: "xxl",
+      body,
+      buttons: [
+        { label: "Cancel", action: "close" },
+        { label: "Create GRN", type: "primary", onClick: (p) => void saveReceipt(p, t, arcId, lines) }
+      ]
+    });
+    const el2 = popup.getElement();
+    el2.id = "cpoTriggerGrnPopup";
+    el2.querySelectorAll("tr.cpo-trg-grn-line").forEach(
+      (tr) => tr.addEventListener("input", () => {
+        const r = tr.querySelector(".cpo-trg-recv");
+        const total = formLineTotal(r.dataset.cost, r.value, tr.querySelector(".cpo-trg-rej").value, r.dataset.disc, r.dataset.gst);
+        tr.querySelector(".cpo-trg-line-total").textContent = rupees(total);
+      })
+    );
+  }
+  async function saveReceipt(popup, t, arcId, lines) {
+    const el2 = popup.getElement();
+    const typed = Array.from(el2.querySelectorAll("tr.cpo-trg-grn-line")).map((tr) => ({
+      l: lines[Number(tr.dataset.i)],
+      received: num7(tr.querySelector(".cpo-trg-recv").value),
+      rejected: num7(tr.querySelector(".cpo-trg-rej").value)
+    }));
+    const refusal = createRefusal(typed.map((x) => ({ received: x.received, rejected: x.rejected, pending: x.l.pending })));
+    if (refusal) return void toast3(refusal, true);
+    const v = (id) => (el2.querySelector(`#${id}`)?.value ?? "").trim();
+    const payload = {
+      data: { purchase_order_id: arcId, calloff_number: t.calloff_number, receipt_date: v("cpoTrgGrnDate") || indiaToday(), invoice_number: v("cpoTrgGrnInvoice"), invoice_date: v("cpoTrgGrnInvoiceDate") },
+      items: typed.filter((x) => x.received > 0).map((x) => ({ product_id: x.l.product_id, po_item_id: x.l.po_item_id, ordered_quantity: x.l.ordered, received_quantity: x.received, rejected_quantity: x.rejected, description: x.l.description }))
+    };
+    popup.setLoading(1, true);
+    try {
+      const r = await post(`${BASE3}/grn`, payload);
+      if (!r?.success) return void toast3(r?.error || "Failed to create GRN", true);
+      toast3(`GRN ${r.grn?.grn_number || ""} created for ${t.calloff_number}. Confirm it to update stock.`);
+      popup.close();
+      void _loadTriggerTab();
+    } catch (e) {
+      toast3(errOf3(e), true);
+    } finally {
+      popup.setLoading(1, false);
+    }
+  }
+  function _cpoTriggerEmail(calloffId) {
+    const t = findTrigger(calloffId);
+    if (t) void _cpoShowCalloffEmailPopup(t);
+  }
+  async function _cpoShowCalloffEmailPopup(t) {
+    let files = [];
+    try {
+      const r = await request2(`${BASE3}/get-attachments/${Number(t.arc_id)}`);
+      files = (Array.isArray(r?.attachments) ? r.attachments : []).filter((a) => a && (a.id || a.filePath));
+    } catch {
+      files = [];
+    }
+    const boxes = files.length ? files.map((a) => `<label class="cpo-file"><input type="checkbox" class="cpo-co-send-att-cb" value="${escapeHtml(a.id || a.filePath)}"> ${escapeHtml(a.originalName || String(a.filePath).split(/[\\/]/).pop())}</label>`).join("") : '<p class="cpo-muted">The rate contract has no files to attach.</p>';
+    const message = `Please deliver trigger ${t.calloff_number}${t.arc_number ? ` against rate contract ${t.arc_number}` : ""}.`;
+    const body = `<div class="cpo-grid"><label class="cpo-wide">To<input id="cpoCoSendTo" type="email" placeholder="supplier@example.com"></label>
+    <label class="cpo-wide">Subject<input id="cpoCoSendSubject" value="${escapeHtml(`Trigger ${t.calloff_number}`)}"></label>
+    <label class="cpo-wide">Message<textarea id="cpoCoSendMsg" rows="4">${escapeHtml(message)}</textarea></label></div><div><b>Attachments</b>${boxes}</div>`;
+    const popup = win3.KtPopup.open({
+      title: `E-mail ${t.calloff_number}`,
+      body,
+      buttons: [
+        { label: "Cancel", action: "close" },
+        { label: "Send", type: "primary", onClick: (p) => void sendEmail(p, Number(t.id)) }
+      ]
+    });
+    popup.getElement().id = "cpoCalloffEmailPopup";
+  }
+  async function sendEmail(popup, id) {
+    const el2 = popup.getElement();
+    const v = (sel) => el2.querySelector(sel)?.value ?? "";
+    const ticked = Array.from(el2.querySelectorAll(".cpo-co-send-att-cb")).filter((c) => c.checked).map((c) => c.value);
+    const out = calloffEmailBody(v("#cpoCoSendTo"), v("#cpoCoSendSubject"), v("#cpoCoSendMsg"), ticked);
+    if (out.error) return void toast3(out.error, true);
+    popup.setLoading(1, true);
+    try {
+      const r = await post(`${BASE3}/arc/calloff/${id}/send-email`, out.body);
+      if (r?.success) {
+        toast3(r.message || "Email sent");
+        popup.close();
+      } else toast3(r?.error || "Failed to send", true);
+    } catch (e) {
+      toast3(errOf3(e) || "Send failed", true);
+    } finally {
+      popup.setLoading(1, false);
+    }
+  }
+  async function _cpoTriggerAssign(calloffId, productId, qty) {
+    const t = findTrigger(calloffId) ?? { id: calloffId, product_id: productId, quantity: qty, status: "pending_assignment" };
+    const toAssign = stillToAssign(t) || qty;
+    let arcs;
+    try {
+      const r = await request2(`${BASE3}/arc/calloff/${calloffId}/assign-options`);
+      if (!r?.success) return void toast3(r?.error || "Could not load rate contracts", true);
+      arcs = r.arcs || [];
+    } catch (e) {
+      return void toast3(errOf3(e), true);
+    }
+    const cards = arcs.length ? arcs.map((a) => {
+      const p = assignProposal(toAssign, num7(a.remaining));
+      const room = p.full ? '<b class="cpo-red">Full</b>' : `<b class="cpo-green">Left: ${escapeHtml(formatInr(a.remaining))}</b>`;
+      const row = p.full ? "" : `<div class="cpo-assign-qty" hidden>Qty to assign: <input type="number" class="cpo-assign-input" min="1" max="${escapeHtml(p.qty)}" value="${escapeHtml(p.qty)}" style="width:90px"> <button type="button" class="btn btn-primary cpo-assign-go" data-arc-id="${escapeHtml(a.id)}">Assign</button></div>`;
+      return `<div class="cpo-card cpo-assign-card${p.full ? " cpo-assign-full" : ""}" data-arc-id="${escapeHtml(a.id)}" style="cursor:pointer">
+            <div style="display:flex;justify-content:space-between;gap:8px"><div><b>${escapeHtml(a.order_number || `ARC-${a.id}`)}</b><div class="cpo-muted">${escapeHtml(a.supplier_name || "No supplier")}</div></div>
+            <div style="text-align:right">${room}<div class="cpo-muted">PO: ${escapeHtml(formatInr(a.po_qty))} | Triggered: ${escapeHtml(formatInr(a.triggered))}</div></div></div>${row}</div>`;
+    }).join("") : '<p class="cpo-muted">No confirmed rate contract holds this product.</p>';
+    const popup = win3.KtPopup.open({ title: `Assign ${t.calloff_number ?? "trigger"} (${formatInr(toAssign)} to assign)`, body: cards, buttons: [{ label: "Close", action: "close" }] });
+    const el2 = popup.getElement();
+    el2.id = "cpoTriggerAssignPopup";
+    el2.addEventListener("click", async (e) => {
+      const target = e.target;
+      const go = target.closest(".cpo-assign-go");
+      if (go) {
+        const input = go.parentElement.querySelector(".cpo-assign-input");
+        const q = num7(input.value);
+        if (q < 1 || q > num7(input.max)) return void toast3(`Enter a quantity from 1 to ${input.max}`, true);
+        go.disabled = true;
+        try {
+          const r = await post(`${BASE3}/arc/calloff/${calloffId}/assign`, { arc_id: Number(go.dataset.arcId), quantity: q });
+          if (!r?.success) return void toast3(r?.error || "Assign failed", true);
+          toast3("Trigger assigned");
+          popup.close();
+          reloadFresh();
+        } catch (err) {
+          toast3(errOf3(err) || "Assign failed", true);
+        } finally {
+          go.disabled = false;
+        }
+        return;
+      }
+      if (target.closest(".cpo-assign-qty")) return;
+      const card = target.closest(".cpo-assign-card");
+      const row = card?.querySelector(".cpo-assign-qty");
+      if (row) row.hidden = false;
+    });
+  }
+  async function _cpoTriggerEdit(calloffId, qty) {
+    const t = findTrigger(calloffId);
+    const answer = await promptBox(`New quantity for trigger ${t?.calloff_number ?? ""}`.trim(), { title: "Edit Trigger", defaultValue: String(qty), inputType: "number", confirmText: "Save" });
+    if (answer === null || answer === void 0) return;
+    const q = Number(String(answer).trim());
+    if (!Number.isFinite(q) || q <= 0) return void toast3("Quantity must be a number above 0", true);
+    if (q === qty) return;
+    try {
+      const r = await post(`${BASE3}/arc/calloff/${calloffId}/update`, { quantity: q });
+      if (!r?.success) return void toast3(r?.error || "Update failed", true);
+      toast3("Trigger quantity updated");
+      reloadFresh();
+    } catch (e) {
+      toast3(errOf3(e) || "Update failed", true);
+    }
+  }
+  async function _cpoTriggerUnassign(calloffId) {
+    const yes = await confirmBox2("Unassign this trigger from its PO?\n\nIt will go back to pending state and you can re-assign it to a different PO.", { title: "Unassign Trigger", confirmText: "Unassign", danger: true });
+    if (!yes) return;
+    try {
+      const r = await post(`${BASE3}/arc/calloff/${calloffId}/unassign`);
+      if (r?.success) {
+        toast3("Trigger unassigned — now in pending state");
+        reloadFresh();
+      } else toast3(r?.error || "Unassign failed", true);
+    } catch (e) {
+      toast3(errOf3(e) || "Unassign failed", true);
+    }
+  }
+  function onTableClick2(e) {
+    const btn = e.target.closest("button");
+    if (!btn) return;
+    const call = triggerButtonCall(btn.className, btn.dataset);
+    if (!call) return;
+    e.stopPropagation();
+    const ops = { _cpoTriggerViewPo, _cpoTriggerGrn, _cpoTriggerEmail, _cpoTriggerAssign, _cpoTriggerEdit, _cpoTriggerUnassign };
+    void ops[call.op](...call.args);
+  }
+  function resetFilters() {
+    for (const id of ["cpoTriggerFilterStatus", "cpoTriggerDateFrom", "cpoTriggerDateTo", "cpoTriggerFilterSearch"]) setField2(id, "");
+    reloadFresh();
+  }
+  function wireTriggerTab(h) {
+    host3 = h;
+    if (state2.wired) return;
+    state2.wired = true;
+    $3("cpoTriggerTableWrap")?.addEventListener("click", onTableClick2, true);
+    $3("cpoTriggerApplyBtn")?.addEventListener("click", () => void _loadTriggerTab());
+    $3("cpoTriggerResetBtn")?.addEventListener("click", resetFilters);
+    $3("cpoTriggerFilterSearch")?.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") void _loadTriggerTab();
+    });
+  }
+  async function loadArcDetail(orderId) {
+    const box = $3("cpoArcDetail");
+    if (!box) return;
+    let r;
+    try {
+      r = await request2(`${BASE3}/arc/${orderId}`);
+    } catch (e) {
+      box.hidden = true;
+      return void toast3(errOf3(e), true);
+    }
+    if (!r?.success) {
+      box.hidden = true;
+      return;
+    }
+    const s = r.summary || {};
+    const fig = (label, v, cls = "") => `<div class="cpo-arc-fig"><span class="cpo-muted">${label}</span><b class="${cls}">${escapeHtml(formatInr(v))}</b></div>`;
+    const figures = `<div class="cpo-arc-figs" style="display:flex;gap:16px;flex-wrap:wrap">${fig("Contract qty", s.contractQty)}${fig("Triggered", s.totalOrdered)}${fig("Received", s.totalReceived, "cpo-green")}${fig("In transit", s.inTransit, "cpo-amber")}${fig("Remaining", s.remaining)}</div>`;
+    const calloffs = Array.isArray(r.calloffs) ? r.calloffs : [];
+    const rows = calloffs.map((t) => {
+      const st = triggerStatus(t);
+      return `<tr data-calloff-id="${escapeHtml(t.id)}"><td>${escapeHtml(t.calloff_number)}</td><td>${dash2(t.product_name)}</td><td>${escapeHtml(formatInr(t.quantity))}</td><td>${escapeHtml(formatInr(t.received_quantity))}</td>
+        <td><span class="cpo-badge cpo-tone-${st.tone}">${escapeHtml(st.text)}</span></td><td>${dash2(t.requested_date)}</td><td>${dash2(t.expected_delivery_date)}</td>
+        <td><button type="button" class="btn cpo-row-btn cpo-arc-trg-unassign" data-calloff-id="${escapeHtml(t.id)}">Unassign</button><button type="button" class="btn btn-danger cpo-row-btn cpo-arc-trg-delete" data-calloff-id="${escapeHtml(t.id)}" data-calloff-number="${escapeHtml(t.calloff_number)}">Delete</button></td></tr>`;
+    }).join("");
+    const table = calloffs.length ? `<table class="cpo-items" id="cpoArcTriggerTable"><thead><tr><th>Trigger #</th><th>Product</th><th>Qty</th><th>Received</th><th>Status</th><th>Requested</th><th>Expected</th><th></th></tr></thead><tbody>${rows}</tbody></table>` : '<p class="cpo-muted">No triggers raised on this contract yet.</p>';
+    box.innerHTML = `<h3>Rate contract</h3>${figures}${table}`;
+    box.hidden = false;
+    box.onclick = (e) => void onArcClick(e, orderId);
+  }
+  async function onArcClick(e, orderId) {
+    const btn = e.target.closest(".cpo-arc-trg-delete, .cpo-arc-trg-unassign");
+    if (!btn || btn.disabled) return;
+    e.stopPropagation();
+    const id = Number(btn.dataset.calloffId);
+    if (btn.classList.contains("cpo-arc-trg-delete")) {
+      const number = btn.dataset.calloffNumber ?? "";
+      if (!await confirmBox2(`Delete trigger ${number}? This cannot be undone.`, { title: "Delete Trigger", confirmText: "Delete", danger: true })) return;
+      btn.disabled = true;
+      try {
+        const r = await request2(`${BASE3}/arc/calloff/${id}`, { method: "DELETE" });
+        if (r?.success) {
+          toast3(`Trigger ${number} deleted`);
+          void loadArcDetail(orderId);
+        } else toast3(r?.error || "Failed to delete", true);
+      } catch (err) {
+        toast3(errOf3(err) || "Failed", true);
+      } finally {
+        btn.disabled = false;
+      }
+      return;
+    }
+    if (!await confirmBox2("Unassign this trigger from this PO?\n\nIt will go back to pending state and can be re-assigned to a different PO.", { title: "Unassign Trigger", confirmText: "Unassign", danger: true })) return;
+    btn.disabled = true;
+    try {
+      const r = await post(`${BASE3}/arc/calloff/${id}/unassign`);
+      if (r?.success) {
+        toast3("Trigger unassigned");
+        void loadArcDetail(orderId);
+      } else toast3(r?.error || "Unassign failed", true);
+    } catch (err) {
+      toast3(errOf3(err) || "Unassign failed", true);
+    } finally {
+      btn.disabled = false;
+    }
+  }
+  Object.assign(win3, { _loadTriggerTab, _cpoTriggerViewPo, _cpoTriggerGrn, _cpoTriggerEmail, _cpoTriggerAssign, _cpoTriggerEdit, _cpoTriggerUnassign, _cpoShowCalloffEmailPopup, loadArcDetail });
+
+  // app/src/modules/purchase-orders/client/src/purchase-orders-ui.ts
+  var win4 = window;
+  var $4 = (id) => document.getElementById(id);
+  var api2 = () => win4.api;
+  var fmtNum = (n) => typeof win4.fmtNum === "function" ? win4.fmtNum(n) : new Intl.NumberFormat("en-IN", { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
+  var money = (n) => `₹${new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(n) || 0)}`;
+  var toast4 = (m, isError = false) => typeof win4.showToast === "function" ? win4.showToast(m, isError) : void 0;
+  var errText = (e) => e instanceof Error ? e.message : String(e);
+  var confirmBox3 = async (message, opts) => win4.KtConfirm ? !!await win4.KtConfirm.confirm(message, opts) : window.confirm(message);
+  var alertBox = async (message, opts) => win4.KtConfirm ? win4.KtConfirm.alert(message, opts) : window.alert(message);
+  var promptBox2 = async (message, opts) => win4.KtConfirm ? win4.KtConfirm.prompt(message, opts) : window.prompt(message);
+  var val4 = (id) => ($4(id)?.value ?? "").trim();
+  var setVal = (id, v) => {
+    const e = $4(id);
     if (!e) return;
     e.value = v === void 0 || v === null ? "" : String(v);
     const inst = e._ktListboxInstance ?? e._ktDatePickerInstance;
@@ -1045,7 +1984,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   var show = (e, on) => {
     if (e) e.hidden = !on;
   };
-  var num5 = (v) => {
+  var num8 = (v) => {
     const n = parseFloat(String(v ?? ""));
     return Number.isFinite(n) ? n : 0;
   };
@@ -1066,6 +2005,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     _canEdit: true,
     _canDelete: true,
     _isOrvikBalsaOrg: false,
+    _cpoHiddenTabs: {},
+    _cpoDisabledTransitions: {},
+    loadAll: false,
     switches: { po_allow_supplier_create: false, po_allow_supplier_create_edit: false, po_allow_product_create: false, po_allow_product_create_edit: false, pr_allow_product_create: false, pr_allow_product_create_edit: false },
     _defaultTermsCache: {},
     _voucherTypesCache: null,
@@ -1097,14 +2039,18 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       return;
     }
     try {
-      const b = await api().request("/api/client-settings/branding");
+      const b = await api2().request("/api/client-settings/branding");
       S.orgName = String(b?.org_name ?? "");
       if (b?.success && isFirmUser({ org_id: b.org_id })) {
         S._isOrvikBalsaOrg = true;
+        showTriggersTab();
         _clearDateFiltersForOrvikBalsa();
       }
     } catch {
     }
+  }
+  function showTriggersTab() {
+    show(document.querySelector('#cpoTabBar [data-tab="triggers"]'), S._isOrvikBalsaOrg && !S._cpoHiddenTabs.triggers);
   }
   function _clearDateFiltersForOrvikBalsa() {
     for (const id of ["cpoFilterDateFrom", "cpoFilterDateTo", "cprFilterDateFrom", "cprFilterDateTo", "cpoGrnDateFrom", "cpoGrnDateTo"]) setVal(id, "");
@@ -1119,14 +2065,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   function _loadSupplierCreationSettings() {
     for (const key of Object.keys(S.switches)) {
-      void api().request(`/api/client-settings/config/${key}`).then((r) => S.switches[key] = switchOn(r?.value)).catch(() => S.switches[key] = false);
+      void api2().request(`/api/client-settings/config/${key}`).then((r) => S.switches[key] = switchOn(r?.value)).catch(() => S.switches[key] = false);
     }
   }
   async function loadRoleLists() {
     const rows = [];
     for (const type of ["pr_store", "pr_purchase", "pr_manufacturing", "po"]) {
       try {
-        const r = await api().request(`/api/client-settings/approval-config?type=${type}`);
+        const r = await api2().request(`/api/client-settings/approval-config?type=${type}`);
         if (r?.success && Array.isArray(r.data)) rows.push(...r.data.map((l) => ({ ...l, approval_type: l.approval_type ?? type })));
       } catch {
       }
@@ -1150,7 +2096,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       return;
     }
     try {
-      const r = await api().request(`/api/client-settings/config/${key}`);
+      const r = await api2().request(`/api/client-settings/config/${key}`);
       const v = r?.value === void 0 || r?.value === null ? "" : String(r.value);
       S._defaultTermsCache[key] = v;
       box.value = v;
@@ -1162,7 +2108,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!select) return;
     if (!S._voucherTypesCache) {
       try {
-        const r = await api().poVoucherTypes();
+        const r = await api2().poVoucherTypes();
         S._voucherTypesCache = r?.success && Array.isArray(r.data) ? r.data : [];
       } catch {
         S._voucherTypesCache = [];
@@ -1183,32 +2129,46 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   function removeDropdowns() {
     document.querySelectorAll(".cpo-dropdown").forEach((d) => d.remove());
   }
+  var TAB_PANELS = { orders: "cpoTabOrders", "pending-report": "cpoTabPendingReport", requisitions: "cpoTabRequisitions", grn: "cpoTabGrn", triggers: "cpoTabTriggers" };
   function showTab(tab) {
     S.activeTab = tab;
-    show($2("cpoTabOrders"), tab === "orders");
-    show($2("cpoTabRequisitions"), tab === "requisitions");
-    show($2("cpoTabGrn"), tab === "grn");
+    for (const [name, panel] of Object.entries(TAB_PANELS)) show($4(panel), tab === name);
     document.querySelectorAll("#cpoTabBar .c-tab").forEach((b) => b.classList.toggle("active", b.getAttribute("data-tab") === tab));
-    show($2("cprMergeBtn"), false);
+    if (tab !== "requisitions") show($4("cprMergeBtn"), false);
+  }
+  function switchTab(name) {
+    const tab = tabSwitch(name, S._cpoHiddenTabs);
+    if (!tab) return;
+    showTab(tab);
+    if (tab === "orders") loadOrders();
+    else if (tab === "pending-report") showPendingReport();
+    else if (tab === "grn") showGrnTab(grnHost);
+    else if (tab === "triggers") {
+      wireTriggerTab(triggerHost);
+      void _loadTriggerTab();
+    } else {
+      _cprWireEvents();
+      _cprLoadList();
+    }
   }
   function showListView() {
-    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($2(id), true);
-    show($2("cpoDetail"), false);
+    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($4(id), true);
+    show($4("cpoDetail"), false);
+    show($4("cpoMergeBtn"), false);
     removeDropdowns();
     showTab("orders");
     loadOrders();
   }
   function showDetailView() {
-    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($2(id), false);
-    show($2("cpoDetail"), true);
+    for (const id of ["cpoListHeader", "cpoTabBar", "cpoFiltersBar", "cpoTableWrap"]) show($4(id), false);
+    show($4("cpoDetail"), true);
     removeDropdowns();
-    show($2("cpoTabOrders"), true);
-    show($2("cpoTabRequisitions"), false);
+    for (const [name, panel] of Object.entries(TAB_PANELS)) show($4(panel), name === "orders");
   }
   function stageHtml(r) {
     const b = stageBadge(r);
     const label = b.stage.startsWith("pr_") ? prStageLabel(b.stage) : b.stage;
-    return `<span class="cpo-badge cpo-stage-${escapeHtml(b.stage)}">${escapeHtml(label)}</span>${b.levels ? ` <span class="cpo-levels">${escapeHtml(b.levels)}</span>` : ""}${b.grn ? ` <span class="cpo-grn" title="${escapeHtml(b.grn)}">${escapeHtml(String(num5(r.pending_grn_count)))}</span>` : ""}`;
+    return `<span class="cpo-badge cpo-stage-${escapeHtml(b.stage)}">${escapeHtml(label)}</span>${b.levels ? ` <span class="cpo-levels">${escapeHtml(b.levels)}</span>` : ""}${b.grn ? ` <span class="cpo-grn" title="${escapeHtml(b.grn)}">${escapeHtml(String(num8(r.pending_grn_count)))}</span>` : ""}`;
   }
   function poActionsHtml(r) {
     const merged = !!parseCf(r.custom_fields).is_merged_po;
@@ -1223,7 +2183,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const f = { page: page2, limit: pageSize };
       const add = (key, id) => {
-        if (val2(id)) f[key] = val2(id);
+        if (val4(id)) f[key] = val4(id);
       };
       add("current_stage", "cpoFilterStage");
       add("order_type", "cpoFilterType");
@@ -1232,9 +2192,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       add("search", "cpoFilterSearch");
       add("date_from", "cpoFilterDateFrom");
       add("date_to", "cpoFilterDateTo");
-      Object.assign(f, approvalScope(info(), val2("cpoApprovalFilter")));
-      if (win2.ViewExtensions?.collectFilterValues) Object.assign(f, win2.ViewExtensions.collectFilterValues("purchase-orders") ?? {});
-      const r = await api().poList(f);
+      Object.assign(f, approvalScope(info(), val4("cpoApprovalFilter")));
+      if (win4.ViewExtensions?.collectFilterValues) Object.assign(f, win4.ViewExtensions.collectFilterValues("purchase-orders") ?? {});
+      const r = await api2().poList(f);
       const items = Array.isArray(r?.items) ? r.items : [];
       S._cpoNavIds = items.map((i) => i.id);
       return { items, total: listTotal(r, pageSize) };
@@ -1243,13 +2203,15 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   function _initPoTable() {
-    const target = $2("cpoTableWrap");
-    if (!target || !win2.KtTable) return;
-    S._cpoTable = win2.KtTable.create({
+    const target = $4("cpoTableWrap");
+    if (!target || !win4.KtTable) return;
+    S._cpoTable = win4.KtTable.create({
       target,
       serverPaginate: true,
       selectable: true,
-      pageSize: 20,
+      pageSize: S.loadAll ? 1e4 : 20,
+      actions: [{ label: "Delete selected", danger: true, onClick: (rows) => void _cpoDeleteSelected(rows) }],
+      onSelectionChange: (rows) => _cpoUpdateBulkButtons(rows),
       emptyText: "No purchase orders.",
       columns: [
         { key: "order_number", label: "Number" },
@@ -1265,10 +2227,21 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       onRowClick: (row) => void openOrder(Number(row.id))
     });
   }
+  function toggleLoadAll() {
+    show($4("cpoMergeBtn"), false);
+    const size = loadAllPageSize(S.loadAll);
+    S.loadAll = size === 1e4;
+    const btn = $4("cpoLoadAllBtn");
+    btn?.classList.toggle("on", S.loadAll);
+    if (btn) btn.style.cssText = S.loadAll ? "background:var(--kt-accent, #2563eb);color:#fff;font-weight:700" : "";
+    S._cpoTable?.destroy?.();
+    S._cpoTable = null;
+    _initPoTable();
+  }
   function loadOrders(page2 = 1) {
-    if (typeof win2._poLoadOrdersHook === "function") {
+    if (typeof win4._poLoadOrdersHook === "function") {
       try {
-        win2._poLoadOrdersHook(page2, { table: S._cpoTable });
+        win4._poLoadOrdersHook(page2, { table: S._cpoTable });
       } catch {
       }
       return;
@@ -1285,47 +2258,47 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (act === "approve") {
       const u = info();
       try {
-        const r = await api().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
+        const r = await api2().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
         if (r?.success) {
-          toast2(r.fully_approved ? "PO confirmed (all levels approved)" : "PO approved");
+          toast4(r.fully_approved ? "PO confirmed (all levels approved)" : "PO approved");
           S._cpoTable?.reload();
-        } else toast2(r?.error || "Approval failed", true);
+        } else toast4(r?.error || "Approval failed", true);
       } catch (err) {
-        toast2(errText(err), true);
+        toast4(errText(err), true);
       }
     } else if (act === "unmerge") {
-      if (!await confirmBox("Unmerge this PO back into its original POs?", { title: "Unmerge PO", confirmText: "Unmerge" })) return;
+      if (!await confirmBox3("Unmerge this PO back into its original POs?", { title: "Unmerge PO", confirmText: "Unmerge" })) return;
       try {
-        const r = await api().poUnmerge(id);
+        const r = await api2().poUnmerge(id);
         if (r?.success) {
-          toast2("PO unmerged successfully");
+          toast4("PO unmerged successfully");
           S._cpoTable?.reload();
-        } else toast2(r?.error || "Unmerge failed", true);
+        } else toast4(r?.error || "Unmerge failed", true);
       } catch (err) {
-        toast2(errText(err), true);
+        toast4(errText(err), true);
       }
     } else if (act === "view") await openOrder(id);
     else if (act === "delete") {
       if (!S._canDelete) return _permissionDenied("delete");
       if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("delete");
-      if (!await confirmBox("Delete this draft order?", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
+      if (!await confirmBox3("Delete this draft order?", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
       try {
-        const r = await api().poDelete(id);
+        const r = await api2().poDelete(id);
         if (r?.success) {
-          toast2("Order deleted");
+          toast4("Order deleted");
           S._cpoTable?.reload();
-        } else toast2(r?.error || "Delete failed", true);
+        } else toast4(r?.error || "Delete failed", true);
       } catch (err) {
-        toast2(errText(err), true);
+        toast4(errText(err), true);
       }
     }
   }
   function _cpoNavUpdate(id) {
     const n = navState(S._cpoNavIds, id);
-    const counter = $2("cpoNavCounter");
+    const counter = $4("cpoNavCounter");
     if (counter) counter.textContent = n.counter;
-    show($2("cpoNavPrev"), n.prev);
-    show($2("cpoNavNext"), n.next);
+    show($4("cpoNavPrev"), n.prev);
+    show($4("cpoNavNext"), n.next);
   }
   function navStep(delta) {
     const n = navState(S._cpoNavIds, S._currentOrderId);
@@ -1351,14 +2324,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     setVal(toId, today);
   }
   function applyWithDates(fromId, toId, load) {
-    if (S._isOrvikBalsaOrg && !!val2(fromId) !== !!val2(toId)) return void toast2("Please choose both From and To date", true);
+    if (S._isOrvikBalsaOrg && !!val4(fromId) !== !!val4(toId)) return void toast4("Please choose both From and To date", true);
     load();
   }
   async function openOrder(id) {
     S._isNewUnsaved = false;
     try {
-      const r = await api().poGet(id);
-      if (!r?.success || !r.data) return void toast2("PO not found", true);
+      const r = await api2().poGet(id);
+      if (!r?.success || !r.data) return void toast4("PO not found", true);
       S._currentOrderId = Number(r.data.id);
       S._currentOrder = { ...r.data, custom_fields: parseCf(r.data.custom_fields) };
       renderDetail();
@@ -1388,7 +2361,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     S.accordions.price.loaded = false;
     S.accordions.log.loaded = false;
     for (const id of ["cpoSupplierHistoryAccordion", "cpoProductPriceHistoryAccordion", "cpoChangeLogAccordion"]) {
-      const a = $2(id);
+      const a = $4(id);
       if (!a) continue;
       a.setAttribute("data-collapsed", "true");
       const body = a.querySelector(".so-qtn-accordion-body");
@@ -1397,22 +2370,22 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         body.replaceChildren();
       }
     }
-    const title = $2("cpoDetailTitle");
+    const title = $4("cpoDetailTitle");
     if (title) title.textContent = String(o.order_number ?? "");
-    const crumb = $2("cpoCrumb");
+    const crumb = $4("cpoCrumb");
     if (crumb) crumb.textContent = pr ? "Purchase Requisitions" : "Purchase Orders";
-    const stage = $2("cpoStageBadge");
+    const stage = $4("cpoStageBadge");
     if (stage) {
       stage.textContent = pr ? prStageLabel(String(o.current_stage)) : String(o.current_stage);
       stage.className = `cpo-badge cpo-stage-${String(o.current_stage)}`;
     }
     setVal("cpoSeqNumber", o.order_number);
-    $2("cpoSeqNumber").dataset.original = String(o.order_number ?? "");
+    $4("cpoSeqNumber").dataset.original = String(o.order_number ?? "");
     setVal("cpoOrderType", o.order_type || "standard");
     setVal("cpoDate", o.date);
     setVal("cpoExpectedDate", o.expected_delivery_date);
     setVal("cpoSupplier", o.contact_name);
-    $2("cpoSupplier").dataset.contactId = o.contact_id ? String(o.contact_id) : "";
+    $4("cpoSupplier").dataset.contactId = o.contact_id ? String(o.contact_id) : "";
     setVal("cpoPaymentTerms", o.payment_terms);
     setVal("cpoNotes", o.notes);
     setVal("cpoTerms", o.terms);
@@ -1422,16 +2395,18 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     setVal("cpoStartDate", o.contract_start_date);
     setVal("cpoEndDate", o.contract_end_date);
     setVal("cpoDuration", o.contract_duration_years);
-    show($2("cpoSupplierRow"), !pr);
-    show($2("cpoChargesRow"), !pr);
-    show($2("cpoOrderTypeRow"), !pr);
+    show($4("cpoSupplierRow"), !pr);
+    show($4("cpoChargesRow"), !pr);
+    show($4("cpoOrderTypeRow"), !pr);
     _cpoToggleArcFields(o.order_type === "arc");
-    show($2("cpoVoucherRow"), !pr && o.order_type !== "arc");
-    if (!pr) void _cpoLoadVoucherTypeDropdown($2("cpoVoucherType"), String(o.voucher_type ?? ""));
+    if (o.order_type === "arc" && S._currentOrderId && !S._isNewUnsaved) void loadArcDetail(S._currentOrderId);
+    else show($4("cpoArcDetail"), false);
+    show($4("cpoVoucherRow"), !pr && o.order_type !== "arc");
+    if (!pr) void _cpoLoadVoucherTypeDropdown($4("cpoVoucherType"), String(o.voucher_type ?? ""));
     const canEdit = editable(o);
-    $2("cpoDetail").classList.toggle("cpo-readonly", !canEdit);
+    $4("cpoDetail").classList.toggle("cpo-readonly", !canEdit);
     for (const e of Array.from(document.querySelectorAll("#cpoHeaderFields input, #cpoHeaderFields select, #cpoHeaderFields textarea"))) e.disabled = !canEdit;
-    if (S._isNewUnsaved && !o.terms && !pr) void _cpoLoadDefaultTerms(o.order_type, $2("cpoTerms"));
+    if (S._isNewUnsaved && !o.terms && !pr) void _cpoLoadDefaultTerms(o.order_type, $4("cpoTerms"));
     renderLines(o);
     renderReceipt(o);
     renderWorkflowActions(o);
@@ -1440,27 +2415,27 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     void _cpoRenderOrderFiles();
     void loadSoAttachments(o);
     void _renderApprovalProgress();
-    show($2("cpoHistoryPanels"), !S._isNewUnsaved);
+    show($4("cpoHistoryPanels"), !S._isNewUnsaved);
     _wireSupplierHistoryAccordion();
     _wireProductPriceHistoryAccordion();
     _wireChangeLogAccordion();
   }
   function _cpoToggleArcFields(arc) {
-    show($2("cpoArcFields"), arc);
+    show($4("cpoArcFields"), arc);
   }
   async function onVoucherTypeChange() {
-    const sel = $2("cpoVoucherType");
+    const sel = $4("cpoVoucherType");
     const opt = sel?.selectedOptions[0];
     const vtId = opt?.getAttribute("data-vt-id");
-    const seq = $2("cpoSeqNumber");
-    const title = $2("cpoDetailTitle");
+    const seq = $4("cpoSeqNumber");
+    const title = $4("cpoDetailTitle");
     if (!vtId) {
       seq.value = String(S._currentOrder?.order_number ?? "(New PO)");
       if (S._isNewUnsaved) title.textContent = "(New PO)";
       return;
     }
     try {
-      const r = await api().poPeekNumber(Number(vtId), S._currentOrderId);
+      const r = await api2().poPeekNumber(Number(vtId), S._currentOrderId);
       if (r?.success && r.order_number) {
         seq.value = String(r.order_number);
         seq.dataset.original = seq.value;
@@ -1470,31 +2445,31 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   function onOrderTypeChange() {
-    const type = val2("cpoOrderType") || "standard";
+    const type = val4("cpoOrderType") || "standard";
     const arc = type === "arc";
     _cpoToggleArcFields(arc);
-    show($2("cpoVoucherRow"), !arc);
-    const seq = $2("cpoSeqNumber");
+    show($4("cpoVoucherRow"), !arc);
+    const seq = $4("cpoSeqNumber");
     seq.value = arc ? "(ARC number on save)" : S._isNewUnsaved ? "" : String(S._currentOrder?.order_number ?? "");
     seq.dataset.original = seq.value;
-    const box = $2("cpoTerms");
+    const box = $4("cpoTerms");
     if (box && !keepsTypedTerms(box.value, S._defaultTermsCache)) void _cpoLoadDefaultTerms(type, box);
   }
   function onArcDate(changed) {
-    const d = arcDates(changed, { start: val2("cpoStartDate"), end: val2("cpoEndDate"), duration: val2("cpoDuration") }, indiaToday());
+    const d = arcDates(changed, { start: val4("cpoStartDate"), end: val4("cpoEndDate"), duration: val4("cpoDuration") }, indiaToday());
     setVal("cpoStartDate", d.start);
     setVal("cpoEndDate", d.end);
     setVal("cpoDuration", d.duration);
   }
   function renderSmartButtons(o) {
-    const pdf = $2("cpoPdfBtn");
+    const pdf = $4("cpoPdfBtn");
     show(pdf, !S._isNewUnsaved);
     if (pdf) pdf.textContent = isRequisition(o) ? "Print PR" : "Print PO";
-    show($2("cpoSaveBtn"), editable(o) || S._isNewUnsaved && S._canCreate);
-    show($2("cpoDeleteBtn"), S._isNewUnsaved || ["draft", "pr_draft"].includes(String(o.current_stage)));
+    show($4("cpoSaveBtn"), editable(o) || S._isNewUnsaved && S._canCreate);
+    show($4("cpoDeleteBtn"), S._isNewUnsaved || ["draft", "pr_draft"].includes(String(o.current_stage)));
   }
   function renderWorkflowActions(o) {
-    const box = $2("cpoWorkflowActions");
+    const box = $4("cpoWorkflowActions");
     if (!box) return;
     box.replaceChildren();
     if (S._isNewUnsaved || !S._currentOrderId) return;
@@ -1516,8 +2491,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         buttons.push({ label: "Reject", cls: "btn-danger", run: () => rejectPo(id) });
       }
       if (["pending_approval", "confirmed"].includes(stage)) buttons.push({ label: "Revert to Draft", run: () => revertPo(id) });
-      if (["confirmed", "partially_received"].includes(stage) && win2.GrnShared)
-        buttons.push({ label: "Create GRN", cls: "btn-primary", run: async () => win2.GrnShared.createFromPO(o, () => void openOrder(id)) });
+      if (["confirmed", "partially_received"].includes(stage) && win4.GrnShared)
+        buttons.push({ label: "Create GRN", cls: "btn-primary", run: async () => win4.GrnShared.createFromPO(o, () => void openOrder(id)) });
       if (["confirmed", "partially_received"].includes(stage) && S._canEdit)
         buttons.push({ label: "Short Close", run: () => _cpoRequireRemarksTransition(id, "received", "Short Close", "Why is this order closed short?") });
       if (["draft", "confirmed"].includes(stage) && S._canEdit)
@@ -1539,69 +2514,69 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   var REVERT_DENIED = "You don't have permission to revert to draft.\nOnly Admin or Level 1 approval users can do this.";
   async function revertPr(id) {
     if (!_canRevertPrDraft()) return alertBox(REVERT_DENIED, { title: "Permission Denied", okText: "OK" });
-    if (!await confirmBox("Revert this PR to draft? Approval progress will be cleared.", { title: "Revert to Draft", confirmText: "Revert" })) return;
+    if (!await confirmBox3("Revert this PR to draft? Approval progress will be cleared.", { title: "Revert to Draft", confirmText: "Revert" })) return;
     try {
-      const r = await api().prTransition(id, "pr_draft", "Reverted to draft");
+      const r = await api2().prTransition(id, "pr_draft", "Reverted to draft");
       if (r?.success) {
-        toast2("PR reverted to draft");
+        toast4("PR reverted to draft");
         await openOrder(id);
-      } else toast2(r?.error || "Failed", true);
+      } else toast4(r?.error || "Failed", true);
     } catch {
-      toast2("Failed", true);
+      toast4("Failed", true);
     }
   }
   async function revertPo(id) {
     if (!_canRevertPoDraft()) return alertBox(REVERT_DENIED, { title: "Permission Denied", okText: "OK" });
-    if (!await confirmBox("Revert this order to draft? Approval progress will be cleared.", { title: "Revert to Draft", confirmText: "Revert" })) return;
+    if (!await confirmBox3("Revert this order to draft? Approval progress will be cleared.", { title: "Revert to Draft", confirmText: "Revert" })) return;
     try {
-      const r = await api().poTransition(id, "draft", { notes: "Reverted to draft" });
+      const r = await api2().poTransition(id, "draft", { notes: "Reverted to draft" });
       if (r?.success) {
-        toast2("PO reverted to draft");
+        toast4("PO reverted to draft");
         await openOrder(id);
-      } else toast2(r?.error || "Failed", true);
+      } else toast4(r?.error || "Failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function approvePr(id) {
     const u = info();
     try {
-      const r = await api().prApprove(id, u.user_id, approverName(S.user), u.approval_role);
+      const r = await api2().prApprove(id, u.user_id, approverName(S.user), u.approval_role);
       if (r?.success) {
-        toast2(r.fully_approved ? "PR fully approved — ready to convert to PO" : `Level ${r.current_level}/${r.required_levels} approved`);
+        toast4(r.fully_approved ? "PR fully approved — ready to convert to PO" : `Level ${r.current_level}/${r.required_levels} approved`);
         await openOrder(id);
-      } else toast2(r?.error || "Approval failed", true);
+      } else toast4(r?.error || "Approval failed", true);
     } catch {
-      toast2("Approval failed", true);
+      toast4("Approval failed", true);
     }
   }
   async function approvePo(id) {
     const u = info();
     try {
-      const r = await api().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
+      const r = await api2().poApprove(id, u.user_id, approverName(S.user), u.approval_role);
       if (r?.success) {
-        toast2(r.fully_approved ? "Order confirmed (all levels approved)" : `Level ${r.current_level}/${r.required_levels} approved`);
+        toast4(r.fully_approved ? "Order confirmed (all levels approved)" : `Level ${r.current_level}/${r.required_levels} approved`);
         await openOrder(id);
-      } else toast2(r?.error || "Approval failed", true);
+      } else toast4(r?.error || "Approval failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function askReason(title) {
-    return promptBox("Reason for rejection:", { title, placeholder: "Enter reason...", confirmText: "Reject" });
+    return promptBox2("Reason for rejection:", { title, placeholder: "Enter reason...", confirmText: "Reject" });
   }
   async function rejectPr(id) {
     const reason = await askReason("Reject PR");
     if (reason === null) return;
     const u = info();
     try {
-      const r = await api().prReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
+      const r = await api2().prReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
       if (r?.success) {
-        toast2("PR rejected — reverted to draft");
+        toast4("PR rejected — reverted to draft");
         await openOrder(id);
-      } else toast2(r?.error || "Failed", true);
+      } else toast4(r?.error || "Failed", true);
     } catch {
-      toast2("Failed", true);
+      toast4("Failed", true);
     }
   }
   async function rejectPo(id) {
@@ -1609,39 +2584,39 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (reason === null) return;
     const u = info();
     try {
-      const r = await api().poReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
+      const r = await api2().poReject(id, u.user_id, approverName(S.user), u.approval_role, reason);
       if (r?.success) {
-        toast2("PO rejected — reverted to draft");
+        toast4("PO rejected — reverted to draft");
         await openOrder(id);
-      } else toast2(r?.error || "Rejection failed", true);
+      } else toast4(r?.error || "Rejection failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function _cpoRequireRemarksTransition(id, stage, title, promptText) {
-    const remarks = await promptBox(promptText, { title, placeholder: "Enter reason...", confirmText: "Submit" });
+    const remarks = await promptBox2(promptText, { title, placeholder: "Enter reason...", confirmText: "Submit" });
     if (remarks === null) return;
-    if (!remarks.trim()) return void toast2(`Remarks are mandatory for ${title}`, true);
+    if (!remarks.trim()) return void toast4(`Remarks are mandatory for ${title}`, true);
     try {
-      const r = await api().poTransition(id, stage, { notes: remarks.trim() });
+      const r = await api2().poTransition(id, stage, { notes: remarks.trim() });
       if (r?.success) {
-        toast2(`${title} completed`);
+        toast4(`${title} completed`);
         await openOrder(id);
-      } else toast2(r?.error || `${title} failed`, true);
+      } else toast4(r?.error || `${title} failed`, true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function transitionOrder(id, stage) {
     try {
       const o = S._currentOrder;
-      const r = o && isRequisition(o) ? await api().prTransition(id, stage) : await api().poTransition(id, stage);
+      const r = o && isRequisition(o) ? await api2().prTransition(id, stage) : await api2().poTransition(id, stage);
       if (r?.success) {
-        toast2(submittedToast(r, stage));
+        toast4(submittedToast(r, stage));
         await openOrder(id);
-      } else toast2(r?.error || "Transition failed", true);
+      } else toast4(r?.error || "Transition failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   var readBase64 = (file) => new Promise((resolve, reject) => {
@@ -1651,14 +2626,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     r.readAsDataURL(file);
   });
   async function _cpoRenderOrderFiles() {
-    const list = $2("cpoFileList");
+    const list = $4("cpoFileList");
     if (!list) return;
     list.replaceChildren();
-    show($2("cpoFilesSection"), !!S._currentOrderId);
+    show($4("cpoFilesSection"), !!S._currentOrderId);
     if (!S._currentOrderId) return;
     let atts = [];
     try {
-      const r = await api().poGetAttachments(S._currentOrderId);
+      const r = await api2().poGetAttachments(S._currentOrderId);
       atts = (Array.isArray(r?.attachments) ? r.attachments : []).filter((a) => !a.linkedProductId && !a.linkedItem);
     } catch {
       atts = [];
@@ -1673,12 +2648,12 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       });
       const remove = el("button", { type: "button", class: "btn cpo-row-btn" }, "Remove");
       remove.addEventListener("click", async () => {
-        if (!await confirmBox(`Remove ${k.name}?`, { title: "Remove File", confirmText: "Remove", danger: true })) return;
+        if (!await confirmBox3(`Remove ${k.name}?`, { title: "Remove File", confirmText: "Remove", danger: true })) return;
         try {
-          const r = await api().poRemoveAttachment(S._currentOrderId, String(a.filePath ?? ""));
-          if (!r?.success) toast2(r?.error || "Could not remove the file", true);
+          const r = await api2().poRemoveAttachment(S._currentOrderId, String(a.filePath ?? ""));
+          if (!r?.success) toast4(r?.error || "Could not remove the file", true);
         } catch (err) {
-          toast2(errText(err), true);
+          toast4(errText(err), true);
         }
         void _cpoRenderOrderFiles();
       });
@@ -1688,13 +2663,13 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   async function openAttachment(filePath) {
     try {
-      const res = await fetch(`${api().baseURL}/api/client-purchase-orders/attachment-file?path=${encodeURIComponent(filePath)}`, { headers: { Authorization: `Bearer ${api().token}` } });
+      const res = await fetch(`${api2().baseURL}/api/client-purchase-orders/attachment-file?path=${encodeURIComponent(filePath)}`, { headers: { Authorization: `Bearer ${api2().token}` } });
       if (!res.ok) throw new Error("Could not open file");
       const url = URL.createObjectURL(await res.blob());
       window.open(url, "_blank");
       setTimeout(() => URL.revokeObjectURL(url), 6e4);
     } catch {
-      toast2("Could not open file", true);
+      toast4("Could not open file", true);
     }
   }
   async function onFilesChosen(input) {
@@ -1702,23 +2677,23 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!files.length || !S._currentOrderId) return;
     for (const f of files) {
       try {
-        await api().poSaveAttachment(S._currentOrderId, f.name, await readBase64(f));
+        await api2().poSaveAttachment(S._currentOrderId, f.name, await readBase64(f));
       } catch {
       }
     }
     input.value = "";
-    toast2("File(s) attached");
+    toast4("File(s) attached");
     void _cpoRenderOrderFiles();
   }
   async function loadSoAttachments(o) {
-    const section = $2("cpoSoDocs");
-    const list = $2("cpoSoDocList");
+    const section = $4("cpoSoDocs");
+    const list = $4("cpoSoDocList");
     if (!section || !list) return;
     list.replaceChildren();
     show(section, false);
-    if (!o.parent_so_id || typeof api().soGetAttachments !== "function") return;
+    if (!o.parent_so_id || typeof api2().soGetAttachments !== "function") return;
     try {
-      const r = await api().soGetAttachments(o.parent_so_id);
+      const r = await api2().soGetAttachments(o.parent_so_id);
       const atts = Array.isArray(r?.attachments) ? r.attachments : Array.isArray(r?.data) ? r.data : [];
       for (const a of atts) {
         const k = fileKind(a);
@@ -1733,7 +2708,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   function renderCustomFields(cf) {
-    const box = $2("cpoCustomFields");
+    const box = $4("cpoCustomFields");
     if (!box) return;
     const rows = customFieldRows(cf);
     box.replaceChildren(...rows.map((r) => {
@@ -1741,13 +2716,13 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       row.append(el("span", { class: "cpo-muted" }, r.label), el("span", {}, r.value));
       return row;
     }));
-    show($2("cpoCustomFieldsSection"), rows.length > 0);
+    show($4("cpoCustomFieldsSection"), rows.length > 0);
   }
   async function _cpoLoadSuppliers() {
     if (S._cpoSupplierCache.length) return;
     S.suppliersLoading ?? (S.suppliersLoading = (async () => {
       try {
-        const r = await api().request("/api/client-contacts/list?type=supplier&limit=100000");
+        const r = await api2().request("/api/client-contacts/list?type=supplier&limit=100000");
         S._cpoSupplierCache = (Array.isArray(r?.items) ? r.items : []).map(supplierEntry);
       } catch {
         S._cpoSupplierCache = [];
@@ -1761,7 +2736,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (S._cpoProductCache.length) return;
     S.productsLoading ?? (S.productsLoading = (async () => {
       try {
-        const r = await api().request("/api/client-products/list?limit=500000");
+        const r = await api2().request("/api/client-products/list?limit=500000");
         S._cpoProductCache = (Array.isArray(r?.items) ? r.items : Array.isArray(r?.products) ? r.products : []).map(productEntry);
       } catch {
         S._cpoProductCache = [];
@@ -1811,19 +2786,19 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   async function quickCreateSupplier(input, name) {
     if (!name) return;
     try {
-      const r = await api().request("/api/client-contacts/get-or-create", { method: "POST", body: JSON.stringify({ name, type: "supplier" }) });
+      const r = await api2().request("/api/client-contacts/get-or-create", { method: "POST", body: JSON.stringify({ name, type: "supplier" }) });
       if (r?.success && r.data) {
         input.value = String(r.data.name ?? name);
         input.dataset.contactId = String(r.data.id ?? "");
         if (!S._cpoSupplierCache.some((s) => String(s.id) === String(r.data.id))) S._cpoSupplierCache.push(supplierEntry(r.data));
-        toast2(`Supplier "${input.value}" created`);
-      } else toast2(r?.error || "Failed to create", true);
+        toast4(`Supplier "${input.value}" created`);
+      } else toast4(r?.error || "Failed to create", true);
     } catch {
-      toast2("Failed to create supplier", true);
+      toast4("Failed to create supplier", true);
     }
   }
   function _cpoWireSupplierSearch() {
-    const input = $2("cpoSupplier");
+    const input = $4("cpoSupplier");
     if (!input || input.dataset.wired) return;
     input.dataset.wired = "1";
     const open = async () => {
@@ -1875,24 +2850,24 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     );
     if (pr) tr.appendChild(stock);
     tr.appendChild(tools);
-    $2("cpoItemsBody").appendChild(tr);
+    $4("cpoItemsBody").appendChild(tr);
     wireLine(tr);
     if (pr && tr.dataset.productId) _fillStockFromCache(tr);
     return tr;
   }
   function renderLines(o) {
-    const body = $2("cpoItemsBody");
+    const body = $4("cpoItemsBody");
     if (!body) return;
     body.replaceChildren();
     const pr = isRequisition(o);
-    show($2("cpoStockHead"), pr);
+    show($4("cpoStockHead"), pr);
     const items = Array.isArray(o.items) ? o.items : [];
     for (const it of items) addLine(it);
     if (!items.length && editable(o)) addLine();
     const canEdit = editable(o) || S._isNewUnsaved;
     for (const e of Array.from(body.querySelectorAll("input, select"))) e.disabled = !canEdit;
     body.querySelectorAll(".cpo-remove").forEach((b) => show(b, canEdit));
-    show($2("cpoAddLine"), canEdit);
+    show($4("cpoAddLine"), canEdit);
     _cpoRecalcDraftTotals();
     for (const tr of lineRows()) void _cpoUpdateLinkedBtn(tr);
   }
@@ -1968,23 +2943,23 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   async function quickCreateProduct(tr, name) {
     try {
-      const r = await api().request("/api/client-products/create", { method: "POST", body: JSON.stringify({ name, unit: "Nos" }) });
+      const r = await api2().request("/api/client-products/create", { method: "POST", body: JSON.stringify({ name, unit: "Nos" }) });
       const p = r?.data ?? r?.product;
       if (r?.success && p) {
         const entry = productEntry(p);
         S._cpoProductCache.push(entry);
         _cpoFillRow(tr, entry.name, entry.id, "", entry.costPrice, entry.unit, entry.gstRate, field(tr, "cpo-item-name"));
-        toast2(`Product "${entry.name}" created`);
-      } else toast2(r?.error || "Failed to create", true);
+        toast4(`Product "${entry.name}" created`);
+      } else toast4(r?.error || "Failed to create", true);
     } catch {
-      toast2("Failed to create product", true);
+      toast4("Failed to create product", true);
     }
   }
   async function _cpoShowVariantPicker(tr, p) {
     S.variantOpen = true;
     let variants = [];
     try {
-      const r = await api().request(`/api/client-products/variants?product_id=${encodeURIComponent(String(p.id))}`);
+      const r = await api2().request(`/api/client-products/variants?product_id=${encodeURIComponent(String(p.id))}`);
       variants = Array.isArray(r?.variants) ? r.variants : [];
     } catch {
       variants = [];
@@ -2000,9 +2975,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       };
       for (const v of variants) {
         const label = [v.variant_name, v.variant_value].filter(Boolean).join(": ") || String(v.sku ?? `Variant ${String(v.id)}`);
-        const b = el("button", { type: "button", class: "btn cpo-variant", "data-variant-id": String(v.id) }, `${label} — ₹${num5(v.purchase_price || p.costPrice).toFixed(2)}`);
+        const b = el("button", { type: "button", class: "btn cpo-variant", "data-variant-id": String(v.id) }, `${label} — ₹${num8(v.purchase_price || p.costPrice).toFixed(2)}`);
         b.addEventListener("click", () => {
-          _cpoFillRow(tr, `${p.name} - ${label}`, p.id, v.id, num5(v.purchase_price) || p.costPrice, p.unit, p.gstRate, field(tr, "cpo-item-name"));
+          _cpoFillRow(tr, `${p.name} - ${label}`, p.id, v.id, num8(v.purchase_price) || p.costPrice, p.unit, p.gstRate, field(tr, "cpo-item-name"));
           close();
         });
         box.appendChild(b);
@@ -2024,16 +2999,16 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       b.dataset.variantId = tr.dataset.variantId;
       b.dataset.productName = name;
     }
-    field(tr, "cpo-rate").value = String(num5(rate));
+    field(tr, "cpo-rate").value = String(num8(rate));
     field(tr, "cpo-unit").value = String(unit || "Nos");
-    field(tr, "cpo-gst").value = String(num5(gst));
+    field(tr, "cpo-gst").value = String(num8(gst));
     if (isRequisition(S._currentOrder) && tr.dataset.productId) _fillStockFromCache(tr);
     _cpoRecalcDraftTotals();
     if (S._currentOrderId && tr.dataset.productId) void _cpoSyncAndShowLinked(tr, tr.dataset.productId, name, tr.dataset.variantId);
   }
   async function _cpoSyncAndShowLinked(tr, productId, productName, variantId) {
     try {
-      await api().poSyncProductAttachments(S._currentOrderId, productId, productName, variantId || null);
+      await api2().poSyncProductAttachments(S._currentOrderId, productId, productName, variantId || null);
     } catch {
     }
     await _cpoUpdateLinkedBtn(tr);
@@ -2060,8 +3035,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         const cell = tr.querySelector(".cpo-stock");
         if (cell) cell.textContent = "...";
         try {
-          const r = await api().request(`/api/client-products/detail?id=${encodeURIComponent(tr.dataset.productId)}`);
-          stockCell(tr, r?.data ? num5(r.data.available_stock ?? r.data.opening_stock ?? 0) : null);
+          const r = await api2().request(`/api/client-products/detail?id=${encodeURIComponent(tr.dataset.productId)}`);
+          stockCell(tr, r?.data ? num8(r.data.available_stock ?? r.data.opening_stock ?? 0) : null);
         } catch {
           stockCell(tr, null);
         }
@@ -2074,11 +3049,11 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
       product_id: tr.dataset.productId ? Number(tr.dataset.productId) : null,
       variant_id: tr.dataset.variantId ? Number(tr.dataset.variantId) : null,
       product_name: field(tr, "cpo-item-name").value.trim(),
-      quantity: num5(field(tr, "cpo-qty").value),
+      quantity: num8(field(tr, "cpo-qty").value),
       unit: field(tr, "cpo-unit").value.trim() || "Nos",
-      rate: num5(field(tr, "cpo-rate").value),
-      discount_percent: num5(field(tr, "cpo-disc").value),
-      gst_rate: num5(field(tr, "cpo-gst").value),
+      rate: num8(field(tr, "cpo-rate").value),
+      discount_percent: num8(field(tr, "cpo-disc").value),
+      gst_rate: num8(field(tr, "cpo-gst").value),
       tax_type: tr.querySelector(".cpo-taxtype").value,
       sort_order: i
     })).filter((l) => l.product_name);
@@ -2098,7 +3073,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     });
     const t = draftTotals(lines);
     const put = (id, v) => {
-      const e = $2(id);
+      const e = $4(id);
       if (e) e.textContent = money(v);
     };
     put("cpoSubtotal", t.subtotal);
@@ -2106,16 +3081,16 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     put("cpoCgst", t.cgst);
     put("cpoSgst", t.sgst);
     put("cpoIgst", t.igst);
-    show($2("cpoCgstRow"), t.cgst > 0 || t.igst === 0);
-    show($2("cpoSgstRow"), t.sgst > 0 || t.igst === 0);
-    show($2("cpoIgstRow"), t.igst > 0);
+    show($4("cpoCgstRow"), t.cgst > 0 || t.igst === 0);
+    show($4("cpoSgstRow"), t.sgst > 0 || t.igst === 0);
+    show($4("cpoIgstRow"), t.igst > 0);
     put("cpoGrand", t.grand_total);
   }
   function lineOf(tr) {
     return { productId: tr.dataset.productId ?? "", variantId: tr.dataset.variantId ?? "", name: field(tr, "cpo-item-name").value.trim() || (tr.querySelector(".cpo-linked")?.dataset.productName ?? "") };
   }
   async function itemAttachments() {
-    const r = await api().poGetItemAttachments(S._currentOrderId);
+    const r = await api2().poGetItemAttachments(S._currentOrderId);
     return Array.isArray(r?.attachments) ? r.attachments : [];
   }
   async function _cpoUpdateLinkedBtn(tr) {
@@ -2136,18 +3111,18 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     }
   }
   async function uploadItemFile(tr) {
-    if (!S._currentOrderId) return void toast2("Save the order first", true);
+    if (!S._currentOrderId) return void toast4("Save the order first", true);
     const input = el("input", { type: "file" });
     input.addEventListener("change", async () => {
       const f = input.files?.[0];
       if (!f) return;
       const line = lineOf(tr);
       try {
-        const r = await api().poSaveItemAttachment(S._currentOrderId, f.name, await readBase64(f), line.productId || null, line.name, line.variantId || null);
-        if (r?.success) toast2("File attached");
-        else toast2(r?.error || "Upload failed", true);
+        const r = await api2().poSaveItemAttachment(S._currentOrderId, f.name, await readBase64(f), line.productId || null, line.name, line.variantId || null);
+        if (r?.success) toast4("File attached");
+        else toast4(r?.error || "Upload failed", true);
       } catch (err) {
-        toast2(errText(err), true);
+        toast4(errText(err), true);
       }
       void _cpoUpdateLinkedBtn(tr);
     });
@@ -2170,31 +3145,31 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     const pr = isRequisition(o);
     const cf = { ...o.custom_fields ?? {} };
     if (!pr) {
-      cf.pf_charges = num5(val2("cpoPf")) || void 0;
-      cf.freight_charges = num5(val2("cpoFreight")) || void 0;
+      cf.pf_charges = num8(val4("cpoPf")) || void 0;
+      cf.freight_charges = num8(val4("cpoFreight")) || void 0;
     }
-    const type = pr ? "standard" : val2("cpoOrderType") || "standard";
+    const type = pr ? "standard" : val4("cpoOrderType") || "standard";
     const data = {
-      date: val2("cpoDate") || indiaToday(),
-      expected_delivery_date: val2("cpoExpectedDate") || null,
-      notes: val2("cpoNotes"),
-      terms: $2("cpoTerms")?.value ?? "",
-      payment_terms: val2("cpoPaymentTerms") || null,
+      date: val4("cpoDate") || indiaToday(),
+      expected_delivery_date: val4("cpoExpectedDate") || null,
+      notes: val4("cpoNotes"),
+      terms: $4("cpoTerms")?.value ?? "",
+      payment_terms: val4("cpoPaymentTerms") || null,
       order_type: type,
       items: readLines(),
       custom_fields: cf
     };
     if (!pr) {
-      data.contact_name = val2("cpoSupplier");
-      data.contact_id = $2("cpoSupplier")?.dataset.contactId ? Number($2("cpoSupplier").dataset.contactId) : null;
-      data.voucher_type = type === "arc" ? null : val2("cpoVoucherType") || null;
-      const seq = val2("cpoSeqNumber");
+      data.contact_name = val4("cpoSupplier");
+      data.contact_id = $4("cpoSupplier")?.dataset.contactId ? Number($4("cpoSupplier").dataset.contactId) : null;
+      data.voucher_type = type === "arc" ? null : val4("cpoVoucherType") || null;
+      const seq = val4("cpoSeqNumber");
       if (S._isNewUnsaved && seq && !seq.startsWith("(")) data.order_number = seq;
       if (type === "arc") {
-        data.contract_qty = num5(val2("cpoContractQty")) || null;
-        data.contract_start_date = val2("cpoStartDate") || null;
-        data.contract_end_date = val2("cpoEndDate") || null;
-        data.contract_duration_years = val2("cpoDuration") ? num5(val2("cpoDuration")) : null;
+        data.contract_qty = num8(val4("cpoContractQty")) || null;
+        data.contract_start_date = val4("cpoStartDate") || null;
+        data.contract_end_date = val4("cpoEndDate") || null;
+        data.contract_duration_years = val4("cpoDuration") ? num8(val4("cpoDuration")) : null;
       }
     } else if (S._isNewUnsaved) {
       data.source = "requisition";
@@ -2208,19 +3183,19 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!o) return;
     const data = collectOrder();
     const pr = isRequisition(o);
-    if (!pr && !String(data.contact_name).trim()) return void toast2("Choose a supplier first", true);
-    if (!data.items.length) return void toast2("Add at least one item line", true);
+    if (!pr && !String(data.contact_name).trim()) return void toast4("Choose a supplier first", true);
+    if (!data.items.length) return void toast4("Add at least one item line", true);
     if (S._isNewUnsaved && !S._canCreate) return _permissionDenied("create");
-    const btn = $2("cpoSaveBtn");
+    const btn = $4("cpoSaveBtn");
     if (btn) btn.disabled = true;
     try {
-      const r = S._isNewUnsaved ? await api().poCreate(data) : await api().poUpdate(S._currentOrderId, data);
+      const r = S._isNewUnsaved ? await api2().poCreate(data) : await api2().poUpdate(S._currentOrderId, data);
       if (r?.success && r.data) {
-        toast2(S._isNewUnsaved ? `${pr ? "PR" : "PO"} ${r.data.order_number} created` : "Saved");
+        toast4(S._isNewUnsaved ? `${pr ? "PR" : "PO"} ${r.data.order_number} created` : "Saved");
         await openOrder(Number(r.data.id));
-      } else toast2(r?.error || "Save failed", true);
+      } else toast4(r?.error || "Save failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     } finally {
       if (btn) btn.disabled = false;
     }
@@ -2234,17 +3209,17 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!S._currentOrderId) return;
     if (!S._canDelete) return _permissionDenied("delete");
     if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("delete");
-    if (!await confirmBox("Are you sure you want to delete this order? This cannot be undone.", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
-    const btn = $2("cpoDeleteBtn");
+    if (!await confirmBox3("Are you sure you want to delete this order? This cannot be undone.", { title: "Delete Order", confirmText: "Delete", danger: true })) return;
+    const btn = $4("cpoDeleteBtn");
     if (btn) btn.disabled = true;
     try {
-      const r = await api().poDelete(S._currentOrderId);
+      const r = await api2().poDelete(S._currentOrderId);
       if (r?.success) {
-        toast2("Order deleted");
+        toast4("Order deleted");
         goBack();
-      } else toast2(r?.error || "Delete failed", true);
+      } else toast4(r?.error || "Delete failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     } finally {
       if (btn) btn.disabled = false;
     }
@@ -2258,8 +3233,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     removeDropdowns();
     if (S._cprReturnToList) {
       S._cprReturnToList = false;
-      for (const id of ["cpoListHeader", "cpoTabBar"]) show($2(id), true);
-      show($2("cpoDetail"), false);
+      for (const id of ["cpoListHeader", "cpoTabBar"]) show($4(id), true);
+      show($4("cpoDetail"), false);
       showTab("requisitions");
       _cprLoadList();
       return;
@@ -2267,8 +3242,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     showListView();
   }
   function renderReceipt(o) {
-    const section = $2("cpoReceiptSection");
-    const body = $2("cpoReceiptBody");
+    const section = $4("cpoReceiptSection");
+    const body = $4("cpoReceiptBody");
     if (!section || !body) return;
     const open = !isRequisition(o) && ["confirmed", "partially_received"].includes(String(o.current_stage)) && S._canEdit;
     show(section, open);
@@ -2276,23 +3251,23 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     if (!open) return;
     for (const it of o.items ?? []) {
       const tr = el("tr");
-      const left = Math.max(0, num5(it.quantity));
+      const left = Math.max(0, num8(it.quantity));
       const input = el("input", { type: "number", class: "cpo-recv", "data-item-id": String(it.id), min: 0, step: "any" });
-      input.value = String(num5(it.received_quantity) || left);
+      input.value = String(num8(it.received_quantity) || left);
       const td = el("td");
       td.appendChild(input);
-      tr.append(el("td", {}, String(it.product_name ?? "")), el("td", {}, String(num5(it.quantity))), el("td", {}, String(it.unit ?? "Nos")), td);
+      tr.append(el("td", {}, String(it.product_name ?? "")), el("td", {}, String(num8(it.quantity))), el("td", {}, String(it.unit ?? "Nos")), td);
       body.appendChild(tr);
     }
   }
   async function submitReceivedQuantities(id) {
     const rows = Array.from(document.querySelectorAll("#cpoReceiptBody input.cpo-recv")).map((input) => {
       const tr = input.closest("tr");
-      return { itemId: input.dataset.itemId ?? "", name: tr.cells[0]?.textContent ?? "", ordered: num5(tr.cells[1]?.textContent), value: input.value, input };
+      return { itemId: input.dataset.itemId ?? "", name: tr.cells[0]?.textContent ?? "", ordered: num8(tr.cells[1]?.textContent), value: input.value, input };
     });
     const check = checkReceipt(rows);
     for (const r of rows) if (r.itemId in check.corrected) r.input.value = String(check.corrected[r.itemId]);
-    if (check.warnings.length) return void toast2(check.warnings.join(". "), true);
+    if (check.warnings.length) return void toast4(check.warnings.join(". "), true);
     if (check.short.length) return _cpoShowBackOrderPopup(id, check.received, check.short);
     await _cpoCompleteReceived(id, check.received, false);
   }
@@ -2328,18 +3303,18 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   async function _cpoCompleteReceived(id, received, createBackOrder) {
     try {
-      const r = await api().poTransition(id, "received", { received_quantities: received, create_back_order: createBackOrder });
+      const r = await api2().poTransition(id, "received", { received_quantities: received, create_back_order: createBackOrder });
       if (r?.success) {
-        toast2(receivedToast(r));
+        toast4(receivedToast(r));
         await openOrder(id);
-      } else toast2(r?.error || "Transition failed", true);
+      } else toast4(r?.error || "Transition failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function _renderApprovalProgress() {
-    const panel = $2("cpoApprovalPanel");
-    const body = $2("cpoApprovalBody");
+    const panel = $4("cpoApprovalPanel");
+    const body = $4("cpoApprovalBody");
     if (!panel || !body) return;
     body.replaceChildren();
     show(panel, false);
@@ -2348,7 +3323,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     const id = S._currentOrderId;
     let status = null;
     try {
-      const r = isRequisition(o) ? await api().prApprovalStatus(id) : await api().poApprovalStatus(id);
+      const r = isRequisition(o) ? await api2().prApprovalStatus(id) : await api2().poApprovalStatus(id);
       status = r?.success ? r.data : null;
     } catch {
       status = null;
@@ -2376,7 +3351,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   function wireAccordion(id, key, load) {
     const acc = S.accordions[key];
     if (acc.wired) return;
-    const box = $2(id);
+    const box = $4(id);
     const header = box?.querySelector(".so-qtn-accordion-header");
     if (!box || !header) return;
     acc.wired = true;
@@ -2411,7 +3386,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     const o = S._currentOrder;
     let items = [];
     try {
-      const r = o?.contact_id ? await api().poSupplierHistory(o.contact_id) : await api().poSupplierHistoryByName(String(o?.contact_name ?? ""));
+      const r = o?.contact_id ? await api2().poSupplierHistory(o.contact_id) : await api2().poSupplierHistoryByName(String(o?.contact_name ?? ""));
       items = Array.isArray(r?.items) ? r.items : [];
     } catch {
       items = [];
@@ -2423,7 +3398,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     const names = [...new Set((S._currentOrder?.items ?? []).map((i) => String(i.product_name ?? "").trim()).filter(Boolean))];
     let items = [];
     try {
-      const r = names.length ? await api().poProductPriceHistory(names) : { items: [] };
+      const r = names.length ? await api2().poProductPriceHistory(names) : { items: [] };
       items = (Array.isArray(r?.items) ? r.items : []).filter((i) => Number(i.order_id) !== S._currentOrderId);
     } catch {
       items = [];
@@ -2431,14 +3406,14 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     body.replaceChildren(
       tableOf(
         ["Product", "Order", "Date", "Supplier", "Qty", "Rate", "Disc.", "GST"],
-        items.map((i) => [String(i.product_name ?? ""), String(i.order_number ?? ""), String(i.date ?? ""), String(i.contact_name ?? ""), `${num5(i.quantity)} ${String(i.unit ?? "")}`, money(i.rate), `${num5(i.discount_percent)}%`, `${num5(i.gst_rate)}%`])
+        items.map((i) => [String(i.product_name ?? ""), String(i.order_number ?? ""), String(i.date ?? ""), String(i.contact_name ?? ""), `${num8(i.quantity)} ${String(i.unit ?? "")}`, money(i.rate), `${num8(i.discount_percent)}%`, `${num8(i.gst_rate)}%`])
       )
     );
   }
   async function _loadChangeLog(orderId, body) {
     let items = [];
     try {
-      const r = orderId ? await api().poChangeLog(orderId) : { items: [] };
+      const r = orderId ? await api2().poChangeLog(orderId) : { items: [] };
       items = Array.isArray(r?.items) ? r.items : [];
     } catch {
       items = [];
@@ -2462,7 +3437,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   async function supplierOf(o) {
     if (!o.contact_id) return null;
     try {
-      const r = await api().request(`/api/client-contacts/get?id=${encodeURIComponent(String(o.contact_id))}`);
+      const r = await api2().request(`/api/client-contacts/get?id=${encodeURIComponent(String(o.contact_id))}`);
       return r?.success ? r.data : null;
     } catch {
       return null;
@@ -2470,7 +3445,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   function printHtml(html) {
     if (S._cpoPreviewMode) {
-      win2._cpoLastDocument = html;
+      win4._cpoLastDocument = html;
       return;
     }
     if (!S.printFrame || !document.body.contains(S.printFrame)) {
@@ -2493,7 +3468,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     await _cpoLoadProducts();
     let log = [];
     try {
-      const r = await api().prApprovalStatus(order.id);
+      const r = await api2().prApprovalStatus(order.id);
       log = Array.isArray(r?.data?.log) ? r.data.log : [];
     } catch {
       log = [];
@@ -2508,8 +3483,8 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     printHtml(purchaseOrderHtml(order, { orgName: S.orgName, supplier: await supplierOf(order) }, false));
   }
   async function _cpoGenerateGenericPdf(order) {
-    if (typeof win2.__customPOTemplatePrint === "function" && !S._cpoPreviewMode) {
-      win2.__customPOTemplatePrint(order, escapeHtml, fmtNum, () => void _cpoGenerateGenericPdfDefault(order));
+    if (typeof win4.__customPOTemplatePrint === "function" && !S._cpoPreviewMode) {
+      win4.__customPOTemplatePrint(order, escapeHtml, fmtNum, () => void _cpoGenerateGenericPdfDefault(order));
       return;
     }
     await _cpoGenerateGenericPdfDefault(order);
@@ -2526,15 +3501,15 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     try {
       const f = { page: page2, limit: pageSize };
       const add = (key, id) => {
-        if (val2(id)) f[key] = val2(id);
+        if (val4(id)) f[key] = val4(id);
       };
       add("current_stage", "cprFilterStatus");
       add("pr_type", "cprFilterType");
       add("search", "cprFilterSearch");
       add("date_from", "cprFilterDateFrom");
       add("date_to", "cprFilterDateTo");
-      Object.assign(f, approvalScope(info(), val2("cprApprovalFilter")));
-      const r = await api().prList(f);
+      Object.assign(f, approvalScope(info(), val4("cprApprovalFilter")));
+      const r = await api2().prList(f);
       const items = Array.isArray(r?.items) ? r.items : [];
       S._cpoNavIds = items.map((i) => i.id);
       return { items, total: listTotal(r, pageSize) };
@@ -2544,7 +3519,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   function prProductHtml(r) {
     const first = String(r.first_product_name ?? r.product_name ?? "") || String(r.wo_product_name ?? "") || "-";
-    const more = num5(r.item_count) - 1;
+    const more = num8(r.item_count) - 1;
     return `<span class="cpr-product">${escapeHtml(first)}</span>${more > 0 ? ` <span class="cpo-badge">+${more}</span>` : ""}`;
   }
   function prActionsHtml(r) {
@@ -2557,9 +3532,9 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     return `<div style="text-align:right">${out.join("")}</div>`;
   }
   function _cprInitTable() {
-    const target = $2("cprTableWrap");
-    if (!target || !win2.KtTable) return;
-    S._cprTable = win2.KtTable.create({
+    const target = $4("cprTableWrap");
+    if (!target || !win4.KtTable) return;
+    S._cprTable = win4.KtTable.create({
       target,
       serverPaginate: true,
       selectable: true,
@@ -2579,7 +3554,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
         { label: "Delete Selected", danger: true, onClick: (rows) => void _cprDeleteSelected(rows) }
       ],
       onPageChange: (page2, size) => {
-        show($2("cprMergeBtn"), false);
+        show($4("cprMergeBtn"), false);
         return _fetchPrPage(page2, size);
       },
       onRowClick: (row) => void _cprOpenOrder(Number(row.id))
@@ -2593,7 +3568,7 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
     return Array.from(document.querySelectorAll("#cprTableWrap input.cpr-merge-check:checked")).map((c) => ({ id: Number(c.dataset.id), stage: c.dataset.stage ?? "" }));
   }
   function _cprUpdateBulkButtons() {
-    const btn = $2("cprMergeBtn");
+    const btn = $4("cprMergeBtn");
     if (!btn) return;
     const b = prMergeButton(checkedPrs());
     show(btn, !!b);
@@ -2603,22 +3578,22 @@ ${others.length} non-draft PR(s) will be skipped: ${others.join(", ")}`;
   }
   async function runMerge(ids) {
     try {
-      const r = await api().prMerge(ids);
+      const r = await api2().prMerge(ids);
       if (r?.success) {
-        toast2(`PRs merged into ${r.data?.order_number ?? "new PR"}`);
+        toast4(`PRs merged into ${r.data?.order_number ?? "new PR"}`);
         _cprLoadList();
-      } else toast2(r?.error || "Merge failed", true);
+      } else toast4(r?.error || "Merge failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function mergeByButton() {
     const checked = checkedPrs();
-    const btn = $2("cprMergeBtn");
-    if (checked.length < 2) return void toast2("Select at least 2 PRs to merge", true);
-    if (new Set(checked.map((c) => c.stage)).size > 1) return void toast2("Cannot merge PRs from different stages. Select only Draft PRs or only Approved PRs.", true);
+    const btn = $4("cprMergeBtn");
+    if (checked.length < 2) return void toast4("Select at least 2 PRs to merge", true);
+    if (new Set(checked.map((c) => c.stage)).size > 1) return void toast4("Cannot merge PRs from different stages. Select only Draft PRs or only Approved PRs.", true);
     const word = prStageWord(checked[0].stage);
-    if (!await confirmBox(`Merge ${checked.length} ${word} PRs into one? Items will be consolidated by product.
+    if (!await confirmBox3(`Merge ${checked.length} ${word} PRs into one? Items will be consolidated by product.
 
 The merged PR will remain in ${word} stage.`, {
       title: "Merge PRs",
@@ -2636,24 +3611,24 @@ The merged PR will remain in ${word} stage.`, {
     }
   }
   async function _cprMergeSelected(rows) {
-    if (rows.length < 2) return void toast2("Select at least 2 PRs to merge", true);
-    if (!await confirmBox(`Merge ${rows.length} PRs into one? Items will be consolidated by product.`, { title: "Merge PRs", confirmText: "Merge" })) return;
+    if (rows.length < 2) return void toast4("Select at least 2 PRs to merge", true);
+    if (!await confirmBox3(`Merge ${rows.length} PRs into one? Items will be consolidated by product.`, { title: "Merge PRs", confirmText: "Merge" })) return;
     await runMerge(rows.map((r) => Number(r.id)));
   }
   async function _cprDeleteSelected(rows) {
     if (!rows.length) return;
     const q = prDeleteQuestion(rows);
     if (q.refusal) return alertBox(q.refusal, { title: "Cannot Delete", okText: "OK" });
-    if (!await confirmBox(q.question, { title: "Delete PRs", confirmText: "Delete", danger: true })) return;
+    if (!await confirmBox3(q.question, { title: "Delete PRs", confirmText: "Delete", danger: true })) return;
     let done = 0;
     for (const id of q.drafts) {
       try {
-        const r = await api().poDelete(id);
+        const r = await api2().poDelete(id);
         if (r?.success) done++;
       } catch {
       }
     }
-    toast2(prDeletedToast(done));
+    toast4(prDeletedToast(done));
     _cprLoadList();
   }
   async function onPrTableClickBefore(e) {
@@ -2668,13 +3643,13 @@ The merged PR will remain in ${word} stage.`, {
     e.stopPropagation();
     const u = info();
     try {
-      const r = await api().prApprove(Number(btn.dataset.id), u.user_id, approverName(S.user), u.approval_role);
+      const r = await api2().prApprove(Number(btn.dataset.id), u.user_id, approverName(S.user), u.approval_role);
       if (r?.success) {
-        toast2(r.fully_approved ? "PR fully approved" : "PR approved");
+        toast4(r.fully_approved ? "PR fully approved" : "PR approved");
         S._cprTable?.reload();
-      } else toast2(r?.error || "Approval failed", true);
+      } else toast4(r?.error || "Approval failed", true);
     } catch (err) {
-      toast2(errText(err), true);
+      toast4(errText(err), true);
     }
   }
   async function onPrTableClickAfter(e) {
@@ -2685,96 +3660,115 @@ The merged PR will remain in ${word} stage.`, {
     const act = btn.dataset.prAct;
     if (act === "view") await _cprOpenOrder(id);
     else if (act === "unmerge") {
-      if (!await confirmBox("Unmerge this PR back into its original PRs?", { title: "Unmerge PR", confirmText: "Unmerge" })) return;
+      if (!await confirmBox3("Unmerge this PR back into its original PRs?", { title: "Unmerge PR", confirmText: "Unmerge" })) return;
       try {
-        const r = await api().prUnmerge(id);
+        const r = await api2().prUnmerge(id);
         if (r?.success) {
-          toast2("PR unmerged successfully");
+          toast4("PR unmerged successfully");
           S._cprTable?.reload();
-        } else toast2(r?.error || "Unmerge failed", true);
+        } else toast4(r?.error || "Unmerge failed", true);
       } catch (err) {
-        toast2(errText(err), true);
+        toast4(errText(err), true);
       }
     } else if (act === "delete") {
-      if (!await confirmBox("Delete this PR?", { title: "Delete PR", confirmText: "Delete", danger: true })) return;
+      if (!await confirmBox3("Delete this PR?", { title: "Delete PR", confirmText: "Delete", danger: true })) return;
       try {
-        const r = await api().poDelete(id);
+        const r = await api2().poDelete(id);
         if (r?.success) {
-          toast2("PR deleted");
+          toast4("PR deleted");
           S._cprTable?.reload();
-        } else toast2(r?.error || "Delete failed", true);
+        } else toast4(r?.error || "Delete failed", true);
       } catch (err) {
-        toast2(errText(err), true);
+        toast4(errText(err), true);
       }
     }
   }
   async function _cprOpenOrder(id) {
     S._cprReturnToList = true;
-    show($2("cpoTabRequisitions"), false);
-    show($2("cpoTabOrders"), true);
+    show($4("cpoTabRequisitions"), false);
+    show($4("cpoTabOrders"), true);
     await openOrder(id);
   }
   function _cprWireEvents() {
-    const wrap = $2("cprTableWrap");
+    const wrap = $4("cprTableWrap");
     if (!wrap || wrap.dataset.wired) return;
     wrap.dataset.wired = "1";
     wrap.addEventListener("click", (e) => void onPrTableClickBefore(e), true);
     wrap.addEventListener("click", (e) => void onPrTableClickAfter(e));
-    $2("cprMergeBtn")?.addEventListener("click", () => void mergeByButton());
-    $2("cprApplyBtn")?.addEventListener("click", () => applyWithDates("cprFilterDateFrom", "cprFilterDateTo", _cprLoadList));
-    $2("cprResetBtn")?.addEventListener("click", () => {
+    $4("cprMergeBtn")?.addEventListener("click", () => void mergeByButton());
+    $4("cprApplyBtn")?.addEventListener("click", () => applyWithDates("cprFilterDateFrom", "cprFilterDateTo", _cprLoadList));
+    $4("cprResetBtn")?.addEventListener("click", () => {
       for (const id of ["cprFilterStatus", "cprFilterType", "cprApprovalFilter", "cprFilterSearch"]) setVal(id, "");
       resetDates("cprFilterDateFrom", "cprFilterDateTo");
       _cprLoadList();
     });
-    $2("cprNewBtn")?.addEventListener("click", () => {
+    $4("cprNewBtn")?.addEventListener("click", () => {
       if (!S._canCreate) return _permissionDenied("create", "purchase requisitions");
       _openBlankPo("pr");
     });
   }
+  var triggerHost = {
+    // View PO from a trigger: the Orders panel with the contract open, the list not drawn first.
+    viewOrder: (id) => {
+      for (const [name, panel] of Object.entries(TAB_PANELS)) show($4(panel), name === "orders");
+      S.activeTab = "orders";
+      document.querySelectorAll("#cpoTabBar .c-tab").forEach((b) => b.classList.toggle("active", b.getAttribute("data-tab") === "orders"));
+      void openOrder(id);
+    }
+  };
   var grnHost = { isOrvikBalsa: () => S._isOrvikBalsaOrg, currentOrderId: () => S._currentOrderId ? Number(S._currentOrderId) : null, openOrder: (id) => openOrder(id) };
   function wire() {
-    const wrap = $2("cpoTableWrap");
+    const wrap = $4("cpoTableWrap");
     wrap?.addEventListener("click", (e) => void onPoTableClick(e), true);
-    $2("cpoTabBar")?.addEventListener("click", (e) => {
+    $4("cpoTabBar")?.addEventListener("click", (e) => {
       const tab = e.target.closest(".c-tab");
-      if (!tab) return;
-      const name = tab.dataset.tab ?? "orders";
-      showTab(name);
-      if (name === "orders") loadOrders();
-      else if (name === "grn") showGrnTab(grnHost);
-      else if (name === "requisitions") {
-        _cprWireEvents();
-        _cprLoadList();
-      }
+      if (tab) switchTab(tab.dataset.tab ?? "orders");
     });
-    $2("cpoNewBtn")?.addEventListener("click", () => {
-      if (!S._canCreate) return _permissionDenied("create");
+    $4("cpoLoadAllBtn")?.addEventListener("click", toggleLoadAll);
+    wireListExtras({
+      reloadOrders: () => S._cpoTable ? S._cpoTable.reload() : loadOrders(),
+      openOrder: (id) => openOrder(id),
+      selectedOrders: () => S._cpoTable?.getSelected ? S._cpoTable.getSelected() : [],
+      suppliers: async () => {
+        await _cpoLoadSuppliers();
+        return S._cpoSupplierCache;
+      },
+      isAdmin,
+      canCreate: () => S._canCreate,
+      canEdit: () => S._canEdit,
+      isApprovalOnly: _isPrApprovalOnlyUser,
+      disabled: (key) => !!S._cpoDisabledTransitions[key],
+      permissionDenied: _permissionDenied,
+      approvalOnlyDenied: _showApprovalOnlyDenied,
+      listShowing: () => S.activeTab === "orders" && !!$4("cpoDetail")?.hidden
+    });
+    $4("cpoNewBtn")?.addEventListener("click", () => {
+      if (!S._canCreate || S._cpoDisabledTransitions["new>po"]) return _permissionDenied("create");
       if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied("create");
       _openBlankPo("po");
     });
-    $2("cpoApplyBtn")?.addEventListener("click", () => applyWithDates("cpoFilterDateFrom", "cpoFilterDateTo", () => loadOrders()));
-    $2("cpoResetBtn")?.addEventListener("click", resetOrderFilters);
-    $2("cpoBackBtn")?.addEventListener("click", goBack);
-    $2("cpoNavPrev")?.addEventListener("click", () => navStep(-1));
-    $2("cpoNavNext")?.addEventListener("click", () => navStep(1));
-    $2("cpoSaveBtn")?.addEventListener("click", () => void saveOrder());
-    $2("cpoDeleteBtn")?.addEventListener("click", () => void deleteFromDetail());
-    $2("cpoPdfBtn")?.addEventListener("click", () => void onDocumentButton());
-    $2("cpoAddLine")?.addEventListener("click", () => {
+    $4("cpoApplyBtn")?.addEventListener("click", () => applyWithDates("cpoFilterDateFrom", "cpoFilterDateTo", () => loadOrders()));
+    $4("cpoResetBtn")?.addEventListener("click", resetOrderFilters);
+    $4("cpoBackBtn")?.addEventListener("click", goBack);
+    $4("cpoNavPrev")?.addEventListener("click", () => navStep(-1));
+    $4("cpoNavNext")?.addEventListener("click", () => navStep(1));
+    $4("cpoSaveBtn")?.addEventListener("click", () => void saveOrder());
+    $4("cpoDeleteBtn")?.addEventListener("click", () => void deleteFromDetail());
+    $4("cpoPdfBtn")?.addEventListener("click", () => void onDocumentButton());
+    $4("cpoAddLine")?.addEventListener("click", () => {
       addLine();
       _cpoRecalcDraftTotals();
     });
-    $2("cpoReceiveBtn")?.addEventListener("click", () => {
+    $4("cpoReceiveBtn")?.addEventListener("click", () => {
       if (S._currentOrderId) void submitReceivedQuantities(S._currentOrderId);
     });
-    $2("cpoVoucherType")?.addEventListener("change", () => void onVoucherTypeChange());
+    $4("cpoVoucherType")?.addEventListener("change", () => void onVoucherTypeChange());
     S._cpoVtChangeWired = true;
-    $2("cpoOrderType")?.addEventListener("change", onOrderTypeChange);
-    $2("cpoStartDate")?.addEventListener("change", () => onArcDate("start"));
-    $2("cpoEndDate")?.addEventListener("change", () => onArcDate("end"));
-    $2("cpoDuration")?.addEventListener("input", () => onArcDate("duration"));
-    $2("cpoFileInput")?.addEventListener("change", (e) => void onFilesChosen(e.target));
+    $4("cpoOrderType")?.addEventListener("change", onOrderTypeChange);
+    $4("cpoStartDate")?.addEventListener("change", () => onArcDate("start"));
+    $4("cpoEndDate")?.addEventListener("change", () => onArcDate("end"));
+    $4("cpoDuration")?.addEventListener("input", () => onArcDate("duration"));
+    $4("cpoFileInput")?.addEventListener("change", (e) => void onFilesChosen(e.target));
     window.addEventListener(
       "scroll",
       (e) => {
@@ -2786,27 +3780,28 @@ The merged PR will remain in ${word} stage.`, {
     _cpoWireSupplierSearch();
   }
   function fillFilterOptions() {
-    const stage = $2("cpoFilterStage");
+    const stage = $4("cpoFilterStage");
     if (stage && stage.options.length <= 1)
       for (const s of ["draft", "pending_approval", "confirmed", "partially_received", "received", "cancelled"]) stage.appendChild(el("option", { value: s }, s.replace(/_/g, " ")));
-    const prStage = $2("cprFilterStatus");
+    const prStage = $4("cprFilterStatus");
     if (prStage && prStage.options.length <= 1)
       for (const s of ["pr_draft", "pr_pending_approval", "pr_approved", "pr_partially_converted", "pr_converted"]) prStage.appendChild(el("option", { value: s }, prStageLabel(s)));
     const approver = hasApprovalRole() && !isAdmin();
-    show($2("cpoApprovalFilter"), approver);
-    show($2("cprApprovalFilter"), approver);
-    void _cpoLoadVoucherTypeDropdown($2("cpoFilterVoucherType"), "").then(() => {
-      const first = $2("cpoFilterVoucherType")?.options[0];
+    show($4("cpoApprovalFilter"), approver);
+    show($4("cprApprovalFilter"), approver);
+    void _cpoLoadVoucherTypeDropdown($4("cpoFilterVoucherType"), "").then(() => {
+      const first = $4("cpoFilterVoucherType")?.options[0];
       if (first) first.textContent = "All voucher types";
     });
   }
   function initPurchaseOrders() {
-    if (!$2("cpoPage")) return;
+    if (!$4("cpoPage")) return;
     loadUser();
     _loadPermissions();
     if (!S.inited) {
       S.inited = true;
       S._isOrvikBalsaOrg = isFirmUser(S.user);
+      showTriggersTab();
       if (!S._isOrvikBalsaOrg) {
         resetDates("cpoFilterDateFrom", "cpoFilterDateTo");
         resetDates("cprFilterDateFrom", "cprFilterDateTo");
@@ -2817,14 +3812,14 @@ The merged PR will remain in ${word} stage.`, {
       _loadSupplierCreationSettings();
       void loadRoleLists();
       showListView();
-    } else if (!$2("cpoDetail")?.hidden) return;
+    } else if (!$4("cpoDetail")?.hidden) return;
     else loadOrders();
   }
   function openPurchaseOrder(id) {
     const n = Number(id);
     if (Number.isInteger(n) && n > 0) void openOrder(n);
   }
-  Object.assign(win2, {
+  Object.assign(win4, {
     initPurchaseOrders,
     openPurchaseOrder,
     _cpoGeneratePdf,

@@ -41,6 +41,8 @@ export function purchaseOrderOperations(api: Api): Record<string, (...args: any[
     poChangeLog: (oid: unknown) => api.request(`${base}/change-log/${id(oid)}`),
     poSupplierHistory: (contactId: unknown) => api.request(`${base}/supplier-history/${id(contactId)}`),
     poSupplierHistoryByName: (name: string) => api.request(`${base}/supplier-history-by-name?name=${id(name)}`),
+    poTallySyncUpdateConfig: (config: Row) => send(`${base}/tally-sync/config`, config),
+    poQuarantineList: (status?: string) => api.request(`${base}/grn-quarantine?status=${id(status || 'isolated')}`),
     poProductPriceHistory: (names: string[]) => send(`${base}/product-price-history`, { product_names: names }),
   };
 }

@@ -56,6 +56,9 @@ import {
 } from './core/po-core.js';
 import { purchaseOrderHtml, requisitionHtml } from './core/po-documents.js';
 import { showGrnTab } from './po-grn-tab.js';
+import { loadAllPageSize, tabSwitch } from './core/po-list-actions.js';
+import { _cpoDeleteSelected, _cpoUpdateBulkButtons, showPendingReport, wireListExtras } from './po-list-extras.js';
+import { _loadTriggerTab, loadArcDetail, wireTriggerTab } from './po-triggers-tab.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -102,6 +105,9 @@ const S = {
   _canEdit: true,
   _canDelete: true,
   _isOrvikBalsaOrg: false,
+  _cpoHiddenTabs: {} as Record<string, boolean>,
+  _cpoDisabledTransitions: {} as Record<string, boolean>,
+  loadAll: false,
   switches: { po_allow_supplier_create: false, po_allow_supplier_create_edit: false, po_allow_product_create: false, po_allow_product_create_edit: false, pr_allow_product_create: false, pr_allow_product_create_edit: false } as Record<string, boolean>,
   _defaultTermsCache: {} as Record<string, string>,
   _voucherTypesCache: null as Row[] | null,
@@ -141,11 +147,17 @@ async function _loadOrgCheck(): Promise<void> {
     S.orgName = String(b?.org_name ?? '');
     if (b?.success && isFirmUser({ org_id: b.org_id })) {
       S._isOrvikBalsaOrg = true;
+      showTriggersTab();
       _clearDateFiltersForOrvikBalsa();
     }
   } catch {
     /* the firm flag stays off */
   }
+}
+
+/** The Triggers tab is the firm's own. */
+function showTriggersTab(): void {
+  show(document.querySelector<HTMLElement>('#cpoTabBar [data-tab="triggers"]'), S._isOrvikBalsaOrg && !S._cpoHiddenTabs.triggers);
 }
 
 function _clearDateFiltersForOrvikBalsa(): void {
@@ -241,18 +253,36 @@ function removeDropdowns(): void {
   document.querySelectorAll('.cpo-dropdown').forEach((d) => d.remove());
 }
 
+const TAB_PANELS: Record<string, string> = { orders: 'cpoTabOrders', 'pending-report': 'cpoTabPendingReport', requisitions: 'cpoTabRequisitions', grn: 'cpoTabGrn', triggers: 'cpoTabTriggers' };
+
 function showTab(tab: string): void {
   S.activeTab = tab;
-  show($('cpoTabOrders'), tab === 'orders');
-  show($('cpoTabRequisitions'), tab === 'requisitions');
-  show($('cpoTabGrn'), tab === 'grn');
+  for (const [name, panel] of Object.entries(TAB_PANELS)) show($(panel), tab === name);
   document.querySelectorAll('#cpoTabBar .c-tab').forEach((b) => b.classList.toggle('active', b.getAttribute('data-tab') === tab));
-  show($('cprMergeBtn'), false);
+  if (tab !== 'requisitions') show($('cprMergeBtn'), false);
+}
+
+/** A tab bar switch: a hidden tab is ignored; the tab's content loads each time. */
+function switchTab(name: string): void {
+  const tab = tabSwitch(name, S._cpoHiddenTabs);
+  if (!tab) return;
+  showTab(tab);
+  if (tab === 'orders') loadOrders();
+  else if (tab === 'pending-report') showPendingReport();
+  else if (tab === 'grn') showGrnTab(grnHost);
+  else if (tab === 'triggers') {
+    wireTriggerTab(triggerHost);
+    void _loadTriggerTab();
+  } else {
+    _cprWireEvents();
+    _cprLoadList();
+  }
 }
 
 function showListView(): void {
   for (const id of ['cpoListHeader', 'cpoTabBar', 'cpoFiltersBar', 'cpoTableWrap']) show($(id), true);
   show($('cpoDetail'), false);
+  show($('cpoMergeBtn'), false);
   removeDropdowns();
   showTab('orders');
   loadOrders();
@@ -262,8 +292,7 @@ function showDetailView(): void {
   for (const id of ['cpoListHeader', 'cpoTabBar', 'cpoFiltersBar', 'cpoTableWrap']) show($(id), false);
   show($('cpoDetail'), true);
   removeDropdowns();
-  show($('cpoTabOrders'), true);
-  show($('cpoTabRequisitions'), false);
+  for (const [name, panel] of Object.entries(TAB_PANELS)) show($(panel), name === 'orders');
 }
 
 // ---------- purchase order list
@@ -318,7 +347,9 @@ function _initPoTable(): void {
     target,
     serverPaginate: true,
     selectable: true,
-    pageSize: 20,
+    pageSize: S.loadAll ? 10000 : 20,
+    actions: [{ label: 'Delete selected', danger: true, onClick: (rows: Row[]) => void _cpoDeleteSelected(rows) }],
+    onSelectionChange: (rows: Row[]) => _cpoUpdateBulkButtons(rows),
     emptyText: 'No purchase orders.',
     columns: [
       { key: 'order_number', label: 'Number' },
@@ -333,6 +364,19 @@ function _initPoTable(): void {
     onPageChange: (page: number, size: number) => _fetchPoPage(page, size),
     onRowClick: (row: Row) => void openOrder(Number(row.id)),
   });
+}
+
+/** Load all: 10000 rows a page while on, 20 when off; the table is built again and its selection dropped. */
+function toggleLoadAll(): void {
+  show($('cpoMergeBtn'), false);
+  const size = loadAllPageSize(S.loadAll);
+  S.loadAll = size === 10000;
+  const btn = $('cpoLoadAllBtn');
+  btn?.classList.toggle('on', S.loadAll);
+  if (btn) btn.style.cssText = S.loadAll ? 'background:var(--kt-accent, #2563eb);color:#fff;font-weight:700' : '';
+  S._cpoTable?.destroy?.();
+  S._cpoTable = null;
+  _initPoTable();
 }
 
 function loadOrders(page = 1): void {
@@ -510,6 +554,8 @@ function renderDetail(): void {
   show($('cpoChargesRow'), !pr);
   show($('cpoOrderTypeRow'), !pr);
   _cpoToggleArcFields(o.order_type === 'arc');
+  if (o.order_type === 'arc' && S._currentOrderId && !S._isNewUnsaved) void loadArcDetail(S._currentOrderId);
+  else show($('cpoArcDetail'), false);
   show($('cpoVoucherRow'), !pr && o.order_type !== 'arc');
   if (!pr) void _cpoLoadVoucherTypeDropdown($<HTMLSelectElement>('cpoVoucherType'), String(o.voucher_type ?? ''));
   const canEdit = editable(o);
@@ -1931,6 +1977,16 @@ function _cprWireEvents(): void {
 
 // ---------- start
 
+const triggerHost = {
+  // View PO from a trigger: the Orders panel with the contract open, the list not drawn first.
+  viewOrder: (id: number) => {
+    for (const [name, panel] of Object.entries(TAB_PANELS)) show($(panel), name === 'orders');
+    S.activeTab = 'orders';
+    document.querySelectorAll('#cpoTabBar .c-tab').forEach((b) => b.classList.toggle('active', b.getAttribute('data-tab') === 'orders'));
+    void openOrder(id);
+  },
+};
+
 const grnHost = { isOrvikBalsa: () => S._isOrvikBalsaOrg, currentOrderId: () => (S._currentOrderId ? Number(S._currentOrderId) : null), openOrder: (id: number) => openOrder(id) };
 
 function wire(): void {
@@ -1938,18 +1994,28 @@ function wire(): void {
   wrap?.addEventListener('click', (e) => void onPoTableClick(e), true);
   $('cpoTabBar')?.addEventListener('click', (e) => {
     const tab = (e.target as HTMLElement).closest('.c-tab') as HTMLElement | null;
-    if (!tab) return;
-    const name = tab.dataset.tab ?? 'orders';
-    showTab(name);
-    if (name === 'orders') loadOrders();
-    else if (name === 'grn') showGrnTab(grnHost);
-    else if (name === 'requisitions') {
-      _cprWireEvents();
-      _cprLoadList();
-    }
+    if (tab) switchTab(tab.dataset.tab ?? 'orders');
+  });
+  $('cpoLoadAllBtn')?.addEventListener('click', toggleLoadAll);
+  wireListExtras({
+    reloadOrders: () => (S._cpoTable ? S._cpoTable.reload() : loadOrders()),
+    openOrder: (id) => openOrder(id),
+    selectedOrders: () => (S._cpoTable?.getSelected ? S._cpoTable.getSelected() : []),
+    suppliers: async () => {
+      await _cpoLoadSuppliers();
+      return S._cpoSupplierCache;
+    },
+    isAdmin,
+    canCreate: () => S._canCreate,
+    canEdit: () => S._canEdit,
+    isApprovalOnly: _isPrApprovalOnlyUser,
+    disabled: (key) => !!S._cpoDisabledTransitions[key],
+    permissionDenied: _permissionDenied,
+    approvalOnlyDenied: _showApprovalOnlyDenied,
+    listShowing: () => S.activeTab === 'orders' && !!$('cpoDetail')?.hidden,
   });
   $('cpoNewBtn')?.addEventListener('click', () => {
-    if (!S._canCreate) return _permissionDenied('create');
+    if (!S._canCreate || S._cpoDisabledTransitions['new>po']) return _permissionDenied('create');
     if (_isPrApprovalOnlyUser()) return _showApprovalOnlyDenied('create');
     _openBlankPo('po');
   });
@@ -2009,6 +2075,7 @@ function initPurchaseOrders(): void {
   if (!S.inited) {
     S.inited = true;
     S._isOrvikBalsaOrg = isFirmUser(S.user);
+    showTriggersTab();
     if (!S._isOrvikBalsaOrg) {
       resetDates('cpoFilterDateFrom', 'cpoFilterDateTo');
       resetDates('cprFilterDateFrom', 'cprFilterDateTo');

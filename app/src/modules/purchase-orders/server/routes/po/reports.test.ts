@@ -34,6 +34,7 @@ describe('pending reports', () => {
     order({ order_number: 'PO-3', date: '2026-06-20', contact_name: 'Mehta & Co', current_stage: 'draft' }, [['Bolt', 3, 0, 1.5]]);
     order({ order_number: 'PR-1', date: '2026-06-20', current_stage: 'pr_approved', source: 'requisition' }, [['Bolt', 3, 0, 1.5]]);
     order({ order_number: 'PO-4', date: '2026-05-20', contact_name: 'Old', current_stage: 'confirmed' }, [['Bolt', 3, 0, 1]]);
+    order({ order_number: 'ARC-1', order_type: 'arc', date: '2026-06-20', contact_name: 'Mehta & Co', current_stage: 'confirmed' }, [['Bolt', 300, 0, 1]]);
     const r = await get('/pending-delivery?date_from=2026-06-01&date_to=2026-06-30');
     expect(r.body.rows.map((x: Record<string, unknown>) => [x.order_number, x.product_name, x.pending_quantity, x.pending_value])).toEqual([
       ['PO-1', 'Rod', 6, 300],

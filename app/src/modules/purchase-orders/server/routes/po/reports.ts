@@ -13,9 +13,10 @@ function dateBounds(q: Row, where: string[], vals: unknown[]): void {
   if (to) (where.push('date(COALESCE(NULLIF(po.date, \'\'), po.created_at)) <= date(?)'), vals.push(to));
 }
 
-/** Lines of confirmed or partly received orders with quantity still to come, oldest expected date first. */
+/** Lines of confirmed or partly received orders (not rate contracts) with quantity still to come, oldest expected date first. */
 export function pendingDelivery(q: Row): Row[] {
-  const where = [`NOT ${REQUISITION}`, "po.current_stage IN ('confirmed', 'partially_received')", 'COALESCE(i.quantity, 0) - COALESCE(i.received_quantity, 0) > 0'];
+  // Rate contracts are called off by triggers, not delivered against themselves.
+  const where = [`NOT ${REQUISITION}`, "COALESCE(po.order_type, '') <> 'arc'", "po.current_stage IN ('confirmed', 'partially_received')", 'COALESCE(i.quantity, 0) - COALESCE(i.received_quantity, 0) > 0'];
   const vals: unknown[] = [];
   dateBounds(q, where, vals);
   const search = text(q.search).trim();
