@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { bundleModulePage, PAGE_SCRIPT_OPTIONS, writeModulePages } from '../../_shared/client/build.js';
 
 export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const PAGE_SCRIPTS = ['manufacturing-api', 'manufacturing-ipc-web', 'manufacturing-ui', 'store-issuer', 'job-executor'] as const;
+export const PAGE_SCRIPTS = ['manufacturing-api', 'manufacturing-ipc-web', 'manufacturing-ui', 'store-issuer', 'job-executor', 'mfg-cutting'] as const;
 /** The workbook reader, loaded by the BOM form only when items are imported; minified, as it carries the reader. */
 export const LAZY_SCRIPTS = ['mfg-bom-import'] as const;
 export const SERVED_DIR = path.join(CLIENT_DIR, 'js');

@@ -81,5 +81,10 @@ describe('what is left to request', () => {
     ask(Number(cwo.id), plate, 5, 'e-floor', 'material');
     const lines = (await api(`/cutting-work-orders/${cwo.id}/materials`, tokens.admin)).body.materials;
     expect(lines.map((l: any) => l.remaining_to_request)).toEqual([1]);
+    // the cutting tab's request names the order in its notes
+    createRequisition({ type: 'cutting', notes: 'Material request for Cutting WO: CWO-1' }, [{ product_id: plate, requested_quantity: 1 }]);
+    createRequisition({ type: 'cutting', notes: 'Material request for Cutting WO: CWO-19' }, [{ product_id: plate, requested_quantity: 1 }]);
+    const after = (await api(`/cutting-work-orders/${cwo.id}/materials`, tokens.admin)).body.materials;
+    expect(after.map((l: any) => l.remaining_to_request)).toEqual([0]);
   });
 });
