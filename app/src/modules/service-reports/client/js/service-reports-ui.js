@@ -245,14 +245,22 @@
     const type = h("select", { class: "sr-in-type" });
     type.appendChild(opt("", "— Service type —"));
     for (const t of cache.types) if (t.is_active || Number(report.service_type_id) === Number(t.id)) type.appendChild(opt(t.id, t.name, Number(report.service_type_id) === Number(t.id)));
+    const pick = (sel, v) => {
+      sel.value = v === null || v === void 0 ? "" : String(v);
+      if (sel.selectedIndex < 0) sel.value = "";
+    };
+    pick(tpl, report.template_id);
+    pick(type, report.service_type_id);
     grid.append(h("label", { class: "sr-f" }, null, [h("span", {}, "Template"), tpl]), h("label", { class: "sr-f" }, null, [h("span", {}, "Service Type"), type]));
-    const date = textInput("sr-in-date", "Service Date", String(report.service_date ?? "").slice(0, 10) || (viewOnly ? "" : new Date(Date.now() + 330 * 6e4).toISOString().slice(0, 10)), "date");
+    const day = String(report.service_date ?? "").slice(0, 10);
+    const date = viewOnly ? textInput("sr-in-date", "Service Date", /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split("-").reverse().join("/") : day) : textInput("sr-in-date", "Service Date", day || new Date(Date.now() + 330 * 6e4).toISOString().slice(0, 10), "date");
     grid.appendChild(date.wrap);
     const cust = h("select", { class: "sr-in-customer" });
     cust.appendChild(opt("", "— Choose customer —"));
     const linked = report.contact_id ? customers.find((c) => Number(c.id) === Number(report.contact_id)) : void 0;
     if (report.contact_id && !linked) cust.appendChild(opt(report.contact_id, report.contact_name || report._contact_name || `Contact ${report.contact_id}`, true));
     for (const c of customers) cust.appendChild(opt(c.id, c.phone ? `${c.name} · ${c.phone}` : c.name, Number(c.id) === Number(report.contact_id)));
+    pick(cust, report.contact_id);
     const newCust = h("button", { type: "button", class: "sr-btn light sr-in-new-customer", title: "New customer" }, "+ New");
     grid.appendChild(h("label", { class: "sr-f" }, null, [h("span", {}, "Customer"), h("div", { class: "sr-row" }, null, [cust, viewOnly ? null : newCust])]));
     const name = textInput("sr-in-name", "Customer Name", report.contact_name || report._contact_name || "");
@@ -273,6 +281,7 @@
     const names = new Set(engineerNames());
     if (report.engineer_name) names.add(report.engineer_name);
     for (const n of names) engineer.appendChild(opt(n, n, n === report.engineer_name));
+    pick(engineer, report.engineer_name);
     const additional = textInput("sr-in-additional", "Additional Engineer", report.additional_engineer);
     grid.append(h("label", { class: "sr-f" }, null, [h("span", {}, "Engineer"), engineer]), additional.wrap);
     const invoice = textInput("sr-in-invoice", "Invoice No.", report.invoice_number);
@@ -368,6 +377,7 @@
         for (const x of optionsOf(f)) ctl.appendChild(opt(x, x, x === v));
         if (v && !optionsOf(f).includes(v)) ctl.appendChild(opt(v, v, true));
         const sel = ctl;
+        pick(sel, v);
         if (!viewOnly) enhance = () => fieldWidgets.listbox(sel, { placeholder: f.placeholder || "Select..." });
       } else if (f.field_type === "textarea") {
         ctl = h("textarea", { "data-key": f.field_key, class: "sr-tfield", rows: 3, placeholder: f.placeholder ?? "" });
@@ -490,7 +500,7 @@
 .sr-head h2{margin:0} .sr-sub{color:#64748b;font-size:13px;margin-bottom:10px}
 .sr-tabs{display:flex;gap:6px;margin-bottom:12px} .sr-tab{border:1px solid #cbd5e1;border-radius:999px;padding:5px 14px;background:#f8fafc;cursor:pointer}
 .sr-tab.active{background:#0891b2;color:#fff;border-color:#0891b2}
-.sr-bar{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:10px;align-items:center} .sr-row{display:flex;gap:6px;align-items:center} .sr-row>select,.sr-row>.c-listbox{flex:1}
+.sr-bar{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:10px;align-items:center} .sr-row{display:flex;gap:6px;align-items:center} .sr-row>select,.sr-row>.c-listbox{flex:1;min-width:0} .sr-grid>*{min-width:0}
 .sr-page input,.sr-page select,.sr-page textarea,.sr-form input,.sr-form select,.sr-form textarea{border:1px solid #cbd5e1;border-radius:6px;padding:6px 8px}
 .sr-table{width:100%;border-collapse:collapse} .sr-table th,.sr-table td{border-bottom:1px solid #e2e8f0;padding:6px;text-align:left;font-size:13px}
 .sr-acts{display:flex;flex-wrap:wrap;gap:3px} .sr-acts button{border:1px solid #cbd5e1;background:#fff;border-radius:5px;cursor:pointer;padding:2px 6px;font-size:12px} .sr-acts .sr-act-delete{color:#b91c1c}
@@ -983,6 +993,8 @@
     for (const s of cache.types) type.appendChild(opt(s.id, s.name, Number(t.service_type_id) === Number(s.id)));
     const active = h("select", { id: "srTplActive" });
     active.append(opt(1, "Active", t.is_active !== 0), opt(0, "Inactive", t.is_active === 0));
+    type.value = t.service_type_id ? String(t.service_type_id) : "";
+    active.value = t.is_active === 0 ? "0" : "1";
     g.append(h("label", { class: "sr-f" }, null, [h("span", {}, "Service Type"), type]), h("label", { class: "sr-f" }, null, [h("span", {}, "Status"), active]));
     panel.appendChild(h("div", { class: "sr-card" }, null, [h("h3", {}, id ? "Edit Template" : "New Template"), g]));
     editorWidgets.listbox(type);
@@ -1023,6 +1035,8 @@
       for (const ft of FIELD_TYPES) ftype.appendChild(opt(ft, ft, (f.field_type ?? "text") === ft));
       const width = h("select", { class: "sr-fl-width" });
       width.append(opt("full", "full", f.width !== "half"), opt("half", "half", f.width === "half"));
+      ftype.value = FIELD_TYPES.includes(f.field_type) ? f.field_type : "text";
+      width.value = f.width === "half" ? "half" : "full";
       const section = h("select", { class: "sr-fl-section" });
       sectionOptions(section, f.section_id ? `s${f.section_id}` : "");
       sectionSelects.add(section);

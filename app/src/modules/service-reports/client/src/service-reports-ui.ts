@@ -15,7 +15,7 @@ const LAYOUT = `<div class="sr-page">
 .sr-head h2{margin:0} .sr-sub{color:#64748b;font-size:13px;margin-bottom:10px}
 .sr-tabs{display:flex;gap:6px;margin-bottom:12px} .sr-tab{border:1px solid #cbd5e1;border-radius:999px;padding:5px 14px;background:#f8fafc;cursor:pointer}
 .sr-tab.active{background:#0891b2;color:#fff;border-color:#0891b2}
-.sr-bar{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:10px;align-items:center} .sr-row{display:flex;gap:6px;align-items:center} .sr-row>select,.sr-row>.c-listbox{flex:1}
+.sr-bar{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:10px;align-items:center} .sr-row{display:flex;gap:6px;align-items:center} .sr-row>select,.sr-row>.c-listbox{flex:1;min-width:0} .sr-grid>*{min-width:0}
 .sr-page input,.sr-page select,.sr-page textarea,.sr-form input,.sr-form select,.sr-form textarea{border:1px solid #cbd5e1;border-radius:6px;padding:6px 8px}
 .sr-table{width:100%;border-collapse:collapse} .sr-table th,.sr-table td{border-bottom:1px solid #e2e8f0;padding:6px;text-align:left;font-size:13px}
 .sr-acts{display:flex;flex-wrap:wrap;gap:3px} .sr-acts button{border:1px solid #cbd5e1;background:#fff;border-radius:5px;cursor:pointer;padding:2px 6px;font-size:12px} .sr-acts .sr-act-delete{color:#b91c1c}
@@ -552,6 +552,8 @@ async function editTemplate(id: number | null): Promise<void> {
   for (const s of cache.types) type.appendChild(opt(s.id, s.name, Number(t.service_type_id) === Number(s.id)));
   const active = h('select', { id: 'srTplActive' }) as HTMLSelectElement;
   active.append(opt(1, 'Active', t.is_active !== 0), opt(0, 'Inactive', t.is_active === 0));
+  type.value = t.service_type_id ? String(t.service_type_id) : '';
+  active.value = t.is_active === 0 ? '0' : '1';
   g.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Service Type'), type]), h('label', { class: 'sr-f' }, null, [h('span', {}, 'Status'), active]));
   panel.appendChild(h('div', { class: 'sr-card' }, null, [h('h3', {}, id ? 'Edit Template' : 'New Template'), g]));
   editorWidgets.listbox(type);
@@ -595,6 +597,8 @@ async function editTemplate(id: number | null): Promise<void> {
     for (const ft of FIELD_TYPES) ftype.appendChild(opt(ft, ft, (f.field_type ?? 'text') === ft));
     const width = h('select', { class: 'sr-fl-width' }) as HTMLSelectElement;
     width.append(opt('full', 'full', f.width !== 'half'), opt('half', 'half', f.width === 'half'));
+    ftype.value = FIELD_TYPES.includes(f.field_type) ? f.field_type : 'text';
+    width.value = f.width === 'half' ? 'half' : 'full';
     const section = h('select', { class: 'sr-fl-section' }) as HTMLSelectElement;
     sectionOptions(section, f.section_id ? `s${f.section_id}` : '');
     sectionSelects.add(section);

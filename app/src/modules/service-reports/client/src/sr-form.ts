@@ -109,8 +109,19 @@ export async function buildReportForm(host: HTMLElement, report: Row, o: FormOpt
   const type = h('select', { class: 'sr-in-type' }) as HTMLSelectElement;
   type.appendChild(opt('', '— Service type —'));
   for (const t of cache.types) if (t.is_active || Number(report.service_type_id) === Number(t.id)) type.appendChild(opt(t.id, t.name, Number(report.service_type_id) === Number(t.id)));
+  // the value is set on the select itself: an option's own flag is not kept by every page engine
+  const pick = (sel: HTMLSelectElement, v: unknown) => {
+    sel.value = v === null || v === undefined ? '' : String(v);
+    if (sel.selectedIndex < 0) sel.value = '';
+  };
+  pick(tpl, report.template_id);
+  pick(type, report.service_type_id);
   grid.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Template'), tpl]), h('label', { class: 'sr-f' }, null, [h('span', {}, 'Service Type'), type]));
-  const date = textInput('sr-in-date', 'Service Date', String(report.service_date ?? '').slice(0, 10) || (viewOnly ? '' : new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10)), 'date');
+  const day = String(report.service_date ?? '').slice(0, 10);
+  // read-only, the date is shown as the screen writes dates; the form keeps the stored YYYY-MM-DD
+  const date = viewOnly
+    ? textInput('sr-in-date', 'Service Date', /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').reverse().join('/') : day)
+    : textInput('sr-in-date', 'Service Date', day || new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10), 'date');
   grid.appendChild(date.wrap);
 
   const cust = h('select', { class: 'sr-in-customer' }) as HTMLSelectElement;
@@ -118,6 +129,7 @@ export async function buildReportForm(host: HTMLElement, report: Row, o: FormOpt
   const linked = report.contact_id ? customers.find((c) => Number(c.id) === Number(report.contact_id)) : undefined;
   if (report.contact_id && !linked) cust.appendChild(opt(report.contact_id, report.contact_name || report._contact_name || `Contact ${report.contact_id}`, true));
   for (const c of customers) cust.appendChild(opt(c.id, c.phone ? `${c.name} · ${c.phone}` : c.name, Number(c.id) === Number(report.contact_id)));
+  pick(cust, report.contact_id);
   const newCust = h('button', { type: 'button', class: 'sr-btn light sr-in-new-customer', title: 'New customer' }, '+ New');
   grid.appendChild(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Customer'), h('div', { class: 'sr-row' }, null, [cust, viewOnly ? null : newCust])]));
   const name = textInput('sr-in-name', 'Customer Name', report.contact_name || report._contact_name || '');
@@ -139,6 +151,7 @@ export async function buildReportForm(host: HTMLElement, report: Row, o: FormOpt
   const names = new Set(engineerNames());
   if (report.engineer_name) names.add(report.engineer_name);
   for (const n of names) engineer.appendChild(opt(n, n, n === report.engineer_name));
+  pick(engineer, report.engineer_name);
   const additional = textInput('sr-in-additional', 'Additional Engineer', report.additional_engineer);
   grid.append(h('label', { class: 'sr-f' }, null, [h('span', {}, 'Engineer'), engineer]), additional.wrap);
   const invoice = textInput('sr-in-invoice', 'Invoice No.', report.invoice_number);
@@ -239,6 +252,7 @@ export async function buildReportForm(host: HTMLElement, report: Row, o: FormOpt
       for (const x of optionsOf(f)) ctl.appendChild(opt(x, x, x === v));
       if (v && !optionsOf(f).includes(v)) ctl.appendChild(opt(v, v, true));
       const sel = ctl as HTMLSelectElement;
+      pick(sel, v);
       if (!viewOnly) enhance = () => fieldWidgets.listbox(sel, { placeholder: f.placeholder || 'Select...' });
     } else if (f.field_type === 'textarea') {
       ctl = h('textarea', { 'data-key': f.field_key, class: 'sr-tfield', rows: 3, placeholder: f.placeholder ?? '' });

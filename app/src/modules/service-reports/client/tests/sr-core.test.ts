@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectFields, deviceSummary, gstTotal, listPath, parseRoute, rupees } from '../src/sr-core.js';
+import { collectFields, deviceSummary, fieldGroups, gstTotal, listPath, parseRoute, quickContactBody, rupees, signatureFields } from '../src/sr-core.js';
 
 describe('the screen\'s pure parts', () => {
   it.each([
@@ -35,5 +35,32 @@ describe('the screen\'s pure parts', () => {
   it('builds the list path with only the set filters, and splits routes', () => {
     expect(listPath({ search: 'SR-26', limit: 20, offset: 40, templateIds: ['1', '2'], engineers: [] })).toBe('/api/client-service-reports/list?search=SR-26&limit=20&offset=40&templateId=1%2C2');
     expect([parseRoute('reports/abc'), parseRoute(''), parseRoute('templates')]).toEqual([{ view: 'reports', id: 'abc' }, { view: 'reports', id: '' }, { view: 'templates', id: '' }]);
+  });
+
+  it('groups template fields: loose ones first, then sections by order, empty sections and unknown ones left out', () => {
+    const fields = [
+      { id: 1, field_key: 'volts', section_id: 20 },
+      { id: 2, field_key: 'notes', section_id: null },
+      { id: 3, field_key: 'earth', section_id: 10 },
+      { id: 4, field_key: 'stray', section_id: 99 },
+    ];
+    const sections = [{ id: 10, name: 'Checks', sort_order: 2 }, { id: 20, name: 'Readings', sort_order: 1 }, { id: 30, name: 'Empty', sort_order: 0 }];
+    expect(fieldGroups(fields, sections).map((g) => [g.section?.name ?? null, g.fields.map((f) => f.field_key)])).toEqual([
+      [null, ['notes', 'stray']],
+      ['Readings', ['volts']],
+      ['Checks', ['earth']],
+    ]);
+    expect(fieldGroups([], sections)).toEqual([]);
+  });
+
+  it('tells the engineer\'s signature field from the customer\'s by key', () => {
+    const f = (field_key: string, field_type = 'signature') => ({ field_key, field_type });
+    expect(signatureFields([f('engineer_sign'), f('notes', 'text'), f('customer_sign')])).toEqual({ customer: f('customer_sign'), engineer: f('engineer_sign') });
+    expect(signatureFields([f('Technician_Sig')])).toEqual({ customer: undefined, engineer: f('Technician_Sig') });
+    expect(signatureFields([])).toEqual({ customer: undefined, engineer: undefined });
+  });
+
+  it('sends a quick-created customer with only the fields filled in', () => {
+    expect(quickContactBody({ name: ' Nilgiri Dairy ', phone: '', email: '  ', city: 'Ooty', gstin: '33ABCDE1234F1Z5', extra: 'x' })).toEqual({ type: 'customer', name: 'Nilgiri Dairy', city: 'Ooty', gstin: '33ABCDE1234F1Z5' });
   });
 });
