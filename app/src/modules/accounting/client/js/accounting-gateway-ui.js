@@ -143,10 +143,10 @@
     const res = await fetch(`http://localhost:${port}${path}`, { method: "POST", headers, body: JSON.stringify(body3 ?? {}) });
     return await res.json();
   }
-  function toast(message, isError = false) {
+  function toast(message2, isError = false) {
     const w = W();
-    if (typeof w.showToast === "function") w.showToast(message, isError);
-    else if (w.KtToast) (isError ? w.KtToast.error : w.KtToast.success)?.call(w.KtToast, message);
+    if (typeof w.showToast === "function") w.showToast(message2, isError);
+    else if (w.KtToast) (isError ? w.KtToast.error : w.KtToast.success)?.call(w.KtToast, message2);
   }
   function callPage(name, ...args) {
     const fn = W()[name];
@@ -256,9 +256,9 @@
     const n = parseInt(String(text ?? "").trim(), 10);
     return Number.isFinite(n) && n >= 1 ? n : 1;
   }
-  function whatsAppLink(phone, message, fallback) {
+  function whatsAppLink(phone, message2, fallback) {
     const digits = String(phone ?? "").replace(/[^0-9]/g, "");
-    const text = encodeURIComponent(String(message ?? "") || fallback);
+    const text = encodeURIComponent(String(message2 ?? "") || fallback);
     return digits ? `https://wa.me/${digits}?text=${text}` : `https://wa.me/?text=${text}`;
   }
   function printKind(c) {
@@ -667,8 +667,29 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     }
     return win;
   }
+  function printDocument(docTitle, pages) {
+    const win = window.open("", "_blank");
+    if (!win) {
+      toast("Allow popups to print", true);
+      return null;
+    }
+    const doc = win.document;
+    doc.open();
+    doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head><body></body></html>`);
+    doc.close();
+    doc.title = docTitle;
+    for (const page of pages) {
+      const box = doc.createElement("div");
+      box.className = "copy";
+      box.innerHTML = page;
+      doc.body.appendChild(box);
+    }
+    win.focus();
+    win.print();
+    return win;
+  }
   var esc = (s) => String(s ?? "").replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
-  function printVoucherInvoice(mainArea2, voucherState2, companyName, previewOnly, copies) {
+  function printVoucherInvoice(mainArea2, voucherState2, companyName2, previewOnly, copies) {
     const st = voucherState2 ?? mainArea2?._voucherState;
     if (!st) return;
     const num2 = (byId("accVchNumInput")?.value || "").trim();
@@ -697,10 +718,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const colspan = st.layout === "double" ? 1 : 3;
     const heading = st.isSalesPurchase ? st.typeName === "Sales" ? "Tax Invoice" : `${esc(st.typeName)} Invoice` : `${esc(st.typeName)} Voucher`;
     const narration = W()._accPrintConfig?.showNarration === false ? "" : byId("accVchNarration")?.value || "";
-    const html = `<h1>${esc(companyName)}</h1><h2>${heading}</h2><div>No.: <b>${esc(num2 || "(new)")}</b> &nbsp; Date: <b>${esc(date)}</b></div>` + (party ? `<div>${st.isSalesPurchase ? "Party" : "Account"}: <b>${esc(party)}</b></div>` : "") + `<table style="margin-top:8px">${head}${lines.join("")}<tr><th colspan="${colspan}" class="n">Total</th><th class="n">₹ ${formatIndian(total)}</th>${st.layout === "double" ? "<th></th>" : ""}</tr></table><div class="words">Amount (in words): <b>Rupees ${esc(numberToWords(total))} Only</b></div>` + (narration ? `<div>Narration: ${esc(narration)}</div>` : "") + `<div class="sign">for ${esc(companyName)}<br><br>Authorised Signatory</div>`;
+    const html = `<h1>${esc(companyName2)}</h1><h2>${heading}</h2><div>No.: <b>${esc(num2 || "(new)")}</b> &nbsp; Date: <b>${esc(date)}</b></div>` + (party ? `<div>${st.isSalesPurchase ? "Party" : "Account"}: <b>${esc(party)}</b></div>` : "") + `<table style="margin-top:8px">${head}${lines.join("")}<tr><th colspan="${colspan}" class="n">Total</th><th class="n">₹ ${formatIndian(total)}</th>${st.layout === "double" ? "<th></th>" : ""}</tr></table><div class="words">Amount (in words): <b>Rupees ${esc(numberToWords(total))} Only</b></div>` + (narration ? `<div>Narration: ${esc(narration)}</div>` : "") + `<div class="sign">for ${esc(companyName2)}<br><br>Authorised Signatory</div>`;
     openPrintable(`${st.typeName} ${num2}`.trim(), html, copies, previewOnly);
   }
-  function printReportPage(mainArea2, companyName, title, previewOnly, copies) {
+  function printReportPage(mainArea2, companyName2, title, previewOnly, copies) {
     const centre = mainArea2?.querySelector?.(".acc-gw-center");
     if (!centre) return;
     const copy = centre.cloneNode(true);
@@ -710,7 +731,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       input.replaceWith(span);
     }
     for (const s of Array.from(copy.querySelectorAll("script, button"))) s.remove();
-    openPrintable(title, `<h1>${esc(companyName)}</h1><h2>${esc(title)}</h2>${copy.innerHTML}`, copies, previewOnly);
+    openPrintable(title, `<h1>${esc(companyName2)}</h1><h2>${esc(title)}</h2>${copy.innerHTML}`, copies, previewOnly);
   }
   function showPrintConfiguration() {
     const w = W();
@@ -740,21 +761,21 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function showShareDialog(text) {
     const p = openPopup({ id: "accShareDialog", width: 380, title: "Share on WhatsApp", closeOnOutside: true });
     const phone = h("input", { id: "accWaPhone", type: "tel", placeholder: "Phone number", style: "width:100%;box-sizing:border-box;margin-bottom:6px;" });
-    const message = h("textarea", { id: "accWaMessage", rows: 4, style: "width:100%;box-sizing:border-box;" });
-    message.value = text || DEFAULT_SHARE_TEXT;
+    const message2 = h("textarea", { id: "accWaMessage", rows: 4, style: "width:100%;box-sizing:border-box;" });
+    message2.value = text || DEFAULT_SHARE_TEXT;
     const copy = h("button", { type: "button", id: "accWaCopy", text: "Copy" });
     const open = h("button", { type: "button", id: "accWaOpen", style: "margin-left:6px;", text: "Open WhatsApp" });
     copy.addEventListener("click", () => {
       const clip = navigator.clipboard;
-      const done = clip && typeof clip.writeText === "function" ? clip.writeText(message.value) : Promise.reject(new Error("no clipboard"));
+      const done = clip && typeof clip.writeText === "function" ? clip.writeText(message2.value) : Promise.reject(new Error("no clipboard"));
       done.then(() => toast("Copied to clipboard!"), () => toast("Copy failed", true));
     });
     open.addEventListener("click", () => {
-      window.open(whatsAppLink(phone.value, message.value, DEFAULT_SHARE_TEXT), "_blank");
+      window.open(whatsAppLink(phone.value, message2.value, DEFAULT_SHARE_TEXT), "_blank");
       p.close();
       toast("Opening WhatsApp...");
     });
-    p.body.append(phone, message, h("div", { style: "margin-top:6px;" }, copy, open));
+    p.body.append(phone, message2, h("div", { style: "margin-top:6px;" }, copy, open));
     p.keys((e) => {
       if (e.key !== "Escape") return;
       stop(e);
@@ -764,7 +785,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   }
 
   // app/src/modules/accounting/client/src/dom/accept.ts
-  function acceptDialog(message, onYes, onNo) {
+  function acceptDialog(message2, onYes, onNo) {
     let done = false;
     const p = openPopup({ id: "accAcceptDialog", width: 240, z: 1e4, dim: 0.1, closeOnOutside: true, onClose: () => finish(false) });
     function finish(yes3) {
@@ -778,7 +799,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const no = h("button", { type: "button", style: "margin-left:8px;", text: "No" });
     yes2.addEventListener("click", () => finish(true));
     no.addEventListener("click", () => finish(false));
-    p.body.append(h("div", { style: "font-weight:bold;margin-bottom:8px;", text: message }), yes2, no);
+    p.body.append(h("div", { style: "font-weight:bold;margin-bottom:8px;", text: message2 }), yes2, no);
     p.keys((e) => {
       stop(e);
       const k = e.key.toLowerCase();
@@ -786,10 +807,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       else if (k === "n" || k === "escape") finish(false);
     }, window);
   }
-  function askAccept(message, onYes, onNo) {
+  function askAccept(message2, onYes, onNo) {
     const w = window;
-    if (typeof w.showAcceptDialog === "function") w.showAcceptDialog({ message, onYes, onNo });
-    else acceptDialog(message, onYes, onNo);
+    if (typeof w.showAcceptDialog === "function") w.showAcceptDialog({ message: message2, onYes, onNo });
+    else acceptDialog(message2, onYes, onNo);
   }
 
   // app/src/modules/accounting/client/src/core/dates.ts
@@ -876,7 +897,18 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "import-configuration": "openImportConfiguration",
     "tally-2way-sync": "openTallyTwoWaySync",
     "email-invoice-dashboard": "openEmailInvoiceDashboard",
-    "contact-ledger-sync": "openContactLedgerDashboard"
+    "contact-ledger-sync": "openContactLedgerDashboard",
+    payroll: "openPayrollMenu",
+    "payroll-employees": "openEmployeeList",
+    "payroll-payslip": "openPayslipGeneration",
+    "payroll-pf-report": "openPFReport",
+    "payroll-esi-report": "openESIReport",
+    tds: "openTDSMenu",
+    "tds-deductees": "openTDSDeducteeList",
+    "tds-transactions": "openTDSTransactions",
+    "tds-summary": "openTDSSummary",
+    "msme-compliance": "openMSMEComplianceDashboard",
+    "statutory-calendar": "openStatutoryCalendarDashboard"
   };
   var mainArea = () => document.querySelector(".acc-gw-main");
   var center = () => document.querySelector(".acc-gw-center");
@@ -1644,10 +1676,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     }
     return false;
   }
-  async function confirmDanger(message, title, confirmText) {
+  async function confirmDanger(message2, title, confirmText) {
     const fn = W().confirmDialog;
     if (typeof fn !== "function") return false;
-    return !!await fn(message, { title, confirmText, danger: true });
+    return !!await fn(message2, { title, confirmText, danger: true });
   }
   function showTallyMenu(id, title, entries, back2 = () => leaveToGateway("_accReportKH")) {
     const list = h("div", { class: "acc-gw-menu" });
@@ -1779,27 +1811,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const answer = await invoke("accounting:get-ledgers");
     if (!panel2.isConnected) return;
     const all = (Array.isArray(payload(answer)) ? payload(answer) : []).slice().sort((a, b) => String(a.name).localeCompare(String(b.name)));
-    const state2 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
+    const state4 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
     const search = h("input", { id: "accLVSearch", type: "text", placeholder: "Search ledgers", autocomplete: "off" });
     const listBox = h("div", { class: "acc-lv-list" });
     let rows2 = [];
     const drawList = () => {
       const { table, tbody } = reportTable(["Ledger", "Group"]);
-      rows2 = state2.shown.map((l, i) => {
+      rows2 = state4.shown.map((l, i) => {
         const tr = h("tr", {}, cell(String(l.name)), cell(String(l.group_name ?? "")));
         tr.addEventListener("dblclick", () => {
-          state2.at = i;
-          void openDetail(state2.shown[i]);
+          state4.at = i;
+          void openDetail(state4.shown[i]);
         });
         tbody.append(tr);
         return tr;
       });
       listBox.replaceChildren(table);
-      state2.at = clamp(state2.at, rows2.length);
-      markRow(rows2, state2.at);
+      state4.at = clamp(state4.at, rows2.length);
+      markRow(rows2, state4.at);
     };
     const showList = () => {
-      state2.view = "list";
+      state4.view = "list";
       w._inReportMode = false;
       body3.replaceChildren(search, listBox);
       drawList();
@@ -1807,27 +1839,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     };
     search.addEventListener("input", () => {
       const q2 = search.value.trim().toLowerCase();
-      state2.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
-      state2.at = 0;
+      state4.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
+      state4.at = 0;
       drawList();
     });
     const openDetail = async (ledger) => {
       if (!ledger) return;
-      state2.view = "detail";
-      state2.ledger = ledger;
+      state4.view = "detail";
+      state4.ledger = ledger;
       w._inReportMode = true;
-      const mine = ++state2.token;
+      const mine = ++state4.token;
       body3.replaceChildren(statusLine("Loading..."));
       const period = await activePeriod();
       const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
-      if (mine !== state2.token || state2.view !== "detail" || !panel2.isConnected) return;
+      if (mine !== state4.token || state4.view !== "detail" || !panel2.isConnected) return;
       if (!a.success) toast(`Error: ${a.error || "Could not load the ledger"}`, true);
       const d = a.success ? payload(a) ?? {} : {};
-      state2.entries = Array.isArray(d.entries) ? d.entries : [];
-      state2.dAt = clamp(state2.dAt, state2.entries.length);
+      state4.entries = Array.isArray(d.entries) ? d.entries : [];
+      state4.dAt = clamp(state4.dAt, state4.entries.length);
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
       tbody.append(h("tr", {}, cell(""), cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(Number(d.opening) > 0 ? formatAmount(d.opening) : "", { num: true }), cell(Number(d.opening) < 0 ? formatAmount(-d.opening) : "", { num: true })));
-      const dRows = state2.entries.map((e) => {
+      const dRows = state4.entries.map((e) => {
         const tr = h("tr", { class: "acc-lv-entry" }, cell(formatDateDisplay(e.date)), cell(String(e.narration ?? "")), cell(String(e.voucher_type ?? e.voucher_type_name ?? "")), cell(String(e.voucher_number ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true }));
         tbody.append(tr);
         return tr;
@@ -1836,11 +1868,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       tbody.append(h("tr", {}, cell(""), cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(closing > 0 ? formatAmount(closing) : "", { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : "", { num: true, bold: true })));
       body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
       detailRows = dRows;
-      markRow(detailRows, state2.dAt);
+      markRow(detailRows, state4.dAt);
     };
     let detailRows = [];
     const alter = async () => {
-      const e = state2.entries[state2.dAt];
+      const e = state4.entries[state4.dAt];
       if (!e) return;
       if (!e.voucher_id) return toast("No voucher to open", true);
       const v = await invoke("accounting:get-voucher", { id: e.voucher_id });
@@ -1848,13 +1880,13 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       if (!data || !data.id) return toast("Voucher not found", true);
       releaseReportHandler("_accLdgDetailKH");
       releaseReportHandler(SLOT);
-      const ledger = state2.ledger;
+      const ledger = state4.ledger;
       w._accReturnToRegister = () => void openLedgerVouchersReport({ ledgerName: String(ledger.name), onBack: opts.onBack });
       w._inReportMode = false;
       w.openVoucherEntry(data.voucher_type_name || "Payment", data);
     };
     const remove = async () => {
-      const e = state2.entries[state2.dAt];
+      const e = state4.entries[state4.dAt];
       if (!e?.voucher_id) return;
       const ok = await confirmDanger(`Delete voucher ${e.voucher_type ?? e.voucher_type_name ?? ""} #${e.voucher_number ?? ""}?
 This cannot be undone.`, "Delete Voucher", "Delete");
@@ -1862,19 +1894,19 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const r = await invoke("accounting:delete-voucher", { id: e.voucher_id });
       if (r.success) {
         toast("Voucher deleted");
-        if (state2.view === "detail") await openDetail(state2.ledger);
+        if (state4.view === "detail") await openDetail(state4.ledger);
       } else toast(r.error || "Failed", true);
     };
     registerReportHandler(SLOT, "#accLedgerVouchers", (e) => {
       const k = e.key;
-      if (state2.view === "list") {
+      if (state4.view === "list") {
         if (k === "ArrowDown" || k === "ArrowUp") {
           stop(e);
-          state2.at = clamp(state2.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-          markRow(rows2, state2.at);
+          state4.at = clamp(state4.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+          markRow(rows2, state4.at);
         } else if (k === "Enter") {
           stop(e);
-          if (state2.shown.length && state2.shown[state2.at]) void openDetail(state2.shown[state2.at]);
+          if (state4.shown.length && state4.shown[state4.at]) void openDetail(state4.shown[state4.at]);
         } else if (k === "Escape") {
           stop(e);
           if (opts.onBack) {
@@ -1887,14 +1919,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (commonReportKey(e)) return;
       stop(e);
       if (k === "Escape" || k === "q" || k === "Q") {
-        state2.token += 1;
+        state4.token += 1;
         if (opts.onBack) {
           releaseReportHandler(SLOT);
           opts.onBack();
         } else showList();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        state2.dAt = clamp(state2.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
-        markRow(detailRows, state2.dAt);
+        state4.dAt = clamp(state4.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
+        markRow(detailRows, state4.dAt);
       } else if (k === "Enter") void alter();
       else if (k === "d" || k === "D") void remove();
     });
@@ -2806,8 +2838,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function openExpiryReport() {
     return batchScreen("accBatchExpiry", "Batches Expiring in Next 30 Days", "accounting:batch-expiring", { daysAhead: 30 }, ["Stock Item", "Batch No", "Godown", "Expiry Date", "Days Left", "Qty", "Value", "Urgency"], [4, 5, 6], "No batches expiring soon", (r) => {
       const u = String(r.urgency ?? "normal");
-      const badge = h("span", { class: `acc-urgency acc-urgency-${u}`, style: `background:${BADGE[u] ?? "#2e7d32"};color:#fff;padding:1px 6px;border-radius:8px;font-size:11px;`, text: u });
-      return [cell(String(r.stock_item_name ?? "")), cell(String(r.batch_number ?? "")), cell(String(r.godown_name || "-")), cell(formatDateDisplay(r.expiry_date)), cell(String(Math.round(num(r.days_to_expiry))), { num: true }), cell(formatQty(r.current_quantity), { num: true }), cell(formatCurrency(r.value), { num: true }), h("td", {}, badge)];
+      const badge2 = h("span", { class: `acc-urgency acc-urgency-${u}`, style: `background:${BADGE[u] ?? "#2e7d32"};color:#fff;padding:1px 6px;border-radius:8px;font-size:11px;`, text: u });
+      return [cell(String(r.stock_item_name ?? "")), cell(String(r.batch_number ?? "")), cell(String(r.godown_name || "-")), cell(formatDateDisplay(r.expiry_date)), cell(String(Math.round(num(r.days_to_expiry))), { num: true }), cell(formatQty(r.current_quantity), { num: true }), cell(formatCurrency(r.value), { num: true }), h("td", {}, badge2)];
     });
   }
   function openExpiredBatchReport() {
@@ -4255,8 +4287,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const g = String(text ?? "").trim().toUpperCase();
     if (g.length !== 15) return null;
     const out = {};
-    const state2 = stateOfCode(g.slice(0, 2));
-    if (state2) out.state = state2;
+    const state4 = stateOfCode(g.slice(0, 2));
+    if (state4) out.state = state4;
     if (!GSTIN_PATTERN.test(g)) out.error = GSTIN_FORMAT_ERROR;
     return out;
   }
@@ -4649,12 +4681,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       credit_days: numOrNull(f.creditDays.value)
     };
     if (kinds.has("party") || kinds.has("fixedAsset")) {
-      const state2 = f.state.value;
+      const state4 = f.state.value;
       Object.assign(rec, {
         mailing_name: textOrNull(f.mailingName.value),
         address: textOrNull(f.address.value),
-        state: state2 || null,
-        state_code: INDIAN_STATES.find((s) => s.name === state2)?.code ?? null,
+        state: state4 || null,
+        state_code: INDIAN_STATES.find((s) => s.name === state4)?.code ?? null,
         country: textOrNull(f.country.value),
         pincode: textOrNull(f.pincode.value),
         phone: textOrNull(f.phone.value),
@@ -4715,7 +4747,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     );
     f.ob.id = "accLedOB";
     const kinds = () => groupKinds(st.groupId, st.map);
-    const state2 = { gstApplicable: f.gstApplicable.value };
+    const state4 = { gstApplicable: f.gstApplicable.value };
     const apply = () => {
       const k = kinds();
       const revenue = k.has("revenue");
@@ -4733,7 +4765,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       form2.renumber();
     };
     const applyGstApplicability = () => {
-      state2.gstApplicable = f.gstApplicable.value;
+      state4.gstApplicable = f.gstApplicable.value;
       gstExtra.value = f.gstApplicable.value === "Not Applicable" ? "No" : "Yes";
       apply();
     };
@@ -5132,8 +5164,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const stateCode = up.slice(0, 2);
     return { valid: true, stateCode, stateName: GSTIN_STATES[stateCode] ?? "Unknown" };
   }
-  function stateKey(state2) {
-    let s = String(state2 ?? "").trim();
+  function stateKey(state4) {
+    let s = String(state4 ?? "").trim();
     if (/^\d{2}/.test(s) && (s.length === 2 || s.length === 15) && STATE_CODES[s.slice(0, 2)]) s = STATE_CODES[s.slice(0, 2)];
     return s.toLowerCase().replace(/\s*&\s*/g, " and ").replace(/\s+/g, " ");
   }
@@ -6079,12 +6111,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     w._accNewLedgerAutoFill = null;
     w._accAltCSavedState = null;
     setTimeout(() => {
-      const put = (f, name, id, state2) => {
+      const put = (f, name, id, state4) => {
         if (!f || !name) return;
         f.value = String(name);
         f._ledgerName = f.value;
         f._ledgerId = Number(id) || null;
-        if (state2) f._partyState = state2;
+        if (state4) f._partyState = state4;
       };
       const party = byId("accTopLedger");
       const sales = byId("accSalesLedger");
@@ -6508,11 +6540,11 @@ ${t.value.slice(end)}`;
     }
     recalcTotals();
   }
-  function question(id, message, onKey) {
+  function question(id, message2, onKey) {
     const p = openPopup({ id, width: 260, z: 1e4, dim: 0.1 });
     p.overlay.classList.add("acc-vch-popup");
     p.body.style.textAlign = "center";
-    p.body.append(h("div", { style: "font-weight:bold;font-size:15px;", text: message }), h("div", { style: "color:#555;margin-top:4px;", text: "Yes or No" }));
+    p.body.append(h("div", { style: "font-weight:bold;font-size:15px;", text: message2 }), h("div", { style: "color:#555;margin-top:4px;", text: "Yes or No" }));
     p.keys((e) => onKey(e, p.close), window);
   }
   function askAccept2() {
@@ -8091,6 +8123,945 @@ ${t.value.slice(end)}`;
     void renderSyncDashboard();
   }
 
+  // app/src/modules/accounting/client/src/core/statutory.ts
+  var MON2 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  var PAY_COMPONENTS = ["basic_salary", "hra", "conveyance_allowance", "medical_allowance", "special_allowance", "other_allowances"];
+  function grossPay(employee) {
+    return Math.round(PAY_COMPONENTS.reduce((s, k) => s + num(employee[k]), 0) * 100) / 100;
+  }
+  function clockMonth(now = /* @__PURE__ */ new Date()) {
+    return { month: now.getMonth() + 1, year: now.getFullYear() };
+  }
+  var monthShort = (month) => MON2[month - 1] ?? "";
+  function tdsFinancialYear(now = /* @__PURE__ */ new Date()) {
+    const y = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+    return `${y}-${String(y + 1).slice(-2)}`;
+  }
+  var fyStartOf = (now = /* @__PURE__ */ new Date()) => now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  var MSME_BUCKETS = ["0-15", "16-30", "31-45", "46-60", "61-90", "90+"];
+  var AT_RISK_BUCKETS = /* @__PURE__ */ new Set(["46-60", "61-90", "90+"]);
+  function barHeights(buckets) {
+    const amounts = MSME_BUCKETS.map((k) => num(buckets?.[k]?.amount));
+    const largest = Math.max(1, ...amounts);
+    return amounts.map((a) => Math.max(5, a / largest * 120));
+  }
+  function msmeYears(now = /* @__PURE__ */ new Date()) {
+    const y = now.getFullYear();
+    return [y - 2, y - 1, y, y + 1].map((s) => ({ start: s, label: `${s}-${s + 1}` }));
+  }
+  var msmeSyncPeriod = (start) => ({ date_from: `${start}-04-01`, date_to: `${start + 1}-03-31` });
+  function msmeAddCheck(f) {
+    if (!f.ledgerId) return { error: "Please select a supplier" };
+    const udyam = f.udyam.trim();
+    if (!udyam) return { error: "Please enter UDYAM number" };
+    const typed = f.days.trim() === "" ? Number.NaN : Number(f.days);
+    const days = Number.isFinite(typed) ? typed : 45;
+    return {
+      days,
+      registration: {
+        ledger_id: Number(f.ledgerId),
+        is_msme: true,
+        msme_type: f.msmeType,
+        udyam_number: udyam,
+        registration_date: f.registrationDate || null,
+        agreed_payment_days: Math.min(days, 45),
+        has_written_agreement: days < 45 ? 1 : 0
+      }
+    };
+  }
+  function bulkRowPayload(row) {
+    if (!row.isMsme) return { ledger_id: row.ledgerId, is_msme: false, msme_type: null, udyam_number: null, agreed_payment_days: 45 };
+    const typed = row.days.trim() === "" ? Number.NaN : Number(row.days);
+    return {
+      ledger_id: row.ledgerId,
+      is_msme: true,
+      msme_type: row.msmeType || null,
+      udyam_number: row.udyam.trim().toUpperCase() || null,
+      agreed_payment_days: Math.min(Number.isFinite(typed) ? typed : 45, 45)
+    };
+  }
+  var DAY2 = 864e5;
+  var utc = (iso2) => Date.parse(`${String(iso2).slice(0, 10)}T00:00:00Z`);
+  var daysBetween = (today, due) => Math.round((utc(due) - utc(today)) / DAY2);
+  var OUTSTANDING_FILTERS = [
+    ["all", "All unpaid"],
+    ["7", "Due within 7 days"],
+    ["15", "Due within 15 days"],
+    ["30", "Due within 30 days"],
+    ["45", "Due within 45 days"],
+    ["overdue", "Overdue"]
+  ];
+  function outstandingInvoices(invoices, filter, today) {
+    const rows2 = invoices.filter((i) => i.due_date).map((i) => ({ ...i, days_to_due: daysBetween(today, String(i.due_date)) })).sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
+    if (filter === "overdue") return rows2.filter((r) => r.days_to_due < 0);
+    const span = /^\d+$/.test(filter) ? Number(filter) : null;
+    return span === null ? rows2 : rows2.filter((r) => r.days_to_due >= 0 && r.days_to_due <= span);
+  }
+  var CATEGORY_COLOURS = {
+    gst: "#16a34a",
+    tds: "#ea580c",
+    tcs: "#ea580c",
+    pf: "#7c3aed",
+    esi: "#7c3aed",
+    income_tax: "#0891b2",
+    advance_tax: "#dc2626",
+    roc: "#2563eb",
+    professional_tax: "#0d9488"
+  };
+  var categoryColour = (category) => CATEGORY_COLOURS[String(category ?? "")] ?? "#6b7280";
+  function generatorChannel(tab) {
+    const part = { gst: "gst", tds: "tds", pf: "pfesi", advance_tax: "advancetax" }[tab] ?? "gst";
+    return `accounting:statutory-generate-${part}-calendar`;
+  }
+  var daysOverdue = (due, now = /* @__PURE__ */ new Date()) => Math.floor((now.getTime() - localMidnight(due)) / DAY2);
+  function daysLeft(due, now = /* @__PURE__ */ new Date()) {
+    const days = Math.ceil((localMidnight(due) - now.getTime()) / DAY2);
+    return { days, colour: days <= 3 ? "#d97706" : "#16a34a" };
+  }
+  function localMidnight(iso2) {
+    const [y, m, d] = String(iso2).slice(0, 10).split("-").map(Number);
+    return new Date(y, m - 1, d).getTime();
+  }
+  function reminderDays(text) {
+    const n = text.trim() === "" ? Number.NaN : Number(text);
+    return Number.isFinite(n) ? n : 7;
+  }
+  function fullCalendarMessage(d) {
+    const n = (part) => num(d?.[part]?.generated);
+    return [
+      "✅ Calendar generated successfully!",
+      "",
+      `Generated ${num(d?.total_generated)} events:`,
+      `- GST: ${n("gst")}`,
+      `- TDS: ${n("tds")}`,
+      `- PF/ESI: ${n("pf_esi")}`,
+      `- Advance Tax: ${n("advance_tax")}`
+    ].join("\n");
+  }
+  function calendarYears(now = /* @__PURE__ */ new Date()) {
+    const s = fyStartOf(now);
+    return [s - 1, s, s + 1].map((y) => `${y}-${String(y + 1).slice(-2)}`);
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/payroll-tds.ts
+  var SLOT6 = "_accReportKH";
+  var lastMenu = null;
+  function actionMenu(id, title, entries, back2) {
+    const open = () => actionMenu(id, title, entries, back2);
+    lastMenu = { id, open };
+    showTallyMenu(id, title, entries.map(([k, label2, action]) => [k, label2, `_accMenuAction:${action}`]), back2);
+  }
+  function runMenuAction(action) {
+    const menu = lastMenu;
+    handleAction({ dataset: { action } });
+    if (menu && document.getElementById(menu.id)) menu.open();
+  }
+  var toMasters = () => {
+    W()._inReportMode = false;
+    callPage("goBackToMasterMenu");
+  };
+  function openPayrollMenu() {
+    actionMenu(
+      "accPayrollMenu",
+      "Payroll",
+      [
+        ["E", "Employees", "payroll-employees"],
+        ["C", "Create Employee", "payroll-create-employee"],
+        ["P", "Process Payroll", "payroll-process"],
+        ["S", "Pay Slips", "payroll-payslip"],
+        ["A", "Attendance Entry", "payroll-attendance"],
+        ["R", "Salary Register", "payroll-salary-register"],
+        ["F", "PF Report", "payroll-pf-report"],
+        ["I", "ESI Report", "payroll-esi-report"]
+      ],
+      toMasters
+    );
+  }
+  function openTDSMenu() {
+    actionMenu(
+      "accTDSMenu",
+      "TDS / Tax Deducted at Source",
+      [
+        ["D", "Deductees", "tds-deductees"],
+        ["T", "TDS Transactions", "tds-transactions"],
+        ["C", "Record Challan", "tds-challan"],
+        ["S", "TDS Summary", "tds-summary"],
+        ["6", "26Q Report (Non-Salary)", "tds-26q"],
+        ["4", "24Q Report (Salary)", "tds-24q"],
+        ["A", "Form 16A", "tds-form16a"]
+      ],
+      toMasters
+    );
+  }
+  var dash = (v) => v === null || v === void 0 || String(v).trim() === "" ? "-" : String(v);
+  var errorBlock = (message2) => h("div", { class: "acc-rpt-error", style: "color:#b00020;padding:8px;", text: `Error: ${message2}` });
+  async function listScreen(s) {
+    W()._inReportMode = true;
+    const { panel: panel2, body: body3 } = reportPanel(s.id, s.title);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return null;
+    registerReportHandler(SLOT6, `#${s.id}`, (e) => {
+      const t = e.target;
+      if (t && /^(INPUT|TEXTAREA|SELECT|BUTTON)$/.test(t.tagName) && e.key !== "Escape") return;
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") {
+        stop(e);
+        releaseReportHandler(SLOT6);
+        s.back();
+      } else if ((e.key === "p" || e.key === "P") && !e.altKey && !e.ctrlKey) {
+        stop(e);
+        callPage("printCurrentView");
+      } else if (s.keys?.(e)) stop(e);
+    });
+    const answer = await invoke(s.channel, s.arg);
+    if (!panel2.isConnected) return null;
+    if (answer.success === false) {
+      body3.replaceChildren(errorBlock(String(answer.error || answer.message || "Failed")));
+      return panel2;
+    }
+    body3.replaceChildren();
+    s.draw(payload(answer) ?? answer, body3);
+    return panel2;
+  }
+  var listOf = (data) => Array.isArray(data) ? data : [];
+  var keyLine = (text) => h("div", { class: "acc-rpt-keys", text });
+  function openEmployeeList() {
+    let rows2 = [];
+    let employees = [];
+    let at = 0;
+    const mark2 = () => rows2.forEach((r, i) => r.classList.toggle("acc-rpt-hl", i === at));
+    return listScreen({
+      id: "accPayrollEmployees",
+      title: "Employee List",
+      channel: "accounting:payroll-get-employees",
+      arg: { is_active: true },
+      back: openPayrollMenu,
+      draw: (data, body3) => {
+        employees = listOf(data);
+        const { table, tbody } = reportTable(["Code", "Name", "Department", "Designation", "Basic", "Gross"], [4, 5]);
+        rows2 = employees.map((e) => {
+          const tr = h(
+            "tr",
+            { class: "acc-pay-emp", style: "cursor:pointer;" },
+            cell(String(e.employee_code ?? "")),
+            cell(String(e.name ?? "")),
+            cell(dash(e.department)),
+            cell(dash(e.designation)),
+            cell(formatCurrency(e.basic_salary), { num: true }),
+            cell(formatCurrency(grossPay(e)), { num: true })
+          );
+          tr.addEventListener("click", () => editEmployee(e.id));
+          return tr;
+        });
+        if (rows2.length) tbody.append(...rows2);
+        else tbody.append(h("tr", {}, h("td", { colspan: 6, text: "No employees found. Press C to create." })));
+        mark2();
+        body3.append(table, keyLine("C: Create | Enter: Edit | Esc: Back"));
+      },
+      keys: (e) => {
+        const k = e.key;
+        if (k === "ArrowDown" || k === "ArrowUp") {
+          if (rows2.length) at = Math.min(rows2.length - 1, Math.max(0, at + (k === "ArrowDown" ? 1 : -1)));
+          mark2();
+          return true;
+        }
+        if (k === "Enter") {
+          if (employees[at]) editEmployee(employees[at].id);
+          return true;
+        }
+        if (k === "c" || k === "C") {
+          handleAction({ dataset: { action: "payroll-create-employee" } });
+          return true;
+        }
+        return false;
+      }
+    });
+  }
+  function editEmployee(id) {
+    releaseReportHandler(SLOT6);
+    callPage("showEditEmployeeForm", id);
+  }
+  function openPFReport() {
+    const { month, year: year2 } = clockMonth();
+    return listScreen({
+      id: "accPayrollPF",
+      title: "PF Summary Report",
+      channel: "accounting:payroll-statutory-summary",
+      arg: { month, year: year2 },
+      back: openPayrollMenu,
+      draw: (data, body3) => {
+        const { table, tbody } = reportTable(["UAN", "Employee", "PF Wages", "Employee PF", "Employer PF"], [2, 3, 4]);
+        for (const r of listOf(data?.employees)) {
+          tbody.append(h("tr", { class: "acc-pay-pf" }, cell(dash(r.uan_number)), cell(String(r.name ?? "")), cell(formatCurrency(r.basic_earned), { num: true }), cell(formatCurrency(r.pf_employee), { num: true }), cell(formatCurrency(r.pf_employer), { num: true })));
+        }
+        tbody.append(totalRow([data?.totals?.pf_employee, data?.totals?.pf_employer]));
+        body3.append(table);
+      }
+    });
+  }
+  function openESIReport() {
+    const { month, year: year2 } = clockMonth();
+    return listScreen({
+      id: "accPayrollESI",
+      title: "ESI Summary Report",
+      channel: "accounting:payroll-statutory-summary",
+      arg: { month, year: year2 },
+      back: openPayrollMenu,
+      draw: (data, body3) => {
+        const { table, tbody } = reportTable(["ESIC No", "Employee", "Gross", "Employee ESI", "Employer ESI"], [2, 3, 4]);
+        for (const r of listOf(data?.employees).filter((x) => num(x.esic_employee) > 0)) {
+          tbody.append(h("tr", { class: "acc-pay-esi" }, cell(dash(r.esic_number)), cell(String(r.name ?? "")), cell(formatCurrency(r.total_earnings), { num: true }), cell(formatCurrency(r.esic_employee), { num: true }), cell(formatCurrency(r.esic_employer), { num: true })));
+        }
+        tbody.append(totalRow([data?.totals?.esic_employee, data?.totals?.esic_employer]));
+        body3.append(table);
+      }
+    });
+  }
+  function totalRow(amounts) {
+    return h("tr", { class: "acc-rpt-total" }, h("td", { colspan: 3, style: "font-weight:700;", text: "Total" }), ...amounts.map((a) => cell(formatCurrency(a), { num: true, bold: true })));
+  }
+  function openPayslipGeneration() {
+    const { month, year: year2 } = clockMonth();
+    return listScreen({
+      id: "accPayslips",
+      title: `Pay Slip Generation - ${monthShort(month)} ${year2}`,
+      channel: "accounting:payroll-monthly",
+      arg: { month, year: year2 },
+      back: openPayrollMenu,
+      draw: (data, body3) => {
+        const rows2 = listOf(data);
+        if (!rows2.length) return void body3.append(statusLine("No payroll data. Process payroll first."));
+        const { table, tbody } = reportTable(["Select", "Code", "Name", "Net Salary", "Action"], [3]);
+        for (const r of rows2) {
+          const tick = h("input", { type: "checkbox", class: "acc-payslip-tick", "data-id": String(r.id) });
+          const view = h("button", { type: "button", class: "acc-payslip-view", text: "View" });
+          view.addEventListener("click", () => void generateSinglePayslip(r.id));
+          tbody.append(h("tr", { class: "acc-payslip-row" }, h("td", {}, tick), cell(String(r.employee_code ?? "")), cell(String(r.name ?? "")), cell(formatCurrency(r.net_salary), { num: true }), h("td", {}, view)));
+        }
+        const selected = h("button", { type: "button", id: "accPayslipSelected", text: "Print Selected" });
+        selected.addEventListener("click", () => void generateSelectedPayslips());
+        const all = h("button", { type: "button", id: "accPayslipAll", style: "margin-left:8px;", text: "Print All" });
+        all.addEventListener("click", () => void callPage("generateAllPayslips"));
+        body3.append(table, h("div", { style: "margin-top:8px;" }, selected, all));
+      }
+    });
+  }
+  async function generateSelectedPayslips() {
+    const ids = Array.from(document.querySelectorAll("#accPayslips .acc-payslip-tick")).filter((t) => t.checked).map((t) => Number(t.dataset.id));
+    if (!ids.length) return void toast("Select at least one employee", true);
+    toast(`Generating ${ids.length} payslips...`);
+    const single = W().generateSinglePayslip;
+    for (const id of ids) await (typeof single === "function" ? single(id) : generateSinglePayslip(id));
+  }
+  var esc2 = (s) => String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+  var money2 = (n) => esc2(formatCurrency(n));
+  function payslipHtml(p, company) {
+    const e = p?.employee ?? {};
+    const lines = (list) => listOf(list).map((x) => `<tr><td>${esc2(x.name)}</td><td class="n">${money2(x.amount)}</td></tr>`).join("");
+    const s = p?.summary ?? {};
+    const a = p?.attendance ?? {};
+    return `<h1>${esc2(company)}</h1><h2>Pay Slip - ${esc2(p?.period)}</h2><table><tr><td>Employee</td><td>${esc2(e.name)} (${esc2(e.code)})</td><td>Department</td><td>${esc2(e.department ?? "")}</td></tr><tr><td>Designation</td><td>${esc2(e.designation ?? "")}</td><td>PAN / UAN</td><td>${esc2(e.pan ?? "")} / ${esc2(e.uan ?? "")}</td></tr><tr><td>Bank</td><td>${esc2(e.bankName ?? "")} ${esc2(e.bankAccount ?? "")}</td><td>Days present / working</td><td>${esc2(num(a.presentDays))} / ${esc2(num(a.workingDays))}</td></tr></table><table style="margin-top:10px"><tr><th>Earnings</th><th class="n">Amount</th></tr>${lines(p?.earnings)}<tr><th>Total Earnings</th><th class="n">${money2(s.totalEarnings)}</th></tr></table><table style="margin-top:10px"><tr><th>Deductions</th><th class="n">Amount</th></tr>${lines(p?.deductions)}<tr><th>Total Deductions</th><th class="n">${money2(s.totalDeductions)}</th></tr></table><div class="words"><b>Net Salary: ${money2(s.netSalary)}</b></div>`;
+  }
+  var companyName = () => String(document.getElementById("accGwCompanyName")?.textContent || W()._accCompanyName || "");
+  async function generateSinglePayslip(payrollId) {
+    const a = await invoke("accounting:payroll-payslip", { payrollId });
+    if (a.success === false) {
+      toast(`Error: ${a.error || "Failed"}`, true);
+      return false;
+    }
+    const slip = payload(a);
+    printDocument(`Pay Slip - ${slip?.employee?.name ?? ""} - ${slip?.period ?? ""}`, [payslipHtml(slip, companyName())]);
+    return true;
+  }
+  async function generateAllPayslips() {
+    const { month, year: year2 } = clockMonth();
+    const list = await invoke("accounting:payroll-monthly", { month, year: year2 });
+    if (list.success === false) return void toast(`Error: ${list.error || "Failed"}`, true);
+    const rows2 = listOf(payload(list));
+    if (!rows2.length) return void toast("No payroll data. Process payroll first.", true);
+    toast(`Generating ${rows2.length} payslips...`);
+    const pages = [];
+    for (const r of rows2) {
+      const a = await invoke("accounting:payroll-payslip", { payrollId: r.id });
+      if (a.success === false) return void toast(`Error: ${a.error || "Failed"}`, true);
+      pages.push(payslipHtml(payload(a), companyName()));
+    }
+    printDocument(`Pay Slips - ${monthShort(month)} ${year2}`, pages);
+  }
+  var EDIT_FIELDS = [
+    ["name", "Name"],
+    ["department", "Department"],
+    ["designation", "Designation"],
+    ...PAY_COMPONENTS.map((k) => [k, k === "hra" ? "HRA" : k.replace(/_/g, " ").replace(/^./, (c) => c.toUpperCase())])
+  ];
+  async function showEditEmployeeForm(employeeId) {
+    const a = await invoke("accounting:payroll-get-employees", {});
+    const emp = listOf(payload(a)).find((e) => Number(e.id) === Number(employeeId));
+    if (a.success === false || !emp) {
+      toast(a.success === false ? `Error: ${a.error || "Failed"}` : "Employee not found", true);
+      return void openEmployeeList();
+    }
+    const inputs = EDIT_FIELDS.map(([k]) => Object.assign(textField(`accEmpEdit_${k}`, PAY_COMPONENTS.includes(k) ? 140 : 260), { value: emp[k] === null || emp[k] === void 0 ? "" : String(emp[k]) }));
+    const form2 = masterForm(
+      { id: "accEmployeeEditForm", title: `Employee Alteration - ${String(emp.employee_code ?? "")}`, onSave: () => void save(), onEscape: () => done() },
+      ...EDIT_FIELDS.map(([, label2], i) => line(label2, inputs[i]))
+    );
+    form2.renumber();
+    showInCenter(form2.panel);
+    inputs[0].focus();
+    const done = () => {
+      form2.release();
+      void openEmployeeList();
+    };
+    async function save() {
+      const data = {};
+      EDIT_FIELDS.forEach(([k], i) => data[k] = PAY_COMPONENTS.includes(k) ? inputs[i].value.replace(/,/g, "").trim() : inputs[i].value.trim());
+      const r = await invoke("accounting:payroll-update-employee", { id: emp.id, data });
+      if (r.success === false) return void toast(`Error: ${r.error || "Failed"}`, true);
+      toast("Employee saved");
+      done();
+    }
+  }
+  function openTDSDeducteeList() {
+    return listScreen({
+      id: "accTDSDeductees",
+      title: "TDS Deductees",
+      channel: "accounting:tds-get-deductees",
+      arg: {},
+      back: openTDSMenu,
+      draw: (data, body3) => {
+        const list = listOf(data);
+        if (!list.length) return void body3.append(statusLine("No deductees found"));
+        const { table, tbody } = reportTable(["Name", "PAN", "Type", "Default Section"]);
+        for (const d of list) tbody.append(h("tr", { class: "acc-tds-deductee" }, cell(String(d.name ?? "")), cell(dash(d.pan)), cell(String(d.deductee_type ?? "")), cell(dash(d.default_section))));
+        body3.append(table);
+      }
+    });
+  }
+  function openTDSTransactions() {
+    const financialYear = tdsFinancialYear();
+    return listScreen({
+      id: "accTDSTransactions",
+      title: `TDS Transactions - FY ${financialYear}`,
+      channel: "accounting:tds-get-transactions",
+      arg: { financialYear },
+      back: openTDSMenu,
+      draw: (data, body3) => {
+        const list = listOf(data);
+        if (!list.length) return void body3.append(statusLine("No TDS transactions found"));
+        const { table, tbody } = reportTable(["Date", "Deductee", "Section", "Payment", "Rate", "TDS", "Status"], [3, 4, 5]);
+        for (const t of list) {
+          tbody.append(
+            h(
+              "tr",
+              { class: "acc-tds-txn" },
+              cell(formatDateDisplay(t.transaction_date)),
+              cell(String(t.deductee_name ?? "")),
+              cell(String(t.section ?? "")),
+              cell(formatCurrency(t.payment_amount), { num: true }),
+              cell(`${num(t.tds_rate)}%`, { num: true }),
+              cell(formatCurrency(t.total_tds), { num: true }),
+              cell(String(t.status ?? ""))
+            )
+          );
+        }
+        body3.append(table);
+      }
+    });
+  }
+  function openTDSSummary() {
+    const financialYear = tdsFinancialYear();
+    return listScreen({
+      id: "accTDSSummary",
+      title: `TDS Summary by Section - FY ${financialYear}`,
+      channel: "accounting:tds-summary-by-section",
+      arg: { financialYear },
+      back: openTDSMenu,
+      draw: (data, body3) => {
+        const list = listOf(data);
+        if (!list.length) return void body3.append(statusLine("No TDS data found"));
+        const { table, tbody } = reportTable(["Section", "Description", "Transactions", "Total Payment", "TDS Deducted"], [2, 3, 4]);
+        let payment = 0;
+        let deducted = 0;
+        for (const s of list) {
+          payment += num(s.total_payment);
+          deducted += num(s.total_deducted);
+          tbody.append(h("tr", { class: "acc-tds-section" }, cell(String(s.section ?? "")), cell(String(s.sectionName ?? s.section ?? "")), cell(String(num(s.transaction_count)), { num: true }), cell(formatCurrency(s.total_payment), { num: true }), cell(formatCurrency(s.total_deducted), { num: true })));
+        }
+        tbody.append(totalRow([Math.round(payment * 100) / 100, Math.round(deducted * 100) / 100]));
+        body3.append(table);
+      }
+    });
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/msme-dashboard.ts
+  var SLOT7 = "_accMsmeKH";
+  var ID = "accMsmeDashboard";
+  var TABS = [
+    ["dashboard", "Dashboard"],
+    ["add", "Add MSME Supplier"],
+    ["bulk", "Bulk Update"],
+    ["outstanding", "Outstanding Invoices"]
+  ];
+  var TYPES = ["micro", "small", "medium"];
+  var RED = "#dc2626";
+  var BLUE = "#2563eb";
+  var state2 = { fyStartYear: fyStartOf(), tab: "dashboard", filter: "all" };
+  var listOf2 = (a) => Array.isArray(a) ? a : [];
+  async function call2(channel, arg) {
+    const a = await invoke(channel, arg);
+    if (a.success === false) return { ok: false, error: String(a.error || a.message || "Failed") };
+    return { ok: true, data: payload(a) ?? a };
+  }
+  async function load2() {
+    const fy = `${state2.fyStartYear}-${state2.fyStartYear + 1}`;
+    const [aging, suppliers, disallowance, ledgers] = await Promise.all([
+      call2("accounting:msme-aging-report", {}),
+      call2("accounting:msme-get-suppliers", {}),
+      call2("accounting:msme-disallowance-report", { financial_year: fy }),
+      call2("accounting:get-ledgers", {})
+    ]);
+    for (const r of [aging, suppliers, disallowance, ledgers]) if (!r.ok) return r.error;
+    const data = (r) => r.ok ? r.data : null;
+    return {
+      aging: data(aging) ?? {},
+      suppliers: listOf2(data(suppliers)),
+      disallowance: data(disallowance) ?? {},
+      creditors: listOf2(data(ledgers)).filter((l) => /creditor/i.test(String(l.group_name ?? "")))
+    };
+  }
+  async function openMSMEComplianceDashboard() {
+    state2.tab = "dashboard";
+    state2.fyStartYear = fyStartOf();
+    await renderDashboard();
+  }
+  async function renderDashboard() {
+    W()._inReportMode = false;
+    if (!document.getElementById(ID)) {
+      const first = h("div", { id: ID, class: "acc-gw-panel acc-msme", style: "min-width:760px;padding:0 12px 10px;" }, h("div", { class: "acc-gw-panel-title", style: "margin:0 -12px 8px;", text: "MSME Compliance Dashboard" }), statusLine("Loading..."));
+      if (!showInCenter(first)) return;
+    }
+    registerReportHandler(SLOT7, `#${ID}`, (e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      releaseReportHandler(SLOT7);
+      callPage("goBackToMasterMenu");
+    });
+    const data = await load2();
+    const panel2 = document.getElementById(ID);
+    if (!panel2) return;
+    if (typeof data === "string") {
+      toast(`Error: ${data}`, true);
+      if (panel2.querySelector(".acc-rpt-status")) panel2.querySelector(".acc-rpt-status").textContent = `Error: ${data}`;
+      return;
+    }
+    panel2.replaceChildren(h("div", { class: "acc-gw-panel-title", style: "margin:0 -12px 8px;", text: "MSME Compliance Dashboard" }), header(), tabBar(), tabBody(data));
+  }
+  function header() {
+    const fy = h("select", { id: "accMsmeFy" });
+    for (const y of msmeYears()) fy.append(Object.assign(h("option", { value: String(y.start), text: y.label }), { selected: y.start === state2.fyStartYear }));
+    fy.addEventListener("change", () => {
+      state2.fyStartYear = Number(fy.value);
+      void renderDashboard();
+    });
+    const sync = h("button", { type: "button", id: "accMsmeSync", text: "Sync from Purchases" });
+    sync.addEventListener("click", () => void syncFromPurchases(sync));
+    return h("div", { style: "display:flex;gap:10px;align-items:center;margin-bottom:8px;" }, h("label", { for: "accMsmeFy", text: "Financial Year " }), fy, sync, h("span", { style: "color:#666;font-size:12px;", text: "Esc: Back" }));
+  }
+  async function syncFromPurchases(button2) {
+    const caption = button2.textContent;
+    button2.disabled = true;
+    button2.textContent = "Syncing...";
+    const r = await call2("accounting:sync-msme-from-purchases", msmeSyncPeriod(state2.fyStartYear));
+    button2.disabled = false;
+    button2.textContent = caption;
+    if (!r.ok) return void toast(`Error: ${r.error}`, true);
+    toast(`Synced ${Number(r.data?.tracked_count) || 0} MSME invoices`);
+    await renderDashboard();
+  }
+  function tabBar() {
+    const bar = h("div", { class: "acc-msme-tabs", style: "display:flex;gap:4px;border-bottom:1px solid #9bb0c8;margin-bottom:8px;" });
+    for (const [key, caption] of TABS) {
+      const b = h("button", { type: "button", class: `acc-msme-tab${state2.tab === key ? " active" : ""}`, "data-tab": key, style: state2.tab === key ? "font-weight:700;border-bottom:2px solid #2563eb;" : "", text: caption });
+      b.addEventListener("click", () => {
+        state2.tab = key;
+        void renderDashboard();
+      });
+      bar.append(b);
+    }
+    return bar;
+  }
+  function tabBody(d) {
+    if (state2.tab === "add") return addTab(d);
+    if (state2.tab === "bulk") return bulkTab(d);
+    if (state2.tab === "outstanding") return outstandingTab(d);
+    return dashboardTab(d);
+  }
+  function figure2(label2, amount, colour = "#1b1b1b") {
+    return h("div", { class: "acc-msme-figure", style: "border:1px solid #d0d8e4;padding:6px 10px;min-width:130px;" }, h("div", { style: "font-size:11px;color:#456;", text: label2 }), h("div", { style: `font-weight:700;color:${colour};`, text: formatCurrency(amount) }));
+  }
+  function dashboardTab(d) {
+    const s = d.aging?.summary ?? {};
+    const dis = d.disallowance?.summary ?? {};
+    const figures2 = h(
+      "div",
+      { class: "acc-msme-figures", style: "display:flex;gap:8px;flex-wrap:wrap;margin-bottom:10px;" },
+      figure2("Total Outstanding", s.total_outstanding),
+      figure2("Within 45 Days", s.within_limit, BLUE),
+      figure2("At Risk (beyond 45 days)", s.at_risk, RED),
+      figure2("Disallowed this year", dis.confirmed_amount, RED),
+      figure2("Potential Disallowance", dis.potential_amount, RED)
+    );
+    const note = s.disallowance_warning ? h("div", { class: "acc-msme-warning", style: `color:${RED};margin-bottom:8px;`, text: String(d.disallowance?.note || "Section 43B(h): Amounts unpaid to MSME suppliers beyond 45 days are disallowed as expense") }) : null;
+    const buckets = d.aging?.aging_buckets ?? {};
+    const heights = barHeights(buckets);
+    const bars = h("div", { id: "accMsmeBars", style: "display:flex;gap:14px;align-items:flex-end;height:160px;padding:6px 0;" });
+    MSME_BUCKETS.forEach((k, i) => {
+      const colour = AT_RISK_BUCKETS.has(k) ? RED : BLUE;
+      bars.append(
+        h(
+          "div",
+          { style: "display:flex;flex-direction:column;align-items:center;justify-content:flex-end;width:80px;" },
+          h("div", { class: "acc-msme-bar-label", style: `font-size:11px;color:${colour};`, text: `₹${formatCurrency(buckets[k]?.amount).replace(/^₹\s*/, "")}` }),
+          h("div", { class: "acc-msme-bar", "data-bucket": k, style: `width:44px;height:${heights[i]}px;background:${colour};` }),
+          h("div", { style: "font-size:11px;", text: `${k} days` })
+        )
+      );
+    });
+    const { table, tbody } = reportTable(["Supplier", "UDYAM Number", "Type", "Agreed Days", ""]);
+    for (const sup of d.suppliers) {
+      const edit = h("button", { type: "button", class: "acc-msme-edit", text: "Edit" });
+      edit.addEventListener("click", () => void editSupplier(d.suppliers, sup.ledger_id));
+      tbody.append(h("tr", { class: "acc-msme-supplier" }, cell(String(sup.ledger_name ?? "")), cell(String(sup.udyam_number ?? "-")), cell(String(sup.msme_type ?? "-")), cell(sup.agreed_payment_days === null || sup.agreed_payment_days === void 0 ? "-" : String(sup.agreed_payment_days)), h("td", {}, edit)));
+    }
+    if (!d.suppliers.length) tbody.append(h("tr", {}, h("td", { colspan: 5, text: "No MSME suppliers registered yet" })));
+    return h("div", { class: "acc-msme-tab-body", "data-tab": "dashboard" }, figures2, note, h("div", { style: "font-weight:700;", text: "Ageing of unpaid MSME invoices" }), bars, h("div", { style: "font-weight:700;margin-top:8px;", text: "Registered MSME suppliers" }), table);
+  }
+  async function editSupplier(suppliers, ledgerId) {
+    const sup = suppliers.find((s) => Number(s.ledger_id) === Number(ledgerId));
+    if (!sup) return;
+    const ask2 = W().promptDialog;
+    if (typeof ask2 !== "function") return;
+    const value = await ask2("UDYAM Number:", { title: `Edit ${String(sup.ledger_name ?? "")}`, defaultValue: String(sup.udyam_number ?? "") });
+    if (value === null || value === void 0) return;
+    const r = await call2("accounting:set-msme-registration", { ledger_id: sup.ledger_id, is_msme: true, udyam_number: value });
+    if (!r.ok) return void toast(`Error: ${r.error}`, true);
+    toast("Updated!");
+    await renderDashboard();
+  }
+  function typeChoice(id, value) {
+    const s = h("select", { id, class: "acc-msme-type" });
+    for (const t of TYPES) s.append(Object.assign(h("option", { value: t, text: t[0].toUpperCase() + t.slice(1) }), { selected: t === String(value ?? "micro") }));
+    return s;
+  }
+  function addTab(d) {
+    const supplier = h("select", { id: "accMsmeSupplier" }, h("option", { value: "", text: "-- Select supplier --" }));
+    for (const l of d.creditors) supplier.append(h("option", { value: String(l.id), text: String(l.name ?? "") }));
+    const udyam = h("input", { id: "accMsmeUdyam", type: "text", placeholder: "UDYAM-XX-00-0000000", autocomplete: "off" });
+    const type = typeChoice("accMsmeType", "micro");
+    const date = h("input", { id: "accMsmeRegDate", type: "date" });
+    const days = h("input", { id: "accMsmeDays", type: "number", min: 0, max: 45, placeholder: "45" });
+    const save = h("button", { type: "button", id: "accMsmeRegister", text: "Register MSME Supplier" });
+    save.addEventListener("click", () => void addSupplier({ ledgerId: supplier.value, udyam: udyam.value, msmeType: type.value, registrationDate: date.value, days: days.value }));
+    const row = (label2, field2) => h("div", { style: "margin:4px 0;" }, h("label", { style: "display:inline-block;width:170px;", text: label2 }), field2);
+    return h(
+      "div",
+      { class: "acc-msme-tab-body", "data-tab": "add" },
+      row("Supplier", supplier),
+      row("UDYAM Number", udyam),
+      row("MSME Type", type),
+      row("Registration Date", date),
+      row("Agreed Payment Days (max 45)", days),
+      h("div", { style: "font-size:11px;color:#666;margin:4px 0;", text: "Fewer than 45 days are taken as a written agreement." }),
+      save
+    );
+  }
+  async function addSupplier(form2) {
+    const checked = msmeAddCheck(form2);
+    if ("error" in checked) return void toast(checked.error, true);
+    const v = await invoke("accounting:validate-udyam-number", { udyam_number: form2.udyam.trim() });
+    if (v.success !== false && !(payload(v) ?? v)?.valid) return void toast("Invalid UDYAM format. Expected: UDYAM-XX-00-0000000", true);
+    const r = await call2("accounting:set-msme-registration", { ...checked.registration, udyam_number: form2.udyam });
+    if (!r.ok) return void toast(`Error: ${r.error}`, true);
+    toast("MSME supplier registered!");
+    await renderDashboard();
+  }
+  function bulkTab(d) {
+    const registered = new Map(d.suppliers.map((s) => [Number(s.ledger_id), s]));
+    const search = h("input", { id: "accMsmeBulkSearch", type: "text", placeholder: "Search supplier", autocomplete: "off" });
+    const { table, tbody } = reportTable(["MSME", "Supplier", "UDYAM Number", "Type", "Agreed Days"]);
+    for (const l of d.creditors) {
+      const reg = registered.get(Number(l.id));
+      const yes2 = h("select", { class: "acc-msme-bulk-yes" }, h("option", { value: "no", text: "No" }), h("option", { value: "yes", text: "Yes" }));
+      yes2.value = reg ? "yes" : "no";
+      const udyam = h("input", { type: "text", class: "acc-msme-bulk-udyam", value: String(reg?.udyam_number ?? ""), autocomplete: "off" });
+      const days = h("input", { type: "number", class: "acc-msme-bulk-days", min: 0, max: 45, value: reg?.agreed_payment_days === null || reg?.agreed_payment_days === void 0 ? "45" : String(reg.agreed_payment_days) });
+      tbody.append(h("tr", { class: "acc-msme-bulk-row", "data-ledger": String(l.id) }, h("td", {}, yes2), cell(String(l.name ?? "")), h("td", {}, udyam), h("td", {}, typeChoice("", reg?.msme_type)), h("td", {}, days)));
+    }
+    if (!d.creditors.length) tbody.append(h("tr", {}, h("td", { colspan: 5, text: "No supplier ledgers (Sundry Creditors) found" })));
+    search.addEventListener("input", () => {
+      const q2 = search.value.toLowerCase();
+      for (const tr of Array.from(tbody.querySelectorAll(".acc-msme-bulk-row"))) tr.hidden = !String(tr.children[1]?.textContent ?? "").toLowerCase().includes(q2);
+    });
+    const save = h("button", { type: "button", id: "accMsmeBulkSave", text: "Save All" });
+    save.addEventListener("click", () => void bulkSave(tbody, save));
+    return h("div", { class: "acc-msme-tab-body", "data-tab": "bulk" }, search, table, h("div", { style: "margin-top:8px;" }, save));
+  }
+  async function bulkSave(tbody, button2) {
+    button2.disabled = true;
+    let saved = 0;
+    let errors = 0;
+    for (const tr of Array.from(tbody.querySelectorAll(".acc-msme-bulk-row"))) {
+      const payloadOf = bulkRowPayload({
+        ledgerId: Number(tr.dataset.ledger),
+        isMsme: tr.querySelector(".acc-msme-bulk-yes").value === "yes",
+        msmeType: tr.querySelector(".acc-msme-type").value,
+        udyam: tr.querySelector(".acc-msme-bulk-udyam").value,
+        days: tr.querySelector(".acc-msme-bulk-days").value
+      });
+      const r = await invoke("accounting:set-msme-registration", payloadOf);
+      if (r.success === false) errors += 1;
+      else saved += 1;
+    }
+    button2.disabled = false;
+    toast(`Bulk update complete! Saved: ${saved}${errors ? `, Errors: ${errors}` : ""}`, errors > 0);
+    await renderDashboard();
+  }
+  function outstandingTab(d) {
+    const filter = h("select", { id: "accMsmeOutFilter" });
+    for (const [value, label2] of OUTSTANDING_FILTERS) filter.append(Object.assign(h("option", { value, text: label2 }), { selected: value === state2.filter }));
+    const buckets = d.aging?.aging_buckets ?? {};
+    const invoices = MSME_BUCKETS.flatMap((k) => listOf2(buckets[k]?.invoices));
+    const { table, tbody } = reportTable(["Supplier", "Invoice Date", "Due Date", "Pending", "Days to Due"], [3, 4]);
+    const draw3 = () => {
+      const rows2 = outstandingInvoices(invoices, filter.value, todayIso());
+      tbody.replaceChildren(
+        ...rows2.length ? rows2.map((i) => {
+          const days = cell(i.days_to_due < 0 ? `${-i.days_to_due} days overdue` : `${i.days_to_due} days`, { num: true });
+          if (i.days_to_due < 0) days.style.color = RED;
+          return h("tr", { class: "acc-msme-out-row" }, cell(String(i.ledger_name ?? "")), cell(formatDateDisplay(i.invoice_date)), cell(formatDateDisplay(i.due_date)), cell(formatCurrency(i.pending_amount), { num: true }), days);
+        }) : [h("tr", {}, h("td", { colspan: 5, text: "No unpaid MSME invoices for this filter" }))]
+      );
+    };
+    filter.addEventListener("change", () => {
+      state2.filter = filter.value;
+      draw3();
+    });
+    draw3();
+    return h("div", { class: "acc-msme-tab-body", "data-tab": "outstanding" }, h("div", { style: "margin-bottom:6px;" }, h("label", { for: "accMsmeOutFilter", text: "Show " }), filter), table);
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/statutory-calendar.ts
+  var SLOT8 = "_accCalendarKH";
+  var ID2 = "accStatutoryCalendar";
+  var TABS2 = [
+    ["dashboard", "Dashboard"],
+    ["gst", "GST"],
+    ["tds", "TDS"],
+    ["pf", "PF/ESI"],
+    ["advance_tax", "Advance Tax"],
+    ["custom", "Custom Events"]
+  ];
+  var TAB_CATEGORIES = { gst: ["gst"], tds: ["tds"], pf: ["pf", "esi"], advance_tax: ["advance_tax"], custom: ["custom"] };
+  var state3 = { tab: "dashboard" };
+  var currentFY = () => W()._accCalendarFY || tdsFinancialYear();
+  var listOf3 = (a) => Array.isArray(a) ? a : [];
+  async function openStatutoryCalendarDashboard() {
+    state3.tab = "dashboard";
+    await renderTab();
+  }
+  function panelShell() {
+    let panel2 = document.getElementById(ID2);
+    if (!panel2) {
+      panel2 = h("div", { id: ID2, class: "acc-gw-panel acc-cal", style: "min-width:760px;padding:0 12px 10px;" });
+      if (!showInCenter(panel2)) return null;
+    }
+    registerReportHandler(SLOT8, `#${ID2}`, (e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      releaseReportHandler(SLOT8);
+      callPage("goBackToMasterMenu");
+    });
+    return panel2;
+  }
+  function badge(category) {
+    return h("span", { class: "acc-cal-badge", "data-category": String(category ?? ""), style: `background:${categoryColour(category)};color:#fff;padding:1px 6px;border-radius:8px;font-size:11px;`, text: String(category ?? "").toUpperCase() });
+  }
+  function message(text, ok) {
+    const box = document.getElementById("accCalMsg");
+    if (!box) return;
+    box.textContent = text;
+    box.style.display = text ? "block" : "none";
+    box.style.color = ok ? "#166534" : "#b00020";
+  }
+  async function renderTab(keepMessage = "") {
+    W()._inReportMode = false;
+    const panel2 = panelShell();
+    if (!panel2) return;
+    const fy = h("select", { id: "accCalFy" });
+    for (const y of calendarYears()) fy.append(Object.assign(h("option", { value: y, text: `FY ${y}` }), { selected: y === currentFY() }));
+    if (!calendarYears().includes(currentFY())) fy.prepend(Object.assign(h("option", { value: currentFY(), text: `FY ${currentFY()}` }), { selected: true }));
+    fy.addEventListener("change", () => {
+      W()._accCalendarFY = fy.value;
+      void renderTab();
+    });
+    const tabs = h("div", { class: "acc-cal-tabs", style: "display:flex;gap:4px;border-bottom:1px solid #9bb0c8;margin:6px 0;" });
+    for (const [key, caption] of TABS2) {
+      const b = h("button", { type: "button", class: `acc-cal-tab${state3.tab === key ? " active" : ""}`, "data-tab": key, style: state3.tab === key ? "font-weight:700;border-bottom:2px solid #2563eb;" : "", text: caption });
+      b.addEventListener("click", () => {
+        state3.tab = key;
+        void renderTab();
+      });
+      tabs.append(b);
+    }
+    const msg = h("div", { id: "accCalMsg", style: "display:none;white-space:pre-line;border:1px solid #d0d8e4;padding:6px 10px;margin:6px 0;" });
+    const body3 = h("div", { class: "acc-cal-body", "data-tab": state3.tab }, statusLine("Loading..."));
+    panel2.replaceChildren(
+      h("div", { class: "acc-gw-panel-title", style: "margin:0 -12px 8px;", text: "Statutory Compliance Calendar" }),
+      h("div", { style: "display:flex;gap:10px;align-items:center;" }, h("label", { for: "accCalFy", text: "Financial Year " }), fy, h("span", { style: "color:#666;font-size:12px;", text: "Esc: Back" })),
+      tabs,
+      msg,
+      body3
+    );
+    if (keepMessage) message(keepMessage, true);
+    const tab = state3.tab;
+    const content = tab === "dashboard" ? await dashboardTab2() : tab === "custom" ? await customTab() : await categoryTab(tab);
+    if (!body3.isConnected || state3.tab !== tab) return;
+    body3.replaceChildren(...content);
+  }
+  async function read(channel, arg) {
+    const a = await invoke(channel, arg);
+    if (a.success === false) return String(a.error || a.message || "Failed");
+    return listOf3(payload(a) ?? a);
+  }
+  function completeButton(id) {
+    const b = h("button", { type: "button", class: "acc-cal-complete", "data-id": String(id), text: "✓ Complete" });
+    b.addEventListener("click", () => void complete(id, b));
+    return b;
+  }
+  async function complete(id, b) {
+    b.disabled = true;
+    const a = await invoke("accounting:statutory-event-complete", { id });
+    if (a.success === false) {
+      b.disabled = false;
+      return void message(`❌ Error: ${a.error || "Unknown error"}`, false);
+    }
+    await renderTab("✅ Marked as completed");
+  }
+  function eventTable(events, daysCell, empty) {
+    const { table, tbody } = reportTable(["Title", "Category", "Due Date", "Days", ""]);
+    for (const e of events) tbody.append(h("tr", { class: "acc-cal-event", "data-id": String(e.id) }, cell(String(e.title ?? "")), h("td", {}, badge(e.category)), cell(formatDateDisplay(e.due_date)), daysCell(e), h("td", {}, completeButton(e.id))));
+    if (!events.length) tbody.append(h("tr", {}, h("td", { colspan: 5, text: empty })));
+    return table;
+  }
+  function generateButton(caption, channel, onDone) {
+    const b = h("button", { type: "button", class: "acc-cal-generate", text: caption });
+    b.addEventListener("click", async () => {
+      b.disabled = true;
+      b.textContent = "Generating...";
+      try {
+        const a = await invoke(channel, { financial_year: currentFY(), options: { is_monthly_filer: true } });
+        if (a.success === false) message(`❌ Error: ${a.error || "Unknown error"}`, false);
+        else await renderTab(onDone(payload(a) ?? {}));
+      } catch (err) {
+        message(`❌ Error: ${err instanceof Error ? err.message : String(err)}`, false);
+      } finally {
+        b.disabled = false;
+        b.textContent = caption;
+      }
+    });
+    return b;
+  }
+  async function dashboardTab2() {
+    const [overdue, upcoming] = await Promise.all([read("accounting:statutory-overdue", {}), read("accounting:statutory-upcoming", { days: 30 })]);
+    const gen = generateButton(`🗓️ Generate Calendar for FY ${currentFY()}`, "accounting:statutory-generate-full-calendar", fullCalendarMessage);
+    gen.id = "accCalGenerateAll";
+    const out = [h("div", { style: "margin:6px 0;" }, gen)];
+    out.push(h("div", { style: "font-weight:700;margin-top:8px;color:#b00020;", text: "Overdue" }));
+    if (typeof overdue === "string") out.push(statusLine(`Error: ${overdue}`));
+    else {
+      const t = eventTable(overdue, (e) => {
+        const c = cell(`${daysOverdue(String(e.due_date))} days`, { num: true });
+        c.style.color = "#dc2626";
+        c.classList.add("acc-cal-days");
+        return c;
+      }, "Nothing overdue");
+      t.id = "accCalOverdue";
+      out.push(t);
+    }
+    out.push(h("div", { style: "font-weight:700;margin-top:8px;", text: "Due in the next 30 days" }));
+    if (typeof upcoming === "string") out.push(statusLine(`Error: ${upcoming}`));
+    else {
+      const t = eventTable(upcoming, (e) => {
+        const { days, colour } = daysLeft(String(e.due_date));
+        const c = cell(`${days} days`, { num: true });
+        c.style.color = colour;
+        c.classList.add("acc-cal-days");
+        return c;
+      }, "Nothing due in the next 30 days");
+      t.id = "accCalUpcoming";
+      out.push(t);
+    }
+    return out;
+  }
+  async function eventsOf(categories) {
+    const lists = await Promise.all(categories.map((category) => read("accounting:statutory-events", { category, financial_year: currentFY() })));
+    const failed = lists.find((l) => typeof l === "string");
+    if (failed) return failed;
+    return lists.flat().sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
+  }
+  function yearTable(events, empty) {
+    const { table, tbody } = reportTable(["Title", "Category", "Due Date", "Status", ""]);
+    for (const e of events) {
+      const done = String(e.status) === "completed";
+      tbody.append(h("tr", { class: "acc-cal-event", "data-id": String(e.id) }, cell(String(e.title ?? "")), h("td", {}, badge(e.category)), cell(formatDateDisplay(e.due_date)), cell(String(e.status ?? "")), h("td", {}, done ? null : completeButton(e.id))));
+    }
+    if (!events.length) tbody.append(h("tr", {}, h("td", { colspan: 5, text: empty })));
+    return table;
+  }
+  async function categoryTab(tab) {
+    const title = TABS2.find(([k]) => k === tab)?.[1] ?? tab;
+    const gen = generateButton(`Generate ${title} Calendar`, generatorChannel(tab), (d) => `✅ Generated ${Number(d?.generated) || 0} events!`);
+    const events = await eventsOf(TAB_CATEGORIES[tab] ?? [tab]);
+    return [h("div", { style: "margin:6px 0;" }, gen), typeof events === "string" ? statusLine(`Error: ${events}`) : yearTable(events, `No ${title} events for FY ${currentFY()}`)];
+  }
+  async function customTab() {
+    const title = h("input", { id: "accCalTitle", type: "text", autocomplete: "off" });
+    const description = h("textarea", { id: "accCalDescription", rows: 2, style: "width:320px;" });
+    const due = h("input", { id: "accCalDue", type: "date" });
+    const priority = h("select", { id: "accCalPriority" });
+    for (const [v, t] of [["1", "Low"], ["2", "Medium"], ["3", "High"], ["4", "Critical"]]) priority.append(Object.assign(h("option", { value: v, text: t }), { selected: v === "2" }));
+    const reminder = h("input", { id: "accCalReminder", type: "number", min: 0, placeholder: "7" });
+    const add = h("button", { type: "button", id: "accCalAdd", text: "Add Event" });
+    add.addEventListener("click", async () => {
+      add.disabled = true;
+      try {
+        const a = await invoke("accounting:statutory-event-create", {
+          category: "custom",
+          event_type: "custom",
+          title: title.value,
+          description: description.value,
+          due_date: due.value,
+          priority: Number(priority.value),
+          reminder_days: reminderDays(reminder.value),
+          financial_year: currentFY()
+        });
+        if (a.success === false) message(`❌ Error: ${a.error || "Unknown error"}`, false);
+        else await renderTab("✅ Event added successfully!");
+      } catch (err) {
+        message(`❌ Error: ${err instanceof Error ? err.message : String(err)}`, false);
+      } finally {
+        add.disabled = false;
+      }
+    });
+    const row = (label2, field2) => h("div", { style: "margin:4px 0;" }, h("label", { style: "display:inline-block;width:150px;", text: label2 }), field2);
+    const events = await eventsOf(["custom"]);
+    return [
+      h("div", { class: "acc-cal-form" }, row("Title", title), row("Description", description), row("Due Date", due), row("Priority", priority), row("Reminder (days before)", reminder), add),
+      h("div", { style: "font-weight:700;margin-top:10px;", text: "Your events" }),
+      typeof events === "string" ? statusLine(`Error: ${events}`) : yearTable(events, "No custom events yet")
+    ];
+  }
+
   // app/src/modules/accounting/client/src/core/master-records.ts
   var refused = (b) => !!b && typeof b === "object" && "error" in b && Object.keys(b).length === 1;
   var trim = (v) => String(v ?? "").trim();
@@ -8109,7 +9080,7 @@ ${t.value.slice(end)}`;
     const n = parseInt(String(v ?? "").trim(), 10);
     return Number.isFinite(n) ? n : fallback;
   };
-  function listOf(answer) {
+  function listOf4(answer) {
     if (Array.isArray(answer)) return answer;
     const data = answer && typeof answer === "object" ? answer.data : void 0;
     return Array.isArray(data) ? data : [];
@@ -8211,9 +9182,9 @@ ${t.value.slice(end)}`;
     return { symbol, formal_name: formal, iso_code: iso2, suffix_symbol: trim(f.suffix), decimal_places: wholeOr(f.decimals, 2) };
   }
   function masterRecord(type, f) {
-    const need = (key, message) => trim(f[key]) ? trim(f[key]) : { error: message };
-    const take = (key, message, build) => {
-      const v = need(key, message);
+    const need = (key, message2) => trim(f[key]) ? trim(f[key]) : { error: message2 };
+    const take = (key, message2, build) => {
+      const v = need(key, message2);
       return typeof v === "string" ? { type, ...build(v) } : v;
     };
     switch (type) {
@@ -8242,7 +9213,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/lists.ts
-  var SLOT6 = "_accMasterListKH";
+  var SLOT9 = "_accMasterListKH";
   async function openMasterList(spec) {
     if (!mainArea()) return;
     const { panel: panel2, body: body3 } = reportPanel(spec.id, spec.title);
@@ -8293,7 +9264,7 @@ ${t.value.slice(end)}`;
       tbody.replaceChildren(...rows2);
       tbody.querySelector(".acc-rpt-hl")?.scrollIntoView?.({ block: "nearest" });
     };
-    const leave = () => releaseReportHandler(SLOT6);
+    const leave = () => releaseReportHandler(SLOT9);
     const enter = (t) => {
       if (!t || !spec.onEnter) return;
       leave();
@@ -8303,7 +9274,7 @@ ${t.value.slice(end)}`;
       at = 0;
       draw3();
     });
-    registerReportHandler(SLOT6, `#${spec.id}`, (e) => {
+    registerReportHandler(SLOT9, `#${spec.id}`, (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
@@ -8342,7 +9313,7 @@ ${t.value.slice(end)}`;
   var loadList = (channel) => async () => {
     const a = await invoke(channel);
     if (a.success === false) throw new Error(a.error);
-    return listOf(a);
+    return listOf4(a);
   };
   var COA_SLOT = "_accCoaKH";
   function openCoaEntry(i) {
@@ -8669,11 +9640,11 @@ ${t.value.slice(end)}`;
     }
     if (!mainArea()) return;
     const v = (x) => x === null || x === void 0 ? "" : String(x);
-    const unitList = listOf(units).map((u) => String(u.symbol));
+    const unitList = listOf4(units).map((u) => String(u.symbol));
     if (item.unit && !unitList.includes(String(item.unit))) unitList.unshift(String(item.unit));
     const name = Object.assign(textField("accSiAltName"), { value: v(item.name) });
-    const group2 = select("accSiAltGroup", options2(listOf(groups), "Primary"), v(item.stock_group_id));
-    const category = select("accSiAltCategory", options2(listOf(categories), "Not Applicable"), v(item.stock_category_id));
+    const group2 = select("accSiAltGroup", options2(listOf4(groups), "Primary"), v(item.stock_group_id));
+    const category = select("accSiAltCategory", options2(listOf4(categories), "Not Applicable"), v(item.stock_category_id));
     const unit = choice("accSiAltUnit", ["", ...unitList], v(item.unit));
     const qty = Object.assign(textField("accSiAltQty", 120), { value: v(item.opening_qty) });
     const rate = Object.assign(textField("accSiAltRate", 120), { value: v(item.opening_rate) });
@@ -8808,19 +9779,19 @@ ${t.value.slice(end)}`;
     showInCenter(form2.panel);
     name.focus();
     void invoke(kindKey === "group" ? "accounting:get-stock-groups" : "accounting:get-stock-categories").then((a) => {
-      for (const o of listOf(a).filter((x) => Number(x.id) !== id)) parent.append(h("option", { value: String(o.id), text: String(o.name) }));
+      for (const o of listOf4(a).filter((x) => Number(x.id) !== id)) parent.append(h("option", { value: String(o.id), text: String(o.name) }));
       parent.value = rec.parent_id ? String(rec.parent_id) : "";
     });
   }
 
   // app/src/modules/accounting/client/src/screens/masters/years.ts
-  var SLOT7 = "_accFyKH";
+  var SLOT10 = "_accFyKH";
   async function loadYears() {
     try {
       const a = await request("/api/client-accounting/all-fys");
-      return listOf(a && typeof a === "object" && !Array.isArray(a) ? a : {});
+      return listOf4(a && typeof a === "object" && !Array.isArray(a) ? a : {});
     } catch {
-      return listOf(await invoke("accounting:get-all-fys"));
+      return listOf4(await invoke("accounting:get-all-fys"));
     }
   }
   async function openFYManager() {
@@ -8880,7 +9851,7 @@ ${t.value.slice(end)}`;
           return;
         }
         toast(`Switching to FY ${fy.name}...`);
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT10);
         W()._menuItems = [];
         W()._activeIdx = -1;
         setTimeout(() => window.location.reload(), 300);
@@ -8890,7 +9861,7 @@ ${t.value.slice(end)}`;
         busy = false;
       }
     };
-    registerReportHandler(SLOT7, "#accFyManager", (e) => {
+    registerReportHandler(SLOT10, "#accFyManager", (e) => {
       const k = e.key;
       if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
@@ -8902,14 +9873,14 @@ ${t.value.slice(end)}`;
         void switchTo(at);
       } else if (e.altKey && (k === "c" || k === "C")) {
         stop(e);
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT10);
         showCreateFYForm();
       } else if (e.altKey && (k === "x" || k === "X")) {
         stop(e);
         void closeYear(years[at]);
       } else if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT7);
+        releaseReportHandler(SLOT10);
         restoreGateway();
       }
     });
@@ -8970,7 +9941,7 @@ ${t.value.slice(end)}`;
       return;
     }
     if (!mainArea()) return;
-    const groups = listOf(a).map((g) => ({ id: Number(g.id), name: String(g.name) })).sort((x, y) => x.name.localeCompare(y.name));
+    const groups = listOf4(a).map((g) => ({ id: Number(g.id), name: String(g.name) })).sort((x, y) => x.name.localeCompare(y.name));
     const rows2 = emptyGridRows();
     const active = { row: 0, col: 0 };
     const tbody = h("tbody");
@@ -9134,13 +10105,13 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/budgets.ts
-  var SLOT8 = "_accBudgetKH";
+  var SLOT11 = "_accBudgetKH";
   var rupees = (n) => formatAmount(n ?? 0);
   async function readList(channel) {
     try {
       const a = await invoke(channel, {});
       if (a.success === false) throw new Error(a.error);
-      return listOf(a);
+      return listOf4(a);
     } catch (err) {
       console.error(`[accounting] ${channel}:`, err);
       return [];
@@ -9166,11 +10137,11 @@ ${t.value.slice(end)}`;
         ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
       );
     };
-    registerReportHandler(SLOT8, "#accBudgets", (e) => {
+    registerReportHandler(SLOT11, "#accBudgets", (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT8);
+        releaseReportHandler(SLOT11);
         void openGroupList();
         return;
       }
@@ -9185,7 +10156,7 @@ ${t.value.slice(end)}`;
         if (b) toast(`Budget: ${b.name} - Total: ${rupees(b.total_amount)}`);
       } else if (k === "n" || k === "N") {
         e.preventDefault();
-        releaseReportHandler(SLOT8);
+        releaseReportHandler(SLOT11);
         void showNewBudgetForm();
       } else if (k === "v" || k === "V") {
         e.preventDefault();
@@ -9233,11 +10204,11 @@ ${t.value.slice(end)}`;
         }) : [h("tr", {}, h("td", { colspan: 5, text: "No credit limits set. Press N to set one." }))]
       );
     };
-    registerReportHandler(SLOT8, "#accCreditLimits", (e) => {
+    registerReportHandler(SLOT11, "#accCreditLimits", (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT8);
+        releaseReportHandler(SLOT11);
         openBudgetControlsMenu();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
@@ -9246,7 +10217,7 @@ ${t.value.slice(end)}`;
         draw3();
       } else if (k === "n" || k === "N") {
         e.preventDefault();
-        releaseReportHandler(SLOT8);
+        releaseReportHandler(SLOT11);
         showNewCreditLimitForm(parties);
       }
     });
@@ -9320,7 +10291,11 @@ ${t.value.slice(end)}`;
         ["H", "Chart of Accounts", "openGroupList"],
         ["M", "Multi-Ledger Creation", "openMultiLedgerCreate"],
         ["B", "Budget Controls", "openBudgetControlsMenu"],
-        ["F", "Financial Years", "openFYManager"]
+        ["F", "Financial Years", "openFYManager"],
+        ["P", "Payroll", "openPayrollMenu"],
+        ["T", "TDS", "openTDSMenu"],
+        ["E", "MSME Compliance", "openMSMEComplianceDashboard"],
+        ["S", "Statutory Calendar", "openStatutoryCalendarDashboard"]
       ],
       () => restoreGateway()
     );
@@ -9508,14 +10483,14 @@ ${t.value.slice(end)}`;
   }
   async function showCreateVoucherClassForm(editId) {
     const [types, ledgers, classes] = await Promise.all([invoke("accounting:get-voucher-types"), invoke("accounting:get-ledgers"), editId ? invoke("accounting:get-voucher-classes") : Promise.resolve({ success: true, data: [] })]);
-    const cls = editId ? listOf(classes).find((c) => Number(c.id) === Number(editId)) : null;
+    const cls = editId ? listOf4(classes).find((c) => Number(c.id) === Number(editId)) : null;
     if (editId && !cls) return void toast("Voucher class not found", true);
     const s = cls?.form_settings ?? {};
     const pick2 = (k) => cls?.[k] ?? s[k] ?? "";
     const yn2 = (v, dflt) => (v === void 0 || v === null || v === "" ? dflt : !!Number(v) || v === true) ? "Yes" : "No";
-    const ledgerChoices = [{ value: "", label: "-- None --" }, ...byName(listOf(ledgers))];
+    const ledgerChoices = [{ value: "", label: "-- None --" }, ...byName(listOf4(ledgers))];
     const name = Object.assign(textField("accVcName"), { value: String(cls?.name ?? "") });
-    const type = options3("accVcType", [{ value: "", label: "-- Choose --" }, ...byName(listOf(types))], cls?.voucher_type_id);
+    const type = options3("accVcType", [{ value: "", label: "-- Choose --" }, ...byName(listOf4(types))], cls?.voucher_type_id);
     if (editId) type.disabled = true;
     const isDefault = yesNo("accVcDefault", yn2(pick2("is_default"), false));
     const party = options3("accVcParty", ledgerChoices, pick2("default_party_ledger_id"));
@@ -9577,7 +10552,7 @@ ${t.value.slice(end)}`;
       id: "accAlterVoucherClassList",
       title: "Alter Voucher Class",
       headings: ["Name", "Voucher Type"],
-      load: async () => listOf(await invoke("accounting:get-voucher-classes")),
+      load: async () => listOf4(await invoke("accounting:get-voucher-classes")),
       name: (c) => String(c.name ?? ""),
       cells: (c) => [String(c.name ?? ""), String(c.voucher_type_name ?? "")],
       onEnter: (c) => void showCreateVoucherClassForm(Number(c.id)),
@@ -9604,7 +10579,7 @@ ${t.value.slice(end)}`;
       first: name
     });
     void invoke(kind === "group" ? "accounting:get-stock-groups" : "accounting:get-stock-categories").then((a) => {
-      for (const o of byName(listOf(a))) parent.append(h("option", { value: o.value, text: o.label }));
+      for (const o of byName(listOf4(a))) parent.append(h("option", { value: o.value, text: o.label }));
     });
   }
   var showCreateStockGroupForm = () => familyForm("group");
@@ -9640,7 +10615,7 @@ ${t.value.slice(end)}`;
     const under = f.parent;
     under.options[0].text = "Main Location";
     void invoke("accounting:get-godowns").then((a) => {
-      for (const g of listOf(a)) if (g.name !== "Main Location") under.append(h("option", { value: String(g.name), text: String(g.name) }));
+      for (const g of listOf4(a)) if (g.name !== "Main Location") under.append(h("option", { value: String(g.name), text: String(g.name) }));
     });
   });
   var showCreateGstRegistrationForm = () => channelMasterForm("GSTRegistration", "accGstRegForm", "GST Registration", [
@@ -9683,7 +10658,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/company-data.ts
-  var SLOT9 = "_accCompanyDataKH";
+  var SLOT12 = "_accCompanyDataKH";
   var MAX_BYTES = 50 * 1024 * 1024;
   function openImportMasters() {
     if (!mainArea()) return;
@@ -9741,11 +10716,11 @@ ${t.value.slice(end)}`;
     });
     body3.querySelector('[data-run="export"]')?.addEventListener("click", () => void exportBooks());
     body3.querySelector('[data-run="import"]')?.addEventListener("click", () => file.click());
-    registerReportHandler(SLOT9, "#accCompanyData", (e) => {
+    registerReportHandler(SLOT12, "#accCompanyData", (e) => {
       const k = e.key.toLowerCase();
       if (k === "escape") {
         e.preventDefault();
-        releaseReportHandler(SLOT9);
+        releaseReportHandler(SLOT12);
         restoreGateway();
       } else if (k === "e") {
         e.preventDefault();
@@ -10439,6 +11414,22 @@ ${t.value.slice(end)}`;
     openBudgetManagement,
     openCreditLimitSettings,
     openBudgetControlsMenu,
+    _accMenuAction: runMenuAction,
+    openPayrollMenu,
+    openEmployeeList,
+    openPFReport,
+    openESIReport,
+    openPayslipGeneration,
+    generateSelectedPayslips,
+    generateSinglePayslip,
+    generateAllPayslips,
+    showEditEmployeeForm,
+    openTDSMenu,
+    openTDSDeducteeList,
+    openTDSTransactions,
+    openTDSSummary,
+    openMSMEComplianceDashboard,
+    openStatutoryCalendarDashboard,
     goBackToMasterMenu,
     openAlterMaster,
     _accBackToCreate,

@@ -56,6 +56,9 @@ import {
 import { detectGstRate } from './core/masters.js';
 import { openMemorandumVoucherEntry, openReversingJournalEntry, showMemoLedgerDropdown, showRjLedgerDropdown, wireMemoLedgerInputs, wireRjLedgerInputs } from './dom/memo.js';
 import { openTally2WaySyncDashboard } from './screens/tools/tally-sync.js';
+import * as payrollTds from './screens/tools/payroll-tds.js';
+import { openMSMEComplianceDashboard } from './screens/tools/msme-dashboard.js';
+import { openStatutoryCalendarDashboard } from './screens/tools/statutory-calendar.js';
 import { openCoaGroupsList, openCoaLedgersList, openCoaSimpleList, openCoaVoucherTypesList, openGodownsList, openGroupList } from './screens/masters/lists.js';
 import * as stockMasters from './screens/masters/stock.js';
 import { openFYManager } from './screens/masters/years.js';
@@ -276,6 +279,22 @@ Object.assign(window, {
   openBudgetManagement,
   openCreditLimitSettings,
   openBudgetControlsMenu,
+  _accMenuAction: payrollTds.runMenuAction,
+  openPayrollMenu: payrollTds.openPayrollMenu,
+  openEmployeeList: payrollTds.openEmployeeList,
+  openPFReport: payrollTds.openPFReport,
+  openESIReport: payrollTds.openESIReport,
+  openPayslipGeneration: payrollTds.openPayslipGeneration,
+  generateSelectedPayslips: payrollTds.generateSelectedPayslips,
+  generateSinglePayslip: payrollTds.generateSinglePayslip,
+  generateAllPayslips: payrollTds.generateAllPayslips,
+  showEditEmployeeForm: payrollTds.showEditEmployeeForm,
+  openTDSMenu: payrollTds.openTDSMenu,
+  openTDSDeducteeList: payrollTds.openTDSDeducteeList,
+  openTDSTransactions: payrollTds.openTDSTransactions,
+  openTDSSummary: payrollTds.openTDSSummary,
+  openMSMEComplianceDashboard,
+  openStatutoryCalendarDashboard,
   goBackToMasterMenu: createForms.goBackToMasterMenu,
   openAlterMaster: createForms.openAlterMaster,
   _accBackToCreate: createForms._accBackToCreate,

@@ -123,6 +123,29 @@ function openPrintable(docTitle: string, copyHtml: string, copies: number, previ
   return win;
 }
 
+/** Prints ready-made pages (markup the caller escaped), one per sheet, from a window of their own. */
+export function printDocument(docTitle: string, pages: string[]): Window | null {
+  const win = window.open('', '_blank');
+  if (!win) {
+    toast('Allow popups to print', true);
+    return null;
+  }
+  const doc = win.document;
+  doc.open();
+  doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head><body></body></html>`);
+  doc.close();
+  doc.title = docTitle;
+  for (const page of pages) {
+    const box = doc.createElement('div');
+    box.className = 'copy';
+    box.innerHTML = page;
+    doc.body.appendChild(box);
+  }
+  win.focus();
+  win.print();
+  return win;
+}
+
 /** Text of an element as safe markup. */
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 

@@ -46,6 +46,17 @@ const ACTION_SCREENS: Record<string, string> = {
   'tally-2way-sync': 'openTallyTwoWaySync',
   'email-invoice-dashboard': 'openEmailInvoiceDashboard',
   'contact-ledger-sync': 'openContactLedgerDashboard',
+  payroll: 'openPayrollMenu',
+  'payroll-employees': 'openEmployeeList',
+  'payroll-payslip': 'openPayslipGeneration',
+  'payroll-pf-report': 'openPFReport',
+  'payroll-esi-report': 'openESIReport',
+  tds: 'openTDSMenu',
+  'tds-deductees': 'openTDSDeducteeList',
+  'tds-transactions': 'openTDSTransactions',
+  'tds-summary': 'openTDSSummary',
+  'msme-compliance': 'openMSMEComplianceDashboard',
+  'statutory-calendar': 'openStatutoryCalendarDashboard',
 };
 
 export const mainArea = (): Any => document.querySelector('.acc-gw-main');

@@ -35,6 +35,10 @@ export function goBackToMasterMenu(): void {
       ['M', 'Multi-Ledger Creation', 'openMultiLedgerCreate'],
       ['B', 'Budget Controls', 'openBudgetControlsMenu'],
       ['F', 'Financial Years', 'openFYManager'],
+      ['P', 'Payroll', 'openPayrollMenu'],
+      ['T', 'TDS', 'openTDSMenu'],
+      ['E', 'MSME Compliance', 'openMSMEComplianceDashboard'],
+      ['S', 'Statutory Calendar', 'openStatutoryCalendarDashboard'],
     ],
     () => restoreGateway(),
   );

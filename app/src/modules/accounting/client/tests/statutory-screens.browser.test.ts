@@ -1,0 +1,215 @@
+// The payroll, TDS, MSME and statutory calendar screens of the workspace in a real Chromium inside the whole
+// application: the employee list from the payroll menu, the PF report, a pay slip printed, the TDS summary with its
+// total, an MSME supplier registered and its purchase synced, and the PF/ESI dates generated into the calendar.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { bulkProcessPayroll, createPayrollEmployee } from '../../server/services/payroll-processing-service.js';
+import { recordTDSDeduction, saveDeductee } from '../../server/services/tds-service.js';
+import { createVoucher } from '../../services/accounting-engine.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-statutory-screens-'));
+const shot = screenshotsIn(SHOTS);
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+const pageErrors: string[] = [];
+
+const now = new Date();
+const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const today = iso(now);
+const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+  const supplier = createLedger({ name: 'Shree Fabricators', group_id: group('Sundry Creditors') }).id;
+  createLedger({ name: 'Kaveri Traders', group_id: group('Sundry Creditors') });
+  const purchase = createLedger({ name: 'Steel Purchase', group_id: group('Purchase Accounts') }).id;
+  createVoucher('Purchase', today, [{ ledger_id: purchase, amount: 23600, is_debit: 1 }, { ledger_id: supplier, amount: 23600, is_debit: 0 }], { narration: 'Steel sheets' });
+
+  createPayrollEmployee({ name: 'Asha Rao', employee_code: 'E01', department: 'Accounts', designation: 'Accountant', basic_salary: 20000, hra: 8000, special_allowance: 2000 });
+  createPayrollEmployee({ name: 'Vikram Das', employee_code: 'E02', department: 'Stores', basic_salary: 9000, hra: 3000, conveyance_allowance: 1600 });
+  bulkProcessPayroll(now.getMonth() + 1, now.getFullYear());
+
+  const ravi = saveDeductee({ name: 'Ravi Consultants', pan: 'ABCPR1234K', deducteeType: 'individual', defaultSection: '194J' }).id;
+  const mehta = saveDeductee({ name: 'Mehta Contractors', deducteeType: 'company', defaultSection: '194C' }).id;
+  recordTDSDeduction({ deducteeId: ravi, transactionDate: today, section: '194J', paymentAmount: 50000, tdsRate: 10, tdsAmount: 5000 });
+  recordTDSDeduction({ deducteeId: mehta, transactionDate: today, section: '194C', paymentAmount: 120000, tdsRate: 2, tdsAmount: 2400 });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[statutory-screens] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const titleIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === x, t, { timeout: WAIT });
+const cells = (page: Page, sel: string) => page.$$eval(sel, (rows) => rows.map((r) => Array.from(r.children).map((c) => c.textContent)));
+
+/** From the gateway to the masters menu, the way a user gets there: the budget controls of the alter menu, left with Escape. */
+async function mastersMenu(page: Page): Promise<void> {
+  await page.keyboard.press('a');
+  await page.waitForSelector('#accAmSearch');
+  await page.keyboard.type('Budgets');
+  await page.keyboard.press('Enter');
+  await titleIs(page, 'Budget Controls');
+  await page.keyboard.press('Escape');
+  await titleIs(page, 'Masters');
+}
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('payroll, TDS, MSME and calendar screens in Chromium', () => {
+  it('walks the payroll and TDS menus, registers an MSME supplier and generates the PF/ESI calendar', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    ctx.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+
+    // Payroll: the employee list with gross pay, then the month's PF report.
+    await mastersMenu(page);
+    await page.keyboard.press('p');
+    await titleIs(page, 'Payroll');
+    await page.keyboard.press('e');
+    await page.waitForSelector('#accPayrollEmployees .acc-pay-emp');
+    expect(await cells(page, '.acc-pay-emp')).toEqual([
+      ['E01', 'Asha Rao', 'Accounts', 'Accountant', '₹ 20,000.00', '₹ 30,000.00'],
+      ['E02', 'Vikram Das', 'Stores', '-', '₹ 9,000.00', '₹ 13,600.00'],
+    ]);
+    await shot(page, 'employee-list');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Payroll');
+    await page.keyboard.press('f');
+    await page.waitForSelector('#accPayrollPF .acc-pay-pf');
+    const pf = await cells(page, '#accPayrollPF tbody tr');
+    expect(pf.map((r) => r[1]).slice(0, 2)).toEqual(['Asha Rao', 'Vikram Das']);
+    expect(pf.at(-1)?.[0]).toBe('Total');
+    await shot(page, 'pf-report');
+
+    // A pay slip from the month's list, read back from Chromium's PDF of its print window.
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Payroll');
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accPayslips .acc-payslip-row');
+    await page.evaluate(() => {
+      // The print window's own dialog would block the test; the slip is read from its page instead.
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const w = open(...args);
+        if (w) w.print = () => {};
+        return w;
+      };
+    });
+    const [slip] = await Promise.all([ctx.waitForEvent('page'), page.click('.acc-payslip-row:first-child .acc-payslip-view')]);
+    await slip.waitForFunction(() => /Net Salary/.test(document.body?.textContent || ''));
+    const pdfFile = path.join(SHOTS, 'payslip.pdf');
+    await slip.pdf({ path: pdfFile, format: 'A4' });
+    const pdfText = execFileSync('pdftotext', ['-layout', pdfFile, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(pdfText).toContain('Pay Slip');
+    expect(pdfText).toContain('Asha Rao');
+    await slip.close();
+    await page.bringToFront();
+    await shot(page, 'payslips');
+
+    // TDS: the summary by section of the year in force, with its total row.
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Payroll');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Masters');
+    await page.keyboard.press('t');
+    await titleIs(page, 'TDS / Tax Deducted at Source');
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accTDSSummary .acc-tds-section');
+    expect(await cells(page, '#accTDSSummary tbody tr')).toEqual([
+      ['194C', expect.any(String), '1', '₹ 1,20,000.00', '₹ 2,400.00'],
+      ['194J', expect.any(String), '1', '₹ 50,000.00', '₹ 5,000.00'],
+      ['Total', '₹ 1,70,000.00', '₹ 7,400.00'],
+    ]);
+    await shot(page, 'tds-summary');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('d');
+    await page.waitForSelector('#accTDSDeductees .acc-tds-deductee');
+    expect(await cells(page, '.acc-tds-deductee')).toEqual([
+      ['Mehta Contractors', '-', 'company', '194C'],
+      ['Ravi Consultants', 'ABCPR1234K', 'individual', '194J'],
+    ]);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Masters');
+
+    // MSME: a supplier registered from the add tab shows in the bulk tab; its purchase is synced and aged.
+    await page.keyboard.press('e');
+    await page.waitForSelector('#accMsmeDashboard #accMsmeBars');
+    await page.click('.acc-msme-tab[data-tab="add"]');
+    await page.selectOption('#accMsmeSupplier', { label: 'Shree Fabricators' });
+    await page.fill('#accMsmeUdyam', 'UDYAM-MH-12-0012345');
+    await page.selectOption('#accMsmeType', 'small');
+    await page.fill('#accMsmeDays', '30');
+    await page.click('#accMsmeRegister');
+    await page.waitForSelector('.acc-msme-tab-body[data-tab="add"]');
+    await page.waitForFunction(() => document.querySelector('#accMsmeUdyam') && (document.querySelector('#accMsmeUdyam') as HTMLInputElement).value === '');
+    await page.click('.acc-msme-tab[data-tab="bulk"]');
+    await page.waitForSelector('.acc-msme-bulk-row');
+    const bulk = await page.$$eval('.acc-msme-bulk-row', (rows) =>
+      rows.map((r) => [r.children[1].textContent, (r.querySelector('.acc-msme-bulk-yes') as HTMLSelectElement).value, (r.querySelector('.acc-msme-bulk-udyam') as HTMLInputElement).value, (r.querySelector('.acc-msme-bulk-days') as HTMLInputElement).value]),
+    );
+    expect(bulk).toEqual([
+      ['Kaveri Traders', 'no', '', '45'],
+      ['Shree Fabricators', 'yes', 'UDYAM-MH-12-0012345', '30'],
+    ]);
+    await shot(page, 'msme-bulk');
+    await page.click('.acc-msme-tab[data-tab="dashboard"]');
+    await page.waitForSelector('.acc-msme-supplier');
+    await page.click('#accMsmeSync');
+    await page.waitForFunction(() => /₹23,600\.00/.test(document.querySelector('.acc-msme-bar-label')?.textContent || ''));
+    expect(await page.$eval('.acc-msme-bar[data-bucket="0-15"]', (b) => (b as HTMLElement).style.height)).toBe('120px');
+    await shot(page, 'msme-dashboard');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Masters');
+
+    // Statutory calendar: the PF/ESI dates generated for the year show in the coming list.
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accStatutoryCalendar #accCalGenerateAll');
+    // From 16 March the next PF date falls in the coming year, whose calendar is generated instead.
+    if (now.getMonth() === 2 && now.getDate() > 15) {
+      await page.selectOption('#accCalFy', { index: 2 });
+      await page.waitForSelector('#accCalGenerateAll');
+    }
+    await page.click('.acc-cal-tab[data-tab="pf"]');
+    await page.waitForSelector('.acc-cal-body[data-tab="pf"] .acc-cal-generate');
+    await page.click('.acc-cal-body[data-tab="pf"] .acc-cal-generate');
+    await page.waitForFunction(() => document.querySelector('#accCalMsg')?.textContent === '✅ Generated 24 events!');
+    expect(await page.$$eval('.acc-cal-body[data-tab="pf"] .acc-cal-event', (r) => r.length)).toBe(24);
+    await shot(page, 'calendar-pf');
+    await page.click('.acc-cal-tab[data-tab="dashboard"]');
+    await page.waitForSelector('#accCalUpcoming');
+    const upcoming = await cells(page, '#accCalUpcoming tbody tr');
+    // One 15th, or two when the next 30 days hold two of them.
+    expect([2, 4]).toContain(upcoming.length);
+    expect(upcoming.map((r) => r[1])).toEqual(upcoming.length === 2 ? ['PF', 'ESI'] : ['PF', 'ESI', 'PF', 'ESI']);
+    expect(upcoming[0][0]).toMatch(/^PF Deposit for /);
+    await shot(page, 'calendar-upcoming');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+});
