@@ -8605,7 +8605,7 @@ ${t.value.slice(end)}`;
   var TYPES = ["micro", "small", "medium"];
   var RED = "#dc2626";
   var BLUE = "#2563eb";
-  var state2 = { fyStartYear: fyStartOf(), tab: "dashboard", filter: "all" };
+  var state2 = { fyStartYear: fyStartOf(), tab: "dashboard", filter: "all", bulkResults: /* @__PURE__ */ new Map() };
   var listOf2 = (a) => Array.isArray(a) ? a : [];
   async function call2(channel, arg) {
     const a = await invoke(channel, arg);
@@ -8631,6 +8631,7 @@ ${t.value.slice(end)}`;
   }
   async function openMSMEComplianceDashboard() {
     state2.tab = "dashboard";
+    state2.bulkResults.clear();
     state2.fyStartYear = fyStartOf();
     await renderDashboard();
   }
@@ -8684,6 +8685,7 @@ ${t.value.slice(end)}`;
       const b = h("button", { type: "button", class: `acc-msme-tab${state2.tab === key ? " active" : ""}`, "data-tab": key, style: state2.tab === key ? "font-weight:700;border-bottom:2px solid #2563eb;" : "", text: caption });
       b.addEventListener("click", () => {
         state2.tab = key;
+        state2.bulkResults.clear();
         void renderDashboard();
       });
       bar.append(b);
@@ -8788,14 +8790,17 @@ ${t.value.slice(end)}`;
   function bulkTab(d) {
     const registered = new Map(d.suppliers.map((s) => [Number(s.ledger_id), s]));
     const search = h("input", { id: "accMsmeBulkSearch", type: "text", placeholder: "Search supplier", autocomplete: "off" });
-    const { table, tbody } = reportTable(["MSME", "Supplier", "UDYAM Number", "Type", "Agreed Days"]);
+    const results = state2.bulkResults;
+    const { table, tbody } = reportTable(["MSME", "Supplier", "UDYAM Number", "Type", "Agreed Days", ...results.size ? ["Result"] : []]);
     for (const l of d.creditors) {
       const reg = registered.get(Number(l.id));
       const yes2 = h("select", { class: "acc-msme-bulk-yes" }, h("option", { value: "no", text: "No" }), h("option", { value: "yes", text: "Yes" }));
       yes2.value = reg ? "yes" : "no";
       const udyam = h("input", { type: "text", class: "acc-msme-bulk-udyam", value: String(reg?.udyam_number ?? ""), autocomplete: "off" });
       const days = h("input", { type: "number", class: "acc-msme-bulk-days", min: 0, max: 45, value: reg?.agreed_payment_days === null || reg?.agreed_payment_days === void 0 ? "45" : String(reg.agreed_payment_days) });
-      tbody.append(h("tr", { class: "acc-msme-bulk-row", "data-ledger": String(l.id) }, h("td", {}, yes2), cell(String(l.name ?? "")), h("td", {}, udyam), h("td", {}, typeChoice("", reg?.msme_type)), h("td", {}, days)));
+      const result = results.get(Number(l.id));
+      const said = results.size ? h("td", { class: "acc-msme-bulk-result", style: result && result !== "Saved" ? `color:${RED};` : "color:#166534;", text: result ?? "" }) : null;
+      tbody.append(h("tr", { class: "acc-msme-bulk-row", "data-ledger": String(l.id) }, h("td", {}, yes2), cell(String(l.name ?? "")), h("td", {}, udyam), h("td", {}, typeChoice("", reg?.msme_type)), h("td", {}, days), said));
     }
     if (!d.creditors.length) tbody.append(h("tr", {}, h("td", { colspan: 5, text: "No supplier ledgers (Sundry Creditors) found" })));
     search.addEventListener("input", () => {
@@ -8810,6 +8815,7 @@ ${t.value.slice(end)}`;
     button2.disabled = true;
     let saved = 0;
     let errors = 0;
+    state2.bulkResults.clear();
     for (const tr of Array.from(tbody.querySelectorAll(".acc-msme-bulk-row"))) {
       const payloadOf = bulkRowPayload({
         ledgerId: Number(tr.dataset.ledger),
@@ -8821,6 +8827,7 @@ ${t.value.slice(end)}`;
       const r = await invoke("accounting:set-msme-registration", payloadOf);
       if (r.success === false) errors += 1;
       else saved += 1;
+      state2.bulkResults.set(Number(tr.dataset.ledger), r.success === false ? `Error: ${r.error || "Failed"}` : "Saved");
     }
     button2.disabled = false;
     toast(`Bulk update complete! Saved: ${saved}${errors ? `, Errors: ${errors}` : ""}`, errors > 0);

@@ -265,6 +265,7 @@ describe('the MSME dashboard', () => {
       { ledger_id: 5, is_msme: false, msme_type: null, udyam_number: null, agreed_payment_days: 45 },
       { ledger_id: 6, is_msme: true, msme_type: 'micro', udyam_number: 'UDYAM-GJ-03-1112223', agreed_payment_days: 45 },
     ]);
+    await vi.waitFor(() => expect($$('.acc-msme-bulk-result').map((c) => c.textContent)).toEqual(['Error: locked', 'Saved']));
   });
 
   it('syncs the chosen year and edits a supplier’s number through the prompt', async () => {

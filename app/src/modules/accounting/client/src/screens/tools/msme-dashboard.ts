@@ -30,7 +30,7 @@ const TYPES = ['micro', 'small', 'medium'];
 const RED = '#dc2626';
 const BLUE = '#2563eb';
 
-const state = { fyStartYear: fyStartOf(), tab: 'dashboard' as Tab, filter: 'all' };
+const state = { fyStartYear: fyStartOf(), tab: 'dashboard' as Tab, filter: 'all', bulkResults: new Map<number, string>() };
 
 interface Loaded {
   aging: Any;
@@ -67,6 +67,7 @@ async function load(): Promise<Loaded | string> {
 
 export async function openMSMEComplianceDashboard(): Promise<void> {
   state.tab = 'dashboard';
+  state.bulkResults.clear();
   state.fyStartYear = fyStartOf();
   await renderDashboard();
 }
@@ -125,6 +126,7 @@ function tabBar(): HTMLElement {
     const b = h('button', { type: 'button', class: `acc-msme-tab${state.tab === key ? ' active' : ''}`, 'data-tab': key, style: state.tab === key ? 'font-weight:700;border-bottom:2px solid #2563eb;' : '', text: caption });
     b.addEventListener('click', () => {
       state.tab = key;
+      state.bulkResults.clear();
       void renderDashboard();
     });
     bar.append(b);
@@ -239,14 +241,17 @@ async function addSupplier(form: Parameters<typeof msmeAddCheck>[0]): Promise<vo
 function bulkTab(d: Loaded): HTMLElement {
   const registered = new Map(d.suppliers.map((s) => [Number(s.ledger_id), s]));
   const search = h('input', { id: 'accMsmeBulkSearch', type: 'text', placeholder: 'Search supplier', autocomplete: 'off' });
-  const { table, tbody } = reportTable(['MSME', 'Supplier', 'UDYAM Number', 'Type', 'Agreed Days']);
+  const results = state.bulkResults;
+  const { table, tbody } = reportTable(['MSME', 'Supplier', 'UDYAM Number', 'Type', 'Agreed Days', ...(results.size ? ['Result'] : [])]);
   for (const l of d.creditors) {
     const reg = registered.get(Number(l.id));
     const yes = h('select', { class: 'acc-msme-bulk-yes' }, h('option', { value: 'no', text: 'No' }), h('option', { value: 'yes', text: 'Yes' }));
     yes.value = reg ? 'yes' : 'no';
     const udyam = h('input', { type: 'text', class: 'acc-msme-bulk-udyam', value: String(reg?.udyam_number ?? ''), autocomplete: 'off' });
     const days = h('input', { type: 'number', class: 'acc-msme-bulk-days', min: 0, max: 45, value: reg?.agreed_payment_days === null || reg?.agreed_payment_days === undefined ? '45' : String(reg.agreed_payment_days) });
-    tbody.append(h('tr', { class: 'acc-msme-bulk-row', 'data-ledger': String(l.id) }, h('td', {}, yes), cell(String(l.name ?? '')), h('td', {}, udyam), h('td', {}, typeChoice('', reg?.msme_type)), h('td', {}, days)));
+    const result = results.get(Number(l.id));
+    const said = results.size ? h('td', { class: 'acc-msme-bulk-result', style: result && result !== 'Saved' ? `color:${RED};` : 'color:#166534;', text: result ?? '' }) : null;
+    tbody.append(h('tr', { class: 'acc-msme-bulk-row', 'data-ledger': String(l.id) }, h('td', {}, yes), cell(String(l.name ?? '')), h('td', {}, udyam), h('td', {}, typeChoice('', reg?.msme_type)), h('td', {}, days), said));
   }
   if (!d.creditors.length) tbody.append(h('tr', {}, h('td', { colspan: 5, text: 'No supplier ledgers (Sundry Creditors) found' })));
   search.addEventListener('input', () => {
@@ -263,6 +268,7 @@ async function bulkSave(tbody: HTMLElement, button: HTMLButtonElement): Promise<
   button.disabled = true;
   let saved = 0;
   let errors = 0;
+  state.bulkResults.clear();
   for (const tr of Array.from(tbody.querySelectorAll<HTMLElement>('.acc-msme-bulk-row'))) {
     const payloadOf = bulkRowPayload({
       ledgerId: Number(tr.dataset.ledger),
@@ -274,6 +280,8 @@ async function bulkSave(tbody: HTMLElement, button: HTMLButtonElement): Promise<
     const r = await invoke<Any>('accounting:set-msme-registration', payloadOf);
     if (r.success === false) errors += 1;
     else saved += 1;
+    // Each row's outcome stays beside it after the redraw.
+    state.bulkResults.set(Number(tr.dataset.ledger), r.success === false ? `Error: ${r.error || 'Failed'}` : 'Saved');
   }
   button.disabled = false;
   toast(`Bulk update complete! Saved: ${saved}${errors ? `, Errors: ${errors}` : ''}`, errors > 0);
