@@ -12,6 +12,7 @@ const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
 const { registerDesktopSessionHandlers } = await import('../app/src/main/ipc/desktop-session.js');
 const { createUser } = await import('../app/src/server/db/users.js');
+const { createRole, setRolePermissions } = await import('../app/src/server/db/roles.js');
 const { invoke, ipcMain } = await import('../app/src/shell/channels.js');
 
 type Answer = { success: boolean; error?: string; data?: any; [k: string]: unknown };
@@ -29,7 +30,9 @@ try {
   await loader.runMigrations(db);
   await loader.loadActiveModules();
   registerDesktopSessionHandlers(ipcMain);
-  createUser({ username: 'demo@factory.in', password: 'demo-pass', fullName: 'Demo Supervisor', role: 'user' });
+  const supervisor = createRole('Production Supervisor');
+  setRolePermissions(supervisor, [{ module: 'manufacturing', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+  createUser({ username: 'demo@factory.in', password: 'demo-pass', fullName: 'Demo Supervisor', role: 'user', role_id: supervisor });
   await call('desktop-session:login', { email: 'demo@factory.in', password: 'demo-pass' });
 
   const product = db.prepare("INSERT INTO products (name, unit, opening_stock, purchase_rate, purchase_price) VALUES (?, ?, ?, ?, ?)");

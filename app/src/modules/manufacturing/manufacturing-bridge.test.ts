@@ -8,6 +8,7 @@ import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../core/module-loader.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import { getDatabase } from '../../server/db/index.js';
 import { runMigrations } from '../../server/db/migrations.js';
+import { createRole, setRolePermissions } from '../../server/db/roles.js';
 import { createUser } from '../../server/db/users.js';
 import { ipcMain } from '../../shell/channels.js';
 import { startPageHost, type PageHost } from '../../shell/window.js';
@@ -30,7 +31,9 @@ beforeAll(async () => {
   await loader.runMigrations(db());
   await loader.loadActiveModules();
   registerDesktopSessionHandlers(ipcMain);
-  createUser({ username: 'lead@works.in', password: 'lead-pass', fullName: 'Production Lead', role: 'user' });
+  const production = createRole('Production');
+  setRolePermissions(production, [{ module: 'manufacturing', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+  createUser({ username: 'lead@works.in', password: 'lead-pass', fullName: 'Production Lead', role: 'user', role_id: production });
   host = await startPageHost({ port: 0, serverPort: () => 0 });
 });
 afterAll(() => host?.close());

@@ -1,12 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { ensureAdminRole, createRole } from '../../../server/db/roles.js';
+import { ensureAdminRole, createRole, setRolePermissions } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { clearManufacturing, makeDepartment, makePO, makeProduct, migrateManufacturing } from '../../../../../test/helpers/manufacturing-db.js';
 import { setBomPrefixConfig } from '../db/boms.js';
 import { saveApprovalConfig } from '../services/approval-service.js';
+import { channelAction, refusalOf } from './channel-rights.js';
 import { NOT_SIGNED_IN, registerManufacturingHandlers, workOrderChangeSummary } from './manufacturing-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
@@ -19,7 +20,10 @@ beforeAll(async () => {
   await migrateManufacturing();
   clearManufacturing();
   users.admin = createUser({ username: 'owner@mill.in', password: 'owner-pass', fullName: 'Mill Owner', role: 'admin', role_id: ensureAdminRole() }).id;
-  users.clerk = createUser({ username: 'store@mill.in', password: 'store-pass', fullName: 'Store Keeper', role: 'user', role_id: createRole('Store') }).id;
+  const store = createRole('Store');
+  // The store keeper works the manufacturing screen but holds no purchasing right.
+  setRolePermissions(store, [{ module: 'manufacturing', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+  users.clerk = createUser({ username: 'store@mill.in', password: 'store-pass', fullName: 'Store Keeper', role: 'user', role_id: store }).id;
   db().prepare("UPDATE users SET approval_role = 'Store Manager' WHERE id = ?").run(users.clerk);
   registerDesktopSessionHandlers(registry);
   registerManufacturingHandlers(registry);
@@ -133,6 +137,82 @@ describe('manufacturing channels', () => {
     const conv = await call('manufacturing:convert-pr-to-po-with-suppliers', { id: pr.id, home: 'purchase_orders', assignments: [{ item_id: (await call('manufacturing:get-purchase-requisition', { id: pr.id })).data.items[0].id, supplier_name: '', quantity: 5 }] });
     expect(conv).toMatchObject({ success: true, purchase_orders: [{ contact_name: 'Unassigned Supplier', grand_total: 500 }] });
     db().prepare("UPDATE users SET approval_role = 'Store Manager' WHERE id = ?").run(users.clerk);
+  });
+});
+
+describe('rights of the channels', () => {
+  type Flags = { can_view?: number; can_create?: number; can_edit?: number; can_delete?: number };
+  const PEOPLE: Record<string, Record<string, Flags>> = {
+    viewer: { manufacturing: { can_view: 1 } },
+    maker: { manufacturing: { can_view: 1, can_create: 1 } },
+    editor: { manufacturing: { can_view: 1, can_edit: 1 } },
+    remover: { manufacturing: { can_view: 1, can_delete: 1 } },
+    catalogue: { products: { can_view: 1, can_edit: 1 } },
+    nobody: {},
+  };
+  const roles: Record<string, number> = {};
+  beforeAll(() => {
+    for (const [who, rights] of Object.entries(PEOPLE)) {
+      roles[who] = createRole(`Rights ${who}`);
+      setRolePermissions(roles[who], Object.entries(rights).map(([module, f]) => ({ module, ...f })));
+      createUser({ username: `${who}@mill.in`, password: `${who}-pass`, fullName: `Person ${who}`, role: 'user', role_id: roles[who] });
+    }
+  });
+  const as = (who: string) => call('desktop-session:login', { email: `${who}@mill.in`, password: `${who}-pass` });
+
+  // channel, payload, the modules whose right of the channel's action lets it through
+  const CASES: [string, unknown, string[]][] = [
+    ['manufacturing:list-boms', {}, ['manufacturing']],
+    ['manufacturing:get-work-order', { id: 1 }, ['manufacturing']],
+    ['manufacturing:consumption-report', {}, ['manufacturing']],
+    ['manufacturing:create-bom', { data: { name: 'Rights', code: 'R-1' } }, ['manufacturing']],
+    ['manufacturing:check-reorder', {}, ['manufacturing']],
+    ['manufacturing:approve-pr-level', { id: 1 }, ['manufacturing']],
+    ['manufacturing:activate-bom', { id: 1 }, ['manufacturing']],
+    ['manufacturing:start-timer', { id: 1 }, ['manufacturing']],
+    ['manufacturing:delete-bom', { id: 1 }, ['manufacturing']],
+    ['manufacturing:delete-pr-items', { pr_id: 1, item_ids: [] }, ['manufacturing']],
+    ['manufacturing:list-grn', {}, ['manufacturing', 'products']],
+    ['manufacturing:list-pending-requisitions', {}, ['manufacturing', 'products']],
+  ];
+  const ACTION_OF: Record<string, 'can_view' | 'can_create' | 'can_edit' | 'can_delete'> = { view: 'can_view', create: 'can_create', edit: 'can_edit', delete: 'can_delete' };
+
+  it.each(Object.keys(PEOPLE))('let %s call only what the role grants', async (who) => {
+    await as(who);
+    for (const [channel, payload, modules] of CASES) {
+      const action = channelAction(channel.slice('manufacturing:'.length));
+      const allowed = modules.some((m) => PEOPLE[who][m]?.[ACTION_OF[action]] === 1);
+      const answer = await call(channel, payload);
+      expect([channel, answer.error === refusalOf(action)]).toEqual([channel, !allowed]);
+    }
+    // any signed-in user reads the approval role names of the team pages
+    expect(await call('manufacturing:list-approval-roles')).toMatchObject({ success: true });
+  });
+
+  it('read the role at each call, so a right taken away counts at once', async () => {
+    await as('editor');
+    expect(await call('manufacturing:list-boms')).toMatchObject({ success: true });
+    setRolePermissions(roles.editor, []);
+    expect(await call('manufacturing:list-boms')).toEqual({ success: false, error: "You don't have permission to view manufacturing records." });
+    expect(db().prepare("SELECT COUNT(*) AS n FROM boms WHERE code = 'R-1'").get()).toEqual({ n: 0 });
+    setRolePermissions(roles.editor, [{ module: 'manufacturing', can_view: 1, can_edit: 1 }]);
+  });
+
+  it.each([
+    ['list-boms', 'view'],
+    ['get-pr-detail', 'view'],
+    ['cwo-list', 'view'],
+    ['cutting-get-attachments', 'view'],
+    ['check-reorder', 'create'],
+    ['cutting-merge-wos', 'create'],
+    ['reject-pr-level', 'create'],
+    ['cwo-delete', 'delete'],
+    ['force-delete-work-order', 'delete'],
+    ['remove-extra-item', 'edit'],
+    ['convert-pr-to-po-with-suppliers', 'edit'],
+    ['update-grn', 'edit'],
+  ])('%s needs the %s right', (verb, action) => {
+    expect(channelAction(verb)).toBe(action);
   });
 });
 

@@ -5,6 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { MODULE_ID } from '../constants.js';
+import { channelRight, refusalOf } from './channel-rights.js';
 import { registerCuttingHandlers } from './cutting-handlers.js';
 import { registerScreenHandlers } from './screen-handlers.js';
 import {
@@ -194,16 +195,20 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
     reevaluateAfterIssue(products);
   };
 
-  const on: ChannelKit['on'] = (channel, fn) =>
+  const on: ChannelKit['on'] = (channel, fn) => {
+    // The signed-in user's right from the roles store, read at each call.
+    const right = channelRight(channel);
     ipc.handle(channel, async (_e, arg) => {
       try {
         const user = currentDesktopUser();
         if (!user) return { success: false, error: NOT_SIGNED_IN };
+        if (right && !right.modules.some((m) => desktopUserMay(m, right.action))) return { success: false, error: refusalOf(right.action) };
         return await fn(argsOf(arg), actorOf(user));
       } catch (err) {
         return { success: false, error: errorText(err) };
       }
     });
+  };
   const adminOn: ChannelKit['on'] = (channel, fn) => on(channel, (a, actor) => (isDesktopAdmin() ? fn(a, actor) : { success: false, error: ADMIN_REQUIRED }));
   const ok = (data: unknown) => ({ success: true, data });
   const id = (a: Args) => {

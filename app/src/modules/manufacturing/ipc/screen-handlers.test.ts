@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
 import { registerScreenLookupHandlers } from '../../../main/ipc/screen-lookup-handlers.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { ensureAdminRole } from '../../../server/db/roles.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { clearManufacturing, makeDepartment, makePO, makeProduct, migrateManufacturing } from '../../../../../test/helpers/manufacturing-db.js';
@@ -100,7 +100,9 @@ describe('screen channels', () => {
   });
 
   it('refuse GRN confirmation and deletion to a user without the purchasing or products right', async () => {
-    createUser({ username: 'clerk@works.in', password: 'clerk-pass', fullName: 'Floor Clerk', role: 'user', phone_number: '9876500002' } as never);
+    const floor = createRole('Floor');
+    setRolePermissions(floor, [{ module: 'manufacturing', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+    createUser({ username: 'clerk@works.in', password: 'clerk-pass', fullName: 'Floor Clerk', role: 'user', role_id: floor, phone_number: '9876500002' } as never);
     await call('desktop-session:login', { email: 'clerk@works.in', password: 'clerk-pass' });
     const steel = makeProduct('Flat bar');
     const po = makePO('sent', [{ product_id: steel, quantity: 5 }]);
