@@ -15,6 +15,7 @@ import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
 import { createStockGroup, createStockItem } from '../services/inventory-service.js';
 import { registerAccountingHandlers } from './accounting-handlers.js';
 import { MAX_JSON_BYTES } from '../services/company-json.js';
+import { checkBudgetExceeded, getBudgetVsActual as yearBudgets } from '../services/tally-features.js';
 
 type Answer = { success: boolean; data?: any; error?: string };
 const channels = new Map<string, (event: unknown, ...args: unknown[]) => Promise<Answer>>();
@@ -94,6 +95,9 @@ describe('budgets and credit limits', () => {
     const b = await ok('accounting:create-budget', { name: 'Rent 2026-27', ledger_id: rent.id, amount: 120000 });
     expect((await ok('accounting:get-budgets')).find((x: any) => x.id === b.id)).toMatchObject({ name: 'Rent 2026-27', total_amount: 120000 });
     expect(await ok('accounting:budget-vs-actual', { budgetId: b.id })).toMatchObject({ budget_total: 120000, actual_total: 30000, variance: 90000 });
+    // The same row serves the year's budget route and the voucher-entry budget check.
+    expect(yearBudgets(b.financial_year_id).rows.find((r) => r.budget_id === b.id)).toMatchObject({ ledger_id: rent.id, budget_amount: 120000, actual: 30000 });
+    expect(checkBudgetExceeded(rent.id, 100000, b.financial_year_id)).toMatchObject({ has_budget: true, budget_amount: 120000, will_exceed: true, exceeded_by: 10000 });
     expect(await send('accounting:create-budget', { name: 'No amount', ledger_id: rent.id, amount: 'abc' })).toEqual({ success: false, error: 'Budget amount must be a number above 0' });
 
     await ok('accounting:set-credit-limit', { ledger_id: party.id, credit_limit: 50000 });
