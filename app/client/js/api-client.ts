@@ -350,6 +350,27 @@ export class APIClient {
   inventoryListMovements(f: Filters = {}) {
     return this.list('/api/client-inventory/list-movements', f, ['type', 'pro_type', 'search', 'date_from', 'date_to', 'page', 'limit', 'category_ids']);
   }
+  inventoryLookupBarcode(barcode: string) {
+    return this.request(`/api/client-inventory/lookup-barcode/${encodeURIComponent(String(barcode ?? ''))}`);
+  }
+  inventoryContactSearch(query: string, type?: string, excludeType?: string) {
+    return this.list('/api/client-inventory/contacts/search', { query, type, exclude_type: excludeType }, ['query', 'type', 'exclude_type']);
+  }
+  inventoryContactCreate(name: string, fields: Filters = {}) {
+    return this.request('/api/client-inventory/contacts/create', { method: 'POST', body: JSON.stringify({ ...(fields ?? {}), name }) });
+  }
+  inventoryApplyAdjustment(data: { product_id: unknown; counted: unknown; on_hand: unknown; lot_id?: unknown }) {
+    return this.request('/api/client-inventory/apply-inventory-adjustment', { method: 'POST', body: JSON.stringify(data) });
+  }
+  inventorySaveReorderRule(data: { product_id: unknown; min_qty: unknown; max_qty: unknown }) {
+    return this.request('/api/client-inventory/save-reorder-rule', { method: 'POST', body: JSON.stringify(data) });
+  }
+  inventoryCreateReplenishmentPO(data: { product_id: unknown; product_name: unknown; quantity: unknown }) {
+    return this.request('/api/client-inventory/create-replenishment-po', { method: 'POST', body: JSON.stringify(data) });
+  }
+  inventoryCreateReplenishmentARC(data: { product_id: unknown; product_name: unknown; quantity: unknown }) {
+    return this.request('/api/client-inventory/create-replenishment-arc', { method: 'POST', body: JSON.stringify(data) });
+  }
   inventoryListProductsWithRules(search?: string, categoryIds?: unknown[]) {
     const ids = Array.isArray(categoryIds) && categoryIds.length > 0 ? categoryIds.join(',') : '';
     return this.list('/api/client-inventory/list-products-with-rules', { search, category_ids: ids }, ['search', 'category_ids']);

@@ -24,6 +24,7 @@ export const PRODUCT_TABS: { id: string; onShow: () => void }[] = [
   { id: 'locations', onShow: () => showConfigTab('locations') },
   { id: 'service-plans', onShow: () => showConfigTab('service-plans') },
   { id: 'grn', onShow: () => showGrnTab() },
+  { id: 'operations', onShow: () => (typeof win.initOpsTab === 'function' ? win.initOpsTab() : undefined) },
 ];
 
 /** The shown page in display order: a sorted copy; missing values first, texts in lower case, numbers as numbers. */

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { bundleModulePage, writeModulePages } from '../../_shared/client/build.js';
 
 export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const PAGE_SCRIPTS = ['products-tools', 'products-api', 'products-desktop'] as const;
+export const PAGE_SCRIPTS = ['products-tools', 'products-api', 'products-desktop', 'operations-tab'] as const;
 export const SERVED_DIR = path.join(CLIENT_DIR, 'js');
 /** The page markup folder, mounted as it stands for the web client. */
 export const VIEWS_DIR = path.join(CLIENT_DIR, 'views');

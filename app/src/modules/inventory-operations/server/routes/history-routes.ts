@@ -1,5 +1,6 @@
 // Stock movements and history, the parties of the stock forms and the stock report, on the inventory router.
 import type { Request, RequestHandler, Router } from 'express';
+import { getActivityLog } from '../../../../server/db/activity-log.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
 import { createContact, searchContacts } from '../../../contacts/db/contacts-db.js';
@@ -55,6 +56,16 @@ export function mountHistoryRoutes(router: Router, rights: { create: RequestHand
       res.json({ success: true, items });
     } catch (err) {
       res.json({ success: false, items: [], error: message(err) });
+    }
+  });
+
+  // The catalogue's own activity, for the web Operations tab.
+  router.get('/activity-log', (req, res) => {
+    try {
+      const product = q(req, 'product');
+      res.json(getActivityLog({ module: 'products', productName: product || undefined, page: count(req, 'page', 1, Number.MAX_SAFE_INTEGER), limit: count(req, 'limit', 25, 100) }));
+    } catch (err) {
+      res.json({ items: [], total: 0, page: 1, pages: 0, error: message(err) });
     }
   });
 
