@@ -62,7 +62,8 @@ export const ACTION_PERMISSION_MAP: readonly (readonly [string, string])[] = [
   ['complete', 'edit'],
   ['delete', 'delete'],
   ['remove', 'delete'],
-  ['send', 'send'],
+  // Sending a message from a module (CRM "send whatsapp", "send email") changes nothing but needs the edit right.
+  ['send', 'edit'],
 ];
 
 const LABELS: Record<string, string> = { create: 'create items in', edit: 'edit items in', delete: 'delete items in' };
