@@ -1,10 +1,10 @@
 // Desktop channels of the counter-sale reports, and the Excel export of any report the screen shows.
 import fs from 'node:fs';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
 import { exportFileName } from '../../core/export-file-name.js';
+import { buildReportWorkbook, HEADER_FILL_ARGB, HEADER_FONT_ARGB, type ExportColumn, type ExportData } from '../../modules/reports/server/services/report-workbook.js';
 
 export { exportFileName };
 
@@ -29,42 +29,10 @@ export interface ReportsDeps {
   downloadsDir?: () => string;
 }
 
-export interface ExportColumn {
-  key: string;
-  label?: string;
-  width?: number;
-  currency?: boolean;
-}
-
-export interface ExportData {
-  title?: string;
-  reportKey?: string;
-  columns?: ExportColumn[];
-  rows?: Record<string, unknown>[];
-}
-
-export const HEADER_FONT_ARGB = 'FFFFFFFF';
-export const HEADER_FILL_ARGB = 'FF1E2A44';
-
-/** A worksheet name Excel accepts: no []:*?/\ and at most 31 characters. */
-function sheetName(title: unknown): string {
-  const t = typeof title === 'string' ? title.replace(/[[\]:*?/\\]/g, '-').trim().slice(0, 31) : '';
-  return t || 'Report';
-}
+export { HEADER_FILL_ARGB, HEADER_FONT_ARGB, type ExportColumn, type ExportData };
 
 export async function writeReportWorkbook(data: ExportData, dir: string, now = new Date()): Promise<string> {
-  if (!data || typeof data !== 'object' || !Array.isArray(data.rows)) throw new Error('Invalid export data');
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet(sheetName(data.title));
-  const columns = Array.isArray(data.columns) ? data.columns : [];
-  if (columns.length) {
-    sheet.columns = columns.map((c) => ({ header: c.label ?? '', key: c.key, width: Number(c.width) > 0 ? Number(c.width) : 18 }));
-    sheet.getRow(1).eachCell((cell) => {
-      cell.font = { bold: true, color: { argb: HEADER_FONT_ARGB } };
-      cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: HEADER_FILL_ARGB } };
-    });
-  }
-  for (const row of data.rows) sheet.addRow(row && typeof row === 'object' ? row : {});
+  const workbook = buildReportWorkbook(data);
   fs.mkdirSync(dir, { recursive: true });
   const filePath = path.join(dir, exportFileName(data.reportKey, now));
   await workbook.xlsx.writeFile(filePath);

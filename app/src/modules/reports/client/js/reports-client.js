@@ -1,6 +1,18 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/reports/client/src/report-defs.ts
   var n = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
   var sum = (rows, k) => rows.reduce((s, r) => s + n(r[k]), 0);
@@ -22,8 +34,8 @@
     return `${m[3]} ${MON[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
   }
   var c = (key, label, width, currency = false) => ({ key, label, width, currency });
-  var count = (label, value) => ({ label, value, isCurrency: false });
-  var money = (label, value, highlight = false) => ({ label, value, isCurrency: true, highlight });
+  var count = (label, value2) => ({ label, value: value2, isCurrency: false });
+  var money = (label, value2, highlight = false) => ({ label, value: value2, isCurrency: true, highlight });
   var dated = (keys) => (rows) => rows.map((r) => {
     const o = { ...r };
     for (const k of keys) o[k] = fmtDate(r[k]);
@@ -321,10 +333,10 @@
       empty: e("No purchase orders")
     }
   };
-  var opt = (value, label, searchPlaceholder) => ({ value, label, search: !!searchPlaceholder, searchPlaceholder });
+  var opt = (value2, label, searchPlaceholder) => ({ value: value2, label, search: !!searchPlaceholder, searchPlaceholder });
   var REPORT_TAB_OPTIONS = {
     sales: [opt("sales-summary", "Summary"), opt("sales-by-product", "By Product", "Search products..."), opt("sales-by-customer", "By Customer", "Search customers..."), opt("top-customers", "Top Customers", "Search customers...")],
-    inventory: [opt("stock-summary", "Stock Summary", "Search products..."), opt("low-stock", "Low Stock", "Search products..."), opt("stock-movement", "Movement", "Search products..."), opt("slow-movers", "Slow Movers", "Search products..."), opt("dead-stock", "Dead Stock", "Search products..."), opt("stock-turnover", "Turnover", "Search products...")],
+    inventory: [opt("stock-summary", "Stock Summary", "Search products..."), opt("low-stock", "Low Stock", "Search products..."), opt("stock-movement", "Movement", "Search products..."), opt("slow-movers", "Slow Movers", "Search products..."), opt("dead-stock", "Dead Stock", "Search products..."), opt("stock-turnover", "Turnover", "Search products..."), opt("stock-report", "Stock Report")],
     payments: [opt("payment-summary", "By Method"), opt("collection-report", "Collections", "Search invoices or customers..."), opt("daily-collection", "Daily", "Search..."), opt("cash-flow", "Cash Flow"), opt("aging-report", "Ageing", "Search customers...")],
     orders: [opt("order-list", "Order List", "Search orders...")],
     trends: [opt("sales-trend", "Daily Trend"), opt("top-products", "Top Products", "Search products..."), opt("top-brands", "Top Brands", "Search brands..."), opt("top-variants", "Top Variants", "Search variants...")],
@@ -360,8 +372,8 @@
     return rows.filter(
       (r, i) => Object.entries(r).some(([k, v]) => {
         const col = columns.find((c2) => c2.key === k);
-        const value = col?.currency ? raw[i]?.[k] ?? v : v;
-        return value !== null && value !== void 0 && value !== "" && String(value).toLowerCase().includes(t);
+        const value2 = col?.currency ? raw[i]?.[k] ?? v : v;
+        return value2 !== null && value2 !== void 0 && value2 !== "" && String(value2).toLowerCase().includes(t);
       })
     );
   }
@@ -382,10 +394,10 @@
     cards.forEach((c2, i) => {
       const card = document.createElement("div");
       card.className = "rpt-card";
-      const value = document.createElement("div");
-      value.className = "rpt-card-value";
-      value.style.cssText = "font-size:20px;font-weight:700;";
-      value.textContent = c2.isCurrency ? money3(c2.value ?? 0) : String(c2.value ?? 0);
+      const value2 = document.createElement("div");
+      value2.className = "rpt-card-value";
+      value2.style.cssText = "font-size:20px;font-weight:700;";
+      value2.textContent = c2.isCurrency ? money3(c2.value ?? 0) : String(c2.value ?? 0);
       const label = document.createElement("div");
       label.className = "rpt-card-label";
       label.textContent = c2.label;
@@ -396,10 +408,10 @@
         ic.className = "rpt-card-icon";
         ic.style.color = color;
         ic.textContent = icon;
-        card.append(ic, value, label);
+        card.append(ic, value2, label);
       } else {
         card.style.cssText = c2.highlight ? `background:linear-gradient(135deg,#fffbeb,#fef3c7);border:1px solid ${HIGHLIGHT_BORDER};border-radius:10px;padding:12px 14px;min-width:150px;` : "background:#fff;border:1px solid #e5e7eb;border-radius:10px;padding:12px 14px;min-width:150px;";
-        card.append(label, value);
+        card.append(label, value2);
       }
       if (c2.highlight) card.classList.add("rpt-card-highlight");
       box.appendChild(card);
@@ -533,13 +545,177 @@
     }
   }
 
-  // app/src/modules/reports/client/src/reports-client.ts
+  // app/src/modules/reports/client/src/stock-report.ts
   var win3 = window;
   var $ = (id) => document.getElementById(id);
-  var money2 = (v) => typeof win3.inr === "function" ? String(win3.inr(v)) : inr(v);
-  var dateText = (v) => typeof win3.fmtDate === "function" ? String(win3.fmtDate(v)) : fmtDate(v);
-  if (typeof win3.inr !== "function") win3.inr = inr;
-  if (typeof win3.fmtDate !== "function") win3.fmtDate = fmtDate;
+  var STOCK_PAGE_SIZE = 25;
+  var STOCK_REPORT = "stock-report";
+  var STOCK_TYPES = [
+    ["stock_in", "Stock In"],
+    ["stock_out", "Stock Out"],
+    ["scrap", "Scrap"],
+    ["adjustment_in", "Adjustment In"],
+    ["adjustment_out", "Adjustment Out"],
+    ["sale", "Sale"],
+    ["purchase", "Purchase"],
+    ["manufacturing", "Manufacturing"],
+    ["cutting", "Cutting"]
+  ];
+  var STOCK_COLUMNS = [
+    { key: "date", label: "Date", width: 14 },
+    { key: "type", label: "Type", width: 16 },
+    { key: "product_name", label: "Product", width: 26 },
+    { key: "quantity", label: "Qty", width: 10 },
+    { key: "unit", label: "Unit", width: 8 },
+    { key: "department", label: "Department", width: 18 },
+    { key: "reference", label: "Job / Reference", width: 18 },
+    { key: "receiver_name", label: "Receiver", width: 18 }
+  ];
+  var typeLabel = (t) => STOCK_TYPES.find(([v]) => v === t)?.[1] ?? capitalise(String(t ?? "").replace(/_/g, " "));
+  function pageStrip(page, pages) {
+    if (!(pages > 1)) return [];
+    const p = Math.min(Math.max(1, Math.floor(page) || 1), pages);
+    const btn = (n2) => ({ kind: "page", page: n2, disabled: false, current: n2 === p });
+    const out = [{ kind: "prev", page: Math.max(1, p - 1), disabled: p === 1, current: false }, btn(1)];
+    if (p > 4) out.push({ kind: "gap" });
+    for (let n2 = Math.max(2, p - 1); n2 <= Math.min(pages - 1, p + 1); n2++) out.push(btn(n2));
+    if (p < pages - 3) out.push({ kind: "gap" });
+    out.push(btn(pages), { kind: "next", page: Math.min(pages, p + 1), disabled: p === pages, current: false });
+    return out;
+  }
+  function stockQuery(filters) {
+    return Object.fromEntries(Object.entries(filters).filter(([, v]) => v !== void 0 && v !== null && v !== ""));
+  }
+  var value = (id) => ($(id)?.value ?? "").trim();
+  function stockFilters(page) {
+    return { type: value("sr-type"), department: value("sr-dept"), product: value("sr-product"), job_id: value("sr-job"), date_from: value("sr-date-from"), date_to: value("sr-date-to"), page, limit: STOCK_PAGE_SIZE };
+  }
+  function request(path, q) {
+    const params = new URLSearchParams(Object.entries(stockQuery(q)).map(([k, v]) => [k, String(v)]));
+    return win3.api.request(`${path}${params.toString() ? `?${params}` : ""}`);
+  }
+  async function fetchStockPage(filters) {
+    try {
+      const api = win3.api;
+      const r = typeof api?.stockReport === "function" ? await api.stockReport(stockQuery(filters)) : await request("/api/client-inventory/stock-report", filters);
+      if (!r || !Array.isArray(r.items)) throw new Error(r?.error || "No answer");
+      return { items: r.items, total: Number(r.total) || 0, page: Number(r.page) || 1, pages: Number(r.pages) || 0 };
+    } catch (err) {
+      console.error("[Reports] Stock report:", err);
+      return { items: [], total: 0, page: 1, pages: 0 };
+    }
+  }
+  var shownStockRows = (rows) => rows.map((r) => ({ ...r, date: fmtDate(r.date), type: typeLabel(r.type) }));
+  var shownPage = 1;
+  var optionsLoaded = false;
+  function drawStrip(page, pages, load) {
+    const strip = $("sr-pagination");
+    if (!strip) return;
+    strip.replaceChildren();
+    for (const item of pageStrip(page, pages)) {
+      if (item.kind === "gap") {
+        const s = document.createElement("span");
+        s.className = "sr-gap";
+        s.textContent = "…";
+        strip.appendChild(s);
+        continue;
+      }
+      const b = document.createElement("button");
+      b.type = "button";
+      b.className = `btn ${item.current ? "btn-primary" : "btn-secondary"}`;
+      b.textContent = item.kind === "prev" ? "‹" : item.kind === "next" ? "›" : String(item.page);
+      b.dataset.page = String(item.page);
+      b.disabled = item.disabled;
+      if (!item.disabled) b.addEventListener("click", () => load(item.page));
+      strip.appendChild(b);
+    }
+  }
+  function drawRows(rows) {
+    const area = $("sr-table");
+    if (!area) return;
+    area.replaceChildren();
+    const t = document.createElement("table");
+    t.className = "kt-table sr-rows";
+    const head = t.createTHead().insertRow();
+    for (const c2 of STOCK_COLUMNS) {
+      const th = document.createElement("th");
+      th.textContent = c2.label;
+      head.appendChild(th);
+    }
+    const body = t.createTBody();
+    for (const r of shownStockRows(rows)) {
+      const tr = body.insertRow();
+      for (const c2 of STOCK_COLUMNS) tr.insertCell().textContent = r[c2.key] === null || r[c2.key] === void 0 || r[c2.key] === "" ? "—" : String(r[c2.key]);
+    }
+    if (!rows.length) {
+      const tr = body.insertRow();
+      const td = tr.insertCell();
+      td.colSpan = STOCK_COLUMNS.length;
+      td.className = "rpt-empty";
+      td.textContent = "No stock movements found";
+    }
+    area.appendChild(t);
+  }
+  var loadSeq = 0;
+  async function loadStockPage(page = 1) {
+    const seq = ++loadSeq;
+    const r = await fetchStockPage(stockFilters(page));
+    if (seq !== loadSeq) return;
+    shownPage = r.page;
+    drawRows(r.items);
+    const info = $("sr-total");
+    if (info) info.textContent = `${r.total} movement${r.total === 1 ? "" : "s"}`;
+    drawStrip(r.page, r.pages, (p) => void loadStockPage(p));
+  }
+  async function loadOptions() {
+    if (optionsLoaded) return;
+    try {
+      const r = await win3.api.request("/api/client-inventory/stock-report-options");
+      const fill = (id, values) => {
+        const sel = $(id);
+        if (!sel || !Array.isArray(values)) return;
+        for (const v of values) sel.appendChild(Object.assign(document.createElement("option"), { value: String(v), textContent: String(v) }));
+      };
+      fill("sr-product", r?.products);
+      fill("sr-job", r?.jobIds);
+      optionsLoaded = true;
+    } catch (err) {
+      console.log("[Reports] Stock report options:", err);
+    }
+  }
+  function setupStockReport() {
+    const type = $("sr-type");
+    if (type && type.options.length <= 1) for (const [v, label] of STOCK_TYPES) type.appendChild(Object.assign(document.createElement("option"), { value: v, textContent: label }));
+    for (const id of ["sr-type", "sr-dept", "sr-product", "sr-job", "sr-date-from", "sr-date-to"]) {
+      const el = $(id);
+      if (!el || el.dataset.srWired === "1") continue;
+      el.dataset.srWired = "1";
+      el.addEventListener("change", () => void loadStockPage(1));
+    }
+  }
+  function openStockReport(dateFrom, dateTo) {
+    setupStockReport();
+    const from = $("sr-date-from");
+    const to = $("sr-date-to");
+    if (from && !from.value) from.value = dateFrom;
+    if (to && !to.value) to.value = dateTo;
+    void loadOptions();
+    return loadStockPage(1);
+  }
+  async function allStockRows() {
+    const { page: _p, limit: _l, ...f } = stockFilters(1);
+    const r = await request("/api/client-inventory/stock-report-export", f);
+    if (!r || !Array.isArray(r.items)) throw new Error(r?.error || "No answer");
+    return r.items;
+  }
+
+  // app/src/modules/reports/client/src/reports-client.ts
+  var win4 = window;
+  var $2 = (id) => document.getElementById(id);
+  var money2 = (v) => typeof win4.inr === "function" ? String(win4.inr(v)) : inr(v);
+  var dateText = (v) => typeof win4.fmtDate === "function" ? String(win4.fmtDate(v)) : fmtDate(v);
+  if (typeof win4.inr !== "function") win4.inr = inr;
+  if (typeof win4.fmtDate !== "function") win4.fmtDate = fmtDate;
   var reportState = {
     currentTab: "dashboard",
     currentReport: null,
@@ -552,11 +728,11 @@
     saved: null,
     columns: []
   };
-  var cardsInto = (cards) => renderCards($("reports-summary"), cards, money2, "web");
+  var cardsInto = (cards) => renderCards($2("reports-summary"), cards, money2, "web");
   var tableOf = (rows) => {
-    reportState.table = renderTable($("reports-table"), reportState.columns, rows, money2);
+    reportState.table = renderTable($2("reports-table"), reportState.columns, rows, money2);
   };
-  var emptyBox = (msg, hint) => showEmpty($("reports-empty"), $("reports-table"), msg, hint);
+  var emptyBox = (msg, hint) => showEmpty($2("reports-empty"), $2("reports-table"), msg, hint);
   function argsFor(key) {
     const def = REPORTS[key];
     const range = { dateFrom: reportState.filters.dateFrom, dateTo: reportState.filters.dateTo };
@@ -566,7 +742,7 @@
     return range;
   }
   async function fetchReport(key) {
-    const api = win3.api;
+    const api = win4.api;
     const args = argsFor(key);
     if (typeof api?.invoke === "function" && typeof api?.request !== "function") return api.invoke(`reports:${REPORTS[key].request}`, args);
     const m = api?.[methodOf(REPORTS[key].request)];
@@ -575,9 +751,9 @@
     return api.request(`/api/client-pos-reports/${REPORTS[key].request}${q.toString() ? `?${q}` : ""}`);
   }
   async function loadReport(key) {
-    const loading = $("reports-loading");
-    const area = $("reports-table");
-    const empty = $("reports-empty");
+    const loading = $2("reports-loading");
+    const area = $2("reports-table");
+    const empty = $2("reports-empty");
     if (loading) loading.hidden = false;
     if (area) area.hidden = true;
     if (empty) empty.hidden = true;
@@ -606,26 +782,32 @@
     }
   }
   function loadDashboard() {
-    return loadDashboardInto($("reports-dashboard"), fetchReport, money2, dateText, "web", () => reportState.currentReport === "dashboard");
+    return loadDashboardInto($2("reports-dashboard"), fetchReport, money2, dateText, "web", () => reportState.currentReport === "dashboard");
   }
-  function selectOption(tabId, value) {
+  function selectOption(tabId, value2) {
     const options = REPORT_TAB_OPTIONS[tabId] ?? [];
-    const option = options.find((o) => o.value === value);
+    const option = options.find((o) => o.value === value2);
     if (!option) return;
-    document.querySelectorAll("#reports-pills .rpt-pill").forEach((p) => p.classList.toggle("active", p.dataset.value === value));
-    const search = $("reports-search");
-    const searchBox = $("reports-search-box");
+    document.querySelectorAll("#reports-pills .rpt-pill").forEach((p) => p.classList.toggle("active", p.dataset.value === value2));
+    const search = $2("reports-search");
+    const searchBox = $2("reports-search-box");
     if (search) {
       search.value = "";
       search.placeholder = option.searchPlaceholder || "Search...";
     }
     if (searchBox) searchBox.hidden = !option.search;
     reportState.saved = null;
-    reportState.currentReport = value;
-    void loadReport(value);
+    reportState.currentReport = value2;
+    const stock = value2 === STOCK_REPORT;
+    for (const [id, on] of [["reports-stock", stock], ["reports-summary", !stock], ["reports-table-area", !stock]]) {
+      const el = $2(id);
+      if (el) el.hidden = !on;
+    }
+    if (stock) void openStockReport(reportState.filters.dateFrom, reportState.filters.dateTo);
+    else void loadReport(value2);
   }
   function drawPills(tabId) {
-    const box = $("reports-pills");
+    const box = $2("reports-pills");
     if (!box) return;
     box.replaceChildren();
     const options = REPORT_TAB_OPTIONS[tabId] ?? [];
@@ -651,15 +833,17 @@
     reportState.currentTab = tabId;
     const hash = `#reports/${route}`;
     if (location.hash !== hash) history.pushState(null, "", hash);
-    const dash = $("reports-dashboard");
-    const summary = $("reports-summary");
-    const tableArea = $("reports-table-area");
+    const dash = $2("reports-dashboard");
+    const summary = $2("reports-summary");
+    const tableArea = $2("reports-table-area");
     if (tabId === "dashboard") {
-      const pills = $("reports-pills");
+      const pills = $2("reports-pills");
       if (pills) pills.hidden = true;
-      const sb = $("reports-search-box");
+      const sb = $2("reports-search-box");
       if (sb) sb.hidden = true;
       reportState.currentReport = "dashboard";
+      const stock = $2("reports-stock");
+      if (stock) stock.hidden = true;
       if (dash) dash.hidden = false;
       if (summary) summary.hidden = true;
       if (tableArea) tableArea.hidden = true;
@@ -675,11 +859,12 @@
   }
   function reload() {
     if (reportState.currentReport === "dashboard") void loadDashboard();
+    else if (reportState.currentReport === STOCK_REPORT) void loadStockPage(1);
     else if (reportState.currentReport) void loadReport(reportState.currentReport);
   }
   function setDates(from, to) {
-    const f = $("reports-from-date");
-    const t = $("reports-to-date");
+    const f = $2("reports-from-date");
+    const t = $2("reports-to-date");
     if (f) f.value = from;
     if (t) t.value = to;
     reportState.filters.dateFrom = from;
@@ -689,20 +874,20 @@
     const range = presetRange(preset);
     if (!range) return;
     setDates(range.dateFrom, range.dateTo);
-    const sel = $("reports-date-preset");
+    const sel = $2("reports-date-preset");
     if (sel) {
       sel.value = preset;
       sel._ktListbox?.setValue?.(preset);
     }
-    const err = $("date-filter-error");
+    const err = $2("date-filter-error");
     if (err) err.textContent = "";
     reload();
   }
   function onDateChange() {
-    const err = $("date-filter-error");
+    const err = $2("date-filter-error");
     if (err) err.textContent = "";
-    const from = $("reports-from-date")?.value ?? "";
-    const to = $("reports-to-date")?.value ?? "";
+    const from = $2("reports-from-date")?.value ?? "";
+    const to = $2("reports-to-date")?.value ?? "";
     if (!from || !to) return;
     if (from > to) {
       if (err) err.textContent = "From date cannot be after To date";
@@ -711,12 +896,12 @@
     reportState.filters.dateFrom = from;
     reportState.filters.dateTo = to;
     document.querySelectorAll(".rpt-preset-btn.active").forEach((b) => b.classList.remove("active"));
-    const sel = $("reports-date-preset");
+    const sel = $2("reports-date-preset");
     if (sel) sel.value = "custom";
     reload();
   }
   function onSearch() {
-    const term = $("reports-search")?.value ?? "";
+    const term = $2("reports-search")?.value ?? "";
     if (!term.trim()) {
       if (reportState.saved) tableOf(reportState.saved);
       reportState.saved = null;
@@ -726,14 +911,14 @@
     tableOf(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
   }
   async function loadCustomerNames() {
-    const sel = $("reports-customer-filter");
+    const sel = $2("reports-customer-filter");
     if (!sel) return;
     try {
-      const api = win3.api;
+      const api = win4.api;
       const r = await (typeof api?.reportCustomerNames === "function" ? api.reportCustomerNames() : typeof api?.request === "function" ? api.request("/api/client-pos-reports/customer-names") : api.invoke("reports:customer-names", {}));
       if (!r?.success) throw new Error(r?.error || "No answer");
       const keep = sel.value;
-      const option = (label, value) => Object.assign(document.createElement("option"), { textContent: label, value });
+      const option = (label, value2) => Object.assign(document.createElement("option"), { textContent: label, value: value2 });
       sel.replaceChildren(option("All Customers", ""));
       for (const name of r.names ?? []) sel.appendChild(option(String(name), String(name)));
       sel.value = keep;
@@ -747,25 +932,24 @@
       el.dataset[`rpt${event}`] = "1";
       el.addEventListener(event, fn);
     };
-    once($("rpt-reports-tab-bar"), "click", (e2) => {
+    once($2("rpt-reports-tab-bar"), "click", (e2) => {
       const tab = e2.target.closest("[data-tab]");
       if (tab?.dataset.tab) {
         document.querySelectorAll("#rpt-reports-tab-bar [data-tab]").forEach((t) => t.classList.toggle("active", t === tab));
         switchTab(tab.dataset.tab);
       }
     });
-    once($("reports-pills"), "click", (e2) => {
+    once($2("reports-pills"), "click", (e2) => {
       const pill = e2.target.closest(".rpt-pill");
       if (pill?.dataset.value) selectOption(reportState.currentTab, pill.dataset.value);
     });
-    once($("reports-date-preset"), "change", (e2) => setDatePreset(e2.target.value));
-    once($("reports-from-date"), "change", onDateChange);
-    once($("reports-to-date"), "change", onDateChange);
-    once($("reports-search"), "input", onSearch);
-    const exportBtn = $("reports-export");
-    if (exportBtn) exportBtn.hidden = typeof win3.dexbot?.exportToExcel !== "function";
+    once($2("reports-date-preset"), "change", (e2) => setDatePreset(e2.target.value));
+    once($2("reports-from-date"), "change", onDateChange);
+    once($2("reports-to-date"), "change", onDateChange);
+    once($2("reports-search"), "input", onSearch);
+    const exportBtn = $2("reports-export");
     once(exportBtn, "click", () => void exportReport());
-    once($("reports-customer-filter"), "change", (e2) => {
+    once($2("reports-customer-filter"), "change", (e2) => {
       reportState.filters.customer = e2.target.value || null;
       if (reportState.currentReport === "order-list") void loadReport("order-list");
     });
@@ -773,17 +957,17 @@
   function reportsRoute(subRoute) {
     const tab = TAB_ROUTES.find(([, r]) => r === subRoute)?.[0];
     if (!tab) return;
-    if (win3.KtTabs?.setActive) win3.KtTabs.setActive("#rpt-reports-tab-bar", tab);
+    if (win4.KtTabs?.setActive) win4.KtTabs.setActive("#rpt-reports-tab-bar", tab);
     document.querySelectorAll("#rpt-reports-tab-bar [data-tab]").forEach((t) => t.classList.toggle("active", t.dataset.tab === tab));
     switchTab(tab);
   }
   function initReports() {
     console.log("[Reports] initReports called");
     setupReportListeners();
-    const sel = $("reports-date-preset");
-    if (sel && win3.KtListbox?.fromSelect && sel.dataset.lbDone !== "1") {
+    const sel = $2("reports-date-preset");
+    if (sel && win4.KtListbox?.fromSelect && sel.dataset.lbDone !== "1") {
       sel.dataset.lbDone = "1";
-      sel._ktListbox = win3.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, title: "Period" });
+      sel._ktListbox = win4.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, title: "Period" });
     }
     void loadCustomerNames();
     const current = reportState.currentReport;
@@ -792,22 +976,32 @@
     reportState.currentReport = current;
     const hash = location.hash.replace(/^#/, "");
     if (hash.startsWith("reports/")) {
-      if (typeof win3.reportsRoute === "function") win3.reportsRoute(hash.slice("reports/".length));
+      if (typeof win4.reportsRoute === "function") win4.reportsRoute(hash.slice("reports/".length));
       else switchTab("dashboard");
     } else switchTab("dashboard");
   }
   async function exportReport() {
-    const data = reportState.exportData;
-    const toast = (m, err = false) => typeof win3.showToast === "function" ? win3.showToast(m, err ? "error" : "success") : void 0;
-    if (!data || reportState.currentReport === "dashboard") return void toast("Open a report to export", true);
+    const toast = (m, err = false) => typeof win4.showToast === "function" ? win4.showToast(m, err) : void 0;
     try {
-      const r = await win3.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
-      if (r?.success) toast(`Exported to ${r.filePath}`);
-      else toast(r?.error || "Export failed", true);
+      let data = reportState.currentReport === "dashboard" ? null : reportState.exportData;
+      if (reportState.currentReport === STOCK_REPORT) data = { title: "Stock Report", reportKey: STOCK_REPORT, columns: STOCK_COLUMNS, rows: await allStockRows() };
+      if (!data || !data.rows.length) return void toast("No data to export", true);
+      const payload = { title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows };
+      if (typeof win4.dexbot?.exportToExcel === "function") {
+        const r2 = await win4.dexbot.exportToExcel(payload);
+        if (r2?.success) toast("Excel exported successfully!");
+        else toast(`Export failed: ${r2?.error || "Export failed"}`, true);
+        return;
+      }
+      const r = await win4.api.exportReportExcel(payload);
+      if (!r?.success) return void toast(`Export failed: ${r?.error || "Export failed"}`, true);
+      saveBlob(r.blob, r.fileName);
+      toast("Excel exported successfully!");
     } catch (err) {
+      console.error("[Reports] Export error:", err);
       toast(`Export failed: ${err.message}`, true);
     }
   }
   var exportData = () => reportState.exportData;
-  Object.assign(win3, { initReports, reportsRoute, switchTab, setDatePreset, onDateChange, loadCustomerNames, setupReportListeners, reportState });
+  Object.assign(win4, { initReports, reportsRoute, switchTab, setDatePreset, onDateChange, loadCustomerNames, setupReportListeners, reportState });
 })();

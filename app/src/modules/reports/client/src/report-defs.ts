@@ -262,7 +262,7 @@ const opt = (value: string, label: string, searchPlaceholder?: string): TabOptio
 
 export const REPORT_TAB_OPTIONS: Record<string, TabOption[]> = {
   sales: [opt('sales-summary', 'Summary'), opt('sales-by-product', 'By Product', 'Search products...'), opt('sales-by-customer', 'By Customer', 'Search customers...'), opt('top-customers', 'Top Customers', 'Search customers...')],
-  inventory: [opt('stock-summary', 'Stock Summary', 'Search products...'), opt('low-stock', 'Low Stock', 'Search products...'), opt('stock-movement', 'Movement', 'Search products...'), opt('slow-movers', 'Slow Movers', 'Search products...'), opt('dead-stock', 'Dead Stock', 'Search products...'), opt('stock-turnover', 'Turnover', 'Search products...')],
+  inventory: [opt('stock-summary', 'Stock Summary', 'Search products...'), opt('low-stock', 'Low Stock', 'Search products...'), opt('stock-movement', 'Movement', 'Search products...'), opt('slow-movers', 'Slow Movers', 'Search products...'), opt('dead-stock', 'Dead Stock', 'Search products...'), opt('stock-turnover', 'Turnover', 'Search products...'), opt('stock-report', 'Stock Report')],
   payments: [opt('payment-summary', 'By Method'), opt('collection-report', 'Collections', 'Search invoices or customers...'), opt('daily-collection', 'Daily', 'Search...'), opt('cash-flow', 'Cash Flow'), opt('aging-report', 'Ageing', 'Search customers...')],
   orders: [opt('order-list', 'Order List', 'Search orders...')],
   trends: [opt('sales-trend', 'Daily Trend'), opt('top-products', 'Top Products', 'Search products...'), opt('top-brands', 'Top Brands', 'Search brands...'), opt('top-variants', 'Top Variants', 'Search variants...')],

@@ -1,5 +1,5 @@
 // Books reports on the web client's `api` object.
-type Api = { request(path: string, options?: Record<string, unknown>): Promise<any>; [name: string]: unknown };
+type Api = { request(path: string, options?: Record<string, unknown>): Promise<any>; baseURL?: string; jsonHeaders?: () => Record<string, string>; [name: string]: unknown };
 
 const win = window as unknown as { api?: Api };
 
@@ -11,6 +11,18 @@ function query(pairs: Record<string, unknown>): string {
   return s ? `?${s}` : '';
 }
 
+/** Posts a report's export data and answers the .xlsx as a blob with its file name, or the server's error. */
+async function exportReportExcel(api: Api, data: unknown): Promise<{ success: true; blob: Blob; fileName: string } | { success: false; error: string }> {
+  const headers = typeof api.jsonHeaders === 'function' ? api.jsonHeaders() : { 'Content-Type': 'application/json' };
+  const res = await fetch(`${api.baseURL ?? ''}/api/client-reports/export-excel`, { method: 'POST', headers, body: JSON.stringify(data) });
+  if (!res.ok || (res.headers.get('Content-Type') ?? '').includes('json')) {
+    const body = await res.json().catch(() => null);
+    return { success: false, error: body?.error || `HTTP ${res.status}` };
+  }
+  const name = /filename="([^"]+)"/.exec(res.headers.get('Content-Disposition') ?? '')?.[1] ?? 'report.xlsx';
+  return { success: true, blob: await res.blob(), fileName: name };
+}
+
 export function installReportsApi(api: Api | undefined = win.api): void {
   if (!api) return;
   Object.assign(api, {
@@ -19,7 +31,10 @@ export function installReportsApi(api: Api | undefined = win.api): void {
     getProfitLoss: (dateFrom?: string, dateTo?: string) => api.request(`/api/client-reports/profit-loss${query({ from: dateFrom, to: dateTo })}`),
     searchLedgers: (q: string) => api.request(`/api/client-masters/ledgers${query({ q })}`),
     getStockItems: () => api.request('/api/client-masters/stock-items'),
+    exportReportExcel: (data: unknown) => exportReportExcel(api, data),
   });
+  // The stock movements of the inventory operations; empty filters left out, 0 kept.
+  if (typeof api.stockReport !== 'function') api.stockReport = (filters: Record<string, unknown> = {}) => api.request(`/api/client-inventory/stock-report${query(filters)}`);
 }
 
 installReportsApi();

@@ -1,8 +1,10 @@
 // The business reports screen of the web client: a dashboard and eight report tabs of pills, a period,
 // a search over the shown rows, summary cards and a paged table; each report keeps its rows for export.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { loadDashboardInto } from './dashboard.js';
 import { capitalise, fmtDate, inr, presetRange, REPORT_TAB_OPTIONS, REPORTS, searchRows, sum, TAB_ROUTES, type Card, type Column, type Row } from './report-defs.js';
 import { methodOf, renderCards, renderTable, showEmpty } from './report-view.js';
+import { allStockRows, loadStockPage, openStockReport, STOCK_COLUMNS, STOCK_REPORT } from './stock-report.js';
 
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -100,7 +102,13 @@ function selectOption(tabId: string, value: string): void {
   if (searchBox) searchBox.hidden = !option.search;
   reportState.saved = null;
   reportState.currentReport = value;
-  void loadReport(value);
+  const stock = value === STOCK_REPORT;
+  for (const [id, on] of [['reports-stock', stock], ['reports-summary', !stock], ['reports-table-area', !stock]] as const) {
+    const el = $(id);
+    if (el) el.hidden = !on;
+  }
+  if (stock) void openStockReport(reportState.filters.dateFrom, reportState.filters.dateTo);
+  else void loadReport(value);
 }
 
 function drawPills(tabId: string): void {
@@ -140,6 +148,8 @@ export function switchTab(tabId: string): void {
     const sb = $('reports-search-box');
     if (sb) sb.hidden = true;
     reportState.currentReport = 'dashboard';
+    const stock = $('reports-stock');
+    if (stock) stock.hidden = true;
     if (dash) dash.hidden = false;
     if (summary) summary.hidden = true;
     if (tableArea) tableArea.hidden = true;
@@ -156,6 +166,7 @@ export function switchTab(tabId: string): void {
 
 function reload(): void {
   if (reportState.currentReport === 'dashboard') void loadDashboard();
+  else if (reportState.currentReport === STOCK_REPORT) void loadStockPage(1);
   else if (reportState.currentReport) void loadReport(reportState.currentReport);
 }
 
@@ -255,7 +266,6 @@ export function setupReportListeners(): void {
   once($('reports-to-date'), 'change', onDateChange);
   once($('reports-search'), 'input', onSearch);
   const exportBtn = $('reports-export');
-  if (exportBtn) exportBtn.hidden = typeof win.dexbot?.exportToExcel !== 'function';
   once(exportBtn, 'click', () => void exportReport());
   once($('reports-customer-filter'), 'change', (e) => {
     reportState.filters.customer = (e.target as HTMLSelectElement).value || null;
@@ -291,16 +301,26 @@ export function initReports(): void {
   } else switchTab('dashboard');
 }
 
-/** Writes the report shown to an Excel file through the desktop bridge. */
+/** The report shown as an Excel file: in Downloads through the desktop bridge, else downloaded from the server. */
 export async function exportReport(): Promise<void> {
-  const data = reportState.exportData;
-  const toast = (m: string, err = false) => (typeof win.showToast === 'function' ? win.showToast(m, err ? 'error' : 'success') : undefined);
-  if (!data || reportState.currentReport === 'dashboard') return void toast('Open a report to export', true);
+  const toast = (m: string, err = false) => (typeof win.showToast === 'function' ? win.showToast(m, err) : undefined);
   try {
-    const r = await win.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
-    if (r?.success) toast(`Exported to ${r.filePath}`);
-    else toast(r?.error || 'Export failed', true);
+    let data = reportState.currentReport === 'dashboard' ? null : reportState.exportData;
+    if (reportState.currentReport === STOCK_REPORT) data = { title: 'Stock Report', reportKey: STOCK_REPORT, columns: STOCK_COLUMNS, rows: await allStockRows() };
+    if (!data || !data.rows.length) return void toast('No data to export', true);
+    const payload = { title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows };
+    if (typeof win.dexbot?.exportToExcel === 'function') {
+      const r = await win.dexbot.exportToExcel(payload);
+      if (r?.success) toast('Excel exported successfully!');
+      else toast(`Export failed: ${r?.error || 'Export failed'}`, true);
+      return;
+    }
+    const r = await win.api.exportReportExcel(payload);
+    if (!r?.success) return void toast(`Export failed: ${r?.error || 'Export failed'}`, true);
+    saveBlob(r.blob, r.fileName);
+    toast('Excel exported successfully!');
   } catch (err) {
+    console.error('[Reports] Export error:', err);
     toast(`Export failed: ${(err as Error).message}`, true);
   }
 }

@@ -56,11 +56,13 @@ describe('period presets', () => {
 describe('the report table', () => {
   it('puts every report key in one tab, five options or more in two pill rows', async () => {
     const listed = Object.values(REPORT_TAB_OPTIONS).flat().map((o) => o.value);
-    expect(listed.sort()).toEqual(Object.keys(REPORTS).sort());
+    // The stock report pages on the server and has no entry among the card-and-table reports.
+    expect(listed.filter((v) => v !== 'stock-report').sort()).toEqual(Object.keys(REPORTS).sort());
+    expect(REPORT_TAB_OPTIONS.inventory.at(-1)!.value).toBe('stock-report');
     g().switchTab('inventory');
     await flush();
     const rows = [...document.querySelectorAll('#reports-pills .rpt-pill-row')].map((r) => r.children.length);
-    expect(rows).toEqual([4, 2]);
+    expect(rows).toEqual([4, 3]);
   });
 
   it('searches the shown values, capitalised methods included, and restores on clear', () => {

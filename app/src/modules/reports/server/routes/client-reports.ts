@@ -1,9 +1,11 @@
-// /api/client-reports: a party's ledger, the balance sheet and profit and loss of the local books.
+// /api/client-reports: a party's ledger, the balance sheet and profit and loss of the local books, and the
+// Excel file of a report the web screen shows.
 import express, { type Request, type Response, type Router } from 'express';
 import { requireToken } from '../../../../server/routes/client-masters.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss } from '../../../accounting/services/accounting-engine.js';
 import { getLedgerByName } from '../../../accounting/db/ledgers.js';
 import { todayIndia } from '../../../accounting/services/india-time.js';
+import { reportWorkbookFile, type ExportData } from '../services/report-workbook.js';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -64,6 +66,19 @@ export default function clientReportsRoutes(): Router {
       res.json({ success: true, data: { from, to, ...getProfitAndLoss(from, to) } });
     } catch (err) {
       res.status(500).json({ success: false, error: message(err) });
+    }
+  });
+
+  // The report a screen shows, as an .xlsx download.
+  router.post('/export-excel', async (req, res) => {
+    try {
+      const { fileName, body } = await reportWorkbookFile(req.body as ExportData);
+      res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+      res.setHeader('Content-Disposition', `attachment; filename="${fileName}"`);
+      res.send(body);
+    } catch (err) {
+      const text = message(err);
+      res.status(text === 'Invalid export data' ? 400 : 500).json({ success: false, error: text });
     }
   });
 
