@@ -329,12 +329,14 @@
         var view = item && (item.view || item.id);
         if (!view || !/^[a-z][a-z0-9_-]*$/.test(view) || moduleViews[view]) return;
         var label = item.label || m.name || view;
+        // A module with several views may give one of them a desktop page of its own under `views`.
+        var own = assets.views && typeof assets.views === 'object' && assets.views[view] && typeof assets.views[view] === 'object' ? assets.views[view] : assets;
         moduleViews[view] = {
           moduleId: m.id,
-          view: typeof assets.view === 'string' && SAFE_FILE.test(assets.view) ? assets.view : null,
-          init: typeof assets.init === 'string' && ENTRY.test(assets.init) ? assets.init : null,
-          scripts: (Array.isArray(assets.scripts) ? assets.scripts : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
-          styles: (Array.isArray(assets.styles) ? assets.styles : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
+          view: typeof own.view === 'string' && SAFE_FILE.test(own.view) ? own.view : null,
+          init: typeof own.init === 'string' && ENTRY.test(own.init) ? own.init : null,
+          scripts: (Array.isArray(own.scripts) ? own.scripts : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
+          styles: (Array.isArray(own.styles) ? own.styles : []).filter(function (s) { return typeof s === 'string' && SAFE_FILE.test(s); }),
         };
         if (moduleViews[view].view) ensureModuleContainer(view);
         var card = document.createElement('button');
