@@ -279,8 +279,8 @@ export async function loadPhysicalInventory(rights: Rights): Promise<void> {
     const later = debounce(() => void _piLoadProducts(), 300);
     byId('cpi-search')?.addEventListener('input', later);
     byId('cpi-protype')?.addEventListener('change', () => void _piLoadProducts());
-    showProTypeFilterForFirm('cpi-protype');
   }
+  if (byId('cpi-protype')?.hidden) showProTypeFilterForFirm('cpi-protype');
   const applyAll = byId<HTMLButtonElement>('cpi-apply-all');
   if (applyAll) applyAll.onclick = () => void _piApplyAll(rights);
   _piBuildCategoryTree(await loadCategoryList());
@@ -466,7 +466,7 @@ export async function _replLoadRules(): Promise<void> {
   for (const row of rows) {
     const stock = Number(row.stock) || 0;
     const toOrder = toOrderPreview(stock, row.min_qty, row.max_qty);
-    const tr = h('tr', { 'data-product-id': row.id, 'data-pro-type': row.pro_type || 'standard' });
+    const tr = h('tr', { 'data-product-id': row.id, 'data-pro-type': row.pro_type || 'standard', 'data-name': String(row.name ?? '') });
     const qty = h('input', { type: 'number', min: '0', step: '1', class: 'crepl-qty', value: toOrder === null ? '0' : String(Math.ceil(toOrder)), 'aria-label': `Order quantity of ${row.name}` });
     const qtyCell = h('td', { class: 'num' });
     qtyCell.append(qty);
@@ -512,7 +512,7 @@ export async function _replOrderAll(rights: Rights): Promise<void> {
   if (!rights.create) return _copsPermissionDenied('create', 'reorder rules');
   const rows = [...document.querySelectorAll<HTMLTableRowElement>('#crepl-body tr[data-product-id]')];
   const list = rows.map((tr) => ({
-    row: { id: tr.dataset.productId, name: tr.cells[0]?.textContent?.replace(/ \((ARC|CWO)\)$/, '') ?? '', pro_type: tr.dataset.proType },
+    row: { id: tr.dataset.productId, name: tr.dataset.name ?? '', pro_type: tr.dataset.proType },
     qty: wholeQuantity(tr.querySelector<HTMLInputElement>('.crepl-qty')?.value),
   }));
   await placeOrders(list);
@@ -659,8 +659,8 @@ export async function loadReplenishment(rights: Rights): Promise<void> {
     byId('crepl-new-save')?.addEventListener('click', () => void saveRule());
     byId('crepl-recipients')?.addEventListener('click', () => void openRecipients());
     byId('crepl-test')?.addEventListener('click', () => void testAlert());
-    showProTypeFilterForFirm('crepl-protype');
   }
+  if (byId('crepl-protype')?.hidden) showProTypeFilterForFirm('crepl-protype');
   const all = byId<HTMLButtonElement>('crepl-order-all');
   if (all) all.onclick = () => void _replOrderAll(rights);
   await _replLoadCategories(() => _replLoadRules());
