@@ -46,7 +46,9 @@ export function fakePageApi(base: string, options: ClientOptions = {}): Record<s
       genericActivityCreate: (data: unknown) => call('POST', '/api/client-activities/create', data),
       genericActivityComplete: (id: unknown) => call('PUT', '/api/client-activities/complete', { id }),
       genericActivityDelete: (id: unknown) => call('DELETE', `/api/client-activities/delete?${qs({ id })}`),
-      request: (path: string) => call('GET', path),
+      request: (path: string, options?: { method?: string; body?: string }) => call(options?.method ?? 'GET', path, options?.body ? JSON.parse(options.body) : undefined),
+      listContacts: (f: { search?: string; limit?: number; type?: string } = {}) => call('GET', `/api/client-contacts/search?${qs({ q: f.search, type: f.type, limit: f.limit })}`),
+      getUnitConversions: (productId: unknown) => call('GET', `/api/client-products/unit-conversions?${qs({ product_id: productId })}`),
       post: (path: string, body: unknown) => call('POST', path, body),
     });
   }

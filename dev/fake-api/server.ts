@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express, { type Request, type Response } from 'express';
 import { defaultData, type FakeData } from './fixtures.js';
+import { defaultManufacturing, mountManufacturing, type FakeManufacturing } from './manufacturing.js';
 
 export interface FakeApiOptions {
   data?: FakeData;
@@ -12,6 +13,7 @@ export interface FakeApiOptions {
   staticDirs?: Record<string, string>;
   /** Extra milliseconds before answering a contact or product search, by query text. */
   searchDelays?: Record<string, number>;
+  manufacturing?: FakeManufacturing;
 }
 
 export interface FakeApi {
@@ -22,6 +24,8 @@ export interface FakeApi {
   uploads: { route: string; body: Record<string, unknown> }[];
   /** Every call received, as method and path. */
   calls: string[];
+  /** The manufacturing records and what the screens sent. */
+  manufacturing: FakeManufacturing;
   close(): Promise<void>;
 }
 
@@ -31,6 +35,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   const data = options.data ?? defaultData();
   const token = options.token ?? 'test-token';
   const uploads: FakeApi['uploads'] = [];
+  const manufacturing = options.manufacturing ?? defaultManufacturing();
   const calls: string[] = [];
   let nextId = 1000;
   const app = express();
@@ -129,6 +134,8 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   app.post('/api/client-sales-orders/save-attachment', attachmentRoute('sales-orders', () => data.salesOrderIds));
   app.post('/api/client-purchase-orders/save-attachment', attachmentRoute('purchase-orders', () => data.purchaseOrderIds));
 
+  mountManufacturing(app, manufacturing);
+
   app.get('/api/client-settings/branding', (_req, res) => res.json({ success: true, ...data.branding }));
 
   // Desktop channels, carried over loopback as the page bridge does.
@@ -168,6 +175,9 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
       case 'catalog:product-create':
         res.json(createProduct(b));
         return;
+      case 'manufacturing:cutting-accept-stockin':
+        res.json(manufacturing.stockIn);
+        return;
       case 'activity:list':
         res.json({ items: data.activities, total: data.activities.length });
         return;
@@ -185,6 +195,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     data,
     uploads,
     calls,
+    manufacturing,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
