@@ -21,7 +21,7 @@ const LAYOUT = `<div class="sr-page">
 .sr-acts{display:flex;flex-wrap:wrap;gap:3px} .sr-acts button{border:1px solid #cbd5e1;background:#fff;border-radius:5px;cursor:pointer;padding:2px 6px;font-size:12px} .sr-acts .sr-act-delete{color:#b91c1c}
 .sr-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:10px}
 .sr-f{display:flex;flex-direction:column;gap:4px;font-size:13px} .sr-f.wide{grid-column:1/-1} .sr-card{border:1px solid #e2e8f0;border-radius:8px;padding:12px;margin:10px 0}
-.sr-card h3{margin:0 0 8px;font-size:14px} .sr-section{margin:8px 0} .sr-section h4,.sr-section summary{font-size:13px;font-weight:600;margin:6px 0}
+.sr-card{overflow-x:auto} .sr-card h3{margin:0 0 8px;font-size:14px} .sr-section{margin:8px 0} .sr-section h4,.sr-section summary{font-size:13px;font-weight:600;margin:6px 0}
 .sr-pipe{display:flex;gap:6px;flex-wrap:wrap;margin:10px 0}
 .sr-pill{border:1px solid #94a3b8;border-radius:999px;padding:4px 12px;font-size:12px;background:#f1f5f9;cursor:pointer}
 .sr-pill.completed{background:#dcfce7;border-color:#16a34a} .sr-pill.active{background:#0e7490;color:#fff;border-color:#0e7490;cursor:default}

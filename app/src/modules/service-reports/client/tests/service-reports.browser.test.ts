@@ -257,4 +257,62 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 180_000);
+  it('edits a template with a section and a service type, and a new report shows the section\'s fields under its heading', async () => {
+    const db = getDatabase();
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="service-reports"]');
+    await page.waitForSelector('#srNew');
+
+    await page.click('#srTabs [data-tab="configuration"]');
+    expect(new URL(page.url()).hash).toBe('#service-reports/configuration');
+    await page.click('#srNewType');
+    await page.fill('.c-popup-form [name="name"]', 'AMC Visit');
+    await page.fill('.c-popup-form [name="description"]', 'Yearly maintenance contract');
+    await page.click('.c-popup-footer [data-btn-idx="1"]');
+    await toastSeen(page, 'Created');
+    await page.waitForSelector('#srTypes td:text-is("AMC Visit")');
+    await noPopup(page);
+
+    await page.click('#srTabs [data-tab="templates"]');
+    await page.click('#srNewTemplate');
+    await page.fill('#srTplName', 'Chiller AMC');
+    await choose(page, '#srTplType', 'AMC Visit');
+    await page.click('#srAddSection');
+    await page.fill('#srSectionList tr:nth-child(1) .sr-sec-name', 'Readings');
+    await page.check('#srSectionList tr:nth-child(1) .sr-sec-collapsible');
+    await page.click('#srPalette [data-type="text"]');
+    await page.click('#srPalette [data-type="select"]');
+    const f = page.locator('#srFieldList tr');
+    await f.nth(0).locator('.sr-fl-label').fill('Suction Pressure');
+    await f.nth(0).locator('.sr-fl-section').selectOption({ label: 'Readings' });
+    await f.nth(1).locator('.sr-fl-label').fill('Oil Level');
+    await f.nth(1).locator('.sr-fl-options').fill('Low, , OK ,High');
+    await f.nth(1).locator('.sr-fl-up').click();
+    await shot(page, '09-template-editor');
+    await page.click('#srTplSave');
+    await toastSeen(page, 'Template saved');
+    const t = db.prepare("SELECT t.id, st.name AS type FROM sr_templates t LEFT JOIN sr_service_types st ON st.id = t.service_type_id WHERE t.name = 'Chiller AMC'").get() as { id: number; type: string };
+    expect(t.type).toBe('AMC Visit');
+    const sec = db.prepare('SELECT id, name, is_collapsible FROM sr_template_sections WHERE template_id = ?').all(t.id) as { id: number; name: string; is_collapsible: number }[];
+    expect(sec.map((s) => [s.name, s.is_collapsible])).toEqual([['Readings', 1]]);
+    const fields = db.prepare('SELECT field_key, section_id, options, sort_order FROM sr_template_fields WHERE template_id = ? ORDER BY sort_order').all(t.id);
+    expect(fields).toEqual([
+      { field_key: 'oil_level', section_id: null, options: '["Low","OK","High"]', sort_order: 0 },
+      { field_key: 'suction_pressure', section_id: sec[0].id, options: '[]', sort_order: 1 },
+    ]);
+
+    await page.click('#srTabs [data-tab="reports"]');
+    await page.click('#srNew');
+    await page.waitForSelector('#srForm .sr-in-template + .c-listbox');
+    await choose(page, '#srForm .sr-in-template', 'Chiller AMC');
+    await page.waitForSelector(`#srForm details.sr-section[data-section="${sec[0].id}"] [data-key="suction_pressure"]`);
+    expect(await page.textContent(`#srForm details.sr-section[data-section="${sec[0].id}"] summary`)).toBe('Readings');
+    expect(await page.locator('#srForm .sr-template-card > .sr-grid [data-key="oil_level"]').count()).toBe(1);
+    await shot(page, '10-sectioned-report');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 180_000);
 });
