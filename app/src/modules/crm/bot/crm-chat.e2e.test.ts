@@ -11,6 +11,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { createRole, setRolePermissions } from '../../../server/db/roles.js';
 import { setConfig } from '../../../server/db/user-whatsapp-config.js';
 import { createUser } from '../../../server/db/users.js';
+import * as waChannel from '../../notifications/services/wa-channel.js';
 
 const OWNER = '919800000088';
 const SELLER = '919800000089';
@@ -83,6 +84,24 @@ describe('CRM in the chat', () => {
     const a = db().prepare('SELECT deal_id, assigned_to, ticket_id, auto_create_ticket FROM crm_activities').get() as Record<string, unknown>;
     expect(a).toMatchObject({ deal_id: lead[0].id, assigned_to: 'Asha Sales', auto_create_ticket: 1 });
     expect(db().prepare('SELECT crm_deal_id, subject FROM tickets WHERE id = ?').get(a.ticket_id as number)).toEqual({ crm_deal_id: lead[0].id, subject: 'Pump noise check' });
+  });
+
+  it('messages the customer over a live connection and refuses over a dead one', async () => {
+    const toCustomer = () => net.sent.filter((m) => m.to.startsWith('919833333333') && 'text' in m.content).map((m) => (m.content as { text: string }).text);
+    waChannel.init(() => ({ getAllEntries: () => [] }));
+    try {
+      await says(SELLER, 'crm wa bharat');
+      expect(await says(SELLER, 'Your pump ships today')).toContain('• *To:* Bharat Pumps - Opportunity (📱 9833333333)');
+      expect(await says(SELLER, '1')).toBe('❌ WhatsApp not connected.');
+      expect(toCustomer()).toEqual([]);
+      waChannel.init(() => ({ getAllEntries: () => [{ client: bot.client }] }));
+      await says(SELLER, 'crm wa bharat');
+      await says(SELLER, 'Your pump ships today');
+      expect(await says(SELLER, '1')).toContain('✅ *WhatsApp Sent!*');
+      expect(toCustomer()).toEqual(['Your pump ships today']);
+    } finally {
+      waChannel.init(null);
+    }
   });
 
   it('refuses a viewer the changes and messages, and lets the viewer read', async () => {
