@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { setConfig } from '../../../../server/db/business-config.js';
+import { getConfig, setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { invoke } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
@@ -238,6 +238,35 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await page.waitForSelector('#mfgTabBar:visible');
   });
 
+  it('switches product creation in the BOM item search from the desktop settings', async () => {
+    await page.evaluate(() => (document.querySelector('#sidebar-settings-btn') as HTMLElement).click());
+    await page.waitForSelector('#view-settings.active #settingsModuleFilter');
+    await page.selectOption('#settingsModuleFilter', 'manufacturing');
+    await page.waitForSelector('#settings-mfg-content:not([style*="none"])');
+    await expect.poll(() => page.isChecked('#settingsBomProductCreate')).toBe(true);
+    expect(await page.isChecked('#settingsBomProductCreateEdit')).toBe(false);
+    const titles = await page.$$eval('#settings-mfg-content .module-toggle-row strong', (s) => s.map((e) => e.textContent));
+    expect(titles.slice(0, 2)).toEqual(['Quick Create', 'Create & Edit']);
+    await page.click('label.module-toggle-row:has(#settingsBomProductCreateEdit)');
+    await expect.poll(() => String(getConfig('bom_allow_product_create_edit'))).toBe('1');
+    await page.click('label.module-toggle-row:has(#settingsBomProductCreate)');
+    await expect.poll(() => String(getConfig('bom_allow_product_create'))).toBe('0');
+    await shot(page, '10-settings-switches');
+
+    // the item search now offers the full product form only
+    await page.click('.sidebar-btn[data-view="home"]');
+    await page.click('#launcher-grid .launcher-card[data-view="manufacturing"]');
+    await page.waitForSelector('#view-manufacturing.active #mfgTabBar');
+    await page.click('#mfgTabBar [data-tab="mfg-bom-tab"]');
+    await page.click('#mfgNewBtn');
+    await page.waitForSelector('#mfgBomFormView:not([hidden])');
+    await page.locator('#mfgBomItemsBody .mfg-item-product').first().fill('Washer');
+    await page.waitForSelector('#mfgBomItemsBody .mfg-create-edit-btn');
+    expect(await page.locator('#mfgBomItemsBody .mfg-create-quick-btn').count()).toBe(0);
+    await page.click('#mfgBomCancelBtn');
+    await page.waitForSelector('#mfgTabBar:visible');
+  });
+
   it('shows the same list in the web client through the routes', async () => {
     const ctx = await browser!.newContext({ viewport: { width: 1366, height: 900 } });
     const web = await ctx.newPage();
@@ -245,7 +274,7 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await webSignIn(web, `http://127.0.0.1:${running.serverPort}`, 'admin', password);
     await web.click('#sidebar-apps [data-view="manufacturing"]');
     await web.waitForSelector('#view-manufacturing.active #mfgBomBody tr:has-text("Gate frame")');
-    await shot(web, '10-web-list');
+    await shot(web, '10b-web-list');
     await ctx.close();
   });
 
