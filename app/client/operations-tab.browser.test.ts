@@ -166,6 +166,55 @@ describe.skipIf(!CHROMIUM)('the Operations tab of the web products page', () => 
     expect(pageErrors).toEqual([]);
   });
 
+  it('counts stock, scraps a product, keeps a reorder rule and filters the stock report', { timeout: 120_000 }, async () => {
+    const onHand = () => db().prepare("SELECT opening_stock FROM products WHERE name = 'LED Bulb 9W'").pluck().get() as number;
+    await page.click('.cops-entry[data-ops="physical-inventory"]');
+    const row = page.locator('#cpi-body tr', { hasText: 'LED Bulb 9W' });
+    await row.waitFor();
+    const before = onHand();
+    await row.locator('.cpi-counted').fill(String(before - 2));
+    await expect.poll(() => row.locator('td').nth(4).textContent()).toBe('-2');
+    await row.locator('button', { hasText: 'Apply' }).click();
+    await expect.poll(toasts, { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^Adjusted: -2 \([A-Z]+-\d{4}-\d{4}\)$/));
+    expect(onHand()).toBe(before - 2);
+    await shot(page, '06-physical-inventory');
+
+    await page.click('.cops-entry[data-ops="scrap"]');
+    await page.click('#csc-product');
+    await page.fill('#csc-product', 'Ceiling');
+    await page.locator('#csc-product-drop .cops-opt', { hasText: 'Ceiling Fan' }).click();
+    await expect.poll(() => page.isVisible('#csc-info')).toBe(true);
+    await page.fill('#csc-qty', '2');
+    await page.click('#csc-save');
+    await expect.poll(toasts, { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^Scrap recorded: SC-\d{4}-\d{4}$/));
+    await expect.poll(() => page.locator('#csc-history tr').first().textContent()).toContain('Ceiling Fan');
+    expect(await page.locator('#csc-history tr').first().locator('td').nth(4).textContent()).toBe('-2');
+    await shot(page, '07-scrap');
+
+    await page.click('.cops-entry[data-ops="replenishment"]');
+    await page.click('#crepl-new-product');
+    await page.fill('#crepl-new-product', 'Ceiling');
+    await page.locator('#crepl-new-drop .cops-opt', { hasText: 'Ceiling Fan' }).click();
+    await page.fill('#crepl-new-min', '50');
+    await page.fill('#crepl-new-max', '100');
+    await expect.poll(() => page.textContent('#crepl-new-order')).not.toBe('—');
+    await page.click('#crepl-new-save');
+    await expect.poll(toasts).toContain('Reorder rule saved');
+    const rule = page.locator('#crepl-body tr', { hasText: 'Ceiling Fan' });
+    await rule.waitFor();
+    expect(Number(await rule.locator('.crepl-qty').inputValue())).toBeGreaterThan(0);
+    await shot(page, '08-replenishment');
+
+    await page.click('.cops-entry[data-ops="stock-report"]');
+    await page.selectOption('#csr-type', 'scrap');
+    await page.click('#csr-apply');
+    await expect.poll(() => page.locator('#csr-body tr').allTextContents()).toEqual([expect.stringContaining('Ceiling Fan')]);
+    await page.click('#csr-reset');
+    await expect.poll(() => page.locator('#csr-body tr').count()).toBeGreaterThan(1);
+    await shot(page, '09-stock-report');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('offers no save to a user without the products create right', { timeout: 120_000 }, async () => {
     await openOperations('vimal', 'viewer-vimal-42');
     expect(await page.locator('#cso-save').isVisible()).toBe(false);
