@@ -71,7 +71,7 @@ describe('goods receipt notes', () => {
     db().prepare('INSERT INTO arc_calloff_items (calloff_id, product_id, quantity) VALUES (?, ?, 10)').run(co, a);
     const note = createGRN({ purchase_order_id: po.id, calloff_number: 'ARC-TRG-1' }, [{ product_id: a, po_item_id: po.items[0], received_quantity: 7 }]);
     confirmGRN(Number(note.id));
-    expect(db().prepare('SELECT received_quantity FROM arc_calloffs WHERE id = ?').get(co)).toEqual({ received_quantity: 7 });
+    expect(db().prepare('SELECT received_quantity, status FROM arc_calloffs WHERE id = ?').get(co)).toEqual({ received_quantity: 7, status: 'partially_received' });
     expect(db().prepare('SELECT received_quantity FROM arc_calloff_items WHERE calloff_id = ?').get(co)).toEqual({ received_quantity: 7 });
 
     const failing = createGRN({ purchase_order_id: po.id }, [{ product_id: a, po_item_id: po.items[0], received_quantity: 3 }]);
@@ -84,6 +84,22 @@ describe('goods receipt notes', () => {
     expect(stockOf(a)).toBe(7);
     expect(receivedOf(po.items[0])).toBe(7);
     expect(getGRN(Number(failing.id))!.status).toBe('draft');
+  });
+
+  it('mark the trigger received when it has all its goods, and take the mark back with a revert', () => {
+    const a = makeProduct('Plate');
+    const po = makePO('confirmed', [{ product_id: a, quantity: 10 }]);
+    const co = Number(db().prepare("INSERT INTO arc_calloffs (arc_id, calloff_number, product_id, quantity) VALUES (?, 'ARC-TRG-2', ?, 10)").run(po.id, a).lastInsertRowid);
+    const held = Number(db().prepare("INSERT INTO arc_calloffs (arc_id, calloff_number, product_id, quantity, status) VALUES (?, 'ARC-TRG-3', ?, 10, 'pending_assignment')").run(po.id, a).lastInsertRowid);
+    const status = (id: number) => (db().prepare('SELECT status FROM arc_calloffs WHERE id = ?').get(id) as { status: string }).status;
+    const full = createGRN({ purchase_order_id: po.id, calloff_number: 'ARC-TRG-2' }, [{ product_id: a, po_item_id: po.items[0], received_quantity: 10 }]);
+    confirmGRN(Number(full.id));
+    expect(status(co)).toBe('received');
+    revertGRN(Number(full.id));
+    expect(status(co)).toBe('ordered');
+    const other = createGRN({ purchase_order_id: po.id, calloff_number: 'ARC-TRG-3' }, [{ product_id: a, po_item_id: po.items[0], received_quantity: 2 }]);
+    confirmGRN(Number(other.id));
+    expect(status(held)).toBe('pending_assignment');
   });
 
   it('count received quantities, rejects included, against what the order still expects', () => {

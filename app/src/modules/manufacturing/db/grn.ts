@@ -191,6 +191,11 @@ function moveCalloff(calloffNumber: unknown, items: Row[], sign: 1 | -1): void {
   if (!co) return;
   const total = items.filter(counts).reduce((s, it) => s + num(it.accepted_quantity), 0);
   db.prepare("UPDATE arc_calloffs SET received_quantity = MAX(0, received_quantity + ?), updated_at = datetime('now') WHERE id = ?").run(sign * total, co.id);
+  // Part and full receipt show in the trigger's status; a trigger waiting to be assigned keeps its own.
+  db.prepare(
+    `UPDATE arc_calloffs SET status = CASE WHEN received_quantity >= quantity AND quantity > 0 THEN 'received' WHEN received_quantity > 0 THEN 'partially_received' ELSE 'ordered' END
+      WHERE id = ? AND COALESCE(status, 'ordered') IN ('ordered', 'confirmed', 'partially_received', 'received')`,
+  ).run(co.id);
   if (!tableExists(db, 'arc_calloff_items')) return;
   const line = db.prepare('UPDATE arc_calloff_items SET received_quantity = MAX(0, COALESCE(received_quantity, 0) + ?) WHERE calloff_id = ? AND product_id = ?');
   for (const it of items.filter(counts)) if (!blank(it.product_id)) line.run(sign * num(it.accepted_quantity), co.id, it.product_id);
