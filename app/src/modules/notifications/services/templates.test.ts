@@ -21,6 +21,8 @@ const TABLE: [string, string, string, string[]][] = [
   ['activity_due_reminder', '⏰ *Activity Due Soon*', '⚠️ _Deadline approaching — take action_', ['title', 'activityType', 'dueDate', 'timeLeft', 'dealTitle', 'contactName']],
   ['field_task_assigned', '📋 *Field Task Assigned*', '👉 _Action: Complete the task_', ['taskTitle', 'assigneeName', 'dueDate', 'assignedBy', 'notes']],
   ['field_beat_assigned', '🗺️ *Beat Plan Assigned*', '👉 _Action: Follow the beat plan_', ['planName', 'assigneeName', 'date', 'stopCount', 'stops', 'assignedBy']],
+  ['field_day_started', '🟢 *Day Started*', '', ['userName', 'time', 'address']],
+  ['field_expense_approved', '✅ *Expense Approved*', '', ['amount', 'category', 'approvedBy']],
   ['field_expense_submitted', '💰 *Expense Submitted*', '👉 _Action: Review and approve/reject_', ['userName', 'category', 'amount', 'description']],
   ['field_expense_rejected', '❌ *Expense Rejected*', '', ['amount', 'category', 'rejectedBy', 'reason']],
   ['lead_stage_changed', '🔄 *Lead Stage Changed*', '👉 _Action: Follow up on stage change_', ['dealTitle', 'contactName', 'fromStage', 'toStage', 'changedBy']],
@@ -136,7 +138,7 @@ describe('template lines', () => {
 
   it('uses the message of a type without a template, else nothing', () => {
     expect(renderNotification('crm_automation', { message: 'Call Ravi today' })).toBe('Call Ravi today');
-    expect(renderNotification('field_day_started', {})).toBeNull();
+    expect(renderNotification('no_such_notice', {})).toBeNull();
     expect(renderNotification('constructor', {})).toBeNull();
   });
 });

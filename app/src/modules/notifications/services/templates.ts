@@ -283,6 +283,25 @@ export const TEMPLATES: Record<string, Template> = {
       '👉 _Action: Follow the beat plan_',
     ),
 
+  field_day_started: (d) =>
+    lines(
+      '🟢 *Day Started*',
+      '',
+      `👤 *${s(d.userName)}*`,
+      `🕘 ${s(d.time)}`,
+      when(d.address, () => `📍 ${cut(d.address, 120)}`),
+      '',
+    ),
+
+  field_expense_approved: (d) =>
+    lines(
+      '✅ *Expense Approved*',
+      '',
+      `💵 ₹${s(d.amount)} (${s(d.category)})`,
+      when(d.approvedBy, () => `👤 Approved by: ${s(d.approvedBy)}`),
+      '',
+    ),
+
   field_expense_submitted: (d) =>
     lines(
       '💰 *Expense Submitted*',

@@ -1,0 +1,19 @@
+// /api/client-field-tracking: the field staff's phones and the managers' screens, behind one token gate.
+import express, { type Router } from 'express';
+import { getDatabase } from '../../../../server/db/index.js';
+import { mountAttendance } from './attendance.js';
+import { answerList, fieldEmployees, fieldGate, getUserId, getUserName, getUserOrgId } from './helpers.js';
+import { mountHolidays } from './holidays.js';
+import { mountLocationTrail } from './location-trail.js';
+import { mountVisits } from './visits.js';
+
+export default function clientFieldTrackingRoutes(): Router {
+  const router = express.Router();
+  router.use(fieldGate);
+  router.get('/employees', answerList((req) => ({ success: true, data: fieldEmployees(getUserOrgId(req)) }), { data: [] }));
+  mountAttendance(router, { getDatabase, getUserId, getUserName, getUserOrgId });
+  mountVisits(router, { getDatabase, getUserId, getUserName });
+  mountHolidays(router);
+  mountLocationTrail(router);
+  return router;
+}
