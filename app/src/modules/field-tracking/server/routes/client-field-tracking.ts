@@ -2,9 +2,12 @@
 import express, { type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { mountAttendance } from './attendance.js';
+import { mountExpenses } from './expenses.js';
 import { answerList, fieldEmployees, fieldGate, getUserId, getUserName, getUserOrgId } from './helpers.js';
 import { mountHolidays } from './holidays.js';
 import { mountLocationTrail } from './location-trail.js';
+import { mountPhotos, photoDir, photoUploader } from './photos.js';
+import { mountReports } from './reports.js';
 import { mountVisits } from './visits.js';
 
 export default function clientFieldTrackingRoutes(): Router {
@@ -13,6 +16,10 @@ export default function clientFieldTrackingRoutes(): Router {
   router.get('/employees', answerList((req) => ({ success: true, data: fieldEmployees(getUserOrgId(req)) }), { data: [] }));
   mountAttendance(router, { getDatabase, getUserId, getUserName, getUserOrgId });
   mountVisits(router, { getDatabase, getUserId, getUserName });
+  mountExpenses(router, { getDatabase, getUserId, getUserName });
+  const PHOTO_DIR = photoDir();
+  mountPhotos(router, { upload: photoUploader(PHOTO_DIR), PHOTO_DIR });
+  mountReports(router, { getDatabase, getUserId });
   mountHolidays(router);
   mountLocationTrail(router);
   return router;
