@@ -9,7 +9,13 @@ export function up(db: DB): void {
   addColumnIfMissing(db, 'field_beat_plans', 'is_template', 'INTEGER DEFAULT 0');
   addColumnIfMissing(db, 'field_beat_plans', 'template_id', 'INTEGER DEFAULT NULL');
   addColumnIfMissing(db, 'field_beat_plans', 'recurrence_day', 'INTEGER DEFAULT NULL');
-  db.exec(`CREATE INDEX IF NOT EXISTS idx_fbp_template ON field_beat_plans(template_id, date);
+  // One instance per template and date; a skipped date keeps its instance from coming back.
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS idx_fbp_template_date ON field_beat_plans(template_id, date) WHERE template_id IS NOT NULL;
+    CREATE TABLE IF NOT EXISTS field_beat_plan_skips (
+      template_id INTEGER NOT NULL,
+      date TEXT NOT NULL,
+      PRIMARY KEY (template_id, date)
+    );
     UPDATE field_beat_plans SET is_template = 1
     WHERE TRIM(COALESCE(recurrence, '')) <> '' AND (date IS NULL OR date = '') AND COALESCE(is_template, 0) = 0 AND template_id IS NULL`);
 }

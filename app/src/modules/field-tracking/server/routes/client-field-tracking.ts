@@ -2,6 +2,7 @@
 import express, { type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { mountAttendance } from './attendance.js';
+import { mountBeatPlans } from './beat-plans.js';
 import { mountExpenses } from './expenses.js';
 import { answerList, fieldEmployees, fieldGate, getUserId, getUserName, getUserOrgId } from './helpers.js';
 import { mountHolidays } from './holidays.js';
@@ -15,6 +16,7 @@ export default function clientFieldTrackingRoutes(): Router {
   router.use(fieldGate);
   router.get('/employees', answerList((req) => ({ success: true, data: fieldEmployees(getUserOrgId(req)) }), { data: [] }));
   mountAttendance(router, { getDatabase, getUserId, getUserName, getUserOrgId });
+  mountBeatPlans(router, { getDatabase, getUserId, getUserName });
   mountVisits(router, { getDatabase, getUserId, getUserName });
   mountExpenses(router, { getDatabase, getUserId, getUserName });
   const PHOTO_DIR = photoDir();
