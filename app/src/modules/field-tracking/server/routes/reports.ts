@@ -123,10 +123,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
         )
         .all(from, to) as Row[];
       const ids = new Set(visited.filter((v) => v.contact_id !== null).map((v) => Number(v.contact_id)));
-      const allNames = db()
-        .prepare('SELECT DISTINCT LOWER(TRIM(contact_name)) AS n FROM field_visits WHERE check_out_at IS NOT NULL AND substr(check_in_at, 1, 10) BETWEEN ? AND ?')
-        .all(from, to) as Row[];
-      const names = new Set(allNames.map((r) => String(r.n)));
+      const names = new Set(visited.map((v) => String(v.contact_name ?? '').trim().toLowerCase()));
       const notVisited = customers.filter((cu) => !ids.has(Number(cu.id)) && !names.has(String(cu.name ?? '').trim().toLowerCase()));
       const total = customers.length;
       const covered = total - notVisited.length;
