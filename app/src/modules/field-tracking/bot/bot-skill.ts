@@ -1,4 +1,5 @@
-// The field tracking chat skill: it knows who wrote; it answers no message yet.
+// The field tracking chat skill: it knows who wrote. It offers no commands yet, so it exports no skill object
+// and the chat menu does not list it.
 import type { DB } from '../../../server/db/index.js';
 
 /** The user whose phone or WhatsApp number ends with the last ten digits of `phone`; null below ten digits. */
@@ -16,9 +17,4 @@ export function _resolveUserId(db: DB, phone: unknown): string | null {
   }
 }
 
-export default {
-  id: 'field_tracking',
-  name: 'Field Tracking',
-  _resolveUserId,
-  canHandle: () => false,
-};
+export const id = 'field_tracking';
