@@ -4,7 +4,7 @@ import { getModuleLoader } from '../../../../core/module-loader.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getUserPermissions } from '../../../../server/db/roles.js';
 import { checkToken, userFromClaims } from '../../../../server/middleware.js';
-import { bearerToken } from '../../../../server/services/auth-service.js';
+import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { broadcast } from '../../../../server/sse.js';
 
 export type Row = Record<string, any>;
@@ -101,7 +101,7 @@ export function isFieldManagerRights(rights: { isAdmin?: boolean; permissions?: 
 
 /**
  * The gate in front of every route: the token from a "Bearer " header, else from `?token=`; 401
- * "Authorization required" or "Invalid token"; a user who is gone or inactive is refused as on every route.
+ * "Authorization required" or "Invalid token".
  * Rights are read afresh from the roles store at each request.
  */
 export function fieldGate(req: Request, res: Response, next: NextFunction): void {
@@ -111,9 +111,14 @@ export function fieldGate(req: Request, res: Response, next: NextFunction): void
     res.status(401).json({ success: false, error: 'Authorization required' });
     return;
   }
+  if (!verifyToken(token)) {
+    res.status(401).json({ success: false, error: 'Invalid token' });
+    return;
+  }
+  // A sound token whose user is gone or deactivated is refused as on every other route.
   const check = checkToken(token);
   if (!check.ok) {
-    res.status(check.status === 403 ? 403 : 401).json({ success: false, error: check.status === 403 ? check.error : 'Invalid token' });
+    res.status(check.status).json({ success: false, error: check.error });
     return;
   }
   const user = userFromClaims(check.claims);
