@@ -6,6 +6,7 @@ import { mountBeatPlans } from './beat-plans.js';
 import { mountExpenses } from './expenses.js';
 import { answerList, fieldEmployees, fieldGate, getUserId, getUserName, getUserOrgId } from './helpers.js';
 import { mountHolidays } from './holidays.js';
+import { mountLeaves } from './leaves.js';
 import { mountLocationTrail } from './location-trail.js';
 import { mountPhotos, photoDir, photoUploader } from './photos.js';
 import { mountReports } from './reports.js';
@@ -23,6 +24,7 @@ export default function clientFieldTrackingRoutes(): Router {
   mountPhotos(router, { upload: photoUploader(PHOTO_DIR), PHOTO_DIR });
   mountReports(router, { getDatabase, getUserId });
   mountHolidays(router);
+  mountLeaves(router);
   mountLocationTrail(router);
   return router;
 }

@@ -231,3 +231,38 @@ describe('reports and settings', () => {
     expect((await api('GET', '/settings/weekly-offs')).body.data).toEqual([]);
   });
 });
+
+describe('leaves and the report screen reports', () => {
+  it('keeps leave: employees ask for their own, managers record and review anyone’s', async () => {
+    db().exec('DELETE FROM field_leaves');
+    expect((await api('POST', '/leaves/create', { date_from: '2026-06-20', date_to: '2026-06-19' })).body.error).toBe('The to date is before the from date');
+    const asked = (await api('POST', '/leaves/create', { date_from: '2026-06-20', date_to: '2026-06-21', user_id: ids.emp2, reason: 'Wedding' })).body.data;
+    expect(asked.status).toBe('pending');
+    const recorded = (await api('POST', '/leaves/create', { date_from: '2026-06-22', date_to: '2026-06-22', user_id: ids.emp2 }, 'mgr')).body.data;
+    expect(recorded.status).toBe('approved');
+    expect((await api('GET', '/leaves/list')).body.data.map((l: any) => l.user_name)).toEqual(['Ravi Field']);
+    expect((await api('POST', '/leaves/review', { id: asked.id, action: 'approve' })).body.error).toBe('Not authorized');
+    expect((await api('POST', '/leaves/review', { id: asked.id, action: 'approve' }, 'mgr')).body.success).toBe(true);
+    expect((await api('POST', '/leaves/delete', { id: asked.id })).body.error).toBe('Not authorized');
+    expect((await api('GET', '/leaves/list?all=true&from=2026-06-21&to=2026-06-21', undefined, 'mgr')).body.data).toHaveLength(1);
+  });
+
+  it('marks late starts by the late time, weekly offs and holidays, and scores plan compliance', async () => {
+    db().exec("DELETE FROM field_holidays; DELETE FROM field_beat_plans; DELETE FROM field_beat_plan_items; DELETE FROM app_settings WHERE key LIKE 'field_tracking_%'");
+    const local = (day: string, h: number, m: number) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), h, m).toISOString();
+    db().prepare("INSERT INTO field_attendance (user_id, date, day_start_at, status) VALUES (?, '2026-06-13', ?, 'completed')").run(ids.emp, local('2026-06-13', 9, 45));
+    db().prepare("INSERT INTO field_attendance (user_id, date, day_start_at, status) VALUES (?, '2026-06-14', ?, 'completed')").run(ids.emp, local('2026-06-14', 9, 15));
+    await api('POST', '/holidays/create', { date: '2026-06-13', name: 'Local fair' }, 'mgr');
+    const rows = (await api('GET', '/reports/attendance?date_from=2026-06-13&date_to=2026-06-14')).body.data;
+    expect(rows.map((r: any) => [r.date, r.is_late, r.late_by_minutes, r.weekly_off, r.holiday])).toEqual([
+      ['2026-06-14', false, 0, true, null],
+      ['2026-06-13', true, 15, false, 'Local fair'],
+    ]);
+    const p = (await api('POST', '/beats/create', { name: 'Beat', date: '2026-06-15', items: [{ contact_name: 'A' }, { contact_name: 'B' }, { contact_name: 'C' }] })).body.data;
+    db().prepare("INSERT INTO field_visits (user_id, contact_name, beat_plan_id, check_in_at, check_out_at) VALUES (?, 'A', ?, '2026-06-15T05:00:00.000Z', '2026-06-15T05:10:00.000Z')").run(ids.emp, p.id);
+    const [c] = (await api('GET', '/reports/beat-compliance')).body.data;
+    expect([c.stops, c.done, c.compliance_pct]).toEqual([3, 1, 33]);
+    const day = (await api('GET', '/reports/daily-activity?date_from=2026-06-15')).body.data;
+    expect(day.employees.map((e: any) => [e.user_name, e.visits.length])).toEqual([['Ravi Field', 1]]);
+  });
+});

@@ -1,6 +1,7 @@
 // Reports computed on the server, a contact's visit history, and the field settings.
 import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
+import { stopStates } from '../../db/beat-plans-db.js';
 import { answer, blank, bodyOf, caller, readSetting, today, writeSetting, type Row } from './helpers.js';
 
 export interface ReportDeps {
@@ -130,6 +131,119 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       res.json({ success: true, data: { visited, not_visited: notVisited, total_contacts: total, coverage_pct: total ? Math.floor((covered / total) * 100 + 0.5) : 0 } });
     } catch {
       res.json({ success: true, data: { visited: [], not_visited: [], total_contacts: 0, coverage_pct: 0 } });
+    }
+  });
+
+  // ---- the further reports of the report screen: daily activity, attendance with lateness, visits, expenses, plan compliance ----
+  const who = (req: Request): string | null => {
+    const q = req.query as Row;
+    const c = caller(req);
+    if (c.isFieldManager && !blank(q.user_id)) return String(q.user_id);
+    return c.isFieldManager ? null : deps.getUserId(req);
+  };
+  const span = (q: Row) => ({ from: isDate(q.date_from) ? q.date_from : today(), to: isDate(q.date_to) ? q.date_to : today() });
+
+  router.get('/reports/daily-activity', (req, res) => {
+    try {
+      const q = req.query as Row;
+      const date = isDate(q.date_from) ? q.date_from : isDate(q.date) ? q.date : today();
+      const u = who(req);
+      const filter = (col: string) => (u ? ` AND ${col} = ?` : '');
+      const args = (...p: unknown[]) => (u ? [...p, u] : p);
+      const days = db().prepare(`SELECT a.*, us.full_name AS user_name FROM field_attendance a LEFT JOIN users us ON us.id = a.user_id WHERE a.date = ?${filter('a.user_id')}`).all(...args(date)) as Row[];
+      const visits = db().prepare(`SELECT * FROM field_visits WHERE substr(check_in_at, 1, 10) = ?${filter('user_id')} ORDER BY check_in_at`).all(...args(date)) as Row[];
+      const spent = db().prepare(`SELECT * FROM field_expenses WHERE date = ?${filter('user_id')} ORDER BY created_at`).all(...args(date)) as Row[];
+      const notes = db().prepare(`SELECT * FROM field_notes WHERE date = ?${filter('user_id')} ORDER BY created_at`).all(...args(date)) as Row[];
+      const users = [...new Set([...days, ...visits, ...spent, ...notes].map((r) => String(r.user_id)))];
+      const names = new Map(days.map((d) => [String(d.user_id), d.user_name]));
+      const nameOf = (id: string) => names.get(id) ?? ((db().prepare('SELECT full_name FROM users WHERE id = ?').get(id) as Row | undefined)?.full_name ?? null);
+      const data = users.map((id) => ({
+        user_id: id,
+        user_name: nameOf(id),
+        attendance: days.find((d) => String(d.user_id) === id) ?? null,
+        visits: visits.filter((v) => String(v.user_id) === id),
+        expenses: spent.filter((e) => String(e.user_id) === id),
+        expense_total: paise(spent.filter((e) => String(e.user_id) === id).reduce((t, e) => t + Number(e.amount || 0), 0)),
+        notes: notes.filter((n) => String(n.user_id) === id),
+      }));
+      res.json({ success: true, data: { date, employees: data } });
+    } catch {
+      res.json({ success: true, data: { date: today(), employees: [] } });
+    }
+  });
+
+  router.get('/reports/attendance', (req, res) => {
+    try {
+      const { from, to } = span(req.query as Row);
+      const u = who(req);
+      const late = readSetting(LATE_TIME_KEY) ?? DEFAULT_LATE_TIME;
+      const [lh, lm] = late.split(':').map(Number);
+      const offs = new Set(readWeeklyOffs().map((d) => d.toLowerCase()));
+      const holidays = new Map((db().prepare('SELECT date, name FROM field_holidays WHERE date BETWEEN ? AND ?').all(from, to) as Row[]).map((h) => [String(h.date), String(h.name)]));
+      const rows = db()
+        .prepare(`SELECT a.*, us.full_name AS user_name FROM field_attendance a LEFT JOIN users us ON us.id = a.user_id WHERE a.date BETWEEN ? AND ?${u ? ' AND a.user_id = ?' : ''} ORDER BY a.date DESC, us.full_name COLLATE NOCASE`)
+        .all(...(u ? [from, to, u] : [from, to])) as Row[];
+      const data = rows.map((r) => {
+        const start = r.day_start_at ? new Date(r.day_start_at) : null;
+        const lateBy = start ? start.getHours() * 60 + start.getMinutes() - (lh * 60 + lm) : 0;
+        return {
+          ...r,
+          is_late: lateBy > 0,
+          late_by_minutes: Math.max(0, lateBy),
+          weekly_off: offs.has(WEEK_DAYS[new Date(`${r.date}T00:00:00Z`).getUTCDay()]),
+          holiday: holidays.get(String(r.date)) ?? null,
+        };
+      });
+      res.json({ success: true, data, late_time: late });
+    } catch {
+      res.json({ success: true, data: [] });
+    }
+  });
+
+  router.get('/reports/visits', (req, res) => {
+    try {
+      const { from, to } = span(req.query as Row);
+      const u = who(req);
+      const rows = db()
+        .prepare(`SELECT v.*, us.full_name AS user_name FROM field_visits v LEFT JOIN users us ON us.id = v.user_id WHERE substr(v.check_in_at, 1, 10) BETWEEN ? AND ?${u ? ' AND v.user_id = ?' : ''} ORDER BY v.check_in_at DESC, v.id DESC`)
+        .all(...(u ? [from, to, u] : [from, to]));
+      res.json({ success: true, data: rows });
+    } catch {
+      res.json({ success: true, data: [] });
+    }
+  });
+
+  router.get('/reports/expenses', (req, res) => {
+    try {
+      const { from, to } = span(req.query as Row);
+      const u = who(req);
+      const rows = db()
+        .prepare(`SELECT e.*, us.full_name AS user_name FROM field_expenses e LEFT JOIN users us ON us.id = e.user_id WHERE e.date BETWEEN ? AND ?${u ? ' AND e.user_id = ?' : ''} ORDER BY e.date DESC, e.created_at DESC, e.id DESC`)
+        .all(...(u ? [from, to, u] : [from, to])) as Row[];
+      const byCategory: Record<string, number> = {};
+      for (const e of rows) byCategory[String(e.category)] = paise((byCategory[String(e.category)] ?? 0) + Number(e.amount || 0));
+      res.json({ success: true, data: rows, by_category: byCategory, total: paise(rows.reduce((t, e) => t + Number(e.amount || 0), 0)) });
+    } catch {
+      res.json({ success: true, data: [], by_category: {}, total: 0 });
+    }
+  });
+
+  router.get('/reports/beat-compliance', (req, res) => {
+    try {
+      const { from, to } = span(req.query as Row);
+      const u = who(req);
+      const planRows = db()
+        .prepare(`SELECT p.*, us.full_name AS assigned_name FROM field_beat_plans p LEFT JOIN users us ON us.id = p.assigned_to WHERE COALESCE(p.is_template, 0) = 0 AND p.date BETWEEN ? AND ?${u ? ' AND p.assigned_to = ?' : ''} ORDER BY p.date DESC, p.id DESC`)
+        .all(...(u ? [from, to, u] : [from, to])) as Row[];
+      const data = planRows.map((p) => {
+        const visits = db().prepare('SELECT contact_name, check_out_at FROM field_visits WHERE beat_plan_id = ?').all(p.id) as Row[];
+        const states = stopStates(db().prepare('SELECT * FROM field_beat_plan_items WHERE beat_plan_id = ? ORDER BY sort_order, id').all(p.id) as Row[], visits);
+        const total = states.items.length;
+        return { id: p.id, plan_number: p.plan_number, name: p.name, date: p.date, assigned_to: p.assigned_to, assigned_name: p.assigned_name, stops: total, done: states.done, active: states.active, pending: states.pending, compliance_pct: total ? Math.floor((states.done / total) * 100 + 0.5) : 0 };
+      });
+      res.json({ success: true, data });
+    } catch {
+      res.json({ success: true, data: [] });
     }
   });
 
