@@ -221,6 +221,14 @@ describe('reports and settings', () => {
     if (ok) expect((await api('GET', '/settings/late-time')).body.data).toBe(t);
   });
 
+  it('keeps the map addresses as settings, http or https only', async () => {
+    expect((await api('GET', '/settings/map')).body.data).toEqual({ tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', geocoderUrl: 'https://nominatim.openstreetmap.org' });
+    expect((await api('POST', '/settings/map', { tileUrl: 'javascript:alert(1)' }, 'mgr')).body.success).toBe(false);
+    expect((await api('POST', '/settings/map', { geocoderUrl: 'https://geo.shop.in/' }, 'emp')).body.error).toBe('Not authorized');
+    await api('POST', '/settings/map', { geocoderUrl: 'https://geo.shop.in/' }, 'mgr');
+    expect((await api('GET', '/settings/map')).body.data.geocoderUrl).toBe('https://geo.shop.in');
+  });
+
   it('weekly offs read as Sunday until written, keep only day names as sent, and stay for managers to change', async () => {
     expect((await api('GET', '/settings/weekly-offs')).body.data).toEqual(['sunday']);
     expect((await api('POST', '/settings/weekly-offs', { days: 'sunday' }, 'mgr')).body).toEqual({ success: false, error: 'days must be an array' });

@@ -13,6 +13,18 @@ export const WEEK_DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday'
 export const LATE_TIME_KEY = 'field_tracking_late_time';
 export const WEEKLY_OFFS_KEY = 'field_tracking_weekly_offs';
 export const DEFAULT_LATE_TIME = '09:30';
+export const MAP_TILES_KEY = 'field_tracking_map_tile_url';
+export const GEOCODER_KEY = 'field_tracking_geocoder_url';
+export const DEFAULT_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_GEOCODER = 'https://nominatim.openstreetmap.org';
+const httpUrl = (v: unknown) => {
+  try {
+    const u = new URL(String(v ?? ''));
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+};
 
 const isDate = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
 const paise = (n: number) => Math.round((Number(n) || 0) * 100) / 100;
@@ -259,6 +271,24 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const t = bodyOf(req).lateTime;
       if (typeof t !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(t)) return { success: false, error: 'Invalid time format. Use HH:MM' };
       writeSetting(LATE_TIME_KEY, t);
+      return { success: true };
+    }),
+  );
+
+  // The map tile server and geocoding service the screens use, each a base address kept as a setting.
+  router.get(
+    '/settings/map',
+    answer(() => ({ success: true, data: { tileUrl: readSetting(MAP_TILES_KEY) ?? DEFAULT_MAP_TILES, geocoderUrl: readSetting(GEOCODER_KEY) ?? DEFAULT_GEOCODER } })),
+  );
+
+  router.post(
+    '/settings/map',
+    answer((req) => {
+      if (!caller(req).isFieldManager) return { success: false, error: 'Not authorized' };
+      const b = bodyOf(req);
+      for (const v of [b.tileUrl, b.geocoderUrl]) if (!blank(v) && !httpUrl(String(v).replace(/[{}]/g, ''))) return { success: false, error: 'Map addresses must start with http:// or https://' };
+      if (!blank(b.tileUrl)) writeSetting(MAP_TILES_KEY, String(b.tileUrl).trim());
+      if (!blank(b.geocoderUrl)) writeSetting(GEOCODER_KEY, String(b.geocoderUrl).trim().replace(/\/+$/, ''));
       return { success: true };
     }),
   );
