@@ -38,3 +38,31 @@ export function markPlateIssued(requisitionId: number, firstProductId: unknown):
   if (!cwo || Number(cwo.required_plate_id) !== Number(firstProductId) || Number(cwo.plate_issued) === 1) return;
   db.prepare("UPDATE cutting_work_orders SET plate_issued = 1, updated_at = datetime('now') WHERE id = ?").run(cwo.id);
 }
+
+/**
+ * After an issue against a cutting material request: each issued product raises the issued quantity of the
+ * order's material lines of that product, up to what each line requires, so later requests ask only for the rest.
+ */
+export function recordCuttingLineIssues(requisitionId: number, items: { product_id?: unknown; quantity?: unknown }[]): void {
+  const db = getDatabase();
+  const r = db.prepare('SELECT * FROM material_requisitions WHERE id = ?').get(requisitionId) as Row | undefined;
+  if (!r || r.type !== 'cutting') return;
+  const cwo = cuttingOrderOfRequisition(r);
+  if (!cwo || !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cutting_wo_materials'").get()) return;
+  const lines = db.prepare('SELECT id, product_id, required_quantity, issued_quantity FROM cutting_wo_materials WHERE cutting_wo_id = ? ORDER BY id').all(cwo.id) as Row[];
+  const raise = db.prepare('UPDATE cutting_wo_materials SET issued_quantity = COALESCE(issued_quantity, 0) + ? WHERE id = ?');
+  db.transaction(() => {
+    for (const item of items) {
+      let left = Number(item.quantity) || 0;
+      for (const line of lines) {
+        if (left <= 1e-9 || Number(line.product_id) !== Number(item.product_id)) continue;
+        const room = (Number(line.required_quantity) || 0) - (Number(line.issued_quantity) || 0);
+        const take = Math.min(room, left);
+        if (take <= 1e-9) continue;
+        raise.run(take, line.id);
+        line.issued_quantity = (Number(line.issued_quantity) || 0) + take;
+        left -= take;
+      }
+    }
+  })();
+}

@@ -108,6 +108,9 @@ describe('end to end', () => {
     const issued = await api('POST', '/issues', { requisition_id: req.id, items: [{ requisition_item_id: req.items[0].id, product_id: plate, quantity: 1 }] }, tokens.store);
     expect(issued.status).toBe(200);
     expect(db().prepare('SELECT plate_issued FROM cutting_work_orders WHERE id = ?').get(order.id)).toEqual({ plate_issued: 1 });
+    // The store's issue counts on the order's material line, so nothing is asked for twice.
+    expect(db().prepare('SELECT issued_quantity FROM cutting_wo_materials WHERE cutting_wo_id = ?').pluck().all(order.id)).toEqual([1]);
+    expect((await api('POST', `/cutting-work-orders/${order.id}/request-materials`, {}, tokens.floor)).body).toEqual({ success: false, error: 'No materials to request — all already issued' });
     expect((await api('GET', '/cutting-plates/awaiting', undefined, tokens.floor)).body.data).toMatchObject([{ id: order.id, plate_issued: 1 }]);
     expect((await api('POST', `/cutting-work-orders/${order.id}/confirm-plate`, {}, tokens.floor)).body).toEqual({ success: true, received_quantity: 1 });
     expect((await api('POST', `/cutting-work-orders/${order.id}/confirm-plate`, {}, tokens.floor)).body).toEqual({ success: false, error: 'Already received' });

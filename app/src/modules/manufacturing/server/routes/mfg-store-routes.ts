@@ -23,7 +23,7 @@ import { blank, num, parseJson } from '../../db/util.js';
 import { getConsumptionDetail, getConsumptionReport } from '../../db/work-orders.js';
 import { consumptionByUser } from '../../ipc/manufacturing-handlers.js';
 import { createApprovalRole, deleteApprovalRole, listApprovalRoles } from '../../services/approval-service.js';
-import { cuttingOrderOfRequisition, markPlateIssued } from '../../services/cutting-link.js';
+import { cuttingOrderOfRequisition, markPlateIssued, recordCuttingLineIssues } from '../../services/cutting-link.js';
 import { convertPRToPurchaseOrderWithAssignments, deletePrItems, generatePRForReorderLevel, homeOf } from '../../services/pr-service.js';
 import { calculateAvailableStock } from '../../services/stock-calculator.js';
 import { getShortfallReport } from '../../services/work-order-service.js';
@@ -226,8 +226,9 @@ export function storeRoutes(router: Router): void {
     const issue = createIssue({ ...fields, issued_by_id: actor.id, issued_by_name: actor.name }, items as never);
     try {
       markPlateIssued(Number(issue.requisition_id), issue.items[0]?.product_id);
+      recordCuttingLineIssues(Number(issue.requisition_id), issue.items);
     } catch {
-      /* the plate mark never fails the issue */
+      /* the cutting order's marks never fail the issue */
     }
     return { success: true, issue };
   });
