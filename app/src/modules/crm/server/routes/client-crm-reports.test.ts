@@ -76,6 +76,9 @@ describe('dashboard and reports', () => {
     store.createDeal({ title: 'Theirs', salesperson: 'Ravi', value: 900, _skipUniqueCheck: true });
     const own = (await api('GET', '/dashboard?isAdmin=true', undefined, seller)).body;
     expect(own).toMatchObject({ success: true, data: { scope: 'own', salesperson: 'Asha Seller', open_records: 1, pipeline_value: 100 } });
+    // Naming another salesperson in the query does not show his figures.
+    const peek = (await api('GET', '/dashboard?salesperson=Ravi&salesperson_alt=Ravi', undefined, seller)).body;
+    expect(peek).toMatchObject({ success: true, data: { scope: 'own', salesperson: 'Asha Seller', open_records: 1, pipeline_value: 100 } });
     const team = (await api('GET', '/dashboard')).body;
     expect(team).toMatchObject({ success: true, data: { scope: 'team', open_records: 2, pipeline_value: 1000 } });
   });

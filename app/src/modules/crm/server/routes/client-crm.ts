@@ -316,12 +316,15 @@ export default function clientCrmRoutes(): Router {
   on('get', '/dashboard', null, (req) => {
     const q = req.query as Args;
     const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+    const admin = isStoredAdmin(req);
+    // Someone who is no administrator sees his own deals only, whatever names the query carries.
+    const own = String(req.user?.full_name || req.user?.name || '') || null;
     return {
       success: true,
       data: reporting.getDashboardData({
-        salesperson: text(q.salesperson) ?? (String(req.user?.full_name || req.user?.name || '') || null),
-        salesperson_alt: text(q.salesperson_alt),
-        isAdmin: isStoredAdmin(req),
+        salesperson: admin ? (text(q.salesperson) ?? own) : own,
+        salesperson_alt: admin ? text(q.salesperson_alt) : text(req.user?.username),
+        isAdmin: admin,
         period: text(q.period) ?? 'this_month',
         from: text(q.from),
         to: text(q.to),
