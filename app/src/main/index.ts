@@ -36,6 +36,8 @@ import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connectio
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
 import { getTallyContextOrEnv, setDiscoveryService } from './ipc/tally-context.js';
+import { loadTallyPreviewData } from '../modules/templates/server/services/tally-preview.js';
+import { sendToTally } from '../server/skills/tally/tdl/helpers.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
 import { registerReportsHandlers } from './ipc/reports-handlers.js';
@@ -143,7 +145,7 @@ function startBookPostingTimers(): void {
   }
   state.stoppers.push(() => books.stopBookPosting?.());
 }
-async function registerHandlerFiles(window: BrowserWindow | null): Promise<void> {
+async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHost): Promise<void> {
   // Role, user and module writes answer only an administrator signed in on the desktop.
   const ipc = guardAdminChannels({ handle });
   registerDesktopSessionHandlers(ipc);
@@ -165,9 +167,16 @@ async function registerHandlerFiles(window: BrowserWindow | null): Promise<void>
   registerTallyStockHandlers(ipc);
   registerPosHandlers(ipc, app);
   registerPopHandlers(ipc, app);
+  // Without a window of our own (headless) the notices still reach the pages opened on the page host.
+  const pages = host ? { isDestroyed: () => false, webContents: { send: (channel: string, ...args: unknown[]) => host.send(channel, ...args) } } : null;
   const templates = registerTemplateHandlers(ipc, {
-    getMainWindow: () => window,
+    getMainWindow: () => window ?? pages,
     discoveryService: state.discoveryService ?? undefined,
+    loadPreviewData: () => {
+      const ctx = getTallyContextOrEnv();
+      if (!ctx) throw new Error('Tally is not connected');
+      return loadTallyPreviewData(ctx, (url, xml) => sendToTally(url, xml));
+    },
   });
   state.stoppers.push(() => templates.stop());
   if (!process.env.IS_OFFLINE) {
@@ -319,7 +328,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   } else {
     setMainWindow(null);
   }
-  await registerHandlerFiles(window);
+  await registerHandlerFiles(window, pageHost);
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
   // A cached profile may already say Tally answers, so no change fires the listener: stock changes of an

@@ -117,6 +117,46 @@ describe('the change notice', () => {
     await sleep(TIMINGS.debounceMs + 400);
     expect(pushes).toEqual(['template:config-changed']);
   });
+
+  it('tells the screen of a file replaced through a temporary file, as the web route writes it, once', async () => {
+    const tmp = configFile + '.tmp';
+    fs.writeFileSync(tmp, JSON.stringify({ regular: { color: '#777' } }));
+    fs.renameSync(tmp, configFile);
+    await sleep(TIMINGS.debounceMs * 2 + 400);
+    expect(pushes).toEqual(['template:config-changed']);
+    pushes.length = 0;
+    fs.writeFileSync(configFile, JSON.stringify({ regular: { color: '#888' } }));
+    await sleep(TIMINGS.debounceMs + 400);
+    expect(pushes).toEqual(['template:config-changed']);
+  });
+});
+
+describe('the Tally preview and the integration switch', () => {
+  const own = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
+  const call = (channel: string): Promise<any> => Promise.resolve(own.get(channel)!({}));
+  let preview: () => unknown = () => null;
+  let extra: TemplateHandlers;
+  beforeAll(() => {
+    extra = registerTemplateHandlers({ handle: (c, h) => own.set(c, h) }, { app: { getPath: () => userData }, loadPreviewData: () => preview(), timings: { watchStartMs: 60_000 } });
+  });
+  afterAll(() => extra.stop());
+
+  it.each([
+    ['invoice data', () => ({ company: { name: 'Demo Traders' } }), { company: { name: 'Demo Traders' } }],
+    ['no invoice', () => undefined, null],
+    ['a failure', () => Promise.reject(new Error('Tally is not connected')), { success: false, error: 'Tally is not connected' }],
+  ])('answers %s', async (_c, fn, expected) => {
+    preview = fn;
+    expect(await call('template:get-preview-data')).toEqual(expected);
+  });
+
+  it('reports the integration on unless it was switched off', async () => {
+    setConfig('tally_integration_enabled', null);
+    expect(await call('settings:get-tally-integration')).toEqual({ success: true, config: { enabled: true } });
+    setConfig('tally_integration_enabled', false);
+    expect(await call('settings:get-tally-integration')).toEqual({ success: true, config: { enabled: false } });
+    setConfig('tally_integration_enabled', true);
+  });
 });
 
 describe('pictures', () => {

@@ -97,6 +97,11 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
     }
   };
 
+  const notify = () => {
+    const win = mainWindow();
+    if (win && !win.isDestroyed()) win.webContents.send('template:config-changed');
+  };
+
   const startWatcher = () => {
     closeWatcher();
     if (stopped) return;
@@ -105,12 +110,20 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
     try {
       watcher = fs.watch(file, (eventType) => {
         if (eventType === 'rename') {
-          // The file was removed or replaced: follow the new file, if any, without a notice.
+          // The file was removed, or replaced by a write through a temporary file (the web route's): follow
+          // the new file, and tell the screen when there is one.
           closeWatcher();
+          // A change seen just before belongs to the same write: one notice follows the new file.
+          if (debounce) {
+            clearTimeout(debounce);
+            debounce = null;
+          }
           if (!resume && !rearm) {
             rearm = setTimeout(() => {
               rearm = null;
+              const replaced = fs.existsSync(configFile());
               startWatcher();
+              if (replaced) notify();
             }, debounceMs);
           }
           return;
@@ -119,8 +132,7 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
         if (debounce) clearTimeout(debounce);
         debounce = setTimeout(() => {
           debounce = null;
-          const win = mainWindow();
-          if (win && !win.isDestroyed()) win.webContents.send('template:config-changed');
+          notify();
         }, debounceMs);
       });
       watcher.on('error', (err) => {
@@ -224,11 +236,22 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
     }
   });
 
+  // Nothing when there is no Tally invoice; a failure answers the envelope, which the screen reports.
   ipc.handle('template:get-preview-data', async () => {
     try {
       return deps.loadPreviewData ? ((await deps.loadPreviewData()) ?? null) : null;
-    } catch {
-      return null;
+    } catch (err) {
+      logError(`[template] Tally preview failed: ${reason(err)}`);
+      return { success: false, error: reason(err) };
+    }
+  });
+
+  // The screen offers "Load from Tally" while the Tally integration is on (it is unless switched off).
+  ipc.handle('settings:get-tally-integration', () => {
+    try {
+      return { success: true, config: { enabled: getConfig<unknown>('tally_integration_enabled') !== false } };
+    } catch (err) {
+      return { success: false, error: reason(err) };
     }
   });
 

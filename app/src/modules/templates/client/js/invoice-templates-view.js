@@ -414,6 +414,7 @@
     if (btn) btn.textContent = "Loading…", btn.disabled = true;
     try {
       const data = await win.dexbot.getTemplatePreviewData();
+      if (data && typeof data === "object" && data.success === false) throw new Error(String(data.error ?? "Tally failed"));
       if (data) {
         state.previewData = data;
         refreshPreview();
@@ -469,9 +470,12 @@
     if (!subscribed && typeof win.dexbot?.onTemplateConfigChanged === "function") {
       subscribed = true;
       win.dexbot.onTemplateConfigChanged(async () => {
+        const category = state.category;
         await loadSavedConfig();
+        const selected = state.selected;
+        state.category = category;
+        state.selected = current().templateId ?? selected;
         if (!$("templates-workspace")?.hidden && state.selected) {
-          state.selected = current().templateId ?? state.selected;
           applyConfigToUI();
           refreshPreview();
         } else renderGallery();

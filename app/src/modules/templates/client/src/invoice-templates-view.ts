@@ -290,6 +290,7 @@ export async function loadTallyPreviewData(): Promise<void> {
   if (btn) (btn.textContent = 'Loading…'), (btn.disabled = true);
   try {
     const data = await win.dexbot.getTemplatePreviewData();
+    if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) throw new Error(String((data as { error?: unknown }).error ?? 'Tally failed'));
     if (data) {
       state.previewData = data;
       refreshPreview();
@@ -348,9 +349,13 @@ export async function init(): Promise<void> {
   if (!subscribed && typeof win.dexbot?.onTemplateConfigChanged === 'function') {
     subscribed = true;
     win.dexbot.onTemplateConfigChanged(async () => {
+      // The file's six configurations come in again; the screen stays on the category it shows.
+      const category = state.category;
       await loadSavedConfig();
+      const selected = state.selected;
+      state.category = category;
+      state.selected = current().templateId ?? selected;
       if (!$('templates-workspace')?.hidden && state.selected) {
-        state.selected = current().templateId ?? state.selected;
         applyConfigToUI();
         refreshPreview();
       } else renderGallery();

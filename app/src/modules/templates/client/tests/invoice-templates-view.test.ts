@@ -125,3 +125,29 @@ describe('the form and saving', () => {
     expect(screen.state.category).toBe('credit-note-cn');
   });
 });
+
+describe('loading the preview from Tally', () => {
+  it.each([
+    ['invoice data', async () => ({ company: { name: 'Demo Traders', address: ['Pune'] }, items: [] }), 'Loaded real Tally data', false],
+    ['no invoice', async () => null, 'No invoice data from Tally', true],
+    ['a failure answer', async () => ({ success: false, error: 'Tally is not connected' }), 'Failed to load Tally data', true],
+    ['a thrown failure', async () => Promise.reject(new Error('closed')), 'Failed to load Tally data', true],
+  ])('%s', async (_c, load, message, isError) => {
+    bridge(() => null);
+    await screen.init();
+    g().dexbot.getTemplatePreviewData = vi.fn(load);
+    const before = screen.state.previewData;
+    await screen.loadTallyPreviewData();
+    expect(g().showToast).toHaveBeenLastCalledWith(message, isError);
+    const btn = document.getElementById('tpl-tally-data-btn') as HTMLButtonElement;
+    expect([btn.textContent, btn.disabled]).toEqual(['Load from Tally', false]);
+    if (isError) expect(screen.state.previewData).toBe(before);
+    else expect((screen.state.previewData as Any).company.name).toBe('Demo Traders');
+  });
+
+  it('asks for a Tally connection without the bridge method', async () => {
+    bridge(() => null);
+    await screen.loadTallyPreviewData();
+    expect(g().showToast).toHaveBeenLastCalledWith('Tally connection required', true);
+  });
+});
