@@ -211,6 +211,7 @@ export function createFrame(deps: FrameDeps) {
     updateMobileBar(base === 'home' ? $('brand-name')?.textContent || DEFAULT_BRAND : entry?.label ?? (base === 'profile' ? 'My Profile' : base === 'settings' ? 'Settings' : null), null);
     if (base === 'cost-center') costCenterHost();
     if (base === 'settings') settingsHost();
+    if (base === 'projects' && target.startsWith('projects/') && typeof win.projectsRoute === 'function') win.projectsRoute(target.slice('projects/'.length));
   }
 
   function sidebarButton(item: RegistryItem): HTMLButtonElement {

@@ -97,6 +97,13 @@ export function createLive(deps: LiveDeps) {
     updateBannerContainer();
   }
 
+  /** Hands project changes to the projects screen as a window event, so the page keeps one stream. */
+  function onProjectsChanged(ev: Event): void {
+    const payload = parse(ev);
+    if (!payload || typeof payload !== 'object') return;
+    window.dispatchEvent(new CustomEvent('projects:changed', { detail: payload }));
+  }
+
   function setupSSE(): EventSource | null {
     if (stream) return stream;
     try {
@@ -107,6 +114,7 @@ export function createLive(deps: LiveDeps) {
     }
     stream.addEventListener('user:updated', onUserUpdated);
     stream.addEventListener('status:changed', onStatusChanged);
+    stream.addEventListener('projects:changed', onProjectsChanged);
     stream.onerror = () => undefined;
     return stream;
   }
@@ -118,6 +126,6 @@ export function createLive(deps: LiveDeps) {
     updateBannerContainer,
     stream: () => stream,
     /** Handlers of the two events, for streams made elsewhere. */
-    handlers: { onUserUpdated, onStatusChanged },
+    handlers: { onUserUpdated, onStatusChanged, onProjectsChanged },
   };
 }

@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const PROJECT_SCRIPTS = ['api-projects'] as const;
+export const PROJECT_SCRIPTS = ['api-projects', 'projects-client'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleProjectsScript(name: (typeof PROJECT_SCRIPTS)[number]): Promise<string> {

@@ -1,0 +1,153 @@
+// The web projects screen in Chromium against the whole application: a user who is no administrator creates a
+// project, adds a task through the form, drags it to Done, and a second browser sees the move.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { findChromium } from '../../../../shell/chromium.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-projects-'));
+const PASSWORD = 'meena-plans-9';
+const ALL = { view: true, create: true, edit: true, delete: true };
+let running: RunningApp;
+let browser: Browser | undefined;
+let base: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  ensureLiveUser({ id: 'asha', full_name: 'Asha Owner', admin: true });
+  ensureLiveUser({ id: 'meena', full_name: 'Meena Joshi', rights: { projects: ALL } });
+  ensureLiveUser({ id: 'ravi', full_name: 'Ravi Kumar', rights: { projects: ALL } });
+  for (const id of ['meena', 'ravi']) getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), id);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[projects] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+});
+
+const shot = screenshotsIn(SHOTS);
+const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
+const column = (page: Page, name: string) => page.locator(`#cprjBoard .prj-column:has(.prj-col-name:text-is("${name}"))`);
+
+async function openProjects(page: Page, user: string): Promise<void> {
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await webSignIn(page, base, user, PASSWORD);
+  await page.click('#sidebar-apps [data-view="projects"]');
+  await page.waitForSelector('#cprjNewProjectBtn:not([hidden])');
+}
+
+describe.skipIf(!CHROMIUM)('the web projects screen', () => {
+  it('creates a project with followers, adds a task through the form and drags it to Done; another browser sees the move', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    await openProjects(page, 'meena');
+    await page.waitForSelector('#cprjEmpty:not([hidden])');
+
+    // a name of blanks creates nothing and leaves the form open
+    await page.click('#cprjNewProjectBtn');
+    await page.waitForSelector('#cprjCreateOverlay:not([hidden])');
+    expect(await page.textContent('#cprjCreateTitle')).toBe('New Project');
+    await page.fill('#cprjProjectName', '   ');
+    await page.click('#cprjCreateSubmit');
+    expect(await page.isVisible('#cprjCreateOverlay')).toBe(true);
+
+    await page.fill('#cprjProjectName', 'Shop <b>Fitout</b>');
+    await page.fill('#cprjProjectDesc', 'New counters for the Pune branch');
+    await page.click('#cprjFollowersPicker .c-ms-trigger');
+    await page.click('#cprjFollowersPicker .c-ms-item:has(.c-ms-item-label:text-is("Ravi Kumar"))');
+    await page.click('#cprjFollowersPicker .c-ms-done');
+    await shot(page, '01-new-project');
+    await page.click('#cprjCreateSubmit');
+    await toastSeen(page, 'Project created');
+    const card = page.locator('#cprjGrid .prj-card', { hasText: 'Shop <b>Fitout</b>' });
+    await card.waitFor();
+    expect(await card.locator('.prj-card-counts').textContent()).toBe('0 tasks0 done');
+    const db = getDatabase();
+    const project = db.prepare("SELECT id, project_key, created_by FROM projects WHERE name = 'Shop <b>Fitout</b>'").get() as { id: number; project_key: string; created_by: string };
+    expect(project.created_by).toBe('Meena Joshi');
+    const followers = (db.prepare('SELECT user_name FROM project_followers WHERE project_id = ? ORDER BY user_name').all(project.id) as { user_name: string }[]).map((f) => f.user_name);
+    expect(followers).toEqual(['Meena Joshi', 'Ravi Kumar']);
+    // the search finds it by a word of its description, in any case
+    await page.fill('#cprjListSearch', 'PUNE');
+    await card.waitFor();
+    await page.fill('#cprjListSearch', 'warehouse');
+    await page.waitForSelector('#cprjEmpty:not([hidden])');
+    await page.click('#cprjListReset');
+    await card.waitFor();
+    await shot(page, '02-project-list');
+
+    await card.locator('.prj-card-name').click();
+    await page.waitForSelector('#cprjProjectArea:not([hidden]) .prj-column');
+    expect(await page.locator('#cprjBoard .prj-col-name').allTextContents()).toEqual(['To Do', 'In Progress', 'Review', 'Done']);
+    expect(await page.textContent('#cprjCrumbName')).toBe('Shop <b>Fitout</b>');
+
+    // the second user opens the same project in another browser
+    const ctx2 = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const other = await ctx2.newPage();
+    await openProjects(other, 'ravi');
+    await other.locator('#cprjGrid .prj-card', { hasText: 'Shop <b>Fitout</b>' }).click();
+    await other.waitForSelector('#cprjProjectArea:not([hidden]) .prj-column');
+
+    await column(page, 'To Do').locator('.prj-col-add').click();
+    await page.waitForSelector('#cprjNewTaskOverlay:not([hidden])');
+    // the epic type hides epic and sprint, the bug type shows them again with the bug fields
+    await page.click('#cprjNewTaskType [data-type="epic"]');
+    expect([await page.isVisible('#cprjNewTaskEpicGroup'), await page.isVisible('#cprjNewTaskSprintGroup'), await page.isVisible('#cprjNewTaskBugSection')]).toEqual([false, false, false]);
+    await page.click('#cprjNewTaskType [data-type="bug"]');
+    expect([await page.isVisible('#cprjNewTaskEpicGroup'), await page.isVisible('#cprjNewTaskSprintGroup'), await page.isVisible('#cprjNewTaskBugSection')]).toEqual([true, true, true]);
+    await page.click('#cprjNewTaskType [data-type="task"]');
+    await page.fill('#cprjNewTaskTitle', 'Measure the counter space');
+    await page.selectOption('#cprjNewTaskPriority', 'high');
+    await page.click('#cprjNewTaskAssignees .c-ms-trigger');
+    await page.click('#cprjNewTaskAssignees .c-ms-item:has(.c-ms-item-label:text-is("Ravi Kumar"))');
+    await page.click('#cprjNewTaskAssignees .c-ms-done');
+    await page.setInputFiles('#cprjNewTaskFiles', { name: 'layout.txt', mimeType: 'text/plain', buffer: Buffer.from('counter 1: 6 ft') });
+    await page.waitForSelector('#cprjNewTaskFileList .prj-file');
+    await shot(page, '03-new-task');
+    await page.click('#cprjNewTaskSubmit');
+    await toastSeen(page, 'Task created');
+    const taskCard = column(page, 'To Do').locator('.prj-task-card', { hasText: 'Measure the counter space' });
+    await taskCard.waitFor();
+    expect(await taskCard.locator('.prj-task-key').textContent()).toBe(`${project.project_key}-1`);
+    const task = db.prepare('SELECT id, priority, assigned_to FROM tasks WHERE project_id = ?').get(project.id) as { id: number; priority: string; assigned_to: string };
+    expect(task).toMatchObject({ priority: 'high', assigned_to: 'Ravi Kumar' });
+    expect(db.prepare('SELECT file_name, file_size FROM task_attachments WHERE task_id = ?').all(task.id)).toEqual([{ file_name: 'layout.txt', file_size: 15 }]);
+    // the other browser is told of the new task
+    await column(other, 'To Do').locator('.prj-task-card', { hasText: 'Measure the counter space' }).waitFor();
+
+    await taskCard.dragTo(column(page, 'Done').locator('.prj-col-cards'));
+    await column(page, 'Done').locator('.prj-task-card', { hasText: 'Measure the counter space' }).waitFor();
+    await expect
+      .poll(() => db.prepare('SELECT s.name, t.completed_at FROM tasks t JOIN project_stages s ON s.id = t.stage_id WHERE t.id = ?').get(task.id) as Record<string, unknown>)
+      .toMatchObject({ name: 'Done', completed_at: expect.any(String) });
+    await column(other, 'Done').locator('.prj-task-card', { hasText: 'Measure the counter space' }).waitFor();
+    expect(await column(other, 'To Do').locator('.prj-task-card').count()).toBe(0);
+    await shot(page, '04-moved-to-done');
+    await shot(other, '05-other-browser');
+
+    // the star is kept for this user
+    await column(page, 'Done').locator('.prj-star').click();
+    await page.waitForSelector('#cprjBoard .prj-star.on');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM task_favorites WHERE task_id = ?').get(task.id)).toEqual({ n: 1 });
+
+    await page.click('#cprjBack');
+    await page.waitForSelector('#cprjListArea:not([hidden])');
+    expect(await card.locator('.prj-card-counts').textContent()).toBe('1 tasks1 done (100%)');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+    await ctx2.close();
+  }, 240_000);
+});
