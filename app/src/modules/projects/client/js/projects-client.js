@@ -192,13 +192,212 @@
     }
     return out;
   }
+  var tagName = (text) => String(text ?? "").trim().toLowerCase();
   function linkCandidates(tasks, text, projectKey, opts = {}) {
     const q = text.trim().toLowerCase();
     if (q.length < 2) return [];
     const key = (t) => (t.sequence_number ? `${projectKey ? `${projectKey}-` : "#"}${t.sequence_number}` : `#${t.id}`).toLowerCase();
-    return tasks.filter((t) => String(t.id) !== String(opts.excludeId ?? "")).filter((t) => opts.desktop ? !t.parent_task_id && (t.task_type === "task" || t.task_type === "story" || !t.task_type) : t.task_type !== "bug").filter((t) => String(t.title ?? "").toLowerCase().includes(q) || key(t).includes(q)).slice(0, 8);
+    return tasks.filter((t) => String(t.id) !== String(opts.excludeId ?? "")).filter((t) => opts.any || (opts.desktop ? !t.parent_task_id && (t.task_type === "task" || t.task_type === "story" || !t.task_type) : t.task_type !== "bug")).filter((t) => String(t.title ?? "").toLowerCase().includes(q) || key(t).includes(q)).slice(0, 8);
   }
   var taskLabel = (t, projectKey) => issueKey(projectKey, t.sequence_number) || `#${t.id}`;
+  function initialsOf(name, authorStyle = false) {
+    return String(name ?? "").split(authorStyle ? /[\s@.]+/ : /\s+/).filter(Boolean).slice(0, 2).map((p) => p[0].toUpperCase()).join("");
+  }
+  function commentTimeAgo(text, now = /* @__PURE__ */ new Date()) {
+    if (!text) return "";
+    const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text));
+    const d = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : new Date(String(text));
+    if (Number.isNaN(d.getTime())) return "";
+    const s = Math.floor((now.getTime() - d.getTime()) / 1e3);
+    if (s < 60) return "just now";
+    if (s < 3600) return `${Math.floor(s / 60)}m ago`;
+    if (s < 86400) return `${Math.floor(s / 3600)}h ago`;
+    if (s < 604800) return `${Math.floor(s / 86400)}d ago`;
+    return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  }
+  function mentionQuery(beforeCaret) {
+    const m = /@([^\s@]*)$/.exec(beforeCaret);
+    return m ? { query: m[1].toLowerCase(), at: m.index } : null;
+  }
+  function mentionCandidates(projectUsers, allUsers, query) {
+    const pool = projectUsers.length ? projectUsers : allUsers;
+    return pool.map((u) => String(u.name ?? "")).filter((n) => n && n.toLowerCase().includes(query.toLowerCase())).slice(0, 8);
+  }
+  function insertMention(text, at, caret, name) {
+    const head = `${text.slice(0, at)}@${name} `;
+    return { text: head + text.slice(caret), caret: head.length };
+  }
+  function mentionParts(body) {
+    const out = [];
+    const re = /@[A-Za-z0-9_]+(?: [A-Za-z0-9_]+)?/g;
+    let last = 0;
+    for (let m = re.exec(body); m; m = re.exec(body)) {
+      if (m.index > last) out.push({ text: body.slice(last, m.index), mention: false });
+      out.push({ text: m[0], mention: true });
+      last = m.index + m[0].length;
+    }
+    if (last < body.length) out.push({ text: body.slice(last), mention: false });
+    return out;
+  }
+  function tagChoices(projectTags, onTask, text) {
+    const q = tagName(text);
+    if (!q) return { tags: [], create: null };
+    const have = new Set(onTask.map((n) => n.trim().toLowerCase()));
+    const tags = projectTags.filter((t) => String(t.name ?? "").toLowerCase().includes(q) && !have.has(String(t.name ?? "").toLowerCase()));
+    const exists = projectTags.some((t) => String(t.name ?? "").toLowerCase() === q);
+    return { tags, create: exists ? null : q };
+  }
+  var TAG_PALETTE = ["#EF4444", "#F59E0B", "#10B981", "#3B82F6", "#8B5CF6", "#EC4899", "#06B6D4", "#6366F1"];
+  function subtaskFields(parent, title, type, projectId) {
+    return {
+      project_id: projectId,
+      title,
+      parent_task_id: parent?.id ?? null,
+      task_type: type || "task",
+      assigned_to: parent?.assigned_to ?? null,
+      epic_id: parent?.epic_id ?? null,
+      sprint_id: parent?.sprint_id ?? null,
+      priority: parent?.priority ?? "normal"
+    };
+  }
+  var subtaskDone = (s, stages) => !!s.completed_at || !!Number(stages.find((x) => String(x.id) === String(s.stage_id))?.is_closed);
+  var tickStage = (stages, done) => stages.find((s) => done ? !!Number(s.is_closed) : !Number(s.is_closed));
+  function fileIcon(name, type) {
+    if (type.startsWith("image")) return "image";
+    if (type.startsWith("video")) return "video";
+    const ext = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
+    if (ext === "pdf") return "pdf";
+    if (ext === "doc" || ext === "docx") return "doc";
+    if (["xls", "xlsx", "csv"].includes(ext)) return "sheet";
+    if (["zip", "rar", "7z"].includes(ext)) return "archive";
+    return "file";
+  }
+  var LIST_KEYS = ["priority", "assignee", "epic", "sprint", "tag", "stage", "tasktype", "reporter", "storypoints", "severity"];
+  var ONE_KEYS = ["search", "due", "type"];
+  function emptyFilters() {
+    const f = { search: "", due: "", type: "", _dueFrom: "", _dueTo: "" };
+    for (const k of LIST_KEYS) f[k] = [];
+    return f;
+  }
+  var isList = (key) => LIST_KEYS.includes(key);
+  function toggleFilter(f, key, value) {
+    const next = { ...f };
+    if (isList(key)) {
+      const v = value === null || value === void 0 ? "" : String(value);
+      const list = Array.isArray(f[key]) ? f[key].map(String) : [];
+      next[key] = !v ? [] : list.includes(v) ? list.filter((x) => x !== v) : [...list, v];
+    } else next[key] = value === null || value === void 0 ? "" : String(value);
+    return next;
+  }
+  var isActive = (f, key) => isList(key) ? Array.isArray(f[key]) && f[key].length > 0 : !!f[key];
+  var activeKeys = (f) => [...LIST_KEYS, ...ONE_KEYS].filter((k) => isActive(f, k));
+  function normaliseSaved(saved) {
+    const f = { ...emptyFilters(), ...JSON.parse(JSON.stringify(saved ?? {})) };
+    for (const k of LIST_KEYS) {
+      const v = f[k];
+      f[k] = Array.isArray(v) ? v.map(String) : v === void 0 || v === null || v === "" ? [] : [String(v)];
+    }
+    for (const k of ONE_KEYS) f[k] = f[k] === void 0 || f[k] === null ? "" : String(f[k]);
+    return f;
+  }
+  function dueLabel(from, to) {
+    if (from && to) return `${from} → ${to}`;
+    if (from) return `From ${from}`;
+    if (to) return `Until ${to}`;
+    return null;
+  }
+  var assigneesOf = (t) => Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : [];
+  function taskPasses(t, f, stages, projectKey) {
+    const q = String(f.search ?? "").trim().toLowerCase();
+    if (q) {
+      const key = issueKey(projectKey, t.sequence_number).toLowerCase();
+      if (!String(t.title ?? "").toLowerCase().includes(q) && !String(t.description ?? "").toLowerCase().includes(q) && !(key && key.includes(q))) return false;
+    }
+    const any = (key, test) => !isActive(f, key) || f[key].some(test);
+    const names = assigneesOf(t).map((n) => n.toLowerCase());
+    const ok = any("priority", (v) => (t.priority || "normal") === v) && any("assignee", (v) => v === "_unassigned" ? names.length === 0 : names.includes(v.toLowerCase())) && any("epic", (v) => v === "_none" ? !t.epic_id : String(t.epic_id ?? "") === v) && any("sprint", (v) => v === "_none" ? !t.sprint_id : String(t.sprint_id ?? "") === v) && any("tag", (v) => (Array.isArray(t.tags) ? t.tags : []).some((x) => String(x.id) === v)) && any("stage", (v) => String(t.stage_id ?? "") === v) && any("tasktype", (v) => (t.task_type || "task") === v) && any("reporter", (v) => v === "_none" ? !t.reporter : String(t.reporter ?? "").toLowerCase() === v.toLowerCase()) && any("storypoints", (v) => v === "0" ? !(Number(t.story_points) > 0) : Number(t.story_points) === Number(v)) && any("severity", (v) => String(t.severity ?? "") === v);
+    if (!ok) return false;
+    if (f.type) {
+      const closed = !!Number(stages.find((s) => String(s.id) === String(t.stage_id))?.is_closed);
+      if (f.type === "open" && closed || f.type === "closed" && !closed) return false;
+    }
+    if (f.due === "custom" && (f._dueFrom || f._dueTo)) {
+      const d = String(t.due_date ?? "").slice(0, 10);
+      if (!d) return false;
+      if (f._dueFrom && d < f._dueFrom) return false;
+      if (f._dueTo && d > f._dueTo) return false;
+    }
+    return true;
+  }
+  function filterOptions(key, ctx) {
+    const o = (value, label) => ({ value: String(value), label: String(label ?? "") });
+    switch (key) {
+      case "priority":
+        return [o("urgent", "Urgent"), o("high", "High"), o("normal", "Normal"), o("low", "Low")];
+      case "assignee":
+        return [o("_unassigned", "Unassigned"), ...ctx.users.map((u) => o(u.name, u.name))];
+      case "epic":
+        return [o("_none", "No Epic"), ...ctx.epics.map((e) => o(e.id, e.name))];
+      case "sprint":
+        return [o("_none", "No Sprint"), ...ctx.sprints.filter((s) => s.status === "active" || s.status === "future").map((s) => o(s.id, s.name))];
+      case "tag":
+        return ctx.tags.map((t) => o(t.id, t.name));
+      case "stage":
+        return ctx.stages.map((s) => o(s.id, s.name));
+      case "tasktype":
+        return [o("task", "Task"), o("story", "Story"), o("bug", "Bug"), o("epic", "Epic")];
+      case "reporter":
+        return [o("_none", "No Reporter"), ...ctx.users.map((u) => o(u.name, u.name))];
+      case "storypoints": {
+        const pts = [...new Set(ctx.tasks.map((t) => Number(t.story_points)).filter((n) => n > 0))].sort((a, b) => a - b);
+        return [o("0", "No Points"), ...pts.map((n) => o(n, `${n} pts`))];
+      }
+      case "severity":
+        return [o("critical", "Critical"), o("major", "Major"), o("minor", "Minor"), o("trivial", "Trivial")];
+      case "type":
+        return [o("open", "Open"), o("closed", "Closed")];
+      default:
+        return [];
+    }
+  }
+  function isTypingTarget(el) {
+    if (!el) return false;
+    const tag = String(el.tagName ?? "").toUpperCase();
+    return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || !!el.isContentEditable;
+  }
+  var SHORTCUTS = [
+    ["C", "Create new task"],
+    ["/", "Focus search"],
+    ["Esc", "Close panel/overlay"],
+    ["1", "Board view"],
+    ["2", "List view"],
+    ["3", "Backlog view"],
+    ["?", "Show this help"]
+  ];
+  function readSavedFilters(storage2, key) {
+    try {
+      const v = JSON.parse(storage2?.getItem(key) || "[]");
+      return Array.isArray(v) ? v.filter((x) => x && typeof x === "object" && typeof x.name === "string") : [];
+    } catch {
+      return [];
+    }
+  }
+  function assigneeCell(t) {
+    const list = assigneesOf(t);
+    return list.length ? `${list[0]}${list.length > 1 ? ` +${list.length - 1}` : ""}` : "—";
+  }
+  function listRows(tasks, stages) {
+    const pos = new Map(stages.map((s, i) => [String(s.id), i]));
+    const order = (a, b) => (pos.get(String(a.stage_id)) ?? 99) - (pos.get(String(b.stage_id)) ?? 99) || (Number(a.sequence_number) || 0) - (Number(b.sequence_number) || 0);
+    const ids = new Set(tasks.map((t) => String(t.id)));
+    const top = tasks.filter((t) => !t.parent_task_id || !ids.has(String(t.parent_task_id))).sort(order);
+    const out = [];
+    for (const t of top) {
+      out.push({ task: t, sub: false });
+      for (const c of tasks.filter((x) => String(x.parent_task_id ?? "") === String(t.id)).sort(order)) out.push({ task: c, sub: true });
+    }
+    return out;
+  }
 
   // app/src/modules/projects/client/src/projects-client.ts
   var win = window;
@@ -245,6 +444,8 @@
     linkedTaskId: "",
     newTaskFiles: [],
     editStages: [],
+    filters: emptyFilters(),
+    selectedTaskIds: {},
     bound: false,
     listboxes: {}
   };
@@ -278,8 +479,8 @@
       const r = await api().request("/api/client-projects/users");
       const list = (Array.isArray(r?.data) ? r.data : []).map((u) => ({ id: u.id, name: String(u.name || u.full_name || u.username || ""), username: u.username }));
       const me = getLoggedInUser();
-      const myName = userName(me);
-      if (myName && !list.some((u) => u.name === myName)) list.unshift({ id: me?.id ?? "me", name: myName, username: me?.username || me?.email });
+      const myName2 = userName(me);
+      if (myName2 && !list.some((u) => u.name === myName2)) list.unshift({ id: me?.id ?? "me", name: myName2, username: me?.username || me?.email });
       S.allUsers = list;
     } catch {
       S.allUsers = [];
@@ -515,7 +716,7 @@ This cannot be undone.`;
   var markStars = () => {
     for (const t of S.tasks) t._starred = !!S.favoriteIds[String(t.id)];
   };
-  async function openProject(projectId) {
+  async function openProject(projectId, _reload = false) {
     let r;
     try {
       r = await call("projectsGet", projectId);
@@ -523,6 +724,7 @@ This cannot be undone.`;
       return;
     }
     if (!r.success || !r.data) return;
+    const same = !!S.current && String(S.current.id) === String(r.data.id);
     S.current = r.data;
     S.favoriteIds = {};
     try {
@@ -544,7 +746,14 @@ This cannot be undone.`;
     $("cprjCrumbName").textContent = String(r.data.name ?? "");
     _applyAdminVisibility();
     _loadMyTaskNotifications();
-    _renderActiveView();
+    if (same) {
+      drawFilterButtons();
+      renderFilterChips();
+      _renderActiveView();
+    } else {
+      S.selectedTaskIds = {};
+      resetFilters();
+    }
   }
   async function backToList() {
     S.current = null;
@@ -564,11 +773,18 @@ This cannot be undone.`;
   }
   function switchView(mode) {
     S.viewMode = mode;
+    const view = mode === "list" || mode === "backlog" ? mode : "board";
+    $("cprjBoard").hidden = view !== "board";
+    $("cprjListView").hidden = view !== "list";
+    $("cprjBacklogView").hidden = view !== "backlog";
+    $("cprjGroupBy").hidden = view !== "board";
     document.querySelectorAll("#cprjViewToggle .prj-view-btn").forEach((b) => b.classList.toggle("active", b.dataset.view === mode));
-    renderKanban();
+    _renderActiveView();
   }
   function _renderActiveView() {
-    renderKanban();
+    if (S.viewMode === "list") renderListView();
+    else if (S.viewMode === "backlog") renderBacklogView();
+    else renderKanban();
   }
   function _loadMyTaskNotifications() {
     const badge = $("cprjMyTasksBadge");
@@ -639,14 +855,11 @@ This cannot be undone.`;
     } catch {
     }
   }
-  function openTaskDetail(taskId) {
-    if (typeof win._cprjShowTaskDetail === "function") win._cprjShowTaskDetail(taskId);
-  }
   function renderKanban() {
     const board = $("cprjBoard");
     if (!board) return;
     board.replaceChildren();
-    const groups = swimlaneGroups(S.tasks, S.groupBy, S.epics);
+    const groups = swimlaneGroups(visibleTasks(), S.groupBy, S.epics);
     if (!groups.length) groups.push({ key: "all", label: "All Tasks", tasks: [] });
     for (const g of groups) {
       if (S.groupBy !== "none") {
@@ -692,11 +905,10 @@ This cannot be undone.`;
     const sc = t.subtask_counts;
     if (sc && Number(sc.total) > 0) meta.appendChild(h("span", { class: "prj-subcount", title: "Sub-tasks done" }, `☑ ${Number(sc.completed) || 0}/${sc.total}`));
     const who = Array.isArray(t.assignees) ? t.assignees : [];
-    if (who.length) meta.appendChild(h("span", { class: "prj-assignees", title: who.join(", ") }, who.map((n) => initials(n)).join(" ")));
+    if (who.length) meta.appendChild(h("span", { class: "prj-assignees", title: who.join(", ") }, who.map((n) => initialsOf(n)).join(" ")));
     c.appendChild(meta);
     return c;
   }
-  var initials = (n) => String(n).split(/\s+/).filter(Boolean).slice(0, 2).map((p) => p[0].toUpperCase()).join("");
   async function onBoardClick(e) {
     if (S.wasDragging) {
       S.wasDragging = false;
@@ -844,13 +1056,14 @@ This cannot be undone.`;
     }
     if (S.current) await openProject(S.current.id);
   }
-  function openGroupBy() {
+  function openGroupBy(e) {
+    e?.stopPropagation();
     const panel = $("cprjGroupByPanel");
     if (!panel.hidden) {
       panel.hidden = true;
       return;
     }
-    document.querySelectorAll(".prj-filter-panel").forEach((p) => p !== panel && (p.hidden = true));
+    _closeFilterDropdown();
     panel.replaceChildren();
     for (const [value, label] of [
       ["none", "None"],
@@ -1085,6 +1298,1092 @@ This cannot be undone.`;
     await openProject(projectId);
     showOverlay("cprjStageOverlay", false);
   }
+  var overlayTaskId = () => {
+    const n = Number.parseInt($("cprjTaskOverlay")?.dataset.taskId ?? "", 10);
+    return Number.isFinite(n) ? n : null;
+  };
+  var loadedTask = (id) => S.tasks.find((t) => String(t.id) === String(id));
+  var myName = () => userName(getLoggedInUser()) || "User";
+  var assigneePicker = null;
+  var commentFiles = [];
+  var taskAttachments = [];
+  async function openTaskDetail(taskId) {
+    let r;
+    try {
+      r = await call("projectsTaskDetail", taskId);
+    } catch {
+      return;
+    }
+    if (!r.success || !r.data) return;
+    const t = r.data;
+    const ov = $("cprjTaskOverlay");
+    ov.dataset.taskId = String(t.id);
+    ov.dataset.projectId = String(t.project_id ?? S.current?.id ?? "");
+    const key = taskLabel(t, S.current?.project_key);
+    $("cprjTaskKey").textContent = key;
+    $("cprjTaskTitle").value = String(t.title ?? "");
+    $("cprjTaskDesc").value = String(t.description ?? "");
+    fillSelect("cprjTaskStage", S.stages, (x) => String(x.name ?? ""));
+    $("cprjTaskStage").value = String(t.stage_id ?? "");
+    $("cprjTaskPriority").value = String(t.priority || "normal");
+    $("cprjTaskType").value = String(t.task_type || "task");
+    $("cprjTaskDue").value = String(t.due_date ?? "").slice(0, 10);
+    $("cprjTaskSeverity").value = String(t.severity ?? "");
+    $("cprjTaskSeverityGroup").hidden = t.task_type !== "bug";
+    const names = Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : [];
+    mountAssigneePicker(names);
+    renderAssignees(names);
+    renderTaskTags(Array.isArray(t.tags) ? t.tags : []);
+    renderSubtasks(Array.isArray(t.subtasks) ? t.subtasks : []);
+    _renderTaskAttachments(Array.isArray(t.attachments) ? t.attachments : []);
+    renderComments(Array.isArray(t.comments) ? t.comments : []);
+    commentFiles = [];
+    _renderCommentAttachPreview();
+    showTab("cprjTabDetails");
+    ov.hidden = false;
+    void _loadTaskLinks(t.id);
+    if (S.current) {
+      const want = S.current.project_key && t.sequence_number ? `#projects/${S.current.project_key}-${t.sequence_number}` : `#projects/${projectSlug(S.current.name)}/${t.id}`;
+      if (location.hash !== want) history.replaceState(null, "", want);
+    }
+    if (S.current) {
+      const read = readStored(storage(), `prj_notif_read_${S.current.id}`) ?? {};
+      if (!read[String(t.id)]) {
+        read[String(t.id)] = true;
+        try {
+          storage()?.setItem(`prj_notif_read_${S.current.id}`, JSON.stringify(read));
+        } catch {
+        }
+        _loadMyTaskNotifications();
+      }
+    }
+  }
+  function closeTaskDetail() {
+    const ov = $("cprjTaskOverlay");
+    if (!ov || ov.hidden) return;
+    ov.hidden = true;
+    closeMentionList();
+    if (S.current && location.hash.startsWith("#projects/")) history.replaceState(null, "", "#projects");
+  }
+  function showTab(id) {
+    document.querySelectorAll("#cprjTaskTabs .prj-tab").forEach((b) => b.classList.toggle("active", b.dataset.tab === id));
+    for (const b of ["cprjTabDetails", "cprjTabComments", "cprjTabLinks", "cprjTabHistory"]) $(b)?.classList.toggle("active", b === id);
+    const tid = overlayTaskId();
+    if (id === "cprjTabHistory" && tid !== null) void _loadTaskHistory(tid);
+  }
+  async function saveTaskField(field, value) {
+    if (!S.rights.edit) return permissionDenied("edit");
+    const id = overlayTaskId();
+    if (id === null) return;
+    try {
+      const r = await call("projectsUpdateTask", { id, [field]: value, _changed_by: myName() });
+      if (!r.success) {
+        toast(r.error || "Failed to update task", true);
+        return;
+      }
+    } catch {
+      toast("Failed to update task", true);
+      return;
+    }
+    const t = loadedTask(id);
+    if (t) t[field] = value;
+    _renderActiveView();
+    if ($("cprjTabHistory")?.classList.contains("active")) await _loadTaskHistory(id);
+  }
+  async function changeStage(stageId) {
+    if (!S.rights.edit) return permissionDenied("edit");
+    const id = overlayTaskId();
+    if (id === null) return;
+    try {
+      const r = await call("projectsMoveTask", id, stageId, 0);
+      if (!r.success) {
+        toast(r.error || "Failed to move task", true);
+        return;
+      }
+    } catch {
+      toast("Failed to move task", true);
+      return;
+    }
+    const t = loadedTask(id);
+    if (t) {
+      t.stage_id = Number(stageId) || stageId;
+      t.sort_order = 0;
+    }
+    _renderActiveView();
+  }
+  function mountAssigneePicker(names) {
+    const box = $("cprjTaskAssigneePicker");
+    if (!box || !win.KtMultiSelect?.create) return;
+    assigneePicker?.destroy?.();
+    box.replaceChildren();
+    const options = [.../* @__PURE__ */ new Set([...S.users.map((u) => String(u.name)), ...names])].filter(Boolean).map((n) => ({ value: n, label: n }));
+    assigneePicker = win.KtMultiSelect.create({ target: box, options, value: names, placeholder: "Select assignees...", searchable: options.length > 5, onChange: (v) => void setAssignees(v) });
+    win._cprjAssigneeMs = assigneePicker;
+  }
+  async function setAssignees(names) {
+    const id = overlayTaskId();
+    if (id === null) return false;
+    if (!S.rights.edit) {
+      permissionDenied("edit");
+      return false;
+    }
+    try {
+      const r = await call("projectsSetAssignees", id, names);
+      if (!r.success) {
+        toast(r.error || "Failed to update assignees", true);
+        return false;
+      }
+    } catch {
+      toast("Failed to update assignees", true);
+      return false;
+    }
+    const t = loadedTask(id);
+    if (t) {
+      t.assignees = names.slice();
+      t.assigned_to = names[0] ?? null;
+    }
+    renderAssignees(names);
+    _renderActiveView();
+    return true;
+  }
+  function renderAssignees(names) {
+    const wrap = $("cprjTaskAssigneesWrap");
+    if (!wrap) return;
+    wrap.replaceChildren();
+    for (const n of names) {
+      const x = h("button", { type: "button", class: "prj-chip-x", title: "Remove", "data-name": n }, "×");
+      x.addEventListener("click", () => {
+        const t = loadedTask(overlayTaskId());
+        const now = t ? Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : [] : [];
+        void setAssignees(now.filter((a) => a !== n));
+      });
+      wrap.appendChild(h("span", { class: "prj-pill" }, null, [h("span", { class: "prj-avatar" }, initialsOf(n)), h("span", {}, n), x]));
+    }
+    assigneePicker?.setValue?.(names);
+  }
+  function renderTaskTags(tags) {
+    const wrap = $("cprjTaskTagsWrap");
+    if (!wrap) return;
+    wrap.replaceChildren();
+    for (const tag of tags) {
+      const x = h("button", { type: "button", title: "Remove", "data-tag-id": tag.id }, "×");
+      x.addEventListener("click", () => void removeTag(tag.id));
+      wrap.appendChild(h("span", { class: "prj-tag-chip", style: `background:${cssColor(tag.color || "#6B7280")}` }, null, [h("span", { class: "prj-tag-name" }, String(tag.name ?? "")), x]));
+    }
+  }
+  function onTagInput() {
+    const input = $("cprjTaskTagInput");
+    const list = $("cprjTaskTagList");
+    const onTask = [...document.querySelectorAll("#cprjTaskTagsWrap .prj-tag-name")].map((e) => e.textContent ?? "");
+    const { tags, create } = tagChoices(S.tags, onTask, input.value);
+    list.replaceChildren();
+    for (const tag of tags) {
+      const item = h("div", { class: "prj-dd-item", "data-tag-id": tag.id }, null, [h("span", { class: "prj-tag-dot", style: `background:${cssColor(tag.color || "#6B7280")}` }), h("span", {}, String(tag.name ?? ""))]);
+      item.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        void addTag(tag.id);
+      });
+      list.appendChild(item);
+    }
+    if (create) {
+      const item = h("div", { class: "prj-dd-item prj-tag-create" }, `Create "${create}"`);
+      item.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        void createAndAddTag(create);
+      });
+      list.appendChild(item);
+    }
+    list.hidden = !list.childElementCount;
+  }
+  async function afterTagChange(taskId) {
+    $("cprjTaskTagInput").value = "";
+    $("cprjTaskTagList").hidden = true;
+    try {
+      const r = await call("projectsTaskDetail", taskId);
+      if (r.success) renderTaskTags(Array.isArray(r.data?.tags) ? r.data.tags : []);
+    } catch {
+    }
+    if (S.current) await openProject(S.current.id);
+  }
+  async function addTag(tagId) {
+    const id = overlayTaskId();
+    if (id === null) return;
+    if (!S.rights.edit) return permissionDenied("edit");
+    try {
+      const r = await call("projectsAddTaskTag", id, tagId);
+      if (!r.success) toast(r.error || "Failed to add tag", true);
+    } catch {
+      toast("Failed to add tag", true);
+    }
+    await afterTagChange(id);
+  }
+  async function createAndAddTag(name) {
+    const id = overlayTaskId();
+    if (id === null || !S.current) return;
+    if (!S.rights.edit) return permissionDenied("edit");
+    const color = TAG_PALETTE[Math.floor(Math.random() * TAG_PALETTE.length)];
+    try {
+      const r = await call("projectsCreateTag", S.current.id, tagName(name), color);
+      if (r.success && r.data) {
+        if (!S.tags.some((t) => String(t.id) === String(r.data.id))) S.tags.push(r.data);
+        const a = await call("projectsAddTaskTag", id, r.data.id);
+        if (!a.success) toast(a.error || "Failed to add tag", true);
+      } else toast(r.error || "Failed to add tag", true);
+    } catch {
+      toast("Failed to add tag", true);
+    }
+    await afterTagChange(id);
+  }
+  async function removeTag(tagId) {
+    const id = overlayTaskId();
+    if (id === null) return;
+    if (!S.rights.edit) return permissionDenied("edit");
+    try {
+      const r = await call("projectsRemoveTaskTag", id, tagId);
+      if (!r.success) toast(r.error || "Failed to remove tag", true);
+    } catch {
+      toast("Failed to remove tag", true);
+    }
+    await afterTagChange(id);
+  }
+  async function _loadTaskLinks(taskId) {
+    const box = $("cprjTaskLinks");
+    if (!box) return;
+    let rows = [];
+    try {
+      const r = await call("projectsGetLinks", taskId);
+      rows = Array.isArray(r.data) ? r.data : [];
+    } catch {
+      rows = [];
+    }
+    box.replaceChildren();
+    if (!rows.length) box.appendChild(h("div", { class: "prj-faded" }, "No linked tasks"));
+    for (const l of rows) {
+      const key = S.current?.project_key && l.linked_seq ? `${S.current.project_key}-${l.linked_seq}` : `#${l.linked_id}`;
+      const open = h("a", { href: "#", class: "prj-link-open", "data-task-id": l.linked_id }, `${key} ${l.linked_title ?? ""}`);
+      open.addEventListener("click", (e) => {
+        e.preventDefault();
+        void openTaskDetail(l.linked_id);
+      });
+      const del = h("button", { type: "button", class: "prj-chip-x", title: "Remove link" }, "×");
+      del.addEventListener("click", async () => {
+        if (!S.rights.delete) return permissionDenied("delete");
+        try {
+          const r = await call("projectsDeleteLink", l.id);
+          if (!r.success) toast(r.error || "Failed to remove link", true);
+        } catch {
+          toast("Failed to remove link", true);
+        }
+        await _loadTaskLinks(taskId);
+      });
+      box.appendChild(h("div", { class: "prj-link-row" }, null, [h("span", { class: "prj-faded" }, String(l.link_type ?? "relates_to").replace(/_/g, " ")), open, del]));
+    }
+  }
+  var taskLinkTimer = null;
+  function onTaskLinkSearch() {
+    if (taskLinkTimer) clearTimeout(taskLinkTimer);
+    taskLinkTimer = setTimeout(() => {
+      const box = $("cprjTaskLinkResults");
+      const id = overlayTaskId();
+      const found = linkCandidates(S.tasks, $("cprjTaskLinkSearch").value, S.current?.project_key, { excludeId: id ?? void 0, any: true });
+      box.replaceChildren();
+      box.hidden = !found.length;
+      for (const t of found) {
+        const row = h("div", { class: "prj-link-result", "data-task-id": t.id }, null, [h("b", {}, taskLabel(t, S.current?.project_key)), h("span", {}, String(t.title ?? ""))]);
+        row.addEventListener("mousedown", async (e) => {
+          e.preventDefault();
+          if (id === null) return;
+          $("cprjTaskLinkSearch").value = "";
+          box.hidden = true;
+          await api().request("/api/client-projects/create-link", { method: "POST", body: JSON.stringify({ source_task_id: id, target_task_id: t.id, link_type: "relates_to" }) }).catch(() => void 0);
+          await _loadTaskLinks(id);
+        });
+        box.appendChild(row);
+      }
+    }, 200);
+  }
+  async function _loadTaskHistory(taskId) {
+    const box = $("cprjTabHistory");
+    if (!box) return;
+    let rows = [];
+    try {
+      const r = await call("projectsTaskHistory", taskId);
+      rows = Array.isArray(r.data) ? r.data : [];
+    } catch {
+      rows = [];
+    }
+    box.replaceChildren();
+    if (!rows.length) {
+      box.appendChild(h("div", { class: "prj-faded" }, "No changes yet"));
+      return;
+    }
+    const list = h("div", { class: "prj-history" });
+    for (const e of rows) {
+      const what = `${e.changed_by || "Someone"} changed ${String(e.field ?? "").replace(/_/g, " ")}: ${e.old_value ?? "—"} → ${e.new_value ?? "—"}`;
+      list.appendChild(h("div", { class: "prj-history-row" }, null, [h("div", { class: "prj-history-what" }, what), h("div", { class: "prj-history-when" }, `${commentTimeAgo(e.changed_at)} · ${e.changed_at ?? ""}`)]));
+    }
+    box.appendChild(list);
+  }
+  async function deleteOpenTask() {
+    if (!S.rights.delete) return permissionDenied("delete");
+    const id = overlayTaskId();
+    if (id === null) return;
+    const yes = await win.confirmDialog("Delete this task?", { title: "Delete Task", confirmText: "Delete", danger: true });
+    if (!yes) return;
+    try {
+      const r = await call("projectsDeleteTask", id);
+      if (!r.success) {
+        toast(r.error || "Failed to delete task", true);
+        return;
+      }
+    } catch {
+      toast("Failed to delete task", true);
+      return;
+    }
+    S.tasks = S.tasks.filter((t) => String(t.id) !== String(id) && String(t.parent_task_id ?? "") !== String(id));
+    closeTaskDetail();
+    _renderActiveView();
+  }
+  async function copyTaskLink() {
+    const url = `${location.origin}${location.pathname}${location.hash}`;
+    try {
+      await navigator.clipboard.writeText(url);
+    } catch {
+      const area = document.createElement("textarea");
+      area.value = url;
+      area.style.position = "fixed";
+      area.style.opacity = "0";
+      document.body.appendChild(area);
+      area.select();
+      try {
+        document.execCommand("copy");
+      } finally {
+        area.remove();
+      }
+    }
+    toast("Link copied to clipboard");
+  }
+  function renderSubtasks(subtasks) {
+    const box = $("cprjSubtaskList");
+    if (!box) return;
+    box.replaceChildren();
+    if (!subtasks.length) {
+      box.appendChild(h("div", { class: "prj-faded" }, "☰ No sub-tasks yet"));
+      return;
+    }
+    const icons = { task: ["☑", "#6366F1"], bug: ["🐞", "#EF4444"], story: ["📖", "#10B981"], epic: ["⚡", "#8B5CF6"] };
+    for (const st of subtasks) {
+      const done = subtaskDone(st, S.stages);
+      const box2 = h("input", { type: "checkbox", class: "prj-subtask-check", "data-task-id": st.id });
+      box2.checked = done;
+      box2.addEventListener("change", () => void tickSubtask(st, box2.checked));
+      const [icon, color] = icons[String(st.task_type)] ?? icons.task;
+      const stage = S.stages.find((x) => String(x.id) === String(st.stage_id));
+      const title = h("span", { class: "prj-subtask-title", "data-task-id": st.id }, String(st.title ?? ""));
+      title.addEventListener("click", () => void openTaskDetail(st.id));
+      const due = relDate(st.due_date);
+      box.appendChild(
+        h("div", { class: done ? "prj-subtask done" : "prj-subtask" }, null, [
+          box2,
+          h("span", { style: `color:${color}` }, icon),
+          S.current?.project_key && st.sequence_number ? h("code", {}, `${S.current.project_key}-${st.sequence_number}`) : null,
+          title,
+          stage ? h("span", { class: "prj-stage-badge", style: `background:${cssColor(stage.color || "#6b7280")}` }, String(stage.name ?? "")) : null,
+          st.assigned_to ? h("span", { class: "prj-faded" }, String(st.assigned_to)) : null,
+          due ? h("span", { style: due.color ? `color:${due.color}` : void 0 }, due.text) : null
+        ])
+      );
+    }
+  }
+  async function reloadSubtasks(parentId) {
+    try {
+      const r = await call("projectsTaskDetail", parentId);
+      if (r.success) renderSubtasks(Array.isArray(r.data?.subtasks) ? r.data.subtasks : []);
+    } catch {
+    }
+  }
+  async function tickSubtask(st, done) {
+    const parentId = overlayTaskId();
+    const target = tickStage(S.stages, done);
+    if (target) await call("projectsMoveTask", st.id, target.id, 0).catch(() => void 0);
+    if (parentId !== null) await reloadSubtasks(parentId);
+    if (S.current) {
+      const keep = $("cprjTaskOverlay").hidden;
+      await openProject(S.current.id);
+      $("cprjTaskOverlay").hidden = keep;
+    }
+  }
+  async function addSubtaskClient() {
+    const input = $("cprjSubtaskInput");
+    const title = input.value.trim();
+    const parentId = overlayTaskId();
+    const projectId = $("cprjTaskOverlay")?.dataset.projectId || S.current?.id;
+    if (!title || parentId === null || !projectId) return;
+    if (!S.rights.create) return permissionDenied("create");
+    const parent = loadedTask(parentId);
+    let created;
+    try {
+      const r = await call("projectsCreateTask", subtaskFields(parent, title, $("cprjSubtaskType")?.value || "task", projectId));
+      if (!r.success || !r.data) return;
+      created = r.data;
+    } catch {
+      toast("Failed to add sub-task", true);
+      return;
+    }
+    input.value = "";
+    S.tasks.push(created);
+    for (const tag of Array.isArray(parent?.tags) ? parent.tags : []) await call("projectsAddTaskTag", created.id, tag.id).catch(() => void 0);
+    if (Array.isArray(parent?.assignees) && parent.assignees.length) await call("projectsSetAssignees", created.id, parent.assignees).catch(() => void 0);
+    await reloadSubtasks(parentId);
+    _renderActiveView();
+  }
+  var fileURL = (a) => {
+    const stored = String(a.file_path ?? "").split("/").pop() ?? "";
+    return `${api().baseURL ?? ""}/api/client-projects/attachment-file/${encodeURIComponent(String(a.task_id))}/${encodeURIComponent(stored)}?token=${encodeURIComponent(api().token ?? "")}`;
+  };
+  function renderComments(comments) {
+    const box = $("cprjCommentList");
+    if (!box) return;
+    box.replaceChildren();
+    if (!comments.length) {
+      box.appendChild(h("div", { class: "prj-empty-small" }, null, [h("div", {}, "No comments yet"), h("div", { class: "prj-faded" }, "Be the first to comment")]));
+      return;
+    }
+    for (const c of comments) {
+      const body = h("div", { class: "prj-comment-body" });
+      for (const part of mentionParts(String(c.body ?? ""))) body.appendChild(part.mention ? h("span", { class: "prj-mention" }, part.text) : document.createTextNode(part.text));
+      const files = taskAttachments.filter((a) => String(a.comment_id ?? "") === String(c.id));
+      const media = files.map((a) => String(a.file_type ?? "").startsWith("video") ? h("video", { class: "prj-att-thumb", src: fileURL(a), controls: "true" }) : h("img", { class: "prj-att-thumb", src: fileURL(a), alt: String(a.file_name ?? "") }));
+      box.appendChild(
+        h("div", { class: "prj-comment", "data-id": c.id }, null, [
+          h("span", { class: "prj-avatar" }, initialsOf(c.author, true)),
+          h("div", { class: "prj-comment-main" }, null, [h("div", { class: "prj-comment-head" }, null, [h("b", {}, String(c.author || "Unknown")), h("span", {}, commentTimeAgo(c.created_at))]), body, ...media])
+        ])
+      );
+    }
+  }
+  function _renderTaskAttachments(list) {
+    taskAttachments = list;
+    const box = $("cprjTaskAttachments");
+    if (!box) return;
+    box.replaceChildren();
+    for (const a of list) {
+      const link = h("a", { href: fileURL(a), target: "_blank", rel: "noopener" }, `📎 ${a.file_name ?? ""}`);
+      const del = h("button", { type: "button", class: "prj-chip-x", title: "Delete file" }, "×");
+      del.addEventListener("click", async () => {
+        if (!S.rights.delete) return permissionDenied("delete");
+        const r = await call("projectsDeleteAttachment", a.id).catch(() => ({ success: false }));
+        if (!r.success) toast(r.error || "Failed to delete file", true);
+        await reloadComments();
+      });
+      box.appendChild(h("div", { class: "prj-file" }, null, [link, h("span", { class: "prj-faded" }, `${Math.max(1, Math.round((Number(a.file_size) || 0) / 1024))} KB`), del]));
+    }
+  }
+  async function reloadComments() {
+    const id = overlayTaskId();
+    if (id === null) return;
+    try {
+      const r = await call("projectsTaskDetail", id);
+      if (r.success && r.data) {
+        _renderTaskAttachments(Array.isArray(r.data.attachments) ? r.data.attachments : []);
+        renderComments(Array.isArray(r.data.comments) ? r.data.comments : []);
+      }
+    } catch {
+    }
+  }
+  var FILE_ICONS = { pdf: "📕", doc: "📝", sheet: "📊", archive: "🗜", file: "📄" };
+  function _renderCommentAttachPreview() {
+    const box = $("cprjCommentPreview");
+    if (!box) return;
+    box.replaceChildren();
+    commentFiles.forEach((f, i) => {
+      const kind = fileIcon(f.name, f.type || "");
+      const x = h("button", { type: "button", title: "Remove" }, "×");
+      x.addEventListener("click", () => {
+        commentFiles.splice(i, 1);
+        _renderCommentAttachPreview();
+      });
+      let view;
+      if (kind === "image" || kind === "video") {
+        view = h(kind === "image" ? "img" : "video");
+        view.src = URL.createObjectURL(f);
+      } else view = h("div", { class: "prj-tile-icon" }, FILE_ICONS[kind]);
+      box.appendChild(h("div", { class: "prj-tile" }, null, [view, h("div", { class: "prj-tile-name", title: f.name }, f.name), x]));
+    });
+  }
+  async function upload(taskId, f, commentId) {
+    if (typeof api().projectsUploadAttachment !== "function") return { success: false, error: "Upload failed" };
+    return await api().projectsUploadAttachment(taskId, f, commentId, myName()) ?? {};
+  }
+  async function sendComment() {
+    const id = overlayTaskId();
+    if (id === null) return;
+    const input = $("cprjCommentInput");
+    const body = input.value.trim();
+    if (!body && !commentFiles.length) return;
+    let commentId;
+    try {
+      const r = await call("projectsAddComment", { task_id: id, author: myName(), body: body || "(attachment)" });
+      if (!r.success) {
+        toast(r.error || "Failed to add comment", true);
+        return;
+      }
+      commentId = r.data?.id;
+    } catch {
+      toast("Failed to add comment", true);
+      return;
+    }
+    for (const f of commentFiles) await upload(id, f, commentId).catch(() => void 0);
+    input.value = "";
+    commentFiles = [];
+    _renderCommentAttachPreview();
+    await reloadComments();
+  }
+  async function attachToTask(inputEl) {
+    const files = Array.from(inputEl.files ?? []);
+    if (!files.length) return;
+    const id = overlayTaskId();
+    if (id === null) {
+      toast("No task selected", true);
+      return;
+    }
+    for (const f of files) {
+      try {
+        const r = await upload(id, f, null);
+        if (!r.success) {
+          toast(r.error || "Upload failed", true);
+          await reloadComments();
+          return;
+        }
+      } catch (err) {
+        toast(`Upload failed: ${err instanceof Error ? err.message : String(err)}`, true);
+        await reloadComments();
+        return;
+      }
+    }
+    await reloadComments();
+    toast("File uploaded");
+    inputEl.value = "";
+  }
+  var mentionAt = -1;
+  function closeMentionList() {
+    document.querySelector(".prj-mention-list")?.remove();
+  }
+  function _showMentionDropdown(input, names, atIndex) {
+    closeMentionList();
+    mentionAt = atIndex;
+    const list = h("div", { class: "prj-mention-list" });
+    for (const n of names) {
+      const item = h("div", { class: "prj-dd-item" }, n);
+      item.addEventListener("mousedown", (e) => {
+        e.preventDefault();
+        const next = insertMention(input.value, mentionAt, input.selectionStart ?? input.value.length, n);
+        input.value = next.text;
+        input.setSelectionRange(next.caret, next.caret);
+        closeMentionList();
+      });
+      list.appendChild(item);
+    }
+    const boxEl = input.parentElement;
+    list.style.bottom = `${boxEl.offsetHeight - input.offsetTop + 4}px`;
+    boxEl.appendChild(list);
+  }
+  function _setupMentionListener(input) {
+    if (input.dataset.mentions) return;
+    input.dataset.mentions = "1";
+    input.addEventListener("input", () => {
+      const q = mentionQuery(input.value.slice(0, input.selectionStart ?? input.value.length));
+      if (!q) return closeMentionList();
+      const names = mentionCandidates(S.users, S.allUsers, q.query);
+      if (!names.length) return closeMentionList();
+      _showMentionDropdown(input, names, q.at);
+    });
+    input.addEventListener("blur", () => setTimeout(closeMentionList, 200));
+  }
+  function bindOverlay() {
+    $("cprjTaskClose")?.addEventListener("click", closeTaskDetail);
+    $("cprjTaskOverlay")?.addEventListener("click", (e) => {
+      if (e.target === $("cprjTaskOverlay")) closeTaskDetail();
+    });
+    $("cprjTaskTabs")?.addEventListener("click", (e) => {
+      const b = e.target.closest(".prj-tab");
+      if (b?.dataset.tab) showTab(b.dataset.tab);
+    });
+    $("cprjTaskTitle")?.addEventListener("change", (e) => {
+      const v = e.target.value.trim();
+      if (v) void saveTaskField("title", v);
+    });
+    $("cprjTaskDesc")?.addEventListener("change", (e) => void saveTaskField("description", e.target.value));
+    $("cprjTaskPriority")?.addEventListener("change", (e) => void saveTaskField("priority", e.target.value));
+    $("cprjTaskType")?.addEventListener("change", (e) => {
+      const v = e.target.value;
+      $("cprjTaskSeverityGroup").hidden = v !== "bug";
+      void saveTaskField("task_type", v);
+    });
+    $("cprjTaskSeverity")?.addEventListener("change", (e) => void saveTaskField("severity", e.target.value || null));
+    $("cprjTaskStage")?.addEventListener("change", (e) => void changeStage(e.target.value));
+    $("cprjTaskDue")?.addEventListener("change", async (e) => {
+      const id = overlayTaskId();
+      if (id === null) return;
+      if (!S.rights.edit) return permissionDenied("edit");
+      const v = e.target.value || null;
+      try {
+        const r = await call("projectsUpdateTask", { id, due_date: v });
+        if (!r.success) return void toast(r.error || "Failed to update task", true);
+        const t = loadedTask(id);
+        if (t) t.due_date = v;
+      } catch {
+        toast("Failed to update task", true);
+      }
+    });
+    $("cprjTaskTagInput")?.addEventListener("input", onTagInput);
+    $("cprjTaskTagInput")?.addEventListener("blur", () => setTimeout(() => $("cprjTaskTagList").hidden = true, 150));
+    $("cprjTaskLinkSearch")?.addEventListener("input", onTaskLinkSearch);
+    $("cprjTaskDelete")?.addEventListener("click", () => void deleteOpenTask());
+    $("cprjTaskCopyLink")?.addEventListener("click", () => void copyTaskLink());
+    $("cprjSubtaskAdd")?.addEventListener("click", () => void addSubtaskClient());
+    $("cprjSubtaskInput")?.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") {
+        e.preventDefault();
+        void addSubtaskClient();
+      }
+    });
+    $("cprjCommentSend")?.addEventListener("click", () => void sendComment());
+    $("cprjCommentFiles")?.addEventListener("change", (e) => {
+      const input = e.target;
+      commentFiles.push(...Array.from(input.files ?? []));
+      input.value = "";
+      _renderCommentAttachPreview();
+    });
+    $("cprjTaskFileInput")?.addEventListener("change", (e) => void attachToTask(e.target));
+    const ci = $("cprjCommentInput");
+    if (ci) _setupMentionListener(ci);
+  }
+  var SAVED_FILTERS_KEY = "prj_saved_filters";
+  var visibleTasks = () => S.tasks.filter((t) => taskPasses(t, S.filters, S.stages, S.current?.project_key));
+  var filterCtx = () => ({ users: S.users, epics: S.epics, sprints: S.sprints, tags: S.tags, stages: S.stages, tasks: S.tasks });
+  var _getFilterOptions = (key) => filterOptions(key, filterCtx());
+  function _getSavedFilters() {
+    return readSavedFilters(storage(), SAVED_FILTERS_KEY);
+  }
+  function _setSavedFilters(list) {
+    try {
+      storage()?.setItem(SAVED_FILTERS_KEY, JSON.stringify(list));
+    } catch {
+    }
+  }
+  function _closeFilterDropdown() {
+    document.querySelectorAll("#cprjFilterBar .prj-filter-panel, #cprjGroupByPanel").forEach((p) => p.hidden = true);
+  }
+  function drawFilterButtons() {
+    document.querySelectorAll("#cprjFilterBar .prj-filter-dd").forEach((dd) => {
+      const key = dd.dataset.key;
+      let btn = dd.querySelector(".prj-filter-btn");
+      if (!btn) {
+        btn = h("button", { type: "button", class: "prj-filter-btn" });
+        btn.addEventListener("click", (e) => {
+          e.stopPropagation();
+          openFilterPanel(dd);
+        });
+        dd.appendChild(btn);
+      }
+      const place = dd.dataset.placeholder || key;
+      const active = isActive(S.filters, key);
+      btn.classList.toggle("active", active);
+      if (key === "due") btn.textContent = dueLabel(S.filters._dueFrom, S.filters._dueTo) ?? place;
+      else if (Array.isArray(S.filters[key])) btn.textContent = active ? `${place} (${S.filters[key].length})` : place;
+      else btn.textContent = active ? _getFilterOptions(key).find((o) => o.value === S.filters[key])?.label ?? place : place;
+    });
+  }
+  function openFilterPanel(dd) {
+    const key = dd.dataset.key;
+    let panel = dd.querySelector(".prj-filter-panel");
+    const wasOpen = panel && !panel.hidden;
+    _closeFilterDropdown();
+    if (wasOpen) return;
+    if (!panel) {
+      panel = h("div", { class: "prj-filter-panel" });
+      panel.addEventListener("click", (e) => e.stopPropagation());
+      dd.appendChild(panel);
+    }
+    panel.replaceChildren();
+    if (key === "due") {
+      const from = h("input", { type: "date", class: "prj-due-from" });
+      const to = h("input", { type: "date", class: "prj-due-to" });
+      from.value = S.filters._dueFrom || "";
+      to.value = S.filters._dueTo || "";
+      const apply = h("button", { type: "button", class: "prj-btn prj-due-apply" }, "Apply");
+      const clear = h("button", { type: "button", class: "prj-btn light prj-due-clear" }, "Clear");
+      apply.addEventListener("click", () => setDue(from.value, to.value));
+      clear.addEventListener("click", () => setDue("", ""));
+      panel.appendChild(h("div", { class: "prj-due-panel" }, null, [h("label", {}, "From", [from]), h("label", {}, "To", [to]), h("div", { class: "prj-row" }, null, [apply, clear])]));
+      panel.hidden = false;
+      return;
+    }
+    const options = _getFilterOptions(key);
+    const search = h("input", { class: "prj-dd-search", placeholder: "Search..." });
+    search.addEventListener("input", () => {
+      const q = search.value.toLowerCase();
+      panel.querySelectorAll("label").forEach((l) => l.hidden = !(l.lastChild?.textContent ?? "").toLowerCase().includes(q));
+    });
+    if (options.length > 6) panel.appendChild(search);
+    const multi = Array.isArray(S.filters[key]);
+    for (const o of options) {
+      const box = h("input", { type: multi ? "checkbox" : "radio", name: `cprjF-${key}`, value: o.value });
+      box.checked = multi ? S.filters[key].includes(o.value) : S.filters[key] === o.value;
+      box.addEventListener("change", () => applyFilter(key, !multi && !box.checked ? "" : o.value));
+      panel.appendChild(h("label", { "data-value": o.value }, null, [box, h("span", {}, o.label)]));
+    }
+    if (!options.length) panel.appendChild(h("div", { class: "prj-faded" }, "Nothing to choose"));
+    if (!multi) {
+      const none = h("button", { type: "button", class: "prj-btn light" }, "Any");
+      none.addEventListener("click", () => {
+        applyFilter(key, "");
+        _closeFilterDropdown();
+      });
+      panel.appendChild(none);
+    }
+    panel.hidden = false;
+  }
+  function setDue(from, to) {
+    S.filters = { ...S.filters, _dueFrom: from, _dueTo: to, due: from || to ? "custom" : "" };
+    _closeFilterDropdown();
+    afterFilterChange();
+  }
+  function applyFilter(key, value) {
+    S.filters = toggleFilter(S.filters, key, value);
+    afterFilterChange();
+  }
+  function afterFilterChange() {
+    drawFilterButtons();
+    renderFilterChips();
+    _renderActiveView();
+  }
+  function resetFilters() {
+    S.filters = emptyFilters();
+    const search = $("cprjFilterSearch");
+    if (search) search.value = "";
+    _closeFilterDropdown();
+    afterFilterChange();
+  }
+  function renderFilterChips() {
+    const box = $("cprjFilterChips");
+    if (!box) return;
+    box.replaceChildren();
+    const chip = (label, remove) => {
+      const x = h("button", { type: "button", title: "Remove" }, "×");
+      x.addEventListener("click", remove);
+      box.appendChild(h("span", { class: "prj-fchip" }, null, [h("span", {}, label), x]));
+    };
+    const place = (key) => document.querySelector(`#cprjFilterBar .prj-filter-dd[data-key="${key}"]`)?.dataset.placeholder || key;
+    for (const key of activeKeys(S.filters)) {
+      if (key === "search") {
+        chip(`Search: ${S.filters.search}`, () => {
+          $("cprjFilterSearch").value = "";
+          applyFilter("search", "");
+        });
+      } else if (key === "due") chip(`Due: ${dueLabel(S.filters._dueFrom, S.filters._dueTo) ?? ""}`, () => setDue("", ""));
+      else if (Array.isArray(S.filters[key])) {
+        const opts = _getFilterOptions(key);
+        for (const v of S.filters[key]) chip(`${place(key)}: ${opts.find((o) => o.value === v)?.label ?? v}`, () => applyFilter(key, v));
+      } else chip(`${place(key)}: ${_getFilterOptions(key).find((o) => o.value === S.filters[key])?.label ?? S.filters[key]}`, () => applyFilter(key, ""));
+    }
+  }
+  async function saveCurrentFilter() {
+    if (!activeKeys(S.filters).length) {
+      toast("No active filters to save", true);
+      return;
+    }
+    const name = await win.promptDialog("Enter a name for this filter:", { title: "Save Filter", placeholder: "e.g. My urgent tasks" });
+    if (typeof name !== "string" || !name.trim()) return;
+    _setSavedFilters([..._getSavedFilters(), { name: name.trim(), filters: JSON.parse(JSON.stringify(S.filters)) }]);
+    toast("Filter saved");
+  }
+  function showSavedFilters() {
+    const panel = $("cprjSavedFilters");
+    if (!panel.hidden) {
+      panel.hidden = true;
+      return;
+    }
+    panel.replaceChildren();
+    const list = _getSavedFilters();
+    if (!list.length) panel.appendChild(h("div", { class: "prj-faded prj-saved-row" }, "No saved filters"));
+    list.forEach((f, i) => {
+      const del = h("button", { type: "button", title: "Delete" }, "🗑");
+      del.addEventListener("click", (e) => {
+        e.stopPropagation();
+        deleteSavedFilter(i);
+      });
+      const row = h("div", { class: "prj-saved-row", "data-idx": i }, null, [h("span", {}, f.name), del]);
+      row.addEventListener("click", (e) => {
+        e.stopPropagation();
+        applySavedFilter(i);
+      });
+      panel.appendChild(row);
+    });
+    panel.hidden = false;
+  }
+  function applySavedFilter(index) {
+    const saved = _getSavedFilters()[index];
+    if (!saved) return;
+    S.filters = normaliseSaved(saved.filters);
+    const search = $("cprjFilterSearch");
+    if (search) search.value = S.filters.search;
+    $("cprjSavedFilters").hidden = true;
+    afterFilterChange();
+  }
+  function deleteSavedFilter(index) {
+    const list = _getSavedFilters();
+    list.splice(index, 1);
+    _setSavedFilters(list);
+    $("cprjSavedFilters").hidden = true;
+    showSavedFilters();
+  }
+  function populateTagFilter() {
+    drawFilterButtons();
+  }
+  var TYPE_ICONS = { task: "✅", story: "📖", bug: "🐞", epic: "⚡" };
+  var PRIORITY_COLORS = { urgent: "#ef4444", high: "#f59e0b", normal: "#64748b", low: "#2563eb" };
+  function renderListView() {
+    const body = $("cprjListBody");
+    if (!body) return;
+    body.replaceChildren();
+    const rows = listRows(visibleTasks(), S.stages);
+    if (!rows.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: "6", class: "prj-faded" }, "No tasks match")]));
+    for (const { task: t, sub } of rows) body.appendChild(_renderListRow(t, sub));
+    const all = $("cprjSelectAll");
+    if (all) all.checked = rows.length > 0 && rows.every((r) => S.selectedTaskIds[String(r.task.id)]);
+  }
+  function _renderListRow(t, isSubtask) {
+    const stage = S.stages.find((s) => String(s.id) === String(t.stage_id));
+    const box = h("input", { type: "checkbox", class: "prj-row-check", "data-task-id": t.id });
+    box.checked = !!S.selectedTaskIds[String(t.id)];
+    const key = issueKey(S.current?.project_key, t.sequence_number);
+    const due = relDate(t.due_date);
+    const p = String(t.priority || "normal");
+    return h("tr", { class: isSubtask ? "sub" : "", "data-task-id": t.id }, null, [
+      h("td", {}, null, [box]),
+      h("td", { class: "prj-cell-title" }, null, [h("span", {}, `${TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task} `), key ? h("code", {}, `${key} `) : null, h("span", {}, String(t.title ?? "")), t.is_flagged ? h("span", { class: "prj-flag on", title: "Flagged" }, " ⚑") : null]),
+      h("td", {}, null, [h("span", { class: "prj-stage-badge", style: `background:${cssColor(stage?.color || "#6b7280")}` }, stage ? String(stage.name ?? "") : "")]),
+      h("td", {}, null, [h("span", { class: "prj-pill-pri", style: `background:${PRIORITY_COLORS[p] ?? "#6b7280"}` }, p)]),
+      h("td", { class: "prj-cell-assignee", "data-field": "assignee", "data-task-id": t.id }, assigneeCell(t)),
+      h("td", { style: due?.color ? `color:${due.color}` : void 0 }, due ? due.text : "—")
+    ]);
+  }
+  function renderBacklogView() {
+    const box = $("cprjBacklogView");
+    if (!box) return;
+    box.replaceChildren();
+    const bar = h("div", { class: "prj-row" });
+    const add = h("button", { type: "button", class: "prj-btn", id: "cprjCreateSprint" }, "+ Create Sprint");
+    add.addEventListener("click", () => void createSprint());
+    bar.appendChild(add);
+    box.appendChild(bar);
+    const tasks = visibleTasks().filter((t) => !t.parent_task_id);
+    const open = S.sprints.filter((s) => s.status !== "completed");
+    for (const sp of open) box.appendChild(sprintSection(sp, tasks.filter((t) => String(t.sprint_id ?? "") === String(sp.id))));
+    box.appendChild(sprintSection(null, tasks.filter((t) => !t.sprint_id || !open.some((s) => String(s.id) === String(t.sprint_id)))));
+  }
+  function sprintSection(sp, tasks) {
+    const sec = h("div", { class: "prj-sprint", "data-sprint-id": sp ? sp.id : "" });
+    const head = h("div", { class: "prj-sprint-head" }, null, [h("span", {}, sp ? `${sp.name}${sp.status === "active" ? " · active" : ""}` : "Backlog"), h("span", { class: "prj-faded" }, `${tasks.length} tasks`)]);
+    if (sp) {
+      const goal = h("span", { class: "prj-sprint-goal", title: "Sprint goal" }, sp.goal ? String(sp.goal) : "Add a sprint goal...");
+      goal.addEventListener("click", () => editGoal(goal, sp));
+      head.appendChild(goal);
+      if (sp.status === "future") {
+        const b = h("button", { type: "button", class: "prj-btn light prj-sprint-start" }, "Start");
+        b.addEventListener("click", () => void sprintStep("projectsStartSprint", sp.id));
+        head.appendChild(b);
+      } else if (sp.status === "active") {
+        const b = h("button", { type: "button", class: "prj-btn light prj-sprint-complete" }, "Complete");
+        b.addEventListener("click", () => void sprintStep("projectsCompleteSprint", sp.id));
+        head.appendChild(b);
+      }
+    }
+    sec.appendChild(head);
+    const rows = h("div", { class: "prj-sprint-rows" });
+    for (const t of tasks) rows.appendChild(_renderBacklogItem(t));
+    sec.appendChild(rows);
+    return sec;
+  }
+  function _renderBacklogItem(t) {
+    const key = issueKey(S.current?.project_key, t.sequence_number);
+    const p = String(t.priority || "normal");
+    const who = assigneesOf2(t)[0];
+    return h("div", { class: "prj-bl-row", draggable: "true", "data-task-id": t.id }, null, [
+      h("span", {}, TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task),
+      key ? h("code", {}, key) : null,
+      h("span", { style: "flex:1" }, String(t.title ?? "")),
+      h("span", { class: "prj-pill-pri", style: `background:${PRIORITY_COLORS[p] ?? "#6b7280"}` }, p),
+      who ? h("span", { class: "prj-faded" }, who) : null,
+      Number(t.story_points) > 0 ? h("span", { class: "prj-chip" }, `${t.story_points} pts`) : null
+    ]);
+  }
+  function assigneesOf2(t) {
+    return Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : [];
+  }
+  function editGoal(span, sp) {
+    if (span.querySelector("input")) return;
+    const input = h("input", { class: "prj-goal-input", placeholder: "Sprint goal..." });
+    input.value = String(sp.goal ?? "");
+    span.replaceChildren(input);
+    input.focus();
+    let cancelled = false;
+    input.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") input.blur();
+      if (e.key === "Escape") {
+        cancelled = true;
+        input.blur();
+      }
+    });
+    input.addEventListener("blur", async () => {
+      if (!cancelled) {
+        const goal = input.value.trim() || null;
+        try {
+          const r = await call("projectsUpdateSprint", { id: sp.id, goal });
+          if (r.success) sp.goal = goal;
+          else toast(r.error || "Failed to update sprint", true);
+        } catch {
+          toast("Failed to update sprint", true);
+        }
+      }
+      span.textContent = sp.goal ? String(sp.goal) : "Add a sprint goal...";
+    });
+  }
+  async function createSprint() {
+    if (!S.current) return;
+    const name = await win.promptDialog("Sprint name:", { title: "Create Sprint", placeholder: "e.g. Sprint 1" });
+    if (typeof name !== "string" || !name.trim()) return;
+    try {
+      const r = await call("projectsCreateSprint", { projectId: S.current.id, name: name.trim() });
+      if (!r.success) {
+        toast(r.error || "Failed to create sprint", true);
+        return;
+      }
+      if (r.data) S.sprints.push(r.data);
+    } catch {
+      toast("Failed to create sprint", true);
+      return;
+    }
+    renderBacklogView();
+  }
+  async function sprintStep(method, id) {
+    try {
+      const r = await call(method, id);
+      if (!r.success) toast(r.error || "Failed to update sprint", true);
+    } catch {
+      toast("Failed to update sprint", true);
+    }
+    if (S.current) await openProject(S.current.id, true);
+  }
+  function bindViews() {
+    const list = $("cprjListView");
+    list?.addEventListener("change", (e) => {
+      const t = e.target;
+      if (t.id === "cprjSelectAll") {
+        list.querySelectorAll(".prj-row-check").forEach((b) => {
+          b.checked = t.checked;
+          if (t.checked) S.selectedTaskIds[b.dataset.taskId] = true;
+          else delete S.selectedTaskIds[b.dataset.taskId];
+        });
+      } else if (t.classList.contains("prj-row-check")) {
+        if (t.checked) S.selectedTaskIds[t.dataset.taskId] = true;
+        else delete S.selectedTaskIds[t.dataset.taskId];
+      }
+    });
+    list?.addEventListener("click", (e) => {
+      const el = e.target;
+      if (el.closest("input")) return;
+      const row = el.closest("tr[data-task-id]");
+      if (row) void openTaskDetail(row.dataset.taskId);
+    });
+    const bl = $("cprjBacklogView");
+    let dragId = null;
+    bl?.addEventListener("dragstart", (e) => {
+      const row = e.target.closest?.(".prj-bl-row");
+      if (!row) return;
+      dragId = row.dataset.taskId ?? null;
+      row.classList.add("dragging");
+      e.dataTransfer?.setData("text/plain", String(dragId));
+    });
+    bl?.addEventListener("dragover", (e) => {
+      const sec = e.target.closest?.(".prj-sprint");
+      if (!sec || !dragId) return;
+      e.preventDefault();
+      bl.querySelectorAll(".prj-sprint.drop-target").forEach((x) => x !== sec && x.classList.remove("drop-target"));
+      sec.classList.add("drop-target");
+    });
+    bl?.addEventListener("drop", async (e) => {
+      const sec = e.target.closest?.(".prj-sprint");
+      e.preventDefault();
+      const id = dragId;
+      dragId = null;
+      bl.querySelectorAll(".drop-target,.dragging").forEach((x) => x.classList.remove("drop-target", "dragging"));
+      if (!sec || !id) return;
+      const t = loadedTask(id);
+      const sprintId = sec.dataset.sprintId ? Number(sec.dataset.sprintId) : null;
+      if (!t || String(t.sprint_id ?? "") === String(sprintId ?? "")) return;
+      if (!S.rights.edit) return permissionDenied("edit");
+      try {
+        const r = await call("projectsUpdateTask", { id: t.id, sprint_id: sprintId, _changed_by: myName() });
+        if (!r.success) return void toast(r.error || "Failed to move task", true);
+        t.sprint_id = sprintId;
+      } catch {
+        return void toast("Failed to move task", true);
+      }
+      renderBacklogView();
+    });
+    bl?.addEventListener("dragend", () => {
+      dragId = null;
+      bl.querySelectorAll(".drop-target,.dragging").forEach((x) => x.classList.remove("drop-target", "dragging"));
+    });
+    bl?.addEventListener("click", (e) => {
+      const row = e.target.closest(".prj-bl-row");
+      if (row) void openTaskDetail(row.dataset.taskId);
+    });
+  }
+  function _showShortcutsHelp() {
+    if ($("cprjShortcutsHelp")) return;
+    const table = h("table", {}, null, SHORTCUTS.map(([k, what]) => h("tr", {}, null, [h("td", {}, null, [h("kbd", {}, k)]), h("td", {}, what)])));
+    const ov = h("div", { class: "prj-overlay", id: "cprjShortcutsHelp" }, null, [h("div", { class: "prj-help" }, null, [h("h3", {}, "Keyboard Shortcuts"), table])]);
+    ov.addEventListener("click", (e) => {
+      if (e.target === ov) ov.remove();
+    });
+    document.body.appendChild(ov);
+  }
+  function onShortcutKey(e) {
+    if (!S.current || !$("cprjScreen")?.isConnected || $("cprjScreen")?.closest(".view:not(.active)")) return;
+    if (isTypingTarget(e.target) || e.ctrlKey || e.metaKey || e.altKey) return;
+    const overlayOpen = !$("cprjTaskOverlay")?.hidden || !$("cprjNewTaskOverlay")?.hidden || !$("cprjCreateOverlay")?.hidden || !$("cprjStageOverlay")?.hidden;
+    switch (e.key) {
+      case "Escape":
+        $("cprjShortcutsHelp")?.remove();
+        closeTaskDetail();
+        _closeFilterDropdown();
+        return;
+      case "c":
+      case "C":
+        if (overlayOpen) return;
+        e.preventDefault();
+        openNewTaskModal(null);
+        return;
+      case "/":
+        if (overlayOpen) return;
+        e.preventDefault();
+        $("cprjFilterSearch")?.focus();
+        return;
+      case "?":
+        e.preventDefault();
+        _showShortcutsHelp();
+        return;
+      case "1":
+      case "2":
+      case "3":
+        if (overlayOpen) return;
+        switchView(e.key === "1" ? "board" : e.key === "2" ? "list" : "backlog");
+    }
+  }
   function bindOnce() {
     if (S.bound) return;
     S.bound = true;
@@ -1145,6 +2444,29 @@ This cannot be undone.`;
       renderStageRows();
     });
     $("cprjSaveStages")?.addEventListener("click", () => void saveStageEdits());
+    bindOverlay();
+    bindViews();
+    let searchTimer = null;
+    $("cprjFilterSearch")?.addEventListener("input", (e) => {
+      if (searchTimer) clearTimeout(searchTimer);
+      const v = e.target.value;
+      searchTimer = setTimeout(() => applyFilter("search", v), 150);
+    });
+    $("cprjFilterReset")?.addEventListener("click", resetFilters);
+    $("cprjSaveFilter")?.addEventListener("click", () => void saveCurrentFilter());
+    $("cprjSavedFiltersBtn")?.addEventListener("click", (e) => {
+      e.stopPropagation();
+      showSavedFilters();
+    });
+    $("cprjShortcutsBtn")?.addEventListener("click", _showShortcutsHelp);
+    document.addEventListener("click", (e) => {
+      if (!e.target.closest?.(".prj-filter-dd, #cprjGroupBy, .prj-saved-wrap")) {
+        _closeFilterDropdown();
+        const saved = $("cprjSavedFilters");
+        if (saved) saved.hidden = true;
+      }
+    });
+    document.addEventListener("keydown", onShortcutKey);
     window.addEventListener("projects:changed", (e) => {
       const p = e.detail;
       if (!p || typeof p !== "object") return;
@@ -1189,6 +2511,11 @@ This cannot be undone.`;
     switchView,
     openNewTaskModal,
     openTaskDetail,
+    closeTaskDetail,
+    saveTaskField,
+    applyFilter,
+    resetFilters,
+    applySavedFilter,
     _refreshCurrentProject,
     _projectsState: S
   });

@@ -2,7 +2,35 @@
 import {
   applyWip,
   columnCards,
+  activeKeys,
+  assigneeCell,
   columnDrop,
+  dueLabel,
+  emptyFilters,
+  filterOptions,
+  isActive,
+  isTypingTarget,
+  issueKey,
+  listRows,
+  normaliseSaved,
+  readSavedFilters,
+  SHORTCUTS,
+  taskPasses,
+  toggleFilter,
+  commentTimeAgo,
+  fileIcon,
+  initialsOf,
+  insertMention,
+  mentionCandidates,
+  mentionParts,
+  mentionQuery,
+  projectSlug,
+  subtaskDone,
+  subtaskFields,
+  TAG_PALETTE,
+  tagChoices,
+  tagName,
+  tickStage,
   DEFAULT_STAGE_COLOR,
   filterProjectList,
   findByKey,
@@ -79,6 +107,8 @@ const S = {
   linkedTaskId: '' as string,
   newTaskFiles: [] as File[],
   editStages: [] as EditStage[],
+  filters: emptyFilters() as Row,
+  selectedTaskIds: {} as Record<string, true>,
   bound: false,
   listboxes: {} as Record<string, any>,
 };
@@ -376,7 +406,7 @@ const markStars = () => {
   for (const t of S.tasks) t._starred = !!S.favoriteIds[String(t.id)];
 };
 
-export async function openProject(projectId: unknown): Promise<void> {
+export async function openProject(projectId: unknown, _reload = false): Promise<void> {
   let r: Row;
   try {
     r = await call('projectsGet', projectId);
@@ -384,6 +414,8 @@ export async function openProject(projectId: unknown): Promise<void> {
     return;
   }
   if (!r.success || !r.data) return;
+  // reopening the open project after a change keeps the user's filters; opening another clears them
+  const same = !!S.current && String(S.current.id) === String(r.data.id);
   S.current = r.data;
   S.favoriteIds = {};
   try {
@@ -407,7 +439,14 @@ export async function openProject(projectId: unknown): Promise<void> {
   $('cprjCrumbName')!.textContent = String(r.data.name ?? '');
   _applyAdminVisibility();
   _loadMyTaskNotifications();
-  _renderActiveView();
+  if (same) {
+    drawFilterButtons();
+    renderFilterChips();
+    _renderActiveView();
+  } else {
+    S.selectedTaskIds = {};
+    resetFilters();
+  }
 }
 
 export async function backToList(): Promise<void> {
@@ -429,12 +468,19 @@ export async function backToList(): Promise<void> {
 
 export function switchView(mode: string): void {
   S.viewMode = mode;
+  const view = mode === 'list' || mode === 'backlog' ? mode : 'board';
+  $('cprjBoard')!.hidden = view !== 'board';
+  $('cprjListView')!.hidden = view !== 'list';
+  $('cprjBacklogView')!.hidden = view !== 'backlog';
+  $('cprjGroupBy')!.hidden = view !== 'board';
   document.querySelectorAll<HTMLElement>('#cprjViewToggle .prj-view-btn').forEach((b) => b.classList.toggle('active', b.dataset.view === mode));
-  renderKanban();
+  _renderActiveView();
 }
 
 export function _renderActiveView(): void {
-  renderKanban();
+  if (S.viewMode === 'list') renderListView();
+  else if (S.viewMode === 'backlog') renderBacklogView();
+  else renderKanban();
 }
 
 export function _loadMyTaskNotifications(): void {
@@ -514,10 +560,6 @@ export async function projectsRoute(subRoute: string): Promise<void> {
   }
 }
 
-/** Opens a task; the detail overlay is drawn by the overlay's own code once it is on the page. */
-export function openTaskDetail(taskId: unknown): void {
-  if (typeof win._cprjShowTaskDetail === 'function') win._cprjShowTaskDetail(taskId);
-}
 
 // ---------------------------------------------------------------- board
 
@@ -525,7 +567,7 @@ export function renderKanban(): void {
   const board = $('cprjBoard');
   if (!board) return;
   board.replaceChildren();
-  const groups = swimlaneGroups(S.tasks, S.groupBy, S.epics);
+  const groups = swimlaneGroups(visibleTasks(), S.groupBy, S.epics);
   if (!groups.length) groups.push({ key: 'all', label: 'All Tasks', tasks: [] });
   for (const g of groups) {
     if (S.groupBy !== 'none') {
@@ -573,18 +615,11 @@ function card(t: Row): HTMLElement {
   const sc = t.subtask_counts;
   if (sc && Number(sc.total) > 0) meta.appendChild(h('span', { class: 'prj-subcount', title: 'Sub-tasks done' }, `☑ ${Number(sc.completed) || 0}/${sc.total}`));
   const who = Array.isArray(t.assignees) ? t.assignees : [];
-  if (who.length) meta.appendChild(h('span', { class: 'prj-assignees', title: who.join(', ') }, who.map((n: string) => initials(n)).join(' ')));
+  if (who.length) meta.appendChild(h('span', { class: 'prj-assignees', title: who.join(', ') }, who.map((n: string) => initialsOf(n)).join(' ')));
   c.appendChild(meta);
   return c;
 }
 
-const initials = (n: string) =>
-  String(n)
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((p) => p[0]!.toUpperCase())
-    .join('');
 
 async function onBoardClick(e: MouseEvent): Promise<void> {
   if (S.wasDragging) {
@@ -739,13 +774,14 @@ async function reorderColumns(order: unknown[]): Promise<void> {
   if (S.current) await openProject(S.current.id);
 }
 
-function openGroupBy(): void {
+function openGroupBy(e?: Event): void {
+  e?.stopPropagation();
   const panel = $('cprjGroupByPanel')!;
   if (!panel.hidden) {
     panel.hidden = true;
     return;
   }
-  document.querySelectorAll<HTMLElement>('.prj-filter-panel').forEach((p) => p !== panel && (p.hidden = true));
+  _closeFilterDropdown();
   panel.replaceChildren();
   for (const [value, label] of [
     ['none', 'None'],
@@ -1000,6 +1036,1178 @@ export async function saveStageEdits(): Promise<void> {
   showOverlay('cprjStageOverlay', false);
 }
 
+// ---------------------------------------------------------------- task detail overlay
+
+const overlayTaskId = (): number | null => {
+  const n = Number.parseInt($('cprjTaskOverlay')?.dataset.taskId ?? '', 10);
+  return Number.isFinite(n) ? n : null;
+};
+const loadedTask = (id: unknown) => S.tasks.find((t) => String(t.id) === String(id));
+const myName = () => userName(getLoggedInUser()) || 'User';
+let assigneePicker: any = null;
+let commentFiles: File[] = [];
+let taskAttachments: Row[] = [];
+
+export async function openTaskDetail(taskId: unknown): Promise<void> {
+  let r: Row;
+  try {
+    r = await call('projectsTaskDetail', taskId);
+  } catch {
+    return;
+  }
+  if (!r.success || !r.data) return;
+  const t = r.data as Row;
+  const ov = $('cprjTaskOverlay')!;
+  ov.dataset.taskId = String(t.id);
+  ov.dataset.projectId = String(t.project_id ?? S.current?.id ?? '');
+  const key = taskLabel(t, S.current?.project_key);
+  $('cprjTaskKey')!.textContent = key;
+  $<HTMLInputElement>('cprjTaskTitle')!.value = String(t.title ?? '');
+  $<HTMLTextAreaElement>('cprjTaskDesc')!.value = String(t.description ?? '');
+  fillSelect('cprjTaskStage', S.stages, (x) => String(x.name ?? ''));
+  $<HTMLSelectElement>('cprjTaskStage')!.value = String(t.stage_id ?? '');
+  $<HTMLSelectElement>('cprjTaskPriority')!.value = String(t.priority || 'normal');
+  $<HTMLSelectElement>('cprjTaskType')!.value = String(t.task_type || 'task');
+  $<HTMLInputElement>('cprjTaskDue')!.value = String(t.due_date ?? '').slice(0, 10);
+  $<HTMLSelectElement>('cprjTaskSeverity')!.value = String(t.severity ?? '');
+  $('cprjTaskSeverityGroup')!.hidden = t.task_type !== 'bug';
+  const names: string[] = Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : [];
+  mountAssigneePicker(names);
+  renderAssignees(names);
+  renderTaskTags(Array.isArray(t.tags) ? t.tags : []);
+  renderSubtasks(Array.isArray(t.subtasks) ? t.subtasks : []);
+  _renderTaskAttachments(Array.isArray(t.attachments) ? t.attachments : []);
+  renderComments(Array.isArray(t.comments) ? t.comments : []);
+  commentFiles = [];
+  _renderCommentAttachPreview();
+  showTab('cprjTabDetails');
+  ov.hidden = false;
+  void _loadTaskLinks(t.id);
+  // the address names the task so that its link can be copied
+  if (S.current) {
+    const want = S.current.project_key && t.sequence_number ? `#projects/${S.current.project_key}-${t.sequence_number}` : `#projects/${projectSlug(S.current.name)}/${t.id}`;
+    if (location.hash !== want) history.replaceState(null, '', want);
+  }
+  if (S.current) {
+    const read = readStored(storage(), `prj_notif_read_${S.current.id}`) ?? {};
+    if (!read[String(t.id)]) {
+      read[String(t.id)] = true;
+      try {
+        storage()?.setItem(`prj_notif_read_${S.current.id}`, JSON.stringify(read));
+      } catch {
+        /* storage full or blocked */
+      }
+      _loadMyTaskNotifications();
+    }
+  }
+}
+
+export function closeTaskDetail(): void {
+  const ov = $('cprjTaskOverlay');
+  if (!ov || ov.hidden) return;
+  ov.hidden = true;
+  closeMentionList();
+  if (S.current && location.hash.startsWith('#projects/')) history.replaceState(null, '', '#projects');
+}
+
+function showTab(id: string): void {
+  document.querySelectorAll<HTMLElement>('#cprjTaskTabs .prj-tab').forEach((b) => b.classList.toggle('active', b.dataset.tab === id));
+  for (const b of ['cprjTabDetails', 'cprjTabComments', 'cprjTabLinks', 'cprjTabHistory']) $(b)?.classList.toggle('active', b === id);
+  const tid = overlayTaskId();
+  if (id === 'cprjTabHistory' && tid !== null) void _loadTaskHistory(tid);
+}
+
+export async function saveTaskField(field: string, value: unknown): Promise<void> {
+  if (!S.rights.edit) return permissionDenied('edit');
+  const id = overlayTaskId();
+  if (id === null) return;
+  try {
+    const r = await call('projectsUpdateTask', { id, [field]: value, _changed_by: myName() });
+    if (!r.success) {
+      toast(r.error || 'Failed to update task', true);
+      return;
+    }
+  } catch {
+    toast('Failed to update task', true);
+    return;
+  }
+  const t = loadedTask(id);
+  if (t) t[field] = value;
+  _renderActiveView();
+  if ($('cprjTabHistory')?.classList.contains('active')) await _loadTaskHistory(id);
+}
+
+async function changeStage(stageId: string): Promise<void> {
+  if (!S.rights.edit) return permissionDenied('edit');
+  const id = overlayTaskId();
+  if (id === null) return;
+  try {
+    const r = await call('projectsMoveTask', id, stageId, 0);
+    if (!r.success) {
+      toast(r.error || 'Failed to move task', true);
+      return;
+    }
+  } catch {
+    toast('Failed to move task', true);
+    return;
+  }
+  const t = loadedTask(id);
+  if (t) {
+    t.stage_id = Number(stageId) || stageId;
+    t.sort_order = 0;
+  }
+  _renderActiveView();
+}
+
+function mountAssigneePicker(names: string[]): void {
+  const box = $('cprjTaskAssigneePicker');
+  if (!box || !win.KtMultiSelect?.create) return;
+  assigneePicker?.destroy?.();
+  box.replaceChildren();
+  const options = [...new Set([...S.users.map((u) => String(u.name)), ...names])].filter(Boolean).map((n) => ({ value: n, label: n }));
+  assigneePicker = win.KtMultiSelect.create({ target: box, options, value: names, placeholder: 'Select assignees...', searchable: options.length > 5, onChange: (v: string[]) => void setAssignees(v) });
+  win._cprjAssigneeMs = assigneePicker;
+}
+
+async function setAssignees(names: string[]): Promise<boolean> {
+  const id = overlayTaskId();
+  if (id === null) return false;
+  if (!S.rights.edit) {
+    permissionDenied('edit');
+    return false;
+  }
+  try {
+    const r = await call('projectsSetAssignees', id, names);
+    if (!r.success) {
+      toast(r.error || 'Failed to update assignees', true);
+      return false;
+    }
+  } catch {
+    toast('Failed to update assignees', true);
+    return false;
+  }
+  const t = loadedTask(id);
+  if (t) {
+    t.assignees = names.slice();
+    t.assigned_to = names[0] ?? null;
+  }
+  renderAssignees(names);
+  _renderActiveView();
+  return true;
+}
+
+export function renderAssignees(names: string[]): void {
+  const wrap = $('cprjTaskAssigneesWrap');
+  if (!wrap) return;
+  wrap.replaceChildren();
+  for (const n of names) {
+    const x = h('button', { type: 'button', class: 'prj-chip-x', title: 'Remove', 'data-name': n }, '×');
+    x.addEventListener('click', () => {
+      const t = loadedTask(overlayTaskId());
+      const now: string[] = t ? (Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : []) : [];
+      void setAssignees(now.filter((a) => a !== n));
+    });
+    wrap.appendChild(h('span', { class: 'prj-pill' }, null, [h('span', { class: 'prj-avatar' }, initialsOf(n)), h('span', {}, n), x]));
+  }
+  assigneePicker?.setValue?.(names);
+}
+
+export function renderTaskTags(tags: Row[]): void {
+  const wrap = $('cprjTaskTagsWrap');
+  if (!wrap) return;
+  wrap.replaceChildren();
+  for (const tag of tags) {
+    const x = h('button', { type: 'button', title: 'Remove', 'data-tag-id': tag.id }, '×');
+    x.addEventListener('click', () => void removeTag(tag.id));
+    wrap.appendChild(h('span', { class: 'prj-tag-chip', style: `background:${cssColor(tag.color || '#6B7280')}` }, null, [h('span', { class: 'prj-tag-name' }, String(tag.name ?? '')), x]));
+  }
+}
+
+function onTagInput(): void {
+  const input = $<HTMLInputElement>('cprjTaskTagInput')!;
+  const list = $('cprjTaskTagList')!;
+  const onTask = [...document.querySelectorAll('#cprjTaskTagsWrap .prj-tag-name')].map((e) => e.textContent ?? '');
+  const { tags, create } = tagChoices(S.tags, onTask, input.value);
+  list.replaceChildren();
+  for (const tag of tags) {
+    const item = h('div', { class: 'prj-dd-item', 'data-tag-id': tag.id }, null, [h('span', { class: 'prj-tag-dot', style: `background:${cssColor(tag.color || '#6B7280')}` }), h('span', {}, String(tag.name ?? ''))]);
+    item.addEventListener('mousedown', (e) => {
+      e.preventDefault();
+      void addTag(tag.id);
+    });
+    list.appendChild(item);
+  }
+  if (create) {
+    const item = h('div', { class: 'prj-dd-item prj-tag-create' }, `Create "${create}"`);
+    item.addEventListener('mousedown', (e) => {
+      e.preventDefault();
+      void createAndAddTag(create);
+    });
+    list.appendChild(item);
+  }
+  list.hidden = !list.childElementCount;
+}
+
+async function afterTagChange(taskId: number): Promise<void> {
+  $<HTMLInputElement>('cprjTaskTagInput')!.value = '';
+  $('cprjTaskTagList')!.hidden = true;
+  try {
+    const r = await call('projectsTaskDetail', taskId);
+    if (r.success) renderTaskTags(Array.isArray(r.data?.tags) ? r.data.tags : []);
+  } catch {
+    /* chips stay */
+  }
+  if (S.current) await openProject(S.current.id);
+}
+
+async function addTag(tagId: unknown): Promise<void> {
+  const id = overlayTaskId();
+  if (id === null) return;
+  if (!S.rights.edit) return permissionDenied('edit');
+  try {
+    const r = await call('projectsAddTaskTag', id, tagId);
+    if (!r.success) toast(r.error || 'Failed to add tag', true);
+  } catch {
+    toast('Failed to add tag', true);
+  }
+  await afterTagChange(id);
+}
+
+async function createAndAddTag(name: string): Promise<void> {
+  const id = overlayTaskId();
+  if (id === null || !S.current) return;
+  if (!S.rights.edit) return permissionDenied('edit');
+  const color = TAG_PALETTE[Math.floor(Math.random() * TAG_PALETTE.length)];
+  try {
+    const r = await call('projectsCreateTag', S.current.id, tagName(name), color);
+    if (r.success && r.data) {
+      if (!S.tags.some((t) => String(t.id) === String(r.data.id))) S.tags.push(r.data);
+      const a = await call('projectsAddTaskTag', id, r.data.id);
+      if (!a.success) toast(a.error || 'Failed to add tag', true);
+    } else toast(r.error || 'Failed to add tag', true);
+  } catch {
+    toast('Failed to add tag', true);
+  }
+  await afterTagChange(id);
+}
+
+async function removeTag(tagId: unknown): Promise<void> {
+  const id = overlayTaskId();
+  if (id === null) return;
+  if (!S.rights.edit) return permissionDenied('edit');
+  try {
+    const r = await call('projectsRemoveTaskTag', id, tagId);
+    if (!r.success) toast(r.error || 'Failed to remove tag', true);
+  } catch {
+    toast('Failed to remove tag', true);
+  }
+  await afterTagChange(id);
+}
+
+export async function _loadTaskLinks(taskId: unknown): Promise<void> {
+  const box = $('cprjTaskLinks');
+  if (!box) return;
+  let rows: Row[] = [];
+  try {
+    const r = await call('projectsGetLinks', taskId);
+    rows = Array.isArray(r.data) ? r.data : [];
+  } catch {
+    rows = [];
+  }
+  box.replaceChildren();
+  if (!rows.length) box.appendChild(h('div', { class: 'prj-faded' }, 'No linked tasks'));
+  for (const l of rows) {
+    const key = S.current?.project_key && l.linked_seq ? `${S.current.project_key}-${l.linked_seq}` : `#${l.linked_id}`;
+    const open = h('a', { href: '#', class: 'prj-link-open', 'data-task-id': l.linked_id }, `${key} ${l.linked_title ?? ''}`);
+    open.addEventListener('click', (e) => {
+      e.preventDefault();
+      void openTaskDetail(l.linked_id);
+    });
+    const del = h('button', { type: 'button', class: 'prj-chip-x', title: 'Remove link' }, '×');
+    del.addEventListener('click', async () => {
+      if (!S.rights.delete) return permissionDenied('delete');
+      try {
+        const r = await call('projectsDeleteLink', l.id);
+        if (!r.success) toast(r.error || 'Failed to remove link', true);
+      } catch {
+        toast('Failed to remove link', true);
+      }
+      await _loadTaskLinks(taskId);
+    });
+    box.appendChild(h('div', { class: 'prj-link-row' }, null, [h('span', { class: 'prj-faded' }, String(l.link_type ?? 'relates_to').replace(/_/g, ' ')), open, del]));
+  }
+}
+
+let taskLinkTimer: ReturnType<typeof setTimeout> | null = null;
+function onTaskLinkSearch(): void {
+  if (taskLinkTimer) clearTimeout(taskLinkTimer);
+  taskLinkTimer = setTimeout(() => {
+    const box = $('cprjTaskLinkResults')!;
+    const id = overlayTaskId();
+    const found = linkCandidates(S.tasks, $<HTMLInputElement>('cprjTaskLinkSearch')!.value, S.current?.project_key, { excludeId: id ?? undefined, any: true });
+    box.replaceChildren();
+    box.hidden = !found.length;
+    for (const t of found) {
+      const row = h('div', { class: 'prj-link-result', 'data-task-id': t.id }, null, [h('b', {}, taskLabel(t, S.current?.project_key)), h('span', {}, String(t.title ?? ''))]);
+      row.addEventListener('mousedown', async (e) => {
+        e.preventDefault();
+        if (id === null) return;
+        $<HTMLInputElement>('cprjTaskLinkSearch')!.value = '';
+        box.hidden = true;
+        await api()
+          .request('/api/client-projects/create-link', { method: 'POST', body: JSON.stringify({ source_task_id: id, target_task_id: t.id, link_type: 'relates_to' }) })
+          .catch(() => undefined);
+        await _loadTaskLinks(id);
+      });
+      box.appendChild(row);
+    }
+  }, 200);
+}
+
+export async function _loadTaskHistory(taskId: unknown): Promise<void> {
+  const box = $('cprjTabHistory');
+  if (!box) return;
+  let rows: Row[] = [];
+  try {
+    const r = await call('projectsTaskHistory', taskId);
+    rows = Array.isArray(r.data) ? r.data : [];
+  } catch {
+    rows = [];
+  }
+  box.replaceChildren();
+  if (!rows.length) {
+    box.appendChild(h('div', { class: 'prj-faded' }, 'No changes yet'));
+    return;
+  }
+  const list = h('div', { class: 'prj-history' });
+  for (const e of rows) {
+    const what = `${e.changed_by || 'Someone'} changed ${String(e.field ?? '').replace(/_/g, ' ')}: ${e.old_value ?? '—'} → ${e.new_value ?? '—'}`;
+    list.appendChild(h('div', { class: 'prj-history-row' }, null, [h('div', { class: 'prj-history-what' }, what), h('div', { class: 'prj-history-when' }, `${commentTimeAgo(e.changed_at)} · ${e.changed_at ?? ''}`)]));
+  }
+  box.appendChild(list);
+}
+
+async function deleteOpenTask(): Promise<void> {
+  if (!S.rights.delete) return permissionDenied('delete');
+  const id = overlayTaskId();
+  if (id === null) return;
+  const yes = await win.confirmDialog('Delete this task?', { title: 'Delete Task', confirmText: 'Delete', danger: true });
+  if (!yes) return;
+  try {
+    const r = await call('projectsDeleteTask', id);
+    if (!r.success) {
+      toast(r.error || 'Failed to delete task', true);
+      return;
+    }
+  } catch {
+    toast('Failed to delete task', true);
+    return;
+  }
+  S.tasks = S.tasks.filter((t) => String(t.id) !== String(id) && String(t.parent_task_id ?? '') !== String(id));
+  closeTaskDetail();
+  _renderActiveView();
+}
+
+async function copyTaskLink(): Promise<void> {
+  const url = `${location.origin}${location.pathname}${location.hash}`;
+  try {
+    await navigator.clipboard.writeText(url);
+  } catch {
+    const area = document.createElement('textarea');
+    area.value = url;
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.appendChild(area);
+    area.select();
+    try {
+      document.execCommand('copy');
+    } finally {
+      area.remove();
+    }
+  }
+  toast('Link copied to clipboard');
+}
+
+// sub-tasks
+
+export function renderSubtasks(subtasks: Row[]): void {
+  const box = $('cprjSubtaskList');
+  if (!box) return;
+  box.replaceChildren();
+  if (!subtasks.length) {
+    box.appendChild(h('div', { class: 'prj-faded' }, '☰ No sub-tasks yet'));
+    return;
+  }
+  const icons: Record<string, [string, string]> = { task: ['☑', '#6366F1'], bug: ['🐞', '#EF4444'], story: ['📖', '#10B981'], epic: ['⚡', '#8B5CF6'] };
+  for (const st of subtasks) {
+    const done = subtaskDone(st, S.stages);
+    const box2 = h('input', { type: 'checkbox', class: 'prj-subtask-check', 'data-task-id': st.id }) as HTMLInputElement;
+    box2.checked = done;
+    box2.addEventListener('change', () => void tickSubtask(st, box2.checked));
+    const [icon, color] = icons[String(st.task_type)] ?? icons.task;
+    const stage = S.stages.find((x) => String(x.id) === String(st.stage_id));
+    const title = h('span', { class: 'prj-subtask-title', 'data-task-id': st.id }, String(st.title ?? ''));
+    title.addEventListener('click', () => void openTaskDetail(st.id));
+    const due = relDate(st.due_date);
+    box.appendChild(
+      h('div', { class: done ? 'prj-subtask done' : 'prj-subtask' }, null, [
+        box2,
+        h('span', { style: `color:${color}` }, icon),
+        S.current?.project_key && st.sequence_number ? h('code', {}, `${S.current.project_key}-${st.sequence_number}`) : null,
+        title,
+        stage ? h('span', { class: 'prj-stage-badge', style: `background:${cssColor(stage.color || '#6b7280')}` }, String(stage.name ?? '')) : null,
+        st.assigned_to ? h('span', { class: 'prj-faded' }, String(st.assigned_to)) : null,
+        due ? h('span', { style: due.color ? `color:${due.color}` : undefined }, due.text) : null,
+      ]),
+    );
+  }
+}
+
+async function reloadSubtasks(parentId: number): Promise<void> {
+  try {
+    const r = await call('projectsTaskDetail', parentId);
+    if (r.success) renderSubtasks(Array.isArray(r.data?.subtasks) ? r.data.subtasks : []);
+  } catch {
+    /* the list stays */
+  }
+}
+
+async function tickSubtask(st: Row, done: boolean): Promise<void> {
+  const parentId = overlayTaskId();
+  const target = tickStage(S.stages, done);
+  if (target) await call('projectsMoveTask', st.id, target.id, 0).catch(() => undefined);
+  if (parentId !== null) await reloadSubtasks(parentId);
+  if (S.current) {
+    const keep = $('cprjTaskOverlay')!.hidden;
+    await openProject(S.current.id);
+    $('cprjTaskOverlay')!.hidden = keep;
+  }
+}
+
+export async function addSubtaskClient(): Promise<void> {
+  const input = $<HTMLInputElement>('cprjSubtaskInput')!;
+  const title = input.value.trim();
+  const parentId = overlayTaskId();
+  const projectId = $('cprjTaskOverlay')?.dataset.projectId || S.current?.id;
+  if (!title || parentId === null || !projectId) return;
+  if (!S.rights.create) return permissionDenied('create');
+  const parent = loadedTask(parentId);
+  let created: Row;
+  try {
+    const r = await call('projectsCreateTask', subtaskFields(parent, title, $<HTMLSelectElement>('cprjSubtaskType')?.value || 'task', projectId));
+    if (!r.success || !r.data) return;
+    created = r.data;
+  } catch {
+    toast('Failed to add sub-task', true);
+    return;
+  }
+  input.value = '';
+  S.tasks.push(created);
+  for (const tag of Array.isArray(parent?.tags) ? parent!.tags : []) await call('projectsAddTaskTag', created.id, tag.id).catch(() => undefined);
+  if (Array.isArray(parent?.assignees) && parent!.assignees.length) await call('projectsSetAssignees', created.id, parent!.assignees).catch(() => undefined);
+  await reloadSubtasks(parentId);
+  _renderActiveView();
+}
+
+// comments and attachments
+
+const fileURL = (a: Row): string => {
+  const stored = String(a.file_path ?? '').split('/').pop() ?? '';
+  return `${api().baseURL ?? ''}/api/client-projects/attachment-file/${encodeURIComponent(String(a.task_id))}/${encodeURIComponent(stored)}?token=${encodeURIComponent(api().token ?? '')}`;
+};
+
+export function renderComments(comments: Row[]): void {
+  const box = $('cprjCommentList');
+  if (!box) return;
+  box.replaceChildren();
+  if (!comments.length) {
+    box.appendChild(h('div', { class: 'prj-empty-small' }, null, [h('div', {}, 'No comments yet'), h('div', { class: 'prj-faded' }, 'Be the first to comment')]));
+    return;
+  }
+  for (const c of comments) {
+    const body = h('div', { class: 'prj-comment-body' });
+    for (const part of mentionParts(String(c.body ?? ''))) body.appendChild(part.mention ? h('span', { class: 'prj-mention' }, part.text) : document.createTextNode(part.text));
+    const files = taskAttachments.filter((a) => String(a.comment_id ?? '') === String(c.id));
+    const media = files.map((a) => (String(a.file_type ?? '').startsWith('video') ? h('video', { class: 'prj-att-thumb', src: fileURL(a), controls: 'true' }) : h('img', { class: 'prj-att-thumb', src: fileURL(a), alt: String(a.file_name ?? '') })));
+    box.appendChild(
+      h('div', { class: 'prj-comment', 'data-id': c.id }, null, [
+        h('span', { class: 'prj-avatar' }, initialsOf(c.author, true)),
+        h('div', { class: 'prj-comment-main' }, null, [h('div', { class: 'prj-comment-head' }, null, [h('b', {}, String(c.author || 'Unknown')), h('span', {}, commentTimeAgo(c.created_at))]), body, ...media]),
+      ]),
+    );
+  }
+}
+
+export function _renderTaskAttachments(list: Row[]): void {
+  taskAttachments = list;
+  const box = $('cprjTaskAttachments');
+  if (!box) return;
+  box.replaceChildren();
+  for (const a of list) {
+    const link = h('a', { href: fileURL(a), target: '_blank', rel: 'noopener' }, `📎 ${a.file_name ?? ''}`);
+    const del = h('button', { type: 'button', class: 'prj-chip-x', title: 'Delete file' }, '×');
+    del.addEventListener('click', async () => {
+      if (!S.rights.delete) return permissionDenied('delete');
+      const r = await call('projectsDeleteAttachment', a.id).catch(() => ({ success: false }) as Row);
+      if (!r.success) toast(r.error || 'Failed to delete file', true);
+      await reloadComments();
+    });
+    box.appendChild(h('div', { class: 'prj-file' }, null, [link, h('span', { class: 'prj-faded' }, `${Math.max(1, Math.round((Number(a.file_size) || 0) / 1024))} KB`), del]));
+  }
+}
+
+async function reloadComments(): Promise<void> {
+  const id = overlayTaskId();
+  if (id === null) return;
+  try {
+    const r = await call('projectsTaskDetail', id);
+    if (r.success && r.data) {
+      _renderTaskAttachments(Array.isArray(r.data.attachments) ? r.data.attachments : []);
+      renderComments(Array.isArray(r.data.comments) ? r.data.comments : []);
+    }
+  } catch {
+    /* lists stay */
+  }
+}
+
+const FILE_ICONS: Record<string, string> = { pdf: '📕', doc: '📝', sheet: '📊', archive: '🗜', file: '📄' };
+export function _renderCommentAttachPreview(): void {
+  const box = $('cprjCommentPreview');
+  if (!box) return;
+  box.replaceChildren();
+  commentFiles.forEach((f, i) => {
+    const kind = fileIcon(f.name, f.type || '');
+    const x = h('button', { type: 'button', title: 'Remove' }, '×');
+    x.addEventListener('click', () => {
+      commentFiles.splice(i, 1);
+      _renderCommentAttachPreview();
+    });
+    let view: HTMLElement;
+    if (kind === 'image' || kind === 'video') {
+      view = h(kind === 'image' ? 'img' : 'video');
+      (view as HTMLImageElement).src = URL.createObjectURL(f);
+    } else view = h('div', { class: 'prj-tile-icon' }, FILE_ICONS[kind]);
+    box.appendChild(h('div', { class: 'prj-tile' }, null, [view, h('div', { class: 'prj-tile-name', title: f.name }, f.name), x]));
+  });
+}
+
+async function upload(taskId: number, f: File, commentId: unknown): Promise<Row> {
+  if (typeof api().projectsUploadAttachment !== 'function') return { success: false, error: 'Upload failed' };
+  return ((await api().projectsUploadAttachment(taskId, f, commentId, myName())) ?? {}) as Row;
+}
+
+async function sendComment(): Promise<void> {
+  const id = overlayTaskId();
+  if (id === null) return;
+  const input = $<HTMLTextAreaElement>('cprjCommentInput')!;
+  const body = input.value.trim();
+  if (!body && !commentFiles.length) return;
+  let commentId: unknown;
+  try {
+    const r = await call('projectsAddComment', { task_id: id, author: myName(), body: body || '(attachment)' });
+    if (!r.success) {
+      toast(r.error || 'Failed to add comment', true);
+      return;
+    }
+    commentId = r.data?.id;
+  } catch {
+    toast('Failed to add comment', true);
+    return;
+  }
+  for (const f of commentFiles) await upload(id, f, commentId).catch(() => undefined);
+  input.value = '';
+  commentFiles = [];
+  _renderCommentAttachPreview();
+  await reloadComments();
+}
+
+async function attachToTask(inputEl: HTMLInputElement): Promise<void> {
+  const files = Array.from(inputEl.files ?? []);
+  if (!files.length) return;
+  const id = overlayTaskId();
+  if (id === null) {
+    toast('No task selected', true);
+    return;
+  }
+  for (const f of files) {
+    try {
+      const r = await upload(id, f, null);
+      if (!r.success) {
+        toast(r.error || 'Upload failed', true);
+        await reloadComments();
+        return;
+      }
+    } catch (err) {
+      toast(`Upload failed: ${err instanceof Error ? err.message : String(err)}`, true);
+      await reloadComments();
+      return;
+    }
+  }
+  await reloadComments();
+  toast('File uploaded');
+  inputEl.value = '';
+}
+
+// mentions
+
+let mentionAt = -1;
+function closeMentionList(): void {
+  document.querySelector('.prj-mention-list')?.remove();
+}
+
+export function _showMentionDropdown(input: HTMLTextAreaElement, names: string[], atIndex: number): void {
+  closeMentionList();
+  mentionAt = atIndex;
+  const list = h('div', { class: 'prj-mention-list' });
+  for (const n of names) {
+    const item = h('div', { class: 'prj-dd-item' }, n);
+    item.addEventListener('mousedown', (e) => {
+      e.preventDefault();
+      const next = insertMention(input.value, mentionAt, input.selectionStart ?? input.value.length, n);
+      input.value = next.text;
+      input.setSelectionRange(next.caret, next.caret);
+      closeMentionList();
+    });
+    list.appendChild(item);
+  }
+  const boxEl = input.parentElement!;
+  list.style.bottom = `${boxEl.offsetHeight - input.offsetTop + 4}px`;
+  boxEl.appendChild(list);
+}
+
+function _setupMentionListener(input: HTMLTextAreaElement): void {
+  if (input.dataset.mentions) return;
+  input.dataset.mentions = '1';
+  input.addEventListener('input', () => {
+    const q = mentionQuery(input.value.slice(0, input.selectionStart ?? input.value.length));
+    if (!q) return closeMentionList();
+    const names = mentionCandidates(S.users, S.allUsers, q.query);
+    if (!names.length) return closeMentionList();
+    _showMentionDropdown(input, names, q.at);
+  });
+  input.addEventListener('blur', () => setTimeout(closeMentionList, 200));
+}
+
+function bindOverlay(): void {
+  $('cprjTaskClose')?.addEventListener('click', closeTaskDetail);
+  $('cprjTaskOverlay')?.addEventListener('click', (e) => {
+    if (e.target === $('cprjTaskOverlay')) closeTaskDetail();
+  });
+  $('cprjTaskTabs')?.addEventListener('click', (e) => {
+    const b = (e.target as HTMLElement).closest<HTMLElement>('.prj-tab');
+    if (b?.dataset.tab) showTab(b.dataset.tab);
+  });
+  $('cprjTaskTitle')?.addEventListener('change', (e) => {
+    const v = (e.target as HTMLInputElement).value.trim();
+    if (v) void saveTaskField('title', v);
+  });
+  $('cprjTaskDesc')?.addEventListener('change', (e) => void saveTaskField('description', (e.target as HTMLTextAreaElement).value));
+  $('cprjTaskPriority')?.addEventListener('change', (e) => void saveTaskField('priority', (e.target as HTMLSelectElement).value));
+  $('cprjTaskType')?.addEventListener('change', (e) => {
+    const v = (e.target as HTMLSelectElement).value;
+    $('cprjTaskSeverityGroup')!.hidden = v !== 'bug';
+    void saveTaskField('task_type', v);
+  });
+  $('cprjTaskSeverity')?.addEventListener('change', (e) => void saveTaskField('severity', (e.target as HTMLSelectElement).value || null));
+  $('cprjTaskStage')?.addEventListener('change', (e) => void changeStage((e.target as HTMLSelectElement).value));
+  $('cprjTaskDue')?.addEventListener('change', async (e) => {
+    const id = overlayTaskId();
+    if (id === null) return;
+    if (!S.rights.edit) return permissionDenied('edit');
+    const v = (e.target as HTMLInputElement).value || null;
+    try {
+      const r = await call('projectsUpdateTask', { id, due_date: v });
+      if (!r.success) return void toast(r.error || 'Failed to update task', true);
+      const t = loadedTask(id);
+      if (t) t.due_date = v;
+    } catch {
+      toast('Failed to update task', true);
+    }
+  });
+  $('cprjTaskTagInput')?.addEventListener('input', onTagInput);
+  $('cprjTaskTagInput')?.addEventListener('blur', () => setTimeout(() => ($('cprjTaskTagList')!.hidden = true), 150));
+  $('cprjTaskLinkSearch')?.addEventListener('input', onTaskLinkSearch);
+  $('cprjTaskDelete')?.addEventListener('click', () => void deleteOpenTask());
+  $('cprjTaskCopyLink')?.addEventListener('click', () => void copyTaskLink());
+  $('cprjSubtaskAdd')?.addEventListener('click', () => void addSubtaskClient());
+  $('cprjSubtaskInput')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void addSubtaskClient();
+    }
+  });
+  $('cprjCommentSend')?.addEventListener('click', () => void sendComment());
+  $('cprjCommentFiles')?.addEventListener('change', (e) => {
+    const input = e.target as HTMLInputElement;
+    commentFiles.push(...Array.from(input.files ?? []));
+    input.value = '';
+    _renderCommentAttachPreview();
+  });
+  $('cprjTaskFileInput')?.addEventListener('change', (e) => void attachToTask(e.target as HTMLInputElement));
+  const ci = $<HTMLTextAreaElement>('cprjCommentInput');
+  if (ci) _setupMentionListener(ci);
+}
+
+// ---------------------------------------------------------------- filters
+
+const SAVED_FILTERS_KEY = 'prj_saved_filters';
+const visibleTasks = () => S.tasks.filter((t) => taskPasses(t, S.filters, S.stages, S.current?.project_key));
+const filterCtx = () => ({ users: S.users, epics: S.epics, sprints: S.sprints, tags: S.tags, stages: S.stages, tasks: S.tasks });
+export const _getFilterOptions = (key: string) => filterOptions(key, filterCtx());
+
+export function _getSavedFilters(): { name: string; filters: Row }[] {
+  return readSavedFilters(storage(), SAVED_FILTERS_KEY);
+}
+export function _setSavedFilters(list: { name: string; filters: Row }[]): void {
+  try {
+    storage()?.setItem(SAVED_FILTERS_KEY, JSON.stringify(list));
+  } catch {
+    /* storage full or blocked */
+  }
+}
+
+export function _closeFilterDropdown(): void {
+  document.querySelectorAll<HTMLElement>('#cprjFilterBar .prj-filter-panel, #cprjGroupByPanel').forEach((p) => (p.hidden = true));
+}
+
+function drawFilterButtons(): void {
+  document.querySelectorAll<HTMLElement>('#cprjFilterBar .prj-filter-dd').forEach((dd) => {
+    const key = dd.dataset.key!;
+    let btn = dd.querySelector<HTMLButtonElement>('.prj-filter-btn');
+    if (!btn) {
+      btn = h('button', { type: 'button', class: 'prj-filter-btn' }) as HTMLButtonElement;
+      btn.addEventListener('click', (e) => {
+        e.stopPropagation();
+        openFilterPanel(dd);
+      });
+      dd.appendChild(btn);
+    }
+    const place = dd.dataset.placeholder || key;
+    const active = isActive(S.filters, key);
+    btn.classList.toggle('active', active);
+    if (key === 'due') btn.textContent = dueLabel(S.filters._dueFrom, S.filters._dueTo) ?? place;
+    else if (Array.isArray(S.filters[key])) btn.textContent = active ? `${place} (${S.filters[key].length})` : place;
+    else btn.textContent = active ? (_getFilterOptions(key).find((o) => o.value === S.filters[key])?.label ?? place) : place;
+  });
+}
+
+function openFilterPanel(dd: HTMLElement): void {
+  const key = dd.dataset.key!;
+  let panel = dd.querySelector<HTMLElement>('.prj-filter-panel');
+  const wasOpen = panel && !panel.hidden;
+  _closeFilterDropdown();
+  if (wasOpen) return;
+  if (!panel) {
+    panel = h('div', { class: 'prj-filter-panel' });
+    panel.addEventListener('click', (e) => e.stopPropagation());
+    dd.appendChild(panel);
+  }
+  panel.replaceChildren();
+  if (key === 'due') {
+    const from = h('input', { type: 'date', class: 'prj-due-from' }) as HTMLInputElement;
+    const to = h('input', { type: 'date', class: 'prj-due-to' }) as HTMLInputElement;
+    from.value = S.filters._dueFrom || '';
+    to.value = S.filters._dueTo || '';
+    const apply = h('button', { type: 'button', class: 'prj-btn prj-due-apply' }, 'Apply');
+    const clear = h('button', { type: 'button', class: 'prj-btn light prj-due-clear' }, 'Clear');
+    apply.addEventListener('click', () => setDue(from.value, to.value));
+    clear.addEventListener('click', () => setDue('', ''));
+    panel.appendChild(h('div', { class: 'prj-due-panel' }, null, [h('label', {}, 'From', [from]), h('label', {}, 'To', [to]), h('div', { class: 'prj-row' }, null, [apply, clear])]));
+    panel.hidden = false;
+    return;
+  }
+  const options = _getFilterOptions(key);
+  const search = h('input', { class: 'prj-dd-search', placeholder: 'Search...' }) as HTMLInputElement;
+  search.addEventListener('input', () => {
+    const q = search.value.toLowerCase();
+    panel!.querySelectorAll<HTMLElement>('label').forEach((l) => (l.hidden = !(l.lastChild?.textContent ?? '').toLowerCase().includes(q)));
+  });
+  if (options.length > 6) panel.appendChild(search);
+  const multi = Array.isArray(S.filters[key]);
+  for (const o of options) {
+    const box = h('input', { type: multi ? 'checkbox' : 'radio', name: `cprjF-${key}`, value: o.value }) as HTMLInputElement;
+    box.checked = multi ? S.filters[key].includes(o.value) : S.filters[key] === o.value;
+    box.addEventListener('change', () => applyFilter(key, !multi && !box.checked ? '' : o.value));
+    panel.appendChild(h('label', { 'data-value': o.value }, null, [box, h('span', {}, o.label)]));
+  }
+  if (!options.length) panel.appendChild(h('div', { class: 'prj-faded' }, 'Nothing to choose'));
+  if (!multi) {
+    const none = h('button', { type: 'button', class: 'prj-btn light' }, 'Any');
+    none.addEventListener('click', () => {
+      applyFilter(key, '');
+      _closeFilterDropdown();
+    });
+    panel.appendChild(none);
+  }
+  panel.hidden = false;
+}
+
+function setDue(from: string, to: string): void {
+  S.filters = { ...S.filters, _dueFrom: from, _dueTo: to, due: from || to ? 'custom' : '' };
+  _closeFilterDropdown();
+  afterFilterChange();
+}
+
+export function applyFilter(key: string, value: unknown): void {
+  S.filters = toggleFilter(S.filters, key, value);
+  afterFilterChange();
+}
+
+function afterFilterChange(): void {
+  drawFilterButtons();
+  renderFilterChips();
+  _renderActiveView();
+}
+
+export function resetFilters(): void {
+  S.filters = emptyFilters();
+  const search = $<HTMLInputElement>('cprjFilterSearch');
+  if (search) search.value = '';
+  _closeFilterDropdown();
+  afterFilterChange();
+}
+
+export function renderFilterChips(): void {
+  const box = $('cprjFilterChips');
+  if (!box) return;
+  box.replaceChildren();
+  const chip = (label: string, remove: () => void) => {
+    const x = h('button', { type: 'button', title: 'Remove' }, '×');
+    x.addEventListener('click', remove);
+    box.appendChild(h('span', { class: 'prj-fchip' }, null, [h('span', {}, label), x]));
+  };
+  const place = (key: string) => document.querySelector<HTMLElement>(`#cprjFilterBar .prj-filter-dd[data-key="${key}"]`)?.dataset.placeholder || key;
+  for (const key of activeKeys(S.filters)) {
+    if (key === 'search') {
+      chip(`Search: ${S.filters.search}`, () => {
+        $<HTMLInputElement>('cprjFilterSearch')!.value = '';
+        applyFilter('search', '');
+      });
+    } else if (key === 'due') chip(`Due: ${dueLabel(S.filters._dueFrom, S.filters._dueTo) ?? ''}`, () => setDue('', ''));
+    else if (Array.isArray(S.filters[key])) {
+      const opts = _getFilterOptions(key);
+      for (const v of S.filters[key] as string[]) chip(`${place(key)}: ${opts.find((o) => o.value === v)?.label ?? v}`, () => applyFilter(key, v));
+    } else chip(`${place(key)}: ${_getFilterOptions(key).find((o) => o.value === S.filters[key])?.label ?? S.filters[key]}`, () => applyFilter(key, ''));
+  }
+}
+
+export async function saveCurrentFilter(): Promise<void> {
+  if (!activeKeys(S.filters).length) {
+    toast('No active filters to save', true);
+    return;
+  }
+  const name = await win.promptDialog('Enter a name for this filter:', { title: 'Save Filter', placeholder: 'e.g. My urgent tasks' });
+  if (typeof name !== 'string' || !name.trim()) return;
+  _setSavedFilters([..._getSavedFilters(), { name: name.trim(), filters: JSON.parse(JSON.stringify(S.filters)) }]);
+  toast('Filter saved');
+}
+
+export function showSavedFilters(): void {
+  const panel = $('cprjSavedFilters')!;
+  if (!panel.hidden) {
+    panel.hidden = true;
+    return;
+  }
+  panel.replaceChildren();
+  const list = _getSavedFilters();
+  if (!list.length) panel.appendChild(h('div', { class: 'prj-faded prj-saved-row' }, 'No saved filters'));
+  list.forEach((f, i) => {
+    const del = h('button', { type: 'button', title: 'Delete' }, '🗑');
+    del.addEventListener('click', (e) => {
+      e.stopPropagation();
+      deleteSavedFilter(i);
+    });
+    const row = h('div', { class: 'prj-saved-row', 'data-idx': i }, null, [h('span', {}, f.name), del]);
+    row.addEventListener('click', (e) => {
+      e.stopPropagation();
+      applySavedFilter(i);
+    });
+    panel.appendChild(row);
+  });
+  panel.hidden = false;
+}
+
+export function applySavedFilter(index: number): void {
+  const saved = _getSavedFilters()[index];
+  if (!saved) return;
+  S.filters = normaliseSaved(saved.filters);
+  const search = $<HTMLInputElement>('cprjFilterSearch');
+  if (search) search.value = S.filters.search;
+  $('cprjSavedFilters')!.hidden = true;
+  afterFilterChange();
+}
+
+export function deleteSavedFilter(index: number): void {
+  const list = _getSavedFilters();
+  list.splice(index, 1);
+  _setSavedFilters(list);
+  $('cprjSavedFilters')!.hidden = true;
+  showSavedFilters();
+}
+
+export function populateTagFilter(): void {
+  drawFilterButtons();
+}
+
+// ---------------------------------------------------------------- list and backlog views
+
+const TYPE_ICONS: Record<string, string> = { task: '✅', story: '📖', bug: '🐞', epic: '⚡' };
+const PRIORITY_COLORS: Record<string, string> = { urgent: '#ef4444', high: '#f59e0b', normal: '#64748b', low: '#2563eb' };
+
+export function renderListView(): void {
+  const body = $('cprjListBody');
+  if (!body) return;
+  body.replaceChildren();
+  const rows = listRows(visibleTasks(), S.stages);
+  if (!rows.length) body.appendChild(h('tr', {}, null, [h('td', { colspan: '6', class: 'prj-faded' }, 'No tasks match')]));
+  for (const { task: t, sub } of rows) body.appendChild(_renderListRow(t, sub));
+  const all = $<HTMLInputElement>('cprjSelectAll');
+  if (all) all.checked = rows.length > 0 && rows.every((r) => S.selectedTaskIds[String(r.task.id)]);
+}
+
+export function _renderListRow(t: Row, isSubtask: boolean): HTMLElement {
+  const stage = S.stages.find((s) => String(s.id) === String(t.stage_id));
+  const box = h('input', { type: 'checkbox', class: 'prj-row-check', 'data-task-id': t.id }) as HTMLInputElement;
+  box.checked = !!S.selectedTaskIds[String(t.id)];
+  const key = issueKey(S.current?.project_key, t.sequence_number);
+  const due = relDate(t.due_date);
+  const p = String(t.priority || 'normal');
+  return h('tr', { class: isSubtask ? 'sub' : '', 'data-task-id': t.id }, null, [
+    h('td', {}, null, [box]),
+    h('td', { class: 'prj-cell-title' }, null, [h('span', {}, `${TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task} `), key ? h('code', {}, `${key} `) : null, h('span', {}, String(t.title ?? '')), t.is_flagged ? h('span', { class: 'prj-flag on', title: 'Flagged' }, ' ⚑') : null]),
+    h('td', {}, null, [h('span', { class: 'prj-stage-badge', style: `background:${cssColor(stage?.color || '#6b7280')}` }, stage ? String(stage.name ?? '') : '')]),
+    h('td', {}, null, [h('span', { class: 'prj-pill-pri', style: `background:${PRIORITY_COLORS[p] ?? '#6b7280'}` }, p)]),
+    h('td', { class: 'prj-cell-assignee', 'data-field': 'assignee', 'data-task-id': t.id }, assigneeCell(t)),
+    h('td', { style: due?.color ? `color:${due.color}` : undefined }, due ? due.text : '—'),
+  ]);
+}
+
+export function renderBacklogView(): void {
+  const box = $('cprjBacklogView');
+  if (!box) return;
+  box.replaceChildren();
+  const bar = h('div', { class: 'prj-row' });
+  const add = h('button', { type: 'button', class: 'prj-btn', id: 'cprjCreateSprint' }, '+ Create Sprint');
+  add.addEventListener('click', () => void createSprint());
+  bar.appendChild(add);
+  box.appendChild(bar);
+  const tasks = visibleTasks().filter((t) => !t.parent_task_id);
+  const open = S.sprints.filter((s) => s.status !== 'completed');
+  for (const sp of open) box.appendChild(sprintSection(sp, tasks.filter((t) => String(t.sprint_id ?? '') === String(sp.id))));
+  box.appendChild(sprintSection(null, tasks.filter((t) => !t.sprint_id || !open.some((s) => String(s.id) === String(t.sprint_id)))));
+}
+
+function sprintSection(sp: Row | null, tasks: Row[]): HTMLElement {
+  const sec = h('div', { class: 'prj-sprint', 'data-sprint-id': sp ? sp.id : '' });
+  const head = h('div', { class: 'prj-sprint-head' }, null, [h('span', {}, sp ? `${sp.name}${sp.status === 'active' ? ' · active' : ''}` : 'Backlog'), h('span', { class: 'prj-faded' }, `${tasks.length} tasks`)]);
+  if (sp) {
+    const goal = h('span', { class: 'prj-sprint-goal', title: 'Sprint goal' }, sp.goal ? String(sp.goal) : 'Add a sprint goal...');
+    goal.addEventListener('click', () => editGoal(goal, sp));
+    head.appendChild(goal);
+    if (sp.status === 'future') {
+      const b = h('button', { type: 'button', class: 'prj-btn light prj-sprint-start' }, 'Start');
+      b.addEventListener('click', () => void sprintStep('projectsStartSprint', sp.id));
+      head.appendChild(b);
+    } else if (sp.status === 'active') {
+      const b = h('button', { type: 'button', class: 'prj-btn light prj-sprint-complete' }, 'Complete');
+      b.addEventListener('click', () => void sprintStep('projectsCompleteSprint', sp.id));
+      head.appendChild(b);
+    }
+  }
+  sec.appendChild(head);
+  const rows = h('div', { class: 'prj-sprint-rows' });
+  for (const t of tasks) rows.appendChild(_renderBacklogItem(t));
+  sec.appendChild(rows);
+  return sec;
+}
+
+export function _renderBacklogItem(t: Row): HTMLElement {
+  const key = issueKey(S.current?.project_key, t.sequence_number);
+  const p = String(t.priority || 'normal');
+  const who = assigneesOf(t)[0];
+  return h('div', { class: 'prj-bl-row', draggable: 'true', 'data-task-id': t.id }, null, [
+    h('span', {}, TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task),
+    key ? h('code', {}, key) : null,
+    h('span', { style: 'flex:1' }, String(t.title ?? '')),
+    h('span', { class: 'prj-pill-pri', style: `background:${PRIORITY_COLORS[p] ?? '#6b7280'}` }, p),
+    who ? h('span', { class: 'prj-faded' }, who) : null,
+    Number(t.story_points) > 0 ? h('span', { class: 'prj-chip' }, `${t.story_points} pts`) : null,
+  ]);
+}
+
+function assigneesOf(t: Row): string[] {
+  return Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : [];
+}
+
+function editGoal(span: HTMLElement, sp: Row): void {
+  if (span.querySelector('input')) return;
+  const input = h('input', { class: 'prj-goal-input', placeholder: 'Sprint goal...' }) as HTMLInputElement;
+  input.value = String(sp.goal ?? '');
+  span.replaceChildren(input);
+  input.focus();
+  let cancelled = false;
+  input.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') input.blur();
+    if (e.key === 'Escape') {
+      cancelled = true;
+      input.blur();
+    }
+  });
+  input.addEventListener('blur', async () => {
+    if (!cancelled) {
+      const goal = input.value.trim() || null;
+      try {
+        const r = await call('projectsUpdateSprint', { id: sp.id, goal });
+        if (r.success) sp.goal = goal;
+        else toast(r.error || 'Failed to update sprint', true);
+      } catch {
+        toast('Failed to update sprint', true);
+      }
+    }
+    span.textContent = sp.goal ? String(sp.goal) : 'Add a sprint goal...';
+  });
+}
+
+async function createSprint(): Promise<void> {
+  if (!S.current) return;
+  const name = await win.promptDialog('Sprint name:', { title: 'Create Sprint', placeholder: 'e.g. Sprint 1' });
+  if (typeof name !== 'string' || !name.trim()) return;
+  try {
+    const r = await call('projectsCreateSprint', { projectId: S.current.id, name: name.trim() });
+    if (!r.success) {
+      toast(r.error || 'Failed to create sprint', true);
+      return;
+    }
+    if (r.data) S.sprints.push(r.data);
+  } catch {
+    toast('Failed to create sprint', true);
+    return;
+  }
+  renderBacklogView();
+}
+
+async function sprintStep(method: string, id: unknown): Promise<void> {
+  try {
+    const r = await call(method, id);
+    if (!r.success) toast(r.error || 'Failed to update sprint', true);
+  } catch {
+    toast('Failed to update sprint', true);
+  }
+  if (S.current) await openProject(S.current.id, true);
+}
+
+function bindViews(): void {
+  const list = $('cprjListView');
+  list?.addEventListener('change', (e) => {
+    const t = e.target as HTMLInputElement;
+    if (t.id === 'cprjSelectAll') {
+      list.querySelectorAll<HTMLInputElement>('.prj-row-check').forEach((b) => {
+        b.checked = t.checked;
+        if (t.checked) S.selectedTaskIds[b.dataset.taskId!] = true;
+        else delete S.selectedTaskIds[b.dataset.taskId!];
+      });
+    } else if (t.classList.contains('prj-row-check')) {
+      if (t.checked) S.selectedTaskIds[t.dataset.taskId!] = true;
+      else delete S.selectedTaskIds[t.dataset.taskId!];
+    }
+  });
+  list?.addEventListener('click', (e) => {
+    const el = e.target as HTMLElement;
+    if (el.closest('input')) return;
+    const row = el.closest<HTMLElement>('tr[data-task-id]');
+    if (row) void openTaskDetail(row.dataset.taskId);
+  });
+  const bl = $('cprjBacklogView');
+  let dragId: string | null = null;
+  bl?.addEventListener('dragstart', (e) => {
+    const row = (e.target as HTMLElement).closest?.<HTMLElement>('.prj-bl-row');
+    if (!row) return;
+    dragId = row.dataset.taskId ?? null;
+    row.classList.add('dragging');
+    e.dataTransfer?.setData('text/plain', String(dragId));
+  });
+  bl?.addEventListener('dragover', (e) => {
+    const sec = (e.target as HTMLElement).closest?.<HTMLElement>('.prj-sprint');
+    if (!sec || !dragId) return;
+    e.preventDefault();
+    bl.querySelectorAll('.prj-sprint.drop-target').forEach((x) => x !== sec && x.classList.remove('drop-target'));
+    sec.classList.add('drop-target');
+  });
+  bl?.addEventListener('drop', async (e) => {
+    const sec = (e.target as HTMLElement).closest?.<HTMLElement>('.prj-sprint');
+    e.preventDefault();
+    const id = dragId;
+    dragId = null;
+    bl.querySelectorAll('.drop-target,.dragging').forEach((x) => x.classList.remove('drop-target', 'dragging'));
+    if (!sec || !id) return;
+    const t = loadedTask(id);
+    const sprintId = sec.dataset.sprintId ? Number(sec.dataset.sprintId) : null;
+    if (!t || String(t.sprint_id ?? '') === String(sprintId ?? '')) return;
+    if (!S.rights.edit) return permissionDenied('edit');
+    try {
+      const r = await call('projectsUpdateTask', { id: t.id, sprint_id: sprintId, _changed_by: myName() });
+      if (!r.success) return void toast(r.error || 'Failed to move task', true);
+      t.sprint_id = sprintId;
+    } catch {
+      return void toast('Failed to move task', true);
+    }
+    renderBacklogView();
+  });
+  bl?.addEventListener('dragend', () => {
+    dragId = null;
+    bl.querySelectorAll('.drop-target,.dragging').forEach((x) => x.classList.remove('drop-target', 'dragging'));
+  });
+  bl?.addEventListener('click', (e) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('.prj-bl-row');
+    if (row) void openTaskDetail(row.dataset.taskId);
+  });
+}
+
+// ---------------------------------------------------------------- keyboard
+
+export function _showShortcutsHelp(): void {
+  if ($('cprjShortcutsHelp')) return;
+  const table = h('table', {}, null, SHORTCUTS.map(([k, what]) => h('tr', {}, null, [h('td', {}, null, [h('kbd', {}, k)]), h('td', {}, what)])));
+  const ov = h('div', { class: 'prj-overlay', id: 'cprjShortcutsHelp' }, null, [h('div', { class: 'prj-help' }, null, [h('h3', {}, 'Keyboard Shortcuts'), table])]);
+  ov.addEventListener('click', (e) => {
+    if (e.target === ov) ov.remove();
+  });
+  document.body.appendChild(ov);
+}
+
+export function onShortcutKey(e: KeyboardEvent): void {
+  if (!S.current || !$('cprjScreen')?.isConnected || $('cprjScreen')?.closest('.view:not(.active)')) return;
+  if (isTypingTarget(e.target as HTMLElement) || e.ctrlKey || e.metaKey || e.altKey) return;
+  const overlayOpen = !$('cprjTaskOverlay')?.hidden || !$('cprjNewTaskOverlay')?.hidden || !$('cprjCreateOverlay')?.hidden || !$('cprjStageOverlay')?.hidden;
+  switch (e.key) {
+    case 'Escape':
+      $('cprjShortcutsHelp')?.remove();
+      closeTaskDetail();
+      _closeFilterDropdown();
+      return;
+    case 'c':
+    case 'C':
+      if (overlayOpen) return;
+      e.preventDefault();
+      openNewTaskModal(null);
+      return;
+    case '/':
+      if (overlayOpen) return;
+      e.preventDefault();
+      $('cprjFilterSearch')?.focus();
+      return;
+    case '?':
+      e.preventDefault();
+      _showShortcutsHelp();
+      return;
+    case '1':
+    case '2':
+    case '3':
+      if (overlayOpen) return;
+      switchView(e.key === '1' ? 'board' : e.key === '2' ? 'list' : 'backlog');
+  }
+}
+
 // ---------------------------------------------------------------- entry
 
 function bindOnce(): void {
@@ -1063,6 +2271,29 @@ function bindOnce(): void {
     renderStageRows();
   });
   $('cprjSaveStages')?.addEventListener('click', () => void saveStageEdits());
+  bindOverlay();
+  bindViews();
+  let searchTimer: ReturnType<typeof setTimeout> | null = null;
+  $('cprjFilterSearch')?.addEventListener('input', (e) => {
+    if (searchTimer) clearTimeout(searchTimer);
+    const v = (e.target as HTMLInputElement).value;
+    searchTimer = setTimeout(() => applyFilter('search', v), 150);
+  });
+  $('cprjFilterReset')?.addEventListener('click', resetFilters);
+  $('cprjSaveFilter')?.addEventListener('click', () => void saveCurrentFilter());
+  $('cprjSavedFiltersBtn')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    showSavedFilters();
+  });
+  $('cprjShortcutsBtn')?.addEventListener('click', _showShortcutsHelp);
+  document.addEventListener('click', (e) => {
+    if (!(e.target as HTMLElement).closest?.('.prj-filter-dd, #cprjGroupBy, .prj-saved-wrap')) {
+      _closeFilterDropdown();
+      const saved = $('cprjSavedFilters');
+      if (saved) saved.hidden = true;
+    }
+  });
+  document.addEventListener('keydown', onShortcutKey);
   // changes made elsewhere arrive from the page's live stream
   window.addEventListener('projects:changed', (e) => {
     const p = (e as CustomEvent).detail as Row | null;
@@ -1111,6 +2342,11 @@ Object.assign(win, {
   switchView,
   openNewTaskModal,
   openTaskDetail,
+  closeTaskDetail,
+  saveTaskField,
+  applyFilter,
+  resetFilters,
+  applySavedFilter,
   _refreshCurrentProject,
   _projectsState: S,
 });

@@ -3,7 +3,18 @@ import { describe, expect, it } from 'vitest';
 import {
   applyWip,
   columnDrop,
+  commentTimeAgo,
   desktopRights,
+  fileIcon,
+  initialsOf,
+  insertMention,
+  mentionCandidates,
+  mentionParts,
+  mentionQuery,
+  subtaskDone,
+  subtaskFields,
+  tagChoices,
+  tickStage,
   filterProjectList,
   followersWithCreator,
   linkCandidates,
@@ -208,4 +219,85 @@ describe('editors', () => {
     expect(linkCandidates([{ id: 40, title: 'Paint' }], '#40', null).map((t) => t.id)).toEqual([40]);
     expect(linkCandidates([{ id: 5, title: 'Sub', parent_task_id: 1, task_type: 'task' }, { id: 6, title: 'Sub epic', task_type: 'epic' }], 'sub', 'X', { desktop: true })).toEqual([]);
   });
+});
+
+describe('task detail', () => {
+  it.each([
+    ['Ravi', false, 'R'],
+    ['Ravi Kumar Rao', false, 'RK'],
+    ['john.doe', true, 'JD'],
+    ['@store manager', true, 'SM'],
+    ['', false, ''],
+  ])('initials of %s', (name, author, want) => expect(initialsOf(name, author)).toBe(want));
+
+  it.each([
+    [59, 'just now'],
+    [60, '1m ago'],
+    [23 * 3600 + 59 * 60, '23h ago'],
+    [6 * 86_400 + 23 * 3600, '6d ago'],
+    [7 * 86_400, '5 Jan 2026'],
+    [-120, 'just now'],
+  ])('a comment %s s old reads %s', (secs, want) => {
+    const written = new Date(2026, 0, 5, 10, 0, 0);
+    const now = new Date(written.getTime() + secs * 1000);
+    expect(commentTimeAgo('2026-01-05 10:00:00', now)).toBe(want);
+  });
+
+  it('the mention query stops at a blank, and a chosen name replaces it with one blank behind', () => {
+    expect(mentionQuery('see @St')).toEqual({ query: 'st', at: 4 });
+    expect(mentionQuery('see @')).toEqual({ query: '', at: 4 });
+    expect(mentionQuery('see @Store M')).toBeNull();
+    expect(insertMention('see @st and', 4, 7, 'Store Manager')).toEqual({ text: 'see @Store Manager  and', caret: 19 });
+    const users = Array.from({ length: 10 }, (_, i) => ({ name: `User ${i}` }));
+    expect(mentionCandidates(users, [], '')).toHaveLength(8);
+    expect(mentionCandidates([], [{ name: 'Store Manager' }, { name: 'Ravi' }], 'man')).toEqual(['Store Manager']);
+  });
+
+  it.each([
+    ['@Store Manager please', ['@Store Manager']],
+    ['@Store, please', ['@Store']],
+    ['mail ravi@shop.in', ['@shop']],
+    ['<b>@x</b>', ['@x']],
+  ])('mentions in %s', (body, want) => {
+    const parts = mentionParts(body);
+    expect(parts.filter((p) => p.mention).map((p) => p.text)).toEqual(want);
+    expect(parts.map((p) => p.text).join('')).toBe(body);
+  });
+
+  it('tag choices: names with other capitals match and offer no create; tags on the task are left out', () => {
+    const tags = [
+      { id: 1, name: 'civil' },
+      { id: 2, name: 'civil-work' },
+      { id: 3, name: 'paint' },
+    ];
+    expect(tagChoices(tags, [' Civil-Work '], 'CIVIL')).toEqual({ tags: [tags[0]], create: null });
+    expect(tagChoices(tags, [], 'Elec')).toEqual({ tags: [], create: 'elec' });
+    expect(tagChoices(tags, [], '  ')).toEqual({ tags: [], create: null });
+  });
+
+  it('a sub-task takes the parent fields, or priority normal without a loaded parent', () => {
+    const parent = { id: 4, assigned_to: 'A', epic_id: 2, sprint_id: 3, priority: 'high', tags: [] };
+    expect(subtaskFields(parent, 'Cut', 'bug', 9)).toEqual({ project_id: 9, title: 'Cut', parent_task_id: 4, task_type: 'bug', assigned_to: 'A', epic_id: 2, sprint_id: 3, priority: 'high' });
+    expect(subtaskFields(undefined, 'Cut', '', 9)).toMatchObject({ parent_task_id: null, task_type: 'task', assigned_to: null, epic_id: null, sprint_id: null, priority: 'normal' });
+  });
+
+  it('ticking goes to the first closed stage, unticking to the first open one; done is completed or closed', () => {
+    const stages = [
+      { id: 1, is_closed: 0 },
+      { id: 2, is_closed: 1 },
+      { id: 3, is_closed: 1 },
+    ];
+    expect([tickStage(stages, true)?.id, tickStage(stages, false)?.id, tickStage([{ id: 1, is_closed: 0 }], true)]).toEqual([2, 1, undefined]);
+    expect([subtaskDone({ stage_id: 3 }, stages), subtaskDone({ stage_id: 1, completed_at: 'x' }, stages), subtaskDone({ stage_id: 1 }, stages)]).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['a.PNG', 'image/png', 'image'],
+    ['clip.mp4', 'video/mp4', 'video'],
+    ['Bill.PDF', '', 'pdf'],
+    ['x.docx', '', 'doc'],
+    ['rates.csv', 'text/csv', 'sheet'],
+    ['all.7z', '', 'archive'],
+    ['notes', '', 'file'],
+  ])('file %s is shown as %s', (name, type, want) => expect(fileIcon(name, type)).toBe(want));
 });

@@ -21,6 +21,7 @@ let running: RunningApp;
 let browser: Browser | undefined;
 let base: string;
 const pageErrors: string[] = [];
+let made: { key: string; taskId: number } | null = null;
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
@@ -149,5 +150,65 @@ describe.skipIf(!CHROMIUM)('the web projects screen', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
     await ctx2.close();
+    made = { key: project.project_key, taskId: task.id };
+  }, 240_000);
+
+  it('opens a task from its address, edits it in the overlay with history, comments with a mention, tags, sub-tasks and copies its link', async () => {
+    expect(made).toBeTruthy();
+    const db = getDatabase();
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await ctx.newPage();
+    await openProjects(page, 'meena');
+    await page.evaluate((h) => (location.hash = h), `#projects/${made!.key}-1`);
+    await page.waitForSelector('#cprjTaskOverlay:not([hidden])');
+    expect(await page.inputValue('#cprjTaskTitle')).toBe('Measure the counter space');
+    expect(await page.textContent('#cprjTaskKey')).toBe(`${made!.key}-1`);
+    expect(await page.locator('#cprjTaskAssigneesWrap .prj-pill').allTextContents()).toEqual(['RKRavi Kumar×']);
+
+    await page.click('#cprjTaskTabs [data-tab="cprjTabHistory"]');
+    await page.selectOption('#cprjTaskPriority', 'urgent');
+    await page.locator('#cprjTabHistory .prj-history-what', { hasText: 'Meena Joshi changed priority: high → urgent' }).waitFor();
+    expect(db.prepare('SELECT priority FROM tasks WHERE id = ?').get(made!.taskId)).toEqual({ priority: 'urgent' });
+    await page.locator(`#cprjBoard .prj-task-card[data-task-id="${made!.taskId}"] .prj-priority[title="urgent"]`).waitFor();
+
+    // a tag typed with capitals is created in small letters
+    await page.fill('#cprjTaskTagInput', 'Civil');
+    await page.click('#cprjTaskTagList .prj-tag-create');
+    await page.locator('#cprjTaskTagsWrap .prj-tag-name', { hasText: 'civil' }).waitFor();
+    expect(db.prepare('SELECT name FROM project_tags WHERE project_id = (SELECT project_id FROM tasks WHERE id = ?)').all(made!.taskId)).toEqual([{ name: 'civil' }]);
+
+    // a sub-task takes the parent's tag and assignee
+    await page.click('#cprjTaskTabs [data-tab="cprjTabDetails"]');
+    await page.fill('#cprjSubtaskInput', 'Buy the plywood');
+    await page.click('#cprjSubtaskAdd');
+    await page.locator('#cprjSubtaskList .prj-subtask-title', { hasText: 'Buy the plywood' }).waitFor();
+    const sub = db.prepare('SELECT id, assigned_to, priority FROM tasks WHERE parent_task_id = ?').get(made!.taskId) as Record<string, any>;
+    expect(sub).toMatchObject({ assigned_to: 'Ravi Kumar', priority: 'urgent' });
+    await expect.poll(() => db.prepare('SELECT t.name FROM task_tags x JOIN project_tags t ON t.id = x.tag_id WHERE x.task_id = ?').all(sub.id)).toEqual([{ name: 'civil' }]);
+
+    await page.click('#cprjTaskTabs [data-tab="cprjTabComments"]');
+    await page.fill('#cprjCommentInput', 'see @ra');
+    await page.locator('.prj-mention-list .prj-dd-item', { hasText: 'Ravi Kumar' }).waitFor();
+    await page.locator('.prj-mention-list .prj-dd-item', { hasText: 'Ravi Kumar' }).dispatchEvent('mousedown');
+    expect(await page.inputValue('#cprjCommentInput')).toBe('see @Ravi Kumar ');
+    await page.type('#cprjCommentInput', '<i>today</i>');
+    await page.click('#cprjCommentSend');
+    await page.locator('#cprjCommentList .prj-mention', { hasText: '@Ravi Kumar' }).waitFor();
+    expect(await page.textContent('#cprjCommentList .prj-comment-body')).toBe('see @Ravi Kumar <i>today</i>');
+    expect(db.prepare('SELECT author, body FROM task_comments WHERE task_id = ?').all(made!.taskId)).toEqual([{ author: 'Meena Joshi', body: 'see @Ravi Kumar <i>today</i>' }]);
+    await shot(page, '06-task-overlay');
+
+    await page.click('#cprjTaskCopyLink');
+    await toastSeen(page, 'Link copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${base}/dashboard.html#projects/${made!.key}-1`);
+    await ctx.clearPermissions();
+    await page.click('#cprjTaskCopyLink');
+    await expect.poll(() => page.locator('.kt-toast-message', { hasText: 'Link copied to clipboard' }).count()).toBeGreaterThan(1);
+
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#cprjTaskOverlay', { state: 'hidden' });
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
   }, 240_000);
 });

@@ -319,16 +319,294 @@ export function stageDiff(stored: Row[], edited: EditStage[]): StageDiff {
 export const tagName = (text: unknown): string => String(text ?? '').trim().toLowerCase();
 
 /** Link candidates of the new-task form: two characters at least, eight at most, never the task itself. */
-export function linkCandidates(tasks: Row[], text: string, projectKey: unknown, opts: { excludeId?: unknown; desktop?: boolean } = {}): Row[] {
+export function linkCandidates(tasks: Row[], text: string, projectKey: unknown, opts: { excludeId?: unknown; desktop?: boolean; any?: boolean } = {}): Row[] {
   const q = text.trim().toLowerCase();
   if (q.length < 2) return [];
   const key = (t: Row) => (t.sequence_number ? `${projectKey ? `${projectKey}-` : '#'}${t.sequence_number}` : `#${t.id}`).toLowerCase();
   return tasks
     .filter((t) => String(t.id) !== String(opts.excludeId ?? ''))
-    .filter((t) => (opts.desktop ? !t.parent_task_id && (t.task_type === 'task' || t.task_type === 'story' || !t.task_type) : t.task_type !== 'bug'))
+    .filter((t) => opts.any || (opts.desktop ? !t.parent_task_id && (t.task_type === 'task' || t.task_type === 'story' || !t.task_type) : t.task_type !== 'bug'))
     .filter((t) => String(t.title ?? '').toLowerCase().includes(q) || key(t).includes(q))
     .slice(0, 8);
 }
 
 /** The task's label: its issue key, else `#` and its id. */
 export const taskLabel = (t: Row, projectKey: unknown): string => issueKey(projectKey, t.sequence_number) || `#${t.id}`;
+
+// ---------------------------------------------------------------- task detail
+
+/** Initials of a name: first letters of its blank-separated words (comment authors also split at "@" and "."), at most two. */
+export function initialsOf(name: unknown, authorStyle = false): string {
+  return String(name ?? '')
+    .split(authorStyle ? /[\s@.]+/ : /\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((p) => p[0]!.toUpperCase())
+    .join('');
+}
+
+/** Age of a stored India-time text, read as the viewer's local time. */
+export function commentTimeAgo(text: unknown, now: Date = new Date()): string {
+  if (!text) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text));
+  const d = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : new Date(String(text));
+  if (Number.isNaN(d.getTime())) return '';
+  const s = Math.floor((now.getTime() - d.getTime()) / 1000);
+  if (s < 60) return 'just now';
+  if (s < 3600) return `${Math.floor(s / 60)}m ago`;
+  if (s < 86_400) return `${Math.floor(s / 3600)}h ago`;
+  if (s < 604_800) return `${Math.floor(s / 86_400)}d ago`;
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** The mention query before the caret: the text after a final "@" holding no blank or "@"; null when there is none. */
+export function mentionQuery(beforeCaret: string): { query: string; at: number } | null {
+  const m = /@([^\s@]*)$/.exec(beforeCaret);
+  return m ? { query: m[1].toLowerCase(), at: m.index } : null;
+}
+
+export function mentionCandidates(projectUsers: Row[], allUsers: Row[], query: string): string[] {
+  const pool = projectUsers.length ? projectUsers : allUsers;
+  return pool
+    .map((u) => String(u.name ?? ''))
+    .filter((n) => n && n.toLowerCase().includes(query.toLowerCase()))
+    .slice(0, 8);
+}
+
+/** The comment text after choosing a name: "@", the name and one blank replace the query; the caret goes after the blank. */
+export function insertMention(text: string, at: number, caret: number, name: string): { text: string; caret: number } {
+  const head = `${text.slice(0, at)}@${name} `;
+  return { text: head + text.slice(caret), caret: head.length };
+}
+
+/** A comment body cut into plain text and mentions: "@" and a word, optionally one blank and a second word. */
+export function mentionParts(body: string): { text: string; mention: boolean }[] {
+  const out: { text: string; mention: boolean }[] = [];
+  const re = /@[A-Za-z0-9_]+(?: [A-Za-z0-9_]+)?/g;
+  let last = 0;
+  for (let m = re.exec(body); m; m = re.exec(body)) {
+    if (m.index > last) out.push({ text: body.slice(last, m.index), mention: false });
+    out.push({ text: m[0], mention: true });
+    last = m.index + m[0].length;
+  }
+  if (last < body.length) out.push({ text: body.slice(last), mention: false });
+  return out;
+}
+
+/** Tag choices for the typed text: project tags not on the task whose names contain it, and a create option unless one matches. */
+export function tagChoices(projectTags: Row[], onTask: string[], text: string): { tags: Row[]; create: string | null } {
+  const q = tagName(text);
+  if (!q) return { tags: [], create: null };
+  const have = new Set(onTask.map((n) => n.trim().toLowerCase()));
+  const tags = projectTags.filter((t) => String(t.name ?? '').toLowerCase().includes(q) && !have.has(String(t.name ?? '').toLowerCase()));
+  const exists = projectTags.some((t) => String(t.name ?? '').toLowerCase() === q);
+  return { tags, create: exists ? null : q };
+}
+
+export const TAG_PALETTE = ['#EF4444', '#F59E0B', '#10B981', '#3B82F6', '#8B5CF6', '#EC4899', '#06B6D4', '#6366F1'];
+
+/** What a sub-task takes over from its parent; a parent not in the loaded list gives priority normal and nothing else. */
+export function subtaskFields(parent: Row | undefined, title: string, type: string, projectId: unknown): Row {
+  return {
+    project_id: projectId,
+    title,
+    parent_task_id: parent?.id ?? null,
+    task_type: type || 'task',
+    assigned_to: parent?.assigned_to ?? null,
+    epic_id: parent?.epic_id ?? null,
+    sprint_id: parent?.sprint_id ?? null,
+    priority: parent?.priority ?? 'normal',
+  };
+}
+
+export const subtaskDone = (s: Row, stages: Row[]): boolean => !!s.completed_at || !!Number(stages.find((x) => String(x.id) === String(s.stage_id))?.is_closed);
+
+/** The stage a ticked (first closed) or unticked (first open) sub-task moves to. */
+export const tickStage = (stages: Row[], done: boolean): Row | undefined => stages.find((s) => (done ? !!Number(s.is_closed) : !Number(s.is_closed)));
+
+/** The icon of an attached file by its MIME type and extension. */
+export function fileIcon(name: string, type: string): 'image' | 'video' | 'pdf' | 'doc' | 'sheet' | 'archive' | 'file' {
+  if (type.startsWith('image')) return 'image';
+  if (type.startsWith('video')) return 'video';
+  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  if (ext === 'pdf') return 'pdf';
+  if (ext === 'doc' || ext === 'docx') return 'doc';
+  if (['xls', 'xlsx', 'csv'].includes(ext)) return 'sheet';
+  if (['zip', 'rar', '7z'].includes(ext)) return 'archive';
+  return 'file';
+}
+
+// ---------------------------------------------------------------- task filters
+
+export const LIST_KEYS = ['priority', 'assignee', 'epic', 'sprint', 'tag', 'stage', 'tasktype', 'reporter', 'storypoints', 'severity'] as const;
+export const ONE_KEYS = ['search', 'due', 'type'] as const;
+export type Filters = Record<string, any>;
+
+export function emptyFilters(): Filters {
+  const f: Filters = { search: '', due: '', type: '', _dueFrom: '', _dueTo: '' };
+  for (const k of LIST_KEYS) f[k] = [];
+  return f;
+}
+
+const isList = (key: string) => (LIST_KEYS as readonly string[]).includes(key);
+
+/** A list dimension toggles the value (empty clears it); a one-value dimension takes it. */
+export function toggleFilter(f: Filters, key: string, value: unknown): Filters {
+  const next = { ...f };
+  if (isList(key)) {
+    const v = value === null || value === undefined ? '' : String(value);
+    const list: string[] = Array.isArray(f[key]) ? f[key].map(String) : [];
+    next[key] = !v ? [] : list.includes(v) ? list.filter((x) => x !== v) : [...list, v];
+  } else next[key] = value === null || value === undefined ? '' : String(value);
+  return next;
+}
+
+export const isActive = (f: Filters, key: string): boolean => (isList(key) ? Array.isArray(f[key]) && f[key].length > 0 : !!f[key]);
+
+export const activeKeys = (f: Filters): string[] => [...LIST_KEYS, ...ONE_KEYS].filter((k) => isActive(f, k));
+
+/** A saved record, with single values of the older form turned into lists. */
+export function normaliseSaved(saved: Filters): Filters {
+  const f: Filters = { ...emptyFilters(), ...JSON.parse(JSON.stringify(saved ?? {})) };
+  for (const k of LIST_KEYS) {
+    const v = f[k];
+    f[k] = Array.isArray(v) ? v.map(String) : v === undefined || v === null || v === '' ? [] : [String(v)];
+  }
+  for (const k of ONE_KEYS) f[k] = f[k] === undefined || f[k] === null ? '' : String(f[k]);
+  return f;
+}
+
+export function dueLabel(from: string, to: string): string | null {
+  if (from && to) return `${from} → ${to}`;
+  if (from) return `From ${from}`;
+  if (to) return `Until ${to}`;
+  return null;
+}
+
+const assigneesOf = (t: Row): string[] => (Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : []);
+
+/** Whether a task passes the filters: every active dimension must match (any of its chosen values). */
+export function taskPasses(t: Row, f: Filters, stages: Row[], projectKey?: unknown): boolean {
+  const q = String(f.search ?? '').trim().toLowerCase();
+  if (q) {
+    const key = issueKey(projectKey, t.sequence_number).toLowerCase();
+    if (!String(t.title ?? '').toLowerCase().includes(q) && !String(t.description ?? '').toLowerCase().includes(q) && !(key && key.includes(q))) return false;
+  }
+  const any = (key: string, test: (v: string) => boolean) => !isActive(f, key) || (f[key] as string[]).some(test);
+  const names = assigneesOf(t).map((n) => n.toLowerCase());
+  const ok =
+    any('priority', (v) => (t.priority || 'normal') === v) &&
+    any('assignee', (v) => (v === '_unassigned' ? names.length === 0 : names.includes(v.toLowerCase()))) &&
+    any('epic', (v) => (v === '_none' ? !t.epic_id : String(t.epic_id ?? '') === v)) &&
+    any('sprint', (v) => (v === '_none' ? !t.sprint_id : String(t.sprint_id ?? '') === v)) &&
+    any('tag', (v) => (Array.isArray(t.tags) ? t.tags : []).some((x: Row) => String(x.id) === v)) &&
+    any('stage', (v) => String(t.stage_id ?? '') === v) &&
+    any('tasktype', (v) => (t.task_type || 'task') === v) &&
+    any('reporter', (v) => (v === '_none' ? !t.reporter : String(t.reporter ?? '').toLowerCase() === v.toLowerCase())) &&
+    any('storypoints', (v) => (v === '0' ? !(Number(t.story_points) > 0) : Number(t.story_points) === Number(v))) &&
+    any('severity', (v) => String(t.severity ?? '') === v);
+  if (!ok) return false;
+  if (f.type) {
+    const closed = !!Number(stages.find((s) => String(s.id) === String(t.stage_id))?.is_closed);
+    if ((f.type === 'open' && closed) || (f.type === 'closed' && !closed)) return false;
+  }
+  if (f.due === 'custom' && (f._dueFrom || f._dueTo)) {
+    const d = String(t.due_date ?? '').slice(0, 10);
+    if (!d) return false;
+    // dates compare as YYYY-MM-DD text; both ends are included
+    if (f._dueFrom && d < f._dueFrom) return false;
+    if (f._dueTo && d > f._dueTo) return false;
+  }
+  return true;
+}
+
+export function filterOptions(key: string, ctx: { users: Row[]; epics: Row[]; sprints: Row[]; tags: Row[]; stages: Row[]; tasks: Row[] }): { value: string; label: string }[] {
+  const o = (value: unknown, label: unknown) => ({ value: String(value), label: String(label ?? '') });
+  switch (key) {
+    case 'priority':
+      return [o('urgent', 'Urgent'), o('high', 'High'), o('normal', 'Normal'), o('low', 'Low')];
+    case 'assignee':
+      return [o('_unassigned', 'Unassigned'), ...ctx.users.map((u) => o(u.name, u.name))];
+    case 'epic':
+      return [o('_none', 'No Epic'), ...ctx.epics.map((e) => o(e.id, e.name))];
+    case 'sprint':
+      return [o('_none', 'No Sprint'), ...ctx.sprints.filter((s) => s.status === 'active' || s.status === 'future').map((s) => o(s.id, s.name))];
+    case 'tag':
+      return ctx.tags.map((t) => o(t.id, t.name));
+    case 'stage':
+      return ctx.stages.map((s) => o(s.id, s.name));
+    case 'tasktype':
+      return [o('task', 'Task'), o('story', 'Story'), o('bug', 'Bug'), o('epic', 'Epic')];
+    case 'reporter':
+      return [o('_none', 'No Reporter'), ...ctx.users.map((u) => o(u.name, u.name))];
+    case 'storypoints': {
+      const pts = [...new Set(ctx.tasks.map((t) => Number(t.story_points)).filter((n) => n > 0))].sort((a, b) => a - b);
+      return [o('0', 'No Points'), ...pts.map((n) => o(n, `${n} pts`))];
+    }
+    case 'severity':
+      return [o('critical', 'Critical'), o('major', 'Major'), o('minor', 'Minor'), o('trivial', 'Trivial')];
+    case 'type':
+      return [o('open', 'Open'), o('closed', 'Closed')];
+    default:
+      return [];
+  }
+}
+
+/** Whether a key press is for the page's shortcuts: not while typing in a field or an editable element. */
+export function isTypingTarget(el: { tagName?: string; isContentEditable?: boolean } | null | undefined): boolean {
+  if (!el) return false;
+  const tag = String(el.tagName ?? '').toUpperCase();
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || !!el.isContentEditable;
+}
+
+export const SHORTCUTS: [string, string][] = [
+  ['C', 'Create new task'],
+  ['/', 'Focus search'],
+  ['Esc', 'Close panel/overlay'],
+  ['1', 'Board view'],
+  ['2', 'List view'],
+  ['3', 'Backlog view'],
+  ['?', 'Show this help'],
+];
+
+/** Reads the saved filter list; anything unreadable counts as empty. */
+export function readSavedFilters(storage: { getItem(k: string): string | null } | null | undefined, key: string): { name: string; filters: Filters }[] {
+  try {
+    const v = JSON.parse(storage?.getItem(key) || '[]');
+    return Array.isArray(v) ? v.filter((x) => x && typeof x === 'object' && typeof x.name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The nearest backlog row to the pointer and whether the drop goes above it; ties go to the earlier row. */
+export function closestRow<T>(rows: { item: T; top: number; height: number }[], y: number): { item: T | null; position: 'above' | 'below' } {
+  let best: { item: T; mid: number; dist: number } | null = null;
+  for (const r of rows) {
+    const mid = r.top + r.height / 2;
+    const dist = Math.abs(y - mid);
+    if (!best || dist < best.dist) best = { item: r.item, mid, dist };
+  }
+  if (!best) return { item: null, position: 'below' };
+  return { item: best.item, position: y < best.mid ? 'above' : 'below' };
+}
+
+/** The list view's assignee cell: the first one, " +" the rest, or "—". */
+export function assigneeCell(t: Row): string {
+  const list = assigneesOf(t);
+  return list.length ? `${list[0]}${list.length > 1 ? ` +${list.length - 1}` : ''}` : '—';
+}
+
+/** List view order: top-level tasks by stage order, then sequence, each followed by its sub-tasks. */
+export function listRows(tasks: Row[], stages: Row[]): { task: Row; sub: boolean }[] {
+  const pos = new Map(stages.map((s, i) => [String(s.id), i]));
+  const order = (a: Row, b: Row) => (pos.get(String(a.stage_id)) ?? 99) - (pos.get(String(b.stage_id)) ?? 99) || (Number(a.sequence_number) || 0) - (Number(b.sequence_number) || 0);
+  const ids = new Set(tasks.map((t) => String(t.id)));
+  const top = tasks.filter((t) => !t.parent_task_id || !ids.has(String(t.parent_task_id))).sort(order);
+  const out: { task: Row; sub: boolean }[] = [];
+  for (const t of top) {
+    out.push({ task: t, sub: false });
+    for (const c of tasks.filter((x) => String(x.parent_task_id ?? '') === String(t.id)).sort(order)) out.push({ task: c, sub: true });
+  }
+  return out;
+}
