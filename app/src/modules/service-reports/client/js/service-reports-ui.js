@@ -955,10 +955,13 @@
       pipe.appendChild(pill);
     });
   }
+  var turns = { templates: 0, configuration: 0 };
   async function loadTemplatesTab() {
     const panel = $("srPanelTemplates");
     panel.textContent = "Loading...";
+    const turn = ++turns.templates;
     const r = await get("/templates?activeOnly=false").catch(() => null);
+    if (turn !== turns.templates) return;
     if (!r?.success) {
       panel.textContent = "Error loading templates";
       return;
@@ -978,7 +981,9 @@
   }
   var editorWidgets = new Widgets();
   async function editTemplate(id) {
+    const turn = ++turns.templates;
     const t = id ? (await get(`/templates/${id}`).catch(() => null))?.data ?? {} : { fields: [], sections: [] };
+    if (turn !== turns.templates) return;
     editorWidgets.destroyAll();
     const panel = $("srPanelTemplates");
     panel.replaceChildren();
@@ -1121,7 +1126,9 @@
   }
   async function loadConfiguration() {
     const panel = $("srPanelConfiguration");
+    const turn = ++turns.configuration;
     const r = await get("/service-types").catch(() => null);
+    if (turn !== turns.configuration) return;
     cache.types = r?.data ?? [];
     panel.replaceChildren();
     const add = h("button", { type: "button", class: "sr-btn", id: "srNewType" }, "+ Add Service Type");

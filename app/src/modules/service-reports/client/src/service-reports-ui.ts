@@ -512,10 +512,15 @@ function drawPipeline(pipe: HTMLElement): void {
 
 // ---------------------------------------------------------------- templates
 
+// a tab loaded twice in quick succession shows only the later answer
+const turns = { templates: 0, configuration: 0 };
+
 async function loadTemplatesTab(): Promise<void> {
   const panel = $('srPanelTemplates')!;
   panel.textContent = 'Loading...';
+  const turn = ++turns.templates;
   const r = await get('/templates?activeOnly=false').catch(() => null);
+  if (turn !== turns.templates) return;
   if (!r?.success) {
     panel.textContent = 'Error loading templates';
     return;
@@ -537,7 +542,9 @@ async function loadTemplatesTab(): Promise<void> {
 const editorWidgets = new Widgets();
 
 async function editTemplate(id: number | null): Promise<void> {
+  const turn = ++turns.templates;
   const t: Row = id ? ((await get(`/templates/${id}`).catch(() => null))?.data ?? {}) : { fields: [], sections: [] };
+  if (turn !== turns.templates) return;
   editorWidgets.destroyAll();
   const panel = $('srPanelTemplates')!;
   panel.replaceChildren();
@@ -682,7 +689,9 @@ async function editTemplate(id: number | null): Promise<void> {
 
 async function loadConfiguration(): Promise<void> {
   const panel = $('srPanelConfiguration')!;
+  const turn = ++turns.configuration;
   const r = await get('/service-types').catch(() => null);
+  if (turn !== turns.configuration) return;
   cache.types = r?.data ?? [];
   panel.replaceChildren();
   const add = h('button', { type: 'button', class: 'sr-btn', id: 'srNewType' }, '+ Add Service Type');
