@@ -273,7 +273,7 @@ describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
     await page.fill('.c-popup-form [name="description"]', 'Yearly maintenance contract');
     await page.click('.c-popup-footer [data-btn-idx="1"]');
     await toastSeen(page, 'Created');
-    await page.waitForSelector('#srTypes td:text-is("AMC Visit")');
+    await expect.poll(() => page.locator('#srTypes tbody').textContent()).toContain('AMC Visit');
     await noPopup(page);
 
     await page.click('#srTabs [data-tab="templates"]');
