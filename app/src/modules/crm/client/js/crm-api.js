@@ -1,0 +1,116 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/crm/client/src/crm-core.ts
+  function queryOf(filters, keys, flagKeys = []) {
+    const q = new URLSearchParams();
+    for (const k of keys) {
+      const v = filters[k];
+      if (flagKeys.includes(k)) {
+        if (v) q.append(k, "1");
+        continue;
+      }
+      if (v === void 0 || v === null || v === "" || v === 0 || v === false) continue;
+      q.append(k, Array.isArray(v) ? v.join(",") : String(v));
+    }
+    const s = q.toString();
+    return s ? `?${s}` : "";
+  }
+  var KANBAN_KEYS = ["type", "search", "salesperson", "salesperson_alt", "sales_team", "contact_names", "sales_teams", "salespersons", "won_status", "unassigned", "include_inactive"];
+  var LIST_KEYS = ["page", "limit", "type", "current_stage", "search", "salesperson", "salesperson_alt", "sales_team", "contact_names", "sales_teams", "salespersons", "source", "unassigned", "won_status", "include_inactive"];
+  var DEAL_FLAGS = ["unassigned", "include_inactive"];
+  function templatesFromPlans(answer) {
+    const items = answer && typeof answer === "object" && Array.isArray(answer.items) ? answer.items : [];
+    return items.map((p) => ({
+      id: p.id,
+      name: p.name,
+      is_active: p.is_active,
+      activities: (Array.isArray(p.steps) ? p.steps : []).map((s) => ({
+        type: s.activity_type || "task",
+        title: s.title ?? "",
+        due_offset_days: Number(s.offset_days) || 1,
+        auto_create_ticket: !!Number(s.auto_create_ticket) || s.auto_create_ticket === true
+      }))
+    }));
+  }
+  function stepsFromActivities(activities) {
+    return activities.map((a) => ({
+      title: a.title,
+      activity_type: a.type || "task",
+      offset_days: Number(a.due_offset_days) || 1,
+      offset_from: "trigger_date",
+      auto_create_ticket: a.auto_create_ticket ? 1 : 0
+    }));
+  }
+
+  // app/src/modules/crm/client/src/crm-api.ts
+  var BASE = "/api/client-crm";
+  var PLANS = "/api/client-settings/routine-plans";
+  var json = (method, body) => ({ method, body: JSON.stringify(body) });
+  var id = (v) => encodeURIComponent(String(v));
+  function installCrmApi(api) {
+    const get = (p) => api.request(`${BASE}${p}`);
+    const post = (p, body) => api.request(`${BASE}${p}`, json("POST", body));
+    const methods = {
+      crmDashboard: (p = {}) => get(`/dashboard${queryOf(p, ["salesperson", "salesperson_alt", "isAdmin", "period", "from", "to"], ["isAdmin"])}`),
+      crmKanban: (f = {}) => get(`/kanban${queryOf(f, KANBAN_KEYS, DEAL_FLAGS)}`),
+      crmList: (f = {}) => get(`/list${queryOf(f, LIST_KEYS, DEAL_FLAGS)}`),
+      crmQuotationsList: (f = {}) => get(`/quotations-list${queryOf(f, ["page", "limit", "search", "current_stage"])}`),
+      crmGet: (dealId) => get(`/enhanced-get/${id(dealId)}`),
+      crmCreate: (data) => post("/enhanced-create", data),
+      crmUpdate: (dealId, data) => post("/enhanced-update", { ...data, id: dealId }),
+      crmDelete: (dealId) => post("/delete", { id: dealId }),
+      crmRestore: (dealId) => post("/restore", { id: dealId }),
+      crmTransition: (data) => post("/enhanced-transition", data),
+      crmTimeline: (dealId, limit = 50, offset = 0) => get(`/timeline/${id(dealId)}${queryOf({ limit, offset }, ["limit", "offset"])}`),
+      crmLogEvent: (dealId, type, summary) => post("/log-event", { deal_id: dealId, type, summary }),
+      crmWorkflow: () => get("/workflow"),
+      crmUpdateWorkflow: (stages) => post("/workflow", { stages }),
+      crmLostReasons: () => get("/lost-reasons"),
+      crmPipelineSummary: async () => {
+        const r = await get("/pipeline-summary");
+        const rows = Array.isArray(r?.data) ? r.data : [];
+        return { success: r?.success !== false, summary: rows.map((x) => ({ current_stage: x.stage ?? x.current_stage, count: Number(x.count) || 0 })) };
+      },
+      crmScoresBulk: async (ids) => {
+        const r = await post("/scores-bulk", { ids });
+        return { success: r?.success !== false, scores: r?.scores ?? r?.data ?? {} };
+      },
+      crmLinkedOrders: async (dealId) => {
+        const r = await get(`/linked-orders/${id(dealId)}`);
+        return { success: r?.success !== false, orders: r?.orders ?? r?.items ?? [] };
+      },
+      crmDealOrders: (dealId) => get(`/deal-orders/${id(dealId)}`),
+      crmTags: () => get("/tags"),
+      crmTeams: () => get("/teams"),
+      crmDealTickets: (dealId) => get(`/deal-tickets/${id(dealId)}`),
+      crmDealCreateTicket: (data) => post("/deal-create-ticket", data),
+      crmLinkChannel: (dealId, channelJid) => post("/deal-link-channel", { dealId, channelJid }),
+      crmHelpdeskChannels: () => get("/helpdesk-channels"),
+      crmActivityCreate: (data) => post("/activity-create", data),
+      crmActivityComplete: (data) => post("/activity-complete", data),
+      crmActivityCreateTicket: (activityId, subject, description, priority, assignedTo) => post("/activity-create-ticket", { activityId, subject: subject || null, description: description || null, priority: priority || null, assignedTo: assignedTo || null }),
+      crmOnboardingTemplates: async () => ({ items: templatesFromPlans(await api.request(`${PLANS}?scope=crm`)) }),
+      crmOnboardingTemplateCreate: async (data) => {
+        const made = await api.request(PLANS, json("POST", { name: data.name, scope: "crm" }));
+        const acts = Array.isArray(data.activities) ? data.activities : [];
+        if (made?.data?.id !== void 0 && made?.data?.id !== null && acts.length) await api.request(`${PLANS}/${id(made.data.id)}/steps`, json("PUT", { steps: stepsFromActivities(acts) }));
+        return made;
+      },
+      crmOnboardingTemplateUpdate: async (planId, data) => {
+        if (data.name) {
+          const r = await api.request(`${PLANS}/${id(planId)}`, json("PUT", { name: data.name }));
+          if (!r?.success) return { success: false, error: r?.error };
+        }
+        if (Array.isArray(data.activities)) {
+          const r = await api.request(`${PLANS}/${id(planId)}/steps`, json("PUT", { steps: stepsFromActivities(data.activities) }));
+          if (!r?.success) return { success: false, error: r?.error };
+        }
+        return { success: true };
+      }
+    };
+    Object.assign(api, methods);
+  }
+  var w = typeof window !== "undefined" ? window : void 0;
+  if (w?.api) installCrmApi(w.api);
+})();

@@ -1,0 +1,912 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/crm/client/src/crm-core.ts
+  var ALL_RIGHTS = { create: true, edit: true, delete: true };
+  function rightsFromPermissions(perms, current = ALL_RIGHTS) {
+    const map = perms && typeof perms === "object" ? perms : {};
+    const crm = map.crm;
+    if (crm && typeof crm === "object") return { create: crm.create === true, edit: crm.edit === true, delete: crm.delete === true };
+    if (crm === true) return { ...ALL_RIGHTS };
+    if (Object.keys(map).length > 0) return { create: false, edit: false, delete: false };
+    return { ...current };
+  }
+  function webRights(stored, current = ALL_RIGHTS) {
+    let user;
+    try {
+      user = stored ? JSON.parse(stored) : {};
+    } catch {
+      return { ...current };
+    }
+    if (!user || typeof user !== "object") return { ...current };
+    if (user.isAdmin === true) return { ...current };
+    return rightsFromPermissions(user.permissions, current);
+  }
+  var GREY = "#6B7280";
+  function safeColor(c, fallback = GREY) {
+    return typeof c === "string" && /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(c.trim()) ? c.trim() : fallback;
+  }
+  var WEB_STAGES = [
+    { id: "opportunity", label: "Opportunity", color: "#6c757d", is_terminal: false, stage_type: "open" },
+    { id: "qualified", label: "Qualified", color: "#17a2b8", is_terminal: false, stage_type: "open" },
+    { id: "proposal", label: "Proposal", color: "#007bff", is_terminal: false, stage_type: "open" },
+    { id: "negotiation", label: "Negotiation", color: "#ffc107", is_terminal: false, stage_type: "open" },
+    { id: "won", label: "Won", color: "#28a745", is_terminal: true, stage_type: "won" },
+    { id: "lost", label: "Lost", color: "#dc3545", is_terminal: true, stage_type: "lost" }
+  ];
+  function stageTypeOf(s) {
+    if (s.stage_type === "open" || s.stage_type === "won" || s.stage_type === "lost") return s.stage_type;
+    const terminal = s.is_terminal === true || s.is_terminal === 1 || s.is_terminal === "1";
+    if (!terminal) return "open";
+    return s.id === "lost" ? "lost" : "won";
+  }
+  function stagesOfWorkflow(wf, fallback = WEB_STAGES) {
+    const w = wf && typeof wf === "object" ? wf : {};
+    const raw = w.stages && typeof w.stages === "object" && Array.isArray(w.stages.stages) ? w.stages.stages : Array.isArray(w.stages) ? w.stages : [];
+    const list = raw.filter((s) => s && typeof s === "object" && s.id !== void 0 && s.id !== null && String(s.id) !== "").map(normaliseStage);
+    return list.length ? list : fallback.map((s) => ({ ...s }));
+  }
+  function normaliseStage(s) {
+    const out = {
+      id: String(s.id),
+      label: String(s.label ?? s.name ?? s.id),
+      color: safeColor(s.color),
+      is_terminal: s.is_terminal === true || s.is_terminal === 1 || s.is_terminal === "1",
+      stage_type: stageTypeOf(s)
+    };
+    if (s.onboarding_template_id !== void 0 && s.onboarding_template_id !== null && s.onboarding_template_id !== "") out.onboarding_template_id = s.onboarding_template_id;
+    if (s.helpdesk_channel_jid) out.helpdesk_channel_jid = String(s.helpdesk_channel_jid);
+    if (s.fold) out.fold = true;
+    return out;
+  }
+  function stagesToSave(stages) {
+    return stages.map((s) => {
+      const id = s.id ? String(s.id) : String(s.label ?? "").toLowerCase().replace(/\s+/g, "_");
+      const out = { id, label: String(s.label ?? ""), color: safeColor(s.color), is_terminal: !!s.is_terminal, stage_type: s.stage_type || "open" };
+      if (s.onboarding_template_id !== void 0 && s.onboarding_template_id !== null && s.onboarding_template_id !== "") out.onboarding_template_id = s.onboarding_template_id;
+      if (s.helpdesk_channel_jid) out.helpdesk_channel_jid = s.helpdesk_channel_jid;
+      if (s.fold) out.fold = true;
+      return out;
+    });
+  }
+  function wonLostValid(stages) {
+    return stages.filter((s) => s.stage_type === "won").length === 1 && stages.filter((s) => s.stage_type === "lost").length === 1;
+  }
+  var WON_LOST_ERROR = "Pipeline must have exactly one Won stage and one Lost stage";
+  function isWon(d) {
+    return d.won_status === "won" || isActive(d) && Number(d.probability) === 100;
+  }
+  function isLost(d) {
+    return d.won_status === "lost" || !isActive(d) && d.probability !== void 0 && d.probability !== null && Number(d.probability) === 0;
+  }
+  var isActive = (d) => !(d.is_active === 0 || d.is_active === false || d.is_active === "0");
+  function badgeClass(score) {
+    return score >= 50 ? "high" : score >= 20 ? "medium" : "low";
+  }
+  function cardIds(raw) {
+    const out = [];
+    for (const r of raw) {
+      const n = Number.parseInt(String(r ?? ""), 10);
+      if (Number.isFinite(n) && n !== 0 && String(n) === String(r).trim()) out.push(n);
+    }
+    return out;
+  }
+  function pagerItems(page, pages) {
+    if (!(pages > 1)) return [];
+    const p = Math.min(Math.max(1, page), pages);
+    const items = [{ kind: "prev", page: p - 1, disabled: p <= 1 }, { kind: "page", page: 1, current: p === 1 }];
+    const from = Math.max(2, p - 1);
+    const to = Math.min(pages - 1, p + 1);
+    if (from > 2) items.push({ kind: "gap" });
+    for (let i = from; i <= to; i++) items.push({ kind: "page", page: i, current: i === p });
+    if (to < pages - 1) items.push({ kind: "gap" });
+    items.push({ kind: "page", page: pages, current: p === pages }, { kind: "next", page: p + 1, disabled: p >= pages });
+    return items;
+  }
+  function salespersonNames(users, teams) {
+    const out = [];
+    const add = (n) => {
+      const s = typeof n === "string" ? n.trim() : "";
+      if (s && !out.includes(s)) out.push(s);
+    };
+    for (const u of users) add(u.full_name || u.name || u.display_name);
+    for (const t of teams) if (typeof t.leader === "string" && !t.leader.includes("@")) add(t.leader);
+    return out;
+  }
+  function initials(name) {
+    const parts = String(name ?? "").trim().split(/\s+/).filter(Boolean);
+    if (!parts.length) return "N";
+    return parts.slice(0, 2).map((p) => p[0].toUpperCase()).join("");
+  }
+  function tagOf(value, catalogue) {
+    const t = catalogue.find((c) => c.name === value || String(c.id) === String(value));
+    return { name: t ? String(t.name) : String(value), color: safeColor(t?.color) };
+  }
+  function rupees(v) {
+    const n = Number(v) || 0;
+    return `₹${n.toLocaleString("en-IN", { maximumFractionDigits: 2 })}`;
+  }
+  var VIEWS = ["dashboard", "pipeline", "leads", "activities", "teams", "customers", "quotations", "reports", "configuration", "tickets"];
+  function parseCrmRoute(hash) {
+    const parts = hash.replace(/^#/, "").split("/").filter(Boolean);
+    if (parts[0] !== "crm") return { view: "pipeline", id: null };
+    const view = VIEWS.includes(parts[1] ?? "") ? parts[1] : "pipeline";
+    const id = parts[2] && /^\d+$/.test(parts[2]) && Number(parts[2]) > 0 ? Number(parts[2]) : null;
+    return { view, id };
+  }
+  function indiaTime(iso) {
+    const s = String(iso ?? "");
+    if (!s) return "";
+    const t = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(" ", "T")}Z`);
+    if (!Number.isFinite(t)) return s;
+    const d = new Date(t + 330 * 6e4);
+    const p = (n) => String(n).padStart(2, "0");
+    return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  }
+
+  // app/src/modules/crm/client/src/crm-client.ts
+  var win = window;
+  var api = () => win.api;
+  var $ = (id) => document.getElementById(id);
+  var toast = (msg, error = false) => typeof win.showToast === "function" ? win.showToast(msg, error) : void 0;
+  var PAGE_SIZE = 20;
+  function h(tag, attrs = {}, text, kids = []) {
+    const e = document.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) if (v !== void 0 && v !== null && v !== false) e.setAttribute(k, String(v));
+    if (text !== void 0 && text !== null) e.textContent = text;
+    for (const k of kids) if (k) e.appendChild(k);
+    return e;
+  }
+  var S = {
+    stages: [],
+    lostReasons: [],
+    tags: [],
+    teams: [],
+    users: [],
+    pipeMode: "kanban",
+    leadMode: "list",
+    pipePage: 1,
+    leadPage: 1,
+    view: "pipeline",
+    previousView: "",
+    dealId: null,
+    deal: null,
+    formTags: [],
+    formType: "opportunity",
+    rights: { create: true, edit: true, delete: true },
+    loadSeq: 0,
+    started: false
+  };
+  var LAYOUT = `<style>
+.ccrm{padding:14px;color:#111827} .ccrm [hidden]{display:none!important}
+.ccrm-bar{display:flex;gap:8px;align-items:center;flex-wrap:wrap;margin-bottom:10px}
+.ccrm-bar .grow{flex:1} .ccrm-tab,.ccrm-btn{border:1px solid #cbd5e1;background:#fff;border-radius:6px;padding:5px 12px;cursor:pointer}
+.ccrm-tab.active{background:#4f46e5;color:#fff;border-color:#4f46e5} .ccrm-btn.primary{background:#4f46e5;color:#fff;border-color:#4f46e5}
+.ccrm input,.ccrm select,.ccrm textarea{border:1px solid #cbd5e1;border-radius:6px;padding:5px 8px}
+.ccrm-board{display:flex;gap:10px;overflow-x:auto;align-items:flex-start} .ccrm-col{min-width:230px;background:#f8fafc;border-radius:8px;padding:8px;border-top:3px solid #6B7280}
+.ccrm-col.drop{outline:2px dashed #4f46e5} .ccrm-col-head{display:flex;justify-content:space-between;font-weight:600;margin-bottom:6px}
+.ccrm-card{background:#fff;border:1px solid #e2e8f0;border-radius:6px;padding:8px;margin-bottom:6px;cursor:pointer}
+.ccrm-card-title{font-weight:600} .ccrm-sub{color:#64748b;font-size:12px}
+.ccrm-badge{display:inline-block;font-size:11px;border-radius:999px;padding:1px 7px;margin:3px 0} .ccrm-badge.high{background:#dcfce7;color:#166534}
+.ccrm-badge.medium{background:#fef3c7;color:#92400e} .ccrm-badge.low{background:#fee2e2;color:#991b1b}
+.ccrm-table{width:100%;border-collapse:collapse} .ccrm-table th,.ccrm-table td{border-bottom:1px solid #e2e8f0;padding:6px;text-align:left;font-size:13px}
+.ccrm-pill{border-radius:999px;padding:1px 8px;font-size:12px} .ccrm-pager{display:flex;gap:4px;margin-top:8px} .ccrm-pager button.current{background:#4f46e5;color:#fff}
+.ccrm-chip{display:inline-flex;gap:4px;align-items:center;color:#fff;border-radius:999px;padding:1px 8px;font-size:12px;margin:2px}
+.ccrm-chip button{background:none;border:0;color:#fff;cursor:pointer}
+.ccrm-form{display:grid;grid-template-columns:1fr 1fr;gap:8px 16px} .ccrm-f{display:flex;flex-direction:column;gap:3px;font-size:13px}
+.ccrm-stagebar{display:flex;gap:4px;margin:10px 0;flex-wrap:wrap} .ccrm-stagebar button{border:1px solid #cbd5e1;background:#f1f5f9;border-radius:999px;padding:4px 12px;cursor:pointer}
+.ccrm-stagebar button.current{background:#4f46e5;color:#fff} .ccrm-ribbon{font-weight:700;padding:4px 10px;border-radius:6px;display:inline-block}
+.ccrm-ribbon.won{background:#dcfce7;color:#166534} .ccrm-ribbon.lost{background:#fee2e2;color:#991b1b}
+.ccrm-section{border:1px solid #e2e8f0;border-radius:8px;margin:8px 0} .ccrm-section>header{padding:8px;cursor:pointer;font-weight:600}
+.ccrm-section>header .chev{display:inline-block;transition:transform .1s} .ccrm-section.open>header .chev{transform:rotate(90deg)} .ccrm-section>.body{padding:8px}
+.ccrm-tl{list-style:none;padding:0;margin:0} .ccrm-tl li{border-left:2px solid #c7d2fe;padding:4px 8px;margin:4px 0}
+.ccrm-suggest{border:1px solid #e2e8f0;background:#fff;max-height:160px;overflow:auto} .ccrm-suggest div{padding:4px;cursor:pointer}
+.ccrm-stage-row{display:flex;gap:6px;align-items:center;padding:4px;border:1px solid #e2e8f0;border-radius:6px;margin:4px 0;background:#fff}
+.ccrm-stage-row .grip{cursor:grab}
+</style>
+<div class="ccrm" id="ccrmRoot">
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><span class="grow"></span>
+  <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
+ <div id="ccrmListArea">
+  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control"><option value="">All stages</option></select>
+   <button class="ccrm-btn" id="ccrmModeKanban" data-mode="kanban">Board</button><button class="ccrm-btn" id="ccrmModeList" data-mode="list">List</button><button class="ccrm-btn" id="ccrmReset">Reset</button></div>
+  <div id="ccrmMain"></div><div id="ccrmPaging" class="ccrm-pager"></div>
+ </div>
+ <div id="ccrmFormView" hidden></div>
+</div>`;
+  function loadRights() {
+    S.rights = webRights(localStorage.getItem("um_user"), S.rights);
+  }
+  function denied(op) {
+    toast(`You do not have permission to ${op} CRM records`, true);
+  }
+  async function loadStages() {
+    try {
+      const r = await api().crmWorkflow();
+      S.stages = stagesOfWorkflow(r?.data);
+    } catch {
+      S.stages = stagesOfWorkflow(null);
+    }
+  }
+  async function loadLists() {
+    const take = async (fn) => {
+      try {
+        const r = await api()[fn]();
+        return Array.isArray(r?.items) ? r.items : [];
+      } catch {
+        return [];
+      }
+    };
+    [S.lostReasons, S.tags, S.teams] = await Promise.all([take("crmLostReasons"), take("crmTags"), take("crmTeams")]);
+    try {
+      const me = JSON.parse(localStorage.getItem("um_user") || "{}");
+      S.users = me?.name ? [{ name: me.name }] : [];
+    } catch {
+      S.users = [];
+    }
+  }
+  var stageOf = (id) => S.stages.find((s) => s.id === String(id));
+  var stageColor = (id) => safeColor(stageOf(id)?.color);
+  function filters(type) {
+    const f = { type, search: $("ccrmSearch")?.value.trim() ?? "" };
+    const stage = $("ccrmStageFilter")?.value;
+    if (stage) f.current_stage = stage;
+    return f;
+  }
+  function scoreBadge(score) {
+    return h("span", { class: `ccrm-badge ${badgeClass(score)}`, title: `Lead Score: ${score}` }, `⚡ ${score}`);
+  }
+  function kanbanCard(d) {
+    const card = h("div", { class: "ccrm-card", "data-id": d.id, draggable: S.rights.edit ? "true" : null }, null, [
+      h("div", { class: "ccrm-card-title" }, d.title || "Untitled"),
+      d.contact_name || d.company_name ? h("div", { class: "ccrm-sub" }, `👤 ${d.contact_name || d.company_name}`) : null,
+      h("div", { class: "ccrm-sub" }, rupees(d.value)),
+      h("div", { class: "ccrm-sub" }, `${"★".repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))} ${initials(d.salesperson || d.contact_name)}${d.expected_close_date ? ` · 📅 ${String(d.expected_close_date).slice(5, 10)}` : ""}`)
+    ]);
+    card.addEventListener("click", () => void openForm(Number(d.id)));
+    card.addEventListener("dragstart", (e) => e.dataTransfer?.setData("text/plain", String(d.id)));
+    return card;
+  }
+  function setMain(node) {
+    $("ccrmMain")?.replaceChildren(node);
+  }
+  function loading(text) {
+    setMain(h("div", { class: "ccrm-sub" }, text));
+  }
+  function errorState(title, message) {
+    setMain(h("div", { class: "ccrm-error" }, null, [h("strong", {}, title), h("div", {}, message)]));
+  }
+  async function loadKanban() {
+    const seq = ++S.loadSeq;
+    loading("Loading pipeline...");
+    $("ccrmPaging")?.replaceChildren();
+    try {
+      const r = await api().crmKanban(filters("opportunity"));
+      if (seq !== S.loadSeq) return;
+      if (!r?.success) return errorState("Error loading pipeline", r?.error || "Unknown error");
+      const groups = new Map((Array.isArray(r.stages) ? r.stages : []).map((g) => [String(g.stage), g.deals ?? []]));
+      const board = h("div", { class: "ccrm-board", id: "ccrmBoard" });
+      for (const st of S.stages) board.appendChild(column(st, groups.get(st.id) ?? []));
+      for (const [stage, deals] of groups) if (!stageOf(stage)) board.appendChild(column({ id: stage, label: stage, color: "#6B7280", is_terminal: false, stage_type: "open" }, deals));
+      setMain(board);
+      void injectScores(board);
+    } catch (err) {
+      if (seq === S.loadSeq) errorState("Error loading pipeline", err?.message || "Unknown error");
+    }
+  }
+  function column(st, deals) {
+    const total = deals.reduce((a, d) => a + (Number(d.value) || 0), 0);
+    const col = h("div", { class: "ccrm-col", "data-stage": st.id, style: `border-top-color:${safeColor(st.color)}` }, null, [
+      h("div", { class: "ccrm-col-head" }, null, [h("span", {}, st.label), h("span", { class: "ccrm-count" }, String(deals.length))]),
+      h("div", { class: "ccrm-sub" }, rupees(total)),
+      ...deals.map(kanbanCard)
+    ]);
+    col.addEventListener("dragover", (e) => {
+      e.preventDefault();
+      col.classList.add("drop");
+    });
+    col.addEventListener("dragleave", () => col.classList.remove("drop"));
+    col.addEventListener("drop", (e) => {
+      e.preventDefault();
+      col.classList.remove("drop");
+      const id = Number(e.dataTransfer?.getData("text/plain"));
+      if (id) void moveDeal(id, st);
+    });
+    return col;
+  }
+  async function injectScores(root) {
+    const cards = [...root.querySelectorAll(".ccrm-card[data-id]")];
+    const ids = cardIds(cards.map((c) => c.dataset.id));
+    if (!ids.length) return;
+    try {
+      const r = await api().crmScoresBulk(ids);
+      const scores = r?.scores ?? {};
+      for (const c of cards) {
+        if (c.querySelector(".ccrm-badge")) continue;
+        const s = scores[String(c.dataset.id)];
+        if (s === void 0 || s === null) continue;
+        c.querySelector(".ccrm-card-title")?.after(scoreBadge(Number(s)));
+      }
+    } catch {
+    }
+  }
+  async function loadListView(type) {
+    const seq = ++S.loadSeq;
+    loading(type === "lead" ? "Loading leads..." : "Loading pipeline...");
+    const page = type === "lead" ? S.leadPage : S.pipePage;
+    try {
+      const r = await api().crmList({ ...filters(type), page, limit: PAGE_SIZE });
+      if (seq !== S.loadSeq) return;
+      if (r?.error && !(r.items?.length > 0)) return errorState("Error loading pipeline", r.error);
+      const items = r?.items ?? [];
+      const head = ["", "Title", "Contact", "Salesperson", "Team", "Stage", "Value", "Priority"].filter((_, i) => type === "opportunity" || i > 0);
+      const table = h("table", { class: "ccrm-table", id: "ccrmListTable" }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
+      const body = h("tbody");
+      for (const d of items) {
+        const st = stageOf(d.current_stage);
+        const color = stageColor(d.current_stage);
+        const tr = h("tr", { "data-id": d.id }, null, [
+          type === "opportunity" ? h("td", {}, null, [h("input", { type: "checkbox", "aria-label": `Select ${d.title ?? ""}` })]) : null,
+          h("td", {}, null, [h("a", { href: "#", class: "ccrm-link" }, d.title || "Untitled")]),
+          h("td", {}, d.contact_name ?? ""),
+          h("td", {}, d.salesperson ? `${initials(d.salesperson)} ${d.salesperson}` : ""),
+          h("td", {}, d.sales_team ?? ""),
+          h("td", {}, null, [h("span", { class: "ccrm-pill", style: `background:${color}22;color:${color}` }, st?.label ?? String(d.current_stage ?? ""))]),
+          h("td", { style: "text-align:right;font-weight:600" }, rupees(d.value)),
+          h("td", {}, "★".repeat(Math.max(0, Math.min(3, Number(d.priority) || 0))))
+        ]);
+        tr.addEventListener("click", (e) => {
+          if (e.target.tagName === "INPUT") return;
+          e.preventDefault();
+          void openForm(Number(d.id));
+        });
+        body.appendChild(tr);
+      }
+      if (!items.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
+      table.appendChild(body);
+      setMain(table);
+      renderListPaging(Number(r?.page) || page, Number(r?.pages) || 0, type);
+    } catch (err) {
+      if (seq === S.loadSeq) errorState("Error loading pipeline", err?.message || "Unknown error");
+    }
+  }
+  function renderListPaging(page, pages, type) {
+    const bar = $("ccrmPaging");
+    if (!bar) return;
+    bar.replaceChildren();
+    for (const it of pagerItems(page, pages)) {
+      if (it.kind === "gap") {
+        bar.appendChild(h("span", {}, "…"));
+        continue;
+      }
+      const label = it.kind === "prev" ? "‹" : it.kind === "next" ? "›" : String(it.page);
+      const b = h("button", { type: "button", class: it.kind === "page" && it.current ? "current" : null, disabled: "disabled" in it && it.disabled ? "disabled" : null }, label);
+      b.addEventListener("click", () => {
+        if (type === "lead") S.leadPage = it.page;
+        else S.pipePage = it.page;
+        void loadListView(type);
+      });
+      bar.appendChild(b);
+    }
+  }
+  function fillStageFilter() {
+    const sel = $("ccrmStageFilter");
+    if (!sel) return;
+    const keep = sel.value;
+    sel.replaceChildren(h("option", { value: "" }, "All stages"), ...S.stages.map((s) => h("option", { value: s.id }, s.label)));
+    sel.value = keep;
+  }
+  function reload() {
+    const leads = S.view === "leads";
+    const mode = leads ? "list" : S.pipeMode;
+    const stageSel = $("ccrmStageFilter");
+    if (stageSel) stageSel.hidden = mode === "kanban";
+    $("ccrmModeKanban").hidden = leads;
+    $("ccrmModeList").hidden = leads;
+    if (mode === "kanban") void loadKanban();
+    else void loadListView(leads ? "lead" : "opportunity");
+  }
+  function switchPipelineView(mode) {
+    S.pipeMode = mode;
+    reload();
+  }
+  function showView(view, write = true) {
+    S.view = view === "leads" ? "leads" : "pipeline";
+    $("ccrmFormView").hidden = true;
+    $("ccrmListArea").hidden = false;
+    for (const t of document.querySelectorAll("#ccrmTabs .ccrm-tab")) t.classList.toggle("active", t.dataset.view === S.view);
+    if (write && location.hash !== `#crm/${S.view}`) history.replaceState({ crm: S.view }, "", `#crm/${S.view}`);
+    reload();
+  }
+  function openSettings() {
+    const popup = win.KtPopup;
+    if (!popup?.open) return void toast("Popup component not loaded", true);
+    let edited = S.stages.map((s) => ({ ...s, color: safeColor(s.color), stage_type: stageTypeOf(s) }));
+    let counts = /* @__PURE__ */ new Map();
+    const handle = popup.open({
+      title: "CRM — Pipeline Stages",
+      icon: "fa-sliders-h",
+      size: "xxl",
+      body: '<h4>Workflow Stages</h4><p>Customise your pipeline. Drag to reorder.</p><button type="button" class="ccrm-btn" id="ccrmAddStage">Add Stage</button><div id="ccrmStageRows"></div>',
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        { label: "Save", type: "primary", icon: "fa-check", onClick: (p) => void saveStages(p, edited) }
+      ],
+      onClose: () => {
+        edited = null;
+      }
+    });
+    const body = handle.getBody();
+    const rows = () => body.querySelector("#ccrmStageRows");
+    const draw = () => {
+      if (!edited) return;
+      const list = edited;
+      rows().replaceChildren(
+        ...list.map((s, i) => {
+          const label = h("input", { value: s.label, "aria-label": "Stage name", class: "ccrm-stage-label" });
+          label.value = s.label;
+          label.addEventListener("input", () => s.label = label.value);
+          const color = h("input", { type: "color", value: safeColor(s.color), "aria-label": "Stage colour" });
+          color.addEventListener("input", () => s.color = color.value);
+          const type = h("select", { "aria-label": "Stage type", class: "ccrm-stage-type" }, null, ["open", "won", "lost"].map((t) => h("option", { value: t }, t)));
+          type.value = s.stage_type;
+          type.addEventListener("change", () => {
+            s.stage_type = type.value;
+            s.is_terminal = type.value !== "open";
+          });
+          const n = counts.get(s.id) ?? 0;
+          const del = h("button", { type: "button", class: "ccrm-btn ccrm-stage-del", title: n ? `${n} deals are in this stage` : "Remove stage", disabled: n ? "disabled" : null }, "🗑");
+          del.addEventListener("click", () => {
+            list.splice(i, 1);
+            draw();
+          });
+          const row = h("div", { class: "ccrm-stage-row", draggable: "true", "data-index": i }, null, [h("span", { class: "grip" }, "⠿"), label, color, type, n ? h("span", { class: "ccrm-sub" }, `${n} deals`) : null, del]);
+          row.addEventListener("dragstart", (e) => e.dataTransfer?.setData("text/plain", String(i)));
+          row.addEventListener("dragover", (e) => e.preventDefault());
+          row.addEventListener("drop", (e) => {
+            e.preventDefault();
+            const from = Number(e.dataTransfer?.getData("text/plain"));
+            if (!Number.isInteger(from) || from === i) return;
+            const [moved] = list.splice(from, 1);
+            list.splice(i, 0, moved);
+            draw();
+          });
+          return row;
+        })
+      );
+    };
+    body.querySelector("#ccrmAddStage")?.addEventListener("click", () => {
+      edited?.push({ id: `stage_${Date.now()}`, label: "New Stage", color: "#6B7280", is_terminal: false, stage_type: "open" });
+      draw();
+    });
+    setTimeout(async () => {
+      draw();
+      try {
+        const r = await api().crmPipelineSummary();
+        counts = new Map((r?.summary ?? []).map((x) => [String(x.current_stage), Number(x.count) || 0]));
+        draw();
+      } catch {
+      }
+    }, 30);
+  }
+  async function saveStages(p, edited) {
+    if (!edited) return;
+    const list = stagesToSave(edited);
+    if (!wonLostValid(list)) return void toast(WON_LOST_ERROR, true);
+    p.setLoading(1, true);
+    try {
+      const r = await api().crmUpdateWorkflow(list);
+      if (!r?.success) {
+        toast(r?.error || "Failed to save stages", true);
+        p.setLoading(1, false);
+        return;
+      }
+      S.stages = stagesOfWorkflow({ stages: list });
+      p.close();
+      toast("Pipeline stages saved");
+      fillStageFilter();
+      reload();
+    } catch {
+      p.setLoading(1, false);
+    }
+  }
+  var FIELDS = [
+    ["title", "Title", "text"],
+    ["contact_name", "Contact", "text"],
+    ["email", "Email", "email"],
+    ["phone", "Phone", "text"],
+    ["company_name", "Company", "text"],
+    ["value", "Expected Revenue (₹)", "number"],
+    ["probability", "Probability (%)", "number"],
+    ["expected_close_date", "Expected Closing", "date"],
+    ["source", "Source", "text"]
+  ];
+  function formField(label, type, id, value) {
+    const input = h("input", { type, id, name: id });
+    input.value = value === null || value === void 0 ? "" : type === "date" ? String(value).slice(0, 10) : String(value);
+    return h("label", { class: "ccrm-f" }, null, [h("span", {}, label), input]);
+  }
+  function formSelect(label, id, value, options) {
+    const sel = h("select", { id, name: id }, null, options.map((o) => h("option", { value: o }, o === "" ? "—" : o)));
+    sel.value = String(value ?? "");
+    return h("label", { class: "ccrm-f" }, null, [h("span", {}, label), sel]);
+  }
+  async function openNewForm(type, stage) {
+    if (!S.rights.create) return denied("create");
+    let me = "";
+    try {
+      me = JSON.parse(localStorage.getItem("um_user") || "{}")?.name || "";
+    } catch {
+      me = "";
+    }
+    if ($("ccrmFormView").hidden) S.previousView = S.view;
+    S.formType = type;
+    S.dealId = null;
+    S.deal = null;
+    S.formTags = [];
+    win._ccrmCurrentDealId = null;
+    renderForm({ type, current_stage: stage || S.stages[0]?.id || "new", probability: 10, priority: 0, tags: [], value: 0, salesperson: me || null });
+  }
+  async function openForm(id, fromRoute = false) {
+    const formShown = !$("ccrmFormView").hidden;
+    if (!formShown) S.previousView = S.view;
+    try {
+      const r = await api().crmGet(id);
+      if (!r?.success || !r.data) return void toast("Deal not found", true);
+      S.dealId = Number(r.data.id);
+      S.deal = r.data;
+      S.formTags = Array.isArray(r.data.tags) ? [...r.data.tags] : [];
+      win._ccrmCurrentDealId = S.dealId;
+      renderForm(r.data);
+      const hash = `#crm/${S.previousView || "pipeline"}/${S.dealId}`;
+      if (!fromRoute && location.hash !== hash) history.pushState({ crm: "form", id: S.dealId }, "", hash);
+    } catch (err) {
+      toast(`Error loading deal: ${err?.message ?? err}`, true);
+    }
+  }
+  function tagChipsInto(box) {
+    box.replaceChildren(
+      ...S.formTags.map((t) => {
+        const tag = tagOf(t, S.tags);
+        const x = h("button", { type: "button", "aria-label": `Remove ${tag.name}` }, "×");
+        x.addEventListener("click", () => {
+          S.formTags = S.formTags.filter((v) => v !== t);
+          tagChipsInto(box);
+        });
+        return h("span", { class: "ccrm-chip", style: `background:${tag.color}` }, null, [h("span", {}, tag.name), x]);
+      })
+    );
+  }
+  function renderTagsInput(holder) {
+    const chips = h("div", { id: "ccrmTagChips" });
+    const input = h("input", { id: "ccrmTagInput", placeholder: "Add a tag..." });
+    const list = h("div", { class: "ccrm-suggest", id: "ccrmTagSuggest", hidden: "hidden" });
+    const show = () => {
+      const q = input.value.trim().toLowerCase();
+      const opts = S.tags.filter((t) => !S.formTags.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
+      list.replaceChildren(
+        ...opts.map((t) => {
+          const item = h("div", { "data-name": t.name }, null, [h("span", { style: `color:${safeColor(t.color)}` }, "● "), h("span", {}, String(t.name))]);
+          item.addEventListener("mousedown", (e) => {
+            e.preventDefault();
+            S.formTags.push(String(t.name));
+            tagChipsInto(chips);
+            input.value = "";
+            list.hidden = true;
+          });
+          return item;
+        })
+      );
+      list.hidden = opts.length === 0;
+    };
+    input.addEventListener("focus", show);
+    input.addEventListener("input", show);
+    input.addEventListener("blur", () => list.hidden = true);
+    holder.replaceChildren(chips, input, list);
+    tagChipsInto(chips);
+  }
+  function section(title, id, open, load) {
+    const body = h("div", { class: "body", id: `${id}Body`, hidden: open ? null : "hidden" });
+    const sec = h("div", { class: `ccrm-section${open ? " open" : ""}`, id }, null, [h("header", {}, null, [h("span", { class: "chev" }, "›"), h("span", {}, ` ${title}`)]), body]);
+    let loaded = false;
+    const run = () => {
+      if (loaded || !load) return;
+      loaded = true;
+      body.textContent = "Loading...";
+      void load(body);
+    };
+    sec.querySelector("header").addEventListener("click", () => {
+      const opening = body.hidden;
+      body.hidden = !opening;
+      sec.classList.toggle("open", opening);
+      if (opening) run();
+    });
+    if (open) run();
+    return sec;
+  }
+  function renderForm(d) {
+    const view = $("ccrmFormView");
+    $("ccrmListArea").hidden = true;
+    view.hidden = false;
+    const back = h("button", { type: "button", class: "ccrm-btn", id: "ccrmBack" }, "← Back");
+    back.addEventListener("click", () => {
+      const to = S.previousView || (d.type === "lead" ? "leads" : "pipeline");
+      history.pushState({ crm: to }, "", `#crm/${to}`);
+      showView(to, false);
+    });
+    const status = isWon(d) ? h("span", { class: "ccrm-ribbon won" }, "WON") : isLost(d) ? h("span", { class: "ccrm-ribbon lost" }, "LOST") : null;
+    const restore = status && S.dealId && S.rights.edit ? h("button", { type: "button", class: "ccrm-btn", id: "ccrmRestore" }, "Restore") : null;
+    restore?.addEventListener("click", async () => {
+      const r = await api().crmRestore(S.dealId);
+      if (!r?.success) return void toast(r?.error || "Could not restore", true);
+      toast("Deal restored");
+      void openForm(S.dealId, true);
+    });
+    const save = h("button", { type: "button", class: "ccrm-btn primary", id: "ccrmSave", hidden: S.dealId ? S.rights.edit ? null : "hidden" : null }, "Save");
+    save.addEventListener("click", () => void saveForm());
+    const top = h("div", { class: "ccrm-bar" }, null, [back, h("strong", { id: "ccrmFormTitle" }, d.title || "New"), status, restore, h("span", { class: "grow" }), save]);
+    const bar = h("div", { class: "ccrm-stagebar", id: "ccrmStageBar" });
+    for (const st of S.stages) {
+      const b = h("button", { type: "button", "data-stage": st.id, class: st.id === d.current_stage ? "current" : null }, st.label);
+      b.addEventListener("click", () => {
+        if (!S.dealId) {
+          d.current_stage = st.id;
+          for (const x of bar.querySelectorAll("button")) x.classList.toggle("current", x.dataset.stage === st.id);
+          return;
+        }
+        if (st.id !== S.deal?.current_stage) void moveDeal(S.dealId, st);
+      });
+      bar.appendChild(b);
+    }
+    const grid = h("div", { class: "ccrm-form", id: "ccrmFields" }, null, [
+      ...FIELDS.map(([k, label, type]) => formField(label, type, `ccrmF_${k}`, d[k])),
+      formSelect("Salesperson", "ccrmF_salesperson", d.salesperson ?? "", ["", .../* @__PURE__ */ new Set([...salespersonNames(S.users, S.teams), ...d.salesperson ? [String(d.salesperson)] : []])]),
+      formSelect("Sales Team", "ccrmF_sales_team", d.sales_team ?? "", ["", .../* @__PURE__ */ new Set([...S.teams.map((t) => String(t.name)), ...d.sales_team ? [String(d.sales_team)] : []])]),
+      formSelect("Priority", "ccrmF_priority", String(Number(d.priority) || 0), ["0", "1", "2", "3"]),
+      h("label", { class: "ccrm-f" }, null, [h("span", {}, "Tags"), h("div", { id: "ccrmTags" })])
+    ]);
+    const notes = h("textarea", { id: "ccrmF_description", rows: 3, style: "width:100%" });
+    notes.value = d.description ?? "";
+    const kids = [top, bar, grid, h("label", { class: "ccrm-f" }, null, [h("span", {}, "Description"), notes])];
+    if (S.dealId) {
+      const chatter = h("div", { class: "ccrm-bar" }, null, []);
+      const log = h("button", { type: "button", class: "ccrm-btn", id: "ccrmLogNote" }, "Log note");
+      log.addEventListener("click", () => logNoteDialog());
+      const link = h("button", { type: "button", class: "ccrm-btn", id: "ccrmLinkChannel" }, "Link channel");
+      link.addEventListener("click", () => void linkChannelDialog());
+      const quot = h("button", { type: "button", class: "ccrm-btn", id: "ccrmNewQuotation" }, "New Quotation");
+      quot.addEventListener("click", () => newQuotation(d));
+      chatter.append(log, link, quot, h("span", { class: "ccrm-sub", id: "ccrmChannel" }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ""));
+      kids.push(
+        chatter,
+        section("Quotations", "ccrmQuotations", false, loadQuotations),
+        section("Tickets", "ccrmTickets", false, loadTickets),
+        section("Timeline", "ccrmTimeline", true, loadTimeline)
+      );
+    }
+    view.replaceChildren(...kids.filter(Boolean));
+    renderTagsInput($("ccrmTags"));
+  }
+  function collect() {
+    const out = {};
+    for (const [k, , type] of FIELDS) {
+      const v = $(`ccrmF_${k}`)?.value ?? "";
+      out[k] = type === "number" ? v === "" ? 0 : Number(v) : v.trim() === "" ? null : v.trim();
+    }
+    out.salesperson = $("ccrmF_salesperson")?.value || null;
+    out.sales_team = $("ccrmF_sales_team")?.value || null;
+    out.priority = Number($("ccrmF_priority")?.value) || 0;
+    out.description = $("ccrmF_description")?.value ?? "";
+    out.tags = [...S.formTags];
+    return out;
+  }
+  async function saveForm() {
+    const data = collect();
+    if (!data.title) return void toast("Title is required", true);
+    try {
+      if (S.dealId) {
+        if (!S.rights.edit) return denied("edit");
+        const r = await api().crmUpdate(S.dealId, data);
+        if (!r?.success) return void toast(r?.error || "Could not save", true);
+        toast("Deal saved");
+        void openForm(S.dealId, true);
+      } else {
+        const stage = $("ccrmStageBar")?.querySelector("button.current")?.dataset.stage;
+        const r = await api().crmCreate({ ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || "new", currency: "INR" });
+        if (!r?.success) return void toast(r?.error || "Could not save", true);
+        toast("Deal created");
+        void openForm(Number(r.data.id));
+      }
+    } catch (err) {
+      toast(`Error: ${err?.message ?? err}`, true);
+    }
+  }
+  function confirmMove(st) {
+    const popup = win.KtPopup;
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (v) => {
+        if (!done) done = true, resolve(v);
+      };
+      const lost = st.stage_type === "lost";
+      const p = popup.open({
+        title: "Change Stage",
+        size: "sm",
+        body: "",
+        buttons: [
+          { label: "Cancel", type: "secondary", action: "close" },
+          {
+            label: "Confirm",
+            type: lost ? "danger" : "primary",
+            onClick: (hd) => {
+              const reason = hd.getBody().querySelector("#ccrmLostReason")?.value ?? "";
+              if (lost && !reason && S.lostReasons.length) return void toast("Choose a lost reason", true);
+              const notes = hd.getBody().querySelector("#ccrmLostNotes")?.value ?? "";
+              finish({ ok: true, reason, notes });
+              hd.close();
+            }
+          }
+        ],
+        onClose: () => finish({ ok: false })
+      });
+      const body = p.getBody();
+      body.appendChild(h("p", {}, `Move this deal to ${st.label}?`));
+      if (lost) {
+        body.appendChild(h("select", { id: "ccrmLostReason", "aria-label": "Lost reason" }, null, [h("option", { value: "" }, "— Select reason —"), ...S.lostReasons.map((r) => h("option", { value: r.name }, String(r.name)))]));
+        body.appendChild(h("textarea", { id: "ccrmLostNotes", placeholder: "Closing note", rows: 2, style: "width:100%;margin-top:6px" }));
+      }
+    });
+  }
+  async function moveDeal(id, st) {
+    if (!S.rights.edit) return denied("edit");
+    const answer = await confirmMove(st);
+    if (!answer.ok) return;
+    try {
+      const r = await api().crmTransition({ id, to_stage: st.id, notes: answer.notes || null, lost_reason: answer.reason || null });
+      if (!r?.success) return void toast(r?.error || "Could not move the deal", true);
+      toast(`Moved to ${st.label}`);
+      if (!$("ccrmFormView").hidden && S.dealId === id) void openForm(id, true);
+      else reload();
+    } catch (err) {
+      toast(`Error: ${err?.message ?? err}`, true);
+    }
+  }
+  async function loadTimeline(body) {
+    try {
+      const r = await api().crmTimeline(S.dealId);
+      const items = r?.items ?? r?.data ?? [];
+      if (!items.length) return void body.replaceChildren(h("div", { class: "ccrm-sub" }, "No activity yet."));
+      body.replaceChildren(h("ul", { class: "ccrm-tl", id: "ccrmTimelineList" }, null, items.map((e) => h("li", {}, null, [h("div", { class: "ccrm-sub" }, `${indiaTime(e.timestamp ?? e.created_at)} · ${e.type ?? ""}`), h("div", {}, String(e.summary ?? ""))]))));
+    } catch (err) {
+      body.textContent = `Error: ${err?.message ?? err}`;
+    }
+  }
+  async function loadTickets(body) {
+    try {
+      const r = await api().crmDealTickets(S.dealId);
+      const items = r?.items ?? [];
+      body.replaceChildren(items.length ? h("table", { class: "ccrm-table" }, null, items.map((t) => h("tr", {}, null, [h("td", {}, String(t.ticket_number ?? t.id ?? "")), h("td", {}, String(t.subject ?? "")), h("td", {}, String(t.status ?? "")), h("td", {}, String(t.priority ?? ""))]))) : h("div", { class: "ccrm-sub" }, "No tickets."));
+    } catch {
+      body.textContent = "No tickets.";
+    }
+  }
+  async function loadQuotations(body) {
+    try {
+      const r = await api().crmDealOrders(S.dealId);
+      const items = r?.items ?? [];
+      body.replaceChildren(items.length ? h("table", { class: "ccrm-table" }, null, items.map((o) => h("tr", {}, null, [h("td", {}, String(o.order_number ?? "—")), h("td", {}, rupees(o.grand_total)), h("td", {}, String(o.current_stage || "draft")), h("td", {}, String(o.created_at ?? "").slice(0, 10))]))) : h("div", { class: "ccrm-sub" }, "No quotations yet."));
+    } catch {
+      body.textContent = "No quotations yet.";
+    }
+  }
+  function newQuotation(d) {
+    win._soReturnContext = "crm-deal";
+    win._soPreFill = { contact_id: d.contact_id ?? null, contact_name: d.contact_name ?? "", crm_deal_id: d.id };
+    location.hash = "#sales-orders/orders/new-quotation";
+  }
+  function logNoteDialog() {
+    win.KtPopup.open({
+      title: "Log note",
+      size: "md",
+      body: '<textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write a note..."></textarea>',
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Log",
+          type: "primary",
+          onClick: async (p) => {
+            const text = p.getBody().querySelector("#ccrmNoteText").value.trim();
+            if (!text) return void toast("Write a note first", true);
+            const r = await api().crmLogEvent(S.dealId, "note", text);
+            if (!r?.success) return void toast(r?.error || "Could not log the note", true);
+            p.close();
+            toast("Note logged");
+            const body = $("ccrmTimelineBody");
+            if (body) void loadTimeline(body);
+          }
+        }
+      ]
+    });
+  }
+  async function linkChannelDialog() {
+    const r = await api().crmHelpdeskChannels().catch(() => null);
+    const channels = r?.data ?? [];
+    if (!channels.length) return void toast("No helpdesk channels available", true);
+    const p = win.KtPopup.open({
+      title: "Link helpdesk channel",
+      size: "md",
+      body: "",
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Link",
+          type: "primary",
+          onClick: async (hd) => {
+            const jid = hd.getBody().querySelector("#ccrmChannelPick").value;
+            const a = await api().crmLinkChannel(S.dealId, jid || null);
+            if (!a?.success) return void toast(a?.error || "Could not link the channel", true);
+            hd.close();
+            toast(jid ? "Channel linked" : "Channel unlinked");
+            void openForm(S.dealId, true);
+          }
+        }
+      ]
+    });
+    const sel = h("select", { id: "ccrmChannelPick", "aria-label": "Channel" }, null, [h("option", { value: "" }, "— None —"), ...channels.map((c) => h("option", { value: c.groupJid }, String(c.groupName ?? c.groupJid)))]);
+    sel.value = S.deal?.helpdesk_channel_jid ?? "";
+    p.getBody().appendChild(sel);
+  }
+  function wire() {
+    for (const t of document.querySelectorAll("#ccrmTabs .ccrm-tab")) t.addEventListener("click", () => showView(t.dataset.view || "pipeline"));
+    $("ccrmModeKanban")?.addEventListener("click", () => switchPipelineView("kanban"));
+    $("ccrmModeList")?.addEventListener("click", () => switchPipelineView("list"));
+    $("ccrmReset")?.addEventListener("click", () => {
+      $("ccrmSearch").value = "";
+      $("ccrmStageFilter").value = "";
+      S.pipePage = S.leadPage = 1;
+      reload();
+    });
+    let timer = null;
+    $("ccrmSearch")?.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        S.pipePage = S.leadPage = 1;
+        reload();
+      }, 250);
+    });
+    $("ccrmStageFilter")?.addEventListener("change", () => {
+      S.pipePage = S.leadPage = 1;
+      reload();
+    });
+    $("ccrmSettings")?.addEventListener("click", () => openSettings());
+    $("ccrmNew")?.addEventListener("click", () => void openNewForm(S.view === "leads" ? "lead" : "opportunity"));
+    window.addEventListener("popstate", () => {
+      if (location.hash.startsWith("#crm")) crmRoute(location.hash);
+    });
+  }
+  function crmRoute(hash = location.hash) {
+    const r = parseCrmRoute(hash);
+    if (r.id) {
+      S.view = r.view === "leads" ? "leads" : "pipeline";
+      S.previousView = S.view;
+      void openForm(r.id, true);
+    } else showView(r.view, false);
+  }
+  async function crmInit() {
+    const content = $("view-crm-content") ?? $("ccrmMount");
+    if (!content) return;
+    if (!$("ccrmRoot")) {
+      content.innerHTML = LAYOUT;
+      wire();
+    }
+    loadRights();
+    const newBtn = $("ccrmNew");
+    if (newBtn) newBtn.hidden = !S.rights.create;
+    const cfg = $("ccrmSettings");
+    if (cfg) cfg.hidden = !S.rights.edit;
+    await Promise.all([loadStages(), loadLists()]);
+    fillStageFilter();
+    crmRoute(location.hash.startsWith("#crm") ? location.hash : "#crm/pipeline");
+  }
+  Object.assign(win, { crmInit, crmRoute, switchPipelineView, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
+})();

@@ -1,0 +1,818 @@
+// The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
+import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, type Row, type Stage, type Rights } from './crm-core.js';
+
+const win = window as unknown as Row;
+const api = () => win.api as Row;
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
+const PAGE_SIZE = 20;
+
+function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null | undefined)[] = []): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
+  if (text !== undefined && text !== null) e.textContent = text;
+  for (const k of kids) if (k) e.appendChild(k);
+  return e;
+}
+
+const S = {
+  stages: [] as Stage[],
+  lostReasons: [] as Row[],
+  tags: [] as Row[],
+  teams: [] as Row[],
+  users: [] as Row[],
+  pipeMode: 'kanban' as 'kanban' | 'list',
+  leadMode: 'list' as 'list' | 'kanban',
+  pipePage: 1,
+  leadPage: 1,
+  view: 'pipeline',
+  previousView: '' as string,
+  dealId: null as number | null,
+  deal: null as Row | null,
+  formTags: [] as string[],
+  formType: 'opportunity' as 'lead' | 'opportunity',
+  rights: { create: true, edit: true, delete: true } as Rights,
+  loadSeq: 0,
+  started: false,
+};
+
+const LAYOUT = `<style>
+.ccrm{padding:14px;color:#111827} .ccrm [hidden]{display:none!important}
+.ccrm-bar{display:flex;gap:8px;align-items:center;flex-wrap:wrap;margin-bottom:10px}
+.ccrm-bar .grow{flex:1} .ccrm-tab,.ccrm-btn{border:1px solid #cbd5e1;background:#fff;border-radius:6px;padding:5px 12px;cursor:pointer}
+.ccrm-tab.active{background:#4f46e5;color:#fff;border-color:#4f46e5} .ccrm-btn.primary{background:#4f46e5;color:#fff;border-color:#4f46e5}
+.ccrm input,.ccrm select,.ccrm textarea{border:1px solid #cbd5e1;border-radius:6px;padding:5px 8px}
+.ccrm-board{display:flex;gap:10px;overflow-x:auto;align-items:flex-start} .ccrm-col{min-width:230px;background:#f8fafc;border-radius:8px;padding:8px;border-top:3px solid #6B7280}
+.ccrm-col.drop{outline:2px dashed #4f46e5} .ccrm-col-head{display:flex;justify-content:space-between;font-weight:600;margin-bottom:6px}
+.ccrm-card{background:#fff;border:1px solid #e2e8f0;border-radius:6px;padding:8px;margin-bottom:6px;cursor:pointer}
+.ccrm-card-title{font-weight:600} .ccrm-sub{color:#64748b;font-size:12px}
+.ccrm-badge{display:inline-block;font-size:11px;border-radius:999px;padding:1px 7px;margin:3px 0} .ccrm-badge.high{background:#dcfce7;color:#166534}
+.ccrm-badge.medium{background:#fef3c7;color:#92400e} .ccrm-badge.low{background:#fee2e2;color:#991b1b}
+.ccrm-table{width:100%;border-collapse:collapse} .ccrm-table th,.ccrm-table td{border-bottom:1px solid #e2e8f0;padding:6px;text-align:left;font-size:13px}
+.ccrm-pill{border-radius:999px;padding:1px 8px;font-size:12px} .ccrm-pager{display:flex;gap:4px;margin-top:8px} .ccrm-pager button.current{background:#4f46e5;color:#fff}
+.ccrm-chip{display:inline-flex;gap:4px;align-items:center;color:#fff;border-radius:999px;padding:1px 8px;font-size:12px;margin:2px}
+.ccrm-chip button{background:none;border:0;color:#fff;cursor:pointer}
+.ccrm-form{display:grid;grid-template-columns:1fr 1fr;gap:8px 16px} .ccrm-f{display:flex;flex-direction:column;gap:3px;font-size:13px}
+.ccrm-stagebar{display:flex;gap:4px;margin:10px 0;flex-wrap:wrap} .ccrm-stagebar button{border:1px solid #cbd5e1;background:#f1f5f9;border-radius:999px;padding:4px 12px;cursor:pointer}
+.ccrm-stagebar button.current{background:#4f46e5;color:#fff} .ccrm-ribbon{font-weight:700;padding:4px 10px;border-radius:6px;display:inline-block}
+.ccrm-ribbon.won{background:#dcfce7;color:#166534} .ccrm-ribbon.lost{background:#fee2e2;color:#991b1b}
+.ccrm-section{border:1px solid #e2e8f0;border-radius:8px;margin:8px 0} .ccrm-section>header{padding:8px;cursor:pointer;font-weight:600}
+.ccrm-section>header .chev{display:inline-block;transition:transform .1s} .ccrm-section.open>header .chev{transform:rotate(90deg)} .ccrm-section>.body{padding:8px}
+.ccrm-tl{list-style:none;padding:0;margin:0} .ccrm-tl li{border-left:2px solid #c7d2fe;padding:4px 8px;margin:4px 0}
+.ccrm-suggest{border:1px solid #e2e8f0;background:#fff;max-height:160px;overflow:auto} .ccrm-suggest div{padding:4px;cursor:pointer}
+.ccrm-stage-row{display:flex;gap:6px;align-items:center;padding:4px;border:1px solid #e2e8f0;border-radius:6px;margin:4px 0;background:#fff}
+.ccrm-stage-row .grip{cursor:grab}
+</style>
+<div class="ccrm" id="ccrmRoot">
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><span class="grow"></span>
+  <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
+ <div id="ccrmListArea">
+  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control"><option value="">All stages</option></select>
+   <button class="ccrm-btn" id="ccrmModeKanban" data-mode="kanban">Board</button><button class="ccrm-btn" id="ccrmModeList" data-mode="list">List</button><button class="ccrm-btn" id="ccrmReset">Reset</button></div>
+  <div id="ccrmMain"></div><div id="ccrmPaging" class="ccrm-pager"></div>
+ </div>
+ <div id="ccrmFormView" hidden></div>
+</div>`;
+
+function loadRights(): void {
+  S.rights = webRights(localStorage.getItem('um_user'), S.rights);
+}
+function denied(op: string): void {
+  toast(`You do not have permission to ${op} CRM records`, true);
+}
+
+async function loadStages(): Promise<void> {
+  try {
+    const r = await api().crmWorkflow();
+    S.stages = stagesOfWorkflow(r?.data);
+  } catch {
+    S.stages = stagesOfWorkflow(null);
+  }
+}
+async function loadLists(): Promise<void> {
+  const take = async (fn: string) => {
+    try {
+      const r = await api()[fn]();
+      return Array.isArray(r?.items) ? (r.items as Row[]) : [];
+    } catch {
+      return [];
+    }
+  };
+  [S.lostReasons, S.tags, S.teams] = await Promise.all([take('crmLostReasons'), take('crmTags'), take('crmTeams')]);
+  try {
+    const me = JSON.parse(localStorage.getItem('um_user') || '{}');
+    S.users = me?.name ? [{ name: me.name }] : [];
+  } catch {
+    S.users = [];
+  }
+}
+
+const stageOf = (id: unknown) => S.stages.find((s) => s.id === String(id));
+const stageColor = (id: unknown) => safeColor(stageOf(id)?.color);
+
+function filters(type: 'opportunity' | 'lead'): Row {
+  const f: Row = { type, search: $<HTMLInputElement>('ccrmSearch')?.value.trim() ?? '' };
+  const stage = $<HTMLSelectElement>('ccrmStageFilter')?.value;
+  if (stage) f.current_stage = stage;
+  return f;
+}
+
+function scoreBadge(score: number): HTMLElement {
+  return h('span', { class: `ccrm-badge ${badgeClass(score)}`, title: `Lead Score: ${score}` }, `⚡ ${score}`);
+}
+
+function kanbanCard(d: Row): HTMLElement {
+  const card = h('div', { class: 'ccrm-card', 'data-id': d.id, draggable: S.rights.edit ? 'true' : null }, null, [
+    h('div', { class: 'ccrm-card-title' }, d.title || 'Untitled'),
+    d.contact_name || d.company_name ? h('div', { class: 'ccrm-sub' }, `👤 ${d.contact_name || d.company_name}`) : null,
+    h('div', { class: 'ccrm-sub' }, rupees(d.value)),
+    h('div', { class: 'ccrm-sub' }, `${'★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))} ${initials(d.salesperson || d.contact_name)}${d.expected_close_date ? ` · 📅 ${String(d.expected_close_date).slice(5, 10)}` : ''}`),
+  ]);
+  card.addEventListener('click', () => void openForm(Number(d.id)));
+  card.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(d.id)));
+  return card;
+}
+
+function setMain(node: Node): void {
+  $('ccrmMain')?.replaceChildren(node);
+}
+function loading(text: string): void {
+  setMain(h('div', { class: 'ccrm-sub' }, text));
+}
+function errorState(title: string, message: string): void {
+  setMain(h('div', { class: 'ccrm-error' }, null, [h('strong', {}, title), h('div', {}, message)]));
+}
+
+async function loadKanban(): Promise<void> {
+  const seq = ++S.loadSeq;
+  loading('Loading pipeline...');
+  $('ccrmPaging')?.replaceChildren();
+  try {
+    const r = await api().crmKanban(filters('opportunity'));
+    if (seq !== S.loadSeq) return;
+    if (!r?.success) return errorState('Error loading pipeline', r?.error || 'Unknown error');
+    const groups = new Map<string, Row[]>((Array.isArray(r.stages) ? (r.stages as Row[]) : []).map((g) => [String(g.stage), (g.deals as Row[]) ?? []]));
+    const board = h('div', { class: 'ccrm-board', id: 'ccrmBoard' });
+    for (const st of S.stages) board.appendChild(column(st, groups.get(st.id) ?? []));
+    for (const [stage, deals] of groups) if (!stageOf(stage)) board.appendChild(column({ id: stage, label: stage, color: '#6B7280', is_terminal: false, stage_type: 'open' }, deals));
+    setMain(board);
+    void injectScores(board);
+  } catch (err) {
+    if (seq === S.loadSeq) errorState('Error loading pipeline', (err as Error)?.message || 'Unknown error');
+  }
+}
+
+function column(st: Stage, deals: Row[]): HTMLElement {
+  const total = deals.reduce((a, d) => a + (Number(d.value) || 0), 0);
+  const col = h('div', { class: 'ccrm-col', 'data-stage': st.id, style: `border-top-color:${safeColor(st.color)}` }, null, [
+    h('div', { class: 'ccrm-col-head' }, null, [h('span', {}, st.label), h('span', { class: 'ccrm-count' }, String(deals.length))]),
+    h('div', { class: 'ccrm-sub' }, rupees(total)),
+    ...deals.map(kanbanCard),
+  ]);
+  col.addEventListener('dragover', (e) => {
+    e.preventDefault();
+    col.classList.add('drop');
+  });
+  col.addEventListener('dragleave', () => col.classList.remove('drop'));
+  col.addEventListener('drop', (e) => {
+    e.preventDefault();
+    col.classList.remove('drop');
+    const id = Number(e.dataTransfer?.getData('text/plain'));
+    if (id) void moveDeal(id, st);
+  });
+  return col;
+}
+
+async function injectScores(root: HTMLElement): Promise<void> {
+  const cards = [...root.querySelectorAll<HTMLElement>('.ccrm-card[data-id]')];
+  const ids = cardIds(cards.map((c) => c.dataset.id));
+  if (!ids.length) return;
+  try {
+    const r = await api().crmScoresBulk(ids);
+    const scores = (r?.scores ?? {}) as Row;
+    for (const c of cards) {
+      if (c.querySelector('.ccrm-badge')) continue;
+      const s = scores[String(c.dataset.id)];
+      if (s === undefined || s === null) continue;
+      c.querySelector('.ccrm-card-title')?.after(scoreBadge(Number(s)));
+    }
+  } catch {
+    // badges are decoration
+  }
+}
+
+async function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
+  const seq = ++S.loadSeq;
+  loading(type === 'lead' ? 'Loading leads...' : 'Loading pipeline...');
+  const page = type === 'lead' ? S.leadPage : S.pipePage;
+  try {
+    const r = await api().crmList({ ...filters(type), page, limit: PAGE_SIZE });
+    if (seq !== S.loadSeq) return;
+    if (r?.error && !(r.items?.length > 0)) return errorState('Error loading pipeline', r.error);
+    const items = (r?.items ?? []) as Row[];
+    const head = ['', 'Title', 'Contact', 'Salesperson', 'Team', 'Stage', 'Value', 'Priority'].filter((_, i) => type === 'opportunity' || i > 0);
+    const table = h('table', { class: 'ccrm-table', id: 'ccrmListTable' }, null, [h('thead', {}, null, [h('tr', {}, null, head.map((x) => h('th', {}, x)))])]);
+    const body = h('tbody');
+    for (const d of items) {
+      const st = stageOf(d.current_stage);
+      const color = stageColor(d.current_stage);
+      const tr = h('tr', { 'data-id': d.id }, null, [
+        type === 'opportunity' ? h('td', {}, null, [h('input', { type: 'checkbox', 'aria-label': `Select ${d.title ?? ''}` })]) : null,
+        h('td', {}, null, [h('a', { href: '#', class: 'ccrm-link' }, d.title || 'Untitled')]),
+        h('td', {}, d.contact_name ?? ''),
+        h('td', {}, d.salesperson ? `${initials(d.salesperson)} ${d.salesperson}` : ''),
+        h('td', {}, d.sales_team ?? ''),
+        h('td', {}, null, [h('span', { class: 'ccrm-pill', style: `background:${color}22;color:${color}` }, st?.label ?? String(d.current_stage ?? ''))]),
+        h('td', { style: 'text-align:right;font-weight:600' }, rupees(d.value)),
+        h('td', {}, '★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))),
+      ]);
+      tr.addEventListener('click', (e) => {
+        if ((e.target as HTMLElement).tagName === 'INPUT') return;
+        e.preventDefault();
+        void openForm(Number(d.id));
+      });
+      body.appendChild(tr);
+    }
+    if (!items.length) body.appendChild(h('tr', {}, null, [h('td', { colspan: head.length }, type === 'lead' ? 'No leads found.' : 'No opportunities found.')]));
+    table.appendChild(body);
+    setMain(table);
+    renderListPaging(Number(r?.page) || page, Number(r?.pages) || 0, type);
+  } catch (err) {
+    if (seq === S.loadSeq) errorState('Error loading pipeline', (err as Error)?.message || 'Unknown error');
+  }
+}
+
+function renderListPaging(page: number, pages: number, type: 'opportunity' | 'lead'): void {
+  const bar = $('ccrmPaging');
+  if (!bar) return;
+  bar.replaceChildren();
+  for (const it of pagerItems(page, pages)) {
+    if (it.kind === 'gap') {
+      bar.appendChild(h('span', {}, '…'));
+      continue;
+    }
+    const label = it.kind === 'prev' ? '‹' : it.kind === 'next' ? '›' : String(it.page);
+    const b = h('button', { type: 'button', class: it.kind === 'page' && it.current ? 'current' : null, disabled: 'disabled' in it && it.disabled ? 'disabled' : null }, label) as HTMLButtonElement;
+    b.addEventListener('click', () => {
+      if (type === 'lead') S.leadPage = it.page;
+      else S.pipePage = it.page;
+      void loadListView(type);
+    });
+    bar.appendChild(b);
+  }
+}
+
+function fillStageFilter(): void {
+  const sel = $<HTMLSelectElement>('ccrmStageFilter');
+  if (!sel) return;
+  const keep = sel.value;
+  sel.replaceChildren(h('option', { value: '' }, 'All stages'), ...S.stages.map((s) => h('option', { value: s.id }, s.label)));
+  sel.value = keep;
+}
+
+function reload(): void {
+  const leads = S.view === 'leads';
+  const mode = leads ? 'list' : S.pipeMode;
+  const stageSel = $('ccrmStageFilter');
+  if (stageSel) stageSel.hidden = mode === 'kanban';
+  $('ccrmModeKanban')!.hidden = leads;
+  $('ccrmModeList')!.hidden = leads;
+  if (mode === 'kanban') void loadKanban();
+  else void loadListView(leads ? 'lead' : 'opportunity');
+}
+
+function switchPipelineView(mode: 'kanban' | 'list'): void {
+  S.pipeMode = mode;
+  reload();
+}
+
+function showView(view: string, write = true): void {
+  S.view = view === 'leads' ? 'leads' : 'pipeline';
+  $('ccrmFormView')!.hidden = true;
+  $('ccrmListArea')!.hidden = false;
+  for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.classList.toggle('active', t.dataset.view === S.view);
+  if (write && location.hash !== `#crm/${S.view}`) history.replaceState({ crm: S.view }, '', `#crm/${S.view}`);
+  reload();
+}
+
+// ---- stage settings ----
+function openSettings(): void {
+  const popup = win.KtPopup;
+  if (!popup?.open) return void toast('Popup component not loaded', true);
+  let edited: Row[] | null = S.stages.map((s) => ({ ...s, color: safeColor(s.color), stage_type: stageTypeOf(s) }));
+  let counts = new Map<string, number>();
+  const handle = popup.open({
+    title: 'CRM — Pipeline Stages',
+    icon: 'fa-sliders-h',
+    size: 'xxl',
+    body: '<h4>Workflow Stages</h4><p>Customise your pipeline. Drag to reorder.</p><button type="button" class="ccrm-btn" id="ccrmAddStage">Add Stage</button><div id="ccrmStageRows"></div>',
+    buttons: [
+      { label: 'Cancel', type: 'secondary', action: 'close' },
+      { label: 'Save', type: 'primary', icon: 'fa-check', onClick: (p: Row) => void saveStages(p, edited) },
+    ],
+    onClose: () => {
+      edited = null;
+    },
+  });
+  const body = handle.getBody() as HTMLElement;
+  const rows = () => body.querySelector('#ccrmStageRows') as HTMLElement;
+  const draw = () => {
+    if (!edited) return;
+    const list = edited;
+    rows().replaceChildren(
+      ...list.map((s, i) => {
+        const label = h('input', { value: s.label, 'aria-label': 'Stage name', class: 'ccrm-stage-label' }) as HTMLInputElement;
+        label.value = s.label;
+        label.addEventListener('input', () => (s.label = label.value));
+        const color = h('input', { type: 'color', value: safeColor(s.color), 'aria-label': 'Stage colour' }) as HTMLInputElement;
+        color.addEventListener('input', () => (s.color = color.value));
+        const type = h('select', { 'aria-label': 'Stage type', class: 'ccrm-stage-type' }, null, ['open', 'won', 'lost'].map((t) => h('option', { value: t }, t))) as HTMLSelectElement;
+        type.value = s.stage_type;
+        type.addEventListener('change', () => {
+          s.stage_type = type.value;
+          s.is_terminal = type.value !== 'open';
+        });
+        const n = counts.get(s.id) ?? 0;
+        const del = h('button', { type: 'button', class: 'ccrm-btn ccrm-stage-del', title: n ? `${n} deals are in this stage` : 'Remove stage', disabled: n ? 'disabled' : null }, '🗑');
+        del.addEventListener('click', () => {
+          list.splice(i, 1);
+          draw();
+        });
+        const row = h('div', { class: 'ccrm-stage-row', draggable: 'true', 'data-index': i }, null, [h('span', { class: 'grip' }, '⠿'), label, color, type, n ? h('span', { class: 'ccrm-sub' }, `${n} deals`) : null, del]);
+        row.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(i)));
+        row.addEventListener('dragover', (e) => e.preventDefault());
+        row.addEventListener('drop', (e) => {
+          e.preventDefault();
+          const from = Number(e.dataTransfer?.getData('text/plain'));
+          if (!Number.isInteger(from) || from === i) return;
+          const [moved] = list.splice(from, 1);
+          list.splice(i, 0, moved!);
+          draw();
+        });
+        return row;
+      }),
+    );
+  };
+  body.querySelector('#ccrmAddStage')?.addEventListener('click', () => {
+    edited?.push({ id: `stage_${Date.now()}`, label: 'New Stage', color: '#6B7280', is_terminal: false, stage_type: 'open' });
+    draw();
+  });
+  setTimeout(async () => {
+    draw();
+    try {
+      const r = await api().crmPipelineSummary();
+      counts = new Map(((r?.summary ?? []) as Row[]).map((x) => [String(x.current_stage), Number(x.count) || 0]));
+      draw();
+    } catch {
+      // counts only protect rows
+    }
+  }, 30);
+}
+
+async function saveStages(p: Row, edited: Row[] | null): Promise<void> {
+  if (!edited) return;
+  const list = stagesToSave(edited);
+  if (!wonLostValid(list)) return void toast(WON_LOST_ERROR, true);
+  p.setLoading(1, true);
+  try {
+    const r = await api().crmUpdateWorkflow(list);
+    if (!r?.success) {
+      toast(r?.error || 'Failed to save stages', true);
+      p.setLoading(1, false);
+      return;
+    }
+    S.stages = stagesOfWorkflow({ stages: list });
+    p.close();
+    toast('Pipeline stages saved');
+    fillStageFilter();
+    reload();
+  } catch {
+    p.setLoading(1, false);
+  }
+}
+
+// ---- deal form ----
+const FIELDS: [string, string, string][] = [
+  ['title', 'Title', 'text'],
+  ['contact_name', 'Contact', 'text'],
+  ['email', 'Email', 'email'],
+  ['phone', 'Phone', 'text'],
+  ['company_name', 'Company', 'text'],
+  ['value', 'Expected Revenue (₹)', 'number'],
+  ['probability', 'Probability (%)', 'number'],
+  ['expected_close_date', 'Expected Closing', 'date'],
+  ['source', 'Source', 'text'],
+];
+
+function formField(label: string, type: string, id: string, value: unknown): HTMLElement {
+  const input = h('input', { type, id, name: id }) as HTMLInputElement;
+  input.value = value === null || value === undefined ? '' : type === 'date' ? String(value).slice(0, 10) : String(value);
+  return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), input]);
+}
+function formSelect(label: string, id: string, value: unknown, options: string[]): HTMLElement {
+  const sel = h('select', { id, name: id }, null, options.map((o) => h('option', { value: o }, o === '' ? '—' : o))) as HTMLSelectElement;
+  sel.value = String(value ?? '');
+  return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), sel]);
+}
+
+async function openNewForm(type: 'lead' | 'opportunity', stage?: string): Promise<void> {
+  if (!S.rights.create) return denied('create');
+  let me = '';
+  try {
+    me = JSON.parse(localStorage.getItem('um_user') || '{}')?.name || '';
+  } catch {
+    me = '';
+  }
+  if ($('ccrmFormView')!.hidden) S.previousView = S.view;
+  S.formType = type;
+  S.dealId = null;
+  S.deal = null;
+  S.formTags = [];
+  win._ccrmCurrentDealId = null;
+  renderForm({ type, current_stage: stage || S.stages[0]?.id || 'new', probability: 10, priority: 0, tags: [], value: 0, salesperson: me || null });
+}
+
+async function openForm(id: number, fromRoute = false): Promise<void> {
+  const formShown = !$('ccrmFormView')!.hidden;
+  if (!formShown) S.previousView = S.view;
+  try {
+    const r = await api().crmGet(id);
+    if (!r?.success || !r.data) return void toast('Deal not found', true);
+    S.dealId = Number(r.data.id);
+    S.deal = r.data;
+    S.formTags = Array.isArray(r.data.tags) ? [...r.data.tags] : [];
+    win._ccrmCurrentDealId = S.dealId;
+    renderForm(r.data);
+    const hash = `#crm/${S.previousView || 'pipeline'}/${S.dealId}`;
+    if (!fromRoute && location.hash !== hash) history.pushState({ crm: 'form', id: S.dealId }, '', hash);
+  } catch (err) {
+    toast(`Error loading deal: ${(err as Error)?.message ?? err}`, true);
+  }
+}
+
+function tagChipsInto(box: HTMLElement): void {
+  box.replaceChildren(
+    ...S.formTags.map((t) => {
+      const tag = tagOf(t, S.tags);
+      const x = h('button', { type: 'button', 'aria-label': `Remove ${tag.name}` }, '×');
+      x.addEventListener('click', () => {
+        S.formTags = S.formTags.filter((v) => v !== t);
+        tagChipsInto(box);
+      });
+      return h('span', { class: 'ccrm-chip', style: `background:${tag.color}` }, null, [h('span', {}, tag.name), x]);
+    }),
+  );
+}
+
+function renderTagsInput(holder: HTMLElement): void {
+  const chips = h('div', { id: 'ccrmTagChips' });
+  const input = h('input', { id: 'ccrmTagInput', placeholder: 'Add a tag...' }) as HTMLInputElement;
+  const list = h('div', { class: 'ccrm-suggest', id: 'ccrmTagSuggest', hidden: 'hidden' });
+  const show = () => {
+    const q = input.value.trim().toLowerCase();
+    const opts = S.tags.filter((t) => !S.formTags.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
+    list.replaceChildren(
+      ...opts.map((t) => {
+        const item = h('div', { 'data-name': t.name }, null, [h('span', { style: `color:${safeColor(t.color)}` }, '● '), h('span', {}, String(t.name))]);
+        item.addEventListener('mousedown', (e) => {
+          e.preventDefault();
+          S.formTags.push(String(t.name));
+          tagChipsInto(chips);
+          input.value = '';
+          list.hidden = true;
+        });
+        return item;
+      }),
+    );
+    list.hidden = opts.length === 0;
+  };
+  input.addEventListener('focus', show);
+  input.addEventListener('input', show);
+  input.addEventListener('blur', () => (list.hidden = true));
+  holder.replaceChildren(chips, input, list);
+  tagChipsInto(chips);
+}
+
+function section(title: string, id: string, open: boolean, load?: (body: HTMLElement) => Promise<void> | void): HTMLElement {
+  const body = h('div', { class: 'body', id: `${id}Body`, hidden: open ? null : 'hidden' });
+  const sec = h('div', { class: `ccrm-section${open ? ' open' : ''}`, id }, null, [h('header', {}, null, [h('span', { class: 'chev' }, '›'), h('span', {}, ` ${title}`)]), body]);
+  let loaded = false;
+  const run = () => {
+    if (loaded || !load) return;
+    loaded = true;
+    body.textContent = 'Loading...';
+    void load(body);
+  };
+  sec.querySelector('header')!.addEventListener('click', () => {
+    const opening = body.hidden;
+    body.hidden = !opening;
+    sec.classList.toggle('open', opening);
+    if (opening) run();
+  });
+  if (open) run();
+  return sec;
+}
+
+function renderForm(d: Row): void {
+  const view = $('ccrmFormView')!;
+  $('ccrmListArea')!.hidden = true;
+  view.hidden = false;
+  const back = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmBack' }, '← Back');
+  back.addEventListener('click', () => {
+    const to = S.previousView || (d.type === 'lead' ? 'leads' : 'pipeline');
+    history.pushState({ crm: to }, '', `#crm/${to}`);
+    showView(to, false);
+  });
+  const status = isWon(d) ? h('span', { class: 'ccrm-ribbon won' }, 'WON') : isLost(d) ? h('span', { class: 'ccrm-ribbon lost' }, 'LOST') : null;
+  const restore = status && S.dealId && S.rights.edit ? h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmRestore' }, 'Restore') : null;
+  restore?.addEventListener('click', async () => {
+    const r = await api().crmRestore(S.dealId);
+    if (!r?.success) return void toast(r?.error || 'Could not restore', true);
+    toast('Deal restored');
+    void openForm(S.dealId!, true);
+  });
+  const save = h('button', { type: 'button', class: 'ccrm-btn primary', id: 'ccrmSave', hidden: S.dealId ? (S.rights.edit ? null : 'hidden') : null }, 'Save');
+  save.addEventListener('click', () => void saveForm());
+  const top = h('div', { class: 'ccrm-bar' }, null, [back, h('strong', { id: 'ccrmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), save]);
+
+  const bar = h('div', { class: 'ccrm-stagebar', id: 'ccrmStageBar' });
+  for (const st of S.stages) {
+    const b = h('button', { type: 'button', 'data-stage': st.id, class: st.id === d.current_stage ? 'current' : null }, st.label);
+    b.addEventListener('click', () => {
+      if (!S.dealId) {
+        d.current_stage = st.id;
+        for (const x of bar.querySelectorAll<HTMLElement>('button')) x.classList.toggle('current', x.dataset.stage === st.id);
+        return;
+      }
+      if (st.id !== S.deal?.current_stage) void moveDeal(S.dealId, st);
+    });
+    bar.appendChild(b);
+  }
+
+  const grid = h('div', { class: 'ccrm-form', id: 'ccrmFields' }, null, [
+    ...FIELDS.map(([k, label, type]) => formField(label, type, `ccrmF_${k}`, d[k])),
+    formSelect('Salesperson', 'ccrmF_salesperson', d.salesperson ?? '', ['', ...new Set([...salespersonNames(S.users, S.teams), ...(d.salesperson ? [String(d.salesperson)] : [])])]),
+    formSelect('Sales Team', 'ccrmF_sales_team', d.sales_team ?? '', ['', ...new Set([...S.teams.map((t) => String(t.name)), ...(d.sales_team ? [String(d.sales_team)] : [])])]),
+    formSelect('Priority', 'ccrmF_priority', String(Number(d.priority) || 0), ['0', '1', '2', '3']),
+    h('label', { class: 'ccrm-f' }, null, [h('span', {}, 'Tags'), h('div', { id: 'ccrmTags' })]),
+  ]);
+  const notes = h('textarea', { id: 'ccrmF_description', rows: 3, style: 'width:100%' }) as HTMLTextAreaElement;
+  notes.value = d.description ?? '';
+
+  const kids: (Node | null)[] = [top, bar, grid, h('label', { class: 'ccrm-f' }, null, [h('span', {}, 'Description'), notes])];
+  if (S.dealId) {
+    const chatter = h('div', { class: 'ccrm-bar' }, null, []);
+    const log = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmLogNote' }, 'Log note');
+    log.addEventListener('click', () => logNoteDialog());
+    const link = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmLinkChannel' }, 'Link channel');
+    link.addEventListener('click', () => void linkChannelDialog());
+    const quot = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmNewQuotation' }, 'New Quotation');
+    quot.addEventListener('click', () => newQuotation(d));
+    chatter.append(log, link, quot, h('span', { class: 'ccrm-sub', id: 'ccrmChannel' }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ''));
+    kids.push(
+      chatter,
+      section('Quotations', 'ccrmQuotations', false, loadQuotations),
+      section('Tickets', 'ccrmTickets', false, loadTickets),
+      section('Timeline', 'ccrmTimeline', true, loadTimeline),
+    );
+  }
+  view.replaceChildren(...kids.filter(Boolean) as Node[]);
+  renderTagsInput($('ccrmTags')!);
+}
+
+function collect(): Row {
+  const out: Row = {};
+  for (const [k, , type] of FIELDS) {
+    const v = $<HTMLInputElement>(`ccrmF_${k}`)?.value ?? '';
+    out[k] = type === 'number' ? (v === '' ? 0 : Number(v)) : v.trim() === '' ? null : v.trim();
+  }
+  out.salesperson = $<HTMLSelectElement>('ccrmF_salesperson')?.value || null;
+  out.sales_team = $<HTMLSelectElement>('ccrmF_sales_team')?.value || null;
+  out.priority = Number($<HTMLSelectElement>('ccrmF_priority')?.value) || 0;
+  out.description = $<HTMLTextAreaElement>('ccrmF_description')?.value ?? '';
+  out.tags = [...S.formTags];
+  return out;
+}
+
+async function saveForm(): Promise<void> {
+  const data = collect();
+  if (!data.title) return void toast('Title is required', true);
+  try {
+    if (S.dealId) {
+      if (!S.rights.edit) return denied('edit');
+      const r = await api().crmUpdate(S.dealId, data);
+      if (!r?.success) return void toast(r?.error || 'Could not save', true);
+      toast('Deal saved');
+      void openForm(S.dealId, true);
+    } else {
+      const stage = $('ccrmStageBar')?.querySelector<HTMLElement>('button.current')?.dataset.stage;
+      const r = await api().crmCreate({ ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || 'new', currency: 'INR' });
+      if (!r?.success) return void toast(r?.error || 'Could not save', true);
+      toast('Deal created');
+      void openForm(Number(r.data.id));
+    }
+  } catch (err) {
+    toast(`Error: ${(err as Error)?.message ?? err}`, true);
+  }
+}
+
+function confirmMove(st: Stage): Promise<{ ok: boolean; reason?: string; notes?: string }> {
+  const popup = win.KtPopup;
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (v: { ok: boolean; reason?: string; notes?: string }) => {
+      if (!done) (done = true), resolve(v);
+    };
+    const lost = st.stage_type === 'lost';
+    const p = popup.open({
+      title: 'Change Stage',
+      size: 'sm',
+      body: '',
+      buttons: [
+        { label: 'Cancel', type: 'secondary', action: 'close' },
+        {
+          label: 'Confirm',
+          type: lost ? 'danger' : 'primary',
+          onClick: (hd: Row) => {
+            const reason = (hd.getBody().querySelector('#ccrmLostReason') as HTMLSelectElement | null)?.value ?? '';
+            if (lost && !reason && S.lostReasons.length) return void toast('Choose a lost reason', true);
+            const notes = (hd.getBody().querySelector('#ccrmLostNotes') as HTMLTextAreaElement | null)?.value ?? '';
+            finish({ ok: true, reason, notes });
+            hd.close();
+          },
+        },
+      ],
+      onClose: () => finish({ ok: false }),
+    });
+    const body = p.getBody() as HTMLElement;
+    body.appendChild(h('p', {}, `Move this deal to ${st.label}?`));
+    if (lost) {
+      body.appendChild(h('select', { id: 'ccrmLostReason', 'aria-label': 'Lost reason' }, null, [h('option', { value: '' }, '— Select reason —'), ...S.lostReasons.map((r) => h('option', { value: r.name }, String(r.name)))]));
+      body.appendChild(h('textarea', { id: 'ccrmLostNotes', placeholder: 'Closing note', rows: 2, style: 'width:100%;margin-top:6px' }));
+    }
+  });
+}
+
+async function moveDeal(id: number, st: Stage): Promise<void> {
+  if (!S.rights.edit) return denied('edit');
+  const answer = await confirmMove(st);
+  if (!answer.ok) return;
+  try {
+    const r = await api().crmTransition({ id, to_stage: st.id, notes: answer.notes || null, lost_reason: answer.reason || null });
+    if (!r?.success) return void toast(r?.error || 'Could not move the deal', true);
+    toast(`Moved to ${st.label}`);
+    if (!$('ccrmFormView')!.hidden && S.dealId === id) void openForm(id, true);
+    else reload();
+  } catch (err) {
+    toast(`Error: ${(err as Error)?.message ?? err}`, true);
+  }
+}
+
+async function loadTimeline(body: HTMLElement): Promise<void> {
+  try {
+    const r = await api().crmTimeline(S.dealId);
+    const items = (r?.items ?? r?.data ?? []) as Row[];
+    if (!items.length) return void body.replaceChildren(h('div', { class: 'ccrm-sub' }, 'No activity yet.'));
+    body.replaceChildren(h('ul', { class: 'ccrm-tl', id: 'ccrmTimelineList' }, null, items.map((e) => h('li', {}, null, [h('div', { class: 'ccrm-sub' }, `${indiaTime(e.timestamp ?? e.created_at)} · ${e.type ?? ''}`), h('div', {}, String(e.summary ?? ''))]))));
+  } catch (err) {
+    body.textContent = `Error: ${(err as Error)?.message ?? err}`;
+  }
+}
+
+async function loadTickets(body: HTMLElement): Promise<void> {
+  try {
+    const r = await api().crmDealTickets(S.dealId);
+    const items = (r?.items ?? []) as Row[];
+    body.replaceChildren(items.length ? h('table', { class: 'ccrm-table' }, null, items.map((t) => h('tr', {}, null, [h('td', {}, String(t.ticket_number ?? t.id ?? '')), h('td', {}, String(t.subject ?? '')), h('td', {}, String(t.status ?? '')), h('td', {}, String(t.priority ?? ''))]))) : h('div', { class: 'ccrm-sub' }, 'No tickets.'));
+  } catch {
+    body.textContent = 'No tickets.';
+  }
+}
+
+async function loadQuotations(body: HTMLElement): Promise<void> {
+  try {
+    const r = await api().crmDealOrders(S.dealId);
+    const items = (r?.items ?? []) as Row[];
+    body.replaceChildren(items.length ? h('table', { class: 'ccrm-table' }, null, items.map((o) => h('tr', {}, null, [h('td', {}, String(o.order_number ?? '—')), h('td', {}, rupees(o.grand_total)), h('td', {}, String(o.current_stage || 'draft')), h('td', {}, String(o.created_at ?? '').slice(0, 10))]))) : h('div', { class: 'ccrm-sub' }, 'No quotations yet.'));
+  } catch {
+    body.textContent = 'No quotations yet.';
+  }
+}
+
+function newQuotation(d: Row): void {
+  win._soReturnContext = 'crm-deal';
+  win._soPreFill = { contact_id: d.contact_id ?? null, contact_name: d.contact_name ?? '', crm_deal_id: d.id };
+  location.hash = '#sales-orders/orders/new-quotation';
+}
+
+function logNoteDialog(): void {
+  win.KtPopup.open({
+    title: 'Log note',
+    size: 'md',
+    body: '<textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write a note..."></textarea>',
+    buttons: [
+      { label: 'Cancel', type: 'secondary', action: 'close' },
+      {
+        label: 'Log',
+        type: 'primary',
+        onClick: async (p: Row) => {
+          const text = (p.getBody().querySelector('#ccrmNoteText') as HTMLTextAreaElement).value.trim();
+          if (!text) return void toast('Write a note first', true);
+          const r = await api().crmLogEvent(S.dealId, 'note', text);
+          if (!r?.success) return void toast(r?.error || 'Could not log the note', true);
+          p.close();
+          toast('Note logged');
+          const body = $('ccrmTimelineBody');
+          if (body) void loadTimeline(body);
+        },
+      },
+    ],
+  });
+}
+
+async function linkChannelDialog(): Promise<void> {
+  const r = await api().crmHelpdeskChannels().catch(() => null);
+  const channels = (r?.data ?? []) as Row[];
+  if (!channels.length) return void toast('No helpdesk channels available', true);
+  const p = win.KtPopup.open({
+    title: 'Link helpdesk channel',
+    size: 'md',
+    body: '',
+    buttons: [
+      { label: 'Cancel', type: 'secondary', action: 'close' },
+      {
+        label: 'Link',
+        type: 'primary',
+        onClick: async (hd: Row) => {
+          const jid = (hd.getBody().querySelector('#ccrmChannelPick') as HTMLSelectElement).value;
+          const a = await api().crmLinkChannel(S.dealId, jid || null);
+          if (!a?.success) return void toast(a?.error || 'Could not link the channel', true);
+          hd.close();
+          toast(jid ? 'Channel linked' : 'Channel unlinked');
+          void openForm(S.dealId!, true);
+        },
+      },
+    ],
+  });
+  const sel = h('select', { id: 'ccrmChannelPick', 'aria-label': 'Channel' }, null, [h('option', { value: '' }, '— None —'), ...channels.map((c) => h('option', { value: c.groupJid }, String(c.groupName ?? c.groupJid)))]) as HTMLSelectElement;
+  sel.value = S.deal?.helpdesk_channel_jid ?? '';
+  (p.getBody() as HTMLElement).appendChild(sel);
+}
+
+// ---- start and routing ----
+function wire(): void {
+  for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.addEventListener('click', () => showView(t.dataset.view || 'pipeline'));
+  $('ccrmModeKanban')?.addEventListener('click', () => switchPipelineView('kanban'));
+  $('ccrmModeList')?.addEventListener('click', () => switchPipelineView('list'));
+  $('ccrmReset')?.addEventListener('click', () => {
+    ($('ccrmSearch') as HTMLInputElement).value = '';
+    ($('ccrmStageFilter') as HTMLSelectElement).value = '';
+    S.pipePage = S.leadPage = 1;
+    reload();
+  });
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  $('ccrmSearch')?.addEventListener('input', () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      S.pipePage = S.leadPage = 1;
+      reload();
+    }, 250);
+  });
+  $('ccrmStageFilter')?.addEventListener('change', () => {
+    S.pipePage = S.leadPage = 1;
+    reload();
+  });
+  $('ccrmSettings')?.addEventListener('click', () => openSettings());
+  $('ccrmNew')?.addEventListener('click', () => void openNewForm(S.view === 'leads' ? 'lead' : 'opportunity'));
+  window.addEventListener('popstate', () => {
+    if (location.hash.startsWith('#crm')) crmRoute(location.hash);
+  });
+}
+
+function crmRoute(hash: string = location.hash): void {
+  const r = parseCrmRoute(hash);
+  if (r.id) {
+    S.view = r.view === 'leads' ? 'leads' : 'pipeline';
+    S.previousView = S.view;
+    void openForm(r.id, true);
+  } else showView(r.view, false);
+}
+
+async function crmInit(): Promise<void> {
+  const content = $('view-crm-content') ?? $('ccrmMount');
+  if (!content) return;
+  if (!$('ccrmRoot')) {
+    content.innerHTML = LAYOUT;
+    wire();
+  }
+  loadRights();
+  const newBtn = $('ccrmNew');
+  if (newBtn) newBtn.hidden = !S.rights.create;
+  const cfg = $('ccrmSettings');
+  if (cfg) cfg.hidden = !S.rights.edit;
+  await Promise.all([loadStages(), loadLists()]);
+  fillStageFilter();
+  crmRoute(location.hash.startsWith('#crm') ? location.hash : '#crm/pipeline');
+}
+
+Object.assign(win, { crmInit, crmRoute, switchPipelineView, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

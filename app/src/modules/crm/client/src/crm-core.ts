@@ -1,0 +1,271 @@
+// Pure rules of the CRM screens: rights, query strings, stages, badges, paging, routes and dates.
+export type Row = Record<string, any>;
+
+export interface Rights {
+  create: boolean;
+  edit: boolean;
+  delete: boolean;
+}
+export const ALL_RIGHTS: Rights = { create: true, edit: true, delete: true };
+
+/** Rights from a permission map: `crm` as an object, as true, or missing while other entries exist. */
+export function rightsFromPermissions(perms: unknown, current: Rights = ALL_RIGHTS): Rights {
+  const map = perms && typeof perms === 'object' ? (perms as Row) : {};
+  const crm = map.crm;
+  if (crm && typeof crm === 'object') return { create: crm.create === true, edit: crm.edit === true, delete: crm.delete === true };
+  if (crm === true) return { ...ALL_RIGHTS };
+  if (Object.keys(map).length > 0) return { create: false, edit: false, delete: false };
+  return { ...current };
+}
+
+/** Web rights from the stored `um_user` text. */
+export function webRights(stored: string | null, current: Rights = ALL_RIGHTS): Rights {
+  let user: Row;
+  try {
+    user = stored ? JSON.parse(stored) : {};
+  } catch {
+    return { ...current };
+  }
+  if (!user || typeof user !== 'object') return { ...current };
+  if (user.isAdmin === true) return { ...current };
+  return rightsFromPermissions(user.permissions, current);
+}
+
+type Bridge = { getUserPermissions?: (id: unknown) => Promise<Row | null | undefined> } | null | undefined;
+
+/** Desktop rights: admins and organisation admins keep all, custom users are asked of the bridge. */
+export async function desktopRights(stored: string | null, bridge: Bridge, current: Rights = ALL_RIGHTS, warn: (...a: unknown[]) => void = console.warn): Promise<Rights> {
+  try {
+    if (!stored) return { ...current };
+    const user = JSON.parse(stored) as Row;
+    if (!user || typeof user !== 'object') return { ...current };
+    const custom = user.is_custom_user === 1 || user.is_custom_user === true;
+    if (!custom && (user.user_type === 1 || user.user_type === 2 || user.role === 'admin' || user.role === 'Admin')) return { ...current };
+    if (bridge && typeof bridge.getUserPermissions === 'function') {
+      const answer = await bridge.getUserPermissions(user.id);
+      if (!answer || answer.success === false) return { ...current };
+      if (answer.isAdmin === true) return { ...current };
+      return rightsFromPermissions(answer.permissions, current);
+    }
+    if (user.permissions !== undefined) return rightsFromPermissions(user.permissions, current);
+    return { ...current };
+  } catch (err) {
+    warn('[CRM] Permission check failed:', err instanceof Error ? err.message : String(err));
+    return { ...current };
+  }
+}
+
+/** A query string of the named keys that are set; zero, false and empty are left out, `flagKeys` go as "1". */
+export function queryOf(filters: Row, keys: string[], flagKeys: string[] = []): string {
+  const q = new URLSearchParams();
+  for (const k of keys) {
+    const v = filters[k];
+    if (flagKeys.includes(k)) {
+      if (v) q.append(k, '1');
+      continue;
+    }
+    if (v === undefined || v === null || v === '' || v === 0 || v === false) continue;
+    q.append(k, Array.isArray(v) ? v.join(',') : String(v));
+  }
+  const s = q.toString();
+  return s ? `?${s}` : '';
+}
+
+export const KANBAN_KEYS = ['type', 'search', 'salesperson', 'salesperson_alt', 'sales_team', 'contact_names', 'sales_teams', 'salespersons', 'won_status', 'unassigned', 'include_inactive'];
+export const LIST_KEYS = ['page', 'limit', 'type', 'current_stage', 'search', 'salesperson', 'salesperson_alt', 'sales_team', 'contact_names', 'sales_teams', 'salespersons', 'source', 'unassigned', 'won_status', 'include_inactive'];
+export const DEAL_FLAGS = ['unassigned', 'include_inactive'];
+
+export const GREY = '#6B7280';
+/** A colour only when it is a `#` hex colour, else the grey default. */
+export function safeColor(c: unknown, fallback = GREY): string {
+  return typeof c === 'string' && /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(c.trim()) ? c.trim() : fallback;
+}
+
+export interface Stage {
+  id: string;
+  label: string;
+  color: string;
+  is_terminal: boolean;
+  stage_type: 'open' | 'won' | 'lost';
+  onboarding_template_id?: string | number | null;
+  helpdesk_channel_jid?: string | null;
+  fold?: boolean;
+}
+
+export const WEB_STAGES: Stage[] = [
+  { id: 'opportunity', label: 'Opportunity', color: '#6c757d', is_terminal: false, stage_type: 'open' },
+  { id: 'qualified', label: 'Qualified', color: '#17a2b8', is_terminal: false, stage_type: 'open' },
+  { id: 'proposal', label: 'Proposal', color: '#007bff', is_terminal: false, stage_type: 'open' },
+  { id: 'negotiation', label: 'Negotiation', color: '#ffc107', is_terminal: false, stage_type: 'open' },
+  { id: 'won', label: 'Won', color: '#28a745', is_terminal: true, stage_type: 'won' },
+  { id: 'lost', label: 'Lost', color: '#dc3545', is_terminal: true, stage_type: 'lost' },
+];
+
+/** The stored type, else for a terminal stage `lost` when its id is `lost` and `won` otherwise, else `open`. */
+export function stageTypeOf(s: Row): 'open' | 'won' | 'lost' {
+  if (s.stage_type === 'open' || s.stage_type === 'won' || s.stage_type === 'lost') return s.stage_type;
+  const terminal = s.is_terminal === true || s.is_terminal === 1 || s.is_terminal === '1';
+  if (!terminal) return 'open';
+  return s.id === 'lost' ? 'lost' : 'won';
+}
+
+/** The stage list of a workflow answer (`stages.stages`, else `stages` as a list), normalised; empty gives the fallback. */
+export function stagesOfWorkflow(wf: unknown, fallback: Stage[] = WEB_STAGES): Stage[] {
+  const w = wf && typeof wf === 'object' ? (wf as Row) : {};
+  const raw = w.stages && typeof w.stages === 'object' && Array.isArray(w.stages.stages) ? w.stages.stages : Array.isArray(w.stages) ? w.stages : [];
+  const list = (raw as Row[]).filter((s) => s && typeof s === 'object' && s.id !== undefined && s.id !== null && String(s.id) !== '').map(normaliseStage);
+  return list.length ? list : fallback.map((s) => ({ ...s }));
+}
+
+export function normaliseStage(s: Row): Stage {
+  const out: Stage = {
+    id: String(s.id),
+    label: String(s.label ?? s.name ?? s.id),
+    color: safeColor(s.color),
+    is_terminal: s.is_terminal === true || s.is_terminal === 1 || s.is_terminal === '1',
+    stage_type: stageTypeOf(s),
+  };
+  if (s.onboarding_template_id !== undefined && s.onboarding_template_id !== null && s.onboarding_template_id !== '') out.onboarding_template_id = s.onboarding_template_id;
+  if (s.helpdesk_channel_jid) out.helpdesk_channel_jid = String(s.helpdesk_channel_jid);
+  if (s.fold) out.fold = true;
+  return out;
+}
+
+/** The stages as saved: ids from labels where missing, optional links only when set. */
+export function stagesToSave(stages: Row[]): Row[] {
+  return stages.map((s) => {
+    const id = s.id ? String(s.id) : String(s.label ?? '').toLowerCase().replace(/\s+/g, '_');
+    const out: Row = { id, label: String(s.label ?? ''), color: safeColor(s.color), is_terminal: !!s.is_terminal, stage_type: s.stage_type || 'open' };
+    if (s.onboarding_template_id !== undefined && s.onboarding_template_id !== null && s.onboarding_template_id !== '') out.onboarding_template_id = s.onboarding_template_id;
+    if (s.helpdesk_channel_jid) out.helpdesk_channel_jid = s.helpdesk_channel_jid;
+    if (s.fold) out.fold = true;
+    return out;
+  });
+}
+
+/** True when exactly one stage is won and exactly one is lost. */
+export function wonLostValid(stages: Row[]): boolean {
+  return stages.filter((s) => s.stage_type === 'won').length === 1 && stages.filter((s) => s.stage_type === 'lost').length === 1;
+}
+export const WON_LOST_ERROR = 'Pipeline must have exactly one Won stage and one Lost stage';
+
+/** The desktop's new-stage id: name in lower case, white space to `_`, other characters dropped, then the time. */
+export function newStageId(name: string, now: number): string {
+  return `${name.toLowerCase().replace(/\s+/g, '_').replace(/[^a-z0-9_]/g, '')}_${now}`;
+}
+
+export function isWon(d: Row): boolean {
+  return d.won_status === 'won' || (isActive(d) && Number(d.probability) === 100);
+}
+export function isLost(d: Row): boolean {
+  return d.won_status === 'lost' || (!isActive(d) && d.probability !== undefined && d.probability !== null && Number(d.probability) === 0);
+}
+const isActive = (d: Row) => !(d.is_active === 0 || d.is_active === false || d.is_active === '0');
+
+export function badgeClass(score: number): 'high' | 'medium' | 'low' {
+  return score >= 50 ? 'high' : score >= 20 ? 'medium' : 'low';
+}
+
+/** Card ids that read as whole numbers other than 0. */
+export function cardIds(raw: (string | null | undefined)[]): number[] {
+  const out: number[] = [];
+  for (const r of raw) {
+    const n = Number.parseInt(String(r ?? ''), 10);
+    if (Number.isFinite(n) && n !== 0 && String(n) === String(r).trim()) out.push(n);
+  }
+  return out;
+}
+
+export type PagerItem = { kind: 'prev' | 'next'; page: number; disabled: boolean } | { kind: 'page'; page: number; current: boolean } | { kind: 'gap' };
+
+/** The pager's items: a gap mark when the current page is above 3, and when it is below the last but two. */
+export function pagerItems(page: number, pages: number): PagerItem[] {
+  if (!(pages > 1)) return [];
+  const p = Math.min(Math.max(1, page), pages);
+  const items: PagerItem[] = [{ kind: 'prev', page: p - 1, disabled: p <= 1 }, { kind: 'page', page: 1, current: p === 1 }];
+  const from = Math.max(2, p - 1);
+  const to = Math.min(pages - 1, p + 1);
+  if (from > 2) items.push({ kind: 'gap' });
+  for (let i = from; i <= to; i++) items.push({ kind: 'page', page: i, current: i === p });
+  if (to < pages - 1) items.push({ kind: 'gap' });
+  items.push({ kind: 'page', page: pages, current: p === pages }, { kind: 'next', page: p + 1, disabled: p >= pages });
+  return items;
+}
+
+/** Salespeople: users' names, then team leaders that are not e-mail addresses; first occurrence kept. */
+export function salespersonNames(users: Row[], teams: Row[]): string[] {
+  const out: string[] = [];
+  const add = (n: unknown) => {
+    const s = typeof n === 'string' ? n.trim() : '';
+    if (s && !out.includes(s)) out.push(s);
+  };
+  for (const u of users) add(u.full_name || u.name || u.display_name);
+  for (const t of teams) if (typeof t.leader === 'string' && !t.leader.includes('@')) add(t.leader);
+  return out;
+}
+
+export function initials(name: unknown): string {
+  const parts = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (!parts.length) return 'N';
+  return parts.slice(0, 2).map((p) => p[0]!.toUpperCase()).join('');
+}
+
+/** A tag value matched by name or id against the catalogue. */
+export function tagOf(value: unknown, catalogue: Row[]): { name: string; color: string } {
+  const t = catalogue.find((c) => c.name === value || String(c.id) === String(value));
+  return { name: t ? String(t.name) : String(value), color: safeColor(t?.color) };
+}
+
+export function rupees(v: unknown): string {
+  const n = Number(v) || 0;
+  return `₹${n.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
+}
+
+export type CrmRoute = { view: string; id: number | null };
+const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'configuration', 'tickets'];
+/** `#crm/<view>[/<id>]` read as a sub-view and an open record. */
+export function parseCrmRoute(hash: string): CrmRoute {
+  const parts = hash.replace(/^#/, '').split('/').filter(Boolean);
+  if (parts[0] !== 'crm') return { view: 'pipeline', id: null };
+  const view = VIEWS.includes(parts[1] ?? '') ? parts[1]! : 'pipeline';
+  const id = parts[2] && /^\d+$/.test(parts[2]) && Number(parts[2]) > 0 ? Number(parts[2]) : null;
+  return { view, id };
+}
+
+/** A stored UTC time in India time, `DD/MM/YYYY HH:MM`. */
+export function indiaTime(iso: unknown): string {
+  const s = String(iso ?? '');
+  if (!s) return '';
+  const t = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(' ', 'T')}Z`);
+  if (!Number.isFinite(t)) return s;
+  const d = new Date(t + 330 * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+}
+
+/** Routine plans of the answer as onboarding templates. */
+export function templatesFromPlans(answer: unknown): Row[] {
+  const items = answer && typeof answer === 'object' && Array.isArray((answer as Row).items) ? ((answer as Row).items as Row[]) : [];
+  return items.map((p) => ({
+    id: p.id,
+    name: p.name,
+    is_active: p.is_active,
+    activities: (Array.isArray(p.steps) ? (p.steps as Row[]) : []).map((s) => ({
+      type: s.activity_type || 'task',
+      title: s.title ?? '',
+      due_offset_days: Number(s.offset_days) || 1,
+      auto_create_ticket: !!Number(s.auto_create_ticket) || s.auto_create_ticket === true,
+    })),
+  }));
+}
+
+/** Onboarding activities as routine-plan steps. */
+export function stepsFromActivities(activities: Row[]): Row[] {
+  return activities.map((a) => ({
+    title: a.title,
+    activity_type: a.type || 'task',
+    offset_days: Number(a.due_offset_days) || 1,
+    offset_from: 'trigger_date',
+    auto_create_ticket: a.auto_create_ticket ? 1 : 0,
+  }));
+}

@@ -1,0 +1,115 @@
+// Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
+import { describe, expect, it } from 'vitest';
+import { badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+
+const none = { create: false, edit: false, delete: false };
+const all = { create: true, edit: true, delete: true };
+
+describe('rights', () => {
+  it.each([
+    ['no stored user', null, all],
+    ['an admin', JSON.stringify({ isAdmin: true, permissions: { sales: true } }), all],
+    ['an empty permission map', JSON.stringify({ permissions: {} }), all],
+    ['entries without crm', JSON.stringify({ permissions: { sales: true } }), none],
+    ['crm true', JSON.stringify({ permissions: { crm: true } }), all],
+    ['crm create only', JSON.stringify({ permissions: { crm: { create: true } } }), { create: true, edit: false, delete: false }],
+    ['text that is not JSON', '{oops', all],
+  ])('web: %s', (_, stored, want) => expect(webRights(stored)).toEqual(want));
+
+  it('desktop: an organisation admin keeps all without asking; the same user as custom user is asked', async () => {
+    const asked: unknown[] = [];
+    const bridge = { getUserPermissions: async (id: unknown) => (asked.push(id), { success: true, permissions: { crm: { edit: true } } }) };
+    expect(await desktopRights(JSON.stringify({ id: 7, user_type: 2 }), bridge)).toEqual(all);
+    expect(asked).toEqual([]);
+    expect(await desktopRights(JSON.stringify({ id: 7, user_type: 2, is_custom_user: 1 }), bridge)).toEqual({ create: false, edit: true, delete: false });
+    expect(asked).toEqual([7]);
+    expect(await desktopRights(JSON.stringify({ id: 7, user_type: 3 }), { getUserPermissions: async () => ({ success: false }) })).toEqual(all);
+    const warned: unknown[] = [];
+    expect(await desktopRights(JSON.stringify({ id: 7, user_type: 3 }), { getUserPermissions: async () => Promise.reject(new Error('bridge gone')) }, none, (...a) => warned.push(a))).toEqual(none);
+    expect(warned).toEqual([['[CRM] Permission check failed:', 'bridge gone']]);
+  });
+});
+
+describe('query strings', () => {
+  it.each([
+    [{ page: 0, type: 'lead' }, '?type=lead'],
+    [{ unassigned: true, include_inactive: false }, '?unassigned=1'],
+    [{ search: 'a&b', page: 2, won_status: '' }, '?page=2&search=a%26b'],
+    [{ salespersons: ['Asha', 'Ravi'] }, '?salespersons=Asha%2CRavi'],
+  ])('%j', (f, want) => expect(queryOf(f, LIST_KEYS, DEAL_FLAGS)).toBe(want));
+});
+
+describe('stages', () => {
+  it.each([
+    [{ id: 'lost', is_terminal: true }, 'lost'],
+    [{ id: 'closed', is_terminal: 1 }, 'won'],
+    [{ id: 'x', is_terminal: false }, 'open'],
+    [{ id: 'lost', is_terminal: true, stage_type: 'won' }, 'won'],
+  ])('%j is %s', (s, want) => expect(stageTypeOf(s)).toBe(want));
+
+  it('reads both workflow shapes, falls back when empty, and keeps only hex colours', () => {
+    expect(stagesOfWorkflow({ stages: { stages: [{ id: 'a', label: 'A', color: 'red' }] } })).toEqual([{ id: 'a', label: 'A', color: '#6B7280', is_terminal: false, stage_type: 'open' }]);
+    expect(stagesOfWorkflow({ stages: [{ id: 'b', label: 'B', color: '#123abc' }] })[0]!.color).toBe('#123abc');
+    expect(stagesOfWorkflow({ stages: [] }).map((s) => s.id)).toEqual(['opportunity', 'qualified', 'proposal', 'negotiation', 'won', 'lost']);
+    expect(safeColor('#fff;background:url(x)')).toBe('#6B7280');
+  });
+
+  it('saves ids from labels and drops cleared links; checks one won and one lost', () => {
+    expect(stagesToSave([{ label: 'Site  Visit', color: '#aaaaaa', stage_type: '', onboarding_template_id: '' }])).toEqual([{ id: 'site_visit', label: 'Site  Visit', color: '#aaaaaa', is_terminal: false, stage_type: 'open' }]);
+    expect(wonLostValid([{ stage_type: 'won' }, { stage_type: 'lost' }, { stage_type: 'open' }])).toBe(true);
+    expect(wonLostValid([{ stage_type: 'won' }, { stage_type: 'won' }, { stage_type: 'lost' }])).toBe(false);
+    expect(wonLostValid([{ stage_type: 'open' }, { stage_type: 'lost' }])).toBe(false);
+    expect(newStageId('Hot Leads!', 1700000000000)).toBe('hot_leads_1700000000000');
+  });
+
+  it.each([
+    [{ won_status: 'won' }, true, false],
+    [{ is_active: 1, probability: 100 }, true, false],
+    [{ is_active: 0, probability: 0 }, false, true],
+    [{ won_status: 'lost', is_active: 0 }, false, true],
+    [{ is_active: 1, probability: 40 }, false, false],
+  ])('won/lost of %j', (d, won, lost) => expect([isWon(d), isLost(d)]).toEqual([won, lost]));
+});
+
+describe('board and list helpers', () => {
+  it.each([[50, 'high'], [49, 'medium'], [20, 'medium'], [19, 'low'], [-5, 'low']])('score %i is %s', (s, c) => expect(badgeClass(s)).toBe(c));
+  it('sends only whole-number card ids', () => expect(cardIds(['12', 'abc', '0', '', null, '7x', ' 9'])).toEqual([12, 9]));
+
+  const labels = (page: number, pages: number) => pagerItems(page, pages).map((i) => (i.kind === 'gap' ? '…' : i.kind === 'page' ? String(i.page) : i.kind));
+  it.each([
+    [1, 1, []],
+    [1, 10, ['prev', '1', '2', '…', '10', 'next']],
+    [3, 10, ['prev', '1', '2', '3', '4', '…', '10', 'next']],
+    [4, 10, ['prev', '1', '…', '3', '4', '5', '…', '10', 'next']],
+    [8, 10, ['prev', '1', '…', '7', '8', '9', '10', 'next']],
+    [7, 10, ['prev', '1', '…', '6', '7', '8', '…', '10', 'next']],
+    [2, 3, ['prev', '1', '2', '3', 'next']],
+  ])('page %i of %i', (p, n, want) => expect(labels(p, n)).toEqual(want));
+
+  it('offers users then team leaders that are not e-mail addresses, once each', () => {
+    expect(salespersonNames([{ full_name: 'Asha' }, { name: 'Ravi' }, { display_name: '' }], [{ leader: 'ravi@x.in' }, { leader: 'Meena' }, { leader: 'Asha' }])).toEqual(['Asha', 'Ravi', 'Meena']);
+  });
+});
+
+describe('routes, times and routine plans', () => {
+  it.each([
+    ['#crm', { view: 'pipeline', id: null }],
+    ['#crm/leads', { view: 'leads', id: null }],
+    ['#crm/pipeline/42', { view: 'pipeline', id: 42 }],
+    ['#crm/leads/7', { view: 'leads', id: 7 }],
+    ['#crm/nowhere/x', { view: 'pipeline', id: null }],
+  ])('%s', (hash, want) => expect(parseCrmRoute(hash)).toEqual(want));
+
+  it.each([
+    ['2026-12-31 20:00:00', '01/01/2027 01:30'],
+    ['2026-12-31T18:29:00Z', '31/12/2026 23:59'],
+  ])('%s in India time is %s', (iso, want) => expect(indiaTime(iso)).toBe(want));
+
+  it('maps plans to templates and activities to steps, 0 days reading as 1 both ways', () => {
+    expect(templatesFromPlans({ items: [{ id: 3, name: 'Onboard', is_active: 1, steps: [{ activity_type: '', title: 'Call', offset_days: 0, auto_create_ticket: 1 }] }] })).toEqual([
+      { id: 3, name: 'Onboard', is_active: 1, activities: [{ type: 'task', title: 'Call', due_offset_days: 1, auto_create_ticket: true }] },
+    ]);
+    expect(templatesFromPlans(null)).toEqual([]);
+    expect(stepsFromActivities([{ type: 'call', title: 'Call', due_offset_days: 0, auto_create_ticket: false }])).toEqual([{ title: 'Call', activity_type: 'call', offset_days: 1, offset_from: 'trigger_date', auto_create_ticket: 0 }]);
+  });
+});
