@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const CRM_SCRIPTS = ['crm-api', 'crm-client'] as const;
+export const CRM_SCRIPTS = ['crm-api', 'crm-client', 'crm-desktop'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleCrmScript(name: (typeof CRM_SCRIPTS)[number]): Promise<string> {

@@ -18,6 +18,7 @@ import { lifecycleConfig, saveLifecycleConfig } from '../services/lifecycle-mana
 import * as reporting from '../services/reporting.js';
 import { scheduleRescore } from '../services/rescoring.js';
 import * as rules from '../services/rules.js';
+import { getScoresBulk } from '../services/scoring-engine.js';
 import * as onboarding from '../services/onboarding-templates.js';
 import * as reports from '../services/service-reports.js';
 
@@ -114,6 +115,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:update-workflow', 'edit', (a) => ops.savePipeline(a.stages));
   on('crm:pipeline-summary', 'view', (a) => ({ success: true, data: svc.getPipelineSummary(a as store.DealFilters) }));
   on('crm:kanban', 'view', (a) => ({ success: true, stages: svc.getKanbanBoard(a as store.DealFilters) }));
+  on('crm:scores-bulk', 'view', (a) => ({ success: true, data: getScoresBulk(Array.isArray(a.ids) ? (a.ids as unknown[]) : []) }));
   on('crm:cohort', 'view', () => ({ success: true, data: svc.getCohortData() }));
   on('crm:linked-orders', 'view', (a) => ({ success: true, items: store.getDealQuotationsAndOrders(a.id) }));
   on('crm:contacts-without-leads', 'view', (a) => ({ items: ops.contactsWithoutLeads(a.query, a.limit) }), (error) => ({ items: [], error }));

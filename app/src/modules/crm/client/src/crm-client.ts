@@ -554,7 +554,7 @@ function renderForm(d: Row): void {
     formSelect('Salesperson', 'ccrmF_salesperson', d.salesperson ?? '', ['', ...new Set([...salespersonNames(S.users, S.teams), ...(d.salesperson ? [String(d.salesperson)] : [])])]),
     formSelect('Sales Team', 'ccrmF_sales_team', d.sales_team ?? '', ['', ...new Set([...S.teams.map((t) => String(t.name)), ...(d.sales_team ? [String(d.sales_team)] : [])])]),
     formSelect('Priority', 'ccrmF_priority', String(Number(d.priority) || 0), ['0', '1', '2', '3']),
-    h('label', { class: 'ccrm-f' }, null, [h('span', {}, 'Tags'), h('div', { id: 'ccrmTags' })]),
+    h('div', { class: 'ccrm-f' }, null, [h('span', {}, 'Tags'), h('div', { id: 'ccrmTags' })]),
   ]);
   const notes = h('textarea', { id: 'ccrmF_description', rows: 3, style: 'width:100%' }) as HTMLTextAreaElement;
   notes.value = d.description ?? '';

@@ -12,7 +12,8 @@ describe('the served CRM scripts', () => {
 
   it('is listed by the manifest with the view and its entry', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(SERVED_DIR, '..', '..', 'manifest.json'), 'utf8'));
-    expect(manifest.clientAssets).toMatchObject({ scripts: CRM_SCRIPTS.map((n) => `client/js/${n}.js`), view: 'client/views/crm-client.html', init: 'crmInit' });
-    for (const file of [...manifest.clientAssets.scripts, manifest.clientAssets.view]) expect(fs.existsSync(path.join(SERVED_DIR, '..', '..', file)), file).toBe(true);
+    expect(manifest.clientAssets).toMatchObject({ scripts: ['client/js/crm-api.js', 'client/js/crm-client.js'], view: 'client/views/crm-client.html', init: 'crmInit' });
+    expect(manifest.clientAssets.desktop).toEqual({ scripts: ['client/js/crm-desktop.js'], view: 'client/views/crm-desktop.html', init: 'crmDesktopInit' });
+    for (const file of [...manifest.clientAssets.scripts, manifest.clientAssets.view, ...manifest.clientAssets.desktop.scripts, manifest.clientAssets.desktop.view]) expect(fs.existsSync(path.join(SERVED_DIR, '..', '..', file)), file).toBe(true);
   });
 });
