@@ -106,7 +106,7 @@
   var win = window;
   var $ = (id) => document.getElementById(id);
   var invoke = (channel, arg) => win.api.invoke(channel, arg);
-  var toast = (msg, error = false) => typeof win.showToast === "function" ? win.showToast(msg, error ? "error" : "success") : void 0;
+  var toast = (msg, error = false) => typeof win.showToast === "function" ? win.showToast(msg, error) : void 0;
   var DESKTOP_STAGES = [
     { id: "opportunity", label: "Opportunity", color: "#6c757d", is_terminal: false, stage_type: "open" },
     { id: "qualified", label: "Qualified", color: "#17a2b8", is_terminal: false, stage_type: "open" },

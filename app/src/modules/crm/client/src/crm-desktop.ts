@@ -4,7 +4,7 @@ import { badgeClass, cardIds, desktopRights, initials, newStageId, rupees, safeC
 const win = window as unknown as Row;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const invoke = (channel: string, arg?: unknown): Promise<any> => win.api.invoke(channel, arg);
-const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error ? 'error' : 'success') : undefined);
+const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
 
 /** Built-in stages while no pipeline is stored: the defaults of a new pipeline, with one won and one lost stage. */
 export const DESKTOP_STAGES: Stage[] = [

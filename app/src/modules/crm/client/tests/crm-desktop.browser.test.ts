@@ -63,17 +63,17 @@ describe.skipIf(!CHROMIUM)('the desktop CRM view', () => {
 
     await page.fill('#crmNewStageName', 'Hot Leads!');
     await page.click('#crmNewStageBtn');
-    await page.locator('.kt-toast-message', { hasText: 'Stage "Hot Leads!" created' }).first().waitFor();
+    await page.locator('.app-toast', { hasText: 'Stage "Hot Leads!" created' }).first().waitFor();
     await page.locator('#crmBoard .crm-col-label', { hasText: 'Hot Leads!' }).waitFor();
     expect(stageIds().at(-1)).toMatch(/^hot_leads_\d+$/);
 
     await page.click('#crmBoard .crm-col[data-stage="quoted"] .crm-stage-menu');
     await page.click('#crmBoard .crm-col[data-stage="quoted"] .crm-stage-delete');
     await page.click('.c-confirm-btn-ok');
-    await page.locator('.kt-toast-message', { hasText: 'Quoted' }).first().waitFor();
+    await page.locator('.app-toast', { hasText: 'Quoted' }).first().waitFor();
     await page.locator(`#crmBoard .crm-col[data-stage="quoted"] .crm-card[data-id="${dealId}"]`).waitFor();
     expect(stageIds()).toContain('quoted');
-    expect(await page.locator('.kt-toast-message', { hasText: 'Stage deleted' }).count()).toBe(0);
+    expect(await page.locator('.app-toast', { hasText: 'Stage deleted' }).count()).toBe(0);
     await shot(page, 'desktop-delete-refused');
     expect(pageErrors).toEqual([]);
   }, 120_000);

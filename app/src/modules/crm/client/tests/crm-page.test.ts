@@ -174,7 +174,7 @@ describe('the desktop stage actions', () => {
     document.querySelector<HTMLButtonElement>('#crmBoard .crm-col[data-stage="new"] .crm-stage-delete')!.click();
     await until(() => document.querySelector('.c-confirm-btn-ok'));
     document.querySelector<HTMLButtonElement>('.c-confirm-btn-ok')!.click();
-    await until(() => toasts.some(([m]) => m === refuse));
+    await until(() => toasts.some(([m, e]) => m === refuse && e === true));
     await until(() => document.querySelector('#crmBoard .crm-col[data-stage="new"] .crm-card[data-id="9"]'));
     expect(sent.at(-1).map((s: any) => s.id)).not.toContain('new');
     expect(toasts.some(([m]) => m === 'Stage deleted')).toBe(false);
