@@ -143,6 +143,17 @@
     const p = (n) => String(n).padStart(2, "0");
     return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
   }
+  var todayUtc = (now = /* @__PURE__ */ new Date()) => now.toISOString().slice(0, 10);
+  function dueLabel(due, today) {
+    const d = String(due ?? "").slice(0, 10);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return "";
+    const days = Math.round((Date.parse(`${d}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 864e5);
+    if (days === 0) return "Today";
+    if (days === 1) return "Tomorrow";
+    if (days === -1) return "Yesterday";
+    return days > 0 ? `In ${days} days` : `${-days} days overdue`;
+  }
+  var ACTIVITY_TYPES = ["call", "meeting", "email", "note", "task", "follow_up", "other"];
 
   // app/src/modules/crm/client/src/crm-client.ts
   var win = window;
@@ -676,9 +687,12 @@
       link.addEventListener("click", () => void linkChannelDialog());
       const quot = h("button", { type: "button", class: "ccrm-btn", id: "ccrmNewQuotation" }, "New Quotation");
       quot.addEventListener("click", () => newQuotation(d));
-      chatter.append(log, link, quot, h("span", { class: "ccrm-sub", id: "ccrmChannel" }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ""));
+      const plan = h("button", { type: "button", class: "ccrm-btn", id: "ccrmSchedule" }, "Schedule activity");
+      plan.addEventListener("click", () => scheduleDialog());
+      chatter.append(log, plan, link, quot, h("span", { class: "ccrm-sub", id: "ccrmChannel" }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ""));
       kids.push(
         chatter,
+        section("Activities", "ccrmActivities", true, (b) => drawActivities(b, d)),
         section("Quotations", "ccrmQuotations", false, loadQuotations),
         section("Tickets", "ccrmTickets", false, loadTickets),
         section("Timeline", "ccrmTimeline", true, loadTimeline)
@@ -798,6 +812,55 @@
     } catch {
       body.textContent = "No quotations yet.";
     }
+  }
+  function drawActivities(body, d) {
+    const pending = (Array.isArray(d.activities) ? d.activities : []).filter((a) => !Number(a.is_completed) && !a.completed_at);
+    if (!pending.length) return void body.replaceChildren(h("div", { class: "ccrm-sub" }, "No pending activities."));
+    const today = todayUtc();
+    body.replaceChildren(
+      h("ul", { class: "ccrm-tl", id: "ccrmActivityList" }, null, pending.map((a) => {
+        const done = h("button", { type: "button", class: "ccrm-btn ccrm-act-done", "data-id": a.id }, "Mark done");
+        done.addEventListener("click", async () => {
+          const r = await api().crmActivityComplete({ id: a.id }).catch((err) => ({ success: false, error: err.message }));
+          if (!r?.success) return void toast(r?.error || "Could not complete the activity", true);
+          toast("Activity done");
+          void openForm(S.dealId, true);
+        });
+        return h("li", { "data-id": a.id }, null, [h("strong", {}, String(a.title || a.type || "Activity")), h("span", { class: "ccrm-sub" }, ` · ${a.type ?? ""} · ${dueLabel(a.due_date, today)}`), done]);
+      }))
+    );
+  }
+  function scheduleDialog() {
+    const p = win.KtPopup.open({
+      title: "Schedule activity",
+      size: "md",
+      body: "",
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Schedule",
+          type: "primary",
+          onClick: async (hd) => {
+            const b = hd.getBody();
+            const title = b.querySelector("#ccrmActTitle").value.trim();
+            if (!title) return void toast("Title is required", true);
+            const r = await api().crmActivityCreate({ deal_id: S.dealId, type: b.querySelector("#ccrmActType").value, title, due_date: b.querySelector("#ccrmActDue").value || null });
+            if (!r?.success) return void toast(r?.error || "Could not schedule the activity", true);
+            hd.close();
+            toast("Activity scheduled");
+            void openForm(S.dealId, true);
+          }
+        }
+      ]
+    });
+    const body = p.getBody();
+    const due = h("input", { id: "ccrmActDue", type: "date", "aria-label": "Due date" });
+    due.value = todayUtc();
+    body.append(
+      h("select", { id: "ccrmActType", "aria-label": "Activity type" }, null, ACTIVITY_TYPES.map((t) => h("option", { value: t }, t))),
+      h("input", { id: "ccrmActTitle", placeholder: "Summary", "aria-label": "Summary" }),
+      due
+    );
   }
   function newQuotation(d) {
     win._soReturnContext = "crm-deal";

@@ -1,5 +1,5 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
-import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, type Row, type Stage, type Rights } from './crm-core.js';
+import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, type Row, type Stage, type Rights } from './crm-core.js';
 
 const win = window as unknown as Row;
 const api = () => win.api as Row;
@@ -568,9 +568,12 @@ function renderForm(d: Row): void {
     link.addEventListener('click', () => void linkChannelDialog());
     const quot = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmNewQuotation' }, 'New Quotation');
     quot.addEventListener('click', () => newQuotation(d));
-    chatter.append(log, link, quot, h('span', { class: 'ccrm-sub', id: 'ccrmChannel' }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ''));
+    const plan = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmSchedule' }, 'Schedule activity');
+    plan.addEventListener('click', () => scheduleDialog());
+    chatter.append(log, plan, link, quot, h('span', { class: 'ccrm-sub', id: 'ccrmChannel' }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ''));
     kids.push(
       chatter,
+      section('Activities', 'ccrmActivities', true, (b) => drawActivities(b, d)),
       section('Quotations', 'ccrmQuotations', false, loadQuotations),
       section('Tickets', 'ccrmTickets', false, loadTickets),
       section('Timeline', 'ccrmTimeline', true, loadTimeline),
@@ -697,6 +700,57 @@ async function loadQuotations(body: HTMLElement): Promise<void> {
   } catch {
     body.textContent = 'No quotations yet.';
   }
+}
+
+function drawActivities(body: HTMLElement, d: Row): void {
+  const pending = ((Array.isArray(d.activities) ? d.activities : []) as Row[]).filter((a) => !Number(a.is_completed) && !a.completed_at);
+  if (!pending.length) return void body.replaceChildren(h('div', { class: 'ccrm-sub' }, 'No pending activities.'));
+  const today = todayUtc();
+  body.replaceChildren(
+    h('ul', { class: 'ccrm-tl', id: 'ccrmActivityList' }, null, pending.map((a) => {
+      const done = h('button', { type: 'button', class: 'ccrm-btn ccrm-act-done', 'data-id': a.id }, 'Mark done');
+      done.addEventListener('click', async () => {
+        const r = await api().crmActivityComplete({ id: a.id }).catch((err: Error) => ({ success: false, error: err.message }));
+        if (!r?.success) return void toast(r?.error || 'Could not complete the activity', true);
+        toast('Activity done');
+        void openForm(S.dealId!, true);
+      });
+      return h('li', { 'data-id': a.id }, null, [h('strong', {}, String(a.title || a.type || 'Activity')), h('span', { class: 'ccrm-sub' }, ` · ${a.type ?? ''} · ${dueLabel(a.due_date, today)}`), done]);
+    })),
+  );
+}
+
+function scheduleDialog(): void {
+  const p = win.KtPopup.open({
+    title: 'Schedule activity',
+    size: 'md',
+    body: '',
+    buttons: [
+      { label: 'Cancel', type: 'secondary', action: 'close' },
+      {
+        label: 'Schedule',
+        type: 'primary',
+        onClick: async (hd: Row) => {
+          const b = hd.getBody() as HTMLElement;
+          const title = (b.querySelector('#ccrmActTitle') as HTMLInputElement).value.trim();
+          if (!title) return void toast('Title is required', true);
+          const r = await api().crmActivityCreate({ deal_id: S.dealId, type: (b.querySelector('#ccrmActType') as HTMLSelectElement).value, title, due_date: (b.querySelector('#ccrmActDue') as HTMLInputElement).value || null });
+          if (!r?.success) return void toast(r?.error || 'Could not schedule the activity', true);
+          hd.close();
+          toast('Activity scheduled');
+          void openForm(S.dealId!, true);
+        },
+      },
+    ],
+  });
+  const body = p.getBody() as HTMLElement;
+  const due = h('input', { id: 'ccrmActDue', type: 'date', 'aria-label': 'Due date' }) as HTMLInputElement;
+  due.value = todayUtc();
+  body.append(
+    h('select', { id: 'ccrmActType', 'aria-label': 'Activity type' }, null, ACTIVITY_TYPES.map((t) => h('option', { value: t }, t))),
+    h('input', { id: 'ccrmActTitle', placeholder: 'Summary', 'aria-label': 'Summary' }),
+    due,
+  );
 }
 
 function newQuotation(d: Row): void {

@@ -269,3 +269,19 @@ export function stepsFromActivities(activities: Row[]): Row[] {
     auto_create_ticket: a.auto_create_ticket ? 1 : 0,
   }));
 }
+
+/** Today's date as the screens compare it: the UTC date. */
+export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+
+/** How far a due date is from today: "Today", "Tomorrow", "In N days", "Yesterday", "N days overdue". */
+export function dueLabel(due: unknown, today: string): string {
+  const d = String(due ?? '').slice(0, 10);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return '';
+  const days = Math.round((Date.parse(`${d}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86_400_000);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Tomorrow';
+  if (days === -1) return 'Yesterday';
+  return days > 0 ? `In ${days} days` : `${-days} days overdue`;
+}
+
+export const ACTIVITY_TYPES = ['call', 'meeting', 'email', 'note', 'task', 'follow_up', 'other'];

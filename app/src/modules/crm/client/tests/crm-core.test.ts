@@ -1,6 +1,6 @@
 // Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
 import { describe, expect, it } from 'vitest';
-import { badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+import { dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
 
 const none = { create: false, edit: false, delete: false };
 const all = { create: true, edit: true, delete: true };
@@ -99,6 +99,15 @@ describe('routes, times and routine plans', () => {
     ['#crm/leads/7', { view: 'leads', id: 7 }],
     ['#crm/nowhere/x', { view: 'pipeline', id: null }],
   ])('%s', (hash, want) => expect(parseCrmRoute(hash)).toEqual(want));
+
+  it.each([
+    ['2027-01-01', 'Today'],
+    ['2027-01-02T10:00:00', 'Tomorrow'],
+    ['2026-12-31', 'Yesterday'],
+    ['2027-01-11', 'In 10 days'],
+    ['2026-12-29', '3 days overdue'],
+    ['', ''],
+  ])('due %s reads %s on 1 January', (due, want) => expect(dueLabel(due, '2027-01-01')).toBe(want));
 
   it.each([
     ['2026-12-31 20:00:00', '01/01/2027 01:30'],

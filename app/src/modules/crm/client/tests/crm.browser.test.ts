@@ -94,6 +94,22 @@ describe.skipIf(!CHROMIUM)('the web CRM screen', () => {
     await page.locator('#ccrmTimelineList li', { hasText: 'Visited the site' }).waitFor();
     await noPopup(page);
 
+    // an activity planned on the form shows as pending until it is marked done
+    await page.click('#ccrmSchedule');
+    await page.fill('#ccrmActTitle', 'Send the chamber drawings');
+    await page.click('.c-popup-footer button:has-text("Schedule")');
+    await toastSeen(page, 'Activity scheduled');
+    const act = page.locator('#ccrmActivityList li', { hasText: 'Send the chamber drawings' });
+    await act.waitFor();
+    expect(await act.textContent()).toContain('Today');
+    await shot(page, 'form-activity');
+    await noPopup(page);
+    await act.locator('.ccrm-act-done').click();
+    await toastSeen(page, 'Activity done');
+    await page.locator('#ccrmActivitiesBody', { hasText: 'No pending activities.' }).waitFor();
+    const done = getDatabase().prepare('SELECT is_completed FROM crm_activities WHERE deal_id = ? AND title = ?').get(dealId, 'Send the chamber drawings') as { is_completed: number };
+    expect(done.is_completed).toBe(1);
+
     // a move from the form puts the card in its new column
     await page.click('#ccrmStageBar button[data-stage="proposal"]');
     await page.click('.c-popup-footer button:has-text("Confirm")');
