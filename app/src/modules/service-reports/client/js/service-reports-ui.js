@@ -913,6 +913,7 @@
       const data = form.collect();
       save.setAttribute("disabled", "");
       const r = await (S.reportId ? post(`/reports/${S.reportId}`, data) : post("/reports", data)).catch(() => null);
+      if (r?.success && !S.reportId) await linkPendingFieldVisit(r.data.id);
       save.removeAttribute("disabled");
       if (r?.success) {
         toast(S.reportId ? "Report saved" : "Report created", "success");
@@ -1162,6 +1163,15 @@
         } else toast(r?.error || "Error", "error");
       }
     });
+  }
+  async function linkPendingFieldVisit(reportId) {
+    const visit = win._ftPendingSrVisitId;
+    const item = win._ftPendingSrBeatItemId;
+    win._ftPendingSrVisitId = null;
+    win._ftPendingSrBeatItemId = null;
+    const send = (p, body) => api().request(`/api/client-field-tracking${p}`, { method: "POST", body: JSON.stringify(body) }).catch(() => null);
+    if (visit) await send("/visits/link-service-report", { visit_id: visit, service_report_id: reportId });
+    if (item) await send("/beats/link-sr", { item_id: item, service_report_id: reportId });
   }
   function openServiceReportForm(preFill = {}) {
     win._srPreFill = preFill;

@@ -465,6 +465,7 @@ async function renderDetail(d: HTMLElement, report: Row): Promise<void> {
     const data = form.collect();
     save.setAttribute('disabled', '');
     const r = await (S.reportId ? post(`/reports/${S.reportId}`, data) : post('/reports', data)).catch(() => null);
+    if (r?.success && !S.reportId) await linkPendingFieldVisit(r.data.id);
     save.removeAttribute('disabled');
     if (r?.success) {
       toast(S.reportId ? 'Report saved' : 'Report created', 'success');
@@ -726,6 +727,20 @@ function typeForm(t: Row | null): void {
       } else toast(r?.error || 'Error', 'error');
     },
   });
+}
+
+/** A report made for a field visit or plan stop is tied to it; the pending ids are cleared either way. */
+async function linkPendingFieldVisit(reportId: unknown): Promise<void> {
+  const visit = win._ftPendingSrVisitId;
+  const item = win._ftPendingSrBeatItemId;
+  win._ftPendingSrVisitId = null;
+  win._ftPendingSrBeatItemId = null;
+  const send = (p: string, body: Row) =>
+    api()
+      .request(`/api/client-field-tracking${p}`, { method: 'POST', body: JSON.stringify(body) })
+      .catch(() => null);
+  if (visit) await send('/visits/link-service-report', { visit_id: visit, service_report_id: reportId });
+  if (item) await send('/beats/link-sr', { item_id: item, service_report_id: reportId });
 }
 
 /** Opens a new report with the visit's customer, for the field force screen. */

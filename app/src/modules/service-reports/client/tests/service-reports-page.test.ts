@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The screen's script in happy-dom against the real routes: routing, charges, stages of a new report,
-// the template editor's field save and the two-signature popup with empty pads.
+// the template editor's field save, the two-signature popup with empty pads, and a report tied to a field visit.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -136,5 +136,22 @@ describe('the service reports page', () => {
     expect(toasts).toEqual(['No new signatures to save']);
     expect(calls.filter((c) => c.includes('/signature'))).toEqual([]);
     await until(() => !document.querySelector('.c-popup-overlay'));
+  });
+
+  it('ties a report made for a field visit and its plan stop to both, and forgets them after', async () => {
+    const db = getDatabase();
+    const plan = Number(db.prepare("INSERT INTO field_beat_plans (plan_number, name, assigned_to, date) VALUES ('BP-T-9', 'Beat', 'owner', '2026-06-15')").run().lastInsertRowid);
+    const stop = Number(db.prepare("INSERT INTO field_beat_plan_items (beat_plan_id, contact_name) VALUES (?, 'Visit Customer')").run(plan).lastInsertRowid);
+    const visit = Number(db.prepare("INSERT INTO field_visits (user_id, contact_name, beat_plan_id, check_in_at) VALUES ('owner', 'Visit Customer', ?, '2026-06-15T05:00:00.000Z')").run(plan).lastInsertRowid);
+    g()._ftPendingSrVisitId = visit;
+    g()._ftPendingSrBeatItemId = stop;
+    g().openServiceReportForm({ contactName: 'Visit Customer' });
+    await until(() => !$('#srDetail').hidden && document.querySelector('#srForm .sr-in-service-charge'));
+    click('#srSave');
+    await until(() => toasts.includes('Report created'));
+    const report = db.prepare("SELECT id FROM sr_reports WHERE contact_name = 'Visit Customer'").pluck().get();
+    expect(db.prepare('SELECT service_report_id FROM field_visits WHERE id = ?').pluck().get(visit)).toBe(report);
+    expect(db.prepare('SELECT service_report_id FROM field_beat_plan_items WHERE id = ?').pluck().get(stop)).toBe(report);
+    expect([g()._ftPendingSrVisitId, g()._ftPendingSrBeatItemId]).toEqual([null, null]);
   });
 });
