@@ -1,6 +1,69 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/projects/client/src/desktop-calls.ts
+  var CHANNELS = {
+    projectsList: (a) => ["projects:list", { status: a[0], userName: a[1], isAdmin: a[2] }],
+    projectsGet: (a) => ["projects:get", { id: a[0] }],
+    projectsCreate: (a) => ["projects:create", { ...a[0] }],
+    projectsUpdate: (a) => ["projects:update", { ...a[0] }],
+    projectsDelete: (a) => ["projects:delete", { id: a[0] }],
+    projectsGetFollowers: (a) => ["projects:get-followers", { projectId: a[0] }],
+    projectsSetFollowers: (a) => ["projects:set-followers", { projectId: a[0], userNames: a[1] }],
+    projectsCreateTask: (a) => ["projects:create-task", { ...a[0] }],
+    projectsDeleteTask: (a) => ["projects:delete-task", { id: a[0] }],
+    projectsTaskDetail: (a) => ["projects:task-detail", { id: a[0] }],
+    projectsTaskHistory: (a) => ["projects:task-history", { taskId: a[0] }],
+    projectsUpdateTask: (a) => ["projects:update-task", { ...a[0] }],
+    projectsMoveTask: (a) => ["projects:move-task", { id: a[0], stageId: a[1], sortOrder: a[2] }],
+    projectsSetAssignees: (a) => ["projects:set-assignees", { taskId: a[0], assignees: a[1] }],
+    projectsAddComment: (a) => ["projects:add-comment", { ...a[0] }],
+    projectsCreateTag: (a) => ["projects:create-tag", { projectId: a[0], name: a[1], color: a[2] }],
+    projectsAddTaskTag: (a) => ["projects:add-task-tag", { taskId: a[0], tagId: a[1] }],
+    projectsRemoveTaskTag: (a) => ["projects:remove-task-tag", { taskId: a[0], tagId: a[1] }],
+    projectsCreateStage: (a) => ["projects:create-stage", { ...a[0] }],
+    projectsUpdateStage: (a) => ["projects:update-stage", { ...a[0] }],
+    projectsDeleteStage: (a) => ["projects:delete-stage", { id: a[0] }],
+    projectsReorderStages: (a) => ["projects:reorder-stages", { projectId: a[0], orderedIds: a[1] }],
+    projectsSetWipLimit: (a) => ["projects:set-wip-limit", { projectId: a[0], stageId: a[1], maxItems: a[2] }],
+    projectsCreateSprint: (a) => ["projects:create-sprint", { ...a[0] }],
+    projectsUpdateSprint: (a) => ["projects:update-sprint", { ...a[0] }],
+    projectsStartSprint: (a) => ["projects:start-sprint", { id: a[0] }],
+    projectsCompleteSprint: (a) => ["projects:complete-sprint", { id: a[0], targetSprintId: a[1] }],
+    // the desktop keeps every favourite under user 1
+    projectsToggleFavorite: (a) => ["projects:toggle-favorite", { taskId: a[0], userId: 1 }],
+    projectsGetFavorites: (a) => ["projects:get-favorites", { projectId: a[0], userId: 1 }],
+    projectsGetLinks: (a) => ["projects:get-links", { taskId: a[0] }],
+    projectsCreateLink: (a) => ["projects:create-link", { ...a[0] }],
+    projectsDeleteLink: (a) => ["projects:delete-link", { id: a[0] }],
+    projectsDeleteAttachment: (a) => ["projects:delete-attachment", { id: a[0] }]
+  };
+  var DESKTOP_METHODS = Object.keys(CHANNELS).concat("projectsUploadAttachment");
+  async function base64Of(file) {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let bin = "";
+    for (let i = 0; i < bytes.length; i += 32768) bin += String.fromCharCode(...bytes.subarray(i, i + 32768));
+    return btoa(bin);
+  }
+  async function desktopCall(method, args, invoke) {
+    const send = invoke ?? ((channel2, a2) => window.api.invoke(channel2, a2));
+    if (method === "projectsUploadAttachment") {
+      const [taskId, file, commentId] = args;
+      return await send("projects:upload-attachment", {
+        task_id: taskId,
+        comment_id: commentId ?? null,
+        file_name: file.name,
+        file_data: await base64Of(file),
+        file_type: file.type || "application/octet-stream",
+        uploaded_by: "Me"
+      }) ?? {};
+    }
+    const make = CHANNELS[method];
+    if (!make) throw new Error(`${method} is not available`);
+    const [channel, a] = make(args);
+    return await send(channel, a) ?? {};
+  }
+
   // app/src/modules/projects/client/src/core/projects-core.ts
   var ALL = { create: true, edit: true, delete: true };
   var NONE = { create: false, edit: false, delete: false };
@@ -27,6 +90,20 @@
   function webRights(user, current = ALL) {
     if (!user) return { ...current };
     if (user.isAdmin === true || isAdminType(user.user_type) || isAdminRole(user.role)) return { ...ALL };
+    return rightsFromPermissions(user.permissions, current);
+  }
+  function desktopAdminByRecord(user) {
+    const custom = user.is_custom_user === 1 || user.is_custom_user === true;
+    return !custom && (isAdminType(user.user_type) || isAdminRole(user.role));
+  }
+  function desktopRights(user, answer, current = ALL) {
+    if (!user) return { ...current };
+    if (desktopAdminByRecord(user)) return { ...ALL };
+    if (answer) {
+      if (answer.success === false) return { ...current };
+      if (answer.isAdmin === true) return { ...ALL };
+      return rightsFromPermissions(answer.permissions, current);
+    }
     return rightsFromPermissions(user.permissions, current);
   }
   function isProjectAdmin(user) {
@@ -399,8 +476,14 @@
     return out;
   }
 
-  // app/src/modules/projects/client/src/projects-client.ts
+  // app/src/modules/projects/client/src/projects-screen.ts
   var win = window;
+  var P = "cprj";
+  var DESKTOP = false;
+  function configureScreen(twin) {
+    DESKTOP = twin === "desktop";
+    P = DESKTOP ? "prj" : "cprj";
+  }
   var $ = (id) => document.getElementById(id);
   var api = () => win.api;
   var toast = (msg, isError = false) => typeof win.showToast === "function" ? win.showToast(msg, isError) : void 0;
@@ -412,6 +495,8 @@
     return e;
   }
   async function call(method, ...args) {
+    if (DESKTOP) return desktopCall(method, args);
+    if (method === "projectsCreateLink") return await api().request("/api/client-projects/create-link", { method: "POST", body: JSON.stringify(args[0] ?? {}) }) ?? {};
     const fn = api()?.[method];
     if (typeof fn !== "function") throw new Error(`${method} is not available`);
     return await fn.apply(api(), args) ?? {};
@@ -447,6 +532,7 @@
     filters: emptyFilters(),
     selectedTaskIds: {},
     bound: false,
+    sseConnected: false,
     listboxes: {}
   };
   var storage = () => {
@@ -456,13 +542,25 @@
       return null;
     }
   };
-  var getLoggedInUser = () => webUser(storage());
+  var getLoggedInUser = () => DESKTOP ? readStored(storage(), "um_user") ?? readStored(storage(), "user") : webUser(storage());
   var rightsRecord = () => readStored(storage(), "um_user") ?? readStored(storage(), "user");
   function permissionDenied(action) {
     toast(`You don't have permission to ${action} in projects`, true);
   }
-  function _loadProjectPermissions() {
-    S.rights = webRights(rightsRecord() ?? {}, S.rights);
+  async function _loadProjectPermissions() {
+    if (!DESKTOP) {
+      S.rights = webRights(rightsRecord() ?? {}, S.rights);
+      return;
+    }
+    const user = readStored(storage(), "um_user");
+    if (!user) return;
+    try {
+      let answer = null;
+      if (!desktopAdminByRecord(user) && typeof win.dexbot?.getUserPermissions === "function") answer = await win.dexbot.getUserPermissions(user.id) ?? {};
+      S.rights = desktopRights(user, answer, S.rights);
+    } catch (err) {
+      console.error("[Projects] Permission check failed:", err instanceof Error ? err.message : err);
+    }
   }
   function _applyAdminVisibility() {
     const show = (id, on) => {
@@ -470,13 +568,13 @@
       if (e) e.hidden = !on;
     };
     const open = !!S.current;
-    show("cprjNewProjectBtn", !open && S.rights.create);
-    show("cprjNewTaskBtn", open && S.rights.create);
-    show("cprjEditStagesBtn", open && S.rights.edit);
+    show(`${P}NewProjectBtn`, !open && S.rights.create);
+    show(`${P}NewTaskBtn`, open && S.rights.create);
+    show(`${P}EditStagesBtn`, open && S.rights.edit);
   }
   async function loadUsers() {
     try {
-      const r = await api().request("/api/client-projects/users");
+      const r = DESKTOP ? await win.api.invoke("users:list") : await api().request("/api/client-projects/users");
       const list = (Array.isArray(r?.data) ? r.data : []).map((u) => ({ id: u.id, name: String(u.name || u.full_name || u.username || ""), username: u.username }));
       const me = getLoggedInUser();
       const myName2 = userName(me);
@@ -487,10 +585,11 @@
     }
     S.users = S.allUsers.slice();
   }
+  var listUserName = (me) => DESKTOP ? String(me?.full_name || me?.name || "") : userName(me);
   async function loadProjects() {
     const me = getLoggedInUser();
     try {
-      const r = await call("projectsList", "active", userName(me), isProjectAdmin(me));
+      const r = await call("projectsList", "active", listUserName(me), isProjectAdmin(me));
       S.projects = Array.isArray(r.data) ? r.data : [];
     } catch {
       S.projects = [];
@@ -498,15 +597,15 @@
     renderProjectList();
   }
   var listControls = () => ({
-    search: $("cprjListSearch")?.value ?? "",
-    status: $("cprjListStatus")?.value ?? "all",
-    type: $("cprjListType")?.value ?? "all",
-    order: $("cprjListOrder")?.value ?? "name"
+    search: $(`${P}ListSearch`)?.value ?? "",
+    status: $(`${P}ListStatus`)?.value ?? "all",
+    type: $(`${P}ListType`)?.value ?? "all",
+    order: $(`${P}ListOrder`)?.value ?? "name"
   });
   var _getFilteredProjectList = () => filterProjectList(S.projects, listControls());
   function renderProjectList() {
-    const grid = $("cprjGrid");
-    const empty = $("cprjEmpty");
+    const grid = $(`${P}Grid`);
+    const empty = $(`${P}Empty`);
     if (!grid || !empty) return;
     const list = _getFilteredProjectList();
     grid.replaceChildren();
@@ -554,10 +653,10 @@
       if (e) e.value = v;
       S.listboxes[id]?.setValue?.(v);
     };
-    set("cprjListSearch", "");
-    set("cprjListStatus", "all");
-    set("cprjListType", "all");
-    set("cprjListOrder", "name");
+    set(`${P}ListSearch`, "");
+    set(`${P}ListStatus`, "all");
+    set(`${P}ListType`, "all");
+    set(`${P}ListOrder`, "name");
     renderProjectList();
   }
   var showOverlay = (id, on) => {
@@ -566,16 +665,16 @@
   };
   function setProjectType(type) {
     S.projectType = type;
-    document.querySelectorAll("#cprjProjectType .prj-type-btn").forEach((b) => b.classList.toggle("active", b.dataset.type === type));
+    document.querySelectorAll(`#${P}ProjectType .prj-type-btn`).forEach((b) => b.classList.toggle("active", b.dataset.type === type));
   }
   async function openCreateModal(project) {
     S.editingProjectId = project?.id ?? null;
     S.editFollowers = [];
-    $("cprjCreateTitle").textContent = project ? "Edit Project" : "New Project";
-    $("cprjCreateSubmit").textContent = project ? "Save" : "Create";
-    $("cprjProjectName").value = project ? String(project.name ?? "") : "";
-    $("cprjProjectDesc").value = project ? String(project.description ?? "") : "";
-    $("cprjProjectColor").value = project?.color && /^#[0-9a-fA-F]{6}$/.test(project.color) ? project.color : "#6366F1";
+    $(`${P}CreateTitle`).textContent = project ? "Edit Project" : "New Project";
+    $(`${P}CreateSubmit`).textContent = project ? "Save" : "Create";
+    $(`${P}ProjectName`).value = project ? String(project.name ?? "") : "";
+    $(`${P}ProjectDesc`).value = project ? String(project.description ?? "") : "";
+    $(`${P}ProjectColor`).value = project?.color && /^#[0-9a-fA-F]{6}$/.test(project.color) ? project.color : "#6366F1";
     if (project) setProjectType(project.project_type || "kanban");
     if (project) {
       try {
@@ -585,8 +684,8 @@
       }
     }
     _renderFollowersPicker();
-    showOverlay("cprjCreateOverlay", true);
-    $("cprjProjectName").focus();
+    showOverlay(`${P}CreateOverlay`, true);
+    $(`${P}ProjectName`).focus();
   }
   var followersMs = null;
   function _mountFollowersPicker(box) {
@@ -605,7 +704,7 @@
     return followersMs;
   }
   function _renderFollowersPicker() {
-    const box = $("cprjFollowersPicker");
+    const box = $(`${P}FollowersPicker`);
     if (!box) return;
     if (win.KtMultiSelect?.create) {
       _mountFollowersPicker(box);
@@ -627,12 +726,12 @@
     box.onclick = () => _toggleFollowersDropdown();
   }
   function _toggleFollowersDropdown() {
-    const open = $("cprjFollowersDropdown");
+    const open = $(`${P}FollowersDropdown`);
     if (open) {
       open.remove();
       return;
     }
-    const list = h("div", { id: "cprjFollowersDropdown", class: "prj-dropdown" });
+    const list = h("div", { id: `${P}FollowersDropdown`, class: "prj-dropdown" });
     for (const u of S.allUsers) {
       const on = hasFollower(S.editFollowers, u.name);
       const item = h("div", { class: on ? "prj-dd-item on" : "prj-dd-item" }, `${on ? "✓ " : ""}${u.name}`);
@@ -644,10 +743,10 @@
       });
       list.appendChild(item);
     }
-    $("cprjFollowersPicker")?.after(list);
+    $(`${P}FollowersPicker`)?.after(list);
     setTimeout(() => {
       const away = (e) => {
-        if (!list.contains(e.target) && !$("cprjFollowersPicker")?.contains(e.target)) {
+        if (!list.contains(e.target) && !$(`${P}FollowersPicker`)?.contains(e.target)) {
           list.remove();
           document.removeEventListener("click", away);
         }
@@ -656,9 +755,9 @@
     }, 10);
   }
   async function submitProjectForm() {
-    const name = $("cprjProjectName").value.trim();
+    const name = $(`${P}ProjectName`).value.trim();
     if (!name) return;
-    const fields = { name, description: $("cprjProjectDesc").value.trim(), color: $("cprjProjectColor").value, project_type: S.projectType || "kanban" };
+    const fields = { name, description: $(`${P}ProjectDesc`).value.trim(), color: $(`${P}ProjectColor`).value, project_type: S.projectType || "kanban" };
     const editing = S.editingProjectId;
     try {
       if (editing) {
@@ -677,7 +776,7 @@
     } catch (err) {
       toast(err instanceof Error ? err.message : String(err), true);
     }
-    showOverlay("cprjCreateOverlay", false);
+    showOverlay(`${P}CreateOverlay`, false);
     toast(editing ? "Project saved" : "Project created");
     if (S.current) await openProject(S.current.id);
     else await loadProjects();
@@ -739,11 +838,11 @@ This cannot be undone.`;
       if (rows.length) S.users = rows.map((x) => ({ id: x.id ?? x.user_name, name: x.user_name, username: x.user_name }));
     } catch {
     }
-    $("cprjListArea").hidden = true;
-    $("cprjProjectArea").hidden = false;
-    $("cprjHeadText").hidden = true;
-    $("cprjBreadcrumb").hidden = false;
-    $("cprjCrumbName").textContent = String(r.data.name ?? "");
+    $(`${P}ListArea`).hidden = true;
+    $(`${P}ProjectArea`).hidden = false;
+    $(`${P}HeadText`).hidden = true;
+    $(`${P}Breadcrumb`).hidden = false;
+    $(`${P}CrumbName`).textContent = String(r.data.name ?? "");
     _applyAdminVisibility();
     _loadMyTaskNotifications();
     if (same) {
@@ -760,25 +859,25 @@ This cannot be undone.`;
     S.users = S.allUsers.slice();
     if (S.refreshTimer) clearTimeout(S.refreshTimer);
     S.refreshTimer = null;
-    $("cprjMyTasksBadge").hidden = true;
-    if (location.hash !== "#projects") history.replaceState(null, "", "#projects");
-    $("cprjProjectArea").hidden = true;
-    $("cprjBreadcrumb").hidden = true;
-    $("cprjListArea").hidden = false;
-    $("cprjHeadText").hidden = false;
-    $("cprjTitle").textContent = "Projects";
-    $("cprjSubtitle").textContent = "Manage projects & tasks";
+    $(`${P}MyTasksBadge`).hidden = true;
+    if (!DESKTOP && location.hash !== "#projects") history.replaceState(null, "", "#projects");
+    $(`${P}ProjectArea`).hidden = true;
+    $(`${P}Breadcrumb`).hidden = true;
+    $(`${P}ListArea`).hidden = false;
+    $(`${P}HeadText`).hidden = false;
+    $(`${P}Title`).textContent = "Projects";
+    $(`${P}Subtitle`).textContent = "Manage projects & tasks";
     await loadProjects();
     _applyAdminVisibility();
   }
   function switchView(mode) {
     S.viewMode = mode;
     const view = mode === "list" || mode === "backlog" ? mode : "board";
-    $("cprjBoard").hidden = view !== "board";
-    $("cprjListView").hidden = view !== "list";
-    $("cprjBacklogView").hidden = view !== "backlog";
-    $("cprjGroupBy").hidden = view !== "board";
-    document.querySelectorAll("#cprjViewToggle .prj-view-btn").forEach((b) => b.classList.toggle("active", b.dataset.view === mode));
+    $(`${P}Board`).hidden = view !== "board";
+    $(`${P}ListView`).hidden = view !== "list";
+    $(`${P}BacklogView`).hidden = view !== "backlog";
+    $(`${P}GroupBy`).hidden = view !== "board";
+    document.querySelectorAll(`#${P}ViewToggle .prj-view-btn`).forEach((b) => b.classList.toggle("active", b.dataset.view === mode));
     _renderActiveView();
   }
   function _renderActiveView() {
@@ -787,7 +886,7 @@ This cannot be undone.`;
     else renderKanban();
   }
   function _loadMyTaskNotifications() {
-    const badge = $("cprjMyTasksBadge");
+    const badge = $(`${P}MyTasksBadge`);
     if (!badge) return;
     const me = getLoggedInUser();
     const name = String(me?.name || me?.full_name || "");
@@ -801,7 +900,46 @@ This cannot be undone.`;
     badge.textContent = String(unread);
     badge.hidden = unread === 0;
   }
+  var serverBase = () => `http://localhost:${Number(win.api?.env?.SERVER_PORT) || 3e3}`;
+  var formShown = () => !$(`${P}TaskOverlay`)?.hidden || !$(`${P}NewTaskOverlay`)?.hidden;
+  async function refreshDesktop() {
+    if (!S.current || formShown()) return;
+    try {
+      const r = await call("projectsGet", S.current.id);
+      if (!r.success || !r.data || !S.current || String(r.data.id) !== String(S.current.id)) return;
+      S.current = r.data;
+      takeBoard(r.data);
+      _renderActiveView();
+    } catch {
+    }
+  }
+  function onProjectsChanged(p) {
+    if (!p || typeof p !== "object") return;
+    if (S.current) {
+      if (String(p.projectId) === String(S.current.id)) _refreshCurrentProject();
+    } else void loadProjects();
+  }
+  function _setupProjectSSE() {
+    if (S.sseConnected || typeof EventSource === "undefined") return;
+    S.sseConnected = true;
+    try {
+      const secret = sessionStorage.getItem("karvotelix.shellSecret") || "";
+      const es = new EventSource(`${serverBase()}/api/events?shell=${encodeURIComponent(secret)}`);
+      es.addEventListener("projects:changed", (ev) => {
+        try {
+          onProjectsChanged(JSON.parse(String(ev.data)));
+        } catch {
+        }
+      });
+    } catch {
+      S.sseConnected = false;
+    }
+  }
   function _refreshCurrentProject() {
+    if (DESKTOP) {
+      void refreshDesktop();
+      return;
+    }
     if (!S.current || S.refreshing) return;
     if (S.refreshTimer) clearTimeout(S.refreshTimer);
     S.refreshTimer = setTimeout(() => {
@@ -812,7 +950,7 @@ This cannot be undone.`;
         try {
           const r = await call("projectsGet", S.current.id);
           if (r.success && r.data && S.current && String(r.data.id) === String(S.current.id)) {
-            const board = $("cprjBoard");
+            const board = $(`${P}Board`);
             const left = board?.scrollLeft ?? 0;
             S.current = r.data;
             takeBoard(r.data);
@@ -856,7 +994,7 @@ This cannot be undone.`;
     }
   }
   function renderKanban() {
-    const board = $("cprjBoard");
+    const board = $(`${P}Board`);
     if (!board) return;
     board.replaceChildren();
     const groups = swimlaneGroups(visibleTasks(), S.groupBy, S.epics);
@@ -931,7 +1069,7 @@ This cannot be undone.`;
       e.stopPropagation();
       const me = getLoggedInUser();
       try {
-        const r = await call("projectsToggleFavorite", star.dataset.taskId, me?.id ?? 1);
+        const r = await call("projectsToggleFavorite", star.dataset.taskId, DESKTOP ? 1 : me?.id ?? 1);
         if (!r.success) return;
         if (r.starred) S.favoriteIds[star.dataset.taskId] = true;
         else delete S.favoriteIds[star.dataset.taskId];
@@ -960,7 +1098,8 @@ This cannot be undone.`;
     }
     const add = target.closest(".prj-col-add");
     if (add) {
-      openNewTaskModal(add.dataset.stageId);
+      if (DESKTOP) quickAddTask(add.dataset.stageId);
+      else openNewTaskModal(add.dataset.stageId);
       return;
     }
     const c = target.closest(".prj-task-card");
@@ -1028,12 +1167,52 @@ This cannot be undone.`;
       S.dragColId = null;
     });
   }
+  function quickAddTask(stageId) {
+    if (!S.rights.create) return permissionDenied("create");
+    const cards = document.querySelector(`#${P}Board .prj-column[data-stage-id="${CSS.escape(String(stageId))}"] .prj-col-cards`);
+    if (!cards || cards.querySelector(".prj-quick-add")) return;
+    const input = h("input", { class: "prj-quick-input", placeholder: "Task title..." });
+    const save = h("button", { type: "button", class: "prj-btn prj-quick-save" }, "Add");
+    const cancel = h("button", { type: "button", class: "prj-btn light prj-quick-cancel" }, "Cancel");
+    const form = h("div", { class: "prj-quick-add" }, null, [input, h("div", { class: "prj-row" }, null, [save, cancel])]);
+    let busy = false;
+    const submit = async () => {
+      if (busy) return;
+      const title = input.value.trim();
+      if (!title || !S.current) {
+        form.remove();
+        return;
+      }
+      busy = true;
+      try {
+        const r = await call("projectsCreateTask", { project_id: S.current.id, stage_id: stageId, title });
+        if (r.success && r.data) S.tasks.push({ ...r.data, assignees: [], tags: [] });
+      } catch {
+      }
+      form.remove();
+      _renderActiveView();
+    };
+    save.addEventListener("click", () => void submit());
+    cancel.addEventListener("click", () => form.remove());
+    input.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") {
+        e.preventDefault();
+        void submit();
+      } else if (e.key === "Escape") {
+        e.stopPropagation();
+        form.remove();
+      }
+    });
+    cards.prepend(form);
+    input.focus();
+  }
   async function moveTask(taskId, stageId) {
     if (!S.rights.edit) return permissionDenied("edit");
     try {
       const r = await call("projectsMoveTask", taskId, stageId, 0);
       if (!r.success) {
-        toast(r.error || "Failed to move task", true);
+        if (DESKTOP) console.error("[projects-ui] drag-drop move failed:", r.error);
+        else toast(r.error || "Failed to move task", true);
         return;
       }
       const t = S.tasks.find((x) => String(x.id) === String(taskId));
@@ -1041,8 +1220,9 @@ This cannot be undone.`;
         t.stage_id = Number(stageId) || stageId;
         t.sort_order = 0;
       }
-    } catch {
-      toast("Failed to move task", true);
+    } catch (err) {
+      if (DESKTOP) console.error("[projects-ui] drag-drop move failed:", err);
+      else toast("Failed to move task", true);
       return;
     }
     setTimeout(() => _renderActiveView(), 50);
@@ -1050,15 +1230,19 @@ This cannot be undone.`;
   async function reorderColumns(order) {
     try {
       const r = await call("projectsReorderStages", S.current.id, order);
-      if (!r.success) toast(r.error || "Failed to reorder stages", true);
-    } catch {
-      toast("Failed to reorder stages", true);
+      if (!r.success) {
+        if (DESKTOP) console.error("[projects-ui] column reorder failed:", r.error);
+        else toast(r.error || "Failed to reorder stages", true);
+      }
+    } catch (err) {
+      if (DESKTOP) console.error("[projects-ui] column reorder failed:", err);
+      else toast("Failed to reorder stages", true);
     }
     if (S.current) await openProject(S.current.id);
   }
   function openGroupBy(e) {
     e?.stopPropagation();
-    const panel = $("cprjGroupByPanel");
+    const panel = $(`${P}GroupByPanel`);
     if (!panel.hidden) {
       panel.hidden = true;
       return;
@@ -1073,7 +1257,7 @@ This cannot be undone.`;
       const item = h("div", { class: value === S.groupBy ? "prj-dd-item on" : "prj-dd-item", "data-value": value }, `${value === S.groupBy ? "✓ " : ""}${label}`);
       item.addEventListener("click", () => {
         S.groupBy = value;
-        const btn = $("cprjGroupByBtn");
+        const btn = $(`${P}GroupByBtn`);
         btn.textContent = value === "none" ? "Group by" : `Group: ${label}`;
         btn.classList.toggle("active", value !== "none");
         panel.hidden = true;
@@ -1094,44 +1278,44 @@ This cannot be undone.`;
   function openNewTaskModal(stageId) {
     if (!S.current) return;
     if (!S.rights.create) return permissionDenied("create");
-    fillSelect("cprjNewTaskStage", S.stages, (s) => String(s.name ?? ""));
-    const stageSel = $("cprjNewTaskStage");
+    fillSelect(`${P}NewTaskStage`, S.stages, (s) => String(s.name ?? ""));
+    const stageSel = $(`${P}NewTaskStage`);
     stageSel.value = stageId !== void 0 && stageId !== null ? String(stageId) : String(S.stages[0]?.id ?? "");
-    fillSelect("cprjNewTaskEpic", S.epics, (e) => String(e.name ?? ""), "None");
-    fillSelect("cprjNewTaskSprint", S.sprints, (s) => String(s.name ?? ""), "None");
-    for (const id of ["cprjNewTaskTitle", "cprjNewTaskDesc", "cprjNewTaskDue", "cprjNewTaskEnv", "cprjNewTaskSteps", "cprjNewTaskLinkSearch"]) $(id).value = "";
-    $("cprjNewTaskPriority").value = "normal";
-    $("cprjNewTaskSeverity").value = "";
-    $("cprjNewTaskFiles").value = "";
+    fillSelect(`${P}NewTaskEpic`, S.epics, (e) => String(e.name ?? ""), "None");
+    fillSelect(`${P}NewTaskSprint`, S.sprints, (s) => String(s.name ?? ""), "None");
+    for (const id of [`${P}NewTaskTitle`, `${P}NewTaskDesc`, `${P}NewTaskDue`, `${P}NewTaskEnv`, `${P}NewTaskSteps`, `${P}NewTaskLinkSearch`]) $(id).value = "";
+    $(`${P}NewTaskPriority`).value = "normal";
+    $(`${P}NewTaskSeverity`).value = "";
+    $(`${P}NewTaskFiles`).value = "";
     S.newTaskFiles = [];
     _renderNewTaskFiles();
     setLinked(null);
     setNewTaskType("task");
-    const box = $("cprjNewTaskAssignees");
+    const box = $(`${P}NewTaskAssignees`);
     assigneeMs?.destroy?.();
     box.replaceChildren();
     assigneeMs = win.KtMultiSelect?.create ? win.KtMultiSelect.create({ target: box, options: S.users.map((u) => ({ value: u.name, label: u.name })), value: [], placeholder: "Unassigned", searchable: S.users.length > 5 }) : null;
-    showOverlay("cprjNewTaskOverlay", true);
-    $("cprjNewTaskTitle").focus();
+    showOverlay(`${P}NewTaskOverlay`, true);
+    $(`${P}NewTaskTitle`).focus();
   }
   function setNewTaskType(type) {
     S.newTaskType = type;
-    document.querySelectorAll("#cprjNewTaskType .prj-type-btn").forEach((b) => b.classList.toggle("active", b.dataset.type === type));
-    $("cprjNewTaskEpicGroup").hidden = type === "epic";
-    $("cprjNewTaskSprintGroup").hidden = type === "epic";
-    $("cprjNewTaskBugSection").hidden = type !== "bug";
+    document.querySelectorAll(`#${P}NewTaskType .prj-type-btn`).forEach((b) => b.classList.toggle("active", b.dataset.type === type));
+    $(`${P}NewTaskEpicGroup`).hidden = type === "epic";
+    $(`${P}NewTaskSprintGroup`).hidden = type === "epic";
+    $(`${P}NewTaskBugSection`).hidden = type !== "bug";
   }
   function setLinked(t) {
     S.linkedTaskId = t ? String(t.id) : "";
-    $("cprjNewTaskLinkedItem").hidden = !t;
-    $("cprjNewTaskLinkedText").textContent = t ? `${taskLabel(t, S.current?.project_key)} — ${t.title ?? ""}` : "";
+    $(`${P}NewTaskLinkedItem`).hidden = !t;
+    $(`${P}NewTaskLinkedText`).textContent = t ? `${taskLabel(t, S.current?.project_key)} — ${t.title ?? ""}` : "";
   }
   var linkTimer = null;
   function onLinkSearch() {
     if (linkTimer) clearTimeout(linkTimer);
     linkTimer = setTimeout(() => {
-      const box = $("cprjNewTaskLinkResults");
-      const found = linkCandidates(S.tasks, $("cprjNewTaskLinkSearch").value, S.current?.project_key);
+      const box = $(`${P}NewTaskLinkResults`);
+      const found = linkCandidates(S.tasks, $(`${P}NewTaskLinkSearch`).value, S.current?.project_key);
       box.replaceChildren();
       box.hidden = !found.length;
       for (const t of found) {
@@ -1140,7 +1324,7 @@ This cannot be undone.`;
         row.addEventListener("mousedown", (e) => {
           e.preventDefault();
           setLinked(t);
-          $("cprjNewTaskLinkSearch").value = "";
+          $(`${P}NewTaskLinkSearch`).value = "";
           box.hidden = true;
         });
         box.appendChild(row);
@@ -1148,7 +1332,7 @@ This cannot be undone.`;
     }, 200);
   }
   function _renderNewTaskFiles() {
-    const list = $("cprjNewTaskFileList");
+    const list = $(`${P}NewTaskFileList`);
     list.replaceChildren();
     S.newTaskFiles.forEach((f, i) => {
       const x = h("button", { type: "button", class: "prj-chip-x", title: "Remove" }, "×");
@@ -1166,31 +1350,31 @@ This cannot be undone.`;
   }
   async function submitNewTask() {
     if (!S.current) return;
-    const title = $("cprjNewTaskTitle").value.trim();
+    const title = $(`${P}NewTaskTitle`).value.trim();
     if (!title) {
-      $("cprjNewTaskTitle").focus();
+      $(`${P}NewTaskTitle`).focus();
       return;
     }
     const type = S.newTaskType;
     const assignees = assigneeMs?.getValue ? assigneeMs.getValue() : [];
     const task = {
       project_id: S.current.id,
-      stage_id: $("cprjNewTaskStage").value || void 0,
+      stage_id: $(`${P}NewTaskStage`).value || void 0,
       title,
-      description: $("cprjNewTaskDesc").value.trim(),
-      priority: $("cprjNewTaskPriority").value || "normal",
-      due_date: $("cprjNewTaskDue").value || null,
+      description: $(`${P}NewTaskDesc`).value.trim(),
+      priority: $(`${P}NewTaskPriority`).value || "normal",
+      due_date: $(`${P}NewTaskDue`).value || null,
       task_type: type,
       assigned_to: assignees[0] ?? null
     };
     if (type !== "epic") {
-      task.epic_id = $("cprjNewTaskEpic").value || null;
-      task.sprint_id = $("cprjNewTaskSprint").value || null;
+      task.epic_id = $(`${P}NewTaskEpic`).value || null;
+      task.sprint_id = $(`${P}NewTaskSprint`).value || null;
     }
     if (type === "bug") {
-      task.severity = $("cprjNewTaskSeverity").value || null;
-      task.environment = $("cprjNewTaskEnv").value.trim() || null;
-      task.steps_to_reproduce = $("cprjNewTaskSteps").value.trim() || null;
+      task.severity = $(`${P}NewTaskSeverity`).value || null;
+      task.environment = $(`${P}NewTaskEnv`).value.trim() || null;
+      task.steps_to_reproduce = $(`${P}NewTaskSteps`).value.trim() || null;
     }
     let created;
     try {
@@ -1209,15 +1393,15 @@ This cannot be undone.`;
       const r = await call("projectsSetAssignees", created.id, assignees).catch(() => ({ success: false }));
       if (!r.success) problems.push("assignees");
     }
-    if (S.linkedTaskId && typeof api().request === "function") {
-      const r = await api().request("/api/client-projects/create-link", { method: "POST", body: JSON.stringify({ source_task_id: created.id, target_task_id: S.linkedTaskId, link_type: "relates_to" }) }).catch(() => ({ success: false }));
+    if (S.linkedTaskId) {
+      const r = await call("projectsCreateLink", { source_task_id: created.id, target_task_id: S.linkedTaskId, link_type: "relates_to" }).catch(() => ({ success: false }));
       if (!r?.success) problems.push("link");
     }
     for (const f of S.newTaskFiles) {
-      const r = await Promise.resolve(api().projectsUploadAttachment?.(created.id, f, null, userName(getLoggedInUser()) || null)).catch(() => ({ success: false }));
+      const r = await upload(created.id, f, null).catch(() => ({ success: false }));
       if (!r?.success) problems.push(f.name);
     }
-    showOverlay("cprjNewTaskOverlay", false);
+    showOverlay(`${P}NewTaskOverlay`, false);
     toast(problems.length ? `Task created; not saved: ${problems.join(", ")}` : "Task created", problems.length > 0);
     await openProject(S.current.id);
   }
@@ -1226,10 +1410,10 @@ This cannot be undone.`;
     if (!S.rights.edit) return permissionDenied("edit");
     S.editStages = S.stages.map((s) => ({ id: s.id, name: String(s.name ?? ""), color: s.color || DEFAULT_STAGE_COLOR, is_closed: Number(s.is_closed) ? 1 : 0 }));
     renderStageRows();
-    showOverlay("cprjStageOverlay", true);
+    showOverlay(`${P}StageOverlay`, true);
   }
   function renderStageRows() {
-    const list = $("cprjStageEditorList");
+    const list = $(`${P}StageEditorList`);
     list.replaceChildren();
     S.editStages.forEach((s, i) => {
       const row = h("div", { class: "prj-stage-row", "data-idx": i });
@@ -1253,7 +1437,7 @@ This cannot be undone.`;
     _renderWipLimitInputs();
   }
   function _renderWipLimitInputs() {
-    document.querySelectorAll("#cprjStageEditorList .prj-stage-row").forEach((row) => {
+    document.querySelectorAll(`#${P}StageEditorList .prj-stage-row`).forEach((row) => {
       const s = S.editStages[Number(row.dataset.idx)];
       if (!s || s._isNew || s.id === void 0 || s.id === null || s.id === "" || row.querySelector(".prj-wip")) return;
       const input = h("input", { class: "prj-wip-input", type: "number", min: "0" });
@@ -1296,14 +1480,14 @@ This cannot be undone.`;
     for (const c of diff.creates) await run("create", () => call("projectsCreateStage", { projectId, ...c }));
     for (const u of diff.updates) await run("update", () => call("projectsUpdateStage", u));
     await openProject(projectId);
-    showOverlay("cprjStageOverlay", false);
+    showOverlay(`${P}StageOverlay`, false);
   }
   var overlayTaskId = () => {
-    const n = Number.parseInt($("cprjTaskOverlay")?.dataset.taskId ?? "", 10);
+    const n = Number.parseInt($(`${P}TaskOverlay`)?.dataset.taskId ?? "", 10);
     return Number.isFinite(n) ? n : null;
   };
   var loadedTask = (id) => S.tasks.find((t) => String(t.id) === String(id));
-  var myName = () => userName(getLoggedInUser()) || "User";
+  var myName = () => DESKTOP ? "Me" : userName(getLoggedInUser()) || "User";
   var assigneePicker = null;
   var commentFiles = [];
   var taskAttachments = [];
@@ -1316,20 +1500,20 @@ This cannot be undone.`;
     }
     if (!r.success || !r.data) return;
     const t = r.data;
-    const ov = $("cprjTaskOverlay");
+    const ov = $(`${P}TaskOverlay`);
     ov.dataset.taskId = String(t.id);
     ov.dataset.projectId = String(t.project_id ?? S.current?.id ?? "");
     const key = taskLabel(t, S.current?.project_key);
-    $("cprjTaskKey").textContent = key;
-    $("cprjTaskTitle").value = String(t.title ?? "");
-    $("cprjTaskDesc").value = String(t.description ?? "");
-    fillSelect("cprjTaskStage", S.stages, (x) => String(x.name ?? ""));
-    $("cprjTaskStage").value = String(t.stage_id ?? "");
-    $("cprjTaskPriority").value = String(t.priority || "normal");
-    $("cprjTaskType").value = String(t.task_type || "task");
-    $("cprjTaskDue").value = String(t.due_date ?? "").slice(0, 10);
-    $("cprjTaskSeverity").value = String(t.severity ?? "");
-    $("cprjTaskSeverityGroup").hidden = t.task_type !== "bug";
+    $(`${P}TaskKey`).textContent = key;
+    $(`${P}TaskTitle`).value = String(t.title ?? "");
+    $(`${P}TaskDesc`).value = String(t.description ?? "");
+    fillSelect(`${P}TaskStage`, S.stages, (x) => String(x.name ?? ""));
+    $(`${P}TaskStage`).value = String(t.stage_id ?? "");
+    $(`${P}TaskPriority`).value = String(t.priority || "normal");
+    $(`${P}TaskType`).value = String(t.task_type || "task");
+    $(`${P}TaskDue`).value = String(t.due_date ?? "").slice(0, 10);
+    $(`${P}TaskSeverity`).value = String(t.severity ?? "");
+    $(`${P}TaskSeverityGroup`).hidden = t.task_type !== "bug";
     const names = Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : [];
     mountAssigneePicker(names);
     renderAssignees(names);
@@ -1339,10 +1523,10 @@ This cannot be undone.`;
     renderComments(Array.isArray(t.comments) ? t.comments : []);
     commentFiles = [];
     _renderCommentAttachPreview();
-    showTab("cprjTabDetails");
+    showTab(`${P}TabDetails`);
     ov.hidden = false;
     void _loadTaskLinks(t.id);
-    if (S.current) {
+    if (S.current && !DESKTOP) {
       const want = S.current.project_key && t.sequence_number ? `#projects/${S.current.project_key}-${t.sequence_number}` : `#projects/${projectSlug(S.current.name)}/${t.id}`;
       if (location.hash !== want) history.replaceState(null, "", want);
     }
@@ -1359,17 +1543,17 @@ This cannot be undone.`;
     }
   }
   function closeTaskDetail() {
-    const ov = $("cprjTaskOverlay");
+    const ov = $(`${P}TaskOverlay`);
     if (!ov || ov.hidden) return;
     ov.hidden = true;
     closeMentionList();
-    if (S.current && location.hash.startsWith("#projects/")) history.replaceState(null, "", "#projects");
+    if (S.current && !DESKTOP && location.hash.startsWith("#projects/")) history.replaceState(null, "", "#projects");
   }
   function showTab(id) {
-    document.querySelectorAll("#cprjTaskTabs .prj-tab").forEach((b) => b.classList.toggle("active", b.dataset.tab === id));
-    for (const b of ["cprjTabDetails", "cprjTabComments", "cprjTabLinks", "cprjTabHistory"]) $(b)?.classList.toggle("active", b === id);
+    document.querySelectorAll(`#${P}TaskTabs .prj-tab`).forEach((b) => b.classList.toggle("active", b.dataset.tab === id));
+    for (const b of [`${P}TabDetails`, `${P}TabComments`, `${P}TabLinks`, `${P}TabHistory`]) $(b)?.classList.toggle("active", b === id);
     const tid = overlayTaskId();
-    if (id === "cprjTabHistory" && tid !== null) void _loadTaskHistory(tid);
+    if (id === `${P}TabHistory` && tid !== null) void _loadTaskHistory(tid);
   }
   async function saveTaskField(field, value) {
     if (!S.rights.edit) return permissionDenied("edit");
@@ -1388,7 +1572,7 @@ This cannot be undone.`;
     const t = loadedTask(id);
     if (t) t[field] = value;
     _renderActiveView();
-    if ($("cprjTabHistory")?.classList.contains("active")) await _loadTaskHistory(id);
+    if ($(`${P}TabHistory`)?.classList.contains("active")) await _loadTaskHistory(id);
   }
   async function changeStage(stageId) {
     if (!S.rights.edit) return permissionDenied("edit");
@@ -1412,13 +1596,13 @@ This cannot be undone.`;
     _renderActiveView();
   }
   function mountAssigneePicker(names) {
-    const box = $("cprjTaskAssigneePicker");
+    const box = $(`${P}TaskAssigneePicker`);
     if (!box || !win.KtMultiSelect?.create) return;
     assigneePicker?.destroy?.();
     box.replaceChildren();
     const options = [.../* @__PURE__ */ new Set([...S.users.map((u) => String(u.name)), ...names])].filter(Boolean).map((n) => ({ value: n, label: n }));
     assigneePicker = win.KtMultiSelect.create({ target: box, options, value: names, placeholder: "Select assignees...", searchable: options.length > 5, onChange: (v) => void setAssignees(v) });
-    win._cprjAssigneeMs = assigneePicker;
+    win[`_${P}AssigneeMs`] = assigneePicker;
   }
   async function setAssignees(names) {
     const id = overlayTaskId();
@@ -1447,7 +1631,7 @@ This cannot be undone.`;
     return true;
   }
   function renderAssignees(names) {
-    const wrap = $("cprjTaskAssigneesWrap");
+    const wrap = $(`${P}TaskAssigneesWrap`);
     if (!wrap) return;
     wrap.replaceChildren();
     for (const n of names) {
@@ -1462,7 +1646,7 @@ This cannot be undone.`;
     assigneePicker?.setValue?.(names);
   }
   function renderTaskTags(tags) {
-    const wrap = $("cprjTaskTagsWrap");
+    const wrap = $(`${P}TaskTagsWrap`);
     if (!wrap) return;
     wrap.replaceChildren();
     for (const tag of tags) {
@@ -1472,9 +1656,9 @@ This cannot be undone.`;
     }
   }
   function onTagInput() {
-    const input = $("cprjTaskTagInput");
-    const list = $("cprjTaskTagList");
-    const onTask = [...document.querySelectorAll("#cprjTaskTagsWrap .prj-tag-name")].map((e) => e.textContent ?? "");
+    const input = $(`${P}TaskTagInput`);
+    const list = $(`${P}TaskTagList`);
+    const onTask = [...document.querySelectorAll(`#${P}TaskTagsWrap .prj-tag-name`)].map((e) => e.textContent ?? "");
     const { tags, create } = tagChoices(S.tags, onTask, input.value);
     list.replaceChildren();
     for (const tag of tags) {
@@ -1496,8 +1680,8 @@ This cannot be undone.`;
     list.hidden = !list.childElementCount;
   }
   async function afterTagChange(taskId) {
-    $("cprjTaskTagInput").value = "";
-    $("cprjTaskTagList").hidden = true;
+    $(`${P}TaskTagInput`).value = "";
+    $(`${P}TaskTagList`).hidden = true;
     try {
       const r = await call("projectsTaskDetail", taskId);
       if (r.success) renderTaskTags(Array.isArray(r.data?.tags) ? r.data.tags : []);
@@ -1547,7 +1731,7 @@ This cannot be undone.`;
     await afterTagChange(id);
   }
   async function _loadTaskLinks(taskId) {
-    const box = $("cprjTaskLinks");
+    const box = $(`${P}TaskLinks`);
     if (!box) return;
     let rows = [];
     try {
@@ -1583,9 +1767,9 @@ This cannot be undone.`;
   function onTaskLinkSearch() {
     if (taskLinkTimer) clearTimeout(taskLinkTimer);
     taskLinkTimer = setTimeout(() => {
-      const box = $("cprjTaskLinkResults");
+      const box = $(`${P}TaskLinkResults`);
       const id = overlayTaskId();
-      const found = linkCandidates(S.tasks, $("cprjTaskLinkSearch").value, S.current?.project_key, { excludeId: id ?? void 0, any: true });
+      const found = linkCandidates(S.tasks, $(`${P}TaskLinkSearch`).value, S.current?.project_key, { excludeId: id ?? void 0, any: true });
       box.replaceChildren();
       box.hidden = !found.length;
       for (const t of found) {
@@ -1593,9 +1777,9 @@ This cannot be undone.`;
         row.addEventListener("mousedown", async (e) => {
           e.preventDefault();
           if (id === null) return;
-          $("cprjTaskLinkSearch").value = "";
+          $(`${P}TaskLinkSearch`).value = "";
           box.hidden = true;
-          await api().request("/api/client-projects/create-link", { method: "POST", body: JSON.stringify({ source_task_id: id, target_task_id: t.id, link_type: "relates_to" }) }).catch(() => void 0);
+          await call("projectsCreateLink", { source_task_id: id, target_task_id: t.id, link_type: "relates_to" }).catch(() => void 0);
           await _loadTaskLinks(id);
         });
         box.appendChild(row);
@@ -1603,7 +1787,7 @@ This cannot be undone.`;
     }, 200);
   }
   async function _loadTaskHistory(taskId) {
-    const box = $("cprjTabHistory");
+    const box = $(`${P}TabHistory`);
     if (!box) return;
     let rows = [];
     try {
@@ -1664,7 +1848,7 @@ This cannot be undone.`;
     toast("Link copied to clipboard");
   }
   function renderSubtasks(subtasks) {
-    const box = $("cprjSubtaskList");
+    const box = $(`${P}SubtaskList`);
     if (!box) return;
     box.replaceChildren();
     if (!subtasks.length) {
@@ -1708,22 +1892,22 @@ This cannot be undone.`;
     if (target) await call("projectsMoveTask", st.id, target.id, 0).catch(() => void 0);
     if (parentId !== null) await reloadSubtasks(parentId);
     if (S.current) {
-      const keep = $("cprjTaskOverlay").hidden;
+      const keep = $(`${P}TaskOverlay`).hidden;
       await openProject(S.current.id);
-      $("cprjTaskOverlay").hidden = keep;
+      $(`${P}TaskOverlay`).hidden = keep;
     }
   }
   async function addSubtaskClient() {
-    const input = $("cprjSubtaskInput");
+    const input = $(`${P}SubtaskInput`);
     const title = input.value.trim();
     const parentId = overlayTaskId();
-    const projectId = $("cprjTaskOverlay")?.dataset.projectId || S.current?.id;
+    const projectId = $(`${P}TaskOverlay`)?.dataset.projectId || S.current?.id;
     if (!title || parentId === null || !projectId) return;
     if (!S.rights.create) return permissionDenied("create");
     const parent = loadedTask(parentId);
     let created;
     try {
-      const r = await call("projectsCreateTask", subtaskFields(parent, title, $("cprjSubtaskType")?.value || "task", projectId));
+      const r = await call("projectsCreateTask", subtaskFields(parent, title, $(`${P}SubtaskType`)?.value || "task", projectId));
       if (!r.success || !r.data) return;
       created = r.data;
     } catch {
@@ -1742,7 +1926,7 @@ This cannot be undone.`;
     return `${api().baseURL ?? ""}/api/client-projects/attachment-file/${encodeURIComponent(String(a.task_id))}/${encodeURIComponent(stored)}?token=${encodeURIComponent(api().token ?? "")}`;
   };
   function renderComments(comments) {
-    const box = $("cprjCommentList");
+    const box = $(`${P}CommentList`);
     if (!box) return;
     box.replaceChildren();
     if (!comments.length) {
@@ -1764,7 +1948,7 @@ This cannot be undone.`;
   }
   function _renderTaskAttachments(list) {
     taskAttachments = list;
-    const box = $("cprjTaskAttachments");
+    const box = $(`${P}TaskAttachments`);
     if (!box) return;
     box.replaceChildren();
     for (const a of list) {
@@ -1793,7 +1977,7 @@ This cannot be undone.`;
   }
   var FILE_ICONS = { pdf: "📕", doc: "📝", sheet: "📊", archive: "🗜", file: "📄" };
   function _renderCommentAttachPreview() {
-    const box = $("cprjCommentPreview");
+    const box = $(`${P}CommentPreview`);
     if (!box) return;
     box.replaceChildren();
     commentFiles.forEach((f, i) => {
@@ -1812,13 +1996,14 @@ This cannot be undone.`;
     });
   }
   async function upload(taskId, f, commentId) {
+    if (DESKTOP) return call("projectsUploadAttachment", taskId, f, commentId, myName());
     if (typeof api().projectsUploadAttachment !== "function") return { success: false, error: "Upload failed" };
     return await api().projectsUploadAttachment(taskId, f, commentId, myName()) ?? {};
   }
   async function sendComment() {
     const id = overlayTaskId();
     if (id === null) return;
-    const input = $("cprjCommentInput");
+    const input = $(`${P}CommentInput`);
     const body = input.value.trim();
     if (!body && !commentFiles.length) return;
     let commentId;
@@ -1901,28 +2086,28 @@ This cannot be undone.`;
     input.addEventListener("blur", () => setTimeout(closeMentionList, 200));
   }
   function bindOverlay() {
-    $("cprjTaskClose")?.addEventListener("click", closeTaskDetail);
-    $("cprjTaskOverlay")?.addEventListener("click", (e) => {
-      if (e.target === $("cprjTaskOverlay")) closeTaskDetail();
+    $(`${P}TaskClose`)?.addEventListener("click", closeTaskDetail);
+    $(`${P}TaskOverlay`)?.addEventListener("click", (e) => {
+      if (e.target === $(`${P}TaskOverlay`)) closeTaskDetail();
     });
-    $("cprjTaskTabs")?.addEventListener("click", (e) => {
+    $(`${P}TaskTabs`)?.addEventListener("click", (e) => {
       const b = e.target.closest(".prj-tab");
       if (b?.dataset.tab) showTab(b.dataset.tab);
     });
-    $("cprjTaskTitle")?.addEventListener("change", (e) => {
+    $(`${P}TaskTitle`)?.addEventListener("change", (e) => {
       const v = e.target.value.trim();
       if (v) void saveTaskField("title", v);
     });
-    $("cprjTaskDesc")?.addEventListener("change", (e) => void saveTaskField("description", e.target.value));
-    $("cprjTaskPriority")?.addEventListener("change", (e) => void saveTaskField("priority", e.target.value));
-    $("cprjTaskType")?.addEventListener("change", (e) => {
+    $(`${P}TaskDesc`)?.addEventListener("change", (e) => void saveTaskField("description", e.target.value));
+    $(`${P}TaskPriority`)?.addEventListener("change", (e) => void saveTaskField("priority", e.target.value));
+    $(`${P}TaskType`)?.addEventListener("change", (e) => {
       const v = e.target.value;
-      $("cprjTaskSeverityGroup").hidden = v !== "bug";
+      $(`${P}TaskSeverityGroup`).hidden = v !== "bug";
       void saveTaskField("task_type", v);
     });
-    $("cprjTaskSeverity")?.addEventListener("change", (e) => void saveTaskField("severity", e.target.value || null));
-    $("cprjTaskStage")?.addEventListener("change", (e) => void changeStage(e.target.value));
-    $("cprjTaskDue")?.addEventListener("change", async (e) => {
+    $(`${P}TaskSeverity`)?.addEventListener("change", (e) => void saveTaskField("severity", e.target.value || null));
+    $(`${P}TaskStage`)?.addEventListener("change", (e) => void changeStage(e.target.value));
+    $(`${P}TaskDue`)?.addEventListener("change", async (e) => {
       const id = overlayTaskId();
       if (id === null) return;
       if (!S.rights.edit) return permissionDenied("edit");
@@ -1936,27 +2121,27 @@ This cannot be undone.`;
         toast("Failed to update task", true);
       }
     });
-    $("cprjTaskTagInput")?.addEventListener("input", onTagInput);
-    $("cprjTaskTagInput")?.addEventListener("blur", () => setTimeout(() => $("cprjTaskTagList").hidden = true, 150));
-    $("cprjTaskLinkSearch")?.addEventListener("input", onTaskLinkSearch);
-    $("cprjTaskDelete")?.addEventListener("click", () => void deleteOpenTask());
-    $("cprjTaskCopyLink")?.addEventListener("click", () => void copyTaskLink());
-    $("cprjSubtaskAdd")?.addEventListener("click", () => void addSubtaskClient());
-    $("cprjSubtaskInput")?.addEventListener("keydown", (e) => {
+    $(`${P}TaskTagInput`)?.addEventListener("input", onTagInput);
+    $(`${P}TaskTagInput`)?.addEventListener("blur", () => setTimeout(() => $(`${P}TaskTagList`).hidden = true, 150));
+    $(`${P}TaskLinkSearch`)?.addEventListener("input", onTaskLinkSearch);
+    $(`${P}TaskDelete`)?.addEventListener("click", () => void deleteOpenTask());
+    $(`${P}TaskCopyLink`)?.addEventListener("click", () => void copyTaskLink());
+    $(`${P}SubtaskAdd`)?.addEventListener("click", () => void addSubtaskClient());
+    $(`${P}SubtaskInput`)?.addEventListener("keydown", (e) => {
       if (e.key === "Enter") {
         e.preventDefault();
         void addSubtaskClient();
       }
     });
-    $("cprjCommentSend")?.addEventListener("click", () => void sendComment());
-    $("cprjCommentFiles")?.addEventListener("change", (e) => {
+    $(`${P}CommentSend`)?.addEventListener("click", () => void sendComment());
+    $(`${P}CommentFiles`)?.addEventListener("change", (e) => {
       const input = e.target;
       commentFiles.push(...Array.from(input.files ?? []));
       input.value = "";
       _renderCommentAttachPreview();
     });
-    $("cprjTaskFileInput")?.addEventListener("change", (e) => void attachToTask(e.target));
-    const ci = $("cprjCommentInput");
+    $(`${P}TaskFileInput`)?.addEventListener("change", (e) => void attachToTask(e.target));
+    const ci = $(`${P}CommentInput`);
     if (ci) _setupMentionListener(ci);
   }
   var SAVED_FILTERS_KEY = "prj_saved_filters";
@@ -1973,10 +2158,10 @@ This cannot be undone.`;
     }
   }
   function _closeFilterDropdown() {
-    document.querySelectorAll("#cprjFilterBar .prj-filter-panel, #cprjGroupByPanel").forEach((p) => p.hidden = true);
+    document.querySelectorAll(`#${P}FilterBar .prj-filter-panel, #${P}GroupByPanel`).forEach((p) => p.hidden = true);
   }
   function drawFilterButtons() {
-    document.querySelectorAll("#cprjFilterBar .prj-filter-dd").forEach((dd) => {
+    document.querySelectorAll(`#${P}FilterBar .prj-filter-dd`).forEach((dd) => {
       const key = dd.dataset.key;
       let btn = dd.querySelector(".prj-filter-btn");
       if (!btn) {
@@ -2029,7 +2214,7 @@ This cannot be undone.`;
     if (options.length > 6) panel.appendChild(search);
     const multi = Array.isArray(S.filters[key]);
     for (const o of options) {
-      const box = h("input", { type: multi ? "checkbox" : "radio", name: `cprjF-${key}`, value: o.value });
+      const box = h("input", { type: multi ? "checkbox" : "radio", name: `${P}F-${key}`, value: o.value });
       box.checked = multi ? S.filters[key].includes(o.value) : S.filters[key] === o.value;
       box.addEventListener("change", () => applyFilter(key, !multi && !box.checked ? "" : o.value));
       panel.appendChild(h("label", { "data-value": o.value }, null, [box, h("span", {}, o.label)]));
@@ -2061,13 +2246,13 @@ This cannot be undone.`;
   }
   function resetFilters() {
     S.filters = emptyFilters();
-    const search = $("cprjFilterSearch");
+    const search = $(`${P}FilterSearch`);
     if (search) search.value = "";
     _closeFilterDropdown();
     afterFilterChange();
   }
   function renderFilterChips() {
-    const box = $("cprjFilterChips");
+    const box = $(`${P}FilterChips`);
     if (!box) return;
     box.replaceChildren();
     const chip = (label, remove) => {
@@ -2075,11 +2260,11 @@ This cannot be undone.`;
       x.addEventListener("click", remove);
       box.appendChild(h("span", { class: "prj-fchip" }, null, [h("span", {}, label), x]));
     };
-    const place = (key) => document.querySelector(`#cprjFilterBar .prj-filter-dd[data-key="${key}"]`)?.dataset.placeholder || key;
+    const place = (key) => document.querySelector(`#${P}FilterBar .prj-filter-dd[data-key="${key}"]`)?.dataset.placeholder || key;
     for (const key of activeKeys(S.filters)) {
       if (key === "search") {
         chip(`Search: ${S.filters.search}`, () => {
-          $("cprjFilterSearch").value = "";
+          $(`${P}FilterSearch`).value = "";
           applyFilter("search", "");
         });
       } else if (key === "due") chip(`Due: ${dueLabel(S.filters._dueFrom, S.filters._dueTo) ?? ""}`, () => setDue("", ""));
@@ -2100,7 +2285,7 @@ This cannot be undone.`;
     toast("Filter saved");
   }
   function showSavedFilters() {
-    const panel = $("cprjSavedFilters");
+    const panel = $(`${P}SavedFilters`);
     if (!panel.hidden) {
       panel.hidden = true;
       return;
@@ -2127,31 +2312,28 @@ This cannot be undone.`;
     const saved = _getSavedFilters()[index];
     if (!saved) return;
     S.filters = normaliseSaved(saved.filters);
-    const search = $("cprjFilterSearch");
+    const search = $(`${P}FilterSearch`);
     if (search) search.value = S.filters.search;
-    $("cprjSavedFilters").hidden = true;
+    $(`${P}SavedFilters`).hidden = true;
     afterFilterChange();
   }
   function deleteSavedFilter(index) {
     const list = _getSavedFilters();
     list.splice(index, 1);
     _setSavedFilters(list);
-    $("cprjSavedFilters").hidden = true;
+    $(`${P}SavedFilters`).hidden = true;
     showSavedFilters();
-  }
-  function populateTagFilter() {
-    drawFilterButtons();
   }
   var TYPE_ICONS = { task: "✅", story: "📖", bug: "🐞", epic: "⚡" };
   var PRIORITY_COLORS = { urgent: "#ef4444", high: "#f59e0b", normal: "#64748b", low: "#2563eb" };
   function renderListView() {
-    const body = $("cprjListBody");
+    const body = $(`${P}ListBody`);
     if (!body) return;
     body.replaceChildren();
     const rows = listRows(visibleTasks(), S.stages);
     if (!rows.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: "6", class: "prj-faded" }, "No tasks match")]));
     for (const { task: t, sub } of rows) body.appendChild(_renderListRow(t, sub));
-    const all = $("cprjSelectAll");
+    const all = $(`${P}SelectAll`);
     if (all) all.checked = rows.length > 0 && rows.every((r) => S.selectedTaskIds[String(r.task.id)]);
   }
   function _renderListRow(t, isSubtask) {
@@ -2171,11 +2353,11 @@ This cannot be undone.`;
     ]);
   }
   function renderBacklogView() {
-    const box = $("cprjBacklogView");
+    const box = $(`${P}BacklogView`);
     if (!box) return;
     box.replaceChildren();
     const bar = h("div", { class: "prj-row" });
-    const add = h("button", { type: "button", class: "prj-btn", id: "cprjCreateSprint" }, "+ Create Sprint");
+    const add = h("button", { type: "button", class: "prj-btn", id: `${P}CreateSprint` }, "+ Create Sprint");
     add.addEventListener("click", () => void createSprint());
     bar.appendChild(add);
     box.appendChild(bar);
@@ -2278,10 +2460,10 @@ This cannot be undone.`;
     if (S.current) await openProject(S.current.id, true);
   }
   function bindViews() {
-    const list = $("cprjListView");
+    const list = $(`${P}ListView`);
     list?.addEventListener("change", (e) => {
       const t = e.target;
-      if (t.id === "cprjSelectAll") {
+      if (t.id === `${P}SelectAll`) {
         list.querySelectorAll(".prj-row-check").forEach((b) => {
           b.checked = t.checked;
           if (t.checked) S.selectedTaskIds[b.dataset.taskId] = true;
@@ -2298,7 +2480,7 @@ This cannot be undone.`;
       const row = el.closest("tr[data-task-id]");
       if (row) void openTaskDetail(row.dataset.taskId);
     });
-    const bl = $("cprjBacklogView");
+    const bl = $(`${P}BacklogView`);
     let dragId = null;
     bl?.addEventListener("dragstart", (e) => {
       const row = e.target.closest?.(".prj-bl-row");
@@ -2344,21 +2526,21 @@ This cannot be undone.`;
     });
   }
   function _showShortcutsHelp() {
-    if ($("cprjShortcutsHelp")) return;
+    if ($(`${P}ShortcutsHelp`)) return;
     const table = h("table", {}, null, SHORTCUTS.map(([k, what]) => h("tr", {}, null, [h("td", {}, null, [h("kbd", {}, k)]), h("td", {}, what)])));
-    const ov = h("div", { class: "prj-overlay", id: "cprjShortcutsHelp" }, null, [h("div", { class: "prj-help" }, null, [h("h3", {}, "Keyboard Shortcuts"), table])]);
+    const ov = h("div", { class: "prj-overlay", id: `${P}ShortcutsHelp` }, null, [h("div", { class: "prj-help" }, null, [h("h3", {}, "Keyboard Shortcuts"), table])]);
     ov.addEventListener("click", (e) => {
       if (e.target === ov) ov.remove();
     });
     document.body.appendChild(ov);
   }
   function onShortcutKey(e) {
-    if (!S.current || !$("cprjScreen")?.isConnected || $("cprjScreen")?.closest(".view:not(.active)")) return;
+    if (!S.current || !$(`${P}Screen`)?.isConnected || $(`${P}Screen`)?.closest(".view:not(.active)")) return;
     if (isTypingTarget(e.target) || e.ctrlKey || e.metaKey || e.altKey) return;
-    const overlayOpen = !$("cprjTaskOverlay")?.hidden || !$("cprjNewTaskOverlay")?.hidden || !$("cprjCreateOverlay")?.hidden || !$("cprjStageOverlay")?.hidden;
+    const overlayOpen = !$(`${P}TaskOverlay`)?.hidden || !$(`${P}NewTaskOverlay`)?.hidden || !$(`${P}CreateOverlay`)?.hidden || !$(`${P}StageOverlay`)?.hidden;
     switch (e.key) {
       case "Escape":
-        $("cprjShortcutsHelp")?.remove();
+        $(`${P}ShortcutsHelp`)?.remove();
         closeTaskDetail();
         _closeFilterDropdown();
         return;
@@ -2371,7 +2553,7 @@ This cannot be undone.`;
       case "/":
         if (overlayOpen) return;
         e.preventDefault();
-        $("cprjFilterSearch")?.focus();
+        $(`${P}FilterSearch`)?.focus();
         return;
       case "?":
         e.preventDefault();
@@ -2387,16 +2569,16 @@ This cannot be undone.`;
   function bindOnce() {
     if (S.bound) return;
     S.bound = true;
-    $("cprjNewProjectBtn")?.addEventListener("click", () => {
+    $(`${P}NewProjectBtn`)?.addEventListener("click", () => {
       if (!S.rights.create) return permissionDenied("create");
       void openCreateModal(null);
     });
-    $("cprjNewTaskBtn")?.addEventListener("click", () => openNewTaskModal(S.stages[0]?.id));
-    $("cprjBack")?.addEventListener("click", () => void backToList());
-    $("cprjListSearch")?.addEventListener("input", renderProjectList);
-    for (const id of ["cprjListStatus", "cprjListType", "cprjListOrder"]) $(id)?.addEventListener("change", renderProjectList);
-    $("cprjListReset")?.addEventListener("click", resetListControls);
-    $("cprjGrid")?.addEventListener("click", (e) => {
+    $(`${P}NewTaskBtn`)?.addEventListener("click", () => openNewTaskModal(S.stages[0]?.id));
+    $(`${P}Back`)?.addEventListener("click", () => void backToList());
+    $(`${P}ListSearch`)?.addEventListener("input", renderProjectList);
+    for (const id of [`${P}ListStatus`, `${P}ListType`, `${P}ListOrder`]) $(id)?.addEventListener("change", renderProjectList);
+    $(`${P}ListReset`)?.addEventListener("click", resetListControls);
+    $(`${P}Grid`)?.addEventListener("click", (e) => {
       const t = e.target;
       const edit = t.closest(".prj-card-edit");
       if (edit) {
@@ -2411,93 +2593,96 @@ This cannot be undone.`;
       const c = t.closest(".prj-card");
       if (c) void openProject(c.dataset.id);
     });
-    $("cprjViewToggle")?.addEventListener("click", (e) => {
+    $(`${P}ViewToggle`)?.addEventListener("click", (e) => {
       const b = e.target.closest(".prj-view-btn");
       if (b) switchView(b.dataset.view || "board");
     });
-    $("cprjGroupByBtn")?.addEventListener("click", openGroupBy);
-    $("cprjEditStagesBtn")?.addEventListener("click", openStageEditor);
-    const board = $("cprjBoard");
+    $(`${P}GroupByBtn`)?.addEventListener("click", openGroupBy);
+    $(`${P}EditStagesBtn`)?.addEventListener("click", openStageEditor);
+    const board = $(`${P}Board`);
     if (board) bindBoard(board);
     document.querySelectorAll("[data-close]").forEach((b) => b.addEventListener("click", () => showOverlay(b.dataset.close, false)));
-    $("cprjProjectType")?.addEventListener("click", (e) => {
+    $(`${P}ProjectType`)?.addEventListener("click", (e) => {
       const b = e.target.closest(".prj-type-btn");
       if (b) setProjectType(b.dataset.type || "kanban");
     });
-    $("cprjCreateForm")?.addEventListener("submit", (e) => {
+    $(`${P}CreateForm`)?.addEventListener("submit", (e) => {
       e.preventDefault();
       void submitProjectForm();
     });
-    $("cprjNewTaskType")?.addEventListener("click", (e) => {
+    $(`${P}NewTaskType`)?.addEventListener("click", (e) => {
       const b = e.target.closest(".prj-type-btn");
       if (b) setNewTaskType(b.dataset.type || "task");
     });
-    $("cprjNewTaskLinkSearch")?.addEventListener("input", onLinkSearch);
-    $("cprjNewTaskUnlink")?.addEventListener("click", () => setLinked(null));
-    $("cprjNewTaskFiles")?.addEventListener("change", (e) => onFilesChosen(e.target));
-    $("cprjNewTaskForm")?.addEventListener("submit", (e) => {
+    $(`${P}NewTaskLinkSearch`)?.addEventListener("input", onLinkSearch);
+    $(`${P}NewTaskUnlink`)?.addEventListener("click", () => setLinked(null));
+    $(`${P}NewTaskFiles`)?.addEventListener("change", (e) => onFilesChosen(e.target));
+    $(`${P}NewTaskForm`)?.addEventListener("submit", (e) => {
       e.preventDefault();
       void submitNewTask();
     });
-    $("cprjAddStageRow")?.addEventListener("click", () => {
+    $(`${P}AddStageRow`)?.addEventListener("click", () => {
       S.editStages.push({ name: "", color: DEFAULT_STAGE_COLOR, is_closed: 0, _isNew: true });
       renderStageRows();
     });
-    $("cprjSaveStages")?.addEventListener("click", () => void saveStageEdits());
+    $(`${P}SaveStages`)?.addEventListener("click", () => void saveStageEdits());
     bindOverlay();
     bindViews();
     let searchTimer = null;
-    $("cprjFilterSearch")?.addEventListener("input", (e) => {
+    $(`${P}FilterSearch`)?.addEventListener("input", (e) => {
       if (searchTimer) clearTimeout(searchTimer);
       const v = e.target.value;
       searchTimer = setTimeout(() => applyFilter("search", v), 150);
     });
-    $("cprjFilterReset")?.addEventListener("click", resetFilters);
-    $("cprjSaveFilter")?.addEventListener("click", () => void saveCurrentFilter());
-    $("cprjSavedFiltersBtn")?.addEventListener("click", (e) => {
+    $(`${P}FilterReset`)?.addEventListener("click", resetFilters);
+    $(`${P}SaveFilter`)?.addEventListener("click", () => void saveCurrentFilter());
+    $(`${P}SavedFiltersBtn`)?.addEventListener("click", (e) => {
       e.stopPropagation();
       showSavedFilters();
     });
-    $("cprjShortcutsBtn")?.addEventListener("click", _showShortcutsHelp);
+    $(`${P}ShortcutsBtn`)?.addEventListener("click", _showShortcutsHelp);
     document.addEventListener("click", (e) => {
-      if (!e.target.closest?.(".prj-filter-dd, #cprjGroupBy, .prj-saved-wrap")) {
+      if (!e.target.closest?.(`.prj-filter-dd, #${P}GroupBy, .prj-saved-wrap`)) {
         _closeFilterDropdown();
-        const saved = $("cprjSavedFilters");
+        const saved = $(`${P}SavedFilters`);
         if (saved) saved.hidden = true;
       }
     });
     document.addEventListener("keydown", onShortcutKey);
-    window.addEventListener("projects:changed", (e) => {
-      const p = e.detail;
-      if (!p || typeof p !== "object") return;
-      if (S.current) {
-        if (String(p.projectId) === String(S.current.id)) _refreshCurrentProject();
-      } else void loadProjects();
-    });
-    window.addEventListener("hashchange", () => {
+    if (!DESKTOP) window.addEventListener("projects:changed", (e) => onProjectsChanged(e.detail));
+    if (!DESKTOP) window.addEventListener("hashchange", () => {
       const hash = location.hash.replace(/^#/, "");
       if (hash.startsWith("projects/")) void projectsRoute(hash.slice("projects/".length));
     });
   }
   function upgradeListFilters() {
     if (!win.KtListbox?.fromSelect) return;
-    for (const id of ["cprjListStatus", "cprjListType", "cprjListOrder"]) {
+    for (const id of [`${P}ListStatus`, `${P}ListType`, `${P}ListOrder`]) {
       const sel = $(id);
       if (!sel || S.listboxes[id]) continue;
       S.listboxes[id] = win.KtListbox.fromSelect(sel, { theme: "light", searchable: false, title: sel.title });
     }
   }
+  function hoistModals() {
+    document.querySelectorAll("#view-projects .prj-overlay").forEach((o) => document.body.appendChild(o));
+  }
   var started = null;
   function initProjects() {
     if (started) return started;
     started = (async () => {
-      if (!$("cprjScreen")) return;
-      _loadProjectPermissions();
+      if (!$(`${P}Screen`)) return;
+      if (DESKTOP) hoistModals();
+      await _loadProjectPermissions();
       bindOnce();
       await loadUsers();
       await loadProjects();
       _applyAdminVisibility();
       upgradeListFilters();
+      if (DESKTOP) {
+        $(`${P}TaskCopyLink`)?.remove();
+        _setupProjectSSE();
+        return;
+      }
       const hash = location.hash.replace(/^#/, "");
       if (hash.startsWith("projects/")) await projectsRoute(hash.slice("projects/".length));
     })();
@@ -2511,6 +2696,8 @@ This cannot be undone.`;
     switchView,
     openNewTaskModal,
     openTaskDetail,
+    moveTask,
+    quickAddTask,
     closeTaskDetail,
     saveTaskField,
     applyFilter,
@@ -2519,4 +2706,7 @@ This cannot be undone.`;
     _refreshCurrentProject,
     _projectsState: S
   });
+
+  // app/src/modules/projects/client/src/projects-client.ts
+  configureScreen("web");
 })();
