@@ -154,6 +154,16 @@
     return days > 0 ? `In ${days} days` : `${-days} days overdue`;
   }
   var ACTIVITY_TYPES = ["call", "meeting", "email", "note", "task", "follow_up", "other"];
+  var SOURCE_PALETTE = ["#3b82f6", "#10b981", "#f59e0b", "#8b5cf6", "#ec4899", "#06b6d4", "#f97316", "#6366f1", "#14b8a6", "#e11d48"];
+  function leadColumns(leads) {
+    const cols = /* @__PURE__ */ new Map();
+    for (const l of leads) {
+      const src = String(l.source ?? "").trim() || "No Source";
+      if (!cols.has(src)) cols.set(src, []);
+      cols.get(src).push(l);
+    }
+    return [...cols].map(([source, list], i) => ({ source, color: SOURCE_PALETTE[i % SOURCE_PALETTE.length], leads: list }));
+  }
 
   // app/src/modules/crm/client/src/crm-client.ts
   var win = window;
@@ -409,16 +419,44 @@
   }
   function reload() {
     const leads = S.view === "leads";
-    const mode = leads ? "list" : S.pipeMode;
+    const mode = leads ? S.leadMode : S.pipeMode;
     const stageSel = $("ccrmStageFilter");
     if (stageSel) stageSel.hidden = mode === "kanban";
-    $("ccrmModeKanban").hidden = leads;
-    $("ccrmModeList").hidden = leads;
-    if (mode === "kanban") void loadKanban();
-    else void loadListView(leads ? "lead" : "opportunity");
+    if (leads) void (mode === "kanban" ? loadLeadKanban() : loadListView("lead"));
+    else if (mode === "kanban") void loadKanban();
+    else void loadListView("opportunity");
+  }
+  async function loadLeadKanban() {
+    const seq = ++S.loadSeq;
+    loading("Loading leads...");
+    $("ccrmPaging")?.replaceChildren();
+    try {
+      const r = await api().crmList({ ...filters("lead"), current_stage: void 0, limit: 200 });
+      if (seq !== S.loadSeq) return;
+      const leads = r?.items ?? [];
+      if (!leads.length) return void setMain(h("div", { class: "ccrm-sub" }, r?.error ? `Error: ${r.error}` : "No leads found."));
+      setMain(
+        h("div", { class: "ccrm-board", id: "ccrmLeadBoard" }, null, leadColumns(leads).map(
+          (c) => h("div", { class: "ccrm-col", "data-source": c.source, style: `border-top-color:${c.color}` }, null, [
+            h("div", { class: "ccrm-col-head" }, null, [h("span", {}, c.source), h("span", { class: "ccrm-count" }, String(c.leads.length))]),
+            ...c.leads.map((l) => {
+              const card = h("div", { class: "ccrm-card", "data-id": l.id }, null, [h("div", { class: "ccrm-card-title" }, l.title || "Untitled"), h("div", { class: "ccrm-sub" }, l.contact_name || l.company_name || "")]);
+              card.addEventListener("click", () => void openForm(Number(l.id)));
+              return card;
+            })
+          ])
+        ))
+      );
+    } catch (err) {
+      if (seq === S.loadSeq) setMain(h("div", {}, `Error: ${err?.message ?? err}`));
+    }
   }
   function switchPipelineView(mode) {
     S.pipeMode = mode;
+    reload();
+  }
+  function switchLeadsView(mode) {
+    S.leadMode = mode;
     reload();
   }
   function showView(view, write = true) {
@@ -921,8 +959,8 @@
   }
   function wire() {
     for (const t of document.querySelectorAll("#ccrmTabs .ccrm-tab")) t.addEventListener("click", () => showView(t.dataset.view || "pipeline"));
-    $("ccrmModeKanban")?.addEventListener("click", () => switchPipelineView("kanban"));
-    $("ccrmModeList")?.addEventListener("click", () => switchPipelineView("list"));
+    $("ccrmModeKanban")?.addEventListener("click", () => S.view === "leads" ? switchLeadsView("kanban") : switchPipelineView("kanban"));
+    $("ccrmModeList")?.addEventListener("click", () => S.view === "leads" ? switchLeadsView("list") : switchPipelineView("list"));
     $("ccrmReset")?.addEventListener("click", () => {
       $("ccrmSearch").value = "";
       $("ccrmStageFilter").value = "";
@@ -971,5 +1009,5 @@
     fillStageFilter();
     crmRoute(location.hash.startsWith("#crm") ? location.hash : "#crm/pipeline");
   }
-  Object.assign(win, { crmInit, crmRoute, switchPipelineView, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
+  Object.assign(win, { crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
 })();

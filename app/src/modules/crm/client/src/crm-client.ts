@@ -1,5 +1,5 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
-import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, type Row, type Stage, type Rights } from './crm-core.js';
+import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
 
 const win = window as unknown as Row;
 const api = () => win.api as Row;
@@ -272,17 +272,46 @@ function fillStageFilter(): void {
 
 function reload(): void {
   const leads = S.view === 'leads';
-  const mode = leads ? 'list' : S.pipeMode;
+  const mode = leads ? S.leadMode : S.pipeMode;
   const stageSel = $('ccrmStageFilter');
   if (stageSel) stageSel.hidden = mode === 'kanban';
-  $('ccrmModeKanban')!.hidden = leads;
-  $('ccrmModeList')!.hidden = leads;
-  if (mode === 'kanban') void loadKanban();
-  else void loadListView(leads ? 'lead' : 'opportunity');
+  if (leads) void (mode === 'kanban' ? loadLeadKanban() : loadListView('lead'));
+  else if (mode === 'kanban') void loadKanban();
+  else void loadListView('opportunity');
+}
+
+async function loadLeadKanban(): Promise<void> {
+  const seq = ++S.loadSeq;
+  loading('Loading leads...');
+  $('ccrmPaging')?.replaceChildren();
+  try {
+    const r = await api().crmList({ ...filters('lead'), current_stage: undefined, limit: 200 });
+    if (seq !== S.loadSeq) return;
+    const leads = (r?.items ?? []) as Row[];
+    if (!leads.length) return void setMain(h('div', { class: 'ccrm-sub' }, r?.error ? `Error: ${r.error}` : 'No leads found.'));
+    setMain(
+      h('div', { class: 'ccrm-board', id: 'ccrmLeadBoard' }, null, leadColumns(leads).map((c) =>
+        h('div', { class: 'ccrm-col', 'data-source': c.source, style: `border-top-color:${c.color}` }, null, [
+          h('div', { class: 'ccrm-col-head' }, null, [h('span', {}, c.source), h('span', { class: 'ccrm-count' }, String(c.leads.length))]),
+          ...c.leads.map((l) => {
+            const card = h('div', { class: 'ccrm-card', 'data-id': l.id }, null, [h('div', { class: 'ccrm-card-title' }, l.title || 'Untitled'), h('div', { class: 'ccrm-sub' }, l.contact_name || l.company_name || '')]);
+            card.addEventListener('click', () => void openForm(Number(l.id)));
+            return card;
+          }),
+        ]),
+      )),
+    );
+  } catch (err) {
+    if (seq === S.loadSeq) setMain(h('div', {}, `Error: ${(err as Error)?.message ?? err}`));
+  }
 }
 
 function switchPipelineView(mode: 'kanban' | 'list'): void {
   S.pipeMode = mode;
+  reload();
+}
+function switchLeadsView(mode: 'kanban' | 'list'): void {
+  S.leadMode = mode;
   reload();
 }
 
@@ -816,8 +845,8 @@ async function linkChannelDialog(): Promise<void> {
 // ---- start and routing ----
 function wire(): void {
   for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.addEventListener('click', () => showView(t.dataset.view || 'pipeline'));
-  $('ccrmModeKanban')?.addEventListener('click', () => switchPipelineView('kanban'));
-  $('ccrmModeList')?.addEventListener('click', () => switchPipelineView('list'));
+  $('ccrmModeKanban')?.addEventListener('click', () => (S.view === 'leads' ? switchLeadsView('kanban') : switchPipelineView('kanban')));
+  $('ccrmModeList')?.addEventListener('click', () => (S.view === 'leads' ? switchLeadsView('list') : switchPipelineView('list')));
   $('ccrmReset')?.addEventListener('click', () => {
     ($('ccrmSearch') as HTMLInputElement).value = '';
     ($('ccrmStageFilter') as HTMLSelectElement).value = '';
@@ -869,4 +898,4 @@ async function crmInit(): Promise<void> {
   crmRoute(location.hash.startsWith('#crm') ? location.hash : '#crm/pipeline');
 }
 
-Object.assign(win, { crmInit, crmRoute, switchPipelineView, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
+Object.assign(win, { crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

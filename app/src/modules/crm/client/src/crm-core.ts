@@ -285,3 +285,16 @@ export function dueLabel(due: unknown, today: string): string {
 }
 
 export const ACTIVITY_TYPES = ['call', 'meeting', 'email', 'note', 'task', 'follow_up', 'other'];
+
+export const SOURCE_PALETTE = ['#3b82f6', '#10b981', '#f59e0b', '#8b5cf6', '#ec4899', '#06b6d4', '#f97316', '#6366f1', '#14b8a6', '#e11d48'];
+
+/** Leads grouped by source in order of first appearance ("No Source" when empty), each with the next palette colour. */
+export function leadColumns(leads: Row[]): { source: string; color: string; leads: Row[] }[] {
+  const cols = new Map<string, Row[]>();
+  for (const l of leads) {
+    const src = String(l.source ?? '').trim() || 'No Source';
+    if (!cols.has(src)) cols.set(src, []);
+    cols.get(src)!.push(l);
+  }
+  return [...cols].map(([source, list], i) => ({ source, color: SOURCE_PALETTE[i % SOURCE_PALETTE.length]!, leads: list }));
+}

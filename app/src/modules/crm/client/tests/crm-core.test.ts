@@ -1,6 +1,6 @@
 // Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
 import { describe, expect, it } from 'vitest';
-import { dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+import { leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
 
 const none = { create: false, edit: false, delete: false };
 const all = { create: true, edit: true, delete: true };
@@ -88,6 +88,17 @@ describe('board and list helpers', () => {
 
   it('offers users then team leaders that are not e-mail addresses, once each', () => {
     expect(salespersonNames([{ full_name: 'Asha' }, { name: 'Ravi' }, { display_name: '' }], [{ leader: 'ravi@x.in' }, { leader: 'Meena' }, { leader: 'Asha' }])).toEqual(['Asha', 'Ravi', 'Meena']);
+  });
+});
+
+describe('the leads board', () => {
+  it('groups by source in order of appearance, puts empty sources under No Source, and repeats the palette after ten', () => {
+    const leads = [{ source: 'Web' }, { source: '' }, { source: 'Web' }, { source: null }, ...Array.from({ length: 9 }, (_, i) => ({ source: `S${i}` }))];
+    const cols = leadColumns(leads);
+    expect(cols.map((c) => [c.source, c.leads.length]).slice(0, 3)).toEqual([['Web', 2], ['No Source', 2], ['S0', 1]]);
+    expect(cols).toHaveLength(11);
+    expect(cols[10]!.color).toBe(SOURCE_PALETTE[0]);
+    expect(cols[1]!.color).toBe(SOURCE_PALETTE[1]);
   });
 });
 

@@ -42,6 +42,8 @@ beforeAll(async () => {
   const made = await call(base, 'POST', '/api/client-crm/create', { token: admin, body: { title: 'Cold room for <b>Deccan</b>', type: 'opportunity', contact_name: 'Deccan Cold Storage', value: 250000, current_stage: 'new' } });
   expect(made.body.success).toBe(true);
   dealId = made.body.data.id;
+  const lead = await call(base, 'POST', '/api/client-crm/create', { token: admin, body: { title: 'Walk-in asking for racks', type: 'lead', source: 'Walk-in', current_stage: 'new' } });
+  expect(lead.body.success).toBe(true);
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[crm] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -74,6 +76,14 @@ describe.skipIf(!CHROMIUM)('the web CRM screen', () => {
     await page.click('#ccrmModeList');
     await page.locator(`#ccrmListTable tr[data-id="${dealId}"]`).waitFor();
     await shot(page, 'list');
+
+    // the leads as a board by source
+    await page.click('#ccrmTabs [data-view="leads"]');
+    await page.locator('#ccrmListTable tr', { hasText: 'Walk-in asking for racks' }).waitFor();
+    await page.click('#ccrmModeKanban');
+    await page.locator('#ccrmLeadBoard .ccrm-col[data-source="Walk-in"] .ccrm-card', { hasText: 'Walk-in asking for racks' }).waitFor();
+    await shot(page, 'leads-board');
+    await page.click('#ccrmTabs [data-view="pipeline"]');
 
     await page.goto(`${base}/dashboard.html#crm/pipeline/${dealId}`);
     await page.waitForSelector('#startup-overlay', { state: 'hidden' });
