@@ -1,26 +1,13 @@
 // Stock pushes waiting for Tally: one row per push of a batch, worked off in the order queued.
 import { getDatabase } from '../../../server/db/index.js';
+import { FAILURE_REASONS } from '../client/src/core/stock-rules.js';
 import { up as createQueueTable } from '../../../server/db/migrations/20260717_200000_stock_sync_queue.js';
 
 type Row = Record<string, unknown>;
 
 export const QUEUE_STATUSES = ['queued', 'processing', 'synced', 'failed'] as const;
 
-/** What the queue panel shows for each reason code. */
-export const FAILURE_REASONS: Record<string, string> = {
-  tally_unreachable: 'Tally was not reachable',
-  tally_not_connected: 'Tally was not connected',
-  tally_disabled: 'Tally sync was disabled',
-  push_failed_connection: 'Connection lost during push',
-  push_failed_timeout: 'Tally took too long to respond',
-  push_rejected: 'Tally rejected the entry',
-  item_not_found_in_tally: 'Stock item not found in Tally',
-  company_mismatch: 'Company was switched',
-  max_retries_exceeded: 'Failed after max retries',
-  manual_retry: 'Queued for retry',
-  pending_push: 'Pending background push',
-  unknown: 'Unknown error',
-};
+export { FAILURE_REASONS };
 
 /** The text of a row's reason, with its message after a colon when it says more. */
 export function describeFailure(code: string | null | undefined, message?: string | null): string {

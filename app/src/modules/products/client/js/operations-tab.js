@@ -1,6 +1,124 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/inventory-operations/client/src/core/stock-rules.ts
+  var num = (v) => {
+    const n = typeof v === "number" ? v : Number.parseFloat(String(v ?? ""));
+    return Number.isFinite(n) ? n : 0;
+  };
+  var primaryUnitOf = (unit) => typeof unit === "string" && unit.trim() ? unit.trim() : "Nos";
+  var marked = (v) => v === 1 || v === true || v === "1" || v === "true";
+  function defaultIssueUnit(conversions, unit) {
+    const c = (conversions ?? []).find((x) => marked(x.is_default_issue));
+    return c?.alternate_unit || primaryUnitOf(unit);
+  }
+  function factorOf(conversions, unit) {
+    const c = (conversions ?? []).find((x) => x.alternate_unit === unit);
+    const f = c ? num(c.conversion_factor) : 0;
+    return f > 0 ? f : null;
+  }
+  var round4 = (n) => Math.round(n * 1e4) / 1e4;
+  function toPrimary(quantity, unit, primaryUnit, conversions) {
+    const q = num(quantity);
+    if (unit === primaryUnit) return { quantity: q, unit: primaryUnit };
+    const f = factorOf(conversions, unit);
+    return { quantity: f ? round4(q / f) : q, unit: primaryUnit };
+  }
+  function conversionHint(quantity, selectedUnit, primaryUnit, conversions) {
+    if (!conversions?.length || selectedUnit === primaryUnit) return "";
+    const q = num(quantity);
+    const f = factorOf(conversions, selectedUnit);
+    if (!f || !(q > 0)) return "";
+    return `= ${(q / f).toFixed(4)} ${primaryUnit}`;
+  }
+  function toOrderPreview(stock, min, max) {
+    const s = num(stock);
+    const lo = num(min);
+    const hi = num(max);
+    return s < lo && hi > 0 ? Math.max(0, hi - s) : null;
+  }
+  var wholeQuantity = (v) => Math.max(0, Math.trunc(num(v)));
+  function syncStatusLabel(status) {
+    return status === "synced" ? "Synced" : status === "pending" ? "Pending" : status === "error" ? "Error" : "N/A";
+  }
+  function productPager(total, page, pageSize) {
+    const pages = Math.ceil(total / pageSize);
+    if (pages <= 1) return { pages, text: total > 0 ? `${total} product(s)` : "", prev: false, next: false };
+    return { pages, text: `Page ${page} of ${pages} (${total} products)`, prev: page > 1, next: page < pages };
+  }
+  function buildCategoryTree(list, sorted) {
+    const map = /* @__PURE__ */ new Map();
+    for (const c of list) map.set(Number(c.id), { ...c, id: Number(c.id), children: [] });
+    const roots = [];
+    for (const node of map.values()) {
+      const parent = node.parent_id !== null && node.parent_id !== void 0 ? map.get(Number(node.parent_id)) : void 0;
+      if (parent && parent !== node) parent.children.push(node);
+      else roots.push(node);
+    }
+    if (sorted) {
+      const order = (a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0) || String(a.name).localeCompare(String(b.name));
+      const sortLevel = (level) => {
+        level.sort(order);
+        for (const n of level) sortLevel(n.children);
+      };
+      sortLevel(roots);
+    }
+    return { roots, map };
+  }
+  function activeCategoryIds(path, map) {
+    let chosen;
+    for (let i = path.length - 1; i >= 0 && !chosen; i--) if (path[i]) chosen = map.get(Number(path[i]));
+    if (!chosen) return [];
+    const out = [];
+    const seen = /* @__PURE__ */ new Set();
+    const walk = (n) => {
+      if (seen.has(n.id)) return;
+      seen.add(n.id);
+      out.push(n.id);
+      n.children.forEach(walk);
+    };
+    walk(chosen);
+    return out;
+  }
+  function countsToApply(rows) {
+    const out = [];
+    for (const r of rows) {
+      const text = String(r.counted ?? "").trim();
+      if (!text) continue;
+      const counted = Number(text);
+      if (!Number.isFinite(counted)) continue;
+      const onHand = Number.parseFloat(String(r.on_hand ?? ""));
+      const base = Number.isFinite(onHand) ? onHand : 0;
+      if (counted === base) continue;
+      out.push({ product_id: Number(r.product_id), counted, on_hand: base });
+    }
+    return out;
+  }
+  var recipientsText = (list) => list.map((r) => r.email).join(", ");
+  function addRecipient(list, c) {
+    const email = typeof c.email === "string" ? c.email.trim() : "";
+    if (!email) return { list: [...list], error: "This contact has no email address" };
+    if (list.some((r) => String(r.id) === String(c.id))) return { list: [...list] };
+    return { list: [...list, { id: c.id, name: String(c.name || "Unknown"), email }] };
+  }
+  function localToday(now = /* @__PURE__ */ new Date()) {
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  }
+  var FAILURE_REASONS = {
+    tally_unreachable: "Tally was not reachable",
+    tally_not_connected: "Tally was not connected",
+    tally_disabled: "Tally sync was disabled",
+    push_failed_connection: "Connection lost during push",
+    push_failed_timeout: "Tally took too long to respond",
+    push_rejected: "Tally rejected the entry",
+    item_not_found_in_tally: "Stock item not found in Tally",
+    company_mismatch: "Company was switched",
+    max_retries_exceeded: "Failed after max retries",
+    manual_retry: "Queued for retry",
+    pending_push: "Pending background push",
+    unknown: "Unknown error"
+  };
+
   // app/src/modules/products/client/src/core/ops-core.ts
   var NO_RIGHTS = { create: false, edit: false, delete: false };
   var yes = (v) => v === true || v === 1 || v === "1" || v === "true";
@@ -81,23 +199,9 @@
     return lines.map((l) => `${l}
 `).join("");
   }
-  var REASONS = {
-    tally_unreachable: "Tally was not reachable",
-    tally_not_connected: "Tally was not connected",
-    tally_disabled: "Tally sync was disabled",
-    push_failed_connection: "Connection lost during push",
-    push_failed_timeout: "Tally took too long to respond",
-    push_rejected: "Tally rejected the entry",
-    item_not_found_in_tally: "Stock item not found in Tally",
-    company_mismatch: "Company was switched",
-    max_retries_exceeded: "Failed after max retries",
-    manual_retry: "Queued for retry",
-    pending_push: "Pending background push",
-    unknown: "Unknown error"
-  };
   function tsqFormatReason(reason, errorMessage) {
     const code = String(reason ?? "");
-    const label = code ? REASONS[code] ?? code : "";
+    const label = code ? FAILURE_REASONS[code] ?? code : "";
     const msg = String(errorMessage ?? "");
     return msg && msg !== label ? `${label}: ${msg}` : label;
   }
@@ -504,110 +608,6 @@ Contact your admin to get access.`, { title: "Permission Denied", confirmText: "
         toast("Failed to create contact", true);
       }
     })();
-  }
-
-  // app/src/modules/inventory-operations/client/src/core/stock-rules.ts
-  var num = (v) => {
-    const n = typeof v === "number" ? v : Number.parseFloat(String(v ?? ""));
-    return Number.isFinite(n) ? n : 0;
-  };
-  var primaryUnitOf = (unit) => typeof unit === "string" && unit.trim() ? unit.trim() : "Nos";
-  var marked = (v) => v === 1 || v === true || v === "1" || v === "true";
-  function defaultIssueUnit(conversions, unit) {
-    const c = (conversions ?? []).find((x) => marked(x.is_default_issue));
-    return c?.alternate_unit || primaryUnitOf(unit);
-  }
-  function factorOf(conversions, unit) {
-    const c = (conversions ?? []).find((x) => x.alternate_unit === unit);
-    const f = c ? num(c.conversion_factor) : 0;
-    return f > 0 ? f : null;
-  }
-  var round4 = (n) => Math.round(n * 1e4) / 1e4;
-  function toPrimary(quantity, unit, primaryUnit, conversions) {
-    const q = num(quantity);
-    if (unit === primaryUnit) return { quantity: q, unit: primaryUnit };
-    const f = factorOf(conversions, unit);
-    return { quantity: f ? round4(q / f) : q, unit: primaryUnit };
-  }
-  function conversionHint(quantity, selectedUnit, primaryUnit, conversions) {
-    if (!conversions?.length || selectedUnit === primaryUnit) return "";
-    const q = num(quantity);
-    const f = factorOf(conversions, selectedUnit);
-    if (!f || !(q > 0)) return "";
-    return `= ${(q / f).toFixed(4)} ${primaryUnit}`;
-  }
-  function toOrderPreview(stock, min, max) {
-    const s = num(stock);
-    const lo = num(min);
-    const hi = num(max);
-    return s < lo && hi > 0 ? Math.max(0, hi - s) : null;
-  }
-  var wholeQuantity = (v) => Math.max(0, Math.trunc(num(v)));
-  function syncStatusLabel(status) {
-    return status === "synced" ? "Synced" : status === "pending" ? "Pending" : status === "error" ? "Error" : "N/A";
-  }
-  function productPager(total, page, pageSize) {
-    const pages = Math.ceil(total / pageSize);
-    if (pages <= 1) return { pages, text: total > 0 ? `${total} product(s)` : "", prev: false, next: false };
-    return { pages, text: `Page ${page} of ${pages} (${total} products)`, prev: page > 1, next: page < pages };
-  }
-  function buildCategoryTree(list, sorted) {
-    const map = /* @__PURE__ */ new Map();
-    for (const c of list) map.set(Number(c.id), { ...c, id: Number(c.id), children: [] });
-    const roots = [];
-    for (const node of map.values()) {
-      const parent = node.parent_id !== null && node.parent_id !== void 0 ? map.get(Number(node.parent_id)) : void 0;
-      if (parent && parent !== node) parent.children.push(node);
-      else roots.push(node);
-    }
-    if (sorted) {
-      const order = (a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0) || String(a.name).localeCompare(String(b.name));
-      const sortLevel = (level) => {
-        level.sort(order);
-        for (const n of level) sortLevel(n.children);
-      };
-      sortLevel(roots);
-    }
-    return { roots, map };
-  }
-  function activeCategoryIds(path, map) {
-    let chosen;
-    for (let i = path.length - 1; i >= 0 && !chosen; i--) if (path[i]) chosen = map.get(Number(path[i]));
-    if (!chosen) return [];
-    const out = [];
-    const seen = /* @__PURE__ */ new Set();
-    const walk = (n) => {
-      if (seen.has(n.id)) return;
-      seen.add(n.id);
-      out.push(n.id);
-      n.children.forEach(walk);
-    };
-    walk(chosen);
-    return out;
-  }
-  function countsToApply(rows) {
-    const out = [];
-    for (const r of rows) {
-      const text = String(r.counted ?? "").trim();
-      if (!text) continue;
-      const counted = Number(text);
-      if (!Number.isFinite(counted)) continue;
-      const onHand = Number.parseFloat(String(r.on_hand ?? ""));
-      const base = Number.isFinite(onHand) ? onHand : 0;
-      if (counted === base) continue;
-      out.push({ product_id: Number(r.product_id), counted, on_hand: base });
-    }
-    return out;
-  }
-  var recipientsText = (list) => list.map((r) => r.email).join(", ");
-  function addRecipient(list, c) {
-    const email = typeof c.email === "string" ? c.email.trim() : "";
-    if (!email) return { list: [...list], error: "This contact has no email address" };
-    if (list.some((r) => String(r.id) === String(c.id))) return { list: [...list] };
-    return { list: [...list, { id: c.id, name: String(c.name || "Unknown"), email }] };
-  }
-  function localToday(now = /* @__PURE__ */ new Date()) {
-    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
   }
 
   // app/src/modules/products/client/src/dom/ops-stock-forms.ts

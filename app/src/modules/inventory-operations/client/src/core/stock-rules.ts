@@ -234,3 +234,19 @@ export function addRecipient(list: readonly Recipient[], c: { id: unknown; name?
 export function localToday(now: Date = new Date()): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
+
+/** What the Tally queue shows for each reason code, on the server and in the pages. */
+export const FAILURE_REASONS: Record<string, string> = {
+  tally_unreachable: 'Tally was not reachable',
+  tally_not_connected: 'Tally was not connected',
+  tally_disabled: 'Tally sync was disabled',
+  push_failed_connection: 'Connection lost during push',
+  push_failed_timeout: 'Tally took too long to respond',
+  push_rejected: 'Tally rejected the entry',
+  item_not_found_in_tally: 'Stock item not found in Tally',
+  company_mismatch: 'Company was switched',
+  max_retries_exceeded: 'Failed after max retries',
+  manual_retry: 'Queued for retry',
+  pending_push: 'Pending background push',
+  unknown: 'Unknown error',
+};

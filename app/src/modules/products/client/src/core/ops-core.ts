@@ -1,7 +1,7 @@
 // Page-free rules of the web Operations tab: rights, stock lines, the history pager, category ids, orders,
 // the movements CSV and the Tally queue's texts. The unit, pager and tree rules shared with the desktop stock
 // screens come from the inventory module's stock rules.
-import type { CategoryNode } from '../../../../inventory-operations/client/src/core/stock-rules.js';
+import { FAILURE_REASONS, type CategoryNode } from '../../../../inventory-operations/client/src/core/stock-rules.js';
 
 type Rec = Record<string, any>;
 
@@ -129,25 +129,11 @@ export function movementsCsv(items: readonly Rec[]): string {
   return lines.map((l) => `${l}\n`).join('');
 }
 
-const REASONS: Record<string, string> = {
-  tally_unreachable: 'Tally was not reachable',
-  tally_not_connected: 'Tally was not connected',
-  tally_disabled: 'Tally sync was disabled',
-  push_failed_connection: 'Connection lost during push',
-  push_failed_timeout: 'Tally took too long to respond',
-  push_rejected: 'Tally rejected the entry',
-  item_not_found_in_tally: 'Stock item not found in Tally',
-  company_mismatch: 'Company was switched',
-  max_retries_exceeded: 'Failed after max retries',
-  manual_retry: 'Queued for retry',
-  pending_push: 'Pending background push',
-  unknown: 'Unknown error',
-};
 
 /** A queue reason in words, with the error message after it when that says more. */
 export function tsqFormatReason(reason: unknown, errorMessage: unknown): string {
   const code = String(reason ?? '');
-  const label = code ? (REASONS[code] ?? code) : '';
+  const label = code ? (FAILURE_REASONS[code] ?? code) : '';
   const msg = String(errorMessage ?? '');
   return msg && msg !== label ? `${label}: ${msg}` : label;
 }
