@@ -149,6 +149,17 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'activity:recent',
   // Pushes to Tally, pulls and imports into the books, conflict resolutions, the background pull.
   ...TALLY_SYNC_ADMIN_CHANNELS,
+  // Mail accounts, their connection tests and the aliases.
+  'email:server-list',
+  'email:server-create',
+  'email:server-update',
+  'email:server-clear',
+  'email:test-incoming',
+  'email:test-outgoing',
+  'email:alias-list',
+  'email:alias-create',
+  'email:alias-update',
+  'email:alias-delete',
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {

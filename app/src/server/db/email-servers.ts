@@ -1,6 +1,6 @@
 // The mail accounts (one incoming IMAP and one outgoing SMTP server in practice). Passwords are kept
 // sealed and never leave this file except to the code that connects.
-import { seal, unseal } from '../../modules/accounting/services/secret-box.js';
+import { seal, unseal } from '../services/secret-box.js';
 import { getDatabase } from './index.js';
 
 export type MailServerType = 'incoming' | 'outgoing';

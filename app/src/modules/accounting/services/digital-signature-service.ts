@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import forge from 'node-forge';
 import { oncePerBooks } from '../db/connection.js';
-import { openStored, seal } from './secret-box.js';
+import { openStored, seal } from '../../../server/services/secret-box.js';
 
 type Row = Record<string, any>;
 

@@ -6,7 +6,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { info } from '../../../core/logger.js';
 import { booksDb, oncePerBooks } from '../db/connection.js';
 import { productionHosts, sandboxHost } from './gsp-service.js';
-import { openStored, seal } from './secret-box.js';
+import { openStored, seal } from '../../../server/services/secret-box.js';
 
 type Row = Record<string, any>;
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import { info } from '../../../core/logger.js';
 import { featuresDb } from './feature-tables.js';
-import { openStored, seal } from './secret-box.js';
+import { openStored, seal } from '../../../server/services/secret-box.js';
 
 export const TOKEN_LIFE_MS = 350 * 60 * 1000;
 /** Time-outs in ms: POST 60 s, GET 30 s, the e-way bill PDF 30 s (tests shorten them). */

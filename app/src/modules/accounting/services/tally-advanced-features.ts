@@ -7,7 +7,7 @@ import { getLedgerBalance, getProfitAndLoss } from './accounting-engine.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
 import { featuresDb } from './feature-tables.js';
 import { currentFyStartIndia, todayIndia } from './india-time.js';
-import { seal } from './secret-box.js';
+import { seal } from '../../../server/services/secret-box.js';
 
 type Row = Record<string, unknown>;
 const DAY_MS = 86400000;

@@ -14,7 +14,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { seal } from '../../../accounting/services/secret-box.js';
+import { seal } from '../../../../server/services/secret-box.js';
 import { createApprovalRole } from '../../../manufacturing/services/approval-service.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 

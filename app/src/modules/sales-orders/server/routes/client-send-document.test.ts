@@ -14,7 +14,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { seedIndustryData } from '../../../../server/db/seed-data.js';
 import { createConnectionManager, type ConnectionManager } from '../../../../server/whatsapp/connection-manager.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { seal } from '../../../accounting/services/secret-box.js';
+import { seal } from '../../../../server/services/secret-box.js';
 import { DEFAULT_MAKERS, htmlToPdf, lockHtml, NO_MAKER, type PdfMaker } from '../../services/document-pdf.js';
 
 const CHROMIUM = findChromium();

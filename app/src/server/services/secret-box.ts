@@ -1,9 +1,9 @@
-// Secrets kept in the books (bank API keys, GSP passwords) are sealed with AES-256-GCM under a key
+// Stored secrets (bank API keys, GSP and mail passwords) are sealed with AES-256-GCM under a key
 // made once per installation and kept in the user-data folder.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { app } from '../../../shell/app.js';
+import { app } from '../../shell/app.js';
 
 const KEY_FILE = 'books-secret.key';
 const PREFIX = 'enc:v1:';

@@ -1,0 +1,135 @@
+// Desktop channels of the e-mail module: servers, aliases, connection tests and replies from a record.
+import { resetTransporter } from '../../notifications/services/email-channel.js';
+import { checkServerFields, type MailServerType } from '../../../server/db/email-servers.js';
+import { testMailServer } from '../../../server/services/mail-connection.js';
+import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { getUserPermissions } from '../../../server/db/roles.js';
+import * as store from '../db/email-db.js';
+import { sendReply, getThreadSummary } from '../services/email-reply.js';
+
+export interface ChannelRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
+}
+
+type Args = Record<string, unknown>;
+export interface EmailHandlerHooks {
+  /** Restarts the mailbox pollers after the incoming servers changed. */
+  restartPolling?: () => void;
+}
+
+const obj = (v: unknown): Args => (v && typeof v === 'object' ? (v as Args) : {});
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const idOf = (v: unknown): number => {
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error('A valid id is required');
+  return n;
+};
+
+function guarded(fn: (...a: any[]) => unknown) {
+  return async (...a: any[]) => {
+    try {
+      return await fn(...a);
+    } catch (err) {
+      return { success: false, error: errText(err) };
+    }
+  };
+}
+
+async function connectionTest(type: MailServerType, raw: unknown) {
+  const checked = checkServerFields(type, raw);
+  if ('error' in checked) return { success: false, error: checked.error };
+  const error = await testMailServer(type, checked.fields);
+  return error ? { success: false, error } : { success: true };
+}
+
+export const EMAIL_ADMIN_CHANNELS = [
+  'email:server-list',
+  'email:server-create',
+  'email:server-update',
+  'email:server-clear',
+  'email:test-incoming',
+  'email:test-outgoing',
+  'email:alias-list',
+  'email:alias-create',
+  'email:alias-update',
+  'email:alias-delete',
+] as const;
+
+const RECORD_MODULES: readonly string[] = ['helpdesk', 'crm', 'projects', 'contacts'];
+
+/** Sending from a record needs the right to add to that module; administrators hold every right. */
+function mayWriteTo(user: DesktopUser, module: string): boolean {
+  if (isDesktopAdmin()) return true;
+  try {
+    const perm = (getUserPermissions(String(user.id)).permissions as Record<string, unknown>)[module];
+    if (perm === true) return true;
+    const map = perm && typeof perm === 'object' ? (perm as Record<string, unknown>) : {};
+    return map.create === true || map.edit === true;
+  } catch {
+    return false;
+  }
+}
+
+export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHandlerHooks = {}): void {
+  const afterChange = (type: string | null) => {
+    if (type !== 'outgoing') hooks.restartPolling?.();
+    if (type !== 'incoming') resetTransporter();
+  };
+  ipc.handle('email:server-list', guarded((_e, type?: unknown) => ({ success: true, items: store.listServers(type === 'incoming' || type === 'outgoing' ? type : null) })));
+  ipc.handle(
+    'email:server-create',
+    guarded((_e, fields: unknown) => {
+      const server = store.createServer(obj(fields));
+      afterChange(server.type);
+      return { success: true, data: server };
+    }),
+  );
+  ipc.handle(
+    'email:server-update',
+    guarded((_e, fields: unknown) => {
+      const { id, ...changes } = obj(fields);
+      const server = store.updateServer(idOf(id), changes);
+      afterChange(server?.type ?? null);
+      return { success: true, data: server };
+    }),
+  );
+  ipc.handle(
+    'email:server-clear',
+    guarded((_e, arg: unknown) => {
+      const deleted = store.clearServers(obj(arg).type);
+      afterChange(null);
+      return { success: true, deleted };
+    }),
+  );
+  ipc.handle('email:test-incoming', guarded((_e, cfg: unknown) => connectionTest('incoming', cfg)));
+  ipc.handle('email:test-outgoing', guarded((_e, cfg: unknown) => connectionTest('outgoing', cfg)));
+  ipc.handle('email:alias-list', guarded((_e, filters: unknown) => ({ success: true, items: store.listAliases(obj(filters)) })));
+  ipc.handle('email:alias-create', guarded((_e, fields: unknown) => ({ success: true, data: store.createAlias(obj(fields)) })));
+  ipc.handle(
+    'email:alias-update',
+    guarded((_e, fields: unknown) => {
+      const { id, ...changes } = obj(fields);
+      return { success: true, data: store.updateAlias(idOf(id), changes) };
+    }),
+  );
+  ipc.handle(
+    'email:alias-delete',
+    guarded((_e, arg: unknown) => {
+      if (!store.deleteAlias(idOf(obj(arg).id))) return { success: false, error: 'Alias not found' };
+      return { success: true };
+    }),
+  );
+  ipc.handle(
+    'email:send-reply',
+    guarded(async (_e, arg: unknown) => {
+      const a = obj(arg);
+      const module = String(a.module ?? '');
+      if (!RECORD_MODULES.includes(module)) return { success: false, error: 'module must be crm, helpdesk, projects or contacts' };
+      const user = currentDesktopUser();
+      if (!user) return { success: false, error: 'Not signed in' };
+      if (!mayWriteTo(user, module)) return { success: false, error: `You don't have permission to send mail from ${module}` };
+      return sendReply({ ...a, sentBy: user.full_name || user.name || user.username || null });
+    }),
+  );
+  ipc.handle('email:thread-summary', guarded((_e, arg: unknown) => ({ success: true, ...getThreadSummary(String(obj(arg).module ?? ''), obj(arg).moduleRefId) })));
+}
