@@ -83,9 +83,9 @@ describe('aliases', () => {
     const c = store.createAlias({ alias_address: 'sales@example.in', server_id: s.id, module: 'crm' });
     expect(store.listAliases().map((a) => a.id)).toEqual([c.id, h.id]);
     expect(store.listAliases({ module: 'helpdesk' }).map((a) => a.id)).toEqual([h.id]);
-    store.updateAlias(h.id, { is_active: false, id: 99, module_ref_name: 'Service team' });
+    store.updateAlias(Number(h.id), { is_active: false, id: 99, module_ref_name: 'Service team' });
     expect(store.listAliases({ is_active: 1 }).map((a) => a.id)).toEqual([c.id]);
-    expect(store.getAlias(h.id)).toMatchObject({ id: h.id, is_active: 0, module_ref_name: 'Service team' });
+    expect(store.getAlias(Number(h.id))).toMatchObject({ id: h.id, is_active: 0, module_ref_name: 'Service team' });
     expect(() => store.createAlias({ alias_address: ' ', module: 'crm' })).toThrow('alias_address is required');
   });
 });
