@@ -88,6 +88,16 @@ describe('aliases', () => {
     expect(store.getAlias(Number(h.id))).toMatchObject({ id: h.id, is_active: 0, module_ref_name: 'Service team' });
     expect(() => store.createAlias({ alias_address: ' ', module: 'crm' })).toThrow('alias_address is required');
   });
+
+  it('outlive their deleted server and are read by the next incoming server', () => {
+    const s = store.createServer(incoming);
+    const a = store.createAlias({ alias_address: 'help@example.in', server_id: s.id, module: 'helpdesk' });
+    store.clearServers('all');
+    store.createServer(outgoing);
+    expect(store.getAlias(Number(a.id))?.server_name).toBeNull();
+    const next = store.createServer({ ...incoming, host: 'imap.new.in' });
+    expect(store.getAlias(Number(a.id))).toMatchObject({ server_id: next.id, server_host: 'imap.new.in' });
+  });
 });
 
 describe('mail log', () => {
@@ -108,5 +118,18 @@ describe('mail log', () => {
     const t = store.upsertTemplate({ name: 'B', notification_type: 'reminder', subject_template: 'Overdue', body_template: 'Pay now', is_html: true });
     expect(t).toMatchObject({ name: 'B', subject_template: 'Overdue', is_html: 1 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM email_templates').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('record references', () => {
+  it('are kept as whole-number text, so every reader finds the record by its id', () => {
+    const s = store.createServer(incoming);
+    const a = store.createAlias({ alias_address: 'jobs@example.in', server_id: s.id, module: 'projects', module_ref_id: 12, assign_to_user_id: 3 });
+    expect([a.module_ref_id, a.assign_to_user_id]).toEqual(['12', '3']);
+    expect(store.updateAlias(Number(a.id), { module_ref_id: 14 })?.module_ref_id).toBe('14');
+    store.logEmail({ direction: 'inbound', module: 'crm', module_ref_id: 7 });
+    expect(db().prepare("SELECT module_ref_id FROM email_log WHERE module = 'crm'").get()).toEqual({ module_ref_id: '7' });
+    expect(store.getThreadRows('crm', '7')).toHaveLength(1);
+    expect(store.getThreadRows('crm', 7)).toHaveLength(1);
   });
 });

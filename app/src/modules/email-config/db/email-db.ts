@@ -33,6 +33,12 @@ const TYPES: readonly string[] = ['incoming', 'outgoing'];
 const db = () => getDatabase();
 const flag = (v: unknown): unknown => (typeof v === 'boolean' ? (v ? 1 : 0) : v);
 const blankToNull = (v: unknown): unknown => (v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? null : v);
+/** Record references sit in text columns: a number bound as is would be kept as "5.0". */
+const refText = (v: unknown): string | null => {
+  const b = blankToNull(v);
+  return b === null ? null : typeof b === 'number' && Number.isInteger(b) ? String(b) : String(b).trim();
+};
+const TEXT_REF_KEYS: readonly string[] = ['module_ref_id', 'assign_to_user_id'];
 
 export function encryptPassword(plain: string): string | null {
   return seal(plain);
@@ -87,6 +93,10 @@ export function createServer(input: Row): EmailServer {
       );
     const id = Number(info.lastInsertRowid);
     if (input.is_default) clearOtherDefaults(id, type);
+    // Aliases left by a deleted incoming server are read on the new one.
+    if (type === 'incoming') {
+      db().prepare("UPDATE email_aliases SET server_id = ?, updated_at = datetime('now') WHERE server_id IS NULL OR server_id NOT IN (SELECT id FROM email_servers)").run(id);
+    }
     return id;
   });
   return getServer(run())!;
@@ -160,10 +170,10 @@ export function createAlias(input: Row): Row {
       blankToNull(input.display_name),
       blankToNull(input.server_id),
       module,
-      blankToNull(input.module_ref_id),
+      refText(input.module_ref_id),
       blankToNull(input.module_ref_name),
       input.auto_create === false ? 0 : 1,
-      blankToNull(input.assign_to_user_id),
+      refText(input.assign_to_user_id),
     );
   return getAlias(Number(info.lastInsertRowid))!;
 }
@@ -196,7 +206,7 @@ export function updateAlias(id: number, changes: Row): Row | null {
   for (const key of ALIAS_KEYS) {
     if (!(key in changes) || changes[key] === undefined) continue;
     sets.push(`${key} = ?`);
-    values.push(flag(changes[key]));
+    values.push(TEXT_REF_KEYS.includes(key) ? refText(changes[key]) : flag(changes[key]));
   }
   if (!sets.length) return current;
   db().prepare(`UPDATE email_aliases SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...values, id);
@@ -250,7 +260,7 @@ export function logEmail(e: LogEntry): number {
       orNull(e.subject),
       String(e.body_preview ?? '').slice(0, 500),
       orNull(e.module),
-      orNull(e.module_ref_id),
+      refText(e.module_ref_id),
       e.record_created ? 1 : 0,
       e.status || 'received',
       orNull(e.error),
@@ -287,14 +297,14 @@ export function isMessageLogged(messageId: string): boolean {
 }
 
 /** A record's mail, oldest first. */
-export function getThreadRows(module: string, moduleRefId: number): Row[] {
+export function getThreadRows(module: string, moduleRefId: number | string): Row[] {
   return db()
     .prepare(
       `SELECT id, direction, message_id, from_address, to_address, cc, subject, body_preview, status, error, thread_id,
          in_reply_to, references_header, sent_by_user, alias_id, created_at
        FROM email_log WHERE module = ? AND module_ref_id = ? ORDER BY created_at ASC, id ASC`,
     )
-    .all(module, moduleRefId) as Row[];
+    .all(module, refText(moduleRefId)) as Row[];
 }
 
 // ---- templates

@@ -6,6 +6,7 @@ import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../m
 import { getUserPermissions } from '../../../server/db/roles.js';
 import * as store from '../db/email-db.js';
 import { sendReply, getThreadSummary } from '../services/email-reply.js';
+import { restartPolling, testConnection } from '../services/email-receiver.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -38,6 +39,7 @@ function guarded(fn: (...a: any[]) => unknown) {
 async function connectionTest(type: MailServerType, raw: unknown) {
   const checked = checkServerFields(type, raw);
   if ('error' in checked) return { success: false, error: checked.error };
+  if (type === 'incoming') return testConnection(checked.fields);
   const error = await testMailServer(type, checked.fields);
   return error ? { success: false, error } : { success: true };
 }
@@ -72,7 +74,7 @@ function mayWriteTo(user: DesktopUser, module: string): boolean {
 
 export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHandlerHooks = {}): void {
   const afterChange = (type: string | null) => {
-    if (type !== 'outgoing') hooks.restartPolling?.();
+    if (type !== 'outgoing') (typeof hooks?.restartPolling === 'function' ? hooks.restartPolling : restartPolling)();
     if (type !== 'incoming') resetTransporter();
   };
   ipc.handle('email:server-list', guarded((_e, type?: unknown) => ({ success: true, items: store.listServers(type === 'incoming' || type === 'outgoing' ? type : null) })));

@@ -248,7 +248,7 @@ describe('other modules behind a ticket', () => {
         id === 'field_tracking'
           ? { createBeatPlan: async (d: Record<string, unknown>) => (calls.push(d), { success: true, data: { id: 31, plan_number: 'BP-2607-0001' } }) }
           : id === 'email-config'
-            ? { sendEmail: async (m: Record<string, unknown>) => (calls.push(m), { messageId: 'm-1' }) }
+            ? { sendEmail: async (m: Record<string, unknown>) => (calls.push(m), m.to === 'bounce@b.in' ? { success: false, error: 'No outgoing mail server is configured' } : { messageId: 'm-1' }) }
             : null,
     };
   });
@@ -268,7 +268,8 @@ describe('other modules behind a ticket', () => {
   it('an e-mail about a ticket goes through the e-mail service under the ticket', async () => {
     const r = await api('POST', '/send-email', { ticketId: 5, to: 'a@b.in', body: '<p>Hi</p>' }, agent);
     expect(r.body).toEqual({ success: true, data: { messageId: 'm-1' } });
-    expect(calls).toEqual([{ to: 'a@b.in', cc: undefined, subject: '', body: '<p>Hi</p>', module: 'helpdesk', moduleRefId: 5 }]);
+    expect(calls).toEqual([{ to: 'a@b.in', cc: undefined, subject: '', body: '<p>Hi</p>', module: 'helpdesk', moduleRefId: 5, sentBy: 'Ravi Kumar' }]);
     expect((await api('POST', '/send-email', { ticketId: 5, to: 'a@b.in' }, agent)).body).toEqual({ success: false, error: 'ticketId, to, and body are required' });
+    expect((await api('POST', '/send-email', { ticketId: 5, to: 'bounce@b.in', body: 'x' }, agent)).body).toEqual({ success: false, error: 'No outgoing mail server is configured' });
   });
 });

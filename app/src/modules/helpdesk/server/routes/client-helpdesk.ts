@@ -391,7 +391,7 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
       const api = (loader?.getModuleApi('email-config') ?? loader?.getModuleApi('email')) as Args | null | undefined;
       if (!api || typeof api.sendEmail !== 'function') return { success: false, error: 'Email service unavailable: the e-mail module is not installed' };
       try {
-        const data = (await (api.sendEmail as (m: Args) => unknown)({ to: str(a.to), cc: a.cc, subject: str(a.subject), body: a.body, module: 'helpdesk', moduleRefId: a.ticketId, sentBy: (req as { user?: Args }).user?.full_name })) as Args | undefined;
+        const data = (await (api.sendEmail as (m: Args) => unknown)({ to: str(a.to), cc: a.cc, subject: str(a.subject), body: a.body, module: 'helpdesk', moduleRefId: a.ticketId, sentBy: authorOf(req) })) as Args | undefined;
         if (data && data.success === false) return { success: false, error: str(data.error) || 'Send failed' };
         return { success: true, data };
       } catch (err) {

@@ -1,0 +1,262 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/email-config/client/src/email-config-ui.ts
+  var g = window;
+  var DEFAULTS = {
+    incoming: { port: 993, ssl: true, tls: false, host: "imap.gmail.com", user: "support@yourcompany.com" },
+    outgoing: { port: 587, ssl: false, tls: true, host: "smtp.gmail.com", user: "noreply@yourcompany.com" }
+  };
+  var MODULE_LABELS = { crm: "CRM — New Deal", helpdesk: "Helpdesk — New Ticket", projects: "Projects — New Task", general: "General" };
+  var PEN = "✎";
+  var CROSS = "✕";
+  async function call(channel, ...args) {
+    const api = g.api;
+    if (!api || typeof api.invoke !== "function") return { success: false, error: "Desktop bridge unavailable" };
+    try {
+      return await api.invoke(channel, ...args) ?? {};
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  function toast(message, isError = false) {
+    if (typeof g.showToast === "function") g.showToast(message, isError);
+    else if (g.KtToast) (isError ? g.KtToast.error : g.KtToast.success)(message);
+  }
+  async function confirmAsk(message, options) {
+    return typeof g.confirmDialog === "function" ? !!await g.confirmDialog(message, options) : window.confirm(message);
+  }
+  var $ = (id) => document.getElementById(id);
+  function h(tag, attrs = {}, ...children) {
+    const e = document.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === void 0 || v === null || v === false) continue;
+      if (k === "text") e.textContent = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
+    e.append(...children);
+    return e;
+  }
+  var state = {
+    servers: { incoming: null, outgoing: null },
+    editing: false,
+    aliases: [],
+    editingAlias: null
+  };
+  var field = (kind, name) => $(`ec-${kind}-${name}`);
+  function buildForm(kind) {
+    const box = $(`ec-${kind}-form`);
+    if (!box || box.childElementCount) return;
+    const d = DEFAULTS[kind];
+    const pass = h("input", { type: "password", id: `ec-${kind}-password`, placeholder: "App Password", autocomplete: "new-password" });
+    const eye = h("button", { type: "button", class: "btn ec-eye", id: `ec-${kind}-eye`, title: "Show or hide", text: "👁" });
+    eye.addEventListener("click", () => {
+      pass.type = pass.type === "password" ? "text" : "password";
+    });
+    box.append(
+      h("label", {}, "Host", h("input", { type: "text", id: `ec-${kind}-host`, placeholder: d.host })),
+      h("label", {}, "Port", h("input", { type: "number", id: `ec-${kind}-port`, min: "1", max: "65535" })),
+      h("label", {}, "Username", h("input", { type: "text", id: `ec-${kind}-username`, placeholder: d.user })),
+      h("label", {}, "Password", h("div", { class: "ec-pass" }, pass, eye)),
+      h("label", { class: "ec-check" }, h("input", { type: "checkbox", id: `ec-${kind}-ssl` }), "SSL/TLS"),
+      h("label", { class: "ec-check" }, h("input", { type: "checkbox", id: `ec-${kind}-tls` }), "STARTTLS")
+    );
+  }
+  function fillForm(kind, s) {
+    const d = DEFAULTS[kind];
+    field(kind, "host").value = s ? String(s.host ?? "") : "";
+    field(kind, "port").value = String(s?.port ?? d.port);
+    field(kind, "username").value = s ? String(s.username ?? "") : "";
+    field(kind, "password").value = "";
+    field(kind, "ssl").checked = s ? Number(s.use_ssl) === 1 : d.ssl;
+    field(kind, "tls").checked = s ? Number(s.use_tls) === 1 : d.tls;
+  }
+  function showServer(kind) {
+    const s = state.servers[kind];
+    const line = $(`ec-${kind}-line`);
+    const dot = $(`ec-${kind}-dot`);
+    if (s) {
+      line.textContent = `${s.username ?? ""} · ${s.host}:${s.port ?? ""}`;
+      dot.style.background = s.last_error ? "#EF4444" : "#10B981";
+      dot.title = s.last_error ? String(s.last_error) : "Connected";
+    } else {
+      line.textContent = "Not configured";
+      dot.style.background = "#CBD5E1";
+      dot.title = "";
+    }
+    fillForm(kind, s);
+  }
+  function setEditing(on) {
+    state.editing = on;
+    for (const kind of ["incoming", "outgoing"]) $(`ec-${kind}-form`).hidden = !on;
+    $("ec-edit-actions").hidden = !on;
+    const btn = $("ec-configure-btn");
+    btn.textContent = on ? `${CROSS} Cancel` : `${PEN} Configure`;
+  }
+  function formValues(kind) {
+    return {
+      host: field(kind, "host").value.trim(),
+      port: parseInt(field(kind, "port").value, 10) || DEFAULTS[kind].port,
+      username: field(kind, "username").value.trim(),
+      password: field(kind, "password").value,
+      use_ssl: field(kind, "ssl").checked,
+      use_tls: field(kind, "tls").checked
+    };
+  }
+  async function loadServers() {
+    try {
+      const [inc, out] = await Promise.all([call("email:server-list", "incoming"), call("email:server-list", "outgoing")]);
+      if (inc.success === false || out.success === false) throw new Error(inc.error || out.error);
+      state.servers.incoming = (inc.items ?? [])[0] ?? null;
+      state.servers.outgoing = (out.items ?? [])[0] ?? null;
+      showServer("incoming");
+      showServer("outgoing");
+    } catch (err) {
+      console.error("[email-config] Load error:", err);
+    }
+  }
+  async function testConnections() {
+    const btn = $("ec-test-btn");
+    btn.disabled = true;
+    btn.textContent = "Testing…";
+    const results = [];
+    try {
+      for (const [kind, channel, label] of [["incoming", "email:test-incoming", "IMAP"], ["outgoing", "email:test-outgoing", "SMTP"]]) {
+        const v = formValues(kind);
+        if (!v.host) continue;
+        const r = await call(channel, v);
+        results.push(`${label}: ${r.success ? "✅ Connected" : `❌ ${r.error ?? "Failed"}`}`);
+      }
+      if (!results.length) toast("No servers configured to test", true);
+      else toast(results.join(", "), results.some((r) => r.includes("❌")));
+    } finally {
+      btn.disabled = false;
+      btn.textContent = "Test Connection";
+    }
+  }
+  async function saveServers() {
+    const btn = $("ec-save-btn");
+    btn.disabled = true;
+    const failures = [];
+    try {
+      for (const kind of ["incoming", "outgoing"]) {
+        const v = formValues(kind);
+        if (!v.host) continue;
+        const shown = state.servers[kind];
+        const r = shown ? await call("email:server-update", { id: shown.id, ...v }) : await call("email:server-create", { type: kind, name: kind === "incoming" ? "Incoming Mail" : "Outgoing Mail", is_default: true, ...v });
+        if (!r.success) failures.push(`${kind === "incoming" ? "IMAP" : "SMTP"}: ${r.error ?? "Save failed"}`);
+      }
+      if (failures.length) toast(`Save failed: ${failures.join(", ")}`, true);
+      else toast("Email configuration saved");
+      await loadServers();
+      if (!failures.length) setEditing(false);
+    } finally {
+      btn.disabled = false;
+    }
+  }
+  async function clearServers() {
+    const yes = await confirmAsk("Clear email configuration? This removes saved Incoming and Outgoing server settings.", { title: "Clear Email Config", confirmText: "Clear", danger: true });
+    if (!yes) return;
+    const btn = $("ec-clear-btn");
+    btn.disabled = true;
+    btn.textContent = "Clearing…";
+    try {
+      const r = await call("email:server-clear", { type: "all" });
+      if (!r.success) {
+        toast(r.error ? `Clear failed: ${r.error}` : "Clear failed", true);
+        return;
+      }
+      fillForm("incoming", null);
+      fillForm("outgoing", null);
+      await loadServers();
+      setEditing(false);
+      toast("Email configuration cleared");
+    } finally {
+      btn.disabled = false;
+      btn.textContent = "Clear";
+    }
+  }
+  function aliasRow(a) {
+    const edit = h("button", { type: "button", class: "btn ec-alias-edit", text: "Edit" });
+    edit.addEventListener("click", () => openAliasForm(a));
+    const del = h("button", { type: "button", class: "btn btn-danger ec-alias-delete", text: "Delete" });
+    del.addEventListener("click", async () => {
+      if (!await confirmAsk("Delete this alias?", { title: "Delete Alias", confirmText: "Delete", danger: true })) return;
+      const r = await call("email:alias-delete", { id: a.id });
+      if (!r.success) toast(`Delete failed: ${r.error ?? "Unknown error"}`, true);
+      await loadAliases();
+    });
+    return h(
+      "div",
+      { class: "ec-alias-row", "data-alias-id": a.id },
+      h("div", { class: "ec-alias-main" }, h("strong", { class: "ec-alias-address", text: a.alias_address }), a.display_name ? h("span", { class: "ec-muted", text: ` — ${a.display_name}` }) : ""),
+      h("span", { class: "ec-alias-module", text: MODULE_LABELS[a.module] ?? String(a.module ?? "") }),
+      h("span", { class: "ec-alias-ref ec-muted", text: a.module_ref_name ?? "" }),
+      edit,
+      del
+    );
+  }
+  async function loadAliases() {
+    try {
+      const r = await call("email:alias-list", {});
+      if (r.success === false) throw new Error(r.error);
+      state.aliases = r.items ?? [];
+      const list = $("ec-alias-list");
+      list.replaceChildren(...state.aliases.length ? state.aliases.map(aliasRow) : [h("div", { class: "ec-alias-empty", text: "No aliases yet." })]);
+    } catch (err) {
+      console.error("[email-config] Load error:", err);
+    }
+  }
+  function openAliasForm(a) {
+    if (!state.servers.incoming) {
+      toast('Please configure an incoming mail server first (click "Configure" above).', true);
+      return;
+    }
+    state.editingAlias = a ? Number(a.id) : null;
+    $("ec-alias-address").value = a?.alias_address ?? "";
+    $("ec-alias-display").value = a?.display_name ?? "";
+    $("ec-alias-module").value = a?.module ?? "";
+    $("ec-alias-ref").value = a?.module_ref_name ?? "";
+    $("ec-alias-form").hidden = false;
+  }
+  async function saveAlias() {
+    const address = $("ec-alias-address").value.trim();
+    const module = $("ec-alias-module").value;
+    if (!address || !module) return toast("Alias address and module are required", true);
+    const server = state.servers.incoming;
+    if (!server) return toast("Please configure an incoming mail server first.", true);
+    const display = $("ec-alias-display").value.trim();
+    const ref = $("ec-alias-ref").value.trim();
+    const data = { alias_address: address, display_name: display || null, server_id: server.id, module, module_ref_name: ref || null };
+    const r = state.editingAlias !== null ? await call("email:alias-update", { id: state.editingAlias, ...data }) : await call("email:alias-create", data);
+    if (!r.success) return toast(`Save failed: ${r.error ?? "Failed to save alias"}`, true);
+    $("ec-alias-form").hidden = true;
+    state.editingAlias = null;
+    toast("Alias saved");
+    await loadAliases();
+  }
+  function bindOnce() {
+    const root = $("email-config-content");
+    if (!root || root.dataset.bound === "1") return;
+    root.dataset.bound = "1";
+    buildForm("incoming");
+    buildForm("outgoing");
+    $("ec-configure-btn").addEventListener("click", () => setEditing(!state.editing));
+    $("ec-test-btn").addEventListener("click", () => void testConnections());
+    $("ec-save-btn").addEventListener("click", () => void saveServers());
+    $("ec-clear-btn").addEventListener("click", () => void clearServers());
+    $("ec-add-alias-btn").addEventListener("click", () => openAliasForm(null));
+    $("ec-alias-save").addEventListener("click", () => void saveAlias());
+    $("ec-alias-cancel").addEventListener("click", () => {
+      $("ec-alias-form").hidden = true;
+      state.editingAlias = null;
+    });
+    setEditing(false);
+  }
+  async function initEmailConfig() {
+    bindOnce();
+    await loadServers();
+    await loadAliases();
+  }
+  g.initEmailConfig = initEmailConfig;
+})();

@@ -1,0 +1,145 @@
+// The desktop E-mail Configuration view in a real Chromium through the shell: both servers configured
+// against the local IMAP and SMTP stand-ins, tested, saved, and an alias refused before and kept after.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeImap, type FakeImap } from '../../../../../../dev/fake-imap/server.js';
+import { startFakeSmtp, type FakeMailServer } from '../../../../../../dev/fake-smtp/server.js';
+import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { stopPolling } from '../../services/email-receiver.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-email-config-'));
+let running: RunningApp;
+let browser: Browser;
+let page: Page;
+let imap: FakeImap;
+let smtp: FakeMailServer;
+const pageErrors: string[] = [];
+
+async function shot(name: string): Promise<void> {
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  expect(fs.statSync(file).size).toBeGreaterThan(5000);
+}
+
+const lastToast = () => page.locator('.kt-toast, .toast, #toast-container > *').last();
+
+beforeAll(async () => {
+  imap = await startFakeImap({ users: { 'desk@shop.in': 'imap-pw' } });
+  smtp = await startFakeSmtp({ 'desk@shop.in': 'smtp-pw' });
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+  if (!CHROMIUM) return;
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, any>;
+    w.__toasts = [];
+    const keep = (m: string, err?: boolean) => w.__toasts.push(`${err ? 'ERR ' : ''}${m}`);
+    Object.defineProperty(w, 'showToast', { configurable: true, get: () => keep, set: () => undefined });
+  });
+  await desktopSignIn(page, running.pageHost, 'admin', password);
+  console.log(`[email-config] screenshots in ${SHOTS}`);
+}, 60000);
+
+afterAll(async () => {
+  stopPolling();
+  await browser?.close();
+  await running?.stop();
+  await imap?.stop();
+  await smtp?.stop();
+});
+
+const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0));
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the desktop e-mail settings in Chromium', () => {
+  it('configures, tests and saves both servers, and takes an alias only once an incoming server exists', async () => {
+    await page.click('.sidebar [data-view="email-config"]');
+    await page.waitForSelector('#view-email-config.active #ec-configure-btn');
+    expect(await page.textContent('#view-email-config .view-head h1')).toBe('Email Configuration');
+    expect(await page.textContent('#ec-incoming-line')).toBe('Not configured');
+    expect(await page.isVisible('#ec-incoming-form')).toBe(false);
+
+    // an alias before any incoming server is refused, nothing written
+    await page.click('#ec-add-alias-btn');
+    await page.waitForFunction(() => (window as any).__toasts.length > 0);
+    expect(await toasts()).toEqual(['ERR Please configure an incoming mail server first (click "Configure" above).']);
+    expect(await page.isVisible('#ec-alias-form')).toBe(false);
+
+    await page.click('#ec-configure-btn');
+    expect(await page.textContent('#ec-configure-btn')).toContain('Cancel');
+    expect(await page.inputValue('#ec-incoming-port')).toBe('993');
+    expect(await page.isChecked('#ec-outgoing-tls')).toBe(true);
+    await page.fill('#ec-incoming-host', imap.host);
+    await page.fill('#ec-incoming-port', String(imap.port));
+    await page.fill('#ec-incoming-username', 'desk@shop.in');
+    await page.fill('#ec-incoming-password', 'imap-pw');
+    await page.uncheck('#ec-incoming-ssl');
+    await page.click('#ec-incoming-eye');
+    expect(await page.getAttribute('#ec-incoming-password', 'type')).toBe('text');
+
+    // only the incoming block filled: a single IMAP result
+    await page.click('#ec-test-btn');
+    await page.waitForFunction(() => (window as any).__toasts.length > 0);
+    expect(await toasts()).toEqual(['IMAP: ✅ Connected']);
+
+    await page.fill('#ec-outgoing-host', smtp.host);
+    await page.fill('#ec-outgoing-port', String(smtp.port));
+    await page.fill('#ec-outgoing-username', 'desk@shop.in');
+    await page.fill('#ec-outgoing-password', 'wrong');
+    await page.uncheck('#ec-outgoing-tls');
+    await page.click('#ec-test-btn');
+    await page.waitForFunction(() => (window as any).__toasts.length > 0);
+    expect(await toasts()).toEqual(['ERR IMAP: ✅ Connected, SMTP: ❌ The server refused the username or password']);
+    await page.fill('#ec-outgoing-password', 'smtp-pw');
+    await page.click('#ec-test-btn');
+    await page.waitForFunction(() => (window as any).__toasts.length > 0);
+    expect(await toasts()).toEqual(['IMAP: ✅ Connected, SMTP: ✅ Connected']);
+    expect(await page.textContent('#ec-test-btn')).toBe('Test Connection');
+    await shot('email-config-editing');
+
+    await page.click('#ec-save-btn');
+    await page.waitForFunction(() => document.getElementById('ec-incoming-line')?.textContent !== 'Not configured');
+    expect(await page.textContent('#ec-incoming-line')).toBe(`desk@shop.in · ${imap.host}:${imap.port}`);
+    expect(await page.textContent('#ec-outgoing-line')).toBe(`desk@shop.in · ${smtp.host}:${smtp.port}`);
+    expect(await page.isVisible('#ec-edit-actions')).toBe(false);
+    const stored = getDatabase().prepare('SELECT type, password_enc FROM email_servers ORDER BY type').all() as { type: string; password_enc: string }[];
+    expect(stored.map((s) => s.type)).toEqual(['incoming', 'outgoing']);
+    expect(JSON.stringify(stored)).not.toMatch(/imap-pw|smtp-pw/);
+    // the password never comes back to the page
+    await page.click('#ec-configure-btn');
+    expect(await page.inputValue('#ec-incoming-password')).toBe('');
+    await page.click('#ec-configure-btn');
+    await page.waitForFunction(() => (window as any).__toasts.length > 0);
+    await toasts();
+
+    await page.click('#ec-add-alias-btn');
+    await page.waitForSelector('#ec-alias-form:not([hidden])');
+    await page.click('#ec-alias-save');
+    expect(await toasts()).toEqual(['ERR Alias address and module are required']);
+    await page.fill('#ec-alias-address', 'help@shop.in');
+    await page.fill('#ec-alias-display', 'Service desk');
+    await page.selectOption('#ec-alias-module', 'helpdesk');
+    await page.fill('#ec-alias-ref', 'Service team');
+    await page.click('#ec-alias-save');
+    await page.waitForSelector('.ec-alias-row');
+    expect(await page.locator('.ec-alias-row .ec-alias-address').allTextContents()).toEqual(['help@shop.in']);
+    expect(await page.textContent('.ec-alias-row .ec-alias-module')).toBe('Helpdesk — New Ticket');
+    expect(getDatabase().prepare('SELECT alias_address, module, module_ref_name, server_id IS NOT NULL AS linked FROM email_aliases').all()).toEqual([
+      { alias_address: 'help@shop.in', module: 'helpdesk', module_ref_name: 'Service team', linked: 1 },
+    ]);
+    await shot('email-config-saved');
+    expect(pageErrors).toEqual([]);
+  });
+});
