@@ -1,5 +1,7 @@
 // Signs in to the desktop window's pages in a browser page, as a person does in the shell's window.
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export async function desktopSignIn(page: Page, host: { origin: string; secret: string }, user: string, password: string): Promise<void> {
   await page.goto(`${host.origin}/#ks=${host.secret}`);
@@ -16,4 +18,25 @@ export async function openAccountingGateway(page: Page, host: { origin: string; 
   await desktopSignIn(page, host, user, password);
   await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
   await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+}
+
+/** The password the first start wrote for the seeded administrator. */
+export function adminPassword(): string {
+  return fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+}
+
+/** Chromium with one page signed in to the desktop window as the administrator; page errors go to `pageErrors`. */
+export async function openSignedInDesktop(
+  executablePath: string,
+  host: { origin: string; secret: string },
+  pageErrors: string[],
+  viewport = { width: 1366, height: 900 },
+): Promise<{ browser: Browser; page: Page }> {
+  const password = adminPassword();
+  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const page = await (await browser.newContext({ viewport })).newPage();
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await desktopSignIn(page, host, 'admin', password);
+  return { browser, page };
 }

@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
-import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import { setDiscoveryService } from '../../main/ipc/tally-context.js';
@@ -44,13 +44,8 @@ beforeAll(async () => {
   createVariant({ product_id: id, sku: 'WS-R-XL', purchase_price: 336, opening_stock: 4, attributes: [{ value: 'Red' }, { value: 'XL' }] });
   createVariant({ product_id: id, sku: 'WS-B-M', purchase_price: 0, opening_stock: 2, attributes: [{ value: 'Blue' }, { value: 'M' }] });
   getDatabase().prepare("INSERT INTO contacts (name, display_name, type, is_active) VALUES ('Local Traders', 'Local Traders', 'supplier', 1)").run();
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   console.log(`[pop-desktop] screenshots in ${SHOTS}`);
 }, 180_000);
 

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -51,13 +51,8 @@ beforeAll(async () => {
     Parties: [['Name', 'Type', 'Phone', 'City'], ['Devika Agencies', 'wholesaler', '9822000001', 'Nashik'], ['Eshwar Mills', 'wholesaler', '9822000002', 'Satara']],
   });
   await workbook(path.join(FILES, 'one-sheet.xlsx'), { Sheet1: [['Name', 'Type'], ['Farida Cloth House', 'customer']] });
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   await page.click('#launcher-grid .launcher-card[data-view="contacts"]');
   await page.waitForSelector('#view-contacts.active #contactsTable tbody tr[data-row-idx]');
   console.log(`[contacts-desktop] screenshots in ${SHOTS}`);

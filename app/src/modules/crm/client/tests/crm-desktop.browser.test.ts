@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setMainWindow } from '../../../../main/renderer.js';
@@ -34,13 +34,8 @@ beforeAll(async () => {
   ]);
   expect(saved.success).toBe(true);
   dealId = Number((store.createDeal({ title: 'Solar pumps for Nashik farms', type: 'opportunity', current_stage: 'quoted', value: 90000 }) as { id: number }).id);
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   console.log(`[crm-desktop] screenshots in ${SHOTS}`);
 }, 180_000);
 

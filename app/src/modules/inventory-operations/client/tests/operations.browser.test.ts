@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
@@ -50,13 +50,8 @@ beforeAll(async () => {
   await invoke('catalog:unit-conversion-save', [{ product_id: paper, conversions: [{ alternate_unit: 'Ream', conversion_factor: 5, is_default_issue: 0 }] }]);
   db().prepare("INSERT INTO contacts (name, type, is_active) VALUES ('Sharma Suppliers', 'supplier', 1)").run();
   db().prepare('INSERT INTO reorder_rules (product_id, min_qty, max_qty) VALUES (?, 15, 40)').run(fan);
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   await page.goto(`${running.pageHost.origin}/views/operations-host.html`);
   await page.waitForSelector('#siBarcodeInput');
   console.log(`[stock-operations] screenshots in ${SHOTS}`);

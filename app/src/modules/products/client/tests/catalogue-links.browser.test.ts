@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -42,13 +42,8 @@ beforeAll(async () => {
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
   await invoke('catalog:product-create', [{ name: 'Copper Wire 1mm', selling_price: 40, stock_group: 'Wiring' }]);
   await invoke('catalog:product-create', [{ name: 'Switch Board 6 Way' }]);
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   await page.click('#launcher-grid .launcher-card[data-view="products"]');
   await page.waitForSelector('#view-products.active #productsBody tr[data-id]');
   console.log(`[products-tally] screenshots in ${SHOTS}`);

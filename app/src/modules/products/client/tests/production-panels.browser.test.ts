@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { makeDepartment, makePO } from '../../../../../../test/helpers/manufacturing-db.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
@@ -60,13 +60,8 @@ beforeAll(async () => {
   const po = makePO('ordered', [{ product_id: ids.paint, quantity: 20 }]);
   ids.draft = Number(createGRN({ purchase_order_id: po.id, supplier_name: 'Acme <Paints>', receipt_date: '2026-12-30' }, [{ product_id: ids.paint, po_item_id: po.items[0], ordered_quantity: 20, received_quantity: 12, rejected_quantity: 2 }]).id);
   ids.other = Number(createGRN({ purchase_order_id: po.id, supplier_name: 'Acme <Paints>' }, [{ product_id: ids.paint, po_item_id: po.items[0], ordered_quantity: 20, received_quantity: 1 }]).id);
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   await page.click('#launcher-grid .launcher-card[data-view="products"]');
   await page.waitForSelector('#view-products.active #productsBody tr[data-id]');
   console.log(`[products-production] screenshots in ${SHOTS}`);

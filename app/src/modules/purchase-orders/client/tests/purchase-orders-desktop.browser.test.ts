@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
@@ -40,13 +40,8 @@ beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   setMainWindow({ isDestroyed: () => false, webContents: { send: (channel, ...args) => running.pageHost.send(channel, ...args) } });
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: 'http://127.0.0.1:1', activeCompany: COMPANY }) });
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   console.log(`[po-desktop] screenshots in ${SHOTS}`);
 }, 180_000);
 

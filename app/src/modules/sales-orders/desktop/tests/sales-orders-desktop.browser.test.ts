@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { setMainWindow } from '../../../../main/renderer.js';
@@ -45,13 +45,8 @@ beforeAll(async () => {
   await sync(tally.url, COMPANY);
   setScriptedOpener((file) => (opened.push(file), ''));
   fs.writeFileSync(path.join(DOCS, 'Purchase order 118.pdf'), '%PDF-1.4\n% customer purchase order\n');
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await desktopSignIn(page, running.pageHost, 'admin', password);
+  ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   console.log(`[so-desktop] screenshots in ${SHOTS}`);
 }, 180_000);
 
