@@ -94,13 +94,16 @@ describe('purchase order channels', () => {
     await signIn('desk');
     expect(await call('purchase-order:tally-sync-run')).toEqual({ success: false, error: 'Tally not connected' });
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
+    expect(await call('purchase-order:tally-sync-update-config', { from_date: '2026-04-01' })).toEqual({ success: false, error: 'Admin access required' });
+    await signIn('owner');
     await call('purchase-order:tally-sync-update-config', { from_date: '2026-04-01' });
+    await signIn('desk');
     expect(await call('purchase-order:tally-sync-run', { sync_type: 'manual' })).toMatchObject({ success: true, created: 2 });
     expect(await call('purchase-order:tally-sync-run')).toMatchObject({ success: true, created: 0, skipped: 2 });
   });
 
   it('saving the import settings starts and stops the one timer', async () => {
-    await signIn('desk');
+    await signIn('owner');
     const on = await call('purchase-order:tally-sync-update-config', { enabled: 1, interval_minutes: 0 });
     expect(on).toMatchObject({ success: true, config: { enabled: 1, interval_minutes: 10 } });
     expect(isSyncTimerRunning()).toBe(true);

@@ -123,7 +123,9 @@ export function registerPurchaseOrderHandlers(ipc: ChannelRegistry): void {
     return s ? { success: true, ...s } : { success: false, error: NOT_FOUND };
   });
 
+  // The import settings and their timer are for administrators, as on the route.
   on('purchase-order:tally-sync-update-config', (a) => {
+    if (!isDesktopAdmin()) return { success: false, error: 'Admin access required' };
     const config = updateConfig(a);
     restartSyncTimer(config, timedTarget);
     return { success: true, config };
