@@ -57,7 +57,8 @@ export function registryFromServer(modules: unknown[]): { registry: RegistryItem
       if (!item || typeof item !== 'object') continue;
       const s = item as Record<string, unknown>;
       const id = text(s.view) || text(s.id);
-      if (!VIEW_ID.test(id) || seen.has(id)) continue;
+      // An entry marked `web: false` opens a desktop-only screen: the web client has nothing to show for it.
+      if (!VIEW_ID.test(id) || seen.has(id) || s.web === false) continue;
       seen.add(id);
       registry.push({
         id,
