@@ -984,6 +984,7 @@
   async function editTemplate(id) {
     const turn = ++turns.templates;
     const t = id ? (await get(`/templates/${id}`).catch(() => null))?.data ?? {} : { fields: [], sections: [] };
+    await loadLookups();
     if (turn !== turns.templates) return;
     editorWidgets.destroyAll();
     const panel = $("srPanelTemplates");

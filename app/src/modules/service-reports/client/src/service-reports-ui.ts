@@ -545,6 +545,8 @@ const editorWidgets = new Widgets();
 async function editTemplate(id: number | null): Promise<void> {
   const turn = ++turns.templates;
   const t: Row = id ? ((await get(`/templates/${id}`).catch(() => null))?.data ?? {}) : { fields: [], sections: [] };
+  // A service type saved a moment ago is in the list only once its reload has come back.
+  await loadLookups();
   if (turn !== turns.templates) return;
   editorWidgets.destroyAll();
   const panel = $('srPanelTemplates')!;
