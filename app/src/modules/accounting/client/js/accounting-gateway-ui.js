@@ -644,30 +644,7 @@
   var STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{font-size:18px;margin:0}h2{font-size:14px;margin:4px 0 10px}
 table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4px 6px;text-align:left}td.n,th.n{text-align:right}
 .copy{page-break-after:always}.copy:last-child{page-break-after:auto}.words{margin-top:10px}.sign{margin-top:40px;text-align:right}`;
-  function openPrintable(docTitle, copyHtml, copies, previewOnly) {
-    const win = window.open("", "_blank");
-    if (!win) {
-      toast("Allow popups to print", true);
-      return null;
-    }
-    const doc = win.document;
-    doc.open();
-    doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head><body></body></html>`);
-    doc.close();
-    doc.title = docTitle;
-    for (let i = 0; i < copies; i++) {
-      const box = doc.createElement("div");
-      box.className = "copy";
-      box.innerHTML = copyHtml;
-      doc.body.appendChild(box);
-    }
-    if (!previewOnly) {
-      win.focus();
-      win.print();
-    }
-    return win;
-  }
-  function printDocument(docTitle, pages) {
+  function openPages(docTitle, pages, previewOnly) {
     const win = window.open("", "_blank");
     if (!win) {
       toast("Allow popups to print", true);
@@ -684,9 +661,17 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       box.innerHTML = page;
       doc.body.appendChild(box);
     }
-    win.focus();
-    win.print();
+    if (!previewOnly) {
+      win.focus();
+      win.print();
+    }
     return win;
+  }
+  function openPrintable(docTitle, copyHtml, copies, previewOnly) {
+    return openPages(docTitle, Array.from({ length: copies }, () => copyHtml), previewOnly);
+  }
+  function printDocument(docTitle, pages) {
+    return openPages(docTitle, pages, false);
   }
   var esc = (s) => String(s ?? "").replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
   function printVoucherInvoice(mainArea2, voucherState2, companyName2, previewOnly, copies) {

@@ -98,33 +98,8 @@ const STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{fon
 table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4px 6px;text-align:left}td.n,th.n{text-align:right}
 .copy{page-break-after:always}.copy:last-child{page-break-after:auto}.words{margin-top:10px}.sign{margin-top:40px;text-align:right}`;
 
-/** Opens the printable page in a window of its own; prints it unless only a preview is asked. */
-function openPrintable(docTitle: string, copyHtml: string, copies: number, previewOnly: boolean): Window | null {
-  const win = window.open('', '_blank');
-  if (!win) {
-    toast('Allow popups to print', true);
-    return null;
-  }
-  const doc = win.document;
-  doc.open();
-  doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head><body></body></html>`);
-  doc.close();
-  doc.title = docTitle;
-  for (let i = 0; i < copies; i++) {
-    const box = doc.createElement('div');
-    box.className = 'copy';
-    box.innerHTML = copyHtml;
-    doc.body.appendChild(box);
-  }
-  if (!previewOnly) {
-    win.focus();
-    win.print();
-  }
-  return win;
-}
-
-/** Prints ready-made pages (markup the caller escaped), one per sheet, from a window of their own. */
-export function printDocument(docTitle: string, pages: string[]): Window | null {
+/** Writes the pages (markup the caller escaped), one per sheet, into a window of their own; prints unless only a preview is asked. */
+function openPages(docTitle: string, pages: string[], previewOnly: boolean): Window | null {
   const win = window.open('', '_blank');
   if (!win) {
     toast('Allow popups to print', true);
@@ -141,9 +116,21 @@ export function printDocument(docTitle: string, pages: string[]): Window | null 
     box.innerHTML = page;
     doc.body.appendChild(box);
   }
-  win.focus();
-  win.print();
+  if (!previewOnly) {
+    win.focus();
+    win.print();
+  }
   return win;
+}
+
+/** Opens the printable page in a window of its own, `copies` times; prints it unless only a preview is asked. */
+function openPrintable(docTitle: string, copyHtml: string, copies: number, previewOnly: boolean): Window | null {
+  return openPages(docTitle, Array.from({ length: copies }, () => copyHtml), previewOnly);
+}
+
+/** Prints ready-made pages (markup the caller escaped), one per sheet, from a window of their own. */
+export function printDocument(docTitle: string, pages: string[]): Window | null {
+  return openPages(docTitle, pages, false);
 }
 
 /** Text of an element as safe markup. */
