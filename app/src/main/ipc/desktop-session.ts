@@ -160,6 +160,7 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'email:alias-create',
   'email:alias-update',
   'email:alias-delete',
+  'email:alias-targets',
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {

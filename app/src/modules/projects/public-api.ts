@@ -1,2 +1,2 @@
-// What other modules use of projects: the service desk's mail intake makes tasks here.
-export { createTask, getProjectById, getTaskById, issueKey } from './db/projects-db.js';
+// What other modules use of projects: the service desk's mail intake makes tasks here, and its alias form lists the projects.
+export { createTask, getProjectById, getTaskById, issueKey, listProjects } from './db/projects-db.js';

@@ -7,6 +7,7 @@ import { getUserPermissions } from '../../../server/db/roles.js';
 import * as store from '../db/email-db.js';
 import { sendReply, getThreadSummary } from '../services/email-reply.js';
 import { restartPolling, testConnection } from '../services/email-receiver.js';
+import { listProjects } from '../../projects/public-api.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -55,6 +56,7 @@ export const EMAIL_ADMIN_CHANNELS = [
   'email:alias-create',
   'email:alias-update',
   'email:alias-delete',
+  'email:alias-targets',
 ] as const;
 
 const RECORD_MODULES: readonly string[] = ['helpdesk', 'crm', 'projects', 'contacts'];
@@ -113,6 +115,11 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
       const { id, ...changes } = obj(fields);
       return { success: true, data: store.updateAlias(idOf(id), changes) };
     }),
+  );
+  // The records an alias can file its mail under: a projects alias needs its project.
+  ipc.handle(
+    'email:alias-targets',
+    guarded(() => ({ success: true, projects: listProjects().map((p) => ({ id: Number(p.id), name: String(p.name ?? ''), project_key: p.project_key ?? null, status: p.status ?? null })) })),
   );
   ipc.handle(
     'email:alias-delete',

@@ -41,7 +41,8 @@
     servers: { incoming: null, outgoing: null },
     editing: false,
     aliases: [],
-    editingAlias: null
+    editingAlias: null,
+    projects: []
   };
   var field = (kind, name) => $(`ec-${kind}-${name}`);
   function buildForm(kind) {
@@ -207,6 +208,26 @@
       console.error("[email-config] Load error:", err);
     }
   }
+  function showRefField() {
+    const isProjects = $("ec-alias-module").value === "projects";
+    $("ec-alias-ref-label").hidden = isProjects;
+    $("ec-alias-project-label").hidden = !isProjects;
+  }
+  async function loadProjects(selected) {
+    const r = await call("email:alias-targets");
+    if (r.success === false) {
+      console.error("[email-config] Load error:", r.error);
+      return;
+    }
+    state.projects = r.projects ?? [];
+    const select = $("ec-alias-project");
+    const keep = selected === null || selected === void 0 ? select.value : String(selected);
+    select.replaceChildren(
+      h("option", { value: "", text: "Select Project…" }),
+      ...state.projects.map((p) => h("option", { value: p.id, text: p.project_key ? `${p.name} (${p.project_key})` : String(p.name) }))
+    );
+    select.value = state.projects.some((p) => String(p.id) === keep) ? keep : "";
+  }
   function openAliasForm(a) {
     if (!state.servers.incoming) {
       toast('Please configure an incoming mail server first (click "Configure" above).', true);
@@ -216,8 +237,11 @@
     $("ec-alias-address").value = a?.alias_address ?? "";
     $("ec-alias-display").value = a?.display_name ?? "";
     $("ec-alias-module").value = a?.module ?? "";
-    $("ec-alias-ref").value = a?.module_ref_name ?? "";
+    $("ec-alias-ref").value = a?.module === "projects" ? "" : a?.module_ref_name ?? "";
+    $("ec-alias-project").value = "";
+    showRefField();
     $("ec-alias-form").hidden = false;
+    void loadProjects(a?.module === "projects" ? a.module_ref_id ?? "" : "");
   }
   async function saveAlias() {
     const address = $("ec-alias-address").value.trim();
@@ -226,8 +250,15 @@
     const server = state.servers.incoming;
     if (!server) return toast("Please configure an incoming mail server first.", true);
     const display = $("ec-alias-display").value.trim();
-    const ref = $("ec-alias-ref").value.trim();
-    const data = { alias_address: address, display_name: display || null, server_id: server.id, module, module_ref_name: ref || null };
+    let refId = null;
+    let refName = $("ec-alias-ref").value.trim() || null;
+    if (module === "projects") {
+      const chosen = state.projects.find((p) => String(p.id) === $("ec-alias-project").value);
+      if (!chosen) return toast("Choose the project that new tasks go to", true);
+      refId = Number(chosen.id);
+      refName = String(chosen.name);
+    }
+    const data = { alias_address: address, display_name: display || null, server_id: server.id, module, module_ref_id: refId, module_ref_name: refName };
     const r = state.editingAlias !== null ? await call("email:alias-update", { id: state.editingAlias, ...data }) : await call("email:alias-create", data);
     if (!r.success) return toast(`Save failed: ${r.error ?? "Failed to save alias"}`, true);
     $("ec-alias-form").hidden = true;
@@ -247,6 +278,7 @@
     $("ec-clear-btn").addEventListener("click", () => void clearServers());
     $("ec-add-alias-btn").addEventListener("click", () => openAliasForm(null));
     $("ec-alias-save").addEventListener("click", () => void saveAlias());
+    $("ec-alias-module").addEventListener("change", showRefField);
     $("ec-alias-cancel").addEventListener("click", () => {
       $("ec-alias-form").hidden = true;
       state.editingAlias = null;

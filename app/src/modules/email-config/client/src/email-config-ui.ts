@@ -43,11 +43,12 @@ function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Rec = {}, ...ch
   return e;
 }
 
-const state: { servers: Record<Kind, Rec | null>; editing: boolean; aliases: Rec[]; editingAlias: number | null } = {
+const state: { servers: Record<Kind, Rec | null>; editing: boolean; aliases: Rec[]; editingAlias: number | null; projects: Rec[] } = {
   servers: { incoming: null, outgoing: null },
   editing: false,
   aliases: [],
   editingAlias: null,
+  projects: [],
 };
 
 const field = (kind: Kind, name: string) => $<HTMLInputElement>(`ec-${kind}-${name}`);
@@ -228,6 +229,29 @@ async function loadAliases(): Promise<void> {
   }
 }
 
+// A projects alias files its tasks under a chosen project; other modules keep a free-text reference.
+function showRefField(): void {
+  const isProjects = $<HTMLSelectElement>('ec-alias-module')!.value === 'projects';
+  $('ec-alias-ref-label')!.hidden = isProjects;
+  $('ec-alias-project-label')!.hidden = !isProjects;
+}
+
+async function loadProjects(selected: unknown): Promise<void> {
+  const r = await call('email:alias-targets');
+  if (r.success === false) {
+    console.error('[email-config] Load error:', r.error);
+    return;
+  }
+  state.projects = r.projects ?? [];
+  const select = $<HTMLSelectElement>('ec-alias-project')!;
+  const keep = selected === null || selected === undefined ? select.value : String(selected);
+  select.replaceChildren(
+    h('option', { value: '', text: 'Select Project…' }),
+    ...state.projects.map((p) => h('option', { value: p.id, text: p.project_key ? `${p.name} (${p.project_key})` : String(p.name) })),
+  );
+  select.value = state.projects.some((p) => String(p.id) === keep) ? keep : '';
+}
+
 function openAliasForm(a: Rec | null): void {
   if (!state.servers.incoming) {
     toast('Please configure an incoming mail server first (click "Configure" above).', true);
@@ -237,8 +261,11 @@ function openAliasForm(a: Rec | null): void {
   $<HTMLInputElement>('ec-alias-address')!.value = a?.alias_address ?? '';
   $<HTMLInputElement>('ec-alias-display')!.value = a?.display_name ?? '';
   $<HTMLSelectElement>('ec-alias-module')!.value = a?.module ?? '';
-  $<HTMLInputElement>('ec-alias-ref')!.value = a?.module_ref_name ?? '';
+  $<HTMLInputElement>('ec-alias-ref')!.value = a?.module === 'projects' ? '' : (a?.module_ref_name ?? '');
+  $<HTMLSelectElement>('ec-alias-project')!.value = '';
+  showRefField();
   $('ec-alias-form')!.hidden = false;
+  void loadProjects(a?.module === 'projects' ? (a.module_ref_id ?? '') : '');
 }
 
 async function saveAlias(): Promise<void> {
@@ -248,8 +275,15 @@ async function saveAlias(): Promise<void> {
   const server = state.servers.incoming;
   if (!server) return toast('Please configure an incoming mail server first.', true);
   const display = $<HTMLInputElement>('ec-alias-display')!.value.trim();
-  const ref = $<HTMLInputElement>('ec-alias-ref')!.value.trim();
-  const data = { alias_address: address, display_name: display || null, server_id: server.id, module, module_ref_name: ref || null };
+  let refId: number | null = null;
+  let refName: string | null = $<HTMLInputElement>('ec-alias-ref')!.value.trim() || null;
+  if (module === 'projects') {
+    const chosen = state.projects.find((p) => String(p.id) === $<HTMLSelectElement>('ec-alias-project')!.value);
+    if (!chosen) return toast('Choose the project that new tasks go to', true);
+    refId = Number(chosen.id);
+    refName = String(chosen.name);
+  }
+  const data = { alias_address: address, display_name: display || null, server_id: server.id, module, module_ref_id: refId, module_ref_name: refName };
   const r = state.editingAlias !== null ? await call('email:alias-update', { id: state.editingAlias, ...data }) : await call('email:alias-create', data);
   if (!r.success) return toast(`Save failed: ${r.error ?? 'Failed to save alias'}`, true);
   $('ec-alias-form')!.hidden = true;
@@ -270,6 +304,7 @@ function bindOnce(): void {
   $('ec-clear-btn')!.addEventListener('click', () => void clearServers());
   $('ec-add-alias-btn')!.addEventListener('click', () => openAliasForm(null));
   $('ec-alias-save')!.addEventListener('click', () => void saveAlias());
+  $('ec-alias-module')!.addEventListener('change', showRefField);
   $('ec-alias-cancel')!.addEventListener('click', () => {
     $('ec-alias-form')!.hidden = true;
     state.editingAlias = null;

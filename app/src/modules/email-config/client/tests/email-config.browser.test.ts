@@ -13,7 +13,9 @@ import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-ses
 import { getDatabase } from '../../../../server/db/index.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { stopPolling } from '../../services/email-receiver.js';
+import { pollServer, stopPolling } from '../../services/email-receiver.js';
+import { getServer } from '../../db/email-db.js';
+import { createProject } from '../../../projects/db/projects-db.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-email-config-'));
@@ -140,6 +142,49 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the desktop e-mail settings in Ch
       { alias_address: 'help@shop.in', module: 'helpdesk', module_ref_name: 'Service team', linked: 1 },
     ]);
     await shot('email-config-saved');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('files a projects alias under the project picked in the form, so its mail becomes a task there', async () => {
+    createProject({ name: 'Godown Shift' });
+    const target = createProject({ name: 'Shop Fitout' });
+    await toasts();
+    await page.click('#ec-add-alias-btn');
+    await page.waitForSelector('#ec-alias-form:not([hidden])');
+    expect(await page.isVisible('#ec-alias-ref')).toBe(true);
+    await page.selectOption('#ec-alias-module', 'projects');
+    // the free-text reference gives way to the project list
+    expect(await page.isVisible('#ec-alias-ref')).toBe(false);
+    await page.waitForFunction(() => document.querySelectorAll('#ec-alias-project option').length === 3);
+    await page.fill('#ec-alias-address', 'fitout@shop.in');
+    await page.click('#ec-alias-save');
+    expect(await toasts()).toEqual(['ERR Choose the project that new tasks go to']);
+    expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM email_aliases WHERE module = 'projects'").get()).toEqual({ n: 0 });
+
+    await page.selectOption('#ec-alias-project', { label: String(target.name) + (target.project_key ? ` (${target.project_key})` : '') });
+    await page.click('#ec-alias-save');
+    await page.waitForFunction(() => document.querySelectorAll('.ec-alias-row').length === 2);
+    const stored = getDatabase().prepare("SELECT module_ref_id, module_ref_name, server_id FROM email_aliases WHERE alias_address = 'fitout@shop.in'").get() as Record<string, unknown>;
+    expect(stored).toMatchObject({ module_ref_id: String(target.id), module_ref_name: 'Shop Fitout' });
+    expect(await page.locator('.ec-alias-row', { hasText: 'fitout@shop.in' }).locator('.ec-alias-ref').textContent()).toBe('Shop Fitout');
+    await toasts();
+
+    // editing keeps the project chosen; moving the alias to the CRM drops the project link
+    await page.locator('.ec-alias-row', { hasText: 'fitout@shop.in' }).locator('.ec-alias-edit').click();
+    await page.waitForFunction((id) => (document.getElementById('ec-alias-project') as HTMLSelectElement).value === id, String(target.id));
+    await shot('email-config-project-alias');
+    await page.click('#ec-alias-cancel');
+
+    imap.deliver(['From: Meera <meera@client.in>', 'To: fitout@shop.in', 'Subject: Shelf sizes', 'Message-ID: <fit-1@client.in>', '', 'Need 4 shelves.'].join('\r\n'));
+    await pollServer(getServer(Number(stored.server_id))!);
+    const task = getDatabase().prepare("SELECT project_id, title FROM tasks WHERE title = 'Shelf sizes'").get();
+    expect(task).toEqual({ project_id: Number(target.id), title: 'Shelf sizes' });
+
+    await page.locator('.ec-alias-row', { hasText: 'fitout@shop.in' }).locator('.ec-alias-edit').click();
+    await page.selectOption('#ec-alias-module', 'crm');
+    await page.click('#ec-alias-save');
+    await page.waitForFunction(() => (window as any).__toasts.includes('Alias saved'));
+    expect(getDatabase().prepare("SELECT module, module_ref_id FROM email_aliases WHERE alias_address = 'fitout@shop.in'").get()).toEqual({ module: 'crm', module_ref_id: null });
     expect(pageErrors).toEqual([]);
   });
 });
