@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { installManufacturingIpc } from './manufacturing-ipc.js';
+import { CHANNEL_ROUTES, installManufacturingIpc } from './manufacturing-ipc.js';
 
 describe('web-client channel wrapper', () => {
   it('sends a mapped channel to its route and answers the route unchanged', async () => {
@@ -86,6 +89,45 @@ describe('web-client channel wrapper', () => {
       '/api/client-contacts/search?type=supplier&limit=8',
       '/api/client-manufacturing/purchase-requisitions/6/detail?home=purchase_requisitions',
       '/api/client-manufacturing/work-orders/12/unreserve',
+    ]);
+  });
+
+  it('gives every channel the cutting tab invokes a route, but the user list it asks the web client for itself', () => {
+    const source = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/mfg-cutting.ts'), 'utf8');
+    const channels = [...new Set([...source.matchAll(/'((?:manufacturing|catalog|contact|settings|user):[a-z-]+)'/g)].map((m) => m[1]))];
+    expect(channels.length).toBeGreaterThan(30);
+    expect(channels.filter((c) => !CHANNEL_ROUTES[c])).toEqual(['user:list']);
+  });
+
+  it.each([
+    ['a new order without the actor', 'manufacturing:create-cutting-wo', { data: { name: 'J-1', _userId: 'u-9' }, materials: [{ product_id: 2 }] }, 'POST', '/cutting-work-orders', { name: 'J-1', materials: [{ product_id: 2 }], finishGoods: [] }],
+    ['an edit with its finished goods in the data', 'manufacturing:update-cutting-wo', { id: 4, data: { notes: 'n', _finishGoods: [{ product_id: 3 }] }, materials: null }, 'PUT', '/cutting-work-orders/4', { notes: 'n', _finishGoods: [{ product_id: 3 }] }],
+    ['a merge', 'manufacturing:cutting-merge-wos', { cwo_ids: [1, 2] }, 'POST', '/cutting-work-orders/merge', { cwo_ids: [1, 2] }],
+    ['an early hand-in', 'manufacturing:cutting-partial-stockin', { id: 7, finish_good_ids: [5] }, 'POST', '/cutting-work-orders/7/partial-stockin', { finish_good_ids: [5] }],
+    ['an extra material', 'manufacturing:cutting-add-extra-material', { cutting_wo_id: 7, product_id: 5, quantity: 2, unit: 'Nos' }, 'POST', '/cutting-work-orders/7/add-extra-material', { product_id: 5, quantity: 2, unit: 'Nos' }],
+    ['a design file', 'manufacturing:cutting-save-attachment', { cuttingWoId: 7, fileName: 'a.pdf', fileData: 'eA==' }, 'POST', '/cutting-work-orders/7/save-attachment', { fileName: 'a.pdf', fileData: 'eA==' }],
+  ])('sends %s of the cutting tab as its route body', async (_name, channel, payload, method, p, body) => {
+    const sent: [string, any][] = [];
+    const win: Record<string, any> = {};
+    installManufacturingIpc(win, { request: async (u: string, o?: unknown) => (sent.push([u, o]), { success: true }) });
+    await win.api.invoke(channel, payload);
+    expect(sent).toEqual([[`/api/client-manufacturing${p}`, { method, body: JSON.stringify(body) }]]);
+  });
+
+  it('reads the cutting lines of the materials route as the channel data and fetches a design file as base64', async () => {
+    const sent: string[] = [];
+    const win: Record<string, any> = {};
+    const lines = [{ id: 1, product_name: 'Strip', current_stock: 4, remaining_to_request: 2 }];
+    installManufacturingIpc(win, { request: async (u: string) => (sent.push(u), u.endsWith('/materials') ? { success: true, materials: lines } : { success: true }) });
+    expect(await win.api.invoke('manufacturing:cutting-wo-materials', { id: 3 })).toEqual({ success: true, materials: lines, data: lines });
+    await win.api.invoke('manufacturing:cutting-get-attachment-file', { filePath: 'cutting/1-ab-x y.pdf' });
+    await win.api.invoke('manufacturing:list-cutting-wos', { status: '', priority: 'high', search: 'ring', extra: 'x' });
+    await win.api.invoke('catalog:product-list', { limit: 500 });
+    expect(sent).toEqual([
+      '/api/client-manufacturing/cutting-work-orders/3/materials',
+      '/api/client-manufacturing/cutting-attachment-data?path=cutting%2F1-ab-x+y.pdf',
+      '/api/client-manufacturing/cutting-work-orders?priority=high&search=ring',
+      '/api/client-products/list?limit=500',
     ]);
   });
 });

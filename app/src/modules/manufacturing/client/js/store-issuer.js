@@ -137,6 +137,53 @@
     "manufacturing:consumption-by-user": (p) => ({ method: "GET", path: `${BASE}/consumption-by-user${query(p)}` }),
     "manufacturing:get-pending-returns": () => ({ method: "GET", path: `${BASE}/material-returns/pending` }),
     "manufacturing:shortfall-report": (p) => ({ method: "GET", path: `${BASE}/shortfall-report${query(p)}` }),
+    // the cutting tab
+    "manufacturing:list-cutting-wos": (p) => ({ method: "GET", path: `${BASE}/cutting-work-orders${query({ status: p?.status, priority: p?.priority, search: p?.search })}` }),
+    "manufacturing:get-cutting-wo": (p) => ({ method: "GET", path: `${BASE}/cutting-work-orders/${idOf(p)}` }),
+    "manufacturing:create-cutting-wo": (p) => ({
+      method: "POST",
+      path: `${BASE}/cutting-work-orders`,
+      body: { ...withoutActor(obj(p?.data)), materials: Array.isArray(p?.materials) ? p.materials : [], finishGoods: Array.isArray(p?.finishGoods) ? p.finishGoods : [] }
+    }),
+    "manufacturing:update-cutting-wo": (p) => ({
+      method: "PUT",
+      path: `${BASE}/cutting-work-orders/${idOf(p)}`,
+      body: { ...withoutActor(obj(p?.data)), ...Array.isArray(p?.materials) ? { materials: p.materials } : {} }
+    }),
+    "manufacturing:delete-cutting-wo": (p) => ({ method: "DELETE", path: `${BASE}/cutting-work-orders/${idOf(p)}` }),
+    "manufacturing:cutting-merge-wos": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/merge`, body: { cwo_ids: p?.cwo_ids } }),
+    "manufacturing:cutting-unmerge-wo": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p)}/unmerge` }),
+    "manufacturing:cutting-wo-materials": (p) => ({ method: "GET", path: `${BASE}/cutting-work-orders/${idOf(p)}/materials`, dataKey: "materials" }),
+    "manufacturing:cutting-request-materials": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p, "cutting_wo_id")}/request-materials` }),
+    "manufacturing:cutting-complete-wo": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p)}/complete` }),
+    "manufacturing:cutting-partial-stockin": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p)}/partial-stockin`, body: { finish_good_ids: p?.finish_good_ids } }),
+    "manufacturing:cutting-accept-stockin": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p)}/accept-stockin` }),
+    "manufacturing:cutting-add-extra-item": (p) => ({
+      method: "POST",
+      path: `${BASE}/cutting-work-orders/${idOf(p, "cutting_wo_id")}/add-extra-item`,
+      body: { product_id: p?.product_id, quantity: p?.quantity, unit: p?.unit }
+    }),
+    "manufacturing:cutting-add-extra-material": (p) => ({
+      method: "POST",
+      path: `${BASE}/cutting-work-orders/${idOf(p, "cutting_wo_id")}/add-extra-material`,
+      body: { product_id: p?.product_id, quantity: p?.quantity, unit: p?.unit }
+    }),
+    "manufacturing:cutting-remove-extra-item": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p, "cutting_wo_id")}/remove-extra-item`, body: { product_id: p?.product_id } }),
+    "manufacturing:cutting-remove-extra-material": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p, "cutting_wo_id")}/remove-extra-material`, body: { product_id: p?.product_id } }),
+    "manufacturing:cutting-plates-awaiting": () => ({ method: "GET", path: `${BASE}/cutting-plates/awaiting` }),
+    "manufacturing:cutting-confirm-plate": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p)}/confirm-plate` }),
+    "manufacturing:cutting-received-completed": () => ({ method: "GET", path: `${BASE}/cutting-received/completed` }),
+    "manufacturing:update-fg-reference": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/fg/${idOf(p, "fgId")}/reference`, body: { reference: p?.reference } }),
+    "manufacturing:check-cutting-job-number": (p) => ({ method: "GET", path: `${BASE}/check-cutting-job-number${query({ job_number: p?.job_number, exclude_id: p?.exclude_id })}` }),
+    "manufacturing:cutting-get-attachments": (p) => ({ method: "GET", path: `${BASE}/cutting-work-orders/${idOf(p, "cuttingWoId")}/attachments` }),
+    "manufacturing:cutting-save-attachment": (p) => ({
+      method: "POST",
+      path: `${BASE}/cutting-work-orders/${idOf(p, "cuttingWoId")}/save-attachment`,
+      body: { fileName: p?.fileName, fileData: p?.fileData }
+    }),
+    "manufacturing:cutting-remove-attachment": (p) => ({ method: "POST", path: `${BASE}/cutting-work-orders/${idOf(p, "cuttingWoId")}/remove-attachment`, body: { filePath: p?.filePath } }),
+    "manufacturing:cutting-get-attachment-file": (p) => ({ method: "GET", path: `${BASE}/cutting-attachment-data${query({ path: p?.filePath })}` }),
+    "catalog:product-list": (p) => ({ method: "GET", path: `/api/client-products/list${query(p)}` }),
     // the frame and the BOM tab
     "settings:get-config": (p) => ({ method: "GET", path: `/api/client-settings/config/${enc(String(p?.key ?? ""))}` }),
     "catalog:product-search": (p) => ({ method: "GET", path: `/api/client-products/search${query({ q: p?.query, limit: p?.limit })}` }),

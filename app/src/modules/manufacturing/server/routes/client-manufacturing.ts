@@ -2,6 +2,7 @@
 import express, { type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
 import { cuttingRoutes } from './mfg-cutting-routes.js';
+import { cuttingScreenRoutes } from './mfg-cutting-screen-routes.js';
 import { executorRoutes } from './mfg-executor-routes.js';
 import { screenRoutes } from './mfg-screen-routes.js';
 import { storeRoutes } from './mfg-store-routes.js';
@@ -18,6 +19,7 @@ export default function clientManufacturingRoutes(): Router {
   workOrderRoutes(router);
   storeRoutes(router);
   cuttingRoutes(router);
+  cuttingScreenRoutes(router);
   executorRoutes(router);
   for (const group of routeGroups) group(router);
   return router;
