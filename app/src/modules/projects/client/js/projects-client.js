@@ -459,21 +459,66 @@
       return [];
     }
   }
+  function closestRow(rows, y) {
+    let best = null;
+    for (const r of rows) {
+      const mid = r.top + r.height / 2;
+      const dist = Math.abs(y - mid);
+      if (!best || dist < best.dist) best = { item: r.item, mid, dist };
+    }
+    if (!best) return { item: null, position: "below" };
+    return { item: best.item, position: y < best.mid ? "above" : "below" };
+  }
   function assigneeCell(t) {
     const list = assigneesOf(t);
     return list.length ? `${list[0]}${list.length > 1 ? ` +${list.length - 1}` : ""}` : "—";
   }
-  function listRows(tasks, stages) {
+  function listRows(tasks, stages, epics = []) {
     const pos = new Map(stages.map((s, i) => [String(s.id), i]));
     const order = (a, b) => (pos.get(String(a.stage_id)) ?? 99) - (pos.get(String(b.stage_id)) ?? 99) || (Number(a.sequence_number) || 0) - (Number(b.sequence_number) || 0);
     const ids = new Set(tasks.map((t) => String(t.id)));
+    const known = new Set(epics.map((e) => String(e.id)));
+    const epicOf = (t) => t.epic_id !== null && t.epic_id !== void 0 && known.has(String(t.epic_id)) ? String(t.epic_id) : null;
     const top = tasks.filter((t) => !t.parent_task_id || !ids.has(String(t.parent_task_id))).sort(order);
     const out = [];
-    for (const t of top) {
-      out.push({ task: t, sub: false });
-      for (const c of tasks.filter((x) => String(x.parent_task_id ?? "") === String(t.id)).sort(order)) out.push({ task: c, sub: true });
+    const group = (list, epicId) => {
+      for (const t of list) {
+        out.push({ task: t, sub: false, epicId });
+        for (const c of tasks.filter((x) => String(x.parent_task_id ?? "") === String(t.id)).sort(order)) out.push({ task: c, sub: true, epicId });
+      }
+    };
+    for (const e of epics) {
+      const mine = top.filter((t) => epicOf(t) === String(e.id));
+      if (!mine.length) continue;
+      const count = mine.reduce((n, t) => n + 1 + tasks.filter((x) => String(x.parent_task_id ?? "") === String(t.id)).length, 0);
+      out.push({ epic: e, count });
+      group(mine, String(e.id));
     }
+    group(top.filter((t) => epicOf(t) === null), null);
     return out;
+  }
+  function backlogSort(tasks) {
+    return tasks.slice().sort((a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0) || (Number(a.sequence_number) || 0) - (Number(b.sequence_number) || 0));
+  }
+  function backlogDrop(ids, dragged, target, position) {
+    const rest = ids.filter((id) => id !== dragged);
+    const at = target === null ? -1 : rest.indexOf(target);
+    if (at < 0) return [...rest, dragged];
+    rest.splice(position === "above" ? at : at + 1, 0, dragged);
+    return rest;
+  }
+  function rankChanges(tasks, ids) {
+    const byId = new Map(tasks.map((t) => [String(t.id), t]));
+    const out = [];
+    ids.forEach((id, i) => {
+      const t = byId.get(id);
+      if (t && (Number(t.sort_order) || 0) !== i) out.push({ id, sort_order: i });
+    });
+    return out;
+  }
+  function sprintTargets(sprints, completing) {
+    const open = sprints.filter((s) => String(s.id) !== String(completing) && s.status !== "completed");
+    return [...open.map((s) => ({ value: String(s.id), label: String(s.name ?? "") })), { value: "", label: "Backlog" }];
   }
 
   // app/src/modules/projects/client/src/projects-screen.ts
@@ -517,6 +562,7 @@
     viewMode: "board",
     groupBy: "none",
     collapsedSwimlanes: {},
+    collapsedEpics: {},
     refreshing: false,
     refreshTimer: null,
     editingProjectId: null,
@@ -951,11 +997,16 @@ This cannot be undone.`;
           const r = await call("projectsGet", S.current.id);
           if (r.success && r.data && S.current && String(r.data.id) === String(S.current.id)) {
             const board = $(`${P}Board`);
+            const list = $(`${P}ListView`);
             const left = board?.scrollLeft ?? 0;
+            const top = list?.scrollTop ?? 0;
             S.current = r.data;
             takeBoard(r.data);
+            _saveCollapsedState();
             _renderActiveView();
+            _restoreCollapsedState();
             if (board && left) board.scrollLeft = left;
+            if (list && top) list.scrollTop = top;
             _loadMyTaskNotifications();
           }
         } catch {
@@ -2330,24 +2381,65 @@ This cannot be undone.`;
     const body = $(`${P}ListBody`);
     if (!body) return;
     body.replaceChildren();
-    const rows = listRows(visibleTasks(), S.stages);
-    if (!rows.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: "6", class: "prj-faded" }, "No tasks match")]));
-    for (const { task: t, sub } of rows) body.appendChild(_renderListRow(t, sub));
+    const lines = listRows(visibleTasks(), S.stages, S.epics);
+    if (!lines.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: "6", class: "prj-faded" }, "No tasks match")]));
+    for (const line of lines) {
+      if (line.epic) body.appendChild(epicHeaderRow(line.epic, line.count));
+      else {
+        const row = _renderListRow(line.task, TYPE_ICONS, PRIORITY_COLORS, line.epicId ? `prj-epic-child-${line.epicId}` : "", line.sub);
+        if (line.epicId && S.collapsedEpics[line.epicId]) row.hidden = true;
+        body.appendChild(row);
+      }
+    }
     const all = $(`${P}SelectAll`);
-    if (all) all.checked = rows.length > 0 && rows.every((r) => S.selectedTaskIds[String(r.task.id)]);
+    const tasks = lines.filter((l) => l.task);
+    if (all) all.checked = tasks.length > 0 && tasks.every((r) => S.selectedTaskIds[String(r.task.id)]);
   }
-  function _renderListRow(t, isSubtask) {
+  function epicHeaderRow(epic, count) {
+    const id = String(epic.id);
+    const folded = !!S.collapsedEpics[id];
+    const toggle = h("button", { type: "button", class: folded ? "prj-epic-toggle collapsed" : "prj-epic-toggle", "data-epic-id": id, title: folded ? "Show tasks" : "Hide tasks", "aria-expanded": String(!folded) }, folded ? "▸" : "▾");
+    return h("tr", { class: "prj-epic-row", "data-epic-id": id }, null, [
+      h("td", { colspan: "6" }, null, [toggle, h("span", { class: "prj-epic-dot", style: `background:${cssColor(epic.color || "#8B5CF6")}` }), h("b", {}, `⚡ ${epic.name ?? ""}`), h("span", { class: "prj-faded" }, ` ${count} tasks`)])
+    ]);
+  }
+  function _toggleEpic(epicId, fold) {
+    const on = fold ?? !S.collapsedEpics[epicId];
+    if (on) S.collapsedEpics[epicId] = true;
+    else delete S.collapsedEpics[epicId];
+    const toggle = document.querySelector(`#${P}ListBody .prj-epic-toggle[data-epic-id="${CSS.escape(epicId)}"]`);
+    if (toggle) {
+      toggle.classList.toggle("collapsed", on);
+      toggle.textContent = on ? "▸" : "▾";
+      toggle.title = on ? "Show tasks" : "Hide tasks";
+      toggle.setAttribute("aria-expanded", String(!on));
+    }
+    document.querySelectorAll(`#${P}ListBody .prj-epic-child-${CSS.escape(epicId)}`).forEach((r) => r.hidden = on);
+  }
+  function _saveCollapsedState() {
+    document.querySelectorAll(`#${P}ListBody .prj-epic-toggle.collapsed`).forEach((t) => S.collapsedEpics[t.dataset.epicId] = true);
+    document.querySelectorAll(`#${P}Board .prj-swimlane-header.collapsed`).forEach((l) => S.collapsedSwimlanes[l.dataset.key] = true);
+  }
+  function _restoreCollapsedState() {
+    for (const id of Object.keys(S.collapsedEpics)) _toggleEpic(id, true);
+    for (const key of Object.keys(S.collapsedSwimlanes)) {
+      const lane = document.querySelector(`#${P}Board .prj-swimlane-header[data-key="${CSS.escape(key)}"]`);
+      lane?.classList.add("collapsed");
+      lane?.nextElementSibling?.classList.add("collapsed");
+    }
+  }
+  function _renderListRow(t, typeIcons, priorityColors, epicClass, isSubtask) {
     const stage = S.stages.find((s) => String(s.id) === String(t.stage_id));
     const box = h("input", { type: "checkbox", class: "prj-row-check", "data-task-id": t.id });
     box.checked = !!S.selectedTaskIds[String(t.id)];
     const key = issueKey(S.current?.project_key, t.sequence_number);
     const due = relDate(t.due_date);
     const p = String(t.priority || "normal");
-    return h("tr", { class: isSubtask ? "sub" : "", "data-task-id": t.id }, null, [
+    return h("tr", { class: [isSubtask ? "sub" : "", epicClass].filter(Boolean).join(" ") || void 0, "data-task-id": t.id }, null, [
       h("td", {}, null, [box]),
-      h("td", { class: "prj-cell-title" }, null, [h("span", {}, `${TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task} `), key ? h("code", {}, `${key} `) : null, h("span", {}, String(t.title ?? "")), t.is_flagged ? h("span", { class: "prj-flag on", title: "Flagged" }, " ⚑") : null]),
+      h("td", { class: "prj-cell-title" }, null, [h("span", {}, `${typeIcons[String(t.task_type)] ?? typeIcons.task} `), key ? h("code", {}, `${key} `) : null, h("span", {}, String(t.title ?? "")), t.is_flagged ? h("span", { class: "prj-flag on", title: "Flagged" }, " ⚑") : null]),
       h("td", {}, null, [h("span", { class: "prj-stage-badge", style: `background:${cssColor(stage?.color || "#6b7280")}` }, stage ? String(stage.name ?? "") : "")]),
-      h("td", {}, null, [h("span", { class: "prj-pill-pri", style: `background:${PRIORITY_COLORS[p] ?? "#6b7280"}` }, p)]),
+      h("td", {}, null, [h("span", { class: "prj-pill-pri", style: `background:${priorityColors[p] ?? "#6b7280"}` }, p)]),
       h("td", { class: "prj-cell-assignee", "data-field": "assignee", "data-task-id": t.id }, assigneeCell(t)),
       h("td", { style: due?.color ? `color:${due.color}` : void 0 }, due ? due.text : "—")
     ]);
@@ -2379,28 +2471,71 @@ This cannot be undone.`;
         head.appendChild(b);
       } else if (sp.status === "active") {
         const b = h("button", { type: "button", class: "prj-btn light prj-sprint-complete" }, "Complete");
-        b.addEventListener("click", () => void sprintStep("projectsCompleteSprint", sp.id));
+        b.addEventListener("click", () => void completeSprint(sp));
         head.appendChild(b);
       }
     }
     sec.appendChild(head);
     const rows = h("div", { class: "prj-sprint-rows" });
-    for (const t of tasks) rows.appendChild(_renderBacklogItem(t));
+    for (const t of backlogSort(tasks)) rows.appendChild(_renderBacklogItem(t, TYPE_ICONS, PRIORITY_COLORS));
     sec.appendChild(rows);
     return sec;
   }
-  function _renderBacklogItem(t) {
+  function _renderBacklogItem(t, typeIcons, priorityColors) {
     const key = issueKey(S.current?.project_key, t.sequence_number);
     const p = String(t.priority || "normal");
     const who = assigneesOf2(t)[0];
     return h("div", { class: "prj-bl-row", draggable: "true", "data-task-id": t.id }, null, [
-      h("span", {}, TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task),
+      h("span", {}, typeIcons[String(t.task_type)] ?? typeIcons.task),
       key ? h("code", {}, key) : null,
-      h("span", { style: "flex:1" }, String(t.title ?? "")),
-      h("span", { class: "prj-pill-pri", style: `background:${PRIORITY_COLORS[p] ?? "#6b7280"}` }, p),
+      h("span", { class: "prj-bl-title", style: "flex:1" }, String(t.title ?? "")),
+      h("span", { class: "prj-pill-pri", style: `background:${priorityColors[p] ?? "#6b7280"}` }, p),
       who ? h("span", { class: "prj-faded" }, who) : null,
       Number(t.story_points) > 0 ? h("span", { class: "prj-chip" }, `${t.story_points} pts`) : null
     ]);
+  }
+  function _getClosestBacklogItem(container, y) {
+    const rows = [...container.querySelectorAll(".prj-bl-row:not(.dragging)")].map((el) => {
+      const r = el.getBoundingClientRect();
+      return { item: el, top: r.top, height: r.height };
+    });
+    return closestRow(rows, y);
+  }
+  async function dropBacklogRow(taskId, sprintId, targetId, position) {
+    const t = loadedTask(taskId);
+    if (!t) return;
+    if (!S.rights.edit) return permissionDenied("edit");
+    const open = S.sprints.filter((x) => x.status !== "completed");
+    const inSection = (x) => sprintId === null ? !x.sprint_id || !open.some((o) => String(o.id) === String(x.sprint_id)) : String(x.sprint_id ?? "") === String(sprintId);
+    const moving = !inSection(t);
+    if (moving) {
+      try {
+        const r = await call("projectsUpdateTask", { id: t.id, sprint_id: sprintId, _changed_by: myName() });
+        if (!r.success) return void toast(r.error || "Failed to move task", true);
+        t.sprint_id = sprintId;
+      } catch {
+        return void toast("Failed to move task", true);
+      }
+    }
+    const section = backlogSort(visibleTasks().filter((x) => !x.parent_task_id && inSection(x)));
+    const ids = backlogDrop(section.map((x) => String(x.id)), String(t.id), targetId === String(t.id) ? null : targetId, position);
+    if (!moving && targetId === String(t.id)) return;
+    for (const c of rankChanges(section, ids)) {
+      const task = loadedTask(c.id);
+      if (!task) continue;
+      try {
+        const r = await call("projectsMoveTask", task.id, task.stage_id, c.sort_order);
+        if (!r.success) {
+          toast(r.error || "Failed to reorder tasks", true);
+          break;
+        }
+        task.sort_order = c.sort_order;
+      } catch {
+        toast("Failed to reorder tasks", true);
+        break;
+      }
+    }
+    renderBacklogView();
   }
   function assigneesOf2(t) {
     return Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : [];
@@ -2450,9 +2585,53 @@ This cannot be undone.`;
     }
     renderBacklogView();
   }
-  async function sprintStep(method, id) {
+  function _chooseSprintTarget(sp, openCount) {
+    const choices = sprintTargets(S.sprints, sp.id);
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+      };
+      const sel = h("select", { id: `${P}SprintTarget`, class: "prj-sprint-target" });
+      for (const c of choices) sel.appendChild(h("option", { value: c.value }, c.label));
+      sel.value = choices[0].value;
+      const body = h("div", { class: "prj-sprint-done" }, null, [h("p", {}, `${openCount} open ${openCount === 1 ? "task goes" : "tasks go"} to:`), sel]);
+      const popup = win.KtPopup.open({
+        title: `Complete ${sp.name ?? "sprint"}`,
+        size: "sm",
+        onClose: () => finish(null),
+        buttons: [
+          { label: "Cancel", type: "secondary", action: "close" },
+          {
+            label: "Complete Sprint",
+            type: "primary",
+            onClick: (p) => {
+              finish(lb?.getValue ? String(lb.getValue()) : sel.value);
+              p.close();
+            }
+          }
+        ]
+      });
+      popup.getBody().appendChild(body);
+      const lb = win.KtListbox?.fromSelect ? win.KtListbox.fromSelect(sel, { theme: "light", searchable: false, title: "Move open tasks to" }) : null;
+    });
+  }
+  async function completeSprint(sp) {
+    if (!S.rights.edit) return permissionDenied("edit");
+    const closed = new Set(S.stages.filter((x) => Number(x.is_closed)).map((x) => String(x.id)));
+    const open = S.tasks.filter((t) => String(t.sprint_id ?? "") === String(sp.id) && !closed.has(String(t.stage_id)));
+    let target = "";
+    if (open.length) {
+      target = win.KtPopup?.open ? await _chooseSprintTarget(sp, open.length) : "";
+      if (target === null) return;
+    }
+    await sprintStep("projectsCompleteSprint", sp.id, target ? Number(target) : null);
+  }
+  async function sprintStep(method, id, ...more) {
     try {
-      const r = await call(method, id);
+      const r = await call(method, id, ...more);
       if (!r.success) toast(r.error || "Failed to update sprint", true);
     } catch {
       toast("Failed to update sprint", true);
@@ -2476,6 +2655,12 @@ This cannot be undone.`;
     });
     list?.addEventListener("click", (e) => {
       const el = e.target;
+      const fold = el.closest(".prj-epic-toggle, .prj-epic-row");
+      if (fold) {
+        const id = fold.dataset.epicId;
+        if (id) _toggleEpic(id);
+        return;
+      }
       if (el.closest("input")) return;
       const row = el.closest("tr[data-task-id]");
       if (row) void openTaskDetail(row.dataset.taskId);
@@ -2495,30 +2680,25 @@ This cannot be undone.`;
       e.preventDefault();
       bl.querySelectorAll(".prj-sprint.drop-target").forEach((x) => x !== sec && x.classList.remove("drop-target"));
       sec.classList.add("drop-target");
+      bl.querySelectorAll(".drop-above,.drop-below").forEach((x) => x.classList.remove("drop-above", "drop-below"));
+      const box = sec.querySelector(".prj-sprint-rows");
+      const near = box ? _getClosestBacklogItem(box, e.clientY) : null;
+      near?.item?.classList.add(near.position === "above" ? "drop-above" : "drop-below");
     });
     bl?.addEventListener("drop", async (e) => {
       const sec = e.target.closest?.(".prj-sprint");
       e.preventDefault();
       const id = dragId;
       dragId = null;
-      bl.querySelectorAll(".drop-target,.dragging").forEach((x) => x.classList.remove("drop-target", "dragging"));
+      const rowsBox = sec?.querySelector(".prj-sprint-rows");
+      const near = rowsBox ? _getClosestBacklogItem(rowsBox, e.clientY) : { item: null, position: "below" };
+      bl.querySelectorAll(".drop-target,.dragging,.drop-above,.drop-below").forEach((x) => x.classList.remove("drop-target", "dragging", "drop-above", "drop-below"));
       if (!sec || !id) return;
-      const t = loadedTask(id);
-      const sprintId = sec.dataset.sprintId ? Number(sec.dataset.sprintId) : null;
-      if (!t || String(t.sprint_id ?? "") === String(sprintId ?? "")) return;
-      if (!S.rights.edit) return permissionDenied("edit");
-      try {
-        const r = await call("projectsUpdateTask", { id: t.id, sprint_id: sprintId, _changed_by: myName() });
-        if (!r.success) return void toast(r.error || "Failed to move task", true);
-        t.sprint_id = sprintId;
-      } catch {
-        return void toast("Failed to move task", true);
-      }
-      renderBacklogView();
+      await dropBacklogRow(id, sec.dataset.sprintId ? Number(sec.dataset.sprintId) : null, near.item?.dataset.taskId ?? null, near.position);
     });
     bl?.addEventListener("dragend", () => {
       dragId = null;
-      bl.querySelectorAll(".drop-target,.dragging").forEach((x) => x.classList.remove("drop-target", "dragging"));
+      bl.querySelectorAll(".drop-target,.dragging,.drop-above,.drop-below").forEach((x) => x.classList.remove("drop-target", "dragging", "drop-above", "drop-below"));
     });
     bl?.addEventListener("click", (e) => {
       const row = e.target.closest(".prj-bl-row");

@@ -14,6 +14,11 @@ import {
   isTypingTarget,
   issueKey,
   listRows,
+  backlogDrop,
+  backlogSort,
+  rankChanges,
+  sprintTargets,
+  closestRow,
   normaliseSaved,
   readSavedFilters,
   SHORTCUTS,
@@ -108,6 +113,7 @@ const S = {
   viewMode: 'board',
   groupBy: 'none',
   collapsedSwimlanes: {} as Record<string, true>,
+  collapsedEpics: {} as Record<string, true>,
   refreshing: false,
   refreshTimer: null as ReturnType<typeof setTimeout> | null,
   editingProjectId: null as unknown,
@@ -587,11 +593,16 @@ export function _refreshCurrentProject(): void {
         const r = await call('projectsGet', S.current.id);
         if (r.success && r.data && S.current && String(r.data.id) === String(S.current.id)) {
           const board = $(`${P}Board`);
+          const list = $(`${P}ListView`);
           const left = board?.scrollLeft ?? 0;
+          const top = list?.scrollTop ?? 0;
           S.current = r.data;
           takeBoard(r.data);
+          _saveCollapsedState();
           _renderActiveView();
+          _restoreCollapsedState();
           if (board && left) board.scrollLeft = left;
+          if (list && top) list.scrollTop = top;
           _loadMyTaskNotifications();
         }
       } catch {
@@ -2079,25 +2090,74 @@ export function renderListView(): void {
   const body = $(`${P}ListBody`);
   if (!body) return;
   body.replaceChildren();
-  const rows = listRows(visibleTasks(), S.stages);
-  if (!rows.length) body.appendChild(h('tr', {}, null, [h('td', { colspan: '6', class: 'prj-faded' }, 'No tasks match')]));
-  for (const { task: t, sub } of rows) body.appendChild(_renderListRow(t, sub));
+  const lines = listRows(visibleTasks(), S.stages, S.epics);
+  if (!lines.length) body.appendChild(h('tr', {}, null, [h('td', { colspan: '6', class: 'prj-faded' }, 'No tasks match')]));
+  for (const line of lines) {
+    if (line.epic) body.appendChild(epicHeaderRow(line.epic, line.count));
+    else {
+      const row = _renderListRow(line.task, TYPE_ICONS, PRIORITY_COLORS, line.epicId ? `prj-epic-child-${line.epicId}` : '', line.sub);
+      if (line.epicId && S.collapsedEpics[line.epicId]) row.hidden = true;
+      body.appendChild(row);
+    }
+  }
   const all = $<HTMLInputElement>(`${P}SelectAll`);
-  if (all) all.checked = rows.length > 0 && rows.every((r) => S.selectedTaskIds[String(r.task.id)]);
+  const tasks = lines.filter((l) => l.task);
+  if (all) all.checked = tasks.length > 0 && tasks.every((r) => S.selectedTaskIds[String(r.task!.id)]);
 }
 
-export function _renderListRow(t: Row, isSubtask: boolean): HTMLElement {
+/** The fold header of an epic in the list: a click shows or hides the rows of its children. */
+function epicHeaderRow(epic: Row, count: number): HTMLElement {
+  const id = String(epic.id);
+  const folded = !!S.collapsedEpics[id];
+  const toggle = h('button', { type: 'button', class: folded ? 'prj-epic-toggle collapsed' : 'prj-epic-toggle', 'data-epic-id': id, title: folded ? 'Show tasks' : 'Hide tasks', 'aria-expanded': String(!folded) }, folded ? '▸' : '▾');
+  return h('tr', { class: 'prj-epic-row', 'data-epic-id': id }, null, [
+    h('td', { colspan: '6' }, null, [toggle, h('span', { class: 'prj-epic-dot', style: `background:${cssColor(epic.color || '#8B5CF6')}` }), h('b', {}, `⚡ ${epic.name ?? ''}`), h('span', { class: 'prj-faded' }, ` ${count} tasks`)]),
+  ]);
+}
+
+/** Folds or unfolds the rows of an epic's children in the list. */
+export function _toggleEpic(epicId: string, fold?: boolean): void {
+  const on = fold ?? !S.collapsedEpics[epicId];
+  if (on) S.collapsedEpics[epicId] = true;
+  else delete S.collapsedEpics[epicId];
+  const toggle = document.querySelector<HTMLElement>(`#${P}ListBody .prj-epic-toggle[data-epic-id="${CSS.escape(epicId)}"]`);
+  if (toggle) {
+    toggle.classList.toggle('collapsed', on);
+    toggle.textContent = on ? '▸' : '▾';
+    toggle.title = on ? 'Show tasks' : 'Hide tasks';
+    toggle.setAttribute('aria-expanded', String(!on));
+  }
+  document.querySelectorAll<HTMLElement>(`#${P}ListBody .prj-epic-child-${CSS.escape(epicId)}`).forEach((r) => (r.hidden = on));
+}
+
+/** Web: notes the folded epics and swimlanes of the page before a redraw (it only adds). */
+export function _saveCollapsedState(): void {
+  document.querySelectorAll<HTMLElement>(`#${P}ListBody .prj-epic-toggle.collapsed`).forEach((t) => (S.collapsedEpics[t.dataset.epicId!] = true));
+  document.querySelectorAll<HTMLElement>(`#${P}Board .prj-swimlane-header.collapsed`).forEach((l) => (S.collapsedSwimlanes[l.dataset.key!] = true));
+}
+
+/** Web: folds again what `_saveCollapsedState` noted. */
+export function _restoreCollapsedState(): void {
+  for (const id of Object.keys(S.collapsedEpics)) _toggleEpic(id, true);
+  for (const key of Object.keys(S.collapsedSwimlanes)) {
+    const lane = document.querySelector<HTMLElement>(`#${P}Board .prj-swimlane-header[data-key="${CSS.escape(key)}"]`);
+    lane?.classList.add('collapsed');
+    lane?.nextElementSibling?.classList.add('collapsed');
+  }
+}
+
+export function _renderListRow(t: Row, typeIcons: Record<string, string>, priorityColors: Record<string, string>, epicClass: string, isSubtask: boolean): HTMLElement {
   const stage = S.stages.find((s) => String(s.id) === String(t.stage_id));
   const box = h('input', { type: 'checkbox', class: 'prj-row-check', 'data-task-id': t.id }) as HTMLInputElement;
   box.checked = !!S.selectedTaskIds[String(t.id)];
   const key = issueKey(S.current?.project_key, t.sequence_number);
   const due = relDate(t.due_date);
   const p = String(t.priority || 'normal');
-  return h('tr', { class: isSubtask ? 'sub' : '', 'data-task-id': t.id }, null, [
+  return h('tr', { class: [isSubtask ? 'sub' : '', epicClass].filter(Boolean).join(' ') || undefined, 'data-task-id': t.id }, null, [
     h('td', {}, null, [box]),
-    h('td', { class: 'prj-cell-title' }, null, [h('span', {}, `${TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task} `), key ? h('code', {}, `${key} `) : null, h('span', {}, String(t.title ?? '')), t.is_flagged ? h('span', { class: 'prj-flag on', title: 'Flagged' }, ' ⚑') : null]),
+    h('td', { class: 'prj-cell-title' }, null, [h('span', {}, `${typeIcons[String(t.task_type)] ?? typeIcons.task} `), key ? h('code', {}, `${key} `) : null, h('span', {}, String(t.title ?? '')), t.is_flagged ? h('span', { class: 'prj-flag on', title: 'Flagged' }, ' ⚑') : null]),
     h('td', {}, null, [h('span', { class: 'prj-stage-badge', style: `background:${cssColor(stage?.color || '#6b7280')}` }, stage ? String(stage.name ?? '') : '')]),
-    h('td', {}, null, [h('span', { class: 'prj-pill-pri', style: `background:${PRIORITY_COLORS[p] ?? '#6b7280'}` }, p)]),
+    h('td', {}, null, [h('span', { class: 'prj-pill-pri', style: `background:${priorityColors[p] ?? '#6b7280'}` }, p)]),
     h('td', { class: 'prj-cell-assignee', 'data-field': 'assignee', 'data-task-id': t.id }, assigneeCell(t)),
     h('td', { style: due?.color ? `color:${due.color}` : undefined }, due ? due.text : '—'),
   ]);
@@ -2131,29 +2191,76 @@ function sprintSection(sp: Row | null, tasks: Row[]): HTMLElement {
       head.appendChild(b);
     } else if (sp.status === 'active') {
       const b = h('button', { type: 'button', class: 'prj-btn light prj-sprint-complete' }, 'Complete');
-      b.addEventListener('click', () => void sprintStep('projectsCompleteSprint', sp.id));
+      b.addEventListener('click', () => void completeSprint(sp));
       head.appendChild(b);
     }
   }
   sec.appendChild(head);
   const rows = h('div', { class: 'prj-sprint-rows' });
-  for (const t of tasks) rows.appendChild(_renderBacklogItem(t));
+  for (const t of backlogSort(tasks)) rows.appendChild(_renderBacklogItem(t, TYPE_ICONS, PRIORITY_COLORS));
   sec.appendChild(rows);
   return sec;
 }
 
-export function _renderBacklogItem(t: Row): HTMLElement {
+export function _renderBacklogItem(t: Row, typeIcons: Record<string, string>, priorityColors: Record<string, string>): HTMLElement {
   const key = issueKey(S.current?.project_key, t.sequence_number);
   const p = String(t.priority || 'normal');
   const who = assigneesOf(t)[0];
   return h('div', { class: 'prj-bl-row', draggable: 'true', 'data-task-id': t.id }, null, [
-    h('span', {}, TYPE_ICONS[String(t.task_type)] ?? TYPE_ICONS.task),
+    h('span', {}, typeIcons[String(t.task_type)] ?? typeIcons.task),
     key ? h('code', {}, key) : null,
-    h('span', { style: 'flex:1' }, String(t.title ?? '')),
-    h('span', { class: 'prj-pill-pri', style: `background:${PRIORITY_COLORS[p] ?? '#6b7280'}` }, p),
+    h('span', { class: 'prj-bl-title', style: 'flex:1' }, String(t.title ?? '')),
+    h('span', { class: 'prj-pill-pri', style: `background:${priorityColors[p] ?? '#6b7280'}` }, p),
     who ? h('span', { class: 'prj-faded' }, who) : null,
     Number(t.story_points) > 0 ? h('span', { class: 'prj-chip' }, `${t.story_points} pts`) : null,
   ]);
+}
+
+/** The backlog row nearest the pointer's height among the rows not being dragged, and the side to drop on. */
+export function _getClosestBacklogItem(container: HTMLElement, y: number): { item: HTMLElement | null; position: 'above' | 'below' } {
+  const rows = [...container.querySelectorAll<HTMLElement>('.prj-bl-row:not(.dragging)')].map((el) => {
+    const r = el.getBoundingClientRect();
+    return { item: el, top: r.top, height: r.height };
+  });
+  return closestRow(rows, y);
+}
+
+/** A backlog drop: into or out of a sprint, then the section's order; each change is kept only once stored. */
+async function dropBacklogRow(taskId: string, sprintId: number | null, targetId: string | null, position: 'above' | 'below'): Promise<void> {
+  const t = loadedTask(taskId);
+  if (!t) return;
+  if (!S.rights.edit) return permissionDenied('edit');
+  const open = S.sprints.filter((x) => x.status !== 'completed');
+  const inSection = (x: Row) => (sprintId === null ? !x.sprint_id || !open.some((o) => String(o.id) === String(x.sprint_id)) : String(x.sprint_id ?? '') === String(sprintId));
+  const moving = !inSection(t);
+  if (moving) {
+    try {
+      const r = await call('projectsUpdateTask', { id: t.id, sprint_id: sprintId, _changed_by: myName() });
+      if (!r.success) return void toast(r.error || 'Failed to move task', true);
+      t.sprint_id = sprintId;
+    } catch {
+      return void toast('Failed to move task', true);
+    }
+  }
+  const section = backlogSort(visibleTasks().filter((x) => !x.parent_task_id && inSection(x)));
+  const ids = backlogDrop(section.map((x) => String(x.id)), String(t.id), targetId === String(t.id) ? null : targetId, position);
+  if (!moving && targetId === String(t.id)) return;
+  for (const c of rankChanges(section, ids)) {
+    const task = loadedTask(c.id);
+    if (!task) continue;
+    try {
+      const r = await call('projectsMoveTask', task.id, task.stage_id, c.sort_order);
+      if (!r.success) {
+        toast(r.error || 'Failed to reorder tasks', true);
+        break;
+      }
+      task.sort_order = c.sort_order;
+    } catch {
+      toast('Failed to reorder tasks', true);
+      break;
+    }
+  }
+  renderBacklogView();
 }
 
 function assigneesOf(t: Row): string[] {
@@ -2207,9 +2314,56 @@ async function createSprint(): Promise<void> {
   renderBacklogView();
 }
 
-async function sprintStep(method: string, id: unknown): Promise<void> {
+/** The open tasks of a sprint being completed go where the user chooses: another open sprint or the backlog. */
+export function _chooseSprintTarget(sp: Row, openCount: number): Promise<string | null> {
+  const choices = sprintTargets(S.sprints, sp.id);
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (v: string | null) => {
+      if (done) return;
+      done = true;
+      resolve(v);
+    };
+    const sel = h('select', { id: `${P}SprintTarget`, class: 'prj-sprint-target' }) as HTMLSelectElement;
+    for (const c of choices) sel.appendChild(h('option', { value: c.value }, c.label));
+    sel.value = choices[0].value;
+    const body = h('div', { class: 'prj-sprint-done' }, null, [h('p', {}, `${openCount} open ${openCount === 1 ? 'task goes' : 'tasks go'} to:`), sel]);
+    const popup = win.KtPopup.open({
+      title: `Complete ${sp.name ?? 'sprint'}`,
+      size: 'sm',
+      onClose: () => finish(null),
+      buttons: [
+        { label: 'Cancel', type: 'secondary', action: 'close' },
+        {
+          label: 'Complete Sprint',
+          type: 'primary',
+          onClick: (p: any) => {
+            finish(lb?.getValue ? String(lb.getValue()) : sel.value);
+            p.close();
+          },
+        },
+      ],
+    });
+    popup.getBody().appendChild(body);
+    const lb = win.KtListbox?.fromSelect ? win.KtListbox.fromSelect(sel, { theme: 'light', searchable: false, title: 'Move open tasks to' }) : null;
+  });
+}
+
+async function completeSprint(sp: Row): Promise<void> {
+  if (!S.rights.edit) return permissionDenied('edit');
+  const closed = new Set(S.stages.filter((x) => Number(x.is_closed)).map((x) => String(x.id)));
+  const open = S.tasks.filter((t) => String(t.sprint_id ?? '') === String(sp.id) && !closed.has(String(t.stage_id)));
+  let target: string | null = '';
+  if (open.length) {
+    target = win.KtPopup?.open ? await _chooseSprintTarget(sp, open.length) : '';
+    if (target === null) return;
+  }
+  await sprintStep('projectsCompleteSprint', sp.id, target ? Number(target) : null);
+}
+
+async function sprintStep(method: string, id: unknown, ...more: unknown[]): Promise<void> {
   try {
-    const r = await call(method, id);
+    const r = await call(method, id, ...more);
     if (!r.success) toast(r.error || 'Failed to update sprint', true);
   } catch {
     toast('Failed to update sprint', true);
@@ -2234,6 +2388,12 @@ function bindViews(): void {
   });
   list?.addEventListener('click', (e) => {
     const el = e.target as HTMLElement;
+    const fold = el.closest<HTMLElement>('.prj-epic-toggle, .prj-epic-row');
+    if (fold) {
+      const id = fold.dataset.epicId;
+      if (id) _toggleEpic(id);
+      return;
+    }
     if (el.closest('input')) return;
     const row = el.closest<HTMLElement>('tr[data-task-id]');
     if (row) void openTaskDetail(row.dataset.taskId);
@@ -2253,30 +2413,25 @@ function bindViews(): void {
     e.preventDefault();
     bl.querySelectorAll('.prj-sprint.drop-target').forEach((x) => x !== sec && x.classList.remove('drop-target'));
     sec.classList.add('drop-target');
+    bl.querySelectorAll('.drop-above,.drop-below').forEach((x) => x.classList.remove('drop-above', 'drop-below'));
+    const box = sec.querySelector<HTMLElement>('.prj-sprint-rows');
+    const near = box ? _getClosestBacklogItem(box, e.clientY) : null;
+    near?.item?.classList.add(near.position === 'above' ? 'drop-above' : 'drop-below');
   });
   bl?.addEventListener('drop', async (e) => {
     const sec = (e.target as HTMLElement).closest?.<HTMLElement>('.prj-sprint');
     e.preventDefault();
     const id = dragId;
     dragId = null;
-    bl.querySelectorAll('.drop-target,.dragging').forEach((x) => x.classList.remove('drop-target', 'dragging'));
+    const rowsBox = sec?.querySelector<HTMLElement>('.prj-sprint-rows');
+    const near = rowsBox ? _getClosestBacklogItem(rowsBox, e.clientY) : { item: null, position: 'below' as const };
+    bl.querySelectorAll('.drop-target,.dragging,.drop-above,.drop-below').forEach((x) => x.classList.remove('drop-target', 'dragging', 'drop-above', 'drop-below'));
     if (!sec || !id) return;
-    const t = loadedTask(id);
-    const sprintId = sec.dataset.sprintId ? Number(sec.dataset.sprintId) : null;
-    if (!t || String(t.sprint_id ?? '') === String(sprintId ?? '')) return;
-    if (!S.rights.edit) return permissionDenied('edit');
-    try {
-      const r = await call('projectsUpdateTask', { id: t.id, sprint_id: sprintId, _changed_by: myName() });
-      if (!r.success) return void toast(r.error || 'Failed to move task', true);
-      t.sprint_id = sprintId;
-    } catch {
-      return void toast('Failed to move task', true);
-    }
-    renderBacklogView();
+    await dropBacklogRow(id, sec.dataset.sprintId ? Number(sec.dataset.sprintId) : null, near.item?.dataset.taskId ?? null, near.position);
   });
   bl?.addEventListener('dragend', () => {
     dragId = null;
-    bl.querySelectorAll('.drop-target,.dragging').forEach((x) => x.classList.remove('drop-target', 'dragging'));
+    bl.querySelectorAll('.drop-target,.dragging,.drop-above,.drop-below').forEach((x) => x.classList.remove('drop-target', 'dragging', 'drop-above', 'drop-below'));
   });
   bl?.addEventListener('click', (e) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('.prj-bl-row');

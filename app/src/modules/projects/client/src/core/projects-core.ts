@@ -597,16 +597,65 @@ export function assigneeCell(t: Row): string {
   return list.length ? `${list[0]}${list.length > 1 ? ` +${list.length - 1}` : ''}` : '—';
 }
 
-/** List view order: top-level tasks by stage order, then sequence, each followed by its sub-tasks. */
-export function listRows(tasks: Row[], stages: Row[]): { task: Row; sub: boolean }[] {
+/** One line of the list view: an epic's fold header, or a task (marked as sub-task and with its epic). */
+export type ListLine = { epic: Row; count: number; task?: undefined } | { task: Row; sub: boolean; epicId: string | null; epic?: undefined };
+
+/**
+ * List view order: the tasks of each epic (in the project's epic order) under that epic's header, then the tasks
+ * of no known epic; within a group top-level tasks by stage order, then sequence, each followed by its sub-tasks.
+ */
+export function listRows(tasks: Row[], stages: Row[], epics: Row[] = []): ListLine[] {
   const pos = new Map(stages.map((s, i) => [String(s.id), i]));
   const order = (a: Row, b: Row) => (pos.get(String(a.stage_id)) ?? 99) - (pos.get(String(b.stage_id)) ?? 99) || (Number(a.sequence_number) || 0) - (Number(b.sequence_number) || 0);
   const ids = new Set(tasks.map((t) => String(t.id)));
+  const known = new Set(epics.map((e) => String(e.id)));
+  const epicOf = (t: Row) => (t.epic_id !== null && t.epic_id !== undefined && known.has(String(t.epic_id)) ? String(t.epic_id) : null);
   const top = tasks.filter((t) => !t.parent_task_id || !ids.has(String(t.parent_task_id))).sort(order);
-  const out: { task: Row; sub: boolean }[] = [];
-  for (const t of top) {
-    out.push({ task: t, sub: false });
-    for (const c of tasks.filter((x) => String(x.parent_task_id ?? '') === String(t.id)).sort(order)) out.push({ task: c, sub: true });
+  const out: ListLine[] = [];
+  const group = (list: Row[], epicId: string | null) => {
+    for (const t of list) {
+      out.push({ task: t, sub: false, epicId });
+      for (const c of tasks.filter((x) => String(x.parent_task_id ?? '') === String(t.id)).sort(order)) out.push({ task: c, sub: true, epicId });
+    }
+  };
+  for (const e of epics) {
+    const mine = top.filter((t) => epicOf(t) === String(e.id));
+    if (!mine.length) continue;
+    const count = mine.reduce((n, t) => n + 1 + tasks.filter((x) => String(x.parent_task_id ?? '') === String(t.id)).length, 0);
+    out.push({ epic: e, count });
+    group(mine, String(e.id));
   }
+  group(top.filter((t) => epicOf(t) === null), null);
   return out;
+}
+
+/** Backlog order of one section: by rank (`sort_order`), then sequence. */
+export function backlogSort(tasks: Row[]): Row[] {
+  return tasks.slice().sort((a, b) => (Number(a.sort_order) || 0) - (Number(b.sort_order) || 0) || (Number(a.sequence_number) || 0) - (Number(b.sequence_number) || 0));
+}
+
+/** A section's ids after dropping `dragged` above or below `target` (at the end without a target). */
+export function backlogDrop(ids: string[], dragged: string, target: string | null, position: 'above' | 'below'): string[] {
+  const rest = ids.filter((id) => id !== dragged);
+  const at = target === null ? -1 : rest.indexOf(target);
+  if (at < 0) return [...rest, dragged];
+  rest.splice(position === 'above' ? at : at + 1, 0, dragged);
+  return rest;
+}
+
+/** The rank changes that give a section the order `ids`: only the tasks whose `sort_order` differs. */
+export function rankChanges(tasks: Row[], ids: string[]): { id: string; sort_order: number }[] {
+  const byId = new Map(tasks.map((t) => [String(t.id), t]));
+  const out: { id: string; sort_order: number }[] = [];
+  ids.forEach((id, i) => {
+    const t = byId.get(id);
+    if (t && (Number(t.sort_order) || 0) !== i) out.push({ id, sort_order: i });
+  });
+  return out;
+}
+
+/** Where a completed sprint's open tasks may go: the other sprints not yet completed, then the backlog. */
+export function sprintTargets(sprints: Row[], completing: unknown): { value: string; label: string }[] {
+  const open = sprints.filter((s) => String(s.id) !== String(completing) && s.status !== 'completed');
+  return [...open.map((s) => ({ value: String(s.id), label: String(s.name ?? '') })), { value: '', label: 'Backlog' }];
 }
