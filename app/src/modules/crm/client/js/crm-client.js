@@ -126,7 +126,7 @@
     const n = Number(v) || 0;
     return `₹${n.toLocaleString("en-IN", { maximumFractionDigits: 2 })}`;
   }
-  var VIEWS = ["dashboard", "pipeline", "leads", "activities", "teams", "customers", "quotations", "reports", "configuration", "tickets"];
+  var VIEWS = ["dashboard", "pipeline", "leads", "activities", "teams", "customers", "quotations", "reports", "config", "tickets"];
   function parseCrmRoute(hash) {
     const parts = hash.replace(/^#/, "").split("/").filter(Boolean);
     if (parts[0] !== "crm") return { view: "pipeline", id: null };
@@ -135,24 +135,27 @@
     return { view, id };
   }
   function indiaTime(iso) {
-    const s = String(iso ?? "");
+    const s = String(iso ?? "").trim();
     if (!s) return "";
+    if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return s;
     const t = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(" ", "T")}Z`);
-    if (!Number.isFinite(t)) return s;
+    if (!Number.isFinite(t)) return s.replace("T", " ");
     const d = new Date(t + 330 * 6e4);
     const p = (n) => String(n).padStart(2, "0");
-    return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+    return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
   }
   var todayUtc = (now = /* @__PURE__ */ new Date()) => now.toISOString().slice(0, 10);
-  function dueLabel(due, today) {
+  function dueInfo(due, today) {
     const d = String(due ?? "").slice(0, 10);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return "";
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return null;
     const days = Math.round((Date.parse(`${d}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 864e5);
-    if (days === 0) return "Today";
-    if (days === 1) return "Tomorrow";
-    if (days === -1) return "Yesterday";
-    return days > 0 ? `In ${days} days` : `${-days} days overdue`;
+    if (!Number.isFinite(days)) return null;
+    const n = (k) => `${k} day${k === 1 ? "" : "s"}`;
+    if (days < 0) return { label: `Overdue by ${n(-days)}`, color: "#dc3545" };
+    if (days === 0) return { label: "Due today", color: "#f59e0b" };
+    return { label: `Due in ${n(days)}`, color: "#10b981" };
   }
+  var dueLabel = (due, today) => dueInfo(due, today)?.label ?? "";
   var ACTIVITY_TYPES = ["call", "meeting", "email", "note", "task", "follow_up", "other"];
   var SOURCE_PALETTE = ["#3b82f6", "#10b981", "#f59e0b", "#8b5cf6", "#ec4899", "#06b6d4", "#f97316", "#6366f1", "#14b8a6", "#e11d48"];
   function leadColumns(leads) {
@@ -165,12 +168,7 @@
     return [...cols].map(([source, list], i) => ({ source, color: SOURCE_PALETTE[i % SOURCE_PALETTE.length], leads: list }));
   }
 
-  // app/src/modules/crm/client/src/crm-client.ts
-  var win = window;
-  var api = () => win.api;
-  var $ = (id) => document.getElementById(id);
-  var toast = (msg, error = false) => typeof win.showToast === "function" ? win.showToast(msg, error) : void 0;
-  var PAGE_SIZE = 20;
+  // app/src/modules/crm/client/src/crm-dom.ts
   function h(tag, attrs = {}, text, kids = []) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) if (v !== void 0 && v !== null && v !== false) e.setAttribute(k, String(v));
@@ -178,6 +176,142 @@
     for (const k of kids) if (k) e.appendChild(k);
     return e;
   }
+  function formField(p, label, type, id, value) {
+    const input = h("input", { type, id, name: id, class: `${p}-field-input` });
+    input.value = value === null || value === void 0 ? "" : type === "date" ? String(value).slice(0, 10) : String(value);
+    return h("label", { class: `${p}-f` }, null, [h("span", {}, label), input]);
+  }
+  function formSelect(p, label, id, value, options) {
+    const sel = h("select", { id, name: id, class: `${p}-field-input`, "data-title": label }, null, options.map((o) => h("option", { value: o }, o === "" ? "—" : o)));
+    sel.value = String(value ?? "");
+    return h("label", { class: `${p}-f` }, null, [h("span", {}, label), sel]);
+  }
+  function section(p, title, id, open, load) {
+    const body = h("div", { class: "body", id: `${id}Body`, hidden: open ? null : "hidden" });
+    const sec = h("div", { class: `${p}-section${open ? " open" : ""}`, id }, null, [h("header", {}, null, [h("span", { class: "chev" }, "›"), h("span", {}, ` ${title}`)]), body]);
+    let loaded = false;
+    const run = () => {
+      if (loaded || !load) return;
+      loaded = true;
+      body.textContent = "Loading...";
+      void load(body);
+    };
+    sec.querySelector("header").addEventListener("click", () => {
+      const opening = body.hidden;
+      body.hidden = !opening;
+      sec.classList.toggle("open", opening);
+      if (opening) run();
+    });
+    if (open) run();
+    return sec;
+  }
+  function tagChipsInto(p, box, st) {
+    box.replaceChildren(
+      ...st.get().map((t) => {
+        const tag = tagOf(t, st.catalogue());
+        const x = h("button", { type: "button", "aria-label": `Remove ${tag.name}` }, "×");
+        x.addEventListener("click", () => {
+          st.set(st.get().filter((v) => v !== t));
+          tagChipsInto(p, box, st);
+        });
+        return h("span", { class: `${p}-chip`, style: `background:${tag.color}` }, null, [h("span", {}, tag.name), x]);
+      })
+    );
+  }
+  function renderTagsInput(p, holder, st) {
+    const chips = h("div", { id: `${p}TagChips` });
+    const input = h("input", { id: `${p}TagInput`, placeholder: "Add a tag...", "aria-label": "Add a tag" });
+    const list = h("div", { class: `${p}-suggest`, id: `${p}TagSuggest`, hidden: "hidden" });
+    const show = () => {
+      const q = input.value.trim().toLowerCase();
+      const chosen = st.get();
+      const opts = st.catalogue().filter((t) => !chosen.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
+      list.replaceChildren(
+        ...opts.map((t) => {
+          const item = h("div", { "data-name": t.name }, null, [h("span", { style: `color:${safeColor(t.color)}` }, "● "), h("span", {}, String(t.name))]);
+          item.addEventListener("mousedown", (e) => {
+            e.preventDefault();
+            st.set([...st.get(), String(t.name)]);
+            tagChipsInto(p, chips, st);
+            input.value = "";
+            list.hidden = true;
+          });
+          return item;
+        })
+      );
+      list.hidden = opts.length === 0;
+    };
+    input.addEventListener("focus", show);
+    input.addEventListener("input", show);
+    input.addEventListener("blur", () => list.hidden = true);
+    holder.replaceChildren(chips, input, list);
+    tagChipsInto(p, chips, st);
+  }
+  function pagerInto(bar, page, pages, pick) {
+    bar.replaceChildren();
+    for (const it of pagerItems(page, pages)) {
+      if (it.kind === "gap") {
+        bar.appendChild(h("span", {}, "…"));
+        continue;
+      }
+      const label = it.kind === "prev" ? "‹" : it.kind === "next" ? "›" : String(it.page);
+      const b = h("button", { type: "button", class: it.kind === "page" && it.current ? "current" : null, disabled: "disabled" in it && it.disabled ? "disabled" : null }, label);
+      b.addEventListener("click", () => pick(it.page));
+      bar.appendChild(b);
+    }
+  }
+  var stars = (n) => "★".repeat(Math.max(0, Math.min(3, Number(n) || 0)));
+  function dealTable(p, items, type, stages, open) {
+    const head = ["", "Title", "Contact", "Salesperson", "Team", "Stage", "Value", "Priority"].filter((_, i) => type === "opportunity" || i > 0);
+    const table = h("table", { class: `${p}-table`, id: `${p}ListTable` }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
+    const body = h("tbody");
+    for (const d of items) {
+      const st = stages.find((s) => s.id === String(d.current_stage));
+      const color = safeColor(st?.color);
+      const tr = h("tr", { "data-id": d.id }, null, [
+        type === "opportunity" ? h("td", {}, null, [h("input", { type: "checkbox", "aria-label": `Select ${d.title ?? ""}` })]) : null,
+        h("td", {}, null, [h("a", { href: "#", class: `${p}-link` }, d.title || "Untitled")]),
+        h("td", {}, d.contact_name ?? ""),
+        h("td", {}, d.salesperson ? `${initials(d.salesperson)} ${d.salesperson}` : ""),
+        h("td", {}, d.sales_team ?? ""),
+        h("td", {}, null, [h("span", { class: `${p}-pill`, style: `background:${color}22;color:${color}` }, st?.label ?? String(d.current_stage ?? ""))]),
+        h("td", { style: "text-align:right;font-weight:600" }, rupees(d.value)),
+        h("td", {}, stars(d.priority))
+      ]);
+      tr.addEventListener("click", (e) => {
+        if (e.target.tagName === "INPUT") return;
+        e.preventDefault();
+        open(Number(d.id));
+      });
+      body.appendChild(tr);
+    }
+    if (!items.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
+    table.appendChild(body);
+    return table;
+  }
+  function leadBoard(p, leads, open) {
+    return h("div", { class: `${p}-board`, id: `${p}LeadBoard` }, null, leadColumns(leads).map(
+      (c) => h("div", { class: `${p}-col`, "data-source": c.source, style: `border-top-color:${c.color};background:${c.color}12` }, null, [
+        h("div", { class: `${p}-col-head` }, null, [h("span", {}, c.source), h("span", { class: `${p}-count` }, String(c.leads.length))]),
+        ...c.leads.map((l) => {
+          const card = h("div", { class: `${p}-card`, "data-id": l.id }, null, [h("div", { class: `${p}-card-title` }, l.title || "Untitled"), h("div", { class: `${p}-sub` }, l.contact_name || l.company_name || "")]);
+          card.addEventListener("click", () => open(Number(l.id)));
+          return card;
+        })
+      ])
+    ));
+  }
+  function timelineList(p, items) {
+    if (!items.length) return h("div", { class: `${p}-sub` }, "No activity yet.");
+    return h("ul", { class: `${p}-tl`, id: `${p}TimelineList` }, null, items.map((e) => h("li", {}, null, [h("div", { class: `${p}-sub` }, `${indiaTime(e.timestamp ?? e.created_at)} · ${String(e.type ?? "").replace(/_/g, " ")}`), h("div", {}, String(e.summary ?? ""))])));
+  }
+
+  // app/src/modules/crm/client/src/crm-client.ts
+  var win = window;
+  var api = () => win.api;
+  var $ = (id) => document.getElementById(id);
+  var toast = (msg, error = false) => typeof win.showToast === "function" ? win.showToast(msg, error) : void 0;
+  var PAGE_SIZE = 20;
   var S = {
     stages: [],
     lostReasons: [],
@@ -196,6 +330,7 @@
     formType: "opportunity",
     rights: { create: true, edit: true, delete: true },
     loadSeq: 0,
+    timelineFor: null,
     started: false
   };
   var LAYOUT = `<style>
@@ -267,7 +402,6 @@
     }
   }
   var stageOf = (id) => S.stages.find((s) => s.id === String(id));
-  var stageColor = (id) => safeColor(stageOf(id)?.color);
   function filters(type) {
     const f = { type, search: $("ccrmSearch")?.value.trim() ?? "" };
     const stage = $("ccrmStageFilter")?.value;
@@ -359,33 +493,7 @@
       const r = await api().crmList({ ...filters(type), page, limit: PAGE_SIZE });
       if (seq !== S.loadSeq) return;
       if (r?.error && !(r.items?.length > 0)) return errorState("Error loading pipeline", r.error);
-      const items = r?.items ?? [];
-      const head = ["", "Title", "Contact", "Salesperson", "Team", "Stage", "Value", "Priority"].filter((_, i) => type === "opportunity" || i > 0);
-      const table = h("table", { class: "ccrm-table", id: "ccrmListTable" }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
-      const body = h("tbody");
-      for (const d of items) {
-        const st = stageOf(d.current_stage);
-        const color = stageColor(d.current_stage);
-        const tr = h("tr", { "data-id": d.id }, null, [
-          type === "opportunity" ? h("td", {}, null, [h("input", { type: "checkbox", "aria-label": `Select ${d.title ?? ""}` })]) : null,
-          h("td", {}, null, [h("a", { href: "#", class: "ccrm-link" }, d.title || "Untitled")]),
-          h("td", {}, d.contact_name ?? ""),
-          h("td", {}, d.salesperson ? `${initials(d.salesperson)} ${d.salesperson}` : ""),
-          h("td", {}, d.sales_team ?? ""),
-          h("td", {}, null, [h("span", { class: "ccrm-pill", style: `background:${color}22;color:${color}` }, st?.label ?? String(d.current_stage ?? ""))]),
-          h("td", { style: "text-align:right;font-weight:600" }, rupees(d.value)),
-          h("td", {}, "★".repeat(Math.max(0, Math.min(3, Number(d.priority) || 0))))
-        ]);
-        tr.addEventListener("click", (e) => {
-          if (e.target.tagName === "INPUT") return;
-          e.preventDefault();
-          void openForm(Number(d.id));
-        });
-        body.appendChild(tr);
-      }
-      if (!items.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
-      table.appendChild(body);
-      setMain(table);
+      setMain(dealTable("ccrm", r?.items ?? [], type, S.stages, (id) => void openForm(id)));
       renderListPaging(Number(r?.page) || page, Number(r?.pages) || 0, type);
     } catch (err) {
       if (seq === S.loadSeq) errorState("Error loading pipeline", err?.message || "Unknown error");
@@ -394,21 +502,11 @@
   function renderListPaging(page, pages, type) {
     const bar = $("ccrmPaging");
     if (!bar) return;
-    bar.replaceChildren();
-    for (const it of pagerItems(page, pages)) {
-      if (it.kind === "gap") {
-        bar.appendChild(h("span", {}, "…"));
-        continue;
-      }
-      const label = it.kind === "prev" ? "‹" : it.kind === "next" ? "›" : String(it.page);
-      const b = h("button", { type: "button", class: it.kind === "page" && it.current ? "current" : null, disabled: "disabled" in it && it.disabled ? "disabled" : null }, label);
-      b.addEventListener("click", () => {
-        if (type === "lead") S.leadPage = it.page;
-        else S.pipePage = it.page;
-        void loadListView(type);
-      });
-      bar.appendChild(b);
-    }
+    pagerInto(bar, page, pages, (p) => {
+      if (type === "lead") S.leadPage = p;
+      else S.pipePage = p;
+      void loadListView(type);
+    });
   }
   function fillStageFilter() {
     const sel = $("ccrmStageFilter");
@@ -435,18 +533,7 @@
       if (seq !== S.loadSeq) return;
       const leads = r?.items ?? [];
       if (!leads.length) return void setMain(h("div", { class: "ccrm-sub" }, r?.error ? `Error: ${r.error}` : "No leads found."));
-      setMain(
-        h("div", { class: "ccrm-board", id: "ccrmLeadBoard" }, null, leadColumns(leads).map(
-          (c) => h("div", { class: "ccrm-col", "data-source": c.source, style: `border-top-color:${c.color}` }, null, [
-            h("div", { class: "ccrm-col-head" }, null, [h("span", {}, c.source), h("span", { class: "ccrm-count" }, String(c.leads.length))]),
-            ...c.leads.map((l) => {
-              const card = h("div", { class: "ccrm-card", "data-id": l.id }, null, [h("div", { class: "ccrm-card-title" }, l.title || "Untitled"), h("div", { class: "ccrm-sub" }, l.contact_name || l.company_name || "")]);
-              card.addEventListener("click", () => void openForm(Number(l.id)));
-              return card;
-            })
-          ])
-        ))
-      );
+      setMain(leadBoard("ccrm", leads, (id) => void openForm(id)));
     } catch (err) {
       if (seq === S.loadSeq) setMain(h("div", {}, `Error: ${err?.message ?? err}`));
     }
@@ -570,16 +657,8 @@
     ["expected_close_date", "Expected Closing", "date"],
     ["source", "Source", "text"]
   ];
-  function formField(label, type, id, value) {
-    const input = h("input", { type, id, name: id });
-    input.value = value === null || value === void 0 ? "" : type === "date" ? String(value).slice(0, 10) : String(value);
-    return h("label", { class: "ccrm-f" }, null, [h("span", {}, label), input]);
-  }
-  function formSelect(label, id, value, options) {
-    const sel = h("select", { id, name: id }, null, options.map((o) => h("option", { value: o }, o === "" ? "—" : o)));
-    sel.value = String(value ?? "");
-    return h("label", { class: "ccrm-f" }, null, [h("span", {}, label), sel]);
-  }
+  var formField2 = (label, type, id, value) => formField("ccrm", label, type, id, value);
+  var formSelect2 = (label, id, value, options) => formSelect("ccrm", label, id, value, options);
   async function openNewForm(type, stage) {
     if (!S.rights.create) return denied("create");
     let me = "";
@@ -613,66 +692,10 @@
       toast(`Error loading deal: ${err?.message ?? err}`, true);
     }
   }
-  function tagChipsInto(box) {
-    box.replaceChildren(
-      ...S.formTags.map((t) => {
-        const tag = tagOf(t, S.tags);
-        const x = h("button", { type: "button", "aria-label": `Remove ${tag.name}` }, "×");
-        x.addEventListener("click", () => {
-          S.formTags = S.formTags.filter((v) => v !== t);
-          tagChipsInto(box);
-        });
-        return h("span", { class: "ccrm-chip", style: `background:${tag.color}` }, null, [h("span", {}, tag.name), x]);
-      })
-    );
+  function renderTagsInput2(holder) {
+    renderTagsInput("ccrm", holder, { get: () => S.formTags, set: (t) => S.formTags = t, catalogue: () => S.tags });
   }
-  function renderTagsInput(holder) {
-    const chips = h("div", { id: "ccrmTagChips" });
-    const input = h("input", { id: "ccrmTagInput", placeholder: "Add a tag..." });
-    const list = h("div", { class: "ccrm-suggest", id: "ccrmTagSuggest", hidden: "hidden" });
-    const show = () => {
-      const q = input.value.trim().toLowerCase();
-      const opts = S.tags.filter((t) => !S.formTags.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
-      list.replaceChildren(
-        ...opts.map((t) => {
-          const item = h("div", { "data-name": t.name }, null, [h("span", { style: `color:${safeColor(t.color)}` }, "● "), h("span", {}, String(t.name))]);
-          item.addEventListener("mousedown", (e) => {
-            e.preventDefault();
-            S.formTags.push(String(t.name));
-            tagChipsInto(chips);
-            input.value = "";
-            list.hidden = true;
-          });
-          return item;
-        })
-      );
-      list.hidden = opts.length === 0;
-    };
-    input.addEventListener("focus", show);
-    input.addEventListener("input", show);
-    input.addEventListener("blur", () => list.hidden = true);
-    holder.replaceChildren(chips, input, list);
-    tagChipsInto(chips);
-  }
-  function section(title, id, open, load) {
-    const body = h("div", { class: "body", id: `${id}Body`, hidden: open ? null : "hidden" });
-    const sec = h("div", { class: `ccrm-section${open ? " open" : ""}`, id }, null, [h("header", {}, null, [h("span", { class: "chev" }, "›"), h("span", {}, ` ${title}`)]), body]);
-    let loaded = false;
-    const run = () => {
-      if (loaded || !load) return;
-      loaded = true;
-      body.textContent = "Loading...";
-      void load(body);
-    };
-    sec.querySelector("header").addEventListener("click", () => {
-      const opening = body.hidden;
-      body.hidden = !opening;
-      sec.classList.toggle("open", opening);
-      if (opening) run();
-    });
-    if (open) run();
-    return sec;
-  }
+  var section2 = (title, id, open, load) => section("ccrm", title, id, open, load);
   function renderForm(d) {
     const view = $("ccrmFormView");
     $("ccrmListArea").hidden = true;
@@ -708,10 +731,10 @@
       bar.appendChild(b);
     }
     const grid = h("div", { class: "ccrm-form", id: "ccrmFields" }, null, [
-      ...FIELDS.map(([k, label, type]) => formField(label, type, `ccrmF_${k}`, d[k])),
-      formSelect("Salesperson", "ccrmF_salesperson", d.salesperson ?? "", ["", .../* @__PURE__ */ new Set([...salespersonNames(S.users, S.teams), ...d.salesperson ? [String(d.salesperson)] : []])]),
-      formSelect("Sales Team", "ccrmF_sales_team", d.sales_team ?? "", ["", .../* @__PURE__ */ new Set([...S.teams.map((t) => String(t.name)), ...d.sales_team ? [String(d.sales_team)] : []])]),
-      formSelect("Priority", "ccrmF_priority", String(Number(d.priority) || 0), ["0", "1", "2", "3"]),
+      ...FIELDS.map(([k, label, type]) => formField2(label, type, `ccrmF_${k}`, d[k])),
+      formSelect2("Salesperson", "ccrmF_salesperson", d.salesperson ?? "", ["", .../* @__PURE__ */ new Set([...salespersonNames(S.users, S.teams), ...d.salesperson ? [String(d.salesperson)] : []])]),
+      formSelect2("Sales Team", "ccrmF_sales_team", d.sales_team ?? "", ["", .../* @__PURE__ */ new Set([...S.teams.map((t) => String(t.name)), ...d.sales_team ? [String(d.sales_team)] : []])]),
+      formSelect2("Priority", "ccrmF_priority", String(Number(d.priority) || 0), ["0", "1", "2", "3"]),
       h("div", { class: "ccrm-f" }, null, [h("span", {}, "Tags"), h("div", { id: "ccrmTags" })])
     ]);
     const notes = h("textarea", { id: "ccrmF_description", rows: 3, style: "width:100%" });
@@ -730,14 +753,14 @@
       chatter.append(log, plan, link, quot, h("span", { class: "ccrm-sub", id: "ccrmChannel" }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ""));
       kids.push(
         chatter,
-        section("Activities", "ccrmActivities", true, (b) => drawActivities(b, d)),
-        section("Quotations", "ccrmQuotations", false, loadQuotations),
-        section("Tickets", "ccrmTickets", false, loadTickets),
-        section("Timeline", "ccrmTimeline", true, loadTimeline)
+        section2("Activities", "ccrmActivities", true, (b) => drawActivities(b, d)),
+        section2("Quotations", "ccrmQuotations", false, loadQuotations),
+        section2("Tickets", "ccrmTickets", false, loadTickets),
+        section2("Timeline", "ccrmTimeline", S.timelineFor === S.dealId, (b) => (S.timelineFor = S.dealId, loadTimeline(b)))
       );
     }
     view.replaceChildren(...kids.filter(Boolean));
-    renderTagsInput($("ccrmTags"));
+    renderTagsInput2($("ccrmTags"));
   }
   function collect() {
     const out = {};
@@ -826,9 +849,7 @@
   async function loadTimeline(body) {
     try {
       const r = await api().crmTimeline(S.dealId);
-      const items = r?.items ?? r?.data ?? [];
-      if (!items.length) return void body.replaceChildren(h("div", { class: "ccrm-sub" }, "No activity yet."));
-      body.replaceChildren(h("ul", { class: "ccrm-tl", id: "ccrmTimelineList" }, null, items.map((e) => h("li", {}, null, [h("div", { class: "ccrm-sub" }, `${indiaTime(e.timestamp ?? e.created_at)} · ${e.type ?? ""}`), h("div", {}, String(e.summary ?? ""))]))));
+      body.replaceChildren(timelineList("ccrm", r?.items ?? r?.data ?? []));
     } catch (err) {
       body.textContent = `Error: ${err?.message ?? err}`;
     }
@@ -906,10 +927,12 @@
     location.hash = "#sales-orders/orders/new-quotation";
   }
   function logNoteDialog() {
-    win.KtPopup.open({
-      title: "Log note",
+    if (!win.KtPopup?.open) return;
+    const handle = win.KtPopup.open({
+      title: "Log Note",
+      icon: "fa-pencil-alt",
       size: "md",
-      body: '<textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write a note..."></textarea>',
+      body: '<label class="ccrm-f"><span>Note *</span><textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write your note..."></textarea></label><label class="ccrm-f"><span>Date</span><input id="ccrmNoteDate" type="date"></label>',
       buttons: [
         { label: "Cancel", type: "secondary", action: "close" },
         {
@@ -917,17 +940,30 @@
           type: "primary",
           onClick: async (p) => {
             const text = p.getBody().querySelector("#ccrmNoteText").value.trim();
-            if (!text) return void toast("Write a note first", true);
-            const r = await api().crmLogEvent(S.dealId, "note", text);
-            if (!r?.success) return void toast(r?.error || "Could not log the note", true);
+            if (!text) return void toast("Note is required", true);
+            const id = S.dealId;
+            p.setLoading?.(1, true);
+            try {
+              await api().crmLogEvent(id, "note_logged", text);
+            } catch {
+              p.setLoading?.(1, false);
+              return;
+            }
             p.close();
             toast("Note logged");
-            const body = $("ccrmTimelineBody");
-            if (body) void loadTimeline(body);
+            if (id) void openForm(id, true);
           }
         }
       ]
     });
+    const date = handle.getBody().querySelector("#ccrmNoteDate");
+    if (date) {
+      date.value = todayUtc();
+      if (win.KtDatePicker?.fromInput) {
+        date.dataset.ktUpgraded = "1";
+        win.KtDatePicker.fromInput(date, { theme: "dark", format: "dd/mm/yyyy" });
+      }
+    }
   }
   async function linkChannelDialog() {
     const r = await api().crmHelpdeskChannels().catch(() => null);

@@ -1,4 +1,5 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
+import { dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
 import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
 
 const win = window as unknown as Row;
@@ -6,14 +7,6 @@ const api = () => win.api as Row;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
 const PAGE_SIZE = 20;
-
-function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null | undefined)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const k of kids) if (k) e.appendChild(k);
-  return e;
-}
 
 const S = {
   stages: [] as Stage[],
@@ -33,6 +26,7 @@ const S = {
   formType: 'opportunity' as 'lead' | 'opportunity',
   rights: { create: true, edit: true, delete: true } as Rights,
   loadSeq: 0,
+  timelineFor: null as number | null,
   started: false,
 };
 
@@ -209,33 +203,7 @@ async function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
     const r = await api().crmList({ ...filters(type), page, limit: PAGE_SIZE });
     if (seq !== S.loadSeq) return;
     if (r?.error && !(r.items?.length > 0)) return errorState('Error loading pipeline', r.error);
-    const items = (r?.items ?? []) as Row[];
-    const head = ['', 'Title', 'Contact', 'Salesperson', 'Team', 'Stage', 'Value', 'Priority'].filter((_, i) => type === 'opportunity' || i > 0);
-    const table = h('table', { class: 'ccrm-table', id: 'ccrmListTable' }, null, [h('thead', {}, null, [h('tr', {}, null, head.map((x) => h('th', {}, x)))])]);
-    const body = h('tbody');
-    for (const d of items) {
-      const st = stageOf(d.current_stage);
-      const color = stageColor(d.current_stage);
-      const tr = h('tr', { 'data-id': d.id }, null, [
-        type === 'opportunity' ? h('td', {}, null, [h('input', { type: 'checkbox', 'aria-label': `Select ${d.title ?? ''}` })]) : null,
-        h('td', {}, null, [h('a', { href: '#', class: 'ccrm-link' }, d.title || 'Untitled')]),
-        h('td', {}, d.contact_name ?? ''),
-        h('td', {}, d.salesperson ? `${initials(d.salesperson)} ${d.salesperson}` : ''),
-        h('td', {}, d.sales_team ?? ''),
-        h('td', {}, null, [h('span', { class: 'ccrm-pill', style: `background:${color}22;color:${color}` }, st?.label ?? String(d.current_stage ?? ''))]),
-        h('td', { style: 'text-align:right;font-weight:600' }, rupees(d.value)),
-        h('td', {}, '★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))),
-      ]);
-      tr.addEventListener('click', (e) => {
-        if ((e.target as HTMLElement).tagName === 'INPUT') return;
-        e.preventDefault();
-        void openForm(Number(d.id));
-      });
-      body.appendChild(tr);
-    }
-    if (!items.length) body.appendChild(h('tr', {}, null, [h('td', { colspan: head.length }, type === 'lead' ? 'No leads found.' : 'No opportunities found.')]));
-    table.appendChild(body);
-    setMain(table);
+    setMain(dealTable('ccrm', (r?.items ?? []) as Row[], type, S.stages, (id) => void openForm(id)));
     renderListPaging(Number(r?.page) || page, Number(r?.pages) || 0, type);
   } catch (err) {
     if (seq === S.loadSeq) errorState('Error loading pipeline', (err as Error)?.message || 'Unknown error');
@@ -245,21 +213,11 @@ async function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
 function renderListPaging(page: number, pages: number, type: 'opportunity' | 'lead'): void {
   const bar = $('ccrmPaging');
   if (!bar) return;
-  bar.replaceChildren();
-  for (const it of pagerItems(page, pages)) {
-    if (it.kind === 'gap') {
-      bar.appendChild(h('span', {}, '…'));
-      continue;
-    }
-    const label = it.kind === 'prev' ? '‹' : it.kind === 'next' ? '›' : String(it.page);
-    const b = h('button', { type: 'button', class: it.kind === 'page' && it.current ? 'current' : null, disabled: 'disabled' in it && it.disabled ? 'disabled' : null }, label) as HTMLButtonElement;
-    b.addEventListener('click', () => {
-      if (type === 'lead') S.leadPage = it.page;
-      else S.pipePage = it.page;
-      void loadListView(type);
-    });
-    bar.appendChild(b);
-  }
+  pagerInto(bar, page, pages, (p) => {
+    if (type === 'lead') S.leadPage = p;
+    else S.pipePage = p;
+    void loadListView(type);
+  });
 }
 
 function fillStageFilter(): void {
@@ -289,18 +247,7 @@ async function loadLeadKanban(): Promise<void> {
     if (seq !== S.loadSeq) return;
     const leads = (r?.items ?? []) as Row[];
     if (!leads.length) return void setMain(h('div', { class: 'ccrm-sub' }, r?.error ? `Error: ${r.error}` : 'No leads found.'));
-    setMain(
-      h('div', { class: 'ccrm-board', id: 'ccrmLeadBoard' }, null, leadColumns(leads).map((c) =>
-        h('div', { class: 'ccrm-col', 'data-source': c.source, style: `border-top-color:${c.color}` }, null, [
-          h('div', { class: 'ccrm-col-head' }, null, [h('span', {}, c.source), h('span', { class: 'ccrm-count' }, String(c.leads.length))]),
-          ...c.leads.map((l) => {
-            const card = h('div', { class: 'ccrm-card', 'data-id': l.id }, null, [h('div', { class: 'ccrm-card-title' }, l.title || 'Untitled'), h('div', { class: 'ccrm-sub' }, l.contact_name || l.company_name || '')]);
-            card.addEventListener('click', () => void openForm(Number(l.id)));
-            return card;
-          }),
-        ]),
-      )),
-    );
+    setMain(leadBoard('ccrm', leads, (id) => void openForm(id)));
   } catch (err) {
     if (seq === S.loadSeq) setMain(h('div', {}, `Error: ${(err as Error)?.message ?? err}`));
   }
@@ -433,16 +380,8 @@ const FIELDS: [string, string, string][] = [
   ['source', 'Source', 'text'],
 ];
 
-function formField(label: string, type: string, id: string, value: unknown): HTMLElement {
-  const input = h('input', { type, id, name: id }) as HTMLInputElement;
-  input.value = value === null || value === undefined ? '' : type === 'date' ? String(value).slice(0, 10) : String(value);
-  return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), input]);
-}
-function formSelect(label: string, id: string, value: unknown, options: string[]): HTMLElement {
-  const sel = h('select', { id, name: id }, null, options.map((o) => h('option', { value: o }, o === '' ? '—' : o))) as HTMLSelectElement;
-  sel.value = String(value ?? '');
-  return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), sel]);
-}
+const formField = (label: string, type: string, id: string, value: unknown) => fieldRow('ccrm', label, type, id, value);
+const formSelect = (label: string, id: string, value: unknown, options: string[]) => selectRow('ccrm', label, id, value, options);
 
 async function openNewForm(type: 'lead' | 'opportunity', stage?: string): Promise<void> {
   if (!S.rights.create) return denied('create');
@@ -479,68 +418,10 @@ async function openForm(id: number, fromRoute = false): Promise<void> {
   }
 }
 
-function tagChipsInto(box: HTMLElement): void {
-  box.replaceChildren(
-    ...S.formTags.map((t) => {
-      const tag = tagOf(t, S.tags);
-      const x = h('button', { type: 'button', 'aria-label': `Remove ${tag.name}` }, '×');
-      x.addEventListener('click', () => {
-        S.formTags = S.formTags.filter((v) => v !== t);
-        tagChipsInto(box);
-      });
-      return h('span', { class: 'ccrm-chip', style: `background:${tag.color}` }, null, [h('span', {}, tag.name), x]);
-    }),
-  );
-}
-
 function renderTagsInput(holder: HTMLElement): void {
-  const chips = h('div', { id: 'ccrmTagChips' });
-  const input = h('input', { id: 'ccrmTagInput', placeholder: 'Add a tag...' }) as HTMLInputElement;
-  const list = h('div', { class: 'ccrm-suggest', id: 'ccrmTagSuggest', hidden: 'hidden' });
-  const show = () => {
-    const q = input.value.trim().toLowerCase();
-    const opts = S.tags.filter((t) => !S.formTags.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
-    list.replaceChildren(
-      ...opts.map((t) => {
-        const item = h('div', { 'data-name': t.name }, null, [h('span', { style: `color:${safeColor(t.color)}` }, '● '), h('span', {}, String(t.name))]);
-        item.addEventListener('mousedown', (e) => {
-          e.preventDefault();
-          S.formTags.push(String(t.name));
-          tagChipsInto(chips);
-          input.value = '';
-          list.hidden = true;
-        });
-        return item;
-      }),
-    );
-    list.hidden = opts.length === 0;
-  };
-  input.addEventListener('focus', show);
-  input.addEventListener('input', show);
-  input.addEventListener('blur', () => (list.hidden = true));
-  holder.replaceChildren(chips, input, list);
-  tagChipsInto(chips);
+  tagsInput('ccrm', holder, { get: () => S.formTags, set: (t) => (S.formTags = t), catalogue: () => S.tags });
 }
-
-function section(title: string, id: string, open: boolean, load?: (body: HTMLElement) => Promise<void> | void): HTMLElement {
-  const body = h('div', { class: 'body', id: `${id}Body`, hidden: open ? null : 'hidden' });
-  const sec = h('div', { class: `ccrm-section${open ? ' open' : ''}`, id }, null, [h('header', {}, null, [h('span', { class: 'chev' }, '›'), h('span', {}, ` ${title}`)]), body]);
-  let loaded = false;
-  const run = () => {
-    if (loaded || !load) return;
-    loaded = true;
-    body.textContent = 'Loading...';
-    void load(body);
-  };
-  sec.querySelector('header')!.addEventListener('click', () => {
-    const opening = body.hidden;
-    body.hidden = !opening;
-    sec.classList.toggle('open', opening);
-    if (opening) run();
-  });
-  if (open) run();
-  return sec;
-}
+const section = (title: string, id: string, open: boolean, load?: (body: HTMLElement) => Promise<void> | void) => sectionOf('ccrm', title, id, open, load);
 
 function renderForm(d: Row): void {
   const view = $('ccrmFormView')!;
@@ -605,7 +486,7 @@ function renderForm(d: Row): void {
       section('Activities', 'ccrmActivities', true, (b) => drawActivities(b, d)),
       section('Quotations', 'ccrmQuotations', false, loadQuotations),
       section('Tickets', 'ccrmTickets', false, loadTickets),
-      section('Timeline', 'ccrmTimeline', true, loadTimeline),
+      section('Timeline', 'ccrmTimeline', S.timelineFor === S.dealId, (b) => ((S.timelineFor = S.dealId), loadTimeline(b))),
     );
   }
   view.replaceChildren(...kids.filter(Boolean) as Node[]);
@@ -703,9 +584,7 @@ async function moveDeal(id: number, st: Stage): Promise<void> {
 async function loadTimeline(body: HTMLElement): Promise<void> {
   try {
     const r = await api().crmTimeline(S.dealId);
-    const items = (r?.items ?? r?.data ?? []) as Row[];
-    if (!items.length) return void body.replaceChildren(h('div', { class: 'ccrm-sub' }, 'No activity yet.'));
-    body.replaceChildren(h('ul', { class: 'ccrm-tl', id: 'ccrmTimelineList' }, null, items.map((e) => h('li', {}, null, [h('div', { class: 'ccrm-sub' }, `${indiaTime(e.timestamp ?? e.created_at)} · ${e.type ?? ''}`), h('div', {}, String(e.summary ?? ''))]))));
+    body.replaceChildren(timelineList('ccrm', (r?.items ?? r?.data ?? []) as Row[]));
   } catch (err) {
     body.textContent = `Error: ${(err as Error)?.message ?? err}`;
   }
@@ -789,10 +668,12 @@ function newQuotation(d: Row): void {
 }
 
 function logNoteDialog(): void {
-  win.KtPopup.open({
-    title: 'Log note',
+  if (!win.KtPopup?.open) return;
+  const handle = win.KtPopup.open({
+    title: 'Log Note',
+    icon: 'fa-pencil-alt',
     size: 'md',
-    body: '<textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write a note..."></textarea>',
+    body: '<label class="ccrm-f"><span>Note *</span><textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write your note..."></textarea></label><label class="ccrm-f"><span>Date</span><input id="ccrmNoteDate" type="date"></label>',
     buttons: [
       { label: 'Cancel', type: 'secondary', action: 'close' },
       {
@@ -800,17 +681,30 @@ function logNoteDialog(): void {
         type: 'primary',
         onClick: async (p: Row) => {
           const text = (p.getBody().querySelector('#ccrmNoteText') as HTMLTextAreaElement).value.trim();
-          if (!text) return void toast('Write a note first', true);
-          const r = await api().crmLogEvent(S.dealId, 'note', text);
-          if (!r?.success) return void toast(r?.error || 'Could not log the note', true);
+          if (!text) return void toast('Note is required', true);
+          const id = S.dealId;
+          p.setLoading?.(1, true);
+          try {
+            await api().crmLogEvent(id, 'note_logged', text);
+          } catch {
+            p.setLoading?.(1, false);
+            return;
+          }
           p.close();
           toast('Note logged');
-          const body = $('ccrmTimelineBody');
-          if (body) void loadTimeline(body);
+          if (id) void openForm(id, true);
         },
       },
     ],
   });
+  const date = (handle.getBody() as HTMLElement).querySelector('#ccrmNoteDate') as HTMLInputElement | null;
+  if (date) {
+    date.value = todayUtc();
+    if (win.KtDatePicker?.fromInput) {
+      date.dataset.ktUpgraded = '1';
+      win.KtDatePicker.fromInput(date, { theme: 'dark', format: 'dd/mm/yyyy' });
+    }
+  }
 }
 
 async function linkChannelDialog(): Promise<void> {

@@ -222,7 +222,7 @@ export function rupees(v: unknown): string {
 }
 
 export type CrmRoute = { view: string; id: number | null };
-const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'configuration', 'tickets'];
+const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'config', 'tickets'];
 /** `#crm/<view>[/<id>]` read as a sub-view and an open record. */
 export function parseCrmRoute(hash: string): CrmRoute {
   const parts = hash.replace(/^#/, '').split('/').filter(Boolean);
@@ -232,15 +232,16 @@ export function parseCrmRoute(hash: string): CrmRoute {
   return { view, id };
 }
 
-/** A stored UTC time in India time, `DD/MM/YYYY HH:MM`. */
+/** A stored UTC time in India time, `YYYY-MM-DD HH:MM`; unreadable times as stored, a bare date alone. */
 export function indiaTime(iso: unknown): string {
-  const s = String(iso ?? '');
+  const s = String(iso ?? '').trim();
   if (!s) return '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return s;
   const t = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(' ', 'T')}Z`);
-  if (!Number.isFinite(t)) return s;
+  if (!Number.isFinite(t)) return s.replace('T', ' ');
   const d = new Date(t + 330 * 60_000);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 }
 
 /** Routine plans of the answer as onboarding templates. */
@@ -273,16 +274,21 @@ export function stepsFromActivities(activities: Row[]): Row[] {
 /** Today's date as the screens compare it: the UTC date. */
 export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
 
-/** How far a due date is from today: "Today", "Tomorrow", "In N days", "Yesterday", "N days overdue". */
-export function dueLabel(due: unknown, today: string): string {
+/** How far a due date is from today: "Overdue by N days", "Due today" or "Due in N days", with its colour. */
+export function dueInfo(due: unknown, today: string): { label: string; color: string } | null {
   const d = String(due ?? '').slice(0, 10);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return null;
   const days = Math.round((Date.parse(`${d}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86_400_000);
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Tomorrow';
-  if (days === -1) return 'Yesterday';
-  return days > 0 ? `In ${days} days` : `${-days} days overdue`;
+  if (!Number.isFinite(days)) return null;
+  const n = (k: number) => `${k} day${k === 1 ? '' : 's'}`;
+  if (days < 0) return { label: `Overdue by ${n(-days)}`, color: '#dc3545' };
+  if (days === 0) return { label: 'Due today', color: '#f59e0b' };
+  return { label: `Due in ${n(days)}`, color: '#10b981' };
 }
+export const dueLabel = (due: unknown, today: string): string => dueInfo(due, today)?.label ?? '';
+
+/** Tomorrow as a UTC date. */
+export const tomorrowUtc = (now: Date = new Date()): string => new Date(now.getTime() + 86_400_000).toISOString().slice(0, 10);
 
 export const ACTIVITY_TYPES = ['call', 'meeting', 'email', 'note', 'task', 'follow_up', 'other'];
 

@@ -112,17 +112,19 @@ describe('routes, times and routine plans', () => {
   ])('%s', (hash, want) => expect(parseCrmRoute(hash)).toEqual(want));
 
   it.each([
-    ['2027-01-01', 'Today'],
-    ['2027-01-02T10:00:00', 'Tomorrow'],
-    ['2026-12-31', 'Yesterday'],
-    ['2027-01-11', 'In 10 days'],
-    ['2026-12-29', '3 days overdue'],
+    ['2027-01-01', 'Due today'],
+    ['2027-01-02T10:00:00', 'Due in 1 day'],
+    ['2026-12-31', 'Overdue by 1 day'],
+    ['2027-01-11', 'Due in 10 days'],
+    ['2026-12-29', 'Overdue by 3 days'],
     ['', ''],
   ])('due %s reads %s on 1 January', (due, want) => expect(dueLabel(due, '2027-01-01')).toBe(want));
 
   it.each([
-    ['2026-12-31 20:00:00', '01/01/2027 01:30'],
-    ['2026-12-31T18:29:00Z', '31/12/2026 23:59'],
+    ['2024-03-31 20:00:00', '2024-04-01 01:30'],
+    ['2026-12-31T18:29:00Z', '2026-12-31 23:59'],
+    ['2026-12-31', '2026-12-31'],
+    ['yesterday noon', 'yesterday noon'],
   ])('%s in India time is %s', (iso, want) => expect(indiaTime(iso)).toBe(want));
 
   it('maps plans to templates and activities to steps, 0 days reading as 1 both ways', () => {

@@ -121,15 +121,22 @@ describe('the web deal form', () => {
     document.querySelector<HTMLButtonElement>('#ccrmLogNote')!.click();
     await until(() => document.querySelector('#ccrmNoteText'));
     popupButton('Log').click();
-    expect(toasts.at(-1)).toEqual(['Write a note first', true]);
+    expect(toasts.at(-1)).toEqual(['Note is required', true]);
+    expect(calls.some((c) => c.path === '/api/client-crm/log-event')).toBe(false);
+    document.querySelector<HTMLTextAreaElement>('#ccrmNoteText')!.value = ' \n ';
+    popupButton('Log').click();
+    expect(toasts.at(-1)).toEqual(['Note is required', true]);
     document.querySelector<HTMLTextAreaElement>('#ccrmNoteText')!.value = '<b>called</b>';
     answers['/api/client-crm/timeline/4'] = () => ({ success: true, items: [{ type: 'note', summary: '<b>called</b>', timestamp: '2026-12-31 19:00:00' }] });
     popupButton('Log').click();
+    await until(() => toasts.some((t) => t[0] === 'Note logged') && document.querySelector('#ccrmTimeline header'));
+    expect(document.querySelector('#ccrmTimelineList')).toBeNull();
+    document.querySelector<HTMLElement>('#ccrmTimeline header')!.click();
     await until(() => document.querySelector('#ccrmTimelineList li'));
-    expect(calls.find((c) => c.path === '/api/client-crm/log-event')!.body).toEqual({ deal_id: 4, type: 'note', summary: '<b>called</b>' });
+    expect(calls.find((c) => c.path === '/api/client-crm/log-event')!.body).toEqual({ deal_id: 4, type: 'note_logged', summary: '<b>called</b>' });
     const li = document.querySelector('#ccrmTimelineList li')!;
     expect(li.querySelector('b')).toBeNull();
-    expect(li.textContent).toContain('01/01/2027 00:30');
+    expect(li.textContent).toContain('2027-01-01 00:30');
   });
 });
 

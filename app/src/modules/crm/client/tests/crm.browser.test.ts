@@ -101,6 +101,7 @@ describe.skipIf(!CHROMIUM)('the web CRM screen', () => {
     await page.fill('#ccrmNoteText', 'Visited the site; needs 2 chambers at -18 °C');
     await page.click('.c-popup-footer button:has-text("Log")');
     await toastSeen(page, 'Note logged');
+    await page.click('#ccrmTimeline header');
     await page.locator('#ccrmTimelineList li', { hasText: 'Visited the site' }).waitFor();
     await noPopup(page);
 
@@ -111,7 +112,7 @@ describe.skipIf(!CHROMIUM)('the web CRM screen', () => {
     await toastSeen(page, 'Activity scheduled');
     const act = page.locator('#ccrmActivityList li', { hasText: 'Send the chamber drawings' });
     await act.waitFor();
-    expect(await act.textContent()).toContain('Today');
+    expect(await act.textContent()).toContain('Due today');
     await shot(page, 'form-activity');
     await noPopup(page);
     await act.locator('.ccrm-act-done').click();
