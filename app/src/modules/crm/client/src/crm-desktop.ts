@@ -1,5 +1,5 @@
 // The desktop CRM view: pipeline board and list, leads list and board, stage actions, the deal form and its chatter.
-import { badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
+import { csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
 import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
 
 const win = window as unknown as Row;
@@ -929,11 +929,6 @@ function markDone(a: Row): void {
 }
 
 // ---- tools, pipeline selector, reports ----
-function csvCell(v: unknown): string {
-  const s = v === null || v === undefined ? '' : Array.isArray(v) ? v.join(', ') : String(v);
-  const safe = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
 const EXPORT_COLS = ['id', 'title', 'type', 'current_stage', 'contact_name', 'company_name', 'email', 'phone', 'value', 'probability', 'salesperson', 'sales_team', 'source', 'expected_close_date', 'tags', 'created_at'];
 
 async function exportAll(): Promise<void> {
@@ -948,35 +943,6 @@ async function exportAll(): Promise<void> {
   toast(`Exported ${rows.length} records`);
 }
 
-/** Reads a CSV text into rows of named columns (quoted cells, doubled quotes, CRLF). */
-export function parseCsv(text: string): Row[] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  const src = text.replace(/^\ufeff/, '');
-  for (let i = 0; i < src.length; i++) {
-    const c = src[i]!;
-    if (quoted) {
-      if (c === '"' && src[i + 1] === '"') (cell += '"'), i++;
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') row.push(cell), (cell = '');
-    else if (c === '\n' || c === '\r') {
-      if (c === '\r' && src[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-    } else cell += c;
-  }
-  if (cell || row.length) row.push(cell), rows.push(row);
-  const [head, ...rest] = rows.filter((r) => r.some((x) => x.trim()));
-  if (!head) return [];
-  const keys = head.map((k) => k.trim().toLowerCase());
-  return rest.map((r) => Object.fromEntries(keys.map((k, i) => [k, (r[i] ?? '').trim()])));
-}
 const IMPORT_COLS = ['title', 'type', 'contact_name', 'company_name', 'email', 'phone', 'mobile', 'value', 'probability', 'salesperson', 'sales_team', 'source', 'expected_close_date', 'description'];
 
 function importDialog(): void {

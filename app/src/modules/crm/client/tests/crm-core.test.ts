@@ -1,6 +1,6 @@
 // Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
 import { describe, expect, it } from 'vitest';
-import { leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+import { csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
 
 const none = { create: false, edit: false, delete: false };
 const all = { create: true, edit: true, delete: true };
@@ -133,5 +133,26 @@ describe('routes, times and routine plans', () => {
     ]);
     expect(templatesFromPlans(null)).toEqual([]);
     expect(stepsFromActivities([{ type: 'call', title: 'Call', due_offset_days: 0, auto_create_ticket: false }])).toEqual([{ title: 'Call', activity_type: 'call', offset_days: 1, offset_from: 'trigger_date', auto_create_ticket: 0 }]);
+  });
+});
+
+describe('CSV of the tools menu', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a, b', '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['-5', "'-5"],
+    [null, ''],
+    [['VIP', 'Export'], '"VIP, Export"'],
+  ])('%s is written as %s', (v, want) => expect(csvCell(v)).toBe(want));
+
+  it('reads quoted cells, doubled quotes, CRLF and a byte-order mark, skipping blank lines', () => {
+    const text = '\ufeffTitle,Value,Description\r\n"Pumps, 3 HP",9000,"said ""soon"""\r\n\r\nRacks,,"two\nlines"\n';
+    expect(parseCsv(text)).toEqual([
+      { title: 'Pumps, 3 HP', value: '9000', description: 'said "soon"' },
+      { title: 'Racks', value: '', description: 'two\nlines' },
+    ]);
+    expect(parseCsv('')).toEqual([]);
   });
 });
