@@ -167,6 +167,39 @@
     }
     return [...cols].map(([source, list], i) => ({ source, color: SOURCE_PALETTE[i % SOURCE_PALETTE.length], leads: list }));
   }
+  function csvCell(v) {
+    const s = v === null || v === void 0 ? "" : Array.isArray(v) ? v.join(", ") : String(v);
+    const safe = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
+    return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  }
+  function parseCsv(text) {
+    const rows = [];
+    let row = [];
+    let cell = "";
+    let quoted = false;
+    const src = text.replace(/^\ufeff/, "");
+    for (let i = 0; i < src.length; i++) {
+      const c = src[i];
+      if (quoted) {
+        if (c === '"' && src[i + 1] === '"') cell += '"', i++;
+        else if (c === '"') quoted = false;
+        else cell += c;
+      } else if (c === '"') quoted = true;
+      else if (c === ",") row.push(cell), cell = "";
+      else if (c === "\n" || c === "\r") {
+        if (c === "\r" && src[i + 1] === "\n") i++;
+        row.push(cell);
+        rows.push(row);
+        row = [];
+        cell = "";
+      } else cell += c;
+    }
+    if (cell || row.length) row.push(cell), rows.push(row);
+    const [head, ...rest] = rows.filter((r) => r.some((x) => x.trim()));
+    if (!head) return [];
+    const keys = head.map((k) => k.trim().toLowerCase());
+    return rest.map((r) => Object.fromEntries(keys.map((k, i) => [k, (r[i] ?? "").trim()])));
+  }
 
   // app/src/modules/crm/client/src/crm-dom.ts
   function h(tag, attrs = {}, text, kids = []) {
@@ -1195,11 +1228,6 @@
       { label: "Done & Schedule Next", run: (close) => finish(close, true) }
     ]);
   }
-  function csvCell(v) {
-    const s = v === null || v === void 0 ? "" : Array.isArray(v) ? v.join(", ") : String(v);
-    const safe = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
-    return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-  }
   var EXPORT_COLS = ["id", "title", "type", "current_stage", "contact_name", "company_name", "email", "phone", "value", "probability", "salesperson", "sales_team", "source", "expected_close_date", "tags", "created_at"];
   async function exportAll() {
     const r = await invoke("crm:deal-list", { limit: 1e5, include_inactive: true }).catch((err) => ({ error: errText(err), items: [] }));
@@ -1211,34 +1239,6 @@
     a.click();
     a.remove();
     toast(`Exported ${rows.length} records`);
-  }
-  function parseCsv(text) {
-    const rows = [];
-    let row = [];
-    let cell = "";
-    let quoted = false;
-    const src = text.replace(/^\ufeff/, "");
-    for (let i = 0; i < src.length; i++) {
-      const c = src[i];
-      if (quoted) {
-        if (c === '"' && src[i + 1] === '"') cell += '"', i++;
-        else if (c === '"') quoted = false;
-        else cell += c;
-      } else if (c === '"') quoted = true;
-      else if (c === ",") row.push(cell), cell = "";
-      else if (c === "\n" || c === "\r") {
-        if (c === "\r" && src[i + 1] === "\n") i++;
-        row.push(cell);
-        rows.push(row);
-        row = [];
-        cell = "";
-      } else cell += c;
-    }
-    if (cell || row.length) row.push(cell), rows.push(row);
-    const [head, ...rest] = rows.filter((r) => r.some((x) => x.trim()));
-    if (!head) return [];
-    const keys = head.map((k) => k.trim().toLowerCase());
-    return rest.map((r) => Object.fromEntries(keys.map((k, i) => [k, (r[i] ?? "").trim()])));
   }
   var IMPORT_COLS = ["title", "type", "contact_name", "company_name", "email", "phone", "mobile", "value", "probability", "salesperson", "sales_team", "source", "expected_close_date", "description"];
   function importDialog() {
