@@ -169,6 +169,8 @@ function bookingStages(): { stages: WorkflowStage[] } {
     stages: [
       stage('draft', 'Draft', '#6B7280', [
         { label: 'Confirm', next_stage: 'confirmed' },
+        // Bulk posting takes drafts straight to Tally; roles get that move as a right of its own.
+        { label: 'Post to Tally', next_stage: 'tally_posted', tally_actions: BOOKING_TALLY_ACTIONS },
         { label: 'Cancel', next_stage: 'cancelled' },
       ]),
       stage('confirmed', 'Confirmed', '#2563EB', [
@@ -182,7 +184,7 @@ function bookingStages(): { stages: WorkflowStage[] } {
   };
 }
 
-const TRAVEL_WORKFLOWS: WorkflowSeed[] = [
+export const TRAVEL_WORKFLOWS: WorkflowSeed[] = [
   { entity_type: 'sales_order', name: 'Travel Booking', stages: bookingStages() },
   ...TRAVEL_BOOKING_TYPES.map(([key, label]) => ({ entity_type: `sales_order:${key}`, name: label, stages: bookingStages() })),
   {

@@ -185,7 +185,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
       if (to === 'cancelled') changes.cancelled_at = now;
       if (a.custom_fields) changes.booking_details = { ...parseDetails(found.booking.booking_details), ...argsOf(a.custom_fields) };
       found.store.updateBooking(id, changes);
-      found.store.addHistory?.(id, { action: 'status_changed', performed_by: nameOf(user), old_value: { status: found.booking.status }, new_value: { status: to } });
+      found.store.addHistory?.(id, 'status_changed', nameOf(user), { status: found.booking.status }, { status: to });
       return { success: true, data: travel.mapBooking(found.store.getBookingById(id) ?? found.booking, true), from_stage: found.booking.status };
     }
     const r = await transitionOrder(id, String(a.to_stage ?? ''), { notes: (a.notes as string) ?? null, performed_by: nameOf(user), custom_fields: a.custom_fields ? argsOf(a.custom_fields) : null });

@@ -29,7 +29,7 @@ export async function formFields(orderType: string): Promise<Row[]> {
   const type = orderType || 'standard';
   if (travelMode() && type !== 'standard') {
     try {
-      const mod = await _requireModule<{ getFieldsForType(t: string): Row[] | null | undefined }>('travel/services/booking-fields');
+      const mod = await _requireModule<{ getFieldsForType(t: string): Row[] | null | undefined }>('travel/config/booking-fields');
       const set = mod.getFieldsForType(type);
       if (Array.isArray(set) && set.length) {
         return set.map((f, i) => ({
@@ -103,7 +103,7 @@ export async function filterOptions(): Promise<{ billing_companies: string[]; pa
   }
   if (travelMode()) {
     try {
-      billing_companies = (await travelStore()).getBillingCompanies?.() ?? [];
+      billing_companies = (await travelStore()).getDistinctBillingCompanies?.() ?? [];
     } catch {
       billing_companies = [];
     }

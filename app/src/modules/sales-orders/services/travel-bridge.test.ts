@@ -15,7 +15,7 @@ import { call } from '../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../test/helpers/users.js';
 import { registerSalesOrderHandlers } from '../ipc/sales-order-handlers.js';
-import { _requireModule, mapBooking } from './travel-bridge.js';
+import { _requireModule, mapBooking, setModuleOverride } from './travel-bridge.js';
 
 const FIXTURE = path.resolve('test/fixtures/travel-module/travel');
 const modulesDir = process.env.KARVOTELIX_MODULES_DIR!;
@@ -50,6 +50,8 @@ beforeAll(async () => {
   seedIndustryData('general');
   store = (await import(pathToFileURL(path.join(modulesDir, 'travel/db/travel-so-db.mjs')).href)) as typeof store;
   posting = (await import(pathToFileURL(path.join(modulesDir, 'travel/services/travel-tally-posting.mjs')).href)) as typeof posting;
+  // The built-in travel store would be found first; the orders see the fixture's bookings instead.
+  setModuleOverride('travel/db/travel-so-db', store);
   createUser({ username: 'owner@agency.in', password: 'owner-pass', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
   clerk = createUser({ username: 'desk@agency.in', password: 'desk-pass', fullName: 'Desk', role: 'user', role_id: createRole('Travel desk') }).id;
   registerDesktopSessionHandlers(registry);
@@ -62,6 +64,7 @@ beforeAll(async () => {
   getDatabase().prepare('UPDATE users SET role_id = ? WHERE id = ?').run(role, 'poster');
 });
 afterAll(async () => {
+  setModuleOverride('travel/db/travel-so-db', null);
   setMainWindow(null);
   setDiscoveryService(null);
   await srv.stop();
@@ -76,7 +79,7 @@ beforeEach(async () => {
 
 describe('guarded loading', () => {
   it('finds an installed module file, and refuses paths that climb out of the modules folders', async () => {
-    expect(typeof (await _requireModule('travel/db/travel-so-db')).getBookingById).toBe('function');
+    expect(typeof (await _requireModule('travel/services/travel-tally-posting')).bulkTallyPost).toBe('function');
     await expect(_requireModule('../../etc/passwd')).rejects.toThrow('Invalid module path');
     await expect(_requireModule('/etc/passwd')).rejects.toThrow('Invalid module path');
     await expect(_requireModule('travel/db/absent')).rejects.toThrow("Cannot find module 'travel/db/absent'");
@@ -98,7 +101,7 @@ describe('travel bookings through the order channels', () => {
     const moved = await ch('sales-order:transition', { id: 7, to_stage: 'tally_posted', custom_fields: { room: 'Suite' } });
     expect([moved.success, moved.from_stage, moved.data.current_stage, moved.data.custom_fields.room]).toEqual([true, 'draft', 'tally_posted', 'Suite']);
     expect(store.getBookingById(7)).toMatchObject({ tally_posted: 1, tally_posted_by: 'Owner', updated_by: 'Owner' });
-    expect(store.history).toEqual([expect.objectContaining({ bookingId: 7, action: 'status_changed', old_value: { status: 'draft' }, new_value: { status: 'tally_posted' } })]);
+    expect(store.history).toEqual([{ bookingId: 7, action: 'status_changed', changed_by: 'Owner', old_values: { status: 'draft' }, new_values: { status: 'tally_posted' } }]);
     expect(await ch('sales-order:delete', { id: 8 })).toEqual({ success: false, error: 'Only draft bookings can be deleted' });
     store.reset([HOTEL]);
     expect(await ch('sales-order:delete', { id: 7 })).toEqual({ success: true });

@@ -75,11 +75,11 @@ export interface TravelStore {
   getBookingById(id: number): Row | undefined | null;
   updateBooking?(id: number, changes: Row): unknown;
   deleteBooking?(id: number): boolean;
-  addHistory?(bookingId: number, entry: Row): unknown;
+  addHistory?(bookingId: number, action: string, changedBy: string | null, oldValues: Row | null, newValues: Row | null): unknown;
   linkPurchaseEntry?(bookingId: number, purchaseEntryId: number): unknown;
   unlinkPurchaseEntry?(bookingId: number): unknown;
   getInvoices?(bookingId: number): Row[];
-  getBillingCompanies?(): string[];
+  getDistinctBillingCompanies?(): string[];
 }
 export interface TravelPosting {
   bulkTallyPost(args: Row): Promise<unknown>;
@@ -158,7 +158,7 @@ export async function linkPurchaseEntry(bookingId: number, purchaseEntryId: unkn
     if (!store.getBookingById(bookingId)) return { success: false, error: 'Booking not found' };
     store.linkPurchaseEntry?.(bookingId, entryId);
   }
-  store.addHistory?.(bookingId, { action: 'purchase_entry_linked', new_value: { purchase_entry_id: entryId } });
+  store.addHistory?.(bookingId, 'purchase_entry_linked', null, null, { purchase_entry_id: entryId });
   return { success: true, data: store.getBookingById(bookingId) as Row };
 }
 
@@ -166,6 +166,6 @@ export async function unlinkPurchaseEntry(bookingId: number): Promise<{ success:
   const store = await travelStore();
   if (!store.getBookingById(bookingId)) return { success: false, error: 'Booking not found' };
   store.unlinkPurchaseEntry?.(bookingId);
-  store.addHistory?.(bookingId, { action: 'purchase_entry_unlinked', old_value: {}, new_value: {} });
+  store.addHistory?.(bookingId, 'purchase_entry_unlinked', null, null, {});
   return { success: true, data: store.getBookingById(bookingId) as Row };
 }
