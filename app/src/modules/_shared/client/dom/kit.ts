@@ -156,6 +156,13 @@ export function scrollNearest(node: Element | null | undefined): void {
   }
 }
 
+/** Focuses a dialog's first field once it is shown, unless the user has already moved into the dialog. */
+export function focusSoon(input: HTMLElement | null | undefined, dialog: Element, delay = 50): void {
+  setTimeout(() => {
+    if (input && !dialog.contains(document.activeElement)) input.focus();
+  }, delay);
+}
+
 /** Fades an overlay out and removes it 150 ms later. */
 export function fadeOut(node: HTMLElement): void {
   node.style.transition = 'opacity 0.15s';

@@ -1,7 +1,7 @@
 // CustomFieldsUI: turns field definitions into a sectioned form and gives it its behaviour:
 // fill, collect, read-only, contact look-ups (single and as tags), contact options in selects,
 // table look-ups and linked fields.
-import { defineGlobal, el, fireChange, hasMethod, page, pageApi, scrollNearest, type Any } from '../dom/kit.js';
+import { defineGlobal, el, fireChange, focusSoon, hasMethod, page, pageApi, scrollNearest, type Any } from '../dom/kit.js';
 import { createRequestCounter, listFrom, moveClamped } from '../core/pickers.js';
 import {
   addNewLabel, dataAttrName, dateDiffDays, DEFAULT_SECTION, groupSections, lookupFilters, parseLinked, parseOptions, pickContact, splitNames, type FieldDef,
@@ -325,7 +325,7 @@ function addContactDialog(type: string, name: string, onSaved: (savedName: strin
       if (typeof t === 'function') t((err as Error)?.message || 'Failed to create contact', true);
     }
   });
-  setTimeout(() => nameIn.focus(), 30);
+  focusSoon(nameIn, overlay, 30);
 }
 
 function initMultiLookups(container: Scope): void {

@@ -1,5 +1,5 @@
 // KtPopup: modal windows with a header, the caller's body and a row of buttons; `form` builds a data-entry form.
-import { defineGlobal, el, iconEl } from '../dom/kit.js';
+import { defineGlobal, el, focusSoon, iconEl } from '../dom/kit.js';
 
 interface ButtonSpec { label: string; type?: string; icon?: string; action?: string; onClick?: (p: PopupHandle) => void }
 interface PopupOptions { title?: string; subtitle?: string; icon?: string; body?: string; size?: string; danger?: boolean; buttons?: ButtonSpec[]; onClose?: () => void }
@@ -168,7 +168,7 @@ function form(options: FormOptions = {}): PopupHandle {
     }
   });
   body.appendChild(formEl);
-  setTimeout(() => inputs[0]?.input.focus(), 50);
+  focusSoon(inputs[0]?.input, formEl);
   return popupRef;
 }
 

@@ -1,5 +1,5 @@
 // KtProductCreateModal: the products module's "Add Product" form over any screen, with the typed name filled in.
-import { defineGlobal, el, hasMethod, page, pageApi, toast, type Any } from '../dom/kit.js';
+import { defineGlobal, el, focusSoon, hasMethod, page, pageApi, toast, type Any } from '../dom/kit.js';
 import { categoryList, FALLBACK_UNITS, flattenCategories, isFirmOrg, joinName, PRO_TYPES, splitName, unitNames } from '../core/product.js';
 
 const OVERLAY_ID = 'kt-product-create-modal-overlay';
@@ -225,7 +225,7 @@ function open(options: { name?: string; onSave?: (product: Any) => void } = {}):
       saveBtn.disabled = false;
     }
   });
-  setTimeout(() => (firm ? codeInput : nameInput).focus(), 50);
+  focusSoon(firm ? codeInput : nameInput, overlay);
 }
 
 defineGlobal('KtProductCreateModal', { open, close, getLots: () => lots.map((l) => ({ ...l })) });

@@ -202,6 +202,18 @@ describe('popup', () => {
     expect(submitted).toHaveLength(2);
     expect($$('.c-popup-input', body).map((i) => i.getAttribute('name'))).toEqual(['kind', 'ip', 'note', 'active', 'port']);
   });
+
+  it('form: the first field gets the focus once shown, unless the user is already typing in another', () => {
+    const fields = [{ name: 'name' }, { name: 'phone' }];
+    const first = g().KtPopup.form({ title: 'New', fields, onSubmit: () => undefined }).getBody();
+    vi.advanceTimersByTime(60);
+    expect((document.activeElement as HTMLInputElement).name).toBe('name');
+    first.closest('.c-popup-overlay')?.remove();
+    const second = g().KtPopup.form({ title: 'New', fields, onSubmit: () => undefined }).getBody();
+    ($('input[name="phone"]', second) as HTMLInputElement).focus();
+    vi.advanceTimersByTime(60);
+    expect((document.activeElement as HTMLInputElement).name).toBe('phone');
+  });
 });
 
 describe('tabs', () => {

@@ -70,9 +70,7 @@ const toastSeen = (page: Page, text: string) => page.locator(".kt-toast-message"
 const noPopup = (page: Page) => page.waitForFunction(() => !document.querySelector('.c-popup-overlay'));
 const rowOf = (page: Page, id: number) => page.locator(`#srTable tbody tr:has(.sr-acts[data-id="${id}"])`);
 
-// Under a full parallel run these page tests time out now and then on a popup or toast whose cause is not found
-// yet; a failed one runs again, its assertions unchanged.
-describe.skipIf(!CHROMIUM)('the web service reports screen', { retry: 2 }, () => {
+describe.skipIf(!CHROMIUM)('the web service reports screen', () => {
   it('creates, signs, completes, previews and downloads a report, and walks back through the history', async () => {
     const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 }, acceptDownloads: true });
     const page = await ctx.newPage();
