@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import jwt from 'jsonwebtoken';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
@@ -239,28 +240,18 @@ describe('sign-in throttling', () => {
     expect((await login('admin', ADMIN_PASSWORD)).status).toBe(429);
   });
 
-  // A shared machine can stall one sample run; a real difference fails every try.
-  it('a known and an unknown user name take the same time to refuse', { retry: 2 }, async () => {
-    const once = async (username: string) => {
+  it('a known and an unknown user name cost the refusal the same password work', async () => {
+    const work = vi.spyOn(crypto, 'scryptSync');
+    const costOf = async (username: string) => {
       clearLoginThrottle();
-      const t0 = performance.now();
+      work.mockClear();
       expect((await login(username, 'not-the-password')).status).toBe(401);
-      return performance.now() - t0;
+      return work.mock.calls.map((c) => [String(c[0]), c[2], c[3]]);
     };
-    // Taken in turns, so that a busy machine slows both alike.
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      if (i % 2) {
-        known.push(await once('admin'));
-        unknown.push(await once('no-such-person'));
-      } else {
-        unknown.push(await once('no-such-person'));
-        known.push(await once('admin'));
-      }
-    }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[10];
-    const [k, u] = [median(known), median(unknown)];
-    expect(Math.max(k, u) / Math.min(k, u)).toBeLessThan(2);
+    await costOf('no-such-person'); // the first unknown name also makes the stand-in hash once
+    const [known, unknown] = [await costOf('admin'), await costOf('no-such-person')];
+    work.mockRestore();
+    expect(known).toHaveLength(1);
+    expect(unknown).toEqual(known);
   });
 });
