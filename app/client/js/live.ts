@@ -104,6 +104,13 @@ export function createLive(deps: LiveDeps) {
     window.dispatchEvent(new CustomEvent('projects:changed', { detail: payload }));
   }
 
+  /** Hands field notices to the field tracking screen as a window event. */
+  function onFieldNotification(ev: Event): void {
+    const payload = parse(ev);
+    if (!payload || typeof payload !== 'object') return;
+    window.dispatchEvent(new CustomEvent('field:notification', { detail: payload }));
+  }
+
   function setupSSE(): EventSource | null {
     if (stream) return stream;
     try {
@@ -115,6 +122,7 @@ export function createLive(deps: LiveDeps) {
     stream.addEventListener('user:updated', onUserUpdated);
     stream.addEventListener('status:changed', onStatusChanged);
     stream.addEventListener('projects:changed', onProjectsChanged);
+    stream.addEventListener('field:notification', onFieldNotification);
     stream.onerror = () => undefined;
     return stream;
   }
@@ -126,6 +134,6 @@ export function createLive(deps: LiveDeps) {
     updateBannerContainer,
     stream: () => stream,
     /** Handlers of the two events, for streams made elsewhere. */
-    handlers: { onUserUpdated, onStatusChanged, onProjectsChanged },
+    handlers: { onUserUpdated, onStatusChanged, onProjectsChanged, onFieldNotification },
   };
 }

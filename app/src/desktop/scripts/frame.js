@@ -323,6 +323,8 @@
     (modules || []).forEach(function (m) {
       if (!m || !m.id) return;
       var assets = m.clientAssets && typeof m.clientAssets === 'object' ? m.clientAssets : {};
+      // A web-only module (`desktop: false`) has no screen in the desktop window.
+      if (assets.desktop === false) return;
       // A module whose desktop page differs from its web page names it under `desktop`.
       if (assets.desktop && typeof assets.desktop === 'object') assets = assets.desktop;
       (Array.isArray(m.sidebar) ? m.sidebar : []).forEach(function (item) {

@@ -12,7 +12,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { startFakeMap } from '../../../../../../dev/fake-map/server.js';
+import { startFakeMap } from '../../../../../../dev/geo/server.js';
 import { addFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { createContact } from '../../db/contacts-db.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';

@@ -1,0 +1,99 @@
+// What every field tracking script shares on the page: the namespace, requests, toasts and small DOM helpers.
+import { escapeHtml } from '../../../_shared/client/core/text.js';
+
+export type Row = Record<string, any>;
+export type Win = Record<string, any>;
+export const win = window as unknown as Win;
+
+export interface FT {
+  state: Row;
+  $: <T extends HTMLElement = HTMLElement>(id: string) => T | null;
+  esc: (v: unknown) => string;
+  formatDuration: (minutes: unknown) => string;
+  fn: Record<string, (...args: any[]) => any>;
+}
+
+export const ft = (): FT => win._FT as FT;
+export const S = (): Row => ft().state;
+export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+export const esc = escapeHtml;
+export const API = '/api/client-field-tracking';
+
+/** A request through the web client's API object; a thrown failure or an empty answer gives null. */
+export async function req(path: string, method?: string, body?: unknown): Promise<Row | null> {
+  const api = win.api;
+  if (!api || typeof api.request !== 'function') return null;
+  try {
+    const r = await api.request(path, method ? { method, body: body === undefined ? undefined : JSON.stringify(body), headers: { 'Content-Type': 'application/json' } } : undefined);
+    return r && typeof r === 'object' ? r : null;
+  } catch {
+    return null;
+  }
+}
+export const ok = (r: Row | null): boolean => !!r && r.success === true;
+
+export function toastOk(message: string): void {
+  if (win.KtToast?.success) win.KtToast.success(message);
+  else if (typeof win.showToast === 'function') win.showToast(message, false);
+}
+export function toastErr(message: string): void {
+  if (win.KtToast?.error) win.KtToast.error(message);
+  else if (typeof win.showToast === 'function') win.showToast(message, true);
+}
+
+/** Calls an operation of the registry by name when it is there. */
+export function call(name: string, ...args: any[]): any {
+  const f = ft()?.fn?.[name];
+  return typeof f === 'function' ? f(...args) : undefined;
+}
+export function register(ops: Record<string, (...a: any[]) => any>): void {
+  Object.assign(ft().fn, ops);
+}
+/** Publishes page-level operations that markup calls by name. */
+export function expose(ops: Record<string, (...a: any[]) => any>): void {
+  Object.assign(win, ops);
+}
+
+/** The signed-in user stored by the web client. */
+export function storedUser(): Row | null {
+  try {
+    const raw = localStorage.getItem('user');
+    const u = raw ? JSON.parse(raw) : null;
+    return u && typeof u === 'object' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An image address from the photo route with the token in the query; anything else gives empty text. */
+export function photoSrc(address: unknown): string {
+  const a = String(address ?? '');
+  if (!/^\/api\/client-field-tracking\/photo\/[A-Za-z0-9._-]+$/.test(a)) return '';
+  let token = '';
+  try {
+    token = localStorage.getItem('token') || '';
+  } catch {
+    /* no storage */
+  }
+  const base = String(win.api?.baseURL ?? '');
+  return `${base}${a}${token ? `?token=${encodeURIComponent(token)}` : ''}`;
+}
+
+export function closePopups(): void {
+  document.querySelectorAll('.c-popup-overlay').forEach((o) => o.remove());
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Shows only the elements whose text holds the query (lower case). */
+export function filterByText(elements: Iterable<HTMLElement>, query: string): void {
+  const q = query.trim().toLowerCase();
+  for (const e of elements) e.style.display = !q || (e.textContent || '').toLowerCase().includes(q) ? '' : 'none';
+}
+
+export const todayUtc = (): string => new Date().toISOString().slice(0, 10);
