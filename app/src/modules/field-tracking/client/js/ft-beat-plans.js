@@ -116,6 +116,12 @@
     for (const e of elements) e.style.display = !q || (e.textContent || "").toLowerCase().includes(q) ? "" : "none";
   }
   var todayUtc = () => (/* @__PURE__ */ new Date()).toISOString().slice(0, 10);
+  function option(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
 
   // app/src/modules/field-tracking/client/src/map.ts
   function mapSettings() {
@@ -431,7 +437,7 @@
     const emp = $("ftMyBeatsBtn");
     if (st.isAdmin && emp && !emp.dataset.filled) {
       emp.dataset.filled = "1";
-      for (const e of await fieldEmployees()) emp.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+      for (const e of await fieldEmployees()) emp.add(option(String(e.full_name ?? e.id), String(e.id)));
       emp.addEventListener("change", () => {
         page = 1;
         void loadBeats();
@@ -741,7 +747,7 @@
       void fieldEmployees().then((list) => {
         const s = $("ftBeatAssignee");
         if (!s) return;
-        for (const e of list) s.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+        for (const e of list) s.add(option(String(e.full_name ?? e.id), String(e.id)));
         if (plan?.assigned_to) s.value = String(plan.assigned_to);
       });
     _initBeatStopAutocomplete();

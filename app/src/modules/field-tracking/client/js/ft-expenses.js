@@ -65,6 +65,12 @@
     for (const e of elements) e.style.display = !q || (e.textContent || "").toLowerCase().includes(q) ? "" : "none";
   }
   var todayUtc = () => (/* @__PURE__ */ new Date()).toISOString().slice(0, 10);
+  function option(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
 
   // app/src/modules/field-tracking/client/src/ft-expenses.ts
   var CATEGORIES = [
@@ -105,7 +111,7 @@
     const r = await req(`${API}/employees`);
     const s = $("ftExpenseEmpFilter");
     if (!s) return;
-    for (const e of r?.data ?? []) s.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+    for (const e of r?.data ?? []) s.add(option(String(e.full_name ?? e.id), String(e.id)));
     s.addEventListener("change", () => void loadExpenses());
     $("ftExpenseFilter")?.addEventListener("change", () => void loadExpenses());
   }
@@ -199,7 +205,7 @@
     if (mine !== generation) return;
     const sel = $("ftExpenseVisit");
     if (!sel) return;
-    if (r && r.success && Array.isArray(r.data)) for (const p of r.data) sel.add(new Option(planOptionLabel(p), String(p.id)));
+    if (r && r.success && Array.isArray(r.data)) for (const p of r.data) sel.add(option(planOptionLabel(p), String(p.id)));
     if (planId !== null && planId !== void 0 && planId !== "") sel.value = String(planId);
     const next = sel.nextElementSibling;
     if (next && next.classList.contains("c-listbox") && win.KtListbox) {
@@ -236,7 +242,7 @@
     const refresh = () => void _loadExpenseVisits($("ftExpenseDate")?.value ?? "", null, userSel?.value || null);
     if (userSel)
       void req(`${API}/employees`).then((r) => {
-        for (const emp of r?.data ?? []) userSel.add(new Option(String(emp.full_name ?? emp.id), String(emp.id)));
+        for (const emp of r?.data ?? []) userSel.add(option(String(emp.full_name ?? emp.id), String(emp.id)));
         if (e?.user_id) userSel.value = String(e.user_id);
       });
     $("ftExpenseDate")?.addEventListener("change", refresh);

@@ -45,6 +45,12 @@
     Object.assign(ft().fn, ops);
   }
   var todayUtc = () => (/* @__PURE__ */ new Date()).toISOString().slice(0, 10);
+  function option(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
 
   // app/src/modules/field-tracking/client/src/ft-reports.ts
   var WEEKDAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
@@ -193,7 +199,7 @@
         for (const id of ["ftReportEmployee", "ftReportEmployeeMobile"]) {
           const s = $(id);
           if (!s) continue;
-          for (const e of emp?.data ?? []) s.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+          for (const e of emp?.data ?? []) s.add(option(String(e.full_name ?? e.id), String(e.id)));
         }
       }
       $("ftReportType")?.addEventListener("change", () => {

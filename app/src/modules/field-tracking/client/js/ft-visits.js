@@ -114,6 +114,12 @@
   function expose(ops) {
     Object.assign(win, ops);
   }
+  function option(text, value) {
+    const o = document.createElement("option");
+    o.value = value;
+    o.textContent = text;
+    return o;
+  }
 
   // app/src/modules/field-tracking/client/src/ft-visits.ts
   var SELFIE_WAIT_MS = 6e4;
@@ -287,6 +293,12 @@
         })
       );
     }, 50);
+  }
+  function _ftStopCheckIn(contactName, planId2) {
+    const st = S();
+    const open = openVisitOf(st.todayVisits ?? [], st.currentUserId);
+    if (open) return _showActiveVisitDialog(open);
+    _ftBeatCheckIn(contactName, planId2);
   }
   var contactTimer = null;
   function _ftBeatCheckIn(contactName, planId2) {
@@ -463,7 +475,7 @@
     st.inSubPage = true;
     const outcome = $("ftCheckOutOutcome");
     if (resume.outcome) {
-      if (![...outcome.options].some((o) => o.value === resume.outcome)) outcome.add(new Option(resume.outcome, resume.outcome));
+      if (![...outcome.options].some((o) => o.value === resume.outcome)) outcome.add(option(resume.outcome, resume.outcome));
       outcome.value = resume.outcome;
     }
     if (resume.notes) $("ftCheckOutNotes").value = resume.notes;
@@ -581,5 +593,5 @@
     setTimeout(() => popup.getBody()?.querySelector("textarea")?.focus(), 100);
   }
   register({ _openCheckOut });
-  expose({ _dayStart, _dayEnd, _dayResume, _captureSelfie, _showEndDayDialog, _openCheckIn, _showBeatStopSelector, _ftBeatCheckIn, _submitCheckIn, _renderCoPhotoPreview, _ftRemoveCoPhoto, _openCheckOut, _closeCheckOut, _ftSubmitCheckOutPage, _submitCheckOut, _openNoteModal, _showActiveVisitDialog });
+  expose({ _ftStopCheckIn, _dayStart, _dayEnd, _dayResume, _captureSelfie, _showEndDayDialog, _openCheckIn, _showBeatStopSelector, _ftBeatCheckIn, _submitCheckIn, _renderCoPhotoPreview, _ftRemoveCoPhoto, _openCheckOut, _closeCheckOut, _ftSubmitCheckOutPage, _submitCheckOut, _openNoteModal, _showActiveVisitDialog });
 })();

@@ -64,7 +64,7 @@ function attendanceCard(): string {
 
 function stopCard(stop: ReturnType<typeof planStops>[number], plan: Row, dayActive: boolean): string {
   let control: string;
-  if (stop.status === 'pending') control = dayActive ? actionButton('Check In', '_ftBeatCheckIn', [stop.contact_name, stop.beat_plan_id], 'c-btn c-btn-primary ft-stop-open') : actionButton('Details', '_ftOpenPendingStop', [stop.beat_plan_id, stop.item_id], 'c-btn ft-stop-open');
+  if (stop.status === 'pending') control = dayActive ? actionButton('Check In', '_ftStopCheckIn', [stop.contact_name, stop.beat_plan_id], 'c-btn c-btn-primary ft-stop-open') : actionButton('Details', '_ftOpenPendingStop', [stop.beat_plan_id, stop.item_id], 'c-btn ft-stop-open');
   else if (stop.status === 'active') control = actionButton('Check Out', '_openCheckOut', [stop.visit?.id], 'c-btn c-btn-primary ft-stop-open');
   else control = actionButton('Details', '_ftOpenStopDetail', [stop.visit?.id, stop.beat_plan_id, stop.item_id], 'c-btn ft-stop-open');
   return `<div class="ft-stop-card" data-status="${stop.status}">
@@ -294,7 +294,7 @@ export function resetRange(key: string): void {
     const s = $<HTMLSelectElement>(id);
     if (!s) continue;
     s.value = '';
-    if (win.KtListbox) _upgradeSelectAfterLoad(id);
+    if (win.KtListbox && s.nextElementSibling?.classList.contains('c-listbox')) _upgradeSelectAfterLoad(id);
   }
   presets[def.key] = 'all';
   for (const t of rangeTabs(def)) t.classList.toggle('active', t.dataset.range === 'all');

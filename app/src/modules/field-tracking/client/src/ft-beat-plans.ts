@@ -3,7 +3,7 @@
 // link of a visit, and the view toggles of this list and the expense list.
 import { from24, planActions, showTime, stopTimeAllowed, to24, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
 import { _openStopLocationPicker } from './picker.js';
-import { $, API, call, closePopups, esc, expose, filterByText, ok, register, req, S, toastErr, toastOk, todayUtc, win, type Row } from './page.js';
+import { $, API, call, closePopups, esc, expose, filterByText, ok, register, req, S, toastErr, toastOk, todayUtc, win, type Row, option } from './page.js';
 
 const PAGE_SIZE = 20;
 let page = 1;
@@ -45,7 +45,7 @@ export async function loadBeats(): Promise<void> {
   const emp = $<HTMLSelectElement>('ftMyBeatsBtn');
   if (st.isAdmin && emp && !emp.dataset.filled) {
     emp.dataset.filled = '1';
-    for (const e of await fieldEmployees()) emp.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+    for (const e of await fieldEmployees()) emp.add(option(String(e.full_name ?? e.id), String(e.id)));
     emp.addEventListener('change', () => {
       page = 1;
       void loadBeats();
@@ -379,7 +379,7 @@ function openEditor(plan: Row | null): void {
     void fieldEmployees().then((list) => {
       const s = $<HTMLSelectElement>('ftBeatAssignee');
       if (!s) return;
-      for (const e of list) s.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+      for (const e of list) s.add(option(String(e.full_name ?? e.id), String(e.id)));
       if (plan?.assigned_to) s.value = String(plan.assigned_to);
     });
   _initBeatStopAutocomplete();

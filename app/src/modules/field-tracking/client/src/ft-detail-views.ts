@@ -319,7 +319,8 @@ export async function drawStopMap(box: HTMLElement): Promise<void> {
     return;
   }
   const place = d.place ?? '';
-  const points: MapPoint[] = [{ lat, lng, label: place, detail: `Check-in${d.ciTime ? ` · ${d.ciTime}` : ''}`, open: true }];
+  const first = d.kind === 'stop' ? 'Planned place' : 'Check-in';
+  const points: MapPoint[] = [{ lat, lng, label: place, detail: `${first}${d.ciTime ? ` · ${d.ciTime}` : ''}`, open: true }];
   const coLat = parseFloat(d.coLat ?? '');
   const coLng = parseFloat(d.coLng ?? '');
   if (d.coLat && d.coLng && Number.isFinite(coLat) && Number.isFinite(coLng)) points.push({ lat: coLat, lng: coLng, label: place, detail: `Check-out${d.coTime ? ` · ${d.coTime}` : ''}`, opacity: 0.7 });
@@ -394,7 +395,7 @@ export function _ftOpenPendingStop(planId: unknown, itemId: unknown): void {
     ${item.address ? `<div class="ft-detail-row"><span>Address</span><strong>${esc(item.address)}</strong></div>` : ''}
     ${item.contact_phone ? `<div class="ft-detail-row"><span>Phone</span><strong>${esc(item.contact_phone)}</strong></div>` : ''}
     ${linksBlock({ item, customer: item.contact_name, contactId: item.contact_id, planId })}
-    <div class="ft-map ft-stop-map" id="ftStopMap" data-lat="${attr(item.lat)}" data-lng="${attr(item.lng)}" data-ci-time="" data-place="${attr(item.contact_name)}"></div></div>`;
+    <div class="ft-map ft-stop-map" id="ftStopMap" data-kind="stop" data-lat="${attr(item.lat)}" data-lng="${attr(item.lng)}" data-ci-time="" data-place="${attr(item.contact_name)}"></div></div>`;
   const popup = win.KtPopup.open({ title: item.contact_name || 'Stop', icon: 'map-pin', size: 'md', body, buttons: [{ label: 'Close', type: 'secondary', action: 'close' }] });
   setTimeout(() => {
     const box = popup.getBody()?.querySelector('#ftStopMap') as HTMLElement | null;

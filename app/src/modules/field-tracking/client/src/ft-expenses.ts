@@ -1,7 +1,7 @@
 // The Expenses tab: the list as cards or a table with totals by status, the expense form with a receipt
 // and the day's visit plan, the manager's review, and the search.
 import { planOptionLabel } from './core/ui-rules.js';
-import { $, API, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayUtc, win, type Row } from './page.js';
+import { $, API, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayUtc, win, type Row, option } from './page.js';
 
 export const CATEGORIES: [string, string][] = [
   ['travel', 'Travel'],
@@ -44,7 +44,7 @@ async function loadEmployeeFilter(): Promise<void> {
   const r = await req(`${API}/employees`);
   const s = $<HTMLSelectElement>('ftExpenseEmpFilter');
   if (!s) return;
-  for (const e of r?.data ?? []) s.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+  for (const e of r?.data ?? []) s.add(option(String(e.full_name ?? e.id), String(e.id)));
   s.addEventListener('change', () => void loadExpenses());
   $('ftExpenseFilter')?.addEventListener('change', () => void loadExpenses());
 }
@@ -151,7 +151,7 @@ export async function _loadExpenseVisits(date: string, planId: unknown, userId: 
   if (mine !== generation) return;
   const sel = $<HTMLSelectElement>('ftExpenseVisit');
   if (!sel) return;
-  if (r && r.success && Array.isArray(r.data)) for (const p of r.data) sel.add(new Option(planOptionLabel(p), String(p.id)));
+  if (r && r.success && Array.isArray(r.data)) for (const p of r.data) sel.add(option(planOptionLabel(p), String(p.id)));
   if (planId !== null && planId !== undefined && planId !== '') sel.value = String(planId);
   const next = sel.nextElementSibling;
   if (next && next.classList.contains('c-listbox') && win.KtListbox) {
@@ -189,7 +189,7 @@ function openForm(e: Row | null, planId: unknown): void {
   const refresh = () => void _loadExpenseVisits($<HTMLInputElement>('ftExpenseDate')?.value ?? '', null, userSel?.value || null);
   if (userSel)
     void req(`${API}/employees`).then((r) => {
-      for (const emp of r?.data ?? []) userSel.add(new Option(String(emp.full_name ?? emp.id), String(emp.id)));
+      for (const emp of r?.data ?? []) userSel.add(option(String(emp.full_name ?? emp.id), String(emp.id)));
       if (e?.user_id) userSel.value = String(e.user_id);
     });
   $('ftExpenseDate')?.addEventListener('change', refresh);

@@ -1,6 +1,6 @@
 // The Reports tab: one report at a time over a date range, and the field settings (late time, weekly offs, holidays).
 import { readsNarrowControls, reportControls } from './core/ui-rules.js';
-import { $, API, esc, ok, register, req, S, toastErr, toastOk, todayUtc, win, type Row } from './page.js';
+import { $, API, esc, ok, register, req, S, toastErr, toastOk, todayUtc, win, type Row, option } from './page.js';
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 const errOf = (r: Row | null) => (r && typeof r.error === 'string' && r.error ? r.error : 'Failed');
@@ -161,7 +161,7 @@ export async function initReportDates(): Promise<void> {
       for (const id of ['ftReportEmployee', 'ftReportEmployeeMobile']) {
         const s = $<HTMLSelectElement>(id);
         if (!s) continue;
-        for (const e of emp?.data ?? []) s.add(new Option(String(e.full_name ?? e.id), String(e.id)));
+        for (const e of emp?.data ?? []) s.add(option(String(e.full_name ?? e.id), String(e.id)));
       }
     }
     $('ftReportType')?.addEventListener('change', () => {

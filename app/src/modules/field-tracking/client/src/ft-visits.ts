@@ -2,7 +2,7 @@
 // outcome, notes, photos and links, and day notes.
 import { openVisitOf, pendingStops, type PendingStop } from './core/match.js';
 import { dayEndText, formatDuration, numOrNull, showTime, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
-import { $, API, call, esc, expose, ok, register, req, S, toastErr, toastOk, win, type Row } from './page.js';
+import { $, API, call, esc, expose, ok, register, req, S, toastErr, toastOk, win, type Row, option } from './page.js';
 
 export const SELFIE_WAIT_MS = 60000;
 const spinner = '<span class="ft-spin" aria-hidden="true"></span>';
@@ -195,6 +195,14 @@ export function _showBeatStopSelector(stops: PendingStop[]): void {
   }, 50);
 }
 
+/** Check-in from a stop card: a visit still open is shown instead of a second check-in. */
+export function _ftStopCheckIn(contactName: string, planId: unknown): void {
+  const st = S();
+  const open = openVisitOf(st.todayVisits ?? [], st.currentUserId);
+  if (open) return _showActiveVisitDialog(open);
+  _ftBeatCheckIn(contactName, planId);
+}
+
 let contactTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** The check-in form for a stop (or a free visit when no stop is given). */
@@ -381,7 +389,7 @@ export async function _openCheckOut(visitId: unknown, resume: { outcome?: string
   st.inSubPage = true;
   const outcome = $<HTMLSelectElement>('ftCheckOutOutcome')!;
   if (resume.outcome) {
-    if (![...outcome.options].some((o) => o.value === resume.outcome)) outcome.add(new Option(resume.outcome, resume.outcome));
+    if (![...outcome.options].some((o) => o.value === resume.outcome)) outcome.add(option(resume.outcome, resume.outcome));
     outcome.value = resume.outcome;
   }
   if (resume.notes) $<HTMLTextAreaElement>('ftCheckOutNotes')!.value = resume.notes;
@@ -507,4 +515,4 @@ export function _openNoteModal(): void {
 }
 
 register({ _openCheckOut });
-expose({ _dayStart, _dayEnd, _dayResume, _captureSelfie, _showEndDayDialog, _openCheckIn, _showBeatStopSelector, _ftBeatCheckIn, _submitCheckIn, _renderCoPhotoPreview, _ftRemoveCoPhoto, _openCheckOut, _closeCheckOut, _ftSubmitCheckOutPage, _submitCheckOut, _openNoteModal, _showActiveVisitDialog });
+expose({ _ftStopCheckIn, _dayStart, _dayEnd, _dayResume, _captureSelfie, _showEndDayDialog, _openCheckIn, _showBeatStopSelector, _ftBeatCheckIn, _submitCheckIn, _renderCoPhotoPreview, _ftRemoveCoPhoto, _openCheckOut, _closeCheckOut, _ftSubmitCheckOutPage, _submitCheckOut, _openNoteModal, _showActiveVisitDialog });

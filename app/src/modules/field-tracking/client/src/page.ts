@@ -97,3 +97,11 @@ export function filterByText(elements: Iterable<HTMLElement>, query: string): vo
 }
 
 export const todayUtc = (): string => new Date().toISOString().slice(0, 10);
+
+/** An option element for a select. */
+export function option(text: string, value: string): HTMLOptionElement {
+  const o = document.createElement('option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+}

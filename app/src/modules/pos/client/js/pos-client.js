@@ -2810,6 +2810,7 @@ ${t(goods, "Goods")}${t(services, "Services")}
       }
       showSuccess(answer, snapshot);
       clearCartAfterOrder();
+      if (typeof win3._ftTakePosOrder === "function") void Promise.resolve(win3._ftTakePosOrder(answer.data?.id)).catch(() => null);
     } catch (err) {
       toast(`Failed to place the order: ${err instanceof Error ? err.message : String(err)}`);
     } finally {

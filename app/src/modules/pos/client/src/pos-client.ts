@@ -476,6 +476,8 @@ async function placeOrder(): Promise<void> {
     }
     showSuccess(answer, snapshot);
     clearCartAfterOrder();
+    // a sale started from a field visit or plan stop is tied to it
+    if (typeof win._ftTakePosOrder === 'function') void Promise.resolve(win._ftTakePosOrder(answer.data?.id)).catch(() => null);
   } catch (err) {
     toast(`Failed to place the order: ${err instanceof Error ? err.message : String(err)}`);
   } finally {

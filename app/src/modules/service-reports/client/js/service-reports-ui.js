@@ -1166,6 +1166,10 @@
     });
   }
   async function linkPendingFieldVisit(reportId) {
+    if (typeof win._ftTakeServiceReport === "function") {
+      await Promise.resolve(win._ftTakeServiceReport(reportId)).catch(() => null);
+      return;
+    }
     const visit = win._ftPendingSrVisitId;
     const item = win._ftPendingSrBeatItemId;
     win._ftPendingSrVisitId = null;

@@ -733,6 +733,11 @@ function typeForm(t: Row | null): void {
 
 /** A report made for a field visit or plan stop is tied to it; the pending ids are cleared either way. */
 async function linkPendingFieldVisit(reportId: unknown): Promise<void> {
+  // the field tracking screen, when loaded, ties the remembered stop and visit and resumes a check-out
+  if (typeof win._ftTakeServiceReport === 'function') {
+    await Promise.resolve(win._ftTakeServiceReport(reportId)).catch(() => null);
+    return;
+  }
   const visit = win._ftPendingSrVisitId;
   const item = win._ftPendingSrBeatItemId;
   win._ftPendingSrVisitId = null;
