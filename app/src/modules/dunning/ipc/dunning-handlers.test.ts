@@ -7,11 +7,11 @@ import { getDatabase } from '../../../server/db/index.js';
 import { hashPassword } from '../../../server/db/users.js';
 import * as store from '../db/dunning-db.js';
 import { useEmailChannel } from '../services/email-sender.js';
-import { _resetEngine } from '../services/rules-engine.js';
+import { _resetEngine, getEvaluationStatus } from '../services/rules-engine.js';
 import * as scheduler from '../services/scheduler.js';
 import { registerDunningHandlers } from './dunning-handlers.js';
 
-type Handler = (event: unknown, ...args: unknown[]) => unknown;
+type Handler = (event: any, ...args: unknown[]) => unknown;
 const handlers = new Map<string, Handler>();
 const win = (channel: string, arg?: unknown) => Promise.resolve(handlers.get(channel)!({ sender: 'window' }, arg)) as Promise<any>;
 const internal = (channel: string, arg?: unknown) => Promise.resolve(handlers.get(channel)!({ sender: 'internal' }, arg)) as Promise<any>;
@@ -36,6 +36,7 @@ afterAll(() => {
 });
 beforeEach(async () => {
   clearDunning();
+  getDatabase().exec("DELETE FROM dunning_config WHERE key = 'evaluation_time'");
   useEmailChannel(null);
   await win('desktop-session:logout');
 });
@@ -126,6 +127,22 @@ describe('what the channels do', () => {
     const cfg = await win('dunning:config-get');
     expect(cfg.data.escalationRecipients).toEqual([]);
     expect(cfg.data.config.sync_interval_minutes).toBe('60');
+  });
+
+  it('re-times the running evaluation when a save carries the evaluation time', async () => {
+    await signIn('clerk');
+    setConfig('tally_sync_enabled', true);
+    try {
+      expect(scheduler.startIfAllowed()).toBe(true);
+      await win('dunning:config-save', { config: { company_name: 'Shop' } });
+      expect(getEvaluationStatus().configuredTime).toBe('09:00');
+      await win('dunning:config-save', { config: { evaluation_time: '17:15', sync_interval_minutes: '5' } });
+      expect(getEvaluationStatus().configuredTime).toBe('17:15');
+      expect(store.configGet('sync_interval_minutes')).toBe('60');
+    } finally {
+      scheduler.shutdown();
+      setConfig('tally_sync_enabled', false);
+    }
   });
 
   it('escalation send-now answers the service result', async () => {

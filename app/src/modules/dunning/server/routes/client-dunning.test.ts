@@ -10,7 +10,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { createServer } from '../../../email-config/db/email-db.js';
 import { resetTransporter } from '../../../notifications/services/email-channel.js';
 import * as store from '../../db/dunning-db.js';
-import { _resetEngine } from '../../services/rules-engine.js';
+import { _resetEngine, getEvaluationStatus } from '../../services/rules-engine.js';
 import * as scheduler from '../../services/scheduler.js';
 
 let srv: TestServer;
@@ -127,6 +127,19 @@ describe('the routes', () => {
     const got = await api('GET', '/config', undefined, viewer);
     expect(got.body.data.config.payment_terms_source).toBe('party');
     expect(got.body.data.escalationRecipients).toEqual([]);
+  });
+
+  it('re-times the running evaluation when the saved configuration carries the evaluation time', async () => {
+    setConfig('tally_sync_enabled', true);
+    try {
+      expect(scheduler.startIfAllowed()).toBe(true);
+      expect((await api('POST', '/config', { config: { evaluation_time: '06:40' }, escalationRecipients: [{ email: 'o@shop.in' }] })).body.data.evaluation_time).toBe('06:40');
+      expect(getEvaluationStatus().configuredTime).toBe('06:40');
+      expect(store.escalationRecipientsGetAll().map((r) => r.email)).toEqual(['o@shop.in']);
+    } finally {
+      scheduler.shutdown();
+      setConfig('tally_sync_enabled', false);
+    }
   });
 
   it('adds to and removes from the exclude list, keeping its mirror', async () => {
