@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express, { type Request, type Response } from 'express';
+import { generateThemeVariables } from '../../app/client/js/theme-colors.js';
 
 export interface FakeUser {
   id: number;
@@ -63,6 +64,8 @@ export interface FakeCloud {
   addOrg(org: Partial<FakeOrg> & { name: string }): FakeOrg;
   /** Organisation members by phone, as the org routes keep them. */
   members: FakeOrgMember[];
+  /** The theme list the theme routes answer and change. */
+  themes: FakeTheme[];
   addMember(member: Partial<FakeOrgMember> & { org_id: number; phone_number: string }): FakeOrgMember;
   /** Answers the org routes with 403 and a message while set. */
   setRefusing(refusing: boolean): void;
@@ -98,9 +101,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   let nextUser = 1;
   let nextOrg = 1;
 
+  // Themes in the 28-variable form the theme builder makes.
   const themes: FakeTheme[] = [
-    { theme_id: 'classic', name: 'Classic', variables: { '--kt-primary': '#1f6feb', '--kt-bg': '#ffffff' } },
-    { theme_id: 'forest', name: 'Forest', variables: { '--kt-primary': '#2d7d46', '--kt-bg': '#f4faf5' } },
+    { theme_id: 'classic', name: 'Classic', variables: generateThemeVariables('#1E2A44', '#F5C16C', '#F5F7FA', 'dark') },
+    { theme_id: 'forest', name: 'Forest', variables: generateThemeVariables('#1F4D2E', '#2D7D46', '#F4FAF5', 'light') },
+    { theme_id: 'midnight', name: 'Midnight', variables: generateThemeVariables('#0B1020', '#7C5CFF', '#151B2E', 'light') },
   ];
 
   const addUser: FakeCloud['addUser'] = (u) => {
@@ -376,6 +381,57 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.json({ success: true });
   });
 
+  // Theme create and update: the platform's super administrator only.
+  const themeAdmin = (req: Request, res: Response): boolean => {
+    const u = caller(req);
+    if (!u) {
+      unauthorised(res);
+      return false;
+    }
+    if (u.user_type !== 1) {
+      res.status(403).json({ success: false, error: 'Forbidden', message: 'Super Admin access required' });
+      return false;
+    }
+    return true;
+  };
+  const themeVariables = (v: unknown): Record<string, string> | null =>
+    v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string') ? (v as Record<string, string>) : null;
+
+  web.post('/api/um/admin/themes', (req, res) => {
+    if (!themeAdmin(req, res)) return;
+    const b = (req.body ?? {}) as { theme_id?: unknown; name?: unknown; variables?: unknown };
+    const variables = themeVariables(b.variables);
+    if (typeof b.theme_id !== 'string' || !b.theme_id || typeof b.name !== 'string' || !b.name.trim() || !variables) {
+      res.status(400).json({ success: false, error: 'theme_id, name and variables are required' });
+      return;
+    }
+    if (themes.some((t) => t.theme_id === b.theme_id)) {
+      res.status(409).json({ success: false, error: 'A theme with this id already exists' });
+      return;
+    }
+    const theme = { theme_id: b.theme_id, name: b.name.trim(), variables };
+    themes.push(theme);
+    res.json({ success: true, theme });
+  });
+
+  web.put('/api/um/admin/themes/:id', (req, res) => {
+    if (!themeAdmin(req, res)) return;
+    const theme = themes.find((t) => t.theme_id === req.params.id);
+    if (!theme) {
+      res.status(404).json({ success: false, error: 'Theme not found' });
+      return;
+    }
+    const b = (req.body ?? {}) as { name?: unknown; variables?: unknown };
+    const variables = b.variables === undefined ? theme.variables : themeVariables(b.variables);
+    if (!variables || (b.name !== undefined && (typeof b.name !== 'string' || !b.name.trim()))) {
+      res.status(400).json({ success: false, error: 'name and variables must be texts' });
+      return;
+    }
+    if (typeof b.name === 'string') theme.name = b.name.trim();
+    theme.variables = variables;
+    res.json({ success: true, theme });
+  });
+
   web.get('/api/user/company-info', (req, res) => {
     const u = caller(req);
     if (!u) return unauthorised(res);
@@ -489,6 +545,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       failing = f;
     },
     members,
+    themes,
     addMember,
     setRefusing(r) {
       refusing = r;

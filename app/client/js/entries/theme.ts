@@ -1,3 +1,4 @@
-import { applyStoredTheme } from '../theme.js';
+import { applyStoredTheme, applyTheme } from '../theme.js';
 
+(window as unknown as { applyTheme?: typeof applyTheme }).applyTheme = (variables: unknown) => applyTheme(variables);
 applyStoredTheme();

@@ -7,10 +7,12 @@ import { installOpsHistory } from './ops-history.js';
 import { initRoleForm, initRolesView } from './roles-view.js';
 import { initTeamManagementUI, initUsersView } from './users-view.js';
 import { buildSettingsView, startSettingsView } from './settings-view.js';
+import { initProfileUI } from './profile-view.js';
+import { initOrgDetailsView } from './org-view.js';
 import { installPop } from '../scripts/pop.js';
 
 installOpsHistory();
-Object.assign(window, { _initRolesView: initRolesView, _initUsersView: initUsersView, initRoleForm, initTeamManagementUI });
+Object.assign(window, { _initRolesView: initRolesView, _initUsersView: initUsersView, initRoleForm, initTeamManagementUI, initProfileUI });
 
 function whenActive(viewId: string, start: () => void): void {
   const view = document.getElementById(`view-${viewId}`);
@@ -31,6 +33,8 @@ function start(): void {
   // Opened before this bundle arrived: the frame could not start them.
   if ($active('roles')) void initRolesView();
   if ($active('users')) void initUsersView();
+  if ($active('profile')) void initProfileUI();
+  if ($active('organisation')) void initOrgDetailsView();
   installPop();
   const store = document.getElementById('module-store-content');
   let storeBuilt = false;

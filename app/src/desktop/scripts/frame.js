@@ -264,7 +264,7 @@
   }
 
   // Built-in views whose screen starts each time the view is shown.
-  var BUILTIN_VIEW_ENTRIES = { roles: '_initRolesView', users: '_initUsersView', pop: 'initPOP' };
+  var BUILTIN_VIEW_ENTRIES = { roles: '_initRolesView', users: '_initUsersView', pop: 'initPOP', profile: 'initProfileUI', organisation: '_initOrgDetailsView' };
 
   function navigateToView(viewId) {
     var id = String(viewId || 'home');

@@ -14,6 +14,7 @@ let cloud: FakeCloud;
 let org: FakeOrg;
 let admin: FakeUser;
 let superAdmin: FakeUser;
+let signedIn: { id: string | number; email?: string; user_type?: number; isAdmin?: boolean; org_name?: string } | null = null;
 
 beforeAll(async () => {
   await migratedDatabase();
@@ -22,8 +23,10 @@ beforeAll(async () => {
   org = cloud.addOrg({ name: 'Sai Stores', city: 'Nagpur', logo_url: '' });
   admin = cloud.addUser({ email: 'admin@sai.test', password: 'admin-pass', name: 'Sai Admin', user_type: 2, org_id: org.id });
   superAdmin = cloud.addUser({ email: 'root@maker.test', password: 'root-pass', name: 'Root', user_type: 1 });
+  signedIn = { id: admin.id, email: admin.email, user_type: 2, isAdmin: true };
   cloud.addUser({ email: 'clerk@sai.test', password: 'clerk-pass', name: 'Clerk', user_type: 3, org_id: org.id, is_custom_user: true });
-  registerUserMasterHandlers({ handle: (c, h) => handlers.set(c, h) });
+  // The window is signed in with the cloud organisation admin's account.
+  registerUserMasterHandlers({ handle: (c, h) => handlers.set(c, h) }, { currentUser: () => signedIn, isAdmin: () => !!signedIn?.isAdmin });
 });
 afterAll(() => cloud.stop());
 
@@ -246,5 +249,96 @@ describe('users', () => {
     await invoke('um:org-update-user', { targetUserId: userId, updates: { password: '123456' } });
     expect(authenticateUser('kiran@team.test', '123456')).not.toBeNull();
     expect(await invoke('um:org-update-user', { targetUserId: 'gone', updates: { name: 'Y' } })).toEqual({ success: false, error: 'User not found' });
+  });
+});
+
+describe('profile channels of a local desktop user', () => {
+  let clerk: ReturnType<typeof createUser>;
+  let other: ReturnType<typeof createUser>;
+  beforeAll(() => {
+    clerk = createUser({ username: 'clerk.local', password: 'clerk-secret', fullName: 'Local Clerk' });
+    other = createUser({ username: 'other.local', password: 'other-secret', fullName: 'Other Person' });
+  });
+  beforeEach(() => {
+    signedIn = { id: clerk.id, email: 'clerk.local', user_type: 3, isAdmin: false, org_name: 'Sai Stores' };
+  });
+  afterAll(() => {
+    signedIn = { id: admin.id, email: admin.email, user_type: 2, isAdmin: true };
+  });
+
+  it('reads, renames and re-passwords the signed-in local user without the cloud', async () => {
+    cloud.setReachable(false);
+    expect(await invoke('um:get-profile', { userId: clerk.id })).toEqual({
+      success: true,
+      user: { id: clerk.id, name: 'Local Clerk', email: 'clerk.local', phoneNumber: 'clerk.local', role: 'user', user_type: 3, org_name: 'Sai Stores' },
+    });
+    expect(await invoke('um:update-profile', { userId: clerk.id, name: '  Renamed Clerk ', email: 'clerk.local' })).toEqual({ success: true });
+    expect(getUserById(clerk.id)!.full_name).toBe('Renamed Clerk');
+    expect(await invoke('um:change-password', { userId: clerk.id, currentPassword: 'wrong-one', newPassword: 'fresh-secret' })).toEqual({
+      success: false,
+      error: 'Current password is incorrect',
+    });
+    expect(await invoke('um:change-password', { userId: clerk.id, currentPassword: 'clerk-secret', newPassword: 'fresh1' })).toEqual({
+      success: true,
+      message: 'Password updated',
+    });
+    expect(authenticateUser('clerk.local', 'fresh1')?.id).toBe(clerk.id);
+    expect(cloud.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['um:get-profile', () => ({ userId: other.id })],
+    ['um:update-profile', () => ({ userId: other.id, name: 'Taken Over', email: 'other.local' })],
+    ['um:change-password', () => ({ userId: other.id, currentPassword: 'other-secret', newPassword: 'hijacked' })],
+  ])('%s refuses another user id sent by a non-administrator', async (channel, arg) => {
+    expect(await invoke(channel, arg())).toEqual({ success: false, error: 'You can only change your own profile' });
+    expect(getUserById(other.id)!.full_name).toBe('Other Person');
+    expect(authenticateUser('other.local', 'other-secret')?.id).toBe(other.id);
+  });
+
+  it('lets an administrator act for another user, and refuses everyone while nobody is signed in', async () => {
+    signedIn = { id: 'desk-admin', email: 'admin', user_type: 2, isAdmin: true };
+    expect(await invoke('um:update-profile', { userId: other.id, name: 'Other Renamed' })).toEqual({ success: true });
+    expect(getUserById(other.id)!.full_name).toBe('Other Renamed');
+    signedIn = null;
+    expect(await invoke('um:get-profile', {})).toEqual({ success: false, error: 'Not signed in' });
+  });
+
+  it('does not rename another local user found by an e-mail that is not the caller\'s own', async () => {
+    signedIn = { id: 'cloud-77', email: 'someone@x.test', user_type: 3, isAdmin: false };
+    cloud.setReachable(false);
+    const res = await invoke('um:update-profile', { name: 'Sneaky', email: 'other.local' });
+    expect(res.success).toBe(false);
+    expect(getUserById(other.id)!.full_name).not.toBe('Sneaky');
+  });
+
+  it.each([
+    ['', 'New password must be at least 6 characters'],
+    ['12345', 'New password must be at least 6 characters'],
+  ])('refuses the new password %j before anything changes', async (newPassword, error) => {
+    expect(await invoke('um:change-password', { userId: clerk.id, currentPassword: 'fresh1', newPassword })).toEqual({ success: false, error });
+  });
+});
+
+describe('logo writes of the channel', () => {
+  const png = (bytes: number) => 'data:image/png;base64,' + Buffer.alloc(bytes, 7).toString('base64');
+  it.each([
+    ['a PNG of exactly 200 KB', png(200 * 1024), true],
+    ['one byte more', png(200 * 1024 + 1), false],
+    ['an SVG', 'data:image/svg+xml;base64,' + Buffer.from('<svg/>').toString('base64'), true],
+    ['a WebP', 'data:image/webp;base64,UklGRg==', true],
+    ['an HTML data address', 'data:text/html;base64,PHNjcmlwdD4=', false],
+    ['an outside address', 'https://tracker.example.com/pixel.png', false],
+    ['a GIF', 'data:image/gif;base64,R0lGOD==', false],
+  ])('%s: stored %s', async (_l, logo, stored) => {
+    setConfig('org_logo_url', 'data:image/png;base64,OLD=');
+    const res = await invoke('um:update-org-logo', { logo_url: logo });
+    if (stored) {
+      expect(res).toEqual({ success: true });
+      expect(getConfig('org_logo_url')).toBe(logo);
+    } else {
+      expect(res).toEqual({ success: false, error: 'The logo must be a PNG, JPEG, SVG or WebP picture of at most 200KB' });
+      expect(getConfig('org_logo_url')).toBe('data:image/png;base64,OLD=');
+    }
   });
 });

@@ -1,7 +1,10 @@
 // Desktop channels of the cloud account: sign-in, registration, profile, organisation and logo,
 // the platform's users, and the local team users of the web client.
 import { getConfig, getConfigObject, setConfig } from '../../server/db/business-config.js';
-import { createUser, getUserById, getUserByUsername, listUsers, updateUser } from '../../server/db/users.js';
+import { getDatabase } from '../../server/db/index.js';
+import { createUser, getUserById, getUserByUsername, listUsers, updateUser, verifyPassword } from '../../server/db/users.js';
+import { logoProblem } from '../../server/services/org-logo.js';
+import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from './desktop-session.js';
 import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
 import { checkOnboarding, createOrganisation } from '../../server/services/onboarding.js';
 
@@ -77,7 +80,36 @@ async function registration(path: string, body: Obj): Promise<CloudAnswer | { fa
   }
 }
 
-export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
+export interface UserMasterDeps {
+  /** The user signed in on the desktop, whom the profile channels act for. */
+  currentUser?: () => Pick<DesktopUser, 'id'> & Partial<DesktopUser> | null;
+  isAdmin?: () => boolean;
+}
+
+export const MIN_NEW_PASSWORD = 6;
+const OWN_PROFILE_ONLY = 'You can only change your own profile';
+
+function localPasswordHash(userId: string): string | null {
+  const row = getDatabase().prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null } | undefined;
+  return row?.password_hash ?? null;
+}
+
+export function registerUserMasterHandlers(ipc: ChannelRegistry, deps: UserMasterDeps = {}): void {
+  const signedIn = deps.currentUser ?? currentDesktopUser;
+  const admin = deps.isAdmin ?? isDesktopAdmin;
+
+  /**
+   * Whom a profile channel acts for: the signed-in user; another id from the page only for an administrator.
+   * Answers the target id and the signed-in user, or the refusal.
+   */
+  function profileTarget(asked: unknown): { id: string; me: Pick<DesktopUser, 'id'> & Partial<DesktopUser> } | { refused: string } {
+    const me = signedIn();
+    if (!me) return { refused: 'Not signed in' };
+    const own = String(me.id);
+    if (asked === undefined || asked === null || asked === '' || String(asked) === own) return { id: own, me };
+    return admin() ? { id: String(asked), me } : { refused: OWN_PROFILE_ONLY };
+  }
+
   ipc.handle('um:login', async (_e, creds: { email?: string; password?: string } = {}) => {
     try {
       const email = normaliseEmail(creds?.email);
@@ -136,7 +168,29 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
     return { success: true, results };
   });
 
-  ipc.handle('um:get-profile', async (_e, _arg?: { userId?: unknown }) => {
+  ipc.handle('um:get-profile', async (_e, arg?: { userId?: unknown }) => {
+    const target = profileTarget(arg?.userId);
+    if ('refused' in target) return { success: false, error: target.refused };
+    try {
+      const local = getUserById(target.id);
+      if (local) {
+        const same = String(target.me.id) === local.id;
+        return {
+          success: true,
+          user: {
+            id: local.id,
+            name: local.full_name,
+            email: local.username,
+            phoneNumber: local.phone_number,
+            role: local.role,
+            user_type: same && target.me.user_type ? target.me.user_type : local.role === 'admin' ? 2 : 3,
+            org_name: (same ? target.me.org_name : null) || getConfig<string>('org_name') || null,
+          },
+        };
+      }
+    } catch {
+      /* not a local user: the cloud answers */
+    }
     try {
       const a = await cloud('GET', '/api/um/profile');
       const user = a.user as Obj | undefined;
@@ -170,13 +224,19 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
   });
 
   ipc.handle('um:update-profile', async (_e, arg: { userId?: unknown; name?: string; email?: string } = {}) => {
-    const { userId, name, email } = arg ?? {};
+    const { name, email } = arg ?? {};
+    const target = profileTarget(arg?.userId);
+    if ('refused' in target) return { success: false, error: target.refused };
+    const userId = target.id;
+    if (typeof name !== 'string' || !name.trim()) return { success: false, error: 'Name is required' };
     const sendCloud = () => cloud('PUT', '/api/um/profile', { userId, name });
+    // An e-mail finds a local user only when it is the caller's own, or for an administrator.
+    const byEmail = typeof email === 'string' && email && (admin() || normaliseEmail(email) === normaliseEmail(target.me.email)) ? email : null;
     let local = null;
     try {
-      local = (userId !== undefined && userId !== null ? getUserById(String(userId)) : null) ?? (email ? getUserByUsername(String(email)) : null);
+      local = getUserById(userId) ?? (byEmail ? getUserByUsername(byEmail) : null);
       if (local) {
-        if (name) updateUser(local.id, { full_name: String(name) });
+        updateUser(local.id, { full_name: name.trim() });
         void sendCloud().catch(() => undefined);
         return { success: true };
       }
@@ -193,7 +253,20 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
 
   ipc.handle('um:change-password', async (_e, arg: { userId?: unknown; currentPassword?: string; newPassword?: string } = {}) => {
     try {
-      const { userId, currentPassword, newPassword } = arg ?? {};
+      const { currentPassword, newPassword } = arg ?? {};
+      const target = profileTarget(arg?.userId);
+      if ('refused' in target) return { success: false, error: target.refused };
+      const userId = target.id;
+      if (typeof newPassword !== 'string' || newPassword.length < MIN_NEW_PASSWORD) {
+        return { success: false, error: `New password must be at least ${MIN_NEW_PASSWORD} characters` };
+      }
+      // A local desktop user's password is checked against the local hash, as the web route does.
+      const hash = getUserById(userId) ? localPasswordHash(userId) : null;
+      if (hash !== null) {
+        if (!verifyPassword(String(currentPassword ?? ''), hash)) return { success: false, error: 'Current password is incorrect' };
+        updateUser(userId, { password: newPassword });
+        return { success: true, message: 'Password updated' };
+      }
       const a = await cloud('PUT', '/api/um/change-password', { userId, currentPassword, newPassword });
       if (a.error || a.success === false) return { success: false, error: failureText(a) };
       return { success: true, message: 'Password updated' };
@@ -224,6 +297,8 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry): void {
   ipc.handle('um:update-org-logo', async (_e, arg: { userId?: unknown; logo_url?: string | null; org_name?: string } = {}) => {
     const { userId, logo_url, org_name } = arg ?? {};
     const logo = logo_url ? logo_url : null;
+    const refused = logoProblem(logo);
+    if (refused) return { success: false, error: refused };
     quietly(() => setConfig('org_logo_url', logo));
     quietly(() => {
       const cached = getConfigObject<Obj>('org_details_cache');

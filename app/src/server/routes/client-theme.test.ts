@@ -7,6 +7,7 @@ import { getDatabase } from '../db/index.js';
 import { registerCoreRouteFile } from '../index.js';
 import { getCompanyInfo } from '../services/company-sync.js';
 import { THEME_ID_KEY, THEMES_CACHE_KEY } from '../services/themes.js';
+import { rememberSessionToken } from '../services/api-client.js';
 import clientThemeRoutes from './client-theme.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 
@@ -56,8 +57,8 @@ describe('theme routes', () => {
   it('lists the cloud themes once, then from the local copy while the cloud is down', async () => {
     const first = await call(srv.base, 'GET', '/api/client-theme/all', { token });
     expect(first.body.success).toBe(true);
-    expect(first.body.themes.map((t: { theme_id: string }) => t.theme_id)).toEqual(['classic', 'forest']);
-    expect(first.body.themes[1].variables['--kt-primary']).toBe('#2d7d46');
+    expect(first.body.themes.map((t: { theme_id: string }) => t.theme_id)).toEqual(['classic', 'forest', 'midnight']);
+    expect(first.body.themes[1].variables.accent).toBe('#2D7D46');
     expect(themeCalls().map((r) => r.token)).toEqual([ownerToken]);
     cloud.setReachable(false);
     const again = await call(srv.base, 'GET', '/api/client-theme/all', { token });
@@ -108,7 +109,7 @@ describe('theme channels', () => {
     try {
       registered = registerTemplateHandlers({ handle: (c, h) => handlers.set(c, h) }, { timings: { watchStartMs: 60_000 } });
       const invoke = (c: string, ...a: unknown[]) => Promise.resolve(handlers.get(c)!({}, ...a)) as Promise<any>;
-      expect((await invoke('theme:get-all')).themes).toHaveLength(2);
+      expect((await invoke('theme:get-all')).themes).toHaveLength(3);
       expect(await invoke('theme:set', { theme_id: 'classic' })).toEqual({ success: true });
       expect(await invoke('theme:get-my-theme', { userId: 'x' })).toMatchObject({ success: true, theme: { theme_id: 'classic' } });
       expect(await invoke('theme:set', {})).toEqual({ success: false, error: 'theme_id is required' });
@@ -137,5 +138,54 @@ describe('company information', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+});
+
+describe('making and changing themes', () => {
+  const variables = { 'brand-primary': '#102030', accent: '#F5C16C', 'bg-dark': '#F5F7FA' };
+  let rootToken: string;
+  beforeAll(() => {
+    const root = cloud.addUser({ email: 'root@maker.test', password: 'root-pass', user_type: 1 });
+    rememberSessionToken('platform-root', cloud.tokenFor(root.id));
+    rootToken = liveToken({ id: 'platform-root' }, { user_type: 1 });
+  });
+
+  it.each([
+    ['an organisation user', () => token],
+    ['a local administrator with role "Admin"', () => admin],
+    ['an organisation admin (user type 2)', () => liveToken({ id: 'org-admin-2' }, { user_type: 2 })],
+  ])('refuses %s with 403 and sends nothing to the cloud', async (_l, who) => {
+    for (const [method, path] of [['POST', '/api/client-theme/admin/themes'], ['PUT', '/api/client-theme/admin/themes/forest']] as const) {
+      const res = await call(srv.base, method, path, { token: who(), body: { theme_id: 'sea', name: 'Sea', variables } });
+      expect(res.status).toBe(403);
+      expect(res.body).toEqual({ success: false, error: 'Super Admin access required' });
+    }
+    expect(themeCalls()).toHaveLength(0);
+  });
+
+  it('creates a theme for user type 1 on its own session, and the list shows it at once although a copy was cached', async () => {
+    await call(srv.base, 'GET', '/api/client-theme/all', { token });
+    const res = await call(srv.base, 'POST', '/api/client-theme/admin/themes', { token: rootToken, body: { theme_id: 'ocean-blue-2', name: ' Ocean Blue 2 ', variables } });
+    expect(res.body).toEqual({ success: true, theme: { theme_id: 'ocean-blue-2', name: 'Ocean Blue 2', variables } });
+    expect(themeCalls().at(-1)).toMatchObject({ method: 'POST', path: '/api/um/admin/themes', token: expect.not.stringMatching(ownerToken) });
+    const list = await call(srv.base, 'GET', '/api/client-theme/all', { token });
+    expect(list.body.themes.map((t: { theme_id: string }) => t.theme_id)).toContain('ocean-blue-2');
+
+    const again = await call(srv.base, 'POST', '/api/client-theme/admin/themes', { token: rootToken, body: { theme_id: 'ocean-blue-2', name: 'Dup', variables } });
+    expect(again.body).toEqual({ success: false, error: 'A theme with this id already exists' });
+
+    const upd = await call(srv.base, 'PUT', '/api/client-theme/admin/themes/ocean-blue-2', { token: rootToken, body: { name: 'Ocean', variables: { ...variables, accent: '#000000' } } });
+    expect(upd.body).toMatchObject({ success: true, theme: { theme_id: 'ocean-blue-2', name: 'Ocean' } });
+    const after = await call(srv.base, 'GET', '/api/client-theme/all', { token });
+    expect(after.body.themes.find((t: { theme_id: string }) => t.theme_id === 'ocean-blue-2')).toMatchObject({ name: 'Ocean', variables: { accent: '#000000' } });
+    expect(cloud.themes.find((t) => t.theme_id === 'ocean-blue-2')?.name).toBe('Ocean');
+  });
+
+  it.each([
+    [{ theme_id: 'x', name: '', variables }, 'theme_id, name and variables are required'],
+    [{ theme_id: 'x', name: 'X', variables: { accent: 5 } }, 'theme_id, name and variables are required'],
+  ])('refuses an incomplete theme %j', async (body, error) => {
+    const res = await call(srv.base, 'POST', '/api/client-theme/admin/themes', { token: rootToken, body });
+    expect(res.body).toEqual({ success: false, error });
   });
 });

@@ -3,7 +3,7 @@ import { Router, type Request, type Response } from 'express';
 import type { RouteContext } from '../context.js';
 import { sessionTokenFor, storedAccessToken } from '../services/api-client.js';
 import { authenticate, requestClaims, requireAdmin } from '../middleware.js';
-import { getAllThemes, getMyTheme, setTheme } from '../services/themes.js';
+import { createTheme, getAllThemes, getMyTheme, setTheme, updateTheme } from '../services/themes.js';
 
 export default function clientThemeRoutes(_ctx: RouteContext): Router {
   const router = Router();
@@ -23,5 +23,18 @@ export default function clientThemeRoutes(_ctx: RouteContext): Router {
   router.get('/all', route((_req, _res, token) => getAllThemes(token)));
   router.get('/my-theme', route((_req, _res, token) => getMyTheme(token)));
   router.put('/set', requireAdmin, route((req, _res, token) => setTheme((req.body ?? {}).theme_id, token)));
+
+  // Making and changing themes: the platform's super administrator (user type 1 in the login token) only,
+  // on the caller's own cloud session.
+  const platformAdmin = (req: Request, res: Response, next: () => void): void => {
+    if (Number(requestClaims(req)?.user_type) !== 1) {
+      res.status(403).json({ success: false, error: 'Super Admin access required' });
+      return;
+    }
+    next();
+  };
+  const ownSession = (req: Request) => sessionTokenFor(requestClaims(req)?.userId as string | undefined);
+  router.post('/admin/themes', platformAdmin, route((req) => createTheme(req.body, ownSession(req))));
+  router.put('/admin/themes/:id', platformAdmin, route((req) => updateTheme(String(req.params.id), req.body, ownSession(req))));
   return router;
 }

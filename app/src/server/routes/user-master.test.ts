@@ -309,7 +309,7 @@ describe('organisation logo address', () => {
       body: { logo_url: 'https://tracker.example.com/pixel.png' },
     });
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ success: false, error: 'The logo must be an uploaded picture or an address on this server' });
+    expect(res.body).toEqual({ success: false, error: 'The logo must be a PNG, JPEG, SVG or WebP picture of at most 200KB' });
     expect(getConfig('org_logo_url')).toBe('data:image/png;base64,KEEP');
   });
 });

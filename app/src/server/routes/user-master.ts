@@ -17,6 +17,7 @@ import { authenticate, isStoredAdmin, requestClaims, requireAdmin } from '../mid
 import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
 import { createLocalUser, updateLocalUser } from '../services/local-users.js';
+import { logoProblem } from '../services/org-logo.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
@@ -288,8 +289,9 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
       const logo = body.logo_url === undefined || body.logo_url === '' ? null : body.logo_url;
-      if (logo !== null && !isOwnLogoAddress(logo, req.headers.host)) {
-        res.status(400).json({ success: false, error: 'The logo must be an uploaded picture or an address on this server' });
+      const refused = logoProblem(logo);
+      if (refused) {
+        res.status(400).json({ success: false, error: refused });
         return;
       }
       const localError = localWrite(() => {

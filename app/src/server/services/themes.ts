@@ -100,3 +100,49 @@ export async function setTheme(themeId: unknown, token: string | null): Promise<
   }
   return { success: true };
 }
+
+function keepInCache(theme: Theme): void {
+  quietly(() => {
+    const list = cachedThemes() ?? [];
+    const at = list.findIndex((t) => t.theme_id === theme.theme_id);
+    if (at >= 0) list[at] = { ...list[at], ...theme };
+    else list.push(theme);
+    setConfig(THEMES_CACHE_KEY, list);
+  });
+}
+
+const isVariables = (v: unknown): v is Record<string, string> =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+
+/** A new theme at the cloud; the local list gains it so the pickers show it at once. */
+export async function createTheme(body: unknown, token: string | null): Promise<ThemeAnswer<{ theme?: Theme }>> {
+  const b = (body ?? {}) as { theme_id?: unknown; name?: unknown; variables?: unknown };
+  if (typeof b.theme_id !== 'string' || typeof b.name !== 'string' || !b.name.trim() || !isVariables(b.variables)) {
+    return { success: false, error: 'theme_id, name and variables are required' };
+  }
+  const theme: Theme = { theme_id: b.theme_id, name: b.name.trim(), variables: b.variables };
+  try {
+    const answer = await cloudRequest('POST', '/api/um/admin/themes', theme, token);
+    if (answer.error || answer.success === false) return { success: false, error: String(answer.error || answer.message || 'Could not save the theme') };
+    keepInCache(isTheme(answer.theme) ? answer.theme : theme);
+    return { success: true, theme: isTheme(answer.theme) ? answer.theme : theme };
+  } catch (err) {
+    return { success: false, error: message(err) };
+  }
+}
+
+export async function updateTheme(themeId: unknown, body: unknown, token: string | null): Promise<ThemeAnswer<{ theme?: Theme }>> {
+  const b = (body ?? {}) as { name?: unknown; variables?: unknown };
+  if (typeof themeId !== 'string' || !themeId) return { success: false, error: 'theme_id is required' };
+  if (typeof b.name !== 'string' || !b.name.trim() || !isVariables(b.variables)) return { success: false, error: 'name and variables are required' };
+  const change = { name: b.name.trim(), variables: b.variables };
+  try {
+    const answer = await cloudRequest('PUT', `/api/um/admin/themes/${encodeURIComponent(themeId)}`, change, token);
+    if (answer.error || answer.success === false) return { success: false, error: String(answer.error || answer.message || 'Could not save the theme') };
+    const theme = isTheme(answer.theme) ? answer.theme : { theme_id: themeId, ...change };
+    keepInCache(theme);
+    return { success: true, theme };
+  } catch (err) {
+    return { success: false, error: message(err) };
+  }
+}
