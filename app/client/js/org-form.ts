@@ -93,7 +93,7 @@ export function showLogo(ids: OrgFormIds, logo: string | null): void {
     } else box.replaceChildren(el('span', { class: 'org-logo-icon' }, '⇪'));
     box.classList.toggle('has-logo', !!logo);
   }
-  if (remove) remove.hidden = !logo;
+  if (remove) remove.style.display = logo ? '' : 'none';
 }
 
 /** Fills the form from an organisation record; an empty value leaves its field as it was. */

@@ -1,5 +1,5 @@
 // The desktop organisation view (details, logo, theme) and the smaller theme picker of the profile screen.
-import { chooseTheme, fillOrg, orgDetailsCard, renderThemeGrid, themeCard, wireOrgForm, type OrgFormIds, type Theme } from '../../../client/js/org-form.js';
+import { chooseTheme, fillOrg, showLogo, orgDetailsCard, renderThemeGrid, themeCard, wireOrgForm, type OrgFormIds, type Theme } from '../../../client/js/org-form.js';
 import { desktopOrgThemeRight, pickerThemeRight, readUser, statusLine } from '../../../client/js/profile-model.js';
 import { rememberTheme } from '../../../client/js/theme.js';
 import { $, bridge, call, win } from './desktop.js';
@@ -78,6 +78,7 @@ export async function initOrgDetailsView(): Promise<void> {
   const right = desktopOrgThemeRight(user);
   if (!$('orgvSaveBtn')) {
     box.replaceChildren(orgDetailsCard(IDS), themeCard('orgvThemeGrid', 'orgvThemeStatus'));
+    showLogo(IDS, null);
     wireOrgForm(IDS, {
       saveLogo: (logo) => call('um:update-org-logo', { userId: me()?.id, logo_url: logo }),
       // No channel saves the details: the embedded server's route keeps them locally and tells the cloud.
