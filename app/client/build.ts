@@ -58,6 +58,8 @@ export async function buildWebClient(outDir: string, options: { kitBase?: string
   await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'settings.css'), path.join(outDir, 'styles', 'settings.css'));
   // So do the roles list, role form and team panel; the team panel's page sits beside its script.
   await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'roles-users.css'), path.join(outDir, 'styles', 'roles-users.css'));
+  // And the profile, organisation and theme cards.
+  await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'profile.css'), path.join(outDir, 'styles', 'profile.css'));
   await fs.copyFile(path.join(HERE, 'js', 'team-management.html'), path.join(outDir, 'js', 'team-management.html'));
   await fs.cp(path.join(HERE, 'views'), path.join(outDir, 'views'), { recursive: true });
   await fs.cp(path.join(HERE, 'assets'), path.join(outDir, 'assets'), { recursive: true });

@@ -504,6 +504,19 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.json({ success: true });
   });
 
+  web.put('/api/org/members/:id', (req, res) => {
+    const c = orgCaller(req, res);
+    if (!c) return;
+    const m = members.find((x) => x.org_id === c.org.id && x.id === Number(req.params.id));
+    if (!m) {
+      res.status(404).json({ success: false, message: 'Member not found' });
+      return;
+    }
+    const name = (req.body ?? {}).displayName;
+    m.display_name = typeof name === 'string' && name.trim() ? name.trim() : null;
+    res.json({ success: true, member: memberView(m) });
+  });
+
   web.put('/api/org/members/:id/permissions', (req, res) => {
     const c = orgCaller(req, res);
     if (!c) return;

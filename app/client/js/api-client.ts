@@ -452,6 +452,23 @@ export class APIClient {
     return this.request('/api/client-settings/roles');
   }
 
+  /** A business setting: `{ value }` (absent or null when the key is not stored). */
+  getConfig(key: string) {
+    return this.request(`/api/client-settings/config/${encodeURIComponent(key)}`);
+  }
+
+  setConfig(key: string, value: unknown) {
+    return this.request('/api/client-settings/config', { method: 'POST', body: JSON.stringify({ key, value }) });
+  }
+
+  adminCreateTheme(theme: { theme_id: string; name: string; variables: Record<string, string> }) {
+    return this.request('/api/client-theme/admin/themes', { method: 'POST', body: JSON.stringify(theme) });
+  }
+
+  adminUpdateTheme(themeId: string, change: { name: string; variables: Record<string, string> }) {
+    return this.request(`/api/client-theme/admin/themes/${encodeURIComponent(themeId)}`, { method: 'PUT', body: JSON.stringify(change) });
+  }
+
   deleteRole(id: string | number) {
     return this.request(`/api/client-settings/roles/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
   }

@@ -190,6 +190,26 @@ export function createFrame(deps: FrameDeps) {
     })();
   }
 
+  /** Places the profile view page once, then starts the profile screen at each opening. */
+  function profileHost(): void {
+    void (async () => {
+      const container = $('view-profile-content');
+      if (!container) return;
+      if (container.dataset.loaded !== '1') {
+        try {
+          const res = await doFetch('views/profile-view.html');
+          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          container.innerHTML = await res.text();
+          container.dataset.loaded = '1';
+        } catch (err) {
+          console.error('[profile] Failed to load view HTML:', err);
+          return;
+        }
+      }
+      if (typeof win.initProfileUI === 'function') await win.initProfileUI();
+    })();
+  }
+
   function navigateToView(id: string): void {
     const target = String(id || 'home');
     const base = target.split('/')[0];
@@ -211,6 +231,7 @@ export function createFrame(deps: FrameDeps) {
     updateMobileBar(base === 'home' ? $('brand-name')?.textContent || DEFAULT_BRAND : entry?.label ?? (base === 'profile' ? 'My Profile' : base === 'settings' ? 'Settings' : null), null);
     if (base === 'cost-center') costCenterHost();
     if (base === 'settings') settingsHost();
+    if (base === 'profile') profileHost();
     if (base === 'projects' && target.startsWith('projects/') && typeof win.projectsRoute === 'function') win.projectsRoute(target.slice('projects/'.length));
   }
 
@@ -573,6 +594,10 @@ export function createFrame(deps: FrameDeps) {
     window.addEventListener('hashchange', () => {
       const hash = location.hash.replace(/^#/, '');
       if (hash.split('/')[0] === 'settings' && showsAdminEntries(state.user)) navigateToView(hash);
+      // `#profile/<segment>` while the profile view is open switches its tab (Back and Forward included).
+      if ((hash === 'profile' || hash.startsWith('profile/')) && $('view-profile')?.classList.contains('active') && typeof win.profileRoute === 'function') {
+        win.profileRoute(hash.slice('profile/'.length));
+      }
     });
     if (typeof win.checkClientOnboarding === 'function') void win.checkClientOnboarding();
     void loadHomeDashboard();

@@ -72,6 +72,7 @@ export const DEXBOT_CHANNELS: Record<string, string> = {
   updateRole: 'role:update',
   deleteRole: 'role:delete',
   getRoleWorkflows: 'role:get-workflows',
+  getOrgMembers: 'um:get-org-members',
   addOrgMember: 'um:add-org-member',
   removeOrgMember: 'um:remove-org-member',
   updateMemberName: 'um:update-member-name',

@@ -3,6 +3,7 @@ import { createFrame } from '../frame.js';
 import { createClientOnboarding } from '../onboarding.js';
 import { installCommon } from './common.js';
 import '../roles-ui.js';
+import '../profile-ui.js';
 import { setupProductsPage } from '../products-page.js';
 
 const api = installCommon();

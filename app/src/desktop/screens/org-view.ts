@@ -3,6 +3,7 @@ import { chooseTheme, fillOrg, showLogo, orgDetailsCard, renderThemeGrid, themeC
 import { desktopOrgThemeRight, pickerThemeRight, readUser, statusLine } from '../../../client/js/profile-model.js';
 import { rememberTheme } from '../../../client/js/theme.js';
 import { $, bridge, call, win } from './desktop.js';
+import { loadMembers, membersCard } from './members-panel.js';
 
 const IDS: OrgFormIds = { prefix: 'orgv', saveBtn: 'orgvSaveBtn', saveStatus: 'orgvSaveStatus', logoStatus: 'orgvLogoStatus' };
 
@@ -78,6 +79,8 @@ export async function initOrgDetailsView(): Promise<void> {
   const right = desktopOrgThemeRight(user);
   if (!$('orgvSaveBtn')) {
     box.replaceChildren(orgDetailsCard(IDS), themeCard('orgvThemeGrid', 'orgvThemeStatus'));
+    // Members are managed by organisation admins (the channels answer administrators only).
+    if (user && (user.isAdmin || pickerThemeRight(user))) box.appendChild(membersCard());
     showLogo(IDS, null);
     wireOrgForm(IDS, {
       saveLogo: (logo) => call('um:update-org-logo', { userId: me()?.id, logo_url: logo }),
@@ -96,6 +99,7 @@ export async function initOrgDetailsView(): Promise<void> {
   }
   if (ans?.success && ans.org) fillOrg(IDS, ans.org);
   await loadThemes('orgvThemeGrid', 'orgvThemeStatus', right, [{ userId: user?.id }], 'Failed', '', 3000);
+  await loadMembers();
 }
 
 /** The smaller picker: wherever the page holds `themePickerGrid`. */

@@ -13,6 +13,7 @@ import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.j
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { authenticateUser, getUserByUsername } from '../../server/db/users.js';
 import { THEMES_CACHE_KEY } from '../../server/services/themes.js';
+import { setToken } from '../../server/services/api-client.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 import { adminPassword, openSignedInDesktop } from '../../../../test/helpers/desktop-window.js';
@@ -152,6 +153,42 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop profile and organisation 
     await page.waitForSelector('#page-loader', { state: 'detached' });
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kt-accent').trim())).toBe('#1CA7EC');
     expect(await page.getAttribute('#sidebar-logo', 'src')).not.toMatch(/^data:/);
+  });
+
+  it('adds, renames and removes an organisation member at the cloud account service', async () => {
+    cloud.setReachable(true);
+    const org = cloud.addOrg({ name: 'Sai Stores' });
+    const owner = cloud.addUser({ email: 'owner@sai.test', password: 'owner-pass', user_type: 2, org_id: org.id });
+    cloud.addMember({ org_id: org.id, phone_number: '919800000001', display_name: 'Asha', permissions: ['reports_analytics', 'tally_settings'] });
+    setToken(cloud.tokenFor(owner.id));
+    await open('home');
+    await open('organisation');
+    await page.waitForSelector('#org-member-count:has-text("1 member")');
+    expect(await page.textContent('.org-member-card[data-member-id="1"] .org-member-badges')).toBe('📊 Reports & Analytics⚙️ Tally & Settings');
+
+    await page.fill('#org-add-phone', '98765');
+    await page.click('#org-add-btn');
+    await page.waitForSelector('#org-add-error:has-text("Enter a valid phone number")');
+    await page.fill('#org-add-phone', '+91 98765-43210');
+    await page.fill('#org-add-name', 'Ravi');
+    await page.click('#org-add-btn');
+    await page.waitForSelector('#org-member-count:has-text("2 members")');
+    expect(cloud.members.map((m) => [m.phone_number, m.display_name])).toEqual([['919800000001', 'Asha'], ['919876543210', 'Ravi']]);
+
+    const card = page.locator(`.org-member-card[data-member-id="${cloud.members[1].id}"]`);
+    await card.locator('.org-member-name').click();
+    await card.locator('.org-rename-input').fill('Ravi Kumar');
+    await card.locator('.org-rename-input').press('Enter');
+    await page.waitForSelector('.org-member-name:has-text("Ravi Kumar")');
+    expect(cloud.members[1].display_name).toBe('Ravi Kumar');
+    await shot('organisation-members');
+
+    await card.locator('.org-member-remove').click();
+    await page.waitForSelector('.kt-confirm-message:has-text("Remove this member?")');
+    await page.click('.kt-confirm-btn-ok');
+    await page.waitForSelector('#org-member-count:has-text("1 member")');
+    expect(cloud.members.map((m) => m.phone_number)).toEqual(['919800000001']);
+    setToken(null);
   });
 
   it('left no script errors', () => {

@@ -89,6 +89,7 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'local-users:delete',
   'um:org-create-user',
   'um:org-update-user',
+  'um:get-org-members',
   'um:add-org-member',
   'um:remove-org-member',
   'um:update-member-name',

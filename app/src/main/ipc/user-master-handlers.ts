@@ -5,6 +5,7 @@ import { getDatabase } from '../../server/db/index.js';
 import { createUser, getUserById, getUserByUsername, listUsers, updateUser, verifyPassword } from '../../server/db/users.js';
 import { logoProblem } from '../../server/services/org-logo.js';
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from './desktop-session.js';
+import { registerOrgMemberHandlers } from './org-member-handlers.js';
 import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
 import { checkOnboarding, createOrganisation } from '../../server/services/onboarding.js';
 
@@ -97,6 +98,7 @@ function localPasswordHash(userId: string): string | null {
 export function registerUserMasterHandlers(ipc: ChannelRegistry, deps: UserMasterDeps = {}): void {
   const signedIn = deps.currentUser ?? currentDesktopUser;
   const admin = deps.isAdmin ?? isDesktopAdmin;
+  registerOrgMemberHandlers(ipc);
 
   /**
    * Whom a profile channel acts for: the signed-in user; another id from the page only for an administrator.
