@@ -329,7 +329,8 @@
       if (assets.desktop && typeof assets.desktop === 'object') assets = assets.desktop;
       (Array.isArray(m.sidebar) ? m.sidebar : []).forEach(function (item) {
         var view = item && (item.view || item.id);
-        if (!view || !/^[a-z][a-z0-9_-]*$/.test(view) || moduleViews[view]) return;
+        // An entry marked `desktop: false` is a web-only screen.
+        if (!view || item.desktop === false || !/^[a-z][a-z0-9_-]*$/.test(view) || moduleViews[view]) return;
         var label = item.label || m.name || view;
         // A module with several views may give one of them a desktop page of its own under `views`.
         var own = assets.views && typeof assets.views === 'object' && assets.views[view] && typeof assets.views[view] === 'object' ? assets.views[view] : assets;

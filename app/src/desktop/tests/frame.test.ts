@@ -193,7 +193,10 @@ describe('views', () => {
   });
 
   it('the launcher lists the active modules; opening one loads its view page from the server once and starts it each time', async () => {
-    const modules = [{ id: 'greeter', name: 'Greeter', icon: 'fa-solid fa-hand', sidebar: [{ view: 'greeter' }], clientAssets: { view: 'client/views/greeter', init: 'greeterInit', scripts: [] } }];
+    const modules = [
+      { id: 'greeter', name: 'Greeter', icon: 'fa-solid fa-hand', sidebar: [{ view: 'greeter' }], clientAssets: { view: 'client/views/greeter', init: 'greeterInit', scripts: [] } },
+      { id: 'webonly', name: 'Web Only', sidebar: [{ view: 'webonly', desktop: false }], clientAssets: { view: 'client/views/webonly', init: 'webInit' } },
+    ];
     boot(user({ id: 1 }), { 'modules:get-active': { success: true, modules } });
     await settle();
     expect([...document.querySelectorAll<HTMLElement>('#launcher-grid .launcher-card')].map((c) => [c.dataset.view, c.textContent])).toEqual([['greeter', 'GGreeter']]);
