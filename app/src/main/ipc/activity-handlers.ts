@@ -195,14 +195,9 @@ export function registerRoleHandlers(ipc: ChannelRegistry): void {
 /** The only tables a look-up may read. */
 export const SEARCHABLE_TABLES = ['locations', 'products', 'categories', 'contacts'] as const;
 export const TABLE_SEARCH_LIMIT = 20;
-const columnCache = new Map<string, Set<string>>();
-
+/** Read at each search: setups and migrations add columns (a place's code, category) while the app runs. */
 function columnsOf(table: string): Set<string> {
-  const cached = columnCache.get(table);
-  if (cached) return cached;
-  const cols = new Set((getDatabase().prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
-  if (cols.size) columnCache.set(table, cols);
-  return cols;
+  return new Set((getDatabase().prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
 }
 
 export function searchTable(arg: unknown): { items: { id: unknown; name: unknown; code?: unknown }[] } {
@@ -214,13 +209,23 @@ export function searchTable(arg: unknown): { items: { id: unknown; name: unknown
     const hasCode = cols.has('code');
     const where: string[] = [];
     const values: unknown[] = [];
-    const text = typeof query === 'string' ? query : query === undefined || query === null ? '' : String(query);
+    const text = (typeof query === 'string' ? query : query === undefined || query === null ? '' : String(query)).trim();
     if (text !== '') {
       where.push(likeAny(hasCode ? [`"${column}"`, 'code'] : [`"${column}"`]));
       values.push(containsLike(text));
       if (hasCode) values.push(containsLike(text));
     }
     const f = record(filters);
+    const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+    if (cols.has('category') && given(f.category)) {
+      where.push('category = ?');
+      values.push(String(f.category));
+    }
+    // Places that serve both kinds of flight answer either.
+    if (cols.has('flight_type') && given(f.flight_type)) {
+      where.push("(flight_type = ? OR flight_type = 'both')");
+      values.push(String(f.flight_type));
+    }
     if (cols.has('country')) {
       if (f.country !== undefined && f.country !== null && f.country !== '') {
         where.push('country = ?');

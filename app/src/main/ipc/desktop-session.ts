@@ -162,6 +162,8 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'email:alias-update',
   'email:alias-delete',
   'email:alias-targets',
+  // Travel module setup: seeds the agency's data and makes its tables.
+  'travel-so:run-setup',
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {

@@ -63,7 +63,7 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
         try {
           await travel?.setup?.();
         } catch (err) {
-          warn(`[settings] Travel setup failed: ${errText(err)}`);
+          warn(`[main] travel setup failed: ${errText(err)}`);
         }
       }
       return { success: true };

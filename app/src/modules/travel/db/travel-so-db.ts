@@ -2,6 +2,7 @@
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
+import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { todayIndia } from '../../accounting/services/india-time.js';
 
 export type Row = Record<string, unknown>;
@@ -128,13 +129,18 @@ export function listConditions(filters: ListFilters): { where: string; values: u
 /** Order of the lists: newest booking date first, then newest record. */
 export const LIST_ORDER = 'booking_date DESC, id DESC';
 
+const totals = new VersionedCache<number>(200);
+
 export function listBookings(filters: ListFilters = {}): { bookings: Booking[]; total: number; page: number; pages: number } {
   const f = filters && typeof filters === 'object' ? filters : {};
   const page = wholeNumber(f.page, 1);
   const limit = wholeNumber(f.limit, 50, MAX_PAGE_SIZE);
   const { where, values } = listConditions(f);
   const d = db();
-  const total = Number((d.prepare(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n);
+  // Paging through one filter counts its matches once, until the database changes.
+  const total = totals.get(`${where}\u0000${JSON.stringify(values)}`, () =>
+    Number((d.prepare(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n),
+  );
   const rows = d.prepare(`SELECT * FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...values, limit, (page - 1) * limit) as Row[];
   return { bookings: withDocuments(rows), total, page, pages: Math.ceil(total / limit) };
 }

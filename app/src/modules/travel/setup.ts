@@ -1,0 +1,70 @@
+// One entry point that prepares the travel module: seed data, booking tables, order types and series.
+import { getConfig, setConfig } from '../../server/db/business-config.js';
+import { getDatabase } from '../../server/db/index.js';
+import * as schema from './db/travel-so-schema.js';
+import { seedIndustrySetup, type IndustrySeedResult } from './seed/industry-data.js';
+
+export { isSetUp } from './db/travel-so-schema.js';
+export { seedIndustrySetup };
+
+export interface SetupResult {
+  so: { created: boolean; industry: IndustrySeedResult; orderTypes: number; series: number };
+  purchase: { available: false; message: string };
+}
+
+export const PURCHASES_UNAVAILABLE = 'Travel purchases are not available on this installation';
+
+/** The built-in vendor sheet layouts come with the travel purchases; until then there is nothing to add. */
+export function seedVendorMappings(): number {
+  return 0;
+}
+
+/**
+ * The module loader runs a module's set-up file at every start. Travel data is seeded only when the module
+ * is switched on or an administrator asks for it, so nothing happens here.
+ */
+export default function onModuleLoad(): void {
+  /* see setup() */
+}
+
+/** Bookings side first, then the purchases side; a failing step stops the run and reaches the caller. */
+export async function setup(): Promise<SetupResult> {
+  const db = getDatabase();
+  const industry = seedIndustrySetup();
+  let created = false;
+  if (!schema.isSetUp(db)) {
+    schema.createTables(db);
+    created = true;
+  }
+  schema.ensureBookingColumns(db);
+  schema.ensureModuleColumn(db);
+  schema.ensurePurchaseEntryColumns(db);
+  schema.createInvoiceTables(db);
+  schema.createProfilesTable(db);
+  const orderTypes = schema.seedOrderTypes(db);
+  const series = schema.seedNumberSeries(db);
+  seedVendorMappings();
+  return { so: { created, industry, orderTypes, series }, purchase: { available: false, message: PURCHASES_UNAVAILABLE } };
+}
+
+/** Adds `travel`, then `contacts`, to the enabled modules when missing; a value that is not a list counts as none. */
+export function ensureTravelEnabled(): boolean {
+  const saved = getConfig<unknown>('enabled_modules');
+  const list = Array.isArray(saved) ? saved.map(String) : [];
+  const next = [...list];
+  for (const id of ['travel', 'contacts']) if (!next.includes(id)) next.push(id);
+  if (next.length === list.length) return false;
+  setConfig('enabled_modules', next);
+  return true;
+}
+
+/** "Run Setup" of the channel and the route: the setup, then the module switches, whose failure only warns. */
+export async function runSetup(tag: string): Promise<{ travelSO: SetupResult['so']; travelPurchase: SetupResult['purchase'] }> {
+  const result = await setup();
+  try {
+    ensureTravelEnabled();
+  } catch (err) {
+    console.warn(`[${tag}] enabled_modules update skipped:`, err instanceof Error ? err.message : String(err));
+  }
+  return { travelSO: result.so, travelPurchase: result.purchase };
+}
