@@ -70,6 +70,17 @@ describe('live events', () => {
     expect(s.api.logout).not.toHaveBeenCalled();
   });
 
+  it('hands field notices to the page as a window event and drops unreadable ones', () => {
+    const s = setup({ id: 7 });
+    const seen: unknown[] = [];
+    const listener = (e: Event) => seen.push((e as CustomEvent).detail);
+    window.addEventListener('field:notification', listener);
+    s.stream().emit('field:notification', { userId: '7', type: 'field_day_started', data: { userName: 'Ravi' } });
+    s.stream().emit('field:notification', 'not json');
+    window.removeEventListener('field:notification', listener);
+    expect(seen).toEqual([{ userId: '7', type: 'field_day_started', data: { userName: 'Ravi' } }]);
+  });
+
   it('with nobody signed in only a role change refreshes', () => {
     const s = setup(null);
     s.stream().emit('user:updated', { userId: 7, deleted: true });

@@ -196,6 +196,8 @@ describe('views', () => {
     const modules = [
       { id: 'greeter', name: 'Greeter', icon: 'fa-solid fa-hand', sidebar: [{ view: 'greeter' }], clientAssets: { view: 'client/views/greeter', init: 'greeterInit', scripts: [] } },
       { id: 'webonly', name: 'Web Only', sidebar: [{ view: 'webonly', desktop: false }], clientAssets: { view: 'client/views/webonly', init: 'webInit' } },
+      // a web-only module has no card in the desktop window
+      { id: 'field_tracking', name: 'Field Tracking', sidebar: [{ view: 'field-tracking' }], clientAssets: { view: 'client/views/field-tracking.html', init: 'fieldTrackingInit', desktop: false } },
     ];
     boot(user({ id: 1 }), { 'modules:get-active': { success: true, modules } });
     await settle();

@@ -589,6 +589,7 @@
       });
       const bar = $("ftTabs");
       bar?.addEventListener("scroll", checkOverflow);
+      if (bar && typeof ResizeObserver === "function") new ResizeObserver(() => checkOverflow()).observe(bar);
       window.addEventListener("resize", checkOverflow);
       window.addEventListener("field:notification", (e) => onFieldNotification(e.detail));
       if (win.KtTabs && bar) tabs = win.KtTabs.create(bar, { onSwitch, panelPrefix: "ftPanel-" });
