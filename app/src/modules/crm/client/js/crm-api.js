@@ -87,6 +87,8 @@
       crmDealCreateTicket: (data) => post("/deal-create-ticket", data),
       crmLinkChannel: (dealId, channelJid) => post("/deal-link-channel", { dealId, channelJid }),
       crmHelpdeskChannels: () => get("/helpdesk-channels"),
+      crmAllTickets: (f = {}) => get(`/all-crm-tickets${queryOf(f, ["search", "status", "priority", "limit", "offset"])}`),
+      crmServiceReports: (f = {}) => get(`/service-reports${queryOf(f, ["search", "status", "lead_id"])}`),
       crmActivityCreate: (data) => post("/activity-create", data),
       crmActivityComplete: (data) => post("/activity-complete", data),
       crmActivityCreateTicket: (activityId, subject, description, priority, assignedTo) => post("/activity-create-ticket", { activityId, subject: subject || null, description: description || null, priority: priority || null, assignedTo: assignedTo || null }),
@@ -110,6 +112,13 @@
       }
     };
     Object.assign(api, methods);
+    const HD = "/api/client-helpdesk";
+    const helpdesk = {
+      helpdeskUpdateStatus: (ticketId, status) => api.request(`${HD}/update-status`, json("POST", { id: ticketId, status })),
+      helpdeskGet: (ticketId) => api.request(`${HD}/get?id=${id(ticketId)}`),
+      helpdeskUpdate: (data) => api.request(`${HD}/update`, json("POST", data))
+    };
+    for (const [k, fn] of Object.entries(helpdesk)) if (typeof api[k] !== "function") api[k] = fn;
   }
   var w = typeof window !== "undefined" ? window : void 0;
   if (w?.api) installCrmApi(w.api);

@@ -167,6 +167,24 @@
     }
     return [...cols].map(([source, list], i) => ({ source, color: SOURCE_PALETTE[i % SOURCE_PALETTE.length], leads: list }));
   }
+  function contactFill(current, c) {
+    const out = {};
+    if (!String(current.phone ?? "").trim() && c.phone) out.phone = String(c.phone);
+    if (!String(current.email ?? "").trim() && c.email) out.email = String(c.email);
+    const title = String(current.title ?? "").trim();
+    if ((title === "" || title === TITLE_EXAMPLE) && c.name) out.title = `${c.name}'s opportunity`;
+    return out;
+  }
+  var TITLE_EXAMPLE = "e.g. Product Pricing";
+  function groupDeals(deals, key) {
+    const groups = /* @__PURE__ */ new Map();
+    for (const d of deals) {
+      const g = String(d[key] ?? "").trim() || "None";
+      if (!groups.has(g)) groups.set(g, []);
+      groups.get(g).push(d);
+    }
+    return [...groups].map(([label, list]) => ({ label, deals: list }));
+  }
 
   // app/src/modules/crm/client/src/crm-dom.ts
   function h(tag, attrs = {}, text, kids = []) {
@@ -224,8 +242,8 @@
     const list = h("div", { class: `${p}-suggest`, id: `${p}TagSuggest`, hidden: "hidden" });
     const show = () => {
       const q = input.value.trim().toLowerCase();
-      const chosen = st.get();
-      const opts = st.catalogue().filter((t) => !chosen.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
+      const chosen2 = st.get();
+      const opts = st.catalogue().filter((t) => !chosen2.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
       list.replaceChildren(
         ...opts.map((t) => {
           const item = h("div", { "data-name": t.name }, null, [h("span", { style: `color:${safeColor(t.color)}` }, "● "), h("span", {}, String(t.name))]);
@@ -305,6 +323,34 @@
     if (!items.length) return h("div", { class: `${p}-sub` }, "No activity yet.");
     return h("ul", { class: `${p}-tl`, id: `${p}TimelineList` }, null, items.map((e) => h("li", {}, null, [h("div", { class: `${p}-sub` }, `${indiaTime(e.timestamp ?? e.created_at)} · ${String(e.type ?? "").replace(/_/g, " ")}`), h("div", {}, String(e.summary ?? ""))])));
   }
+  function linkedOrdersSection(p, orders) {
+    return h("div", { class: `${p}-linked-orders`, id: `${p}LinkedOrders` }, null, [
+      h("h4", {}, `Sales Orders (${orders.length})`),
+      h("table", { class: `${p}-table` }, null, [
+        h("thead", {}, null, [h("tr", {}, null, ["Order #", "Amount", "Status", "Date"].map((x) => h("th", {}, x)))]),
+        h("tbody", {}, null, orders.map((o) => h("tr", {}, null, [
+          h("td", {}, String(o.order_number || "—")),
+          h("td", {}, `₹${(Number(o.grand_total) || 0).toLocaleString("en-IN", { maximumFractionDigits: 2 })}`),
+          h("td", {}, String(o.current_stage || "draft")),
+          h("td", {}, String(o.created_at ?? "").slice(0, 10))
+        ])))
+      ])
+    ]);
+  }
+  var asking = /* @__PURE__ */ new WeakMap();
+  async function injectLinkedOrders(p, form, dealId, fetch) {
+    const id = Number(dealId);
+    if (!form || !id || form.querySelector(`.${p}-linked-orders`) || asking.get(form) === id) return;
+    asking.set(form, id);
+    try {
+      const orders = await fetch(id);
+      if (!orders.length || form.querySelector(`.${p}-linked-orders`) || Number(window._ccrmCurrentDealId) !== id || form.hidden) return;
+      form.appendChild(linkedOrdersSection(p, orders));
+    } catch {
+    } finally {
+      asking.delete(form);
+    }
+  }
 
   // app/src/modules/crm/client/src/crm-client.ts
   var win = window;
@@ -330,6 +376,12 @@
     formType: "opportunity",
     rights: { create: true, edit: true, delete: true },
     loadSeq: 0,
+    plans: [],
+    channels: [],
+    sources: [],
+    contactNames: [],
+    groupBy: "",
+    formContactId: null,
     timelineFor: null,
     started: false
   };
@@ -358,13 +410,16 @@
 .ccrm-tl{list-style:none;padding:0;margin:0} .ccrm-tl li{border-left:2px solid #c7d2fe;padding:4px 8px;margin:4px 0}
 .ccrm-suggest{border:1px solid #e2e8f0;background:#fff;max-height:160px;overflow:auto} .ccrm-suggest div{padding:4px;cursor:pointer}
 .ccrm-stage-row{display:flex;gap:6px;align-items:center;padding:4px;border:1px solid #e2e8f0;border-radius:6px;margin:4px 0;background:#fff}
-.ccrm-stage-row .grip{cursor:grab}
+.ccrm-stage-row .grip{cursor:grab} .ccrm-linked-orders{margin:10px 0} .ccrm-f{position:relative}
 </style>
 <div class="ccrm" id="ccrmRoot">
- <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><span class="grow"></span>
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="tickets">Tickets</button><span class="grow"></span>
   <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
  <div id="ccrmListArea">
-  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control"><option value="">All stages</option></select>
+  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control" data-title="Stage"><option value="">All stages</option></select>
+   <select id="ccrmSourceFilter" class="form-control" data-title="Source"><option value="">All sources</option></select>
+   <select id="ccrmGroupBy" class="form-control" data-title="Group by"><option value="">Group by stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option><option value="contact_name">Customer</option></select>
+   <span id="ccrmMsCustomer"></span><span id="ccrmMsTeam"></span><span id="ccrmMsSales"></span>
    <button class="ccrm-btn" id="ccrmModeKanban" data-mode="kanban">Board</button><button class="ccrm-btn" id="ccrmModeList" data-mode="list">List</button><button class="ccrm-btn" id="ccrmReset">Reset</button></div>
   <div id="ccrmMain"></div><div id="ccrmPaging" class="ccrm-pager"></div>
  </div>
@@ -393,12 +448,36 @@
         return [];
       }
     };
-    [S.lostReasons, S.tags, S.teams] = await Promise.all([take("crmLostReasons"), take("crmTags"), take("crmTeams")]);
+    [S.lostReasons, S.tags, S.teams, S.plans] = await Promise.all([take("crmLostReasons"), take("crmTags"), take("crmTeams"), take("crmOnboardingTemplates")]);
     try {
-      const me = JSON.parse(localStorage.getItem("um_user") || "{}");
-      S.users = me?.name ? [{ name: me.name }] : [];
+      const r = await api().crmHelpdeskChannels();
+      S.channels = Array.isArray(r?.data) ? r.data : [];
+    } catch {
+      S.channels = [];
+    }
+    try {
+      const r = await api().crmList({ limit: 500 });
+      const items = r?.items ?? [];
+      const distinct = (k) => [...new Set(items.map((d) => String(d[k] ?? "").trim()).filter(Boolean))].sort();
+      S.sources = distinct("source");
+      S.contactNames = distinct("contact_name");
+    } catch {
+      S.sources = [];
+      S.contactNames = [];
+    }
+    S.users = [];
+    try {
+      if (typeof api().orgListUsers === "function") {
+        const r = await api().orgListUsers();
+        if (Array.isArray(r?.users)) S.users = r.users;
+      }
     } catch {
       S.users = [];
+    }
+    try {
+      const me = JSON.parse(localStorage.getItem("um_user") || "{}");
+      if (me?.name && !S.users.some((u) => (u.full_name || u.name || u.display_name) === me.name)) S.users.push({ name: me.name });
+    } catch {
     }
   }
   var stageOf = (id) => S.stages.find((s) => s.id === String(id));
@@ -406,6 +485,11 @@
     const f = { type, search: $("ccrmSearch")?.value.trim() ?? "" };
     const stage = $("ccrmStageFilter")?.value;
     if (stage) f.current_stage = stage;
+    const source = $("ccrmSourceFilter")?.value;
+    if (type === "lead" && source) f.source = source;
+    if (type === "opportunity" && chosen("customer").length) f.contact_names = chosen("customer");
+    if (chosen("team").length) f.sales_teams = chosen("team");
+    if (chosen("sales").length) f.salespersons = chosen("sales");
     return f;
   }
   function scoreBadge(score) {
@@ -436,6 +520,22 @@
     loading("Loading pipeline...");
     $("ccrmPaging")?.replaceChildren();
     try {
+      if (S.groupBy) {
+        const all = await api().crmList({ ...filters("opportunity"), current_stage: void 0, limit: 500 });
+        if (seq !== S.loadSeq) return;
+        if (all?.error && !(all.items?.length > 0)) return errorState("Error loading pipeline", all.error);
+        const board2 = h("div", { class: "ccrm-board", id: "ccrmBoard" });
+        for (const g of groupDeals(all?.items ?? [], S.groupBy)) {
+          board2.appendChild(h("div", { class: "ccrm-col", "data-group": g.label }, null, [
+            h("div", { class: "ccrm-col-head" }, null, [h("span", {}, g.label), h("span", { class: "ccrm-count" }, String(g.deals.length))]),
+            h("div", { class: "ccrm-sub" }, rupees(g.deals.reduce((a, d) => a + (Number(d.value) || 0), 0))),
+            ...g.deals.map(kanbanCard)
+          ]));
+        }
+        if (!board2.children.length) board2.appendChild(h("div", { class: "ccrm-sub" }, "No opportunities found."));
+        setMain(board2);
+        return void injectScores(board2);
+      }
       const r = await api().crmKanban(filters("opportunity"));
       if (seq !== S.loadSeq) return;
       if (!r?.success) return errorState("Error loading pipeline", r?.error || "Unknown error");
@@ -514,12 +614,35 @@
     const keep = sel.value;
     sel.replaceChildren(h("option", { value: "" }, "All stages"), ...S.stages.map((s) => h("option", { value: s.id }, s.label)));
     sel.value = keep;
+    const src = $("ccrmSourceFilter");
+    if (src) {
+      const was = src.value;
+      src.replaceChildren(h("option", { value: "" }, "All sources"), ...S.sources.map((x) => h("option", { value: x }, x)));
+      src.value = S.sources.includes(was) ? was : "";
+    }
+    for (const inst of listboxes) {
+      const prev = inst.el?.previousElementSibling;
+      if (prev instanceof HTMLSelectElement && (prev.id === "ccrmStageFilter" || prev.id === "ccrmSourceFilter")) inst.setOptions?.([...prev.options].map((o) => ({ value: o.value, label: o.text })));
+    }
+    _syncListboxValues($("ccrmListArea"));
   }
   function reload() {
     const leads = S.view === "leads";
     const mode = leads ? S.leadMode : S.pipeMode;
-    const stageSel = $("ccrmStageFilter");
-    if (stageSel) stageSel.hidden = mode === "kanban";
+    const show = (id, on) => {
+      const el = $(id);
+      if (!el) return;
+      el.hidden = !on;
+      const box = el.nextElementSibling;
+      if (box?.classList.contains("c-listbox")) box.hidden = !on;
+    };
+    const tickets = S.view === "tickets";
+    show("ccrmStageFilter", !tickets && mode !== "kanban");
+    show("ccrmSourceFilter", leads);
+    show("ccrmGroupBy", !tickets && !leads && mode !== "list");
+    for (const [id, on] of [["ccrmMsCustomer", !leads && !tickets], ["ccrmMsTeam", !tickets], ["ccrmMsSales", !tickets]]) show(id, on);
+    for (const id of ["ccrmModeKanban", "ccrmModeList"]) show(id, !tickets);
+    if (tickets) return void loadTicketsView();
     if (leads) void (mode === "kanban" ? loadLeadKanban() : loadListView("lead"));
     else if (mode === "kanban") void loadKanban();
     else void loadListView("opportunity");
@@ -547,7 +670,8 @@
     reload();
   }
   function showView(view, write = true) {
-    S.view = view === "leads" ? "leads" : "pipeline";
+    S.view = view === "leads" || view === "tickets" ? view : "pipeline";
+    win._ccrmCurrentDealId = null;
     $("ccrmFormView").hidden = true;
     $("ccrmListArea").hidden = false;
     for (const t of document.querySelectorAll("#ccrmTabs .ccrm-tab")) t.classList.toggle("active", t.dataset.view === S.view);
@@ -590,13 +714,21 @@
             s.stage_type = type.value;
             s.is_terminal = type.value !== "open";
           });
+          const pick = (cls, label2, entries, value, set) => {
+            const sel = h("select", { class: cls, "aria-label": label2 }, null, [h("option", { value: "" }, "— None —"), ...entries.map(([v, t]) => h("option", { value: v }, t))]);
+            sel.value = entries.some(([v]) => v === String(value ?? "")) ? String(value) : "";
+            sel.addEventListener("change", () => set(sel.value));
+            return sel;
+          };
+          const plan = pick("ccrm-stage-plan", "Routine plan", S.plans.map((p) => [String(p.id), String(p.name)]), s.onboarding_template_id, (v) => s.onboarding_template_id = v || null);
+          const chan = pick("ccrm-stage-channel", "Helpdesk channel", S.channels.map((c) => [String(c.groupJid), String(c.groupName || c.groupJid)]), s.helpdesk_channel_jid, (v) => s.helpdesk_channel_jid = v || null);
           const n = counts.get(s.id) ?? 0;
-          const del = h("button", { type: "button", class: "ccrm-btn ccrm-stage-del", title: n ? `${n} deals are in this stage` : "Remove stage", disabled: n ? "disabled" : null }, "🗑");
+          const del = h("button", { type: "button", class: "ccrm-btn ccrm-stage-del", title: n ? `${n} deals are in this stage` : "Remove stage", disabled: n ? "disabled" : null, hidden: S.rights.delete ? null : "hidden" }, "🗑");
           del.addEventListener("click", () => {
             list.splice(i, 1);
             draw();
           });
-          const row = h("div", { class: "ccrm-stage-row", draggable: "true", "data-index": i }, null, [h("span", { class: "grip" }, "⠿"), label, color, type, n ? h("span", { class: "ccrm-sub" }, `${n} deals`) : null, del]);
+          const row = h("div", { class: "ccrm-stage-row", draggable: "true", "data-index": i }, null, [h("span", { class: "grip" }, "⠿"), label, color, type, plan, chan, n ? h("span", { class: "ccrm-sub" }, `${n} deals`) : null, del]);
           row.addEventListener("dragstart", (e) => e.dataTransfer?.setData("text/plain", String(i)));
           row.addEventListener("dragover", (e) => e.preventDefault());
           row.addEventListener("drop", (e) => {
@@ -648,7 +780,6 @@
   }
   var FIELDS = [
     ["title", "Title", "text"],
-    ["contact_name", "Contact", "text"],
     ["email", "Email", "email"],
     ["phone", "Phone", "text"],
     ["company_name", "Company", "text"],
@@ -656,6 +787,21 @@
     ["probability", "Probability (%)", "number"],
     ["expected_close_date", "Expected Closing", "date"],
     ["source", "Source", "text"]
+  ];
+  var EXTRA = [
+    ["mobile", "Mobile", "text"],
+    ["street", "Street", "text"],
+    ["city", "City", "text"],
+    ["state_name", "State", "text"],
+    ["zip", "Zip", "text"],
+    ["country", "Country", "text"],
+    ["website_url", "Website", "text"],
+    ["referred_by", "Referred by", "text"],
+    ["campaign", "Campaign", "text"],
+    ["medium", "Medium", "text"],
+    ["recurring_revenue", "Recurring revenue (₹)", "number"],
+    ["recurring_plan", "Recurring plan", "text"],
+    ["notes", "Notes", "text"]
   ];
   var formField2 = (label, type, id, value) => formField("ccrm", label, type, id, value);
   var formSelect2 = (label, id, value, options) => formSelect("ccrm", label, id, value, options);
@@ -716,7 +862,9 @@
     });
     const save = h("button", { type: "button", class: "ccrm-btn primary", id: "ccrmSave", hidden: S.dealId ? S.rights.edit ? null : "hidden" : null }, "Save");
     save.addEventListener("click", () => void saveForm());
-    const top = h("div", { class: "ccrm-bar" }, null, [back, h("strong", { id: "ccrmFormTitle" }, d.title || "New"), status, restore, h("span", { class: "grow" }), save]);
+    const del = S.dealId && S.rights.delete ? h("button", { type: "button", class: "ccrm-btn", id: "ccrmDelete" }, "Delete") : null;
+    del?.addEventListener("click", () => void deleteDeal());
+    const top = h("div", { class: "ccrm-bar" }, null, [back, h("strong", { id: "ccrmFormTitle" }, d.title || "New"), status, restore, h("span", { class: "grow" }), del, save]);
     const bar = h("div", { class: "ccrm-stagebar", id: "ccrmStageBar" });
     for (const st of S.stages) {
       const b = h("button", { type: "button", "data-stage": st.id, class: st.id === d.current_stage ? "current" : null }, st.label);
@@ -731,7 +879,9 @@
       bar.appendChild(b);
     }
     const grid = h("div", { class: "ccrm-form", id: "ccrmFields" }, null, [
-      ...FIELDS.map(([k, label, type]) => formField2(label, type, `ccrmF_${k}`, d[k])),
+      formField2("Title", "text", "ccrmF_title", d.title),
+      h("div", { class: "ccrm-f" }, null, [h("span", {}, "Contact"), h("div", { id: "ccrmContactPick" })]),
+      ...FIELDS.slice(1).map(([k, label, type]) => formField2(label, type, `ccrmF_${k}`, d[k])),
       formSelect2("Salesperson", "ccrmF_salesperson", d.salesperson ?? "", ["", .../* @__PURE__ */ new Set([...salespersonNames(S.users, S.teams), ...d.salesperson ? [String(d.salesperson)] : []])]),
       formSelect2("Sales Team", "ccrmF_sales_team", d.sales_team ?? "", ["", .../* @__PURE__ */ new Set([...S.teams.map((t) => String(t.name)), ...d.sales_team ? [String(d.sales_team)] : []])]),
       formSelect2("Priority", "ccrmF_priority", String(Number(d.priority) || 0), ["0", "1", "2", "3"]),
@@ -740,6 +890,7 @@
     const notes = h("textarea", { id: "ccrmF_description", rows: 3, style: "width:100%" });
     notes.value = d.description ?? "";
     const kids = [top, bar, grid, h("label", { class: "ccrm-f" }, null, [h("span", {}, "Description"), notes])];
+    kids.push(section2("Extra information", "ccrmExtra", false, (b) => void b.replaceChildren(h("div", { class: "ccrm-form" }, null, EXTRA.map(([k, label, type]) => formField2(label, type, `ccrmF_${k}`, d[k]))))));
     if (S.dealId) {
       const chatter = h("div", { class: "ccrm-bar" }, null, []);
       const log = h("button", { type: "button", class: "ccrm-btn", id: "ccrmLogNote" }, "Log note");
@@ -750,24 +901,79 @@
       quot.addEventListener("click", () => newQuotation(d));
       const plan = h("button", { type: "button", class: "ccrm-btn", id: "ccrmSchedule" }, "Schedule activity");
       plan.addEventListener("click", () => scheduleDialog());
-      chatter.append(log, plan, link, quot, h("span", { class: "ccrm-sub", id: "ccrmChannel" }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ""));
+      chatter.append(log, plan, link, quot, h("span", { class: "ccrm-sub", id: "ccrmChannel" }, d.helpdesk_channel_jid ? `Channel: ${String(S.channels.find((c) => c.groupJid === d.helpdesk_channel_jid)?.groupName || d.helpdesk_channel_jid)}` : ""));
       kids.push(
         chatter,
         section2("Activities", "ccrmActivities", true, (b) => drawActivities(b, d)),
         section2("Quotations", "ccrmQuotations", false, loadQuotations),
+        section2("Service reports", "ccrmServiceReports", false, loadServiceReports),
         section2("Tickets", "ccrmTickets", false, loadTickets),
         section2("Timeline", "ccrmTimeline", S.timelineFor === S.dealId, (b) => (S.timelineFor = S.dealId, loadTimeline(b)))
       );
     }
     view.replaceChildren(...kids.filter(Boolean));
     renderTagsInput2($("ccrmTags"));
+    const title = $("ccrmF_title");
+    if (title) title.placeholder = TITLE_EXAMPLE;
+    contactPicker(d);
+    _upgradeSelects(view);
+    if (S.dealId) setTimeout(() => void injectLinkedOrders("ccrm", view, S.dealId, async (id) => (await api().crmLinkedOrders(id))?.orders ?? []), 600);
+  }
+  function contactPicker(d) {
+    const holder = $("ccrmContactPick");
+    if (!holder) return;
+    S.formContactId = d.contact_id ?? null;
+    const plain = () => {
+      const input2 = h("input", { id: "ccrmF_contact_name", "aria-label": "Contact" });
+      input2.value = d.contact_name ?? "";
+      input2.addEventListener("input", () => S.formContactId = null);
+      holder.replaceChildren(input2);
+    };
+    if (!win.KtContactPicker?.create) return plain();
+    const picker = win.KtContactPicker.create({
+      target: holder,
+      placeholder: "Search contact...",
+      value: d.contact_id ? { id: d.contact_id, name: d.contact_name ?? "" } : null,
+      onChange: (c) => {
+        S.formContactId = c.id === void 0 || c.id === null ? null : Number(c.id);
+        const val = (id) => $(id)?.value ?? "";
+        const fill = contactFill({ title: val("ccrmF_title"), phone: val("ccrmF_phone"), email: val("ccrmF_email") }, c);
+        for (const [k, v] of Object.entries(fill)) {
+          const el = $(`ccrmF_${k}`);
+          if (el) el.value = String(v);
+        }
+      }
+    });
+    if (!picker) return plain();
+    const input = holder.querySelector("input");
+    if (input) {
+      input.id = "ccrmF_contact_name";
+      input.setAttribute("aria-label", "Contact");
+      if (!input.value && d.contact_name) input.value = String(d.contact_name);
+      input.addEventListener("input", () => S.formContactId = null);
+    }
+  }
+  async function deleteDeal() {
+    if (!S.rights.delete || !S.dealId) return denied("delete");
+    const yes = typeof win.confirmDialog === "function" ? await win.confirmDialog("Delete this record?", { title: "Delete Record", confirmText: "Delete", danger: true }) : window.confirm("Delete this record?");
+    if (!yes) return;
+    const r = await api().crmDelete(S.dealId).catch((err) => ({ success: false, error: err.message }));
+    if (!r?.success) return void toast(r?.error || "Could not delete the record", true);
+    toast("Record deleted");
+    const to = S.formType === "lead" ? "leads" : "pipeline";
+    history.pushState({ crm: to }, "", `#crm/${to}`);
+    showView(to, false);
   }
   function collect() {
     const out = {};
-    for (const [k, , type] of FIELDS) {
-      const v = $(`ccrmF_${k}`)?.value ?? "";
+    for (const [k, , type] of [...FIELDS, ...EXTRA]) {
+      const el = $(`ccrmF_${k}`);
+      if (!el) continue;
+      const v = el.value;
       out[k] = type === "number" ? v === "" ? 0 : Number(v) : v.trim() === "" ? null : v.trim();
     }
+    out.contact_name = $("ccrmF_contact_name")?.value.trim() || null;
+    out.contact_id = out.contact_name ? S.formContactId : null;
     out.salesperson = $("ccrmF_salesperson")?.value || null;
     out.sales_team = $("ccrmF_sales_team")?.value || null;
     out.priority = Number($("ccrmF_priority")?.value) || 0;
@@ -827,7 +1033,12 @@
       const body = p.getBody();
       body.appendChild(h("p", {}, `Move this deal to ${st.label}?`));
       if (lost) {
-        body.appendChild(h("select", { id: "ccrmLostReason", "aria-label": "Lost reason" }, null, [h("option", { value: "" }, "— Select reason —"), ...S.lostReasons.map((r) => h("option", { value: r.name }, String(r.name)))]));
+        const sel = h("select", { id: "ccrmLostReason", "aria-label": "Lost reason" }, null, [h("option", { value: "" }, "— Select reason —"), ...S.lostReasons.map((r) => h("option", { value: r.name }, String(r.name)))]);
+        body.appendChild(sel);
+        if (win.KtListbox?.fromSelect) {
+          sel.dataset.ktUpgraded = "1";
+          win.KtListbox.fromSelect(sel, { theme: "dark", searchable: S.lostReasons.length > 5, placeholder: "— Select reason —" });
+        }
         body.appendChild(h("textarea", { id: "ccrmLostNotes", placeholder: "Closing note", rows: 2, style: "width:100%;margin-top:6px" }));
       }
     });
@@ -855,12 +1066,182 @@
     }
   }
   async function loadTickets(body) {
+    const deal = S.deal;
+    const redraw = () => void loadTickets(body);
     try {
       const r = await api().crmDealTickets(S.dealId);
-      const items = r?.items ?? [];
-      body.replaceChildren(items.length ? h("table", { class: "ccrm-table" }, null, items.map((t) => h("tr", {}, null, [h("td", {}, String(t.ticket_number ?? t.id ?? "")), h("td", {}, String(t.subject ?? "")), h("td", {}, String(t.status ?? "")), h("td", {}, String(t.priority ?? ""))]))) : h("div", { class: "ccrm-sub" }, "No tickets."));
+      body.replaceChildren(ticketRows(r?.items ?? [], deal, redraw));
     } catch {
       body.textContent = "No tickets.";
+    }
+  }
+  async function loadServiceReports(body) {
+    try {
+      const r = await api().crmServiceReports({ lead_id: S.dealId });
+      const list = r?.items ?? [];
+      body.replaceChildren(list.length ? h("table", { class: "ccrm-table", id: "ccrmServiceReportList" }, null, [
+        h("thead", {}, null, [h("tr", {}, null, ["Number", "Type", "Engineer", "Status", "Date"].map((x) => h("th", {}, x)))]),
+        h("tbody", {}, null, list.map((x) => h("tr", { "data-id": x.id }, null, [h("td", {}, String(x.service_number ?? "")), h("td", {}, String(x.service_type ?? "")), h("td", {}, String(x.engineer_name ?? "")), h("td", {}, String(x.work_status || "pending")), h("td", {}, String(x.service_date ?? x.created_at ?? "").slice(0, 10))])))
+      ]) : h("div", { class: "ccrm-sub" }, "No service reports."));
+    } catch {
+      body.textContent = "No service reports.";
+    }
+  }
+  var listboxes = [];
+  function _upgradeSelects(container) {
+    if (!container) return;
+    if (win.KtListbox?.fromSelect) {
+      for (const sel of container.querySelectorAll("select.form-control, select.crm-field-input")) {
+        if (sel.dataset.ktUpgraded) continue;
+        sel.dataset.ktUpgraded = "1";
+        const inst = win.KtListbox.fromSelect(sel, { theme: "dark", searchable: sel.options.length > 6, placeholder: sel.options[0]?.text || "Select...", title: sel.dataset.title });
+        if (inst) {
+          listboxes.push(inst);
+          sel.addEventListener("change", () => inst.setValue?.(sel.value));
+        }
+      }
+    }
+    if (win.KtDatePicker?.fromInput) {
+      for (const input of container.querySelectorAll('input[type="date"]')) {
+        if (input.dataset.ktUpgraded) continue;
+        input.dataset.ktUpgraded = "1";
+        win.KtDatePicker.fromInput(input, { theme: "dark", format: "dd/mm/yyyy" });
+      }
+    }
+  }
+  function _syncListboxValues(container) {
+    if (!container) return;
+    for (const inst of listboxes) {
+      const el = inst.el;
+      const prev = el?.previousElementSibling;
+      if (!el || !container.contains(el) || !(prev instanceof HTMLSelectElement)) continue;
+      inst.setValue?.(prev.value);
+    }
+  }
+  var ms = { customer: null, team: null, sales: null };
+  function buildMultiSelects() {
+    const make = (key, holder, placeholder, values) => {
+      const target = $(holder);
+      if (!target || !win.KtMultiSelect?.create) return;
+      const opts = values.map((v) => ({ value: v, label: v }));
+      if (ms[key]) return void ms[key].setOptions?.(opts);
+      ms[key] = win.KtMultiSelect.create({ target, options: opts, value: [], placeholder, searchable: true, maxDisplay: 2, onChange: () => {
+        S.pipePage = S.leadPage = 1;
+        reload();
+      } });
+    };
+    make("customer", "ccrmMsCustomer", "Customers", S.contactNames);
+    make("team", "ccrmMsTeam", "Sales teams", S.teams.map((t) => String(t.name)));
+    make("sales", "ccrmMsSales", "Salespersons", salespersonNames(S.users, S.teams));
+  }
+  var chosen = (key) => ms[key]?.getValue?.() ?? [];
+  function ticketRows(list, deal, refresh) {
+    if (!list.length) return h("div", { class: "ccrm-sub" }, "No tickets.");
+    const head = ["#", "Subject", "Stage", "Priority", "Contact", "Created", ""];
+    return h("table", { class: "ccrm-table ccrm-tickets" }, null, [
+      h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))]),
+      h("tbody", {}, null, list.map((t) => {
+        const edit = h("button", { type: "button", class: "ccrm-btn ccrm-ticket-edit" }, "Edit");
+        const close = h("button", { type: "button", class: "ccrm-btn ccrm-ticket-close", hidden: t.stage_is_closed || t.status === "closed" ? "hidden" : null }, "Close");
+        const color = safeColor(t.stage_color);
+        const row = h("tr", { "data-id": t.id }, null, [
+          h("td", {}, String(t.ticket_number ?? t.id ?? "")),
+          h("td", {}, String(t.subject ?? "")),
+          h("td", {}, null, [h("span", { class: "ccrm-pill", style: `background:${color}22;color:${color}` }, String(t.stage_name || t.status || ""))]),
+          h("td", {}, String(t.priority ?? "")),
+          h("td", {}, String(t.contact_name ?? t.phone ?? "")),
+          h("td", {}, String(t.created_at ?? "").slice(0, 10)),
+          h("td", {}, null, [edit, close])
+        ]);
+        edit.addEventListener("click", (e) => {
+          e.stopPropagation();
+          void _ccrmOpenEditTicketModal(Number(t.id), deal ? { ...deal, _refreshFn: refresh } : { id: t.crm_deal_id ?? null, _refreshFn: refresh });
+        });
+        close.addEventListener("click", async (e) => {
+          e.stopPropagation();
+          const yes = typeof win.confirmDialog === "function" ? await win.confirmDialog("Are you sure you want to close this ticket?", { title: "Close Ticket", confirmText: "Close", danger: true }) : window.confirm("Are you sure you want to close this ticket?");
+          if (!yes) return;
+          const r = await api().helpdeskUpdateStatus(t.id, "closed").catch((err) => ({ success: false, error: err.message }));
+          if (!r?.success) return void toast(r?.error || "Failed", true);
+          toast("Ticket closed");
+          refresh();
+        });
+        return row;
+      }))
+    ]);
+  }
+  var TICKET_STATUSES = ["open", "assigned", "resolved", "closed"];
+  var TICKET_PRIORITIES = ["low", "medium", "high", "urgent"];
+  async function _ccrmOpenEditTicketModal(ticketId, deal) {
+    if (!win.KtPopup?.open) return void toast("Popup component not loaded", true);
+    const r = await api().helpdeskGet(ticketId).catch((err) => ({ success: false, error: err.message }));
+    if (!r?.success || !r.data) return void toast(r?.error || "Ticket not found", true);
+    const t = r.data.ticket ?? r.data;
+    const p = win.KtPopup.open({
+      title: `Edit Ticket ${String(t.ticket_number ?? t.id)}`,
+      icon: "fa-ticket-alt",
+      size: "md",
+      body: "",
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Save",
+          type: "primary",
+          onClick: async (hd) => {
+            const b = hd.getBody();
+            const val = (id) => b.querySelector(`#${id}`).value.trim();
+            const subject = val("ccrmTkSubject");
+            if (!subject) return void toast("Subject is required", true);
+            hd.setLoading?.(1, true);
+            try {
+              const u = await api().helpdeskUpdate({ id: ticketId, subject, priority: val("ccrmTkPriority"), description: val("ccrmTkDescription") });
+              if (!u?.success) throw new Error(u?.error || "Failed");
+              const status = val("ccrmTkStatus");
+              if (status && status !== t.status) {
+                const s = await api().helpdeskUpdateStatus(ticketId, status);
+                if (!s?.success) throw new Error(s?.error || "Failed");
+              }
+            } catch (err) {
+              hd.setLoading?.(1, false);
+              return void toast(err.message || "Failed", true);
+            }
+            hd.close();
+            toast("Ticket updated");
+            if (typeof deal?._refreshFn === "function") deal._refreshFn();
+          }
+        }
+      ]
+    });
+    const sel = (id, label, values, value) => {
+      const s = h("select", { id, class: "crm-field-input", "data-title": label }, null, values.map((v) => h("option", { value: v }, v.replace(/_/g, " "))));
+      s.value = values.includes(String(value)) ? String(value) : values[0];
+      return h("label", { class: "ccrm-f" }, null, [h("span", {}, label), s]);
+    };
+    const text = (id, label, value, area = false) => {
+      const i = h(area ? "textarea" : "input", { id, rows: area ? 3 : null, style: "width:100%" });
+      i.value = value === null || value === void 0 ? "" : String(value);
+      return h("label", { class: "ccrm-f" }, null, [h("span", {}, label), i]);
+    };
+    const body = p.getBody();
+    body.append(
+      text("ccrmTkSubject", "Subject *", t.subject),
+      sel("ccrmTkStatus", "Status", TICKET_STATUSES, t.status),
+      sel("ccrmTkPriority", "Priority", TICKET_PRIORITIES, t.priority),
+      text("ccrmTkDescription", "Description", t.description, true)
+    );
+    _upgradeSelects(body);
+  }
+  async function loadTicketsView() {
+    const seq = ++S.loadSeq;
+    loading("Loading tickets...");
+    $("ccrmPaging")?.replaceChildren();
+    try {
+      const r = await api().crmAllTickets({ search: $("ccrmSearch")?.value.trim() ?? "" });
+      if (seq !== S.loadSeq) return;
+      const box = h("div", { id: "ccrmAllTickets" }, null, [ticketRows(r?.items ?? [], null, () => void loadTicketsView())]);
+      setMain(box);
+    } catch (err) {
+      if (seq === S.loadSeq) errorState("Error loading tickets", err?.message || "Unknown error");
     }
   }
   async function loadQuotations(body) {
@@ -966,32 +1347,49 @@
     }
   }
   async function linkChannelDialog() {
-    const r = await api().crmHelpdeskChannels().catch(() => null);
-    const channels = r?.data ?? [];
-    if (!channels.length) return void toast("No helpdesk channels available", true);
+    if (!win.KtPopup?.open) return void toast("Popup component not loaded", true);
+    const dealId = S.dealId;
     const p = win.KtPopup.open({
-      title: "Link helpdesk channel",
-      size: "md",
-      body: "",
+      title: "Link Helpdesk Channel",
+      icon: "fa-link",
+      size: "sm",
+      body: '<p>Select a helpdesk channel to link. Tickets will auto-route to this channel.</p><select id="ccrmChannelPick" aria-label="Channel"><option value="">Loading...</option></select>',
       buttons: [
         { label: "Cancel", type: "secondary", action: "close" },
         {
           label: "Link",
           type: "primary",
           onClick: async (hd) => {
-            const jid = hd.getBody().querySelector("#ccrmChannelPick").value;
-            const a = await api().crmLinkChannel(S.dealId, jid || null);
-            if (!a?.success) return void toast(a?.error || "Could not link the channel", true);
-            hd.close();
+            const jid = hd.getBody().querySelector("#ccrmChannelPick").value || null;
+            hd.setLoading?.(1, true);
+            try {
+              const a = await api().crmLinkChannel(dealId, jid);
+              if (!a?.success) {
+                hd.setLoading?.(1, false);
+                return void toast(a?.error || "Failed", true);
+              }
+            } catch (err) {
+              hd.setLoading?.(1, false);
+              return void toast(`Error: ${err?.message ?? err}`, true);
+            }
+            if (S.deal && S.dealId === dealId) S.deal.helpdesk_channel_jid = jid;
             toast(jid ? "Channel linked" : "Channel unlinked");
-            void openForm(S.dealId, true);
+            hd.close();
+            if (dealId) void openForm(dealId, true);
           }
         }
       ]
     });
-    const sel = h("select", { id: "ccrmChannelPick", "aria-label": "Channel" }, null, [h("option", { value: "" }, "— None —"), ...channels.map((c) => h("option", { value: c.groupJid }, String(c.groupName ?? c.groupJid)))]);
-    sel.value = S.deal?.helpdesk_channel_jid ?? "";
-    p.getBody().appendChild(sel);
+    const r = await api().crmHelpdeskChannels().catch(() => null);
+    const channels = Array.isArray(r?.data) ? r.data : [];
+    const sel = p.getBody().querySelector("#ccrmChannelPick");
+    if (!sel) return;
+    sel.replaceChildren(h("option", { value: "" }, "— Select Channel —"), ...channels.map((c) => h("option", { value: c.groupJid }, String(c.groupName || c.groupJid))));
+    sel.value = channels.some((c) => c.groupJid === S.deal?.helpdesk_channel_jid) ? String(S.deal?.helpdesk_channel_jid) : "";
+    if (win.KtListbox?.fromSelect) {
+      sel.dataset.ktUpgraded = "1";
+      win.KtListbox.fromSelect(sel, { theme: "dark", searchable: channels.length > 5, placeholder: "— Select Channel —" });
+    }
   }
   function wire() {
     for (const t of document.querySelectorAll("#ccrmTabs .ccrm-tab")) t.addEventListener("click", () => showView(t.dataset.view || "pipeline"));
@@ -1000,6 +1398,11 @@
     $("ccrmReset")?.addEventListener("click", () => {
       $("ccrmSearch").value = "";
       $("ccrmStageFilter").value = "";
+      $("ccrmSourceFilter").value = "";
+      $("ccrmGroupBy").value = "";
+      S.groupBy = "";
+      for (const m of Object.values(ms)) m?.setValue?.([]);
+      _syncListboxValues($("ccrmListArea"));
       S.pipePage = S.leadPage = 1;
       reload();
     });
@@ -1010,6 +1413,14 @@
         S.pipePage = S.leadPage = 1;
         reload();
       }, 250);
+    });
+    $("ccrmGroupBy")?.addEventListener("change", () => {
+      S.groupBy = $("ccrmGroupBy").value;
+      reload();
+    });
+    $("ccrmSourceFilter")?.addEventListener("change", () => {
+      S.leadPage = 1;
+      reload();
     });
     $("ccrmStageFilter")?.addEventListener("change", () => {
       S.pipePage = S.leadPage = 1;
@@ -1042,7 +1453,9 @@
     const cfg = $("ccrmSettings");
     if (cfg) cfg.hidden = !S.rights.edit;
     await Promise.all([loadStages(), loadLists()]);
+    _upgradeSelects($("ccrmListArea"));
     fillStageFilter();
+    buildMultiSelects();
     crmRoute(location.hash.startsWith("#crm") ? location.hash : "#crm/pipeline");
   }
   Object.assign(win, { crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

@@ -200,6 +200,15 @@
     const keys = head.map((k) => k.trim().toLowerCase());
     return rest.map((r) => Object.fromEntries(keys.map((k, i) => [k, (r[i] ?? "").trim()])));
   }
+  function groupDeals(deals, key) {
+    const groups = /* @__PURE__ */ new Map();
+    for (const d of deals) {
+      const g = String(d[key] ?? "").trim() || "None";
+      if (!groups.has(g)) groups.set(g, []);
+      groups.get(g).push(d);
+    }
+    return [...groups].map(([label, list]) => ({ label, deals: list }));
+  }
 
   // app/src/modules/crm/client/src/crm-dom.ts
   function h(tag, attrs = {}, text, kids = []) {
@@ -623,7 +632,7 @@
     if (!sel) return;
     sel.replaceChildren(h("option", { value: "" }, "— Select reason —"), ...S.lostReasons.map((r) => h("option", { value: String(r.name) }, String(r.name))));
     const prev = sel.nextElementSibling;
-    if (prev && prev.classList.contains("kt-listbox")) prev.remove();
+    if (prev && prev.classList.contains("c-listbox")) prev.remove();
     sel.style.display = "";
     delete sel.dataset.ktUpgraded;
     if (win.KtListbox?.fromSelect) {
@@ -747,15 +756,9 @@
     const r = await invoke("crm:deal-list", { ...searchFilter("opportunity"), limit: 500 });
     if (seq !== S.seq) return;
     if (r?.error && !(r.items?.length > 0)) return setMain(h("div", {}, `Error: ${r.error}`));
-    const key = S.groupBy;
-    const groups = /* @__PURE__ */ new Map();
-    for (const d of r?.items ?? []) {
-      const g = String(d[key] ?? "").trim() || "None";
-      if (!groups.has(g)) groups.set(g, []);
-      groups.get(g).push(d);
-    }
+    const groups = groupDeals(r?.items ?? [], S.groupBy);
     const board = h("div", { class: "crm-board", id: "crmBoard" });
-    [...groups].forEach(([label, deals], i) => {
+    groups.forEach(({ label, deals }, i) => {
       const color = GROUP_PALETTE[i % GROUP_PALETTE.length];
       board.appendChild(h("div", { class: "crm-col", "data-group": label, style: `border-top-color:${color}` }, null, [
         h("div", { class: "crm-col-head" }, null, [h("span", { class: "crm-col-label" }, label), h("span", {}, String(deals.length)), h("span", { class: "crm-sub" }, "+0")]),
@@ -764,7 +767,7 @@
         ...deals.map(card)
       ]));
     });
-    if (!groups.size) board.appendChild(h("div", { class: "crm-sub" }, "No opportunities found."));
+    if (!groups.length) board.appendChild(h("div", { class: "crm-sub" }, "No opportunities found."));
     setMain(board);
     void injectScores();
   }

@@ -46,6 +46,8 @@ export function installCrmApi(api: Api): void {
     crmDealCreateTicket: (data: Row) => post('/deal-create-ticket', data),
     crmLinkChannel: (dealId: unknown, channelJid: string | null) => post('/deal-link-channel', { dealId, channelJid }),
     crmHelpdeskChannels: () => get('/helpdesk-channels'),
+    crmAllTickets: (f: Row = {}) => get(`/all-crm-tickets${queryOf(f, ['search', 'status', 'priority', 'limit', 'offset'])}`),
+    crmServiceReports: (f: Row = {}) => get(`/service-reports${queryOf(f, ['search', 'status', 'lead_id'])}`),
     crmActivityCreate: (data: Row) => post('/activity-create', data),
     crmActivityComplete: (data: Row) => post('/activity-complete', data),
     crmActivityCreateTicket: (activityId: unknown, subject?: string, description?: string, priority?: string, assignedTo?: string) =>
@@ -70,6 +72,14 @@ export function installCrmApi(api: Api): void {
     },
   };
   Object.assign(api, methods);
+  // the helpdesk calls the CRM's ticket actions use, where the helpdesk has not put its own
+  const HD = '/api/client-helpdesk';
+  const helpdesk: Row = {
+    helpdeskUpdateStatus: (ticketId: unknown, status: string) => api.request(`${HD}/update-status`, json('POST', { id: ticketId, status })),
+    helpdeskGet: (ticketId: unknown) => api.request(`${HD}/get?id=${id(ticketId)}`),
+    helpdeskUpdate: (data: Row) => api.request(`${HD}/update`, json('POST', data)),
+  };
+  for (const [k, fn] of Object.entries(helpdesk)) if (typeof api[k] !== 'function') api[k] = fn;
 }
 
 const w = (typeof window !== 'undefined' ? window : undefined) as unknown as Row | undefined;

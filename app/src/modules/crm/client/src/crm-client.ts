@@ -1,6 +1,6 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
-import { dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
-import { badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
+import { injectLinkedOrders, dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
+import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
 
 const win = window as unknown as Row;
 const api = () => win.api as Row;
@@ -26,6 +26,12 @@ const S = {
   formType: 'opportunity' as 'lead' | 'opportunity',
   rights: { create: true, edit: true, delete: true } as Rights,
   loadSeq: 0,
+  plans: [] as Row[],
+  channels: [] as Row[],
+  sources: [] as string[],
+  contactNames: [] as string[],
+  groupBy: '' as string,
+  formContactId: null as number | null,
   timelineFor: null as number | null,
   started: false,
 };
@@ -55,13 +61,16 @@ const LAYOUT = `<style>
 .ccrm-tl{list-style:none;padding:0;margin:0} .ccrm-tl li{border-left:2px solid #c7d2fe;padding:4px 8px;margin:4px 0}
 .ccrm-suggest{border:1px solid #e2e8f0;background:#fff;max-height:160px;overflow:auto} .ccrm-suggest div{padding:4px;cursor:pointer}
 .ccrm-stage-row{display:flex;gap:6px;align-items:center;padding:4px;border:1px solid #e2e8f0;border-radius:6px;margin:4px 0;background:#fff}
-.ccrm-stage-row .grip{cursor:grab}
+.ccrm-stage-row .grip{cursor:grab} .ccrm-linked-orders{margin:10px 0} .ccrm-f{position:relative}
 </style>
 <div class="ccrm" id="ccrmRoot">
- <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><span class="grow"></span>
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="tickets">Tickets</button><span class="grow"></span>
   <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
  <div id="ccrmListArea">
-  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control"><option value="">All stages</option></select>
+  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control" data-title="Stage"><option value="">All stages</option></select>
+   <select id="ccrmSourceFilter" class="form-control" data-title="Source"><option value="">All sources</option></select>
+   <select id="ccrmGroupBy" class="form-control" data-title="Group by"><option value="">Group by stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option><option value="contact_name">Customer</option></select>
+   <span id="ccrmMsCustomer"></span><span id="ccrmMsTeam"></span><span id="ccrmMsSales"></span>
    <button class="ccrm-btn" id="ccrmModeKanban" data-mode="kanban">Board</button><button class="ccrm-btn" id="ccrmModeList" data-mode="list">List</button><button class="ccrm-btn" id="ccrmReset">Reset</button></div>
   <div id="ccrmMain"></div><div id="ccrmPaging" class="ccrm-pager"></div>
  </div>
@@ -92,12 +101,38 @@ async function loadLists(): Promise<void> {
       return [];
     }
   };
-  [S.lostReasons, S.tags, S.teams] = await Promise.all([take('crmLostReasons'), take('crmTags'), take('crmTeams')]);
+  [S.lostReasons, S.tags, S.teams, S.plans] = await Promise.all([take('crmLostReasons'), take('crmTags'), take('crmTeams'), take('crmOnboardingTemplates')]);
   try {
-    const me = JSON.parse(localStorage.getItem('um_user') || '{}');
-    S.users = me?.name ? [{ name: me.name }] : [];
+    const r = await api().crmHelpdeskChannels();
+    S.channels = Array.isArray(r?.data) ? (r.data as Row[]) : [];
+  } catch {
+    S.channels = [];
+  }
+  try {
+    const r = await api().crmList({ limit: 500 });
+    const items = (r?.items ?? []) as Row[];
+    const distinct = (k: string) => [...new Set(items.map((d) => String(d[k] ?? '').trim()).filter(Boolean))].sort();
+    S.sources = distinct('source');
+    S.contactNames = distinct('contact_name');
+  } catch {
+    S.sources = [];
+    S.contactNames = [];
+  }
+  S.users = [];
+  try {
+    // the user list is for administrators; others are offered themselves and the team leaders
+    if (typeof api().orgListUsers === 'function') {
+      const r = await api().orgListUsers();
+      if (Array.isArray(r?.users)) S.users = r.users as Row[];
+    }
   } catch {
     S.users = [];
+  }
+  try {
+    const me = JSON.parse(localStorage.getItem('um_user') || '{}');
+    if (me?.name && !S.users.some((u) => (u.full_name || u.name || u.display_name) === me.name)) S.users.push({ name: me.name });
+  } catch {
+    // no signed-in name to offer
   }
 }
 
@@ -108,6 +143,11 @@ function filters(type: 'opportunity' | 'lead'): Row {
   const f: Row = { type, search: $<HTMLInputElement>('ccrmSearch')?.value.trim() ?? '' };
   const stage = $<HTMLSelectElement>('ccrmStageFilter')?.value;
   if (stage) f.current_stage = stage;
+  const source = $<HTMLSelectElement>('ccrmSourceFilter')?.value;
+  if (type === 'lead' && source) f.source = source;
+  if (type === 'opportunity' && chosen('customer').length) f.contact_names = chosen('customer');
+  if (chosen('team').length) f.sales_teams = chosen('team');
+  if (chosen('sales').length) f.salespersons = chosen('sales');
   return f;
 }
 
@@ -142,6 +182,22 @@ async function loadKanban(): Promise<void> {
   loading('Loading pipeline...');
   $('ccrmPaging')?.replaceChildren();
   try {
+    if (S.groupBy) {
+      const all = await api().crmList({ ...filters('opportunity'), current_stage: undefined, limit: 500 });
+      if (seq !== S.loadSeq) return;
+      if (all?.error && !(all.items?.length > 0)) return errorState('Error loading pipeline', all.error);
+      const board = h('div', { class: 'ccrm-board', id: 'ccrmBoard' });
+      for (const g of groupDeals((all?.items ?? []) as Row[], S.groupBy)) {
+        board.appendChild(h('div', { class: 'ccrm-col', 'data-group': g.label }, null, [
+          h('div', { class: 'ccrm-col-head' }, null, [h('span', {}, g.label), h('span', { class: 'ccrm-count' }, String(g.deals.length))]),
+          h('div', { class: 'ccrm-sub' }, rupees(g.deals.reduce((a, d) => a + (Number(d.value) || 0), 0))),
+          ...g.deals.map(kanbanCard),
+        ]));
+      }
+      if (!board.children.length) board.appendChild(h('div', { class: 'ccrm-sub' }, 'No opportunities found.'));
+      setMain(board);
+      return void injectScores(board);
+    }
     const r = await api().crmKanban(filters('opportunity'));
     if (seq !== S.loadSeq) return;
     if (!r?.success) return errorState('Error loading pipeline', r?.error || 'Unknown error');
@@ -226,13 +282,36 @@ function fillStageFilter(): void {
   const keep = sel.value;
   sel.replaceChildren(h('option', { value: '' }, 'All stages'), ...S.stages.map((s) => h('option', { value: s.id }, s.label)));
   sel.value = keep;
+  const src = $<HTMLSelectElement>('ccrmSourceFilter');
+  if (src) {
+    const was = src.value;
+    src.replaceChildren(h('option', { value: '' }, 'All sources'), ...S.sources.map((x) => h('option', { value: x }, x)));
+    src.value = S.sources.includes(was) ? was : '';
+  }
+  for (const inst of listboxes) {
+    const prev = (inst.el as HTMLElement)?.previousElementSibling;
+    if (prev instanceof HTMLSelectElement && (prev.id === 'ccrmStageFilter' || prev.id === 'ccrmSourceFilter')) inst.setOptions?.([...prev.options].map((o) => ({ value: o.value, label: o.text })));
+  }
+  _syncListboxValues($('ccrmListArea'));
 }
 
 function reload(): void {
   const leads = S.view === 'leads';
   const mode = leads ? S.leadMode : S.pipeMode;
-  const stageSel = $('ccrmStageFilter');
-  if (stageSel) stageSel.hidden = mode === 'kanban';
+  const show = (id: string, on: boolean) => {
+    const el = $(id);
+    if (!el) return;
+    el.hidden = !on;
+    const box = el.nextElementSibling as HTMLElement | null;
+    if (box?.classList.contains('c-listbox')) box.hidden = !on;
+  };
+  const tickets = S.view === 'tickets';
+  show('ccrmStageFilter', !tickets && mode !== 'kanban');
+  show('ccrmSourceFilter', leads);
+  show('ccrmGroupBy', !tickets && !leads && mode !== 'list');
+  for (const [id, on] of [['ccrmMsCustomer', !leads && !tickets], ['ccrmMsTeam', !tickets], ['ccrmMsSales', !tickets]] as const) show(id, on);
+  for (const id of ['ccrmModeKanban', 'ccrmModeList']) show(id, !tickets);
+  if (tickets) return void loadTicketsView();
   if (leads) void (mode === 'kanban' ? loadLeadKanban() : loadListView('lead'));
   else if (mode === 'kanban') void loadKanban();
   else void loadListView('opportunity');
@@ -263,7 +342,8 @@ function switchLeadsView(mode: 'kanban' | 'list'): void {
 }
 
 function showView(view: string, write = true): void {
-  S.view = view === 'leads' ? 'leads' : 'pipeline';
+  S.view = view === 'leads' || view === 'tickets' ? view : 'pipeline';
+  win._ccrmCurrentDealId = null;
   $('ccrmFormView')!.hidden = true;
   $('ccrmListArea')!.hidden = false;
   for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.classList.toggle('active', t.dataset.view === S.view);
@@ -308,13 +388,21 @@ function openSettings(): void {
           s.stage_type = type.value;
           s.is_terminal = type.value !== 'open';
         });
+        const pick = (cls: string, label: string, entries: [string, string][], value: unknown, set: (v: string) => void) => {
+          const sel = h('select', { class: cls, 'aria-label': label }, null, [h('option', { value: '' }, '— None —'), ...entries.map(([v, t]) => h('option', { value: v }, t))]) as HTMLSelectElement;
+          sel.value = entries.some(([v]) => v === String(value ?? '')) ? String(value) : '';
+          sel.addEventListener('change', () => set(sel.value));
+          return sel;
+        };
+        const plan = pick('ccrm-stage-plan', 'Routine plan', S.plans.map((p) => [String(p.id), String(p.name)]), s.onboarding_template_id, (v) => (s.onboarding_template_id = v || null));
+        const chan = pick('ccrm-stage-channel', 'Helpdesk channel', S.channels.map((c) => [String(c.groupJid), String(c.groupName || c.groupJid)]), s.helpdesk_channel_jid, (v) => (s.helpdesk_channel_jid = v || null));
         const n = counts.get(s.id) ?? 0;
-        const del = h('button', { type: 'button', class: 'ccrm-btn ccrm-stage-del', title: n ? `${n} deals are in this stage` : 'Remove stage', disabled: n ? 'disabled' : null }, '🗑');
+        const del = h('button', { type: 'button', class: 'ccrm-btn ccrm-stage-del', title: n ? `${n} deals are in this stage` : 'Remove stage', disabled: n ? 'disabled' : null, hidden: S.rights.delete ? null : 'hidden' }, '🗑');
         del.addEventListener('click', () => {
           list.splice(i, 1);
           draw();
         });
-        const row = h('div', { class: 'ccrm-stage-row', draggable: 'true', 'data-index': i }, null, [h('span', { class: 'grip' }, '⠿'), label, color, type, n ? h('span', { class: 'ccrm-sub' }, `${n} deals`) : null, del]);
+        const row = h('div', { class: 'ccrm-stage-row', draggable: 'true', 'data-index': i }, null, [h('span', { class: 'grip' }, '⠿'), label, color, type, plan, chan, n ? h('span', { class: 'ccrm-sub' }, `${n} deals`) : null, del]);
         row.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(i)));
         row.addEventListener('dragover', (e) => e.preventDefault());
         row.addEventListener('drop', (e) => {
@@ -370,7 +458,6 @@ async function saveStages(p: Row, edited: Row[] | null): Promise<void> {
 // ---- deal form ----
 const FIELDS: [string, string, string][] = [
   ['title', 'Title', 'text'],
-  ['contact_name', 'Contact', 'text'],
   ['email', 'Email', 'email'],
   ['phone', 'Phone', 'text'],
   ['company_name', 'Company', 'text'],
@@ -378,6 +465,22 @@ const FIELDS: [string, string, string][] = [
   ['probability', 'Probability (%)', 'number'],
   ['expected_close_date', 'Expected Closing', 'date'],
   ['source', 'Source', 'text'],
+];
+
+const EXTRA: [string, string, string][] = [
+  ['mobile', 'Mobile', 'text'],
+  ['street', 'Street', 'text'],
+  ['city', 'City', 'text'],
+  ['state_name', 'State', 'text'],
+  ['zip', 'Zip', 'text'],
+  ['country', 'Country', 'text'],
+  ['website_url', 'Website', 'text'],
+  ['referred_by', 'Referred by', 'text'],
+  ['campaign', 'Campaign', 'text'],
+  ['medium', 'Medium', 'text'],
+  ['recurring_revenue', 'Recurring revenue (₹)', 'number'],
+  ['recurring_plan', 'Recurring plan', 'text'],
+  ['notes', 'Notes', 'text'],
 ];
 
 const formField = (label: string, type: string, id: string, value: unknown) => fieldRow('ccrm', label, type, id, value);
@@ -443,7 +546,9 @@ function renderForm(d: Row): void {
   });
   const save = h('button', { type: 'button', class: 'ccrm-btn primary', id: 'ccrmSave', hidden: S.dealId ? (S.rights.edit ? null : 'hidden') : null }, 'Save');
   save.addEventListener('click', () => void saveForm());
-  const top = h('div', { class: 'ccrm-bar' }, null, [back, h('strong', { id: 'ccrmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), save]);
+  const del = S.dealId && S.rights.delete ? h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmDelete' }, 'Delete') : null;
+  del?.addEventListener('click', () => void deleteDeal());
+  const top = h('div', { class: 'ccrm-bar' }, null, [back, h('strong', { id: 'ccrmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), del, save]);
 
   const bar = h('div', { class: 'ccrm-stagebar', id: 'ccrmStageBar' });
   for (const st of S.stages) {
@@ -460,7 +565,9 @@ function renderForm(d: Row): void {
   }
 
   const grid = h('div', { class: 'ccrm-form', id: 'ccrmFields' }, null, [
-    ...FIELDS.map(([k, label, type]) => formField(label, type, `ccrmF_${k}`, d[k])),
+    formField('Title', 'text', 'ccrmF_title', d.title),
+    h('div', { class: 'ccrm-f' }, null, [h('span', {}, 'Contact'), h('div', { id: 'ccrmContactPick' })]),
+    ...FIELDS.slice(1).map(([k, label, type]) => formField(label, type, `ccrmF_${k}`, d[k])),
     formSelect('Salesperson', 'ccrmF_salesperson', d.salesperson ?? '', ['', ...new Set([...salespersonNames(S.users, S.teams), ...(d.salesperson ? [String(d.salesperson)] : [])])]),
     formSelect('Sales Team', 'ccrmF_sales_team', d.sales_team ?? '', ['', ...new Set([...S.teams.map((t) => String(t.name)), ...(d.sales_team ? [String(d.sales_team)] : [])])]),
     formSelect('Priority', 'ccrmF_priority', String(Number(d.priority) || 0), ['0', '1', '2', '3']),
@@ -470,6 +577,7 @@ function renderForm(d: Row): void {
   notes.value = d.description ?? '';
 
   const kids: (Node | null)[] = [top, bar, grid, h('label', { class: 'ccrm-f' }, null, [h('span', {}, 'Description'), notes])];
+  kids.push(section('Extra information', 'ccrmExtra', false, (b) => void b.replaceChildren(h('div', { class: 'ccrm-form' }, null, EXTRA.map(([k, label, type]) => formField(label, type, `ccrmF_${k}`, d[k]))))));
   if (S.dealId) {
     const chatter = h('div', { class: 'ccrm-bar' }, null, []);
     const log = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmLogNote' }, 'Log note');
@@ -480,25 +588,83 @@ function renderForm(d: Row): void {
     quot.addEventListener('click', () => newQuotation(d));
     const plan = h('button', { type: 'button', class: 'ccrm-btn', id: 'ccrmSchedule' }, 'Schedule activity');
     plan.addEventListener('click', () => scheduleDialog());
-    chatter.append(log, plan, link, quot, h('span', { class: 'ccrm-sub', id: 'ccrmChannel' }, d.helpdesk_channel_jid ? `Channel: ${d.helpdesk_channel_jid}` : ''));
+    chatter.append(log, plan, link, quot, h('span', { class: 'ccrm-sub', id: 'ccrmChannel' }, d.helpdesk_channel_jid ? `Channel: ${String(S.channels.find((c) => c.groupJid === d.helpdesk_channel_jid)?.groupName || d.helpdesk_channel_jid)}` : ''));
     kids.push(
       chatter,
       section('Activities', 'ccrmActivities', true, (b) => drawActivities(b, d)),
       section('Quotations', 'ccrmQuotations', false, loadQuotations),
+      section('Service reports', 'ccrmServiceReports', false, loadServiceReports),
       section('Tickets', 'ccrmTickets', false, loadTickets),
       section('Timeline', 'ccrmTimeline', S.timelineFor === S.dealId, (b) => ((S.timelineFor = S.dealId), loadTimeline(b))),
     );
   }
   view.replaceChildren(...kids.filter(Boolean) as Node[]);
   renderTagsInput($('ccrmTags')!);
+  const title = $<HTMLInputElement>('ccrmF_title');
+  if (title) title.placeholder = TITLE_EXAMPLE;
+  contactPicker(d);
+  _upgradeSelects(view);
+  if (S.dealId) setTimeout(() => void injectLinkedOrders('ccrm', view, S.dealId, async (id) => ((await api().crmLinkedOrders(id))?.orders ?? []) as Row[]), 600);
+}
+
+/** The contact field: suggestions from the contacts as the user types; picking one fills empty details. */
+function contactPicker(d: Row): void {
+  const holder = $('ccrmContactPick');
+  if (!holder) return;
+  S.formContactId = d.contact_id ?? null;
+  const plain = () => {
+    const input = h('input', { id: 'ccrmF_contact_name', 'aria-label': 'Contact' }) as HTMLInputElement;
+    input.value = d.contact_name ?? '';
+    input.addEventListener('input', () => (S.formContactId = null));
+    holder.replaceChildren(input);
+  };
+  if (!win.KtContactPicker?.create) return plain();
+  const picker = win.KtContactPicker.create({
+    target: holder,
+    placeholder: 'Search contact...',
+    value: d.contact_id ? { id: d.contact_id, name: d.contact_name ?? '' } : null,
+    onChange: (c: Row) => {
+      S.formContactId = c.id === undefined || c.id === null ? null : Number(c.id);
+      const val = (id: string) => $<HTMLInputElement>(id)?.value ?? '';
+      const fill = contactFill({ title: val('ccrmF_title'), phone: val('ccrmF_phone'), email: val('ccrmF_email') }, c);
+      for (const [k, v] of Object.entries(fill)) {
+        const el = $<HTMLInputElement>(`ccrmF_${k}`);
+        if (el) el.value = String(v);
+      }
+    },
+  });
+  if (!picker) return plain();
+  const input = holder.querySelector('input');
+  if (input) {
+    input.id = 'ccrmF_contact_name';
+    input.setAttribute('aria-label', 'Contact');
+    if (!input.value && d.contact_name) input.value = String(d.contact_name);
+    input.addEventListener('input', () => (S.formContactId = null));
+  }
+}
+
+async function deleteDeal(): Promise<void> {
+  if (!S.rights.delete || !S.dealId) return denied('delete');
+  const yes = typeof win.confirmDialog === 'function' ? await win.confirmDialog('Delete this record?', { title: 'Delete Record', confirmText: 'Delete', danger: true }) : window.confirm('Delete this record?');
+  if (!yes) return;
+  const r = await api().crmDelete(S.dealId).catch((err: Error) => ({ success: false, error: err.message }));
+  if (!r?.success) return void toast(r?.error || 'Could not delete the record', true);
+  toast('Record deleted');
+  const to = S.formType === 'lead' ? 'leads' : 'pipeline';
+  history.pushState({ crm: to }, '', `#crm/${to}`);
+  showView(to, false);
 }
 
 function collect(): Row {
   const out: Row = {};
-  for (const [k, , type] of FIELDS) {
-    const v = $<HTMLInputElement>(`ccrmF_${k}`)?.value ?? '';
+  for (const [k, , type] of [...FIELDS, ...EXTRA]) {
+    const el = $<HTMLInputElement>(`ccrmF_${k}`);
+    if (!el) continue;
+    const v = el.value;
     out[k] = type === 'number' ? (v === '' ? 0 : Number(v)) : v.trim() === '' ? null : v.trim();
   }
+  out.contact_name = $<HTMLInputElement>('ccrmF_contact_name')?.value.trim() || null;
+  out.contact_id = out.contact_name ? S.formContactId : null;
   out.salesperson = $<HTMLSelectElement>('ccrmF_salesperson')?.value || null;
   out.sales_team = $<HTMLSelectElement>('ccrmF_sales_team')?.value || null;
   out.priority = Number($<HTMLSelectElement>('ccrmF_priority')?.value) || 0;
@@ -560,7 +726,12 @@ function confirmMove(st: Stage): Promise<{ ok: boolean; reason?: string; notes?:
     const body = p.getBody() as HTMLElement;
     body.appendChild(h('p', {}, `Move this deal to ${st.label}?`));
     if (lost) {
-      body.appendChild(h('select', { id: 'ccrmLostReason', 'aria-label': 'Lost reason' }, null, [h('option', { value: '' }, '— Select reason —'), ...S.lostReasons.map((r) => h('option', { value: r.name }, String(r.name)))]));
+      const sel = h('select', { id: 'ccrmLostReason', 'aria-label': 'Lost reason' }, null, [h('option', { value: '' }, '— Select reason —'), ...S.lostReasons.map((r) => h('option', { value: r.name }, String(r.name)))]) as HTMLSelectElement;
+      body.appendChild(sel);
+      if (win.KtListbox?.fromSelect) {
+        sel.dataset.ktUpgraded = '1';
+        win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: S.lostReasons.length > 5, placeholder: '— Select reason —' });
+      }
       body.appendChild(h('textarea', { id: 'ccrmLostNotes', placeholder: 'Closing note', rows: 2, style: 'width:100%;margin-top:6px' }));
     }
   });
@@ -591,12 +762,194 @@ async function loadTimeline(body: HTMLElement): Promise<void> {
 }
 
 async function loadTickets(body: HTMLElement): Promise<void> {
+  const deal = S.deal;
+  const redraw = () => void loadTickets(body);
   try {
     const r = await api().crmDealTickets(S.dealId);
-    const items = (r?.items ?? []) as Row[];
-    body.replaceChildren(items.length ? h('table', { class: 'ccrm-table' }, null, items.map((t) => h('tr', {}, null, [h('td', {}, String(t.ticket_number ?? t.id ?? '')), h('td', {}, String(t.subject ?? '')), h('td', {}, String(t.status ?? '')), h('td', {}, String(t.priority ?? ''))]))) : h('div', { class: 'ccrm-sub' }, 'No tickets.'));
+    body.replaceChildren(ticketRows((r?.items ?? []) as Row[], deal, redraw));
   } catch {
     body.textContent = 'No tickets.';
+  }
+}
+
+async function loadServiceReports(body: HTMLElement): Promise<void> {
+  try {
+    const r = await api().crmServiceReports({ lead_id: S.dealId });
+    const list = (r?.items ?? []) as Row[];
+    body.replaceChildren(list.length ? h('table', { class: 'ccrm-table', id: 'ccrmServiceReportList' }, null, [
+      h('thead', {}, null, [h('tr', {}, null, ['Number', 'Type', 'Engineer', 'Status', 'Date'].map((x) => h('th', {}, x)))]),
+      h('tbody', {}, null, list.map((x) => h('tr', { 'data-id': x.id }, null, [h('td', {}, String(x.service_number ?? '')), h('td', {}, String(x.service_type ?? '')), h('td', {}, String(x.engineer_name ?? '')), h('td', {}, String(x.work_status || 'pending')), h('td', {}, String(x.service_date ?? x.created_at ?? '').slice(0, 10))]))),
+    ]) : h('div', { class: 'ccrm-sub' }, 'No service reports.'));
+  } catch {
+    body.textContent = 'No service reports.';
+  }
+}
+
+// ---- kit upgrades ----
+const listboxes: Row[] = [];
+/** Native selects of the container become list boxes and date inputs date pickers, each once. */
+function _upgradeSelects(container: HTMLElement | null): void {
+  if (!container) return;
+  if (win.KtListbox?.fromSelect) {
+    for (const sel of container.querySelectorAll<HTMLSelectElement>('select.form-control, select.crm-field-input')) {
+      if (sel.dataset.ktUpgraded) continue;
+      sel.dataset.ktUpgraded = '1';
+      const inst = win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: sel.options.length > 6, placeholder: sel.options[0]?.text || 'Select...', title: sel.dataset.title });
+      if (inst) {
+        listboxes.push(inst);
+        sel.addEventListener('change', () => inst.setValue?.(sel.value));
+      }
+    }
+  }
+  if (win.KtDatePicker?.fromInput) {
+    for (const input of container.querySelectorAll<HTMLInputElement>('input[type="date"]')) {
+      if (input.dataset.ktUpgraded) continue;
+      input.dataset.ktUpgraded = '1';
+      win.KtDatePicker.fromInput(input, { theme: 'dark', format: 'dd/mm/yyyy' });
+    }
+  }
+}
+/** After code resets native selects, their list boxes show the select's value again. */
+function _syncListboxValues(container: HTMLElement | null): void {
+  if (!container) return;
+  for (const inst of listboxes) {
+    const el = inst.el as HTMLElement;
+    const prev = el?.previousElementSibling;
+    if (!el || !container.contains(el) || !(prev instanceof HTMLSelectElement)) continue;
+    inst.setValue?.(prev.value);
+  }
+}
+
+// ---- filters of the sub-header ----
+const ms: Record<'customer' | 'team' | 'sales', Row | null> = { customer: null, team: null, sales: null };
+function buildMultiSelects(): void {
+  const make = (key: 'customer' | 'team' | 'sales', holder: string, placeholder: string, values: string[]) => {
+    const target = $(holder);
+    if (!target || !win.KtMultiSelect?.create) return;
+    const opts = values.map((v) => ({ value: v, label: v }));
+    if (ms[key]) return void ms[key]!.setOptions?.(opts);
+    ms[key] = win.KtMultiSelect.create({ target, options: opts, value: [], placeholder, searchable: true, maxDisplay: 2, onChange: () => {
+      S.pipePage = S.leadPage = 1;
+      reload();
+    } });
+  };
+  make('customer', 'ccrmMsCustomer', 'Customers', S.contactNames);
+  make('team', 'ccrmMsTeam', 'Sales teams', S.teams.map((t) => String(t.name)));
+  make('sales', 'ccrmMsSales', 'Salespersons', salespersonNames(S.users, S.teams));
+}
+const chosen = (key: 'customer' | 'team' | 'sales'): string[] => (ms[key]?.getValue?.() as string[] | undefined) ?? [];
+
+// ---- tickets ----
+function ticketRows(list: Row[], deal: Row | null, refresh: () => void): HTMLElement {
+  if (!list.length) return h('div', { class: 'ccrm-sub' }, 'No tickets.');
+  const head = ['#', 'Subject', 'Stage', 'Priority', 'Contact', 'Created', ''];
+  return h('table', { class: 'ccrm-table ccrm-tickets' }, null, [
+    h('thead', {}, null, [h('tr', {}, null, head.map((x) => h('th', {}, x)))]),
+    h('tbody', {}, null, list.map((t) => {
+      const edit = h('button', { type: 'button', class: 'ccrm-btn ccrm-ticket-edit' }, 'Edit');
+      const close = h('button', { type: 'button', class: 'ccrm-btn ccrm-ticket-close', hidden: t.stage_is_closed || t.status === 'closed' ? 'hidden' : null }, 'Close');
+      const color = safeColor(t.stage_color);
+      const row = h('tr', { 'data-id': t.id }, null, [
+        h('td', {}, String(t.ticket_number ?? t.id ?? '')),
+        h('td', {}, String(t.subject ?? '')),
+        h('td', {}, null, [h('span', { class: 'ccrm-pill', style: `background:${color}22;color:${color}` }, String(t.stage_name || t.status || ''))]),
+        h('td', {}, String(t.priority ?? '')),
+        h('td', {}, String(t.contact_name ?? t.phone ?? '')),
+        h('td', {}, String(t.created_at ?? '').slice(0, 10)),
+        h('td', {}, null, [edit, close]),
+      ]);
+      edit.addEventListener('click', (e) => {
+        e.stopPropagation();
+        void _ccrmOpenEditTicketModal(Number(t.id), deal ? { ...deal, _refreshFn: refresh } : { id: t.crm_deal_id ?? null, _refreshFn: refresh });
+      });
+      close.addEventListener('click', async (e) => {
+        e.stopPropagation();
+        const yes = typeof win.confirmDialog === 'function' ? await win.confirmDialog('Are you sure you want to close this ticket?', { title: 'Close Ticket', confirmText: 'Close', danger: true }) : window.confirm('Are you sure you want to close this ticket?');
+        if (!yes) return;
+        const r = await api().helpdeskUpdateStatus(t.id, 'closed').catch((err: Error) => ({ success: false, error: err.message }));
+        if (!r?.success) return void toast(r?.error || 'Failed', true);
+        toast('Ticket closed');
+        refresh();
+      });
+      return row;
+    })),
+  ]);
+}
+
+const TICKET_STATUSES = ['open', 'assigned', 'resolved', 'closed'];
+const TICKET_PRIORITIES = ['low', 'medium', 'high', 'urgent'];
+/** Edits a ticket's subject, priority, status and description; a save redraws the caller. */
+async function _ccrmOpenEditTicketModal(ticketId: number, deal: Row | null): Promise<void> {
+  if (!win.KtPopup?.open) return void toast('Popup component not loaded', true);
+  const r = await api().helpdeskGet(ticketId).catch((err: Error) => ({ success: false, error: err.message }));
+  if (!r?.success || !r.data) return void toast(r?.error || 'Ticket not found', true);
+  const t = (r.data.ticket ?? r.data) as Row;
+  const p = win.KtPopup.open({
+    title: `Edit Ticket ${String(t.ticket_number ?? t.id)}`,
+    icon: 'fa-ticket-alt',
+    size: 'md',
+    body: '',
+    buttons: [
+      { label: 'Cancel', type: 'secondary', action: 'close' },
+      {
+        label: 'Save',
+        type: 'primary',
+        onClick: async (hd: Row) => {
+          const b = hd.getBody() as HTMLElement;
+          const val = (id: string) => (b.querySelector(`#${id}`) as HTMLInputElement).value.trim();
+          const subject = val('ccrmTkSubject');
+          if (!subject) return void toast('Subject is required', true);
+          hd.setLoading?.(1, true);
+          try {
+            const u = await api().helpdeskUpdate({ id: ticketId, subject, priority: val('ccrmTkPriority'), description: val('ccrmTkDescription') });
+            if (!u?.success) throw new Error(u?.error || 'Failed');
+            const status = val('ccrmTkStatus');
+            if (status && status !== t.status) {
+              const s = await api().helpdeskUpdateStatus(ticketId, status);
+              if (!s?.success) throw new Error(s?.error || 'Failed');
+            }
+          } catch (err) {
+            hd.setLoading?.(1, false);
+            return void toast((err as Error).message || 'Failed', true);
+          }
+          hd.close();
+          toast('Ticket updated');
+          if (typeof deal?._refreshFn === 'function') deal._refreshFn();
+        },
+      },
+    ],
+  });
+  const sel = (id: string, label: string, values: string[], value: unknown) => {
+    const s = h('select', { id, class: 'crm-field-input', 'data-title': label }, null, values.map((v) => h('option', { value: v }, v.replace(/_/g, ' ')))) as HTMLSelectElement;
+    s.value = values.includes(String(value)) ? String(value) : values[0]!;
+    return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), s]);
+  };
+  const text = (id: string, label: string, value: unknown, area = false) => {
+    const i = h(area ? 'textarea' : 'input', { id, rows: area ? 3 : null, style: 'width:100%' }) as HTMLInputElement;
+    i.value = value === null || value === undefined ? '' : String(value);
+    return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), i]);
+  };
+  const body = p.getBody() as HTMLElement;
+  body.append(
+    text('ccrmTkSubject', 'Subject *', t.subject),
+    sel('ccrmTkStatus', 'Status', TICKET_STATUSES, t.status),
+    sel('ccrmTkPriority', 'Priority', TICKET_PRIORITIES, t.priority),
+    text('ccrmTkDescription', 'Description', t.description, true),
+  );
+  _upgradeSelects(body);
+}
+
+async function loadTicketsView(): Promise<void> {
+  const seq = ++S.loadSeq;
+  loading('Loading tickets...');
+  $('ccrmPaging')?.replaceChildren();
+  try {
+    const r = await api().crmAllTickets({ search: $<HTMLInputElement>('ccrmSearch')?.value.trim() ?? '' });
+    if (seq !== S.loadSeq) return;
+    const box = h('div', { id: 'ccrmAllTickets' }, null, [ticketRows((r?.items ?? []) as Row[], null, () => void loadTicketsView())]);
+    setMain(box);
+  } catch (err) {
+    if (seq === S.loadSeq) errorState('Error loading tickets', (err as Error)?.message || 'Unknown error');
   }
 }
 
@@ -708,32 +1061,49 @@ function logNoteDialog(): void {
 }
 
 async function linkChannelDialog(): Promise<void> {
-  const r = await api().crmHelpdeskChannels().catch(() => null);
-  const channels = (r?.data ?? []) as Row[];
-  if (!channels.length) return void toast('No helpdesk channels available', true);
+  if (!win.KtPopup?.open) return void toast('Popup component not loaded', true);
+  const dealId = S.dealId;
   const p = win.KtPopup.open({
-    title: 'Link helpdesk channel',
-    size: 'md',
-    body: '',
+    title: 'Link Helpdesk Channel',
+    icon: 'fa-link',
+    size: 'sm',
+    body: '<p>Select a helpdesk channel to link. Tickets will auto-route to this channel.</p><select id="ccrmChannelPick" aria-label="Channel"><option value="">Loading...</option></select>',
     buttons: [
       { label: 'Cancel', type: 'secondary', action: 'close' },
       {
         label: 'Link',
         type: 'primary',
         onClick: async (hd: Row) => {
-          const jid = (hd.getBody().querySelector('#ccrmChannelPick') as HTMLSelectElement).value;
-          const a = await api().crmLinkChannel(S.dealId, jid || null);
-          if (!a?.success) return void toast(a?.error || 'Could not link the channel', true);
-          hd.close();
+          const jid = (hd.getBody().querySelector('#ccrmChannelPick') as HTMLSelectElement).value || null;
+          hd.setLoading?.(1, true);
+          try {
+            const a = await api().crmLinkChannel(dealId, jid);
+            if (!a?.success) {
+              hd.setLoading?.(1, false);
+              return void toast(a?.error || 'Failed', true);
+            }
+          } catch (err) {
+            hd.setLoading?.(1, false);
+            return void toast(`Error: ${(err as Error)?.message ?? err}`, true);
+          }
+          if (S.deal && S.dealId === dealId) S.deal.helpdesk_channel_jid = jid;
           toast(jid ? 'Channel linked' : 'Channel unlinked');
-          void openForm(S.dealId!, true);
+          hd.close();
+          if (dealId) void openForm(dealId, true);
         },
       },
     ],
   });
-  const sel = h('select', { id: 'ccrmChannelPick', 'aria-label': 'Channel' }, null, [h('option', { value: '' }, '— None —'), ...channels.map((c) => h('option', { value: c.groupJid }, String(c.groupName ?? c.groupJid)))]) as HTMLSelectElement;
-  sel.value = S.deal?.helpdesk_channel_jid ?? '';
-  (p.getBody() as HTMLElement).appendChild(sel);
+  const r = await api().crmHelpdeskChannels().catch(() => null);
+  const channels = (Array.isArray(r?.data) ? r.data : []) as Row[];
+  const sel = (p.getBody() as HTMLElement).querySelector('#ccrmChannelPick') as HTMLSelectElement | null;
+  if (!sel) return;
+  sel.replaceChildren(h('option', { value: '' }, '— Select Channel —'), ...channels.map((c) => h('option', { value: c.groupJid }, String(c.groupName || c.groupJid))));
+  sel.value = channels.some((c) => c.groupJid === S.deal?.helpdesk_channel_jid) ? String(S.deal?.helpdesk_channel_jid) : '';
+  if (win.KtListbox?.fromSelect) {
+    sel.dataset.ktUpgraded = '1';
+    win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: channels.length > 5, placeholder: '— Select Channel —' });
+  }
 }
 
 // ---- start and routing ----
@@ -744,6 +1114,11 @@ function wire(): void {
   $('ccrmReset')?.addEventListener('click', () => {
     ($('ccrmSearch') as HTMLInputElement).value = '';
     ($('ccrmStageFilter') as HTMLSelectElement).value = '';
+    ($('ccrmSourceFilter') as HTMLSelectElement).value = '';
+    ($('ccrmGroupBy') as HTMLSelectElement).value = '';
+    S.groupBy = '';
+    for (const m of Object.values(ms)) m?.setValue?.([]);
+    _syncListboxValues($('ccrmListArea'));
     S.pipePage = S.leadPage = 1;
     reload();
   });
@@ -754,6 +1129,14 @@ function wire(): void {
       S.pipePage = S.leadPage = 1;
       reload();
     }, 250);
+  });
+  $('ccrmGroupBy')?.addEventListener('change', () => {
+    S.groupBy = ($('ccrmGroupBy') as HTMLSelectElement).value;
+    reload();
+  });
+  $('ccrmSourceFilter')?.addEventListener('change', () => {
+    S.leadPage = 1;
+    reload();
   });
   $('ccrmStageFilter')?.addEventListener('change', () => {
     S.pipePage = S.leadPage = 1;
@@ -788,7 +1171,9 @@ async function crmInit(): Promise<void> {
   const cfg = $('ccrmSettings');
   if (cfg) cfg.hidden = !S.rights.edit;
   await Promise.all([loadStages(), loadLists()]);
+  _upgradeSelects($('ccrmListArea'));
   fillStageFilter();
+  buildMultiSelects();
   crmRoute(location.hash.startsWith('#crm') ? location.hash : '#crm/pipeline');
 }
 

@@ -341,3 +341,25 @@ export function parseCsv(text: string): Row[] {
   const keys = head.map((k) => k.trim().toLowerCase());
   return rest.map((r) => Object.fromEntries(keys.map((k, i) => [k, (r[i] ?? '').trim()])));
 }
+
+/** What picking a contact fills: an empty phone or e-mail, and a title still empty or the example text. */
+export function contactFill(current: { title?: string; phone?: string; email?: string }, c: Row): Row {
+  const out: Row = {};
+  if (!String(current.phone ?? '').trim() && c.phone) out.phone = String(c.phone);
+  if (!String(current.email ?? '').trim() && c.email) out.email = String(c.email);
+  const title = String(current.title ?? '').trim();
+  if ((title === '' || title === TITLE_EXAMPLE) && c.name) out.title = `${c.name}'s opportunity`;
+  return out;
+}
+export const TITLE_EXAMPLE = 'e.g. Product Pricing';
+
+/** Deals grouped by a field in order of first appearance; empty values under "None". */
+export function groupDeals(deals: Row[], key: string): { label: string; deals: Row[] }[] {
+  const groups = new Map<string, Row[]>();
+  for (const d of deals) {
+    const g = String(d[key] ?? '').trim() || 'None';
+    if (!groups.has(g)) groups.set(g, []);
+    groups.get(g)!.push(d);
+  }
+  return [...groups].map(([label, list]) => ({ label, deals: list }));
+}

@@ -1,5 +1,5 @@
 // The desktop CRM view: pipeline board and list, leads list and board, stage actions, the deal form and its chatter.
-import { csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
+import { groupDeals, csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
 import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
 
 const win = window as unknown as Row;
@@ -279,7 +279,7 @@ function fillLostReasons(): void {
   if (!sel) return;
   sel.replaceChildren(h('option', { value: '' }, '— Select reason —'), ...S.lostReasons.map((r) => h('option', { value: String(r.name) }, String(r.name))));
   const prev = sel.nextElementSibling;
-  if (prev && prev.classList.contains('kt-listbox')) prev.remove();
+  if (prev && prev.classList.contains('c-listbox')) prev.remove();
   sel.style.display = '';
   delete sel.dataset.ktUpgraded;
   if (win.KtListbox?.fromSelect) {
@@ -414,15 +414,9 @@ async function loadGroupedBoard(seq: number): Promise<void> {
   const r = await invoke('crm:deal-list', { ...searchFilter('opportunity'), limit: 500 });
   if (seq !== S.seq) return;
   if (r?.error && !(r.items?.length > 0)) return setMain(h('div', {}, `Error: ${r.error}`));
-  const key = S.groupBy;
-  const groups = new Map<string, Row[]>();
-  for (const d of (r?.items ?? []) as Row[]) {
-    const g = String(d[key] ?? '').trim() || 'None';
-    if (!groups.has(g)) groups.set(g, []);
-    groups.get(g)!.push(d);
-  }
+  const groups = groupDeals((r?.items ?? []) as Row[], S.groupBy);
   const board = h('div', { class: 'crm-board', id: 'crmBoard' });
-  [...groups].forEach(([label, deals], i) => {
+  groups.forEach(({ label, deals }, i) => {
     const color = GROUP_PALETTE[i % GROUP_PALETTE.length]!;
     board.appendChild(h('div', { class: 'crm-col', 'data-group': label, style: `border-top-color:${color}` }, null, [
       h('div', { class: 'crm-col-head' }, null, [h('span', { class: 'crm-col-label' }, label), h('span', {}, String(deals.length)), h('span', { class: 'crm-sub' }, '+0')]),
@@ -431,7 +425,7 @@ async function loadGroupedBoard(seq: number): Promise<void> {
       ...deals.map(card),
     ]));
   });
-  if (!groups.size) board.appendChild(h('div', { class: 'crm-sub' }, 'No opportunities found.'));
+  if (!groups.length) board.appendChild(h('div', { class: 'crm-sub' }, 'No opportunities found.'));
   setMain(board);
   void injectScores();
 }

@@ -1,6 +1,6 @@
 // Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
 import { describe, expect, it } from 'vitest';
-import { csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+import { contactFill, groupDeals, csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
 
 const none = { create: false, edit: false, delete: false };
 const all = { create: true, edit: true, delete: true };
@@ -154,5 +154,22 @@ describe('CSV of the tools menu', () => {
       { title: 'Racks', value: '', description: 'two\nlines' },
     ]);
     expect(parseCsv('')).toEqual([]);
+  });
+});
+
+describe('picking a contact and grouping the board', () => {
+  const c = { name: 'Shinde Traders', phone: '9890012345', email: 'a@shinde.in' };
+  it.each([
+    ['an empty form', {}, { phone: c.phone, email: c.email, title: "Shinde Traders's opportunity" }],
+    ['the example title', { title: 'e.g. Product Pricing' }, { phone: c.phone, email: c.email, title: "Shinde Traders's opportunity" }],
+    ['typed phone, e-mail and title', { title: 'Cold room', phone: '02012345', email: 'me@x.in' }, {}],
+    ['blank phone only', { title: 'Cold room', phone: '  ', email: 'me@x.in' }, { phone: c.phone }],
+  ])('%s', (_n, form, want) => expect(contactFill(form, c)).toEqual(want));
+
+  it('leaves out what the contact lacks', () => expect(contactFill({}, { name: '' })).toEqual({}));
+
+  it('groups in order of first appearance with empty values under None', () => {
+    const g = groupDeals([{ id: 1, salesperson: 'Ravi' }, { id: 2, salesperson: '' }, { id: 3, salesperson: 'Ravi' }, { id: 4 }], 'salesperson');
+    expect(g.map((x) => [x.label, x.deals.map((d) => d.id)])).toEqual([['Ravi', [1, 3]], ['None', [2, 4]]]);
   });
 });

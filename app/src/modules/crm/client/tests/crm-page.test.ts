@@ -31,7 +31,7 @@ function webApi() {
 }
 
 beforeAll(async () => {
-  await loadKit('kt-popup', 'kt-confirm');
+  await loadKit('kt-popup', 'kt-confirm', 'kt-listbox');
 });
 
 beforeEach(() => {
@@ -186,5 +186,76 @@ describe('the desktop stage actions', () => {
     expect(sent.at(-1).map((s: any) => s.id)).not.toContain('new');
     expect(toasts.some(([m]) => m === 'Stage deleted')).toBe(false);
     expect(document.querySelectorAll('#crmBoard .crm-col').length).toBe(4);
+  });
+});
+
+describe('the web channel link and ticket actions', () => {
+  const channels = (n: number) => Array.from({ length: n }, (_, i) => ({ groupJid: `g${i}@g.us`, groupName: `Desk ${i}`, enabled: true }));
+  const listboxOptions: any[] = [];
+  beforeEach(() => {
+    listboxOptions.length = 0;
+    const kit = g().KtListbox;
+    if (!kit._orig) kit._orig = kit.fromSelect;
+    kit.fromSelect = (sel: HTMLSelectElement, o: any) => (listboxOptions.push({ id: sel.id, ...o }), kit._orig(sel, o));
+  });
+
+  it.each([
+    [6, true],
+    [5, false],
+  ])('offers %i channels with a search box: %s', async (n, searchable) => {
+    await startWeb();
+    answers['/api/client-crm/helpdesk-channels'] = () => ({ success: true, data: channels(n) });
+    await g().openForm(4);
+    document.querySelector<HTMLButtonElement>('#ccrmLinkChannel')!.click();
+    await until(() => document.querySelectorAll('#ccrmChannelPick option').length === n + 1);
+    expect(document.querySelector('#ccrmChannelPick option')!.textContent).toBe('— Select Channel —');
+    expect(listboxOptions.find((o) => o.id === 'ccrmChannelPick')?.searchable).toBe(searchable);
+  });
+
+  it('unlinks with the empty choice, and keeps the popup open on a refusal', async () => {
+    await startWeb();
+    answers['/api/client-crm/helpdesk-channels'] = () => ({ success: true, data: channels(2) });
+    answers['/api/client-crm/enhanced-get/4'] = () => ({ success: true, data: { id: 4, title: 'Deal four', current_stage: 'new', helpdesk_channel_jid: 'g1@g.us', tags: [] } });
+    await g().openForm(4);
+    document.querySelector<HTMLButtonElement>('#ccrmLinkChannel')!.click();
+    await until(() => document.querySelector<HTMLSelectElement>('#ccrmChannelPick')?.value === 'g1@g.us');
+    answers['/api/client-crm/deal-link-channel'] = () => ({ success: false, error: 'Cannot unlink or change channel after deal is Won or Closed' });
+    document.querySelector<HTMLSelectElement>('#ccrmChannelPick')!.value = '';
+    popupButton('Link').click();
+    await until(() => toasts.length && toasts.at(-1)![1] === true);
+    expect(toasts.at(-1)).toEqual(['Cannot unlink or change channel after deal is Won or Closed', true]);
+    expect(document.querySelector('#ccrmChannelPick')).not.toBeNull();
+    expect(popupButton('Link').disabled).toBe(false);
+    answers['/api/client-crm/deal-link-channel'] = () => ({ success: true });
+    popupButton('Link').click();
+    await until(() => toasts.some((t) => t[0] === 'Channel unlinked'));
+    expect(calls.filter((c) => c.path === '/api/client-crm/deal-link-channel').map((c) => c.body)).toEqual([{ dealId: 4, channelJid: null }, { dealId: 4, channelJid: null }]);
+  });
+
+  it('closes a ticket after the question, and shows the refusal or "Failed"', async () => {
+    await startWeb();
+    answers['/api/client-crm/deal-tickets/4'] = () => ({ success: true, items: [{ id: 31, ticket_number: 'T-31', subject: 'Leak <b>', status: 'open', stage_name: 'Open', stage_color: '#22c55e' }], total: 1 });
+    await g().openForm(4);
+    document.querySelector<HTMLElement>('#ccrmTickets header')!.click();
+    await until(() => document.querySelector('#ccrmTicketsBody .ccrm-ticket-close'));
+    expect(document.querySelector('#ccrmTicketsBody tbody tr td:nth-child(2)')!.textContent).toBe('Leak <b>');
+    const close = async (answer: any) => {
+      answers['/api/client-helpdesk/update-status'] = () => answer;
+      const before = document.querySelectorAll('.kt-confirm-btn-ok').length;
+      document.querySelector<HTMLButtonElement>('#ccrmTicketsBody .ccrm-ticket-close')!.click();
+      await until(() => document.querySelectorAll('.kt-confirm-btn-ok').length > before);
+      const dialog = [...document.querySelectorAll('[role="dialog"]')].at(-1)!;
+      expect(dialog.textContent).toContain('Are you sure you want to close this ticket?');
+      const ok = dialog.querySelector<HTMLButtonElement>('.kt-confirm-btn-ok')!;
+      expect(ok.textContent).toBe('Close');
+      ok.click();
+      await until(() => toasts.length > 0);
+    };
+    await close({ success: false });
+    expect(toasts.at(-1)).toEqual(['Failed', true]);
+    toasts.length = 0;
+    await close({ success: true });
+    expect(toasts.at(-1)).toEqual(['Ticket closed', false]);
+    expect(calls.filter((c) => c.path === '/api/client-helpdesk/update-status').at(-1)!.body).toEqual({ id: 31, status: 'closed' });
   });
 });

@@ -1,6 +1,7 @@
 // The web CRM screen in Chromium against the whole application: the board with a record made over HTTP and its
 // score badge, the form opened from its address, edited and saved, moved to lost with a reason, a note logged and
-// read back in the timeline, the stage settings refusing a pipeline without a lost stage.
+// read back in the timeline, the stage settings refusing a pipeline without a lost stage; a helpdesk channel
+// linked, a ticket edited and closed, linked orders and service reports, a contact picked, filters and grouping.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +15,12 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { addChannel } from '../../../../../../test/helpers/helpdesk-db.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-crm-'));
 const PASSWORD = 'owner-asha-7';
+const CHANNEL = '120363000000000777@g.us';
 let running: RunningApp;
 let browser: Browser | undefined;
 let base: string;
@@ -161,6 +164,108 @@ describe.skipIf(!CHROMIUM)('the web CRM screen', () => {
     await page.click('.c-popup-footer button:has-text("Save")');
     await toastSeen(page, 'Pipeline must have exactly one Won stage and one Lost stage');
     await shot(page, 'stages-refused');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+
+  it('links a helpdesk channel, edits and closes a ticket, shows linked orders and service reports, picks a contact, and filters', async () => {
+    addChannel(CHANNEL, { group_name: 'Pump service desk' });
+    const made = await call(base, 'POST', '/api/client-crm/create', { token: admin, body: { title: 'Borewell pumps for Mehta Agro', type: 'opportunity', contact_name: 'Mehta Agro', salesperson: 'Ravi Kulkarni', value: 42000, current_stage: 'new' } });
+    expect(made.body.success).toBe(true);
+    const id = Number(made.body.data.id);
+    getDatabase().prepare("INSERT INTO sales_orders (order_number, order_type, contact_name, grand_total, current_stage, crm_deal_id, created_at) VALUES ('SO-7781', 'sales_order', 'Mehta Agro', 1250000, 'confirmed', ?, '2026-12-20 10:00:00')").run(id);
+    const ticket = await call(base, 'POST', '/api/client-crm/deal-create-ticket', { token: admin, body: { dealId: id, subject: 'Motor hums at start' } });
+    expect(ticket.body.success).toBe(true);
+    const report = await call(base, 'POST', '/api/client-crm/service-report', { token: admin, body: { related_crm_lead_id: id, customer_name: 'Mehta Agro', service_type: 'Installation', engineer_name: 'Sunil' } });
+    expect(report.body.success).toBe(true);
+    expect((await call(base, 'POST', '/api/client-crm/teams', { token: admin, body: { name: 'Pump sales', leader: 'Ravi Kulkarni' } })).body.success).toBe(true);
+    getDatabase().prepare('INSERT INTO contacts (name, phone, email) VALUES (?, ?, ?)').run('Shinde Traders', '9890012345', 'accounts@shinde.in');
+
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="crm"]');
+    await page.locator(`#ccrmBoard .ccrm-card[data-id="${id}"]`).waitFor();
+    await page.goto(`${base}/dashboard.html#crm/pipeline/${id}`);
+    await page.waitForSelector('#startup-overlay', { state: 'hidden' });
+    await page.waitForSelector('#ccrmFormTitle');
+
+    // the linked sales order, once
+    const orders = page.locator('#ccrmFormView .ccrm-linked-orders');
+    await orders.waitFor();
+    expect(await orders.locator('h4').textContent()).toBe('Sales Orders (1)');
+    expect(await orders.locator('tbody tr').first().locator('td').allTextContents()).toEqual(['SO-7781', '₹12,50,000', 'confirmed', '2026-12-20']);
+
+    // a channel linked from the popup, with the helpdesk active
+    await page.click('#ccrmLinkChannel');
+    const pop = page.locator('.c-popup-body', { hasText: 'Tickets will auto-route to this channel.' });
+    await pop.locator('.c-listbox-trigger').click();
+    await page.locator(`.c-listbox-item[data-value="${CHANNEL}"]`).click();
+    await shot(page, 'link-channel');
+    await page.click('.c-popup-footer button:has-text("Link")');
+    await toastSeen(page, 'Channel linked');
+    await noPopup(page);
+    expect((await call(base, 'GET', `/api/client-crm/get/${id}`, { token: admin })).body.data.helpdesk_channel_jid).toBe(CHANNEL);
+    await page.locator('#ccrmChannel', { hasText: 'Pump service desk' }).waitFor();
+    await orders.waitFor();
+    expect(await orders.count()).toBe(1);
+
+    // the deal's ticket edited in its modal, then closed
+    await page.click('#ccrmTickets header');
+    const row = page.locator('#ccrmTicketsBody tr', { hasText: 'Motor hums at start' });
+    await row.locator('.ccrm-ticket-edit').click();
+    await page.fill('#ccrmTkSubject', 'Motor hums at start-up');
+    await shot(page, 'ticket-edit');
+    await page.click('.c-popup-footer button:has-text("Save")');
+    await toastSeen(page, 'Ticket updated');
+    await noPopup(page);
+    const edited = page.locator('#ccrmTicketsBody tr', { hasText: 'Motor hums at start-up' });
+    await edited.locator('.ccrm-ticket-close').click();
+    const ask = page.locator('[role="dialog"]', { hasText: 'Are you sure you want to close this ticket?' });
+    await ask.waitFor();
+    await ask.locator('button', { hasText: /^Close$/ }).click();
+    await toastSeen(page, 'Ticket closed');
+    const stored = getDatabase().prepare('SELECT subject, status FROM tickets WHERE crm_deal_id = ?').get(id);
+    expect(stored).toEqual({ subject: 'Motor hums at start-up', status: 'closed' });
+
+    // the service reports of the deal
+    await page.click('#ccrmServiceReports header');
+    await page.locator('#ccrmServiceReportList tr', { hasText: 'Installation' }).waitFor();
+    expect(await page.locator('#ccrmServiceReportList tbody tr td').first().textContent()).toMatch(/^R\d{5}$/);
+    await shot(page, 'form-sections');
+
+    // a new record's contact picked from suggestions fills the empty phone, e-mail and title
+    await page.click('#ccrmBack');
+    await page.click('#ccrmNew');
+    await page.fill('#ccrmF_email', 'kept@shop.in');
+    await page.fill('#ccrmF_contact_name', 'Shinde');
+    await page.locator('.c-cp-item', { hasText: 'Shinde Traders' }).click();
+    expect(await page.inputValue('#ccrmF_title')).toBe("Shinde Traders's opportunity");
+    expect(await page.inputValue('#ccrmF_phone')).toBe('9890012345');
+    expect(await page.inputValue('#ccrmF_email')).toBe('kept@shop.in');
+    await page.click('#ccrmSave');
+    await toastSeen(page, 'Deal created');
+    const created = getDatabase().prepare("SELECT contact_id, contact_name FROM crm_deals WHERE title = ?").get("Shinde Traders's opportunity") as { contact_id: number; contact_name: string };
+    expect(created.contact_name).toBe('Shinde Traders');
+    expect(created.contact_id).toBeGreaterThan(0);
+
+    // the salesperson multi-select narrows the board, group-by regroups it, Reset clears both
+    await page.click('#ccrmBack');
+    await page.click('#ccrmModeKanban');
+    await page.locator(`#ccrmBoard .ccrm-card[data-id="${id}"]`).waitFor();
+    await page.click('#ccrmMsSales .c-ms-trigger');
+    await page.locator('.c-ms-item[data-value="Ravi Kulkarni"]').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#ccrmBoard .ccrm-card').count()).toBe(1);
+    expect(await page.locator('#ccrmBoard .ccrm-card').getAttribute('data-id')).toBe(String(id));
+    await shot(page, 'board-salesperson-filter');
+    await page.locator('#ccrmGroupBy + .c-listbox .c-listbox-trigger').click();
+    await page.locator('.c-listbox-item[data-value="salesperson"]').click();
+    await page.locator('#ccrmBoard .ccrm-col[data-group="Ravi Kulkarni"]').waitFor();
+    await page.click('#ccrmReset');
+    await page.locator('#ccrmBoard .ccrm-col[data-stage="new"]').waitFor();
+    await expect.poll(() => page.locator('#ccrmBoard .ccrm-card').count()).toBeGreaterThan(1);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
