@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { languageOf, translationOf } from '../fake-relay/server.js';
 import { startStandIn, type StandInServer } from '../fake-relay/stand-in-server.js';
 import { createDocService, type DocService } from './docs.js';
+import { createMeterService, type MeterService } from './meters.js';
 
 export interface FakeSarvamRequest {
   route: string;
@@ -22,6 +23,8 @@ export interface FakeSarvam extends StandInServer {
   requests: FakeSarvamRequest[];
   /** The card-reading side: jobs, their result text and the chat answer. */
   docs: DocService;
+  /** The meter-reading side: extraction jobs and what they read. */
+  meters: MeterService;
 }
 
 export interface FakeSarvamOptions {
@@ -67,6 +70,7 @@ function answer(route: string, body: Record<string, unknown>): [number, unknown]
 export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<FakeSarvam> {
   const requests: FakeSarvamRequest[] = [];
   const docs = createDocService();
+  const meters = createMeterService();
   let url = '';
   const server = await startStandIn(options.port, async ({ req, route, raw, switches, send }) => {
     const key = typeof req.headers['api-subscription-key'] === 'string' ? req.headers['api-subscription-key'] : null;
@@ -81,6 +85,11 @@ export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<
       return send(400, { error: { message: 'Body not readable' } });
     }
     requests.push({ route, key, contentType: req.headers['content-type'] ?? null, body });
+    if (meters.handles(route)) {
+      if (options.apiKey && key !== options.apiKey) return send(403, { error: { message: `Invalid API key: ${key ?? ''}` } });
+      if (switches.failing) return send(switches.failing, { error: { message: 'Service is having trouble' } });
+      return meters.answer(req, route, body, send);
+    }
     if (req.method !== 'POST') return send(405, { error: { message: 'Method not allowed' } });
     // A real service may echo what it was sent: the client must keep the key out of its errors.
     if (options.apiKey && key !== options.apiKey) return send(403, { error: { message: `Invalid API key: ${key ?? ''}` } });
@@ -90,7 +99,7 @@ export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<
     send(status, payload);
   }, options.delayMs ?? 0);
   url = server.url;
-  return { ...server, requests, docs };
+  return { ...server, requests, docs, meters };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
