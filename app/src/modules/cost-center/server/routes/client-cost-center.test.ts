@@ -40,7 +40,7 @@ beforeAll(async () => {
   const clerkId = createUser({ username: 'clerk@plant.in', password: 'pw-123456', fullName: 'Meena', role: 'user', role_id: clerkRole }).id;
   admin = generateToken({ id: adminId, full_name: 'Plant Owner', role: 'admin' });
   // the claim says admin; the roles store says view only
-  viewer = generateToken({ id: viewerId, full_name: 'Kiran', role: 'admin', isAdmin: true });
+  viewer = generateToken({ id: viewerId, full_name: 'Kiran', role: 'admin' });
   clerk = generateToken({ id: clerkId, full_name: 'Meena', role: 'user' });
 });
 afterAll(async () => {
