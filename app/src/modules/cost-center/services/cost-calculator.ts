@@ -189,78 +189,104 @@ export function fixedChargesOfResource(resourceId: number, from: string, to: str
   return total;
 }
 
-export function getCostByResource(o: DashboardOptions = {}): Row[] {
+interface MeterTotal { meter_id: number; meter_name: string; resource_id: number; consumption: number; cost: number }
+
+/** The range's totals per meter (one aggregate over the daily costs) and every resource with its meters' totals. */
+function totals(o: DashboardOptions): { r: ReturnType<typeof range>; perMeter: MeterTotal[]; byResource: Row[] } {
   const db = getDatabase();
   const r = range(o);
-  const rows = db
+  const perMeter = db
     .prepare(
-      `SELECT res.id AS resource_id, res.name AS resource_name, res.icon AS resource_icon, res.unit AS resource_unit, res.status,
-              COALESCE(SUM(d.consumption), 0) AS total_consumption, COALESCE(SUM(d.cost), 0) AS variable_cost,
-              COUNT(DISTINCT d.meter_id) AS meter_count
-         FROM cc_resources res
-         LEFT JOIN cc_meters m ON m.resource_id = res.id
-         LEFT JOIN cc_daily_costs d ON d.meter_id = m.id ${r.sql}
-        GROUP BY res.id ORDER BY res.name COLLATE NOCASE, res.id`,
+      `SELECT d.meter_id, m.name AS meter_name, m.resource_id, SUM(d.consumption) AS consumption, SUM(d.cost) AS cost
+         FROM cc_daily_costs d JOIN cc_meters m ON m.id = d.meter_id WHERE 1 = 1 ${r.sql} GROUP BY d.meter_id`,
     )
-    .all(...r.args) as Row[];
-  return rows
-    .map((row) => {
-      const fixed = fixedChargesOfResource(row.resource_id, r.from, r.to);
+    .all(...r.args) as MeterTotal[];
+  const resources = db.prepare('SELECT id, name, icon, unit, status FROM cc_resources ORDER BY name COLLATE NOCASE, id').all() as Row[];
+  const sums = new Map<number, { consumption: number; cost: number; meters: number }>();
+  for (const m of perMeter) {
+    const t = sums.get(m.resource_id) ?? { consumption: 0, cost: 0, meters: 0 };
+    t.consumption += Number(m.consumption);
+    t.cost += Number(m.cost);
+    t.meters++;
+    sums.set(m.resource_id, t);
+  }
+  const byResource = resources
+    .map((res) => {
+      const t = sums.get(res.id) ?? { consumption: 0, cost: 0, meters: 0 };
+      const fixed = fixedChargesOfResource(res.id, r.from, r.to);
       return {
-        ...row,
-        total_consumption: round2(row.total_consumption),
-        variable_cost: round2(row.variable_cost),
+        resource_id: res.id,
+        resource_name: res.name,
+        resource_icon: res.icon,
+        resource_unit: res.unit,
+        status: res.status,
+        meter_count: t.meters,
+        total_consumption: round2(t.consumption),
+        variable_cost: round2(t.cost),
         fixed_cost: round2(fixed),
-        total_cost: round2(row.variable_cost + fixed),
+        total_cost: round2(t.cost + fixed),
       };
     })
     .filter((row) => row.total_consumption > 0 || row.total_cost > 0);
+  return { r, perMeter, byResource };
 }
 
-export function getCostByMeter(o: DashboardOptions = {}): Row[] {
-  const r = range(o);
-  const rows = getDatabase()
-    .prepare(
-      `SELECT m.id AS meter_id, m.name AS meter_name, res.name AS resource_name, res.icon AS resource_icon, res.unit AS resource_unit,
-              SUM(d.consumption) AS consumption, SUM(d.cost) AS cost
-         FROM cc_daily_costs d JOIN cc_meters m ON m.id = d.meter_id JOIN cc_resources res ON res.id = m.resource_id
-        WHERE 1 = 1 ${r.sql}
-        GROUP BY m.id ORDER BY cost DESC, m.name COLLATE NOCASE`,
-    )
-    .all(...r.args) as Row[];
-  return rows.map((row) => ({ ...row, consumption: round2(row.consumption), cost: round2(row.cost) }));
+function meterRows(perMeter: MeterTotal[]): Row[] {
+  const resources = new Map((getDatabase().prepare('SELECT id, name, icon, unit FROM cc_resources').all() as Row[]).map((x) => [x.id, x]));
+  return perMeter
+    .map((m) => {
+      const res = resources.get(m.resource_id) ?? {};
+      return { meter_id: m.meter_id, meter_name: m.meter_name, resource_name: res.name ?? null, resource_icon: res.icon ?? null, resource_unit: res.unit ?? null, consumption: round2(m.consumption), cost: round2(m.cost) };
+    })
+    .sort((a, b) => b.cost - a.cost || String(a.meter_name).localeCompare(String(b.meter_name)));
 }
 
-/** One item per day with priced consumption: the day's variable cost and the meters read. */
-export function getDailyCostBreakdown(o: DashboardOptions = {}): Row[] {
-  const r = range(o);
+function dailyRows(r: ReturnType<typeof range>): Row[] {
   const rows = getDatabase()
-    .prepare(
-      `SELECT d.cost_date AS date, SUM(d.cost) AS cost, COUNT(DISTINCT d.meter_id) AS meter_count
-         FROM cc_daily_costs d WHERE 1 = 1 ${r.sql} GROUP BY d.cost_date ORDER BY d.cost_date`,
-    )
+    .prepare(`SELECT d.cost_date AS date, SUM(d.cost) AS cost, COUNT(*) AS meter_count FROM cc_daily_costs d WHERE 1 = 1 ${r.sql} GROUP BY d.cost_date ORDER BY d.cost_date`)
     .all(...r.args) as Row[];
   return rows.map((row) => ({ ...row, cost: round2(row.cost) }));
 }
 
-/** The dashboard's totals over a range: variable and fixed cost, their sum, and what was counted. */
-export function getCostSummary(o: DashboardOptions = {}): Row {
-  const byResource = getCostByResource(o);
-  const r = range(o);
-  const counts = getDatabase()
-    .prepare(`SELECT COALESCE(SUM(d.cost), 0) AS variable_cost, COUNT(DISTINCT d.meter_id) AS meters, COUNT(DISTINCT d.cost_date) AS days FROM cc_daily_costs d WHERE 1 = 1 ${r.sql}`)
-    .get(...r.args) as Row;
+function summaryOf(r: ReturnType<typeof range>, byResource: Row[], perMeter: MeterTotal[], days: number): Row {
+  const variable = perMeter.reduce((s, m) => s + Number(m.cost), 0);
   const fixed = byResource.reduce((s, x) => s + x.fixed_cost, 0);
-  const total = Number(counts.variable_cost) + fixed;
   return {
     from_date: r.from || null,
     to_date: r.to || null,
-    variable_cost: round2(counts.variable_cost),
+    variable_cost: round2(variable),
     fixed_cost: round2(fixed),
-    total_cost: round2(total),
+    total_cost: round2(variable + fixed),
     resource_count: byResource.length,
-    meter_count: Number(counts.meters),
-    days_with_readings: Number(counts.days),
-    average_daily_cost: counts.days ? round2(Number(counts.variable_cost) / Number(counts.days)) : 0,
+    meter_count: perMeter.length,
+    days_with_readings: days,
+    average_daily_cost: days ? round2(variable / days) : 0,
   };
+}
+
+export function getCostByResource(o: DashboardOptions = {}): Row[] {
+  return totals(o).byResource;
+}
+
+export function getCostByMeter(o: DashboardOptions = {}): Row[] {
+  return meterRows(totals(o).perMeter);
+}
+
+/** One item per day with priced consumption: the day's variable cost and the meters read. */
+export function getDailyCostBreakdown(o: DashboardOptions = {}): Row[] {
+  return dailyRows(range(o));
+}
+
+/** The dashboard's totals over a range: variable and fixed cost, their sum, and what was counted. */
+export function getCostSummary(o: DashboardOptions = {}): Row {
+  const { r, perMeter, byResource } = totals(o);
+  const days = (getDatabase().prepare(`SELECT COUNT(DISTINCT d.cost_date) AS n FROM cc_daily_costs d WHERE 1 = 1 ${r.sql}`).get(...r.args) as Row).n as number;
+  return summaryOf(r, byResource, perMeter, days);
+}
+
+/** Everything the dashboard shows, from two aggregates over the daily costs. */
+export function getDashboard(o: DashboardOptions = {}): Row {
+  const { r, perMeter, byResource } = totals(o);
+  const dailyBreakdown = dailyRows(r);
+  return { summary: summaryOf(r, byResource, perMeter, dailyBreakdown.length), byResource, byMeter: meterRows(perMeter), dailyBreakdown };
 }

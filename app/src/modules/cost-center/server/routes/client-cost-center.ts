@@ -151,8 +151,7 @@ export function removeReading(id: unknown): void {
 }
 
 export function dashboard(q: Row): Row {
-  const o = { from_date: q.from_date, to_date: q.to_date };
-  return { summary: calc.getCostSummary(o), byResource: calc.getCostByResource(o), byMeter: calc.getCostByMeter(o), dailyBreakdown: calc.getDailyCostBreakdown(o) };
+  return calc.getDashboard({ from_date: q.from_date, to_date: q.to_date });
 }
 
 /** Writes the photo of a data URL; anything else is dropped (the reading is kept without a photo). */
