@@ -242,8 +242,9 @@ describe.skipIf(!CHROMIUM)('the WhatsApp page', () => {
 
     await page.fill('#cwa-summary-log-date', '2025-03-05');
     await page.dispatchEvent('#cwa-summary-log-date', 'change');
-    await page.waitForFunction(() => document.querySelectorAll('#cwa-summary-log tbody tr').length === 1);
-    expect(await log.first().textContent()).toContain('Old Clerk');
+    // the table shows one "Loading..." row until the day's log arrives
+    await log.filter({ hasText: 'Old Clerk' }).first().waitFor();
+    expect(await log.count()).toBe(1);
     await shot(page, 'web-morning-send-log');
     expect(pageErrors).toEqual([]);
     await page.context().close();
