@@ -7,7 +7,7 @@ import * as wa from '../../notifications/services/wa-channel.js';
 import * as store from '../db/dunning-db.js';
 import { now } from '../utils/dates.js';
 import { applyAfterSave, replaceEscalationRecipients } from './config-manager.js';
-import { emailChannel, sendTemplateToCustomer, htmlToPlainText, substituteVariables, buildVariableData, validateTemplate } from './email-sender.js';
+import { buildVariableData, emailChannel, htmlSafeData, htmlToPlainText, sendTemplateToCustomer, substituteVariables, validateTemplate } from './email-sender.js';
 import { buildKanbanCards, getInvoicesForStage } from './invoice-stage-service.js';
 import { dataMode } from './sync-service.js';
 
@@ -205,7 +205,7 @@ export async function sendManual(id: unknown, a: Args, author: string): Promise<
   if (override && !PHONE.test(phone)) throw new UserError('Recipient must be a phone number');
   if (!phone || !PHONE.test(phone)) throw new UserError(`No WhatsApp number for ${c.party_name}`);
   if (!wa.isAvailable()) throw new UserError('WhatsApp is not connected');
-  const text = htmlToPlainText(substituteVariables(template.body_html, buildVariableData(c, invoices)));
+  const text = htmlToPlainText(substituteVariables(template.body_html, htmlSafeData(buildVariableData(c, invoices))));
   const ok = await wa.send(phone.replace(/^\+/, ''), text);
   if (!ok) return { success: false, error: 'WhatsApp send failed', channel };
   store.activityLogCreate({ customer_id: c.id, event_type: 'whatsapp_sent', description: `Reminder sent by WhatsApp to ${phone}: ${template.name}`, metadata: { template_id: template.id, stage_level: level || null }, author_name: author });

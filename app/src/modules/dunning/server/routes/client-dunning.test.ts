@@ -9,6 +9,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createServer } from '../../../email-config/db/email-db.js';
 import { resetTransporter } from '../../../notifications/services/email-channel.js';
+import * as wa from '../../../notifications/services/wa-channel.js';
 import * as store from '../../db/dunning-db.js';
 import { _resetEngine, getEvaluationStatus } from '../../services/rules-engine.js';
 import * as scheduler from '../../services/scheduler.js';
@@ -183,6 +184,29 @@ describe('the routes', () => {
     const [m] = await waitForMessages(smtp, 1);
     expect(m.to).toEqual(['boss@manual.in']);
     expect(store.activityLogGetForCustomer(c.id)[0]).toMatchObject({ event_type: 'email_sent', author_name: 'Kiran Clerk' });
+  });
+
+  it('sends a reminder by hand over WhatsApp as plain text, to the party number or a phone given', async () => {
+    const sent: { to: string; text: string }[] = [];
+    const sendMessage = async (to: string, m: { text: string }) => void sent.push({ to, text: m.text });
+    wa.init(() => ({ getAllEntries: () => [{ id: 'main', status: 'connected', client: { _sock: { sendMessage } } }] }));
+    try {
+      const t = store.templatesGetAll().find((x) => x.template_type === 'reminder')!;
+      const none = store.customersUpsert({ party_name: 'No Phone', total_outstanding: 500 });
+      expect((await api('POST', `/customers/${none.id}/send-manual`, { template_id: t.id, channel: 'whatsapp' }, clerk)).body.error).toBe('No WhatsApp number for No Phone');
+      const c = store.customersUpsert({ party_name: 'Rao & <Sons>', whatsapp_number: '919812345678', total_outstanding: 150000, days_overdue: 9 });
+      expect((await api('GET', '/customers', undefined, clerk)).body.whatsapp_available).toBe(true);
+      const r = await api('POST', `/customers/${c.id}/send-manual`, { template_id: t.id, channel: 'whatsapp' }, clerk);
+      expect(r.body).toEqual({ success: true, channel: 'whatsapp' });
+      expect(sent).toHaveLength(1);
+      expect(sent[0].to).toContain('919812345678');
+      expect(sent[0].text).toContain('Rao & <Sons>');
+      expect(sent[0].text).toContain('₹1,50,000.00');
+      expect(sent[0].text).not.toMatch(/<(p|table|div|strong)\b/i);
+      expect(store.activityLogGetForCustomer(c.id)[0]).toMatchObject({ event_type: 'whatsapp_sent', author_name: 'Kiran Clerk' });
+    } finally {
+      wa.init(null);
+    }
   });
 
   it('answers rules, dashboard figures and reports, with the rows limit named', async () => {
