@@ -56,6 +56,7 @@ export const HOSTS: HostSpec[] = [
   { name: 'setupJobExecutorPage', view: 'job-executor', tag: 'job-executor', page: null, insertion: 'content', entries: ['jobExecutorInit'], runs: 'every' },
   { name: 'setupStoreIssuerPage', view: 'store-issuer-mfg', tag: 'store-issuer', page: null, insertion: 'content', entries: ['storeIssuerInit'], runs: 'every' },
   { name: 'setupTravelPurchasesPage', view: 'travel-purchases', tag: 'travel-purchases', page: asset('travel', 'client/views/travel-purchases-client'), insertion: 'content', entries: ['initTravelPurchases'], runs: 'every' },
+  { name: 'setupTemplatesPage', view: 'templates', tag: 'templates', page: asset('templates', 'client/views/print-designer'), insertion: 'content', entries: ['tplInitDesigner'], runs: 'every' },
   { name: 'setupServiceReportsPage', view: 'service-reports', tag: 'service-reports', page: asset('service-reports', 'client/views/service-reports-client'), insertion: 'content', entries: ['initServiceReports'], runs: 'every' },
 ];
 

@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const TEMPLATE_SCRIPTS = ['template-builder', 'invoice-templates-view'] as const;
+export const TEMPLATE_SCRIPTS = ['template-builder', 'invoice-templates-view', 'print-designer'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleTemplateScript(name: (typeof TEMPLATE_SCRIPTS)[number]): Promise<string> {
