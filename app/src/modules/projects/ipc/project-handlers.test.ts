@@ -13,6 +13,7 @@ import { generateToken } from '../../../server/services/auth-service.js';
 import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/projects-db.js';
 import { attachmentsRoot, setProjectNotifier, type Notice } from '../services/project-actions.js';
+import { setScriptedOpener } from '../../../shell/os.js';
 import { registerProjectHandlers } from './project-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
@@ -200,5 +201,52 @@ describe('rights, favourites and files', () => {
     expect((await call('projects:delete', { id: p.id })).success).toBe(true);
     await call('desktop-session:logout');
     expect(fs.existsSync(path.join(attachmentsRoot(), String(t.id)))).toBe(false);
+  });
+
+  it('previews and opens only the pictures and videos of the attachments folder, by record id', async () => {
+    const p = (await call('projects:create', { name: 'Previews' })).data;
+    const t = (await call('projects:create-task', { project_id: p.id, title: 'Photos' })).data;
+    const png = Buffer.from('89504e470d0a1a0a0000', 'hex');
+    const pic = (await call('projects:upload-attachment', { task_id: t.id, file_name: 'rack.png', file_data: png.toString('base64'), file_type: 'image/png', uploaded_by: 'Me' })).data;
+    const pdf = (await call('projects:upload-attachment', { task_id: t.id, file_name: 'bill.pdf', file_data: Buffer.from('%PDF-1').toString('base64'), file_type: 'application/pdf' })).data;
+    const opened: string[] = [];
+    setScriptedOpener((target) => {
+      opened.push(target);
+      return '';
+    });
+    try {
+      expect(await call('projects:attachment-preview', { id: pic.id })).toEqual({ success: false, error: 'Sign in to see attachments' });
+      await signIn('asha@prj.in', 'asha-pass');
+      expect(await call('projects:attachment-preview', { id: pic.id })).toEqual({ success: true, data: png.toString('base64'), mime: 'image/png' });
+      expect(await call('projects:open-attachment', { id: pic.id })).toEqual({ success: true });
+      expect(opened).toEqual([fs.realpathSync(path.join(attachmentsRoot(), '..', pic.file_path))]);
+      expect(opened[0].startsWith(fs.realpathSync(attachmentsRoot()) + path.sep)).toBe(true);
+
+      // a record whose path was turned to a file outside the folder, directly or through a link, is not found
+      const outside = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-outside-')), 'secret.png');
+      fs.writeFileSync(outside, png);
+      const link = path.join(attachmentsRoot(), String(t.id), 'link.png');
+      fs.symlinkSync(outside, link);
+      const refused: [string, unknown, string][] = [
+        ['bad path', `project-attachments/../../${path.basename(path.dirname(outside))}/secret.png`, 'Attachment not found'],
+        ['link', `project-attachments/${t.id}/link.png`, 'Attachment not found'],
+      ];
+      for (const [, filePath, error] of refused) {
+        db().prepare('UPDATE task_attachments SET file_path = ? WHERE id = ?').run(filePath, pic.id);
+        expect(await call('projects:open-attachment', { id: pic.id })).toEqual({ success: false, error });
+        expect(await call('projects:attachment-preview', { id: pic.id })).toEqual({ success: false, error });
+      }
+      expect(await call('projects:open-attachment', { id: pdf.id })).toEqual({ success: false, error: 'Only pictures and videos can be opened from a comment' });
+      expect(await call('projects:attachment-preview', { id: pdf.id })).toEqual({ success: false, error: 'Only pictures and videos are previewed' });
+      expect(await call('projects:open-attachment', { id: 'x/../1' })).toEqual({ success: false, error: 'Attachment not found' });
+      expect(opened).toHaveLength(1);
+      // the system's program failing is told as it is
+      setScriptedOpener(() => 'Could not open the file: no program');
+      db().prepare('UPDATE task_attachments SET file_path = ? WHERE id = ?').run(pic.file_path, pic.id);
+      expect(await call('projects:open-attachment', { id: pic.id })).toEqual({ success: false, error: 'Could not open the file: no program' });
+    } finally {
+      setScriptedOpener(null);
+      await call('desktop-session:logout');
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Desktop channels of the projects screen: projects:<operation> over the projects store.
 import fs from 'node:fs';
+import { openPath } from '../../../shell/os.js';
 import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
@@ -191,6 +192,26 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
   on('projects:delete-attachment', (a) => {
     act.removeAttachment(a.id);
   });
+  // The desktop page has no login token for the file route: previews of pictures and videos come through here.
+  on('projects:attachment-preview', (a) => {
+    if (!currentDesktopUser()) return { success: false, error: 'Sign in to see attachments' };
+    const found = act.attachmentFile(a.id);
+    if (!found) return { success: false, error: 'Attachment not found' };
+    if (!act.isPictureOrVideo(found.row.file_type)) return { success: false, error: 'Only pictures and videos are previewed' };
+    const mime = String(found.row.file_type).toLowerCase();
+    return { success: true, data: fs.readFileSync(found.file).toString('base64'), mime };
+  });
+  ipc.handle('projects:open-attachment', (async (_e: unknown, raw: unknown) => {
+    try {
+      const found = act.attachmentFile(argsOf(raw).id);
+      if (!found) return { success: false, error: 'Attachment not found' };
+      if (!act.isPictureOrVideo(found.row.file_type)) return { success: false, error: 'Only pictures and videos can be opened from a comment' };
+      const failed = await openPath(found.file);
+      return failed ? { success: false, error: failed } : { success: true };
+    } catch (err) {
+      return { success: false, error: act.errText(err) };
+    }
+  }) as ChannelHandler);
 
   // ---- links ----
   ipc.handle('projects:get-links', ((_e: unknown, raw: unknown) => {

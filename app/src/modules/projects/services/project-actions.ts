@@ -209,6 +209,27 @@ export function removeAttachment(id: unknown): void {
   }
 }
 
+/** A picture or a video, by its stored MIME type: the only kinds previewed or opened on the desktop. */
+export const isPictureOrVideo = (type: unknown): boolean => /^(image|video)\//i.test(String(type ?? ''));
+
+/**
+ * The stored file of an attachment record, found only inside the attachments folder (also after following links);
+ * null for an unknown record, a missing file or a path that leads elsewhere.
+ */
+export function attachmentFile(id: unknown): { row: Row; file: string } | null {
+  const row = store.idOf(id) ? store.getAttachmentById(store.idOf(id)) : undefined;
+  if (!row || blank(row.file_path)) return null;
+  const file = path.resolve(dataDir(), String(row.file_path));
+  if (!insideFolder(attachmentsRoot(), file)) return null;
+  try {
+    if (!fs.statSync(file).isFile()) return null;
+    const real = fs.realpathSync(file);
+    return insideFolder(fs.realpathSync(attachmentsRoot()), real) ? { row, file: real } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Deletes the project and the attachment folders of its tasks. */
 export function deleteProjectWithFiles(id: unknown): void {
   const { deletedTaskIds } = store.deleteProject(id);

@@ -36,8 +36,11 @@
     projectsGetLinks: (a) => ["projects:get-links", { taskId: a[0] }],
     projectsCreateLink: (a) => ["projects:create-link", { ...a[0] }],
     projectsDeleteLink: (a) => ["projects:delete-link", { id: a[0] }],
-    projectsDeleteAttachment: (a) => ["projects:delete-attachment", { id: a[0] }]
+    projectsDeleteAttachment: (a) => ["projects:delete-attachment", { id: a[0] }],
+    projectsAttachmentPreview: (a) => ["projects:attachment-preview", { id: a[0] }],
+    projectsOpenAttachment: (a) => ["projects:open-attachment", { id: a[0] }]
   };
+  var MAX_BRIDGE_FILE_BYTES = 15 * 1024 * 1024;
   var DESKTOP_METHODS = Object.keys(CHANNELS).concat("projectsUploadAttachment");
   async function base64Of(file) {
     const bytes = new Uint8Array(await file.arrayBuffer());
@@ -49,6 +52,7 @@
     const send = invoke ?? ((channel2, a2) => window.api.invoke(channel2, a2));
     if (method === "projectsUploadAttachment") {
       const [taskId, file, commentId] = args;
+      if (file.size > MAX_BRIDGE_FILE_BYTES) return { success: false, error: `${file.name} is larger than 15 MB and cannot be attached here` };
       return await send("projects:upload-attachment", {
         task_id: taskId,
         comment_id: commentId ?? null,
@@ -519,6 +523,10 @@
   function sprintTargets(sprints, completing) {
     const open = sprints.filter((s) => String(s.id) !== String(completing) && s.status !== "completed");
     return [...open.map((s) => ({ value: String(s.id), label: String(s.name ?? "") })), { value: "", label: "Backlog" }];
+  }
+  function fileSizeText(bytes) {
+    const kb = (Number(bytes) || 0) / 1024;
+    return kb < 1024 ? `${Math.round(kb)} KB` : `${(kb / 1024).toFixed(1)} MB`;
   }
 
   // app/src/modules/projects/client/src/projects-screen.ts
@@ -1342,6 +1350,7 @@ This cannot be undone.`;
     _renderNewTaskFiles();
     setLinked(null);
     setNewTaskType("task");
+    syncPickers(["NewTaskStage", "NewTaskPriority", "NewTaskEpic", "NewTaskSprint", "NewTaskSeverity", "NewTaskDue"]);
     const box = $(`${P}NewTaskAssignees`);
     assigneeMs?.destroy?.();
     box.replaceChildren();
@@ -1391,12 +1400,16 @@ This cannot be undone.`;
         S.newTaskFiles.splice(i, 1);
         _renderNewTaskFiles();
       });
-      list.appendChild(h("div", { class: "prj-file" }, null, [h("span", {}, `📎 ${f.name} (${Math.max(1, Math.round(f.size / 1024))} KB)`), x]));
+      list.appendChild(h("div", { class: "prj-file" }, null, [h("span", {}, `📎 ${f.name} (${DESKTOP ? fileSizeText(f.size) : `${Math.max(1, Math.round(f.size / 1024))} KB`})`), DESKTOP ? null : x]));
     });
   }
   function onFilesChosen(input) {
-    for (const f of Array.from(input.files ?? [])) if (!S.newTaskFiles.some((x) => x.name === f.name && x.size === f.size)) S.newTaskFiles.push(f);
-    input.value = "";
+    const chosen = bridgeFits(Array.from(input.files ?? []));
+    if (DESKTOP) S.newTaskFiles = chosen;
+    else {
+      for (const f of chosen) if (!S.newTaskFiles.some((x) => x.name === f.name && x.size === f.size)) S.newTaskFiles.push(f);
+      input.value = "";
+    }
     _renderNewTaskFiles();
   }
   async function submitNewTask() {
@@ -1565,6 +1578,7 @@ This cannot be undone.`;
     $(`${P}TaskDue`).value = String(t.due_date ?? "").slice(0, 10);
     $(`${P}TaskSeverity`).value = String(t.severity ?? "");
     $(`${P}TaskSeverityGroup`).hidden = t.task_type !== "bug";
+    syncPickers(["TaskStage", "TaskPriority", "TaskType", "TaskDue", "TaskSeverity"]);
     const names = Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : [];
     mountAssigneePicker(names);
     renderAssignees(names);
@@ -1988,7 +2002,7 @@ This cannot be undone.`;
       const body = h("div", { class: "prj-comment-body" });
       for (const part of mentionParts(String(c.body ?? ""))) body.appendChild(part.mention ? h("span", { class: "prj-mention" }, part.text) : document.createTextNode(part.text));
       const files = taskAttachments.filter((a) => String(a.comment_id ?? "") === String(c.id));
-      const media = files.map((a) => String(a.file_type ?? "").startsWith("video") ? h("video", { class: "prj-att-thumb", src: fileURL(a), controls: "true" }) : h("img", { class: "prj-att-thumb", src: fileURL(a), alt: String(a.file_name ?? "") }));
+      const media = files.map((a) => commentMedia(a));
       box.appendChild(
         h("div", { class: "prj-comment", "data-id": c.id }, null, [
           h("span", { class: "prj-avatar" }, initialsOf(c.author, true)),
@@ -1997,13 +2011,51 @@ This cannot be undone.`;
       );
     }
   }
+  var isMedia = (a) => /^(image|video)\//i.test(String(a.file_type ?? ""));
+  function commentMedia(a) {
+    if (!isMedia(a)) return DESKTOP ? h("span", { class: "prj-att-file" }, `📎 ${a.file_name ?? ""}`) : h("a", { class: "prj-att-file", href: fileURL(a), download: String(a.file_name ?? "file") }, `📎 ${a.file_name ?? ""}`);
+    const video = String(a.file_type).toLowerCase().startsWith("video");
+    const el = video ? h("video", { class: "prj-att-thumb", controls: DESKTOP ? void 0 : "true", muted: "true", "data-att-id": a.id }) : h("img", { class: "prj-att-thumb", alt: String(a.file_name ?? ""), "data-att-id": a.id });
+    if (!DESKTOP) {
+      el.src = fileURL(a);
+      return el;
+    }
+    el.title = "Open with the computer's own program";
+    void call("projectsAttachmentPreview", a.id).then((r) => {
+      if (r.success && typeof r.data === "string") el.src = `data:${r.mime};base64,${r.data}`;
+    }).catch(() => void 0);
+    el.addEventListener("click", () => void openAttachment(a));
+    return el;
+  }
+  async function openAttachment(a) {
+    try {
+      const r = await call("projectsOpenAttachment", a.id);
+      if (!r.success) console.error("[projects-ui] open attachment failed:", r.error);
+    } catch (err) {
+      console.error("[projects-ui] open attachment failed:", err);
+    }
+  }
+  function bridgeFits(files) {
+    if (!DESKTOP) return files;
+    const big = files.filter((f) => f.size > MAX_BRIDGE_FILE_BYTES);
+    for (const f of big) toast(`${f.name} is larger than 15 MB and cannot be attached here`, true);
+    return files.filter((f) => f.size <= MAX_BRIDGE_FILE_BYTES);
+  }
   function _renderTaskAttachments(list) {
     taskAttachments = list;
     const box = $(`${P}TaskAttachments`);
     if (!box) return;
     box.replaceChildren();
     for (const a of list) {
-      const link = h("a", { href: fileURL(a), target: "_blank", rel: "noopener" }, `📎 ${a.file_name ?? ""}`);
+      let link;
+      if (!DESKTOP) link = h("a", { href: fileURL(a), target: "_blank", rel: "noopener", download: isMedia(a) ? void 0 : String(a.file_name ?? "file") }, `📎 ${a.file_name ?? ""}`);
+      else if (isMedia(a)) {
+        link = h("a", { href: "#", class: "prj-att-open", title: "Open with the computer's own program" }, `📎 ${a.file_name ?? ""}`);
+        link.addEventListener("click", (e) => {
+          e.preventDefault();
+          void openAttachment(a);
+        });
+      } else link = h("span", {}, `📎 ${a.file_name ?? ""}`);
       const del = h("button", { type: "button", class: "prj-chip-x", title: "Delete file" }, "×");
       del.addEventListener("click", async () => {
         if (!S.rights.delete) return permissionDenied("delete");
@@ -2011,7 +2063,7 @@ This cannot be undone.`;
         if (!r.success) toast(r.error || "Failed to delete file", true);
         await reloadComments();
       });
-      box.appendChild(h("div", { class: "prj-file" }, null, [link, h("span", { class: "prj-faded" }, `${Math.max(1, Math.round((Number(a.file_size) || 0) / 1024))} KB`), del]));
+      box.appendChild(h("div", { class: "prj-file" }, null, [link, h("span", { class: "prj-faded" }, DESKTOP ? fileSizeText(Number(a.file_size) || 0) : `${Math.max(1, Math.round((Number(a.file_size) || 0) / 1024))} KB`), del]));
     }
   }
   async function reloadComments() {
@@ -2076,7 +2128,7 @@ This cannot be undone.`;
     await reloadComments();
   }
   async function attachToTask(inputEl) {
-    const files = Array.from(inputEl.files ?? []);
+    const files = bridgeFits(Array.from(inputEl.files ?? []));
     if (!files.length) return;
     const id = overlayTaskId();
     if (id === null) {
@@ -2187,7 +2239,7 @@ This cannot be undone.`;
     $(`${P}CommentSend`)?.addEventListener("click", () => void sendComment());
     $(`${P}CommentFiles`)?.addEventListener("change", (e) => {
       const input = e.target;
-      commentFiles.push(...Array.from(input.files ?? []));
+      commentFiles.push(...bridgeFits(Array.from(input.files ?? [])));
       input.value = "";
       _renderCommentAttachPreview();
     });
@@ -2260,14 +2312,28 @@ This cannot be undone.`;
     const search = h("input", { class: "prj-dd-search", placeholder: "Search..." });
     search.addEventListener("input", () => {
       const q = search.value.toLowerCase();
-      panel.querySelectorAll("label").forEach((l) => l.hidden = !(l.lastChild?.textContent ?? "").toLowerCase().includes(q));
+      panel.querySelectorAll("label:not(.prj-select-all)").forEach((l) => l.hidden = !(l.lastChild?.textContent ?? "").toLowerCase().includes(q));
     });
     if (options.length > 6) panel.appendChild(search);
     const multi = Array.isArray(S.filters[key]);
+    if (DESKTOP && multi && options.length > 1) {
+      const all = h("input", { type: "checkbox", class: "prj-select-all-box" });
+      all.checked = options.every((o) => S.filters[key].includes(o.value));
+      all.addEventListener("change", () => {
+        S.filters = { ...S.filters, [key]: all.checked ? options.map((o) => o.value) : [] };
+        panel.querySelectorAll("label:not(.prj-select-all) input").forEach((b) => b.checked = all.checked);
+        afterFilterChange();
+      });
+      panel.appendChild(h("label", { class: "prj-select-all" }, null, [all, h("span", {}, "Select all")]));
+    }
     for (const o of options) {
       const box = h("input", { type: multi ? "checkbox" : "radio", name: `${P}F-${key}`, value: o.value });
       box.checked = multi ? S.filters[key].includes(o.value) : S.filters[key] === o.value;
-      box.addEventListener("change", () => applyFilter(key, !multi && !box.checked ? "" : o.value));
+      box.addEventListener("change", () => {
+        applyFilter(key, !multi && !box.checked ? "" : o.value);
+        const all = panel.querySelector(".prj-select-all-box");
+        if (all) all.checked = options.every((x) => S.filters[key].includes(x.value));
+      });
       panel.appendChild(h("label", { "data-value": o.value }, null, [box, h("span", {}, o.label)]));
     }
     if (!options.length) panel.appendChild(h("div", { class: "prj-faded" }, "Nothing to choose"));
@@ -2835,6 +2901,45 @@ This cannot be undone.`;
       if (hash.startsWith("projects/")) void projectsRoute(hash.slice("projects/".length));
     });
   }
+  var FORM_SELECTS = ["NewTaskStage", "NewTaskPriority", "NewTaskEpic", "NewTaskSprint", "NewTaskSeverity", "TaskStage", "TaskPriority", "TaskType", "TaskSeverity", "SubtaskType"];
+  var FORM_DATES = ["NewTaskDue", "TaskDue"];
+  function _upgradeProjectSelects() {
+    if (win.KtListbox?.fromSelect) {
+      for (const name of FORM_SELECTS) {
+        const id = `${P}${name}`;
+        const sel = $(id);
+        if (!sel || S.listboxes[id]) continue;
+        S.listboxes[id] = win.KtListbox.fromSelect(sel, { theme: "dark", searchable: false, size: name === "SubtaskType" ? "sm" : void 0 });
+      }
+    }
+    if (win.KtDatePicker?.fromInput) {
+      for (const name of FORM_DATES) {
+        const id = `${P}${name}`;
+        const input = $(id);
+        if (!input || S.listboxes[id]) continue;
+        S.listboxes[id] = win.KtDatePicker.fromInput(input, { theme: "dark", placeholder: "No due date" });
+      }
+    }
+  }
+  function syncPickers(names) {
+    for (const name of names) {
+      const w = S.listboxes[`${P}${name}`];
+      w?.refreshFromSelect?.();
+      w?.refreshFromInput?.();
+    }
+  }
+  function ensureAsset(src, present) {
+    if (present()) return Promise.resolve();
+    const css = src.replace(/\.js$/, ".css").replace("/scripts/", "/styles/");
+    if (!document.querySelector(`link[href="${css}"]`)) document.head.appendChild(h("link", { rel: "stylesheet", href: css }));
+    if (document.querySelector(`script[src="${src}"]`)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const tag = h("script", { src });
+      tag.onload = () => resolve();
+      tag.onerror = () => resolve();
+      document.head.appendChild(tag);
+    });
+  }
   function upgradeListFilters() {
     if (!win.KtListbox?.fromSelect) return;
     for (const id of [`${P}ListStatus`, `${P}ListType`, `${P}ListOrder`]) {
@@ -2851,13 +2956,18 @@ This cannot be undone.`;
     if (started) return started;
     started = (async () => {
       if (!$(`${P}Screen`)) return;
-      if (DESKTOP) hoistModals();
+      if (DESKTOP) {
+        await ensureAsset("scripts/search-bar.js", () => !!win.SearchBar || !!document.querySelector('script[src*="search-bar"]'));
+        await ensureAsset("/kit/kt-datepicker.js", () => !!win.KtDatePicker);
+        hoistModals();
+      }
       await _loadProjectPermissions();
       bindOnce();
       await loadUsers();
       await loadProjects();
       _applyAdminVisibility();
       upgradeListFilters();
+      _upgradeProjectSelects();
       if (DESKTOP) {
         $(`${P}TaskCopyLink`)?.remove();
         _setupProjectSSE();

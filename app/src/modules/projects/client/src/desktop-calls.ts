@@ -37,7 +37,12 @@ const CHANNELS: Record<string, (a: Args) => [string, Row]> = {
   projectsCreateLink: (a) => ['projects:create-link', { ...(a[0] as Row) }],
   projectsDeleteLink: (a) => ['projects:delete-link', { id: a[0] }],
   projectsDeleteAttachment: (a) => ['projects:delete-attachment', { id: a[0] }],
+  projectsAttachmentPreview: (a) => ['projects:attachment-preview', { id: a[0] }],
+  projectsOpenAttachment: (a) => ['projects:open-attachment', { id: a[0] }],
 };
+
+/** The bridge takes 20 MB of body; Base64 makes a file a third larger, so 15 MB of file is the most it carries. */
+export const MAX_BRIDGE_FILE_BYTES = 15 * 1024 * 1024;
 
 export const DESKTOP_METHODS = Object.keys(CHANNELS).concat('projectsUploadAttachment');
 
@@ -53,6 +58,7 @@ export async function desktopCall(method: string, args: Args, invoke?: (channel:
   const send = invoke ?? ((channel: string, a: Row) => (window as unknown as { api: { invoke(c: string, a: Row): Promise<unknown> } }).api.invoke(channel, a));
   if (method === 'projectsUploadAttachment') {
     const [taskId, file, commentId] = args as [unknown, File, unknown];
+    if (file.size > MAX_BRIDGE_FILE_BYTES) return { success: false, error: `${file.name} is larger than 15 MB and cannot be attached here` };
     return ((await send('projects:upload-attachment', {
       task_id: taskId,
       comment_id: commentId ?? null,

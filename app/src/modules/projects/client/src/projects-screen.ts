@@ -1,6 +1,6 @@
 // The projects screen shared by the two twins: the web client's (ids `cprj`, the `api` object) and the desktop
 // window's (ids `prj`, the `projects:*` channels). The entry scripts configure which one runs.
-import { desktopCall } from './desktop-calls.js';
+import { desktopCall, MAX_BRIDGE_FILE_BYTES } from './desktop-calls.js';
 import {
   applyWip,
   columnCards,
@@ -19,6 +19,7 @@ import {
   rankChanges,
   sprintTargets,
   closestRow,
+  fileSizeText,
   normaliseSaved,
   readSavedFilters,
   SHORTCUTS,
@@ -964,6 +965,7 @@ export function openNewTaskModal(stageId?: unknown): void {
   _renderNewTaskFiles();
   setLinked(null);
   setNewTaskType('task');
+  syncPickers(['NewTaskStage', 'NewTaskPriority', 'NewTaskEpic', 'NewTaskSprint', 'NewTaskSeverity', 'NewTaskDue']);
   const box = $(`${P}NewTaskAssignees`)!;
   assigneeMs?.destroy?.();
   box.replaceChildren();
@@ -1017,13 +1019,18 @@ export function _renderNewTaskFiles(): void {
       S.newTaskFiles.splice(i, 1);
       _renderNewTaskFiles();
     });
-    list.appendChild(h('div', { class: 'prj-file' }, null, [h('span', {}, `📎 ${f.name} (${Math.max(1, Math.round(f.size / 1024))} KB)`), x]));
+    list.appendChild(h('div', { class: 'prj-file' }, null, [h('span', {}, `📎 ${f.name} (${DESKTOP ? fileSizeText(f.size) : `${Math.max(1, Math.round(f.size / 1024))} KB`})`), DESKTOP ? null : x]));
   });
 }
 
 function onFilesChosen(input: HTMLInputElement): void {
-  for (const f of Array.from(input.files ?? [])) if (!S.newTaskFiles.some((x) => x.name === f.name && x.size === f.size)) S.newTaskFiles.push(f);
-  input.value = '';
+  const chosen = bridgeFits(Array.from(input.files ?? []));
+  // the desktop lists what this choice holds; the web collects over several choices
+  if (DESKTOP) S.newTaskFiles = chosen;
+  else {
+    for (const f of chosen) if (!S.newTaskFiles.some((x) => x.name === f.name && x.size === f.size)) S.newTaskFiles.push(f);
+    input.value = '';
+  }
   _renderNewTaskFiles();
 }
 
@@ -1204,6 +1211,7 @@ export async function openTaskDetail(taskId: unknown): Promise<void> {
   $<HTMLInputElement>(`${P}TaskDue`)!.value = String(t.due_date ?? '').slice(0, 10);
   $<HTMLSelectElement>(`${P}TaskSeverity`)!.value = String(t.severity ?? '');
   $(`${P}TaskSeverityGroup`)!.hidden = t.task_type !== 'bug';
+  syncPickers(['TaskStage', 'TaskPriority', 'TaskType', 'TaskDue', 'TaskSeverity']);
   const names: string[] = Array.isArray(t.assignees) && t.assignees.length ? t.assignees : t.assigned_to ? [t.assigned_to] : [];
   mountAssigneePicker(names);
   renderAssignees(names);
@@ -1659,7 +1667,7 @@ export function renderComments(comments: Row[]): void {
     const body = h('div', { class: 'prj-comment-body' });
     for (const part of mentionParts(String(c.body ?? ''))) body.appendChild(part.mention ? h('span', { class: 'prj-mention' }, part.text) : document.createTextNode(part.text));
     const files = taskAttachments.filter((a) => String(a.comment_id ?? '') === String(c.id));
-    const media = files.map((a) => (String(a.file_type ?? '').startsWith('video') ? h('video', { class: 'prj-att-thumb', src: fileURL(a), controls: 'true' }) : h('img', { class: 'prj-att-thumb', src: fileURL(a), alt: String(a.file_name ?? '') })));
+    const media = files.map((a) => commentMedia(a));
     box.appendChild(
       h('div', { class: 'prj-comment', 'data-id': c.id }, null, [
         h('span', { class: 'prj-avatar' }, initialsOf(c.author, true)),
@@ -1669,13 +1677,60 @@ export function renderComments(comments: Row[]): void {
   }
 }
 
+const isMedia = (a: Row) => /^(image|video)\//i.test(String(a.file_type ?? ''));
+
+/** A comment's file: a picture or video preview, else its name (a download link on the web). */
+function commentMedia(a: Row): HTMLElement {
+  if (!isMedia(a)) return DESKTOP ? h('span', { class: 'prj-att-file' }, `📎 ${a.file_name ?? ''}`) : h('a', { class: 'prj-att-file', href: fileURL(a), download: String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`);
+  const video = String(a.file_type).toLowerCase().startsWith('video');
+  const el = video ? h('video', { class: 'prj-att-thumb', controls: DESKTOP ? undefined : 'true', muted: 'true', 'data-att-id': a.id }) : h('img', { class: 'prj-att-thumb', alt: String(a.file_name ?? ''), 'data-att-id': a.id });
+  if (!DESKTOP) {
+    (el as HTMLImageElement).src = fileURL(a);
+    return el;
+  }
+  el.title = 'Open with the computer\'s own program';
+  void call('projectsAttachmentPreview', a.id)
+    .then((r) => {
+      if (r.success && typeof r.data === 'string') (el as HTMLImageElement).src = `data:${r.mime};base64,${r.data}`;
+    })
+    .catch(() => undefined);
+  el.addEventListener('click', () => void openAttachment(a));
+  return el;
+}
+
+/** Desktop: a picture or video of a comment opens in the computer's own program. */
+async function openAttachment(a: Row): Promise<void> {
+  try {
+    const r = await call('projectsOpenAttachment', a.id);
+    if (!r.success) console.error('[projects-ui] open attachment failed:', r.error);
+  } catch (err) {
+    console.error('[projects-ui] open attachment failed:', err);
+  }
+}
+
+/** Desktop: files the bridge cannot carry are refused before they are read. */
+function bridgeFits(files: File[]): File[] {
+  if (!DESKTOP) return files;
+  const big = files.filter((f) => f.size > MAX_BRIDGE_FILE_BYTES);
+  for (const f of big) toast(`${f.name} is larger than 15 MB and cannot be attached here`, true);
+  return files.filter((f) => f.size <= MAX_BRIDGE_FILE_BYTES);
+}
+
 export function _renderTaskAttachments(list: Row[]): void {
   taskAttachments = list;
   const box = $(`${P}TaskAttachments`);
   if (!box) return;
   box.replaceChildren();
   for (const a of list) {
-    const link = h('a', { href: fileURL(a), target: '_blank', rel: 'noopener' }, `📎 ${a.file_name ?? ''}`);
+    let link: HTMLElement;
+    if (!DESKTOP) link = h('a', { href: fileURL(a), target: '_blank', rel: 'noopener', download: isMedia(a) ? undefined : String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`);
+    else if (isMedia(a)) {
+      link = h('a', { href: '#', class: 'prj-att-open', title: 'Open with the computer\'s own program' }, `📎 ${a.file_name ?? ''}`);
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        void openAttachment(a);
+      });
+    } else link = h('span', {}, `📎 ${a.file_name ?? ''}`);
     const del = h('button', { type: 'button', class: 'prj-chip-x', title: 'Delete file' }, '×');
     del.addEventListener('click', async () => {
       if (!S.rights.delete) return permissionDenied('delete');
@@ -1683,7 +1738,7 @@ export function _renderTaskAttachments(list: Row[]): void {
       if (!r.success) toast(r.error || 'Failed to delete file', true);
       await reloadComments();
     });
-    box.appendChild(h('div', { class: 'prj-file' }, null, [link, h('span', { class: 'prj-faded' }, `${Math.max(1, Math.round((Number(a.file_size) || 0) / 1024))} KB`), del]));
+    box.appendChild(h('div', { class: 'prj-file' }, null, [link, h('span', { class: 'prj-faded' }, DESKTOP ? fileSizeText(Number(a.file_size) || 0) : `${Math.max(1, Math.round((Number(a.file_size) || 0) / 1024))} KB`), del]));
   }
 }
 
@@ -1754,7 +1809,7 @@ async function sendComment(): Promise<void> {
 }
 
 async function attachToTask(inputEl: HTMLInputElement): Promise<void> {
-  const files = Array.from(inputEl.files ?? []);
+  const files = bridgeFits(Array.from(inputEl.files ?? []));
   if (!files.length) return;
   const id = overlayTaskId();
   if (id === null) {
@@ -1871,7 +1926,7 @@ function bindOverlay(): void {
   $(`${P}CommentSend`)?.addEventListener('click', () => void sendComment());
   $(`${P}CommentFiles`)?.addEventListener('change', (e) => {
     const input = e.target as HTMLInputElement;
-    commentFiles.push(...Array.from(input.files ?? []));
+    commentFiles.push(...bridgeFits(Array.from(input.files ?? [])));
     input.value = '';
     _renderCommentAttachPreview();
   });
@@ -1952,14 +2007,29 @@ function openFilterPanel(dd: HTMLElement): void {
   const search = h('input', { class: 'prj-dd-search', placeholder: 'Search...' }) as HTMLInputElement;
   search.addEventListener('input', () => {
     const q = search.value.toLowerCase();
-    panel!.querySelectorAll<HTMLElement>('label').forEach((l) => (l.hidden = !(l.lastChild?.textContent ?? '').toLowerCase().includes(q)));
+    panel!.querySelectorAll<HTMLElement>('label:not(.prj-select-all)').forEach((l) => (l.hidden = !(l.lastChild?.textContent ?? '').toLowerCase().includes(q)));
   });
   if (options.length > 6) panel.appendChild(search);
   const multi = Array.isArray(S.filters[key]);
+  // desktop: a first row that ticks or unticks every choice of the dimension
+  if (DESKTOP && multi && options.length > 1) {
+    const all = h('input', { type: 'checkbox', class: 'prj-select-all-box' }) as HTMLInputElement;
+    all.checked = options.every((o) => S.filters[key].includes(o.value));
+    all.addEventListener('change', () => {
+      S.filters = { ...S.filters, [key]: all.checked ? options.map((o) => o.value) : [] };
+      panel!.querySelectorAll<HTMLInputElement>('label:not(.prj-select-all) input').forEach((b) => (b.checked = all.checked));
+      afterFilterChange();
+    });
+    panel.appendChild(h('label', { class: 'prj-select-all' }, null, [all, h('span', {}, 'Select all')]));
+  }
   for (const o of options) {
     const box = h('input', { type: multi ? 'checkbox' : 'radio', name: `${P}F-${key}`, value: o.value }) as HTMLInputElement;
     box.checked = multi ? S.filters[key].includes(o.value) : S.filters[key] === o.value;
-    box.addEventListener('change', () => applyFilter(key, !multi && !box.checked ? '' : o.value));
+    box.addEventListener('change', () => {
+      applyFilter(key, !multi && !box.checked ? '' : o.value);
+      const all = panel!.querySelector<HTMLInputElement>('.prj-select-all-box');
+      if (all) all.checked = options.every((x) => S.filters[key].includes(x.value));
+    });
     panel.appendChild(h('label', { 'data-value': o.value }, null, [box, h('span', {}, o.label)]));
   }
   if (!options.length) panel.appendChild(h('div', { class: 'prj-faded' }, 'Nothing to choose'));
@@ -2578,6 +2648,52 @@ function bindOnce(): void {
   });
 }
 
+const FORM_SELECTS = ['NewTaskStage', 'NewTaskPriority', 'NewTaskEpic', 'NewTaskSprint', 'NewTaskSeverity', 'TaskStage', 'TaskPriority', 'TaskType', 'TaskSeverity', 'SubtaskType'];
+const FORM_DATES = ['NewTaskDue', 'TaskDue'];
+
+/** The new-task form's and the overlay's drop-downs and dates become the kit's listboxes and date pickers, once each. */
+export function _upgradeProjectSelects(): void {
+  if (win.KtListbox?.fromSelect) {
+    for (const name of FORM_SELECTS) {
+      const id = `${P}${name}`;
+      const sel = $<HTMLSelectElement>(id);
+      if (!sel || S.listboxes[id]) continue;
+      S.listboxes[id] = win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: false, size: name === 'SubtaskType' ? 'sm' : undefined });
+    }
+  }
+  if (win.KtDatePicker?.fromInput) {
+    for (const name of FORM_DATES) {
+      const id = `${P}${name}`;
+      const input = $<HTMLInputElement>(id);
+      if (!input || S.listboxes[id]) continue;
+      S.listboxes[id] = win.KtDatePicker.fromInput(input, { theme: 'dark', placeholder: 'No due date' });
+    }
+  }
+}
+
+/** Shows in a kit widget the value its drop-down or date field was given from code. */
+function syncPickers(names: string[]): void {
+  for (const name of names) {
+    const w = S.listboxes[`${P}${name}`];
+    w?.refreshFromSelect?.();
+    w?.refreshFromInput?.();
+  }
+}
+
+/** Desktop: a kit script and style sheet the window's page lacks are added to it; a failed load is passed over. */
+function ensureAsset(src: string, present: () => boolean): Promise<void> {
+  if (present()) return Promise.resolve();
+  const css = src.replace(/\.js$/, '.css').replace('/scripts/', '/styles/');
+  if (!document.querySelector(`link[href="${css}"]`)) document.head.appendChild(h('link', { rel: 'stylesheet', href: css }));
+  if (document.querySelector(`script[src="${src}"]`)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const tag = h('script', { src }) as HTMLScriptElement;
+    tag.onload = () => resolve();
+    tag.onerror = () => resolve();
+    document.head.appendChild(tag);
+  });
+}
+
 function upgradeListFilters(): void {
   if (!win.KtListbox?.fromSelect) return;
   for (const id of [`${P}ListStatus`, `${P}ListType`, `${P}ListOrder`]) {
@@ -2597,13 +2713,19 @@ export function initProjects(): Promise<void> {
   if (started) return started;
   started = (async () => {
     if (!$(`${P}Screen`)) return;
-    if (DESKTOP) hoistModals();
+    if (DESKTOP) {
+      // the desktop search bar, and the kit's date picker the window's page may lack
+      await ensureAsset('scripts/search-bar.js', () => !!win.SearchBar || !!document.querySelector('script[src*="search-bar"]'));
+      await ensureAsset('/kit/kt-datepicker.js', () => !!win.KtDatePicker);
+      hoistModals();
+    }
     await _loadProjectPermissions();
     bindOnce();
     await loadUsers();
     await loadProjects();
     _applyAdminVisibility();
     upgradeListFilters();
+    _upgradeProjectSelects();
     if (DESKTOP) {
       $(`${P}TaskCopyLink`)?.remove();
       _setupProjectSSE();

@@ -1,6 +1,6 @@
 // The page-free rules of the list and backlog views: row order with epics, drop positions, ranks and sprint targets.
 import { describe, expect, it } from 'vitest';
-import { assigneeCell, backlogDrop, backlogSort, closestRow, listRows, rankChanges, sprintTargets, type Row } from '../src/core/projects-core.js';
+import { assigneeCell, backlogDrop, backlogSort, closestRow, fileSizeText, listRows, rankChanges, sprintTargets, type Row } from '../src/core/projects-core.js';
 
 const stages = [{ id: 1 }, { id: 2 }];
 const ids = (lines: ReturnType<typeof listRows>) => lines.map((l) => (l.epic ? `E${l.epic.id}:${l.count}` : `${l.task!.id}${l.sub ? 's' : ''}${l.epicId ? `@${l.epicId}` : ''}`));
@@ -79,4 +79,14 @@ describe('the backlog', () => {
     ]);
     expect(sprintTargets([sprints[0]], 1)).toEqual([{ value: '', label: 'Backlog' }]);
   });
+});
+
+describe('the desktop file list', () => {
+  it.each<[number, string]>([
+    [500, '0 KB'],
+    [12 * 1024, '12 KB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1.0 MB'],
+    [3.4 * 1_048_576, '3.4 MB'],
+  ])('%d bytes read %s', (bytes, want) => expect(fileSizeText(bytes)).toBe(want));
 });

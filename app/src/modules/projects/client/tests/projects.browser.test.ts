@@ -41,6 +41,11 @@ afterAll(async () => {
 
 const shot = screenshotsIn(SHOTS);
 const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
+/** Chooses a value in the kit listbox that stands for the drop-down `selectId`. */
+async function pick(page: Page, selectId: string, value: string): Promise<void> {
+  await page.click(`#${selectId} + .c-listbox .c-listbox-trigger`);
+  await page.click(`.c-listbox-panel .c-listbox-item[data-value="${value}"]`);
+}
 const column = (page: Page, name: string) => page.locator(`#cprjBoard .prj-column:has(.prj-col-name:text-is("${name}"))`);
 
 async function openProjects(page: Page, user: string): Promise<void> {
@@ -111,7 +116,10 @@ describe.skipIf(!CHROMIUM)('the web projects screen', () => {
     expect([await page.isVisible('#cprjNewTaskEpicGroup'), await page.isVisible('#cprjNewTaskSprintGroup'), await page.isVisible('#cprjNewTaskBugSection')]).toEqual([true, true, true]);
     await page.click('#cprjNewTaskType [data-type="task"]');
     await page.fill('#cprjNewTaskTitle', 'Measure the counter space');
-    await page.selectOption('#cprjNewTaskPriority', 'high');
+    await pick(page, 'cprjNewTaskPriority', 'high');
+    // the due date comes from the kit's date picker
+    await page.click('#cprjNewTaskDue + .c-dp .c-dp-trigger');
+    await page.click('.c-dp-panel .c-dp-day:not(.other-month):text-is("15")');
     await page.click('#cprjNewTaskAssignees .c-ms-trigger');
     await page.click('#cprjNewTaskAssignees .c-ms-item:has(.c-ms-item-label:text-is("Ravi Kumar"))');
     await page.click('#cprjNewTaskAssignees .c-ms-done');
@@ -123,8 +131,8 @@ describe.skipIf(!CHROMIUM)('the web projects screen', () => {
     const taskCard = column(page, 'To Do').locator('.prj-task-card', { hasText: 'Measure the counter space' });
     await taskCard.waitFor();
     expect(await taskCard.locator('.prj-task-key').textContent()).toBe(`${project.project_key}-1`);
-    const task = db.prepare('SELECT id, priority, assigned_to FROM tasks WHERE project_id = ?').get(project.id) as { id: number; priority: string; assigned_to: string };
-    expect(task).toMatchObject({ priority: 'high', assigned_to: 'Ravi Kumar' });
+    const task = db.prepare('SELECT id, priority, assigned_to, due_date FROM tasks WHERE project_id = ?').get(project.id) as { id: number; priority: string; assigned_to: string };
+    expect(task).toMatchObject({ priority: 'high', assigned_to: 'Ravi Kumar', due_date: expect.stringMatching(/^\d{4}-\d{2}-15$/) });
     expect(db.prepare('SELECT file_name, file_size FROM task_attachments WHERE task_id = ?').all(task.id)).toEqual([{ file_name: 'layout.txt', file_size: 15 }]);
     // the other browser is told of the new task
     await column(other, 'To Do').locator('.prj-task-card', { hasText: 'Measure the counter space' }).waitFor();
@@ -167,7 +175,7 @@ describe.skipIf(!CHROMIUM)('the web projects screen', () => {
     expect(await page.locator('#cprjTaskAssigneesWrap .prj-pill').allTextContents()).toEqual(['RKRavi Kumar×']);
 
     await page.click('#cprjTaskTabs [data-tab="cprjTabHistory"]');
-    await page.selectOption('#cprjTaskPriority', 'urgent');
+    await pick(page, 'cprjTaskPriority', 'urgent');
     await page.locator('#cprjTabHistory .prj-history-what', { hasText: 'Meena Joshi changed priority: high → urgent' }).waitFor();
     expect(db.prepare('SELECT priority FROM tasks WHERE id = ?').get(made!.taskId)).toEqual({ priority: 'urgent' });
     await page.locator(`#cprjBoard .prj-task-card[data-task-id="${made!.taskId}"] .prj-priority[title="urgent"]`).waitFor();

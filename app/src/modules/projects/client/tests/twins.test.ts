@@ -30,6 +30,8 @@ describe('the twins', () => {
     ['projectsReorderStages', [3, [2, 1]], 'projects:reorder-stages', { projectId: 3, orderedIds: [2, 1] }],
     ['projectsTaskHistory', [5], 'projects:task-history', { taskId: 5 }],
     ['projectsCreateLink', [{ source_task_id: 1, target_task_id: 2, link_type: 'relates_to' }], 'projects:create-link', { source_task_id: 1, target_task_id: 2, link_type: 'relates_to' }],
+    ['projectsOpenAttachment', [7], 'projects:open-attachment', { id: 7 }],
+    ['projectsAttachmentPreview', [7], 'projects:attachment-preview', { id: 7 }],
   ])('%s goes to its channel', async (method, args, channel, sent) => {
     const seen: [string, unknown][] = [];
     await desktopCall(method, args, async (c, a) => {
@@ -49,5 +51,9 @@ describe('the twins', () => {
     expect(seen[0]).toMatchObject({ task_id: 9, comment_id: 4, file_name: 'rack.bin', file_type: 'application/octet-stream', uploaded_by: 'Me' });
     expect(Buffer.from(String(seen[0].file_data), 'base64').equals(bytes)).toBe(true);
     await expect(desktopCall('projectsNoSuch', [], async () => ({}))).rejects.toThrow('projectsNoSuch is not available');
+    // a file larger than the bridge carries is refused without a call
+    const big = new File([new Uint8Array(15 * 1024 * 1024 + 1)], 'big.mov', { type: 'video/quicktime' });
+    expect(await desktopCall('projectsUploadAttachment', [9, big, null], async () => seen.push({}))).toEqual({ success: false, error: 'big.mov is larger than 15 MB and cannot be attached here' });
+    expect(seen).toHaveLength(1);
   });
 });

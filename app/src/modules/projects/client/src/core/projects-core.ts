@@ -659,3 +659,9 @@ export function sprintTargets(sprints: Row[], completing: unknown): { value: str
   const open = sprints.filter((s) => String(s.id) !== String(completing) && s.status !== 'completed');
   return [...open.map((s) => ({ value: String(s.id), label: String(s.name ?? '') })), { value: '', label: 'Backlog' }];
 }
+
+/** The desktop's size text of a chosen file: whole KB under 1,024 KB, else MB with one decimal. */
+export function fileSizeText(bytes: number): string {
+  const kb = (Number(bytes) || 0) / 1024;
+  return kb < 1024 ? `${Math.round(kb)} KB` : `${(kb / 1024).toFixed(1)} MB`;
+}
