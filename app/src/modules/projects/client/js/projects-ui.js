@@ -528,6 +528,35 @@
     const kb = (Number(bytes) || 0) / 1024;
     return kb < 1024 ? `${Math.round(kb)} KB` : `${(kb / 1024).toFixed(1)} MB`;
   }
+  function bulkOrder(ticked, desktop) {
+    const ids = [...new Set(ticked.map(String))];
+    return desktop ? ids : ids.sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
+  }
+  var PRIORITY_CHOICES = ["urgent", "high", "normal", "low"];
+  function inlineChoices(field, task, stages, users) {
+    if (field === "stage") return { options: stages.map((s) => ({ value: String(s.id), label: String(s.name ?? "") })), value: String(task.stage_id ?? "") };
+    if (field === "priority") {
+      const value = PRIORITY_CHOICES.includes(task.priority) ? String(task.priority) : PRIORITY_CHOICES[0];
+      return { options: PRIORITY_CHOICES.map((p) => ({ value: p, label: p })), value };
+    }
+    const names = [...new Set(users.map((u) => String(u.name ?? "")).filter(Boolean))];
+    return { options: [{ value: "", label: "—" }, ...names.map((n) => ({ value: n, label: n }))], value: assigneesOf(task)[0] ?? "" };
+  }
+  function bulkChoices(action, stages, users) {
+    if (action === "status") return { title: "Change Status", options: stages.map((s) => ({ value: String(s.id), label: String(s.name ?? ""), color: String(s.color || "#6b7280") })), searchable: false };
+    if (action === "priority")
+      return {
+        title: "Change Priority",
+        options: [
+          { value: "urgent", label: "Urgent", color: "#ef4444" },
+          { value: "high", label: "High", color: "#f59e0b" },
+          { value: "normal", label: "Normal", color: "#6b7280" },
+          { value: "low", label: "Low", color: "#94a3b8" }
+        ],
+        searchable: false
+      };
+    return { title: "Change Assignee", options: [...new Set(users.map((u) => String(u.name ?? "")).filter(Boolean))].map((n) => ({ value: n, label: n })), searchable: true };
+  }
 
   // app/src/modules/projects/client/src/projects-screen.ts
   var win = window;
@@ -585,6 +614,8 @@
     editStages: [],
     filters: emptyFilters(),
     selectedTaskIds: {},
+    /** The ticked ids in tick order (the desktop goes through them so). */
+    selectionOrder: [],
     bound: false,
     sseConnected: false,
     listboxes: {}
@@ -904,12 +935,15 @@ This cannot be undone.`;
       renderFilterChips();
       _renderActiveView();
     } else {
-      S.selectedTaskIds = {};
+      clearSelection();
+      _closeBulkBar();
       resetFilters();
     }
   }
   async function backToList() {
     S.current = null;
+    clearSelection();
+    _closeBulkBar();
     S.users = S.allUsers.slice();
     if (S.refreshTimer) clearTimeout(S.refreshTimer);
     S.refreshTimer = null;
@@ -2048,7 +2082,7 @@ This cannot be undone.`;
     box.replaceChildren();
     for (const a of list) {
       let link;
-      if (!DESKTOP) link = h("a", { href: fileURL(a), target: "_blank", rel: "noopener", download: isMedia(a) ? void 0 : String(a.file_name ?? "file") }, `📎 ${a.file_name ?? ""}`);
+      if (!DESKTOP) link = isMedia(a) ? h("a", { href: fileURL(a), target: "_blank", rel: "noopener" }, `📎 ${a.file_name ?? ""}`) : h("a", { href: fileURL(a), download: String(a.file_name ?? "file") }, `📎 ${a.file_name ?? ""}`);
       else if (isMedia(a)) {
         link = h("a", { href: "#", class: "prj-att-open", title: "Open with the computer's own program" }, `📎 ${a.file_name ?? ""}`);
         link.addEventListener("click", (e) => {
@@ -2504,11 +2538,175 @@ This cannot be undone.`;
     return h("tr", { class: [isSubtask ? "sub" : "", epicClass].filter(Boolean).join(" ") || void 0, "data-task-id": t.id }, null, [
       h("td", {}, null, [box]),
       h("td", { class: "prj-cell-title" }, null, [h("span", {}, `${typeIcons[String(t.task_type)] ?? typeIcons.task} `), key ? h("code", {}, `${key} `) : null, h("span", {}, String(t.title ?? "")), t.is_flagged ? h("span", { class: "prj-flag on", title: "Flagged" }, " ⚑") : null]),
-      h("td", {}, null, [h("span", { class: "prj-stage-badge", style: `background:${cssColor(stage?.color || "#6b7280")}` }, stage ? String(stage.name ?? "") : "")]),
-      h("td", {}, null, [h("span", { class: "prj-pill-pri", style: `background:${priorityColors[p] ?? "#6b7280"}` }, p)]),
-      h("td", { class: "prj-cell-assignee", "data-field": "assignee", "data-task-id": t.id }, assigneeCell(t)),
+      h("td", DESKTOP ? { class: "prj-cell-edit", "data-field": "stage", "data-task-id": t.id } : {}, null, [h("span", { class: "prj-stage-badge", style: `background:${cssColor(stage?.color || "#6b7280")}` }, stage ? String(stage.name ?? "") : "")]),
+      h("td", DESKTOP ? { class: "prj-cell-edit", "data-field": "priority", "data-task-id": t.id } : {}, null, [h("span", { class: "prj-pill-pri", style: `background:${priorityColors[p] ?? "#6b7280"}` }, p)]),
+      h("td", { class: "prj-cell-assignee prj-cell-edit", "data-field": "assignee", "data-task-id": t.id }, assigneeCell(t)),
       h("td", { style: due?.color ? `color:${due.color}` : void 0 }, due ? due.text : "—")
     ]);
+  }
+  function selectTask(id, on) {
+    if (on) {
+      if (!S.selectedTaskIds[id]) S.selectionOrder.push(id);
+      S.selectedTaskIds[id] = true;
+    } else {
+      delete S.selectedTaskIds[id];
+      S.selectionOrder = S.selectionOrder.filter((x) => x !== id);
+    }
+  }
+  function clearSelection() {
+    S.selectedTaskIds = {};
+    S.selectionOrder = [];
+  }
+  var selectedIds = () => bulkOrder(S.selectionOrder.filter((id) => S.selectedTaskIds[id]), DESKTOP);
+  function changeFailed(what, error) {
+    const text = typeof error === "string" && error ? error : error instanceof Error ? error.message : `Failed to ${what}`;
+    if (DESKTOP) console.error(`[projects-ui] ${what} failed:`, text);
+    else toast(text, true);
+  }
+  async function applyTaskChange(t, field, value) {
+    let r;
+    if (field === "stage" || field === "status") r = await call("projectsMoveTask", t.id, value, 0);
+    else if (field === "priority") r = await call("projectsUpdateTask", { id: t.id, priority: value });
+    else r = await call("projectsSetAssignees", t.id, value ? [value] : []);
+    if (!r.success) throw new Error(String(r.error || "The change was refused"));
+    if (field === "stage" || field === "status") {
+      t.stage_id = Number(value) || value;
+      t.sort_order = 0;
+    } else if (field === "priority") t.priority = value;
+    else {
+      t.assignees = value ? [value] : [];
+      t.assigned_to = value || null;
+    }
+    return true;
+  }
+  function _showInlineEdit(cell, field, task) {
+    if (cell.querySelector("select")) return;
+    if (!S.rights.edit) return permissionDenied("edit");
+    const { options, value } = inlineChoices(field, task, S.stages, S.users);
+    const sel = h("select", { class: "prj-inline-select", "data-field": field });
+    for (const o of options) sel.appendChild(h("option", { value: o.value }, o.label));
+    sel.value = value;
+    cell.replaceChildren(sel);
+    sel.focus();
+    let done = false;
+    sel.addEventListener("click", (e) => e.stopPropagation());
+    sel.addEventListener("change", async () => {
+      try {
+        await applyTaskChange(task, field, sel.value);
+      } catch (err) {
+        changeFailed("update task", err);
+        return;
+      }
+      done = true;
+      _renderActiveView();
+    });
+    sel.addEventListener("blur", () => {
+      if (done) return;
+      done = true;
+      _renderActiveView();
+    });
+  }
+  function _closeBulkBar() {
+    document.getElementById(`${P}BulkBar`)?.remove();
+  }
+  function _renderBulkBar() {
+    _closeBulkBar();
+    const n = selectedIds().length;
+    if (!n) return;
+    const btn = (label, cls, fn) => {
+      const b = h("button", { type: "button", class: `prj-btn ${cls}` }, label);
+      b.addEventListener("click", fn);
+      return b;
+    };
+    const bar = h("div", { id: `${P}BulkBar`, class: "prj-bulk-bar" }, null, [
+      h("span", { class: "prj-bulk-count" }, `${n} selected`),
+      btn("Change Status", "light prj-bulk-status", () => void _bulkChangeField("status")),
+      btn("Change Priority", "light prj-bulk-priority", () => void _bulkChangeField("priority")),
+      btn("Change Assignee", "light prj-bulk-assignee", () => void _bulkChangeField("assignee")),
+      btn("Delete", "danger prj-bulk-delete", () => void _bulkDelete()),
+      btn("×", "light prj-bulk-close", () => {
+        clearSelection();
+        _closeBulkBar();
+        _renderActiveView();
+      })
+    ]);
+    document.body.appendChild(bar);
+  }
+  function afterBulk() {
+    clearSelection();
+    _closeBulkBar();
+    _renderActiveView();
+  }
+  async function _bulkDelete() {
+    if (!S.rights.delete) return permissionDenied("delete");
+    const ids = selectedIds();
+    const yes = await win.confirmDialog(`Delete ${ids.length} tasks?`, { title: "Bulk Delete", confirmText: "Delete", danger: true });
+    if (!yes) return;
+    for (const id of ids) {
+      const t = loadedTask(id);
+      if (!t) {
+        selectTask(id, false);
+        continue;
+      }
+      try {
+        const r = await call("projectsDeleteTask", t.id);
+        if (!r.success) throw new Error(String(r.error || "Failed to delete task"));
+      } catch (err) {
+        changeFailed("delete task", err);
+        _renderActiveView();
+        _renderBulkBar();
+        return;
+      }
+      S.tasks = S.tasks.filter((t2) => String(t2.id) !== id && String(t2.parent_task_id ?? "") !== id);
+      selectTask(id, false);
+    }
+    afterBulk();
+  }
+  async function _bulkChangeField(action) {
+    if (!S.rights.edit) return permissionDenied("edit");
+    const { title, options, searchable } = bulkChoices(action, S.stages, S.users);
+    const value = await _showBulkSelectPanel(title, options, searchable);
+    if (value === null) return;
+    for (const id of selectedIds()) {
+      const t = loadedTask(id);
+      if (!t) continue;
+      try {
+        await applyTaskChange(t, action, value);
+      } catch (err) {
+        changeFailed("update task", err);
+        _renderActiveView();
+        _renderBulkBar();
+        return;
+      }
+    }
+    afterBulk();
+  }
+  function _showBulkSelectPanel(title, options, searchable) {
+    return new Promise((resolve) => {
+      let chosen = null;
+      const popup = win.KtPopup.open({ title, size: "sm", onClose: () => resolve(chosen) });
+      const list = h("div", { class: "prj-choice-list" });
+      for (const o of options) {
+        const row = h("button", { type: "button", class: "prj-choice", "data-value": o.value }, null, [o.color ? h("span", { class: "prj-choice-dot", style: `background:${cssColor(o.color)}` }) : null, h("span", { class: "prj-choice-label" }, o.label)]);
+        row.addEventListener("click", () => {
+          chosen = o.value;
+          popup.close();
+        });
+        list.appendChild(row);
+      }
+      if (!options.length) list.appendChild(h("div", { class: "prj-faded" }, "Nothing to choose"));
+      const body = popup.getBody();
+      if (searchable) {
+        const search = h("input", { class: "prj-dd-search prj-choice-search", placeholder: "Search..." });
+        search.addEventListener("input", () => {
+          const q = search.value.toLowerCase();
+          list.querySelectorAll(".prj-choice").forEach((b) => b.hidden = !(b.textContent ?? "").toLowerCase().includes(q));
+        });
+        body.appendChild(search);
+        setTimeout(() => search.focus(), 0);
+      }
+      body.appendChild(list);
+    });
   }
   function renderBacklogView() {
     const box = $(`${P}BacklogView`);
@@ -2711,12 +2909,12 @@ This cannot be undone.`;
       if (t.id === `${P}SelectAll`) {
         list.querySelectorAll(".prj-row-check").forEach((b) => {
           b.checked = t.checked;
-          if (t.checked) S.selectedTaskIds[b.dataset.taskId] = true;
-          else delete S.selectedTaskIds[b.dataset.taskId];
+          selectTask(b.dataset.taskId, t.checked);
         });
+        _renderBulkBar();
       } else if (t.classList.contains("prj-row-check")) {
-        if (t.checked) S.selectedTaskIds[t.dataset.taskId] = true;
-        else delete S.selectedTaskIds[t.dataset.taskId];
+        selectTask(t.dataset.taskId, t.checked);
+        _renderBulkBar();
       }
     });
     list?.addEventListener("click", (e) => {
@@ -2727,7 +2925,14 @@ This cannot be undone.`;
         if (id) _toggleEpic(id);
         return;
       }
-      if (el.closest("input")) return;
+      if (el.closest("input, select")) return;
+      const cell = el.closest("td[data-field]");
+      if (cell) {
+        e.stopPropagation();
+        const task = loadedTask(cell.dataset.taskId);
+        if (task) _showInlineEdit(cell, cell.dataset.field, task);
+        return;
+      }
       const row = el.closest("tr[data-task-id]");
       if (row) void openTaskDetail(row.dataset.taskId);
     });

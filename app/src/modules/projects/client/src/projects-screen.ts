@@ -20,6 +20,9 @@ import {
   sprintTargets,
   closestRow,
   fileSizeText,
+  bulkOrder,
+  bulkChoices,
+  inlineChoices,
   normaliseSaved,
   readSavedFilters,
   SHORTCUTS,
@@ -129,6 +132,8 @@ const S = {
   editStages: [] as EditStage[],
   filters: emptyFilters() as Row,
   selectedTaskIds: {} as Record<string, true>,
+  /** The ticked ids in tick order (the desktop goes through them so). */
+  selectionOrder: [] as string[],
   bound: false,
   sseConnected: false,
   listboxes: {} as Record<string, any>,
@@ -479,13 +484,16 @@ export async function openProject(projectId: unknown, _reload = false): Promise<
     renderFilterChips();
     _renderActiveView();
   } else {
-    S.selectedTaskIds = {};
+    clearSelection();
+    _closeBulkBar();
     resetFilters();
   }
 }
 
 export async function backToList(): Promise<void> {
   S.current = null;
+  clearSelection();
+  _closeBulkBar();
   S.users = S.allUsers.slice();
   if (S.refreshTimer) clearTimeout(S.refreshTimer);
   S.refreshTimer = null;
@@ -1723,7 +1731,7 @@ export function _renderTaskAttachments(list: Row[]): void {
   box.replaceChildren();
   for (const a of list) {
     let link: HTMLElement;
-    if (!DESKTOP) link = h('a', { href: fileURL(a), target: '_blank', rel: 'noopener', download: isMedia(a) ? undefined : String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`);
+    if (!DESKTOP) link = isMedia(a) ? h('a', { href: fileURL(a), target: '_blank', rel: 'noopener' }, `📎 ${a.file_name ?? ''}`) : h('a', { href: fileURL(a), download: String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`);
     else if (isMedia(a)) {
       link = h('a', { href: '#', class: 'prj-att-open', title: 'Open with the computer\'s own program' }, `📎 ${a.file_name ?? ''}`);
       link.addEventListener('click', (e) => {
@@ -2226,11 +2234,194 @@ export function _renderListRow(t: Row, typeIcons: Record<string, string>, priori
   return h('tr', { class: [isSubtask ? 'sub' : '', epicClass].filter(Boolean).join(' ') || undefined, 'data-task-id': t.id }, null, [
     h('td', {}, null, [box]),
     h('td', { class: 'prj-cell-title' }, null, [h('span', {}, `${typeIcons[String(t.task_type)] ?? typeIcons.task} `), key ? h('code', {}, `${key} `) : null, h('span', {}, String(t.title ?? '')), t.is_flagged ? h('span', { class: 'prj-flag on', title: 'Flagged' }, ' ⚑') : null]),
-    h('td', {}, null, [h('span', { class: 'prj-stage-badge', style: `background:${cssColor(stage?.color || '#6b7280')}` }, stage ? String(stage.name ?? '') : '')]),
-    h('td', {}, null, [h('span', { class: 'prj-pill-pri', style: `background:${priorityColors[p] ?? '#6b7280'}` }, p)]),
-    h('td', { class: 'prj-cell-assignee', 'data-field': 'assignee', 'data-task-id': t.id }, assigneeCell(t)),
+    h('td', DESKTOP ? { class: 'prj-cell-edit', 'data-field': 'stage', 'data-task-id': t.id } : {}, null, [h('span', { class: 'prj-stage-badge', style: `background:${cssColor(stage?.color || '#6b7280')}` }, stage ? String(stage.name ?? '') : '')]),
+    h('td', DESKTOP ? { class: 'prj-cell-edit', 'data-field': 'priority', 'data-task-id': t.id } : {}, null, [h('span', { class: 'prj-pill-pri', style: `background:${priorityColors[p] ?? '#6b7280'}` }, p)]),
+    h('td', { class: 'prj-cell-assignee prj-cell-edit', 'data-field': 'assignee', 'data-task-id': t.id }, assigneeCell(t)),
     h('td', { style: due?.color ? `color:${due.color}` : undefined }, due ? due.text : '—'),
   ]);
+}
+
+// ---------------------------------------------------------------- inline edit and bulk actions
+
+function selectTask(id: string, on: boolean): void {
+  if (on) {
+    if (!S.selectedTaskIds[id]) S.selectionOrder.push(id);
+    S.selectedTaskIds[id] = true;
+  } else {
+    delete S.selectedTaskIds[id];
+    S.selectionOrder = S.selectionOrder.filter((x) => x !== id);
+  }
+}
+
+function clearSelection(): void {
+  S.selectedTaskIds = {};
+  S.selectionOrder = [];
+}
+
+const selectedIds = () => bulkOrder(S.selectionOrder.filter((id) => S.selectedTaskIds[id]), DESKTOP);
+
+/** Says why a change failed: a notice on the web, the console on the desktop. */
+function changeFailed(what: string, error: unknown): void {
+  const text = typeof error === 'string' && error ? error : error instanceof Error ? error.message : `Failed to ${what}`;
+  if (DESKTOP) console.error(`[projects-ui] ${what} failed:`, text);
+  else toast(text, true);
+}
+
+/** Sends one field change of a task; the loaded task takes the value only when the answer reports it stored. */
+async function applyTaskChange(t: Row, field: string, value: string): Promise<boolean> {
+  let r: Row;
+  if (field === 'stage' || field === 'status') r = await call('projectsMoveTask', t.id, value, 0);
+  else if (field === 'priority') r = await call('projectsUpdateTask', { id: t.id, priority: value });
+  else r = await call('projectsSetAssignees', t.id, value ? [value] : []);
+  if (!r.success) throw new Error(String(r.error || 'The change was refused'));
+  if (field === 'stage' || field === 'status') {
+    t.stage_id = Number(value) || value;
+    t.sort_order = 0;
+  } else if (field === 'priority') t.priority = value;
+  else {
+    t.assignees = value ? [value] : [];
+    t.assigned_to = value || null;
+  }
+  return true;
+}
+
+/** A drop-down in place of a list cell; a change is sent at once, leaving it unchanged sends nothing. */
+export function _showInlineEdit(cell: HTMLElement, field: string, task: Row): void {
+  if (cell.querySelector('select')) return;
+  if (!S.rights.edit) return permissionDenied('edit');
+  const { options, value } = inlineChoices(field, task, S.stages, S.users);
+  const sel = h('select', { class: 'prj-inline-select', 'data-field': field }) as HTMLSelectElement;
+  for (const o of options) sel.appendChild(h('option', { value: o.value }, o.label));
+  sel.value = value;
+  cell.replaceChildren(sel);
+  sel.focus();
+  let done = false;
+  sel.addEventListener('click', (e) => e.stopPropagation());
+  sel.addEventListener('change', async () => {
+    try {
+      await applyTaskChange(task, field, sel.value);
+    } catch (err) {
+      changeFailed('update task', err);
+      return;
+    }
+    done = true;
+    _renderActiveView();
+  });
+  sel.addEventListener('blur', () => {
+    if (done) return;
+    done = true;
+    _renderActiveView();
+  });
+}
+
+export function _closeBulkBar(): void {
+  document.getElementById(`${P}BulkBar`)?.remove();
+}
+
+/** The bar over the page with the actions for every ticked task. */
+export function _renderBulkBar(): void {
+  _closeBulkBar();
+  const n = selectedIds().length;
+  if (!n) return;
+  const btn = (label: string, cls: string, fn: () => void) => {
+    const b = h('button', { type: 'button', class: `prj-btn ${cls}` }, label);
+    b.addEventListener('click', fn);
+    return b;
+  };
+  const bar = h('div', { id: `${P}BulkBar`, class: 'prj-bulk-bar' }, null, [
+    h('span', { class: 'prj-bulk-count' }, `${n} selected`),
+    btn('Change Status', 'light prj-bulk-status', () => void _bulkChangeField('status')),
+    btn('Change Priority', 'light prj-bulk-priority', () => void _bulkChangeField('priority')),
+    btn('Change Assignee', 'light prj-bulk-assignee', () => void _bulkChangeField('assignee')),
+    btn('Delete', 'danger prj-bulk-delete', () => void _bulkDelete()),
+    btn('×', 'light prj-bulk-close', () => {
+      clearSelection();
+      _closeBulkBar();
+      _renderActiveView();
+    }),
+  ]);
+  document.body.appendChild(bar);
+}
+
+function afterBulk(): void {
+  clearSelection();
+  _closeBulkBar();
+  _renderActiveView();
+}
+
+export async function _bulkDelete(): Promise<void> {
+  if (!S.rights.delete) return permissionDenied('delete');
+  const ids = selectedIds();
+  const yes = await win.confirmDialog(`Delete ${ids.length} tasks?`, { title: 'Bulk Delete', confirmText: 'Delete', danger: true });
+  if (!yes) return;
+  for (const id of ids) {
+    const t = loadedTask(id);
+    if (!t) {
+      selectTask(id, false);
+      continue;
+    }
+    try {
+      const r = await call('projectsDeleteTask', t.id);
+      if (!r.success) throw new Error(String(r.error || 'Failed to delete task'));
+    } catch (err) {
+      changeFailed('delete task', err);
+      _renderActiveView();
+      _renderBulkBar();
+      return;
+    }
+    S.tasks = S.tasks.filter((t) => String(t.id) !== id && String(t.parent_task_id ?? '') !== id);
+    selectTask(id, false);
+  }
+  afterBulk();
+}
+
+export async function _bulkChangeField(action: string): Promise<void> {
+  if (!S.rights.edit) return permissionDenied('edit');
+  const { title, options, searchable } = bulkChoices(action, S.stages, S.users);
+  const value = await _showBulkSelectPanel(title, options, searchable);
+  if (value === null) return;
+  for (const id of selectedIds()) {
+    const t = loadedTask(id);
+    if (!t) continue;
+    try {
+      await applyTaskChange(t, action, value);
+    } catch (err) {
+      changeFailed('update task', err);
+      _renderActiveView();
+      _renderBulkBar();
+      return;
+    }
+  }
+  afterBulk();
+}
+
+/** The choice panel of the bulk actions: resolves to the chosen value, or null when closed without a choice. */
+export function _showBulkSelectPanel(title: string, options: { value: string; label: string; color?: string }[], searchable: boolean): Promise<string | null> {
+  return new Promise((resolve) => {
+    let chosen: string | null = null;
+    const popup = win.KtPopup.open({ title, size: 'sm', onClose: () => resolve(chosen) });
+    const list = h('div', { class: 'prj-choice-list' });
+    for (const o of options) {
+      const row = h('button', { type: 'button', class: 'prj-choice', 'data-value': o.value }, null, [o.color ? h('span', { class: 'prj-choice-dot', style: `background:${cssColor(o.color)}` }) : null, h('span', { class: 'prj-choice-label' }, o.label)]);
+      row.addEventListener('click', () => {
+        chosen = o.value;
+        popup.close();
+      });
+      list.appendChild(row);
+    }
+    if (!options.length) list.appendChild(h('div', { class: 'prj-faded' }, 'Nothing to choose'));
+    const body = popup.getBody();
+    if (searchable) {
+      const search = h('input', { class: 'prj-dd-search prj-choice-search', placeholder: 'Search...' }) as HTMLInputElement;
+      search.addEventListener('input', () => {
+        const q = search.value.toLowerCase();
+        list.querySelectorAll<HTMLElement>('.prj-choice').forEach((b) => (b.hidden = !(b.textContent ?? '').toLowerCase().includes(q)));
+      });
+      body.appendChild(search);
+      setTimeout(() => search.focus(), 0);
+    }
+    body.appendChild(list);
+  });
 }
 
 export function renderBacklogView(): void {
@@ -2448,12 +2639,12 @@ function bindViews(): void {
     if (t.id === `${P}SelectAll`) {
       list.querySelectorAll<HTMLInputElement>('.prj-row-check').forEach((b) => {
         b.checked = t.checked;
-        if (t.checked) S.selectedTaskIds[b.dataset.taskId!] = true;
-        else delete S.selectedTaskIds[b.dataset.taskId!];
+        selectTask(b.dataset.taskId!, t.checked);
       });
+      _renderBulkBar();
     } else if (t.classList.contains('prj-row-check')) {
-      if (t.checked) S.selectedTaskIds[t.dataset.taskId!] = true;
-      else delete S.selectedTaskIds[t.dataset.taskId!];
+      selectTask(t.dataset.taskId!, t.checked);
+      _renderBulkBar();
     }
   });
   list?.addEventListener('click', (e) => {
@@ -2464,7 +2655,14 @@ function bindViews(): void {
       if (id) _toggleEpic(id);
       return;
     }
-    if (el.closest('input')) return;
+    if (el.closest('input, select')) return;
+    const cell = el.closest<HTMLElement>('td[data-field]');
+    if (cell) {
+      e.stopPropagation();
+      const task = loadedTask(cell.dataset.taskId);
+      if (task) _showInlineEdit(cell, cell.dataset.field!, task);
+      return;
+    }
     const row = el.closest<HTMLElement>('tr[data-task-id]');
     if (row) void openTaskDetail(row.dataset.taskId);
   });

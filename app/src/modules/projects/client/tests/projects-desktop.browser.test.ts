@@ -159,6 +159,19 @@ describe.skipIf(!CHROMIUM)('the projects screen in the desktop window', () => {
       await all.uncheck();
       expect(await page.locator('#prjFilterChips .prj-fchip').count()).toBe(0);
       await shot(page, 'desktop-filter-select-all');
+      await page.keyboard.press('Escape');
+
+      // the desktop list edits stage and priority in the row
+      await page.click('#prjViewToggle [data-view="list"]');
+      const row = page.locator('#prjListBody tr', { hasText: 'Measure the racks' });
+      await row.locator('td[data-field="priority"]').click();
+      await row.locator('select.prj-inline-select').selectOption('high');
+      await expect.poll(() => store.getTaskById(getDatabase().prepare("SELECT id FROM tasks WHERE title = 'Measure the racks'").pluck().get())?.priority).toBe('high');
+      await row.locator('td[data-field="stage"]').click();
+      const last = store.getStages(projectId).at(-1)!;
+      await row.locator('select.prj-inline-select').selectOption(String(last.id));
+      await expect.poll(() => row.locator('.prj-stage-badge').textContent()).toBe(last.name);
+      await shot(page, 'desktop-list-inline');
       expect(errors).toEqual([]);
     } finally {
       setScriptedOpener(null);

@@ -1,6 +1,6 @@
 // The page-free rules of the list and backlog views: row order with epics, drop positions, ranks and sprint targets.
 import { describe, expect, it } from 'vitest';
-import { assigneeCell, backlogDrop, backlogSort, closestRow, fileSizeText, listRows, rankChanges, sprintTargets, type Row } from '../src/core/projects-core.js';
+import { assigneeCell, backlogDrop, backlogSort, bulkChoices, bulkOrder, closestRow, fileSizeText, inlineChoices, listRows, rankChanges, sprintTargets, type Row } from '../src/core/projects-core.js';
 
 const stages = [{ id: 1 }, { id: 2 }];
 const ids = (lines: ReturnType<typeof listRows>) => lines.map((l) => (l.epic ? `E${l.epic.id}:${l.count}` : `${l.task!.id}${l.sub ? 's' : ''}${l.epicId ? `@${l.epicId}` : ''}`));
@@ -89,4 +89,37 @@ describe('the desktop file list', () => {
     [1_048_576, '1.0 MB'],
     [3.4 * 1_048_576, '3.4 MB'],
   ])('%d bytes read %s', (bytes, want) => expect(fileSizeText(bytes)).toBe(want));
+});
+
+describe('inline edits and bulk actions', () => {
+  const stages = [
+    { id: 1, name: 'To Do', color: '#111111' },
+    { id: 2, name: 'Done' },
+  ];
+  const users = [{ name: 'Ravi' }, { name: 'Meena' }, { name: 'Ravi' }];
+  it('a task without priority shows urgent first; the assignee editor starts with "—" and the first assignee', () => {
+    expect(inlineChoices('priority', { priority: null }, stages, users)).toEqual({ options: ['urgent', 'high', 'normal', 'low'].map((p) => ({ value: p, label: p })), value: 'urgent' });
+    expect(inlineChoices('priority', { priority: 'low' }, stages, users).value).toBe('low');
+    expect(inlineChoices('assignee', { assignees: ['Meena', 'Ravi'] }, stages, users)).toEqual({
+      options: [
+        { value: '', label: '—' },
+        { value: 'Ravi', label: 'Ravi' },
+        { value: 'Meena', label: 'Meena' },
+      ],
+      value: 'Meena',
+    });
+    expect(inlineChoices('assignee', { assignees: [] }, stages, users).value).toBe('');
+    expect(inlineChoices('stage', { stage_id: 2 }, stages, users)).toEqual({ options: [{ value: '1', label: 'To Do' }, { value: '2', label: 'Done' }], value: '2' });
+  });
+
+  it('goes through the selection by rising id on the web and in tick order on the desktop', () => {
+    expect(bulkOrder(['12', '3', '7', '3'], false)).toEqual(['3', '7', '12']);
+    expect(bulkOrder(['12', '3', '7', '3'], true)).toEqual(['12', '3', '7']);
+  });
+
+  it('offers stages with their colours, four priorities and searchable assignees', () => {
+    expect(bulkChoices('status', stages, users)).toEqual({ title: 'Change Status', options: [{ value: '1', label: 'To Do', color: '#111111' }, { value: '2', label: 'Done', color: '#6b7280' }], searchable: false });
+    expect(bulkChoices('priority', stages, users).options.map((o) => `${o.value}:${o.color}`)).toEqual(['urgent:#ef4444', 'high:#f59e0b', 'normal:#6b7280', 'low:#94a3b8']);
+    expect(bulkChoices('assignee', stages, users)).toEqual({ title: 'Change Assignee', options: [{ value: 'Ravi', label: 'Ravi' }, { value: 'Meena', label: 'Meena' }], searchable: true });
+  });
 });

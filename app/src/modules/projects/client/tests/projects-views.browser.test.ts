@@ -1,5 +1,6 @@
 // The web projects screen's list and backlog in Chromium against the whole application: epics folded in the
-// list, backlog rows ranked by dragging and moved into a sprint, a sprint completed with its open tasks sent on.
+// list, backlog rows ranked by dragging and moved into a sprint, a sprint completed with its open tasks sent on,
+// a comment with a mention and a picture, a PDF on the task, three tasks changed at once, a new sprint.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import * as store from '../../db/projects-db.js';
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-projects-views-'));
 const PASSWORD = 'asha-plans-7';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 let running: RunningApp;
 let browser: Browser | undefined;
 let base: string;
@@ -136,6 +138,94 @@ describe.skipIf(!CHROMIUM)('the list and backlog views', () => {
       { title: 'Order glass', sprint_id: s1.id },
     ]);
     await expect.poll(() => backlogTitles(page, String(s2.id))).toEqual(['Build the counter']);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+
+  it('comments with a mention and a picture, attaches a PDF to download, changes three tasks at once and plans a new sprint', async () => {
+    const db = getDatabase();
+    const page = await (await browser!.newContext({ viewport: { width: 1360, height: 900 } })).newPage();
+    await openProject(page);
+    await page.locator('#cprjBoard .prj-task-card', { hasText: 'Fix the shutter' }).click();
+    await page.waitForSelector('#cprjTaskOverlay:not([hidden])');
+    const id = taskId('Fix the shutter');
+
+    await page.click('#cprjTaskTabs [data-tab="cprjTabComments"]');
+    await page.fill('#cprjCommentInput', 'Shutter jammed, @as');
+    await page.locator('.prj-mention-list .prj-dd-item', { hasText: 'Asha Owner' }).dispatchEvent('mousedown');
+    await page.type('#cprjCommentInput', 'please look');
+    await page.setInputFiles('#cprjCommentFiles', { name: 'shutter.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForSelector('#cprjCommentPreview .prj-tile img');
+    await page.click('#cprjCommentSend');
+    const comment = page.locator('#cprjCommentList .prj-comment', { hasText: 'Shutter jammed' });
+    await comment.waitFor();
+    expect(await comment.locator('.prj-mention').allTextContents()).toEqual(['@Asha Owner']);
+    expect(await comment.locator('.prj-comment-body').textContent()).toBe('Shutter jammed, @Asha Owner please look');
+    const img = comment.locator('img.prj-att-thumb');
+    expect(await img.getAttribute('src')).toContain(`/api/client-projects/attachment-file/${id}/`);
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(2);
+    expect(db.prepare('SELECT c.body, a.file_name FROM task_comments c JOIN task_attachments a ON a.comment_id = c.id WHERE c.task_id = ?').all(id)).toEqual([
+      { body: 'Shutter jammed, @Asha Owner please look', file_name: 'shutter.png' },
+    ]);
+    await shot(page, '04-comment-picture');
+
+    // a PDF on the task is offered as a download of its own name
+    await page.setInputFiles('#cprjTaskFileInput', { name: 'quote.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 quote') });
+    await page.locator('.kt-toast-message', { hasText: 'File uploaded' }).first().waitFor();
+    const link = page.locator('#cprjTaskAttachments a', { hasText: 'quote.pdf' });
+    expect(await link.getAttribute('download')).toBe('quote.pdf');
+    expect(await link.getAttribute('target')).toBeNull();
+    // the link reaches the stored file through the file route with the page's token
+    const got = await link.evaluate(async (a: HTMLAnchorElement) => {
+      const r = await fetch(a.href);
+      return { status: r.status, type: r.headers.get('content-type'), body: await r.text(), href: a.getAttribute('href') };
+    });
+    expect(got).toMatchObject({ status: 200, type: 'application/pdf', body: '%PDF-1.4 quote' });
+    expect(got.href).toContain(`/api/client-projects/attachment-file/${id}/`);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#cprjTaskOverlay', { state: 'hidden' });
+
+    // three tasks ticked in the list become high priority together
+    await page.click('#cprjViewToggle [data-view="list"]');
+    for (const title of ['Build the counter', 'Order glass', 'Fix the shutter']) await page.locator('#cprjListBody tr', { hasText: title }).locator('.prj-row-check').check();
+    expect(await page.textContent('#cprjBulkBar .prj-bulk-count')).toBe('3 selected');
+    await page.click('#cprjBulkBar .prj-bulk-priority');
+    await shot(page, '05-bulk-priority');
+    await page.click('.c-popup .prj-choice[data-value="high"]');
+    await page.waitForSelector('#cprjBulkBar', { state: 'detached' });
+    expect(db.prepare('SELECT title, priority FROM tasks WHERE project_id = ? AND parent_task_id IS NULL ORDER BY id').all(projectId)).toEqual([
+      { title: 'Build the counter', priority: 'high' },
+      { title: 'Order glass', priority: 'high' },
+      { title: 'Fix the shutter', priority: 'high' },
+    ]);
+    expect(await page.locator('#cprjListBody tr', { hasText: 'Fix the shutter' }).locator('.prj-pill-pri').textContent()).toBe('high');
+    // the assignee cell edits in place
+    await page.locator('#cprjListBody tr', { hasText: 'Fix the shutter' }).locator('td[data-field="assignee"]').click();
+    await page.locator('#cprjListBody tr', { hasText: 'Fix the shutter' }).locator('select.prj-inline-select').selectOption('Asha Owner');
+    await expect.poll(() => store.getTaskAssignees(id)).toEqual(['Asha Owner']);
+
+    // a new sprint in the backlog takes a task dragged into it
+    await page.click('#cprjViewToggle [data-view="backlog"]');
+    await page.click('#cprjCreateSprint');
+    await page.fill('.kt-confirm-input', '  Sprint 3 ');
+    await page.click('.kt-confirm-btn-ok');
+    const sprint = page.locator('#cprjBacklogView .prj-sprint', { hasText: 'Sprint 3' });
+    await sprint.waitFor();
+    await page.waitForSelector('.kt-confirm-input', { state: 'detached' });
+    const s3 = (db.prepare("SELECT id FROM sprints WHERE project_id = ? AND name = 'Sprint 3'").get(projectId) as { id: number }).id;
+    await page.locator('#cprjBacklogView .prj-bl-row', { hasText: 'Fix the shutter' }).dragTo(sprint.locator('.prj-sprint-rows'));
+    await expect.poll(() => store.getTaskById(id)?.sprint_id).toBe(s3);
+    // the goal is written in place; Escape keeps the stored one
+    await sprint.locator('.prj-sprint-goal').click();
+    await sprint.locator('.prj-goal-input').fill('Open the shop');
+    await sprint.locator('.prj-goal-input').press('Enter');
+    await expect.poll(() => store.getSprintById(s3)?.goal).toBe('Open the shop');
+    await sprint.locator('.prj-sprint-goal').click();
+    await sprint.locator('.prj-goal-input').fill('Something else');
+    await sprint.locator('.prj-goal-input').press('Escape');
+    expect(await sprint.locator('.prj-sprint-goal').textContent()).toBe('Open the shop');
+    expect(store.getSprintById(s3)?.goal).toBe('Open the shop');
+    await shot(page, '06-new-sprint');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 240_000);

@@ -665,3 +665,39 @@ export function fileSizeText(bytes: number): string {
   const kb = (Number(bytes) || 0) / 1024;
   return kb < 1024 ? `${Math.round(kb)} KB` : `${(kb / 1024).toFixed(1)} MB`;
 }
+
+/** The selection as the bulk actions go through it: rising id order on the web, tick order on the desktop. */
+export function bulkOrder(ticked: string[], desktop: boolean): string[] {
+  const ids = [...new Set(ticked.map(String))];
+  return desktop ? ids : ids.sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
+}
+
+export const PRIORITY_CHOICES = ['urgent', 'high', 'normal', 'low'] as const;
+
+/** The inline editor's choices and chosen value for one cell of the list. */
+export function inlineChoices(field: string, task: Row, stages: Row[], users: Row[]): { options: { value: string; label: string }[]; value: string } {
+  if (field === 'stage') return { options: stages.map((s) => ({ value: String(s.id), label: String(s.name ?? '') })), value: String(task.stage_id ?? '') };
+  if (field === 'priority') {
+    const value = PRIORITY_CHOICES.includes(task.priority) ? String(task.priority) : PRIORITY_CHOICES[0];
+    return { options: PRIORITY_CHOICES.map((p) => ({ value: p, label: p })), value };
+  }
+  const names = [...new Set(users.map((u) => String(u.name ?? '')).filter(Boolean))];
+  return { options: [{ value: '', label: '—' }, ...names.map((n) => ({ value: n, label: n }))], value: assigneesOf(task)[0] ?? '' };
+}
+
+/** The bulk choice panel's title and choices for an action. */
+export function bulkChoices(action: string, stages: Row[], users: Row[]): { title: string; options: { value: string; label: string; color?: string }[]; searchable: boolean } {
+  if (action === 'status') return { title: 'Change Status', options: stages.map((s) => ({ value: String(s.id), label: String(s.name ?? ''), color: String(s.color || '#6b7280') })), searchable: false };
+  if (action === 'priority')
+    return {
+      title: 'Change Priority',
+      options: [
+        { value: 'urgent', label: 'Urgent', color: '#ef4444' },
+        { value: 'high', label: 'High', color: '#f59e0b' },
+        { value: 'normal', label: 'Normal', color: '#6b7280' },
+        { value: 'low', label: 'Low', color: '#94a3b8' },
+      ],
+      searchable: false,
+    };
+  return { title: 'Change Assignee', options: [...new Set(users.map((u) => String(u.name ?? '')).filter(Boolean))].map((n) => ({ value: n, label: n })), searchable: true };
+}
