@@ -34,6 +34,17 @@ describe('hrms:dashboard:stats', () => {
     expect(r.data.attendance).toEqual({ total: 2, present: 1, absent: 0, on_leave: 0, half_day: 0, late: 1 });
   });
 
+  it('lists for the desktop window answer the stores\' records in the envelope', () => {
+    const call = (c: string, ...a: unknown[]) => channels.get(c)!({}, ...a) as { success: boolean; data: any };
+    const e = makeEmployee({ employment_type: 'contract' }, { name: 'Desk Listed' });
+    expect(call('hrms:employees:list', { employment_type: 'contract' }).data.employees.map((x: { name: string }) => x.name)).toEqual(['Desk Listed']);
+    expect(call('hrms:employees:get', e).data.name).toBe('Desk Listed');
+    expect(call('hrms:employees:list', 'not an object').success).toBe(true);
+    expect(call('hrms:shifts:roster').data.map((r: { shift: { code: string } }) => r.shift.code)).toEqual(['GEN']);
+    expect(call('hrms:holidays:list', 2026)).toEqual({ success: true, data: [] });
+    expect(call('hrms:leaves:balance', { employee_id: e, year: 2026 }).data.map((b: { code: string }) => b.code)).toEqual(['CL']);
+  });
+
   it('answers a failure as an envelope', () => {
     db().exec('ALTER TABLE hr_leave_requests RENAME TO hr_leave_requests_away');
     try {

@@ -1,24 +1,43 @@
-// Desktop channels of HR: the dashboard figures.
-import { getDailyStats } from '../db/attendance-db.js';
+// Desktop channels of HR: the dashboard figures and read-only lists for the desktop window.
+import { getAttendanceByDate, getDailyStats, getMonthlyAttendance } from '../db/attendance-db.js';
 import { todayUtc } from '../db/common.js';
-import { getEmployeeStats } from '../db/employees-db.js';
-import { getPendingApprovals } from '../db/leaves-db.js';
+import { getDepartmentTree } from '../db/departments-db.js';
+import { getEmployeeById, getEmployeeStats, listEmployees } from '../db/employees-db.js';
+import { listHolidays } from '../db/holidays-db.js';
+import { getLeaveBalance, getLeaveRequests, getLeaveTypes, getPendingApprovals } from '../db/leaves-db.js';
+import { getShiftEmployees, listShifts } from '../db/shifts-db.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
 }
 
-export function dashboardStats(): { success: true; data: Record<string, unknown> } | { success: false; error: string } {
+type Answer = { success: true; data: unknown } | { success: false; error: string };
+
+function answer(fn: () => unknown): Answer {
   try {
-    return {
-      success: true,
-      data: { employees: getEmployeeStats(), attendance: getDailyStats(todayUtc()), pendingLeaveApprovals: getPendingApprovals().length },
-    };
+    return { success: true, data: fn() };
   } catch (err) {
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }
 }
 
+const obj = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
+
+export function dashboardStats(): Answer {
+  return answer(() => ({ employees: getEmployeeStats(), attendance: getDailyStats(todayUtc()), pendingLeaveApprovals: getPendingApprovals().length }));
+}
+
 export function registerHrmsHandlers(ipc: ChannelRegistry): void {
   ipc.handle('hrms:dashboard:stats', () => dashboardStats());
+  ipc.handle('hrms:employees:list', (_e, filters?: unknown) => answer(() => listEmployees(obj(filters))));
+  ipc.handle('hrms:employees:get', (_e, id?: unknown) => answer(() => getEmployeeById(id)));
+  ipc.handle('hrms:departments:tree', () => answer(() => getDepartmentTree()));
+  ipc.handle('hrms:attendance:daily', (_e, date?: unknown) => answer(() => getAttendanceByDate(typeof date === 'string' && date ? date : todayUtc())));
+  ipc.handle('hrms:attendance:monthly', (_e, q?: unknown) => answer(() => getMonthlyAttendance(obj(q).employee_id, obj(q).month, obj(q).year)));
+  ipc.handle('hrms:leaves:list', (_e, filters?: unknown) => answer(() => getLeaveRequests(obj(filters))));
+  ipc.handle('hrms:leaves:balance', (_e, q?: unknown) => answer(() => getLeaveBalance(obj(q).employee_id, obj(q).year ?? new Date().getFullYear())));
+  ipc.handle('hrms:leave-types:list', () => answer(() => getLeaveTypes()));
+  ipc.handle('hrms:shifts:list', () => answer(() => listShifts()));
+  ipc.handle('hrms:shifts:roster', () => answer(() => listShifts('active').map((shift) => ({ shift, employees: getShiftEmployees(shift.id) }))));
+  ipc.handle('hrms:holidays:list', (_e, year?: unknown) => answer(() => listHolidays(year ?? new Date().getFullYear())));
 }
