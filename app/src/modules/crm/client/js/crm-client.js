@@ -127,11 +127,14 @@
     return `₹${n.toLocaleString("en-IN", { maximumFractionDigits: 2 })}`;
   }
   var VIEWS = ["dashboard", "pipeline", "leads", "activities", "teams", "customers", "quotations", "reports", "config", "tickets"];
-  function parseCrmRoute(hash) {
-    const parts = hash.replace(/^#/, "").split("/").filter(Boolean);
-    if (parts[0] !== "crm") return { view: "pipeline", id: null };
-    const view = VIEWS.includes(parts[1] ?? "") ? parts[1] : "pipeline";
-    const id = parts[2] && /^\d+$/.test(parts[2]) && Number(parts[2]) > 0 ? Number(parts[2]) : null;
+  function crmSubRoute(hash) {
+    const m = /^#?crm(?:\/(.*))?$/.exec(hash);
+    return m ? m[1] ?? "" : "";
+  }
+  function parseCrmRoute(subRoute) {
+    const parts = String(subRoute ?? "").split("/");
+    const view = VIEWS.includes(parts[0] ?? "") ? parts[0] : "pipeline";
+    const id = parts[1] && /^\d+$/.test(parts[1]) && Number(parts[1]) > 0 ? Number(parts[1]) : null;
     return { view, id };
   }
   function indiaTime(iso) {
@@ -1429,11 +1432,11 @@
     $("ccrmSettings")?.addEventListener("click", () => openSettings());
     $("ccrmNew")?.addEventListener("click", () => void openNewForm(S.view === "leads" ? "lead" : "opportunity"));
     window.addEventListener("popstate", () => {
-      if (location.hash.startsWith("#crm")) crmRoute(location.hash);
+      if (/^#crm(\/|$)/.test(location.hash)) crmRoute(crmSubRoute(location.hash));
     });
   }
-  function crmRoute(hash = location.hash) {
-    const r = parseCrmRoute(hash);
+  function crmRoute(subRoute) {
+    const r = parseCrmRoute(subRoute);
     if (r.id) {
       S.view = r.view === "leads" ? "leads" : "pipeline";
       S.previousView = S.view;
@@ -1456,7 +1459,7 @@
     _upgradeSelects($("ccrmListArea"));
     fillStageFilter();
     buildMultiSelects();
-    crmRoute(location.hash.startsWith("#crm") ? location.hash : "#crm/pipeline");
+    crmRoute(crmSubRoute(location.hash));
   }
   Object.assign(win, { crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
 })();

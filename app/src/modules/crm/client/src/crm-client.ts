@@ -1,6 +1,6 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
 import { injectLinkedOrders, dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
-import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
+import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
 
 const win = window as unknown as Row;
 const api = () => win.api as Row;
@@ -1145,12 +1145,13 @@ function wire(): void {
   $('ccrmSettings')?.addEventListener('click', () => openSettings());
   $('ccrmNew')?.addEventListener('click', () => void openNewForm(S.view === 'leads' ? 'lead' : 'opportunity'));
   window.addEventListener('popstate', () => {
-    if (location.hash.startsWith('#crm')) crmRoute(location.hash);
+    if (/^#crm(\/|$)/.test(location.hash)) crmRoute(crmSubRoute(location.hash));
   });
 }
 
-function crmRoute(hash: string = location.hash): void {
-  const r = parseCrmRoute(hash);
+/** Called with the part of the address after the CRM prefix, or nothing (the pipeline). */
+function crmRoute(subRoute?: string): void {
+  const r = parseCrmRoute(subRoute);
   if (r.id) {
     S.view = r.view === 'leads' ? 'leads' : 'pipeline';
     S.previousView = S.view;
@@ -1174,7 +1175,7 @@ async function crmInit(): Promise<void> {
   _upgradeSelects($('ccrmListArea'));
   fillStageFilter();
   buildMultiSelects();
-  crmRoute(location.hash.startsWith('#crm') ? location.hash : '#crm/pipeline');
+  crmRoute(crmSubRoute(location.hash));
 }
 
 Object.assign(win, { crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

@@ -223,12 +223,17 @@ export function rupees(v: unknown): string {
 
 export type CrmRoute = { view: string; id: number | null };
 const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'config', 'tickets'];
-/** `#crm/<view>[/<id>]` read as a sub-view and an open record. */
-export function parseCrmRoute(hash: string): CrmRoute {
-  const parts = hash.replace(/^#/, '').split('/').filter(Boolean);
-  if (parts[0] !== 'crm') return { view: 'pipeline', id: null };
-  const view = VIEWS.includes(parts[1] ?? '') ? parts[1]! : 'pipeline';
-  const id = parts[2] && /^\d+$/.test(parts[2]) && Number(parts[2]) > 0 ? Number(parts[2]) : null;
+/** The part of an address after the CRM prefix: `#crm/leads/7` gives `leads/7`, `#crm` nothing. */
+export function crmSubRoute(hash: string): string {
+  const m = /^#?crm(?:\/(.*))?$/.exec(hash);
+  return m ? m[1] ?? '' : '';
+}
+
+/** `<view>[/<id>]` after the CRM prefix, read as a view and an open record; a non-zero id opens that record. */
+export function parseCrmRoute(subRoute: string | null | undefined): CrmRoute {
+  const parts = String(subRoute ?? '').split('/');
+  const view = VIEWS.includes(parts[0] ?? '') ? parts[0]! : 'pipeline';
+  const id = parts[1] && /^\d+$/.test(parts[1]) && Number(parts[1]) > 0 ? Number(parts[1]) : null;
   return { view, id };
 }
 

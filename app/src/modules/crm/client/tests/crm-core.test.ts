@@ -1,6 +1,6 @@
 // Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
 import { describe, expect, it } from 'vitest';
-import { contactFill, groupDeals, csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+import { contactFill, groupDeals, csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, crmSubRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
 
 const none = { create: false, edit: false, delete: false };
 const all = { create: true, edit: true, delete: true };
@@ -104,12 +104,22 @@ describe('the leads board', () => {
 
 describe('routes, times and routine plans', () => {
   it.each([
-    ['#crm', { view: 'pipeline', id: null }],
-    ['#crm/leads', { view: 'leads', id: null }],
-    ['#crm/pipeline/42', { view: 'pipeline', id: 42 }],
-    ['#crm/leads/7', { view: 'leads', id: 7 }],
-    ['#crm/nowhere/x', { view: 'pipeline', id: null }],
-  ])('%s', (hash, want) => expect(parseCrmRoute(hash)).toEqual(want));
+    ['', { view: 'pipeline', id: null }],
+    ['leads', { view: 'leads', id: null }],
+    ['pipeline/42', { view: 'pipeline', id: 42 }],
+    ['leads/7', { view: 'leads', id: 7 }],
+    ['tickets/0', { view: 'tickets', id: null }],
+    ['nowhere/x', { view: 'pipeline', id: null }],
+    ['nowhere/9', { view: 'pipeline', id: 9 }],
+  ])('sub-route "%s"', (sub, want) => expect(parseCrmRoute(sub)).toEqual(want));
+
+  it.each([
+    ['#crm', ''],
+    ['#crm/', ''],
+    ['#crm/leads/7', 'leads/7'],
+    ['#crmx/leads', ''],
+    ['#projects/crm', ''],
+  ])('the CRM part of %s', (hash, want) => expect(crmSubRoute(hash)).toBe(want));
 
   it.each([
     ['2027-01-01', 'Due today'],
