@@ -886,7 +886,8 @@ export function prodEnsureModal(): void {
     search.dataset.wired = '1';
     search.addEventListener('focus', drawBrandList);
     search.addEventListener('input', drawBrandList);
-    search.addEventListener('blur', () => setTimeout(() => show($('prod-brand-list'), false), 150));
+    const brandList = $('prod-brand-list');
+    search.addEventListener('blur', () => setTimeout(() => show(brandList, false), 150));
   }
   wireSupplierPicker();
   cunitPopulateDropdowns();

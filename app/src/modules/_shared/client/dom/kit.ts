@@ -159,7 +159,9 @@ export function scrollNearest(node: Element | null | undefined): void {
 /** Focuses a dialog's first field once it is shown, unless the user has already moved into the dialog. */
 export function focusSoon(input: HTMLElement | null | undefined, dialog: Element, delay = 50): void {
   setTimeout(() => {
-    if (input && !dialog.contains(document.activeElement)) input.focus();
+    // the dialog's own document: the page may be gone by the time this runs
+    const active = input?.ownerDocument?.activeElement ?? null;
+    if (input && !dialog.contains(active)) input.focus();
   }, delay);
 }
 
