@@ -256,3 +256,44 @@ describe('the cost centre screen', () => {
     expect(resources.getResource(power.id)).not.toBeNull();
   });
 });
+
+describe('the reading form', () => {
+  it('shows a stored photo fetched with the token, and none for a reading without one', async () => {
+    const gas = resources.createResource({ name: 'Cylinder Gas', code: 'LPG', unit: 'kg' });
+    const meter = meters.createMeter({ name: 'Kitchen Bank', resource_id: gas.id });
+    const plain = storeReading({ meter_id: meter.id, reading_date: '2027-02-11', reading_time: '08:00', reading_value: 10 });
+    const pictured = storeReading({ meter_id: meter.id, reading_date: '2027-02-12', reading_time: '08:00', reading_value: 14 });
+    getDatabase().prepare('UPDATE cc_readings SET photo_path = ? WHERE id = ?').run('meter_2027-02-12 08#00.jpg', pictured.id);
+    const fetched: { url: string; auth: string | null }[] = [];
+    const realFetch = g().fetch;
+    g().api.baseURL = 'http://cc.test';
+    g().api.token = 'tok-123';
+    g().URL.createObjectURL = () => 'blob:cc-photo';
+    g().fetch = async (url: string, init: { headers?: Record<string, string> } = {}) => {
+      fetched.push({ url: String(url), auth: init.headers?.Authorization ?? null });
+      return new Response(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), { status: 200 });
+    };
+    try {
+      await g().initCostCenter();
+      $('#ccTabBar [data-tab="readings"]').click();
+      await until(() => document.querySelector(`#ccReadingsTable [data-cc-act="edit"][data-id="${pictured.id}"]`));
+      $(`#ccReadingsTable [data-cc-act="edit"][data-id="${plain.id}"]`).click();
+      await until(() => document.querySelector('.c-popup [name="reading_value"]'));
+      await settle();
+      expect(field('reading_value').value).toBe('10');
+      expect($<HTMLImageElement>('#ccReadingPhoto').hidden).toBe(true);
+      expect(fetched).toEqual([]);
+      $$<HTMLButtonElement>('.c-popup-footer button').find((b) => b.textContent?.includes('Cancel'))!.click();
+      await until(() => !document.querySelector('.c-popup'));
+
+      $(`#ccReadingsTable [data-cc-act="edit"][data-id="${pictured.id}"]`).click();
+      await until(() => !$<HTMLImageElement>('#ccReadingPhoto').hidden);
+      expect(fetched).toEqual([{ url: 'http://cc.test/api/client-cost-center/meter-photos/file/meter_2027-02-12%2008%2300.jpg', auth: 'Bearer tok-123' }]);
+      expect($<HTMLImageElement>('#ccReadingPhoto').getAttribute('src')).toBe('blob:cc-photo');
+    } finally {
+      g().fetch = realFetch;
+      delete g().api.baseURL;
+      delete g().api.token;
+    }
+  });
+});
