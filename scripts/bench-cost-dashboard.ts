@@ -1,23 +1,15 @@
 // Cost dashboard benchmark: 50 meters with four readings a day for a year. Prints /dashboard over the year beside
 // a bare SUM over the daily costs of that range, and recalculateAllConsumption beside one ordered read of all readings.
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, startModuleBench, useThrowAwayData } from './bench-kit.js';
 
 const METERS = 50;
 const RUNS = 5;
 useThrowAwayData('bench-cost-dashboard');
 
-const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
-const { startTestServer } = await import('../test/helpers/api.js');
-const { ModuleLoader, BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const { ensureAdminRole } = await import('../app/src/server/db/roles.js');
-const { createUser } = await import('../app/src/server/db/users.js');
-const { generateToken } = await import('../app/src/server/services/auth-service.js');
+const { getDatabase } = await import('../app/src/server/db/index.js');
 const { recalculateAllConsumption } = await import('../app/src/modules/cost-center/db/readings-db.js');
 const { recomputeMeterDays } = await import('../app/src/modules/cost-center/services/cost-calculator.js');
-const fs = await import('node:fs');
-const os = await import('node:os');
-const path = await import('node:path');
 
 async function time(fn: () => unknown): Promise<number> {
   const t = performance.now();
@@ -25,14 +17,10 @@ async function time(fn: () => unknown): Promise<number> {
   return performance.now() - t;
 }
 
-const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-const srv = await startTestServer({ moduleLoader: loader as never });
+const srv = await startModuleBench();
+const token = srv.token;
 try {
   const db = getDatabase();
-  await loader.runMigrations(db);
-  await loader.loadActiveModules();
-  const ownerId = createUser({ username: 'owner@bench.in', password: 'pw-123456', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() }).id;
-  const token = generateToken({ id: ownerId, full_name: 'Owner', role: 'admin' });
   const rnd = seededRandom();
   const dates = Array.from({ length: 365 }, (_, i) => new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10));
   const resource = db.prepare('INSERT INTO cc_resources (name, code, unit) VALUES (?, ?, ?)');
@@ -73,5 +61,4 @@ try {
   console.log(`recalculateAllConsumption: ${median(recalc).toFixed(1)} ms; one ordered read of all readings: ${median(recalcBare).toFixed(1)} ms; ratio ${(median(recalc) / median(recalcBare)).toFixed(2)} (target <= 5)`);
 } finally {
   await srv.stop();
-  closeDatabase();
 }

@@ -1,7 +1,7 @@
 // Field reports benchmark: a year for 50 employees (100,000 visits, 20,000 customers); the performance report
 // for everyone and the year's customer coverage beside the bare aggregate queries of the same run.
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, startModuleBench, useThrowAwayData } from './bench-kit.js';
 
 const EMPLOYEES = 50;
 const VISITS = Number(process.env.BENCH_FIELD_VISITS) || 100_000;
@@ -9,15 +9,8 @@ const CUSTOMERS = Number(process.env.BENCH_FIELD_CUSTOMERS) || 20_000;
 const RUNS = 5;
 useThrowAwayData('bench-field-reports');
 
-const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
-const { startTestServer } = await import('../test/helpers/api.js');
-const { ModuleLoader, BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const { ensureAdminRole } = await import('../app/src/server/db/roles.js');
+const { getDatabase } = await import('../app/src/server/db/index.js');
 const { createUser } = await import('../app/src/server/db/users.js');
-const { generateToken } = await import('../app/src/server/services/auth-service.js');
-const fs = await import('node:fs');
-const os = await import('node:os');
-const path = await import('node:path');
 
 async function time(fn: () => unknown): Promise<number> {
   const t = performance.now();
@@ -25,14 +18,10 @@ async function time(fn: () => unknown): Promise<number> {
   return performance.now() - t;
 }
 
-const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
-const srv = await startTestServer({ moduleLoader: loader as never });
+const srv = await startModuleBench();
+const token = srv.token;
 try {
   const db = getDatabase();
-  await loader.runMigrations(db);
-  await loader.loadActiveModules();
-  const ownerId = createUser({ username: 'owner@bench.in', password: 'pw-123456', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() }).id;
-  const token = generateToken({ id: ownerId, full_name: 'Owner', role: 'admin' });
   const rnd = seededRandom();
   const users = Array.from({ length: EMPLOYEES }, (_, i) => createUser({ username: `field${i}@bench.in`, password: 'pw-123456', fullName: `Field ${i}`, role: 'user' }).id);
   const contact = db.prepare("INSERT INTO contacts (name, phone, type) VALUES (?, ?, 'customer')");
@@ -82,5 +71,4 @@ try {
   console.log(`/reports/customer-coverage (the year): ${median(cov).toFixed(1)} ms; bare aggregates: ${median(covBare).toFixed(1)} ms; ratio ${(median(cov) / median(covBare)).toFixed(2)} (target <= 2)`);
 } finally {
   await srv.stop();
-  closeDatabase();
 }

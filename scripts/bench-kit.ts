@@ -26,3 +26,29 @@ export function seededRandom(seed = 0x2545f491): () => number {
     return (state >>> 0) / 4294967296;
   };
 }
+
+/**
+ * The application server on a loopback port with the built-in modules migrated and loaded, and a token of an
+ * administrator; call after `useThrowAwayData`.
+ */
+export async function startModuleBench(): Promise<{ base: string; token: string; stop(): Promise<void> }> {
+  const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
+  const { startTestServer } = await import('../test/helpers/api.js');
+  const { ModuleLoader, BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
+  const { ensureAdminRole } = await import('../app/src/server/db/roles.js');
+  const { createUser } = await import('../app/src/server/db/users.js');
+  const { generateToken } = await import('../app/src/server/services/auth-service.js');
+  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ext-')), coreVersion: '1.0.0' });
+  const srv = await startTestServer({ moduleLoader: loader as never });
+  await loader.runMigrations(getDatabase());
+  await loader.loadActiveModules();
+  const ownerId = createUser({ username: 'owner@bench.in', password: 'pw-123456', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() }).id;
+  return {
+    base: srv.base,
+    token: generateToken({ id: ownerId, full_name: 'Owner', role: 'admin' }),
+    async stop() {
+      await srv.stop();
+      closeDatabase();
+    },
+  };
+}
