@@ -191,7 +191,7 @@ describe('saving bookings', () => {
     expect(made.body.data).toMatchObject({ status: 'draft', booking_details: { pnr_number: 'GUARD1' } });
     expect(Object.keys(made.body.data.booking_details)).toEqual(['pnr_number']);
     const id = made.body.data.id;
-    const attachments = [{ filePath: '/work/data/booking-docs/1_1.pdf', originalName: 'ticket.pdf' }];
+    const attachments = [{ filePath: 'data/booking-docs/1_1.pdf', originalName: 'ticket.pdf' }];
     store.updateBooking(id, {
       status: 'tally_posted',
       tally_posted: 1,
