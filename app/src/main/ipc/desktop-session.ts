@@ -1,13 +1,14 @@
 // The signed-in user of the desktop window, kept by the main process, and the guard that keeps
 // administrator-only channels (role, user and module writes) for administrators.
 import { getConfig } from '../../server/db/business-config.js';
-import { getUserPermissions } from '../../server/db/roles.js';
+import { getUserPermissions, type ModuleRights } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
 import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { TALLY_SYNC_ADMIN_CHANNELS } from '../../modules/accounting/ipc/tally-sync-admin.js';
+import { EMAIL_ADMIN_CHANNELS } from '../../modules/email-config/ipc/email-admin-channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -151,17 +152,7 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   // Pushes to Tally, pulls and imports into the books, conflict resolutions, the background pull.
   ...TALLY_SYNC_ADMIN_CHANNELS,
   // Mail accounts, their connection tests and the aliases.
-  'email:server-list',
-  'email:server-create',
-  'email:server-update',
-  'email:server-clear',
-  'email:test-incoming',
-  'email:test-outgoing',
-  'email:alias-list',
-  'email:alias-create',
-  'email:alias-update',
-  'email:alias-delete',
-  'email:alias-targets',
+  ...EMAIL_ADMIN_CHANNELS,
   // Travel module setup: seeds the agency's data and makes its tables.
   'travel-so:run-setup',
 ]);
@@ -220,6 +211,17 @@ export function isDesktopAdmin(): boolean {
   const user = currentDesktopUser();
   if (!user) return false;
   return user.isAdmin === true || user.user_type === 1 || user.user_type === 2;
+}
+
+/** Whether the signed-in desktop user holds a module right: administrators hold every one, others their role's flag as the roles store has it now. */
+export function desktopHasRight(user: DesktopUser | null, moduleKey: string, right: keyof ModuleRights): boolean {
+  if (!user) return false;
+  if (isDesktopAdmin()) return true;
+  try {
+    return getUserPermissions(String(user.id)).permissions[moduleKey]?.[right] === true;
+  } catch {
+    return false;
+  }
 }
 
 function tokenFor(user: DesktopUser): string {

@@ -1,8 +1,8 @@
 // Captured meter photos: kept as taken, pending until a reading stored with a photo takes one.
 import { getDatabase } from '../../../server/db/index.js';
+import { present } from './values.js';
 
 type Row = Record<string, any>;
-const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
 
 export function savePhoto(data: Row): Row {
   const info = getDatabase()

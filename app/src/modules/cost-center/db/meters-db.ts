@@ -1,11 +1,9 @@
 // Meters: each measures one resource; its multiplier and initial reading shape every consumption.
 import { getDatabase } from '../../../server/db/index.js';
+import { num, present, text } from './values.js';
 import { recalculateMeter } from './readings-db.js';
 
 type Row = Record<string, any>;
-const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
-const text = (v: unknown) => (present(v) ? String(v).trim() : null);
-const num = (v: unknown) => (present(v) && Number.isFinite(Number(v)) ? Number(v) : null);
 
 const SELECT = `SELECT m.*, r.name AS resource_name, r.unit AS resource_unit, r.icon AS resource_icon,
   (SELECT COUNT(*) FROM cc_readings x WHERE x.meter_id = m.id) AS reading_count

@@ -1,10 +1,8 @@
 // Rates: how a resource's consumption is charged (flat, slab or time of day) and its fixed charge.
 import { getDatabase } from '../../../server/db/index.js';
+import { num, present, text } from './values.js';
 
 type Row = Record<string, any>;
-const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
-const text = (v: unknown) => (present(v) ? String(v).trim() : null);
-const num = (v: unknown) => (present(v) && Number.isFinite(Number(v)) ? Number(v) : null);
 
 export interface Slab { from?: number; to?: number; rate?: number }
 

@@ -1,9 +1,8 @@
 // Resources: the kinds of metered utility (power, water, gas) with the unit consumption is counted in.
 import { getDatabase } from '../../../server/db/index.js';
+import { present, text } from './values.js';
 
 type Row = Record<string, any>;
-const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
-const text = (v: unknown) => (present(v) ? String(v).trim() : null);
 
 const FIELDS = ['name', 'code', 'unit', 'icon', 'description', 'status'] as const;
 

@@ -1,7 +1,6 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
-import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
-import { getUserPermissions } from '../../../server/db/roles.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
 import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
@@ -36,12 +35,7 @@ const blank = (v: unknown) => v === undefined || v === null || v === '';
 
 /** Administrators hold every right; others the `crm` flags of their role. */
 export function desktopMay(user: DesktopUser, right: Right): boolean {
-  if (right === 'view' || isDesktopAdmin()) return true;
-  try {
-    return getUserPermissions(String(user.id)).permissions.crm?.[right] === true;
-  } catch {
-    return false;
-  }
+  return right === 'view' || desktopHasRight(user, 'crm', right);
 }
 
 function audit(user: DesktopUser, action: string, dealId: unknown, entityName: string, summary: string): void {

@@ -45,19 +45,7 @@ async function connectionTest(type: MailServerType, raw: unknown) {
   return error ? { success: false, error } : { success: true };
 }
 
-export const EMAIL_ADMIN_CHANNELS = [
-  'email:server-list',
-  'email:server-create',
-  'email:server-update',
-  'email:server-clear',
-  'email:test-incoming',
-  'email:test-outgoing',
-  'email:alias-list',
-  'email:alias-create',
-  'email:alias-update',
-  'email:alias-delete',
-  'email:alias-targets',
-] as const;
+export { EMAIL_ADMIN_CHANNELS } from './email-admin-channels.js';
 
 const RECORD_MODULES: readonly string[] = ['helpdesk', 'crm', 'projects', 'contacts'];
 

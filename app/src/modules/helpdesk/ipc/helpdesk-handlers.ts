@@ -1,7 +1,6 @@
 // Desktop channels of the helpdesk; the acting user is the desktop's signed-in user.
-import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, updateGroupingWindow } from '../../../server/db/helpdesk-channels.js';
-import { getUserPermissions } from '../../../server/db/roles.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as hd from '../db/helpdesk-db.js';
 import { setConnectionManagerGetter } from '../services/group-send.js';
@@ -26,12 +25,7 @@ const ok = (data: unknown) => ({ success: true, data });
 export function desktopMay(user: DesktopUser, action: Action): boolean {
   if (isDesktopAdmin()) return true;
   if (action === 'admin') return false;
-  if (action === 'view') return true;
-  try {
-    return getUserPermissions(String(user.id)).permissions.helpdesk?.[action] === true;
-  } catch {
-    return false;
-  }
+  return action === 'view' || desktopHasRight(user, 'helpdesk', action);
 }
 
 export function registerHelpdeskHandlers(ipc: ChannelRegistry, ctx: { getConnectionManager?: () => unknown } = {}): void {

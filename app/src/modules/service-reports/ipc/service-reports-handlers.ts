@@ -1,6 +1,5 @@
 // Desktop channel of the service reports: the status change.
-import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
-import { getUserPermissions } from '../../../server/db/roles.js';
+import { currentDesktopUser, desktopHasRight } from '../../../main/ipc/desktop-session.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as sr from '../db/service-reports-db.js';
 
@@ -14,12 +13,7 @@ const errText = (err: unknown) => (err instanceof Error ? err.message : String(e
 function mayEdit(): string | null {
   const user = currentDesktopUser();
   if (!user) return 'Sign in to change service reports';
-  if (isDesktopAdmin()) return null;
-  try {
-    return getUserPermissions(String(user.id)).permissions.helpdesk?.edit === true ? null : "You don't have permission to edit service reports";
-  } catch {
-    return "You don't have permission to edit service reports";
-  }
+  return desktopHasRight(user, 'helpdesk', 'edit') ? null : "You don't have permission to edit service reports";
 }
 
 export function registerServiceReportsHandlers(ipc: ChannelRegistry): void {
