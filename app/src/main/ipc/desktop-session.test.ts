@@ -29,7 +29,7 @@ function fresh(deps: DesktopSessionDeps = {}): void {
   handlers.clear();
   registerDesktopSessionHandlers(registry, deps);
   const guarded = guardAdminChannels(registry);
-  for (const channel of ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'roles:list', 'storage:get-status']) {
+  for (const channel of ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'um:update-org-logo', 'roles:list', 'storage:get-status']) {
     guarded.handle(channel, () => ({ success: true, ran: channel }));
   }
 }
@@ -97,7 +97,7 @@ describe('desktop sign-in', () => {
 });
 
 describe('administrator-only channels', () => {
-  const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location'];
+  const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'um:update-org-logo'];
   it.each([
     { who: 'nobody', login: null, allowed: false },
     { who: 'a clerk', login: { email: 'clerk@shop.in', password: 'clerk-pass' }, allowed: false },

@@ -94,6 +94,8 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'um:add-org-member',
   'um:remove-org-member',
   'um:update-member-name',
+  // The organisation's logo, like the administrators' logo route.
+  'um:update-org-logo',
   'modules:install-zip',
   'modules:download-and-install',
   'modules:uninstall',
