@@ -92,6 +92,22 @@ describe('employee records', () => {
     expect(stats.by_department).toEqual(expect.arrayContaining([{ department_id: d, department: 'Sales', count: 2 }, { department_id: null, department: null, count: 2 }]));
   });
 
+  it('counts joiners of this month by the business date, whatever the machine clock zone', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-03-10T06:00:00Z'));
+    try {
+      makeEmployee({ date_of_joining: '2027-02-28' }, { name: 'Last Month' });
+      makeEmployee({ date_of_joining: '2027-03-01' }, { name: 'This Month' });
+      expect(store.getEmployeeStats().new_this_month).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('birthdays on 20 December: still to come this year first, then next year, today included', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-20T06:00:00Z'));

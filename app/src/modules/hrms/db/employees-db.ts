@@ -170,8 +170,7 @@ export function teamIds(managerId: number, withArchived: boolean): number[] {
 
 export function getEmployeeStats(): Row {
   const one = (sql: string, ...p: unknown[]) => (db().prepare(sql).get(...p) as Row).n as number;
-  const now = new Date();
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).toISOString().slice(0, 10);
+  const monthStart = `${todayUtc().slice(0, 8)}01`;
   return {
     total: one("SELECT COUNT(*) AS n FROM hr_employees WHERE status != 'archived'"),
     active: one("SELECT COUNT(*) AS n FROM hr_employees WHERE status = 'active'"),
