@@ -5,6 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
 
+// The public servers of the modules listen on free ports in tests, never on their fixed defaults.
+process.env.WEBSITE_PORT ??= '0';
+process.env.VM_GUEST_PORT ??= '0';
+
 if (!process.env.KARVOTELIX_TEST_KEEP_ENV) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-test-'));
   process.env.KARVOTELIX_USER_DATA = dir;

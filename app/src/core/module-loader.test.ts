@@ -386,6 +386,71 @@ describe('loading a module into the running process', () => {
   });
 });
 
+describe('module services (start and stop)', () => {
+  type Log = string[];
+  const log = (): Log => ((globalThis as { __svcLog?: Log }).__svcLog ??= []);
+  beforeEach(() => {
+    (globalThis as { __svcLog?: Log }).__svcLog = [];
+  });
+  // A service file that records its start (with the module id it was given) and stop in a shared log.
+  const service = (name: string, opts: { startThrows?: boolean; stopThrows?: boolean; startName?: string; stopName?: string } = {}) =>
+    [
+      `export async function ${opts.startName ?? 'start'}(ctx) {`,
+      `  globalThis.__svcLog.push('start ${name} ' + ctx.manifest.id + ' ' + (typeof ctx.db?.prepare));`,
+      opts.startThrows ? `  throw new Error('port taken');` : '',
+      `}`,
+      `export async function ${opts.stopName ?? 'stop'}() {`,
+      `  globalThis.__svcLog.push('stop ${name}');`,
+      opts.stopThrows ? `  throw new Error('already closed');` : '',
+      `}`,
+    ].join('\n');
+
+  it('starts the services of active modules in load order, stops them last-first, and contains failures', async () => {
+    const errors = vi.spyOn(console, 'error');
+    vi.spyOn(console, 'warn');
+    writeModule(builtinDir, {
+      manifest: manifest('a-site', { dependencies: ['z-base'], lifecycle: { file: 'server/site', start: 'startSite', stop: 'stopSite' } }),
+      files: { 'server/site.mjs': service('site', { startName: 'startSite', stopName: 'stopSite' }) },
+    });
+    writeModule(builtinDir, { manifest: manifest('z-base', { lifecycle: [{ file: 'svc.mjs' }, { file: 'missing' }] }), files: { 'svc.mjs': service('base', { stopThrows: true }) } });
+    writeModule(builtinDir, { manifest: manifest('broken-start', { lifecycle: { file: 'svc.mjs' } }), files: { 'svc.mjs': service('broken', { startThrows: true }) } });
+    writeModule(builtinDir, { manifest: manifest('no-start', { lifecycle: { file: 'svc.mjs' } }), files: { 'svc.mjs': 'export const nothing = 1;' } });
+    writeModule(builtinDir, { manifest: manifest('off', { builtin: false, lifecycle: { file: 'svc.mjs' } }), files: { 'svc.mjs': service('off') } });
+
+    const loader = loaderFor();
+    await loader.runMigrations(db);
+    await loader.startModuleServices();
+    // The loader gives each start the module's context; twice does not start anything twice.
+    await loader.startModuleServices();
+    expect(log()).toEqual(['start base z-base function', 'start site a-site function', 'start broken broken-start function']);
+    const errs = logged(errors);
+    expect(errs).toContain('[module-loader] Start of "broken-start" (svc.mjs) failed: port taken');
+    expect(errs.some((l) => l.startsWith('[module-loader] Start of "no-start" (svc.mjs) failed: it exports no function "start"'))).toBe(true);
+
+    log().length = 0;
+    await loader.stopModuleServices();
+    // A start that failed half-way is still stopped; a failing stop does not keep the others from stopping.
+    expect(log()).toEqual(['stop broken', 'stop site', 'stop base']);
+    expect(logged(errors)).toContain('[module-loader] Stop of "z-base" (svc.mjs) failed: already closed');
+    log().length = 0;
+    await loader.stopModuleServices();
+    expect(log()).toEqual([]);
+  });
+
+  it('starts a module loaded into the running process and stops it when the module is removed', async () => {
+    const loader = loaderFor();
+    await loader.runMigrations(db);
+    await loader.loadActiveModules({ registry: fakeRegistry() });
+    await loader.startModuleServices();
+    writeModule(externalDir, { manifest: manifest('late', { lifecycle: { file: 'svc.mjs' } }), files: { 'svc.mjs': service('late') } });
+    loader.activateModule('late');
+    expect(await loader.hotLoadModule('late', { db })).toEqual({ success: true });
+    expect(log()).toEqual(['start late late function']);
+    loader.removeModule('late');
+    await vi.waitFor(() => expect(log()).toEqual(['start late late function', 'stop late']));
+  });
+});
+
 describe('initModuleSystem', () => {
   it('publishes the one loader and tells external modules where the core is', async () => {
     const saved = { core: process.env.KARVOTELIX_CORE, root: process.env.KARVOTELIX_APP_ROOT };

@@ -44,6 +44,14 @@ export interface RouteDeclaration {
   file: string;
 }
 
+/** A module file whose `start` export runs once the application is up and whose `stop` export runs at shut-down. */
+export interface LifecycleDeclaration {
+  file: string;
+  /** Export names; `start` and `stop` when not given. */
+  start?: string;
+  stop?: string;
+}
+
 export interface ModuleManifest {
   id: string;
   name: string;
@@ -67,6 +75,8 @@ export interface ModuleManifest {
   routes?: RouteDeclaration[];
   /** Handler registration file(s); each exports a function taking the channel registry first. */
   ipc?: string | string[];
+  /** Services the module runs while the application runs (its own servers): started after the embedded server, stopped at shut-down. */
+  lifecycle?: LifecycleDeclaration | LifecycleDeclaration[];
   [key: string]: unknown;
 }
 
@@ -89,6 +99,8 @@ export interface ModuleRecord {
   error?: string;
   handlersRegistered?: boolean;
   routesMountedOn?: WeakSet<Router>;
+  /** Stop functions of the module's started services, in start order. */
+  stoppers?: { label: string; stop: () => unknown }[];
 }
 
 export interface RegistryEntry {
@@ -219,6 +231,8 @@ export class ModuleLoader {
   private registry: ChannelRegistry = ipcMain;
   private extraContext: ExtraContext = {};
   private db: DB | null = null;
+  /** True between startModuleServices and stopModuleServices: modules loaded meanwhile start their services too. */
+  private servicesRunning = false;
   /** Module folders whose code this process has imported; imports are cached, so such a folder cannot be hot-loaded anew. */
   private readonly importedFolders = new Set<string>();
 
@@ -738,6 +752,62 @@ export class ModuleLoader {
     }
   }
 
+  // ---- module services (start and stop) ----
+
+  /** Starts the declared services of every loaded, active module in load order; a failing start is logged and passed over. */
+  async startModuleServices(): Promise<void> {
+    this.servicesRunning = true;
+    for (const rec of this.modules.values()) {
+      if (rec.status === 'loaded' && this.isModuleActive(rec.manifest.id)) await this.startServicesOf(rec);
+    }
+  }
+
+  /** Stops every started service, the last started first; a failing stop is logged and the others still run. */
+  async stopModuleServices(): Promise<void> {
+    this.servicesRunning = false;
+    for (const rec of [...this.modules.values()].reverse()) await this.stopServicesOf(rec);
+  }
+
+  private async stopServicesOf(rec: ModuleRecord): Promise<void> {
+    const stoppers = rec.stoppers ?? [];
+    rec.stoppers = undefined;
+    for (const { label, stop } of stoppers.reverse()) {
+      try {
+        await stop();
+      } catch (err) {
+        logError(`[module-loader] Stop of "${rec.manifest.id}" (${label}) failed: ${errText(err)}`);
+      }
+    }
+  }
+
+  private async startServicesOf(rec: ModuleRecord): Promise<void> {
+    if (rec.stoppers) return;
+    rec.stoppers = [];
+    const id = rec.manifest.id;
+    const decls = rec.manifest.lifecycle === undefined ? [] : Array.isArray(rec.manifest.lifecycle) ? rec.manifest.lifecycle : [rec.manifest.lifecycle];
+    for (const decl of decls) {
+      const rel = isObject(decl) ? decl.file : undefined;
+      const file = resolveModuleFile(rec.modulePath, rel);
+      if (!file) {
+        logWarn(`[module-loader] Service file ${String(rel)} of "${id}" not found`);
+        continue;
+      }
+      const label = String(rel);
+      try {
+        const mod = await this.importModuleFile(rec, file);
+        const start = mod[decl.start ?? 'start'];
+        const stop = mod[decl.stop ?? 'stop'];
+        if (typeof start !== 'function') throw new Error(`it exports no function "${decl.start ?? 'start'}"`);
+        // The stop is known before the start runs, so a start that fails half-way is still undone at shut-down.
+        if (typeof stop === 'function') rec.stoppers.push({ label, stop: () => (stop as () => unknown)() });
+        await (start as (ctx: Record<string, unknown>) => unknown)(this.moduleContext(rec));
+        logInfo(`[module-loader] Started ${label} of "${id}"`);
+      } catch (err) {
+        logError(`[module-loader] Start of "${id}" (${label}) failed: ${errText(err)}`);
+      }
+    }
+  }
+
   // ---- installing into a running process ----
 
   /** Loads one newly installed (and already activated) module of the external folder without a restart. */
@@ -776,6 +846,7 @@ export class ModuleLoader {
       this.modules.set(id, rec);
       await this.registerHandlers(rec);
       await this.mountModuleRoutes(rec);
+      if (this.servicesRunning && this.isModuleActive(id)) await this.startServicesOf(rec);
       logInfo(`[module-loader] Hot-loaded "${id}" v${manifest.version}`);
       return { success: true };
     } catch (err) {
@@ -788,6 +859,8 @@ export class ModuleLoader {
   removeModule(id: string): boolean {
     const rec = this._getModuleNormalized(id);
     if (!rec) return false;
+    // An uninstalled module's own servers go with it.
+    void this.stopServicesOf(rec);
     return this.modules.delete(rec.manifest.id);
   }
 }

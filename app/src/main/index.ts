@@ -134,6 +134,13 @@ async function loadActiveModules(): Promise<void> {
   registerModuleHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
   registerSettingsHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager, moduleRegistry: ipcMain });
 }
+/** The modules' own services (the public website and guest servers) run once the embedded server is up. */
+async function startModuleServices(): Promise<void> {
+  const loader = moduleLoader;
+  if (!loader) return;
+  await loader.startModuleServices();
+  state.stoppers.push(() => loader.stopModuleServices());
+}
 /** Documents of the other modules into the local books, on the books module's own timers. */
 function startBookPostingTimers(): void {
   const books = moduleLoader?.getModuleApi('accounting') as { startBookPosting?: () => void; stopBookPosting?: () => void } | null | undefined;
@@ -314,6 +321,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   context.port = options.serverPort;
   const server = await startServer(context);
   await loadActiveModules();
+  await startModuleServices();
   startBookPostingTimers();
 
   let window: BrowserWindow | null = null;
