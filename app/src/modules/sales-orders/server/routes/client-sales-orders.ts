@@ -346,15 +346,16 @@ export default function clientSalesOrdersRoutes(): Router {
     const pdf = body(req).pdfBase64;
     if (typeof pdf !== 'string' || !pdf) return void res.status(400).json({ success: false, error: 'pdfBase64 is required' });
     try {
-      const qr = await travel._requireModule<{
-        scanPdf(b: Buffer): Promise<{ found?: boolean; text?: string } & Row>;
-        detectBookingType(text: string): { type?: string; confidence?: number } | null;
-        mapToBookingFields(type: string, text: string): Row;
-      }>('travel/services/booking-qr');
-      const scan = await qr.scanPdf(Buffer.from(pdf, 'base64'));
-      const found = scan?.found && scan.text ? qr.detectBookingType(String(scan.text)) : null;
-      const type = found?.type ?? '';
-      res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? qr.mapToBookingFields(type, String(scan.text)) : {}, scan, ocr_used: false });
+      const scanner = await travel._requireModule<{ scanPdf(b: Buffer): Promise<{ found?: boolean; rawData?: string | null } & Row> }>('travel/services/ticket-scanner');
+      const mapping = await travel._requireModule<{
+        detectType(raw: string): { bookingType?: string | null; confidence?: number; parsedData?: unknown; rawData?: string };
+        mapFields(type: string, parsed: unknown, raw: string): Row;
+      }>('travel/services/ticket-mapping');
+      const scan = await scanner.scanPdf(Buffer.from(pdf, 'base64'));
+      const raw = scan?.found && scan.rawData ? String(scan.rawData) : '';
+      const found = raw ? mapping.detectType(raw) : null;
+      const type = found?.bookingType ?? '';
+      res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? mapping.mapFields(type, found?.parsedData ?? null, raw) : {}, scan, ocr_used: false });
     } catch (err) {
       console.warn('[scan-booking-pdf]', message(err));
       res.json({ success: false, error: message(err) });

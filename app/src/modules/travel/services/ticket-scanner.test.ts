@@ -1,0 +1,207 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  DOMESTIC_BCBP,
+  INTERNATIONAL_BCBP,
+  IRCTC_TEXT,
+  boardingPassPdf,
+  printedTicketPdf,
+  railTicketPdf,
+  scannedTicketPdf,
+  ticketPdf,
+} from '../../../../../test/fixtures/tickets.js';
+import {
+  BARCODE_FORMAT_MAP,
+  PDF417_FORMATS,
+  RecordingPath2D,
+  _resetBarcodeReader,
+  getBarcodeReader,
+  installPathType,
+  pickBestResult,
+  scanPdf,
+  scanWithBarcodeReader,
+  type BarcodeReader,
+  type ScanOptions,
+} from './ticket-scanner.js';
+
+const fixtures: Record<string, Buffer> = {};
+beforeAll(async () => {
+  fixtures.both = await ticketPdf([{ lines: ['Boarding pass and a QR'], pdf417: DOMESTIC_BCBP, qr: 'https://airline.example/checkin' }]);
+  fixtures.pdf417 = await boardingPassPdf(INTERNATIONAL_BCBP);
+  fixtures.qr = await railTicketPdf();
+  fixtures.printed = await printedTicketPdf();
+  fixtures.scanned = await scannedTicketPdf();
+  fixtures.third = await ticketPdf([{ lines: ['Terms'] }, { lines: ['Itinerary'] }, { lines: ['Boarding pass'], pdf417: DOMESTIC_BCBP }]);
+}, 60000);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const logged = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((c: unknown[]) => c.join(' ')).join('\n');
+
+/** A barcode reader that finds nothing on raw pixels and the given symbol in a PNG file. */
+const pngOnlyReader = (text: string, format: string): BarcodeReader => async (input) => {
+  if (input instanceof Uint8Array && !(input instanceof Uint8ClampedArray)) {
+    expect([...input.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    return [{ text, format }];
+  }
+  return [];
+};
+
+describe('scanPdf over ticket PDFs', () => {
+  const cases: { name: string; pdf: string; options?: () => ScanOptions; found: boolean; rawData?: string; format?: string; page?: number }[] = [
+    { name: 'a PDF417 and a QR on one page give the PDF417', pdf: 'both', found: true, rawData: DOMESTIC_BCBP, format: 'PDF417' },
+    { name: 'a lone PDF417 boarding pass', pdf: 'pdf417', found: true, rawData: INTERNATIONAL_BCBP, format: 'PDF417' },
+    { name: 'a rail ticket QR that both decoders read', pdf: 'qr', found: true, rawData: IRCTC_TEXT, format: 'QR_CODE' },
+    {
+      name: 'a throwing QR decoder leaves the barcode decoder its find',
+      pdf: 'both',
+      options: () => ({ qrDecoder: () => { throw new Error('decoder broke'); } }),
+      found: true,
+      rawData: DOMESTIC_BCBP,
+      format: 'PDF417',
+    },
+    {
+      name: 'a code read only from the PNG image',
+      pdf: 'printed',
+      options: () => ({ qrDecoder: () => null, barcodeReader: pngOnlyReader('M1ONLY/PNG', 'PDF417') }),
+      found: true,
+      rawData: 'M1ONLY/PNG',
+      format: 'PDF417',
+    },
+    { name: 'the code on the third page', pdf: 'third', found: true, rawData: DOMESTIC_BCBP, page: 3 },
+    { name: 'printed text without a code', pdf: 'printed', found: false },
+    { name: 'an image-only scan without a code', pdf: 'scanned', found: false },
+  ];
+
+  it.each(cases)('$name', async ({ pdf, options, found, rawData, format, page }) => {
+    const scan = await scanPdf(fixtures[pdf], options?.());
+    expect(scan.found).toBe(found);
+    if (!found) {
+      expect(scan.rawData).toBeNull();
+      expect(scan.pagesScanned).toBe(scan.pages);
+      return;
+    }
+    expect(scan.rawData).toBe(rawData);
+    if (format) expect(scan.format).toBe(format);
+    if (page) expect(scan.page).toBe(page);
+  });
+
+  it('logs the find through the PNG export with its format', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await scanPdf(fixtures.printed, { qrDecoder: () => null, barcodeReader: pngOnlyReader('X', 'Aztec') });
+    expect(logged(spy)).toMatch(/\[qr-scanner\] page 1\/1: code found through the PNG export \(AZTEC\)/);
+  });
+
+  it('logs a throwing QR decoder under its tag', async () => {
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await scanPdf(fixtures.qr, { qrDecoder: () => { throw new Error('decoder broke'); } });
+    expect(logged(spy)).toMatch(/\[qr-scanner\] page 1\/1: QR decoder failed: decoder broke/);
+  });
+
+  it('refuses a file that is not a PDF with a clear message', async () => {
+    await expect(scanPdf(Buffer.from('plain text, not a PDF'))).rejects.toThrow(/could not be opened as a PDF/);
+  });
+});
+
+describe('the barcode decoder', () => {
+  it('is asked with the options of every call and its first symbol is taken', async () => {
+    const seen: unknown[] = [];
+    const reader: BarcodeReader = async (_input, options) => {
+      seen.push(options);
+      return [{ text: 'first', format: 'QRCode' }, { text: 'second', format: 'PDF417' }];
+    };
+    const r = await scanWithBarcodeReader(new Uint8ClampedArray(4), 1, 1, null, reader);
+    expect(r).toEqual({ rawData: 'first', format: 'QR_CODE' });
+    expect(seen).toEqual([{ tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, maxNumberOfSymbols: 5 }]);
+  });
+
+  it.each([
+    ['a mapped symbology', 'CompactPDF417', 'PDF417'],
+    ['a symbology outside the map keeps its own name', 'MaxiCode', 'MaxiCode'],
+    ['a symbol without a name', undefined, 'unknown'],
+  ])('%s', async (_n, format, expected) => {
+    const r = await scanWithBarcodeReader(new Uint8ClampedArray(4), 1, 1, null, async () => [{ text: 't', format }]);
+    expect(r?.format).toBe(expected);
+  });
+
+  it('without a surface tries no PNG, and a failing PNG attempt gives no result', async () => {
+    const calls: string[] = [];
+    const reader: BarcodeReader = async (input) => {
+      const png = input instanceof Uint8Array && !(input instanceof Uint8ClampedArray);
+      calls.push(png ? 'png' : 'pixels');
+      if (png) throw new Error('png unreadable');
+      return [];
+    };
+    expect(await scanWithBarcodeReader(new Uint8ClampedArray(4), 1, 1, null, reader)).toBeNull();
+    expect(calls).toEqual(['pixels']);
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await scanWithBarcodeReader(new Uint8ClampedArray(4), 1, 1, createCanvas(1, 1), reader)).toBeNull();
+    expect(calls).toEqual(['pixels', 'pixels', 'png']);
+    expect(logged(spy)).toMatch(/\[qr-scanner\].*png unreadable/);
+  });
+
+  it('a missing module file is a warning and QR decoding alone goes on', async () => {
+    _resetBarcodeReader();
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await getBarcodeReader('/nowhere/zxing_reader.wasm')).toBeNull();
+      expect(logged(spy)).toContain('[qr-scanner] WASM file not found at: /nowhere/zxing_reader.wasm');
+      // The boarding pass's PDF417 is lost without the decoder; the rail ticket's QR is still read.
+      expect((await scanPdf(fixtures.pdf417)).found).toBe(false);
+      const rail = await scanPdf(fixtures.qr);
+      expect(rail).toMatchObject({ found: true, rawData: IRCTC_TEXT });
+    } finally {
+      _resetBarcodeReader();
+    }
+  });
+
+  it('loads from the installed packages once and keeps the loaded decoder', async () => {
+    _resetBarcodeReader();
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const a = await getBarcodeReader();
+    const b = await getBarcodeReader();
+    expect(a).toBeTypeOf('function');
+    expect(b).toBe(a);
+    expect(logged(spy).match(/\[qr-scanner\] Barcode decoder module: \d+ bytes/g)).toHaveLength(1);
+  });
+});
+
+describe('pickBestResult', () => {
+  const qr = { rawData: 'from qr', format: 'QR_CODE' };
+  it.each([
+    ['nothing from either', null, null, null],
+    ['only the QR decoder', qr, null, qr],
+    ['only the barcode decoder', null, { rawData: 'b', format: 'CODE_128' }, { rawData: 'b', format: 'CODE_128' }],
+    ['a PDF417 beats the QR', qr, { rawData: 'p', format: 'PDF417' }, { rawData: 'p', format: 'PDF417' }],
+    ['a MicroPDF417 beats the QR', qr, { rawData: 'm', format: 'MicroPDF417' }, { rawData: 'm', format: 'MicroPDF417' }],
+    ['a QR from the barcode decoder loses to the QR decoder', qr, { rawData: 'other', format: 'QR_CODE' }, qr],
+  ])('%s', (_n, a, b, expected) => {
+    expect(pickBestResult(a, b)).toEqual(expected);
+  });
+
+  it('every PDF417 name of the map counts as PDF417', () => {
+    for (const [name, mapped] of Object.entries(BARCODE_FORMAT_MAP)) if (/PDF417/.test(name)) expect(PDF417_FORMATS.has(mapped)).toBe(true);
+  });
+});
+
+describe('the path type', () => {
+  it('keeps a present path type, takes the canvas library one, and records only where none exists', () => {
+    const present = { Path2D: class {} };
+    expect(installPathType(present)).toBe('present');
+    const bare: { Path2D?: unknown } = {};
+    expect(installPathType(bare)).toBe('canvas');
+    expect(typeof bare.Path2D).toBe('function');
+    const p = new RecordingPath2D();
+    p.moveTo(1, 2);
+    p.rect(0, 0, 3, 4);
+    p.closePath();
+    expect(p.ops).toEqual([
+      { kind: 'moveTo', args: [1, 2] },
+      { kind: 'rect', args: [0, 0, 3, 4] },
+      { kind: 'closePath', args: [] },
+    ]);
+    expect(new RecordingPath2D(p).ops[0]).toEqual({ kind: 'path', args: [p] });
+  });
+});

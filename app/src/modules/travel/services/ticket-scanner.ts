@@ -1,0 +1,344 @@
+// Finds the code printed on a ticket PDF: each page is rendered onto a white surface and read by a pure
+// QR decoder and by a decoder of QR, PDF417 and the other common symbologies; a PDF417 wins a tie.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as canvasLib from '@napi-rs/canvas';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import jsQR from 'jsqr';
+import { info, warn } from '../../../core/logger.js';
+
+export interface PixelImage {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+  canvas: Canvas | null;
+}
+
+export interface DecoderResult {
+  rawData: string;
+  format: string;
+}
+
+export interface ScanResult {
+  found: boolean;
+  rawData: string | null;
+  format: string | null;
+  /** The page (from 1) on which the code was read. */
+  page: number | null;
+  pages: number;
+  pagesScanned: number;
+}
+
+/** A pure QR decoder in the shape of jsQR. */
+export type QrDecoder = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+
+export interface BarcodeSymbol {
+  text: string;
+  format?: string;
+}
+export interface BarcodeReaderOptions {
+  tryHarder: boolean;
+  tryRotate: boolean;
+  tryInvert: boolean;
+  tryDownscale: boolean;
+  maxNumberOfSymbols: number;
+}
+/** Reads raw RGBA pixels, or an encoded image file (PNG bytes). */
+export type BarcodeReader = (input: { data: Uint8ClampedArray; width: number; height: number } | Uint8Array, options: BarcodeReaderOptions) => Promise<BarcodeSymbol[]>;
+
+export interface ScanOptions {
+  qrDecoder?: QrDecoder;
+  /** A reader to use in place of the bundled one; null scans with the QR decoder alone. */
+  barcodeReader?: BarcodeReader | null;
+  scale?: number;
+}
+
+const TAG = '[qr-scanner]';
+export const RENDER_SCALE = 3.0;
+/** Pages after this one are not rendered: tickets carry their code on the first pages. */
+export const MAX_SCAN_PAGES = 20;
+
+/** Symbology names of the barcode decoder, as this scanner reports them. */
+export const BARCODE_FORMAT_MAP: Readonly<Record<string, string>> = Object.freeze({
+  PDF417: 'PDF417',
+  CompactPDF417: 'PDF417',
+  MicroPDF417: 'MicroPDF417',
+  QRCode: 'QR_CODE',
+  QRCodeModel1: 'QR_CODE',
+  QRCodeModel2: 'QR_CODE',
+  MicroQRCode: 'QR_CODE',
+  RMQRCode: 'QR_CODE',
+  Aztec: 'AZTEC',
+  AztecCode: 'AZTEC',
+  AztecRune: 'AZTEC',
+  DataMatrix: 'DATA_MATRIX',
+  Code128: 'CODE_128',
+  Code39: 'CODE_39',
+  Code93: 'CODE_93',
+  EAN13: 'EAN_13',
+  EAN8: 'EAN_8',
+  UPCA: 'UPC_A',
+  UPCE: 'UPC_E',
+  ITF: 'ITF',
+  Codabar: 'CODABAR',
+});
+
+/** Every name under which a PDF417 symbol can arrive after the map. */
+export const PDF417_FORMATS: ReadonlySet<string> = new Set(['PDF417', 'MicroPDF417', 'PDF_417', 'CompactPDF417']);
+
+export const QR_FORMAT = 'QR_CODE';
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// ---------------------------------------------------------------- drawing surfaces
+
+/** Hands the PDF renderer its drawing surfaces. */
+export class PageCanvasFactory {
+  constructor(_options?: unknown) {}
+  create(width: number, height: number): { canvas: Canvas | null; context: SKRSContext2D | null } {
+    const canvas = canvasLib.createCanvas(Math.max(1, Math.floor(width)), Math.max(1, Math.floor(height)));
+    return { canvas, context: canvas.getContext('2d') };
+  }
+  reset(canvasAndContext: { canvas: Canvas | null }, width: number, height: number): void {
+    if (!canvasAndContext.canvas) throw new Error('Canvas is not specified');
+    canvasAndContext.canvas.width = Math.max(1, Math.floor(width));
+    canvasAndContext.canvas.height = Math.max(1, Math.floor(height));
+  }
+  destroy(canvasAndContext: { canvas: Canvas | null; context: SKRSContext2D | null }): void {
+    if (canvasAndContext.canvas) {
+      canvasAndContext.canvas.width = 0;
+      canvasAndContext.canvas.height = 0;
+    }
+    canvasAndContext.canvas = null;
+    canvasAndContext.context = null;
+  }
+}
+
+type PathOp = { kind: string; args: unknown[] };
+
+/** A path type that only records its operations, for a process without a drawing path type. */
+export class RecordingPath2D {
+  readonly ops: PathOp[] = [];
+  constructor(path?: RecordingPath2D | string) {
+    if (path !== undefined) this.ops.push({ kind: 'path', args: [path] });
+  }
+  addPath(path: unknown): void {
+    this.ops.push({ kind: 'addPath', args: [path] });
+  }
+  moveTo(x: number, y: number): void {
+    this.ops.push({ kind: 'moveTo', args: [x, y] });
+  }
+  lineTo(x: number, y: number): void {
+    this.ops.push({ kind: 'lineTo', args: [x, y] });
+  }
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void {
+    this.ops.push({ kind: 'bezierCurveTo', args: [cp1x, cp1y, cp2x, cp2y, x, y] });
+  }
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void {
+    this.ops.push({ kind: 'quadraticCurveTo', args: [cpx, cpy, x, y] });
+  }
+  closePath(): void {
+    this.ops.push({ kind: 'closePath', args: [] });
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.ops.push({ kind: 'rect', args: [x, y, w, h] });
+  }
+  arc(x: number, y: number, r: number, sa: number, ea: number, ccw?: boolean): void {
+    this.ops.push({ kind: 'arc', args: [x, y, r, sa, ea, ccw] });
+  }
+  ellipse(x: number, y: number, rx: number, ry: number, rot: number, sa: number, ea: number, ccw?: boolean): void {
+    this.ops.push({ kind: 'ellipse', args: [x, y, rx, ry, rot, sa, ea, ccw] });
+  }
+}
+
+/**
+ * The process's path type: the canvas library's real one where the process has none, and the recording
+ * one only where neither exists (a recording path draws nothing, so vector-drawn codes would be lost).
+ */
+export function installPathType(target: { Path2D?: unknown } = globalThis as { Path2D?: unknown }): 'present' | 'canvas' | 'recording' {
+  if (typeof target.Path2D === 'function') return 'present';
+  const real = (canvasLib as { Path2D?: unknown }).Path2D;
+  target.Path2D = typeof real === 'function' ? real : RecordingPath2D;
+  return typeof real === 'function' ? 'canvas' : 'recording';
+}
+installPathType();
+
+// ---------------------------------------------------------------- rendering
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
+
+let pdfjsPromise: Promise<PdfJs> | null = null;
+const loadPdfJs = () => (pdfjsPromise ??= import('pdfjs-dist/legacy/build/pdf.mjs'));
+
+/** Opens a PDF for rendering; a file that is not a PDF fails with a message a user understands. */
+export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
+  const pdfjs = await loadPdfJs();
+  try {
+    // A copy: the reader takes over the buffer it is given.
+    return await pdfjs.getDocument({ data: new Uint8Array(bytes), CanvasFactory: PageCanvasFactory, isEvalSupported: false, verbosity: 0 }).promise;
+  } catch (err) {
+    throw new Error(`The file could not be opened as a PDF: ${errText(err)}`);
+  }
+}
+
+export async function renderPageToPixels(page: PdfPage, scale = RENDER_SCALE): Promise<PixelImage> {
+  const viewport = page.getViewport({ scale });
+  const width = Math.floor(viewport.width);
+  const height = Math.floor(viewport.height);
+  const factory = new PageCanvasFactory();
+  const surface = factory.create(width, height);
+  const canvas = surface.canvas!;
+  const context = surface.context!;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  await page.render({ canvas: canvas as unknown as HTMLCanvasElement, canvasContext: context as unknown as CanvasRenderingContext2D, viewport }).promise;
+  const image = context.getImageData(0, 0, width, height);
+  return { data: new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.byteLength), width, height, canvas };
+}
+
+// ---------------------------------------------------------------- decoders
+
+export function scanWithQrReader(data: Uint8ClampedArray, width: number, height: number, decoder: QrDecoder = jsQR as unknown as QrDecoder): DecoderResult | null {
+  const code = decoder(data, width, height);
+  return code && typeof code.data === 'string' && code.data !== '' ? { rawData: code.data, format: QR_FORMAT } : null;
+}
+
+export const BARCODE_OPTIONS: BarcodeReaderOptions = Object.freeze({ tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true, maxNumberOfSymbols: 5 });
+
+/** The decoder's module file, from the installed packages; it is never fetched from elsewhere. */
+export function defaultWasmPath(): string {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  // services, travel, modules, src, app: the packages sit beside the app folder.
+  return path.resolve(here, '..', '..', '..', '..', '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+}
+
+let readerPromise: Promise<BarcodeReader | null> | null = null;
+
+/** Forgets the loaded decoder, so that the next use loads it again (tests). */
+export function _resetBarcodeReader(): void {
+  readerPromise = null;
+}
+
+async function loadBarcodeReader(wasmPath: string): Promise<BarcodeReader | null> {
+  if (!fs.existsSync(wasmPath)) {
+    // Without its file the decoder would fetch one from the network: QR decoding alone goes on.
+    warn(`${TAG} WASM file not found at: ${wasmPath}`);
+    return null;
+  }
+  const bytes = fs.readFileSync(wasmPath);
+  info(`${TAG} Barcode decoder module: ${bytes.length} bytes`);
+  const zxing = await import('zxing-wasm/reader');
+  const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  await zxing.prepareZXingModule({ overrides: { wasmBinary }, equalityFn: () => true, fireImmediately: true });
+  return async (input, options) => {
+    const source = input instanceof Uint8Array && !(input instanceof Uint8ClampedArray) ? input : ({ data: input.data, width: input.width, height: input.height, colorSpace: 'srgb' } as ImageData);
+    const results = await zxing.readBarcodes(source, { ...options, formats: [] });
+    return results.filter((r) => r.isValid !== false && r.text !== '').map((r) => ({ text: r.text, format: r.format }));
+  };
+}
+
+/** The barcode decoder, loaded once per process; none when its module file is missing. */
+export function getBarcodeReader(wasmPath: string = defaultWasmPath()): Promise<BarcodeReader | null> {
+  readerPromise ??= loadBarcodeReader(wasmPath).catch((err) => {
+    warn(`${TAG} Barcode decoder could not be loaded: ${errText(err)}`);
+    return null;
+  });
+  return readerPromise;
+}
+
+const toResult = (symbol: BarcodeSymbol): DecoderResult => ({ rawData: symbol.text, format: (symbol.format && BARCODE_FORMAT_MAP[symbol.format]) || symbol.format || 'unknown' });
+
+export async function scanWithBarcodeReader(
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  canvas: Canvas | null,
+  reader?: BarcodeReader | null,
+  label = 'image',
+): Promise<DecoderResult | null> {
+  const read = reader === undefined ? await getBarcodeReader() : reader;
+  if (!read) return null;
+  const symbols = await read({ data, width, height }, BARCODE_OPTIONS);
+  if (symbols.length) return toResult(symbols[0]);
+  if (!canvas) return null;
+  try {
+    const png = await canvas.encode('png');
+    const fromPng = await read(new Uint8Array(png.buffer, png.byteOffset, png.byteLength), BARCODE_OPTIONS);
+    if (!fromPng.length) return null;
+    const result = toResult(fromPng[0]);
+    info(`${TAG} ${label}: code found through the PNG export (${result.format})`);
+    return result;
+  } catch (err) {
+    warn(`${TAG} ${label}: PNG decoding failed: ${errText(err)}`);
+    return null;
+  }
+}
+
+export function pickBestResult(qr: DecoderResult | null, barcode: DecoderResult | null): DecoderResult | null {
+  if (!qr) return barcode ?? null;
+  if (!barcode) return qr;
+  return PDF417_FORMATS.has(barcode.format) ? barcode : qr;
+}
+
+export async function scanPixels(
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  label: string,
+  canvas: Canvas | null,
+  options: ScanOptions = {},
+): Promise<DecoderResult | null> {
+  let qr: DecoderResult | null = null;
+  try {
+    qr = scanWithQrReader(data, width, height, options.qrDecoder);
+    if (qr) info(`${TAG} ${label}: QR decoder found a code (${qr.format})`);
+  } catch (err) {
+    warn(`${TAG} ${label}: QR decoder failed: ${errText(err)}`);
+  }
+  let barcode: DecoderResult | null = null;
+  try {
+    barcode = await scanWithBarcodeReader(data, width, height, canvas, options.barcodeReader, label);
+    if (barcode) info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
+  } catch (err) {
+    warn(`${TAG} ${label}: barcode decoder failed: ${errText(err)}`);
+  }
+  return pickBestResult(qr, barcode);
+}
+
+/**
+ * Scans the pages in order, up to MAX_SCAN_PAGES, and stops at the first page with a code. A page that
+ * cannot be rendered is logged and skipped; a file that is not a PDF fails.
+ */
+export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<ScanResult> {
+  const doc = await openPdf(bytes);
+  const pages = doc.numPages;
+  const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
+  try {
+    const last = Math.min(pages, MAX_SCAN_PAGES);
+    for (let n = 1; n <= last; n++) {
+      const label = `page ${n}/${pages}`;
+      let image: PixelImage | null = null;
+      try {
+        const page = await doc.getPage(n);
+        image = await renderPageToPixels(page, options.scale ?? RENDER_SCALE);
+        page.cleanup();
+      } catch (err) {
+        warn(`${TAG} ${label}: could not be rendered: ${errText(err)}`);
+        continue;
+      }
+      result.pagesScanned = n;
+      const found = await scanPixels(image.data, image.width, image.height, label, image.canvas, options);
+      if (image.canvas) {
+        image.canvas.width = 0;
+        image.canvas.height = 0;
+      }
+      if (found) return { ...result, found: true, rawData: found.rawData, format: found.format, page: n };
+    }
+    return result;
+  } finally {
+    await doc.destroy().catch(() => undefined);
+  }
+}
