@@ -87,6 +87,7 @@ import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/auto-posting.js';
 import { gstReturnServiceGroups } from './gst-return-channels.js';
 import { bankServiceGroups } from './bank-channels.js';
+import { documentServiceGroups } from './document-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
 import { registerGstReturnServices } from '../services/gstr9-service.js';
 import { registerAdvancedReportServices } from '../services/advanced-reports-service.js';
@@ -908,6 +909,7 @@ const SERVICE_GROUPS: {
     },
   },
   ...bankServiceGroups(),
+  ...documentServiceGroups(),
   ...bookReportServiceGroups(),
 ];
 

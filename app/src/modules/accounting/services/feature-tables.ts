@@ -8,6 +8,7 @@ import { SPECIAL_INDEXES, SPECIAL_TABLES, SPECIAL_UNIQUE_INDEXES } from './speci
 import { BILL_INDEXES, BILL_TABLES } from './bill-tables.js';
 import { PRODUCTION_INDEXES, PRODUCTION_TABLES } from './production-tables.js';
 import { BANK_INDEXES, BANK_TABLES, BANK_UNIQUE_INDEXES } from './bank-tables.js';
+import { PRINT_TEMPLATE_INDEXES, PRINT_TEMPLATE_TABLES } from './print-template-tables.js';
 
 const NOW = "(datetime('now'))";
 
@@ -118,21 +119,7 @@ const TABLES: TableDef[] = [
       ['adjustments', "TEXT DEFAULT '[]'"],
     ],
   },
-  {
-    name: 'print_templates',
-    columns: [
-      ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-      ['name', 'TEXT NOT NULL'],
-      ['template_type', 'TEXT'],
-      ['content', 'TEXT'],
-      ['is_default', 'INTEGER DEFAULT 0'],
-      ['is_active', 'INTEGER DEFAULT 1'],
-      ['paper_size', "TEXT DEFAULT 'A4'"],
-      ['orientation', "TEXT DEFAULT 'portrait'"],
-      ['created_at', `TEXT DEFAULT ${NOW}`],
-      ['updated_at', `TEXT DEFAULT ${NOW}`],
-    ],
-  },
+  ...PRINT_TEMPLATE_TABLES,
   {
     name: 'job_works',
     columns: [
@@ -367,6 +354,7 @@ const INDEXES = [
   ...BILL_INDEXES,
   ...PRODUCTION_INDEXES,
   ...BANK_INDEXES,
+  ...PRINT_TEMPLATE_INDEXES,
 ];
 
 function addable(definition: string): string {

@@ -6,6 +6,7 @@ import { getActiveFY } from '../db/financial-years.js';
 import { getLedgerBalance, getProfitAndLoss } from './accounting-engine.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
 import { featuresDb } from './feature-tables.js';
+import { updateTemplate, updateTemplateContent } from './print-template-service.js';
 import { currentFyStartIndia, todayIndia } from './india-time.js';
 import { seal } from '../../../server/services/secret-box.js';
 
@@ -782,18 +783,17 @@ export function getDefaultTemplate(templateType: string): Row | null {
 
 const TEMPLATE_FIELDS = ['name', 'content', 'is_default', 'paper_size', 'orientation'] as const;
 
+/** The books' own template update; goes through the print template store so each type keeps one default. */
 export function updatePrintTemplate(templateId: number, data: Record<string, unknown>) {
-  const sets: string[] = [];
-  const params: unknown[] = [];
-  for (const f of TEMPLATE_FIELDS) {
-    if (data?.[f] === undefined) continue;
-    sets.push(`${f} = ?`);
-    params.push(f === 'is_default' ? (data[f] ? 1 : 0) : data[f]);
-  }
-  if (sets.length === 0) return { success: false as const, error: 'No updates provided' };
-  featuresDb()
-    .prepare(`UPDATE print_templates SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`)
-    .run(...params, templateId);
+  const changes: Record<string, unknown> = {};
+  for (const f of TEMPLATE_FIELDS) if (data?.[f] !== undefined) changes[f] = f === 'is_default' ? (data[f] ? 1 : 0) : data[f];
+  if (Object.keys(changes).length === 0) return { success: false as const, error: 'No updates provided' };
+  const db = featuresDb();
+  db.transaction(() => {
+    const { content, ...layout } = changes;
+    if ('content' in changes) updateTemplateContent(templateId, content);
+    updateTemplate(templateId, layout);
+  })();
   return { success: true as const, template_id: templateId };
 }
 

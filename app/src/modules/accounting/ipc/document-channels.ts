@@ -1,0 +1,47 @@
+// Desktop channels of the books' outgoing documents: print templates, invoice e-mail, payment QR,
+// report mail and balance confirmation letters.
+type Args = Record<string, any>;
+type Call = (svc: Record<string, any>, a: Args) => unknown;
+
+function id(a: Args, key: string, label: string): number {
+  const n = Number(a[key]);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${label} is required`);
+  return n;
+}
+
+const optionalId = (v: unknown): number | null => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : null);
+
+const PRINT_TEMPLATES: Record<string, Call> = {
+  'accounting:print-templates-list': (s, a) => s.getAllTemplates({ template_type: a.template_type ?? null, voucher_type_id: optionalId(a.voucher_type_id), active_only: a.active_only }),
+  'accounting:print-template-get': (s, a) => s.getTemplateById(id(a, 'id', 'Template ID')),
+  'accounting:print-template-default': (s, a) => {
+    if (!a.template_type) throw new Error('Template type is required');
+    return s.getDefaultTemplate(String(a.template_type), optionalId(a.voucher_type_id));
+  },
+  'accounting:print-template-create': (s, a) => s.createTemplate(a),
+  'accounting:print-template-update': (s, a) => {
+    const { id: _id, ...changes } = a;
+    return s.updateTemplate(id(a, 'id', 'Template ID'), changes);
+  },
+  'accounting:print-template-delete': (s, a) => s.deleteTemplate(id(a, 'id', 'Template ID')),
+  'accounting:print-template-clone': (s, a) => s.cloneTemplate(id(a, 'id', 'Template ID'), a.name ?? null),
+  'accounting:print-template-import': (s, a) => s.importTemplate(a.data ?? a.json, { name: a.name ?? null, is_default: a.is_default }),
+  'accounting:print-template-add-field': (s, a) => s.addField(id(a, 'template_id', 'Template ID'), a),
+  'accounting:print-template-update-field': (s, a) => {
+    const { id: _id, ...changes } = a;
+    return s.updateField(id(a, 'id', 'Field ID'), changes) ?? null;
+  },
+  'accounting:print-template-reorder-fields': (s, a) => s.reorderFields(id(a, 'template_id', 'Template ID'), Array.isArray(a.order) ? a.order : []),
+  'accounting:print-template-add-column': (s, a) => s.addTableColumn(id(a, 'field_id', 'Field ID'), a),
+  'accounting:print-template-update-column': (s, a) => {
+    const { id: _id, ...changes } = a;
+    return s.updateTableColumn(id(a, 'id', 'Column ID'), changes) ?? null;
+  },
+  'accounting:terms-templates-list': (s, a) => s.getTermsTemplates(a.template_type ?? null),
+  'accounting:terms-template-create': (s, a) => s.createTermsTemplate(a),
+  'accounting:bank-details-template-create': (s, a) => s.createBankDetailsTemplate(a),
+};
+
+export function documentServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
+  return [{ label: 'Print Templates', service: 'print-template-service', channels: PRINT_TEMPLATES }];
+}
