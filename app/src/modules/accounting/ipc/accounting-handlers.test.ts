@@ -6,6 +6,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, hasHandler, invoke } from '../../../shell/channels.js';
 import { registerAccountingHandlers, serviceFileExists, type ChannelRegistry } from './accounting-handlers.js';
+import { documentServiceGroups } from './document-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
 import { ensureFeatureTables } from '../services/feature-tables.js';
 import { saveBudgetItem, updateBudget } from '../services/budget-service.js';
@@ -252,7 +253,7 @@ describe('voucher classes through the class form', () => {
 describe('registration', () => {
   const GST_GROUPS = ['GST Returns', 'GSTR-2A Reconciliation', 'GSTR-2B Reconciliation', 'Invoice Management System', 'Reverse Charge'];
   const BANK_GROUPS = ['Bank CSV Import', 'Automatic Bank Vouchers', 'Bank Statement Imports', 'Cheques'];
-  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS, 'E-Invoice QR', ...BANK_GROUPS, ...bookReportServiceGroups().map((g) => g.label)];
+  const GROUPS = ['Post-Dated Vouchers', 'Tally XML', 'Delivery Note', 'Rejection', 'BOM', 'Manufacturing Journal', 'Job Costing', 'Job Work', ...GST_GROUPS, 'E-Invoice QR', ...BANK_GROUPS, ...documentServiceGroups().map((g) => g.label), ...bookReportServiceGroups().map((g) => g.label)];
 
   it('registers each channel once and skips the optional groups whose service is missing', async () => {
     expect(result.registered).toEqual(expect.arrayContaining(['accounting:create-ledger', 'accounting:trial-balance', 'accounting:get-daybook']));
@@ -333,7 +334,7 @@ describe('the further channels the screens call', () => {
     vault-change-password vault-disable vault-enable`.split(/\s+/);
   // Channels that an operation of the books answers; every other listed channel says its feature is not installed.
   const BACKED = new Set(
-    `batch-expired batch-expiring batch-stock-summary budget-vs-actual cancel-order create-order drill-down eway-login get-budgets get-credit-limits get-order
+    `batch-expired batch-expiring batch-stock-summary budget-vs-actual bulk-send-invoices cancel-order create-order drill-down eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
     set-unit-conversion get-units-of-measure get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
@@ -355,7 +356,7 @@ describe('the further channels the screens call', () => {
   });
 
   it('names the missing feature in its answer', async () => {
-    expect(await call('accounting:bulk-send-invoices', {})).toEqual({ success: false, error: 'The e-mail invoice service is not available on this installation' });
+    expect(await call('accounting:generate-custom-qr', {})).toEqual({ success: false, error: 'The payment QR service is not available on this installation' });
   });
 });
 

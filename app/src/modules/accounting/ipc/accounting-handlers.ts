@@ -381,7 +381,6 @@ function contraLedgers(ledgerId: number, voucherIds: number[]): Map<number, stri
 
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
-  ['The e-mail invoice service', ['bulk-send-invoices']],
   ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
   ['The confirmation letter service', ['get-parties-for-confirmation']],
 ];

@@ -42,6 +42,23 @@ const PRINT_TEMPLATES: Record<string, Call> = {
   'accounting:bank-details-template-create': (s, a) => s.createBankDetailsTemplate(a),
 };
 
+const INVOICE_MAIL: Record<string, Call> = {
+  'accounting:bulk-send-invoices': (s, a) => s.bulkSendInvoices(Array.isArray(a.voucherIds) ? a.voucherIds : [], { skipNoEmail: !!a.options?.skipNoEmail }),
+  'accounting:send-invoice-email': (s, a) =>
+    a.voucherNumber && !a.voucherId ? s.sendInvoiceEmailByNumber(String(a.voucherNumber), { to: a.to ?? null }) : s.sendInvoiceEmail(id(a, 'voucherId', 'Voucher ID'), { to: a.to ?? null }),
+  'accounting:resend-invoice-email': (s, a) => s.resendFailedEmail(id(a, 'logId', 'Email log ID')),
+  'accounting:invoice-email-logs': (s, a) => s.getEmailLogs({ status: a.status ?? null, dateFrom: a.dateFrom ?? null, dateTo: a.dateTo ?? null, limit: optionalId(a.limit) }),
+  'accounting:unsent-invoices': (s, a) => {
+    if (!a.dateFrom || !a.dateTo) throw new Error('Date range is required');
+    return s.getUnsentInvoices(String(a.dateFrom), String(a.dateTo));
+  },
+  'accounting:get-invoice-email-template': (s) => s.getEmailTemplate(),
+  'accounting:save-invoice-email-template': (s, a) => s.saveEmailTemplate(a.template ?? a),
+};
+
 export function documentServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
-  return [{ label: 'Print Templates', service: 'print-template-service', channels: PRINT_TEMPLATES }];
+  return [
+    { label: 'Print Templates', service: 'print-template-service', channels: PRINT_TEMPLATES },
+    { label: 'Invoice E-mail', service: 'email-invoice-service', channels: INVOICE_MAIL },
+  ];
 }

@@ -16,6 +16,7 @@ export interface OutgoingMail {
   inReplyTo?: string | null;
   references?: string | null;
   fromName?: string | null;
+  attachments?: { filename: string; content: Buffer | string; contentType?: string }[];
 }
 
 export type SendResult = { success: true; messageId: string } | { success: false; error: string };
@@ -77,6 +78,7 @@ export async function sendMail(mail: OutgoingMail): Promise<SendResult> {
       subject: mail.subject ?? '',
       text: mail.text ?? '',
       html: mail.html,
+      attachments: mail.attachments?.length ? mail.attachments : undefined,
       headers,
     });
     return { success: true, messageId: bare(String(info.messageId ?? '')) };

@@ -15,6 +15,7 @@ import { registerTallySyncRoutes } from './tally-sync-routes.js';
 import { registerGstReturnRoutes } from './gst-returns-routes.js';
 import { registerGstReturnServices } from '../../services/gstr9-service.js';
 import { registerBankRoutes, registerBankServices } from './bank-routes.js';
+import { registerDocumentRoutes } from './document-routes.js';
 
 export const BOOKS_MODULE = 'accounting';
 
@@ -71,5 +72,6 @@ export default function clientAccountingRoutes(): Router {
   registerGstReturnServices();
   registerBankRoutes(router);
   registerBankServices();
+  registerDocumentRoutes(router);
   return router;
 }
