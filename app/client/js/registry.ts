@@ -6,7 +6,6 @@ import type { RegistryItem } from './permissions.js';
 const EXTRA_VIEW_APPS: Record<string, string> = {
   'travel-bookings': 'travel',
   'travel-purchases': 'travel',
-  dunning: 'payment_recovery',
   'barcode-scanner': 'barcode_scanner',
   'store-issuer-mfg': 'manufacturing',
   'job-executor': 'manufacturing',

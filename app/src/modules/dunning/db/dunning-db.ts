@@ -715,6 +715,10 @@ export function internalRecipientsGetForLevel(level: unknown, cumulative = true)
     : (stmt('SELECT * FROM dunning_internal_recipients WHERE stage_level = ? ORDER BY id').all(n) as Row[]);
 }
 
+export function internalRecipientsGetAll(): Row[] {
+  return stmt('SELECT * FROM dunning_internal_recipients ORDER BY stage_level, id').all() as Row[];
+}
+
 /** Replaces the whole list in one transaction; entries without an e-mail are dropped. */
 export function internalRecipientsSet(recipients: Row[] | null | undefined): Row[] {
   const d = db();

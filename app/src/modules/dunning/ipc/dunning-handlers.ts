@@ -1,13 +1,18 @@
 // Desktop channels of payment recovery. A call from the window acts for the desktop's signed-in user (a page's
 // `_userId` is ignored); only in-process calls act as the system. Loading the file starts the scheduler when allowed.
+import path from 'node:path';
 import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/dunning-db.js';
 import * as act from '../services/recovery-actions.js';
 import { sendEscalationNow } from '../services/escalation-service.js';
 import { renderPreview } from '../services/email-sender.js';
-import { generateReport, getDashboardData } from '../services/report-generator.js';
-import { deleteRule, getAllRules, getRuleForCustomer, RuleValidationError, saveRule } from '../services/rule-validator.js';
+import { exportReport, generateReport, getDashboardData } from '../services/report-generator.js';
+import * as cfg from '../services/config-manager.js';
+import { excludeRows } from '../services/exclude-rows.js';
+import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
+import { getMainWindow } from '../../../main/renderer.js';
+import { deleteRule, getAllRules, RuleValidationError, saveRule } from '../services/rule-validator.js';
 import { recomputeInvoiceStages } from '../services/invoice-stage-service.js';
 import * as scheduler from '../services/scheduler.js';
 import { getLastSyncStatus, syncNow } from '../services/sync-service.js';
@@ -81,21 +86,7 @@ export function registerDunningHandlers(ipc: ChannelRegistry): void {
     }
     return ok(store.customersGetAll(argsOf(a.filters)));
   });
-  on('dunning:customer-detail', 'view', (a) => {
-    let customer = act.customerOrFail(a.id);
-    try {
-      customer = store.enrichCustomerFromContacts(customer, { persist: true });
-    } catch {
-      /* details stay as they are */
-    }
-    return ok({
-      customer,
-      invoices: store.invoicesGetAllForCustomer(customer.id),
-      activityLog: store.activityLogGetForCustomer(customer.id, { limit: 50 }),
-      emails: store.emailsGetForCustomer(customer.id),
-      rule: getRuleForCustomer(customer.party_name),
-    });
-  });
+  on('dunning:customer-detail', 'view', (a) => ok(act.customerDetail(a.id)));
   on('dunning:customer-update-status', 'edit', (a, author) => ok(act.updateStatus(a.id, a.updates, author, 'channel')));
   on('dunning:customer-snooze', 'edit', (a, author) => ok(act.snooze(a.id, a.days, a.reason, author, 'channel')));
   on('dunning:customer-add-note', 'create', (a, author) => ok(act.addNote(a.id, a.note, author, 'channel')));
@@ -138,6 +129,35 @@ export function registerDunningHandlers(ipc: ChannelRegistry): void {
   // twins of the routes the screens use
   on('dunning:send-manual', 'create', (a, author) => act.sendManual(a.id, a, author));
   on('dunning:dashboard', 'view', (a) => ok(getDashboardData({ startDate: a.startDate, endDate: a.endDate })));
+
+  // the screens' other reads and writes, twins of their routes
+  on('dunning:customer-cards', 'view', (a) => ({ success: true, ...act.customerCards(argsOf(a.filters)) }));
+  on('dunning:party-save', 'edit', (a, author) => ok(act.saveParty(a.party, author)));
+  on('dunning:customer-delete', 'delete', (a) => {
+    act.deleteParty(a.id);
+    return { success: true, message: 'Party deleted successfully' };
+  });
+  on('dunning:internal-recipients-get', 'view', () => ok(store.internalRecipientsGetAll()));
+  on('dunning:internal-recipients-save', 'edit', (a) => (Array.isArray(a.recipients) ? ok(store.internalRecipientsSet(a.recipients as store.Row[])) : { success: false, error: 'recipients must be a list' }));
+  on('dunning:exclude-list', 'view', () => ok(excludeRows()));
+  on('dunning:exclude-add', 'edit', (a, author) => {
+    const r = cfg.addToExcludeList(a.party_name ?? a.name, author);
+    if (r.success) cfg.writeExcludeMirror();
+    return r.success ? { success: true } : r;
+  });
+  on('dunning:exclude-remove', 'edit', (a, author) => {
+    const r = cfg.removeFromExcludeList(a.party_name ?? a.name, author);
+    if (r.success) cfg.writeExcludeMirror();
+    return r.success ? { success: true } : r;
+  });
+  // the report file is made here and written where the user picks in the shell's save page
+  on('dunning:report-save', 'view', async (a) => {
+    const file = await exportReport(a.reportType, a.format, a.filters);
+    const ext = path.extname(file.fileName);
+    const saved = await saveThroughChooser(getMainWindow(), { title: 'Save Report', extensions: [ext], defaultName: file.fileName, body: file.buffer });
+    if ('canceled' in saved) return { success: false, cancelled: true };
+    return saved;
+  });
 
   startSchedulerIfAllowed();
 }

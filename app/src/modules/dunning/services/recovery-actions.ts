@@ -5,10 +5,11 @@ import { getDatabase } from '../../../server/db/index.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import * as wa from '../../notifications/services/wa-channel.js';
 import * as store from '../db/dunning-db.js';
-import { now } from '../utils/dates.js';
+import { daysPastDate, now } from '../utils/dates.js';
 import { applyAfterSave, replaceEscalationRecipients } from './config-manager.js';
 import { buildVariableData, emailChannel, htmlSafeData, htmlToPlainText, sendTemplateToCustomer, substituteVariables, validateTemplate } from './email-sender.js';
-import { buildKanbanCards, getInvoicesForStage } from './invoice-stage-service.js';
+import { buildKanbanCards, getInvoicesForStage, recomputeInvoiceStages } from './invoice-stage-service.js';
+import { getRuleForCustomer } from './rule-validator.js';
 import { dataMode } from './sync-service.js';
 
 export type Action = 'view' | 'create' | 'edit' | 'delete';
@@ -224,4 +225,85 @@ export function deleteParty(id: unknown): void {
     db.prepare('DELETE FROM dunning_invoices WHERE customer_id = ?').run(c.id);
     db.prepare('DELETE FROM dunning_customers WHERE id = ?').run(c.id);
   })();
+}
+
+// ── Detail and hand-entered parties ──
+
+export function customerDetail(id: unknown) {
+  let customer = customerOrFail(id);
+  try {
+    customer = store.enrichCustomerFromContacts(customer, { persist: true });
+  } catch {
+    /* details stay as they are */
+  }
+  return {
+    customer,
+    invoices: store.invoicesGetAllForCustomer(customer.id),
+    activityLog: store.activityLogGetForCustomer(customer.id, { limit: 50 }),
+    emails: store.emailsGetForCustomer(customer.id),
+    rule: getRuleForCustomer(customer.party_name),
+  };
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
+
+/**
+ * A hand-entered party with its one open bill (manual data mode only): `party_name`, `email`, `whatsapp_number`,
+ * `invoice_number`, `invoice_date`, `due_date`, `invoice_amount`, `amount_received`. Without `id` it is created.
+ */
+export function saveParty(raw: unknown, author: string): store.Customer {
+  if (dataMode() !== 'manual') throw new UserError('Manual entry is disabled. Enable "Manual Mode" in Configuration to add or edit parties.');
+  const a = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Args) : {};
+  const name = text(a.party_name);
+  if (!name) throw new UserError('Party name is required');
+  if (name.length > 200) throw new UserError('Party name must be 200 characters or fewer');
+  const email = text(a.email);
+  if (email && !EMAIL.test(email)) throw new UserError('Please enter a valid email address');
+  const phone = text(a.whatsapp_number).replace(/[\s-]/g, '');
+  if (phone && !PHONE.test(phone)) throw new UserError('Enter a valid phone number (e.g. 919876543210)');
+  const amount = Number(a.invoice_amount);
+  if (!Number.isFinite(amount) || amount <= 0) throw new UserError('Amount must be a number above 0');
+  const received = a.amount_received === undefined || a.amount_received === null || a.amount_received === '' ? 0 : Number(a.amount_received);
+  if (!Number.isFinite(received) || received < 0 || received > amount) throw new UserError('Amount received must be between 0 and the amount');
+  const due = text(a.due_date);
+  if (!DATE_TEXT.test(due)) throw new UserError('Due date is required');
+  const billDate = text(a.invoice_date) || due;
+  if (!DATE_TEXT.test(billDate)) throw new UserError('Invoice date must be a date');
+  const editing = a.id !== undefined && a.id !== null && a.id !== '';
+  const balance = Math.round((amount - received) * 100) / 100;
+  const days = daysPastDate(due);
+  let id = 0;
+  getDatabase().transaction(() => {
+    let c: store.Customer | undefined;
+    if (editing) {
+      c = customerOrFail(a.id);
+      const clash = store.customersGetByPartyName(name);
+      if (clash && clash.id !== c.id) throw new UserError(`${name} already exists`);
+      getDatabase().prepare("UPDATE dunning_customers SET party_name = ?, updated_at = datetime('now') WHERE id = ?").run(name, c.id);
+      c = store.customersUpdateStatus(c.id, { email: email || null, whatsapp_number: phone || null })!;
+    } else {
+      if (store.customersGetByPartyName(name)) throw new UserError(`${name} already exists`);
+      c = store.customersCreate({ party_name: name, email: email || null, whatsapp_number: phone || null, pipeline_status: days > 0 ? 'overdue' : 'not_due' });
+    }
+    id = c.id;
+    const bills = store.invoicesGetAllForCustomer(c.id);
+    const number = text(a.invoice_number) || (bills[0]?.invoice_number as string | undefined) || `MANUAL-${c.id}`;
+    store.invoicesUpsert({
+      ...(bills[0] ? { id: bills[0].id } : {}),
+      customer_id: c.id,
+      invoice_number: number,
+      invoice_date: billDate,
+      due_date: due,
+      invoice_amount: amount,
+      amount_received: received,
+      balance_outstanding: balance,
+      days_overdue: days,
+      is_closed: balance <= 0.005 ? 1 : 0,
+    });
+    store.customersUpdateOutstanding(c.id, { total_outstanding: balance, invoice_count: balance > 0.005 ? 1 : 0, days_overdue: days, earliest_due_date: due });
+    store.activityLogCreate({ customer_id: c.id, event_type: 'status_change', description: editing ? 'Party details updated' : 'Party added by hand', author_name: author });
+  })();
+  recomputeInvoiceStages(id);
+  return store.customersGetById(id)!;
 }

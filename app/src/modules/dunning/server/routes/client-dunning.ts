@@ -10,6 +10,7 @@ import { recomputeInvoiceStages } from '../../services/invoice-stage-service.js'
 import * as act from '../../services/recovery-actions.js';
 import { exportReport, generateExcelReport, generateReport, getDashboardData, WORKBOOK_NAME, XLSX_TYPE } from '../../services/report-generator.js';
 import { deleteRule, getAllRules, RuleValidationError, saveRule } from '../../services/rule-validator.js';
+import { excludeRows } from '../../services/exclude-rows.js';
 import { getLastSyncStatus, syncNow } from '../../services/sync-service.js';
 
 type Args = act.Args;
@@ -56,30 +57,14 @@ function recompute(tag: 'save' | 'delete'): void {
   }
 }
 
-function excludeRows(): Args[] {
-  try {
-    return cfg
-      .getExcludeList()
-      .map((c) => {
-        const filled = store.enrichCustomerFromContacts(c, { persist: false });
-        return { id: c.id, party_name: c.party_name, name: c.party_name, email: filled.email ?? null, whatsapp_number: filled.whatsapp_number ?? null, is_excluded: Number(c.is_excluded) === 1, is_paused: Number(c.is_paused) === 1 };
-      })
-      .filter((r) => r.party_name);
-  } catch {
-    try {
-      const list = JSON.parse(store.configGet('exclude_list') ?? '[]');
-      return Array.isArray(list) ? list.map((e) => (typeof e === 'string' ? { name: e } : e)).filter((e) => e && typeof e === 'object') : [];
-    } catch {
-      return [];
-    }
-  }
-}
-
 export default function clientDunningRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
 
   router.get('/customers', may('view'), safe((req) => ({ success: true, ...act.customerCards(req.query as Args) })));
+  router.post('/customers', may('create'), safe((req) => ({ success: true, data: act.saveParty({ ...bodyOf(req), id: undefined }, authorOf(req)) })));
+  router.get('/customers/:id', may('view'), safe((req) => ({ success: true, data: act.customerDetail(idOf(req)) })));
+  router.put('/customers/:id', may('edit'), safe((req) => ({ success: true, data: act.saveParty({ ...bodyOf(req), id: idOf(req) }, authorOf(req)) })));
   router.delete('/customers/:id', may('delete'), safe((req) => {
     act.deleteParty(idOf(req));
     return { success: true, message: 'Party deleted successfully' };
@@ -128,6 +113,13 @@ export default function clientDunningRoutes(): Router {
     const keys = b.config && typeof b.config === 'object' && !Array.isArray(b.config) ? (b.config as Args) : b;
     act.saveConfigValues(keys, b.escalationRecipients);
     return { success: true, data: store.configGetAll() };
+  }));
+
+  router.get('/internal-recipients', may('view'), safe(() => ({ success: true, data: store.internalRecipientsGetAll() })));
+  router.post('/internal-recipients', may('edit'), safe((req) => {
+    const list = bodyOf(req).recipients;
+    if (!Array.isArray(list)) return { success: false, error: 'recipients must be a list' };
+    return { success: true, data: store.internalRecipientsSet(list as store.Row[]) };
   }));
 
   router.get('/exclude-list', may('view'), safe(() => ({ success: true, data: excludeRows() })));
