@@ -126,6 +126,8 @@ export interface LedgerEntry {
   amount: number;
   isPartyLedger: boolean;
   bills: BillAllocation[];
+  /** The line's HSN/SAC code, when the import named one. */
+  sacCode?: string;
 }
 
 export interface InventoryEntry {

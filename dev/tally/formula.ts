@@ -338,6 +338,7 @@ function evaluate(node: Node, ctx: FormulaContext): Value {
         case 'string':
           return asText(args[0] ?? '');
         case 'number':
+        case 'numvalue':
           return toNumber(args[0] ?? 0) ?? 0;
         case 'date': {
           const d = dateValue(asText(args[0] ?? ''));

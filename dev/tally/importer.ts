@@ -480,7 +480,10 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
       const ledger = (text(e, 'LEDGERNAME') ?? '').trim();
       if (!ledger) throw new LineError('Ledger name is missing in a voucher line');
       if (!findByName(c.ledgers, ledger)) throw new LineError(`Ledger '${ledger}' does not exist!`);
-      entries.push({ ledger: findByName(c.ledgers, ledger)?.name ?? ledger, amount: num(text(e, 'AMOUNT')), isPartyLedger: yes(text(e, 'ISPARTYLEDGER')), bills: readBills(e, date) });
+      const entry: LedgerEntry = { ledger: findByName(c.ledgers, ledger)?.name ?? ledger, amount: num(text(e, 'AMOUNT')), isPartyLedger: yes(text(e, 'ISPARTYLEDGER')), bills: readBills(e, date) };
+      const sac = (text(e, 'GSTHSNNAME') ?? '').trim();
+      if (sac) entry.sacCode = sac;
+      entries.push(entry);
     };
     for (const e of entryNodes) addEntry(e);
     for (const [i, direction] of [...inventoryNodes.map((n) => [n, undefined] as const), ...journalNodes]) {

@@ -263,6 +263,7 @@ function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
     ['ISDEEMEDPOSITIVE', yn(e.amount < 0)],
     ['ISPARTYLEDGER', yn(e.isPartyLedger || same(e.ledger, v.party))],
     ['AMOUNT', amt(e.amount)],
+    ...(e.sacCode ? ([['GSTHSNNAME', e.sacCode]] as Rec) : []),
     ['BILLALLOCATIONS.LIST', e.bills.map((b) => [['NAME', b.name], ['BILLTYPE', b.billType], ['AMOUNT', amt(b.amount)]] as Rec)],
   ];
 }

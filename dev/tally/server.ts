@@ -8,7 +8,13 @@ import { findByName, loadFixture, type Company, type Fixture } from './company.j
 import { answerExport, companyFor, TallyAnswerError, type Flavour } from './exporter.js';
 import { applyImport, failImport, type ImportResult } from './importer.js';
 import { parseRequest, RequestError, type TallyRequest } from './request.js';
-import { esc } from './xml.js';
+import { esc, type XNode } from './xml.js';
+
+function setVoucherNumber(node: XNode, number: string): void {
+  const existing = node.children.find((c) => c.name === 'VOUCHERNUMBER');
+  if (existing) existing.text = number;
+  else node.children.push({ name: 'VOUCHERNUMBER', attrs: {}, text: number, children: [] });
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEMO_FIXTURE = path.join(here, 'fixtures', 'demo-company.json');
@@ -77,13 +83,24 @@ export interface TallyStandIn {
   setCompanyOpen(open: boolean): void;
   /** Ledgers and stock items of collections in the pull's short tag set, or Tally's own names. */
   setMasterTags(form: 'full' | 'short'): void;
+  /**
+   * How the next voucher imports are answered: called with the number of the voucher import (1 for the
+   * first after the call); null or absent keeps Tally's usual answer. Null clears it.
+   */
+  setVoucherImportAnswer(choose: ((n: number) => VoucherImportAnswer | null | undefined) | null): void;
   stop(): Promise<void>;
 }
+
+/**
+ * A chosen answer to a voucher import: the voucher stored and its number sent as `VOUCHERNUMBER`; stored
+ * and answered with `LASTVCHID` alone; or refused with a line error (nothing stored).
+ */
+export type VoucherImportAnswer = { kind: 'number'; number: string } | { kind: 'id-only' } | { kind: 'line-error'; message?: string };
 
 const DEFAULT_RELEASE: Record<Flavour, string> = { prime: '4.1', erp9: '6.6.3' };
 export const HUGE_ANSWER_SIZE = 60 * 1024 * 1024;
 
-function importAnswer(r: ImportResult, form: 'element' | 'attribute'): string {
+function importAnswer(r: ImportResult, form: 'element' | 'attribute', chosen: VoucherImportAnswer | null = null): string {
   const errors = r.lineErrors.map((e) => `<LINEERROR>${esc(e)}</LINEERROR>`).join('');
   const status = r.errors ? 0 : 1;
   const counts: Array<[string, number]> = [
@@ -101,7 +118,9 @@ function importAnswer(r: ImportResult, form: 'element' | 'attribute'): string {
     form === 'attribute'
       ? `<IMPORTRESULT ${counts.map(([k, v]) => `${k}="${v}"`).join(' ')}/>`
       : `<IMPORTRESULT>${counts.map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</IMPORTRESULT>`;
-  const number = r.created && r.lastVoucherNumber ? `<LASTVOUCHERNUMBER>${esc(r.lastVoucherNumber)}</LASTVOUCHERNUMBER>` : '';
+  let number = r.created && r.lastVoucherNumber ? `<LASTVOUCHERNUMBER>${esc(r.lastVoucherNumber)}</LASTVOUCHERNUMBER>` : '';
+  if (chosen?.kind === 'id-only') number = '';
+  if (chosen?.kind === 'number' && r.created) number = `<VOUCHERNUMBER>${esc(chosen.number)}</VOUCHERNUMBER>`;
   return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>${status}</STATUS></HEADER><BODY><DATA>${result}${number}${errors}</DATA></BODY></ENVELOPE>`;
 }
 
@@ -128,6 +147,8 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   let importForm = options.importAnswerForm ?? 'element';
   let companyOpen = options.companyOpen !== false;
   let shortTags = false;
+  let chooseVoucherAnswer: ((n: number) => VoucherImportAnswer | null | undefined) | null = null;
+  let voucherImports = 0;
   let fault: Fault | null = null;
   let remaining = Infinity;
   const requests: RecordedRequest[] = [];
@@ -157,7 +178,16 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
         if (err instanceof TallyAnswerError) return importAnswer(failImport(req.importMessages, err.message), importForm);
         throw err;
       }
-      return importAnswer(applyImport(company, req.importMessages), importForm);
+      const isVoucher = req.importMessages.some((m) => m.children.some((n) => n.name === 'VOUCHER'));
+      const chosen = isVoucher && chooseVoucherAnswer ? (chooseVoucherAnswer(++voucherImports) ?? null) : null;
+      if (chosen?.kind === 'line-error') {
+        return importAnswer({ created: 0, altered: 0, deleted: 0, cancelled: 0, errors: 1, lastVchId: 0, lineErrors: [chosen.message ?? 'Voucher refused'] }, importForm);
+      }
+      if (chosen?.kind === 'number') {
+        // The voucher is stored under the number the answer names.
+        for (const m of req.importMessages) for (const n of m.children) if (n.name === 'VOUCHER') setVoucherNumber(n, chosen.number);
+      }
+      return importAnswer(applyImport(company, req.importMessages), importForm, chosen);
     }
     return UNKNOWN_REQUEST;
   }
@@ -313,6 +343,10 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     },
     setMasterTags(form) {
       shortTags = form === 'short';
+    },
+    setVoucherImportAnswer(choose) {
+      chooseVoucherAnswer = choose;
+      voucherImports = 0;
     },
     async stop() {
       fault = null;

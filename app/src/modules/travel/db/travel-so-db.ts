@@ -4,6 +4,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { todayIndia } from '../../accounting/services/india-time.js';
+import { getInvoicesByBookingId } from './invoice-tracker-db.js';
 
 export type Row = Record<string, unknown>;
 export type Booking = Row & { id: number; booking_details: Row; documents: Row[] };
@@ -343,4 +344,11 @@ export function unlinkPurchaseEntry(bookingId: unknown): Booking | undefined {
     }
   })();
   return getBookingById(n);
+}
+
+// ---------------------------------------------------------------- invoices
+
+/** The tracked Tally vouchers and documents of a booking. */
+export function getInvoices(bookingId: unknown): Row[] {
+  return getInvoicesByBookingId(bookingId);
 }

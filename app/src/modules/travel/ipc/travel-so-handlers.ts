@@ -6,6 +6,7 @@ import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
 import * as svc from '../services/booking-service.js';
 import { runSetup } from '../setup.js';
+import { registerPostingHandlers } from './tally-posting-handlers.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -58,4 +59,5 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   on('travel-booking:filter-options', () => ({ billing_companies: store.getDistinctBillingCompanies() }), (error) => ({ billing_companies: [], error }));
   on('travel-booking:history', (a) => ({ history: svc.historyOf(a.id) }), (error) => ({ history: [], error }));
   on('travel-so:run-setup', async () => ({ success: true, data: await runSetup('travel-so:run-setup') }));
+  registerPostingHandlers(ipc);
 }

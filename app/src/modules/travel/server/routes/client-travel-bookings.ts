@@ -14,6 +14,7 @@ import type { Row } from '../../db/travel-so-db.js';
 import { bookingTypesAnswer } from '../../ipc/travel-so-handlers.js';
 import * as svc from '../../services/booking-service.js';
 import { runSetup } from '../../setup.js';
+import tallyPostingRoutes from './tally-posting-routes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The application folder (routes, server, travel, modules, src) and this module's folder. */
@@ -124,6 +125,7 @@ async function fixMigration(): Promise<{ up(db: unknown): unknown } | null> {
 export default function clientTravelBookingsRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  router.use(tallyPostingRoutes());
 
   router.get(
     '/list',

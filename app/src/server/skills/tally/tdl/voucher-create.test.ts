@@ -189,6 +189,36 @@ describe('creation in the Tally stand-in', () => {
     expect(v.entries.find((e) => e.ledger === 'CGST Output')!.amount).toBe(12);
   });
 
+  it.each([
+    // An odd paisa of tax: central tax takes the larger half, the two halves add up to the tax once rounded.
+    [750.5, 67.55, 67.54, 885.59],
+    [1000, 90, 90, 1180],
+    [0.05, 0.01, 0, 0.06],
+  ])('a service line of %s at 18 %% within the state gives CGST %s and SGST %s, total %s, and keeps its SAC code', async (base, cgst, sgst, total) => {
+    const data: VoucherData = {
+      type: 'Sales',
+      party: 'Mehta Stores',
+      amount: total,
+      date: '20261206',
+      gstType: 'intra',
+      cgstLedger: 'CGST Output',
+      sgstLedger: 'SGST Output',
+      services: [{ ledgerName: 'Sales Account', amount: base, gstRate: 18, sacCode: '998551' }],
+    };
+    const r = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data, 'Demo Traders')));
+    expect(r).toMatchObject({ success: true });
+    const v = tally.company().vouchers.at(-1)!;
+    const line = (name: string) => v.entries.find((e) => e.ledger === name);
+    expect([line('CGST Output')?.amount, line('SGST Output')?.amount, line('Mehta Stores')?.amount]).toEqual([cgst, sgst, -total]);
+    expect(line('Sales Account')).toMatchObject({ amount: base, sacCode: '998551' });
+    expect(line('Mehta Stores')?.sacCode).toBeUndefined();
+  });
+
+  it('a service line without a SAC code sends none', () => {
+    const xml = buildCreateVoucherXml({ type: 'Debit Note', party: 'Mehta Stores', amount: 10, services: [{ ledgerName: 'Purchase Account', amount: 10, gstRate: 0, sacCode: null }] });
+    expect(xml).not.toContain('GSTHSNNAME');
+  });
+
   it('the next number follows what Tally holds', async () => {
     const text = await postTally(tally.url, buildVoucherNumbersQueryXml('Payment', 'Demo Traders', new Date(2026, 11, 1)));
     const highest = Math.max(...tally.company().vouchers.filter((v) => v.type === 'Payment').map((v) => Number(v.number)));

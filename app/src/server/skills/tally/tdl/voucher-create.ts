@@ -22,7 +22,7 @@ export interface VoucherService {
   ledgerName: string;
   amount: number;
   gstRate?: number;
-  sacCode?: string;
+  sacCode?: string | null;
 }
 
 export interface VoucherData {
@@ -167,12 +167,18 @@ function partyIsDebit(type: string): boolean {
   return ['Sales', 'Debit Note', 'Payment', 'Journal', 'Contra'].includes(type);
 }
 
-function ledgerEntry(ledger: string, amount: number, isParty: boolean): string {
+function ledgerEntry(ledger: string, amount: number, isParty: boolean, sacCode?: string | null): string {
+  const sac = typeof sacCode === 'string' && sacCode.trim() ? `<GSTHSNNAME>${escapeXml(sacCode.trim())}</GSTHSNNAME>` : '';
   return (
     `<ALLLEDGERENTRIES.LIST><LEDGERNAME>${escapeXml(ledger)}</LEDGERNAME>` +
     `<ISDEEMEDPOSITIVE>${amount < 0 ? 'Yes' : 'No'}</ISDEEMEDPOSITIVE><ISPARTYLEDGER>${isParty ? 'Yes' : 'No'}</ISPARTYLEDGER>` +
-    `<AMOUNT>${num(amount)}</AMOUNT></ALLLEDGERENTRIES.LIST>`
+    `<AMOUNT>${num(amount)}</AMOUNT>${sac}</ALLLEDGERENTRIES.LIST>`
   );
+}
+
+/** Rupees to two decimals, halves upward, free of binary fractions (1.005 gives 1.01). */
+function roundMoney(n: number): number {
+  return Math.round(Number((n * 100).toFixed(6))) / 100 + 0;
 }
 
 function taxEntries(data: VoucherData, base: number, rate: number, sign: number): { xml: string; total: number } {
@@ -181,10 +187,13 @@ function taxEntries(data: VoucherData, base: number, rate: number, sign: number)
     const igst = round2((base * rate) / 100);
     return { xml: ledgerEntry(data.igstLedger || 'IGST', sign * igst, false), total: igst };
   }
-  const half = round2((base * rate) / 2 / 100);
+  // The tax is rounded once; central tax takes the larger half of an odd paisa, state tax the rest.
+  const tax = roundMoney((base * rate) / 100);
+  const cgst = roundMoney(tax / 2);
+  const sgst = roundMoney(tax - cgst);
   return {
-    xml: ledgerEntry(data.cgstLedger || 'CGST', sign * half, false) + ledgerEntry(data.sgstLedger || 'SGST', sign * half, false),
-    total: half * 2,
+    xml: ledgerEntry(data.cgstLedger || 'CGST', sign * cgst, false) + ledgerEntry(data.sgstLedger || 'SGST', sign * sgst, false),
+    total: tax,
   };
 }
 
@@ -201,7 +210,7 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
   if (data.services && data.services.length) {
     for (const s of data.services) {
       const amount = round2(Number(s.amount) || 0);
-      lines += ledgerEntry(s.ledgerName, sign * amount, false);
+      lines += ledgerEntry(s.ledgerName, sign * amount, false, s.sacCode);
       const tax = taxEntries(data, amount, Number(s.gstRate) || 0, sign);
       lines += tax.xml;
       total += amount + tax.total;

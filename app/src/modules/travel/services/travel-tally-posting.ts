@@ -1,0 +1,538 @@
+// Bulk posting of travel bookings to Tally: per client company and type, batches of one debit note for the
+// fares and one sales voucher for the service charges with 18 % GST, tracked with their documents.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { todayIndia } from '../../accounting/services/india-time.js';
+import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
+import { sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
+import {
+  buildCompanyInfoTdlXml,
+  buildInvoiceDetailTdlXml,
+  buildPartyDetailTdlXml,
+  generateInvoiceHtml,
+  htmlToPdfBuffer,
+  parseCompanyInfoResponse,
+  parseInvoiceDetailResponse,
+  parsePartyDetailResponse,
+} from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { generateBatchAnnexurePdf } from '../../sales-orders/templates/annexure-pdf.js';
+import { mapBooking } from '../../sales-orders/services/travel-bridge.js';
+import { safeName } from '../../sales-orders/templates/pdf-helpers.js';
+import * as tracker from '../db/invoice-tracker-db.js';
+import * as store from '../db/travel-so-db.js';
+import { fromPaise, percentOfPaise, toPaise } from './money.js';
+import {
+  _getSacCode,
+  detailsOf,
+  getEffectiveServiceCharge,
+  getLedgerNames,
+  getVoucherTypes,
+  resolveVoucherParentType,
+} from './tally-posting-lookups.js';
+
+export type Obj = Record<string, unknown>;
+export interface TallyCtx {
+  baseUrl: string;
+  companyName: string;
+}
+
+export const DEFAULT_BATCH_SIZE = 15;
+export const MAX_BATCH_SIZE = 100;
+/** Time-out of every Tally request of a run. */
+export const BULK_TALLY_TIMEOUT = 120_000;
+export const GST_RATE = 18;
+export const TAX_LEDGERS = ['CGST @9%', 'SGST @9%', 'IGST @18%'];
+export const RUN_BUSY = 'A Tally posting run is already under way; try again when it has finished';
+export const NO_BOOKINGS = 'None of the selected bookings can be posted';
+
+/** Pauses of a run, in milliseconds, on top of the transport's own spacing. */
+export const PAUSES = { afterLedger: 500, beforeLookup: 500, betweenImports: 1000 };
+
+type Sleep = (ms: number) => Promise<void>;
+const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+let sleep: Sleep = realSleep;
+/** Tests replace the pauses (null restores them). */
+export function setPostingSleep(fn: Sleep | null): void {
+  sleep = fn ?? realSleep;
+}
+
+/** Makes the PDF of a posted voucher from Tally; null when it cannot be made. */
+export type InvoicePdfMaker = (ctx: TallyCtx, voucherNumber: string, voucherTypeName: string) => Promise<Buffer | null>;
+let pdfMaker: InvoicePdfMaker = tallyInvoicePdf;
+export function setInvoicePdfMaker(fn: InvoicePdfMaker | null): void {
+  pdfMaker = fn ?? tallyInvoicePdf;
+}
+
+const LABELS: Record<string, string> = {
+  hotel: 'Hotel Booking',
+  domestic_flight: 'Domestic Flight',
+  international_flight: 'International Flight',
+  train: 'Railway Booking',
+  train_general: 'Railway Booking (General)',
+  train_tatkal: 'Railway Booking (Tatkal)',
+  bus: 'Bus Booking',
+  car: 'Car Booking',
+  insurance: 'Insurance',
+  package_tour: 'Package Tour',
+  event: 'Event Booking',
+  visa: 'Visa Processing',
+};
+export const _typeLabel = (type: string): string => LABELS[type] ?? type;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+
+export function _resolveTrainSubType(bookingType: string, booking: Obj): string {
+  if (bookingType !== 'train') return bookingType;
+  return text(detailsOf(booking).quota).toLowerCase().includes('tatkal') ? 'train_tatkal' : 'train_general';
+}
+
+export interface Group {
+  key: string;
+  company: string;
+  type: string;
+  dnVoucherType: string | null;
+  salesVoucherType: string | null;
+  bookings: Obj[];
+}
+
+/**
+ * Groups in the order of their first booking. Bookings of one company and type that name different
+ * voucher types on their form go to groups of their own, so each voucher is posted under the type chosen.
+ */
+export function groupBookings(bookings: Obj[]): Group[] {
+  const groups = new Map<string, Group>();
+  for (const b of bookings) {
+    const company = text(b.billing_company) || 'Unknown';
+    const type = _resolveTrainSubType(text(b.booking_type), b);
+    const d = detailsOf(b);
+    const dn = text(d.dn_voucher_type) || null;
+    const sales = text(d.sales_voucher_type) || null;
+    const key = dn || sales ? `${company}|${type}|${dn ?? ''}|${sales ?? ''}` : `${company}|${type}`;
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { key, company, type, dnVoucherType: dn, salesVoucherType: sales, bookings: [] }));
+    g.bookings.push(b);
+  }
+  return [...groups.values()];
+}
+
+export function batchSize(): number {
+  let raw: unknown = null;
+  try {
+    raw = getConfig('bulk_tally_batch_size');
+  } catch {
+    raw = null;
+  }
+  const t = text(raw);
+  const n = /^[+-]?\d+/.test(t) ? Number.parseInt(t, 10) : Number.NaN;
+  return Number.isInteger(n) && n >= 1 && n <= MAX_BATCH_SIZE ? n : DEFAULT_BATCH_SIZE;
+}
+
+export function cutBatches<T>(list: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+export function _getEffectiveAmount(booking: Obj): number {
+  const forex = Number(detailsOf(booking).forex_amount);
+  if (Number.isFinite(forex) && forex > 0) return forex;
+  const total = Number(booking.total_amount);
+  return Number.isFinite(total) ? total : 0;
+}
+
+/** Latest `YYYY-MM-DD` booking date of the batch as `YYYYMMDD`, else today in India. */
+export function _getLatestBookingDate(batch: Obj[], now: Date = new Date()): string {
+  const dates = batch.map((b) => text(b.booking_date).replace(/-/g, '')).filter((d) => /^\d{8}$/.test(d));
+  const latest = dates.sort().at(-1) ?? todayIndia(now).replace(/-/g, '');
+  console.log('[bulk-tally]', 'booking dates', batch.map((b) => text(b.booking_date)).join(', '), '→', latest);
+  return latest;
+}
+
+export function _getFYRange(yyyymmdd: string): { from: string; to: string } {
+  const year = Number(yyyymmdd.slice(0, 4));
+  const month = Number(yyyymmdd.slice(4, 6));
+  const start = month >= 4 ? year : year - 1;
+  return { from: `${start}0401`, to: `${start + 1}0331` };
+}
+
+const narration = (kind: string, type: string, company: string, n: number, of: number, k: number) =>
+  `${kind}: ${_typeLabel(type)} — ${company} — Batch ${n} of ${of} — ${k} bookings`;
+
+function voucherType(name: string | null | undefined, chosen: string, fallback: string): { type: string; customTypeName?: string } {
+  const r = resolveVoucherParentType(text(name) || chosen || fallback, fallback);
+  return r.customTypeName ? { type: r.parentType, customTypeName: r.customTypeName } : { type: r.parentType };
+}
+
+/** Service charge of each booking in paise (0 when not above 0). */
+export function serviceChargesOf(batch: Obj[], type: string, company: string): number[] {
+  return batch.map((b) => {
+    const p = toPaise(getEffectiveServiceCharge(type, b, company));
+    return p > 0 ? p : 0;
+  });
+}
+
+export function buildSalesVoucherData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number, salesVoucherType?: string | null): VoucherData {
+  const s = serviceChargesOf(batch, type, company).reduce((a, b) => a + b, 0);
+  const g = percentOfPaise(s, GST_RATE);
+  const ledgers = getLedgerNames(type, company);
+  return {
+    ...voucherType(salesVoucherType, getVoucherTypes(type, company).sales, 'Sales'),
+    party: company,
+    amount: fromPaise(s + g),
+    narration: narration('Bulk Post', type, company, batchNum, totalBatches, batch.length),
+    services: s > 0 ? [{ ledgerName: ledgers.sc_ledger, amount: fromPaise(s), gstRate: GST_RATE, sacCode: _getSacCode(type) }] : [],
+    gstType: 'intra',
+    cgstLedger: TAX_LEDGERS[0],
+    sgstLedger: TAX_LEDGERS[1],
+    igstLedger: TAX_LEDGERS[2],
+  };
+}
+
+export function buildDebitNoteData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number, dnVoucherType?: string | null): VoucherData {
+  const f = batch.reduce((a, b) => a + toPaise(_getEffectiveAmount(b)), 0);
+  return {
+    ...voucherType(dnVoucherType, getVoucherTypes(type, company).dn, 'Debit Note'),
+    party: company,
+    amount: fromPaise(f),
+    narration: narration('Bulk DN', type, company, batchNum, totalBatches, batch.length),
+    services: [{ ledgerName: getLedgerNames(type, company).dn_ledger, amount: fromPaise(f), gstRate: 0, sacCode: _getSacCode(type) }],
+  };
+}
+
+/** The stored service charges of the batch reversed with GST, dated by the latest booking date. */
+export function buildCreditNoteData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number): VoucherData {
+  const r = batch.reduce((a, b) => a + toPaise(b.service_charge ?? 0), 0);
+  const g = percentOfPaise(r, GST_RATE);
+  return {
+    type: 'Credit Note',
+    party: company,
+    amount: fromPaise(r + g),
+    narration: narration('Bulk CN', type, company, batchNum, totalBatches, batch.length),
+    services: r > 0 ? [{ ledgerName: getLedgerNames(type, company).sc_ledger, amount: fromPaise(r), gstRate: GST_RATE, sacCode: _getSacCode(type) }] : [],
+    gstType: 'intra',
+    cgstLedger: TAX_LEDGERS[0],
+    sgstLedger: TAX_LEDGERS[1],
+    igstLedger: TAX_LEDGERS[2],
+    date: _getLatestBookingDate(batch),
+  };
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Creates the group's ledgers in Tally, each once, in order; a failure only warns. */
+export async function _ensureLedgers(ctx: TallyCtx, partyName: string, bookingType: string): Promise<void> {
+  const l = getLedgerNames(bookingType, partyName);
+  const wanted: [string, string][] = [
+    [partyName, 'Sundry Debtors'],
+    [l.dn_ledger, 'Purchase Accounts'],
+    [l.sc_ledger, 'Sales Accounts'],
+    [l.cn_refund_ledger, 'Purchase Accounts'],
+    [l.cn_charges_ledger, 'Sales Accounts'],
+    ...TAX_LEDGERS.map((n): [string, string] => [n, 'Duties & Taxes']),
+  ];
+  const seen = new Set<string>();
+  for (const [name, group] of wanted) {
+    if (seen.has(name)) continue;
+    seen.add(name);
+    try {
+      await sendToTally(ctx.baseUrl, buildCreateLedgerXml(name, group, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT });
+    } catch (err) {
+      console.warn('[bulk-tally]', `Ledger ${name} could not be created:`, message(err));
+    }
+    await sleep(PAUSES.afterLedger);
+  }
+}
+
+/** The lookup of a posted voucher's number by its master id (digits only). */
+export function buildVoucherByMasterIdXml(masterId: number | string, companyName: string, date: string): string {
+  const id = String(masterId).replace(/\D/g, '');
+  if (!id) throw new Error('A master id has digits only');
+  const fy = _getFYRange(date);
+  return buildCollectionExportXml(
+    {
+      name: 'VchByMasterID',
+      type: 'Voucher',
+      fetch: ['VoucherNumber, VoucherTypeName'],
+      filters: [{ name: 'MatchMasterID', formula: `$$NumValue:$MasterID = ${id}` }],
+    },
+    { company: companyName || null, from: fy.from, to: fy.to },
+  );
+}
+
+export function voucherNumberOfAnswer(xml: string): string | null {
+  const el = /<VOUCHERNUMBER(?:\s[^>]*)?>([^<]*)<\/VOUCHERNUMBER>/i.exec(xml ?? '');
+  const attr = el ? null : /VOUCHERNUMBER="([^"]*)"/i.exec(xml ?? '');
+  const v = (el?.[1] ?? attr?.[1] ?? '').trim();
+  return v || null;
+}
+
+async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | null; lastVchId: number | null }, date: string): Promise<string | null> {
+  if (r.voucherNumber) return r.voucherNumber;
+  if (!r.lastVchId) return null;
+  await sleep(PAUSES.beforeLookup);
+  try {
+    const answer = await sendToTally(ctx.baseUrl, buildVoucherByMasterIdXml(r.lastVchId, ctx.companyName, date), { timeout: BULK_TALLY_TIMEOUT });
+    const n = voucherNumberOfAnswer(answer);
+    if (!n) console.warn('[bulk-tally] No VOUCHERNUMBER in MasterID response for', r.lastVchId);
+    return n;
+  } catch (err) {
+    console.warn('[bulk-tally] Could not resolve voucher number for LASTVCHID', r.lastVchId, message(err));
+    return null;
+  }
+}
+
+/** The voucher read back from Tally, drawn as the invoice HTML and printed by Chromium. */
+async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherTypeName: string): Promise<Buffer | null> {
+  const company = ctx.companyName || null;
+  const send = (xml: string) => sendToTally(ctx.baseUrl, xml, { timeout: BULK_TALLY_TIMEOUT });
+  const invoice = parseInvoiceDetailResponse(await send(buildInvoiceDetailTdlXml(voucherNumber, company, voucherTypeName)));
+  if (!invoice) return null;
+  const info = parseCompanyInfoResponse(await send(buildCompanyInfoTdlXml(company)));
+  if (!info.name && ctx.companyName) info.name = ctx.companyName;
+  const party = parsePartyDetailResponse(await send(buildPartyDetailTdlXml(invoice.party, company)), invoice.party);
+  return htmlToPdfBuffer(generateInvoiceHtml(invoice, info, party));
+}
+
+/** `invoices/<batch id>/<file>` relative to `data/`, after the path check; the folder is made when missing. */
+function batchFile(batchId: string, fileName: string): { rel: string; full: string } {
+  const rel = `invoices/${batchId}/${fileName}`;
+  const check = tracker.validateInvoicePath(rel);
+  if (!check.valid) throw new Error(`Refused document path ${rel}`);
+  fs.mkdirSync(path.dirname(check.fullPath), { recursive: true });
+  return { rel, full: check.fullPath };
+}
+
+async function _fetchAndSaveInvoicePdf(ctx: TallyCtx, batchId: string, kind: string, voucherNumber: string, voucherTypeName: string): Promise<string | null> {
+  try {
+    const pdf = await pdfMaker(ctx, voucherNumber, voucherTypeName);
+    if (!pdf || pdf.length === 0) return null;
+    const f = batchFile(batchId, `${kind}-${safeName(voucherNumber)}.pdf`);
+    fs.writeFileSync(f.full, pdf);
+    return f.rel;
+  } catch (err) {
+    console.warn('[bulk-tally]', `PDF of ${kind} ${voucherNumber} not saved:`, message(err));
+    return null;
+  }
+}
+
+async function _generateAnnexurePdf(
+  kind: 'fare' | 'service',
+  batchId: string,
+  bookings: { booking: Obj; amount: number }[],
+  type: string,
+  company: string,
+  annexNumber: string,
+  refNumber: string | null,
+): Promise<string | null> {
+  try {
+    const f = batchFile(batchId, `${kind === 'fare' ? 'fare_annexure' : 'service_annexure'}-${safeName(annexNumber)}.pdf`);
+    const entries = bookings.map(({ booking, amount }) => {
+      const order = mapBooking(booking);
+      return { order, cf: order.custom_fields as Obj, amount };
+    });
+    await generateBatchAnnexurePdf(kind, entries, { type, company, docNumber: annexNumber, refNumber, filePath: f.full, config: getConfigObject('document_templates') });
+    return f.rel;
+  } catch (err) {
+    console.warn('[bulk-tally]', `${kind} annexure of batch ${batchId} not made:`, message(err));
+    return null;
+  }
+}
+
+export interface VoucherOutcome {
+  kind: 'debit_note' | 'sales';
+  status: 'posted' | 'failed' | 'nothing_to_post' | 'already_posted';
+  voucherNumber?: string | null;
+  amount?: number;
+  bookings?: number;
+  error?: string;
+}
+
+export interface BatchOutcome {
+  batchId: string;
+  companyName: string;
+  bookingType: string;
+  batch: number;
+  of: number;
+  status: 'success' | 'failed';
+  vouchers: VoucherOutcome[];
+  bookingIds: number[];
+}
+
+export interface RunOptions {
+  bookingIds?: unknown;
+  performedBy?: unknown;
+  ctx?: TallyCtx | null;
+  context?: TallyCtx | null;
+  progressCallback?: ((p: Obj) => void) | null;
+  onProgress?: ((p: Obj) => void) | null;
+  voucherDate?: unknown;
+}
+
+let running = false;
+export const isRunning = (): boolean => running;
+
+/** Why a booking of the selection is not posted, or null when it may be. */
+function skipReason(b: Obj | undefined): string | null {
+  if (!b) return 'Booking not found';
+  if (Number(b.is_deleted)) return 'Booking is deleted';
+  if (Number(b.is_cancellation)) return 'Cancellation records are posted with the cancellations';
+  const status = text(b.status);
+  if (status === 'cancelled') return 'Booking is cancelled';
+  if (Number(b.tally_posted) || status === 'tally_posted' || status === 'closed') return 'Booking is already posted to Tally';
+  return null;
+}
+
+/** Posts the selected bookings; one run at a time. */
+export async function bulkTallyPost(options: RunOptions = {}): Promise<Obj> {
+  if (running) return { success: false, error: RUN_BUSY };
+  running = true;
+  try {
+    return await run(options);
+  } catch (err) {
+    console.error('[bulk-tally]', message(err));
+    return { success: false, error: message(err) };
+  } finally {
+    running = false;
+  }
+}
+
+async function run(options: RunOptions): Promise<Obj> {
+  const ctx = options.ctx ?? options.context ?? null;
+  if (!ctx || !ctx.baseUrl) return { success: false, error: 'Tally not connected' };
+  const progress = options.progressCallback ?? options.onProgress ?? null;
+  const report = (p: Obj) => {
+    if (!progress) return;
+    try {
+      progress(p);
+    } catch {
+      /* a closed window */
+    }
+  };
+  const performer = text(options.performedBy) || null;
+  const chosenDate = text(options.voucherDate) ? toTallyDate(text(options.voucherDate)) : null;
+  if (text(options.voucherDate) && !chosenDate) return { success: false, error: `Not a voucher date: ${text(options.voucherDate)}` };
+
+  const ids = tracker.parseBookingIds(options.bookingIds);
+  const skipped: { id: number; reason: string }[] = [];
+  const selected: Obj[] = [];
+  const seen = new Set<number>();
+  for (const id of ids) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const b = store.getBookingById(id) as Obj | undefined;
+    const reason = skipReason(b);
+    if (reason) skipped.push({ id, reason });
+    else selected.push(b!);
+  }
+  if (selected.length === 0) return { success: false, error: NO_BOOKINGS, skipped, batches: [] };
+
+  const groups = groupBookings(selected);
+  const size = batchSize();
+  const plan = groups.map((g) => ({ group: g, batches: cutBatches(g.bookings, size) }));
+  const totalBatches = plan.reduce((a, p) => a + p.batches.length, 0);
+  const outcomes: BatchOutcome[] = [];
+  let current = 0;
+  let importsSent = 0;
+
+  for (const { group, batches } of plan) {
+    await _ensureLedgers(ctx, group.company, group.type);
+    for (let i = 0; i < batches.length; i++) {
+      current++;
+      const batch = batches[i];
+      const batchId = randomUUID();
+      const base = { currentBatch: current, totalBatches, companyName: group.company, bookingType: group.type };
+      report({ ...base, status: 'posting' });
+      const date = chosenDate ?? _getLatestBookingDate(batch);
+      const outcome: BatchOutcome = {
+        batchId,
+        companyName: group.company,
+        bookingType: group.type,
+        batch: i + 1,
+        of: batches.length,
+        status: 'success',
+        vouchers: [],
+        bookingIds: batch.map((b) => Number(b.id)),
+      };
+
+      const fare = new Map(batch.map((b) => [Number(b.id), toPaise(_getEffectiveAmount(b))]));
+      const charges = serviceChargesOf(batch, group.type, group.company);
+      const charge = new Map(batch.map((b, k) => [Number(b.id), charges[k]]));
+      // Each booking is sent once per kind: a re-run sends only what was not tracked yet.
+      const owed = (kind: 'debit_note' | 'sales') =>
+        batch.filter((b) => (kind === 'debit_note' ? fare : charge).get(Number(b.id))! > 0 && !tracker.isTracked(Number(b.id), kind));
+      const settled = (b: Obj) =>
+        (['debit_note', 'sales'] as const).every((kind) => (kind === 'debit_note' ? fare : charge).get(Number(b.id))! <= 0 || tracker.isTracked(Number(b.id), kind));
+
+      for (const kind of ['debit_note', 'sales'] as const) {
+        const due = owed(kind);
+        const amountOf = (b: Obj) => fromPaise((kind === 'debit_note' ? fare : charge).get(Number(b.id))!);
+        if (due.length === 0) {
+          const anyOwed = batch.some((b) => (kind === 'debit_note' ? fare : charge).get(Number(b.id))! > 0);
+          outcome.vouchers.push({ kind, status: anyOwed ? 'already_posted' : 'nothing_to_post' });
+          continue;
+        }
+        const data =
+          kind === 'debit_note'
+            ? buildDebitNoteData(due, group.company, group.type, i + 1, batches.length, group.dnVoucherType)
+            : buildSalesVoucherData(due, group.company, group.type, i + 1, batches.length, group.salesVoucherType);
+        data.date = date;
+        if (importsSent > 0) await sleep(PAUSES.betweenImports);
+        importsSent++;
+        let result: ReturnType<typeof parseCreateVoucherResponse>;
+        try {
+          result = parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
+        } catch (err) {
+          result = { success: false, message: message(err), voucherNumber: null, lastVchId: null };
+        }
+        if (!result.success) {
+          console.warn('[bulk-tally]', `${kind} of ${group.company} ${group.type} batch ${i + 1} refused:`, result.message);
+          outcome.status = 'failed';
+          outcome.vouchers.push({ kind, status: 'failed', amount: data.amount, bookings: due.length, error: result.message });
+          continue;
+        }
+        const number = await resolveVoucherNumber(ctx, result, date);
+        const typeName = data.customTypeName || data.type;
+        const pdf = number ? await _fetchAndSaveInvoicePdf(ctx, batchId, kind, number, typeName) : null;
+        const annexKind = kind === 'debit_note' ? 'fare' : 'service';
+        const annexNumber = `Annex-${number ?? batchId.slice(0, 8)}`;
+        const annexPdf = await _generateAnnexurePdf(annexKind, batchId, due.map((b) => ({ booking: b, amount: amountOf(b) })), group.type, group.company, annexNumber, number);
+        const links = due.map((b) => ({ booking_id: Number(b.id), booking_number: text(b.booking_number) || null, booking_amount: amountOf(b) }));
+        const voucherDate = `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`;
+        const record = { batch_id: batchId, billing_company: group.company, booking_type: group.type, total_amount: data.amount, voucher_date: voucherDate, created_by: performer };
+        // What Tally accepted is recorded at once, with the stage move of bookings it completes.
+        getDatabase().transaction(() => {
+          const inv = tracker.createInvoice({ ...record, voucher_number: number, voucher_type: kind, file_path: pdf });
+          tracker.linkBookingsToInvoice(inv.id, links);
+          if (annexPdf) {
+            const annex = tracker.createInvoice({ ...record, voucher_number: annexNumber, voucher_type: `${annexKind}_annexure`, file_path: annexPdf });
+            tracker.linkBookingsToInvoice(annex.id, links);
+          }
+          const done = batch.filter((b) => settled(b)).map((b) => Number(b.id));
+          store.bulkUpdateStatus(done, 'tally_posted', { tally_posted: 1, tally_posted_at: new Date().toISOString(), tally_posted_by: performer });
+        })();
+        outcome.vouchers.push({ kind, status: 'posted', voucherNumber: number, amount: data.amount, bookings: due.length });
+      }
+      outcomes.push(outcome);
+      report({ ...base, status: outcome.status });
+    }
+  }
+  const failed = outcomes.filter((o) => o.status === 'failed');
+  const posted = outcomes.reduce((a, o) => a + o.vouchers.filter((v) => v.status === 'posted').length, 0);
+  const answer: Obj = { success: failed.length === 0, posted, totalBatches, failedBatches: failed.length, skipped, batches: outcomes };
+  if (failed.length) {
+    const first = failed[0].vouchers.find((v) => v.status === 'failed');
+    answer.error = `${failed.length} of ${totalBatches} batches were not fully posted: ${first?.error ?? 'Tally refused a voucher'}`;
+  }
+  return answer;
+}
+
+export const CANCELLATION_POSTING_UNAVAILABLE = 'Posting cancellations to Tally is not available on this installation';
+
+/** The cancellation posting comes with the cancellation screens; until then it answers that it is missing. */
+export async function bulkCancellationTallyPost(): Promise<Obj> {
+  return { success: false, error: CANCELLATION_POSTING_UNAVAILABLE };
+}
