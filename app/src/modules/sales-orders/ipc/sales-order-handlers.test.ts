@@ -120,6 +120,11 @@ describe('sales order channels', () => {
     const c = await call('sales-order:create-cancellation', { parentOrderId: order.id, custom_fields: { cancellation_type: 'full', cancellation_reason: 'Changed mind' }, created_by: 'mallory' });
     expect([c.success, c.order.is_cancellation, c.order.parent_order_id, c.order.created_by, c.order.custom_fields.revised_total_amount]).toEqual([true, 1, order.id, clerk, 0]);
     expect(await call('sales-order:get-linked-po', { orderId: order.id })).toEqual({ success: true, data: null });
-    expect(await call('sales-order:bulk-annexure-pdf', { orderIds: [order.id] })).toEqual({ success: false, error: 'Annexure PDFs are not available on this installation' });
+    // A plain sales order has no annexure layout: nothing is made and the answer says so.
+    expect(await call('sales-order:bulk-annexure-pdf', { orderIds: [order.id], dateFrom: '', dateTo: '' })).toEqual({
+      success: false,
+      error: 'None of the ticked orders has annexures in the chosen dates',
+      skipped: [{ id: order.id, reason: `No annexure columns defined for order type: ${String(order.order_type)}` }],
+    });
   });
 });

@@ -20,11 +20,14 @@ import { getWorkflow } from '../../../server/db/workflows.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
+import { bulkAnnexurePdf } from '../services/document-orchestrator.js';
 import { createLedger } from '../services/tally-posting.js';
 import { sendNotice } from '../services/notice.js';
 import { getApprovalConfig, parseRoles } from '../services/so-approval-service.js';
 import { paymentTerms, taxRates } from '../services/terms-and-rates.js';
 import { completeLine } from '../utils.js';
+
+export { generateDocuments, getDocuments } from '../services/document-orchestrator.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -226,7 +229,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
 
   on('sales-order:create-cancellation', (a, user) => createCancellation(a, String(user.id)));
   on('sales-order:get-linked-po', (a) => ({ success: true, data: findByParentSoId(Number(a.orderId)) }));
-  on('sales-order:bulk-annexure-pdf', () => ({ success: false, error: 'Annexure PDFs are not available on this installation' }));
+  on('sales-order:bulk-annexure-pdf', (a) => bulkAnnexurePdf({ orderIds: a.orderIds, dateFrom: a.dateFrom, dateTo: a.dateTo, travel: travel.travelMode() }));
   on('sales-order:clear-generated-attachments', (a) => att.clearGeneratedAttachments(a.orderId));
 
   // A copy of a file the user picked in the shell's chooser; any other path is refused.

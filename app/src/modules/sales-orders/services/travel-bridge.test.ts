@@ -50,8 +50,9 @@ beforeAll(async () => {
   seedIndustryData('general');
   store = (await import(pathToFileURL(path.join(modulesDir, 'travel/db/travel-so-db.mjs')).href)) as typeof store;
   posting = (await import(pathToFileURL(path.join(modulesDir, 'travel/services/travel-tally-posting.mjs')).href)) as typeof posting;
-  // The built-in travel store would be found first; the orders see the fixture's bookings instead.
+  // The built-in travel store and posting would be found first; the orders see the fixture's instead.
   setModuleOverride('travel/db/travel-so-db', store);
+  setModuleOverride('travel/services/travel-tally-posting', posting);
   createUser({ username: 'owner@agency.in', password: 'owner-pass', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
   clerk = createUser({ username: 'desk@agency.in', password: 'desk-pass', fullName: 'Desk', role: 'user', role_id: createRole('Travel desk') }).id;
   registerDesktopSessionHandlers(registry);
@@ -65,6 +66,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   setModuleOverride('travel/db/travel-so-db', null);
+  setModuleOverride('travel/services/travel-tally-posting', null);
   setMainWindow(null);
   setDiscoveryService(null);
   await srv.stop();

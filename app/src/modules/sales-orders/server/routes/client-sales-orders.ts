@@ -5,6 +5,7 @@ import { importFromFile, templateCsv } from '../../services/order-import.js';
 import { authenticate, callerRights, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
 import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
 import fs from 'node:fs';
+import path from 'node:path';
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { getConfig, getConfigObject } from '../../../../server/db/business-config.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
@@ -28,6 +29,7 @@ import * as travel from '../../services/travel-bridge.js';
 import { getTimeline, logEvent } from '../../db/so-timeline-db.js';
 import { getOrderDetail, transitionOrder, _applyServiceCharge } from '../../services/order-service.js';
 import { approveSO, getApprovalStatus, initSOApproval, parseRoles, rejectSO } from '../../services/so-approval-service.js';
+import { bulkAnnexurePdf } from '../../services/document-orchestrator.js';
 import { createLedger } from '../../services/tally-posting.js';
 import { paymentTerms, taxRates } from '../../services/terms-and-rates.js';
 import { completeLine } from '../../utils.js';
@@ -391,9 +393,14 @@ export default function clientSalesOrdersRoutes(): Router {
     }));
     return { success: true, activities: replaceSteps(id, steps) };
   }, { success: false }));
-  router.post('/bulk-annexure-pdf', (_req, res) => {
-    res.json({ success: false, error: 'Annexure PDFs are not available on this installation' });
-  });
+  // The annexures travel back in the answer: a web client cannot open the server's folder.
+  router.post('/bulk-annexure-pdf', may('view'), guarded(async (req) => {
+    const b = body(req);
+    const r = await bulkAnnexurePdf({ orderIds: b.orderIds, dateFrom: b.dateFrom, dateTo: b.dateTo, travel: travel.travelMode() });
+    if (!r.success) return r;
+    const files = (r.files as string[]).map((f) => ({ fileName: path.basename(f), base64: fs.readFileSync(f).toString('base64') }));
+    return { success: true, files, skipped: r.skipped };
+  }, { success: false }));
 
   // ---- CRM, activities and the stock stage of a move
 
