@@ -383,3 +383,20 @@ describe('documents of a batch', () => {
     expect(text).toMatch(/TOTAL\s+590\.59/);
   });
 });
+
+describe('voucher PDFs read back from Tally', () => {
+  it('the posted vouchers are printed by Chromium into the batch folder', async () => {
+    setInvoicePdfMaker(null);
+    try {
+      const h = booking({ total_amount: 4321 });
+      await bulkTallyPost({ bookingIds: [h.id], ctx: ctx() });
+      const dn = tracker.getInvoicesByBookingId(h.id).find((x) => x.voucher_type === 'debit_note')!;
+      expect(dn.file_path).toMatch(/^invoices\/[0-9a-f-]{36}\/debit_note-.+\.pdf$/);
+      const text = execFileSync('pdftotext', ['-layout', tracker.validateInvoicePath(dn.file_path).fullPath, '-'], { encoding: 'utf8' });
+      expect(text).toContain('Acme Travels Ltd');
+      expect(text).toContain('4,321');
+    } finally {
+      setInvoicePdfMaker(async (_ctx, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
+    }
+  });
+});
