@@ -387,6 +387,25 @@ export class APIClient {
   tbInvoicesList(f: Filters = {}) {
     return this.list('/api/client-travel-bookings/invoices/list', f, ['billing_company', 'booking_type', 'voucher_type', 'date_from', 'date_to', 'search']);
   }
+  /** One tracked invoice's document: `{ success, base64, fileName }`. */
+  tbInvoiceDownload(invoiceId: unknown) {
+    return this.request(`/api/client-travel-bookings/invoices/download/${encodeURIComponent(String(invoiceId))}`);
+  }
+  tbProfileList() {
+    return this.request('/api/client-travel-bookings/profiles');
+  }
+  tbProfileCreate(name: string, tag?: string | null) {
+    return this.request('/api/client-travel-bookings/profiles', { method: 'POST', body: JSON.stringify({ name, tag: tag ?? null }) });
+  }
+  tbProfileUpdate(id: unknown, data: Record<string, unknown>) {
+    return this.request(`/api/client-travel-bookings/profiles/${encodeURIComponent(String(id))}`, { method: 'PUT', body: JSON.stringify({ data }) });
+  }
+  tbProfileDelete(id: unknown) {
+    return this.request(`/api/client-travel-bookings/profiles/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
+  }
+  tbProfileDuplicate(id: unknown, name: string) {
+    return this.request('/api/client-travel-bookings/profiles/duplicate', { method: 'POST', body: JSON.stringify({ id, name }) });
+  }
   tbGetUnlinkedRefundEntries(f: Filters = {}) {
     return this.list('/api/client-travel-bookings/unlinked-refund-entries', f, ['search', 'vendor_name', 'date_from', 'date_to']);
   }
