@@ -111,6 +111,13 @@ export function createLive(deps: LiveDeps) {
     window.dispatchEvent(new CustomEvent('field:notification', { detail: payload }));
   }
 
+  /** Hands ticket changes to the helpdesk screen as a window event. */
+  function onTicketUpdate(ev: Event): void {
+    const payload = parse(ev);
+    if (!payload || typeof payload !== 'object') return;
+    window.dispatchEvent(new CustomEvent('helpdesk:ticket-update', { detail: payload }));
+  }
+
   function setupSSE(): EventSource | null {
     if (stream) return stream;
     try {
@@ -123,6 +130,7 @@ export function createLive(deps: LiveDeps) {
     stream.addEventListener('status:changed', onStatusChanged);
     stream.addEventListener('projects:changed', onProjectsChanged);
     stream.addEventListener('field:notification', onFieldNotification);
+    stream.addEventListener('helpdesk:ticket-update', onTicketUpdate);
     stream.onerror = () => undefined;
     return stream;
   }
@@ -134,6 +142,6 @@ export function createLive(deps: LiveDeps) {
     updateBannerContainer,
     stream: () => stream,
     /** Handlers of the two events, for streams made elsewhere. */
-    handlers: { onUserUpdated, onStatusChanged, onProjectsChanged, onFieldNotification },
+    handlers: { onUserUpdated, onStatusChanged, onProjectsChanged, onFieldNotification, onTicketUpdate },
   };
 }

@@ -45,6 +45,8 @@ export function registerWhatsAppHandlers(ipc: ChannelRegistry, ctx: HandlerConte
   const on = (channel: string, fn: (...args: unknown[]) => unknown) => ipc.handle(channel, guarded(fn));
 
   on('connections:list', () => connectionList(manager()));
+  // The helpdesk screen's banner reads the same list.
+  on('wa:list-connections', () => connectionList(manager()));
   // The desktop shell shows pairing QR codes from its events, so the status carries none.
   on('connections:status', async () => connectionStatus(manager(), false));
   on('connections:add', () => addConnection(manager(), null));
