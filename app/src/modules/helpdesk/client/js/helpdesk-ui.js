@@ -304,7 +304,7 @@
     for (const m of members) {
       const role = String(m.role ?? "").toLowerCase();
       const name = String(m.name || m.full_name || m.username || "");
-      if (role === "admin" || role === "owner" || chosen.has(name.toLowerCase())) out.push({ value: String(m.name ?? name), label: String(m.name || m.username || "") });
+      if (role === "admin" || role === "owner" || chosen.has(name.toLowerCase())) out.push({ value: String(m.name || m.username || name), label: String(m.name || m.username || "") });
     }
     return out;
   }
