@@ -51,7 +51,7 @@ import { registerDialogHandlers } from './ipc/dialog-handlers.js';
 import { openPath, showItemInFolder } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
-import { getMainWindow, sendToRenderer, setMainWindow } from './renderer.js';
+import { getMainWindow, sendToRenderer, setMainWindow, setPageSink } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
@@ -335,6 +335,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     });
   } else {
     setMainWindow(null);
+    setPageSink((channel, ...args) => pageHost.send(channel, ...args));
+    state.stoppers.push(() => setPageSink(null));
   }
   await registerHandlerFiles(window, pageHost);
   await createTallyDiscovery();

@@ -7,9 +7,15 @@ export interface WindowLike {
 }
 
 let mainWindow: WindowLike | null = null;
+// Without a window of our own (headless), pushes go to the pages opened on the page host.
+let pageSink: ((channel: string, ...args: unknown[]) => void) | null = null;
 
 export function setMainWindow(win: WindowLike | null): void {
   mainWindow = win;
+}
+
+export function setPageSink(sink: ((channel: string, ...args: unknown[]) => void) | null): void {
+  pageSink = sink;
 }
 
 export function getMainWindow(): WindowLike | null {
@@ -22,6 +28,12 @@ export function sendToRenderer(channel: string, ...args: unknown[]): void {
       mainWindow.webContents.send(channel, ...args);
     } catch {
       /* a closing window */
+    }
+  } else if (pageSink) {
+    try {
+      pageSink(channel, ...args);
+    } catch {
+      /* no page listens */
     }
   }
   try {

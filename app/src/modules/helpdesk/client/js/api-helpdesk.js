@@ -22,7 +22,8 @@
       helpdeskDashboardStats: () => get("/dashboard-stats"),
       helpdeskStages: (channelJid) => get(`/stages?channelJid=${enc(channelJid)}`),
       helpdeskGet: (id) => get(`/get?id=${enc(id)}`),
-      helpdeskUpdate: (id, changes) => post("/update", { ...changes, id }),
+      // Also takes one object with its `id`, as the CRM screen calls it.
+      helpdeskUpdate: (id, changes) => post("/update", id && typeof id === "object" && changes === void 0 ? id : { ...changes ?? {}, id }),
       helpdeskAddActivity: (ticketId, type, oldValue, newValue, author, body) => post("/add-activity", { ticketId, type, oldValue, newValue, author, body }),
       helpdeskAssign: (id, assignedTo) => post("/assign", { id, assignedTo: assignedTo || null }),
       helpdeskMoveStage: (id, stageId, author) => post("/move-stage", { id, stageId, author }),

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startWaDemo, type WaDemo } from '../../../../../../dev/fake-whatsapp/control.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
 import { upsertChannel } from '../../../../server/db/helpdesk-channels.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -48,6 +49,7 @@ beforeAll(async () => {
   await until(() => demo.net.pendingPairings().length === 1, 'a pairing QR');
   demo.net.pairPending(SHOP);
   await until(() => manager.getConnection(id)?.status === 'connected', 'the number to connect');
+  ensureLiveUser({ id: 'ravi', full_name: 'Ravi Kumar', rights: { field_tracking: { view: true, create: true, edit: true, delete: false } } });
   upsertChannel({ groupJid: GROUP, groupName: 'Service  desk', connectionId: id, enabled: true, triggerPrefix: '', autoReply: '' });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[helpdesk web] screenshots in ${SHOTS}`);
@@ -163,6 +165,21 @@ describe.skipIf(!CHROMIUM)('the web helpdesk on the fake WhatsApp network', () =
     expect(fetched).toEqual({ status: 200, type: 'application/pdf', head: '%PDF-1.4' });
     await preview.close();
     await shot(page, '04-detail');
+
+    // a field visit planned from the ticket: the customer is the first stop, the plan is noted on the ticket
+    await page.click('#chdVisitPlanBtn');
+    await page.waitForSelector('.bp-form');
+    expect(await page.inputValue('.bp-name')).toBe('Visit: Asha <b>Rao</b>');
+    expect(await page.locator('.bp-stop-name').allTextContents()).toEqual(['Asha <b>Rao</b>']);
+    await page.waitForFunction(() => document.querySelectorAll('.bp-employee option').length > 1);
+    expect(await page.locator('.bp-employee option').allTextContents()).toEqual(['Select employee', 'Ravi Kumar']);
+    await page.selectOption('.bp-employee', { label: 'Ravi Kumar' });
+    await shot(page, '05-visit-plan');
+    await page.click('.c-popup-footer button:has-text("Create visit plan")');
+    await toastSeen(page, 'Visit plan created successfully');
+    const planNo = await until(() => (getDatabase().prepare('SELECT p.plan_number FROM tickets t JOIN field_beat_plans p ON p.id = t.beat_plan_id WHERE t.id = ?').get(first.id) as { plan_number: string } | undefined)?.plan_number, 'the plan on the ticket');
+    await page.click('#chdDetailPanel .hd-tab[data-tab="notes"]');
+    await page.locator('#chdNotesList .hd-note-body', { hasText: `Visit plan ${planNo} created` }).waitFor();
 
     // the log tells the stage move of the second ticket
     await page.click('#chdDetailClose');

@@ -24,7 +24,9 @@ export function helpdeskOperations(request: Request, base: () => string = () => 
     helpdeskDashboardStats: () => get('/dashboard-stats'),
     helpdeskStages: (channelJid: unknown) => get(`/stages?channelJid=${enc(channelJid)}`),
     helpdeskGet: (id: unknown) => get(`/get?id=${enc(id)}`),
-    helpdeskUpdate: (id: unknown, changes: Record<string, unknown>) => post('/update', { ...changes, id }),
+    // Also takes one object with its `id`, as the CRM screen calls it.
+    helpdeskUpdate: (id: unknown, changes?: Record<string, unknown>) =>
+      post('/update', id && typeof id === 'object' && changes === undefined ? id : { ...(changes ?? {}), id }),
     helpdeskAddActivity: (ticketId: unknown, type: string, oldValue: unknown, newValue: unknown, author: string, body?: unknown) =>
       post('/add-activity', { ticketId, type, oldValue, newValue, author, body }),
     helpdeskAssign: (id: unknown, assignedTo: unknown) => post('/assign', { id, assignedTo: assignedTo || null }),
