@@ -2271,6 +2271,7 @@ This cannot be undone.`, { title: "Delete Channel", confirmText: "Delete", dange
         } else await showChannelOverview();
         return;
       }
+      upgradeSelects();
       const hash = location.hash.replace(/^#/, "");
       if (hash.startsWith("helpdesk/")) await route(hash.slice("helpdesk/".length));
       else if (S.selected && S.currentTicketId === null) await refreshBoard();

@@ -2084,6 +2084,7 @@ export function createScreen(backend: Backend): Screen {
       } else await showChannelOverview();
       return;
     }
+    upgradeSelects();
     const hash = location.hash.replace(/^#/, '');
     if (hash.startsWith('helpdesk/')) await route(hash.slice('helpdesk/'.length));
     else if (S.selected && S.currentTicketId === null) await refreshBoard();
