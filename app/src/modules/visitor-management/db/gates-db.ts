@@ -1,0 +1,30 @@
+// Gates of the visitor desk.
+import { getDatabase } from '../../../server/db/index.js';
+import { flag, orNull, type Row } from './values.js';
+
+export function addGate(name: string, location?: unknown, hasWebcam?: unknown): { id: number; name: string } {
+  const r = getDatabase().prepare('INSERT INTO vm_gates (name, location, has_webcam) VALUES (?, ?, ?)').run(String(name).trim(), orNull(location), flag(hasWebcam));
+  return { id: Number(r.lastInsertRowid), name: String(name).trim() };
+}
+
+export function getGates(): Row[] {
+  return getDatabase().prepare('SELECT * FROM vm_gates ORDER BY id').all() as Row[];
+}
+
+export function getGate(id: unknown): Row | undefined {
+  return getDatabase().prepare('SELECT * FROM vm_gates WHERE id = ?').get(Number(id)) as Row | undefined;
+}
+
+export function updateGate(id: unknown, changes: Row): void {
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  if ('name' in changes) (sets.push('name = ?'), params.push(String(changes.name ?? '').trim()));
+  if ('location' in changes) (sets.push('location = ?'), params.push(orNull(changes.location)));
+  if ('has_webcam' in changes) (sets.push('has_webcam = ?'), params.push(flag(changes.has_webcam)));
+  if (!sets.length) return;
+  getDatabase().prepare(`UPDATE vm_gates SET ${sets.join(', ')} WHERE id = ?`).run(...params, Number(id));
+}
+
+export function deleteGate(id: unknown): void {
+  getDatabase().prepare('DELETE FROM vm_gates WHERE id = ?').run(Number(id));
+}
