@@ -9,7 +9,7 @@ import { getDatabase } from './db/index.js';
 import { getServerInstance } from './index.js';
 import { generateToken } from './services/auth-service.js';
 
-/** Open to callers without a login: sign-in, the sign-in page's branding, module screens, the catalogue and the helpdesk's keyed routes for outside apps. */
+/** Open to callers without a login: sign-in, the sign-in page's branding, module screens, the catalogue, the helpdesk's keyed routes for outside apps and the visitor guest page's routes. */
 const PUBLIC = new Set([
   'GET /api/status',
   'POST /api/client-auth/login',
@@ -24,6 +24,12 @@ const PUBLIC = new Set([
   'GET /api/public/helpdesk/ticket-detail',
   'GET /api/public/helpdesk/ticket-media',
   'POST /api/public/helpdesk/reply-ticket',
+  'GET /api/visitor/public/form-config',
+  'POST /api/visitor/public/upload-photo',
+  'POST /api/visitor/public/requests',
+  'GET /api/visitor/public/status/:token',
+  'GET /api/visitor/public/check-phone',
+  'GET /api/visitor/public/people',
 ]);
 
 /** Route families whose every write needs a module right or an administrator. */
