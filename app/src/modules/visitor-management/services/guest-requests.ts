@@ -168,7 +168,8 @@ export function submitRequest(d: Row): { token: string; status: 'pending' } {
     if (!p.startsWith('/visitor/images/temp/guest_') || !resolveImagePath(p)) throw new Refusal(400, 'The photo was not received');
     photo = p;
   }
-  const keys = new Set(questionsOf(readRow()).map((q) => q.key));
+  // the page also sends the planned time of the visit
+  const keys = new Set([...questionsOf(readRow()).map((q) => q.key), 'visit_time']);
   const answers = (Array.isArray(d.answers) ? d.answers : [])
     .filter((a: unknown): a is Row => !!a && typeof a === 'object' && keys.has(String((a as Row).key)))
     .map((a: Row) => ({ key: String(a.key), value: clip(a.value, 2000) }))

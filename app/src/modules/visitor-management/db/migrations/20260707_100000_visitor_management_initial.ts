@@ -79,6 +79,7 @@ export function up(db: DB): void {
     );
     CREATE INDEX IF NOT EXISTS idx_vm_entry_logs_timestamp ON vm_entry_logs(timestamp);
     CREATE INDEX IF NOT EXISTS idx_vm_entry_logs_person ON vm_entry_logs(person_id);
+    CREATE INDEX IF NOT EXISTS idx_vm_entry_logs_person_name ON vm_entry_logs(person_name);
     CREATE TABLE IF NOT EXISTS vm_entry_images (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       entry_log_id INTEGER NOT NULL REFERENCES vm_entry_logs(id) ON DELETE CASCADE,

@@ -87,11 +87,13 @@ describe('statistics and who is inside today', () => {
     setTime(late, "date('now','localtime','-1 day') || ' 23:50:00'");
     expect((await api('GET', '/stats')).body).toEqual({ total_events: 3, today_in: 2, today_out: 0, currently_inside: 2, unread_alerts: 0 });
     const out = await entry({ direction: 'OUT', person_name: 'Ravi' });
-    setTime(ravi, "datetime('now','localtime','-1 hour')");
+    // fixed times of today, whatever the clock says
+    setTime(ravi, "date('now','localtime') || ' 10:00:00'");
+    setTime(out, "date('now','localtime') || ' 11:00:30'");
     expect((await api('GET', '/stats')).body).toMatchObject({ today_in: 2, today_out: 1, currently_inside: 1 });
     const page = (await api('GET', '/entry-logs?limit=10')).body;
     const row = page.entries.find((e: any) => e.id === ravi);
-    expect(row.duration_minutes).toBeGreaterThanOrEqual(59);
+    expect(row.duration_minutes).toBe(60);
     expect(page.entries.find((e: any) => e.id === out).duration_minutes).toBeNull();
   });
 
@@ -100,8 +102,8 @@ describe('statistics and who is inside today', () => {
     const b = (await api('POST', '/persons/register', { name: 'Bina', image: await tempPicture(4) }, clerk)).body;
     await entry({ direction: 'IN', person_id: a.id, person_name: 'Anil' });
     const bIn = await entry({ direction: 'IN', person_id: b.id, person_name: 'Bina' });
-    setTime(bIn, "datetime('now','localtime','-2 minutes')");
-    await entry({ direction: 'OUT', person_id: b.id, person_name: 'Bina' });
+    setTime(bIn, "date('now','localtime') || ' 08:00:00'");
+    setTime(await entry({ direction: 'OUT', person_id: b.id, person_name: 'Bina' }), "date('now','localtime') || ' 09:00:00'");
     await entry({ direction: 'IN', person_name: 'Walk-in' });
     const inside = (await api('GET', '/noexit')).body;
     expect(inside.map((r: any) => [r.person_id, r.person_category, r.person_photo])).toEqual([[a.id, 'resident', a.photo]]);
