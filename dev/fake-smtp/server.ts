@@ -21,12 +21,15 @@ export interface FakeMailServer {
 
 type Accounts = Record<string, string>;
 
-function listen(server: net.Server, track: Set<net.Socket>): Promise<number> {
+function listen(server: net.Server, track: Set<net.Socket>, port = 0): Promise<number> {
   server.on('connection', (s) => {
     track.add(s);
     s.on('close', () => track.delete(s));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
 }
 
 function stopper(server: net.Server, track: Set<net.Socket>) {
@@ -55,7 +58,8 @@ function onLines(socket: net.Socket, handle: (line: string) => void): void {
 
 const b64 = (s: string) => Buffer.from(s, 'base64').toString('utf8');
 
-export async function startFakeSmtp(accounts: Accounts): Promise<FakeMailServer> {
+/** `port` 0 (the default) takes a free one. */
+export async function startFakeSmtp(accounts: Accounts, options: { port?: number } = {}): Promise<FakeMailServer> {
   const track = new Set<net.Socket>();
   const logins: FakeMailServer['logins'] = [];
   const messages: FakeMailMessage[] = [];
@@ -136,7 +140,7 @@ export async function startFakeSmtp(accounts: Accounts): Promise<FakeMailServer>
       }
     });
   });
-  const port = await listen(server, track);
+  const port = await listen(server, track, options.port ?? 0);
   return { host: '127.0.0.1', port, logins, messages, stop: stopper(server, track) };
 }
 

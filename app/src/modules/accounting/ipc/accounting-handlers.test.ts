@@ -334,7 +334,7 @@ describe('the further channels the screens call', () => {
     vault-change-password vault-disable vault-enable`.split(/\s+/);
   // Channels that an operation of the books answers; every other listed channel says its feature is not installed.
   const BACKED = new Set(
-    `batch-expired batch-expiring batch-stock-summary budget-vs-actual bulk-send-invoices cancel-order create-order drill-down eway-login get-budgets get-credit-limits get-order
+    `batch-expired batch-expiring batch-stock-summary budget-vs-actual bulk-send-invoices generate-custom-qr generate-invoice-qr get-parties-for-confirmation cancel-order create-order drill-down eway-login get-budgets get-credit-limits get-order
     get-orders get-stock-item pending-purchase-orders-dash pending-sales-orders-dash update-stock-item create-stock-category create-stock-group
     delete-stock-category delete-stock-group delete-stock-item update-stock-category update-stock-group create-unit create-compound-unit
     set-unit-conversion get-units-of-measure get-gst-rate-by-hsn memo-create memo-convert create-party-address update-party-address save-contact-ledger-mapping bulk-create-ledgers-from-contacts
@@ -355,8 +355,11 @@ describe('the further channels the screens call', () => {
     expect(unavailable).toBe(!backed);
   });
 
-  it('names the missing feature in its answer', async () => {
-    expect(await call('accounting:generate-custom-qr', {})).toEqual({ success: false, error: 'The payment QR service is not available on this installation' });
+  it('answers the document channels from their services', async () => {
+    expect(await call('accounting:bulk-send-invoices', {})).toEqual({ success: true, data: { sent: 0, failed: 0, skipped: 0, errors: [] } });
+    expect(await call('accounting:generate-custom-qr', { upi_id: 'shop@upi', amount: 10 })).toMatchObject({ success: true, data: { upi_string: 'upi://pay?pa=shop%40upi&pn=Merchant&am=10.00&cu=INR' } });
+    expect(await call('accounting:generate-custom-qr', { upi_id: 'shop@upi', amount: 0 })).toEqual({ success: false, error: 'Valid amount is required' });
+    expect(await call('accounting:get-parties-for-confirmation', { type: 'debtor' })).toMatchObject({ success: true, data: { parties: expect.any(Array) } });
   });
 });
 

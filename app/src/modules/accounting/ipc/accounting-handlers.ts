@@ -381,8 +381,6 @@ function contraLedgers(ledgerId: number, voucherIds: number[]): Map<number, stri
 
 /** Channels the screens call whose feature is not installed: each answers a plain failure rather than no answer. */
 const UNAVAILABLE: [feature: string, channels: string[]][] = [
-  ['The payment QR service', ['generate-custom-qr', 'generate-invoice-qr']],
-  ['The confirmation letter service', ['get-parties-for-confirmation']],
 ];
 
 function unavailableChannels(): Record<string, Operation> {

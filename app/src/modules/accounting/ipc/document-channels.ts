@@ -56,9 +56,38 @@ const INVOICE_MAIL: Record<string, Call> = {
   'accounting:save-invoice-email-template': (s, a) => s.saveEmailTemplate(a.template ?? a),
 };
 
+const PAYMENT_QR: Record<string, Call> = {
+  'accounting:generate-custom-qr': (s, a) => s.generateCustomQR(a),
+  'accounting:generate-invoice-qr': (s, a) => s.generateInvoiceQR(id(a, 'voucher_id', 'Voucher ID')),
+  'accounting:generate-payment-link': (s, a) => s.generatePaymentLink(a),
+  'accounting:bank-transfer-details': (s, a) => s.getBankTransferDetails(id(a, 'voucher_id', 'Voucher ID')),
+  'accounting:pending-payment-requests': (s, a) => s.getPendingPaymentRequests({ party_name: a.party_name ?? null, limit: optionalId(a.limit) }),
+  'accounting:payment-qr-summary': (s, a) => {
+    if (!a.date_from || !a.date_to) throw new Error('Date range is required');
+    return s.getPaymentQRSummary(String(a.date_from), String(a.date_to));
+  },
+};
+
+const REPORT_MAIL: Record<string, Call> = {
+  'accounting:get-report-email-config': (s) => s.getEmailConfig(),
+  'accounting:set-report-email-config': (s, a) => s.setEmailConfig(a),
+  'accounting:send-report-email': (s, a) => s.sendReportEmail(a),
+  'accounting:report-email-queue': (s, a) => s.getEmailQueue({ status: a.status ?? null, limit: optionalId(a.limit) }),
+  'accounting:process-report-email-queue': (s) => s.processEmailQueue(),
+};
+
+const LETTERS: Record<string, Call> = {
+  'accounting:get-parties-for-confirmation': (s, a) => s.getPartiesForConfirmation({ type: a.type ?? null, as_on_date: a.as_on_date ?? null }),
+  'accounting:generate-confirmation-letter': (s, a) => s.generateConfirmationLetter(a),
+  'accounting:generate-all-confirmation-letters': (s, a) => s.generateAllConfirmationLetters(a),
+};
+
 export function documentServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
   return [
     { label: 'Print Templates', service: 'print-template-service', channels: PRINT_TEMPLATES },
     { label: 'Invoice E-mail', service: 'email-invoice-service', channels: INVOICE_MAIL },
+    { label: 'Payment QR', service: 'payment-qr-service', channels: PAYMENT_QR },
+    { label: 'Report E-mail', service: 'compliance-service', channels: REPORT_MAIL },
+    { label: 'Confirmation Letters', service: 'confirmation-letter-service', channels: LETTERS },
   ];
 }

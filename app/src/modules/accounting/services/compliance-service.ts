@@ -1,6 +1,10 @@
 // Accounting administration: the voucher audit trail (one row per recorded change, with the changed
 // fields' old and new values), what-if scenarios that start from a budget, and the simple BOM entry.
 import { getDatabase } from '../../../server/db/index.js';
+import nodemailer from 'nodemailer';
+import { warn } from '../../../core/logger.js';
+import { mailError } from '../../../server/services/mail-connection.js';
+import { openStored, seal } from '../../../server/services/secret-box.js';
 import { featuresDb } from './feature-tables.js';
 
 type Row = Record<string, any>;
@@ -166,4 +170,171 @@ export function generateESIChallan(month: unknown) {
     lines.push([challanField(s.esi_number), challanField(s.name), days, gross, ip, employer].join('#'));
   }
   return { content: lines.join('\n'), filename: `ESI_Challan_${m.replace('-', '')}.txt`, employee_count: lines.length, total_amount: total };
+}
+
+// ── Report e-mail: one SMTP account and a queue of report mails ──
+
+const mailSetup = new WeakSet<object>();
+
+export function ensureEmailTables(): void {
+  const d = getDatabase();
+  if (mailSetup.has(d)) return;
+  d.exec(`CREATE TABLE IF NOT EXISTS email_config (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      smtp_host TEXT,
+      smtp_port INTEGER DEFAULT 587,
+      smtp_user TEXT,
+      smtp_pass TEXT,
+      from_email TEXT,
+      from_name TEXT,
+      updated_at TEXT DEFAULT (datetime('now'))
+    );
+    CREATE TABLE IF NOT EXISTS email_queue (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      to_address TEXT NOT NULL,
+      subject TEXT,
+      body TEXT,
+      attachment_csv TEXT,
+      status TEXT DEFAULT 'pending',
+      created_at TEXT DEFAULT (datetime('now')),
+      sent_at TEXT
+    );`);
+  const cols = new Set((d.prepare('PRAGMA table_info(email_queue)').all() as { name: string }[]).map((c) => c.name));
+  if (!cols.has('attempts')) d.exec('ALTER TABLE email_queue ADD COLUMN attempts INTEGER DEFAULT 0');
+  if (!cols.has('last_error')) d.exec('ALTER TABLE email_queue ADD COLUMN last_error TEXT');
+  mailSetup.add(d);
+}
+
+const clean = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
+
+/**
+ * Replaces the SMTP account. The password is sealed at rest; left out, the stored one is kept (and sealed
+ * when an earlier version kept it in clear).
+ */
+export function setEmailConfig(c: Row = {}): { success: true } {
+  ensureEmailTables();
+  const d = getDatabase();
+  const old = d.prepare('SELECT smtp_pass FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
+  const pass = c.smtp_pass === undefined || c.smtp_pass === null ? openStored(old?.smtp_pass ?? null) : String(c.smtp_pass);
+  const port = Number.parseInt(String(c.smtp_port ?? ''), 10);
+  d.transaction(() => {
+    d.prepare('DELETE FROM email_config').run();
+    d.prepare("INSERT INTO email_config (smtp_host, smtp_port, smtp_user, smtp_pass, from_email, from_name, updated_at) VALUES (?, ?, ?, ?, ?, ?, datetime('now'))").run(
+      clean(c.smtp_host),
+      Number.isInteger(port) && port > 0 ? port : 587,
+      clean(c.smtp_user),
+      seal(pass) ?? '',
+      clean(c.from_email),
+      clean(c.from_name),
+    );
+  })();
+  return { success: true };
+}
+
+/** The SMTP account as screens see it: everything but the password, which is only said to be set or not. */
+export function getEmailConfig(): Row | null {
+  ensureEmailTables();
+  const r = getDatabase().prepare('SELECT * FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
+  if (!r) return null;
+  const { smtp_pass, ...rest } = r;
+  return { ...rest, has_password: !!smtp_pass };
+}
+
+let kick: (() => void) | null = () => {
+  setImmediate(() => {
+    processEmailQueue().catch((err) => warn(`[report-mail] Queue run failed: ${err instanceof Error ? err.message : String(err)}`));
+  });
+};
+
+/** Replaces what runs after a mail is queued (tests); null queues only. */
+export function setQueueKick(fn: (() => void) | null): void {
+  kick = fn;
+}
+
+export function sendReportEmail(m: Row = {}): { queued: true; message: string } {
+  ensureEmailTables();
+  const to = clean(m.to);
+  if (!to) throw new Error('Recipient email (to) is required');
+  getDatabase()
+    .prepare("INSERT INTO email_queue (to_address, subject, body, attachment_csv, status) VALUES (?, ?, ?, ?, 'pending')")
+    .run(to, m.subject === undefined || m.subject === null ? '' : String(m.subject), m.body === undefined || m.body === null ? '' : String(m.body), m.attachment_csv === undefined || m.attachment_csv === null ? null : String(m.attachment_csv));
+  kick?.();
+  return { queued: true, message: 'Email queued for sending' };
+}
+
+export function getEmailQueue(options: { status?: string | null; limit?: number | null } = {}): Row[] {
+  ensureEmailTables();
+  const params: unknown[] = [];
+  let sql = 'SELECT id, to_address, subject, status, attempts, last_error, created_at, sent_at, attachment_csv IS NOT NULL AS has_attachment FROM email_queue';
+  if (options.status) {
+    sql += ' WHERE status = ?';
+    params.push(String(options.status));
+  }
+  sql += ' ORDER BY id DESC';
+  const limit = Number(options.limit);
+  if (Number.isInteger(limit) && limit > 0) {
+    sql += ' LIMIT ?';
+    params.push(limit);
+  }
+  return getDatabase().prepare(sql).all(...params) as Row[];
+}
+
+const MAX_ATTEMPTS = 3;
+let running: Promise<{ sent: number; failed: number }> | null = null;
+
+/**
+ * Sends the pending report mails over the stored SMTP account, oldest first; a CSV goes as "report.csv".
+ * A mail that fails stays pending for the next run until it has failed three times, then it is "failed".
+ */
+export function processEmailQueue(): Promise<{ sent: number; failed: number }> {
+  running ??= runQueue().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function runQueue(): Promise<{ sent: number; failed: number }> {
+  ensureEmailTables();
+  const d = getDatabase();
+  const conf = d.prepare('SELECT * FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
+  const out = { sent: 0, failed: 0 };
+  if (!conf || !clean(conf.smtp_host)) return out;
+  const pending = d.prepare("SELECT * FROM email_queue WHERE status = 'pending' ORDER BY id").all() as Row[];
+  if (pending.length === 0) return out;
+  const port = Number(conf.smtp_port) || 587;
+  const pass = openStored(conf.smtp_pass);
+  const transport = nodemailer.createTransport({
+    host: clean(conf.smtp_host),
+    port,
+    secure: port === 465,
+    auth: clean(conf.smtp_user) && pass ? { user: clean(conf.smtp_user), pass } : undefined,
+    connectionTimeout: 20_000,
+    greetingTimeout: 20_000,
+    socketTimeout: 60_000,
+  });
+  const fromAddress = clean(conf.from_email) || clean(conf.smtp_user);
+  try {
+    for (const m of pending) {
+      try {
+        await transport.sendMail({
+          from: clean(conf.from_name) ? { name: clean(conf.from_name), address: fromAddress } : fromAddress,
+          to: m.to_address,
+          subject: m.subject ?? '',
+          text: m.body ?? '',
+          attachments: m.attachment_csv !== null && m.attachment_csv !== undefined ? [{ filename: 'report.csv', content: String(m.attachment_csv), contentType: 'text/csv' }] : undefined,
+        });
+        d.prepare("UPDATE email_queue SET status = 'sent', sent_at = datetime('now'), last_error = NULL, attempts = COALESCE(attempts, 0) + 1 WHERE id = ?").run(m.id);
+        out.sent++;
+      } catch (err) {
+        const why = mailError(err, { host: clean(conf.smtp_host), port });
+        const attempts = (Number(m.attempts) || 0) + 1;
+        d.prepare('UPDATE email_queue SET attempts = ?, last_error = ?, status = ? WHERE id = ?').run(attempts, why, attempts >= MAX_ATTEMPTS ? 'failed' : 'pending', m.id);
+        warn(`[report-mail] Mail ${m.id} to ${m.to_address} not sent: ${why}`);
+        out.failed++;
+      }
+    }
+  } finally {
+    transport.close();
+  }
+  return out;
 }

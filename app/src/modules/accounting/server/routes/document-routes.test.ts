@@ -30,7 +30,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  smtp = await startFakeSmtp({ 'billing@ravi.in': 'smtp-pass-7' });
+  smtp = await startFakeSmtp({ 'billing@ravi.in': 'smtp-pass-7', 'reports@ravi.in': 'report-pass-3' });
   admin = liveToken({ id: 'owner', full_name: 'Owner', admin: true });
   clerk = liveToken({ id: 'clerk', full_name: 'Clerk', rights: { accounting: { view: true, create: true, edit: true } } });
   reader = liveToken({ id: 'reader', full_name: 'Reader', rights: { accounting: { view: true } } });
@@ -56,6 +56,11 @@ describe('rights', () => {
     ['POST', '/bulk-send-invoices', 'reader', 403],
     ['POST', '/create-print-template', 'reader', 403],
     ['POST', '/update-print-template', 'clerk', 403],
+    ['GET', '/report-email-config', null, 401],
+    ['POST', '/set-report-email-config', 'clerk', 403],
+    ['POST', '/send-report-email', 'reader', 403],
+    ['POST', '/generate-custom-qr', 'reader', 403],
+    ['GET', '/parties-for-confirmation', null, 401],
   ] as const)('%s %s as %s answers %i', async (method, url, who, status) => {
     const token = who === 'reader' ? reader : who === 'clerk' ? clerk : null;
     const r = await api(method, url, method === 'POST' ? {} : undefined, token);
@@ -119,4 +124,38 @@ describe('invoice e-mail end to end', () => {
     expect((await api('GET', '/unsent-invoices?dateFrom=2025-09-01&dateTo=2025-09-30')).body.data).toEqual([]);
     expect((await api('POST', '/bulk-send-invoices', { voucherIds: [], options: { skipNoEmail: true } }, clerk)).body).toEqual({ success: true, data: { sent: 0, failed: 0, skipped: 0, errors: [] } });
   }, 120_000);
+});
+
+describe('report mail, payment QR and letters over HTTP', () => {
+  it('keeps the report mail account an administrator\'s, never answers its password, and delivers a queued CSV', async () => {
+    const conf = { smtp_host: '127.0.0.1', smtp_port: smtp.port, smtp_user: 'reports@ravi.in', smtp_pass: 'report-pass-3', from_email: 'reports@ravi.in', from_name: 'Ravi Reports' };
+    expect((await api('POST', '/set-report-email-config', conf)).body).toEqual({ success: true, data: { success: true } });
+    const read = await api('GET', '/report-email-config', undefined, reader);
+    expect(read.body.data).toMatchObject({ smtp_host: '127.0.0.1', smtp_user: 'reports@ravi.in', has_password: true });
+    expect(JSON.stringify(read.body)).not.toContain('report-pass-3');
+
+    const before = smtp.messages.length;
+    const q = await api('POST', '/send-report-email', { to: 'ca@firm.in', subject: 'Trial balance', body: 'Attached.', attachment_csv: 'Ledger,Debit\nCash,500\n' }, clerk);
+    expect(q.body).toEqual({ success: true, data: { queued: true, message: 'Email queued for sending' } });
+    const [held] = (await waitForMessages(smtp, before + 1)).slice(before);
+    expect(held.to).toEqual(['ca@firm.in']);
+    const m = await readMessage(held);
+    expect(m.subject).toBe('Trial balance');
+    expect(m.attachments.map((a) => [a.filename, a.content.toString()])).toEqual([['report.csv', 'Ledger,Debit\nCash,500\n']]);
+    await expect.poll(async () => (await api('GET', '/report-email-queue')).body.data[0].status).toBe('sent');
+    expect((await api('POST', '/send-report-email', { subject: 'x' }, clerk)).body).toEqual({ success: false, error: 'Recipient email (to) is required' });
+  }, 60_000);
+
+  it('answers a UPI payment string and lists parties for confirmation with a letter', async () => {
+    const qr = await api('POST', '/generate-custom-qr', { upi_id: 'ravi@okhdfc', payee_name: 'Ravi Electricals', amount: 1500, reference: 'ADV-2' }, clerk);
+    expect(qr.body.data.upi_string).toBe('upi://pay?pa=ravi%40okhdfc&pn=Ravi+Electricals&am=1500.00&cu=INR&tr=ADV-2');
+    expect((await api('GET', '/pending-payment-requests?party_name=')).body.data.some((r: any) => r.id === qr.body.data.id)).toBe(true);
+
+    const parties = (await api('GET', '/parties-for-confirmation?type=debtor&as_on_date=2026-03-31', undefined, reader)).body.data.parties;
+    const meera = parties.find((p: any) => p.name === 'Meera Stores');
+    expect(meera).toMatchObject({ type: 'debtor', balance: 4720, balance_type: 'Dr' });
+    const letter = (await api('GET', `/confirmation-letter?ledger_id=${meera.id}&as_on_date=2026-03-31`, undefined, reader)).body.data;
+    expect(letter.html).toContain('Confirmation of balance as on 31 March, 2026');
+    expect(letter.html).toContain('₹4,720.00 Dr');
+  });
 });

@@ -3,6 +3,9 @@
 import type { Request, Router } from 'express';
 import * as printTemplates from '../../services/print-template-service.js';
 import * as invoiceMail from '../../services/email-invoice-service.js';
+import * as paymentQr from '../../services/payment-qr-service.js';
+import * as reportMail from '../../services/compliance-service.js';
+import * as letters from '../../services/confirmation-letter-service.js';
 import { input, int, postOnly, styleA } from './route-kit.js';
 
 type Args = Record<string, any>;
@@ -50,4 +53,29 @@ export function registerDocumentRoutes(router: Router): void {
   );
   router.get('/invoice-email-template', answer(() => invoiceMail.getEmailTemplate()));
   postOnly(router, '/save-invoice-email-template', answer((a) => invoiceMail.saveEmailTemplate(a.template ?? a)));
+
+  // Payment QR and links
+  postOnly(router, '/generate-custom-qr', answer((a) => paymentQr.generateCustomQR(a)));
+  postOnly(router, '/generate-invoice-qr', answer((a) => paymentQr.generateInvoiceQR(id(a, 'voucher_id', 'Voucher ID'))));
+  postOnly(router, '/generate-payment-link', answer((a) => paymentQr.generatePaymentLink(a)));
+  router.get('/bank-transfer-details', answer((a) => paymentQr.getBankTransferDetails(id(a, 'voucher_id', 'Voucher ID'))));
+  router.get('/pending-payment-requests', answer((a) => paymentQr.getPendingPaymentRequests({ party_name: a.party_name ?? null, limit: int(a.limit) ?? null })));
+  router.get(
+    '/payment-qr-summary',
+    answer((a) => {
+      if (!a.date_from || !a.date_to) throw new Error('Date range is required');
+      return paymentQr.getPaymentQRSummary(String(a.date_from), String(a.date_to));
+    }),
+  );
+
+  // Report mail: the account is an administrator's; queuing needs the books' right
+  router.get('/report-email-config', answer(() => reportMail.getEmailConfig()));
+  postOnly(router, '/set-report-email-config', answer((a) => reportMail.setEmailConfig(a)));
+  postOnly(router, '/send-report-email', answer((a) => reportMail.sendReportEmail(a)));
+  router.get('/report-email-queue', answer((a) => reportMail.getEmailQueue({ status: a.status ?? null, limit: int(a.limit) ?? null })));
+
+  // Balance confirmation letters
+  router.get('/parties-for-confirmation', answer((a) => letters.getPartiesForConfirmation({ type: a.type || null, as_on_date: a.as_on_date || null })));
+  router.get('/confirmation-letter', answer((a) => letters.generateConfirmationLetter(a)));
+  router.get('/confirmation-letters', answer((a) => letters.generateAllConfirmationLetters(a)));
 }
