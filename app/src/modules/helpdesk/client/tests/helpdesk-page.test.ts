@@ -207,6 +207,32 @@ describe('the new-ticket popup of a board', () => {
     ]);
   });
 
+  it('a late list answer for an earlier search or load never replaces a newer one', async () => {
+    await openBoard();
+    for (const o of $$('.c-popup-overlay')) o.remove();
+    const pending: Record<string, (v: unknown) => void> = {};
+    answers['/api/client-helpdesk/list'] = (_b, p) => {
+      const q = new URL(p, 'http://x').searchParams.get('search') ?? '';
+      const items = [{ id: ({ fast: 11, slow: 12 } as Record<string, number>)[q] ?? 13, ticket_number: `HD-${q || 'all'}`, stage_id: 1 }];
+      return q === 'slow' || q === '' ? new Promise((r) => (pending[q] = () => r({ items }))) : { items };
+    };
+    const screen = g().helpdeskScreen;
+    const numbers = () => $$('#chdCards-1 .hd-kanban-card').map((c) => (c as HTMLElement).dataset.ticketId);
+    const slow = screen.searchTickets('slow');
+    await screen.searchTickets('fast');
+    expect(numbers()).toEqual(['11']);
+    pending.slow();
+    await slow;
+    expect(numbers()).toEqual(['11']);
+    // a board reload that is overtaken by a search
+    const reload = screen.refreshBoard();
+    await until(() => !!pending['']);
+    await screen.searchTickets('fast');
+    pending['']();
+    await reload;
+    expect(numbers()).toEqual(['11']);
+  });
+
   it('shortening the contact text to one letter forgets the contact: no id, an empty phone', async () => {
     await openBoard();
     $<HTMLInputElement>('#chdCreateSubject').value = 'Walk-in query';
