@@ -210,7 +210,7 @@ describe('the new-ticket popup of a board', () => {
   it('a late list answer for an earlier search or load never replaces a newer one', async () => {
     await openBoard();
     for (const o of $$('.c-popup-overlay')) o.remove();
-    const pending: Record<string, (v: unknown) => void> = {};
+    const pending: Record<string, () => void> = {};
     answers['/api/client-helpdesk/list'] = (_b, p) => {
       const q = new URL(p, 'http://x').searchParams.get('search') ?? '';
       const items = [{ id: ({ fast: 11, slow: 12 } as Record<string, number>)[q] ?? 13, ticket_number: `HD-${q || 'all'}`, stage_id: 1 }];
