@@ -2,6 +2,7 @@
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
 import * as schema from './db/travel-so-schema.js';
+import { fillDefaultProfileFromSettings } from './db/tally-profiles-db.js';
 import { seedIndustrySetup, type IndustrySeedResult } from './seed/industry-data.js';
 
 export { isSetUp } from './db/travel-so-schema.js';
@@ -41,6 +42,7 @@ export async function setup(): Promise<SetupResult> {
   schema.ensurePurchaseEntryColumns(db);
   schema.createInvoiceTables(db);
   schema.createProfilesTable(db);
+  fillDefaultProfileFromSettings();
   const orderTypes = schema.seedOrderTypes(db);
   const series = schema.seedNumberSeries(db);
   seedVendorMappings();

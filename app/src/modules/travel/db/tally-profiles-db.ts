@@ -163,3 +163,24 @@ export function duplicateProfile(id: unknown, name: unknown): TallyProfile | nul
     );
   return getProfile(Number(info.lastInsertRowid));
 }
+
+const isEmpty = (o: Obj) => Object.keys(o).length === 0;
+
+/**
+ * Gives an empty default profile the agency's business settings. A new database makes its default profile
+ * before the travel setup seeds `service_charges`; without this the agency's charges would never apply.
+ * Only empty objects are filled; what a user saved in the profile stays. Answers the fields it filled.
+ */
+export function fillDefaultProfileFromSettings(): string[] {
+  const d = ready();
+  const profile = getDefaultProfile();
+  if (!profile) return [];
+  const read = (key: string) => objectOf((d.prepare('SELECT value FROM business_config WHERE key = ?').get(key) as { value: unknown } | undefined)?.value);
+  const filled: Obj = {};
+  const charges = tableExists(d, 'business_config') ? read('service_charges') : {};
+  const types = tableExists(d, 'business_config') ? read('tally_voucher_types') : {};
+  if (isEmpty(profile.service_charges) && !isEmpty(charges)) filled.service_charges = charges;
+  if (isEmpty(profile.voucher_types) && !isEmpty(types)) filled.voucher_types = types;
+  if (!isEmpty(filled)) updateProfile(profile.id, filled);
+  return Object.keys(filled);
+}

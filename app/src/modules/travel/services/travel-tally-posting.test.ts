@@ -395,6 +395,10 @@ describe('voucher PDFs read back from Tally', () => {
       const text = execFileSync('pdftotext', ['-layout', tracker.validateInvoicePath(dn.file_path).fullPath, '-'], { encoding: 'utf8' });
       expect(text).toContain('Acme Travels Ltd');
       expect(text).toContain('4,321');
+      expect(text).toContain('DEBIT NOTE');
+      expect(text).not.toContain('Tax Invoice');
+      const sales = tracker.getInvoicesByBookingId(h.id).find((x) => x.voucher_type === 'sales')!;
+      expect(execFileSync('pdftotext', ['-layout', tracker.validateInvoicePath(sales.file_path).fullPath, '-'], { encoding: 'utf8' })).toContain('Tax Invoice');
     } finally {
       setInvoicePdfMaker(async (_ctx, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
     }

@@ -12,7 +12,8 @@ import {
   buildCompanyInfoTdlXml,
   buildInvoiceDetailTdlXml,
   buildPartyDetailTdlXml,
-  generateInvoiceHtml,
+  defaultConfigForCategory,
+  generateTemplatedInvoiceHtml,
   htmlToPdfBuffer,
   parseCompanyInfoResponse,
   parseInvoiceDetailResponse,
@@ -61,7 +62,7 @@ export function setPostingSleep(fn: Sleep | null): void {
 }
 
 /** Makes the PDF of a posted voucher from Tally; null when it cannot be made. */
-export type InvoicePdfMaker = (ctx: TallyCtx, voucherNumber: string, voucherTypeName: string) => Promise<Buffer | null>;
+export type InvoicePdfMaker = (ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: 'debit_note' | 'sales') => Promise<Buffer | null>;
 let pdfMaker: InvoicePdfMaker = tallyInvoicePdf;
 export function setInvoicePdfMaker(fn: InvoicePdfMaker | null): void {
   pdfMaker = fn ?? tallyInvoicePdf;
@@ -285,8 +286,8 @@ async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | 
   }
 }
 
-/** The voucher read back from Tally, drawn as the invoice HTML and printed by Chromium. */
-async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherTypeName: string): Promise<Buffer | null> {
+/** The voucher read back from Tally, drawn as the invoice HTML (a debit note under its own title) and printed by Chromium. */
+async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: 'debit_note' | 'sales'): Promise<Buffer | null> {
   const company = ctx.companyName || null;
   const send = (xml: string) => sendToTally(ctx.baseUrl, xml, { timeout: BULK_TALLY_TIMEOUT });
   const invoice = parseInvoiceDetailResponse(await send(buildInvoiceDetailTdlXml(voucherNumber, company, voucherTypeName)));
@@ -294,7 +295,8 @@ async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherType
   const info = parseCompanyInfoResponse(await send(buildCompanyInfoTdlXml(company)));
   if (!info.name && ctx.companyName) info.name = ctx.companyName;
   const party = parsePartyDetailResponse(await send(buildPartyDetailTdlXml(invoice.party, company)), invoice.party);
-  return htmlToPdfBuffer(generateInvoiceHtml(invoice, info, party));
+  const config = defaultConfigForCategory(kind === 'debit_note' ? 'debit-note' : 'regular');
+  return htmlToPdfBuffer(generateTemplatedInvoiceHtml(invoice, info, party, config));
 }
 
 /** `invoices/<batch id>/<file>` relative to `data/`, after the path check; the folder is made when missing. */
@@ -306,9 +308,9 @@ function batchFile(batchId: string, fileName: string): { rel: string; full: stri
   return { rel, full: check.fullPath };
 }
 
-async function _fetchAndSaveInvoicePdf(ctx: TallyCtx, batchId: string, kind: string, voucherNumber: string, voucherTypeName: string): Promise<string | null> {
+async function _fetchAndSaveInvoicePdf(ctx: TallyCtx, batchId: string, kind: 'debit_note' | 'sales', voucherNumber: string, voucherTypeName: string): Promise<string | null> {
   try {
-    const pdf = await pdfMaker(ctx, voucherNumber, voucherTypeName);
+    const pdf = await pdfMaker(ctx, voucherNumber, voucherTypeName, kind);
     if (!pdf || pdf.length === 0) return null;
     const f = batchFile(batchId, `${kind}-${safeName(voucherNumber)}.pdf`);
     fs.writeFileSync(f.full, pdf);
