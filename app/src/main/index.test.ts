@@ -9,6 +9,7 @@ import { isDatabaseOpen } from '../server/db/index.js';
 import { getUserByUsername } from '../server/db/users.js';
 import { setConfig } from '../server/db/business-config.js';
 import { DEMO_FIXTURE, startTallyStandIn } from '../../../dev/tally/server.js';
+import { getWebsiteServer } from '../modules/user-interface/server/website-server.js';
 import { startApplication, type RunningApp } from './index.js';
 
 function portFree(port: number): Promise<boolean> {
@@ -109,6 +110,19 @@ describe('the desktop application', () => {
     expect(await res.text()).toMatch(/<html/i);
   });
 
+  it('runs the public website on its own port and the same site under /site for the page builder', async () => {
+    const site = getWebsiteServer();
+    expect(site).not.toBeNull();
+    expect(site!.port).not.toBe(running.serverPort);
+    // A fresh site is switched off until the admin screen's first run.
+    const front = await fetch(`http://127.0.0.1:${site!.port}/`);
+    expect(front.status).toBe(503);
+    expect(await front.text()).toContain('This website is currently offline');
+    const mounted = await fetch(`http://127.0.0.1:${running.serverPort}/site/`);
+    expect(mounted.status).toBe(200);
+    expect(await mounted.text()).toContain('<a href="/about">About Us</a>');
+  });
+
   it('finds the Tally stand-in when the page asks, and reports it in the status', async () => {
     const standIn = await startTallyStandIn({ port: 0, fixture: DEMO_FIXTURE });
     try {
@@ -125,8 +139,11 @@ describe('the desktop application', () => {
   it('stops: database closed, ports freed', async () => {
     const { serverPort } = running;
     const pagesPort = running.pageHost.port;
+    const sitePort = getWebsiteServer()!.port;
     await running.stop();
     expect(isDatabaseOpen()).toBe(false);
+    expect(getWebsiteServer()).toBeNull();
+    expect(await portFree(sitePort)).toBe(true);
     expect(await portFree(serverPort)).toBe(true);
     expect(await portFree(pagesPort)).toBe(true);
   });

@@ -1,0 +1,2 @@
+// What other modules use of the catalogue, handed out by the module system for the id `products`.
+export { listProducts } from './db/products-db.js';

@@ -1,0 +1,41 @@
+// Desktop channels of the website: read and change the settings, list the pages.
+import type { ChannelHandler } from '../../../shell/channels.js';
+import { getAllConfig, listPages } from '../db/website-db.js';
+import { storeConfigUpdate } from '../server/utils/config-keys.js';
+
+interface Registry {
+  handle(channel: string, handler: ChannelHandler): void;
+}
+interface Context {
+  getDesktopUser?: () => { id: string; isAdmin: boolean } | null;
+}
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export function registerHandlers(ipc: Registry, ctx: Context = {}): void {
+  ipc.handle('website:get-config', () => {
+    try {
+      return { success: true, data: getAllConfig() };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+  ipc.handle('website:update-config', (_event, updates) => {
+    try {
+      // Changing the public site is an administrator's task on the desktop.
+      const user = typeof ctx.getDesktopUser === 'function' ? ctx.getDesktopUser() : null;
+      if (!user?.isAdmin) return { success: false, error: 'Only an administrator can change the website' };
+      storeConfigUpdate(updates);
+      return { success: true, data: getAllConfig() };
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+  });
+  ipc.handle('website:list-pages', () => {
+    try {
+      return { items: listPages() };
+    } catch (err) {
+      return { items: [], error: message(err) };
+    }
+  });
+}

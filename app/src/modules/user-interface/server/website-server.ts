@@ -1,0 +1,79 @@
+// The public website's own HTTP server (WEBSITE_PORT, 5001), and the same site under /site on the embedded server.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import { getServerInstance } from '../../../server/index.js';
+import type { RateLimiter } from './middleware/rate-limiter.js';
+import { createSiteRouter } from './site.js';
+
+export const DEFAULT_WEBSITE_PORT = 5001;
+
+function readPort(): number {
+  const raw = process.env.WEBSITE_PORT;
+  if (raw === undefined || raw.trim() === '') return DEFAULT_WEBSITE_PORT;
+  const n = parseInt(raw, 10);
+  return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : DEFAULT_WEBSITE_PORT;
+}
+
+export const WEBSITE_PORT = readPort();
+
+export interface WebsiteServer {
+  server: http.Server;
+  app: express.Express;
+  port: number;
+  limiters: RateLimiter[];
+}
+
+let instance: WebsiteServer | null = null;
+const mountedOn = new WeakSet<object>();
+
+export function getWebsiteServer(): WebsiteServer | null {
+  return instance;
+}
+
+export function buildWebsiteApp(limiters: RateLimiter[] = []): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(createSiteRouter({ limiters }));
+  return app;
+}
+
+/** The site under /site on the embedded server, for the page builder on the web client's origin. */
+export function mountSiteOnEmbeddedServer(app: express.Express | undefined | null): void {
+  if (!app || mountedOn.has(app)) return;
+  mountedOn.add(app);
+  app.use('/site', createSiteRouter({ ignoreEnabled: true }));
+}
+
+export async function startWebsiteServer(): Promise<void> {
+  mountSiteOnEmbeddedServer(getServerInstance()?.app);
+  if (instance) return;
+  const limiters: RateLimiter[] = [];
+  const app = buildWebsiteApp(limiters);
+  const server = http.createServer(app);
+  // The port is read at each start, so WEBSITE_PORT set after loading (tests) still counts.
+  const port = readPort();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  instance = { server, app, port: (server.address() as AddressInfo).port, limiters };
+  console.log(`[Website] Server running on port ${instance.port}`);
+}
+
+export function stopWebsiteServer(): Promise<void> {
+  const current = instance;
+  instance = null;
+  if (!current) return Promise.resolve();
+  for (const l of current.limiters) l.stop();
+  return new Promise((resolve) => {
+    current.server.close(() => {
+      console.log('[Website] Server stopped');
+      resolve();
+    });
+    current.server.closeIdleConnections?.();
+  });
+}
