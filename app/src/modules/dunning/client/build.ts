@@ -7,12 +7,12 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const DUNNING_SCRIPTS = ['dunning-api', 'dunning-ui'] as const;
+export const DUNNING_SCRIPTS = ['dunning-api', 'dunning-ui', 'dunning-dashboard', 'dunning-config'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 const MINIFIED = new Set<string>(['dunning-dashboard', 'dunning-config']);
 
 export async function bundleDunningScript(name: (typeof DUNNING_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, minify: MINIFIED.has(name), write: false });
+  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, loader: { '.css': 'text' }, minify: MINIFIED.has(name), write: false });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 

@@ -116,7 +116,8 @@
       getUsers: async () => {
         try {
           const r = await invoke("user:list");
-          return { success: true, users: Array.isArray(r?.users) ? r.users : [] };
+          const list = Array.isArray(r?.data) ? r.data : Array.isArray(r?.users) ? r.users : [];
+          return { success: true, users: list };
         } catch {
           return { success: true, users: [] };
         }

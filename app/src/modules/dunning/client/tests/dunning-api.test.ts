@@ -29,7 +29,7 @@ function desktop() {
     if (channel === 'dunning:templates-preview') return { success: true, html: '<p>Hi</p>', subject: 'S' };
     if (channel === 'dunning:config-get') return { success: true, data: { config: { data_mode: 'manual' }, escalationRecipients: [] } };
     if (channel === 'dunning:exclude-list') return { success: true, data: [{ name: 'Shah' }] };
-    if (channel === 'user:list') return { users: [{ id: 'u1' }] };
+    if (channel === 'user:list') return { success: true, data: [{ id: 'u1', full_name: 'Arun', username: 'arun@firm.in' }] };
     return { success: true };
   });
   return { ops, calls };
@@ -105,6 +105,6 @@ describe('the desktop face', () => {
     const { ops } = desktop();
     expect(await ops.getConfig()).toEqual({ success: true, data: { config: { data_mode: 'manual' }, escalationRecipients: [], excludeList: [{ name: 'Shah' }] } });
     expect(await ops.previewTemplate(5)).toEqual({ success: true, data: { html: '<p>Hi</p>', subject: 'S' } });
-    expect(await ops.getUsers()).toEqual({ success: true, users: [{ id: 'u1' }] });
+    expect(await ops.getUsers()).toEqual({ success: true, users: [{ id: 'u1', full_name: 'Arun', username: 'arun@firm.in' }] });
   });
 });

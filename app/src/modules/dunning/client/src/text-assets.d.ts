@@ -1,0 +1,5 @@
+// Style sheets bundled into the page scripts as text.
+declare module '*.css' {
+  const text: string;
+  export default text;
+}
