@@ -1,6 +1,7 @@
 // The CRM's service visit reports.
 import PDFDocument from 'pdfkit';
 import { getDatabase } from '../../../server/db/index.js';
+import { gstOf } from './charges.js';
 import { todayIndia } from '../../accounting/services/india-time.js';
 import { orgInfoFromSettings } from '../../service-reports/server/routes/client-service-reports.js';
 import { devicesOf, drawHeader, drawHLine, drawLabelValue, FONT_BOLD, FONT_NORMAL, formatCharge, PAGE_MARGIN } from '../../service-reports/server/services/report-pdf.js';
@@ -34,6 +35,20 @@ function valueOf(key: string, v: unknown): unknown {
   return v === undefined ? null : v;
 }
 
+const CHARGES = [['service_charge', 'service_charge_gst_rate', 'service_charge_gst'], ['product_charge', 'product_charge_gst_rate', 'product_charge_gst']] as const;
+
+/** The GST amounts worked out from each charge and its rate whenever a charge or rate is written and the rate is known. */
+function withGst(fields: Row, stored: Row | null): Row {
+  const out = { ...fields };
+  for (const [amount, rate, gst] of CHARGES) {
+    if (!(amount in fields) && !(rate in fields)) continue;
+    const r = rate in fields ? fields[rate] : stored?.[rate];
+    if (blank(r)) continue;
+    out[gst] = gstOf(valueOf(amount, amount in fields ? fields[amount] : stored?.[amount]), valueOf(rate, r));
+  }
+  return out;
+}
+
 export function nextNumber(): string {
   const r = getDatabase().prepare('SELECT COALESCE(MAX(id), 0) AS n FROM crm_service_reports').get() as { n: number };
   return `R${String(r.n + 1).padStart(5, '0')}`;
@@ -49,7 +64,9 @@ export function getReport(id: unknown): Row | null {
 }
 
 /** Writes the form's fields present; answers whether a report row was changed. */
-export function updateReport(id: unknown, fields: Row): boolean {
+export function updateReport(id: unknown, given: Row): boolean {
+  const stored = getDatabase().prepare('SELECT * FROM crm_service_reports WHERE id = ?').get(Number(id)) as Row | undefined;
+  const fields = withGst(given, stored ?? null);
   const keys = WRITABLE.filter((k) => k in fields);
   if (!keys.length) return false;
   const vals = keys.map((k) => valueOf(k, fields[k]));
@@ -65,8 +82,9 @@ export function reportExists(id: unknown): boolean {
 export const numberFor = (id: number) => `R${String(id).padStart(5, '0')}`;
 
 /** A new report numbered after its own id, in one transaction. */
-export function createReport(fields: Row, author: string | null): Row {
+export function createReport(given: Row, author: string | null): Row {
   const db = getDatabase();
+  const fields = withGst(given, null);
   const keys = WRITABLE.filter((k) => k in fields);
   return db.transaction(() => {
     const vals = keys.map((k) => valueOf(k, fields[k]));

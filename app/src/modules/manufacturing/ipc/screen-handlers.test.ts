@@ -47,6 +47,14 @@ describe('screen channels', () => {
     }
   });
 
+  it('offer the engineers of a service report with the phone number that fills their mobile', async () => {
+    await signIn();
+    const r = await call('user:list');
+    expect(r.users.map((u: Record<string, unknown>) => Object.keys(u).sort())).toEqual([['full_name', 'id', 'phone_number']]);
+    expect(r.users[0].full_name).toBe('Works Owner');
+    expect(typeof r.users[0].phone_number).toBe('string');
+  });
+
   it('list departments, types and groups, and make a template with its models', async () => {
     await signIn();
     makeDepartment('Welding');

@@ -284,6 +284,23 @@ describe('service reports', () => {
     expect((await call(srv.base, 'GET', `/api/client-crm/service-report/${a.data.id}/pdf`, {})).status).toBe(401);
   });
 
+  it('works the GST out from each charge and rate, rounded to the paisa, on create and on update', async () => {
+    const cases: [unknown, unknown, number][] = [[1000, 18, 180], [99.99, 18, 18], ['10.05', '18', 1.81], ['', 18, 0], [500, 0, 0], [0.5, 5, 0.03]];
+    for (const [amount, rate, gst] of cases) {
+      const r = (await api('POST', '/service-report', { customer_name: 'GST case', service_charge: amount, service_charge_gst_rate: rate, service_charge_gst: 999, product_charge: amount, product_charge_gst_rate: rate })).body.data;
+      expect([r.service_charge_gst, r.product_charge_gst], `${amount} at ${rate}`).toEqual([gst, gst]);
+    }
+    const r = (await api('POST', '/service-report', { customer_name: 'Later', service_charge: 200, service_charge_gst_rate: 18 })).body.data;
+    await api('PUT', `/service-report/${r.id}`, { service_charge: 250 });
+    expect((await api('GET', `/service-report/${r.id}`)).body.data).toMatchObject({ service_charge: 250, service_charge_gst: 45 });
+    await api('PUT', `/service-report/${r.id}`, { service_charge_gst_rate: 12 });
+    expect((await api('GET', `/service-report/${r.id}`)).body.data).toMatchObject({ service_charge: 250, service_charge_gst_rate: 12, service_charge_gst: 30 });
+    const pair = await Promise.all([api('POST', '/service-report', { customer_name: 'One' }), api('POST', '/service-report', { customer_name: 'Two' })]);
+    const numbers = pair.map((x) => x.body.data.service_number);
+    expect(new Set(numbers).size).toBe(2);
+    expect(numbers).toEqual(pair.map((x) => `R${String(x.body.data.id).padStart(5, '0')}`));
+  });
+
   it('updates only known reports and looks up products and models by whole-number ids', async () => {
     const r = (await api('POST', '/service-report', { customer_name: 'Old' })).body.data;
     expect((await api('PUT', `/service-report/${r.id}`, { customer_name: 'New', devices: [{ brand: 'X' }], nonsense: 1 })).body).toEqual({ success: true });
