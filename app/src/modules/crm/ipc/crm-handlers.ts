@@ -131,6 +131,8 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   });
   on('crm:team-delete', 'delete', (a) => ({ success: store.deleteSalesTeam(a.id) }));
 
+  on('crm:pipelines-list', 'view', () => ({ success: true, items: ops.listPipelines() }), (error) => ({ success: true, items: [], error }));
+  on('crm:pipeline-create', 'create', (a) => ops.createPipeline(a.name, a.stages));
   on('crm:onboarding-templates', 'view', (a) => ({ success: true, items: onboarding.listOnboardingTemplates(a.activeOnly !== false) }), (error) => ({ success: true, items: [], error }));
   on('crm:onboarding-template-create', 'create', (a) => onboarding.createOnboardingTemplate(a));
   on('crm:onboarding-template-update', 'edit', (a) => onboarding.updateOnboardingTemplate(a.id, a));
@@ -148,6 +150,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     return { success: true, data: acts.updateActivity(Number(id), fields) };
   });
   on('crm:activity-complete', 'edit', (a) => ({ success: true, data: acts.completeActivity(Number(a.id)) }));
+  on('crm:activity-delete', 'delete', (a) => ({ success: acts.deleteActivity(Number(a.id)) }));
 
   on('crm:deal-tickets', 'view', (a) => ops.dealTickets(a.dealId), (error) => ({ success: true, items: [], total: 0, error }));
   on('crm:deal-create-ticket', 'edit', (a) => {

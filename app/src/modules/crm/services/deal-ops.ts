@@ -2,7 +2,7 @@
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getChannels } from '../../../server/db/helpdesk-channels.js';
-import { createWorkflow, getWorkflow, updateWorkflow } from '../../../server/db/workflows.js';
+import { createWorkflow, getWorkflow, listWorkflows, updateWorkflow } from '../../../server/db/workflows.js';
 import * as store from '../db/deals-db.js';
 import { helpdeskActive, helpdeskApi } from './neighbours.js';
 
@@ -177,4 +177,33 @@ export function ticketAutomationSettings(): Row {
 export function saveTicketAutomationSettings(a: Row): void {
   const n = a.days_before == null ? 1 : Number.parseInt(String(a.days_before), 10);
   setConfig('crm_ticket_automation', { days_before: Number.isFinite(n) ? n : null, include_overdue: a.include_overdue === true || a.include_overdue === 'true' || a.include_overdue === 1 });
+}
+
+const FIRST_PIPELINE_STAGES = [
+  { id: 'opportunity', label: 'Opportunity', color: '#6c757d', stage_type: 'open', is_terminal: false },
+  { id: 'qualified', label: 'Qualified', color: '#17a2b8', stage_type: 'open', is_terminal: false },
+  { id: 'proposal', label: 'Proposal', color: '#007bff', stage_type: 'open', is_terminal: false },
+  { id: 'won', label: 'Won', color: '#28a745', stage_type: 'won', is_terminal: true },
+  { id: 'lost', label: 'Lost', color: '#dc3545', stage_type: 'lost', is_terminal: true },
+];
+
+/** Every CRM pipeline, the main one first. */
+export function listPipelines(): Row[] {
+  const main = getWorkflow('crm_deal');
+  const all = listWorkflows({ entityType: 'crm_deal' }) as unknown as Row[];
+  return main ? [main as unknown as Row, ...all.filter((w) => w.id !== main.id)] : all;
+}
+
+/** A further pipeline with its stages; while none is stored the main pipeline is stored first, so it stays the main one. */
+export function createPipeline(nameArg: unknown, stagesArg: unknown): { success: boolean; data?: Row; error?: string } {
+  const name = String(nameArg ?? '').trim();
+  if (!name) return { success: false, error: 'Pipeline name is required' };
+  const stages = Array.isArray(stagesArg) ? (stagesArg as Row[]) : [];
+  const count = (t: string) => stages.filter((s) => s && s.stage_type === t).length;
+  if (count('won') !== 1 || count('lost') !== 1) return { success: false, error: 'Pipeline must have exactly one Won stage and one Lost stage' };
+  if (stages.some((s) => blank(s.id))) return { success: false, error: 'Every stage needs an id' };
+  return getDatabase().transaction(() => {
+    if (!getWorkflow('crm_deal')) createWorkflow('crm_deal', 'CRM Pipeline', { stages: FIRST_PIPELINE_STAGES });
+    return { success: true, data: createWorkflow('crm_deal', name, { stages }) as unknown as Row };
+  })();
 }

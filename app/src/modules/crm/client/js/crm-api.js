@@ -88,7 +88,50 @@
       crmLinkChannel: (dealId, channelJid) => post("/deal-link-channel", { dealId, channelJid }),
       crmHelpdeskChannels: () => get("/helpdesk-channels"),
       crmAllTickets: (f = {}) => get(`/all-crm-tickets${queryOf(f, ["search", "status", "priority", "limit", "offset"])}`),
-      crmServiceReports: (f = {}) => get(`/service-reports${queryOf(f, ["search", "status", "lead_id"])}`),
+      crmServiceReports: (f = {}) => get(`/service-reports${queryOf(f, ["search", "status", "tested_ok", "invoice_set", "date_filter", "lead_id"])}`),
+      crmServiceReportGet: (reportId) => get(`/service-report/${id(reportId)}`),
+      crmServiceReportCreate: (data) => post("/service-report", data),
+      crmServiceReportUpdate: (reportId, data) => api.request(`${BASE}/service-report/${id(reportId)}`, json("PUT", data)),
+      crmServiceReportNextNumber: () => get("/service-report/next-number"),
+      crmServiceReportPdf: async (reportId, fileName) => {
+        const headers = typeof api.jsonHeaders === "function" ? { ...api.jsonHeaders() } : {};
+        delete headers["Content-Type"];
+        const res = await fetch(`${String(api.baseURL ?? "")}${BASE}/service-report/${id(reportId)}/pdf`, { headers });
+        if (!res.ok || !String(res.headers.get("content-type") || "").includes("pdf")) {
+          const r = await res.json().catch(() => ({}));
+          throw new Error(r?.error || "PDF download failed");
+        }
+        const url = URL.createObjectURL(await res.blob());
+        const a = Object.assign(document.createElement("a"), { href: url, download: fileName });
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 1e4);
+        return { success: true };
+      },
+      crmSrProductsByBrand: (brandId) => get(`/sr/products-by-brand?brand_id=${id(brandId)}`),
+      crmSrModelsByProduct: (productId) => get(`/sr/models-by-product?product_id=${id(productId)}`),
+      crmActivityList: (f = {}) => get(`/activity-list${queryOf(f, ["deal_id", "limit"])}`),
+      crmActivityUpdate: (activityId, data) => post("/activity-update", { ...data, id: activityId }),
+      crmActivityDelete: (activityId) => post("/activity-delete", { id: activityId }),
+      crmTeamCreate: (data) => post("/teams", data),
+      crmTeamUpdate: (teamId, data) => post(`/teams/${id(teamId)}`, data),
+      crmTeamDelete: (teamId) => post(`/teams/${id(teamId)}/delete`, {}),
+      crmTagCreate: (name, color) => post("/tags", { name, color }),
+      crmTagDelete: (tagId) => post(`/tags/${id(tagId)}/delete`, {}),
+      crmAutomationRules: () => get("/automation-rules"),
+      crmAutomationRuleCreate: (payload) => post("/automation-rules", payload),
+      crmAutomationRuleUpdate: (ruleId, payload) => post(`/automation-rules/${id(ruleId)}`, payload),
+      crmAutomationRuleDelete: (ruleId) => post(`/automation-rules/${id(ruleId)}/delete`, {}),
+      crmScoringRules: () => get("/scoring-rules"),
+      crmEmailTemplates: () => get("/email-templates"),
+      crmTicketAutomationSettings: () => get("/ticket-automation-settings"),
+      crmTicketAutomationSettingsSave: (data) => post("/ticket-automation-settings", data),
+      crmLifecycleConfig: () => get("/lifecycle-config"),
+      crmLifecycleConfigUpdate: (data) => post("/lifecycle-config", data),
+      crmPipelines: () => get("/pipelines"),
+      crmPipelineCreate: (name, data) => post("/pipelines", { name, stages: data?.stages }),
+      crmOnboardingTemplateDelete: (planId) => post(`/onboarding-templates/${id(planId)}/delete`, {}),
       crmActivityCreate: (data) => post("/activity-create", data),
       crmActivityComplete: (data) => post("/activity-complete", data),
       crmActivityCreateTicket: (activityId, subject, description, priority, assignedTo) => post("/activity-create-ticket", { activityId, subject: subject || null, description: description || null, priority: priority || null, assignedTo: assignedTo || null }),

@@ -47,7 +47,50 @@ export function installCrmApi(api: Api): void {
     crmLinkChannel: (dealId: unknown, channelJid: string | null) => post('/deal-link-channel', { dealId, channelJid }),
     crmHelpdeskChannels: () => get('/helpdesk-channels'),
     crmAllTickets: (f: Row = {}) => get(`/all-crm-tickets${queryOf(f, ['search', 'status', 'priority', 'limit', 'offset'])}`),
-    crmServiceReports: (f: Row = {}) => get(`/service-reports${queryOf(f, ['search', 'status', 'lead_id'])}`),
+    crmServiceReports: (f: Row = {}) => get(`/service-reports${queryOf(f, ['search', 'status', 'tested_ok', 'invoice_set', 'date_filter', 'lead_id'])}`),
+    crmServiceReportGet: (reportId: unknown) => get(`/service-report/${id(reportId)}`),
+    crmServiceReportCreate: (data: Row) => post('/service-report', data),
+    crmServiceReportUpdate: (reportId: unknown, data: Row) => api.request(`${BASE}/service-report/${id(reportId)}`, json('PUT', data)),
+    crmServiceReportNextNumber: () => get('/service-report/next-number'),
+    crmServiceReportPdf: async (reportId: unknown, fileName: string) => {
+      const headers: Record<string, string> = typeof api.jsonHeaders === 'function' ? { ...(api.jsonHeaders() as Record<string, string>) } : {};
+      delete headers['Content-Type'];
+      const res = await fetch(`${String(api.baseURL ?? '')}${BASE}/service-report/${id(reportId)}/pdf`, { headers });
+      if (!res.ok || !String(res.headers.get('content-type') || '').includes('pdf')) {
+        const r = await res.json().catch(() => ({}));
+        throw new Error(r?.error || 'PDF download failed');
+      }
+      const url = URL.createObjectURL(await res.blob());
+      const a = Object.assign(document.createElement('a'), { href: url, download: fileName });
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      return { success: true };
+    },
+    crmSrProductsByBrand: (brandId: number) => get(`/sr/products-by-brand?brand_id=${id(brandId)}`),
+    crmSrModelsByProduct: (productId: number) => get(`/sr/models-by-product?product_id=${id(productId)}`),
+    crmActivityList: (f: Row = {}) => get(`/activity-list${queryOf(f, ['deal_id', 'limit'])}`),
+    crmActivityUpdate: (activityId: unknown, data: Row) => post('/activity-update', { ...data, id: activityId }),
+    crmActivityDelete: (activityId: unknown) => post('/activity-delete', { id: activityId }),
+    crmTeamCreate: (data: Row) => post('/teams', data),
+    crmTeamUpdate: (teamId: unknown, data: Row) => post(`/teams/${id(teamId)}`, data),
+    crmTeamDelete: (teamId: unknown) => post(`/teams/${id(teamId)}/delete`, {}),
+    crmTagCreate: (name: string, color: string) => post('/tags', { name, color }),
+    crmTagDelete: (tagId: unknown) => post(`/tags/${id(tagId)}/delete`, {}),
+    crmAutomationRules: () => get('/automation-rules'),
+    crmAutomationRuleCreate: (payload: Row) => post('/automation-rules', payload),
+    crmAutomationRuleUpdate: (ruleId: unknown, payload: Row) => post(`/automation-rules/${id(ruleId)}`, payload),
+    crmAutomationRuleDelete: (ruleId: unknown) => post(`/automation-rules/${id(ruleId)}/delete`, {}),
+    crmScoringRules: () => get('/scoring-rules'),
+    crmEmailTemplates: () => get('/email-templates'),
+    crmTicketAutomationSettings: () => get('/ticket-automation-settings'),
+    crmTicketAutomationSettingsSave: (data: Row) => post('/ticket-automation-settings', data),
+    crmLifecycleConfig: () => get('/lifecycle-config'),
+    crmLifecycleConfigUpdate: (data: Row) => post('/lifecycle-config', data),
+    crmPipelines: () => get('/pipelines'),
+    crmPipelineCreate: (name: string, data: Row) => post('/pipelines', { name, stages: data?.stages }),
+    crmOnboardingTemplateDelete: (planId: unknown) => post(`/onboarding-templates/${id(planId)}/delete`, {}),
     crmActivityCreate: (data: Row) => post('/activity-create', data),
     crmActivityComplete: (data: Row) => post('/activity-complete', data),
     crmActivityCreateTicket: (activityId: unknown, subject?: string, description?: string, priority?: string, assignedTo?: string) =>

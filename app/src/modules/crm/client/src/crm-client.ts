@@ -2,6 +2,9 @@
 import { injectLinkedOrders, dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
 import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
 
+import { webBackend } from './crm-backends.js';
+import { fillDealSrSection, loadActivitiesView, loadActivity, loadCalendar, loadCohort, loadSrView, loadTeamsListView, mountConfig, newActivitiesState, newSrState, openConfigModal, openSrForm, renderActivitiesSubheader, renderSrSubheader, STYLE, type CrmCtx } from './crm-views.js';
+
 const win = window as unknown as Row;
 const api = () => win.api as Row;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -14,7 +17,10 @@ const S = {
   tags: [] as Row[],
   teams: [] as Row[],
   users: [] as Row[],
-  pipeMode: 'kanban' as 'kanban' | 'list',
+  pipeMode: 'kanban' as 'kanban' | 'list' | 'calendar' | 'activity' | 'cohort',
+  cohortPeriod: 'month' as 'week' | 'month',
+  acts: newActivitiesState(),
+  sr: newSrState(),
   leadMode: 'list' as 'list' | 'kanban',
   pipePage: 1,
   leadPage: 1,
@@ -62,16 +68,20 @@ const LAYOUT = `<style>
 .ccrm-suggest{border:1px solid #e2e8f0;background:#fff;max-height:160px;overflow:auto} .ccrm-suggest div{padding:4px;cursor:pointer}
 .ccrm-stage-row{display:flex;gap:6px;align-items:center;padding:4px;border:1px solid #e2e8f0;border-radius:6px;margin:4px 0;background:#fff}
 .ccrm-stage-row .grip{cursor:grab} .ccrm-linked-orders{margin:10px 0} .ccrm-f{position:relative}
+.ccrm-mode.active,.ccrm-btn.active{background:#4f46e5;color:#fff;border-color:#4f46e5} .ccrm button{cursor:pointer}
+${STYLE('ccrm')}
 </style>
 <div class="ccrm" id="ccrmRoot">
- <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="tickets">Tickets</button><span class="grow"></span>
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="tickets">Tickets</button><button class="ccrm-tab" data-view="activities">Activities</button><button class="ccrm-tab" data-view="teams">Teams</button><button class="ccrm-tab" data-view="service-reports">Service Reports</button><button class="ccrm-tab" data-view="config" id="ccrmConfigTab">Configuration</button><span class="grow"></span>
   <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
  <div id="ccrmListArea">
-  <div class="ccrm-bar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control" data-title="Stage"><option value="">All stages</option></select>
+  <div class="ccrm-bar" id="ccrmFilterBar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control" data-title="Stage"><option value="">All stages</option></select>
    <select id="ccrmSourceFilter" class="form-control" data-title="Source"><option value="">All sources</option></select>
    <select id="ccrmGroupBy" class="form-control" data-title="Group by"><option value="">Group by stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option><option value="contact_name">Customer</option></select>
    <span id="ccrmMsCustomer"></span><span id="ccrmMsTeam"></span><span id="ccrmMsSales"></span>
-   <button class="ccrm-btn" id="ccrmModeKanban" data-mode="kanban">Board</button><button class="ccrm-btn" id="ccrmModeList" data-mode="list">List</button><button class="ccrm-btn" id="ccrmReset">Reset</button></div>
+   <button class="ccrm-btn" id="ccrmModeKanban" data-mode="kanban">Board</button><button class="ccrm-btn" id="ccrmModeList" data-mode="list">List</button><button class="ccrm-btn" id="ccrmModeCalendar" data-mode="calendar">Calendar</button><button class="ccrm-btn" id="ccrmModeActivity" data-mode="activity">Activity</button><button class="ccrm-btn" id="ccrmModeCohort" data-mode="cohort">Cohort</button>
+   <select id="ccrmCohortPeriod" aria-label="Cohort period"><option value="month">By Month</option><option value="week">By Week</option></select><button class="ccrm-btn" id="ccrmReset">Reset</button></div>
+  <div id="ccrmViewBar"></div>
   <div id="ccrmMain"></div><div id="ccrmPaging" class="ccrm-pager"></div>
  </div>
  <div id="ccrmFormView" hidden></div>
@@ -306,12 +316,44 @@ function reload(): void {
     if (box?.classList.contains('c-listbox')) box.hidden = !on;
   };
   const tickets = S.view === 'tickets';
-  show('ccrmStageFilter', !tickets && mode !== 'kanban');
+  const own = S.view === 'activities' || S.view === 'teams' || S.view === 'service-reports' || S.view === 'config';
+  $('ccrmFilterBar')!.hidden = own;
+  const bar = $('ccrmViewBar')!;
+  if (!own) bar.replaceChildren();
+  if (own) {
+    $('ccrmPaging')?.replaceChildren();
+    const main = $('ccrmMain')!;
+    if (S.view === 'activities') {
+      if (!bar.firstChild) renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? '')).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $('ccrmMain')!, S.acts));
+      return void loadActivitiesView(ctx, main, S.acts);
+    }
+    if (S.view === 'service-reports') {
+      if (!bar.firstChild) renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $('ccrmMain')!, S.sr), () => void openSrForm(ctx, { mode: 'record', onSaved: () => void loadSrView(ctx, $('ccrmMain')!, S.sr) }));
+      return void loadSrView(ctx, main, S.sr);
+    }
+    bar.replaceChildren();
+    if (S.view === 'teams') return void loadTeamsListView(ctx, main);
+    mountConfig(ctx, main, configSection);
+    return;
+  }
+  const pipe = !leads && !tickets;
+  show('ccrmStageFilter', !tickets && mode === 'list');
   show('ccrmSourceFilter', leads);
-  show('ccrmGroupBy', !tickets && !leads && mode !== 'list');
+  show('ccrmGroupBy', pipe && mode === 'kanban');
   for (const [id, on] of [['ccrmMsCustomer', !leads && !tickets], ['ccrmMsTeam', !tickets], ['ccrmMsSales', !tickets]] as const) show(id, on);
   for (const id of ['ccrmModeKanban', 'ccrmModeList']) show(id, !tickets);
+  for (const id of ['ccrmModeCalendar', 'ccrmModeActivity', 'ccrmModeCohort']) show(id, pipe);
+  show('ccrmCohortPeriod', pipe && mode === 'cohort');
+  for (const b of document.querySelectorAll<HTMLElement>('#ccrmFilterBar [data-mode]')) b.classList.toggle('active', b.dataset.mode === mode);
   if (tickets) return void loadTicketsView();
+  if (pipe && (mode === 'calendar' || mode === 'activity' || mode === 'cohort')) {
+    $('ccrmPaging')?.replaceChildren();
+    const f = filters('opportunity');
+    delete f.type;
+    if (mode === 'calendar') return void loadCalendar(ctx, $('ccrmMain')!, f);
+    if (mode === 'activity') return void loadActivity(ctx, $('ccrmMain')!, f);
+    return void loadCohort(ctx, $('ccrmMain')!, S.cohortPeriod);
+  }
   if (leads) void (mode === 'kanban' ? loadLeadKanban() : loadListView('lead'));
   else if (mode === 'kanban') void loadKanban();
   else void loadListView('opportunity');
@@ -332,7 +374,7 @@ async function loadLeadKanban(): Promise<void> {
   }
 }
 
-function switchPipelineView(mode: 'kanban' | 'list'): void {
+function switchPipelineView(mode: typeof S.pipeMode): void {
   S.pipeMode = mode;
   reload();
 }
@@ -342,7 +384,7 @@ function switchLeadsView(mode: 'kanban' | 'list'): void {
 }
 
 function showView(view: string, write = true): void {
-  S.view = view === 'leads' || view === 'tickets' ? view : 'pipeline';
+  S.view = ['leads', 'tickets', 'activities', 'teams', 'service-reports', 'config'].includes(view) ? view : 'pipeline';
   win._ccrmCurrentDealId = null;
   $('ccrmFormView')!.hidden = true;
   $('ccrmListArea')!.hidden = false;
@@ -773,16 +815,26 @@ async function loadTickets(body: HTMLElement): Promise<void> {
 }
 
 async function loadServiceReports(body: HTMLElement): Promise<void> {
-  try {
-    const r = await api().crmServiceReports({ lead_id: S.dealId });
-    const list = (r?.items ?? []) as Row[];
-    body.replaceChildren(list.length ? h('table', { class: 'ccrm-table', id: 'ccrmServiceReportList' }, null, [
-      h('thead', {}, null, [h('tr', {}, null, ['Number', 'Type', 'Engineer', 'Status', 'Date'].map((x) => h('th', {}, x)))]),
-      h('tbody', {}, null, list.map((x) => h('tr', { 'data-id': x.id }, null, [h('td', {}, String(x.service_number ?? '')), h('td', {}, String(x.service_type ?? '')), h('td', {}, String(x.engineer_name ?? '')), h('td', {}, String(x.work_status || 'pending')), h('td', {}, String(x.service_date ?? x.created_at ?? '').slice(0, 10))]))),
-    ]) : h('div', { class: 'ccrm-sub' }, 'No service reports.'));
-  } catch {
-    body.textContent = 'No service reports.';
-  }
+  const dealId = S.dealId;
+  await fillDealSrSection(ctx, body, dealId, () => $<HTMLInputElement>('ccrmF_title')?.value.trim() || String(S.deal?.title ?? ''));
+}
+
+// ---- the screens both faces share ----
+let configSection = 'tags';
+const ctx: CrmCtx = {
+  p: 'ccrm',
+  be: webBackend(api),
+  toast,
+  stages: () => S.stages,
+  openDeal: (id) => void openForm(id),
+  rights: () => S.rights,
+};
+function _ccrmOpenConfigModal(title: string, bodyHtml: string, onSave: () => Promise<unknown> | void) {
+  return openConfigModal('ccrm', title, bodyHtml, onSave);
+}
+function renderConfig(section: string): void {
+  configSection = section;
+  showView('config');
 }
 
 // ---- kit upgrades ----
@@ -1111,6 +1163,11 @@ function wire(): void {
   for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.addEventListener('click', () => showView(t.dataset.view || 'pipeline'));
   $('ccrmModeKanban')?.addEventListener('click', () => (S.view === 'leads' ? switchLeadsView('kanban') : switchPipelineView('kanban')));
   $('ccrmModeList')?.addEventListener('click', () => (S.view === 'leads' ? switchLeadsView('list') : switchPipelineView('list')));
+  for (const m of ['Calendar', 'Activity', 'Cohort'] as const) $(`ccrmMode${m}`)?.addEventListener('click', () => switchPipelineView(m.toLowerCase() as typeof S.pipeMode));
+  $('ccrmCohortPeriod')?.addEventListener('change', () => {
+    S.cohortPeriod = ($('ccrmCohortPeriod') as HTMLSelectElement).value === 'week' ? 'week' : 'month';
+    reload();
+  });
   $('ccrmReset')?.addEventListener('click', () => {
     ($('ccrmSearch') as HTMLInputElement).value = '';
     ($('ccrmStageFilter') as HTMLSelectElement).value = '';
@@ -1171,6 +1228,8 @@ async function crmInit(): Promise<void> {
   if (newBtn) newBtn.hidden = !S.rights.create;
   const cfg = $('ccrmSettings');
   if (cfg) cfg.hidden = !S.rights.edit;
+  const cfgTab = $('ccrmConfigTab');
+  if (cfgTab) cfgTab.hidden = !S.rights.edit;
   await Promise.all([loadStages(), loadLists()]);
   _upgradeSelects($('ccrmListArea'));
   fillStageFilter();
@@ -1178,4 +1237,4 @@ async function crmInit(): Promise<void> {
   crmRoute(crmSubRoute(location.hash));
 }
 
-Object.assign(win, { crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
+Object.assign(win, { _ccrmOpenConfigModal, renderConfig, crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

@@ -222,7 +222,7 @@ export function rupees(v: unknown): string {
 }
 
 export type CrmRoute = { view: string; id: number | null };
-const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'config', 'tickets'];
+const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'config', 'tickets', 'service-reports'];
 /** The part of an address after the CRM prefix: `#crm/leads/7` gives `leads/7`, `#crm` nothing. */
 export function crmSubRoute(hash: string): string {
   const m = /^#?crm(?:\/(.*))?$/.exec(hash);
