@@ -134,10 +134,26 @@ describe('service reports, teams and routines on the desktop', () => {
     expect(await call('crm:lifecycle-config')).toEqual({ success: true, config: { renewal_reminder_days: 15 } });
   });
 
+  it('creates a further pipeline with its stages while the main one stays first, and deletes an activity', async () => {
+    db().exec("DELETE FROM workflow_definitions WHERE entity_type = 'crm_deal'");
+    const stages = [{ id: 'a', label: 'A', stage_type: 'open' }, { id: 'w', label: 'W', stage_type: 'won' }, { id: 'l', label: 'L', stage_type: 'lost' }];
+    expect(await call('crm:pipeline-create', { name: '  ', stages })).toEqual({ success: false, error: 'Pipeline name is required' });
+    expect(await call('crm:pipeline-create', { name: 'Renewals', stages: stages.slice(0, 2) })).toEqual({ success: false, error: 'Pipeline must have exactly one Won stage and one Lost stage' });
+    const made = await call('crm:pipeline-create', { name: 'Renewals', stages });
+    expect(made.success).toBe(true);
+    const list = (await call('crm:pipelines-list', {})).items as { name: string; stages: { stages: { id: string }[] } }[];
+    expect(list.map((w) => w.name)).toEqual(['CRM Pipeline', 'Renewals']);
+    expect(list[1].stages.stages.map((s) => s.id)).toEqual(['a', 'w', 'l']);
+    const deal = store.createDeal({ title: 'Renewal' });
+    const act = (await call('crm:activity-create', { deal_id: deal.id, type: 'call', title: 'Ring' })).data;
+    expect(await call('crm:activity-delete', { id: act.id })).toEqual({ success: true });
+    expect(await call('crm:activity-delete', { id: act.id })).toEqual({ success: false });
+  });
+
   it('refuses a clerk the writing channels', async () => {
     expect((await signIn('clerk@crm.in', 'clerk-pass')).success).toBe(true);
     try {
-      for (const [ch, right] of [['crm-service-report:create', 'create'], ['crm:team-delete', 'delete'], ['crm:onboarding-template-create', 'create'], ['crm:onboarding-template-update', 'edit'], ['crm:lifecycle-config-update', 'edit']]) {
+      for (const [ch, right] of [['crm-service-report:create', 'create'], ['crm:team-delete', 'delete'], ['crm:pipeline-create', 'create'], ['crm:activity-delete', 'delete'], ['crm:onboarding-template-create', 'create'], ['crm:onboarding-template-update', 'edit'], ['crm:lifecycle-config-update', 'edit']]) {
         expect(await call(ch, { id: 1, name: 'x', customer_name: 'x', renewal_reminder_days: 5 }), ch).toEqual({ success: false, error: `You don't have permission to ${right} CRM records` });
       }
       expect(db().prepare('SELECT COUNT(*) n FROM crm_service_reports').get()).toEqual({ n: 0 });

@@ -102,14 +102,14 @@
   function pagerItems(page, pages) {
     if (!(pages > 1)) return [];
     const p = Math.min(Math.max(1, page), pages);
-    const items2 = [{ kind: "prev", page: p - 1, disabled: p <= 1 }, { kind: "page", page: 1, current: p === 1 }];
+    const items3 = [{ kind: "prev", page: p - 1, disabled: p <= 1 }, { kind: "page", page: 1, current: p === 1 }];
     const from = Math.max(2, p - 1);
     const to = Math.min(pages - 1, p + 1);
-    if (from > 2) items2.push({ kind: "gap" });
-    for (let i = from; i <= to; i++) items2.push({ kind: "page", page: i, current: i === p });
-    if (to < pages - 1) items2.push({ kind: "gap" });
-    items2.push({ kind: "page", page: pages, current: p === pages }, { kind: "next", page: p + 1, disabled: p >= pages });
-    return items2;
+    if (from > 2) items3.push({ kind: "gap" });
+    for (let i = from; i <= to; i++) items3.push({ kind: "page", page: i, current: i === p });
+    if (to < pages - 1) items3.push({ kind: "gap" });
+    items3.push({ kind: "page", page: pages, current: p === pages }, { kind: "next", page: p + 1, disabled: p >= pages });
+    return items3;
   }
   function salespersonNames(users, teams) {
     const out = [];
@@ -134,8 +134,8 @@
     const n = Number(v) || 0;
     return `₹${n.toLocaleString("en-IN", { maximumFractionDigits: 2 })}`;
   }
-  function indiaTime(iso) {
-    const s = String(iso ?? "").trim();
+  function indiaTime(iso2) {
+    const s = String(iso2 ?? "").trim();
     if (!s) return "";
     if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return s;
     const t = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(" ", "T")}Z`);
@@ -145,10 +145,10 @@
     return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
   }
   var todayUtc = (now = /* @__PURE__ */ new Date()) => now.toISOString().slice(0, 10);
-  function dueInfo(due, today) {
+  function dueInfo(due, today2) {
     const d = String(due ?? "").slice(0, 10);
     if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return null;
-    const days = Math.round((Date.parse(`${d}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 864e5);
+    const days = Math.round((Date.parse(`${d}T00:00:00Z`) - Date.parse(`${today2}T00:00:00Z`)) / 864e5);
     if (!Number.isFinite(days)) return null;
     const n = (k) => `${k} day${k === 1 ? "" : "s"}`;
     if (days < 0) return { label: `Overdue by ${n(-days)}`, color: "#dc3545" };
@@ -166,11 +166,6 @@
       cols.get(src).push(l);
     }
     return [...cols].map(([source, list], i) => ({ source, color: SOURCE_PALETTE[i % SOURCE_PALETTE.length], leads: list }));
-  }
-  function csvCell(v) {
-    const s = v === null || v === void 0 ? "" : Array.isArray(v) ? v.join(", ") : String(v);
-    const safe = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
-    return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
   }
   function parseCsv(text) {
     const rows = [];
@@ -219,9 +214,9 @@
     return e;
   }
   function formField(p, label, type, id, value) {
-    const input = h("input", { type, id, name: id, class: `${p}-field-input` });
-    input.value = value === null || value === void 0 ? "" : type === "date" ? String(value).slice(0, 10) : String(value);
-    return h("label", { class: `${p}-f` }, null, [h("span", {}, label), input]);
+    const input2 = h("input", { type, id, name: id, class: `${p}-field-input` });
+    input2.value = value === null || value === void 0 ? "" : type === "date" ? String(value).slice(0, 10) : String(value);
+    return h("label", { class: `${p}-f` }, null, [h("span", {}, label), input2]);
   }
   function formSelect(p, label, id, value, options) {
     const sel = h("select", { id, name: id, class: `${p}-field-input`, "data-title": label }, null, options.map((o) => h("option", { value: o }, o === "" ? "—" : o)));
@@ -262,10 +257,10 @@
   }
   function renderTagsInput(p, holder, st) {
     const chips = h("div", { id: `${p}TagChips` });
-    const input = h("input", { id: `${p}TagInput`, placeholder: "Add a tag...", "aria-label": "Add a tag" });
+    const input2 = h("input", { id: `${p}TagInput`, placeholder: "Add a tag...", "aria-label": "Add a tag" });
     const list = h("div", { class: `${p}-suggest`, id: `${p}TagSuggest`, hidden: "hidden" });
     const show = () => {
-      const q = input.value.trim().toLowerCase();
+      const q = input2.value.trim().toLowerCase();
       const chosen = st.get();
       const opts = st.catalogue().filter((t) => !chosen.includes(String(t.name)) && String(t.name).toLowerCase().includes(q));
       list.replaceChildren(
@@ -275,7 +270,7 @@
             e.preventDefault();
             st.set([...st.get(), String(t.name)]);
             tagChipsInto(p, chips, st);
-            input.value = "";
+            input2.value = "";
             list.hidden = true;
           });
           return item;
@@ -283,10 +278,10 @@
       );
       list.hidden = opts.length === 0;
     };
-    input.addEventListener("focus", show);
-    input.addEventListener("input", show);
-    input.addEventListener("blur", () => list.hidden = true);
-    holder.replaceChildren(chips, input, list);
+    input2.addEventListener("focus", show);
+    input2.addEventListener("input", show);
+    input2.addEventListener("blur", () => list.hidden = true);
+    holder.replaceChildren(chips, input2, list);
     tagChipsInto(p, chips, st);
   }
   function pagerInto(bar, page, pages, pick) {
@@ -303,11 +298,11 @@
     }
   }
   var stars = (n) => "★".repeat(Math.max(0, Math.min(3, Number(n) || 0)));
-  function dealTable(p, items2, type, stages, open) {
+  function dealTable(p, items3, type, stages, open) {
     const head = ["", "Title", "Contact", "Salesperson", "Team", "Stage", "Value", "Priority"].filter((_, i) => type === "opportunity" || i > 0);
     const table = h("table", { class: `${p}-table`, id: `${p}ListTable` }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
     const body = h("tbody");
-    for (const d of items2) {
+    for (const d of items3) {
       const st = stages.find((s) => s.id === String(d.current_stage));
       const color = safeColor(st?.color);
       const tr = h("tr", { "data-id": d.id }, null, [
@@ -327,7 +322,7 @@
       });
       body.appendChild(tr);
     }
-    if (!items2.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
+    if (!items3.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
     table.appendChild(body);
     return table;
   }
@@ -343,12 +338,12 @@
       ])
     ));
   }
-  function timelineList(p, items2) {
-    if (!items2.length) return h("div", { class: `${p}-sub` }, "No activity yet.");
-    return h("ul", { class: `${p}-tl`, id: `${p}TimelineList` }, null, items2.map((e) => h("li", {}, null, [h("div", { class: `${p}-sub` }, `${indiaTime(e.timestamp ?? e.created_at)} · ${String(e.type ?? "").replace(/_/g, " ")}`), h("div", {}, String(e.summary ?? ""))])));
+  function timelineList(p, items3) {
+    if (!items3.length) return h("div", { class: `${p}-sub` }, "No activity yet.");
+    return h("ul", { class: `${p}-tl`, id: `${p}TimelineList` }, null, items3.map((e) => h("li", {}, null, [h("div", { class: `${p}-sub` }, `${indiaTime(e.timestamp ?? e.created_at)} · ${String(e.type ?? "").replace(/_/g, " ")}`), h("div", {}, String(e.summary ?? ""))])));
   }
-  function dueSpan(p, due, today) {
-    const info = dueInfo(due, today);
+  function dueSpan(p, due, today2) {
+    const info = dueInfo(due, today2);
     return info ? h("span", { class: `${p}-due`, style: `color:${info.color}` }, info.label) : null;
   }
   function linkedOrdersSection(p, orders) {
@@ -380,12 +375,1703 @@
     }
   }
 
+  // app/src/modules/crm/client/src/crm-backends.ts
+  var items = (r, ...keys) => {
+    if (Array.isArray(r)) return r;
+    for (const k of [...keys, "items", "data"]) if (r && typeof r === "object" && Array.isArray(r[k])) return r[k];
+    return [];
+  };
+  var bare = (r) => {
+    if (!r || typeof r !== "object") return null;
+    const o = r;
+    if (o.success === false) return null;
+    return o.data && typeof o.data === "object" ? o.data : o;
+  };
+  function desktopBackend(invoke2) {
+    return {
+      face: "desktop",
+      deals: (f) => invoke2("crm:deal-list", f),
+      deal: async (id) => bare(await invoke2("crm:deal-get", { id })),
+      contact: async (id) => bare(await invoke2("contact:get", { id })),
+      contactSearch: async (q) => items(await invoke2("contact:search", { query: q, limit: 10 })),
+      activities: () => invoke2("crm:activity-list", { limit: 1e3 }),
+      activityUpdate: (id, d) => invoke2("crm:activity-update", { ...d, id }),
+      activityComplete: (id) => invoke2("crm:activity-complete", { id }),
+      activityDelete: (id) => invoke2("crm:activity-delete", { id }),
+      teams: async () => items(await invoke2("crm:teams-list", {})),
+      teamSave: (t) => invoke2(t.id ? "crm:team-update" : "crm:team-create", t),
+      teamDelete: (id) => invoke2("crm:team-delete", { id }),
+      users: async () => {
+        const r = await invoke2("user:list");
+        return items(r, "users");
+      },
+      srList: (q) => invoke2("crm-service-report:list", q),
+      srGet: (id) => invoke2("crm-service-report:get", { id }),
+      srCreate: (d) => invoke2("crm-service-report:create", d),
+      srUpdate: (id, d) => invoke2("crm-service-report:update", { ...d, id }),
+      srNext: () => invoke2("crm-service-report:next-number"),
+      srPdf: async (id) => {
+        await invoke2("crm-service-report:generate-pdf", { id });
+      },
+      brands: async () => items(await invoke2("brands:list"), "brands"),
+      productsByBrand: (id) => invoke2("sr:products-by-brand", { brand_id: id }),
+      modelsByProduct: (id) => invoke2("sr:models-by-product", { product_id: id }),
+      rules: async () => items(await invoke2("crm:automation-rules-list", {})),
+      ruleCreate: (p) => invoke2("crm:automation-rule-create", p),
+      ruleUpdate: (id, p) => invoke2("crm:automation-rule-update", { ...p, id }),
+      ruleDelete: (id) => invoke2("crm:automation-rule-delete", { id }),
+      routines: async () => items(await invoke2("crm:onboarding-templates", {})),
+      routineCreate: (d) => invoke2("crm:onboarding-template-create", d),
+      routineUpdate: (id, d) => invoke2("crm:onboarding-template-update", { ...d, id }),
+      routineDelete: (id) => invoke2("crm:onboarding-template-delete", { id }),
+      lifecycle: () => invoke2("crm:lifecycle-config", {}),
+      lifecycleSave: (d) => invoke2("crm:lifecycle-config-update", d),
+      pipelines: async () => items(await invoke2("crm:pipelines-list", {})),
+      pipelineCreate: (name, d) => invoke2("crm:pipeline-create", { name, stages: d?.stages }),
+      tags: async () => items(await invoke2("crm:tags-list", {})),
+      tagCreate: (name, color) => invoke2("crm:tag-create", { name, color }),
+      tagDelete: (id) => invoke2("crm:tag-delete", { id }),
+      lostReasons: async () => items(await invoke2("crm:lost-reasons-list", {})),
+      ticketAutomation: () => invoke2("crm:ticket-automation-settings", {}),
+      ticketAutomationSave: (d) => invoke2("crm:ticket-automation-settings-save", d),
+      scoringRules: async () => items(await invoke2("crm:scoring-rules-list", {})),
+      emailTemplates: async () => items(await invoke2("crm:email-templates-list", {}))
+    };
+  }
+
+  // app/src/modules/crm/services/charges.ts
+  function chargeNumber(v) {
+    if (v === null || v === void 0 || typeof v === "string" && v.trim() === "") return 0;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  function gstOf(amount, rate) {
+    const paise = Number((chargeNumber(amount) * chargeNumber(rate)).toFixed(6));
+    return Math.round(paise) / 100;
+  }
+  function chargeTotal(amount, rate) {
+    return Math.round((chargeNumber(amount) + gstOf(amount, rate)) * 100) / 100;
+  }
+
+  // app/src/modules/crm/client/src/crm-calc.ts
+  var DAY = 864e5;
+  var dateOnly = (v) => {
+    const d = String(v ?? "").slice(0, 10);
+    return /^\d{4}-\d{2}-\d{2}$/.test(d) && Number.isFinite(Date.parse(`${d}T00:00:00Z`)) ? d : null;
+  };
+  var utc = (d) => Date.parse(`${d}T00:00:00Z`);
+  var iso = (ms) => new Date(ms).toISOString().slice(0, 10);
+  var WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+  function dayDiff(due, today2) {
+    const d = dateOnly(due);
+    return d ? Math.round((utc(d) - utc(today2)) / DAY) : null;
+  }
+  function monthShape(year, month) {
+    return { firstWeekday: new Date(Date.UTC(year, month - 1, 1)).getUTCDay(), days: new Date(Date.UTC(year, month, 0)).getUTCDate() };
+  }
+  function buildCalCells(firstWeekday, days, byDay, today2, year, month) {
+    const cells = [];
+    for (let i = 0; i < firstWeekday; i++) cells.push({ day: null, today: false, events: [], more: 0 });
+    const todayKey = `${year}-${String(month).padStart(2, "0")}`;
+    for (let d = 1; d <= days; d++) {
+      const list = byDay[d] ?? [];
+      cells.push({ day: d, today: today2 === `${todayKey}-${String(d).padStart(2, "0")}`, events: list.slice(0, 3), more: Math.max(0, list.length - 3) });
+    }
+    const rest = cells.length % 7;
+    if (rest) for (let i = 0; i < 7 - rest; i++) cells.push({ day: null, today: false, events: [], more: 0 });
+    return cells;
+  }
+  function recordsByDay(deals, year, month) {
+    var _a;
+    const prefix = `${year}-${String(month).padStart(2, "0")}-`;
+    const out = {};
+    for (const d of deals) {
+      const date = dateOnly(d.expected_close_date) ?? dateOnly(d.created_at);
+      if (!date || !date.startsWith(prefix)) continue;
+      (out[_a = Number(date.slice(8, 10))] ?? (out[_a] = [])).push(d);
+    }
+    return out;
+  }
+  function dayBadge(due, today2) {
+    const n = dayDiff(due, today2);
+    if (n === null) return null;
+    return { text: n === 0 ? "today" : `${Math.abs(n)}d`, color: n < 0 ? "#dc3545" : "#10b981" };
+  }
+  function dueStatus(due, today2) {
+    const n = dayDiff(due, today2) ?? 0;
+    if (n < 0) return { text: `Overdue ${-n}d`, color: "#dc2626" };
+    if (n === 0) return { text: "Due today", color: "#f59e0b" };
+    return { text: `In ${n}d`, color: "#10b981" };
+  }
+  function compactDue(due, today2) {
+    const n = dayDiff(due, today2) ?? 0;
+    if (n < 0) return { text: `Overdue ${-n}d`, color: "#dc3545" };
+    if (n === 0) return { text: "Today", color: "#f59e0b" };
+    return { text: `In ${n}d`, color: "#10b981" };
+  }
+  var capitalise = (s) => String(s ?? "").replace(/^./, (c) => c.toUpperCase());
+  function activityTableRow(deal, act, today2) {
+    return {
+      opportunity: String(deal.title ?? ""),
+      contact_name: String(deal.contact_name ?? ""),
+      activity: `${capitalise(act.type)}: ${String(act.title ?? "")}`,
+      order_number: act.sales_order_id ? String(act.sales_order_number || act.sales_order_id) : "—",
+      created_date: String(act.created_at ?? "").slice(0, 10),
+      due_date: String(act.due_date ?? "").slice(0, 10),
+      due_status: dueStatus(act.due_date, today2).text,
+      revenue: Number(deal.value) || 0,
+      stage: String(deal.current_stage ?? ""),
+      assigned_to: String(act.assigned_to || deal.salesperson || ""),
+      _deal_id: deal.id,
+      _activity_id: act.id,
+      _sales_order_id: act.sales_order_id ?? null
+    };
+  }
+  function pairActivities(deals, activities) {
+    const byId = new Map(deals.map((d) => [String(d.id), d]));
+    return activities.filter((a) => !Number(a.is_completed) && !a.completed_at && byId.has(String(a.deal_id))).map((a) => ({ deal: byId.get(String(a.deal_id)), activity: a })).sort((x, y) => String(x.activity.due_date || "9999").localeCompare(String(y.activity.due_date || "9999")) || Number(x.activity.id) - Number(y.activity.id));
+  }
+  function recordsWithActivity(deals, activities) {
+    const first = /* @__PURE__ */ new Map();
+    for (const p of pairActivities(deals, activities)) if (!first.has(String(p.deal.id))) first.set(String(p.deal.id), p.activity);
+    return deals.map((d) => ({ deal: d, activity: first.get(String(d.id)) ?? null }));
+  }
+  function nextWeekOf(today2) {
+    const t = utc(today2);
+    return iso(t + (8 - new Date(t).getUTCDay()) * DAY);
+  }
+  function rescheduleChoices(today2) {
+    const t = utc(today2);
+    const wd = (d) => WEEKDAYS[new Date(utc(d)).getUTCDay()];
+    const tomorrow = iso(t + DAY);
+    const next = nextWeekOf(today2);
+    return [
+      { label: `Today (${wd(today2)})`, date: today2 },
+      { label: `Tomorrow (${wd(tomorrow)})`, date: tomorrow },
+      { label: `Next Week (${wd(next)})`, date: next }
+    ];
+  }
+  var monthKey = (date) => dateOnly(date)?.slice(0, 7) ?? null;
+  function weekKey(date) {
+    const d = dateOnly(date);
+    if (!d) return null;
+    const year = Number(d.slice(0, 4));
+    const jan1 = Date.UTC(year, 0, 1);
+    const index = Math.round((utc(d) - jan1) / DAY);
+    const week = Math.ceil((index + new Date(jan1).getUTCDay() + 1) / 7);
+    return `${year}-W${String(week).padStart(2, "0")}`;
+  }
+  var closedOn = (d) => dateOnly(d.closed_at) ?? dateOnly(d.won_date) ?? dateOnly(d.lost_date) ?? dateOnly(d.updated_at);
+  function cohortsOf(deals, period) {
+    const map = /* @__PURE__ */ new Map();
+    for (const d of deals) {
+      const key = period === "week" ? weekKey(d.created_at) : monthKey(d.created_at);
+      if (!key) continue;
+      let c = map.get(key);
+      if (!c) map.set(key, c = { key, created: 0, revenue: 0, won: 0, lost: 0, open: 0, wonRevenue: 0, daysToClose: [] });
+      const value = Number(d.value) || 0;
+      c.created++;
+      c.revenue += value;
+      const won = isWon(d);
+      const lost = !won && isLost(d);
+      if (won) c.won++, c.wonRevenue += value;
+      else if (lost) c.lost++;
+      else c.open++;
+      if (won || lost) {
+        const start = dateOnly(d.created_at);
+        const end = closedOn(d);
+        if (start && end) c.daysToClose.push(Math.max(0, Math.round((utc(end) - utc(start)) / DAY)));
+      }
+    }
+    return [...map.values()].sort((a, b) => b.key.localeCompare(a.key));
+  }
+  var conversionOf = (won, created) => created ? Math.round(won / created * 100) : 0;
+  var conversionColor = (p) => p >= 50 ? "#10b981" : p >= 20 ? "#f59e0b" : "#dc3545";
+  var averageDays = (list) => list.length ? Math.round(list.reduce((a, b) => a + b, 0) / list.length) : null;
+  function teamFigures(deals) {
+    const out = {};
+    for (const d of deals) {
+      const team = String(d.sales_team ?? "").trim();
+      if (!team) continue;
+      const f = out[team] ?? (out[team] = { deals: 0, revenue: 0, won: 0, open: 0 });
+      f.deals++;
+      f.revenue += Number(d.value) || 0;
+      const active = !(d.is_active === 0 || d.is_active === false || d.is_active === "0");
+      if (active && Number(d.probability) === 100) f.won++;
+      else if (active) f.open++;
+    }
+    return out;
+  }
+  function filterTeams(teams, search, leader) {
+    const q = search.trim().toLowerCase();
+    return teams.filter((t) => (!q || String(t.name ?? "").toLowerCase().includes(q) || String(t.leader ?? "").toLowerCase().includes(q)) && (!leader || String(t.leader ?? "") === leader));
+  }
+  function addMember(members, name) {
+    const n = name.trim();
+    return !n || members.includes(n) ? [...members] : [...members, n];
+  }
+  var userName = (u) => String(u.full_name || u.name || u.display_name || u.username || "").trim();
+  var EXPORT_COLUMNS = ["title", "contact_name", "email", "phone", "value", "salesperson", "sales_team", "current_stage", "source", "priority", "probability", "expected_close_date", "company_name", "city", "country"];
+  function dealsCsv(deals) {
+    const cell = (v) => {
+      const empty = v === void 0 || v === null || v === "" || v === 0 || v === "0";
+      return `"${empty ? "" : String(v).replace(/"/g, '""')}"`;
+    };
+    return [EXPORT_COLUMNS.join(","), ...deals.map((d) => EXPORT_COLUMNS.map((c) => cell(d[c])).join(","))].join("\n");
+  }
+  function wholeOr(v, fallback) {
+    const n = Number.parseInt(String(v ?? ""), 10);
+    return Number.isFinite(n) && n > 0 ? n : fallback;
+  }
+  var TRIGGERS = ["deal_create", "stage_change", "time_elapsed", "field_change"];
+  var ACTION_TYPES = ["create_activity", "assign_salesperson", "send_notification", "update_field"];
+  var CONDITION_FIELDS = ["source", "value", "probability", "priority", "salesperson", "sales_team", "current_stage", "type", "city", "country", "company_name"];
+  var OPERATORS = ["=", "!=", ">", "<", ">=", "<=", "contains"];
+  var NEW_CONDITION = () => ({ field: "source", operator: "=", value: "" });
+  var NEW_ACTION = () => ({ type: "create_activity", config: {} });
+  function actionConfig(type, config) {
+    const c = config ?? {};
+    switch (type) {
+      case "create_activity":
+        return { title: String(c.title ?? ""), activity_type: String(c.activity_type || "task"), due_offset_days: wholeOr(c.due_offset_days, 1) };
+      case "assign_salesperson":
+        return { team: String(c.team ?? "") };
+      case "send_notification":
+        return { message: String(c.message ?? "") };
+      case "update_field":
+        return { field: String(c.field ?? ""), value: String(c.value ?? "") };
+      default:
+        return {};
+    }
+  }
+  function triggerConfig(type, given) {
+    if (type === "stage_change") return { to_stage: String(given.to_stage ?? "") };
+    if (type === "time_elapsed") return { days: wholeOr(given.days, 7) };
+    if (type === "field_change") return { field_name: String(given.field_name ?? "") };
+    return {};
+  }
+  function automationPayload(form) {
+    const trigger_type = TRIGGERS.includes(form.trigger_type) ? form.trigger_type : "deal_create";
+    return {
+      name: form.name.trim(),
+      is_active: form.is_active !== false,
+      trigger_type,
+      trigger_config: triggerConfig(trigger_type, form.trigger ?? {}),
+      conditions: form.conditions.map((c) => ({ field: String(c.field ?? "source"), operator: String(c.operator ?? "="), value: String(c.value ?? "") })),
+      actions: form.actions.map((a) => ({ type: String(a.type || "create_activity"), config: actionConfig(String(a.type || "create_activity"), a.config) }))
+    };
+  }
+  function parsedRule(r) {
+    const read = (v, fallback) => {
+      if (typeof v !== "string") return v ?? fallback;
+      try {
+        return JSON.parse(v);
+      } catch {
+        return fallback;
+      }
+    };
+    return { ...r, trigger_config: read(r.trigger_config, {}), conditions: read(r.conditions, []), actions: read(r.actions, []), is_active: !(r.is_active === 0 || r.is_active === false) };
+  }
+  var NEW_ROUTINE_ROW = () => ({ type: "task", title: "", due_offset_days: 1, auto_create_ticket: false });
+  function routineRowsToSave(rows) {
+    return rows.filter((r) => String(r.title ?? "").trim()).map((r) => ({ type: r.type || "task", title: String(r.title).trim(), due_offset_days: wholeOr(r.due_offset_days, 1), auto_create_ticket: !!r.auto_create_ticket }));
+  }
+  var DEFAULT_PIPELINE_STAGES = [
+    { id: "opportunity", label: "Opportunity", color: "#6c757d", stage_type: "open" },
+    { id: "qualified", label: "Qualified", color: "#17a2b8", stage_type: "open" },
+    { id: "proposal", label: "Proposal", color: "#007bff", stage_type: "open" },
+    { id: "won", label: "Won", color: "#28a745", stage_type: "won", is_terminal: true },
+    { id: "lost", label: "Lost", color: "#dc3545", stage_type: "lost", is_terminal: true }
+  ];
+  var ACTIVITY_ICONS = { call: "📞", meeting: "📅", email: "✉️", note: "🗒️", task: "📋", follow_up: "🔄", other: "⚪" };
+  var typeLabel = (t) => capitalise(t.replace(/_/g, " "));
+  var activityTypeRows = (types) => types.map((t) => ({ icon: ACTIVITY_ICONS[t] ?? "⚪", type: typeLabel(t), description: `Schedule a ${t.replace(/_/g, " ").toLowerCase()} activity` }));
+  var SR_FILTERS = ["work-pending", "in-progress", "completed", "tested-ok", "tested-not-ok", "invoice-set", "invoice-not-set"];
+  function srQuery(on, dateFilter, search) {
+    const q = {};
+    if (search.trim()) q.search = search.trim();
+    if (on.has("work-pending")) q.status = "pending";
+    else if (on.has("in-progress")) q.status = "in_progress";
+    else if (on.has("completed")) q.status = "completed";
+    if (on.has("tested-not-ok")) q.tested_ok = "0";
+    else if (on.has("tested-ok")) q.tested_ok = "1";
+    if (on.has("invoice-not-set")) q.invoice_set = "0";
+    else if (on.has("invoice-set")) q.invoice_set = "1";
+    if (dateFilter) q.date_filter = dateFilter;
+    return q;
+  }
+  var pagingLabel = (n) => n > 0 ? `1-${n} / ${n}` : "";
+  var srCharge = (r) => (chargeNumber(r.service_charge) + chargeNumber(r.service_charge_gst)).toFixed(2);
+  var statusText = (s) => String(s ?? "").replace(/_/g, " ").replace(/\b\w/g, (c) => c.toUpperCase());
+  var statusColor = (s) => s === "completed" ? "#10b981" : s === "in_progress" ? "#f59e0b" : "#64748b";
+  var reportsOfDeal = (list, dealId) => list.filter((r) => r.related_crm_lead_id !== null && r.related_crm_lead_id !== void 0 && String(r.related_crm_lead_id) === String(dealId));
+  var previewNumber = (answer, fallback) => {
+    const n = answer && typeof answer === "object" ? answer.number : null;
+    return typeof n === "string" && n ? n : fallback;
+  };
+  function pickerEntries(list) {
+    return { shown: list.slice(0, 5), more: list.length > 5 };
+  }
+  function customerFromDeal(deal, contact, face) {
+    const join = (parts) => parts.map((x) => String(x ?? "").trim()).filter(Boolean).join(", ");
+    const cf = typeof deal.custom_fields === "string" ? safeJson(deal.custom_fields) : deal.custom_fields ?? {};
+    if (contact) {
+      return {
+        customer_name: deal.contact_name || contact.name || "",
+        customer_address: face === "web" ? join([contact.address_line1, contact.address_line2, contact.city, contact.state, contact.pincode]) : join([contact.address_line1, contact.city, contact.state, contact.pincode]),
+        customer_email: contact.email || deal.email || "",
+        customer_gst: contact.gstin || (face === "desktop" ? cf?.gstin || "" : ""),
+        customer_mobile: contact.phone || deal.phone || deal.mobile || ""
+      };
+    }
+    return {
+      customer_name: deal.contact_name || "",
+      customer_address: face === "desktop" ? join([deal.street, deal.city, deal.state_name, deal.zip]) : "",
+      customer_email: deal.email || "",
+      customer_gst: face === "desktop" ? cf?.gstin || "" : "",
+      customer_mobile: deal.phone || deal.mobile || ""
+    };
+  }
+  function safeJson(s) {
+    try {
+      const v = JSON.parse(s);
+      return v && typeof v === "object" ? v : {};
+    } catch {
+      return {};
+    }
+  }
+
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
+  // app/src/modules/crm/client/src/crm-views.ts
+  var errText = (e) => e instanceof Error ? e.message : String(e ?? "Unknown error");
+  var today = (ctx2) => todayUtc(ctx2.now?.() ?? /* @__PURE__ */ new Date());
+  var stageOf = (ctx2, id) => ctx2.stages().find((s) => s.id === String(id ?? ""));
+  var stageColor = (ctx2, id) => safeColor(stageOf(ctx2, id)?.color);
+  var stageLabel = (ctx2, id) => stageOf(ctx2, id)?.label ?? String(id ?? "");
+  var listOf = (r, ...keys) => {
+    if (Array.isArray(r)) return r;
+    for (const k of keys) if (r && typeof r === "object" && Array.isArray(r[k])) return r[k];
+    return [];
+  };
+  var btn = (text, attrs = {}, on) => {
+    const b = h("button", { type: "button", ...attrs }, text);
+    if (on) b.addEventListener("click", (e) => on(e));
+    return b;
+  };
+  var pill = (ctx2, stage) => {
+    const c = stageColor(ctx2, stage);
+    return h("span", { class: `${ctx2.p}-pill`, style: `background:${c}22;color:${c};border:1px solid ${c}` }, stageLabel(ctx2, stage));
+  };
+  function input(attrs, value = "") {
+    const i = h("input", attrs);
+    i.value = value === null || value === void 0 ? "" : String(value);
+    return i;
+  }
+  function select(attrs, options, value = "") {
+    const s = h("select", attrs, null, options.map(([v, l]) => h("option", { value: v }, l)));
+    s.value = String(value ?? "");
+    return s;
+  }
+  var labelled = (p, label, control) => h("label", { class: `${p}-f` }, null, [h("span", {}, label), control]);
+  var win = () => typeof window !== "undefined" ? window : {};
+  function listbox(sel) {
+    const kit = win().KtListbox;
+    if (!kit?.fromSelect || sel.dataset.ktUpgraded) return;
+    sel.dataset.ktUpgraded = "1";
+    try {
+      kit.fromSelect(sel, { theme: "dark", searchable: false });
+    } catch {
+    }
+  }
+  function dialog(p, id, title, wide = false) {
+    document.getElementById(id)?.remove();
+    const body = h("div", { class: `${p}-dlg-body` });
+    const x = btn("×", { class: `${p}-dlg-x`, "aria-label": "Close" });
+    const box = h("div", { class: `${p}-dlg${wide ? " wide" : ""}`, role: "dialog", "aria-label": title }, null, [h("div", { class: `${p}-dlg-head` }, null, [h("h3", {}, title), x]), body]);
+    const back = h("div", { class: `${p}-dlg-back`, id }, null, [box]);
+    const close = () => back.remove();
+    x.addEventListener("click", close);
+    back.addEventListener("click", (e) => {
+      if (e.target === back) close();
+    });
+    document.body.appendChild(back);
+    return { box: back, body, close };
+  }
+  function openConfigModal(p, title, bodyHtml, onSave) {
+    const d = dialog(p, `${p}ConfigModal`, title);
+    if (typeof bodyHtml === "string") d.body.innerHTML = bodyHtml;
+    else d.body.appendChild(bodyHtml);
+    const save = btn("Save", { class: "primary", id: `${p}ConfigModalSave` });
+    const foot = h("div", { class: `${p}-dlg-foot` }, null, [btn("Cancel", { id: `${p}ConfigModalCancel` }, () => d.close()), save]);
+    d.body.after(foot);
+    save.addEventListener("click", async () => {
+      if (save.disabled) return;
+      save.disabled = true;
+      try {
+        const pending = onSave();
+        if (pending === void 0) return;
+        await pending;
+        d.close();
+      } catch {
+      } finally {
+        save.disabled = false;
+      }
+    });
+    setTimeout(() => d.body.querySelector("input,select,textarea")?.focus(), 50);
+    return d;
+  }
+  var STYLE = (p) => `
+.${p}-dlg-back{position:fixed;inset:0;background:rgba(15,23,42,.45);z-index:60;display:flex;align-items:flex-start;justify-content:center;overflow:auto;padding:30px 0}
+.${p}-dlg{background:#fff;border-radius:10px;padding:14px 16px;min-width:360px;max-width:640px;width:90%;box-shadow:0 10px 30px rgba(0,0,0,.25)} .${p}-dlg.wide{max-width:980px}
+.${p}-dlg-head{display:flex;justify-content:space-between;align-items:center} .${p}-dlg-head h3{margin:0 0 8px} .${p}-dlg-x{border:0!important;background:none!important;font-size:20px;cursor:pointer}
+.${p}-dlg-foot{display:flex;justify-content:flex-end;gap:8px;margin-top:12px}
+.${p}-cal{display:grid;grid-template-columns:repeat(7,1fr);gap:4px} .${p}-cal-h{font-weight:600;text-align:center;font-size:12px;color:#64748b}
+.${p}-cal-cell{min-height:86px;border:1px solid #e2e8f0;border-radius:6px;padding:4px;background:#fff;font-size:12px} .${p}-cal-cell.blank{background:#f8fafc}
+.${p}-cal-cell.today{border-color:#4f46e5;box-shadow:inset 0 0 0 1px #4f46e5} .${p}-cal-ev{border-left:3px solid #6B7280;padding:1px 4px;margin:2px 0;background:#f1f5f9;cursor:pointer;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.${p}-cal-more{color:#4f46e5;cursor:pointer} .${p}-resched{position:absolute;background:#fff;border:1px solid #cbd5e1;border-radius:6px;z-index:70;display:flex;flex-direction:column;box-shadow:0 4px 12px rgba(0,0,0,.15)}
+.${p}-resched button{border:0!important;background:none!important;text-align:left;padding:6px 12px;cursor:pointer} .${p}-resched button:hover{background:#eef2ff!important}
+.${p}-act-row{display:flex;gap:8px;align-items:center;flex-wrap:wrap;border:1px solid #e2e8f0;border-radius:6px;padding:6px;margin:4px 0;background:#fff;font-size:13px}
+.${p}-act-row a{font-weight:600;cursor:pointer;color:#1d4ed8} .${p}-cols{display:flex;gap:10px;align-items:flex-start;overflow-x:auto} .${p}-colbox{min-width:300px;background:#f8fafc;border-radius:8px;padding:8px}
+.${p}-sr-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(280px,1fr));gap:10px} .${p}-sr-card{border:1px solid #e2e8f0;border-radius:8px;padding:10px;background:#fff;cursor:pointer;display:flex;flex-direction:column;gap:4px}
+.${p}-sr-av{display:inline-flex;align-items:center;justify-content:center;width:28px;height:28px;border-radius:50%;background:#e0e7ff;color:#3730a3;font-weight:700;font-size:11px}
+.${p}-chipf{border:1px solid #cbd5e1;border-radius:999px;padding:2px 10px;background:#fff;cursor:pointer;font-size:12px} .${p}-chipf.on{background:#4f46e5;color:#fff;border-color:#4f46e5}
+.${p}-srf{display:grid;grid-template-columns:repeat(3,1fr);gap:8px 12px} .${p}-srf .span3{grid-column:1/-1} .${p}-srf h4{grid-column:1/-1;margin:8px 0 0;border-bottom:1px solid #e2e8f0}
+.${p}-dd{position:absolute;left:0;right:0;top:100%;background:#fff;border:1px solid #cbd5e1;border-radius:6px;z-index:80;max-height:200px;overflow:auto}
+.${p}-dd div{padding:5px 8px;cursor:pointer} .${p}-dd div.active,.${p}-dd div:hover{background:#eef2ff} .${p}-dd div.off{color:#94a3b8;cursor:default}
+.${p}-devrow{display:grid;grid-template-columns:1fr 1fr 1fr auto;gap:6px;margin:4px 0} .${p}-dim{opacity:.5}
+.${p}-engchip{display:inline-flex;gap:4px;align-items:center;background:#e0e7ff;border-radius:999px;padding:1px 8px;margin:2px;font-size:12px} .${p}-engchip button{border:0!important;background:none!important;cursor:pointer;padding:0!important}
+.${p}-cfg{display:grid;grid-template-columns:200px 1fr;gap:14px} .${p}-cfg-nav{display:flex;flex-direction:column;gap:2px} .${p}-cfg-nav button{text-align:left;border:0!important;background:none!important;padding:6px 8px;border-radius:6px!important;cursor:pointer}
+.${p}-cfg-nav button.active{background:#eef2ff!important;color:#3730a3;font-weight:600} .${p}-rulebox{border:1px solid #e2e8f0;border-radius:6px;padding:8px;margin:6px 0}
+.${p}-member{display:inline-flex;gap:6px;align-items:center;border:1px solid #e2e8f0;border-radius:999px;padding:2px 8px;margin:2px}
+.${p}-userpick div{display:flex;gap:6px;align-items:center;padding:4px;cursor:pointer} .${p}-userpick div.added{opacity:.45;cursor:default}
+`;
+  var openMenu = null;
+  function closeRescheduleMenu() {
+    openMenu?.el.remove();
+    openMenu = null;
+  }
+  if (typeof document !== "undefined") {
+    document.addEventListener("click", (e) => {
+      const t = e.target;
+      if (openMenu && !openMenu.el.contains(t) && !openMenu.anchor.contains(t)) closeRescheduleMenu();
+    });
+  }
+  function rescheduleMenu(ctx2, anchor, activityId, done) {
+    closeRescheduleMenu();
+    if (activityId === void 0 || activityId === null || activityId === "") return void ctx2.toast("This record has no open activity", true);
+    const r = anchor.getBoundingClientRect();
+    const menu = h("div", { class: `${ctx2.p}-resched`, id: `${ctx2.p}RescheduleMenu`, style: `left:${r.left + window.scrollX}px;top:${r.bottom + window.scrollY + 2}px` });
+    for (const c of rescheduleChoices(today(ctx2))) {
+      menu.appendChild(btn(c.label, { "data-date": c.date }, async () => {
+        try {
+          const a = await ctx2.be.activityUpdate(activityId, { due_date: c.date });
+          closeRescheduleMenu();
+          if (a?.success === false) return void ctx2.toast(a.error || "Reschedule failed", true);
+          ctx2.toast("Rescheduled");
+          done();
+        } catch (err) {
+          closeRescheduleMenu();
+          ctx2.toast(`Reschedule failed: ${errText(err)}`, true);
+        }
+      }));
+    }
+    document.body.appendChild(menu);
+    openMenu = { el: menu, anchor };
+  }
+  var CAL = /* @__PURE__ */ new Map();
+  async function loadCalendar(ctx2, main, filter = {}) {
+    const now = ctx2.now?.() ?? /* @__PURE__ */ new Date();
+    const at = CAL.get(ctx2.p) ?? { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
+    CAL.set(ctx2.p, at);
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading calendar..."));
+    let deals = [];
+    try {
+      deals = listOf(await ctx2.be.deals({ type: "opportunity", limit: 500, ...filter }), "items");
+    } catch (err) {
+      return void main.replaceChildren(h("div", { class: `${ctx2.p}-error` }, `Failed to load: ${errText(err)}`));
+    }
+    const move = (k) => {
+      const m = at.month + k;
+      CAL.set(ctx2.p, { year: at.year + Math.floor((m - 1) / 12), month: ((m - 1) % 12 + 12) % 12 + 1 });
+      void loadCalendar(ctx2, main, filter);
+    };
+    const name = new Date(Date.UTC(at.year, at.month - 1, 1)).toLocaleString("en-IN", { month: "long", year: "numeric", timeZone: "UTC" });
+    const head = h("div", { class: `${ctx2.p}-bar` }, null, [btn("‹", { id: `${ctx2.p}CalPrev`, "aria-label": "Previous month" }, () => move(-1)), h("strong", { id: `${ctx2.p}CalTitle` }, name), btn("›", { id: `${ctx2.p}CalNext`, "aria-label": "Next month" }, () => move(1))]);
+    const { firstWeekday, days } = monthShape(at.year, at.month);
+    const grid = h("div", { class: `${ctx2.p}-cal`, id: `${ctx2.p}CalGrid` }, null, ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"].map((d) => h("div", { class: `${ctx2.p}-cal-h` }, d)));
+    const byDay = recordsByDay(deals, at.year, at.month);
+    for (const c of buildCalCells(firstWeekday, days, byDay, today(ctx2), at.year, at.month)) {
+      const cell = h("div", { class: `${ctx2.p}-cal-cell${c.day ? "" : " blank"}${c.today ? " today" : ""}`, "data-day": c.day ?? null });
+      if (c.day) {
+        cell.appendChild(h("div", { class: `${ctx2.p}-sub` }, String(c.day)));
+        for (const e of c.events) {
+          const ev = h("div", { class: `${ctx2.p}-cal-ev`, "data-id": e.id, style: `border-left-color:${stageColor(ctx2, e.current_stage)}`, title: String(e.title ?? "") }, String(e.title || "Untitled"));
+          ev.addEventListener("click", () => ctx2.openDeal(Number(e.id)));
+          cell.appendChild(ev);
+        }
+        if (c.more) {
+          const more = h("div", { class: `${ctx2.p}-cal-more` }, `+${c.more} more`);
+          more.addEventListener("click", () => {
+            const d = dialog(ctx2.p, `${ctx2.p}CalDayModal`, `${c.day} ${name}`);
+            for (const e of byDay[c.day] ?? []) {
+              const row = h("div", { class: `${ctx2.p}-cal-ev`, "data-id": e.id, style: `border-left-color:${stageColor(ctx2, e.current_stage)}` }, String(e.title || "Untitled"));
+              row.addEventListener("click", () => (d.close(), ctx2.openDeal(Number(e.id))));
+              d.body.appendChild(row);
+            }
+          });
+          cell.appendChild(more);
+        }
+      }
+      grid.appendChild(cell);
+    }
+    main.replaceChildren(h("div", { id: `${ctx2.p}Calendar` }, null, [head, grid]));
+  }
+  async function loadActivity(ctx2, main, filter = {}) {
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading activities..."));
+    let rows;
+    try {
+      const [d, a] = await Promise.all([ctx2.be.deals({ type: "opportunity", limit: 500, ...filter }), ctx2.be.activities()]);
+      rows = recordsWithActivity(listOf(d, "items"), listOf(a, "items", "activities"));
+    } catch (err) {
+      return void main.replaceChildren(h("div", { class: `${ctx2.p}-error` }, `Failed to load: ${errText(err)}`));
+    }
+    const t = today(ctx2);
+    const body = h("tbody");
+    for (const { deal, activity } of rows) {
+      const title = h("a", { href: "#", class: `${ctx2.p}-link` }, String(deal.title || "Untitled"));
+      title.addEventListener("click", (e) => (e.preventDefault(), ctx2.openDeal(Number(deal.id))));
+      const badge = activity ? dayBadge(activity.due_date, t) : null;
+      const resched = btn("📅", { class: `${ctx2.p}-resched-btn`, title: "Reschedule", "data-deal-id": deal.id, "data-activity-id": activity?.id ?? "" });
+      resched.addEventListener("click", (e) => {
+        e.stopPropagation();
+        rescheduleMenu(ctx2, resched, activity?.id ?? "", () => void loadActivity(ctx2, main, filter));
+      });
+      body.appendChild(h("tr", { "data-id": deal.id }, null, [
+        h("td", {}, null, [h("input", { type: "checkbox", "aria-label": "Select" })]),
+        h("td", {}, null, [title]),
+        h("td", {}, String(deal.contact_name ?? "")),
+        h("td", {}, String(deal.email ?? "")),
+        h("td", { style: "text-align:right" }, rupees(deal.value)),
+        h("td", {}, null, [pill(ctx2, deal.current_stage), badge ? h("span", { class: `${ctx2.p}-daybadge`, style: `color:${badge.color};margin-left:6px;font-weight:600` }, badge.text) : null]),
+        h("td", {}, null, [resched])
+      ]));
+    }
+    main.replaceChildren(rows.length ? h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}ActivityMode` }, null, [
+      h("thead", {}, null, [h("tr", {}, null, ["", "Opportunity", "Contact", "Email", "Value", "Stage", ""].map((x) => h("th", {}, x)))]),
+      body
+    ]) : h("div", { class: `${ctx2.p}-sub` }, "No opportunities found."));
+  }
+  var newActivitiesState = () => ({ stage: "", date: "", groupBy: "", search: "", teams: [], salespersons: [], page: 1, mode: "list" });
+  var DATE_CHOICES = [["", "Any due date"], ["overdue", "Overdue"], ["today", "Due today"], ["upcoming", "Upcoming"], ["this_week", "Due in 7 days"]];
+  var GROUPS = [["", "Group by due"], ["stage", "Stage"], ["type", "Activity type"], ["assigned_to", "Assignee"]];
+  function multi(host, placeholder, values, chosen, onChange) {
+    const kit = win().KtMultiSelect;
+    if (kit?.create) {
+      const m = kit.create({ target: host, options: values.map((v) => ({ value: v, label: v })), value: chosen, placeholder, searchable: true, maxDisplay: 2, onChange: () => onChange(m.getValue?.() ?? []) });
+      return { set: (v) => m.setValue?.(v) };
+    }
+    const s = h("select", { multiple: "multiple", "aria-label": placeholder }, null, values.map((v) => h("option", { value: v }, v)));
+    for (const o of s.options) o.selected = chosen.includes(o.value);
+    s.addEventListener("change", () => onChange([...s.selectedOptions].map((o) => o.value)));
+    host.replaceChildren(s);
+    return { set: (v) => [...s.options].forEach((o) => o.selected = v.includes(o.value)) };
+  }
+  function renderActivitiesSubheader(ctx2, host, st, teams, people, reload2) {
+    const p = ctx2.p;
+    const stage = select({ id: `${p}ActStage`, "data-title": "Stage", "aria-label": "Stage" }, [["", "All stages"], ...ctx2.stages().map((s2) => [s2.id, s2.label])], st.stage);
+    const date = select({ id: `${p}ActDate`, "aria-label": "Due date" }, DATE_CHOICES, st.date);
+    const group = select({ id: `${p}ActGroup`, "aria-label": "Group by" }, GROUPS, st.groupBy);
+    const search = input({ id: `${p}ActSearch`, placeholder: "Search activities...", "aria-label": "Search activities" }, st.search);
+    const teamHost = h("span", { id: `${p}ActTeams` });
+    const spHost = h("span", { id: `${p}ActPeople` });
+    const t = multi(teamHost, "Sales teams", teams, st.teams, (v) => (st.teams = v, st.page = 1, reload2()));
+    const s = multi(spHost, "Salespersons", people, st.salespersons, (v) => (st.salespersons = v, st.page = 1, reload2()));
+    stage.addEventListener("change", () => (st.stage = stage.value, st.page = 1, reload2()));
+    date.addEventListener("change", () => (st.date = date.value, st.page = 1, reload2()));
+    group.addEventListener("change", () => (st.groupBy = group.value, reload2()));
+    let timer = null;
+    search.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => (st.search = search.value.trim(), st.page = 1, reload2()), 250);
+    });
+    const clear = btn("Clear", { id: `${p}ActClear` }, () => {
+      Object.assign(st, { stage: "", date: "", groupBy: "", search: "", teams: [], salespersons: [], page: 1 });
+      stage.value = date.value = group.value = search.value = "";
+      t.set([]);
+      s.set([]);
+      for (const sel of [stage, date, group]) sel.dispatchEvent(new Event("kt-sync"));
+      reload2();
+    });
+    const listBtn = btn("List", { id: `${p}ActModeList`, class: `${p}-mode${st.mode === "list" ? " active" : ""}` }, () => (st.mode = "list", renderActivitiesSubheader(ctx2, host, st, teams, people, reload2), reload2()));
+    const boardBtn = btn("Board", { id: `${p}ActModeBoard`, class: `${p}-mode${st.mode === "board" ? " active" : ""}` }, () => (st.mode = "board", renderActivitiesSubheader(ctx2, host, st, teams, people, reload2), reload2()));
+    const stageBox = h("span", { hidden: st.mode === "board" ? "hidden" : null }, null, [stage]);
+    const groupBox = h("span", { hidden: st.mode === "list" ? "hidden" : null }, null, [group]);
+    host.replaceChildren(h("div", { class: `${p}-bar`, id: `${p}ActivitiesBar` }, null, [stageBox, date, groupBox, search, teamHost, spHost, clear, h("span", { class: "grow" }), listBtn, boardBtn]));
+  }
+  function activityFilter(st, t) {
+    const q = st.search.toLowerCase();
+    return ({ deal, activity }) => {
+      if (st.mode === "list" && st.stage && deal.current_stage !== st.stage) return false;
+      if (st.teams.length && !st.teams.includes(String(deal.sales_team ?? ""))) return false;
+      if (st.salespersons.length && !st.salespersons.includes(String(activity.assigned_to || deal.salesperson || ""))) return false;
+      if (q && ![deal.title, deal.contact_name, activity.title, activity.type].some((v) => String(v ?? "").toLowerCase().includes(q))) return false;
+      const due = String(activity.due_date || t).slice(0, 10);
+      if (st.date === "overdue" && !(due < t)) return false;
+      if (st.date === "today" && due !== t) return false;
+      if (st.date === "upcoming" && !(due > t)) return false;
+      if (st.date === "this_week") {
+        const n = (Date.parse(`${due}T00:00:00Z`) - Date.parse(`${t}T00:00:00Z`)) / 864e5;
+        if (n < 0 || n > 7) return false;
+      }
+      return true;
+    };
+  }
+  function activityRow(ctx2, deal, act, reload2) {
+    const due = compactDue(act.due_date, today(ctx2));
+    const title = h("a", { href: "#" }, String(deal.title || "Untitled"));
+    title.addEventListener("click", (e) => (e.preventDefault(), ctx2.openDeal(Number(deal.id))));
+    const run = async (fn, okText) => {
+      try {
+        const r = await fn();
+        if (r?.success === false) return void ctx2.toast(r.error || "Failed", true);
+        ctx2.toast(okText);
+        reload2();
+      } catch (err) {
+        ctx2.toast(errText(err), true);
+      }
+    };
+    const resched = btn("Reschedule", { class: `${ctx2.p}-act-resched` });
+    resched.addEventListener("click", (e) => (e.stopPropagation(), rescheduleMenu(ctx2, resched, act.id, reload2)));
+    return h("div", { class: `${ctx2.p}-act-row`, "data-activity-id": act.id, "data-deal-id": deal.id }, null, [
+      title,
+      h("span", { class: `${ctx2.p}-sub` }, String(deal.contact_name || "—")),
+      h("span", {}, `${typeLabel(String(act.type || "task"))}: ${String(act.title ?? "")}`),
+      h("strong", { style: `color:${due.color}`, class: `${ctx2.p}-act-due` }, due.text),
+      h("span", {}, rupees(deal.value)),
+      pill(ctx2, deal.current_stage),
+      h("span", { class: "grow" }),
+      btn("Done", { class: `${ctx2.p}-act-done` }, () => void run(() => ctx2.be.activityComplete(act.id), "Activity completed")),
+      resched,
+      btn("Cancel", { class: `${ctx2.p}-act-cancel` }, () => void run(() => ctx2.be.activityDelete(act.id), "Activity cancelled"))
+    ]);
+  }
+  var ACT_PAGE = 25;
+  async function loadActivitiesView(ctx2, main, st) {
+    const reload2 = () => void loadActivitiesView(ctx2, main, st);
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading activities..."));
+    let pairs;
+    try {
+      const [d, a] = await Promise.all([ctx2.be.deals({ limit: 500 }), ctx2.be.activities()]);
+      pairs = pairActivities(listOf(d, "items"), listOf(a, "items", "activities"));
+    } catch (err) {
+      return void main.replaceChildren(h("div", { class: `${ctx2.p}-error` }, `Failed to load activities: ${errText(err)}`));
+    }
+    const t = today(ctx2);
+    const shown = pairs.filter(activityFilter(st, t));
+    if (st.mode === "board") {
+      const key = (x) => st.groupBy === "stage" ? stageLabel(ctx2, x.deal.current_stage) : st.groupBy === "type" ? typeLabel(String(x.activity.type || "task")) : st.groupBy === "assigned_to" ? String(x.activity.assigned_to || x.deal.salesperson || "Unassigned") : dueStatus(x.activity.due_date, t).text.replace(/ \d+d$/, "");
+      const groups = /* @__PURE__ */ new Map();
+      for (const x of shown) groups.set(key(x), [...groups.get(key(x)) ?? [], x]);
+      const cols = h("div", { class: `${ctx2.p}-cols`, id: `${ctx2.p}ActivitiesBoard` });
+      for (const [g, list] of groups) cols.appendChild(h("div", { class: `${ctx2.p}-colbox` }, null, [h("strong", {}, `${g} (${list.length})`), ...list.map((x) => activityRow(ctx2, x.deal, x.activity, reload2))]));
+      if (!groups.size) cols.appendChild(h("div", { class: `${ctx2.p}-sub` }, "No open activities."));
+      return void main.replaceChildren(cols);
+    }
+    const rows = shown.map((x) => activityTableRow(x.deal, x.activity, t));
+    const holder = h("div", { id: `${ctx2.p}ActivitiesList` });
+    main.replaceChildren(holder);
+    const kit = win().KtTable;
+    const dueCell = (v) => {
+      const s = String(v);
+      const c = s.startsWith("Overdue") ? "#dc2626" : s === "Due today" ? "#f59e0b" : "#10b981";
+      return `<span style="color:${c};font-weight:600">${escapeHtml(s)}</span>`;
+    };
+    const actions = (_v, r) => `<span class="${ctx2.p}-act-actions" data-activity-id="${escapeHtml(r._activity_id)}"><button type="button" data-act="done">Done</button> <button type="button" data-act="resched" title="Reschedule">Reschedule</button> <button type="button" data-act="cancel">Cancel</button></span>`;
+    const columns = [
+      { key: "opportunity", label: "Opportunity", sortable: true },
+      { key: "contact_name", label: "Contact", sortable: true },
+      { key: "activity", label: "Activity" },
+      { key: "order_number", label: "Order", render: (v, r) => r._sales_order_id ? `<a class="${ctx2.p}-so-link" style="font-size:11px" href="#sales-orders/orders/${encodeURIComponent(String(r._sales_order_id))}">${escapeHtml(v)}</a>` : "—" },
+      { key: "created_date", label: "Created", sortable: true },
+      { key: "due_date", label: "Due", sortable: true },
+      { key: "due_status", label: "Status", render: dueCell },
+      { key: "revenue", label: "Revenue", sortable: true, render: (v) => escapeHtml(rupees(v)) },
+      { key: "stage", label: "Stage", render: (v) => escapeHtml(stageLabel(ctx2, v)) },
+      { key: "assigned_to", label: "Assigned to", sortable: true },
+      { key: "_actions", label: "", render: actions }
+    ];
+    const byActivity = new Map(shown.map((x) => [String(x.activity.id), x]));
+    holder.addEventListener("click", (e) => {
+      const b = e.target.closest?.("button[data-act]");
+      if (!b) return;
+      e.stopPropagation();
+      const id = b.closest("[data-activity-id]")?.dataset.activityId;
+      const x = id ? byActivity.get(id) : void 0;
+      if (!x) return;
+      const act = b.dataset.act;
+      if (act === "resched") return rescheduleMenu(ctx2, b, x.activity.id, reload2);
+      void (async () => {
+        try {
+          const r = act === "done" ? await ctx2.be.activityComplete(x.activity.id) : await ctx2.be.activityDelete(x.activity.id);
+          if (r?.success === false) return void ctx2.toast(r.error || "Failed", true);
+          ctx2.toast(act === "done" ? "Activity completed" : "Activity cancelled");
+          reload2();
+        } catch (err) {
+          ctx2.toast(errText(err), true);
+        }
+      })();
+    }, true);
+    if (kit?.create) {
+      kit.create({ target: holder, columns, data: rows, paginate: true, pageSize: ACT_PAGE, emptyText: "No open activities.", onRowClick: (r) => ctx2.openDeal(Number(r._deal_id)) });
+      return;
+    }
+    const table = h("table", { class: `${ctx2.p}-table` }, null, [h("thead", {}, null, [h("tr", {}, null, columns.map((c) => h("th", {}, c.label)))])]);
+    const tb = h("tbody");
+    for (const r of rows) {
+      const tr = h("tr", { "data-id": r._deal_id });
+      for (const c of columns) {
+        const td = h("td");
+        if (c.render) td.innerHTML = c.render(r[c.key], r);
+        else td.textContent = String(r[c.key] ?? "");
+        tr.appendChild(td);
+      }
+      tr.addEventListener("click", () => ctx2.openDeal(Number(r._deal_id)));
+      tb.appendChild(tr);
+    }
+    if (!rows.length) tb.appendChild(h("tr", {}, null, [h("td", { colspan: columns.length }, "No open activities.")]));
+    table.appendChild(tb);
+    holder.appendChild(table);
+  }
+  async function loadCohort(ctx2, main, period, team = "") {
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading cohorts..."));
+    let deals;
+    try {
+      deals = listOf(await ctx2.be.deals({ limit: 1e4, include_inactive: true }), "items");
+    } catch (err) {
+      return void main.replaceChildren(h("div", { class: `${ctx2.p}-error` }, `Failed to load: ${errText(err)}`));
+    }
+    if (team) deals = deals.filter((d) => String(d.sales_team ?? "") === team);
+    const rows = cohortsOf(deals, period);
+    const tb = h("tbody");
+    for (const c of rows) {
+      const p = conversionOf(c.won, c.created);
+      const avg = averageDays(c.daysToClose);
+      tb.appendChild(h("tr", { "data-cohort": c.key }, null, [
+        h("td", {}, null, [h("strong", {}, c.key)]),
+        h("td", {}, String(c.created)),
+        h("td", {}, rupees(c.revenue)),
+        h("td", { style: "color:#10b981" }, String(c.won)),
+        h("td", { style: "color:#dc3545" }, String(c.lost)),
+        h("td", { style: "color:#3b82f6" }, String(c.open)),
+        h("td", {}, rupees(c.wonRevenue)),
+        h("td", {}, null, [h("span", { class: `${ctx2.p}-badge ${ctx2.p}-conv`, style: `background:${conversionColor(p)};color:#fff` }, `${p}%`)]),
+        h("td", {}, avg === null ? "—" : `${avg}d`)
+      ]));
+    }
+    if (!rows.length) tb.appendChild(h("tr", {}, null, [h("td", { colspan: 9 }, "No records yet.")]));
+    main.replaceChildren(h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}CohortTable` }, null, [
+      h("thead", {}, null, [h("tr", {}, null, [period === "week" ? "Week" : "Month", "Created", "Revenue", "Won", "Lost", "Open", "Won revenue", "Conversion", "Avg days"].map((x) => h("th", {}, x)))]),
+      tb
+    ]));
+  }
+  async function loadTeamsListView(ctx2, main, search = "", leader = "", onEdit) {
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading teams..."));
+    const teams = await ctx2.be.teams().catch(() => []);
+    let figures = null;
+    try {
+      const r = await ctx2.be.deals({ limit: 500 });
+      if (r?.success !== false && !(r?.error && !listOf(r, "items").length)) figures = teamFigures(listOf(r, "items"));
+    } catch {
+      figures = null;
+    }
+    const leaders = [...new Set(teams.map((t) => String(t.leader ?? "")).filter(Boolean))].sort();
+    const q = input({ id: `${ctx2.p}TeamSearch`, placeholder: "Search teams...", "aria-label": "Search teams" }, search);
+    const lead = select({ id: `${ctx2.p}TeamLeader`, "aria-label": "Leader" }, [["", "All leaders"], ...leaders.map((l) => [l, l])], leader);
+    let timer = null;
+    q.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => void loadTeamsListView(ctx2, main, q.value, lead.value, onEdit), 250);
+    });
+    lead.addEventListener("change", () => void loadTeamsListView(ctx2, main, q.value, lead.value, onEdit));
+    const shown = filterTeams(teams, search, leader);
+    const membersOf = (t) => (Array.isArray(t.members) ? t.members : typeof t.members === "string" ? safeList(t.members) : []).map((m) => m && typeof m === "object" ? userName(m) : String(m));
+    const tb = h("tbody");
+    for (const t of shown) {
+      const f = figures?.[String(t.name)] ?? { deals: 0, revenue: 0, won: 0, open: 0 };
+      const tr = h("tr", { "data-team": t.name }, null, [
+        h("td", {}, null, [h("strong", {}, String(t.name ?? ""))]),
+        h("td", {}, String(t.leader || "—")),
+        h("td", {}, String(membersOf(t).length)),
+        ...figures ? [h("td", {}, String(f.deals)), h("td", {}, rupees(f.revenue)), h("td", { style: "color:#10b981" }, String(f.won)), h("td", { style: "color:#3b82f6" }, String(f.open))] : []
+      ]);
+      if (onEdit) tr.addEventListener("click", () => onEdit(t));
+      tb.appendChild(tr);
+    }
+    if (!shown.length) tb.appendChild(h("tr", {}, null, [h("td", { colspan: 7 }, "No sales teams.")]));
+    main.replaceChildren(h("div", { id: `${ctx2.p}TeamsView` }, null, [
+      h("div", { class: `${ctx2.p}-bar` }, null, [q, lead]),
+      h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}TeamsTable` }, null, [
+        h("thead", {}, null, [h("tr", {}, null, ["Team", "Leader", "Members", ...figures ? ["Deals", "Revenue", "Won", "Open"] : []].map((x) => h("th", {}, x)))]),
+        tb
+      ])
+    ]));
+  }
+  function safeList(s) {
+    try {
+      const v = JSON.parse(s);
+      return Array.isArray(v) ? v : [];
+    } catch {
+      return [];
+    }
+  }
+  var newSrState = () => ({ mode: "list", on: /* @__PURE__ */ new Set(), dateFilter: "", search: "", list: [] });
+  var SR_FILTER_LABELS = { "work-pending": "Pending", "in-progress": "In Progress", completed: "Completed", "tested-ok": "Tested OK", "tested-not-ok": "Not OK", "invoice-set": "Invoiced", "invoice-not-set": "No Invoice" };
+  var SR_DATES = [["", "Any date"], ["today", "Today"], ["this_week", "This week"], ["this_month", "This month"], ["last_30_days", "Last 30 days"], ["this_year", "This year"]];
+  function renderSrSubheader(ctx2, host, st, reload2, onNew) {
+    const p = ctx2.p;
+    const search = input({ id: `${p}SrSearch`, placeholder: "Search service reports...", "aria-label": "Search service reports" }, st.search);
+    let timer = null;
+    search.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => (st.search = search.value, reload2()), 300);
+    });
+    const date = select({ id: `${p}SrDate`, "aria-label": "Date" }, SR_DATES, st.dateFilter);
+    date.addEventListener("change", () => (st.dateFilter = date.value, reload2()));
+    const chips = SR_FILTERS.map((k) => {
+      const c = btn(SR_FILTER_LABELS[k], { class: `${p}-chipf${st.on.has(k) ? " on" : ""}`, "data-filter": k }, () => {
+        if (st.on.has(k)) st.on.delete(k);
+        else st.on.add(k);
+        c.classList.toggle("on", st.on.has(k));
+        reload2();
+      });
+      return c;
+    });
+    const mode = (m, label) => btn(label, { id: `${p}SrMode${m === "list" ? "List" : "Kanban"}`, class: `${p}-mode${st.mode === m ? " active" : ""}` }, () => (st.mode = m, renderSrSubheader(ctx2, host, st, reload2, onNew), reload2()));
+    host.replaceChildren(h("div", { class: `${p}-bar`, id: `${p}SrBar` }, null, [
+      ctx2.rights?.().create === false ? null : btn("New", { class: "primary", id: `${p}SrNew` }, onNew),
+      h("strong", {}, "Service Reports"),
+      search,
+      date,
+      ...chips,
+      h("span", { class: "grow" }),
+      h("span", { id: `${p}SrPaging`, class: `${p}-sub` }),
+      mode("list", "List"),
+      mode("kanban", "Cards")
+    ]));
+  }
+  var SR_COLS = ["Engineer", "Customer", "Number", "Service type", "Charge", "Status", ""];
+  function srTable(ctx2, list, open, message) {
+    const tb = h("tbody");
+    if (message) tb.appendChild(h("tr", {}, null, [h("td", { colspan: 7 }, null, [message])]));
+    else if (!list.length) tb.appendChild(h("tr", {}, null, [h("td", { colspan: 7, class: `${ctx2.p}-sub` }, 'No service reports yet. Click "New" to create one.')]));
+    for (const r of list) {
+      const dl = btn("⬇", { title: "Download PDF", class: `${ctx2.p}-sr-pdf`, "aria-label": "Download PDF" });
+      dl.addEventListener("click", (e) => {
+        e.stopPropagation();
+        void ctx2.be.srPdf(r.id, String(r.service_number ?? "")).catch(() => void 0);
+      });
+      const tr = h("tr", { "data-id": r.id, style: "cursor:pointer" }, null, [
+        h("td", {}, String(r.engineer_name ?? "")),
+        h("td", {}, String(r.customer_name ?? "")),
+        h("td", {}, String(r.service_number ?? "")),
+        h("td", {}, String(r.service_type ?? "")),
+        h("td", { style: "text-align:right" }, srCharge(r)),
+        h("td", { style: `color:${statusColor(r.work_status)};font-weight:600` }, statusText(r.work_status)),
+        h("td", {}, null, [dl])
+      ]);
+      tr.addEventListener("click", () => open(r));
+      tb.appendChild(tr);
+    }
+    return h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}SrTable` }, null, [h("thead", {}, null, [h("tr", {}, null, SR_COLS.map((x) => h("th", {}, x)))]), tb]);
+  }
+  function srCards(ctx2, list, open) {
+    if (!list.length) return h("div", { class: `${ctx2.p}-empty`, id: `${ctx2.p}SrGrid` }, null, [h("div", { style: "font-size:28px" }, "📄"), h("strong", {}, "No service reports yet"), h("div", {}, 'Click "New" to create one.')]);
+    return h("div", { class: `${ctx2.p}-sr-grid`, id: `${ctx2.p}SrGrid` }, null, list.map((r) => {
+      const s = r.work_status || "pending";
+      const c = statusColor(s);
+      const card2 = h("div", { class: `${ctx2.p}-sr-card`, "data-id": r.id }, null, [
+        h("div", { style: "display:flex;justify-content:space-between" }, null, [h("strong", {}, String(r.engineer_name || "Unassigned")), h("span", { class: `${ctx2.p}-pill`, style: `background:${c}22;color:${c}` }, statusText(s))]),
+        h("div", {}, `🏢 ${String(r.customer_name ?? "")}`),
+        h("div", { style: "display:flex;justify-content:space-between;align-items:center" }, null, [h("span", { class: `${ctx2.p}-badge` }, String(r.service_number ?? "")), h("span", { class: `${ctx2.p}-sr-av` }, r.engineer_name ? initials(r.engineer_name) : "U")])
+      ]);
+      card2.addEventListener("click", () => open(r));
+      return card2;
+    }));
+  }
+  async function loadSrView(ctx2, main, st) {
+    const open = (r) => void openSrForm(ctx2, { mode: "record", reportId: Number(r.id), onSaved: () => void loadSrView(ctx2, main, st) });
+    const paging = () => document.getElementById(`${ctx2.p}SrPaging`);
+    try {
+      const r = await ctx2.be.srList(srQuery(st.on, st.dateFilter, st.search));
+      if (r?.success === false || r?.error && !listOf(r, "items").length) throw new Error(r.error || "Unknown error");
+      st.list = listOf(r, "items");
+    } catch (err) {
+      console.error("[csr] list load error:", errText(err));
+      const msg = errText(err) || "Unknown error";
+      main.replaceChildren(st.mode === "kanban" ? h("div", { class: `${ctx2.p}-error` }, null, [h("strong", {}, "Failed to load"), h("div", {}, msg)]) : srTable(ctx2, [], open, h("div", { class: `${ctx2.p}-error` }, null, [h("strong", {}, "Failed to load reports"), h("div", {}, msg)])));
+      return;
+    }
+    const pg = paging();
+    if (pg) pg.textContent = pagingLabel(st.list.length);
+    main.replaceChildren(st.mode === "kanban" ? srCards(ctx2, st.list, open) : srTable(ctx2, st.list, open));
+  }
+  async function fillDealSrSection(ctx2, body, dealId, titleOf) {
+    const link = h("a", { href: "#", class: `${ctx2.p}-sr-add`, "data-sr-add": "1" }, "+ Add service report");
+    const refresh = () => void fillDealSrSection(ctx2, body, dealId, titleOf);
+    link.addEventListener("click", (e) => {
+      e.preventDefault();
+      void openSrForm(ctx2, { mode: "modal", dealId: Number(dealId), leadTitle: titleOf(), onSaved: refresh });
+    });
+    let table;
+    try {
+      const r = await ctx2.be.srList({});
+      const mine = reportsOfDeal(listOf(r, "items"), dealId);
+      table = mine.length ? h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}ServiceReportList` }, null, [
+        h("thead", {}, null, [h("tr", {}, null, ["Number", "Customer", "Engineer", "Type", "Status", ""].map((x) => h("th", {}, x)))]),
+        h("tbody", {}, null, mine.map((x) => h("tr", { "data-id": x.id }, null, [
+          h("td", {}, String(x.service_number ?? "")),
+          h("td", {}, String(x.customer_name ?? "")),
+          h("td", {}, String(x.engineer_name ?? "")),
+          h("td", {}, String(x.service_type ?? "")),
+          h("td", {}, String(x.work_status || "pending")),
+          h("td", {}, null, [btn("View", {}, () => void openSrForm(ctx2, { mode: "modal", reportId: Number(x.id), dealId: Number(dealId), onSaved: refresh }))])
+        ])))
+      ]) : h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "No service reports linked");
+    } catch {
+      table = h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "Failed to load");
+    }
+    body.replaceChildren(table, h("div", { style: "margin-top:6px" }, null, [link]));
+  }
+  var SERVICE_TYPES = ["", "Installation", "Repair", "Preventive Maintenance", "AMC Visit", "Warranty", "Inspection", "Other"];
+  var WORK_STATUSES = [["pending", "Pending"], ["in_progress", "In Progress"], ["completed", "Completed"]];
+  var SUPPLY = ["", "OK", "Not OK", "Fluctuating", "No Supply"];
+  var VOLTAGE_AREAS = ["", "Urban", "Rural", "Industrial"];
+  var GST_RATES = ["0", "5", "12", "18", "28"];
+  function picker(p, title, emptyText, onPick) {
+    const field = input({ placeholder: title, "aria-label": title, autocomplete: "off" });
+    const dd = h("div", { class: `${p}-dd`, hidden: "hidden" });
+    const wrap = h("div", { style: "position:relative" }, null, [field, dd]);
+    let list = [];
+    let chosen = null;
+    const pick = (e) => {
+      field.value = String(e.name ?? "");
+      chosen = e.id;
+      dd.hidden = true;
+      onPick(e);
+    };
+    const show = () => {
+      const { shown, more } = pickerEntries(list);
+      dd.replaceChildren();
+      if (!list.length) dd.appendChild(h("div", { class: "off" }, emptyText));
+      for (const e of shown) {
+        const o = h("div", { "data-id": String(e.id) }, String(e.name ?? ""));
+        o.addEventListener("mousedown", (ev) => (ev.preventDefault(), pick(e)));
+        dd.appendChild(o);
+      }
+      if (more) {
+        const o = h("div", { class: "more" }, "🔍 Search more...");
+        o.addEventListener("mousedown", (ev) => {
+          ev.preventDefault();
+          dd.hidden = true;
+          const d = dialog(p, `${p}PickSearch`, title || "Search");
+          const q = input({ placeholder: "Search...", "aria-label": "Search" });
+          const res = h("div", { class: `${p}-userpick` });
+          const draw = () => res.replaceChildren(...list.filter((x) => String(x.name ?? "").toLowerCase().includes(q.value.toLowerCase())).map((x) => {
+            const r = h("div", {}, String(x.name ?? ""));
+            r.addEventListener("click", () => (d.close(), pick(x)));
+            return r;
+          }));
+          q.addEventListener("input", draw);
+          d.body.append(q, res);
+          draw();
+          q.focus();
+        });
+        dd.appendChild(o);
+      }
+      dd.hidden = false;
+    };
+    field.addEventListener("focus", show);
+    field.addEventListener("blur", () => setTimeout(() => dd.hidden = true, 150));
+    return {
+      wrap,
+      field,
+      setList: (l) => list = l,
+      set: (name, id) => (field.value = name, chosen = id),
+      id: () => chosen,
+      dim: (on) => wrap.classList.toggle(`${p}-dim`, on)
+    };
+  }
+  function deviceRow(ctx2, brands, value, remove) {
+    const p = ctx2.p;
+    const model = picker(p, "Model", "No items", () => void 0);
+    const product = picker(p, "Product", "No items", (e) => {
+      model.set("", null);
+      model.setList([]);
+      model.dim(true);
+      ctx2.be.modelsByProduct(Number(e.id)).then((r) => {
+        const models = listOf(r, "models").map((m) => ({ id: String(m), name: String(m) }));
+        model.setList(models);
+        model.dim(false);
+      }).catch(() => void 0);
+    });
+    const brand = picker(p, "Brand", "No brands", (e) => {
+      product.set("", null);
+      product.setList([]);
+      model.set("", null);
+      model.setList([]);
+      product.dim(true);
+      model.dim(true);
+      ctx2.be.productsByBrand(Number.parseInt(String(e.id), 10)).then((r) => {
+        product.setList(listOf(r, "products"));
+        product.dim(false);
+      }).catch(() => void 0);
+    });
+    brand.setList(brands);
+    brand.set(String(value.brand ?? ""), value.brand_id ?? null);
+    product.set(String(value.product ?? ""), value.product_id ?? null);
+    model.set(String(value.model ?? ""), value.model ?? null);
+    const row = h("div", { class: `${p}-devrow` }, null, [brand.wrap, product.wrap, model.wrap]);
+    row.appendChild(btn("✕", { "aria-label": "Remove device", title: "Remove device" }, () => remove(row)));
+    row._read = () => ({ brand: brand.field.value.trim(), brand_id: brand.id() ?? null, product: product.field.value.trim(), product_id: product.id() ?? null, model: model.field.value.trim() });
+    return row;
+  }
+  var devicesOf = (v) => {
+    if (Array.isArray(v)) return v;
+    if (typeof v === "string" && v.trim()) {
+      try {
+        const l = JSON.parse(v);
+        return Array.isArray(l) ? l : [];
+      } catch {
+        return [];
+      }
+    }
+    return [];
+  };
+  var engineersOf = (v) => devicesOf(v).map((e) => e && typeof e === "object" ? e : { name: String(e) });
+  async function openSrForm(ctx2, opts) {
+    const p = ctx2.p;
+    const web = ctx2.be.face === "web";
+    const d = dialog(p, `${p}SrModal`, opts.reportId ? "Service Report" : "New Service Report", true);
+    const f = {};
+    const text = (k, label, type = "text") => labelled(p, label, f[k] = input({ id: `${p}Sr_${k}`, name: k, type }));
+    const area = (k, label) => labelled(p, label, f[k] = h("textarea", { id: `${p}Sr_${k}`, name: k, rows: 2 }));
+    const choose = (k, label, options) => labelled(p, label, f[k] = select({ id: `${p}Sr_${k}`, name: k }, options));
+    const numberBox = h("strong", { id: `${p}SrNumber` }, "…");
+    let customerId = null;
+    let leadId = opts.dealId ?? null;
+    const cust = input({ id: `${p}Sr_customer_name`, name: "customer_name", placeholder: "Customer name", autocomplete: "off" });
+    f.customer_name = cust;
+    const custDd = h("div", { class: `${p}-dd`, hidden: "hidden", id: `${p}SrCustomerDd` });
+    let custTimer = null;
+    const fillContact = (c) => {
+      cust.value = String(c.name ?? "");
+      customerId = c.id ?? null;
+      custDd.hidden = true;
+      const addr = [c.address_line1 ?? c.address, c.address_line2, c.city, c.state, c.pincode].map((x) => String(x ?? "").trim()).filter(Boolean).join(", ");
+      f.customer_address.value = addr;
+      f.customer_email.value = String(c.email ?? "");
+      f.customer_gst.value = String(c.gstin ?? "");
+      f.customer_mobile.value = String(c.phone ?? c.mobile ?? "");
+    };
+    const searchContacts = async () => {
+      try {
+        const list = await ctx2.be.contactSearch(cust.value.trim());
+        custDd.replaceChildren(...list.slice(0, 10).map((c) => {
+          const o = h("div", { "data-id": c.id }, null, [h("span", {}, String(c.name ?? "")), c.phone ? h("span", { class: `${p}-sub` }, `  ${String(c.phone)}`) : null]);
+          o.addEventListener("mousedown", (e) => (e.preventDefault(), fillContact(c)));
+          return o;
+        }));
+        custDd.hidden = !list.length;
+        if (!web && typeof win().wireDropdownKeyboard === "function") win().wireDropdownKeyboard(cust, custDd, "div[data-id]");
+      } catch {
+        custDd.hidden = true;
+      }
+    };
+    cust.addEventListener("input", () => {
+      if (custTimer) clearTimeout(custTimer);
+      custTimer = setTimeout(() => void searchContacts(), 250);
+    });
+    cust.addEventListener("focus", () => cust.value.trim().length >= 1 && void searchContacts());
+    cust.addEventListener("blur", () => setTimeout(() => custDd.hidden = true, 150));
+    const lead = input({ id: `${p}SrLead`, placeholder: "Related lead", autocomplete: "off", "aria-label": "Related lead" });
+    const leadDd = h("div", { class: `${p}-dd`, hidden: "hidden", id: `${p}SrLeadDd` });
+    let leadTimer = null;
+    const pickLead = async (deal) => {
+      lead.value = String(deal.title ?? "");
+      leadId = Number(deal.id);
+      leadDd.hidden = true;
+      try {
+        const full = await ctx2.be.deal(deal.id) ?? deal;
+        const setIfEmpty = (k, v) => {
+          if (!f[k].value.trim() && v) f[k].value = String(v);
+        };
+        if (full.contact_name) {
+          if (!cust.value.trim()) cust.value = String(full.contact_name);
+          if (!customerId && full.contact_id) customerId = full.contact_id;
+        }
+        setIfEmpty("customer_email", full.email);
+        setIfEmpty("customer_mobile", full.phone || full.mobile);
+        if (full.street || full.city) setIfEmpty("customer_address", [full.street, full.city, full.state_name, full.zip].map((x) => String(x ?? "").trim()).filter(Boolean).join(", "));
+        const cf = typeof full.custom_fields === "string" ? safeList(`[${full.custom_fields}]`)[0] : full.custom_fields;
+        setIfEmpty("customer_gst", cf?.gstin);
+      } catch (err) {
+        console.error(web ? "[csr] lead detail fetch:" : "[SR] lead detail fetch:", errText(err));
+      }
+    };
+    const searchLeads = async () => {
+      try {
+        const list = listOf(await ctx2.be.deals({ search: lead.value.trim(), limit: 10 }), "items").slice(0, 10);
+        if (!list.length && !web && !lead.value.trim()) return void (leadDd.hidden = true);
+        leadDd.replaceChildren(...list.length ? list.map((x) => {
+          const o = h("div", { "data-id": x.id }, null, [h("span", {}, String(x.title ?? "")), h("span", { class: `${p}-sub` }, `  ${stageLabel(ctx2, x.current_stage)}`)]);
+          o.addEventListener("mousedown", (e) => (e.preventDefault(), void pickLead(x)));
+          return o;
+        }) : [h("div", { class: "off" }, "No leads found")]);
+        leadDd.hidden = false;
+        if (!web && typeof win().wireDropdownKeyboard === "function") win().wireDropdownKeyboard(lead, leadDd, "div[data-id]");
+      } catch (err) {
+        if (!web) console.error("[SR] lead search:", errText(err));
+      }
+    };
+    lead.addEventListener("input", () => {
+      if (leadTimer) clearTimeout(leadTimer);
+      leadTimer = setTimeout(() => void searchLeads(), 250);
+    });
+    lead.addEventListener("focus", () => void searchLeads());
+    lead.addEventListener("blur", () => setTimeout(() => leadDd.hidden = true, 150));
+    const brands = await ctx2.be.brands().catch(() => []);
+    const devices = h("div", { id: `${p}SrDevices` });
+    const addDevice = (v = {}) => devices.appendChild(deviceRow(ctx2, brands, v, (row) => row.remove()));
+    const totals = {};
+    const charge = (k, label) => {
+      f[k] = input({ id: `${p}Sr_${k}`, name: k, type: "number", step: "0.01", min: "0", placeholder: "0.00" });
+      f[`${k}_gst_rate`] = select({ id: `${p}Sr_${k}_gst_rate`, name: `${k}_gst_rate` }, GST_RATES.map((r) => [r, `${r}%`]), "18");
+      totals[k] = h("strong", { id: `${p}Sr_${k}_total` }, "0.00");
+      const redraw = () => totals[k].textContent = chargeTotal(f[k].value, f[`${k}_gst_rate`].value).toFixed(2);
+      f[k].addEventListener("input", redraw);
+      f[`${k}_gst_rate`].addEventListener("change", redraw);
+      return h("div", { class: "span3", style: "display:flex;gap:10px;align-items:end" }, null, [labelled(p, label, f[k]), labelled(p, "GST rate", f[`${k}_gst_rate`]), h("span", {}, "Total ₹ "), totals[k]]);
+    };
+    let users = [];
+    const eng = select({ id: `${p}Sr_engineer`, "aria-label": "Engineer" }, [["", "-- Select --"]]);
+    const addEng = select({ id: `${p}SrAddEngineer`, "aria-label": "Add engineer" }, [["", "-- Add engineer --"]]);
+    const chips = h("div", { id: `${p}SrEngineerChips` });
+    let extra = [];
+    const drawChips = () => chips.replaceChildren(...extra.map((e) => h("span", { class: `${p}-engchip`, "data-id": e.id ?? "" }, null, [h("span", {}, String(e.name ?? "")), btn("×", { "aria-label": `Remove ${String(e.name ?? "")}` }, () => (extra = extra.filter((x) => x !== e), drawChips()))])));
+    eng.addEventListener("change", () => {
+      const u = users.find((x) => String(x.id) === eng.value);
+      f.engineer_mobile.value = u?.phone_number ? String(u.phone_number) : "";
+    });
+    addEng.addEventListener("change", () => {
+      const u = users.find((x) => String(x.id) === addEng.value);
+      if (u && !extra.some((e) => String(e.id) === String(u.id))) {
+        extra.push({ id: u.id, name: userName(u) });
+        drawChips();
+      }
+      addEng.value = "";
+    });
+    const loadEngineers = async () => {
+      try {
+        users = await ctx2.be.users();
+        const opts2 = users.map((u) => h("option", { value: String(u.id), "data-phone": u.phone_number ?? "" }, userName(u)));
+        eng.replaceChildren(h("option", { value: "" }, "-- Select --"), ...opts2);
+        addEng.replaceChildren(h("option", { value: "" }, "-- Add engineer --"), ...opts2.map((o) => o.cloneNode(true)));
+        extra = [];
+        drawChips();
+      } catch (err) {
+        if (opts.mode === "modal") console.error(web ? "[ccrmSRM] loadEngineers:" : "[SRM] loadEngineers:", errText(err));
+        else if (!web) console.error("[SR] loadEngineers:", errText(err));
+      }
+    };
+    const form = h("form", { class: `${p}-srf`, id: `${p}SrForm`, autocomplete: "off" }, null, [
+      h("div", { class: "span3" }, null, [h("span", {}, "Service No. "), numberBox]),
+      opts.mode === "record" ? h("label", { class: `${p}-f span3`, style: "position:relative" }, null, [h("span", {}, "Related lead"), lead, leadDd]) : null,
+      h("h4", {}, "Customer"),
+      h("label", { class: `${p}-f`, style: "position:relative" }, null, [h("span", {}, "Customer name *"), cust, custDd]),
+      text("customer_mobile", "Mobile"),
+      text("customer_email", "E-mail", "email"),
+      h("div", { class: "span3" }, null, [text("customer_address", "Address")]),
+      text("customer_gst", "GSTIN"),
+      text("service_date", "Service date", "date"),
+      choose("service_type", "Service type", SERVICE_TYPES.map((s) => [s, s || "—"])),
+      choose("work_status", "Work status", WORK_STATUSES),
+      choose("tested_ok", "Tested OK", [["0", "No"], ["1", "Yes"]]),
+      text("invoice_number", "Invoice number"),
+      h("h4", {}, "Devices"),
+      h("div", { class: "span3" }, null, [devices, btn("+ Add device", { id: `${p}SrAddDevice` }, () => addDevice())]),
+      text("other_products", "Other products"),
+      text("serial_no", "Serial no."),
+      h("span"),
+      h("h4", {}, "Site readings"),
+      text("input_line_voltage", "Input line voltage"),
+      text("control_voltage", "Control voltage"),
+      choose("input_supply_status", "Input supply", SUPPLY.map((s) => [s, s || "—"])),
+      choose("voltage_area", "Voltage area", VOLTAGE_AREAS.map((s) => [s, s || "—"])),
+      choose("control_supply_status", "Control supply", SUPPLY.map((s) => [s, s || "—"])),
+      h("span"),
+      h("h4", {}, "Work"),
+      area("problem_during_visit", "Problem during visit"),
+      area("solution", "Solution"),
+      area("customer_remarks", "Customer remarks"),
+      area("company_remarks", "Company remarks"),
+      h("span"),
+      h("span"),
+      h("h4", {}, "Charges"),
+      charge("service_charge", "Service charge (₹)"),
+      charge("product_charge", "Product charge (₹)"),
+      h("h4", {}, "Engineers"),
+      labelled(p, "Engineer", eng),
+      text("engineer_mobile", "Engineer mobile"),
+      labelled(p, "Additional engineers", addEng),
+      h("div", { class: "span3" }, null, [chips]),
+      text("company_representative", "Company representative"),
+      text("company_representative_mobile", "Representative mobile")
+    ]);
+    form.addEventListener("submit", (e) => e.preventDefault());
+    const save = btn("Save", { class: "primary", id: `${p}SrSave` });
+    d.body.append(form, h("div", { class: `${p}-dlg-foot` }, null, [btn("Discard", { id: `${p}SrDiscard` }, () => d.close()), save]));
+    await loadEngineers();
+    let existing = null;
+    if (opts.reportId) {
+      const r = await ctx2.be.srGet(opts.reportId).catch((err) => ({ success: false, error: errText(err) }));
+      if (!r?.success) {
+        ctx2.toast(r?.error || "Not found", true);
+        d.close();
+        return d;
+      }
+      existing = r.data;
+      numberBox.textContent = String(existing.service_number ?? "");
+      for (const [k, el] of Object.entries(f)) if (existing[k] !== void 0 && existing[k] !== null) el.value = String(existing[k]);
+      f.service_date.value = String(existing.service_date ?? "").slice(0, 10);
+      f.work_status.value = String(existing.work_status || "pending");
+      f.tested_ok.value = Number(existing.tested_ok) === 1 ? "1" : "0";
+      for (const k of ["service_charge", "product_charge"]) {
+        f[`${k}_gst_rate`].value = String(Number(existing[`${k}_gst_rate`]) || 0);
+        totals[k].textContent = chargeTotal(f[k].value, f[`${k}_gst_rate`].value).toFixed(2);
+      }
+      const u = users.find((x) => userName(x) === existing.engineer_name);
+      if (u) eng.value = String(u.id);
+      else if (existing.engineer_name) eng.append(h("option", { value: "__stored" }, String(existing.engineer_name))), eng.value = "__stored";
+      extra = engineersOf(existing.additional_engineers);
+      drawChips();
+      leadId = existing.related_crm_lead_id ? Number(existing.related_crm_lead_id) : null;
+      lead.value = String(existing.lead_title ?? "");
+      for (const dv of devicesOf(existing.devices)) addDevice(dv);
+    } else {
+      try {
+        numberBox.textContent = previewNumber(await ctx2.be.srNext(), opts.mode === "modal" ? "New" : "R00001");
+      } catch {
+        numberBox.textContent = "New";
+      }
+      f.service_date.value = today(ctx2);
+      addDevice();
+      if (opts.dealId) {
+        try {
+          const deal = await ctx2.be.deal(opts.dealId);
+          if (deal) {
+            let contact = null;
+            if (deal.contact_id) contact = await ctx2.be.contact(deal.contact_id).catch(() => null);
+            if (web && !contact && !deal.contact_name && deal.contact_id) contact = null;
+            const v = customerFromDeal(deal, contact, ctx2.be.face);
+            for (const [k, val] of Object.entries(v)) if (val) f[k].value = String(val);
+            if (v.customer_name) customerId = deal.contact_id ?? null;
+          }
+        } catch (err) {
+          console.error("[SR Modal] auto-fill from lead:", errText(err));
+        }
+      }
+    }
+    const collect2 = () => {
+      const out = {};
+      for (const [k, el] of Object.entries(f)) out[k] = el.value.trim();
+      out.tested_ok = f.tested_ok.value === "1" ? 1 : 0;
+      for (const k of ["service_charge", "product_charge"]) {
+        out[k] = out[k] === "" ? 0 : Number(out[k]);
+        out[`${k}_gst_rate`] = Number(out[`${k}_gst_rate`]) || 0;
+        out[`${k}_gst`] = gstOf(out[k], out[`${k}_gst_rate`]);
+      }
+      const u = users.find((x) => String(x.id) === eng.value);
+      out.engineer_name = u ? userName(u) : eng.value === "__stored" ? String(existing?.engineer_name ?? "") : "";
+      out.additional_engineers = extra.map((e) => ({ id: e.id ?? null, name: e.name }));
+      out.devices = [...devices.children].map((r) => r._read()).filter((x) => x.brand || x.product || x.model);
+      out.related_crm_lead_id = leadId && Number.isInteger(leadId) ? leadId : null;
+      if (customerId) out.customer_id = customerId;
+      return out;
+    };
+    save.addEventListener("click", async () => {
+      if (save.disabled) return;
+      if (!cust.value.trim()) {
+        ctx2.toast("Customer name is required", true);
+        cust.focus();
+        return;
+      }
+      const data = collect2();
+      delete data.customer_id;
+      save.disabled = true;
+      try {
+        const editing = existing?.id ?? null;
+        const r = editing ? await ctx2.be.srUpdate(editing, data) : await ctx2.be.srCreate(data);
+        if (!r?.success) return void ctx2.toast(r?.error || (editing && !web ? "Update failed" : "Save failed"), true);
+        ctx2.toast(editing ? "Service Report updated" : `Service Report ${String(r.data?.service_number ?? "")} created`);
+        d.close();
+        if (opts.onSaved) {
+          if (web && opts.mode === "modal") {
+            if (data.related_crm_lead_id) setTimeout(opts.onSaved, 200);
+          } else opts.onSaved();
+        }
+      } catch (err) {
+        ctx2.toast(`Save failed: ${errText(err)}`, true);
+      } finally {
+        save.disabled = false;
+      }
+    });
+    d.box.setAttribute("data-ready", "1");
+    setTimeout(() => cust.focus(), 50);
+    return d;
+  }
+  var CONFIG_SECTIONS = {
+    web: [["tags", "Tags"], ["lost-reasons", "Lost Reasons"], ["sales-teams", "Sales Teams"], ["activity-types", "Activity Types"], ["automation-rules", "Automation Rules"], ["ticket-automation", "Ticket Automation"], ["lead-scoring", "Lead Scoring"], ["email-templates", "Email Templates"], ["whatsapp-templates", "WhatsApp Templates"], ["onboarding", "Onboarding"], ["lifecycle", "Lifecycle"], ["pipelines", "Pipelines"]],
+    desktop: [["tags", "Tags"], ["lost-reasons", "Lost Reasons"], ["sales-teams", "Sales Teams"], ["activity-types", "Activity Types"], ["automation-rules", "Automation Rules"], ["ticket-automation", "Ticket Automation"], ["lead-scoring", "Lead Scoring"], ["email-templates", "Email Templates"], ["web-forms", "Web Forms"], ["onboarding", "Onboarding"], ["lifecycle", "Lifecycle"], ["pipelines", "Pipelines"]]
+  };
+  function mountConfig(ctx2, main, first = "tags") {
+    const p = ctx2.p;
+    const sections = CONFIG_SECTIONS[ctx2.be.face];
+    const body = h("div", { id: `${p}ConfigBody` });
+    const nav = h("div", { class: `${p}-cfg-nav`, id: `${p}ConfigNav` });
+    const render = (section2) => {
+      const key = sections.some(([k]) => k === section2) ? section2 : "tags";
+      for (const b of nav.querySelectorAll("button")) b.classList.toggle("active", b.dataset.section === key);
+      void renderConfig(ctx2, body, key, render);
+    };
+    for (const [k, label] of sections) nav.appendChild(btn(label, { "data-section": k }, () => render(k)));
+    main.replaceChildren(h("div", { class: `${p}-cfg`, id: `${p}Config` }, null, [nav, body]));
+    render(first);
+    return render;
+  }
+  var paneHead = (p, title, subtitle, action) => h("div", { class: `${p}-bar` }, null, [h("div", {}, null, [h("h3", { style: "margin:0" }, title), h("div", { class: `${p}-sub` }, subtitle)]), h("span", { class: "grow" }), action ?? null]);
+  var redrawSoon = (render, section2) => setTimeout(() => render(section2), 200);
+  function answered(ctx2, req, ok, after) {
+    return req.then((r) => {
+      if (r?.success === false) {
+        ctx2.toast(r.error || "Save failed", true);
+        throw new Error(r.error || "refused");
+      }
+      ctx2.toast(ok);
+      after();
+      return r;
+    }, (err) => {
+      ctx2.toast(errText(err), true);
+      throw err;
+    });
+  }
+  async function renderConfig(ctx2, body, section2, render) {
+    const p = ctx2.p;
+    body.replaceChildren(h("div", { class: `${p}-sub` }, "Loading..."));
+    const simpleList = (title, subtitle, rows, action) => body.replaceChildren(paneHead(p, title, subtitle, action), ...rows.length ? rows : [h("div", { class: `${p}-sub` }, "Nothing here yet.")]);
+    switch (section2) {
+      case "tags": {
+        const tags = await ctx2.be.tags().catch(() => []);
+        const name = input({ id: `${p}TagName`, placeholder: "New tag", "aria-label": "New tag" });
+        const color = input({ id: `${p}TagColor`, type: "color", "aria-label": "Colour" }, "#4f46e5");
+        const add = btn("Add", { class: "primary", id: `${p}TagAdd` }, async () => {
+          if (!name.value.trim()) return void ctx2.toast("Tag name is required", true);
+          add.disabled = true;
+          await answered(ctx2, ctx2.be.tagCreate(name.value.trim(), color.value), "Tag added", () => render("tags")).catch(() => void 0);
+          add.disabled = false;
+        });
+        return simpleList("Tags", "Labels for deals", [h("div", { class: `${p}-bar` }, null, [name, color, add]), ...tags.map((t) => h("div", { class: `${p}-rulebox` }, null, [h("span", { class: `${p}-pill`, style: `background:${safeColor(t.color)};color:#fff` }, String(t.name ?? "")), btn("Delete", {}, () => void answered(ctx2, ctx2.be.tagDelete(t.id), "Tag deleted", () => render("tags")).catch(() => void 0))]))]);
+      }
+      case "lost-reasons": {
+        const list = await ctx2.be.lostReasons().catch(() => []);
+        return simpleList("Lost Reasons", "Reasons offered when a deal is marked lost", list.map((r) => h("div", { class: `${p}-rulebox` }, String(r.name ?? r.reason ?? ""))));
+      }
+      case "sales-teams": {
+        const edit = (t) => void teamForm(ctx2, t, () => render("sales-teams"));
+        const holder = h("div");
+        body.replaceChildren(paneHead(p, "Sales Teams", "Teams, their leaders and members", btn("+ New Team", { class: "primary", id: `${p}TeamNew` }, () => edit(null))), holder);
+        return loadTeamsListView(ctx2, holder, "", "", (t) => edit(t));
+      }
+      case "activity-types": {
+        const rows = activityTypeRows(ACTIVITY_TYPES);
+        const holder = h("div", { id: `${p}ActivityTypes` });
+        body.replaceChildren(paneHead(p, "Activity Types", "Available activity types for scheduling"), holder);
+        const kit = win().KtTable;
+        if (ctx2.be.face === "web" && kit?.create) return void kit.create({ target: holder, columns: [{ key: "icon", label: "Icon" }, { key: "type", label: "Type", sortable: true }, { key: "description", label: "Description" }], data: rows, emptyText: "No activity types." });
+        holder.appendChild(h("table", { class: `${p}-table` }, null, [h("thead", {}, null, [h("tr", {}, null, ["Icon", "Type", "Description"].map((x) => h("th", {}, x)))]), h("tbody", {}, null, rows.map((r) => h("tr", {}, null, [h("td", {}, r.icon), h("td", {}, r.type), h("td", {}, r.description)])))]));
+        return;
+      }
+      case "automation-rules": {
+        const rules = (await ctx2.be.rules().catch(() => [])).map(parsedRule);
+        const rows = rules.map((r) => h("div", { class: `${p}-rulebox`, "data-rule-id": r.id }, null, [
+          h("strong", {}, String(r.name ?? "")),
+          h("span", { class: `${p}-sub` }, `  ${String(r.trigger_type ?? "").replace(/_/g, " ")} · ${r.is_active ? "active" : "paused"} `),
+          btn("Edit", {}, () => automationEditor(ctx2, r, () => redrawSoon(render, "automation-rules"))),
+          btn(r.is_active ? "Pause" : "Activate", {}, () => void answered(ctx2, ctx2.be.ruleUpdate(r.id, { is_active: !r.is_active }), r.is_active ? "Rule paused" : "Rule activated", () => render("automation-rules")).catch(() => void 0)),
+          btn("Delete", {}, () => void answered(ctx2, ctx2.be.ruleDelete(r.id), "Rule deleted", () => render("automation-rules")).catch(() => void 0))
+        ]));
+        return simpleList("Automation Rules", "Actions that run when deals are created, move or go quiet", rows, btn("+ New Rule", { class: "primary", id: `${p}RuleNew` }, () => automationEditor(ctx2, null, () => redrawSoon(render, "automation-rules"))));
+      }
+      case "ticket-automation": {
+        const r = await ctx2.be.ticketAutomation().catch(() => ({}));
+        const s = r?.data ?? r?.settings ?? r ?? {};
+        const days = input({ id: `${p}TaDays`, type: "number", min: "0", max: "30" }, s.days_before ?? 1);
+        const overdue = h("input", { type: "checkbox", id: `${p}TaOverdue` });
+        overdue.checked = !!s.include_overdue;
+        const save = btn("Save", { class: "primary", id: `${p}TaSave` }, async () => {
+          save.disabled = true;
+          await answered(ctx2, ctx2.be.ticketAutomationSave({ days_before: Number.parseInt(days.value, 10) || 0, include_overdue: overdue.checked }), "Saved", () => void 0).catch(() => void 0);
+          save.disabled = false;
+        });
+        return simpleList("Ticket Automation", "Helpdesk tickets made from activities before they fall due", [labelled(p, "Days before due", days), h("label", {}, null, [overdue, h("span", {}, " Include overdue activities")]), save]);
+      }
+      case "lead-scoring": {
+        const list = await ctx2.be.scoringRules().catch(() => []);
+        return simpleList("Lead Scoring", "Rules that add or take points from a deal", list.map((r) => h("div", { class: `${p}-rulebox` }, `${String(r.name ?? r.field ?? "")} · ${String(r.points ?? r.score ?? "")} points`)));
+      }
+      case "email-templates": {
+        const list = await ctx2.be.emailTemplates().catch(() => []);
+        return simpleList("Email Templates", "Messages sent from a deal", list.map((t) => h("div", { class: `${p}-rulebox` }, null, [h("strong", {}, String(t.name ?? "")), h("div", { class: `${p}-sub` }, String(t.subject ?? ""))])));
+      }
+      case "whatsapp-templates":
+        return simpleList("WhatsApp Templates", "Messages are set up in the WhatsApp module", [h("div", { class: `${p}-sub` }, "WhatsApp messages of the CRM use the WhatsApp module's templates.")]);
+      case "web-forms":
+        return simpleList("Web Forms", "Leads from the website", [h("div", { class: `${p}-sub` }, "Web forms post leads to the CRM through the public website.")]);
+      case "onboarding": {
+        const plans = await ctx2.be.routines().catch(() => []);
+        const rows = plans.map((t) => h("div", { class: `${p}-rulebox`, "data-plan-id": t.id }, null, [
+          h("strong", {}, String(t.name ?? "")),
+          h("span", { class: `${p}-sub` }, `  ${(t.activities ?? []).length} activities `),
+          btn("Edit", {}, () => routineEditor(ctx2, t, () => redrawSoon(render, "onboarding"))),
+          btn("Delete", {}, () => void answered(ctx2, ctx2.be.routineDelete(t.id), "Routine deleted", () => render("onboarding")).catch(() => void 0))
+        ]));
+        return simpleList("Onboarding Routines", "Activities made when a deal enters a stage", rows, btn("+ New Routine", { class: "primary", id: `${p}RoutineNew` }, () => routineEditor(ctx2, null, () => redrawSoon(render, "onboarding"))));
+      }
+      case "lifecycle": {
+        const desktop = ctx2.be.face === "desktop";
+        body.replaceChildren(paneHead(p, "Lifecycle Settings", desktop ? "Configure renewal reminders and post-sale automation" : "Configure renewal reminders"), h("div", { class: `${p}-sub`, id: `${p}LifecycleLoading` }, "Loading..."));
+        let cfg;
+        try {
+          const r = await ctx2.be.lifecycle();
+          if (r?.success === false) return;
+          cfg = r?.config ?? {};
+        } catch {
+          return;
+        }
+        const days = input({ id: `${p}RenewalDays`, type: "number", min: "1", max: "90" }, cfg.renewal_reminder_days ?? "30");
+        const save = btn("Save", { class: "primary", id: `${p}LifecycleSave` }, async () => {
+          save.disabled = true;
+          await answered(ctx2, ctx2.be.lifecycleSave({ renewal_reminder_days: days.value.trim() || "30" }), "Saved", () => void 0).catch(() => void 0);
+          save.disabled = false;
+        });
+        body.replaceChildren(paneHead(p, "Lifecycle Settings", desktop ? "Configure renewal reminders and post-sale automation" : "Configure renewal reminders"), labelled(p, "Renewal Reminder (days before)", days), h("div", { class: `${p}-sub` }, desktop ? "Send WhatsApp/email reminder this many days before a recurring deal renews." : "Send reminder this many days before a recurring deal renews."), save);
+        return;
+      }
+      case "pipelines": {
+        const list = await ctx2.be.pipelines().catch(() => []);
+        const rows = list.map((w) => {
+          const stages = Array.isArray(w.stages) ? w.stages : Array.isArray(w.stages?.stages) ? w.stages.stages : [];
+          return h("div", { class: `${p}-rulebox`, "data-pipeline-id": w.id }, null, [h("strong", {}, String(w.name ?? `Pipeline ${w.id}`)), h("div", {}, null, stages.map((s) => h("span", { class: `${p}-pill`, style: `background:${safeColor(s.color)};color:#fff;margin-right:4px` }, String(s.label ?? s.id))))]);
+        });
+        const add = btn("+ New Pipeline", { class: "primary", id: `${p}PipelineNew` }, () => {
+          const name = input({ id: `${p}PipelineName`, placeholder: "e.g. Renewals Pipeline" });
+          openConfigModal(p, "New Pipeline", h("div", {}, null, [labelled(p, "Name", name), h("div", { class: `${p}-sub` }, "Default stages will be created.")]), () => {
+            if (!name.value.trim()) return void 0;
+            return answered(ctx2, ctx2.be.pipelineCreate(name.value.trim(), { stages: DEFAULT_PIPELINE_STAGES.map((s) => ({ ...s })) }), "Pipeline created", () => redrawSoon(render, "pipelines"));
+          });
+        });
+        return simpleList("Pipelines", "Each pipeline has its own stages; stages are edited in the stage settings", rows, add);
+      }
+      default:
+        return renderConfig(ctx2, body, "tags", render);
+    }
+  }
+  function automationEditor(ctx2, rule, after) {
+    const p = ctx2.p;
+    const r = rule ? parsedRule(rule) : { name: "", is_active: true, trigger_type: "deal_create", trigger_config: {}, conditions: [], actions: [] };
+    let conditions = r.conditions.map((c) => ({ ...c }));
+    let actions = r.actions.map((a) => ({ type: a.type, config: { ...a.config ?? {} } }));
+    const name = input({ id: `${p}RuleName`, placeholder: "Rule name" }, r.name);
+    const active = h("input", { type: "checkbox", id: `${p}RuleActive` });
+    active.checked = r.is_active !== false;
+    const trigger = select({ id: `${p}RuleTrigger`, "aria-label": "Trigger" }, TRIGGERS.map((t) => [t, typeLabel(t)]), r.trigger_type);
+    const triggerField = h("div", { id: `${p}RuleTriggerField` });
+    const condBox = h("div", { id: `${p}RuleConditions` });
+    const actBox = h("div", { id: `${p}RuleActions` });
+    const teams = [];
+    void ctx2.be.teams().then((t) => teams.push(...t.map((x) => String(x.name ?? "")).filter(Boolean))).catch(() => void 0);
+    const drawTrigger = () => {
+      const t = trigger.value;
+      const cfg = r.trigger_config;
+      if (t === "stage_change") {
+        const s = select({ id: `${p}RuleToStage`, name: "to_stage" }, ctx2.stages().map((x) => [x.id, x.label]), cfg.to_stage ?? "");
+        triggerField.replaceChildren(labelled(p, "To Stage", s));
+        listbox(s);
+      } else if (t === "time_elapsed") triggerField.replaceChildren(labelled(p, "Days without activity", input({ id: `${p}RuleDays`, name: "days", type: "number", min: "1", max: "365" }, cfg.days ?? 7)));
+      else if (t === "field_change") {
+        const s = select({ id: `${p}RuleWatch`, name: "field_name" }, CONDITION_FIELDS.map((x) => [x, x]), cfg.field_name ?? "");
+        triggerField.replaceChildren(labelled(p, "Watch field", s));
+        listbox(s);
+      } else triggerField.replaceChildren();
+    };
+    const readBack = () => {
+      conditions = [...condBox.querySelectorAll("[data-cond]")].map((row) => ({
+        field: row.querySelector("[name=field]")?.value ?? "source",
+        operator: row.querySelector("[name=operator]")?.value ?? "=",
+        value: row.querySelector("[name=value]")?.value ?? ""
+      }));
+      actions = [...actBox.querySelectorAll("[data-action]")].map((row) => {
+        const type = row.querySelector("[name=type]")?.value ?? "create_activity";
+        const config = {};
+        for (const el of row.querySelectorAll("[data-cfg]")) config[el.dataset.cfg] = el.value;
+        return { type, config };
+      });
+    };
+    const drawConditions = () => {
+      condBox.replaceChildren(...conditions.map((c, i) => {
+        const f = select({ name: "field", "aria-label": "Field" }, CONDITION_FIELDS.map((x) => [x, x]), c.field);
+        const o = select({ name: "operator", "aria-label": "Operator" }, OPERATORS.map((x) => [x, x]), c.operator);
+        const row = h("div", { class: `${p}-bar`, "data-cond": i }, null, [f, o, input({ name: "value", "aria-label": "Value", placeholder: "Value" }, c.value), btn("✕", { "aria-label": "Remove condition" }, () => (readBack(), conditions.splice(i, 1), drawConditions()))]);
+        return row;
+      }));
+      for (const s of condBox.querySelectorAll("select")) listbox(s);
+    };
+    const cfgInput = (key, label, value, type = "text") => labelled(p, label, input({ "data-cfg": key, type, "aria-label": label }, value ?? ""));
+    const drawActions = () => {
+      actBox.replaceChildren(...actions.map((a, i) => {
+        const type = select({ name: "type", "aria-label": "Action" }, ACTION_TYPES.map((x) => [x, typeLabel(x)]), a.type || "create_activity");
+        type.addEventListener("change", () => {
+          readBack();
+          actions[i] = { type: type.value, config: {} };
+          drawActions();
+        });
+        const c = a.config ?? {};
+        const fields = a.type === "assign_salesperson" ? [labelled(p, "Team", select({ "data-cfg": "team", "aria-label": "Team" }, [["", "—"], ...teams.map((t) => [t, t])], c.team ?? ""))] : a.type === "send_notification" ? [cfgInput("message", "Message", c.message)] : a.type === "update_field" ? [cfgInput("field", "Field", c.field), cfgInput("value", "Value", c.value)] : [cfgInput("title", "Title", c.title), labelled(p, "Activity type", select({ "data-cfg": "activity_type", "aria-label": "Activity type" }, ACTIVITY_TYPES.map((t) => [t, typeLabel(t)]), c.activity_type ?? "task")), cfgInput("due_offset_days", "Due in days", c.due_offset_days ?? 1, "number")];
+        return h("div", { class: `${p}-rulebox`, "data-action": i }, null, [h("div", { class: `${p}-bar` }, null, [type, btn("✕", { "aria-label": "Remove action" }, () => (readBack(), actions.splice(i, 1), drawActions()))]), h("div", { class: `${p}-bar` }, null, fields)]);
+      }));
+      for (const s of actBox.querySelectorAll("select")) listbox(s);
+    };
+    trigger.addEventListener("change", drawTrigger);
+    const bodyNode = h("div", { id: `${p}RuleEditor` }, null, [
+      labelled(p, "Name *", name),
+      h("label", {}, null, [active, h("span", {}, " Active")]),
+      labelled(p, "Trigger", trigger),
+      triggerField,
+      h("h4", {}, "Conditions (all must match)"),
+      condBox,
+      btn("+ Condition", { id: `${p}RuleAddCond` }, () => (readBack(), conditions.push(NEW_CONDITION()), drawConditions())),
+      h("h4", {}, "Actions"),
+      actBox,
+      btn("+ Action", { id: `${p}RuleAddAction` }, () => (readBack(), actions.push(NEW_ACTION()), drawActions()))
+    ]);
+    const d = openConfigModal(p, rule ? "Edit Automation Rule" : "New Automation Rule", bodyNode, () => {
+      readBack();
+      if (!name.value.trim()) {
+        ctx2.toast("Name is required", true);
+        return void 0;
+      }
+      const t = trigger.value;
+      const given = {};
+      const v = (sel) => triggerField.querySelector(sel)?.value ?? "";
+      if (t === "stage_change") given.to_stage = v("[name=to_stage]");
+      if (t === "time_elapsed") given.days = v("[name=days]");
+      if (t === "field_change") given.field_name = v("[name=field_name]");
+      const payload = automationPayload({ name: name.value, is_active: active.checked, trigger_type: t, trigger: given, conditions, actions });
+      return answered(ctx2, rule ? ctx2.be.ruleUpdate(rule.id, payload) : ctx2.be.ruleCreate(payload), rule ? "Rule updated" : "Rule created", after);
+    });
+    listbox(trigger);
+    drawTrigger();
+    drawConditions();
+    drawActions();
+    return d;
+  }
+  function routineEditor(ctx2, plan, after) {
+    const p = ctx2.p;
+    let rows = (plan?.activities ?? []).map((a) => ({ type: String(a.type || "task"), title: String(a.title ?? ""), due_offset_days: wholeOr(a.due_offset_days, 1), auto_create_ticket: !!a.auto_create_ticket }));
+    const name = input({ id: `${p}RoutineName`, placeholder: "Routine name" }, plan?.name ?? "");
+    const box = h("div", { id: `${p}RoutineRows` });
+    const readBack = () => {
+      const els = [...box.querySelectorAll("[data-row]")];
+      els.forEach((el, i) => {
+        rows[i] ?? (rows[i] = NEW_ROUTINE_ROW());
+        rows[i].type = el.querySelector("[name=type]")?.value || "task";
+        rows[i].title = el.querySelector("[name=title]")?.value ?? "";
+        rows[i].due_offset_days = wholeOr(el.querySelector("[name=days]")?.value, 1);
+      });
+    };
+    const draw = (focusLast = false) => {
+      box.replaceChildren(...rows.map((r, i) => {
+        const tick = h("input", { type: "checkbox", name: "ticket", "aria-label": "Create ticket" });
+        tick.checked = r.auto_create_ticket;
+        tick.addEventListener("change", () => rows[i].auto_create_ticket = tick.checked);
+        const type = select({ name: "type", "aria-label": "Activity type" }, ACTIVITY_TYPES.map((t) => [t, typeLabel(t)]), r.type);
+        return h("div", { class: `${p}-bar`, "data-row": i }, null, [type, input({ name: "title", placeholder: "Title", "aria-label": "Title" }, r.title), input({ name: "days", type: "number", min: "1", style: "width:70px", "aria-label": "Days" }, r.due_offset_days), h("label", {}, null, [tick, h("span", {}, " create ticket")]), btn("✕", { "aria-label": "Remove row" }, () => (readBack(), rows.splice(i, 1), draw()))]);
+      }));
+      for (const s of box.querySelectorAll("select")) listbox(s);
+      if (focusLast) box.querySelector("[data-row]:last-child [name=title]")?.focus();
+    };
+    const bodyNode = h("div", {}, null, [labelled(p, "Name *", name), h("h4", {}, "Activities"), box, btn("+ Add activity", { id: `${p}RoutineAddRow` }, () => (readBack(), rows.push(NEW_ROUTINE_ROW()), draw(true)))]);
+    const d = openConfigModal(p, plan ? "Edit Onboarding Routine" : "New Onboarding Routine", bodyNode, () => {
+      readBack();
+      if (!name.value.trim()) {
+        ctx2.toast("Name is required", true);
+        return void 0;
+      }
+      const activities = routineRowsToSave(rows);
+      const req = plan ? ctx2.be.routineUpdate(plan.id, { name: name.value.trim(), activities }) : ctx2.be.routineCreate({ name: name.value.trim(), activities });
+      return answered(ctx2, req, plan ? "Routine updated" : "Routine created", after);
+    });
+    draw();
+    return d;
+  }
+  async function teamForm(ctx2, team, after) {
+    const p = ctx2.p;
+    const users = await ctx2.be.users().catch(() => []);
+    let members = (Array.isArray(team?.members) ? team.members : typeof team?.members === "string" ? safeList(team.members) : []).map((m) => m && typeof m === "object" ? userName(m) : String(m)).filter(Boolean);
+    const name = input({ id: `${p}TeamName`, placeholder: "Team name" }, team?.name ?? "");
+    const names = users.map(userName).filter(Boolean);
+    const leader = select({ id: `${p}TeamLeaderPick`, "aria-label": "Leader" }, [["", "— No leader —"], ...names.map((n) => [n, n])], team?.leader ?? "");
+    if (team?.leader && !names.includes(String(team.leader))) leader.append(h("option", { value: String(team.leader) }, String(team.leader))), leader.value = String(team.leader);
+    const cards = h("div", { id: `${p}TeamMembers` });
+    const pick = h("div", { class: `${p}-userpick`, id: `${p}TeamUserPick`, hidden: "hidden" });
+    const drawCards = () => cards.replaceChildren(...members.map((m) => h("span", { class: `${p}-member` }, null, [h("span", { class: `${p}-sr-av` }, initials(m)), h("span", {}, m), btn("×", { "aria-label": `Remove ${m}` }, () => (members = members.filter((x) => x !== m), drawCards(), drawPick()))])));
+    const drawPick = () => pick.replaceChildren(...names.map((n) => {
+      const added = members.includes(n);
+      const row = h("div", { class: added ? "added" : "", "data-name": n }, null, [h("span", { class: `${p}-sr-av` }, initials(n)), h("span", {}, n), added ? h("span", { class: `${p}-sub` }, "Added") : null]);
+      row.addEventListener("click", () => {
+        if (members.includes(n)) return;
+        members = addMember(members, n);
+        drawCards();
+        drawPick();
+      });
+      return row;
+    }));
+    const bodyNode = h("div", {}, null, [labelled(p, "Team name *", name), labelled(p, "Leader", leader), h("h4", {}, "Members"), cards, btn("+ Add member", { id: `${p}TeamAddMember` }, () => (pick.hidden = !pick.hidden, drawPick())), pick]);
+    const d = openConfigModal(p, team ? "Edit Sales Team" : "New Sales Team", bodyNode, () => {
+      const n = name.value.trim();
+      if (!n) {
+        ctx2.toast("Team name is required", true);
+        return void 0;
+      }
+      const data = { name: n, leader: leader.value || null, members };
+      if (team?.id) data.id = team.id;
+      return answered(ctx2, ctx2.be.teamSave(data), team ? "Sales team updated" : `Sales team "${n}" created`, after);
+    });
+    drawCards();
+    return d;
+  }
+
   // app/src/modules/crm/client/src/crm-desktop.ts
-  var win = window;
+  var win2 = window;
   var $ = (id) => document.getElementById(id);
-  var invoke = (channel, arg) => win.api.invoke(channel, arg);
-  var toast = (msg, error = false) => typeof win.showToast === "function" ? win.showToast(msg, error) : void 0;
-  var errText = (err) => err instanceof Error ? err.message : String(err);
+  var invoke = (channel, arg) => win2.api.invoke(channel, arg);
+  var toast = (msg, error = false) => typeof win2.showToast === "function" ? win2.showToast(msg, error) : void 0;
+  var errText2 = (err) => err instanceof Error ? err.message : String(err);
   var PAGE_SIZE = 20;
   var P = "crm";
   var DESKTOP_STAGES = [
@@ -406,6 +2092,11 @@
     seq: 0,
     view: "pipeline",
     pipeMode: "kanban",
+    reportMode: "pipeline-analysis",
+    cohortPeriod: "week",
+    cohortTeam: "",
+    acts: newActivitiesState(),
+    sr: newSrState(),
     leadMode: "list",
     groupBy: "",
     pipePage: 1,
@@ -450,21 +2141,22 @@
 .crm-modal{background:#fff;border-radius:10px;padding:16px;min-width:340px;max-width:640px;box-shadow:0 10px 30px rgba(0,0,0,.2)} .crm-modal h3{margin:0 0 10px}
 .crm-modal .crm-form{margin-bottom:10px} .crm-modal-foot{display:flex;justify-content:flex-end;gap:8px;margin-top:10px}
 .crm-stat{display:inline-flex;flex-direction:column;border:1px solid #e2e8f0;border-radius:8px;padding:10px 14px;margin:6px;min-width:150px}
+${STYLE("crm")}
 </style>
 <div class="crm-d" id="crmRoot">
  <div id="crmListArea">
-  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button>
+  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
    <select id="crmPipelineSelector" aria-label="Pipeline" hidden></select>
    <input id="crmSearch" placeholder="Search..." aria-label="Search">
    <select id="crmGroupBy" aria-label="Group by"><option value="">Group by: Stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option></select>
-   <button type="button" class="crm-mode" id="crmModeKanban">Board</button><button type="button" class="crm-mode" id="crmModeList">List</button><button type="button" id="crmReset">Reset</button>
+   <button type="button" class="crm-mode" id="crmModeKanban">Board</button><button type="button" class="crm-mode" id="crmModeList">List</button><button type="button" class="crm-mode" id="crmModeCalendar">Calendar</button><button type="button" class="crm-mode" id="crmModeActivity">Activity</button><button type="button" id="crmReset">Reset</button>
    <span class="grow"></span>
    <span id="crmStageBox"><input id="crmNewStageName" placeholder="New stage name" aria-label="New stage name"><button type="button" id="crmNewStageBtn">+ Stage</button></span>
    <span class="crm-tools"><button type="button" id="crmToolsBtn" title="Tools" aria-label="Tools">⚙</button><div class="crm-tools-menu" id="crmToolsMenu" hidden>
     <button type="button" id="crmToolImport">Import records</button><button type="button" id="crmToolExport">Export All</button></div></span>
    <button type="button" class="primary" id="crmNewBtn">+ New</button>
   </div>
-  <div id="crmMain"></div><div id="crmPaging" class="crm-pager"></div>
+  <div id="crmViewBar"></div><div id="crmMain"></div><div id="crmPaging" class="crm-pager"></div>
  </div>
  <div id="crmFormView" hidden></div>
 </div>`;
@@ -475,7 +2167,7 @@
       S.stages = DESKTOP_STAGES.map((s) => ({ ...s }));
     }
   }
-  var items = async (channel, arg) => {
+  var items2 = async (channel, arg) => {
     try {
       const r = await invoke(channel, arg);
       return Array.isArray(r?.items) ? r.items : Array.isArray(r?.users) ? r.users : [];
@@ -484,7 +2176,7 @@
     }
   };
   async function loadLists() {
-    [S.lostReasons, S.tags, S.teams, S.users] = await Promise.all([items("crm:lost-reasons-list"), items("crm:tags-list"), items("crm:teams-list"), items("um:list-users")]);
+    [S.lostReasons, S.tags, S.teams, S.users] = await Promise.all([items2("crm:lost-reasons-list"), items2("crm:tags-list"), items2("crm:teams-list"), items2("um:list-users")]);
     try {
       const me = JSON.parse(localStorage.getItem("um_user") || "{}");
       const name = me?.full_name || me?.name;
@@ -504,7 +2196,7 @@
     try {
       r = await invoke("crm:update-workflow", { stages: stagesToSave(list) });
     } catch (err) {
-      r = { success: false, error: errText(err) };
+      r = { success: false, error: errText2(err) };
     }
     if (!r?.success) {
       toast(r?.error || "Failed to save stages", true);
@@ -518,16 +2210,16 @@
     return true;
   }
   async function addStage() {
-    const input = $("crmNewStageName");
-    const name = input?.value.trim() ?? "";
+    const input2 = $("crmNewStageName");
+    const name = input2?.value.trim() ?? "";
     if (!name) return;
     if (!S.rights.edit) return denied("edit");
     const ok = await saveStages([...S.stages, { id: newStageId(name, Date.now()), label: name, color: "#6B7280", is_terminal: false, stage_type: "open" }], `Stage "${name}" created`);
-    if (ok && input) input.value = "";
+    if (ok && input2) input2.value = "";
   }
   async function deleteStage(st) {
     closeMenus();
-    const yes = win.KtConfirm ? await win.KtConfirm.confirm(`Delete stage "${st.label}"? Deals in this stage will become orphaned.`, { title: "Delete Stage", confirmText: "Delete", danger: true }) : window.confirm(`Delete stage "${st.label}"?`);
+    const yes = win2.KtConfirm ? await win2.KtConfirm.confirm(`Delete stage "${st.label}"? Deals in this stage will become orphaned.`, { title: "Delete Stage", confirmText: "Delete", danger: true }) : window.confirm(`Delete stage "${st.label}"?`);
     if (!yes) return;
     await saveStages(S.stages.filter((s) => s.id !== st.id), "Stage deleted");
   }
@@ -580,9 +2272,9 @@
     const box = h("div", { class: "crm-modal", role: "dialog", "aria-label": title }, null, [h("h3", {}, title), ...body]);
     const foot = h("div", { class: "crm-modal-foot" });
     for (const b of buttons) {
-      const btn = h("button", { type: "button", class: b.primary ? "primary" : b.danger ? "danger" : null, "data-action": b.label }, b.label);
-      btn.addEventListener("click", () => void b.run(close));
-      foot.appendChild(btn);
+      const btn2 = h("button", { type: "button", class: b.primary ? "primary" : b.danger ? "danger" : null, "data-action": b.label }, b.label);
+      btn2.addEventListener("click", () => void b.run(close));
+      foot.appendChild(btn2);
     }
     box.appendChild(foot);
     back.appendChild(box);
@@ -635,9 +2327,9 @@
     if (prev && prev.classList.contains("c-listbox")) prev.remove();
     sel.style.display = "";
     delete sel.dataset.ktUpgraded;
-    if (win.KtListbox?.fromSelect) {
+    if (win2.KtListbox?.fromSelect) {
       sel.dataset.ktUpgraded = "1";
-      win.KtListbox.fromSelect(sel, { theme: "dark", searchable: S.lostReasons.length > 5, placeholder: "— Select reason —" });
+      win2.KtListbox.fromSelect(sel, { theme: "dark", searchable: S.lostReasons.length > 5, placeholder: "— Select reason —" });
     }
   }
   function askStage(label, lost) {
@@ -668,7 +2360,7 @@
       if (S.view === "form" && S.dealId === id) await openForm(id);
       else reload();
     } catch (err) {
-      toast(`Error: ${errText(err)}`, true);
+      toast(`Error: ${errText2(err)}`, true);
     }
   }
   function setMain(node) {
@@ -684,7 +2376,7 @@
         e.stopPropagation();
         if (!S.rights.edit) return denied("edit");
         const value = i === prio ? 0 : i;
-        const r = await invoke("crm:deal-update", { id: d.id, priority: value }).catch((err) => ({ success: false, error: errText(err) }));
+        const r = await invoke("crm:deal-update", { id: d.id, priority: value }).catch((err) => ({ success: false, error: errText2(err) }));
         if (!r?.success) return void toast(r?.error || "Could not save", true);
         d.priority = value;
         for (const [k, s] of [...starsBox.children].entries()) s.classList.toggle("on", k < value);
@@ -749,7 +2441,7 @@
       main.replaceChildren(board);
       void injectScores();
     } catch (err) {
-      if (seq === S.seq) main.replaceChildren(h("div", {}, `Error: ${errText(err)}`));
+      if (seq === S.seq) main.replaceChildren(h("div", {}, `Error: ${errText2(err)}`));
     }
   }
   async function loadGroupedBoard(seq) {
@@ -801,7 +2493,7 @@
         void loadListView(type);
       });
     } catch (err) {
-      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText(err)}`));
+      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
     }
   }
   async function loadLeadKanban() {
@@ -816,14 +2508,39 @@
       if (!leads.length) return setMain(h("div", { class: "crm-sub" }, "No leads found."));
       setMain(leadBoard(P, leads, (id) => void openForm(id)));
     } catch (err) {
-      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText(err)}`));
+      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
     }
   }
+  var LIST_CONTROLS = ["crmSearch", "crmGroupBy", "crmModeKanban", "crmModeList", "crmModeCalendar", "crmModeActivity", "crmReset", "crmStageBox", "crmPipelineSelector"];
   function reload() {
     const leads = S.view === "leads";
+    const own = S.view === "activities" || S.view === "teams" || S.view === "service-reports" || S.view === "config" || S.view === "reports";
+    for (const id of LIST_CONTROLS) {
+      const el = $(id);
+      if (el && own) el.hidden = true;
+      else if (el && id !== "crmStageBox" && id !== "crmPipelineSelector" && id !== "crmGroupBy") el.hidden = false;
+    }
+    for (const id of ["crmModeCalendar", "crmModeActivity"]) {
+      const el = $(id);
+      if (el && !own) el.hidden = leads;
+    }
+    const bar = $("crmViewBar");
+    if (own) return void drawOwnView(bar);
+    bar.replaceChildren();
     const mode = leads ? S.leadMode : S.pipeMode;
     $("crmModeKanban")?.classList.toggle("active", mode === "kanban");
     $("crmModeList")?.classList.toggle("active", mode === "list");
+    $("crmModeCalendar")?.classList.toggle("active", mode === "calendar");
+    $("crmModeActivity")?.classList.toggle("active", mode === "activity");
+    if (!leads && (mode === "calendar" || mode === "activity")) {
+      const group2 = $("crmGroupBy");
+      if (group2) group2.hidden = true;
+      const stageBox2 = $("crmStageBox");
+      if (stageBox2) stageBox2.hidden = true;
+      $("crmPaging")?.replaceChildren();
+      const search = $("crmSearch")?.value.trim();
+      return void (mode === "calendar" ? loadCalendar(ctx, $("crmMain"), search ? { search } : {}) : loadActivity(ctx, $("crmMain"), search ? { search } : {}));
+    }
     const group = $("crmGroupBy");
     if (group) group.hidden = leads || mode === "list";
     const stageBox = $("crmStageBox");
@@ -833,7 +2550,7 @@
     else void loadListView("opportunity");
   }
   function switchPipelineView(mode) {
-    if (mode !== "kanban" && mode !== "list") return;
+    if (mode !== "kanban" && mode !== "list" && mode !== "calendar" && mode !== "activity") return;
     S.pipeMode = mode;
     reload();
   }
@@ -845,7 +2562,7 @@
     S.view = view;
     $("crmFormView").hidden = true;
     $("crmListArea").hidden = false;
-    win._ccrmCurrentDealId = null;
+    win2._ccrmCurrentDealId = null;
     for (const t of document.querySelectorAll("#crmSubHeader .crm-tab")) t.classList.toggle("active", t.dataset.view === view);
     reload();
   }
@@ -925,7 +2642,7 @@
               close();
               resolve({ ...data, id: r.id ?? r.data?.id ?? r.contact?.id ?? null });
             } catch (err) {
-              toast(`Error: ${errText(err)}`, true);
+              toast(`Error: ${errText2(err)}`, true);
             }
           }
         }
@@ -962,7 +2679,7 @@
     if (!S.rights.create) return denied("create");
     if (S.view !== "form") S.previousView = S.view;
     S.dealId = S.deal = S.editId = S.formContactId = null;
-    win._ccrmCurrentDealId = null;
+    win2._ccrmCurrentDealId = null;
     S.formType = type;
     S.formTags = [];
     const first = stage === "new" ? S.stages[0]?.id ?? "new" : stage;
@@ -975,13 +2692,13 @@
       if (S.view !== "form") S.previousView = S.view;
       S.dealId = S.editId = Number(r.data.id);
       S.deal = r.data;
-      win._ccrmCurrentDealId = S.dealId;
+      win2._ccrmCurrentDealId = S.dealId;
       S.formType = r.data.type === "lead" ? "lead" : "opportunity";
       S.formTags = Array.isArray(r.data.tags) ? [...r.data.tags] : [];
       S.formContactId = r.data.contact_id ?? null;
       renderForm(r.data);
     } catch (err) {
-      toast(`Error loading deal: ${errText(err)}`, true);
+      toast(`Error loading deal: ${errText2(err)}`, true);
     }
   }
   function renderForm(d) {
@@ -994,7 +2711,7 @@
     const status = S.dealId ? isWon(d) ? h("span", { class: "crm-ribbon won" }, "WON") : isLost(d) ? h("span", { class: "crm-ribbon lost" }, "LOST") : null : null;
     const restore = status && S.rights.edit ? h("button", { type: "button", id: "crmRestore" }, "Restore") : null;
     restore?.addEventListener("click", async () => {
-      const r = await invoke("crm:deal-restore", { id: S.dealId }).catch((err) => ({ success: false, error: errText(err) }));
+      const r = await invoke("crm:deal-restore", { id: S.dealId }).catch((err) => ({ success: false, error: errText2(err) }));
       if (!r?.success) return void toast(r?.error || "Could not restore", true);
       toast("Deal restored");
       await openForm(S.dealId);
@@ -1072,10 +2789,10 @@
     renderTagsInput(P, $("crmTags"), { get: () => S.formTags, set: (t) => S.formTags = t, catalogue: () => S.tags });
     wireSalespersonPicker("crmF_salesperson");
   }
-  function _wireQuotNewBtn(btn, d) {
-    btn.addEventListener("click", () => {
-      win._soReturnContext = "crm-deal";
-      win._soPreFill = { contact_id: d.contact_id ?? null, contact_name: d.contact_name ?? "", crm_deal_id: d.id };
+  function _wireQuotNewBtn(btn2, d) {
+    btn2.addEventListener("click", () => {
+      win2._soReturnContext = "crm-deal";
+      win2._soPreFill = { contact_id: d.contact_id ?? null, contact_name: d.contact_name ?? "", crm_deal_id: d.id };
       location.hash = "#sales-orders/orders/new-quotation";
     });
   }
@@ -1113,28 +2830,27 @@
         await openForm(Number(r.data.id));
       }
     } catch (err) {
-      toast(`Error: ${errText(err)}`, true);
+      toast(`Error: ${errText2(err)}`, true);
     }
   }
   async function deleteDeal() {
     if (!S.rights.delete || !S.dealId) return denied("delete");
-    const yes = win.KtConfirm ? await win.KtConfirm.confirm("Delete this record? It can be restored by an administrator only from a backup.", { title: "Delete Record", confirmText: "Delete", danger: true }) : window.confirm("Delete this record?");
+    const yes = win2.KtConfirm ? await win2.KtConfirm.confirm("Delete this record? It can be restored by an administrator only from a backup.", { title: "Delete Record", confirmText: "Delete", danger: true }) : window.confirm("Delete this record?");
     if (!yes) return;
-    const r = await invoke("crm:deal-delete", { id: S.dealId }).catch((err) => ({ success: false, error: errText(err) }));
+    const r = await invoke("crm:deal-delete", { id: S.dealId }).catch((err) => ({ success: false, error: errText2(err) }));
     if (!r?.success) return void toast(r?.error || "Could not delete the record", true);
     toast("Record deleted");
     showList(S.formType === "lead" ? "leads" : "pipeline");
   }
   async function loadQuotations(body) {
-    const orders = await items("crm:linked-orders", { id: S.dealId });
+    const orders = await items2("crm:linked-orders", { id: S.dealId });
     body.replaceChildren(orders.length ? h("table", { class: "crm-table" }, null, orders.map((o) => h("tr", {}, null, [h("td", {}, String(o.order_number || "—")), h("td", {}, rupees(o.grand_total)), h("td", {}, String(o.current_stage || "draft")), h("td", {}, String(o.created_at ?? "").slice(0, 10))]))) : h("div", { class: "crm-sub" }, "No quotations yet."));
   }
   async function loadServiceReports(body) {
-    const list = await items("crm-service-report:list", { lead_id: S.dealId });
-    body.replaceChildren(list.length ? h("table", { class: "crm-table" }, null, list.map((r) => h("tr", {}, null, [h("td", {}, String(r.service_number ?? "")), h("td", {}, String(r.service_type ?? "")), h("td", {}, String(r.engineer_name ?? "")), h("td", {}, String(r.work_status || "pending")), h("td", {}, String(r.service_date ?? r.created_at ?? "").slice(0, 10))]))) : h("div", { class: "crm-sub" }, "No service reports."));
+    await fillDealSrSection(ctx, body, S.dealId, () => $("crmF_title")?.value.trim() || String(S.deal?.title ?? ""));
   }
   async function loadTickets(body) {
-    const list = await items("crm:deal-tickets", { dealId: S.dealId });
+    const list = await items2("crm:deal-tickets", { dealId: S.dealId });
     body.replaceChildren(list.length ? h("table", { class: "crm-table" }, null, list.map((t) => h("tr", {}, null, [h("td", {}, String(t.ticket_number ?? t.id ?? "")), h("td", {}, String(t.subject ?? "")), h("td", {}, String(t.stage_name || t.status || "")), h("td", {}, String(t.priority ?? ""))]))) : h("div", { class: "crm-sub" }, "No tickets."));
   }
   async function injectTimeline() {
@@ -1187,12 +2903,12 @@
       await openForm(id);
       toast("Activity scheduled");
     });
-    const today = todayUtc();
+    const today2 = todayUtc();
     const pending = (Array.isArray(d.activities) ? d.activities : []).filter((a) => !Number(a.is_completed) && !a.completed_at);
     const list = h("ul", { class: "crm-tl", id: "crmActivityList" }, null, pending.map((a) => {
       const done = h("button", { type: "button", class: "crm-act-done", "data-id": a.id }, "Mark done");
       done.addEventListener("click", () => markDone(a));
-      return h("li", { "data-id": a.id }, null, [h("strong", {}, String(a.title || a.type || "Activity")), h("div", { class: "crm-sub" }, String(a.type ?? "")), dueSpan(P, a.due_date, today), h("div", {}, null, [done])]);
+      return h("li", { "data-id": a.id }, null, [h("strong", {}, String(a.title || a.type || "Activity")), h("div", { class: "crm-sub" }, String(a.type ?? "")), dueSpan(P, a.due_date, today2), h("div", {}, null, [done])]);
     }));
     return h("div", { class: "crm-chatter", id: "crmChatter" }, null, [
       h("div", { class: "crm-bar" }, null, [logBtn, planBtn]),
@@ -1231,17 +2947,22 @@
       { label: "Done & Schedule Next", run: (close) => finish(close, true) }
     ]);
   }
-  var EXPORT_COLS = ["id", "title", "type", "current_stage", "contact_name", "company_name", "email", "phone", "value", "probability", "salesperson", "sales_team", "source", "expected_close_date", "tags", "created_at"];
-  async function exportAll() {
-    const r = await invoke("crm:deal-list", { limit: 1e5, include_inactive: true }).catch((err) => ({ error: errText(err), items: [] }));
-    const rows = r?.items ?? [];
-    if (r?.error && !rows.length) return void toast(`Error: ${r.error}`, true);
-    const text = [EXPORT_COLS.join(","), ...rows.map((d) => EXPORT_COLS.map((c) => csvCell(d[c])).join(","))].join("\r\n");
-    const a = h("a", { href: URL.createObjectURL(new Blob([`\uFEFF${text}`], { type: "text/csv" })), download: `crm-deals-${todayUtc()}.csv` });
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    toast(`Exported ${rows.length} records`);
+  async function exportAllDeals() {
+    try {
+      const r = await invoke("crm:deal-list", { type: "opportunity", limit: 1e4 });
+      if (r?.error && !(r?.items?.length > 0)) throw new Error(String(r.error));
+      const rows = r?.items ?? [];
+      if (!rows.length) return void toast("No deals to export", true);
+      const url = URL.createObjectURL(new Blob([dealsCsv(rows)], { type: "text/csv" }));
+      const a = h("a", { href: url, download: "crm-pipeline-export.csv" });
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 1e4);
+      toast(`Exported ${rows.length} records`);
+    } catch (err) {
+      toast(`Export failed: ${errText2(err)}`, true);
+    }
   }
   var IMPORT_COLS = ["title", "type", "contact_name", "company_name", "email", "phone", "mobile", "value", "probability", "salesperson", "sales_team", "source", "expected_close_date", "description"];
   function importDialog() {
@@ -1268,7 +2989,7 @@
               continue;
             }
             data.type = data.type === "lead" ? "lead" : "opportunity";
-            const r = await invoke("crm:deal-create", data).catch((err) => ({ success: false, error: errText(err) }));
+            const r = await invoke("crm:deal-create", data).catch((err) => ({ success: false, error: errText2(err) }));
             if (r?.success) made++;
             else failed.push(`row ${i + 2}: ${r?.error || "refused"}`);
           }
@@ -1282,23 +3003,23 @@
   function wirePipelineSelector() {
     const sel = $("crmPipelineSelector");
     if (!sel) return;
-    const pipes = Array.isArray(win._crmPipelines) ? win._crmPipelines : [];
+    const pipes = Array.isArray(win2._crmPipelines) ? win2._crmPipelines : [];
     if (pipes.length && sel.options.length !== pipes.length) {
       sel.replaceChildren(...pipes.map((p) => h("option", { value: p.id }, String(p.name ?? `Pipeline ${p.id}`))));
-      if (win._crmSelectedPipelineId) sel.value = String(win._crmSelectedPipelineId);
+      if (win2._crmSelectedPipelineId) sel.value = String(win2._crmSelectedPipelineId);
     }
     sel.hidden = pipes.length < 2;
     if (sel.dataset.wired) return;
     sel.dataset.wired = "1";
     sel.addEventListener("change", () => {
       const id = Number.parseInt(sel.value, 10);
-      win._crmSelectedPipelineId = id;
-      const chosen = (Array.isArray(win._crmPipelines) ? win._crmPipelines : []).find((p) => Number(p.id) === id);
+      win2._crmSelectedPipelineId = id;
+      const chosen = (Array.isArray(win2._crmPipelines) ? win2._crmPipelines : []).find((p) => Number(p.id) === id);
       if (!chosen) return;
       const list = stagesOfWorkflow({ stages: chosen.stages }, []);
       if (!list.length) return;
       S.stages = list;
-      win.crmNav("pipeline");
+      win2.crmNav("pipeline");
     });
   }
   async function drawReports() {
@@ -1312,29 +3033,89 @@
   }
   function crmNav(view) {
     if (view === "leads") return showList("leads");
-    if (view === "reports" || view === "reporting" || view === "pipeline-analysis") {
-      S.view = "reports";
-      $("crmFormView").hidden = true;
-      $("crmListArea").hidden = false;
-      $("crmPaging")?.replaceChildren();
-      return;
-    }
+    if (view === "reports" || view === "reporting" || view === "pipeline-analysis") return showList("reports");
+    if (view === "activities" || view === "teams" || view === "service-reports" || view === "config") return showList(view);
     showList("pipeline");
+  }
+  var ctx = { p: P, be: desktopBackend(invoke), toast, stages: () => S.stages, openDeal: (id) => void openForm(id), rights: () => S.rights };
+  var configSection = "tags";
+  function _openConfigModal(title, bodyHtml, onSave) {
+    return openConfigModal(P, title, bodyHtml, onSave);
+  }
+  function renderConfig2(section2) {
+    configSection = section2;
+    showList("config");
+  }
+  function renderReportsSubheader(bar) {
+    const choice = h("select", { id: "crmReportMode", "aria-label": "Report" }, null, [["pipeline-analysis", "Pipeline Analysis"], ["forecast", "Forecast"], ["cohort", "Cohort"]].map(([v, l]) => h("option", { value: v }, l)));
+    choice.value = S.reportMode;
+    choice.addEventListener("change", () => {
+      S.reportMode = choice.value;
+      drawOwnView(bar);
+    });
+    const kids = [choice];
+    if (S.reportMode === "cohort") {
+      const team = h("select", { id: "crmCohortTeam", "aria-label": "Team" }, null, [h("option", { value: "" }, "All Teams"), ...S.teams.map((t) => h("option", { value: String(t.name ?? "") }, String(t.name ?? "")))]);
+      team.value = S.cohortTeam;
+      team.addEventListener("change", () => (S.cohortTeam = team.value, drawOwnView(bar)));
+      const period = h("span", {}, null, ["week", "month"].map((k) => {
+        const b = h("button", { type: "button", class: `crm-mode${S.cohortPeriod === k ? " active" : ""}`, id: `crmCohort${k === "week" ? "Week" : "Month"}` }, k === "week" ? "By Week" : "By Month");
+        b.addEventListener("click", () => (S.cohortPeriod = k, drawOwnView(bar)));
+        return b;
+      }));
+      kids.push(team, period);
+    }
+    bar.replaceChildren(h("div", { class: "crm-bar", id: "crmReportsBar" }, null, kids));
+  }
+  async function drawForecast() {
+    const main = $("crmMain");
+    if (!main) return;
+    const r = await invoke("crm:report", { report: "forecast" }).catch((err) => ({ success: false, error: errText2(err) }));
+    const data = r?.data;
+    const rows = Array.isArray(data) ? data : Array.isArray(data?.items) ? data.items : Array.isArray(data?.months) ? data.months : [];
+    main.replaceChildren(h("div", { id: "crmForecast" }, null, [h("h3", {}, "Forecast"), rows.length ? h("table", { class: "crm-table" }, null, [h("thead", {}, null, [h("tr", {}, null, Object.keys(rows[0]).map((k) => h("th", {}, k.replace(/_/g, " "))))]), h("tbody", {}, null, rows.map((x) => h("tr", {}, null, Object.values(x).map((v) => h("td", {}, typeof v === "number" ? String(v) : String(v ?? ""))))))]) : h("div", { class: "crm-sub" }, r?.success === false ? `Error: ${r.error}` : "No forecast figures yet.")]));
+  }
+  function drawOwnView(bar) {
+    $("crmPaging")?.replaceChildren();
+    const main = $("crmMain");
+    if (S.view === "reports") {
+      renderReportsSubheader(bar);
+      if (S.reportMode === "cohort") return void loadCohort(ctx, main, S.cohortPeriod, S.cohortTeam);
+      if (S.reportMode === "forecast") return void drawForecast();
+      return void drawReports();
+    }
+    if (S.view === "activities") {
+      renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? "")).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $("crmMain"), S.acts));
+      return void loadActivitiesView(ctx, main, S.acts);
+    }
+    if (S.view === "service-reports") {
+      renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $("crmMain"), S.sr), () => void openSrForm(ctx, { mode: "record", onSaved: () => void loadSrView(ctx, $("crmMain"), S.sr) }));
+      return void loadSrView(ctx, main, S.sr);
+    }
+    if (S.view === "teams") {
+      const add = h("button", { type: "button", class: "primary", id: "crmTeamsNew" }, "+ New Team");
+      const edit = (t) => void teamForm(ctx, t, async () => {
+        await loadLists();
+        drawOwnView(bar);
+      });
+      add.addEventListener("click", () => edit(null));
+      bar.replaceChildren(h("div", { class: "crm-bar" }, null, [h("strong", {}, "Sales Teams"), h("span", { class: "grow" }), S.rights.create ? add : null]));
+      return void loadTeamsListView(ctx, main, "", "", S.rights.edit ? edit : void 0);
+    }
+    bar.replaceChildren();
+    mountConfig(ctx, main, configSection);
   }
   var timers = [];
   function installEnhancements(box) {
-    if (win._crmEnhanced) return;
-    win._crmEnhanced = true;
-    const own = win.crmNav;
-    win.crmNav = (view) => {
-      own(view);
-      if (view === "reports" || view === "reporting" || view === "pipeline-analysis") setTimeout(() => void drawReports(), 100);
-    };
+    if (win2._crmEnhanced) return;
+    win2._crmEnhanced = true;
+    const own = win2.crmNav;
+    win2.crmNav = (view) => own(view);
     const steps = [
       [100, wirePipelineSelector],
       [300, () => void injectScores()],
       [500, () => void injectTimeline()],
-      [600, () => void injectLinkedOrders(P, $("crmFormView")?.querySelector(".crm-formmain") ?? null, win._ccrmCurrentDealId, async (id) => items("crm:linked-orders", { id }))]
+      [600, () => void injectLinkedOrders(P, $("crmFormView")?.querySelector(".crm-formmain") ?? null, win2._ccrmCurrentDealId, async (id) => items2("crm:linked-orders", { id }))]
     ];
     new MutationObserver(() => {
       while (timers.length) clearTimeout(timers.pop());
@@ -1342,7 +3123,9 @@
     }).observe(box, { childList: true, subtree: true });
   }
   function wire() {
-    for (const t of document.querySelectorAll("#crmSubHeader .crm-tab")) t.addEventListener("click", () => showList(t.dataset.view === "leads" ? "leads" : "pipeline"));
+    for (const t of document.querySelectorAll("#crmSubHeader .crm-tab")) t.addEventListener("click", () => crmNav(t.dataset.view || "pipeline"));
+    $("crmModeCalendar")?.addEventListener("click", () => switchPipelineView("calendar"));
+    $("crmModeActivity")?.addEventListener("click", () => switchPipelineView("activity"));
     $("crmModeKanban")?.addEventListener("click", () => S.view === "leads" ? switchLeadsView("kanban") : switchPipelineView("kanban"));
     $("crmModeList")?.addEventListener("click", () => S.view === "leads" ? switchLeadsView("list") : switchPipelineView("list"));
     $("crmGroupBy")?.addEventListener("change", () => {
@@ -1380,7 +3163,7 @@
     });
     $("crmToolExport")?.addEventListener("click", () => {
       menu.hidden = true;
-      void exportAll();
+      void exportAllDeals();
     });
     document.addEventListener("click", (e) => {
       const t = e.target;
@@ -1395,12 +3178,14 @@
       box.innerHTML = LAYOUT;
       wire();
     }
-    S.rights = await desktopRights(localStorage.getItem("um_user"), win.dexbot, S.rights);
+    S.rights = await desktopRights(localStorage.getItem("um_user"), win2.dexbot, S.rights);
     const newBtn = $("crmNewBtn");
     if (newBtn) newBtn.hidden = !S.rights.create;
+    const cfgTab = $("crmConfigTab");
+    if (cfgTab) cfgTab.hidden = !S.rights.edit;
     await Promise.all([loadStages(), loadLists()]);
     installEnhancements(box);
-    win.crmNav(S.view === "leads" ? "leads" : "pipeline");
+    win2.crmNav(S.view === "leads" ? "leads" : "pipeline");
   }
-  Object.assign(win, { crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
+  Object.assign(win2, { _openConfigModal, renderConfig: renderConfig2, renderReportsSubheader, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
 })();

@@ -1,6 +1,9 @@
 // The desktop CRM view: pipeline board and list, leads list and board, stage actions, the deal form and its chatter.
 import { groupDeals, csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
 import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
+import { desktopBackend } from './crm-backends.js';
+import { dealsCsv } from './crm-calc.js';
+import { fillDealSrSection, loadActivitiesView, loadActivity, loadCalendar, loadCohort, loadSrView, loadTeamsListView, mountConfig, newActivitiesState, newSrState, openConfigModal, openSrForm, renderActivitiesSubheader, renderSrSubheader, STYLE, teamForm, type CrmCtx } from './crm-views.js';
 
 const win = window as unknown as Row;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -28,8 +31,13 @@ const S = {
   users: [] as Row[],
   rights: { create: true, edit: true, delete: true } as Rights,
   seq: 0,
-  view: 'pipeline' as 'pipeline' | 'leads' | 'form' | 'reports',
-  pipeMode: 'kanban' as 'kanban' | 'list',
+  view: 'pipeline' as 'pipeline' | 'leads' | 'form' | 'reports' | 'activities' | 'teams' | 'service-reports' | 'config',
+  pipeMode: 'kanban' as 'kanban' | 'list' | 'calendar' | 'activity',
+  reportMode: 'pipeline-analysis' as 'pipeline-analysis' | 'forecast' | 'cohort',
+  cohortPeriod: 'week' as 'week' | 'month',
+  cohortTeam: '',
+  acts: newActivitiesState(),
+  sr: newSrState(),
   leadMode: 'list' as 'list' | 'kanban',
   groupBy: '' as string,
   pipePage: 1,
@@ -75,21 +83,22 @@ const LAYOUT = `<style>
 .crm-modal{background:#fff;border-radius:10px;padding:16px;min-width:340px;max-width:640px;box-shadow:0 10px 30px rgba(0,0,0,.2)} .crm-modal h3{margin:0 0 10px}
 .crm-modal .crm-form{margin-bottom:10px} .crm-modal-foot{display:flex;justify-content:flex-end;gap:8px;margin-top:10px}
 .crm-stat{display:inline-flex;flex-direction:column;border:1px solid #e2e8f0;border-radius:8px;padding:10px 14px;margin:6px;min-width:150px}
+${STYLE('crm')}
 </style>
 <div class="crm-d" id="crmRoot">
  <div id="crmListArea">
-  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button>
+  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
    <select id="crmPipelineSelector" aria-label="Pipeline" hidden></select>
    <input id="crmSearch" placeholder="Search..." aria-label="Search">
    <select id="crmGroupBy" aria-label="Group by"><option value="">Group by: Stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option></select>
-   <button type="button" class="crm-mode" id="crmModeKanban">Board</button><button type="button" class="crm-mode" id="crmModeList">List</button><button type="button" id="crmReset">Reset</button>
+   <button type="button" class="crm-mode" id="crmModeKanban">Board</button><button type="button" class="crm-mode" id="crmModeList">List</button><button type="button" class="crm-mode" id="crmModeCalendar">Calendar</button><button type="button" class="crm-mode" id="crmModeActivity">Activity</button><button type="button" id="crmReset">Reset</button>
    <span class="grow"></span>
    <span id="crmStageBox"><input id="crmNewStageName" placeholder="New stage name" aria-label="New stage name"><button type="button" id="crmNewStageBtn">+ Stage</button></span>
    <span class="crm-tools"><button type="button" id="crmToolsBtn" title="Tools" aria-label="Tools">⚙</button><div class="crm-tools-menu" id="crmToolsMenu" hidden>
     <button type="button" id="crmToolImport">Import records</button><button type="button" id="crmToolExport">Export All</button></div></span>
    <button type="button" class="primary" id="crmNewBtn">+ New</button>
   </div>
-  <div id="crmMain"></div><div id="crmPaging" class="crm-pager"></div>
+  <div id="crmViewBar"></div><div id="crmMain"></div><div id="crmPaging" class="crm-pager"></div>
  </div>
  <div id="crmFormView" hidden></div>
 </div>`;
@@ -483,11 +492,36 @@ async function loadLeadKanban(): Promise<void> {
   }
 }
 
+const LIST_CONTROLS = ['crmSearch', 'crmGroupBy', 'crmModeKanban', 'crmModeList', 'crmModeCalendar', 'crmModeActivity', 'crmReset', 'crmStageBox', 'crmPipelineSelector'];
 function reload(): void {
   const leads = S.view === 'leads';
+  const own = S.view === 'activities' || S.view === 'teams' || S.view === 'service-reports' || S.view === 'config' || S.view === 'reports';
+  for (const id of LIST_CONTROLS) {
+    const el = $(id);
+    if (el && own) el.hidden = true;
+    else if (el && id !== 'crmStageBox' && id !== 'crmPipelineSelector' && id !== 'crmGroupBy') el.hidden = false;
+  }
+  for (const id of ['crmModeCalendar', 'crmModeActivity']) {
+    const el = $(id);
+    if (el && !own) el.hidden = leads;
+  }
+  const bar = $('crmViewBar')!;
+  if (own) return void drawOwnView(bar);
+  bar.replaceChildren();
   const mode = leads ? S.leadMode : S.pipeMode;
   $('crmModeKanban')?.classList.toggle('active', mode === 'kanban');
   $('crmModeList')?.classList.toggle('active', mode === 'list');
+  $('crmModeCalendar')?.classList.toggle('active', mode === 'calendar');
+  $('crmModeActivity')?.classList.toggle('active', mode === 'activity');
+  if (!leads && (mode === 'calendar' || mode === 'activity')) {
+    const group = $('crmGroupBy');
+    if (group) group.hidden = true;
+    const stageBox = $('crmStageBox');
+    if (stageBox) stageBox.hidden = true;
+    $('crmPaging')?.replaceChildren();
+    const search = $<HTMLInputElement>('crmSearch')?.value.trim();
+    return void (mode === 'calendar' ? loadCalendar(ctx, $('crmMain')!, search ? { search } : {}) : loadActivity(ctx, $('crmMain')!, search ? { search } : {}));
+  }
   const group = $('crmGroupBy');
   if (group) group.hidden = leads || mode === 'list';
   const stageBox = $('crmStageBox');
@@ -498,7 +532,7 @@ function reload(): void {
 }
 
 function switchPipelineView(mode: string): void {
-  if (mode !== 'kanban' && mode !== 'list') return;
+  if (mode !== 'kanban' && mode !== 'list' && mode !== 'calendar' && mode !== 'activity') return;
   S.pipeMode = mode;
   reload();
 }
@@ -507,7 +541,7 @@ function switchLeadsView(mode: string): void {
   reload();
 }
 
-function showList(view: 'pipeline' | 'leads'): void {
+function showList(view: typeof S.view): void {
   S.view = view;
   $('crmFormView')!.hidden = true;
   $('crmListArea')!.hidden = false;
@@ -810,8 +844,7 @@ async function loadQuotations(body: HTMLElement): Promise<void> {
 }
 
 async function loadServiceReports(body: HTMLElement): Promise<void> {
-  const list = await items('crm-service-report:list', { lead_id: S.dealId });
-  body.replaceChildren(list.length ? h('table', { class: 'crm-table' }, null, list.map((r) => h('tr', {}, null, [h('td', {}, String(r.service_number ?? '')), h('td', {}, String(r.service_type ?? '')), h('td', {}, String(r.engineer_name ?? '')), h('td', {}, String(r.work_status || 'pending')), h('td', {}, String(r.service_date ?? r.created_at ?? '').slice(0, 10))]))) : h('div', { class: 'crm-sub' }, 'No service reports.'));
+  await fillDealSrSection(ctx, body, S.dealId, () => $<HTMLInputElement>('crmF_title')?.value.trim() || String(S.deal?.title ?? ''));
 }
 
 async function loadTickets(body: HTMLElement): Promise<void> {
@@ -923,18 +956,23 @@ function markDone(a: Row): void {
 }
 
 // ---- tools, pipeline selector, reports ----
-const EXPORT_COLS = ['id', 'title', 'type', 'current_stage', 'contact_name', 'company_name', 'email', 'phone', 'value', 'probability', 'salesperson', 'sales_team', 'source', 'expected_close_date', 'tags', 'created_at'];
-
-async function exportAll(): Promise<void> {
-  const r = await invoke('crm:deal-list', { limit: 100000, include_inactive: true }).catch((err: unknown) => ({ error: errText(err), items: [] }));
-  const rows = (r?.items ?? []) as Row[];
-  if (r?.error && !rows.length) return void toast(`Error: ${r.error}`, true);
-  const text = [EXPORT_COLS.join(','), ...rows.map((d) => EXPORT_COLS.map((c) => csvCell(d[c])).join(','))].join('\r\n');
-  const a = h('a', { href: URL.createObjectURL(new Blob([`\ufeff${text}`], { type: 'text/csv' })), download: `crm-deals-${todayUtc()}.csv` }) as HTMLAnchorElement;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  toast(`Exported ${rows.length} records`);
+/** Every opportunity (no leads) as a CSV download. */
+async function exportAllDeals(): Promise<void> {
+  try {
+    const r = await invoke('crm:deal-list', { type: 'opportunity', limit: 10000 });
+    if (r?.error && !(r?.items?.length > 0)) throw new Error(String(r.error));
+    const rows = (r?.items ?? []) as Row[];
+    if (!rows.length) return void toast('No deals to export', true);
+    const url = URL.createObjectURL(new Blob([dealsCsv(rows)], { type: 'text/csv' }));
+    const a = h('a', { href: url, download: 'crm-pipeline-export.csv' }) as HTMLAnchorElement;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    toast(`Exported ${rows.length} records`);
+  } catch (err) {
+    toast(`Export failed: ${errText(err)}`, true);
+  }
 }
 
 const IMPORT_COLS = ['title', 'type', 'contact_name', 'company_name', 'email', 'phone', 'mobile', 'value', 'probability', 'salesperson', 'sales_team', 'source', 'expected_close_date', 'description'];
@@ -1011,14 +1049,85 @@ async function drawReports(): Promise<void> {
 // ---- navigation and the enhancement layer ----
 function crmNav(view: string): void {
   if (view === 'leads') return showList('leads');
-  if (view === 'reports' || view === 'reporting' || view === 'pipeline-analysis') {
-    S.view = 'reports';
-    $('crmFormView')!.hidden = true;
-    $('crmListArea')!.hidden = false;
-    $('crmPaging')?.replaceChildren();
-    return;
-  }
+  if (view === 'reports' || view === 'reporting' || view === 'pipeline-analysis') return showList('reports');
+  if (view === 'activities' || view === 'teams' || view === 'service-reports' || view === 'config') return showList(view);
   showList('pipeline');
+}
+
+// ---- the screens both faces share ----
+const ctx: CrmCtx = { p: P, be: desktopBackend(invoke), toast, stages: () => S.stages, openDeal: (id) => void openForm(id), rights: () => S.rights };
+let configSection = 'tags';
+function _openConfigModal(title: string, bodyHtml: string, onSave: () => Promise<unknown> | void) {
+  return openConfigModal(P, title, bodyHtml, onSave);
+}
+function renderConfig(section: string): void {
+  configSection = section;
+  showList('config');
+}
+
+/** The reports header: the report choice and, for the cohort, its team filter and period. */
+function renderReportsSubheader(bar: HTMLElement): void {
+  const choice = h('select', { id: 'crmReportMode', 'aria-label': 'Report' }, null, [['pipeline-analysis', 'Pipeline Analysis'], ['forecast', 'Forecast'], ['cohort', 'Cohort']].map(([v, l]) => h('option', { value: v }, l))) as HTMLSelectElement;
+  choice.value = S.reportMode;
+  choice.addEventListener('change', () => {
+    S.reportMode = choice.value as typeof S.reportMode;
+    drawOwnView(bar);
+  });
+  const kids: HTMLElement[] = [choice];
+  if (S.reportMode === 'cohort') {
+    const team = h('select', { id: 'crmCohortTeam', 'aria-label': 'Team' }, null, [h('option', { value: '' }, 'All Teams'), ...S.teams.map((t) => h('option', { value: String(t.name ?? '') }, String(t.name ?? '')))]) as HTMLSelectElement;
+    team.value = S.cohortTeam;
+    team.addEventListener('change', () => ((S.cohortTeam = team.value), drawOwnView(bar)));
+    const period = h('span', {}, null, (['week', 'month'] as const).map((k) => {
+      const b = h('button', { type: 'button', class: `crm-mode${S.cohortPeriod === k ? ' active' : ''}`, id: `crmCohort${k === 'week' ? 'Week' : 'Month'}` }, k === 'week' ? 'By Week' : 'By Month');
+      b.addEventListener('click', () => ((S.cohortPeriod = k), drawOwnView(bar)));
+      return b;
+    }));
+    kids.push(team, period);
+  }
+  bar.replaceChildren(h('div', { class: 'crm-bar', id: 'crmReportsBar' }, null, kids));
+}
+
+async function drawForecast(): Promise<void> {
+  const main = $('crmMain');
+  if (!main) return;
+  const r = await invoke('crm:report', { report: 'forecast' }).catch((err: unknown) => ({ success: false, error: errText(err) }));
+  const data = r?.data;
+  const rows: Row[] = Array.isArray(data) ? data : Array.isArray(data?.items) ? data.items : Array.isArray(data?.months) ? data.months : [];
+  main.replaceChildren(h('div', { id: 'crmForecast' }, null, [h('h3', {}, 'Forecast'), rows.length
+    ? h('table', { class: 'crm-table' }, null, [h('thead', {}, null, [h('tr', {}, null, Object.keys(rows[0]).map((k) => h('th', {}, k.replace(/_/g, ' '))))]), h('tbody', {}, null, rows.map((x) => h('tr', {}, null, Object.values(x).map((v) => h('td', {}, typeof v === 'number' ? String(v) : String(v ?? ''))))))])
+    : h('div', { class: 'crm-sub' }, r?.success === false ? `Error: ${r.error}` : 'No forecast figures yet.')]));
+}
+
+function drawOwnView(bar: HTMLElement): void {
+  $('crmPaging')?.replaceChildren();
+  const main = $('crmMain')!;
+  if (S.view === 'reports') {
+    renderReportsSubheader(bar);
+    if (S.reportMode === 'cohort') return void loadCohort(ctx, main, S.cohortPeriod, S.cohortTeam);
+    if (S.reportMode === 'forecast') return void drawForecast();
+    return void drawReports();
+  }
+  if (S.view === 'activities') {
+    renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? '')).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $('crmMain')!, S.acts));
+    return void loadActivitiesView(ctx, main, S.acts);
+  }
+  if (S.view === 'service-reports') {
+    renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $('crmMain')!, S.sr), () => void openSrForm(ctx, { mode: 'record', onSaved: () => void loadSrView(ctx, $('crmMain')!, S.sr) }));
+    return void loadSrView(ctx, main, S.sr);
+  }
+  if (S.view === 'teams') {
+    const add = h('button', { type: 'button', class: 'primary', id: 'crmTeamsNew' }, '+ New Team');
+    const edit = (t: Row | null) => void teamForm(ctx, t, async () => {
+      await loadLists();
+      drawOwnView(bar);
+    });
+    add.addEventListener('click', () => edit(null));
+    bar.replaceChildren(h('div', { class: 'crm-bar' }, null, [h('strong', {}, 'Sales Teams'), h('span', { class: 'grow' }), S.rights.create ? add : null]));
+    return void loadTeamsListView(ctx, main, '', '', S.rights.edit ? edit : undefined);
+  }
+  bar.replaceChildren();
+  mountConfig(ctx, main, configSection);
 }
 
 const timers: ReturnType<typeof setTimeout>[] = [];
@@ -1026,10 +1135,7 @@ function installEnhancements(box: HTMLElement): void {
   if (win._crmEnhanced) return;
   win._crmEnhanced = true;
   const own = win.crmNav as (v: string) => void;
-  win.crmNav = (view: string) => {
-    own(view);
-    if (view === 'reports' || view === 'reporting' || view === 'pipeline-analysis') setTimeout(() => void drawReports(), 100);
-  };
+  win.crmNav = (view: string) => own(view);
   const steps: [number, () => void][] = [
     [100, wirePipelineSelector],
     [300, () => void injectScores()],
@@ -1043,7 +1149,9 @@ function installEnhancements(box: HTMLElement): void {
 }
 
 function wire(): void {
-  for (const t of document.querySelectorAll<HTMLElement>('#crmSubHeader .crm-tab')) t.addEventListener('click', () => showList(t.dataset.view === 'leads' ? 'leads' : 'pipeline'));
+  for (const t of document.querySelectorAll<HTMLElement>('#crmSubHeader .crm-tab')) t.addEventListener('click', () => crmNav(t.dataset.view || 'pipeline'));
+  $('crmModeCalendar')?.addEventListener('click', () => switchPipelineView('calendar'));
+  $('crmModeActivity')?.addEventListener('click', () => switchPipelineView('activity'));
   $('crmModeKanban')?.addEventListener('click', () => (S.view === 'leads' ? switchLeadsView('kanban') : switchPipelineView('kanban')));
   $('crmModeList')?.addEventListener('click', () => (S.view === 'leads' ? switchLeadsView('list') : switchPipelineView('list')));
   $('crmGroupBy')?.addEventListener('change', () => {
@@ -1081,7 +1189,7 @@ function wire(): void {
   });
   $('crmToolExport')?.addEventListener('click', () => {
     menu.hidden = true;
-    void exportAll();
+    void exportAllDeals();
   });
   document.addEventListener('click', (e) => {
     const t = e.target as HTMLElement;
@@ -1100,9 +1208,11 @@ async function crmDesktopInit(): Promise<void> {
   S.rights = await desktopRights(localStorage.getItem('um_user'), win.dexbot, S.rights);
   const newBtn = $('crmNewBtn');
   if (newBtn) newBtn.hidden = !S.rights.create;
+  const cfgTab = $('crmConfigTab');
+  if (cfgTab) cfgTab.hidden = !S.rights.edit;
   await Promise.all([loadStages(), loadLists()]);
   installEnhancements(box);
   win.crmNav(S.view === 'leads' ? 'leads' : 'pipeline');
 }
 
-Object.assign(win, { crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
+Object.assign(win, { _openConfigModal, renderConfig, renderReportsSubheader, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });

@@ -252,6 +252,19 @@ describe('teams and lifecycle settings', () => {
   });
 });
 
+describe('pipelines', () => {
+  it('lists the main pipeline first and creates a further one with the stages it is given', async () => {
+    db().exec("DELETE FROM workflow_definitions WHERE entity_type = 'crm_deal'");
+    const stages = [{ id: 'opportunity', label: 'Opportunity', stage_type: 'open' }, { id: 'won', label: 'Won', stage_type: 'won', is_terminal: true }, { id: 'lost', label: 'Lost', stage_type: 'lost', is_terminal: true }];
+    expect((await api('POST', '/pipelines', { name: '', stages })).body).toEqual({ success: false, error: 'Pipeline name is required' });
+    expect((await api('POST', '/pipelines', { name: 'Two won', stages: [...stages, { id: 'won2', label: 'Won 2', stage_type: 'won' }] })).body.success).toBe(false);
+    expect((await api('POST', '/pipelines', { name: 'Renewals Pipeline', stages })).body.success).toBe(true);
+    const items = (await api('GET', '/pipelines')).body.items as { name: string }[];
+    expect(items.map((w) => w.name)).toEqual(['CRM Pipeline', 'Renewals Pipeline']);
+    expect((await api('GET', '/workflow')).body.data.name).toBe('CRM Pipeline');
+  });
+});
+
 describe('service reports', () => {
   it('numbers new reports, lists them by the screen filters and reads the PDF back', async () => {
     const lead = store.createDeal({ title: 'Hospital UPS' });
