@@ -133,7 +133,9 @@ describe.skipIf(!CHROMIUM)('the web CRM calendar, activities and configuration',
     await page.click('#ccrmConfigModalSave');
     await toastSeen(page, 'Name is required');
     await page.fill('#ccrmRuleName', 'Proposal follow-up');
-    await page.locator('#ccrmRuleTrigger').selectOption('stage_change', { force: true });
+    // the trigger's list box, as a user picks from it
+    await page.locator('#ccrmRuleTrigger + .c-listbox .c-listbox-trigger').click();
+    await page.locator('.c-listbox-item:visible', { hasText: 'Stage change' }).click();
     await page.locator('#ccrmRuleToStage').waitFor({ state: 'attached' });
     await page.locator('#ccrmRuleToStage').selectOption('proposal', { force: true });
     await page.click('#ccrmRuleAddCond');
