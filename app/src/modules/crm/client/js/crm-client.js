@@ -801,7 +801,7 @@
         save.disabled = false;
       }
     });
-    setTimeout(() => d.body.querySelector("input,select,textarea")?.focus(), 50);
+    d.body.querySelector("input,select,textarea")?.focus();
     return d;
   }
   var STYLE = (p) => `
@@ -1709,8 +1709,8 @@
         save.disabled = false;
       }
     });
+    cust.focus();
     d.box.setAttribute("data-ready", "1");
-    setTimeout(() => cust.focus(), 50);
     return d;
   }
   var CONFIG_SECTIONS = {

@@ -158,7 +158,7 @@ export function openConfigModal(p: string, title: string, bodyHtml: string | Nod
       save.disabled = false;
     }
   });
-  setTimeout(() => (d.body.querySelector('input,select,textarea') as HTMLElement | null)?.focus(), 50);
+  (d.body.querySelector('input,select,textarea') as HTMLElement | null)?.focus();
   return d;
 }
 
@@ -1128,8 +1128,9 @@ export async function openSrForm(ctx: CrmCtx, opts: SrFormOpts): Promise<Dialog>
       save.disabled = false;
     }
   });
+  // focus before the form counts as ready, so a late focus never takes the keys typed into another field
+  cust.focus();
   d.box.setAttribute('data-ready', '1');
-  setTimeout(() => cust.focus(), 50);
   return d;
 }
 
