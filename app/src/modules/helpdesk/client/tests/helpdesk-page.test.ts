@@ -247,3 +247,84 @@ describe('the new-ticket popup of a board', () => {
     expect(posts[0].body).toMatchObject({ senderName: 'M', phone: '', contactId: null });
   });
 });
+
+describe('the ticket detail', () => {
+  const STAGES = [
+    { id: 1, name: 'Open', color: '#3B82F6' },
+    { id: 2, name: 'Closed', color: '', is_closed: 1 },
+  ];
+  const ticket = (over: Record<string, unknown> = {}) => ({
+    id: 5, ticket_number: 'HD-5', subject: 'Meter broken', priority: 'normal', status: 'open', stage_id: 1, assigned_to: null,
+    sender_name: 'Asha', phone: '919811100001', messages: [], activities: [], stages: STAGES, attachments: '{not json', ...over,
+  });
+  let current: Record<string, unknown> | null;
+
+  async function openTicket(channelJid: string, replyAnswer: Record<string, unknown> = { success: true, whatsappSent: false }): Promise<void> {
+    if (!document.getElementById('view-helpdesk')) document.body.insertAdjacentHTML('beforeend', `<section id="view-helpdesk">${VIEW}</section>`);
+    current = ticket();
+    answers['/api/client-helpdesk/users'] = () => ({ success: true, data: [{ id: 'u1', name: 'Ravi Kumar', role: 'agent' }] });
+    answers['/api/client-helpdesk/dashboard-stats'] = () => ({
+      success: true,
+      data: { global: {}, channels: [{ groupJid: '120363@g.us', groupName: 'Service desk' }, { groupJid: 'custom-desk', groupName: 'Front desk' }] },
+    });
+    answers['/api/client-helpdesk/stages'] = () => ({ success: true, data: { stages: STAGES, counts: {} } });
+    answers['/api/client-helpdesk/list'] = () => ({ items: [], total: 0 });
+    answers['/api/client-helpdesk/get'] = () => (current ? { success: true, data: current } : { success: false, error: 'Ticket not found' });
+    answers['/api/client-helpdesk/reply'] = () => replyAnswer;
+    await g().helpdeskInit();
+    const screen = g().helpdeskScreen;
+    await screen.openChannelBoard(channelJid, channelJid === 'custom-desk' ? 'Front desk' : 'Service desk');
+    await screen.openTicketDetail(5);
+    calls.length = 0;
+    toasts.length = 0;
+  }
+  const reply = async (text: string) => {
+    $<HTMLTextAreaElement>('#chdReplyInput').value = text;
+    $<HTMLButtonElement>('#chdReplyBtn').click();
+    await until(() => calls.some((c) => c.path.startsWith('/api/client-helpdesk/get')));
+  };
+
+  it('warns of an unsent WhatsApp reply on a group channel only, and sends no blank reply', async () => {
+    await openTicket('120363@g.us');
+    $<HTMLTextAreaElement>('#chdReplyInput').value = '   ';
+    $<HTMLButtonElement>('#chdReplyBtn').click();
+    expect(calls).toEqual([]);
+    await reply(' On our way ');
+    expect(posted('/api/client-helpdesk/reply').map((c) => c.body.body)).toEqual(['On our way']);
+    expect(toasts).toEqual(['error: Reply saved but WhatsApp not sent']);
+
+    await openTicket('custom-desk');
+    await reply('Noted');
+    expect(posted('/api/client-helpdesk/reply')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a priority change is stored before its activity; the current stage makes no call, another moves the ticket', async () => {
+    await openTicket('custom-desk');
+    expect(texts('#chdAttachmentsList')).toEqual(['No attachments']);
+    const prio = $<HTMLSelectElement>('#chdPrioritySelect');
+    prio.value = 'urgent';
+    prio.dispatchEvent(new Event('change'));
+    await until(() => posted('/api/client-helpdesk/add-activity').length === 1);
+    expect(calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])).toEqual([
+      ['/api/client-helpdesk/update', { priority: 'urgent', id: 5 }],
+      ['/api/client-helpdesk/add-activity', { ticketId: 5, type: 'priority_change', oldValue: 'normal', newValue: 'urgent', author: 'Agent' }],
+    ]);
+    await until(() => calls.some((c) => c.path.startsWith('/api/client-helpdesk/get')));
+    calls.length = 0;
+    const stage = (name: string) => $$<HTMLButtonElement>('#chdStagePipeline .hd-pipe-stage').find((b) => b.textContent === name)!;
+    stage('Open').click();
+    stage('Closed').click();
+    await until(() => posted('/api/client-helpdesk/move-stage').length === 1);
+    expect(posted('/api/client-helpdesk/move-stage').map((c) => c.body)).toEqual([{ id: 5, stageId: 2, author: 'Agent' }]);
+  });
+
+  it('a ticket deleted meanwhile closes the detail and returns to the board', async () => {
+    await openTicket('custom-desk');
+    expect($('#chdDetailPanel').hidden).toBe(false);
+    current = null;
+    await g().helpdeskScreen.openTicketDetail(5);
+    expect([$('#chdDetailPanel').hidden, $('#chdChannelBoard').hidden]).toEqual([true, false]);
+    expect(location.hash).toBe('#helpdesk/Front-desk');
+  });
+});
