@@ -1,0 +1,4 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+})();

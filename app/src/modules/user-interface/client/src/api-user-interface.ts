@@ -1,0 +1,2 @@
+// The module's own API file: the website calls live in api-website.
+export {};
