@@ -13,6 +13,7 @@ import {
   recipientsError,
   splitRecipientRows,
   templateCount,
+  validRecipientEmail,
   type ExcludedRow,
   type RecipientRow,
   type Row,
@@ -501,6 +502,16 @@ async function deleteRule(id: unknown): Promise<void> {
   }
 }
 
+const stageEmails = (list: unknown): string[] =>
+  (Array.isArray(list) ? list : []).filter((r: Row) => String(r?.contact_type ?? 'email') === 'email').map((r: Row) => String(r.contact_value ?? '').trim()).filter(Boolean);
+
+/** A stage's recipients with its e-mail entries replaced by the addresses typed (other kinds kept). */
+function withStageEmails(list: unknown, typed: string): Row[] {
+  const others = (Array.isArray(list) ? list : []).filter((r: Row) => String(r?.contact_type ?? 'email') !== 'email');
+  const emails = typed.split(/[,;\s]+/).map((t) => t.trim()).filter(Boolean).map((e) => ({ contact_type: 'email', contact_value: e }));
+  return [...others, ...emails];
+}
+
 function openRuleForm(rule: Row | null): void {
   if (!win.KtPopup) return;
   RE.editing = {
@@ -521,7 +532,7 @@ function openRuleForm(rule: Row | null): void {
   const stagesBox = h('div', { id: 'dunningRuleStages' });
   const errBox = h('div', { class: 'dn-err', id: 'dunningRuleErrors' });
   const drawStages = () => {
-    stagesBox.replaceChildren(h('div', { class: 'dn-stage-row dn-muted' }, null, ['#', 'Days after due', 'Template', 'Escalate', 'Pause', ''].map((t) => h('span', {}, t))));
+    stagesBox.replaceChildren(h('div', { class: 'dn-stage-row dn-muted' }, null, ['#', 'Days after due', 'Template', 'Also e-mail to', 'Escalate', 'Pause', ''].map((t) => h('span', {}, t))));
     w.stages.forEach((s: Row, i: number) => {
       const days = h('input', { type: 'number', min: '0', step: '1', 'data-stage-days': String(i) }) as HTMLInputElement;
       days.value = String(s.days_after_due ?? '');
@@ -531,6 +542,9 @@ function openRuleForm(rule: Row | null): void {
       for (const t of RE.templates.filter((x) => (x.template_type ?? 'reminder') === 'reminder')) tpl.appendChild(h('option', { value: String(t.id) }, String(t.name)));
       tpl.value = s.template_id === null || s.template_id === undefined ? '' : String(s.template_id);
       tpl.addEventListener('change', () => (s.template_id = tpl.value ? Number(tpl.value) : null));
+      const cc = h('input', { type: 'text', placeholder: 'a@firm.in, b@firm.in', 'data-stage-cc': String(i) }) as HTMLInputElement;
+      cc.value = stageEmails(s.recipients).join(', ');
+      cc.addEventListener('input', () => (s.recipients = withStageEmails(s.recipients, cc.value)));
       const flag = (key: 'trigger_escalation' | 'pause_after') => {
         const c = h('input', { type: 'checkbox' }) as HTMLInputElement;
         c.checked = Number(s[key]) === 1 || s[key] === true;
@@ -542,7 +556,7 @@ function openRuleForm(rule: Row | null): void {
         w.stages.splice(i, 1);
         drawStages();
       });
-      stagesBox.appendChild(h('div', { class: 'dn-stage-row', 'data-stage-row': String(i) }, null, [h('span', {}, String(i + 1)), days, tpl, flag('trigger_escalation'), flag('pause_after'), remove]));
+      stagesBox.appendChild(h('div', { class: 'dn-stage-row', 'data-stage-row': String(i) }, null, [h('span', {}, String(i + 1)), days, tpl, cc, flag('trigger_escalation'), flag('pause_after'), remove]));
     });
   };
   drawStages();
@@ -565,11 +579,21 @@ function openRuleForm(rule: Row | null): void {
           errBox.replaceChildren();
           if (!name.value.trim()) return void (errBox.textContent = 'Rule name is required');
           if (!w.global && !party.value.trim()) return void (errBox.textContent = 'Customer party name is required for a customer rule');
+          const badCc = w.stages.flatMap((s: Row, i: number) => stageEmails(s.recipients).filter((e) => !validRecipientEmail(e)).map((e) => `Stage ${i + 1}: ${e} is not a valid e-mail address`));
+          if (badCc.length) return void errBox.replaceChildren(...badCc.map((m: string) => h('div', {}, m)));
           const body: Row = {
             ...(w.id !== undefined && w.id !== null ? { id: w.id } : {}),
             name: name.value.trim(),
             ...(w.global ? {} : { customer_party_name: party.value.trim() }),
-            stages: w.stages.map((s: Row, i: number) => ({ stage_order: i + 1, days_after_due: s.days_after_due, template_id: s.template_id, trigger_escalation: Number(s.trigger_escalation) ? 1 : 0, pause_after: Number(s.pause_after) ? 1 : 0 })),
+            stages: w.stages.map((s: Row, i: number) => ({
+              stage_order: i + 1,
+              days_after_due: s.days_after_due,
+              template_id: s.template_id,
+              trigger_escalation: Number(s.trigger_escalation) ? 1 : 0,
+              pause_after: Number(s.pause_after) ? 1 : 0,
+              // the stages are written afresh, so their own recipients go with them
+              recipients: Array.isArray(s.recipients) ? s.recipients : [],
+            })),
           };
           const r = await dApi().saveRule(body).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
           if (!r?.success) {

@@ -171,6 +171,10 @@ describe.skipIf(!CHROMIUM)('the Payment Recovery dashboard, reports and configur
     await page.click('#btnDunningAddStage');
     await page.fill('[data-stage-days="0"]', '20');
     await page.fill('[data-stage-days="1"]', '10');
+    await page.fill('[data-stage-cc="0"]', 'sales@gupta.in, oops');
+    await page.click('.c-popup-footer button:has-text("Save Rule")');
+    expect(await page.textContent('#dunningRuleErrors')).toBe('Stage 1: oops is not a valid e-mail address');
+    await page.fill('[data-stage-cc="0"]', 'sales@gupta.in');
     await page.click('.c-popup-footer button:has-text("Save Rule")');
     await expect.poll(() => page.textContent('#dunningRuleErrors')).toContain('Stage 2');
     await page.fill('[data-stage-days="1"]', '40');
@@ -179,7 +183,14 @@ describe.skipIf(!CHROMIUM)('the Payment Recovery dashboard, reports and configur
     await page.waitForSelector('#dunningRulesList .dn-rule:has-text("Gupta terms")');
     await shot(page, '04-rules');
     const rule = store.rulesGetAll().find((r) => r.name === 'Gupta terms')!;
-    expect(store.ruleStagesGetForRule(rule.id).map((s) => s.days_after_due)).toEqual([20, 40]);
+    const stageMails = () => store.ruleStagesGetForRule(rule.id).map((s) => [s.days_after_due, store.stageRecipientsGetForStage(s.id).map((r) => r.contact_value)]);
+    expect(stageMails()).toEqual([[20, ['sales@gupta.in']], [40, []]]);
+    // editing the days again writes the stages afresh and keeps the stage's own recipient
+    await page.click(`[data-rule-edit="${rule.id}"]`);
+    expect(await page.inputValue('[data-stage-cc="0"]')).toBe('sales@gupta.in');
+    await page.fill('[data-stage-days="1"]', '45');
+    await page.click('.c-popup-footer button:has-text("Save Rule")');
+    await expect.poll(stageMails).toEqual([[20, ['sales@gupta.in']], [45, []]]);
     await page.click(`[data-rule-delete="${rule.id}"]`);
     await page.click('.kt-confirm-btn-ok');
     await page.waitForSelector(`[data-rule-id="${rule.id}"]`, { state: 'detached' });
