@@ -8,7 +8,7 @@ import { createCategory, createProduct } from '../../products/db/products-db.js'
 import { productsDb } from '../../products/db/schema.js';
 import * as store from '../db/website-db.js';
 import { LIMITS } from './site.js';
-import { getWebsiteServer, mountSiteOnEmbeddedServer, startWebsiteServer, stopWebsiteServer } from './website-server.js';
+import { getSiteMountLimiters, getWebsiteServer, mountSiteOnEmbeddedServer, startWebsiteServer, stopWebsiteServer } from './website-server.js';
 import { sanitize, validateEmail, validateLength, validatePhone, validatePincode } from './utils/validator.js';
 
 let base = '';
@@ -184,6 +184,9 @@ describe('limits and the /site mount', () => {
       expect(sections(await front.text())).toContain('home');
       const about = await fetch(`${at}/site/about`, { redirect: 'manual' });
       expect(about.headers.get('location')).toBe('/site/#about');
+      // one mount, whose limiters are stopped with the server (see below)
+      expect(getSiteMountLimiters()).toHaveLength(3);
+      expect(getSiteMountLimiters().some((l) => l.table.size > 0)).toBe(true);
     } finally {
       await new Promise((r) => server.close(r));
     }
@@ -197,6 +200,7 @@ describe('limits and the /site mount', () => {
     await stopped;
     expect(logs.mock.calls.map((c) => c[0])).toContain('[Website] Server stopped');
     expect(first.limiters.every((l) => l.table.size === 0)).toBe(true);
+    expect(getSiteMountLimiters().every((l) => l.table.size === 0)).toBe(true);
     await startWebsiteServer();
     base = `http://127.0.0.1:${getWebsiteServer()!.port}`;
     expect((await page('/')).status).toBe(200);

@@ -26,9 +26,16 @@ export interface WebsiteServer {
 
 let instance: WebsiteServer | null = null;
 const mountedOn = new WeakSet<object>();
+/** The limiters of the /site mounts; their sweep stops with the website server. */
+const mountLimiters: RateLimiter[] = [];
 
 export function getWebsiteServer(): WebsiteServer | null {
   return instance;
+}
+
+/** The limiters of the site under /site on the embedded server. */
+export function getSiteMountLimiters(): readonly RateLimiter[] {
+  return mountLimiters;
 }
 
 export function buildWebsiteApp(limiters: RateLimiter[] = []): express.Express {
@@ -42,7 +49,7 @@ export function buildWebsiteApp(limiters: RateLimiter[] = []): express.Express {
 export function mountSiteOnEmbeddedServer(app: express.Express | undefined | null): void {
   if (!app || mountedOn.has(app)) return;
   mountedOn.add(app);
-  app.use('/site', createSiteRouter({ ignoreEnabled: true }));
+  app.use('/site', createSiteRouter({ ignoreEnabled: true, limiters: mountLimiters }));
 }
 
 export async function startWebsiteServer(): Promise<void> {
@@ -68,7 +75,7 @@ export function stopWebsiteServer(): Promise<void> {
   const current = instance;
   instance = null;
   if (!current) return Promise.resolve();
-  for (const l of current.limiters) l.stop();
+  for (const l of [...current.limiters, ...mountLimiters]) l.stop();
   return new Promise((resolve) => {
     current.server.close(() => {
       console.log('[Website] Server stopped');
