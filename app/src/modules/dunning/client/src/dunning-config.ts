@@ -309,7 +309,11 @@ async function drawExcludeBar(): Promise<void> {
     const r = await dApi().addExclude(name).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
     if (!r?.success) return void (err && (err.textContent = r?.error || 'Failed to add'));
     if (err) err.textContent = '';
-    C.excluded.push({ name, email: '', whatsapp_number: '' });
+    // read the list again for the contact fields the service fills in; else show the name alone
+    const fresh = await dApi().getConfig().catch(() => null);
+    const list = fresh?.success && Array.isArray(fresh.data?.excludeList) ? fresh.data.excludeList.map(excludedRow).filter((x: ExcludedRow) => x.name) : null;
+    if (list && list.some((x: ExcludedRow) => x.name === name)) C.excluded = list;
+    else C.excluded.push({ name, email: '', whatsapp_number: '' });
     C.picker?.clear?.();
     if (plain) plain.value = '';
     drawExcluded();

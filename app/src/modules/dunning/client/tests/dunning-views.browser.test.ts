@@ -154,6 +154,7 @@ describe.skipIf(!CHROMIUM)('the Payment Recovery dashboard, reports and configur
     await page.fill('#dunningExcludePicker input', 'Sharma Traders');
     await page.click('#btnDunningAddExclude');
     await page.waitForSelector('#dunningExcluded tr:has-text("Sharma Traders")');
+    expect(await page.locator('#dunningExcluded tr:has-text("Sharma Traders") td').allTextContents()).toEqual(['Sharma Traders', 'accounts@sharmatraders.in', '919811122233', 'Delete']);
     expect(store.customersGetByPartyName('Sharma Traders')).toMatchObject({ is_excluded: 1 });
     await page.click('#dunningExcluded tr:has-text("Sharma Traders") button:has-text("Delete")');
     await page.waitForSelector('#dunningExcludeEmpty');
