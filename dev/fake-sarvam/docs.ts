@@ -2,8 +2,10 @@
 // upload itself, start, status, result files) and chat completions. A job is done after a set number of
 // status polls, or never; its result is markdown with base64 picture lines, as the real service writes.
 // The chat answer is a think block and a fenced JSON object by default; tests may set any text, such as a
-// cut-off object. Both key headers are checked on chat calls.
+// cut-off object. Both key headers are checked on chat calls. Ticket prompts get ticket answers (tickets.ts),
+// and a job given a file named ticket.* reads the sample ticket's text.
 import type http from 'node:http';
+import { SAMPLE_TICKET_TEXT, ticketAnswerFor } from './tickets.js';
 
 export const SAMPLE_CARD_TEXT = [
   '![logo](data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==)',
@@ -42,6 +44,8 @@ interface Job {
   id: string;
   state: 'Accepted' | 'Pending' | 'Running' | 'Completed' | 'Failed';
   polls: number;
+  /** The file name the job was given. */
+  fileName: string | null;
   uploaded: { type: string | null; size: number } | null;
 }
 
@@ -62,8 +66,12 @@ export interface DocService {
   pollsUntilDone: number | null;
   /** Markdown of every finished job. */
   resultText: string;
+  /** Markdown of every finished job that was given a ticket. */
+  ticketResultText: string;
   /** Text of the chat answer's message. */
   chatAnswer: string;
+  /** Answers given, one per chat call, before any other. */
+  chatQueue: string[];
   /** Routes answered with this status and a body echoing the key sent (0: none). */
   failRoutes: Map<string, number>;
   handles(route: string): boolean;
@@ -81,7 +89,9 @@ export function createDocService(): DocService {
     jobs: new Map(),
     pollsUntilDone: 2,
     resultText: SAMPLE_CARD_TEXT,
+    ticketResultText: SAMPLE_TICKET_TEXT,
     chatAnswer: thinkAndFence(SAMPLE_CARD_FIELDS),
+    chatQueue: [],
     failRoutes: new Map(),
     handles: (route) => route === CHAT || route.startsWith(JOB_BASE) || route.startsWith('/storage/'),
     bodyOf(route, raw) {
@@ -96,7 +106,9 @@ export function createDocService(): DocService {
       svc.jobs.clear();
       svc.pollsUntilDone = 2;
       svc.resultText = SAMPLE_CARD_TEXT;
+      svc.ticketResultText = SAMPLE_TICKET_TEXT;
       svc.chatAnswer = thinkAndFence(SAMPLE_CARD_FIELDS);
+      svc.chatQueue = [];
       svc.failRoutes.clear();
     },
     answer({ req, route, raw, key, apiKey, failing, baseUrl, send }) {
@@ -110,7 +122,7 @@ export function createDocService(): DocService {
       if (route.startsWith('/storage/result/')) {
         const job = svc.jobs.get(decodeURIComponent(route.slice('/storage/result/'.length)));
         if (!job || job.state !== 'Completed') return send(404, { error: 'No such result' });
-        return send(200, svc.resultText, 'text/markdown; charset=utf-8');
+        return send(200, /^ticket\./i.test(job.fileName ?? '') ? svc.ticketResultText : svc.resultText, 'text/markdown; charset=utf-8');
       }
       if (apiKey && key !== apiKey) return send(403, { error: { message: `Invalid API key: ${key ?? ''}` } });
       if (route === CHAT && apiKey && req.headers.authorization !== `Bearer ${apiKey}`) {
@@ -123,18 +135,20 @@ export function createDocService(): DocService {
         if (req.method !== 'POST') return send(405, { error: 'Method not allowed' });
         const messages = Array.isArray(body.messages) ? body.messages : [];
         if (!body.model || !messages.length) return send(400, { error: { message: 'model and messages are required' } });
-        return send(200, { id: 'fake-chat', model: body.model, choices: [{ index: 0, message: { role: 'assistant', content: svc.chatAnswer }, finish_reason: 'stop' }] });
+        const content = svc.chatQueue.length ? svc.chatQueue.shift()! : (ticketAnswerFor(messages) ?? svc.chatAnswer);
+        return send(200, { id: 'fake-chat', model: body.model, choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }] });
       }
       const rest = route.slice(JOB_BASE.length);
       if (rest === '' && req.method === 'POST') {
         const id = `job-${++seq}`;
-        svc.jobs.set(id, { id, state: 'Accepted', polls: 0, uploaded: null });
+        svc.jobs.set(id, { id, state: 'Accepted', polls: 0, fileName: null, uploaded: null });
         return send(202, { job_id: id, job_state: 'Accepted' });
       }
       if (rest === '/upload-files' && req.method === 'POST') {
         const job = svc.jobs.get(String(body.job_id ?? ''));
         const files = Array.isArray(body.files) ? body.files.map(String) : [];
         if (!job || files.length !== 1) return send(400, { error: { message: 'job_id and one file are required' } });
+        job.fileName = files[0];
         return send(200, { job_id: job.id, upload_urls: { [files[0]]: { file_url: `${baseUrl}/storage/upload/${encodeURIComponent(job.id)}` } } });
       }
       const m = /^\/([^/]+)\/(start|status|download-files)$/.exec(rest);

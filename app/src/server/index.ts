@@ -97,6 +97,20 @@ export const UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
 ]);
 export const UPLOAD_JSON_LIMIT = '16mb';
 
+/** JSON routes that carry ticket PDFs and booking files as base64 text: up to 25 MB of body. */
+export const LARGE_UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
+  '/client-travel-bookings/scan-ticket',
+  '/client-travel-bookings/create',
+  '/client-travel-bookings/update',
+  '/client-travel-bookings/add-attachment',
+  '/client-travel-bookings/replace-attachment',
+  '/client-sales-orders/scan-booking-pdf',
+]);
+export const LARGE_UPLOAD_JSON_LIMIT = '25mb';
+
+/** The path as the routers match it: letter case and a closing slash do not count. */
+const routeKey = (p: string) => p.toLowerCase().replace(/\/+$/, '');
+
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
@@ -112,7 +126,11 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   // Uploads send whole files as base64 inside the JSON body: only their routes take the larger limit.
   const apiJson = express.json({ limit: '5mb' });
   const uploadJson = express.json({ limit: UPLOAD_JSON_LIMIT });
-  app.use('/api', (req, res, next) => (UPLOAD_JSON_PATHS.has(req.path) ? uploadJson : apiJson)(req, res, next));
+  const largeUploadJson = express.json({ limit: LARGE_UPLOAD_JSON_LIMIT });
+  app.use('/api', (req, res, next) => {
+    const key = routeKey(req.path);
+    (LARGE_UPLOAD_JSON_PATHS.has(key) ? largeUploadJson : UPLOAD_JSON_PATHS.has(req.path) ? uploadJson : apiJson)(req, res, next);
+  });
 
   app.get('/api/events', (req, res) => {
     const refusal = streamRefusal(req, ctx.shellSecret);

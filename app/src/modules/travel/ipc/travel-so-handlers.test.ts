@@ -80,10 +80,11 @@ describe('booking channels', () => {
       ['created', 'Desk Vikram'],
     ]);
     expect(await ch('travel-booking:update', { id: 424242, total_amount: 1 })).toEqual({ success: false, error: 'Booking not found' });
-    expect(await ch('travel-booking:update', { id: mine.id, attachments: [{ fileName: 'x.pdf', base64: 'AA==' }] })).toEqual({
-      success: false,
-      error: 'Attaching files to bookings is not available on this installation',
-    });
+    // The desktop stores files sent with an update, whatever the stage.
+    await ch('travel-booking:transition', { id: mine.id, to_stage: 'confirmed' });
+    const withFile = await ch('travel-booking:update', { id: mine.id, attachments: [{ fileName: 'x.PNG', base64: 'AA==' }] });
+    expect(withFile.data.documents).toEqual([expect.objectContaining({ booking_id: mine.id, doc_type: 'attachment', file_name: 'x.PNG', format: 'PNG' })]);
+    expect(fs.readFileSync(withFile.data.documents[0].file_path)).toEqual(Buffer.from([0]));
   });
 
   it('a stage move sets only the stage and the actor, the posting and cancelling columns where they belong', async () => {

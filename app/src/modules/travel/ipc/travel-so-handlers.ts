@@ -4,7 +4,9 @@ import type { ChannelHandler } from '../../../shell/channels.js';
 import { BOOKING_TYPES, getFieldsForType, getSectionsForType } from '../config/booking-fields.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
+import * as attachments from '../services/booking-attachments.js';
 import * as svc from '../services/booking-service.js';
+import { captureTicket } from '../services/ticket-capture.js';
 import { runSetup } from '../setup.js';
 import { registerPostingHandlers } from './tally-posting-handlers.js';
 
@@ -43,7 +45,7 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
     (error) => ({ items: [], total: 0, page: 1, pages: 0, error }),
   );
   on('travel-booking:create', (a) => ({ success: true, data: svc.createBooking(a, { actor: actorOf(a.created_by) }) }));
-  on('travel-booking:update', (a) => ({ success: true, data: svc.updateBooking(a.id, a, { actor: actorOf(a.updated_by) }) }));
+  on('travel-booking:update', (a) => ({ success: true, data: svc.updateBooking(a.id, a, { actor: actorOf(a.updated_by), storeAttachments: true }) }));
   on('travel-booking:delete', (a) => ({ success: svc.deleteBookingWithFiles(a.id) }));
   on('travel-booking:transition', (a) => ({ success: true, ...svc.transitionBooking(a.id, a.to_stage, actorOf(a.performed_by)) }));
   on(
@@ -58,6 +60,10 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   on('travel-booking:types', () => ({ types: bookingTypesAnswer() }), (error) => ({ types: [], error }));
   on('travel-booking:filter-options', () => ({ billing_companies: store.getDistinctBillingCompanies() }), (error) => ({ billing_companies: [], error }));
   on('travel-booking:history', (a) => ({ history: svc.historyOf(a.id) }), (error) => ({ history: [], error }));
+  on('travel-booking:view-document', (a) => attachments.viewDocument(a.docId));
+  on('travel-booking:delete-attachment', (a) => attachments.deleteAttachment(a.docId));
+  on('travel-booking:replace-attachment', (a) => attachments.replaceAttachment(a.docId, { fileName: a.fileName, base64: a.base64 }));
+  on('travel-booking:scan-ticket', (a) => captureTicket(a.pdfBase64, a.booking_type ?? a.bookingType));
   on('travel-so:run-setup', async () => ({ success: true, data: await runSetup('travel-so:run-setup') }));
   registerPostingHandlers(ipc);
 }

@@ -7,13 +7,13 @@ import { FORM_COLUMNS, IDENTITY_FIELDS, isBookingType } from '../config/booking-
 import { BOOKING_STAGES } from '../config/workflows.js';
 import * as store from '../db/travel-so-db.js';
 import type { Booking, Row } from '../db/travel-so-db.js';
+import { bookingDocsDir, readSubmittedFiles, storeSubmittedFiles } from './booking-attachments.js';
 import { autoLinkPurchaseEntry } from './purchase-link.js';
 
 export class BookingError extends Error {}
 
 export const NOT_FOUND = 'Booking not found';
 export const ONLY_DRAFT_DELETE = 'Only draft bookings can be deleted';
-export const ATTACHMENTS_UNAVAILABLE = 'Attaching files to bookings is not available on this installation';
 
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 export const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -89,10 +89,8 @@ export interface SaveOptions {
   actor: string | null;
   /** The web routes check the identity field for duplicates first. */
   checkDuplicates?: boolean;
-}
-
-function refuseAttachments(body: Row): void {
-  if (Array.isArray(body.attachments) && body.attachments.length > 0) throw new BookingError(ATTACHMENTS_UNAVAILABLE);
+  /** Files sent with an update are stored (the desktop); the web update takes none. */
+  storeAttachments?: boolean;
 }
 
 function mustGet(id: unknown): Booking {
@@ -105,13 +103,15 @@ export function createBooking(body: Row, options: SaveOptions): Booking {
   const fields = formColumns(body);
   if (!isBookingType(fields.booking_type)) throw new BookingError(`Unknown booking type: ${String(fields.booking_type ?? '')}`);
   if (options.checkDuplicates) refuseDuplicate(fields.booking_type, fields.booking_details as Row | undefined);
-  refuseAttachments(body);
+  // Every file is checked before the booking is saved; a write that fails later leaves the booking and the files before it.
+  const files = readSubmittedFiles(body.attachments);
   const db = getDatabase();
   const created = db.transaction(() => {
     const b = store.createBooking({ ...fields, created_by: options.actor, updated_by: options.actor });
     store.addHistory(b.id, 'created', options.actor, null, fields);
     return b;
   })();
+  storeSubmittedFiles(created.id, files);
   autoLinkPurchaseEntry(store.getBookingById(created.id)!);
   return store.getBookingById(created.id)!;
 }
@@ -121,13 +121,14 @@ export function updateBooking(id: unknown, body: Row, options: SaveOptions): Boo
   const fields = formColumns(body);
   if (fields.booking_type !== undefined && !isBookingType(fields.booking_type)) throw new BookingError(`Unknown booking type: ${String(fields.booking_type)}`);
   if (options.checkDuplicates) refuseDuplicate(fields.booking_type ?? before.booking_type, fields.booking_details as Row | undefined, before.id);
-  refuseAttachments(body);
+  const files = options.storeAttachments ? readSubmittedFiles(body.attachments) : [];
   if (fields.booking_details) fields.booking_details = { ...before.booking_details, ...(fields.booking_details as Row) };
   const db = getDatabase();
   db.transaction(() => {
     const after = store.updateBooking(before.id, { ...fields, updated_by: options.actor })!;
     store.addHistory(before.id, 'updated', options.actor, { status: before.status, total_amount: before.total_amount }, { status: after.status, total_amount: after.total_amount });
   })();
+  storeSubmittedFiles(before.id, files);
   autoLinkPurchaseEntry(store.getBookingById(before.id)!, before);
   return store.getBookingById(before.id)!;
 }
@@ -149,8 +150,7 @@ export function transitionBooking(id: unknown, toStage: unknown, actor: string |
   return { data, from_stage: from };
 }
 
-/** Where attached files live; nothing outside it is ever removed. */
-export const bookingDocsDir = (): string => path.resolve(process.cwd(), 'data', 'booking-docs');
+export { bookingDocsDir };
 
 function insideDocsDir(file: string): boolean {
   const real = (p: string) => {

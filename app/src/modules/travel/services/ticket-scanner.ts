@@ -201,7 +201,10 @@ export async function renderPageToPixels(page: PdfPage, scale = RENDER_SCALE): P
 
 // ---------------------------------------------------------------- decoders
 
-export function scanWithQrReader(data: Uint8ClampedArray, width: number, height: number, decoder: QrDecoder = jsQR as unknown as QrDecoder): DecoderResult | null {
+/** jsQR on the page as rendered: inverted images are left to the barcode decoder, which tries them. */
+const defaultQrDecoder: QrDecoder = (data, width, height) => jsQR(data, width, height, { inversionAttempts: 'dontInvert' });
+
+export function scanWithQrReader(data: Uint8ClampedArray, width: number, height: number, decoder: QrDecoder = defaultQrDecoder): DecoderResult | null {
   const code = decoder(data, width, height);
   return code && typeof code.data === 'string' && code.data !== '' ? { rawData: code.data, format: QR_FORMAT } : null;
 }

@@ -236,10 +236,9 @@ describe('saving bookings', () => {
   it('refuses details that are not an object, and attachments it cannot store, before anything is written', async () => {
     const before = store.listBookings().total;
     expect((await post('/create', flight('BAD1', { booking_details: '{"pnr_number": "BAD1"' }))).body).toEqual({ success: false, error: 'booking_details must be an object of booking fields' });
-    expect((await post('/create', flight('BAD2', { attachments: [{ fileName: 't.pdf', base64: 'JVBERi0=' }] }))).body).toEqual({
-      success: false,
-      error: 'Attaching files to bookings is not available on this installation',
-    });
+    // One file of the list is empty: the booking and the good file before it are not stored either.
+    const files = [{ fileName: 't.pdf', base64: 'JVBERi0=' }, { fileName: 'empty.pdf', base64: '' }];
+    expect((await post('/create', flight('BAD2', { attachments: files }))).body).toEqual({ success: false, error: 'The file empty.pdf is empty' });
     expect((await post('/create', flight('BAD3', { booking_type: 'spaceship' }))).body).toEqual({ success: false, error: 'Unknown booking type: spaceship' });
     expect(store.listBookings().total).toBe(before);
   });

@@ -12,7 +12,9 @@ import { getFieldsForType, getSectionsForType } from '../../config/booking-field
 import * as store from '../../db/travel-so-db.js';
 import type { Row } from '../../db/travel-so-db.js';
 import { bookingTypesAnswer } from '../../ipc/travel-so-handlers.js';
+import * as attachments from '../../services/booking-attachments.js';
 import * as svc from '../../services/booking-service.js';
+import { captureTicket } from '../../services/ticket-capture.js';
 import { runSetup } from '../../setup.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 
@@ -253,6 +255,37 @@ export default function clientTravelBookingsRoutes(): Router {
       },
       () => ({ items: [] }),
     ),
+  );
+
+  router.get(
+    '/view-document/:docId',
+    answer((req) => {
+      const id = Number.parseInt(String(req.params.docId), 10);
+      return attachments.viewDocument(Number.isFinite(id) ? id : null);
+    }),
+  );
+  router.post(
+    '/add-attachment',
+    answer((req) => {
+      const body = bodyOf(req);
+      return attachments.addAttachment(body.bookingId, { fileName: body.fileName, base64: body.base64 });
+    }),
+  );
+  router.post('/delete-attachment', answer((req) => attachments.deleteAttachment(bodyOf(req).docId)));
+  router.post(
+    '/replace-attachment',
+    answer((req) => {
+      const body = bodyOf(req);
+      return attachments.replaceAttachment(body.docId, { fileName: body.fileName, base64: body.base64 });
+    }),
+  );
+  // Reads a ticket for the booking form; nothing is stored.
+  router.post(
+    '/scan-ticket',
+    answer((req) => {
+      const body = bodyOf(req);
+      return captureTicket(body.pdfBase64, body.booking_type ?? body.bookingType);
+    }),
   );
 
   router.post(

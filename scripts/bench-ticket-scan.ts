@@ -1,0 +1,51 @@
+// Ticket scan benchmark: a three-page ticket PDF whose boarding-pass code sits on the last page, scanned
+// whole (render and both decoders on every page), beside rendering the same pages alone in the same run.
+import { performance } from 'node:perf_hooks';
+import { median } from './bench-kit.js';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const TARGET = 3;
+
+const { DOMESTIC_BCBP, ticketPdf } = await import('../test/fixtures/tickets.js');
+const { openPdf, renderPageToPixels, scanPdf, getBarcodeReader } = await import('../app/src/modules/travel/services/ticket-scanner.js');
+
+const terms = Array.from({ length: 30 }, (_, i) => `${i + 1}. Fares, baggage and changes follow the airline's conditions of carriage.`);
+const pdf = await ticketPdf([{ lines: ['Itinerary', ...terms] }, { lines: ['Fare rules', ...terms] }, { lines: ['Boarding pass'], pdf417: DOMESTIC_BCBP }]);
+
+async function renderOnly(): Promise<void> {
+  const doc = await openPdf(pdf);
+  try {
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const image = await renderPageToPixels(page);
+      if (image.canvas) image.canvas.width = image.canvas.height = 0;
+      page.cleanup();
+    }
+  } finally {
+    await doc.destroy();
+  }
+}
+
+// The decoder module loads once per process: load it before timing, and warm both paths.
+await getBarcodeReader();
+await renderOnly();
+const first = await scanPdf(pdf);
+if (!first.found || first.rawData !== DOMESTIC_BCBP || first.page !== 3) throw new Error(`The scan did not find the boarding pass on page 3: ${JSON.stringify(first)}`);
+
+const render: number[] = [];
+const scan: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  let t = performance.now();
+  await renderOnly();
+  render.push(performance.now() - t);
+  t = performance.now();
+  await scanPdf(pdf);
+  scan.push(performance.now() - t);
+}
+const r = median(render);
+const s = median(scan);
+const ratio = s / r;
+console.log(`three pages of ${pdf.length} bytes, ${RUNS} runs (medians)`);
+console.log(`render only: ${r.toFixed(1)} ms`);
+console.log(`scan whole:  ${s.toFixed(1)} ms`);
+console.log(`ratio: ${ratio.toFixed(2)} (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
