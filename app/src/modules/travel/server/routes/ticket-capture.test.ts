@@ -162,8 +162,24 @@ describe('booking attachments over HTTP and the desktop channels', () => {
 });
 
 describe('request body sizes', () => {
-  // A body of about 8 MB: above the 5 MB of other routes, below 25 MB; the routes refuse it quickly.
+  // A body of about 6 MB: above the 5 MB of other routes, below 25 MB; the routes refuse it quickly.
   const big = () => ({ padding: 'x'.repeat(6 * 1024 * 1024) });
+
+  /** Posts a body and reads the answer even when the server closes the connection once it has answered. */
+  const rawPost = (route: string, body: string): Promise<{ status: number; body: unknown }> =>
+    new Promise((resolve, reject) => {
+      let answered = false;
+      // A socket of its own: one left half-written by an earlier refusal is never reused.
+      const req = http.request(`${srv.base}${route.startsWith('/api') ? route : P + route}`, { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Authorization: `Bearer ${t.admin}` } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      });
+      // A reset after the answer arrived is the server dropping the unread body; before it, a failure.
+      req.on('response', () => (answered = true));
+      req.on('error', (err) => (answered && ['ECONNRESET', 'EPIPE'].includes(String((err as NodeJS.ErrnoException).code)) ? undefined : reject(err)));
+      req.end(body);
+    });
 
   it.each([
     ['/scan-ticket'],
@@ -173,22 +189,10 @@ describe('request body sizes', () => {
     ['/replace-attachment'],
     ['/api/client-sales-orders/scan-booking-pdf'],
   ])('%s takes a body above 5 MB', async (route) => {
-    const r = await post(route, big());
+    const r = await rawPost(route, JSON.stringify(big()));
     expect(r.status).not.toBe(413);
     expect(r.body).toHaveProperty('success');
   });
-
-  /** Posts a body and reads the answer even when the server closes the connection once it has answered. */
-  const rawPost = (route: string, body: string): Promise<{ status: number; body: unknown }> =>
-    new Promise((resolve, reject) => {
-      const req = http.request(`${srv.base}${P}${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Authorization: `Bearer ${t.admin}` } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
-      });
-      req.on('error', (err) => ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || (err as NodeJS.ErrnoException).code === 'EPIPE' ? undefined : reject(err)));
-      req.end(body);
-    });
 
   it('other routes keep 5 MB, and a body above 25 MB is refused with a short JSON text', async () => {
     for (const [route, size] of [
@@ -201,7 +205,7 @@ describe('request body sizes', () => {
   });
 
   it('finds a listed route whatever its letter case and a closing slash', async () => {
-    const r = await post('/Add-Attachment/', big());
+    const r = await rawPost('/Add-Attachment/', JSON.stringify(big()));
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ success: false, error: 'Booking not found' });
   });
