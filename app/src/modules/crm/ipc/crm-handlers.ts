@@ -257,7 +257,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     const saved = await saveThroughChooser((deps.getMainWindow ?? getMainWindow)(), {
       title: 'Save Service Report',
       extensions: ['.pdf'],
-      defaultName: `${String(r.service_number || 'service-report').replace(/[^\w.-]+/g, '_')}.pdf`,
+      defaultName: reports.pdfFileName(r.service_number),
       body: () => reports.reportPdf(r),
     });
     if ('canceled' in saved) return { cancelled: true };

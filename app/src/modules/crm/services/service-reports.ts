@@ -81,6 +81,18 @@ export function reportExists(id: unknown): boolean {
 
 export const numberFor = (id: number) => `R${String(id).padStart(5, '0')}`;
 
+/** A report's PDF file name: letters, digits, `-` and `_` of its number only. */
+export function pdfFileName(number: unknown): string {
+  const base = String(number ?? '').replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, '');
+  return `${base || 'service-report'}.pdf`;
+}
+
+/** `Content-Disposition` for a report's PDF, with a plain `filename` and `filename*`. */
+export function pdfDisposition(number: unknown): string {
+  const name = pdfFileName(number);
+  return `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
 /** A new report numbered after its own id, in one transaction. */
 export function createReport(given: Row, author: string | null): Row {
   const db = getDatabase();

@@ -608,6 +608,11 @@
     const n = Number.parseInt(String(v ?? ""), 10);
     return Number.isFinite(n) && n > 0 ? n : fallback;
   }
+  function ticketDays(v) {
+    const t = String(v ?? "").trim();
+    const n = Number.parseInt(t, 10);
+    return t === "" || !Number.isFinite(n) || n < 0 ? 1 : n;
+  }
   var TRIGGERS = ["deal_create", "stage_change", "time_elapsed", "field_change"];
   var ACTION_TYPES = ["create_activity", "assign_salesperson", "send_notification", "update_field"];
   var CONDITION_FIELDS = ["source", "value", "probability", "priority", "salesperson", "sales_team", "current_stage", "type", "city", "country", "company_name"];
@@ -801,7 +806,9 @@
         save.disabled = false;
       }
     });
-    d.body.querySelector("input,select,textarea")?.focus();
+    setTimeout(() => {
+      if (!d.box.contains(document.activeElement)) d.body.querySelector("input,select,textarea")?.focus();
+    }, 50);
     return d;
   }
   var STYLE = (p) => `
@@ -1803,7 +1810,7 @@
         overdue.checked = !!s.include_overdue;
         const save = btn("Save", { class: "primary", id: `${p}TaSave` }, async () => {
           save.disabled = true;
-          await answered(ctx2, ctx2.be.ticketAutomationSave({ days_before: Number.parseInt(days.value, 10) || 0, include_overdue: overdue.checked }), "Saved", () => void 0).catch(() => void 0);
+          await answered(ctx2, ctx2.be.ticketAutomationSave({ days_before: ticketDays(days.value), include_overdue: overdue.checked }), "Saved", () => void 0).catch(() => void 0);
           save.disabled = false;
         });
         return simpleList("Ticket Automation", "Helpdesk tickets made from activities before they fall due", [labelled(p, "Days before due", days), h("label", {}, null, [overdue, h("span", {}, " Include overdue activities")]), save]);
@@ -1817,9 +1824,9 @@
         return simpleList("Email Templates", "Messages sent from a deal", list.map((t) => h("div", { class: `${p}-rulebox` }, null, [h("strong", {}, String(t.name ?? "")), h("div", { class: `${p}-sub` }, String(t.subject ?? ""))])));
       }
       case "whatsapp-templates":
-        return simpleList("WhatsApp Templates", "Messages are set up in the WhatsApp module", [h("div", { class: `${p}-sub` }, "WhatsApp messages of the CRM use the WhatsApp module's templates.")]);
+        return simpleList("WhatsApp Templates", "Messages sent to a deal's contact on WhatsApp", [h("div", { class: `${p}-sub` }, "WhatsApp templates are not available yet.")]);
       case "web-forms":
-        return simpleList("Web Forms", "Leads from the website", [h("div", { class: `${p}-sub` }, "Web forms post leads to the CRM through the public website.")]);
+        return simpleList("Web Forms", "Forms that bring leads from the website", [h("div", { class: `${p}-sub` }, "Web forms are not available yet.")]);
       case "onboarding": {
         const plans = await ctx2.be.routines().catch(() => []);
         const rows = plans.map((t) => h("div", { class: `${p}-rulebox`, "data-plan-id": t.id }, null, [

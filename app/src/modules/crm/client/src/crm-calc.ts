@@ -249,6 +249,13 @@ export function wholeOr(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** Days before due for the ticket automation: 1 when empty, negative or not a number; 0 stays 0. */
+export function ticketDays(v: unknown): number {
+  const t = String(v ?? '').trim();
+  const n = Number.parseInt(t, 10);
+  return t === '' || !Number.isFinite(n) || n < 0 ? 1 : n;
+}
+
 export const TRIGGERS = ['deal_create', 'stage_change', 'time_elapsed', 'field_change'] as const;
 export const ACTION_TYPES = ['create_activity', 'assign_salesperson', 'send_notification', 'update_field'] as const;
 export const CONDITION_FIELDS = ['source', 'value', 'probability', 'priority', 'salesperson', 'sales_team', 'current_stage', 'type', 'city', 'country', 'company_name'];

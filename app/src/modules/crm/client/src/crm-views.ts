@@ -5,7 +5,7 @@ import {
   activityTableRow, activityTypeRows, addMember, automationPayload, averageDays, buildCalCells, chargeTotal, cohortsOf, compactDue, conversionColor, conversionOf,
   customerFromDeal, dayBadge, DEFAULT_PIPELINE_STAGES, dueStatus, filterTeams, gstOf, monthShape, NEW_ACTION, NEW_CONDITION, NEW_ROUTINE_ROW, pagingLabel, pairActivities,
   parsedRule, pickerEntries, previewNumber, recordsByDay, recordsWithActivity, reportsOfDeal, rescheduleChoices, routineRowsToSave, srCharge, srQuery, statusColor, statusText,
-  teamFigures, typeLabel, userName, wholeOr, ACTION_TYPES, CONDITION_FIELDS, OPERATORS, TRIGGERS, SR_FILTERS, type RoutineRow,
+  teamFigures, ticketDays, typeLabel, userName, wholeOr, ACTION_TYPES, CONDITION_FIELDS, OPERATORS, TRIGGERS, SR_FILTERS, type RoutineRow,
 } from './crm-calc.js';
 import { ACTIVITY_TYPES, initials, rupees, safeColor, todayUtc, type Row, type Stage } from './crm-core.js';
 import { h } from './crm-dom.js';
@@ -158,7 +158,10 @@ export function openConfigModal(p: string, title: string, bodyHtml: string | Nod
       save.disabled = false;
     }
   });
-  (d.body.querySelector('input,select,textarea') as HTMLElement | null)?.focus();
+  // the first field takes the focus unless the user already put it somewhere in the modal
+  setTimeout(() => {
+    if (!d.box.contains(document.activeElement)) (d.body.querySelector('input,select,textarea') as HTMLElement | null)?.focus();
+  }, 50);
   return d;
 }
 
@@ -1231,7 +1234,7 @@ export async function renderConfig(ctx: CrmCtx, body: HTMLElement, section: stri
       overdue.checked = !!s.include_overdue;
       const save = btn('Save', { class: 'primary', id: `${p}TaSave` }, async () => {
         save.disabled = true;
-        await answered(ctx, ctx.be.ticketAutomationSave({ days_before: Number.parseInt(days.value, 10) || 0, include_overdue: overdue.checked }), 'Saved', () => undefined).catch(() => undefined);
+        await answered(ctx, ctx.be.ticketAutomationSave({ days_before: ticketDays(days.value), include_overdue: overdue.checked }), 'Saved', () => undefined).catch(() => undefined);
         save.disabled = false;
       });
       return simpleList('Ticket Automation', 'Helpdesk tickets made from activities before they fall due', [labelled(p, 'Days before due', days), h('label', {}, null, [overdue, h('span', {}, ' Include overdue activities')]), save]);
@@ -1245,9 +1248,9 @@ export async function renderConfig(ctx: CrmCtx, body: HTMLElement, section: stri
       return simpleList('Email Templates', 'Messages sent from a deal', list.map((t) => h('div', { class: `${p}-rulebox` }, null, [h('strong', {}, String(t.name ?? '')), h('div', { class: `${p}-sub` }, String(t.subject ?? ''))])));
     }
     case 'whatsapp-templates':
-      return simpleList('WhatsApp Templates', 'Messages are set up in the WhatsApp module', [h('div', { class: `${p}-sub` }, 'WhatsApp messages of the CRM use the WhatsApp module\'s templates.')]);
+      return simpleList('WhatsApp Templates', 'Messages sent to a deal\'s contact on WhatsApp', [h('div', { class: `${p}-sub` }, 'WhatsApp templates are not available yet.')]);
     case 'web-forms':
-      return simpleList('Web Forms', 'Leads from the website', [h('div', { class: `${p}-sub` }, 'Web forms post leads to the CRM through the public website.')]);
+      return simpleList('Web Forms', 'Forms that bring leads from the website', [h('div', { class: `${p}-sub` }, 'Web forms are not available yet.')]);
     case 'onboarding': {
       const plans = await ctx.be.routines().catch(() => []);
       const rows = plans.map((t) => h('div', { class: `${p}-rulebox`, 'data-plan-id': t.id }, null, [

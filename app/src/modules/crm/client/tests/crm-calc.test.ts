@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   activityTableRow, addMember, automationPayload, averageDays, buildCalCells, chargeTotal, cohortsOf, compactDue, conversionColor, conversionOf, customerFromDeal,
   dayBadge, dealsCsv, dueStatus, filterTeams, monthShape, nextWeekOf, pickerEntries, recordsByDay, rescheduleChoices, routineRowsToSave, srCharge, srQuery,
-  statusColor, statusText, teamFigures, weekKey, activityTypeRows, reportsOfDeal, pagingLabel, previewNumber,
+  statusColor, statusText, teamFigures, ticketDays, weekKey, activityTypeRows, reportsOfDeal, pagingLabel, previewNumber,
 } from '../src/crm-calc.js';
 
 describe('calendar month grid', () => {
@@ -176,6 +176,9 @@ describe('configuration payloads', () => {
       { type: 'call', title: 'Welcome call', due_offset_days: 1, auto_create_ticket: true },
       { type: 'task', title: 'Check in', due_offset_days: 5, auto_create_ticket: false },
     ]);
+  });
+  it.each([['', 1], ['  ', 1], ['abc', 1], ['-2', 1], ['0', 0], ['3', 3]])('ticket automation days %j become %i', (v, n) => {
+    expect(ticketDays(v)).toBe(n);
   });
   it('describes the activity types', () => {
     expect(activityTypeRows(['call', 'follow_up']).map((r) => [r.type, r.description])).toEqual([['Call', 'Schedule a call activity'], ['Follow up', 'Schedule a follow up activity']]);

@@ -160,11 +160,16 @@ describe.skipIf(!CHROMIUM)('the web CRM calendar, activities and configuration',
     expect(JSON.parse(rule.actions)).toEqual([{ type: 'create_activity', config: { title: 'Send revised quote', activity_type: 'task', due_offset_days: 1 } }]);
     await shot(page, 'rules-pane');
 
-    const moved = await call(base, 'POST', '/api/client-crm/enhanced-transition', { token: admin, body: { id: dealId, to_stage: 'proposal' } });
-    expect(moved.body.success).toBe(true);
+    // the next stage move, made in the deal form, runs the rule
+    await page.goto(`${base}/dashboard.html#crm/pipeline/${dealId}`);
+    await page.click('#ccrmStageBar button[data-stage="proposal"]');
+    await page.click('.c-popup-footer button:has-text("Confirm")');
+    await toastSeen(page, 'Moved to Proposal');
     await expect.poll(() => (db().prepare("SELECT COUNT(*) AS n FROM crm_activities WHERE deal_id = ? AND title = 'Send revised quote'").get(dealId) as { n: number }).n).toBe(1);
 
     // the lifecycle pane saves once per press
+    await page.goto(`${base}/dashboard.html#crm`);
+    await page.click('#ccrmTabs [data-view="config"]');
     await page.click('#ccrmConfigNav [data-section="lifecycle"]');
     await page.fill('#ccrmRenewalDays', '45');
     await page.click('#ccrmLifecycleSave');

@@ -10,6 +10,7 @@ import { pdfPageTexts } from '../../../../server/whatsapp/invoice-qr-check.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { todayIndia } from '../../../accounting/services/india-time.js';
 import * as store from '../../db/deals-db.js';
+import * as reports from '../../services/service-reports.js';
 import { setNotifier } from '../../services/neighbours.js';
 
 const G1 = '120363000000000101@g.us';
@@ -290,11 +291,23 @@ describe('service reports', () => {
 
     const res = await fetch(`${srv.base}/api/client-crm/service-report/${a.data.id}/pdf`, { headers: { Authorization: `Bearer ${admin}` } });
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    expect(res.headers.get('content-disposition')).toContain(`${a.data.service_number}.pdf`);
+    expect(res.headers.get('content-disposition')).toBe(`attachment; filename="${a.data.service_number}.pdf"; filename*=UTF-8''${a.data.service_number}.pdf`);
     const text = (await pdfPageTexts(new Uint8Array(await res.arrayBuffer()), ' ')).join('\n');
     for (const s of ['SERVICE REPORT', a.data.service_number, 'City Hospital', 'Luminous / Inverter / Zelio 1100', 'Hospital UPS', '₹ 1,680.0']) expect(text).toContain(s);
     expect((await api('GET', '/service-report/999999/pdf')).body).toEqual({ success: false, error: 'Not found' });
     expect((await call(srv.base, 'GET', `/api/client-crm/service-report/${a.data.id}/pdf`, {})).status).toBe(401);
+  });
+
+  it.each([
+    ['R00012', 'R00012.pdf'],
+    ['R 1/../x"', 'R_1_x.pdf'],
+    ['..', 'service-report.pdf'],
+    ['', 'service-report.pdf'],
+    [null, 'service-report.pdf'],
+    ['सेवा-7', '-7.pdf'],
+  ])('names the PDF of number %j %s', (number, name) => {
+    expect(reports.pdfFileName(number)).toBe(name);
+    expect(reports.pdfDisposition(number)).toBe(`attachment; filename="${name}"; filename*=UTF-8''${name}`);
   });
 
   it('works the GST out from each charge and rate, rounded to the paisa, on create and on update', async () => {

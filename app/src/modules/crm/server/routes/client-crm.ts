@@ -19,7 +19,6 @@ import { scheduleRescore } from '../../services/rescoring.js';
 import * as rules from '../../services/rules.js';
 import { recalculateScore, getScoresBulk } from '../../services/scoring-engine.js';
 import * as reports from '../../services/service-reports.js';
-import { attachmentHeader } from '../../../service-reports/server/routes/client-service-reports.js';
 
 type Args = Record<string, unknown>;
 type Right = 'create' | 'edit' | 'delete';
@@ -405,7 +404,7 @@ export default function clientCrmRoutes(): Router {
       if (!r) return void res.json({ success: false, error: 'Not found' });
       const pdf = await reports.reportPdf(r);
       res.setHeader('Content-Type', 'application/pdf');
-      res.setHeader('Content-Disposition', attachmentHeader(String(r.service_number || '')));
+      res.setHeader('Content-Disposition', reports.pdfDisposition(r.service_number));
       res.send(pdf);
     } catch (err) {
       if (!res.headersSent) res.json({ success: false, error: errText(err) });
