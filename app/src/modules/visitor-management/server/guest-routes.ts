@@ -8,7 +8,7 @@ import { Refusal } from '../services/guest-requests.js';
 import { folderDir, IMAGE_TYPES } from '../services/image-files.js';
 import path from 'node:path';
 import fs from 'node:fs';
-import { contentType, imagePathOf } from '../services/image-files.js';
+import { contentType, imagePathOf, randomTail } from '../services/image-files.js';
 
 export interface RateLimiters {
   /** Guards the submission of a request, per caller address. */
@@ -32,7 +32,7 @@ async function keepGuestPhoto(file: Express.Multer.File): Promise<string> {
     removeUpload(file.path);
     throw new Refusal(400, 'Only pictures can be uploaded');
   }
-  const name = `guest_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.${kind.ext}`;
+  const name = `guest_${Date.now()}_${randomTail()}.${kind.ext}`;
   fs.renameSync(file.path, path.join(folderDir('temp'), name));
   return imagePathOf('temp', name);
 }

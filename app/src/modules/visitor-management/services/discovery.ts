@@ -5,7 +5,7 @@ import * as cams from './camera-service.js';
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-
+/** Camera rows for the discovered cameras that no row has yet; answers how many were made. */
 export function createCamerasFor(device: { ip: string; username: string; password: string }, found: cams.DiscoveredCamera[]): number {
   let made = 0;
   for (const c of found) {

@@ -29,6 +29,9 @@ export function resolveImagePath(imagePath: unknown): string | null {
   return path.join(imagesRoot(), m[1], name);
 }
 
+/** Six random base-36 characters for a stored file's name. */
+export const randomTail = (): string => Array.from(crypto.randomBytes(6), (b) => (b % 36).toString(36)).join('');
+
 export const imagePathOf = (folder: ImageFolder, file: string) => `${IMAGE_PATH_BASE}${folder}/${file}`;
 
 /** A free file name in the folder: the wanted one, else with a short random tail before the extension. */

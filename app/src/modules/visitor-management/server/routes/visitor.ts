@@ -2,12 +2,12 @@
 // cameras and captures, the guest request staff routes, and the public guest routes.
 import fs from 'node:fs';
 import path from 'node:path';
-import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
+import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
 import ExcelJS from 'exceljs';
 import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate, requireAdmin, requireModuleRight, streamTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { authenticate, requireAdmin, requireModuleRight, streamTokenCheck } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../sales-orders/services/order-import.js';
 import * as alerts from '../../db/alerts-db.js';
@@ -23,7 +23,7 @@ import * as cams from '../../services/camera-service.js';
 import { encodeFace, findMatch, type KnownFace } from '../../services/face-client.js';
 import * as guests from '../../services/guest-requests.js';
 import { Refusal } from '../../services/guest-requests.js';
-import { contentType, folderDir, IMAGE_TYPES, imagePathOf, moveToCaptures, resolveImagePath, saveTempImage } from '../../services/image-files.js';
+import { contentType, folderDir, IMAGE_TYPES, imagePathOf, moveToCaptures, randomTail, resolveImagePath, saveTempImage } from '../../services/image-files.js';
 import { createEntry, editEntry, stats } from '../../services/entries.js';
 import { createCamerasFor, discoverStoredDevices } from '../../services/discovery.js';
 import { guestLimiters } from '../guest-limits.js';
@@ -70,7 +70,6 @@ async function checkedUpload(file: Express.Multer.File | undefined, allowed: Set
   return { tmp: file.path, ext: kind.ext };
 }
 
-const randomTail = () => Math.random().toString(36).slice(2, 8);
 
 /** Stores an upload in a picture folder under a fresh name with the extension of its content. */
 export async function keepUpload(file: Express.Multer.File | undefined, folder: 'temp' | 'captures', prefix: string, allowed: Set<string>): Promise<string | null> {
@@ -273,13 +272,6 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
   });
 
   router.use(authenticate as RequestHandler);
-  router.use((req: Request, _res: Response, next: NextFunction) => {
-    if (!req.user) {
-      const c = streamTokenCheck(req);
-      if (c.ok) req.user = userFromClaims(c.claims);
-    }
-    next();
-  });
 
   // ---- statistics and entries ----
   router.get('/stats', safe(() => stats()));
