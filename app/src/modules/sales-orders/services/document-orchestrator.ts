@@ -217,7 +217,8 @@ export async function bulkAnnexurePdf(run: AnnexureRun): Promise<Obj> {
   const files: string[] = [];
   const skipped: { id: number; reason: string }[] = [];
   for (const id of [...new Set(ids)]) {
-    const order = run.travel ? bookingAsOrder(id) : (getOrderById(id) as Obj | undefined) ?? null;
+    // In travel mode an id names a booking first, else an order.
+    const order = (run.travel ? bookingAsOrder(id) : null) ?? (getOrderById(id) as Obj | undefined) ?? null;
     if (!order) {
       skipped.push({ id, reason: 'Order not found' });
       continue;

@@ -1,7 +1,7 @@
 // Service-charge and fare annexures as PDFs: one booking's, and a posting batch's over all its bookings.
 import { cfDisplayName } from '../utils.js';
 import { fareBreakdown, layoutOf, serviceBreakdown, type AnnexureLayout, type AnnexureOptions, type Obj } from './annexure-excel.js';
-import { toPaise } from './money.js';
+import { percentOfPaise, splitIntra, toPaise } from './money.js';
 import {
   createPdf,
   customerName,
@@ -140,11 +140,11 @@ export async function generateBatchAnnexurePdf(kind: 'fare' | 'service', entries
   ]);
   if (kind === 'service') {
     // The tax is rounded once and split as on the sales voucher.
-    const tax = toPaise((sumPaise * GST_RATE) / 100 / 100);
-    const cgst = Math.round(tax / 2);
+    const tax = percentOfPaise(sumPaise, GST_RATE);
+    const { cgst, sgst } = splitIntra(tax);
     rows.push(['', '', 'Service Charge', formatAmount(sumPaise / 100)]);
     rows.push(['', '', 'CGST @ 9%', formatAmount(cgst / 100)]);
-    rows.push(['', '', 'SGST @ 9%', formatAmount((tax - cgst) / 100)]);
+    rows.push(['', '', 'SGST @ 9%', formatAmount(sgst / 100)]);
     rows.push(['', '', 'TOTAL', formatAmount((sumPaise + tax) / 100)]);
   } else {
     rows.push(['', '', 'Total Fare', formatAmount(sumPaise / 100)]);
