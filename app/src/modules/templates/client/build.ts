@@ -6,11 +6,22 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const TEMPLATE_SCRIPTS = ['template-builder', 'invoice-templates-view', 'print-designer'] as const;
+export const TEMPLATE_SCRIPTS = ['page-designer', 'template-builder', 'invoice-templates-view', 'print-designer'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
+/** The page designer and its preset from their packages, the stylesheet as text. */
+const DESIGNER_OPTIONS = {
+  alias: {
+    'page-designer-style': 'grapesjs/dist/css/grapes.min.css',
+    'page-designer-core': 'grapesjs',
+    'page-designer-preset': 'grapesjs-preset-webpage',
+  },
+  loader: { '.css': 'text' as const },
+  minify: true,
+};
+
 export async function bundleTemplateScript(name: (typeof TEMPLATE_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
+  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, ...(name === 'page-designer' ? DESIGNER_OPTIONS : {}), write: false });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 

@@ -914,7 +914,7 @@
   var ATTR_VALUE_BREAKOUT = seal(/((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i);
   var LEADING_WHITESPACE = seal(/^[\r\n\t ]+/);
   function createInPlaceSanitizer(env) {
-    const getAttributes = env.getAttributes, getChildNodes = env.getChildNodes, getParentNode = env.getParentNode, getShadowRoot = env.getShadowRoot, removeChild = env.removeChild, MutationObserver = env.MutationObserver, readNodeType = env.readNodeType, readNodeName = env.readNodeName, isDocumentFragment = env.isDocumentFragment, stripAttributeNode = env.stripAttributeNode, isPatchLinkageAttribute = env.isPatchLinkageAttribute, transformCase = env.transformCase, isAllowedAttribute = env.isAllowedAttribute, isSafeForXml = env.isSafeForXml, getRemoved = env.getRemoved, createNodeIterator = env.createNodeIterator, sanitizeNode = env.sanitizeNode, runShadowNodeHooks = env.runShadowNodeHooks;
+    const getAttributes = env.getAttributes, getChildNodes = env.getChildNodes, getParentNode = env.getParentNode, getShadowRoot = env.getShadowRoot, removeChild = env.removeChild, MutationObserver2 = env.MutationObserver, readNodeType = env.readNodeType, readNodeName = env.readNodeName, isDocumentFragment = env.isDocumentFragment, stripAttributeNode = env.stripAttributeNode, isPatchLinkageAttribute = env.isPatchLinkageAttribute, transformCase = env.transformCase, isAllowedAttribute = env.isAllowedAttribute, isSafeForXml = env.isSafeForXml, getRemoved = env.getRemoved, createNodeIterator = env.createNodeIterator, sanitizeNode = env.sanitizeNode, runShadowNodeHooks = env.runShadowNodeHooks;
     let visitedNodes = null;
     let returnCounts = null;
     const saveTracking = function saveTracking2() {
@@ -979,10 +979,10 @@
     };
     const observeMirrorTargets = function observeMirrorTargets2(before) {
       let observer = null;
-      if (!MutationObserver) return observer;
+      if (!MutationObserver2) return observer;
       arrayForEach(before, (node) => {
         if (readNodeType(node) === NODE_TYPE.element && transformCase(readNodeName(node)) === "selectedcontent") {
-          observer = observer || new MutationObserver(() => void 0);
+          observer = observer || new MutationObserver2(() => void 0);
           observer.observe(node, { childList: true });
         }
       });
@@ -1193,7 +1193,7 @@
     }
     let document2 = window2.document;
     const originalDocument = document2;
-    const HTMLTemplateElement = window2.HTMLTemplateElement, Node = window2.Node, Element = window2.Element, NodeFilter = window2.NodeFilter, DOMParser2 = window2.DOMParser, MutationObserver = window2.MutationObserver, trustedTypes = window2.trustedTypes;
+    const HTMLTemplateElement = window2.HTMLTemplateElement, Node = window2.Node, Element = window2.Element, NodeFilter = window2.NodeFilter, DOMParser2 = window2.DOMParser, MutationObserver2 = window2.MutationObserver, trustedTypes = window2.trustedTypes;
     const ElementPrototype = Element.prototype;
     const removeChild = lookupGetter(ElementPrototype, "removeChild");
     const removeAttributeNode = lookupGetter(ElementPrototype, "removeAttributeNode");
@@ -1611,7 +1611,7 @@
       getParentNode,
       getShadowRoot,
       removeChild,
-      MutationObserver,
+      MutationObserver: MutationObserver2,
       readNodeType: _readNodeType,
       readNodeName: _readNodeName,
       isDocumentFragment: (value) => _isDocumentFragment(value),
@@ -2403,6 +2403,13 @@
       }
     }
   }
+  function cleanMarkup(html2) {
+    const raw = String(html2 ?? "");
+    const clean = !purify_default.isSupported ? raw : String(purify_default.sanitize(raw, { FORBID_TAGS: ["script", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "form", "style"], FORBID_ATTR: ["srcdoc", "formaction"] }));
+    const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${clean}</body></html>`, "text/html");
+    stripActive(doc.body);
+    return doc.body.innerHTML;
+  }
   var isService = (l) => !!(l.is_service || l.sac_code || l.item_type === "service");
   function buildDocument(tpl, values, lines, esc, fmtNum) {
     const clean = !purify_default.isSupported ? String(tpl.gjsHtml ?? "") : String(purify_default.sanitize(String(tpl.gjsHtml ?? ""), { FORBID_TAGS: ["script", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "form", "style"], FORBID_ATTR: ["srcdoc", "formaction"] }));
@@ -2417,14 +2424,652 @@
     return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${esc(tpl.name ?? "Document")}</title><style>@page{size:A4;margin:0}html,body{margin:0;padding:0;-webkit-print-color-adjust:exact;print-color-adjust:exact}[data-page-break]{page-break-after:always;break-after:page}${css.replace(/<\//g, "<\\/")}</style></head><body>${doc.body.innerHTML}</body></html>`;
   }
 
-  // app/src/modules/templates/client/src/template-builder.ts
+  // app/src/modules/templates/client/src/builder-screen.ts
   var win = window;
   var BASE = "/api/client-template-builder";
+  var GROUPS = [
+    { id: "invoice", label: "Invoice", right: null, categories: [] },
+    { id: "sales-order", label: "Sales Order", right: "sales-orders", categories: [{ id: "quotation", label: "Quotation" }, { id: "certificate", label: "Certificate" }] },
+    { id: "purchase-order", label: "Purchase Order", right: "purchase-orders", categories: [{ id: "quotation", label: "Purchase Order" }] },
+    { id: "pos", label: "POS", right: "pos", categories: [{ id: "a4", label: "A4 Invoice" }] },
+    { id: "service-report", label: "Service Report", right: "service-reports", categories: [{ id: "report", label: "Service Report" }] }
+  ];
+  var A4_WIDTH = 794;
+  var MAX_IMAGE_BYTES = 500 * 1024;
+  var state = { groups: [], group: "invoice", category: "", templates: [], designs: [], htmlCache: /* @__PURE__ */ new Map(), editor: null, editingId: null, editing: null, ready: false };
+  var $ = (id) => document.getElementById(id);
+  function toast(message, isError = false) {
+    if (typeof win.showToast === "function") win.showToast(message, isError);
+    else if (win.KtToast?.show) win.KtToast.show(message, isError ? "error" : "success");
+  }
+  async function request(path, options = {}) {
+    const api = win.api;
+    if (!api || typeof api.request !== "function") throw new Error("Not connected to the server");
+    const r = await api.request(`${BASE}${path}`, { method: options.method ?? "GET", body: options.body === void 0 ? void 0 : JSON.stringify(options.body) });
+    return r ?? {};
+  }
+  var enc = encodeURIComponent;
+  var groupOf = (id) => state.groups.find((g) => g.id === id) ?? GROUPS.find((g) => g.id === id) ?? null;
+  function visibleGroups(hasPermission = win.hasPermission) {
+    return GROUPS.filter((g) => !g.right || typeof hasPermission !== "function" || hasPermission(g.right));
+  }
+  function zoomFor(canvasWidth) {
+    if (!(canvasWidth > 0) || canvasWidth >= A4_WIDTH + 20) return null;
+    return Math.max(60, Math.round((canvasWidth - 20) / A4_WIDTH * 100));
+  }
+  function duplicateOf(t) {
+    return {
+      name: `Copy - ${t.name || "Template"}`,
+      group: t.group,
+      category: t.category,
+      gjsHtml: t.gjsHtml ?? "",
+      gjsCss: t.gjsCss ?? "",
+      gjsProject: t.gjsProject ?? null,
+      isSystem: t.isSystem ?? false
+    };
+  }
+  async function acceptImages(files, add, warn = (m) => toast(m, true)) {
+    let added = 0;
+    for (const file of Array.from(files ?? [])) {
+      if (!/^image\//.test(file.type)) continue;
+      if (file.size > MAX_IMAGE_BYTES) {
+        warn("Image must be under 500KB");
+        continue;
+      }
+      const src = await new Promise((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error);
+        reader.readAsDataURL(file);
+      });
+      add({ src, name: file.name });
+      added++;
+    }
+    return added;
+  }
+  var escText = (v) => String(v ?? "").replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  var RIGHT_ALIGNED = /* @__PURE__ */ new Set(["rate", "line_total", "quantity", "discount_percent", "gst_rate", "taxable_amount", "gst_amount"]);
+  var DYNAMIC_STYLE = "background:#fef3c7;border-bottom:1px dashed #f59e0b;";
+  var dynamic = (key, sample) => `<span data-tpl-dynamic="${escText(key)}" style="${DYNAMIC_STYLE}">${escText(sample)}</span>`;
+  function fieldGroupBlock(group) {
+    const lines = (Array.isArray(group?.fields) ? group.fields : []).map((f) => `<b style="color:#374151;">${escText(f.label)}:</b> ${dynamic(String(f.key), f.sample || f.label)}<br>`).join("");
+    return `<div data-gjs-type="text" style="margin:8px 0;padding:6px 8px;font-size:11px;line-height:1.6;min-height:30px;">${lines}</div>`;
+  }
+  function itemsTableBlock(schema) {
+    const columns = (Array.isArray(schema?.itemsTable?.columns) ? schema.itemsTable.columns : []).slice(0, 5);
+    const sampleItems = Array.isArray(schema?.sampleData?.items) && schema.sampleData.items.length ? schema.sampleData.items : [{ product_name: "Sample Product", quantity: 1, rate: 1e3, line_total: 1e3 }];
+    const align = (key) => RIGHT_ALIGNED.has(key) ? "right" : "left";
+    const th = "padding:10px 12px;border:1px solid #d1d5db;font-size:11px;font-weight:bold;";
+    const td = "padding:10px 12px;border:1px solid #e5e7eb;vertical-align:top;";
+    const head = `<tr style="background:#f3f4f6;"><th style="${th}text-align:center;width:50px;">SR NO.</th>${columns.map((c) => `<th style="${th}text-align:${align(String(c.key))};">${escText(String(c.label ?? c.key).toUpperCase())}</th>`).join("")}</tr>`;
+    const rows = sampleItems.map(
+      (item, i) => `<tr><td style="${td}text-align:center;">${i + 1}</td>${columns.map((c) => {
+        const key = String(c.key);
+        const value = item[key] ?? c.sample ?? "";
+        return `<td style="${td}text-align:${align(key)};">${dynamic(key, value)}</td>`;
+      }).join("")}</tr>`
+    ).join("");
+    return `<div style="overflow-x:auto;margin:16px 0;"><table data-tpl-type="items-table" style="width:100%;border-collapse:collapse;font-size:12px;"><thead>${head}</thead><tbody>${rows}</tbody></table></div>`;
+  }
+  function summaryBlock(schema) {
+    const fields = Array.isArray(schema?.summary?.fields) ? schema.summary.fields : [];
+    const sample = schema?.sampleData ?? {};
+    const lines = fields.map((f) => {
+      const key = String(f.key);
+      const total = key === "grand_total";
+      const style = total ? "font-size:13px;font-weight:bold;border-top:1px solid #9ca3af;padding-top:4px;margin-top:4px;" : "font-size:11px;";
+      return `<div style="display:flex;justify-content:space-between;gap:12px;${style}"><b>${escText(f.label)}:</b><span>${dynamic(key, `₹ ${sample[key] ?? f.sample ?? "0.00"}`)}</span></div>`;
+    }).join("");
+    return `<div data-gjs-type="text" data-tpl-type="summary" style="margin-left:auto;min-width:260px;max-width:300px;text-align:right;">${lines}</div>`;
+  }
+  function schemaBlocks(schema) {
+    const out = [];
+    for (const g of Array.isArray(schema?.fieldGroups) ? schema.fieldGroups : []) out.push({ id: `tpl-fields-${g.id}`, label: String(g.label ?? g.id), category: "Fields", content: fieldGroupBlock(g) });
+    if (schema?.itemsTable) out.push({ id: "tpl-items-table", label: "Items Table", category: "Document", content: itemsTableBlock(schema) });
+    if (schema?.summary) out.push({ id: "tpl-summary", label: "Summary", category: "Document", content: summaryBlock(schema) });
+    return out;
+  }
+  var THUMB_STYLE = `html,body{margin:0;padding:0;overflow:hidden;background:#fff}*{box-sizing:border-box}body{font-family:"Segoe UI",Arial,sans-serif;font-size:11px;line-height:1.4}[data-tpl-dynamic]{background:#fef3c7;border-bottom:1px dashed #f59e0b}[data-page-break]{display:none}table{border-collapse:collapse}img{max-width:180px;max-height:50px}.header table,.footer table,header table,footer table{width:100%}`;
+  function thumbnailDocument(html2) {
+    return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${THUMB_STYLE}</style></head><body>${cleanMarkup(html2)}</body></html>`;
+  }
+  function thumbnailFrame(html2, height) {
+    const box = document.createElement("div");
+    box.className = "tpl-b-thumb";
+    box.style.cssText = `width:175px;height:${height}px;overflow:hidden;background:#fff;position:relative;`;
+    const frame = document.createElement("iframe");
+    frame.setAttribute("sandbox", "allow-same-origin");
+    frame.setAttribute("tabindex", "-1");
+    frame.setAttribute("aria-hidden", "true");
+    frame.style.cssText = "width:794px;height:1122px;border:0;transform:scale(0.22);transform-origin:0 0;pointer-events:none;";
+    frame.srcdoc = thumbnailDocument(html2);
+    box.appendChild(frame);
+    return box;
+  }
+  function previewDocument(t) {
+    const title = `${t.name || "Template"} — Preview`;
+    const css = String(t.gjsCss ?? "").replace(/<\//g, "<\\/");
+    return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escText(title)}</title><style>${css}</style><style>body{background:#f1f5f9;margin:0;padding:20px}body>*:first-child{max-width:780px;margin:0 auto;background:#fff;box-shadow:0 2px 12px rgba(0,0,0,.12)}[data-tpl-dynamic]{background:#fef3c7 !important;border-bottom:2px dashed #f59e0b !important}*:has(>[data-tpl-type^="items-table"]){overflow:visible !important}[data-tpl-type^="items-table"]{outline:2px dashed #3b82f6 !important;outline-offset:2px}[data-tpl-type="summary"]{outline:2px dashed #10b981 !important;outline-offset:2px}</style></head><body>${cleanMarkup(String(t.gjsHtml ?? ""))}</body></html>`;
+  }
+  function view() {
+    return $("view-invoice-templates-content");
+  }
+  function setHidden(el, hidden) {
+    if (el) el.hidden = hidden;
+  }
+  function invoiceParts() {
+    return ["template-category-filter", "template-gallery", "templates-workspace"].map((id) => $(id)).filter((x) => !!x);
+  }
+  function section() {
+    return $("tpl-builder-section");
+  }
+  function setUp() {
+    const v = view();
+    const header = v?.querySelector(".page-header");
+    if (!v || !header || state.ready || typeof win.api?.request !== "function") return;
+    state.ready = true;
+    state.groups = visibleGroups();
+    if (state.groups.length > 1) {
+      const bar = document.createElement("div");
+      bar.id = "template-group-tabs";
+      bar.className = "c-tab-bar c-tab-bar--pill tpl-group-tabs";
+      bar.style.cssText = "display:inline-flex;gap:6px;margin:0 0 12px;flex-wrap:wrap;";
+      for (const [i, g] of state.groups.entries()) {
+        const b = document.createElement("button");
+        b.type = "button";
+        b.className = `c-tab${i === 0 ? " active" : ""}`;
+        b.dataset.tab = g.id;
+        b.textContent = g.label;
+        bar.appendChild(b);
+      }
+      header.insertAdjacentElement("afterend", bar);
+      if (win.KtTabs?.create) win.KtTabs.create("#template-group-tabs", { onSwitch: (id) => void switchGroup(id) });
+      else bar.addEventListener("click", (e) => {
+        const id = e.target.closest("[data-tab]")?.dataset.tab;
+        if (id) void switchGroup(id);
+      });
+    }
+    if (!document.getElementById("tpl-builder-style")) {
+      const style = document.createElement("style");
+      style.id = "tpl-builder-style";
+      style.textContent = "#view-invoice-templates-content [hidden]{display:none !important}";
+      document.head.appendChild(style);
+    }
+    const custom = document.createElement("div");
+    custom.id = "tpl-builder-section";
+    custom.hidden = true;
+    custom.innerHTML = '<div class="tpl-b-head" id="tpl-b-head"><label>Category <select id="tpl-b-category"></select></label></div><div id="tpl-b-gallery" class="tpl-b-gallery" style="display:flex;flex-wrap:wrap;gap:14px;margin-top:12px;"></div><div id="tpl-b-editor" hidden style="height:calc(100vh - 140px);display:flex;flex-direction:column;"><div style="display:flex;gap:8px;align-items:center;padding:6px 0;"><b id="tpl-b-editor-title" style="flex:1;"></b><button type="button" id="tpl-b-save" class="btn btn-primary">Save</button><button type="button" id="tpl-b-close" class="btn">Close</button></div><div id="tpl-b-canvas" style="flex:1;min-height:500px;"></div></div>';
+    const workspace = $("templates-workspace");
+    if (workspace) workspace.insertAdjacentElement("afterend", custom);
+    else v.appendChild(custom);
+    custom.querySelector("#tpl-b-category").addEventListener("change", (e) => {
+      state.category = e.target.value;
+      void loadTemplates();
+    });
+    custom.querySelector("#tpl-b-gallery").addEventListener("click", (e) => void onGalleryClick(e));
+    custom.querySelector("#tpl-b-save").addEventListener("click", () => void saveFromEditor());
+    custom.querySelector("#tpl-b-close").addEventListener("click", () => closeEditor());
+    const first = state.groups[0]?.id ?? "invoice";
+    state.group = first;
+    if (first !== "invoice") void switchGroup(first);
+    const wanted = hashGroup();
+    if (wanted && wanted !== "invoice") setTimeout(() => syncToHash(), 100);
+  }
+  function hashGroup() {
+    const m = /^#invoice-templates(?:\/([^/?#]*))?/.exec(location.hash);
+    if (!m) return null;
+    return m[1] || "invoice";
+  }
+  function syncToHash() {
+    const g = hashGroup();
+    if (!g || !state.ready || g === state.group) return;
+    if (!groupOf(g) || state.groups.length && !state.groups.some((x) => x.id === g)) return;
+    void switchGroup(g);
+    if (win.KtTabs?.setActive && $("template-group-tabs")) win.KtTabs.setActive("#template-group-tabs", g);
+    else markTab(g);
+  }
+  function markTab(id) {
+    for (const b of document.querySelectorAll("#template-group-tabs [data-tab]")) b.classList.toggle("active", b.dataset.tab === id);
+  }
+  async function switchGroup(groupId) {
+    const g = groupOf(groupId);
+    if (!g) return;
+    state.group = g.id;
+    state.category = g.categories[0]?.id ?? "";
+    markTab(g.id);
+    const hash = `#invoice-templates/${g.id}`;
+    if (location.hash !== hash) history.pushState(null, "", hash);
+    const custom = section();
+    if (g.id === "invoice") {
+      setHidden($("template-category-filter"), false);
+      setHidden($("template-gallery"), false);
+      setHidden(custom, true);
+      return;
+    }
+    for (const el of invoiceParts()) el.hidden = true;
+    if (!custom) return;
+    custom.hidden = false;
+    const select = custom.querySelector("#tpl-b-category");
+    select.innerHTML = "";
+    for (const c of g.categories) {
+      const o = document.createElement("option");
+      o.value = c.id;
+      o.textContent = c.label;
+      select.appendChild(o);
+    }
+    select.value = state.category;
+    if (win.KtListbox?.fromSelect && !select.dataset.listbox) {
+      select.dataset.listbox = "1";
+      const lb = win.KtListbox.fromSelect(select, { theme: "dark", searchable: false, title: "Category" });
+      select._listbox = lb;
+    }
+    select._listbox?.setValue?.(state.category);
+    const gallery = $("tpl-b-gallery");
+    if (gallery) gallery.innerHTML = "";
+    await loadTemplates();
+  }
+  async function loadTemplates() {
+    const { group, category } = state;
+    try {
+      const r = await request(`/list?group=${enc(group)}&category=${enc(category)}`);
+      state.templates = r.success && Array.isArray(r.data) ? r.data : [];
+    } catch {
+      state.templates = [];
+    }
+    try {
+      const r = await request(`/defaults?group=${enc(group)}&category=${enc(category)}`);
+      state.designs = r.success && Array.isArray(r.data) ? r.data : [];
+    } catch {
+      state.designs = [];
+    }
+    if (group !== state.group || category !== state.category) return;
+    renderGallery();
+    void Promise.all([fillDesignThumbs(), fillTemplateThumbs()]);
+  }
+  async function designHtml(id) {
+    const cached = state.htmlCache.get(id);
+    if (cached !== void 0) return cached;
+    const r = await request(`/defaults/html/${enc(id)}`);
+    const html2 = r.success ? String(r.data?.gjsHtml ?? "") : "";
+    if (html2) state.htmlCache.set(id, html2);
+    return html2;
+  }
+  async function fillDesignThumbs() {
+    for (const d of state.designs) {
+      const slot = document.querySelector(`#tpl-b-gallery [data-design-id="${CSS.escape(String(d.id))}"] .tpl-b-thumb-slot`);
+      if (!slot) continue;
+      try {
+        const html2 = await designHtml(String(d.id));
+        if (html2) slot.replaceChildren(thumbnailFrame(html2, 240));
+      } catch {
+      }
+    }
+  }
+  async function fillTemplateThumbs() {
+    for (const t of state.templates) {
+      const slot = document.querySelector(`#tpl-b-gallery [data-tpl-id="${CSS.escape(String(t.id))}"] .tpl-b-thumb-slot`);
+      if (!slot) continue;
+      try {
+        const r = await request(`/get/${enc(String(t.id))}`);
+        const html2 = r.success ? String(r.data?.gjsHtml ?? "") : "";
+        if (html2) slot.replaceChildren(thumbnailFrame(html2, 200));
+      } catch {
+      }
+    }
+  }
+  var CARD = "width:195px;border:1px solid #d1d5db;border-radius:10px;background:#fff;padding:10px;display:flex;flex-direction:column;gap:6px;";
+  function button(label, action, extra = "") {
+    const b = document.createElement("button");
+    b.type = "button";
+    b.className = `btn btn-sm ${extra}`.trim();
+    b.dataset.action = action;
+    b.textContent = label;
+    return b;
+  }
+  function renderGallery() {
+    const gallery = $("tpl-b-gallery");
+    if (!gallery) return;
+    gallery.innerHTML = "";
+    for (const t of state.templates) {
+      const card = document.createElement("div");
+      card.className = `tpl-b-card${t.active ? " active" : ""}`;
+      card.dataset.tplId = String(t.id);
+      card.style.cssText = CARD + (t.active ? "border-color:#16a34a;box-shadow:0 0 0 2px #16a34a;" : "");
+      const slot = document.createElement("div");
+      slot.className = "tpl-b-thumb-slot";
+      slot.style.cssText = "width:175px;height:200px;background:#f8fafc;display:flex;align-items:center;justify-content:center;font-size:32px;";
+      slot.textContent = "📄";
+      const name = document.createElement("div");
+      name.className = "tpl-b-name";
+      name.style.fontWeight = "600";
+      name.textContent = String(t.name ?? "");
+      card.append(slot, name);
+      if (t.active) {
+        const mark = document.createElement("div");
+        mark.className = "tpl-b-active-mark";
+        mark.style.cssText = "color:#16a34a;font-size:12px;font-weight:600;";
+        mark.textContent = "✓ In use";
+        card.appendChild(mark);
+      }
+      const actions = document.createElement("div");
+      actions.style.cssText = "display:flex;flex-wrap:wrap;gap:4px;";
+      actions.append(button("Edit", "edit"), button("Preview", "preview"), button("Duplicate", "duplicate"), t.active ? button("Stop using", "deselect") : button("Use", "select", "btn-primary"), button("Delete", "delete", "btn-danger"));
+      card.appendChild(actions);
+      gallery.appendChild(card);
+    }
+    const add = document.createElement("div");
+    add.className = "tpl-b-card tpl-b-add";
+    add.style.cssText = CARD + "align-items:center;justify-content:center;min-height:240px;border-style:dashed;";
+    add.appendChild(button("+ Add Template", "add"));
+    gallery.appendChild(add);
+  }
+  function renderPicker() {
+    const gallery = $("tpl-b-gallery");
+    if (!gallery) return;
+    gallery.innerHTML = "";
+    const head = document.createElement("div");
+    head.style.cssText = "width:100%;display:flex;gap:10px;align-items:center;";
+    const title = document.createElement("b");
+    title.textContent = "Choose a template to start with";
+    head.append(button("Back", "back"), title);
+    gallery.appendChild(head);
+    for (const d of state.designs) {
+      const card = document.createElement("div");
+      card.className = "tpl-b-card tpl-b-design";
+      card.dataset.designId = String(d.id);
+      card.style.cssText = CARD;
+      const slot = document.createElement("div");
+      slot.className = "tpl-b-thumb-slot";
+      slot.style.cssText = "width:175px;height:240px;background:#f8fafc;position:relative;display:flex;align-items:center;justify-content:center;font-size:36px;";
+      slot.textContent = "📄";
+      const caption = document.createElement("div");
+      caption.style.cssText = "position:absolute;left:0;right:0;bottom:0;font-size:11px;padding:4px;background:rgba(255,255,255,.9);";
+      caption.textContent = String(d.description ?? "");
+      slot.appendChild(caption);
+      const name = document.createElement("div");
+      name.style.fontWeight = "600";
+      name.textContent = String(d.name ?? "");
+      const sys = document.createElement("div");
+      sys.style.cssText = "font-size:11px;color:#6b7280;";
+      sys.textContent = "System template";
+      card.append(slot, name, sys, button("Use This", "use-design", "btn-primary"));
+      gallery.appendChild(card);
+    }
+    void fillDesignThumbs();
+  }
+  async function onGalleryClick(e) {
+    const target = e.target.closest("[data-action]");
+    if (!target) return;
+    const action = target.dataset.action;
+    const tplId = target.closest("[data-tpl-id]")?.dataset.tplId;
+    const designId = target.closest("[data-design-id]")?.dataset.designId;
+    if (action === "add") return renderPicker();
+    if (action === "back") return backToGallery();
+    if (action === "use-design" && designId) return customizeDefault(designId);
+    if (!tplId) return;
+    if (action === "edit") return editTemplate(tplId);
+    if (action === "preview") return preview(tplId);
+    if (action === "duplicate") return duplicate(tplId);
+    if (action === "select" || action === "deselect") {
+      try {
+        const r = await request(`/${action}/${enc(tplId)}`, { method: "PUT" });
+        if (!r.success) throw new Error(r.error || "Failed");
+        toast(action === "select" ? "Template is now in use" : "Template no longer in use");
+      } catch (err) {
+        toast(`Failed: ${err.message}`, true);
+      }
+      return loadTemplates();
+    }
+    if (action === "delete") {
+      const ok = typeof win.confirmDialog === "function" ? await win.confirmDialog("Delete this template?", { title: "Delete Template", danger: true }) : true;
+      if (!ok) return;
+      try {
+        const r = await request(`/delete/${enc(tplId)}`, { method: "DELETE" });
+        if (!r.success) throw new Error(r.error || "Failed");
+        toast("Template deleted");
+      } catch (err) {
+        toast(`Failed: ${err.message}`, true);
+      }
+      return loadTemplates();
+    }
+  }
+  function backToGallery() {
+    renderGallery();
+    void fillTemplateThumbs();
+  }
+  async function customizeDefault(defaultId) {
+    try {
+      const r = await request(`/defaults/html/${enc(defaultId)}`);
+      const html2 = r.success ? String(r.data?.gjsHtml ?? "") : "";
+      if (!html2) return toast("Failed to load template", true);
+      state.htmlCache.set(defaultId, html2);
+      openEditor({ name: r.data?.name ?? "", gjsHtml: html2, gjsCss: "", isSystem: false }, null);
+    } catch (err) {
+      toast(`Failed: ${err.message}`, true);
+    }
+  }
+  async function editTemplate(id) {
+    try {
+      const r = await request(`/get/${enc(id)}`);
+      if (!r.success || !r.data) throw new Error(r.error || "Template not found");
+      openEditor(r.data, id);
+    } catch (err) {
+      toast(`Failed: ${err.message}`, true);
+    }
+  }
+  async function preview(id) {
+    try {
+      const r = await request(`/get/${enc(id)}`);
+      const t = r.success ? r.data : null;
+      if (!t || !String(t.gjsHtml ?? "").trim()) return toast("No preview available", true);
+      const w = window.open("", "_blank", "width=860,height=700");
+      if (!w) throw new Error("The preview window was blocked");
+      w.document.open();
+      w.document.write(previewDocument(t));
+      w.document.close();
+    } catch {
+      toast("Failed to load preview", true);
+    }
+  }
+  async function duplicate(id) {
+    try {
+      const r = await request(`/get/${enc(id)}`);
+      if (!r.success || !r.data) throw new Error("not found");
+      const saved = await request("/save", { method: "POST", body: duplicateOf(r.data) });
+      if (!saved.success) throw new Error(saved.error || "save failed");
+      toast("Template duplicated!");
+      await loadTemplates();
+    } catch {
+      toast("Failed to duplicate", true);
+    }
+  }
+  function chrome(hidden) {
+    setHidden(view()?.querySelector(".page-header") ?? null, hidden);
+    setHidden($("template-group-tabs"), hidden);
+    setHidden($("tpl-b-head"), hidden);
+    setHidden($("tpl-b-gallery"), hidden);
+    setHidden($("tpl-b-editor"), !hidden);
+  }
+  function presetPlugin() {
+    const p = win["grapesjs-preset-webpage"] ?? null;
+    return p && typeof p === "object" && typeof p.default === "function" ? p.default : p;
+  }
+  function openEditor(t, id) {
+    const gjs = win.grapesjs;
+    if (!gjs || typeof gjs.init !== "function") return toast("The page designer is not loaded", true);
+    state.editingId = id;
+    state.editing = t;
+    chrome(true);
+    const title = $("tpl-b-editor-title");
+    if (title) title.textContent = id ? `Editing: ${t.name ?? ""}` : `New template from: ${t.name ?? ""}`;
+    const canvas = $("tpl-b-canvas");
+    canvas.innerHTML = "";
+    const preset = presetPlugin();
+    let editor;
+    editor = gjs.init({
+      container: canvas,
+      height: "100%",
+      width: "auto",
+      fromElement: false,
+      components: String(t.gjsHtml ?? ""),
+      style: String(t.gjsCss ?? ""),
+      storageManager: false,
+      plugins: typeof preset === "function" ? [(ed) => preset(ed, {})] : [],
+      assetManager: {
+        upload: false,
+        uploadFile: (e) => {
+          const files = e?.dataTransfer?.files ?? e?.target?.files ?? [];
+          void acceptImages(files, (asset) => editor.AssetManager.add(asset));
+        }
+      }
+    });
+    state.editor = editor;
+    void addSchemaBlocks(editor);
+    editor.on("load", () => onEditorLoad(editor));
+  }
+  async function addSchemaBlocks(editor) {
+    let schema = null;
+    try {
+      const r = await request(`/schemas/${enc(state.group)}/${enc(state.category)}`);
+      schema = r.success ? r.data : null;
+    } catch {
+      schema = null;
+    }
+    if (!schema || state.editor !== editor) return;
+    for (const b of schemaBlocks(schema)) editor.BlockManager.add(b.id, { label: b.label, category: b.category, content: b.content, attributes: { "data-tpl-block": b.id } });
+  }
+  function onEditorLoad(editor) {
+    try {
+      const wrapper = editor.getWrapper?.();
+      for (const c of wrapper?.find?.("*") ?? []) c.set?.({ resizable: true, draggable: true, droppable: true });
+      const sm = editor.Panels?.getButton?.("views", "open-sm");
+      if (sm) sm.set("active", true);
+      else editor.runCommand?.("open-sm");
+    } catch {
+    }
+    setTimeout(() => {
+      if (state.editor !== editor) return;
+      const width = editor.Canvas?.getElement?.()?.clientWidth ?? $("tpl-b-canvas")?.clientWidth ?? 0;
+      const z = zoomFor(width);
+      if (z !== null) editor.Canvas?.setZoom?.(z);
+    }, 500);
+    if (state.group === "sales-order") {
+      setTimeout(() => {
+        const again = () => {
+          if (state.editor !== editor) return;
+          const doc = editor.Canvas?.getDocument?.();
+          if (doc) markQrPlace(doc);
+        };
+        if (editor.Canvas?.getDocument?.()) again();
+        setTimeout(again, 800);
+      }, 600);
+    }
+  }
+  var QR_STYLE_ID = "kt-qr-indicator-style";
+  function markQrPlace(doc) {
+    doc.getElementById(QR_STYLE_ID)?.remove();
+    const style = doc.createElement("style");
+    style.id = QR_STYLE_ID;
+    style.textContent = '[data-tpl-dynamic="terms"]::after{content:"QR";display:flex;align-items:center;justify-content:center;float:right;width:60px;height:60px;margin-top:-60px;border:2px dashed #0891b2;background:#f0fdfa;border-radius:4px;font-size:9px;pointer-events:none;}';
+    (doc.head ?? doc.documentElement).appendChild(style);
+  }
+  async function saveFromEditor() {
+    const editor = state.editor;
+    if (!editor) return;
+    let name = String(state.editing?.name ?? "");
+    if (!state.editingId) {
+      const asked = typeof win.promptDialog === "function" ? await win.promptDialog("Enter template name:", { title: "Save Template", defaultValue: "My Quotation Template", placeholder: "Template name..." }) : window.prompt("Enter template name:", "My Quotation Template");
+      name = String(asked ?? "").trim();
+      if (!name) return;
+    }
+    let project = null;
+    try {
+      project = editor.getProjectData?.() ?? null;
+    } catch {
+      project = null;
+    }
+    const body = { name: name.trim(), group: state.group, category: state.category, gjsHtml: editor.getHtml(), gjsCss: editor.getCss(), gjsProject: project };
+    try {
+      if (state.editingId) {
+        const r = await request(`/update/${enc(state.editingId)}`, { method: "PUT", body });
+        if (!r.success) throw new Error(r.error || "Update failed");
+        toast("Template updated!");
+      } else {
+        const r = await request("/save", { method: "POST", body: { ...body, isSystem: false } });
+        if (!r.success || !r.id) throw new Error(r.error || "Save failed");
+        toast("Template saved!");
+      }
+    } catch (err) {
+      return toast(`Save failed: ${err.message}`, true);
+    }
+    closeEditor();
+  }
+  function closeEditor() {
+    try {
+      const model = state.editor?.getModel?.();
+      const frames = [model, model?.shallow].flatMap((em) => em?.Pages?.getAll?.().flatMap((p) => p.getAllFrames?.() ?? []) ?? []);
+      const lists = frames.map((f) => f.collection).filter(Boolean);
+      state.editor?.destroy?.();
+      for (const x of [...frames, ...lists]) x.off?.();
+    } catch {
+    }
+    state.editor = null;
+    state.editingId = null;
+    state.editing = null;
+    const canvas = $("tpl-b-canvas");
+    if (canvas) canvas.innerHTML = "";
+    chrome(false);
+    void loadTemplates();
+  }
+  var looking = false;
+  function startBuilder() {
+    const v = view();
+    if (v?.querySelector(".page-header")) {
+      if (!section()) {
+        state.ready = false;
+        setUp();
+      } else syncToHash();
+      return;
+    }
+    if (!v) {
+      if (looking) return;
+      looking = true;
+      setTimeout(() => {
+        looking = false;
+        startBuilder();
+      }, 500);
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (!v.querySelector(".page-header")) return;
+      watch.disconnect();
+      setTimeout(() => section() ? syncToHash() : (state.ready = false, setUp()), 150);
+    });
+    watch.observe(v, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+  }
+  function installBuilder() {
+    window.addEventListener("hashchange", () => {
+      if (location.hash.startsWith("#invoice-templates")) startBuilder();
+    });
+    Object.assign(win, {
+      _tplSwitchGroup: (g) => void switchGroup(g),
+      _tplSyncToHash: syncToHash,
+      _tplBackToGallery: backToGallery,
+      _tplCustomizeDefault: (id) => void customizeDefault(id),
+      _tplPreview: (id) => void preview(id),
+      _tplDuplicate: (id) => void duplicate(id)
+    });
+    startBuilder();
+  }
+
+  // app/src/modules/templates/client/src/template-builder.ts
+  var win2 = window;
+  var BASE2 = "/api/client-template-builder";
   async function fetchActive(group, category) {
     try {
-      const api = win.api;
+      const api = win2.api;
       if (!api || typeof api.request !== "function") return null;
-      const r = await api.request(`${BASE}/active/${encodeURIComponent(group)}/${encodeURIComponent(category)}`);
+      const r = await api.request(`${BASE2}/active/${encodeURIComponent(group)}/${encodeURIComponent(category)}`);
       const t = r && r.success ? r.data : null;
       return t && typeof t.gjsHtml === "string" && t.gjsHtml.trim() ? t : null;
     } catch {
@@ -2506,8 +3151,8 @@
       return null;
     }
   }
-  function toast(message, isError = false) {
-    if (typeof win.showToast === "function") win.showToast(message, isError);
+  function toast2(message, isError = false) {
+    if (typeof win2.showToast === "function") win2.showToast(message, isError);
     else if (isError) console.error(message);
   }
   var NO_CERTIFICATE = "Please select or create a Certificate template first (Invoice Templates → Sales Order → Certificate)";
@@ -2520,7 +3165,7 @@
     const to = (panel.querySelector('[name="sendTo"]')?.value ?? "").trim();
     const message = panel.querySelector('[name="sendMsg"]')?.value ?? "";
     if (!to) {
-      toast(isMail ? "Email is required" : "Phone is required", true);
+      toast2(isMail ? "Email is required" : "Phone is required", true);
       return false;
     }
     const btn = panel.querySelector('[data-action="send"]');
@@ -2529,15 +3174,15 @@
       const body = { html: html2, message, filename };
       if (isMail) Object.assign(body, { to, subject: (panel.querySelector('[name="sendSubject"]')?.value ?? "").trim() });
       else body.phone = to;
-      const r = await win.api.request(`/api/client-send-document/${channel}`, { method: "POST", body: JSON.stringify(body) });
+      const r = await win2.api.request(`/api/client-send-document/${channel}`, { method: "POST", body: JSON.stringify(body) });
       if (!r?.success) {
-        toast(r?.error || "Send failed", true);
+        toast2(r?.error || "Send failed", true);
         return false;
       }
-      toast(isMail ? "Certificate sent via Email!" : "Certificate sent via WhatsApp!");
+      toast2(isMail ? "Certificate sent via Email!" : "Certificate sent via WhatsApp!");
       return true;
     } catch (err) {
-      toast(`Error: ${err.message}`, true);
+      toast2(`Error: ${err.message}`, true);
       return false;
     } finally {
       if (btn) btn.disabled = false, btn.classList.remove("is-busy");
@@ -2551,7 +3196,7 @@
       console.error("[tpl-builder] Certificate failed:", err);
       built = null;
     }
-    if (!built) return toast(NO_CERTIFICATE, true);
+    if (!built) return toast2(NO_CERTIFICATE, true);
     const { html: html2, data } = built;
     const filename = certificateFileName(data);
     document.getElementById("tpl-cert-popup")?.remove();
@@ -2585,13 +3230,14 @@
     });
   }
   var _a, _b;
-  if (win.api && typeof win.api.request === "function") {
-    (_a = win.api).getTemplateConfig ?? (_a.getTemplateConfig = () => win.api.request("/api/client-templates/config"));
-    (_b = win.api).saveTemplateConfig ?? (_b.saveTemplateConfig = (config) => win.api.request("/api/client-templates/config", { method: "PUT", body: JSON.stringify(config) }));
+  if (win2.api && typeof win2.api.request === "function") {
+    (_a = win2.api).getTemplateConfig ?? (_a.getTemplateConfig = () => win2.api.request("/api/client-templates/config"));
+    (_b = win2.api).saveTemplateConfig ?? (_b.saveTemplateConfig = (config) => win2.api.request("/api/client-templates/config", { method: "PUT", body: JSON.stringify(config) }));
   }
-  win.__customTemplatePrint = customTemplatePrint;
-  win.__customTemplateRender = customTemplateRender;
-  win.__customPOTemplatePrint = customPOTemplatePrint;
-  win.__customPOTemplateRender = customPOTemplateRender;
-  win.__customCertificatePrint = customCertificatePrint;
+  win2.__customTemplatePrint = customTemplatePrint;
+  win2.__customTemplateRender = customTemplateRender;
+  win2.__customPOTemplatePrint = customPOTemplatePrint;
+  win2.__customPOTemplateRender = customPOTemplateRender;
+  win2.__customCertificatePrint = customCertificatePrint;
+  if (typeof document !== "undefined") installBuilder();
 })();

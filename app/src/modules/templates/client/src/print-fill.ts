@@ -157,6 +157,15 @@ function stripActive(root: ParentNode): void {
   }
 }
 
+/** Stored markup with everything that could run taken out, as body HTML. */
+export function cleanMarkup(html: string): string {
+  const raw = String(html ?? '');
+  const clean = !DOMPurify.isSupported ? raw : String(DOMPurify.sanitize(raw, { FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'form', 'style'], FORBID_ATTR: ['srcdoc', 'formaction'] }));
+  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${clean}</body></html>`, 'text/html');
+  stripActive(doc.body);
+  return doc.body.innerHTML;
+}
+
 const isService = (l: Row) => !!(l.is_service || l.sac_code || l.item_type === 'service');
 
 /** The stored markup cleaned, filled and set in a whole print document. */

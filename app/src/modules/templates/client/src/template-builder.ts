@@ -1,5 +1,6 @@
 // Print hooks of the web client: other screens print through the business's active template of a kind,
 // else through their own layout.
+import { installBuilder } from './builder-screen.js';
 import { buildDocument, purchaseOrderValues, salesOrderValues, type Esc, type Fmt, type Row } from './print-fill.js';
 
 const win = window as unknown as Record<string, any>;
@@ -214,3 +215,5 @@ win.__customTemplateRender = customTemplateRender;
 win.__customPOTemplatePrint = customPOTemplatePrint;
 win.__customPOTemplateRender = customPOTemplateRender;
 win.__customCertificatePrint = customCertificatePrint;
+
+if (typeof document !== 'undefined') installBuilder();
