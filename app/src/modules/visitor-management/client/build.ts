@@ -1,4 +1,4 @@
-// Bundles the guest page script from client/src into client/js.
+// Bundles the guest page and the visitor desk scripts from client/src into client/js.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const VM_SCRIPTS = ['guest-page'] as const;
+export const VM_SCRIPTS = ['guest-page', 'api-visitor-management', 'webcam-helper'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleVisitorScript(name: (typeof VM_SCRIPTS)[number]): Promise<string> {
