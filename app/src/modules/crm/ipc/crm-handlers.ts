@@ -69,6 +69,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     const r = store.listDeals(a as store.DealFilters);
     return { items: r.deals, total: r.total, page: r.page || 1, pages: r.pages || 0 };
   }, listFail);
+  on('crm:quotations-list', 'view', (a) => ({ success: true, ...ops.quotationsPage(a) }), listFail);
   on('crm:deal-get', 'view', (a) => {
     const d = svc.getDealDetail(a.id);
     return d ? { success: true, data: d } : { success: false, error: 'Deal not found' };

@@ -207,3 +207,26 @@ export function createPipeline(nameArg: unknown, stagesArg: unknown): { success:
     return { success: true, data: createWorkflow('crm_deal', name, { stages }) as unknown as Row };
   })();
 }
+
+/** Quotations and orders of the sales orders module with their contact and record, newest first, a page at a time. */
+export function quotationsPage(q: { page?: unknown; limit?: unknown; search?: unknown; current_stage?: unknown }): { items: Row[]; total: number; page: number; pages: number } {
+  const whole = (v: unknown, d: number) => (Number.isInteger(Number(v)) && String(v ?? '').trim() !== '' ? Number(v) : d);
+  const page = Math.max(whole(q.page, 1), 1);
+  const limit = Math.min(Math.max(whole(q.limit, 20), 1), 500);
+  const w: string[] = [];
+  const p: unknown[] = [];
+  const search = typeof q.search === 'string' ? q.search.trim() : '';
+  if (search) {
+    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    w.push("(so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\' OR d.title LIKE ? ESCAPE '\\')");
+    p.push(like, like, like);
+  }
+  if (typeof q.current_stage === 'string' && q.current_stage !== '') (w.push('so.current_stage = ?'), p.push(q.current_stage));
+  const from = `FROM sales_orders so LEFT JOIN contacts c ON c.id = so.contact_id LEFT JOIN crm_deals d ON d.id = so.crm_deal_id ${w.length ? `WHERE ${w.join(' AND ')}` : ''}`;
+  const db = getDatabase();
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...(p as never[])) as { n: number }).n;
+  const items = db
+    .prepare(`SELECT so.id, so.order_number, so.order_type, so.grand_total, so.current_stage, so.date, so.created_at, COALESCE(c.name, so.contact_name) AS contact_name, so.crm_deal_id, d.title AS deal_title ${from} ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`)
+    .all(...(p as never[]), limit, (page - 1) * limit) as Row[];
+  return { items, total, page, pages: Math.ceil(total / limit) };
+}

@@ -588,6 +588,23 @@
   var conversionOf = (won, created) => created ? Math.round(won / created * 100) : 0;
   var conversionColor = (p) => p >= 50 ? "#10b981" : p >= 20 ? "#f59e0b" : "#dc3545";
   var averageDays = (list) => list.length ? Math.round(list.reduce((a, b) => a + b, 0) / list.length) : null;
+  var newer = (a, b) => String(a.updated_at ?? a.created_at ?? "").localeCompare(String(b.updated_at ?? b.created_at ?? "")) || (Number(a.id) || 0) - (Number(b.id) || 0);
+  function customersOf(deals) {
+    const map = /* @__PURE__ */ new Map();
+    for (const d of deals) {
+      const name = String(d.contact_name ?? "").trim();
+      if (!name) continue;
+      const key = name.toLowerCase();
+      let c = map.get(key);
+      if (!c) map.set(key, c = { name, records: 0, openValue: 0, wonValue: 0, latest: d });
+      const value = Number(d.value) || 0;
+      c.records++;
+      if (isWon(d)) c.wonValue += value;
+      else if (!isLost(d)) c.openValue += value;
+      if (newer(d, c.latest) > 0) c.latest = d;
+    }
+    return [...map.values()].sort((a, b) => a.name.localeCompare(b.name));
+  }
   function teamFigures(deals) {
     const out = {};
     for (const d of deals) {
@@ -2105,6 +2122,9 @@
     acts: newActivitiesState(),
     sr: newSrState(),
     leadMode: "list",
+    custMode: "list",
+    custSearch: "",
+    quotSearch: "",
     groupBy: "",
     pipePage: 1,
     leadPage: 1,
@@ -2152,7 +2172,7 @@ ${STYLE("crm")}
 </style>
 <div class="crm-d" id="crmRoot">
  <div id="crmListArea">
-  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
+  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="customers">Customers</button><button type="button" class="crm-tab" data-view="quotations">Quotations</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
    <select id="crmPipelineSelector" aria-label="Pipeline" hidden></select>
    <input id="crmSearch" placeholder="Search..." aria-label="Search">
    <select id="crmGroupBy" aria-label="Group by"><option value="">Group by: Stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option></select>
@@ -2191,6 +2211,7 @@ ${STYLE("crm")}
     } catch {
     }
   }
+  var stageOf2 = (id) => S.stages.find((s) => s.id === String(id));
   function denied(op) {
     toast(`You do not have permission to ${op} CRM records`, true);
   }
@@ -2518,10 +2539,11 @@ ${STYLE("crm")}
       if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
     }
   }
+  var OWN_VIEWS = ["customers", "quotations", "activities", "teams", "service-reports", "config", "reports"];
   var LIST_CONTROLS = ["crmSearch", "crmGroupBy", "crmModeKanban", "crmModeList", "crmModeCalendar", "crmModeActivity", "crmReset", "crmStageBox", "crmPipelineSelector"];
   function reload() {
     const leads = S.view === "leads";
-    const own = S.view === "activities" || S.view === "teams" || S.view === "service-reports" || S.view === "config" || S.view === "reports";
+    const own = OWN_VIEWS.includes(S.view);
     for (const id of LIST_CONTROLS) {
       const el = $(id);
       if (el && own) el.hidden = true;
@@ -2714,7 +2736,7 @@ ${STYLE("crm")}
     $("crmListArea").hidden = true;
     view.hidden = false;
     const back = h("button", { type: "button", id: "crmBack" }, "← Back");
-    back.addEventListener("click", () => showList(S.previousView === "leads" || !S.previousView && S.formType === "lead" ? "leads" : "pipeline"));
+    back.addEventListener("click", () => showList(S.previousView === "customers" || S.previousView === "quotations" ? S.previousView : S.previousView === "leads" || !S.previousView && S.formType === "lead" ? "leads" : "pipeline"));
     const status = S.dealId ? isWon(d) ? h("span", { class: "crm-ribbon won" }, "WON") : isLost(d) ? h("span", { class: "crm-ribbon lost" }, "LOST") : null : null;
     const restore = status && S.rights.edit ? h("button", { type: "button", id: "crmRestore" }, "Restore") : null;
     restore?.addEventListener("click", async () => {
@@ -3041,7 +3063,7 @@ ${STYLE("crm")}
   function crmNav(view) {
     if (view === "leads") return showList("leads");
     if (view === "reports" || view === "reporting" || view === "pipeline-analysis") return showList("reports");
-    if (view === "activities" || view === "teams" || view === "service-reports" || view === "config") return showList(view);
+    if (view === "activities" || view === "teams" || view === "service-reports" || view === "config" || view === "customers" || view === "quotations") return showList(view);
     showList("pipeline");
   }
   var ctx = { p: P, be: desktopBackend(invoke), toast, stages: () => S.stages, openDeal: (id) => void openForm(id), rights: () => S.rights };
@@ -3082,6 +3104,125 @@ ${STYLE("crm")}
     const rows = Array.isArray(data) ? data : Array.isArray(data?.items) ? data.items : Array.isArray(data?.months) ? data.months : [];
     main.replaceChildren(h("div", { id: "crmForecast" }, null, [h("h3", {}, "Forecast"), rows.length ? h("table", { class: "crm-table" }, null, [h("thead", {}, null, [h("tr", {}, null, Object.keys(rows[0]).map((k) => h("th", {}, k.replace(/_/g, " "))))]), h("tbody", {}, null, rows.map((x) => h("tr", {}, null, Object.values(x).map((v) => h("td", {}, typeof v === "number" ? String(v) : String(v ?? ""))))))]) : h("div", { class: "crm-sub" }, r?.success === false ? `Error: ${r.error}` : "No forecast figures yet.")]));
   }
+  function onTypingDone(box, run) {
+    let timer = null;
+    box.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(run, 300);
+    });
+  }
+  function renderCustomersSubheader(bar) {
+    const add = h("button", { type: "button", class: "primary", id: "crmCustNew" }, "New");
+    add.addEventListener("click", () => openNewForm("lead", "new"));
+    const search = h("input", { id: "crmCustSearch", placeholder: "Search customers...", "aria-label": "Search customers" });
+    search.value = S.custSearch;
+    onTypingDone(search, () => {
+      S.custSearch = search.value.trim();
+      void loadCustomers();
+    });
+    const modes = ["list", "kanban"].map((k) => h("button", { type: "button", class: `crm-mode${S.custMode === k ? " active" : ""}`, id: k === "list" ? "crmCustList" : "crmCustKanban" }, k === "list" ? "List" : "Kanban"));
+    modes.forEach((b, i) => b.addEventListener("click", () => {
+      S.custMode = i === 0 ? "list" : "kanban";
+      for (const m of modes) m.classList.toggle("active", m === b);
+      void loadCustomers();
+    }));
+    bar.replaceChildren(h("div", { class: "crm-bar", id: "crmCustomersBar" }, null, [S.rights.create ? add : null, h("strong", {}, "Customers"), search, h("span", { class: "grow" }), h("span", { class: "crm-sub", id: "crmCustPaging" }), ...modes]));
+  }
+  var stageName = (id) => stageOf2(id)?.label ?? String(id ?? "");
+  function customerTable(rows) {
+    return h("table", { class: "crm-table", id: "crmCustomersTable" }, null, [
+      h("thead", {}, null, [h("tr", {}, null, ["Customer", "Records", "Open value", "Won value", "Latest record", "Stage"].map((x) => h("th", {}, x)))]),
+      h("tbody", {}, null, rows.map((c) => {
+        const tr = h("tr", { "data-customer": c.name, "data-id": c.latest.id, style: "cursor:pointer" }, null, [
+          h("td", {}, c.name),
+          h("td", {}, String(c.records)),
+          h("td", { style: "text-align:right" }, rupees(c.openValue)),
+          h("td", { style: "text-align:right" }, rupees(c.wonValue)),
+          h("td", {}, String(c.latest.title ?? "")),
+          h("td", {}, stageName(c.latest.current_stage))
+        ]);
+        tr.addEventListener("click", () => void openForm(Number(c.latest.id)));
+        return tr;
+      }))
+    ]);
+  }
+  function customerBoard(rows) {
+    const ids = [...S.stages.map((st) => st.id), ...rows.map((c) => String(c.latest.current_stage ?? "")).filter((id) => !stageOf2(id))];
+    return h("div", { class: "crm-board", id: "crmCustomersBoard" }, null, [...new Set(ids)].map((id) => {
+      const mine = rows.filter((c) => String(c.latest.current_stage ?? "") === id);
+      return h("div", { class: "crm-col", "data-stage": id, style: `border-top-color:${safeColor(stageOf2(id)?.color)}` }, null, [
+        h("div", { class: "crm-col-head" }, null, [h("span", {}, stageName(id)), h("span", { class: "crm-sub" }, String(mine.length))]),
+        ...mine.map((c) => {
+          const card2 = h("div", { class: "crm-card", "data-customer": c.name, "data-id": c.latest.id }, null, [h("strong", {}, c.name), h("div", { class: "crm-sub" }, `${c.records} record${c.records === 1 ? "" : "s"} · ${rupees(c.openValue)} open`)]);
+          card2.addEventListener("click", () => void openForm(Number(c.latest.id)));
+          return card2;
+        })
+      ]);
+    }));
+  }
+  async function loadCustomers() {
+    const seq = ++S.seq;
+    setMain(h("div", { class: "crm-sub" }, "Loading customers..."));
+    try {
+      const r = await invoke("crm:deal-list", { ...S.custSearch ? { search: S.custSearch } : {}, limit: 500 });
+      if (seq !== S.seq) return;
+      if (r?.error && !(r.items?.length > 0)) return setMain(h("div", {}, `Error: ${r.error}`));
+      const rows = customersOf(r?.items ?? []);
+      const paging = $("crmCustPaging");
+      if (paging) paging.textContent = rows.length ? `1-${rows.length} / ${rows.length}` : "";
+      if (!rows.length) return setMain(h("div", { class: "crm-sub" }, "No customers found."));
+      setMain(S.custMode === "kanban" ? customerBoard(rows) : customerTable(rows));
+    } catch (err) {
+      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
+    }
+  }
+  function renderQuotationsSubheader(bar) {
+    const add = h("button", { type: "button", class: "primary", id: "crmQuotNew" }, "New");
+    add.addEventListener("click", () => {
+      win2._soReturnContext = "crm-quotations";
+      if (typeof win2.navigateToView === "function") win2.navigateToView("sales-orders");
+      setTimeout(() => typeof win2.openQuotationForm === "function" && win2.openQuotationForm(), 300);
+    });
+    const search = h("input", { id: "crmQuotSearch", placeholder: "Search quotations...", "aria-label": "Search quotations" });
+    search.value = S.quotSearch;
+    onTypingDone(search, () => {
+      S.quotSearch = search.value.trim();
+      void loadQuotationsView();
+    });
+    bar.replaceChildren(h("div", { class: "crm-bar", id: "crmQuotationsBar" }, null, [add, h("strong", {}, "My Quotations"), search]));
+  }
+  async function loadQuotationsView() {
+    const seq = ++S.seq;
+    setMain(h("div", { class: "crm-sub" }, "Loading quotations..."));
+    try {
+      const r = await invoke("crm:quotations-list", { ...S.quotSearch ? { search: S.quotSearch } : {}, limit: 200 });
+      if (seq !== S.seq) return;
+      if (r?.error && !(r.items?.length > 0)) return setMain(h("div", {}, `Error: ${r.error}`));
+      const items3 = r?.items ?? [];
+      if (!items3.length) return setMain(h("div", { class: "crm-sub" }, "No quotations found."));
+      setMain(h("table", { class: "crm-table", id: "crmQuotationsTable" }, null, [
+        h("thead", {}, null, [h("tr", {}, null, ["Number", "Type", "Customer", "Record", "Stage", "Total", "Date"].map((x) => h("th", {}, x)))]),
+        h("tbody", {}, null, items3.map((q) => {
+          const tr = h("tr", { "data-id": q.id }, null, [
+            h("td", {}, String(q.order_number ?? "")),
+            h("td", {}, String(q.order_type ?? "").replace(/_/g, " ")),
+            h("td", {}, String(q.contact_name ?? "")),
+            h("td", {}, String(q.deal_title ?? "")),
+            h("td", {}, String(q.current_stage ?? "")),
+            h("td", { style: "text-align:right" }, rupees(q.grand_total)),
+            h("td", {}, String(q.date || q.created_at || "").slice(0, 10))
+          ]);
+          if (q.crm_deal_id) {
+            tr.style.cursor = "pointer";
+            tr.addEventListener("click", () => void openForm(Number(q.crm_deal_id)));
+          }
+          return tr;
+        }))
+      ]));
+    } catch (err) {
+      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
+    }
+  }
   function drawOwnView(bar) {
     $("crmPaging")?.replaceChildren();
     const main = $("crmMain");
@@ -3090,6 +3231,14 @@ ${STYLE("crm")}
       if (S.reportMode === "cohort") return void loadCohort(ctx, main, S.cohortPeriod, S.cohortTeam);
       if (S.reportMode === "forecast") return void drawForecast();
       return void drawReports();
+    }
+    if (S.view === "customers") {
+      renderCustomersSubheader(bar);
+      return void loadCustomers();
+    }
+    if (S.view === "quotations") {
+      renderQuotationsSubheader(bar);
+      return void loadQuotationsView();
     }
     if (S.view === "activities") {
       renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? "")).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $("crmMain"), S.acts));
@@ -3194,5 +3343,5 @@ ${STYLE("crm")}
     installEnhancements(box);
     win2.crmNav(S.view === "leads" ? "leads" : "pipeline");
   }
-  Object.assign(win2, { _openConfigModal, renderConfig: renderConfig2, renderReportsSubheader, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
+  Object.assign(win2, { _openConfigModal, renderConfig: renderConfig2, renderReportsSubheader, renderCustomersSubheader, renderQuotationsSubheader, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
 })();

@@ -194,6 +194,35 @@ export const conversionOf = (won: number, created: number) => (created ? Math.ro
 export const conversionColor = (p: number) => (p >= 50 ? '#10b981' : p >= 20 ? '#f59e0b' : '#dc3545');
 export const averageDays = (list: number[]): number | null => (list.length ? Math.round(list.reduce((a, b) => a + b, 0) / list.length) : null);
 
+// ---- customers ----
+export interface CustomerRow {
+  name: string;
+  records: number;
+  openValue: number;
+  wonValue: number;
+  latest: Row;
+}
+
+const newer = (a: Row, b: Row) => String(a.updated_at ?? a.created_at ?? '').localeCompare(String(b.updated_at ?? b.created_at ?? '')) || (Number(a.id) || 0) - (Number(b.id) || 0);
+
+/** The records' customers by contact name (blank names skipped, case ignored), with their open and won values and latest record, by name. */
+export function customersOf(deals: Row[]): CustomerRow[] {
+  const map = new Map<string, CustomerRow>();
+  for (const d of deals) {
+    const name = String(d.contact_name ?? '').trim();
+    if (!name) continue;
+    const key = name.toLowerCase();
+    let c = map.get(key);
+    if (!c) map.set(key, (c = { name, records: 0, openValue: 0, wonValue: 0, latest: d }));
+    const value = Number(d.value) || 0;
+    c.records++;
+    if (isWon(d)) c.wonValue += value;
+    else if (!isLost(d)) c.openValue += value;
+    if (newer(d, c.latest) > 0) c.latest = d;
+  }
+  return [...map.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
 // ---- teams ----
 export interface TeamFigures {
   deals: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityTableRow, addMember, automationPayload, averageDays, buildCalCells, chargeTotal, cohortsOf, compactDue, conversionColor, conversionOf, customerFromDeal,
+  activityTableRow, addMember, customersOf, automationPayload, averageDays, buildCalCells, chargeTotal, cohortsOf, compactDue, conversionColor, conversionOf, customerFromDeal,
   dayBadge, dealsCsv, dueStatus, filterTeams, monthShape, nextWeekOf, pickerEntries, recordsByDay, rescheduleChoices, routineRowsToSave, srCharge, srQuery,
   statusColor, statusText, teamFigures, ticketDays, weekKey, activityTypeRows, reportsOfDeal, pagingLabel, previewNumber,
 } from '../src/crm-calc.js';
@@ -126,6 +126,24 @@ describe('teams', () => {
   it('keeps a user added twice as one member', () => {
     expect(addMember(addMember(['Asha'], 'Ravi'), 'Ravi')).toEqual(['Asha', 'Ravi']);
     expect(addMember(['Asha'], '  ')).toEqual(['Asha']);
+  });
+});
+
+describe('customers', () => {
+  it('groups records by contact name ignoring case and blanks, with open and won values and the latest record', () => {
+    const rows = customersOf([
+      { id: 1, contact_name: 'Patil Farms', value: 100, probability: 40, updated_at: '2027-01-02 10:00:00' },
+      { id: 2, contact_name: ' patil farms ', value: 50, won_status: 'won', updated_at: '2027-01-05 10:00:00' },
+      { id: 3, contact_name: 'Patil Farms', value: 70, won_status: 'lost', updated_at: '2027-01-01 10:00:00' },
+      { id: 4, contact_name: 'Agro One', value: 10, updated_at: '2027-01-01 10:00:00' },
+      { id: 5, contact_name: 'Agro One', value: 5, updated_at: '2027-01-01 10:00:00' },
+      { id: 6, contact_name: '  ', value: 999 },
+      { id: 7, value: 999 },
+    ]);
+    expect(rows.map((c) => [c.name, c.records, c.openValue, c.wonValue, c.latest.id])).toEqual([
+      ['Agro One', 2, 15, 0, 5],
+      ['Patil Farms', 3, 100, 50, 2],
+    ]);
   });
 });
 

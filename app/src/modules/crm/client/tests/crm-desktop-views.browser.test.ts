@@ -132,4 +132,39 @@ describe.skipIf(!CHROMIUM)('the desktop CRM views', () => {
     await shot(page, 'desktop-service-report');
     expect(pageErrors).toEqual([]);
   });
+
+  it('lists the customers in a table and on a board, and the quotations with their search', async () => {
+    store.createDeal({ title: 'Pump AMC', type: 'lead', current_stage: 'new', value: 3000, contact_name: 'Patil Farms' });
+    store.createDeal({ title: 'Sprinklers', type: 'opportunity', current_stage: 'new', value: 800, contact_name: 'Sahyadri Agro' });
+    getDatabase().prepare("INSERT INTO sales_orders (order_number, order_type, contact_name, grand_total, current_stage, crm_deal_id, created_at) VALUES ('QT-501', 'quotation', 'Patil Farms', 42000, 'sent', ?, '2026-12-20 10:00:00')").run(dealId);
+    await page.click('#crmBack');
+    await page.click('#crmSubHeader .crm-tab[data-view="customers"]');
+    const row = page.locator('#crmCustomersTable tr[data-customer="Patil Farms"]');
+    await row.waitFor();
+    expect((await row.locator('td').allTextContents()).slice(0, 4)).toEqual(['Patil Farms', '2', '₹45,000', '₹0']);
+    expect(await page.locator('#crmCustomersTable tbody tr').count()).toBe(2);
+    expect(await page.locator('#crmCustPaging').textContent()).toBe('1-2 / 2');
+    await page.fill('#crmCustSearch', 'sahy');
+    await page.locator('#crmCustomersTable tbody tr').nth(1).waitFor({ state: 'detached' });
+    expect(await page.locator('#crmCustomersTable tbody tr').getAttribute('data-customer')).toBe('Sahyadri Agro');
+    await page.click('#crmCustKanban');
+    const card = page.locator('#crmCustomersBoard .crm-col[data-stage="new"] .crm-card[data-customer="Sahyadri Agro"]');
+    await card.waitFor();
+    await shot(page, 'desktop-customers-board');
+    await card.click();
+    expect(await page.inputValue('#crmF_title')).toBe('Sprinklers');
+    await page.click('#crmBack');
+    await page.locator('#crmCustomersBoard').waitFor();
+
+    await page.click('#crmSubHeader .crm-tab[data-view="quotations"]');
+    const quote = page.locator('#crmQuotationsTable tr', { hasText: 'QT-501' });
+    await quote.waitFor();
+    expect(await quote.textContent()).toContain('Borewell pump "Deluxe"');
+    await shot(page, 'desktop-quotations');
+    await page.fill('#crmQuotSearch', 'nothing-like-this');
+    await page.locator('#crmMain', { hasText: 'No quotations found.' }).waitFor();
+    await page.fill('#crmQuotSearch', 'qt-5');
+    await quote.waitFor();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -175,23 +175,7 @@ export default function clientCrmRoutes(): Router {
   // Quotations and orders
   on('get', '/quotations-list', null, (req) => {
     const q = req.query as Args;
-    const page = Math.max(int(q.page) ?? 1, 1);
-    const limit = Math.min(Math.max(int(q.limit) ?? 20, 1), 500);
-    const w: string[] = [];
-    const p: unknown[] = [];
-    if (!blank(q.search)) {
-      const like = `%${String(q.search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      w.push("(so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\' OR d.title LIKE ? ESCAPE '\\')");
-      p.push(like, like, like);
-    }
-    if (!blank(q.current_stage)) (w.push('so.current_stage = ?'), p.push(String(q.current_stage)));
-    const from = `FROM sales_orders so LEFT JOIN contacts c ON c.id = so.contact_id LEFT JOIN crm_deals d ON d.id = so.crm_deal_id ${w.length ? `WHERE ${w.join(' AND ')}` : ''}`;
-    const db = getDatabase();
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...(p as never[])) as { n: number }).n;
-    const items = db
-      .prepare(`SELECT so.id, so.order_number, so.order_type, so.grand_total, so.current_stage, so.date, so.created_at, COALESCE(c.name, so.contact_name) AS contact_name, so.crm_deal_id, d.title AS deal_title ${from} ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`)
-      .all(...(p as never[]), limit, (page - 1) * limit);
-    return { success: true, items, total, page, pages: Math.ceil(total / limit) };
+    return { success: true, ...ops.quotationsPage({ page: int(q.page), limit: int(q.limit), search: q.search, current_stage: q.current_stage }) };
   }, () => ({ success: true, items: [], total: 0, page: 1, pages: 0 }));
   on('get', '/deal-orders/:id', null, (req) => ({ success: true, items: store.getDealQuotationsAndOrders(req.params.id) }));
   on('get', '/linked-orders/:id', null, (req) => ({ success: true, items: store.getLinkedSalesOrders(req.params.id) }));
