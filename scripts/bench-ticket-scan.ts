@@ -1,5 +1,6 @@
 // Ticket scan benchmark: a three-page ticket PDF whose boarding-pass code sits on the last page, scanned
-// whole (render and both decoders on every page), beside rendering the same pages alone in the same run.
+// whole, beside rendering the same pages alone in the same run. The same three pages without the code
+// (every page rendered and read by both decoders) are timed too, for the worst case.
 import { performance } from 'node:perf_hooks';
 import { median } from './bench-kit.js';
 
@@ -11,9 +12,10 @@ const { openPdf, renderPageToPixels, scanPdf, getBarcodeReader } = await import(
 
 const terms = Array.from({ length: 30 }, (_, i) => `${i + 1}. Fares, baggage and changes follow the airline's conditions of carriage.`);
 const pdf = await ticketPdf([{ lines: ['Itinerary', ...terms] }, { lines: ['Fare rules', ...terms] }, { lines: ['Boarding pass'], pdf417: DOMESTIC_BCBP }]);
+const noCode = await ticketPdf([{ lines: ['Itinerary', ...terms] }, { lines: ['Fare rules', ...terms] }, { lines: ['Boarding pass', ...terms] }]);
 
-async function renderOnly(): Promise<void> {
-  const doc = await openPdf(pdf);
+async function renderOnly(file: Buffer = pdf): Promise<void> {
+  const doc = await openPdf(file);
   try {
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
@@ -34,6 +36,8 @@ if (!first.found || first.rawData !== DOMESTIC_BCBP || first.page !== 3) throw n
 
 const render: number[] = [];
 const scan: number[] = [];
+const renderNoCode: number[] = [];
+const scanNoCode: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   let t = performance.now();
   await renderOnly();
@@ -41,6 +45,12 @@ for (let i = 0; i < RUNS; i++) {
   t = performance.now();
   await scanPdf(pdf);
   scan.push(performance.now() - t);
+  t = performance.now();
+  await renderOnly(noCode);
+  renderNoCode.push(performance.now() - t);
+  t = performance.now();
+  await scanPdf(noCode);
+  scanNoCode.push(performance.now() - t);
 }
 const r = median(render);
 const s = median(scan);
@@ -49,3 +59,6 @@ console.log(`three pages of ${pdf.length} bytes, ${RUNS} runs (medians)`);
 console.log(`render only: ${r.toFixed(1)} ms`);
 console.log(`scan whole:  ${s.toFixed(1)} ms`);
 console.log(`ratio: ${ratio.toFixed(2)} (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
+const rn = median(renderNoCode);
+const sn = median(scanNoCode);
+console.log(`without a code, every page read: render only ${rn.toFixed(1)} ms, scan whole ${sn.toFixed(1)} ms, ratio ${(sn / rn).toFixed(2)}`);

@@ -78,7 +78,11 @@ describe('captureTicket', () => {
     expect(r.fields).toMatchObject({ passenger_names: 'Anil Mehta', pax_count: 1, flight_number_onward: 'AI 865', total_amount: 6450, trip_type: 'One Way' });
     expect(r.fields).not.toHaveProperty('flight_number_ownward');
     expect(r.ocr_field_names).toEqual(expect.arrayContaining(['passenger_names', 'pnr_number', 'flight_number_onward', 'total_amount']));
+    // The answer's null ticket number and "N/A" return date mean not found: no field, no name.
+    expect(r.fields).not.toHaveProperty('ticket_number');
+    expect(r.fields).not.toHaveProperty('return_date');
     expect(r.ocr_field_names).not.toContain('ticket_number');
+    expect(r.ocr_field_names).not.toContain('return_date');
     expect(r.confidence).toBe(0.88);
   });
 

@@ -2,7 +2,7 @@
 // and a key is set, the AI document service reads the ticket; the two field maps are merged, the code's
 // values winning. Nothing of a capture is stored.
 import { isBookingType } from '../config/booking-fields.js';
-import { decodeBase64Strict, extractFieldsFromPdf, type AiReaderOptions } from './ticket-ai-reader.js';
+import { decodeBase64Strict, extractFieldsFromPdf, hasRealValue, type AiReaderOptions } from './ticket-ai-reader.js';
 import { detectType, mapFields } from './ticket-mapping.js';
 import { scanPdf, type ScanOptions, type ScanResult } from './ticket-scanner.js';
 
@@ -102,7 +102,8 @@ export async function captureTicket(pdfBase64: unknown, chosenType?: unknown, op
     if (process.env.SARVAM_API_KEY) {
       const reading = await extractFieldsFromPdf(bytes, type ?? chosen, options.ai);
       ocrUsed = true;
-      ocrFields = normalizeOcrFieldKeys(reading.fields);
+      // The reader's "null", "N/A" and "NA" mean not found: they fill no field of the form.
+      ocrFields = Object.fromEntries(Object.entries(normalizeOcrFieldKeys(reading.fields)).filter(([, v]) => hasRealValue(v)));
       if (!type) {
         type = reading.booking_type;
         confidence = reading.confidence;

@@ -16,7 +16,9 @@ import {
   _resetBarcodeReader,
   getBarcodeReader,
   installPathType,
+  openPdf,
   pickBestResult,
+  scanOrder,
   scanPdf,
   scanWithBarcodeReader,
   type BarcodeReader,
@@ -31,6 +33,7 @@ beforeAll(async () => {
   fixtures.printed = await printedTicketPdf();
   fixtures.scanned = await scannedTicketPdf();
   fixtures.third = await ticketPdf([{ lines: ['Terms'] }, { lines: ['Itinerary'] }, { lines: ['Boarding pass'], pdf417: DOMESTIC_BCBP }]);
+  fixtures.drawn = await ticketPdf([{ lines: ['Terms'] }, { lines: ['Check-in'], vectorQr: IRCTC_TEXT }, { lines: ['Fare rules'] }, { lines: ['Boarding pass'], pdf417: DOMESTIC_BCBP }]);
 }, 60000);
 
 afterEach(() => {
@@ -85,6 +88,18 @@ describe('scanPdf over ticket PDFs', () => {
     expect(scan.rawData).toBe(rawData);
     if (format) expect(scan.format).toBe(format);
     if (page) expect(scan.page).toBe(page);
+  });
+
+  it('scans pages that draw pictures or shapes first, in page order, and text-only pages after them', async () => {
+    const doc = await openPdf(fixtures.drawn);
+    try {
+      expect(await scanOrder(doc, doc.numPages)).toEqual([2, 4, 1, 3]);
+    } finally {
+      await doc.destroy();
+    }
+    // The code drawn as squares on page 2 is read there, before any other page is rendered.
+    expect(await scanPdf(fixtures.drawn)).toMatchObject({ found: true, rawData: IRCTC_TEXT, page: 2, pagesScanned: 1, pages: 4 });
+    expect(await scanPdf(fixtures.third)).toMatchObject({ found: true, page: 3, pagesScanned: 1 });
   });
 
   it('logs the find through the PNG export with its format', async () => {

@@ -261,6 +261,7 @@ export async function scanWithBarcodeReader(
   canvas: Canvas | null,
   reader?: BarcodeReader | null,
   label = 'image',
+  pngExport?: Promise<Buffer> | null,
 ): Promise<DecoderResult | null> {
   const read = reader === undefined ? await getBarcodeReader() : reader;
   if (!read) return null;
@@ -268,7 +269,7 @@ export async function scanWithBarcodeReader(
   if (symbols.length) return toResult(symbols[0]);
   if (!canvas) return null;
   try {
-    const png = await canvas.encode('png');
+    const png = await (pngExport ?? canvas.encode('png'));
     const fromPng = await read(new Uint8Array(png.buffer, png.byteOffset, png.byteLength), BARCODE_OPTIONS);
     if (!fromPng.length) return null;
     const result = toResult(fromPng[0]);
@@ -294,6 +295,10 @@ export async function scanPixels(
   canvas: Canvas | null,
   options: ScanOptions = {},
 ): Promise<DecoderResult | null> {
+  const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
+  // The PNG export of the second attempt is encoded off the main thread while the decoders run on the pixels.
+  const pngExport = reader && canvas ? canvas.encode('png') : null;
+  pngExport?.catch(() => undefined);
   let qr: DecoderResult | null = null;
   try {
     qr = scanWithQrReader(data, width, height, options.qrDecoder);
@@ -303,25 +308,66 @@ export async function scanPixels(
   }
   let barcode: DecoderResult | null = null;
   try {
-    barcode = await scanWithBarcodeReader(data, width, height, canvas, options.barcodeReader, label);
+    barcode = await scanWithBarcodeReader(data, width, height, canvas, reader, label, pngExport);
     if (barcode) info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
   } catch (err) {
     warn(`${TAG} ${label}: barcode decoder failed: ${errText(err)}`);
   }
+  // The surface is released after this: an export still under way must finish first.
+  await pngExport?.catch(() => undefined);
   return pickBestResult(qr, barcode);
 }
 
+type PdfOps = PdfJs['OPS'];
+const pictureOps = (OPS: PdfOps) =>
+  new Set<number>([
+    OPS.paintImageXObject,
+    OPS.paintInlineImageXObject,
+    OPS.paintImageMaskXObject,
+    OPS.paintImageXObjectRepeat,
+    OPS.paintImageMaskXObjectRepeat,
+    OPS.paintImageMaskXObjectGroup,
+    OPS.paintInlineImageXObjectGroup,
+    OPS.paintSolidColorImageMask,
+  ]);
+const fillOps = (OPS: PdfOps) => new Set<number>([OPS.fill, OPS.eoFill, OPS.fillStroke, OPS.eoFillStroke, OPS.closeFillStroke, OPS.closeEOFillStroke]);
+
+/** True when the page paints a picture or a filled shape, which is how a code is drawn; unknown counts as true. */
+async function drawsGraphics(doc: PdfDocument, n: number): Promise<boolean> {
+  try {
+    const { OPS } = await loadPdfJs();
+    const pictures = pictureOps(OPS);
+    const fills = fillOps(OPS);
+    const list = await (await doc.getPage(n)).getOperatorList();
+    return list.fnArray.some((fn, i) => {
+      if (pictures.has(fn) || fills.has(fn)) return true;
+      // A path carries the operator that paints it as its first argument.
+      const first = fn === OPS.constructPath ? (list.argsArray[i] as unknown[] | null)?.[0] : undefined;
+      return typeof first === 'number' && fills.has(first);
+    });
+  } catch {
+    return true;
+  }
+}
+
+/** Pages 1 to `last`: those that draw pictures or shapes first, then text-only pages, each group in page order. */
+export async function scanOrder(doc: PdfDocument, last: number): Promise<number[]> {
+  const drawn: number[] = [];
+  const textOnly: number[] = [];
+  for (let n = 1; n <= last; n++) ((await drawsGraphics(doc, n)) ? drawn : textOnly).push(n);
+  return [...drawn, ...textOnly];
+}
+
 /**
- * Scans the pages in order, up to MAX_SCAN_PAGES, and stops at the first page with a code. A page that
- * cannot be rendered is logged and skipped; a file that is not a PDF fails.
+ * Scans up to MAX_SCAN_PAGES pages, those that draw pictures or shapes first, and stops at the first page
+ * with a code. A page that cannot be rendered is logged and skipped; a file that is not a PDF fails.
  */
 export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<ScanResult> {
   const doc = await openPdf(bytes);
   const pages = doc.numPages;
   const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
   try {
-    const last = Math.min(pages, MAX_SCAN_PAGES);
-    for (let n = 1; n <= last; n++) {
+    for (const n of await scanOrder(doc, Math.min(pages, MAX_SCAN_PAGES))) {
       const label = `page ${n}/${pages}`;
       let image: PixelImage | null = null;
       try {
@@ -332,7 +378,7 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
         warn(`${TAG} ${label}: could not be rendered: ${errText(err)}`);
         continue;
       }
-      result.pagesScanned = n;
+      result.pagesScanned += 1;
       const found = await scanPixels(image.data, image.width, image.height, label, image.canvas, options);
       if (image.canvas) {
         image.canvas.width = 0;
