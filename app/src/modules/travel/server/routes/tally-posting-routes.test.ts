@@ -16,6 +16,7 @@ import * as store from '../../db/travel-so-db.js';
 import { setup } from '../../setup.js';
 import { setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
 import { postingContext } from './tally-posting-routes.js';
+import { APIClient } from '../../../../../client/js/api-client.js';
 
 const P = '/api/client-travel-bookings';
 const db = () => getDatabase();
@@ -223,5 +224,33 @@ describe('invoice tracker', () => {
     // A link to something that is no booking id fails the whole call.
     expect(() => tracker.linkBookingsToInvoice(sv.id, [{ booking_id: b.id }, { booking_id: Number.NaN }])).toThrow('Not a booking id');
     expect(tracker.getInvoicesByBookingId(b.id)).toHaveLength(2);
+  });
+});
+
+describe('the web client', () => {
+  const client = (token: string) => {
+    const kept = new Map<string, string>([['serverURL', srv.base], ['token', token]]);
+    const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) };
+    return new APIClient({ storage, location: { protocol: 'http:', origin: srv.base }, cookie: () => '', fetch: globalThis.fetch, navigate: () => {}, flutterLogout: () => null });
+  };
+
+  it('lists, creates, changes, copies and deletes profiles and downloads a tracked document through its calls', async () => {
+    const api = client(t.poster) as unknown as Record<string, (...a: unknown[]) => Promise<Record<string, any>>>;
+    const made = await api.tbProfileCreate('Web Profile', 'web');
+    expect(made).toMatchObject({ success: true, profile: { name: 'Web Profile', tag: 'web' } });
+    expect(await api.tbProfileUpdate(made.profile.id, { voucher_types: { hotel: { sales_voucher_type: 'Web Sales' } } })).toEqual({ success: true });
+    const copy = await api.tbProfileDuplicate(made.profile.id, 'Web Copy');
+    expect(copy.profile).toMatchObject({ name: 'Web Copy', tag: null, voucher_types: { hotel: { sales_voucher_type: 'Web Sales' } } });
+    expect((await api.tbProfileList()).profiles.map((p: { name: string }) => p.name)).toEqual(expect.arrayContaining(['Web Profile', 'Web Copy']));
+    expect(await api.tbProfileDelete(copy.profile.id)).toEqual({ success: true, error: null });
+    expect((await api.tbProfileList()).profiles.map((p: { name: string }) => p.name)).not.toContain('Web Copy');
+
+    const h = draft({ booking_type: 'hotel', billing_company: 'Web Client Co', total_amount: 2500 });
+    expect(await post('/bulk-tally-post', { bookingIds: [h.id] }, t.poster)).toMatchObject({ body: { success: true } });
+    const listed = await api.tbInvoicesList({ billing_company: 'Web Client Co', voucher_type: 'debit_note' });
+    expect(listed.data).toHaveLength(1);
+    const dl = await api.tbInvoiceDownload(listed.data[0].id);
+    expect(dl).toMatchObject({ success: true, fileName: `${String(listed.data[0].voucher_number)}.pdf` });
+    expect(Buffer.from(dl.base64, 'base64').toString()).toBe(`%PDF-1.4 voucher ${String(listed.data[0].voucher_number)}`);
   });
 });
