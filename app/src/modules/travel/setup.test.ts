@@ -68,7 +68,7 @@ describe('setup', () => {
     expect(count("SELECT * FROM sqlite_master WHERE type = 'index' AND name = 'idx_tb_purchase'")).toBe(1);
     expect(nextOf('hotel')).toBe(57);
     expect(count("SELECT * FROM booking_number_series WHERE booking_type = 'hotel'")).toBe(1);
-    expect(count('SELECT * FROM booking_number_series')).toBe(15);
+    expect(count("SELECT * FROM booking_number_series")).toBe(21);
     expect(store.listBookings().bookings.map((b) => [b.booking_number, b.status, b.total_amount])).toEqual([['H0056', 'confirmed', 5000]]);
     const before = snapshot();
     await setup();

@@ -206,7 +206,8 @@ export function generateBookingNumber(bookingType: string, now: Date = new Date(
 
 const NIGHT_KEYS = ['number_of_nights', 'num_nights', 'nights', 'number_of_days'];
 
-function nightsOf(details: Row): number | null {
+/** Nights of a booking's details (0 counts as unset); every reader of nights uses it. */
+export function nightsOf(details: Row): number | null {
   for (const k of NIGHT_KEYS) {
     const v = details[k];
     if (blank(v)) continue;

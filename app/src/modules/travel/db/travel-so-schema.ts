@@ -42,6 +42,8 @@ export const LATER_BOOKING_COLUMNS: [string, string][] = [
   ['original_pax_count', 'INTEGER'],
   ['original_nights', 'INTEGER'],
   ['is_deleted', 'INTEGER DEFAULT 0'],
+  ['cancellation_reason', 'TEXT'],
+  ['cancelled_nights', 'TEXT'],
 ];
 
 export const BOOKINGS_SQL = `CREATE TABLE IF NOT EXISTS travel_bookings (
@@ -231,6 +233,12 @@ export const SERIES_PREFIXES: Record<string, string> = {
   hotel_cancellation: 'HCN',
   car_cancellation: 'CCN',
   flight_cancellation: 'FCN',
+  train_cancellation: 'TCN',
+  bus_cancellation: 'BCN',
+  insurance_cancellation: 'ICN',
+  tour_cancellation: 'PCN',
+  event_cancellation: 'ECN',
+  visa_cancellation: 'VCN',
 };
 
 /** Adds the series a key lacks; a series that exists (and its `next_number`) is never touched. */
@@ -240,7 +248,7 @@ export function seedNumberSeries(db?: DB): number {
   const insert = d.prepare('INSERT INTO booking_number_series (booking_type, prefix, next_number) VALUES (?, ?, 1)');
   let added = 0;
   d.transaction(() => {
-    for (const type of [...BOOKING_TYPES.map((t) => t.type), 'hotel_cancellation', 'car_cancellation', 'flight_cancellation']) {
+    for (const type of [...BOOKING_TYPES.map((t) => t.type), ...Object.keys(SERIES_PREFIXES).filter((k) => k.endsWith('_cancellation'))]) {
       if (has.get(type)) continue;
       insert.run(type, SERIES_PREFIXES[type]);
       added++;

@@ -62,7 +62,8 @@ export function setPostingSleep(fn: Sleep | null): void {
 }
 
 /** Makes the PDF of a posted voucher from Tally; null when it cannot be made. */
-export type InvoicePdfMaker = (ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: 'debit_note' | 'sales') => Promise<Buffer | null>;
+export type PdfKind = 'debit_note' | 'sales' | 'credit_note' | 'cancellation_charges';
+export type InvoicePdfMaker = (ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: PdfKind) => Promise<Buffer | null>;
 let pdfMaker: InvoicePdfMaker = tallyInvoicePdf;
 export function setInvoicePdfMaker(fn: InvoicePdfMaker | null): void {
   pdfMaker = fn ?? tallyInvoicePdf;
@@ -163,7 +164,7 @@ export function _getFYRange(yyyymmdd: string): { from: string; to: string } {
 const narration = (kind: string, type: string, company: string, n: number, of: number, k: number) =>
   `${kind}: ${_typeLabel(type)} — ${company} — Batch ${n} of ${of} — ${k} bookings`;
 
-function voucherType(name: string | null | undefined, chosen: string, fallback: string): { type: string; customTypeName?: string } {
+export function voucherType(name: string | null | undefined, chosen: string, fallback: string): { type: string; customTypeName?: string } {
   const r = resolveVoucherParentType(text(name) || chosen || fallback, fallback);
   return r.customTypeName ? { type: r.parentType, customTypeName: r.customTypeName } : { type: r.parentType };
 }
@@ -271,7 +272,7 @@ export function voucherNumberOfAnswer(xml: string): string | null {
   return v || null;
 }
 
-async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | null; lastVchId: number | null }, date: string): Promise<string | null> {
+export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | null; lastVchId: number | null }, date: string): Promise<string | null> {
   if (r.voucherNumber) return r.voucherNumber;
   if (!r.lastVchId) return null;
   await sleep(PAUSES.beforeLookup);
@@ -287,7 +288,7 @@ async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | 
 }
 
 /** The voucher read back from Tally, drawn as the invoice HTML (a debit note under its own title) and printed by Chromium. */
-async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: 'debit_note' | 'sales'): Promise<Buffer | null> {
+async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: PdfKind): Promise<Buffer | null> {
   const company = ctx.companyName || null;
   const send = (xml: string) => sendToTally(ctx.baseUrl, xml, { timeout: BULK_TALLY_TIMEOUT });
   const invoice = parseInvoiceDetailResponse(await send(buildInvoiceDetailTdlXml(voucherNumber, company, voucherTypeName)));
@@ -295,7 +296,7 @@ async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherType
   const info = parseCompanyInfoResponse(await send(buildCompanyInfoTdlXml(company)));
   if (!info.name && ctx.companyName) info.name = ctx.companyName;
   const party = parsePartyDetailResponse(await send(buildPartyDetailTdlXml(invoice.party, company)), invoice.party);
-  const config = defaultConfigForCategory(kind === 'debit_note' ? 'debit-note' : 'regular');
+  const config = defaultConfigForCategory(kind === 'debit_note' ? 'debit-note' : kind === 'credit_note' ? 'credit-note-cn' : 'regular');
   return htmlToPdfBuffer(generateTemplatedInvoiceHtml(invoice, info, party, config));
 }
 
@@ -308,7 +309,7 @@ function batchFile(batchId: string, fileName: string): { rel: string; full: stri
   return { rel, full: check.fullPath };
 }
 
-async function _fetchAndSaveInvoicePdf(ctx: TallyCtx, batchId: string, kind: 'debit_note' | 'sales', voucherNumber: string, voucherTypeName: string): Promise<string | null> {
+export async function _fetchAndSaveInvoicePdf(ctx: TallyCtx, batchId: string, kind: PdfKind, voucherNumber: string, voucherTypeName: string): Promise<string | null> {
   try {
     const pdf = await pdfMaker(ctx, voucherNumber, voucherTypeName, kind);
     if (!pdf || pdf.length === 0) return null;
@@ -321,7 +322,7 @@ async function _fetchAndSaveInvoicePdf(ctx: TallyCtx, batchId: string, kind: 'de
   }
 }
 
-async function _generateAnnexurePdf(
+export async function _generateAnnexurePdf(
   kind: 'fare' | 'service',
   batchId: string,
   bookings: { booking: Obj; amount: number }[],
@@ -376,6 +377,23 @@ export interface RunOptions {
 
 let running = false;
 export const isRunning = (): boolean => running;
+
+/** Runs a posting under the one-at-a-time guard of the bulk runs; a throw becomes the error envelope. */
+export async function runExclusive(fn: () => Promise<Obj>, tag = 'bulk-tally'): Promise<Obj> {
+  if (running) return { success: false, error: RUN_BUSY };
+  running = true;
+  try {
+    return await fn();
+  } catch (err) {
+    console.error(`[${tag}]`, message(err));
+    return { success: false, error: message(err) };
+  } finally {
+    running = false;
+  }
+}
+
+/** The pause of a run (the tests' clock when they set one). */
+export const postingPause = (ms: number): Promise<void> => sleep(ms);
 
 /** Why a booking of the selection is not posted, or null when it may be. */
 function skipReason(b: Obj | undefined): string | null {
@@ -532,9 +550,14 @@ async function run(options: RunOptions): Promise<Obj> {
   return answer;
 }
 
-export const CANCELLATION_POSTING_UNAVAILABLE = 'Posting cancellations to Tally is not available on this installation';
+/** The cancellations of the given parents (or the given records) posted one by one; see the cancellation posting. */
+export async function bulkCancellationTallyPost(params: Obj = {}): Promise<Obj> {
+  const posting = await import('./cancellation-posting.js');
+  return posting.bulkCancellationTallyPost(params);
+}
 
-/** The cancellation posting comes with the cancellation screens; until then it answers that it is missing. */
-export async function bulkCancellationTallyPost(): Promise<Obj> {
-  return { success: false, error: CANCELLATION_POSTING_UNAVAILABLE };
+/** Cancels a posted booking whole and posts its credit note and, when charged, its charges invoice. */
+export async function cancelBooking(params: Obj = {}): Promise<Obj> {
+  const posting = await import('./cancellation-posting.js');
+  return posting.cancelBooking(params);
 }

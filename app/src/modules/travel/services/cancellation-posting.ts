@@ -1,0 +1,368 @@
+// Cancellations posted to Tally: per record a credit note for the refund (no GST) and, when the agency
+// charges for the cancellation, a charges invoice with 18 % GST; each voucher tracked as Tally accepts it.
+import { randomUUID } from 'node:crypto';
+import { getDatabase } from '../../../server/db/index.js';
+import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import * as tracker from '../db/invoice-tracker-db.js';
+import * as store from '../db/travel-so-db.js';
+import type { Row } from '../db/travel-so-db.js';
+import { createCancellation, splitNames } from './cancellation-service.js';
+import { fromPaise, percentOfPaise, toPaise } from './money.js';
+import { _getSacCode, getLedgerNames, getVoucherTypes } from './tally-posting-lookups.js';
+import {
+  _ensureLedgers,
+  _fetchAndSaveInvoicePdf,
+  _generateAnnexurePdf,
+  _resolveTrainSubType,
+  BULK_TALLY_TIMEOUT,
+  GST_RATE,
+  PAUSES,
+  postingPause,
+  resolveVoucherNumber,
+  runExclusive,
+  TAX_LEDGERS,
+  voucherType,
+  type TallyCtx,
+} from './travel-tally-posting.js';
+
+type Obj = Record<string, unknown>;
+export type CancelKind = 'credit_note' | 'cancellation_charges';
+export const TALLY_OFF = 'Tally not connected';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const isObj = (v: unknown): v is Obj => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+
+/** `YYYY-MM-DD` of the cancellation: its `cancelled_at`, else `created_at`, else today (UTC). */
+export function cancellationDate(rec: Row, now: Date = new Date()): string {
+  for (const v of [rec.cancelled_at, rec.created_at]) {
+    const d = text(v).slice(0, 10);
+    if (/^\d{4}-\d{2}-\d{2}$/.test(d)) return d;
+  }
+  return now.toISOString().slice(0, 10);
+}
+
+function namesOf(rec: Row, parent: Row | null): string {
+  if (text(rec.passenger_names)) return text(rec.passenger_names);
+  let sel: unknown = rec.cancelled_passengers;
+  if (typeof sel === 'string') {
+    try {
+      sel = JSON.parse(sel);
+    } catch {
+      sel = null;
+    }
+  }
+  const names = Array.isArray(sel) ? sel.map(text).filter(Boolean) : isObj(sel) ? Object.keys(sel) : [];
+  if (names.length) return names.join(', ');
+  return parent ? splitNames(parent.passenger_names).join(', ') : '';
+}
+
+/** The booking-like records of a cancellation for the fare and service annexures. */
+export function annexureRecords(rec: Row, parent: Row | null | undefined): { fare: Obj; service: Obj } {
+  const own = {
+    id: rec.id,
+    booking_number: rec.booking_number,
+    booking_date: cancellationDate(rec),
+    passenger_names: namesOf(rec, parent ?? null),
+    pax_count: num(rec.pax_count) || 1,
+  };
+  if (!parent) {
+    const base = { ...rec, ...own, booking_details: {} };
+    return { fare: { ...base, total_amount: num(rec.refund_amount) }, service: { ...base, total_amount: num(rec.agency_cancel_sc) } };
+  }
+  const details = store.parseObject(parent.booking_details);
+  const fare = {
+    ...parent,
+    ...own,
+    total_amount: num(rec.refund_amount),
+    booking_details: {
+      ...details,
+      _cancellation: {
+        charges: fromPaise(toPaise(num(rec.cancellation_charges)) + toPaise(num(rec.agency_cancel_sc))),
+        refund_amount: num(rec.refund_amount),
+        cancelled_at: rec.cancelled_at ?? rec.created_at,
+      },
+    },
+  };
+  const service = { ...parent, ...own, total_amount: num(rec.agency_cancel_sc), booking_details: details };
+  return { fare, service };
+}
+
+export interface PostOptions {
+  cnVoucherType?: unknown;
+  cnSalesVoucherType?: unknown;
+  performedBy?: unknown;
+  ctx?: TallyCtx | null;
+  context?: TallyCtx | null;
+}
+
+export interface VoucherOutcome {
+  kind: CancelKind;
+  status: 'posted' | 'failed' | 'nothing_to_post' | 'already_posted';
+  voucherNumber?: string | null;
+  voucherType?: string;
+  amount?: number;
+  error?: string;
+}
+
+interface RunState {
+  importsSent: number;
+  ledgersMade: Set<string>;
+}
+
+/** Why a record is not posted, or null. */
+function refusalOf(rec: Row | undefined): string | null {
+  if (!rec || Number(rec.is_cancellation) !== 1) return 'Cancellation not found';
+  if (Number(rec.is_deleted) === 1) return `Cancellation ${text(rec.booking_number)} is deleted`;
+  if (Number(rec.tally_posted) === 1 || text(rec.status) === 'tally_posted') return `Cancellation ${text(rec.booking_number)} is already posted to Tally`;
+  return null;
+}
+
+export function buildCancellationVouchers(rec: Row, parent: Row, options: PostOptions, date: string): Partial<Record<CancelKind, VoucherData>> {
+  const company = text(parent.billing_company);
+  const type = _resolveTrainSubType(text(parent.booking_type), parent);
+  const ledgers = getLedgerNames(type, company);
+  const types = getVoucherTypes(type, company);
+  const sac = _getSacCode(type);
+  const reason = text(rec.cancellation_reason);
+  const out: Partial<Record<CancelKind, VoucherData>> = {};
+  const refund = toPaise(rec.refund_amount);
+  if (refund > 0) {
+    out.credit_note = {
+      ...voucherType(text(options.cnVoucherType) || null, types.cn, 'Credit Note'),
+      party: company,
+      amount: fromPaise(refund),
+      date,
+      narration: `Cancellation ${text(rec.booking_number)} of ${text(parent.booking_number)}: refund${reason ? ` — ${reason}` : ''}`,
+      services: [{ ledgerName: ledgers.cn_refund_ledger, amount: fromPaise(refund), gstRate: 0, sacCode: sac }],
+    };
+  }
+  const charge = toPaise(rec.agency_cancel_sc);
+  if (charge > 0) {
+    out.cancellation_charges = {
+      ...voucherType(text(options.cnSalesVoucherType) || null, types.cnSales, 'Sales'),
+      party: company,
+      amount: fromPaise(charge + percentOfPaise(charge, GST_RATE)),
+      date,
+      narration: `Cancellation charges ${text(rec.booking_number)} of ${text(parent.booking_number)}`,
+      services: [{ ledgerName: ledgers.cn_charges_ledger, amount: fromPaise(charge), gstRate: GST_RATE, sacCode: sac }],
+      gstType: 'intra',
+      cgstLedger: TAX_LEDGERS[0],
+      sgstLedger: TAX_LEDGERS[1],
+      igstLedger: TAX_LEDGERS[2],
+    };
+  }
+  return out;
+}
+
+/** Posts what of one record Tally does not hold yet; the record moves to `tally_posted` once all of it is in. */
+async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: RunState): Promise<Obj> {
+  const refused = refusalOf(rec);
+  if (refused) return { success: false, error: refused };
+  const parent = store.getBookingById(rec.parent_booking_id);
+  if (!parent) return { success: false, error: 'The cancelled booking was not found' };
+  const company = text(parent.billing_company);
+  if (!company) return { success: false, error: `Booking ${text(parent.booking_number)} has no billing company to post to` };
+  const type = _resolveTrainSubType(text(parent.booking_type), parent);
+  const performer = text(options.performedBy) || null;
+  const day = cancellationDate(rec);
+  const date = day.replace(/-/g, '');
+  const vouchers = buildCancellationVouchers(rec, parent, options, date);
+  const records = annexureRecords(rec, parent);
+  const batchId = randomUUID();
+  const outcomes: VoucherOutcome[] = [];
+
+  if ((vouchers.credit_note || vouchers.cancellation_charges) && !state.ledgersMade.has(`${company}|${type}`)) {
+    state.ledgersMade.add(`${company}|${type}`);
+    await _ensureLedgers(ctx, company, type);
+  }
+  for (const kind of ['credit_note', 'cancellation_charges'] as const) {
+    const data = vouchers[kind];
+    if (!data) {
+      outcomes.push({ kind, status: 'nothing_to_post' });
+      continue;
+    }
+    if (tracker.isTracked(Number(rec.id), kind)) {
+      outcomes.push({ kind, status: 'already_posted' });
+      continue;
+    }
+    if (state.importsSent > 0) await postingPause(PAUSES.betweenImports);
+    state.importsSent++;
+    let result: ReturnType<typeof parseCreateVoucherResponse>;
+    try {
+      result = parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
+    } catch (err) {
+      result = { success: false, message: message(err), voucherNumber: null, lastVchId: null };
+    }
+    const typeName = data.customTypeName || data.type;
+    if (!result.success) {
+      console.warn('[cancel-tally]', `${kind} of ${text(rec.booking_number)} refused:`, result.message);
+      outcomes.push({ kind, status: 'failed', amount: data.amount, voucherType: typeName, error: result.message });
+      continue;
+    }
+    const number = await resolveVoucherNumber(ctx, result, date);
+    const pdf = number ? await _fetchAndSaveInvoicePdf(ctx, batchId, kind, number, typeName) : null;
+    const annexKind = kind === 'credit_note' ? 'fare' : 'service';
+    const record = kind === 'credit_note' ? records.fare : records.service;
+    const annexNumber = `Annex-${number ?? batchId.slice(0, 8)}`;
+    const annexPdf = await _generateAnnexurePdf(annexKind, batchId, [{ booking: record, amount: num(record.total_amount) }], type, company, annexNumber, number);
+    const links = [{ booking_id: Number(rec.id), booking_number: text(rec.booking_number) || null, booking_amount: num(record.total_amount) }];
+    const base = { batch_id: batchId, billing_company: company, booking_type: type, total_amount: data.amount, voucher_date: day, created_by: performer };
+    getDatabase().transaction(() => {
+      const inv = tracker.createInvoice({ ...base, voucher_number: number, voucher_type: kind, file_path: pdf });
+      tracker.linkBookingsToInvoice(inv.id, links);
+      if (annexPdf) {
+        const annex = tracker.createInvoice({ ...base, voucher_number: annexNumber, voucher_type: `${annexKind}_annexure`, file_path: annexPdf });
+        tracker.linkBookingsToInvoice(annex.id, links);
+      }
+    })();
+    outcomes.push({ kind, status: 'posted', voucherNumber: number, voucherType: typeName, amount: data.amount });
+  }
+
+  const failed = outcomes.find((o) => o.status === 'failed');
+  const cn = outcomes.find((o) => o.kind === 'credit_note' && o.status === 'posted');
+  if (!failed) {
+    const at = new Date().toISOString();
+    getDatabase().transaction(() => {
+      store.updateBooking(rec.id, {
+        status: 'tally_posted',
+        tally_posted: 1,
+        tally_posted_at: at,
+        tally_posted_by: performer,
+        ...(cn?.voucherNumber ? { tally_voucher_number: cn.voucherNumber } : {}),
+      });
+      store.addHistory(rec.id, 'tally_posted', performer, { status: rec.status }, { status: 'tally_posted', vouchers: outcomes.map((o) => ({ kind: o.kind, status: o.status, number: o.voucherNumber ?? null })) });
+    })();
+  }
+  const answer: Obj = {
+    success: !failed,
+    cancellationId: Number(rec.id),
+    cancellationNumber: rec.booking_number,
+    posted: outcomes.filter((o) => o.status === 'posted').length,
+    vouchers: outcomes,
+  };
+  if (failed) answer.error = `Tally refused the ${failed.kind === 'credit_note' ? 'credit note' : 'charges invoice'} of ${text(rec.booking_number)}: ${failed.error ?? ''}`;
+  return answer;
+}
+
+const ctxOf = (o: { ctx?: TallyCtx | null; context?: TallyCtx | null }): TallyCtx | null => {
+  const c = o.ctx ?? o.context ?? null;
+  return c && c.baseUrl ? c : null;
+};
+
+export async function postCancellationToTally(cancellationId: unknown, options: PostOptions = {}): Promise<Obj> {
+  const opts: PostOptions = isObj(options) ? options : {};
+  const ctx = ctxOf(opts);
+  if (!ctx) return { success: false, error: TALLY_OFF };
+  return runExclusive(async () => postRecord(store.getBookingById(cancellationId) as Row, ctx, opts, { importsSent: 0, ledgersMade: new Set() }), 'cancel-tally');
+}
+
+/** The records of a run: each parent's active draft cancellations, and records named themselves. */
+function recordsOf(ids: number[]): { records: Row[]; skipped: { id: number; reason: string }[] } {
+  const records: Row[] = [];
+  const skipped: { id: number; reason: string }[] = [];
+  const seen = new Set<number>();
+  const take = (r: Row) => {
+    if (seen.has(Number(r.id))) return;
+    seen.add(Number(r.id));
+    const why = refusalOf(r);
+    if (why) skipped.push({ id: Number(r.id), reason: why });
+    else records.push(r);
+  };
+  for (const id of ids) {
+    const b = store.getBookingById(id);
+    if (!b) {
+      skipped.push({ id, reason: 'Booking not found' });
+      continue;
+    }
+    if (Number(b.is_cancellation) === 1) {
+      take(b);
+      continue;
+    }
+    const children = getDatabase()
+      .prepare("SELECT id FROM travel_bookings WHERE parent_booking_id = ? AND is_cancellation = 1 AND COALESCE(is_deleted, 0) = 0 AND status = 'draft' ORDER BY id")
+      .all(id) as { id: number }[];
+    for (const c of children) take(store.getBookingById(c.id) as Row);
+  }
+  return { records, skipped };
+}
+
+export interface BulkParams extends PostOptions {
+  parentBookingIds?: unknown;
+  progressCallback?: ((p: Obj) => void) | null;
+  onProgress?: ((p: Obj) => void) | null;
+}
+
+export async function bulkCancellationTallyPost(params: BulkParams = {}): Promise<Obj> {
+  const p: BulkParams = isObj(params) ? params : {};
+  const ctx = ctxOf(p);
+  if (!ctx) return { success: false, error: TALLY_OFF };
+  const progress = p.progressCallback ?? p.onProgress ?? null;
+  const report = (o: Obj) => {
+    if (!progress) return;
+    try {
+      progress(o);
+    } catch {
+      /* a closed window */
+    }
+  };
+  return runExclusive(async () => {
+    const { records, skipped } = recordsOf(tracker.parseBookingIds(p.parentBookingIds));
+    const state: RunState = { importsSent: 0, ledgersMade: new Set() };
+    const results: Obj[] = [];
+    for (let i = 0; i < records.length; i++) {
+      const rec = records[i];
+      const base = { current: i + 1, total: records.length, cancellationId: Number(rec.id), cancellationNumber: rec.booking_number, parentBookingId: rec.parent_booking_id };
+      report({ ...base, status: 'posting' });
+      const r = await postRecord(rec, ctx, { performedBy: p.performedBy }, state);
+      results.push(r);
+      report({ ...base, status: r.success ? 'posted' : 'failed', error: r.error ?? null });
+    }
+    const failed = results.filter((r) => !r.success);
+    const answer: Obj = {
+      success: failed.length === 0,
+      posted: results.reduce((s, r) => s + num(r.posted), 0),
+      cancellations: results,
+      skipped,
+    };
+    if (failed.length) answer.error = `${failed.length} of ${results.length} cancellations were not fully posted: ${text(failed[0].error)}`;
+    return answer;
+  }, 'cancel-tally');
+}
+
+export interface CancelBookingParams extends PostOptions {
+  bookingId?: unknown;
+  cancellationAmount?: unknown;
+  cancellationCharges?: unknown;
+  refundAmount?: unknown;
+  reason?: unknown;
+}
+
+/**
+ * Cancels what is left of a posted booking as one cancellation record (the kept amount as the vendor's
+ * charges, the charges to bill as the agency's) and posts it at once.
+ */
+export async function cancelBooking(params: CancelBookingParams = {}): Promise<Obj> {
+  const p: CancelBookingParams = isObj(params) ? params : {};
+  const ctx = ctxOf(p);
+  if (!ctx) return { success: false, error: TALLY_OFF };
+  return runExclusive(async () => {
+    const made = createCancellation(p.bookingId, {
+      refundAmount: p.refundAmount,
+      cancellationCharges: p.cancellationAmount,
+      agencyServiceCharge: p.cancellationCharges,
+      reason: p.reason,
+      performedBy: p.performedBy,
+      whole: true,
+    });
+    if (!made.success) return made;
+    const rec = store.getBookingById(made.cancellationId) as Row;
+    const posted = await postRecord(rec, ctx, p, { importsSent: 0, ledgersMade: new Set() });
+    return { ...posted, cancellationId: made.cancellationId, cancellationNumber: made.cancellationNumber, refundAmount: made.refundAmount };
+  }, 'cancel-tally');
+}
