@@ -2917,9 +2917,17 @@
       plugins: typeof preset === "function" ? [(ed) => preset(ed, {})] : [],
       assetManager: {
         upload: false,
-        uploadFile: (e) => {
+        disableUpload: false,
+        // Files from the asset list's upload and pictures dropped on the page (the designer then passes the
+        // new image and a callback for its address); a refused picture leaves no empty image behind.
+        uploadFile: (e, done, opts) => {
           const files = e?.dataTransfer?.files ?? e?.target?.files ?? [];
-          void acceptImages(files, (asset) => editor.AssetManager.add(asset));
+          void acceptImages(files, (asset) => {
+            editor.AssetManager.add(asset);
+            done?.({ data: [asset] });
+          }).then((added) => {
+            if (!added) opts?.componentView?.model?.remove?.();
+          });
         }
       }
     });

@@ -615,9 +615,17 @@ export function openEditor(t: Row, id: string | null): void {
     plugins: typeof preset === 'function' ? [(ed: unknown) => (preset as (e: unknown, o: Row) => void)(ed, {})] : [],
     assetManager: {
       upload: false,
-      uploadFile: (e: any) => {
+      disableUpload: false,
+      // Files from the asset list's upload and pictures dropped on the page (the designer then passes the
+      // new image and a callback for its address); a refused picture leaves no empty image behind.
+      uploadFile: (e: any, done?: (r: { data: { src: string; name: string }[] }) => void, opts?: { componentView?: any }) => {
         const files = e?.dataTransfer?.files ?? e?.target?.files ?? [];
-        void acceptImages(files, (asset) => editor.AssetManager.add(asset));
+        void acceptImages(files, (asset) => {
+          editor.AssetManager.add(asset);
+          done?.({ data: [asset] });
+        }).then((added) => {
+          if (!added) opts?.componentView?.model?.remove?.();
+        });
       },
     },
   });

@@ -97,6 +97,30 @@ describe.skipIf(!CHROMIUM)('the template builder in the web client', () => {
     await expect.poll(() => canvas.locator('table[data-tpl-type="items-table"]').count()).toBe(before + 1);
     await shot('editor-with-block');
 
+    // Two pictures dropped on the page together: the one over 500 KB is refused, the small one lives in the layout.
+    const images = await canvas.locator('img').count();
+    await page.evaluate(async () => {
+      const doc = (document.querySelector('#tpl-b-canvas iframe.gjs-frame') as HTMLIFrameElement).contentDocument!;
+      const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+      const big = new Uint8Array(600 * 1024);
+      big.set(png);
+      const dt = new DataTransfer();
+      dt.items.add(new File([big], 'banner.png', { type: 'image/png' }));
+      dt.items.add(new File([png], 'seal.png', { type: 'image/png' }));
+      const target = doc.querySelector('[data-tpl-dynamic="terms"]')!;
+      const r = target.getBoundingClientRect();
+      const fire = (type: string, dy: number) => target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 5, clientY: r.top + dy }));
+      fire('dragenter', 1);
+      for (let i = 0; i < 4; i++) {
+        fire('dragover', 1 + i);
+        await new Promise((res) => setTimeout(res, 60));
+      }
+      fire('drop', 4);
+    });
+    await page.waitForSelector('text=Image must be under 500KB');
+    await expect.poll(() => canvas.locator('img[src^="data:image/png;base64,"]').count()).toBe(1);
+    expect(await canvas.locator('img').count()).toBe(images + 1);
+
     await page.click('#tpl-b-save');
     await page.fill('.kt-confirm-input', 'Our PO layout');
     await page.click('.kt-confirm-btn-ok');
@@ -125,6 +149,7 @@ describe.skipIf(!CHROMIUM)('the template builder in the web client', () => {
     const active = await call(base, 'GET', '/api/client-template-builder/active/purchase-order/quotation', { token: token! });
     expect(active.body.data).toMatchObject({ name: 'Our PO layout', active: true });
     expect(active.body.data.gjsHtml).toContain('data-tpl-type="items-table"');
+    expect(active.body.data.gjsHtml).toContain('src="data:image/png;base64,');
     expect(pageErrors).toEqual([]);
   });
 });
