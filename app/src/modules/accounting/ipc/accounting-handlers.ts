@@ -92,6 +92,7 @@ import { bookReportServiceGroups } from './book-report-channels.js';
 import { registerGstReturnServices } from '../services/gstr9-service.js';
 import { registerAdvancedReportServices } from '../services/advanced-reports-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
+import { exportRows } from '../services/rows-export.js';
 import { BILL_CHANNELS } from './bill-channels.js';
 import { PAYROLL_CHANNELS } from './payroll-channels.js';
 import { STATUTORY_CHANNELS } from './statutory-channels.js';
@@ -597,6 +598,8 @@ const CHANNELS: Record<string, Operation> = {
     const report = await exportReport(type, a.format || 'xlsx', a.filters ?? {});
     return { ...report, filePath: saveExportedReport(report, app.getPath('downloads')) };
   },
+  // The rows a screen shows, as a workbook the page saves as a download.
+  'accounting:export-rows': (a) => exportRows(a),
 
   // Bills and bank reconciliation
   'accounting:get-pending-bills': (a) => getPendingBills(num(a.partyLedgerId ?? a.ledgerId)),

@@ -16,6 +16,7 @@ import { registerGstReturnRoutes } from './gst-returns-routes.js';
 import { registerGstReturnServices } from '../../services/gstr9-service.js';
 import { registerBankRoutes, registerBankServices } from './bank-routes.js';
 import { registerDocumentRoutes } from './document-routes.js';
+import { registerOperationsRoutes } from './operations-routes.js';
 
 export const BOOKS_MODULE = 'accounting';
 
@@ -73,5 +74,6 @@ export default function clientAccountingRoutes(): Router {
   registerBankRoutes(router);
   registerBankServices();
   registerDocumentRoutes(router);
+  registerOperationsRoutes(router);
   return router;
 }
