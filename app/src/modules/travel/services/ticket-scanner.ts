@@ -338,7 +338,10 @@ async function drawsGraphics(doc: PdfDocument, n: number): Promise<boolean> {
     const { OPS } = await loadPdfJs();
     const pictures = pictureOps(OPS);
     const fills = fillOps(OPS);
-    const list = await (await doc.getPage(n)).getOperatorList();
+    const page = await doc.getPage(n);
+    const list = await page.getOperatorList();
+    // The pictures the list decoded are let go: only the pages scanned are held, one at a time.
+    page.cleanup();
     return list.fnArray.some((fn, i) => {
       if (pictures.has(fn) || fills.has(fn)) return true;
       // A path carries the operator that paints it as its first argument.
