@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const VM_SCRIPTS = ['guest-page', 'api-visitor-management', 'webcam-helper'] as const;
+export const VM_SCRIPTS = ['guest-page', 'api-visitor-management', 'webcam-helper', 'visitor-ui'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
 
 export async function bundleVisitorScript(name: (typeof VM_SCRIPTS)[number]): Promise<string> {

@@ -281,6 +281,9 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
     safe((req) => {
       const q = req.query as Row;
       const page: Row = logs.getEntryLogs({ limit: q.limit ?? 20, offset: q.offset ?? 0, gate_id: q.gate_id, direction: q.direction, entry_type: q.entry_type });
+      // each row's first picture, for the tables' thumbnails
+      const firstImage = getDatabase().prepare("SELECT image_path FROM vm_entry_images WHERE entry_log_id = ? AND image_type <> 'attachment' ORDER BY id LIMIT 1");
+      for (const e of page.entries) e.image = (firstImage.get(e.id) as Row | undefined)?.image_path ?? null;
       if (String(q.include_custom) === '1' && page.entries.length) {
         for (const e of page.entries) {
           const cd = customDataOf(e.id);
