@@ -8,6 +8,7 @@ import * as attachments from '../services/booking-attachments.js';
 import * as svc from '../services/booking-service.js';
 import { captureTicket } from '../services/ticket-capture.js';
 import { runSetup } from '../setup.js';
+import { registerCancellationHandlers } from './cancellation-handlers.js';
 import { registerPostingHandlers } from './tally-posting-handlers.js';
 
 export interface ChannelRegistry {
@@ -66,4 +67,5 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   on('travel-booking:scan-ticket', (a) => captureTicket(a.pdfBase64, a.booking_type ?? a.bookingType));
   on('travel-so:run-setup', async () => ({ success: true, data: await runSetup('travel-so:run-setup') }));
   registerPostingHandlers(ipc);
+  registerCancellationHandlers(ipc);
 }

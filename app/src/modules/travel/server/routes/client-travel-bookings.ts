@@ -16,6 +16,7 @@ import * as attachments from '../../services/booking-attachments.js';
 import * as svc from '../../services/booking-service.js';
 import { captureTicket } from '../../services/ticket-capture.js';
 import { runSetup } from '../../setup.js';
+import cancellationRoutes from './cancellation-routes.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -128,6 +129,7 @@ export default function clientTravelBookingsRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
   router.use(tallyPostingRoutes());
+  router.use(cancellationRoutes());
 
   router.get(
     '/list',
