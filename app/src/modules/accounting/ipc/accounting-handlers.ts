@@ -645,6 +645,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:transfer-stock': (a) => stockJournals.transferStock(a),
   'accounting:create-unit': (a) => units.createUnit(a),
   'accounting:create-compound-unit': (a) => compoundUnit(a),
+  'accounting:get-unit-conversions': (a) => units.getConversionsForUnit(idFrom('Unit', a.unitId, a.unit_id, a.id)),
   'accounting:set-unit-conversion': (a) => {
     const target = unitBySymbol(a.to_unit_symbol);
     return units.setConversion(idFrom('Unit', a.from_unit_id), target.id, a.factor, a.bidirectional !== false);

@@ -249,6 +249,7 @@ const TABLES: TableDef[] = [
     columns: [
       ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
       ['name', 'TEXT NOT NULL'],
+      ['description', 'TEXT'],
       ['permissions', "TEXT DEFAULT '{}'"],
       ['is_active', 'INTEGER DEFAULT 1'],
       ['created_at', `TEXT DEFAULT ${NOW}`],

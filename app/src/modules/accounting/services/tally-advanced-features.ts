@@ -544,6 +544,44 @@ export function assignUserRole(userId: string, roleId: number) {
   return { success: true as const, user_id: String(userId), role_id: roleId };
 }
 
+/** Only entries that are exactly `true` are kept: a role stores granted permissions and nothing else. */
+function grantedOnly(permissions: unknown): Record<string, true> {
+  const out: Record<string, true> = {};
+  if (!permissions || typeof permissions !== 'object' || Array.isArray(permissions)) return out;
+  for (const [k, v] of Object.entries(permissions as Record<string, unknown>)) if (v === true && /^[a-z0-9_]{1,64}$/.test(k)) out[k] = true;
+  return out;
+}
+
+export function createSecurityRole(data: { name?: unknown; description?: unknown; permissions?: unknown }) {
+  const name = String(data?.name ?? '').trim();
+  if (!name) throw new Error('Role name is required');
+  const db = featuresDb();
+  const description = String(data?.description ?? '').trim();
+  const permissions = grantedOnly(data?.permissions);
+  const r = db.prepare('INSERT INTO security_roles (name, description, permissions, is_active) VALUES (?, ?, ?, 1)').run(name, description, JSON.stringify(permissions));
+  return { id: Number(r.lastInsertRowid), name, description, permissions, is_active: 1 };
+}
+
+/** The active roles by name, each with its permission map read from the stored JSON. */
+export function listSecurityRoles() {
+  const rows = featuresDb().prepare('SELECT id, name, description, permissions, is_active FROM security_roles WHERE is_active = 1 ORDER BY name COLLATE NOCASE, id').all() as {
+    id: number;
+    name: string;
+    description: string | null;
+    permissions: string | null;
+    is_active: number;
+  }[];
+  return rows.map((r) => {
+    let permissions: Record<string, unknown> = {};
+    try {
+      permissions = parseMap(r.permissions);
+    } catch {
+      permissions = {};
+    }
+    return { ...r, description: r.description ?? '', permissions };
+  });
+}
+
 export function deleteSecurityRole(roleId: number) {
   featuresDb().prepare('UPDATE security_roles SET is_active = 0 WHERE id = ?').run(roleId);
   return { deleted: true as const, roleId };

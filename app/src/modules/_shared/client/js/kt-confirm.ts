@@ -19,6 +19,8 @@ interface DialogOptions {
   disableConfirm?: boolean;
   placeholder?: string;
   defaultValue?: string;
+  /** A prompt whose answer is masked as it is typed. */
+  password?: boolean;
 }
 
 interface Spec {
@@ -60,7 +62,7 @@ function openDialog(spec: Spec): Promise<unknown> {
     }
     let input: HTMLInputElement | null = null;
     if (kind === 'prompt') {
-      input = el('input', { type: 'text', class: `${family}-input`, placeholder: options.placeholder || '' });
+      input = el('input', { type: options.password ? 'password' : 'text', class: `${family}-input`, placeholder: options.placeholder || '' });
       input.value = options.defaultValue ?? '';
       modal.appendChild(input);
     }

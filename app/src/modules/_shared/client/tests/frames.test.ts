@@ -69,6 +69,21 @@ describe('dialogs', () => {
     expect($$('.kt-confirm-overlay, .c-confirm-overlay')).toHaveLength(0);
   });
 
+  it('a password prompt masks its input and answers what was typed; other prompts stay plain text', async () => {
+    const p = g().promptDialog('Set Data Vault Password:', { password: true, placeholder: 'Enter a strong password' });
+    const input = $<HTMLInputElement>('.kt-confirm-input');
+    expect(input.type).toBe('password');
+    input.value = 's3cret';
+    key(input, 'Enter');
+    expect(await p).toBe('s3cret');
+    await settle();
+    const q = g().promptDialog('Password Hint (optional):');
+    expect($<HTMLInputElement>('.kt-confirm-input').type).toBe('text');
+    key($('.kt-confirm-input'), 'Escape');
+    expect(await q).toBeNull();
+    await settle();
+  });
+
   it('messages are escaped text with line breaks unless html is set', async () => {
     const a = g().KtConfirm.alert('Line <one>\nLine two');
     expect($('.c-confirm-message').innerHTML).toBe('Line &lt;one&gt;<br>Line two');

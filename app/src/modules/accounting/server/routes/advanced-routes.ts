@@ -140,6 +140,13 @@ export function registerAdvancedRoutes(router: Router): void {
   );
   router.get('/check-permission', styleB(['userId', 'permission'], 'userId and permission required', (v) => adv.checkPermission(String(v.userId).trim(), String(v.permission))));
   router.get('/user-permissions', styleB(['userId'], null, (v) => adv.getUserPermissions(String(v.userId).trim())));
+  router.get('/security-roles', styleB([], null, () => adv.listSecurityRoles()));
+  postOnly(
+    router,
+    '/create-security-role',
+    requireAdmin,
+    styleB(['name'], 'Role name is required', (v) => adv.createSecurityRole({ name: v.name, description: v.description, permissions: v.permissions })),
+  );
   postOnly(
     router,
     '/delete-security-role',

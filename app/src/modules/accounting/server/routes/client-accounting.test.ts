@@ -60,6 +60,7 @@ describe('access', () => {
     ['POST', '/create-voucher-from-so/1'],
     ['POST', '/reconcile-transaction'],
     ['POST', '/sync-contact-ledger'],
+    ['POST', '/create-security-role'],
     ['GET', '/no-such-route'],
   ])('%s %s without a token is refused', async (method, url) => {
     const r = await api(method, url, {}, null);
@@ -89,6 +90,7 @@ describe('access', () => {
     ['POST', '/update-role-permissions', { roleId: 1, permissions: { all: true } }],
     ['POST', '/assign-user-role', { userId: 'u', roleId: 1 }],
     ['POST', '/delete-security-role', { roleId: 1 }],
+    ['POST', '/create-security-role', { name: 'Sneaky', permissions: { create_voucher: true } }],
     ['GET', '/test-so-sync'],
     ['POST', '/fix-po-supplier/1?name=X', {}],
     ['POST', '/fix-po-suppliers', { updates: [{ id: 1, name: 'X' }] }],
@@ -114,6 +116,29 @@ describe('access', () => {
     const theirs = await api('GET', '/debug-fys', undefined, clerk);
     expect(Array.isArray(theirs.body.rows)).toBe(true);
     expect(JSON.stringify(theirs.body)).not.toContain(db().name);
+  });
+});
+
+describe('security roles', () => {
+  it('an administrator creates a role that keeps only granted permission names, lists it, and deletes it keeping the row', async () => {
+    const made = await api('POST', '/create-security-role', {
+      name: '  Data Entry  ',
+      description: 'Vouchers only',
+      permissions: { create_voucher: true, view_reports: false, delete_voucher: 'yes', 'Bad Key': true },
+    });
+    expect(made.body).toMatchObject({ success: true, data: { name: 'Data Entry', description: 'Vouchers only', permissions: { create_voucher: true } } });
+    const roleId = made.body.data.id as number;
+    expect(JSON.parse((db().prepare('SELECT permissions FROM security_roles WHERE id = ?').get(roleId) as { permissions: string }).permissions)).toEqual({ create_voucher: true });
+    expect((await api('POST', '/create-security-role', { name: '  ' })).body).toEqual({ success: false, error: 'Role name is required' });
+    expect(count("SELECT COUNT(*) AS n FROM security_roles WHERE name = 'Sneaky'")).toBe(0);
+
+    const listed = await api('GET', '/security-roles', undefined, clerk);
+    expect(listed.body.data.find((r: { id: number }) => r.id === roleId)).toMatchObject({ name: 'Data Entry', permissions: { create_voucher: true } });
+    await api('POST', '/update-role-permissions', { roleId, permissions: { create_voucher: true, view_reports: true } });
+    expect((await api('GET', '/security-roles')).body.data.find((r: { id: number }) => r.id === roleId).permissions).toEqual({ create_voucher: true, view_reports: true });
+    expect((await api('POST', '/delete-security-role', { roleId })).body.success).toBe(true);
+    expect((await api('GET', '/security-roles')).body.data.some((r: { id: number }) => r.id === roleId)).toBe(false);
+    expect(count('SELECT COUNT(*) AS n FROM security_roles WHERE id = ? AND is_active = 0', roleId)).toBe(1);
   });
 });
 

@@ -21,7 +21,7 @@ import { registerOperationsRoutes } from './operations-routes.js';
 export const BOOKS_MODULE = 'accounting';
 
 /** The books' settings: voucher types, report layouts, print templates, the year in use, security roles, sync resets, the GSP account. */
-const ADMIN_ONLY = /^\/(eway-login|gsp-settings|create-voucher-type|report-config|update-print-template|set-report-email-config|switch-fy-direct|update-role-permissions|assign-user-role|delete-security-role|clear-all-sync-records|reset-[a-z-]+)\/?$/;
+const ADMIN_ONLY = /^\/(eway-login|gsp-settings|create-voucher-type|report-config|update-print-template|set-report-email-config|switch-fy-direct|update-role-permissions|assign-user-role|create-security-role|delete-security-role|clear-all-sync-records|reset-[a-z-]+)\/?$/;
 /** POST routes that only compute or read. */
 const READS = /^\/(check-voucher-duplicate|export-report|calc-gst|calculate-tds|compare-scenarios)\/?$/;
 const REMOVALS = /^\/(delete|cancel|unreconcile)-/;
