@@ -6,4 +6,5 @@ export {
   updateContact as update,
   findByPartyName,
   getOrCreateByName,
+  getOrCreateByPhone,
 } from './db/contacts-db.js';

@@ -1,6 +1,7 @@
 // What other modules use of the helpdesk, handed out by the module system for the id `helpdesk`.
 export {
   addMessage,
+  ensureStages,
   createTicket,
   getTicketById,
   listAllCrmTickets,

@@ -11,6 +11,7 @@ import type { PageRow } from '../db/website-db.js';
 import { loadTemplate, renderPage, renderSinglePage, type PageData } from '../services/website-renderer.js';
 import { isTemplateId } from '../services/themes.js';
 import { rateLimit, type RateLimiter } from './middleware/rate-limiter.js';
+import { createPublicApiRouter, type ApiSource } from './routes/public-api.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PUBLIC_DIR = path.join(HERE, '..', 'public');
@@ -142,6 +143,8 @@ export interface SiteOptions {
   /** The limiters made for this router, so their owner can stop them. */
   limiters?: RateLimiter[];
   now?: () => number;
+  /** Where the public API finds other modules' operations; the module loader by default. */
+  getApi?: ApiSource;
 }
 
 export function createSiteRouter(options: SiteOptions = {}): Router {
@@ -170,8 +173,9 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
   router.use('/public/assets', (req, res, next) => (fs.existsSync(websiteAssetsDir()) ? assets(req, res, next) : next()));
   router.use('/public', express.static(PUBLIC_DIR, { index: false }));
 
-  // The public API of the site's later features is mounted here; unknown calls answer 404.
+  // The visitors' API; unknown calls answer 404.
   router.use('/api', apiLimit, express.json({ limit: '100kb' }));
+  router.use('/api', createPublicApiRouter({ getApi: options.getApi, limiters, now: options.now }));
   router.use('/api', (_req, res) => void res.status(404).json({ success: false, error: 'Not found' }));
 
   // A site switched off answers an offline page; the builder's mount shows it regardless.

@@ -8,6 +8,7 @@ import { createCategory, createProduct } from '../../products/db/products-db.js'
 import { productsDb } from '../../products/db/schema.js';
 import * as store from '../db/website-db.js';
 import { LIMITS } from './site.js';
+import { VISITOR_LIMITS } from './routes/public-api.js';
 import { getSiteMountLimiters, getWebsiteServer, mountSiteOnEmbeddedServer, startWebsiteServer, stopWebsiteServer } from './website-server.js';
 import { sanitize, validateEmail, validateLength, validatePhone, validatePincode } from './utils/validator.js';
 
@@ -185,7 +186,7 @@ describe('limits and the /site mount', () => {
       const about = await fetch(`${at}/site/about`, { redirect: 'manual' });
       expect(about.headers.get('location')).toBe('/site/#about');
       // one mount, whose limiters are stopped with the server (see below)
-      expect(getSiteMountLimiters()).toHaveLength(3);
+      expect(getSiteMountLimiters()).toHaveLength(3 + Object.keys(VISITOR_LIMITS).length);
       expect(getSiteMountLimiters().some((l) => l.table.size > 0)).toBe(true);
     } finally {
       await new Promise((r) => server.close(r));

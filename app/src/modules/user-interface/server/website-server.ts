@@ -5,6 +5,12 @@ import express from 'express';
 import { getServerInstance } from '../../../server/index.js';
 import type { RateLimiter } from './middleware/rate-limiter.js';
 import { createSiteRouter } from './site.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { cleanupExpired } from '../services/otp-service.js';
+
+/** Spent and expired sign-in codes are swept this often while the website server runs. */
+export const OTP_SWEEP_MS = 10 * 60_000;
+let sweep: NodeJS.Timeout | null = null;
 
 export const DEFAULT_WEBSITE_PORT = 5001;
 
@@ -68,6 +74,8 @@ export async function startWebsiteServer(): Promise<void> {
     });
   });
   instance = { server, app, port: (server.address() as AddressInfo).port, limiters };
+  sweep = setInterval(() => cleanupExpired(getDatabase()), OTP_SWEEP_MS);
+  sweep.unref();
   console.log(`[Website] Server running on port ${instance.port}`);
 }
 
@@ -75,6 +83,8 @@ export function stopWebsiteServer(): Promise<void> {
   const current = instance;
   instance = null;
   if (!current) return Promise.resolve();
+  if (sweep) clearInterval(sweep);
+  sweep = null;
   for (const l of [...current.limiters, ...mountLimiters]) l.stop();
   return new Promise((resolve) => {
     current.server.close(() => {

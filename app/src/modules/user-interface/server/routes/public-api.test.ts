@@ -1,0 +1,238 @@
+import http from 'node:http';
+import path from 'node:path';
+import { runModuleMigrations } from '../../../../core/module-migrations.js';
+import { BUILTIN_MODULES_DIR } from '../../../../core/module-loader.js';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getDatabase } from '../../../../server/db/index.js';
+import { migrateSalesOrders } from '../../../../../../test/helpers/sales-orders-db.js';
+import * as contacts from '../../../contacts/public-api.js';
+import * as helpdesk from '../../../helpdesk/public-api.js';
+import { moveTicketToStage, getStages } from '../../../helpdesk/db/helpdesk-db.js';
+import * as products from '../../../products/public-api.js';
+import { createProduct } from '../../../products/db/products-db.js';
+import { productsDb } from '../../../products/db/schema.js';
+import * as salesOrders from '../../../sales-orders/public-api.js';
+import * as store from '../../db/website-db.js';
+import { setConnectionManagerSource } from '../../services/otp-service.js';
+import { makeChatToken } from '../../services/visitor-session.js';
+import { createSiteRouter } from '../site.js';
+import type { RateLimiter } from '../middleware/rate-limiter.js';
+import { WEBSITE_CHAT_CHANNEL } from './public-api.js';
+
+const APIS: Record<string, Record<string, unknown>> = { contacts, helpdesk, products, 'sales-orders': salesOrders };
+let present = new Set(Object.keys(APIS));
+const limiters: RateLimiter[] = [];
+let server: http.Server;
+let base = '';
+const sent: { to: string; text: string }[] = [];
+const db = () => getDatabase();
+
+type Reply = { status: number; body: Record<string, any>; cookie: string | null }; // eslint-disable-line @typescript-eslint/no-explicit-any
+async function call(method: string, path: string, body?: unknown, cookie?: string | null): Promise<Reply> {
+  const res = await fetch(base + path, {
+    method,
+    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(cookie ? { cookie } : {}) },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const set = res.headers.get('set-cookie');
+  return { status: res.status, body: (await res.json()) as Record<string, unknown>, cookie: set ? set.split(';')[0] : null };
+}
+const post = (path: string, body: unknown, cookie?: string | null) => call('POST', path, body, cookie);
+const get = (path: string, cookie?: string | null) => call('GET', path, undefined, cookie);
+const lastCode = () => /code is (\d{4})/.exec(sent[sent.length - 1]?.text ?? '')?.[1] ?? '';
+
+async function signInByPhone(phone: string): Promise<Reply> {
+  expect((await post('/api/chat/otp/send', { type: 'phone', identifier: phone })).body).toEqual({ success: true });
+  return post('/api/chat/otp/verify', { type: 'phone', identifier: phone, code: lastCode() });
+}
+
+beforeAll(async () => {
+  await migrateSalesOrders();
+  productsDb();
+  store.getAllConfig();
+  await runModuleMigrations('helpdesk', path.join(BUILTIN_MODULES_DIR, 'helpdesk', 'db', 'migrations'), getDatabase());
+  await runModuleMigrations('user-interface', path.join(BUILTIN_MODULES_DIR, 'user-interface', 'db', 'migrations'), getDatabase());
+  const app = express();
+  app.use(createSiteRouter({ limiters, getApi: (id) => (present.has(id) ? APIS[id] : null) }));
+  server = http.createServer(app);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setConnectionManagerSource(() => ({
+    getAllEntries: () => [{ id: 'c1', status: 'connected', client: { _sock: { sendMessage: async (to: string, m: { text: string }) => void sent.push({ to, text: m.text }) } } }],
+  }));
+});
+afterAll(async () => {
+  setConnectionManagerSource(null);
+  for (const l of limiters) l.stop();
+  await new Promise((r) => server.close(r));
+});
+beforeEach(() => {
+  present = new Set(Object.keys(APIS));
+  store.resetSite();
+  store.setConfig('enabled', 'true');
+  store.setConfig('chat_enabled', 'true');
+  store.setConfig('business_name', 'Acme Traders');
+  db().exec(`DELETE FROM website_otps; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
+    DELETE FROM contacts; DELETE FROM products;`);
+  for (const l of limiters) l.table.clear();
+  sent.length = 0;
+});
+
+describe('sign-in by code', () => {
+  it('a new phone visitor gets a contact, completes the profile, and is known next time', async () => {
+    const first = await signInByPhone('98765 43210');
+    expect(sent[0].to).toBe('919876543210@s.whatsapp.net');
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ success: true, isNewVisitor: true, contact: { name: 'Unknown', phone: '98765 43210' } });
+    expect(first.cookie).toMatch(/^kt_visitor_session=/);
+    const session = await get('/api/chat/session', first.cookie);
+    expect(session.body).toMatchObject({ verified: true, contact: { id: first.body.contact.id } });
+    expect((await post('/api/chat/profile', { name: 'Ravi Kumar', phone: 'ignored', email: 'ravi@example.com' }, first.cookie)).body).toEqual({ success: true });
+    const again = await signInByPhone('9876543210');
+    expect(again.body).toMatchObject({ isNewVisitor: false, contact: { id: first.body.contact.id, name: 'Ravi Kumar', email: 'ravi@example.com' } });
+    expect((await post('/api/chat/signout', {}, again.cookie)).cookie).toBe('kt_visitor_session=');
+  });
+
+  it('an e-mail visitor with no contact gets contactId null; the profile takes a free phone and refuses a held one', async () => {
+    contacts.create({ name: 'Held', phone: '+91 90000 11111', type: 'customer' });
+    db().prepare("INSERT INTO website_otps (identifier, identifier_type, code_hash, attempts, expires_at, created_at) VALUES ('new@example.com', 'email', ?, 0, ?, ?)")
+      .run((await import('../../services/otp-service.js')).hashCode('4242'), new Date(Date.now() + 60_000).toISOString(), new Date().toISOString());
+    const v = await post('/api/chat/otp/verify', { type: 'email', identifier: 'New@Example.com', code: '4242' });
+    expect(v.body).toEqual({ success: true, isNewVisitor: true, contact: null });
+    expect(JSON.parse(Buffer.from(v.cookie!.split('=').slice(1).join('='), 'base64').toString()).contactId).toBeNull();
+    expect((await post('/api/chat/profile', { name: 'Neha', phone: '9000011111', email: 'x' }, v.cookie)).body).toEqual({ success: false, error: 'This number belongs to an account: sign in with WhatsApp' });
+    const saved = await post('/api/chat/profile', { name: 'Neha', phone: '9000022222', email: 'x' }, v.cookie);
+    expect(saved.body).toEqual({ success: true });
+    const s = await get('/api/chat/session', saved.cookie);
+    expect(s.body.contact).toMatchObject({ name: 'Neha', phone: '9000022222', email: 'New@Example.com' });
+  });
+
+  it('refuses a send with no WhatsApp connection or no mail server, storing no code', async () => {
+    setConnectionManagerSource(() => ({ getAllEntries: () => [] }));
+    try {
+      const r = await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' });
+      expect(r.body.success).toBe(false);
+      expect(r.body.error).toMatch(/WhatsApp is not connected/);
+    } finally {
+      setConnectionManagerSource(() => ({ getAllEntries: () => [{ client: { _sock: { sendMessage: async (to: string, m: { text: string }) => void sent.push({ to, text: m.text }) } } }] }));
+    }
+    expect((await post('/api/chat/otp/send', { type: 'email', identifier: 'a@b.in' })).body.success).toBe(false);
+    expect(db().prepare('SELECT COUNT(*) FROM website_otps').pluck().get()).toBe(0);
+  });
+
+  it('verify errors, check-user spellings, and form posts refused', async () => {
+    expect((await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210' })).status).toBe(400);
+    const none = await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210', code: '1234' });
+    expect([none.status, none.body.error]).toEqual([400, 'No OTP found. Please request a new one.']);
+    contacts.create({ name: 'Asha', phone: '919812345678', type: 'customer' });
+    expect((await post('/api/chat/check-user', { type: 'phone', identifier: '98123 45678' })).body).toEqual({ success: true, exists: true });
+    expect((await post('/api/chat/check-user', { type: 'phone', identifier: '9812345679' })).body.exists).toBe(false);
+    expect((await post('/api/chat/check-user', { type: 'fax', identifier: '9812345678' })).body.exists).toBe(false);
+    const form = await fetch(`${base}/api/chat/otp/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=phone&identifier=9876543210' });
+    expect(form.status).toBe(415);
+  });
+});
+
+describe('chat tickets', () => {
+  const start = (phone: string, name = 'Ravi') => post('/api/chat/start', { name, phone });
+
+  it.each([
+    [{ chat_enabled: 'false' }, { name: 'R', phone: '9876543210' }, 403, 'Chat is not enabled'],
+    [{}, { name: 'R', phone: '' }, 400, 'Name and phone are required'],
+    [{}, { name: 'R', phone: '987654' }, 400, 'Invalid phone number'],
+    [{ helpdesk: false }, { name: 'R', phone: '9876543210' }, 503, 'Helpdesk module not available'],
+  ])('start refuses %j %j', async (cfg, body, status, error) => {
+    if ('chat_enabled' in cfg) store.setConfig('chat_enabled', cfg.chat_enabled);
+    if ('helpdesk' in cfg) present.delete('helpdesk');
+    const r = await post('/api/chat/start', body);
+    expect([r.status, r.body.error]).toEqual([status, error]);
+  });
+
+  it('raises a ticket, lists it as open, takes messages up to 2000 characters and refuses strangers', async () => {
+    const s = await start('+91 98765-43210');
+    expect(s.body.success).toBe(true);
+    const token = s.body.sessionToken as string;
+    const made = await post('/api/chat/submit', { name: 'Ravi', phone: '+91 98765-43210', sessionToken: token, category: 'wrong_item', message: 'Got a blue one' });
+    expect(made.body).toMatchObject({ success: true, ticketNumber: expect.any(String), ticketId: expect.any(Number) });
+    const t = helpdesk.getTicketById(made.body.ticketId)!;
+    expect(t).toMatchObject({ channel_jid: WEBSITE_CHAT_CHANNEL, phone: '+91 98765-43210', sender_name: 'Ravi', subject: 'Wrong item received' });
+    expect(String(t.description)).toContain('[Category: wrong_item]');
+    const list = await get(`/api/chat/tickets?phone=${encodeURIComponent('+91 98765-43210')}`);
+    expect(list.body.tickets).toEqual([{ id: t.id, ticket_number: t.ticket_number, subject: 'Wrong item received', status: 'open', created_at: t.created_at, category: 'wrong_item' }]);
+
+    const msg = (message: string, sessionToken = token, ticketId = t.id) => post('/api/chat/message', { ticketId, sessionToken, message });
+    expect((await msg('x'.repeat(2000))).body).toEqual({ success: true });
+    expect((await msg('x'.repeat(2001))).status).toBe(400);
+    const other = makeChatToken('9999999999');
+    expect((await msg('hi', other)).body).toEqual({ success: false, error: 'Invalid session' });
+    expect((await msg('hi', 'visitor-session')).status).toBe(403);
+    const foreign = helpdesk.createTicket({ channelJid: 'group@g.us', phone: '+91 98765-43210', subject: 'x' });
+    expect((await msg('hi', token, foreign.id as number)).body).toEqual({ success: false, error: 'Ticket not found' });
+    expect(db().prepare('SELECT COUNT(*) FROM ticket_messages WHERE ticket_id = ?').pluck().get(t.id)).toBe(2);
+  });
+
+  it('the open list keeps to five and leaves out closing stages; my-tickets shows the pipeline and hides others', async () => {
+    const token = (await start('9876543210')).body.sessionToken;
+    const ids: number[] = [];
+    for (let i = 0; i < 7; i++) ids.push((await post('/api/chat/submit', { name: 'Ravi', phone: '9876543210', sessionToken: token, category: 'bogus', message: `m${i}` })).body.ticketId);
+    const stages = getStages(WEBSITE_CHAT_CHANNEL);
+    moveTicketToStage(ids[6], stages.find((s) => s.name === 'Resolved')!.id);
+    db().prepare("UPDATE tickets SET status = 'open' WHERE id = ?").run(ids[6]);
+    const open = (await get('/api/chat/tickets?phone=9876543210')).body.tickets as { id: number; category: string }[];
+    expect(open.map((x) => x.id)).toEqual([ids[5], ids[4], ids[3], ids[2], ids[1]]);
+    expect(open[0].category).toBe('other');
+    const otherToken = (await start('9123456789', 'Other')).body.sessionToken;
+    const theirs = (await post('/api/chat/submit', { name: 'Other', phone: '9123456789', sessionToken: otherToken, category: 'other', message: 'mine' })).body.ticketId;
+
+    const me = await signInByPhone('9876543210');
+    const mine = await get('/api/chat/my-tickets', me.cookie);
+    expect(mine.body.tickets).toHaveLength(7);
+    expect(mine.body.tickets[0]).toMatchObject({ id: ids[6], current_stage: { seq: 2 } });
+    expect(mine.body.tickets[0].pipeline.map((p: { name: string }) => p.name)).toEqual(['Open', 'In Progress', 'Resolved', 'Closed']);
+    expect((await post('/api/chat/message', { ticketId: theirs, sessionToken: 'visitor-session', message: 'hi' }, me.cookie)).status).toBe(403);
+    expect((await post('/api/chat/message', { ticketId: ids[0], sessionToken: 'visitor-session', message: 'hi' }, me.cookie)).body).toEqual({ success: true });
+  });
+});
+
+describe('products, address and orders', () => {
+  it('clamps page and limit, sends only public fields, and "Nos" for a missing unit', async () => {
+    for (let i = 0; i < 55; i++) createProduct({ name: `P${String(i).padStart(2, '0')}`, selling_price: 10 + i, unit: i === 0 ? '' : 'Kg', opening_stock: 3 });
+    createProduct({ name: 'Gone', selling_price: 1, is_active: 0 });
+    const big = await get('/api/products?limit=500&page=0');
+    expect(big.body.data).toMatchObject({ total: 55, page: 1, pages: 2 });
+    expect(big.body.data.products).toHaveLength(50);
+    expect(big.body.data.products[0]).toEqual({ id: expect.any(Number), name: 'P00', selling_price: 10, unit: 'Nos', category_name: '', image_path: '', available_stock: 3 });
+    expect((await get('/api/products?page=abc&search=P5')).body.data).toMatchObject({ total: 5, page: 1 });
+    present.delete('products');
+  });
+
+  it('keeps an address (empty phone keeps the contact phone), places an order, and a 409 writes nothing', async () => {
+    const me = await signInByPhone('9876543210');
+    expect((await get('/api/chat/address', me.cookie)).body.address).toBeNull();
+    expect((await post('/api/chat/address', { address: 'x' }, me.cookie)).body.error).toBe('Address, city, pincode required');
+    expect((await post('/api/chat/address', { address: 'x', city: 'y', pincode: '1' })).status).toBe(401);
+    expect((await post('/api/chat/address', { name: 'Ravi', phone: '', address: '12 MG Road', city: 'Pune', pincode: '411001' }, me.cookie)).body).toEqual({ success: true });
+    const addr = (await get('/api/chat/address', me.cookie)).body.address;
+    expect(addr).toEqual({ name: 'Ravi', phone: '9876543210', address: '12 MG Road', city: 'Pune', state: '', pincode: '411001' });
+
+    const tea = createProduct({ name: 'Tea', selling_price: 120, unit: 'Pkt' });
+    const off = createProduct({ name: 'Old stock', selling_price: 5, is_active: 0 });
+    const count = () => [db().prepare('SELECT COUNT(*) FROM sales_orders').pluck().get(), db().prepare('SELECT COUNT(*) FROM sales_order_items').pluck().get()];
+    const refused = await post('/api/order', { customer: addr, items: [{ product_id: tea.id, quantity: 1 }, { product_id: off.id, quantity: 2 }], notes: '' }, me.cookie);
+    expect([refused.status, refused.body]).toEqual([409, { success: false, unavailable: [{ name: 'Old stock' }] }]);
+    expect(count()).toEqual([0, 0]);
+    for (const q of [0, 1.5, -1, 'two', null]) expect((await post('/api/order', { customer: addr, items: [{ product_id: tea.id, quantity: q }] }, me.cookie)).body.success).toBe(false);
+    expect(count()).toEqual([0, 0]);
+
+    const placed = await post('/api/order', { customer: addr, items: [{ product_id: tea.id, quantity: 3, rate: 1 }], notes: '' }, me.cookie);
+    expect(placed.body).toMatchObject({ success: true, data: { grand_total: 360, items: [{ product_name: 'Tea', quantity: 3, rate: 120, line_total: 360 }] } });
+    const orders = (await get('/api/chat/my-orders', me.cookie)).body.orders;
+    expect(orders).toEqual([expect.objectContaining({ order_number: placed.body.data.order_number, grand_total: 360, items: [{ product_name: 'Tea', quantity: 3, rate: 120, line_total: 360 }] })]);
+
+    const other = await signInByPhone('9123456789');
+    expect((await get('/api/chat/my-orders', other.cookie)).body.orders).toEqual([]);
+    expect((await get('/api/chat/my-orders')).status).toBe(401);
+  });
+});

@@ -1,0 +1,138 @@
+// One-time sign-in codes of site visitors: made, stored as hashes, checked, limited and sent.
+import crypto from 'node:crypto';
+import type { DB } from '../../../server/db/index.js';
+import { getServerInstance } from '../../../server/index.js';
+import { sendToNumber } from '../../../server/whatsapp/client.js';
+import { firstLiveEntry, type ConnectionEntry } from '../../../server/whatsapp/connection-manager.js';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const MAX_ATTEMPTS = 3;
+export const CODES_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+export type IdentifierType = 'phone' | 'email';
+export type SendOutcome = { success: true } | { success: false; error: string };
+
+let clock: () => number = () => Date.now();
+/** Tests put a fake clock in place; null restores the real one. */
+export function setClock(fn: (() => number) | null): void {
+  clock = fn ?? (() => Date.now());
+}
+const nowIso = (offset = 0) => new Date(clock() + offset).toISOString();
+
+/** Codes are kept and counted under one spelling: a phone's last ten digits with 91, an address trimmed and in lower case. */
+export function normaliseIdentifier(identifier: unknown, type: unknown): string {
+  const text = String(identifier ?? '').trim();
+  if (type === 'email') return text.toLowerCase();
+  const digits = text.replace(/\D/g, '');
+  return digits.length >= 10 ? `91${digits.slice(-10)}` : digits;
+}
+
+export function generateCode(): string {
+  return String(crypto.randomInt(1000, 10000));
+}
+
+export function hashCode(code: unknown): string {
+  return crypto.createHash('sha256').update(String(code ?? ''), 'utf8').digest('hex');
+}
+
+// A code that is replaced, verified or exhausted is spent (its hash emptied) rather than deleted,
+// so that the hourly count still sees it; cleanupExpired removes it an hour after issue.
+export function storeOtp(db: DB, identifier: string, type: IdentifierType, code: string): { id: number; expires_at: string } {
+  const key = normaliseIdentifier(identifier, type);
+  const expires = nowIso(CODE_TTL_MS);
+  const id = db.transaction(() => {
+    db.prepare("UPDATE website_otps SET code_hash = '' WHERE identifier = ? AND identifier_type = ?").run(key, type);
+    return Number(
+      db
+        .prepare('INSERT INTO website_otps (identifier, identifier_type, code_hash, attempts, expires_at, created_at) VALUES (?, ?, ?, 0, ?, ?)')
+        .run(key, type, hashCode(code), expires, nowIso()).lastInsertRowid,
+    );
+  })();
+  return { id, expires_at: expires };
+}
+
+const spend = (db: DB, id: number) => db.prepare("UPDATE website_otps SET code_hash = '' WHERE id = ?").run(id);
+
+export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code: string): { success: true } | { success: false; error: string } {
+  const key = normaliseIdentifier(identifier, type);
+  const row = db
+    .prepare("SELECT id, code_hash, attempts, expires_at FROM website_otps WHERE identifier = ? AND identifier_type = ? AND code_hash != '' ORDER BY id DESC LIMIT 1")
+    .get(key, type) as { id: number; code_hash: string; attempts: number | null; expires_at: string } | undefined;
+  if (!row) return { success: false, error: 'No OTP found. Please request a new one.' };
+  if (Date.parse(row.expires_at) < clock()) {
+    spend(db, row.id);
+    return { success: false, error: 'OTP expired. Please request a new one.' };
+  }
+  const attempts = Number(row.attempts) || 0;
+  if (attempts >= MAX_ATTEMPTS) {
+    spend(db, row.id);
+    return { success: false, error: 'Too many attempts. Please request a new OTP.' };
+  }
+  const given = Buffer.from(hashCode(code), 'utf8');
+  const stored = Buffer.from(row.code_hash, 'utf8');
+  if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
+    db.prepare('UPDATE website_otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = MAX_ATTEMPTS - 1 - attempts;
+    return { success: false, error: `Invalid code. ${left} attempt${left === 1 ? '' : 's'} remaining.` };
+  }
+  spend(db, row.id);
+  return { success: true };
+}
+
+export function checkRateLimit(db: DB, identifier: string, type: IdentifierType): boolean {
+  const key = normaliseIdentifier(identifier, type);
+  const n = db
+    .prepare('SELECT COUNT(*) FROM website_otps WHERE identifier = ? AND identifier_type = ? AND created_at > ?')
+    .pluck()
+    .get(key, type, nowIso(-HOUR_MS)) as number;
+  return n < CODES_PER_HOUR;
+}
+
+export function cleanupExpired(db: DB): void {
+  try {
+    db.prepare('DELETE FROM website_otps WHERE expires_at < ? AND created_at < ?').run(nowIso(), nowIso(-HOUR_MS));
+  } catch {
+    /* the next sweep tries again */
+  }
+}
+
+type ManagerLike = { getAllEntries?: () => ConnectionEntry[] } | null | undefined;
+let managerOverride: (() => unknown) | null = null;
+/** Tests hand in their own connection manager; null goes back to the embedded server's. */
+export function setConnectionManagerSource(fn: (() => unknown) | null): void {
+  managerOverride = fn;
+}
+export function liveWhatsApp(): ConnectionEntry | null {
+  try {
+    const manager = managerOverride ? managerOverride() : getServerInstance()?.context.connectionManager;
+    return firstLiveEntry(manager as ManagerLike);
+  } catch {
+    return null;
+  }
+}
+
+export const codeMessage = (code: string) => `Your verification code is ${code}. It is valid for 5 minutes. Do not share it with anyone.`;
+
+export async function sendViaWhatsApp(phone: string, code: string): Promise<SendOutcome> {
+  const entry = liveWhatsApp();
+  if (!entry) return { success: false, error: 'WhatsApp is not connected right now. Please sign in with your email instead.' };
+  const sent = await sendToNumber(entry.client, phone, codeMessage(code));
+  return sent.success ? { success: true } : { success: false, error: 'The code could not be sent on WhatsApp. Please try again.' };
+}
+
+type MailSender = { isAvailable(): boolean; sendMail(mail: { to: string; subject: string; text: string; html?: string; fromName?: string | null }): Promise<{ success: boolean }> };
+export async function mailChannel(): Promise<MailSender | null> {
+  try {
+    return (await import('../../notifications/services/email-channel.js')) as unknown as MailSender;
+  } catch {
+    return null;
+  }
+}
+
+export async function sendViaEmail(email: string, code: string): Promise<SendOutcome> {
+  const mail = await mailChannel();
+  if (!mail || !mail.isAvailable()) return { success: false, error: 'Email sign-in is not available yet. Please sign in with WhatsApp.' };
+  const sent = await mail.sendMail({ to: email, subject: 'Your verification code', text: codeMessage(code) });
+  return sent.success ? { success: true } : { success: false, error: 'The code could not be e-mailed. Please try again.' };
+}
