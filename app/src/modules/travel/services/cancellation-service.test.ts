@@ -222,7 +222,9 @@ describe('cancellation records', () => {
     expect(store.getBookingById(r.cancellationId)).toMatchObject({ refund_amount: 4000, cancellation_charges: 1000, cancellation_reason: 'Visa refused', updated_by: 'Asha' });
     expect(editCancellation(r.cancellationId, { refundAmount: 5000.01 })).toEqual({ success: false, error: 'refundAmount 5000.01 is more than the 5000 left of booking ' + String(v.booking_number) });
     expect(editCancellation(r.cancellationId, { refundAmount: 1000, cancellationCharges: 0 })).toMatchObject({ success: true, cancelledAmount: 1000 });
-    expect(store.getBookingById(v.id)).toMatchObject({ total_amount: 4000, status: 'tally_posted' });
+    expect(store.getBookingById(v.id)).toMatchObject({ total_amount: 4000, status: 'tally_posted', pax_count: null, passenger_names: '' });
+    expect(deleteCancellation(r.cancellationId, null)).toEqual({ success: true });
+    expect(store.getBookingById(v.id)).toMatchObject({ total_amount: 5000, status: 'tally_posted', pax_count: null, passenger_names: '' });
   });
 
   it.each([

@@ -496,11 +496,11 @@ function parentAfter(parent: Row, records: Row[], delta: number, statusBefore: u
   const changes: Row = {
     total_amount: amount,
     passenger_names: names.length ? names.filter((n) => !gone.has(n)).join(', ') : parent.passenger_names,
-    pax_count: names.length || Number(parent.original_pax_count) > 0 ? Math.max(0, m.pax - gone.size) : parent.pax_count,
+    pax_count: names.length ? Math.max(0, m.pax - gone.size) : parent.pax_count,
   };
   if (names.length && !Array.isArray(details._original_passenger_names)) changes.booking_details = { ...details, _original_passenger_names: names };
   if (parent.original_amount === null || parent.original_amount === undefined) changes.original_amount = num(parent.total_amount);
-  if (!(Number(parent.original_pax_count) > 0)) changes.original_pax_count = m.pax;
+  if (!(Number(parent.original_pax_count) > 0) && (names.length || Number(parent.pax_count) > 0)) changes.original_pax_count = m.pax;
   if (!(Number(parent.original_nights) > 0) && (parent.booking_type === 'hotel' || parent.booking_type === 'event')) changes.original_nights = nightsOf(details);
   if (amount <= 0 && parent.status !== 'cancelled') Object.assign(changes, { status: 'cancelled', cancelled_at: nowIso() });
   else if (amount > 0 && parent.status === 'cancelled') changes.status = text(statusBefore) || 'tally_posted';
