@@ -59,8 +59,8 @@
     const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ",");
     return `${n < 0 ? "-" : ""}${rest ? `${rest},${last3}` : last3}.${dec}`;
   }
-  function cellValue(text) {
-    const n = parseFloat(String(text ?? "").replace(/,/g, ""));
+  function cellValue(text2) {
+    const n = parseFloat(String(text2 ?? "").replace(/,/g, ""));
     return Number.isFinite(n) ? n : 0;
   }
   function differenceLine(dr, cr) {
@@ -83,8 +83,8 @@
     const n = String(name ?? "").toLowerCase();
     return n.includes("cash") || n.includes("bank");
   }
-  function cashWarning(typeName, ledgerName, balance, amount) {
-    const after = typeName === "Payment" || typeName === "Contra" ? balance - amount : balance;
+  function cashWarning(typeName, ledgerName, balance2, amount) {
+    const after = typeName === "Payment" || typeName === "Contra" ? balance2 - amount : balance2;
     if (!(after < 0) || !(amount > 0)) return null;
     return `⚠ Warning: ${ledgerName} balance will go negative (₹ ${after.toFixed(2)}) after this entry`;
   }
@@ -175,15 +175,15 @@
       },
       type(raw) {
         cancel();
-        const text = String(raw ?? "").trim();
+        const text2 = String(raw ?? "").trim();
         const ticket2 = ++latest;
-        if (text.length < 2) {
+        if (text2.length < 2) {
           show([]);
           return;
         }
         pending = timers.set(() => {
           pending = null;
-          fetchResults(text).then(
+          fetchResults(text2).then(
             (answer) => {
               if (ticket2 !== latest) return;
               show(answer && answer.success === true && Array.isArray(answer.data) ? answer.data : []);
@@ -252,14 +252,14 @@
     if (next >= count2) return wrap ? 0 : count2 - 1;
     return next;
   }
-  function readCopies(text) {
-    const n = parseInt(String(text ?? "").trim(), 10);
+  function readCopies(text2) {
+    const n = parseInt(String(text2 ?? "").trim(), 10);
     return Number.isFinite(n) && n >= 1 ? n : 1;
   }
   function whatsAppLink(phone, message2, fallback) {
     const digits = String(phone ?? "").replace(/[^0-9]/g, "");
-    const text = encodeURIComponent(String(message2 ?? "") || fallback);
-    return digits ? `https://wa.me/${digits}?text=${text}` : `https://wa.me/?text=${text}`;
+    const text2 = encodeURIComponent(String(message2 ?? "") || fallback);
+    return digits ? `https://wa.me/${digits}?text=${text2}` : `https://wa.me/?text=${text2}`;
   }
   function printKind(c) {
     return c.hasVoucherState && !c.inReportMode && c.hasGrid ? "voucher" : "report";
@@ -482,7 +482,7 @@
     popup.body.append(input, h("div", { id: "accGotoRecent", style: "margin:6px 0;" }), h("div", { id: "accGotoResults", style: "max-height:360px;overflow:auto;" }));
     current = { popup, flatResults: [], selectedIdx: -1, query: "" };
     const search = createSearchControl(
-      (text) => request(`/api/client-accounting/smart-find?q=${encodeURIComponent(text)}`),
+      (text2) => request(`/api/client-accounting/smart-find?q=${encodeURIComponent(text2)}`),
       (results) => draw(results)
     );
     input.addEventListener("input", () => {
@@ -743,11 +743,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return viewTitle();
   }
   var DEFAULT_SHARE_TEXT = "Sent from Karvotelix";
-  function showShareDialog(text) {
+  function showShareDialog(text2) {
     const p = openPopup({ id: "accShareDialog", width: 380, title: "Share on WhatsApp", closeOnOutside: true });
     const phone = h("input", { id: "accWaPhone", type: "tel", placeholder: "Phone number", style: "width:100%;box-sizing:border-box;margin-bottom:6px;" });
     const message2 = h("textarea", { id: "accWaMessage", rows: 4, style: "width:100%;box-sizing:border-box;" });
-    message2.value = text || DEFAULT_SHARE_TEXT;
+    message2.value = text2 || DEFAULT_SHARE_TEXT;
     const copy = h("button", { type: "button", id: "accWaCopy", text: "Copy" });
     const open = h("button", { type: "button", id: "accWaOpen", style: "margin-left:6px;", text: "Open WhatsApp" });
     copy.addEventListener("click", () => {
@@ -806,8 +806,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     if (t.getUTCFullYear() !== y || t.getUTCMonth() !== m - 1 || t.getUTCDate() !== d) return null;
     return t.toISOString().slice(0, 10);
   };
-  function parseTypedDate(text, today) {
-    const t = String(text ?? "").trim();
+  function parseTypedDate(text2, today) {
+    const t = String(text2 ?? "").trim();
     const [ty, tm] = today.split("-").map(Number);
     let m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
     if (m) return iso(+m[1], +m[2], +m[3]);
@@ -821,10 +821,10 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     if (m) return iso(year(m[3], ty), m[2] ? +m[2] : tm, +m[1]);
     return null;
   }
-  function year(text, fallback) {
-    if (!text) return fallback;
-    const y = +text;
-    return text.length <= 2 ? 2e3 + y : y;
+  function year(text2, fallback) {
+    if (!text2) return fallback;
+    const y = +text2;
+    return text2.length <= 2 ? 2e3 + y : y;
   }
   function shiftDays(isoDate, days) {
     const [y, m, d] = isoDate.split("-").map(Number);
@@ -897,28 +897,46 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   };
   var mainArea = () => document.querySelector(".acc-gw-main");
   var center = () => document.querySelector(".acc-gw-center");
-  function ensureShell(root) {
-    if (root.querySelector(".acc-gw-main")) return;
+  function gatewayPanels(fkeys) {
+    const value = (id, cls = "acc-gw-value") => h("div", { id, class: cls, text: "—" });
     const left = h(
       "div",
       { class: "acc-gw-left" },
       h("div", { class: "acc-gw-label", text: "CURRENT PERIOD" }),
-      h("div", { id: "accGwPeriod", class: "acc-gw-value" }),
+      value("accGwPeriod"),
       h("div", { class: "acc-gw-label", text: "CURRENT DATE" }),
-      h("div", { id: "accGwDate", class: "acc-gw-value" }),
+      value("accGwDate"),
       h(
         "table",
         { class: "acc-gw-company" },
         h("thead", {}, h("tr", {}, h("th", { text: "NAME OF COMPANY" }), h("th", { text: "DATE OF LAST ENTRY" }))),
-        h("tbody", {}, h("tr", { id: "accGwCompanyRow" }, h("td", { id: "accGwCompanyName", class: "acc-gw-company-name" }), h("td", { id: "accGwLastEntry" })))
+        h("tbody", {}, h("tr", { id: "accGwCompanyRow", class: "active" }, h("td", { id: "accGwCompanyName", class: "acc-gw-company-name", text: "—" }), h("td", { id: "accGwLastEntry", text: "—" })))
       ),
-      h("div", { id: "accGwStats", class: "acc-gw-stats" })
+      value("accGwStats", "acc-gw-stats")
     );
     const right = h("div", { class: "acc-gw-right" });
-    for (const [key, caption, action] of GATEWAY_FKEYS) {
+    for (const [key, caption, action] of fkeys) {
       right.append(h("button", { type: "button", class: "acc-gw-fkey", "data-action": action }, h("b", { text: `${key}: ` }), caption));
     }
-    root.append(h("div", { class: "acc-gw-main" }, left, h("div", { class: "acc-gw-center" }), right));
+    return [left, h("div", { class: "acc-gw-center" }), right];
+  }
+  function ensureShell(root) {
+    if (root.querySelector(".acc-gw-main")) return;
+    root.append(h("div", { class: "acc-gw-main" }, ...gatewayPanels(GATEWAY_FKEYS)));
+  }
+  function ensureGatewayStructure() {
+    const main2 = mainArea();
+    if (!main2 || main2.querySelector(".acc-gw-center")) return;
+    main2.replaceChildren(...gatewayPanels(GATEWAY_FKEYS.filter(([, , action]) => action === "change-date" || action === "company")));
+    for (const b of Array.from(main2.querySelectorAll(".acc-gw-fkey"))) {
+      b.dataset.wired = "1";
+      b.addEventListener("click", () => handleAction(b));
+    }
+    void loadInfo();
+  }
+  function openGateway() {
+    ensureGatewayStructure();
+    restoreGateway();
   }
   function gatewayPanel() {
     const panel2 = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
@@ -1073,9 +1091,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   async function loadInfo() {
     const w = W();
     const today = todayIso();
-    const set = (id, text) => {
+    const set = (id, text2) => {
       const el = byId(id);
-      if (el) el.textContent = text;
+      if (el) el.textContent = text2;
     };
     set("accGwDate", displayDate(today));
     const fy = await invoke("accounting:get-fy");
@@ -1230,15 +1248,15 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   var cells = (side) => Array.from(document.querySelectorAll(`#accVchEntries .acc-vch-amt-input[data-side="${side}"]`));
   var sum = (list) => Math.round(list.reduce((s, c) => s + cellValue(c.value), 0) * 100) / 100;
   var voucherState = () => document.querySelector(".acc-gw-main")?._voucherState ?? null;
-  function setText(id, text) {
+  function setText(id, text2) {
     const el = byId(id);
-    if (el) el.textContent = text;
+    if (el) el.textContent = text2;
   }
-  function showLine(id, text) {
+  function showLine(id, text2) {
     const el = byId(id);
     if (!el) return;
-    el.textContent = text ?? "";
-    el.style.display = text ? "" : "none";
+    el.textContent = text2 ?? "";
+    el.style.display = text2 ? "" : "none";
   }
   function recalcTotals() {
     const st = voucherState();
@@ -1284,11 +1302,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     } catch {
       return hide();
     }
-    const balance = answer && answer.success !== false ? balanceOf(answer.data) : null;
-    if (balance === null) return hide();
+    const balance2 = answer && answer.success !== false ? balanceOf(answer.data) : null;
+    if (balance2 === null) return hide();
     const st = voucherState();
     const amount = sum(cells("amt"));
-    showLine("accVchCashWarning", cashWarning(String(st?.typeName ?? ""), top.value, balance, amount));
+    showLine("accVchCashWarning", cashWarning(String(st?.typeName ?? ""), top.value, balance2, amount));
   }
   var DISPATCH_FIELDS = [
     ["deliveryNote", "accDispDeliveryNote", "Delivery Note No."],
@@ -1405,7 +1423,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return rows2;
   }
   function ledgerMonthRows(months) {
-    let balance = 0;
+    let balance2 = 0;
     let debit2 = 0;
     let credit = 0;
     const rows2 = months.map(({ name, figures: figures2 }) => {
@@ -1413,14 +1431,14 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       const c = num(figures2?.credit);
       debit2 += d;
       credit += c;
-      balance += d - c;
+      balance2 += d - c;
       const has = d > 0 || c > 0;
       return {
         name,
         bold: has,
         debit: formatAmount(d, true),
         credit: formatAmount(c, true),
-        closing: has ? `${formatAmount(Math.abs(balance))} ${balance >= 0 ? "Dr" : "Cr"}` : ""
+        closing: has ? `${formatAmount(Math.abs(balance2))} ${balance2 >= 0 ? "Dr" : "Cr"}` : ""
       };
     });
     return { rows: rows2, debit: debit2, credit };
@@ -1432,7 +1450,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return "both";
   }
   function registerMonthRows(cls, months) {
-    let balance = 0;
+    let balance2 = 0;
     let debit2 = 0;
     let credit = 0;
     let started = false;
@@ -1444,7 +1462,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       const c = cls === "receipt" ? amount : cls === "payment" ? 0 : mc;
       debit2 += d;
       credit += c;
-      balance += c - d;
+      balance2 += c - d;
       const count2 = num(figures2?.count);
       if (count2 > 0) started = true;
       return {
@@ -1452,7 +1470,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         bold: count2 > 0,
         debit: formatAmount(d, true),
         credit: formatAmount(c, true),
-        closing: started ? `${formatAmount(Math.abs(balance))} ${balance >= 0 ? "Cr" : "Dr"}` : ""
+        closing: started ? `${formatAmount(Math.abs(balance2))} ${balance2 >= 0 ? "Cr" : "Dr"}` : ""
       };
     });
     return { rows: rows2, debit: debit2, credit };
@@ -1579,6 +1597,14 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     W()._inReportMode = false;
     restoreGateway();
   }
+  var booksPath = (path) => path.startsWith("/") ? path : `/api/client-accounting/${path}`;
+  async function accApiGet(path) {
+    try {
+      return await request(booksPath(path));
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
   async function activePeriod() {
     const w = W();
     if (w._accReportPeriod?.from && w._accReportPeriod?.to) return w._accReportPeriod;
@@ -1641,8 +1667,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     );
     return { table, tbody };
   }
-  function cell(text, opts = {}) {
-    const td = h("td", { class: opts.num ? "n" : null, text });
+  function cell(text2, opts = {}) {
+    const td = h("td", { class: opts.num ? "n" : null, text: text2 });
     if (opts.bold) td.style.fontWeight = "700";
     return td;
   }
@@ -1716,7 +1742,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["O", "Outstandings", "openOutstandingsReport"],
       ["A", "Account Books", "openAccountBooks"],
       ["M", "More Reports", "openMoreReports"],
-      ["V", "Statement Viewer", "openStatementViewerMenu"]
+      ["V", "Statement Viewer", "openStatementViewerMenu"],
+      ["I", "Interest Calculation", "openInterestCalculationReport"],
+      ["C", "Confirmation of Accounts", "openConfirmationOfAccounts"]
     ]);
   }
   function openStatementViewerMenu() {
@@ -1736,7 +1764,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["Y", "Payment Register", "openVoucherRegister:Payment"],
       ["R", "Receipt Register", "openVoucherRegister:Receipt"],
       ["J", "Journal Register", "openVoucherRegister:Journal"],
-      ["C", "Contra Register", "openVoucherRegister:Contra"]
+      ["C", "Contra Register", "openVoucherRegister:Contra"],
+      ["K", "Cash/Bank Book", "openCashBankBookReport"]
     ]);
   }
   function openMoreReports() {
@@ -1744,7 +1773,16 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["B", "Batch-wise Stock Summary", "openBatchStockReport"],
       ["E", "Batches Expiring in Next 30 Days", "openExpiryReport"],
       ["X", "Expired Batches", "openExpiredBatchReport"],
-      ["D", "Dashboard", "openAccountingDashboard"]
+      ["D", "Dashboard", "openAccountingDashboard"],
+      ["S", "Schedule III Balance Sheet", "openScheduleIIIBalanceSheet"],
+      ["L", "Schedule III Profit & Loss", "openScheduleIIIProfitLoss"],
+      ["F", "Cash Flow", "openCashFlowStatement"],
+      ["U", "Funds Flow", "openFundsFlowStatement"],
+      ["C", "Cost Centres", "openCostCentreReport"],
+      ["I", "Item-wise Sales Register", "openItemWiseRegister:sales"],
+      ["P", "Item-wise Purchase Register", "openItemWiseRegister:purchase"],
+      ["O", "Order Status", "openOrderStatusDashboard"],
+      ["R", "Operations Lists", "openOperationsMenu"]
     ]);
   }
   function openOutstandingsReport() {
@@ -1753,14 +1791,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       ["P", "Payables", "openPayablesReport"]
     ]);
   }
+  function openOperationsMenu() {
+    showTallyMenu("accOperationsMenu", "Operations Lists", [
+      ["B", "Batch/Lot Tracking", "openBatchTracking"],
+      ["J", "Job Work Orders", "openJobWorkList"],
+      ["S", "Sales Orders", "openOrdersList:sales"],
+      ["P", "Purchase Orders", "openOrdersList:purchase"],
+      ["C", "Scenario Management", "openScenarioManagement"],
+      ["T", "Print Templates", "openPrintTemplates"],
+      ["K", "Connected Banking", "openConnectedBanking"],
+      ["L", "Price Levels", "openPriceLevels"],
+      ["E", "E-Invoice Status", "askEInvoiceStatus"]
+    ], () => openMoreReports());
+  }
   function openGstReports() {
     showTallyMenu("accGstMenu", "GST Reports", [
       ["1", "GSTR-1", "openGstr1Report"],
       ["3", "GSTR-3B", "openGstr3bReport"]
     ]);
   }
-  function statusLine(text) {
-    return h("div", { class: "acc-rpt-status", text });
+  function statusLine(text2) {
+    return h("div", { class: "acc-rpt-status", text: text2 });
   }
   function ledgerMonthsTable(entries, period, rowClass) {
     const figures2 = ledgerMonthFigures(entries);
@@ -2766,14 +2817,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     releaseReportHandler(SLOT2);
-    const leave = () => {
+    const leave2 = () => {
       releaseReportHandler(SLOT2);
       if (onBack) onBack();
       else leaveToGateway(SLOT2);
     };
     registerReportHandler(SLOT2, "#accLedgerMonthly", (e) => {
       stop(e);
-      if (e.key === "Escape" || e.key === "q" || e.key === "Q") leave();
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") leave2();
     });
     const period = await activePeriod();
     const all = await invoke("accounting:get-ledgers");
@@ -3106,20 +3157,20 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         return form2.allFields;
       },
       renderColumn(entries, startIdx) {
-        const col = h("div", { style: "flex:1;min-width:0;" });
+        const col2 = h("div", { style: "flex:1;min-width:0;" });
         let n = startIdx;
         let first = true;
         for (const e of entries) {
           if (!isField(e)) {
-            col.append(h("div", { style: `font-weight:700;text-decoration:underline;${m.gst && !first ? "margin-top:10px;" : ""}`, text: e.section }));
+            col2.append(h("div", { style: `font-weight:700;text-decoration:underline;${m.gst && !first ? "margin-top:10px;" : ""}`, text: e.section }));
             first = false;
             continue;
           }
           if (m.gst && !present(e)) continue;
           const idx = m.gst ? n++ : form2.allFields.findIndex((f) => f.key === e.key);
-          col.append(row(e, idx));
+          col2.append(row(e, idx));
         }
-        return col;
+        return col2;
       },
       highlightRow() {
         for (const r of Array.from(content.querySelectorAll(`.${m.rowClass}`))) {
@@ -3366,7 +3417,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         form2.allEditableFields = [{ ...TOP, col: "top" }, ...form2.buildLeftFields().map((f) => ({ ...f, col: "left" })), ...form2.buildRightFields().map((f) => ({ ...f, col: "right" }))];
         return form2.allEditableFields;
       },
-      renderColumn(fields, col) {
+      renderColumn(fields, col2) {
         const el = h("div", { style: "flex:1;min-width:0;" });
         let section3 = "";
         for (const f of fields) {
@@ -3375,7 +3426,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
             section3 = heading;
             el.append(h("div", { class: "acc-feat-section", style: "font-weight:700;border-bottom:1px solid #333;margin-top:8px;", text: heading }));
           }
-          el.append(row(f, col));
+          el.append(row(f, col2));
         }
         return el;
       },
@@ -3450,13 +3501,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         popup.close();
       }
     };
-    function row(f, col) {
+    function row(f, col2) {
       const idx = form2.allEditableFields.findIndex((x) => x.key === f.key);
       const indent = f.isDeep ? 40 : f.isSub ? 20 : 0;
       const value = config[f.key];
       return h(
         "div",
-        { class: "acc-feat-row", "data-idx": idx, "data-col": col, "data-key": f.key, style: `display:flex;gap:6px;padding:1px 4px;cursor:pointer;padding-left:${4 + indent}px;` },
+        { class: "acc-feat-row", "data-idx": idx, "data-col": col2, "data-key": f.key, style: `display:flex;gap:6px;padding:1px 4px;cursor:pointer;padding-left:${4 + indent}px;` },
         h("span", { style: "flex:1;", text: f.label }),
         h("span", { text: ":" }),
         h("span", { class: "acc-feat-val", style: `min-width:36px;font-weight:600;color:${value === "Yes" ? "#111" : "#888"};`, text: value })
@@ -4256,8 +4307,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return out;
   }
   var groupMap = (list) => new Map(list.map((g) => [Number(g.id), g]));
-  function groupNamed(list, text) {
-    const t = text.trim().toLowerCase();
+  function groupNamed(list, text2) {
+    const t = text2.trim().toLowerCase();
     return t ? list.find((g) => String(g.name).toLowerCase() === t) : void 0;
   }
   function parentHint(g, groups) {
@@ -4268,8 +4319,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var entryMatches = (name, typed) => name.toLowerCase().includes(typed.trim().toLowerCase());
   var GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/;
   var GSTIN_FORMAT_ERROR = "Invalid GSTIN Format! Expected: 24ABCDE1234F1Z5";
-  function checkGstinField(text) {
-    const g = String(text ?? "").trim().toUpperCase();
+  function checkGstinField(text2) {
+    const g = String(text2 ?? "").trim().toUpperCase();
     if (g.length !== 15) return null;
     const out = {};
     const state4 = stateOfCode(g.slice(0, 2));
@@ -4375,8 +4426,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       });
     });
     search.addEventListener("input", () => {
-      const text = search.value.toLowerCase();
-      for (const el of items) el.style.display = (el.textContent || "").toLowerCase().includes(text) ? "" : "none";
+      const text2 = search.value.toLowerCase();
+      for (const el of items) el.style.display = (el.textContent || "").toLowerCase().includes(text2) ? "" : "none";
       const first = shownItems()[0];
       if (first) active = items.indexOf(first);
       mark2();
@@ -4421,8 +4472,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
     const mark2 = () => highlight(els, at, "acc-grp-hl", { background: "#1f4e79", color: "#fff" });
     const filter = () => {
-      const text = String(input.value ?? "");
-      for (const el of els) el.style.display = entryMatches(el.dataset.name || "", text) ? "" : "none";
+      const text2 = String(input.value ?? "");
+      for (const el of els) el.style.display = entryMatches(el.dataset.name || "", text2) ? "" : "none";
       at = -1;
       mark2();
     };
@@ -4543,14 +4594,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         form2.next(under)?.focus();
       },
       () => {
-        const text = under.value.trim();
-        if (!text) return;
-        if (text.toLowerCase() === "primary") {
+        const text2 = under.value.trim();
+        if (!text2) return;
+        if (text2.toLowerCase() === "primary") {
           under.value = "Primary";
           return setPrimary(true);
         }
         if (st.parentId || st.primary) return;
-        const g = groupNamed(st.groups, text);
+        const g = groupNamed(st.groups, text2);
         if (g) {
           st.parentId = g.id;
           under.value = g.name;
@@ -4782,9 +4833,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         }, 50);
       },
       () => {
-        const text = f.under.value.trim();
-        if (!text || st.groupId) return;
-        const g = groupNamed(st.groups, text);
+        const text2 = f.under.value.trim();
+        if (!text2 || st.groupId) return;
+        const g = groupNamed(st.groups, text2);
         if (g) setGroup(g);
         else {
           f.under.value = "";
@@ -4904,7 +4955,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const msme = section("accAltMsmeSection", "MSME Registration", line("MSME registered", f.msme), msmeDetails);
     const gstSection = section("accAltGstSection", "GST Details", line("HSN/SAC", f.hsn), line("GST rate", f.gstRate));
     const form2 = masterForm(
-      { id: "accAlterLedgerForm", title: "Ledger Alteration", onSave: () => void save(), onEscape: () => leave(null) },
+      { id: "accAlterLedgerForm", title: "Ledger Alteration", onSave: () => void save(), onEscape: () => leave2(null) },
       line("Name", f.name),
       line("(alias)", f.alias),
       line("Under", f.under),
@@ -4958,9 +5009,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         form2.next(f.under)?.focus();
       },
       () => {
-        const text = f.under.value.trim();
-        if (st.groupId && map.get(st.groupId)?.name === text) return;
-        const g = text ? groupNamed(groups, text) : void 0;
+        const text2 = f.under.value.trim();
+        if (st.groupId && map.get(st.groupId)?.name === text2) return;
+        const g = text2 ? groupNamed(groups, text2) : void 0;
         if (g) {
           st.groupId = g.id;
           f.under.value = g.name;
@@ -5002,7 +5053,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     applyGroup();
     showScreen(form2.panel);
     f.name.focus();
-    function leave(saved) {
+    function leave2(saved) {
       form2.release();
       if (from === "voucher" && callPage("_restoreLedgerVoucher", saved)) return;
       if (back2) back2(saved);
@@ -5028,7 +5079,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
       toast(`Ledger "${name}" altered`);
       if (kinds().has("creditor")) await saveMsme(f, Number(led.id));
-      leave(a.data ?? { ...led, ...rec });
+      leave2(a.data ?? { ...led, ...rec });
     }
   }
 
@@ -5142,9 +5193,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   }
   var GSTIN_STATES = Object.fromEntries(Object.entries(STATE_CODES).filter(([code]) => code !== "25" && code !== "28"));
   function validateGstin(gstin) {
-    const text = typeof gstin === "string" ? gstin : gstin === void 0 || gstin === null ? "" : String(gstin);
-    if (text.length !== 15) return { valid: false, error: "GSTIN must be 15 characters" };
-    const up = text.toUpperCase();
+    const text2 = typeof gstin === "string" ? gstin : gstin === void 0 || gstin === null ? "" : String(gstin);
+    if (text2.length !== 15) return { valid: false, error: "GSTIN must be 15 characters" };
+    const up = text2.toUpperCase();
     if (!/^\d{2}[A-Z]{5}\d{4}[A-Z][A-Z0-9]Z[A-Z0-9]$/.test(up)) return { valid: false, error: "Invalid GSTIN format" };
     const stateCode = up.slice(0, 2);
     return { valid: true, stateCode, stateName: GSTIN_STATES[stateCode] ?? "Unknown" };
@@ -5454,8 +5505,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
   }
   function partyAmount() {
-    const text = String(byId("accVchGrandTotal")?.textContent ?? "").replace(/[^\d.]/g, "");
-    return Number(text) || 0;
+    const text2 = String(byId("accVchGrandTotal")?.textContent ?? "").replace(/[^\d.]/g, "");
+    return Number(text2) || 0;
   }
   function allocationRow(body3, rec) {
     const kind = h("select", { class: "acc-bw-kind" }, ...BILL_KINDS.map(([label2]) => h("option", { value: label2, text: label2 })));
@@ -5717,15 +5768,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     document.addEventListener("keydown", keyHandler);
   }
   async function resolveLedger(field2) {
-    const text = String(field2.value ?? "").trim();
-    if (!text) {
+    const text2 = String(field2.value ?? "").trim();
+    if (!text2) {
       field2._ledgerId = null;
       return false;
     }
-    if (field2._ledgerId && field2._ledgerName === text) return true;
-    const a = await invoke("accounting:search-ledgers", { query: text, limit: 10 });
+    if (field2._ledgerId && field2._ledgerName === text2) return true;
+    const a = await invoke("accounting:search-ledgers", { query: text2, limit: 10 });
     const list = a.success && Array.isArray(a.data) ? a.data : [];
-    const hit = list.find((l) => String(l.name).toLowerCase() === text.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
+    const hit = list.find((l) => String(l.name).toLowerCase() === text2.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
     if (!hit) {
       field2._ledgerId = null;
       return false;
@@ -5733,7 +5784,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     pickLedger(field2, hit);
     return true;
   }
-  function showFieldMessage(field2, text) {
+  function showFieldMessage(field2, text2) {
     let note = field2.nextElementSibling;
     if (!note?.classList.contains("acc-vch-field-msg")) {
       note = h("span", { class: "acc-vch-field-msg", role: "alert", style: "color:#b00020;margin-left:8px;font-size:12px;" });
@@ -5741,7 +5792,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const shown2 = note;
       field2.addEventListener("input", () => shown2.remove(), { once: true });
     }
-    note.textContent = text;
+    note.textContent = text2;
     field2.focus();
   }
   var noLedger = (field2) => `No ledger named ${field2.value.trim()}`;
@@ -5760,11 +5811,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
   }
   async function resolveItem(field2) {
-    const text = String(field2.value ?? "").trim();
-    if (!text || field2._stockItemId && field2._itemName === text) return;
+    const text2 = String(field2.value ?? "").trim();
+    if (!text2 || field2._stockItemId && field2._itemName === text2) return;
     field2._stockItemId = null;
-    const a = await invoke("accounting:search-stock-items", { query: text, limit: 10 });
-    const hit = a.success && Array.isArray(a.data) ? a.data.find((s) => String(s.name).toLowerCase() === text.toLowerCase()) : null;
+    const a = await invoke("accounting:search-stock-items", { query: text2, limit: 10 });
+    const hit = a.success && Array.isArray(a.data) ? a.data.find((s) => String(s.name).toLowerCase() === text2.toLowerCase()) : null;
     if (!hit) return;
     field2.value = String(hit.name);
     field2._itemName = field2.value;
@@ -5796,10 +5847,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const desc = fieldInput("acc-vch-desc-input", { placeholder: "Description", style: "display:block;font-size:11px;width:95%;" });
     if (st.layout === "double") {
       const marker = markerFor();
-      const balance = Math.abs(sumSide("dr") - sumSide("cr"));
+      const balance2 = Math.abs(sumSide("dr") - sumSide("cr"));
       const dr = fieldInput("acc-vch-amt-input", { "data-side": "dr", style: "text-align:right;width:110px;" });
       const cr = fieldInput("acc-vch-amt-input", { "data-side": "cr", style: "text-align:right;width:110px;" });
-      if (balance > 5e-3) (marker === "By" ? dr : cr).value = balance.toFixed(2);
+      if (balance2 > 5e-3) (marker === "By" ? dr : cr).value = balance2.toFixed(2);
       const byto = h("td", { class: "acc-vch-byto", tabindex: 0, style: "width:30px;font-weight:bold;", text: marker });
       tr.append(byto, h("td", {}, ledger, desc), h("td", {}, dr), h("td", {}, cr));
     } else {
@@ -5843,9 +5894,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const tr = rows()[index];
     if (!st || !tr) return;
     const f = ledgerOf(tr);
-    const text = String(f?.value ?? "").trim();
+    const text2 = String(f?.value ?? "").trim();
     const slot = {
-      ledgerName: text,
+      ledgerName: text2,
       ledger_id: f?._ledgerId ?? null,
       stock_item_id: f?._stockItemId ?? null,
       description: String(q(tr, ".acc-vch-desc-input")?.value ?? ""),
@@ -5856,7 +5907,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     if (st.layout === "double") {
       const dr = cellValue(q(tr, '[data-side="dr"]')?.value);
       const cr = cellValue(q(tr, '[data-side="cr"]')?.value);
-      if (!text || !(dr > 0) && !(cr > 0)) {
+      if (!text2 || !(dr > 0) && !(cr > 0)) {
         st.entries[index] = void 0;
         return;
       }
@@ -5864,7 +5915,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       slot.is_debit = dr > 0;
     } else {
       const amount = cellValue((q(tr, '[data-side="amt"]') ?? q(tr, ".acc-vch-amount-input"))?.value);
-      if (!text || !amount) {
+      if (!text2 || !amount) {
         st.entries[index] = void 0;
         return;
       }
@@ -6765,13 +6816,13 @@ ${t.value.slice(end)}`;
   }
   async function _doLedgerSearch(field2) {
     const mine = ++ticket;
-    const text = String(field2.value ?? "").trim();
-    if (!text || narrationFocused()) {
+    const text2 = String(field2.value ?? "").trim();
+    if (!text2 || narrationFocused()) {
       hideDD();
       return;
     }
     const item = isItemField(field2);
-    const a = item ? await invoke("accounting:search-stock-items", { query: text, limit: 50 }) : await invoke("accounting:search-ledgers", { query: text, limit: 50 });
+    const a = item ? await invoke("accounting:search-stock-items", { query: text2, limit: 50 }) : await invoke("accounting:search-ledgers", { query: text2, limit: 50 });
     if (mine !== ticket || document.activeElement !== field2 || narrationFocused()) return;
     const list = a.success && Array.isArray(a.data) ? a.data : [];
     if (item) showStockDD(field2, list);
@@ -6951,14 +7002,14 @@ ${t.value.slice(end)}`;
   }
   function setAside(id) {
     const main2 = document.querySelector(".acc-gw-main");
-    const center2 = document.querySelector(".acc-gw-center");
+    const center3 = document.querySelector(".acc-gw-center");
     const right = document.querySelector(".acc-gw-right");
-    if (!main2 || !center2) return false;
+    if (!main2 || !center3) return false;
     hideDD();
     byId(id)?.remove();
     const c = h("div", { class: "acc-held-center" });
     const r = h("div", { class: "acc-held-right" });
-    c.append(...Array.from(center2.childNodes));
+    c.append(...Array.from(center3.childNodes));
     if (right) r.append(...Array.from(right.childNodes));
     const holder = h("div", { id, style: "display:none;" }, c, r);
     holder._voucherState = main2._voucherState;
@@ -6970,12 +7021,12 @@ ${t.value.slice(end)}`;
   function bringBack(id) {
     const holder = byId(id);
     const main2 = document.querySelector(".acc-gw-main");
-    const center2 = document.querySelector(".acc-gw-center");
-    if (!holder || !main2 || !center2) {
+    const center3 = document.querySelector(".acc-gw-center");
+    if (!holder || !main2 || !center3) {
       holder?.remove();
       return false;
     }
-    center2.replaceChildren(...Array.from(holder.querySelector(".acc-held-center")?.childNodes ?? []));
+    center3.replaceChildren(...Array.from(holder.querySelector(".acc-held-center")?.childNodes ?? []));
     document.querySelector(".acc-gw-right")?.replaceChildren(...Array.from(holder.querySelector(".acc-held-right")?.childNodes ?? []));
     main2._voucherState = holder._voucherState;
     holder.remove();
@@ -7206,13 +7257,13 @@ ${t.value.slice(end)}`;
     unit.value = String(item.unit ?? "");
     hsn.value = String(item.hsn_code ?? "");
     rate.value = item.gst_rate === null || item.gst_rate === void 0 ? "" : String(item.gst_rate);
-    const leave = (saved) => {
+    const leave2 = (saved) => {
       form2.release();
       if (fromVoucher) _restoreStockItemAlterVoucher(saved?.name ?? "", saved?.id ?? 0, saved?.rate ?? 0);
       else callPage("restoreGateway");
     };
     const form2 = masterForm(
-      { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => leave(null) },
+      { id: "accAlterStockItemForm", title: "Stock Item Alteration", onSave: () => void save(), onEscape: () => leave2(null) },
       line("Name", name),
       line("Units", unit),
       line("HSN/SAC", hsn),
@@ -7235,7 +7286,7 @@ ${t.value.slice(end)}`;
         return;
       }
       toast(`Stock item "${n}" altered`);
-      leave({ name: n, id: Number(item.id), rate: Number.isFinite(r) ? r : 0 });
+      leave2({ name: n, id: Number(item.id), rate: Number.isFinite(r) ? r : 0 });
     }
   }
   function _restoreStockItemAlterVoucher(name, id, gstRate) {
@@ -7735,8 +7786,8 @@ ${t.value.slice(end)}`;
     ["stock_item", "Stock items"]
   ];
   var FIELDS = ["date", "voucher_type", "narration", "entries"];
-  var options = (list) => list.map(([value, text]) => h("option", { value, text }));
-  var label = (text, control) => h("label", { style: "display:flex;flex-direction:column;gap:2px;font-size:12px" }, text, control);
+  var options = (list) => list.map(([value, text2]) => h("option", { value, text: text2 }));
+  var label = (text2, control) => h("label", { style: "display:flex;flex-direction:column;gap:2px;font-size:12px" }, text2, control);
   async function openSyncRules(back2) {
     const { panel: panel2, body: area } = reportPanel("accTallyRules", "Tally Sync Rules", "Which side wins a field changed in both places, highest priority first");
     let rules = [];
@@ -8207,8 +8258,8 @@ ${t.value.slice(end)}`;
     const [y, m, d] = String(iso2).slice(0, 10).split("-").map(Number);
     return new Date(y, m - 1, d).getTime();
   }
-  function reminderDays(text) {
-    const n = text.trim() === "" ? Number.NaN : Number(text);
+  function reminderDays(text2) {
+    const n = text2.trim() === "" ? Number.NaN : Number(text2);
     return Number.isFinite(n) ? n : 7;
   }
   function fullCalendarMessage(d) {
@@ -8308,7 +8359,7 @@ ${t.value.slice(end)}`;
     return panel2;
   }
   var listOf = (data) => Array.isArray(data) ? data : [];
-  var keyLine = (text) => h("div", { class: "acc-rpt-keys", text });
+  var keyLine = (text2) => h("div", { class: "acc-rpt-keys", text: text2 });
   function openEmployeeList() {
     let rows2 = [];
     let employees = [];
@@ -8878,11 +8929,11 @@ ${t.value.slice(end)}`;
   function badge(category) {
     return h("span", { class: "acc-cal-badge", "data-category": String(category ?? ""), style: `background:${categoryColour(category)};color:#fff;padding:1px 6px;border-radius:8px;font-size:11px;`, text: String(category ?? "").toUpperCase() });
   }
-  function message(text, ok) {
+  function message(text2, ok) {
     const box = document.getElementById("accCalMsg");
     if (!box) return;
-    box.textContent = text;
-    box.style.display = text ? "block" : "none";
+    box.textContent = text2;
+    box.style.display = text2 ? "block" : "none";
     box.style.color = ok ? "#166534" : "#b00020";
   }
   async function renderTab(keepMessage = "") {
@@ -9256,10 +9307,10 @@ ${t.value.slice(end)}`;
       tbody.replaceChildren(...rows2);
       tbody.querySelector(".acc-rpt-hl")?.scrollIntoView?.({ block: "nearest" });
     };
-    const leave = () => releaseReportHandler(SLOT9);
+    const leave2 = () => releaseReportHandler(SLOT9);
     const enter = (t) => {
       if (!t || !spec.onEnter) return;
-      leave();
+      leave2();
       spec.onEnter(t);
     };
     search.addEventListener("input", () => {
@@ -9270,7 +9321,7 @@ ${t.value.slice(end)}`;
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        leave();
+        leave2();
         spec.back();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
@@ -9663,12 +9714,12 @@ ${t.value.slice(end)}`;
     form2.renumber();
     hsn.addEventListener("blur", () => void autoRate());
     const w = W();
-    const leave = () => {
+    const leave2 = () => {
       form2.release();
       current2 = null;
     };
     const back2 = () => {
-      leave();
+      leave2();
       const fn = w._accStockItemBack;
       w._accStockItemBack = null;
       if (typeof fn === "function") fn();
@@ -9705,13 +9756,13 @@ ${t.value.slice(end)}`;
         }
       }
       toast("Stock Item updated");
-      leave();
+      leave2();
       w._accStockItemBack = null;
       void showAlterStockItemList();
     };
     const remove = async () => {
       if (!await deleteMaster(KINDS.item, id, openedName)) return;
-      leave();
+      leave2();
       w._accStockItemBack = null;
       void showAlterStockItemList();
     };
@@ -9744,10 +9795,10 @@ ${t.value.slice(end)}`;
     const openedName = String(rec.name ?? "");
     const lines = [line("Name", name), line("(alias)", alias), line("Under", parent)];
     if (quantities) lines.push(line("Should quantities of items be added", quantities));
-    const form2 = masterForm({ id: `accAlterStock${kindKey}Form`, title: `${kind.label} Alteration`, onSave: () => void save(), onEscape: () => leave() }, ...lines);
+    const form2 = masterForm({ id: `accAlterStock${kindKey}Form`, title: `${kind.label} Alteration`, onSave: () => void save(), onEscape: () => leave2() }, ...lines);
     form2.panel.append(h("div", { class: "acc-rpt-keys", text: "Alt+D: delete" }));
     form2.renumber();
-    const leave = () => {
+    const leave2 = () => {
       form2.release();
       current2 = null;
       void kind.list();
@@ -9761,10 +9812,10 @@ ${t.value.slice(end)}`;
         name.focus();
         return;
       }
-      if (await saveFamily(kind, out)) leave();
+      if (await saveFamily(kind, out)) leave2();
     };
     const remove = async () => {
-      if (await deleteMaster(kind, id, openedName)) leave();
+      if (await deleteMaster(kind, id, openedName)) leave2();
     };
     formKeys(form2, save, remove);
     current2 = { save, remove };
@@ -9994,9 +10045,9 @@ ${t.value.slice(end)}`;
           (row, r) => h(
             "tr",
             {},
-            ...COLUMNS.map((col, c) => {
+            ...COLUMNS.map((col2, c) => {
               const input = h("input", { type: "text", class: "acc-ml-cell", "data-row": r, "data-col": c, placeholder: PLACEHOLDERS[c], autocomplete: c === 1 ? "off" : null, style: c === 2 ? "text-align:right;" : null });
-              input.value = String(row[col] ?? "");
+              input.value = String(row[col2] ?? "");
               return h("td", {}, input);
             })
           )
@@ -10109,9 +10160,9 @@ ${t.value.slice(end)}`;
       return [];
     }
   }
-  function loading(id, title, text) {
+  function loading(id, title, text2) {
     const p = reportPanel(id, title);
-    p.body.append(h("div", { class: "acc-rpt-status", text }));
+    p.body.append(h("div", { class: "acc-rpt-status", text: text2 }));
     showInCenter(p.panel);
     return p;
   }
@@ -10327,8 +10378,8 @@ ${t.value.slice(end)}`;
       });
     });
     search.addEventListener("input", () => {
-      const text = search.value.toLowerCase();
-      for (const el of items) el.style.display = (el.textContent || "").toLowerCase().includes(text) ? "" : "none";
+      const text2 = search.value.toLowerCase();
+      for (const el of items) el.style.display = (el.textContent || "").toLowerCase().includes(text2) ? "" : "none";
       const first = shown2()[0];
       if (first) active = items.indexOf(first);
       mark2();
@@ -10664,7 +10715,7 @@ ${t.value.slice(end)}`;
       h("div", { class: "acc-rpt-keys" }, h("b", { text: "E" }), " Export   ", h("b", { text: "I" }), " Import   ", h("b", { text: "Esc" }), " Back")
     );
     showInCenter(panel2);
-    const say = (text) => status.textContent = text;
+    const say = (text2) => status.textContent = text2;
     const exportBooks = async () => {
       say("Exporting...");
       const a = await invoke("accounting:export-company-json", {});
@@ -10672,10 +10723,10 @@ ${t.value.slice(end)}`;
         say("");
         return void toast(`Error: ${a.error || "Failed"}`, true);
       }
-      const text = JSON.stringify(a.data, null, 2);
+      const text2 = JSON.stringify(a.data, null, 2);
       const name = `${String(a.data?.company?.name || "company").replace(/[^A-Za-z0-9]+/g, "-")}-${String(a.data?.export_date || "").slice(0, 10)}.json`;
       if (typeof URL.createObjectURL === "function") {
-        const link = h("a", { href: URL.createObjectURL(new Blob([text], { type: "application/json" })), download: name });
+        const link = h("a", { href: URL.createObjectURL(new Blob([text2], { type: "application/json" })), download: name });
         document.body.append(link);
         link.click();
         link.remove();
@@ -10688,15 +10739,15 @@ ${t.value.slice(end)}`;
       if (!chosen) return;
       if (chosen.size > MAX_BYTES) return void toast("The file is larger than 50 MB", true);
       say("Checking the file...");
-      const text = await chosen.text();
-      const check = await invoke("accounting:validate-company-json", { json_content: text });
+      const text2 = await chosen.text();
+      const check = await invoke("accounting:validate-company-json", { json_content: text2 });
       if (!check.success || !check.data?.valid) {
         const errors = check.data?.errors ?? [check.error || "Failed"];
         say(`Not imported: ${errors.slice(0, 3).join("; ")}${errors.length > 3 ? ` (and ${errors.length - 3} more)` : ""}`);
         return void toast("The file was not imported", true);
       }
       say("Importing...");
-      const a = await invoke("accounting:import-company-json", { json_content: text });
+      const a = await invoke("accounting:import-company-json", { json_content: text2 });
       if (!a.success) {
         say(`Not imported: ${a.error}`);
         return void toast(`Error: ${a.error}`, true);
@@ -10958,7 +11009,7 @@ ${t.value.slice(end)}`;
     const narration = field2("accOrdNarration", f.narration, 420);
     const lines = h("tbody", { id: "accOrdLines" });
     const total = h("div", { id: "accOrdTotal", style: "text-align:right;font-weight:700;margin-top:4px;" });
-    const label2 = (text, ...rest) => h("div", { class: "acc-ord-line", style: "display:flex;align-items:center;gap:8px;margin:3px 0;" }, h("label", { style: "width:110px;", text }), ...rest);
+    const label2 = (text2, ...rest) => h("div", { class: "acc-ord-line", style: "display:flex;align-items:center;gap:8px;margin:3px 0;" }, h("label", { style: "width:110px;", text: text2 }), ...rest);
     body3.append(
       label2("Order No", number),
       label2("Date", date.input, date.view),
@@ -11206,6 +11257,1090 @@ ${t.value.slice(end)}`;
     for (const [moduleId, file] of MODULE_SCRIPTS) addOnce(`${assets}${moduleId}/${file}`, `/${moduleId}/${file}`);
   }
 
+  // app/src/modules/accounting/client/src/dom/export.ts
+  function currentReportRows() {
+    const centre = document.querySelector(".acc-gw-center");
+    const table = centre?.querySelector("table.acc-rpt-table");
+    if (!centre || !table) return null;
+    const title = centre.querySelector(".acc-gw-panel-title")?.textContent?.trim() ?? "";
+    const headers = Array.from(table.querySelectorAll("thead th")).map((th) => th.textContent?.trim() ?? "");
+    const rows2 = Array.from(table.querySelectorAll("tbody tr")).map((tr) => Array.from(tr.children).map((td) => td.textContent?.trim() ?? ""));
+    return { title, headers, rows: rows2 };
+  }
+  async function exportToExcel(fileName) {
+    const report = currentReportRows();
+    if (!report) return toast("Nothing to export", true);
+    const answer = await invoke("accounting:export-rows", { fileName, ...report });
+    const file = answer.success ? answer.data : null;
+    if (!file?.content) return toast(`Export failed: ${answer.error || "no file"}`, true);
+    const bytes = Uint8Array.from(atob(String(file.content)), (c) => c.charCodeAt(0));
+    const url = URL.createObjectURL(new Blob([bytes], { type: String(file.mimeType || "application/octet-stream") }));
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = String(file.fileName);
+    document.body.append(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+    toast(`Exported ${String(file.fileName)}`);
+  }
+
+  // app/src/modules/accounting/client/src/core/further-reports.ts
+  function scheduleSideRows(sections) {
+    const rows2 = [];
+    let total = 0;
+    let comparative = 0;
+    for (const s of Array.isArray(sections) ? sections : []) {
+      rows2.push({ kind: "head", label: `${s.sl_no ?? ""} ${s.name ?? ""}`.trim(), amount: null, comparative: null });
+      const items = Array.isArray(s.items) ? s.items : [];
+      if (!items.length) continue;
+      for (const it of items) rows2.push({ kind: "item", label: `(${it.code ?? ""}) ${it.name ?? ""}`, name: String(it.name ?? ""), amount: num(it.amount), comparative: num(it.comparative_amount) });
+      rows2.push({ kind: "total", label: `Total ${s.name ?? ""}`.trim(), amount: num(s.total), comparative: num(s.comparative_total) });
+      total += num(s.total);
+      comparative += num(s.comparative_total);
+    }
+    return { rows: rows2, total: Math.round(total * 100) / 100, comparative: Math.round(comparative * 100) / 100 };
+  }
+  function profitLossRows(sections) {
+    const rows2 = [];
+    for (const s of Array.isArray(sections) ? sections : []) {
+      const label2 = `${s.sl_no ?? ""} ${s.name ?? ""}`.trim();
+      const items = Array.isArray(s.items) ? s.items : [];
+      if (!items.length) {
+        rows2.push({ kind: "total", label: label2, name: String(s.name ?? ""), amount: num(s.total), comparative: num(s.comparative_total) });
+        continue;
+      }
+      rows2.push({ kind: "head", label: label2, amount: null, comparative: null });
+      for (const it of items) rows2.push({ kind: "item", label: `(${it.code ?? ""}) ${it.name ?? ""}`, name: String(it.name ?? ""), amount: num(it.amount), comparative: num(it.comparative_amount) });
+      rows2.push({ kind: "total", label: `Total ${s.name ?? ""}`.trim(), amount: num(s.total), comparative: num(s.comparative_total) });
+    }
+    return rows2;
+  }
+  function yearBefore(iso2) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso2);
+    if (!m) return iso2;
+    const y = Number(m[1]) - 1;
+    const d = m[2] === "02" && m[3] === "29" ? "28" : m[3];
+    return `${y}-${m[2]}-${d}`;
+  }
+  var CF_PREFIX = "Cash Flow from ";
+  function netCashLabel(title) {
+    const t = String(title ?? "");
+    return `Net Cash from ${t.startsWith(CF_PREFIX) ? t.slice(CF_PREFIX.length) : t}`;
+  }
+  function cashFlowRows(s) {
+    const rows2 = [{ kind: "title", label: String(s.title ?? ""), amount: null, mark: null }];
+    const ins = Array.isArray(s.inflows) ? s.inflows : [];
+    const outs = Array.isArray(s.outflows) ? s.outflows : [];
+    for (const l of ins) rows2.push({ kind: "in", label: String(l.name ?? ""), amount: num(l.amount), mark: "in" });
+    for (const l of outs) rows2.push({ kind: "out", label: String(l.name ?? ""), amount: num(l.amount), mark: "out" });
+    if (!ins.length && !outs.length) rows2.push({ kind: "none", label: "No transactions", amount: null, mark: null });
+    const net = num(s.net);
+    rows2.push({ kind: "net", label: netCashLabel(s.title), amount: net, mark: net >= 0 ? "in" : "out" });
+    return rows2;
+  }
+  var grouped = (n, decimals) => new Intl.NumberFormat("en-IN", { minimumFractionDigits: decimals, maximumFractionDigits: 2 }).format(n);
+  function itemWiseAmount(v) {
+    const n = Math.abs(num(v));
+    return n < 0.01 ? "" : grouped(n, 2);
+  }
+  function itemWiseQty(v) {
+    const n = num(v);
+    return n === 0 ? "0" : grouped(n, 0);
+  }
+  function confirmationAmount(v) {
+    const n = Math.abs(num(v));
+    return n < 0.01 ? "0.00" : formatIndian(n);
+  }
+  var listDate = (v) => v === null || v === void 0 || v === "" ? "-" : formatDateDisplay(v);
+  function eInvoiceStatusText(data) {
+    if (!data || data.has_einvoice === false) return "E-Invoice not generated for this voucher";
+    return ["E-Invoice Status:", `IRN: ${data.irn || "Not generated"}`, `Ack No: ${data.ack_no || "-"}`, `Status: ${data.status || "pending"}`].join("\n");
+  }
+  var text = (field2, dflt = "") => (r) => {
+    const v = r[field2];
+    return v === null || v === void 0 || v === "" ? dflt : String(v);
+  };
+  var figure3 = (field2) => (r) => String(r[field2] === null || r[field2] === void 0 || r[field2] === "" ? 0 : r[field2]);
+  var yesNo2 = (field2) => (r) => r[field2] ? "Yes" : "No";
+  var col = (heading, value) => ({ heading, value });
+  function operationsList(fn, orderType) {
+    switch (fn) {
+      case "openBatchTracking":
+        return { fn, id: "accOpsBatches", title: "Batch/Lot Tracking", path: "expiring-batches?daysAhead=30", section: "Expiring Batches (Next 30 Days)", emptyAs: "text", empty: "No batches expiring in next 30 days", columns: [col("Item", text("item_name")), col("Batch No", text("batch_number")), col("Expiry", text("expiry_date")), col("Days", figure3("days_to_expiry")), col("Qty", figure3("quantity")), col("Godown", text("godown_name", "-"))] };
+      case "openJobWorkList":
+        return { fn, id: "accOpsJobWork", title: "Job Work Orders", path: "job-works", section: null, emptyAs: "row", empty: "No job work orders found", columns: [col("Job No", text("job_number")), col("Type", text("job_type")), col("Party", text("party_name")), col("Item", text("item_name")), col("Qty", figure3("quantity")), col("Status", text("status"))] };
+      case "openOrdersList": {
+        const sales = orderType === "sales";
+        return { fn, id: "accOpsOrders", title: sales ? "Sales Orders" : "Purchase Orders", path: `orders?order_type=${encodeURIComponent(String(orderType ?? ""))}`, section: null, emptyAs: "row", empty: "No orders found", columns: [col("Order No", text("order_number")), col("Date", text("order_date")), col("Party", text("party_name")), col("Amount", (r) => `₹ ${formatIndian(num(r.total_amount))}`), col("Status", text("status"))] };
+      }
+      case "openScenarioManagement":
+        return { fn, id: "accOpsScenarios", title: "Scenario Management", path: "scenarios", section: "Available Scenarios", emptyAs: "text", empty: "No scenarios created yet", columns: [col("Name", text("name")), col("Description", text("description", "-")), col("Base", text("base_scenario_name", "Actual"))] };
+      case "openPrintTemplates":
+        return { fn, id: "accOpsTemplates", title: "Print Templates", path: "print-templates", section: null, emptyAs: "row", empty: "No print templates found", columns: [col("Name", text("name")), col("Type", text("template_type")), col("Paper", text("paper_size", "A4")), col("Default", yesNo2("is_default"))] };
+      case "openConnectedBanking":
+        return { fn, id: "accOpsBanking", title: "Connected Banking", path: "bank-connections", section: "Bank Connections", emptyAs: "text", empty: "No bank connections configured", columns: [col("Bank", text("bank_name")), col("Account", text("account_number")), col("Ledger", text("ledger_name")), col("Status", (r) => r.is_active ? "Active" : "Inactive")] };
+      case "openPriceLevels":
+        return { fn, id: "accOpsPriceLevels", title: "Price Levels", path: "price-levels", section: null, emptyAs: "row", empty: "No price levels defined", columns: [col("Name", text("name")), col("Description", text("description", "-")), col("Default", yesNo2("is_default"))] };
+      default:
+        throw new Error(`Unknown list: ${fn}`);
+    }
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/schedule-iii.ts
+  var BS_SLOT2 = "_accSchIIIKH";
+  var PL_SLOT2 = "_accSchIIIPlKH";
+  var NOTES_SLOT = "_accSchIIINotesKH";
+  var NO_FY_START = "2026-04-01";
+  async function fyStart() {
+    const fy = await invoke("accounting:get-fy");
+    return fy.success && fy.data?.start_date ? String(fy.data.start_date) : null;
+  }
+  function drawRows(tbody, rows2, withNote) {
+    const nav = [];
+    for (const r of rows2) {
+      const amount = r.amount === null ? "" : formatAmount(r.amount);
+      const comp = r.comparative === null ? "" : formatAmount(r.comparative);
+      const cells2 = [cell(r.kind === "item" ? `    ${r.label}` : r.label, { bold: r.kind !== "item" }), ...withNote ? [cell(r.kind === "item" ? "-" : "")] : [], cell(amount, { num: true, bold: r.kind === "total" }), cell(comp, { num: true, bold: r.kind === "total" })];
+      const tr = h("tr", { class: `acc-sch-${r.kind}`, "data-name": r.name ?? null }, ...cells2);
+      if (r.kind === "item") nav.push(tr);
+      tbody.append(tr);
+    }
+    return nav;
+  }
+  var leaveWith = (slot, next) => {
+    releaseReportHandler(slot);
+    W()._inReportMode = false;
+    next();
+  };
+  async function openScheduleIIIBalanceSheet(asOnDate) {
+    const asOn = asOnDate && /^\d{4}-\d{2}-\d{2}$/.test(asOnDate) ? asOnDate : todayIso();
+    const comparative = yearBefore(asOn);
+    W()._inReportMode = true;
+    const { panel: panel2, body: body3 } = reportPanel("accSchIIIBs", "Balance Sheet (Schedule III)", `as at ${formatDateDisplay(asOn)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    releaseReportHandler(BS_SLOT2);
+    const start = await fyStart();
+    const answer = await invoke("accounting:schedule-iii-balance-sheet", { as_on_date: asOn, comparative_date: comparative });
+    if (!panel2.isConnected) return;
+    const quit = () => leaveWith(BS_SLOT2, () => callPage("openBalanceSheet", asOn));
+    const toPl = () => leaveWith(BS_SLOT2, () => void openScheduleIIIProfitLoss(start || NO_FY_START, asOn));
+    const notes = () => {
+      releaseReportHandler(BS_SLOT2);
+      void showScheduleIIINotes(asOn);
+    };
+    const buttons = [
+      ["accSchQuit", "Quit", quit],
+      ["accSchBack", "Back to balance sheet", quit],
+      ["accSchPl", "Profit and loss", toPl],
+      ["accSchNotes", "Notes", notes],
+      ["accSchExport", "Export", () => toast("Export: PDF/Excel coming soon")]
+    ];
+    const bar = h("div", { class: "acc-sch-buttons", style: "margin:6px 0;display:flex;gap:6px;" }, ...buttons.map(([id, label2]) => h("button", { id, type: "button", class: "acc-gw-fkey", style: "width:auto", text: label2 })));
+    const d = answer.success ? payload(answer) ?? {} : null;
+    if (!d) {
+      body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the balance sheet"}`), bar);
+    } else {
+      const { table, tbody } = reportTable(["Particulars", "Note No.", `As at ${formatDateDisplay(asOn)}`, `As at ${formatDateDisplay(comparative)}`], [2, 3]);
+      const eq = scheduleSideRows(d.equity_and_liabilities);
+      const assets = scheduleSideRows(d.assets);
+      tbody.append(h("tr", { class: "acc-sch-side" }, h("td", { colspan: 4, style: "font-weight:700;padding-top:6px;", text: "I. EQUITY AND LIABILITIES" })));
+      const navEq = drawRows(tbody, eq.rows, true);
+      tbody.append(h("tr", { class: "acc-sch-grand" }, cell("TOTAL EQUITY AND LIABILITIES", { bold: true }), cell(""), cell(formatAmount(eq.total), { num: true, bold: true }), cell(formatAmount(eq.comparative), { num: true, bold: true })));
+      tbody.append(h("tr", { class: "acc-sch-side" }, h("td", { colspan: 4, style: "font-weight:700;padding-top:6px;", text: "II. ASSETS" })));
+      const navAs = drawRows(tbody, assets.rows, true);
+      tbody.append(h("tr", { class: "acc-sch-grand", id: "accSchTotalAssets" }, cell("TOTAL ASSETS", { bold: true }), cell(""), cell(formatAmount(assets.total), { num: true, bold: true }), cell(formatAmount(assets.comparative), { num: true, bold: true })));
+      const diff = num(d.difference);
+      body3.replaceChildren(
+        bar,
+        table,
+        Math.abs(diff) >= 0.01 ? h("div", { class: "acc-rpt-status", style: "color:#b00020", text: `Difference in balance sheet: ${formatAmount(diff)}` }) : "",
+        h("div", { class: "acc-rpt-keys", text: "L: Profit & Loss · N: Notes · Ctrl+P: print · Esc/Q: Balance Sheet" })
+      );
+      const nav = [...navEq, ...navAs];
+      let at = 0;
+      if (nav.length) markRow(nav, at);
+      registerReportHandler(BS_SLOT2, "#accSchIIIBs", (e) => {
+        const k = e.key;
+        if ((k === "p" || k === "P") && e.ctrlKey) {
+          stop(e);
+          callPage("printCurrentView");
+        } else if (k === "Escape" || k === "q" || k === "Q") {
+          stop(e);
+          quit();
+        } else if ((k === "l" || k === "L") && !e.ctrlKey && !e.altKey) {
+          stop(e);
+          toPl();
+        } else if ((k === "n" || k === "N") && !e.ctrlKey && !e.altKey) {
+          stop(e);
+          notes();
+        } else if (k === "ArrowDown" || k === "ArrowUp") {
+          stop(e);
+          at = clamp(at + (k === "ArrowDown" ? 1 : -1), nav.length);
+          if (nav.length) markRow(nav, at);
+        }
+      });
+    }
+    for (const [id, , run] of buttons) bar.querySelector(`#${id}`)?.addEventListener("click", run);
+  }
+  async function openScheduleIIIProfitLoss(fromDate, toDate) {
+    const to = toDate || todayIso();
+    const from = fromDate || await fyStart() || NO_FY_START;
+    const cFrom = yearBefore(from);
+    const cTo = yearBefore(to);
+    W()._inReportMode = true;
+    const { panel: panel2, body: body3 } = reportPanel("accSchIIIPl", "Statement of Profit and Loss (Schedule III)", `${formatDateDisplay(from)} to ${formatDateDisplay(to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    releaseReportHandler(PL_SLOT2);
+    const answer = await invoke("accounting:schedule-iii-profit-loss", { date_from: from, date_to: to, comparative_from: cFrom, comparative_to: cTo });
+    if (!panel2.isConnected) return;
+    let nav = [];
+    if (!answer.success) body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the statement"}`));
+    else {
+      const d = payload(answer) ?? {};
+      const { table, tbody } = reportTable(["Particulars", `${formatDateDisplay(from)} to ${formatDateDisplay(to)}`, `${formatDateDisplay(cFrom)} to ${formatDateDisplay(cTo)}`], [1, 2]);
+      nav = drawRows(tbody, profitLossRows(d.sections), false);
+      body3.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "B: Balance Sheet · N: Notes · F2: period · Ctrl+P: print · Esc/Q: back" }));
+    }
+    let at = 0;
+    if (nav.length) markRow(nav, at);
+    registerReportHandler(PL_SLOT2, "#accSchIIIPl", (e) => {
+      const k = e.key;
+      stop(e);
+      const plain = !e.ctrlKey && !e.altKey;
+      if ((k === "p" || k === "P") && e.ctrlKey) callPage("printCurrentView");
+      else if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(PL_SLOT2);
+      else if ((k === "b" || k === "B") && plain) leaveWith(PL_SLOT2, () => void openScheduleIIIBalanceSheet(to));
+      else if ((k === "n" || k === "N") && plain) {
+        releaseReportHandler(PL_SLOT2);
+        void showScheduleIIINotes(to, () => void openScheduleIIIProfitLoss(from, to));
+      } else if (k === "F2") {
+        showDateRangePopup({ from, to }, (p) => {
+          releaseReportHandler(PL_SLOT2);
+          void openScheduleIIIProfitLoss(p.from, p.to);
+        });
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), nav.length);
+        if (nav.length) markRow(nav, at);
+      }
+    });
+  }
+  function ledgerNote(note) {
+    const { table, tbody } = reportTable(["Particulars", "Amount"], [1]);
+    const items = Array.isArray(note?.items) ? note.items : [];
+    for (const it of items) tbody.append(h("tr", { class: "acc-sch-note-line" }, cell(String(it.name ?? "")), cell(formatAmount(it.amount), { num: true })));
+    if (!items.length) tbody.append(h("tr", {}, cell("Nil"), cell(formatAmount(0), { num: true })));
+    tbody.append(h("tr", {}, cell("Total", { bold: true }), cell(formatAmount(note?.total), { num: true, bold: true })));
+    return [h("h4", { class: "acc-sch-note-title", style: "margin:10px 0 4px;", text: String(note?.title ?? "") }), table];
+  }
+  async function showScheduleIIINotes(asOnDate, onBack) {
+    const asOn = asOnDate || todayIso();
+    W()._inReportMode = true;
+    const { panel: panel2, body: body3 } = reportPanel("accSchIIINotes", "Notes to Accounts", `as at ${formatDateDisplay(asOn)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    const back2 = onBack ?? (() => void openScheduleIIIBalanceSheet(asOn));
+    registerReportHandler(NOTES_SLOT, "#accSchIIINotes", (e) => {
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") {
+        stop(e);
+        releaseReportHandler(NOTES_SLOT);
+        back2();
+      } else if ((e.key === "p" || e.key === "P") && e.ctrlKey) {
+        stop(e);
+        callPage("printCurrentView");
+      }
+    });
+    const answer = await invoke("accounting:schedule-iii-notes", { as_on_date: asOn });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the notes"}`));
+    const d = payload(answer) ?? {};
+    const policies = d.note1_significant_policies ?? {};
+    const payables = d.note4_trade_payables ?? {};
+    const { table: msme, tbody } = reportTable(["Particulars", "Amount"], [1]);
+    tbody.append(h("tr", {}, cell("Outstanding to micro and small enterprises"), cell(formatAmount(payables.msme_outstanding), { num: true })));
+    tbody.append(h("tr", {}, cell("Of which overdue"), cell(formatAmount(payables.msme_overdue), { num: true })));
+    body3.replaceChildren(
+      h("h4", { class: "acc-sch-note-title", style: "margin:6px 0 4px;", text: String(policies.title ?? "Note 1: Significant Accounting Policies") }),
+      h("ol", { class: "acc-sch-policies" }, ...(Array.isArray(policies.items) ? policies.items : []).map((t) => h("li", { text: String(t) }))),
+      ...ledgerNote(d.note2_share_capital),
+      ...ledgerNote(d.note3_reserves),
+      h("h4", { class: "acc-sch-note-title", style: "margin:10px 0 4px;", text: String(payables.title ?? "Note: Trade Payables") }),
+      msme,
+      payables.disclosure ? h("div", { class: "acc-rpt-sub", text: String(payables.disclosure) }) : "",
+      ...ledgerNote(d.note5_trade_receivables),
+      h("div", { class: "acc-rpt-keys", text: "Ctrl+P: print · Esc: back" })
+    );
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/flows.ts
+  var CF_SLOT = "_accCfKH";
+  var FF_SLOT = "_accFfKH";
+  var GREEN = "#1b7f3b";
+  var RED2 = "#c62828";
+  function flowKeys(slot, marker) {
+    releaseReportHandler(slot);
+    const handler2 = (e) => {
+      if (!document.querySelector(marker)) {
+        document.removeEventListener("keydown", handler2, true);
+        if (W()[slot] === handler2) W()[slot] = null;
+        return;
+      }
+      if (e.key === "Escape") {
+        stop(e);
+        releaseReportHandler(slot);
+        W()._inReportMode = false;
+        callPage("openGateway");
+      } else if ((e.key === "p" || e.key === "P") && !e.altKey) {
+        e.preventDefault();
+        callPage("printCurrentView");
+      }
+    };
+    W()[slot] = handler2;
+    document.addEventListener("keydown", handler2, true);
+  }
+  function cashFlowSectionRows(s) {
+    return cashFlowRows(s).map((r) => {
+      const amount = r.amount === null ? "" : r.kind === "out" ? `(${formatAmount(r.amount)})` : formatAmount(r.amount);
+      const label2 = cell(r.kind === "in" || r.kind === "out" ? `    ${r.label}` : r.label, { bold: r.kind === "title" || r.kind === "net" });
+      const fig = cell(amount, { num: true, bold: r.kind === "net" });
+      if (r.mark) fig.style.color = r.mark === "in" ? GREEN : RED2;
+      return h("tr", { class: `acc-cf-${r.kind}${r.mark ? ` acc-cf-mark-${r.mark}` : ""}` }, label2, fig);
+    });
+  }
+  async function openCashFlowStatement() {
+    W()._inReportMode = true;
+    const period = await activePeriod();
+    const { panel: panel2, body: body3 } = reportPanel("accCashFlow", "Cash Flow Statement", `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    flowKeys(CF_SLOT, "#accCashFlow");
+    const answer = await invoke("accounting:cash-flow-statement", { date_from: period.from, date_to: period.to });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the cash flow"}`));
+    const d = payload(answer) ?? {};
+    const { table, tbody } = reportTable(["Particulars", "Amount"], [1]);
+    tbody.append(h("tr", { class: "acc-cf-opening" }, cell("Opening Cash and Cash Equivalents", { bold: true }), cell(formatAmount(d.opening_cash), { num: true, bold: true })));
+    for (const s of Array.isArray(d.sections) ? d.sections : []) tbody.append(...cashFlowSectionRows(s));
+    tbody.append(h("tr", { class: "acc-cf-change" }, cell("Net Increase/(Decrease) in Cash", { bold: true }), cell(formatAmount(d.net_change), { num: true, bold: true })));
+    tbody.append(h("tr", { class: "acc-cf-closing" }, cell("Closing Cash and Cash Equivalents", { bold: true }), cell(formatAmount(d.closing_cash), { num: true, bold: true })));
+    body3.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "P: print · Esc: back" }));
+  }
+  async function openFundsFlowStatement() {
+    W()._inReportMode = true;
+    const period = await activePeriod();
+    const { panel: panel2, body: body3 } = reportPanel("accFundsFlow", "Funds Flow Statement", `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    flowKeys(FF_SLOT, "#accFundsFlow");
+    const answer = await invoke("accounting:funds-flow", { date_from: period.from, date_to: period.to });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the funds flow"}`));
+    const d = payload(answer) ?? {};
+    const side = (title, lines, total) => {
+      const { table, tbody } = reportTable([title, "Amount"], [1]);
+      for (const l of lines) tbody.append(h("tr", { class: "acc-ff-line" }, cell(String(l.name ?? "")), cell(formatAmount(l.amount), { num: true })));
+      if (!lines.length) tbody.append(h("tr", {}, cell("Nil"), cell("")));
+      tbody.append(h("tr", { class: "acc-ff-total" }, cell(`Total ${title}`, { bold: true }), cell(formatAmount(total), { num: true, bold: true })));
+      return table;
+    };
+    const wc = d.workingCapital ?? {};
+    const { table: wct, tbody: wcb } = reportTable(["Working Capital", "Opening", "Closing"], [1, 2]);
+    wcb.append(h("tr", {}, cell("Current Assets"), cell(formatAmount(wc.currentAssets?.opening), { num: true }), cell(formatAmount(wc.currentAssets?.closing), { num: true })));
+    wcb.append(h("tr", {}, cell("Less: Current Liabilities"), cell(formatAmount(wc.currentLiabilities?.opening), { num: true }), cell(formatAmount(wc.currentLiabilities?.closing), { num: true })));
+    wcb.append(h("tr", {}, cell("Working Capital", { bold: true }), cell(formatAmount(wc.opening), { num: true, bold: true }), cell(formatAmount(wc.closing), { num: true, bold: true })));
+    const change = num(wc.change);
+    wcb.append(h("tr", { class: "acc-ff-change" }, cell(change >= 0 ? "Increase in Working Capital" : "Decrease in Working Capital", { bold: true }), cell(""), cell(formatAmount(Math.abs(change)), { num: true, bold: true })));
+    body3.replaceChildren(
+      h("div", { style: "display:flex;gap:16px;align-items:flex-start;" }, h("div", { style: "flex:1" }, side("Sources of Funds", Array.isArray(d.sources) ? d.sources : [], d.totalSources)), h("div", { style: "flex:1" }, side("Application of Funds", Array.isArray(d.applications) ? d.applications : [], d.totalApplications))),
+      h("div", { style: "margin-top:10px" }, wct),
+      h("div", { class: "acc-rpt-keys", text: "P: print · Esc: back" })
+    );
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/outstanding.ts
+  var OUT_SLOT = "_accOutstandingKH";
+  var INT_SLOT = "_accInterestKH";
+  var CC_SLOT = "_accReportKH";
+  function swallowingKeys(slot, marker, onKey) {
+    releaseReportHandler(slot);
+    const handler2 = (e) => {
+      if (!document.querySelector(marker)) {
+        document.removeEventListener("keydown", handler2, true);
+        if (W()[slot] === handler2) W()[slot] = null;
+        return;
+      }
+      if (isModalDialogOpen()) return;
+      if (document.querySelector(".acc-popup-overlay")) return;
+      stop(e);
+      onKey(e);
+    };
+    W()[slot] = handler2;
+    document.addEventListener("keydown", handler2, true);
+  }
+  var SIDES = {
+    receivables: { group: "Sundry Debtors", label: "Receivables" },
+    payables: { group: "Sundry Creditors", label: "Payables" }
+  };
+  function sessionConfig(groupName) {
+    const w = W();
+    if (!w._accOutstandingSessionConfig) {
+      w._accOutstandingSessionConfig = { side: /creditor/i.test(groupName) ? "payables" : "receivables", overdueOnly: false, includeZero: false };
+    }
+    return w._accOutstandingSessionConfig;
+  }
+  var openReceivablesReport = () => showOutstandingList(SIDES.receivables.group, SIDES.receivables.label);
+  var openPayablesReport = () => showOutstandingList(SIDES.payables.group, SIDES.payables.label);
+  async function showOutstandingList(groupName, label2) {
+    const config = sessionConfig(groupName);
+    W()._inReportMode = true;
+    const asOn = todayIso();
+    const { panel: panel2, body: body3 } = reportPanel("accOutstanding", `Outstanding ${label2}`, `${groupName} · as on ${formatDateDisplay(asOn)}${config.overdueOnly ? " · overdue only" : ""}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    let parties = [];
+    let at = 0;
+    let rows2 = [];
+    swallowingKeys(OUT_SLOT, "#accOutstanding", (e) => {
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") {
+        releaseReportHandler(OUT_SLOT);
+        W()._accOutstandingSessionConfig = null;
+        callPage("openOutstandingsReport");
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        if (rows2.length) markRow(rows2, at);
+      } else if (k === "Enter") {
+        const p = parties[at];
+        if (!p) return;
+        releaseReportHandler(OUT_SLOT);
+        const [g, l] = [groupName, label2];
+        callPage("openLedgerMonthly", String(p.name), () => void showOutstandingList(g, l));
+      } else if (k === "F5") {
+        config.side = config.side === "receivables" ? "payables" : "receivables";
+        const next = SIDES[config.side];
+        void showOutstandingList(next.group, next.label);
+      } else if (k === "F6") {
+        showAgeingConfiguration(config, () => void showOutstandingList(groupName, label2));
+      } else if ((k === "p" || k === "P") && !e.altKey) callPage("printCurrentView");
+    });
+    const answer = await invoke(config.overdueOnly ? "accounting:overdue-report" : "accounting:ageing-analysis", { type: config.side, as_on_date: asOn, includeZero: config.includeZero });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the outstanding parties"}`));
+    const report = payload(answer)?.[config.side] ?? {};
+    parties = Array.isArray(report.parties) ? report.parties : [];
+    const { table, tbody } = reportTable(["Party", "Pending", "0-30 days", "31-60 days", "61-90 days", "Above 90 days", "Overdue"], [1, 2, 3, 4, 5, 6]);
+    const above90 = (p) => num(p.age_91_120) + num(p.age_121_180) + num(p.age_180_plus);
+    rows2 = parties.map((p) => {
+      const tr = h("tr", { class: "acc-os-party" }, cell(String(p.name ?? "")), cell(formatAmount(Math.abs(num(p.balance))), { num: true }), cell(formatAmount(p.age_0_30, true), { num: true }), cell(formatAmount(p.age_31_60, true), { num: true }), cell(formatAmount(p.age_61_90, true), { num: true }), cell(formatAmount(above90(p), true), { num: true }), cell(formatAmount(p.overdue, true), { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    const t = report.totals ?? {};
+    tbody.append(h("tr", { class: "acc-os-total" }, cell("Total", { bold: true }), cell(formatAmount(Math.abs(num(t.total))), { num: true, bold: true }), cell(formatAmount(t.age_0_30, true), { num: true }), cell(formatAmount(t.age_31_60, true), { num: true }), cell(formatAmount(t.age_61_90, true), { num: true }), cell(formatAmount(above90(t), true), { num: true }), cell(formatAmount(t.overdue, true), { num: true, bold: true })));
+    body3.replaceChildren(parties.length ? table : statusLine(`No outstanding ${label2.toLowerCase()}`), h("div", { class: "acc-rpt-keys", text: "Enter: party months · F5: receivables/payables · F6: ageing settings · P: print · Esc: back" }));
+    if (rows2.length) markRow(rows2, at);
+  }
+  function showAgeingConfiguration(config, after) {
+    const p = openPopup({ id: "accAgeingConfig", width: 360, title: "Ageing Method" });
+    const fields = [
+      ["overdueOnly", "Show overdue parties only"],
+      ["includeZero", "Show parties with nil balance"]
+    ];
+    let at = 0;
+    const rows2 = fields.map(([key, text2]) => h("div", { class: "acc-ageing-field", "data-key": key, style: "display:flex;justify-content:space-between;padding:3px 6px;" }, h("span", { text: text2 }), h("b", { class: "acc-ageing-val" })));
+    const draw3 = () => rows2.forEach((r, i) => {
+      r.querySelector(".acc-ageing-val").textContent = config[fields[i][0]] ? "Yes" : "No";
+      r.style.background = i === at ? "#fff3c4" : "";
+    });
+    p.body.append(...rows2, h("div", { style: "margin-top:6px;color:#666;font-size:12px;", text: "Enter: change · Esc: apply" }));
+    draw3();
+    p.keys((e) => {
+      stop(e);
+      const k = e.key;
+      const key = fields[at][0];
+      if (k === "Escape") {
+        p.close();
+        after();
+      } else if (k === "ArrowDown" || k === "ArrowUp") at = clamp(at + (k === "ArrowDown" ? 1 : -1), fields.length);
+      else if (k === "Enter" || k === " ") config[key] = !config[key];
+      else if (k === "y" || k === "Y") config[key] = true;
+      else if (k === "n" || k === "N") config[key] = false;
+      draw3();
+    });
+  }
+  async function openInterestCalculationReport() {
+    W()._inReportMode = true;
+    const asOn = todayIso();
+    const { panel: panel2, body: body3 } = reportPanel("accInterestReport", "Interest Calculation", `Sundry Debtors · as on ${formatDateDisplay(asOn)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    let rows2 = [];
+    let at = 0;
+    swallowingKeys(INT_SLOT, "#accInterestReport", (e) => {
+      const k = e.key;
+      if (k === "Escape" || k === "q" || k === "Q") {
+        releaseReportHandler(INT_SLOT);
+        W()._inReportMode = false;
+        callPage("openStatementsOfAccounts");
+      } else if ((k === "p" || k === "P") && !e.altKey) callPage("printCurrentView");
+      else if (k === "ArrowDown" || k === "ArrowUp") {
+        if (!rows2.length) return;
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        markRow(rows2, at);
+      } else if (k === "F12") {
+        releaseReportHandler(INT_SLOT);
+        callPage("showInterestCalculationPopup", () => void openInterestCalculationReport());
+      }
+    });
+    const config = await invoke("accounting:get-report-config", { reportType: "company_interest" });
+    const rate = num(payload(config)?.rate) || void 0;
+    const answer = await invoke("accounting:interest-report", { type: "debtor", asOfDate: asOn, ...rate ? { rate } : {} });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not calculate the interest"}`));
+    const d = payload(answer) ?? {};
+    const items = Array.isArray(d.items) ? d.items : [];
+    const { table, tbody } = reportTable(["Party", "Principal", "Days", "Rate %", "Interest"], [1, 2, 3, 4]);
+    rows2 = items.map((it) => {
+      const tr = h("tr", { class: "acc-int-row" }, cell(String(it.ledgerName ?? "")), cell(formatAmount(it.principal), { num: true }), cell(String(Math.round(num(it.days))), { num: true }), cell(String(num(it.rate)), { num: true }), cell(formatAmount(it.interest), { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    tbody.append(h("tr", { class: "acc-int-total" }, cell("Total", { bold: true }), cell(formatAmount(d.totalPrincipal), { num: true, bold: true }), cell(""), cell(""), cell(formatAmount(d.totalInterest), { num: true, bold: true })));
+    body3.replaceChildren(
+      h("div", { class: "acc-rpt-sub", text: `Rate ${num(d.rate)}% per annum` }),
+      items.length ? table : statusLine("No interest due on party balances"),
+      h("div", { class: "acc-rpt-keys", text: "F12: interest settings · P: print · Esc: back" })
+    );
+    if (rows2.length) markRow(rows2, at);
+  }
+  async function openCostCentreReport() {
+    W()._inReportMode = true;
+    const period = await activePeriod();
+    const { panel: panel2, body: body3 } = reportPanel("accCostCentreReport", "Cost Centre Report", `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    let centres = [];
+    let rows2 = [];
+    let at = 0;
+    swallowingKeys(CC_SLOT, "#accCostCentreReport", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        releaseReportHandler(CC_SLOT);
+        W()._inReportMode = false;
+        callPage("openMoreReports");
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        if (!rows2.length) return;
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        markRow(rows2, at);
+      } else if (k === "Enter") {
+        if (!rows2.length) return;
+        releaseReportHandler(CC_SLOT);
+        void openCostCentreDrillDown(Number(centres[at].cost_centre_id));
+      } else if ((k === "p" || k === "P") && !e.altKey) callPage("printCurrentView");
+      else if (k === "e" || k === "E") callPage("exportToExcel", "Cost_Centre_Report");
+    });
+    const answer = await invoke("accounting:cost-centre-summary", { dateFrom: period.from, dateTo: period.to });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the cost centres"}`));
+    centres = Array.isArray(payload(answer)?.cost_centres) ? payload(answer).cost_centres : [];
+    const { table, tbody } = reportTable(["Cost Centre", "Income", "Expense", "Net Profit"], [1, 2, 3]);
+    rows2 = centres.map((c) => {
+      const tr = h("tr", { class: "acc-cc-row", "data-id": String(c.cost_centre_id) }, cell(String(c.name ?? "")), cell(formatAmount(c.total_income), { num: true }), cell(formatAmount(c.total_expense), { num: true }), cell(formatAmount(c.net_profit), { num: true }));
+      tbody.append(tr);
+      return tr;
+    });
+    const sum2 = (k) => centres.reduce((s, c) => s + num(c[k]), 0);
+    if (centres.length) tbody.append(h("tr", { class: "acc-cc-total" }, cell("Total", { bold: true }), cell(formatAmount(sum2("total_income")), { num: true, bold: true }), cell(formatAmount(sum2("total_expense")), { num: true, bold: true }), cell(formatAmount(sum2("net_profit")), { num: true, bold: true })));
+    body3.replaceChildren(centres.length ? table : statusLine("No cost centres found"), h("div", { class: "acc-rpt-keys", text: "Enter: drill down · E: export to Excel · P: print · Esc: back" }));
+    if (rows2.length) markRow(rows2, at);
+  }
+  async function openCostCentreDrillDown(costCentreId) {
+    W()._inReportMode = true;
+    const period = await activePeriod();
+    const { panel: panel2, body: body3 } = reportPanel("accCostCentreDrill", "Cost Centre", `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    swallowingKeys(CC_SLOT, "#accCostCentreDrill", (e) => {
+      if (e.key === "Escape" || e.key === "q" || e.key === "Q") {
+        releaseReportHandler(CC_SLOT);
+        void openCostCentreReport();
+      } else if ((e.key === "p" || e.key === "P") && !e.altKey) callPage("printCurrentView");
+      else if (e.key === "e" || e.key === "E") callPage("exportToExcel", "Cost_Centre_Drill_Down");
+    });
+    const answer = await invoke("accounting:cost-centre-trial-balance", { costCentreId, dateFrom: period.from, dateTo: period.to });
+    if (!panel2.isConnected) return;
+    if (!answer.success) return void body3.replaceChildren(statusLine(`Error: ${answer.error || "Could not load the cost centre"}`));
+    const d = payload(answer) ?? {};
+    const title = byId("accCostCentreDrill")?.querySelector(".acc-gw-panel-title");
+    if (title) title.textContent = `Cost Centre: ${String(d.cost_centre?.name ?? costCentreId)}`;
+    const ledgers = Array.isArray(d.ledgers) ? d.ledgers : [];
+    const { table, tbody } = reportTable(["Ledger", "Debit", "Credit"], [1, 2]);
+    for (const l of ledgers) tbody.append(h("tr", { class: "acc-cc-ledger" }, cell(String(l.name ?? l.ledger_name ?? "")), cell(formatAmount(l.debit_balance, true), { num: true }), cell(formatAmount(l.credit_balance, true), { num: true })));
+    tbody.append(h("tr", {}, cell("Total", { bold: true }), cell(formatAmount(d.totalDr), { num: true, bold: true }), cell(formatAmount(d.totalCr), { num: true, bold: true })));
+    body3.replaceChildren(ledgers.length ? table : statusLine("No entries carry this cost centre"), h("div", { class: "acc-rpt-keys", text: "E: export to Excel · P: print · Esc: back" }));
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/item-orders-letters.ts
+  var ITEM_SLOT = "_accItemWiseKH";
+  var ORDER_SLOT = "_accOrderDashKH";
+  var CONFIRM_SLOT = "_accConfirmKH";
+  var center2 = () => document.querySelector(".acc-gw-center");
+  function screenKeys(slot, guarded, onKey) {
+    releaseReportHandler(slot);
+    const handler2 = (e) => {
+      if (guarded && isModalDialogOpen()) return;
+      onKey(e);
+    };
+    W()[slot] = handler2;
+    document.addEventListener("keydown", handler2, true);
+  }
+  var leave = (slot, next) => {
+    releaseReportHandler(slot);
+    W()._inReportMode = false;
+    next();
+  };
+  async function openItemWiseRegister(kind) {
+    releaseReportHandler(ITEM_SLOT);
+    if (!center2()) return;
+    W()._inReportMode = true;
+    const sales = kind === "sales";
+    const title = sales ? "Item-wise Sales Register" : "Item-wise Purchase Register";
+    const fy = await invoke("accounting:get-fy");
+    const year2 = fy.success ? fy.data : null;
+    const period = year2?.start_date && year2?.end_date ? { date_from: String(year2.start_date), date_to: String(year2.end_date) } : { date_from: "2026-04-01", date_to: "2027-03-31" };
+    let items = [];
+    try {
+      const answer = await W().api.invoke(sales ? "accounting:item-wise-sales" : "accounting:item-wise-purchase", period);
+      if (answer && answer.success === false) throw new Error(answer.error || "Could not load the register");
+      const d = answer?.data;
+      items = Array.isArray(d?.items) ? d.items : [];
+    } catch (err) {
+      const msg = err instanceof Error ? err.message : String(err);
+      console.error("[Item-wise Register] Fetch error:", msg);
+      toast(`Error loading register: ${msg}`);
+    }
+    let view = "summary";
+    let at = 0;
+    let rows2 = [];
+    const sub = `${formatDateDisplay(period.date_from)} to ${formatDateDisplay(period.date_to)}`;
+    const summary = () => {
+      view = "summary";
+      const { panel: panel2, body: body3 } = reportPanel("accItemWise", title, sub);
+      const { table, tbody } = reportTable(["Item", "Unit", "Vouchers", "Quantity", "Avg Rate", "Amount"], [2, 3, 4, 5]);
+      rows2 = items.map((it) => {
+        const tr = h("tr", { class: "acc-iw-row" }, cell(String(it.stock_item_name ?? "")), cell(String(it.unit ?? "")), cell(itemWiseQty(it.voucher_count), { num: true }), cell(itemWiseQty(it.quantity), { num: true }), cell(itemWiseAmount(it.avg_rate), { num: true }), cell(itemWiseAmount(it.amount), { num: true }));
+        tbody.append(tr);
+        return tr;
+      });
+      const totalQty = items.reduce((s, it) => s + num(it.quantity), 0);
+      const total = items.reduce((s, it) => s + num(it.amount), 0);
+      tbody.append(h("tr", { class: "acc-iw-total" }, cell("Total", { bold: true }), cell(""), cell(""), cell(itemWiseQty(totalQty), { num: true, bold: true }), cell(""), cell(itemWiseAmount(total), { num: true, bold: true })));
+      body3.append(items.length ? table : statusLine(sales ? "No items sold in the period" : "No items bought in the period"), h("div", { class: "acc-rpt-keys", text: "Enter: item detail · P: print · Esc: back" }));
+      showInCenter(panel2);
+      if (rows2.length) markRow(rows2, at);
+    };
+    const detail = () => {
+      const it = items[at];
+      if (!it) return;
+      view = "detail";
+      const { panel: panel2, body: body3 } = reportPanel("accItemWiseDetail", String(it.stock_item_name ?? ""), `${title} · ${sub}`);
+      const { table, tbody } = reportTable(["Particulars", "Value"], [1]);
+      const lines = [
+        ["Unit", String(it.unit ?? "")],
+        ["Vouchers", itemWiseQty(it.voucher_count)],
+        ["Quantity", itemWiseQty(it.quantity)],
+        ["Average rate", itemWiseAmount(it.avg_rate)],
+        ["Amount", itemWiseAmount(it.amount)]
+      ];
+      for (const [k, v] of lines) tbody.append(h("tr", { class: "acc-iw-detail" }, cell(k), cell(v, { num: true })));
+      body3.append(table, h("div", { class: "acc-rpt-keys", text: "P: print · Esc: back to the register" }));
+      showInCenter(panel2);
+    };
+    screenKeys(ITEM_SLOT, true, (e) => {
+      if (!document.querySelector("#accItemWise, #accItemWiseDetail")) return releaseReportHandler(ITEM_SLOT);
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        if (view === "detail") summary();
+        else leave(ITEM_SLOT, () => callPage("restoreGateway"));
+      } else if ((k === "ArrowDown" || k === "ArrowUp") && view === "summary") {
+        stop(e);
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        if (rows2.length) markRow(rows2, at);
+      } else if (k === "Enter" && view === "summary") {
+        stop(e);
+        detail();
+      } else if ((k === "p" || k === "P") && !e.ctrlKey && !e.altKey) {
+        stop(e);
+        callPage("printCurrentView");
+      }
+    });
+    summary();
+  }
+  async function openOrderStatusDashboard() {
+    if (!center2()) return;
+    W()._inReportMode = true;
+    let view = "summary";
+    let salesOrders = [];
+    let purchaseOrders = [];
+    const today = todayIso();
+    const overdue = () => [...salesOrders, ...purchaseOrders].filter((o) => o.due_date && String(o.due_date).slice(0, 10) < today).sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
+    const fetch2 = async (which) => {
+      try {
+        const answer = await W().api.invoke(which === "sales" ? "accounting:pending-sales-orders-dash" : "accounting:pending-purchase-orders-dash", {});
+        if (answer && answer.success === false) throw new Error(answer.error || "Could not load the orders");
+        const list = Array.isArray(answer?.data) ? answer.data : [];
+        if (which === "sales") salesOrders = list;
+        else purchaseOrders = list;
+      } catch (err) {
+        console.error(which === "sales" ? "[Sales Orders] Fetch error:" : "[Purchase Orders] Fetch error:", err instanceof Error ? err.message : String(err));
+      }
+    };
+    const drawSummary = () => {
+      view = "summary";
+      const { panel: panel3, body: body4 } = reportPanel("accOrderStatus", "Order Status");
+      const { table, tbody } = reportTable(["Orders", "Open", "Pending Amount", "Overdue"], [1, 2, 3]);
+      const line2 = (label2, list) => {
+        const late = list.filter((o) => o.due_date && String(o.due_date).slice(0, 10) < today).length;
+        tbody.append(h("tr", { class: "acc-od-summary" }, cell(label2), cell(String(list.length), { num: true }), cell(`₹ ${shortAmount(list.reduce((s, o) => s + num(o.pending_amount), 0))}`, { num: true }), cell(String(late), { num: true })));
+      };
+      line2("Pending Sales Orders", salesOrders);
+      line2("Pending Purchase Orders", purchaseOrders);
+      body4.append(table, h("div", { class: "acc-rpt-keys", text: "S: pending sales orders · P: pending purchase orders · O: overdue orders · Esc: back" }));
+      showInCenter(panel3);
+    };
+    const drawList = (which) => {
+      view = which;
+      const list = which === "sales" ? salesOrders : which === "purchase" ? purchaseOrders : overdue();
+      const title = which === "sales" ? "Pending Sales Orders" : which === "purchase" ? "Pending Purchase Orders" : "Overdue Orders";
+      const { panel: panel3, body: body4 } = reportPanel("accOrderStatusList", title);
+      const { table, tbody } = reportTable(["Order No", "Date", "Party", "Due Date", "Items", "Pending Amount", "Status"], [4, 5]);
+      const rows2 = list.map((o) => {
+        const tr = h("tr", { class: "acc-od-row" }, cell(String(o.order_number ?? "")), cell(listDate(o.order_date)), cell(String(o.party_name ?? "")), cell(listDate(o.due_date)), cell(String(num(o.item_count)), { num: true }), cell(formatAmount(o.pending_amount), { num: true }), cell(which === "overdue" ? `${o.order_type === "sales" ? "Sales" : "Purchase"} · ${o.status ?? ""}` : String(o.status ?? "")));
+        tbody.append(tr);
+        return tr;
+      });
+      body4.append(list.length ? table : statusLine(which === "overdue" ? "No overdue orders" : "No pending orders"), h("div", { class: "acc-rpt-keys", text: "Esc: back to the summary" }));
+      showInCenter(panel3);
+      if (rows2.length) markRow(rows2, 0);
+    };
+    screenKeys(ORDER_SLOT, true, (e) => {
+      if (!document.querySelector("#accOrderStatus, #accOrderStatusList")) return releaseReportHandler(ORDER_SLOT);
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        if (view === "summary") leave(ORDER_SLOT, () => callPage("restoreGateway"));
+        else drawSummary();
+        return;
+      }
+      if (view !== "summary") return;
+      if (k === "s" || k === "S") {
+        stop(e);
+        view = "sales";
+        void fetch2("sales").then(() => drawList("sales"));
+      } else if ((k === "p" || k === "P") && !e.ctrlKey) {
+        stop(e);
+        view = "purchase";
+        void fetch2("purchase").then(() => drawList("purchase"));
+      } else if (k === "o" || k === "O") {
+        stop(e);
+        drawList("overdue");
+      }
+    });
+    const { panel: panel2, body: body3 } = reportPanel("accOrderStatus", "Order Status");
+    body3.append(statusLine("Loading..."));
+    showInCenter(panel2);
+    await Promise.all([fetch2("sales"), fetch2("purchase")]);
+    if (view === "summary" && panel2.isConnected) drawSummary();
+  }
+  async function openConfirmationOfAccounts() {
+    releaseReportHandler(CONFIRM_SLOT);
+    if (!center2()) return;
+    W()._inReportMode = true;
+    let view = "list";
+    let filter = "all";
+    let parties = [];
+    let at = 0;
+    let rows2 = [];
+    let letter = null;
+    const asOn = todayIso();
+    const fetchParties = async () => {
+      try {
+        const answer = await W().api.invoke("accounting:get-parties-for-confirmation", { type: filter === "all" ? null : filter, as_on_date: asOn });
+        if (answer && answer.success === false) throw new Error(answer.error || "Could not load the parties");
+        parties = Array.isArray(answer?.data?.parties) ? answer.data.parties : [];
+      } catch (err) {
+        console.error("[Confirmation] Fetch error:", err instanceof Error ? err.message : String(err));
+      }
+    };
+    const drawList = () => {
+      view = "list";
+      const shown2 = filter === "all" ? "Debtors and Creditors" : filter === "debtor" ? "Debtors" : "Creditors";
+      const { panel: panel2, body: body3 } = reportPanel("accConfirmation", "Confirmation of Accounts", `${shown2} · as on ${formatDateDisplay(asOn)}`);
+      const { table, tbody } = reportTable(["Party", "Group", "Balance", ""], [2]);
+      rows2 = parties.map((p) => {
+        const tr = h("tr", { class: "acc-cf-party" }, cell(String(p.name ?? "")), cell(String(p.group_name ?? "")), cell(confirmationAmount(p.balance), { num: true }), cell(String(p.balance_type ?? (num(p.balance) < 0 ? "Cr" : "Dr"))));
+        tbody.append(tr);
+        return tr;
+      });
+      body3.append(parties.length ? table : statusLine("No parties found"), h("div", { class: "acc-rpt-keys", text: "Enter: letter · D: debtors · C: creditors · Esc: back" }));
+      showInCenter(panel2);
+      at = clamp(at, rows2.length);
+      if (rows2.length) markRow(rows2, at);
+    };
+    const drawLetter = () => {
+      view = "letter";
+      const p = letter?.party ?? {};
+      const { panel: panel2, body: body3 } = reportPanel("accConfirmationLetter", `Balance Confirmation: ${String(p.name ?? "")}`, `Balance ${confirmationAmount(letter?.balance)} ${String(letter?.balance_type ?? "")} as on ${listDate(letter?.as_on_date)}`);
+      const frame = h("iframe", { id: "accConfirmationFrame", sandbox: "allow-same-origin", style: "width:100%;height:520px;border:1px solid #c5d2e0;background:#fff;" });
+      frame.srcdoc = String(letter?.html ?? "");
+      body3.append(frame, h("div", { class: "acc-rpt-keys", text: "P: print the letter · Esc: back to the list" }));
+      showInCenter(panel2);
+    };
+    const makeLetter = async () => {
+      const p = parties[at];
+      if (!p) return;
+      const answer = await invoke("accounting:generate-confirmation-letter", { ledger_id: p.id, as_on_date: asOn });
+      if (!answer.success) return void toast(`Error: ${answer.error || "Could not make the letter"}`, true);
+      letter = payload(answer);
+      drawLetter();
+    };
+    screenKeys(CONFIRM_SLOT, false, (e) => {
+      if (!document.querySelector("#accConfirmation, #accConfirmationLetter")) return releaseReportHandler(CONFIRM_SLOT);
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        if (view === "letter") drawList();
+        else leave(CONFIRM_SLOT, () => callPage("openStatementsOfAccounts"));
+      } else if (view === "letter") {
+        if ((k === "p" || k === "P") && !e.ctrlKey) {
+          stop(e);
+          printConfirmationLetter(letter);
+        }
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        if (rows2.length) markRow(rows2, at);
+      } else if (k === "Enter") {
+        stop(e);
+        void makeLetter();
+      } else if (k === "d" || k === "D" || k === "c" || k === "C") {
+        stop(e);
+        filter = k.toLowerCase() === "d" ? "debtor" : "creditor";
+        void fetchParties().then(() => {
+          at = 0;
+          drawList();
+        });
+      }
+    });
+    await fetchParties();
+    drawList();
+  }
+  function printConfirmationLetter(letter) {
+    if (!letter || !letter.html) return void toast("No letter to print");
+    const win = window.open("", "_blank");
+    if (!win) return void toast("Allow pop-ups to print the letter", true);
+    win.document.open();
+    win.document.write(String(letter.html));
+    win.document.close();
+    win.focus();
+    setTimeout(() => win.print(), 500);
+  }
+
+  // app/src/modules/accounting/client/src/screens/reports/cash-bank-book.ts
+  var SLOT13 = "_accCashBankKH";
+  function bookLedgersOf(ledgers) {
+    const out = [];
+    for (const l of ledgers) {
+      const g = String(l.group_name ?? "").toLowerCase();
+      const type = g.includes("cash") ? "cash" : g.includes("bank") ? "bank" : null;
+      if (type) out.push({ id: Number(l.id), name: String(l.name ?? ""), group_name: String(l.group_name ?? ""), _type: type });
+    }
+    return out.sort((a, b) => a._type === b._type ? a.name.localeCompare(b.name) : a._type === "cash" ? -1 : 1);
+  }
+  var balance = (v) => `${formatAmount(Math.abs(num(v)))} ${num(v) < 0 ? "Cr" : "Dr"}`;
+  async function openCashBankBookReport() {
+    W()._inReportMode = true;
+    const period = await activePeriod();
+    const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
+    const { panel: panel2, body: body3 } = reportPanel("accCashBank", "Cash/Bank Book", sub);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    releaseReportHandler(SLOT13);
+    const answer = await invoke("accounting:get-ledgers");
+    const all = answer.success && Array.isArray(payload(answer)) ? payload(answer) : [];
+    const ledgers = bookLedgersOf(all);
+    let view = "list";
+    let at = 0;
+    let dayAt = 0;
+    let chosen = null;
+    let book = null;
+    let rows2 = [];
+    const drawList = () => {
+      view = "list";
+      const { panel: p, body: b } = reportPanel("accCashBank", "Cash/Bank Book", sub);
+      const { table, tbody } = reportTable(["Ledger", "Group", "Book"]);
+      rows2 = ledgers.map((l) => {
+        const tr = h("tr", { class: "acc-cb-ledger" }, cell(l.name), cell(l.group_name), cell(l._type === "cash" ? "Cash Book" : "Bank Book"));
+        tbody.append(tr);
+        return tr;
+      });
+      b.append(ledgers.length ? table : statusLine(answer.success ? "No cash or bank ledgers found" : `Error: ${answer.error || "Could not load the ledgers"}`), h("div", { class: "acc-rpt-keys", text: "Enter: book · Esc: back" }));
+      showInCenter(p);
+      if (rows2.length) markRow(rows2, at);
+    };
+    const days = () => Array.isArray(book?.days) ? book.days : [];
+    const drawDetail = () => {
+      view = "detail";
+      const { panel: p, body: b } = reportPanel("accCashBankDetail", `${chosen._type === "cash" ? "Cash Book" : "Bank Book"}: ${chosen.name}`, sub);
+      const { table, tbody } = reportTable(["Date", "Opening", "Receipts", "Payments", "Closing"], [1, 2, 3, 4]);
+      tbody.append(h("tr", { class: "acc-cb-opening" }, cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(""), cell(balance(book?.opening_balance), { num: true, bold: true })));
+      rows2 = days().map((d) => {
+        const tr = h("tr", { class: "acc-cb-day" }, cell(formatDateDisplay(d.date)), cell(balance(d.opening_balance), { num: true }), cell(formatAmount(d.total_receipts, true), { num: true }), cell(formatAmount(d.total_payments, true), { num: true }), cell(balance(d.closing_balance), { num: true }));
+        tbody.append(tr);
+        return tr;
+      });
+      tbody.append(h("tr", { class: "acc-cb-total" }, cell("Total", { bold: true }), cell(""), cell(formatAmount(book?.total_receipts), { num: true, bold: true }), cell(formatAmount(book?.total_payments), { num: true, bold: true }), cell("")));
+      tbody.append(h("tr", { class: "acc-cb-closing" }, cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(""), cell(balance(book?.closing_balance), { num: true, bold: true })));
+      b.append(table, days().length ? "" : statusLine("No entries in the period"), h("div", { class: "acc-rpt-keys", text: "Enter: the day · Esc: ledgers" }));
+      showInCenter(p);
+      if (rows2.length) markRow(rows2, dayAt);
+    };
+    const drawDay = () => {
+      const d = days()[dayAt];
+      if (!d) return;
+      view = "daydetail";
+      const { panel: p, body: b } = reportPanel("accCashBankDay", `${chosen.name}: ${formatDateDisplay(d.date)}`, sub);
+      const { table, tbody } = reportTable(["Particulars", "Vch Type", "Vch No.", "Receipts", "Payments"], [3, 4]);
+      tbody.append(h("tr", { class: "acc-cb-opening" }, cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(balance(d.opening_balance), { num: true, bold: true }), cell("")));
+      const line2 = (e, receipt) => tbody.append(h("tr", { class: receipt ? "acc-cb-receipt" : "acc-cb-payment" }, cell(String(e.particulars ?? "")), cell(String(e.voucher_type ?? "")), cell(String(e.voucher_number ?? "")), cell(receipt ? formatAmount(e.amount) : "", { num: true }), cell(receipt ? "" : formatAmount(e.amount), { num: true })));
+      for (const e of Array.isArray(d.receipts) ? d.receipts : []) line2(e, true);
+      for (const e of Array.isArray(d.payments) ? d.payments : []) line2(e, false);
+      tbody.append(h("tr", { class: "acc-cb-total" }, cell("Total", { bold: true }), cell(""), cell(""), cell(formatAmount(d.total_receipts), { num: true, bold: true }), cell(formatAmount(d.total_payments), { num: true, bold: true })));
+      tbody.append(h("tr", { class: "acc-cb-closing" }, cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(balance(d.closing_balance), { num: true, bold: true }), cell("")));
+      b.append(table, h("div", { class: "acc-rpt-keys", text: "Esc: back to the days" }));
+      showInCenter(p);
+    };
+    const loadBook = async () => {
+      const l = ledgers[at];
+      if (!l) return;
+      const channel = l._type === "cash" ? "accounting:get-cash-book" : "accounting:get-bank-book";
+      try {
+        const r = await W().api.invoke(channel, { date_from: period.from, date_to: period.to, ledger_id: l.id });
+        if (r && r.success === false) throw new Error(r.error || "Could not load the book");
+        let data = r?.data;
+        if (data && Array.isArray(data.ledgers) && data.ledgers.length) data = data.ledgers[0];
+        chosen = l;
+        book = data ?? {};
+        dayAt = 0;
+        drawDetail();
+      } catch (err) {
+        const msg = err instanceof Error ? err.message : String(err);
+        console.error("[Cash/Bank Book]", msg);
+        toast(`Error loading book: ${msg}`, true);
+      }
+    };
+    const handler2 = (e) => {
+      if (!document.querySelector("#accCashBank, #accCashBankDetail, #accCashBankDay")) return releaseReportHandler(SLOT13);
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        if (view === "daydetail") drawDetail();
+        else if (view === "detail") drawList();
+        else {
+          releaseReportHandler(SLOT13);
+          W()._inReportMode = false;
+          callPage("openAccountBooks");
+        }
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        const step = k === "ArrowDown" ? 1 : -1;
+        if (view === "list") {
+          e.preventDefault();
+          at = clamp(at + step, ledgers.length);
+          if (rows2.length) markRow(rows2, at);
+        } else if (view === "detail" && days().length) {
+          e.preventDefault();
+          dayAt = clamp(dayAt + step, days().length);
+          markRow(rows2, dayAt);
+        }
+      } else if (k === "Enter") {
+        e.preventDefault();
+        if (view === "list") void loadBook();
+        else if (view === "detail") drawDay();
+      } else if (k === "F5" && view === "detail") {
+        e.preventDefault();
+        toast("Press Enter on a day to see columnar view");
+      }
+    };
+    W()[SLOT13] = handler2;
+    document.addEventListener("keydown", handler2, true);
+    drawList();
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/operations.ts
+  async function getOrThrow(path) {
+    const answer = await accApiGet(path);
+    if (!answer || answer.success === false) throw new Error(answer?.error || "Request failed");
+    return answer;
+  }
+  async function openList2(list) {
+    if (!mainArea()) return;
+    const content = h("div", { class: "acc-ops-content", text: "Loading..." });
+    const { panel: panel2, body: body3 } = reportPanel(list.id, list.title);
+    body3.append(content);
+    if (!showInCenter(panel2)) return;
+    const section3 = h("div", { class: "acc-ops-section" });
+    try {
+      const answer = await getOrThrow(list.path);
+      const rows2 = Array.isArray(answer.data) ? answer.data : [];
+      if (list.section) section3.append(h("h4", { class: "acc-ops-heading", style: "margin:4px 0;", text: list.section }));
+      if (!rows2.length && list.emptyAs === "text") section3.append(h("div", { class: "acc-ops-empty", text: list.empty }));
+      else {
+        const { table, tbody } = reportTable(list.columns.map((c) => c.heading));
+        for (const r of rows2) tbody.append(h("tr", { class: "acc-ops-row" }, ...list.columns.map((c) => h("td", { text: c.value(r) }))));
+        if (!rows2.length) tbody.append(h("tr", { class: "acc-ops-empty" }, h("td", { colspan: list.columns.length, style: "text-align:center;color:#667;", text: list.empty })));
+        section3.append(table);
+      }
+      if (!content.isConnected) return;
+      content.replaceChildren(section3);
+    } catch (err) {
+      content.textContent = `Error: ${err instanceof Error ? err.message : String(err)}`;
+    }
+  }
+  var openBatchTracking = () => openList2(operationsList("openBatchTracking"));
+  var openJobWorkList = () => openList2(operationsList("openJobWorkList"));
+  var openOrdersList = (orderType) => openList2(operationsList("openOrdersList", orderType));
+  var openScenarioManagement = () => openList2(operationsList("openScenarioManagement"));
+  var openPrintTemplates = () => openList2(operationsList("openPrintTemplates"));
+  var openConnectedBanking = () => openList2(operationsList("openConnectedBanking"));
+  var openPriceLevels = () => openList2(operationsList("openPriceLevels"));
+  function messageBox(text2) {
+    const w = W();
+    if (typeof w.alertDialog === "function") void w.alertDialog(text2, { title: "E-Invoice" });
+    else window.alert(text2);
+  }
+  async function openEInvoiceStatus(voucherId) {
+    if (voucherId === null || voucherId === void 0 || voucherId === "" || voucherId === 0) return messageBox("Please select a voucher first");
+    try {
+      const answer = await getOrThrow(`einvoice-status?voucherId=${encodeURIComponent(String(voucherId))}`);
+      messageBox(eInvoiceStatusText(answer.data));
+    } catch (err) {
+      messageBox(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  async function askEInvoiceStatus() {
+    const ask2 = W().promptDialog;
+    if (typeof ask2 !== "function") return openEInvoiceStatus(null);
+    const number = await ask2("Voucher number", { title: "E-Invoice Status", placeholder: "e.g. 12" });
+    if (number === null || number === void 0) return;
+    const list = await W().api?.invoke?.("accounting:list-vouchers", { limit: 1e3 }).catch(() => null);
+    const vouchers = Array.isArray(list?.data?.vouchers) ? list.data.vouchers : Array.isArray(list?.data) ? list.data : [];
+    const hit = vouchers.find((v) => String(v.voucher_number ?? "").trim() === String(number).trim());
+    return openEInvoiceStatus(hit ? hit.id : null);
+  }
+
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
   var CSS = `
 .acc-gw-root{font:13px/1.4 system-ui,Segoe UI,sans-serif;color:#1b1b1b}
@@ -11443,6 +12578,34 @@ ${t.value.slice(end)}`;
     openOrderEntry,
     showOrderList,
     cleanupOrderEntry,
-    loadAccountingCompanionScripts
+    loadAccountingCompanionScripts,
+    ensureGatewayStructure,
+    openGateway,
+    exportToExcel,
+    openOperationsMenu,
+    openScheduleIIIBalanceSheet,
+    openScheduleIIIProfitLoss,
+    showScheduleIIINotes,
+    openCashFlowStatement,
+    openFundsFlowStatement,
+    showOutstandingList,
+    openReceivablesReport,
+    openPayablesReport,
+    openInterestCalculationReport,
+    openCostCentreReport,
+    openCostCentreDrillDown,
+    openItemWiseRegister,
+    openOrderStatusDashboard,
+    openConfirmationOfAccounts,
+    openCashBankBookReport,
+    openBatchTracking,
+    openJobWorkList,
+    openOrdersList,
+    openScenarioManagement,
+    openPrintTemplates,
+    openConnectedBanking,
+    openPriceLevels,
+    openEInvoiceStatus,
+    askEInvoiceStatus
   });
 })();

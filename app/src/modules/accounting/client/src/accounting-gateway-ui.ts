@@ -69,6 +69,15 @@ import { openImportMasters } from './screens/masters/company-data.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 import { cleanupOrderEntry, openOrderBookMenu, openOrderEntry, showOrderList } from './screens/tools/orders.js';
 import { loadAccountingCompanionScripts } from './dom/companions.js';
+import { ensureGatewayStructure, openGateway } from './dom/shell.js';
+import { openOperationsMenu } from './dom/reports.js';
+import { exportToExcel } from './dom/export.js';
+import { openScheduleIIIBalanceSheet, openScheduleIIIProfitLoss, showScheduleIIINotes } from './screens/reports/schedule-iii.js';
+import { openCashFlowStatement, openFundsFlowStatement } from './screens/reports/flows.js';
+import { openCostCentreDrillDown, openCostCentreReport, openInterestCalculationReport, openPayablesReport, openReceivablesReport, showOutstandingList } from './screens/reports/outstanding.js';
+import { openConfirmationOfAccounts, openItemWiseRegister, openOrderStatusDashboard } from './screens/reports/item-orders-letters.js';
+import { openCashBankBookReport } from './screens/reports/cash-bank-book.js';
+import * as operations from './screens/tools/operations.js';
 import { _showBillWiseThenNarration, addTdsEntryToVoucher, showBillWiseAllocationPopup, showBillWiseForEntry, showTdsDeductionPopup, updateBillAllocationDisplay } from './dom/bills.js';
 
 const CSS = `
@@ -317,5 +326,33 @@ Object.assign(window, {
   showOrderList,
   cleanupOrderEntry,
   loadAccountingCompanionScripts,
+  ensureGatewayStructure,
+  openGateway,
+  exportToExcel,
+  openOperationsMenu,
+  openScheduleIIIBalanceSheet,
+  openScheduleIIIProfitLoss,
+  showScheduleIIINotes,
+  openCashFlowStatement,
+  openFundsFlowStatement,
+  showOutstandingList,
+  openReceivablesReport,
+  openPayablesReport,
+  openInterestCalculationReport,
+  openCostCentreReport,
+  openCostCentreDrillDown,
+  openItemWiseRegister,
+  openOrderStatusDashboard,
+  openConfirmationOfAccounts,
+  openCashBankBookReport,
+  openBatchTracking: operations.openBatchTracking,
+  openJobWorkList: operations.openJobWorkList,
+  openOrdersList: operations.openOrdersList,
+  openScenarioManagement: operations.openScenarioManagement,
+  openPrintTemplates: operations.openPrintTemplates,
+  openConnectedBanking: operations.openConnectedBanking,
+  openPriceLevels: operations.openPriceLevels,
+  openEInvoiceStatus: operations.openEInvoiceStatus,
+  askEInvoiceStatus: operations.askEInvoiceStatus,
 });
 

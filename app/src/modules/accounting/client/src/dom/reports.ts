@@ -59,9 +59,12 @@ export function leaveToGateway(slot: string): void {
   restoreGateway();
 }
 
+/** A path of the books' routes: relative ones are under `/api/client-accounting/`. */
+const booksPath = (path: string): string => (path.startsWith('/') ? path : `/api/client-accounting/${path}`);
+
 export async function accApiGet<T = unknown>(path: string): Promise<Any> {
   try {
-    return await request<T>(path);
+    return await request<T>(booksPath(path));
   } catch (err) {
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }
@@ -69,7 +72,7 @@ export async function accApiGet<T = unknown>(path: string): Promise<Any> {
 
 export async function accApiPost<T = unknown>(path: string, body: unknown): Promise<Any> {
   try {
-    return await post<T>(path, body);
+    return await post<T>(booksPath(path), body);
   } catch (err) {
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }
@@ -244,6 +247,8 @@ export function openStatementsOfAccounts(): void {
     ['A', 'Account Books', 'openAccountBooks'],
     ['M', 'More Reports', 'openMoreReports'],
     ['V', 'Statement Viewer', 'openStatementViewerMenu'],
+    ['I', 'Interest Calculation', 'openInterestCalculationReport'],
+    ['C', 'Confirmation of Accounts', 'openConfirmationOfAccounts'],
   ]);
 }
 
@@ -267,6 +272,7 @@ export function openAccountBooks(): void {
     ['R', 'Receipt Register', 'openVoucherRegister:Receipt'],
     ['J', 'Journal Register', 'openVoucherRegister:Journal'],
     ['C', 'Contra Register', 'openVoucherRegister:Contra'],
+    ['K', 'Cash/Bank Book', 'openCashBankBookReport'],
   ]);
 }
 
@@ -276,6 +282,15 @@ export function openMoreReports(): void {
     ['E', 'Batches Expiring in Next 30 Days', 'openExpiryReport'],
     ['X', 'Expired Batches', 'openExpiredBatchReport'],
     ['D', 'Dashboard', 'openAccountingDashboard'],
+    ['S', 'Schedule III Balance Sheet', 'openScheduleIIIBalanceSheet'],
+    ['L', 'Schedule III Profit & Loss', 'openScheduleIIIProfitLoss'],
+    ['F', 'Cash Flow', 'openCashFlowStatement'],
+    ['U', 'Funds Flow', 'openFundsFlowStatement'],
+    ['C', 'Cost Centres', 'openCostCentreReport'],
+    ['I', 'Item-wise Sales Register', 'openItemWiseRegister:sales'],
+    ['P', 'Item-wise Purchase Register', 'openItemWiseRegister:purchase'],
+    ['O', 'Order Status', 'openOrderStatusDashboard'],
+    ['R', 'Operations Lists', 'openOperationsMenu'],
   ]);
 }
 
@@ -284,6 +299,21 @@ export function openOutstandingsReport(): void {
     ['R', 'Receivables', 'openReceivablesReport'],
     ['P', 'Payables', 'openPayablesReport'],
   ]);
+}
+
+/** The read-only lists of the books' operations; Escape goes back to the further reports. */
+export function openOperationsMenu(): void {
+  showTallyMenu('accOperationsMenu', 'Operations Lists', [
+    ['B', 'Batch/Lot Tracking', 'openBatchTracking'],
+    ['J', 'Job Work Orders', 'openJobWorkList'],
+    ['S', 'Sales Orders', 'openOrdersList:sales'],
+    ['P', 'Purchase Orders', 'openOrdersList:purchase'],
+    ['C', 'Scenario Management', 'openScenarioManagement'],
+    ['T', 'Print Templates', 'openPrintTemplates'],
+    ['K', 'Connected Banking', 'openConnectedBanking'],
+    ['L', 'Price Levels', 'openPriceLevels'],
+    ['E', 'E-Invoice Status', 'askEInvoiceStatus'],
+  ], () => openMoreReports());
 }
 
 export function openGstReports(): void {

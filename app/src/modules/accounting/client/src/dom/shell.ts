@@ -62,29 +62,53 @@ const ACTION_SCREENS: Record<string, string> = {
 export const mainArea = (): Any => document.querySelector('.acc-gw-main');
 const center = (): HTMLElement | null => document.querySelector('.acc-gw-center');
 
-/** The gateway's three panels, built when the page has none. */
-export function ensureShell(root: HTMLElement): void {
-  if (root.querySelector('.acc-gw-main')) return;
+/** The gateway's left, centre and right panels; the right one holds the given function keys. Values show "—" until filled. */
+function gatewayPanels(fkeys: [string, string, string][]): HTMLElement[] {
+  const value = (id: string, cls = 'acc-gw-value') => h('div', { id, class: cls, text: '—' });
   const left = h(
     'div',
     { class: 'acc-gw-left' },
     h('div', { class: 'acc-gw-label', text: 'CURRENT PERIOD' }),
-    h('div', { id: 'accGwPeriod', class: 'acc-gw-value' }),
+    value('accGwPeriod'),
     h('div', { class: 'acc-gw-label', text: 'CURRENT DATE' }),
-    h('div', { id: 'accGwDate', class: 'acc-gw-value' }),
+    value('accGwDate'),
     h(
       'table',
       { class: 'acc-gw-company' },
       h('thead', {}, h('tr', {}, h('th', { text: 'NAME OF COMPANY' }), h('th', { text: 'DATE OF LAST ENTRY' }))),
-      h('tbody', {}, h('tr', { id: 'accGwCompanyRow' }, h('td', { id: 'accGwCompanyName', class: 'acc-gw-company-name' }), h('td', { id: 'accGwLastEntry' }))),
+      h('tbody', {}, h('tr', { id: 'accGwCompanyRow', class: 'active' }, h('td', { id: 'accGwCompanyName', class: 'acc-gw-company-name', text: '—' }), h('td', { id: 'accGwLastEntry', text: '—' }))),
     ),
-    h('div', { id: 'accGwStats', class: 'acc-gw-stats' }),
+    value('accGwStats', 'acc-gw-stats'),
   );
   const right = h('div', { class: 'acc-gw-right' });
-  for (const [key, caption, action] of GATEWAY_FKEYS) {
+  for (const [key, caption, action] of fkeys) {
     right.append(h('button', { type: 'button', class: 'acc-gw-fkey', 'data-action': action }, h('b', { text: `${key}: ` }), caption));
   }
-  root.append(h('div', { class: 'acc-gw-main' }, left, h('div', { class: 'acc-gw-center' }), right));
+  return [left, h('div', { class: 'acc-gw-center' }), right];
+}
+
+/** The gateway's three panels, built when the page has none. */
+export function ensureShell(root: HTMLElement): void {
+  if (root.querySelector('.acc-gw-main')) return;
+  root.append(h('div', { class: 'acc-gw-main' }, ...gatewayPanels(GATEWAY_FKEYS)));
+}
+
+/** Puts the three panels back inside the main area when a full-area screen replaced them; else does nothing. */
+export function ensureGatewayStructure(): void {
+  const main = mainArea() as HTMLElement | null;
+  if (!main || main.querySelector('.acc-gw-center')) return;
+  main.replaceChildren(...gatewayPanels(GATEWAY_FKEYS.filter(([, , action]) => action === 'change-date' || action === 'company')));
+  for (const b of Array.from(main.querySelectorAll<HTMLElement>('.acc-gw-fkey'))) {
+    b.dataset.wired = '1';
+    b.addEventListener('click', () => handleAction(b));
+  }
+  void loadInfo();
+}
+
+/** The gateway menu built afresh, its panels first when they are gone. */
+export function openGateway(): void {
+  ensureGatewayStructure();
+  restoreGateway();
 }
 
 function gatewayPanel(): HTMLElement {
