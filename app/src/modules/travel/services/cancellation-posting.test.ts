@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -200,5 +201,28 @@ describe('posting on the Tally stand-in', () => {
     expect(await postCancellationToTally(id, { ctx: ctx() })).toMatchObject({ success: true });
     const made = tally.company().vouchers.slice(before);
     expect(made.map((v) => v.entries.filter((e) => !e.isPartyLedger)[0].ledger)).toEqual(['Hotel Refunds', 'Cancellation Fees']);
+  });
+});
+
+describe('voucher PDFs read back from Tally', () => {
+  it('the credit note prints under its own title, the charges invoice as a tax invoice', async () => {
+    setInvoicePdfMaker(null);
+    try {
+      const { id } = parentWithRecord({}, { refundAmount: 2345 });
+      expect(await postCancellationToTally(id, { ctx: ctx() })).toMatchObject({ success: true });
+      const read = (kind: string) => {
+        const rec = tracker.getInvoicesByBookingId(id).find((x) => x.voucher_type === kind)!;
+        expect(rec.file_path).toMatch(new RegExp(`^invoices/[0-9a-f-]{36}/${kind}-.+\\.pdf$`));
+        return execFileSync('pdftotext', ['-layout', tracker.validateInvoicePath(rec.file_path).fullPath, '-'], { encoding: 'utf8' });
+      };
+      const cn = read('credit_note');
+      expect(cn).toMatch(/Credit Note/i);
+      expect(cn).not.toContain('Tax Invoice');
+      expect(cn).toContain('2,345');
+      expect(cn).toContain('Acme Travels Ltd');
+      expect(read('cancellation_charges')).toContain('Tax Invoice');
+    } finally {
+      setInvoicePdfMaker(async (_c, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
+    }
   });
 });
