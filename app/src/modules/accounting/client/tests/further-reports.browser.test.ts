@@ -1,0 +1,184 @@
+// The further reports in a real Chromium inside the whole application: the Schedule III balance sheet, its
+// profit and loss and notes; the receivables down to a party's months and back; the cash book down to a day;
+// the order status; and a balance confirmation letter printed from its own window to a PDF read back.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createVoucher } from '../../services/accounting-engine.js';
+import { createStockItem } from '../../services/inventory-service.js';
+import { createOrder } from '../../services/tally-advanced-features.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-further-reports-'));
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+  const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+  const mehta = createLedger({ name: 'Mehta Traders', group_id: group('Sundry Debtors') }).id;
+  const sales = createLedger({ name: 'Counter Sales', group_id: group('Sales Accounts') }).id;
+  const till = createLedger({ name: 'Counter Cash', group_id: group('Cash-in-Hand') }).id;
+  createVoucher('Sales', '2026-05-03', [{ ledger_id: mehta, amount: 1200, is_debit: 1 }, { ledger_id: sales, amount: 1200, is_debit: 0 }], { narration: 'Sale to Mehta' });
+  createVoucher('Receipt', '2026-06-10', [{ ledger_id: till, amount: 500, is_debit: 1 }, { ledger_id: mehta, amount: 500, is_debit: 0 }], { narration: 'Part payment' });
+  const dal = Number(createStockItem({ name: 'Toor Dal', unit: 'kg', opening_qty: 50, opening_rate: 120 }).id);
+  createOrder({ order_type: 'sales', order_number: 'SO-7', order_date: '2026-06-01', due_date: '2026-06-15', party_ledger_id: mehta, items: [{ stock_item_id: dal, quantity: 5, rate: 130 }] });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[further-reports] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const titleIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === x, t, { timeout: WAIT });
+const atGateway = (page: Page) => page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+const rowsOf = (page: Page, sel: string) => page.$$eval(sel, (r) => r.map((x) => Array.from(x.children).map((c) => c.textContent)));
+const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium', () => {
+  it('reads Schedule III, the receivables, the cash book, the order status and prints a confirmation letter', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    ctx.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+
+    // Schedule III: the debtor among current assets, then the profit and loss, then the notes, and back.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('m');
+    await titleIs(page, 'More Reports');
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accSchTotalAssets');
+    const bs = await rowsOf(page, '#accSchIIIBs tbody tr');
+    const current = bs.findIndex((r) => r[0] === '2 Current Assets');
+    expect(current).toBeGreaterThan(0);
+    expect(bs.slice(current)).toContainEqual(['    (c) Trade Receivables', '-', '700.00', '0.00']);
+    await page.screenshot({ path: path.join(SHOTS, 'schedule-iii-balance-sheet.png') });
+    await page.keyboard.press('l');
+    await page.waitForSelector('#accSchIIIPl .acc-sch-item');
+    expect(await rowsOf(page, '#accSchIIIPl .acc-sch-item')).toContainEqual(['    (a) Sale of Products and Services', '1,200.00', '0.00']);
+    await page.screenshot({ path: path.join(SHOTS, 'schedule-iii-profit-loss.png') });
+    await page.keyboard.press('n');
+    await page.waitForSelector('.acc-sch-policies');
+    expect(await page.textContent('#accSchIIINotes')).toContain('Mehta Traders');
+    await page.screenshot({ path: path.join(SHOTS, 'schedule-iii-notes.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accSchIIIPl .acc-sch-item');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Receivables: the party's months, and Escape back to the same list.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('o');
+    await titleIs(page, 'Outstandings');
+    await page.keyboard.press('r');
+    await page.waitForSelector('.acc-os-party');
+    expect((await rowsOf(page, '.acc-os-party'))[0].slice(0, 2)).toEqual(['Mehta Traders', '700.00']);
+    await page.screenshot({ path: path.join(SHOTS, 'outstanding-receivables.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accLedgerMonthly .acc-lm-month');
+    expect(await rowsOf(page, '.acc-lm-month')).toContainEqual(['June 2026', '', '500.00', '700.00 Dr']);
+    await page.screenshot({ path: path.join(SHOTS, 'outstanding-party-months.png') });
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Outstanding Receivables');
+    await page.waitForSelector('.acc-os-party');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Outstandings');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Cash book: the till's days, then the day of the receipt with its closing balance.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('a');
+    await titleIs(page, 'Account Books');
+    await page.keyboard.press('k');
+    await page.waitForSelector('.acc-cb-ledger');
+    const ledgers = (await rowsOf(page, '.acc-cb-ledger')).map((r) => r[0]);
+    for (let i = 0; i < ledgers.indexOf('Counter Cash'); i += 1) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.acc-cb-day');
+    expect(await rowsOf(page, '.acc-cb-day')).toEqual([['10-Jun-26', '0.00 Dr', '500.00', '', '500.00 Dr']]);
+    await page.screenshot({ path: path.join(SHOTS, 'cash-book.png') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.acc-cb-receipt');
+    expect(await rowsOf(page, '.acc-cb-receipt')).toEqual([['Mehta Traders', 'Receipt', expect.any(String), '500.00', '']]);
+    expect(await page.textContent('.acc-cb-closing')).toContain('500.00 Dr');
+    await page.screenshot({ path: path.join(SHOTS, 'cash-book-day.png') });
+    for (const sel of ['.acc-cb-day', '.acc-cb-ledger']) {
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(sel);
+    }
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Account Books');
+    expect(await page.evaluate(() => (window as any)._accCashBankKH)).toBeNull();
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Order status: the open order of the books among the pending sales orders.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('m');
+    await titleIs(page, 'More Reports');
+    await page.keyboard.press('o');
+    await page.waitForSelector('.acc-od-summary');
+    await page.keyboard.press('s');
+    await page.waitForSelector('.acc-od-row');
+    expect(await rowsOf(page, '.acc-od-row')).toEqual([['SO-7', '1-Jun-26', 'Mehta Traders', '15-Jun-26', '1', '650.00', 'pending']]);
+    await page.screenshot({ path: path.join(SHOTS, 'order-status-sales.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.acc-od-summary');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Confirmation of accounts: debtors only, Mehta's letter, printed from its own window to a PDF.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('c');
+    await page.waitForSelector('.acc-cf-party');
+    await page.keyboard.press('d');
+    await page.waitForFunction(() => document.querySelector('.acc-rpt-sub')?.textContent?.startsWith('Debtors ·'));
+    expect((await rowsOf(page, '.acc-cf-party')).map((r) => r.slice(0, 3))).toEqual([['Mehta Traders', 'Sundry Debtors', '700.00']]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accConfirmationFrame');
+    await page.screenshot({ path: path.join(SHOTS, 'confirmation-letter.png') });
+    const [letter] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('p')]);
+    await letter.waitForFunction(() => /Mehta Traders/.test(document.body?.textContent || ''));
+    const pdfFile = path.join(SHOTS, 'confirmation-letter.pdf');
+    await letter.pdf({ path: pdfFile, format: 'A4' });
+    const text = pdfText(pdfFile);
+    expect(text).toContain('Mehta Traders');
+    expect(text).toContain('700.00');
+    await letter.close();
+    await page.bringToFront();
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.acc-cf-party');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Statements of Accounts');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+});
