@@ -209,6 +209,9 @@
     { section: "Transactions", label: "Reversing Journal", action: "reversing-journal", key: "R" },
     { section: "Transactions", label: "Order Book", action: "orders", key: "O" },
     { section: "Utilities", label: "Banking", action: "banking", key: "N" },
+    { section: "Utilities", label: "Security Roles", action: "security-roles", key: "U" },
+    { section: "Utilities", label: "Data Vault", action: "data-vault", key: "L" },
+    { section: "Utilities", label: "Backups & Schedule", action: "backup-settings", key: "E" },
     { section: "Reports", label: "Balance Sheet", action: "balance-sheet", key: "B" },
     { section: "Reports", label: "Profit & Loss A/c", action: "profit-loss", key: "P" },
     { section: "Reports", label: "Trial Balance", action: "trial-balance", key: "T" },
@@ -883,6 +886,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "tally-2way-sync": "openTallyTwoWaySync",
     "email-invoice-dashboard": "openEmailInvoiceDashboard",
     "contact-ledger-sync": "openContactLedgerDashboard",
+    "security-roles": "openSecurityRoles",
+    "data-vault": "openDataVaultManagement",
+    "backup-settings": "openBackupSettingsDashboard",
     payroll: "openPayrollMenu",
     "payroll-employees": "openEmployeeList",
     "payroll-payslip": "openPayslipGeneration",
@@ -1605,6 +1611,13 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       return { success: false, error: err instanceof Error ? err.message : String(err) };
     }
   }
+  async function accApiPost(path, body3) {
+    try {
+      return await post(booksPath(path), body3);
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
   async function activePeriod() {
     const w = W();
     if (w._accReportPeriod?.from && w._accReportPeriod?.to) return w._accReportPeriod;
@@ -1715,9 +1728,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         showTallyMenu(id, title, entries, back2);
       }
     };
-    const draw3 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
+    const draw5 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
     rows2.forEach((r, i) => r.addEventListener("click", () => go(i)));
-    draw3();
+    draw5();
     registerReportHandler("_accReportKH", `#${id}`, (e) => {
       stop(e);
       if (e.key === "Escape") {
@@ -1725,7 +1738,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         back2();
       } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
         at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length);
-        draw3();
+        draw5();
       } else if (e.key === "Enter") go(at);
       else if (e.key.length === 1) {
         const i = entries.findIndex(([k]) => k.toLowerCase() === e.key.toLowerCase());
@@ -1847,55 +1860,55 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const answer = await invoke("accounting:get-ledgers");
     if (!panel2.isConnected) return;
     const all = (Array.isArray(payload(answer)) ? payload(answer) : []).slice().sort((a, b) => String(a.name).localeCompare(String(b.name)));
-    const state4 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
+    const state6 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
     const search = h("input", { id: "accLVSearch", type: "text", placeholder: "Search ledgers", autocomplete: "off" });
     const listBox = h("div", { class: "acc-lv-list" });
     let rows2 = [];
-    const drawList = () => {
+    const drawList3 = () => {
       const { table, tbody } = reportTable(["Ledger", "Group"]);
-      rows2 = state4.shown.map((l, i) => {
+      rows2 = state6.shown.map((l, i) => {
         const tr = h("tr", {}, cell(String(l.name)), cell(String(l.group_name ?? "")));
         tr.addEventListener("dblclick", () => {
-          state4.at = i;
-          void openDetail(state4.shown[i]);
+          state6.at = i;
+          void openDetail(state6.shown[i]);
         });
         tbody.append(tr);
         return tr;
       });
       listBox.replaceChildren(table);
-      state4.at = clamp(state4.at, rows2.length);
-      markRow(rows2, state4.at);
+      state6.at = clamp(state6.at, rows2.length);
+      markRow(rows2, state6.at);
     };
     const showList = () => {
-      state4.view = "list";
+      state6.view = "list";
       w._inReportMode = false;
       body3.replaceChildren(search, listBox);
-      drawList();
+      drawList3();
       search.focus();
     };
     search.addEventListener("input", () => {
       const q2 = search.value.trim().toLowerCase();
-      state4.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
-      state4.at = 0;
-      drawList();
+      state6.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
+      state6.at = 0;
+      drawList3();
     });
     const openDetail = async (ledger) => {
       if (!ledger) return;
-      state4.view = "detail";
-      state4.ledger = ledger;
+      state6.view = "detail";
+      state6.ledger = ledger;
       w._inReportMode = true;
-      const mine = ++state4.token;
+      const mine = ++state6.token;
       body3.replaceChildren(statusLine("Loading..."));
       const period = await activePeriod();
       const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
-      if (mine !== state4.token || state4.view !== "detail" || !panel2.isConnected) return;
+      if (mine !== state6.token || state6.view !== "detail" || !panel2.isConnected) return;
       if (!a.success) toast(`Error: ${a.error || "Could not load the ledger"}`, true);
       const d = a.success ? payload(a) ?? {} : {};
-      state4.entries = Array.isArray(d.entries) ? d.entries : [];
-      state4.dAt = clamp(state4.dAt, state4.entries.length);
+      state6.entries = Array.isArray(d.entries) ? d.entries : [];
+      state6.dAt = clamp(state6.dAt, state6.entries.length);
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
       tbody.append(h("tr", {}, cell(""), cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(Number(d.opening) > 0 ? formatAmount(d.opening) : "", { num: true }), cell(Number(d.opening) < 0 ? formatAmount(-d.opening) : "", { num: true })));
-      const dRows = state4.entries.map((e) => {
+      const dRows = state6.entries.map((e) => {
         const tr = h("tr", { class: "acc-lv-entry" }, cell(formatDateDisplay(e.date)), cell(String(e.narration ?? "")), cell(String(e.voucher_type ?? e.voucher_type_name ?? "")), cell(String(e.voucher_number ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true }));
         tbody.append(tr);
         return tr;
@@ -1904,11 +1917,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       tbody.append(h("tr", {}, cell(""), cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(closing > 0 ? formatAmount(closing) : "", { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : "", { num: true, bold: true })));
       body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
       detailRows = dRows;
-      markRow(detailRows, state4.dAt);
+      markRow(detailRows, state6.dAt);
     };
     let detailRows = [];
     const alter = async () => {
-      const e = state4.entries[state4.dAt];
+      const e = state6.entries[state6.dAt];
       if (!e) return;
       if (!e.voucher_id) return toast("No voucher to open", true);
       const v = await invoke("accounting:get-voucher", { id: e.voucher_id });
@@ -1916,13 +1929,13 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       if (!data || !data.id) return toast("Voucher not found", true);
       releaseReportHandler("_accLdgDetailKH");
       releaseReportHandler(SLOT);
-      const ledger = state4.ledger;
+      const ledger = state6.ledger;
       w._accReturnToRegister = () => void openLedgerVouchersReport({ ledgerName: String(ledger.name), onBack: opts.onBack });
       w._inReportMode = false;
       w.openVoucherEntry(data.voucher_type_name || "Payment", data);
     };
     const remove = async () => {
-      const e = state4.entries[state4.dAt];
+      const e = state6.entries[state6.dAt];
       if (!e?.voucher_id) return;
       const ok = await confirmDanger(`Delete voucher ${e.voucher_type ?? e.voucher_type_name ?? ""} #${e.voucher_number ?? ""}?
 This cannot be undone.`, "Delete Voucher", "Delete");
@@ -1930,19 +1943,19 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const r = await invoke("accounting:delete-voucher", { id: e.voucher_id });
       if (r.success) {
         toast("Voucher deleted");
-        if (state4.view === "detail") await openDetail(state4.ledger);
+        if (state6.view === "detail") await openDetail(state6.ledger);
       } else toast(r.error || "Failed", true);
     };
     registerReportHandler(SLOT, "#accLedgerVouchers", (e) => {
       const k = e.key;
-      if (state4.view === "list") {
+      if (state6.view === "list") {
         if (k === "ArrowDown" || k === "ArrowUp") {
           stop(e);
-          state4.at = clamp(state4.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-          markRow(rows2, state4.at);
+          state6.at = clamp(state6.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+          markRow(rows2, state6.at);
         } else if (k === "Enter") {
           stop(e);
-          if (state4.shown.length && state4.shown[state4.at]) void openDetail(state4.shown[state4.at]);
+          if (state6.shown.length && state6.shown[state6.at]) void openDetail(state6.shown[state6.at]);
         } else if (k === "Escape") {
           stop(e);
           if (opts.onBack) {
@@ -1955,14 +1968,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (commonReportKey(e)) return;
       stop(e);
       if (k === "Escape" || k === "q" || k === "Q") {
-        state4.token += 1;
+        state6.token += 1;
         if (opts.onBack) {
           releaseReportHandler(SLOT);
           opts.onBack();
         } else showList();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        state4.dAt = clamp(state4.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
-        markRow(detailRows, state4.dAt);
+        state6.dAt = clamp(state6.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
+        markRow(detailRows, state6.dAt);
       } else if (k === "Enter") void alter();
       else if (k === "d" || k === "D") void remove();
     });
@@ -2179,7 +2192,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }));
     const st = { list, at: 0 };
     const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
-    const draw3 = () => {
+    const draw5 = () => {
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Amount"], [4]);
       const els2 = st.list.map((e) => {
         const tr = h("tr", { class: "acc-db-row" }, cell(formatDateDisplay(e.date)), cell(e.party), cell(String(e.type)), cell(String(e.number)), cell(formatAmount(e.amount), { num: true }));
@@ -2191,7 +2204,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       markRow(els2, st.at);
       return els2;
     };
-    let els = draw3();
+    let els = draw5();
     const alter = async () => {
       const e = st.list[st.at];
       if (!e) return;
@@ -2219,7 +2232,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         toast("Deleted");
         st.list = st.list.filter((x) => x !== e);
         if (st.at >= st.list.length) st.at = Math.max(0, st.list.length - 1);
-        els = draw3();
+        els = draw5();
       } catch (err) {
         toast(err instanceof Error ? err.message : String(err), true);
       }
@@ -2926,7 +2939,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     let at = 0;
     let rowEls = [];
     const sub = h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` });
-    const draw3 = () => {
+    const draw5 = () => {
       const rows2 = tbVisibleRows(groups);
       const { table, tbody } = reportTable(["Particulars", "Opening Dr", "Opening Cr", "Debit", "Credit", "Closing Dr", "Closing Cr"], [1, 2, 3, 4, 5, 6]);
       rowEls = rows2.map((r, i) => {
@@ -2955,22 +2968,22 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         r.group.expanded = !r.group.expanded;
         if (r.group.expanded) opened.add(r.groupName);
         else opened.delete(r.groupName);
-        draw3();
+        draw5();
       } else void openTbLedgerMonths(r.ledger, period);
     };
-    draw3();
+    draw5();
     registerMainKeys(period, enter, () => rowEls.length, (d) => {
       at = clamp(at + d, rowEls.length);
       markRow(rowEls, at);
     });
   }
-  function registerMainKeys(period, enter, count2, move = () => void 0) {
+  function registerMainKeys(period, enter, count2, move3 = () => void 0) {
     registerReportHandler(SLOT3, "#accTrialBalance", (e) => {
       if (commonReportKey(e)) return;
       const k = e.key;
       stop(e);
       if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(SLOT3);
-      else if (k === "ArrowDown" || k === "ArrowUp") move(k === "ArrowDown" ? 1 : -1);
+      else if (k === "ArrowDown" || k === "ArrowUp") move3(k === "ArrowDown" ? 1 : -1);
       else if (k === "Enter" && count2() > 0) enter();
       else if (k === "F2") showDateRangePopup(period, () => void openTrialBalance());
     });
@@ -3277,7 +3290,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       rebuildAndRender() {
         form2.buildAllFields();
         form2.hlIdx = Math.max(0, Math.min(form2.hlIdx, form2.allFields.length - 1));
-        draw3();
+        draw5();
       }
     };
     function next() {
@@ -3304,7 +3317,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         });
       }
     }
-    function draw3() {
+    function draw5() {
       const parts = [];
       if (m.gst) parts.push(row(GST_TOP, 0));
       const leftCount = m.gst ? 1 + m.left.filter(isField).filter(present).length : 0;
@@ -3315,7 +3328,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       form2.highlightRow();
     }
     form2.buildAllFields();
-    draw3();
+    draw5();
     popup.keys((e) => {
       if (editing || selectOpen || byId(m.selectId)) return;
       stop(e);
@@ -3527,7 +3540,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const f = form2.allEditableFields[form2.hlIdx];
       if (f) set(config[f.key] === "Yes" ? "No" : "Yes");
     };
-    const move = (d) => {
+    const move3 = (d) => {
       form2.hlIdx = Math.max(0, Math.min(form2.allEditableFields.length - 1, form2.hlIdx + d));
       form2.highlightRow();
     };
@@ -3550,15 +3563,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (e.ctrlKey && (k === "a" || k === "A")) return form2.saveAndClose();
       if (k === "Escape") return form2.showQuitConfirm();
       if (e.ctrlKey || e.altKey || e.metaKey) return;
-      if (k === "ArrowDown") move(1);
-      else if (k === "ArrowUp" || k === "Backspace") move(-1);
+      if (k === "ArrowDown") move3(1);
+      else if (k === "ArrowUp" || k === "Backspace") move3(-1);
       else if (k === " ") flip();
       else if (k === "Enter") {
         flip();
-        move(1);
+        move3(1);
       } else if (k === "y" || k === "Y" || k === "n" || k === "N") {
         set(k.toLowerCase() === "y" ? "Yes" : "No");
-        move(1);
+        move3(1);
       }
     }, window);
     W()._accFeaturesForm = form2;
@@ -3926,7 +3939,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     const all = h("input", { type: "checkbox", id: "accClSelectAll" });
     const create = h("button", { type: "button", id: "accClCreate", text: createCaption(st.selectedContacts.length) });
-    const refresh = () => {
+    const refresh2 = () => {
       create.textContent = createCaption(st.selectedContacts.length);
       create.disabled = st.selectedContacts.length === 0;
     };
@@ -3941,7 +3954,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       box.checked = st.selectedContacts.includes(id);
       box.addEventListener("change", () => {
         st.selectedContacts = box.checked ? [...st.selectedContacts.filter((x) => x !== id), id] : st.selectedContacts.filter((x) => x !== id);
-        refresh();
+        refresh2();
       });
       boxes.push(box);
       const group2 = h("select", { class: "acc-cl-group", "data-id": id });
@@ -3967,14 +3980,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         const id = Number(b.dataset.id);
         st.selectedContacts = all.checked ? [...st.selectedContacts.filter((x) => x !== id), id] : st.selectedContacts.filter((x) => x !== id);
       }
-      refresh();
+      refresh2();
     });
     create.addEventListener("click", () => {
       const n = st.selectedContacts.length;
       if (!n) return;
       askAccept(`Create ${n} ledger(s) from selected contacts?`, () => void createLedgers(st, create, groupChoices), () => void 0);
     });
-    refresh();
+    refresh2();
     body3.append(
       h("div", { style: "display:flex;gap:10px;align-items:center;margin:6px 0;" }, h("label", { for: "accClFilter", text: "Show" }), filter, h("span", { style: "margin-left:auto;" }), create),
       st.unlinkedContacts.length ? table : h("div", { class: "acc-rpt-status", id: "accClNone", text: "Every contact of this kind has a ledger." })
@@ -4323,8 +4336,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const g = String(text2 ?? "").trim().toUpperCase();
     if (g.length !== 15) return null;
     const out = {};
-    const state4 = stateOfCode(g.slice(0, 2));
-    if (state4) out.state = state4;
+    const state6 = stateOfCode(g.slice(0, 2));
+    if (state6) out.state = state6;
     if (!GSTIN_PATTERN.test(g)) out.error = GSTIN_FORMAT_ERROR;
     return out;
   }
@@ -4717,12 +4730,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       credit_days: numOrNull(f.creditDays.value)
     };
     if (kinds.has("party") || kinds.has("fixedAsset")) {
-      const state4 = f.state.value;
+      const state6 = f.state.value;
       Object.assign(rec, {
         mailing_name: textOrNull(f.mailingName.value),
         address: textOrNull(f.address.value),
-        state: state4 || null,
-        state_code: INDIAN_STATES.find((s) => s.name === state4)?.code ?? null,
+        state: state6 || null,
+        state_code: INDIAN_STATES.find((s) => s.name === state6)?.code ?? null,
         country: textOrNull(f.country.value),
         pincode: textOrNull(f.pincode.value),
         phone: textOrNull(f.phone.value),
@@ -4783,7 +4796,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     );
     f.ob.id = "accLedOB";
     const kinds = () => groupKinds(st.groupId, st.map);
-    const state4 = { gstApplicable: f.gstApplicable.value };
+    const state6 = { gstApplicable: f.gstApplicable.value };
     const apply = () => {
       const k = kinds();
       const revenue = k.has("revenue");
@@ -4801,7 +4814,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       form2.renumber();
     };
     const applyGstApplicability = () => {
-      state4.gstApplicable = f.gstApplicable.value;
+      state6.gstApplicable = f.gstApplicable.value;
       gstExtra.value = f.gstApplicable.value === "Not Applicable" ? "No" : "Yes";
       apply();
     };
@@ -5115,8 +5128,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   var signed = (ledger_id, amount, is_debit) => amount < 0 ? { ledger_id, amount: r22(-amount), is_debit: !is_debit } : { ledger_id, amount: r22(amount), is_debit };
   function buildLines(input) {
     const { typeName, layout, rows: rows2 } = input;
-    const missing = rows2.find((r) => r.text.trim() && !r.ledgerId && (layout !== "invoice" || r.isGstRow || r.isTaxLedger));
-    if (missing) return { error: `Ledger not found: ${missing.text.trim()}` };
+    const missing2 = rows2.find((r) => r.text.trim() && !r.ledgerId && (layout !== "invoice" || r.isGstRow || r.isTaxLedger));
+    if (missing2) return { error: `Ledger not found: ${missing2.text.trim()}` };
     if (layout === "double") {
       const lines = rows2.filter((r) => r.ledgerId && (r.dr > 0 || r.cr > 0)).map((r) => ({ ledger_id: r.ledgerId, amount: r.dr > 0 ? r.dr : r.cr, is_debit: r.dr > 0, description: r.description || void 0 }));
       return { lines };
@@ -5200,8 +5213,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const stateCode = up.slice(0, 2);
     return { valid: true, stateCode, stateName: GSTIN_STATES[stateCode] ?? "Unknown" };
   }
-  function stateKey(state4) {
-    let s = String(state4 ?? "").trim();
+  function stateKey(state6) {
+    let s = String(state6 ?? "").trim();
     if (/^\d{2}/.test(s) && (s.length === 2 || s.length === 15) && STATE_CODES[s.slice(0, 2)]) s = STATE_CODES[s.slice(0, 2)];
     return s.toLowerCase().replace(/\s*&\s*/g, " and ").replace(/\s+/g, " ");
   }
@@ -6147,12 +6160,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     w._accNewLedgerAutoFill = null;
     w._accAltCSavedState = null;
     setTimeout(() => {
-      const put = (f, name, id, state4) => {
+      const put = (f, name, id, state6) => {
         if (!f || !name) return;
         f.value = String(name);
         f._ledgerName = f.value;
         f._ledgerId = Number(id) || null;
-        if (state4) f._partyState = state4;
+        if (state6) f._partyState = state6;
       };
       const party = byId("accTopLedger");
       const sales = byId("accSalesLedger");
@@ -7002,14 +7015,14 @@ ${t.value.slice(end)}`;
   }
   function setAside(id) {
     const main2 = document.querySelector(".acc-gw-main");
-    const center3 = document.querySelector(".acc-gw-center");
+    const center5 = document.querySelector(".acc-gw-center");
     const right = document.querySelector(".acc-gw-right");
-    if (!main2 || !center3) return false;
+    if (!main2 || !center5) return false;
     hideDD();
     byId(id)?.remove();
     const c = h("div", { class: "acc-held-center" });
     const r = h("div", { class: "acc-held-right" });
-    c.append(...Array.from(center3.childNodes));
+    c.append(...Array.from(center5.childNodes));
     if (right) r.append(...Array.from(right.childNodes));
     const holder = h("div", { id, style: "display:none;" }, c, r);
     holder._voucherState = main2._voucherState;
@@ -7021,12 +7034,12 @@ ${t.value.slice(end)}`;
   function bringBack(id) {
     const holder = byId(id);
     const main2 = document.querySelector(".acc-gw-main");
-    const center3 = document.querySelector(".acc-gw-center");
-    if (!holder || !main2 || !center3) {
+    const center5 = document.querySelector(".acc-gw-center");
+    if (!holder || !main2 || !center5) {
       holder?.remove();
       return false;
     }
-    center3.replaceChildren(...Array.from(holder.querySelector(".acc-held-center")?.childNodes ?? []));
+    center5.replaceChildren(...Array.from(holder.querySelector(".acc-held-center")?.childNodes ?? []));
     document.querySelector(".acc-gw-right")?.replaceChildren(...Array.from(holder.querySelector(".acc-held-right")?.childNodes ?? []));
     main2._voucherState = holder._voucherState;
     holder.remove();
@@ -7572,13 +7585,13 @@ ${t.value.slice(end)}`;
     const p = panel("Reversing Journal", "accRjScreen");
     const { table, add } = linesTable(RJ, 2);
     const total = h("div", { id: "accRjTotals", style: "margin-top:6px;color:#456" });
-    const refresh = () => {
+    const refresh2 = () => {
       const lines = collectRjLines();
       const dr = lines.filter((l) => l.is_debit).reduce((s, l) => s + l.amount, 0);
       const cr = lines.filter((l) => !l.is_debit).reduce((s, l) => s + l.amount, 0);
       total.textContent = `Debit ${formatIndian(dr)}   Credit ${formatIndian(cr)}`;
     };
-    table.addEventListener("input", refresh);
+    table.addEventListener("input", refresh2);
     const save = h("button", { type: "button", id: "accRjSave", text: "Save" });
     save.addEventListener("click", () => void saveReversingJournal());
     p.append(
@@ -7726,7 +7739,7 @@ ${t.value.slice(end)}`;
     let conflicts = [];
     let changes = [];
     let sot = "";
-    let failed = null;
+    let failed2 = null;
     try {
       [conflicts, changes, sot] = await Promise.all([
         ask("accounting:tally-conflicts", {}),
@@ -7734,7 +7747,7 @@ ${t.value.slice(end)}`;
         ask("accounting:tally-sync-sot", {}).then((r) => String(r?.sourceOfTruth ?? ""))
       ]);
     } catch (err) {
-      failed = errorText(err);
+      failed2 = errorText(err);
     }
     conflicts = Array.isArray(conflicts) ? conflicts : [];
     changes = Array.isArray(changes) ? changes : [];
@@ -7765,7 +7778,7 @@ ${t.value.slice(end)}`;
         })
       )
     );
-    if (failed) area.append(statusLine(`Error: ${failed}`));
+    if (failed2) area.append(statusLine(`Error: ${failed2}`));
     else {
       area.append(section2(`Open conflicts (${conflicts.length})`));
       if (conflicts.length === 0) area.append(statusLine("No open conflicts."));
@@ -7791,11 +7804,11 @@ ${t.value.slice(end)}`;
   async function openSyncRules(back2) {
     const { panel: panel2, body: area } = reportPanel("accTallyRules", "Tally Sync Rules", "Which side wins a field changed in both places, highest priority first");
     let rules = [];
-    let failed = null;
+    let failed2 = null;
     try {
       rules = await ask("accounting:tally-sync-rules", {});
     } catch (err) {
-      failed = errorText(err);
+      failed2 = errorText(err);
     }
     rules = Array.isArray(rules) ? rules : [];
     let editing = null;
@@ -7853,7 +7866,7 @@ ${t.value.slice(end)}`;
       actionButton("accRuleNew", "New Rule", "New Rule", async () => fill(null))
     );
     area.append(heading, form2);
-    if (failed) area.append(statusLine(`Error: ${failed}`));
+    if (failed2) area.append(statusLine(`Error: ${failed2}`));
     else if (rules.length === 0) area.append(statusLine("No sync rules yet: a conflict the source of truth does not settle waits for you."));
     else {
       const { table, tbody } = reportTable(["Records", "Field", "Rule", "Priority", "Active", "Description"], [3]);
@@ -8097,13 +8110,13 @@ ${t.value.slice(end)}`;
   async function renderSyncDashboard() {
     const { panel: panel2, body: area } = reportPanel("accTallySync", "Tally 2-Way Sync");
     let status = {};
-    let failed = null;
+    let failed2 = null;
     try {
       const answer = await call("accounting:tally-sync-status");
-      if (answer && answer.success === false) failed = answer.error || "Could not read the sync status";
+      if (answer && answer.success === false) failed2 = answer.error || "Could not read the sync status";
       else status = body2(answer);
     } catch (err) {
-      failed = errorText(err);
+      failed2 = errorText(err);
     }
     isRunning = Boolean(status.isRunning);
     const month = status.month;
@@ -8143,7 +8156,7 @@ ${t.value.slice(end)}`;
     table.append(tbody);
     const buttons = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0" }, ...CONTROLS().map(button));
     const records = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:0 0 8px" }, ...RECORD_CONTROLS(count(status.conflicts)).map(button));
-    area.append(figures2, buttons, records, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
+    area.append(figures2, buttons, records, failed2 ? statusLine(`Error: ${failed2}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
     area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to Gateway" }));
     if (!showInCenter(panel2)) return;
     registerReportHandler(SLOT5, "#accTallySync", (e) => {
@@ -8777,9 +8790,9 @@ ${t.value.slice(end)}`;
   async function editSupplier(suppliers, ledgerId) {
     const sup = suppliers.find((s) => Number(s.ledger_id) === Number(ledgerId));
     if (!sup) return;
-    const ask2 = W().promptDialog;
-    if (typeof ask2 !== "function") return;
-    const value = await ask2("UDYAM Number:", { title: `Edit ${String(sup.ledger_name ?? "")}`, defaultValue: String(sup.udyam_number ?? "") });
+    const ask3 = W().promptDialog;
+    if (typeof ask3 !== "function") return;
+    const value = await ask3("UDYAM Number:", { title: `Edit ${String(sup.ledger_name ?? "")}`, defaultValue: String(sup.udyam_number ?? "") });
     if (value === null || value === void 0) return;
     const r = await call2("accounting:set-msme-registration", { ledger_id: sup.ledger_id, is_msme: true, udyam_number: value });
     if (!r.ok) return void toast(`Error: ${r.error}`, true);
@@ -8875,7 +8888,7 @@ ${t.value.slice(end)}`;
     const buckets = d.aging?.aging_buckets ?? {};
     const invoices = MSME_BUCKETS.flatMap((k) => listOf2(buckets[k]?.invoices));
     const { table, tbody } = reportTable(["Supplier", "Invoice Date", "Due Date", "Pending", "Days to Due"], [3, 4]);
-    const draw3 = () => {
+    const draw5 = () => {
       const rows2 = outstandingInvoices(invoices, filter.value, todayIso());
       tbody.replaceChildren(
         ...rows2.length ? rows2.map((i) => {
@@ -8887,9 +8900,9 @@ ${t.value.slice(end)}`;
     };
     filter.addEventListener("change", () => {
       state2.filter = filter.value;
-      draw3();
+      draw5();
     });
-    draw3();
+    draw5();
     return h("div", { class: "acc-msme-tab-body", "data-tab": "outstanding" }, h("div", { style: "margin-bottom:6px;" }, h("label", { for: "accMsmeOutFilter", text: "Show " }), filter), table);
   }
 
@@ -9048,8 +9061,8 @@ ${t.value.slice(end)}`;
   }
   async function eventsOf(categories) {
     const lists = await Promise.all(categories.map((category) => read("accounting:statutory-events", { category, financial_year: currentFY() })));
-    const failed = lists.find((l) => typeof l === "string");
-    if (failed) return failed;
+    const failed2 = lists.find((l) => typeof l === "string");
+    if (failed2) return failed2;
     return lists.flat().sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
   }
   function yearTable(events, empty) {
@@ -9249,9 +9262,9 @@ ${t.value.slice(end)}`;
   function rowsToSave(rows2) {
     return rows2.filter((r) => trim(r.name) && r.group_id).map((r) => ({ name: trim(r.name), group_id: Number(r.group_id), opening_balance: decimalOr(r.opening_balance, 0) }));
   }
-  function gridResultText(created, failed) {
+  function gridResultText(created, failed2) {
     const c = Number(created) || 0;
-    const f = Number(failed) || 0;
+    const f = Number(failed2) || 0;
     return { text: f > 0 ? `${c} created, ${f} failed` : `${c} created`, isError: f > 0 };
   }
 
@@ -9275,7 +9288,7 @@ ${t.value.slice(end)}`;
     const matches = (t) => !typed() || spec.name(t).toLowerCase().includes(typed());
     const ordered = () => mode === "category" && spec.groupOf ? [...items].sort((a, b) => spec.groupOf(a).localeCompare(spec.groupOf(b))) : items;
     const shown2 = () => ordered().filter(matches);
-    const draw3 = () => {
+    const draw5 = () => {
       const rows2 = [];
       const visible = shown2();
       at = clamp(at, visible.length);
@@ -9297,7 +9310,7 @@ ${t.value.slice(end)}`;
           if (i === at) tr.classList.add("acc-rpt-hl");
           tr.addEventListener("click", () => {
             at = i;
-            draw3();
+            draw5();
           });
           tr.addEventListener("dblclick", () => enter(t));
         }
@@ -9315,7 +9328,7 @@ ${t.value.slice(end)}`;
     };
     search.addEventListener("input", () => {
       at = 0;
-      draw3();
+      draw5();
     });
     registerReportHandler(SLOT9, `#${spec.id}`, (e) => {
       const k = e.key;
@@ -9326,7 +9339,7 @@ ${t.value.slice(end)}`;
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
         at = clamp(at + (k === "ArrowDown" ? 1 : -1), shown2().length);
-        draw3();
+        draw5();
       } else if (k === "Enter") {
         stop(e);
         enter(shown2()[at]);
@@ -9334,7 +9347,7 @@ ${t.value.slice(end)}`;
         stop(e);
         mode = mode === "list" ? "category" : "list";
         at = 0;
-        draw3();
+        draw5();
       } else if (spec.onKey && spec.onKey(e, shown2()[at])) {
         stop(e);
       }
@@ -9346,7 +9359,7 @@ ${t.value.slice(end)}`;
     }
     if (!document.getElementById(spec.id)) return;
     status.replaceWith(search, table, bar);
-    draw3();
+    draw5();
     search.focus();
   }
   var withSide = (n) => {
@@ -9853,7 +9866,7 @@ ${t.value.slice(end)}`;
     showInCenter(panel2);
     let at = 0;
     let busy = false;
-    const draw3 = () => {
+    const draw5 = () => {
       if (!years.length) {
         tbody.replaceChildren(h("tr", {}, h("td", { colspan: 3, text: "No financial years found" })));
         return;
@@ -9868,11 +9881,11 @@ ${t.value.slice(end)}`;
           if (i === at) tr.classList.add("acc-rpt-hl");
           tr.addEventListener("click", () => {
             at = i;
-            draw3();
+            draw5();
           });
           tr.addEventListener("dblclick", () => {
             at = i;
-            draw3();
+            draw5();
             void switchTo(i);
           });
           return tr;
@@ -9910,7 +9923,7 @@ ${t.value.slice(end)}`;
         e.preventDefault();
         if (!years.length) return;
         at = moveIndex(at, years.length, k === "ArrowDown" ? 1 : -1, true);
-        draw3();
+        draw5();
       } else if (k === "Enter") {
         stop(e);
         void switchTo(at);
@@ -9927,12 +9940,12 @@ ${t.value.slice(end)}`;
         restoreGateway();
       }
     });
-    draw3();
+    draw5();
   }
   async function closeYear(fy) {
     if (!fy) return;
-    const ask2 = W().confirmDialog;
-    const yes2 = typeof ask2 === "function" ? await ask2(`Close the financial year ${fy.name}? No vouchers can be entered in a closed year.`, { title: "Close FY", confirmText: "Close", danger: true }) : window.confirm(`Close the financial year ${fy.name}?`);
+    const ask3 = W().confirmDialog;
+    const yes2 = typeof ask3 === "function" ? await ask3(`Close the financial year ${fy.name}? No vouchers can be entered in a closed year.`, { title: "Close FY", confirmText: "Close", danger: true }) : window.confirm(`Close the financial year ${fy.name}?`);
     if (!yes2) return;
     const a = await invoke("accounting:close-fy", { fyId: fy.id });
     if (!a.success) {
@@ -10039,7 +10052,7 @@ ${t.value.slice(end)}`;
       closeSuggest();
     };
     const cellAt = (r, c) => tbody.querySelector(`input[data-row="${r}"][data-col="${c}"]`);
-    const draw3 = () => {
+    const draw5 = () => {
       tbody.replaceChildren(
         ...rows2.map(
           (row, r) => h(
@@ -10095,7 +10108,7 @@ ${t.value.slice(end)}`;
       if (i < 0) i = 0;
       if (i >= rows2.length * 3) {
         rows2.push(...emptyGridRows(1));
-        draw3();
+        draw5();
       }
       active.row = Math.floor(i / 3);
       active.col = i % 3;
@@ -10144,7 +10157,7 @@ ${t.value.slice(end)}`;
     };
     document.addEventListener("keydown", handler);
     showInCenter(panel2);
-    draw3();
+    draw5();
   }
 
   // app/src/modules/accounting/client/src/screens/masters/budgets.ts
@@ -10175,7 +10188,7 @@ ${t.value.slice(end)}`;
     const { table, tbody } = reportTable(["Name", "Financial Year", "Total"], [2]);
     body3.replaceChildren(table, keyBar([["Enter", "Details"], ["V", "Variance"], ["N", "New Budget"], ["Esc", "Back"]]));
     let at = 0;
-    const draw3 = () => {
+    const draw5 = () => {
       tbody.replaceChildren(
         ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
       );
@@ -10192,7 +10205,7 @@ ${t.value.slice(end)}`;
         e.preventDefault();
         if (!budgets.length) return;
         at = clamp(at + (k === "ArrowDown" ? 1 : -1), budgets.length);
-        draw3();
+        draw5();
       } else if (k === "Enter") {
         e.preventDefault();
         const b = budgets[at];
@@ -10206,7 +10219,7 @@ ${t.value.slice(end)}`;
         void variance(budgets[at]);
       }
     });
-    draw3();
+    draw5();
   }
   async function variance(b) {
     if (!b) {
@@ -10230,7 +10243,7 @@ ${t.value.slice(end)}`;
     const { table, tbody } = reportTable(["Party", "Credit Limit", "Outstanding", "Available", "Credit Days"], [1, 2, 3, 4]);
     body3.replaceChildren(table, keyBar([["N", "New Credit Limit"], ["Esc", "Back"]]));
     let at = 0;
-    const draw3 = () => {
+    const draw5 = () => {
       tbody.replaceChildren(
         ...limits.length ? limits.map((l, i) => {
           const tr = h(
@@ -10257,14 +10270,14 @@ ${t.value.slice(end)}`;
         e.preventDefault();
         if (!limits.length) return;
         at = clamp(at + (k === "ArrowDown" ? 1 : -1), limits.length);
-        draw3();
+        draw5();
       } else if (k === "n" || k === "N") {
         e.preventDefault();
         releaseReportHandler(SLOT11);
         showNewCreditLimitForm(parties);
       }
     });
-    draw3();
+    draw5();
   }
   function openBudgetControlsMenu() {
     showTallyMenu(
@@ -11750,12 +11763,12 @@ ${t.value.slice(end)}`;
     ];
     let at = 0;
     const rows2 = fields.map(([key, text2]) => h("div", { class: "acc-ageing-field", "data-key": key, style: "display:flex;justify-content:space-between;padding:3px 6px;" }, h("span", { text: text2 }), h("b", { class: "acc-ageing-val" })));
-    const draw3 = () => rows2.forEach((r, i) => {
+    const draw5 = () => rows2.forEach((r, i) => {
       r.querySelector(".acc-ageing-val").textContent = config[fields[i][0]] ? "Yes" : "No";
       r.style.background = i === at ? "#fff3c4" : "";
     });
     p.body.append(...rows2, h("div", { style: "margin-top:6px;color:#666;font-size:12px;", text: "Enter: change · Esc: apply" }));
-    draw3();
+    draw5();
     p.keys((e) => {
       stop(e);
       const k = e.key;
@@ -11767,7 +11780,7 @@ ${t.value.slice(end)}`;
       else if (k === "Enter" || k === " ") config[key] = !config[key];
       else if (k === "y" || k === "Y") config[key] = true;
       else if (k === "n" || k === "N") config[key] = false;
-      draw3();
+      draw5();
     });
   }
   async function openInterestCalculationReport() {
@@ -12011,7 +12024,7 @@ ${t.value.slice(end)}`;
       body4.append(table, h("div", { class: "acc-rpt-keys", text: "S: pending sales orders · P: pending purchase orders · O: overdue orders · Esc: back" }));
       showInCenter(panel3);
     };
-    const drawList = (which) => {
+    const drawList3 = (which) => {
       view = which;
       const list = which === "sales" ? salesOrders : which === "purchase" ? purchaseOrders : overdue();
       const title = which === "sales" ? "Pending Sales Orders" : which === "purchase" ? "Pending Purchase Orders" : "Overdue Orders";
@@ -12039,14 +12052,14 @@ ${t.value.slice(end)}`;
       if (k === "s" || k === "S") {
         stop(e);
         view = "sales";
-        void fetch2("sales").then(() => drawList("sales"));
+        void fetch2("sales").then(() => drawList3("sales"));
       } else if ((k === "p" || k === "P") && !e.ctrlKey) {
         stop(e);
         view = "purchase";
-        void fetch2("purchase").then(() => drawList("purchase"));
+        void fetch2("purchase").then(() => drawList3("purchase"));
       } else if (k === "o" || k === "O") {
         stop(e);
-        drawList("overdue");
+        drawList3("overdue");
       }
     });
     const { panel: panel2, body: body3 } = reportPanel("accOrderStatus", "Order Status");
@@ -12075,7 +12088,7 @@ ${t.value.slice(end)}`;
         console.error("[Confirmation] Fetch error:", err instanceof Error ? err.message : String(err));
       }
     };
-    const drawList = () => {
+    const drawList3 = () => {
       view = "list";
       const shown2 = filter === "all" ? "Debtors and Creditors" : filter === "debtor" ? "Debtors" : "Creditors";
       const { panel: panel2, body: body3 } = reportPanel("accConfirmation", "Confirmation of Accounts", `${shown2} · as on ${formatDateDisplay(asOn)}`);
@@ -12112,7 +12125,7 @@ ${t.value.slice(end)}`;
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        if (view === "letter") drawList();
+        if (view === "letter") drawList3();
         else leave(CONFIRM_SLOT, () => callPage("openStatementsOfAccounts"));
       } else if (view === "letter") {
         if ((k === "p" || k === "P") && !e.ctrlKey) {
@@ -12131,12 +12144,12 @@ ${t.value.slice(end)}`;
         filter = k.toLowerCase() === "d" ? "debtor" : "creditor";
         void fetchParties().then(() => {
           at = 0;
-          drawList();
+          drawList3();
         });
       }
     });
     await fetchParties();
-    drawList();
+    drawList3();
   }
   function printConfirmationLetter(letter) {
     if (!letter || !letter.html) return void toast("No letter to print");
@@ -12178,7 +12191,7 @@ ${t.value.slice(end)}`;
     let chosen = null;
     let book = null;
     let rows2 = [];
-    const drawList = () => {
+    const drawList3 = () => {
       view = "list";
       const { panel: p, body: b } = reportPanel("accCashBank", "Cash/Bank Book", sub);
       const { table, tbody } = reportTable(["Ledger", "Group", "Book"]);
@@ -12248,7 +12261,7 @@ ${t.value.slice(end)}`;
       if (k === "Escape") {
         stop(e);
         if (view === "daydetail") drawDetail();
-        else if (view === "detail") drawList();
+        else if (view === "detail") drawList3();
         else {
           releaseReportHandler(SLOT13);
           W()._inReportMode = false;
@@ -12276,7 +12289,7 @@ ${t.value.slice(end)}`;
     };
     W()[SLOT13] = handler2;
     document.addEventListener("keydown", handler2, true);
-    drawList();
+    drawList3();
   }
 
   // app/src/modules/accounting/client/src/screens/tools/operations.ts
@@ -12331,14 +12344,867 @@ ${t.value.slice(end)}`;
     }
   }
   async function askEInvoiceStatus() {
-    const ask2 = W().promptDialog;
-    if (typeof ask2 !== "function") return openEInvoiceStatus(null);
-    const number = await ask2("Voucher number", { title: "E-Invoice Status", placeholder: "e.g. 12" });
+    const ask3 = W().promptDialog;
+    if (typeof ask3 !== "function") return openEInvoiceStatus(null);
+    const number = await ask3("Voucher number", { title: "E-Invoice Status", placeholder: "e.g. 12" });
     if (number === null || number === void 0) return;
     const list = await W().api?.invoke?.("accounting:list-vouchers", { limit: 1e3 }).catch(() => null);
     const vouchers = Array.isArray(list?.data?.vouchers) ? list.data.vouchers : Array.isArray(list?.data) ? list.data : [];
     const hit = vouchers.find((v) => String(v.voucher_number ?? "").trim() === String(number).trim());
     return openEInvoiceStatus(hit ? hit.id : null);
+  }
+
+  // app/src/modules/accounting/client/src/screens/admin/common.ts
+  async function ask2(message2, options4) {
+    const fn = W().promptDialog;
+    if (typeof fn !== "function") return null;
+    const v = await fn(message2, options4);
+    return typeof v === "string" ? v : null;
+  }
+  async function confirmed(message2, options4) {
+    const fn = W().confirmDialog;
+    if (typeof fn !== "function") return false;
+    return await fn(message2, options4) === true;
+  }
+  function readFactor(text2) {
+    const n = parseFloat(String(text2 ?? "").trim());
+    return Number.isFinite(n) && n > 0 ? n : null;
+  }
+  var errorText2 = (e) => e instanceof Error ? e.message : String(e);
+  var failed = (a) => !a || a.success === false || a.data && typeof a.data === "object" && a.data.success === false;
+  var permissionLabel = (name) => name.replace(/_/g, " ").replace(/\b([a-z])/g, (m) => m.toUpperCase());
+  function listAndDetails(listId, detailsId) {
+    const list = h("div", { id: listId, style: "flex:0 0 45%;overflow:auto;border-right:1px solid #c5d2e0;" });
+    const details = h("div", { id: detailsId, style: "flex:1;padding:6px 12px;overflow:auto;" });
+    return { wrap: h("div", { style: "display:flex;gap:0;min-height:300px;" }, list, details), list, details };
+  }
+  function formatBackupDate(value) {
+    if (value === null || value === void 0 || String(value).trim() === "") return "-";
+    const s = String(value).trim();
+    const d = new Date(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(s) ? `${s.replace(" ", "T")}Z` : s);
+    if (Number.isNaN(d.getTime())) return s;
+    return d.toLocaleString("en-IN", { day: "2-digit", month: "short", year: "numeric", hour: "2-digit", minute: "2-digit", hour12: true, timeZone: "Asia/Kolkata" });
+  }
+
+  // app/src/modules/accounting/client/src/screens/admin/security-roles.ts
+  var SLOT14 = "_accSecRolesKH";
+  var PERMISSION_CATEGORIES = [
+    { key: "vouchers", label: "Vouchers", permissions: ["create_voucher", "alter_voucher", "delete_voucher", "print_voucher"] },
+    { key: "masters", label: "Masters", permissions: ["create_master", "alter_master", "delete_master"] },
+    { key: "reports", label: "Reports", permissions: ["view_reports", "export_reports", "print_reports"] },
+    { key: "banking", label: "Banking", permissions: ["bank_reconciliation", "cheque_printing"] },
+    { key: "statutory", label: "GST and Statutory", permissions: ["gst_reports", "file_returns", "tds_tcs"] },
+    { key: "administration", label: "Administration", permissions: ["manage_users", "manage_roles", "company_settings", "backup_restore", "data_vault"] }
+  ];
+  var center3 = () => document.querySelector(".acc-gw-center");
+  var granted = (role, name) => !!role.permissions && role.permissions[name] === true;
+  function renderRoleDetails(role) {
+    const panel2 = byId("secRoleDetails");
+    if (!panel2) return;
+    if (!role) return void panel2.replaceChildren(h("div", { class: "acc-rpt-status", text: "No role selected" }));
+    const body3 = [
+      h("h3", { style: "margin:4px 0;", text: role.name || "Unnamed Role" }),
+      h("div", { style: "color:#456;margin-bottom:6px;", text: role.description || "No description" }),
+      h("div", { style: "font-weight:bold;", text: "Permissions:" })
+    ];
+    for (const cat of PERMISSION_CATEGORIES) {
+      body3.push(h("div", { class: "sec-perm-cat", style: "margin-top:6px;font-weight:bold;color:#1f4e79;", text: cat.label }));
+      for (const p of cat.permissions) {
+        const on = granted(role, p);
+        body3.push(
+          h(
+            "div",
+            { class: "sec-perm", "data-perm": p, style: "padding-left:12px;" },
+            h("span", { class: "sec-perm-mark", style: `color:${on ? "#15803d" : "#dc2626"};display:inline-block;width:18px;`, text: on ? "✓" : "✗" }),
+            h("span", { text: permissionLabel(p) })
+          )
+        );
+      }
+    }
+    panel2.replaceChildren(...body3);
+  }
+  function drawList(roles) {
+    const c = center3();
+    const list = byId("secRoleList");
+    if (!c || !list) return;
+    c._roles = roles;
+    c._roleIdx = Math.min(Math.max(0, Number(c._roleIdx) || 0), Math.max(0, roles.length - 1));
+    list.replaceChildren(
+      ...roles.map((r, i) => {
+        const count2 = PERMISSION_CATEGORIES.reduce((n, cat) => n + cat.permissions.filter((p) => granted(r, p)).length, 0);
+        const item = h(
+          "div",
+          { class: `sec-role-item${i === c._roleIdx ? " active" : ""}`, "data-id": r.id, style: "padding:4px 8px;cursor:pointer;" },
+          h("b", { text: r.name || "Unnamed Role" }),
+          h("span", { class: "sec-role-count", style: "float:right;color:#456;", text: `${count2} permission${count2 === 1 ? "" : "s"}` })
+        );
+        item.addEventListener("click", () => move(i - c._roleIdx));
+        return item;
+      })
+    );
+    if (!roles.length) list.append(h("div", { class: "acc-rpt-status", text: "No security roles yet. Press C to create one." }));
+    renderRoleDetails(roles[c._roleIdx]);
+  }
+  function move(step) {
+    const c = center3();
+    const roles = c?._roles ?? [];
+    if (!roles.length) return;
+    c._roleIdx = Math.min(roles.length - 1, Math.max(0, c._roleIdx + step));
+    document.querySelectorAll(".sec-role-item").forEach((el, i) => el.classList.toggle("active", i === c._roleIdx));
+    renderRoleDetails(roles[c._roleIdx]);
+  }
+  async function loadRoles() {
+    const a = await accApiGet("/api/client-accounting/security-roles");
+    if (failed(a)) toast(`Roles could not be read: ${a?.error || "no answer"}`, true);
+    drawList(!failed(a) && Array.isArray(a.data) ? a.data : []);
+  }
+  async function createRole() {
+    const name = (await ask2("Enter Role Name:", { title: "Create Security Role", placeholder: "e.g., Data Entry Operator" }))?.trim();
+    if (!name) return;
+    const description = (await ask2("Enter Description (optional):", { title: "Role Description", placeholder: "e.g., Can create vouchers only" }))?.trim() || "";
+    try {
+      const a = await accApiPost("/api/client-accounting/create-security-role", { name, description, permissions: {} });
+      if (failed(a)) throw new Error(a?.error || "Failed");
+      toast(`Role "${name}" created`);
+      await loadRoles();
+    } catch (err) {
+      toast(`Error: ${errorText2(err)}`, true);
+    }
+  }
+  async function deleteRole() {
+    const c = center3();
+    const role = c?._roles?.[c._roleIdx];
+    if (!role) return void toast("No role selected", true);
+    if (!await confirmed(`Delete role "${role.name}"?`, { title: "Confirm Delete", danger: true })) return;
+    try {
+      const a = await accApiPost("/api/client-accounting/delete-security-role", { roleId: role.id });
+      if (failed(a)) throw new Error(a?.error || "Failed");
+      toast("Role deleted");
+      await loadRoles();
+    } catch (err) {
+      toast(`Error: ${errorText2(err)}`, true);
+    }
+  }
+  function alterRole() {
+    const c = center3();
+    const role = c?._roles?.[c._roleIdx];
+    if (!role) return void toast("No role selected", true);
+    const p = openPopup({ id: "secRoleAlter", width: 460, title: `Alter Role: ${role.name || "Unnamed Role"}` });
+    const boxes = [];
+    for (const cat of PERMISSION_CATEGORIES) {
+      p.body.append(h("div", { style: "font-weight:bold;margin-top:6px;", text: cat.label }));
+      for (const name of cat.permissions) {
+        const box = h("input", { type: "checkbox", class: "sec-alter-perm", "data-perm": name });
+        box.checked = granted(role, name);
+        boxes.push(box);
+        p.body.append(h("label", { style: "display:block;padding-left:12px;" }, box, ` ${permissionLabel(name)}`));
+      }
+    }
+    const save = h("button", { type: "button", id: "secRoleSave", text: "Save" });
+    const cancel = h("button", { type: "button", id: "secRoleCancel", style: "margin-left:8px;", text: "Cancel" });
+    p.body.append(h("div", { style: "margin-top:10px;" }, save, cancel));
+    cancel.addEventListener("click", () => p.close());
+    save.addEventListener("click", async () => {
+      const permissions = {};
+      for (const b of boxes) if (b.checked) permissions[String(b.dataset.perm)] = true;
+      save.disabled = true;
+      try {
+        const a = await accApiPost("/api/client-accounting/update-role-permissions", { roleId: role.id, permissions });
+        if (failed(a)) throw new Error(a?.error || "Failed");
+        p.close();
+        toast(`Permissions of "${role.name}" saved`);
+        await loadRoles();
+      } catch (err) {
+        save.disabled = false;
+        toast(`Error: ${errorText2(err)}`, true);
+      }
+    });
+    p.keys((e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      p.close();
+    });
+  }
+  async function openSecurityRoles() {
+    const { wrap } = listAndDetails("secRoleList", "secRoleDetails");
+    const panel2 = h(
+      "div",
+      { class: "acc-gw-panel acc-rpt", id: "accSecRoles" },
+      h("div", { class: "acc-gw-panel-title", text: "Security Roles" }),
+      wrap,
+      h("div", { class: "acc-rpt-keys", text: "↑↓: move · Enter/A: alter · C: create · D: delete · Esc: back" })
+    );
+    if (!showInCenter(panel2)) return;
+    W()._navStack = [restoreGateway];
+    const c = center3();
+    c._roles = [];
+    c._roleIdx = 0;
+    registerReportHandler(SLOT14, "#secRoleList", (e) => {
+      const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+      const any = !!document.querySelector(".sec-role-item");
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT14);
+        restoreGateway();
+      } else if (k === "c") {
+        stop(e);
+        void createRole();
+      } else if (!any) {
+        return;
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        move(k === "ArrowDown" ? 1 : -1);
+      } else if (k === "Enter" || k === "a") {
+        stop(e);
+        alterRole();
+      } else if (k === "d") {
+        stop(e);
+        void deleteRole();
+      }
+    });
+    await loadRoles();
+  }
+
+  // app/src/modules/accounting/client/src/screens/admin/units.ts
+  var SLOT15 = "_accUnitsKH";
+  function unitView(u) {
+    return {
+      symbol: String(u?.symbol ?? u?.code ?? ""),
+      name: String(u?.name ?? ""),
+      type: String(u?.unit_type ?? u?.type ?? "simple"),
+      decimals: Number(u?.decimal_places) || 0,
+      factor: u?.conversion_factor,
+      base: u?.base_unit
+    };
+  }
+  var center4 = () => document.querySelector(".acc-gw-center");
+  var missing = (v) => v === null || v === void 0 || v === "";
+  async function send(channel, arg) {
+    const a = await invoke(channel, arg);
+    if (!a || a.success === false) throw new Error(a?.error || "Failed");
+    return a;
+  }
+  function renderUnitDetails(unit) {
+    const panel2 = byId("unitDetails");
+    if (!panel2) return;
+    if (!unit) return void panel2.replaceChildren(h("div", { class: "acc-rpt-status", text: "No unit selected" }));
+    const v = unitView(unit);
+    const body3 = [
+      h("h3", { style: "margin:4px 0;", text: v.symbol || "N/A" }),
+      h("div", { style: "color:#456;", text: v.name || "No name" }),
+      h("div", { class: "unit-type-line", style: "margin:6px 0;", text: `Type: ${v.type} | Decimal Places: ${v.decimals}` })
+    ];
+    if (v.type === "compound") {
+      body3.push(
+        h(
+          "div",
+          { class: "unit-compound", style: "border:1px solid #c5d2e0;background:#f3f7fb;padding:6px;margin:6px 0;" },
+          h("div", { style: "font-weight:bold;", text: "Compound Unit Definition" }),
+          h("div", { class: "unit-compound-def", text: `${missing(v.factor) ? "?" : String(v.factor)} ${missing(v.base) ? "Base" : String(v.base)}` })
+        )
+      );
+    }
+    const edit = h("button", { type: "button", id: "unitEditBtn", text: "Edit" });
+    const conv = h("button", { type: "button", id: "unitConvBtn", style: "margin-left:6px;", text: "Conversions" });
+    edit.addEventListener("click", () => W()._editUnit(unit.id));
+    conv.addEventListener("click", () => W()._showConversions(unit.id));
+    body3.push(h("div", { style: "font-weight:bold;margin-top:8px;", text: "Actions:" }), h("div", {}, edit, conv));
+    panel2.replaceChildren(...body3);
+  }
+  async function showConversions(unitId) {
+    const panel2 = byId("unitDetails");
+    const unit = (center4()?._units ?? []).find((u) => Number(u.id) === Number(unitId));
+    if (!panel2) return;
+    const symbol = unit ? unitView(unit).symbol : "";
+    const a = await invoke("accounting:get-unit-conversions", { unitId });
+    const d = a.success ? a.data : null;
+    const table = h("table", { class: "acc-rpt-table", id: "unitConversions" }, h("thead", {}, h("tr", {}, h("th", { text: "From" }), h("th", { text: "To" }), h("th", { text: "Factor" }))));
+    const tbody = h("tbody");
+    const row = (from, to, f) => tbody.append(h("tr", { class: "unit-conv-row" }, h("td", { text: `1 ${from}` }), h("td", { text: to }), h("td", { text: String(Number(f.toFixed(6))) })));
+    for (const c of d?.direct ?? []) row(symbol, String(c.to_symbol ?? ""), Number(c.conversion_factor));
+    for (const c of d?.reverse ?? []) row(symbol, String(c.from_symbol ?? ""), 1 / Number(c.conversion_factor));
+    table.append(tbody);
+    const add = h("button", { type: "button", id: "unitAddConv", text: "+ Add Conversion" });
+    add.addEventListener("click", () => void W()._addConversion(unitId));
+    const back2 = h("button", { type: "button", id: "unitConvBack", style: "margin-left:6px;", text: "Details" });
+    back2.addEventListener("click", () => renderUnitDetails(unit));
+    panel2.replaceChildren(
+      h("h3", { style: "margin:4px 0;", text: `Conversions of ${symbol || "N/A"}` }),
+      a.success ? tbody.children.length ? table : h("div", { class: "acc-rpt-status", id: "unitNoConv", text: "No conversions yet" }) : h("div", { class: "acc-rpt-status", text: `Conversions could not be read: ${a.error}` }),
+      h("div", { style: "margin-top:8px;" }, add, back2)
+    );
+  }
+  async function addConversion(fromUnitId) {
+    const target = (await ask2("Enter target unit symbol:", { title: "Add Conversion", placeholder: "e.g., Pcs, Kg" }))?.trim();
+    if (!target) return;
+    const factor = readFactor(await ask2("Enter conversion factor:", { title: "Conversion Factor", placeholder: "e.g., 12 (1 Dozen = 12 Pcs)" }));
+    if (factor === null) return void toast("Invalid factor", true);
+    try {
+      await send("accounting:set-unit-conversion", { from_unit_id: fromUnitId, to_unit_symbol: target, factor, bidirectional: true });
+      toast("Conversion added");
+      await showConversions(fromUnitId);
+    } catch (err) {
+      toast(`Error: ${errorText2(err)}`, true);
+    }
+  }
+  function drawList2(units) {
+    const c = center4();
+    const list = byId("unitList");
+    if (!c || !list) return;
+    c._units = units;
+    c._unitIdx = Math.min(Math.max(0, Number(c._unitIdx) || 0), Math.max(0, units.length - 1));
+    list.replaceChildren(
+      ...units.map((u, i) => {
+        const v = unitView(u);
+        const item = h(
+          "div",
+          { class: `unit-item${i === c._unitIdx ? " active" : ""}`, "data-id": u.id, style: "padding:4px 8px;cursor:pointer;" },
+          h("b", { text: v.symbol || "N/A" }),
+          ` ${v.name}`,
+          v.type === "compound" ? h("span", { class: "unit-badge", style: "float:right;color:#7c3aed;font-size:11px;", text: "compound" }) : null
+        );
+        item.addEventListener("click", () => move2(i - c._unitIdx));
+        return item;
+      })
+    );
+    if (!units.length) list.append(h("div", { class: "acc-rpt-status", text: "No units yet. Press C to create one." }));
+    renderUnitDetails(units[c._unitIdx]);
+  }
+  function move2(step) {
+    const c = center4();
+    const units = c?._units ?? [];
+    if (!units.length) return;
+    c._unitIdx = Math.min(units.length - 1, Math.max(0, c._unitIdx + step));
+    document.querySelectorAll(".unit-item").forEach((el, i) => el.classList.toggle("active", i === c._unitIdx));
+    renderUnitDetails(units[c._unitIdx]);
+  }
+  async function loadUnits() {
+    const a = await invoke("accounting:get-units-of-measure");
+    const list = a && a.success !== false ? Array.isArray(a.data) ? a.data : Array.isArray(a) ? a : [] : [];
+    drawList2(list);
+  }
+  async function createUnit() {
+    const symbol = (await ask2("Enter Unit Symbol:", { title: "Create Unit", placeholder: "e.g., Pcs, Kg, Box" }))?.trim();
+    if (!symbol) return;
+    const name = (await ask2("Enter Full Name:", { title: "Unit Name", placeholder: "e.g., Pieces, Kilograms, Boxes" }))?.trim() || symbol;
+    try {
+      await send("accounting:create-unit", { symbol, name, unit_type: "simple", decimal_places: 0 });
+      toast(`Unit "${symbol}" created`);
+      await loadUnits();
+    } catch (err) {
+      toast(`Error: ${errorText2(err)}`, true);
+    }
+  }
+  async function createCompoundUnit() {
+    const symbol = (await ask2("Enter Compound Unit Symbol:", { title: "Create Compound Unit", placeholder: "e.g., Doz, Gross" }))?.trim();
+    if (!symbol) return;
+    const factor = readFactor(await ask2("Enter conversion factor:", { title: "Compound Unit Factor", placeholder: "e.g., 12 for Dozen" }));
+    if (factor === null) return void toast("Invalid factor", true);
+    const base = (await ask2("Enter base unit symbol:", { title: "Base Unit", placeholder: "e.g., Pcs, Nos" }))?.trim() || "Nos";
+    try {
+      await send("accounting:create-compound-unit", { symbol, name: symbol, first_unit_symbol: base, first_unit_quantity: factor });
+      toast(`Compound Unit "${symbol}" created`);
+      await loadUnits();
+    } catch (err) {
+      toast(`Error: ${errorText2(err)}`, true);
+    }
+  }
+  async function openUnitsManagement() {
+    W()._navStack = [restoreGateway];
+    const { wrap } = listAndDetails("unitList", "unitDetails");
+    const panel2 = h(
+      "div",
+      { class: "acc-gw-panel acc-rpt", id: "accUnits" },
+      h("div", { class: "acc-gw-panel-title", text: "Units of Measure" }),
+      wrap,
+      h("div", { class: "acc-rpt-keys", text: "↑↓: move · Enter/V: conversions · C: create unit · O: compound unit · Esc: back" })
+    );
+    if (!showInCenter(panel2)) return;
+    const w = W();
+    w._editUnit = () => toast("Edit unit functionality - use Alter menu");
+    w._showConversions = (id) => void showConversions(id);
+    w._addConversion = (id) => addConversion(id);
+    const c = center4();
+    c._units = [];
+    c._unitIdx = 0;
+    registerReportHandler(SLOT15, "#unitList", (e) => {
+      const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+      const any = !!document.querySelector(".unit-item");
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT15);
+        restoreGateway();
+      } else if (k === "c" || k === "o") {
+        stop(e);
+        void (k === "c" ? createUnit() : createCompoundUnit());
+      } else if (!any) {
+        return;
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        move2(k === "ArrowDown" ? 1 : -1);
+      } else if (k === "Enter" || k === "v") {
+        stop(e);
+        void showConversions(c._units[c._unitIdx]?.id);
+      }
+    });
+    await loadUnits();
+  }
+
+  // app/src/modules/accounting/client/src/screens/admin/data-vault.ts
+  var SLOT16 = "_accVaultKH";
+  var secret = (placeholder) => ({ password: true, ...placeholder ? { placeholder } : {} });
+  var succeeded = (a) => !!a && (a.success === true || a.data?.success === true) && a.data?.success !== false;
+  async function vaultCall(channel, arg, fallback) {
+    try {
+      const a = await W().api.invoke(channel, arg);
+      return succeeded(a) ? null : String(a?.error || fallback);
+    } catch (err) {
+      return `Error: ${errorText2(err)}`;
+    }
+  }
+  async function renderVaultUI() {
+    const body3 = byId("accVaultBody");
+    if (!body3) return;
+    const a = await invoke("accounting:vault-status");
+    if (!byId("accVaultBody")) return;
+    if (!a.success) return void body3.replaceChildren(h("div", { class: "acc-rpt-status", id: "accVaultState", text: `The vault's state could not be read: ${a.error}` }));
+    const s = a.data ?? {};
+    const on = s.enabled === true;
+    const button2 = (id, text2, run) => {
+      const b = h("button", { type: "button", id, style: "margin-right:8px;", text: text2 });
+      b.addEventListener("click", () => void run());
+      return b;
+    };
+    body3.replaceChildren(
+      h(
+        "div",
+        { id: "accVaultState", "data-state": on ? "on" : "off", style: `padding:10px;margin:6px 0;border:1px solid ${on ? "#15803d" : "#b45309"};background:${on ? "#ecfdf5" : "#fffbeb"};` },
+        h("div", { style: "font-size:16px;font-weight:bold;", text: on ? "🔒 Data Vault is ON" : "🔓 Data Vault is OFF" }),
+        h("div", { style: "margin-top:4px;", text: on ? "The company's data is protected by the vault password." : "The company's data is not password protected." }),
+        on && s.hasHint ? h("div", { id: "accVaultHint", style: "margin-top:4px;color:#456;", text: `Hint: ${String(s.hint ?? "")}` }) : null
+      ),
+      h(
+        "div",
+        { style: "margin-top:8px;" },
+        ...on ? [button2("accVaultChange", "🔑 Change Password", changePassword), button2("accVaultDisable", "🔓 Disable Data Vault", disableVault)] : [button2("accVaultEnable", "🔒 Enable Data Vault", enableVault)]
+      )
+    );
+  }
+  async function enableVault() {
+    const password = await ask2("Set Data Vault Password:", { title: "Enable Data Vault", ...secret("Enter a strong password") });
+    if (!password) return;
+    const again = await ask2("Confirm Password:", { title: "Confirm Password", ...secret("Re-enter password") });
+    if (again === null) return;
+    if (again !== password) return void toast("Passwords do not match", true);
+    const hint = await ask2("Password Hint (optional):", { title: "Password Hint", placeholder: "e.g., My pet name" }) ?? "";
+    const refused2 = await vaultCall("accounting:vault-enable", { password, hint }, "Failed to enable vault");
+    if (refused2) return void toast(refused2, true);
+    toast("Data Vault enabled! Your data is now protected.");
+    await renderVaultUI();
+  }
+  async function changePassword() {
+    const currentPassword = await ask2("Enter Current Password:", { title: "Change Password", ...secret() });
+    if (!currentPassword) return;
+    const newPassword = await ask2("Enter New Password:", { title: "New Password", ...secret() });
+    if (!newPassword) return;
+    const again = await ask2("Confirm New Password:", { title: "Confirm New Password", ...secret() });
+    if (again === null) return;
+    if (again !== newPassword) return void toast("Passwords do not match", true);
+    const refused2 = await vaultCall("accounting:vault-change-password", { currentPassword, newPassword }, "Failed to change password");
+    if (refused2) return void toast(refused2, true);
+    toast("Password changed successfully");
+  }
+  async function disableVault() {
+    if (!await confirmed("Are you sure you want to disable Data Vault? Your data will no longer be password protected.", { title: "Disable Data Vault", danger: true })) return;
+    const password = await ask2("Enter Current Password to Disable:", { title: "Confirm Disable", ...secret() });
+    if (!password) return;
+    const refused2 = await vaultCall("accounting:vault-disable", { password }, "Incorrect password");
+    if (refused2) return void toast(refused2, true);
+    toast("Data Vault disabled");
+    await renderVaultUI();
+  }
+  async function openDataVaultManagement() {
+    const panel2 = h(
+      "div",
+      { class: "acc-gw-panel acc-rpt", id: "accDataVault" },
+      h("div", { class: "acc-gw-panel-title", text: "Data Vault" }),
+      h("div", { id: "accVaultBody" }, h("div", { class: "acc-rpt-status", text: "Loading…" })),
+      h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" })
+    );
+    if (!showInCenter(panel2)) return;
+    W()._navStack = [restoreGateway];
+    registerReportHandler(SLOT16, "#accDataVault", (e) => {
+      if (e.key !== "Escape") return;
+      stop(e);
+      releaseReportHandler(SLOT16);
+      restoreGateway();
+    });
+    await renderVaultUI();
+  }
+
+  // app/src/modules/accounting/client/src/screens/admin/email-invoices.ts
+  var SLOT17 = "_accEmailInvKH";
+  var state4 = null;
+  var sendCaption = (n) => `📧 Send Selected (${n})`;
+  var rowDisabled = (inv) => !String(inv?.party_name ?? "").trim();
+  async function loadSend(st) {
+    const a = await invoke("accounting:unsent-invoices", { dateFrom: st.dateFrom, dateTo: st.dateTo });
+    st.invoices = a.success && Array.isArray(a.data) ? a.data : [];
+    st.error = a.success ? "" : String(a.error || "Failed");
+  }
+  async function loadLog(st) {
+    const a = await invoke("accounting:invoice-email-logs", { status: st.logStatus || null, limit: 200 });
+    st.logs = a.success && Array.isArray(a.data) ? a.data : [];
+    st.error = a.success ? "" : String(a.error || "Failed");
+  }
+  function draw3(st) {
+    const panel2 = byId("accEmailInvoices");
+    if (!panel2 || state4 !== st) return;
+    const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
+    for (const [tab, label2] of [["send", "Send Invoices"], ["log", "Email Log"]]) {
+      const b = h("button", { type: "button", class: `acc-ei-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label2 });
+      b.addEventListener("click", () => void switchTab(st, tab));
+      tabs.append(b);
+    }
+    const body3 = h("div", { id: "accEiBody" });
+    panel2.replaceChildren(panel2.querySelector(".acc-gw-panel-title"), tabs, body3, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
+    if (st.error) body3.append(h("div", { class: "acc-rpt-status", id: "accEiError", text: `Could not be read: ${st.error}` }));
+    if (st.currentTab === "send") drawSend(st, body3);
+    else drawLog(st, body3);
+  }
+  async function switchTab(st, tab) {
+    st.currentTab = tab;
+    await (tab === "send" ? loadSend(st) : loadLog(st));
+    draw3(st);
+  }
+  function drawSend(st, body3) {
+    const from = h("input", { type: "date", id: "accEiFrom", value: st.dateFrom });
+    const to = h("input", { type: "date", id: "accEiTo", value: st.dateTo });
+    const show = h("button", { type: "button", id: "accEiShow", text: "Show" });
+    show.addEventListener("click", async () => {
+      st.dateFrom = from.value;
+      st.dateTo = to.value;
+      st.selectedVouchers = [];
+      await loadSend(st);
+      draw3(st);
+    });
+    const all = h("input", { type: "checkbox", id: "accEiSelectAll" });
+    const send2 = h("button", { type: "button", id: "accEiSend", text: sendCaption(st.selectedVouchers.length) });
+    const refresh2 = () => {
+      send2.textContent = sendCaption(st.selectedVouchers.length);
+      send2.disabled = st.selectedVouchers.length === 0;
+    };
+    const boxes = [];
+    const tbody = h("tbody");
+    for (const inv of st.invoices) {
+      const id = Number(inv.id);
+      const box = h("input", { type: "checkbox", class: "acc-ei-pick", "data-id": id });
+      box.disabled = rowDisabled(inv);
+      box.checked = !box.disabled && st.selectedVouchers.includes(id);
+      box.addEventListener("change", () => {
+        st.selectedVouchers = box.checked ? [...st.selectedVouchers.filter((x) => x !== id), id] : st.selectedVouchers.filter((x) => x !== id);
+        refresh2();
+      });
+      boxes.push(box);
+      const mail = String(inv.party_email ?? "").trim();
+      tbody.append(
+        h(
+          "tr",
+          { class: `acc-ei-row${box.disabled ? " disabled" : ""}`, "data-id": id },
+          h("td", {}, box),
+          h("td", { text: String(inv.date ?? "") }),
+          h("td", { text: String(inv.voucher_number ?? "") }),
+          h("td", { text: String(inv.party_name ?? "") }),
+          h("td", { class: "acc-ei-mail", style: mail ? "" : "color:#b45309;", text: mail || "no e-mail: will be skipped" }),
+          h("td", { style: "text-align:right;", text: formatCurrency(Number(inv.amount) || 0) })
+        )
+      );
+    }
+    all.addEventListener("change", () => {
+      for (const b of boxes) {
+        if (b.disabled) continue;
+        b.checked = all.checked;
+        const id = Number(b.dataset.id);
+        st.selectedVouchers = all.checked ? [...st.selectedVouchers.filter((x) => x !== id), id] : st.selectedVouchers.filter((x) => x !== id);
+      }
+      refresh2();
+    });
+    send2.addEventListener("click", () => {
+      const n = st.selectedVouchers.length;
+      if (!n) return;
+      askAccept(`Send emails for ${n} invoice(s)?`, () => void sendSelected(st, send2), () => void 0);
+    });
+    refresh2();
+    const table = h(
+      "table",
+      { class: "acc-rpt-table", id: "accEiInvoices" },
+      h("thead", {}, h("tr", {}, h("th", {}, all), h("th", { text: "Date" }), h("th", { text: "Invoice" }), h("th", { text: "Party" }), h("th", { text: "E-mail" }), h("th", { text: "Amount" }))),
+      tbody
+    );
+    body3.append(
+      h("div", { style: "display:flex;gap:8px;align-items:center;margin:6px 0;" }, h("label", { text: "From" }), from, h("label", { text: "To" }), to, show, h("span", { style: "margin-left:auto;" }), send2),
+      st.invoices.length ? table : h("div", { class: "acc-rpt-status", id: "accEiNone", text: "Every sales invoice of this period has been e-mailed." })
+    );
+  }
+  async function sendSelected(st, button2) {
+    const voucherIds = [...st.selectedVouchers];
+    button2.disabled = true;
+    button2.textContent = "Sending...";
+    const a = await invoke("accounting:bulk-send-invoices", { voucherIds, options: { skipNoEmail: true } });
+    if (!a.success) {
+      toast(`❌ Bulk send failed: ${a.error || "no answer"}`, true);
+      button2.disabled = false;
+      button2.textContent = sendCaption(st.selectedVouchers.length);
+      return;
+    }
+    const r = a.data ?? {};
+    toast(`✅ Sent: ${Number(r.sent) || 0}, Failed: ${Number(r.failed) || 0}, Skipped: ${Number(r.skipped) || 0}`);
+    st.selectedVouchers = [];
+    await loadSend(st);
+    draw3(st);
+  }
+  function drawLog(st, body3) {
+    const filter = h("select", { id: "accEiLogStatus" });
+    for (const [v, label2] of [["", "All"], ["sent", "Sent"], ["failed", "Failed"]]) filter.append(h("option", { value: v, text: label2 }));
+    filter.value = st.logStatus;
+    filter.addEventListener("change", async () => {
+      st.logStatus = filter.value;
+      await loadLog(st);
+      draw3(st);
+    });
+    const tbody = h("tbody");
+    for (const l of st.logs) {
+      const failedRow = String(l.status) === "failed";
+      const resend = failedRow ? h("button", { type: "button", class: "acc-ei-resend", "data-id": l.id, text: "Resend" }) : null;
+      resend?.addEventListener("click", async () => {
+        resend.disabled = true;
+        const a = await invoke("accounting:resend-invoice-email", { logId: l.id });
+        if (!a.success) {
+          resend.disabled = false;
+          return void toast(`❌ Resend failed: ${a.error || "no answer"}`, true);
+        }
+        toast("✅ Invoice sent again");
+        await loadLog(st);
+        draw3(st);
+      });
+      tbody.append(
+        h(
+          "tr",
+          { class: "acc-ei-log-row", "data-status": String(l.status ?? "") },
+          h("td", { text: formatBackupDate(l.sent_at || l.created_at) }),
+          h("td", { text: String(l.voucher_number ?? "") }),
+          h("td", { text: String(l.party_name ?? "") }),
+          h("td", { text: String(l.party_email ?? "") }),
+          h("td", { text: String(l.status ?? "") }),
+          h("td", { text: String(l.error_message ?? "") }),
+          h("td", {}, resend)
+        )
+      );
+    }
+    const table = h(
+      "table",
+      { class: "acc-rpt-table", id: "accEiLog" },
+      h("thead", {}, h("tr", {}, ...["When", "Invoice", "Party", "E-mail", "Status", "Error", ""].map((t) => h("th", { text: t })))),
+      tbody
+    );
+    body3.append(h("div", { style: "margin:6px 0;" }, h("label", { text: "Status " }), filter), st.logs.length ? table : h("div", { class: "acc-rpt-status", text: "No e-mails logged." }));
+  }
+  async function openEmailInvoiceDashboard() {
+    const panel2 = h(
+      "div",
+      { class: "acc-gw-panel acc-rpt", id: "accEmailInvoices" },
+      h("div", { class: "acc-gw-panel-title", text: "E-mail Invoices" }),
+      h("div", { class: "acc-rpt-status", text: "Loading…" })
+    );
+    if (!showInCenter(panel2)) return;
+    W()._navStack = [restoreGateway];
+    const period = await activePeriod();
+    const st = { currentTab: "send", dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: "", logs: [], error: "" };
+    state4 = st;
+    registerReportHandler(SLOT17, "#accEmailInvoices", (e) => {
+      if (e.key !== "Escape" || e.target?.tagName === "SELECT") return;
+      stop(e);
+      state4 = null;
+      releaseReportHandler(SLOT17);
+      restoreGateway();
+    });
+    await loadSend(st);
+    draw3(st);
+  }
+
+  // app/src/modules/accounting/client/src/screens/admin/backups.ts
+  var SLOT18 = "_accBackupKH";
+  var TABS3 = [["manual", "Backups"], ["schedule", "Schedule"], ["log", "Backup Log"]];
+  var state5 = null;
+  function formatSize(bytes) {
+    const n = Number(bytes) || 0;
+    if (n < 1024) return `${n} B`;
+    if (n < 1024 * 1024) return `${(n / 1024).toFixed(1)} KB`;
+    return `${(n / 1024 / 1024).toFixed(1)} MB`;
+  }
+  async function load3(st) {
+    const [list, settings, log, status] = await Promise.all([
+      invoke("accounting:backup-list"),
+      invoke("accounting:backup-get-settings"),
+      invoke("accounting:backup-log", { limit: 50 }),
+      invoke("accounting:backup-schedule-status")
+    ]);
+    st.backups = list.success && Array.isArray(list.data) ? list.data : [];
+    st.backupSettings = settings.success ? settings.data ?? {} : {};
+    st.backupLogs = log.success && Array.isArray(log.data) ? log.data : [];
+    st.scheduleStatus = status.success ? status.data ?? { enabled: false } : { enabled: false };
+    if (!list.success) toast(`Backups could not be read: ${list.error}`, true);
+  }
+  async function refresh(st) {
+    await load3(st);
+    draw4(st);
+  }
+  async function act2(st, channel, arg, done) {
+    const a = await invoke(channel, arg);
+    if (!a.success || a.data?.success === false || a.data?.valid === false) {
+      toast(`❌ ${a.error || a.data?.error || "Failed"}`, true);
+    } else toast(done(a.data));
+    if (state5 === st) await refresh(st);
+  }
+  function draw4(st) {
+    const panel2 = byId("accBackups");
+    if (!panel2 || state5 !== st) return;
+    const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
+    for (const [tab, label2] of TABS3) {
+      const b = h("button", { type: "button", class: `acc-bk-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label2 });
+      b.addEventListener("click", () => {
+        st.currentTab = tab;
+        draw4(st);
+      });
+      tabs.append(b);
+    }
+    const body3 = h("div", { id: "accBkBody" });
+    panel2.replaceChildren(panel2.querySelector(".acc-gw-panel-title"), tabs, body3, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
+    if (st.currentTab === "manual") drawManual(st, body3);
+    else if (st.currentTab === "schedule") drawSchedule(st, body3);
+    else drawLog2(st, body3);
+  }
+  function drawManual(st, body3) {
+    const now = h("button", { type: "button", id: "accBkCreate", text: "💾 Backup Now" });
+    now.addEventListener("click", async () => {
+      now.disabled = true;
+      now.textContent = "Backing up...";
+      await act2(st, "accounting:backup-create", {}, (d) => `✅ Backup created: ${d?.name ?? ""}`);
+    });
+    const tbody = h("tbody");
+    for (const b of st.backups) {
+      const btn = (cls, text2, run) => {
+        const x = h("button", { type: "button", class: cls, style: "margin-right:4px;", text: text2 });
+        x.addEventListener("click", run);
+        return x;
+      };
+      tbody.append(
+        h(
+          "tr",
+          { class: "acc-bk-row", "data-name": String(b.name ?? "") },
+          h("td", { text: String(b.name ?? "") }),
+          h("td", { text: formatBackupDate(b.created) }),
+          h("td", { style: "text-align:right;", text: formatSize(b.size) }),
+          h(
+            "td",
+            {},
+            btn("acc-bk-verify", "Verify", () => void act2(st, "accounting:backup-verify", { path: b.path }, () => `✅ ${b.name} is a sound backup`)),
+            btn("acc-bk-restore", "Restore", async () => {
+              if (!await confirmed(`Restore the books from ${b.name}? The data entered since then will be replaced.`, { title: "Restore Backup", danger: true })) return;
+              await act2(st, "accounting:backup-restore", { path: b.path }, (d) => `✅ ${d?.message || "Backup restored"}`);
+            }),
+            btn("acc-bk-delete", "Delete", async () => {
+              if (!await confirmed(`Delete backup ${b.name}?`, { title: "Delete Backup", danger: true })) return;
+              await act2(st, "accounting:backup-delete", { path: b.path }, () => "Backup deleted");
+            })
+          )
+        )
+      );
+    }
+    const table = h(
+      "table",
+      { class: "acc-rpt-table", id: "accBkList" },
+      h("thead", {}, h("tr", {}, ...["Backup", "Created", "Size", ""].map((t) => h("th", { text: t })))),
+      tbody
+    );
+    body3.append(
+      h("div", { style: "display:flex;gap:8px;align-items:center;margin:6px 0;" }, h("span", { text: `Folder: ${String(st.backupSettings.backup_dir ?? "")}` }), h("span", { style: "margin-left:auto;" }), now),
+      st.backups.length ? table : h("div", { class: "acc-rpt-status", id: "accBkNone", text: "No backups yet." })
+    );
+  }
+  function drawSchedule(st, body3) {
+    const s = st.backupSettings || {};
+    const enabled = h("input", { type: "checkbox", id: "accBkEnabled" });
+    enabled.checked = s.schedule_enabled === true || s.schedule_enabled === "true";
+    const interval = h("select", { id: "accBkInterval" });
+    for (const v of ["hourly", "daily", "weekly"]) interval.append(h("option", { value: v, text: v[0].toUpperCase() + v.slice(1) }));
+    interval.value = String(s.schedule_interval || "daily");
+    const time = h("input", { type: "time", id: "accBkTime", value: String(s.schedule_time || "00:00") });
+    const keep = h("input", { type: "number", id: "accBkRetention", min: 0, value: String(s.retention_days ?? 30), style: "width:80px;" });
+    const dir = h("input", { type: "text", id: "accBkDir", value: String(s.backup_dir ?? ""), style: "width:340px;" });
+    const save = h("button", { type: "button", id: "accBkSave", text: "💾 Save Schedule" });
+    save.addEventListener("click", async () => {
+      save.disabled = true;
+      save.textContent = "Saving...";
+      const days = keep.value.trim();
+      await act2(
+        st,
+        "accounting:backup-configure-schedule",
+        { enabled: enabled.checked, interval: interval.value, time: time.value, retention_days: days === "" ? "" : Number(days), backup_dir: dir.value },
+        () => "✅ Backup schedule saved"
+      );
+    });
+    const row = (label2, field2) => h("div", { style: "margin:5px 0;" }, h("label", { style: "display:inline-block;width:170px;", text: label2 }), field2);
+    const status = st.scheduleStatus || {};
+    body3.append(
+      h("div", { id: "accBkStatus", style: "margin:6px 0;padding:6px;background:#f3f7fb;", text: status.enabled ? `Timed backups are on: next at ${formatBackupDate(status.nextBackup)}` : "Timed backups are off" }),
+      row("Timed backups", enabled),
+      row("Every", interval),
+      row("At", time),
+      row("Keep for (days)", keep),
+      row("Folder", dir),
+      save
+    );
+  }
+  function drawLog2(st, body3) {
+    const tbody = h("tbody");
+    for (const l of st.backupLogs) {
+      tbody.append(
+        h(
+          "tr",
+          { class: "acc-bk-log-row", "data-status": String(l.status ?? "") },
+          h("td", { text: formatBackupDate(l.created_at) }),
+          h("td", { text: String(l.backup_type ?? "") }),
+          h("td", { text: String(l.backup_path ?? "") }),
+          h("td", { style: "text-align:right;", text: l.file_size === null || l.file_size === void 0 ? "-" : formatSize(l.file_size) }),
+          h("td", { text: String(l.status ?? "") }),
+          h("td", { text: String(l.error_message ?? "") })
+        )
+      );
+    }
+    const table = h(
+      "table",
+      { class: "acc-rpt-table", id: "accBkLog" },
+      h("thead", {}, h("tr", {}, ...["When", "Type", "File", "Size", "Status", "Error"].map((t) => h("th", { text: t })))),
+      tbody
+    );
+    body3.append(st.backupLogs.length ? table : h("div", { class: "acc-rpt-status", text: "No backups logged." }));
+  }
+  async function openBackupSettingsDashboard() {
+    W()._navStack = [restoreGateway];
+    const panel2 = h("div", { class: "acc-gw-panel acc-rpt", id: "accBackups" }, h("div", { class: "acc-gw-panel-title", text: "Backups" }), h("div", { class: "acc-rpt-status", text: "Loading…" }));
+    if (!showInCenter(panel2)) return;
+    const st = { currentTab: "manual", backups: [], backupSettings: {}, backupLogs: [], scheduleStatus: { enabled: false } };
+    state5 = st;
+    registerReportHandler(SLOT18, "#accBackups", (e) => {
+      const tag = e.target?.tagName;
+      if (e.key !== "Escape" || tag === "SELECT") return;
+      stop(e);
+      state5 = null;
+      releaseReportHandler(SLOT18);
+      restoreGateway();
+    });
+    await refresh(st);
   }
 
   // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
@@ -12556,6 +13422,11 @@ ${t.value.slice(end)}`;
     openTDSTransactions,
     openTDSSummary,
     openMSMEComplianceDashboard,
+    openSecurityRoles,
+    openUnitsManagement,
+    openDataVaultManagement,
+    openEmailInvoiceDashboard,
+    openBackupSettingsDashboard,
     openStatutoryCalendarDashboard,
     goBackToMasterMenu,
     openAlterMaster,

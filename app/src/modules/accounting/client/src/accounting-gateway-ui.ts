@@ -78,6 +78,11 @@ import { openCostCentreDrillDown, openCostCentreReport, openInterestCalculationR
 import { openConfirmationOfAccounts, openItemWiseRegister, openOrderStatusDashboard } from './screens/reports/item-orders-letters.js';
 import { openCashBankBookReport } from './screens/reports/cash-bank-book.js';
 import * as operations from './screens/tools/operations.js';
+import { openSecurityRoles } from './screens/admin/security-roles.js';
+import { openUnitsManagement } from './screens/admin/units.js';
+import { openDataVaultManagement } from './screens/admin/data-vault.js';
+import { openEmailInvoiceDashboard } from './screens/admin/email-invoices.js';
+import { openBackupSettingsDashboard } from './screens/admin/backups.js';
 import { _showBillWiseThenNarration, addTdsEntryToVoucher, showBillWiseAllocationPopup, showBillWiseForEntry, showTdsDeductionPopup, updateBillAllocationDisplay } from './dom/bills.js';
 
 const CSS = `
@@ -303,6 +308,11 @@ Object.assign(window, {
   openTDSTransactions: payrollTds.openTDSTransactions,
   openTDSSummary: payrollTds.openTDSSummary,
   openMSMEComplianceDashboard,
+  openSecurityRoles,
+  openUnitsManagement,
+  openDataVaultManagement,
+  openEmailInvoiceDashboard,
+  openBackupSettingsDashboard,
   openStatutoryCalendarDashboard,
   goBackToMasterMenu: createForms.goBackToMasterMenu,
   openAlterMaster: createForms.openAlterMaster,
