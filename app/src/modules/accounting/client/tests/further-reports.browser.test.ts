@@ -15,8 +15,10 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/accounting-engine.js';
+import { createBillForVoucher } from '../../services/bill-service.js';
 import { createStockItem } from '../../services/inventory-service.js';
-import { createOrder } from '../../services/tally-advanced-features.js';
+import { createOrder, saveBankConnection } from '../../services/tally-advanced-features.js';
+import { createCostCentre } from '../../db/masters.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
@@ -36,9 +38,16 @@ beforeAll(async () => {
   const mehta = createLedger({ name: 'Mehta Traders', group_id: group('Sundry Debtors') }).id;
   const sales = createLedger({ name: 'Counter Sales', group_id: group('Sales Accounts') }).id;
   const till = createLedger({ name: 'Counter Cash', group_id: group('Cash-in-Hand') }).id;
-  createVoucher('Sales', '2026-05-03', [{ ledger_id: mehta, amount: 1200, is_debit: 1 }, { ledger_id: sales, amount: 1200, is_debit: 0 }], { narration: 'Sale to Mehta' });
+  const sale = createVoucher('Sales', '2026-05-03', [{ ledger_id: mehta, amount: 1200, is_debit: 1 }, { ledger_id: sales, amount: 1200, is_debit: 0 }], { narration: 'Sale to Mehta' });
+  createBillForVoucher(sale.id, mehta, 1200, '2026-05-03', String(sale.voucher_number));
   createVoucher('Receipt', '2026-06-10', [{ ledger_id: till, amount: 500, is_debit: 1 }, { ledger_id: mehta, amount: 500, is_debit: 0 }], { narration: 'Part payment' });
   const dal = Number(createStockItem({ name: 'Toor Dal', unit: 'kg', opening_qty: 50, opening_rate: 120 }).id);
+  const shop = createCostCentre({ name: 'Shop Floor' }).id;
+  const rent = createLedger({ name: 'Shop Rent', group_id: group('Indirect Expenses') }).id;
+  createVoucher('Sales', '2026-07-01', [{ ledger_id: till, amount: 650, is_debit: 1 }, { ledger_id: sales, amount: 650, is_debit: 0, stock_item_id: dal, qty: 5, rate: 130, cost_centre_id: shop }], { narration: 'Counter sale of dal' });
+  createVoucher('Payment', '2026-07-05', [{ ledger_id: rent, amount: 200, is_debit: 1, cost_centre_id: shop }, { ledger_id: till, amount: 200, is_debit: 0 }], { narration: 'July rent' });
+  const hdfc = createLedger({ name: 'HDFC Current', group_id: group('Bank Accounts') }).id;
+  saveBankConnection({ ledger_id: hdfc, bank_name: 'HDFC Bank', account_number: '50100042', api_key: 'live-key-1', api_secret: 'live-secret-2' });
   createOrder({ order_type: 'sales', order_number: 'SO-7', order_date: '2026-06-01', due_date: '2026-06-15', party_ledger_id: mehta, items: [{ stock_item_id: dal, quantity: 5, rate: 130 }] });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[further-reports] screenshots in ${SHOTS}`);
@@ -75,10 +84,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     const current = bs.findIndex((r) => r[0] === '2 Current Assets');
     expect(current).toBeGreaterThan(0);
     expect(bs.slice(current)).toContainEqual(['    (c) Trade Receivables', '-', '700.00', '0.00']);
+    expect(bs.slice(current)).toContainEqual(['    (d) Cash and Cash Equivalents', '-', '950.00', '0.00']);
     await page.screenshot({ path: path.join(SHOTS, 'schedule-iii-balance-sheet.png') });
     await page.keyboard.press('l');
     await page.waitForSelector('#accSchIIIPl .acc-sch-item');
-    expect(await rowsOf(page, '#accSchIIIPl .acc-sch-item')).toContainEqual(['    (a) Sale of Products and Services', '1,200.00', '0.00']);
+    expect(await rowsOf(page, '#accSchIIIPl .acc-sch-item')).toContainEqual(['    (a) Sale of Products and Services', '1,850.00', '0.00']);
     await page.screenshot({ path: path.join(SHOTS, 'schedule-iii-profit-loss.png') });
     await page.keyboard.press('n');
     await page.waitForSelector('.acc-sch-policies');
@@ -121,7 +131,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     for (let i = 0; i < ledgers.indexOf('Counter Cash'); i += 1) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.acc-cb-day');
-    expect(await rowsOf(page, '.acc-cb-day')).toEqual([['10-Jun-26', '0.00 Dr', '500.00', '', '500.00 Dr']]);
+    expect((await rowsOf(page, '.acc-cb-day'))[0]).toEqual(['10-Jun-26', '0.00 Dr', '500.00', '', '500.00 Dr']);
     await page.screenshot({ path: path.join(SHOTS, 'cash-book.png') });
     await page.keyboard.press('Enter');
     await page.waitForSelector('.acc-cb-receipt');
@@ -178,6 +188,121 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     await page.waitForSelector('.acc-cf-party');
     await page.keyboard.press('Escape');
     await titleIs(page, 'Statements of Accounts');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('reads the cash and funds flow, the interest, the cost centres with their spreadsheet, the item-wise register and the operations lists', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    ctx.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const more = async () => {
+      await page.keyboard.press('s');
+      await titleIs(page, 'Statements of Accounts');
+      await page.keyboard.press('m');
+      await titleIs(page, 'More Reports');
+    };
+
+    // Cash flow: Q stays, Escape rebuilds the gateway.
+    await more();
+    await page.keyboard.press('f');
+    await page.waitForSelector('.acc-cf-net');
+    expect(await page.$$eval('.acc-cf-net', (r) => r.map((x) => x.firstElementChild?.textContent))).toContain('Net Cash from Operating Activities');
+    await page.screenshot({ path: path.join(SHOTS, 'cash-flow.png') });
+    await page.keyboard.press('q');
+    await page.waitForSelector('#accCashFlow');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    await more();
+    await page.keyboard.press('u');
+    await page.waitForSelector('.acc-ff-change');
+    expect(await page.textContent('#accFundsFlow')).toContain('Net Profit');
+    await page.screenshot({ path: path.join(SHOTS, 'funds-flow.png') });
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Interest on the debtor's overdue balance.
+    await page.keyboard.press('s');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('i');
+    await page.waitForSelector('#accInterestReport .acc-int-row');
+    const interest = await rowsOf(page, '.acc-int-row');
+    expect(interest.map((r) => r.slice(0, 2))).toEqual([['Mehta Traders', '1,200.00']]);
+    expect(Number(interest[0][4].replace(/,/g, ''))).toBeGreaterThan(0);
+    await page.screenshot({ path: path.join(SHOTS, 'interest.png') });
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'Statements of Accounts');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Cost centres: the shop's figures, its ledgers, and the spreadsheet read back.
+    await more();
+    await page.keyboard.press('c');
+    await page.waitForSelector('.acc-cc-row');
+    expect(await rowsOf(page, '.acc-cc-row')).toEqual([['Shop Floor', '650.00', '200.00', '450.00']]);
+    await page.screenshot({ path: path.join(SHOTS, 'cost-centres.png') });
+    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
+    expect(download.suggestedFilename()).toBe('Cost_Centre_Report.xlsx');
+    const xlsx = path.join(SHOTS, 'Cost_Centre_Report.xlsx');
+    await download.saveAs(xlsx);
+    const ExcelJS = (await import('exceljs')).default;
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(xlsx);
+    const sheet = wb.worksheets[0];
+    expect((sheet.getRow(2).values as unknown[]).slice(1)).toEqual(['Cost Centre', 'Income', 'Expense', 'Net Profit']);
+    expect((sheet.getRow(3).values as unknown[]).slice(1)).toEqual(['Shop Floor', 650, 200, 450]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.acc-cc-ledger');
+    expect((await rowsOf(page, '.acc-cc-ledger')).map((r) => r[0])).toEqual(expect.arrayContaining(['Counter Sales', 'Shop Rent']));
+    await page.screenshot({ path: path.join(SHOTS, 'cost-centre-drill.png') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.acc-cc-row');
+    await page.keyboard.press('Escape');
+    await titleIs(page, 'More Reports');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Item-wise sales: the dal sold, and its detail.
+    await more();
+    await page.keyboard.press('i');
+    await page.waitForSelector('.acc-iw-row');
+    expect(await rowsOf(page, '.acc-iw-row')).toEqual([['Toor Dal', 'kg', '1', '5', '130.00', '650.00']]);
+    await page.screenshot({ path: path.join(SHOTS, 'item-wise-sales.png') });
+    await page.keyboard.press('Enter');
+    await titleIs(page, 'Toor Dal');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.acc-iw-row');
+    await page.keyboard.press('Escape');
+    await atGateway(page);
+
+    // Operations lists over the books' routes.
+    await more();
+    await page.keyboard.press('r');
+    await titleIs(page, 'Operations Lists');
+    await page.keyboard.press('s');
+    await page.waitForSelector('#accOpsOrders .acc-ops-row');
+    expect(await rowsOf(page, '#accOpsOrders .acc-ops-row')).toEqual([['SO-7', '2026-06-01', 'Mehta Traders', '₹ 650.00', 'pending']]);
+    await page.screenshot({ path: path.join(SHOTS, 'orders-list.png') });
+    await page.evaluate(() => (window as any).openConnectedBanking());
+    await page.waitForSelector('#accOpsBanking .acc-ops-row');
+    expect(await rowsOf(page, '#accOpsBanking .acc-ops-row')).toEqual([['HDFC Bank', '50100042', 'HDFC Current', 'Active']]);
+    expect(await page.textContent('#accOpsBanking')).not.toContain('live-key');
+    await page.evaluate(() => (window as any).openPriceLevels());
+    await page.waitForSelector('#accOpsPriceLevels .acc-ops-row');
+    expect((await rowsOf(page, '#accOpsPriceLevels .acc-ops-row'))[0]).toEqual(['Standard', expect.any(String), 'Yes']);
+    await page.screenshot({ path: path.join(SHOTS, 'price-levels.png') });
+    await page.evaluate(() => (window as any).openScenarioManagement());
+    await page.waitForSelector('#accOpsScenarios .acc-ops-empty');
+    expect(await page.textContent('#accOpsScenarios .acc-ops-empty')).toBe('No scenarios created yet');
+    await page.evaluate(() => (window as any).openEInvoiceStatus(1));
+    await page.waitForSelector('#kt-confirm-overlay, .kt-confirm-overlay');
+    expect(await page.textContent('body')).toContain('E-Invoice not generated for this voucher');
+    await page.screenshot({ path: path.join(SHOTS, 'einvoice-status.png') });
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });
