@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { clearCrm } from '../../../../../../test/helpers/crm-db.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -8,7 +8,7 @@ import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import * as store from '../../db/deals-db.js';
 import { setNotifier } from '../../services/neighbours.js';
-import { onRescoreDone } from '../../services/rescoring.js';
+import { onRescoreDone, rescoreState } from '../../services/rescoring.js';
 
 let srv: TestServer & { loader: unknown };
 let admin: string;
@@ -127,6 +127,8 @@ describe('rules', () => {
   });
 
   it('rescores every active record in the background after a new scoring rule', async () => {
+    // Runs the earlier tests asked for finish first, so the run heard below is this rule's.
+    await vi.waitFor(() => expect(rescoreState()).toEqual({ running: false, queued: 0 }), { timeout: 10000 });
     const big = store.createDeal({ title: 'Big', value: 90000 });
     const small = store.createDeal({ title: 'Small', value: 10, _skipUniqueCheck: true });
     const gone = store.createDeal({ title: 'Lost', value: 90000, is_active: 0, _skipUniqueCheck: true });
