@@ -66,6 +66,8 @@ const PAYMENT_QR: Record<string, Call> = {
     if (!a.date_from || !a.date_to) throw new Error('Date range is required');
     return s.getPaymentQRSummary(String(a.date_from), String(a.date_to));
   },
+  'accounting:get-payment-upi-id': (s) => s.getCompanyUpiId(),
+  'accounting:set-payment-upi-id': (s, a) => s.setCompanyUpiId(a.upi_id),
 };
 
 const REPORT_MAIL: Record<string, Call> = {

@@ -159,7 +159,10 @@ export function listPendingEWayBills(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
   return booksDb()
     .prepare(
-      `SELECT v.*, t.name AS voucher_type_name, l.ewb_number, l.status AS ewb_status FROM accounting_vouchers v
+      `SELECT v.*, t.name AS voucher_type_name, l.ewb_number, l.status AS ewb_status,
+         (SELECT ROUND(SUM(e.amount), 2) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS total_amount,
+         (SELECT pl.name FROM voucher_entries e JOIN ledgers pl ON pl.id = e.ledger_id WHERE e.voucher_id = v.id ORDER BY e.amount DESC, e.id LIMIT 1) AS party_name
+       FROM accounting_vouchers v
        JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN eway_bill_log l ON l.voucher_id = v.id
        WHERE t.name IN (${kinds(EWAY_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
          AND (l.id IS NULL OR l.ewb_number IS NULL OR l.ewb_number = '' OR l.status = 'pending')

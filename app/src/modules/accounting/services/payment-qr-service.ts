@@ -203,3 +203,23 @@ export function getPaymentQRSummary(dateFrom: string, dateTo: string) {
   const recent = d.prepare('SELECT * FROM payment_qr_requests WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT 50').all(from, to) as Row[];
   return { summary, recent };
 }
+
+/** UPI IDs as apps take them: a handle, "@", the provider. */
+const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+/** The business's UPI ID, read by every request that names none. */
+export function getCompanyUpiId(): { upi_id: string; payee_name: string } {
+  const c = companyProfile();
+  return { upi_id: text(c.upi_id), payee_name: text(c.company_name) };
+}
+
+/** Stores the business's UPI ID on the company profile (a profile row is made when there is none). */
+export function setCompanyUpiId(upiId: unknown): { upi_id: string } {
+  const upi = text(upiId);
+  if (!UPI_ID.test(upi)) throw new Error('Enter a UPI ID like name@bank');
+  const d = qrDb();
+  const row = d.prepare('SELECT id FROM company_settings ORDER BY id LIMIT 1').get() as Row | undefined;
+  if (row) d.prepare("UPDATE company_settings SET upi_id = ?, updated_at = datetime('now') WHERE id = ?").run(upi, row.id);
+  else d.prepare('INSERT INTO company_settings (upi_id) VALUES (?)').run(upi);
+  return { upi_id: upi };
+}

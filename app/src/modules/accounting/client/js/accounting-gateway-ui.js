@@ -1,6 +1,2114 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  var __create = Object.create;
+  var __defProp = Object.defineProperty;
+  var __getOwnPropDesc = Object.getOwnPropertyDescriptor;
+  var __getOwnPropNames = Object.getOwnPropertyNames;
+  var __getProtoOf = Object.getPrototypeOf;
+  var __hasOwnProp = Object.prototype.hasOwnProperty;
+  var __commonJS = (cb, mod) => function __require() {
+    try {
+      return mod || (0, cb[__getOwnPropNames(cb)[0]])((mod = { exports: {} }).exports, mod), mod.exports;
+    } catch (e) {
+      throw mod = 0, e;
+    }
+  };
+  var __copyProps = (to, from, except, desc) => {
+    if (from && typeof from === "object" || typeof from === "function") {
+      for (let key of __getOwnPropNames(from))
+        if (!__hasOwnProp.call(to, key) && key !== except)
+          __defProp(to, key, { get: () => from[key], enumerable: !(desc = __getOwnPropDesc(from, key)) || desc.enumerable });
+    }
+    return to;
+  };
+  var __toESM = (mod, isNodeMode, target) => (target = mod != null ? __create(__getProtoOf(mod)) : {}, __copyProps(
+    // If the importer is in node compatibility mode or this is not an ESM
+    // file that has been converted to a CommonJS file using a Babel-
+    // compatible transform (i.e. "__esModule" has not been set), then set
+    // "default" to the CommonJS "module.exports" for node compatibility.
+    isNodeMode || !mod || !mod.__esModule ? __defProp(target, "default", { value: mod, enumerable: true }) : target,
+    mod
+  ));
+
+  // node_modules/qrcode/lib/can-promise.js
+  var require_can_promise = __commonJS({
+    "node_modules/qrcode/lib/can-promise.js"(exports, module) {
+      module.exports = function() {
+        return typeof Promise === "function" && Promise.prototype && Promise.prototype.then;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/utils.js
+  var require_utils = __commonJS({
+    "node_modules/qrcode/lib/core/utils.js"(exports) {
+      var toSJISFunction;
+      var CODEWORDS_COUNT = [
+        0,
+        // Not used
+        26,
+        44,
+        70,
+        100,
+        134,
+        172,
+        196,
+        242,
+        292,
+        346,
+        404,
+        466,
+        532,
+        581,
+        655,
+        733,
+        815,
+        901,
+        991,
+        1085,
+        1156,
+        1258,
+        1364,
+        1474,
+        1588,
+        1706,
+        1828,
+        1921,
+        2051,
+        2185,
+        2323,
+        2465,
+        2611,
+        2761,
+        2876,
+        3034,
+        3196,
+        3362,
+        3532,
+        3706
+      ];
+      exports.getSymbolSize = function getSymbolSize(version) {
+        if (!version) throw new Error('"version" cannot be null or undefined');
+        if (version < 1 || version > 40) throw new Error('"version" should be in range from 1 to 40');
+        return version * 4 + 17;
+      };
+      exports.getSymbolTotalCodewords = function getSymbolTotalCodewords(version) {
+        return CODEWORDS_COUNT[version];
+      };
+      exports.getBCHDigit = function(data) {
+        let digit = 0;
+        while (data !== 0) {
+          digit++;
+          data >>>= 1;
+        }
+        return digit;
+      };
+      exports.setToSJISFunction = function setToSJISFunction(f) {
+        if (typeof f !== "function") {
+          throw new Error('"toSJISFunc" is not a valid function.');
+        }
+        toSJISFunction = f;
+      };
+      exports.isKanjiModeEnabled = function() {
+        return typeof toSJISFunction !== "undefined";
+      };
+      exports.toSJIS = function toSJIS(kanji) {
+        return toSJISFunction(kanji);
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/error-correction-level.js
+  var require_error_correction_level = __commonJS({
+    "node_modules/qrcode/lib/core/error-correction-level.js"(exports) {
+      exports.L = { bit: 1 };
+      exports.M = { bit: 0 };
+      exports.Q = { bit: 3 };
+      exports.H = { bit: 2 };
+      function fromString(string) {
+        if (typeof string !== "string") {
+          throw new Error("Param is not a string");
+        }
+        const lcStr = string.toLowerCase();
+        switch (lcStr) {
+          case "l":
+          case "low":
+            return exports.L;
+          case "m":
+          case "medium":
+            return exports.M;
+          case "q":
+          case "quartile":
+            return exports.Q;
+          case "h":
+          case "high":
+            return exports.H;
+          default:
+            throw new Error("Unknown EC Level: " + string);
+        }
+      }
+      exports.isValid = function isValid(level) {
+        return level && typeof level.bit !== "undefined" && level.bit >= 0 && level.bit < 4;
+      };
+      exports.from = function from(value, defaultValue) {
+        if (exports.isValid(value)) {
+          return value;
+        }
+        try {
+          return fromString(value);
+        } catch (e) {
+          return defaultValue;
+        }
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/bit-buffer.js
+  var require_bit_buffer = __commonJS({
+    "node_modules/qrcode/lib/core/bit-buffer.js"(exports, module) {
+      function BitBuffer() {
+        this.buffer = [];
+        this.length = 0;
+      }
+      BitBuffer.prototype = {
+        get: function(index) {
+          const bufIndex = Math.floor(index / 8);
+          return (this.buffer[bufIndex] >>> 7 - index % 8 & 1) === 1;
+        },
+        put: function(num2, length) {
+          for (let i = 0; i < length; i++) {
+            this.putBit((num2 >>> length - i - 1 & 1) === 1);
+          }
+        },
+        getLengthInBits: function() {
+          return this.length;
+        },
+        putBit: function(bit) {
+          const bufIndex = Math.floor(this.length / 8);
+          if (this.buffer.length <= bufIndex) {
+            this.buffer.push(0);
+          }
+          if (bit) {
+            this.buffer[bufIndex] |= 128 >>> this.length % 8;
+          }
+          this.length++;
+        }
+      };
+      module.exports = BitBuffer;
+    }
+  });
+
+  // node_modules/qrcode/lib/core/bit-matrix.js
+  var require_bit_matrix = __commonJS({
+    "node_modules/qrcode/lib/core/bit-matrix.js"(exports, module) {
+      function BitMatrix(size) {
+        if (!size || size < 1) {
+          throw new Error("BitMatrix size must be defined and greater than 0");
+        }
+        this.size = size;
+        this.data = new Uint8Array(size * size);
+        this.reservedBit = new Uint8Array(size * size);
+      }
+      BitMatrix.prototype.set = function(row, col2, value, reserved) {
+        const index = row * this.size + col2;
+        this.data[index] = value;
+        if (reserved) this.reservedBit[index] = true;
+      };
+      BitMatrix.prototype.get = function(row, col2) {
+        return this.data[row * this.size + col2];
+      };
+      BitMatrix.prototype.xor = function(row, col2, value) {
+        this.data[row * this.size + col2] ^= value;
+      };
+      BitMatrix.prototype.isReserved = function(row, col2) {
+        return this.reservedBit[row * this.size + col2];
+      };
+      module.exports = BitMatrix;
+    }
+  });
+
+  // node_modules/qrcode/lib/core/alignment-pattern.js
+  var require_alignment_pattern = __commonJS({
+    "node_modules/qrcode/lib/core/alignment-pattern.js"(exports) {
+      var getSymbolSize = require_utils().getSymbolSize;
+      exports.getRowColCoords = function getRowColCoords(version) {
+        if (version === 1) return [];
+        const posCount = Math.floor(version / 7) + 2;
+        const size = getSymbolSize(version);
+        const intervals = size === 145 ? 26 : Math.ceil((size - 13) / (2 * posCount - 2)) * 2;
+        const positions = [size - 7];
+        for (let i = 1; i < posCount - 1; i++) {
+          positions[i] = positions[i - 1] - intervals;
+        }
+        positions.push(6);
+        return positions.reverse();
+      };
+      exports.getPositions = function getPositions(version) {
+        const coords = [];
+        const pos = exports.getRowColCoords(version);
+        const posLength = pos.length;
+        for (let i = 0; i < posLength; i++) {
+          for (let j = 0; j < posLength; j++) {
+            if (i === 0 && j === 0 || // top-left
+            i === 0 && j === posLength - 1 || // bottom-left
+            i === posLength - 1 && j === 0) {
+              continue;
+            }
+            coords.push([pos[i], pos[j]]);
+          }
+        }
+        return coords;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/finder-pattern.js
+  var require_finder_pattern = __commonJS({
+    "node_modules/qrcode/lib/core/finder-pattern.js"(exports) {
+      var getSymbolSize = require_utils().getSymbolSize;
+      var FINDER_PATTERN_SIZE = 7;
+      exports.getPositions = function getPositions(version) {
+        const size = getSymbolSize(version);
+        return [
+          // top-left
+          [0, 0],
+          // top-right
+          [size - FINDER_PATTERN_SIZE, 0],
+          // bottom-left
+          [0, size - FINDER_PATTERN_SIZE]
+        ];
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/mask-pattern.js
+  var require_mask_pattern = __commonJS({
+    "node_modules/qrcode/lib/core/mask-pattern.js"(exports) {
+      exports.Patterns = {
+        PATTERN000: 0,
+        PATTERN001: 1,
+        PATTERN010: 2,
+        PATTERN011: 3,
+        PATTERN100: 4,
+        PATTERN101: 5,
+        PATTERN110: 6,
+        PATTERN111: 7
+      };
+      var PenaltyScores = {
+        N1: 3,
+        N2: 3,
+        N3: 40,
+        N4: 10
+      };
+      exports.isValid = function isValid(mask) {
+        return mask != null && mask !== "" && !isNaN(mask) && mask >= 0 && mask <= 7;
+      };
+      exports.from = function from(value) {
+        return exports.isValid(value) ? parseInt(value, 10) : void 0;
+      };
+      exports.getPenaltyN1 = function getPenaltyN1(data) {
+        const size = data.size;
+        let points = 0;
+        let sameCountCol = 0;
+        let sameCountRow = 0;
+        let lastCol = null;
+        let lastRow = null;
+        for (let row = 0; row < size; row++) {
+          sameCountCol = sameCountRow = 0;
+          lastCol = lastRow = null;
+          for (let col2 = 0; col2 < size; col2++) {
+            let module2 = data.get(row, col2);
+            if (module2 === lastCol) {
+              sameCountCol++;
+            } else {
+              if (sameCountCol >= 5) points += PenaltyScores.N1 + (sameCountCol - 5);
+              lastCol = module2;
+              sameCountCol = 1;
+            }
+            module2 = data.get(col2, row);
+            if (module2 === lastRow) {
+              sameCountRow++;
+            } else {
+              if (sameCountRow >= 5) points += PenaltyScores.N1 + (sameCountRow - 5);
+              lastRow = module2;
+              sameCountRow = 1;
+            }
+          }
+          if (sameCountCol >= 5) points += PenaltyScores.N1 + (sameCountCol - 5);
+          if (sameCountRow >= 5) points += PenaltyScores.N1 + (sameCountRow - 5);
+        }
+        return points;
+      };
+      exports.getPenaltyN2 = function getPenaltyN2(data) {
+        const size = data.size;
+        let points = 0;
+        for (let row = 0; row < size - 1; row++) {
+          for (let col2 = 0; col2 < size - 1; col2++) {
+            const last = data.get(row, col2) + data.get(row, col2 + 1) + data.get(row + 1, col2) + data.get(row + 1, col2 + 1);
+            if (last === 4 || last === 0) points++;
+          }
+        }
+        return points * PenaltyScores.N2;
+      };
+      exports.getPenaltyN3 = function getPenaltyN3(data) {
+        const size = data.size;
+        let points = 0;
+        let bitsCol = 0;
+        let bitsRow = 0;
+        for (let row = 0; row < size; row++) {
+          bitsCol = bitsRow = 0;
+          for (let col2 = 0; col2 < size; col2++) {
+            bitsCol = bitsCol << 1 & 2047 | data.get(row, col2);
+            if (col2 >= 10 && (bitsCol === 1488 || bitsCol === 93)) points++;
+            bitsRow = bitsRow << 1 & 2047 | data.get(col2, row);
+            if (col2 >= 10 && (bitsRow === 1488 || bitsRow === 93)) points++;
+          }
+        }
+        return points * PenaltyScores.N3;
+      };
+      exports.getPenaltyN4 = function getPenaltyN4(data) {
+        let darkCount = 0;
+        const modulesCount = data.data.length;
+        for (let i = 0; i < modulesCount; i++) darkCount += data.data[i];
+        const k = Math.abs(Math.ceil(darkCount * 100 / modulesCount / 5) - 10);
+        return k * PenaltyScores.N4;
+      };
+      function getMaskAt(maskPattern, i, j) {
+        switch (maskPattern) {
+          case exports.Patterns.PATTERN000:
+            return (i + j) % 2 === 0;
+          case exports.Patterns.PATTERN001:
+            return i % 2 === 0;
+          case exports.Patterns.PATTERN010:
+            return j % 3 === 0;
+          case exports.Patterns.PATTERN011:
+            return (i + j) % 3 === 0;
+          case exports.Patterns.PATTERN100:
+            return (Math.floor(i / 2) + Math.floor(j / 3)) % 2 === 0;
+          case exports.Patterns.PATTERN101:
+            return i * j % 2 + i * j % 3 === 0;
+          case exports.Patterns.PATTERN110:
+            return (i * j % 2 + i * j % 3) % 2 === 0;
+          case exports.Patterns.PATTERN111:
+            return (i * j % 3 + (i + j) % 2) % 2 === 0;
+          default:
+            throw new Error("bad maskPattern:" + maskPattern);
+        }
+      }
+      exports.applyMask = function applyMask(pattern, data) {
+        const size = data.size;
+        for (let col2 = 0; col2 < size; col2++) {
+          for (let row = 0; row < size; row++) {
+            if (data.isReserved(row, col2)) continue;
+            data.xor(row, col2, getMaskAt(pattern, row, col2));
+          }
+        }
+      };
+      exports.getBestMask = function getBestMask(data, setupFormatFunc) {
+        const numPatterns = Object.keys(exports.Patterns).length;
+        let bestPattern = 0;
+        let lowerPenalty = Infinity;
+        for (let p = 0; p < numPatterns; p++) {
+          setupFormatFunc(p);
+          exports.applyMask(p, data);
+          const penalty = exports.getPenaltyN1(data) + exports.getPenaltyN2(data) + exports.getPenaltyN3(data) + exports.getPenaltyN4(data);
+          exports.applyMask(p, data);
+          if (penalty < lowerPenalty) {
+            lowerPenalty = penalty;
+            bestPattern = p;
+          }
+        }
+        return bestPattern;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/error-correction-code.js
+  var require_error_correction_code = __commonJS({
+    "node_modules/qrcode/lib/core/error-correction-code.js"(exports) {
+      var ECLevel = require_error_correction_level();
+      var EC_BLOCKS_TABLE = [
+        // L  M  Q  H
+        1,
+        1,
+        1,
+        1,
+        1,
+        1,
+        1,
+        1,
+        1,
+        1,
+        2,
+        2,
+        1,
+        2,
+        2,
+        4,
+        1,
+        2,
+        4,
+        4,
+        2,
+        4,
+        4,
+        4,
+        2,
+        4,
+        6,
+        5,
+        2,
+        4,
+        6,
+        6,
+        2,
+        5,
+        8,
+        8,
+        4,
+        5,
+        8,
+        8,
+        4,
+        5,
+        8,
+        11,
+        4,
+        8,
+        10,
+        11,
+        4,
+        9,
+        12,
+        16,
+        4,
+        9,
+        16,
+        16,
+        6,
+        10,
+        12,
+        18,
+        6,
+        10,
+        17,
+        16,
+        6,
+        11,
+        16,
+        19,
+        6,
+        13,
+        18,
+        21,
+        7,
+        14,
+        21,
+        25,
+        8,
+        16,
+        20,
+        25,
+        8,
+        17,
+        23,
+        25,
+        9,
+        17,
+        23,
+        34,
+        9,
+        18,
+        25,
+        30,
+        10,
+        20,
+        27,
+        32,
+        12,
+        21,
+        29,
+        35,
+        12,
+        23,
+        34,
+        37,
+        12,
+        25,
+        34,
+        40,
+        13,
+        26,
+        35,
+        42,
+        14,
+        28,
+        38,
+        45,
+        15,
+        29,
+        40,
+        48,
+        16,
+        31,
+        43,
+        51,
+        17,
+        33,
+        45,
+        54,
+        18,
+        35,
+        48,
+        57,
+        19,
+        37,
+        51,
+        60,
+        19,
+        38,
+        53,
+        63,
+        20,
+        40,
+        56,
+        66,
+        21,
+        43,
+        59,
+        70,
+        22,
+        45,
+        62,
+        74,
+        24,
+        47,
+        65,
+        77,
+        25,
+        49,
+        68,
+        81
+      ];
+      var EC_CODEWORDS_TABLE = [
+        // L  M  Q  H
+        7,
+        10,
+        13,
+        17,
+        10,
+        16,
+        22,
+        28,
+        15,
+        26,
+        36,
+        44,
+        20,
+        36,
+        52,
+        64,
+        26,
+        48,
+        72,
+        88,
+        36,
+        64,
+        96,
+        112,
+        40,
+        72,
+        108,
+        130,
+        48,
+        88,
+        132,
+        156,
+        60,
+        110,
+        160,
+        192,
+        72,
+        130,
+        192,
+        224,
+        80,
+        150,
+        224,
+        264,
+        96,
+        176,
+        260,
+        308,
+        104,
+        198,
+        288,
+        352,
+        120,
+        216,
+        320,
+        384,
+        132,
+        240,
+        360,
+        432,
+        144,
+        280,
+        408,
+        480,
+        168,
+        308,
+        448,
+        532,
+        180,
+        338,
+        504,
+        588,
+        196,
+        364,
+        546,
+        650,
+        224,
+        416,
+        600,
+        700,
+        224,
+        442,
+        644,
+        750,
+        252,
+        476,
+        690,
+        816,
+        270,
+        504,
+        750,
+        900,
+        300,
+        560,
+        810,
+        960,
+        312,
+        588,
+        870,
+        1050,
+        336,
+        644,
+        952,
+        1110,
+        360,
+        700,
+        1020,
+        1200,
+        390,
+        728,
+        1050,
+        1260,
+        420,
+        784,
+        1140,
+        1350,
+        450,
+        812,
+        1200,
+        1440,
+        480,
+        868,
+        1290,
+        1530,
+        510,
+        924,
+        1350,
+        1620,
+        540,
+        980,
+        1440,
+        1710,
+        570,
+        1036,
+        1530,
+        1800,
+        570,
+        1064,
+        1590,
+        1890,
+        600,
+        1120,
+        1680,
+        1980,
+        630,
+        1204,
+        1770,
+        2100,
+        660,
+        1260,
+        1860,
+        2220,
+        720,
+        1316,
+        1950,
+        2310,
+        750,
+        1372,
+        2040,
+        2430
+      ];
+      exports.getBlocksCount = function getBlocksCount(version, errorCorrectionLevel) {
+        switch (errorCorrectionLevel) {
+          case ECLevel.L:
+            return EC_BLOCKS_TABLE[(version - 1) * 4 + 0];
+          case ECLevel.M:
+            return EC_BLOCKS_TABLE[(version - 1) * 4 + 1];
+          case ECLevel.Q:
+            return EC_BLOCKS_TABLE[(version - 1) * 4 + 2];
+          case ECLevel.H:
+            return EC_BLOCKS_TABLE[(version - 1) * 4 + 3];
+          default:
+            return void 0;
+        }
+      };
+      exports.getTotalCodewordsCount = function getTotalCodewordsCount(version, errorCorrectionLevel) {
+        switch (errorCorrectionLevel) {
+          case ECLevel.L:
+            return EC_CODEWORDS_TABLE[(version - 1) * 4 + 0];
+          case ECLevel.M:
+            return EC_CODEWORDS_TABLE[(version - 1) * 4 + 1];
+          case ECLevel.Q:
+            return EC_CODEWORDS_TABLE[(version - 1) * 4 + 2];
+          case ECLevel.H:
+            return EC_CODEWORDS_TABLE[(version - 1) * 4 + 3];
+          default:
+            return void 0;
+        }
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/galois-field.js
+  var require_galois_field = __commonJS({
+    "node_modules/qrcode/lib/core/galois-field.js"(exports) {
+      var EXP_TABLE = new Uint8Array(512);
+      var LOG_TABLE = new Uint8Array(256);
+      (function initTables() {
+        let x = 1;
+        for (let i = 0; i < 255; i++) {
+          EXP_TABLE[i] = x;
+          LOG_TABLE[x] = i;
+          x <<= 1;
+          if (x & 256) {
+            x ^= 285;
+          }
+        }
+        for (let i = 255; i < 512; i++) {
+          EXP_TABLE[i] = EXP_TABLE[i - 255];
+        }
+      })();
+      exports.log = function log(n) {
+        if (n < 1) throw new Error("log(" + n + ")");
+        return LOG_TABLE[n];
+      };
+      exports.exp = function exp(n) {
+        return EXP_TABLE[n];
+      };
+      exports.mul = function mul(x, y) {
+        if (x === 0 || y === 0) return 0;
+        return EXP_TABLE[LOG_TABLE[x] + LOG_TABLE[y]];
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/polynomial.js
+  var require_polynomial = __commonJS({
+    "node_modules/qrcode/lib/core/polynomial.js"(exports) {
+      var GF = require_galois_field();
+      exports.mul = function mul(p1, p2) {
+        const coeff = new Uint8Array(p1.length + p2.length - 1);
+        for (let i = 0; i < p1.length; i++) {
+          for (let j = 0; j < p2.length; j++) {
+            coeff[i + j] ^= GF.mul(p1[i], p2[j]);
+          }
+        }
+        return coeff;
+      };
+      exports.mod = function mod(divident, divisor) {
+        let result = new Uint8Array(divident);
+        while (result.length - divisor.length >= 0) {
+          const coeff = result[0];
+          for (let i = 0; i < divisor.length; i++) {
+            result[i] ^= GF.mul(divisor[i], coeff);
+          }
+          let offset = 0;
+          while (offset < result.length && result[offset] === 0) offset++;
+          result = result.slice(offset);
+        }
+        return result;
+      };
+      exports.generateECPolynomial = function generateECPolynomial(degree) {
+        let poly = new Uint8Array([1]);
+        for (let i = 0; i < degree; i++) {
+          poly = exports.mul(poly, new Uint8Array([1, GF.exp(i)]));
+        }
+        return poly;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/reed-solomon-encoder.js
+  var require_reed_solomon_encoder = __commonJS({
+    "node_modules/qrcode/lib/core/reed-solomon-encoder.js"(exports, module) {
+      var Polynomial = require_polynomial();
+      function ReedSolomonEncoder(degree) {
+        this.genPoly = void 0;
+        this.degree = degree;
+        if (this.degree) this.initialize(this.degree);
+      }
+      ReedSolomonEncoder.prototype.initialize = function initialize(degree) {
+        this.degree = degree;
+        this.genPoly = Polynomial.generateECPolynomial(this.degree);
+      };
+      ReedSolomonEncoder.prototype.encode = function encode(data) {
+        if (!this.genPoly) {
+          throw new Error("Encoder not initialized");
+        }
+        const paddedData = new Uint8Array(data.length + this.degree);
+        paddedData.set(data);
+        const remainder = Polynomial.mod(paddedData, this.genPoly);
+        const start = this.degree - remainder.length;
+        if (start > 0) {
+          const buff = new Uint8Array(this.degree);
+          buff.set(remainder, start);
+          return buff;
+        }
+        return remainder;
+      };
+      module.exports = ReedSolomonEncoder;
+    }
+  });
+
+  // node_modules/qrcode/lib/core/version-check.js
+  var require_version_check = __commonJS({
+    "node_modules/qrcode/lib/core/version-check.js"(exports) {
+      exports.isValid = function isValid(version) {
+        return !isNaN(version) && version >= 1 && version <= 40;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/regex.js
+  var require_regex = __commonJS({
+    "node_modules/qrcode/lib/core/regex.js"(exports) {
+      var numeric = "[0-9]+";
+      var alphanumeric = "[A-Z $%*+\\-./:]+";
+      var kanji = "(?:[u3000-u303F]|[u3040-u309F]|[u30A0-u30FF]|[uFF00-uFFEF]|[u4E00-u9FAF]|[u2605-u2606]|[u2190-u2195]|u203B|[u2010u2015u2018u2019u2025u2026u201Cu201Du2225u2260]|[u0391-u0451]|[u00A7u00A8u00B1u00B4u00D7u00F7])+";
+      kanji = kanji.replace(/u/g, "\\u");
+      var byte = "(?:(?![A-Z0-9 $%*+\\-./:]|" + kanji + ")(?:.|[\r\n]))+";
+      exports.KANJI = new RegExp(kanji, "g");
+      exports.BYTE_KANJI = new RegExp("[^A-Z0-9 $%*+\\-./:]+", "g");
+      exports.BYTE = new RegExp(byte, "g");
+      exports.NUMERIC = new RegExp(numeric, "g");
+      exports.ALPHANUMERIC = new RegExp(alphanumeric, "g");
+      var TEST_KANJI = new RegExp("^" + kanji + "$");
+      var TEST_NUMERIC = new RegExp("^" + numeric + "$");
+      var TEST_ALPHANUMERIC = new RegExp("^[A-Z0-9 $%*+\\-./:]+$");
+      exports.testKanji = function testKanji(str) {
+        return TEST_KANJI.test(str);
+      };
+      exports.testNumeric = function testNumeric(str) {
+        return TEST_NUMERIC.test(str);
+      };
+      exports.testAlphanumeric = function testAlphanumeric(str) {
+        return TEST_ALPHANUMERIC.test(str);
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/mode.js
+  var require_mode = __commonJS({
+    "node_modules/qrcode/lib/core/mode.js"(exports) {
+      var VersionCheck = require_version_check();
+      var Regex = require_regex();
+      exports.NUMERIC = {
+        id: "Numeric",
+        bit: 1 << 0,
+        ccBits: [10, 12, 14]
+      };
+      exports.ALPHANUMERIC = {
+        id: "Alphanumeric",
+        bit: 1 << 1,
+        ccBits: [9, 11, 13]
+      };
+      exports.BYTE = {
+        id: "Byte",
+        bit: 1 << 2,
+        ccBits: [8, 16, 16]
+      };
+      exports.KANJI = {
+        id: "Kanji",
+        bit: 1 << 3,
+        ccBits: [8, 10, 12]
+      };
+      exports.MIXED = {
+        bit: -1
+      };
+      exports.getCharCountIndicator = function getCharCountIndicator(mode, version) {
+        if (!mode.ccBits) throw new Error("Invalid mode: " + mode);
+        if (!VersionCheck.isValid(version)) {
+          throw new Error("Invalid version: " + version);
+        }
+        if (version >= 1 && version < 10) return mode.ccBits[0];
+        else if (version < 27) return mode.ccBits[1];
+        return mode.ccBits[2];
+      };
+      exports.getBestModeForData = function getBestModeForData(dataStr) {
+        if (Regex.testNumeric(dataStr)) return exports.NUMERIC;
+        else if (Regex.testAlphanumeric(dataStr)) return exports.ALPHANUMERIC;
+        else if (Regex.testKanji(dataStr)) return exports.KANJI;
+        else return exports.BYTE;
+      };
+      exports.toString = function toString(mode) {
+        if (mode && mode.id) return mode.id;
+        throw new Error("Invalid mode");
+      };
+      exports.isValid = function isValid(mode) {
+        return mode && mode.bit && mode.ccBits;
+      };
+      function fromString(string) {
+        if (typeof string !== "string") {
+          throw new Error("Param is not a string");
+        }
+        const lcStr = string.toLowerCase();
+        switch (lcStr) {
+          case "numeric":
+            return exports.NUMERIC;
+          case "alphanumeric":
+            return exports.ALPHANUMERIC;
+          case "kanji":
+            return exports.KANJI;
+          case "byte":
+            return exports.BYTE;
+          default:
+            throw new Error("Unknown mode: " + string);
+        }
+      }
+      exports.from = function from(value, defaultValue) {
+        if (exports.isValid(value)) {
+          return value;
+        }
+        try {
+          return fromString(value);
+        } catch (e) {
+          return defaultValue;
+        }
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/version.js
+  var require_version = __commonJS({
+    "node_modules/qrcode/lib/core/version.js"(exports) {
+      var Utils = require_utils();
+      var ECCode = require_error_correction_code();
+      var ECLevel = require_error_correction_level();
+      var Mode = require_mode();
+      var VersionCheck = require_version_check();
+      var G18 = 1 << 12 | 1 << 11 | 1 << 10 | 1 << 9 | 1 << 8 | 1 << 5 | 1 << 2 | 1 << 0;
+      var G18_BCH = Utils.getBCHDigit(G18);
+      function getBestVersionForDataLength(mode, length, errorCorrectionLevel) {
+        for (let currentVersion = 1; currentVersion <= 40; currentVersion++) {
+          if (length <= exports.getCapacity(currentVersion, errorCorrectionLevel, mode)) {
+            return currentVersion;
+          }
+        }
+        return void 0;
+      }
+      function getReservedBitsCount(mode, version) {
+        return Mode.getCharCountIndicator(mode, version) + 4;
+      }
+      function getTotalBitsFromDataArray(segments, version) {
+        let totalBits = 0;
+        segments.forEach(function(data) {
+          const reservedBits = getReservedBitsCount(data.mode, version);
+          totalBits += reservedBits + data.getBitsLength();
+        });
+        return totalBits;
+      }
+      function getBestVersionForMixedData(segments, errorCorrectionLevel) {
+        for (let currentVersion = 1; currentVersion <= 40; currentVersion++) {
+          const length = getTotalBitsFromDataArray(segments, currentVersion);
+          if (length <= exports.getCapacity(currentVersion, errorCorrectionLevel, Mode.MIXED)) {
+            return currentVersion;
+          }
+        }
+        return void 0;
+      }
+      exports.from = function from(value, defaultValue) {
+        if (VersionCheck.isValid(value)) {
+          return parseInt(value, 10);
+        }
+        return defaultValue;
+      };
+      exports.getCapacity = function getCapacity(version, errorCorrectionLevel, mode) {
+        if (!VersionCheck.isValid(version)) {
+          throw new Error("Invalid QR Code version");
+        }
+        if (typeof mode === "undefined") mode = Mode.BYTE;
+        const totalCodewords = Utils.getSymbolTotalCodewords(version);
+        const ecTotalCodewords = ECCode.getTotalCodewordsCount(version, errorCorrectionLevel);
+        const dataTotalCodewordsBits = (totalCodewords - ecTotalCodewords) * 8;
+        if (mode === Mode.MIXED) return dataTotalCodewordsBits;
+        const usableBits = dataTotalCodewordsBits - getReservedBitsCount(mode, version);
+        switch (mode) {
+          case Mode.NUMERIC:
+            return Math.floor(usableBits / 10 * 3);
+          case Mode.ALPHANUMERIC:
+            return Math.floor(usableBits / 11 * 2);
+          case Mode.KANJI:
+            return Math.floor(usableBits / 13);
+          case Mode.BYTE:
+          default:
+            return Math.floor(usableBits / 8);
+        }
+      };
+      exports.getBestVersionForData = function getBestVersionForData(data, errorCorrectionLevel) {
+        let seg;
+        const ecl = ECLevel.from(errorCorrectionLevel, ECLevel.M);
+        if (Array.isArray(data)) {
+          if (data.length > 1) {
+            return getBestVersionForMixedData(data, ecl);
+          }
+          if (data.length === 0) {
+            return 1;
+          }
+          seg = data[0];
+        } else {
+          seg = data;
+        }
+        return getBestVersionForDataLength(seg.mode, seg.getLength(), ecl);
+      };
+      exports.getEncodedBits = function getEncodedBits(version) {
+        if (!VersionCheck.isValid(version) || version < 7) {
+          throw new Error("Invalid QR Code version");
+        }
+        let d = version << 12;
+        while (Utils.getBCHDigit(d) - G18_BCH >= 0) {
+          d ^= G18 << Utils.getBCHDigit(d) - G18_BCH;
+        }
+        return version << 12 | d;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/format-info.js
+  var require_format_info = __commonJS({
+    "node_modules/qrcode/lib/core/format-info.js"(exports) {
+      var Utils = require_utils();
+      var G15 = 1 << 10 | 1 << 8 | 1 << 5 | 1 << 4 | 1 << 2 | 1 << 1 | 1 << 0;
+      var G15_MASK = 1 << 14 | 1 << 12 | 1 << 10 | 1 << 4 | 1 << 1;
+      var G15_BCH = Utils.getBCHDigit(G15);
+      exports.getEncodedBits = function getEncodedBits(errorCorrectionLevel, mask) {
+        const data = errorCorrectionLevel.bit << 3 | mask;
+        let d = data << 10;
+        while (Utils.getBCHDigit(d) - G15_BCH >= 0) {
+          d ^= G15 << Utils.getBCHDigit(d) - G15_BCH;
+        }
+        return (data << 10 | d) ^ G15_MASK;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/numeric-data.js
+  var require_numeric_data = __commonJS({
+    "node_modules/qrcode/lib/core/numeric-data.js"(exports, module) {
+      var Mode = require_mode();
+      function NumericData(data) {
+        this.mode = Mode.NUMERIC;
+        this.data = data.toString();
+      }
+      NumericData.getBitsLength = function getBitsLength(length) {
+        return 10 * Math.floor(length / 3) + (length % 3 ? length % 3 * 3 + 1 : 0);
+      };
+      NumericData.prototype.getLength = function getLength() {
+        return this.data.length;
+      };
+      NumericData.prototype.getBitsLength = function getBitsLength() {
+        return NumericData.getBitsLength(this.data.length);
+      };
+      NumericData.prototype.write = function write(bitBuffer) {
+        let i, group2, value;
+        for (i = 0; i + 3 <= this.data.length; i += 3) {
+          group2 = this.data.substr(i, 3);
+          value = parseInt(group2, 10);
+          bitBuffer.put(value, 10);
+        }
+        const remainingNum = this.data.length - i;
+        if (remainingNum > 0) {
+          group2 = this.data.substr(i);
+          value = parseInt(group2, 10);
+          bitBuffer.put(value, remainingNum * 3 + 1);
+        }
+      };
+      module.exports = NumericData;
+    }
+  });
+
+  // node_modules/qrcode/lib/core/alphanumeric-data.js
+  var require_alphanumeric_data = __commonJS({
+    "node_modules/qrcode/lib/core/alphanumeric-data.js"(exports, module) {
+      var Mode = require_mode();
+      var ALPHA_NUM_CHARS = [
+        "0",
+        "1",
+        "2",
+        "3",
+        "4",
+        "5",
+        "6",
+        "7",
+        "8",
+        "9",
+        "A",
+        "B",
+        "C",
+        "D",
+        "E",
+        "F",
+        "G",
+        "H",
+        "I",
+        "J",
+        "K",
+        "L",
+        "M",
+        "N",
+        "O",
+        "P",
+        "Q",
+        "R",
+        "S",
+        "T",
+        "U",
+        "V",
+        "W",
+        "X",
+        "Y",
+        "Z",
+        " ",
+        "$",
+        "%",
+        "*",
+        "+",
+        "-",
+        ".",
+        "/",
+        ":"
+      ];
+      function AlphanumericData(data) {
+        this.mode = Mode.ALPHANUMERIC;
+        this.data = data;
+      }
+      AlphanumericData.getBitsLength = function getBitsLength(length) {
+        return 11 * Math.floor(length / 2) + 6 * (length % 2);
+      };
+      AlphanumericData.prototype.getLength = function getLength() {
+        return this.data.length;
+      };
+      AlphanumericData.prototype.getBitsLength = function getBitsLength() {
+        return AlphanumericData.getBitsLength(this.data.length);
+      };
+      AlphanumericData.prototype.write = function write(bitBuffer) {
+        let i;
+        for (i = 0; i + 2 <= this.data.length; i += 2) {
+          let value = ALPHA_NUM_CHARS.indexOf(this.data[i]) * 45;
+          value += ALPHA_NUM_CHARS.indexOf(this.data[i + 1]);
+          bitBuffer.put(value, 11);
+        }
+        if (this.data.length % 2) {
+          bitBuffer.put(ALPHA_NUM_CHARS.indexOf(this.data[i]), 6);
+        }
+      };
+      module.exports = AlphanumericData;
+    }
+  });
+
+  // node_modules/qrcode/lib/core/byte-data.js
+  var require_byte_data = __commonJS({
+    "node_modules/qrcode/lib/core/byte-data.js"(exports, module) {
+      var Mode = require_mode();
+      function ByteData(data) {
+        this.mode = Mode.BYTE;
+        if (typeof data === "string") {
+          this.data = new TextEncoder().encode(data);
+        } else {
+          this.data = new Uint8Array(data);
+        }
+      }
+      ByteData.getBitsLength = function getBitsLength(length) {
+        return length * 8;
+      };
+      ByteData.prototype.getLength = function getLength() {
+        return this.data.length;
+      };
+      ByteData.prototype.getBitsLength = function getBitsLength() {
+        return ByteData.getBitsLength(this.data.length);
+      };
+      ByteData.prototype.write = function(bitBuffer) {
+        for (let i = 0, l = this.data.length; i < l; i++) {
+          bitBuffer.put(this.data[i], 8);
+        }
+      };
+      module.exports = ByteData;
+    }
+  });
+
+  // node_modules/qrcode/lib/core/kanji-data.js
+  var require_kanji_data = __commonJS({
+    "node_modules/qrcode/lib/core/kanji-data.js"(exports, module) {
+      var Mode = require_mode();
+      var Utils = require_utils();
+      function KanjiData(data) {
+        this.mode = Mode.KANJI;
+        this.data = data;
+      }
+      KanjiData.getBitsLength = function getBitsLength(length) {
+        return length * 13;
+      };
+      KanjiData.prototype.getLength = function getLength() {
+        return this.data.length;
+      };
+      KanjiData.prototype.getBitsLength = function getBitsLength() {
+        return KanjiData.getBitsLength(this.data.length);
+      };
+      KanjiData.prototype.write = function(bitBuffer) {
+        let i;
+        for (i = 0; i < this.data.length; i++) {
+          let value = Utils.toSJIS(this.data[i]);
+          if (value >= 33088 && value <= 40956) {
+            value -= 33088;
+          } else if (value >= 57408 && value <= 60351) {
+            value -= 49472;
+          } else {
+            throw new Error(
+              "Invalid SJIS character: " + this.data[i] + "\nMake sure your charset is UTF-8"
+            );
+          }
+          value = (value >>> 8 & 255) * 192 + (value & 255);
+          bitBuffer.put(value, 13);
+        }
+      };
+      module.exports = KanjiData;
+    }
+  });
+
+  // node_modules/dijkstrajs/dijkstra.js
+  var require_dijkstra = __commonJS({
+    "node_modules/dijkstrajs/dijkstra.js"(exports, module) {
+      "use strict";
+      var dijkstra = {
+        single_source_shortest_paths: function(graph, s, d) {
+          var predecessors = {};
+          var costs = {};
+          costs[s] = 0;
+          var open = dijkstra.PriorityQueue.make();
+          open.push(s, 0);
+          var closest, u, v, cost_of_s_to_u, adjacent_nodes, cost_of_e, cost_of_s_to_u_plus_cost_of_e, cost_of_s_to_v, first_visit;
+          while (!open.empty()) {
+            closest = open.pop();
+            u = closest.value;
+            cost_of_s_to_u = closest.cost;
+            adjacent_nodes = graph[u] || {};
+            for (v in adjacent_nodes) {
+              if (adjacent_nodes.hasOwnProperty(v)) {
+                cost_of_e = adjacent_nodes[v];
+                cost_of_s_to_u_plus_cost_of_e = cost_of_s_to_u + cost_of_e;
+                cost_of_s_to_v = costs[v];
+                first_visit = typeof costs[v] === "undefined";
+                if (first_visit || cost_of_s_to_v > cost_of_s_to_u_plus_cost_of_e) {
+                  costs[v] = cost_of_s_to_u_plus_cost_of_e;
+                  open.push(v, cost_of_s_to_u_plus_cost_of_e);
+                  predecessors[v] = u;
+                }
+              }
+            }
+          }
+          if (typeof d !== "undefined" && typeof costs[d] === "undefined") {
+            var msg = ["Could not find a path from ", s, " to ", d, "."].join("");
+            throw new Error(msg);
+          }
+          return predecessors;
+        },
+        extract_shortest_path_from_predecessor_list: function(predecessors, d) {
+          var nodes = [];
+          var u = d;
+          var predecessor;
+          while (u) {
+            nodes.push(u);
+            predecessor = predecessors[u];
+            u = predecessors[u];
+          }
+          nodes.reverse();
+          return nodes;
+        },
+        find_path: function(graph, s, d) {
+          var predecessors = dijkstra.single_source_shortest_paths(graph, s, d);
+          return dijkstra.extract_shortest_path_from_predecessor_list(
+            predecessors,
+            d
+          );
+        },
+        /**
+         * A very naive priority queue implementation.
+         */
+        PriorityQueue: {
+          make: function(opts) {
+            var T = dijkstra.PriorityQueue, t = {}, key;
+            opts = opts || {};
+            for (key in T) {
+              if (T.hasOwnProperty(key)) {
+                t[key] = T[key];
+              }
+            }
+            t.queue = [];
+            t.sorter = opts.sorter || T.default_sorter;
+            return t;
+          },
+          default_sorter: function(a, b) {
+            return a.cost - b.cost;
+          },
+          /**
+           * Add a new item to the queue and ensure the highest priority element
+           * is at the front of the queue.
+           */
+          push: function(value, cost) {
+            var item = { value, cost };
+            this.queue.push(item);
+            this.queue.sort(this.sorter);
+          },
+          /**
+           * Return the highest priority element in the queue.
+           */
+          pop: function() {
+            return this.queue.shift();
+          },
+          empty: function() {
+            return this.queue.length === 0;
+          }
+        }
+      };
+      if (typeof module !== "undefined") {
+        module.exports = dijkstra;
+      }
+    }
+  });
+
+  // node_modules/qrcode/lib/core/segments.js
+  var require_segments = __commonJS({
+    "node_modules/qrcode/lib/core/segments.js"(exports) {
+      var Mode = require_mode();
+      var NumericData = require_numeric_data();
+      var AlphanumericData = require_alphanumeric_data();
+      var ByteData = require_byte_data();
+      var KanjiData = require_kanji_data();
+      var Regex = require_regex();
+      var Utils = require_utils();
+      var dijkstra = require_dijkstra();
+      function getStringByteLength(str) {
+        return unescape(encodeURIComponent(str)).length;
+      }
+      function getSegments(regex, mode, str) {
+        const segments = [];
+        let result;
+        while ((result = regex.exec(str)) !== null) {
+          segments.push({
+            data: result[0],
+            index: result.index,
+            mode,
+            length: result[0].length
+          });
+        }
+        return segments;
+      }
+      function getSegmentsFromString(dataStr) {
+        const numSegs = getSegments(Regex.NUMERIC, Mode.NUMERIC, dataStr);
+        const alphaNumSegs = getSegments(Regex.ALPHANUMERIC, Mode.ALPHANUMERIC, dataStr);
+        let byteSegs;
+        let kanjiSegs;
+        if (Utils.isKanjiModeEnabled()) {
+          byteSegs = getSegments(Regex.BYTE, Mode.BYTE, dataStr);
+          kanjiSegs = getSegments(Regex.KANJI, Mode.KANJI, dataStr);
+        } else {
+          byteSegs = getSegments(Regex.BYTE_KANJI, Mode.BYTE, dataStr);
+          kanjiSegs = [];
+        }
+        const segs = numSegs.concat(alphaNumSegs, byteSegs, kanjiSegs);
+        return segs.sort(function(s1, s2) {
+          return s1.index - s2.index;
+        }).map(function(obj) {
+          return {
+            data: obj.data,
+            mode: obj.mode,
+            length: obj.length
+          };
+        });
+      }
+      function getSegmentBitsLength(length, mode) {
+        switch (mode) {
+          case Mode.NUMERIC:
+            return NumericData.getBitsLength(length);
+          case Mode.ALPHANUMERIC:
+            return AlphanumericData.getBitsLength(length);
+          case Mode.KANJI:
+            return KanjiData.getBitsLength(length);
+          case Mode.BYTE:
+            return ByteData.getBitsLength(length);
+        }
+      }
+      function mergeSegments(segs) {
+        return segs.reduce(function(acc, curr) {
+          const prevSeg = acc.length - 1 >= 0 ? acc[acc.length - 1] : null;
+          if (prevSeg && prevSeg.mode === curr.mode) {
+            acc[acc.length - 1].data += curr.data;
+            return acc;
+          }
+          acc.push(curr);
+          return acc;
+        }, []);
+      }
+      function buildNodes(segs) {
+        const nodes = [];
+        for (let i = 0; i < segs.length; i++) {
+          const seg = segs[i];
+          switch (seg.mode) {
+            case Mode.NUMERIC:
+              nodes.push([
+                seg,
+                { data: seg.data, mode: Mode.ALPHANUMERIC, length: seg.length },
+                { data: seg.data, mode: Mode.BYTE, length: seg.length }
+              ]);
+              break;
+            case Mode.ALPHANUMERIC:
+              nodes.push([
+                seg,
+                { data: seg.data, mode: Mode.BYTE, length: seg.length }
+              ]);
+              break;
+            case Mode.KANJI:
+              nodes.push([
+                seg,
+                { data: seg.data, mode: Mode.BYTE, length: getStringByteLength(seg.data) }
+              ]);
+              break;
+            case Mode.BYTE:
+              nodes.push([
+                { data: seg.data, mode: Mode.BYTE, length: getStringByteLength(seg.data) }
+              ]);
+          }
+        }
+        return nodes;
+      }
+      function buildGraph(nodes, version) {
+        const table = {};
+        const graph = { start: {} };
+        let prevNodeIds = ["start"];
+        for (let i = 0; i < nodes.length; i++) {
+          const nodeGroup = nodes[i];
+          const currentNodeIds = [];
+          for (let j = 0; j < nodeGroup.length; j++) {
+            const node = nodeGroup[j];
+            const key = "" + i + j;
+            currentNodeIds.push(key);
+            table[key] = { node, lastCount: 0 };
+            graph[key] = {};
+            for (let n = 0; n < prevNodeIds.length; n++) {
+              const prevNodeId = prevNodeIds[n];
+              if (table[prevNodeId] && table[prevNodeId].node.mode === node.mode) {
+                graph[prevNodeId][key] = getSegmentBitsLength(table[prevNodeId].lastCount + node.length, node.mode) - getSegmentBitsLength(table[prevNodeId].lastCount, node.mode);
+                table[prevNodeId].lastCount += node.length;
+              } else {
+                if (table[prevNodeId]) table[prevNodeId].lastCount = node.length;
+                graph[prevNodeId][key] = getSegmentBitsLength(node.length, node.mode) + 4 + Mode.getCharCountIndicator(node.mode, version);
+              }
+            }
+          }
+          prevNodeIds = currentNodeIds;
+        }
+        for (let n = 0; n < prevNodeIds.length; n++) {
+          graph[prevNodeIds[n]].end = 0;
+        }
+        return { map: graph, table };
+      }
+      function buildSingleSegment(data, modesHint) {
+        let mode;
+        const bestMode = Mode.getBestModeForData(data);
+        mode = Mode.from(modesHint, bestMode);
+        if (mode !== Mode.BYTE && mode.bit < bestMode.bit) {
+          throw new Error('"' + data + '" cannot be encoded with mode ' + Mode.toString(mode) + ".\n Suggested mode is: " + Mode.toString(bestMode));
+        }
+        if (mode === Mode.KANJI && !Utils.isKanjiModeEnabled()) {
+          mode = Mode.BYTE;
+        }
+        switch (mode) {
+          case Mode.NUMERIC:
+            return new NumericData(data);
+          case Mode.ALPHANUMERIC:
+            return new AlphanumericData(data);
+          case Mode.KANJI:
+            return new KanjiData(data);
+          case Mode.BYTE:
+            return new ByteData(data);
+        }
+      }
+      exports.fromArray = function fromArray(array) {
+        return array.reduce(function(acc, seg) {
+          if (typeof seg === "string") {
+            acc.push(buildSingleSegment(seg, null));
+          } else if (seg.data) {
+            acc.push(buildSingleSegment(seg.data, seg.mode));
+          }
+          return acc;
+        }, []);
+      };
+      exports.fromString = function fromString(data, version) {
+        const segs = getSegmentsFromString(data, Utils.isKanjiModeEnabled());
+        const nodes = buildNodes(segs);
+        const graph = buildGraph(nodes, version);
+        const path = dijkstra.find_path(graph.map, "start", "end");
+        const optimizedSegs = [];
+        for (let i = 1; i < path.length - 1; i++) {
+          optimizedSegs.push(graph.table[path[i]].node);
+        }
+        return exports.fromArray(mergeSegments(optimizedSegs));
+      };
+      exports.rawSplit = function rawSplit(data) {
+        return exports.fromArray(
+          getSegmentsFromString(data, Utils.isKanjiModeEnabled())
+        );
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/core/qrcode.js
+  var require_qrcode = __commonJS({
+    "node_modules/qrcode/lib/core/qrcode.js"(exports) {
+      var Utils = require_utils();
+      var ECLevel = require_error_correction_level();
+      var BitBuffer = require_bit_buffer();
+      var BitMatrix = require_bit_matrix();
+      var AlignmentPattern = require_alignment_pattern();
+      var FinderPattern = require_finder_pattern();
+      var MaskPattern = require_mask_pattern();
+      var ECCode = require_error_correction_code();
+      var ReedSolomonEncoder = require_reed_solomon_encoder();
+      var Version = require_version();
+      var FormatInfo = require_format_info();
+      var Mode = require_mode();
+      var Segments = require_segments();
+      function setupFinderPattern(matrix, version) {
+        const size = matrix.size;
+        const pos = FinderPattern.getPositions(version);
+        for (let i = 0; i < pos.length; i++) {
+          const row = pos[i][0];
+          const col2 = pos[i][1];
+          for (let r = -1; r <= 7; r++) {
+            if (row + r <= -1 || size <= row + r) continue;
+            for (let c = -1; c <= 7; c++) {
+              if (col2 + c <= -1 || size <= col2 + c) continue;
+              if (r >= 0 && r <= 6 && (c === 0 || c === 6) || c >= 0 && c <= 6 && (r === 0 || r === 6) || r >= 2 && r <= 4 && c >= 2 && c <= 4) {
+                matrix.set(row + r, col2 + c, true, true);
+              } else {
+                matrix.set(row + r, col2 + c, false, true);
+              }
+            }
+          }
+        }
+      }
+      function setupTimingPattern(matrix) {
+        const size = matrix.size;
+        for (let r = 8; r < size - 8; r++) {
+          const value = r % 2 === 0;
+          matrix.set(r, 6, value, true);
+          matrix.set(6, r, value, true);
+        }
+      }
+      function setupAlignmentPattern(matrix, version) {
+        const pos = AlignmentPattern.getPositions(version);
+        for (let i = 0; i < pos.length; i++) {
+          const row = pos[i][0];
+          const col2 = pos[i][1];
+          for (let r = -2; r <= 2; r++) {
+            for (let c = -2; c <= 2; c++) {
+              if (r === -2 || r === 2 || c === -2 || c === 2 || r === 0 && c === 0) {
+                matrix.set(row + r, col2 + c, true, true);
+              } else {
+                matrix.set(row + r, col2 + c, false, true);
+              }
+            }
+          }
+        }
+      }
+      function setupVersionInfo(matrix, version) {
+        const size = matrix.size;
+        const bits = Version.getEncodedBits(version);
+        let row, col2, mod;
+        for (let i = 0; i < 18; i++) {
+          row = Math.floor(i / 3);
+          col2 = i % 3 + size - 8 - 3;
+          mod = (bits >> i & 1) === 1;
+          matrix.set(row, col2, mod, true);
+          matrix.set(col2, row, mod, true);
+        }
+      }
+      function setupFormatInfo(matrix, errorCorrectionLevel, maskPattern) {
+        const size = matrix.size;
+        const bits = FormatInfo.getEncodedBits(errorCorrectionLevel, maskPattern);
+        let i, mod;
+        for (i = 0; i < 15; i++) {
+          mod = (bits >> i & 1) === 1;
+          if (i < 6) {
+            matrix.set(i, 8, mod, true);
+          } else if (i < 8) {
+            matrix.set(i + 1, 8, mod, true);
+          } else {
+            matrix.set(size - 15 + i, 8, mod, true);
+          }
+          if (i < 8) {
+            matrix.set(8, size - i - 1, mod, true);
+          } else if (i < 9) {
+            matrix.set(8, 15 - i - 1 + 1, mod, true);
+          } else {
+            matrix.set(8, 15 - i - 1, mod, true);
+          }
+        }
+        matrix.set(size - 8, 8, 1, true);
+      }
+      function setupData(matrix, data) {
+        const size = matrix.size;
+        let inc = -1;
+        let row = size - 1;
+        let bitIndex = 7;
+        let byteIndex = 0;
+        for (let col2 = size - 1; col2 > 0; col2 -= 2) {
+          if (col2 === 6) col2--;
+          while (true) {
+            for (let c = 0; c < 2; c++) {
+              if (!matrix.isReserved(row, col2 - c)) {
+                let dark = false;
+                if (byteIndex < data.length) {
+                  dark = (data[byteIndex] >>> bitIndex & 1) === 1;
+                }
+                matrix.set(row, col2 - c, dark);
+                bitIndex--;
+                if (bitIndex === -1) {
+                  byteIndex++;
+                  bitIndex = 7;
+                }
+              }
+            }
+            row += inc;
+            if (row < 0 || size <= row) {
+              row -= inc;
+              inc = -inc;
+              break;
+            }
+          }
+        }
+      }
+      function createData(version, errorCorrectionLevel, segments) {
+        const buffer = new BitBuffer();
+        segments.forEach(function(data) {
+          buffer.put(data.mode.bit, 4);
+          buffer.put(data.getLength(), Mode.getCharCountIndicator(data.mode, version));
+          data.write(buffer);
+        });
+        const totalCodewords = Utils.getSymbolTotalCodewords(version);
+        const ecTotalCodewords = ECCode.getTotalCodewordsCount(version, errorCorrectionLevel);
+        const dataTotalCodewordsBits = (totalCodewords - ecTotalCodewords) * 8;
+        if (buffer.getLengthInBits() + 4 <= dataTotalCodewordsBits) {
+          buffer.put(0, 4);
+        }
+        while (buffer.getLengthInBits() % 8 !== 0) {
+          buffer.putBit(0);
+        }
+        const remainingByte = (dataTotalCodewordsBits - buffer.getLengthInBits()) / 8;
+        for (let i = 0; i < remainingByte; i++) {
+          buffer.put(i % 2 ? 17 : 236, 8);
+        }
+        return createCodewords(buffer, version, errorCorrectionLevel);
+      }
+      function createCodewords(bitBuffer, version, errorCorrectionLevel) {
+        const totalCodewords = Utils.getSymbolTotalCodewords(version);
+        const ecTotalCodewords = ECCode.getTotalCodewordsCount(version, errorCorrectionLevel);
+        const dataTotalCodewords = totalCodewords - ecTotalCodewords;
+        const ecTotalBlocks = ECCode.getBlocksCount(version, errorCorrectionLevel);
+        const blocksInGroup2 = totalCodewords % ecTotalBlocks;
+        const blocksInGroup1 = ecTotalBlocks - blocksInGroup2;
+        const totalCodewordsInGroup1 = Math.floor(totalCodewords / ecTotalBlocks);
+        const dataCodewordsInGroup1 = Math.floor(dataTotalCodewords / ecTotalBlocks);
+        const dataCodewordsInGroup2 = dataCodewordsInGroup1 + 1;
+        const ecCount = totalCodewordsInGroup1 - dataCodewordsInGroup1;
+        const rs = new ReedSolomonEncoder(ecCount);
+        let offset = 0;
+        const dcData = new Array(ecTotalBlocks);
+        const ecData = new Array(ecTotalBlocks);
+        let maxDataSize = 0;
+        const buffer = new Uint8Array(bitBuffer.buffer);
+        for (let b = 0; b < ecTotalBlocks; b++) {
+          const dataSize = b < blocksInGroup1 ? dataCodewordsInGroup1 : dataCodewordsInGroup2;
+          dcData[b] = buffer.slice(offset, offset + dataSize);
+          ecData[b] = rs.encode(dcData[b]);
+          offset += dataSize;
+          maxDataSize = Math.max(maxDataSize, dataSize);
+        }
+        const data = new Uint8Array(totalCodewords);
+        let index = 0;
+        let i, r;
+        for (i = 0; i < maxDataSize; i++) {
+          for (r = 0; r < ecTotalBlocks; r++) {
+            if (i < dcData[r].length) {
+              data[index++] = dcData[r][i];
+            }
+          }
+        }
+        for (i = 0; i < ecCount; i++) {
+          for (r = 0; r < ecTotalBlocks; r++) {
+            data[index++] = ecData[r][i];
+          }
+        }
+        return data;
+      }
+      function createSymbol(data, version, errorCorrectionLevel, maskPattern) {
+        let segments;
+        if (Array.isArray(data)) {
+          segments = Segments.fromArray(data);
+        } else if (typeof data === "string") {
+          let estimatedVersion = version;
+          if (!estimatedVersion) {
+            const rawSegments = Segments.rawSplit(data);
+            estimatedVersion = Version.getBestVersionForData(rawSegments, errorCorrectionLevel);
+          }
+          segments = Segments.fromString(data, estimatedVersion || 40);
+        } else {
+          throw new Error("Invalid data");
+        }
+        const bestVersion = Version.getBestVersionForData(segments, errorCorrectionLevel);
+        if (!bestVersion) {
+          throw new Error("The amount of data is too big to be stored in a QR Code");
+        }
+        if (!version) {
+          version = bestVersion;
+        } else if (version < bestVersion) {
+          throw new Error(
+            "\nThe chosen QR Code version cannot contain this amount of data.\nMinimum version required to store current data is: " + bestVersion + ".\n"
+          );
+        }
+        const dataBits = createData(version, errorCorrectionLevel, segments);
+        const moduleCount = Utils.getSymbolSize(version);
+        const modules = new BitMatrix(moduleCount);
+        setupFinderPattern(modules, version);
+        setupTimingPattern(modules);
+        setupAlignmentPattern(modules, version);
+        setupFormatInfo(modules, errorCorrectionLevel, 0);
+        if (version >= 7) {
+          setupVersionInfo(modules, version);
+        }
+        setupData(modules, dataBits);
+        if (isNaN(maskPattern)) {
+          maskPattern = MaskPattern.getBestMask(
+            modules,
+            setupFormatInfo.bind(null, modules, errorCorrectionLevel)
+          );
+        }
+        MaskPattern.applyMask(maskPattern, modules);
+        setupFormatInfo(modules, errorCorrectionLevel, maskPattern);
+        return {
+          modules,
+          version,
+          errorCorrectionLevel,
+          maskPattern,
+          segments
+        };
+      }
+      exports.create = function create(data, options4) {
+        if (typeof data === "undefined" || data === "") {
+          throw new Error("No input text");
+        }
+        let errorCorrectionLevel = ECLevel.M;
+        let version;
+        let mask;
+        if (typeof options4 !== "undefined") {
+          errorCorrectionLevel = ECLevel.from(options4.errorCorrectionLevel, ECLevel.M);
+          version = Version.from(options4.version);
+          mask = MaskPattern.from(options4.maskPattern);
+          if (options4.toSJISFunc) {
+            Utils.setToSJISFunction(options4.toSJISFunc);
+          }
+        }
+        return createSymbol(data, version, errorCorrectionLevel, mask);
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/renderer/utils.js
+  var require_utils2 = __commonJS({
+    "node_modules/qrcode/lib/renderer/utils.js"(exports) {
+      function hex2rgba(hex) {
+        if (typeof hex === "number") {
+          hex = hex.toString();
+        }
+        if (typeof hex !== "string") {
+          throw new Error("Color should be defined as hex string");
+        }
+        let hexCode = hex.slice().replace("#", "").split("");
+        if (hexCode.length < 3 || hexCode.length === 5 || hexCode.length > 8) {
+          throw new Error("Invalid hex color: " + hex);
+        }
+        if (hexCode.length === 3 || hexCode.length === 4) {
+          hexCode = Array.prototype.concat.apply([], hexCode.map(function(c) {
+            return [c, c];
+          }));
+        }
+        if (hexCode.length === 6) hexCode.push("F", "F");
+        const hexValue = parseInt(hexCode.join(""), 16);
+        return {
+          r: hexValue >> 24 & 255,
+          g: hexValue >> 16 & 255,
+          b: hexValue >> 8 & 255,
+          a: hexValue & 255,
+          hex: "#" + hexCode.slice(0, 6).join("")
+        };
+      }
+      exports.getOptions = function getOptions(options4) {
+        if (!options4) options4 = {};
+        if (!options4.color) options4.color = {};
+        const margin = typeof options4.margin === "undefined" || options4.margin === null || options4.margin < 0 ? 4 : options4.margin;
+        const width = options4.width && options4.width >= 21 ? options4.width : void 0;
+        const scale = options4.scale || 4;
+        return {
+          width,
+          scale: width ? 4 : scale,
+          margin,
+          color: {
+            dark: hex2rgba(options4.color.dark || "#000000ff"),
+            light: hex2rgba(options4.color.light || "#ffffffff")
+          },
+          type: options4.type,
+          rendererOpts: options4.rendererOpts || {}
+        };
+      };
+      exports.getScale = function getScale(qrSize, opts) {
+        return opts.width && opts.width >= qrSize + opts.margin * 2 ? opts.width / (qrSize + opts.margin * 2) : opts.scale;
+      };
+      exports.getImageWidth = function getImageWidth(qrSize, opts) {
+        const scale = exports.getScale(qrSize, opts);
+        return Math.floor((qrSize + opts.margin * 2) * scale);
+      };
+      exports.qrToImageData = function qrToImageData(imgData, qr, opts) {
+        const size = qr.modules.size;
+        const data = qr.modules.data;
+        const scale = exports.getScale(size, opts);
+        const symbolSize = Math.floor((size + opts.margin * 2) * scale);
+        const scaledMargin = opts.margin * scale;
+        const palette = [opts.color.light, opts.color.dark];
+        for (let i = 0; i < symbolSize; i++) {
+          for (let j = 0; j < symbolSize; j++) {
+            let posDst = (i * symbolSize + j) * 4;
+            let pxColor = opts.color.light;
+            if (i >= scaledMargin && j >= scaledMargin && i < symbolSize - scaledMargin && j < symbolSize - scaledMargin) {
+              const iSrc = Math.floor((i - scaledMargin) / scale);
+              const jSrc = Math.floor((j - scaledMargin) / scale);
+              pxColor = palette[data[iSrc * size + jSrc] ? 1 : 0];
+            }
+            imgData[posDst++] = pxColor.r;
+            imgData[posDst++] = pxColor.g;
+            imgData[posDst++] = pxColor.b;
+            imgData[posDst] = pxColor.a;
+          }
+        }
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/renderer/canvas.js
+  var require_canvas = __commonJS({
+    "node_modules/qrcode/lib/renderer/canvas.js"(exports) {
+      var Utils = require_utils2();
+      function clearCanvas(ctx, canvas, size) {
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        if (!canvas.style) canvas.style = {};
+        canvas.height = size;
+        canvas.width = size;
+        canvas.style.height = size + "px";
+        canvas.style.width = size + "px";
+      }
+      function getCanvasElement() {
+        try {
+          return document.createElement("canvas");
+        } catch (e) {
+          throw new Error("You need to specify a canvas element");
+        }
+      }
+      exports.render = function render(qrData, canvas, options4) {
+        let opts = options4;
+        let canvasEl = canvas;
+        if (typeof opts === "undefined" && (!canvas || !canvas.getContext)) {
+          opts = canvas;
+          canvas = void 0;
+        }
+        if (!canvas) {
+          canvasEl = getCanvasElement();
+        }
+        opts = Utils.getOptions(opts);
+        const size = Utils.getImageWidth(qrData.modules.size, opts);
+        const ctx = canvasEl.getContext("2d");
+        const image = ctx.createImageData(size, size);
+        Utils.qrToImageData(image.data, qrData, opts);
+        clearCanvas(ctx, canvasEl, size);
+        ctx.putImageData(image, 0, 0);
+        return canvasEl;
+      };
+      exports.renderToDataURL = function renderToDataURL(qrData, canvas, options4) {
+        let opts = options4;
+        if (typeof opts === "undefined" && (!canvas || !canvas.getContext)) {
+          opts = canvas;
+          canvas = void 0;
+        }
+        if (!opts) opts = {};
+        const canvasEl = exports.render(qrData, canvas, opts);
+        const type = opts.type || "image/png";
+        const rendererOpts = opts.rendererOpts || {};
+        return canvasEl.toDataURL(type, rendererOpts.quality);
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/renderer/svg-tag.js
+  var require_svg_tag = __commonJS({
+    "node_modules/qrcode/lib/renderer/svg-tag.js"(exports) {
+      var Utils = require_utils2();
+      function getColorAttrib(color, attrib) {
+        const alpha = color.a / 255;
+        const str = attrib + '="' + color.hex + '"';
+        return alpha < 1 ? str + " " + attrib + '-opacity="' + alpha.toFixed(2).slice(1) + '"' : str;
+      }
+      function svgCmd(cmd, x, y) {
+        let str = cmd + x;
+        if (typeof y !== "undefined") str += " " + y;
+        return str;
+      }
+      function qrToPath(data, size, margin) {
+        let path = "";
+        let moveBy = 0;
+        let newRow = false;
+        let lineLength = 0;
+        for (let i = 0; i < data.length; i++) {
+          const col2 = Math.floor(i % size);
+          const row = Math.floor(i / size);
+          if (!col2 && !newRow) newRow = true;
+          if (data[i]) {
+            lineLength++;
+            if (!(i > 0 && col2 > 0 && data[i - 1])) {
+              path += newRow ? svgCmd("M", col2 + margin, 0.5 + row + margin) : svgCmd("m", moveBy, 0);
+              moveBy = 0;
+              newRow = false;
+            }
+            if (!(col2 + 1 < size && data[i + 1])) {
+              path += svgCmd("h", lineLength);
+              lineLength = 0;
+            }
+          } else {
+            moveBy++;
+          }
+        }
+        return path;
+      }
+      exports.render = function render(qrData, options4, cb) {
+        const opts = Utils.getOptions(options4);
+        const size = qrData.modules.size;
+        const data = qrData.modules.data;
+        const qrcodesize = size + opts.margin * 2;
+        const bg = !opts.color.light.a ? "" : "<path " + getColorAttrib(opts.color.light, "fill") + ' d="M0 0h' + qrcodesize + "v" + qrcodesize + 'H0z"/>';
+        const path = "<path " + getColorAttrib(opts.color.dark, "stroke") + ' d="' + qrToPath(data, size, opts.margin) + '"/>';
+        const viewBox = 'viewBox="0 0 ' + qrcodesize + " " + qrcodesize + '"';
+        const width = !opts.width ? "" : 'width="' + opts.width + '" height="' + opts.width + '" ';
+        const svgTag = '<svg xmlns="http://www.w3.org/2000/svg" ' + width + viewBox + ' shape-rendering="crispEdges">' + bg + path + "</svg>\n";
+        if (typeof cb === "function") {
+          cb(null, svgTag);
+        }
+        return svgTag;
+      };
+    }
+  });
+
+  // node_modules/qrcode/lib/browser.js
+  var require_browser = __commonJS({
+    "node_modules/qrcode/lib/browser.js"(exports) {
+      var canPromise = require_can_promise();
+      var QRCode2 = require_qrcode();
+      var CanvasRenderer = require_canvas();
+      var SvgRenderer = require_svg_tag();
+      function renderCanvas(renderFunc, canvas, text2, opts, cb) {
+        const args = [].slice.call(arguments, 1);
+        const argsNum = args.length;
+        const isLastArgCb = typeof args[argsNum - 1] === "function";
+        if (!isLastArgCb && !canPromise()) {
+          throw new Error("Callback required as last argument");
+        }
+        if (isLastArgCb) {
+          if (argsNum < 2) {
+            throw new Error("Too few arguments provided");
+          }
+          if (argsNum === 2) {
+            cb = text2;
+            text2 = canvas;
+            canvas = opts = void 0;
+          } else if (argsNum === 3) {
+            if (canvas.getContext && typeof cb === "undefined") {
+              cb = opts;
+              opts = void 0;
+            } else {
+              cb = opts;
+              opts = text2;
+              text2 = canvas;
+              canvas = void 0;
+            }
+          }
+        } else {
+          if (argsNum < 1) {
+            throw new Error("Too few arguments provided");
+          }
+          if (argsNum === 1) {
+            text2 = canvas;
+            canvas = opts = void 0;
+          } else if (argsNum === 2 && !canvas.getContext) {
+            opts = text2;
+            text2 = canvas;
+            canvas = void 0;
+          }
+          return new Promise(function(resolve, reject) {
+            try {
+              const data = QRCode2.create(text2, opts);
+              resolve(renderFunc(data, canvas, opts));
+            } catch (e) {
+              reject(e);
+            }
+          });
+        }
+        try {
+          const data = QRCode2.create(text2, opts);
+          cb(null, renderFunc(data, canvas, opts));
+        } catch (e) {
+          cb(e);
+        }
+      }
+      exports.create = QRCode2.create;
+      exports.toCanvas = renderCanvas.bind(null, CanvasRenderer.render);
+      exports.toDataURL = renderCanvas.bind(null, CanvasRenderer.renderToDataURL);
+      exports.toString = renderCanvas.bind(null, function(data, _, opts) {
+        return SvgRenderer.render(data, opts);
+      });
+    }
+  });
+
   // app/src/modules/accounting/client/src/core/money.ts
   var ONES = [
     "",
@@ -276,8 +2384,8 @@
   function salesRegister(answer) {
     const data = answer && typeof answer === "object" ? answer.data : null;
     const held = data && typeof data === "object" && !Array.isArray(data) ? data.vouchers : data;
-    const list = Array.isArray(held) ? held : [];
-    const vouchers = list.filter((v) => v && v.voucher_type_name === "Sales").map((v) => {
+    const list6 = Array.isArray(held) ? held : [];
+    const vouchers = list6.filter((v) => v && v.voucher_type_name === "Sales").map((v) => {
       let dr = 0;
       let cr = 0;
       for (const e of Array.isArray(v.entries) ? v.entries : []) {
@@ -440,18 +2548,18 @@
     if (!current) return;
     current.flatResults = results;
     current.selectedIdx = results.length ? 0 : -1;
-    const list = byId("accGotoResults");
-    if (!list) return;
-    list.replaceChildren();
+    const list6 = byId("accGotoResults");
+    if (!list6) return;
+    list6.replaceChildren();
     let kind = "";
     results.forEach((r, i) => {
       if (r.type !== kind) {
         kind = r.type;
-        list.append(h("div", { class: "acc-goto-kind", style: "font-weight:bold;color:#1f4e79;padding:4px 6px 2px;", text: KIND_LABELS[kind] ?? kind }));
+        list6.append(h("div", { class: "acc-goto-kind", style: "font-weight:bold;color:#1f4e79;padding:4px 6px 2px;", text: KIND_LABELS[kind] ?? kind }));
       }
       const line2 = h("div", { class: "acc-goto-item", "data-idx": i, style: "padding:3px 10px;cursor:pointer;" }, r.name || String(r.row?.name ?? ""));
       line2.addEventListener("click", () => openResult(i));
-      list.append(line2);
+      list6.append(line2);
     });
     mark();
   }
@@ -639,10 +2747,10 @@
     if (!m) return;
     const w = W();
     const named = byId("accGwCompanyName")?.textContent || document.querySelector(".acc-gw-company-name")?.textContent || "";
-    const company = companyNameOf(named, w._accCompanyName);
+    const company2 = companyNameOf(named, w._accCompanyName);
     const kind = printKind({ hasVoucherState: !!m._voucherState, inReportMode: !!w._inReportMode, hasGrid: !!byId("accVchEntries") });
-    if (kind === "voucher") printVoucherInvoice(m, m._voucherState, company, previewOnly, copies);
-    else printReportPage(m, company, title, previewOnly, copies);
+    if (kind === "voucher") printVoucherInvoice(m, m._voucherState, company2, previewOnly, copies);
+    else printReportPage(m, company2, title, previewOnly, copies);
   }
   var STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{font-size:18px;margin:0}h2{font-size:14px;margin:4px 0 10px}
 table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4px 6px;text-align:left}td.n,th.n{text-align:right}
@@ -879,7 +2987,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     "import-masters": "openImportMasters",
     "import-transactions": "openImportTransactions",
     "import-bank-details": "openImportBankDetails",
-    "import-bank-statement": "openImportBankStatement",
+    "import-bank-statement": "openBankStatementImport",
     "import-gst-returns": "openImportGstReturns",
     "import-manage": "openImportManage",
     "import-configuration": "openImportConfiguration",
@@ -946,18 +3054,18 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   }
   function gatewayPanel() {
     const panel2 = h("div", { class: "acc-gw-panel" }, h("div", { class: "acc-gw-panel-title", text: GATEWAY_TITLE }));
-    const list = h("div", { class: "acc-gw-menu" });
+    const list6 = h("div", { class: "acc-gw-menu" });
     let section3 = "";
     for (const item of GATEWAY_MENU) {
       if (item.section !== section3) {
         section3 = item.section;
-        if (section3) list.append(h("div", { class: "acc-gw-section", text: section3 }));
+        if (section3) list6.append(h("div", { class: "acc-gw-section", text: section3 }));
       }
       const at = item.label.toUpperCase().indexOf(item.key);
       const label2 = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
-      list.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label2));
+      list6.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label2));
     }
-    panel2.append(list);
+    panel2.append(list6);
     return panel2;
   }
   function setActive(index) {
@@ -1106,9 +3214,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : "";
     const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : "";
     set("accGwPeriod", from && to ? `${displayDate(from)} to ${displayDate(to)}` : "");
-    const company = await invoke("accounting:get-company-settings");
-    if (company.success && company.data?.state) W()._accCompanyState = String(company.data.state);
-    let name = company.success && company.data?.company_name ? String(company.data.company_name) : "";
+    const company2 = await invoke("accounting:get-company-settings");
+    if (company2.success && company2.data?.state) W()._accCompanyState = String(company2.data.state);
+    let name = company2.success && company2.data?.company_name ? String(company2.data.company_name) : "";
     if (!name) {
       try {
         const status = await request("/api/status");
@@ -1122,8 +3230,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     try {
       const register = await salesRegisterOf({ dateFrom: from, dateTo: to });
       const day = await invoke("accounting:get-daybook", { dateFrom: from, dateTo: to });
-      const list = day.success && Array.isArray(day.data) ? day.data : register.data.vouchers;
-      const last = list.length ? String(list[list.length - 1].date || "") : "";
+      const list6 = day.success && Array.isArray(day.data) ? day.data : register.data.vouchers;
+      const last = list6.length ? String(list6[list6.length - 1].date || "") : "";
       set("accGwLastEntry", /^\d{4}-\d{2}-\d{2}$/.test(last) ? displayDate(last) : last);
       const stats = byId("accGwStats");
       if (stats) {
@@ -1146,7 +3254,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   }
   function openImportMenu() {
     const p = openPopup({ id: "accImportOverlay", width: 320, title: "Import", closeOnOutside: true });
-    const list = h("div", { id: "accImportDropdown" });
+    const list6 = h("div", { id: "accImportDropdown" });
     const entries = [];
     for (const [letter, action, label2] of IMPORT_ENTRIES) {
       const entry = h("div", { class: "acc-im-item", "data-action": action, style: "padding:4px 8px;cursor:pointer;" }, h("b", { text: `${letter}: ` }), label2);
@@ -1155,9 +3263,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         handleAction({ dataset: { action } });
       });
       entries.push(entry);
-      list.append(entry);
+      list6.append(entry);
     }
-    p.body.append(list);
+    p.body.append(list6);
     let at = -1;
     p.keys((e) => {
       if (!byId("accImportDropdown")) return;
@@ -1252,7 +3360,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
 
   // app/src/modules/accounting/client/src/dom/totals.ts
   var cells = (side) => Array.from(document.querySelectorAll(`#accVchEntries .acc-vch-amt-input[data-side="${side}"]`));
-  var sum = (list) => Math.round(list.reduce((s, c) => s + cellValue(c.value), 0) * 100) / 100;
+  var sum = (list6) => Math.round(list6.reduce((s, c) => s + cellValue(c.value), 0) * 100) / 100;
   var voucherState = () => document.querySelector(".acc-gw-main")?._voucherState ?? null;
   function setText(id, text2) {
     const el = byId(id);
@@ -1706,16 +3814,16 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return !!await fn(message2, { title, confirmText, danger: true });
   }
   function showTallyMenu(id, title, entries, back2 = () => leaveToGateway("_accReportKH")) {
-    const list = h("div", { class: "acc-gw-menu" });
+    const list6 = h("div", { class: "acc-gw-menu" });
     const rows2 = entries.map(([k, label2, run]) => {
       const at2 = label2.toUpperCase().indexOf(k.toUpperCase());
       const parts = at2 >= 0 ? [label2.slice(0, at2), h("u", { text: label2[at2] }), label2.slice(at2 + 1)] : [label2];
       const row = h("div", { class: "acc-gw-item", "data-run": run }, ...parts);
-      list.append(row);
+      list6.append(row);
       return row;
     });
     const { panel: panel2, body: body3 } = reportPanel(id, title);
-    body3.append(list);
+    body3.append(list6);
     if (!showInCenter(panel2)) return;
     let at = 0;
     const go = (i) => {
@@ -1820,7 +3928,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function openGstReports() {
     showTallyMenu("accGstMenu", "GST Reports", [
       ["1", "GSTR-1", "openGstr1Report"],
-      ["3", "GSTR-3B", "openGstr3bReport"]
+      ["3", "GSTR-3B", "openGstr3bReport"],
+      ["9", "GSTR-9", "openGstAnnualComputation"]
     ]);
   }
   function statusLine(text2) {
@@ -1860,27 +3969,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const answer = await invoke("accounting:get-ledgers");
     if (!panel2.isConnected) return;
     const all = (Array.isArray(payload(answer)) ? payload(answer) : []).slice().sort((a, b) => String(a.name).localeCompare(String(b.name)));
-    const state6 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
+    const state7 = { view: "list", at: 0, shown: all, ledger: null, entries: [], dAt: 0, token: 0 };
     const search = h("input", { id: "accLVSearch", type: "text", placeholder: "Search ledgers", autocomplete: "off" });
     const listBox = h("div", { class: "acc-lv-list" });
     let rows2 = [];
     const drawList3 = () => {
       const { table, tbody } = reportTable(["Ledger", "Group"]);
-      rows2 = state6.shown.map((l, i) => {
+      rows2 = state7.shown.map((l, i) => {
         const tr = h("tr", {}, cell(String(l.name)), cell(String(l.group_name ?? "")));
         tr.addEventListener("dblclick", () => {
-          state6.at = i;
-          void openDetail(state6.shown[i]);
+          state7.at = i;
+          void openDetail(state7.shown[i]);
         });
         tbody.append(tr);
         return tr;
       });
       listBox.replaceChildren(table);
-      state6.at = clamp(state6.at, rows2.length);
-      markRow(rows2, state6.at);
+      state7.at = clamp(state7.at, rows2.length);
+      markRow(rows2, state7.at);
     };
     const showList = () => {
-      state6.view = "list";
+      state7.view = "list";
       w._inReportMode = false;
       body3.replaceChildren(search, listBox);
       drawList3();
@@ -1888,27 +3997,27 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     };
     search.addEventListener("input", () => {
       const q2 = search.value.trim().toLowerCase();
-      state6.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
-      state6.at = 0;
+      state7.shown = all.filter((l) => String(l.name).toLowerCase().includes(q2));
+      state7.at = 0;
       drawList3();
     });
     const openDetail = async (ledger) => {
       if (!ledger) return;
-      state6.view = "detail";
-      state6.ledger = ledger;
+      state7.view = "detail";
+      state7.ledger = ledger;
       w._inReportMode = true;
-      const mine = ++state6.token;
+      const mine = ++state7.token;
       body3.replaceChildren(statusLine("Loading..."));
       const period = await activePeriod();
       const a = await invoke("accounting:ledger-vouchers", { ledgerId: ledger.id, dateFrom: period.from, dateTo: period.to });
-      if (mine !== state6.token || state6.view !== "detail" || !panel2.isConnected) return;
+      if (mine !== state7.token || state7.view !== "detail" || !panel2.isConnected) return;
       if (!a.success) toast(`Error: ${a.error || "Could not load the ledger"}`, true);
       const d = a.success ? payload(a) ?? {} : {};
-      state6.entries = Array.isArray(d.entries) ? d.entries : [];
-      state6.dAt = clamp(state6.dAt, state6.entries.length);
+      state7.entries = Array.isArray(d.entries) ? d.entries : [];
+      state7.dAt = clamp(state7.dAt, state7.entries.length);
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Debit", "Credit"], [4, 5]);
       tbody.append(h("tr", {}, cell(""), cell("Opening Balance", { bold: true }), cell(""), cell(""), cell(Number(d.opening) > 0 ? formatAmount(d.opening) : "", { num: true }), cell(Number(d.opening) < 0 ? formatAmount(-d.opening) : "", { num: true })));
-      const dRows = state6.entries.map((e) => {
+      const dRows = state7.entries.map((e) => {
         const tr = h("tr", { class: "acc-lv-entry" }, cell(formatDateDisplay(e.date)), cell(String(e.narration ?? "")), cell(String(e.voucher_type ?? e.voucher_type_name ?? "")), cell(String(e.voucher_number ?? "")), cell(e.is_debit === 1 ? formatAmount(e.amount) : "", { num: true }), cell(e.is_debit === 1 ? "" : formatAmount(e.amount), { num: true }));
         tbody.append(tr);
         return tr;
@@ -1917,11 +4026,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       tbody.append(h("tr", {}, cell(""), cell("Closing Balance", { bold: true }), cell(""), cell(""), cell(closing > 0 ? formatAmount(closing) : "", { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : "", { num: true, bold: true })));
       body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h("div", { class: "acc-rpt-keys", text: "Enter: alter · D: delete · P: print · Esc: back" }));
       detailRows = dRows;
-      markRow(detailRows, state6.dAt);
+      markRow(detailRows, state7.dAt);
     };
     let detailRows = [];
     const alter = async () => {
-      const e = state6.entries[state6.dAt];
+      const e = state7.entries[state7.dAt];
       if (!e) return;
       if (!e.voucher_id) return toast("No voucher to open", true);
       const v = await invoke("accounting:get-voucher", { id: e.voucher_id });
@@ -1929,13 +4038,13 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       if (!data || !data.id) return toast("Voucher not found", true);
       releaseReportHandler("_accLdgDetailKH");
       releaseReportHandler(SLOT);
-      const ledger = state6.ledger;
+      const ledger = state7.ledger;
       w._accReturnToRegister = () => void openLedgerVouchersReport({ ledgerName: String(ledger.name), onBack: opts.onBack });
       w._inReportMode = false;
       w.openVoucherEntry(data.voucher_type_name || "Payment", data);
     };
     const remove = async () => {
-      const e = state6.entries[state6.dAt];
+      const e = state7.entries[state7.dAt];
       if (!e?.voucher_id) return;
       const ok = await confirmDanger(`Delete voucher ${e.voucher_type ?? e.voucher_type_name ?? ""} #${e.voucher_number ?? ""}?
 This cannot be undone.`, "Delete Voucher", "Delete");
@@ -1943,19 +4052,19 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const r = await invoke("accounting:delete-voucher", { id: e.voucher_id });
       if (r.success) {
         toast("Voucher deleted");
-        if (state6.view === "detail") await openDetail(state6.ledger);
+        if (state7.view === "detail") await openDetail(state7.ledger);
       } else toast(r.error || "Failed", true);
     };
     registerReportHandler(SLOT, "#accLedgerVouchers", (e) => {
       const k = e.key;
-      if (state6.view === "list") {
+      if (state7.view === "list") {
         if (k === "ArrowDown" || k === "ArrowUp") {
           stop(e);
-          state6.at = clamp(state6.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-          markRow(rows2, state6.at);
+          state7.at = clamp(state7.at + (k === "ArrowDown" ? 1 : -1), rows2.length);
+          markRow(rows2, state7.at);
         } else if (k === "Enter") {
           stop(e);
-          if (state6.shown.length && state6.shown[state6.at]) void openDetail(state6.shown[state6.at]);
+          if (state7.shown.length && state7.shown[state7.at]) void openDetail(state7.shown[state7.at]);
         } else if (k === "Escape") {
           stop(e);
           if (opts.onBack) {
@@ -1968,14 +4077,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (commonReportKey(e)) return;
       stop(e);
       if (k === "Escape" || k === "q" || k === "Q") {
-        state6.token += 1;
+        state7.token += 1;
         if (opts.onBack) {
           releaseReportHandler(SLOT);
           opts.onBack();
         } else showList();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        state6.dAt = clamp(state6.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
-        markRow(detailRows, state6.dAt);
+        state7.dAt = clamp(state7.dAt + (k === "ArrowDown" ? 1 : -1), detailRows.length);
+        markRow(detailRows, state7.dAt);
       } else if (k === "Enter") void alter();
       else if (k === "d" || k === "D") void remove();
     });
@@ -2182,7 +4291,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const answer = await invoke("accounting:get-daybook", { dateFrom: period.from, dateTo: period.to });
     if (mine !== dbToken || !panel2.isConnected) return;
     if (!answer.success) toast(`Error: ${answer.error || "Could not load the day book"}`, true);
-    const list = (answer.success && Array.isArray(payload(answer)) ? payload(answer) : []).map((v) => ({
+    const list6 = (answer.success && Array.isArray(payload(answer)) ? payload(answer) : []).map((v) => ({
       voucher_id: v.voucher_id ?? v.id,
       type: v.type ?? v.voucher_type_name ?? "",
       number: v.number ?? v.voucher_number ?? "",
@@ -2190,7 +4299,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       party: partyOf(v),
       amount: debitOf(v)
     }));
-    const st = { list, at: 0 };
+    const st = { list: list6, at: 0 };
     const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
     const draw5 = () => {
       const { table, tbody } = reportTable(["Date", "Particulars", "Vch Type", "Vch No.", "Amount"], [4]);
@@ -2443,7 +4552,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const g = String(it.group || "Other");
       m.set(g, [...m.get(g) ?? [], it]);
     }
-    return [...m.entries()].map(([name, list]) => ({ name, items: list }));
+    return [...m.entries()].map(([name, list6]) => ({ name, items: list6 }));
   }
   var sumOf = (items) => items.reduce((s, it) => s + num(it.amount), 0);
   function expansion() {
@@ -2584,13 +4693,13 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const title = dr.sub ? `${dr.group} › ${dr.sub.name}` : dr.group;
     const { panel: panel2, body: body3 } = reportPanel("accBsDrill", title);
     if (!showInCenter(panel2)) return;
-    const list = dr.level === "subgroups" ? subs.map((s) => ({ label: s.name, amount: formatAmount(sumOf(s.items)) })) : (dr.sub ? dr.sub.items : dr.items).map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) }));
-    const els = drawLines(body3, [dr.level === "subgroups" ? "Group" : "Ledger", "Amount"], list, (i, dbl) => {
+    const list6 = dr.level === "subgroups" ? subs.map((s) => ({ label: s.name, amount: formatAmount(sumOf(s.items)) })) : (dr.sub ? dr.sub.items : dr.items).map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) }));
+    const els = drawLines(body3, [dr.level === "subgroups" ? "Group" : "Ledger", "Amount"], list6, (i, dbl) => {
       dr.at = i;
       markRow(els, dr.at);
       if (dbl) goIn();
     });
-    if (!list.length) body3.append(statusLine("No ledgers"));
+    if (!list6.length) body3.append(statusLine("No ledgers"));
     dr.at = clamp(dr.at, els.length);
     markRow(els, dr.at);
     const goIn = () => {
@@ -2697,9 +4806,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const shown2 = () => rows2.filter((r) => !r.hidden);
     const paint = () => {
       for (const r of rows2) r.style.background = r.classList.contains("acc-stock-low") ? LOW_TINT : "";
-      const list = shown2();
-      at = clamp(at, list.length);
-      if (list.length) markRow(list, at);
+      const list6 = shown2();
+      at = clamp(at, list6.length);
+      if (list6.length) markRow(list6, at);
     };
     search.addEventListener("input", () => {
       const q2 = search.value.toLowerCase();
@@ -2867,15 +4976,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const answer = await invoke(channel, arg);
     if (!panel2.isConnected) return;
     if (!answer.success) return void body3.replaceChildren(h("div", { class: "acc-rpt-error", style: "color:#b00020;padding:8px;", text: `Error: ${answer.error || "Failed"}` }));
-    const list = Array.isArray(payload(answer)) ? payload(answer) : [];
+    const list6 = Array.isArray(payload(answer)) ? payload(answer) : [];
     const { table, tbody } = reportTable(headings, numeric);
-    for (const r of list) {
+    for (const r of list6) {
       const tr = h("tr", { class: "acc-batch-row" }, ...row(r));
       if (tint) tr.style.background = tint;
       tbody.append(tr);
     }
-    if (list.length) after?.(list, tbody);
-    body3.replaceChildren(list.length ? table : statusLine(empty));
+    if (list6.length) after?.(list6, tbody);
+    body3.replaceChildren(list6.length ? table : statusLine(empty));
   }
   function openBatchStockReport() {
     return batchScreen("accBatchStock", "Batch-wise Stock Summary", "accounting:batch-stock-summary", {}, ["Stock Item", "Total Batches", "Active Batches", "Total Qty", "Value", "Nearest Expiry", "Expired Qty"], [1, 2, 3, 4, 6], "No batch-tracked items found. Enable batch tracking in stock item settings.", (r) => {
@@ -3217,14 +5326,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         input.value = config[field2.key] ?? "";
         val.replaceChildren(input);
         let ended = false;
-        const end = (store2) => {
+        const end = (store3) => {
           if (ended) return;
           ended = true;
           window.removeEventListener("keydown", onKey, true);
           editing = null;
-          if (store2) config[field2.key] = input.value;
+          if (store3) config[field2.key] = input.value;
           val.replaceChildren(shownValue(field2));
-          if (store2) onDone();
+          if (store3) onDone();
         };
         const onKey = (e) => {
           if (e.key === "Enter") {
@@ -3251,7 +5360,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         selectOpen = true;
         const options4 = field2.options ?? [];
         let at = Math.max(0, options4.indexOf(config[field2.key]));
-        const list = openPopup({ id: m.selectId, width: 280, title: field2.label, z: 10001, dim: 0.1 });
+        const list6 = openPopup({ id: m.selectId, width: 280, title: field2.label, z: 10001, dim: 0.1 });
         const items = options4.map(
           (o, i) => h("div", { class: "acc-dt-option", "data-idx": i, style: "padding:3px 8px;cursor:pointer;", text: o })
         );
@@ -3259,21 +5368,21 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         const choose = (i) => {
           config[field2.key] = options4[i];
           selectOpen = false;
-          list.close();
+          list6.close();
           form2.updateValue();
           onDone();
         };
         items.forEach((el, i) => el.addEventListener("click", () => choose(i)));
-        list.body.append(...items);
+        list6.body.append(...items);
         mark2();
-        list.keys((e) => {
+        list6.keys((e) => {
           stop(e);
           if (e.key === "ArrowDown") at = Math.min(options4.length - 1, at + 1);
           else if (e.key === "ArrowUp") at = Math.max(0, at - 1);
           else if (e.key === "Enter" || e.key === " ") return choose(at);
           else if (e.key === "Escape") {
             selectOpen = false;
-            list.close();
+            list6.close();
             return;
           }
           mark2();
@@ -4163,9 +6272,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       },
       order,
       next(from) {
-        const list = order();
-        const i = list.indexOf(from);
-        return i >= 0 ? list[i + 1] ?? null : null;
+        const list6 = order();
+        const i = list6.indexOf(from);
+        return i >= 0 ? list6[i + 1] ?? null : null;
       },
       release: () => detach()
     };
@@ -4217,11 +6326,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   async function showPartyAddressesPopup(ledgerId, ledgerName) {
     const back2 = document.activeElement;
     const a = await invoke("accounting:get-party-addresses", { ledgerId });
-    const list = a.success && Array.isArray(a.data) ? a.data : [];
+    const list6 = a.success && Array.isArray(a.data) ? a.data : [];
     const p = openPopup({ id: "accPartyAddresses", width: 560, title: `Addresses of ${ledgerName}`, onClose: () => back2?.focus() });
     p.overlay.classList.add("acc-mf-popup");
     if (!a.success) p.body.append(h("div", { class: "acc-rpt-status", text: a.error || "The addresses could not be read" }));
-    const rows2 = list.map(
+    const rows2 = list6.map(
       (ad) => h(
         "div",
         { class: "acc-addr-row", style: "padding:4px 6px;border-bottom:1px solid #eee;cursor:pointer;" },
@@ -4238,7 +6347,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       p.close();
       showPartyAddressForm(ledgerId, ledgerName, address);
     };
-    rows2.forEach((r, i) => r.addEventListener("click", () => open(list[i])));
+    rows2.forEach((r, i) => r.addEventListener("click", () => open(list6[i])));
     add.addEventListener("click", () => open(null));
     let at = rows2.length ? 0 : -1;
     highlight(rows2, at, "acc-addr-hl", { background: "#ffd966" });
@@ -4256,7 +6365,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         highlight(rows2, at, "acc-addr-hl", { background: "#ffd966" });
       } else if (k === "Enter" && at >= 0 && !(e.target instanceof HTMLButtonElement)) {
         stop(e);
-        open(list[at]);
+        open(list6[at]);
       }
     });
   }
@@ -4319,10 +6428,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     return out;
   }
-  var groupMap = (list) => new Map(list.map((g) => [Number(g.id), g]));
-  function groupNamed(list, text2) {
+  var groupMap = (list6) => new Map(list6.map((g) => [Number(g.id), g]));
+  function groupNamed(list6, text2) {
     const t = text2.trim().toLowerCase();
-    return t ? list.find((g) => String(g.name).toLowerCase() === t) : void 0;
+    return t ? list6.find((g) => String(g.name).toLowerCase() === t) : void 0;
   }
   function parentHint(g, groups) {
     if (!g) return "";
@@ -4336,8 +6445,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const g = String(text2 ?? "").trim().toUpperCase();
     if (g.length !== 15) return null;
     const out = {};
-    const state6 = stateOfCode(g.slice(0, 2));
-    if (state6) out.state = state6;
+    const state7 = stateOfCode(g.slice(0, 2));
+    if (state7) out.state = state7;
     if (!GSTIN_PATTERN.test(g)) out.error = GSTIN_FORMAT_ERROR;
     return out;
   }
@@ -4452,9 +6561,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         restoreGateway();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
-        const list = shownItems();
-        const at = list.indexOf(items[active]);
-        const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === "ArrowDown" ? 1 : -1, false)];
+        const list6 = shownItems();
+        const at = list6.indexOf(items[active]);
+        const to = list6[moveIndex(at < 0 ? 0 : at, list6.length, k === "ArrowDown" ? 1 : -1, false)];
         if (!to) return;
         active = items.indexOf(to);
         mark2();
@@ -4521,11 +6630,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     input._keys = (e) => {
       const k = e.key;
-      const list = shown2();
-      if ((k === "ArrowDown" || k === "ArrowUp") && panel2.style.display !== "none" && list.length) {
+      const list6 = shown2();
+      if ((k === "ArrowDown" || k === "ArrowUp") && panel2.style.display !== "none" && list6.length) {
         stop(e);
-        const cur = list.indexOf(els[at]);
-        const to = list[cur < 0 ? k === "ArrowDown" ? 0 : list.length - 1 : moveIndex(cur, list.length, k === "ArrowDown" ? 1 : -1, false)];
+        const cur = list6.indexOf(els[at]);
+        const to = list6[cur < 0 ? k === "ArrowDown" ? 0 : list6.length - 1 : moveIndex(cur, list6.length, k === "ArrowDown" ? 1 : -1, false)];
         at = els.indexOf(to);
         mark2();
         return true;
@@ -4546,8 +6655,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       panel: panel2,
       isOpen: () => panel2.style.display !== "none",
       hide,
-      setEntries(list) {
-        entries = list;
+      setEntries(list6) {
+        entries = list6;
         render();
         filter();
         if (document.activeElement === input) open();
@@ -4592,7 +6701,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       showEl(natureLine, on);
       form2.renumber();
     };
-    const list = underList(
+    const list6 = underList(
       under,
       "accGrpListPanel",
       (g) => {
@@ -4626,14 +6735,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       st.parentId = null;
       st.primary = false;
     });
-    form2.panel.querySelector(".acc-mf-line:nth-of-type(2)")?.after(list.panel);
+    form2.panel.querySelector(".acc-mf-line:nth-of-type(2)")?.after(list6.panel);
     showEl(natureLine, false);
     form2.renumber();
     showScreen(form2.panel);
     name.focus();
     void loadGroups().then((gs) => {
       st.groups = gs;
-      list.setEntries([{ id: 0, name: "Primary" }, ...gs.map((g) => ({ id: g.id, name: g.name }))]);
+      list6.setEntries([{ id: 0, name: "Primary" }, ...gs.map((g) => ({ id: g.id, name: g.name }))]);
     });
     async function save() {
       const n = name.value.trim();
@@ -4730,12 +6839,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       credit_days: numOrNull(f.creditDays.value)
     };
     if (kinds.has("party") || kinds.has("fixedAsset")) {
-      const state6 = f.state.value;
+      const state7 = f.state.value;
       Object.assign(rec, {
         mailing_name: textOrNull(f.mailingName.value),
         address: textOrNull(f.address.value),
-        state: state6 || null,
-        state_code: INDIAN_STATES.find((s) => s.name === state6)?.code ?? null,
+        state: state7 || null,
+        state_code: INDIAN_STATES.find((s) => s.name === state7)?.code ?? null,
         country: textOrNull(f.country.value),
         pincode: textOrNull(f.pincode.value),
         phone: textOrNull(f.phone.value),
@@ -4796,7 +6905,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     );
     f.ob.id = "accLedOB";
     const kinds = () => groupKinds(st.groupId, st.map);
-    const state6 = { gstApplicable: f.gstApplicable.value };
+    const state7 = { gstApplicable: f.gstApplicable.value };
     const apply = () => {
       const k = kinds();
       const revenue = k.has("revenue");
@@ -4814,7 +6923,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       form2.renumber();
     };
     const applyGstApplicability = () => {
-      state6.gstApplicable = f.gstApplicable.value;
+      state7.gstApplicable = f.gstApplicable.value;
       gstExtra.value = f.gstApplicable.value === "Not Applicable" ? "No" : "Yes";
       apply();
     };
@@ -4832,7 +6941,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       hint.textContent = parentHint(g, st.map);
       apply();
     };
-    const list = underList(
+    const list6 = underList(
       f.under,
       "accLedListPanel",
       (e) => {
@@ -4874,7 +6983,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       st.groupId = null;
       hint.textContent = "";
     });
-    f.under.closest(".acc-mf-line")?.after(list.panel);
+    f.under.closest(".acc-mf-line")?.after(list6.panel);
     f.name.addEventListener("blur", () => {
       const n = f.name.value.trim();
       if (!n || st.groupId) return;
@@ -4901,7 +7010,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     void loadGroups().then((gs) => {
       st.groups = gs;
       st.map = groupMap(gs);
-      list.setEntries(gs.map((g) => ({ id: g.id, name: g.name })));
+      list6.setEntries(gs.map((g) => ({ id: g.id, name: g.name })));
       const created = opts.keepHandover ? w._accCreatedGroupName : null;
       w._accCreatedGroupName = null;
       const start = created ? groupNamed(gs, created) : lastGroup() ? st.map.get(lastGroup().id) : void 0;
@@ -5012,7 +7121,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     });
     f.gstApplicable.addEventListener("change", applyGstApplicability);
     f.msme.addEventListener("change", apply);
-    const list = underList(
+    const list6 = underList(
       f.under,
       "accAltListPanel",
       (e) => {
@@ -5038,8 +7147,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     f.under.addEventListener("input", () => {
       st.groupId = null;
     });
-    f.under.closest(".acc-mf-line")?.after(list.panel);
-    list.setEntries(groups.map((g) => ({ id: g.id, name: g.name })));
+    f.under.closest(".acc-mf-line")?.after(list6.panel);
+    list6.setEntries(groups.map((g) => ({ id: g.id, name: g.name })));
     f.hsn.addEventListener("blur", () => void rateFromHsn(f.hsn.value, f.gstRate));
     const v = (x) => x === null || x === void 0 ? "" : String(x);
     f.name.value = v(led.name);
@@ -5213,8 +7322,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const stateCode = up.slice(0, 2);
     return { valid: true, stateCode, stateName: GSTIN_STATES[stateCode] ?? "Unknown" };
   }
-  function stateKey(state6) {
-    let s = String(state6 ?? "").trim();
+  function stateKey(state7) {
+    let s = String(state7 ?? "").trim();
     if (/^\d{2}/.test(s) && (s.length === 2 || s.length === 15) && STATE_CODES[s.slice(0, 2)]) s = STATE_CODES[s.slice(0, 2)];
     return s.toLowerCase().replace(/\s*&\s*/g, " and ").replace(/\s+/g, " ");
   }
@@ -5254,12 +7363,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     return out;
   }
   function decideGstType(screen) {
-    const company = String(screen.companyState ?? "").trim().toLowerCase() || "gujarat";
+    const company2 = String(screen.companyState ?? "").trim().toLowerCase() || "gujarat";
     const partyState = String(screen.partyState ?? "").trim() ? String(screen.partyState) : "";
     const hidden = screen.hiddenValue;
-    if (hidden === "true" || hidden === "false") return { isInterstate: hidden === "true", partyState, companyState: company, source: "hidden_field" };
-    if (partyState) return { isInterstate: isInterstate(partyState, company), partyState, companyState: company, source: "party_state" };
-    return { isInterstate: false, partyState: "", companyState: company, source: "default" };
+    if (hidden === "true" || hidden === "false") return { isInterstate: hidden === "true", partyState, companyState: company2, source: "hidden_field" };
+    if (partyState) return { isInterstate: isInterstate(partyState, company2), partyState, companyState: company2, source: "party_state" };
+    return { isInterstate: false, partyState: "", companyState: company2, source: "default" };
   }
 
   // app/src/modules/accounting/client/src/core/alteration.ts
@@ -5550,8 +7659,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       h("thead", {}, h("tr", {}, ...["Type of Ref", "Name", "Due Date", "Amount"].map((t) => h("th", { style: "text-align:left;font-size:11px;", text: t })))),
       body3
     );
-    const list = records && records.length ? records : [fallback];
-    for (const r of list) allocationRow(body3, r);
+    const list6 = records && records.length ? records : [fallback];
+    for (const r of list6) allocationRow(body3, r);
     return { table, body: body3 };
   }
   function fieldsOf(p) {
@@ -5643,9 +7752,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
       if (left > 5e-3) allocationRow(body3, { type: "On Account", amount: Math.round(left * 100) / 100 });
     } else allocationRow(body3, { type: "New Ref", amount: lineAmount });
-    const list = h("div", { class: "acc-bw-pending", style: "font-size:11px;color:#555;margin-bottom:6px;" });
-    list.textContent = pending.length ? `Pending: ${pending.map((b) => `${b.bill_reference} ₹${Number(b.pending_amount).toFixed(2)}`).join(", ")}` : "No pending bills";
-    p.body.append(list, table);
+    const list6 = h("div", { class: "acc-bw-pending", style: "font-size:11px;color:#555;margin-bottom:6px;" });
+    list6.textContent = pending.length ? `Pending: ${pending.map((b) => `${b.bill_reference} ₹${Number(b.pending_amount).toFixed(2)}`).join(", ")}` : "No pending bills";
+    p.body.append(list6, table);
     const close = (accept, clear = false) => {
       p.close();
       if (accept || clear) {
@@ -5788,8 +7897,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     if (field2._ledgerId && field2._ledgerName === text2) return true;
     const a = await invoke("accounting:search-ledgers", { query: text2, limit: 10 });
-    const list = a.success && Array.isArray(a.data) ? a.data : [];
-    const hit = list.find((l) => String(l.name).toLowerCase() === text2.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
+    const list6 = a.success && Array.isArray(a.data) ? a.data : [];
+    const hit = list6.find((l) => String(l.name).toLowerCase() === text2.toLowerCase()) ?? (list6.length === 1 ? list6[0] : null);
     if (!hit) {
       field2._ledgerId = null;
       return false;
@@ -5962,8 +8071,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
   function renderKeys(st) {
     const right = document.querySelector(".acc-gw-right");
     if (!right) return;
-    const list = Object.entries(TYPE_KEYS).map(([k, t]) => [`${k}: ${t}`, () => switchType(t)]);
-    list.push(
+    const list6 = Object.entries(TYPE_KEYS).map(([k, t]) => [`${k}: ${t}`, () => switchType(t)]);
+    list6.push(
       ["H: Change Mode", () => showChangeVoucherMode()],
       ["I: Dispatch Details", () => showDispatchDetails()],
       ["J: Stat Adjustment", () => toast("Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries")],
@@ -5975,8 +8084,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       ["Ctrl+N: Calculator", () => openCalculator()],
       ["Ctrl+Q: Quit", () => leaveNow()]
     );
-    if (st.typeName === "Payment") list.push(["Alt+T: TDS Deduction", () => void showTdsDeductionPopup(paymentTotal())]);
-    right.replaceChildren(...list.map(([label2, run]) => keyButton(label2, run)));
+    if (st.typeName === "Payment") list6.push(["Alt+T: TDS Deduction", () => void showTdsDeductionPopup(paymentTotal())]);
+    right.replaceChildren(...list6.map(([label2, run]) => keyButton(label2, run)));
   }
   function openVoucherEntry(typeName, voucher) {
     const w = W();
@@ -6160,12 +8269,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     w._accNewLedgerAutoFill = null;
     w._accAltCSavedState = null;
     setTimeout(() => {
-      const put = (f, name, id, state6) => {
+      const put = (f, name, id, state7) => {
         if (!f || !name) return;
         f.value = String(name);
         f._ledgerName = f.value;
         f._ledgerId = Number(id) || null;
-        if (state6) f._partyState = state6;
+        if (state7) f._partyState = state7;
       };
       const party = byId("accTopLedger");
       const sales = byId("accSalesLedger");
@@ -6243,10 +8352,10 @@ ${t.value.slice(end)}`;
     }
   }
   function focusNextRow(tr) {
-    const list = rows();
-    const i = list.indexOf(tr);
+    const list6 = rows();
+    const i = list6.indexOf(tr);
     const st = voucherState();
-    let next = list[i + 1];
+    let next = list6[i + 1];
     if (!next) {
       if (tr.classList.contains("acc-vch-tax-row")) next = addTaxRow();
       else next = st.layout === "invoice" ? addSalesItemRow() : addEntryRow();
@@ -6480,10 +8589,10 @@ ${t.value.slice(end)}`;
     }
   }
   function removeFocusedRow() {
-    const list = rows();
+    const list6 = rows();
     const tr = document.activeElement?.closest?.("tr.acc-vch-row");
-    if (!tr || list.length <= 1) return;
-    const i = list.indexOf(tr);
+    if (!tr || list6.length <= 1) return;
+    const i = list6.indexOf(tr);
     if (i < 0) return;
     tr.remove();
     const st = voucherState();
@@ -6837,9 +8946,9 @@ ${t.value.slice(end)}`;
     const item = isItemField(field2);
     const a = item ? await invoke("accounting:search-stock-items", { query: text2, limit: 50 }) : await invoke("accounting:search-ledgers", { query: text2, limit: 50 });
     if (mine !== ticket || document.activeElement !== field2 || narrationFocused()) return;
-    const list = a.success && Array.isArray(a.data) ? a.data : [];
-    if (item) showStockDD(field2, list);
-    else showDD(field2, list);
+    const list6 = a.success && Array.isArray(a.data) ? a.data : [];
+    if (item) showStockDD(field2, list6);
+    else showDD(field2, list6);
   }
   function onFieldInput(field2) {
     if (isLedgerField(field2)) onLedgerSearch(field2);
@@ -6851,8 +8960,8 @@ ${t.value.slice(end)}`;
     const mine = ++ticket;
     const a = await invoke("accounting:search-stock-items", { query: "", limit: 100 });
     if (mine !== ticket || document.activeElement !== field2) return;
-    const list = a.success && Array.isArray(a.data) ? a.data : [];
-    if (!list.length) {
+    const list6 = a.success && Array.isArray(a.data) ? a.data : [];
+    if (!list6.length) {
       const st = voucherState();
       if (st && !st._noStockSaid) {
         st._noStockSaid = true;
@@ -6860,7 +8969,7 @@ ${t.value.slice(end)}`;
       }
       return;
     }
-    showStockDD(field2, list);
+    showStockDD(field2, list6);
   }
   var detachList = null;
   var listField = null;
@@ -7132,16 +9241,16 @@ ${t.value.slice(end)}`;
     f._keys = (e) => {
       if (e.key !== "Enter" || e.ctrlKey) return false;
       stop(e);
-      void options4().then((list) => {
-        if (!list.length) return onPicked(f);
+      void options4().then((list6) => {
+        if (!list6.length) return onPicked(f);
         const p = openPopup({ id: "accSiChoicePopup", width: 240, title: "List", dim: 0.1, onClose: () => f.focus() });
         p.overlay.classList.add("acc-mf-popup");
-        const els = list.map((o) => h("div", { class: "acc-si-choice", style: "padding:2px 8px;cursor:pointer;", text: o.label }));
-        let at = Math.max(0, list.findIndex((o) => o.value === (f.dataset.value ?? f.value)));
+        const els = list6.map((o) => h("div", { class: "acc-si-choice", style: "padding:2px 8px;cursor:pointer;", text: o.label }));
+        let at = Math.max(0, list6.findIndex((o) => o.value === (f.dataset.value ?? f.value)));
         const mark2 = () => highlight(els, at, "acc-si-hl", { background: "#ffd966" });
         const take = (i) => {
-          f.value = list[i].label;
-          f.dataset.value = list[i].value;
+          f.value = list6[i].label;
+          f.dataset.value = list6[i].value;
           p.close();
           onPicked(f);
         };
@@ -7165,8 +9274,8 @@ ${t.value.slice(end)}`;
   var fixed = (values, suffix = "") => async () => values.map((v) => ({ value: v, label: `${v}${suffix}` }));
   async function stockGroups() {
     const a = await invoke("accounting:get-stock-groups");
-    const list = a.success && Array.isArray(a.data) ? a.data : [];
-    return [{ value: "", label: "Primary" }, ...list.map((g) => ({ value: String(g.id), label: String(g.name) }))];
+    const list6 = a.success && Array.isArray(a.data) ? a.data : [];
+    return [{ value: "", label: "Primary" }, ...list6.map((g) => ({ value: String(g.id), label: String(g.name) }))];
   }
   function _showQuickStockItemCreate(field2) {
     hideDD();
@@ -7351,7 +9460,7 @@ ${t.value.slice(end)}`;
     byId(f.list)?.remove();
     if (!Array.isArray(ledgers) || ledgers.length === 0) return;
     const r = field2.getBoundingClientRect();
-    const list = h("div", {
+    const list6 = h("div", {
       id: f.list,
       class: "acc-memo-dd",
       style: `position:fixed;left:${r.left}px;top:${r.bottom + 2}px;width:${r.width}px;max-height:200px;overflow-y:auto;background:#fff;border:1px solid #9bb0c8;z-index:10000;box-shadow:0 2px 6px rgba(0,0,0,.2)`
@@ -7363,16 +9472,16 @@ ${t.value.slice(end)}`;
       row.addEventListener("click", () => {
         field2.value = String(l.name ?? "");
         field2._ledgerId = Math.trunc(Number(l.id));
-        list.remove();
+        list6.remove();
       });
-      list.append(row);
+      list6.append(row);
     }
-    document.body.append(list);
+    document.body.append(list6);
     setTimeout(() => {
       const away = (e) => {
         const t = e.target;
-        if (list.contains(t) || field2.contains(t)) return;
-        list.remove();
+        if (list6.contains(t) || field2.contains(t)) return;
+        list6.remove();
         document.removeEventListener("click", away, true);
       };
       document.addEventListener("click", away, true);
@@ -7555,10 +9664,10 @@ ${t.value.slice(end)}`;
     showScreen(p);
     wireMemoLedgerInputs();
     byId("accMemoDate")?.focus();
-    void memoList().then((list) => {
+    void memoList().then((list6) => {
       if (p.isConnected) {
         byId("accMemoList")?.remove();
-        p.append(list);
+        p.append(list6);
       }
     });
   }
@@ -7739,7 +9848,7 @@ ${t.value.slice(end)}`;
     let conflicts = [];
     let changes = [];
     let sot = "";
-    let failed2 = null;
+    let failed3 = null;
     try {
       [conflicts, changes, sot] = await Promise.all([
         ask("accounting:tally-conflicts", {}),
@@ -7747,7 +9856,7 @@ ${t.value.slice(end)}`;
         ask("accounting:tally-sync-sot", {}).then((r) => String(r?.sourceOfTruth ?? ""))
       ]);
     } catch (err) {
-      failed2 = errorText(err);
+      failed3 = errorText(err);
     }
     conflicts = Array.isArray(conflicts) ? conflicts : [];
     changes = Array.isArray(changes) ? changes : [];
@@ -7778,7 +9887,7 @@ ${t.value.slice(end)}`;
         })
       )
     );
-    if (failed2) area.append(statusLine(`Error: ${failed2}`));
+    if (failed3) area.append(statusLine(`Error: ${failed3}`));
     else {
       area.append(section2(`Open conflicts (${conflicts.length})`));
       if (conflicts.length === 0) area.append(statusLine("No open conflicts."));
@@ -7799,16 +9908,16 @@ ${t.value.slice(end)}`;
     ["stock_item", "Stock items"]
   ];
   var FIELDS = ["date", "voucher_type", "narration", "entries"];
-  var options = (list) => list.map(([value, text2]) => h("option", { value, text: text2 }));
+  var options = (list6) => list6.map(([value, text2]) => h("option", { value, text: text2 }));
   var label = (text2, control) => h("label", { style: "display:flex;flex-direction:column;gap:2px;font-size:12px" }, text2, control);
   async function openSyncRules(back2) {
     const { panel: panel2, body: area } = reportPanel("accTallyRules", "Tally Sync Rules", "Which side wins a field changed in both places, highest priority first");
     let rules = [];
-    let failed2 = null;
+    let failed3 = null;
     try {
       rules = await ask("accounting:tally-sync-rules", {});
     } catch (err) {
-      failed2 = errorText(err);
+      failed3 = errorText(err);
     }
     rules = Array.isArray(rules) ? rules : [];
     let editing = null;
@@ -7866,7 +9975,7 @@ ${t.value.slice(end)}`;
       actionButton("accRuleNew", "New Rule", "New Rule", async () => fill(null))
     );
     area.append(heading, form2);
-    if (failed2) area.append(statusLine(`Error: ${failed2}`));
+    if (failed3) area.append(statusLine(`Error: ${failed3}`));
     else if (rules.length === 0) area.append(statusLine("No sync rules yet: a conflict the source of truth does not settle waits for you."));
     else {
       const { table, tbody } = reportTable(["Records", "Field", "Rule", "Priority", "Active", "Description"], [3]);
@@ -8110,13 +10219,13 @@ ${t.value.slice(end)}`;
   async function renderSyncDashboard() {
     const { panel: panel2, body: area } = reportPanel("accTallySync", "Tally 2-Way Sync");
     let status = {};
-    let failed2 = null;
+    let failed3 = null;
     try {
       const answer = await call("accounting:tally-sync-status");
-      if (answer && answer.success === false) failed2 = answer.error || "Could not read the sync status";
+      if (answer && answer.success === false) failed3 = answer.error || "Could not read the sync status";
       else status = body2(answer);
     } catch (err) {
-      failed2 = errorText(err);
+      failed3 = errorText(err);
     }
     isRunning = Boolean(status.isRunning);
     const month = status.month;
@@ -8156,7 +10265,7 @@ ${t.value.slice(end)}`;
     table.append(tbody);
     const buttons = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0" }, ...CONTROLS().map(button));
     const records = h("div", { class: "acc-sync-buttons", style: "display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:0 0 8px" }, ...RECORD_CONTROLS(count(status.conflicts)).map(button));
-    area.append(figures2, buttons, records, failed2 ? statusLine(`Error: ${failed2}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
+    area.append(figures2, buttons, records, failed3 ? statusLine(`Error: ${failed3}`) : states.length ? table : statusLine("Nothing pulled from Tally yet."));
     area.append(h("div", { class: "acc-rpt-keys", text: "Esc: Back to Gateway" }));
     if (!showInCenter(panel2)) return;
     registerReportHandler(SLOT5, "#accTallySync", (e) => {
@@ -8503,12 +10612,12 @@ ${t.value.slice(end)}`;
   }
   var esc2 = (s) => String(s ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
   var money2 = (n) => esc2(formatCurrency(n));
-  function payslipHtml(p, company) {
+  function payslipHtml(p, company2) {
     const e = p?.employee ?? {};
-    const lines = (list) => listOf(list).map((x) => `<tr><td>${esc2(x.name)}</td><td class="n">${money2(x.amount)}</td></tr>`).join("");
+    const lines = (list6) => listOf(list6).map((x) => `<tr><td>${esc2(x.name)}</td><td class="n">${money2(x.amount)}</td></tr>`).join("");
     const s = p?.summary ?? {};
     const a = p?.attendance ?? {};
-    return `<h1>${esc2(company)}</h1><h2>Pay Slip - ${esc2(p?.period)}</h2><table><tr><td>Employee</td><td>${esc2(e.name)} (${esc2(e.code)})</td><td>Department</td><td>${esc2(e.department ?? "")}</td></tr><tr><td>Designation</td><td>${esc2(e.designation ?? "")}</td><td>PAN / UAN</td><td>${esc2(e.pan ?? "")} / ${esc2(e.uan ?? "")}</td></tr><tr><td>Bank</td><td>${esc2(e.bankName ?? "")} ${esc2(e.bankAccount ?? "")}</td><td>Days present / working</td><td>${esc2(num(a.presentDays))} / ${esc2(num(a.workingDays))}</td></tr></table><table style="margin-top:10px"><tr><th>Earnings</th><th class="n">Amount</th></tr>${lines(p?.earnings)}<tr><th>Total Earnings</th><th class="n">${money2(s.totalEarnings)}</th></tr></table><table style="margin-top:10px"><tr><th>Deductions</th><th class="n">Amount</th></tr>${lines(p?.deductions)}<tr><th>Total Deductions</th><th class="n">${money2(s.totalDeductions)}</th></tr></table><div class="words"><b>Net Salary: ${money2(s.netSalary)}</b></div>`;
+    return `<h1>${esc2(company2)}</h1><h2>Pay Slip - ${esc2(p?.period)}</h2><table><tr><td>Employee</td><td>${esc2(e.name)} (${esc2(e.code)})</td><td>Department</td><td>${esc2(e.department ?? "")}</td></tr><tr><td>Designation</td><td>${esc2(e.designation ?? "")}</td><td>PAN / UAN</td><td>${esc2(e.pan ?? "")} / ${esc2(e.uan ?? "")}</td></tr><tr><td>Bank</td><td>${esc2(e.bankName ?? "")} ${esc2(e.bankAccount ?? "")}</td><td>Days present / working</td><td>${esc2(num(a.presentDays))} / ${esc2(num(a.workingDays))}</td></tr></table><table style="margin-top:10px"><tr><th>Earnings</th><th class="n">Amount</th></tr>${lines(p?.earnings)}<tr><th>Total Earnings</th><th class="n">${money2(s.totalEarnings)}</th></tr></table><table style="margin-top:10px"><tr><th>Deductions</th><th class="n">Amount</th></tr>${lines(p?.deductions)}<tr><th>Total Deductions</th><th class="n">${money2(s.totalDeductions)}</th></tr></table><div class="words"><b>Net Salary: ${money2(s.netSalary)}</b></div>`;
   }
   var companyName = () => String(document.getElementById("accGwCompanyName")?.textContent || W()._accCompanyName || "");
   async function generateSinglePayslip(payrollId) {
@@ -8523,9 +10632,9 @@ ${t.value.slice(end)}`;
   }
   async function generateAllPayslips() {
     const { month, year: year2 } = clockMonth();
-    const list = await invoke("accounting:payroll-monthly", { month, year: year2 });
-    if (list.success === false) return void toast(`Error: ${list.error || "Failed"}`, true);
-    const rows2 = listOf(payload(list));
+    const list6 = await invoke("accounting:payroll-monthly", { month, year: year2 });
+    if (list6.success === false) return void toast(`Error: ${list6.error || "Failed"}`, true);
+    const rows2 = listOf(payload(list6));
     if (!rows2.length) return void toast("No payroll data. Process payroll first.", true);
     toast(`Generating ${rows2.length} payslips...`);
     const pages = [];
@@ -8578,10 +10687,10 @@ ${t.value.slice(end)}`;
       arg: {},
       back: openTDSMenu,
       draw: (data, body3) => {
-        const list = listOf(data);
-        if (!list.length) return void body3.append(statusLine("No deductees found"));
+        const list6 = listOf(data);
+        if (!list6.length) return void body3.append(statusLine("No deductees found"));
         const { table, tbody } = reportTable(["Name", "PAN", "Type", "Default Section"]);
-        for (const d of list) tbody.append(h("tr", { class: "acc-tds-deductee" }, cell(String(d.name ?? "")), cell(dash(d.pan)), cell(String(d.deductee_type ?? "")), cell(dash(d.default_section))));
+        for (const d of list6) tbody.append(h("tr", { class: "acc-tds-deductee" }, cell(String(d.name ?? "")), cell(dash(d.pan)), cell(String(d.deductee_type ?? "")), cell(dash(d.default_section))));
         body3.append(table);
       }
     });
@@ -8595,10 +10704,10 @@ ${t.value.slice(end)}`;
       arg: { financialYear },
       back: openTDSMenu,
       draw: (data, body3) => {
-        const list = listOf(data);
-        if (!list.length) return void body3.append(statusLine("No TDS transactions found"));
+        const list6 = listOf(data);
+        if (!list6.length) return void body3.append(statusLine("No TDS transactions found"));
         const { table, tbody } = reportTable(["Date", "Deductee", "Section", "Payment", "Rate", "TDS", "Status"], [3, 4, 5]);
-        for (const t of list) {
+        for (const t of list6) {
           tbody.append(
             h(
               "tr",
@@ -8626,12 +10735,12 @@ ${t.value.slice(end)}`;
       arg: { financialYear },
       back: openTDSMenu,
       draw: (data, body3) => {
-        const list = listOf(data);
-        if (!list.length) return void body3.append(statusLine("No TDS data found"));
+        const list6 = listOf(data);
+        if (!list6.length) return void body3.append(statusLine("No TDS data found"));
         const { table, tbody } = reportTable(["Section", "Description", "Transactions", "Total Payment", "TDS Deducted"], [2, 3, 4]);
         let payment = 0;
         let deducted = 0;
-        for (const s of list) {
+        for (const s of list6) {
           payment += num(s.total_payment);
           deducted += num(s.total_deducted);
           tbody.append(h("tr", { class: "acc-tds-section" }, cell(String(s.section ?? "")), cell(String(s.sectionName ?? s.section ?? "")), cell(String(num(s.transaction_count)), { num: true }), cell(formatCurrency(s.total_payment), { num: true }), cell(formatCurrency(s.total_deducted), { num: true })));
@@ -9061,8 +11170,8 @@ ${t.value.slice(end)}`;
   }
   async function eventsOf(categories) {
     const lists = await Promise.all(categories.map((category) => read("accounting:statutory-events", { category, financial_year: currentFY() })));
-    const failed2 = lists.find((l) => typeof l === "string");
-    if (failed2) return failed2;
+    const failed3 = lists.find((l) => typeof l === "string");
+    if (failed3) return failed3;
     return lists.flat().sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
   }
   function yearTable(events, empty) {
@@ -9116,6 +11225,1456 @@ ${t.value.slice(end)}`;
       h("div", { style: "font-weight:700;margin-top:10px;", text: "Your events" }),
       typeof events === "string" ? statusLine(`Error: ${events}`) : yearTable(events, "No custom events yet")
     ];
+  }
+
+  // app/src/modules/accounting/client/src/accounting-gateway-ui.ts
+  var import_qrcode = __toESM(require_browser(), 1);
+
+  // app/src/modules/accounting/client/src/core/banking.ts
+  var BANK_GROUPS = ["bank accounts", "bank od a/c"];
+  function isBankLedger(ledger, groups) {
+    const seen = /* @__PURE__ */ new Set();
+    let id = Number(ledger.group_id);
+    while (Number.isFinite(id) && groups.has(id) && !seen.has(id)) {
+      seen.add(id);
+      const g = groups.get(id);
+      if (BANK_GROUPS.includes(String(g.name ?? "").toLowerCase())) return true;
+      id = Number(g.parent_id);
+    }
+    return false;
+  }
+  function bankLedgers(ledgers, groups) {
+    const map = new Map(groups.map((g) => [Number(g.id), g]));
+    return ledgers.filter((l) => isBankLedger(l, map)).sort((a, b) => String(a.name ?? "").localeCompare(String(b.name ?? "")));
+  }
+  var RECON_VIEWS = ["unreconciled", "reconciled", "all"];
+  var list = (v) => Array.isArray(v) ? v : [];
+  function reconEntries(statement, view) {
+    const s = statement ?? {};
+    if (view === "reconciled") return list(s.reconciled_entries);
+    if (view === "all") return list(s.all_entries);
+    return [...list(s.deposits_in_transit?.items), ...list(s.cheques_not_cleared?.items)];
+  }
+  function entryIdOf(entry) {
+    const v = entry?.entry_id ?? entry?.id;
+    const n = Number(v);
+    return v === null || v === void 0 || v === "" || !Number.isFinite(n) ? null : n;
+  }
+  function reconDate(d) {
+    const s = d === null || d === void 0 ? "" : String(d);
+    return /^\d{8}$/.test(s) ? `${s.slice(6, 8)}-${s.slice(4, 6)}-${s.slice(0, 4)}` : s;
+  }
+  function reconAmount(amount, isDebit) {
+    const n = Math.abs(Number(amount) || 0);
+    return `₹${n.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${isDebit ? "Dr" : "Cr"}`;
+  }
+  var entryIsDebit = (e) => e?.is_debit === void 0 || e?.is_debit === null ? Number(e?.amount) < 0 : Number(e.is_debit) === 1 || e.is_debit === true;
+  var utcToday = (now = /* @__PURE__ */ new Date()) => now.toISOString().slice(0, 10);
+  var GSTR1_STATE_CODES = {
+    "Jammu and Kashmir": "01",
+    "Himachal Pradesh": "02",
+    Punjab: "03",
+    Chandigarh: "04",
+    Uttarakhand: "05",
+    Haryana: "06",
+    Delhi: "07",
+    Rajasthan: "08",
+    "Uttar Pradesh": "09",
+    Bihar: "10",
+    Sikkim: "11",
+    "Arunachal Pradesh": "12",
+    Nagaland: "13",
+    Manipur: "14",
+    Mizoram: "15",
+    Tripura: "16",
+    Meghalaya: "17",
+    Assam: "18",
+    "West Bengal": "19",
+    Jharkhand: "20",
+    Odisha: "21",
+    Chhattisgarh: "22",
+    "Madhya Pradesh": "23",
+    Gujarat: "24",
+    "Daman and Diu": "25",
+    "Dadra and Nagar Haveli": "26",
+    Maharashtra: "27",
+    Karnataka: "29",
+    Goa: "30",
+    Lakshadweep: "31",
+    Kerala: "32",
+    "Tamil Nadu": "33",
+    Puducherry: "34",
+    "Andaman and Nicobar": "35",
+    Telangana: "36",
+    "Andhra Pradesh": "37",
+    Ladakh: "38"
+  };
+  var posCode = (state7) => Object.prototype.hasOwnProperty.call(GSTR1_STATE_CODES, String(state7)) ? GSTR1_STATE_CODES[String(state7)] : "24";
+  var r23 = (n) => Math.round((Number(n) || 0) * 100) / 100;
+  var portalDate = (d) => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(d ?? ""));
+    return m ? `${m[3]}-${m[2]}-${m[1]}` : String(d ?? "");
+  };
+  function invoiceOf(row, companyState) {
+    const pos = String(row.place_of_supply ?? "") || companyState || "Gujarat";
+    return {
+      inum: String(row.invoice_number ?? ""),
+      idt: portalDate(row.invoice_date),
+      val: r23((Number(row.taxable_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0)),
+      pos: posCode(pos),
+      rchrg: row.reverse_charge ? "Y" : "N",
+      inv_typ: "R",
+      itms: [{ num: 1, itm_det: { txval: r23(row.taxable_value), rt: Number(row.gst_rate) || 0, iamt: r23(row.igst), camt: r23(row.cgst), samt: r23(row.sgst), csamt: 0 } }]
+    };
+  }
+  var returnPeriod = (dateTo) => {
+    const m = /^(\d{4})-(\d{2})/.exec(dateTo);
+    return m ? `${m[2]}${m[1]}` : "";
+  };
+  function gstr1Json(data, opts = {}) {
+    const companyState = opts.companyState ?? "";
+    const b2b = [];
+    const byGstin = /* @__PURE__ */ new Map();
+    let curGt = 0;
+    for (const row of list(data?.b2b)) {
+      const ctin = String(row?.party_gstin ?? "");
+      if (ctin.length < 15) continue;
+      let entry = byGstin.get(ctin);
+      if (!entry) {
+        entry = { ctin, inv: [] };
+        byGstin.set(ctin, entry);
+        b2b.push(entry);
+      }
+      const inv = invoiceOf(row, companyState);
+      entry.inv.push(inv);
+      curGt += inv.val;
+    }
+    const b2cl = /* @__PURE__ */ new Map();
+    for (const row of list(data?.b2cl)) {
+      const inv = invoiceOf(row, companyState);
+      const { rchrg: _r, inv_typ: _t, pos, ...rest } = inv;
+      if (!b2cl.has(pos)) b2cl.set(pos, []);
+      b2cl.get(pos).push(rest);
+    }
+    const b2cs = list(data?.b2cs).map((row) => ({
+      sply_ty: Number(row.igst) > 0 ? "INTER" : "INTRA",
+      pos: posCode(String(row.place_of_supply ?? "") || companyState || "Gujarat"),
+      typ: "OE",
+      txval: r23(row.taxable_value),
+      rt: Number(row.gst_rate) || 0,
+      iamt: r23(row.igst),
+      camt: r23(row.cgst),
+      samt: r23(row.sgst),
+      csamt: 0
+    }));
+    return {
+      gstin: opts.gstin ?? "",
+      fp: returnPeriod(opts.dateTo ?? ""),
+      gt: 0,
+      cur_gt: r23(curGt),
+      b2b,
+      b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
+      b2cs
+    };
+  }
+  function gstr1SummaryRows(data) {
+    const s = data?.summary ?? {};
+    const names = [
+      ["b2b", "B2B Invoices"],
+      ["b2cl", "B2C Large Invoices"],
+      ["b2cs", "B2C Small"]
+    ];
+    return names.map(([key, name]) => {
+      const t = s[key] ?? {};
+      const rows2 = list(data?.[key]);
+      const pick2 = (k, alt) => Number(t[k] ?? t[alt] ?? rows2.reduce((a, r) => a + (Number(r[alt]) || 0), 0)) || 0;
+      const taxable = pick2("taxable", "taxable_value");
+      const igst = pick2("igst", "igst");
+      const cgst = pick2("cgst", "cgst");
+      const sgst = pick2("sgst", "sgst");
+      const cess = pick2("cess", "cess");
+      const tax = igst + cgst + sgst + cess;
+      return { key, name, count: Number(t.count ?? rows2.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: taxable + tax };
+    });
+  }
+  var gstr1FileName = (gstin, dateTo) => `GSTR1_${gstin || "books"}_${returnPeriod(dateTo)}.json`;
+  var gstr9FileName = (label2) => `GSTR9_${label2.replace("-", "_")}.json`;
+  var fyLabel = (fyStart2) => {
+    const y = Number(String(fyStart2).slice(0, 4));
+    return Number.isFinite(y) && y > 0 ? `${y}-${String((y + 1) % 100).padStart(2, "0")}` : "";
+  };
+  var MONTHS2 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  function shortDate(d) {
+    const s = d === null || d === void 0 ? "" : String(d);
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+    if (!m) return s;
+    return `${Number(m[3])}-${MONTHS2[Number(m[2]) - 1] ?? m[2]}-${m[1].slice(2)}`;
+  }
+  function dmyDate(d) {
+    const s = d === null || d === void 0 ? "" : String(d);
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+    return m ? `${m[3]}-${m[2]}-${m[1]}` : s;
+  }
+  function pdcCells(p) {
+    const st = String(p?.status ?? "");
+    return {
+      date: shortDate(p?.cheque_date),
+      number: p?.cheque_number ? String(p.cheque_number) : "",
+      party: p?.party_name ? String(p.party_name) : "Unknown",
+      amount: `₹ ${(Number(p?.amount) || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+      type: p?.pdc_type === "received" ? "Rcv" : "Iss",
+      status: st ? st[0].toUpperCase() + st.slice(1) : "-"
+    };
+  }
+  var PDC_STATUS_COLOURS = { pending: "#b45309", deposited: "#2563eb", realized: "#15803d", bounced: "#b91c1c", cancelled: "#6b7280" };
+  function readEwaySession(raw) {
+    if (!raw) return null;
+    try {
+      const s = JSON.parse(raw);
+      return s && typeof s === "object" && s.loggedIn === true ? s : null;
+    } catch {
+      return null;
+    }
+  }
+  function ewayLoginValues(gstin, user, pwd) {
+    const v = { gstin: gstin.trim().toUpperCase(), username: user.trim(), password: pwd };
+    return v.gstin && v.username && v.password ? v : null;
+  }
+  function ewayLoginOutcome(answer) {
+    if (answer && (answer.success === true || answer.token || answer.data?.token)) return { ok: true };
+    return { ok: false, reason: String(answer?.error || answer?.message || "Login failed") };
+  }
+  var qrFallbackText = (text2) => text2.length > 80 ? `${text2.slice(0, 80)}...` : text2;
+  var indianNumber = (n) => (Number(n) || 0).toLocaleString("en-IN", { maximumFractionDigits: 2 });
+  function qrAnswer(answer) {
+    if (!answer || answer.error || answer.success === false) return { ok: false, error: String(answer?.error || "Request failed") };
+    return { ok: true, data: answer.data ?? answer };
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/banking.ts
+  var SLOT9 = "_accReportKH";
+  var list2 = (a) => Array.isArray(a) ? a : [];
+  var MAX_CSV_CHARS = 4 * 1024 * 1024;
+  function openBankingMenu() {
+    showTallyMenu("accBankingMenu", "Banking", [
+      ["R", "Bank Reconciliation", "openBankReconciliation"],
+      ["A", "Auto Vouchers from Bank Lines", "openAutoVoucherCreation"],
+      ["C", "Post-Dated Cheques", "openPDCRegister"],
+      ["E", "e-Way Bill", "openEwayBillGenerator"],
+      ["Q", "Payment QR Codes", "openPaymentQRDashboard"]
+    ]);
+  }
+  var bankListKeys = null;
+  function dropBankListKeys() {
+    if (bankListKeys) document.removeEventListener("keydown", bankListKeys);
+    bankListKeys = null;
+  }
+  async function loadBankLedgers() {
+    const [ledgers, groups] = await Promise.all([invoke("accounting:get-ledgers"), invoke("accounting:get-groups")]);
+    return bankLedgers(list2(ledgers.data), list2(groups.data));
+  }
+  async function openBankReconciliation() {
+    const banks = await loadBankLedgers();
+    if (!document.querySelector(".acc-gw-main")) return;
+    if (!banks.length) return void toast("No bank ledgers found", true);
+    releaseReportHandler(SLOT9);
+    let at = 0;
+    const { panel: panel2, body: body3 } = reportPanel("accBankList", "Bank Reconciliation");
+    panel2.querySelector(".acc-gw-panel-title").replaceChildren(
+      h("span", { class: "acc-badge", style: "float:left;", text: "Bank Reconciliation" }),
+      h("span", { style: "float:right;", text: "Select Bank Ledger" }),
+      h("span", { style: "clear:both;display:block;" })
+    );
+    const { table, tbody } = reportTable(["Bank Ledger", "Group"]);
+    const rows2 = banks.map((b, i) => {
+      const tr = h("tr", { class: "acc-bank-row", style: "cursor:pointer;" }, cell(String(b.name ?? "")), cell(String(b.group_name ?? "")));
+      tr.addEventListener("click", () => draw5(at = i));
+      tr.addEventListener("dblclick", () => {
+        draw5(at = i);
+        select2();
+      });
+      tbody.append(tr);
+      return tr;
+    });
+    body3.append(table, h("div", { class: "acc-rpt-keys", text: "Enter: Select   ↑↓: Navigate   Esc: Back" }));
+    if (!showInCenter(panel2)) return;
+    const draw5 = (_i) => markRow(rows2, at);
+    const select2 = () => {
+      const b = banks[at];
+      if (!b) return;
+      dropBankListKeys();
+      W()._lastBankLedger = b;
+      void openReconciliationScreen(b);
+    };
+    draw5();
+    dropBankListKeys();
+    bankListKeys = (e) => {
+      if (!byId("accBankList")) return dropBankListKeys();
+      if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        e.preventDefault();
+        at = moveIndex(at, rows2.length, e.key === "ArrowDown" ? 1 : -1, true);
+        draw5();
+      } else if (e.key === "Enter") {
+        e.preventDefault();
+        select2();
+      } else if (e.key === "Escape") {
+        e.preventDefault();
+        dropBankListKeys();
+        restoreGateway();
+      }
+    };
+    document.addEventListener("keydown", bankListKeys);
+  }
+  var VIEW_LABELS = { unreconciled: "Unreconciled", reconciled: "Reconciled", all: "All" };
+  async function openReconciliationScreen(bank) {
+    const state7 = { bank, asOf: utcToday(), view: "unreconciled", statement: null, at: 0 };
+    const load4 = async () => {
+      const a = await invoke("accounting:bank-reconciliation-statement", { bankLedgerId: bank.id, asOfDate: state7.asOf, options: { showAll: true } });
+      if (a.success === false) toast(String(a.error || "Failed"), true);
+      state7.statement = a.data ?? a;
+    };
+    await load4();
+    draw5();
+    function draw5() {
+      const entries = reconEntries(state7.statement, state7.view);
+      state7.at = Math.min(state7.at, Math.max(0, entries.length - 1));
+      const { panel: panel2, body: body3 } = reportPanel("accBankRecon", `Bank Reconciliation: ${String(bank.name ?? "")}`, `As of ${dmyDate(state7.asOf)}`);
+      const tabs = h("div", { class: "acc-recon-views", style: "display:flex;gap:6px;margin-bottom:6px;" });
+      RECON_VIEWS.forEach((v, i) => {
+        const b = h("button", { type: "button", "data-view": v, class: v === state7.view ? "active" : null, style: v === state7.view ? "font-weight:700;" : "", text: `${i + 1}: ${VIEW_LABELS[v]}` });
+        b.addEventListener("click", () => setView(v));
+        tabs.append(b);
+      });
+      const { table, tbody } = reportTable(["Date", "Voucher No", "Type", "Narration", "Amount", "Bank Date"], [4]);
+      const rows2 = entries.map((e, i) => {
+        const input = h("input", { type: "date", class: "acc-recon-date", "data-index": i, value: String(e.bank_date ?? "") });
+        input.addEventListener("change", () => void setBankDate(i, input.value));
+        input.addEventListener("keydown", (ev) => {
+          if (ev.key !== "Escape") return;
+          stop(ev);
+          input.blur();
+        });
+        const tr = h(
+          "tr",
+          { class: "acc-recon-row" },
+          cell(reconDate(e.date)),
+          cell(String(e.voucher_number ?? "")),
+          cell(String(e.voucher_type ?? "")),
+          cell(String(e.narration ?? "")),
+          cell(reconAmount(e.amount, entryIsDebit(e)), { num: true }),
+          h("td", {}, input)
+        );
+        tr.addEventListener("click", () => markRow(rows2, state7.at = i));
+        tbody.append(tr);
+        return tr;
+      });
+      const s = state7.statement?.summary ?? {};
+      const figure4 = (label2, v, id) => h("div", { class: "acc-recon-fig" }, h("span", { text: `${label2}: ` }), h("b", { id, text: reconAmount(v, Number(v) >= 0).replace(/ (Dr|Cr)$/, Number(v) >= 0 ? " Dr" : " Cr") }));
+      const summary = h(
+        "div",
+        { class: "acc-recon-summary", style: "display:flex;gap:18px;flex-wrap:wrap;margin:8px 0;font-size:12px;" },
+        figure4("Balance as per Books", s.balancePerBooks, "accReconBooks"),
+        h("div", {}, h("span", { text: "Uncleared Debits: " }), h("b", { id: "accReconUnDr", text: reconAmount(s.unreconciledDr, true) })),
+        h("div", {}, h("span", { text: "Uncleared Credits: " }), h("b", { id: "accReconUnCr", text: reconAmount(s.unreconciledCr, false) })),
+        figure4("Balance as per Bank", s.balancePerBank, "accReconBank")
+      );
+      body3.append(tabs, entries.length ? table : statusLine("No entries"), summary, h("div", { class: "acc-rpt-keys", text: "1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List" }));
+      if (!showInCenter(panel2)) return;
+      markRow(rows2, state7.at);
+      registerReportHandler(SLOT9, "#accBankRecon", (e) => {
+        const t = e.target;
+        if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return;
+        if (commonReportKey(e)) return;
+        const k = e.key;
+        if (k === "Escape") {
+          stop(e);
+          releaseReportHandler(SLOT9);
+          void openBankReconciliation();
+        } else if (k === "ArrowDown" || k === "ArrowUp") {
+          stop(e);
+          if (rows2.length) markRow(rows2, state7.at = Math.max(0, Math.min(rows2.length - 1, state7.at + (k === "ArrowDown" ? 1 : -1))));
+        } else if (k === "Enter") {
+          stop(e);
+          rows2[state7.at]?.querySelector("input")?.focus();
+        } else if (k === "1" || k === "2" || k === "3") {
+          stop(e);
+          setView(RECON_VIEWS[Number(k) - 1]);
+        }
+      });
+    }
+    function setView(v) {
+      state7.view = v;
+      state7.at = 0;
+      draw5();
+    }
+    async function setBankDate(index, value) {
+      const entries = reconEntries(state7.statement, state7.view);
+      if (index < 0 || index >= entries.length) return;
+      const entryId = entryIdOf(entries[index]);
+      if (entryId === null) return;
+      const bankDate = value || null;
+      const a = await invoke("accounting:reconcile-transaction", { entryId, bankDate });
+      if (!a.success) return void toast(String(a.error || "Failed"), true);
+      toast(bankDate ? "Reconciled" : "Unreconciled");
+      await load4();
+      draw5();
+    }
+  }
+  function fileChooser(areaId) {
+    const input = h("input", { type: "file", accept: ".csv,text/csv,text/plain", class: "acc-import-file" });
+    input.addEventListener("change", async () => {
+      const f = input.files?.[0];
+      if (!f) return;
+      const text2 = await f.text();
+      const area = byId(areaId);
+      if (area) area.value = text2;
+    });
+    return input;
+  }
+  var IMPORTS = {
+    transactions: {
+      id: "accImportTxn",
+      title: "Import Transactions",
+      areaId: "accImportTxnCSV",
+      channel: "accounting:import-bank-csv",
+      hint: "CSV with Date, Description, Debit, Credit (or Amount) and Reference columns.",
+      summary: (d) => `Imported ${Number(d?.imported ?? 0)} of ${Number(d?.total ?? 0)} lines, ${Number(d?.skipped ?? 0)} already there${d?.errors?.length ? `, ${d.errors.length} unreadable` : ""}`
+    },
+    statement: {
+      id: "accBankImport",
+      title: "Import Bank Statement",
+      areaId: "accBankImportCSV",
+      channel: "accounting:import-bank-statement",
+      hint: "The statement as CSV from the bank: date, narration, withdrawal, deposit and balance columns.",
+      summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched`
+    }
+  };
+  async function openImportScreen(kind) {
+    const spec = IMPORTS[kind];
+    const banks = await loadBankLedgers();
+    const { panel: panel2, body: body3 } = reportPanel(spec.id, spec.title);
+    const select2 = h("select", { class: "acc-import-bank" });
+    const last = W()._lastBankLedger;
+    for (const b of banks) select2.append(Object.assign(h("option", { value: String(b.id), text: String(b.name ?? "") }), { selected: last && Number(last.id) === Number(b.id) }));
+    const area = h("textarea", { id: spec.areaId, rows: 12, style: "width:100%;font:12px monospace;", placeholder: "Paste CSV text or choose a file" });
+    const result = h("div", { class: "acc-import-result", style: "margin-top:6px;" });
+    const send2 = h("button", { type: "button", class: "acc-import-send", text: "Import" });
+    send2.addEventListener("click", async () => {
+      const text2 = area.value;
+      const bankLedgerId = Number(select2.value);
+      if (!bankLedgerId) return void toast("Choose a bank ledger", true);
+      if (!text2.trim()) return void toast("No CSV text to import", true);
+      if (text2.length > MAX_CSV_CHARS) return void toast("The CSV text is too large to import", true);
+      send2.disabled = true;
+      const a = await invoke(spec.channel, { bankLedgerId, csvText: text2 });
+      send2.disabled = false;
+      if (!a.success) return void toast(`Import failed: ${a.error || "Failed"}`, true);
+      result.textContent = spec.summary(a.data);
+      toast(result.textContent);
+    });
+    body3.append(
+      h("div", { style: "margin-bottom:6px;" }, h("label", { text: "Bank Ledger: " }), select2),
+      h("div", { style: "margin-bottom:6px;color:#456;font-size:12px;", text: spec.hint }),
+      h("div", { style: "margin-bottom:6px;" }, fileChooser(spec.areaId)),
+      area,
+      h("div", { style: "margin-top:6px;" }, send2),
+      result,
+      h("div", { class: "acc-rpt-keys", text: "Esc: Back" })
+    );
+    if (!banks.length) result.textContent = "No bank ledgers found";
+    if (!showInCenter(panel2)) return;
+    registerReportHandler(SLOT9, `#${spec.id}`, (e) => {
+      if (e.key !== "Escape") return;
+      const t = e.target;
+      stop(e);
+      if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return void t.blur();
+      leaveToGateway(SLOT9);
+    });
+  }
+  var openImportTransactions = () => openImportScreen("transactions");
+  var openBankStatementImport = () => openImportScreen("statement");
+  var CONFIDENCE = [
+    ["high", "High Confidence"],
+    ["medium", "Medium Confidence"],
+    ["low", "Low Confidence"]
+  ];
+  async function openAutoVoucherCreation() {
+    const banks = await loadBankLedgers();
+    if (!document.querySelector(".acc-gw-main")) return;
+    if (!banks.length) return void toast("No bank ledgers found", true);
+    const last = W()._lastBankLedger;
+    const today = utcToday();
+    const state7 = {
+      bankId: Number(banks.find((b) => last && Number(b.id) === Number(last.id))?.id ?? banks[0].id),
+      from: `${today.slice(0, 7)}-01`,
+      to: today,
+      rows: [],
+      at: 0
+    };
+    const load4 = async () => {
+      const a = await invoke("accounting:auto-voucher-suggestions", { bankLedgerId: state7.bankId, status: "pending" });
+      state7.rows = a.success ? list2(a.data) : [];
+      if (!a.success) toast(String(a.error || "Failed"), true);
+    };
+    await load4();
+    draw5();
+    function ordered() {
+      return CONFIDENCE.flatMap(([c]) => state7.rows.filter((r) => String(r.match_confidence ?? "low") === c));
+    }
+    function draw5() {
+      const { panel: panel2, body: body3 } = reportPanel("accAutoVoucher", "Auto Voucher Creation");
+      const bank = h("select", { id: "accAvBank" });
+      for (const b of banks) bank.append(Object.assign(h("option", { value: String(b.id), text: String(b.name ?? "") }), { selected: Number(b.id) === state7.bankId }));
+      const from = h("input", { id: "accAvFrom", type: "date", value: state7.from });
+      const to = h("input", { id: "accAvTo", type: "date", value: state7.to });
+      const analyse = h("button", { type: "button", id: "accAvAnalyse", text: "Analyse" });
+      bank.addEventListener("change", async () => {
+        state7.bankId = Number(bank.value);
+        await load4();
+        draw5();
+      });
+      analyse.addEventListener("click", async () => {
+        state7.from = from.value;
+        state7.to = to.value;
+        const a = await invoke("accounting:auto-voucher-analyze", { bankLedgerId: state7.bankId, dateFrom: state7.from || null, dateTo: state7.to || null });
+        if (!a.success) return void toast(String(a.error || "Failed"), true);
+        await load4();
+        draw5();
+      });
+      body3.append(h("div", { style: "display:flex;gap:8px;align-items:center;margin-bottom:6px;" }, h("label", { text: "Bank:" }), bank, h("label", { text: "From:" }), from, h("label", { text: "To:" }), to, analyse));
+      const rows2 = [];
+      const items = ordered();
+      if (!items.length) body3.append(statusLine("No pending suggestions. Choose the dates and press Analyse."));
+      for (const [c, label2] of CONFIDENCE) {
+        const group2 = items.filter((r) => String(r.match_confidence ?? "low") === c);
+        if (!group2.length) continue;
+        body3.append(h("div", { class: "acc-av-group", "data-confidence": c, style: "font-weight:700;margin-top:8px;", text: `${label2} (${group2.length})` }));
+        const { table, tbody } = reportTable(["Date", "Narration", "Reference", "Party", "Type", "Amount"], [5]);
+        for (const r of group2) {
+          const tr = h(
+            "tr",
+            { class: "acc-av-row" },
+            cell(dmyDate(r.bank_transaction_date)),
+            cell(String(r.bank_narration ?? "")),
+            cell(String(r.matched_bill_reference ?? r.bank_reference ?? "")),
+            cell(String(r.matched_party_name ?? "")),
+            cell(String(r.suggested_voucher_type ?? "")),
+            cell(reconAmount(r.suggested_amount ?? r.bank_amount, false).replace(/ Cr$/, ""), { num: true })
+          );
+          const i = rows2.length;
+          tr.addEventListener("click", () => markRow(rows2, state7.at = i));
+          rows2.push(tr);
+          tbody.append(tr);
+        }
+        body3.append(table);
+      }
+      body3.append(h("div", { class: "acc-rpt-keys", text: "A: Accept   C: Correct   R: Reject   Ctrl+A: Accept All   ↑↓: Navigate   Esc: Back" }));
+      if (!showInCenter(panel2)) return;
+      state7.at = Math.min(state7.at, Math.max(0, rows2.length - 1));
+      markRow(rows2, state7.at);
+      registerReportHandler(SLOT9, "#accAutoVoucher", (e) => {
+        const t = e.target;
+        if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return;
+        const k = e.key.toLowerCase();
+        const current3 = items[state7.at];
+        if (e.key === "Escape") {
+          stop(e);
+          leaveToGateway(SLOT9);
+        } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+          stop(e);
+          if (rows2.length) markRow(rows2, state7.at = Math.max(0, Math.min(rows2.length - 1, state7.at + (e.key === "ArrowDown" ? 1 : -1))));
+        } else if (k === "a" && e.ctrlKey) {
+          stop(e);
+          void acceptAll(items);
+        } else if (k === "a" && current3) {
+          stop(e);
+          void run("accounting:auto-voucher-create", { suggestionId: current3.id }, "Voucher created");
+        } else if (k === "r" && current3) {
+          stop(e);
+          void run("accounting:auto-voucher-reject", { suggestionId: current3.id }, "Suggestion rejected");
+        } else if (k === "c" && current3) {
+          stop(e);
+          correct(current3);
+        }
+      });
+    }
+    async function run(channel, arg, done) {
+      const a = await invoke(channel, arg);
+      if (!a.success) return void toast(String(a.error || "Failed"), true);
+      toast(done);
+      await load4();
+      draw5();
+    }
+    async function acceptAll(items) {
+      if (!items.length) return;
+      const a = await invoke("accounting:auto-voucher-bulk-create", { suggestionIds: items.map((r) => r.id) });
+      if (!a.success) return void toast(String(a.error || "Failed"), true);
+      const d = a.data ?? {};
+      toast(`${Number(d.created ?? 0)} vouchers created, ${Number(d.failed ?? 0)} failed`, Number(d.failed) > 0);
+      await load4();
+      draw5();
+    }
+    function correct(s) {
+      const p = openPopup({ id: "accAvCorrect", width: 360, title: "Correct Suggestion" });
+      const party = h("input", { id: "accAvParty", value: String(s.matched_party_name ?? "") });
+      const bill = h("input", { id: "accAvBill", value: String(s.matched_bill_reference ?? "") });
+      const amount = h("input", { id: "accAvAmount", type: "number", step: "0.01", value: String(s.suggested_amount ?? s.bank_amount ?? "") });
+      const save = h("button", { type: "button", text: "Save" });
+      save.addEventListener("click", async () => {
+        const a = await invoke("accounting:auto-voucher-update", { suggestionId: s.id, partyName: party.value.trim(), billReference: bill.value.trim(), amount: Number(amount.value) });
+        if (!a.success) return void toast(String(a.error || "Failed"), true);
+        p.close();
+        toast("Suggestion updated");
+        await load4();
+        draw5();
+      });
+      p.body.append(h("div", {}, h("label", { text: "Party: " }), party), h("div", {}, h("label", { text: "Bill Ref: " }), bill), h("div", {}, h("label", { text: "Amount: " }), amount), save);
+      party.focus();
+      p.keys((e) => {
+        if (e.key === "Escape") {
+          stop(e);
+          p.close();
+        } else if (e.key === "Enter") {
+          stop(e);
+          save.click();
+        }
+      });
+    }
+  }
+  function showPdcPopup(title, content) {
+    byId("accPdcPopup")?.remove();
+    const box = h("div", { style: "background:#fff;min-width:340px;max-width:90vw;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);" }, h("div", { style: "background:#1f4e79;color:#fff;padding:6px 10px;font-weight:600;", text: title }), h("div", { style: "padding:10px 12px;" }, content));
+    const overlay = h("div", { id: "accPdcPopup", style: "position:fixed;inset:0;background:rgba(0,0,0,.4);z-index:10000;display:flex;align-items:center;justify-content:center;" }, box);
+    overlay.addEventListener("click", (e) => e.target === overlay && overlay.remove());
+    document.body.append(overlay);
+  }
+  async function openPDCRegister() {
+    const a = await invoke("accounting:pdc-list", {});
+    const cheques = a.success ? list2(a.data) : [];
+    const { panel: panel2, body: body3 } = reportPanel("accPdcRegister", "Post-Dated Cheque Register");
+    const { table, tbody } = reportTable(["Cheque Date", "Cheque No", "Party", "Amount", "Type", "Status"], [3]);
+    let received = 0;
+    let issued = 0;
+    const rows2 = cheques.map((p, i) => {
+      const c = pdcCells(p);
+      if (c.type === "Rcv") received += Number(p.amount) || 0;
+      else issued += Number(p.amount) || 0;
+      const tr = h(
+        "tr",
+        { class: "acc-pdc-row", "data-index": i, style: "cursor:pointer;" },
+        cell(c.date),
+        cell(c.number),
+        cell(c.party),
+        cell(c.amount, { num: true }),
+        h("td", { style: `color:${c.type === "Rcv" ? "#15803d" : "#b91c1c"};font-weight:600;`, text: c.type }),
+        h("td", { style: `color:${PDC_STATUS_COLOURS[String(p.status)] ?? "#333"};`, text: c.status })
+      );
+      tr.addEventListener("click", () => {
+        markRow(rows2, at = i);
+        details(i);
+      });
+      tbody.append(tr);
+      return tr;
+    });
+    let at = 0;
+    const details = (i) => {
+      const p = cheques[i];
+      if (!p) return;
+      const c = pdcCells(p);
+      const line2 = (k, v) => h("div", {}, h("b", { text: `${k}: ` }), v);
+      showPdcPopup(
+        `Cheque ${c.number || "-"}`,
+        h("div", {}, line2("Party", c.party), line2("Cheque Date", c.date), line2("Amount", c.amount), line2("Type", c.type === "Rcv" ? "Received" : "Issued"), line2("Status", c.status), line2("Bank", String(p.bank_name ?? p.bank_ledger_name ?? "-")), line2("Narration", String(p.narration ?? "-")))
+      );
+    };
+    body3.append(
+      cheques.length ? table : statusLine(a.success ? "No post-dated cheques" : `Error: ${a.error || "Failed"}`),
+      h("div", { class: "acc-pdc-totals", style: "margin-top:8px;font-size:12px;" }, `Received: ${pdcCells({ amount: received }).amount}   Issued: ${pdcCells({ amount: issued }).amount}`),
+      h("div", { class: "acc-rpt-keys", text: "Enter: Details   ↑↓: Navigate   Esc: Back" })
+    );
+    if (!showInCenter(panel2)) return;
+    markRow(rows2, at);
+    registerReportHandler(SLOT9, "#accPdcRegister", (e) => {
+      if (byId("accPdcPopup")) {
+        if (e.key === "Escape") {
+          stop(e);
+          byId("accPdcPopup")?.remove();
+        }
+        return;
+      }
+      if (commonReportKey(e)) return;
+      if (e.key === "Escape") {
+        stop(e);
+        leaveToGateway(SLOT9);
+      } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        stop(e);
+        if (rows2.length) markRow(rows2, at = Math.max(0, Math.min(rows2.length - 1, at + (e.key === "ArrowDown" ? 1 : -1))));
+      } else if (e.key === "Enter") {
+        stop(e);
+        details(at);
+      }
+    });
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/gst-returns.ts
+  var SLOT10 = "_accReportKH";
+  var list3 = (a) => Array.isArray(a) ? a : [];
+  function thisMonth(now = /* @__PURE__ */ new Date()) {
+    const y = now.getFullYear();
+    const m = now.getMonth() + 1;
+    const last = new Date(y, m, 0).getDate();
+    const mm = String(m).padStart(2, "0");
+    return { from: `${y}-${mm}-01`, to: `${y}-${mm}-${String(last).padStart(2, "0")}` };
+  }
+  var gstr1Period = () => W()._accGstr1Period ?? thisMonth();
+  function saveDownload(text2, name, type = "application/json") {
+    if (typeof URL.createObjectURL !== "function") return;
+    const link = h("a", { href: URL.createObjectURL(new Blob([text2], { type })), download: name });
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }
+  async function fetchGstr1(p) {
+    const a = await accApiGet(`/api/client-accounting/gstr1?dateFrom=${encodeURIComponent(p.from)}&dateTo=${encodeURIComponent(p.to)}`);
+    if (!a || a.success === false) throw new Error(String(a?.error || "Failed"));
+    return a.data ?? a;
+  }
+  async function company() {
+    const c = await invoke("accounting:get-company-settings");
+    return { gstin: String(c.data?.gstin ?? ""), state: String(c.data?.state ?? W()._accCompanyState ?? "") };
+  }
+  async function openGstr1Report() {
+    const period = gstr1Period();
+    const { panel: panel2, body: body3 } = reportPanel("accGstr1", "GSTR-1", `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    W()._inReportMode = true;
+    let data;
+    try {
+      data = await fetchGstr1(period);
+    } catch (err) {
+      body3.replaceChildren(statusLine(`Error: ${err.message}`));
+      registerReportHandler(SLOT10, "#accGstr1", (e) => {
+        if (e.key !== "Escape") return;
+        stop(e);
+        leaveToGateway(SLOT10);
+      });
+      return;
+    }
+    const summary = gstr1SummaryRows(data);
+    const { table, tbody } = reportTable(["Section", "Count", "Taxable Value", "IGST", "CGST", "SGST", "Cess", "Tax Amount", "Invoice Amount"], [1, 2, 3, 4, 5, 6, 7, 8]);
+    const rows2 = summary.map((r, i) => {
+      const blank = (n) => n ? formatAmount(n) : "";
+      const tr = h(
+        "tr",
+        { class: "acc-gstr1-row", "data-section": r.key, style: "cursor:pointer;" },
+        cell(r.name),
+        cell(r.count ? String(r.count) : "", { num: true }),
+        ...[r.taxable, r.igst, r.cgst, r.sgst, r.cess, r.tax, r.total].map((n) => cell(blank(n), { num: true }))
+      );
+      tr.addEventListener("click", () => markRow(rows2, at = i));
+      tr.addEventListener("dblclick", () => open(i));
+      tbody.append(tr);
+      return tr;
+    });
+    let at = 0;
+    const exportBtn = h("button", { type: "button", id: "btnGstr1Export", text: "Export JSON (E)" });
+    exportBtn.addEventListener("click", () => void exportGstr1ToJson(data));
+    body3.replaceChildren(table, h("div", { style: "margin-top:8px;" }, exportBtn), h("div", { class: "acc-rpt-keys", text: "Enter: Invoices   E: Export JSON   F2: Period   P: Print   Esc: Back" }));
+    markRow(rows2, at);
+    const open = (i) => {
+      const r = summary[i];
+      if (!r) return;
+      releaseReportHandler(SLOT10);
+      showGstr1DrillDown(r.name, list3(data[r.key]), () => void openGstr1Report());
+    };
+    registerReportHandler(SLOT10, "#accGstr1", (e) => {
+      if (commonReportKey(e)) return;
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT10);
+        W()._inReportMode = false;
+        callPage("openGstReports");
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        markRow(rows2, at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length));
+      } else if (k === "Enter") {
+        stop(e);
+        open(at);
+      } else if (k === "e" || k === "E") {
+        stop(e);
+        exportBtn.click();
+      } else if (k === "F2") {
+        stop(e);
+        showDateRangePopup(period, (p) => {
+          W()._accGstr1Period = p;
+          void openGstr1Report();
+        });
+      }
+    });
+  }
+  function showGstr1DrillDown(section3, invoices, back2) {
+    const { panel: panel2, body: body3 } = reportPanel("accGstr1Drill", `GSTR-1: ${section3}`);
+    const { table, tbody } = reportTable(["Date", "Invoice No", "Party", "GSTIN", "Place of Supply", "Rate", "Taxable", "IGST", "CGST", "SGST"], [5, 6, 7, 8, 9]);
+    const rows2 = invoices.map((r, i) => {
+      const tr = h(
+        "tr",
+        { class: "acc-gstr1-inv" },
+        cell(formatDateDisplay(r.invoice_date)),
+        cell(String(r.invoice_number ?? "")),
+        cell(String(r.party_name ?? "")),
+        cell(String(r.party_gstin ?? "")),
+        cell(String(r.place_of_supply ?? "")),
+        cell(`${Number(r.gst_rate) || 0}%`, { num: true }),
+        ...[r.taxable_value, r.igst, r.cgst, r.sgst].map((n) => cell(formatAmount(n), { num: true }))
+      );
+      tr.addEventListener("click", () => markRow(rows2, at = i));
+      tbody.append(tr);
+      return tr;
+    });
+    let at = 0;
+    body3.append(invoices.length ? table : statusLine("No invoices"), h("div", { class: "acc-rpt-keys", text: "Enter: Open Voucher   ↑↓: Navigate   P: Print   Esc: Back" }));
+    if (!showInCenter(panel2)) return;
+    markRow(rows2, at);
+    registerReportHandler(SLOT10, "#accGstr1Drill", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT10);
+        back2?.();
+      } else if (k === "ArrowDown" || k === "ArrowUp") {
+        stop(e);
+        if (!rows2.length) return;
+        markRow(rows2, at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length));
+      } else if (k === "Enter") {
+        stop(e);
+        const number = invoices[at]?.invoice_number;
+        if (!number) return;
+        releaseReportHandler(SLOT10);
+        W()._inReportMode = false;
+        void openVoucherByNumber(String(number));
+      } else if (k === "p" || k === "P") {
+        stop(e);
+        callPage("printCurrentView");
+      }
+    });
+  }
+  async function exportGstr1ToJson(given) {
+    const period = gstr1Period();
+    try {
+      const data = given ?? await fetchGstr1(period);
+      const c = await company();
+      const json = gstr1Json(data, { gstin: c.gstin, dateTo: period.to, companyState: c.state });
+      const name = gstr1FileName(c.gstin, period.to);
+      saveDownload(JSON.stringify(json, null, 2), name);
+      toast(`GSTR-1 JSON saved as ${name}`);
+    } catch (err) {
+      toast(`Export failed: ${err.message}`, true);
+    }
+  }
+  async function openVoucherByNumber(voucherNumber) {
+    try {
+      const a = await invoke("accounting:list-vouchers", { limit: 1e3 });
+      if (a.success === false) throw new Error(String(a.error || "Failed"));
+      const vouchers = list3(a.data?.vouchers ?? a.data);
+      const v = vouchers.find((x) => x?.voucher_number === voucherNumber);
+      if (!v) return;
+      callPage("openVoucherEntry", v.voucher_type_name || "Sales", v.id);
+    } catch (err) {
+      console.error("[openVoucherByNumber]", err);
+    }
+  }
+  async function openGstAnnualComputation() {
+    const fy = await activePeriod();
+    const label2 = fyLabel(fy.from);
+    const { panel: panel2, body: body3 } = reportPanel("accGstr9", `GSTR-9 Annual Return ${label2}`, `${formatDateDisplay(fy.from)} to ${formatDateDisplay(fy.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    W()._inReportMode = true;
+    const exportBtn = h("button", { type: "button", id: "btnGstr9Export", text: "Export JSON (E)" });
+    exportBtn.addEventListener("click", async () => {
+      try {
+        const a2 = await accApiGet(`/api/client-accounting/export-gstr9-json?fyStartDate=${encodeURIComponent(fy.from)}&fyEndDate=${encodeURIComponent(fy.to)}`);
+        if (!a2 || a2.success === false) throw new Error(String(a2?.error || "Failed"));
+        saveDownload(JSON.stringify(a2.data ?? a2, null, 2), gstr9FileName(label2));
+        toast("GSTR-9 JSON exported successfully");
+      } catch (err) {
+        toast(`Export failed: ${err.message}`, true);
+      }
+    });
+    registerReportHandler(SLOT10, "#accGstr9", (e) => {
+      const k = e.key;
+      if (k === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT10);
+        W()._inReportMode = false;
+        callPage("openGstReports");
+      } else if (k === "p" || k === "P") {
+        stop(e);
+        callPage("printCurrentView");
+      } else if (k === "e" || k === "E") {
+        stop(e);
+        exportBtn.click();
+      }
+    });
+    const a = await accApiGet(`/api/client-accounting/export-gstr9-json?fyStartDate=${encodeURIComponent(fy.from)}&fyEndDate=${encodeURIComponent(fy.to)}`);
+    const d = a?.success === false ? null : a?.data ?? a;
+    const t4 = d?.table4 ?? {};
+    const { table, tbody } = reportTable(["Details of outward supplies (Table 4)", "Taxable Value", "IGST", "CGST", "SGST", "Cess"], [1, 2, 3, 4, 5]);
+    const LINES = [
+      ["b2c", "A. Supplies to unregistered persons (B2C)"],
+      ["b2b", "B. Supplies to registered persons (B2B)"],
+      ["exp", "C. Zero rated supplies (exports)"],
+      ["sez", "D. Supplies to SEZ"],
+      ["deemed", "E. Deemed exports"],
+      ["at", "F. Advances on which tax is paid"],
+      ["rchrg", "G. Inward supplies on reverse charge"],
+      ["sub_totalAG", "H. Sub-total (A to G)"],
+      ["cr_nt", "I. Credit notes"],
+      ["dr_nt", "J. Debit notes"],
+      ["sup_adv", "N. Supplies and advances (net)"]
+    ];
+    for (const [k, name] of LINES) {
+      const v = t4[k] ?? {};
+      const pick2 = (...ks) => formatAmount(ks.map((x) => v[x]).find((x) => x !== void 0) ?? 0);
+      tbody.append(h("tr", { class: "acc-gstr9-row" }, cell(name, { bold: k === "sub_totalAG" || k === "sup_adv" }), cell(pick2("txval", "taxable", "taxable_value"), { num: true }), cell(pick2("iamt", "igst"), { num: true }), cell(pick2("camt", "cgst"), { num: true }), cell(pick2("samt", "sgst"), { num: true }), cell(pick2("csamt", "cess"), { num: true })));
+    }
+    body3.replaceChildren(
+      d ? table : statusLine(`Error: ${a?.error || "Failed"}`),
+      h("div", { style: "margin-top:8px;" }, d?.gstin ? `GSTIN: ${String(d.gstin)}   ` : "", exportBtn),
+      h("div", { class: "acc-rpt-keys", text: "E: Export JSON   P: Print   Esc: Back" })
+    );
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/eway.ts
+  var SESSION = "accEwaySession";
+  var CREDS = "accEwayCreds";
+  var list4 = (a) => Array.isArray(a) ? a : [];
+  function store2() {
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  }
+  var session = () => readEwaySession(store2()?.getItem(SESSION) ?? null);
+  function releaseListKeys() {
+    const w = W();
+    if (typeof w._accReportKH === "function") document.removeEventListener("keydown", w._accReportKH, true);
+    w._accReportKH = null;
+  }
+  function openEwayBillGenerator() {
+    const area = mainArea();
+    if (!area) return;
+    const s = session();
+    if (s) showEwayInvoiceList(area, s);
+    else showEwayLoginScreen();
+  }
+  function showEwayLoginScreen() {
+    releaseListKeys();
+    let remembered = null;
+    try {
+      remembered = JSON.parse(store2()?.getItem(CREDS) ?? "null");
+    } catch {
+      remembered = null;
+    }
+    const { panel: panel2, body: body3 } = reportPanel("accEwayLogin", "e-Way Bill Login");
+    const field2 = (label2, input) => h("div", { style: "margin:6px 0;" }, h("label", { style: "display:inline-block;width:110px;", text: label2 }), input);
+    const gstin = h("input", { id: "ewayLoginGstin", maxlength: 15, value: String(remembered?.gstin ?? ""), autocomplete: "off" });
+    const user = h("input", { id: "ewayLoginUser", value: String(remembered?.username ?? ""), autocomplete: "off" });
+    const pwd = h("input", { id: "ewayLoginPwd", type: "password", autocomplete: "off" });
+    const remember = h("input", { id: "ewayRemember", type: "checkbox" });
+    remember.checked = !!remembered;
+    const sandbox = h("input", { id: "ewayLoginSandbox", type: "checkbox" });
+    sandbox.checked = true;
+    const error = h("div", { id: "ewayLoginError", style: "display:none;color:#b00020;margin:6px 0;" });
+    const btn = h("button", { type: "button", id: "ewayLoginBtn", text: "Login" });
+    btn.addEventListener("click", () => void doEwayLogin(sandbox.checked));
+    body3.append(
+      field2("GSTIN", gstin),
+      field2("Username", user),
+      field2("Password", pwd),
+      h("div", { style: "margin:6px 0;" }, h("label", {}, sandbox, " Sandbox (test) server")),
+      h("div", { style: "margin:6px 0;" }, h("label", {}, remember, " Remember GSTIN and username")),
+      error,
+      btn,
+      h("div", { class: "acc-rpt-keys", text: "Enter: Login   Esc: Back" })
+    );
+    if (!showInCenter(panel2)) return;
+    (gstin.value ? pwd : gstin).focus();
+    const handler2 = (e) => {
+      if (!byId("accEwayLogin")) return void document.removeEventListener("keydown", handler2, true);
+      if (e.key === "Escape") {
+        stop(e);
+        document.removeEventListener("keydown", handler2, true);
+        W()._accReportKH = null;
+        restoreGateway();
+      } else if (e.key === "Enter" && !btn.disabled) {
+        stop(e);
+        btn.click();
+      } else e.stopImmediatePropagation();
+    };
+    W()._accReportKH = handler2;
+    document.addEventListener("keydown", handler2, true);
+  }
+  async function doEwayLogin(isSandbox) {
+    const val = (id) => byId(id)?.value ?? "";
+    const error = byId("ewayLoginError");
+    const btn = byId("ewayLoginBtn");
+    const say = (text2) => {
+      if (!error) return;
+      error.textContent = text2;
+      error.style.display = text2 ? "block" : "none";
+    };
+    const values = ewayLoginValues(val("ewayLoginGstin"), val("ewayLoginUser"), val("ewayLoginPwd"));
+    if (!values) return say("Please enter GSTIN, Username and Password");
+    const remember = !!byId("ewayRemember")?.checked;
+    if (btn) {
+      btn.textContent = "Logging in...";
+      btn.disabled = true;
+    }
+    say("");
+    const answer = await invoke("accounting:eway-login", { ...values, isSandbox });
+    const pwd = byId("ewayLoginPwd");
+    if (pwd) pwd.value = "";
+    const outcome = ewayLoginOutcome(answer);
+    if (!outcome.ok) {
+      if (btn) {
+        btn.textContent = "Login";
+        btn.disabled = false;
+      }
+      return say(outcome.reason);
+    }
+    const s = store2();
+    if (remember) s?.setItem(CREDS, JSON.stringify({ gstin: values.gstin, username: values.username }));
+    else s?.removeItem(CREDS);
+    const sess = { loggedIn: true, gstin: values.gstin, username: values.username, isSandbox, loginTime: (/* @__PURE__ */ new Date()).toISOString() };
+    s?.setItem(SESSION, JSON.stringify(sess));
+    const area = mainArea();
+    if (area) showEwayInvoiceList(area, sess);
+  }
+  function signOutEway() {
+    store2()?.removeItem(SESSION);
+    showEwayLoginScreen();
+  }
+  var generated = () => {
+    var _a;
+    return (_a = W())._accEwayBills ?? (_a._accEwayBills = {});
+  };
+  async function showEwayInvoiceList(area, sess) {
+    if (!area) return;
+    releaseListKeys();
+    const period = await activePeriod();
+    const { panel: panel2, body: body3 } = reportPanel("accEwayList", "e-Way Bill Generator", `GSTIN ${sess.gstin} · ${sess.username} · ${sess.isSandbox ? "Sandbox" : "Production"}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    const [pending, done] = await Promise.all([
+      invoke("accounting:ewaybill-pending", { dateFrom: period.from, dateTo: period.to }),
+      invoke("accounting:ewaybill-list", { limit: 100 })
+    ]);
+    const bills = list4(done.data?.bills ?? done.data);
+    const invoices = list4(pending.data);
+    const rows2 = [];
+    const entries = [
+      ...invoices.map((v) => ({ v, bill: null })),
+      ...bills.filter((b) => b.status !== "cancelled").map((b) => ({ v: { id: b.voucher_id, voucher_number: b.doc_number, date: b.doc_date, party_name: b.to_gstin ?? "", total_amount: b.total_value }, bill: b }))
+    ];
+    const { table, tbody } = reportTable(["Date", "Invoice No", "Type", "Party", "Amount", "e-Way Bill"], [4]);
+    entries.forEach(({ v, bill }, i) => {
+      const ewb = bill?.ewb_number ?? generated()[String(v.id)]?.ewbNo ?? "";
+      const tr = h(
+        "tr",
+        { class: "acc-eway-row", style: "cursor:pointer;" },
+        cell(dmyDate(v.date)),
+        cell(String(v.voucher_number ?? "")),
+        cell(String(v.voucher_type_name ?? (bill ? "Sales" : ""))),
+        cell(String(v.party_name ?? v.party_ledger_name ?? "")),
+        cell(formatIndian(Number(v.total_amount ?? v.amount) || 0), { num: true }),
+        cell(ewb ? String(ewb) : "Pending")
+      );
+      tr.addEventListener("click", () => markRow(rows2, at = i));
+      tr.addEventListener("dblclick", () => openEntry(i));
+      rows2.push(tr);
+      tbody.append(tr);
+    });
+    let at = 0;
+    const signOut = h("button", { type: "button", id: "ewaySignOut", text: "Sign Out" });
+    signOut.addEventListener("click", signOutEway);
+    body3.replaceChildren(
+      entries.length ? table : statusLine(pending.success === false ? `Error: ${pending.error || "Failed"}` : "No invoices awaiting an e-way bill"),
+      h("div", { style: "margin-top:8px;" }, signOut),
+      h("div", { class: "acc-rpt-keys", text: "Enter: Dispatch / View   ↑↓: Navigate   P: Print   Esc: Back" })
+    );
+    markRow(rows2, at);
+    const openEntry = (i) => {
+      const e = entries[i];
+      if (!e) return;
+      const known = e.bill ? billView(e.v, e.bill) : generated()[String(e.v.id)];
+      if (known) showEwayDetailView(known);
+      else showEwayDispatchForm(e.v, sess);
+    };
+    const handler2 = (e) => {
+      if (!byId("accEwayList")) {
+        document.removeEventListener("keydown", handler2, true);
+        if (W()._accReportKH === handler2) W()._accReportKH = null;
+        return;
+      }
+      const t = e.target;
+      if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return;
+      if (byId("accEwayDispatchPopup")) return;
+      if (byId("accEwayDetailPopup") && e.key === "Escape") return;
+      if (e.key === "Escape") {
+        stop(e);
+        document.removeEventListener("keydown", handler2, true);
+        W()._accReportKH = null;
+        restoreGateway();
+      } else if (e.key === "p" || e.key === "P") {
+        stop(e);
+        callPage("printCurrentView");
+      } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+        stop(e);
+        if (rows2.length) markRow(rows2, at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length));
+      } else if (e.key === "Enter") {
+        stop(e);
+        openEntry(at);
+      }
+    };
+    W()._accReportKH = handler2;
+    document.addEventListener("keydown", handler2, true);
+  }
+  function billView(v, b) {
+    return {
+      ewbNo: b.ewb_number,
+      invoice: { voucher_number: v.voucher_number ?? "", date: v.date ?? "" },
+      partyName: v.party_name ?? "",
+      total: Number(v.total_amount) || 0,
+      vehicleNo: b.vehicle_number ?? "",
+      destination: "",
+      distance: b.distance_km ?? "",
+      transporterName: b.transporter_name ?? "",
+      generatedAt: b.eway_bill_date ?? b.created_at ?? ""
+    };
+  }
+  function popupBox(id, title) {
+    byId(id)?.remove();
+    const body3 = h("div", { style: "padding:10px 12px;" });
+    const overlay = h(
+      "div",
+      { id, class: "acc-eway-popup", style: "position:fixed;inset:0;background:rgba(0,0,0,.4);z-index:10000;display:flex;align-items:center;justify-content:center;" },
+      h("div", { style: "background:#fff;min-width:380px;border:1px solid #555;box-shadow:0 8px 30px rgba(0,0,0,.35);" }, h("div", { style: "background:#1f4e79;color:#fff;padding:6px 10px;font-weight:600;", text: title }), body3)
+    );
+    document.body.append(overlay);
+    return { overlay, body: body3 };
+  }
+  function showEwayDispatchForm(v, _sess) {
+    const { overlay, body: body3 } = popupBox("accEwayDispatchPopup", `Dispatch Details: ${String(v.voucher_number ?? "")}`);
+    const field2 = (label2, input) => h("div", { style: "margin:5px 0;" }, h("label", { style: "display:inline-block;width:120px;", text: label2 }), input);
+    const vehicle = h("input", { id: "ewayVehicleNo", placeholder: "GJ01AB1234" });
+    const destination = h("input", { id: "ewayDestination" });
+    const distance = h("input", { id: "ewayDistance", type: "number", min: 0, step: 1 });
+    const transporter = h("input", { id: "ewayTransporter" });
+    const error = h("div", { id: "ewayDispatchError", style: "color:#b00020;min-height:16px;" });
+    const btn = h("button", { type: "button", id: "ewayGenerateBtn", text: "Generate e-Way Bill" });
+    body3.append(field2("Vehicle No", vehicle), field2("Destination", destination), field2("Distance (KM)", distance), field2("Transporter", transporter), error, btn);
+    vehicle.focus();
+    const close = () => {
+      detach();
+      overlay.remove();
+    };
+    btn.addEventListener("click", async () => {
+      const vehicleNo = vehicle.value.trim().toUpperCase().replace(/\s+/g, "");
+      const km = Number(distance.value);
+      if (!vehicleNo) return void (error.textContent = "Enter the vehicle number");
+      if (!Number.isFinite(km) || km <= 0 || km > 4e3) return void (error.textContent = "Enter the distance in KM (1 to 4000)");
+      btn.disabled = true;
+      error.textContent = "";
+      const a = await invoke("accounting:ewaybill-generate", { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: "1" } });
+      btn.disabled = false;
+      if (!a.success) return void (error.textContent = String(a.error || "Generation failed"));
+      const bill = {
+        ewbNo: a.data?.ewb_number ?? "",
+        invoice: { voucher_number: v.voucher_number ?? "", date: v.date ?? "" },
+        partyName: v.party_name ?? v.party_ledger_name ?? "",
+        total: Number(v.total_amount ?? v.amount) || 0,
+        vehicleNo,
+        destination: destination.value.trim(),
+        distance: String(Math.round(km)),
+        transporterName: transporter.value.trim(),
+        generatedAt: (/* @__PURE__ */ new Date()).toLocaleString("en-IN")
+      };
+      generated()[String(v.id)] = bill;
+      close();
+      toast(`e-Way Bill ${bill.ewbNo} generated`);
+      const s = session();
+      const area = mainArea();
+      if (s && area) await showEwayInvoiceList(area, s);
+      showEwayDetailView(bill);
+    });
+    const detach = holdKeys(
+      () => overlay,
+      (e) => {
+        if (e.key === "Escape") {
+          stop(e);
+          close();
+          return;
+        }
+        e.stopImmediatePropagation();
+      }
+    );
+  }
+  function showEwayDetailView(bill) {
+    const { overlay, body: body3 } = popupBox("accEwayDetailPopup", `e-Way Bill ${String(bill.ewbNo ?? "")}`);
+    const dash2 = (v) => v === null || v === void 0 || v === "" ? "-" : String(v);
+    const row = (k, v) => h("div", {}, h("b", { text: `${k} ` }), v);
+    const print = h("button", { type: "button", id: "ewayPrintBtn", text: "Print" });
+    const closeBtn = h("button", { type: "button", text: "Close", style: "margin-left:6px;" });
+    body3.append(
+      h("div", { style: "font-size:20px;font-weight:700;margin-bottom:6px;", text: String(bill.ewbNo ?? "") }),
+      row("Invoice No:", dash2(bill.invoice?.voucher_number)),
+      row("Date:", dash2(bill.invoice?.date)),
+      row("Party:", dash2(bill.partyName)),
+      row("Amount:", `₹ ${formatIndian(Number(bill.total) || 0)}`),
+      row("Vehicle No:", dash2(bill.vehicleNo)),
+      row("Destination:", dash2(bill.destination)),
+      row("Distance:", `${dash2(bill.distance)} KM`),
+      row("Transporter:", dash2(bill.transporterName)),
+      row("Generated:", dash2(bill.generatedAt)),
+      h("div", { style: "margin-top:8px;" }, print, closeBtn)
+    );
+    const handler2 = (e) => {
+      if (!overlay.isConnected) return void document.removeEventListener("keydown", handler2, true);
+      if (e.key === "Escape") {
+        stop(e);
+        overlay.remove();
+        document.removeEventListener("keydown", handler2, true);
+      }
+    };
+    document.addEventListener("keydown", handler2, true);
+    closeBtn.addEventListener("click", () => overlay.remove());
+    print.addEventListener("click", () => printEwayBill(bill));
+  }
+  function printEwayBill(bill) {
+    const esc3 = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+    const dash2 = (v) => esc3(v === null || v === void 0 || v === "" ? "-" : v);
+    const win = window.open("", "_blank", "width=600,height=700");
+    if (!win) return;
+    const row = (k, v) => `<tr><td style="padding:3px 8px;font-weight:600">${k}</td><td style="padding:3px 8px">${v}</td></tr>`;
+    win.document.write(`<!doctype html><html><head><title>e-Way Bill - ${esc3(bill.ewbNo)}</title></head><body style="font-family:sans-serif;padding:20px">
+<h2 style="text-align:center;margin:0">e-Way Bill</h2><div style="text-align:center;font-size:28px;font-weight:700;margin:8px 0 16px">${esc3(bill.ewbNo)}</div>
+<fieldset><legend>Invoice Details</legend><table>${row("Invoice No:", dash2(bill.invoice?.voucher_number))}${row("Date:", dash2(bill.invoice?.date))}${row("Party:", dash2(bill.partyName))}${row("Amount:", `₹ ${esc3(formatIndian(Number(bill.total) || 0))}`)}</table></fieldset>
+<fieldset style="margin-top:10px"><legend>Transport Details</legend><table>${row("Vehicle No:", dash2(bill.vehicleNo))}${row("Destination:", dash2(bill.destination))}${row("Distance:", `${dash2(bill.distance)} KM`)}${row("Transporter:", dash2(bill.transporterName))}</table></fieldset>
+<div style="margin-top:16px;color:#555">Generated: ${esc3(bill.generatedAt)}</div></body></html>`);
+    win.document.close();
+    win.print();
+  }
+
+  // app/src/modules/accounting/client/src/screens/tools/payment-qr.ts
+  var SLOT11 = "_accReportKH";
+  var TABS3 = [
+    ["invoice", "Invoice QR"],
+    ["custom", "Custom Amount"],
+    ["history", "History"],
+    ["settings", "Settings"]
+  ];
+  var list5 = (a) => Array.isArray(a) ? a : [];
+  function generateQRCanvas(text2, place) {
+    if (!text2 || !place) return;
+    const lib = W().QRCode;
+    place.replaceChildren();
+    if (lib && typeof lib.toCanvas === "function") {
+      const canvas = h("canvas", { class: "acc-qr-canvas", width: 200, height: 200 });
+      place.append(canvas);
+      lib.toCanvas(canvas, text2, { width: 200, margin: 2, errorCorrectionLevel: "H", color: { dark: "#059669", light: "#ffffff" } }, () => {
+      });
+      return;
+    }
+    place.append(
+      h(
+        "div",
+        { class: "acc-qr-fallback", style: "width:200px;height:200px;border:2px dashed #059669;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff;color:#059669;" },
+        h("div", { style: "font-size:40px;", text: "📱" }),
+        h("div", { text: "Scan with any" }),
+        h("div", { text: "UPI App" })
+      ),
+      h("div", { class: "acc-qr-fallback-text", style: "width:200px;word-break:break-all;font-size:10px;color:#555;", text: qrFallbackText(text2) })
+    );
+  }
+  function showQRPopup(upiText, amount) {
+    byId("accQrPopup")?.remove();
+    const code = h("div", { class: "acc-qr-popup-code", style: "display:flex;flex-direction:column;align-items:center;" });
+    const close = h("button", { type: "button", id: "accQrPopupClose", text: "Close" });
+    const box = h(
+      "div",
+      { style: "background:#fff;padding:18px 24px;border-radius:8px;text-align:center;min-width:260px;" },
+      h("div", { style: "font-size:20px;font-weight:700;margin-bottom:8px;", text: "Scan to Pay" }),
+      code,
+      h("div", { class: "acc-qr-popup-amount", style: "font-size:22px;font-weight:700;margin:10px 0;color:#059669;", text: `₹${indianNumber(amount)}` }),
+      close
+    );
+    const overlay = h("div", { id: "accQrPopup", style: "position:fixed;inset:0;background:rgba(0,0,0,.6);z-index:2147483000;display:flex;align-items:center;justify-content:center;" }, box);
+    overlay.addEventListener("click", (e) => e.target === overlay && overlay.remove());
+    close.addEventListener("click", () => overlay.remove());
+    document.body.append(overlay);
+    generateQRCanvas(upiText, code);
+  }
+  var state4 = { currentTab: "invoice", dateFrom: "", dateTo: "" };
+  async function openPaymentQRDashboard() {
+    state4.currentTab = "invoice";
+    const today = utcToday();
+    state4.dateFrom = `${today.slice(0, 7)}-01`;
+    state4.dateTo = today;
+    await renderDashboard2();
+  }
+  function showQRResult(r) {
+    const area = byId("accQrResult");
+    if (!area) return;
+    const code = h("div", { id: "accQrCode", style: "display:flex;flex-direction:column;align-items:center;" });
+    const big = h("button", { type: "button", id: "accQrShowLarge", text: "Show Large" });
+    big.addEventListener("click", () => showQRPopup(String(r.upi_string ?? ""), r.amount));
+    area.replaceChildren(
+      h(
+        "div",
+        { style: "display:flex;gap:16px;align-items:flex-start;border:1px solid #cde;padding:10px;margin-top:8px;" },
+        code,
+        h(
+          "div",
+          {},
+          h("div", { style: "font-size:18px;font-weight:700;", text: `₹ ${formatIndian(Number(r.amount) || 0)}` }),
+          r.invoice_number ? h("div", { text: `Invoice: ${String(r.invoice_number)}` }) : null,
+          r.party_name ? h("div", { text: `Party: ${String(r.party_name)}` }) : null,
+          h("div", { text: `Pay to: ${String(r.payee_name ?? "")} (${String(r.upi_id ?? "")})` }),
+          h("div", { class: "acc-qr-link", style: "font-size:11px;color:#555;word-break:break-all;max-width:360px;margin:6px 0;", text: String(r.upi_string ?? "") }),
+          big
+        )
+      )
+    );
+    generateQRCanvas(String(r.upi_string ?? ""), code);
+  }
+  function failed(message2, settingsOn) {
+    toast(`Error: ${message2}`, true);
+    if (message2.includes(settingsOn)) {
+      state4.currentTab = "settings";
+      void renderDashboard2();
+    }
+  }
+  async function generateInvoiceQR(voucherId) {
+    const a = qrAnswer(await invoke("accounting:generate-invoice-qr", { voucher_id: voucherId }));
+    if (!a.ok) return failed(a.error, "UPI ID not configured");
+    showQRResult(a.data);
+    toast("QR Code generated!");
+  }
+  async function generateCustomQR(values) {
+    const a = qrAnswer(await invoke("accounting:generate-custom-qr", values));
+    if (!a.ok) return failed(a.error, "UPI ID");
+    showQRResult(a.data);
+    toast("QR Code generated!");
+  }
+  async function renderDashboard2() {
+    const { panel: panel2, body: body3 } = reportPanel("accPaymentQR", "Payment QR Codes");
+    const tabs = h("div", { class: "acc-qr-tabs", style: "display:flex;gap:4px;border-bottom:1px solid #9bb0c8;margin-bottom:8px;" });
+    for (const [key, caption] of TABS3) {
+      const b = h("button", { type: "button", class: `acc-qr-tab${state4.currentTab === key ? " active" : ""}`, "data-tab": key, style: state4.currentTab === key ? "font-weight:700;border-bottom:2px solid #059669;" : "", text: caption });
+      b.addEventListener("click", () => {
+        state4.currentTab = key;
+        void renderDashboard2();
+      });
+      tabs.append(b);
+    }
+    const content = h("div", { id: "accQrTab", "data-tab": state4.currentTab });
+    body3.append(tabs, content, h("div", { id: "accQrResult" }), h("div", { class: "acc-rpt-keys", text: "Esc: Back" }));
+    if (!showInCenter(panel2)) return;
+    registerReportHandler(SLOT11, "#accPaymentQR", (e) => {
+      if (byId("accQrPopup")) {
+        if (e.key === "Escape") {
+          stop(e);
+          byId("accQrPopup")?.remove();
+        }
+        return;
+      }
+      if (e.key !== "Escape") return;
+      const t = e.target;
+      stop(e);
+      if (t && /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName)) return void t.blur();
+      leaveToGateway(SLOT11);
+    });
+    if (state4.currentTab === "invoice") await renderInvoiceTab(content);
+    else if (state4.currentTab === "custom") renderCustomTab(content);
+    else if (state4.currentTab === "history") renderHistoryTab(content);
+    else await renderSettingsTab(content);
+  }
+  async function renderInvoiceTab(area) {
+    area.append(statusLine("Loading..."));
+    const period = await activePeriod();
+    const register = W().accSalesRegister ? await W().accSalesRegister({ dateFrom: period.from, dateTo: period.to }) : null;
+    const vouchers = list5(register?.data?.vouchers);
+    if (!vouchers.length) return void area.replaceChildren(statusLine("No sales invoices in the period"));
+    const { table, tbody } = reportTable(["Date", "Invoice No", "Party", "Amount", ""], [3]);
+    for (const v of vouchers) {
+      const btn = h("button", { type: "button", class: "acc-qr-invoice-btn", text: "QR" });
+      btn.addEventListener("click", () => void generateInvoiceQR(Number(v.id)));
+      tbody.append(h("tr", { class: "acc-qr-invoice" }, cell(dmyDate(v.date)), cell(String(v.voucher_number ?? "")), cell(String(v.party_name ?? v.narration ?? "")), cell(formatIndian(Number(v.amount) || 0), { num: true }), h("td", {}, btn)));
+    }
+    area.replaceChildren(table);
+  }
+  function renderCustomTab(area) {
+    const field2 = (label2, input) => h("div", { style: "margin:5px 0;" }, h("label", { style: "display:inline-block;width:110px;", text: label2 }), input);
+    const amount = h("input", { id: "accQrAmount", type: "number", min: 0, step: "0.01" });
+    const party = h("input", { id: "accQrParty" });
+    const reference = h("input", { id: "accQrReference" });
+    const note = h("input", { id: "accQrNote", maxlength: 100 });
+    const btn = h("button", { type: "button", id: "accQrGenerate", text: "Generate QR" });
+    btn.addEventListener("click", () => {
+      const n = Number(amount.value);
+      if (!(n > 0)) return void toast("Enter an amount above zero", true);
+      const values = { amount: n };
+      if (party.value.trim()) values.party_name = party.value.trim();
+      if (reference.value.trim()) values.reference = reference.value.trim();
+      if (note.value.trim()) values.note = note.value.trim();
+      void generateCustomQR(values);
+    });
+    area.append(field2("Amount (₹)", amount), field2("Party", party), field2("Reference", reference), field2("Note", note), btn);
+    amount.focus();
+  }
+  function renderHistoryTab(area) {
+    const from = h("input", { id: "accQrFrom", type: "date", value: state4.dateFrom });
+    const to = h("input", { id: "accQrTo", type: "date", value: state4.dateTo });
+    const load4 = h("button", { type: "button", id: "accQrLoad", text: "Load" });
+    const result = h("div", { id: "accQrHistory", text: "Loading..." });
+    const run = async () => {
+      state4.dateFrom = from.value;
+      state4.dateTo = to.value;
+      result.textContent = "Loading...";
+      const a = qrAnswer(await invoke("accounting:payment-qr-summary", { date_from: state4.dateFrom, date_to: state4.dateTo }));
+      if (!a.ok) return void (result.textContent = `Error: ${a.error}`);
+      const summary = a.data?.summary ?? {};
+      const recent = list5(a.data?.recent);
+      const counts2 = h("div", { class: "acc-qr-counts", style: "display:flex;gap:16px;margin:6px 0;" });
+      for (const [status, s] of Object.entries(summary)) counts2.append(h("div", {}, h("b", { text: `${status[0]?.toUpperCase() ?? ""}${status.slice(1)}: ` }), `${Number(s.count) || 0} · ₹ ${formatIndian(Number(s.amount) || 0)}`));
+      const { table, tbody } = reportTable(["Created", "Invoice / Ref", "Party", "Amount", "UPI ID", "Status"], [3]);
+      for (const r of recent) {
+        tbody.append(h("tr", { class: "acc-qr-history-row" }, cell(String(r.created_at ?? "")), cell(String(r.invoice_number ?? "")), cell(String(r.party_name ?? "")), cell(formatIndian(Number(r.amount) || 0), { num: true }), cell(String(r.upi_id ?? "")), cell(String(r.status ?? ""))));
+      }
+      result.replaceChildren(counts2, recent.length ? table : statusLine("No payment requests in the range"));
+    };
+    load4.addEventListener("click", () => void run());
+    area.append(h("div", { style: "display:flex;gap:8px;align-items:center;" }, h("label", { text: "From:" }), from, h("label", { text: "To:" }), to, load4), result);
+    void run();
+  }
+  async function renderSettingsTab(area) {
+    const current3 = await invoke("accounting:get-payment-upi-id");
+    const upi = h("input", { id: "accQrUpiId", placeholder: "business@bank", value: String(current3.data?.upi_id ?? "") });
+    const save = h("button", { type: "button", id: "accQrSaveUpi", text: "Save" });
+    save.addEventListener("click", async () => {
+      const a = await invoke("accounting:set-payment-upi-id", { upi_id: upi.value.trim() });
+      if (!a.success) return void toast(`Error: ${a.error || "Failed"}`, true);
+      toast("UPI ID saved");
+    });
+    area.append(
+      h("div", { style: "margin:5px 0;" }, h("label", { style: "display:inline-block;width:110px;", text: "UPI ID" }), upi, " ", save),
+      h("div", { style: "font-size:12px;color:#456;", text: "Every payment request that names no UPI ID is paid to this one." })
+    );
+    upi.focus();
   }
 
   // app/src/modules/accounting/client/src/core/master-records.ts
@@ -9262,14 +12821,14 @@ ${t.value.slice(end)}`;
   function rowsToSave(rows2) {
     return rows2.filter((r) => trim(r.name) && r.group_id).map((r) => ({ name: trim(r.name), group_id: Number(r.group_id), opening_balance: decimalOr(r.opening_balance, 0) }));
   }
-  function gridResultText(created, failed2) {
+  function gridResultText(created, failed3) {
     const c = Number(created) || 0;
-    const f = Number(failed2) || 0;
+    const f = Number(failed3) || 0;
     return { text: f > 0 ? `${c} created, ${f} failed` : `${c} created`, isError: f > 0 };
   }
 
   // app/src/modules/accounting/client/src/screens/masters/lists.ts
-  var SLOT9 = "_accMasterListKH";
+  var SLOT12 = "_accMasterListKH";
   async function openMasterList(spec) {
     if (!mainArea()) return;
     const { panel: panel2, body: body3 } = reportPanel(spec.id, spec.title);
@@ -9320,7 +12879,7 @@ ${t.value.slice(end)}`;
       tbody.replaceChildren(...rows2);
       tbody.querySelector(".acc-rpt-hl")?.scrollIntoView?.({ block: "nearest" });
     };
-    const leave2 = () => releaseReportHandler(SLOT9);
+    const leave2 = () => releaseReportHandler(SLOT12);
     const enter = (t) => {
       if (!t || !spec.onEnter) return;
       leave2();
@@ -9330,7 +12889,7 @@ ${t.value.slice(end)}`;
       at = 0;
       draw5();
     });
-    registerReportHandler(SLOT9, `#${spec.id}`, (e) => {
+    registerReportHandler(SLOT12, `#${spec.id}`, (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
@@ -9657,7 +13216,7 @@ ${t.value.slice(end)}`;
   var _deleteStockGroup = _deleteStockItem;
   var _saveStockCategory = _saveStockItem;
   var _deleteStockCategory = _deleteStockItem;
-  var options2 = (list, none) => [{ value: "", label: none }, ...list.map((x) => ({ value: String(x.id), label: String(x.name) }))];
+  var options2 = (list6, none) => [{ value: "", label: none }, ...list6.map((x) => ({ value: String(x.id), label: String(x.name) }))];
   function select(id, entries, value) {
     const s = h("select", { id, style: "width:266px;" });
     for (const o of entries) s.append(h("option", { value: o.value, text: o.label }));
@@ -9841,7 +13400,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/years.ts
-  var SLOT10 = "_accFyKH";
+  var SLOT13 = "_accFyKH";
   async function loadYears() {
     try {
       const a = await request("/api/client-accounting/all-fys");
@@ -9907,7 +13466,7 @@ ${t.value.slice(end)}`;
           return;
         }
         toast(`Switching to FY ${fy.name}...`);
-        releaseReportHandler(SLOT10);
+        releaseReportHandler(SLOT13);
         W()._menuItems = [];
         W()._activeIdx = -1;
         setTimeout(() => window.location.reload(), 300);
@@ -9917,7 +13476,7 @@ ${t.value.slice(end)}`;
         busy = false;
       }
     };
-    registerReportHandler(SLOT10, "#accFyManager", (e) => {
+    registerReportHandler(SLOT13, "#accFyManager", (e) => {
       const k = e.key;
       if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
@@ -9929,14 +13488,14 @@ ${t.value.slice(end)}`;
         void switchTo(at);
       } else if (e.altKey && (k === "c" || k === "C")) {
         stop(e);
-        releaseReportHandler(SLOT10);
+        releaseReportHandler(SLOT13);
         showCreateFYForm();
       } else if (e.altKey && (k === "x" || k === "X")) {
         stop(e);
         void closeYear(years[at]);
       } else if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT10);
+        releaseReportHandler(SLOT13);
         restoreGateway();
       }
     });
@@ -10161,7 +13720,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/budgets.ts
-  var SLOT11 = "_accBudgetKH";
+  var SLOT14 = "_accBudgetKH";
   var rupees = (n) => formatAmount(n ?? 0);
   async function readList(channel) {
     try {
@@ -10193,11 +13752,11 @@ ${t.value.slice(end)}`;
         ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
       );
     };
-    registerReportHandler(SLOT11, "#accBudgets", (e) => {
+    registerReportHandler(SLOT14, "#accBudgets", (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT11);
+        releaseReportHandler(SLOT14);
         void openGroupList();
         return;
       }
@@ -10212,7 +13771,7 @@ ${t.value.slice(end)}`;
         if (b) toast(`Budget: ${b.name} - Total: ${rupees(b.total_amount)}`);
       } else if (k === "n" || k === "N") {
         e.preventDefault();
-        releaseReportHandler(SLOT11);
+        releaseReportHandler(SLOT14);
         void showNewBudgetForm();
       } else if (k === "v" || k === "V") {
         e.preventDefault();
@@ -10260,11 +13819,11 @@ ${t.value.slice(end)}`;
         }) : [h("tr", {}, h("td", { colspan: 5, text: "No credit limits set. Press N to set one." }))]
       );
     };
-    registerReportHandler(SLOT11, "#accCreditLimits", (e) => {
+    registerReportHandler(SLOT14, "#accCreditLimits", (e) => {
       const k = e.key;
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT11);
+        releaseReportHandler(SLOT14);
         openBudgetControlsMenu();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
@@ -10273,7 +13832,7 @@ ${t.value.slice(end)}`;
         draw5();
       } else if (k === "n" || k === "N") {
         e.preventDefault();
-        releaseReportHandler(SLOT11);
+        releaseReportHandler(SLOT14);
         showNewCreditLimitForm(parties);
       }
     });
@@ -10409,15 +13968,15 @@ ${t.value.slice(end)}`;
         }
         if (!["ArrowDown", "ArrowUp", "Enter"].includes(k)) return;
         stop(e);
-        const list = shown2();
-        if (!list.length) return;
+        const list6 = shown2();
+        if (!list6.length) return;
         if (k === "Enter") {
           const el = items[active];
           if (el && el.style.display !== "none") run(el);
           return;
         }
-        const at = list.indexOf(items[active]);
-        const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === "ArrowDown" ? 1 : -1, false)];
+        const at = list6.indexOf(items[active]);
+        const to = list6[moveIndex(at < 0 ? 0 : at, list6.length, k === "ArrowDown" ? 1 : -1, false)];
         active = items.indexOf(to);
         mark2();
         to.scrollIntoView?.({ block: "nearest" });
@@ -10473,7 +14032,7 @@ ${t.value.slice(end)}`;
     s.value = entries.some((o) => o.value === want) ? want : "";
     return s;
   }
-  var byName = (list) => list.map((x) => ({ value: String(x.id), label: String(x.name) }));
+  var byName = (list6) => list6.map((x) => ({ value: String(x.id), label: String(x.name) }));
   function showCreateCurrencyForm() {
     const symbol = textField("accCurSymbol", 80);
     const formal = textField("accCurFormal");
@@ -10714,7 +14273,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/masters/company-data.ts
-  var SLOT12 = "_accCompanyDataKH";
+  var SLOT15 = "_accCompanyDataKH";
   var MAX_BYTES = 50 * 1024 * 1024;
   function openImportMasters() {
     if (!mainArea()) return;
@@ -10772,11 +14331,11 @@ ${t.value.slice(end)}`;
     });
     body3.querySelector('[data-run="export"]')?.addEventListener("click", () => void exportBooks());
     body3.querySelector('[data-run="import"]')?.addEventListener("click", () => file.click());
-    registerReportHandler(SLOT12, "#accCompanyData", (e) => {
+    registerReportHandler(SLOT15, "#accCompanyData", (e) => {
       const k = e.key.toLowerCase();
       if (k === "escape") {
         e.preventDefault();
-        releaseReportHandler(SLOT12);
+        releaseReportHandler(SLOT15);
         restoreGateway();
       } else if (k === "e") {
         e.preventDefault();
@@ -10793,16 +14352,16 @@ ${t.value.slice(end)}`;
   var PARTY_GROUP = { sales: "Sundry Debtors", purchase: "Sundry Creditors" };
   var ORDER_FILTERS = ["all", "pending", "partial", "completed", "cancelled"];
   var LIST_MAX = 15;
-  function matchNames(list, typed, max = LIST_MAX) {
+  function matchNames(list6, typed, max = LIST_MAX) {
     const t = String(typed ?? "").trim().toLowerCase();
-    return list.filter((x) => String(x.name ?? "").toLowerCase().includes(t)).slice(0, max);
+    return list6.filter((x) => String(x.name ?? "").toLowerCase().includes(t)).slice(0, max);
   }
-  var MONTHS2 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+  var MONTHS3 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
   function orderDateText(date) {
     const t = String(date ?? "");
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
     if (!m || +m[2] < 1 || +m[2] > 12) return t;
-    return `${Number(m[3])}-${MONTHS2[+m[2] - 1]}-${m[1]}`;
+    return `${Number(m[3])}-${MONTHS3[+m[2] - 1]}-${m[1]}`;
   }
   function orderAmountText(n) {
     const v = Number(n) || 0;
@@ -11054,8 +14613,8 @@ ${t.value.slice(end)}`;
     });
     if (!f.editId && !f.orderNumber) {
       void invoke("accounting:get-orders", { order_type: type }).then((a) => {
-        const list = dataOf(a);
-        if (form === f && !number.value) number.value = nextOrderNumber(type, (Array.isArray(list) ? list : []).map((o) => o.order_number));
+        const list6 = dataOf(a);
+        if (form === f && !number.value) number.value = nextOrderNumber(type, (Array.isArray(list6) ? list6 : []).map((o) => o.order_number));
       });
     }
     const drawLines2 = () => {
@@ -12004,9 +15563,9 @@ ${t.value.slice(end)}`;
       try {
         const answer = await W().api.invoke(which === "sales" ? "accounting:pending-sales-orders-dash" : "accounting:pending-purchase-orders-dash", {});
         if (answer && answer.success === false) throw new Error(answer.error || "Could not load the orders");
-        const list = Array.isArray(answer?.data) ? answer.data : [];
-        if (which === "sales") salesOrders = list;
-        else purchaseOrders = list;
+        const list6 = Array.isArray(answer?.data) ? answer.data : [];
+        if (which === "sales") salesOrders = list6;
+        else purchaseOrders = list6;
       } catch (err) {
         console.error(which === "sales" ? "[Sales Orders] Fetch error:" : "[Purchase Orders] Fetch error:", err instanceof Error ? err.message : String(err));
       }
@@ -12015,9 +15574,9 @@ ${t.value.slice(end)}`;
       view = "summary";
       const { panel: panel3, body: body4 } = reportPanel("accOrderStatus", "Order Status");
       const { table, tbody } = reportTable(["Orders", "Open", "Pending Amount", "Overdue"], [1, 2, 3]);
-      const line2 = (label2, list) => {
-        const late = list.filter((o) => o.due_date && String(o.due_date).slice(0, 10) < today).length;
-        tbody.append(h("tr", { class: "acc-od-summary" }, cell(label2), cell(String(list.length), { num: true }), cell(`₹ ${shortAmount(list.reduce((s, o) => s + num(o.pending_amount), 0))}`, { num: true }), cell(String(late), { num: true })));
+      const line2 = (label2, list6) => {
+        const late = list6.filter((o) => o.due_date && String(o.due_date).slice(0, 10) < today).length;
+        tbody.append(h("tr", { class: "acc-od-summary" }, cell(label2), cell(String(list6.length), { num: true }), cell(`₹ ${shortAmount(list6.reduce((s, o) => s + num(o.pending_amount), 0))}`, { num: true }), cell(String(late), { num: true })));
       };
       line2("Pending Sales Orders", salesOrders);
       line2("Pending Purchase Orders", purchaseOrders);
@@ -12026,16 +15585,16 @@ ${t.value.slice(end)}`;
     };
     const drawList3 = (which) => {
       view = which;
-      const list = which === "sales" ? salesOrders : which === "purchase" ? purchaseOrders : overdue();
+      const list6 = which === "sales" ? salesOrders : which === "purchase" ? purchaseOrders : overdue();
       const title = which === "sales" ? "Pending Sales Orders" : which === "purchase" ? "Pending Purchase Orders" : "Overdue Orders";
       const { panel: panel3, body: body4 } = reportPanel("accOrderStatusList", title);
       const { table, tbody } = reportTable(["Order No", "Date", "Party", "Due Date", "Items", "Pending Amount", "Status"], [4, 5]);
-      const rows2 = list.map((o) => {
+      const rows2 = list6.map((o) => {
         const tr = h("tr", { class: "acc-od-row" }, cell(String(o.order_number ?? "")), cell(listDate(o.order_date)), cell(String(o.party_name ?? "")), cell(listDate(o.due_date)), cell(String(num(o.item_count)), { num: true }), cell(formatAmount(o.pending_amount), { num: true }), cell(which === "overdue" ? `${o.order_type === "sales" ? "Sales" : "Purchase"} · ${o.status ?? ""}` : String(o.status ?? "")));
         tbody.append(tr);
         return tr;
       });
-      body4.append(list.length ? table : statusLine(which === "overdue" ? "No overdue orders" : "No pending orders"), h("div", { class: "acc-rpt-keys", text: "Esc: back to the summary" }));
+      body4.append(list6.length ? table : statusLine(which === "overdue" ? "No overdue orders" : "No pending orders"), h("div", { class: "acc-rpt-keys", text: "Esc: back to the summary" }));
       showInCenter(panel3);
       if (rows2.length) markRow(rows2, 0);
     };
@@ -12163,7 +15722,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/reports/cash-bank-book.ts
-  var SLOT13 = "_accCashBankKH";
+  var SLOT16 = "_accCashBankKH";
   function bookLedgersOf(ledgers) {
     const out = [];
     for (const l of ledgers) {
@@ -12181,7 +15740,7 @@ ${t.value.slice(end)}`;
     const { panel: panel2, body: body3 } = reportPanel("accCashBank", "Cash/Bank Book", sub);
     body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
-    releaseReportHandler(SLOT13);
+    releaseReportHandler(SLOT16);
     const answer = await invoke("accounting:get-ledgers");
     const all = answer.success && Array.isArray(payload(answer)) ? payload(answer) : [];
     const ledgers = bookLedgersOf(all);
@@ -12256,14 +15815,14 @@ ${t.value.slice(end)}`;
       }
     };
     const handler2 = (e) => {
-      if (!document.querySelector("#accCashBank, #accCashBankDetail, #accCashBankDay")) return releaseReportHandler(SLOT13);
+      if (!document.querySelector("#accCashBank, #accCashBankDetail, #accCashBankDay")) return releaseReportHandler(SLOT16);
       const k = e.key;
       if (k === "Escape") {
         stop(e);
         if (view === "daydetail") drawDetail();
         else if (view === "detail") drawList3();
         else {
-          releaseReportHandler(SLOT13);
+          releaseReportHandler(SLOT16);
           W()._inReportMode = false;
           callPage("openAccountBooks");
         }
@@ -12287,7 +15846,7 @@ ${t.value.slice(end)}`;
         toast("Press Enter on a day to see columnar view");
       }
     };
-    W()[SLOT13] = handler2;
+    W()[SLOT16] = handler2;
     document.addEventListener("keydown", handler2, true);
     drawList3();
   }
@@ -12298,22 +15857,22 @@ ${t.value.slice(end)}`;
     if (!answer || answer.success === false) throw new Error(answer?.error || "Request failed");
     return answer;
   }
-  async function openList2(list) {
+  async function openList2(list6) {
     if (!mainArea()) return;
     const content = h("div", { class: "acc-ops-content", text: "Loading..." });
-    const { panel: panel2, body: body3 } = reportPanel(list.id, list.title);
+    const { panel: panel2, body: body3 } = reportPanel(list6.id, list6.title);
     body3.append(content);
     if (!showInCenter(panel2)) return;
     const section3 = h("div", { class: "acc-ops-section" });
     try {
-      const answer = await getOrThrow(list.path);
+      const answer = await getOrThrow(list6.path);
       const rows2 = Array.isArray(answer.data) ? answer.data : [];
-      if (list.section) section3.append(h("h4", { class: "acc-ops-heading", style: "margin:4px 0;", text: list.section }));
-      if (!rows2.length && list.emptyAs === "text") section3.append(h("div", { class: "acc-ops-empty", text: list.empty }));
+      if (list6.section) section3.append(h("h4", { class: "acc-ops-heading", style: "margin:4px 0;", text: list6.section }));
+      if (!rows2.length && list6.emptyAs === "text") section3.append(h("div", { class: "acc-ops-empty", text: list6.empty }));
       else {
-        const { table, tbody } = reportTable(list.columns.map((c) => c.heading));
-        for (const r of rows2) tbody.append(h("tr", { class: "acc-ops-row" }, ...list.columns.map((c) => h("td", { text: c.value(r) }))));
-        if (!rows2.length) tbody.append(h("tr", { class: "acc-ops-empty" }, h("td", { colspan: list.columns.length, style: "text-align:center;color:#667;", text: list.empty })));
+        const { table, tbody } = reportTable(list6.columns.map((c) => c.heading));
+        for (const r of rows2) tbody.append(h("tr", { class: "acc-ops-row" }, ...list6.columns.map((c) => h("td", { text: c.value(r) }))));
+        if (!rows2.length) tbody.append(h("tr", { class: "acc-ops-empty" }, h("td", { colspan: list6.columns.length, style: "text-align:center;color:#667;", text: list6.empty })));
         section3.append(table);
       }
       if (!content.isConnected) return;
@@ -12348,8 +15907,8 @@ ${t.value.slice(end)}`;
     if (typeof ask3 !== "function") return openEInvoiceStatus(null);
     const number = await ask3("Voucher number", { title: "E-Invoice Status", placeholder: "e.g. 12" });
     if (number === null || number === void 0) return;
-    const list = await W().api?.invoke?.("accounting:list-vouchers", { limit: 1e3 }).catch(() => null);
-    const vouchers = Array.isArray(list?.data?.vouchers) ? list.data.vouchers : Array.isArray(list?.data) ? list.data : [];
+    const list6 = await W().api?.invoke?.("accounting:list-vouchers", { limit: 1e3 }).catch(() => null);
+    const vouchers = Array.isArray(list6?.data?.vouchers) ? list6.data.vouchers : Array.isArray(list6?.data) ? list6.data : [];
     const hit = vouchers.find((v) => String(v.voucher_number ?? "").trim() === String(number).trim());
     return openEInvoiceStatus(hit ? hit.id : null);
   }
@@ -12371,12 +15930,12 @@ ${t.value.slice(end)}`;
     return Number.isFinite(n) && n > 0 ? n : null;
   }
   var errorText2 = (e) => e instanceof Error ? e.message : String(e);
-  var failed = (a) => !a || a.success === false || a.data && typeof a.data === "object" && a.data.success === false;
+  var failed2 = (a) => !a || a.success === false || a.data && typeof a.data === "object" && a.data.success === false;
   var permissionLabel = (name) => name.replace(/_/g, " ").replace(/\b([a-z])/g, (m) => m.toUpperCase());
   function listAndDetails(listId, detailsId) {
-    const list = h("div", { id: listId, style: "flex:0 0 45%;overflow:auto;border-right:1px solid #c5d2e0;" });
+    const list6 = h("div", { id: listId, style: "flex:0 0 45%;overflow:auto;border-right:1px solid #c5d2e0;" });
     const details = h("div", { id: detailsId, style: "flex:1;padding:6px 12px;overflow:auto;" });
-    return { wrap: h("div", { style: "display:flex;gap:0;min-height:300px;" }, list, details), list, details };
+    return { wrap: h("div", { style: "display:flex;gap:0;min-height:300px;" }, list6, details), list: list6, details };
   }
   function formatBackupDate(value) {
     if (value === null || value === void 0 || String(value).trim() === "") return "-";
@@ -12387,7 +15946,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/security-roles.ts
-  var SLOT14 = "_accSecRolesKH";
+  var SLOT17 = "_accSecRolesKH";
   var PERMISSION_CATEGORIES = [
     { key: "vouchers", label: "Vouchers", permissions: ["create_voucher", "alter_voucher", "delete_voucher", "print_voucher"] },
     { key: "masters", label: "Masters", permissions: ["create_master", "alter_master", "delete_master"] },
@@ -12425,11 +15984,11 @@ ${t.value.slice(end)}`;
   }
   function drawList(roles) {
     const c = center3();
-    const list = byId("secRoleList");
-    if (!c || !list) return;
+    const list6 = byId("secRoleList");
+    if (!c || !list6) return;
     c._roles = roles;
     c._roleIdx = Math.min(Math.max(0, Number(c._roleIdx) || 0), Math.max(0, roles.length - 1));
-    list.replaceChildren(
+    list6.replaceChildren(
       ...roles.map((r, i) => {
         const count2 = PERMISSION_CATEGORIES.reduce((n, cat) => n + cat.permissions.filter((p) => granted(r, p)).length, 0);
         const item = h(
@@ -12442,7 +16001,7 @@ ${t.value.slice(end)}`;
         return item;
       })
     );
-    if (!roles.length) list.append(h("div", { class: "acc-rpt-status", text: "No security roles yet. Press C to create one." }));
+    if (!roles.length) list6.append(h("div", { class: "acc-rpt-status", text: "No security roles yet. Press C to create one." }));
     renderRoleDetails(roles[c._roleIdx]);
   }
   function move(step) {
@@ -12455,8 +16014,8 @@ ${t.value.slice(end)}`;
   }
   async function loadRoles() {
     const a = await accApiGet("/api/client-accounting/security-roles");
-    if (failed(a)) toast(`Roles could not be read: ${a?.error || "no answer"}`, true);
-    drawList(!failed(a) && Array.isArray(a.data) ? a.data : []);
+    if (failed2(a)) toast(`Roles could not be read: ${a?.error || "no answer"}`, true);
+    drawList(!failed2(a) && Array.isArray(a.data) ? a.data : []);
   }
   async function createRole() {
     const name = (await ask2("Enter Role Name:", { title: "Create Security Role", placeholder: "e.g., Data Entry Operator" }))?.trim();
@@ -12464,7 +16023,7 @@ ${t.value.slice(end)}`;
     const description = (await ask2("Enter Description (optional):", { title: "Role Description", placeholder: "e.g., Can create vouchers only" }))?.trim() || "";
     try {
       const a = await accApiPost("/api/client-accounting/create-security-role", { name, description, permissions: {} });
-      if (failed(a)) throw new Error(a?.error || "Failed");
+      if (failed2(a)) throw new Error(a?.error || "Failed");
       toast(`Role "${name}" created`);
       await loadRoles();
     } catch (err) {
@@ -12478,7 +16037,7 @@ ${t.value.slice(end)}`;
     if (!await confirmed(`Delete role "${role.name}"?`, { title: "Confirm Delete", danger: true })) return;
     try {
       const a = await accApiPost("/api/client-accounting/delete-security-role", { roleId: role.id });
-      if (failed(a)) throw new Error(a?.error || "Failed");
+      if (failed2(a)) throw new Error(a?.error || "Failed");
       toast("Role deleted");
       await loadRoles();
     } catch (err) {
@@ -12510,7 +16069,7 @@ ${t.value.slice(end)}`;
       save.disabled = true;
       try {
         const a = await accApiPost("/api/client-accounting/update-role-permissions", { roleId: role.id, permissions });
-        if (failed(a)) throw new Error(a?.error || "Failed");
+        if (failed2(a)) throw new Error(a?.error || "Failed");
         p.close();
         toast(`Permissions of "${role.name}" saved`);
         await loadRoles();
@@ -12539,12 +16098,12 @@ ${t.value.slice(end)}`;
     const c = center3();
     c._roles = [];
     c._roleIdx = 0;
-    registerReportHandler(SLOT14, "#secRoleList", (e) => {
+    registerReportHandler(SLOT17, "#secRoleList", (e) => {
       const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
       const any = !!document.querySelector(".sec-role-item");
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT14);
+        releaseReportHandler(SLOT17);
         restoreGateway();
       } else if (k === "c") {
         stop(e);
@@ -12566,7 +16125,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/units.ts
-  var SLOT15 = "_accUnitsKH";
+  var SLOT18 = "_accUnitsKH";
   function unitView(u) {
     return {
       symbol: String(u?.symbol ?? u?.code ?? ""),
@@ -12649,11 +16208,11 @@ ${t.value.slice(end)}`;
   }
   function drawList2(units) {
     const c = center4();
-    const list = byId("unitList");
-    if (!c || !list) return;
+    const list6 = byId("unitList");
+    if (!c || !list6) return;
     c._units = units;
     c._unitIdx = Math.min(Math.max(0, Number(c._unitIdx) || 0), Math.max(0, units.length - 1));
-    list.replaceChildren(
+    list6.replaceChildren(
       ...units.map((u, i) => {
         const v = unitView(u);
         const item = h(
@@ -12667,7 +16226,7 @@ ${t.value.slice(end)}`;
         return item;
       })
     );
-    if (!units.length) list.append(h("div", { class: "acc-rpt-status", text: "No units yet. Press C to create one." }));
+    if (!units.length) list6.append(h("div", { class: "acc-rpt-status", text: "No units yet. Press C to create one." }));
     renderUnitDetails(units[c._unitIdx]);
   }
   function move2(step) {
@@ -12680,8 +16239,8 @@ ${t.value.slice(end)}`;
   }
   async function loadUnits() {
     const a = await invoke("accounting:get-units-of-measure");
-    const list = a && a.success !== false ? Array.isArray(a.data) ? a.data : Array.isArray(a) ? a : [] : [];
-    drawList2(list);
+    const list6 = a && a.success !== false ? Array.isArray(a.data) ? a.data : Array.isArray(a) ? a : [] : [];
+    drawList2(list6);
   }
   async function createUnit() {
     const symbol = (await ask2("Enter Unit Symbol:", { title: "Create Unit", placeholder: "e.g., Pcs, Kg, Box" }))?.trim();
@@ -12727,12 +16286,12 @@ ${t.value.slice(end)}`;
     const c = center4();
     c._units = [];
     c._unitIdx = 0;
-    registerReportHandler(SLOT15, "#unitList", (e) => {
+    registerReportHandler(SLOT18, "#unitList", (e) => {
       const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
       const any = !!document.querySelector(".unit-item");
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT15);
+        releaseReportHandler(SLOT18);
         restoreGateway();
       } else if (k === "c" || k === "o") {
         stop(e);
@@ -12751,7 +16310,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/data-vault.ts
-  var SLOT16 = "_accVaultKH";
+  var SLOT19 = "_accVaultKH";
   var secret = (placeholder) => ({ password: true, ...placeholder ? { placeholder } : {} });
   var succeeded = (a) => !!a && (a.success === true || a.data?.success === true) && a.data?.success !== false;
   async function vaultCall(channel, arg, fallback) {
@@ -12833,18 +16392,18 @@ ${t.value.slice(end)}`;
     );
     if (!showInCenter(panel2)) return;
     W()._navStack = [restoreGateway];
-    registerReportHandler(SLOT16, "#accDataVault", (e) => {
+    registerReportHandler(SLOT19, "#accDataVault", (e) => {
       if (e.key !== "Escape") return;
       stop(e);
-      releaseReportHandler(SLOT16);
+      releaseReportHandler(SLOT19);
       restoreGateway();
     });
     await renderVaultUI();
   }
 
   // app/src/modules/accounting/client/src/screens/admin/email-invoices.ts
-  var SLOT17 = "_accEmailInvKH";
-  var state4 = null;
+  var SLOT20 = "_accEmailInvKH";
+  var state5 = null;
   var sendCaption = (n) => `📧 Send Selected (${n})`;
   var rowDisabled = (inv) => !String(inv?.party_name ?? "").trim();
   async function loadSend(st) {
@@ -12859,7 +16418,7 @@ ${t.value.slice(end)}`;
   }
   function draw3(st) {
     const panel2 = byId("accEmailInvoices");
-    if (!panel2 || state4 !== st) return;
+    if (!panel2 || state5 !== st) return;
     const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
     for (const [tab, label2] of [["send", "Send Invoices"], ["log", "Email Log"]]) {
       const b = h("button", { type: "button", class: `acc-ei-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label2 });
@@ -13020,12 +16579,12 @@ ${t.value.slice(end)}`;
     W()._navStack = [restoreGateway];
     const period = await activePeriod();
     const st = { currentTab: "send", dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: "", logs: [], error: "" };
-    state4 = st;
-    registerReportHandler(SLOT17, "#accEmailInvoices", (e) => {
+    state5 = st;
+    registerReportHandler(SLOT20, "#accEmailInvoices", (e) => {
       if (e.key !== "Escape" || e.target?.tagName === "SELECT") return;
       stop(e);
-      state4 = null;
-      releaseReportHandler(SLOT17);
+      state5 = null;
+      releaseReportHandler(SLOT20);
       restoreGateway();
     });
     await loadSend(st);
@@ -13033,9 +16592,9 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/backups.ts
-  var SLOT18 = "_accBackupKH";
-  var TABS3 = [["manual", "Backups"], ["schedule", "Schedule"], ["log", "Backup Log"]];
-  var state5 = null;
+  var SLOT21 = "_accBackupKH";
+  var TABS4 = [["manual", "Backups"], ["schedule", "Schedule"], ["log", "Backup Log"]];
+  var state6 = null;
   function formatSize(bytes) {
     const n = Number(bytes) || 0;
     if (n < 1024) return `${n} B`;
@@ -13043,17 +16602,17 @@ ${t.value.slice(end)}`;
     return `${(n / 1024 / 1024).toFixed(1)} MB`;
   }
   async function load3(st) {
-    const [list, settings, log, status] = await Promise.all([
+    const [list6, settings, log, status] = await Promise.all([
       invoke("accounting:backup-list"),
       invoke("accounting:backup-get-settings"),
       invoke("accounting:backup-log", { limit: 50 }),
       invoke("accounting:backup-schedule-status")
     ]);
-    st.backups = list.success && Array.isArray(list.data) ? list.data : [];
+    st.backups = list6.success && Array.isArray(list6.data) ? list6.data : [];
     st.backupSettings = settings.success ? settings.data ?? {} : {};
     st.backupLogs = log.success && Array.isArray(log.data) ? log.data : [];
     st.scheduleStatus = status.success ? status.data ?? { enabled: false } : { enabled: false };
-    if (!list.success) toast(`Backups could not be read: ${list.error}`, true);
+    if (!list6.success) toast(`Backups could not be read: ${list6.error}`, true);
   }
   async function refresh(st) {
     await load3(st);
@@ -13064,13 +16623,13 @@ ${t.value.slice(end)}`;
     if (!a.success || a.data?.success === false || a.data?.valid === false) {
       toast(`❌ ${a.error || a.data?.error || "Failed"}`, true);
     } else toast(done(a.data));
-    if (state5 === st) await refresh(st);
+    if (state6 === st) await refresh(st);
   }
   function draw4(st) {
     const panel2 = byId("accBackups");
-    if (!panel2 || state5 !== st) return;
+    if (!panel2 || state6 !== st) return;
     const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
-    for (const [tab, label2] of TABS3) {
+    for (const [tab, label2] of TABS4) {
       const b = h("button", { type: "button", class: `acc-bk-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label2 });
       b.addEventListener("click", () => {
         st.currentTab = tab;
@@ -13195,13 +16754,13 @@ ${t.value.slice(end)}`;
     const panel2 = h("div", { class: "acc-gw-panel acc-rpt", id: "accBackups" }, h("div", { class: "acc-gw-panel-title", text: "Backups" }), h("div", { class: "acc-rpt-status", text: "Loading…" }));
     if (!showInCenter(panel2)) return;
     const st = { currentTab: "manual", backups: [], backupSettings: {}, backupLogs: [], scheduleStatus: { enabled: false } };
-    state5 = st;
-    registerReportHandler(SLOT18, "#accBackups", (e) => {
+    state6 = st;
+    registerReportHandler(SLOT21, "#accBackups", (e) => {
       const tag = e.target?.tagName;
       if (e.key !== "Escape" || tag === "SELECT") return;
       stop(e);
-      state5 = null;
-      releaseReportHandler(SLOT18);
+      state6 = null;
+      releaseReportHandler(SLOT21);
       restoreGateway();
     });
     await refresh(st);
@@ -13477,6 +17036,26 @@ ${t.value.slice(end)}`;
     openConnectedBanking,
     openPriceLevels,
     openEInvoiceStatus,
-    askEInvoiceStatus
+    askEInvoiceStatus,
+    // The page's QR library: the payment QR dashboard draws its codes with it.
+    QRCode: import_qrcode.default,
+    openBankingMenu,
+    openBankReconciliation,
+    openImportTransactions,
+    openBankStatementImport,
+    openAutoVoucherCreation,
+    openPDCRegister,
+    openGstr1Report,
+    showGstr1DrillDown,
+    exportGstr1ToJson: () => exportGstr1ToJson(),
+    openVoucherByNumber,
+    openGstAnnualComputation,
+    openEwayBillGenerator,
+    showEwayLoginScreen,
+    doEwayLogin,
+    showEwayInvoiceList,
+    openPaymentQRDashboard,
+    generateQRCanvas,
+    showQRPopup
   });
 })();

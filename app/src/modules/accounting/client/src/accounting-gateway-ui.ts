@@ -59,6 +59,11 @@ import { openTally2WaySyncDashboard } from './screens/tools/tally-sync.js';
 import * as payrollTds from './screens/tools/payroll-tds.js';
 import { openMSMEComplianceDashboard } from './screens/tools/msme-dashboard.js';
 import { openStatutoryCalendarDashboard } from './screens/tools/statutory-calendar.js';
+import QRCode from 'qrcode';
+import * as banking from './screens/tools/banking.js';
+import * as gstReturns from './screens/tools/gst-returns.js';
+import * as eway from './screens/tools/eway.js';
+import * as paymentQr from './screens/tools/payment-qr.js';
 import { openCoaGroupsList, openCoaLedgersList, openCoaSimpleList, openCoaVoucherTypesList, openGodownsList, openGroupList } from './screens/masters/lists.js';
 import * as stockMasters from './screens/masters/stock.js';
 import { openFYManager } from './screens/masters/years.js';
@@ -364,5 +369,25 @@ Object.assign(window, {
   openPriceLevels: operations.openPriceLevels,
   openEInvoiceStatus: operations.openEInvoiceStatus,
   askEInvoiceStatus: operations.askEInvoiceStatus,
+  // The page's QR library: the payment QR dashboard draws its codes with it.
+  QRCode,
+  openBankingMenu: banking.openBankingMenu,
+  openBankReconciliation: banking.openBankReconciliation,
+  openImportTransactions: banking.openImportTransactions,
+  openBankStatementImport: banking.openBankStatementImport,
+  openAutoVoucherCreation: banking.openAutoVoucherCreation,
+  openPDCRegister: banking.openPDCRegister,
+  openGstr1Report: gstReturns.openGstr1Report,
+  showGstr1DrillDown: gstReturns.showGstr1DrillDown,
+  exportGstr1ToJson: () => gstReturns.exportGstr1ToJson(),
+  openVoucherByNumber: gstReturns.openVoucherByNumber,
+  openGstAnnualComputation: gstReturns.openGstAnnualComputation,
+  openEwayBillGenerator: eway.openEwayBillGenerator,
+  showEwayLoginScreen: eway.showEwayLoginScreen,
+  doEwayLogin: eway.doEwayLogin,
+  showEwayInvoiceList: eway.showEwayInvoiceList,
+  openPaymentQRDashboard: paymentQr.openPaymentQRDashboard,
+  generateQRCanvas: paymentQr.generateQRCanvas,
+  showQRPopup: paymentQr.showQRPopup,
 });
 

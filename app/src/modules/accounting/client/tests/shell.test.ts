@@ -9,7 +9,7 @@ beforeAll(loadGateway);
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="accGwRoot"></div>';
-  for (const k of ['showAcceptDialog', 'navigateToView', 'openImportBankStatement', 'openLedgerVouchersReport', 'showAlterGroupForm', 'openTrialBalance', 'openDayBook']) delete g()[k];
+  for (const k of ['showAcceptDialog', 'navigateToView', 'openBankStatementImport', 'openLedgerVouchersReport', 'showAlterGroupForm', 'openTrialBalance', 'openDayBook']) delete g()[k];
   g()._accPrintDialogJustClosed = false;
   g()._inReportMode = false;
   g().showToast = vi.fn();
@@ -46,7 +46,7 @@ describe('modal check and the popup key convention', () => {
 
   it('a popup removed from outside lets go of the keyboard at the next key', () => {
     start();
-    g().openImportBankStatement = vi.fn();
+    g().openBankStatementImport = vi.fn();
     g().showAcceptDialog = vi.fn((o) => o.onNo());
     g().openImportMenu();
     $('#accImportOverlay').remove();
@@ -54,7 +54,7 @@ describe('modal check and the popup key convention', () => {
     document.addEventListener('keydown', below);
     key(document.body, 'k');
     expect(below).toHaveBeenCalledTimes(1);
-    expect(g().openImportBankStatement).not.toHaveBeenCalled();
+    expect(g().openBankStatementImport).not.toHaveBeenCalled();
     // What's New closed by a click outside: the Escape after it reaches the workspace (its quit question).
     g().showWhatsNew();
     $('#accWhatsNewOverlay').click();
@@ -144,7 +144,7 @@ describe('gateway', () => {
 describe('import menu', () => {
   it('runs an action by its letter, wraps with the arrows, and swallows every key', () => {
     start();
-    g().openImportBankStatement = vi.fn();
+    g().openBankStatementImport = vi.fn();
     const below = vi.fn();
     document.addEventListener('keydown', below);
     g().openImportMenu();
@@ -158,11 +158,11 @@ describe('import menu', () => {
     key(document.body, 'K');
     expect(below).not.toHaveBeenCalled();
     expect(document.getElementById('accImportDropdown')).toBeNull();
-    expect(g().openImportBankStatement).toHaveBeenCalledTimes(1);
+    expect(g().openBankStatementImport).toHaveBeenCalledTimes(1);
     g().openImportMenu();
     key(document.body, 'Escape');
     expect(document.getElementById('accImportOverlay')).toBeNull();
-    expect(g().openImportBankStatement).toHaveBeenCalledTimes(1);
+    expect(g().openBankStatementImport).toHaveBeenCalledTimes(1);
     document.removeEventListener('keydown', below);
   });
 });

@@ -320,6 +320,7 @@ export function openGstReports(): void {
   showTallyMenu('accGstMenu', 'GST Reports', [
     ['1', 'GSTR-1', 'openGstr1Report'],
     ['3', 'GSTR-3B', 'openGstr3bReport'],
+    ['9', 'GSTR-9', 'openGstAnnualComputation'],
   ]);
 }
 

@@ -39,7 +39,7 @@ const ACTION_SCREENS: Record<string, string> = {
   'import-masters': 'openImportMasters',
   'import-transactions': 'openImportTransactions',
   'import-bank-details': 'openImportBankDetails',
-  'import-bank-statement': 'openImportBankStatement',
+  'import-bank-statement': 'openBankStatementImport',
   'import-gst-returns': 'openImportGstReturns',
   'import-manage': 'openImportManage',
   'import-configuration': 'openImportConfiguration',

@@ -1,0 +1,271 @@
+// Banking and GST screens without the page: bank ledgers, reconciliation views and formats, the GSTR-1
+// portal file, the GSTR-9 file name, cheque register rows, e-way sessions and payment QR text.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+
+const BANK_GROUPS = ['bank accounts', 'bank od a/c'];
+
+/** A ledger whose group, or any group above it, is Bank Accounts or Bank OD A/c (names without letter case). */
+export function isBankLedger(ledger: { group_id?: unknown }, groups: Map<number, { name?: unknown; parent_id?: unknown }>): boolean {
+  const seen = new Set<number>();
+  let id = Number(ledger.group_id);
+  while (Number.isFinite(id) && groups.has(id) && !seen.has(id)) {
+    seen.add(id);
+    const g = groups.get(id)!;
+    if (BANK_GROUPS.includes(String(g.name ?? '').toLowerCase())) return true;
+    id = Number(g.parent_id);
+  }
+  return false;
+}
+
+/** The bank ledgers among `ledgers`, by name (locale-aware). */
+export function bankLedgers<T extends { name?: unknown; group_id?: unknown }>(ledgers: T[], groups: { id?: unknown; name?: unknown; parent_id?: unknown }[]): T[] {
+  const map = new Map(groups.map((g) => [Number(g.id), g]));
+  return ledgers.filter((l) => isBankLedger(l, map)).sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
+}
+
+export type ReconView = 'unreconciled' | 'reconciled' | 'all';
+export const RECON_VIEWS: ReconView[] = ['unreconciled', 'reconciled', 'all'];
+
+const list = (v: unknown): Any[] => (Array.isArray(v) ? v : []);
+
+/** The entries a view lists: deposits then cheques for the uncleared view, each list as the statement has it. */
+export function reconEntries(statement: Any, view: ReconView): Any[] {
+  const s = statement ?? {};
+  if (view === 'reconciled') return list(s.reconciled_entries);
+  if (view === 'all') return list(s.all_entries);
+  return [...list(s.deposits_in_transit?.items), ...list(s.cheques_not_cleared?.items)];
+}
+
+/** The voucher entry id of a listed entry (`entry_id`, else `id`); null without one. */
+export function entryIdOf(entry: Any): number | null {
+  const v = entry?.entry_id ?? entry?.id;
+  const n = Number(v);
+  return v === null || v === undefined || v === '' || !Number.isFinite(n) ? null : n;
+}
+
+/** `YYYYMMDD` → `DD-MM-YYYY`; any other date as it comes. */
+export function reconDate(d: unknown): string {
+  const s = d === null || d === undefined ? '' : String(d);
+  return /^\d{8}$/.test(s) ? `${s.slice(6, 8)}-${s.slice(4, 6)}-${s.slice(0, 4)}` : s;
+}
+
+/** "₹12,34,567.50 Dr": the absolute value with Indian grouping and two decimals, Dr for a debit, Cr for a credit. */
+export function reconAmount(amount: unknown, isDebit: boolean): string {
+  const n = Math.abs(Number(amount) || 0);
+  return `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${isDebit ? 'Dr' : 'Cr'}`;
+}
+
+/** An entry is a debit to the bank when `is_debit` says so; a signed amount below zero counts as a debit too. */
+export const entryIsDebit = (e: Any): boolean => (e?.is_debit === undefined || e?.is_debit === null ? Number(e?.amount) < 0 : Number(e.is_debit) === 1 || e.is_debit === true);
+
+/** Today as the UTC calendar date. */
+export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+
+// ── GSTR-1 ──
+
+export const GSTR1_STATE_CODES: Readonly<Record<string, string>> = {
+  'Jammu and Kashmir': '01', 'Himachal Pradesh': '02', Punjab: '03', Chandigarh: '04', Uttarakhand: '05', Haryana: '06', Delhi: '07',
+  Rajasthan: '08', 'Uttar Pradesh': '09', Bihar: '10', Sikkim: '11', 'Arunachal Pradesh': '12', Nagaland: '13', Manipur: '14',
+  Mizoram: '15', Tripura: '16', Meghalaya: '17', Assam: '18', 'West Bengal': '19', Jharkhand: '20', Odisha: '21', Chhattisgarh: '22',
+  'Madhya Pradesh': '23', Gujarat: '24', 'Daman and Diu': '25', 'Dadra and Nagar Haveli': '26', Maharashtra: '27', Karnataka: '29',
+  Goa: '30', Lakshadweep: '31', Kerala: '32', 'Tamil Nadu': '33', Puducherry: '34', 'Andaman and Nicobar': '35', Telangana: '36',
+  'Andhra Pradesh': '37', Ladakh: '38',
+};
+
+/** The two-digit code of a state name written exactly as in the table; "24" otherwise. */
+export const posCode = (state: unknown): string => (Object.prototype.hasOwnProperty.call(GSTR1_STATE_CODES, String(state)) ? GSTR1_STATE_CODES[String(state)] : '24');
+
+const r2 = (n: unknown): number => Math.round((Number(n) || 0) * 100) / 100;
+
+/** `YYYY-MM-DD` → `DD-MM-YYYY`, as the portal writes dates. */
+export const portalDate = (d: unknown): string => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(d ?? ''));
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : String(d ?? '');
+};
+
+function invoiceOf(row: Any, companyState: string): Any {
+  const pos = String(row.place_of_supply ?? '') || companyState || 'Gujarat';
+  return {
+    inum: String(row.invoice_number ?? ''),
+    idt: portalDate(row.invoice_date),
+    val: r2((Number(row.taxable_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0)),
+    pos: posCode(pos),
+    rchrg: row.reverse_charge ? 'Y' : 'N',
+    inv_typ: 'R',
+    itms: [{ num: 1, itm_det: { txval: r2(row.taxable_value), rt: Number(row.gst_rate) || 0, iamt: r2(row.igst), camt: r2(row.cgst), samt: r2(row.sgst), csamt: 0 } }],
+  };
+}
+
+/** `MMYYYY` of the period's last date, the portal's return period. */
+export const returnPeriod = (dateTo: string): string => {
+  const m = /^(\d{4})-(\d{2})/.exec(dateTo);
+  return m ? `${m[2]}${m[1]}` : '';
+};
+
+/**
+ * The portal's GSTR-1 file of the data: `b2b` grouped by recipient GSTIN in first-seen order (a GSTIN shorter
+ * than 15 characters leaves its invoice out), `b2cl` by place of supply, `b2cs` rows; `cur_gt` adds the `val` of
+ * every b2b invoice.
+ */
+export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; companyState?: string } = {}): Any {
+  const companyState = opts.companyState ?? '';
+  const b2b: { ctin: string; inv: Any[] }[] = [];
+  const byGstin = new Map<string, { ctin: string; inv: Any[] }>();
+  let curGt = 0;
+  for (const row of list(data?.b2b)) {
+    const ctin = String(row?.party_gstin ?? '');
+    if (ctin.length < 15) continue;
+    let entry = byGstin.get(ctin);
+    if (!entry) {
+      entry = { ctin, inv: [] };
+      byGstin.set(ctin, entry);
+      b2b.push(entry);
+    }
+    const inv = invoiceOf(row, companyState);
+    entry.inv.push(inv);
+    curGt += inv.val;
+  }
+  const b2cl = new Map<string, Any[]>();
+  for (const row of list(data?.b2cl)) {
+    const inv = invoiceOf(row, companyState);
+    const { rchrg: _r, inv_typ: _t, pos, ...rest } = inv;
+    if (!b2cl.has(pos)) b2cl.set(pos, []);
+    b2cl.get(pos)!.push(rest);
+  }
+  const b2cs = list(data?.b2cs).map((row) => ({
+    sply_ty: Number(row.igst) > 0 ? 'INTER' : 'INTRA',
+    pos: posCode(String(row.place_of_supply ?? '') || companyState || 'Gujarat'),
+    typ: 'OE',
+    txval: r2(row.taxable_value),
+    rt: Number(row.gst_rate) || 0,
+    iamt: r2(row.igst),
+    camt: r2(row.cgst),
+    samt: r2(row.sgst),
+    csamt: 0,
+  }));
+  return {
+    gstin: opts.gstin ?? '',
+    fp: returnPeriod(opts.dateTo ?? ''),
+    gt: 0,
+    cur_gt: r2(curGt),
+    b2b,
+    b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
+    b2cs,
+  };
+}
+
+/** The summary rows of the report: one per section with tax and invoice amounts. */
+export function gstr1SummaryRows(data: Any): { key: string; name: string; count: number; taxable: number; igst: number; cgst: number; sgst: number; cess: number; tax: number; total: number }[] {
+  const s = data?.summary ?? {};
+  const names: [string, string][] = [
+    ['b2b', 'B2B Invoices'],
+    ['b2cl', 'B2C Large Invoices'],
+    ['b2cs', 'B2C Small'],
+  ];
+  return names.map(([key, name]) => {
+    const t = s[key] ?? {};
+    const rows = list(data?.[key]);
+    const pick = (k: string, alt: string) => Number(t[k] ?? t[alt] ?? rows.reduce((a, r) => a + (Number(r[alt]) || 0), 0)) || 0;
+    const taxable = pick('taxable', 'taxable_value');
+    const igst = pick('igst', 'igst');
+    const cgst = pick('cgst', 'cgst');
+    const sgst = pick('sgst', 'sgst');
+    const cess = pick('cess', 'cess');
+    const tax = igst + cgst + sgst + cess;
+    return { key, name, count: Number(t.count ?? rows.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: taxable + tax };
+  });
+}
+
+/** "GSTR1_<GSTIN or books>_<MMYYYY>.json". */
+export const gstr1FileName = (gstin: string, dateTo: string): string => `GSTR1_${gstin || 'books'}_${returnPeriod(dateTo)}.json`;
+
+/** "GSTR9_" and the year label with its first hyphen made an underscore: 2025-26 → GSTR9_2025_26.json. */
+export const gstr9FileName = (label: string): string => `GSTR9_${label.replace('-', '_')}.json`;
+
+/** "2025-26" of a year that starts on `fyStart`. */
+export const fyLabel = (fyStart: string): string => {
+  const y = Number(String(fyStart).slice(0, 4));
+  return Number.isFinite(y) && y > 0 ? `${y}-${String((y + 1) % 100).padStart(2, '0')}` : '';
+};
+
+// ── Cheque register ──
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** `YYYY-MM-DD` → "5-Jan-26"; other dates as they come. */
+export function shortDate(d: unknown): string {
+  const s = d === null || d === undefined ? '' : String(d);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return s;
+  return `${Number(m[3])}-${MONTHS[Number(m[2]) - 1] ?? m[2]}-${m[1].slice(2)}`;
+}
+
+/** `YYYY-MM-DD` → `DD-MM-YYYY`; other dates as they come; nothing for none. */
+export function dmyDate(d: unknown): string {
+  const s = d === null || d === undefined ? '' : String(d);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : s;
+}
+
+export function pdcCells(p: Any): { date: string; number: string; party: string; amount: string; type: 'Rcv' | 'Iss'; status: string } {
+  const st = String(p?.status ?? '');
+  return {
+    date: shortDate(p?.cheque_date),
+    number: p?.cheque_number ? String(p.cheque_number) : '',
+    party: p?.party_name ? String(p.party_name) : 'Unknown',
+    amount: `₹ ${(Number(p?.amount) || 0).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+    type: p?.pdc_type === 'received' ? 'Rcv' : 'Iss',
+    status: st ? st[0].toUpperCase() + st.slice(1) : '-',
+  };
+}
+
+export const PDC_STATUS_COLOURS: Record<string, string> = { pending: '#b45309', deposited: '#2563eb', realized: '#15803d', bounced: '#b91c1c', cancelled: '#6b7280' };
+
+// ── E-way bill session ──
+
+export interface EwaySession {
+  loggedIn: true;
+  gstin: string;
+  username: string;
+  isSandbox: boolean;
+  loginTime: string;
+}
+
+/** The stored session when it is valid JSON with `loggedIn` true; else none. */
+export function readEwaySession(raw: string | null): EwaySession | null {
+  if (!raw) return null;
+  try {
+    const s = JSON.parse(raw);
+    return s && typeof s === 'object' && s.loggedIn === true ? (s as EwaySession) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The sign-in form's values: GSTIN trimmed and upper-cased, user name trimmed, password as typed. */
+export function ewayLoginValues(gstin: string, user: string, pwd: string): { gstin: string; username: string; password: string } | null {
+  const v = { gstin: gstin.trim().toUpperCase(), username: user.trim(), password: pwd };
+  return v.gstin && v.username && v.password ? v : null;
+}
+
+/** Success when `success` is true or a `token` came back; otherwise the reason (error, message, "Login failed"). */
+export function ewayLoginOutcome(answer: Any): { ok: true } | { ok: false; reason: string } {
+  if (answer && (answer.success === true || answer.token || answer.data?.token)) return { ok: true };
+  return { ok: false, reason: String(answer?.error || answer?.message || 'Login failed') };
+}
+
+// ── Payment QR ──
+
+/** The fallback tile's text: the first 80 characters, then "..." when there were more. */
+export const qrFallbackText = (text: string): string => (text.length > 80 ? `${text.slice(0, 80)}...` : text);
+
+/** "12,34,567.5": Indian grouping, decimals as they are. */
+export const indianNumber = (n: unknown): string => (Number(n) || 0).toLocaleString('en-IN', { maximumFractionDigits: 2 });
+
+/** The result of a request: a failure when it carries `error` or says no success; else its `data` or itself. */
+export function qrAnswer(answer: Any): { ok: true; data: Any } | { ok: false; error: string } {
+  if (!answer || answer.error || answer.success === false) return { ok: false, error: String(answer?.error || 'Request failed') };
+  return { ok: true, data: answer.data ?? answer };
+}
