@@ -89,9 +89,23 @@ describe('e-invoice and e-way bill records', () => {
       [s2, 'Sales'],
       [p, 'Purchase'],
     ]);
+    // The e-way invoice list shows each voucher's party and total.
+    expect(einv.listPendingEWayBills('2025-07-01', '2025-07-31').map((r) => [r.party_name, r.total_amount])).toEqual([
+      ['Rec Buyer', 1000],
+      ['Rec Creditor', 1000],
+    ]);
     expect(einv.getEInvoiceSummary('2025-07-01', '2025-07-31')).toMatchObject({ total_invoices: 3, generated: 2, pending: 1, cancelled: 0 });
     expect(einv.getEWayBillSummary('2025-07-01', '2025-07-31')).toMatchObject({ total_vouchers: 3, generated: 1, pending: 2, expired: 1 });
     expect(einv.getEInvoiceSummary('2030-01-01', '2030-01-31')).toEqual({ period: { from: '2030-01-01', to: '2030-01-31' }, total_invoices: 0, generated: null, pending: null, cancelled: null });
+  });
+
+  it('names the party of a taxed sale by its larger line and totals the debits', () => {
+    const v = createVoucher('Sales', '2025-09-01', [
+      { ledger_id: sales, amount: 1000, is_debit: false },
+      { ledger_id: sales, amount: 180.5, is_debit: false },
+      { ledger_id: debtor, amount: 1180.5, is_debit: true },
+    ]).id;
+    expect(einv.listPendingEWayBills('2025-09-01', '2025-09-01').map((r) => [r.id, r.party_name, r.total_amount])).toEqual([[v, 'Rec Buyer', 1180.5]]);
   });
 
   it('checks eligibility in order', () => {

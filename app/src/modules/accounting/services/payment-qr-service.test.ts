@@ -103,3 +103,18 @@ describe('requests', () => {
     expect(qr.getPaymentQRSummary('2025-07-01', '2025-07-31')).toEqual({ summary: {}, recent: [] });
   });
 });
+
+describe('the business UPI ID', () => {
+  it('stores a well-formed UPI ID for later requests and refuses anything else, keeping the one stored', () => {
+    profile({});
+    expect(qr.getCompanyUpiId()).toEqual({ upi_id: '', payee_name: '' });
+    expect(() => qr.generateCustomQR({ amount: 100 })).toThrow('UPI ID not provided and company UPI ID not configured');
+    expect(qr.setCompanyUpiId(' shop.ravi@okaxis ')).toEqual({ upi_id: 'shop.ravi@okaxis' });
+    for (const bad of ['', 'no-at-sign', '@bank', 'a@', "x'@y", 'a b@bank']) expect(() => qr.setCompanyUpiId(bad)).toThrow('Enter a UPI ID like name@bank');
+    expect(qr.generateCustomQR({ amount: 100 }).upi_string).toBe('upi://pay?pa=shop.ravi%40okaxis&pn=Merchant&am=100.00&cu=INR');
+    profile({ company_name: 'Ravi Electricals', upi_id: 'ravi@okhdfc' });
+    qr.setCompanyUpiId('ravi@ybl');
+    expect(qr.getCompanyUpiId()).toEqual({ upi_id: 'ravi@ybl', payee_name: 'Ravi Electricals' });
+    expect((db().prepare('SELECT COUNT(*) AS n FROM company_settings').get() as { n: number }).n).toBe(1);
+  });
+});

@@ -240,7 +240,8 @@ async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
   const { panel, body } = reportPanel(spec.id, spec.title);
   const select = h('select', { class: 'acc-import-bank' });
   const last = W()._lastBankLedger;
-  for (const b of banks) select.append(Object.assign(h('option', { value: String(b.id), text: String(b.name ?? '') }), { selected: last && Number(last.id) === Number(b.id) }));
+  for (const b of banks) select.append(h('option', { value: String(b.id), text: String(b.name ?? '') }));
+  if (last && banks.some((b) => Number(b.id) === Number(last.id))) select.value = String(last.id);
   const area = h('textarea', { id: spec.areaId, rows: 12, style: 'width:100%;font:12px monospace;', placeholder: 'Paste CSV text or choose a file' });
   const result = h('div', { class: 'acc-import-result', style: 'margin-top:6px;' });
   const send = h('button', { type: 'button', class: 'acc-import-send', text: 'Import' });
@@ -316,7 +317,8 @@ export async function openAutoVoucherCreation(): Promise<void> {
   function draw(): void {
     const { panel, body } = reportPanel('accAutoVoucher', 'Auto Voucher Creation');
     const bank = h('select', { id: 'accAvBank' });
-    for (const b of banks) bank.append(Object.assign(h('option', { value: String(b.id), text: String(b.name ?? '') }), { selected: Number(b.id) === state.bankId }));
+    for (const b of banks) bank.append(h('option', { value: String(b.id), text: String(b.name ?? '') }));
+    bank.value = String(state.bankId);
     const from = h('input', { id: 'accAvFrom', type: 'date', value: state.from });
     const to = h('input', { id: 'accAvTo', type: 'date', value: state.to });
     const analyse = h('button', { type: 'button', id: 'accAvAnalyse', text: 'Analyse' });
