@@ -226,6 +226,15 @@
     if (!last || !sel) return;
     if ([...sel.options].some((o) => o.value === last)) sel.value = last;
   }
+  async function _loadEntryTypes() {
+    try {
+      const list = await vm().vmGetEntryTypes();
+      S.entryTypes = Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+    return S.entryTypes;
+  }
   async function _populateEntryTypeDropdowns() {
     let list;
     try {
@@ -290,6 +299,25 @@
         if (busyText !== void 0 && label !== void 0) btn.innerHTML = label;
       }
     }
+  }
+  function _upgradeSelectsToListbox(selector) {
+    const lb = w.KtListbox;
+    if (!lb || typeof lb.fromSelect !== "function") return;
+    document.querySelectorAll(selector).forEach((sel) => {
+      if (sel.tagName !== "SELECT" || sel.dataset.vmListbox === "1") return;
+      sel.dataset.vmListbox = "1";
+      try {
+        sel._vmListbox = lb.fromSelect(sel, { theme: "dark", size: "sm" });
+      } catch {
+      }
+    });
+  }
+  function resetSelect(id) {
+    const sel = $(id);
+    if (!sel) return;
+    sel.value = "";
+    const inst = sel._vmListbox;
+    if (inst && typeof inst.setValue === "function") inst.setValue("");
   }
   function listbox(sel, o = {}) {
     const lb = w.KtListbox;
@@ -521,18 +549,18 @@
       toast.bad(`Failed to load entry: ${errText(e)}`);
       return;
     }
-    const field = (label, v) => `<div class="vm-detail-field"><span class="vm-muted">${esc(label)}</span><span>${esc(v === null || v === void 0 || v === "" ? "-" : v)}</span></div>`;
+    const field2 = (label, v) => `<div class="vm-detail-field"><span class="vm-muted">${esc(label)}</span><span>${esc(v === null || v === void 0 || v === "" ? "-" : v)}</span></div>`;
     const pictures = (entry.images ?? []).filter((i) => i.image_type !== "attachment");
     const files = (entry.images ?? []).filter((i) => i.image_type === "attachment");
     const defs = Array.isArray(entry.custom_fields) ? entry.custom_fields : [];
-    const custom = entry.custom_data ? defs.map((f) => field(f.label ?? f.key, entry.custom_data[f.key])).join("") : "";
+    const custom = entry.custom_data ? defs.map((f) => field2(f.label ?? f.key, entry.custom_data[f.key])).join("") : "";
     const body = `
     <div class="vm-detail">
       <div class="vm-detail-grid">
-        ${field("Name", entry.person_name)}${field("Direction", entry.direction)}${field("Type", typeLabel(entry.entry_type))}${field("Gate", _gateName(entry.gate_id))}
-        ${field("Time", fmtDateTime(entry.timestamp))}${field("Company", entry.company)}${field("Phone", entry.phone)}${field("Aadhaar", entry.aadhaar)}
-        ${field("Flat", entry.visiting_flat)}${field("Wing", entry.visiting_wing)}${field("Vehicle", [entry.plate_number, entry.vehicle_type].filter(Boolean).join(" "))}${field("Duration", durationCell(entry.duration_minutes, entry.direction).text)}
-        ${field("Purpose", entry.purpose)}${field("Notes", entry.notes)}${custom}
+        ${field2("Name", entry.person_name)}${field2("Direction", entry.direction)}${field2("Type", typeLabel(entry.entry_type))}${field2("Gate", _gateName(entry.gate_id))}
+        ${field2("Time", fmtDateTime(entry.timestamp))}${field2("Company", entry.company)}${field2("Phone", entry.phone)}${field2("Aadhaar", entry.aadhaar)}
+        ${field2("Flat", entry.visiting_flat)}${field2("Wing", entry.visiting_wing)}${field2("Vehicle", [entry.plate_number, entry.vehicle_type].filter(Boolean).join(" "))}${field2("Duration", durationCell(entry.duration_minutes, entry.direction).text)}
+        ${field2("Purpose", entry.purpose)}${field2("Notes", entry.notes)}${custom}
       </div>
       ${pictures.length ? `<div class="vm-detail-images">${pictures.map((i) => thumbHtml(i.image_path)).join("")}</div>` : ""}
       ${(entry.items ?? []).length ? `<table class="vm-table vm-table-sm"><thead><tr><th>Item</th><th>Qty</th><th>Condition</th><th>Damaged</th></tr></thead><tbody>${entry.items.map((i) => `<tr><td>${esc(i.item_name ?? i.name)}</td><td>${esc(i.quantity)}</td><td>${esc(i.condition)}</td><td>${esc(i.damage_count)}</td></tr>`).join("")}</tbody></table>` : ""}
@@ -700,7 +728,7 @@
       _renderItems();
       _renderAttachments();
     }
-    await _loadEntryTypes();
+    await _loadEntryTypes2();
     _restoreLastGate();
     applyTypeFields(false);
     void loadPersons();
@@ -755,7 +783,7 @@
     $("vmBtnSaveEntry")?.addEventListener("click", () => void saveEntry());
     $("vmBtnClearEntry")?.addEventListener("click", () => clearForm());
   }
-  async function _loadEntryTypes() {
+  async function _loadEntryTypes2() {
     let list = [];
     try {
       const r = await vm().vmGetEntryTypes();
@@ -1751,6 +1779,391 @@
   Object.assign(w, { initVisitorGates, initVisitorCameras, _vmShowGateQR, _vmEditGate, _vmDeleteGate, _vmRefreshDevice, _vmRemoveDevice, _vmPreviewSlot });
   S.loaders["vm-gates"] = initVisitorGates;
   S.loaders["vm-cameras"] = initVisitorCameras;
+
+  // app/src/modules/visitor-management/client/src/vm-registry.ts
+  var R = { personsWired: false, vehiclesWired: false, persons: [], vehicleTimer: null };
+  var PHOTO_KEY = "person-photo";
+  async function initVisitorPersons() {
+    if (!R.personsWired) {
+      R.personsWired = true;
+      await _loadEntryTypes();
+      const cat = $("vmFilterPersonCategory");
+      if (cat) for (const t of S.entryTypes) cat.appendChild(h("option", { value: String(t.entry_type) }, t.label));
+      $("vmBtnAddPerson")?.addEventListener("click", () => _openPersonPopup(null));
+      $("vmBtnImportPersons")?.addEventListener("click", _importPersonsPopup);
+      $("vmFilterPersonCategory")?.addEventListener("change", () => void _loadPersons());
+      $("vmFilterPersonBlacklisted")?.addEventListener("change", () => void _loadPersons());
+      $("vmSearchPerson")?.addEventListener("input", renderPersons);
+      $("vmPersonsTable")?.addEventListener("click", (e) => {
+        const b = e.target.closest("[data-person-action]");
+        if (!b) {
+          const img = e.target.closest("img[data-src]");
+          if (img) w._vmOpenImageLightbox(img.dataset.src);
+          return;
+        }
+        const id = b.dataset.personId;
+        if (b.dataset.personAction === "edit") _openPersonPopup(R.persons.find((p) => String(p.id) === id) ?? null);
+        else if (b.dataset.personAction === "history") void _vmPersonHistory(id);
+        else if (b.dataset.personAction === "blacklist") _vmBlacklist(id);
+      });
+      _upgradeSelectsToListbox("#vmFilterPersonCategory, #vmFilterPersonBlacklisted");
+    }
+    await _loadPersons();
+  }
+  async function _loadPersons() {
+    const body = document.querySelector("#vmPersonsTable tbody");
+    try {
+      const list = await vm().vmGetPersons({ category: $("vmFilterPersonCategory")?.value, blacklisted_only: $("vmFilterPersonBlacklisted")?.value });
+      R.persons = Array.isArray(list) ? list : [];
+    } catch (e) {
+      if (body) body.innerHTML = `<tr><td colspan="7" class="vm-muted">Failed to load: ${esc(errText(e))}</td></tr>`;
+      return;
+    }
+    renderPersons();
+  }
+  function renderPersons() {
+    const body = document.querySelector("#vmPersonsTable tbody");
+    if (!body) return;
+    const q = ($("vmSearchPerson")?.value ?? "").trim().toLowerCase();
+    const rows = R.persons.filter((p) => !q || [p.name, p.phone, p.company, p.flat_no].some((v) => String(v ?? "").toLowerCase().includes(q)));
+    body.innerHTML = rows.length ? rows.map((p) => {
+      const src = imgSrc(p.photo_path);
+      return `<tr data-person-row="${esc(p.id)}">
+          <td>${src ? `<img class="vm-guest-photo" src="${esc(src)}" data-src="${esc(src)}" alt="">` : '<span class="vm-guest-photo">👤</span>'}</td>
+          <td><strong>${esc(p.name)}</strong>${p.is_blacklisted ? ` ${_badgeHtml("red", "BLACKLISTED")}` : ""}${p.is_blacklisted && p.blacklist_reason ? `<div class="vm-muted vm-small">${esc(p.blacklist_reason)}</div>` : ""}</td>
+          <td>${esc(typeLabel(p.category))}</td><td>${esc(p.phone || "-")}</td><td>${esc(p.company || "-")}</td><td>${esc([p.flat_no, p.wing].filter(Boolean).join(" / ") || "-")}</td>
+          <td class="vm-actions" style="text-align:right">
+            <button type="button" class="vm-btn vm-btn-sm" data-person-action="edit" data-person-id="${esc(p.id)}">Edit</button>
+            <button type="button" class="vm-btn vm-btn-sm" data-person-action="history" data-person-id="${esc(p.id)}">History</button>
+            ${p.is_blacklisted ? "" : `<button type="button" class="vm-btn vm-btn-sm vm-btn-danger" data-person-action="blacklist" data-person-id="${esc(p.id)}">Blacklist</button>`}
+          </td></tr>`;
+    }).join("") : '<tr><td colspan="7" class="vm-muted">No persons registered.</td></tr>';
+  }
+  function field(label, input) {
+    return h("div", { class: "vm-field" }, null, [h("label", { class: "vm-label", for: input.id }, label), input]);
+  }
+  function _openPersonPopup(person) {
+    const editId = person ? person.id : null;
+    let photoPath = null;
+    const input = (id, v) => {
+      const el = h("input", { class: "vm-input", id });
+      el.value = v === null || v === void 0 ? "" : String(v);
+      return el;
+    };
+    const category = h("select", { class: "vm-input", id: "vmPersonCategory" }, null, S.entryTypes.map((t) => h("option", { value: String(t.entry_type) }, t.label)));
+    if (!category.options.length) category.appendChild(h("option", { value: "visitor" }, "Visitor"));
+    if (person?.category && [...category.options].some((o) => o.value === person.category)) category.value = person.category;
+    const video = h("video", { muted: true, playsinline: true, autoplay: true, class: "vm-person-video" });
+    video.muted = true;
+    const stored = imgSrc(person?.photo_path);
+    const preview = h("div", { class: "vm-person-photo", id: "vmPersonPhotoPreview" }, null, [stored ? h("img", { src: stored, alt: "" }) : h("span", { class: "vm-muted" }, "No photo yet")]);
+    const take = h("button", { type: "button", class: "vm-btn vm-btn-sm", id: "vmPersonTakePhoto" }, "📷 Take photo");
+    const file = h("input", { type: "file", accept: "image/*", class: "vm-input", id: "vmPersonPhotoFile" });
+    const setPhoto = (p) => {
+      photoPath = p;
+      const src = imgSrc(p);
+      preview.replaceChildren(src ? h("img", { src, alt: "" }) : h("span", {}, "Photo taken"));
+    };
+    take.addEventListener("click", async () => {
+      if (!w.VmWebcam || video.videoWidth <= 0) {
+        toast.warn("Webcam not ready");
+        return;
+      }
+      take.disabled = true;
+      try {
+        const r = await vm().vmCaptureWebcam(w.VmWebcam.captureFrame(video));
+        if (r?.image) setPhoto(String(r.image));
+      } catch (e) {
+        toast.bad(`Capture failed: ${errText(e)}`);
+      } finally {
+        take.disabled = false;
+      }
+    });
+    file.addEventListener("change", async () => {
+      const f = file.files?.[0];
+      if (!f) return;
+      try {
+        const r = await vm().vmUploadFile(f);
+        if (r?.path) setPhoto(String(r.path));
+      } catch (e) {
+        toast.bad(`Upload failed: ${errText(e)}`);
+      }
+      file.value = "";
+    });
+    const form = h("div", { class: "vm-person-form" }, null, [
+      h("div", { class: "vm-form-grid" }, null, [
+        field("Name", input("vmPersonName", person?.name)),
+        field("Company", input("vmPersonCompany", person?.company)),
+        field("Category", category),
+        field("Phone", input("vmPersonPhone", person?.phone)),
+        field("Flat / Bungalow No", input("vmPersonFlat", person?.flat_no)),
+        field("Wing / Bungalow Type", input("vmPersonWing", person?.wing))
+      ]),
+      h("div", { class: "vm-person-camera" }, null, [h("div", { class: "vm-cam-preview" }, null, [video]), preview]),
+      h("div", { class: "vm-filters" }, null, [take, file])
+    ]);
+    const popup = w.KtPopup.open({
+      title: person ? `Edit Person — ${person.name}` : "Register Person",
+      size: "lg",
+      onClose: () => w.VmWebcam?.stopStream(PHOTO_KEY),
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        { label: person ? "Save" : "Register", type: "primary", onClick: (p) => void _savePersonFromPopup(p, editId, photoPath) }
+      ]
+    });
+    popup.getBody().appendChild(form);
+    if (w.VmWebcam?.isSupported()) {
+      w.VmWebcam.startStream("", video, PHOTO_KEY).then(() => {
+        if (!video.isConnected) w.VmWebcam?.stopStream(PHOTO_KEY);
+      }).catch(() => video.parentElement?.replaceChildren(h("span", { class: "vm-cam-offline" }, "Webcam unavailable — upload a photo")));
+    }
+  }
+  async function _savePersonFromPopup(p, editId, photoPath) {
+    const name = ($("vmPersonName")?.value ?? "").trim();
+    if (!name) {
+      toast.warn("Name is required");
+      return;
+    }
+    const v = (id) => ($(id)?.value ?? "").trim();
+    const data = { name, company: v("vmPersonCompany"), category: v("vmPersonCategory"), phone: v("vmPersonPhone"), flat_no: v("vmPersonFlat"), wing: v("vmPersonWing") };
+    if (photoPath) data.image = photoPath;
+    if (editId === null && !photoPath) {
+      toast.warn("Photo is required for registration");
+      return;
+    }
+    p.setLoading?.(1, true);
+    try {
+      if (editId !== null) {
+        await vm().vmUpdatePerson(editId, data);
+        toast.ok("Person updated");
+      } else {
+        await vm().vmRegisterPerson(data);
+        toast.ok("Person registered");
+      }
+      p.close();
+      await _loadPersons();
+    } catch (e) {
+      toast.bad(errText(e) || "Failed to save person");
+    } finally {
+      p.setLoading?.(1, false);
+    }
+  }
+  async function _vmPersonHistory(id) {
+    let rows;
+    try {
+      rows = await vm().vmGetPersonHistory(id);
+    } catch {
+      toast.bad("Failed to load history");
+      return;
+    }
+    const popup = w.KtPopup.open({ title: "Entry History", icon: "fa-solid fa-clock-rotate-left", size: "lg", buttons: [{ label: "Close", type: "primary", action: "close" }] });
+    setTimeout(() => {
+      const body = popup.getBody();
+      const KtTable = w.KtTable;
+      if (!KtTable) return;
+      const target = h("div", { class: "vm-history-table" });
+      body.appendChild(target);
+      KtTable.create({
+        target,
+        paginate: (rows ?? []).length > 10,
+        pageSize: 10,
+        emptyText: "No entry history",
+        data: Array.isArray(rows) ? rows : [],
+        columns: [
+          { key: "id", label: "#", render: (v) => `<a href="#" data-history-entry="${esc(v)}">#${esc(v)}</a>` },
+          { key: "timestamp", label: "Date", render: (v) => esc(fmtDateTime(v)) },
+          { key: "direction", label: "Dir", render: (v) => _badgeHtml(v === "IN" ? "in" : "out", v) },
+          { key: "entry_type", label: "Type", render: (v) => esc(v) },
+          { key: "gate_id", label: "Gate", render: (v) => esc(_gateName(v)) },
+          { key: "plate_number", label: "Vehicle", render: (v) => esc(v || "-") }
+        ]
+      });
+      body.addEventListener("click", (e) => {
+        const a = e.target.closest("[data-history-entry]");
+        if (!a) return;
+        e.preventDefault();
+        popup.close();
+        void _showEntryDetail(a.dataset.historyEntry);
+      });
+    }, 50);
+  }
+  function blacklistPopup(title, send, done, reload) {
+    const reason = h("textarea", { class: "vm-input", rows: 3, placeholder: "Enter reason...", id: "vmBlacklistReason" });
+    const popup = w.KtPopup.open({
+      title,
+      size: "sm",
+      danger: true,
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Blacklist",
+          type: "danger",
+          icon: "fa-solid fa-ban",
+          onClick: async (p) => {
+            try {
+              await send(reason.value);
+              toast.ok(done);
+              p.close();
+              await reload();
+            } catch (e) {
+              toast.bad(errText(e));
+            }
+          }
+        }
+      ]
+    });
+    popup.getBody().appendChild(h("div", { class: "vm-field" }, null, [h("label", { class: "vm-label", for: "vmBlacklistReason" }, "Reason for blacklisting"), reason]));
+  }
+  function _vmBlacklist(id) {
+    blacklistPopup("Blacklist Person", (reason) => vm().vmBlacklistPerson(id, reason), "Person blacklisted", _loadPersons);
+  }
+  function importPopup(o) {
+    const file = h("input", { type: "file", accept: ".xlsx,.xls,.csv", class: "vm-input", id: "vmImportFile" });
+    const cols = h("div", { class: "vm-small" }, "Expected columns: ");
+    o.columns.forEach((c, i) => {
+      if (i) cols.appendChild(document.createTextNode(" | "));
+      cols.appendChild(i === 0 ? h("strong", {}, c) : document.createTextNode(c));
+    });
+    const link = h("a", { href: "#", class: "vm-small" }, "Download sample Excel");
+    link.addEventListener("click", async (e) => {
+      e.preventDefault();
+      try {
+        const base = String(w.api?.baseURL ?? "").replace(/\/+$/, "");
+        const res = await fetch(`${base}${o.sample}`, { headers: { Authorization: `Bearer ${w.api?.token ?? ""}` } });
+        if (!res.ok) throw new Error("Download failed");
+        const url = URL.createObjectURL(await res.blob());
+        const a = h("a", { href: url, download: o.sampleName });
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 1e3);
+      } catch (err) {
+        toast.bad(errText(err));
+      }
+    });
+    const popup = w.KtPopup.open({
+      title: o.title,
+      size: "md",
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Import",
+          type: "primary",
+          icon: "fa-solid fa-upload",
+          onClick: async (p) => {
+            const f = file.files?.[0];
+            if (!f) {
+              toast.warn("Select a file");
+              return;
+            }
+            toast.info(o.busyText);
+            let r;
+            try {
+              r = await o.send(f);
+              if (r && typeof r === "object" && typeof r.error === "string") throw new Error(r.error);
+            } catch (e) {
+              toast.bad(`Import failed: ${e instanceof Error ? e.message : ""}`);
+              return;
+            }
+            toast.ok(o.done(r));
+            p.close();
+            await o.after();
+          }
+        }
+      ]
+    });
+    popup.getBody().append(
+      h("div", { class: "vm-field" }, null, [h("label", { class: "vm-label", for: "vmImportFile" }, "Upload Excel (.xlsx)"), file]),
+      cols,
+      h("p", { class: "vm-muted vm-small" }, o.note),
+      link
+    );
+  }
+  var importedText = (r, what, skippedNote) => {
+    const n = Number(r?.imported) || 0;
+    const m = Number(r?.skipped) || 0;
+    return `Imported ${n} ${what}${m > 0 ? `, ${m} skipped${skippedNote}` : ""}`;
+  };
+  function _importPersonsPopup() {
+    importPopup({
+      title: "Import Persons from Excel",
+      columns: ["Name", "Phone", "Category (entry type)", "Company", "Bungalow No", "Bungalow Type"],
+      note: "First row = headers (skipped). Category uses entry type IDs: resident, visitor, staff, etc.",
+      sample: "/api/visitor/import-sample/persons",
+      sampleName: "persons-import-sample.xlsx",
+      busyText: "Importing...",
+      send: (f) => vm().vmImportPersons(f),
+      done: (r) => importedText(r, "persons", " (duplicates)"),
+      after: _loadPersons
+    });
+  }
+  async function initVisitorVehicles() {
+    if (!R.vehiclesWired) {
+      R.vehiclesWired = true;
+      $("vmBtnAddVehicle")?.addEventListener("click", _openVehiclePopup);
+      $("vmBtnApplyVehicleFilter")?.addEventListener("click", () => void _loadVehicles());
+      $("vmBtnResetVehicleFilter")?.addEventListener("click", () => {
+        resetSelect("vmFilterVehicleBlacklisted");
+        const s = $("vmSearchVehicle");
+        if (s) s.value = "";
+        void _loadVehicles();
+      });
+      $("vmFilterVehicleBlacklisted")?.addEventListener("change", () => void _loadVehicles());
+      $("vmSearchVehicle")?.addEventListener("input", () => {
+        if (R.vehicleTimer) clearTimeout(R.vehicleTimer);
+        R.vehicleTimer = setTimeout(() => void _loadVehicles(), 300);
+      });
+      $("vmVehiclesTable")?.addEventListener("click", (e) => {
+        const b = e.target.closest("[data-vehicle-blacklist]");
+        if (b) _vmBlacklistVehicle(b.dataset.vehicleBlacklist);
+      });
+      _upgradeSelectsToListbox("#vmFilterVehicleBlacklisted");
+    }
+    await _loadVehicles();
+  }
+  async function _loadVehicles() {
+    const body = document.querySelector("#vmVehiclesTable tbody");
+    if (!body) return;
+    let list;
+    try {
+      list = await vm().vmGetVehicles({ blacklisted: $("vmFilterVehicleBlacklisted")?.value, search: ($("vmSearchVehicle")?.value ?? "").trim() });
+    } catch (e) {
+      body.innerHTML = `<tr><td colspan="6" class="vm-muted">Failed to load: ${esc(errText(e))}</td></tr>`;
+      return;
+    }
+    body.innerHTML = Array.isArray(list) && list.length ? list.map(
+      (v) => `<tr><td><strong>${esc(v.plate_number)}</strong>${v.is_blacklisted ? ` ${_badgeHtml("red", "BLACKLISTED")}` : ""}</td><td>${esc(v.vehicle_type || "-")}</td><td>${esc(v.owner_name || "-")}</td><td>${esc(v.notes || (v.is_blacklisted ? v.blacklist_reason : "") || "-")}</td><td>${esc(fmtDateTime(v.created_at))}</td>
+          <td class="vm-actions" style="text-align:right">${v.is_blacklisted ? "" : `<button type="button" class="vm-btn vm-btn-sm vm-btn-danger" data-vehicle-blacklist="${esc(v.id)}">Blacklist</button>`}</td></tr>`
+    ).join("") : '<tr><td colspan="6" class="vm-muted">No vehicles.</td></tr>';
+  }
+  function _openVehiclePopup() {
+    w.KtPopup.form({
+      title: "Add Vehicle",
+      submitText: "Add",
+      fields: [
+        { name: "plate_number", label: "Plate Number", required: true, placeholder: "e.g. MH12AB1234" },
+        { name: "vehicle_type", label: "Vehicle Type", placeholder: "Car, Bike, Truck..." },
+        { name: "owner_name", label: "Owner" },
+        { name: "notes", label: "Notes", type: "textarea" }
+      ],
+      onSubmit: async (d, p) => {
+        try {
+          await vm().vmAddVehicle({ plate_number: d.plate_number.trim(), vehicle_type: d.vehicle_type.trim(), owner_name: d.owner_name.trim(), notes: d.notes.trim() });
+          toast.ok("Vehicle added");
+          p.close();
+          await _loadVehicles();
+        } catch (e) {
+          toast.bad(errText(e) || "Failed to add vehicle");
+        }
+      }
+    });
+  }
+  function _vmBlacklistVehicle(id) {
+    blacklistPopup("Blacklist Vehicle", (reason) => vm().vmBlacklistVehicle(id, reason), "Vehicle blacklisted", _loadVehicles);
+  }
+  Object.assign(w, { initVisitorPersons, initVisitorVehicles, _vmPersonHistory, _vmBlacklist, _vmBlacklistVehicle, _vmOpenPersonPopup: _openPersonPopup });
+  S.loaders["vm-persons"] = initVisitorPersons;
+  S.loaders["vm-vehicles"] = initVisitorVehicles;
 
   // app/src/modules/visitor-management/client/src/visitor-ui.ts
   var VIEW_OF = Object.fromEntries(PANEL_VIEWS);

@@ -3,6 +3,7 @@ import { ADMIN_TABS, isVmAdmin, PANEL_VIEWS, slugFor, tabForHash, timeAgo } from
 import { $, _loadGates, _openImageLightbox, _populateGateDropdowns, _restoreLastGate, S, vm, w } from './vm-page.js';
 import './vm-entry.js';
 import './vm-admin.js';
+import './vm-registry.js';
 import { _loadDashboardData, _showEntryDetail, _showEntryEditHistory, _openEditEntryPopup } from './vm-dashboard.js';
 
 const VIEW_OF: Record<string, string> = Object.fromEntries(PANEL_VIEWS);

@@ -182,6 +182,30 @@ export async function busy<T>(btn: HTMLButtonElement | null | undefined, fn: () 
   }
 }
 
+/** Turns the matching native selects into dark, small listboxes once; the select keeps its change events. */
+export function _upgradeSelectsToListbox(selector: string): void {
+  const lb = w.KtListbox;
+  if (!lb || typeof lb.fromSelect !== 'function') return;
+  document.querySelectorAll<HTMLSelectElement>(selector).forEach((sel) => {
+    if (sel.tagName !== 'SELECT' || sel.dataset.vmListbox === '1') return;
+    sel.dataset.vmListbox = '1';
+    try {
+      (sel as unknown as Row)._vmListbox = lb.fromSelect(sel, { theme: 'dark', size: 'sm' });
+    } catch {
+      /* the native select stays */
+    }
+  });
+}
+
+/** Empties a filter select and its listbox. */
+export function resetSelect(id: string): void {
+  const sel = $<HTMLSelectElement>(id);
+  if (!sel) return;
+  sel.value = '';
+  const inst = (sel as unknown as Row)._vmListbox;
+  if (inst && typeof inst.setValue === 'function') inst.setValue('');
+}
+
 export function listbox(sel: Element | null, o: Row = {}): void {
   const lb = w.KtListbox;
   if (!sel || !lb || typeof lb.fromSelect !== 'function' || (sel as HTMLElement).dataset.vmListbox === '1') return;
