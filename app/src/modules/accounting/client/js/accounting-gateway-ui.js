@@ -11569,7 +11569,7 @@ ${t.value.slice(end)}`;
         return tr;
       });
       const s = state7.statement?.summary ?? {};
-      const figure4 = (label2, v, id) => h("div", { class: "acc-recon-fig" }, h("span", { text: `${label2}: ` }), h("b", { id, text: reconAmount(v, Number(v) >= 0).replace(/ (Dr|Cr)$/, Number(v) >= 0 ? " Dr" : " Cr") }));
+      const figure4 = (label2, v, id) => h("div", { class: "acc-recon-fig" }, h("span", { text: `${label2}: ` }), h("b", { id, text: reconAmount(v, Number(v) >= 0) }));
       const summary = h(
         "div",
         { class: "acc-recon-summary", style: "display:flex;gap:18px;flex-wrap:wrap;margin:8px 0;font-size:12px;" },
@@ -12183,7 +12183,7 @@ ${t.value.slice(end)}`;
     }
     const { panel: panel2, body: body3 } = reportPanel("accEwayLogin", "e-Way Bill Login");
     const field2 = (label2, input) => h("div", { style: "margin:6px 0;" }, h("label", { style: "display:inline-block;width:110px;", text: label2 }), input);
-    const gstin = h("input", { id: "ewayLoginGstin", maxlength: 15, value: String(remembered?.gstin ?? ""), autocomplete: "off" });
+    const gstin = h("input", { id: "ewayLoginGstin", value: String(remembered?.gstin ?? ""), autocomplete: "off" });
     const user = h("input", { id: "ewayLoginUser", value: String(remembered?.username ?? ""), autocomplete: "off" });
     const pwd = h("input", { id: "ewayLoginPwd", type: "password", autocomplete: "off" });
     const remember = h("input", { id: "ewayRemember", type: "checkbox" });

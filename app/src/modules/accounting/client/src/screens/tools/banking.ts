@@ -137,7 +137,7 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
       return tr;
     });
     const s = state.statement?.summary ?? {};
-    const figure = (label: string, v: unknown, id: string) => h('div', { class: 'acc-recon-fig' }, h('span', { text: `${label}: ` }), h('b', { id, text: reconAmount(v, Number(v) >= 0).replace(/ (Dr|Cr)$/, Number(v) >= 0 ? ' Dr' : ' Cr') }));
+    const figure = (label: string, v: unknown, id: string) => h('div', { class: 'acc-recon-fig' }, h('span', { text: `${label}: ` }), h('b', { id, text: reconAmount(v, Number(v) >= 0) }));
     const summary = h(
       'div',
       { class: 'acc-recon-summary', style: 'display:flex;gap:18px;flex-wrap:wrap;margin:8px 0;font-size:12px;' },

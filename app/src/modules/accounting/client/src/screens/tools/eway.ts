@@ -45,7 +45,7 @@ export function showEwayLoginScreen(): void {
   }
   const { panel, body } = reportPanel('accEwayLogin', 'e-Way Bill Login');
   const field = (label: string, input: HTMLElement) => h('div', { style: 'margin:6px 0;' }, h('label', { style: 'display:inline-block;width:110px;', text: label }), input);
-  const gstin = h('input', { id: 'ewayLoginGstin', maxlength: 15, value: String(remembered?.gstin ?? ''), autocomplete: 'off' });
+  const gstin = h('input', { id: 'ewayLoginGstin', value: String(remembered?.gstin ?? ''), autocomplete: 'off' });
   const user = h('input', { id: 'ewayLoginUser', value: String(remembered?.username ?? ''), autocomplete: 'off' });
   const pwd = h('input', { id: 'ewayLoginPwd', type: 'password', autocomplete: 'off' });
   const remember = h('input', { id: 'ewayRemember', type: 'checkbox' });

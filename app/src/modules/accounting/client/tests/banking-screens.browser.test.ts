@@ -1,0 +1,181 @@
+// The banking and GST screens in a real Chromium inside the whole application: a receipt given its bank date moves
+// to the reconciled view, the month's GSTR-1 file is saved and read back, the e-way sign-in against the GSP
+// stand-in opens the invoice list, and a QR code of 100 rupees decodes to its UPI link.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createVoucher } from '../../services/accounting-engine.js';
+import { setCompanyUpiId } from '../../services/payment-qr-service.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-banking-screens-'));
+const shot = screenshotsIn(SHOTS);
+const WAIT = 60_000;
+const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
+
+let running: RunningApp;
+let browser: Browser;
+let gsp: FakeGsp;
+const pageErrors: string[] = [];
+
+const now = new Date();
+const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const today = iso(now);
+const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+
+beforeAll(async () => {
+  gsp = await startFakeGsp();
+  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+  const ledger = (name: string, g: string, extra: Record<string, unknown> = {}) => createLedger({ name, group_id: group(g), ...extra } as never).id;
+  const bank = ledger('SBI Current A/c', 'Bank Accounts');
+  const asha = ledger('Asha Traders', 'Sundry Debtors', { gstin: '27ABCDE1234F1Z5', state: 'Maharashtra' });
+  const walkIn = ledger('Walk-in Customer', 'Sundry Debtors');
+  const sales = ledger('Sales 18%', 'Sales Accounts', { gst_rate: 18 });
+  const igst = ledger('Output IGST', 'Duties & Taxes');
+  createVoucher('Receipt', today, [{ ledger_id: bank, amount: 5000, is_debit: 1 }, { ledger_id: asha, amount: 5000, is_debit: 0 }], { narration: 'NEFT Asha' });
+  createVoucher('Receipt', today, [{ ledger_id: bank, amount: 1200, is_debit: 1 }, { ledger_id: walkIn, amount: 1200, is_debit: 0 }], { narration: 'Cash deposit' });
+  createVoucher('Sales', today, [{ ledger_id: asha, amount: 11800, is_debit: 1 }, { ledger_id: sales, amount: 10000, is_debit: 0 }, { ledger_id: igst, amount: 1800, is_debit: 0 }]);
+  setCompanyUpiId('ravi@okhdfc');
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[banking-screens] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+  await gsp?.stop();
+  for (const k of GSP_ENV) delete process.env[k];
+}, 60_000);
+
+const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });
+const cells = (page: Page, sel: string) => page.$$eval(sel, (rows) => rows.map((r) => Array.from(r.children).map((c) => c.textContent)));
+const onGateway = (page: Page) => page.waitForSelector('.acc-gw-center .acc-gw-item[data-action="banking"]');
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromium', () => {
+  it('reconciles a receipt, saves the GSTR-1 file, signs in for e-way bills and draws a payment QR code', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+
+    // Banking → bank reconciliation → the one bank ledger; its two receipts wait uncleared.
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('r');
+    await page.waitForSelector('#accBankList .acc-bank-row');
+    expect(await cells(page, '.acc-bank-row')).toEqual([['SBI Current A/c', 'Bank Accounts']]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accBankRecon .acc-recon-row');
+    expect((await cells(page, '.acc-recon-row')).map((r) => [r[3], r[4]])).toEqual([
+      ['NEFT Asha', '₹5,000.00 Dr'],
+      ['Cash deposit', '₹1,200.00 Dr'],
+    ]);
+    await shot(page, 'reconciliation-uncleared');
+    await page.fill('.acc-recon-row:first-child .acc-recon-date', today);
+    await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 1);
+    expect((await cells(page, '.acc-recon-row'))[0][3]).toBe('Cash deposit');
+    expect(await page.textContent('#accReconUnDr')).toBe('₹1,200.00 Dr');
+    await page.click('#accBankRecon h1, #accBankRecon .acc-gw-panel-title');
+    await page.keyboard.press('2');
+    await page.waitForFunction(() => document.querySelector('.acc-recon-views .active')?.getAttribute('data-view') === 'reconciled');
+    expect((await cells(page, '.acc-recon-row')).map((r) => r[3])).toEqual(['NEFT Asha']);
+    expect(await page.inputValue('.acc-recon-row .acc-recon-date')).toBe(today);
+    await shot(page, 'reconciliation-reconciled');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accBankList');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // GSTR-1 of the month from the GST reports: the b2b invoice of the registered party, saved and read back.
+    await page.evaluate(() => (window as unknown as { openGstReports(): void }).openGstReports());
+    await titleHas(page, 'GST Reports');
+    await page.keyboard.press('1');
+    await page.waitForSelector('#accGstr1 .acc-gstr1-row');
+    const b2b = (await cells(page, '.acc-gstr1-row'))[0];
+    expect(b2b.slice(0, 4)).toEqual(['B2B Invoices', '1', '10,000.00', '1,800.00']);
+    await shot(page, 'gstr1-summary');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
+    const file = path.join(SHOTS, download.suggestedFilename());
+    await download.saveAs(file);
+    expect(download.suggestedFilename()).toMatch(/^GSTR1_.+_\d{6}\.json$/);
+    const json = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(json.b2b).toEqual([
+      { ctin: '27ABCDE1234F1Z5', inv: [expect.objectContaining({ val: 11800, pos: '27', rchrg: 'N', inv_typ: 'R', idt: `${today.slice(8, 10)}-${today.slice(5, 7)}-${today.slice(0, 4)}` })] },
+    ]);
+    expect(json.cur_gt).toBe(11800);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accGstr1Drill .acc-gstr1-inv');
+    await shot(page, 'gstr1-b2b-invoices');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accGstr1');
+    await page.keyboard.press('Escape');
+    await titleHas(page, 'GST Reports');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // e-Way bill sign-in against the GSP stand-in: the invoice list, and no password kept by the page.
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('e');
+    await page.waitForSelector('#ewayLoginGstin');
+    await page.fill('#ewayLoginGstin', ' 24aaack0000a1z5 ');
+    await page.fill('#ewayLoginUser', 'ravi_ewb');
+    await page.fill('#ewayLoginPwd', 'Ewb#2026');
+    await page.check('#ewayRemember');
+    await shot(page, 'eway-login');
+    await page.click('#ewayLoginBtn');
+    await page.waitForSelector('#accEwayList .acc-eway-row');
+    expect((await cells(page, '.acc-eway-row')).map((r) => [r[2], r[3], r[4], r[5]])).toEqual([['Sales', 'Asha Traders', '11,800.00', 'Pending']]);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).toContain('24AAACK0000A1Z5');
+    expect(stored).not.toContain('Ewb#2026');
+    await shot(page, 'eway-invoice-list');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // Payment QR for 100 rupees: the drawn code decodes to the exact UPI link.
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('q');
+    await page.waitForSelector('#accPaymentQR');
+    await page.click('.acc-qr-tab[data-tab="custom"]');
+    await page.fill('#accQrAmount', '100');
+    await page.click('#accQrGenerate');
+    await page.waitForSelector('#accQrCode canvas');
+    const link = await page.textContent('.acc-qr-link');
+    expect(link).toMatch(/^upi:\/\/pay\?pa=ravi%40okhdfc&pn=.+&am=100\.00&cu=INR$/);
+    const image = await page.$eval('#accQrCode canvas', (c) => {
+      const canvas = c as HTMLCanvasElement;
+      const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      return { w: d.width, h: d.height, data: Array.from(d.data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(image.data), image.w, image.h)?.data).toBe(link);
+    await shot(page, 'payment-qr');
+    await page.click('.acc-qr-tab[data-tab="history"]');
+    await page.waitForSelector('.acc-qr-history-row');
+    expect((await cells(page, '.acc-qr-history-row')).map((r) => [r[3], r[4], r[5]])).toEqual([['100.00', 'ravi@okhdfc', 'pending']]);
+    await shot(page, 'payment-qr-history');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+});
