@@ -18,6 +18,7 @@ import {
   viewDocument,
   writeStoredFile,
 } from './booking-attachments.js';
+import { documentsFolder } from '../../sales-orders/services/document-orchestrator.js';
 import { createBooking, updateBooking } from './booking-service.js';
 
 const cwd = process.cwd();
@@ -193,6 +194,23 @@ describe('view, replace and delete', () => {
     store.addDocument(id, 'tax_invoice', 'TaxInvoice-H0001.pdf', file, 'pdf');
     const doc = store.getDocuments(id)[0];
     expect(viewDocument(doc.id)).toEqual({ success: true, base64: b64('invoice'), fileName: 'TaxInvoice-H0001.pdf', format: 'pdf' });
+  });
+
+  it('views a generated document written to the user-data folder of an installed build', () => {
+    const userData = path.join(work, 'user-data');
+    vi.stubEnv('KARVOTELIX_PACKAGED', '1');
+    vi.stubEnv('KARVOTELIX_USER_DATA', userData);
+    try {
+      const id = draft();
+      const file = path.join(documentsFolder(), 'TaxInvoice-H0002.pdf');
+      expect(file.startsWith(userData)).toBe(true);
+      fs.writeFileSync(file, 'installed');
+      store.addDocument(id, 'tax_invoice', 'TaxInvoice-H0002.pdf', file, 'pdf');
+      const doc = store.getDocuments(id)[0];
+      expect(viewDocument(doc.id)).toEqual({ success: true, base64: b64('installed'), fileName: 'TaxInvoice-H0002.pdf', format: 'pdf' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   describe('planted paths read and delete nothing', () => {

@@ -3,6 +3,7 @@
 // ever read or removed, whatever a row holds.
 import fs from 'node:fs';
 import path from 'node:path';
+import { app } from '../../../shell/app.js';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
@@ -19,8 +20,8 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Where attached files live. */
 export const bookingDocsDir = (): string => path.resolve(process.cwd(), 'data', 'booking-docs');
-/** Where the generated booking documents live. */
-export const orderDocsDir = (): string => path.resolve(process.cwd(), 'data', 'order-documents');
+/** Where the generated booking documents live: the order documents folder, in the user-data folder of an installed build. */
+export const orderDocsDir = (): string => path.resolve(app.isPackaged ? app.getPath('userData') : process.cwd(), 'data', 'order-documents');
 
 const realPath = (p: string): string => {
   try {
