@@ -3,6 +3,7 @@ import * as bills from '../services/bill-service.js';
 import * as interest from '../services/interest-service.js';
 import * as forex from '../services/multicurrency-service.js';
 import * as aids from '../services/popup-features-service.js';
+import { ensureDefaultUnits } from '../services/unit-conversion-service.js';
 import { TDS_SECTIONS, taxPayableLedger } from '../services/tally-features.js';
 
 type Args = Record<string, any>;
@@ -90,7 +91,10 @@ export const BILL_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:get-tds-sections': () => Object.entries(TDS_SECTIONS).map(([section, s]) => ({ section, rate: s.rate, description: s.description, threshold: s.threshold })),
 
   // Masters on the spot and allocations
-  'accounting:get-units-of-measure': () => aids.getUnitsOfMeasure(),
+  'accounting:get-units-of-measure': () => {
+    ensureDefaultUnits();
+    return aids.getUnitsOfMeasure();
+  },
   'accounting:create-uom': (a) => aids.createUOM(a),
   'accounting:quick-create-godown': (a) => aids.quickCreateGodown(a),
   'accounting:quick-create-cost-centre': (a) => aids.quickCreateCostCentre(a),

@@ -48,6 +48,12 @@ describe('the stock book through the desktop channels', () => {
     expect(await send('accounting:create-compound-unit', { symbol: 'Bad', first_unit_symbol: 'Zz', first_unit_quantity: 2 })).toEqual({ success: false, error: "Unit 'Zz' not found" });
     const conversion = await ok('accounting:set-unit-conversion', { from_unit_id: crate.id, to_unit_symbol: 'pcs', factor: 24, bidirectional: true });
     expect(conversion).toMatchObject({ from_unit_id: crate.id, conversion_factor: 24, is_bidirectional: 1 });
+    const fromCrate = (await ok('accounting:get-unit-conversions', { unitId: crate.id })) as { direct: { to_symbol: string; conversion_factor: number }[]; reverse: unknown[] };
+    expect(fromCrate.direct.map((c) => [c.to_symbol, c.conversion_factor])).toEqual([['Pcs', 24]]);
+    const pcs = (await ok('accounting:list-units')).find((u: { symbol: string }) => u.symbol === 'Pcs');
+    const toPcs = (await ok('accounting:get-unit-conversions', { unitId: pcs.id })) as { direct: unknown[]; reverse: { from_symbol: string }[] };
+    expect(toPcs.reverse.map((c) => c.from_symbol)).toEqual(['Crate']);
+    expect(await send('accounting:get-unit-conversions', {})).toEqual({ success: false, error: 'Unit is required' });
     const units = (await ok('accounting:get-units-of-measure')) as { name: string; symbol: string }[];
     expect(units.map((u) => u.symbol)).toEqual(expect.arrayContaining(['Ream', 'Crate', 'Nos']));
     expect(units.map((u) => u.name)).toEqual([...units.map((u) => u.name)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));

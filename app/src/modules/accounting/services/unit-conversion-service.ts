@@ -48,6 +48,11 @@ function unitsDb(): ReturnType<typeof featuresDb> {
   return db;
 }
 
+/** The built-in units are there before a list of units is read. */
+export function ensureDefaultUnits(): void {
+  unitsDb();
+}
+
 /** Inserts the built-in units that are missing (by symbol, any letter case) as system units. */
 export function seedDefaultUnits(): { seeded: number } {
   const db = featuresDb();
