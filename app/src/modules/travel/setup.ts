@@ -2,6 +2,7 @@
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
 import * as schema from './db/travel-so-schema.js';
+import * as purchaseDb from './db/travel-purchase-db.js';
 import { fillDefaultProfileFromSettings } from './db/tally-profiles-db.js';
 import { seedIndustrySetup, type IndustrySeedResult } from './seed/industry-data.js';
 
@@ -10,14 +11,12 @@ export { seedIndustrySetup };
 
 export interface SetupResult {
   so: { created: boolean; industry: IndustrySeedResult; orderTypes: number; series: number };
-  purchase: { available: false; message: string };
+  purchase: { available: true; created: boolean; vendorMappings: number };
 }
 
-export const PURCHASES_UNAVAILABLE = 'Travel purchases are not available on this installation';
-
-/** The built-in vendor sheet layouts come with the travel purchases; until then there is nothing to add. */
+/** The built-in vendor sheet layouts, each only where the vendor has none yet. */
 export function seedVendorMappings(): number {
-  return 0;
+  return purchaseDb.seedVendorMappings();
 }
 
 /**
@@ -45,8 +44,10 @@ export async function setup(): Promise<SetupResult> {
   fillDefaultProfileFromSettings();
   const orderTypes = schema.seedOrderTypes(db);
   const series = schema.seedNumberSeries(db);
-  seedVendorMappings();
-  return { so: { created, industry, orderTypes, series }, purchase: { available: false, message: PURCHASES_UNAVAILABLE } };
+  const purchaseCreated = !purchaseDb.isSetUp(db);
+  purchaseDb.ensurePurchaseSchema(db);
+  const vendorMappings = seedVendorMappings();
+  return { so: { created, industry, orderTypes, series }, purchase: { available: true, created: purchaseCreated, vendorMappings } };
 }
 
 /** Adds `travel`, then `contacts`, to the enabled modules when missing; a value that is not a list counts as none. */

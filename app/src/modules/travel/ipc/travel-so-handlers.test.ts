@@ -144,6 +144,6 @@ describe('booking channels', () => {
     expect(await ch('travel-so:run-setup')).toEqual({ success: false, error: 'Admin access required' });
     await ch('desktop-session:logout');
     await ch('desktop-session:login', { email: 'owner@agency.in', password: 'owner-pass' });
-    expect(await ch('travel-so:run-setup')).toMatchObject({ success: true, data: { travelSO: { created: false }, travelPurchase: { available: false } } });
+    expect(await ch('travel-so:run-setup')).toMatchObject({ success: true, data: { travelSO: { created: false }, travelPurchase: { available: true } } });
   });
 });

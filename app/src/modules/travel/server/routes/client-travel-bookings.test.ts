@@ -72,7 +72,7 @@ describe('setup over HTTP', () => {
 
   it('an administrator sets up once; pressing it again creates nothing', async () => {
     const first = await post('/run-setup', {});
-    expect(first.body).toMatchObject({ success: true, data: { travelSO: { created: true }, travelPurchase: { available: false } } });
+    expect(first.body).toMatchObject({ success: true, data: { travelSO: { created: true }, travelPurchase: { available: true } } });
     const second = await post('/run-setup', {});
     expect(second.body.data.travelSO.created).toBe(false);
     expect(getConfig('enabled_modules')).toEqual(expect.arrayContaining(['travel', 'contacts']));

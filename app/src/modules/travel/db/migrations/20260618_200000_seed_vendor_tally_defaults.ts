@@ -1,0 +1,33 @@
+// Tally posting defaults of vendor mappings, only where a value is still empty.
+import type { DB } from '../../../../server/db/index.js';
+import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+
+export const id = '20260618_200000_seed_vendor_tally_defaults';
+export const description = 'Tally posting defaults of vendor mappings where still empty.';
+
+export const VENDOR_TALLY_DEFAULTS: Record<string, string> = {
+  purchase_voucher_type: 'Purchase',
+  purchase_ledger: 'Air Tickets',
+  party_ledger: '',
+  purchase_ledgers_by_type: JSON.stringify({
+    domestic_flight: { ledger: 'Domestic Air Tickets', account: 'Purchase - Domestic Air', party: '', indicators: '' },
+    international_flight: { ledger: 'International Air Tickets', account: 'Purchase - International Air', party: '', indicators: '' },
+  }),
+  additional_ledgers: '[]',
+};
+
+export function up(db: DB): void {
+  if (!tableExists(db, 'vendor_column_mappings')) {
+    console.log('[migration] No vendor_column_mappings table yet — skipping');
+    return;
+  }
+  const have = columnNames(db, 'vendor_column_mappings');
+  for (const [col, value] of Object.entries(VENDOR_TALLY_DEFAULTS)) {
+    if (!have.has(col) || value === '') continue;
+    db.prepare(`UPDATE vendor_column_mappings SET ${col} = ? WHERE ${col} IS NULL OR TRIM(${col}) = ''`).run(value);
+  }
+}
+
+export function down(): void {
+  /* values a user may since have kept stay */
+}
