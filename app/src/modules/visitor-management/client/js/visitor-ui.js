@@ -159,6 +159,34 @@
     const text = `${Math.floor(m / 60)}h ${m % 60}m`;
     return { text, tone: m >= 480 ? "red" : m >= 240 ? "amber" : "plain" };
   }
+  function csvField(v) {
+    let s = v === null || v === void 0 ? "" : String(v);
+    if (typeof v !== "number" && /^[=+\-@]/.test(s)) s = `'${s}`;
+    return `"${s.replace(/"/g, '""')}"`;
+  }
+  function csvText(headers, rows, meta) {
+    const lines = [
+      csvField(`${meta.org} — ${meta.title}`),
+      csvField(`Date Range: ${meta.range}`),
+      csvField(`Filter: ${meta.filter}`),
+      csvField(`Generated: ${meta.generated} | Total: ${meta.total} | IN: ${meta.inCount} | OUT: ${meta.outCount}`),
+      "",
+      headers.map(csvField).join(","),
+      ...rows.map((r) => r.map(csvField).join(","))
+    ];
+    return `\uFEFF${lines.join("\n")}
+`;
+  }
+  var csvFileName = (now = /* @__PURE__ */ new Date()) => `visitor-report-${now.toISOString().slice(0, 10)}.csv`;
+  var typeIdFrom = (text) => String(text ?? "").trim().toLowerCase().replace(/\s+/g, "_");
+  var GUEST_STATUS = {
+    pending: { label: "PENDING", tone: "amber" },
+    approved: { label: "APPROVED", tone: "blue" },
+    checked_in: { label: "CHECKED IN", tone: "green" },
+    rejected: { label: "REJECTED", tone: "red" },
+    expired: { label: "EXPIRED", tone: "grey" }
+  };
+  var guestStatus = (s) => GUEST_STATUS[String(s)] ?? { label: s ? String(s) : "-", tone: "slate" };
 
   // app/src/modules/visitor-management/client/src/vm-page.ts
   var w = window;
@@ -168,7 +196,8 @@
     loaders: {},
     panelLoaded: {},
     liveTimer: null,
-    liveTilesDrawn: false
+    liveTilesDrawn: false,
+    guestRows: []
   };
   var $ = (id) => document.getElementById(id);
   var vm = () => w.api;
@@ -2165,6 +2194,563 @@
   S.loaders["vm-persons"] = initVisitorPersons;
   S.loaders["vm-vehicles"] = initVisitorVehicles;
 
+  // app/src/modules/visitor-management/client/src/vm-watch.ts
+  var Wd = { live: false, reports: false, guests: false, notes: false, settings: false, paused: false, report: [] };
+  var setTabVisible = (tabId, visible) => {
+    const tab = document.querySelector(`#vmTabBar [data-tab="${tabId}"]`);
+    if (tab) tab.hidden = !visible;
+  };
+  async function initVisitorLive() {
+    if (!Wd.live) {
+      Wd.live = true;
+      Wd.paused = false;
+      $("vmBtnRefreshFeeds")?.addEventListener("click", () => {
+        Wd.paused = false;
+        void _refreshLiveFeeds().then(_setupLiveTimer);
+      });
+      $("vmLiveInterval")?.addEventListener("change", _setupLiveTimer);
+      _upgradeSelectsToListbox("#vmLiveInterval");
+    }
+    await _refreshLiveFeeds();
+    _setupLiveTimer();
+  }
+  function _setupLiveTimer() {
+    if (S.liveTimer) clearInterval(S.liveTimer);
+    S.liveTimer = null;
+    if (Wd.paused) return;
+    const seconds = Number($("vmLiveInterval")?.value) || 10;
+    S.liveTimer = setInterval(() => void _refreshLiveFeeds(), seconds * 1e3);
+  }
+  async function _refreshLiveFeeds() {
+    const grid = $("vmLiveGrid");
+    if (!grid) return;
+    let slots = [];
+    try {
+      slots = await vm().vmGetCameraSlots();
+    } catch {
+      slots = [];
+    }
+    if (!S.liveTilesDrawn) {
+      grid.innerHTML = "";
+      for (const s of slots) {
+        const tile = h("div", { class: "vm-cam-tile vm-live-tile", "data-live-slot": String(s.id) }, null, [
+          h("div", { class: "vm-cam-label" }, `${s.label || `Camera ${s.id}`}${s.gate_id ? ` · ${_gateName(s.gate_id)}` : ""}`),
+          h("div", { class: "vm-cam-preview" }, s.type === "usb" ? "" : "Loading...")
+        ]);
+        grid.appendChild(tile);
+        if (s.type === "usb") {
+          const preview = tile.querySelector(".vm-cam-preview");
+          const video = h("video", { muted: true, playsinline: true, autoplay: true });
+          video.muted = true;
+          preview.replaceChildren(video);
+          const { deviceId, key } = usbStream(s);
+          w.VmWebcam?.startStream(deviceId, video, `live_${key}`).catch((e) => preview.replaceChildren(h("span", { class: "vm-cam-offline" }, errText(e) || "Webcam unavailable")));
+        }
+      }
+      if (!slots.length) grid.appendChild(h("p", { class: "vm-muted" }, "No cameras yet. Add them in the Cameras tab."));
+      S.liveTilesDrawn = true;
+    }
+    const ips = slots.filter((s) => s.type !== "usb");
+    let answered = 0;
+    await Promise.all(
+      ips.map(async (s) => {
+        const preview = grid.querySelector(`[data-live-slot="${CSS.escape(String(s.id))}"] .vm-cam-preview`);
+        try {
+          const r = await vm().vmCaptureSlot(s.id);
+          const src = imgSrc(r?.image);
+          if (!src) throw new Error("No picture");
+          answered++;
+          preview?.replaceChildren(h("img", { src, alt: "", "data-lightbox": src }));
+        } catch {
+          preview?.replaceChildren(h("span", { class: "vm-cam-offline" }, "Offline"));
+        }
+      })
+    );
+    const note = $("vmLiveStatus");
+    Wd.paused = ips.length > 0 && answered === 0;
+    if (Wd.paused && S.liveTimer) {
+      clearInterval(S.liveTimer);
+      S.liveTimer = null;
+    }
+    if (note) note.textContent = Wd.paused ? "No camera answered — refresh paused. Press Refresh to try again." : `Updated ${fmtDateTime(Date.now())}`;
+  }
+  function _getReportFilters() {
+    const out = {};
+    const pairs = [["direction", "vmReportDirection"], ["entry_type", "vmReportType"], ["gate_id", "vmReportGate"], ["event_id", "vmReportEvent"], ["from", "vmReportFrom"], ["to", "vmReportTo"], ["company", "vmReportCompany"]];
+    for (const [k, id] of pairs) {
+      const v = ($(id)?.value ?? "").trim();
+      if (v) out[k] = v;
+    }
+    return out;
+  }
+  async function initVisitorReports() {
+    if (!Wd.reports) {
+      Wd.reports = true;
+      await _populateEntryTypeDropdowns();
+      try {
+        const events = await vm().vmGetEvents();
+        const sel = $("vmReportEvent");
+        for (const ev of Array.isArray(events) ? events : []) sel?.appendChild(h("option", { value: String(ev.id) }, ev.name));
+      } catch {
+      }
+      $("vmBtnRunReport")?.addEventListener("click", () => void _loadReport());
+      $("vmBtnResetReport")?.addEventListener("click", () => {
+        for (const id of ["vmReportDirection", "vmReportType", "vmReportGate", "vmReportEvent", "vmReportFrom", "vmReportTo", "vmReportCompany"]) {
+          const el = $(id);
+          if (el) el.value = "";
+        }
+        void _loadReport();
+      });
+      $("vmBtnExportCsv")?.addEventListener("click", exportReport);
+      $("vmReportTable")?.addEventListener("click", (e) => {
+        const t = e.target;
+        const img = t.closest("[data-lightbox]");
+        if (img) return _openImageLightbox(img.dataset.lightbox ?? "");
+        const view = t.closest("[data-view-entry]");
+        if (view) void _showEntryDetail(view.dataset.viewEntry);
+      });
+    }
+    await _loadReport();
+  }
+  async function _loadReport() {
+    const body = document.querySelector("#vmReportTable tbody");
+    if (!body) return;
+    try {
+      const rows2 = await vm().vmGetReportAnalytics(_getReportFilters());
+      Wd.report = Array.isArray(rows2) ? rows2 : Array.isArray(rows2?.entries) ? rows2.entries : [];
+    } catch (e) {
+      body.innerHTML = `<tr><td colspan="10" class="vm-muted">Failed to load: ${esc(errText(e))}</td></tr>`;
+      return;
+    }
+    const rows = Wd.report;
+    const ins = rows.filter((r) => r.direction === "IN");
+    const visits = ins.filter((r) => r.duration_minutes !== null && r.duration_minutes !== void 0);
+    const avg = visits.length ? Math.round(visits.reduce((s, r) => s + Number(r.duration_minutes), 0) / visits.length) : null;
+    const totals = $("vmReportTotals");
+    if (totals)
+      totals.innerHTML = [
+        ["Entries", rows.length],
+        ["IN", ins.length],
+        ["OUT", rows.length - ins.length],
+        ["Still inside", ins.length - visits.length],
+        ["Average visit", avg === null ? "—" : durationCell(avg, "OUT").text]
+      ].map(([l, v]) => `<div class="vm-stat"><div class="vm-stat-num">${esc(v)}</div><div class="vm-stat-label">${esc(l)}</div></div>`).join("");
+    body.innerHTML = rows.length ? rows.map(
+      (r) => `<tr><td>${thumbHtml(r.image)}</td><td>${esc(fmtDateTime(r.timestamp))}</td><td>${esc(r.person_name || "-")}</td><td>${esc(r.company || "-")}</td><td>${_badgeHtml(r.direction === "IN" ? "in" : "out", r.direction)}</td><td>${esc(typeLabel(r.entry_type))}</td><td>${esc(r.gate_name || _gateName(r.gate_id))}</td><td>${esc(r.plate_number || "-")}</td><td>${durationHtml(r)}</td><td><button type="button" class="vm-btn vm-btn-sm" data-view-entry="${esc(r.id)}" title="View">👁</button></td></tr>`
+    ).join("") : '<tr><td colspan="10" class="vm-muted">No entries for these filters.</td></tr>';
+  }
+  var selectedText = (id) => {
+    const sel = $(id);
+    return sel && sel.value ? sel.options[sel.selectedIndex]?.text ?? sel.value : "";
+  };
+  function exportReport() {
+    const rows = Wd.report;
+    const f = _getReportFilters();
+    const filter = [
+      f.direction ? `Direction ${f.direction}` : "",
+      f.entry_type ? `Type ${selectedText("vmReportType")}` : "",
+      f.gate_id ? `Gate ${selectedText("vmReportGate")}` : "",
+      f.event_id ? `Event ${selectedText("vmReportEvent")}` : "",
+      f.company ? `Company ${f.company}` : ""
+    ].filter(Boolean).join(", ");
+    const headers = ["Entry #", "Date & Time", "Name", "Company", "Phone", "Direction", "Type", "Gate", "Vehicle", "Purpose", "Duration"];
+    const data = rows.map((r) => [r.id, fmtDateTime(r.timestamp), r.person_name ?? "", r.company ?? "", r.phone ?? "", r.direction, typeLabel(r.entry_type), r.gate_name || (r.gate_id ? _gateName(r.gate_id) : ""), r.plate_number ?? "", r.purpose ?? "", durationCell(r.duration_minutes, r.direction).text]);
+    let org = "";
+    try {
+      org = localStorage.getItem("companyName") || JSON.parse(localStorage.getItem("user") || "{}").companyName || "";
+    } catch {
+      org = "";
+    }
+    const text = _exportCsv(headers, data, {
+      org: org || "Visitor Management",
+      title: "Visitor Report",
+      range: f.from || f.to ? `${f.from || "start"} to ${f.to || "today"}` : "All dates",
+      filter: filter || "None",
+      generated: fmtDateTime(Date.now()),
+      total: rows.length,
+      inCount: rows.filter((r) => r.direction === "IN").length,
+      outCount: rows.filter((r) => r.direction === "OUT").length
+    });
+    const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
+    const a = h("a", { href: url, download: csvFileName() });
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+    toast.ok("CSV exported");
+  }
+  var _exportCsv = (headers, rows, meta) => csvText(headers, rows, meta);
+  async function initVisitorGuestRequests() {
+    if (!Wd.guests) {
+      Wd.guests = true;
+      $("vmGuestStatusFilter")?.addEventListener("change", () => void _loadGuestRequests());
+      $("vmGuestTable")?.addEventListener("click", (e) => void onGuestAction(e));
+    }
+    await _loadGuestRequests();
+  }
+  async function _loadGuestRequests() {
+    const body = document.querySelector("#vmGuestTable tbody");
+    if (!body) return;
+    let rows;
+    try {
+      rows = await vm().vmGetGuestRequests($("vmGuestStatusFilter")?.value || void 0);
+    } catch (e) {
+      body.innerHTML = `<tr><td colspan="7" class="vm-muted">Failed to load: ${esc(errText(e))}</td></tr>`;
+      return;
+    }
+    S.guestRows = Array.isArray(rows) ? rows : [];
+    body.innerHTML = S.guestRows.length ? S.guestRows.map((r) => {
+      const st = guestStatus(r.status);
+      const src = imgSrc(r.photo_path);
+      const id = esc(r.id);
+      const extra = r.status === "pending" ? `<button type="button" class="vm-btn vm-btn-sm vm-btn-ok" data-guest="approve" data-id="${id}">✓ Approve</button><button type="button" class="vm-btn vm-btn-sm vm-btn-danger" data-guest="reject" data-id="${id}">✗ Reject</button>` : r.status === "approved" ? `<button type="button" class="vm-btn vm-btn-sm vm-btn-primary" data-guest="checkin" data-id="${id}">➜ Check In</button>` : `<span class="vm-muted vm-small">${esc(r.responded_by || "")}</span>`;
+      return `<tr><td>${src ? `<img class="vm-guest-photo" src="${esc(src)}" data-lightbox="${esc(src)}" alt="">` : '<span class="vm-guest-photo">👤</span>'}</td>
+            <td><strong>${esc(r.guest_name)}</strong><div class="vm-muted vm-small">${esc(r.guest_phone || "")}</div></td>
+            <td>${esc(r.gate_id ? _gateName(r.gate_id) : "-")}</td><td class="vm-small">${esc(guestAnswers(r).join(" • ") || "-")}</td>
+            <td class="vm-small">${esc(timeAgo(r.requested_at))}</td><td>${_badgeHtml(st.tone, st.label)}</td>
+            <td class="vm-actions" style="text-align:right"><button type="button" class="vm-btn vm-btn-sm" data-guest="view" data-id="${id}">👁 View</button>${extra}</td></tr>`;
+    }).join("") : '<tr><td colspan="7" class="vm-muted">No guest requests.</td></tr>';
+  }
+  async function onGuestAction(e) {
+    const t = e.target;
+    const img = t.closest("[data-lightbox]");
+    if (img) return _openImageLightbox(img.dataset.lightbox ?? "");
+    const b = t.closest("[data-guest]");
+    if (!b) return;
+    const id = b.dataset.id ?? "";
+    const how = b.dataset.guest;
+    if (how === "view") return viewGuest(id);
+    if (how === "approve" || how === "reject") {
+      if (await decideGuest(id, how, b)) await _loadGuestRequests();
+      return;
+    }
+    if (how === "checkin") {
+      if (!await w.confirmDialog("Check this guest in now? An IN entry is recorded.", { title: "Check In Guest", confirmText: "Check In" })) return;
+      try {
+        await busy(b, () => vm().vmCheckinGuestRequest(id));
+        toast.ok("Guest checked in");
+        await _loadGuestRequests();
+      } catch (err) {
+        toast.bad(`Failed: ${errText(err)}`);
+      }
+    }
+  }
+  function viewGuest(id) {
+    const r = S.guestRows.find((x) => String(x.id) === id);
+    if (!r) return;
+    const src = imgSrc(r.photo_path);
+    const st = guestStatus(r.status);
+    const line = (l, v) => `<div class="vm-detail-field"><span class="vm-muted">${esc(l)}</span><span>${esc(v === null || v === void 0 || v === "" ? "-" : v)}</span></div>`;
+    const answers = (Array.isArray(r.answers) ? r.answers : []).map((a) => line(String(a?.key ?? ""), a?.value)).join("");
+    w.KtPopup.open({
+      title: `Guest Request #${r.id}`,
+      size: "md",
+      body: `<div class="vm-detail">${src ? `<img src="${esc(src)}" alt="" class="vm-guest-big">` : ""}<div class="vm-detail-grid">${line("Name", r.guest_name)}${line("Phone", r.guest_phone)}${line("Gate", r.gate_id ? _gateName(r.gate_id) : "")}${line("Status", st.label)}${line("Requested", fmtDateTime(r.requested_at))}${line("Responded", r.responded_at ? `${fmtDateTime(r.responded_at)} by ${r.responded_by || "-"}` : "")}${r.reject_reason ? line("Reason", r.reject_reason) : ""}${answers}</div></div>`,
+      buttons: [{ label: "Close", type: "primary", action: "close" }]
+    });
+  }
+  async function initVisitorNotifications() {
+    if (!Wd.notes) {
+      Wd.notes = true;
+      $("vmBtnMarkAllRead")?.addEventListener("click", async () => {
+        try {
+          await vm().vmMarkAllNotificationsRead();
+          toast.ok("All marked as read");
+        } catch (e) {
+          toast.bad(`Failed: ${errText(e)}`);
+        }
+        await _loadNotifications();
+      });
+      $("vmBtnApplyNotifFilter")?.addEventListener("click", () => void _loadNotifications());
+      $("vmBtnResetNotifFilter")?.addEventListener("click", () => {
+        resetSelect("vmFilterUnread");
+        void _loadNotifications();
+      });
+      $("vmFilterUnread")?.addEventListener("change", () => void _loadNotifications());
+      $("vmNotifList")?.addEventListener("click", async (e) => {
+        const b = e.target.closest("[data-read]");
+        if (!b) return;
+        try {
+          await busy(b, () => vm().vmMarkNotificationRead(b.dataset.read));
+        } catch (err) {
+          toast.bad(`Failed: ${errText(err)}`);
+        }
+        await _loadNotifications();
+      });
+      _upgradeSelectsToListbox("#vmFilterUnread");
+    }
+    await _loadNotifications();
+  }
+  var NOTE_ICON = { blacklist_alert: "⛔", blacklist_vehicle_alert: "🚫" };
+  async function _loadNotifications() {
+    const list = $("vmNotifList");
+    if (!list) return;
+    let rows;
+    try {
+      rows = await vm().vmGetNotifications({ limit: 100, unread_only: $("vmFilterUnread")?.value });
+    } catch (e) {
+      list.textContent = `Failed to load: ${errText(e)}`;
+      return;
+    }
+    rows = Array.isArray(rows) ? rows : [];
+    list.innerHTML = rows.length ? rows.map(
+      (n) => `<div class="vm-note${Number(n.is_read) ? "" : " vm-note-unread"}"><span class="vm-note-icon">${NOTE_ICON[n.type] ?? "🔔"}</span><div class="vm-note-text"><strong>${esc(n.title)}</strong><div class="vm-small">${esc(n.message || "")}</div><div class="vm-muted vm-small">${esc(fmtDateTime(n.created_at))} · ${esc(timeAgo(n.created_at))}</div></div>${Number(n.is_read) ? "" : `<button type="button" class="vm-btn vm-btn-sm" data-read="${esc(n.id)}">Mark read</button>`}</div>`
+    ).join("") : '<p class="vm-muted">No notifications.</p>';
+  }
+  async function initVisitorSettings() {
+    if (!Wd.settings) {
+      Wd.settings = true;
+      $("vmBtnAddEntryType")?.addEventListener("click", _openAddEntryTypePopup);
+      $("vmGuestRequestsEnabled")?.addEventListener("change", (e) => void flipGuests(e.target.checked));
+      $("vmBtnSaveGuestPage")?.addEventListener("click", (e) => void saveGuestPage(e.currentTarget));
+      $("vmBtnAddQuestion")?.addEventListener("click", () => addQuestionRow({ key: "", label: "", type: "text", required: false }));
+      $("vmQuestionRows")?.addEventListener("click", (e) => e.target.closest("[data-remove-question]")?.closest(".vm-question")?.remove());
+      $("vmEntryTypesTable")?.addEventListener("click", (e) => {
+        const b = e.target.closest("[data-type-action]");
+        if (!b) return;
+        const t = S.entryTypes.find((x) => x.entry_type === b.dataset.type);
+        if (!t) return;
+        if (b.dataset.typeAction === "edit") editEntryType(t);
+        else if (b.dataset.typeAction === "toggle") void saveType(t.entry_type, { is_active: t.is_active ? 0 : 1 }, t.is_active ? "Entry type deactivated" : "Entry type activated");
+        else if (b.dataset.typeAction === "delete") void deleteEntryType(t);
+      });
+    }
+    await Promise.all([_loadSettingsEntryTypes(), _loadGuestEnabledToggle()]);
+  }
+  async function _loadSettingsEntryTypes() {
+    const body = document.querySelector("#vmEntryTypesTable tbody");
+    if (!body) return;
+    try {
+      const list = await vm().vmGetEntryTypes();
+      S.entryTypes = Array.isArray(list) ? list : [];
+    } catch (e) {
+      body.innerHTML = `<tr><td colspan="6" class="vm-muted">Failed to load: ${esc(errText(e))}</td></tr>`;
+      return;
+    }
+    const color = (c) => typeof c === "string" && /^#[0-9a-fA-F]{3,8}$/.test(c) ? c : "#6b7280";
+    body.innerHTML = S.entryTypes.map(
+      (t) => `<tr><td><span class="vm-swatch" style="background:${color(t.color)}"></span> <strong>${esc(t.label)}</strong></td><td><code>${esc(t.entry_type)}</code></td><td>${t.is_active ? _badgeHtml("green", "Active") : _badgeHtml("grey", "Inactive")}</td>
+      <td class="vm-small">${esc((t.custom_fields ?? []).map((f) => f.label || f.key).join(", ") || "-")}</td><td class="vm-small">${esc((t.hidden_fields ?? []).join(", ") || "-")}</td>
+      <td class="vm-actions" style="text-align:right"><button type="button" class="vm-btn vm-btn-sm" data-type-action="edit" data-type="${esc(t.entry_type)}">Edit</button><button type="button" class="vm-btn vm-btn-sm" data-type-action="toggle" data-type="${esc(t.entry_type)}">${t.is_active ? "Deactivate" : "Activate"}</button><button type="button" class="vm-btn vm-btn-sm vm-btn-danger" data-type-action="delete" data-type="${esc(t.entry_type)}">Delete</button></td></tr>`
+    ).join("");
+  }
+  async function saveType(type, data, done) {
+    try {
+      await vm().vmUpdateEntryType(type, data);
+      toast.ok(done);
+      await _loadSettingsEntryTypes();
+      return true;
+    } catch (e) {
+      toast.bad(errText(e) || "Failed");
+      return false;
+    }
+  }
+  function _openAddEntryTypePopup() {
+    w.KtPopup.form({
+      title: "Add Entry Type",
+      icon: "fa-solid fa-plus",
+      submitText: "Create",
+      fields: [
+        { name: "entry_type", label: "Type ID (unique, no spaces)", placeholder: "e.g. contractor" },
+        { name: "label", label: "Display Label", placeholder: "e.g. Contractor" },
+        { name: "color", label: "Color", defaultValue: "#6b7280" }
+      ],
+      onSubmit: async (d, p) => {
+        const id = typeIdFrom(d.entry_type);
+        const label = String(d.label ?? "").trim();
+        if (!id || !label) {
+          toast.warn("Type ID and label are required");
+          return;
+        }
+        try {
+          await vm().vmCreateEntryType({ entry_type: id, label, color: d.color || "#6b7280" });
+          toast.ok("Entry type created");
+          p.close();
+          await _loadSettingsEntryTypes();
+        } catch (e) {
+          toast.bad(errText(e) || "Failed");
+        }
+      }
+    });
+    const c = document.querySelector('.c-popup-form [name="color"]');
+    if (c) c.type = "color";
+  }
+  var FIELD_TYPES = ["text", "number", "checkbox", "select"];
+  function customFieldRow(f) {
+    const key = h("input", { class: "vm-input", placeholder: "key", "data-cf": "key" });
+    key.value = String(f.key ?? "");
+    const label = h("input", { class: "vm-input", placeholder: "Label", "data-cf": "label" });
+    label.value = String(f.label ?? "");
+    const type = h("select", { class: "vm-input", "data-cf": "type" }, null, FIELD_TYPES.map((t) => h("option", { value: t }, t)));
+    type.value = FIELD_TYPES.includes(f.type) ? f.type : "text";
+    const options = h("input", { class: "vm-input", placeholder: "Options, comma separated", "data-cf": "options" });
+    options.value = Array.isArray(f.options) ? f.options.join(", ") : "";
+    const remove = h("button", { type: "button", class: "vm-btn vm-btn-sm vm-btn-danger" }, "×");
+    const row = h("div", { class: "vm-cf-row" }, null, [key, label, type, options, remove]);
+    remove.addEventListener("click", () => row.remove());
+    return row;
+  }
+  function editEntryType(t) {
+    const label = h("input", { class: "vm-input", id: "vmTypeLabel" });
+    label.value = String(t.label ?? "");
+    const color = h("input", { class: "vm-input", type: "color", id: "vmTypeColor" });
+    color.value = /^#[0-9a-fA-F]{6}$/.test(String(t.color)) ? t.color : "#6b7280";
+    const hidden = new Set((t.hidden_fields ?? []).map(String));
+    const hiddenBox = h("div", { class: "vm-hidden-fields" }, null, EDIT_FIELDS.filter((f) => f !== "person_name").map((f) => {
+      const box = h("input", { type: "checkbox", "data-hidden-field": f });
+      box.checked = hidden.has(f);
+      return h("label", { class: "vm-check" }, null, [box, document.createTextNode(` ${f.replace(/_/g, " ")}`)]);
+    }));
+    const rows = h("div", { class: "vm-cf-rows" }, null, (t.custom_fields ?? []).map(customFieldRow));
+    const add = h("button", { type: "button", class: "vm-btn vm-btn-sm" }, "+ Add field");
+    add.addEventListener("click", () => rows.appendChild(customFieldRow({ type: "text" })));
+    const popup = w.KtPopup.open({
+      title: `Edit Entry Type — ${t.label}`,
+      size: "lg",
+      buttons: [
+        { label: "Cancel", type: "secondary", action: "close" },
+        {
+          label: "Save",
+          type: "primary",
+          onClick: async (p) => {
+            const fields = [...rows.querySelectorAll(".vm-cf-row")].map((r) => {
+              const get = (k) => (r.querySelector(`[data-cf="${k}"]`).value ?? "").trim();
+              const type = get("type");
+              return { key: typeIdFrom(get("key") || get("label")), label: get("label") || get("key"), type, options: type === "select" ? get("options").split(",").map((o) => o.trim()).filter(Boolean) : [] };
+            }).filter((f) => f.key);
+            const hiddenFields = [...hiddenBox.querySelectorAll("[data-hidden-field]")].filter((b) => b.checked).map((b) => b.dataset.hiddenField);
+            if (await saveType(t.entry_type, { label: label.value.trim() || t.label, color: color.value, custom_fields: fields, hidden_fields: hiddenFields }, "Entry type updated")) p.close();
+          }
+        }
+      ]
+    });
+    popup.getBody().append(
+      h("div", { class: "vm-form-grid" }, null, [h("div", { class: "vm-field" }, null, [h("label", { class: "vm-label" }, "Display Label"), label]), h("div", { class: "vm-field" }, null, [h("label", { class: "vm-label" }, "Color"), color])]),
+      h("h4", {}, "Custom fields"),
+      rows,
+      add,
+      h("h4", {}, "Standard fields hidden for this type"),
+      hiddenBox
+    );
+  }
+  async function deleteEntryType(t) {
+    if (!await w.confirmDialog(`Delete the entry type "${t.label}"?`, { title: "Delete Entry Type", confirmText: "Delete", danger: true })) return;
+    try {
+      await vm().vmDeleteEntryType(t.entry_type);
+      toast.ok("Entry type deleted");
+      await _loadSettingsEntryTypes();
+      return;
+    } catch (e) {
+      const reply = e.reply;
+      if (reply?.error !== "has_entries") {
+        toast.bad(errText(e) || "Failed");
+        return;
+      }
+      const others = S.entryTypes.filter((x) => x.entry_type !== t.entry_type);
+      const sel = h("select", { class: "vm-input", id: "vmMoveToType" }, null, others.map((x) => h("option", { value: String(x.entry_type) }, x.label)));
+      const popup = w.KtPopup.open({
+        title: "Move Entries",
+        size: "sm",
+        danger: true,
+        buttons: [
+          { label: "Cancel", type: "secondary", action: "close" },
+          {
+            label: "Move & Delete",
+            type: "danger",
+            onClick: async (p) => {
+              try {
+                const r = await vm().vmDeleteEntryType(t.entry_type, sel.value);
+                toast.ok(`Entry type deleted — ${Number(r?.moved) || 0} entries moved`);
+                p.close();
+                await _loadSettingsEntryTypes();
+              } catch (err) {
+                toast.bad(errText(err) || "Failed");
+              }
+            }
+          }
+        ]
+      });
+      popup.getBody().append(h("p", {}, `"${t.label}" has ${Number(reply.count) || 0} entries. Move them to:`), sel);
+    }
+  }
+  async function _loadGuestEnabledToggle() {
+    let c;
+    try {
+      c = await vm().vmGetGuestFormConfig();
+    } catch {
+      return;
+    }
+    const on = c?.enabled === true || c?.enabled === 1;
+    const box = $("vmGuestRequestsEnabled");
+    if (box) box.checked = on;
+    setTabVisible("vm-guest-requests", on);
+    setVal2("vmGuestWelcome", c.welcome_message);
+    setVal2("vmGuestExpiry", c.request_expiry_minutes ?? 10);
+    setVal2("vmGuestBaseUrl", c.public_base_url);
+    const rows = $("vmQuestionRows");
+    if (rows) {
+      rows.innerHTML = "";
+      for (const q of Array.isArray(c.questions) ? c.questions : []) addQuestionRow(q);
+    }
+  }
+  function setVal2(id, v) {
+    const el = $(id);
+    if (el) el.value = v === null || v === void 0 ? "" : String(v);
+  }
+  var QUESTION_TYPES = ["text", "textarea", "person_select"];
+  function addQuestionRow(q) {
+    const rows = $("vmQuestionRows");
+    if (!rows) return;
+    const key = h("input", { class: "vm-input", placeholder: "key", "data-q": "key" });
+    key.value = String(q.key ?? "");
+    const label = h("input", { class: "vm-input", placeholder: "Question", "data-q": "label" });
+    label.value = String(q.label ?? "");
+    const type = h("select", { class: "vm-input", "data-q": "type" }, null, QUESTION_TYPES.map((t) => h("option", { value: t }, t === "person_select" ? "person to meet" : t)));
+    type.value = QUESTION_TYPES.includes(q.type) ? q.type : "text";
+    const req = h("input", { type: "checkbox", "data-q": "required" });
+    req.checked = !!q.required;
+    rows.appendChild(h("div", { class: "vm-question vm-cf-row" }, null, [key, label, type, h("label", { class: "vm-check" }, null, [req, document.createTextNode(" required")]), h("button", { type: "button", class: "vm-btn vm-btn-sm vm-btn-danger", "data-remove-question": "" }, "×")]));
+  }
+  async function flipGuests(on) {
+    try {
+      const c = await vm().vmGetGuestFormConfig();
+      await vm().vmUpdateGuestFormConfig({ ...c, enabled: on });
+      toast.ok(on ? "Guest Requests enabled" : "Guest Requests disabled");
+      setTabVisible("vm-guest-requests", on);
+    } catch {
+      toast.bad("Failed to update");
+    }
+  }
+  async function saveGuestPage(btn) {
+    const questions = [...document.querySelectorAll("#vmQuestionRows .vm-question")].map((r) => {
+      const get = (k) => r.querySelector(`[data-q="${k}"]`);
+      return { key: typeIdFrom(get("key").value || get("label").value), label: get("label").value.trim(), type: get("type").value, required: get("required").checked };
+    }).filter((q) => q.key && q.label);
+    const minutes = Math.trunc(Number($("vmGuestExpiry")?.value));
+    try {
+      await busy(btn, async () => {
+        const c = await vm().vmGetGuestFormConfig();
+        await vm().vmUpdateGuestFormConfig({
+          ...c,
+          welcome_message: $("vmGuestWelcome")?.value ?? "",
+          request_expiry_minutes: minutes > 0 ? minutes : 10,
+          public_base_url: ($("vmGuestBaseUrl")?.value ?? "").trim(),
+          questions
+        });
+      });
+      toast.ok("Guest page saved");
+      await _loadGuestEnabledToggle();
+    } catch (e) {
+      toast.bad(`Failed to save: ${errText(e)}`);
+    }
+  }
+  Object.assign(w, { initVisitorLive, initVisitorNotifications, initVisitorSettings, _vmLoadReport: _loadReport, _vmLoadGuestRequests: _loadGuestRequests });
+  S.loaders["vm-live"] = initVisitorLive;
+  S.loaders["vm-reports"] = initVisitorReports;
+  S.loaders["vm-guest-requests"] = initVisitorGuestRequests;
+  S.loaders["vm-notifications"] = initVisitorNotifications;
+  S.loaders["vm-settings"] = initVisitorSettings;
+
   // app/src/modules/visitor-management/client/src/visitor-ui.ts
   var VIEW_OF = Object.fromEntries(PANEL_VIEWS);
   var tabs = null;
@@ -2172,7 +2758,7 @@
   function server() {
     return String(w.api?.baseURL ?? "").replace(/\/+$/, "");
   }
-  function setTabVisible(tabId, visible) {
+  function setTabVisible2(tabId, visible) {
     const tab = document.querySelector(`#vmTabBar [data-tab="${tabId}"]`);
     if (tab) tab.hidden = !visible;
   }
@@ -2216,10 +2802,10 @@
     if (!started) {
       started = true;
       $("vmNewEntryBtn")?.addEventListener("click", () => tabs?.switchTo("vm-entry"));
-      if (!isVmAdmin((k) => localStorage.getItem(k))) for (const t of ADMIN_TABS) setTabVisible(t, false);
-      setTabVisible("vm-guest-requests", false);
+      if (!isVmAdmin((k) => localStorage.getItem(k))) for (const t of ADMIN_TABS) setTabVisible2(t, false);
+      setTabVisible2("vm-guest-requests", false);
       vm().vmGetGuestFormConfig().then((c) => {
-        if (c?.enabled === true || c?.enabled === 1) setTabVisible("vm-guest-requests", true);
+        if (c?.enabled === true || c?.enabled === 1) setTabVisible2("vm-guest-requests", true);
       }).catch(() => void 0);
       tabs = w.KtTabs.create("#vmTabBar", { onSwitch: (id) => void _onTabSwitch(id) });
     }

@@ -4,6 +4,7 @@ import { $, _loadGates, _openImageLightbox, _populateGateDropdowns, _restoreLast
 import './vm-entry.js';
 import './vm-admin.js';
 import './vm-registry.js';
+import './vm-watch.js';
 import { _loadDashboardData, _showEntryDetail, _showEntryEditHistory, _openEditEntryPopup } from './vm-dashboard.js';
 
 const VIEW_OF: Record<string, string> = Object.fromEntries(PANEL_VIEWS);

@@ -31,6 +31,7 @@ export const S = {
   panelLoaded: {} as Record<string, boolean>,
   liveTimer: null as ReturnType<typeof setInterval> | null,
   liveTilesDrawn: false,
+  guestRows: [] as Row[],
 };
 
 export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
