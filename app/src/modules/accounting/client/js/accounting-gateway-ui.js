@@ -11620,14 +11620,16 @@ ${t.value.slice(end)}`;
       draw5();
     }
   }
-  function fileChooser(areaId) {
+  function fileChooser(areaId, onName) {
     const input = h("input", { type: "file", accept: ".csv,text/csv,text/plain", class: "acc-import-file" });
     input.addEventListener("change", async () => {
       const f = input.files?.[0];
       if (!f) return;
       const text2 = await f.text();
       const area = byId(areaId);
-      if (area) area.value = text2;
+      if (!area) return;
+      area.value = text2;
+      onName(f.name);
     });
     return input;
   }
@@ -11646,7 +11648,11 @@ ${t.value.slice(end)}`;
       areaId: "accBankImportCSV",
       channel: "accounting:import-bank-statement",
       hint: "The statement as CSV from the bank: date, narration, withdrawal, deposit and balance columns.",
-      summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched`
+      summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched`,
+      dateFormats: [
+        ["YYYY-MM-DD", "2026-04-05 / 05-04-2026 / 05/04/2026"],
+        ["DD MMM YYYY", "05 Apr 2026"]
+      ]
     }
   };
   async function openImportScreen(kind) {
@@ -11659,6 +11665,8 @@ ${t.value.slice(end)}`;
     if (last && banks.some((b) => Number(b.id) === Number(last.id))) select2.value = String(last.id);
     const area = h("textarea", { id: spec.areaId, rows: 12, style: "width:100%;font:12px monospace;", placeholder: "Paste CSV text or choose a file" });
     const result = h("div", { class: "acc-import-result", style: "margin-top:6px;" });
+    let fileName = "";
+    const format = spec.dateFormats ? h("select", { class: "acc-import-format" }, ...spec.dateFormats.map(([v, label2]) => h("option", { value: v, text: label2 }))) : null;
     const send2 = h("button", { type: "button", class: "acc-import-send", text: "Import" });
     send2.addEventListener("click", async () => {
       const text2 = area.value;
@@ -11667,7 +11675,9 @@ ${t.value.slice(end)}`;
       if (!text2.trim()) return void toast("No CSV text to import", true);
       if (text2.length > MAX_CSV_CHARS) return void toast("The CSV text is too large to import", true);
       send2.disabled = true;
-      const a = await invoke(spec.channel, { bankLedgerId, csvText: text2 });
+      const arg = { bankLedgerId, csvText: text2 };
+      if (format) Object.assign(arg, { dateFormat: format.value, fileName: fileName || null });
+      const a = await invoke(spec.channel, arg);
       send2.disabled = false;
       if (!a.success) return void toast(`Import failed: ${a.error || "Failed"}`, true);
       result.textContent = spec.summary(a.data);
@@ -11676,7 +11686,8 @@ ${t.value.slice(end)}`;
     body3.append(
       h("div", { style: "margin-bottom:6px;" }, h("label", { text: "Bank Ledger: " }), select2),
       h("div", { style: "margin-bottom:6px;color:#456;font-size:12px;", text: spec.hint }),
-      h("div", { style: "margin-bottom:6px;" }, fileChooser(spec.areaId)),
+      ...format ? [h("div", { style: "margin-bottom:6px;" }, h("label", { text: "Dates: " }), format)] : [],
+      h("div", { style: "margin-bottom:6px;" }, fileChooser(spec.areaId, (n) => fileName = n)),
       area,
       h("div", { style: "margin-top:6px;" }, send2),
       result,

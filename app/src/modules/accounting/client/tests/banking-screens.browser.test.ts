@@ -17,6 +17,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/accounting-engine.js';
 import { setCompanyUpiId } from '../../services/payment-qr-service.js';
+import { createPDC } from '../../services/post-dated-cheques.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
@@ -54,6 +55,7 @@ beforeAll(async () => {
   createVoucher('Receipt', today, [{ ledger_id: bank, amount: 1200, is_debit: 1 }, { ledger_id: walkIn, amount: 1200, is_debit: 0 }], { narration: 'Cash deposit' });
   createVoucher('Sales', today, [{ ledger_id: asha, amount: 11800, is_debit: 1 }, { ledger_id: sales, amount: 10000, is_debit: 0 }, { ledger_id: igst, amount: 1800, is_debit: 0 }]);
   setCompanyUpiId('ravi@okhdfc');
+  createPDC({ cheque_number: '004521', cheque_date: `${fyStart + 1}-03-05`, amount: 25000, party_ledger_id: asha, pdc_type: 'received', bank_ledger_id: bank });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[banking-screens] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -106,8 +108,53 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await page.keyboard.press('Escape');
     await onGateway(page);
 
-    // GSTR-1 of the month from the GST reports: the b2b invoice of the registered party, saved and read back.
-    await page.evaluate(() => (window as unknown as { openGstReports(): void }).openGstReports());
+    // A transactions file chosen from the import menu, then the voucher suggested from its line accepted.
+    await page.keyboard.press('Alt+o');
+    await page.waitForSelector('#accImportDropdown');
+    await page.keyboard.press('t');
+    await page.waitForSelector('#accImportTxnCSV');
+    await page.setInputFiles('.acc-import-file', { name: 'sbi.csv', mimeType: 'text/csv', buffer: Buffer.from(`Date,Description,Reference,Debit,Credit\n${today},NEFT IN Asha Traders,UTR881,,2500\n`) });
+    await page.waitForFunction(() => (document.getElementById('accImportTxnCSV') as HTMLTextAreaElement).value.includes('UTR881'));
+    await page.click('.acc-import-send');
+    await page.waitForFunction(() => /^Imported 1 of 1 lines/.test(document.querySelector('.acc-import-result')?.textContent || ''));
+    await shot(page, 'import-transactions');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('a');
+    await page.waitForSelector('#accAvAnalyse');
+    await page.click('#accAvAnalyse');
+    await page.waitForSelector('.acc-av-row');
+    const suggestion = (await cells(page, '.acc-av-row'))[0];
+    expect([suggestion[1], suggestion[3], suggestion[4], suggestion[5]]).toEqual(['NEFT IN Asha Traders', 'Asha Traders', 'Receipt', '₹2,500.00']);
+    await shot(page, 'auto-vouchers');
+    await page.click('#accAutoVoucher .acc-gw-panel-title');
+    await page.keyboard.press('a');
+    await page.waitForFunction(() => document.querySelectorAll('.acc-av-row').length === 0);
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // The post-dated cheque register and one cheque's details.
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('c');
+    await page.waitForSelector('.acc-pdc-row');
+    expect(await cells(page, '.acc-pdc-row')).toEqual([[`5-Mar-${String(fyStart + 1).slice(2)}`, '004521', 'Asha Traders', '₹ 25,000.00', 'Rcv', 'Pending']]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accPdcPopup');
+    await shot(page, 'pdc-register');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accPdcPopup', { state: 'detached' });
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // GSTR-1 of the month through Go To: the b2b invoice of the registered party, saved and read back.
+    await page.keyboard.press('Alt+g');
+    await page.waitForSelector('#gotoInput');
+    await page.keyboard.type('GSTR-1');
+    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
+    await page.keyboard.press('Enter');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-row');
@@ -128,6 +175,18 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await shot(page, 'gstr1-b2b-invoices');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#accGstr1');
+    await page.keyboard.press('Escape');
+    await titleHas(page, 'GST Reports');
+
+    // GSTR-9 of the year: its file named after the year label, read back.
+    await page.keyboard.press('9');
+    await page.waitForSelector('#accGstr9 .acc-gstr9-row');
+    await shot(page, 'gstr9');
+    const [annual] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
+    expect(annual.suggestedFilename()).toBe(`GSTR9_${fyStart}_${String(fyStart + 1).slice(2)}.json`);
+    const annualFile = path.join(SHOTS, annual.suggestedFilename());
+    await annual.saveAs(annualFile);
+    expect(JSON.parse(fs.readFileSync(annualFile, 'utf8'))).toMatchObject({ fp: `03${fyStart + 1}`, table4: { b2b: { txval: 10000, iamt: 1800 } } });
     await page.keyboard.press('Escape');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('Escape');

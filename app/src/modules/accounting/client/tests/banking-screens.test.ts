@@ -155,7 +155,7 @@ describe('statement import', () => {
     await vi.waitFor(() => expect($<HTMLTextAreaElement>('#accBankImportCSV').value).toContain('NEFT'));
     $('.acc-import-send').click();
     await vi.waitFor(() => expect($('.acc-import-result').textContent).toBe('Statement read: 2 lines, 1 matched'));
-    expect(calls(bridge, 'accounting:import-bank-statement')).toEqual([{ bankLedgerId: 10, csvText: 'Date,Narration,Withdrawal,Deposit\n01/04/2026,NEFT,,500\n' }]);
+    expect(calls(bridge, 'accounting:import-bank-statement')).toEqual([{ bankLedgerId: 10, csvText: 'Date,Narration,Withdrawal,Deposit\n01/04/2026,NEFT,,500\n', dateFormat: 'YYYY-MM-DD', fileName: 's.csv' }]);
     $<HTMLTextAreaElement>('#accBankImportCSV').value = 'x'.repeat(4 * 1024 * 1024 + 1);
     $('.acc-import-send').click();
     expect(toasts.at(-1)).toEqual(['The CSV text is too large to import', true]);
@@ -282,6 +282,18 @@ describe('e-way bills', () => {
     await vi.waitFor(() => expect(document.getElementById('accEwayDetailPopup')).not.toBeNull());
     expect($('#accEwayDetailPopup').textContent).toContain('GJ01AB1234');
     expect($('#accEwayDetailPopup').textContent).toContain('Distance: 120 KM');
+    // The print window is written from escaped values, then printed.
+    const written: string[] = [];
+    const win = { document: { write: (t: string) => written.push(t), close: vi.fn() }, print: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as never);
+    $('#ewayPrintBtn').click();
+    expect(open).toHaveBeenCalledWith('', '_blank', 'width=600,height=700');
+    expect(written.join('')).toContain('<title>e-Way Bill - 181000000001</title>');
+    expect(written.join('')).toContain('Ravi &lt;Traders&gt;');
+    expect(written.join('')).not.toContain('<Traders>');
+    expect(written.join('')).toContain('Destination:</td><td style="padding:3px 8px">-</td>');
+    expect(win.print).toHaveBeenCalledTimes(1);
+    open.mockRestore();
     key(document.body, 'Escape');
     expect(document.getElementById('accEwayDetailPopup')).toBeNull();
     expect($$('.acc-eway-row')).toHaveLength(1);

@@ -194,14 +194,16 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
 // ── Imports ──
 
 /** Puts the first chosen file's text into the text area `areaId`; nothing changes without a file or area. */
-function fileChooser(areaId: string): HTMLInputElement {
+function fileChooser(areaId: string, onName: (name: string) => void): HTMLInputElement {
   const input = h('input', { type: 'file', accept: '.csv,text/csv,text/plain', class: 'acc-import-file' });
   input.addEventListener('change', async () => {
     const f = input.files?.[0];
     if (!f) return;
     const text = await f.text();
     const area = byId<HTMLTextAreaElement>(areaId);
-    if (area) area.value = text;
+    if (!area) return;
+    area.value = text;
+    onName(f.name);
   });
   return input;
 }
@@ -213,6 +215,8 @@ interface ImportScreen {
   channel: string;
   hint: string;
   summary: (data: Any) => string;
+  /** Date layouts the operation reads, first the default; none when it detects them itself. */
+  dateFormats?: [value: string, label: string][];
 }
 
 const IMPORTS: Record<'transactions' | 'statement', ImportScreen> = {
@@ -231,6 +235,10 @@ const IMPORTS: Record<'transactions' | 'statement', ImportScreen> = {
     channel: 'accounting:import-bank-statement',
     hint: 'The statement as CSV from the bank: date, narration, withdrawal, deposit and balance columns.',
     summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched`,
+    dateFormats: [
+      ['YYYY-MM-DD', '2026-04-05 / 05-04-2026 / 05/04/2026'],
+      ['DD MMM YYYY', '05 Apr 2026'],
+    ],
   },
 };
 
@@ -244,6 +252,8 @@ async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
   if (last && banks.some((b) => Number(b.id) === Number(last.id))) select.value = String(last.id);
   const area = h('textarea', { id: spec.areaId, rows: 12, style: 'width:100%;font:12px monospace;', placeholder: 'Paste CSV text or choose a file' });
   const result = h('div', { class: 'acc-import-result', style: 'margin-top:6px;' });
+  let fileName = '';
+  const format = spec.dateFormats ? h('select', { class: 'acc-import-format' }, ...spec.dateFormats.map(([v, label]) => h('option', { value: v, text: label }))) : null;
   const send = h('button', { type: 'button', class: 'acc-import-send', text: 'Import' });
   send.addEventListener('click', async () => {
     const text = area.value;
@@ -252,7 +262,9 @@ async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
     if (!text.trim()) return void toast('No CSV text to import', true);
     if (text.length > MAX_CSV_CHARS) return void toast('The CSV text is too large to import', true);
     send.disabled = true;
-    const a = await invoke<Any>(spec.channel, { bankLedgerId, csvText: text });
+    const arg: Any = { bankLedgerId, csvText: text };
+    if (format) Object.assign(arg, { dateFormat: format.value, fileName: fileName || null });
+    const a = await invoke<Any>(spec.channel, arg);
     send.disabled = false;
     if (!a.success) return void toast(`Import failed: ${a.error || 'Failed'}`, true);
     result.textContent = spec.summary(a.data);
@@ -261,7 +273,8 @@ async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
   body.append(
     h('div', { style: 'margin-bottom:6px;' }, h('label', { text: 'Bank Ledger: ' }), select),
     h('div', { style: 'margin-bottom:6px;color:#456;font-size:12px;', text: spec.hint }),
-    h('div', { style: 'margin-bottom:6px;' }, fileChooser(spec.areaId)),
+    ...(format ? [h('div', { style: 'margin-bottom:6px;' }, h('label', { text: 'Dates: ' }), format)] : []),
+    h('div', { style: 'margin-bottom:6px;' }, fileChooser(spec.areaId, (n) => (fileName = n))),
     area,
     h('div', { style: 'margin-top:6px;' }, send),
     result,
