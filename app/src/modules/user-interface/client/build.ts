@@ -11,6 +11,9 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 export const WEBSITE_SCRIPTS = ['api-website', 'website-default-templates', 'website-admin-ui', 'website-page-builder', 'api-user-interface'] as const;
 export const SERVED_DIR = path.join(HERE, 'js');
+/** The public site's page scripts, from src/site into public/js. */
+export const SITE_SCRIPTS = ['cart', 'header-auth', 'auth-page', 'chat-widget', 'product-filter', 'checkout', 'tickets-page', 'orders-page'] as const;
+export const SITE_SCRIPTS_DIR = path.join(HERE, '..', 'public', 'js');
 export const CSS_DIR = path.join(HERE, 'css');
 export const BUILDER_CSS_SOURCE = path.join(HERE, 'src', 'website-builder.css');
 
@@ -22,6 +25,11 @@ const DESIGNER_ALIAS = {
 export async function bundleWebsiteScript(name: (typeof WEBSITE_SCRIPTS)[number]): Promise<string> {
   const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, alias: DESIGNER_ALIAS, minify: name === 'website-page-builder', write: false });
   return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
+}
+
+export async function bundleSiteScript(name: (typeof SITE_SCRIPTS)[number]): Promise<string> {
+  const out = await build({ entryPoints: [path.join(HERE, 'src', 'site', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
+  return `// Built from client/src/site by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
 }
 
 export async function builderStyles(): Promise<string> {
@@ -36,6 +44,12 @@ export async function buildWebsiteScripts(outDir: string = SERVED_DIR): Promise<
   for (const name of WEBSITE_SCRIPTS) {
     const file = path.join(outDir, `${name}.js`);
     await fs.writeFile(file, await bundleWebsiteScript(name));
+    files.push(file);
+  }
+  await fs.mkdir(SITE_SCRIPTS_DIR, { recursive: true });
+  for (const name of SITE_SCRIPTS) {
+    const file = path.join(SITE_SCRIPTS_DIR, `${name}.js`);
+    await fs.writeFile(file, await bundleSiteScript(name));
     files.push(file);
   }
   const css = path.join(CSS_DIR, 'website-builder.css');

@@ -77,6 +77,32 @@ export function productGridHtml(products: Product[] | null, emptyText = 'No prod
   return `<div class="ws-product-grid">${cards.join('')}</div>`;
 }
 
+/** The products page's shop: search, category, the grid (filled on the server, redrawn by the page script), pager and cart link. */
+export function shopHtml(products: Product[] | null): string {
+  const categories = [...new Set((products ?? []).map((p) => String(p.category_name || p.category || '')).filter(Boolean))].sort();
+  return `<div id="ws-products-container" class="ws-shop">
+  <div class="ws-shop-bar">
+    <input id="ws-product-search" type="search" placeholder="Search products..." aria-label="Search products">
+    <select id="ws-product-category" aria-label="Category"><option value="">All categories</option>${categories.map((c) => `<option value="${escapeHtml(c)}">${escapeHtml(c)}</option>`).join('')}</select>
+    <a href="/cart" class="ws-cart-link">🛒 Cart <span id="ws-cart-badge">0</span></a>
+  </div>
+  <div id="ws-products-grid">${productGridHtml(products)}</div>
+  <div id="ws-products-pagination"></div>
+</div>
+<link rel="stylesheet" href="/public/css/shop.css">
+<script defer src="/public/js/cart.js"></script>
+<script defer src="/public/js/product-filter.js"></script>`;
+}
+
+const CART_CONTENT = `<div class="ws-wrap ws-cart-page">
+  <h1>🛒 Your Cart</h1>
+  <div id="ws-cart-items"></div>
+  <div id="ws-checkout-action"></div>
+</div>
+<link rel="stylesheet" href="/public/css/shop.css">
+<script defer src="/public/js/cart.js"></script>
+<script defer src="/public/js/checkout.js"></script>`;
+
 const ORDERS_CONTENT = `<div class="kt-orders-block">
   <div class="kt-orders-page">
     <h1 class="kt-orders-title">📦 Your Orders</h1>
@@ -186,7 +212,7 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
   };
 
   const withProducts = async (slug: string, data: PageData): Promise<PageData> =>
-    slug === 'products' ? { ...data, productsHtml: productGridHtml(await readProducts()) } : data;
+    slug === 'products' ? { ...data, productsHtml: shopHtml(await readProducts()) } : data;
 
   async function single(site: Site, res: Response, emptyPages = false): Promise<void> {
     const map: Record<string, PageData> = {};
@@ -240,6 +266,11 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
     if (gate(site, res)) return;
     sendHtml(res, await renderPage({ pageSlug: 'orders', config: site.config, pages: site.pages, pageData: { content: ORDERS_CONTENT, metaDescription: 'Your order history' }, useRawContent: true }));
   }, 'Orders page'));
+
+  router.get('/cart', pagesLimit, handle(async (site, _req, res) => {
+    if (gate(site, res)) return;
+    sendHtml(res, await renderPage({ pageSlug: 'cart', config: site.config, pages: site.pages, pageData: { content: CART_CONTENT, metaDescription: 'Your cart' }, useRawContent: true }));
+  }, 'Cart page'));
 
   router.get('/preview/:templateId', previewLimit, async (req: Request, res: Response) => {
     const site = readSite();

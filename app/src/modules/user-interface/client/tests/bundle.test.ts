@@ -2,12 +2,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builderStyles, bundleWebsiteScript, CSS_DIR, SERVED_DIR, WEBSITE_SCRIPTS } from '../build.js';
+import { builderStyles, bundleSiteScript, bundleWebsiteScript, CSS_DIR, SERVED_DIR, SITE_SCRIPTS, SITE_SCRIPTS_DIR, WEBSITE_SCRIPTS } from '../build.js';
 
 describe('the served website admin scripts', () => {
   it.each(WEBSITE_SCRIPTS)('%s.js matches a fresh build (run `npm run build:pages` after changing the sources)', async (name) => {
     const served = fs.readFileSync(path.join(SERVED_DIR, `${name}.js`), 'utf8');
     expect(served === (await bundleWebsiteScript(name))).toBe(true);
+  });
+
+  it.each(SITE_SCRIPTS)('public/js/%s.js matches a fresh build', async (name) => {
+    const served = fs.readFileSync(path.join(SITE_SCRIPTS_DIR, `${name}.js`), 'utf8');
+    expect(served === (await bundleSiteScript(name))).toBe(true);
   });
 
   it('website-builder.css matches a fresh build', async () => {

@@ -1,0 +1,59 @@
+// Helpers the public site's page scripts share: JSON calls to the site's API and HTML escaping.
+
+export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export async function getJson(url: string): Promise<Json> {
+  const res = await fetch(url, { credentials: 'same-origin', headers: { accept: 'application/json' } });
+  return (await res.json()) as Json;
+}
+
+export async function postJson(url: string, body: unknown): Promise<{ status: number; body: Json }> {
+  const res = await fetch(url, { method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json', accept: 'application/json' }, body: JSON.stringify(body ?? {}) });
+  let data: Json = {};
+  try {
+    data = (await res.json()) as Json;
+  } catch {
+    data = {};
+  }
+  return { status: res.status, body: data };
+}
+
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+}
+
+export function onReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+export interface SessionReply {
+  verified: boolean;
+  contact: { id: number; name: string; phone: string; email: string } | null;
+}
+
+export async function readVisitor(): Promise<SessionReply> {
+  try {
+    const r = await getJson('/api/chat/session');
+    return r.success && r.verified ? { verified: true, contact: r.contact ?? null } : { verified: false, contact: null };
+  } catch {
+    return { verified: false, contact: null };
+  }
+}
+
+/** Four one-character boxes: forward after a character, back on Backspace in an empty box; `onFull` when all hold one. */
+export function wireCodeBoxes(boxes: HTMLInputElement[], onFull?: () => void): void {
+  boxes.forEach((box, i) => {
+    box.addEventListener('input', () => {
+      if (box.value.length > 1) box.value = box.value.slice(-1);
+      if (box.value && i < boxes.length - 1) boxes[i + 1].focus();
+      if (onFull && boxes.every((b) => b.value.length === 1)) onFull();
+    });
+    box.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Backspace' && !box.value && i > 0) boxes[i - 1].focus();
+    });
+  });
+}
