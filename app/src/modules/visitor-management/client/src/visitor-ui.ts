@@ -5,6 +5,7 @@ import './vm-entry.js';
 import './vm-admin.js';
 import './vm-registry.js';
 import './vm-watch.js';
+import './vm-events.js';
 import { _loadDashboardData, _showEntryDetail, _showEntryEditHistory, _openEditEntryPopup } from './vm-dashboard.js';
 
 const VIEW_OF: Record<string, string> = Object.fromEntries(PANEL_VIEWS);
