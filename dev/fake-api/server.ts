@@ -138,6 +138,18 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
 
   app.get('/api/client-settings/branding', (_req, res) => res.json({ success: true, ...data.branding }));
 
+  const findLocations = (query: string, f: Record<string, unknown>) =>
+    data.locations.filter((l) => contains(l.name, query) && (!f.country || l.country === f.country) && (!f.country_not || l.country !== f.country_not));
+  // The web client's counterparts of the look-up channels.
+  app.get('/api/client-travel-bookings/table-search', (req, res) => {
+    const q = req.query as Record<string, string | undefined>;
+    res.json({ success: true, items: q.table === 'locations' ? findLocations(q.q ?? '', { country: q.country, country_not: q.country_not }) : [] });
+  });
+  app.get('/api/client-contacts/get', (req, res) => {
+    const c = data.contacts.find((x) => String(x.id) === String(req.query.id));
+    res.json(c ? { success: true, data: c } : { success: false, error: 'Contact not found' });
+  });
+
   // Desktop channels, carried over loopback as the page bridge does.
   app.post('/invoke/:channel', async (req, res) => {
     const b = (req.body || {}) as Record<string, unknown>;
@@ -161,9 +173,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
           res.json({ success: true, items: [] });
           return;
         }
-        const f = (b.filters || {}) as Record<string, unknown>;
-        const items = data.locations.filter((l) => contains(l.name, String(b.query ?? '')) && (!f.country || l.country === f.country) && (!f.country_not || l.country !== f.country_not));
-        res.json({ success: true, items });
+        res.json({ success: true, items: findLocations(String(b.query ?? ''), (b.filters || {}) as Record<string, unknown>) });
         return;
       }
       case 'catalog:unit-list':

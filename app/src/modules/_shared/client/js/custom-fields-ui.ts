@@ -34,9 +34,20 @@ async function searchContacts(query: string, type: string, limit: number): Promi
 
 async function getContact(id: unknown): Promise<Any | null> {
   const api = pageApi();
-  if (!hasMethod(api, 'invoke')) return null;
-  const res = await api!.invoke('contact:get', { id });
+  let res: Any;
+  if (hasMethod(api, 'invoke')) res = await api!.invoke('contact:get', { id });
+  else if (hasMethod(api, 'contactGet')) res = await api!.contactGet(id);
+  else if (hasMethod(api, 'request')) res = await api!.request(`/api/client-contacts/get?id=${encodeURIComponent(String(id))}`);
+  else return null;
   return res && res.data ? res.data : null;
+}
+
+/** Places (or rows of another table) for a table look-up: the desktop channel, else the web client's search. */
+async function searchTable(table: unknown, column: unknown, query: string, filters: Record<string, unknown>): Promise<Any | null> {
+  const api = pageApi();
+  if (hasMethod(api, 'invoke')) return api!.invoke('table:search', { table, column, query, filters });
+  if (hasMethod(api, 'tableSearch')) return api!.tableSearch(table, column, query, filters);
+  return null;
 }
 
 async function createContact(record: Record<string, unknown>): Promise<Any> {
@@ -220,11 +231,12 @@ function debounce(fn: () => void, ms: number): () => void {
 
 // ---- single contact look-ups ----
 
-function chooseSingle(input: HTMLInputElement, c: Any): void {
+function chooseSingle(input: HTMLInputElement, c: Any, byUser = false): void {
   input.value = String(c.name ?? '');
   input.setAttribute('data-contact-id', String(c.id));
   input.setAttribute('data-selected-id', String(c.id));
   fireChange(input);
+  if (byUser) input.dispatchEvent(new CustomEvent('contact-selected', { bubbles: true, detail: { id: c.id, name: String(c.name ?? '') } }));
 }
 
 function initLookups(container: Scope): void {
@@ -243,7 +255,7 @@ function initLookups(container: Scope): void {
         const found = await searchContacts(q, input.getAttribute('data-contact-type') || '', 10);
         if (!counter.isLatest(n)) return;
         list.show(
-          found.map((ct) => ({ label: String(ct.name ?? ''), detail: ct.phone ? String(ct.phone) : '', data: { id: String(ct.id), name: String(ct.name ?? '') }, onChoose: () => { chooseSingle(input, ct); list.hide(); } })),
+          found.map((ct) => ({ label: String(ct.name ?? ''), detail: ct.phone ? String(ct.phone) : '', data: { id: String(ct.id), name: String(ct.name ?? '') }, onChoose: () => { chooseSingle(input, ct, true); list.hide(); } })),
           found.length ? undefined : 'No contacts found',
         );
       } catch {
@@ -535,10 +547,10 @@ function initLinkedFields(container: Scope, fields: FieldDef[], opts: Record<str
           return;
         }
         const api = pageApi();
-        if (!hasMethod(api, 'invoke')) return;
+        if (!hasMethod(api, 'invoke') && !hasMethod(api, 'tableSearch')) return;
         const n = counter.next();
         try {
-          const res = await api!.invoke('table:search', { table: rule.table, column: rule.search_column, query: input.value.trim(), filters: f2.filters });
+          const res = await searchTable(rule.table, rule.search_column ?? rule.column, input.value.trim(), f2.filters as Record<string, unknown>);
           if (!counter.isLatest(n)) return;
           const items = listFrom(res);
           list.show(

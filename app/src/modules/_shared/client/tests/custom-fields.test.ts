@@ -191,6 +191,50 @@ describe('linked fields', () => {
     expect(texts('.cf-contact-option', c)).toEqual(['Dubai (DXB)', 'Paris']);
   });
 
+  it('in the browser (no invoke) the look-up asks the web search and the contact fill reads the contacts route', async () => {
+    const web = fakePageApi(fake.url, { web: true, desktop: false }) as Record<string, (...a: never[]) => Promise<unknown>>;
+    const asked: unknown[][] = [];
+    web.tableSearch = ((...args: unknown[]) => {
+      asked.push(args);
+      const [table, column, q, f] = args as [string, string, string, Record<string, string>];
+      const p = new URLSearchParams({ table, column, q, ...f });
+      return web.request(`/api/client-travel-bookings/table-search?${p}` as never);
+    }) as never;
+    g().api = web;
+    const fields = [
+      { field_name: 'loc_type', field_type: 'select', options: ['Domestic', 'International'] },
+      { field_name: 'city', field_type: 'text', linked_to: { reason: 'table_lookup', table: 'locations', column: 'name', filters: { _country_from_field: 'loc_type' } } },
+      { field_name: 'client', field_type: 'lookup', contact_type: 'customer', linked_to: { reason: 'contact_autofill', targets: { group: 'parent_company_name', state_code: 'custom_fields.gst_state' } } },
+      { field_name: 'group' },
+      { field_name: 'state_code' },
+    ];
+    const c = $('#form');
+    CF().renderSections(c, fields, { fieldOpts: { dataAttr: 'field' } });
+    CF().initLookups(c);
+    CF().initLinkedFields(c, fields, { dataAttr: 'field' });
+    ($('[data-field="loc_type"]', c) as HTMLSelectElement).value = 'International';
+    const city = $<HTMLInputElement>('[data-field="city"]', c);
+    city.value = 'a';
+    city.dispatchEvent(new Event('input'));
+    await until(() => $$('.cf-contact-option', c).length > 0);
+    expect(asked).toEqual([['locations', 'name', 'a', { country_not: 'India' }]]);
+    expect(texts('.cf-contact-option', c)).toEqual(['Dubai (DXB)', 'Paris']);
+    $('.cf-contact-option', c).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect([city.value, city.dataset.lookupCode]).toEqual(['Dubai', 'DXB']);
+
+    const client = $<HTMLInputElement>('[data-field="client"]', c);
+    const chosen: unknown[] = [];
+    c.addEventListener('contact-selected', (e) => chosen.push((e as CustomEvent).detail.id));
+    client.value = 'Asha';
+    client.dispatchEvent(new Event('input'));
+    await until(() => $$('.cf-contact-option', client.parentElement!).length > 0);
+    $('.cf-contact-option', client.parentElement!).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await until(() => ($('[data-field="group"]', c) as HTMLInputElement).value !== '');
+    expect([($('[data-field="group"]', c) as HTMLInputElement).value, ($('[data-field="state_code"]', c) as HTMLInputElement).value]).toEqual(['Orbit Holdings', '27']);
+    expect(chosen).toHaveLength(1);
+    expect(fake.calls.filter((x) => x.startsWith('GET /api/client-contacts/get')).length).toBeGreaterThanOrEqual(2);
+  });
+
   it('date differences and visibility rules', async () => {
     vi.useFakeTimers();
     const fields = [

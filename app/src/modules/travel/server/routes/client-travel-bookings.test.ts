@@ -76,7 +76,7 @@ describe('setup over HTTP', () => {
     const second = await post('/run-setup', {});
     expect(second.body.data.travelSO.created).toBe(false);
     expect(getConfig('enabled_modules')).toEqual(expect.arrayContaining(['travel', 'contacts']));
-    expect((await post('/run-fix-migration', {})).body).toEqual({ success: false, error: 'The place code fix is not available on this installation' });
+    expect((await post('/run-fix-migration', {})).body).toEqual({ success: true, message: 'Fix migration executed' });
   });
 });
 

@@ -17,6 +17,7 @@ import * as svc from '../../services/booking-service.js';
 import { captureTicket } from '../../services/ticket-capture.js';
 import { runSetup } from '../../setup.js';
 import cancellationRoutes from './cancellation-routes.js';
+import locationRoutes from './locations-routes.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -130,6 +131,7 @@ export default function clientTravelBookingsRoutes(): Router {
   router.use(authenticate);
   router.use(tallyPostingRoutes());
   router.use(cancellationRoutes());
+  router.use(locationRoutes());
 
   router.get(
     '/list',

@@ -1,0 +1,106 @@
+// Built from client/src by client/build.ts; do not edit.
+"use strict";
+(() => {
+  // app/src/modules/travel/client/src/core/travel-core.ts
+  function queryOf(filters, keys) {
+    const q = new URLSearchParams();
+    for (const k of keys) {
+      const v = filters?.[k];
+      if (v) q.append(k, String(v));
+    }
+    return q.toString();
+  }
+  var LIST_KEYS = ["page", "limit", "booking_type", "status", "billing_company", "has_purchase_entry", "price_diff_range", "mode_of_payment", "is_forex", "search", "date_from", "date_to"];
+  var INVOICE_KEYS = ["billing_company", "booking_type", "voucher_type", "date_from", "date_to", "search"];
+  var REFUND_KEYS = ["search", "vendor_name", "date_from", "date_to"];
+  var LOCATION_KEYS = ["page", "limit", "category", "search"];
+  var PURCHASE_KEYS = ["vendor_name", "status", "linked", "entry_type", "search", "date_from", "date_to", "page", "limit"];
+  var TABLE_FILTER_KEYS = ["category", "flight_type", "country", "country_not"];
+  var TYPE_ICONS = Object.freeze({
+    hotel: "🏨",
+    domestic_flight: "✈️",
+    international_flight: "🌍",
+    train: "🚆",
+    train_general: "🚆",
+    train_tatkal: "🚄",
+    bus: "🚌",
+    car: "🚗",
+    insurance: "🛡️",
+    package_tour: "🧳",
+    event: "🎫",
+    visa: "🛂",
+    failed: "⚠️",
+    expense: "🧾"
+  });
+
+  // app/src/modules/travel/client/src/travel-api.ts
+  var B = "/api/client-travel-bookings";
+  var P = "/api/client-travel-purchases";
+  function travelOperations(api2, env) {
+    const id = (v) => encodeURIComponent(String(v));
+    const get = (path) => api2.request(path);
+    const send = (method, path, body) => api2.request(path, { method, body: JSON.stringify(body ?? {}) });
+    const post = (path, body) => send("POST", path, body);
+    const listed = (path, f, keys) => get(`${path}?${queryOf(f ?? {}, keys)}`);
+    return {
+      tableSearch: (table, column, query, filters) => {
+        const q = new URLSearchParams({ table: String(table ?? ""), column: String(column ?? ""), q: query === void 0 || query === null ? "" : String(query) });
+        const more = queryOf(filters ?? {}, TABLE_FILTER_KEYS);
+        return get(`${B}/table-search?${q.toString()}${more ? `&${more}` : ""}`);
+      },
+      tbList: (f) => listed(`${B}/list`, f, LIST_KEYS),
+      tbGet: (bid) => get(`${B}/get/${id(bid)}`),
+      tbCreate: (data) => post(`${B}/create`, data),
+      tbUpdate: (bid, data) => post(`${B}/update`, { ...data, id: bid }),
+      tbInvoicesList: (f) => listed(`${B}/invoices/list`, f, INVOICE_KEYS),
+      tbGetUnlinkedRefundEntries: (f) => listed(`${B}/unlinked-refund-entries`, f, REFUND_KEYS),
+      tbLocationsList: (f) => get(`${B}/locations/list?${queryOf(f, LOCATION_KEYS)}`),
+      tbLocationsDelete: (lid) => post(`${B}/locations/delete`, { id: lid }),
+      tbLocationsExport: (f) => {
+        const headers = { "Content-Type": "application/json" };
+        const token = env.storage.getItem("token");
+        if (token) headers.Authorization = `Bearer ${token}`;
+        const company = env.storage.getItem("companyName");
+        if (company) headers["X-Company"] = company;
+        const base = api2.baseURL || env.origin;
+        return env.fetch(`${base}${B}/locations/export`, { method: "POST", headers, body: JSON.stringify(f ?? {}) });
+      },
+      ctpList: (f) => listed(`${P}/list`, f, PURCHASE_KEYS),
+      tpGet: (pid) => get(`/api/client-purchase-entries/${id(pid)}`),
+      tbTypes: () => get(`${B}/types`),
+      tbFilterOptions: () => get(`${B}/filter-options`),
+      tbHistory: (bid) => get(`${B}/history/${id(bid)}`),
+      tbTransition: (bid, toStage, o = {}) => post(`${B}/transition`, { id: bid, to_stage: toStage, performed_by: o.performed_by ?? null }),
+      tbDelete: (bid) => api2.request(`${B}/delete/${id(bid)}`, { method: "DELETE" }),
+      tbScanTicket: (pdfBase64, bookingType) => post(`${B}/scan-ticket`, { pdfBase64, booking_type: bookingType }),
+      tbAddAttachment: (bookingId, fileName, base64) => post(`${B}/add-attachment`, { bookingId, fileName, base64 }),
+      tbListCancellations: (bid) => get(`${B}/${id(bid)}/cancellations`),
+      tbCreateRebooking: (cancellationId) => post(`${B}/create-rebooking`, { cancellationId }),
+      tbDeleteCancellation: (cid) => api2.request(`${B}/delete-cancellation/${id(cid)}`, { method: "DELETE" }),
+      tbCreateCancellation: (data) => post(`${B}/create-cancellation`, data),
+      tbCancelDraft: (data) => post(`${B}/cancel-draft`, data),
+      tbEditCancellation: (data) => post(`${B}/edit-cancellation`, data),
+      tbPostCancellationTally: (data) => post(`${B}/post-cancellation-tally`, data),
+      tbBulkCancelTallyPost: (parentBookingIds) => post(`${B}/bulk-cancel-tally-post`, { parentBookingIds }),
+      tbBulkTallyPost: (bookingIds, voucherDate) => post(`${B}/bulk-tally-post`, voucherDate ? { bookingIds, voucherDate } : { bookingIds }),
+      tbLinkPurchaseEntry: (bookingId, purchaseEntryId) => post(`${B}/link-purchase-entry`, { bookingId, purchaseEntryId }),
+      tbUnlinkPurchaseEntry: (bookingId) => post(`${B}/unlink-purchase-entry`, { bookingId }),
+      tbInvoiceDownload: (invoiceId) => get(`${B}/invoices/download/${id(invoiceId)}`),
+      tbProfileList: () => get(`${B}/profiles`),
+      tbProfileCreate: (name, tag) => post(`${B}/profiles`, { name, tag: tag ?? null }),
+      tbProfileDuplicate: (pid, name) => post(`${B}/profiles/duplicate`, { id: pid, name }),
+      tbProfileUpdate: (pid, changes) => send("PUT", `${B}/profiles/${id(pid)}`, { data: changes }),
+      tbProfileDelete: (pid) => api2.request(`${B}/profiles/${id(pid)}`, { method: "DELETE" }),
+      tbRunSetup: () => post(`${B}/run-setup`, {}),
+      ctpBankStatementLinksForBookings: (bookingIds) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),
+      ctpBankStatementLinkForBooking: (bid) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
+      ctpUnlinkBankStatement: (bankEntryId) => post(`${P}/unlink-bank-statement`, { bankEntryId }),
+      ctpDeleteBankStatementEntries: (ids) => post(`${P}/delete-bank-statement-entries`, { ids })
+    };
+  }
+  var win = window;
+  var api = win.api;
+  if (api && typeof api.request === "function") {
+    Object.assign(api, travelOperations(api, { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin }));
+  }
+})();

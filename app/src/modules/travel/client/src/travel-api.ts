@@ -1,0 +1,89 @@
+// Travel operations the travel module adds to the web client's `api` object (loaded before the screens).
+import { INVOICE_KEYS, LIST_KEYS, LOCATION_KEYS, PURCHASE_KEYS, queryOf, REFUND_KEYS, TABLE_FILTER_KEYS, type Filters } from './core/travel-core.js';
+
+export interface TravelApiHost {
+  baseURL?: string;
+  request(path: string, options?: { method?: string; body?: string }): Promise<any>;
+  [name: string]: unknown;
+}
+
+export interface TravelEnv {
+  storage: { getItem(key: string): string | null };
+  fetch: typeof fetch;
+  /** The page's own address, used when the client has none. */
+  origin: string;
+}
+
+const B = '/api/client-travel-bookings';
+const P = '/api/client-travel-purchases';
+
+export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<string, (...args: any[]) => Promise<any>> {
+  const id = (v: unknown) => encodeURIComponent(String(v));
+  const get = (path: string) => api.request(path);
+  const send = (method: string, path: string, body: unknown) => api.request(path, { method, body: JSON.stringify(body ?? {}) });
+  const post = (path: string, body: unknown) => send('POST', path, body);
+  const listed = (path: string, f: Filters | undefined, keys: readonly string[]) => get(`${path}?${queryOf(f ?? {}, keys)}`);
+
+  return {
+    tableSearch: (table: unknown, column: unknown, query: unknown, filters?: Filters) => {
+      const q = new URLSearchParams({ table: String(table ?? ''), column: String(column ?? ''), q: query === undefined || query === null ? '' : String(query) });
+      const more = queryOf(filters ?? {}, TABLE_FILTER_KEYS);
+      return get(`${B}/table-search?${q.toString()}${more ? `&${more}` : ''}`);
+    },
+    tbList: (f?: Filters) => listed(`${B}/list`, f, LIST_KEYS),
+    tbGet: (bid: unknown) => get(`${B}/get/${id(bid)}`),
+    tbCreate: (data: Filters) => post(`${B}/create`, data),
+    tbUpdate: (bid: unknown, data: Filters) => post(`${B}/update`, { ...data, id: bid }),
+    tbInvoicesList: (f?: Filters) => listed(`${B}/invoices/list`, f, INVOICE_KEYS),
+    tbGetUnlinkedRefundEntries: (f?: Filters) => listed(`${B}/unlinked-refund-entries`, f, REFUND_KEYS),
+    tbLocationsList: (f: Filters) => get(`${B}/locations/list?${queryOf(f, LOCATION_KEYS)}`),
+    tbLocationsDelete: (lid: unknown) => post(`${B}/locations/delete`, { id: lid }),
+    tbLocationsExport: (f?: Filters) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const token = env.storage.getItem('token');
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const company = env.storage.getItem('companyName');
+      if (company) headers['X-Company'] = company;
+      const base = api.baseURL || env.origin;
+      return env.fetch(`${base}${B}/locations/export`, { method: 'POST', headers, body: JSON.stringify(f ?? {}) });
+    },
+    ctpList: (f?: Filters) => listed(`${P}/list`, f, PURCHASE_KEYS),
+    tpGet: (pid: unknown) => get(`/api/client-purchase-entries/${id(pid)}`),
+
+    tbTypes: () => get(`${B}/types`),
+    tbFilterOptions: () => get(`${B}/filter-options`),
+    tbHistory: (bid: unknown) => get(`${B}/history/${id(bid)}`),
+    tbTransition: (bid: unknown, toStage: unknown, o: { performed_by?: unknown } = {}) => post(`${B}/transition`, { id: bid, to_stage: toStage, performed_by: o.performed_by ?? null }),
+    tbDelete: (bid: unknown) => api.request(`${B}/delete/${id(bid)}`, { method: 'DELETE' }),
+    tbScanTicket: (pdfBase64: string, bookingType?: string) => post(`${B}/scan-ticket`, { pdfBase64, booking_type: bookingType }),
+    tbAddAttachment: (bookingId: unknown, fileName: string, base64: string) => post(`${B}/add-attachment`, { bookingId, fileName, base64 }),
+    tbListCancellations: (bid: unknown) => get(`${B}/${id(bid)}/cancellations`),
+    tbCreateRebooking: (cancellationId: unknown) => post(`${B}/create-rebooking`, { cancellationId }),
+    tbDeleteCancellation: (cid: unknown) => api.request(`${B}/delete-cancellation/${id(cid)}`, { method: 'DELETE' }),
+    tbCreateCancellation: (data: Filters) => post(`${B}/create-cancellation`, data),
+    tbCancelDraft: (data: Filters) => post(`${B}/cancel-draft`, data),
+    tbEditCancellation: (data: Filters) => post(`${B}/edit-cancellation`, data),
+    tbPostCancellationTally: (data: Filters) => post(`${B}/post-cancellation-tally`, data),
+    tbBulkCancelTallyPost: (parentBookingIds: unknown[]) => post(`${B}/bulk-cancel-tally-post`, { parentBookingIds }),
+    tbBulkTallyPost: (bookingIds: unknown[], voucherDate?: string) => post(`${B}/bulk-tally-post`, voucherDate ? { bookingIds, voucherDate } : { bookingIds }),
+    tbLinkPurchaseEntry: (bookingId: unknown, purchaseEntryId: unknown) => post(`${B}/link-purchase-entry`, { bookingId, purchaseEntryId }),
+    tbUnlinkPurchaseEntry: (bookingId: unknown) => post(`${B}/unlink-purchase-entry`, { bookingId }),
+    tbInvoiceDownload: (invoiceId: unknown) => get(`${B}/invoices/download/${id(invoiceId)}`),
+    tbProfileList: () => get(`${B}/profiles`),
+    tbProfileCreate: (name: string, tag?: string | null) => post(`${B}/profiles`, { name, tag: tag ?? null }),
+    tbProfileDuplicate: (pid: unknown, name: string) => post(`${B}/profiles/duplicate`, { id: pid, name }),
+    tbProfileUpdate: (pid: unknown, changes: Filters) => send('PUT', `${B}/profiles/${id(pid)}`, { data: changes }),
+    tbProfileDelete: (pid: unknown) => api.request(`${B}/profiles/${id(pid)}`, { method: 'DELETE' }),
+    tbRunSetup: () => post(`${B}/run-setup`, {}),
+    ctpBankStatementLinksForBookings: (bookingIds: unknown[]) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),
+    ctpBankStatementLinkForBooking: (bid: unknown) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
+    ctpUnlinkBankStatement: (bankEntryId: unknown) => post(`${P}/unlink-bank-statement`, { bankEntryId }),
+    ctpDeleteBankStatementEntries: (ids: unknown[]) => post(`${P}/delete-bank-statement-entries`, { ids }),
+  };
+}
+
+const win = window as unknown as Record<string, any>;
+const api = win.api as TravelApiHost | undefined;
+if (api && typeof api.request === 'function') {
+  Object.assign(api, travelOperations(api, { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin }));
+}
