@@ -16424,6 +16424,11 @@ ${t.value.slice(end)}`;
     st.invoices = a.success && Array.isArray(a.data) ? a.data : [];
     st.error = a.success ? "" : String(a.error || "Failed");
   }
+  async function loadTemplate(st) {
+    const a = await invoke("accounting:get-invoice-email-template");
+    st.template = a.success && a.data && typeof a.data === "object" ? a.data : {};
+    st.error = a.success ? "" : String(a.error || "Failed");
+  }
   async function loadLog(st) {
     const a = await invoke("accounting:invoice-email-logs", { status: st.logStatus || null, limit: 200 });
     st.logs = a.success && Array.isArray(a.data) ? a.data : [];
@@ -16433,7 +16438,7 @@ ${t.value.slice(end)}`;
     const panel2 = byId("accEmailInvoices");
     if (!panel2 || state5 !== st) return;
     const tabs = h("div", { style: "display:flex;gap:6px;margin:4px 0;" });
-    for (const [tab, label2] of [["send", "Send Invoices"], ["log", "Email Log"]]) {
+    for (const [tab, label2] of [["send", "Send Invoices"], ["template", "Template"], ["log", "Email Log"]]) {
       const b = h("button", { type: "button", class: `acc-ei-tab${st.currentTab === tab ? " active" : ""}`, "data-tab": tab, style: st.currentTab === tab ? "font-weight:bold;background:#1f4e79;color:#fff;" : "", text: label2 });
       b.addEventListener("click", () => void switchTab(st, tab));
       tabs.append(b);
@@ -16442,11 +16447,12 @@ ${t.value.slice(end)}`;
     panel2.replaceChildren(panel2.querySelector(".acc-gw-panel-title"), tabs, body3, h("div", { class: "acc-rpt-keys", text: "Esc: back to the gateway" }));
     if (st.error) body3.append(h("div", { class: "acc-rpt-status", id: "accEiError", text: `Could not be read: ${st.error}` }));
     if (st.currentTab === "send") drawSend(st, body3);
+    else if (st.currentTab === "template") drawTemplate(st, body3);
     else drawLog(st, body3);
   }
   async function switchTab(st, tab) {
     st.currentTab = tab;
-    await (tab === "send" ? loadSend(st) : loadLog(st));
+    await (tab === "send" ? loadSend(st) : tab === "template" ? loadTemplate(st) : loadLog(st));
     draw3(st);
   }
   function drawSend(st, body3) {
@@ -16535,6 +16541,40 @@ ${t.value.slice(end)}`;
     await loadSend(st);
     draw3(st);
   }
+  var PLACEHOLDERS2 = "{party_name} {invoice_number} {invoice_date} {invoice_amount} {due_date} {company_name} {company_address} {company_phone} {company_email} {company_gstin} {bank_name} {bank_account} {bank_ifsc}";
+  function drawTemplate(st, body3) {
+    const t = st.template ?? {};
+    const subject = h("input", { type: "text", id: "accEiTplSubject", style: "width:100%;", value: String(t.subject ?? "") });
+    const text2 = h("textarea", { id: "accEiTplBody", rows: 12, style: "width:100%;font:inherit;" });
+    text2.value = String(t.body ?? "");
+    const tick = (id, label2, on) => {
+      const box = h("input", { type: "checkbox", id });
+      box.checked = on;
+      return { box, row: h("label", { style: "margin-right:12px;" }, box, ` ${label2}`) };
+    };
+    const payment = tick("accEiTplPayment", "Add the UPI payment details", t.includePaymentDetails !== false);
+    const bank = tick("accEiTplBank", "Add the bank details", t.includeBankDetails !== false);
+    const save = h("button", { type: "button", id: "accEiTplSave", text: "Save Template" });
+    save.addEventListener("click", async () => {
+      if (save.disabled) return;
+      save.disabled = true;
+      const template = { subject: subject.value, body: text2.value, includePaymentDetails: payment.box.checked, includeBankDetails: bank.box.checked };
+      const a = await invoke("accounting:save-invoice-email-template", { template });
+      save.disabled = false;
+      if (!a.success) return void toast(`❌ Template not saved: ${a.error || "no answer"}`, true);
+      st.template = template;
+      toast("✅ E-mail template saved");
+    });
+    body3.append(
+      h("label", { for: "accEiTplSubject", text: "Subject" }),
+      subject,
+      h("label", { for: "accEiTplBody", text: "Message" }),
+      text2,
+      h("div", { style: "margin:6px 0;" }, payment.row, bank.row),
+      h("div", { class: "acc-rpt-keys", id: "accEiTplHint", text: `Placeholders: ${PLACEHOLDERS2}` }),
+      h("div", { style: "margin-top:6px;" }, save)
+    );
+  }
   function drawLog(st, body3) {
     const filter = h("select", { id: "accEiLogStatus" });
     for (const [v, label2] of [["", "All"], ["sent", "Sent"], ["failed", "Failed"]]) filter.append(h("option", { value: v, text: label2 }));
@@ -16591,7 +16631,7 @@ ${t.value.slice(end)}`;
     if (!showInCenter(panel2)) return;
     W()._navStack = [restoreGateway];
     const period = await activePeriod();
-    const st = { currentTab: "send", dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: "", logs: [], error: "" };
+    const st = { currentTab: "send", dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: "", logs: [], template: {}, error: "" };
     state5 = st;
     registerReportHandler(SLOT20, "#accEmailInvoices", (e) => {
       if (e.key !== "Escape" || e.target?.tagName === "SELECT") return;

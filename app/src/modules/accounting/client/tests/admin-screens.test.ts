@@ -302,8 +302,10 @@ describe('data vault', () => {
 
 describe('e-mail invoice dashboard', () => {
   let bulk: Answer;
+  let tplSave: Answer;
   beforeEach(async () => {
     bulk = { success: true, data: { sent: 2, failed: 0, skipped: 1, errors: [] } };
+    tplSave = { success: true, data: {} };
     const invoices = [
       { id: 5, voucher_number: 'S/5', date: '2026-05-05', party_name: 'Asha <Traders> & Co', party_email: 'asha@example.in', amount: 1180 },
       { id: 4, voucher_number: 'S/4', date: '2026-05-04', party_name: '', party_email: null, amount: 50 },
@@ -317,6 +319,8 @@ describe('e-mail invoice dashboard', () => {
       'accounting:bulk-send-invoices': () => bulk,
       'accounting:invoice-email-logs': () => ({ success: true, data: [{ id: 9, voucher_number: 'S/9', party_name: 'Rao', party_email: 'r@x.in', status: 'failed', error_message: 'Mailbox full', created_at: '2026-05-01 06:00:00' }] }),
       'accounting:resend-invoice-email': () => ({ success: true, data: {} }),
+      'accounting:get-invoice-email-template': () => ({ success: true, data: { subject: 'Invoice #{invoice_number}', body: 'Dear {party_name},', includeBankDetails: false } }),
+      'accounting:save-invoice-email-template': () => tplSave,
     });
     g().handleAction({ dataset: { action: 'email-invoice-dashboard' } });
     await flush();
@@ -367,6 +371,27 @@ describe('e-mail invoice dashboard', () => {
     expect(lastToast()).toEqual(['❌ Bulk send failed: E-mail channel not available', true]);
     expect([send().textContent, send().disabled]).toEqual(['📧 Send Selected (3)', false]);
     expect($$('.acc-ei-pick').filter((b) => (b as HTMLInputElement).checked).map((b) => b.dataset.id)).toEqual(['5', '3', '1']);
+  });
+
+  it('the template tab shows the stored template and saves the edited one whole; a refusal is shown', async () => {
+    $('.acc-ei-tab[data-tab="template"]').click();
+    await flush();
+    expect($<HTMLInputElement>('#accEiTplSubject').value).toBe('Invoice #{invoice_number}');
+    expect($<HTMLTextAreaElement>('#accEiTplBody').value).toBe('Dear {party_name},');
+    expect([$<HTMLInputElement>('#accEiTplPayment').checked, $<HTMLInputElement>('#accEiTplBank').checked]).toEqual([true, false]);
+    $<HTMLInputElement>('#accEiTplSubject').value = 'Bill {invoice_number} from {company_name}';
+    $<HTMLInputElement>('#accEiTplPayment').checked = false;
+    $('#accEiTplSave').click();
+    await flush();
+    expect(calls('accounting:save-invoice-email-template')).toEqual([
+      { template: { subject: 'Bill {invoice_number} from {company_name}', body: 'Dear {party_name},', includePaymentDetails: false, includeBankDetails: false } },
+    ]);
+    expect(lastToast()).toEqual(['✅ E-mail template saved', false]);
+    tplSave = { success: false, error: 'Template must be an object' };
+    $('#accEiTplSave').click();
+    await flush();
+    expect(lastToast()).toEqual(['❌ Template not saved: Template must be an object', true]);
+    expect($<HTMLButtonElement>('#accEiTplSave').disabled).toBe(false);
   });
 
   it('the log tab lists the mails and sends a failed one again', async () => {

@@ -1,5 +1,5 @@
 // The e-mail invoice dashboard: the unsent sales invoices of a period sent as PDFs to their parties many at a
-// time, and the log of the mails sent, with the failed ones sent again.
+// time, the mail's stored template, and the log of the mails sent, with the failed ones sent again.
 import { askAccept } from '../../dom/accept.js';
 import { Any, byId, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { activePeriod, formatCurrency, registerReportHandler, releaseReportHandler, showInCenter } from '../../dom/reports.js';
@@ -7,7 +7,7 @@ import { restoreGateway } from '../../dom/shell.js';
 import { formatBackupDate } from './common.js';
 
 const SLOT = '_accEmailInvKH';
-type Tab = 'send' | 'log';
+type Tab = 'send' | 'template' | 'log';
 
 interface State {
   currentTab: Tab;
@@ -17,6 +17,7 @@ interface State {
   selectedVouchers: number[];
   logStatus: string;
   logs: Any[];
+  template: Any;
   error: string;
 }
 
@@ -32,6 +33,12 @@ async function loadSend(st: State): Promise<void> {
   st.error = a.success ? '' : String(a.error || 'Failed');
 }
 
+async function loadTemplate(st: State): Promise<void> {
+  const a = await invoke<Any>('accounting:get-invoice-email-template');
+  st.template = a.success && a.data && typeof a.data === 'object' ? a.data : {};
+  st.error = a.success ? '' : String(a.error || 'Failed');
+}
+
 async function loadLog(st: State): Promise<void> {
   const a = await invoke<Any[]>('accounting:invoice-email-logs', { status: st.logStatus || null, limit: 200 });
   st.logs = a.success && Array.isArray(a.data) ? a.data : [];
@@ -42,7 +49,7 @@ function draw(st: State): void {
   const panel = byId('accEmailInvoices');
   if (!panel || state !== st) return;
   const tabs = h('div', { style: 'display:flex;gap:6px;margin:4px 0;' });
-  for (const [tab, label] of [['send', 'Send Invoices'], ['log', 'Email Log']] as [Tab, string][]) {
+  for (const [tab, label] of [['send', 'Send Invoices'], ['template', 'Template'], ['log', 'Email Log']] as [Tab, string][]) {
     const b = h('button', { type: 'button', class: `acc-ei-tab${st.currentTab === tab ? ' active' : ''}`, 'data-tab': tab, style: st.currentTab === tab ? 'font-weight:bold;background:#1f4e79;color:#fff;' : '', text: label });
     b.addEventListener('click', () => void switchTab(st, tab));
     tabs.append(b);
@@ -51,12 +58,13 @@ function draw(st: State): void {
   panel.replaceChildren(panel.querySelector('.acc-gw-panel-title')!, tabs, body, h('div', { class: 'acc-rpt-keys', text: 'Esc: back to the gateway' }));
   if (st.error) body.append(h('div', { class: 'acc-rpt-status', id: 'accEiError', text: `Could not be read: ${st.error}` }));
   if (st.currentTab === 'send') drawSend(st, body);
+  else if (st.currentTab === 'template') drawTemplate(st, body);
   else drawLog(st, body);
 }
 
 async function switchTab(st: State, tab: Tab): Promise<void> {
   st.currentTab = tab;
-  await (tab === 'send' ? loadSend(st) : loadLog(st));
+  await (tab === 'send' ? loadSend(st) : tab === 'template' ? loadTemplate(st) : loadLog(st));
   draw(st);
 }
 
@@ -148,6 +156,42 @@ async function sendSelected(st: State, button: HTMLButtonElement): Promise<void>
   draw(st);
 }
 
+const PLACEHOLDERS = '{party_name} {invoice_number} {invoice_date} {invoice_amount} {due_date} {company_name} {company_address} {company_phone} {company_email} {company_gstin} {bank_name} {bank_account} {bank_ifsc}';
+
+function drawTemplate(st: State, body: HTMLElement): void {
+  const t = st.template ?? {};
+  const subject = h('input', { type: 'text', id: 'accEiTplSubject', style: 'width:100%;', value: String(t.subject ?? '') });
+  const text = h('textarea', { id: 'accEiTplBody', rows: 12, style: 'width:100%;font:inherit;' });
+  text.value = String(t.body ?? '');
+  const tick = (id: string, label: string, on: boolean) => {
+    const box = h('input', { type: 'checkbox', id });
+    box.checked = on;
+    return { box, row: h('label', { style: 'margin-right:12px;' }, box, ` ${label}`) };
+  };
+  const payment = tick('accEiTplPayment', 'Add the UPI payment details', t.includePaymentDetails !== false);
+  const bank = tick('accEiTplBank', 'Add the bank details', t.includeBankDetails !== false);
+  const save = h('button', { type: 'button', id: 'accEiTplSave', text: 'Save Template' });
+  save.addEventListener('click', async () => {
+    if (save.disabled) return;
+    save.disabled = true;
+    const template = { subject: subject.value, body: text.value, includePaymentDetails: payment.box.checked, includeBankDetails: bank.box.checked };
+    const a = await invoke<Any>('accounting:save-invoice-email-template', { template });
+    save.disabled = false;
+    if (!a.success) return void toast(`❌ Template not saved: ${a.error || 'no answer'}`, true);
+    st.template = template;
+    toast('✅ E-mail template saved');
+  });
+  body.append(
+    h('label', { for: 'accEiTplSubject', text: 'Subject' }),
+    subject,
+    h('label', { for: 'accEiTplBody', text: 'Message' }),
+    text,
+    h('div', { style: 'margin:6px 0;' }, payment.row, bank.row),
+    h('div', { class: 'acc-rpt-keys', id: 'accEiTplHint', text: `Placeholders: ${PLACEHOLDERS}` }),
+    h('div', { style: 'margin-top:6px;' }, save),
+  );
+}
+
 function drawLog(st: State, body: HTMLElement): void {
   const filter = h('select', { id: 'accEiLogStatus' });
   for (const [v, label] of [['', 'All'], ['sent', 'Sent'], ['failed', 'Failed']]) filter.append(h('option', { value: v, text: label }));
@@ -205,7 +249,7 @@ export async function openEmailInvoiceDashboard(): Promise<void> {
   if (!showInCenter(panel)) return;
   W()._navStack = [restoreGateway];
   const period = await activePeriod();
-  const st: State = { currentTab: 'send', dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: '', logs: [], error: '' };
+  const st: State = { currentTab: 'send', dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: '', logs: [], template: {}, error: '' };
   state = st;
   registerReportHandler(SLOT, '#accEmailInvoices', (e) => {
     if (e.key !== 'Escape' || (e.target as HTMLElement | null)?.tagName === 'SELECT') return;
