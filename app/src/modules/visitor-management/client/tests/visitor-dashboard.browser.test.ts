@@ -134,8 +134,20 @@ describe.skipIf(!CHROMIUM)('the visitor desk dashboard', () => {
     await webSignIn(page, base, 'vm-guard', PASSWORD);
     await openDesk(page);
     const visible = await page.locator('#vmTabBar .c-tab:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
-    for (const t of ['vm-gates', 'vm-cameras', 'vm-live', 'vm-settings', 'vm-guest-requests']) expect(visible).not.toContain(t);
-    expect(visible).toContain('vm-dashboard');
+    expect(visible).toEqual(['vm-dashboard', 'vm-entry', 'vm-persons', 'vm-vehicles', 'vm-events', 'vm-reports', 'vm-notifications']);
+    await page.click('#vmTabBar [data-tab="vm-notifications"]');
+    await expect.poll(() => page.url()).toContain('#visitor-management/alerts');
+    // the server refuses a gate keeper's administrator write, and the screen says so
+    await page.click('#vmTabBar [data-tab="vm-events"]');
+    await page.waitForSelector('#vmBtnAddEvent');
+    await page.click('#vmBtnAddEvent');
+    await page.fill('#vmEventName', 'Diwali stalls');
+    await page.locator('.c-popup-btn-primary', { hasText: 'Save' }).click();
+    await page.waitForSelector('#vmEventsTable [data-event-action="delete"]');
+    await page.click('#vmEventsTable [data-event-action="delete"]');
+    await page.locator('.kt-confirm-btn-ok, .c-confirm-btn-ok').first().click();
+    await expect.poll(() => page.locator('.kt-toast, .c-toast').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('Admin access required')]));
+    expect((db().prepare("SELECT COUNT(*) AS n FROM vm_events WHERE name = 'Diwali stalls'").get() as any).n).toBe(1);
     await shot(page, '04-gate-keeper');
     expect(pageErrors).toEqual([]);
     await ctx.close();
