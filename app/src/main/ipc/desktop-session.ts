@@ -126,6 +126,8 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'accounting:backup-configure-schedule',
   'accounting:audit-update-settings',
   'accounting:audit-purge',
+  // Where payment requests send the money.
+  'accounting:set-payment-upi-id',
   'accounting:vault-enable',
   'accounting:vault-change-password',
   'accounting:vault-disable',

@@ -16,7 +16,6 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/accounting-engine.js';
-import { setCompanyUpiId } from '../../services/payment-qr-service.js';
 import { createPDC } from '../../services/post-dated-cheques.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
@@ -54,7 +53,6 @@ beforeAll(async () => {
   createVoucher('Receipt', today, [{ ledger_id: bank, amount: 5000, is_debit: 1 }, { ledger_id: asha, amount: 5000, is_debit: 0 }], { narration: 'NEFT Asha' });
   createVoucher('Receipt', today, [{ ledger_id: bank, amount: 1200, is_debit: 1 }, { ledger_id: walkIn, amount: 1200, is_debit: 0 }], { narration: 'Cash deposit' });
   createVoucher('Sales', today, [{ ledger_id: asha, amount: 11800, is_debit: 1 }, { ledger_id: sales, amount: 10000, is_debit: 0 }, { ledger_id: igst, amount: 1800, is_debit: 0 }]);
-  setCompanyUpiId('ravi@okhdfc');
   createPDC({ cheque_number: '004521', cheque_date: `${fyStart + 1}-03-05`, amount: 25000, party_ledger_id: asha, pdc_type: 'received', bank_ledger_id: bank });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[banking-screens] screenshots in ${SHOTS}`);
@@ -212,11 +210,19 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await page.keyboard.press('Escape');
     await onGateway(page);
 
-    // Payment QR for 100 rupees: the drawn code decodes to the exact UPI link.
+    // Payment QR for 100 rupees: without a UPI ID the settings tab opens and takes one; the drawn code then
+    // decodes to the exact UPI link.
     await page.keyboard.press('n');
     await titleHas(page, 'Banking');
     await page.keyboard.press('q');
     await page.waitForSelector('#accPaymentQR');
+    await page.click('.acc-qr-tab[data-tab="custom"]');
+    await page.fill('#accQrAmount', '100');
+    await page.click('#accQrGenerate');
+    await page.waitForSelector('#accQrUpiId');
+    await page.fill('#accQrUpiId', 'ravi@okhdfc');
+    await page.click('#accQrSaveUpi');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.kt-toast, [class*="toast"]')).some((t) => t.textContent?.includes('UPI ID saved')));
     await page.click('.acc-qr-tab[data-tab="custom"]');
     await page.fill('#accQrAmount', '100');
     await page.click('#accQrGenerate');
