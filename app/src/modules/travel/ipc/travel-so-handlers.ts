@@ -10,6 +10,7 @@ import { captureTicket } from '../services/ticket-capture.js';
 import { runSetup } from '../setup.js';
 import { registerCancellationHandlers } from './cancellation-handlers.js';
 import { registerPostingHandlers } from './tally-posting-handlers.js';
+import { registerTravelPurchaseHandlers } from './travel-purchase-handlers.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -68,4 +69,5 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   on('travel-so:run-setup', async () => ({ success: true, data: await runSetup('travel-so:run-setup') }));
   registerPostingHandlers(ipc);
   registerCancellationHandlers(ipc);
+  registerTravelPurchaseHandlers(ipc);
 }

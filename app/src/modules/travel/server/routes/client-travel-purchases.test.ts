@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { setRoleTransitions } from '../../../../server/db/roles.js';
+import * as purchases from '../../db/travel-purchase-db.js';
+import * as bookings from '../../db/travel-so-db.js';
+import { setup } from '../../setup.js';
+
+const TP = '/api/client-travel-purchases';
+const PE = '/api/client-purchase-entries';
+const db = () => getDatabase();
+const cwd = process.cwd();
+let work: string;
+let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+const t: Record<string, string> = {};
+const req = (method: 'GET' | 'POST' | 'PUT', p: string, body?: unknown, token: string | null = t.admin) => call(srv.base, method, p, { token: token ?? undefined, body });
+const roleOf = (userId: string) => (db().prepare('SELECT role_id FROM users WHERE id = ?').get(userId) as { role_id: number }).role_id;
+const SAMPLE = path.resolve('test/fixtures/travel/vendor-statement-sample.xlsx');
+
+function booking(pnr: string, total = 5000): bookings.Booking {
+  return bookings.createBooking({
+    booking_type: 'domestic_flight',
+    booking_date: '2026-05-10',
+    billing_company: 'Acme Travels Ltd',
+    passenger_names: 'Kavya Iyer',
+    pax_count: 1,
+    total_amount: total,
+    booking_details: { pnr_number: pnr, travel_date_onward: '2026-05-20', from_origin: 'DEL', to_destination: 'BOM' },
+  });
+}
+
+beforeAll(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-purchase-routes-'));
+  const sample = SAMPLE;
+  process.chdir(work);
+  srv = await startModuleTestServer();
+  await setup();
+  t.admin = liveToken({ id: 'boss@agency.in', full_name: 'Boss Admin', admin: true });
+  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true } } });
+  t.buyer = liveToken({ id: 'buyer', full_name: 'Buyer Ravi', rights: { travel: { view: true }, travel_purchases: { view: true, create: true, edit: true, delete: true } } });
+  t.operator = liveToken({ id: 'operator', full_name: 'Operator Meena', rights: { travel: { view: true } } });
+  setRoleTransitions(roleOf('operator'), [{ module: 'travel', from_stage: 'draft', to_stage: 'tally_posted', allowed: true }]);
+  expect(fs.existsSync(sample)).toBe(true);
+});
+afterAll(async () => {
+  await srv?.stop();
+  process.chdir(cwd);
+  fs.rmSync(work, { recursive: true, force: true });
+});
+beforeEach(() => {
+  db().exec('DELETE FROM travel_purchases; DELETE FROM purchase_uploads; DELETE FROM purchase_link_history; DELETE FROM travel_bookings;');
+});
+
+const upload = (token = t.admin, fileName = 'statement.xlsx', bytes = fs.readFileSync(SAMPLE), vendorName = 'generic_air') =>
+  req('POST', `${TP}/upload-vendor-statement-base64`, { vendorName, fileName, fileBase64: bytes.toString('base64') }, token);
+
+describe('rights', () => {
+  it('every route needs a token', async () => {
+    const routes: [string, string][] = [
+      ['GET', `${TP}/list`],
+      ['GET', `${TP}/entry/1`],
+      ['POST', `${TP}/upload-vendor-statement-base64`],
+      ['POST', `${TP}/delete`],
+      ['POST', `${TP}/update`],
+      ['PUT', `${TP}/update-status`],
+      ['PUT', `${TP}/bulk-update-status`],
+      ['POST', `${TP}/search-for-linking`],
+      ['POST', `${TP}/link`],
+      ['POST', `${TP}/unlink`],
+      ['GET', `${TP}/upload-history`],
+      ['GET', `${TP}/vendor-mappings`],
+      ['POST', `${TP}/save-vendor-mapping`],
+      ['POST', `${TP}/delete-vendor-mapping`],
+      ['GET', `${TP}/bank-statement-mappings`],
+      ['POST', `${TP}/save-bank-statement-mapping`],
+      ['POST', `${TP}/delete-bank-statement-mapping`],
+      ['GET', `${PE}/list`],
+      ['GET', `${PE}/search-for-linking`],
+      ['GET', `${PE}/1`],
+      ['POST', `${PE}/link`],
+    ];
+    for (const [m, p] of routes) expect((await req(m as 'GET', p, {}, null)).status, `${m} ${p}`).toBe(401);
+  });
+
+  it('a clerk reads but cannot upload, edit, link, delete or save mappings; an operator saves mappings', async () => {
+    const e = purchases.createPurchaseEntry({ vendor_name: 'generic_air', pnr_number: 'X1' });
+    expect((await req('GET', `${TP}/list`, undefined, t.clerk)).body).toMatchObject({ success: true, total: 1 });
+    const refused: [string, string, unknown, string][] = [
+      ['POST', `${TP}/upload-vendor-statement-base64`, { vendorName: 'generic_air', fileName: 'a.csv', fileBase64: 'eA==' }, "You don't have permission to create travel purchases"],
+      ['POST', `${TP}/update`, { id: e.id, sector: 'x' }, "You don't have permission to edit travel purchases"],
+      ['PUT', `${TP}/update-status`, { id: e.id, status: 'ok' }, "You don't have permission to edit travel purchases"],
+      ['POST', `${TP}/link`, { purchaseEntryId: e.id, bookingId: 1 }, "You don't have permission to edit travel purchases"],
+      ['POST', `${PE}/link`, { purchaseEntryId: e.id, bookingId: 1 }, "You don't have permission to edit travel purchases"],
+      ['POST', `${TP}/delete`, { ids: [e.id] }, "You don't have permission to delete travel purchases"],
+      ['POST', `${TP}/save-vendor-mapping`, { vendor_name: 'zz' }, 'Settings access requires admin or tally operator role'],
+      ['POST', `${TP}/delete-bank-statement-mapping`, { bankName: 'zz' }, 'Settings access requires admin or tally operator role'],
+    ];
+    for (const [m, p, body, error] of refused) expect(await req(m as 'POST', p, body, t.clerk), p).toMatchObject({ status: 403, body: { success: false, error } });
+    expect(store()).toMatchObject({ status: 'draft', sector: '' });
+    expect((await req('POST', `${TP}/save-vendor-mapping`, { vendor_name: 'zz', vendor_label: 'ZZ' }, t.operator)).body).toMatchObject({ success: true, data: { vendor_label: 'ZZ' } });
+    expect((await req('POST', `${TP}/update`, { id: e.id, sector: 'DEL-BOM' }, t.buyer)).body).toMatchObject({ success: true, data: { sector: 'DEL-BOM' } });
+    function store() {
+      return purchases.getPurchaseEntryById(e.id);
+    }
+  });
+});
+
+describe('vendor upload to linked entry', () => {
+  it('the sample sheet is read, stored and linked to its booking; the upload shows in the history', async () => {
+    const b = booking('K7XQ2P', 5200);
+    const r = await upload();
+    expect(r.body).toMatchObject({ success: true, data: { parsed_rows: 3, auto_linked_count: 1, match_summary: { pnr: 1 } } });
+    const list = await req('GET', `${TP}/list?linked=1`);
+    expect(list.body).toMatchObject({ success: true, total: 1, page: 1, pages: 1 });
+    expect(list.body.entries[0]).toMatchObject({ pnr_number: 'K7XQ2P', linked_booking_id: b.id, status: 'linked', match_type: 'pnr', so_amount: 5200 });
+    expect(bookings.getBookingById(b.id)).toMatchObject({ has_purchase_entry: 1 });
+    const hist = await req('GET', `${TP}/upload-history`);
+    expect(hist.body).toMatchObject({ success: true, total: 1, uploads: [{ file_name: 'statement.xlsx', uploaded_by: 'Boss Admin', auto_linked_count: 1 }] });
+    expect(typeof hist.body.uploads[0].match_summary).toBe('object');
+    // the same sheet again: its PNRs are stored already
+    expect((await upload()).body).toMatchObject({ success: true, data: { parsed_rows: 0, duplicate_rows: 3 } });
+  });
+
+  it('refuses .xls, other files and unknown vendors, and writes nothing; leaves no temporary file', async () => {
+    const before = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vendor-statement-')).length;
+    expect((await upload(t.admin, 'old.xls')).body.error).toMatch(/\.xls/);
+    expect((await upload(t.admin, 'notes.txt')).body).toEqual({ success: false, error: 'Upload an .xlsx or .csv statement' });
+    expect((await upload(t.admin, 'statement.xlsx', fs.readFileSync(SAMPLE), 'nobody')).body).toEqual({ success: false, error: 'Vendor mapping not found' });
+    expect((await upload(t.admin, 'broken.xlsx', Buffer.from('not a workbook'))).body.success).toBe(false);
+    expect(db().prepare('SELECT (SELECT COUNT(*) FROM travel_purchases) + (SELECT COUNT(*) FROM purchase_uploads) AS n').get()).toEqual({ n: 0 });
+    expect(fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vendor-statement-')).length).toBe(before);
+  });
+});
+
+describe('entries', () => {
+  it('link checks of both families, then unlink', async () => {
+    const b = booking('L1', 1000);
+    const taken = booking('L2');
+    db().prepare('UPDATE travel_bookings SET has_purchase_entry = 1 WHERE id = ?').run(taken.id);
+    const e = purchases.createPurchaseEntry({ vendor_name: 'v', total_amount: 1000 });
+    expect(await req('POST', `${TP}/link`, { purchaseEntryId: e.id })).toMatchObject({ status: 400, body: { error: 'purchaseEntryId and bookingId required' } });
+    expect((await req('POST', `${TP}/link`, { purchaseEntryId: 999, bookingId: b.id })).body.error).toBe('Purchase entry not found');
+    expect((await req('POST', `${TP}/link`, { purchaseEntryId: e.id, bookingId: taken.id })).body.error).toBe('Booking already has a purchase entry linked');
+    expect((await req('POST', `${PE}/link`, { purchaseEntryId: e.id, bookingId: taken.id })).body.error).toBe('Booking already has a purchase entry');
+    expect((await req('POST', `${TP}/link`, { purchaseEntryId: e.id, bookingId: b.id })).body).toMatchObject({ success: true, data: { linked_booking_id: b.id, match_type: 'manual' } });
+    expect((await req('POST', `${TP}/link`, { purchaseEntryId: e.id, bookingId: b.id })).body.error).toBe('Purchase entry already linked');
+    expect((await req('POST', `${PE}/link`, { purchaseEntryId: e.id, bookingId: b.id })).body.error).toBe('Already linked');
+    expect(purchases.getLinkHistory(e.id)[0]).toMatchObject({ action: 'manual_linked', performed_by: 'Boss Admin' });
+    expect((await req('POST', `${TP}/unlink`, { purchaseEntryId: e.id })).body).toMatchObject({ success: true, data: { status: 'draft', linked_booking_id: null } });
+    expect((await req('GET', `${PE}/${e.id}`)).body).toMatchObject({ success: true, data: { id: e.id } });
+    expect((await req('GET', `${PE}/99999`)).body).toEqual({ success: false, error: 'Not found' });
+  });
+
+  it('posted entries: no edit, status still changes, deletes skip them; status routes check their input', async () => {
+    const a = purchases.createPurchaseEntry({ vendor_name: 'v' });
+    const p = purchases.createPurchaseEntry({ vendor_name: 'v' });
+    db().prepare('UPDATE travel_purchases SET tally_posted = 1 WHERE id = ?').run(p.id);
+    expect((await req('POST', `${TP}/update`, { id: p.id, sector: 'x' })).body.error).toBe('Cannot edit: entry has been posted to Tally');
+    expect(await req('POST', `${TP}/update`, { sector: 'x' })).toMatchObject({ status: 400, body: { error: 'id required' } });
+    expect((await req('PUT', `${TP}/update-status`, { id: p.id, status: 'checked' })).body).toMatchObject({ success: true, data: { status: 'checked' } });
+    expect(await req('PUT', `${TP}/update-status`, { id: p.id })).toMatchObject({ status: 400, body: { error: 'id and status required' } });
+    expect(await req('PUT', `${TP}/bulk-update-status`, { ids: a.id, status: 'x' })).toMatchObject({ status: 400, body: { error: 'ids array required' } });
+    expect(await req('PUT', `${TP}/bulk-update-status`, { ids: [a.id] })).toMatchObject({ status: 400, body: { error: 'status required' } });
+    expect((await req('PUT', `${TP}/bulk-update-status`, { ids: [a.id, p.id], status: 'ok' })).body).toEqual({ success: true, updated: 2 });
+    expect((await req('POST', `${TP}/delete`, { ids: [] })).body).toEqual({ success: false, error: 'No entry IDs provided' });
+    expect((await req('POST', `${TP}/delete`, { ids: [a.id, p.id] }, t.buyer)).body).toEqual({ success: true, deleted: 1, skipped: 1 });
+  });
+
+  it('search for linking, wrapped or bare, and by booking id', async () => {
+    const b = booking('S1');
+    const e = purchases.createPurchaseEntry({ vendor_name: 'v', pnr_number: 's1' });
+    for (const body of [{ bookingData: { pnr_number: 'S1' } }, { pnr_number: 'S1' }]) expect((await req('POST', `${TP}/search-for-linking`, body)).body.data.map((x: { id: number }) => x.id)).toEqual([e.id]);
+    expect((await req('GET', `${PE}/search-for-linking?bookingId=${b.id}`)).body.data.map((x: { id: number }) => x.id)).toEqual([e.id]);
+    expect((await req('GET', `${PE}/search-for-linking?bookingId=0`)).body).toEqual({ success: true, data: [] });
+  });
+});
