@@ -75,7 +75,8 @@ describe.skipIf(!CHROMIUM)('a website visitor', () => {
     await sentRow.waitFor({ timeout: 10_000 });
     const code = /code is (\d{4})/.exec((await sentRow.textContent()) ?? '')![1];
     await shot(control, '01-code-on-control-page');
-    await page.locator('#kt-otp-0').pressSequentially(code, { delay: 40 });
+    await page.waitForFunction(() => document.activeElement?.id === 'kt-otp-0');
+    await page.keyboard.type(code, { delay: 40 });
     await page.getByText('Almost there! 🎉').waitFor();
     await page.fill('#kt-auth-name', 'Meera Shah');
     await page.fill('#kt-auth-mail', 'meera@example.com');
@@ -94,8 +95,8 @@ describe.skipIf(!CHROMIUM)('a website visitor', () => {
     await page.click('.kt-cat-btn[data-cat="order_not_delivered"]');
     await page.fill('#kt-describe-text', 'My order of tea has not arrived');
     await page.click('#kt-describe-submit');
-    const number = (await page.locator('#kt-ticket-number').textContent())!;
-    expect(number).toMatch(/\S/);
+    await page.locator('#kt-ticket-number', { hasText: /\S/ }).waitFor();
+    const number = (await page.locator('#kt-ticket-number').textContent())!.trim();
     await shot(page, '03-ticket-raised');
     await page.reload();
     await page.locator('.kt-ticket-card .kt-ticket-number', { hasText: number }).waitFor();

@@ -65,7 +65,10 @@
         app.style.transform = "translateY(0)";
       }, FADE_MS);
     }
-    const focusLater = (id) => setTimeout(() => byId(id)?.focus(), 200);
+    const focusLater = (id) => setTimeout(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body || !app.contains(active)) byId(id)?.focus();
+    }, 200);
     const errorLine = (text) => {
       const e = byId("kt-auth-error");
       if (!e) return;

@@ -28,7 +28,12 @@ export function startAuthPage(): void {
       app!.style.transform = 'translateY(0)';
     }, FADE_MS);
   }
-  const focusLater = (id: string) => setTimeout(() => byId(id)?.focus(), 200);
+  // A visitor who already clicked into the step keeps their place.
+  const focusLater = (id: string) =>
+    setTimeout(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body || !app!.contains(active)) byId(id)?.focus();
+    }, 200);
   const errorLine = (text: string) => {
     const e = byId('kt-auth-error');
     if (!e) return;
