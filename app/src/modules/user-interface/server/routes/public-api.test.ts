@@ -20,6 +20,9 @@ import { makeChatToken } from '../../services/visitor-session.js';
 import { createSiteRouter } from '../site.js';
 import type { RateLimiter } from '../middleware/rate-limiter.js';
 import { WEBSITE_CHAT_CHANNEL } from './public-api.js';
+import { readMessage, startFakeSmtp, waitForMessages } from '../../../../../../dev/fake-smtp/server.js';
+import { createServer as createMailServer, clearServers } from '../../../email-config/db/email-db.js';
+import { resetTransporter } from '../../../notifications/services/email-channel.js';
 
 const APIS: Record<string, Record<string, unknown>> = { contacts, helpdesk, products, 'sales-orders': salesOrders };
 let present = new Set(Object.keys(APIS));
@@ -132,6 +135,36 @@ describe('sign-in by code', () => {
     expect((await post('/api/chat/check-user', { type: 'fax', identifier: '9812345678' })).body.exists).toBe(false);
     const form = await fetch(`${base}/api/chat/otp/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=phone&identifier=9876543210' });
     expect(form.status).toBe(415);
+  });
+});
+
+describe('sign-in by e-mail over the outgoing mail server', () => {
+  it('mails the code, signs in, and mails an escaped ticket confirmation', async () => {
+    const smtp = await startFakeSmtp({ 'desk@acme.in': 'mail-pass-1' });
+    try {
+      createMailServer({ type: 'outgoing', host: '127.0.0.1', port: smtp.port, username: 'desk@acme.in', password: 'mail-pass-1', is_default: true });
+      expect((await post('/api/chat/otp/send', { type: 'email', identifier: ' Neha@Example.com ' })).body).toEqual({ success: true });
+      const [codeMail] = await waitForMessages(smtp, 1);
+      expect(codeMail.to.map((a) => a.toLowerCase())).toEqual(['neha@example.com']);
+      const code = /code is (\d{4})/.exec((await readMessage(codeMail)).text)![1];
+      const v = await post('/api/chat/otp/verify', { type: 'email', identifier: 'neha@example.com', code });
+      expect(v.body).toMatchObject({ success: true, isNewVisitor: true });
+      const p = await post('/api/chat/profile', { name: 'Neha', phone: '9000033333', email: '' }, v.cookie);
+      expect(p.body).toEqual({ success: true });
+      const made = await post('/api/chat/submit', { sessionToken: 'visitor-session', category: 'payment_issue', message: 'Paid "twice" & no receipt' }, p.cookie);
+      expect(made.body.success).toBe(true);
+      const t = helpdesk.getTicketById(made.body.ticketId)!;
+      expect(t).toMatchObject({ phone: '9000033333', sender_name: 'Neha' });
+      const [, confirmation] = await waitForMessages(smtp, 2);
+      expect(confirmation.to.map((a) => a.toLowerCase())).toEqual(['neha@example.com']);
+      const raw = confirmation.data.replace(/=\r\n/g, '').replace(/=3D/g, '=');
+      expect(raw).toContain('Paid &quot;twice&quot; &amp; no receipt');
+      expect(raw).toContain('Payment issue');
+    } finally {
+      clearServers('outgoing');
+      resetTransporter();
+      await smtp.stop();
+    }
   });
 });
 
