@@ -99,6 +99,7 @@ describe.skipIf(!CHROMIUM)('the gate entry screen', () => {
     await page.waitForSelector('#vmEntryCameraGrid [data-kind="ip"]');
     await page.waitForFunction(() => ((document.getElementById('vmGateWebcamVideo') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0);
     expect(await page.locator('#vmEntryCustom [data-custom-key]').count()).toBe(3);
+    expect(await page.isVisible('#vmEntryEventWrap')).toBe(false);
 
     // a person registered from a frame of this webcam
     const registered = await page.evaluate(async () => {
