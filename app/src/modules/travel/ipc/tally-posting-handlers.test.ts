@@ -4,7 +4,7 @@ import type { ChannelHandler } from '../../../shell/channels.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { setup } from '../setup.js';
-import { PURCHASE_POSTING_UNAVAILABLE, registerPostingHandlers } from './tally-posting-handlers.js';
+import { registerPostingHandlers } from './tally-posting-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
 const ch = (channel: string, payload?: unknown): Promise<any> => Promise.resolve(handlers.get(channel)!({ sender: 'window' }, payload));
@@ -39,6 +39,5 @@ describe('posting profile and tracker channels', () => {
     expect(r.data.map((x: { voucher_number: string }) => x.voucher_number)).toEqual(['S-40']);
     expect(await ch('travel-so:get-invoices', {})).toEqual({ success: true, data: [] });
     expect(store.getInvoices(b.id)).toHaveLength(1);
-    expect(await ch('travel-purchase:tally-post', { entryIds: [1] })).toEqual({ success: false, error: PURCHASE_POSTING_UNAVAILABLE });
   });
 });

@@ -8,8 +8,6 @@ export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
 }
 
-export const PURCHASE_POSTING_UNAVAILABLE = 'Posting travel purchases to Tally is not available on this installation';
-
 const argsOf = (v: unknown): Obj => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {});
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -52,5 +50,4 @@ export function registerPostingHandlers(ipc: ChannelRegistry): void {
     (a) => ({ success: true, data: tracker.invoicesOfBookings(Array.isArray(a.bookingIds) ? tracker.parseBookingIds(a.bookingIds) : []) }),
     (error) => ({ success: false, error, data: [] }),
   );
-  on('travel-purchase:tally-post', () => ({ success: false, error: PURCHASE_POSTING_UNAVAILABLE }));
 }

@@ -10,6 +10,12 @@ import type { ChannelHandler } from '../../../shell/channels.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import * as purchases from '../db/travel-purchase-db.js';
 import { setup } from '../setup.js';
+import { setMainWindow } from '../../../main/renderer.js';
+import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
+import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { blankLedger, blankStockItem, newIds } from '../../../../../dev/tally/company.js';
+import { startTallyStandIn } from '../../../../../dev/tally/server.js';
+import { timing } from '../services/purchase-tally-service.js';
 import { NOT_SIGNED_IN, registerTravelPurchaseHandlers } from './travel-purchase-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
@@ -58,5 +64,43 @@ describe('travel purchase channels', () => {
     expect((await ch('travel-purchase:list', { entry_type: 'refund' })).entries).toMatchObject([{ pnr_number: 'H2LL8D', total_amount: 1500 }]);
     expect(await ch('travel-purchase:upload-history')).toMatchObject({ success: true, total: 1, uploads: [{ uploaded_by: 'Owner Meena' }] });
     expect(await ch('travel-purchase:upload-excel', { filePath: tmp.replace('.xlsx', '.xls'), vendorName: 'generic_air' })).toMatchObject({ success: false });
+  });
+});
+
+describe('posting from the desktop', () => {
+  it('pushes purchase-tally-progress to the window per entry and answers the result; a clerk may not post', async () => {
+    await signIn('desk@agency.in', 'desk-pass');
+    expect(await ch('travel-purchase:tally-post', { entryIds: [1] })).toEqual({ success: false, error: 'Settings access requires admin or tally operator role' });
+    await signIn('owner@agency.in', 'owner-pass');
+    setDiscoveryService(null);
+    const envHost = process.env.TALLY_HOST;
+    delete process.env.TALLY_HOST;
+    expect(await ch('travel-purchase:tally-post', { entryIds: [1] })).toEqual({ success: false, error: 'Tally not connected' });
+    if (envHost !== undefined) process.env.TALLY_HOST = envHost;
+    configureTransport({ minGapMs: 0 });
+    Object.assign(timing, { settleMs: 0, gapMs: 0 });
+    const tally = await startTallyStandIn();
+    const pushed: [string, unknown][] = [];
+    setMainWindow({ isDestroyed: () => false, webContents: { send: (c: string, p: unknown) => void pushed.push([c, p]) } } as never);
+    try {
+      const c = tally.company();
+      c.ledgers.push({ ...blankLedger('Desk Vendor', 'Sundry Creditors'), ...newIds(c) } as never);
+      c.stockItems.push({ ...blankStockItem('Air Tickets'), ...newIds(c) } as never);
+      setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: c.name }) });
+      purchases.saveVendorMapping({ vendor_name: 'desk', party_ledger: 'Desk Vendor', purchase_ledger: 'Air Tickets' });
+      const a = purchases.createPurchaseEntry({ vendor_name: 'desk', total_amount: 100 });
+      const b = purchases.createPurchaseEntry({ vendor_name: 'nobody', total_amount: 100 });
+      const r = await ch('travel-purchase:tally-post', { entryIds: [a.id, b.id] });
+      expect(r).toMatchObject({ success: true, posted: 1, skipped: 1, total: 2 });
+      expect(pushed.map(([c, p]) => [c, (p as { current: number; status: string }).current, (p as { status: string }).status])).toEqual([
+        ['purchase-tally-progress', 1, 'posted'],
+        ['purchase-tally-progress', 2, 'skipped'],
+      ]);
+    } finally {
+      setMainWindow(null);
+      setDiscoveryService(null);
+      resetTransport();
+      await tally.stop();
+    }
   });
 });

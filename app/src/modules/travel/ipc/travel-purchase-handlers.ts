@@ -6,6 +6,9 @@ import type { ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/travel-purchase-db.js';
 import { manualLink } from '../server/routes/client-travel-purchases.js';
 import { SETTINGS_REFUSED } from '../server/routes/client-travel-bookings.js';
+import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
+import { sendToWindow } from '../../../main/renderer.js';
+import { bulkPostPurchaseEntries } from '../services/purchase-tally-service.js';
 import { importVendorStatement, sheetExtension } from '../services/vendor-upload.js';
 
 type Obj = Record<string, unknown>;
@@ -119,6 +122,23 @@ export function registerTravelPurchaseHandlers(ipc: ChannelRegistry): void {
     const name = a.vendorName ?? a.vendor_name;
     if (blank(name)) return { success: false, error: 'vendorName required' };
     return { success: true, ...store.deleteVendorMapping(String(name)) };
+  });
+  on('travel-purchase:tally-post', async (a, user) => {
+    mustSettings(user);
+    const ctx = getTallyContextOrEnv();
+    if (!ctx) return { success: false, error: 'Tally not connected' };
+    return bulkPostPurchaseEntries({
+      entryIds: a.entryIds,
+      performedBy: nameOf(user),
+      ctx,
+      progressCallback: (p) => {
+        try {
+          sendToWindow('purchase-tally-progress', p);
+        } catch {
+          /* a failed push never stops the posting */
+        }
+      },
+    });
   });
   on(
     'travel-purchase:upload-history',

@@ -2,7 +2,10 @@
 import express, { type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate } from '../../../../server/middleware.js';
+import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import * as store from '../../db/travel-purchase-db.js';
+import { bulkPostPurchaseEntries } from '../../services/purchase-tally-service.js';
+import { requireSettingsAccess } from './client-travel-bookings.js';
 import { answer, blank, bodyOf, LIST_FILTERS, listFilters, manualLink, mustPurchase, performer, wholeId } from './client-travel-purchases.js';
 
 type Obj = Record<string, unknown>;
@@ -93,6 +96,20 @@ export default function clientPurchaseEntriesRoutes(): Router {
           already: 'Already linked',
           bookingTaken: 'Booking already has a purchase entry',
         });
+      },
+      opts,
+    ),
+  );
+
+  router.post(
+    '/tally-post',
+    requireSettingsAccess,
+    answer(
+      'tally-post',
+      async (req) => {
+        const ctx = getTallyContext();
+        if (!ctx) return { success: false, error: 'Tally not connected' };
+        return bulkPostPurchaseEntries({ entryIds: bodyOf(req).entryIds, ctx });
       },
       opts,
     ),

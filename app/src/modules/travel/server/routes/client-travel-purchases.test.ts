@@ -6,7 +6,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
+import { blankLedger, blankStockItem, newIds } from '../../../../../../dev/tally/company.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { timing } from '../../services/purchase-tally-service.js';
 import { setRoleTransitions } from '../../../../server/db/roles.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as bookings from '../../db/travel-so-db.js';
@@ -18,6 +23,7 @@ const db = () => getDatabase();
 const cwd = process.cwd();
 let work: string;
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+let tally: TallyStandIn;
 const t: Record<string, string> = {};
 const req = (method: 'GET' | 'POST' | 'PUT', p: string, body?: unknown, token: string | null = t.admin) => call(srv.base, method, p, { token: token ?? undefined, body });
 const roleOf = (userId: string) => (db().prepare('SELECT role_id FROM users WHERE id = ?').get(userId) as { role_id: number }).role_id;
@@ -47,8 +53,17 @@ beforeAll(async () => {
   t.operator = liveToken({ id: 'operator', full_name: 'Operator Meena', rights: { travel: { view: true } } });
   setRoleTransitions(roleOf('operator'), [{ module: 'travel', from_stage: 'draft', to_stage: 'tally_posted', allowed: true }]);
   expect(fs.existsSync(sample)).toBe(true);
+  configureTransport({ minGapMs: 0 });
+  Object.assign(timing, { settleMs: 0, gapMs: 0 });
+  tally = await startTallyStandIn();
+  const c = tally.company();
+  c.ledgers.push({ ...blankLedger('Sky Air Consolidators', 'Sundry Creditors'), ...newIds(c) } as never);
+  c.stockItems.push({ ...blankStockItem('Air Tickets'), ...newIds(c) } as never);
 });
 afterAll(async () => {
+  setDiscoveryService(null);
+  resetTransport();
+  await tally?.stop();
   await srv?.stop();
   process.chdir(cwd);
   fs.rmSync(work, { recursive: true, force: true });
@@ -80,6 +95,8 @@ describe('rights', () => {
       ['GET', `${TP}/bank-statement-mappings`],
       ['POST', `${TP}/save-bank-statement-mapping`],
       ['POST', `${TP}/delete-bank-statement-mapping`],
+      ['POST', `${TP}/tally-post`],
+      ['POST', `${PE}/tally-post`],
       ['GET', `${PE}/list`],
       ['GET', `${PE}/search-for-linking`],
       ['GET', `${PE}/1`],
@@ -99,6 +116,8 @@ describe('rights', () => {
       ['POST', `${PE}/link`, { purchaseEntryId: e.id, bookingId: 1 }, "You don't have permission to edit travel purchases"],
       ['POST', `${TP}/delete`, { ids: [e.id] }, "You don't have permission to delete travel purchases"],
       ['POST', `${TP}/save-vendor-mapping`, { vendor_name: 'zz' }, 'Settings access requires admin or tally operator role'],
+      ['POST', `${TP}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
+      ['POST', `${PE}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
       ['POST', `${TP}/delete-bank-statement-mapping`, { bankName: 'zz' }, 'Settings access requires admin or tally operator role'],
     ];
     for (const [m, p, body, error] of refused) expect(await req(m as 'POST', p, body, t.clerk), p).toMatchObject({ status: 403, body: { success: false, error } });
@@ -178,5 +197,34 @@ describe('entries', () => {
     for (const body of [{ bookingData: { pnr_number: 'S1' } }, { pnr_number: 'S1' }]) expect((await req('POST', `${TP}/search-for-linking`, body)).body.data.map((x: { id: number }) => x.id)).toEqual([e.id]);
     expect((await req('GET', `${PE}/search-for-linking?bookingId=${b.id}`)).body.data.map((x: { id: number }) => x.id)).toEqual([e.id]);
     expect((await req('GET', `${PE}/search-for-linking?bookingId=0`)).body).toEqual({ success: true, data: [] });
+  });
+});
+
+describe('posting over HTTP', () => {
+  it('without Tally both families say so first; with it, no selection is refused', async () => {
+    setDiscoveryService(null);
+    expect((await req('POST', `${TP}/tally-post`, {})).body).toEqual({ success: false, error: 'Tally is not connected' });
+    expect((await req('POST', `${PE}/tally-post`, {})).body).toEqual({ success: false, error: 'Tally not connected' });
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+    expect((await req('POST', `${TP}/tally-post`, { entryIds: [] })).body).toEqual({ success: false, error: 'No entries selected' });
+  });
+
+  it('the sample sheet uploaded, listed linked, and posted as a purchase voucher; a posted entry is not posted again', async () => {
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+    expect((await req('POST', `${TP}/save-vendor-mapping`, { vendor_name: 'generic_air', party_ledger: 'Sky Air Consolidators', purchase_ledger: 'Air Tickets', purchase_ledgers_by_type: {} }, t.operator)).body.success).toBe(true);
+    const b = booking('K7XQ2P', 5200);
+    await upload();
+    const linked = (await req('GET', `${TP}/list?linked=true`)).body.entries;
+    expect(linked).toMatchObject([{ linked_booking_id: b.id }]);
+    const before = tally.company().vouchers.length;
+    const r = await req('POST', `${TP}/tally-post`, { entryIds: [linked[0].id] }, t.operator);
+    expect(r.body).toMatchObject({ success: true, posted: 1, skipped: 0, failed: 0, total: 1 });
+    const v = tally.company().vouchers.at(-1)!;
+    expect(tally.company().vouchers.length).toBe(before + 1);
+    expect(v).toMatchObject({ type: 'Purchase', party: 'Sky Air Consolidators', date: '20260520' });
+    expect(v.inventory).toMatchObject([{ item: 'Air Tickets' }]);
+    expect((await req('GET', `${PE}/${linked[0].id}`)).body.data).toMatchObject({ tally_posted: 1, tally_voucher_number: v.number });
+    expect((await req('POST', `${PE}/tally-post`, { entryIds: [linked[0].id] })).body).toMatchObject({ posted: 0, skipped: 1 });
+    expect((await req('POST', `${TP}/update`, { id: linked[0].id, sector: 'x' })).body.error).toBe('Cannot edit: entry has been posted to Tally');
   });
 });

@@ -5,6 +5,8 @@ import express, { type Request, type Response, type Router } from 'express';
 import { authenticate, hasModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import * as store from '../../db/travel-purchase-db.js';
+import { getTallyContext } from '../../../../main/ipc/tally-context.js';
+import { bulkPostPurchaseEntries, TALLY_OFF } from '../../services/purchase-tally-service.js';
 import { importVendorStatementBase64 } from '../../services/vendor-upload.js';
 import { requireSettingsAccess, travelUser } from './client-travel-bookings.js';
 
@@ -258,6 +260,18 @@ export default function clientTravelPurchasesRoutes(): Router {
       },
       { status500: true, failure: (error) => ({ success: false, uploads: [], total: 0, error }) },
     ),
+  );
+
+  router.post(
+    '/tally-post',
+    requireSettingsAccess,
+    answer('tally-post', async (req) => {
+      const ctx = getTallyContext();
+      if (!ctx) return { success: false, error: TALLY_OFF };
+      const ids = bodyOf(req).entryIds;
+      if (!Array.isArray(ids) || ids.length === 0) return { success: false, error: 'No entries selected' };
+      return bulkPostPurchaseEntries({ entryIds: ids, performedBy: performer(req), ctx });
+    }),
   );
 
   router.get(

@@ -44,6 +44,8 @@ export interface VoucherData {
   accountLedger?: string;
   /** Cash or bank ledger of a receipt, payment or contra without other lines; "Cash" when absent. */
   cashLedger?: string;
+  /** Further ledger lines on the side of the items or services (service charge, tax, round-off); the party carries them too. */
+  extraLines?: { ledgerName: string; amount: number }[];
 }
 
 export interface ImportCounts {
@@ -235,6 +237,12 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
     const counter = std?.name ?? (data.cashLedger || 'Cash');
     total = round2(Number(data.amount) || 0);
     lines += ledgerEntry(counter, sign * total, false);
+  }
+  for (const l of data.extraLines ?? []) {
+    const amount = round2(Number(l.amount) || 0);
+    if (!amount) continue;
+    lines += ledgerEntry(l.ledgerName, sign * amount, false);
+    total += amount;
   }
   total = round2(total);
   const party = ledgerEntry(data.party, -sign * total, true);

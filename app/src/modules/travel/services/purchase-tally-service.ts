@@ -1,0 +1,331 @@
+// Purchase entries posted to Tally, one voucher each, while the timed Tally sync waits.
+import { todayIndia } from '../../accounting/services/india-time.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import * as store from '../db/travel-purchase-db.js';
+import { fromPaise, toPaise } from './money.js';
+import { resolveVoucherParentType } from './tally-posting-lookups.js';
+import { resolveVoucherNumber, type TallyCtx } from './travel-tally-posting.js';
+
+const TAG = '[purchase-tally]';
+export const TALLY_OFF = 'Tally is not connected';
+export const POSTING_BUSY = 'A Tally posting is already running';
+export const RESUME_INTERVAL_MS = 300_000;
+const TIMEOUT = 120_000;
+
+type Obj = Record<string, unknown>;
+type Sleep = (ms: number) => Promise<void>;
+
+/** The pause before the first command (a sync under way finishes) and the spacing between commands. */
+export const timing: { settleMs: number; gapMs: number; sleep: Sleep } = {
+  settleMs: 3000,
+  gapMs: 1000,
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
+
+interface TimerGlobals {
+  _tallySyncTimer?: NodeJS.Timeout | null;
+  _startTallySyncTimer?: (ms: number) => void;
+}
+const g = globalThis as TimerGlobals;
+
+/** Stops the main process's sync timer when it runs; answers whether it did. */
+export function pauseSyncTimer(tag = TAG): boolean {
+  if (!g._tallySyncTimer) return false;
+  clearInterval(g._tallySyncTimer);
+  g._tallySyncTimer = null;
+  console.log(`${tag} Paused tally-sync timer`);
+  return true;
+}
+
+export function resumeSyncTimer(paused: boolean, tag = TAG): void {
+  if (!paused || typeof g._startTallySyncTimer !== 'function') return;
+  g._startTallySyncTimer(RESUME_INTERVAL_MS);
+  console.log(`${tag} Resumed tally-sync timer`);
+}
+
+/** One posting run at a time across the purchase and bank postings. */
+let running = false;
+export const isPostingRunning = (): boolean => running;
+
+export async function exclusiveRun<T>(fn: () => Promise<T>): Promise<T | { success: false; error: string }> {
+  if (running) return { success: false, error: POSTING_BUSY };
+  running = true;
+  try {
+    return await fn();
+  } finally {
+    running = false;
+  }
+}
+
+// ---------- settings of a vendor ----------
+
+export interface TypeSetting {
+  ledger: string;
+  account: string;
+  party: string;
+  indicators: string;
+}
+
+function parseJson(text: unknown): unknown {
+  if (text && typeof text === 'object') return text;
+  try {
+    return JSON.parse(String(text ?? ''));
+  } catch {
+    return null;
+  }
+}
+
+/** Per-type settings; the older plain-string form names the stock item only. */
+export function ledgersByType(raw: unknown): [string, TypeSetting][] {
+  const obj = parseJson(raw);
+  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return [];
+  return Object.entries(obj as Obj).map(([type, v]) => {
+    if (typeof v === 'string') return [type, { ledger: v.trim(), account: '', party: '', indicators: '' }];
+    const o = (v && typeof v === 'object' ? v : {}) as Obj;
+    const t = (k: string) => String(o[k] ?? '').trim();
+    return [type, { ledger: t('ledger'), account: t('account'), party: t('party'), indicators: t('indicators') }];
+  });
+}
+
+function rawRow(entry: { raw_data?: unknown }): Obj {
+  const v = parseJson(entry.raw_data);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {};
+}
+
+export function _detectBookingTypeFromIndicators(entry: store.PurchaseEntry, byType: [string, TypeSetting][]): string | null {
+  const raw = rawRow(entry);
+  const narration = ['Narration', 'narration', 'Narration (Service)', 'Service'].map((k) => String(raw[k] ?? '').trim()).find(Boolean) ?? '';
+  const values = [entry.doc_reference, entry.pnr_number, entry.ticket_number, narration].map((v) => String(v ?? '').toUpperCase()).filter(Boolean);
+  const ranked = byType
+    .map(([type, s], order) => {
+      const marks = s.indicators
+        .split(',')
+        .map((m) => m.trim().toUpperCase())
+        .filter(Boolean);
+      return { type, marks, rank: Math.max(0, ...marks.map((m) => m.length)), order };
+    })
+    .filter((r) => r.marks.length > 0)
+    .sort((a, b) => b.rank - a.rank || a.order - b.order);
+  for (const r of ranked) if (r.marks.some((m) => values.some((v) => v.includes(m)))) return r.type;
+  return null;
+}
+
+function linkedBookingType(entry: store.PurchaseEntry): string | null {
+  if (!entry.linked_booking_id) return null;
+  try {
+    const row = getDatabase().prepare('SELECT booking_type FROM travel_bookings WHERE id = ?').get(entry.linked_booking_id) as { booking_type: string } | undefined;
+    return row?.booking_type ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function _getDetectedBookingType(entry: store.PurchaseEntry, vendor: { purchase_ledgers_by_type?: unknown }): string | null {
+  const byType = ledgersByType(vendor.purchase_ledgers_by_type);
+  if (!byType.length) return null;
+  return linkedBookingType(entry) ?? _detectBookingTypeFromIndicators(entry, byType);
+}
+
+export function _resolveStockItemAndAccount(
+  entry: store.PurchaseEntry,
+  vendor: { purchase_ledger?: unknown; purchase_ledgers_by_type?: unknown },
+): { stockItem: string; account: string; party: string } {
+  const fallback = { stockItem: String(vendor.purchase_ledger ?? '').trim() || 'Purchase Account', account: '', party: '' };
+  const byType = ledgersByType(vendor.purchase_ledgers_by_type);
+  if (!byType.length) return fallback;
+  const find = (type: string | null) => (type ? byType.find(([t]) => t === type)?.[1] : undefined);
+  const linked = find(linkedBookingType(entry));
+  if (linked?.ledger) return { stockItem: linked.ledger, account: linked.account, party: linked.party };
+  const detected = find(_detectBookingTypeFromIndicators(entry, byType));
+  if (detected?.ledger) return { stockItem: detected.ledger, account: detected.account, party: detected.party };
+  return fallback;
+}
+
+/** A number from the sheet row: a leading currency code and commas set aside; unreadable gives 0. */
+export function _extractRawValue(rawData: unknown, columnName: string): number {
+  if (!columnName) return 0;
+  const row = typeof rawData === 'string' ? rawRow({ raw_data: rawData }) : rawData && typeof rawData === 'object' ? (rawData as Obj) : null;
+  if (!row) return 0;
+  const cell = row[columnName];
+  if (cell === null || cell === undefined || String(cell).trim() === '') return 0;
+  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : 0;
+  const s = String(cell)
+    .trim()
+    .replace(/^[A-Za-z]{3}\s*/, '')
+    .replace(/,/g, '');
+  const n = Number.parseFloat(s);
+  return Number.isFinite(n) ? n : 0;
+}
+
+interface ExtraLedger {
+  ledger: string;
+  column: string;
+  percent: number;
+}
+
+function additionalLedgers(raw: unknown): ExtraLedger[] {
+  const list = parseJson(raw);
+  if (!Array.isArray(list)) return [];
+  return list
+    .map((v) => (v && typeof v === 'object' ? (v as Obj) : {}))
+    .map((v) => ({ ledger: String(v.ledger ?? '').trim(), column: String(v.column ?? '').trim(), percent: Number(v.percent) || 0 }))
+    .filter((v) => v.ledger);
+}
+
+// ---------- vouchers ----------
+
+export interface EntryResult {
+  entryId: number;
+  status: 'posted' | 'skipped' | 'failed';
+  voucherNumber?: string | null;
+  voucherType?: string;
+  message?: string;
+}
+
+const narrationOf = (e: store.PurchaseEntry): string =>
+  [`Purchase entry #${e.id}`, e.vendor_name, e.pnr_number && `PNR ${e.pnr_number}`, e.ticket_number && `Ticket ${e.ticket_number}`, e.passenger_name, e.sector, e.doc_reference && `Ref ${e.doc_reference}`]
+    .filter(Boolean)
+    .join(' | ');
+
+/**
+ * The voucher of one entry. Bookings (and `other` lines): a purchase invoice with one stock line allocated to the
+ * type's purchase account and the vendor's extra ledger lines. Refunds: the vendor's `refund_voucher_type` as a
+ * journal, else a debit note; the party is debited and the purchase account credited.
+ */
+export function buildPurchaseVoucherData(entry: store.PurchaseEntry, vendor: store.VendorMapping, today = todayIndia()): VoucherData {
+  const { stockItem, account, party: typeParty } = _resolveStockItemAndAccount(entry, vendor);
+  const party = typeParty || String(vendor.party_ledger ?? '').trim();
+  if (!party) throw new Error(`No party ledger is set for vendor ${vendor.vendor_label || vendor.vendor_name}`);
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(String(entry.travel_date ?? '')) ? entry.travel_date : today;
+  const totalPaise = toPaise(entry.total_amount);
+  const base: Pick<VoucherData, 'party' | 'date' | 'narration'> = { party, date, narration: narrationOf(entry) };
+  if (entry.entry_type === 'refund') {
+    const refundType = String(vendor.refund_voucher_type ?? '').trim();
+    const t = refundType ? resolveVoucherParentType(refundType, 'Journal') : { parentType: 'Debit Note', customTypeName: null };
+    return {
+      ...base,
+      type: t.parentType,
+      customTypeName: t.customTypeName ?? undefined,
+      amount: fromPaise(totalPaise),
+      services: [{ ledgerName: account || 'Purchase Account', amount: fromPaise(totalPaise) }],
+    };
+  }
+  const t = resolveVoucherParentType(String(vendor.purchase_voucher_type ?? '').trim() || 'Purchase', 'Purchase');
+  const extras = additionalLedgers(vendor.additional_ledgers);
+  const itemPaise = extras.length ? toPaise(entry.base_amount) : totalPaise;
+  const extraLines = extras
+    .map((x) => {
+      const value = x.column ? _extractRawValue(entry.raw_data, x.column) : (fromPaise(itemPaise) * x.percent) / 100;
+      return { ledgerName: x.ledger, amount: fromPaise(toPaise(value)) };
+    })
+    .filter((l) => l.amount !== 0);
+  const amount = fromPaise(itemPaise + extraLines.reduce((n, l) => n + toPaise(l.amount), 0));
+  return {
+    ...base,
+    type: t.parentType,
+    customTypeName: t.customTypeName ?? undefined,
+    amount,
+    items: [{ name: stockItem, qty: 1, rate: fromPaise(itemPaise), amount: fromPaise(itemPaise) }],
+    accountLedger: account || undefined,
+    extraLines,
+  };
+}
+
+/** Posts one entry, read again first: a posted entry or one without a vendor mapping is skipped. */
+export async function postPurchaseEntry(entryId: number, ctx: TallyCtx): Promise<EntryResult> {
+  const entry = store.getPurchaseEntryById(entryId);
+  if (!entry) return { entryId, status: 'skipped', message: 'Entry not found' };
+  if (entry.tally_posted) return { entryId, status: 'skipped', message: 'Already posted to Tally' };
+  const vendor = store.getVendorMappingByName(entry.vendor_name);
+  if (!vendor) return { entryId, status: 'skipped', message: `No vendor mapping for ${entry.vendor_name}` };
+  let data: VoucherData;
+  try {
+    data = buildPurchaseVoucherData(entry, vendor);
+  } catch (err) {
+    return { entryId, status: 'failed', message: err instanceof Error ? err.message : String(err) };
+  }
+  const answer = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: TIMEOUT });
+  const r = parseCreateVoucherResponse(answer);
+  const voucherType = data.customTypeName || data.type;
+  if (!r.success) return { entryId, status: 'failed', voucherType, message: r.message };
+  // Marked at once, so a later failure (the number lookup) cannot lead to a second voucher.
+  getDatabase()
+    .prepare("UPDATE travel_purchases SET tally_posted = 1, tally_posted_at = datetime('now'), tally_voucher_number = ?, updated_at = datetime('now') WHERE id = ?")
+    .run(r.voucherNumber, entryId);
+  const number = r.voucherNumber ?? (await resolveVoucherNumber(ctx, r, String(data.date ?? '').replace(/-/g, '')).catch(() => null));
+  if (number && number !== r.voucherNumber) getDatabase().prepare('UPDATE travel_purchases SET tally_voucher_number = ? WHERE id = ?').run(number, entryId);
+  return { entryId, status: 'posted', voucherType, voucherNumber: number };
+}
+
+export interface BulkResult {
+  success: boolean;
+  posted: number;
+  skipped: number;
+  failed: number;
+  total: number;
+  results: EntryResult[];
+  error?: string;
+}
+
+export interface Progress {
+  current: number;
+  total: number;
+  entryId: number;
+  status: EntryResult['status'];
+  message?: string;
+  voucherNumber?: string | null;
+}
+
+const cleanIds = (ids: unknown): number[] =>
+  Array.isArray(ids) ? [...new Set(ids.map(Number).filter((n) => Number.isInteger(n) && n > 0))] : [];
+
+/** Runs a batch of postings one after another with the sync timer held; shared by the bank posting. */
+export async function runPostingBatch<T extends { status: EntryResult['status']; message?: string; voucherNumber?: string | null }>(
+  ids: number[],
+  postOne: (id: number) => Promise<T>,
+  progressCallback: ((p: Progress) => void) | undefined,
+  tag = TAG,
+): Promise<{ results: (T & { entryId: number })[]; posted: number; skipped: number; failed: number }> {
+  const paused = pauseSyncTimer(tag);
+  const results: (T & { entryId: number })[] = [];
+  try {
+    await timing.sleep(timing.settleMs);
+    for (let i = 0; i < ids.length; i++) {
+      if (i > 0) await timing.sleep(timing.gapMs);
+      let r: T & { entryId: number };
+      try {
+        r = { ...(await postOne(ids[i])), entryId: ids[i] };
+      } catch (err) {
+        r = { status: 'failed', message: err instanceof Error ? err.message : String(err), entryId: ids[i] } as T & { entryId: number };
+      }
+      results.push(r);
+      try {
+        progressCallback?.({ current: i + 1, total: ids.length, entryId: ids[i], status: r.status, message: r.message, voucherNumber: r.voucherNumber });
+      } catch {
+        /* a failed progress report never stops the batch */
+      }
+    }
+  } finally {
+    resumeSyncTimer(paused, tag);
+  }
+  const count = (s: string) => results.filter((r) => r.status === s).length;
+  return { results, posted: count('posted'), skipped: count('skipped'), failed: count('failed') };
+}
+
+export async function bulkPostPurchaseEntries(opts: {
+  entryIds: unknown;
+  performedBy?: string;
+  progressCallback?: (p: Progress) => void;
+  ctx: TallyCtx | null | undefined;
+}): Promise<BulkResult | { success: false; error: string }> {
+  if (!opts.ctx) return { success: false, error: TALLY_OFF };
+  const ctx = opts.ctx;
+  const ids = cleanIds(opts.entryIds);
+  return exclusiveRun(async () => {
+    const out = await runPostingBatch(ids, (id) => postPurchaseEntry(id, ctx), opts.progressCallback);
+    console.log(`${TAG} ${opts.performedBy ?? 'client'} posted ${out.posted}, skipped ${out.skipped}, failed ${out.failed}`);
+    return { success: out.failed === 0, ...out, total: ids.length };
+  });
+}
