@@ -22,11 +22,12 @@ function scopeEl(scope: Scope): HTMLElement | null {
 const cssEscape = (s: string): string => String(s).replace(/["\\]/g, '\\$&');
 
 // ---- server calls, each through whatever bridge the page has ----
+// The web client's named methods come first: its `invoke` only carries a few channels with a route twin.
 
 async function searchContacts(query: string, type: string, limit: number): Promise<Any[]> {
   const api = pageApi();
-  if (hasMethod(api, 'invoke')) return listFrom(await api!.invoke('contact:search', { query, type, limit }));
   if (hasMethod(api, 'contactSearch')) return listFrom(await api!.contactSearch(query, type, limit));
+  if (hasMethod(api, 'invoke')) return listFrom(await api!.invoke('contact:search', { query, type, limit }));
   const dx = page().dexbot;
   if (dx && typeof dx.contactSearch === 'function') return listFrom(await dx.contactSearch(query, type, limit));
   return [];
@@ -35,25 +36,25 @@ async function searchContacts(query: string, type: string, limit: number): Promi
 async function getContact(id: unknown): Promise<Any | null> {
   const api = pageApi();
   let res: Any;
-  if (hasMethod(api, 'invoke')) res = await api!.invoke('contact:get', { id });
-  else if (hasMethod(api, 'contactGet')) res = await api!.contactGet(id);
+  if (hasMethod(api, 'contactGet')) res = await api!.contactGet(id);
   else if (hasMethod(api, 'request')) res = await api!.request(`/api/client-contacts/get?id=${encodeURIComponent(String(id))}`);
+  else if (hasMethod(api, 'invoke')) res = await api!.invoke('contact:get', { id });
   else return null;
   return res && res.data ? res.data : null;
 }
 
-/** Places (or rows of another table) for a table look-up: the desktop channel, else the web client's search. */
+/** Places (or rows of another table) for a table look-up: the web client's search, else the desktop channel. */
 async function searchTable(table: unknown, column: unknown, query: string, filters: Record<string, unknown>): Promise<Any | null> {
   const api = pageApi();
-  if (hasMethod(api, 'invoke')) return api!.invoke('table:search', { table, column, query, filters });
   if (hasMethod(api, 'tableSearch')) return api!.tableSearch(table, column, query, filters);
+  if (hasMethod(api, 'invoke')) return api!.invoke('table:search', { table, column, query, filters });
   return null;
 }
 
 async function createContact(record: Record<string, unknown>): Promise<Any> {
   const api = pageApi();
-  if (hasMethod(api, 'invoke')) return api!.invoke('contact:create', record);
   if (hasMethod(api, 'contactCreate')) return api!.contactCreate(record);
+  if (hasMethod(api, 'invoke')) return api!.invoke('contact:create', record);
   throw new Error('Contacts cannot be created here');
 }
 

@@ -1,0 +1,176 @@
+// A travel agent works the bookings screen of the web client in Chromium, against the whole application and the Tally stand-in.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { boardingPassPdf } from '../../../../../../test/fixtures/tickets.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import * as store from '../../db/travel-so-db.js';
+import { setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
+import { ensureTravelEnabled, setup } from '../../setup.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-travel-'));
+const PASSWORD = 'agent-neha-4';
+let running: RunningApp;
+let browser: Browser | undefined;
+let tally: TallyStandIn;
+let base: string;
+let ticket: Buffer;
+let otherId: number;
+const pageErrors: string[] = [];
+const cwd = process.cwd();
+
+beforeAll(async () => {
+  process.chdir(SHOTS);
+  configureTransport({ minGapMs: 0 });
+  setPostingSleep(async () => {});
+  setInvoicePdfMaker(async (_c, number) => Buffer.from(`%PDF-1.4 voucher ${number}`));
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  await setup();
+  ensureTravelEnabled();
+  tally = await startTallyStandIn();
+  setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+  ensureLiveUser({ id: 'neha', full_name: 'Neha Agent', admin: true });
+  getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'neha');
+  otherId = store.createBooking({
+    booking_type: 'domestic_flight', booking_date: '2026-05-10', billing_company: 'Acme Ltd', passenger_names: 'Kavya Iyer', pax_count: 1,
+    total_amount: 4000, service_charge: 150, booking_details: { pnr_number: 'KQ7781', from_origin: 'Pune', to_destination: 'Goa' },
+  }).id;
+  ticket = await boardingPassPdf();
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[travel] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  setDiscoveryService(null);
+  setPostingSleep(null);
+  setInvoicePdfMaker(null);
+  resetTransport();
+  await tally?.stop();
+  await running?.stop();
+  process.chdir(cwd);
+});
+
+const shot = screenshotsIn(SHOTS);
+const field = (page: Page, name: string) => page.locator(`#ctbFormFields [data-field="${name}"]`);
+
+async function consent(page: Page): Promise<void> {
+  await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+}
+
+describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
+  it('enters a flight from its ticket, warns of a duplicate, moves it and posts it with another to Tally', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 950 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'neha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="travel-bookings"]');
+    await page.waitForSelector(`#ctbBody tr[data-id="${otherId}"]`);
+    await expect.poll(() => page.locator('#ctbFilterType option').count()).toBe(13);
+    await shot(page, '01-list');
+
+    // New, a domestic flight, filled from the ticket PDF
+    await page.click('#ctbNewBtn');
+    await page.click('#ctbTypeCards [data-type="domestic_flight"]');
+    await page.waitForSelector('#ctbFormFields [data-field="pnr_number"]');
+    expect(await page.textContent('#ctbFormTitle')).toBe('New');
+    expect(await page.locator('#ctbPipeline .ctb-step-active').textContent()).toBe('Draft');
+    await page.setInputFiles('#ctbScanFile', { name: 'boarding-pass.pdf', mimeType: 'application/pdf', buffer: ticket });
+    await expect.poll(() => field(page, 'pnr_number').inputValue(), { timeout: 60_000 }).toBe('ABC123');
+    expect(await field(page, 'flight_number_onward').inputValue()).toBe('2135');
+    expect(await field(page, 'from_origin').getAttribute('data-lookup-code')).toBe('DEL');
+    expect(await field(page, 'to_destination').getAttribute('data-lookup-code')).toBe('BOM');
+    await shot(page, '02-filled-from-ticket');
+
+    // a round trip fills the return leg, swapped with its codes; the return place is then picked from the lookup
+    await field(page, 'trip_type').selectOption('Round Trip');
+    await expect.poll(() => field(page, 'return_origin').getAttribute('data-lookup-code')).toBe('BOM');
+    expect(await field(page, 'return_destination').getAttribute('data-lookup-code')).toBe('DEL');
+    await field(page, 'return_destination').fill('Pune');
+    await page.waitForSelector('[data-row-for="return_destination"] .cf-contact-option');
+    const option = page.locator('[data-row-for="return_destination"] .cf-contact-option').first();
+    expect(await option.textContent()).toMatch(/Pune.*\(PNQ\)/);
+    await option.dispatchEvent('mousedown');
+    expect(await field(page, 'return_destination').getAttribute('data-lookup-code')).toBe('PNQ');
+
+    await field(page, 'booking_date').fill('2026-05-12');
+    await field(page, 'billing_company').fill('Acme Ltd');
+    await field(page, 'employee_code').fill('E-104');
+    await field(page, 'total_amount').fill('6400');
+    await field(page, 'service_charge').fill('200');
+    await shot(page, '03-before-save');
+    await page.click('#ctbSaveBooking');
+    await expect.poll(() => page.textContent('#ctbFormTitle')).toBe('Edit');
+    const saved = getDatabase().prepare("SELECT id, booking_number, booking_details FROM travel_bookings WHERE booking_details LIKE '%ABC123%'").get() as { id: number; booking_number: string; booking_details: string };
+    expect(JSON.parse(saved.booking_details)).toMatchObject({ pnr_number: 'ABC123', from_origin_code: 'DEL', to_destination_code: 'BOM', return_origin_code: 'BOM', return_destination_code: 'PNQ' });
+    await page.waitForSelector('#ctbActivity .ctb-activity-item');
+    expect(await page.textContent('#ctbActivity')).toContain('created');
+
+    // a second entry with the same PNR is warned of
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#ctbFormPanel', { state: 'hidden' });
+    await page.click('#ctbNewBtn');
+    await page.click('#ctbTypeCards [data-type="domestic_flight"]');
+    await page.waitForSelector('#ctbFormFields [data-field="pnr_number"]');
+    await field(page, 'pnr_number').fill('ABC123');
+    await field(page, 'ticket_number').click();
+    await page.waitForSelector('.ctb-dup-error');
+    expect(await page.textContent('.ctb-dup-error')).toBe(`⚠️ Already exists in booking ${saved.booking_number}`);
+    await shot(page, '04-duplicate-warning');
+    await page.keyboard.press('Escape');
+
+    // open the booking from the list and move it
+    await page.click(`#ctbBody tr[data-id="${saved.id}"] td:nth-child(3)`);
+    await expect.poll(() => page.textContent('#ctbFormTitle')).toBe('Edit');
+    expect(await field(page, 'pnr_number').inputValue()).toBe('ABC123');
+    expect(await page.textContent('#ctbSmartButtons')).toBe('Link Purchase Entry');
+    await page.click('#ctbActions [data-action="confirmed"]');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toBe('Move to confirmed?');
+    await consent(page);
+    await expect.poll(() => store.getBookingById(saved.id)?.status).toBe('confirmed');
+    await expect.poll(() => page.locator('#ctbPipeline .ctb-step-active').count()).toBe(0);
+    await page.click('#ctbBackBtn');
+
+    // tick it with the other booking and post both
+    await page.waitForSelector(`#ctbBody tr[data-id="${saved.id}"]`);
+    await page.click(`#ctbBody tr[data-id="${saved.id}"] td:first-child`);
+    await page.check(`#ctbBody tr[data-id="${otherId}"] input.ctb-row-check`);
+    expect(await page.textContent('#ctbBulkTallyBtn')).toBe('Post to Tally (2 bookings)');
+    await shot(page, '05-ticked');
+    const before = tally.company().vouchers.length;
+    await page.click('#ctbBulkTallyBtn');
+    await consent(page);
+    await page.waitForSelector('#ctbProgressClose:not([hidden])', { timeout: 120_000 });
+    expect(await page.textContent('#ctbProgressTitle')).toBe('✅ Posted to Tally');
+    await shot(page, '06-posted');
+    expect(tally.company().vouchers.length).toBeGreaterThan(before);
+    await expect.poll(() => page.locator(`#ctbBody tr[data-id="${saved.id}"] input.ctb-row-check:disabled`).count()).toBe(1);
+    expect(await page.isHidden('#ctbBulkTallyBtn')).toBe(true);
+
+    // the bill strip shows its debit-note and sales numbers
+    await page.click(`#ctbBody tr[data-id="${saved.id}"] .ctb-view-btn`);
+    await page.waitForSelector('#ctbTallyBillInfo');
+    const invoices = getDatabase().prepare("SELECT voucher_type, voucher_number FROM bulk_tally_invoices i JOIN bulk_tally_invoice_bookings b ON b.invoice_id = i.id WHERE b.booking_id = ?").all(saved.id) as { voucher_type: string; voucher_number: string }[];
+    const dn = invoices.find((i) => i.voucher_type === 'debit_note')?.voucher_number;
+    const sales = invoices.find((i) => i.voucher_type === 'sales')?.voucher_number;
+    expect(dn && sales).toBeTruthy();
+    expect(await page.textContent('#ctbTallyBillInfo')).toBe(`🧾DN:${dn}Sales:${sales}`);
+    expect(await page.locator('#ctbPipeline .ctb-step-active').textContent()).toBe('Tally Posted');
+    await shot(page, '07-bill-strip');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 240_000);
+});
