@@ -135,8 +135,8 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     // open the booking from the list and move it
     await page.click(`#ctbBody tr[data-id="${saved.id}"] td:nth-child(3)`);
     await expect.poll(() => page.textContent('#ctbFormTitle')).toBe('Edit');
+    await expect.poll(() => page.textContent('#ctbSmartButtons')).toBe('Link Purchase Entry');
     expect(await field(page, 'pnr_number').inputValue()).toBe('ABC123');
-    expect(await page.textContent('#ctbSmartButtons')).toBe('Link Purchase Entry');
     await page.click('#ctbActions [data-action="confirmed"]');
     expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toBe('Move to confirmed?');
     await consent(page);
