@@ -97,6 +97,18 @@ describe('rights', () => {
       ['POST', `${TP}/delete-bank-statement-mapping`],
       ['POST', `${TP}/tally-post`],
       ['POST', `${PE}/tally-post`],
+      ['GET', `${TP}/bank-statement-entries`],
+      ['POST', `${TP}/upload-bank-statement-base64`],
+      ['POST', `${TP}/save-pasted-bank-entries`],
+      ['GET', `${TP}/bank-statement-entry/1`],
+      ['POST', `${TP}/delete-bank-statement-entries`],
+      ['POST', `${TP}/link-bank-statement`],
+      ['POST', `${TP}/link-bank-statement-multi`],
+      ['POST', `${TP}/link-multi-statements-to-booking`],
+      ['POST', `${TP}/unlink-bank-statement`],
+      ['POST', `${TP}/bulk-link-bank-statements`],
+      ['POST', `${TP}/bank-statement-links-for-bookings`],
+      ['GET', `${TP}/bank-statement-link-for-booking/1`],
       ['GET', `${PE}/list`],
       ['GET', `${PE}/search-for-linking`],
       ['GET', `${PE}/1`],
@@ -115,6 +127,9 @@ describe('rights', () => {
       ['POST', `${TP}/link`, { purchaseEntryId: e.id, bookingId: 1 }, "You don't have permission to edit travel purchases"],
       ['POST', `${PE}/link`, { purchaseEntryId: e.id, bookingId: 1 }, "You don't have permission to edit travel purchases"],
       ['POST', `${TP}/delete`, { ids: [e.id] }, "You don't have permission to delete travel purchases"],
+      ['POST', `${TP}/delete-bank-statement-entries`, { ids: [1] }, "You don't have permission to delete travel purchases"],
+      ['POST', `${TP}/link-bank-statement`, { bankEntryId: 1, bookingId: 1 }, "You don't have permission to edit travel purchases"],
+      ['POST', `${TP}/save-pasted-bank-entries`, { bank_name: 'x', entries: [] }, "You don't have permission to create travel purchases"],
       ['POST', `${TP}/save-vendor-mapping`, { vendor_name: 'zz' }, 'Settings access requires admin or tally operator role'],
       ['POST', `${TP}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
       ['POST', `${PE}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
@@ -226,5 +241,47 @@ describe('posting over HTTP', () => {
     expect((await req('GET', `${PE}/${linked[0].id}`)).body.data).toMatchObject({ tally_posted: 1, tally_voucher_number: v.number });
     expect((await req('POST', `${PE}/tally-post`, { entryIds: [linked[0].id] })).body).toMatchObject({ posted: 0, skipped: 1 });
     expect((await req('POST', `${TP}/update`, { id: linked[0].id, sector: 'x' })).body.error).toBe('Cannot edit: entry has been posted to Tally');
+  });
+});
+
+describe('bank statements over HTTP', () => {
+  it('a workbook with debit and credit columns is imported once, typed by keywords, linked and read back', async () => {
+    await req('POST', `${TP}/save-bank-statement-mapping`, {
+      bank_name: 'hdfc_card',
+      bank_label: 'HDFC Card',
+      header_row: 2,
+      data_start_row: 3,
+      date_format: 'DD/MM/YYYY',
+      column_map: { transaction_date: 'Date', transaction_description: 'Narration', debit_amount: 'Debit', credit_amount: 'Credit', masked_card_number: 'Card' },
+      booking_type_keywords: { hotel: ['oyo'], domestic_flight: ['indigo'] },
+    });
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Txns');
+    ws.addRow(['Card statement']);
+    ws.addRow(['Date', 'Narration', 'Debit', 'Credit', 'Card']);
+    ws.addRow([45658, 'OYO ROOMS GOA', '2,500.00', '', '4321XXXX1234']);
+    ws.addRow(['03/01/2025', 'REFUND INDIGO', '', 1200, '4321XXXX1234']);
+    ws.addRow(['04/01/2025', 'NO AMOUNT', '', '', '']);
+    const bytes = Buffer.from(await wb.xlsx.writeBuffer());
+    const body = { bankName: 'hdfc_card', fileName: 'card.xlsx', fileBase64: bytes.toString('base64') };
+    expect((await req('POST', `${TP}/upload-bank-statement-base64`, body)).body).toEqual({
+      success: true,
+      summary: { bank_name: 'hdfc_card', total_rows: 3, parsed: 2, duplicates: 0, skipped: 1 },
+    });
+    expect((await req('POST', `${TP}/upload-bank-statement-base64`, body)).body.summary).toMatchObject({ parsed: 0, duplicates: 2 });
+    const list = (await req('GET', `${TP}/bank-statement-entries?bank_name=hdfc_card`)).body.data;
+    expect(list.map((e: Record<string, unknown>) => [e.transaction_date, e.transaction_type, e.booking_type, e.transaction_amount])).toEqual([
+      ['2025-01-03', 'credit', 'domestic_flight', 1200],
+      ['2025-01-01', 'debit', 'hotel', 2500],
+    ]);
+    const b = booking('BK1', 2500);
+    expect((await req('POST', `${TP}/link-bank-statement`, { bankEntryId: list[1].id }, t.buyer)).body).toEqual({ success: false, error: 'bankEntryId and bookingId required' });
+    expect((await req('POST', `${TP}/link-bank-statement`, { bankEntryId: list[1].id, bookingId: b.id }, t.buyer)).body).toEqual({ success: true });
+    expect((await req('GET', `${TP}/bank-statement-entry/${list[1].id}`)).body.data).toMatchObject({ linked_booking_numbers: b.booking_number });
+    expect((await req('GET', `${TP}/bank-statement-link-for-booking/${b.id}`)).body).toMatchObject({ success: true, linked: true, totalAmount: 2500, count: 1 });
+    expect((await req('POST', `${TP}/unlink-bank-statement`, {})).body).toEqual({ success: false, error: 'bankEntryId required' });
+    expect((await req('POST', `${TP}/delete-bank-statement-entries`, { ids: [] })).body).toEqual({ success: false, error: 'No IDs provided' });
+    expect((await req('POST', `${TP}/delete-bank-statement-entries`, { ids: [list[0].id, list[1].id] }, t.buyer)).body).toEqual({ success: true, deleted: 2 });
+    expect((await req('GET', `${TP}/bank-statement-entry/${list[0].id}`)).body).toEqual({ success: false, error: 'Not found' });
   });
 });

@@ -8,6 +8,7 @@ import * as store from '../../db/travel-purchase-db.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { bulkPostPurchaseEntries, TALLY_OFF } from '../../services/purchase-tally-service.js';
 import { importVendorStatementBase64 } from '../../services/vendor-upload.js';
+import bankStatementRoutes from './bank-statement-routes.js';
 import { requireSettingsAccess, travelUser } from './client-travel-bookings.js';
 
 type Obj = Record<string, unknown>;
@@ -120,6 +121,7 @@ export function manualLink(purchaseEntryId: number, bookingId: number, performed
 export default function clientTravelPurchasesRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  router.use(bankStatementRoutes());
 
   router.get(
     '/list',
