@@ -9,6 +9,7 @@ import * as svc from '../services/booking-service.js';
 import { captureTicket } from '../services/ticket-capture.js';
 import { runSetup } from '../setup.js';
 import { registerCancellationHandlers } from './cancellation-handlers.js';
+import { registerPurchaseLinkHandlers } from './purchase-link-handlers.js';
 import { registerPostingHandlers } from './tally-posting-handlers.js';
 import { registerTravelPurchaseHandlers } from './travel-purchase-handlers.js';
 
@@ -70,4 +71,5 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   registerPostingHandlers(ipc);
   registerCancellationHandlers(ipc);
   registerTravelPurchaseHandlers(ipc);
+  registerPurchaseLinkHandlers(ipc);
 }

@@ -18,6 +18,7 @@ import { captureTicket } from '../../services/ticket-capture.js';
 import { runSetup } from '../../setup.js';
 import cancellationRoutes from './cancellation-routes.js';
 import locationRoutes from './locations-routes.js';
+import purchaseLinkRoutes from './purchase-link-routes.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -132,6 +133,7 @@ export default function clientTravelBookingsRoutes(): Router {
   router.use(tallyPostingRoutes());
   router.use(cancellationRoutes());
   router.use(locationRoutes());
+  router.use(purchaseLinkRoutes(actor));
 
   router.get(
     '/list',
