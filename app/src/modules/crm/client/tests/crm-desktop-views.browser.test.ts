@@ -152,7 +152,8 @@ describe.skipIf(!CHROMIUM)('the desktop CRM views', () => {
     await card.waitFor();
     await shot(page, 'desktop-customers-board');
     await card.click();
-    expect(await page.inputValue('#crmF_title')).toBe('Sprinklers');
+    // the record opens once its read answers; until then the form may still hold the one opened before
+    await expect.poll(() => page.inputValue('#crmF_title')).toBe('Sprinklers');
     await page.click('#crmBack');
     await page.locator('#crmCustomersBoard').waitFor();
 

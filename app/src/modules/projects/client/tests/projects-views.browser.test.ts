@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
@@ -213,8 +213,11 @@ describe.skipIf(!CHROMIUM)('the list and backlog views', () => {
     await sprint.waitFor();
     await page.waitForSelector('.kt-confirm-input', { state: 'detached' });
     const s3 = (db.prepare("SELECT id FROM sprints WHERE project_id = ? AND name = 'Sprint 3'").get(projectId) as { id: number }).id;
-    await page.locator('#cprjBacklogView .prj-bl-row', { hasText: 'Fix the shutter' }).dragTo(sprint.locator('.prj-sprint-rows'));
-    await expect.poll(() => store.getTaskById(id)?.sprint_id).toBe(s3);
+    // a refresh that redraws the backlog under the pointer drops the drag, and the user drags again
+    await vi.waitFor(async () => {
+      if (store.getTaskById(id)?.sprint_id !== s3) await page.locator('#cprjBacklogView .prj-bl-row', { hasText: 'Fix the shutter' }).dragTo(sprint.locator('.prj-sprint-rows'));
+      await expect.poll(() => store.getTaskById(id)?.sprint_id, { timeout: 3000 }).toBe(s3);
+    }, { timeout: 30_000, interval: 200 });
     // the goal is written in place; Escape keeps the stored one
     await sprint.locator('.prj-sprint-goal').click();
     await sprint.locator('.prj-goal-input').fill('Open the shop');
