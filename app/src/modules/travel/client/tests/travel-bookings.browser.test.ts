@@ -15,6 +15,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import * as purchases from '../../db/travel-purchase-db.js';
 import * as store from '../../db/travel-so-db.js';
 import { setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
 import { ensureTravelEnabled, setup } from '../../setup.js';
@@ -48,6 +49,7 @@ beforeAll(async () => {
     booking_type: 'domestic_flight', booking_date: '2026-05-10', billing_company: 'Acme Ltd', passenger_names: 'Kavya Iyer', pax_count: 1,
     total_amount: 4000, service_charge: 150, booking_details: { pnr_number: 'KQ7781', from_origin: 'Pune', to_destination: 'Goa' },
   }).id;
+  purchases.createPurchaseEntry({ vendor_name: 'Sky Air', entry_type: 'booking', pnr_number: 'KQ7781', total_amount: 4300, passenger_name: 'Kavya Iyer', sector: 'PNQ-GOI', travel_date: '2026-05-20' } as never);
   ticket = await boardingPassPdf();
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[travel] screenshots in ${SHOTS}`);
@@ -132,6 +134,23 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     await shot(page, '04-duplicate-warning');
     await page.keyboard.press('Escape');
 
+    // link the other booking's purchase entry by hand and see its price warning
+    await page.click(`#ctbBody tr[data-id="${otherId}"] .ctb-view-btn`);
+    await page.click('#ctbSmartButtons .ctb-pe-link');
+    await page.waitForSelector('.ctb-pe-overlay .ctb-pe-row');
+    expect(await page.textContent('.ctb-pe-overlay .ctb-pe-line1')).toBe('KQ7781 — Sky Air');
+    expect(await page.isHidden('.ctb-pe-overlay .ctb-pe-footer')).toBe(true);
+    await page.click('.ctb-pe-overlay .ctb-pe-info');
+    expect(await page.textContent('.ctb-pe-overlay .ctb-pe-foot-text')).toBe('1 selected — Total: ₹4,300 (Booking: ₹4,000)');
+    await page.click('.ctb-pe-overlay .ctb-pe-link-btn');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toContain('⚠ Difference: ₹300');
+    await shot(page, '05a-link-consent');
+    await consent(page);
+    await expect.poll(() => page.textContent('#ctbSmartButtons .ctb-smart')).toMatch(/^PE: KQ7781 🚨 SO < PE ₹300 \(6\.98%\)$/);
+    expect(await page.getAttribute('#ctbSmartButtons .ctb-smart', 'class')).toContain('ctb-smart-danger');
+    await shot(page, '05b-price-warning');
+    await page.click('#ctbBackBtn');
+
     // open the booking from the list and move it
     await page.click(`#ctbBody tr[data-id="${saved.id}"] td:nth-child(3)`);
     await expect.poll(() => page.textContent('#ctbFormTitle')).toBe('Edit');
@@ -149,7 +168,7 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     await page.click(`#ctbBody tr[data-id="${saved.id}"] td:first-child`);
     await page.check(`#ctbBody tr[data-id="${otherId}"] input.ctb-row-check`);
     expect(await page.textContent('#ctbBulkTallyBtn')).toBe('Post to Tally (2 bookings)');
-    await shot(page, '05-ticked');
+    await shot(page, '05c-ticked');
     const before = tally.company().vouchers.length;
     await page.click('#ctbBulkTallyBtn');
     await consent(page);
