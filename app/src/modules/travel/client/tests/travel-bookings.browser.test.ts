@@ -192,4 +192,27 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 240_000);
+
+  it('a clerk who may only view gets the refusal on New and never sees the posting button', async () => {
+    ensureLiveUser({ id: 'ravi', full_name: 'Ravi Clerk', rights: { travel: { view: true } } });
+    getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'ravi');
+    const draft = store.createBooking({ booking_type: 'bus', booking_date: '2026-06-01', billing_company: 'Acme Ltd', passenger_names: 'Ravi', pax_count: 1, total_amount: 900, booking_details: { ticket_number: 'BUS-1' } });
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 950 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'ravi', PASSWORD);
+    await page.click('#sidebar-apps [data-view="travel-bookings"]');
+    await page.waitForSelector(`#ctbBody tr[data-id="${draft.id}"]`);
+    await page.click('#ctbNewBtn');
+    await page.waitForSelector('.kt-confirm-overlay .kt-confirm-title');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-title')).toBe('Permission Denied');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toContain("You don't have permission to add new booking.");
+    await shot(page, '08-refused');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    expect(await page.isHidden('#ctbTypePicker')).toBe(true);
+    await page.check(`#ctbBody tr[data-id="${draft.id}"] input.ctb-row-check`);
+    expect(await page.isHidden('#ctbBulkTallyBtn')).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });
