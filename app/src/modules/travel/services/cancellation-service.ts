@@ -1,7 +1,6 @@
 // Cancellation records of travel bookings: numbering, refund arithmetic, the records under their parent
 // booking (each create, edit, delete and re-booking one transaction) and their lists.
 import { todayIndia } from '../../accounting/services/india-time.js';
-import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
@@ -11,7 +10,7 @@ import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
 import { BookingError, errText, formColumns, isSystemKey } from './booking-service.js';
 import { fromPaise, roundRupees, toPaise } from './money.js';
-import { _getBaseType } from './tally-posting-lookups.js';
+import { _getBaseType, settingObject } from './tally-posting-lookups.js';
 
 export { bulkCancellationTallyPost, postCancellationToTally } from './cancellation-posting.js';
 
@@ -29,19 +28,6 @@ export const CANCEL_NUMBER_SERIES: Record<string, string> = {
   package_tour: 'tour_cancellation',
   event: 'event_cancellation',
   visa: 'visa_cancellation',
-};
-
-/** Prefixes of the cancellation series, seeded with the booking series. */
-export const CANCEL_SERIES_PREFIXES: Record<string, string> = {
-  hotel_cancellation: 'HCN',
-  car_cancellation: 'CCN',
-  flight_cancellation: 'FCN',
-  train_cancellation: 'TCN',
-  bus_cancellation: 'BCN',
-  insurance_cancellation: 'ICN',
-  tour_cancellation: 'PCN',
-  event_cancellation: 'ECN',
-  visa_cancellation: 'VCN',
 };
 
 /** Stages of a parent that take cancellation records. */
@@ -163,18 +149,6 @@ export const refundByGuestNights = (unit: number, nights: Record<string, number>
   two(Object.values(nights).reduce((s, n) => s + unit * (Number(n) || 0), 0));
 /** By amount: what is not kept goes back; a full refund keeps nothing. */
 export const refundByAmount = (amount: unknown, kept: unknown): number => Math.max(0, two(num(amount) - num(kept)));
-
-function settingObject(key: string): Row | null {
-  let v: unknown = getConfig<unknown>(key);
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return isObj(v) ? v : null;
-}
 
 /** The agency's cancellation charge proposed by the type's service-charge rule: percent in whole rupees, else the value. */
 export function proposedAgencyCharge(booking: Row): number {

@@ -43,7 +43,7 @@ function warn(tag: string, err: unknown): void {
 }
 
 /** An object setting, also when stored as JSON text. */
-function settingObject(key: string): Obj | null {
+export function settingObject(key: string): Obj | null {
   let v: unknown = getConfig<unknown>(key);
   if (typeof v === 'string') {
     try {
