@@ -2058,6 +2058,13 @@ This cannot be undone.`, { title: "Delete Channel", confirmText: "Delete", dange
         agents: [...agents]
       };
     }
+    function readNamedChannelForm(root, p, agents) {
+      const s = readChannelForm(root, p, agents);
+      if (s.groupName) return s;
+      toast("Channel name is required", true);
+      root.querySelector(`#${p}Name`)?.focus();
+      return null;
+    }
     async function openEditChannelPopup(groupJid, name) {
       const Popup = W().KtPopup;
       if (!Popup) return;
@@ -2080,12 +2087,8 @@ This cannot be undone.`, { title: "Delete Channel", confirmText: "Delete", dange
             type: "primary",
             onClick: async (h) => {
               const root2 = h.getBody();
-              const s = readChannelForm(root2, p, agents);
-              if (!s.groupName) {
-                toast("Channel name is required", true);
-                root2.querySelector(`#${p}Name`)?.focus();
-                return;
-              }
+              const s = readNamedChannelForm(root2, p, agents);
+              if (!s) return;
               h.setLoading(1, true);
               acted();
               try {
@@ -2141,12 +2144,8 @@ This cannot be undone.`, { title: "Delete Channel", confirmText: "Delete", dange
             type: "primary",
             onClick: async (h) => {
               const root2 = h.getBody();
-              const s = readChannelForm(root2, p, agents);
-              if (!s.groupName) {
-                toast("Channel name is required", true);
-                root2.querySelector(`#${p}Name`)?.focus();
-                return;
-              }
+              const s = readNamedChannelForm(root2, p, agents);
+              if (!s) return;
               h.setLoading(1, true);
               acted();
               const jid = `custom-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;

@@ -1861,6 +1861,15 @@ export function createScreen(backend: Backend): Screen {
     };
   }
 
+  /** The form's values, or null with a notice and the name focused when the name is blank. */
+  function readNamedChannelForm(root: HTMLElement, p: string, agents: string[]): Row | null {
+    const s = readChannelForm(root, p, agents);
+    if (s.groupName) return s;
+    toast('Channel name is required', true);
+    (root.querySelector(`#${p}Name`) as HTMLInputElement | null)?.focus();
+    return null;
+  }
+
   async function openEditChannelPopup(groupJid: string, name: string): Promise<void> {
     const Popup = W().KtPopup;
     if (!Popup) return;
@@ -1886,12 +1895,8 @@ export function createScreen(backend: Backend): Screen {
           type: 'primary',
           onClick: async (h: Row) => {
             const root = h.getBody() as HTMLElement;
-            const s = readChannelForm(root, p, agents);
-            if (!s.groupName) {
-              toast('Channel name is required', true);
-              (root.querySelector(`#${p}Name`) as HTMLInputElement | null)?.focus();
-              return;
-            }
+            const s = readNamedChannelForm(root, p, agents);
+            if (!s) return;
             h.setLoading(1, true);
             acted();
             try {
@@ -1948,12 +1953,8 @@ export function createScreen(backend: Backend): Screen {
           type: 'primary',
           onClick: async (h: Row) => {
             const root = h.getBody() as HTMLElement;
-            const s = readChannelForm(root, p, agents);
-            if (!s.groupName) {
-              toast('Channel name is required', true);
-              (root.querySelector(`#${p}Name`) as HTMLInputElement | null)?.focus();
-              return;
-            }
+            const s = readNamedChannelForm(root, p, agents);
+            if (!s) return;
             h.setLoading(1, true);
             acted();
             const jid = `custom-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
