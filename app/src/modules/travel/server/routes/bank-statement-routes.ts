@@ -1,6 +1,10 @@
 // Bank statement entries under /api/client-travel-purchases (the route file checks the token first).
 import express, { type Router } from 'express';
+import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import * as bank from '../../services/bank-statement-service.js';
+import { bulkPostBankStatementEntries } from '../../services/bank-statement-tally-service.js';
+import { TALLY_OFF } from '../../services/purchase-tally-service.js';
+import { requireSettingsAccess } from './client-travel-bookings.js';
 import { answer, blank, bodyOf, mustPurchase, wholeId } from './client-travel-purchases.js';
 
 type Obj = Record<string, unknown>;
@@ -119,6 +123,18 @@ export default function bankStatementRoutes(): Router {
       const ids = idList(bodyOf(req).ids);
       if (!ids.length) return { success: false, error: 'No IDs provided' };
       return { success: true, ...bank.bulkAutoLink(ids) };
+    }),
+  );
+
+  router.post(
+    '/bank-statement-tally-post',
+    requireSettingsAccess,
+    answer('bank-statement-tally-post', async (req) => {
+      const ctx = getTallyContext();
+      if (!ctx) return { success: false, error: TALLY_OFF };
+      const ids = bodyOf(req).entryIds;
+      if (!Array.isArray(ids) || ids.length === 0) return { success: false, error: 'No entries selected' };
+      return bulkPostBankStatementEntries({ entryIds: ids, ctx });
     }),
   );
 

@@ -107,6 +107,7 @@ describe('rights', () => {
       ['POST', `${TP}/link-multi-statements-to-booking`],
       ['POST', `${TP}/unlink-bank-statement`],
       ['POST', `${TP}/bulk-link-bank-statements`],
+      ['POST', `${TP}/bank-statement-tally-post`],
       ['POST', `${TP}/bank-statement-links-for-bookings`],
       ['GET', `${TP}/bank-statement-link-for-booking/1`],
       ['GET', `${PE}/list`],
@@ -133,6 +134,7 @@ describe('rights', () => {
       ['POST', `${TP}/save-vendor-mapping`, { vendor_name: 'zz' }, 'Settings access requires admin or tally operator role'],
       ['POST', `${TP}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
       ['POST', `${PE}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
+      ['POST', `${TP}/bank-statement-tally-post`, { entryIds: [1] }, 'Settings access requires admin or tally operator role'],
       ['POST', `${TP}/delete-bank-statement-mapping`, { bankName: 'zz' }, 'Settings access requires admin or tally operator role'],
     ];
     for (const [m, p, body, error] of refused) expect(await req(m as 'POST', p, body, t.clerk), p).toMatchObject({ status: 403, body: { success: false, error } });
@@ -222,6 +224,7 @@ describe('posting over HTTP', () => {
     expect((await req('POST', `${PE}/tally-post`, {})).body).toEqual({ success: false, error: 'Tally not connected' });
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
     expect((await req('POST', `${TP}/tally-post`, { entryIds: [] })).body).toEqual({ success: false, error: 'No entries selected' });
+    expect((await req('POST', `${TP}/bank-statement-tally-post`, { entryIds: [] })).body).toEqual({ success: false, error: 'No entries selected' });
   });
 
   it('the sample sheet uploaded, listed linked, and posted as a purchase voucher; a posted entry is not posted again', async () => {
