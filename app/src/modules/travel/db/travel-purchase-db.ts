@@ -1,6 +1,6 @@
 // Purchase entries of travel vendors: statement lines, uploads, link history, vendor and bank sheet layouts.
 import { getConfig } from '../../../server/db/business-config.js';
-import { getDatabase, type DB } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { toPaise } from '../services/money.js';
@@ -327,8 +327,8 @@ const absRupees = (v: unknown): number => {
 function insertEntryRow(d: DB, data: NewPurchaseEntry): number {
   const texts = TEXT_FIELDS.map((f) => String(data[f] ?? ''));
   const amounts = AMOUNT_FIELDS.map((f) => absRupees(data[f]));
-  const res = d
-    .prepare(
+  void d;
+  const res = cachedStatement(
       `INSERT INTO travel_purchases (upload_id, vendor_mapping_id, ${TEXT_FIELDS.join(', ')}, ${AMOUNT_FIELDS.join(', ')}, status, raw_data, entry_type)
        VALUES (?, ?, ${TEXT_FIELDS.map(() => '?').join(', ')}, ${AMOUNT_FIELDS.map(() => '?').join(', ')}, 'draft', ?, ?)`,
     )
@@ -349,7 +349,7 @@ export function createPurchaseEntry(data: NewPurchaseEntry): PurchaseEntry {
 }
 
 export function getPurchaseEntryById(id: number): PurchaseEntry | undefined {
-  return getDatabase().prepare('SELECT * FROM travel_purchases WHERE id = ?').get(id) as PurchaseEntry | undefined;
+  return cachedStatement('SELECT * FROM travel_purchases WHERE id = ?').get(id) as PurchaseEntry | undefined;
 }
 
 export interface EntryFilters {
@@ -498,8 +498,7 @@ export interface LinkHistoryData {
 const orNull = (v: unknown): unknown => (v === undefined || v === null || v === '' || v === 0 ? null : v);
 
 export function addLinkHistory(data: LinkHistoryData): { id: number } {
-  const res = getDatabase()
-    .prepare(
+  const res = cachedStatement(
       `INSERT INTO purchase_link_history (purchase_entry_id, booking_id, booking_number, action, match_type, performed_by, pe_amount, so_amount, price_diff_pct)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -527,8 +526,8 @@ export function getLinkHistory(purchaseEntryId: number): Record<string, unknown>
 
 function bookingNumberOf(d: DB, bookingId: number, cancellationOnly = false): string {
   try {
-    const row = d
-      .prepare(`SELECT booking_number FROM travel_bookings WHERE id = ?${cancellationOnly ? ' AND is_cancellation = 1' : ''}`)
+    void d;
+    const row = cachedStatement(`SELECT booking_number FROM travel_bookings WHERE id = ?${cancellationOnly ? ' AND is_cancellation = 1' : ''}`)
       .get(bookingId) as { booking_number: string } | undefined;
     return row?.booking_number ?? '';
   } catch {
@@ -544,16 +543,17 @@ export function linkToBooking(
   purchaseAmount: number,
   saleAmount: number,
   performedBy?: string,
+  threshold: PriceThreshold = _getPriceThreshold(),
 ): PurchaseEntry | undefined {
   const d = getDatabase();
-  const check = validatePrice(purchaseAmount, saleAmount);
+  const check = validatePrice(purchaseAmount, saleAmount, threshold);
   const run = d.transaction(() => {
     const number = bookingNumberOf(d, bookingId);
-    d.prepare(
+    cachedStatement(
       `UPDATE travel_purchases SET linked_booking_id = ?, status = 'linked', linked_at = datetime('now'), match_type = ?, so_amount = ?,
          price_discrepancy = ?, price_diff_pct = ?, updated_at = datetime('now') WHERE id = ?`,
     ).run(bookingId, matchType, check.so_amount, check.price_discrepancy, check.price_diff_pct, purchaseEntryId);
-    d.prepare('UPDATE travel_bookings SET has_purchase_entry = 1, purchase_entry_id = ?, purchase_price_discrepancy = ? WHERE id = ?').run(
+    cachedStatement('UPDATE travel_bookings SET has_purchase_entry = 1, purchase_entry_id = ?, purchase_price_discrepancy = ? WHERE id = ?').run(
       purchaseEntryId,
       check.price_discrepancy,
       bookingId,

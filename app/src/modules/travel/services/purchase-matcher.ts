@@ -1,6 +1,6 @@
 // Links new purchase entries to the one booking that fits, and refund entries to their cancellation record.
 import { getDatabase } from '../../../server/db/index.js';
-import { linkToBooking, linkToCancellation, type PurchaseEntry } from '../db/travel-purchase-db.js';
+import { _getPriceThreshold, linkToBooking, linkToCancellation, type PurchaseEntry } from '../db/travel-purchase-db.js';
 
 const TAG = '[travel-purchase]';
 
@@ -224,6 +224,9 @@ export function autoMatchEntries(entries: PurchaseEntry[], performedBy?: string)
     errors: 0,
   };
   let index: CandidateIndex | null = null;
+  const threshold = _getPriceThreshold();
+  // One outer transaction for the run; each link keeps its own savepoint, so a failed link undoes itself alone.
+  getDatabase().transaction(() => {
   for (const e of entries) {
     try {
       if (e.linked_booking_id || e.linked_cancellation_id) continue;
@@ -251,7 +254,7 @@ export function autoMatchEntries(entries: PurchaseEntry[], performedBy?: string)
           continue;
         }
         const b = found[0];
-        linkToBooking(e.id, b.id, level, e.total_amount, Number(b.total_amount) || 0, performedBy);
+        linkToBooking(e.id, b.id, level, e.total_amount, Number(b.total_amount) || 0, performedBy, threshold);
         index.take(b.id);
         summary[level]++;
         summary.linked++;
@@ -264,5 +267,6 @@ export function autoMatchEntries(entries: PurchaseEntry[], performedBy?: string)
       console.warn(`${TAG} Matching entry ${e.id} failed:`, err instanceof Error ? err.message : String(err));
     }
   }
+  })();
   return { summary, linked: summary.linked };
 }
