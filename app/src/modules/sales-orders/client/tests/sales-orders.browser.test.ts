@@ -158,6 +158,8 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     // print (stubbed) twice through one hidden frame
     for (let i = 0; i < 2; i++) {
       await page.click('#csoBtnPdf');
+      // the print asks the template builder for an active design first, so the frame comes after an answer
+      await page.waitForSelector('iframe#csoPrintFrame', { state: 'attached' });
       await page.evaluate(() => {
         const w = (document.getElementById('csoPrintFrame') as HTMLIFrameElement).contentWindow as Window & { print: () => void };
         w.print = () => ((window as any).__printed = ((window as any).__printed ?? 0) + 1);
@@ -242,8 +244,9 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await expect.poll(() => page.locator('#csoPlanActs .cso-pa-title').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['Site visit', 'Handover']);
     await page.click('#csoPlanActs tr.cso-plan-act >> nth=0 >> .cso-pa-del');
     await saveButton('Save');
+    // the first save's toast may still be showing, so the stored steps tell when this save is done
+    await expect.poll(() => getDatabase().prepare('SELECT title FROM routine_plan_steps WHERE plan_id = ?').all(plan.id)).toEqual([{ title: 'Handover' }]);
     await toastSeen('Service plan saved');
-    expect(getDatabase().prepare('SELECT title FROM routine_plan_steps WHERE plan_id = ?').all(plan.id)).toEqual([{ title: 'Handover' }]);
 
     // dashboard over all time
     await page.click('#csoTabs [data-tab="dashboard"]');
