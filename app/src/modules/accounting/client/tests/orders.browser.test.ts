@@ -123,12 +123,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('voucher entry aids and orders in 
     expect(engine.items).toEqual([['Brass Valve', 1000, 18, '']]);
     expect(engine.rows).toEqual([{ type: 'IGST', rate: 18, amount: 180, label: 'IGST @ 18%' }]);
     expect(engine.findings).toEqual([{ field: 'item_0_hsn', message: 'Item "Brass Valve" has no HSN/SAC code', severity: 'warning' }]);
-    const taxRows = await page.evaluate(() =>
-      [...document.querySelectorAll('#accVchEntries .acc-vch-tax-row')]
-        .map((r) => [(r.querySelector('.acc-vch-ledger-input') as HTMLInputElement).value, (r.querySelector('.acc-vch-amount-input') as HTMLInputElement).value])
-        .filter(([name]) => name),
-    );
-    expect(taxRows).toEqual([['IGST', '180.00']]);
+    // the row's ledger is named before its amount is written
+    const taxRows = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#accVchEntries .acc-vch-tax-row')]
+          .map((r) => [(r.querySelector('.acc-vch-ledger-input') as HTMLInputElement).value, (r.querySelector('.acc-vch-amount-input') as HTMLInputElement).value])
+          .filter(([name]) => name),
+      );
+    await expect.poll(taxRows).toEqual([['IGST', '180.00']]);
     expect(await page.textContent('#accGstFindings')).toBe('⚠ Item "Brass Valve" has no HSN/SAC code');
     await page.screenshot({ path: path.join(SHOTS, 'sales-igst.png') });
 
