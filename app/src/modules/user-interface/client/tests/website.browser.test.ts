@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
@@ -45,7 +45,7 @@ const shot = screenshotsIn(SHOTS);
 const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
 
 describe.skipIf(!CHROMIUM)('the website', () => {
-  it('first run, template switch, a block dropped on About and saved, shown by the public site', async () => {
+  it('first run, template switch, a block dropped on About and saved, shown by the public site', { timeout: 120_000 }, async () => {
     const ctx = await browser!.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await ctx.newPage();
     await page.addInitScript(() => { Error.stackTraceLimit = 60; });
@@ -92,12 +92,23 @@ describe.skipIf(!CHROMIUM)('the website', () => {
     await block.waitFor();
     const frameBox = (await page.locator('#ws-builder-editor iframe.gjs-frame').boundingBox())!;
     const blockBox = (await block.boundingBox())!;
-    await page.mouse.move(blockBox.x + blockBox.width / 2, blockBox.y + blockBox.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + 60, { steps: 12 });
-    await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + 80, { steps: 6 });
-    await page.mouse.up();
-    await canvas.locator('text=Ready to start?').waitFor();
+    // the designer starts its drag on the pointer's first moves, so the drag goes in paced steps, again if it was missed
+    await vi.waitFor(
+      async () => {
+        await page.mouse.move(blockBox.x + blockBox.width / 2, blockBox.y + blockBox.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(blockBox.x + blockBox.width / 2 - 10, blockBox.y + blockBox.height / 2, { steps: 4 });
+        await page.waitForTimeout(100);
+        await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + 60, { steps: 12 });
+        await page.waitForTimeout(100);
+        await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + 80, { steps: 6 });
+        await page.waitForTimeout(100);
+        await page.mouse.up();
+        await canvas.locator('text=Ready to start?').waitFor({ timeout: 3000 });
+      },
+      { timeout: 20_000, interval: 500 },
+    );
+    expect(await canvas.locator('text=Ready to start?').count()).toBe(1);
     await shot(page, '03-builder');
     await page.click('#ws-builder-save');
     await toastSeen(page, 'Saved');
