@@ -9,7 +9,7 @@ import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
 import { createCancellation, splitNames } from './cancellation-service.js';
 import { fromPaise, percentOfPaise, toPaise } from './money.js';
-import { _getSacCode, getLedgerNames, getVoucherTypes } from './tally-posting-lookups.js';
+import { _getSacCode, getLedgerNames, getVoucherTypes, isObj } from './tally-posting-lookups.js';
 import {
   _ensureLedgers,
   _fetchAndSaveInvoicePdf,
@@ -36,7 +36,6 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const isObj = (v: unknown): v is Obj => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 
 /** `YYYY-MM-DD` of the cancellation: its `cancelled_at`, else `created_at`, else today (UTC). */
 export function cancellationDate(rec: Row, now: Date = new Date()): string {

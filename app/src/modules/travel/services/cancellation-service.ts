@@ -10,7 +10,7 @@ import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
 import { BookingError, errText, formColumns, isSystemKey } from './booking-service.js';
 import { fromPaise, roundRupees, toPaise } from './money.js';
-import { _getBaseType, settingObject } from './tally-posting-lookups.js';
+import { _getBaseType, isObj, settingObject } from './tally-posting-lookups.js';
 
 export { bulkCancellationTallyPost, postCancellationToTally } from './cancellation-posting.js';
 
@@ -37,7 +37,6 @@ export const LEGS = ['onward', 'return'] as const;
 const db = () => getDatabase();
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 const text = (v: unknown) => (blank(v) ? '' : String(v).trim());
-const isObj = (v: unknown): v is Row => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 const nowIso = () => new Date().toISOString();
 
 // ---------------------------------------------------------------- numbering

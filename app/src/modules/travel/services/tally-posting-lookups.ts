@@ -35,7 +35,7 @@ const BUILT_IN_SAC: Record<string, string> = {
   bus: '998551',
 };
 
-const isObj = (v: unknown): v is Obj => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+export const isObj = (v: unknown): v is Obj => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 function warn(tag: string, err: unknown): void {

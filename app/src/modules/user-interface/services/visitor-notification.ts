@@ -1,4 +1,5 @@
 // Confirmations of tickets raised from the website, by WhatsApp and by e-mail; failures are dropped.
+import { escapeHtml as esc } from '../../_shared/client/core/text.js';
 import { sendToNumber } from '../../../server/whatsapp/client.js';
 import { liveWhatsApp, mailChannel } from './otp-service.js';
 
@@ -19,7 +20,6 @@ export interface TicketInfo {
   description?: unknown;
 }
 
-const esc = (v: unknown) => String(v ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
 const business = (name: unknown) => (typeof name === 'string' && name.trim() ? name.trim() : 'our team');
 
 export async function sendWhatsAppConfirmation(_ctx: unknown, phone: string, ticket: TicketInfo, businessName: unknown): Promise<void> {

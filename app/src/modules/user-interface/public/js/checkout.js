@@ -59,6 +59,13 @@
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", badge, { once: true });
   else badge();
 
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
   // app/src/modules/user-interface/client/src/site/common.ts
   async function getJson(url) {
     const res = await fetch(url, { credentials: "same-origin", headers: { accept: "application/json" } });
@@ -74,10 +81,7 @@
     }
     return { status: res.status, body: data };
   }
-  function esc(value) {
-    if (value === null || value === void 0) return "";
-    return String(value).replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
-  }
+  var esc = escapeHtml;
   function onReady(fn) {
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
     else fn();

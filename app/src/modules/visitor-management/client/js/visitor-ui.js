@@ -1,6 +1,13 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
   // app/src/modules/visitor-management/client/src/vm-core.ts
   var PANEL_VIEWS = [
     ["vm-dashboard", "visitor-dashboard-panel"],
@@ -65,9 +72,7 @@
     const d = new Date(t);
     return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
   }
-  function esc(text) {
-    return String(text ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
-  }
+  var esc = escapeHtml;
   var IMAGE_PATH = /^\/visitor\/images\/([A-Za-z0-9_-]+)\/([A-Za-z0-9._-]+)$/;
   function imageUrl(p, base = "", token) {
     const m = IMAGE_PATH.exec(String(p ?? ""));

@@ -1,4 +1,5 @@
 // Page-free logic of the visitor screens: rights, tab slugs, times, image addresses and the payloads sent.
+import { escapeHtml } from '../../../_shared/client/core/text.js';
 export type Row = Record<string, any>;
 
 /** Tab id and the view file of its panel, in the frame's order. */
@@ -79,9 +80,7 @@ export function fmtDateTime(ts: unknown): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-export function esc(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+export const esc = escapeHtml;
 
 const IMAGE_PATH = /^\/visitor\/images\/([A-Za-z0-9_-]+)\/([A-Za-z0-9._-]+)$/;
 

@@ -1,4 +1,5 @@
 // Helpers the public site's page scripts share: JSON calls to the site's API and HTML escaping.
+import { escapeHtml } from '../../../../_shared/client/core/text.js';
 
 export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -18,10 +19,7 @@ export async function postJson(url: string, body: unknown): Promise<{ status: nu
   return { status: res.status, body: data };
 }
 
-export function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+export const esc = escapeHtml;
 
 export function onReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
