@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   bulkButtonText, choosePlace, isAcceptedFile, linkConsentText, linkFooterText, pagerItems, pgChargeStep, pipelineSteps, placeFill, profileVoucherTypes,
-  purchaseEntryLabel, rangeText, readStoredUser, returnLegFill, rules, PG_CHARGE,
+  purchaseEntryLabel, purchaseRules, rangeText, readStoredUser, returnLegFill, rules, PG_CHARGE,
 } from '../src/core/travel-core.js';
 
 const labels = (page: number, pages: number) => pagerItems(page, pages).map((i) => (i.kind === 'page' && i.active ? `[${i.label}]` : i.label)).join(' ');
@@ -54,6 +54,22 @@ describe('rights over stored users', () => {
   it.each(users)('%s', (name, raw) => {
     const u = readStoredUser(store(raw));
     expect([rules.create(u), rules.edit(u), rules.delete(u), rules.purchaseAccess(u), rules.createContacts(u), rules.tallyPost(u)]).toEqual(expected[name]);
+  });
+});
+
+describe('purchases rights: travel_purchases before travel, settings access from the moves', () => {
+  it.each([
+    // settings, create, edit, delete
+    ['admin by type', { user_type: 1 }, [true, true, true, true]],
+    ['travel view and edit, no purchases entry', { permissions: { travel: { view: true, edit: true } } }, [false, false, true, false]],
+    ['purchases entry wins over travel', { permissions: { travel: true, travel_purchases: { view: true } } }, [false, false, false, false]],
+    ['purchases true', { permissions: { travel_purchases: true } }, [false, true, true, true]],
+    ['purchases delete flag as 1', { permissions: { travel_purchases: { delete: 1 } } }, [false, false, false, true]],
+    ['any allowed move to posted', { transitions: [{ module: 'travel', from: 'confirmed', to: 'tally_posted', allowed: true }] }, [true, true, true, true]],
+    ['a refused move', { transitions: [{ module: 'travel', from: 'draft', to: 'tally_posted', allowed: false }] }, [false, false, false, false]],
+  ] as [string, object, boolean[]][])('%s', (_name, user, expected) => {
+    const u = readStoredUser({ getItem: () => JSON.stringify(user) });
+    expect([purchaseRules.settings(u), purchaseRules.create(u), purchaseRules.edit(u), purchaseRules.delete(u)]).toEqual(expected);
   });
 });
 

@@ -92,6 +92,27 @@ export const rules = {
     isAdminUser(u) || (Array.isArray(u?.transitions) && u!.transitions.some((t) => t.module === 'travel' && t.from === 'draft' && t.to === 'tally_posted' && !!t.allowed)),
 };
 
+/** Settings access of the travel screens: administrators, or a role allowed to move a travel booking to posted. */
+export function travelSettingsAccess(u: StoredUser | null): boolean {
+  return isAdminUser(u) || (Array.isArray(u?.transitions) && u!.transitions.some((t) => t.module === 'travel' && t.to === 'tally_posted' && !!t.allowed));
+}
+
+/** A purchases right: administrators and settings access first, then `travel_purchases`, or `travel` for a role that does not name it. */
+function purchaseRight(u: StoredUser | null, action: 'create' | 'edit' | 'delete'): boolean {
+  if (travelSettingsAccess(u)) return true;
+  const perms = u?.permissions ?? {};
+  const p = Object.prototype.hasOwnProperty.call(perms, 'travel_purchases') ? perms.travel_purchases : perms.travel;
+  if (p === true) return true;
+  return !!p && typeof p === 'object' && ((p as Record<string, unknown>)[action] === true || (p as Record<string, unknown>)[action] === 1);
+}
+
+export const purchaseRules = {
+  settings: travelSettingsAccess,
+  create: (u: StoredUser | null) => purchaseRight(u, 'create'),
+  edit: (u: StoredUser | null) => purchaseRight(u, 'edit'),
+  delete: (u: StoredUser | null) => purchaseRight(u, 'delete'),
+};
+
 export const NO_CREATE = "You don't have permission to add new booking.\nContact your admin to get access.";
 export const NO_DELETE = "You don't have permission to delete bookings.\nContact your admin to get access.";
 
