@@ -1,10 +1,13 @@
 // One entry point that prepares the travel module: seed data, booking tables, order types and series.
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
+import { registerSettingKeys } from '../../server/routes/client-settings.js';
 import * as schema from './db/travel-so-schema.js';
 import * as purchaseDb from './db/travel-purchase-db.js';
 import { fillDefaultProfileFromSettings } from './db/tally-profiles-db.js';
 import { seedIndustrySetup, type IndustrySeedResult } from './seed/industry-data.js';
+import { requireSettingsAccess } from './server/routes/client-travel-bookings.js';
+import { dscSettingsRefusal } from './services/dsc/settings.js';
 
 export { isSetUp } from './db/travel-so-schema.js';
 export { seedIndustrySetup };
@@ -21,10 +24,21 @@ export function seedVendorMappings(): number {
 
 /**
  * The module loader runs a module's set-up file at every start. Travel data is seeded only when the module
- * is switched on or an administrator asks for it, so nothing happens here.
+ * is switched on or an administrator asks for it; here only the travel settings keys are registered.
  */
 export default function onModuleLoad(): void {
-  /* see setup() */
+  registerTravelSettingKeys();
+}
+
+/** The travel settings that administrators and Tally operators may write. */
+export const TRAVEL_SETTING_KEYS = ['bulk_tally_batch_size', 'sac_codes', 'dsc_settings', 'purchase_price_threshold'] as const;
+
+export function registerTravelSettingKeys(): void {
+  registerSettingKeys(
+    TRAVEL_SETTING_KEYS.filter((k) => k !== 'dsc_settings'),
+    { guard: requireSettingsAccess },
+  );
+  registerSettingKeys(['dsc_settings'], { guard: requireSettingsAccess, check: dscSettingsRefusal });
 }
 
 /** Bookings side first, then the purchases side; a failing step stops the run and reaches the caller. */

@@ -1,6 +1,6 @@
 // Settings of the web client and the desktop: organisation, branding, business settings, units,
 // roles, database backups and routine plans.
-import { Router, type Request, type Response } from 'express';
+import { Router, type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
 import { getConfig, setConfig } from '../db/business-config.js';
@@ -91,8 +91,33 @@ const WRITABLE_KEYS = new Set<string>([
   'tally_sync_checkboxes',
 ]);
 
-export function registerSettingKeys(keys: readonly string[]): void {
-  for (const k of keys) if (typeof k === 'string' && k && !isSecretSettingKey(k)) WRITABLE_KEYS.add(k);
+export interface SettingKeyOptions {
+  /** Who may write the keys over HTTP; without one, administrators only. */
+  guard?: RequestHandler;
+  /** The reason a value is refused, or null. */
+  check?: (value: unknown) => string | null;
+}
+
+/** Writers other than administrators, per key. */
+const KEY_GUARDS = new Map<string, RequestHandler>();
+/** Value checks that modules add to their keys. */
+const KEY_CHECKS = new Map<string, (value: unknown) => string | null>();
+
+export function registerSettingKeys(keys: readonly string[], options: SettingKeyOptions = {}): void {
+  for (const k of keys) {
+    if (typeof k !== 'string' || !k || isSecretSettingKey(k)) continue;
+    WRITABLE_KEYS.add(k);
+    if (options.guard) KEY_GUARDS.set(k, options.guard);
+    if (options.check) KEY_CHECKS.set(k, options.check);
+  }
+}
+
+/** The write guard of a body's key: the key's own guard when it has one, else administrators only. */
+export function requireSettingWriter(req: Request, res: Response, next: NextFunction): void {
+  const raw = (req.body as Record<string, unknown> | undefined)?.key;
+  const key = typeof raw === 'string' ? raw.trim() : '';
+  const guard = (key && !isSecretSettingKey(key) && KEY_GUARDS.get(key)) || requireAdmin;
+  guard(req, res, next);
 }
 
 registerSettingKeys(PRODUCT_CREATION_KEYS);
@@ -148,7 +173,7 @@ export function storeScreenSetting(ctx: RouteContext, rawKey: unknown, value: un
   if (!key) return { success: false, error: 'key is required' };
   if (isSecretSettingKey(key)) return { success: false, error: 'This setting cannot be changed here' };
   if (!WRITABLE_KEYS.has(key)) return { success: false, error: `Unknown setting: ${key}` };
-  const refused = VALUE_CHECKS[key]?.(value);
+  const refused = VALUE_CHECKS[key]?.(value) ?? KEY_CHECKS.get(key)?.(value);
   if (refused) return { success: false, error: refused };
   if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, host)) {
     return { success: false, error: 'The logo must be an uploaded picture or an address on this server' };
@@ -316,7 +341,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.post(
     '/config',
-    requireAdmin,
+    requireSettingWriter,
     safe((req, res) => {
       res.json(storeScreenSetting(ctx, req.body?.key, req.body?.value, req.headers.host));
     }),
