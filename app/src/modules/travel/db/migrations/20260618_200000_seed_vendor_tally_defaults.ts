@@ -8,7 +8,7 @@ export const description = 'Tally posting defaults of vendor mappings where stil
 export const VENDOR_TALLY_DEFAULTS: Record<string, string> = {
   purchase_voucher_type: 'Purchase',
   purchase_ledger: 'Air Tickets',
-  party_ledger: '',
+  party_ledger: 'Air Consolidator',
   purchase_ledgers_by_type: JSON.stringify({
     domestic_flight: { ledger: 'Domestic Air Tickets', account: 'Purchase - Domestic Air', party: '', indicators: '' },
     international_flight: { ledger: 'International Air Tickets', account: 'Purchase - International Air', party: '', indicators: '' },

@@ -7,6 +7,7 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { blankLedger, blankStockItem, newIds } from '../../../../../../dev/tally/company.js';
+import { demoCompanies } from '../../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -244,6 +245,33 @@ describe('posting over HTTP', () => {
     expect((await req('GET', `${PE}/${linked[0].id}`)).body.data).toMatchObject({ tally_posted: 1, tally_voucher_number: v.number });
     expect((await req('POST', `${PE}/tally-post`, { entryIds: [linked[0].id] })).body).toMatchObject({ posted: 0, skipped: 1 });
     expect((await req('POST', `${TP}/update`, { id: linked[0].id, sector: 'x' })).body.error).toBe('Cannot edit: entry has been posted to Tally');
+  });
+});
+
+describe('the built-in air layout on the demo company', () => {
+  let demo: TallyStandIn;
+  beforeAll(async () => {
+    demo = await startTallyStandIn({ companies: demoCompanies() });
+  });
+  afterAll(async () => {
+    await demo?.stop();
+  });
+
+  it('a fresh layout uploads the sample sheet, links it and posts it with its Tally defaults', async () => {
+    purchases.deleteVendorMapping('generic_air');
+    expect(purchases.seedVendorMappings()).toBe(1);
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: demo.url, activeCompany: demo.company().name }) });
+    const b = booking('K7XQ2P', 5200);
+    expect((await upload()).body.success).toBe(true);
+    const linked = (await req('GET', `${TP}/list?linked=true`)).body.entries;
+    expect(linked).toMatchObject([{ linked_booking_id: b.id }]);
+    const before = demo.company().vouchers.length;
+    expect((await req('POST', `${TP}/tally-post`, { entryIds: [linked[0].id] })).body).toMatchObject({ success: true, posted: 1, failed: 0 });
+    expect(demo.company().vouchers.length).toBe(before + 1);
+    const v = demo.company().vouchers.at(-1)!;
+    expect(v).toMatchObject({ type: 'Purchase', party: 'Air Consolidator' });
+    expect(v.inventory).toMatchObject([{ item: 'Domestic Air Tickets' }]);
+    expect(v.entries.map((e) => e.ledger).sort()).toEqual(['Air Consolidator', 'Purchase - Domestic Air']);
   });
 });
 
