@@ -546,33 +546,68 @@ export function linkToBooking(
   performedBy?: string,
   threshold: PriceThreshold = _getPriceThreshold(),
 ): PurchaseEntry | undefined {
+  linkEntryToBooking(purchaseEntryId, bookingId, matchType, purchaseAmount, saleAmount, performedBy, threshold);
+  return getPurchaseEntryById(purchaseEntryId);
+}
+
+interface LinkWrite {
+  entryId: number;
+  bookingId: number;
+  matchType: string;
+  purchaseAmount: number;
+  check: PriceCheck;
+  performedBy: string | undefined;
+  bookingNumber: string | undefined;
+}
+
+// One transaction function a database: made once, since an upload links thousands of entries.
+const linkWrites = new WeakMap<DB, (w: LinkWrite) => void>();
+
+function linkWriter(d: DB): (w: LinkWrite) => void {
+  let fn = linkWrites.get(d);
+  if (!fn) {
+    fn = d.transaction((w: LinkWrite) => {
+      const number = w.bookingNumber ?? bookingNumberOf(d, w.bookingId);
+      cachedStatement(
+        `UPDATE travel_purchases SET linked_booking_id = ?, status = 'linked', linked_at = datetime('now'), match_type = ?, so_amount = ?,
+           price_discrepancy = ?, price_diff_pct = ?, updated_at = datetime('now') WHERE id = ?`,
+      ).run(w.bookingId, w.matchType, w.check.so_amount, w.check.price_discrepancy, w.check.price_diff_pct, w.entryId);
+      cachedStatement('UPDATE travel_bookings SET has_purchase_entry = 1, purchase_entry_id = ?, purchase_price_discrepancy = ? WHERE id = ?').run(
+        w.entryId,
+        w.check.price_discrepancy,
+        w.bookingId,
+      );
+      addLinkHistory({
+        purchase_entry_id: w.entryId,
+        booking_id: w.bookingId,
+        booking_number: number,
+        action: w.matchType === 'manual' ? 'manual_linked' : 'auto_linked',
+        match_type: w.matchType,
+        performed_by: w.performedBy,
+        pe_amount: toPaise(w.purchaseAmount) / 100,
+        so_amount: w.check.so_amount,
+        price_diff_pct: w.check.price_diff_pct,
+      });
+    }) as unknown as (w: LinkWrite) => void;
+    linkWrites.set(d, fn);
+  }
+  return fn;
+}
+
+/** The link itself, in one transaction; the matcher passes the booking number it already holds and reads nothing back. */
+export function linkEntryToBooking(
+  purchaseEntryId: number,
+  bookingId: number,
+  matchType: string,
+  purchaseAmount: number,
+  saleAmount: number,
+  performedBy: string | undefined,
+  threshold: PriceThreshold,
+  bookingNumber?: string,
+): void {
   const d = getDatabase();
   const check = validatePrice(purchaseAmount, saleAmount, threshold);
-  const run = d.transaction(() => {
-    const number = bookingNumberOf(d, bookingId);
-    cachedStatement(
-      `UPDATE travel_purchases SET linked_booking_id = ?, status = 'linked', linked_at = datetime('now'), match_type = ?, so_amount = ?,
-         price_discrepancy = ?, price_diff_pct = ?, updated_at = datetime('now') WHERE id = ?`,
-    ).run(bookingId, matchType, check.so_amount, check.price_discrepancy, check.price_diff_pct, purchaseEntryId);
-    cachedStatement('UPDATE travel_bookings SET has_purchase_entry = 1, purchase_entry_id = ?, purchase_price_discrepancy = ? WHERE id = ?').run(
-      purchaseEntryId,
-      check.price_discrepancy,
-      bookingId,
-    );
-    addLinkHistory({
-      purchase_entry_id: purchaseEntryId,
-      booking_id: bookingId,
-      booking_number: number,
-      action: matchType === 'manual' ? 'manual_linked' : 'auto_linked',
-      match_type: matchType,
-      performed_by: performedBy,
-      pe_amount: toPaise(purchaseAmount) / 100,
-      so_amount: check.so_amount,
-      price_diff_pct: check.price_diff_pct,
-    });
-  });
-  run();
-  return getPurchaseEntryById(purchaseEntryId);
+  linkWriter(d)({ entryId: purchaseEntryId, bookingId, matchType, purchaseAmount, check, performedBy, bookingNumber });
 }
 
 export function unlinkFromBooking(purchaseEntryId: number, performedBy?: string): PurchaseEntry | undefined {
@@ -758,6 +793,11 @@ export function storeUpload(data: UploadData, entries: NewPurchaseEntry[]): { up
     return { uploadId, entryIds };
   });
   return run();
+}
+
+/** The entries one upload stored, in the order they were stored. */
+export function getUploadEntries(uploadId: number): PurchaseEntry[] {
+  return getDatabase().prepare('SELECT * FROM travel_purchases WHERE upload_id = ? ORDER BY id').all(uploadId) as PurchaseEntry[];
 }
 
 export function setUploadMatchResult(uploadId: number, summary: Record<string, unknown>, autoLinked: number): void {

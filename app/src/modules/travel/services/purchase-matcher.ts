@@ -1,6 +1,6 @@
 // Links new purchase entries to the one booking that fits, and refund entries to their cancellation record.
 import { getDatabase } from '../../../server/db/index.js';
-import { _getPriceThreshold, linkToBooking, linkToCancellation, type PurchaseEntry } from '../db/travel-purchase-db.js';
+import { _getPriceThreshold, linkEntryToBooking, linkToCancellation, type PurchaseEntry } from '../db/travel-purchase-db.js';
 
 const TAG = '[travel-purchase]';
 
@@ -254,7 +254,7 @@ export function autoMatchEntries(entries: PurchaseEntry[], performedBy?: string)
           continue;
         }
         const b = found[0];
-        linkToBooking(e.id, b.id, level, e.total_amount, Number(b.total_amount) || 0, performedBy, threshold);
+        linkEntryToBooking(e.id, b.id, level, e.total_amount, Number(b.total_amount) || 0, performedBy, threshold, b.booking_number ?? '');
         index.take(b.id);
         summary[level]++;
         summary.linked++;

@@ -63,7 +63,7 @@ export async function importVendorStatement(opts: { filePath: string; fileName?:
   const totalPaise = entries.reduce((n, e) => n + Math.round(Math.abs(Number(e.total_amount) || 0) * 100), 0);
   const dates = entries.map((e) => String(e.travel_date ?? '')).filter(Boolean).sort();
   const fileName = path.basename(String(opts.fileName || opts.filePath));
-  const { uploadId, entryIds } = store.storeUpload(
+  const { uploadId } = store.storeUpload(
     {
       file_name: fileName,
       file_path: null,
@@ -80,7 +80,7 @@ export async function importVendorStatement(opts: { filePath: string; fileName?:
     },
     entries,
   );
-  const stored = entryIds.map((id) => store.getPurchaseEntryById(id)).filter((e): e is store.PurchaseEntry => !!e);
+  const stored = store.getUploadEntries(uploadId);
   const { summary, linked } = autoMatchEntries(stored, opts.uploadedBy ?? undefined);
   store.setUploadMatchResult(uploadId, summary as unknown as Record<string, unknown>, linked);
   return {
