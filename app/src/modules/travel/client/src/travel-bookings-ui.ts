@@ -393,6 +393,7 @@ async function openBooking(id: Any): Promise<void> {
     renderSmartButtons(b);
     void renderTallyBillInfo(b);
     void loadHistory(b.id);
+    if (typeof win.loadCancellationHistory === 'function') void win.loadCancellationHistory(b.id);
     renderAttachments();
   } catch (err) {
     toast(`Error: ${errorOf(err)}`, true);
@@ -576,7 +577,7 @@ async function showForm(type: string, bookingId?: number | null): Promise<void> 
   S._baseTotalAmount = 0;
   S._lastScanWasQrOnly = false;
   S._lastCompanyVal = '';
-  for (const id of ['ctbListHeader', 'ctbFilterBar', 'ctbTableWrap', 'ctbPager', 'ctbTypePicker', 'ctbCancelPanel', 'ctbSettingsPanel', 'ctbLocPanel']) show($(id), false);
+  for (const id of ['ctbListHeader', 'ctbFilterBar', 'ctbTableWrap', 'ctbPager', 'ctbTypePicker', 'ctbCancelPanel', 'ctbSettingsPanel', 'ctbLocPanel', 'ctbCancellationHistory']) show($(id), false);
   show($('ctbFormPanel'), true);
   const heading = $('ctbFormHeading');
   if (heading) heading.textContent = `${S.TYPE_ICONS[type] ?? '📋'} ${S.TYPE_LABELS[type] ?? type}`;

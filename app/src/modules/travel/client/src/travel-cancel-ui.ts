@@ -1,0 +1,799 @@
+// Cancellations of the travel bookings screen: the history cards under an open booking (edit, post, re-book,
+// unlink the bank line, delete), the cancel dialog by passenger or leg, by guest-night or by amount, and the edit
+// dialog. The dialogs work the refund out and send it; the server checks every amount again.
+import {
+  amountRefund, baseNames, cancelVoucherTypes, detailsOf, dialogKind, guestRefund, guestRows, heldBy, isFlight, isNightly, isPostedRecord, isRoundTrip, LEGS, nightsIn,
+  paxRows, paxTotals, plural, proposedAgencyCharge, readNights, readSelection, rupees, selectionText, two, unitsOf, amountOf,
+  type GuestRow, type Held, type Leg, type LegMap,
+} from './core/cancel-core.js';
+import { readStoredUser, rules } from './core/travel-core.js';
+
+type Any = any;
+const win = window as unknown as Record<string, Any>;
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+const api = (): Any => win.api;
+const B = '/api/client-travel-bookings';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string | null | undefined> = {}, text?: string | null): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== undefined) e.setAttribute(k, v);
+  if (text !== undefined && text !== null) e.textContent = text;
+  return e;
+}
+const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const toast = (message: string, isError = false) => {
+  if (typeof win.showToast === 'function') win.showToast(message, isError);
+};
+const confirmAsk = async (message: string, o: Record<string, unknown>): Promise<boolean> =>
+  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
+const alertSay = async (message: string, o: Record<string, unknown>): Promise<void> => {
+  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
+  else window.alert(message);
+};
+const screen = (): Any => win._ctb ?? {};
+const _hasDeletePermission = (): boolean =>
+  typeof screen()._hasDeletePermission === 'function' ? !!screen()._hasDeletePermission() : rules.delete(readStoredUser(window.localStorage));
+const canPost = (): boolean => (typeof screen()._canTallyPost === 'function' ? !!screen()._canTallyPost() : rules.tallyPost(readStoredUser(window.localStorage)));
+const openBooking = async (id: unknown): Promise<void> => {
+  if (typeof screen().openBooking === 'function') await screen().openBooking(id);
+};
+const refreshBank = () => {
+  if (typeof win._refreshBankStatementEntries === 'function') win._refreshBankStatementEntries();
+};
+const DELETE_REFUSED = "You don't have permission to delete cancellation.\nContact your admin to get access.";
+
+/** A button's busy look: disabled with a spinner, its label kept for the restore. */
+function busy(btn: HTMLButtonElement, label?: string): void {
+  btn.disabled = true;
+  btn.replaceChildren(el('span', { class: 'ctb-spinner', 'aria-hidden': 'true' }), document.createTextNode(label ?? btn.dataset.label ?? btn.textContent ?? ''));
+}
+function restore(btn: HTMLButtonElement, label: string): void {
+  btn.disabled = false;
+  btn.textContent = label;
+}
+
+// ---------------------------------------------------------------- history
+
+async function loadCancellationHistory(bookingId: unknown): Promise<void> {
+  const section = $('ctbCancellationHistory');
+  const list = $('ctbCancellationHistoryList');
+  if (!section || !list) return;
+  let records: Any[] = [];
+  try {
+    const r = await api().tbListCancellations(bookingId);
+    records = r?.success && Array.isArray(r.data) ? r.data : [];
+  } catch {
+    records = [];
+  }
+  if (!records.length) {
+    section.hidden = true;
+    list.replaceChildren();
+    return;
+  }
+  try {
+    const r = await api().ctpBankStatementLinksForBookings(records.map((c) => c.id));
+    const map = r?.success && r.data && typeof r.data === 'object' ? r.data : null;
+    if (map) {
+      for (const c of records) {
+        const link = map[String(c.id)];
+        if (link) Object.assign(c, { _has_linked_bs: true, _bs_amount: amountOf(link.amount) });
+      }
+    }
+  } catch {
+    /* drawn without bank marks */
+  }
+  _renderCancellationCards(section, list, records, bookingId);
+}
+
+function cardLine(label: string, value: string, cls?: string): HTMLElement {
+  const line = el('div', { class: `ctb-cancel-line${cls ? ` ${cls}` : ''}` });
+  line.append(el('span', { class: 'ctb-cancel-label' }, label), el('span', { class: 'ctb-cancel-value' }, value));
+  return line;
+}
+
+const dateOf = (v: unknown): string => {
+  const s = String(v ?? '');
+  return /^\d{4}-\d{2}-\d{2}/.test(s) ? s.slice(0, 10) : s;
+};
+
+function _renderCancellationCards(section: HTMLElement, list: HTMLElement, records: Any[], parentId: unknown): void {
+  list.replaceChildren();
+  for (const c of records) {
+    const deleted = c._is_deleted === true || Number(c.is_deleted) === 1;
+    const posted = isPostedRecord(c);
+    const card = el('div', { class: `ctb-cancel-card${deleted ? ' ctb-cancel-deleted' : ''}`, 'data-cancel-id': String(c.id) });
+    const head = el('div', { class: 'ctb-cancel-head' });
+    head.append(el('strong', { class: 'ctb-cancel-number' }, String(c.booking_number ?? `#${c.id}`)), el('span', { class: 'ctb-cancel-date' }, dateOf(c.cancelled_at ?? c.created_at)));
+    const status = deleted ? 'Deleted' : posted ? 'Tally Posted' : 'Draft';
+    head.appendChild(el('span', { class: `ctb-badge ctb-cancel-status ctb-badge-${deleted ? 'cancelled' : posted ? 'tally_posted' : 'draft'}` }, status));
+    card.appendChild(head);
+    const what = selectionText(c);
+    if (what) card.appendChild(cardLine('Cancelled:', what, 'ctb-cancel-what'));
+    card.append(
+      cardLine('Refund:', rupees(c.refund_amount), 'ctb-cancel-refund'),
+      cardLine('Vendor charges:', rupees(c.cancellation_charges)),
+      cardLine('Agency charge:', rupees(c.agency_cancel_sc)),
+    );
+    if (c.cancellation_reason) card.appendChild(cardLine('Reason:', String(c.cancellation_reason)));
+    if (c.cancellation_pnr) card.appendChild(cardLine('Cancellation PNR:', String(c.cancellation_pnr)));
+    if (c._has_linked_pe && c._linked_pe) {
+      const pe = c._linked_pe;
+      const bits = [pe.vendor_name, rupees(pe.total_amount), pe.travel_date, pe.pnr_number ? `PNR ${pe.pnr_number}` : '', pe.ticket_number ? `Ticket ${pe.ticket_number}` : ''];
+      card.appendChild(cardLine('Refund entry:', bits.filter((b) => b !== undefined && b !== null && b !== '').join(' — '), 'ctb-cancel-pe'));
+    }
+    if (c._has_linked_bs) card.appendChild(cardLine('🏦 Bank statement:', rupees(c._bs_amount), 'ctb-cancel-bs'));
+
+    const actions = el('div', { class: 'ctb-cancel-actions' });
+    const button = (cls: string, label: string) => {
+      const b = el('button', { type: 'button', class: `ctb-btn ${cls}`, 'data-id': String(c.id) }, label);
+      actions.appendChild(b);
+      return b;
+    };
+    if (!deleted) {
+      if (!posted) button('ctb-cancel-edit', 'Edit').addEventListener('click', () => void _showEditCancellationModal(c));
+      if (!posted && canPost()) {
+        const post = button('ctb-cancel-post', 'Post to Tally');
+        post.addEventListener('click', () => void postOne(c, post, parentId));
+      }
+      const rebook = button('ctb-cancel-rebook', 'Re-book');
+      rebook.addEventListener('click', () => void rebookFrom(c.id, rebook));
+      if (c._has_linked_bs) {
+        const unlink = button('ctb-cancel-unlink-bs', 'Unlink Bank');
+        unlink.addEventListener('click', () => void unlinkBank(c.id, unlink, parentId));
+      }
+      if (!posted) {
+        const del = button('ctb-btn-danger ctb-cancel-delete', 'Delete');
+        del.setAttribute('data-number', String(c.booking_number ?? ''));
+        del.addEventListener('click', () => void deleteOne(c.id, String(c.booking_number ?? ''), del, parentId));
+      }
+    }
+    if (actions.childElementCount) card.appendChild(actions);
+    list.appendChild(card);
+  }
+  section.hidden = false;
+}
+
+async function rebookFrom(id: unknown, btn: HTMLButtonElement): Promise<void> {
+  if (!(await confirmAsk('Create a re-booking from this cancellation?', { title: 'Re-book', confirmText: 'Create Re-booking' }))) return;
+  busy(btn);
+  try {
+    const r = await api().tbCreateRebooking(id);
+    if (r?.success) {
+      toast(`Re-booking created: ${r.bookingNumber ?? ''}`);
+      await openBooking(r.bookingId);
+      return;
+    }
+    toast(`Re-booking failed: ${r?.error || 'Unknown error'}`, true);
+  } catch (err) {
+    toast(`Error: ${errorOf(err)}`, true);
+  }
+  restore(btn, 'Re-book');
+}
+
+async function unlinkBank(id: unknown, btn: HTMLButtonElement, parentId: unknown): Promise<void> {
+  if (!(await confirmAsk('Unlink this bank statement from the cancellation?', { title: 'Unlink Bank Statement', confirmText: 'Unlink', danger: true }))) return;
+  btn.disabled = true;
+  try {
+    const r = await api().ctpBankStatementLinkForBooking(id);
+    if (r?.success && r.linked && r.data) {
+      const u = await api().ctpUnlinkBankStatement(r.data.id);
+      if (u?.success) {
+        await loadCancellationHistory(parentId);
+        toast('Bank statement unlinked');
+        refreshBank();
+        return;
+      }
+      toast(`Unlink failed: ${u?.error || 'Unknown error'}`, true);
+    } else toast('No bank statement link found', true);
+  } catch (err) {
+    toast(`Error: ${errorOf(err)}`, true);
+  }
+  btn.disabled = false;
+}
+
+async function deleteOne(id: unknown, number: string, btn: HTMLButtonElement, parentId: unknown): Promise<void> {
+  if (!_hasDeletePermission()) {
+    await alertSay(DELETE_REFUSED, { title: 'Permission Denied' });
+    return;
+  }
+  const msg = `Delete cancellation ${number}?\n\nThis will restore the parent booking amount and passengers.\nThe cancellation will be marked as deleted but kept for audit.`;
+  if (!(await confirmAsk(msg, { title: 'Delete Cancellation', confirmText: 'Delete', danger: true }))) return;
+  busy(btn, 'Deleting...');
+  try {
+    const r = await api().tbDeleteCancellation(id);
+    if (r?.success) {
+      toast('Cancellation deleted. Booking restored.');
+      await loadCancellationHistory(parentId);
+      await openBooking(parentId);
+      refreshBank();
+      return;
+    }
+    toast(`Delete failed: ${r?.error || 'Unknown error'}`, true);
+  } catch (err) {
+    toast(`Error: ${errorOf(err)}`, true);
+  }
+  restore(btn, 'Delete');
+}
+
+async function postOne(c: Any, btn: HTMLButtonElement, parentId: unknown): Promise<void> {
+  if (!(await confirmAsk(`Post cancellation ${c.booking_number ?? ''} to Tally?\nA credit note for the refund, and a charges invoice when there are charges, are made in the open Tally company.`, { title: 'Post to Tally', confirmText: 'Post' }))) return;
+  busy(btn);
+  try {
+    const r = await api().tbPostCancellationTally({ cancellationId: c.id });
+    if (r?.success) {
+      toast(`Cancellation ${c.booking_number ?? ''} posted to Tally`);
+      await loadCancellationHistory(parentId);
+      return;
+    }
+    toast(`Posting failed: ${r?.error || 'Unknown error'}`, true);
+  } catch (err) {
+    toast(`Error: ${errorOf(err)}`, true);
+  }
+  restore(btn, 'Post to Tally');
+}
+
+// ---------------------------------------------------------------- dialog frame
+
+interface Dialog {
+  overlay: HTMLElement;
+  body: HTMLElement;
+  foot: HTMLElement;
+  close: () => void;
+}
+
+function openDialog(title: string, cls: string): Dialog {
+  document.querySelector('.ctb-cancel-overlay')?.remove();
+  const overlay = el('div', { class: `ctb-overlay ctb-cancel-overlay ${cls}` });
+  const box = el('div', { class: 'ctb-cancel-dialog', role: 'dialog', 'aria-modal': 'true', 'aria-label': title });
+  const head = el('div', { class: 'ctb-picker-head' });
+  const x = el('button', { type: 'button', class: 'ctb-btn ctb-cancel-x', 'aria-label': 'Close' }, '×');
+  head.append(el('strong', { class: 'ctb-cancel-title' }, title), x);
+  const body = el('div', { class: 'ctb-cancel-body' });
+  const foot = el('div', { class: 'ctb-cancel-foot' });
+  box.append(head, body, foot);
+  overlay.appendChild(box);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !overlay.isConnected || document.querySelector('.kt-confirm-overlay')) return;
+    e.stopPropagation();
+    close();
+  };
+  const close = () => {
+    document.removeEventListener('keydown', onKey, true);
+    overlay.remove();
+  };
+  x.addEventListener('click', close);
+  document.addEventListener('keydown', onKey, true);
+  document.body.appendChild(overlay);
+  return { overlay, body, foot, close };
+}
+
+function numberField(id: string, label: string, value: number | string, attrs: Record<string, string> = {}): { row: HTMLElement; input: HTMLInputElement } {
+  const row = el('label', { class: 'ctb-cancel-field' });
+  const input = el('input', { type: 'number', id, min: '0', step: '0.01', ...attrs });
+  input.value = String(value);
+  row.append(el('span', {}, label), input);
+  return { row, input };
+}
+
+function textField(id: string, label: string, multiline = false): { row: HTMLElement; input: HTMLInputElement | HTMLTextAreaElement } {
+  const row = el('label', { class: 'ctb-cancel-field' });
+  const input = multiline ? el('textarea', { id, rows: '2' }) : el('input', { type: 'text', id });
+  row.append(el('span', {}, label), input);
+  return { row, input };
+}
+
+function summaryLine(label: string, id: string): HTMLElement {
+  const line = el('div', { class: 'ctb-cancel-sum' });
+  line.append(el('span', {}, label), el('strong', { id }));
+  return line;
+}
+
+function footButtons(d: Dialog, confirmId: string, label: string): HTMLButtonElement {
+  const close = el('button', { type: 'button', class: 'ctb-btn ctb-cancel-close' }, 'Close');
+  close.addEventListener('click', d.close);
+  const ok = el('button', { type: 'button', id: confirmId, class: 'ctb-btn ctb-btn-danger ctb-cancel-confirm' }, label);
+  ok.dataset.label = label;
+  d.foot.append(close, ok);
+  return ok;
+}
+
+/** Sends a new cancellation; on success the dialog closes and the booking opens again with its history. */
+async function submitCancellation(d: Dialog, btn: HTMLButtonElement, bookingId: unknown, body: Record<string, unknown>): Promise<Any | null> {
+  if (btn.disabled) return null;
+  busy(btn);
+  try {
+    const r = await api().tbCreateCancellation({ bookingId, ...body });
+    if (r?.success) {
+      toast(`Cancellation ${r.cancellationNumber ?? ''} created`);
+      d.close();
+      return r;
+    }
+    toast(`Cancellation failed: ${r?.error || 'Unknown error'}`, true);
+  } catch (err) {
+    toast(`Error: ${errorOf(err)}`, true);
+  }
+  restore(btn, btn.dataset.label ?? '');
+  return null;
+}
+
+// ---------------------------------------------------------------- opening
+
+async function showCancelBookingModal(given?: Any): Promise<void> {
+  const open = given ?? screen().state?._currentBookingData;
+  if (!open?.id) return;
+  let booking: Any = open;
+  try {
+    const r = await api().tbGet(open.id);
+    if (r?.success && r.data) booking = r.data;
+  } catch {
+    /* the open booking as drawn */
+  }
+  let held: Held | null = null;
+  try {
+    const r = await api().tbListCancellations(booking.id);
+    if (r?.success && Array.isArray(r.data)) held = heldBy(r.data);
+  } catch {
+    held = null;
+  }
+  const kind = dialogKind(booking);
+  const units = unitsOf(booking);
+  const amount = amountOf(booking.total_amount);
+  const number = String(booking.booking_number ?? '');
+  if (kind === 'guest') {
+    _openHotelCancelModal(booking.id, number, amount, booking.booking_type, units.guestNight, units.nights, guestRows(baseNames(booking), units.nights, held));
+    return;
+  }
+  if (kind === 'amount') {
+    await _openCancelModal(booking);
+    return;
+  }
+  let agency = 0;
+  try {
+    const r = await api().request(`${B}/service-charges`);
+    agency = r?.enabled ? proposedAgencyCharge(r.charges, booking.booking_type, booking.total_amount) : 0;
+  } catch {
+    agency = 0;
+  }
+  const h = held ?? { legs: new Map(), nights: new Map() };
+  const gone = [...h.legs.entries()].filter(([, s]) => s.size === LEGS.length).map(([n]) => n);
+  const legsGone: Record<string, Leg[]> = Object.fromEntries([...h.legs.entries()].map(([n, s]) => [n, [...s]]));
+  _openPaxCancelModal(booking.id, number, amount, booking.booking_type, baseNames(booking), units.passenger, isFlight(booking), agency, gone, isRoundTrip(booking), units.leg, legsGone, detailsOf(booking));
+}
+
+// ---------------------------------------------------------------- by passenger or leg
+
+function _openPaxCancelModal(
+  bookingId: unknown, bookingNumber: string, bookingAmount: number, bookingType: unknown, passengers: string[], perPax: number, flight: boolean,
+  agency: number, alreadyCancelled: string[], roundTrip: boolean, perLeg: number, legsCancelled: Record<string, Leg[]>, details: Record<string, unknown>,
+): void {
+  void bookingType;
+  void details;
+  const held: Held = { legs: new Map(Object.entries(legsCancelled).map(([n, l]) => [n, new Set(l)])), nights: new Map() };
+  for (const n of alreadyCancelled) held.legs.set(n, new Set(LEGS));
+  const rows = paxRows(passengers, held, roundTrip);
+  const d = openDialog(`Cancel Booking ${bookingNumber}`, 'ctb-cancel-pax');
+  d.body.appendChild(el('div', { class: 'ctb-cancel-info' }, `Booking amount ${rupees(bookingAmount)} — ${roundTrip ? `${rupees(perLeg)} per leg` : `${rupees(perPax)} per passenger`}`));
+  const list = el('div', { class: 'ctb-cancel-rows' });
+  for (const row of rows) {
+    const line = el('div', { class: `ctb-cancel-row${row.cancelled ? ' ctb-cancel-gone' : ''}`, 'data-name': row.name });
+    const label = el('label', { class: 'ctb-cancel-pax-label' });
+    const box = el('input', { type: 'checkbox', class: 'ctb-cancel-pax-check', 'data-name': row.name });
+    box.disabled = row.cancelled;
+    label.append(box, document.createTextNode(` ${row.name}`));
+    if (row.cancelled) label.appendChild(el('em', { class: 'ctb-cancel-mark' }, ' (cancelled)'));
+    line.appendChild(label);
+    if (roundTrip) {
+      const legs = el('div', { class: 'ctb-cancel-legs' });
+      for (const leg of LEGS) {
+        const l = el('label', { class: 'ctb-cancel-leg' });
+        const lb = el('input', { type: 'checkbox', class: 'ctb-cancel-leg-check', 'data-name': row.name, 'data-leg': leg });
+        lb.disabled = !row.open.includes(leg);
+        l.append(lb, document.createTextNode(` ${leg === 'onward' ? 'onward' : 'return'}`));
+        if (lb.disabled) l.appendChild(el('em', { class: 'ctb-cancel-mark' }, ' (cancelled)'));
+        legs.appendChild(l);
+      }
+      line.appendChild(legs);
+    }
+    list.appendChild(line);
+  }
+  d.body.appendChild(list);
+  const charges = numberField('ctbCancelPaxCharges', 'Vendor cancellation charges', '');
+  const sc = numberField('ctbCancelPaxSC', 'Agency cancellation charge', agency);
+  const reason = textField('ctbCancelReason', 'Reason', true);
+  d.body.append(charges.row, sc.row, reason.row);
+  const pnr = flight ? textField('ctbCancelPnr', 'Cancellation PNR') : null;
+  if (pnr) d.body.appendChild(pnr.row);
+  d.body.append(summaryLine('Cancelling:', 'ctbCancelPaxCount'), summaryLine('Cancelled amount:', 'ctbCancelPaxAmount'), summaryLine('Refund:', 'ctbCancelPaxRefund'));
+  const ok = footButtons(d, 'ctbCancelPaxConfirm', 'Cancel Selected');
+
+  const picked = (): { names: string[]; legs: LegMap } => {
+    const legs: LegMap = {};
+    if (roundTrip) {
+      list.querySelectorAll<HTMLInputElement>('.ctb-cancel-leg-check:checked').forEach((b) => {
+        (legs[b.dataset.name!] ??= []).push(b.dataset.leg as Leg);
+      });
+      return { names: Object.keys(legs), legs };
+    }
+    return { names: Array.from(list.querySelectorAll<HTMLInputElement>('.ctb-cancel-pax-check:checked')).map((b) => b.dataset.name!), legs };
+  };
+  const update = () => {
+    const p = picked();
+    const t = paxTotals({ roundTrip, units: { passenger: perPax, leg: perLeg }, names: p.names, legs: p.legs, charges: charges.input.value, agency: sc.input.value });
+    $('ctbCancelPaxCount')!.textContent = t.count;
+    $('ctbCancelPaxAmount')!.textContent = rupees(t.cancelled);
+    $('ctbCancelPaxRefund')!.textContent = rupees(t.refund);
+    if (!ok.querySelector('.ctb-spinner')) ok.disabled = !t.any;
+    return { p, t };
+  };
+  list.addEventListener('change', (e) => {
+    const box = e.target as HTMLInputElement;
+    if (roundTrip && box.classList.contains('ctb-cancel-pax-check')) {
+      // The passenger's box ticks or clears its open legs; a leg keeps the passenger's box in step.
+      list.querySelectorAll<HTMLInputElement>(`.ctb-cancel-leg-check[data-name="${CSS.escape(box.dataset.name!)}"]`).forEach((l) => {
+        if (!l.disabled) l.checked = box.checked;
+      });
+    } else if (box.classList.contains('ctb-cancel-leg-check')) {
+      const pax = list.querySelector<HTMLInputElement>(`.ctb-cancel-pax-check[data-name="${CSS.escape(box.dataset.name!)}"]`);
+      if (pax) pax.checked = !!list.querySelector(`.ctb-cancel-leg-check[data-name="${CSS.escape(box.dataset.name!)}"]:checked`);
+    }
+    update();
+  });
+  charges.input.addEventListener('input', update);
+  sc.input.addEventListener('input', update);
+  update();
+  ok.addEventListener('click', async () => {
+    const { p, t } = update();
+    if (!t.any) return;
+    const r = await submitCancellation(d, ok, bookingId, {
+      cancelledPassengers: roundTrip ? p.legs : p.names,
+      refundAmount: t.refund,
+      cancellationCharges: two(amountOf(charges.input.value)),
+      agencyServiceCharge: two(amountOf(sc.input.value)),
+      reason: reason.input.value.trim(),
+      ...(pnr ? { cancellationPnr: pnr.input.value.trim() } : {}),
+    });
+    if (r) await openBooking(bookingId);
+  });
+}
+
+// ---------------------------------------------------------------- by guest-night
+
+function _openHotelCancelModal(bookingId: unknown, bookingNumber: string, bookingAmount: number, bookingType: unknown, unit: number, nights: number, guests: GuestRow[]): void {
+  void bookingType;
+  const d = openDialog(`Cancel Booking ${bookingNumber}`, 'ctb-cancel-hotel');
+  d.body.appendChild(el('div', { class: 'ctb-cancel-info' }, `Booking amount ${rupees(bookingAmount)} — ${plural(nights, 'night')} — ${rupees(unit)} per guest-night`));
+  const allLabel = el('label', { class: 'ctb-cancel-all' });
+  const all = el('input', { type: 'checkbox', id: 'ctbCancelGuestAll' });
+  allLabel.append(all, document.createTextNode(' Select all'));
+  d.body.appendChild(allLabel);
+  const list = el('div', { class: 'ctb-cancel-rows' });
+  for (const g of guests) {
+    const line = el('div', { class: `ctb-cancel-row ctb-cancel-guest${g.full ? ' ctb-cancel-gone' : ''}`, 'data-name': g.name });
+    const box = el('input', { type: 'checkbox', class: 'ctb-cancel-guest-check', 'data-name': g.name });
+    box.disabled = g.full;
+    const name = el('span', { class: 'ctb-cancel-guest-name' }, g.name);
+    if (g.full) name.appendChild(el('em', { class: 'ctb-cancel-mark' }, ' (fully cancelled)'));
+    const field = el('input', { type: 'number', class: 'ctb-cancel-guest-nights', 'data-name': g.name, min: '1', max: String(g.remaining), step: '1' });
+    field.value = String(g.remaining);
+    field.disabled = true;
+    const label = el('label', { class: 'ctb-cancel-nights-label' }, 'Nights:');
+    label.appendChild(field);
+    line.append(box, name, label, el('span', { class: 'ctb-cancel-row-amount' }, rupees(two(unit * g.remaining))));
+    list.appendChild(line);
+  }
+  d.body.appendChild(list);
+  const reason = textField('ctbCancelReason', 'Reason', true);
+  d.body.append(reason.row, summaryLine('Cancelling:', 'ctbCancelGuestCount'), summaryLine('Refund:', 'ctbCancelHotelRefund'));
+  const ok = footButtons(d, 'ctbCancelHotelConfirm', 'Cancel Selected');
+  const remainingOf = new Map(guests.map((g) => [g.name, g.remaining]));
+
+  const update = () => {
+    const nightsBy: Record<string, number> = {};
+    list.querySelectorAll<HTMLInputElement>('.ctb-cancel-guest-check:checked').forEach((b) => {
+      const name = b.dataset.name!;
+      const field = list.querySelector<HTMLInputElement>(`.ctb-cancel-guest-nights[data-name="${CSS.escape(name)}"]`);
+      const left = remainingOf.get(name) ?? 0;
+      const k = nightsIn(field?.value, left, left);
+      if (k > 0) nightsBy[name] = k;
+    });
+    const n = list.querySelectorAll('.ctb-cancel-guest-check:checked').length;
+    const refund = guestRefund(unit, nightsBy);
+    $('ctbCancelGuestCount')!.textContent = plural(n, 'guest');
+    $('ctbCancelHotelRefund')!.textContent = rupees(refund);
+    if (!ok.querySelector('.ctb-spinner')) ok.disabled = n === 0;
+    return { nightsBy, refund, n };
+  };
+  const setRow = (box: HTMLInputElement, on: boolean) => {
+    box.checked = on;
+    const field = list.querySelector<HTMLInputElement>(`.ctb-cancel-guest-nights[data-name="${CSS.escape(box.dataset.name!)}"]`);
+    if (field) field.disabled = !on;
+  };
+  list.addEventListener('change', (e) => {
+    const box = e.target as HTMLInputElement;
+    if (box.classList.contains('ctb-cancel-guest-check')) setRow(box, box.checked);
+    update();
+  });
+  list.addEventListener('input', update);
+  // A typed number beyond the guest's nights is shown as the nights it counts.
+  list.addEventListener('focusout', (e) => {
+    const f = e.target as HTMLInputElement;
+    if (!f.classList.contains('ctb-cancel-guest-nights') || f.value.trim() === '') return;
+    const left = remainingOf.get(f.dataset.name!) ?? 0;
+    const k = nightsIn(f.value, left, left);
+    if (String(k) !== f.value) f.value = String(k);
+    update();
+  });
+  all.addEventListener('change', () => {
+    list.querySelectorAll<HTMLInputElement>('.ctb-cancel-guest-check').forEach((b) => {
+      if (!b.disabled) setRow(b, all.checked);
+    });
+    update();
+  });
+  update();
+  ok.addEventListener('click', async () => {
+    const { nightsBy, refund, n } = update();
+    if (!n) return;
+    const r = await submitCancellation(d, ok, bookingId, { cancelledNights: nightsBy, refundAmount: refund, cancellationCharges: 0, agencyServiceCharge: 0, reason: reason.input.value.trim() });
+    if (r) await openBooking(bookingId);
+  });
+}
+
+// ---------------------------------------------------------------- by amount
+
+function fillSelect(s: HTMLSelectElement, names: string[]): void {
+  if (!names.length) return;
+  s.replaceChildren(...names.map((n) => el('option', { value: n }, n)));
+}
+
+async function _openCancelModal(given: Any): Promise<void> {
+  let booking: Any = given;
+  try {
+    const r = await api().tbGet(given.id);
+    if (r?.success && r.data) booking = r.data;
+  } catch {
+    /* as given */
+  }
+  const amount = amountOf(booking.total_amount);
+  const d = openDialog(`Cancel Booking ${booking.booking_number ?? ''}`, 'ctb-cancel-amount');
+  d.body.appendChild(el('div', { class: 'ctb-cancel-info' }, `Booking amount ${rupees(amount)}`));
+  const kindRow = el('label', { class: 'ctb-cancel-field' });
+  const kind = el('select', { id: 'ctbCancelRefundType' });
+  kind.append(el('option', { value: 'full' }, 'Full refund'), el('option', { value: 'partial' }, 'Partial refund'));
+  kindRow.append(el('span', {}, 'Refund'), kind);
+  const kept = numberField('ctbCancelModalAmount', 'Amount kept (charges)', '');
+  kept.input.disabled = true;
+  const cnRow = el('label', { class: 'ctb-cancel-field' });
+  const cn = el('select', { id: 'ctbCancelModalCnType' });
+  cn.appendChild(el('option', { value: 'Credit Note' }, 'Credit Note'));
+  cnRow.append(el('span', {}, 'Credit note voucher type'), cn);
+  const salesRow = el('label', { class: 'ctb-cancel-field' });
+  const sales = el('select', { id: 'ctbCancelModalCnSalesType' });
+  sales.appendChild(el('option', { value: 'Sales' }, 'Sales'));
+  salesRow.append(el('span', {}, 'Charges invoice voucher type'), sales);
+  const reason = textField('ctbCancelReason', 'Reason', true);
+  d.body.append(kindRow, kept.row, cnRow, salesRow, reason.row, summaryLine('Refund:', 'ctbCancelModalRefund'));
+  const ok = footButtons(d, 'ctbCancelModalConfirm', 'Cancel & Post to Tally');
+  const update = () => {
+    kept.input.disabled = kind.value === 'full';
+    const refund = amountRefund(amount, kind.value, kept.input.value);
+    $('ctbCancelModalRefund')!.textContent = rupees(refund);
+    return refund;
+  };
+  kind.addEventListener('change', update);
+  kept.input.addEventListener('input', update);
+  update();
+
+  const company = String(booking.billing_company ?? '').trim();
+  if (company) {
+    try {
+      const r = await api().request(`${B}/profile-for-company?company=${encodeURIComponent(company)}`);
+      if (r?.success && r.profile) {
+        const types = cancelVoucherTypes(r.profile, String(booking.booking_type ?? ''));
+        fillSelect(cn, types.cn);
+        fillSelect(sales, types.sales);
+      }
+    } catch {
+      /* the lists stay as drawn */
+    }
+  }
+
+  ok.addEventListener('click', async () => {
+    const refund = update();
+    const keptAmount = kind.value === 'full' ? 0 : Math.min(amount, two(amountOf(kept.input.value)));
+    const r = await submitCancellation(d, ok, booking.id, { refundAmount: refund, cancellationCharges: keptAmount, agencyServiceCharge: 0, reason: reason.input.value.trim() });
+    if (!r) return;
+    try {
+      const p = await api().tbPostCancellationTally({ cancellationId: r.cancellationId, cnVoucherType: cn.value, cnSalesVoucherType: sales.value });
+      if (p?.success) toast(`Cancellation ${r.cancellationNumber ?? ''} posted to Tally`);
+      else toast(`Cancellation ${r.cancellationNumber ?? ''} saved, but not posted to Tally: ${p?.error || 'Unknown error'}`, true);
+    } catch (err) {
+      toast(`Cancellation ${r.cancellationNumber ?? ''} saved, but not posted to Tally: ${errorOf(err)}`, true);
+    }
+    await openBooking(booking.id);
+  });
+}
+
+// ---------------------------------------------------------------- edit
+
+async function _showEditCancellationModal(rec: Any): Promise<void> {
+  let parent: Any = null;
+  let others: Held = { legs: new Map(), nights: new Map() };
+  try {
+    const r = await api().tbGet(rec.parent_booking_id);
+    if (r?.success && r.data) parent = r.data;
+  } catch {
+    parent = null;
+  }
+  if (!parent) {
+    toast('Error: the cancelled booking could not be read', true);
+    return;
+  }
+  try {
+    const r = await api().tbListCancellations(parent.id);
+    if (r?.success && Array.isArray(r.data)) others = heldBy(r.data, rec.id);
+  } catch {
+    /* nothing held by others */
+  }
+  const units = unitsOf(parent);
+  const roundTrip = isRoundTrip(parent);
+  const nightly = isNightly(parent);
+  const own = readSelection(rec.cancelled_passengers);
+  const ownNights = readNights(rec.cancelled_nights);
+  const names = baseNames(parent);
+  const byAmount = !Object.keys(ownNights).length && !own.names.length;
+  const d = openDialog(`Edit Cancellation ${rec.booking_number ?? ''}`, 'ctb-cancel-edit-dialog');
+  const details = detailsOf(parent);
+  const legText = (leg: Leg): string => {
+    const from = leg === 'onward' ? details.from_origin : details.return_origin ?? details.to_destination;
+    const to = leg === 'onward' ? details.to_destination : details.return_destination ?? details.from_origin;
+    const date = leg === 'onward' ? details.travel_date ?? details.departure_date : details.return_date;
+    const route = from && to ? `${from} → ${to}` : '';
+    return [route, date ? String(date) : ''].filter(Boolean).join(', ') || (leg === 'onward' ? 'outward journey' : 'journey back');
+  };
+  const list = el('div', { class: 'ctb-cancel-rows' });
+  d.body.appendChild(list);
+  let readRefund: () => number;
+  let selection: () => Record<string, unknown>;
+
+  const charges = numberField('ctbEditCancelCharges', 'Vendor cancellation charges', amountOf(rec.cancellation_charges));
+  const sc = numberField('ctbEditCancelSC', 'Agency cancellation charge', amountOf(rec.agency_cancel_sc));
+
+  if (nightly && !byAmount) {
+    const maxOf = new Map<string, number>();
+    for (const name of names) {
+      const max = others.legs.has(name) ? 0 : Math.max(0, units.nights - (others.nights.get(name) ?? 0));
+      maxOf.set(name, max);
+      const mine = ownNights[name] ?? 0;
+      const line = el('div', { class: 'ctb-cancel-row ctb-cancel-guest', 'data-name': name });
+      const box = el('input', { type: 'checkbox', class: 'ctb-edit-guest-check', 'data-name': name });
+      box.checked = mine > 0;
+      box.disabled = max <= 0;
+      const field = el('input', { type: 'number', class: 'ctb-edit-guest-nights', 'data-name': name, min: '1', max: String(max), step: '1' });
+      field.value = mine > 0 ? String(mine) : '';
+      field.disabled = !box.checked;
+      const label = el('label', { class: 'ctb-cancel-nights-label' }, 'Nights:');
+      label.appendChild(field);
+      line.append(box, el('span', { class: 'ctb-cancel-guest-name' }, name), label);
+      list.appendChild(line);
+    }
+    const nightsBy = () => {
+      const out: Record<string, number> = {};
+      list.querySelectorAll<HTMLInputElement>('.ctb-edit-guest-check:checked').forEach((b) => {
+        const f = list.querySelector<HTMLInputElement>(`.ctb-edit-guest-nights[data-name="${CSS.escape(b.dataset.name!)}"]`);
+        const k = nightsIn(f?.value, 0, maxOf.get(b.dataset.name!) ?? 0);
+        if (k > 0) out[b.dataset.name!] = k;
+      });
+      return out;
+    };
+    list.addEventListener('change', (e) => {
+      const b = e.target as HTMLInputElement;
+      if (b.classList.contains('ctb-edit-guest-check')) {
+        const f = list.querySelector<HTMLInputElement>(`.ctb-edit-guest-nights[data-name="${CSS.escape(b.dataset.name!)}"]`);
+        if (f) f.disabled = !b.checked;
+      }
+    });
+    readRefund = () => guestRefund(units.guestNight, nightsBy());
+    selection = () => ({ cancelledNights: nightsBy(), cancellationCharges: 0, agencyServiceCharge: 0 });
+  } else if (!byAmount) {
+    const ownLegs = (name: string): Leg[] => (own.legs ? (own.legs[name] ?? []) : own.names.includes(name) ? [...LEGS] : []);
+    for (const name of names) {
+      const taken = others.legs.get(name) ?? new Set<Leg>();
+      const line = el('div', { class: 'ctb-cancel-row', 'data-name': name });
+      const label = el('label', { class: 'ctb-cancel-pax-label' });
+      const box = el('input', { type: 'checkbox', class: 'ctb-edit-pax-check', 'data-name': name });
+      box.checked = ownLegs(name).length > 0;
+      box.disabled = roundTrip ? LEGS.every((l) => taken.has(l)) : taken.size > 0;
+      label.append(box, document.createTextNode(` ${name}`));
+      line.appendChild(label);
+      if (roundTrip) {
+        const legs = el('div', { class: 'ctb-cancel-legs' });
+        for (const leg of LEGS) {
+          const l = el('label', { class: 'ctb-cancel-leg' });
+          const lb = el('input', { type: 'checkbox', class: 'ctb-edit-leg-check', 'data-name': name, 'data-leg': leg });
+          lb.checked = ownLegs(name).includes(leg);
+          lb.disabled = !box.checked || taken.has(leg);
+          l.append(lb, document.createTextNode(` ${leg === 'onward' ? 'Onward: ' : 'Return: '}${legText(leg)} `), el('span', { class: 'ctb-cancel-leg-amount' }, rupees(units.leg)));
+          legs.appendChild(l);
+        }
+        line.appendChild(legs);
+      }
+      list.appendChild(line);
+    }
+    const picked = () => {
+      if (roundTrip) {
+        const legs: LegMap = {};
+        list.querySelectorAll<HTMLInputElement>('.ctb-edit-leg-check:checked').forEach((b) => {
+          if (!b.disabled) (legs[b.dataset.name!] ??= []).push(b.dataset.leg as Leg);
+        });
+        return legs;
+      }
+      return Array.from(list.querySelectorAll<HTMLInputElement>('.ctb-edit-pax-check:checked')).map((b) => b.dataset.name!);
+    };
+    list.addEventListener('change', (e) => {
+      const b = e.target as HTMLInputElement;
+      if (roundTrip && b.classList.contains('ctb-edit-pax-check')) {
+        const taken = others.legs.get(b.dataset.name!) ?? new Set<Leg>();
+        const legs = Array.from(list.querySelectorAll<HTMLInputElement>(`.ctb-edit-leg-check[data-name="${CSS.escape(b.dataset.name!)}"]`));
+        for (const l of legs) l.disabled = !b.checked || taken.has(l.dataset.leg as Leg);
+        // A passenger ticked with no leg of its own takes its open legs.
+        if (b.checked && !legs.some((l) => l.checked && !l.disabled)) for (const l of legs) if (!l.disabled) l.checked = true;
+      }
+    });
+    readRefund = () => {
+      const p = picked();
+      const t = Array.isArray(p)
+        ? paxTotals({ roundTrip: false, units, names: p, charges: charges.input.value, agency: sc.input.value })
+        : paxTotals({ roundTrip: true, units, legs: p, charges: charges.input.value, agency: sc.input.value });
+      return t.refund;
+    };
+    selection = () => ({ cancelledPassengers: picked(), cancellationCharges: two(amountOf(charges.input.value)), agencyServiceCharge: two(amountOf(sc.input.value)) });
+  } else {
+    const refundField = numberField('ctbEditCancelRefund', 'Refund', amountOf(rec.refund_amount));
+    list.appendChild(refundField.row);
+    refundField.input.addEventListener('input', () => update());
+    readRefund = () => two(Math.max(0, amountOf(refundField.input.value)));
+    selection = () => ({ cancellationCharges: two(amountOf(charges.input.value)), agencyServiceCharge: two(amountOf(sc.input.value)) });
+  }
+  if (!nightly || byAmount) d.body.append(charges.row, sc.row);
+  const reason = textField('ctbEditCancelReason', 'Reason', true);
+  reason.input.value = String(rec.cancellation_reason ?? '');
+  d.body.append(reason.row, summaryLine('Refund:', 'ctbEditCancelRefundDisplay'));
+  const ok = footButtons(d, 'ctbEditCancelSave', 'Save');
+  ok.classList.replace('ctb-btn-danger', 'ctb-btn-primary');
+  const update = () => {
+    const refund = readRefund();
+    $('ctbEditCancelRefundDisplay')!.textContent = rupees(refund);
+    return refund;
+  };
+  d.body.addEventListener('change', () => update());
+  d.body.addEventListener('input', () => update());
+  update();
+  ok.addEventListener('click', async () => {
+    if (ok.disabled) return;
+    const refund = update();
+    busy(ok);
+    try {
+      const r = await api().tbEditCancellation({ cancellationId: rec.id, updates: { ...selection(), refundAmount: refund, reason: reason.input.value.trim() } });
+      if (r?.success) {
+        toast('Cancellation updated');
+        d.close();
+        await openBooking(parent.id);
+        return;
+      }
+      toast(`Update failed: ${r?.error || 'Unknown error'}`, true);
+    } catch (err) {
+      toast(`Error: ${errorOf(err)}`, true);
+    }
+    restore(ok, 'Save');
+  });
+}
+
+Object.assign(win, {
+  loadCancellationHistory,
+  _renderCancellationCards,
+  showCancelBookingModal,
+  _openPaxCancelModal,
+  _openHotelCancelModal,
+  _openCancelModal,
+  _showEditCancellationModal,
+});
