@@ -571,7 +571,8 @@ async function _openCancelModal(given: Any): Promise<void> {
   sales.appendChild(el('option', { value: 'Sales' }, 'Sales'));
   salesRow.append(el('span', {}, 'Charges invoice voucher type'), sales);
   const reason = textField('ctbCancelReason', 'Reason', true);
-  d.body.append(kindRow, kept.row, cnRow, salesRow, reason.row, summaryLine('Refund:', 'ctbCancelModalRefund'));
+  const pnr = isFlight(booking) ? textField('ctbCancelPnr', 'Cancellation PNR') : null;
+  d.body.append(kindRow, kept.row, cnRow, salesRow, reason.row, ...(pnr ? [pnr.row] : []), summaryLine('Refund:', 'ctbCancelModalRefund'));
   const ok = footButtons(d, 'ctbCancelModalConfirm', 'Cancel & Post to Tally');
   const update = () => {
     kept.input.disabled = kind.value === 'full';
@@ -600,7 +601,7 @@ async function _openCancelModal(given: Any): Promise<void> {
   ok.addEventListener('click', async () => {
     const refund = update();
     const keptAmount = kind.value === 'full' ? 0 : Math.min(amount, two(amountOf(kept.input.value)));
-    const r = await submitCancellation(d, ok, booking.id, { refundAmount: refund, cancellationCharges: keptAmount, agencyServiceCharge: 0, reason: reason.input.value.trim() });
+    const r = await submitCancellation(d, ok, booking.id, { refundAmount: refund, cancellationCharges: keptAmount, agencyServiceCharge: 0, reason: reason.input.value.trim(), ...(pnr ? { cancellationPnr: pnr.input.value.trim() } : {}) });
     if (!r) return;
     try {
       const p = await api().tbPostCancellationTally({ cancellationId: r.cancellationId, cnVoucherType: cn.value, cnSalesVoucherType: sales.value });
@@ -646,9 +647,10 @@ async function _showEditCancellationModal(rec: Any): Promise<void> {
   const legText = (leg: Leg): string => {
     const from = leg === 'onward' ? details.from_origin : details.return_origin ?? details.to_destination;
     const to = leg === 'onward' ? details.to_destination : details.return_destination ?? details.from_origin;
-    const date = leg === 'onward' ? details.travel_date ?? details.departure_date : details.return_date;
+    const date = leg === 'onward' ? details.travel_date_onward : details.return_date;
+    const flightNo = leg === 'onward' ? details.flight_number_onward : details.flight_number_return;
     const route = from && to ? `${from} → ${to}` : '';
-    return [route, date ? String(date) : ''].filter(Boolean).join(', ') || (leg === 'onward' ? 'outward journey' : 'journey back');
+    return [route, date, flightNo ? `flight ${flightNo}` : ''].filter((x) => x !== undefined && x !== null && x !== '').join(' · ') || (leg === 'onward' ? 'outward journey' : 'journey back');
   };
   const list = el('div', { class: 'ctb-cancel-rows' });
   d.body.appendChild(list);
