@@ -23,6 +23,7 @@ import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse
 import { generateBatchAnnexurePdf } from '../../sales-orders/templates/annexure-pdf.js';
 import { mapBooking } from '../../sales-orders/services/travel-bridge.js';
 import { safeName } from '../../sales-orders/templates/pdf-helpers.js';
+import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { fromPaise, percentOfPaise, toPaise } from './money.js';
@@ -297,7 +298,7 @@ async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherType
   if (!info.name && ctx.companyName) info.name = ctx.companyName;
   const party = parsePartyDetailResponse(await send(buildPartyDetailTdlXml(invoice.party, company)), invoice.party);
   const config = defaultConfigForCategory(kind === 'debit_note' ? 'debit-note' : kind === 'credit_note' ? 'credit-note-cn' : 'regular');
-  return htmlToPdfBuffer(generateTemplatedInvoiceHtml(invoice, info, party, config));
+  return htmlToPdfBuffer(await injectDscStamp(generateTemplatedInvoiceHtml(invoice, info, party, config)));
 }
 
 /** `invoices/<batch id>/<file>` relative to `data/`, after the path check; the folder is made when missing. */

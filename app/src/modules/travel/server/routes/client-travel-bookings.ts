@@ -17,6 +17,7 @@ import * as svc from '../../services/booking-service.js';
 import { captureTicket } from '../../services/ticket-capture.js';
 import { runSetup } from '../../setup.js';
 import cancellationRoutes from './cancellation-routes.js';
+import dscRoutes from './dsc-routes.js';
 import locationRoutes from './locations-routes.js';
 import purchaseLinkRoutes from './purchase-link-routes.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
@@ -132,6 +133,7 @@ export default function clientTravelBookingsRoutes(): Router {
   router.use(authenticate);
   router.use(tallyPostingRoutes());
   router.use(cancellationRoutes());
+  router.use(dscRoutes());
   router.use(locationRoutes());
   router.use(purchaseLinkRoutes(actor));
 

@@ -5,9 +5,12 @@ import { setRoleTransitions } from '../../../../server/db/roles.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
+import { createFakeDscToken, makeFixtureCertificates, type FakeDscToken } from '../../../../../../dev/fake-dsc/index.js';
+import { setDscDriver } from '../../services/dsc/driver.js';
 import { forgetPinChecks, notePinPassed } from '../../services/dsc/settings.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+let token: FakeDscToken;
 const t: Record<string, string> = {};
 
 const roleOf = (userId: string) => (getDatabase().prepare('SELECT role_id FROM users WHERE id = ?').get(userId) as { role_id: number }).role_id;
@@ -19,6 +22,8 @@ const moves = (userId: string, rows: [string, string, boolean][]) =>
 const save = (key: string, value: unknown, token: string) => call(srv.base, 'POST', '/api/client-settings/config', { token, body: { key, value } });
 
 beforeAll(async () => {
+  token = createFakeDscToken(makeFixtureCertificates([{ holder: 'Asha Rao', issuer: 'Capricorn CA' }]));
+  setDscDriver(token);
   srv = await startModuleTestServer();
   t.admin = liveToken({ id: 'boss', full_name: 'Boss Admin', admin: true });
   t.operator = liveToken({ id: 'operator', full_name: 'Operator', rights: { travel: { view: true } } });
@@ -30,6 +35,7 @@ beforeAll(async () => {
   moves('refused', [['confirmed', 'tally_posted', false]]);
 });
 afterAll(async () => {
+  setDscDriver(null);
   await srv.stop();
 });
 beforeEach(() => forgetPinChecks());
@@ -93,5 +99,67 @@ describe('switching the stamp on', () => {
   it('a PIN check older than the window no longer counts', async () => {
     notePinPassed('EF56', Date.now() - 6 * 60 * 1000);
     expect((await save('dsc_settings', JSON.stringify(on('EF56')), t.admin)).body.success).toBe(false);
+  });
+});
+
+describe('the signature token routes', () => {
+  const dsc = (method: string, path: string, token: string, body?: unknown) => call(srv.base, method, `/api/client-travel-bookings/dsc/${path}`, { token, body });
+
+  it('need settings access', async () => {
+    for (const who of ['clerk', 'refused', 'sly']) {
+      expect((await dsc('GET', 'read-certificates', t[who])).status).toBe(403);
+      const r = await dsc('POST', 'verify-pin', t[who], { thumbprint: 'AB' });
+      expect([who, r.status, r.body.error]).toEqual([who, 403, 'Settings access requires admin or tally operator role']);
+    }
+    expect((await call(srv.base, 'GET', '/api/client-travel-bookings/dsc/read-certificates')).status).toBe(401);
+    expect(token.pinChecks).toEqual([]);
+  });
+
+  it('read, refused PIN stores nothing, accepted PIN lets the operator switch the stamp on', async () => {
+    setConfig('dsc_settings', JSON.stringify({ enabled: false }));
+    const read = await dsc('GET', 'read-certificates', t.operator);
+    expect(read.body).toMatchObject({ success: true, certificates: [{ subject: 'Asha Rao', issuer: 'Capricorn CA' }] });
+    const cert = read.body.certificates[0];
+    const settings = JSON.stringify({ enabled: true, name: cert.subject, issuer: cert.issuer, thumbprint: cert.thumbprint, valid_from: cert.valid_from, valid_to: cert.valid_to, expiry: cert.valid_to });
+
+    token.setPinAnswer('wrong');
+    expect((await dsc('POST', 'verify-pin', t.operator, { thumbprint: cert.thumbprint })).body).toEqual({
+      success: false,
+      valid: false,
+      error: 'The signature token did not accept the PIN',
+    });
+    expect((await save('dsc_settings', settings, t.operator)).body.success).toBe(false);
+    token.setPinAnswer('no-prompt');
+    expect((await dsc('POST', 'verify-pin', t.operator, { thumbprint: cert.thumbprint })).body.valid).toBe(false);
+    token.setPinAnswer(new Error('token removed'));
+    expect((await dsc('POST', 'verify-pin', t.operator, { thumbprint: cert.thumbprint })).body).toEqual({ success: false, valid: false, error: 'token removed' });
+    expect((await save('dsc_settings', settings, t.operator)).body.success).toBe(false);
+    expect(getConfig('dsc_settings')).toBe(JSON.stringify({ enabled: false }));
+
+    token.setPinAnswer('accept');
+    expect((await dsc('POST', 'verify-pin', t.operator, { thumbprint: cert.thumbprint })).body).toEqual({ success: true, valid: true });
+    expect((await save('dsc_settings', settings, t.operator)).body).toEqual({ success: true });
+    expect(JSON.parse(getConfig<string>('dsc_settings')!)).toMatchObject({ enabled: true, thumbprint: cert.thumbprint, name: 'Asha Rao' });
+  });
+
+  it('checks only a named certificate that is on the token', async () => {
+    token.setPinAnswer('accept');
+    expect((await dsc('POST', 'verify-pin', t.admin, {})).body).toEqual({ success: false, valid: false, error: 'Please select a certificate first' });
+    const r = await dsc('POST', 'verify-pin', t.admin, { thumbprint: 'FFFF' });
+    expect(r.body).toMatchObject({ success: false, valid: false });
+    expect((await save('dsc_settings', JSON.stringify({ enabled: true, thumbprint: 'FFFF' }), t.admin)).body.success).toBe(false);
+  });
+
+  it('a token that cannot be read answers the error with no certificates', async () => {
+    setDscDriver({ listCertificates: () => Promise.reject(new Error('No signature token driver is set up on this server (DSC_PKCS11_MODULE)')), verifyPin: token.verifyPin });
+    try {
+      expect((await dsc('GET', 'read-certificates', t.admin)).body).toEqual({
+        success: false,
+        certificates: [],
+        error: 'No signature token driver is set up on this server (DSC_PKCS11_MODULE)',
+      });
+    } finally {
+      setDscDriver(token);
+    }
   });
 });
