@@ -95,7 +95,21 @@
       ctpBankStatementLinksForBookings: (bookingIds) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),
       ctpBankStatementLinkForBooking: (bid) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
       ctpUnlinkBankStatement: (bankEntryId) => post(`${P}/unlink-bank-statement`, { bankEntryId }),
-      ctpDeleteBankStatementEntries: (ids) => post(`${P}/delete-bank-statement-entries`, { ids })
+      ctpDeleteBankStatementEntries: (ids) => post(`${P}/delete-bank-statement-entries`, { ids }),
+      ctpVendorMappings: () => get(`${P}/vendor-mappings`),
+      ctpBankStatementMappings: () => get(`${P}/bank-statement-mappings`),
+      ctpSaveVendorMapping: (mapping) => post(`${P}/save-vendor-mapping`, mapping),
+      ctpDeleteVendorMapping: (vendorName) => post(`${P}/delete-vendor-mapping`, { vendorName }),
+      ctpSaveBankStatementMapping: (mapping) => post(`${P}/save-bank-statement-mapping`, mapping),
+      ctpDeleteBankStatementMapping: (bankName) => post(`${P}/delete-bank-statement-mapping`, { bankName }),
+      ctpBankStatementEntries: (f) => listed(`${P}/bank-statement-entries`, f, ["bank_name"]),
+      ctpBankStatementEntry: (eid) => get(`${P}/bank-statement-entry/${id(eid)}`),
+      ctpSavePastedEntries: (body) => post(`${P}/save-pasted-bank-entries`, body),
+      ctpBulkLinkBankStatements: (ids) => post(`${P}/bulk-link-bank-statements`, { ids }),
+      ctpLinkBankStatement: (bankEntryId, bookingId) => post(`${P}/link-bank-statement`, { bankEntryId, bookingId }),
+      ctpLinkBankStatementMulti: (bankEntryId, bookingIds) => post(`${P}/link-bank-statement-multi`, { bankEntryId, bookingIds }),
+      ctpLinkMultiStatementsToBooking: (entryIds, bookingId) => post(`${P}/link-multi-statements-to-booking`, { entryIds, bookingId }),
+      ctpBankStatementTallyPost: (entryIds) => post(`${P}/bank-statement-tally-post`, { entryIds })
     };
   }
   var win = window;

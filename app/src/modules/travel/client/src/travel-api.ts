@@ -79,6 +79,20 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     ctpBankStatementLinkForBooking: (bid: unknown) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
     ctpUnlinkBankStatement: (bankEntryId: unknown) => post(`${P}/unlink-bank-statement`, { bankEntryId }),
     ctpDeleteBankStatementEntries: (ids: unknown[]) => post(`${P}/delete-bank-statement-entries`, { ids }),
+    ctpVendorMappings: () => get(`${P}/vendor-mappings`),
+    ctpBankStatementMappings: () => get(`${P}/bank-statement-mappings`),
+    ctpSaveVendorMapping: (mapping: Filters) => post(`${P}/save-vendor-mapping`, mapping),
+    ctpDeleteVendorMapping: (vendorName: unknown) => post(`${P}/delete-vendor-mapping`, { vendorName }),
+    ctpSaveBankStatementMapping: (mapping: Filters) => post(`${P}/save-bank-statement-mapping`, mapping),
+    ctpDeleteBankStatementMapping: (bankName: unknown) => post(`${P}/delete-bank-statement-mapping`, { bankName }),
+    ctpBankStatementEntries: (f?: Filters) => listed(`${P}/bank-statement-entries`, f, ['bank_name']),
+    ctpBankStatementEntry: (eid: unknown) => get(`${P}/bank-statement-entry/${id(eid)}`),
+    ctpSavePastedEntries: (body: { bank_name: string; date_format: string; entries: unknown[] }) => post(`${P}/save-pasted-bank-entries`, body),
+    ctpBulkLinkBankStatements: (ids: unknown[]) => post(`${P}/bulk-link-bank-statements`, { ids }),
+    ctpLinkBankStatement: (bankEntryId: unknown, bookingId: unknown) => post(`${P}/link-bank-statement`, { bankEntryId, bookingId }),
+    ctpLinkBankStatementMulti: (bankEntryId: unknown, bookingIds: unknown[]) => post(`${P}/link-bank-statement-multi`, { bankEntryId, bookingIds }),
+    ctpLinkMultiStatementsToBooking: (entryIds: unknown[], bookingId: unknown) => post(`${P}/link-multi-statements-to-booking`, { entryIds, bookingId }),
+    ctpBankStatementTallyPost: (entryIds: unknown[]) => post(`${P}/bank-statement-tally-post`, { entryIds }),
   };
 }
 

@@ -80,6 +80,39 @@ describe('travel API query strings', () => {
     ]);
   });
 
+  it('purchase settings and bank entry methods reach their routes with their bodies', async () => {
+    const { ops, calls } = stub();
+    await ops.ctpSaveVendorMapping({ vendor_name: 'sky' });
+    await ops.ctpDeleteVendorMapping('sky');
+    await ops.ctpSaveBankStatementMapping({ bank_name: 'hdfc' });
+    await ops.ctpDeleteBankStatementMapping('hdfc');
+    await ops.ctpBankStatementEntries({ bank_name: 'hdfc card' });
+    await ops.ctpBankStatementEntries();
+    await ops.ctpBankStatementEntry(7);
+    await ops.ctpSavePastedEntries({ bank_name: 'hdfc', date_format: 'DD-MM-YYYY', entries: [] });
+    await ops.ctpBulkLinkBankStatements([1, 2]);
+    await ops.ctpLinkBankStatement(1, 9);
+    await ops.ctpLinkBankStatementMulti(1, [9, 8]);
+    await ops.ctpLinkMultiStatementsToBooking([1, 2], 9);
+    await ops.ctpBankStatementTallyPost([3]);
+    const P = '/api/client-travel-purchases';
+    expect(calls.map((c) => [c.method ?? 'GET', c.path, c.body])).toEqual([
+      ['POST', `${P}/save-vendor-mapping`, { vendor_name: 'sky' }],
+      ['POST', `${P}/delete-vendor-mapping`, { vendorName: 'sky' }],
+      ['POST', `${P}/save-bank-statement-mapping`, { bank_name: 'hdfc' }],
+      ['POST', `${P}/delete-bank-statement-mapping`, { bankName: 'hdfc' }],
+      ['GET', `${P}/bank-statement-entries?bank_name=hdfc+card`, undefined],
+      ['GET', `${P}/bank-statement-entries?`, undefined],
+      ['GET', `${P}/bank-statement-entry/7`, undefined],
+      ['POST', `${P}/save-pasted-bank-entries`, { bank_name: 'hdfc', date_format: 'DD-MM-YYYY', entries: [] }],
+      ['POST', `${P}/bulk-link-bank-statements`, { ids: [1, 2] }],
+      ['POST', `${P}/link-bank-statement`, { bankEntryId: 1, bookingId: 9 }],
+      ['POST', `${P}/link-bank-statement-multi`, { bankEntryId: 1, bookingIds: [9, 8] }],
+      ['POST', `${P}/link-multi-statements-to-booking`, { entryIds: [1, 2], bookingId: 9 }],
+      ['POST', `${P}/bank-statement-tally-post`, { entryIds: [3] }],
+    ]);
+  });
+
   it.each([
     [{}, undefined, {}],
     [{ token: 'tk', companyName: 'Acme Travels' }, { category: 'airport', ids: [3] }, { Authorization: 'Bearer tk', 'X-Company': 'Acme Travels' }],
