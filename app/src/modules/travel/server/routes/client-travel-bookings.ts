@@ -18,6 +18,7 @@ import { captureTicket } from '../../services/ticket-capture.js';
 import { runSetup } from '../../setup.js';
 import cancellationRoutes from './cancellation-routes.js';
 import dscRoutes from './dsc-routes.js';
+import excelExportRoutes from './excel-export-routes.js';
 import locationRoutes from './locations-routes.js';
 import purchaseLinkRoutes from './purchase-link-routes.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
@@ -134,6 +135,7 @@ export default function clientTravelBookingsRoutes(): Router {
   router.use(tallyPostingRoutes());
   router.use(cancellationRoutes());
   router.use(dscRoutes());
+  router.use(excelExportRoutes());
   router.use(locationRoutes());
   router.use(purchaseLinkRoutes(actor));
 
