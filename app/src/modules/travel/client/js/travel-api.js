@@ -14,7 +14,6 @@
   var INVOICE_KEYS = ["billing_company", "booking_type", "voucher_type", "date_from", "date_to", "search"];
   var REFUND_KEYS = ["search", "vendor_name", "date_from", "date_to"];
   var LOCATION_KEYS = ["page", "limit", "category", "search"];
-  var PURCHASE_KEYS = ["vendor_name", "status", "linked", "entry_type", "search", "date_from", "date_to", "page", "limit"];
   var TABLE_FILTER_KEYS = ["category", "flight_type", "country", "country_not"];
   var TYPE_ICONS = Object.freeze({
     hotel: "🏨",
@@ -65,7 +64,6 @@
         const base = api2.baseURL || env.origin;
         return env.fetch(`${base}${B}/locations/export`, { method: "POST", headers, body: JSON.stringify(f ?? {}) });
       },
-      ctpList: (f) => listed(`${P}/list`, f, PURCHASE_KEYS),
       tpGet: (pid) => get(`/api/client-purchase-entries/${id(pid)}`),
       tbTypes: () => get(`${B}/types`),
       tbFilterOptions: () => get(`${B}/filter-options`),
@@ -109,7 +107,18 @@
       ctpLinkBankStatement: (bankEntryId, bookingId) => post(`${P}/link-bank-statement`, { bankEntryId, bookingId }),
       ctpLinkBankStatementMulti: (bankEntryId, bookingIds) => post(`${P}/link-bank-statement-multi`, { bankEntryId, bookingIds }),
       ctpLinkMultiStatementsToBooking: (entryIds, bookingId) => post(`${P}/link-multi-statements-to-booking`, { entryIds, bookingId }),
-      ctpBankStatementTallyPost: (entryIds) => post(`${P}/bank-statement-tally-post`, { entryIds })
+      ctpBankStatementTallyPost: (entryIds) => post(`${P}/bank-statement-tally-post`, { entryIds }),
+      ctpEntry: (pid) => get(`${P}/entry/${id(pid)}`),
+      ctpDelete: (ids) => post(`${P}/delete`, { ids }),
+      ctpUnlink: (purchaseEntryId) => post(`${P}/unlink`, { purchaseEntryId }),
+      ctpUpdateStatus: (pid, status) => send("PUT", `${P}/update-status`, { id: pid, status }),
+      ctpBulkUpdateStatus: (ids, status) => send("PUT", `${P}/bulk-update-status`, { ids, status }),
+      ctpTallyPost: (entryIds) => post(`${P}/tally-post`, { entryIds }),
+      ctpUploadHistory: (vendorName) => get(`${P}/upload-history${vendorName ? `?${new URLSearchParams({ vendor_name: vendorName }).toString()}` : ""}`),
+      ctpUploadVendorStatement: (vendorName, fileName, fileBase64) => post(`${P}/upload-vendor-statement-base64`, { vendorName, fileName, fileBase64 }),
+      ctpUploadBankStatement: (bankName, fileName, fileBase64) => post(`${P}/upload-bank-statement-base64`, { bankName, fileName, fileBase64 }),
+      tbUnlinkedCancellations: (search) => get(`${B}/unlinked-cancellations${search ? `?${new URLSearchParams({ search }).toString()}` : ""}`),
+      tbLinkRefundEntry: (purchaseEntryId, cancellationId) => post(`${B}/link-refund-pe`, { purchaseEntryId, cancellationId })
     };
   }
   var win = window;

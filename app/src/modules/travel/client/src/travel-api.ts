@@ -1,5 +1,5 @@
 // Travel operations the travel module adds to the web client's `api` object (loaded before the screens).
-import { INVOICE_KEYS, LIST_KEYS, LOCATION_KEYS, PURCHASE_KEYS, queryOf, REFUND_KEYS, TABLE_FILTER_KEYS, type Filters } from './core/travel-core.js';
+import { INVOICE_KEYS, LIST_KEYS, LOCATION_KEYS, queryOf, REFUND_KEYS, TABLE_FILTER_KEYS, type Filters } from './core/travel-core.js';
 
 export interface TravelApiHost {
   baseURL?: string;
@@ -47,7 +47,6 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
       const base = api.baseURL || env.origin;
       return env.fetch(`${base}${B}/locations/export`, { method: 'POST', headers, body: JSON.stringify(f ?? {}) });
     },
-    ctpList: (f?: Filters) => listed(`${P}/list`, f, PURCHASE_KEYS),
     tpGet: (pid: unknown) => get(`/api/client-purchase-entries/${id(pid)}`),
 
     tbTypes: () => get(`${B}/types`),
@@ -93,6 +92,17 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     ctpLinkBankStatementMulti: (bankEntryId: unknown, bookingIds: unknown[]) => post(`${P}/link-bank-statement-multi`, { bankEntryId, bookingIds }),
     ctpLinkMultiStatementsToBooking: (entryIds: unknown[], bookingId: unknown) => post(`${P}/link-multi-statements-to-booking`, { entryIds, bookingId }),
     ctpBankStatementTallyPost: (entryIds: unknown[]) => post(`${P}/bank-statement-tally-post`, { entryIds }),
+    ctpEntry: (pid: unknown) => get(`${P}/entry/${id(pid)}`),
+    ctpDelete: (ids: unknown[]) => post(`${P}/delete`, { ids }),
+    ctpUnlink: (purchaseEntryId: unknown) => post(`${P}/unlink`, { purchaseEntryId }),
+    ctpUpdateStatus: (pid: unknown, status: string) => send('PUT', `${P}/update-status`, { id: pid, status }),
+    ctpBulkUpdateStatus: (ids: unknown[], status: string) => send('PUT', `${P}/bulk-update-status`, { ids, status }),
+    ctpTallyPost: (entryIds: unknown[]) => post(`${P}/tally-post`, { entryIds }),
+    ctpUploadHistory: (vendorName?: string) => get(`${P}/upload-history${vendorName ? `?${new URLSearchParams({ vendor_name: vendorName }).toString()}` : ''}`),
+    ctpUploadVendorStatement: (vendorName: string, fileName: string, fileBase64: string) => post(`${P}/upload-vendor-statement-base64`, { vendorName, fileName, fileBase64 }),
+    ctpUploadBankStatement: (bankName: string, fileName: string, fileBase64: string) => post(`${P}/upload-bank-statement-base64`, { bankName, fileName, fileBase64 }),
+    tbUnlinkedCancellations: (search?: string) => get(`${B}/unlinked-cancellations${search ? `?${new URLSearchParams({ search }).toString()}` : ''}`),
+    tbLinkRefundEntry: (purchaseEntryId: unknown, cancellationId: unknown) => post(`${B}/link-refund-pe`, { purchaseEntryId, cancellationId }),
   };
 }
 

@@ -39,7 +39,6 @@ describe('travel API query strings', () => {
     await ops.tbInvoicesList({ search: 'DN', billing_company: 'Acme', voucher_type: 'sales' });
     await ops.tbGetUnlinkedRefundEntries({ date_to: '2026-05-01', search: 'PNR' });
     await ops.tbLocationsList({ page: 3, search: 'del', limit: 50, category: '' });
-    await ops.ctpList({ linked: '0', search: 'ABC123', limit: 50 });
     await ops.tpGet(17);
     expect(calls.map((c) => c.path)).toEqual([
       '/api/client-travel-bookings/list?page=2&status=draft',
@@ -51,7 +50,6 @@ describe('travel API query strings', () => {
       '/api/client-travel-bookings/invoices/list?billing_company=Acme&voucher_type=sales&search=DN',
       '/api/client-travel-bookings/unlinked-refund-entries?search=PNR&date_to=2026-05-01',
       '/api/client-travel-bookings/locations/list?page=3&limit=50&search=del',
-      '/api/client-travel-purchases/list?linked=0&search=ABC123&limit=50',
       '/api/client-purchase-entries/17',
     ]);
   });
@@ -110,6 +108,40 @@ describe('travel API query strings', () => {
       ['POST', `${P}/link-bank-statement-multi`, { bankEntryId: 1, bookingIds: [9, 8] }],
       ['POST', `${P}/link-multi-statements-to-booking`, { entryIds: [1, 2], bookingId: 9 }],
       ['POST', `${P}/bank-statement-tally-post`, { entryIds: [3] }],
+    ]);
+  });
+
+  it('purchase entry methods of the purchases screen carry their bodies and methods', async () => {
+    const { ops, calls } = stub();
+    await ops.ctpEntry(4);
+    await ops.ctpDelete([4, 5]);
+    await ops.ctpUnlink(4);
+    await ops.ctpUpdateStatus(4, 'verified');
+    await ops.ctpBulkUpdateStatus([4, 5], 'ignored');
+    await ops.ctpTallyPost([4]);
+    await ops.ctpUploadHistory();
+    await ops.ctpUploadHistory('Sky & Sea');
+    await ops.ctpVendorMappings();
+    await ops.ctpBankStatementMappings();
+    await ops.ctpUploadVendorStatement('sky_air', 'may.xlsx', 'UEsDBA==');
+    await ops.ctpUploadBankStatement('hdfc', 'stmt.xlsx', 'UEsDBA==');
+    await ops.tbUnlinkedCancellations('CX 1');
+    await ops.tbLinkRefundEntry(4, 9);
+    expect(calls.map((c) => [c.method ?? 'GET', c.path, c.body])).toEqual([
+      ['GET', '/api/client-travel-purchases/entry/4', undefined],
+      ['POST', '/api/client-travel-purchases/delete', { ids: [4, 5] }],
+      ['POST', '/api/client-travel-purchases/unlink', { purchaseEntryId: 4 }],
+      ['PUT', '/api/client-travel-purchases/update-status', { id: 4, status: 'verified' }],
+      ['PUT', '/api/client-travel-purchases/bulk-update-status', { ids: [4, 5], status: 'ignored' }],
+      ['POST', '/api/client-travel-purchases/tally-post', { entryIds: [4] }],
+      ['GET', '/api/client-travel-purchases/upload-history', undefined],
+      ['GET', '/api/client-travel-purchases/upload-history?vendor_name=Sky+%26+Sea', undefined],
+      ['GET', '/api/client-travel-purchases/vendor-mappings', undefined],
+      ['GET', '/api/client-travel-purchases/bank-statement-mappings', undefined],
+      ['POST', '/api/client-travel-purchases/upload-vendor-statement-base64', { vendorName: 'sky_air', fileName: 'may.xlsx', fileBase64: 'UEsDBA==' }],
+      ['POST', '/api/client-travel-purchases/upload-bank-statement-base64', { bankName: 'hdfc', fileName: 'stmt.xlsx', fileBase64: 'UEsDBA==' }],
+      ['GET', '/api/client-travel-bookings/unlinked-cancellations?search=CX+1', undefined],
+      ['POST', '/api/client-travel-bookings/link-refund-pe', { purchaseEntryId: 4, cancellationId: 9 }],
     ]);
   });
 
