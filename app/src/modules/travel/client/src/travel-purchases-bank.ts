@@ -65,11 +65,13 @@ const S = {
 // ---------------------------------------------------------------- the tab
 
 function draw(pane: HTMLElement): void {
+  S.selected.clear();
+  S.page = 1;
   const button = (id: string, text: string, cls = 'ctp-btn', hidden = false) => el('button', { type: 'button', id, class: cls, hidden }, text);
   pane.replaceChildren(
     el('div', { class: 'ctp-bank-toolbar' }, null, [
       el('select', { id: 'ctpBankFilter', class: 'ctp-input', 'aria-label': 'Bank' }, null, [el('option', { value: '' }, 'All Banks')]),
-      button('ctpBankPasteBtn', '📋 Paste Statement'),
+      button('ctpBankPasteBtn', 'Paste Statement'),
       el('span', { class: 'ctp-bank-spacer' }),
       button('ctpBankBulkDelete', 'Delete', 'ctp-btn ctp-btn-danger', true),
       button('ctpBankBulkLink', 'Bulk Link', 'ctp-btn', true),
@@ -181,7 +183,7 @@ function rowOf(e: Obj): HTMLElement {
   });
   const linkedIds = String(e.linked_booking_id ?? '').split(',').filter((x) => x.trim());
   const linked = isLinked(e)
-    ? el('span', { class: 'ctp-linked-mark', title: `Booking id ${linkedIds.join(', ')}` }, linkedIds.length > 1 ? `🔗 ${linkedIds.length}` : '🔗')
+    ? el('span', { class: 'ctp-linked-mark', title: `Booking id ${linkedIds.join(', ')}` }, linkedIds.length > 1 ? `Linked (${linkedIds.length})` : 'Linked')
     : el('span', { class: 'ctp-muted' }, '—');
   const posted = Number(e.tally_posted) === 1 ? el('span', { class: 'ctp-posted-mark' }, `✓ ${String(e.tally_voucher_number ?? '')}`.trim()) : el('span', { class: 'ctp-muted' }, '—');
   const tr = el('tr', { 'data-id': String(id), class: 'ctp-bank-row' }, null, [

@@ -1,0 +1,205 @@
+// An agency accountant works the purchases settings panel and the bank statement tab in Chromium, against the
+// whole application: mapping editors saved to the store, pasted lines listed, a line linked to two bookings.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadFixture, type Fixture } from '../../../../../../dev/tally/company.js';
+import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import * as purchases from '../../db/travel-purchase-db.js';
+import * as store from '../../db/travel-so-db.js';
+import { ensureTravelEnabled, setup } from '../../setup.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-travel-bank-'));
+const PASSWORD = 'accounts-isha-7';
+let running: RunningApp;
+let browser: Browser | undefined;
+let tally: TallyStandIn;
+let base: string;
+const bookingIds: number[] = [];
+const pageErrors: string[] = [];
+const cwd = process.cwd();
+
+beforeAll(async () => {
+  process.chdir(SHOTS);
+  configureTransport({ minGapMs: 0 });
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  await setup();
+  ensureTravelEnabled();
+  // the demo company with the card's ledger and the hotel stock item and account the bank mapping names
+  const fx = JSON.parse(fs.readFileSync(DEMO_FIXTURE, 'utf8')) as Fixture;
+  const c = fx.companies[0];
+  c.ledgers = [...(c.ledgers ?? []), { name: 'HDFC Corporate Card', parent: 'Bank Accounts' }, { name: 'Hotel Booking Purchase', parent: 'Purchase Accounts' }];
+  c.stockItems = [...(c.stockItems ?? []), { name: 'Hotel Stay', unit: 'Nos' }] as typeof c.stockItems;
+  tally = await startTallyStandIn({ companies: loadFixture(fx) });
+  setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+  ensureLiveUser({ id: 'isha', full_name: 'Isha Accounts', admin: true });
+  getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'isha');
+  for (const [company, pax, amount] of [['Orbit Pharma', 'Meera Nair', 6200], ['Orbit Pharma', 'Arjun Rao', 6200]] as const)
+    bookingIds.push(store.createBooking({ booking_type: 'hotel', booking_date: '2026-04-02', billing_company: company, passenger_names: pax, pax_count: 1, total_amount: amount, booking_details: { hotel_name: 'Taj Lands End' } }).id);
+  purchases.saveVendorMapping({ vendor_name: 'sky_air', vendor_label: 'Sky Air', header_row: 1, data_start_row: 2, purchase_ledgers_by_type: JSON.stringify({ hotel: 'Hotel Stay' }), additional_ledgers: '{"ledger":"odd"}' });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[travel-bank] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  setDiscoveryService(null);
+  resetTransport();
+  await tally?.stop();
+  await running?.stop();
+  process.chdir(cwd);
+});
+
+const shot = screenshotsIn(SHOTS);
+
+/** The purchases view's two containers, when the screen's own view is not on the page. */
+async function openContainers(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof (window as any).ctpRenderSettings === 'function' && typeof (window as any)._refreshBankStatementEntries === 'function');
+  await page.evaluate(() => {
+    if (document.getElementById('ctpBankPane')) return;
+    const host = document.createElement('div');
+    host.id = 'ctpTestHost';
+    host.style.cssText = 'position:fixed;inset:0;z-index:50;background:#f3f4f6;overflow:auto;padding:16px';
+    host.innerHTML = '<div id="ctpBankPane" hidden></div><div id="ctpSettingsPanel" hidden></div>';
+    document.body.appendChild(host);
+  });
+}
+const popupButton = (page: Page, label: string) => page.locator('.c-popup-overlay .c-popup-btn', { hasText: label }).last();
+
+describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browser', () => {
+  it('edits a vendor and a new bank mapping, pastes two lines, links one to two bookings and posts one to Tally', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 950 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'isha', PASSWORD);
+    await openContainers(page);
+
+    // settings: the vendor mapping opens with its older hotel ledger text and no additional rows
+    await page.evaluate(() => {
+      const p = document.getElementById('ctpSettingsPanel')!;
+      p.hidden = false;
+      (window as any).ctpRenderSettings(p);
+    });
+    await page.waitForSelector('#ctpVendorMappingList .ctp-vendor-item[data-key="sky_air"]');
+    await expect.poll(() => page.inputValue('#ctpThresholdPercent')).toBe('3');
+    await page.click('#ctpVendorMappingList .ctp-vendor-item[data-key="sky_air"]');
+    await page.waitForSelector('.ctp-vendor-editor');
+    expect(await page.locator('.ctp-vendor-editor .ctp-ledger-row[data-type]').count()).toBe(13);
+    expect(await page.inputValue('.ctp-ledger-row[data-type="hotel"] [data-f="ledger"]')).toBe('Hotel Stay');
+    expect(await page.locator('.ctp-vendor-editor .ctp-additional-row').count()).toBe(0);
+    await page.fill('.ctp-vendor-editor [data-f="party_ledger"]', 'Sky Air Travels Pvt Ltd');
+    await page.fill('.ctp-ledger-row[data-type="hotel"] [data-f="account"]', 'Hotel Booking Purchase');
+    await page.click('.ctp-vendor-editor .ctp-add-row:has-text("+ Add Filter")');
+    await page.fill('.ctp-filter-row [data-f="column"]', 'Status');
+    await page.selectOption('.ctp-filter-row [data-f="operator"]', 'not_equals');
+    await page.fill('.ctp-filter-row [data-f="value"]', 'VOID');
+    await page.click('.ctp-vendor-editor .ctp-add-row:has-text("+ Add Ledger")');
+    await page.fill('.ctp-additional-row [data-f="ledger"]', 'Service Charge');
+    await page.fill('.ctp-additional-row [data-f="column"]', 'ServiceCharge');
+    await page.click('.ctp-vendor-editor .ctp-add-row:has-text("+ Add Ledger")');
+    await shot(page, '01-vendor-editor');
+    await popupButton(page, 'Save').click();
+    await page.waitForSelector('.ctp-vendor-editor', { state: 'detached' });
+    const vendor = purchases.getVendorMappingByName('sky_air')!;
+    expect(vendor.party_ledger).toBe('Sky Air Travels Pvt Ltd');
+    expect(JSON.parse(vendor.purchase_ledgers_by_type!)).toEqual({ hotel: { ledger: 'Hotel Stay', account: 'Hotel Booking Purchase', party: '', indicators: '' } });
+    expect(JSON.parse(vendor.additional_ledgers!)).toEqual([{ ledger: 'Service Charge', column: 'ServiceCharge', percent: null }]);
+    expect(vendor.row_filter).toEqual({ conditions: [{ column: 'Status', operator: 'not_equals', value: 'VOID' }] });
+
+    // a new bank mapping with keywords, a payment ledger and a pasted column order
+    await page.click('#ctpAddBank');
+    await page.waitForSelector('.ctp-bank-editor');
+    expect(await page.locator('.ctp-bank-editor .ctp-ledger-row[data-type]').count()).toBe(10);
+    await page.fill('.ctp-bank-editor [data-f="bank_name"]', 'hdfc_card');
+    await page.fill('.ctp-bank-editor [data-f="bank_label"]', 'HDFC Corporate Card');
+    await page.fill('.ctp-bank-editor [data-f="paste_column_order"]', 'date, description, amount, card');
+    await page.fill('.ctp-keyword-row[data-type="hotel"] [data-f="keywords"]', 'taj ,  marriott,,');
+    await page.fill('.ctp-bank-editor .ctp-ledger-row[data-type="hotel"] [data-f="ledger"]', 'Hotel Stay');
+    await page.fill('.ctp-bank-editor .ctp-ledger-row[data-type="hotel"] [data-f="account"]', 'Hotel Booking Purchase');
+    await page.click('.ctp-bank-editor .ctp-add-row:has-text("+ Add Payment Ledger")');
+    await page.selectOption('.ctp-payment-row [data-f="vendor"]', 'sky_air');
+    await page.fill('.ctp-payment-row [data-f="keyword"]', 'sky air');
+    await page.fill('.ctp-payment-row [data-f="ledger"]', 'Sky Air Travels Pvt Ltd');
+    await shot(page, '02-bank-editor');
+    await popupButton(page, 'Save').click();
+    await page.waitForSelector('#ctpBankMappingList .ctp-bank-item[data-key="hdfc_card"]');
+    const bank = purchases.getBankStatementMappingByName('hdfc_card')!;
+    expect(bank).toMatchObject({ bank_label: 'HDFC Corporate Card', paste_column_order: 'date, description, amount, card', booking_type_keywords: { hotel: ['TAJ', 'MARRIOTT'] } });
+    expect(JSON.parse(String(bank.payment_ledger_mappings))).toEqual([{ vendor: 'sky_air', keyword: 'SKY AIR', ledger: 'Sky Air Travels Pvt Ltd' }]);
+    expect(JSON.parse(String(bank.purchase_ledgers_by_type))).toEqual({ hotel: { ledger: 'Hotel Stay', account: 'Hotel Booking Purchase', party: '', indicators: '' } });
+    await shot(page, '03-settings');
+
+    // the bank tab: paste two lines from a spreadsheet
+    await page.evaluate(() => {
+      document.getElementById('ctpSettingsPanel')!.hidden = true;
+      document.getElementById('ctpBankPane')!.hidden = false;
+      return (window as any)._refreshBankStatementEntries();
+    });
+    await page.waitForSelector('#ctpBankFilter option[value="hdfc_card"]', { state: 'attached' });
+    await page.selectOption('#ctpBankFilter', 'hdfc_card');
+    await page.click('#ctpBankPasteBtn');
+    await page.fill('#ctpPasteText', '02/04/2026\tTAJ LANDS END MUMBAI\t12,400.00\tXXXX4321\n03/04/2026\tSKY AIR REFUND\t1,250.50 Cr\tXXXX4321\n');
+    await expect.poll(() => page.textContent('#ctpPasteCount')).toBe('2 lines read');
+    await shot(page, '04-paste');
+    await page.click('#ctpPasteSave');
+    await page.waitForSelector('#ctpPasteText', { state: 'detached' });
+    await expect.poll(() => page.locator('#ctpBankBody tr.ctp-bank-row').count()).toBe(2);
+    expect(await page.locator('.kt-toast-message', { hasText: 'Saved: 2 entries, 0 duplicates skipped' }).count()).toBe(1);
+    const rows = getDatabase().prepare("SELECT id, transaction_date, transaction_amount, transaction_type, booking_type FROM bank_statement_entries WHERE bank_name = 'hdfc_card' ORDER BY id").all() as Record<string, unknown>[];
+    expect(rows.map((r) => [r.transaction_date, r.transaction_amount, r.transaction_type, r.booking_type])).toEqual([
+      ['2026-04-02', 12400, 'debit', 'hotel'],
+      ['2026-04-03', 1250.5, 'credit', null],
+    ]);
+    const hotelLine = Number(rows[0].id);
+    expect(await page.textContent(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-date`)).toBe('02-04-2026');
+    expect(await page.textContent(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-type`)).toBe('debit');
+
+    // the hotel line paid for two rooms: link it to both bookings
+    await page.click(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-desc`);
+    await popupButton(page, 'Link to Booking').click();
+    await page.waitForSelector(`.ctp-link-row[data-id="${bookingIds[0]}"]`);
+    await page.check(`.ctp-link-check[data-id="${bookingIds[0]}"]`);
+    expect(await page.isHidden('#ctpMultiLinkBar')).toBe(true);
+    await page.check(`.ctp-link-check[data-id="${bookingIds[1]}"]`);
+    expect(await page.textContent('#ctpMultiLinkBtn')).toBe('Link Selected (2)');
+    await shot(page, '05-link-dialog');
+    await page.click('#ctpMultiLinkBtn');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toBe('Link 2 bookings to this bank statement entry?');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    await expect.poll(() => page.textContent(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-linked`)).toBe('Linked (2)');
+    const linked = getDatabase().prepare('SELECT linked_booking_id FROM bank_statement_entries WHERE id = ?').get(hotelLine) as { linked_booking_id: string };
+    expect(linked.linked_booking_id.split(',').map(Number).sort()).toEqual([...bookingIds].sort());
+
+    // the detail names both bookings; select the line and post it to Tally
+    await page.click(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-desc`);
+    const numbers = linked.linked_booking_id.split(',').map((id) => store.getBookingById(Number(id))!.booking_number);
+    await expect.poll(() => page.locator('.ctp-detail').textContent()).toContain(numbers.join(', '));
+    await shot(page, '06-detail');
+    await popupButton(page, 'Close').click();
+    await page.check(`#ctpBankBody input.ctp-bank-check[data-id="${hotelLine}"]`);
+    expect(await page.isHidden('#ctpBankBulkLink')).toBe(true);
+    const before = tally.company().vouchers.length;
+    await page.click('#ctpBankTallyPost');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    await page.waitForSelector('.kt-toast-message:has-text("Posted ")', { timeout: 60_000 });
+    expect(await page.locator('.kt-toast-message:has-text("Posted ")').textContent()).toBe('Posted 1, skipped 0, failed 0');
+    await expect.poll(() => page.textContent(`#ctpBankBody tr[data-id="${hotelLine}"] td:last-child`)).toMatch(/^✓/);
+    expect(tally.company().vouchers.length).toBe(before + 1);
+    await shot(page, '07-posted');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 240_000);
+});
