@@ -41,6 +41,12 @@
     const send = (method, path, body) => api2.request(path, { method, body: JSON.stringify(body ?? {}) });
     const post = (path, body) => send("POST", path, body);
     const listed = (path, f, keys) => get(`${path}?${queryOf(f ?? {}, keys)}`);
+    const fileRequest = (method, path, body) => {
+      const headers = body === void 0 ? {} : { "Content-Type": "application/json" };
+      const token = env.storage.getItem("token");
+      if (token) headers.Authorization = `Bearer ${token}`;
+      return env.fetch(`${api2.baseURL || env.origin}${path}`, { method, headers, body: body === void 0 ? void 0 : JSON.stringify(body) });
+    };
     return {
       tableSearch: (table, column, query, filters) => {
         const q = new URLSearchParams({ table: String(table ?? ""), column: String(column ?? ""), q: query === void 0 || query === null ? "" : String(query) });
@@ -84,6 +90,11 @@
       tbLinkPurchaseEntry: (bookingId, purchaseEntryId) => post(`${B}/link-purchase-entry`, { bookingId, purchaseEntryId }),
       tbUnlinkPurchaseEntry: (bookingId) => post(`${B}/unlink-purchase-entry`, { bookingId }),
       tbInvoiceDownload: (invoiceId) => get(`${B}/invoices/download/${id(invoiceId)}`),
+      tbInvoiceFilterOptions: () => get(`${B}/invoices/filter-options`),
+      tbInvoiceBookings: (invoiceId) => get(`${B}/invoices/${id(invoiceId)}/bookings`),
+      tbSaveAnnexure: (invoiceId, bookings) => post(`${B}/invoices/${id(invoiceId)}/annexure`, { bookings }),
+      tbExportExcel: (ids) => fileRequest("POST", `${B}/export-excel`, { ids }),
+      tbReportExcel: (report, query) => fileRequest("GET", `${B}/reports/${encodeURIComponent(report)}${query ? `?${query}` : ""}`),
       tbProfileList: () => get(`${B}/profiles`),
       tbProfileCreate: (name, tag) => post(`${B}/profiles`, { name, tag: tag ?? null }),
       tbProfileDuplicate: (pid, name) => post(`${B}/profiles/duplicate`, { id: pid, name }),

@@ -1603,6 +1603,7 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
     } catch {
     }
   }
-  Object.assign(win, { initTravelBookings, refreshTravelBookingsList, initTravelSO });
+  var ctbSelectedBookingIds = () => [...S._selectedIds];
+  Object.assign(win, { initTravelBookings, refreshTravelBookingsList, initTravelSO, ctbSelectedBookingIds });
   win._ctb = { state: S, showList, openBooking, loadList, renderPagination, renderStagePipeline, renderSmartButtons, renderTallyBillInfo, loadHistory, transitionBooking, deleteBooking, _handleDeleteBooking, showForm, _resolveLocationCodes, _hasEditPermission, _hasDeletePermission, _hasPurchaseAccess, _canCreateContacts, _canTallyPost };
 })();

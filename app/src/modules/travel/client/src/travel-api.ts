@@ -23,6 +23,13 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
   const send = (method: string, path: string, body: unknown) => api.request(path, { method, body: JSON.stringify(body ?? {}) });
   const post = (path: string, body: unknown) => send('POST', path, body);
   const listed = (path: string, f: Filters | undefined, keys: readonly string[]) => get(`${path}?${queryOf(f ?? {}, keys)}`);
+  /** A request whose answer is a file: the response itself, with the stored token. */
+  const fileRequest = (method: string, path: string, body?: unknown): Promise<Response> => {
+    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+    const token = env.storage.getItem('token');
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return env.fetch(`${api.baseURL || env.origin}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  };
 
   return {
     tableSearch: (table: unknown, column: unknown, query: unknown, filters?: Filters) => {
@@ -68,6 +75,11 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     tbLinkPurchaseEntry: (bookingId: unknown, purchaseEntryId: unknown) => post(`${B}/link-purchase-entry`, { bookingId, purchaseEntryId }),
     tbUnlinkPurchaseEntry: (bookingId: unknown) => post(`${B}/unlink-purchase-entry`, { bookingId }),
     tbInvoiceDownload: (invoiceId: unknown) => get(`${B}/invoices/download/${id(invoiceId)}`),
+    tbInvoiceFilterOptions: () => get(`${B}/invoices/filter-options`),
+    tbInvoiceBookings: (invoiceId: unknown) => get(`${B}/invoices/${id(invoiceId)}/bookings`),
+    tbSaveAnnexure: (invoiceId: unknown, bookings: unknown[]) => post(`${B}/invoices/${id(invoiceId)}/annexure`, { bookings }),
+    tbExportExcel: (ids: unknown[]) => fileRequest('POST', `${B}/export-excel`, { ids }),
+    tbReportExcel: (report: string, query: string) => fileRequest('GET', `${B}/reports/${encodeURIComponent(report)}${query ? `?${query}` : ''}`),
     tbProfileList: () => get(`${B}/profiles`),
     tbProfileCreate: (name: string, tag?: string | null) => post(`${B}/profiles`, { name, tag: tag ?? null }),
     tbProfileDuplicate: (pid: unknown, name: string) => post(`${B}/profiles/duplicate`, { id: pid, name }),

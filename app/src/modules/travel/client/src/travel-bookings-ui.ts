@@ -1299,5 +1299,8 @@ async function fillHotelBrand(contactId: unknown): Promise<void> {
   }
 }
 
-Object.assign(win, { initTravelBookings, refreshTravelBookingsList, initTravelSO });
+/** The ids of the bookings ticked in the list, for the screen's other scripts. */
+const ctbSelectedBookingIds = (): number[] => [...S._selectedIds];
+
+Object.assign(win, { initTravelBookings, refreshTravelBookingsList, initTravelSO, ctbSelectedBookingIds });
 win._ctb = { state: S, showList, openBooking, loadList, renderPagination, renderStagePipeline, renderSmartButtons, renderTallyBillInfo, loadHistory, transitionBooking, deleteBooking, _handleDeleteBooking, showForm, _resolveLocationCodes, _hasEditPermission, _hasDeletePermission, _hasPurchaseAccess, _canCreateContacts, _canTallyPost };

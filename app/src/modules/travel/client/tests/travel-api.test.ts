@@ -157,6 +157,24 @@ describe('travel API query strings', () => {
     expect(JSON.parse(String(fetched[0].init.body))).toEqual(filters ?? {});
   });
 
+  it('invoice overlay methods: JSON routes through the client, workbooks fetched with the stored token', async () => {
+    const { ops, calls, fetched } = stub({ token: 'tk' });
+    await ops.tbInvoiceFilterOptions();
+    await ops.tbInvoiceBookings(8);
+    await ops.tbSaveAnnexure(8, [{ id: 1 }]);
+    expect(calls.map((c) => [c.method ?? 'GET', c.path, c.body])).toEqual([
+      ['GET', '/api/client-travel-bookings/invoices/filter-options', undefined],
+      ['GET', '/api/client-travel-bookings/invoices/8/bookings', undefined],
+      ['POST', '/api/client-travel-bookings/invoices/8/annexure', { bookings: [{ id: 1 }] }],
+    ]);
+    expect(await (await ops.tbExportExcel([5, 9])).text()).toBe('xlsx');
+    await ops.tbReportExcel('sales-report', 'report_type=sales');
+    expect(fetched.map((f) => [f.init.method, f.url, f.init.headers, f.init.body])).toEqual([
+      ['POST', 'http://srv:3000/api/client-travel-bookings/export-excel', { 'Content-Type': 'application/json', Authorization: 'Bearer tk' }, '{"ids":[5,9]}'],
+      ['GET', 'http://srv:3000/api/client-travel-bookings/reports/sales-report?report_type=sales', { Authorization: 'Bearer tk' }, undefined],
+    ]);
+  });
+
   it('a failing request rejects to the caller', async () => {
     const ops = travelOperations({ request: async () => { throw new Error('Failed to fetch'); } }, { storage: { getItem: () => null }, fetch: fetch, origin: '' });
     await expect(ops.tbList({})).rejects.toThrow('Failed to fetch');
