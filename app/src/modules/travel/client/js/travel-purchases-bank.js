@@ -651,9 +651,9 @@ Contact your admin to get access.`, { title: "Permission Denied" });
     ];
     const body = el(
       "div",
-      { class: "ctp-detail", "data-id": String(id) },
+      { class: "ctp-bank-detail", "data-id": String(id) },
       null,
-      rows.map(([k, v]) => el("div", { class: "ctp-detail-item" }, null, [el("div", { class: "ctp-detail-label" }, k), el("div", { class: "ctp-detail-value" }, v || "—")]))
+      rows.map(([k, v]) => el("div", { class: "ctp-bank-detail-item" }, null, [el("div", { class: "ctp-bank-detail-label" }, k), el("div", { class: "ctp-bank-detail-value" }, v || "—")]))
     );
     const buttons = [{ label: "Close", type: "secondary", action: "close" }];
     if (linked) buttons.push({ label: "Unlink", type: "danger", onClick: (p) => void unlink(p) });
@@ -669,7 +669,7 @@ Contact your admin to get access.`, { title: "Permission Denied" });
       });
     const popup = win.KtPopup.open({ title: "Bank Statement Entry", size: "md", body: "", buttons });
     popup.getBody().appendChild(body);
-    popup.getElement().classList.add("ctp-detail-popup");
+    popup.getElement().classList.add("ctp-bank-detail-popup");
     async function unlink(p) {
       if (!allowed("edit", "unlink bank statement entries")) return;
       if (!await confirmAsk("Unlink this bank statement from its booking?", { title: "Confirm", danger: true })) return;

@@ -453,9 +453,9 @@ async function _showBankEntryDetail(id: number): Promise<void> {
   ];
   const body = el(
     'div',
-    { class: 'ctp-detail', 'data-id': String(id) },
+    { class: 'ctp-bank-detail', 'data-id': String(id) },
     null,
-    rows.map(([k, v]) => el('div', { class: 'ctp-detail-item' }, null, [el('div', { class: 'ctp-detail-label' }, k), el('div', { class: 'ctp-detail-value' }, v || '—')])),
+    rows.map(([k, v]) => el('div', { class: 'ctp-bank-detail-item' }, null, [el('div', { class: 'ctp-bank-detail-label' }, k), el('div', { class: 'ctp-bank-detail-value' }, v || '—')])),
   );
   const buttons: Any[] = [{ label: 'Close', type: 'secondary', action: 'close' }];
   if (linked) buttons.push({ label: 'Unlink', type: 'danger', onClick: (p: Any) => void unlink(p) });
@@ -471,7 +471,7 @@ async function _showBankEntryDetail(id: number): Promise<void> {
     });
   const popup = win.KtPopup.open({ title: 'Bank Statement Entry', size: 'md', body: '', buttons });
   popup.getBody().appendChild(body);
-  popup.getElement().classList.add('ctp-detail-popup');
+  popup.getElement().classList.add('ctp-bank-detail-popup');
 
   async function unlink(p: Any): Promise<void> {
     if (!allowed('edit', 'unlink bank statement entries')) return;

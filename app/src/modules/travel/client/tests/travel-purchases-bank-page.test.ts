@@ -218,4 +218,41 @@ describe('settings panel', () => {
     expect(asked.pop()).toEqual({ message: 'Delete vendor "Sky Air"? This cannot be undone.', options: { title: 'Confirm Delete', danger: true } });
     expect(document.querySelector('.ctp-vendor-editor')).not.toBeNull();
   });
+
+  it('in the desktop window a vendor is deleted over its channel, with the desktop wording and failures in an alert', async () => {
+    const invoked: [string, Any][] = [];
+    let deleteReply: Any = { success: false, error: 'Vendor is in use' };
+    const vendor = { vendor_name: 'sky', vendor_label: 'Sky Air' };
+    const web = win.api;
+    win.api = {
+      invoke: async (channel: string, arg: Any) => {
+        invoked.push([channel, arg]);
+        if (channel === 'settings:get-config') return { value: null };
+        if (channel === 'travel-purchase:vendor-mappings') return { success: true, data: [vendor] };
+        if (channel === 'travel-purchase:delete-vendor-mapping') return deleteReply;
+        throw new Error(`no answer for ${channel}`);
+      },
+      ctpBankStatementMappings: async () => ({ success: true, data: [] }),
+    };
+    try {
+      win.ctpRenderSettings(q('#ctpSettingsPanel'));
+      await vi.waitFor(() => expect(document.querySelector('.ctp-vendor-item')).not.toBeNull());
+      q('.ctp-vendor-item').click();
+      const del = () => [...document.querySelectorAll<HTMLButtonElement>('.c-popup-btn')].find((b) => b.textContent === 'Delete')!.click();
+      del();
+      await vi.waitFor(() => expect(toasts).toEqual(['alert: Vendor is in use']));
+      expect(asked.pop()).toEqual({ message: 'Delete vendor "Sky Air"? This cannot be undone.', options: { title: 'Delete Vendor', confirmText: 'Delete', danger: true } });
+      expect(document.querySelector('.ctp-vendor-editor')).not.toBeNull();
+      deleteReply = { success: true };
+      const reloads = vi.fn();
+      win.ctpReloadVendorOptions = reloads;
+      del();
+      await vi.waitFor(() => expect(reloads).toHaveBeenCalled());
+      expect(invoked.filter(([c]) => c === 'travel-purchase:delete-vendor-mapping').map(([, a]) => a)).toEqual([{ vendorName: 'sky' }, { vendorName: 'sky' }]);
+      expect(invoked.filter(([c]) => c === 'travel-purchase:vendor-mappings')).toHaveLength(2);
+    } finally {
+      win.api = web;
+      delete win.ctpReloadVendorOptions;
+    }
+  });
 });

@@ -65,17 +65,11 @@ afterAll(async () => {
 
 const shot = screenshotsIn(SHOTS);
 
-/** The purchases view's two containers, when the screen's own view is not on the page. */
-async function openContainers(page: Page): Promise<void> {
+/** The travel purchases view, opened from the sidebar as a user does. */
+async function openPurchases(page: Page): Promise<void> {
+  await page.click('#sidebar-apps [data-view="travel-purchases"]');
+  await page.waitForSelector('#ctpSettingsBtn');
   await page.waitForFunction(() => typeof (window as any).ctpRenderSettings === 'function' && typeof (window as any)._refreshBankStatementEntries === 'function');
-  await page.evaluate(() => {
-    if (document.getElementById('ctpBankPane')) return;
-    const host = document.createElement('div');
-    host.id = 'ctpTestHost';
-    host.style.cssText = 'position:fixed;inset:0;z-index:50;background:#f3f4f6;overflow:auto;padding:16px';
-    host.innerHTML = '<div id="ctpBankPane" hidden></div><div id="ctpSettingsPanel" hidden></div>';
-    document.body.appendChild(host);
-  });
 }
 const popupButton = (page: Page, label: string) => page.locator('.c-popup-overlay .c-popup-btn', { hasText: label }).last();
 
@@ -85,14 +79,10 @@ describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browse
     const page = await ctx.newPage();
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     await webSignIn(page, base, 'isha', PASSWORD);
-    await openContainers(page);
+    await openPurchases(page);
 
     // settings: the vendor mapping opens with its older hotel ledger text and no additional rows
-    await page.evaluate(() => {
-      const p = document.getElementById('ctpSettingsPanel')!;
-      p.hidden = false;
-      (window as any).ctpRenderSettings(p);
-    });
+    await page.click('#ctpSettingsBtn');
     await page.waitForSelector('#ctpVendorMappingList .ctp-vendor-item[data-key="sky_air"]');
     await expect.poll(() => page.inputValue('#ctpThresholdPercent')).toBe('3');
     await page.click('#ctpVendorMappingList .ctp-vendor-item[data-key="sky_air"]');
@@ -140,14 +130,14 @@ describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browse
     expect(bank).toMatchObject({ bank_label: 'HDFC Corporate Card', paste_column_order: 'date, description, amount, card', booking_type_keywords: { hotel: ['TAJ', 'MARRIOTT'] } });
     expect(JSON.parse(String(bank.payment_ledger_mappings))).toEqual([{ vendor: 'sky_air', keyword: 'SKY AIR', ledger: 'Sky Air Travels Pvt Ltd' }]);
     expect(JSON.parse(String(bank.purchase_ledgers_by_type))).toEqual({ hotel: { ledger: 'Hotel Stay', account: 'Hotel Booking Purchase', party: '', indicators: '' } });
+    await page.waitForSelector('.c-popup-overlay', { state: 'detached' });
     await shot(page, '03-settings');
 
     // the bank tab: paste two lines from a spreadsheet
-    await page.evaluate(() => {
-      document.getElementById('ctpSettingsPanel')!.hidden = true;
-      document.getElementById('ctpBankPane')!.hidden = false;
-      return (window as any)._refreshBankStatementEntries();
-    });
+    await page.click('#ctpSettingsBack');
+    await page.waitForSelector('#ctpSettingsPanel', { state: 'hidden' });
+    expect(await page.isVisible('#ctpListHeader')).toBe(true);
+    await page.click('#ctpTabBank');
     await page.waitForSelector('#ctpBankFilter option[value="hdfc_card"]', { state: 'attached' });
     await page.selectOption('#ctpBankFilter', 'hdfc_card');
     await page.click('#ctpBankPasteBtn');
@@ -186,7 +176,7 @@ describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browse
     // the detail names both bookings; select the line and post it to Tally
     await page.click(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-desc`);
     const numbers = linked.linked_booking_id.split(',').map((id) => store.getBookingById(Number(id))!.booking_number);
-    await expect.poll(() => page.locator('.ctp-detail').textContent()).toContain(numbers.join(', '));
+    await expect.poll(() => page.locator('.ctp-bank-detail').textContent()).toContain(numbers.join(', '));
     await shot(page, '06-detail');
     await popupButton(page, 'Close').click();
     await page.check(`#ctpBankBody input.ctp-bank-check[data-id="${hotelLine}"]`);
