@@ -5,7 +5,7 @@ import { bundleModulePage, writeModulePages } from '../../_shared/client/build.j
 
 export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The web client's scripts in load order: the API file first. */
-export const TRAVEL_SCRIPTS = ['travel-api', 'travel-bookings-ui', 'travel-cancel-ui', 'travel-purchases-settings', 'travel-purchases-bank', 'travel-purchases-ui', 'travel-invoices-ui'] as const;
+export const TRAVEL_SCRIPTS = ['travel-api', 'travel-bookings-ui', 'travel-cancel-ui', 'travel-settings-ui', 'travel-purchases-settings', 'travel-purchases-bank', 'travel-purchases-ui', 'travel-invoices-ui'] as const;
 
 export const bundleTravelScript = (name: (typeof TRAVEL_SCRIPTS)[number]): Promise<string> => bundleModulePage(CLIENT_DIR, name);
 export const buildTravelScripts = (): Promise<string[]> => writeModulePages(CLIENT_DIR, TRAVEL_SCRIPTS);

@@ -101,6 +101,8 @@
       tbProfileUpdate: (pid, changes) => send("PUT", `${B}/profiles/${id(pid)}`, { data: changes }),
       tbProfileDelete: (pid) => api2.request(`${B}/profiles/${id(pid)}`, { method: "DELETE" }),
       tbRunSetup: () => post(`${B}/run-setup`, {}),
+      tbDscReadCertificates: () => get(`${B}/dsc/read-certificates`),
+      tbDscVerifyPin: (thumbprint) => post(`${B}/dsc/verify-pin`, { thumbprint }),
       ctpBankStatementLinksForBookings: (bookingIds) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),
       ctpBankStatementLinkForBooking: (bid) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
       ctpUnlinkBankStatement: (bankEntryId) => post(`${P}/unlink-bank-statement`, { bankEntryId }),

@@ -297,6 +297,9 @@
     /** As the posting route: administrators, or a role allowed to move a travel draft to posted. */
     tallyPost: (u) => isAdminUser(u) || Array.isArray(u?.transitions) && u.transitions.some((t) => t.module === "travel" && t.from === "draft" && t.to === "tally_posted" && !!t.allowed)
   };
+  function travelSettingsAccess(u) {
+    return isAdminUser(u) || Array.isArray(u?.transitions) && u.transitions.some((t) => t.module === "travel" && t.to === "tally_posted" && !!t.allowed);
+  }
   var NO_CREATE = "You don't have permission to add new booking.\nContact your admin to get access.";
   var NO_DELETE = "You don't have permission to delete bookings.\nContact your admin to get access.";
   function fmtIndian(n) {
@@ -1542,6 +1545,10 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
     $("ctbBulkTallyBtn")?.addEventListener("click", () => void bulkPost());
     $("ctbProgressClose")?.addEventListener("click", () => show($("ctbProgress"), false));
     $("ctbLocationsBtn")?.addEventListener("click", () => _showLocationsPanel());
+    show($("ctbSettingsBtn"), travelSettingsAccess(user()));
+    $("ctbSettingsBtn")?.addEventListener("click", () => {
+      if (typeof win.showSettingsPanel === "function") win.showSettingsPanel();
+    });
     $("ctbLocBackBtn")?.addEventListener("click", () => showList());
     $("ctbLocCategory")?.addEventListener("change", () => {
       S._locPage = 1;

@@ -86,6 +86,8 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     tbProfileUpdate: (pid: unknown, changes: Filters) => send('PUT', `${B}/profiles/${id(pid)}`, { data: changes }),
     tbProfileDelete: (pid: unknown) => api.request(`${B}/profiles/${id(pid)}`, { method: 'DELETE' }),
     tbRunSetup: () => post(`${B}/run-setup`, {}),
+    tbDscReadCertificates: () => get(`${B}/dsc/read-certificates`),
+    tbDscVerifyPin: (thumbprint: string) => post(`${B}/dsc/verify-pin`, { thumbprint }),
     ctpBankStatementLinksForBookings: (bookingIds: unknown[]) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),
     ctpBankStatementLinkForBooking: (bid: unknown) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
     ctpUnlinkBankStatement: (bankEntryId: unknown) => post(`${P}/unlink-bank-statement`, { bankEntryId }),

@@ -3,7 +3,7 @@
 import { IDENTITY_FIELDS, LOCATION_FIELDS } from '../../config/booking-fields.js';
 import {
   bookingIdentity, bulkButtonText, choosePlace, fmtIndian, isAcceptedFile, extensionOf, linkConsentText, linkFooterText, NO_CREATE, NO_DELETE, pagerItems,
-  pgChargeStep, pipelineSteps, placeFill, profileVoucherTypes, purchaseEntryLabel, rangeText, readStoredUser, returnLegFill, rules, TYPE_ICONS, type PagerItem,
+  pgChargeStep, pipelineSteps, placeFill, profileVoucherTypes, purchaseEntryLabel, rangeText, readStoredUser, returnLegFill, rules, travelSettingsAccess, TYPE_ICONS, type PagerItem,
 } from './core/travel-core.js';
 
 type Any = any;
@@ -1234,6 +1234,10 @@ function bindEvents(): void {
   $('ctbProgressClose')?.addEventListener('click', () => show($('ctbProgress'), false));
 
   $('ctbLocationsBtn')?.addEventListener('click', () => _showLocationsPanel());
+  show($('ctbSettingsBtn'), travelSettingsAccess(user()));
+  $('ctbSettingsBtn')?.addEventListener('click', () => {
+    if (typeof win.showSettingsPanel === 'function') win.showSettingsPanel();
+  });
   $('ctbLocBackBtn')?.addEventListener('click', () => showList());
   $('ctbLocCategory')?.addEventListener('change', () => {
     S._locPage = 1;
