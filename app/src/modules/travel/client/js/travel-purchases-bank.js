@@ -340,10 +340,8 @@ Contact your admin to get access.`, { title: "Permission Denied" });
   async function _refreshBankStatementEntries() {
     const pane = $("ctpBankPane");
     if (!pane) return;
-    if (!S.drawn || !pane.querySelector("#ctpBankBody")) {
-      draw(pane);
-      await _loadBankOptions();
-    }
+    if (!S.drawn || !pane.querySelector("#ctpBankBody")) draw(pane);
+    await _loadBankOptions();
     await loadEntries();
   }
   async function _loadBankOptions() {

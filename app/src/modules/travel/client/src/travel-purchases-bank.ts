@@ -116,10 +116,9 @@ function draw(pane: HTMLElement): void {
 async function _refreshBankStatementEntries(): Promise<void> {
   const pane = $('ctpBankPane');
   if (!pane) return;
-  if (!S.drawn || !pane.querySelector('#ctpBankBody')) {
-    draw(pane);
-    await _loadBankOptions();
-  }
+  if (!S.drawn || !pane.querySelector('#ctpBankBody')) draw(pane);
+  // banks added in the settings panel since the last visit join the filter and the paste dialog
+  await _loadBankOptions();
   await loadEntries();
 }
 

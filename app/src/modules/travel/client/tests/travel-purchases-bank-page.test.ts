@@ -84,6 +84,41 @@ describe('bank tab', () => {
     expect(shown()).toEqual(['ctpBankBulkDelete', 'ctpBankBulkLink']);
   });
 
+  it('each visit reloads the banks, keeping the chosen one; a failed bank list leaves the filter as it was', async () => {
+    await win._refreshBankStatementEntries();
+    q<HTMLSelectElement>('#ctpBankFilter').value = 'hdfc';
+    answers.ctpBankStatementMappings = () => ({ success: true, data: [...BANKS, { bank_name: 'icici', bank_label: 'ICICI Card' }] });
+    await win._refreshBankStatementEntries();
+    const options = () => [...document.querySelectorAll<HTMLOptionElement>('#ctpBankFilter option')].map((o) => o.value);
+    expect([options(), q<HTMLSelectElement>('#ctpBankFilter').value]).toEqual([['', 'hdfc', 'icici'], 'hdfc']);
+    expect(calls.filter(([n]) => n === 'ctpBankStatementEntries').pop()![1]).toEqual([{ bank_name: 'hdfc' }]);
+    answers.ctpBankStatementMappings = () => {
+      throw new Error('offline');
+    };
+    await win._refreshBankStatementEntries();
+    expect(options()).toEqual(['', 'hdfc', 'icici']);
+  });
+
+  it('several unlinked debits are linked to the booking chosen in the dialog, and the selection is emptied', async () => {
+    await win._refreshBankStatementEntries();
+    tick(1);
+    tick(2);
+    answers.tbList = () => ({ success: true, items: [{ id: 40, booking_number: 'HT-40', total_amount: 13400 }, { id: 41, booking_number: 'HT-41', total_amount: 200 }] });
+    q('#ctpBankLinkOne').click();
+    await vi.waitFor(() => expect(document.querySelectorAll('.ctp-link-row')).toHaveLength(2));
+    expect(document.querySelector('.ctp-link-check')).toBeNull();
+    expect(q('.ctp-link-row').dataset.id).toBe('40');
+    answers.ctpLinkMultiStatementsToBooking = () => ({ success: false, error: 'entryIds array and bookingId required' });
+    q<HTMLButtonElement>('.ctp-link-one[data-id="40"]').click();
+    await vi.waitFor(() => expect(toasts).toEqual(['Error: entryIds array and bookingId required']));
+    expect([q<HTMLButtonElement>('.ctp-link-one[data-id="40"]').disabled, [...document.querySelectorAll<HTMLInputElement>('#ctpBankBody input:checked')].length]).toEqual([false, 2]);
+    answers.ctpLinkMultiStatementsToBooking = () => ({ success: true, linked: 2 });
+    q<HTMLButtonElement>('.ctp-link-one[data-id="40"]').click();
+    await vi.waitFor(() => expect(toasts).toContain('Linked 2 entries to HT-40'));
+    expect(calls.filter(([n]) => n === 'ctpLinkMultiStatementsToBooking').map(([, a]) => a)).toEqual([[[1, 2], 40], [[1, 2], 40]]);
+    expect(shown()).toEqual([]);
+  });
+
   it('a failed bulk link and a failed delete keep the selection and give the buttons back', async () => {
     await win._refreshBankStatementEntries();
     tick(1);

@@ -13,6 +13,8 @@ import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { getConfig } from '../../../../server/db/business-config.js';
+import { setRoleTransitions } from '../../../../server/db/roles.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
@@ -192,4 +194,29 @@ describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browse
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 240_000);
+
+  it('a Tally operator saves the price tolerance from the settings panel', async () => {
+    ensureLiveUser({ id: 'omkar', full_name: 'Omkar Operator', rights: { travel: { view: true }, travel_purchases: { view: true } } });
+    const db = getDatabase();
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'omkar');
+    const role = (db.prepare('SELECT role_id FROM users WHERE id = ?').get('omkar') as { role_id: number }).role_id;
+    setRoleTransitions(role, [{ module: 'travel', from_stage: 'draft', to_stage: 'tally_posted', allowed: true }]);
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 950 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'omkar', PASSWORD);
+    await openPurchases(page);
+    await page.click('#ctpSettingsBtn');
+    await page.waitForSelector('#ctpThresholdSave');
+    await expect.poll(() => page.inputValue('#ctpThresholdPercent')).toBe('3');
+    await page.fill('#ctpThresholdAmount', '500');
+    await page.fill('#ctpThresholdPercent', '');
+    await page.selectOption('#ctpThresholdMode', 'both');
+    await page.click('#ctpThresholdSave');
+    await page.waitForSelector('.kt-toast-message:has-text("Price discrepancy settings saved")');
+    expect(getConfig('purchase_price_threshold')).toEqual({ amount: 500, percent: 3, mode: 'both' });
+    await shot(page, '08-operator-tolerance');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });
