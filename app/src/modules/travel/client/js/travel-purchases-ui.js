@@ -159,7 +159,7 @@
     if (count <= 0) return { delete: false, status: false, tally: false };
     return { delete: r.delete, status: r.edit, tally: r.settings };
   }
-  var bulkDeleteText = (n) => `🗑 Delete (${n})`;
+  var bulkDeleteText = (n) => `Delete (${n})`;
   var bulkTallyText = (n) => `Post to Tally (${n})`;
   var bulkDeleteAsk = (n) => `Delete ${n} selected purchase entry(s)? Tally-posted entries will be skipped. This cannot be undone.`;
   function deletedText(deleted, skipped) {
@@ -315,6 +315,8 @@
     cancelPick: null,
     detailId: null,
     listSeq: 0,
+    /** The filters of the list last asked for. */
+    filtersShown: "",
     busy: false
   };
   var transport = () => pageTransport(win);
@@ -344,6 +346,7 @@
   }
   function bindEvents() {
     const reloadFirst = () => {
+      if (JSON.stringify(filterValues()) === S.filtersShown) return;
       S.page = 1;
       void loadList();
     };
@@ -478,7 +481,9 @@
     const t = transport();
     if (!body || !t) return;
     const seq = ++S.listSeq;
-    const query = listQuery(S.page, filterValues());
+    const values = filterValues();
+    S.filtersShown = JSON.stringify(values);
+    const query = listQuery(S.page, values);
     try {
       const th = thresholdOf(await t.config("purchase_price_threshold"));
       if (th) S.threshold = th;
@@ -501,7 +506,7 @@
   }
   function renderRow(e) {
     const id = Number(e.id);
-    const tr = el("tr", { class: "ctp-row", "data-id": String(id) });
+    const tr = el("tr", { class: "ctp-entry-row", "data-id": String(id) });
     const check = el("td", { class: "ctp-check-col" });
     const box = el("input", { type: "checkbox", class: "ctp-row-check", "data-id": String(id), "aria-label": "Select entry" });
     box.checked = S.selected.has(id);
@@ -511,10 +516,10 @@
     if (e.ticket_number) ref.appendChild(el("div", { class: "ctp-muted" }, String(e.ticket_number)));
     const linked = el("td", { class: "ctp-linked-cell" });
     if (e.linked_booking_id) {
-      linked.appendChild(el("span", {}, `🔗 Booking${e.match_type ? ` (${String(e.match_type)})` : ""}`));
+      linked.appendChild(el("span", {}, `Booking${e.match_type ? ` (${String(e.match_type)})` : ""}`));
       const mark = priceMark(e, S.threshold);
       if (mark) linked.appendChild(el("span", { class: `ctp-mark ctp-mark-${mark.kind}`, title: mark.title }, mark.text));
-    } else if (e.linked_cancellation_id) linked.appendChild(el("span", {}, "🔗 Cancellation"));
+    } else if (e.linked_cancellation_id) linked.appendChild(el("span", {}, "Cancellation"));
     else linked.textContent = "—";
     const status = el("td");
     status.appendChild(el("span", { class: `ctp-badge ctp-badge-${String(e.status || "draft").replace(/[^a-z_]/gi, "")}` }, statusLabel(e.status)));
@@ -523,7 +528,7 @@
     const wrap = el("div", { class: "ctp-row-actions" });
     wrap.appendChild(el("button", { type: "button", class: "ctp-btn ctp-btn-small ctp-view-btn", "data-act": "view" }, "View"));
     if (e.entry_type === "refund" && !e.linked_cancellation_id) wrap.appendChild(el("button", { type: "button", class: "ctp-btn ctp-btn-small ctp-cancel-btn", "data-act": "link-cancel" }, "Link Cancel"));
-    if (Number(e.tally_posted) !== 1) wrap.appendChild(el("button", { type: "button", class: "ctp-btn ctp-btn-small ctp-btn-danger ctp-del-btn", "data-act": "delete", title: "Delete" }, "🗑"));
+    if (Number(e.tally_posted) !== 1) wrap.appendChild(el("button", { type: "button", class: "ctp-btn ctp-btn-small ctp-btn-danger ctp-del-btn", "data-act": "delete" }, "Delete"));
     actions.appendChild(wrap);
     tr.append(
       check,
@@ -543,7 +548,7 @@
   function onRowClick(ev) {
     const target = ev.target;
     if (target.closest(".ctp-check-col")) return;
-    const row = target.closest("tr.ctp-row");
+    const row = target.closest("tr.ctp-entry-row");
     if (!row) return;
     const id = Number(row.dataset.id);
     const act = target.closest("button[data-act]")?.dataset.act ?? "view";

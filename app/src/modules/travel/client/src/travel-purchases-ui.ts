@@ -52,6 +52,8 @@ const S = {
   cancelPick: null as Any,
   detailId: null as number | null,
   listSeq: 0,
+  /** The filters of the list last asked for. */
+  filtersShown: '',
   busy: false,
 };
 
@@ -86,7 +88,9 @@ function fillStaticOptions(): void {
 }
 
 function bindEvents(): void {
+  // A filter event that leaves the filters as they were (a select's late change on blur) keeps the page.
   const reloadFirst = () => {
+    if (JSON.stringify(filterValues()) === S.filtersShown) return;
     S.page = 1;
     void loadList();
   };
@@ -240,7 +244,9 @@ async function loadList(): Promise<void> {
   const t = transport();
   if (!body || !t) return;
   const seq = ++S.listSeq;
-  const query = listQuery(S.page, filterValues());
+  const values = filterValues();
+  S.filtersShown = JSON.stringify(values);
+  const query = listQuery(S.page, values);
   try {
     const th = thresholdOf(await t.config('purchase_price_threshold'));
     if (th) S.threshold = th;
@@ -265,7 +271,7 @@ async function loadList(): Promise<void> {
 
 function renderRow(e: Entry): HTMLElement {
   const id = Number(e.id);
-  const tr = el('tr', { class: 'ctp-row', 'data-id': String(id) });
+  const tr = el('tr', { class: 'ctp-entry-row', 'data-id': String(id) });
   const check = el('td', { class: 'ctp-check-col' });
   const box = el('input', { type: 'checkbox', class: 'ctp-row-check', 'data-id': String(id), 'aria-label': 'Select entry' }) as HTMLInputElement;
   box.checked = S.selected.has(id);
@@ -277,10 +283,10 @@ function renderRow(e: Entry): HTMLElement {
 
   const linked = el('td', { class: 'ctp-linked-cell' });
   if (e.linked_booking_id) {
-    linked.appendChild(el('span', {}, `🔗 Booking${e.match_type ? ` (${String(e.match_type)})` : ''}`));
+    linked.appendChild(el('span', {}, `Booking${e.match_type ? ` (${String(e.match_type)})` : ''}`));
     const mark = priceMark(e as MarkEntry, S.threshold);
     if (mark) linked.appendChild(el('span', { class: `ctp-mark ctp-mark-${mark.kind}`, title: mark.title }, mark.text));
-  } else if (e.linked_cancellation_id) linked.appendChild(el('span', {}, '🔗 Cancellation'));
+  } else if (e.linked_cancellation_id) linked.appendChild(el('span', {}, 'Cancellation'));
   else linked.textContent = '—';
 
   const status = el('td');
@@ -291,7 +297,7 @@ function renderRow(e: Entry): HTMLElement {
   const wrap = el('div', { class: 'ctp-row-actions' });
   wrap.appendChild(el('button', { type: 'button', class: 'ctp-btn ctp-btn-small ctp-view-btn', 'data-act': 'view' }, 'View'));
   if (e.entry_type === 'refund' && !e.linked_cancellation_id) wrap.appendChild(el('button', { type: 'button', class: 'ctp-btn ctp-btn-small ctp-cancel-btn', 'data-act': 'link-cancel' }, 'Link Cancel'));
-  if (Number(e.tally_posted) !== 1) wrap.appendChild(el('button', { type: 'button', class: 'ctp-btn ctp-btn-small ctp-btn-danger ctp-del-btn', 'data-act': 'delete', title: 'Delete' }, '🗑'));
+  if (Number(e.tally_posted) !== 1) wrap.appendChild(el('button', { type: 'button', class: 'ctp-btn ctp-btn-small ctp-btn-danger ctp-del-btn', 'data-act': 'delete' }, 'Delete'));
   actions.appendChild(wrap);
 
   tr.append(
@@ -313,7 +319,7 @@ function renderRow(e: Entry): HTMLElement {
 function onRowClick(ev: Event): void {
   const target = ev.target as HTMLElement;
   if (target.closest('.ctp-check-col')) return;
-  const row = target.closest<HTMLElement>('tr.ctp-row');
+  const row = target.closest<HTMLElement>('tr.ctp-entry-row');
   if (!row) return;
   const id = Number(row.dataset.id);
   const act = target.closest<HTMLElement>('button[data-act]')?.dataset.act ?? 'view';

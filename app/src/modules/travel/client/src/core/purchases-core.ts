@@ -155,7 +155,7 @@ export function bulkButtons(count: number, r: BulkRights): { delete: boolean; st
   return { delete: r.delete, status: r.edit, tally: r.settings };
 }
 
-export const bulkDeleteText = (n: number) => `🗑 Delete (${n})`;
+export const bulkDeleteText = (n: number) => `Delete (${n})`;
 export const bulkTallyText = (n: number) => `Post to Tally (${n})`;
 export const bulkDeleteAsk = (n: number) => `Delete ${n} selected purchase entry(s)? Tally-posted entries will be skipped. This cannot be undone.`;
 
