@@ -306,10 +306,10 @@
       el("section", { class: "ctp-card", id: "ctpThresholdCard" }, null, [
         el("h4", {}, "Price discrepancy tolerance"),
         el("p", { class: "ctp-hint" }, "A linked entry is marked when its booking was sold for less than it cost, or when the difference passes these limits (0 turns a limit off)."),
-        el("div", { class: "ctp-row" }, null, [
-          el("label", { class: "ctp-field" }, null, [el("span", {}, "Amount (₹)"), input({ id: "ctpThresholdAmount", type: "number", min: "0", step: "0.01" }, "0")]),
-          el("label", { class: "ctp-field" }, null, [el("span", {}, "Percent (%)"), input({ id: "ctpThresholdPercent", type: "number", min: "0", step: "0.01" }, "3")]),
-          el("label", { class: "ctp-field" }, null, [
+        el("div", { class: "ctp-set-row" }, null, [
+          el("label", { class: "ctp-set-field" }, null, [el("span", {}, "Amount (₹)"), input({ id: "ctpThresholdAmount", type: "number", min: "0", step: "0.01" }, "0")]),
+          el("label", { class: "ctp-set-field" }, null, [el("span", {}, "Percent (%)"), input({ id: "ctpThresholdPercent", type: "number", min: "0", step: "0.01" }, "3")]),
+          el("label", { class: "ctp-set-field" }, null, [
             el("span", {}, "Mode"),
             el("select", { id: "ctpThresholdMode", class: "ctp-input" }, null, [
               el("option", { value: "either" }, "Either limit passed"),
@@ -379,10 +379,10 @@
       box.replaceChildren(
         ...S.vendors.length ? S.vendors.map(
           (v) => mapItem("ctp-vendor-item", String(v.vendor_name ?? ""), String(v.vendor_label || v.vendor_name || ""), [v.vendor_name, v.party_ledger].filter(Boolean).join(" · "), () => showVendorEditForm(v))
-        ) : [el("div", { class: "ctp-empty" }, "No vendor mappings yet")]
+        ) : [el("div", { class: "ctp-set-empty" }, "No vendor mappings yet")]
       );
     } catch (err) {
-      box.replaceChildren(el("div", { class: "ctp-empty ctp-error" }, `Error: ${errorOf(err)}`));
+      box.replaceChildren(el("div", { class: "ctp-set-empty ctp-set-error" }, `Error: ${errorOf(err)}`));
     }
   }
   async function loadBankList() {
@@ -401,17 +401,17 @@
             `${String(b.bank_name ?? "")}${Number(b.is_active ?? 1) === 0 ? " · inactive" : ""}`,
             () => showBankStatementEditForm(b)
           )
-        ) : [el("div", { class: "ctp-empty" }, "No bank statement mappings yet")]
+        ) : [el("div", { class: "ctp-set-empty" }, "No bank statement mappings yet")]
       );
     } catch (err) {
-      box.replaceChildren(el("div", { class: "ctp-empty ctp-error" }, `Error: ${errorOf(err)}`));
+      box.replaceChildren(el("div", { class: "ctp-set-empty ctp-set-error" }, `Error: ${errorOf(err)}`));
     }
   }
   function section(title, ...children) {
     return el("fieldset", { class: "ctp-ed-section" }, null, [el("legend", {}, title), ...children]);
   }
   function field(label, control) {
-    return el("label", { class: "ctp-field" }, null, [el("span", {}, label), control]);
+    return el("label", { class: "ctp-set-field" }, null, [el("span", {}, label), control]);
   }
   function check(name, label, on) {
     const c = el("input", { type: "checkbox", "data-f": name });
@@ -537,7 +537,7 @@
           field("Data start row", input({ "data-f": "data_start_row", type: "number", min: "1" }, m.data_start_row ?? 2)),
           field("Date format", input({ "data-f": "date_format", placeholder: "DD-MMM-YY" }, m.date_format ?? "DD-MMM-YY"))
         ]),
-        el("div", { class: "ctp-row" }, null, [
+        el("div", { class: "ctp-set-row" }, null, [
           check("skip_empty_total", "Skip lines without a total", Number(m.skip_empty_total ?? 1) === 1),
           check("allow_duplicate_pnr", "Allow a PNR that is already stored", Number(m.allow_duplicate_pnr ?? 0) === 1)
         ])
@@ -663,7 +663,7 @@
           field("Date format", input({ "data-f": "date_format", placeholder: "DD-MM-YYYY" }, m.date_format ?? "DD-MM-YYYY")),
           field("Pasted column order", input({ "data-f": "paste_column_order", placeholder: "date, description, category, amount, reference, card" }, m.paste_column_order))
         ]),
-        el("div", { class: "ctp-row" }, null, [check("is_active", "Active", Number(m.is_active ?? 1) === 1), check("skip_empty_amount", "Skip lines without an amount", Number(m.skip_empty_amount ?? 1) === 1)])
+        el("div", { class: "ctp-set-row" }, null, [check("is_active", "Active", Number(m.is_active ?? 1) === 1), check("skip_empty_amount", "Skip lines without an amount", Number(m.skip_empty_amount ?? 1) === 1)])
       ),
       section("Columns", columnFields(BANK_COLUMN_FIELDS, m.column_map)),
       section("Booking type keywords", el("p", { class: "ctp-hint" }, "Words of the narration that mark a line of that type, separated by commas."), keywordRows(keywordStart)),

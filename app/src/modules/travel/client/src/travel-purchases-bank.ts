@@ -79,7 +79,7 @@ function draw(pane: HTMLElement): void {
       button('ctpBankTallyPost', 'Post to Tally', 'ctp-btn ctp-btn-primary', true),
     ]),
     el('div', { class: 'ctp-bank-table-wrap' }, null, [
-      el('table', { class: 'ctp-table', id: 'ctpBankTable' }, null, [
+      el('table', { class: 'ctp-bank-table', id: 'ctpBankTable' }, null, [
         el('thead', {}, null, [
           el('tr', {}, null, [
             el('th', {}, null, [el('input', { type: 'checkbox', id: 'ctpBankSelectAll', 'aria-label': 'Select page' })]),
@@ -89,7 +89,7 @@ function draw(pane: HTMLElement): void {
         el('tbody', { id: 'ctpBankBody' }),
       ]),
     ]),
-    el('div', { class: 'ctp-bank-foot' }, null, [el('span', { id: 'ctpBankCount', class: 'ctp-hint' }), el('div', { id: 'ctpBankPager', class: 'ctp-pager' })]),
+    el('div', { class: 'ctp-bank-foot' }, null, [el('span', { id: 'ctpBankCount', class: 'ctp-hint' }), el('div', { id: 'ctpBankPager', class: 'ctp-bank-pager' })]),
   );
   $('ctpBankFilter')!.addEventListener('change', () => {
     S.page = 1;
@@ -151,7 +151,7 @@ async function loadEntries(): Promise<void> {
     for (const id of [...S.selected]) if (!S.byId.has(id)) S.selected.delete(id);
     renderRows();
   } catch (err) {
-    body.replaceChildren(el('tr', {}, null, [el('td', { colspan: '10', class: 'ctp-empty ctp-error' }, `Error: ${errorOf(err) || 'Could not load entries'}`)]));
+    body.replaceChildren(el('tr', {}, null, [el('td', { colspan: '10', class: 'ctp-set-empty ctp-set-error' }, `Error: ${errorOf(err) || 'Could not load entries'}`)]));
   }
   _updateBankBulkButtons();
 }
@@ -161,7 +161,7 @@ function renderRows(): void {
   if (!body) return;
   const { rows, page, pages } = pageOf(S.entries, S.page, PAGE_SIZE);
   S.page = page;
-  if (!rows.length) body.replaceChildren(el('tr', {}, null, [el('td', { colspan: '10', class: 'ctp-empty' }, 'No bank statement entries')]));
+  if (!rows.length) body.replaceChildren(el('tr', {}, null, [el('td', { colspan: '10', class: 'ctp-set-empty' }, 'No bank statement entries')]));
   else body.replaceChildren(...rows.map(rowOf));
   const all = $<HTMLInputElement>('ctpBankSelectAll');
   if (all) all.checked = rows.length > 0 && rows.every((e) => S.selected.has(Number(e.id)));
@@ -183,8 +183,8 @@ function rowOf(e: Obj): HTMLElement {
   const linkedIds = String(e.linked_booking_id ?? '').split(',').filter((x) => x.trim());
   const linked = isLinked(e)
     ? el('span', { class: 'ctp-linked-mark', title: `Booking id ${linkedIds.join(', ')}` }, linkedIds.length > 1 ? `Linked (${linkedIds.length})` : 'Linked')
-    : el('span', { class: 'ctp-muted' }, '—');
-  const posted = Number(e.tally_posted) === 1 ? el('span', { class: 'ctp-posted-mark' }, `✓ ${String(e.tally_voucher_number ?? '')}`.trim()) : el('span', { class: 'ctp-muted' }, '—');
+    : el('span', { class: 'ctp-bank-muted' }, '—');
+  const posted = Number(e.tally_posted) === 1 ? el('span', { class: 'ctp-posted-mark' }, `✓ ${String(e.tally_voucher_number ?? '')}`.trim()) : el('span', { class: 'ctp-bank-muted' }, '—');
   const tr = el('tr', { 'data-id': String(id), class: 'ctp-bank-row' }, null, [
     el('td', {}, null, [box]),
     el('td', { class: 'ctp-bank-date' }, _fmtBankDate(e.transaction_date)),
@@ -193,7 +193,7 @@ function rowOf(e: Obj): HTMLElement {
     el('td', {}, String(e.masked_card_number ?? '')),
     el('td', { class: 'ctp-bank-type' }, String(e.transaction_type ?? '')),
     el('td', {}, String(e.booking_type ?? '') || '—'),
-    el('td', { class: `ctp-num ctp-amt-${String(e.transaction_type ?? '').toLowerCase() === 'credit' ? 'cr' : 'dr'}` }, money(e.transaction_amount)),
+    el('td', { class: `ctp-bank-num ctp-amt-${String(e.transaction_type ?? '').toLowerCase() === 'credit' ? 'cr' : 'dr'}` }, money(e.transaction_amount)),
     el('td', { class: 'ctp-bank-linked' }, null, [linked]),
     el('td', {}, null, [posted]),
   ]);
@@ -344,12 +344,12 @@ function _showPasteStatementDialog(): void {
   const count = el('div', { class: 'ctp-hint', id: 'ctpPasteCount' });
   const preview = el('tbody', { id: 'ctpPastePreview' });
   const root = el('div', { class: 'ctp-paste' }, null, [
-    el('label', { class: 'ctp-field' }, null, [el('span', {}, 'Bank'), bankSel]),
+    el('label', { class: 'ctp-set-field' }, null, [el('span', {}, 'Bank'), bankSel]),
     order,
     text,
     count,
     el('div', { class: 'ctp-bank-table-wrap ctp-paste-preview' }, null, [
-      el('table', { class: 'ctp-table' }, null, [
+      el('table', { class: 'ctp-bank-table' }, null, [
         el('thead', {}, null, [el('tr', {}, null, ['Date', 'Description', 'Category', 'Amount', 'Type', 'Booking Type', 'Reference', 'Card'].map((h) => el('th', {}, h)))]),
         preview,
       ]),
@@ -556,7 +556,7 @@ function openLinkDialog(o: LinkDialogOptions): void {
 
   function render(): void {
     if (!candidates.length) {
-      list.replaceChildren(el('div', { class: 'ctp-empty' }, 'No bookings found'));
+      list.replaceChildren(el('div', { class: 'ctp-set-empty' }, 'No bookings found'));
       _updateMultiLinkBar();
       return;
     }
@@ -564,7 +564,7 @@ function openLinkDialog(o: LinkDialogOptions): void {
       ...candidates.map((c) => {
         const b = c.booking;
         const bid = String(b.id);
-        const marks = [c.amountMatch ? el('span', { class: 'ctp-badge ctp-badge-ok' }, 'Amount matches') : null, c.cardMatch ? el('span', { class: 'ctp-badge' }, 'Card matches') : null];
+        const marks = [c.amountMatch ? el('span', { class: 'ctp-link-badge ctp-link-badge-ok' }, 'Amount matches') : null, c.cardMatch ? el('span', { class: 'ctp-link-badge' }, 'Card matches') : null];
         const linkBtn = el('button', { type: 'button', class: 'ctp-btn ctp-link-one', 'data-id': bid }, 'Link') as HTMLButtonElement;
         linkBtn.addEventListener('click', () => void pick(b, linkBtn));
         const box = o.multi ? (el('input', { type: 'checkbox', class: 'ctp-link-check', 'data-id': bid, 'aria-label': 'Select booking' }) as HTMLInputElement) : null;
@@ -576,7 +576,7 @@ function openLinkDialog(o: LinkDialogOptions): void {
             el('div', { class: 'ctp-link-line2' }, [String(b.passenger_names ?? ''), String(b.booking_type ?? ''), String(b.booking_date ?? '')].filter(Boolean).join(' · ')),
           ]),
           ...marks,
-          el('span', { class: 'ctp-num' }, money(b.total_amount)),
+          el('span', { class: 'ctp-bank-num' }, money(b.total_amount)),
           linkBtn,
         ]);
       }),
@@ -585,7 +585,7 @@ function openLinkDialog(o: LinkDialogOptions): void {
   }
 
   async function load(): Promise<void> {
-    list.replaceChildren(el('div', { class: 'ctp-empty' }, 'Loading...'));
+    list.replaceChildren(el('div', { class: 'ctp-set-empty' }, 'Loading...'));
     try {
       const q = search.value.trim();
       const r = await api().tbList(q ? { limit: 200, search: q } : { limit: 200 });
@@ -593,7 +593,7 @@ function openLinkDialog(o: LinkDialogOptions): void {
       candidates = rankCandidates(Array.isArray(r?.items) ? r.items : [], o.target);
       render();
     } catch (err) {
-      list.replaceChildren(el('div', { class: 'ctp-empty ctp-error' }, `Error: ${errorOf(err)}`));
+      list.replaceChildren(el('div', { class: 'ctp-set-empty ctp-set-error' }, `Error: ${errorOf(err)}`));
     }
   }
 
