@@ -263,7 +263,8 @@
       uploadBank: async () => ({ success: false, error: "Bank statements are uploaded in the web client" }),
       unlinkedCancellations: (search) => call("travel-so:unlinked-cancellations", search ? { search } : {}),
       linkRefund: (purchaseEntryId, cancellationId) => call("travel-so:link-refund-pe", { purchaseEntryId, cancellationId }),
-      booking: async () => ({ success: false, error: "Not found" }),
+      // no desktop channel reads one booking: the detail names the link by its id
+      booking: async () => ({ success: false, unavailable: true, error: "Bookings cannot be read here" }),
       config: async (key) => {
         const r = await call("settings:get-config", { key });
         return r && !r.error && "value" in r ? r.value : null;
@@ -291,13 +292,14 @@
   };
   var fmt = (n) => typeof win.fmtNum === "function" ? String(win.fmtNum(n)) : fmtIndian(n);
   var money = (n) => `₹${fmt(Number(n) || 0)}`;
-  var toast = (message, isError = false) => {
-    if (typeof win.showToast === "function") win.showToast(message, isError);
-  };
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
   var alertSay = async (message, o) => {
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
+  };
+  var toast = (message, isError = false) => {
+    if (isError && transport()?.kind === "desktop") void alertSay(message, { title: "Error", type: "danger" });
+    else if (typeof win.showToast === "function") win.showToast(message, isError);
   };
   var denied = (message) => alertSay(message, { title: "Permission Denied", type: "danger" });
   var failed = (message) => alertSay(message, { title: "Error", type: "danger" });
@@ -333,6 +335,7 @@
       bindEvents();
     }
     void loadVendorOptions();
+    if (!$("ctpSettingsPanel")?.hidden) return;
     if (S.tab === "bank") showTab("bank");
     else void loadList();
   }
@@ -749,12 +752,15 @@
       block.appendChild(el("div", { class: "ctp-linked-title" }, "Linked Booking"));
       body?.appendChild(block);
       const found = [];
+      let unreadable = false;
       for (const bid of ids) {
         const r = await t.booking(bid);
         if (r.success !== false && r.data && typeof r.data === "object") found.push(r.data);
+        else if (r.unavailable) unreadable = true;
       }
       if (S.detailId !== id) return;
-      if (!found.length) block.appendChild(el("div", { class: "ctp-linked-line" }, "Linked (booking not found)"));
+      if (unreadable && !found.length) for (const bid of ids) block.appendChild(el("div", { class: "ctp-linked-line" }, `Booking #${bid}`));
+      else if (!found.length) block.appendChild(el("div", { class: "ctp-linked-line" }, "Linked (booking not found)"));
       for (const b of found) block.appendChild(el("div", { class: "ctp-linked-line" }, bookingLine(b, fmt)));
       const line = found.length ? combinedLine(e.total_amount, found.map((b) => b.total_amount), fmt) : null;
       if (line) block.appendChild(el("div", { class: `ctp-combined${line.ok ? " ctp-combined-ok" : ""}`, id: "ctpCombined" }, line.text));
@@ -888,6 +894,16 @@
     const problem = uploadFileProblem(file.name, file.size);
     if (problem) {
       uploadError(problem);
+      return checkUploadReady();
+    }
+    if (transport()?.kind === "desktop") {
+      const where = file.path;
+      if (typeof where === "string" && where) {
+        S.upload.fileName = file.name;
+        S.upload.filePath = where;
+        const name = $("ctpUploadFileName");
+        if (name) name.textContent = file.name;
+      } else uploadError("This file cannot be read here; choose it through the file dialog");
       return checkUploadReady();
     }
     try {

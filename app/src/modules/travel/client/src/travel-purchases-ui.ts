@@ -26,14 +26,16 @@ const show = (node: HTMLElement | null, on: boolean) => {
 };
 const fmt = (n: unknown): string => (typeof win.fmtNum === 'function' ? String(win.fmtNum(n)) : fmtIndian(n));
 const money = (n: unknown) => `₹${fmt(Number(n) || 0)}`;
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
 const confirmAsk = async (message: string, o: Record<string, unknown>): Promise<boolean> =>
   typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
 const alertSay = async (message: string, o: Record<string, unknown>): Promise<void> => {
   if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
   else window.alert(message);
+};
+/** A notice; the desktop window shows errors in an alert box instead. */
+const toast = (message: string, isError = false) => {
+  if (isError && transport()?.kind === 'desktop') void alertSay(message, { title: 'Error', type: 'danger' });
+  else if (typeof win.showToast === 'function') win.showToast(message, isError);
 };
 const denied = (message: string) => alertSay(message, { title: 'Permission Denied', type: 'danger' });
 const failed = (message: string) => alertSay(message, { title: 'Error', type: 'danger' });
@@ -74,6 +76,8 @@ function initTravelPurchases(): void {
     bindEvents();
   }
   void loadVendorOptions();
+  // the settings panel stays as it is; its Back reloads the sub-tab
+  if (!$('ctpSettingsPanel')?.hidden) return;
   if (S.tab === 'bank') showTab('bank');
   else void loadList();
 }
@@ -537,12 +541,15 @@ async function showDetail(id: number, given?: Entry): Promise<void> {
     block.appendChild(el('div', { class: 'ctp-linked-title' }, 'Linked Booking'));
     body?.appendChild(block);
     const found: Any[] = [];
+    let unreadable = false;
     for (const bid of ids) {
       const r = await t.booking(bid);
       if (r.success !== false && r.data && typeof r.data === 'object') found.push(r.data);
+      else if (r.unavailable) unreadable = true;
     }
     if (S.detailId !== id) return;
-    if (!found.length) block.appendChild(el('div', { class: 'ctp-linked-line' }, 'Linked (booking not found)'));
+    if (unreadable && !found.length) for (const bid of ids) block.appendChild(el('div', { class: 'ctp-linked-line' }, `Booking #${bid}`));
+    else if (!found.length) block.appendChild(el('div', { class: 'ctp-linked-line' }, 'Linked (booking not found)'));
     for (const b of found) block.appendChild(el('div', { class: 'ctp-linked-line' }, bookingLine(b, fmt)));
     const line = found.length ? combinedLine(e.total_amount, found.map((b) => b.total_amount), fmt) : null;
     if (line) block.appendChild(el('div', { class: `ctp-combined${line.ok ? ' ctp-combined-ok' : ''}`, id: 'ctpCombined' }, line.text));
@@ -688,6 +695,17 @@ async function takeBrowserFile(file: File | undefined): Promise<void> {
   const problem = uploadFileProblem(file.name, file.size);
   if (problem) {
     uploadError(problem);
+    return checkUploadReady();
+  }
+  if (transport()?.kind === 'desktop') {
+    // the desktop import reads the file where it lies; a page file without its path cannot be sent
+    const where = (file as File & { path?: unknown }).path;
+    if (typeof where === 'string' && where) {
+      S.upload.fileName = file.name;
+      S.upload.filePath = where;
+      const name = $('ctpUploadFileName');
+      if (name) name.textContent = file.name;
+    } else uploadError('This file cannot be read here; choose it through the file dialog');
     return checkUploadReady();
   }
   try {

@@ -36,6 +36,7 @@ beforeAll(async () => {
   purchases.ensurePurchaseSchema();
   purchases.seedVendorMappings();
   const booking = store.createBooking({ booking_type: 'domestic_flight', booking_date: '2026-05-10', billing_company: 'Acme Ltd', passenger_names: 'Kavya Iyer', pax_count: 1, total_amount: 10200, booking_details: { pnr_number: 'DSK100' } });
+  ids.booking = booking.id;
   ids.linked = purchases.createPurchaseEntry({ vendor_name: 'generic_air', entry_type: 'booking', pnr_number: 'DSK100', passenger_name: 'Kavya <i>Iyer</i>', total_amount: 10000 } as never).id;
   purchases.linkToBooking(ids.linked, booking.id, 'manual', 10000, 10200, 'test');
   ids.gone = purchases.createPurchaseEntry({ vendor_name: 'generic_air', entry_type: 'booking', pnr_number: 'DSK200', passenger_name: 'To Delete', total_amount: 800 } as never).id;
@@ -68,6 +69,18 @@ describe.skipIf(!CHROMIUM)('the desktop travel purchases screen', () => {
     expect(await row(ids.linked).locator('.ctp-mark').textContent()).toBe('⚠ ₹200');
     expect(await page.locator('#ctpFilterVendor option[value="generic_air"]').count()).toBe(1);
     await shot(page, '01-desktop-list');
+  });
+
+  it('opens the linked entry, names its booking and unlinks it over the channel', async () => {
+    await row(ids.linked).locator('.ctp-view-btn').click();
+    await page.waitForSelector('#ctpDetailOverlay:not([hidden]) #ctpLinkedBlock');
+    expect(await page.textContent('#ctpLinkedBlock .ctp-linked-line')).toBe(`Booking #${ids.booking}`);
+    await page.click('#ctpUnlinkBtn');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    await page.waitForSelector('#ctpLinkedBlock', { state: 'detached' });
+    expect(getDatabase().prepare('SELECT linked_booking_id, status FROM travel_purchases WHERE id = ?').get(ids.linked)).toEqual({ linked_booking_id: null, status: 'draft' });
+    await page.click('#ctpDetailClose');
+    await expect.poll(() => row(ids.linked).locator('.ctp-linked-cell').textContent()).toBe('—');
   });
 
   it('picks a vendor sheet in the shell chooser, uploads it by its path and deletes an entry', async () => {

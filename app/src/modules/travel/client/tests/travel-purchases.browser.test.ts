@@ -239,6 +239,19 @@ describe.skipIf(!CHROMIUM)('travel purchases in the browser', () => {
     await expect.poll(() => page.locator('#ctpBody tr.ctp-entry-row td:nth-child(5) div:first-child').allTextContents()).toEqual(['UPL502', 'UPL501']);
     await shot(page, '06-uploaded');
 
+    // with no Tally the post is refused by the server, and the selection stays for another try
+    await page.check('#ctpBody tr.ctp-entry-row:first-child input.ctp-row-check');
+    expect(await page.textContent('#ctpBulkTallyBtn')).toBe('Post to Tally (1)');
+    await page.click('#ctpBulkTallyBtn');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    const error = page.locator('.kt-confirm-overlay', { has: page.locator('.kt-confirm-title', { hasText: 'Error' }) });
+    await error.waitFor();
+    expect(await error.locator('.kt-confirm-message').textContent()).toBe('Tally is not connected');
+    await error.locator('.kt-confirm-btn-ok').click();
+    await expect.poll(() => page.isEnabled('#ctpBulkTallyBtn')).toBe(true);
+    expect(await page.textContent('#ctpBulkTallyBtn')).toBe('Post to Tally (1)');
+    expect(await page.isChecked('#ctpBody tr.ctp-entry-row:first-child input.ctp-row-check')).toBe(true);
+
     await page.click('#ctpHistoryBtn');
     await page.waitForSelector('#ctpHistoryBody tr.ctp-history-row');
     expect(await page.locator('#ctpHistoryBody tr.ctp-history-row').first().locator('td').nth(2).textContent()).toBe('june.xlsx');
@@ -266,10 +279,11 @@ describe.skipIf(!CHROMIUM)('travel purchases in the browser', () => {
     expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toContain("You don't have permission to delete purchase entries.");
     await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
     await page.click('#ctpUploadBtn');
-    await page.waitForSelector('.kt-confirm-overlay .kt-confirm-message');
-    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toContain("You don't have permission to upload purchase entries.");
+    const refusal = page.locator('.kt-confirm-overlay', { hasText: "You don't have permission to upload purchase entries." });
+    await refusal.waitFor();
+    expect(await refusal.locator('.kt-confirm-title').textContent()).toBe('Permission Denied');
     await shot(page, '07-refused');
-    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    await refusal.locator('.kt-confirm-btn-ok').click();
     expect(await page.isHidden('#ctpUploadOverlay')).toBe(true);
     expect(writes).toEqual([]);
     expect(await page.locator('#ctpBody tr.ctp-entry-row').count()).toBe(10);

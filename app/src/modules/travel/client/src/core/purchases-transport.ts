@@ -93,7 +93,8 @@ export function desktopTransport(invoke: Invoke): PurchasesTransport {
     uploadBank: async () => ({ success: false, error: 'Bank statements are uploaded in the web client' }),
     unlinkedCancellations: (search) => call('travel-so:unlinked-cancellations', search ? { search } : {}),
     linkRefund: (purchaseEntryId, cancellationId) => call('travel-so:link-refund-pe', { purchaseEntryId, cancellationId }),
-    booking: async () => ({ success: false, error: 'Not found' }),
+    // no desktop channel reads one booking: the detail names the link by its id
+    booking: async () => ({ success: false, unavailable: true, error: 'Bookings cannot be read here' }),
     config: async (key) => {
       const r = await call('settings:get-config', { key });
       return r && !r.error && 'value' in r ? r.value : null;
