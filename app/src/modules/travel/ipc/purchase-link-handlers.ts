@@ -1,6 +1,8 @@
 // Desktop channels of the refund links between vendor refund entries and cancellation records.
 import type { ChannelHandler } from '../../../shell/channels.js';
+import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
 import { loadPurchaseStore } from '../services/purchase-link.js';
+import { desktopMayPurchase, nameOf, NOT_SIGNED_IN } from './travel-purchase-handlers.js';
 
 type Row = Record<string, unknown>;
 const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
@@ -18,6 +20,19 @@ export function registerPurchaseLinkHandlers(ipc: { handle(channel: string, hand
       }
     }) as ChannelHandler);
   on('travel-so:unlinked-refund-entries', (a, s) => s.getUnlinkedRefundEntries(a as never), (error) => ({ success: false, data: [], error }));
-  on('travel-so:link-refund-pe', (a, s) => s.linkToCancellation(Number(a.purchaseEntryId), Number(a.cancellationId), 'manual'));
-  on('travel-so:unlink-refund-pe', (a, s) => s.unlinkFromCancellation(Number(a.purchaseEntryId)));
+  // The links change purchase entries: a signed-in user with the edit right of travel purchases, named as performer.
+  const editor = (): string => {
+    const user = currentDesktopUser();
+    if (!user) throw new Error(NOT_SIGNED_IN);
+    if (!desktopMayPurchase(user, 'edit')) throw new Error("You don't have permission to edit travel purchases");
+    return nameOf(user);
+  };
+  on('travel-so:link-refund-pe', (a, s) => {
+    const by = editor();
+    return s.linkToCancellation(Number(a.purchaseEntryId), Number(a.cancellationId), 'manual', by);
+  });
+  on('travel-so:unlink-refund-pe', (a, s) => {
+    const by = editor();
+    return s.unlinkFromCancellation(Number(a.purchaseEntryId), by);
+  });
 }

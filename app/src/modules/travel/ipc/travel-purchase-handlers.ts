@@ -50,7 +50,7 @@ function mustSettings(user: DesktopUser): void {
   if (!moves.some((t) => t.module === 'travel' && t.to === 'tally_posted' && t.allowed)) throw new Error(SETTINGS_REFUSED);
 }
 
-const nameOf = (user: DesktopUser) => String(user.full_name || user.name || user.username || user.email || 'desktop');
+export const nameOf = (user: DesktopUser) => String(user.full_name || user.name || user.username || user.email || 'desktop');
 
 export function registerTravelPurchaseHandlers(ipc: ChannelRegistry): void {
   const on = signedInChannels(ipc, NOT_SIGNED_IN);

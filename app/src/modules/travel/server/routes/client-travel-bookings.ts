@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { searchTable } from '../../../../main/ipc/activity-handlers.js';
 import { getUserRow } from '../../../../server/db/users.js';
-import { authenticate, callerRights, hasModuleRight, isStoredAdmin } from '../../../../server/middleware.js';
+import { authenticate, callerRights, hasModuleRight, isStoredAdmin, type RightAction } from '../../../../server/middleware.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { getFieldsForType, getSectionsForType } from '../../config/booking-fields.js';
@@ -92,6 +92,13 @@ export function mayMove(user: TravelUser, from: string, to: string): boolean {
   return user.isAdmin || user.transitions.some((t) => t.module === 'travel' && t.from === from && t.to === to && t.allowed);
 }
 
+/** The `travel_purchases` right of the caller's role; a role that does not name it falls back to its `travel` right. */
+export function mayPurchase(req: Request, action: RightAction): boolean {
+  const perms = travelUser(req).permissions as Record<string, unknown>;
+  if (perms && Object.prototype.hasOwnProperty.call(perms, 'travel_purchases')) return hasModuleRight(req, 'travel_purchases', action);
+  return hasModuleRight(req, 'travel_purchases', action) || hasModuleRight(req, 'travel', action);
+}
+
 export const SETTINGS_REFUSED = 'Settings access requires admin or tally operator role';
 
 /** Guard of the travel settings routes: administrators and Tally operators (any allowed move to posted). */
@@ -137,7 +144,7 @@ export default function clientTravelBookingsRoutes(): Router {
   router.use(dscRoutes());
   router.use(excelExportRoutes());
   router.use(locationRoutes());
-  router.use(purchaseLinkRoutes(actor));
+  router.use(purchaseLinkRoutes(actor, mayPurchase));
 
   router.get(
     '/list',

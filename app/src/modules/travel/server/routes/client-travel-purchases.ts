@@ -9,7 +9,7 @@ import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { bulkPostPurchaseEntries, TALLY_OFF } from '../../services/purchase-tally-service.js';
 import { importVendorStatementBase64 } from '../../services/vendor-upload.js';
 import bankStatementRoutes from './bank-statement-routes.js';
-import { requireSettingsAccess, travelUser } from './client-travel-bookings.js';
+import { mayPurchase, requireSettingsAccess, travelUser } from './client-travel-bookings.js';
 
 type Obj = Record<string, unknown>;
 const TAG = '[client-travel-purchases]';
@@ -60,12 +60,7 @@ export function answer(name: string, fn: (req: Request) => unknown, opts: { fail
 
 const NOUN: Record<RightAction, string> = { view: 'view', create: 'create', edit: 'edit', delete: 'delete' };
 
-/** The `travel_purchases` right of the caller's role; a role that does not name it falls back to its `travel` right. */
-export function mayPurchase(req: Request, action: RightAction): boolean {
-  const perms = travelUser(req).permissions as Record<string, unknown>;
-  if (perms && Object.prototype.hasOwnProperty.call(perms, 'travel_purchases')) return hasModuleRight(req, 'travel_purchases', action);
-  return hasModuleRight(req, 'travel_purchases', action) || hasModuleRight(req, 'travel', action);
-}
+export { mayPurchase };
 
 export function mustPurchase(req: Request, action: RightAction): void {
   if (!mayPurchase(req, action)) throw new Refusal(403, `You don't have permission to ${NOUN[action]} travel purchases`);

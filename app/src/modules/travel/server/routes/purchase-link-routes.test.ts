@@ -102,16 +102,63 @@ describe('automatic link on save', () => {
 });
 
 describe('refund link channels', () => {
-  it('answer as the routes do, through the purchase store', async () => {
+  it('serve a signed-in user with the edit right of purchases, named as performer', async () => {
     const { registerPurchaseLinkHandlers } = await import('../../ipc/purchase-link-handlers.js');
+    const { guardAdminChannels, registerDesktopSessionHandlers } = await import('../../../../main/ipc/desktop-session.js');
+    const { createRole, ensureAdminRole, setRolePermissions } = await import('../../../../server/db/roles.js');
+    const { createUser } = await import('../../../../server/db/users.js');
     const handlers = new Map<string, (e: unknown, a: unknown) => Promise<unknown>>();
-    registerPurchaseLinkHandlers({ handle: (c, h) => handlers.set(c, h as never) });
-    const ch = (c: string, a?: unknown) => handlers.get(c)!(null, a);
+    const registry = guardAdminChannels({ handle: (c: string, h: unknown) => void handlers.set(c, h as never) });
+    registerDesktopSessionHandlers(registry);
+    registerPurchaseLinkHandlers(registry);
+    const ch = (c: string, a?: unknown) => Promise.resolve(handlers.get(c)!({ sender: 'window' }, a));
+    createUser({ username: 'owner@links.in', password: 'owner-pass', fullName: 'Owner Meena', role: 'admin', role_id: ensureAdminRole() });
+    const viewer = createRole('Links viewer');
+    setRolePermissions(viewer, [{ module: 'travel', can_view: 1 }, { module: 'travel_purchases', can_view: 1 }]);
+    createUser({ username: 'view@links.in', password: 'view-pass', fullName: 'Viewer Ravi', role: 'user', role_id: viewer });
     const parent = store.createBooking(flight('CHN001', 500));
     const r = entry({ entry_type: 'refund', pnr_number: 'CHN001', total_amount: -50 });
     expect(((await ch('travel-so:unlinked-refund-entries', { search: 'CHN0' })) as { data: { id: number }[] }).data.map((e) => e.id)).toEqual([r.id]);
     expect(((await ch('travel-so:unlinked-refund-entries')) as { success: boolean }).success).toBe(true);
-    expect(await ch('travel-so:link-refund-pe', { purchaseEntryId: r.id, cancellationId: parent.id })).toMatchObject({ success: true, data: { linked_cancellation_id: parent.id } });
+    const link = { purchaseEntryId: r.id, cancellationId: parent.id };
+
+    await ch('desktop-session:logout');
+    expect(await ch('travel-so:link-refund-pe', link)).toEqual({ success: false, error: 'Sign in to use travel purchases' });
+    await ch('desktop-session:login', { email: 'view@links.in', password: 'view-pass' });
+    expect(await ch('travel-so:link-refund-pe', link)).toEqual({ success: false, error: "You don't have permission to edit travel purchases" });
+    expect(await ch('travel-so:unlink-refund-pe', { purchaseEntryId: r.id })).toEqual({ success: false, error: "You don't have permission to edit travel purchases" });
+    expect(row(r.id)).toMatchObject({ status: 'draft' });
+
+    await ch('desktop-session:logout');
+    await ch('desktop-session:login', { email: 'owner@links.in', password: 'owner-pass' });
+    expect(await ch('travel-so:link-refund-pe', link)).toMatchObject({ success: true, data: { linked_cancellation_id: parent.id } });
     expect(await ch('travel-so:unlink-refund-pe', { purchaseEntryId: r.id })).toMatchObject({ success: true, data: { linked_cancellation_id: null } });
+    const by = getDatabase().prepare('SELECT performed_by FROM purchase_link_history WHERE purchase_entry_id = ? ORDER BY id').all(r.id) as { performed_by: string }[];
+    expect(by.map((h) => h.performed_by)).toEqual(['Owner Meena', 'Owner Meena']);
+    await ch('desktop-session:logout');
+  });
+});
+
+describe('rights of the link routes', () => {
+  it('a role that may only view travel changes no link, and the purchases right decides the refund links', async () => {
+    const viewer = liveToken({ id: 'viewer', full_name: 'Viewer Asha', rights: { travel: { view: true } } });
+    const buyer = liveToken({ id: 'buyer', full_name: 'Buyer Ravi', rights: { travel: { view: true }, travel_purchases: { view: true, edit: true } } });
+    const as = (t: string, p: string, body: unknown) => call(srv.base, 'POST', P + p, { token: t, body });
+    const b = store.createBooking(flight('RGT001', 800));
+    const e = entry({ pnr_number: 'RGT001', total_amount: 800 });
+    const r = entry({ entry_type: 'refund', pnr_number: 'RGT001', total_amount: -80 });
+    const refusals: [string, unknown, string][] = [
+      ['/link-purchase-entry', { bookingId: b.id, purchaseEntryId: e.id }, "You don't have permission to edit travel bookings"],
+      ['/unlink-purchase-entry', { bookingId: b.id }, "You don't have permission to edit travel bookings"],
+      ['/link-refund-pe', { purchaseEntryId: r.id, cancellationId: b.id }, "You don't have permission to edit travel purchases"],
+      ['/unlink-refund-pe', { purchaseEntryId: r.id }, "You don't have permission to edit travel purchases"],
+    ];
+    for (const [path, body, error] of refusals) {
+      const res = await as(viewer, path, body);
+      expect([path, res.status, res.body]).toEqual([path, 403, { success: false, error }]);
+    }
+    expect([row(e.id), row(r.id)]).toMatchObject([{ linked_booking_id: null }, { status: 'draft' }]);
+    expect((await as(buyer, '/link-purchase-entry', { bookingId: b.id, purchaseEntryId: e.id })).status).toBe(403);
+    expect((await as(buyer, '/link-refund-pe', { purchaseEntryId: r.id, cancellationId: b.id })).body).toMatchObject({ success: true });
   });
 });

@@ -1,5 +1,6 @@
 // Booking side of the purchase-entry links: manual link and unlink of a booking, refund entries and their cancellation records.
 import express, { type Request, type Response, type Router } from 'express';
+import { hasModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import * as store from '../../db/travel-so-db.js';
 import { loadPurchaseStore, type PurchaseStore } from '../../services/purchase-link.js';
@@ -23,6 +24,14 @@ function send(fn: (req: Request) => Promise<unknown> | unknown, failure: (error:
   };
 }
 
+/** Refuses with 403 unless the caller's role (read from the roles store) allows the write. */
+function allowed(may: (req: Request) => boolean, refusal: string) {
+  return (req: Request, res: Response, next: () => void) => {
+    if (may(req)) next();
+    else res.status(403).json({ success: false, error: refusal });
+  };
+}
+
 /** Sum of the amounts of the entries already linked to the booking. */
 function linkedTotal(bookingId: number): number {
   try {
@@ -40,11 +49,14 @@ async function mustStore(): Promise<PurchaseStore> {
   return s.store;
 }
 
-export default function purchaseLinkRoutes(actor: (req: Request) => string | null): Router {
+export default function purchaseLinkRoutes(actor: (req: Request) => string | null, mayPurchase: (req: Request, action: RightAction) => boolean): Router {
   const router = express.Router();
+  const editBookings = allowed((req) => hasModuleRight(req, 'travel', 'edit'), "You don't have permission to edit travel bookings");
+  const editPurchases = allowed((req) => mayPurchase(req, 'edit'), "You don't have permission to edit travel purchases");
 
   router.post(
     '/link-purchase-entry',
+    editBookings,
     send(async (req) => {
       const b = bodyOf(req);
       const entryId = wholeId(b.purchaseEntryId);
@@ -68,6 +80,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
 
   router.post(
     '/unlink-purchase-entry',
+    editBookings,
     send((req) => {
       const b = bodyOf(req);
       const after = store.unlinkPurchaseEntry(b.bookingId);
@@ -92,6 +105,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
 
   router.post(
     '/link-refund-pe',
+    editPurchases,
     send(async (req) => {
       const b = bodyOf(req);
       if (!wholeId(b.purchaseEntryId) || !wholeId(b.cancellationId)) return { success: false, error: 'purchaseEntryId and cancellationId required' };
@@ -102,6 +116,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
 
   router.post(
     '/unlink-refund-pe',
+    editPurchases,
     send(async (req) => {
       const b = bodyOf(req);
       if (!wholeId(b.purchaseEntryId)) return { success: false, error: 'purchaseEntryId required' };
