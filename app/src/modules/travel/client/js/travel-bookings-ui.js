@@ -424,22 +424,26 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     expense: "🧾"
   });
 
-  // app/src/modules/travel/client/src/travel-bookings-ui.ts
-  var win = window;
-  var $ = (id) => document.getElementById(id);
-  var api = () => win.api;
-  var B = "/api/client-travel-bookings";
-  var PLACES = LOCATION_FIELDS;
-  function el(tag, attrs = {}, text2) {
+  // app/src/modules/_shared/client/dom/kit.ts
+  function el(tag, attrs = {}, text2, children = []) {
     const e = document.createElement(tag);
-    for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== void 0) e.setAttribute(k, v);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === null || v === void 0 || v === false) continue;
+      if (k === "class") e.className = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
     if (text2 !== void 0 && text2 !== null) e.textContent = text2;
+    for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
   var show = (node, on) => {
     if (node) node.hidden = !on;
   };
-  var errorOf = (err) => err instanceof Error ? err.message : String(err);
+  var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
   var toast = (message, isError = false) => {
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
@@ -448,6 +452,12 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
+
+  // app/src/modules/travel/client/src/travel-bookings-ui.ts
+  var win2 = window;
+  var api = () => win2.api;
+  var B = "/api/client-travel-bookings";
+  var PLACES = LOCATION_FIELDS;
   var S = {
     _ctbInitialized: false,
     _bookingTypes: [],
@@ -497,8 +507,8 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     if (S._ctbInitialized && $("ctbBody")) void loadList();
   }
   function initTravelSO() {
-    win._salesOrderMode = "travel";
-    if (typeof win.initSalesOrders === "function") win.initSalesOrders();
+    win2._salesOrderMode = "travel";
+    if (typeof win2.initSalesOrders === "function") win2.initSalesOrders();
   }
   async function loadBookingTypes() {
     try {
@@ -674,7 +684,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
       if (status === "draft") add("Confirm", "confirmed");
       if (status === "confirmed") add("Back to Draft", "draft");
       if (status === "tally_posted") add("Close", "closed");
-      if (status === "tally_posted" && typeof win.showCancelBookingModal === "function") holder.appendChild(el("button", { type: "button", id: "ctbCancelBookingBtn", class: "ctb-btn ctb-btn-warning" }, "Cancel Booking"));
+      if (status === "tally_posted" && typeof win2.showCancelBookingModal === "function") holder.appendChild(el("button", { type: "button", id: "ctbCancelBookingBtn", class: "ctb-btn ctb-btn-warning" }, "Cancel Booking"));
     }
     if (status === "draft") holder.appendChild(el("button", { type: "button", id: "ctbDeleteBookingBtn", class: "ctb-btn ctb-btn-danger" }, "Delete"));
   }
@@ -774,7 +784,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
       renderSmartButtons(b);
       void renderTallyBillInfo(b);
       void loadHistory(b.id);
-      if (typeof win.loadCancellationHistory === "function") void win.loadCancellationHistory(b.id);
+      if (typeof win2.loadCancellationHistory === "function") void win2.loadCancellationHistory(b.id);
       renderAttachments();
     } catch (err) {
       toast(`Error: ${errorOf(err)}`, true);
@@ -913,7 +923,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     });
     void loadPEList("");
   }
-  var CF = () => win.CustomFieldsUI;
+  var CF = () => win2.CustomFieldsUI;
   var fieldsBox = () => $("ctbFormFields");
   var input = (name) => fieldsBox()?.querySelector(`[data-field="${name}"]`) ?? null;
   function kitField(f) {
@@ -1500,7 +1510,7 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
         void transitionBooking(action.dataset.action ?? "");
         return;
       }
-      if (t.closest("#ctbCancelBookingBtn") && typeof win.showCancelBookingModal === "function") win.showCancelBookingModal(S._currentBookingData);
+      if (t.closest("#ctbCancelBookingBtn") && typeof win2.showCancelBookingModal === "function") win2.showCancelBookingModal(S._currentBookingData);
       else if (t.closest("#ctbDeleteBookingBtn")) void _handleDeleteBooking();
     });
     $("ctbAttachBtn")?.addEventListener("click", (e) => {
@@ -1547,7 +1557,7 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
     $("ctbLocationsBtn")?.addEventListener("click", () => _showLocationsPanel());
     show($("ctbSettingsBtn"), travelSettingsAccess(user()));
     $("ctbSettingsBtn")?.addEventListener("click", () => {
-      if (typeof win.showSettingsPanel === "function") win.showSettingsPanel();
+      if (typeof win2.showSettingsPanel === "function") win2.showSettingsPanel();
     });
     $("ctbLocBackBtn")?.addEventListener("click", () => showList());
     $("ctbLocCategory")?.addEventListener("change", () => {
@@ -1611,6 +1621,6 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
     }
   }
   var ctbSelectedBookingIds = () => [...S._selectedIds];
-  Object.assign(win, { initTravelBookings, refreshTravelBookingsList, initTravelSO, ctbSelectedBookingIds });
-  win._ctb = { state: S, showList, openBooking, loadList, renderPagination, renderStagePipeline, renderSmartButtons, renderTallyBillInfo, loadHistory, transitionBooking, deleteBooking, _handleDeleteBooking, showForm, _resolveLocationCodes, _hasEditPermission, _hasDeletePermission, _hasPurchaseAccess, _canCreateContacts, _canTallyPost };
+  Object.assign(win2, { initTravelBookings, refreshTravelBookingsList, initTravelSO, ctbSelectedBookingIds });
+  win2._ctb = { state: S, showList, openBooking, loadList, renderPagination, renderStagePipeline, renderSmartButtons, renderTallyBillInfo, loadHistory, transitionBooking, deleteBooking, _handleDeleteBooking, showForm, _resolveLocationCodes, _hasEditPermission, _hasDeletePermission, _hasPurchaseAccess, _canCreateContacts, _canTallyPost };
 })();

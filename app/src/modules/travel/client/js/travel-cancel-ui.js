@@ -238,18 +238,23 @@
     expense: "🧾"
   });
 
-  // app/src/modules/travel/client/src/travel-cancel-ui.ts
-  var win = window;
-  var $ = (id) => document.getElementById(id);
-  var api = () => win.api;
-  var B = "/api/client-travel-bookings";
-  function el(tag, attrs = {}, text2) {
+  // app/src/modules/_shared/client/dom/kit.ts
+  function el(tag, attrs = {}, text2, children = []) {
     const e = document.createElement(tag);
-    for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== void 0) e.setAttribute(k, v);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === null || v === void 0 || v === false) continue;
+      if (k === "class") e.className = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
     if (text2 !== void 0 && text2 !== null) e.textContent = text2;
+    for (const c of children) if (c) e.appendChild(c);
     return e;
   }
-  var errorOf = (err) => err instanceof Error ? err.message : String(err);
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
+  var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
   var toast = (message, isError = false) => {
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
@@ -258,14 +263,19 @@
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
-  var screen = () => win._ctb ?? {};
+
+  // app/src/modules/travel/client/src/travel-cancel-ui.ts
+  var win2 = window;
+  var api = () => win2.api;
+  var B = "/api/client-travel-bookings";
+  var screen = () => win2._ctb ?? {};
   var _hasDeletePermission = () => typeof screen()._hasDeletePermission === "function" ? !!screen()._hasDeletePermission() : rules.delete(readStoredUser(window.localStorage));
   var canPost = () => typeof screen()._canTallyPost === "function" ? !!screen()._canTallyPost() : rules.tallyPost(readStoredUser(window.localStorage));
   var openBooking = async (id) => {
     if (typeof screen().openBooking === "function") await screen().openBooking(id);
   };
   var refreshBank = () => {
-    if (typeof win._refreshBankStatementEntries === "function") win._refreshBankStatementEntries();
+    if (typeof win2._refreshBankStatementEntries === "function") win2._refreshBankStatementEntries();
   };
   var DELETE_REFUSED = "You don't have permission to delete cancellation.\nContact your admin to get access.";
   function busy(btn, label) {
@@ -960,7 +970,7 @@ A credit note for the refund, and a charges invoice when there are charges, are 
       restore(ok, "Save");
     });
   }
-  Object.assign(win, {
+  Object.assign(win2, {
     loadCancellationHistory,
     _renderCancellationCards,
     showCancelBookingModal,

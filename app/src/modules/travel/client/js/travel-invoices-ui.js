@@ -368,17 +368,23 @@
     expense: "🧾"
   });
 
-  // app/src/modules/travel/client/src/travel-invoices-ui.ts
-  var win = window;
-  var $ = (id) => document.getElementById(id);
-  var api = () => win.api;
-  function el(tag, attrs = {}, text3) {
+  // app/src/modules/_shared/client/dom/kit.ts
+  function el(tag, attrs = {}, text3, children = []) {
     const e = document.createElement(tag);
-    for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== void 0) e.setAttribute(k, v);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === null || v === void 0 || v === false) continue;
+      if (k === "class") e.className = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
     if (text3 !== void 0 && text3 !== null) e.textContent = text3;
+    for (const c of children) if (c) e.appendChild(c);
     return e;
   }
-  var errorOf = (err) => err instanceof Error ? err.message : String(err);
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
+  var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
   var toast = (message, isError = false) => {
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
@@ -386,6 +392,10 @@
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
+
+  // app/src/modules/travel/client/src/travel-invoices-ui.ts
+  var win2 = window;
+  var api = () => win2.api;
   var val = (id) => ($(id)?.value ?? "").toString();
   var TYPE_LABELS = Object.fromEntries(BOOKING_TYPES.map((t) => [t.type, t.label]));
   var S = {
@@ -669,7 +679,7 @@
       }
     }
   }
-  var tickedBookings = () => typeof win.ctbSelectedBookingIds === "function" ? win.ctbSelectedBookingIds() : [];
+  var tickedBookings = () => typeof win2.ctbSelectedBookingIds === "function" ? win2.ctbSelectedBookingIds() : [];
   async function exportTickedBookings() {
     const btn = $("ctbExportExcelBtn");
     if (btn?.disabled) return;
@@ -788,7 +798,7 @@
       toast(`Saved ${r.updated ?? rows.length} booking(s) of the annexure`);
       closeAnnexureEdit();
       void loadAnnexureInvoices();
-      if (typeof win.refreshTravelBookingsList === "function") win.refreshTravelBookingsList();
+      if (typeof win2.refreshTravelBookingsList === "function") win2.refreshTravelBookingsList();
     } catch (err) {
       btn.disabled = false;
       btn.textContent = "Save";
@@ -853,6 +863,6 @@
     if (t?.closest?.("#ctbInvoicesBtn")) showInvoiceListOverlay();
     else if (t?.closest?.("#ctbExportExcelBtn")) void exportTickedBookings();
   });
-  Object.assign(win, { showInvoiceListOverlay, loadAnnexureInvoices });
-  win._ctbInvoices = { showInvoiceListOverlay, closeInvoiceListOverlay, loadAnnexureInvoices, _invPdfName, _buildReportParams: _buildReportParams2, _updateBulkDownloadBtn, _showAnnexureEditForm, exportTickedBookings };
+  Object.assign(win2, { showInvoiceListOverlay, loadAnnexureInvoices });
+  win2._ctbInvoices = { showInvoiceListOverlay, closeInvoiceListOverlay, loadAnnexureInvoices, _invPdfName, _buildReportParams: _buildReportParams2, _updateBulkDownloadBtn, _showAnnexureEditForm, exportTickedBookings };
 })();

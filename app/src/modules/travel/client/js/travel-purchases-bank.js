@@ -241,10 +241,7 @@
     expense: "🧾"
   });
 
-  // app/src/modules/travel/client/src/travel-purchases-bank.ts
-  var win = window;
-  var api = () => win.api;
-  var PAGE_SIZE = 25;
+  // app/src/modules/_shared/client/dom/kit.ts
   function el(tag, attrs = {}, text, children = []) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
@@ -256,8 +253,11 @@
     for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
   var $ = (id) => document.getElementById(id);
-  var errorOf = (err) => err instanceof Error ? err.message : String(err);
+  var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
   var toast = (message, isError = false) => {
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
@@ -266,7 +266,12 @@
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
-  var money = (n) => `₹${typeof win.fmtNum === "function" ? win.fmtNum(Math.abs(Number(n) || 0)) : fmtIndian(Math.abs(Number(n) || 0))}`;
+
+  // app/src/modules/travel/client/src/travel-purchases-bank.ts
+  var win2 = window;
+  var api = () => win2.api;
+  var PAGE_SIZE = 25;
+  var money = (n) => `₹${typeof win2.fmtNum === "function" ? win2.fmtNum(Math.abs(Number(n) || 0)) : fmtIndian(Math.abs(Number(n) || 0))}`;
   var user = () => readStoredUser(window.localStorage);
   function allowed(right, what) {
     if (purchaseRules[right](user())) return true;
@@ -590,7 +595,7 @@ Contact your admin to get access.`, { title: "Permission Denied" });
     bankSel.addEventListener("change", read);
     text.addEventListener("input", read);
     read();
-    const popup = win.KtPopup.open({
+    const popup = win2.KtPopup.open({
       title: "Paste Bank Statement",
       size: "xl",
       body: "",
@@ -665,7 +670,7 @@ Contact your admin to get access.`, { title: "Permission Denied" });
           _showBankLinkDialog(id, String(e.masked_card_number ?? ""), Math.abs(Number(e.transaction_amount) || 0), String(e.transaction_type ?? ""));
         }
       });
-    const popup = win.KtPopup.open({ title: "Bank Statement Entry", size: "md", body: "", buttons });
+    const popup = win2.KtPopup.open({ title: "Bank Statement Entry", size: "md", body: "", buttons });
     popup.getBody().appendChild(body);
     popup.getElement().classList.add("ctp-bank-detail-popup");
     async function unlink(p) {
@@ -716,7 +721,7 @@ Contact your admin to get access.`, { title: "Permission Denied" });
       bar.hidden = n < 2;
       if (!multiBtn.disabled) multiBtn.textContent = `Link Selected (${n})`;
     }
-    const popup = win.KtPopup.open({ title: o.title, size: "lg", body: "", buttons: [{ label: "Close", type: "secondary", action: "close" }] });
+    const popup = win2.KtPopup.open({ title: o.title, size: "lg", body: "", buttons: [{ label: "Close", type: "secondary", action: "close" }] });
     popup.getBody().appendChild(root);
     popup.getElement().classList.add("ctp-link-popup");
     async function pick(booking, btn) {
@@ -797,7 +802,7 @@ Contact your admin to get access.`, { title: "Permission Denied" });
     });
     void load();
   }
-  Object.assign(win, {
+  Object.assign(win2, {
     _refreshBankStatementEntries,
     _loadBankOptions,
     _updateBankBulkButtons,

@@ -249,10 +249,7 @@
     expense: "🧾"
   });
 
-  // app/src/modules/travel/client/src/travel-purchases-settings.ts
-  var win = window;
-  var api = () => win.api;
-  var isDesktop = () => typeof api()?.invoke === "function" && typeof api()?.request !== "function";
+  // app/src/modules/_shared/client/dom/kit.ts
   function el(tag, attrs = {}, text, children = []) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
@@ -264,12 +261,10 @@
     for (const c of children) if (c) e.appendChild(c);
     return e;
   }
-  var input = (attrs, value) => {
-    const i = el("input", { type: "text", class: "ctp-input", ...attrs });
-    i.value = value === null || value === void 0 ? "" : String(value);
-    return i;
-  };
-  var errorOf = (err) => err instanceof Error ? err.message : String(err);
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
+  var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
   var toast = (message, isError = false) => {
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
@@ -277,6 +272,16 @@
   var alertSay = async (message, o) => {
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
+  };
+
+  // app/src/modules/travel/client/src/travel-purchases-settings.ts
+  var win2 = window;
+  var api = () => win2.api;
+  var isDesktop = () => typeof api()?.invoke === "function" && typeof api()?.request !== "function";
+  var input = (attrs, value) => {
+    const i = el("input", { type: "text", class: "ctp-input", ...attrs });
+    i.value = value === null || value === void 0 ? "" : String(value);
+    return i;
   };
   var mayChangeSettings = () => purchaseRules.settings(readStoredUser(window.localStorage));
   var NO_SETTINGS = "You don't have permission to change purchase settings.\nContact your admin to get access.";
@@ -329,7 +334,7 @@
       ])
     );
     panel.querySelector("#ctpSettingsBack").addEventListener("click", () => {
-      if (typeof win.ctpShowList === "function") win.ctpShowList();
+      if (typeof win2.ctpShowList === "function") win2.ctpShowList();
       else panel.hidden = true;
     });
     panel.querySelector("#ctpThresholdSave").addEventListener("click", () => void saveThreshold());
@@ -573,7 +578,7 @@
     buttons.push({ label: "Cancel", type: "secondary", action: "close" });
     const saveIndex = buttons.length;
     buttons.push({ label: "Save", type: "primary", onClick: () => void save() });
-    const popup = win.KtPopup.open({ title: existing ? `Vendor Mapping — ${String(m.vendor_label || m.vendor_name)}` : "New Vendor Mapping", size: "xl", body: "", buttons });
+    const popup = win2.KtPopup.open({ title: existing ? `Vendor Mapping — ${String(m.vendor_label || m.vendor_name)}` : "New Vendor Mapping", size: "xl", body: "", buttons });
     popup.getBody().appendChild(root);
     popup.getElement().classList.add("ctp-editor-popup");
     async function save() {
@@ -610,7 +615,7 @@
       };
       await runSave(popup, saveIndex, () => saveVendor(body), () => {
         void loadVendorList();
-        if (typeof win.ctpReloadVendorOptions === "function") win.ctpReloadVendorOptions();
+        if (typeof win2.ctpReloadVendorOptions === "function") win2.ctpReloadVendorOptions();
       }, "Vendor mapping saved");
     }
   }
@@ -625,7 +630,7 @@
       if (!r?.success) throw new Error(r?.error || "Delete failed");
       popup.close();
       void loadVendorList();
-      if (typeof win.ctpReloadVendorOptions === "function") win.ctpReloadVendorOptions();
+      if (typeof win2.ctpReloadVendorOptions === "function") win2.ctpReloadVendorOptions();
     } catch (err) {
       const msg = errorOf(err) || "Delete failed";
       if (desk) await alertSay(msg, { title: "Error" });
@@ -680,7 +685,7 @@
     buttons.push({ label: "Cancel", type: "secondary", action: "close" });
     const saveIndex = buttons.length;
     buttons.push({ label: "Save", type: "primary", onClick: () => void save() });
-    const popup = win.KtPopup.open({ title: existing ? `Bank Statement Mapping — ${String(m.bank_label || m.bank_name)}` : "New Bank Statement Mapping", size: "xl", body: "", buttons });
+    const popup = win2.KtPopup.open({ title: existing ? `Bank Statement Mapping — ${String(m.bank_label || m.bank_name)}` : "New Bank Statement Mapping", size: "xl", body: "", buttons });
     popup.getBody().appendChild(root);
     popup.getElement().classList.add("ctp-editor-popup");
     async function save() {
@@ -729,5 +734,5 @@
       toast(`Error: ${errorOf(err) || "Delete failed"}`, true);
     }
   }
-  Object.assign(win, { ctpRenderSettings, showVendorEditForm, showBankStatementEditForm });
+  Object.assign(win2, { ctpRenderSettings, showVendorEditForm, showBankStatementEditForm });
 })();

@@ -271,35 +271,45 @@
       }
     };
   }
-  function pageTransport(win2) {
-    const api = win2.api;
+  function pageTransport(win3) {
+    const api = win3.api;
     if (api && typeof api.request === "function") return webTransport(api);
     if (api && typeof api.invoke === "function") return desktopTransport((...a) => api.invoke(...a));
     return null;
   }
 
-  // app/src/modules/travel/client/src/travel-purchases-ui.ts
-  var win = window;
-  var $ = (id) => document.getElementById(id);
-  function el(tag, attrs = {}, text) {
+  // app/src/modules/_shared/client/dom/kit.ts
+  function el(tag, attrs = {}, text, children = []) {
     const e = document.createElement(tag);
-    for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== void 0) e.setAttribute(k, v);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === null || v === void 0 || v === false) continue;
+      if (k === "class") e.className = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
     if (text !== void 0 && text !== null) e.textContent = text;
+    for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
   var show = (node, on) => {
     if (node) node.hidden = !on;
   };
-  var fmt = (n) => typeof win.fmtNum === "function" ? String(win.fmtNum(n)) : fmtIndian(n);
-  var money = (n) => `₹${fmt(Number(n) || 0)}`;
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
   var alertSay = async (message, o) => {
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
+
+  // app/src/modules/travel/client/src/travel-purchases-ui.ts
+  var win2 = window;
+  var fmt = (n) => typeof win2.fmtNum === "function" ? String(win2.fmtNum(n)) : fmtIndian(n);
+  var money = (n) => `₹${fmt(Number(n) || 0)}`;
   var toast = (message, isError = false) => {
     if (isError && transport()?.kind === "desktop") void alertSay(message, { title: "Error", type: "danger" });
-    else if (typeof win.showToast === "function") win.showToast(message, isError);
+    else if (typeof win2.showToast === "function") win2.showToast(message, isError);
   };
   var denied = (message) => alertSay(message, { title: "Permission Denied", type: "danger" });
   var failed = (message) => alertSay(message, { title: "Error", type: "danger" });
@@ -321,7 +331,7 @@
     filtersShown: "",
     busy: false
   };
-  var transport = () => pageTransport(win);
+  var transport = () => pageTransport(win2);
   var user = () => readStoredUser(window.localStorage);
   var _hasEditPermission = () => purchaseRules.edit(user());
   var _hasCreatePermission = () => purchaseRules.create(user());
@@ -425,7 +435,7 @@
     show($("ctpHistoryBtn"), tab === "entries");
     updateBulkButtons();
     if (tab === "bank") {
-      if (typeof win._refreshBankStatementEntries === "function") win._refreshBankStatementEntries();
+      if (typeof win2._refreshBankStatementEntries === "function") win2._refreshBankStatementEntries();
     } else void loadList();
   }
   async function showSettings() {
@@ -436,7 +446,7 @@
     for (const id of ["ctpListHeader", "ctpSubTabs", "ctpEntriesPane", "ctpBankPane"]) show($(id), false);
     const panel = $("ctpSettingsPanel");
     show(panel, true);
-    if (panel && typeof win.ctpRenderSettings === "function") win.ctpRenderSettings(panel);
+    if (panel && typeof win2.ctpRenderSettings === "function") win2.ctpRenderSettings(panel);
   }
   function showList() {
     show($("ctpSettingsPanel"), false);
@@ -919,7 +929,7 @@
   }
   async function pickFile() {
     const t = transport();
-    const bridge = win.api;
+    const bridge = win2.api;
     if (t?.kind === "desktop" && S.upload.kind === "vendor" && bridge && typeof bridge.invoke === "function") {
       let picked;
       try {
@@ -1159,7 +1169,7 @@
     void loadList();
     if (S.detailId === Number(e.id)) await showDetail(Number(e.id), r.data && typeof r.data === "object" ? r.data : void 0);
   }
-  win.initTravelPurchases = initTravelPurchases;
-  win.ctpShowList = showList;
-  win.ctpReloadVendorOptions = () => void loadVendorOptions();
+  win2.initTravelPurchases = initTravelPurchases;
+  win2.ctpShowList = showList;
+  win2.ctpReloadVendorOptions = () => void loadVendorOptions();
 })();

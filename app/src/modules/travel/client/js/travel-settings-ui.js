@@ -198,17 +198,22 @@
     return !!want && certs.some((c) => norm(str(c.thumbprint)) === want || norm(str(c.serialNumber)) === want);
   }
 
-  // app/src/modules/travel/client/src/travel-settings-ui.ts
-  var win = window;
-  var $ = (id) => document.getElementById(id);
-  var api = () => win.api;
-  var B = "/api/client-travel-bookings";
-  function el(tag, attrs = {}, text) {
+  // app/src/modules/_shared/client/dom/kit.ts
+  function el(tag, attrs = {}, text, children = []) {
     const e = document.createElement(tag);
-    for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== void 0) e.setAttribute(k, v);
+    for (const [k, v] of Object.entries(attrs)) {
+      if (v === null || v === void 0 || v === false) continue;
+      if (k === "class") e.className = String(v);
+      else e.setAttribute(k, v === true ? "" : String(v));
+    }
     if (text !== void 0 && text !== null) e.textContent = text;
+    for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+
+  // app/src/modules/travel/client/src/page.ts
+  var win = window;
+  var $ = (id) => document.getElementById(id);
   var show = (node, on) => {
     if (node) node.hidden = !on;
   };
@@ -217,6 +222,11 @@
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
+
+  // app/src/modules/travel/client/src/travel-settings-ui.ts
+  var win2 = window;
+  var api = () => win2.api;
+  var B = "/api/client-travel-bookings";
   var valueOf = (id) => ($(id)?.value ?? "").toString();
   function busy(btn, label) {
     if (!btn) return;
@@ -265,7 +275,7 @@
     _loadSettingsData();
   }
   function leave() {
-    if (typeof win._ctb?.showList === "function") win._ctb.showList();
+    if (typeof win2._ctb?.showList === "function") win2._ctb.showList();
     else show($("ctbSettingsPanel"), false);
   }
   function _loadSettingsData() {
@@ -427,7 +437,7 @@
     document.querySelector(`#ctsChargeBody tr[data-key="${key}"] .cts-sc-label`)?.focus();
   }
   function _promptProfileName(title, name, tag, then) {
-    const popup = win.KtPopup;
+    const popup = win2.KtPopup;
     if (popup && typeof popup.form === "function") {
       let answered = false;
       popup.form({
@@ -727,8 +737,8 @@
       return false;
     }
   }
-  Object.assign(win, { showSettingsPanel });
-  win._cts = {
+  Object.assign(win2, { showSettingsPanel });
+  win2._cts = {
     state: S,
     showSettingsPanel,
     _loadSettingsData,

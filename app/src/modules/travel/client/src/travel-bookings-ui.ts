@@ -5,33 +5,14 @@ import {
   bookingIdentity, bulkButtonText, choosePlace, fmtIndian, isAcceptedFile, extensionOf, linkConsentText, linkFooterText, NO_CREATE, NO_DELETE, pagerItems,
   pgChargeStep, pipelineSteps, placeFill, profileVoucherTypes, purchaseEntryLabel, rangeText, readStoredUser, returnLegFill, rules, travelSettingsAccess, TYPE_ICONS, type PagerItem,
 } from './core/travel-core.js';
+import { $, el, show, errorOf, toast, confirmAsk, alertSay } from './page.js';
 
 type Any = any;
 const win = window as unknown as Record<string, Any>;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const api = (): Any => win.api;
 const B = '/api/client-travel-bookings';
 const PLACES = LOCATION_FIELDS as readonly string[];
 
-function el(tag: string, attrs: Record<string, string | null | undefined> = {}, text?: string | null): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== undefined) e.setAttribute(k, v);
-  if (text !== undefined && text !== null) e.textContent = text;
-  return e;
-}
-const show = (node: HTMLElement | null, on: boolean) => {
-  if (node) node.hidden = !on;
-};
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
-const confirmAsk = async (message: string, o: Record<string, unknown>): Promise<boolean> =>
-  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
-const alertSay = async (message: string, o: Record<string, unknown>): Promise<void> => {
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
-  else window.alert(message);
-};
 
 const S = {
   _ctbInitialized: false,

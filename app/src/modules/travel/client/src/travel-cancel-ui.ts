@@ -7,29 +7,13 @@ import {
   type GuestRow, type Held, type Leg, type LegMap,
 } from './core/cancel-core.js';
 import { readStoredUser, rules } from './core/travel-core.js';
+import { $, el, errorOf, toast, confirmAsk, alertSay } from './page.js';
 
 type Any = any;
 const win = window as unknown as Record<string, Any>;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const api = (): Any => win.api;
 const B = '/api/client-travel-bookings';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string | null | undefined> = {}, text?: string | null): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== undefined) e.setAttribute(k, v);
-  if (text !== undefined && text !== null) e.textContent = text;
-  return e;
-}
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
-const confirmAsk = async (message: string, o: Record<string, unknown>): Promise<boolean> =>
-  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
-const alertSay = async (message: string, o: Record<string, unknown>): Promise<void> => {
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
-  else window.alert(message);
-};
 const screen = (): Any => win._ctb ?? {};
 const _hasDeletePermission = (): boolean =>
   typeof screen()._hasDeletePermission === 'function' ? !!screen()._hasDeletePermission() : rules.delete(readStoredUser(window.localStorage));

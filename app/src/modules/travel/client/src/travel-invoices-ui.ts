@@ -7,26 +7,12 @@ import {
   type InvoiceRecord, type ReportFilters,
 } from './core/invoices-core.js';
 import { isAdminUser, readStoredUser } from './core/travel-core.js';
+import { $, el, errorOf, toast, alertSay } from './page.js';
 
 type Any = any;
 const win = window as unknown as Record<string, Any>;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const api = (): Any => win.api;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string | null | undefined> = {}, text?: string | null): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== undefined) e.setAttribute(k, v);
-  if (text !== undefined && text !== null) e.textContent = text;
-  return e;
-}
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
-const alertSay = async (message: string, o: Record<string, unknown>): Promise<void> => {
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
-  else window.alert(message);
-};
 const val = (id: string): string => ($<HTMLInputElement>(id)?.value ?? '').toString();
 const TYPE_LABELS: Record<string, string> = Object.fromEntries(BOOKING_TYPES.map((t) => [t.type, t.label]));
 

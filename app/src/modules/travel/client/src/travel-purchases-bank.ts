@@ -5,6 +5,7 @@ import {
   type Candidate, type LinkTarget, type PasteEntry,
 } from './core/purchases-bank-core.js';
 import { fmtIndian, pagerItems, purchaseRules, readStoredUser } from './core/travel-core.js';
+import { $, el, errorOf, toast, confirmAsk, alertSay } from './page.js';
 
 type Any = any;
 type Obj = Record<string, unknown>;
@@ -12,28 +13,6 @@ const win = window as unknown as Record<string, Any>;
 const api = (): Any => win.api;
 const PAGE_SIZE = 25;
 
-function el(tag: string, attrs: Record<string, string | null | undefined | boolean> = {}, text?: string | null, children: (Node | null)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (v === null || v === undefined || v === false) continue;
-    if (k === 'class') e.className = String(v);
-    else e.setAttribute(k, v === true ? '' : String(v));
-  }
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const c of children) if (c) e.appendChild(c);
-  return e;
-}
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
-const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
-  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
-const alertSay = async (message: string, o: Obj): Promise<void> => {
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
-  else window.alert(message);
-};
 const money = (n: unknown) => `₹${typeof win.fmtNum === 'function' ? win.fmtNum(Math.abs(Number(n) || 0)) : fmtIndian(Math.abs(Number(n) || 0))}`;
 const user = () => readStoredUser(window.localStorage);
 

@@ -5,6 +5,7 @@ import {
   thresholdFields, thresholdToSave, VENDOR_COLUMN_FIELDS, VENDOR_LEDGER_TYPES, type AdditionalRow, type KeywordRow, type LedgerRow, type TypeLabel,
 } from './core/purchases-settings-core.js';
 import { purchaseRules, readStoredUser } from './core/travel-core.js';
+import { el, errorOf, toast, confirmAsk, alertSay } from './page.js';
 
 type Any = any;
 type Obj = Record<string, unknown>;
@@ -13,31 +14,10 @@ const api = (): Any => win.api;
 /** The desktop window's bridge answers `invoke`; the web client's api object answers `request`. */
 const isDesktop = (): boolean => typeof api()?.invoke === 'function' && typeof api()?.request !== 'function';
 
-function el(tag: string, attrs: Record<string, string | null | undefined | boolean> = {}, text?: string | null, children: (Node | null)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (v === null || v === undefined || v === false) continue;
-    if (k === 'class') e.className = String(v);
-    else e.setAttribute(k, v === true ? '' : String(v));
-  }
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const c of children) if (c) e.appendChild(c);
-  return e;
-}
 const input = (attrs: Record<string, string | null | undefined | boolean>, value: unknown): HTMLInputElement => {
   const i = el('input', { type: 'text', class: 'ctp-input', ...attrs }) as HTMLInputElement;
   i.value = value === null || value === undefined ? '' : String(value);
   return i;
-};
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
-const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
-  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
-const alertSay = async (message: string, o: Obj): Promise<void> => {
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
-  else window.alert(message);
 };
 const mayChangeSettings = () => purchaseRules.settings(readStoredUser(window.localStorage));
 const NO_SETTINGS = "You don't have permission to change purchase settings.\nContact your admin to get access.";

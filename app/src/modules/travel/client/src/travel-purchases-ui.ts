@@ -9,29 +9,14 @@ import {
 } from './core/purchases-core.js';
 import { pageTransport, type PurchasesTransport, type Reply } from './core/purchases-transport.js';
 import { fmtIndian, pagerItems, purchaseRules, rangeText, readStoredUser } from './core/travel-core.js';
+import { $, el, show, confirmAsk, alertSay } from './page.js';
 
 type Any = any;
 type Entry = Record<string, Any> & { id: number };
 const win = window as unknown as Record<string, Any>;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-function el(tag: string, attrs: Record<string, string | null | undefined> = {}, text?: string | null): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== undefined) e.setAttribute(k, v);
-  if (text !== undefined && text !== null) e.textContent = text;
-  return e;
-}
-const show = (node: HTMLElement | null, on: boolean) => {
-  if (node) node.hidden = !on;
-};
 const fmt = (n: unknown): string => (typeof win.fmtNum === 'function' ? String(win.fmtNum(n)) : fmtIndian(n));
 const money = (n: unknown) => `₹${fmt(Number(n) || 0)}`;
-const confirmAsk = async (message: string, o: Record<string, unknown>): Promise<boolean> =>
-  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
-const alertSay = async (message: string, o: Record<string, unknown>): Promise<void> => {
-  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
-  else window.alert(message);
-};
 /** A notice; the desktop window shows errors in an alert box instead. */
 const toast = (message: string, isError = false) => {
   if (isError && transport()?.kind === 'desktop') void alertSay(message, { title: 'Error', type: 'danger' });

@@ -8,29 +8,14 @@ import {
   storedDetails, tokenHolds, VOUCHER_FIELDS, voucherTypeChoices, withDefaultVoucherTypes,
   type ChargeRow, type DscDetails, type KeyedField, type ProfileRecord, type TokenCertificate,
 } from './core/settings-core.js';
+import { $, el, show, errorOf, toast, confirmAsk } from './page.js';
 
 type Any = any;
 type Obj = Record<string, unknown>;
 const win = window as unknown as Record<string, Any>;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const api = (): Any => win.api;
 const B = '/api/client-travel-bookings';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string | null | undefined> = {}, text?: string | null): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== null && v !== undefined) e.setAttribute(k, v);
-  if (text !== undefined && text !== null) e.textContent = text;
-  return e;
-}
-const show = (node: HTMLElement | null, on: boolean) => {
-  if (node) node.hidden = !on;
-};
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ''));
-const toast = (message: string, isError = false) => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
-const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
-  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
 const valueOf = (id: string): string => ($<HTMLInputElement>(id)?.value ?? '').toString();
 
 function busy(btn: HTMLButtonElement | null, label: string): void {

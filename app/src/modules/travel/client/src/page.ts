@@ -1,0 +1,26 @@
+// Page helpers the travel screens share: elements built from text, the web client's toast and dialogs.
+type Obj = Record<string, unknown>;
+const win = window as unknown as Record<string, any>;
+
+export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+// Elements are built by the UI kit's one builder: text goes in as text, never as markup.
+export { el } from '../../../_shared/client/dom/kit.js';
+
+export const show = (node: HTMLElement | null, on: boolean): void => {
+  if (node) node.hidden = !on;
+};
+
+export const errorOf = (err: unknown): string => (err instanceof Error ? err.message : String(err ?? ''));
+
+export const toast = (message: string, isError = false): void => {
+  if (typeof win.showToast === 'function') win.showToast(message, isError);
+};
+
+export const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
+  typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
+
+export const alertSay = async (message: string, o: Obj): Promise<void> => {
+  if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
+  else window.alert(message);
+};
