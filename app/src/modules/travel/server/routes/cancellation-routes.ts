@@ -6,12 +6,12 @@ import * as store from '../../db/travel-so-db.js';
 import * as cancel from '../../services/cancellation-service.js';
 import { mayMove, travelUser, type TravelUser } from './client-travel-bookings.js';
 import { POST_REFUSED, postingContext } from './tally-posting-routes.js';
+import { answer, Refusal } from './answer.js';
 
 type Obj = Record<string, unknown>;
 export const DELETE_REFUSED = "You don't have permission to delete cancellations";
 export const REBOOK_REFUSED = "You don't have permission to create travel bookings";
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const bodyOf = (req: Request): Obj => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Obj) : {});
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 const wholeId = (v: unknown): number => {
@@ -19,27 +19,6 @@ const wholeId = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    msg: string,
-  ) {
-    super(msg);
-  }
-}
-
-function answer(fn: (req: Request) => unknown, failure: (error: string) => Obj = (error) => ({ success: false, error })) {
-  return async (req: Request, res: Response) => {
-    try {
-      const out = await fn(req);
-      if (!res.headersSent) res.json(out);
-    } catch (err) {
-      if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ success: false, error: err.message });
-      else res.json(failure(message(err)));
-    }
-  };
-}
 
 /** The signed-in user's e-mail, else name; "api" without either. */
 const performer = (req: Request): string => {

@@ -21,6 +21,7 @@ import dscRoutes from './dsc-routes.js';
 import excelExportRoutes from './excel-export-routes.js';
 import locationRoutes from './locations-routes.js';
 import purchaseLinkRoutes from './purchase-link-routes.js';
+import { answer, Refusal } from './answer.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -61,31 +62,10 @@ export function travelUser(req: Request): TravelUser {
 
 const actor = (req: Request): string | null => travelUser(req).name || null;
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const queryOf = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
-function answer(fn: (req: Request, res: Response) => unknown, failure: (error: string) => unknown = (error) => ({ success: false, error })) {
-  return async (req: Request, res: Response) => {
-    try {
-      const out = await fn(req, res);
-      if (!res.headersSent) res.json(out);
-    } catch (err) {
-      if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ success: false, error: err.message });
-      else res.json(failure(svc.errText(err)));
-    }
-  };
-}
 
 /** May move a booking from one stage to another: administrators always, others by an allowed travel move. */
 export function mayMove(user: TravelUser, from: string, to: string): boolean {

@@ -8,7 +8,10 @@ import * as store from '../../db/travel-purchase-db.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { bulkPostPurchaseEntries, TALLY_OFF } from '../../services/purchase-tally-service.js';
 import { importVendorStatementBase64 } from '../../services/vendor-upload.js';
+import { message, Refusal } from './answer.js';
 import bankStatementRoutes from './bank-statement-routes.js';
+
+export { message, Refusal };
 import { mayPurchase, requireSettingsAccess, travelUser } from './client-travel-bookings.js';
 
 type Obj = Record<string, unknown>;
@@ -16,16 +19,6 @@ const TAG = '[client-travel-purchases]';
 
 export const LIST_FILTERS = ['vendor_name', 'status', 'linked', 'entry_type', 'search', 'date_from', 'date_to'] as const;
 
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    msg: string,
-  ) {
-    super(msg);
-  }
-}
-
-export const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 export const bodyOf = (req: Request): Obj => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Obj) : {});
 export const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 export const wholeId = (v: unknown): number => {

@@ -9,6 +9,7 @@ import * as svc from '../../services/booking-service.js';
 import { buildAnnexureReportExcel, buildExcelExport, buildReportExcel, workbookBuffer, type Obj } from '../../services/excel-exports.js';
 import { roundRupees } from '../../services/money.js';
 import { travelUser } from './client-travel-bookings.js';
+import { answer, Refusal } from './answer.js';
 
 export const EDIT_REFUSED = 'Only admin can edit saved bookings';
 export const REPORT_KINDS = { annexure: 'annexure-report', sales: 'sales-report' } as const;
@@ -19,7 +20,6 @@ const FILTER_KEYS = ['billing_company', 'booking_type', 'voucher_type', 'date_fr
 /** The pinned places where a booking keeps its PNR, in the order they are read. */
 export const PNR_KEYS = ['pnr_number', 'booking_reference', 'reference_number'] as const;
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const bodyOf = (req: Request): Obj => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Obj) : {});
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 const q = (req: Request, key: string): string => {
@@ -27,27 +27,6 @@ const q = (req: Request, key: string): string => {
   return typeof v === 'string' ? v : '';
 };
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    msg: string,
-  ) {
-    super(msg);
-  }
-}
-
-function answer(fn: (req: Request, res: Response) => unknown) {
-  return async (req: Request, res: Response) => {
-    try {
-      const out = await fn(req, res);
-      if (!res.headersSent) res.json(out);
-    } catch (err) {
-      if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ success: false, error: err.message });
-      else res.json({ success: false, error: message(err) });
-    }
-  };
-}
 
 async function sendWorkbook(res: Response, wb: Awaited<ReturnType<typeof buildExcelExport>>, fileName: string): Promise<void> {
   const file = await workbookBuffer(wb);

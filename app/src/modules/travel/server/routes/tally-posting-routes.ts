@@ -10,27 +10,17 @@ import * as profiles from '../../db/tally-profiles-db.js';
 import { allVoucherOptions } from '../../services/tally-posting-lookups.js';
 import { bulkTallyPost, type TallyCtx } from '../../services/travel-tally-posting.js';
 import { mayMove, requireSettingsAccess, travelUser } from './client-travel-bookings.js';
+import { answer } from './answer.js';
 
 type Obj = Record<string, unknown>;
 export const POST_REFUSED = 'Permission denied: you cannot post to Tally';
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const bodyOf = (req: Request): Obj => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Obj) : {});
 const q = (req: Request, key: string): string => {
   const v = (req.query as Obj)[key];
   return typeof v === 'string' ? v : '';
 };
 
-function answer(fn: (req: Request, res: Response) => unknown, failure: (error: string) => Obj = (error) => ({ success: false, error })) {
-  return async (req: Request, res: Response) => {
-    try {
-      const out = await fn(req, res);
-      if (!res.headersSent) res.json(out);
-    } catch (err) {
-      if (!res.headersSent) res.json(failure(message(err)));
-    }
-  };
-}
 
 /** The discovered Tally, else `TALLY_HOST` (localhost:9000 by default) with `TALLY_COMPANY`. */
 export function postingContext(): TallyCtx {
