@@ -355,6 +355,32 @@ export function unlinkBankStatement(bankEntryId: number): void {
   })();
 }
 
+/**
+ * Takes one booking out of every bank line's links (a deleted cancellation record, say): a line linked to it alone
+ * is unlinked, with its forex amounts off that booking; a line linked to several keeps the others. Lines made
+ * before the table exists: none.
+ */
+export function dropBookingFromBankLinks(bookingId: number, db?: DB): number {
+  const d = db ?? getDatabase();
+  if (!d.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bank_statement_entries'").get()) return 0;
+  return d.transaction(() => {
+    const rows = d
+      .prepare("SELECT id, booking_type, linked_booking_id FROM bank_statement_entries WHERE COALESCE(linked_booking_id, '') <> ''")
+      .all() as Obj[];
+    let changed = 0;
+    for (const e of rows) {
+      const ids = linkIds(e.linked_booking_id);
+      if (!ids.includes(bookingId)) continue;
+      const rest = ids.filter((id) => id !== bookingId);
+      if (isForex(e.booking_type)) setForex(d, bookingId, null);
+      if (rest.length) d.prepare('UPDATE bank_statement_entries SET linked_booking_id = ? WHERE id = ?').run(rest.join(','), e.id);
+      else d.prepare('UPDATE bank_statement_entries SET linked_booking_id = NULL, original_amount = NULL WHERE id = ?').run(e.id);
+      changed++;
+    }
+    return changed;
+  })();
+}
+
 /** Deletes the entries (posted or linked ones too); a linked forex entry takes its forex amounts off the bookings. */
 export function deleteBankEntries(ids: number[]): number {
   ensureBankEntriesTable();

@@ -3,6 +3,7 @@ import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/travel-so-db.js';
+import { ensureBankEntriesTable, linkBankStatement, linkBankStatementMulti } from './bank-statement-service.js';
 import { createInvoiceTables, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../db/travel-so-schema.js';
 import {
   calculatePerNightAmount,
@@ -178,6 +179,34 @@ describe('cancellation records', () => {
     expect(shape(store.getBookingById(p.id))).toEqual(before);
     expect(getCancellationsForBooking(p.id)[0]).toMatchObject({ id: rec.id, _is_deleted: true });
     expect(deleteCancellation(rec.id, 'Asha')).toEqual({ success: false, error: 'This cancellation is already deleted' });
+  });
+
+  it('a deleted cancellation lets go of its bank lines: one linked to it alone is unlinked with its forex amounts, one shared keeps the others', () => {
+    ensureBankEntriesTable();
+    db().exec('DELETE FROM bank_statement_entries');
+    const p = posted();
+    const other = posted({ booking_details: { pnr_number: 'PNR999' } });
+    const made = createCancellation(p.id, { refundAmount: 900, cancelledPassengers: ['Ravi Kumar'] });
+    expect(made.success).toBe(true);
+    const [rec] = getCancellationsForBooking(p.id);
+    const line = (type: string, amount: number) =>
+      Number(db().prepare("INSERT INTO bank_statement_entries (bank_name, transaction_date, transaction_amount, transaction_type, booking_type) VALUES ('hdfc', '2026-05-20', ?, 'credit', ?)").run(amount, type).lastInsertRowid);
+    const alone = line('international_flight_forex', 900);
+    const shared = line('domestic_flight', 1500);
+    const elsewhere = line('domestic_flight', 50);
+    linkBankStatement(alone, Number(rec.id));
+    linkBankStatementMulti(shared, [Number(rec.id), other.id]);
+    linkBankStatement(elsewhere, other.id);
+    expect(store.getBookingById(rec.id)!.booking_details).toHaveProperty('forex_amount');
+
+    expect(deleteCancellation(rec.id, 'Asha')).toEqual({ success: true });
+    const links = db().prepare('SELECT id, linked_booking_id FROM bank_statement_entries ORDER BY id').all();
+    expect(links).toEqual([
+      { id: alone, linked_booking_id: null },
+      { id: shared, linked_booking_id: String(other.id) },
+      { id: elsewhere, linked_booking_id: String(other.id) },
+    ]);
+    expect(store.getBookingById(rec.id)!.booking_details).not.toHaveProperty('forex_amount');
   });
 
   it('hotel guest-nights: a second partial cancellation prices each night like the first, and deletes restore the parent exactly', () => {

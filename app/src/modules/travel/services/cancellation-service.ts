@@ -8,6 +8,7 @@ import { isBookingType } from '../config/booking-fields.js';
 import { getProfileForCompany } from '../db/tally-profiles-db.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
+import { dropBookingFromBankLinks } from './bank-statement-service.js';
 import { BookingError, errText, formColumns, isSystemKey } from './booking-service.js';
 import { fromPaise, roundRupees, toPaise } from './money.js';
 import { _getBaseType, isObj, settingObject } from './tally-posting-lookups.js';
@@ -676,6 +677,8 @@ export function deleteCancellation(cancellationId: unknown, performedBy?: unknow
         .prepare("UPDATE travel_purchases SET linked_cancellation_id = NULL, linked_at = NULL, match_type = NULL, status = 'draft' WHERE linked_cancellation_id = ?")
         .run(rec.id);
     }
+    // Its bank or card line goes back to the unlinked lines with it.
+    dropBookingFromBankLinks(rec.id);
     store.addHistory(rec.id, 'deleted', by, { is_deleted: 0 }, { is_deleted: 1 });
     return { success: true };
   })();
