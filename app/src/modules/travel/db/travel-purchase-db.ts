@@ -4,7 +4,7 @@ import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { toPaise } from '../services/money.js';
-import { VENDOR_TALLY_DEFAULTS } from './migrations/20260618_200000_seed_vendor_tally_defaults.js';
+import { fillVendorTallyDefaults } from './migrations/20260618_200000_seed_vendor_tally_defaults.js';
 
 const TAG = '[travel-purchase]';
 const NOW = "(datetime('now'))";
@@ -1073,13 +1073,7 @@ export function seedVendorMappings(db?: DB): number {
       );
     added += res.changes;
     // A layout seeded now gets the Tally posting defaults its older copies got from the migration.
-    if (res.changes) {
-      const have = columnNames(d, 'vendor_column_mappings');
-      for (const [col, value] of Object.entries(VENDOR_TALLY_DEFAULTS)) {
-        if (!have.has(col) || value === '') continue;
-        d.prepare(`UPDATE vendor_column_mappings SET ${col} = ? WHERE vendor_name = ? AND (${col} IS NULL OR TRIM(${col}) = '')`).run(value, v.vendor_name);
-      }
-    }
+    if (res.changes) fillVendorTallyDefaults(d, String(v.vendor_name));
   }
   return added;
 }

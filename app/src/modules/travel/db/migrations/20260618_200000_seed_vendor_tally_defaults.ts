@@ -16,16 +16,24 @@ export const VENDOR_TALLY_DEFAULTS: Record<string, string> = {
   additional_ledgers: '[]',
 };
 
+/** Fills the defaults where a value is still empty: every mapping's, or one vendor's. */
+export function fillVendorTallyDefaults(db: DB, vendorName?: string): void {
+  const have = columnNames(db, 'vendor_column_mappings');
+  const only = vendorName === undefined ? '' : ' AND vendor_name = ?';
+  for (const [col, value] of Object.entries(VENDOR_TALLY_DEFAULTS)) {
+    if (!have.has(col) || value === '') continue;
+    const sql = `UPDATE vendor_column_mappings SET ${col} = ? WHERE (${col} IS NULL OR TRIM(${col}) = '')${only}`;
+    if (vendorName === undefined) db.prepare(sql).run(value);
+    else db.prepare(sql).run(value, vendorName);
+  }
+}
+
 export function up(db: DB): void {
   if (!tableExists(db, 'vendor_column_mappings')) {
     console.log('[migration] No vendor_column_mappings table yet — skipping');
     return;
   }
-  const have = columnNames(db, 'vendor_column_mappings');
-  for (const [col, value] of Object.entries(VENDOR_TALLY_DEFAULTS)) {
-    if (!have.has(col) || value === '') continue;
-    db.prepare(`UPDATE vendor_column_mappings SET ${col} = ? WHERE ${col} IS NULL OR TRIM(${col}) = ''`).run(value);
-  }
+  fillVendorTallyDefaults(db);
 }
 
 export function down(): void {
