@@ -409,16 +409,7 @@ function skipReason(b: Obj | undefined): string | null {
 
 /** Posts the selected bookings; one run at a time. */
 export async function bulkTallyPost(options: RunOptions = {}): Promise<Obj> {
-  if (running) return { success: false, error: RUN_BUSY };
-  running = true;
-  try {
-    return await run(options);
-  } catch (err) {
-    console.error('[bulk-tally]', message(err));
-    return { success: false, error: message(err) };
-  } finally {
-    running = false;
-  }
+  return runExclusive(() => run(options));
 }
 
 async function run(options: RunOptions): Promise<Obj> {
