@@ -15249,20 +15249,10 @@ ${t.value.slice(end)}`;
   var INT_SLOT = "_accInterestKH";
   var CC_SLOT = "_accReportKH";
   function swallowingKeys(slot, marker, onKey) {
-    releaseReportHandler(slot);
-    const handler2 = (e) => {
-      if (!document.querySelector(marker)) {
-        document.removeEventListener("keydown", handler2, true);
-        if (W()[slot] === handler2) W()[slot] = null;
-        return;
-      }
-      if (isModalDialogOpen()) return;
-      if (document.querySelector(".acc-popup-overlay")) return;
+    registerReportHandler(slot, marker, (e) => {
       stop(e);
       onKey(e);
-    };
-    W()[slot] = handler2;
-    document.addEventListener("keydown", handler2, true);
+    });
   }
   var SIDES = {
     receivables: { group: "Sundry Debtors", label: "Receivables" },

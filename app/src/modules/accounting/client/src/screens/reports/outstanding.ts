@@ -3,8 +3,8 @@
 import { todayIso } from '../../core/dates.js';
 import { formatDateDisplay, num, payload } from '../../core/reports.js';
 import { Any, byId, callPage, h, invoke, stop, W } from '../../dom/env.js';
-import { isModalDialogOpen, openPopup } from '../../dom/popup.js';
-import { activePeriod, cell, clamp, formatAmount, markRow, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
+import { openPopup } from '../../dom/popup.js';
+import { activePeriod, cell, clamp, formatAmount, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
 
 const OUT_SLOT = '_accOutstandingKH';
 const INT_SLOT = '_accInterestKH';
@@ -12,22 +12,12 @@ const CC_SLOT = '_accReportKH';
 
 type KeyFn = (e: KeyboardEvent) => void;
 
-/** A capture-phase handler that swallows every key it sees while `marker` is on the page; none while a popup is up. */
+/** A report handler that swallows every key it sees while `marker` is on the page; none while a popup is up. */
 function swallowingKeys(slot: string, marker: string, onKey: KeyFn): void {
-  releaseReportHandler(slot);
-  const handler = (e: KeyboardEvent) => {
-    if (!document.querySelector(marker)) {
-      document.removeEventListener('keydown', handler, true);
-      if (W()[slot] === handler) W()[slot] = null;
-      return;
-    }
-    if (isModalDialogOpen()) return;
-    if (document.querySelector('.acc-popup-overlay')) return;
+  registerReportHandler(slot, marker, (e) => {
     stop(e);
     onKey(e);
-  };
-  W()[slot] = handler;
-  document.addEventListener('keydown', handler, true);
+  });
 }
 
 // ── Outstanding ──
