@@ -1814,6 +1814,18 @@
   S.loaders["vm-gates"] = initVisitorGates;
   S.loaders["vm-cameras"] = initVisitorCameras;
 
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/visitor-management/client/src/vm-registry.ts
   var R = { personsWired: false, vehiclesWired: false, persons: [], vehicleTimer: null };
   var PHOTO_KEY = "person-photo";
@@ -2065,12 +2077,7 @@
         const base = String(w.api?.baseURL ?? "").replace(/\/+$/, "");
         const res = await fetch(`${base}${o.sample}`, { headers: { Authorization: `Bearer ${w.api?.token ?? ""}` } });
         if (!res.ok) throw new Error("Download failed");
-        const url = URL.createObjectURL(await res.blob());
-        const a = h("a", { href: url, download: o.sampleName });
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-        setTimeout(() => URL.revokeObjectURL(url), 1e3);
+        saveBlob(await res.blob(), o.sampleName);
       } catch (err) {
         toast.bad(errText(err));
       }
@@ -2376,12 +2383,7 @@
       inCount: rows.filter((r) => r.direction === "IN").length,
       outCount: rows.filter((r) => r.direction === "OUT").length
     });
-    const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
-    const a = h("a", { href: url, download: csvFileName() });
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+    saveBlob(new Blob([text], { type: "text/csv;charset=utf-8" }), csvFileName());
     toast.ok("CSV exported");
   }
   var _exportCsv = (headers, rows, meta) => csvText(headers, rows, meta);

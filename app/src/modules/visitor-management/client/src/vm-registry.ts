@@ -1,4 +1,5 @@
 // The Persons and Vehicles panels: registry lists, the person popup with its photo, history, blacklist and import.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { esc, fmtDateTime, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _upgradeSelectsToListbox, errText, h, imgSrc, resetSelect, S, toast, typeLabel, vm, w, _loadEntryTypes } from './vm-page.js';
 import { _showEntryDetail } from './vm-dashboard.js';
@@ -273,12 +274,7 @@ export function importPopup(o: { title: string; columns: string[]; note: string;
       const base = String(w.api?.baseURL ?? '').replace(/\/+$/, '');
       const res = await fetch(`${base}${o.sample}`, { headers: { Authorization: `Bearer ${w.api?.token ?? ''}` } });
       if (!res.ok) throw new Error('Download failed');
-      const url = URL.createObjectURL(await res.blob());
-      const a = h('a', { href: url, download: o.sampleName }) as HTMLAnchorElement;
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      saveBlob(await res.blob(), o.sampleName);
     } catch (err) {
       toast.bad(errText(err));
     }

@@ -1,4 +1,5 @@
 // The Live, Reports, Guest Requests, Notifications and Settings panels.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { csvFileName, csvText, durationCell, esc, fmtDateTime, guestStatus, timeAgo, typeIdFrom, usbStream, EDIT_FIELDS, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _openImageLightbox, _populateEntryTypeDropdowns, _upgradeSelectsToListbox, busy, errText, h, imgSrc, resetSelect, S, toast, typeLabel, vm, w } from './vm-page.js';
 import { _showEntryDetail, decideGuest, durationHtml, guestAnswers, thumbHtml } from './vm-dashboard.js';
@@ -200,12 +201,7 @@ function exportReport(): void {
     inCount: rows.filter((r) => r.direction === 'IN').length,
     outCount: rows.filter((r) => r.direction === 'OUT').length,
   });
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
-  const a = h('a', { href: url, download: csvFileName() }) as HTMLAnchorElement;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  saveBlob(new Blob([text], { type: 'text/csv;charset=utf-8' }), csvFileName());
   toast.ok('CSV exported');
 }
 
