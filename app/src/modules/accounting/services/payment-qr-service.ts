@@ -43,18 +43,6 @@ export function companyProfile(): Row {
   }
 }
 
-/** Form encoding of the URL standard: letters, digits and *-._ stay, a blank is +, other bytes %XX. */
-export function formEncode(value: string): string {
-  let out = '';
-  for (const byte of Buffer.from(value, 'utf8')) {
-    const c = String.fromCharCode(byte);
-    if (/[A-Za-z0-9*\-._]/.test(c)) out += c;
-    else if (byte === 0x20) out += '+';
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
 /** Two decimals of an amount, from its value in paise so that 99.999 becomes 100.00. */
 export function upiAmount(amount: number): string {
   const paise = Math.round(round2(amount) * 100);
@@ -74,7 +62,8 @@ export function generateUPIString(p: { upi_id?: unknown; payee_name?: unknown; a
   ];
   if (text(p.transaction_ref)) params.push(['tr', text(p.transaction_ref)]);
   if (text(p.note)) params.push(['tn', [...text(p.note)].slice(0, 50).join('')]);
-  return `upi://pay?${params.map(([k, v]) => `${k}=${formEncode(v)}`).join('&')}`;
+  // Form encoding of the URL standard: letters, digits and *-._ stay, a blank is +, other bytes %XX.
+  return `upi://pay?${new URLSearchParams(params)}`;
 }
 
 function insertRequest(r: Row): number {
