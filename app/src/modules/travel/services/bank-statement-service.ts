@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { getDatabase, type DB } from '../../../server/db/index.js';
-import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
+import { addColumnIfMissing, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';
+import { parseObject } from '../db/travel-so-db.js';
 import { fromPaise, toPaise } from './money.js';
 import { _parseAmount, cellValue, XLS_REFUSED } from './vendor-statement-parser.js';
 
@@ -289,19 +290,10 @@ export function getBankEntry(id: number): Obj | undefined {
 
 const isForex = (type: unknown) => String(type ?? '').toLowerCase().includes('forex');
 
-function detailsOf(text: unknown): Obj {
-  try {
-    const v = JSON.parse(String(text ?? ''));
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
-
 function setForex(d: DB, bookingId: number, amounts: { forex_amount: number; forex_bank_amount: number } | null): boolean {
   const row = d.prepare('SELECT booking_details FROM travel_bookings WHERE id = ?').get(bookingId) as { booking_details: string } | undefined;
   if (!row) return false;
-  const details = detailsOf(row.booking_details);
+  const details = parseObject(row.booking_details);
   if (amounts) Object.assign(details, amounts);
   else {
     delete details.forex_amount;
@@ -362,7 +354,7 @@ export function unlinkBankStatement(bankEntryId: number): void {
  */
 export function dropBookingFromBankLinks(bookingId: number, db?: DB): number {
   const d = db ?? getDatabase();
-  if (!d.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bank_statement_entries'").get()) return 0;
+  if (!tableExists(d, 'bank_statement_entries')) return 0;
   return d.transaction(() => {
     const rows = d
       .prepare("SELECT id, booking_type, linked_booking_id FROM bank_statement_entries WHERE COALESCE(linked_booking_id, '') <> ''")
