@@ -1,13 +1,12 @@
 // Booking operations shared by the desktop channels and the web routes: the form's columns only,
 // details merged over what is stored, a history row in the same transaction as each change.
 import fs from 'node:fs';
-import path from 'node:path';
 import { getDatabase } from '../../../server/db/index.js';
 import { FORM_COLUMNS, IDENTITY_FIELDS, isBookingType } from '../config/booking-fields.js';
 import { BOOKING_STAGES } from '../config/workflows.js';
 import * as store from '../db/travel-so-db.js';
 import type { Booking, Row } from '../db/travel-so-db.js';
-import { bookingDocsDir, readSubmittedFiles, storeSubmittedFiles } from './booking-attachments.js';
+import { bookingDocsDir, insideFolder, readSubmittedFiles, storeSubmittedFiles } from './booking-attachments.js';
 import { autoLinkPurchaseEntry } from './purchase-link.js';
 
 export class BookingError extends Error {}
@@ -152,20 +151,6 @@ export function transitionBooking(id: unknown, toStage: unknown, actor: string |
 
 export { bookingDocsDir };
 
-function insideDocsDir(file: string): boolean {
-  const real = (p: string) => {
-    try {
-      return fs.realpathSync(p);
-    } catch {
-      return path.resolve(p);
-    }
-  };
-  const root = real(bookingDocsDir());
-  const target = real(file);
-  const rel = path.relative(root, target);
-  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
-}
-
 function refuseUnlessDraft(booking: Booking): void {
   if (booking.status !== 'draft') throw new BookingError(ONLY_DRAFT_DELETE);
 }
@@ -177,7 +162,7 @@ export function deleteBookingWithFiles(id: unknown): boolean {
   for (const doc of store.getDocuments(booking.id)) {
     const file = typeof doc.file_path === 'string' ? doc.file_path : '';
     if (!file) continue;
-    if (!insideDocsDir(file)) {
+    if (!insideFolder(file, bookingDocsDir())) {
       console.warn('[travel-so] Could not delete attachment file:', file, 'it lies outside data/booking-docs');
       continue;
     }
