@@ -52,7 +52,8 @@ export function storeOtp(db: DB, identifier: string, type: IdentifierType, code:
   return { id, expires_at: expires };
 }
 
-const spend = (db: DB, id: number) => db.prepare("UPDATE website_otps SET code_hash = '' WHERE id = ?").run(id);
+/** Spends one stored code: it can no longer be verified but still counts towards the hourly limit. */
+export const spend = (db: DB, id: number) => void db.prepare("UPDATE website_otps SET code_hash = '' WHERE id = ?").run(id);
 
 export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code: string): { success: true } | { success: false; error: string } {
   const key = normaliseIdentifier(identifier, type);

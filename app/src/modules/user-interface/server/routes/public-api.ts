@@ -120,7 +120,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const stored = otp.storeOtp(db(), identifier, type, code);
       const sent = type === 'phone' ? await otp.sendViaWhatsApp(identifier, code) : await otp.sendViaEmail(identifier, code);
       if (!sent.success) {
-        db().prepare("UPDATE website_otps SET code_hash = '' WHERE id = ?").run(stored.id);
+        otp.spend(db(), stored.id);
         return void res.json(sent);
       }
       res.json({ success: true });
