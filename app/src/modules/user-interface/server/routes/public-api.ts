@@ -10,7 +10,7 @@ import * as productsApi from '../../../products/public-api.js';
 import { getProductById } from '../../../products/db/products-db.js';
 import { getConfig } from '../../db/website-db.js';
 import * as otp from '../../services/otp-service.js';
-import { categoryLabel, sendTicketConfirmation } from '../../services/visitor-notification.js';
+import { CATEGORY_LABELS, categoryLabel, sendTicketConfirmation } from '../../services/visitor-notification.js';
 import { CLEARED_COOKIE, chatTokenValid, makeChatToken, readSession, sessionCookie, VISITOR_SESSION_MARKER, type VisitorSession } from '../../services/visitor-session.js';
 import { rateLimit, type RateLimiter } from '../middleware/rate-limiter.js';
 import { sanitize, validateEmail, validatePhone } from '../utils/validator.js';
@@ -62,7 +62,7 @@ export function categoryOf(description: unknown): string {
   return m && m[1].trim() ? m[1].trim() : 'other';
 }
 
-const CATEGORIES = new Set(['order_not_delivered', 'wrong_item', 'payment_issue', 'refund_request', 'product_quality', 'other']);
+const CATEGORIES = new Set(Object.keys(CATEGORY_LABELS));
 const phoneKey = (p: unknown) => otp.normaliseIdentifier(p, 'phone');
 
 export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
