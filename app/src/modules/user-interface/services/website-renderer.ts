@@ -53,10 +53,10 @@ function asTemplate(mod: Record<string, unknown> | null): TemplateModule | null 
  */
 export async function loadTemplate(id: unknown, options: { fresh?: boolean } = {}): Promise<TemplateModule | null> {
   if (!isTemplateId(id)) return null;
+  if (!options.fresh && cached.has(id)) return cached.get(id)!;
   const file = templateFile(id);
   if (!file) return null;
   try {
-    if (!options.fresh && cached.has(id)) return cached.get(id)!;
     const url = pathToFileURL(file).href + (options.fresh ? `?v=${Math.floor(fs.statSync(file).mtimeMs)}` : '');
     const mod = asTemplate((await import(url)) as Record<string, unknown>);
     cached.set(id, mod);
