@@ -78,6 +78,10 @@ export function readPlainTemplate(name: string): string | null {
   }
 }
 
+/** The plain set's layout, or a bare frame when its file is missing. */
+const plainLayout = () =>
+  readPlainTemplate('layout') ?? '<!DOCTYPE html><html><head><title>{{page_title}}</title>{{head_tags}}</head><body><nav>{{nav_links}}</nav><main>{{content}}</main>{{widget_scripts}}</body></html>';
+
 interface Vars {
   businessName: string;
   tagline: string;
@@ -254,7 +258,7 @@ export async function renderPage({ pageSlug, config, pages, pageData = {}, useRa
     frame = tpl.layout;
     body = raw ?? tpl.pages[pageSlug] ?? tpl.pages.home ?? '';
   } else {
-    frame = readPlainTemplate('layout') ?? '<!DOCTYPE html><html><head><title>{{page_title}}</title>{{head_tags}}</head><body><nav>{{nav_links}}</nav><main>{{content}}</main>{{widget_scripts}}</body></html>';
+    frame = plainLayout();
     body = raw ?? readPlainTemplate(pageSlug) ?? readPlainTemplate('default') ?? '';
   }
   const filled = raw === null ? fillBody(body, vars, pageData) : body;
@@ -273,7 +277,7 @@ const SMOOTH_STYLE = '<style>html{scroll-behavior:smooth}.ws-section-block{paddi
 export async function renderSinglePage({ config, pages, pageDataMap = {} }: RenderSingleArgs): Promise<string> {
   const vars = varsOf(config);
   const tpl = await loadTemplate(vars.selectedTemplate);
-  const frame = tpl?.layout ?? readPlainTemplate('layout') ?? '<!DOCTYPE html><html><head><title>{{page_title}}</title>{{head_tags}}</head><body><nav>{{nav_links}}</nav><main>{{content}}</main>{{widget_scripts}}</body></html>';
+  const frame = tpl?.layout ?? plainLayout();
   const sections: string[] = [];
   for (const page of pages) {
     const data = pageDataMap[page.slug] ?? { content: text(page.content) };
