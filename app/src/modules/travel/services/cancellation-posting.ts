@@ -2,8 +2,7 @@
 // charges for the cancellation, a charges invoice with 18 % GST; each voucher tracked as Tally accepts it.
 import { randomUUID } from 'node:crypto';
 import { getDatabase } from '../../../server/db/index.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
@@ -15,12 +14,12 @@ import {
   _fetchAndSaveInvoicePdf,
   _generateAnnexurePdf,
   _resolveTrainSubType,
-  BULK_TALLY_TIMEOUT,
   GST_RATE,
   PAUSES,
   postingPause,
   resolveVoucherNumber,
   runExclusive,
+  sendVoucher,
   TAX_LEDGERS,
   voucherType,
   type TallyCtx,
@@ -35,7 +34,6 @@ const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** `YYYY-MM-DD` of the cancellation: its `cancelled_at`, else `created_at`, else today (UTC). */
 export function cancellationDate(rec: Row, now: Date = new Date()): string {
@@ -192,12 +190,7 @@ async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: 
     }
     if (state.importsSent > 0) await postingPause(PAUSES.betweenImports);
     state.importsSent++;
-    let result: ReturnType<typeof parseCreateVoucherResponse>;
-    try {
-      result = parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
-    } catch (err) {
-      result = { success: false, message: message(err), voucherNumber: null, lastVchId: null };
-    }
+    const result = await sendVoucher(ctx, data);
     const typeName = data.customTypeName || data.type;
     if (!result.success) {
       console.warn('[cancel-tally]', `${kind} of ${text(rec.booking_number)} refused:`, result.message);

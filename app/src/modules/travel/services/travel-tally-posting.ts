@@ -288,6 +288,15 @@ export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: st
   }
 }
 
+/** Sends one voucher; a request that fails is answered as Tally's refusal with its message. */
+export async function sendVoucher(ctx: TallyCtx, data: VoucherData): Promise<ReturnType<typeof parseCreateVoucherResponse>> {
+  try {
+    return parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
+  } catch (err) {
+    return { success: false, message: message(err), voucherNumber: null, lastVchId: null };
+  }
+}
+
 /** The voucher read back from Tally, drawn as the invoice HTML (a debit note under its own title) and printed by Chromium. */
 async function tallyInvoicePdf(ctx: TallyCtx, voucherNumber: string, voucherTypeName: string, kind: PdfKind): Promise<Buffer | null> {
   const company = ctx.companyName || null;
@@ -494,12 +503,7 @@ async function run(options: RunOptions): Promise<Obj> {
         data.date = date;
         if (importsSent > 0) await sleep(PAUSES.betweenImports);
         importsSent++;
-        let result: ReturnType<typeof parseCreateVoucherResponse>;
-        try {
-          result = parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
-        } catch (err) {
-          result = { success: false, message: message(err), voucherNumber: null, lastVchId: null };
-        }
+        const result = await sendVoucher(ctx, data);
         if (!result.success) {
           console.warn('[bulk-tally]', `${kind} of ${group.company} ${group.type} batch ${i + 1} refused:`, result.message);
           outcome.status = 'failed';
