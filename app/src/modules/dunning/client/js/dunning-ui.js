@@ -130,11 +130,20 @@
   };
   var activityIcon = (type) => ACTIVITY_ICONS[String(type)] ?? "ℹ️";
 
+  // app/src/modules/dunning/client/src/dunning-dom.ts
+  var errorOf = (err) => err instanceof Error ? err.message : String(err);
+  function h(tag, attrs = {}, text, kids = []) {
+    const e = document.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) if (v !== void 0 && v !== null && v !== false) e.setAttribute(k, String(v));
+    if (text !== void 0 && text !== null) e.textContent = text;
+    for (const k of kids) if (k) e.appendChild(k);
+    return e;
+  }
+
   // app/src/modules/dunning/client/src/dunning-ui.ts
   var win = window;
   var $ = (id) => document.getElementById(id);
   var dApi = () => win.dunningApi;
-  var errorOf = (err) => err instanceof Error ? err.message : String(err);
   var VIEWS = ["pipeline", "dashboard", "config"];
   var SUB_VIEWS = {
     reports: { global: "dunningReports", title: "Reports" },
@@ -163,13 +172,6 @@
     detailId: null,
     highlighted: []
   };
-  function h(tag, attrs = {}, text, kids = []) {
-    const e = document.createElement(tag);
-    for (const [k, v] of Object.entries(attrs)) if (v !== void 0 && v !== null && v !== false) e.setAttribute(k, String(v));
-    if (text !== void 0 && text !== null) e.textContent = text;
-    for (const k of kids) if (k) e.appendChild(k);
-    return e;
-  }
   function toast(message, isError = false) {
     if (typeof win.showToast === "function") win.showToast(message, isError);
     else if (win.KtToast) win.KtToast[isError ? "error" : "success"]?.(message);

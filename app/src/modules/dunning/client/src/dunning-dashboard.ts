@@ -23,20 +23,12 @@ import {
   thousands,
   type Row,
 } from './dunning-core.js';
+import { errorOf, h } from './dunning-dom.js';
 
 Chart.register(...registerables);
 
 const win = window as unknown as Record<string, any>;
 const dApi = () => win.dunningApi as Record<string, (...a: any[]) => Promise<any>>;
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const k of kids) if (k) e.appendChild(k);
-  return e;
-}
 
 let msgTimer: ReturnType<typeof setTimeout> | null = null;
 function message(text: string, ok = true): void {

@@ -25,11 +25,11 @@ import {
   type Filters,
   type Row,
 } from './dunning-core.js';
+import { errorOf, h } from './dunning-dom.js';
 
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const dApi = () => win.dunningApi as Record<string, (...a: any[]) => Promise<any>>;
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const VIEWS = ['pipeline', 'dashboard', 'config'] as const;
 const SUB_VIEWS: Record<string, { global: string; title: string }> = {
   reports: { global: 'dunningReports', title: 'Reports' },
@@ -59,14 +59,6 @@ const S = {
   detailId: null as string | null,
   highlighted: [] as string[],
 };
-
-function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const k of kids) if (k) e.appendChild(k);
-  return e;
-}
 
 function toast(message: string, isError = false): void {
   if (typeof win.showToast === 'function') win.showToast(message, isError);
