@@ -2403,18 +2403,19 @@
       }
     }
   }
-  function cleanMarkup(html2) {
+  function cleanDocument(html2) {
     const raw = String(html2 ?? "");
     const clean = !purify_default.isSupported ? raw : String(purify_default.sanitize(raw, { FORBID_TAGS: ["script", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "form", "style"], FORBID_ATTR: ["srcdoc", "formaction"] }));
     const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${clean}</body></html>`, "text/html");
     stripActive(doc.body);
-    return doc.body.innerHTML;
+    return doc;
+  }
+  function cleanMarkup(html2) {
+    return cleanDocument(html2).body.innerHTML;
   }
   var isService = (l) => !!(l.is_service || l.sac_code || l.item_type === "service");
   function buildDocument(tpl, values, lines, esc, fmtNum) {
-    const clean = !purify_default.isSupported ? String(tpl.gjsHtml ?? "") : String(purify_default.sanitize(String(tpl.gjsHtml ?? ""), { FORBID_TAGS: ["script", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "form", "style"], FORBID_ATTR: ["srcdoc", "formaction"] }));
-    const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${clean}</body></html>`, "text/html");
-    stripActive(doc.body);
+    const doc = cleanDocument(String(tpl.gjsHtml ?? ""));
     if (!doc.body.innerHTML.trim()) return "";
     for (const t of [...doc.querySelectorAll('table[data-tpl-type="items-table"]')]) fillTable(t, lines, esc, fmtNum);
     for (const t of [...doc.querySelectorAll('table[data-tpl-type="items-table-products"]')]) fillTable(t, lines.filter((l) => !isService(l)), esc, fmtNum);

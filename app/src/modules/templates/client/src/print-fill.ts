@@ -157,22 +157,25 @@ function stripActive(root: ParentNode): void {
   }
 }
 
-/** Stored markup with everything that could run taken out, as body HTML. */
-export function cleanMarkup(html: string): string {
+/** Stored markup parsed into a page of its own, with everything that could run taken out. */
+function cleanDocument(html: string): Document {
   const raw = String(html ?? '');
   const clean = !DOMPurify.isSupported ? raw : String(DOMPurify.sanitize(raw, { FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'form', 'style'], FORBID_ATTR: ['srcdoc', 'formaction'] }));
   const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${clean}</body></html>`, 'text/html');
   stripActive(doc.body);
-  return doc.body.innerHTML;
+  return doc;
+}
+
+/** Stored markup with everything that could run taken out, as body HTML. */
+export function cleanMarkup(html: string): string {
+  return cleanDocument(html).body.innerHTML;
 }
 
 const isService = (l: Row) => !!(l.is_service || l.sac_code || l.item_type === 'service');
 
 /** The stored markup cleaned, filled and set in a whole print document. */
 export function buildDocument(tpl: { gjsHtml?: string; gjsCss?: string; name?: string }, values: Row, lines: Row[], esc: Esc, fmtNum: Fmt): string {
-  const clean = !DOMPurify.isSupported ? String(tpl.gjsHtml ?? '') : String(DOMPurify.sanitize(String(tpl.gjsHtml ?? ''), { FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'form', 'style'], FORBID_ATTR: ['srcdoc', 'formaction'] }));
-  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${clean}</body></html>`, 'text/html');
-  stripActive(doc.body);
+  const doc = cleanDocument(String(tpl.gjsHtml ?? ''));
   if (!doc.body.innerHTML.trim()) return '';
   for (const t of [...doc.querySelectorAll<HTMLTableElement>('table[data-tpl-type="items-table"]')]) fillTable(t, lines, esc, fmtNum);
   for (const t of [...doc.querySelectorAll<HTMLTableElement>('table[data-tpl-type="items-table-products"]')]) fillTable(t, lines.filter((l) => !isService(l)), esc, fmtNum);
