@@ -82,6 +82,7 @@
     return { status: res.status, body: data };
   }
   var esc = escapeHtml;
+  var rupees = (v) => `₹${Number(v || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
   function onReady(fn) {
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
     else fn();
@@ -98,7 +99,6 @@
 
   // app/src/modules/user-interface/client/src/site/checkout.ts
   var checkout = { visitor: { verified: false, contact: null }, address: null, editing: false, placed: null };
-  var money = (v) => `₹${Number(v || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
   function drawCart() {
     const box = byId("ws-cart-items");
     if (!box) return;
@@ -108,10 +108,10 @@
       return;
     }
     box.innerHTML = `<table class="ws-cart-table"><thead><tr><th>Product</th><th>Price</th><th>Qty</th><th>Total</th></tr></thead><tbody>${items.map(
-      (i) => `<tr><td>${esc(i.name)}</td><td>${esc(money(i.price))} / ${esc(i.unit)}</td>
+      (i) => `<tr><td>${esc(i.name)}</td><td>${esc(rupees(i.price))} / ${esc(i.unit)}</td>
 <td><button type="button" class="ws-qty-minus" data-id="${i.product_id}">−</button> <span>${i.quantity}</span> <button type="button" class="ws-qty-plus" data-id="${i.product_id}">+</button></td>
-<td>${esc(money(i.price * i.quantity))}</td></tr>`
-    ).join("")}</tbody><tfoot><tr><td colspan="3">Total</td><td id="ws-cart-total">${esc(money(KTCart.getTotal()))}</td></tr></tfoot></table>`;
+<td>${esc(rupees(i.price * i.quantity))}</td></tr>`
+    ).join("")}</tbody><tfoot><tr><td colspan="3">Total</td><td id="ws-cart-total">${esc(rupees(KTCart.getTotal()))}</td></tr></tfoot></table>`;
     for (const b of Array.from(box.querySelectorAll(".ws-qty-minus, .ws-qty-plus"))) {
       b.onclick = () => {
         const id = Number(b.dataset.id);
@@ -135,7 +135,7 @@
     if (checkout.placed) {
       const o = checkout.placed;
       area.innerHTML = `<div class="ws-order-done"><h3>✅ Order placed</h3><p>Order number <strong>${esc(o.order_number)}</strong></p>
-<p>Total ${esc(money(o.grand_total))}, to be paid in cash on delivery.</p><p><a href="/orders">See your orders</a></p></div>`;
+<p>Total ${esc(rupees(o.grand_total))}, to be paid in cash on delivery.</p><p><a href="/orders">See your orders</a></p></div>`;
       return;
     }
     if (!checkout.visitor.verified) {

@@ -14,6 +14,7 @@
     return await res.json();
   }
   var esc = escapeHtml;
+  var rupees = (v) => `₹${Number(v || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
   function onReady(fn) {
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
     else fn();
@@ -29,7 +30,6 @@
   }
 
   // app/src/modules/user-interface/client/src/site/orders-page.ts
-  var money = (v) => `₹${Number(v || 0).toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
   async function startOrdersPage() {
     const app = byId("kt-orders-app");
     if (!app) return;
@@ -53,8 +53,8 @@
       }
       app.innerHTML = orders.map(
         (o) => `<div class="kt-order-card"><div class="kt-order-head"><strong>${esc(o.order_number)}</strong><span>${esc(o.date)}</span><span class="kt-order-status">${esc(o.status)}</span></div>
-<table class="kt-order-lines">${(Array.isArray(o.items) ? o.items : []).map((i) => `<tr><td>${esc(i.product_name)}</td><td>${esc(i.quantity)} × ${esc(money(i.rate))}</td><td>${esc(money(i.line_total))}</td></tr>`).join("")}</table>
-<div class="kt-order-total">Total ${esc(money(o.grand_total))}</div></div>`
+<table class="kt-order-lines">${(Array.isArray(o.items) ? o.items : []).map((i) => `<tr><td>${esc(i.product_name)}</td><td>${esc(i.quantity)} × ${esc(rupees(i.rate))}</td><td>${esc(rupees(i.line_total))}</td></tr>`).join("")}</table>
+<div class="kt-order-total">Total ${esc(rupees(o.grand_total))}</div></div>`
       ).join("");
     } catch {
       app.innerHTML = '<p class="kt-orders-error">Network error</p>';

@@ -1,6 +1,6 @@
 // The cart page: the cart's lines, then sign-in for guests, or the delivery address and the cash-on-delivery order.
 import { KTCart } from './cart.js';
-import { byId, esc, getJson, onReady, postJson, readVisitor, type Json, type SessionReply } from './common.js';
+import { byId, esc, getJson, onReady, postJson, readVisitor, rupees, type Json, type SessionReply } from './common.js';
 
 export interface Address {
   name: string;
@@ -12,7 +12,6 @@ export interface Address {
 }
 
 export const checkout = { visitor: { verified: false, contact: null } as SessionReply, address: null as Address | null, editing: false, placed: null as Json | null };
-const money = (v: unknown) => `₹${Number(v || 0).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 export function drawCart(): void {
   const box = byId('ws-cart-items');
@@ -24,11 +23,11 @@ export function drawCart(): void {
   }
   box.innerHTML = `<table class="ws-cart-table"><thead><tr><th>Product</th><th>Price</th><th>Qty</th><th>Total</th></tr></thead><tbody>${items
     .map(
-      (i) => `<tr><td>${esc(i.name)}</td><td>${esc(money(i.price))} / ${esc(i.unit)}</td>
+      (i) => `<tr><td>${esc(i.name)}</td><td>${esc(rupees(i.price))} / ${esc(i.unit)}</td>
 <td><button type="button" class="ws-qty-minus" data-id="${i.product_id}">−</button> <span>${i.quantity}</span> <button type="button" class="ws-qty-plus" data-id="${i.product_id}">+</button></td>
-<td>${esc(money(i.price * i.quantity))}</td></tr>`,
+<td>${esc(rupees(i.price * i.quantity))}</td></tr>`,
     )
-    .join('')}</tbody><tfoot><tr><td colspan="3">Total</td><td id="ws-cart-total">${esc(money(KTCart.getTotal()))}</td></tr></tfoot></table>`;
+    .join('')}</tbody><tfoot><tr><td colspan="3">Total</td><td id="ws-cart-total">${esc(rupees(KTCart.getTotal()))}</td></tr></tfoot></table>`;
   for (const b of Array.from(box.querySelectorAll<HTMLButtonElement>('.ws-qty-minus, .ws-qty-plus'))) {
     b.onclick = () => {
       const id = Number(b.dataset.id);
@@ -54,7 +53,7 @@ export function drawAction(): void {
   if (checkout.placed) {
     const o = checkout.placed;
     area.innerHTML = `<div class="ws-order-done"><h3>✅ Order placed</h3><p>Order number <strong>${esc(o.order_number)}</strong></p>
-<p>Total ${esc(money(o.grand_total))}, to be paid in cash on delivery.</p><p><a href="/orders">See your orders</a></p></div>`;
+<p>Total ${esc(rupees(o.grand_total))}, to be paid in cash on delivery.</p><p><a href="/orders">See your orders</a></p></div>`;
     return;
   }
   if (!checkout.visitor.verified) {

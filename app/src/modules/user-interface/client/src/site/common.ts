@@ -21,6 +21,9 @@ export async function postJson(url: string, body: unknown): Promise<{ status: nu
 
 export const esc = escapeHtml;
 
+/** An amount in rupees with two decimals, the Indian way (₹1,23,456.00). */
+export const rupees = (v: unknown) => `₹${Number(v || 0).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
 export function onReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
   else fn();

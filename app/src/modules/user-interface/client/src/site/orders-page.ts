@@ -1,7 +1,6 @@
 // The orders page: a signed-in visitor's orders with their lines.
-import { byId, esc, getJson, onReady, readVisitor } from './common.js';
+import { byId, esc, getJson, onReady, readVisitor, rupees } from './common.js';
 
-const money = (v: unknown) => `₹${Number(v || 0).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 export async function startOrdersPage(): Promise<void> {
   const app = byId('kt-orders-app');
@@ -27,8 +26,8 @@ export async function startOrdersPage(): Promise<void> {
     app.innerHTML = orders
       .map(
         (o: Record<string, any>) => `<div class="kt-order-card"><div class="kt-order-head"><strong>${esc(o.order_number)}</strong><span>${esc(o.date)}</span><span class="kt-order-status">${esc(o.status)}</span></div>
-<table class="kt-order-lines">${(Array.isArray(o.items) ? o.items : []).map((i: Record<string, unknown>) => `<tr><td>${esc(i.product_name)}</td><td>${esc(i.quantity)} × ${esc(money(i.rate))}</td><td>${esc(money(i.line_total))}</td></tr>`).join('')}</table>
-<div class="kt-order-total">Total ${esc(money(o.grand_total))}</div></div>`,
+<table class="kt-order-lines">${(Array.isArray(o.items) ? o.items : []).map((i: Record<string, unknown>) => `<tr><td>${esc(i.product_name)}</td><td>${esc(i.quantity)} × ${esc(rupees(i.rate))}</td><td>${esc(rupees(i.line_total))}</td></tr>`).join('')}</table>
+<div class="kt-order-total">Total ${esc(rupees(o.grand_total))}</div></div>`,
       )
       .join('');
   } catch {
