@@ -24,9 +24,6 @@
     return { status: res.status, body: data };
   }
   var esc = escapeHtml;
-  var byId = (id) => document.getElementById(id);
-
-  // app/src/modules/user-interface/client/src/site/chat-widget.ts
   var CATEGORIES = [
     { id: "order_not_delivered", icon: "📦", label: "Order not delivered" },
     { id: "wrong_item", icon: "🔄", label: "Wrong item received" },
@@ -35,6 +32,18 @@
     { id: "product_quality", icon: "⚠️", label: "Product quality issue" },
     { id: "other", icon: "💬", label: "General inquiry" }
   ];
+  var categoryText = (id) => {
+    const c = CATEGORIES.find((x) => x.id === id);
+    return c ? `${c.icon} ${c.label}` : "💬 General";
+  };
+  var dateText = (v) => {
+    const s = String(v ?? "");
+    const d = new Date(/Z|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(" ", "T")}Z`);
+    return Number.isNaN(d.getTime()) ? "" : d.toLocaleDateString();
+  };
+  var byId = (id) => document.getElementById(id);
+
+  // app/src/modules/user-interface/client/src/site/chat-widget.ts
   var SCREENS = ["info", "existing", "category", "describe", "confirm", "add-existing", "add-confirm"];
   var SAVED_KEY = "kt_chat_session";
   var SAVED_FOR_MS = 7 * 24 * 60 * 60 * 1e3;
@@ -50,14 +59,6 @@
     ticketNumber: ""
   };
   var cleanPhone = (p) => p.replace(/[^\d+]/g, "");
-  var categoryText = (id) => {
-    const c = CATEGORIES.find((x) => x.id === id);
-    return c ? `${c.icon} ${c.label}` : "💬 General";
-  };
-  var dateText = (v) => {
-    const d = /* @__PURE__ */ new Date(String(v ?? "").replace(" ", "T") + (/Z|[+-]\d\d:?\d\d$/.test(String(v)) ? "" : "Z"));
-    return Number.isNaN(d.getTime()) ? "" : d.toLocaleDateString();
-  };
   var MARKUP = `<button type="button" id="kt-chat-bubble" class="kt-chat-bubble" aria-label="Chat with us">💬</button>
 <div id="kt-chat-panel" class="kt-chat-panel" style="display:none">
   <div class="kt-chat-head"><span>Need help?</span><button type="button" id="kt-chat-close" class="kt-chat-close" aria-label="Close">×</button></div>

@@ -28,6 +28,23 @@
     if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
     else fn();
   }
+  var CATEGORIES = [
+    { id: "order_not_delivered", icon: "📦", label: "Order not delivered" },
+    { id: "wrong_item", icon: "🔄", label: "Wrong item received" },
+    { id: "payment_issue", icon: "💳", label: "Payment issue" },
+    { id: "refund_request", icon: "💰", label: "Refund request" },
+    { id: "product_quality", icon: "⚠️", label: "Product quality issue" },
+    { id: "other", icon: "💬", label: "General inquiry" }
+  ];
+  var categoryText = (id) => {
+    const c = CATEGORIES.find((x) => x.id === id);
+    return c ? `${c.icon} ${c.label}` : "💬 General";
+  };
+  var dateText = (v) => {
+    const s = String(v ?? "");
+    const d = new Date(/Z|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(" ", "T")}Z`);
+    return Number.isNaN(d.getTime()) ? "" : d.toLocaleDateString();
+  };
   var byId = (id) => document.getElementById(id);
   async function readVisitor() {
     try {
@@ -46,21 +63,8 @@
     { name: "Resolved", seq: 2, is_closed: 1 },
     { name: "Closed", seq: 3, is_closed: 1 }
   ];
-  var LABELS = {
-    order_not_delivered: "📦 Order not delivered",
-    wrong_item: "🔄 Wrong item received",
-    payment_issue: "💳 Payment issue",
-    refund_request: "💰 Refund request",
-    product_quality: "⚠️ Product quality issue",
-    other: "💬 General inquiry"
-  };
   var page = { verified: false, contact: null, tickets: [], openForm: null, timer: null };
   var done = (status) => status === "resolved" || status === "closed";
-  var dateText = (v) => {
-    const s = String(v ?? "");
-    const d = new Date(/Z|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(" ", "T")}Z`);
-    return Number.isNaN(d.getTime()) ? "" : d.toLocaleDateString();
-  };
   function progressMarks(ticket) {
     const stages = Array.isArray(ticket.pipeline) && ticket.pipeline.length ? ticket.pipeline : DEFAULT_STAGES;
     const current = Number(ticket.current_stage?.seq ?? 0) || 0;
@@ -79,7 +83,7 @@
     return `<div class="kt-ticket-card kt-status-${esc(status)}" data-id="${esc(t.id)}">
 <div class="kt-ticket-head"><span class="kt-ticket-number">#${esc(t.ticket_number)}</span><span class="kt-ticket-date">${esc(dateText(t.created_at))}</span></div>
 <div class="kt-ticket-subject">${esc(t.subject || "Support Ticket")}</div>
-<div class="kt-ticket-category">${esc(LABELS[String(t.category)] ?? "💬 General")}</div>
+<div class="kt-ticket-category">${esc(categoryText(t.category))}</div>
 <div class="kt-progress">${steps}</div>${add}</div>`;
   }
   function draw() {

@@ -1,14 +1,7 @@
 // The chat bubble: a visitor gives a name and phone number, sees their open tickets, adds to one or raises a new one.
-import { byId, esc, getJson, postJson, type Json } from './common.js';
+import { byId, CATEGORIES, categoryText, dateText, esc, getJson, postJson, type Json } from './common.js';
 
-export const CATEGORIES = [
-  { id: 'order_not_delivered', icon: '📦', label: 'Order not delivered' },
-  { id: 'wrong_item', icon: '🔄', label: 'Wrong item received' },
-  { id: 'payment_issue', icon: '💳', label: 'Payment issue' },
-  { id: 'refund_request', icon: '💰', label: 'Refund request' },
-  { id: 'product_quality', icon: '⚠️', label: 'Product quality issue' },
-  { id: 'other', icon: '💬', label: 'General inquiry' },
-];
+export { CATEGORIES };
 export const SCREENS = ['info', 'existing', 'category', 'describe', 'confirm', 'add-existing', 'add-confirm'] as const;
 export type Screen = (typeof SCREENS)[number];
 
@@ -28,14 +21,6 @@ export const widget = {
 };
 
 export const cleanPhone = (p: string) => p.replace(/[^\d+]/g, '');
-const categoryText = (id: unknown) => {
-  const c = CATEGORIES.find((x) => x.id === id);
-  return c ? `${c.icon} ${c.label}` : '💬 General';
-};
-const dateText = (v: unknown) => {
-  const d = new Date(String(v ?? '').replace(' ', 'T') + (/Z|[+-]\d\d:?\d\d$/.test(String(v)) ? '' : 'Z'));
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
-};
 
 const MARKUP = `<button type="button" id="kt-chat-bubble" class="kt-chat-bubble" aria-label="Chat with us">💬</button>
 <div id="kt-chat-panel" class="kt-chat-panel" style="display:none">

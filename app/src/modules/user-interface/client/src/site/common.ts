@@ -29,6 +29,26 @@ export function onReady(fn: () => void): void {
   else fn();
 }
 
+/** The visitor's ticket categories, as the chat widget offers them. */
+export const CATEGORIES = [
+  { id: 'order_not_delivered', icon: '📦', label: 'Order not delivered' },
+  { id: 'wrong_item', icon: '🔄', label: 'Wrong item received' },
+  { id: 'payment_issue', icon: '💳', label: 'Payment issue' },
+  { id: 'refund_request', icon: '💰', label: 'Refund request' },
+  { id: 'product_quality', icon: '⚠️', label: 'Product quality issue' },
+  { id: 'other', icon: '💬', label: 'General inquiry' },
+];
+export const categoryText = (id: unknown) => {
+  const c = CATEGORIES.find((x) => x.id === id);
+  return c ? `${c.icon} ${c.label}` : '💬 General';
+};
+/** The local date of a stored time; one without a zone is UTC. */
+export const dateText = (v: unknown) => {
+  const s = String(v ?? '');
+  const d = new Date(/Z|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(' ', 'T')}Z`);
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
+};
+
 export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export interface SessionReply {

@@ -1,5 +1,5 @@
 // The tickets page: a signed-in visitor's tickets with their progress through the desk's stages, and add-a-message.
-import { byId, esc, getJson, onReady, postJson, readVisitor, type Json, type SessionReply } from './common.js';
+import { byId, categoryText, dateText, esc, getJson, onReady, postJson, readVisitor, type Json, type SessionReply } from './common.js';
 
 export const REFRESH_MS = 10_000;
 export const DEFAULT_STAGES = [
@@ -8,22 +8,9 @@ export const DEFAULT_STAGES = [
   { name: 'Resolved', seq: 2, is_closed: 1 },
   { name: 'Closed', seq: 3, is_closed: 1 },
 ];
-const LABELS: Record<string, string> = {
-  order_not_delivered: '📦 Order not delivered',
-  wrong_item: '🔄 Wrong item received',
-  payment_issue: '💳 Payment issue',
-  refund_request: '💰 Refund request',
-  product_quality: '⚠️ Product quality issue',
-  other: '💬 General inquiry',
-};
 
 export const page = { verified: false, contact: null as SessionReply['contact'], tickets: [] as Json[], openForm: null as number | null, timer: null as ReturnType<typeof setInterval> | null };
 const done = (status: unknown) => status === 'resolved' || status === 'closed';
-const dateText = (v: unknown) => {
-  const s = String(v ?? '');
-  const d = new Date(/Z|[+-]\d\d:?\d\d$/.test(s) ? s : `${s.replace(' ', 'T')}Z`);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
-};
 
 /** One mark per stage: completed, active or unmarked (''). */
 export function progressMarks(ticket: Json): { name: string; mark: 'completed' | 'active' | '' }[] {
@@ -49,7 +36,7 @@ function card(t: Json): string {
   return `<div class="kt-ticket-card kt-status-${esc(status)}" data-id="${esc(t.id)}">
 <div class="kt-ticket-head"><span class="kt-ticket-number">#${esc(t.ticket_number)}</span><span class="kt-ticket-date">${esc(dateText(t.created_at))}</span></div>
 <div class="kt-ticket-subject">${esc(t.subject || 'Support Ticket')}</div>
-<div class="kt-ticket-category">${esc(LABELS[String(t.category)] ?? '💬 General')}</div>
+<div class="kt-ticket-category">${esc(categoryText(t.category))}</div>
 <div class="kt-progress">${steps}</div>${add}</div>`;
 }
 
