@@ -209,22 +209,29 @@ function swapElement(frame: string, tag: 'header' | 'footer', content: unknown):
   return re.test(frame) ? frame.replace(re, () => text(content)) : frame;
 }
 
-function fillFrame(frame: string, config: Config, pages: Page[], o: { nav: string; body: string; title: string; metaDescription?: string; template: string }): string {
-  const vars = varsOf(config);
-  const palette = getTemplatePalette(o.template);
+/** The font and colour placeholders of a template's styles: the settings, else the template's palette. */
+export function styleValues(config: Config, template: string): Record<string, string> {
+  const palette = getTemplatePalette(template);
   const color = (key: string, fallback: string) => text(config[key]) || fallback;
-  const logo = vars.logoUrl
-    ? `<img src="${escapeHtml(vars.logoUrl)}" alt="${escapeHtml(vars.businessName)}" class="ws-logo">`
-    : `<span class="ws-logo-text">${escapeHtml(vars.businessName || 'My Business')}</span>`;
-  let out = swapElement(frame, 'header', config.header_html_content);
-  out = swapElement(out, 'footer', config.footer_html_content);
-  const values: Record<string, string> = {
+  return {
     font_family: text(config.font_family) || 'Inter',
     primary_color: color('primary_color', palette.primary),
     secondary_color: color('secondary_color', palette.secondary),
     accent_color: color('accent_color', palette.accent),
     background_color: color('background_color', palette.background),
     footer_bg_color: color('footer_bg_color', palette.footerBg),
+  };
+}
+
+function fillFrame(frame: string, config: Config, pages: Page[], o: { nav: string; body: string; title: string; metaDescription?: string; template: string }): string {
+  const vars = varsOf(config);
+  const logo = vars.logoUrl
+    ? `<img src="${escapeHtml(vars.logoUrl)}" alt="${escapeHtml(vars.businessName)}" class="ws-logo">`
+    : `<span class="ws-logo-text">${escapeHtml(vars.businessName || 'My Business')}</span>`;
+  let out = swapElement(frame, 'header', config.header_html_content);
+  out = swapElement(out, 'footer', config.footer_html_content);
+  const values: Record<string, string> = {
+    ...styleValues(config, o.template),
     theme_css: getThemeCss(o.template),
     page_title: escapeHtml(o.title),
     head_tags: buildHeadTags(vars, o.title, o.metaDescription),

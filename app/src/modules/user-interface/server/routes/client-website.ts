@@ -7,8 +7,8 @@ import { fileTypeFromBuffer } from 'file-type';
 import { authenticate, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import * as store from '../../db/website-db.js';
 import { PageError } from '../../db/website-db.js';
-import { loadTemplate, readPlainTemplate } from '../../services/website-renderer.js';
-import { getTemplatePalette, isTemplateId } from '../../services/themes.js';
+import { loadTemplate, readPlainTemplate, styleValues } from '../../services/website-renderer.js';
+import { isTemplateId } from '../../services/themes.js';
 import { storeConfigUpdate } from '../utils/config-keys.js';
 import { productGridHtml, readProducts, websiteAssetsDir } from '../site.js';
 
@@ -34,16 +34,7 @@ function safe(fn: (req: Request, res: Response) => unknown) {
 /** The first attribute-less style element of a template's layout, its colour and font placeholders filled. */
 export function templateCss(layout: string, config: Record<string, unknown>, templateId: string): string {
   const m = /<style>([\s\S]*?)<\/style>/i.exec(layout);
-  const palette = getTemplatePalette(templateId);
-  const values: Record<string, string> = {
-    font_family: text(config.font_family) || 'Inter',
-    primary_color: text(config.primary_color) || '#2563EB',
-    secondary_color: text(config.secondary_color) || '#1E40AF',
-    accent_color: text(config.accent_color) || palette.accent,
-    background_color: text(config.background_color) || palette.background,
-    footer_bg_color: text(config.footer_bg_color) || palette.footerBg,
-    theme_css: '',
-  };
+  const values: Record<string, string> = { ...styleValues(config, templateId), theme_css: '' };
   let css = m ? m[1] : '';
   for (const [k, v] of Object.entries(values)) css = css.split(`{{${k}}}`).join(v);
   return css;
