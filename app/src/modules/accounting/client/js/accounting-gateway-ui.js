@@ -12160,6 +12160,13 @@ ${t.value.slice(end)}`;
     );
   }
 
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  }
+
   // app/src/modules/accounting/client/src/screens/tools/eway.ts
   var SESSION = "accEwaySession";
   var CREDS = "accEwayCreds";
@@ -12468,7 +12475,7 @@ ${t.value.slice(end)}`;
     print.addEventListener("click", () => printEwayBill(bill));
   }
   function printEwayBill(bill) {
-    const esc3 = (v) => String(v ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]);
+    const esc3 = escapeHtml;
     const dash2 = (v) => esc3(v === null || v === void 0 || v === "" ? "-" : v);
     const win = window.open("", "_blank", "width=600,height=700");
     if (!win) return;

@@ -1,5 +1,6 @@
 // E-way bills: sign-in to the GST provider (the page keeps GSTIN and user name only), the invoices of the
 // period awaiting a bill, the dispatch form that generates one, and the generated bill's detail and print.
+import { escapeHtml } from '../../../../../_shared/client/core/text.js';
 import { dmyDate, ewayLoginOutcome, ewayLoginValues, readEwaySession, type EwaySession } from '../../core/banking.js';
 import { formatIndian } from '../../core/money.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
@@ -329,7 +330,7 @@ export function showEwayDetailView(bill: Any): void {
 
 /** The print window, written from escaped values. */
 export function printEwayBill(bill: Any): void {
-  const esc = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  const esc = escapeHtml;
   const dash = (v: unknown) => esc(v === null || v === undefined || v === '' ? '-' : v);
   const win = window.open('', '_blank', 'width=600,height=700');
   if (!win) return;
