@@ -24,6 +24,10 @@
     return { status: res.status, body: data };
   }
   var esc = escapeHtml;
+  function onReady(fn) {
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
+    else fn();
+  }
   var CATEGORIES = [
     { id: "order_not_delivered", icon: "📦", label: "Order not delivered" },
     { id: "wrong_item", icon: "🔄", label: "Wrong item received" },
@@ -247,6 +251,5 @@
     restoreSession();
     showScreen("info");
   }
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startChatWidget, { once: true });
-  else startChatWidget();
+  onReady(startChatWidget);
 })();

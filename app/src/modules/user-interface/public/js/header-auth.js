@@ -24,6 +24,10 @@
     return { status: res.status, body: data };
   }
   var esc = escapeHtml;
+  function onReady(fn) {
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
+    else fn();
+  }
   var byId = (id) => document.getElementById(id);
   async function readVisitor() {
     try {
@@ -267,6 +271,5 @@
     draw();
   }
   var headerState = state;
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => void startHeaderAuth(), { once: true });
-  else void startHeaderAuth();
+  onReady(() => void startHeaderAuth());
 })();

@@ -1,5 +1,5 @@
 // The chat bubble: a visitor gives a name and phone number, sees their open tickets, adds to one or raises a new one.
-import { byId, CATEGORIES, categoryText, dateText, esc, getJson, postJson, type Json } from './common.js';
+import { byId, CATEGORIES, categoryText, dateText, esc, getJson, onReady, postJson, type Json } from './common.js';
 
 export { CATEGORIES };
 export const SCREENS = ['info', 'existing', 'category', 'describe', 'confirm', 'add-existing', 'add-confirm'] as const;
@@ -225,5 +225,4 @@ export function startChatWidget(): void {
   showScreen('info');
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startChatWidget, { once: true });
-else startChatWidget();
+onReady(startChatWidget);

@@ -1,5 +1,5 @@
 // The site header's sign-in area: Login / Sign Up with a code modal, or the visitor's profile circle with sign-out.
-import { byId, esc, postJson, readVisitor, wireCodeBoxes, type SessionReply } from './common.js';
+import { byId, esc, onReady, postJson, readVisitor, wireCodeBoxes, type SessionReply } from './common.js';
 
 type Tab = 'login' | 'signup';
 type Channel = 'phone' | 'email';
@@ -239,5 +239,4 @@ export async function startHeaderAuth(): Promise<void> {
 
 export const headerState = state;
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void startHeaderAuth(), { once: true });
-else void startHeaderAuth();
+onReady(() => void startHeaderAuth());
