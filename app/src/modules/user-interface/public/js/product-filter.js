@@ -130,8 +130,6 @@
   }
   function addToCart(id, name, price, unit) {
     KTCart.addItem({ product_id: id, name, price, unit, quantity: 1 });
-    const badge2 = byId("ws-cart-badge");
-    if (badge2) badge2.textContent = String(KTCart.getItemCount());
   }
   function drawPager(page, pages) {
     const pager = byId("ws-products-pagination");

@@ -62,8 +62,6 @@ export function drawCards(): void {
 
 export function addToCart(id: number, name: string, price: number, unit: string): void {
   KTCart.addItem({ product_id: id, name, price, unit, quantity: 1 });
-  const badge = byId('ws-cart-badge');
-  if (badge) badge.textContent = String(KTCart.getItemCount());
 }
 
 function drawPager(page: number, pages: number): void {
