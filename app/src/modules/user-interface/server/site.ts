@@ -1,5 +1,4 @@
 // The public site's page routes, static files and product grid; served by the website server and under /site.
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express, { type Request, type Response, type Router } from 'express';
@@ -190,13 +189,13 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
     next();
   });
 
-  // Uploaded assets first; an SVG can never run script.
+  // Uploaded assets first (a missing folder falls through); an SVG can never run script.
   const assets = express.static(websiteAssetsDir(), {
     setHeaders: (res, file) => {
       if (file.toLowerCase().endsWith('.svg')) res.setHeader('Content-Security-Policy', SVG_POLICY);
     },
   });
-  router.use('/public/assets', (req, res, next) => (fs.existsSync(websiteAssetsDir()) ? assets(req, res, next) : next()));
+  router.use('/public/assets', assets);
   router.use('/public', express.static(PUBLIC_DIR, { index: false }));
 
   // The visitors' API; unknown calls answer 404.
