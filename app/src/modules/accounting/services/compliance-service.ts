@@ -5,6 +5,8 @@ import nodemailer from 'nodemailer';
 import { warn } from '../../../core/logger.js';
 import { mailError } from '../../../server/services/mail-connection.js';
 import { openStored, seal } from '../../../server/services/secret-box.js';
+import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
+import { oncePerBooks } from '../db/connection.js';
 import { featuresDb } from './feature-tables.js';
 
 type Row = Record<string, any>;
@@ -174,11 +176,7 @@ export function generateESIChallan(month: unknown) {
 
 // ── Report e-mail: one SMTP account and a queue of report mails ──
 
-const mailSetup = new WeakSet<object>();
-
-export function ensureEmailTables(): void {
-  const d = getDatabase();
-  if (mailSetup.has(d)) return;
+const mailDb = oncePerBooks((d) => {
   d.exec(`CREATE TABLE IF NOT EXISTS email_config (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       smtp_host TEXT,
@@ -199,10 +197,12 @@ export function ensureEmailTables(): void {
       created_at TEXT DEFAULT (datetime('now')),
       sent_at TEXT
     );`);
-  const cols = new Set((d.prepare('PRAGMA table_info(email_queue)').all() as { name: string }[]).map((c) => c.name));
-  if (!cols.has('attempts')) d.exec('ALTER TABLE email_queue ADD COLUMN attempts INTEGER DEFAULT 0');
-  if (!cols.has('last_error')) d.exec('ALTER TABLE email_queue ADD COLUMN last_error TEXT');
-  mailSetup.add(d);
+  addColumnIfMissing(d, 'email_queue', 'attempts', 'INTEGER DEFAULT 0');
+  addColumnIfMissing(d, 'email_queue', 'last_error', 'TEXT');
+});
+
+export function ensureEmailTables(): void {
+  mailDb();
 }
 
 const clean = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
@@ -212,8 +212,7 @@ const clean = (v: unknown): string => (v === null || v === undefined ? '' : Stri
  * when an earlier version kept it in clear).
  */
 export function setEmailConfig(c: Row = {}): { success: true } {
-  ensureEmailTables();
-  const d = getDatabase();
+  const d = mailDb();
   const old = d.prepare('SELECT smtp_pass FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
   const pass = c.smtp_pass === undefined || c.smtp_pass === null ? openStored(old?.smtp_pass ?? null) : String(c.smtp_pass);
   const port = Number.parseInt(String(c.smtp_port ?? ''), 10);
@@ -233,8 +232,7 @@ export function setEmailConfig(c: Row = {}): { success: true } {
 
 /** The SMTP account as screens see it: everything but the password, which is only said to be set or not. */
 export function getEmailConfig(): Row | null {
-  ensureEmailTables();
-  const r = getDatabase().prepare('SELECT * FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
+  const r = mailDb().prepare('SELECT * FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
   if (!r) return null;
   const { smtp_pass, ...rest } = r;
   return { ...rest, has_password: !!smtp_pass };
@@ -252,10 +250,10 @@ export function setQueueKick(fn: (() => void) | null): void {
 }
 
 export function sendReportEmail(m: Row = {}): { queued: true; message: string } {
-  ensureEmailTables();
+  const d = mailDb();
   const to = clean(m.to);
   if (!to) throw new Error('Recipient email (to) is required');
-  getDatabase()
+  d
     .prepare("INSERT INTO email_queue (to_address, subject, body, attachment_csv, status) VALUES (?, ?, ?, ?, 'pending')")
     .run(to, m.subject === undefined || m.subject === null ? '' : String(m.subject), m.body === undefined || m.body === null ? '' : String(m.body), m.attachment_csv === undefined || m.attachment_csv === null ? null : String(m.attachment_csv));
   kick?.();
@@ -263,7 +261,7 @@ export function sendReportEmail(m: Row = {}): { queued: true; message: string } 
 }
 
 export function getEmailQueue(options: { status?: string | null; limit?: number | null } = {}): Row[] {
-  ensureEmailTables();
+  const db = mailDb();
   const params: unknown[] = [];
   let sql = 'SELECT id, to_address, subject, status, attempts, last_error, created_at, sent_at, attachment_csv IS NOT NULL AS has_attachment FROM email_queue';
   if (options.status) {
@@ -276,7 +274,7 @@ export function getEmailQueue(options: { status?: string | null; limit?: number 
     sql += ' LIMIT ?';
     params.push(limit);
   }
-  return getDatabase().prepare(sql).all(...params) as Row[];
+  return db.prepare(sql).all(...params) as Row[];
 }
 
 const MAX_ATTEMPTS = 3;
@@ -294,8 +292,7 @@ export function processEmailQueue(): Promise<{ sent: number; failed: number }> {
 }
 
 async function runQueue(): Promise<{ sent: number; failed: number }> {
-  ensureEmailTables();
-  const d = getDatabase();
+  const d = mailDb();
   const conf = d.prepare('SELECT * FROM email_config ORDER BY id DESC LIMIT 1').get() as Row | undefined;
   const out = { sent: 0, failed: 0 };
   if (!conf || !clean(conf.smtp_host)) return out;
