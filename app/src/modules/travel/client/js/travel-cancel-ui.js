@@ -535,6 +535,11 @@ A credit note for the refund, and a charges invoice when there are charges, are 
       if (r?.success && r.data) booking = r.data;
     } catch {
     }
+    const kind = dialogKind(booking);
+    if (kind === "amount") {
+      await drawAmountCancel(booking);
+      return;
+    }
     let held = null;
     try {
       const r = await api().tbListCancellations(booking.id);
@@ -542,16 +547,11 @@ A credit note for the refund, and a charges invoice when there are charges, are 
     } catch {
       held = null;
     }
-    const kind = dialogKind(booking);
     const units = unitsOf(booking);
     const amount = amountOf(booking.total_amount);
     const number = String(booking.booking_number ?? "");
     if (kind === "guest") {
       _openHotelCancelModal(booking.id, number, amount, booking.booking_type, units.guestNight, units.nights, guestRows(baseNames(booking), units.nights, held));
-      return;
-    }
-    if (kind === "amount") {
-      await _openCancelModal(booking);
       return;
     }
     let agency = 0;
@@ -743,6 +743,9 @@ A credit note for the refund, and a charges invoice when there are charges, are 
       if (r?.success && r.data) booking = r.data;
     } catch {
     }
+    await drawAmountCancel(booking);
+  }
+  async function drawAmountCancel(booking) {
     const amount = amountOf(booking.total_amount);
     const d = openDialog(`Cancel Booking ${booking.booking_number ?? ""}`, "ctb-cancel-amount");
     d.body.appendChild(el("div", { class: "ctb-cancel-info" }, `Booking amount ${rupees(amount)}`));

@@ -312,6 +312,11 @@ async function showCancelBookingModal(given?: Any): Promise<void> {
   } catch {
     /* the open booking as drawn */
   }
+  const kind = dialogKind(booking);
+  if (kind === 'amount') {
+    await drawAmountCancel(booking);
+    return;
+  }
   let held: Held | null = null;
   try {
     const r = await api().tbListCancellations(booking.id);
@@ -319,16 +324,11 @@ async function showCancelBookingModal(given?: Any): Promise<void> {
   } catch {
     held = null;
   }
-  const kind = dialogKind(booking);
   const units = unitsOf(booking);
   const amount = amountOf(booking.total_amount);
   const number = String(booking.booking_number ?? '');
   if (kind === 'guest') {
     _openHotelCancelModal(booking.id, number, amount, booking.booking_type, units.guestNight, units.nights, guestRows(baseNames(booking), units.nights, held));
-    return;
-  }
-  if (kind === 'amount') {
-    await _openCancelModal(booking);
     return;
   }
   let agency = 0;
@@ -537,6 +537,11 @@ async function _openCancelModal(given: Any): Promise<void> {
   } catch {
     /* as given */
   }
+  await drawAmountCancel(booking);
+}
+
+/** The by-amount dialog of a booking already read. */
+async function drawAmountCancel(booking: Any): Promise<void> {
   const amount = amountOf(booking.total_amount);
   const d = openDialog(`Cancel Booking ${booking.booking_number ?? ''}`, 'ctb-cancel-amount');
   d.body.appendChild(el('div', { class: 'ctb-cancel-info' }, `Booking amount ${rupees(amount)}`));

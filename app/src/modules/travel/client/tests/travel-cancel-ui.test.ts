@@ -169,6 +169,14 @@ describe('the by-amount form', () => {
     expect(sent('tbPostCancellationTally')).toEqual([[{ cancellationId: 41, cnVoucherType: 'CN', cnSalesVoucherType: 'Sales' }]]);
     expect(w.showToast).toHaveBeenCalledWith('Cancellation CCN0001 saved, but not posted to Tally: Tally not connected', true);
   });
+
+  it('reads the booking once and asks for no earlier cancellations', async () => {
+    answers.tbGet = () => ({ success: true, data: car });
+    await w.showCancelBookingModal(car);
+    await vi.waitFor(() => expect($('#ctbCancelModalConfirm')).not.toBeNull());
+    expect(sent('tbGet')).toEqual([[11]]);
+    expect(sent('tbListCancellations')).toEqual([]);
+  });
 });
 
 describe('the cancellation history', () => {
