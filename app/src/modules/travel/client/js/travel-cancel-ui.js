@@ -430,7 +430,6 @@ The cancellation will be marked as deleted but kept for audit.`;
       const r = await api().tbDeleteCancellation(id);
       if (r?.success) {
         toast("Cancellation deleted. Booking restored.");
-        await loadCancellationHistory(parentId);
         await openBooking(parentId);
         refreshBank();
         return;

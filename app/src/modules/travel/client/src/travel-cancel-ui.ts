@@ -187,7 +187,7 @@ async function deleteOne(id: unknown, number: string, btn: HTMLButtonElement, pa
     const r = await api().tbDeleteCancellation(id);
     if (r?.success) {
       toast('Cancellation deleted. Booking restored.');
-      await loadCancellationHistory(parentId);
+      // the booking's redraw reads its cancellation history again
       await openBooking(parentId);
       refreshBank();
       return;
