@@ -93,18 +93,24 @@ export function generateConfirmationLetter(input: Row = {}): Row {
   const asOn = text(input.as_on_date) || todayIndia();
   const party = getPartiesForConfirmation({ as_on_date: asOn }).parties.find((p) => p.id === ledgerId);
   if (!party) throw new Error('Party not found among debtors and creditors');
-  const bills = getPendingBills(ledgerId)
+  const data = letterData(party, asOn, letterhead());
+  return { ...data, html: generateLetterHTML(data) };
+}
+
+/** What a party's letter says: the company, the party with its balance, and its open bills as on the date. */
+function letterData(party: Row, asOn: string, company: Row): Row {
+  const bills = getPendingBills(party.id)
     .filter((b) => !text(b.bill_date) || text(b.bill_date).slice(0, 10) <= asOn)
     .map((b) => ({ reference: text(b.bill_reference), date: text(b.bill_date).slice(0, 10), due_date: text(b.due_date).slice(0, 10), amount: round2(Number(b.pending_amount ?? b.bill_amount) || 0) }));
-  const data = { company: letterhead(), party, as_on_date: asOn, letter_date: todayIndia(), balance: party.balance, balance_type: party.balance_type, bills };
-  return { ...data, html: generateLetterHTML(data) };
+  return { company, party, as_on_date: asOn, letter_date: todayIndia(), balance: party.balance, balance_type: party.balance_type, bills };
 }
 
 /** The letters of every party of a type (or all), one per printed page, in one document. */
 export function generateAllConfirmationLetters(input: Row = {}): { count: number; html: string } {
   const asOn = text(input.as_on_date) || todayIndia();
   const parties = getPartiesForConfirmation({ type: input.type ?? null, as_on_date: asOn }).parties.filter((p) => Math.abs(p.balance) >= 0.01);
-  const bodies = parties.map((p) => letterBody(generateConfirmationLetter({ ledger_id: p.id, as_on_date: asOn })));
+  const company = letterhead();
+  const bodies = parties.map((p) => letterBody(letterData(p, asOn, company)));
   return { count: parties.length, html: documentOf('Balance Confirmation Letters', bodies.join('<div class="page-break"></div>')) };
 }
 
