@@ -15,7 +15,11 @@ type Obj = Record<string, unknown>;
 export const FOREX_RATE = 1.0413;
 export const MAX_BANK_BYTES = 3_700_000;
 
+/** Databases whose lines table was already checked: each handle is checked once. */
+const ensured = new WeakSet<DB>();
+
 export function ensureBankEntriesTable(db: DB = getDatabase()): void {
+  if (ensured.has(db)) return;
   db.exec(`CREATE TABLE IF NOT EXISTS bank_statement_entries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   bank_name TEXT,
@@ -42,6 +46,7 @@ CREATE INDEX IF NOT EXISTS idx_bse_bank ON bank_statement_entries(bank_name);`);
     ['tally_voucher_number', 'TEXT'],
   ] as const)
     addColumnIfMissing(db, 'bank_statement_entries', c, d);
+  ensured.add(db);
 }
 
 // ---------- dates and types ----------
