@@ -226,7 +226,6 @@
   // app/src/modules/travel/client/src/travel-settings-ui.ts
   var win2 = window;
   var api = () => win2.api;
-  var B = "/api/client-travel-bookings";
   var valueOf = (id) => ($(id)?.value ?? "").toString();
   function busy(btn, label) {
     if (!btn) return;
@@ -252,8 +251,8 @@
     const r = await api().setConfig(key, value);
     if (!r?.success) throw new Error(r?.error || "Not saved");
   };
-  var readCertificates = () => typeof api().tbDscReadCertificates === "function" ? api().tbDscReadCertificates() : api().request(`${B}/dsc/read-certificates`);
-  var verifyPin = (thumbprint) => typeof api().tbDscVerifyPin === "function" ? api().tbDscVerifyPin(thumbprint) : api().request(`${B}/dsc/verify-pin`, { method: "POST", body: JSON.stringify({ thumbprint }) });
+  var readCertificates = () => api().tbDscReadCertificates();
+  var verifyPin = (thumbprint) => api().tbDscVerifyPin(thumbprint);
   var S = {
     profiles: [],
     currentProfileId: null,

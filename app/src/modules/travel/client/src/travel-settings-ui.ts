@@ -14,7 +14,6 @@ type Any = any;
 type Obj = Record<string, unknown>;
 const win = window as unknown as Record<string, Any>;
 const api = (): Any => win.api;
-const B = '/api/client-travel-bookings';
 
 const valueOf = (id: string): string => ($<HTMLInputElement>(id)?.value ?? '').toString();
 
@@ -46,11 +45,8 @@ const setConfig = async (key: string, value: unknown): Promise<void> => {
   const r = await api().setConfig(key, value);
   if (!r?.success) throw new Error(r?.error || 'Not saved');
 };
-const readCertificates = (): Promise<Any> => (typeof api().tbDscReadCertificates === 'function' ? api().tbDscReadCertificates() : api().request(`${B}/dsc/read-certificates`));
-const verifyPin = (thumbprint: string): Promise<Any> =>
-  typeof api().tbDscVerifyPin === 'function'
-    ? api().tbDscVerifyPin(thumbprint)
-    : api().request(`${B}/dsc/verify-pin`, { method: 'POST', body: JSON.stringify({ thumbprint }) });
+const readCertificates = (): Promise<Any> => api().tbDscReadCertificates();
+const verifyPin = (thumbprint: string): Promise<Any> => api().tbDscVerifyPin(thumbprint);
 
 // ---------------------------------------------------------------- state
 
