@@ -1221,7 +1221,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
         const i = container.querySelector(`[data-field="${f}"]`);
         if (!i || !i.value.trim() || i.dataset.lookupCode) return;
         try {
-          const r = await api().request(`${B}/table-search?table=locations&column=name&q=${encodeURIComponent(i.value.trim())}`);
+          const r = await api().tableSearch("locations", "name", i.value.trim());
           const hit = choosePlace(i.value, Array.isArray(r?.items) ? r.items : []);
           if (!hit) return;
           const p = placeFill(hit);
