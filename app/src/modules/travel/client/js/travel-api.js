@@ -41,10 +41,11 @@
     const send = (method, path, body) => api2.request(path, { method, body: JSON.stringify(body ?? {}) });
     const post = (path, body) => send("POST", path, body);
     const listed = (path, f, keys) => get(`${path}?${queryOf(f ?? {}, keys)}`);
-    const fileRequest = (method, path, body) => {
+    const fileRequest = (method, path, body, more = {}) => {
       const headers = body === void 0 ? {} : { "Content-Type": "application/json" };
       const token = env.storage.getItem("token");
       if (token) headers.Authorization = `Bearer ${token}`;
+      Object.assign(headers, more);
       return env.fetch(`${api2.baseURL || env.origin}${path}`, { method, headers, body: body === void 0 ? void 0 : JSON.stringify(body) });
     };
     return {
@@ -62,13 +63,8 @@
       tbLocationsList: (f) => get(`${B}/locations/list?${queryOf(f, LOCATION_KEYS)}`),
       tbLocationsDelete: (lid) => post(`${B}/locations/delete`, { id: lid }),
       tbLocationsExport: (f) => {
-        const headers = { "Content-Type": "application/json" };
-        const token = env.storage.getItem("token");
-        if (token) headers.Authorization = `Bearer ${token}`;
         const company = env.storage.getItem("companyName");
-        if (company) headers["X-Company"] = company;
-        const base = api2.baseURL || env.origin;
-        return env.fetch(`${base}${B}/locations/export`, { method: "POST", headers, body: JSON.stringify(f ?? {}) });
+        return fileRequest("POST", `${B}/locations/export`, f ?? {}, company ? { "X-Company": company } : {});
       },
       tpGet: (pid) => get(`/api/client-purchase-entries/${id(pid)}`),
       tbTypes: () => get(`${B}/types`),

@@ -24,10 +24,11 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
   const post = (path: string, body: unknown) => send('POST', path, body);
   const listed = (path: string, f: Filters | undefined, keys: readonly string[]) => get(`${path}?${queryOf(f ?? {}, keys)}`);
   /** A request whose answer is a file: the response itself, with the stored token. */
-  const fileRequest = (method: string, path: string, body?: unknown): Promise<Response> => {
+  const fileRequest = (method: string, path: string, body?: unknown, more: Record<string, string> = {}): Promise<Response> => {
     const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
     const token = env.storage.getItem('token');
     if (token) headers.Authorization = `Bearer ${token}`;
+    Object.assign(headers, more);
     return env.fetch(`${api.baseURL || env.origin}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   };
 
@@ -46,13 +47,8 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     tbLocationsList: (f: Filters) => get(`${B}/locations/list?${queryOf(f, LOCATION_KEYS)}`),
     tbLocationsDelete: (lid: unknown) => post(`${B}/locations/delete`, { id: lid }),
     tbLocationsExport: (f?: Filters) => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const token = env.storage.getItem('token');
-      if (token) headers.Authorization = `Bearer ${token}`;
       const company = env.storage.getItem('companyName');
-      if (company) headers['X-Company'] = company;
-      const base = api.baseURL || env.origin;
-      return env.fetch(`${base}${B}/locations/export`, { method: 'POST', headers, body: JSON.stringify(f ?? {}) });
+      return fileRequest('POST', `${B}/locations/export`, f ?? {}, company ? { 'X-Company': company } : {});
     },
     tpGet: (pid: unknown) => get(`/api/client-purchase-entries/${id(pid)}`),
 
