@@ -452,6 +452,14 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
+  var saveBlob = (blob, name) => {
+    const url = URL.createObjectURL(blob);
+    const a = el("a", { href: url, download: name });
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  };
 
   // app/src/modules/travel/client/src/travel-bookings-ui.ts
   var win2 = window;
@@ -1402,14 +1410,6 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
     void _loadLocations();
     if (failures) toast(`${failures} failed to delete`, true);
     else toast(`${ids.length} location(s) deleted`);
-  }
-  function saveBlob(blob, name) {
-    const url = URL.createObjectURL(blob);
-    const a = el("a", { href: url, download: name });
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1e3);
   }
   async function _exportLocations() {
     const btn = $("ctbLocExportBtn");

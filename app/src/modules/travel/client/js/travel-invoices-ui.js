@@ -392,6 +392,14 @@
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
+  var saveBlob = (blob, name) => {
+    const url = URL.createObjectURL(blob);
+    const a = el("a", { href: url, download: name });
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  };
 
   // app/src/modules/travel/client/src/travel-invoices-ui.ts
   var win2 = window;
@@ -403,14 +411,6 @@
     loading: 0,
     editing: null
   };
-  function saveBlob(blob, name) {
-    const url = URL.createObjectURL(blob);
-    const a = el("a", { href: url, download: name });
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1e3);
-  }
   function pdfBlob(base64) {
     const raw = atob(base64);
     const bytes = new Uint8Array(raw.length);

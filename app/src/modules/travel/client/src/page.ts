@@ -5,7 +5,8 @@ const win = window as unknown as Record<string, any>;
 export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 // Elements are built by the UI kit's one builder: text goes in as text, never as markup.
-export { el } from '../../../_shared/client/dom/kit.js';
+import { el } from '../../../_shared/client/dom/kit.js';
+export { el };
 
 export const show = (node: HTMLElement | null, on: boolean): void => {
   if (node) node.hidden = !on;
@@ -23,4 +24,14 @@ export const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
 export const alertSay = async (message: string, o: Obj): Promise<void> => {
   if (typeof win.alertDialog === 'function') await win.alertDialog(message, o);
   else window.alert(message);
+};
+
+/** Saves a blob as a download under its name. */
+export const saveBlob = (blob: Blob, name: string): void => {
+  const url = URL.createObjectURL(blob);
+  const a = el('a', { href: url, download: name });
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
 };

@@ -5,7 +5,7 @@ import {
   bookingIdentity, bulkButtonText, choosePlace, fmtIndian, isAcceptedFile, extensionOf, linkConsentText, linkFooterText, NO_CREATE, NO_DELETE, pagerItems,
   pgChargeStep, pipelineSteps, placeFill, profileVoucherTypes, purchaseEntryLabel, rangeText, readStoredUser, returnLegFill, rules, travelSettingsAccess, TYPE_ICONS, type PagerItem,
 } from './core/travel-core.js';
-import { $, el, show, errorOf, toast, confirmAsk, alertSay } from './page.js';
+import { $, el, show, errorOf, toast, confirmAsk, alertSay, saveBlob } from './page.js';
 
 type Any = any;
 const win = window as unknown as Record<string, Any>;
@@ -1047,15 +1047,6 @@ async function _bulkDeleteLocations(): Promise<void> {
   void _loadLocations();
   if (failures) toast(`${failures} failed to delete`, true);
   else toast(`${ids.length} location(s) deleted`);
-}
-
-function saveBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = el('a', { href: url, download: name }) as HTMLAnchorElement;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 async function _exportLocations(): Promise<void> {

@@ -7,7 +7,7 @@ import {
   type InvoiceRecord, type ReportFilters,
 } from './core/invoices-core.js';
 import { isAdminUser, readStoredUser } from './core/travel-core.js';
-import { $, el, errorOf, toast, alertSay } from './page.js';
+import { $, el, errorOf, toast, alertSay, saveBlob } from './page.js';
 
 type Any = any;
 const win = window as unknown as Record<string, Any>;
@@ -23,15 +23,6 @@ const S = {
 };
 
 // ---------------------------------------------------------------- files
-
-function saveBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = el('a', { href: url, download: name });
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 function pdfBlob(base64: string): Blob {
   const raw = atob(base64);
