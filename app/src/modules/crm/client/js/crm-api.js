@@ -1,6 +1,18 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/crm/client/src/crm-core.ts
   function queryOf(filters, keys, flagKeys = []) {
     const q = new URLSearchParams();
@@ -101,12 +113,7 @@
           const r = await res.json().catch(() => ({}));
           throw new Error(r?.error || "PDF download failed");
         }
-        const url = URL.createObjectURL(await res.blob());
-        const a = Object.assign(document.createElement("a"), { href: url, download: fileName });
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-        setTimeout(() => URL.revokeObjectURL(url), 1e4);
+        saveBlob(await res.blob(), fileName);
         return { success: true };
       },
       crmSrProductsByBrand: (brandId) => get(`/sr/products-by-brand?brand_id=${id(brandId)}`),

@@ -1,6 +1,18 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/_shared/client/dom/save-file.ts
+  function saveBlob(blob, fileName) {
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement("a");
+    a.href = url;
+    a.download = fileName;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1e3);
+  }
+
   // app/src/modules/crm/client/src/crm-core.ts
   var ALL_RIGHTS = { create: true, edit: true, delete: true };
   function rightsFromPermissions(perms, current = ALL_RIGHTS) {
@@ -2982,12 +2994,7 @@ ${STYLE("crm")}
       if (r?.error && !(r?.items?.length > 0)) throw new Error(String(r.error));
       const rows = r?.items ?? [];
       if (!rows.length) return void toast("No deals to export", true);
-      const url = URL.createObjectURL(new Blob([dealsCsv(rows)], { type: "text/csv" }));
-      const a = h("a", { href: url, download: "crm-pipeline-export.csv" });
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 1e4);
+      saveBlob(new Blob([dealsCsv(rows)], { type: "text/csv" }), "crm-pipeline-export.csv");
       toast(`Exported ${rows.length} records`);
     } catch (err) {
       toast(`Export failed: ${errText2(err)}`, true);

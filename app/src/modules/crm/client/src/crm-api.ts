@@ -1,4 +1,5 @@
 // The CRM methods of the web client's `api` object; replaces the base client's `crmKanban` and `crmList`.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { DEAL_FLAGS, KANBAN_KEYS, LIST_KEYS, queryOf, stepsFromActivities, templatesFromPlans, type Row } from './crm-core.js';
 
 type Api = { request(path: string, options?: { method?: string; body?: string }): Promise<any> } & Row;
@@ -60,12 +61,7 @@ export function installCrmApi(api: Api): void {
         const r = await res.json().catch(() => ({}));
         throw new Error(r?.error || 'PDF download failed');
       }
-      const url = URL.createObjectURL(await res.blob());
-      const a = Object.assign(document.createElement('a'), { href: url, download: fileName });
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      saveBlob(await res.blob(), fileName);
       return { success: true };
     },
     crmSrProductsByBrand: (brandId: number) => get(`/sr/products-by-brand?brand_id=${id(brandId)}`),

@@ -1,4 +1,5 @@
 // The desktop CRM view: pipeline board and list, leads list and board, stage actions, the deal form and its chatter.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { groupDeals, csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
 import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
 import { desktopBackend } from './crm-backends.js';
@@ -967,12 +968,7 @@ async function exportAllDeals(): Promise<void> {
     if (r?.error && !(r?.items?.length > 0)) throw new Error(String(r.error));
     const rows = (r?.items ?? []) as Row[];
     if (!rows.length) return void toast('No deals to export', true);
-    const url = URL.createObjectURL(new Blob([dealsCsv(rows)], { type: 'text/csv' }));
-    const a = h('a', { href: url, download: 'crm-pipeline-export.csv' }) as HTMLAnchorElement;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    saveBlob(new Blob([dealsCsv(rows)], { type: 'text/csv' }), 'crm-pipeline-export.csv');
     toast(`Exported ${rows.length} records`);
   } catch (err) {
     toast(`Export failed: ${errText(err)}`, true);
