@@ -4,25 +4,15 @@ import { hasModuleRight, type RightAction } from '../../../../server/middleware.
 import { getDatabase } from '../../../../server/db/index.js';
 import * as store from '../../db/travel-so-db.js';
 import { loadPurchaseStore, type PurchaseStore } from '../../services/purchase-link.js';
+import { answer } from './answer.js';
 
 type Row = Record<string, unknown>;
-const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 const wholeId = (v: unknown): number => {
   const n = Number(v);
   return Number.isInteger(n) && n > 0 ? n : 0;
 };
-
-function send(fn: (req: Request) => Promise<unknown> | unknown, failure: (error: string) => unknown = (error) => ({ success: false, error })) {
-  return async (req: Request, res: Response) => {
-    try {
-      res.json(await fn(req));
-    } catch (err) {
-      res.json(failure(errText(err)));
-    }
-  };
-}
 
 /** Refuses with 403 unless the caller's role (read from the roles store) allows the write. */
 function allowed(may: (req: Request) => boolean, refusal: string) {
@@ -57,7 +47,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
   router.post(
     '/link-purchase-entry',
     editBookings,
-    send(async (req) => {
+    answer(async (req) => {
       const b = bodyOf(req);
       const entryId = wholeId(b.purchaseEntryId);
       const { store: purchases } = await loadPurchaseStore();
@@ -81,7 +71,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
   router.post(
     '/unlink-purchase-entry',
     editBookings,
-    send((req) => {
+    answer((req) => {
       const b = bodyOf(req);
       const after = store.unlinkPurchaseEntry(b.bookingId);
       if (!after) return { success: false, error: 'Booking not found' };
@@ -92,7 +82,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
 
   router.get(
     '/unlinked-refund-entries',
-    send(
+    answer(
       async (req) => {
         const q = req.query as Row;
         const filters: Row = {};
@@ -106,7 +96,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
   router.post(
     '/link-refund-pe',
     editPurchases,
-    send(async (req) => {
+    answer(async (req) => {
       const b = bodyOf(req);
       if (!wholeId(b.purchaseEntryId) || !wholeId(b.cancellationId)) return { success: false, error: 'purchaseEntryId and cancellationId required' };
       const s = await mustStore();
@@ -117,7 +107,7 @@ export default function purchaseLinkRoutes(actor: (req: Request) => string | nul
   router.post(
     '/unlink-refund-pe',
     editPurchases,
-    send(async (req) => {
+    answer(async (req) => {
       const b = bodyOf(req);
       if (!wholeId(b.purchaseEntryId)) return { success: false, error: 'purchaseEntryId required' };
       const s = await mustStore();
