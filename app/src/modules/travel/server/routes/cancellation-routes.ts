@@ -4,7 +4,7 @@ import express, { type Request, type Response, type Router } from 'express';
 import { hasModuleRight } from '../../../../server/middleware.js';
 import * as store from '../../db/travel-so-db.js';
 import * as cancel from '../../services/cancellation-service.js';
-import { mayMove, travelUser, type TravelUser } from './client-travel-bookings.js';
+import { isTallyOperator, mayMove, travelUser, type TravelUser } from './client-travel-bookings.js';
 import { POST_REFUSED, postingContext } from './tally-posting-routes.js';
 import { answer, Refusal } from './answer.js';
 
@@ -30,9 +30,8 @@ function mustCancelFrom(user: TravelUser, status: string): void {
   if (!mayMove(user, status, 'cancelled')) throw new Refusal(403, `Permission denied: you cannot cancel a ${status} booking`);
 }
 
-/** Administrators and Tally operators (an allowed travel move to `tally_posted`). */
 function mustPost(user: TravelUser): void {
-  if (!user.isAdmin && !user.transitions.some((t) => t.module === 'travel' && t.to === 'tally_posted' && t.allowed)) throw new Refusal(403, POST_REFUSED);
+  if (!isTallyOperator(user)) throw new Refusal(403, POST_REFUSED);
 }
 
 /** The parent's stage a record was cut from: a parent emptied by its records counts at its stage before. */

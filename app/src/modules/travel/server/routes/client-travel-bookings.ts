@@ -81,10 +81,13 @@ export function mayPurchase(req: Request, action: RightAction): boolean {
 
 export const SETTINGS_REFUSED = 'Settings access requires admin or tally operator role';
 
-/** Guard of the travel settings routes: administrators and Tally operators (any allowed move to posted). */
+/** Administrators and Tally operators (any allowed travel move to `tally_posted`). */
+export const isTallyOperator = (user: TravelUser): boolean =>
+  user.isAdmin || user.transitions.some((t) => t.module === 'travel' && t.to === 'tally_posted' && t.allowed);
+
+/** Guard of the travel settings routes: administrators and Tally operators. */
 export function requireSettingsAccess(req: Request, res: Response, next: NextFunction): void {
-  const user = travelUser(req);
-  if (user.isAdmin || user.transitions.some((t) => t.module === 'travel' && t.to === 'tally_posted' && t.allowed)) {
+  if (isTallyOperator(travelUser(req))) {
     next();
     return;
   }
