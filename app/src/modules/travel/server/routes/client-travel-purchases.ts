@@ -51,12 +51,10 @@ export function answer(name: string, fn: (req: Request) => unknown, opts: { fail
   };
 }
 
-const NOUN: Record<RightAction, string> = { view: 'view', create: 'create', edit: 'edit', delete: 'delete' };
-
 export { mayPurchase };
 
 export function mustPurchase(req: Request, action: RightAction): void {
-  if (!mayPurchase(req, action)) throw new Refusal(403, `You don't have permission to ${NOUN[action]} travel purchases`);
+  if (!mayPurchase(req, action)) throw new Refusal(403, `You don't have permission to ${action} travel purchases`);
 }
 
 /** The signed-in user's name, else e-mail; "client" without either. */
