@@ -8,22 +8,16 @@ import { requireSettingsAccess } from './client-travel-bookings.js';
 import { answer, blank, bodyOf, mustPurchase, wholeId } from './client-travel-purchases.js';
 
 type Obj = Record<string, unknown>;
-const logged = { status500: false };
 const idList = (v: unknown): number[] => (Array.isArray(v) ? [...new Set(v.map(wholeId).filter((n) => n > 0))] : []);
 
 /** Failures answer 200 with the route's own extra fields, and are logged under the route's name. */
 function bankAnswer(name: string, fn: Parameters<typeof answer>[1], extra: Obj = {}) {
-  return answer(
-    name,
-    fn,
-    {
-      ...logged,
-      failure: (error) => {
-        console.error(`[client-travel-purchases] ${name}: ${error}`);
-        return { success: false, ...extra, error };
-      },
+  return answer(name, fn, {
+    failure: (error) => {
+      console.error(`[client-travel-purchases] ${name}: ${error}`);
+      return { success: false, ...extra, error };
     },
-  );
+  });
 }
 
 export default function bankStatementRoutes(): Router {
