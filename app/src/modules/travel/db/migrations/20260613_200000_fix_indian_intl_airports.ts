@@ -1,22 +1,12 @@
 // Indian airports and railway stations classified again from their codes, which are unique where names are not.
 import type { DB } from '../../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+import { INDIAN_BOTH_AIRPORTS, INDIAN_DOMESTIC_AIRPORTS } from '../../config/airport-codes.js';
 
 export const id = '20260613_200000_fix_indian_intl_airports';
 
-/** Airports with domestic and international flights. */
-export const BOTH_AIRPORTS = [
-  'DEL', 'BOM', 'BLR', 'HYD', 'MAA', 'CCU', 'AMD', 'COK', 'GOI', 'PNQ', 'JAI', 'LKO', 'GAU', 'TRV', 'IXE', 'VTZ', 'CCJ',
-  'BBI', 'IXR', 'SXR', 'ATQ', 'VNS', 'IXC', 'PAT', 'IMF', 'GAY', 'IXA', 'IXB', 'NAG', 'IDR', 'TRZ', 'CJB', 'IXM', 'RPR',
-] as const;
-
-/** Airports with domestic flights only. */
-export const DOMESTIC_ONLY = [
-  'AGX', 'AGR', 'AJL', 'AKD', 'IXD', 'BHO', 'BHJ', 'BHU', 'BDQ', 'IXG', 'CBD', 'IXY', 'DIB', 'DMU', 'DHM', 'DIU', 'GWL',
-  'HBX', 'HSS', 'ISK', 'JGA', 'JLR', 'JSA', 'IXJ', 'JDH', 'JRH', 'KNU', 'HJR', 'IXK', 'KLH', 'KUU', 'IXL', 'IXI', 'LTU',
-  'IXS', 'MOH', 'MYQ', 'OKI', 'PBD', 'PNY', 'PGH', 'RAJ', 'RJA', 'RDP', 'RUP', 'SAG', 'TEZ', 'TEI', 'TIR', 'UDR', 'BEP',
-  'VGA', 'ZER',
-] as const;
+/** Airports with domestic and international flights, and those with domestic flights only. */
+export { INDIAN_BOTH_AIRPORTS as BOTH_AIRPORTS, INDIAN_DOMESTIC_AIRPORTS as DOMESTIC_ONLY };
 
 /** Codes of major Indian railway stations; a code that is also an airport's stays with the airport. */
 export const STATION_CODES = [
@@ -27,7 +17,7 @@ export const STATION_CODES = [
   'INDB', 'R', 'BSP', 'TATA', 'RNC', 'DHN', 'GAYA', 'NJP', 'DBRG', 'JAM', 'RJT', 'BVC', 'KYN', 'TNA', 'PNVL', 'MAO',
 ] as const;
 
-const AIRPORTS = new Set<string>([...BOTH_AIRPORTS, ...DOMESTIC_ONLY]);
+const AIRPORTS = new Set<string>([...INDIAN_BOTH_AIRPORTS, ...INDIAN_DOMESTIC_AIRPORTS]);
 
 export function up(db: DB): void {
   if (!tableExists(db, 'locations')) return;
@@ -42,8 +32,8 @@ export function up(db: DB): void {
     ? db.prepare(`UPDATE locations SET category = 'station', flight_type = NULL WHERE ${byCode} AND (COALESCE(category, '') <> 'station' OR flight_type IS NOT NULL)`)
     : db.prepare(`UPDATE locations SET category = 'station' WHERE ${byCode} AND COALESCE(category, '') <> 'station'`);
   let changed = 0;
-  for (const code of BOTH_AIRPORTS) changed += flight ? airport.run('both', code, 'both').changes : airport.run(code, 'x', 'x').changes;
-  for (const code of DOMESTIC_ONLY) changed += flight ? airport.run('domestic', code, 'domestic').changes : airport.run(code, 'x', 'x').changes;
+  for (const code of INDIAN_BOTH_AIRPORTS) changed += flight ? airport.run('both', code, 'both').changes : airport.run(code, 'x', 'x').changes;
+  for (const code of INDIAN_DOMESTIC_AIRPORTS) changed += flight ? airport.run('domestic', code, 'domestic').changes : airport.run(code, 'x', 'x').changes;
   for (const code of STATION_CODES) if (!AIRPORTS.has(code)) changed += station.run(code).changes;
   if (changed > 0) console.log(`[migration] Reclassified ${changed} place(s) from their codes`);
 }
