@@ -3,11 +3,11 @@ import ExcelJS from 'exceljs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+import { answer, message } from './answer.js';
 
 type Row = Record<string, unknown>;
 const OPTIONAL = ['category', 'country', 'flight_type'] as const;
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 
 function wholeNumber(v: unknown, fallback: number): number {
@@ -77,27 +77,23 @@ export async function locationsWorkbook(rows: Row[]): Promise<Buffer> {
 export default function locationRoutes(): Router {
   const router = express.Router();
 
-  router.get('/locations/list', (req: Request, res: Response) => {
-    try {
-      res.json({ success: true, ...listLocations(req.query as Row) });
-    } catch (err) {
-      res.json({ success: false, items: [], total: 0, error: errText(err) });
-    }
-  });
+  router.get(
+    '/locations/list',
+    answer(
+      (req) => ({ success: true, ...listLocations(req.query as Row) }),
+      (error) => ({ success: false, items: [], total: 0, error }),
+    ),
+  );
 
-  router.post('/locations/delete', (req: Request, res: Response) => {
-    try {
+  router.post(
+    '/locations/delete',
+    answer((req) => {
       const id = Number(bodyOf(req).id);
-      if (!Number.isInteger(id) || id <= 0) {
-        res.json({ success: false, error: 'ID is required' });
-        return;
-      }
+      if (!Number.isInteger(id) || id <= 0) return { success: false, error: 'ID is required' };
       getDatabase().prepare('UPDATE locations SET is_deleted = 1 WHERE id = ?').run(id);
-      res.json({ success: true });
-    } catch (err) {
-      res.json({ success: false, error: errText(err) });
-    }
-  });
+      return { success: true };
+    }),
+  );
 
   router.post('/locations/export', async (req: Request, res: Response) => {
     try {
@@ -106,24 +102,20 @@ export default function locationRoutes(): Router {
       res.setHeader('Content-Disposition', 'attachment; filename="locations-export.xlsx"');
       res.send(file);
     } catch (err) {
-      res.status(500).json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: message(err) });
     }
   });
 
-  router.post('/update-location-code', (req: Request, res: Response) => {
-    try {
+  router.post(
+    '/update-location-code',
+    answer((req) => {
       const b = bodyOf(req);
       const id = Number(b.id);
-      if (!Number.isInteger(id) || id <= 0) {
-        res.json({ success: false, error: 'id required' });
-        return;
-      }
+      if (!Number.isInteger(id) || id <= 0) return { success: false, error: 'id required' };
       getDatabase().prepare('UPDATE locations SET code = ? WHERE id = ?').run(blank(b.code) ? null : String(b.code).trim(), id);
-      res.json({ success: true });
-    } catch (err) {
-      res.json({ success: false, error: errText(err) });
-    }
-  });
+      return { success: true };
+    }),
+  );
 
   return router;
 }
