@@ -4,9 +4,9 @@ import express, { type Request, type Response, type Router } from 'express';
 import { getDscDriver } from '../../services/dsc/driver.js';
 import { notePinPassed } from '../../services/dsc/settings.js';
 import { requireSettingsAccess } from './client-travel-bookings.js';
+import { message } from './answer.js';
 
 export const PIN_BUSY = 'A PIN check is already waiting on the signature token';
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 let pinCheckRunning = false;
 
