@@ -2373,7 +2373,7 @@
     } catch {
       org = "";
     }
-    const text = _exportCsv(headers, data, {
+    const text = csvText(headers, data, {
       org: org || "Visitor Management",
       title: "Visitor Report",
       range: f.from || f.to ? `${f.from || "start"} to ${f.to || "today"}` : "All dates",
@@ -2386,7 +2386,6 @@
     saveBlob(new Blob([text], { type: "text/csv;charset=utf-8" }), csvFileName());
     toast.ok("CSV exported");
   }
-  var _exportCsv = (headers, rows, meta) => csvText(headers, rows, meta);
   async function initVisitorGuestRequests() {
     if (!Wd.guests) {
       Wd.guests = true;

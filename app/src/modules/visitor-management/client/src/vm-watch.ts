@@ -191,7 +191,7 @@ function exportReport(): void {
   } catch {
     org = '';
   }
-  const text = _exportCsv(headers, data, {
+  const text = csvText(headers, data, {
     org: org || 'Visitor Management',
     title: 'Visitor Report',
     range: f.from || f.to ? `${f.from || 'start'} to ${f.to || 'today'}` : 'All dates',
@@ -204,8 +204,6 @@ function exportReport(): void {
   saveBlob(new Blob([text], { type: 'text/csv;charset=utf-8' }), csvFileName());
   toast.ok('CSV exported');
 }
-
-export const _exportCsv = (headers: string[], rows: unknown[][], meta: Parameters<typeof csvText>[2]) => csvText(headers, rows, meta);
 
 // ---- guest requests ----
 
