@@ -263,6 +263,16 @@
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
     else window.alert(message);
   };
+  function busy(btn, label) {
+    if (!btn) return;
+    btn.disabled = true;
+    btn.replaceChildren(el("span", { class: "ctb-spinner", "aria-hidden": "true" }), document.createTextNode(label ?? btn.dataset.label ?? btn.textContent ?? ""));
+  }
+  function restore(btn, label) {
+    if (!btn) return;
+    btn.disabled = false;
+    btn.textContent = label;
+  }
 
   // app/src/modules/travel/client/src/travel-cancel-ui.ts
   var win2 = window;
@@ -278,14 +288,6 @@
     if (typeof win2._refreshBankStatementEntries === "function") win2._refreshBankStatementEntries();
   };
   var DELETE_REFUSED = "You don't have permission to delete cancellation.\nContact your admin to get access.";
-  function busy(btn, label) {
-    btn.disabled = true;
-    btn.replaceChildren(el("span", { class: "ctb-spinner", "aria-hidden": "true" }), document.createTextNode(label ?? btn.dataset.label ?? btn.textContent ?? ""));
-  }
-  function restore(btn, label) {
-    btn.disabled = false;
-    btn.textContent = label;
-  }
   async function loadCancellationHistory(bookingId) {
     const section = $("ctbCancellationHistory");
     const list = $("ctbCancellationHistoryList");

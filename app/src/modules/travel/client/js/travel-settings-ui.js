@@ -222,21 +222,21 @@
     if (typeof win.showToast === "function") win.showToast(message, isError);
   };
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
-
-  // app/src/modules/travel/client/src/travel-settings-ui.ts
-  var win2 = window;
-  var api = () => win2.api;
-  var valueOf = (id) => ($(id)?.value ?? "").toString();
   function busy(btn, label) {
     if (!btn) return;
     btn.disabled = true;
-    btn.replaceChildren(el("span", { class: "ctb-spinner", "aria-hidden": "true" }), document.createTextNode(label));
+    btn.replaceChildren(el("span", { class: "ctb-spinner", "aria-hidden": "true" }), document.createTextNode(label ?? btn.dataset.label ?? btn.textContent ?? ""));
   }
   function restore(btn, label) {
     if (!btn) return;
     btn.disabled = false;
     btn.textContent = label;
   }
+
+  // app/src/modules/travel/client/src/travel-settings-ui.ts
+  var win2 = window;
+  var api = () => win2.api;
+  var valueOf = (id) => ($(id)?.value ?? "").toString();
   function statusLine(node, text, tone = "") {
     if (!node) return;
     node.textContent = text;

@@ -1,4 +1,4 @@
-// Page helpers the travel screens share: elements built from text, the web client's toast and dialogs.
+// Page helpers the travel screens share: elements built from text, the web client's toast and dialogs, downloads and busy buttons.
 type Obj = Record<string, unknown>;
 const win = window as unknown as Record<string, any>;
 
@@ -35,3 +35,16 @@ export const saveBlob = (blob: Blob, name: string): void => {
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 };
+
+/** A button's busy look: disabled with a spinner beside the label given, else its kept or own label. */
+export function busy(btn: HTMLButtonElement | null, label?: string): void {
+  if (!btn) return;
+  btn.disabled = true;
+  btn.replaceChildren(el('span', { class: 'ctb-spinner', 'aria-hidden': 'true' }), document.createTextNode(label ?? btn.dataset.label ?? btn.textContent ?? ''));
+}
+
+export function restore(btn: HTMLButtonElement | null, label: string): void {
+  if (!btn) return;
+  btn.disabled = false;
+  btn.textContent = label;
+}

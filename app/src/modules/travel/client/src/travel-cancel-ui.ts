@@ -7,7 +7,7 @@ import {
   type GuestRow, type Held, type Leg, type LegMap,
 } from './core/cancel-core.js';
 import { readStoredUser, rules } from './core/travel-core.js';
-import { $, el, errorOf, toast, confirmAsk, alertSay } from './page.js';
+import { $, el, errorOf, toast, confirmAsk, alertSay, busy, restore } from './page.js';
 
 type Any = any;
 const win = window as unknown as Record<string, Any>;
@@ -26,15 +26,6 @@ const refreshBank = () => {
 };
 const DELETE_REFUSED = "You don't have permission to delete cancellation.\nContact your admin to get access.";
 
-/** A button's busy look: disabled with a spinner, its label kept for the restore. */
-function busy(btn: HTMLButtonElement, label?: string): void {
-  btn.disabled = true;
-  btn.replaceChildren(el('span', { class: 'ctb-spinner', 'aria-hidden': 'true' }), document.createTextNode(label ?? btn.dataset.label ?? btn.textContent ?? ''));
-}
-function restore(btn: HTMLButtonElement, label: string): void {
-  btn.disabled = false;
-  btn.textContent = label;
-}
 
 // ---------------------------------------------------------------- history
 

@@ -8,7 +8,7 @@ import {
   storedDetails, tokenHolds, VOUCHER_FIELDS, voucherTypeChoices, withDefaultVoucherTypes,
   type ChargeRow, type DscDetails, type KeyedField, type ProfileRecord, type TokenCertificate,
 } from './core/settings-core.js';
-import { $, el, show, errorOf, toast, confirmAsk } from './page.js';
+import { $, el, show, errorOf, toast, confirmAsk, busy, restore } from './page.js';
 
 type Any = any;
 type Obj = Record<string, unknown>;
@@ -17,16 +17,6 @@ const api = (): Any => win.api;
 
 const valueOf = (id: string): string => ($<HTMLInputElement>(id)?.value ?? '').toString();
 
-function busy(btn: HTMLButtonElement | null, label: string): void {
-  if (!btn) return;
-  btn.disabled = true;
-  btn.replaceChildren(el('span', { class: 'ctb-spinner', 'aria-hidden': 'true' }), document.createTextNode(label));
-}
-function restore(btn: HTMLButtonElement | null, label: string): void {
-  if (!btn) return;
-  btn.disabled = false;
-  btn.textContent = label;
-}
 function statusLine(node: HTMLElement | null, text: string, tone: 'ok' | 'error' | 'wait' | 'off' | '' = ''): void {
   if (!node) return;
   node.textContent = text;
