@@ -43,10 +43,9 @@ export async function sarvamFetch(url: string, options: SarvamFetchOptions = {})
   if (!key) throw new Error(SARVAM_KEY_MISSING);
   const headers: Record<string, string> = { 'api-subscription-key': key, 'Content-Type': 'application/json', ...(options.headers ?? {}) };
   if (url.includes('/chat/completions')) headers.Authorization = `Bearer ${key}`;
-  const body = options.body === undefined ? undefined : JSON.stringify(JSON.parse(options.body));
   let res: Response;
   try {
-    res = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: AbortSignal.timeout(options.timeoutMs ?? REQUEST_TIMEOUT_MS) });
+    res = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body, signal: AbortSignal.timeout(options.timeoutMs ?? REQUEST_TIMEOUT_MS) });
   } catch (err) {
     const timedOut = (err as { name?: string })?.name === 'TimeoutError';
     const cause = (err as { cause?: unknown })?.cause;
