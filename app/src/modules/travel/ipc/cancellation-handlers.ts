@@ -3,25 +3,16 @@ import { getTallyContext, getTallyContextOrEnv } from '../../../main/ipc/tally-c
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as cancel from '../services/cancellation-service.js';
 import { cancelBooking } from '../services/travel-tally-posting.js';
+import { channelsOf } from './channels.js';
 
-type Obj = Record<string, unknown>;
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
 }
 
 const TALLY_OFF = 'Tally not connected';
-const argsOf = (v: unknown): Obj => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {});
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function registerCancellationHandlers(ipc: ChannelRegistry): void {
-  const on = (channel: string, fn: (a: Obj, raw: unknown) => unknown, failure: (error: string) => unknown = (error) => ({ success: false, error })) =>
-    ipc.handle(channel, (async (_e: unknown, raw: unknown) => {
-      try {
-        return await fn(argsOf(raw), raw);
-      } catch (err) {
-        return failure(message(err));
-      }
-    }) as ChannelHandler);
+  const on = channelsOf(ipc);
 
   on('travel-so:create-cancellation', (a) =>
     cancel.createCancellation(a.bookingId, {

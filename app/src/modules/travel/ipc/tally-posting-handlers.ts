@@ -2,25 +2,14 @@
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as profiles from '../db/tally-profiles-db.js';
+import { argsOf, channelsOf } from './channels.js';
 
-type Obj = Record<string, unknown>;
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
 }
 
-const argsOf = (v: unknown): Obj => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {});
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export function registerPostingHandlers(ipc: ChannelRegistry): void {
-  const on = (channel: string, fn: (a: Obj) => unknown, failure: (error: string, a: Obj) => unknown = (error) => ({ success: false, error })) =>
-    ipc.handle(channel, (async (_e: unknown, raw: unknown) => {
-      const a = argsOf(raw);
-      try {
-        return await fn(a);
-      } catch (err) {
-        return failure(message(err), a);
-      }
-    }) as ChannelHandler);
+  const on = channelsOf(ipc);
 
   on('tally-profile:list', () => ({ profiles: profiles.listProfiles() }), (error) => ({ profiles: [], error }));
   on('tally-profile:get', (a) => {

@@ -3,12 +3,12 @@ import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { BOOKING_TYPES, getFieldsForType, getSectionsForType } from '../config/booking-fields.js';
 import * as store from '../db/travel-so-db.js';
-import type { Row } from '../db/travel-so-db.js';
 import * as attachments from '../services/booking-attachments.js';
 import * as svc from '../services/booking-service.js';
 import { captureTicket } from '../services/ticket-capture.js';
 import { runSetup } from '../setup.js';
 import { registerCancellationHandlers } from './cancellation-handlers.js';
+import { channelsOf } from './channels.js';
 import { registerPurchaseLinkHandlers } from './purchase-link-handlers.js';
 import { registerPostingHandlers } from './tally-posting-handlers.js';
 import { registerTravelPurchaseHandlers } from './travel-purchase-handlers.js';
@@ -17,7 +17,6 @@ export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
 }
 
-const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
 /** The actor a page names, else the signed-in desktop user. */
@@ -30,14 +29,7 @@ function actorOf(named: unknown): string | null {
 export const bookingTypesAnswer = () => BOOKING_TYPES.map((t) => ({ type_key: t.type, type: t.type, label: t.label, icon: t.icon }));
 
 export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
-  const on = (channel: string, fn: (a: Row) => unknown, failure: (error: string) => unknown = (error) => ({ success: false, error })) =>
-    ipc.handle(channel, (async (_e: unknown, raw: unknown) => {
-      try {
-        return await fn(argsOf(raw));
-      } catch (err) {
-        return failure(svc.errText(err));
-      }
-    }) as ChannelHandler);
+  const on = channelsOf(ipc);
 
   on(
     'travel-booking:list',
