@@ -2,6 +2,7 @@
 import ExcelJS from 'exceljs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
+import { containsLike } from '../../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { answer, message } from './answer.js';
 
@@ -14,8 +15,6 @@ function wholeNumber(v: unknown, fallback: number): number {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
-
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The live-row condition, the category and the name-or-code search, as SQL with its values. */
 function whereOf(cols: Set<string>, f: { category?: unknown; search?: unknown }, live = true): { sql: string; values: unknown[] } {
@@ -30,8 +29,8 @@ function whereOf(cols: Set<string>, f: { category?: unknown; search?: unknown },
   if (search) {
     const hasCode = cols.has('code');
     where.push(hasCode ? "(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')" : "name LIKE ? ESCAPE '\\'");
-    values.push(likeText(search));
-    if (hasCode) values.push(likeText(search));
+    values.push(containsLike(search));
+    if (hasCode) values.push(containsLike(search));
   }
   return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', values };
 }
