@@ -247,22 +247,22 @@
   });
 
   // app/src/modules/travel/client/src/core/travel-core.ts
-  function pagerItems(page, pages) {
+  function pagerItems(page2, pages) {
     if (!(pages > 1)) return [];
     const out = [];
-    const btn = (p, label = String(p)) => ({ kind: "page", page: p, label, active: label === String(p) && p === page });
-    if (page > 1) out.push({ kind: "page", page: page - 1, label: "‹", active: false });
+    const btn = (p, label = String(p)) => ({ kind: "page", page: p, label, active: label === String(p) && p === page2 });
+    if (page2 > 1) out.push({ kind: "page", page: page2 - 1, label: "‹", active: false });
     out.push(btn(1));
-    if (page > 3) out.push({ kind: "gap", label: "…" });
-    for (let p = Math.max(2, page - 1); p <= Math.min(pages - 1, page + 1); p++) out.push(btn(p));
-    if (page < pages - 2) out.push({ kind: "gap", label: "…" });
+    if (page2 > 3) out.push({ kind: "gap", label: "…" });
+    for (let p = Math.max(2, page2 - 1); p <= Math.min(pages - 1, page2 + 1); p++) out.push(btn(p));
+    if (page2 < pages - 2) out.push({ kind: "gap", label: "…" });
     out.push(btn(pages));
-    if (page < pages) out.push({ kind: "page", page: page + 1, label: "›", active: false });
+    if (page2 < pages) out.push({ kind: "page", page: page2 + 1, label: "›", active: false });
     return out;
   }
-  function rangeText(page, total, size = 50) {
+  function rangeText(page2, total, size = 50) {
     if (!(total > 0)) return "0";
-    return `${(page - 1) * size + 1}-${Math.min(page * size, total)} / ${total}`;
+    return `${(page2 - 1) * size + 1}-${Math.min(page2 * size, total)} / ${total}`;
   }
   function readStoredUser(storage, keys = ["um_user"]) {
     for (const key of keys) {
@@ -425,6 +425,9 @@ Purchase Total: ₹${fmtIndian(sum)}`;
   });
 
   // app/src/modules/_shared/client/dom/kit.ts
+  function page() {
+    return window;
+  }
   function el(tag, attrs = {}, text2, children = []) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
@@ -436,6 +439,15 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+  function toast(message, isError = false) {
+    const fn = page().showToast;
+    if (typeof fn === "function") {
+      try {
+        fn(message, isError);
+      } catch {
+      }
+    }
+  }
 
   // app/src/modules/travel/client/src/page.ts
   var win = window;
@@ -444,9 +456,6 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     if (node) node.hidden = !on;
   };
   var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
-  var toast = (message, isError = false) => {
-    if (typeof win.showToast === "function") win.showToast(message, isError);
-  };
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
   var alertSay = async (message, o) => {
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
@@ -638,11 +647,11 @@ Purchase Total: ₹${fmtIndian(sum)}`;
         tr.appendChild(el("td", { colspan: "10", class: "ctb-empty" }, "No bookings found."));
         body.appendChild(tr);
       }
-      const page = Number(r.page) || 1;
+      const page2 = Number(r.page) || 1;
       const pages = Number(r.pages) || 0;
       const count = $("ctbCount");
-      if (count) count.textContent = `${rangeText(page, Number(r.total) || 0)}`;
-      renderPagination(page, pages);
+      if (count) count.textContent = `${rangeText(page2, Number(r.total) || 0)}`;
+      renderPagination(page2, pages);
       const all = $("ctbSelectAll");
       if (all) all.checked = false;
     } catch (err) {
@@ -663,8 +672,8 @@ Purchase Total: ₹${fmtIndian(sum)}`;
       holder.appendChild(b);
     }
   }
-  function renderPagination(page, pages) {
-    drawPager($("ctbPagination"), pagerItems(page, pages), (p) => {
+  function renderPagination(page2, pages) {
+    drawPager($("ctbPagination"), pagerItems(page2, pages), (p) => {
       S._currentPage = p;
       void loadList();
     });
@@ -1355,10 +1364,10 @@ Debit notes and sales vouchers are made in the open Tally company.`, { title: "P
       body.appendChild(tr);
     }
   }
-  function _renderLocPagination(page, pages, total) {
+  function _renderLocPagination(page2, pages, total) {
     const count = $("ctbLocCount");
-    if (count) count.textContent = rangeText(page, total);
-    drawPager($("ctbLocPagination"), pagerItems(page, pages), (p) => {
+    if (count) count.textContent = rangeText(page2, total);
+    drawPager($("ctbLocPagination"), pagerItems(page2, pages), (p) => {
       S._locPage = p;
       void _loadLocations();
     });

@@ -239,6 +239,9 @@
   });
 
   // app/src/modules/_shared/client/dom/kit.ts
+  function page() {
+    return window;
+  }
   function el(tag, attrs = {}, text2, children = []) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
@@ -250,14 +253,20 @@
     for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+  function toast(message, isError = false) {
+    const fn = page().showToast;
+    if (typeof fn === "function") {
+      try {
+        fn(message, isError);
+      } catch {
+      }
+    }
+  }
 
   // app/src/modules/travel/client/src/page.ts
   var win = window;
   var $ = (id) => document.getElementById(id);
   var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
-  var toast = (message, isError = false) => {
-    if (typeof win.showToast === "function") win.showToast(message, isError);
-  };
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
   var alertSay = async (message, o) => {
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);

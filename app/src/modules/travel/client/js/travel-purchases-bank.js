@@ -163,9 +163,9 @@
     const sum = entries.reduce((s, e) => s + Math.round(Math.abs(Number(e.transaction_amount) || 0) * 100), 0);
     return { card: cards.size === 1 ? [...cards][0] : "", amount: sum / 100, type: str(entries[0]?.transaction_type) };
   }
-  function pageOf(rows, page, size) {
+  function pageOf(rows, page2, size) {
     const pages = Math.max(1, Math.ceil(rows.length / size));
-    const p = Math.min(Math.max(1, page), pages);
+    const p = Math.min(Math.max(1, page2), pages);
     return { rows: rows.slice((p - 1) * size, p * size), page: p, pages };
   }
   function postedText(r) {
@@ -173,17 +173,17 @@
   }
 
   // app/src/modules/travel/client/src/core/travel-core.ts
-  function pagerItems(page, pages) {
+  function pagerItems(page2, pages) {
     if (!(pages > 1)) return [];
     const out = [];
-    const btn = (p, label = String(p)) => ({ kind: "page", page: p, label, active: label === String(p) && p === page });
-    if (page > 1) out.push({ kind: "page", page: page - 1, label: "‹", active: false });
+    const btn = (p, label = String(p)) => ({ kind: "page", page: p, label, active: label === String(p) && p === page2 });
+    if (page2 > 1) out.push({ kind: "page", page: page2 - 1, label: "‹", active: false });
     out.push(btn(1));
-    if (page > 3) out.push({ kind: "gap", label: "…" });
-    for (let p = Math.max(2, page - 1); p <= Math.min(pages - 1, page + 1); p++) out.push(btn(p));
-    if (page < pages - 2) out.push({ kind: "gap", label: "…" });
+    if (page2 > 3) out.push({ kind: "gap", label: "…" });
+    for (let p = Math.max(2, page2 - 1); p <= Math.min(pages - 1, page2 + 1); p++) out.push(btn(p));
+    if (page2 < pages - 2) out.push({ kind: "gap", label: "…" });
     out.push(btn(pages));
-    if (page < pages) out.push({ kind: "page", page: page + 1, label: "›", active: false });
+    if (page2 < pages) out.push({ kind: "page", page: page2 + 1, label: "›", active: false });
     return out;
   }
   function readStoredUser(storage, keys = ["um_user"]) {
@@ -242,6 +242,9 @@
   });
 
   // app/src/modules/_shared/client/dom/kit.ts
+  function page() {
+    return window;
+  }
   function el(tag, attrs = {}, text, children = []) {
     const e = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) {
@@ -253,14 +256,20 @@
     for (const c of children) if (c) e.appendChild(c);
     return e;
   }
+  function toast(message, isError = false) {
+    const fn = page().showToast;
+    if (typeof fn === "function") {
+      try {
+        fn(message, isError);
+      } catch {
+      }
+    }
+  }
 
   // app/src/modules/travel/client/src/page.ts
   var win = window;
   var $ = (id) => document.getElementById(id);
   var errorOf = (err) => err instanceof Error ? err.message : String(err ?? "");
-  var toast = (message, isError = false) => {
-    if (typeof win.showToast === "function") win.showToast(message, isError);
-  };
   var confirmAsk = async (message, o) => typeof win.confirmDialog === "function" ? !!await win.confirmDialog(message, o) : window.confirm(message);
   var alertSay = async (message, o) => {
     if (typeof win.alertDialog === "function") await win.alertDialog(message, o);
@@ -382,15 +391,15 @@ Contact your admin to get access.`, { title: "Permission Denied" });
   function renderRows() {
     const body = $("ctpBankBody");
     if (!body) return;
-    const { rows, page, pages } = pageOf(S.entries, S.page, PAGE_SIZE);
-    S.page = page;
+    const { rows, page: page2, pages } = pageOf(S.entries, S.page, PAGE_SIZE);
+    S.page = page2;
     if (!rows.length) body.replaceChildren(el("tr", {}, null, [el("td", { colspan: "10", class: "ctp-set-empty" }, "No bank statement entries")]));
     else body.replaceChildren(...rows.map(rowOf));
     const all = $("ctpBankSelectAll");
     if (all) all.checked = rows.length > 0 && rows.every((e) => S.selected.has(Number(e.id)));
     const count = $("ctpBankCount");
     if (count) count.textContent = `${S.entries.length} entries`;
-    renderPager(page, pages);
+    renderPager(page2, pages);
   }
   function rowOf(e) {
     const id = Number(e.id);
@@ -420,11 +429,11 @@ Contact your admin to get access.`, { title: "Permission Denied" });
     tr.addEventListener("click", () => void _showBankEntryDetail(id));
     return tr;
   }
-  function renderPager(page, pages) {
+  function renderPager(page2, pages) {
     const box = $("ctpBankPager");
     if (!box) return;
     box.replaceChildren(
-      ...pagerItems(page, pages).map((it) => {
+      ...pagerItems(page2, pages).map((it) => {
         if (it.kind === "gap") return el("span", { class: "ctp-pager-gap" }, it.label);
         const b = el("button", { type: "button", class: `ctp-pager-btn${it.active ? " active" : ""}` }, it.label);
         b.addEventListener("click", () => {

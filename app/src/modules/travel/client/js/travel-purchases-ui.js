@@ -307,7 +307,7 @@
   var win2 = window;
   var fmt = (n) => typeof win2.fmtNum === "function" ? String(win2.fmtNum(n)) : fmtIndian(n);
   var money = (n) => `₹${fmt(Number(n) || 0)}`;
-  var toast = (message, isError = false) => {
+  var toast2 = (message, isError = false) => {
     if (isError && transport()?.kind === "desktop") void alertSay(message, { title: "Error", type: "danger" });
     else if (typeof win2.showToast === "function") win2.showToast(message, isError);
   };
@@ -621,7 +621,7 @@
       await failed(r.error || "Delete failed");
       return;
     }
-    toast("Entry deleted");
+    toast2("Entry deleted");
     S.selected.delete(id);
     updateBulkButtons();
     if (S.detailId === id) closeDetail();
@@ -644,7 +644,7 @@
         await failed(r.error || "Delete failed");
         return;
       }
-      toast(deletedText(r.deleted, r.skipped));
+      toast2(deletedText(r.deleted, r.skipped));
       clearSelection();
       void loadList();
     } finally {
@@ -668,7 +668,7 @@
         await failed(r.error || "Status change failed");
         return;
       }
-      toast(`Marked ${Number(r.updated) || 0} entry(s) ${statusLabel(status)}`);
+      toast2(`Marked ${Number(r.updated) || 0} entry(s) ${statusLabel(status)}`);
       void loadList();
     } finally {
       if (sel) sel.disabled = false;
@@ -697,7 +697,7 @@
       }
       for (const x of results) if (x.status === "posted") S.selected.delete(Number(x.entryId));
       const problems = results.filter((x) => x.status !== "posted" && x.message);
-      toast(postedText(r), Number(r.failed) > 0);
+      toast2(postedText(r), Number(r.failed) > 0);
       if (problems.length) {
         await alertSay(problems.map((x) => `#${String(x.entryId)}: ${String(x.message)}`).join("\n"), { title: "Not Posted", type: "danger" });
       }
@@ -725,7 +725,7 @@
       entry = r.success !== false && r.data && typeof r.data === "object" ? r.data : S.rows.get(id) ?? null;
     }
     if (!entry) {
-      toast("Error: Entry not found", true);
+      toast2("Error: Entry not found", true);
       return;
     }
     S.detailId = id;
@@ -833,10 +833,10 @@
     sel.disabled = false;
     if (r.success === false) {
       sel.value = before;
-      toast(`Error: ${r.error || "Status change failed"}`, true);
+      toast2(`Error: ${r.error || "Status change failed"}`, true);
       return;
     }
-    toast(`Status set to ${statusLabel(status)}`);
+    toast2(`Status set to ${statusLabel(status)}`);
     void loadList();
     await showDetail(Number(e.id), r.data && typeof r.data === "object" ? r.data : void 0);
   }
@@ -851,10 +851,10 @@
     const r = await transport().unlink(Number(e.id));
     btn.disabled = false;
     if (r.success === false) {
-      toast(`Error: ${r.error || "Unlink failed"}`, true);
+      toast2(`Error: ${r.error || "Unlink failed"}`, true);
       return;
     }
-    toast("Entry unlinked");
+    toast2("Entry unlinked");
     void loadList();
     await showDetail(Number(e.id), r.data && typeof r.data === "object" ? r.data : void 0);
   }
@@ -1028,7 +1028,7 @@
     }
     show($("ctpUploadOverlay"), false);
     resetUploadFile();
-    toast(uploadedText(kind, r));
+    toast2(uploadedText(kind, r));
     if (kind === "bank") showTab("bank");
     else {
       S.page = 1;
@@ -1165,7 +1165,7 @@
     }
     show($("ctpCancelOverlay"), false);
     S.cancelFor = null;
-    toast(`Refund linked to ${pick.number || "the cancellation"}`);
+    toast2(`Refund linked to ${pick.number || "the cancellation"}`);
     void loadList();
     if (S.detailId === Number(e.id)) await showDetail(Number(e.id), r.data && typeof r.data === "object" ? r.data : void 0);
   }

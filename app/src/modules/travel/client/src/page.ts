@@ -4,19 +4,16 @@ const win = window as unknown as Record<string, any>;
 
 export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-// Elements are built by the UI kit's one builder: text goes in as text, never as markup.
+// The UI kit's element builder (text goes in as text, never as markup) and its toast.
 import { el } from '../../../_shared/client/dom/kit.js';
 export { el };
+export { toast } from '../../../_shared/client/dom/kit.js';
 
 export const show = (node: HTMLElement | null, on: boolean): void => {
   if (node) node.hidden = !on;
 };
 
 export const errorOf = (err: unknown): string => (err instanceof Error ? err.message : String(err ?? ''));
-
-export const toast = (message: string, isError = false): void => {
-  if (typeof win.showToast === 'function') win.showToast(message, isError);
-};
 
 export const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
   typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog(message, o)) : window.confirm(message);
