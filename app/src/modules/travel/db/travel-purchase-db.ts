@@ -4,6 +4,7 @@ import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { toPaise } from '../services/money.js';
+import { parseObject } from './travel-so-db.js';
 import { fillVendorTallyDefaults } from './migrations/20260618_200000_seed_vendor_tally_defaults.js';
 
 const TAG = '[travel-purchase]';
@@ -803,15 +804,6 @@ export function getUploadEntries(uploadId: number): PurchaseEntry[] {
 export function setUploadMatchResult(uploadId: number, summary: Record<string, unknown>, autoLinked: number): void {
   getDatabase().prepare('UPDATE purchase_uploads SET match_summary = ?, auto_linked_count = ? WHERE id = ?').run(JSON.stringify(summary), autoLinked, uploadId);
 }
-
-const parseObject = (text: unknown): Record<string, unknown> => {
-  try {
-    const v = JSON.parse(String(text ?? ''));
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-  } catch {
-    return {};
-  }
-};
 
 export function getUploadById(id: number): Record<string, unknown> | undefined {
   const row = getDatabase().prepare('SELECT * FROM purchase_uploads WHERE id = ?').get(id) as Record<string, unknown> | undefined;
