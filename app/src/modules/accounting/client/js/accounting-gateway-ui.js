@@ -12462,15 +12462,15 @@ ${t.value.slice(end)}`;
       row("Generated:", dash2(bill.generatedAt)),
       h("div", { style: "margin-top:8px;" }, print, closeBtn)
     );
-    const handler2 = (e) => {
-      if (!overlay.isConnected) return void document.removeEventListener("keydown", handler2, true);
-      if (e.key === "Escape") {
+    const release2 = holdKeys(
+      () => overlay,
+      (e) => {
+        if (e.key !== "Escape") return;
         stop(e);
         overlay.remove();
-        document.removeEventListener("keydown", handler2, true);
+        release2();
       }
-    };
-    document.addEventListener("keydown", handler2, true);
+    );
     closeBtn.addEventListener("click", () => overlay.remove());
     print.addEventListener("click", () => printEwayBill(bill));
   }

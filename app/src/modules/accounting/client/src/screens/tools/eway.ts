@@ -315,15 +315,15 @@ export function showEwayDetailView(bill: Any): void {
     row('Generated:', dash(bill.generatedAt)),
     h('div', { style: 'margin-top:8px;' }, print, closeBtn),
   );
-  const handler = (e: KeyboardEvent) => {
-    if (!overlay.isConnected) return void document.removeEventListener('keydown', handler, true);
-    if (e.key === 'Escape') {
+  const release = holdKeys(
+    () => overlay,
+    (e) => {
+      if (e.key !== 'Escape') return;
       stop(e);
       overlay.remove();
-      document.removeEventListener('keydown', handler, true);
-    }
-  };
-  document.addEventListener('keydown', handler, true);
+      release();
+    },
+  );
   closeBtn.addEventListener('click', () => overlay.remove());
   print.addEventListener('click', () => printEwayBill(bill));
 }
