@@ -2,7 +2,7 @@
 import http from 'node:http';
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../server/db/business-config.js';
-import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { decodeXml, readTallyBody } from '../../../server/skills/tally/tdl/helpers.js';
 
 export const TALLY_TIMEOUT = 30000;
 
@@ -86,8 +86,15 @@ export function postXml(xml: string, tallyUrl: string, timeout: number): Promise
         res.on('error', (err) => reject(new TallyHttpFailure(err.message, false)));
         res.on('end', () => {
           const status = res.statusCode ?? 0;
-          if (status < 200 || status >= 300) reject(new TallyHttpFailure(`HTTP ${status}`, false));
-          else resolve(Buffer.concat(chunks).toString('utf8'));
+          if (status < 200 || status >= 300) {
+            reject(new TallyHttpFailure(`HTTP ${status}`, false));
+            return;
+          }
+          try {
+            resolve(readTallyBody(Buffer.concat(chunks), res.headers['content-type']));
+          } catch (err) {
+            reject(new TallyHttpFailure((err as Error).message, false));
+          }
         });
       },
     );

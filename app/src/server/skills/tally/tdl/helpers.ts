@@ -30,6 +30,15 @@ export class TallyHttpError extends Error {
   }
 }
 
+/** Tally answered with a body that is not one of its XML answers (empty, not XML, or not decodable). */
+export class TallyUnreadableAnswer extends Error {
+  readonly code = 'ERR_TALLY_UNREADABLE';
+  constructor(readonly words: string) {
+    super(words ? `Tally's answer could not be read: "${words}"` : 'Tally sent an empty answer');
+    this.name = 'TallyUnreadableAnswer';
+  }
+}
+
 /** Tally did not answer within the time-out; the request was abandoned. */
 export class TallyTimeoutError extends Error {
   readonly code = 'ETIMEDOUT';
@@ -41,6 +50,51 @@ export class TallyTimeoutError extends Error {
 
 // ---------------------------------------------------------------------------------------------
 // Transport
+
+const UTF16_CHARSET = /charset\s*=\s*"?(?:utf-?16(?:le)?|ucs-?2|unicode)\b/i;
+
+/** Byte pairs with a zero high byte, as UTF-16LE writes ASCII text (`<` is 3C 00). */
+function looksUtf16le(buf: Buffer): boolean {
+  const n = Math.min(buf.length - (buf.length % 2), 64);
+  if (n < 4) return false;
+  let zeros = 0;
+  for (let i = 1; i < n; i += 2) if (buf[i] === 0 && buf[i - 1] !== 0) zeros += 1;
+  return zeros >= (n / 2) * 0.75;
+}
+
+/**
+ * Tally's answer bytes as text: UTF-16LE when a byte-order mark, a `charset=utf-16` content type or the
+ * zero-byte pattern of UTF-16 text says so (big-endian only with its mark), else UTF-8.
+ */
+export function decodeTallyBody(buf: Buffer, contentType?: string | null): string {
+  if (buf.length >= 2 && buf[0] === 0xff && buf[1] === 0xfe) return buf.subarray(2).toString('utf16le');
+  if (buf.length >= 2 && buf[0] === 0xfe && buf[1] === 0xff) {
+    const swapped = Buffer.from(buf.subarray(2, buf.length - (buf.length % 2)));
+    return swapped.swap16().toString('utf16le');
+  }
+  if ((contentType && UTF16_CHARSET.test(contentType)) || looksUtf16le(buf)) return buf.toString('utf16le');
+  return buf.toString('utf8').replace(/^\uFEFF/, '');
+}
+
+/** The first words of an answer, for messages: tags dropped, white space folded, at most 80 characters. */
+export function answerWords(text: string): string {
+  const plain = String(text ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFD]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const words = plain || String(text ?? '').replace(/\s+/g, ' ').trim();
+  return words.length > 80 ? `${words.slice(0, 77)}...` : words;
+}
+
+/** The decoded answer, or `TallyUnreadableAnswer` when it is empty or does not begin as XML. */
+export function readTallyBody(buf: Buffer, contentType?: string | null): string {
+  const text = decodeTallyBody(buf, contentType);
+  const start = text.replace(/^[\s\uFEFF]+/, '');
+  if (!start) throw new TallyUnreadableAnswer('');
+  if (!/^<[?!A-Za-z]/.test(start) || /\u0000/.test(start.slice(0, 256))) throw new TallyUnreadableAnswer(answerWords(start));
+  return text;
+}
 
 interface TransportClock {
   now(): number;
@@ -133,10 +187,18 @@ function send(baseUrl: string, xml: string, timeoutMs: number, onSent: () => voi
         res.on('error', (err) => finish(() => reject(err)));
         res.on('end', () =>
           finish(() => {
-            const text = Buffer.concat(chunks).toString('utf8');
+            const bytes = Buffer.concat(chunks);
+            const contentType = res.headers['content-type'];
             const status = res.statusCode ?? 0;
-            if (status < 200 || status > 299) reject(new TallyHttpError(status, text));
-            else resolve(text);
+            if (status < 200 || status > 299) {
+              reject(new TallyHttpError(status, decodeTallyBody(bytes, contentType)));
+              return;
+            }
+            try {
+              resolve(readTallyBody(bytes, contentType));
+            } catch (err) {
+              reject(err);
+            }
           }),
         );
         res.on('aborted', () => finish(() => reject(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }))));

@@ -1,5 +1,5 @@
 // Reading Tally's XML answers: elements by tag, child texts, and the one conversion of Tally's amount signs.
-import { decodeXml } from './helpers.js';
+import { answerWords, decodeXml, TallyUnreadableAnswer } from './helpers.js';
 
 export interface Element {
   /** The element's attributes, names in upper case, values decoded. */
@@ -77,6 +77,29 @@ export function tallyAmount(text: unknown): number {
   return n;
 }
 
+/** A plain number from Tally's text (` 169981`, `1,250.50`, `18 %`); unreadable text gives 0. */
+export function tallyNumber(text: unknown): number {
+  if (text === null || text === undefined) return 0;
+  const m = /-?[\d,]*\.?\d+/.exec(String(text).replace(/\s+/g, ''));
+  if (!m) return 0;
+  const n = Number(m[0].replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A quantity as Tally writes it (` 3 Nos`, `-1,200.500 Kgs`): the number and the unit after it. */
+export function tallyQuantity(text: unknown): { quantity: number; unit: string | null } {
+  const m = /^\s*(-?[\d,]*\.?\d+)\s*(.*)$/.exec(String(text ?? ''));
+  if (!m) return { quantity: 0, unit: null };
+  const n = Number(m[1].replace(/,/g, ''));
+  return { quantity: Number.isFinite(n) ? n : 0, unit: m[2].trim() || null };
+}
+
+/** A rate as Tally writes it (`1,250.00/Nos`): the amount before the slash and the unit after it. */
+export function tallyRate(text: unknown): { rate: number; unit: string | null } {
+  const [amount, unit] = String(text ?? '').split('/');
+  return { rate: Math.abs(tallyAmount(amount)), unit: unit?.trim() || null };
+}
+
 /** The sign the statements use: debit positive, credit negative (the opposite of Tally's). */
 export function debitPositive(text: unknown): number {
   return round2(-tallyAmount(text));
@@ -90,4 +113,93 @@ export function round2(n: number): number {
 export function isPrimaryParent(rawParent: string | null | undefined): boolean {
   if (rawParent === null || rawParent === undefined) return false;
   return /^\s*(?:&#0*4;|\u0004)\s*Primary\s*$/i.test(rawParent);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Whole answers
+
+/** Tally's refusal inside an answer (`LINEERROR` / `ERRORMSG`), or null. */
+export function tallyRefusal(xml: string | null | undefined): string | null {
+  if (!xml) return null;
+  // A refusal is a short envelope; a long answer is data, so only its ends are looked at.
+  const text = xml.length > 65536 ? `${xml.slice(0, 8192)}${xml.slice(-8192)}` : xml;
+  if (!/lineerror|errormsg/i.test(text)) return null;
+  const m = /<(LINEERROR|ERRORMSG)(?:\s[^>]*)?>([\s\S]*?)<\/\1>/i.exec(text);
+  return m ? decodeXml(m[2]) || 'Tally refused the request' : null;
+}
+
+/** Tally refused an export or import with a line error; the message is Tally's own. */
+export class TallyRefusal extends Error {
+  readonly code = 'ERR_TALLY_REFUSED';
+  constructor(message: string) {
+    super(message);
+    this.name = 'TallyRefusal';
+  }
+}
+
+/**
+ * An export answer as its readers expect it: an `ENVELOPE` without a line error. Anything else throws
+ * (`TallyUnreadableAnswer` with the answer's first words, or `TallyRefusal` with Tally's message).
+ */
+export function expectEnvelope(xml: string | null | undefined): string {
+  const text = String(xml ?? '');
+  const refused = tallyRefusal(text);
+  if (refused) throw new TallyRefusal(refused);
+  if (!/<ENVELOPE[\s>]/i.test(text.slice(0, 4096))) throw new TallyUnreadableAnswer(answerWords(text));
+  return text;
+}
+
+export interface ImportResult {
+  created: number;
+  altered: number;
+  deleted: number;
+  lastVchId: number;
+  lastMId: number;
+  combined: number;
+  ignored: number;
+  errors: number;
+  cancelled: number;
+  exceptions: number;
+  /** `LINEERROR` texts, in order. */
+  lineErrors: string[];
+  /** The voucher number Tally gave the last voucher (`LASTVOUCHERNUMBER` / `VOUCHERNUMBER`), when it says. */
+  voucherNumber: string | null;
+}
+
+const IMPORT_COUNTERS = ['CREATED', 'ALTERED', 'DELETED', 'LASTVCHID', 'LASTMID', 'COMBINED', 'IGNORED', 'ERRORS', 'CANCELLED', 'EXCEPTIONS'] as const;
+
+function counter(text: string, name: string): number | null {
+  const el = childText(text, name);
+  if (el !== null && el !== '') return tallyNumber(el);
+  const attr = new RegExp(`\\b${name}\\s*=\\s*"\\s*(-?\\d+)\\s*"`, 'i').exec(text);
+  return attr ? Number(attr[1]) : null;
+}
+
+/**
+ * The counters of an import answer, in the bare `RESPONSE` form or inside `IMPORTRESULT` (elements or
+ * attributes). An answer that holds none of them and no line error throws `TallyUnreadableAnswer`.
+ */
+export function readImportResult(xml: string | null | undefined): ImportResult {
+  const text = String(xml ?? '');
+  const values = IMPORT_COUNTERS.map((name) => counter(text, name));
+  const lineErrors = allTexts(text, 'LINEERROR').filter(Boolean);
+  const errorMsg = childText(text, 'ERRORMSG');
+  if (errorMsg) lineErrors.push(errorMsg);
+  if (values.every((v) => v === null) && !lineErrors.length) throw new TallyUnreadableAnswer(answerWords(text));
+  const [created, altered, deleted, lastVchId, lastMId, combined, ignored, errors, cancelled, exceptions] = values.map((v) => v ?? 0);
+  const voucherNumber = childText(text, 'LASTVOUCHERNUMBER') || childText(text, 'VOUCHERNUMBER') || null;
+  return {
+    created,
+    altered,
+    deleted,
+    lastVchId,
+    lastMId,
+    combined,
+    ignored,
+    errors: lineErrors.length && !errors ? lineErrors.length : errors,
+    cancelled,
+    exceptions,
+    lineErrors,
+    voucherNumber,
+  };
 }
