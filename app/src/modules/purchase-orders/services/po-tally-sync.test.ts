@@ -80,7 +80,7 @@ describe('reading Tally purchase orders', () => {
     ['apart, with other lists between', `<VOUCHER>${I('a')}<ALLLEDGERENTRIES.LIST>l</ALLLEDGERENTRIES.LIST>${I('b')}<X/>${I('c')}</VOUCHER>`, ['a', 'b', 'c']],
     ['an entry runs to the first closing tag', `<VOUCHER>${I(`x${I('y')}`)}${I('z')}</VOUCHER>`, ['x<ALLINVENTORYENTRIES.LIST>y', 'z']],
     ['an unclosed last entry is left out', `<VOUCHER>${I('a')}<ALLINVENTORYENTRIES.LIST>b</VOUCHER>`, ['a']],
-    ['a tag with attributes is not an entry', `<VOUCHER><ALLINVENTORYENTRIES.LIST A="1">a</ALLINVENTORYENTRIES.LIST>${I('b')}</VOUCHER>`, ['b']],
+    ['a tag with attributes is an entry too', `<VOUCHER><ALLINVENTORYENTRIES.LIST TYPE="List">a</ALLINVENTORYENTRIES.LIST>${I('b')}</VOUCHER>`, ['a', 'b']],
   ])('inventory entries %s', (_n, block, entries) => {
     expect(extractInventoryEntries(block)).toEqual(entries);
   });
@@ -131,6 +131,8 @@ describe('reading Tally purchase orders', () => {
       `${g}<BATCHALLOCATIONS.LIST>${g}<GODOWNNAME>Main</GODOWNNAME>${g}<AMOUNT>-1.00</AMOUNT>${g}</BATCHALLOCATIONS.LIST>${g}</ALLINVENTORYENTRIES.LIST>${g}</VOUCHER>`
     );
   };
+  // Every leaf field with a TYPE attribute, as Tally's exports carry them.
+  const typed = (xml: string) => xml.replace(/<([A-Z][A-Z.]*)>([^<]*)<\/\1>/g, '<$1 TYPE="String">$2</$1>');
   const expected = { key: 'guid:g-1', date: '2026-06-01', number: 'P/1', party: 'Patel Sons', narration: 'Fans', cgst_sgst: 180, igst: 0, partyAmount: 1180 };
   const fan = { product_name: 'Fan', quantity: 2, unit: 'Nos', rate: 500, taxable_amount: 1000 };
   it.each([
@@ -145,6 +147,12 @@ describe('reading Tally purchase orders', () => {
     ['with a rate and quantity without units and a spelled exponent', plainVoucher({ line: '<RATE>500</RATE><AMOUNT>-1e3</AMOUNT><ACTUALQTY>2</ACTUALQTY>' }), {}, [{ ...fan, unit: 'Nos', quantity: 2 }]],
     ['with no actual quantity but a billed one', plainVoucher({ line: '<RATE>500.00/Nos</RATE><AMOUNT>-1500.00</AMOUNT><ACTUALQTY> </ACTUALQTY><BILLEDQTY>3 Nos</BILLEDQTY>' }), {}, [{ ...fan, quantity: 3, taxable_amount: 1500 }]],
     ['with only the short ledger list', plainVoucher({ ledgers: '<LEDGERENTRIES.LIST><LEDGERNAME>IGST Input</LEDGERNAME><AMOUNT>-180</AMOUNT></LEDGERENTRIES.LIST>' }), { igst: 180, cgst_sgst: 0, partyAmount: 0 }, [fan]],
+    [
+      'with every field typed and Tally\'s number forms',
+      typed(plainVoucher({ line: '<RATE>1,000.00/Nos</RATE><AMOUNT>-2,000.00</AMOUNT><ACTUALQTY> 2 Nos</ACTUALQTY><BILLEDQTY> 2 Nos</BILLEDQTY>' })),
+      {},
+      [{ ...fan, rate: 1000, taxable_amount: 2000 }],
+    ],
     ['with the short ledger list before the full one', plainVoucher({ head: '<LEDGERENTRIES.LIST><LEDGERNAME>IGST Input</LEDGERNAME><AMOUNT>-7</AMOUNT></LEDGERENTRIES.LIST>' }), {}, [fan]],
   ])('an answer %s reads as the block reader reads it', (_n, voucher, over, lines) => {
     const xml = `<ENVELOPE><BODY><DATA><TALLYMESSAGE>${voucher}</TALLYMESSAGE><TALLYMESSAGE>${voucher.replace(/g-1/, 'g-2')}</TALLYMESSAGE></DATA></BODY></ENVELOPE>`;

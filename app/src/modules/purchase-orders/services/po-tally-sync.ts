@@ -5,6 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { decodeXml, getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
+import { elements, expectEnvelope, tallyAmount } from '../../../server/skills/tally/tdl/read.js';
 import { completeOrderWriter, generateOrderNumber, insertOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
 
 export const DEFAULT_INTERVAL_MINUTES = 10;
@@ -158,13 +159,13 @@ const tagOf = (name: string): Tag => {
 let rangeFrom = -1;
 let rangeTo = -1;
 
-/** Finds the text of the first `<TAG>` (or `<TAG attr…>`) of the block; false when absent or unclosed. */
+/** Finds the text of the first `<TAG>` or `<TAG attr…>` of the block, whichever comes first; false when absent or unclosed. */
 function fieldRange(block: string, t: Tag): boolean {
   const plain = block.indexOf(t.open);
+  const withAttrs = block.indexOf(t.attrs);
   let from = -1;
-  if (plain !== -1) from = plain + t.open.length;
+  if (plain !== -1 && (withAttrs === -1 || plain < withAttrs)) from = plain + t.open.length;
   else {
-    const withAttrs = block.indexOf(t.attrs);
     if (withAttrs === -1) return false;
     const gt = block.indexOf('>', withAttrs);
     if (gt === -1 || block.charCodeAt(gt - 1) === 47) return false;
@@ -186,20 +187,8 @@ export function extractField(block: string, tag: string): string {
   return field(block, tagOf(tag));
 }
 
-/** Each `<TAG>` of the block up to the first `</TAG>` after it; entries one after another need no search. */
-function listContents(block: string, t: Tag): string[] {
-  const out: string[] = [];
-  let s = block.indexOf(t.open);
-  while (s !== -1) {
-    const from = s + t.open.length;
-    const e = block.indexOf(t.close, from);
-    if (e === -1) break;
-    out.push(block.slice(from, e));
-    const next = e + t.close.length;
-    s = block.startsWith(t.open, next) ? next : block.indexOf(t.open, next);
-  }
-  return out;
-}
+/** The contents of each element of the tag in the block, attributes or not. */
+const listContents = (block: string, t: Tag): string[] => elements(block, t.open.slice(1, -1)).map((e) => e.body);
 
 const LIST = {
   allInventory: tagOf('ALLINVENTORYENTRIES.LIST'),
@@ -316,10 +305,7 @@ const decoded = (raw: string) => {
   }
   return raw;
 };
-const amount = (s: string) => {
-  const t = noCommas(s);
-  return Math.abs((t.length && t.charCodeAt(0) > 32 && t.charCodeAt(t.length - 1) > 32 ? decimalAt(t, 0, t.length) : Number(t)) || 0);
-};
+const amount = (s: string) => Math.abs(tallyAmount(s));
 const paise = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 const T = {
@@ -631,9 +617,6 @@ function slotOf(xml: string, lt: number, same: Named[]): number {
   return -1;
 }
 
-/** Whether the open tag last passed by `closeOf` holds only its name. */
-let plain = true;
-
 /**
  * Past the closing tag of the element opened at `lt` (its `>` at `gt`) whose text ends at the `</` at `cl`; FAIL when
  * that is not its closing tag.
@@ -642,16 +625,12 @@ function closeOf(xml: string, lt: number, gt: number, cl: number): number {
   const len = gt - lt - 1;
   // The closing tag is as long as the open one, with its first and last letters, unless the open tag has attributes.
   let e = cl + 2 + len;
-  if (xml.charCodeAt(e) === GT && xml.charCodeAt(cl + 2) === xml.charCodeAt(lt + 1) && xml.charCodeAt(e - 1) === xml.charCodeAt(gt - 1)) {
-    plain = true;
-    return e + 1;
-  }
+  if (xml.charCodeAt(e) === GT && xml.charCodeAt(cl + 2) === xml.charCodeAt(lt + 1) && xml.charCodeAt(e - 1) === xml.charCodeAt(gt - 1)) return e + 1;
   e = xml.indexOf('>', cl + 2);
   const n = e - cl - 2;
   if (e === -1 || n >= len || n === 0 || xml.charCodeAt(cl + 2) !== xml.charCodeAt(lt + 1) || xml.charCodeAt(e - 1) !== xml.charCodeAt(lt + n)) return FAIL;
   const c = xml.charCodeAt(lt + 1 + n);
   if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return FAIL;
-  plain = false;
   return e + 1;
 }
 
@@ -711,7 +690,7 @@ let levelEnd = 0;
  * Reads the children of the element whose open tag ends before `p`, up to its closing tag `close`: where the text
  * of the first of each field of `names` starts and ends into `at` (slots below `fields`), each entry of the list
  * of slot `fields + k` into `lists[k]` (slots past the lists are stepped over). False where the voucher is
- * irregular: a field with attributes or elements inside, a comment, a tag left open.
+ * irregular: a field with elements inside, a comment, a tag left open. Attributes (Tally's `TYPE`) are passed over.
  */
 function readLevel(xml: string, p: number, close: readonly number[], names: Named[][], fields: number, at: number[], lists: RawVoucherLists | null): boolean {
   for (;;) {
@@ -732,7 +711,10 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
       p = gt + 1;
       continue;
     }
-    const len = gt - lt - 1;
+    // The name's length: the whole tag unless it has attributes (`<AMOUNT TYPE="Amount">`).
+    let len = gt - lt - 1;
+    const last = xml.charCodeAt(gt - 1);
+    if (last === 34 || last === 39 || last <= 32) for (len = 0; xml.charCodeAt(lt + 1 + len) > 32 && lt + 1 + len < gt; len++);
     const slot = len < names.length && names[len].length ? slotOf(xml, lt, names[len]) : -1;
     const cl = xml.indexOf('<', gt + 1);
     if (cl === -1) return false;
@@ -754,7 +736,6 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
     } else {
       p = closeOf(xml, lt, gt, cl);
       if (slot >= 0) {
-        if (!plain) return false;
         if (at[2 * slot] === -1) {
           at[2 * slot] = gt + 1;
           at[2 * slot + 1] = cl;
@@ -1113,9 +1094,8 @@ async function doRun(companyName: string, baseUrl: string, tdlClient: TdlClient,
   try {
     const config = getConfig();
     log(`[po-tally-sync] Fetching purchase orders of ${companyName || 'the open company'}`);
-    const xml = await tdlClient.postTally(baseUrl, buildPurchaseOrderTdlXml(companyName, config.from_date));
-    const lineError = /<LINEERROR>([\s\S]*?)<\/LINEERROR>/.exec(xml.slice(0, 4096));
-    if (lineError && !xml.includes('<VOUCHER')) throw new Error(decodeXml(lineError[1]) || 'Tally refused the request');
+    // A refusal or an answer that is not Tally's envelope fails the run with Tally's words.
+    const xml = expectEnvelope(await tdlClient.postTally(baseUrl, buildPurchaseOrderTdlXml(companyName, config.from_date)));
     const parsed = parsePurchaseOrderResponse(xml);
     errors.push(...parsed.errors);
     fetched = parsed.vouchers.length + parsed.errors.length;
