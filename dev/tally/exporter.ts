@@ -30,6 +30,8 @@ import {
   voucherAmount,
   voucherObject,
   type FetchTree,
+  type RenderOptions,
+  type Shape,
   type TallyObject,
 } from './records.js';
 import { staticDate, type TallyRequest } from './request.js';
@@ -45,6 +47,8 @@ export interface ExportOptions {
   companyOpen?: boolean;
   /** Ledgers and stock items of collections in the short tag set of the pull's own definitions. */
   shortTags?: boolean;
+  /** Typed fields as Tally writes them (the default), or bare ones. */
+  shape?: Shape;
 }
 
 const SHORT_TAGS: Record<string, Record<string, string>> = {
@@ -58,13 +62,8 @@ const SHORT_TAGS: Record<string, Record<string, string>> = {
   },
 };
 
-/** Renames the plain elements of every LEDGER and STOCKITEM record to the short tag set. */
-function toShortTags(xml: string): string {
-  return xml.replace(/<(LEDGER|STOCKITEM)(\s[^>]*)?>([\s\S]*?)<\/\1>/g, (_m, el: string, attrs: string | undefined, inner: string) => {
-    const map = SHORT_TAGS[el]!;
-    const renamed = inner.replace(/<(\/?)([A-Z.]+)>/g, (t, slash: string, name: string) => (map[name] ? `<${slash}${map[name]}>` : t));
-    return `<${el}${attrs ?? ''}>${renamed}</${el}>`;
-  });
+function renderOptions(options: ExportOptions, obj?: TallyObject): RenderOptions {
+  return { shape: options.shape ?? 'tally', rename: options.shortTags && obj ? SHORT_TAGS[obj.tag] : undefined };
 }
 
 /** A request the stand-in answers with a line error (Tally's way of refusing). */
@@ -228,8 +227,8 @@ function exportCollection(req: TallyRequest, options: ExportOptions): string {
   const fieldLists = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
   const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
   const tree = fieldLists.length ? buildFetchTree(fieldLists) : defaultTree(type);
-  const body = objects.map((o) => renderObject(o, selectFields(o.fields, tree))).join('');
-  return envelope(`<COLLECTION>${options.shortTags ? toShortTags(body) : body}</COLLECTION>`);
+  const body = objects.map((o) => renderObject(o, selectFields(o.fields, tree), renderOptions(options, o))).join('');
+  return envelope(`<COLLECTION>${body}</COLLECTION>`);
 }
 
 // ---- inline reports -------------------------------------------------------------------------
@@ -302,7 +301,7 @@ function listOfCompanies(options: ExportOptions): string {
     .map((c) => {
       const o = companyObject(c);
       const tree = buildFetchTree(['Name, StartingFrom, BooksFrom, GUID']);
-      return `<TALLYMESSAGE>${renderObject(o, selectFields(o.fields, tree))}</TALLYMESSAGE>`;
+      return `<TALLYMESSAGE>${renderObject(o, selectFields(o.fields, tree), renderOptions(options))}</TALLYMESSAGE>`;
     })
     .join('');
   const desc = `<PRODUCTINFO><PRODUCTNAME>${product}</PRODUCTNAME><RELEASE>${esc(options.release)}</RELEASE></PRODUCTINFO>`;
@@ -321,7 +320,7 @@ function voucherRegister(req: TallyRequest, options: ExportOptions): string {
     vouchers
       .map((v) => {
         const o = voucherObject(c, v);
-        return `<TALLYMESSAGE>${renderObject(o, o.fields)}</TALLYMESSAGE>`;
+        return `<TALLYMESSAGE>${renderObject(o, o.fields, renderOptions(options))}</TALLYMESSAGE>`;
       })
       .join(''),
   );
@@ -335,7 +334,8 @@ function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
     .map((g) => {
       const b = groupBalances(c, g, p);
       const movement = p.from ? b.closing - b.opening : b.closing;
-      return `<GROUP NAME="${esc(g.name)}"><NAME>${esc(g.name)}</NAME><PARENT>${esc(PRIMARY)}</PARENT><CLOSINGBALANCE>${amt(movement)}</CLOSINGBALANCE></GROUP>`;
+      const row: TallyObject = { tag: 'GROUP', attrs: [['NAME', g.name]], fields: [['NAME', g.name], ['PARENT', PRIMARY], ['CLOSINGBALANCE', amt(movement)]] };
+      return renderObject(row, row.fields, renderOptions(options));
     })
     .join('');
   return envelope(`<COLLECTION>${rows}</COLLECTION>`);

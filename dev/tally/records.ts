@@ -463,22 +463,101 @@ export function selectFields(rec: Rec, tree: FetchTree | 'all'): Rec {
   return out;
 }
 
-function writeValue(tag: string, value: string): string {
-  return `<${tag}>${esc(value)}</${tag}>`;
+/** `tally`: every leaf field typed (`TYPE="Amount"` …), numbers padded, amounts with thousands commas and masters
+ * with their language names, as Tally writes them; `plain`: bare fields. */
+export type Shape = 'tally' | 'plain';
+
+export interface RenderOptions {
+  shape?: Shape;
+  /** Tag names written in place of Tally's own, at any depth of the object. */
+  rename?: Record<string, string>;
 }
 
-export function renderRec(rec: Rec): string {
+type FieldKind = 'String' | 'Amount' | 'Number' | 'Date' | 'Logical' | 'Quantity' | 'Rate';
+
+const FIELD_KINDS: Record<string, FieldKind> = {
+  AMOUNT: 'Amount',
+  MASTERID: 'Number',
+  ALTERID: 'Number',
+  LANGUAGEID: 'Number',
+  DECIMALPLACES: 'Number',
+  CONVERSION: 'Number',
+  GSTRATE: 'Number',
+  DATE: 'Date',
+  BILLDATE: 'Date',
+  APPLICABLEFROM: 'Date',
+  STARTINGFROM: 'Date',
+  BOOKSFROM: 'Date',
+  ENDDATE: 'Date',
+  FINALDUEDATE: 'Date',
+  BILLEDQTY: 'Quantity',
+  ACTUALQTY: 'Quantity',
+  REORDERBASE: 'Quantity',
+  REORDERLEVEL: 'Quantity',
+  CREDITTOTALS: 'Quantity',
+  RATE: 'Rate',
+  OPENINGRATE: 'Rate',
+  CLOSINGRATE: 'Rate',
+  STDSELLINGPRICE: 'Rate',
+};
+
+/** Objects whose balances are quantities, not amounts. */
+const STOCK_OBJECTS = new Set(['STOCKITEM']);
+/** Objects Tally writes with their `LANGUAGENAME.LIST`. */
+const MASTERS = new Set(['LEDGER', 'GROUP', 'STOCKITEM', 'STOCKGROUP', 'VOUCHERTYPE', 'GODOWN', 'STOCKCATEGORY', 'COMPANY']);
+
+function fieldKind(owner: string, tag: string, value: string): FieldKind {
+  const known = FIELD_KINDS[tag];
+  if (known) return known;
+  if (tag.endsWith('BALANCE')) return STOCK_OBJECTS.has(owner) ? 'Quantity' : 'Amount';
+  if (tag.endsWith('VALUE') || tag.endsWith('AMOUNT')) return 'Amount';
+  if (tag.startsWith('IS') || value === 'Yes' || value === 'No') return 'Logical';
+  return 'String';
+}
+
+/** `-1250.5` → `-1,250.5`; text that is not a plain number stays as it is. */
+function withThousands(value: string): string {
+  const m = /^(-?)(\d+)(\.\d+)?$/.exec(value);
+  if (!m || m[2].length < 4) return value;
+  return `${m[1]}${m[2].replace(/\B(?=(\d{3})+$)/g, ',')}${m[3] ?? ''}`;
+}
+
+function typedText(kind: FieldKind, value: string): string {
+  if (kind === 'Number') return value && !value.startsWith(' ') ? ` ${value}` : value;
+  if (kind === 'Amount') return withThousands(value);
+  return value;
+}
+
+function writeValue(owner: string, tag: string, value: string, o: RenderOptions): string {
+  const name = o.rename?.[tag] ?? tag;
+  if (o.shape !== 'tally') return `<${name}>${esc(value)}</${name}>`;
+  const kind = fieldKind(owner, tag, value);
+  return `<${name} TYPE="${kind}">${esc(typedText(kind, value))}</${name}>`;
+}
+
+function languageNames(name: string): string {
+  return `<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>${esc(name)}</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST>`;
+}
+
+/** A record's fields as XML; `owner` is the tag of the object the record belongs to. */
+export function renderRec(rec: Rec, o: RenderOptions = {}, owner = ''): string {
   let out = '';
   for (const [tag, value] of rec) {
-    if (typeof value === 'string') out += writeValue(tag, value);
-    else for (const sub of value) out += `<${tag}>${renderRec(sub)}</${tag}>`;
+    if (typeof value === 'string') {
+      out += writeValue(owner, tag, value, o);
+      continue;
+    }
+    const name = o.rename?.[tag] ?? tag;
+    for (const sub of value) out += `<${name}>${renderRec(sub, o, owner)}</${name}>`;
   }
   return out;
 }
 
-export function renderObject(obj: TallyObject, fields: Rec): string {
+export function renderObject(obj: TallyObject, fields: Rec, o: RenderOptions = {}): string {
   const attrs = obj.attrs.map(([k, v]) => ` ${k}="${esc(v)}"`).join('');
-  return `<${obj.tag}${attrs}>${renderRec(fields)}</${obj.tag}>`;
+  const name = obj.attrs.find(([k]) => k === 'NAME')?.[1];
+  const languages = o.shape === 'tally' && MASTERS.has(obj.tag) && name !== undefined ? languageNames(name) : '';
+  return `<${obj.tag}${attrs}>${renderRec(fields, o, obj.tag)}${languages}</${obj.tag}>`;
 }
 
 /** First scalar value of a field, for formulas (`$Name`, `$ClosingBalance`). */

@@ -13,7 +13,8 @@ async function ask(xml: string): Promise<string> {
 
 const all = (text: string, re: RegExp) => [...text.matchAll(re)].map((m) => m[1]);
 const namesOf = (text: string, tag: string) => all(text, new RegExp(`<${tag} NAME="([^"]*)"`, 'g'));
-const tagValues = (text: string, tag: string) => all(text, new RegExp(`<${tag}>([^<]*)</${tag}>`, 'g'));
+/** Values of a field, attributes and padding aside. */
+const tagValues = (text: string, tag: string) => all(text, new RegExp(`<${tag}(?: [^>]*)?>([^<]*)</${tag}>`, 'g')).map((v) => v.trim());
 
 function collection(def: Partial<CollectionDefinition> & { type: string }, statics: { company?: string; from?: string; to?: string } = { company: 'Alpha Traders' }) {
   return ask(buildCollectionExportXml({ name: 'TestCol', fetch: ['Name'], ...def }, statics));
@@ -61,28 +62,31 @@ describe('exports of inline collections', () => {
   it('gives the vouchers of a ledger with CHILDOF, with the fetched sub-list fields only', async () => {
     const text = await collection({ type: 'Voucher', childOf: 'Bank', belongsTo: true, fetch: ['Date, VoucherNumber, Amount', 'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount'] });
     expect(tagValues(text, 'DATE')).toEqual(['20250503']);
-    expect(text).toContain('<AMOUNT>300.00</AMOUNT>');
-    expect(text).toContain('<ALLLEDGERENTRIES.LIST><LEDGERNAME>Ravi &amp; Co</LEDGERNAME><AMOUNT>300.00</AMOUNT></ALLLEDGERENTRIES.LIST>');
+    expect(text).toContain('<AMOUNT TYPE="Amount">300.00</AMOUNT>');
+    expect(text).toContain('<ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Ravi &amp; Co</LEDGERNAME><AMOUNT TYPE="Amount">300.00</AMOUNT></ALLLEDGERENTRIES.LIST>');
     expect(text).not.toContain('ISDEEMEDPOSITIVE');
-    expect(text).not.toContain('<VOUCHERTYPENAME>');
+    expect(text).not.toContain('<VOUCHERTYPENAME');
   });
 
   it('states balances for the period, debit negative, with Primary written as Tally writes it', async () => {
     const may = { company: 'Alpha Traders', from: '20250501', to: '20250531' };
     const ledger = await collection({ type: 'Ledger', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'], filters: [{ name: 'F', formula: `$Name = "${escapeFormulaText('Ravi & Co')}"` }] }, may);
-    expect(ledger).toContain('<PARENT>Sundry Debtors</PARENT><OPENINGBALANCE>-3300.00</OPENINGBALANCE><CLOSINGBALANCE>-3000.00</CLOSINGBALANCE>');
+    expect(ledger).toContain('<PARENT TYPE="String">Sundry Debtors</PARENT><OPENINGBALANCE TYPE="Amount">-3,300.00</OPENINGBALANCE><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');
     const groups = await collection({ type: 'Group', fetch: ['Name, Parent, ClosingBalance'], filters: [{ name: 'F', formula: '$Name = "Current Assets" OR $Name = "Sundry Debtors"' }] }, may);
-    expect(groups).toContain('<GROUP NAME="Current Assets" RESERVEDNAME=""><NAME>Current Assets</NAME><PARENT>&#4; Primary</PARENT><CLOSINGBALANCE>-100300.00</CLOSINGBALANCE></GROUP>');
-    expect(groups).toContain('<PARENT>Current Assets</PARENT><CLOSINGBALANCE>-3000.00</CLOSINGBALANCE>');
+    expect(groups).toContain(
+      '<GROUP NAME="Current Assets" RESERVEDNAME=""><NAME TYPE="String">Current Assets</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-100,300.00</CLOSINGBALANCE>' +
+        '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Current Assets</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST></GROUP>',
+    );
+    expect(groups).toContain('<PARENT TYPE="String">Current Assets</PARENT><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');
     const pl = await collection({ type: 'Ledger', fetch: ['Name, ClosingBalance, OpeningBalance'], filters: [{ name: 'PLFilter', formula: '$Name = "Profit &amp; Loss A/c"' }] }, { company: 'Alpha Traders' });
-    expect(pl).toContain('<CLOSINGBALANCE>-3200.00</CLOSINGBALANCE>');
+    expect(pl).toContain('<CLOSINGBALANCE TYPE="Amount">-3,200.00</CLOSINGBALANCE>');
   });
 
   it('values stock with quantities and rates in Tally form', async () => {
     const text = await collection({ type: 'StockItem', fetch: ['Name, BaseUnits, OpeningBalance, ClosingBalance, ClosingRate, ClosingValue, StdSellingPrice, HSNCODE, CreditTotals'] });
     expect(text).toContain(
-      '<BASEUNITS>Nos</BASEUNITS><HSNCODE>8471</HSNCODE><OPENINGBALANCE> 10 Nos</OPENINGBALANCE><CLOSINGBALANCE> 20 Nos</CLOSINGBALANCE>' +
-        '<CLOSINGRATE>50.00/Nos</CLOSINGRATE><CLOSINGVALUE>-1000.00</CLOSINGVALUE><CREDITTOTALS>20 Nos</CREDITTOTALS><STDSELLINGPRICE>80.00/Nos</STDSELLINGPRICE>',
+      '<BASEUNITS TYPE="String">Nos</BASEUNITS><HSNCODE TYPE="String">8471</HSNCODE><OPENINGBALANCE TYPE="Quantity"> 10 Nos</OPENINGBALANCE><CLOSINGBALANCE TYPE="Quantity"> 20 Nos</CLOSINGBALANCE>' +
+        '<CLOSINGRATE TYPE="Rate">50.00/Nos</CLOSINGRATE><CLOSINGVALUE TYPE="Amount">-1,000.00</CLOSINGVALUE><CREDITTOTALS TYPE="Quantity">20 Nos</CREDITTOTALS><STDSELLINGPRICE TYPE="Rate">80.00/Nos</STDSELLINGPRICE>',
     );
   });
 
@@ -141,11 +145,13 @@ describe('imports', () => {
     expect(tagValues(seen, 'AMOUNT')).toEqual(['-400.00']);
     expect(tagValues(seen, 'MASTERID')).toEqual([lastVchId]);
     const balance = await collection({ type: 'Ledger', fetch: ['Name, LedgerMobile, ClosingBalance'], filters: [{ name: 'F', formula: '$Name = "New &amp; Co"' }] });
-    expect(balance).toContain('<LEDGERMOBILE>98</LEDGERMOBILE><CLOSINGBALANCE>-400.00</CLOSINGBALANCE>');
+    expect(balance).toContain('<LEDGERMOBILE TYPE="String">98</LEDGERMOBILE><CLOSINGBALANCE TYPE="Amount">-400.00</CLOSINGBALANCE>');
     const stock = await collection({ type: 'StockItem', fetch: ['Name, ClosingBalance'] });
-    expect(stock).toContain('<CLOSINGBALANCE> 15 Nos</CLOSINGBALANCE>');
+    expect(stock).toContain('<CLOSINGBALANCE TYPE="Quantity"> 15 Nos</CLOSINGBALANCE>');
     const bills = await collection({ type: 'Bill', childOf: 'New & Co', fetch: ['Name, ClosingBalance, FinalDueDate'] });
-    expect(bills).toContain('<BILL NAME="INV-77"><NAME>INV-77</NAME><CLOSINGBALANCE>-400.00</CLOSINGBALANCE><FINALDUEDATE>20250625</FINALDUEDATE></BILL>');
+    expect(bills).toContain(
+      '<BILL NAME="INV-77"><NAME TYPE="String">INV-77</NAME><CLOSINGBALANCE TYPE="Amount">-400.00</CLOSINGBALANCE><FINALDUEDATE TYPE="Date">20250625</FINALDUEDATE></BILL>',
+    );
   });
 
   it.each([
@@ -188,7 +194,10 @@ describe('imports', () => {
     );
     expect(create).toContain('<CREATED>3</CREATED>');
     const item = await collection({ type: 'StockItem', fetch: ['Name, Parent, BaseUnits, ClosingBalance, ClosingValue, StdSellingPrice, HSNCODE'], filters: [{ name: 'F', formula: '$Name = "Table Fan"' }] });
-    expect(item).toContain('<PARENT>Fans</PARENT><BASEUNITS>Box</BASEUNITS><HSNCODE>8414</HSNCODE><CLOSINGBALANCE> 4 Box</CLOSINGBALANCE><CLOSINGVALUE>-3600.00</CLOSINGVALUE><STDSELLINGPRICE>1299.00/Box</STDSELLINGPRICE>');
+    expect(item).toContain(
+      '<PARENT TYPE="String">Fans</PARENT><BASEUNITS TYPE="String">Box</BASEUNITS><HSNCODE TYPE="String">8414</HSNCODE><CLOSINGBALANCE TYPE="Quantity"> 4 Box</CLOSINGBALANCE>' +
+        '<CLOSINGVALUE TYPE="Amount">-3,600.00</CLOSINGVALUE><STDSELLINGPRICE TYPE="Rate">1299.00/Box</STDSELLINGPRICE>',
+    );
 
     const alter = await ask(buildImportXml('<STOCKITEM NAME="Table Fan" ACTION="Alter"><NAME>Desk Fan</NAME><STANDARDPRICELIST.LIST><RATE>1199/Box</RATE></STANDARDPRICELIST.LIST></STOCKITEM>', 'Alpha Traders'));
     expect(alter).toContain('<ALTERED>1</ALTERED>');
@@ -205,7 +214,7 @@ describe('imports', () => {
     );
     expect(alter).toContain('<ALTERED>1</ALTERED>');
     const payments = await collection({ type: 'Voucher', fetch: ['VoucherNumber, Narration, Amount'], filters: [{ name: 'F', formula: '$VoucherTypeName = "Payment"' }] });
-    expect(payments).toContain('<VOUCHERNUMBER>1</VOUCHERNUMBER><NARRATION>Rent for May</NARRATION><AMOUNT>-3000.00</AMOUNT>');
+    expect(payments).toContain('<VOUCHERNUMBER TYPE="String">1</VOUCHERNUMBER><NARRATION TYPE="String">Rent for May</NARRATION><AMOUNT TYPE="Amount">-3,000.00</AMOUNT>');
     const cancel = await ask(buildImportXml('<VOUCHER TAGNAME="Voucher Number" TAGVALUE="1" VCHTYPE="Payment" ACTION="Cancel"></VOUCHER>', 'Alpha Traders', VOUCHER_IMPORT_ID));
     expect(cancel).toContain('<CANCELLED>1</CANCELLED>');
     expect(await collection({ type: 'Voucher', filters: [{ name: 'F', formula: '$VoucherTypeName = "Payment"' }] })).not.toContain('<VOUCHER ');
@@ -244,9 +253,11 @@ describe('reports', () => {
       '<SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Alpha Traders</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>' +
       '</STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME></REQUESTDESC></EXPORTDATA></BODY></ENVELOPE>';
     const text = await ask(xml);
-    expect(text).toContain('<GROUP NAME="Sales Accounts"><NAME>Sales Accounts</NAME><PARENT>&#4; Primary</PARENT><CLOSINGBALANCE>800.00</CLOSINGBALANCE></GROUP>');
-    expect(text).toContain('<NAME>Purchase Accounts</NAME><PARENT>&#4; Primary</PARENT><CLOSINGBALANCE>-1000.00</CLOSINGBALANCE>');
-    expect(text).toContain('<NAME>Indirect Expenses</NAME><PARENT>&#4; Primary</PARENT><CLOSINGBALANCE>-3000.00</CLOSINGBALANCE>');
+    expect(text).toContain(
+      '<GROUP NAME="Sales Accounts"><NAME TYPE="String">Sales Accounts</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">800.00</CLOSINGBALANCE><LANGUAGENAME.LIST>',
+    );
+    expect(text).toContain('<NAME TYPE="String">Purchase Accounts</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-1,000.00</CLOSINGBALANCE>');
+    expect(text).toContain('<NAME TYPE="String">Indirect Expenses</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');
   });
 
   it('answers the reports whose ids this system chose', async () => {
@@ -263,8 +274,8 @@ describe('reports', () => {
   it('gives full vouchers in the Voucher Register', async () => {
     const text = await report('Voucher Register', { from: '20250501', to: '20250531' });
     expect(tagValues(text, 'VOUCHERNUMBER')).toEqual(['1', '1']);
-    expect(text).toContain('<ALLLEDGERENTRIES.LIST><LEDGERNAME>Rent</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE>');
-    expect(text).toContain('<LEDGERENTRIES.LIST><LEDGERNAME>Bank</LEDGERNAME>');
+    expect(text).toContain('<ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Rent</LEDGERNAME><ISDEEMEDPOSITIVE TYPE="Logical">Yes</ISDEEMEDPOSITIVE>');
+    expect(text).toContain('<LEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Bank</LEDGERNAME>');
   });
 
   it('renders an inline report line by line over its collection, with the field tags', async () => {

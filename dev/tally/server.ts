@@ -8,7 +8,13 @@ import { findByName, loadFixture, type Company, type Fixture } from './company.j
 import { answerExport, companyFor, TallyAnswerError, type Flavour } from './exporter.js';
 import { applyImport, failImport, type ImportResult } from './importer.js';
 import { parseRequest, RequestError, type TallyRequest } from './request.js';
+import type { Shape } from './records.js';
 import { esc, type XNode } from './xml.js';
+
+export type { Shape } from './records.js';
+/** `utf16`: UTF-16LE with a byte order mark and the charset named; `utf16-nobom`: no mark; `utf16-bare`: neither. */
+export type AnswerEncoding = 'utf8' | 'utf16' | 'utf16-nobom' | 'utf16-bare';
+export type ImportAnswerForm = 'element' | 'attribute' | 'response';
 
 function setVoucherNumber(node: XNode, number: string): void {
   const existing = node.children.find((c) => c.name === 'VOUCHERNUMBER');
@@ -60,7 +66,12 @@ export interface TallyStandInOptions {
   companies?: Company[];
   flavour?: Flavour;
   release?: string;
-  importAnswerForm?: 'element' | 'attribute';
+  /** `response`: the bare `<RESPONSE><CREATED>…` form; `element` (the default) and `attribute`: inside `IMPORTRESULT`. */
+  importAnswerForm?: ImportAnswerForm;
+  /** `tally` (the default): typed fields as Tally writes them; `plain`: bare fields. */
+  shape?: Shape;
+  /** How answers are encoded, `utf8` by default. */
+  encoding?: AnswerEncoding;
   /** Whether a company is open (true unless false). */
   companyOpen?: boolean;
   /** One line per request (the demo prints them). */
@@ -78,7 +89,9 @@ export interface TallyStandIn {
   setFault(fault: Fault): Promise<void>;
   clearFault(): Promise<void>;
   setFlavour(flavour: Flavour, release?: string): void;
-  setImportAnswerForm(form: 'element' | 'attribute'): void;
+  setImportAnswerForm(form: ImportAnswerForm): void;
+  setShape(shape: Shape): void;
+  setEncoding(encoding: AnswerEncoding): void;
   /** Opens or closes the company (the company list names an open one). */
   setCompanyOpen(open: boolean): void;
   /** Ledgers and stock items of collections in the pull's short tag set, or Tally's own names. */
@@ -100,7 +113,7 @@ export type VoucherImportAnswer = { kind: 'number'; number: string } | { kind: '
 const DEFAULT_RELEASE: Record<Flavour, string> = { prime: '4.1', erp9: '6.6.3' };
 export const HUGE_ANSWER_SIZE = 60 * 1024 * 1024;
 
-function importAnswer(r: ImportResult, form: 'element' | 'attribute', chosen: VoucherImportAnswer | null = null): string {
+function importAnswer(r: ImportResult, form: ImportAnswerForm, chosen: VoucherImportAnswer | null = null): string {
   const errors = r.lineErrors.map((e) => `<LINEERROR>${esc(e)}</LINEERROR>`).join('');
   const status = r.errors ? 0 : 1;
   const counts: Array<[string, number]> = [
@@ -121,6 +134,10 @@ function importAnswer(r: ImportResult, form: 'element' | 'attribute', chosen: Vo
   let number = r.created && r.lastVoucherNumber ? `<LASTVOUCHERNUMBER>${esc(r.lastVoucherNumber)}</LASTVOUCHERNUMBER>` : '';
   if (chosen?.kind === 'id-only') number = '';
   if (chosen?.kind === 'number' && r.created) number = `<VOUCHERNUMBER>${esc(chosen.number)}</VOUCHERNUMBER>`;
+  if (form === 'response') {
+    const all: Array<[string, number]> = [...counts, ['EXCEPTIONS', 0]];
+    return `<RESPONSE>${all.map(([k, v]) => `<${k}>${v}</${k}>`).join('')}${number}${errors}</RESPONSE>`;
+  }
   return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>${status}</STATUS></HEADER><BODY><DATA>${result}${number}${errors}</DATA></BODY></ENVELOPE>`;
 }
 
@@ -138,13 +155,31 @@ export function cutInLastVoucher(text: string): string {
   return text.slice(0, start + Math.floor((end - start) / 2));
 }
 
+/** A request body as text: UTF-16LE when it has the byte order mark, names the charset or has the zero bytes of it. */
+export function requestText(raw: Buffer, contentType: string | undefined): string {
+  if (raw.length >= 2 && raw[0] === 0xff && raw[1] === 0xfe) return raw.subarray(2).toString('utf16le');
+  const named = /charset\s*=\s*"?utf-?16/i.test(contentType ?? '');
+  const looks = raw.length >= 2 && raw[0] !== 0 && raw[1] === 0;
+  return named || looks ? raw.toString('utf16le') : raw.toString('utf8');
+}
+
+/** An answer's bytes and Content-Type in the encoding chosen. */
+export function encodeAnswer(text: string, encoding: AnswerEncoding): { bytes: Buffer; contentType: string } {
+  if (encoding === 'utf8') return { bytes: Buffer.from(text, 'utf8'), contentType: 'text/xml; charset=utf-8' };
+  const body = Buffer.from(text, 'utf16le');
+  if (encoding === 'utf16') return { bytes: Buffer.concat([Buffer.from([0xff, 0xfe]), body]), contentType: 'text/xml; charset=utf-16' };
+  return { bytes: body, contentType: encoding === 'utf16-nobom' ? 'text/xml; charset=utf-16' : 'text/xml' };
+}
+
 const UNKNOWN_REQUEST = '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>';
 
 export async function startTallyStandIn(options: TallyStandInOptions = {}): Promise<TallyStandIn> {
   const companies = options.companies ?? loadFixture(options.fixture ?? DEMO_FIXTURE);
   let flavour: Flavour = options.flavour ?? 'prime';
   let release = options.release ?? DEFAULT_RELEASE[flavour];
-  let importForm = options.importAnswerForm ?? 'element';
+  let importForm: ImportAnswerForm = options.importAnswerForm ?? 'element';
+  let shape: Shape = options.shape ?? 'tally';
+  let encoding: AnswerEncoding = options.encoding ?? 'utf8';
   let companyOpen = options.companyOpen !== false;
   let shortTags = false;
   let chooseVoucherAnswer: ((n: number) => VoucherImportAnswer | null | undefined) | null = null;
@@ -168,7 +203,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
 
   function answer(req: TallyRequest): string {
     if (req.tallyRequest === 'export' || req.tallyRequest === 'export data') {
-      return answerExport(req, { companies, flavour, release, companyOpen, shortTags });
+      return answerExport(req, { companies, flavour, release, companyOpen, shortTags, shape });
     }
     if (req.tallyRequest === 'import' || req.tallyRequest === 'import data') {
       let company: Company;
@@ -198,7 +233,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
-      const body = raw.length >= 2 && raw[0] === 0xff && raw[1] === 0xfe ? raw.subarray(2).toString('utf16le') : raw.toString('utf8');
+      const body = requestText(raw, req.headers['content-type']);
       let parsed: TallyRequest | null = null;
       let parseError: string | null = null;
       if (req.method === 'POST') {
@@ -221,8 +256,9 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
         `[tally-stand-in] ${new Date().toISOString()} ${req.method} ${parsed ? `${parsed.tallyRequest} ${parsed.type} ${parsed.id || parsed.reportName || ''}`.trim() : (parseError ?? '')}`,
       );
       const send = (status: number, text: string) => {
-        res.writeHead(status, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-        res.end(text);
+        const { bytes, contentType } = encodeAnswer(text, encoding);
+        res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.length });
+        res.end(bytes);
       };
       const respond = () => {
         if (req.method !== 'POST') {
@@ -337,6 +373,12 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     },
     setImportAnswerForm(form) {
       importForm = form;
+    },
+    setShape(s) {
+      shape = s;
+    },
+    setEncoding(e) {
+      encoding = e;
     },
     setCompanyOpen(open) {
       companyOpen = open;
